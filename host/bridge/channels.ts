@@ -1,0 +1,54 @@
+// The one table of window channels. Host handlers, the page transport and tests are typed
+// from it; a channel that is not here is refused by the host.
+import { z } from 'zod';
+
+/** invoke: asynchronous request; sync: blocking request; event: host → page. */
+export type ChannelKind = 'invoke' | 'sync' | 'event';
+/** Which windows may use a channel. */
+export type WindowKind = 'main' | 'overlay';
+
+export interface ChannelDef<K extends ChannelKind, A extends z.ZodType<unknown[]>, R> {
+  kind: K;
+  windows: readonly WindowKind[];
+  /** Schema of the argument list (for events: of the payload list). */
+  args: A;
+  /** Type carrier of the answer; never read at run time. */
+  result?: R;
+}
+
+function channel<K extends ChannelKind, A extends z.ZodType<unknown[]>, R = void>(
+  kind: K,
+  windows: readonly WindowKind[],
+  args: A,
+): ChannelDef<K, A, R> {
+  return { kind, windows, args };
+}
+
+const ALL: readonly WindowKind[] = ['main', 'overlay'];
+
+/** An echo payload: any JSON value, checked for size by the transport. */
+const echoArgs = z.tuple([z.unknown()]);
+
+export const CHANNELS = {
+  // Round trips that prove and measure the bridge.
+  'bridge:echo': channel<'invoke', typeof echoArgs, unknown>('invoke', ALL, echoArgs),
+  'bridge:echoSync': channel<'sync', typeof echoArgs, unknown>('sync', ALL, echoArgs),
+  /** Asks the host to send the payload back as the event "bridge:echoed". */
+  'bridge:echoAsEvent': channel<'invoke', typeof echoArgs, void>('invoke', ALL, echoArgs),
+  'bridge:echoed': channel<'event', typeof echoArgs>('event', ALL, echoArgs),
+} as const;
+
+export type Channels = typeof CHANNELS;
+export type ChannelName = keyof Channels;
+type OfKind<K extends ChannelKind> = { [C in ChannelName]: Channels[C]['kind'] extends K ? C : never }[ChannelName];
+export type InvokeChannel = OfKind<'invoke'>;
+export type SyncChannel = OfKind<'sync'>;
+export type EventChannel = OfKind<'event'>;
+export type RequestChannel = InvokeChannel | SyncChannel;
+
+export type ArgsOf<C extends ChannelName> = z.infer<Channels[C]['args']>;
+export type ResultOf<C extends ChannelName> = Exclude<Channels[C]['result'], undefined>;
+
+export function isChannelName(name: string): name is ChannelName {
+  return Object.prototype.hasOwnProperty.call(CHANNELS, name);
+}

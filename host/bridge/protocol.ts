@@ -1,0 +1,63 @@
+// Wire format of the bridge between a window's page and the host. Free of Node and DOM
+// imports: the host, the page transport and the tests all read it.
+
+export const APP_HOST = 'velmora.localhost';
+export const APP_ORIGIN = `http://${APP_HOST}`;
+
+/** Paths of the loopback server that carry bridge traffic. */
+export const BRIDGE_PATHS = {
+  sync: '/__bridge/sync',
+  socket: '/__bridge/socket',
+} as const;
+
+/** Header that carries a window's secret token on synchronous requests. */
+export const TOKEN_HEADER = 'x-velmora-token';
+/** The WebSocket API cannot set headers, so the socket offers the token as a sub-protocol. */
+export const SOCKET_PROTOCOL = 'velmora-bridge';
+export const SOCKET_TOKEN_PREFIX = 'vt.';
+
+/** Largest request body or socket message the host accepts. */
+export const MAX_BODY_BYTES = 64 * 1024 * 1024;
+
+export type BridgeErrorCode =
+  | 'forbidden'
+  | 'bad_request'
+  | 'too_large'
+  | 'unknown_channel'
+  | 'invalid_arguments'
+  | 'handler_failed'
+  | 'not_available'
+  | 'disconnected';
+
+export interface BridgeErrorRecord {
+  code: BridgeErrorCode;
+  message: string;
+}
+
+export type BridgeAnswer = { ok: true; value: unknown } | { ok: false; error: BridgeErrorRecord };
+
+/** A call from page to host: the body of a synchronous request, or an invoke over the socket. */
+export interface BridgeCall {
+  channel: string;
+  args: unknown[];
+}
+
+export type SocketToHost = { t: 'invoke'; id: number } & BridgeCall;
+
+export type SocketToPage =
+  | ({ t: 'result'; id: number } & BridgeAnswer)
+  | { t: 'event'; channel: string; args: unknown[] };
+
+/** Reads a decoded JSON value as a call; anything else is a bad request. */
+export function readBridgeCall(value: unknown): BridgeCall | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { channel, args } = value as Record<string, unknown>;
+  if (typeof channel !== 'string' || channel.length === 0 || channel.length > 200) return null;
+  if (args === undefined) return { channel, args: [] };
+  if (!Array.isArray(args)) return null;
+  return { channel, args };
+}
+
+export function bridgeError(code: BridgeErrorCode, message: string): BridgeAnswer {
+  return { ok: false, error: { code, message } };
+}

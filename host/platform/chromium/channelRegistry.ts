@@ -1,0 +1,117 @@
+// Host side of the window channels: handler registry, argument checks and event delivery.
+import {
+  CHANNELS,
+  isChannelName,
+  type ChannelKind,
+  type EventChannel,
+  type InvokeChannel,
+  type SyncChannel,
+} from '../../bridge/channels';
+import { bridgeError, type BridgeAnswer, type BridgeCall } from '../../bridge/protocol';
+import { createLogger } from '../../log';
+import type { AppWindow, ChannelHost, HandlerContext, InvokeHandler, SyncHandler } from '../types';
+
+const log = createLogger('bridge');
+
+type AnyHandler = (ctx: HandlerContext, ...args: unknown[]) => unknown;
+
+/** Delivers host events to the pages of one window. */
+export interface EventOutlet {
+  sendEvent(window: AppWindow, channel: string, args: unknown[]): void;
+}
+
+function describeIssues(error: { issues: { path: PropertyKey[]; message: string }[] }): string {
+  return error.issues
+    .slice(0, 5)
+    .map((issue) => (issue.path.length ? `argument ${issue.path.map(String).join('.')}: ` : '') + issue.message)
+    .join('; ');
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return typeof error === 'string' ? error : 'the handler failed';
+}
+
+export class ChannelRegistry implements ChannelHost {
+  private readonly handlers = new Map<string, { kind: ChannelKind; fn: AnyHandler }>();
+  private outlet: EventOutlet | null = null;
+
+  attachOutlet(outlet: EventOutlet): void {
+    this.outlet = outlet;
+  }
+
+  handle<C extends InvokeChannel>(channel: C, handler: InvokeHandler<C>): void {
+    this.register(channel, 'invoke', handler as unknown as AnyHandler);
+  }
+
+  handleSync<C extends SyncChannel>(channel: C, handler: SyncHandler<C>): void {
+    this.register(channel, 'sync', handler as unknown as AnyHandler);
+  }
+
+  removeHandler(channel: string): void {
+    this.handlers.delete(channel);
+  }
+
+  send<C extends EventChannel>(window: AppWindow, channel: C, ...args: unknown[]): void {
+    if (window.isDestroyed()) return;
+    this.outlet?.sendEvent(window, channel, args);
+  }
+
+  private register(channel: string, kind: ChannelKind, fn: AnyHandler): void {
+    const def = isChannelName(channel) ? CHANNELS[channel] : undefined;
+    if (!def || def.kind !== kind) throw new Error(`${channel} is not a ${kind} channel of the channel table`);
+    if (this.handlers.has(channel)) throw new Error(`${channel} already has a handler`);
+    this.handlers.set(channel, { kind, fn });
+  }
+
+  /** Checks a call against the table and the caller's window: a refusal, or what to run. */
+  private refuse(kind: 'invoke' | 'sync', window: AppWindow, call: BridgeCall): BridgeAnswer | { run: AnyHandler; args: unknown[] } {
+    const def = isChannelName(call.channel) ? CHANNELS[call.channel] : undefined;
+    if (!def || def.kind !== kind) {
+      return bridgeError('unknown_channel', `unknown ${kind} channel: ${call.channel}`);
+    }
+    if (!def.windows.includes(window.kind)) {
+      return bridgeError('forbidden', `${call.channel} is not open to the ${window.kind} window`);
+    }
+    const entry = this.handlers.get(call.channel);
+    if (!entry) return bridgeError('not_available', `${call.channel} is not available yet`);
+    const parsed = def.args.safeParse(call.args);
+    if (!parsed.success) {
+      return bridgeError('invalid_arguments', `invalid arguments for ${call.channel}: ${describeIssues(parsed.error)}`);
+    }
+    return { run: entry.fn, args: parsed.data };
+  }
+
+  async dispatchInvoke(window: AppWindow, call: BridgeCall): Promise<BridgeAnswer> {
+    const checked = this.refuse('invoke', window, call);
+    if ('ok' in checked) return this.logRefusal(call, checked);
+    try {
+      const value = await checked.run({ window }, ...checked.args);
+      return { ok: true, value };
+    } catch (error) {
+      log.warn(`handler of ${call.channel} failed`, { error: errorText(error) });
+      return bridgeError('handler_failed', errorText(error));
+    }
+  }
+
+  dispatchSync(window: AppWindow, call: BridgeCall): BridgeAnswer {
+    const checked = this.refuse('sync', window, call);
+    if ('ok' in checked) return this.logRefusal(call, checked);
+    try {
+      const value = checked.run({ window }, ...checked.args);
+      if (value instanceof Promise) {
+        value.catch(() => undefined);
+        return bridgeError('handler_failed', `${call.channel} answered asynchronously`);
+      }
+      return { ok: true, value };
+    } catch (error) {
+      log.warn(`handler of ${call.channel} failed`, { error: errorText(error) });
+      return bridgeError('handler_failed', errorText(error));
+    }
+  }
+
+  private logRefusal(call: BridgeCall, answer: BridgeAnswer): BridgeAnswer {
+    if (!answer.ok) log.warn(`refused ${call.channel}`, { code: answer.error.code });
+    return answer;
+  }
+}

@@ -1,0 +1,172 @@
+// One app window: a Chromium page in its own chromeless window, its bounds set over the
+// DevTools protocol.
+import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
+import type { WindowKind } from '../../bridge/channels';
+import { APP_ORIGIN } from '../../bridge/protocol';
+import { createLogger } from '../../log';
+import type { AppWindow, Bounds, WindowEvent } from '../types';
+
+const log = createLogger('window');
+
+/** Far outside every screen: where a hidden window waits when no window manager minimises it. */
+const OFF_SCREEN = -32000;
+
+interface CdpBounds {
+  left?: number;
+  top?: number;
+  width?: number;
+  height?: number;
+  windowState?: 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+}
+
+export class ChromiumWindow implements AppWindow {
+  private readonly listeners = new Map<WindowEvent, Set<() => void>>();
+  private cdp: CDPSession | null = null;
+  private windowId = 0;
+  private visible: boolean;
+  private destroyed = false;
+  private navigating = 0;
+  /** Where the window was when it was hidden, to come back there. */
+  private shownBounds: Bounds | null = null;
+
+  constructor(
+    readonly id: number,
+    readonly kind: WindowKind,
+    readonly page: Page,
+    private readonly context: BrowserContext,
+    visible: boolean,
+  ) {
+    this.visible = visible;
+    page.on('close', () => this.markClosed());
+    page.on('crash', () => this.emit('crashed'));
+    page.on('load', () => this.emit('loaded'));
+    page.on('dialog', (dialog) => void this.onDialog(dialog));
+  }
+
+  async attach(): Promise<void> {
+    this.cdp = await this.context.newCDPSession(this.page);
+    const { windowId } = (await this.cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    this.windowId = windowId;
+  }
+
+  async load(pagePath: string): Promise<void> {
+    this.navigating += 1;
+    try {
+      await this.page.goto(`${APP_ORIGIN}${pagePath}`, { waitUntil: 'domcontentloaded' });
+    } finally {
+      this.navigating -= 1;
+    }
+  }
+
+  async show(): Promise<void> {
+    if (this.destroyed) return;
+    const back = this.shownBounds;
+    this.shownBounds = null;
+    await this.setCdpBounds({ windowState: 'normal' });
+    if (back) await this.setCdpBounds({ left: back.x, top: back.y, width: back.width, height: back.height });
+    await this.page.bringToFront();
+    this.visible = true;
+  }
+
+  async hide(): Promise<void> {
+    if (this.destroyed || !this.visible) return;
+    this.shownBounds = await this.getBounds();
+    this.visible = false;
+    await this.setCdpBounds({ windowState: 'minimized' });
+    // Without a window manager minimising does nothing; off screen it is out of sight all the same.
+    const after = await this.readCdpBounds();
+    if (after.windowState !== 'minimized') await this.setCdpBounds({ left: OFF_SCREEN, top: OFF_SCREEN });
+  }
+
+  async focus(): Promise<void> {
+    if (this.destroyed) return;
+    if (!this.visible) await this.show();
+    await this.page.bringToFront();
+  }
+
+  isVisible(): boolean {
+    return this.visible && !this.destroyed;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  async getBounds(): Promise<Bounds> {
+    if (!this.visible && this.shownBounds) return { ...this.shownBounds };
+    const b = await this.readCdpBounds();
+    return { x: b.left ?? 0, y: b.top ?? 0, width: b.width ?? 0, height: b.height ?? 0 };
+  }
+
+  async setBounds(bounds: Partial<Bounds>): Promise<void> {
+    if (!this.visible && this.shownBounds) {
+      this.shownBounds = { ...this.shownBounds, ...bounds };
+      return;
+    }
+    await this.setCdpBounds({ windowState: 'normal' });
+    await this.setCdpBounds({ left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height });
+  }
+
+  async destroy(): Promise<void> {
+    if (this.destroyed) return;
+    await this.page.close({ runBeforeUnload: false }).catch(() => undefined);
+    this.markClosed();
+  }
+
+  on(event: WindowEvent, listener: () => void): () => void {
+    let set = this.listeners.get(event);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(event, set);
+    }
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  /** Called when the browser behind the window went away. */
+  markClosed(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    this.emit('closed');
+  }
+
+  private emit(event: WindowEvent): void {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) {
+      try {
+        listener();
+      } catch (error) {
+        log.error(`listener of ${event} failed`, error);
+      }
+    }
+  }
+
+  private async onDialog(dialog: Dialog): Promise<void> {
+    // A beforeunload prompt while the host itself navigates lets the navigation go on;
+    // otherwise it is the user closing the window, and the host decides.
+    const closing = dialog.type() === 'beforeunload' && this.navigating === 0;
+    try {
+      if (dialog.type() === 'beforeunload' && !closing) await dialog.accept();
+      else await dialog.dismiss();
+    } catch {
+      // another client of the browser answered it first
+    }
+    if (closing) this.emit('close-requested');
+    else if (dialog.type() !== 'beforeunload') log.warn('page dialog dismissed', { type: dialog.type() });
+  }
+
+  private async readCdpBounds(): Promise<CdpBounds> {
+    if (!this.cdp || this.destroyed) return {};
+    const { bounds } = (await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId })) as {
+      bounds: CdpBounds;
+    };
+    return bounds;
+  }
+
+  private async setCdpBounds(bounds: CdpBounds): Promise<void> {
+    if (!this.cdp || this.destroyed) return;
+    const clean = Object.fromEntries(Object.entries(bounds).filter(([, v]) => v !== undefined));
+    if (Object.keys(clean).length === 0) return;
+    await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: clean });
+  }
+}

@@ -1,0 +1,118 @@
+// The desktop shell on this machine: Chromium app windows around pages served on loopback.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { createLogger } from '../../log';
+import { ProcessLifecycle } from '../lifecycle';
+import { isE2E, resolveUserDataPath } from '../paths';
+import { NoInstanceLock, UnixSocketInstanceLock } from '../singleInstance';
+import type { AppWindow, DesktopShell, WindowOptions } from '../types';
+import { ChannelRegistry } from './channelRegistry';
+import { ChromiumWindows, profileInUse } from './chromiumWindows';
+import { findChromium } from './findChromium';
+import { PageServer } from './pageServer';
+import { hasDisplay, startVirtualDisplay } from './virtualDisplay';
+
+const log = createLogger('shell');
+
+export interface ChromiumShellOptions {
+  /** Folder of the built pages. */
+  pagesRoot: string;
+  /** File of the bundled preload script. */
+  preloadFile: string;
+  isDevelopment: boolean;
+  env?: NodeJS.ProcessEnv;
+  exit?: (code: number) => void;
+}
+
+/** What an end-to-end test needs to attach to a running app; written only under E2E. */
+export interface E2ESessionInfo {
+  pid: number;
+  devToolsPort: number | null;
+  display: string;
+  userDataPath: string;
+}
+
+export const E2E_SESSION_FILE = 'e2e-session.json';
+
+export interface ChromiumShell extends DesktopShell {
+  app: ProcessLifecycle;
+}
+
+function chooseProfileDir(userDataPath: string): { dir: string; temporary: boolean } {
+  const dir = path.join(userDataPath, 'chromium-profile');
+  if (!profileInUse(dir)) return { dir, temporary: false };
+  // Another process of this folder still runs its browser (only possible where the
+  // single-instance rule is lifted); a private profile keeps the two apart.
+  const own = path.join(userDataPath, `chromium-profile-${process.pid}`);
+  log.warn('the browser profile is in use; this process uses its own', { profile: path.basename(own) });
+  return { dir: own, temporary: true };
+}
+
+export async function createChromiumShell(options: ChromiumShellOptions): Promise<ChromiumShell> {
+  const env = { ...(options.env ?? process.env) };
+  const e2e = isE2E(env);
+  const userDataPath = resolveUserDataPath(env);
+  fs.mkdirSync(userDataPath, { recursive: true, mode: 0o700 });
+
+  const app = new ProcessLifecycle(userDataPath, options.isDevelopment, options.exit);
+  const singleInstance = e2e ? new NoInstanceLock() : new UnixSocketInstanceLock(userDataPath);
+  app.onFinalQuitStep(() => singleInstance.release());
+
+  const registry = new ChannelRegistry();
+  const pageSecret = crypto.randomBytes(32).toString('base64url');
+  let display = env.DISPLAY ?? '';
+  let started: Promise<ChromiumWindows> | null = null;
+  let running: ChromiumWindows | null = null;
+
+  // The display, the page server and the browser start with the first window, so a
+  // second instance that only hands over its arguments starts none of them.
+  const start = async (): Promise<ChromiumWindows> => {
+    if (!hasDisplay(env)) {
+      const virtual = await startVirtualDisplay();
+      display = virtual.display;
+      env.DISPLAY = display;
+      console.log(`Velmora: no display found, running under Xvfb on ${display} (windows are not visible).`);
+      app.onFinalQuitStep(() => virtual.stop());
+    }
+    const server = new PageServer({ root: options.pagesRoot, registry, pageSecret });
+    await server.listen();
+    const profile = chooseProfileDir(userDataPath);
+    const windows = new ChromiumWindows({
+      executablePath: findChromium(env),
+      profileDir: profile.dir,
+      server,
+      pageSecret,
+      preloadScript: fs.readFileSync(options.preloadFile, 'utf8'),
+      e2e,
+      env,
+      onBrowserClosed: () => {
+        if (!app.isQuitting()) log.warn('the browser ended');
+      },
+    });
+    app.onFinalQuitStep(async () => {
+      await windows.close();
+      await server.close();
+      if (profile.temporary) fs.rmSync(profile.dir, { recursive: true, force: true });
+    });
+    running = windows;
+    return windows;
+  };
+
+  const create = async (windowOptions: WindowOptions): Promise<AppWindow> => {
+    started ??= start();
+    const windows = await started;
+    const window = await windows.create(windowOptions);
+    if (e2e) {
+      const info: E2ESessionInfo = { pid: process.pid, devToolsPort: windows.devToolsPort(), display, userDataPath };
+      fs.writeFileSync(path.join(userDataPath, E2E_SESSION_FILE), JSON.stringify(info));
+    }
+    return window;
+  };
+  return {
+    app,
+    channels: registry,
+    singleInstance,
+    windows: { create, all: () => running?.all() ?? [] },
+  };
+}

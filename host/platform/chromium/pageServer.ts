@@ -1,0 +1,306 @@
+// The loopback server behind the app origin: built pages, the bridge's synchronous requests
+// and its socket. Only Chromium windows of this launch get in: every request must name the
+// app host, come from the app origin, and carry a secret of this launch.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import {
+  APP_HOST,
+  APP_ORIGIN,
+  BRIDGE_PATHS,
+  MAX_BODY_BYTES,
+  SOCKET_PROTOCOL,
+  SOCKET_TOKEN_PREFIX,
+  TOKEN_HEADER,
+  bridgeError,
+  readBridgeCall,
+  type BridgeAnswer,
+  type SocketToPage,
+} from '../../bridge/protocol';
+import { createLogger } from '../../log';
+import type { AppWindow } from '../types';
+import type { ChannelRegistry, EventOutlet } from './channelRegistry';
+import { readStaticFile } from './staticFiles';
+
+const log = createLogger('pageServer');
+
+/** Name of the cookie that lets a window load the app's pages. */
+export const PAGE_COOKIE = 'velmora_page';
+/** Blank page a new window opens first, before its bridge is set up. */
+export const BOOT_PATH = '/__boot';
+/** Host events kept for a window whose page has no socket open yet. */
+const OUTBOX_LIMIT = 10_000;
+
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  'frame-src http: https:',
+  "object-src 'none'",
+  "base-uri 'none'",
+].join('; ');
+
+export interface PageServerOptions {
+  /** Folder of the built pages. */
+  root: string;
+  registry: ChannelRegistry;
+  /** The secret of the page cookie of this launch. */
+  pageSecret: string;
+}
+
+interface WindowLink {
+  window: AppWindow;
+  sockets: Set<WebSocket>;
+  outbox: string[];
+  dropped: number;
+}
+
+function cookieValue(header: string | undefined, name: string): string | null {
+  if (!header) return null;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return null;
+}
+
+function hostIsApp(req: http.IncomingMessage): boolean {
+  const host = (req.headers.host ?? '').toLowerCase();
+  return host === APP_HOST || host === `${APP_HOST}:80`;
+}
+
+function sendJson(res: http.ServerResponse, status: number, answer: BridgeAnswer): void {
+  let body: string;
+  try {
+    body = JSON.stringify(answer);
+  } catch {
+    body = JSON.stringify(bridgeError('handler_failed', 'the answer is not JSON'));
+  }
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(body);
+}
+
+export class PageServer implements EventOutlet {
+  private readonly server: http.Server;
+  private readonly sockets: WebSocketServer;
+  private readonly links = new Map<string, WindowLink>();
+  private readonly linkOfWindow = new Map<AppWindow, WindowLink>();
+  private port = 0;
+
+  constructor(private readonly options: PageServerOptions) {
+    this.server = http.createServer((req, res) => {
+      this.onRequest(req, res).catch((error: unknown) => {
+        log.error('request failed', { path: req.url?.split('?')[0], error: String(error) });
+        if (!res.headersSent) sendJson(res, 500, bridgeError('handler_failed', 'internal error'));
+        else res.destroy();
+      });
+    });
+    this.sockets = new WebSocketServer({
+      noServer: true,
+      // a little over the limit, so an oversized invoke can still be answered
+      maxPayload: MAX_BODY_BYTES + 64 * 1024,
+      handleProtocols: (protocols) => (protocols.has(SOCKET_PROTOCOL) ? SOCKET_PROTOCOL : false),
+    });
+    this.server.on('upgrade', (req, socket, head) => this.onUpgrade(req, socket, head));
+    options.registry.attachOutlet(this);
+  }
+
+  async listen(): Promise<number> {
+    await new Promise<void>((resolve, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(0, '127.0.0.1', () => resolve());
+    });
+    this.port = (this.server.address() as AddressInfo).port;
+    return this.port;
+  }
+
+  get listeningPort(): number {
+    return this.port;
+  }
+
+  /** Admits the pages of one window, for as long as it lives. */
+  registerWindow(window: AppWindow, token: string): void {
+    const link: WindowLink = { window, sockets: new Set(), outbox: [], dropped: 0 };
+    this.links.set(token, link);
+    this.linkOfWindow.set(window, link);
+  }
+
+  unregisterWindow(window: AppWindow): void {
+    const link = this.linkOfWindow.get(window);
+    if (!link) return;
+    this.linkOfWindow.delete(window);
+    for (const [token, candidate] of this.links) if (candidate === link) this.links.delete(token);
+    for (const socket of link.sockets) socket.close(1000, 'window closed');
+  }
+
+  sendEvent(window: AppWindow, channel: string, args: unknown[]): void {
+    const link = this.linkOfWindow.get(window);
+    if (!link) return;
+    const message: SocketToPage = { t: 'event', channel, args };
+    const text = JSON.stringify(message);
+    const open = [...link.sockets].filter((s) => s.readyState === s.OPEN);
+    if (open.length === 0) {
+      link.outbox.push(text);
+      if (link.outbox.length > OUTBOX_LIMIT) {
+        link.outbox.shift();
+        if (link.dropped++ === 0) log.warn('events dropped for a window without a page socket', { channel });
+      }
+      return;
+    }
+    for (const socket of open) socket.send(text);
+  }
+
+  async close(): Promise<void> {
+    for (const client of this.sockets.clients) client.terminate();
+    this.sockets.close();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+    this.server.closeAllConnections();
+  }
+
+  private refuse(res: http.ServerResponse, req: http.IncomingMessage, reason: string): void {
+    log.warn('refused a request', { method: req.method, path: req.url?.split('?')[0], reason });
+    sendJson(res, 403, bridgeError('forbidden', 'forbidden'));
+  }
+
+  private async onRequest(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    if (!hostIsApp(req)) return this.refuse(res, req, 'foreign host');
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== APP_ORIGIN) return this.refuse(res, req, 'foreign origin');
+    const urlPath = (req.url ?? '/').split('?')[0] ?? '/';
+
+    if (urlPath === BRIDGE_PATHS.sync) {
+      if (req.method !== 'POST') return sendJson(res, 405, bridgeError('bad_request', 'POST only'));
+      if (origin !== APP_ORIGIN) return this.refuse(res, req, 'no origin');
+      const token = req.headers[TOKEN_HEADER];
+      const link = typeof token === 'string' ? this.links.get(token) : undefined;
+      if (!link) return this.refuse(res, req, 'no valid token');
+      return this.onSyncCall(req, res, link);
+    }
+
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      return sendJson(res, 405, bridgeError('bad_request', 'method not allowed'));
+    }
+    if (urlPath === BOOT_PATH) {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      res.end('<!doctype html><title>Velmora</title><link rel="icon" href="data:,">');
+      return;
+    }
+    if (cookieValue(req.headers.cookie, PAGE_COOKIE) !== this.options.pageSecret) {
+      return this.refuse(res, req, 'no page cookie');
+    }
+    const file = await readStaticFile(this.options.root, urlPath);
+    if (!file) {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('not found');
+      return;
+    }
+    res.writeHead(200, {
+      'content-type': file.type,
+      'cache-control': 'no-cache',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': CONTENT_SECURITY_POLICY,
+    });
+    res.end(req.method === 'HEAD' ? undefined : file.body);
+  }
+
+  private async onSyncCall(req: http.IncomingMessage, res: http.ServerResponse, link: WindowLink): Promise<void> {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > MAX_BODY_BYTES) {
+      sendJson(res, 413, bridgeError('too_large', 'the request is larger than 64 MiB'));
+      req.destroy();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        sendJson(res, 413, bridgeError('too_large', 'the request is larger than 64 MiB'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    }
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+    } catch {
+      return sendJson(res, 400, bridgeError('bad_request', 'the request is not JSON'));
+    }
+    const call = readBridgeCall(decoded);
+    if (!call) return sendJson(res, 400, bridgeError('bad_request', 'the request is not a channel call'));
+    sendJson(res, 200, this.options.registry.dispatchSync(link.window, call));
+  }
+
+  private onUpgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
+    const urlPath = (req.url ?? '').split('?')[0];
+    const offered = String(req.headers['sec-websocket-protocol'] ?? '')
+      .split(',')
+      .map((p) => p.trim());
+    const token = offered.find((p) => p.startsWith(SOCKET_TOKEN_PREFIX))?.slice(SOCKET_TOKEN_PREFIX.length);
+    const link = token ? this.links.get(token) : undefined;
+    let reason = '';
+    if (urlPath !== BRIDGE_PATHS.socket) reason = 'unknown socket path';
+    else if (!hostIsApp(req)) reason = 'foreign host';
+    else if (req.headers.origin !== APP_ORIGIN) reason = 'foreign origin';
+    else if (!offered.includes(SOCKET_PROTOCOL)) reason = 'no bridge protocol';
+    else if (!link) reason = 'no valid token';
+    if (reason || !link) {
+      log.warn('refused a socket', { path: urlPath, reason });
+      socket.end('HTTP/1.1 403 Forbidden\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
+      return;
+    }
+    this.sockets.handleUpgrade(req, socket, head, (ws) => this.onSocket(ws, link));
+  }
+
+  private onSocket(ws: WebSocket, link: WindowLink): void {
+    link.sockets.add(ws);
+    ws.on('close', () => link.sockets.delete(ws));
+    ws.on('error', (error) => log.warn('page socket failed', { error: error.message }));
+    ws.on('message', (data, isBinary) => this.onSocketMessage(ws, link, data as Buffer, isBinary));
+    const waiting = link.outbox;
+    link.outbox = [];
+    link.dropped = 0;
+    for (const text of waiting) ws.send(text);
+  }
+
+  private onSocketMessage(ws: WebSocket, link: WindowLink, data: Buffer, isBinary: boolean): void {
+    const reply = (id: number, answer: BridgeAnswer) => {
+      if (ws.readyState !== ws.OPEN) return;
+      let text: string;
+      try {
+        text = JSON.stringify({ t: 'result', id, ...answer } satisfies SocketToPage);
+      } catch {
+        text = JSON.stringify({ t: 'result', id, ...bridgeError('handler_failed', 'the answer is not JSON') });
+      }
+      ws.send(text);
+    };
+    if (isBinary) return log.warn('binary socket message ignored');
+    if (data.length > MAX_BODY_BYTES) {
+      const id = /^\{"t":"invoke","id":(\d+)/.exec(data.subarray(0, 64).toString('latin1'))?.[1];
+      if (id) reply(Number(id), bridgeError('too_large', 'the request is larger than 64 MiB'));
+      return;
+    }
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(data.toString('utf8'));
+    } catch {
+      log.warn('unreadable socket message');
+      return;
+    }
+    const record = decoded as { t?: unknown; id?: unknown };
+    if (typeof record !== 'object' || record === null || record.t !== 'invoke' || !Number.isSafeInteger(record.id)) {
+      log.warn('socket message is not an invoke');
+      return;
+    }
+    const id = record.id as number;
+    const call = readBridgeCall(decoded);
+    if (!call) return reply(id, bridgeError('bad_request', 'the request is not a channel call'));
+    void this.options.registry.dispatchInvoke(link.window, call).then((answer) => reply(id, answer));
+  }
+}

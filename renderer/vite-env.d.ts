@@ -1,0 +1,2 @@
+/// <reference types="vite/client" />
+/// <reference path="../host/bridge/preload/global.d.ts" />

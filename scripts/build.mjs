@@ -1,0 +1,59 @@
+// Builds everything the app runs: the two pages (Vite), the host and its preload script
+// (esbuild), and the core's runtime files in sdk/.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build as esbuild } from 'esbuild';
+import { build as viteBuild } from 'vite';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const at = (...parts) => path.join(root, ...parts);
+const quiet = process.argv.includes('--quiet');
+
+async function buildPages() {
+  await viteBuild({ configFile: at('vite.config.ts'), logLevel: quiet ? 'warn' : 'info' });
+}
+
+async function buildHost() {
+  await esbuild({
+    entryPoints: [at('host/main.ts')],
+    outfile: at('dist/host/main.js'),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: true,
+    logLevel: 'warning',
+  });
+  await esbuild({
+    entryPoints: [at('host/bridge/preload/main.ts')],
+    outfile: at('dist/preload/main.js'),
+    bundle: true,
+    platform: 'browser',
+    format: 'iife',
+    globalName: 'VelmoraPreload',
+    target: 'chrome120',
+    logLevel: 'warning',
+  });
+}
+
+/** The core's loader and library go where the host looks for them on this platform. */
+async function buildCore() {
+  const loader = at('core-sim/loader.ts');
+  const core = at('core-sim/core.ts');
+  if (!fs.existsSync(loader) || !fs.existsSync(core)) return;
+  const arch = process.arch;
+  const common = { bundle: true, platform: 'node', format: 'cjs', target: 'node20', external: ['better-sqlite3'], logLevel: 'warning' };
+  await esbuild({ ...common, entryPoints: [loader], outfile: at(`sdk/addon/linux/${arch}/coresdk.cjs`) });
+  await esbuild({ ...common, entryPoints: [core], outfile: at(`sdk/core/linux/${arch}/KestrinCore.cjs`) });
+  const langDir = at('core-sim/lang');
+  if (fs.existsSync(langDir)) {
+    fs.cpSync(langDir, at(`sdk/core/linux/${arch}/lang`), { recursive: true });
+  }
+  fs.mkdirSync(at('sdk/library/linux'), { recursive: true });
+}
+
+const started = Date.now();
+await Promise.all([buildPages(), buildHost(), buildCore()]);
+if (!quiet) console.log(`built in ${Date.now() - started} ms`);
