@@ -1,0 +1,106 @@
+import net from 'node:net';
+import type { ControlAnswer } from './protocol.js';
+import { controlSocketPath } from './protocol.js';
+import type { JournalEntry, JournalFilter } from '../runtime/journal.js';
+import type { HostRequestOutcome } from '../runtime/listener.js';
+import type { CoreStateSummary } from './test-control.js';
+
+// Client of the stand-in core's control socket, for end-to-end tests that run the real app
+// with E2E=1 and their own E2E_USER_DATA.
+
+export type { JournalEntry, JournalFilter, HostRequestOutcome, CoreStateSummary };
+
+export interface CoreControlClient {
+  journal(filter?: JournalFilter): Promise<JournalEntry[]>;
+  clearJournal(): Promise<void>;
+  emitEvent(message: string, data?: unknown, code?: number): Promise<boolean>;
+  request(method: string, params?: unknown, tId?: string): Promise<HostRequestOutcome>;
+  state(): Promise<CoreStateSummary>;
+  reset(): Promise<void>;
+  close(): void;
+}
+
+export interface ConnectOptions {
+  /** How long to wait for the app to load its core and open the socket. */
+  timeoutMs?: number;
+}
+
+function connectOnce(file: string): Promise<net.Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(file);
+    socket.once('connect', () => {
+      socket.removeAllListeners('error');
+      resolve(socket);
+    });
+    socket.once('error', reject);
+  });
+}
+
+export async function connectCoreControl(userDataDir: string, options: ConnectOptions = {}): Promise<CoreControlClient> {
+  const file = controlSocketPath(userDataDir);
+  const deadline = Date.now() + (options.timeoutMs ?? 15_000);
+  let socket: net.Socket | null = null;
+  let lastError: unknown = null;
+  while (!socket) {
+    try {
+      socket = await connectOnce(file);
+    } catch (error) {
+      lastError = error;
+      if (Date.now() >= deadline) {
+        throw new Error(`core control socket not reachable at ${file}: ${(lastError as Error)?.message ?? lastError}`);
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  const live = socket;
+  const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  let nextId = 1;
+  let pending = '';
+  live.setEncoding('utf8');
+  live.on('data', (chunk: string) => {
+    pending += chunk;
+    let newline: number;
+    while ((newline = pending.indexOf('\n')) >= 0) {
+      const line = pending.slice(0, newline);
+      pending = pending.slice(newline + 1);
+      let reply: ControlAnswer;
+      try {
+        reply = JSON.parse(line) as ControlAnswer;
+      } catch {
+        continue;
+      }
+      const waiter = waiting.get(reply.id);
+      if (!waiter) continue;
+      waiting.delete(reply.id);
+      if (reply.ok) waiter.resolve(reply.value);
+      else waiter.reject(new Error(reply.error));
+    }
+  });
+  const failAll = (why: string) => {
+    for (const waiter of waiting.values()) waiter.reject(new Error(why));
+    waiting.clear();
+  };
+  live.on('error', (error) => failAll(`core control socket error: ${error.message}`));
+  live.on('close', () => failAll('core control socket closed'));
+
+  const send = <T>(op: string, fields: Record<string, unknown> = {}): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      if (live.destroyed) {
+        reject(new Error('core control socket closed'));
+        return;
+      }
+      const id = nextId++;
+      waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      live.write(`${JSON.stringify({ id, op, ...fields })}\n`);
+    });
+
+  return {
+    journal: (filter = {}) => send<JournalEntry[]>('journal', { ...filter }),
+    clearJournal: () => send<void>('clearJournal'),
+    emitEvent: (message, data = {}, code = 0) => send<boolean>('emitEvent', { message, data, code }),
+    request: (method, params, tId = '') => send<HostRequestOutcome>('request', { method, params, tId }),
+    state: () => send<CoreStateSummary>('state'),
+    reset: () => send<void>('reset'),
+    close: () => live.destroy(),
+  };
+}

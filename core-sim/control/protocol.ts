@@ -1,0 +1,27 @@
+import path from 'node:path';
+
+// The end-to-end control socket: JSON lines, one request and one answer per line, matched by id.
+
+export const CONTROL_SOCKET_NAME = 'core-sim-control.sock';
+/** Written at unload under E2E, so a test can read what the core served after the app quit. */
+export const JOURNAL_DUMP_NAME = 'core-sim-journal.json';
+
+export function controlSocketPath(userDataDir: string): string {
+  return path.join(userDataDir, CONTROL_SOCKET_NAME);
+}
+
+export type ControlRequest =
+  | { id: number; op: 'journal'; method?: string; sinceSeq?: number }
+  | { id: number; op: 'clearJournal' }
+  | { id: number; op: 'emitEvent'; message: string; data?: unknown; code?: number }
+  | { id: number; op: 'request'; method: string; params?: unknown; tId?: string }
+  | { id: number; op: 'state' }
+  | { id: number; op: 'reset' };
+
+export type ControlAnswer = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+
+/** Whether the core-sim control socket is enabled for this environment. */
+export function controlEnabled(env: NodeJS.ProcessEnv): string | null {
+  const dir = env.E2E_USER_DATA?.trim();
+  return env.E2E === '1' && dir ? dir : null;
+}

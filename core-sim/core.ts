@@ -1,0 +1,10 @@
+// The stand-in core module. The build bundles this file to sdk/core/linux/<arch>/KestrinCore.cjs;
+// the loader requires it and creates one runtime per loadCore.
+
+export { createCoreRuntime } from './runtime/core-runtime.js';
+export type { CoreRuntime, CoreRuntimeOptions } from './runtime/core-runtime.js';
+export type { CoreTestControl, CoreStateSummary } from './control/test-control.js';
+export type { JournalEntry, JournalFilter } from './runtime/journal.js';
+export { CORE_ERRORS } from './runtime/answers.js';
+export { POINTER_FREE_METHODS } from './runtime/registry.js';
+export { NODE_STORE_ENV } from './store/node-store.js';

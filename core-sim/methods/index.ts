@@ -1,0 +1,15 @@
+import type { MethodTable } from '../runtime/registry.js';
+import { APP_METHODS } from './app.js';
+import { INIT_METHODS } from './init.js';
+import { KVST_METHODS } from './kvst.js';
+import { LANGUAGE_METHODS } from './language.js';
+import { UNREAD_METHODS } from './unread.js';
+
+// Every method the core answers. A later floor adds its family's table here.
+export const CORE_METHODS: MethodTable = Object.freeze({
+  ...APP_METHODS,
+  ...INIT_METHODS,
+  ...LANGUAGE_METHODS,
+  ...KVST_METHODS,
+  ...UNREAD_METHODS,
+});

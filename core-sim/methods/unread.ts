@@ -1,0 +1,16 @@
+import { ok } from '../runtime/answers.js';
+import type { MethodTable } from '../runtime/registry.js';
+import type { CoreState } from '../runtime/state.js';
+
+// The host seeds its unread badges from this right after binding its listener.
+
+function totalUnread(state: CoreState) {
+  const { nodeId, accountId } = state.selection;
+  const summary =
+    state.node && accountId !== '' ? state.node.unreadSummary(accountId) : { totalUnreadCount: 0, spaces: [] };
+  return ok({ nodeId, totalUnreadCount: summary.totalUnreadCount, spaces: summary.spaces });
+}
+
+export const UNREAD_METHODS: MethodTable = {
+  ConvGetTotalUnreadCount: { run: totalUnread },
+};

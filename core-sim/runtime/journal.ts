@@ -1,0 +1,95 @@
+// A bounded in-memory record of the calls the core served, read by tests through the test
+// control. "Log" calls arrive for every host log line and would push everything else out, so
+// they are only counted unless asked for.
+
+/** How a call reached the core; "loader" marks the listener and unload entries. */
+export type CallEntry = 'sync' | 'async' | 'loader';
+
+export interface JournalEntry {
+  seq: number;
+  method: string;
+  entry: CallEntry;
+  /** The parameters as parsed (secrets blanked), or the raw text when they were not JSON. */
+  params: unknown;
+  tId: string;
+  at: number;
+  outcome: 'ok' | 'error' | 'pending';
+  code: number | null;
+  strCode: string | null;
+  durationMs: number | null;
+}
+
+export interface JournalFilter {
+  method?: string;
+  sinceSeq?: number;
+}
+
+export interface JournalOptions {
+  capacity?: number;
+  includeLog?: boolean;
+}
+
+export class CallJournal {
+  private readonly entries: JournalEntry[] = [];
+  private nextSeq = 1;
+  private omittedLogCalls = 0;
+  private readonly capacity: number;
+  private readonly includeLog: boolean;
+
+  constructor(options: JournalOptions = {}) {
+    this.capacity = Math.max(1, options.capacity ?? 2000);
+    this.includeLog = options.includeLog ?? false;
+  }
+
+  /** Opens an entry and returns it so the caller can settle it; null when the call is not kept. */
+  open(method: string, entry: CallEntry, params: unknown, tId: string, at: number): JournalEntry | null {
+    if (method === 'Log' && !this.includeLog) {
+      this.omittedLogCalls += 1;
+      return null;
+    }
+    const record: JournalEntry = {
+      seq: this.nextSeq++,
+      method,
+      entry,
+      params,
+      tId,
+      at,
+      outcome: 'pending',
+      code: null,
+      strCode: null,
+      durationMs: null,
+    };
+    this.entries.push(record);
+    if (this.entries.length > this.capacity) this.entries.splice(0, this.entries.length - this.capacity);
+    return record;
+  }
+
+  /** A loader step (bind, unregister, unload), kept so tests can check the order of a quit. */
+  note(method: string, at: number): void {
+    const record = this.open(method, 'loader', null, '', at);
+    settle(record, 0, null, at);
+  }
+
+  read(filter: JournalFilter = {}): JournalEntry[] {
+    return this.entries
+      .filter((e) => (filter.method === undefined || e.method === filter.method) && e.seq > (filter.sinceSeq ?? 0))
+      .map((e) => ({ ...e }));
+  }
+
+  get logCallsOmitted(): number {
+    return this.omittedLogCalls;
+  }
+
+  clear(): void {
+    this.entries.length = 0;
+    this.omittedLogCalls = 0;
+  }
+}
+
+export function settle(record: JournalEntry | null, code: number, strCode: unknown, endedAt: number): void {
+  if (!record) return;
+  record.outcome = code === 0 ? 'ok' : 'error';
+  record.code = code;
+  record.strCode = typeof strCode === 'string' ? strCode : null;
+  record.durationMs = endedAt - record.at;
+}

@@ -1,0 +1,75 @@
+// The host sends parameters as text: "" when absent, a raw text as it is, anything else as
+// its JSON text (a record, or a bare number such as "1"). Text that opens like JSON but does
+// not parse is malformed; every other unparsable text is a raw text.
+
+export type ParamForm = 'absent' | 'text' | 'json' | 'malformed';
+
+export interface Params {
+  form: ParamForm;
+  /** The parsed value for "json", the raw text for "text", undefined otherwise. */
+  value: unknown;
+  text: string;
+}
+
+export function readParams(paramText: unknown): Params {
+  if (paramText === undefined || paramText === null) return { form: 'absent', value: undefined, text: '' };
+  const text = typeof paramText === 'string' ? paramText : String(paramText);
+  const trimmed = text.trim();
+  if (trimmed === '') return { form: 'absent', value: undefined, text };
+  try {
+    return { form: 'json', value: JSON.parse(trimmed), text };
+  } catch {
+    const opensLikeJson = trimmed.startsWith('{') || trimmed.startsWith('[') || trimmed.startsWith('"');
+    return opensLikeJson ? { form: 'malformed', value: undefined, text } : { form: 'text', value: text, text };
+  }
+}
+
+export type Json = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The parameters as a record; absent parameters count as the empty record when allowed. */
+export function recordOf(params: Params, absentIsEmpty = false): Json | null {
+  if (params.form === 'json' && isRecord(params.value)) return params.value;
+  if (params.form === 'absent' && absentIsEmpty) return {};
+  return null;
+}
+
+/** A number given bare ("1") or as a field of a record ({state: 1}). */
+export function numberOf(params: Params, ...fields: string[]): number | null {
+  const read = (v: unknown): number | null => {
+    if (typeof v === 'number' && Number.isFinite(v)) return v;
+    if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
+    return null;
+  };
+  if (params.form === 'json' && isRecord(params.value)) {
+    for (const f of fields) {
+      const n = read(params.value[f]);
+      if (n !== null) return n;
+    }
+    return null;
+  }
+  if (params.form === 'json' || params.form === 'text') return read(params.value);
+  return null;
+}
+
+export function textField(record: Json, field: string): string {
+  const v = record[field];
+  return typeof v === 'string' ? v : '';
+}
+
+const SECRET_FIELD = /pass(word)?|pwd|otp|token|secret|totp|verifycode|emailcode|smscode|authcode/i;
+
+/** A copy of a parameter value with secret fields blanked, for the journal. */
+export function redactSecrets(value: unknown, depth = 0): unknown {
+  if (depth > 8) return '[deep]';
+  if (Array.isArray(value)) return value.map((v) => redactSecrets(v, depth + 1));
+  if (!isRecord(value)) return value;
+  const out: Json = {};
+  for (const [k, v] of Object.entries(value)) {
+    out[k] = SECRET_FIELD.test(k) ? '[redacted]' : redactSecrets(v, depth + 1);
+  }
+  return out;
+}

@@ -1,0 +1,64 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+// Every store of the core is a SQLite file in WAL mode, brought up to date by numbered
+// migrations. Later floors of the core add migrations to the end of a list; a migration is
+// never edited once it has shipped, because a store on disk has already run it.
+
+export type Db = Database.Database;
+
+export interface Migration {
+  version: number;
+  name: string;
+  up: (db: Db) => void;
+}
+
+export function checkMigrations(migrations: readonly Migration[]): void {
+  migrations.forEach((m, i) => {
+    if (m.version !== i + 1) throw new Error(`migration ${m.name} has version ${m.version}, expected ${i + 1}`);
+  });
+}
+
+export function schemaVersion(db: Db): number {
+  return Number(db.pragma('user_version', { simple: true }));
+}
+
+/**
+ * Opens (creating when missing) the store at `file` and runs the migrations it lacks. Two app
+ * instances may open one node store at once, so the migration runs inside an immediate
+ * transaction: the second opener waits, then finds the work done.
+ */
+export function openStore(file: string, migrations: readonly Migration[]): Db {
+  checkMigrations(migrations);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.transaction(() => {
+      const current = schemaVersion(db);
+      for (const m of migrations) {
+        if (m.version <= current) continue;
+        m.up(db);
+        db.pragma(`user_version = ${m.version}`);
+      }
+    }).immediate();
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+export function closeStore(db: Db | null): void {
+  if (!db || !db.open) return;
+  try {
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  } catch {
+    // another instance may hold the store; its own checkpoint will do
+  }
+  db.close();
+}

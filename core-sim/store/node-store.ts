@@ -1,0 +1,158 @@
+import path from 'node:path';
+import type { Db, Migration } from './database.js';
+import { closeStore, openStore } from './database.js';
+
+// The world of one node as its server would hold it: accounts, spaces and their members,
+// relations between accounts, conversations and messages. One file per node, in
+// <root>/nodes/<nodeId>/node.db. The root is the core's base folder unless the environment
+// variable VELMORA_NODE_STORE names another folder, which lets two app instances (two base
+// folders) share one node and so really talk to each other. `change_log` is the feed through
+// which an instance learns what the other one wrote.
+
+export const NODE_STORE_ENV = 'VELMORA_NODE_STORE';
+
+export const NODE_MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'node world',
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE node_info (
+          key TEXT PRIMARY KEY,
+          value TEXT NOT NULL
+        );
+        CREATE TABLE accounts (
+          account_id TEXT PRIMARY KEY,
+          account_no TEXT NOT NULL UNIQUE,
+          email TEXT UNIQUE,
+          nickname TEXT NOT NULL DEFAULT '',
+          avatar TEXT NOT NULL DEFAULT '',
+          password_hash TEXT,
+          totp_secret TEXT,
+          status INTEGER NOT NULL DEFAULT 0,
+          created_at INTEGER NOT NULL
+        );
+        CREATE TABLE spaces (
+          space_id TEXT PRIMARY KEY,
+          name TEXT NOT NULL,
+          avatar TEXT NOT NULL DEFAULT '',
+          owner_account_id TEXT REFERENCES accounts(account_id),
+          available INTEGER NOT NULL DEFAULT 1,
+          created_at INTEGER NOT NULL
+        );
+        CREATE TABLE space_members (
+          space_id TEXT NOT NULL REFERENCES spaces(space_id) ON DELETE CASCADE,
+          account_id TEXT NOT NULL REFERENCES accounts(account_id) ON DELETE CASCADE,
+          nickname TEXT NOT NULL DEFAULT '',
+          avatar TEXT NOT NULL DEFAULT '',
+          member_status INTEGER NOT NULL DEFAULT 1,
+          use_status INTEGER NOT NULL DEFAULT 0,
+          role TEXT NOT NULL DEFAULT 'member',
+          joined_at INTEGER NOT NULL,
+          PRIMARY KEY (space_id, account_id)
+        );
+        CREATE TABLE relations (
+          account_id TEXT NOT NULL REFERENCES accounts(account_id) ON DELETE CASCADE,
+          peer_account_id TEXT NOT NULL REFERENCES accounts(account_id) ON DELETE CASCADE,
+          space_id TEXT NOT NULL,
+          kind TEXT NOT NULL CHECK (kind IN ('friend', 'blacklist')),
+          remark TEXT NOT NULL DEFAULT '',
+          created_at INTEGER NOT NULL,
+          PRIMARY KEY (account_id, peer_account_id, space_id, kind)
+        );
+        CREATE TABLE conversations (
+          owner_account_id TEXT NOT NULL REFERENCES accounts(account_id) ON DELETE CASCADE,
+          conv_id TEXT NOT NULL,
+          conv_type INTEGER NOT NULL,
+          space_id TEXT NOT NULL,
+          peer_id TEXT NOT NULL DEFAULT '',
+          unread_count INTEGER NOT NULL DEFAULT 0,
+          recv_opt INTEGER NOT NULL DEFAULT 0,
+          is_pinned INTEGER NOT NULL DEFAULT 0,
+          is_hidden INTEGER NOT NULL DEFAULT 0,
+          draft TEXT NOT NULL DEFAULT '',
+          last_msg_id TEXT,
+          updated_at INTEGER NOT NULL,
+          PRIMARY KEY (owner_account_id, conv_id)
+        );
+        CREATE TABLE messages (
+          msg_id TEXT PRIMARY KEY,
+          conv_key TEXT NOT NULL,
+          conv_type INTEGER NOT NULL,
+          space_id TEXT NOT NULL,
+          sender_account_id TEXT NOT NULL,
+          elem_type INTEGER NOT NULL,
+          content TEXT NOT NULL,
+          status INTEGER NOT NULL,
+          server_seq INTEGER NOT NULL,
+          client_time INTEGER NOT NULL,
+          server_time INTEGER NOT NULL
+        );
+        CREATE INDEX messages_by_conv ON messages (conv_key, server_seq);
+        CREATE TABLE change_log (
+          seq INTEGER PRIMARY KEY AUTOINCREMENT,
+          origin TEXT NOT NULL,
+          kind TEXT NOT NULL,
+          payload TEXT NOT NULL,
+          at INTEGER NOT NULL
+        );
+      `);
+    },
+  },
+];
+
+const NODE_ID = /^[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/;
+
+/** Node ids become folder names, so only a plain name is accepted. */
+export function isValidNodeId(nodeId: string): boolean {
+  return NODE_ID.test(nodeId);
+}
+
+export function nodeStoreRoot(baseDir: string, env: NodeJS.ProcessEnv): string {
+  const shared = env[NODE_STORE_ENV]?.trim();
+  return shared ? path.resolve(shared) : baseDir;
+}
+
+export function nodeStoreFile(root: string, nodeId: string): string {
+  if (!isValidNodeId(nodeId)) throw new Error(`invalid node id: ${JSON.stringify(nodeId)}`);
+  return path.join(root, 'nodes', nodeId, 'node.db');
+}
+
+export interface UnreadSummary {
+  totalUnreadCount: number;
+  spaces: Array<{ spaceId: string; unreadCount: number }>;
+}
+
+export class NodeStore {
+  readonly nodeId: string;
+  readonly file: string;
+  private readonly db: Db;
+
+  constructor(root: string, nodeId: string) {
+    this.nodeId = nodeId;
+    this.file = nodeStoreFile(root, nodeId);
+    this.db = openStore(this.file, NODE_MIGRATIONS);
+  }
+
+  /** Unread counts of an account per space, counting only conversations that notify. */
+  unreadSummary(accountId: string): UnreadSummary {
+    const rows = this.db
+      .prepare(
+        `SELECT space_id AS spaceId, SUM(unread_count) AS unreadCount FROM conversations
+         WHERE owner_account_id = ? AND is_hidden = 0 AND recv_opt = 0
+         GROUP BY space_id ORDER BY space_id`,
+      )
+      .all(accountId) as Array<{ spaceId: string; unreadCount: number }>;
+    const spaces = rows.map((r) => ({ spaceId: r.spaceId, unreadCount: Number(r.unreadCount) || 0 }));
+    return { totalUnreadCount: spaces.reduce((sum, s) => sum + s.unreadCount, 0), spaces };
+  }
+
+  /** The raw connection, for the floors of the core that build on these tables. */
+  get connection(): Db {
+    return this.db;
+  }
+
+  close(): void {
+    closeStore(this.db);
+  }
+}
