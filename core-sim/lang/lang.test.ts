@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import enUS from './en-US.json';
+import zhCN from './zh-CN.json';
+import { pickLanguage, supportedLanguage } from './index';
+
+const packages: Array<[string, Record<string, string>]> = [
+  ['en-US', enUS],
+  ['zh-CN', zhCN],
+];
+
+const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+
+describe('language packages', () => {
+  it('hold the same keys in both languages', () => {
+    expect(Object.keys(zhCN).sort()).toEqual(Object.keys(enUS).sort());
+  });
+
+  it.each(packages)('%s holds a real, non-empty text for every key', (_, pkg) => {
+    for (const [key, text] of Object.entries(pkg)) {
+      expect(typeof text).toBe('string');
+      expect(text.trim()).not.toBe('');
+      expect(text).not.toBe(key);
+      expect(text).not.toMatch(/\b[a-z]+_[a-z0-9_]+\b/);
+    }
+  });
+
+  it('keeps the same placeholders in both languages', () => {
+    for (const key of Object.keys(enUS) as Array<keyof typeof enUS>) {
+      expect(placeholders(zhCN[key]), key).toEqual(placeholders(enUS[key]));
+    }
+  });
+
+  it.each([
+    ['priv_body', '{tos}'],
+    ['priv_body', '{privacy}'],
+    ['set_new_ver', '{ver}'],
+    ['set_upd_bytes', '{done}'],
+    ['set_upd_bytes', '{total}'],
+  ])('%s carries the placeholder %s', (key, placeholder) => {
+    expect(enUS[key as keyof typeof enUS]).toContain(placeholder);
+  });
+
+  it('agrees with the built-in texts the page carries for the policy and splash keys', () => {
+    expect(enUS.priv_title).toBe('Terms and Privacy Policy');
+    expect(enUS.cmn_splash_slogan).toBe('Always believe good things are on the way');
+    expect(zhCN.priv_link_tos).toBe('《服务协议》');
+    expect(zhCN.priv_agree_go).toBe('同意并继续');
+  });
+
+  it.each([
+    ['zh-CN', 'zh-CN'],
+    [' zh_CN ', 'zh-CN'],
+    ['ZH', 'zh-CN'],
+    ['en', 'en-US'],
+    ['EN-us', 'en-US'],
+    ['fr-FR', null],
+    ['', null],
+  ])('takes the language setting %j as %j', (tag, expected) => {
+    expect(supportedLanguage(tag)).toBe(expected);
+  });
+
+  it.each([
+    ['zh-Hant-TW', 'zh-CN'],
+    ['de-DE', 'en-US'],
+    ['', 'en-US'],
+  ])('picks %j for the locale %j', (locale, expected) => {
+    expect(pickLanguage(locale)).toBe(expected);
+  });
+});

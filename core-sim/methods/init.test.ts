@@ -1,0 +1,100 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createCoreRuntime } from '../runtime/core-runtime';
+import type { CoreRuntime } from '../runtime/core-runtime';
+import { appConfig, callJson, removeTempDirs, tempDir } from '../test-support/fixtures';
+
+const cores: CoreRuntime[] = [];
+function configured(base = tempDir(), env: NodeJS.ProcessEnv = {}): CoreRuntime {
+  const core = createCoreRuntime({ env });
+  cores.push(core);
+  core.callSync('InitAppCfg', '', appConfig(base), '');
+  return core;
+}
+
+afterEach(() => {
+  for (const core of cores.splice(0)) core.unload();
+  removeTempDirs();
+});
+
+describe('InitSdk', () => {
+  it('puts ok, corePtr and multiOpenBlocked at the top level of its answer and in data', () => {
+    const answer = callJson(configured(), 'InitSdk', '', { loadType: 0, selectNodeId: '', selectSpaceId: '', selectAccountId: '' });
+    expect(answer).toMatchObject({ code: 0, ok: true, multiOpenBlocked: false });
+    expect(answer.corePtr).toMatch(/^kc_[0-9a-f]{32}$/);
+    expect(answer.data).toEqual({ corePtr: answer.corePtr, loadType: 0, selectNodeId: '', selectSpaceId: '', selectAccountId: '' });
+    expect(answer).not.toHaveProperty('message');
+  });
+
+  it('takes absent parameters as a cold start', () => {
+    expect(callJson(configured(), 'InitSdk', '', '')).toMatchObject({ code: 0, ok: true });
+  });
+
+  it.each([
+    ['a list', '[1]'],
+    ['a bare number', '0'],
+    ['malformed JSON', '{"loadType":'],
+    ['a load type given as text', { loadType: '2' }],
+    ['an unknown load type', { loadType: 9 }],
+    ['a node id that climbs out of the store', { loadType: 2, selectNodeId: '../../etc' }],
+    ['a node id with a path separator', { loadType: 2, selectNodeId: 'a/b' }],
+  ])('refuses %s with ok false, and writes no node store', (_, params) => {
+    const base = tempDir();
+    const core = configured(base);
+    const answer = callJson(core, 'InitSdk', '', params);
+    expect(answer.code).not.toBe(0);
+    expect(answer.ok).not.toBe(true);
+    expect(typeof answer.message).toBe('string');
+    expect(fs.existsSync(path.join(base, 'nodes'))).toBe(false);
+    expect(core.control.state().initialized).toBe(false);
+  });
+
+  it('opens the selected node store inside the base folder', () => {
+    const base = tempDir();
+    const core = configured(base);
+    callJson(core, 'InitSdk', '', { loadType: 2, selectNodeId: 'node-1', selectSpaceId: 'main', selectAccountId: 'acc-1' });
+    const file = path.join(base, 'nodes', 'node-1', 'node.db');
+    expect(core.control.state().nodeStoreFile).toBe(file);
+    expect(fs.existsSync(file)).toBe(true);
+  });
+
+  it('resumes the last selection on a cold start with empty ids, also after a restart', () => {
+    const base = tempDir();
+    const first = configured(base);
+    callJson(first, 'InitSdk', '', { loadType: 2, selectNodeId: 'n1', selectSpaceId: 's1', selectAccountId: 'a1' });
+    first.unload();
+    const second = configured(base);
+    const answer = callJson(second, 'InitSdk', '', { loadType: 0, selectNodeId: '', selectSpaceId: '', selectAccountId: '' });
+    expect(answer.data).toMatchObject({ selectNodeId: 'n1', selectSpaceId: 's1', selectAccountId: 'a1' });
+  });
+
+  it.each([
+    [1, { selectNodeId: 'n1', selectSpaceId: '', selectAccountId: '' }],
+    [2, { selectNodeId: 'n2', selectSpaceId: 's2', selectAccountId: 'a2' }],
+    [3, { selectNodeId: 'n2', selectSpaceId: '', selectAccountId: '' }],
+  ])('load type %i selects %j', (loadType, expected) => {
+    const core = configured();
+    callJson(core, 'InitSdk', '', { loadType: 2, selectNodeId: 'n1', selectSpaceId: 's1', selectAccountId: 'a1' });
+    const asked = loadType === 1 ? { selectNodeId: 'n1', selectAccountId: 'a1' } : { selectNodeId: 'n2', selectSpaceId: 's2', selectAccountId: 'a2' };
+    expect(callJson(core, 'InitSdk', '', { loadType, ...asked }).data).toMatchObject(expected);
+  });
+
+  it('blocks a second core on the same base folder until the first unloads', () => {
+    const base = tempDir();
+    const first = configured(base);
+    expect(callJson(first, 'InitSdk', '', { loadType: 0 }).ok).toBe(true);
+    const second = configured(base);
+    const blocked = callJson(second, 'InitSdk', '', { loadType: 0 });
+    expect(blocked).toMatchObject({ ok: false, multiOpenBlocked: true, strCode: 'MULTI_OPEN_BLOCKED' });
+    expect(blocked.message).toContain(String(process.pid));
+    expect(blocked).not.toHaveProperty('corePtr');
+    first.unload();
+    expect(callJson(second, 'InitSdk', '', { loadType: 0 })).toMatchObject({ ok: true, multiOpenBlocked: false });
+  });
+
+  it('lets cores on different base folders run side by side', () => {
+    expect(callJson(configured(), 'InitSdk', '', {}).ok).toBe(true);
+    expect(callJson(configured(), 'InitSdk', '', {}).ok).toBe(true);
+  });
+});

@@ -1,0 +1,65 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { CoreRuntime, CoreRuntimeOptions } from '../runtime/core-runtime.js';
+import { createCoreRuntime } from '../runtime/core-runtime.js';
+
+// Small fixtures for the core's tests: temporary folders and a core brought up the way the
+// host brings it up.
+
+const made: string[] = [];
+
+export function tempDir(prefix = 'core-sim-'): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  made.push(dir);
+  return dir;
+}
+
+export function removeTempDirs(): void {
+  for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+}
+
+export function appConfig(baseDir: string, extra: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    baseDir,
+    appEnvType: 3,
+    machPlat: 'linux',
+    machId: 'test-machine',
+    machLocale: 'en-US',
+    logLevel: 6,
+    netStat: 1,
+    appLogDir: path.join(baseDir, '..', 'logs') + path.sep,
+    ...extra,
+  });
+}
+
+export interface StartedCore {
+  core: CoreRuntime;
+  ptr: string;
+  baseDir: string;
+}
+
+/** A runtime that has had "InitAppCfg" and a cold "InitSdk". */
+export function startCore(baseDir = tempDir(), options: CoreRuntimeOptions = {}, config: Record<string, unknown> = {}): StartedCore {
+  const core = createCoreRuntime({ env: {}, ...options });
+  const cfg = JSON.parse(core.callSync('InitAppCfg', '', appConfig(baseDir, config), '')) as { code: number };
+  if (cfg.code !== 0) throw new Error(`InitAppCfg failed: ${JSON.stringify(cfg)}`);
+  const init = JSON.parse(core.callSync('InitSdk', '', JSON.stringify({ loadType: 0 }), '')) as { corePtr?: string };
+  if (!init.corePtr) throw new Error(`InitSdk failed: ${JSON.stringify(init)}`);
+  return { core, ptr: init.corePtr, baseDir };
+}
+
+export function callJson(core: CoreRuntime, method: string, ptr: string, params: unknown = '', tId = ''): Record<string, unknown> {
+  const text = typeof params === 'string' ? params : JSON.stringify(params);
+  return JSON.parse(core.callSync(method, ptr, text, tId)) as Record<string, unknown>;
+}
+
+export function callAsync(core: CoreRuntime, method: string, ptr: string, params: unknown = ''): Promise<Record<string, unknown>> {
+  const text = typeof params === 'string' ? params : JSON.stringify(params);
+  return new Promise((resolve, reject) => {
+    core.callProcess(method, ptr, text, '', (err: unknown, answer: unknown) => {
+      if (err) reject(new Error(String(err)));
+      else resolve(JSON.parse(String(answer)) as Record<string, unknown>);
+    });
+  });
+}
