@@ -7,7 +7,8 @@ const log = createLogger('display');
 
 export interface VirtualDisplay {
   display: string;
-  stop(): void;
+  /** Ends the server and waits (briefly) until it is gone. */
+  stop(): Promise<void>;
 }
 
 export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
@@ -46,9 +47,19 @@ export function startVirtualDisplay(size = '1920x1080x24'): Promise<VirtualDispl
       log.info(`no display found: running under Xvfb on ${display}`);
       resolve({
         display,
-        stop: () => {
-          if (child.exitCode === null) child.kill('SIGTERM');
-        },
+        stop: () =>
+          new Promise<void>((done) => {
+            if (child.exitCode !== null || child.signalCode !== null) return done();
+            const timer = setTimeout(() => {
+              child.kill('SIGKILL');
+              done();
+            }, 2000);
+            child.once('exit', () => {
+              clearTimeout(timer);
+              done();
+            });
+            child.kill('SIGTERM');
+          }),
       });
     });
   });

@@ -1,0 +1,165 @@
+// Starts the real host as a user would (E2E mode, fresh user-data folder), attaches to its
+// windows over the test-only DevTools port, and always tears everything down again.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { APP_ORIGIN } from '../../../host/bridge/protocol';
+import type { E2ESessionInfo } from '../../../host/platform/chromium';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+const HOST_ENTRY = path.join(ROOT, 'dist/host/main.js');
+export const SCREENSHOT_DIR = path.join(ROOT, '.test-results/screenshots');
+const SESSION_FILE = 'e2e-session.json';
+
+export interface StartOptions {
+  /** Reuse a user-data folder (a restart); a fresh one otherwise. */
+  userData?: string;
+  env?: Record<string, string>;
+  /** Keep the user-data folder after stop, for a later start. */
+  keepUserData?: boolean;
+}
+
+export interface RunningApp {
+  userData: string;
+  session: E2ESessionInfo;
+  browser: Browser;
+  /** What the host printed so far. */
+  output(): string;
+  mainPage(): Promise<Page>;
+  screenshot(page: Page, name: string): Promise<string>;
+  /** Quits the app the way the system would (SIGTERM) and waits for it to end. */
+  stop(): Promise<StopResult>;
+}
+
+export interface StopResult {
+  /** Exit code of the host, null when it had to be killed. */
+  code: number | null;
+  /** Processes of the app still alive once the host had ended: its group, or a browser on its profile. */
+  leftovers: string[];
+}
+
+const running = new Set<ChildProcess>();
+
+/** Processes in the host's group, or any process whose command line names the user-data folder. */
+function appProcesses(pgid: number, userData: string): string[] {
+  const found: string[] = [];
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      if (fields[0] === 'Z') continue;
+      const cmdline = fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8').replace(/\0/g, ' ');
+      if (Number(fields[2]) === pgid || cmdline.includes(userData)) found.push(`${entry} ${cmdline.slice(0, 120)}`);
+    } catch {
+      // ended while we looked
+    }
+  }
+  return found;
+}
+
+function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (!child.pid) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
+// A crashed test run must not leave hosts, browsers or Xvfb behind.
+process.once('exit', () => {
+  for (const child of running) killGroup(child, 'SIGKILL');
+});
+
+
+async function waitFor<T>(what: string, probe: () => T | null | Promise<T | null>, timeoutMs: number, failEarly?: () => string | null): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const early = failEarly?.();
+    if (early) throw new Error(`${what}: ${early}`);
+    const value = await probe();
+    if (value !== null) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
+  if (!fs.existsSync(HOST_ENTRY)) throw new Error('the app is not built: run npm run build');
+  const userData = options.userData ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
+  fs.rmSync(path.join(userData, SESSION_FILE), { force: true });
+  const env: NodeJS.ProcessEnv = { ...process.env, E2E: '1', E2E_USER_DATA: userData, MAIN_CONSOLE_LOG_LEVEL: 'debug', ...options.env };
+  // The host brings its own Xvfb when there is no display; tests always let it.
+  delete env.DISPLAY;
+  delete env.WAYLAND_DISPLAY;
+  const child = spawn(process.execPath, [HOST_ENTRY], { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  running.add(child);
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+
+  let browser: Browser | null = null;
+  let stopped: Promise<StopResult> | null = null;
+  const stopNow = async (): Promise<StopResult> => {
+    await browser?.close().catch(() => undefined);
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    const code = await Promise.race([exited, new Promise<'timeout'>((r) => setTimeout(() => r('timeout'), 15_000))]);
+    // the browser ends just after the host; give it a moment before counting leftovers
+    let leftovers: string[] = [];
+    for (let i = 0; i < 30; i += 1) {
+      leftovers = child.pid ? appProcesses(child.pid, userData) : [];
+      if (leftovers.length === 0) break;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    killGroup(child, 'SIGKILL');
+    running.delete(child);
+    if (!options.keepUserData) fs.rmSync(userData, { recursive: true, force: true });
+    return { code: code === 'timeout' ? null : code, leftovers };
+  };
+  const stop = () => (stopped ??= stopNow());
+
+  try {
+    const session = await waitFor(
+      'the app to open its main window',
+      () => {
+        try {
+          return JSON.parse(fs.readFileSync(path.join(userData, SESSION_FILE), 'utf8')) as E2ESessionInfo;
+        } catch {
+          return null;
+        }
+      },
+      45_000,
+      () => (child.exitCode !== null ? `the host ended with ${child.exitCode}:\n${output}` : null),
+    );
+    if (!session.devToolsPort) throw new Error('the host wrote no DevTools port');
+    browser = await chromium.connectOverCDP(`http://127.0.0.1:${session.devToolsPort}`);
+    const attached = browser;
+    return {
+      userData,
+      session,
+      browser: attached,
+      output: () => output,
+      mainPage: () =>
+        waitFor(
+          'the main page',
+          () => attached.contexts().flatMap((c) => c.pages()).find((p) => p.url() === `${APP_ORIGIN}/`) ?? null,
+          15_000,
+        ),
+      async screenshot(page, name) {
+        fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
+        const file = path.join(SCREENSHOT_DIR, `${name}.png`);
+        await page.screenshot({ path: file });
+        return file;
+      },
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw new Error(`${error instanceof Error ? error.message : String(error)}\n--- host output ---\n${output}`);
+  }
+}
