@@ -1,0 +1,138 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Migration } from './database';
+import { checkMigrations, openStore, schemaVersion } from './database';
+import { LOCAL_MIGRATIONS } from './local-store';
+import { NODE_MIGRATIONS, NODE_STORE_ENV, NodeStore, isValidNodeId, nodeStoreFile } from './node-store';
+import { writeFileAtomic } from './atomic-file';
+import type { CoreRuntime } from '../runtime/core-runtime';
+import { callJson, removeTempDirs, startCore, tempDir } from '../test-support/fixtures';
+
+const cores: CoreRuntime[] = [];
+afterEach(() => {
+  for (const core of cores.splice(0)) core.unload();
+  removeTempDirs();
+});
+
+describe('migrations', () => {
+  it.each([
+    ['local', LOCAL_MIGRATIONS],
+    ['node', NODE_MIGRATIONS],
+  ] as const)('bring a new %s store to the last version in WAL mode, and run once', (_, migrations) => {
+    const file = path.join(tempDir(), 'deep', 'store.db');
+    const first = openStore(file, migrations);
+    expect(schemaVersion(first)).toBe(migrations.length);
+    expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
+    first.close();
+    // A second open must not re-run migration 1, which would fail on existing tables.
+    const again = openStore(file, migrations);
+    expect(schemaVersion(again)).toBe(migrations.length);
+    again.close();
+  });
+
+  it('runs only the migrations a store lacks, in order', () => {
+    const file = path.join(tempDir(), 'store.db');
+    const ran: number[] = [];
+    const step = (version: number): Migration => ({
+      version,
+      name: `step ${version}`,
+      up: (db) => {
+        ran.push(version);
+        db.exec(`CREATE TABLE t${version} (x)`);
+      },
+    });
+    openStore(file, [step(1)]).close();
+    openStore(file, [step(1), step(2), step(3)]).close();
+    expect(ran).toEqual([1, 2, 3]);
+  });
+
+  it('leaves the store as it was when a migration fails', () => {
+    const file = path.join(tempDir(), 'store.db');
+    openStore(file, [{ version: 1, name: 'one', up: (db) => db.exec('CREATE TABLE one (x)') }]).close();
+    const broken: Migration[] = [
+      { version: 1, name: 'one', up: (db) => db.exec('CREATE TABLE one (x)') },
+      { version: 2, name: 'two', up: (db) => db.exec('CREATE TABLE two (x)') },
+      { version: 3, name: 'bad', up: (db) => db.exec('CREATE TABLE one (x)') },
+    ];
+    expect(() => openStore(file, broken)).toThrow();
+    const db = new Database(file, { readonly: true });
+    expect(schemaVersion(db)).toBe(1);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'two'").get()).toBeUndefined();
+    db.close();
+  });
+
+  it('refuses a migration list with gaps or disorder', () => {
+    const up = () => {};
+    expect(() => checkMigrations([{ version: 1, name: 'a', up }, { version: 3, name: 'c', up }])).toThrow(/expected 2/);
+    expect(() => checkMigrations([{ version: 2, name: 'b', up }])).toThrow(/expected 1/);
+  });
+});
+
+describe('node store', () => {
+  it.each([
+    ['node-1', true],
+    ['demo.node_2', true],
+    ['N', true],
+    ['', false],
+    ['..', false],
+    ['.hidden', false],
+    ['a/b', false],
+    ['a\\b', false],
+    ['x'.repeat(65), false],
+    ['nöde', false],
+  ])('takes %j as a node id: %s', (nodeId, valid) => {
+    expect(isValidNodeId(nodeId)).toBe(valid);
+    if (!valid) expect(() => nodeStoreFile('/root', nodeId)).toThrow();
+  });
+
+  it('can be opened by two instances at once and sees what the other wrote', () => {
+    const root = tempDir();
+    const a = new NodeStore(root, 'shared');
+    const b = new NodeStore(root, 'shared');
+    a.connection.prepare("INSERT INTO accounts (account_id, account_no, created_at) VALUES ('a1', '100', 1)").run();
+    expect(b.connection.prepare('SELECT account_no AS no FROM accounts').get()).toEqual({ no: '100' });
+    a.close();
+    b.close();
+  });
+
+  it(`is shared by two cores whose base folders differ when ${NODE_STORE_ENV} names one folder`, () => {
+    const shared = tempDir('core-sim-nodes-');
+    const env = { [NODE_STORE_ENV]: shared };
+    const one = startCore(tempDir(), { env });
+    const two = startCore(tempDir(), { env });
+    cores.push(one.core, two.core);
+    const select = { loadType: 2, selectNodeId: 'demo', selectSpaceId: 'main', selectAccountId: '' };
+    callJson(one.core, 'InitSdk', '', select);
+    callJson(two.core, 'InitSdk', '', select);
+    const file = path.join(shared, 'nodes', 'demo', 'node.db');
+    expect(one.core.control.state().nodeStoreFile).toBe(file);
+    expect(two.core.control.state().nodeStoreFile).toBe(file);
+    // local state stays per instance
+    expect(fs.existsSync(path.join(one.baseDir, 'local.db'))).toBe(true);
+    expect(fs.existsSync(path.join(two.baseDir, 'local.db'))).toBe(true);
+    expect(fs.existsSync(path.join(one.baseDir, 'nodes'))).toBe(false);
+  });
+});
+
+describe('atomic file write', () => {
+  it('replaces the whole file and leaves no temporary file behind', () => {
+    const dir = tempDir();
+    const file = path.join(dir, 'state.json');
+    writeFileAtomic(file, 'old');
+    writeFileAtomic(file, 'new content');
+    expect(fs.readFileSync(file, 'utf8')).toBe('new content');
+    expect(fs.readdirSync(dir)).toEqual(['state.json']);
+  });
+
+  it('leaves the old file and no temporary file when the write fails', () => {
+    const dir = tempDir();
+    const file = path.join(dir, 'state.json');
+    writeFileAtomic(file, 'old');
+    fs.mkdirSync(path.join(dir, 'blocked'));
+    expect(() => writeFileAtomic(path.join(dir, 'blocked'), 'x')).toThrow();
+    expect(fs.readFileSync(file, 'utf8')).toBe('old');
+    expect(fs.readdirSync(dir).sort()).toEqual(['blocked', 'state.json']);
+  });
+});
