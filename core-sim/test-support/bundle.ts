@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
+import type { BuildOptions } from 'esbuild';
 
 // Bundles the loader and the core the way the app build does, so tests can load the core by
 // path and run it in other processes. The output sits under the repository's node_modules so
@@ -21,7 +22,14 @@ export function buildCoreBundle(): CoreBundle {
   const cache = path.join(repo, 'node_modules', '.cache');
   fs.mkdirSync(cache, { recursive: true });
   const dir = fs.mkdtempSync(path.join(cache, 'core-sim-bundle-'));
-  const common = { bundle: true, platform: 'node', format: 'cjs', target: 'node20', external: ['better-sqlite3'], logLevel: 'error' } as const;
+  const common: BuildOptions = {
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    external: ['better-sqlite3'],
+    logLevel: 'error',
+  };
   const loaderPath = path.join(dir, 'addon', 'coresdk.cjs');
   const corePath = path.join(dir, 'core', 'KestrinCore.cjs');
   buildSync({ ...common, entryPoints: [path.join(here, '..', 'loader.ts')], outfile: loaderPath });
