@@ -69,8 +69,9 @@ function initSdk(state: CoreState, params: Params): CoreAnswer {
   }
 
   const selection = nextSelection(rawLoadType, asked, local.getSelection());
-  local.setSelection(selection, state.now());
+  // The node store first: if it cannot open, the remembered selection stays as it was.
   state.openNode(selection.nodeId);
+  local.setSelection(selection, state.now());
   state.selection = selection;
   state.corePtr = `kc_${crypto.randomBytes(16).toString('hex')}`;
   state.log?.core(
