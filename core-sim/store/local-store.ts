@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { Statement } from 'better-sqlite3';
 import type { Db, Migration } from './database.js';
 import { closeStore, openStore } from './database.js';
 
@@ -43,6 +44,22 @@ export const LOCAL_MIGRATIONS: readonly Migration[] = [
 /** Recorded events kept; older ones are pruned as new ones arrive. */
 const RECORDED_EVENTS_KEPT = 1000;
 
+const SQL = {
+  kvGet: 'SELECT value FROM kv WHERE key = ?',
+  kvPut:
+    'INSERT INTO kv (key, value, updated_at) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at',
+  settingGet: 'SELECT value FROM settings WHERE key = ?',
+  settingPut: 'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  selectionGet:
+    'SELECT node_id AS nodeId, space_id AS spaceId, account_id AS accountId, load_type AS loadType FROM selection WHERE id = 1',
+  selectionPut: `INSERT INTO selection (id, node_id, space_id, account_id, load_type, updated_at) VALUES (1, ?, ?, ?, ?, ?)
+    ON CONFLICT(id) DO UPDATE SET node_id = excluded.node_id, space_id = excluded.space_id,
+      account_id = excluded.account_id, load_type = excluded.load_type, updated_at = excluded.updated_at`,
+  eventAdd: 'INSERT INTO recorded_events (event_key, event_id, at) VALUES (?, ?, ?)',
+  eventPrune: 'DELETE FROM recorded_events WHERE id <= (SELECT MAX(id) FROM recorded_events) - ?',
+  eventList: 'SELECT event_key AS eventKey, event_id AS eventId, at FROM recorded_events ORDER BY id',
+} as const;
+
 export interface Selection {
   nodeId: string;
   spaceId: string;
@@ -53,66 +70,58 @@ export interface Selection {
 export class LocalStore {
   readonly file: string;
   private readonly db: Db;
+  private readonly statements = new Map<string, Statement>();
 
   constructor(baseDir: string) {
     this.file = path.join(baseDir, 'local.db');
     this.db = openStore(this.file, LOCAL_MIGRATIONS);
   }
 
+  // The page reads the key-value store with blocking calls; prepared statements are kept.
+  private prepare(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
   kvGet(key: string): string | null {
-    const row = this.db.prepare('SELECT value FROM kv WHERE key = ?').get(key) as { value: string } | undefined;
+    const row = this.prepare(SQL.kvGet).get(key) as { value: string } | undefined;
     return row ? row.value : null;
   }
 
   kvPut(key: string, value: string, at: number): void {
-    this.db
-      .prepare(
-        'INSERT INTO kv (key, value, updated_at) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at',
-      )
-      .run(key, value, at);
+    this.prepare(SQL.kvPut).run(key, value, at);
   }
 
   getSetting(key: string): string | null {
-    const row = this.db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+    const row = this.prepare(SQL.settingGet).get(key) as { value: string } | undefined;
     return row ? row.value : null;
   }
 
   setSetting(key: string, value: string): void {
-    this.db
-      .prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
-      .run(key, value);
+    this.prepare(SQL.settingPut).run(key, value);
   }
 
   getSelection(): Selection | null {
-    const row = this.db
-      .prepare('SELECT node_id AS nodeId, space_id AS spaceId, account_id AS accountId, load_type AS loadType FROM selection WHERE id = 1')
-      .get() as Selection | undefined;
-    return row ?? null;
+    return (this.prepare(SQL.selectionGet).get() as Selection | undefined) ?? null;
   }
 
   setSelection(selection: Selection, at: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO selection (id, node_id, space_id, account_id, load_type, updated_at) VALUES (1, ?, ?, ?, ?, ?)
-         ON CONFLICT(id) DO UPDATE SET node_id = excluded.node_id, space_id = excluded.space_id,
-           account_id = excluded.account_id, load_type = excluded.load_type, updated_at = excluded.updated_at`,
-      )
-      .run(selection.nodeId, selection.spaceId, selection.accountId, selection.loadType, at);
+    this.prepare(SQL.selectionPut).run(selection.nodeId, selection.spaceId, selection.accountId, selection.loadType, at);
   }
 
   recordEvent(eventKey: string, eventId: string, at: number): void {
     this.db.transaction(() => {
-      this.db.prepare('INSERT INTO recorded_events (event_key, event_id, at) VALUES (?, ?, ?)').run(eventKey, eventId, at);
-      this.db
-        .prepare('DELETE FROM recorded_events WHERE id <= (SELECT MAX(id) FROM recorded_events) - ?')
-        .run(RECORDED_EVENTS_KEPT);
+      this.prepare(SQL.eventAdd).run(eventKey, eventId, at);
+      this.prepare(SQL.eventPrune).run(RECORDED_EVENTS_KEPT);
     })();
   }
 
   recordedEvents(): Array<{ eventKey: string; eventId: string; at: number }> {
-    return this.db
-      .prepare('SELECT event_key AS eventKey, event_id AS eventId, at FROM recorded_events ORDER BY id')
-      .all() as Array<{ eventKey: string; eventId: string; at: number }>;
+    return this.prepare(SQL.eventList).all() as Array<{ eventKey: string; eventId: string; at: number }>;
   }
 
   checkpoint(): void {
