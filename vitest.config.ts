@@ -14,7 +14,6 @@ export default defineConfig({
         },
       },
       {
-        esbuild: { jsx: 'automatic' },
         test: {
           name: 'page',
           environment: 'jsdom',
@@ -30,6 +29,8 @@ export default defineConfig({
           hookTimeout: 90_000,
           // each file starts its own app; a few at a time keep the machine responsive
           maxWorkers: 4,
+          // after the unit projects, in a group of its own
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -9,7 +9,14 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { APP_ORIGIN } from '../../../host/bridge/protocol';
 import type { E2ESessionInfo } from '../../../host/platform/chromium';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+/** The project folder: the nearest one above this file with a package manifest (also when bundled). */
+function projectRoot(): string {
+  let dir = path.dirname(fileURLToPath(import.meta.url));
+  while (!fs.existsSync(path.join(dir, 'package.json')) && path.dirname(dir) !== dir) dir = path.dirname(dir);
+  return dir;
+}
+
+const ROOT = projectRoot();
 const HOST_ENTRY = path.join(ROOT, 'dist/host/main.js');
 export const SCREENSHOT_DIR = path.join(ROOT, '.test-results/screenshots');
 const SESSION_FILE = 'e2e-session.json';
