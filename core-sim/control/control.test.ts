@@ -191,6 +191,7 @@ describe('control socket', () => {
     cores.push(second);
     await new Promise((r) => setTimeout(r, 100));
     second.unload();
+    expect(fs.existsSync(path.join(userData, JOURNAL_DUMP_NAME))).toBe(false);
     first.callSync('InitAppCfg', '', appConfig(path.join(userData, 'sdk_base_dir')), '');
     expect((await client.state()).appConfigured).toBe(true);
   });

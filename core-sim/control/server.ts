@@ -13,6 +13,8 @@ const MAX_LINE = 1024 * 1024;
 
 export interface ControlServer {
   readonly path: string;
+  /** Whether this core holds the socket (a second app on the same folder does not). */
+  readonly owned: boolean;
   close(): void;
 }
 
@@ -144,6 +146,9 @@ export function startControlServer(
 
   return {
     path: file,
+    get owned() {
+      return listening;
+    },
     close: () => {
       if (closed) return;
       closed = true;

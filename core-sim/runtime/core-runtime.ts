@@ -131,8 +131,10 @@ export function createCoreRuntime(options: CoreRuntimeOptions = {}): CoreRuntime
       liveRuntimes.delete(runtime);
       state.journal.note('unloadCore', state.now());
       state.log?.core('info', 'app', 'core unloaded');
+      // Only the core that holds the socket speaks for this user-data folder.
+      const ownsFolder = controlServer?.owned ?? false;
       controlServer?.close();
-      if (e2eDir) {
+      if (e2eDir && ownsFolder) {
         try {
           writeFileAtomic(path.join(e2eDir, JOURNAL_DUMP_NAME), JSON.stringify(state.journal.read(), null, 1));
         } catch {
