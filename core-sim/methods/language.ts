@@ -4,8 +4,8 @@ import type { MethodTable } from '../runtime/registry.js';
 import type { Params } from '../runtime/params.js';
 import { recordOf, textField } from '../runtime/params.js';
 import type { CoreState } from '../runtime/state.js';
-import type { LanguageTag } from '../lang/index.js';
-import { SUPPORTED_LANGUAGES, languagePackage, pickLanguage, supportedLanguage } from '../lang/index.js';
+import type { LanguageTag } from '../i18n/packages.js';
+import { SUPPORTED_LANGUAGES, languagePackage, pickLanguage, supportedLanguage } from '../i18n/packages.js';
 
 // The user's language: chosen in settings and kept on this device, else taken from the
 // machine's locale.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import enUS from './en-US.json';
-import zhCN from './zh-CN.json';
-import { pickLanguage, supportedLanguage } from './index';
+import enUS from '../lang/en-US.json';
+import zhCN from '../lang/zh-CN.json';
+import { pickLanguage, supportedLanguage } from './packages';
 
 const packages: Array<[string, Record<string, string>]> = [
   ['en-US', enUS],

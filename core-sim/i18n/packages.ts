@@ -1,5 +1,5 @@
-import enUS from './en-US.json';
-import zhCN from './zh-CN.json';
+import enUS from '../lang/en-US.json';
+import zhCN from '../lang/zh-CN.json';
 
 // The language packages the core hands the page. The JSON files are the source; the build
 // bundles them into the core so the packages travel with it.
