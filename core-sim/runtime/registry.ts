@@ -14,7 +14,7 @@ export interface CallInfo {
   entry: CallEntry;
 }
 
-export interface MethodSpec {
+export interface MethodDef {
   /** Served with the empty pointer, before any "InitSdk". */
   pointerFree?: boolean;
   /** Served before "InitAppCfg" has configured the core. */
@@ -22,7 +22,7 @@ export interface MethodSpec {
   run(state: CoreState, params: Params, call: CallInfo): CoreAnswer;
 }
 
-export type MethodTable = Readonly<Record<string, MethodSpec>>;
+export type MethodTable = Readonly<Record<string, MethodDef>>;
 
 /** The six methods the host sends with the empty pointer. */
 export const POINTER_FREE_METHODS = [
@@ -68,16 +68,16 @@ export function dispatch(
 
 function serve(state: CoreState, methods: MethodTable, name: string, ptr: unknown, params: Params, call: CallInfo): CoreAnswer {
   if (name === '') return fail('UNKNOWN_METHOD', 'method name missing');
-  const spec = Object.hasOwn(methods, name) ? methods[name] : undefined;
-  if (!spec) return fail('UNKNOWN_METHOD', `unknown method: ${name}`);
-  if (!spec.pointerFree) {
+  const def = Object.hasOwn(methods, name) ? methods[name] : undefined;
+  if (!def) return fail('UNKNOWN_METHOD', `unknown method: ${name}`);
+  if (!def.pointerFree) {
     if (state.corePtr === null) return fail('CORE_PTR_INVALID', 'the core is not initialised');
     if (ptr !== state.corePtr) return fail('CORE_PTR_INVALID', 'stale or foreign core pointer');
   }
-  if (!spec.beforeAppConfig && !state.appConfig) return fail('APP_CFG_MISSING', 'InitAppCfg has not been called');
+  if (!def.beforeAppConfig && !state.appConfig) return fail('APP_CFG_MISSING', 'InitAppCfg has not been called');
   if (params.form === 'malformed') return fail('BAD_PARAMS', 'parameter text is not valid JSON');
   try {
-    return spec.run(state, params, call);
+    return def.run(state, params, call);
   } catch (error) {
     const message = (error as Error)?.message ?? String(error);
     if (isStoreError(error)) return fail('STORE_FAILED', `store error: ${message}`);
