@@ -95,6 +95,7 @@ describe('events through the bound listener', () => {
     expect(JSON.parse(String(err))).toMatchObject({ strCode: 'CORE_PTR_INVALID' });
     expect(result).toBeNull();
     expect(core.control.state().listenerBound).toBe(false);
+    expect(core.control.journal({ method: 'bindCoreListener' })).toMatchObject([{ outcome: 'error', strCode: 'CORE_PTR_INVALID' }]);
     expect(await core.control.emitEvent('OnX', {})).toBe(false);
     expect(events).toEqual([]);
   });

@@ -108,7 +108,7 @@ export function createCoreRuntime(options: CoreRuntimeOptions = {}): CoreRuntime
       if (unloaded) refusal = fail('CORE_UNLOADED', 'the core has been unloaded');
       else if (state.corePtr === null || ptr !== state.corePtr) refusal = fail('CORE_PTR_INVALID', 'stale or foreign core pointer');
       else if (typeof onEvent !== 'function') refusal = fail('LISTENER_FAILED', 'event callback missing');
-      state.journal.note('bindCoreListener', state.now());
+      state.journal.note('bindCoreListener', state.now(), refusal?.code ?? 0, refusal ? String(refusal.strCode) : null);
       if (refusal) {
         state.log?.core('warn', 'listener', `bind refused: ${String(refusal.message)}`);
         attach(answerText(refusal), null);

@@ -65,9 +65,9 @@ export class CallJournal {
   }
 
   /** A loader step (bind, unregister, unload), kept so tests can check the order of a quit. */
-  note(method: string, at: number): void {
+  note(method: string, at: number, code = 0, strCode: string | null = null): void {
     const record = this.open(method, 'loader', null, '', at);
-    settle(record, 0, null, at);
+    settle(record, code, strCode, at);
   }
 
   read(filter: JournalFilter = {}): JournalEntry[] {
