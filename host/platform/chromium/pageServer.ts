@@ -74,6 +74,39 @@ function hostIsApp(req: http.IncomingMessage): boolean {
   return host === APP_HOST || host === `${APP_HOST}:80`;
 }
 
+/** How long the rest of an oversized request may drain before its connection is closed. */
+const DRAIN_MS = 2000;
+
+/** The request body, or null once it grows past the limit (the rest is left unread). */
+function readBody(req: http.IncomingMessage): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let settled = false;
+    const settle = (value: Buffer | null) => {
+      settled = true;
+      resolve(value);
+    };
+    req.on('data', (chunk: Buffer) => {
+      if (settled) return;
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        chunks.length = 0;
+        settle(null);
+      } else chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (!settled) settle(Buffer.concat(chunks));
+    });
+    req.on('error', (error) => {
+      if (!settled) reject(error);
+    });
+    req.on('close', () => {
+      if (!settled) reject(new Error('the request ended before its body'));
+    });
+  });
+}
+
 function sendJson(res: http.ServerResponse, status: number, answer: BridgeAnswer): void {
   let body: string;
   try {
@@ -210,25 +243,19 @@ export class PageServer implements EventOutlet {
 
   private async onSyncCall(req: http.IncomingMessage, res: http.ServerResponse, link: WindowLink): Promise<void> {
     const declared = Number(req.headers['content-length'] ?? 0);
-    if (declared > MAX_BODY_BYTES) {
+    const body = declared > MAX_BODY_BYTES ? null : await readBody(req);
+    if (!body) {
       sendJson(res, 413, bridgeError('too_large', 'the request is larger than 64 MiB'));
-      req.destroy();
+      // Closing while the page is still sending would reset the connection and lose the
+      // answer: the rest of the body drains unread for a while first.
+      const timer = setTimeout(() => req.destroy(), DRAIN_MS).unref();
+      req.once('close', () => clearTimeout(timer));
+      req.resume();
       return;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    for await (const chunk of req as AsyncIterable<Buffer>) {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        sendJson(res, 413, bridgeError('too_large', 'the request is larger than 64 MiB'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
     }
     let decoded: unknown;
     try {
-      decoded = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+      decoded = JSON.parse(body.toString('utf8'));
     } catch {
       return sendJson(res, 400, bridgeError('bad_request', 'the request is not JSON'));
     }
