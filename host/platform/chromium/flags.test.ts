@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { chromiumFlags, type LaunchFlagOptions } from './flags';
+
+const base: LaunchFlagOptions = { port: 43117, firstPage: 'http://velmora.localhost/__boot?window=1', isRoot: false, e2e: false };
+
+const OFF_NETWORK = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--no-default-browser-check',
+];
+
+describe('chromiumFlags', () => {
+  it.each<[string, Partial<LaunchFlagOptions>]>([
+    ['a plain user', {}],
+    ['root', { isRoot: true }],
+    ['end-to-end tests', { e2e: true }],
+    ['root under end-to-end tests', { isRoot: true, e2e: true }],
+  ])('keeps Chromium off the network and on the app origin for %s', (_name, overrides) => {
+    const flags = chromiumFlags({ ...base, ...overrides });
+    for (const flag of OFF_NETWORK) expect(flags).toContain(flag);
+    expect(flags).toContain(`--app=${base.firstPage}`);
+    expect(flags).toContain('--host-resolver-rules=MAP velmora.localhost 127.0.0.1:43117');
+  });
+
+  it.each<[string, Partial<LaunchFlagOptions>, boolean, boolean]>([
+    ['a plain user', {}, false, false],
+    ['root', { isRoot: true }, true, false],
+    ['end-to-end tests', { e2e: true }, false, true],
+    ['root under end-to-end tests', { isRoot: true, e2e: true }, true, true],
+  ])('for %s adds test mode %s and a debugging port %s', (_name, overrides, testType, debugPort) => {
+    const flags = chromiumFlags({ ...base, ...overrides });
+    expect(flags.includes('--test-type')).toBe(testType);
+    expect(flags.filter((f) => f.startsWith('--remote-debugging-port'))).toEqual(debugPort ? ['--remote-debugging-port=0'] : []);
+  });
+
+  it('never opens a debugging port outside end-to-end tests', () => {
+    for (const isRoot of [false, true]) {
+      const flags = chromiumFlags({ ...base, isRoot, e2e: false, bounds: { x: 1, y: 2, width: 3, height: 4 } });
+      expect(flags.some((f) => f.includes('remote-debugging'))).toBe(false);
+    }
+  });
+
+  it('never turns the sandbox off by itself', () => {
+    for (const isRoot of [false, true]) expect(chromiumFlags({ ...base, isRoot })).not.toContain('--no-sandbox');
+  });
+
+  it('carries the port it is given into the resolver rule', () => {
+    expect(chromiumFlags({ ...base, port: 1 })).toContain('--host-resolver-rules=MAP velmora.localhost 127.0.0.1:1');
+  });
+
+  it.each<[string, LaunchFlagOptions['bounds'], string[]]>([
+    ['no bounds', undefined, []],
+    ['a size', { width: 900, height: 640 }, ['--window-size=900,640']],
+    ['a position at the origin', { x: 0, y: 0 }, ['--window-position=0,0']],
+    ['size and position', { x: 10, y: 20, width: 900, height: 640 }, ['--window-size=900,640', '--window-position=10,20']],
+    ['only a width', { width: 900 }, []],
+    ['only x', { x: 5 }, []],
+  ])('places a window with %s', (_name, bounds, expected) => {
+    const flags = chromiumFlags({ ...base, bounds });
+    expect(flags.filter((f) => f.startsWith('--window-'))).toEqual(expected);
+  });
+});
