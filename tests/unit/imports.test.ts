@@ -1,0 +1,124 @@
+// The runtimes never mix: pages import from host/ only its shared bridge, the host never
+// reaches into pages or the stand-in core, and the shared bridge stays free of Node.
+import fs from 'node:fs';
+import { builtinModules } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+
+const repo = fileURLToPath(new URL('../..', import.meta.url));
+const SOURCE = /\.(ts|tsx|mts|cts|js|jsx|mjs|cjs)$/;
+const TEST_FILE = /\.test\.(ts|tsx)$/;
+
+interface SourceFile {
+  /** Repository-relative, with forward slashes. */
+  file: string;
+  text: string;
+}
+
+function listSources(folder: string): SourceFile[] {
+  const found: SourceFile[] = [];
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      if (entry.name === 'node_modules' || entry.name === 'dist') continue;
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (SOURCE.test(entry.name) && !entry.name.endsWith('.d.ts')) {
+        found.push({ file: path.relative(repo, full).split(path.sep).join('/'), text: fs.readFileSync(full, 'utf8') });
+      }
+    }
+  };
+  walk(path.join(repo, folder));
+  return found;
+}
+
+/** Every module a file names: static and dynamic imports, re-exports and require calls. */
+function importsOf(source: SourceFile): string[] {
+  const info = ts.preProcessFile(source.text, true, true);
+  return info.importedFiles.map((ref) => ref.fileName);
+}
+
+function isNodeBuiltin(specifier: string): boolean {
+  if (specifier.startsWith('node:')) return true;
+  return builtinModules.includes(specifier) || builtinModules.includes(specifier.split('/')[0] ?? '');
+}
+
+/** A relative import as a repository-relative path; bare module names stay as they are. */
+function target(from: string, specifier: string): string | null {
+  if (!specifier.startsWith('.')) return null;
+  return path.posix.normalize(path.posix.join(path.posix.dirname(from), specifier));
+}
+
+const under = (file: string, folder: string) => file === folder || file.startsWith(`${folder}/`);
+
+function findViolations(sources: SourceFile[]): string[] {
+  const violations: string[] = [];
+  for (const source of sources) {
+    const { file } = source;
+    for (const specifier of importsOf(source)) {
+      const to = target(file, specifier);
+      const say = (rule: string) => violations.push(`${file} imports "${specifier}": ${rule}`);
+      if (under(file, 'renderer')) {
+        if (to && under(to, 'host') && !under(to, 'host/bridge')) say('a page may use only host/bridge from the host');
+        if (to && under(to, 'core-sim')) say('a page never reaches the stand-in core');
+        if (isNodeBuiltin(specifier)) say('a page cannot load Node modules');
+      }
+      if (under(file, 'host')) {
+        if (to && under(to, 'renderer')) say('the host never imports page code');
+        if (to && under(to, 'core-sim')) say('the host reaches the core only through the loader contract');
+      }
+      if (under(file, 'host/bridge') && !TEST_FILE.test(file)) {
+        if (isNodeBuiltin(specifier)) say('the shared bridge runs in pages too and cannot load Node modules');
+        if (to && !under(to, 'host/bridge')) say('the shared bridge depends on nothing else of the host');
+      }
+    }
+  }
+  return violations;
+}
+
+describe('the import rules between runtimes', () => {
+  it('hold for every source file of the host and the pages', () => {
+    const sources = [...listSources('host'), ...listSources('renderer')];
+    // the scan must really see both sides, or it would pass on nothing
+    expect(sources.some((s) => s.file.startsWith('host/bridge/'))).toBe(true);
+    expect(sources.some((s) => s.file.startsWith('host/platform/'))).toBe(true);
+    expect(sources.some((s) => s.file.startsWith('renderer/'))).toBe(true);
+    expect(findViolations(sources)).toEqual([]);
+  });
+
+  it.each<[string, string, string]>([
+    ['a page importing the host log', 'renderer/chat/list.ts', "import { createLogger } from '../../host/log';"],
+    ['a page importing a type of the shell', 'renderer/frame/x.tsx', "import type { AppWindow } from '../../host/platform/types';"],
+    ['a page loading the host lazily', 'renderer/x.ts', "const m = await import('../host/services/echo');"],
+    ['a page re-exporting from the host', 'renderer/x.ts', "export * from '../host/platform/paths';"],
+    ['a page importing the stand-in core', 'renderer/x.ts', "import { x } from '../core-sim/runtime/x';"],
+    ['a page importing node:fs', 'renderer/x.ts', "import fs from 'node:fs';"],
+    ['a page importing path without a prefix', 'renderer/x.ts', "import path from 'path';"],
+    ['a page importing fs/promises', 'renderer/x.ts', "import { readFile } from 'fs/promises';"],
+    ['a page requiring child_process', 'renderer/x.js', "const cp = require('child_process');"],
+    ['the host importing page code', 'host/windows/main.ts', "import { BridgeCheck } from '../../renderer/frame/BridgeCheck';"],
+    ['the host importing the stand-in core', 'host/services/x.ts', "import { loadCore } from '../../core-sim/runtime/loader';"],
+    ['the bridge importing node:crypto', 'host/bridge/channels.ts', "import crypto from 'node:crypto';"],
+    ['the bridge importing a bare built-in', 'host/bridge/preload/transport.ts', "import { EventEmitter } from 'events';"],
+    ['the bridge importing the host log', 'host/bridge/protocol.ts', "import { createLogger } from '../log';"],
+    [
+      'the bridge importing over several lines',
+      'host/bridge/protocol.ts',
+      "import {\n  readFileSync,\n  writeFileSync,\n} from 'node:fs';",
+    ],
+  ])('catch %s', (_name, file, text) => {
+    expect(findViolations([{ file, text }])).toHaveLength(1);
+  });
+
+  it.each<[string, string, string]>([
+    ['a page importing the bridge', 'renderer/frame/hostTransport.ts', "import type { BridgeTransport } from '../../host/bridge/preload/transport';"],
+    ['a page importing libraries', 'renderer/main.tsx', "import { createRoot } from 'react-dom/client';\nimport { z } from 'zod';"],
+    ['the host importing Node and the bridge', 'host/platform/x.ts', "import fs from 'node:fs';\nimport { CHANNELS } from '../bridge/channels';"],
+    ['a test of the bridge using Node', 'host/bridge/protocol.test.ts', "import fs from 'node:fs';"],
+    ['a page naming a module in a string only', 'renderer/x.ts', "const hint = 'see node:fs';"],
+    ['a page with a folder named like a built-in', 'renderer/x.ts', "import { x } from './path/of/things';"],
+  ])('allow %s', (_name, file, text) => {
+    expect(findViolations([{ file, text }])).toEqual([]);
+  });
+});
