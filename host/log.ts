@@ -45,11 +45,42 @@ export function setLogSink(next: LogSink): void {
   sink = next;
 }
 
+/** A host line as the core's log receives it: error 2, warn 3, info 4, debug 5. */
+export interface CoreLogEntry {
+  level: 2 | 3 | 4 | 5;
+  scope: string;
+  text: string;
+}
+
+const CORE_LEVELS: Record<LogLevel, CoreLogEntry['level']> = { error: 2, warn: 3, info: 4, verbose: 5, debug: 5, silly: 5 };
+
+let coreForwarder: ((entry: CoreLogEntry) => void) | null = null;
+let forwarding = false;
+
+/** Once the core is configured every host line also goes to it; null stops that. */
+export function setCoreLogForwarder(forwarder: ((entry: CoreLogEntry) => void) | null): void {
+  coreForwarder = forwarder;
+}
+
+function emit(level: LogLevel, scope: string, message: string, extra?: unknown): void {
+  sink(level, scope, message, extra);
+  // A line logged while a line is being handed to the core (the call logs too) stays here.
+  if (!coreForwarder || forwarding) return;
+  forwarding = true;
+  try {
+    coreForwarder({ level: CORE_LEVELS[level], scope, text: `${message}${formatExtra(extra)}` });
+  } catch {
+    // the core's log is a copy; losing a line there must not break the caller
+  } finally {
+    forwarding = false;
+  }
+}
+
 export function createLogger(scope: string): Logger {
   return {
-    error: (message, extra) => sink('error', scope, message, extra),
-    warn: (message, extra) => sink('warn', scope, message, extra),
-    info: (message, extra) => sink('info', scope, message, extra),
-    debug: (message, extra) => sink('debug', scope, message, extra),
+    error: (message, extra) => emit('error', scope, message, extra),
+    warn: (message, extra) => emit('warn', scope, message, extra),
+    info: (message, extra) => emit('info', scope, message, extra),
+    debug: (message, extra) => emit('debug', scope, message, extra),
   };
 }

@@ -1,6 +1,10 @@
-// Host entry: take the instance lock, set up the channels, open the main window.
+// Host entry: take the instance lock, set up the channels, open the main window, bring up
+// the core.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createCoreBridge } from './core';
+import { readPackageManifest } from './core/appConfig';
+import { bindCoreListener, registerSdkIpc } from './core/sdkIpc';
 import { createLogger } from './log';
 import { createChromiumShell } from './platform/chromium';
 import { registerEchoChannels } from './services/echo';
@@ -12,10 +16,11 @@ let shell: Awaited<ReturnType<typeof createChromiumShell>> | null = null;
 
 async function main(): Promise<void> {
   const here = path.dirname(fileURLToPath(import.meta.url));
+  const isDevelopment = process.env.VELMORA_DEV === '1';
   shell = await createChromiumShell({
     pagesRoot: path.resolve(here, '../renderer'),
     preloadFile: path.resolve(here, '../preload/main.js'),
-    isDevelopment: process.env.VELMORA_DEV === '1',
+    isDevelopment,
   });
 
   if (!(await shell.singleInstance.acquire(process.argv.slice(2)))) {
@@ -28,9 +33,41 @@ async function main(): Promise<void> {
     process.on(signal, () => void app.quit(0));
   }
 
+  const version = readPackageManifest(here)?.version;
+  const core = createCoreBridge({
+    location: { mainDir: here },
+    userDataPath: app.userDataPath,
+    appVersion: typeof version === 'string' ? version : '0.0.0',
+    isDevelopment,
+    markClearDmp: () => undefined,
+  });
+
   registerEchoChannels(shell.channels);
+  const removeSdkIpc = registerSdkIpc(shell.channels, core);
+  app.onBeforeQuit(() => {
+    removeSdkIpc();
+    core.listener.unbind(core.runtime.loadedLoader);
+    core.runtime.shutdownSdkRuntime();
+  });
+
   const mainWindow = await createMainWindow(shell);
   shell.singleInstance.onSecondInstance(() => void mainWindow.focus());
+
+  try {
+    core.runtime.logRuntimeSummary();
+    const status = core.runtime.initSdkRuntime();
+    if (status.multiOpenBlocked) {
+      log.warn('another client is already open on this data folder; quitting', { initError: status.initError });
+      console.error(`Velmora is already running on this data folder: ${status.initError ?? ''}`);
+      await app.quit(0);
+      return;
+    }
+    if (status.coreInitialized) bindCoreListener(core, false);
+    else log.warn('the core is not initialised', { initError: status.initError, coreLoaded: status.coreLoaded });
+  } catch (error) {
+    // the page's own readiness request reports the same failure to the user
+    log.error('core initialisation failed', error);
+  }
   log.info('ready');
 }
 

@@ -47,10 +47,6 @@ async function buildCore() {
   const common = { bundle: true, platform: 'node', format: 'cjs', target: 'node20', external: ['better-sqlite3'], logLevel: 'warning' };
   await esbuild({ ...common, entryPoints: [loader], outfile: at(`sdk/addon/linux/${arch}/coresdk.cjs`) });
   await esbuild({ ...common, entryPoints: [core], outfile: at(`sdk/core/linux/${arch}/KestrinCore.cjs`) });
-  const langDir = at('core-sim/lang');
-  if (fs.existsSync(langDir)) {
-    fs.cpSync(langDir, at(`sdk/core/linux/${arch}/lang`), { recursive: true });
-  }
   fs.mkdirSync(at('sdk/library/linux'), { recursive: true });
 }
 

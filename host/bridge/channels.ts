@@ -1,6 +1,7 @@
 // The one table of window channels. Host handlers, the page transport and tests are typed
 // from it; a channel that is not here is refused by the host.
 import { z } from 'zod';
+import type { CoreCallTriple, SdkRuntimeStatus } from './coreTypes';
 
 /** invoke: asynchronous request; sync: blocking request; event: host → page. */
 export type ChannelKind = 'invoke' | 'sync' | 'event';
@@ -29,7 +30,38 @@ const ALL: readonly WindowKind[] = ['main', 'overlay'];
 /** An echo payload: any JSON value, checked for size by the transport. */
 const echoArgs = z.tuple([z.unknown()]);
 
+const MAIN: readonly WindowKind[] = ['main'];
+
+/** A page's core call. Parameters are a record, a text, a number, or absent. */
+const coreCallArgs = z.tuple([
+  z.object({
+    method: z.string().min(1).max(200),
+    params: z.union([z.record(z.string(), z.unknown()), z.string(), z.number(), z.null()]).optional(),
+    tId: z.string().max(1000).optional(),
+  }),
+]);
+const noArgs = z.tuple([]);
+const reinitArgs = z.tuple([
+  z
+    .union([
+      z.number(),
+      z.object({
+        loadType: z.unknown().optional(),
+        selectNodeId: z.unknown().optional(),
+        selectSpaceId: z.unknown().optional(),
+        selectAccountId: z.unknown().optional(),
+      }),
+    ])
+    .optional(),
+]);
+
 export const CHANNELS = {
+  // The core: readiness, re-initialisation and calls by name.
+  'sdk:init': channel<'invoke', typeof noArgs, SdkRuntimeStatus>('invoke', MAIN, noArgs),
+  'sdk:reinit': channel<'invoke', typeof reinitArgs, SdkRuntimeStatus>('invoke', MAIN, reinitArgs),
+  'sdk:callAsync': channel<'invoke', typeof coreCallArgs, CoreCallTriple>('invoke', MAIN, coreCallArgs),
+  'sdk:callSync': channel<'sync', typeof coreCallArgs, CoreCallTriple>('sync', MAIN, coreCallArgs),
+
   // Round trips that prove and measure the bridge.
   'bridge:echo': channel<'invoke', typeof echoArgs, unknown>('invoke', ALL, echoArgs),
   'bridge:echoSync': channel<'sync', typeof echoArgs, unknown>('sync', ALL, echoArgs),

@@ -1,0 +1,42 @@
+// The page's members of the group sdk: readiness, re-initialisation and core calls.
+import type { ChannelHost } from '../platform/types';
+import type { CoreDispatcher } from './coreDispatch';
+import type { CoreListener } from './coreListener';
+import { readReinitArgument } from './initSdk';
+import type { SdkRuntime } from './sdkRuntime';
+
+const SDK_CHANNELS = ['sdk:init', 'sdk:reinit', 'sdk:callAsync', 'sdk:callSync'] as const;
+
+export interface SdkIpcParts {
+  runtime: SdkRuntime;
+  dispatcher: CoreDispatcher;
+  listener: CoreListener;
+}
+
+/** Binds the listener to the running core; a bound listener stays unless forced. */
+export function bindCoreListener({ runtime, listener }: Pick<SdkIpcParts, 'runtime' | 'listener'>, force: boolean): void {
+  const loader = runtime.loadedLoader;
+  const pointer = runtime.pointer.getOrNull();
+  if (loader && pointer) listener.bind(loader, pointer, force);
+}
+
+export function registerSdkIpc(channels: ChannelHost, parts: SdkIpcParts): () => void {
+  const { runtime, dispatcher, listener } = parts;
+  channels.handle('sdk:init', () => {
+    const status = runtime.initSdkRuntime();
+    if (status.coreInitialized) bindCoreListener(parts, false);
+    return status;
+  });
+  channels.handle('sdk:reinit', (_ctx, arg) => {
+    listener.unbind(runtime.loadedLoader);
+    const { loadType, selection } = readReinitArgument(arg);
+    const status = runtime.reinitSdkRuntime(loadType, selection);
+    if (status.coreInitialized) bindCoreListener(parts, true);
+    return status;
+  });
+  channels.handle('sdk:callAsync', (_ctx, envelope) => dispatcher.dispatchCallAsync(envelope));
+  channels.handleSync('sdk:callSync', (_ctx, envelope) => dispatcher.dispatchCallSync(envelope));
+  return () => {
+    for (const channel of SDK_CHANNELS) channels.removeHandler(channel);
+  };
+}

@@ -1,0 +1,348 @@
+// The host's side of the core's life: load the loader and the core, configure the core once
+// per process, initialise it, hold its pointer, re-initialise it on request, shut it down.
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import type { SdkRuntimeStatus } from '../bridge/coreTypes';
+import { createLogger, setCoreLogForwarder } from '../log';
+import { buildAppConfig, PLATFORM_NAME, type AppConfigInputs } from './appConfig';
+import {
+  invokeCoreAsync,
+  invokeCoreSync,
+  type CoreCallTriple,
+  type CoreLoader,
+} from './coreCall';
+import { POINTER_FREE_METHODS } from './coreMethodNames';
+import {
+  AppLifeCycleState,
+  buildInitSdkParams,
+  CoreLoadType,
+  parseInitSdkAnswer,
+  parseLanguagePackage,
+  type InitSdkAnswer,
+  type InitSdkSelection,
+} from './initSdk';
+import { addonPathOf, corePathOf, resolveSdkPaths, summarizeSdkRuntime, type SdkLocation } from './sdkPaths';
+
+const log = createLogger('sdk');
+const startupLog = createLogger('startup');
+
+export type { SdkRuntimeStatus };
+
+export interface InitSdkOutcome {
+  ok: boolean;
+  error: string | null;
+  multiOpenBlocked: boolean;
+  languagePackage: Record<string, string>;
+}
+
+/** Binding of the core's event listener (the event relay owns what it does). */
+export interface CoreListenerBinding {
+  bind(loader: CoreLoader, corePtr: string, force: boolean): void;
+  unbind(loader: CoreLoader | null): void;
+}
+
+export interface SdkRuntimeOptions {
+  location: SdkLocation;
+  /** Inputs of the app configuration, read when "InitAppCfg" is about to be sent. */
+  appConfigInputs(): Omit<AppConfigInputs, 'mainDir'>;
+  listener: CoreListenerBinding;
+  /** The host's user language follows the core's. */
+  applyUserLanguage(language: string): void;
+  /** Crash dumps are cleared at the next start. */
+  markClearDmp(): void;
+  /** Loads a loader module file; replaceable in tests. */
+  requireModule?(file: string): unknown;
+}
+
+export class CorePointerStore {
+  private pointer: string | null = null;
+  bind(pointer: string): void {
+    this.pointer = pointer;
+  }
+  getOrNull(): string | null {
+    return this.pointer;
+  }
+  clear(): void {
+    this.pointer = null;
+  }
+  isInitialized(): boolean {
+    return typeof this.pointer === 'string' && this.pointer.length > 0;
+  }
+}
+
+function isErrorRecord(value: unknown): value is { message: unknown } {
+  return typeof value === 'object' && value !== null && 'message' in value;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const hostRequire = createRequire(import.meta.url);
+
+export class SdkRuntime {
+  private loader: CoreLoader | null = null;
+  private appConfigDone = false;
+  private baseDir: string | null = null;
+  readonly pointer = new CorePointerStore();
+
+  constructor(private readonly options: SdkRuntimeOptions) {}
+
+  /**
+   * Initialised means a pointer is bound: a failed re-initialisation clears the pointer,
+   * and a flag kept apart from it would report a core that answers nothing.
+   */
+  get initialized(): boolean {
+    return this.pointer.isInitialized();
+  }
+
+  get rememberedBaseDir(): string | null {
+    return this.baseDir;
+  }
+
+  get loadedLoader(): CoreLoader | null {
+    return this.loader;
+  }
+
+  paths() {
+    const paths = resolveSdkPaths(this.options.location);
+    return { paths, addonPath: addonPathOf(paths), corePath: corePathOf(paths) };
+  }
+
+  logRuntimeSummary(): void {
+    log.info('runtime summary', summarizeSdkRuntime(resolveSdkPaths(this.options.location)));
+  }
+
+  /** The loader module, loaded on first use and kept until shutdown. */
+  loadCoreAddon(): CoreLoader {
+    if (this.loader) return this.loader;
+    const { addonPath } = this.paths();
+    if (!fs.existsSync(addonPath)) throw new Error(`[sdkService] addon binary not found: ${addonPath}`);
+    const load = this.options.requireModule ?? ((file: string) => hostRequire(file));
+    this.loader = load(addonPath) as CoreLoader;
+    return this.loader;
+  }
+
+  pointerFor = (method: string): string | null => (POINTER_FREE_METHODS.has(method) ? '' : this.pointer.getOrNull());
+
+  mainCallCoreSync(method: string, params?: unknown, tId = ''): CoreCallTriple {
+    return invokeCoreSync(this.loadCoreAddon(), this.pointerFor, method, params, tId);
+  }
+
+  mainCallCoreAsync(method: string, params?: unknown, tId = ''): Promise<CoreCallTriple> {
+    let loader: CoreLoader;
+    try {
+      loader = this.loadCoreAddon();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return invokeCoreAsync(loader, this.pointerFor, method, params, tId);
+  }
+
+  ensureInitAppCfg(): void {
+    if (this.appConfigDone) {
+      log.debug('ensureInitAppCfg skip: already initialized');
+      return;
+    }
+    const config = buildAppConfig({ ...this.options.appConfigInputs(), mainDir: this.options.location.mainDir });
+    log.info('ensureInitAppCfg begin', {
+      baseDir: config.baseDir,
+      appEnvType: config.appEnvType,
+      machPlat: config.machPlat,
+      machLocale: config.machLocale,
+    });
+    this.baseDir = config.baseDir;
+    const [error] = this.mainCallCoreSync('InitAppCfg', config);
+    if (isErrorRecord(error)) throw new Error(`InitAppCfg failed: ${String(error.message)}`);
+    this.mainCallCoreSync('SetAppNetStatusSync', config.netStat);
+    this.appConfigDone = true;
+    setCoreLogForwarder((entry) => {
+      this.mainCallCoreSync('Log', { level: entry.level, layer: PLATFORM_NAME, tId: '', module: entry.scope, msg: entry.text });
+    });
+    log.info('ensureInitAppCfg ok', { baseDir: config.baseDir });
+  }
+
+  fetchLanguagePackage(): Record<string, string> {
+    const [error, data] = this.mainCallCoreSync('GetLanguagePackageSync', {});
+    if (isErrorRecord(error)) {
+      log.warn('GetLanguagePackage failed', error);
+      return {};
+    }
+    return parseLanguagePackage(data);
+  }
+
+  /** Binds the pointer of a successful answer; anything else clears it. */
+  bindCore(answer: InitSdkAnswer): boolean {
+    if (answer.ok && answer.corePtr) {
+      this.pointer.bind(answer.corePtr);
+      log.info('CoreHolder bound', { corePtr: answer.corePtr });
+      return true;
+    }
+    this.pointer.clear();
+    log.warn('bindCore skipped', { ok: answer.ok, corePtr: answer.corePtr, message: answer.message });
+    return false;
+  }
+
+  callInitSdk(selection: InitSdkSelection, options: { force?: boolean; runHooks?: boolean } = {}): InitSdkOutcome {
+    const force = options.force ?? false;
+    const runHooks = options.runHooks ?? !this.initialized;
+    if (this.initialized && !force) {
+      return { ok: true, error: null, multiOpenBlocked: false, languagePackage: this.fetchLanguagePackage() };
+    }
+    const params = buildInitSdkParams(selection);
+
+    startupLog.info('InitAppCfg begin');
+    let began = Date.now();
+    this.ensureInitAppCfg();
+    startupLog.info('InitAppCfg end', { costMs: Date.now() - began });
+
+    startupLog.info('GetLanguagePackage begin');
+    began = Date.now();
+    const languagePackage = this.fetchLanguagePackage();
+    startupLog.info('GetLanguagePackage end', { costMs: Date.now() - began, keyCount: Object.keys(languagePackage).length });
+
+    log.info('callInitSdk begin', params);
+    startupLog.info('InitSdk sync begin', params);
+    began = Date.now();
+    let triple: CoreCallTriple;
+    try {
+      triple = this.mainCallCoreSync('InitSdk', params);
+    } catch (error) {
+      log.warn('InitSdk failed', { message: messageOf(error) });
+      triple = [{ code: -1, message: 'init_failed', strCode: '' }, {}, { ok: false }];
+    }
+    startupLog.info('InitSdk sync end', { costMs: Date.now() - began });
+
+    const fail = (error: string, multiOpenBlocked = false): InitSdkOutcome => {
+      this.pointer.clear();
+      return { ok: false, error, multiOpenBlocked, languagePackage };
+    };
+    const answer = triple[2] === null ? { ok: false, corePtr: '', multiOpenBlocked: false } : parseInitSdkAnswer(triple);
+    if (!answer) return fail('init_failed: invalid InitSDK JSON');
+    if (answer.multiOpenBlocked || !answer.ok) return fail(answer.message ?? 'init_failed', answer.multiOpenBlocked);
+    if (isErrorRecord(triple[0])) return fail(String(triple[0].message));
+    if (!this.bindCore(answer)) return { ok: false, error: 'bind_core_failed', multiOpenBlocked: false, languagePackage };
+
+    this.applyCoreLanguage();
+    if (runHooks) this.recordSystemLanguage();
+    log.info('InitSDK completed', params);
+    return { ok: true, error: null, multiOpenBlocked: false, languagePackage };
+  }
+
+  applyCoreLanguage(): void {
+    try {
+      const [error, data] = this.mainCallCoreSync('GetLanguageType', {});
+      if (isErrorRecord(error) || (error !== null && error !== undefined)) {
+        log.warn('GetLanguageType failed', error);
+        return;
+      }
+      if (typeof data === 'string' && data.trim()) this.options.applyUserLanguage(data.trim());
+    } catch (error) {
+      log.warn('GetLanguageType failed', { message: messageOf(error) });
+    }
+  }
+
+  recordSystemLanguage(): void {
+    try {
+      this.mainCallCoreSync('RecordEvent', { eventKey: 'sys_lang', eventId: this.options.appConfigInputs().locale });
+    } catch (error) {
+      log.warn('RecordEvent sys_lang failed', { message: messageOf(error) });
+    }
+  }
+
+  private status(coreLoaded: boolean, corePath: string, coreExists: boolean, outcome: InitSdkOutcome | null): SdkRuntimeStatus {
+    const status: SdkRuntimeStatus = {
+      loaded: true,
+      coreLoaded,
+      coreInitialized: outcome?.ok ?? false,
+      addonPath: this.paths().addonPath,
+      corePath: coreExists ? corePath : null,
+      initError: outcome?.error ?? null,
+      multiOpenBlocked: outcome?.multiOpenBlocked ?? false,
+    };
+    if (outcome) status.languagePackage = outcome.languagePackage;
+    return status;
+  }
+
+  initSdkRuntime(): SdkRuntimeStatus {
+    const { corePath } = this.paths();
+    const loader = this.loadCoreAddon();
+    const coreExists = fs.existsSync(corePath);
+    let coreLoaded = false;
+    if (typeof loader.loadCore === 'function' && coreExists) {
+      startupLog.info('loadCore begin', { corePath });
+      const began = Date.now();
+      loader.loadCore(corePath);
+      startupLog.info('loadCore end', { costMs: Date.now() - began });
+      coreLoaded = true;
+    }
+    const outcome = coreLoaded ? this.callInitSdk({}) : null;
+    return this.status(coreLoaded, corePath, coreExists, outcome);
+  }
+
+  reinitSdkRuntime(loadType: number = CoreLoadType.afterLogout, selection: InitSdkSelection = {}): SdkRuntimeStatus {
+    const { corePath } = this.paths();
+    const loader = this.loadCoreAddon();
+    const coreExists = fs.existsSync(corePath);
+    let coreLoaded: boolean;
+    if (typeof loader.loadCore === 'function' && coreExists) {
+      if (!this.initialized) loader.loadCore(corePath);
+      coreLoaded = true;
+    } else {
+      coreLoaded = this.initialized;
+    }
+    if (this.initialized && loadType === CoreLoadType.coldStart) {
+      try {
+        this.options.markClearDmp();
+        this.pointer.clear();
+        this.options.listener.unbind(loader);
+      } catch (error) {
+        log.warn('cold reinit cleanup failed', { message: messageOf(error) });
+      }
+      this.pointer.clear();
+    }
+    const outcome = coreLoaded
+      ? this.callInitSdk({ ...selection, loadType }, { force: true, runHooks: false })
+      : null;
+    log.info('reinitialize', {
+      loadType,
+      selectNodeId: selection.selectNodeId ?? '',
+      selectSpaceId: selection.selectSpaceId ?? '',
+      selectAccountId: selection.selectAccountId ?? '',
+      ok: outcome?.ok ?? false,
+      initError: outcome?.error ?? null,
+      skipUnInit: loadType !== CoreLoadType.coldStart,
+    });
+    return this.status(coreLoaded, corePath, coreExists, outcome);
+  }
+
+  shutdownSdkRuntime(): void {
+    const loader = this.loader;
+    if (!loader) return;
+    try {
+      this.options.markClearDmp();
+      // nothing more reaches the core's log once it is about to end
+      setCoreLogForwarder(null);
+      if (this.initialized) {
+        try {
+          const [error] = this.mainCallCoreSync('SetAppLifeCycleSync', AppLifeCycleState.TERMINATE);
+          if (error !== null && error !== undefined) log.warn('SetAppLifeCycle TERMINATE on quit failed', error);
+        } catch (error) {
+          log.warn('SetAppLifeCycle TERMINATE on quit failed', { message: messageOf(error) });
+        }
+      }
+      try {
+        this.options.listener.unbind(loader);
+        loader.unloadCore?.();
+      } catch (error) {
+        log.warn('unloadCore on quit failed', { message: messageOf(error) });
+      }
+    } finally {
+      setCoreLogForwarder(null);
+      this.pointer.clear();
+      this.loader = null;
+      this.appConfigDone = false;
+      this.baseDir = null;
+    }
+  }
+}
