@@ -110,11 +110,21 @@ export function createBridgeTransport(token: string, env: TransportEnv): BridgeT
     }
   }
 
+  function retryLater() {
+    setTimeout(connect, retryMs);
+    retryMs = Math.min(retryMs * 2, RECONNECT_MAX_MS);
+  }
+
   function connect() {
-    const ws = new env.WebSocket(`${env.socketBase}${BRIDGE_PATHS.socket}`, [
-      SOCKET_PROTOCOL,
-      `${SOCKET_TOKEN_PREFIX}${token}`,
-    ]);
+    let ws: WebSocket;
+    try {
+      ws = new env.WebSocket(`${env.socketBase}${BRIDGE_PATHS.socket}`, [SOCKET_PROTOCOL, `${SOCKET_TOKEN_PREFIX}${token}`]);
+    } catch (error) {
+      env.reportError('could not open the host connection', error);
+      failAll('the host connection could not be opened');
+      retryLater();
+      return;
+    }
     socket = ws;
     ws.onopen = () => {
       open = true;
@@ -129,8 +139,7 @@ export function createBridgeTransport(token: string, env: TransportEnv): BridgeT
       socket = null;
       failAll('the host connection closed');
       // Come back for host events; invokes made meanwhile wait for the new socket.
-      setTimeout(connect, retryMs);
-      retryMs = Math.min(retryMs * 2, RECONNECT_MAX_MS);
+      retryLater();
     };
   }
 

@@ -95,7 +95,14 @@ async function waitFor<T>(what: string, probe: () => T | null | Promise<T | null
   }
 }
 
-export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
+interface SpawnedHost {
+  child: ChildProcess;
+  userData: string;
+  output(): string;
+  exited: Promise<number | null>;
+}
+
+function spawnHost(options: StartOptions): SpawnedHost {
   if (!fs.existsSync(HOST_ENTRY)) throw new Error('the app is not built: run npm run build');
   const userData = options.userData ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
   fs.rmSync(path.join(userData, SESSION_FILE), { force: true });
@@ -109,7 +116,20 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, userData, output: () => output, exited };
+}
 
+/** Runs the app until it ends by itself (for starts that must be refused). */
+export async function runAppUntilExit(options: StartOptions, timeoutMs = 30_000): Promise<{ code: number | null; output: string }> {
+  const host = spawnHost(options);
+  const code = await Promise.race([host.exited, new Promise<'timeout'>((r) => setTimeout(() => r('timeout'), timeoutMs))]);
+  killGroup(host.child, 'SIGKILL');
+  running.delete(host.child);
+  return { code: code === 'timeout' ? null : code, output: host.output() };
+}
+
+export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
+  const { child, userData, output, exited } = spawnHost(options);
   let browser: Browser | null = null;
   let stopped: Promise<StopResult> | null = null;
   const stopNow = async (): Promise<StopResult> => {
@@ -141,7 +161,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
         }
       },
       45_000,
-      () => (child.exitCode !== null ? `the host ended with ${child.exitCode}:\n${output}` : null),
+      () => (child.exitCode !== null ? `the host ended with ${child.exitCode}:\n${output()}` : null),
     );
     if (!session.devToolsPort) throw new Error('the host wrote no DevTools port');
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${session.devToolsPort}`);
@@ -150,7 +170,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
       userData,
       session,
       browser: attached,
-      output: () => output,
+      output,
       mainPage: () =>
         waitFor(
           'the main page',
@@ -167,6 +187,6 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     };
   } catch (error) {
     await stop();
-    throw new Error(`${error instanceof Error ? error.message : String(error)}\n--- host output ---\n${output}`);
+    throw new Error(`${error instanceof Error ? error.message : String(error)}\n--- host output ---\n${output()}`);
   }
 }

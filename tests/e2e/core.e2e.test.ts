@@ -1,0 +1,139 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { connectCoreControl, type JournalEntry } from '../../core-sim/control/client';
+import { runAppUntilExit, startApp, type RunningApp } from './harness/app';
+
+type Triple = [unknown, unknown, unknown];
+
+function callSync(page: Page, method: string, params?: unknown): Promise<Triple> {
+  return page.evaluate(
+    ([m, p]) => window.velmoraTransport!.sendSync('sdk:callSync', { method: m, params: p }) as Triple,
+    [method, params] as const,
+  );
+}
+
+function callAsync(page: Page, method: string, params?: unknown): Promise<Triple> {
+  return page.evaluate(
+    ([m, p]) => window.velmoraTransport!.invoke('sdk:callAsync', { method: m, params: p }) as Promise<Triple>,
+    [method, params] as const,
+  );
+}
+
+const STARTUP_SEQUENCE = ['InitAppCfg', 'SetAppNetStatusSync', 'GetLanguagePackageSync', 'InitSdk', 'GetLanguageType', 'RecordEvent'];
+
+function methodsOf(entries: JournalEntry[], wanted: string[]): string[] {
+  return entries.map((e) => e.method).filter((m) => wanted.includes(m));
+}
+
+describe('the core behind the app', () => {
+  const apps: RunningApp[] = [];
+  const folders: string[] = [];
+  const start = async (...args: Parameters<typeof startApp>) => {
+    const app = await startApp(...args);
+    apps.push(app);
+    return app;
+  };
+  const freshFolder = () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-core-'));
+    folders.push(dir);
+    return dir;
+  };
+
+  afterEach(async () => {
+    for (const app of apps.splice(0)) await app.stop();
+    for (const dir of folders.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('initialises the core in order at start and answers the page readiness request', async () => {
+    const app = await start();
+    const control = await connectCoreControl(app.userData);
+    try {
+      const page = await app.mainPage();
+      const journal = await control.journal();
+      expect(methodsOf(journal, STARTUP_SEQUENCE)).toEqual(STARTUP_SEQUENCE);
+      const loadAt = journal.findIndex((e) => e.method === 'loadCore');
+      const configAt = journal.findIndex((e) => e.method === 'InitAppCfg');
+      expect(loadAt).toBeGreaterThanOrEqual(0);
+      expect(loadAt).toBeLessThan(configAt);
+
+      const status = (await page.evaluate(() => window.velmoraTransport!.invoke('sdk:init'))) as Record<string, unknown>;
+      expect(status).toMatchObject({ loaded: true, coreLoaded: true, coreInitialized: true, initError: null, multiOpenBlocked: false });
+      expect(Object.keys(status.languagePackage as object).length).toBeGreaterThan(10);
+      // a second readiness request initialises nothing again
+      const after = await control.journal();
+      expect(methodsOf(after, ['InitAppCfg', 'InitSdk'])).toEqual(['InitAppCfg', 'InitSdk']);
+    } finally {
+      control.close();
+    }
+  });
+
+  it('keeps a stored key across a restart of the app', async () => {
+    const userData = freshFolder();
+    const first = await start({ userData, keepUserData: true });
+    let page = await first.mainPage();
+    const [putError] = await callSync(page, 'KvstPutSync', { key: 'e2e.greeting', value: 'hello again' });
+    expect(putError).toBeNull();
+    expect((await first.stop()).code).toBe(0);
+
+    const second = await start({ userData, keepUserData: true });
+    page = await second.mainPage();
+    const [error, value] = await callSync(page, 'KvstGetSync', { key: 'e2e.greeting', value: 'missing' });
+    expect(error).toBeNull();
+    expect(value).toBe('hello again');
+    // the same through the asynchronous member: the table sends it to the synchronous entry
+    const [, viaAsync] = await callAsync(page, 'KvstGetSync', { key: 'e2e.greeting', defaultValue: 'missing' });
+    expect(viaAsync).toBe('hello again');
+  });
+
+  it('refuses a second app process on the same data folder through the core', async () => {
+    const userData = freshFolder();
+    const first = await start({ userData, keepUserData: true });
+    await first.mainPage();
+    // the second quits by itself, after saying why
+    const second = await runAppUntilExit({ userData, keepUserData: true });
+    expect(second.code).toBe(0);
+    expect(second.output).toMatch(/already running on this data folder/);
+    // the first one goes on
+    const page = await first.mainPage();
+    const [error] = await callSync(page, 'KvstGetSync', { key: 'any', value: '' });
+    expect(error).toBeNull();
+  });
+
+  it('answers calls without a bound core with CORE_PTR_MISSING, but for the pointer-free methods', async () => {
+    const app = await start();
+    const page = await app.mainPage();
+    // a node the core refuses leaves the runtime without a pointer
+    const status = (await page.evaluate(() =>
+      window.velmoraTransport!.invoke('sdk:reinit', { loadType: 2, selectNodeId: '../elsewhere' }),
+    )) as Record<string, unknown>;
+    expect(status.coreInitialized).toBe(false);
+    expect(status.initError).toEqual(expect.any(String));
+
+    for (const triple of [await callSync(page, 'KvstGetSync', { key: 'k' }), await callAsync(page, 'GetLoginedNodes', {})]) {
+      expect(triple).toEqual([{ code: -1, message: 'core ptr not bound', strCode: 'CORE_PTR_MISSING' }, {}, null]);
+    }
+    const [packError, pack] = await callSync(page, 'GetLanguagePackageSync', {});
+    expect(packError).toBeNull();
+    expect(Object.keys(pack as object).length).toBeGreaterThan(10);
+    // without a pointer the runtime counts as not initialised, so readiness initialises anew
+    const readiness = (await page.evaluate(() => window.velmoraTransport!.invoke('sdk:init'))) as Record<string, unknown>;
+    expect(readiness.coreInitialized).toBe(true);
+    const [error] = await callSync(page, 'KvstGetSync', { key: 'k', value: '' });
+    expect(error).toBeNull();
+  });
+
+  it('tells the core it terminates before unloading it at quit', async () => {
+    const userData = freshFolder();
+    const app = await start({ userData, keepUserData: true });
+    await app.mainPage();
+    expect((await app.stop()).code).toBe(0);
+    const journal = JSON.parse(fs.readFileSync(path.join(userData, 'core-sim-journal.json'), 'utf8')) as JournalEntry[];
+    const tail = journal.map((e) => (e.method === 'SetAppLifeCycleSync' ? `SetAppLifeCycleSync ${String(e.params)}` : e.method));
+    const terminate = tail.lastIndexOf('SetAppLifeCycleSync 3');
+    expect(terminate).toBeGreaterThan(-1);
+    expect(tail.slice(terminate)).toEqual(['SetAppLifeCycleSync 3', 'unregisterCoreListener', 'unloadCore']);
+  });
+});
