@@ -1,0 +1,45 @@
+// Core calls page -> host -> stand-in core -> page ("KvstGetSync", "KvstPutSync"), as a
+// ratio to the bare channel round trip of the same run, and the p99 of blocking calls.
+import { startApp } from '../tests/e2e/harness/app';
+import { figures, report } from './measure';
+
+const ROUNDS = 1000;
+const WARMUP = 200;
+const FRAME_MS = 16;
+
+export async function main(): Promise<boolean> {
+  const app = await startApp();
+  try {
+    const page = await app.mainPage();
+    await page.waitForSelector('[data-testid=bridge-event][data-state=ok]');
+    const times = await page.evaluate(
+      async ({ rounds, warmup }) => {
+        const t = window.velmoraTransport!;
+        const record = { key: 'bench.key', value: 'a value of some forty characters in length' };
+        const series = { echoSync: [] as number[], echoAsync: [] as number[], coreSync: [] as number[], coreAsync: [] as number[] };
+        const time = async (into: number[], run: () => unknown) => {
+          for (let i = 0; i < rounds + warmup; i += 1) {
+            const start = performance.now();
+            await run();
+            if (i >= warmup) into.push(performance.now() - start);
+          }
+        };
+        await time(series.echoSync, () => t.sendSync('bridge:echoSync', { method: 'KvstGetSync', params: record }));
+        await time(series.coreSync, () => t.sendSync('sdk:callSync', { method: 'KvstGetSync', params: record }));
+        await time(series.echoAsync, () => t.invoke('bridge:echo', { method: 'KvstPutSync', params: record }));
+        await time(series.coreAsync, () => t.invoke('sdk:callAsync', { method: 'KvstPutSync', params: record }));
+        return series;
+      },
+      { rounds: ROUNDS, warmup: WARMUP },
+    );
+    console.log(`core calls through the app, ${ROUNDS} each after ${WARMUP} warm-up rounds`);
+    const sync = report('sync core call (KvstGetSync) vs bare sync channel', figures(times.coreSync), figures(times.echoSync), 1.3);
+    const async = report('async core call (KvstPutSync) vs bare async channel', figures(times.coreAsync), figures(times.echoAsync), 1.3);
+    const p99 = figures(times.coreSync).p99;
+    const underFrame = p99 < FRAME_MS / 2;
+    console.log(`p99 of ${ROUNDS} sync core calls: ${p99.toFixed(3)} ms (target well under the ${FRAME_MS} ms slow-call line) ${underFrame ? 'ok' : 'OVER TARGET'}`);
+    return sync && async && underFrame;
+  } finally {
+    await app.stop();
+  }
+}
