@@ -3,8 +3,8 @@
 import { z } from 'zod';
 import type { CoreCallTriple, SdkRuntimeStatus } from './coreTypes';
 
-/** invoke: asynchronous request; sync: blocking request; event: host → page. */
-export type ChannelKind = 'invoke' | 'sync' | 'event';
+/** invoke: asynchronous request; sync: blocking request; report: page → host, no answer; event: host → page. */
+export type ChannelKind = 'invoke' | 'sync' | 'report' | 'event';
 /** Which windows may use a channel. */
 export type WindowKind = 'main' | 'overlay';
 
@@ -62,6 +62,9 @@ export const CHANNELS = {
   'sdk:callAsync': channel<'invoke', typeof coreCallArgs, CoreCallTriple>('invoke', MAIN, coreCallArgs),
   'sdk:callSync': channel<'sync', typeof coreCallArgs, CoreCallTriple>('sync', MAIN, coreCallArgs),
 
+  // The page's life: it reports when it can take core events.
+  'app:web-ready': channel<'report', typeof noArgs>('report', MAIN, noArgs),
+
   // Round trips that prove and measure the bridge.
   'bridge:echo': channel<'invoke', typeof echoArgs, unknown>('invoke', ALL, echoArgs),
   'bridge:echoSync': channel<'sync', typeof echoArgs, unknown>('sync', ALL, echoArgs),
@@ -75,6 +78,7 @@ export type ChannelName = keyof Channels;
 type OfKind<K extends ChannelKind> = { [C in ChannelName]: Channels[C]['kind'] extends K ? C : never }[ChannelName];
 export type InvokeChannel = OfKind<'invoke'>;
 export type SyncChannel = OfKind<'sync'>;
+export type ReportChannel = OfKind<'report'>;
 export type EventChannel = OfKind<'event'>;
 export type RequestChannel = InvokeChannel | SyncChannel;
 

@@ -42,7 +42,7 @@ export interface BridgeCall {
   args: unknown[];
 }
 
-export type SocketToHost = { t: 'invoke'; id: number } & BridgeCall;
+export type SocketToHost = ({ t: 'invoke'; id: number } & BridgeCall) | ({ t: 'report' } & BridgeCall);
 
 export type SocketToPage =
   | ({ t: 'result'; id: number } & BridgeAnswer)

@@ -4,6 +4,7 @@ import type {
   ArgsOf,
   EventChannel,
   InvokeChannel,
+  ReportChannel,
   ResultOf,
   SyncChannel,
   WindowKind,
@@ -64,11 +65,14 @@ export type InvokeHandler<C extends InvokeChannel> = (
 
 export type SyncHandler<C extends SyncChannel> = (ctx: HandlerContext, ...args: ArgsOf<C>) => ResultOf<C>;
 
+export type ReportHandler<C extends ReportChannel> = (ctx: HandlerContext, ...args: ArgsOf<C>) => void | Promise<void>;
+
 /** Named request and event channels between the host and its windows. */
 export interface ChannelHost {
   handle<C extends InvokeChannel>(channel: C, handler: InvokeHandler<C>): void;
   handleSync<C extends SyncChannel>(channel: C, handler: SyncHandler<C>): void;
-  removeHandler(channel: InvokeChannel | SyncChannel): void;
+  handleReport<C extends ReportChannel>(channel: C, handler: ReportHandler<C>): void;
+  removeHandler(channel: InvokeChannel | SyncChannel | ReportChannel): void;
   send<C extends EventChannel>(window: AppWindow, channel: C, ...args: ArgsOf<C>): void;
 }
 

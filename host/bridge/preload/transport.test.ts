@@ -323,3 +323,25 @@ describe('trimTrailingUndefined', () => {
     expect(trimTrailingUndefined(args)).toHaveLength(expected.length);
   });
 });
+
+describe('reports and repeated subscriptions', () => {
+  it('queues a report until the socket opens, then sends it without an id', () => {
+    transport.send('app:web-ready');
+    expect(current().sent).toEqual([]);
+    current().accept();
+    expect(current().sent).toEqual([{ t: 'report', channel: 'app:web-ready', args: [] }]);
+  });
+
+  it('keeps a callback subscribed twice receiving after one of the two is removed', () => {
+    current().accept();
+    const seen: unknown[] = [];
+    const listener = (value: unknown) => seen.push(value);
+    const offFirst = transport.on('bridge:echoed', listener);
+    transport.on('bridge:echoed', listener);
+    current().deliver({ t: 'event', channel: 'bridge:echoed', args: ['both'] });
+    offFirst();
+    offFirst();
+    current().deliver({ t: 'event', channel: 'bridge:echoed', args: ['one'] });
+    expect(seen).toEqual(['both', 'both', 'one']);
+  });
+});

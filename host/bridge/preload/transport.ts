@@ -15,6 +15,8 @@ import {
 export interface BridgeTransport {
   invoke(channel: string, ...args: unknown[]): Promise<unknown>;
   sendSync(channel: string, ...args: unknown[]): unknown;
+  /** A report: the host answers nothing. Reports sent before the socket opens wait for it. */
+  send(channel: string, ...args: unknown[]): void;
   on(channel: string, listener: (...args: unknown[]) => void): () => void;
 }
 
@@ -156,6 +158,12 @@ export function createBridgeTransport(token: string, env: TransportEnv): BridgeT
       });
     },
 
+    send(channel, ...args) {
+      const message: SocketToHost = { t: 'report', channel, args: trimTrailingUndefined(args) };
+      if (open && socket) socket.send(JSON.stringify(message));
+      else queued.push(message);
+    },
+
     sendSync(channel, ...args) {
       const xhr = new env.XMLHttpRequest();
       try {
@@ -175,9 +183,11 @@ export function createBridgeTransport(token: string, env: TransportEnv): BridgeT
         set = new Set();
         listeners.set(channel, set);
       }
-      set.add(listener);
+      // each subscription is its own entry, so one callback subscribed twice is removed once
+      const entry = (...payload: unknown[]) => listener(...payload);
+      set.add(entry);
       return () => {
-        set.delete(listener);
+        set.delete(entry);
       };
     },
   };

@@ -221,3 +221,34 @@ describe('host events', () => {
     expect(sendEvent.mock.calls).toEqual([[main, 'bridge:echoed', [{ n: 1 }]]]);
   });
 });
+
+describe('reports', () => {
+  it('runs a report handler with the checked arguments and answers nothing', async () => {
+    const seen: unknown[] = [];
+    registry.handleReport('app:web-ready', (ctx) => {
+      seen.push(ctx.window.kind);
+    });
+    await expect(registry.dispatchReport(main, { channel: 'app:web-ready', args: [] })).resolves.toBeUndefined();
+    expect(seen).toEqual(['main']);
+  });
+
+  it.each<[string, AppWindow, BridgeCall]>([
+    ['a report sent as the wrong window', overlay, { channel: 'app:web-ready', args: [] }],
+    ['a report with arguments it does not take', main, { channel: 'app:web-ready', args: [1] }],
+    ['an invoke channel sent as a report', main, { channel: 'bridge:echo', args: [1] }],
+  ])('only logs %s', async (_name, window, call) => {
+    const run = vi.fn();
+    registry.handleReport('app:web-ready', run);
+    await registry.dispatchReport(window, call);
+    expect(run).not.toHaveBeenCalled();
+    expect(logLines.some((line) => line.includes(`refused ${call.channel}`))).toBe(true);
+  });
+
+  it('logs a report handler that throws and goes on', async () => {
+    registry.handleReport('app:web-ready', () => {
+      throw new Error('boom');
+    });
+    await expect(registry.dispatchReport(main, { channel: 'app:web-ready', args: [] })).resolves.toBeUndefined();
+    expect(logLines.some((line) => line.includes('handler of app:web-ready failed') && line.includes('boom'))).toBe(true);
+  });
+});

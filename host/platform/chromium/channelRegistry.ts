@@ -5,11 +5,12 @@ import {
   type ChannelKind,
   type EventChannel,
   type InvokeChannel,
+  type ReportChannel,
   type SyncChannel,
 } from '../../bridge/channels';
 import { bridgeError, type BridgeAnswer, type BridgeCall } from '../../bridge/protocol';
 import { createLogger } from '../../log';
-import type { AppWindow, ChannelHost, HandlerContext, InvokeHandler, SyncHandler } from '../types';
+import type { AppWindow, ChannelHost, HandlerContext, InvokeHandler, ReportHandler, SyncHandler } from '../types';
 
 const log = createLogger('bridge');
 
@@ -48,6 +49,10 @@ export class ChannelRegistry implements ChannelHost {
     this.register(channel, 'sync', handler as unknown as AnyHandler);
   }
 
+  handleReport<C extends ReportChannel>(channel: C, handler: ReportHandler<C>): void {
+    this.register(channel, 'report', handler as unknown as AnyHandler);
+  }
+
   removeHandler(channel: string): void {
     this.handlers.delete(channel);
   }
@@ -65,7 +70,7 @@ export class ChannelRegistry implements ChannelHost {
   }
 
   /** Checks a call against the table and the caller's window: a refusal, or what to run. */
-  private refuse(kind: 'invoke' | 'sync', window: AppWindow, call: BridgeCall): BridgeAnswer | { run: AnyHandler; args: unknown[] } {
+  private refuse(kind: 'invoke' | 'sync' | 'report', window: AppWindow, call: BridgeCall): BridgeAnswer | { run: AnyHandler; args: unknown[] } {
     const def = isChannelName(call.channel) ? CHANNELS[call.channel] : undefined;
     if (!def || def.kind !== kind) {
       return bridgeError('unknown_channel', `unknown ${kind} channel: ${call.channel}`);
@@ -91,6 +96,20 @@ export class ChannelRegistry implements ChannelHost {
     } catch (error) {
       log.warn(`handler of ${call.channel} failed`, { error: errorText(error) });
       return bridgeError('handler_failed', errorText(error));
+    }
+  }
+
+  /** Reports have no answer: a refusal or a failure is only logged. */
+  async dispatchReport(window: AppWindow, call: BridgeCall): Promise<void> {
+    const checked = this.refuse('report', window, call);
+    if ('ok' in checked) {
+      this.logRefusal(call, checked);
+      return;
+    }
+    try {
+      await checked.run({ window }, ...checked.args);
+    } catch (error) {
+      log.warn(`handler of ${call.channel} failed`, { error: errorText(error) });
     }
   }
 

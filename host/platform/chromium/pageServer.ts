@@ -321,6 +321,12 @@ export class PageServer implements EventOutlet {
       return;
     }
     const record = decoded as { t?: unknown; id?: unknown };
+    if (typeof record === 'object' && record !== null && record.t === 'report') {
+      const report = readBridgeCall(decoded);
+      if (report) void this.options.registry.dispatchReport(link.window, report);
+      else log.warn('socket report is not a channel call');
+      return;
+    }
     if (typeof record !== 'object' || record === null || record.t !== 'invoke' || !Number.isSafeInteger(record.id)) {
       log.warn('socket message is not an invoke');
       return;
