@@ -55,7 +55,32 @@ const reinitArgs = z.tuple([
     .optional(),
 ]);
 
+/** A page's log line; texts of any length are taken and cut by the host log. */
+const rendererLogEntry = z.object({
+  level: z.enum(['info', 'warn', 'error']),
+  scope: z.string(),
+  message: z.string(),
+  extra: z.unknown().optional(),
+  timestamp: z.string().optional(),
+});
+const rendererErrorReport = z.object({
+  scope: z.string(),
+  name: z.string(),
+  message: z.string(),
+  stack: z.string().optional(),
+  extra: z.unknown().optional(),
+  timestamp: z.string().optional(),
+});
+const logWriteArgs = z.tuple([rendererLogEntry]);
+const logErrorArgs = z.tuple([rendererErrorReport]);
+export type RendererLogEntry = z.infer<typeof rendererLogEntry>;
+export type RendererErrorReport = z.infer<typeof rendererErrorReport>;
+
 export const CHANNELS = {
+  // The page's log lines and error reports, filed in the host log.
+  'logging:write': channel<'invoke', typeof logWriteArgs, void>('invoke', MAIN, logWriteArgs),
+  'logging:reportError': channel<'invoke', typeof logErrorArgs, void>('invoke', MAIN, logErrorArgs),
+
   // The core: readiness, re-initialisation and calls by name.
   'sdk:init': channel<'invoke', typeof noArgs, SdkRuntimeStatus>('invoke', MAIN, noArgs),
   'sdk:reinit': channel<'invoke', typeof reinitArgs, SdkRuntimeStatus>('invoke', MAIN, reinitArgs),
