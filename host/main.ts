@@ -40,6 +40,9 @@ async function main(): Promise<void> {
     appVersion: typeof version === 'string' ? version : '0.0.0',
     isDevelopment,
     markClearDmp: () => undefined,
+    broadcast: (message) => {
+      for (const window of shell?.windows.all() ?? []) shell?.channels.send(window, 'listener:sdkEvent', message);
+    },
   });
 
   registerEchoChannels(shell.channels);

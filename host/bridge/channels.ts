@@ -25,12 +25,11 @@ function channel<K extends ChannelKind, A extends z.ZodType<unknown[]>, R = void
   return { kind, windows, args };
 }
 
-const ALL: readonly WindowKind[] = ['main', 'overlay'];
-
 /** An echo payload: any JSON value, checked for size by the transport. */
 const echoArgs = z.tuple([z.unknown()]);
 
 const MAIN: readonly WindowKind[] = ['main'];
+const ALL: readonly WindowKind[] = ['main', 'overlay'];
 
 /** A page's core call. Parameters are a record, a text, a number, or absent. */
 const coreCallArgs = z.tuple([
@@ -41,6 +40,7 @@ const coreCallArgs = z.tuple([
   }),
 ]);
 const noArgs = z.tuple([]);
+const coreEventArgs = z.tuple([z.tuple([z.null(), z.unknown(), z.record(z.string(), z.unknown())])]);
 const reinitArgs = z.tuple([
   z
     .union([
@@ -86,6 +86,9 @@ export const CHANNELS = {
   'sdk:reinit': channel<'invoke', typeof reinitArgs, SdkRuntimeStatus>('invoke', MAIN, reinitArgs),
   'sdk:callAsync': channel<'invoke', typeof coreCallArgs, CoreCallTriple>('invoke', MAIN, coreCallArgs),
   'sdk:callSync': channel<'sync', typeof coreCallArgs, CoreCallTriple>('sync', MAIN, coreCallArgs),
+
+  // Core events, to every window: [null, data, event].
+  'listener:sdkEvent': channel<'event', typeof coreEventArgs>('event', ALL, coreEventArgs),
 
   // The page's life: it reports when it can take core events.
   'app:web-ready': channel<'report', typeof noArgs>('report', MAIN, noArgs),

@@ -1,16 +1,13 @@
 // Assembles the core bridge of the host: runtime, listener, dispatcher.
 import { applyUserLanguage } from '../i18n/userLanguage';
 import { resolveDeviceId } from '../identity/deviceId';
-import { createLogger } from '../log';
 import { resolveHostLogDir } from '../platform/paths';
 import { appLocale, systemOnline } from './appConfig';
 import { CoreDispatcher } from './coreDispatch';
-import { CoreListener, type CoreListenerHandlers } from './coreListener';
+import { CoreEventRelay, type CoreEventMessage } from './eventRelay';
 import { bindCoreListener } from './sdkIpc';
 import { resolveSdkBaseDir, type SdkLocation } from './sdkPaths';
 import { SdkRuntime } from './sdkRuntime';
-
-const log = createLogger('sdk');
 
 export interface CoreBridgeOptions {
   location: SdkLocation;
@@ -18,21 +15,29 @@ export interface CoreBridgeOptions {
   appVersion: string;
   isDevelopment: boolean;
   markClearDmp(): void;
-  handlers?: Partial<CoreListenerHandlers>;
+  /** Sends a core event to every open window. */
+  broadcast(message: CoreEventMessage): void;
   env?: NodeJS.ProcessEnv;
 }
 
 export interface CoreBridge {
   runtime: SdkRuntime;
   dispatcher: CoreDispatcher;
-  listener: CoreListener;
+  listener: CoreEventRelay;
 }
 
 export function createCoreBridge(options: CoreBridgeOptions): CoreBridge {
   const env = options.env ?? process.env;
-  const listener = new CoreListener({
-    onEvent: options.handlers?.onEvent ?? ((_err, event) => log.debug('core event', { event })),
-    onCoreRequest: options.handlers?.onCoreRequest ?? (() => null),
+  // The relay and the runtime need each other: the relay seeds through the runtime's calls.
+  let runtimeRef: SdkRuntime | null = null;
+  const listener = new CoreEventRelay({
+    broadcast: options.broadcast,
+    callCoreAsync: (method, params) => {
+      if (!runtimeRef) return Promise.reject(new Error('the core runtime is not ready'));
+      return runtimeRef.mainCallCoreAsync(method, params);
+    },
+    baseDir: () => runtimeRef?.rememberedBaseDir ?? null,
+    platform: process.platform,
   });
   const runtime = new SdkRuntime({
     location: options.location,
@@ -49,6 +54,7 @@ export function createCoreBridge(options: CoreBridgeOptions): CoreBridge {
     applyUserLanguage,
     markClearDmp: options.markClearDmp,
   });
+  runtimeRef = runtime;
   const dispatcher = new CoreDispatcher(runtime, {
     rebindListener: () => {
       listener.unbind(runtime.loadedLoader);

@@ -1,16 +1,16 @@
 // The page's members of the group sdk: readiness, re-initialisation and core calls.
 import type { ChannelHost } from '../platform/types';
 import type { CoreDispatcher } from './coreDispatch';
-import type { CoreListener } from './coreListener';
+import type { CoreEventRelay } from './eventRelay';
 import { readReinitArgument } from './initSdk';
 import type { SdkRuntime } from './sdkRuntime';
 
-const SDK_CHANNELS = ['sdk:init', 'sdk:reinit', 'sdk:callAsync', 'sdk:callSync'] as const;
+const SDK_CHANNELS = ['sdk:init', 'sdk:reinit', 'sdk:callAsync', 'sdk:callSync', 'app:web-ready'] as const;
 
 export interface SdkIpcParts {
   runtime: SdkRuntime;
   dispatcher: CoreDispatcher;
-  listener: CoreListener;
+  listener: CoreEventRelay;
 }
 
 /** Binds the listener to the running core; a bound listener stays unless forced. */
@@ -36,6 +36,10 @@ export function registerSdkIpc(channels: ChannelHost, parts: SdkIpcParts): () =>
   });
   channels.handle('sdk:callAsync', (_ctx, envelope) => dispatcher.dispatchCallAsync(envelope));
   channels.handleSync('sdk:callSync', (_ctx, envelope) => dispatcher.dispatchCallSync(envelope));
+  // Core events wait for the main page's first ready report.
+  channels.handleReport('app:web-ready', (ctx) => {
+    if (ctx.window.kind === 'main') listener.markWebReady();
+  });
   return () => {
     for (const channel of SDK_CHANNELS) channels.removeHandler(channel);
   };
