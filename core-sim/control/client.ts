@@ -14,6 +14,7 @@ export interface CoreControlClient {
   journal(filter?: JournalFilter): Promise<JournalEntry[]>;
   clearJournal(): Promise<void>;
   emitEvent(message: string, data?: unknown, code?: number): Promise<boolean>;
+  emitEvents(events: { message: string; data?: unknown; code?: number }[]): Promise<number>;
   request(method: string, params?: unknown, tId?: string): Promise<HostRequestOutcome>;
   state(): Promise<CoreStateSummary>;
   reset(): Promise<void>;
@@ -98,6 +99,7 @@ export async function connectCoreControl(userDataDir: string, options: ConnectOp
     journal: (filter = {}) => send<JournalEntry[]>('journal', { ...filter }),
     clearJournal: () => send<void>('clearJournal'),
     emitEvent: (message, data = {}, code = 0) => send<boolean>('emitEvent', { message, data, code }),
+    emitEvents: (events) => send<number>('emitEvents', { events }),
     request: (method, params, tId = '') => send<HostRequestOutcome>('request', { method, params, tId }),
     state: () => send<CoreStateSummary>('state'),
     reset: () => send<void>('reset'),

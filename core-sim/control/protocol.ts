@@ -14,6 +14,7 @@ export type ControlRequest =
   | { id: number; op: 'journal'; method?: string; sinceSeq?: number }
   | { id: number; op: 'clearJournal' }
   | { id: number; op: 'emitEvent'; message: string; data?: unknown; code?: number }
+  | { id: number; op: 'emitEvents'; events: { message: string; data?: unknown; code?: number }[] }
   | { id: number; op: 'request'; method: string; params?: unknown; tId?: string }
   | { id: number; op: 'state' }
   | { id: number; op: 'reset' };

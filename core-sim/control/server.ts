@@ -31,6 +31,16 @@ async function answer(control: CoreTestControl, request: ControlRequest): Promis
     case 'emitEvent':
       if (typeof request.message !== 'string' || request.message === '') throw new Error('emitEvent needs a message');
       return control.emitEvent(request.message, request.data ?? {}, typeof request.code === 'number' ? request.code : 0);
+    case 'emitEvents': {
+      const list: unknown = request.events;
+      if (!Array.isArray(list)) throw new Error('emitEvents needs a list of events');
+      const events = list.map((item) => {
+        const e = item as { message?: unknown; data?: unknown; code?: unknown };
+        if (typeof e.message !== 'string' || e.message === '') throw new Error('every event needs a message');
+        return { message: e.message, data: e.data ?? {}, code: typeof e.code === 'number' ? e.code : 0 };
+      });
+      return control.emitEvents(events);
+    }
     case 'request':
       if (typeof request.method !== 'string' || request.method === '') throw new Error('request needs a method');
       return control.requestHost(request.method, request.params, typeof request.tId === 'string' ? request.tId : '');

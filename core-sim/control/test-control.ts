@@ -26,6 +26,8 @@ export interface CoreTestControl {
   clearJournal(): void;
   /** Emits a core event through the bound listener; true when a listener received it. */
   emitEvent(message: string, data?: unknown, code?: number): Promise<boolean>;
+  /** Emits many events in one go, in order; how many a listener received. */
+  emitEvents(events: { message: string; data?: unknown; code?: number }[]): Promise<number>;
   /** A core→host synchronous request through the listener's sync handler. */
   requestHost(method: string, params?: unknown, tId?: string): HostRequestOutcome;
   state(): CoreStateSummary;
@@ -38,6 +40,10 @@ export function createTestControl(state: CoreState): CoreTestControl {
     journal: (filter) => state.journal.read(filter),
     clearJournal: () => state.journal.clear(),
     emitEvent: (message, data = {}, code = 0) => state.listener.emit(message, data, code),
+    emitEvents: async (events) => {
+      const delivered = await Promise.all(events.map((e) => state.listener.emit(e.message, e.data ?? {}, e.code ?? 0)));
+      return delivered.filter(Boolean).length;
+    },
     requestHost: (method, params, tId = '') => state.listener.requestHost(method, params, tId),
     state: () => ({
       appConfigured: state.appConfig !== null,

@@ -1,0 +1,104 @@
+// 10,000 core events from the stand-in core to the page through the host's relay (log sink
+// on), against a bare WebSocket fan-out of the same records to a page on loopback.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Page } from 'playwright-core';
+import { WebSocketServer } from 'ws';
+import { connectCoreControl } from '../core-sim/control/client';
+import { startApp } from '../tests/e2e/harness/app';
+
+const EVENTS = 10_000;
+const RUNS = 3;
+const TARGET = 2;
+
+/** Installs a counter in the page that resolves when all events arrived, checking their order. */
+async function armCounter(page: Page, subscribe: 'bridge' | 'socket'): Promise<void> {
+  await page.evaluate(
+    ({ total, how }) => {
+      const w = window as unknown as { relayDone: Promise<string>; benchSocket?: WebSocket };
+      w.relayDone = new Promise((resolve) => {
+        let next = 0;
+        const take = (message: unknown) => {
+          const i = (message as [null, { i: number }])[1].i;
+          if (i !== next) resolve(`out of order: expected ${next}, got ${i}`);
+          next += 1;
+          if (next === total) resolve('ok');
+        };
+        if (how === 'bridge') {
+          const off = window.velmoraTransport!.on('listener:sdkEvent', (message) => {
+            take(message);
+            if (next === total) off();
+          });
+        } else {
+          w.benchSocket!.onmessage = (e) => take((JSON.parse(e.data as string) as { args: unknown[] }).args[0]);
+        }
+      });
+    },
+    { total: EVENTS, how: subscribe },
+  );
+}
+
+const waitDone = (page: Page) => page.evaluate(() => (window as unknown as { relayDone: Promise<string> }).relayDone);
+
+async function bareFanOut(page: Page): Promise<number> {
+  const server = http.createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html' });
+    res.end('<!doctype html><title>reference</title>');
+  });
+  const sockets = new WebSocketServer({ server });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const connected = new Promise<import('ws').WebSocket>((resolve) => sockets.once('connection', resolve));
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.evaluate((url) => {
+    const w = window as unknown as { benchSocket: WebSocket };
+    w.benchSocket = new WebSocket(url);
+    return new Promise((resolve) => (w.benchSocket.onopen = resolve));
+  }, `ws://127.0.0.1:${port}/`);
+  const ws = await connected;
+  let best = Infinity;
+  for (let run = 0; run < RUNS; run += 1) {
+    await armCounter(page, 'socket');
+    const started = performance.now();
+    for (let i = 0; i < EVENTS; i += 1) {
+      const event = { code: 0, message: 'OnBenchEvent', data: JSON.stringify({ i }) };
+      ws.send(JSON.stringify({ t: 'event', channel: 'listener:sdkEvent', args: [[null, { i }, event]] }));
+    }
+    const verdict = await waitDone(page);
+    if (verdict !== 'ok') throw new Error(verdict);
+    best = Math.min(best, performance.now() - started);
+  }
+  sockets.close();
+  server.close();
+  return best;
+}
+
+export async function main(): Promise<boolean> {
+  const app = await startApp({ env: { MAIN_LOG_LEVEL: 'info' } });
+  const control = await connectCoreControl(app.userData);
+  try {
+    const page = await app.mainPage();
+    await page.evaluate(() => window.velmoraTransport!.send('app:web-ready'));
+    const events = Array.from({ length: EVENTS }, (_, i) => ({ message: 'OnBenchEvent', data: { i } }));
+    let best = Infinity;
+    for (let run = 0; run < RUNS; run += 1) {
+      await armCounter(page, 'bridge');
+      const started = performance.now();
+      const delivered = await control.emitEvents(events);
+      const verdict = await waitDone(page);
+      if (verdict !== 'ok' || delivered !== EVENTS) throw new Error(`relay run ${run}: ${verdict}, delivered ${delivered}`);
+      best = Math.min(best, performance.now() - started);
+    }
+    const reference = await bareFanOut(await page.context().newPage());
+    const ratio = best / reference;
+    const ok = ratio <= TARGET;
+    console.log(
+      `event relay: ${EVENTS} core events to the page in ${best.toFixed(1)} ms (best of ${RUNS}, in order, none lost) ` +
+        `vs bare WebSocket fan-out ${reference.toFixed(1)} ms -> ratio ${ratio.toFixed(2)} (target <= ${TARGET}) ${ok ? 'ok' : 'OVER TARGET'}`,
+    );
+    return ok;
+  } finally {
+    control.close();
+    await app.stop();
+  }
+}
