@@ -79,7 +79,8 @@ export function systemOnline(): boolean {
 }
 
 export function appLocale(env: NodeJS.ProcessEnv = process.env): string {
-  const fromEnv = (env.LC_ALL || env.LC_MESSAGES || env.LANG || '').split('.')[0]?.replace('_', '-');
+  // a POSIX locale is language_TERRITORY.encoding@modifier; the core wants language-TERRITORY
+  const fromEnv = (env.LC_ALL || env.LC_MESSAGES || env.LANG || '').split(/[.@]/)[0]?.replace('_', '-');
   if (fromEnv && fromEnv !== 'C' && fromEnv !== 'POSIX') return fromEnv;
   return Intl.DateTimeFormat().resolvedOptions().locale || 'en-US';
 }

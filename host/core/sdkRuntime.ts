@@ -320,7 +320,12 @@ export class SdkRuntime {
     const loader = this.loader;
     if (!loader) return;
     try {
-      this.options.markClearDmp();
+      try {
+        this.options.markClearDmp();
+      } catch (error) {
+        // a flag file that cannot be written must not keep the core from ending properly
+        log.warn('markClearDmp on quit failed', { message: messageOf(error) });
+      }
       // nothing more reaches the core's log once it is about to end
       setCoreLogForwarder(null);
       if (this.initialized) {
