@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { CORE_METHOD_ENTRIES, CORE_METHOD_GROUPS, POINTER_FREE_METHODS } from './coreMethodNames';
+
+const names = [...CORE_METHOD_ENTRIES.keys()];
+const syncNames = names.filter((name) => CORE_METHOD_ENTRIES.get(name) === 'sync');
+
+describe('the core method table', () => {
+  it('holds 311 names, 54 of them served by the synchronous entry', () => {
+    expect(names).toHaveLength(311);
+    expect(syncNames).toHaveLength(54);
+  });
+
+  it('serves every name that ends in "Sync" synchronously', () => {
+    expect(names.filter((name) => name.endsWith('Sync') && CORE_METHOD_ENTRIES.get(name) !== 'sync')).toEqual([]);
+  });
+
+  it('serves exactly eleven names without the suffix synchronously', () => {
+    expect(syncNames.filter((name) => !name.endsWith('Sync')).sort()).toEqual(
+      [
+        'InitSdk', 'RecordClickEvent', 'GetLanguageType', 'SetLanguageType', 'GetSysNtfOpen', 'SetSysNtfOpen',
+        'RecordEvent', 'RecordExtEvent', 'Log', 'SetSelectSpaceId', 'GetJoinedSpaceCache',
+      ].sort(),
+    );
+  });
+
+  it('merges fourteen groups in which only one name appears twice, synchronous in both', () => {
+    expect(CORE_METHOD_GROUPS).toHaveLength(14);
+    const seen = new Map<string, string[]>();
+    for (const group of CORE_METHOD_GROUPS) {
+      for (const name of [...group.sync, ...group.async]) seen.set(name, [...(seen.get(name) ?? []), group.name]);
+    }
+    const twice = [...seen].filter(([, groups]) => groups.length > 1).map(([name]) => name);
+    expect(twice).toEqual(['SpaceMemberModifyDefaultNickSync']);
+    expect(CORE_METHOD_GROUPS.filter((g) => g.sync.includes('SpaceMemberModifyDefaultNickSync'))).toHaveLength(2);
+    expect(CORE_METHOD_GROUPS.some((g) => g.async.includes('SpaceMemberModifyDefaultNickSync'))).toBe(false);
+  });
+
+  it.each<[string, number, number]>([
+    ['listener', 1, 0],
+    ['account and application', 61, 29],
+    ['spaces', 9, 3],
+    ['account security', 25, 0],
+    ['complaints and objects', 6, 0],
+    ['friends', 13, 0],
+    ['groups', 39, 0],
+    ['conversation folders', 10, 0],
+    ['second factor and password reset', 24, 0],
+    ['conversations', 18, 2],
+    ['resources', 3, 3],
+    ['messages', 51, 15],
+    ['administration', 49, 0],
+    ['display capture', 3, 3],
+  ])('the group "%s" has %i names, %i synchronous', (name, total, sync) => {
+    const group = CORE_METHOD_GROUPS.find((g) => g.name === name);
+    expect(group).toBeDefined();
+    expect((group?.sync.length ?? 0) + (group?.async.length ?? 0)).toBe(total);
+    expect(group?.sync.length).toBe(sync);
+  });
+
+  it('leaves out the methods that the channels route on their own', () => {
+    for (const name of ['TermEntrySnapshotSync', 'NodeAdminMe', 'SpaceApplyList', 'InitAppCfg']) expect(CORE_METHOD_ENTRIES.has(name)).toBe(false);
+  });
+
+  it('takes no pointer for exactly the six methods that run before the core is bound', () => {
+    expect([...POINTER_FREE_METHODS].sort()).toEqual(
+      ['GetLanguagePackageSync', 'InitAppCfg', 'InitSdk', 'Log', 'SetAppLifeCycleSync', 'SetAppNetStatusSync'],
+    );
+  });
+});

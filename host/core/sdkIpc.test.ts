@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { CoreCallTriple, SdkRuntimeStatus } from '../bridge/coreTypes';
+import { setCoreLogForwarder, setLogSink } from '../log';
+import type { AppWindow, ChannelHost, HandlerContext } from '../platform/types';
+import { CoreDispatcher } from './coreDispatch';
+import { registerSdkIpc } from './sdkIpc';
+import { answer, paramsOf, removeTempDirs, runtimeWithFakeLoader, type FakeLoaderOptions } from './testing/fakeLoader';
+
+type Handler = (ctx: HandlerContext, ...args: unknown[]) => unknown;
+
+/** Keeps the handlers the host installs so a test can play the page. */
+function fakeChannels() {
+  const handlers = new Map<string, Handler>();
+  const kinds = new Map<string, 'invoke' | 'sync' | 'report'>();
+  const channels: ChannelHost = {
+    handle: (channel, handler) => {
+      handlers.set(channel, handler as unknown as Handler);
+      kinds.set(channel, 'invoke');
+    },
+    handleSync: (channel, handler) => {
+      handlers.set(channel, handler as unknown as Handler);
+      kinds.set(channel, 'sync');
+    },
+    handleReport: (channel, handler) => {
+      handlers.set(channel, handler as unknown as Handler);
+      kinds.set(channel, 'report');
+    },
+    removeHandler: (channel) => {
+      handlers.delete(channel);
+      kinds.delete(channel);
+    },
+    send: () => undefined,
+  };
+  const ctx = { window: { id: 1, kind: 'main' } as unknown as AppWindow };
+  const call = async (channel: string, ...args: unknown[]) => {
+    const handler = handlers.get(channel);
+    if (!handler) throw new Error(`no handler for ${channel}`);
+    return handler(ctx, ...args);
+  };
+  return { channels, handlers, kinds, call };
+}
+
+function sdkIpcWith(loaderOptions: FakeLoaderOptions = {}) {
+  const fixture = runtimeWithFakeLoader(loaderOptions);
+  const dispatcher = new CoreDispatcher(fixture.runtime, { rebindListener: () => undefined, applyUserLanguage: () => undefined });
+  const page = fakeChannels();
+  const unregister = registerSdkIpc(page.channels, { runtime: fixture.runtime, dispatcher, listener: fixture.listener });
+  const init = async () => (await page.call('sdk:init')) as SdkRuntimeStatus;
+  const reinit = async (arg?: unknown) => (await page.call('sdk:reinit', arg)) as SdkRuntimeStatus;
+  return { ...fixture, page, unregister, init, reinit };
+}
+
+beforeEach(() => setLogSink(() => undefined));
+
+afterEach(() => {
+  setCoreLogForwarder(null);
+  removeTempDirs();
+});
+
+describe('the sdk members of the bridge', () => {
+  it('installs init, reinit and callAsync as requests, callSync as a blocking request and web-ready as a report, and removes them all', () => {
+    const { page, unregister } = sdkIpcWith();
+    expect(Object.fromEntries(page.kinds)).toEqual({
+      'sdk:init': 'invoke',
+      'sdk:reinit': 'invoke',
+      'sdk:callAsync': 'invoke',
+      'sdk:callSync': 'sync',
+      'app:web-ready': 'report',
+    });
+    unregister();
+    expect(page.handlers.size).toBe(0);
+  });
+
+  it('init answers the runtime status and binds the listener to the new pointer', async () => {
+    const { init, loader, listener } = sdkIpcWith();
+    const status = await init();
+    expect(status).toMatchObject({ coreLoaded: true, coreInitialized: true });
+    expect(loader.sequence().slice(-2)).toEqual(['bindCoreListener', 'ConvGetTotalUnreadCount']);
+    expect(loader.calls.filter((c) => c.entry === 'bindCoreListener')).toEqual([{ entry: 'bindCoreListener', ptr: 'core-1' }]);
+    expect(listener.isBound).toBe(true);
+  });
+
+  it('a later init leaves an already bound listener alone', async () => {
+    const { init, loader } = sdkIpcWith();
+    await init();
+    await init();
+    expect(loader.calls.filter((c) => c.entry === 'bindCoreListener')).toHaveLength(1);
+    expect(loader.calls.filter((c) => c.entry === 'unregisterCoreListener')).toHaveLength(0);
+  });
+
+  it('an init that does not initialise binds no listener', async () => {
+    const { init, loader, listener } = sdkIpcWith({ sync: { InitSdk: () => answer({ code: 0, ok: false, message: 'no' }) } });
+    expect((await init()).coreInitialized).toBe(false);
+    expect(loader.calls.filter((c) => c.entry === 'bindCoreListener')).toEqual([]);
+    expect(listener.isBound).toBe(false);
+  });
+
+  it('reinit unbinds the listener first, re-initialises, then binds it again, forced', async () => {
+    const { init, reinit, loader } = sdkIpcWith();
+    await init();
+    loader.nextPointer = 'core-2';
+    const from = loader.calls.length;
+    const status = await reinit({ loadType: 1, selectNodeId: 'n1', selectAccountId: 'a1' });
+    expect(status.coreInitialized).toBe(true);
+    expect(loader.calls.slice(from).filter((c) => c.method !== 'Log').map((c) => c.method ?? c.entry)).toEqual([
+      'unregisterCoreListener',
+      'GetLanguagePackageSync',
+      'InitSdk',
+      'GetLanguageType',
+      'bindCoreListener',
+      'ConvGetTotalUnreadCount',
+    ]);
+    expect(loader.calls.filter((c) => c.entry === 'bindCoreListener').at(-1)).toEqual({ entry: 'bindCoreListener', ptr: 'core-2' });
+  });
+
+  it('a failed reinit leaves the listener unbound', async () => {
+    let refuse = false;
+    const { init, reinit, loader, listener } = sdkIpcWith({
+      sync: { InitSdk: () => answer(refuse ? { code: 0, ok: false } : { code: 0, ok: true, corePtr: 'core-1' }) },
+    });
+    await init();
+    refuse = true;
+    expect((await reinit(2)).coreInitialized).toBe(false);
+    expect(listener.isBound).toBe(false);
+    expect(loader.calls.filter((c) => c.entry === 'bindCoreListener')).toHaveLength(1);
+  });
+
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['the bare number 2 re-initialises as switchNode with empty ids', 2, { loadType: 2, selectNodeId: '', selectSpaceId: '', selectAccountId: '' }],
+    ['a record whose loadType is a text re-initialises as afterLogout', { loadType: '2', selectNodeId: 'n1' }, { loadType: 1, selectNodeId: 'n1', selectSpaceId: '', selectAccountId: '' }],
+    ['a record with addNode and a node id', { loadType: 3, selectNodeId: 'n9' }, { loadType: 3, selectNodeId: 'n9', selectSpaceId: '', selectAccountId: '' }],
+    ['no argument re-initialises as afterLogout', undefined, { loadType: 1, selectNodeId: '', selectSpaceId: '', selectAccountId: '' }],
+  ])('%s', async (_name, arg, params) => {
+    const { init, reinit, loader } = sdkIpcWith();
+    await init();
+    await reinit(arg);
+    expect(paramsOf(loader.callsOf('InitSdk').at(-1))).toEqual(params);
+  });
+
+  it('routes callSync and callAsync through the dispatcher', async () => {
+    const { init, page, loader } = sdkIpcWith();
+    await init();
+    const sync = (await page.call('sdk:callSync', { method: 'KvstGetSync', params: { key: 'k', value: 'd' } })) as CoreCallTriple;
+    const async = (await page.call('sdk:callAsync', { method: 'FrdApply', params: {} })) as CoreCallTriple;
+    expect(sync[0]).toBeNull();
+    expect(async[0]).toBeNull();
+    expect(loader.callsOf('KvstGetSync')[0]).toMatchObject({ entry: 'callCoreSync', paramText: '{"key":"k","defaultValue":"d"}' });
+    expect(loader.callsOf('FrdApply')[0]).toMatchObject({ entry: 'callCoreProcess', ptr: 'core-1' });
+  });
+});
