@@ -1,0 +1,104 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { writeFileAtomicSync, type AtomicWriteFs } from './atomicFile';
+
+let dir: string;
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-atomic-'));
+});
+afterEach(() => {
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** Real file operations, with each call recorded and any of them made to fail. */
+function recordingFs(fail: Partial<Record<keyof AtomicWriteFs, Error>> = {}) {
+  const calls: string[] = [];
+  const fdPaths = new Map<number, string>();
+  const guard = (name: keyof AtomicWriteFs) => {
+    const error = fail[name];
+    if (error) throw error;
+  };
+  const ops: AtomicWriteFs = {
+    openSync: ((file: fs.PathLike, flags?: fs.OpenMode, mode?: fs.Mode) => {
+      guard('openSync');
+      const fd = fs.openSync(file, flags ?? 'r', mode);
+      fdPaths.set(fd, String(file));
+      calls.push(`open ${String(file) === dir ? 'folder' : 'file'}`);
+      return fd;
+    }) as AtomicWriteFs['openSync'],
+    writeFileSync: ((fd: number, data: string, encoding: BufferEncoding) => {
+      calls.push('write');
+      guard('writeFileSync');
+      fs.writeFileSync(fd, data, encoding);
+    }) as AtomicWriteFs['writeFileSync'],
+    fsyncSync: (fd) => {
+      calls.push(`fsync ${fdPaths.get(fd) === dir ? 'folder' : 'file'}`);
+      guard('fsyncSync');
+      fs.fsyncSync(fd);
+    },
+    closeSync: (fd) => {
+      calls.push('close');
+      fs.closeSync(fd);
+    },
+    renameSync: (from, to) => {
+      calls.push('rename');
+      guard('renameSync');
+      fs.renameSync(from, to);
+    },
+    unlinkSync: (file) => {
+      calls.push('unlink');
+      guard('unlinkSync');
+      fs.unlinkSync(file);
+    },
+  };
+  return { ops, calls };
+}
+
+describe('writeFileAtomicSync', () => {
+  it('flushes the new content before it replaces the file, and flushes the folder after', () => {
+    const file = path.join(dir, 'store.json');
+    fs.writeFileSync(file, 'old');
+    const { ops, calls } = recordingFs();
+    writeFileAtomicSync(file, 'new', ops);
+    expect(fs.readFileSync(file, 'utf8')).toBe('new');
+    expect(calls).toEqual(['open file', 'write', 'fsync file', 'close', 'rename', 'open folder', 'fsync folder', 'close']);
+    expect(fs.readdirSync(dir)).toEqual(['store.json']);
+  });
+
+  it.each([
+    ['the rename', 'renameSync'],
+    ['the write', 'writeFileSync'],
+    ['the flush', 'fsyncSync'],
+  ] as const)('leaves the old file whole and no temporary file when %s fails', (_label, step) => {
+    const file = path.join(dir, 'store.json');
+    fs.writeFileSync(file, '{"deviceId":"kept"}');
+    const { ops } = recordingFs({ [step]: new Error('disk gone') });
+    expect(() => writeFileAtomicSync(file, '{"deviceId":"other"}', ops)).toThrow('disk gone');
+    expect(fs.readFileSync(file, 'utf8')).toBe('{"deviceId":"kept"}');
+    expect(fs.readdirSync(dir)).toEqual(['store.json']);
+  });
+
+  it('keeps the old file whole when the process dies between writing and renaming', () => {
+    // a crash leaves the temporary file behind; clean-up cannot run either
+    const file = path.join(dir, 'store.json');
+    fs.writeFileSync(file, '{"deviceId":"kept"}');
+    const { ops } = recordingFs({ renameSync: new Error('killed'), unlinkSync: new Error('killed') });
+    expect(() => writeFileAtomicSync(file, '{"deviceId":"other"}', ops)).toThrow('killed');
+    expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual({ deviceId: 'kept' });
+    const leftovers = fs.readdirSync(dir).filter((name) => name !== 'store.json');
+    expect(leftovers).toHaveLength(1);
+    expect(fs.readFileSync(path.join(dir, leftovers[0]!), 'utf8')).toBe('{"deviceId":"other"}');
+  });
+
+  it('writes the file private to the user', () => {
+    const file = path.join(dir, 'store.json');
+    writeFileAtomicSync(file, 'x');
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+  });
+
+  it('raises when the folder does not exist', () => {
+    expect(() => writeFileAtomicSync(path.join(dir, 'missing', 'store.json'), 'x')).toThrow();
+  });
+});
