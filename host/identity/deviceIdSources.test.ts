@@ -22,7 +22,7 @@ describe('parseRegSzValue', () => {
     ['a typical answer', regOutput('DeviceId', 'abc-W1--hardwareuuid'), 'abc-W1--hardwareuuid'],
     ['a value with blanks inside', regOutput('DeviceId', 'a b c  '), 'a b c'],
     ['a tab after REG_SZ', 'DeviceId\tREG_SZ\tv1', 'v1'],
-    ['no REG_SZ line', 'ERROR: The system was unable to find the specified registry key or value.', ''],
+    ['no REG_SZ line', 'ERROR: The system was unable to find the registry key or value.', ''],
     ['another value type only', '    DeviceId    REG_EXPAND_SZ    %x%', ''],
     ['REG_SZ not followed by blanks', '    DeviceId    REG_SZX', ''],
     ['nothing', '', ''],
