@@ -1,5 +1,8 @@
 // The host's logger seam. Every host module logs through a scoped Logger; the sink behind
-// it is set once at start.
+// it is the console until the file log is set up (host/logging), and tests may replace it.
+// Once the core is configured every line is also handed to the core's own log.
+import { passes, resolveConsoleLevel } from './logging/levels';
+import { cleanScope, cleanText, hostLineBody, messageText } from './logging/lineText';
 
 export type LogLevel = 'error' | 'warn' | 'info' | 'verbose' | 'debug' | 'silly';
 
@@ -10,36 +13,19 @@ export interface Logger {
   debug(message: string, extra?: unknown): void;
 }
 
+/** Receives each line's raw parts; rendering, masking and escaping are the sink's job. */
 export type LogSink = (level: LogLevel, scope: string, message: string, extra?: unknown) => void;
 
-const ORDER: LogLevel[] = ['error', 'warn', 'info', 'verbose', 'debug', 'silly'];
-
-function consoleLevel(): LogLevel | null {
-  const value = (process.env.MAIN_CONSOLE_LOG_LEVEL ?? '').trim().toLowerCase();
-  if (['false', 'off', 'none', '0'].includes(value)) return null;
-  return (ORDER as string[]).includes(value) ? (value as LogLevel) : 'info';
-}
-
-function formatExtra(extra: unknown): string {
-  if (extra === undefined) return '';
-  if (extra instanceof Error) return ` ${extra.stack ?? extra.message}`;
-  try {
-    return ` ${JSON.stringify(extra)}`;
-  } catch {
-    return ` ${String(extra)}`;
-  }
-}
-
-const consoleSink: LogSink = (level, scope, message, extra) => {
-  const limit = consoleLevel();
-  if (limit === null || ORDER.indexOf(level) > ORDER.indexOf(limit)) return;
-  const line = `[main][${scope}] ${message}${formatExtra(extra)}`;
+/** Lines before the file log exists go to the console, under the console's level rules. */
+const earlyConsoleSink: LogSink = (level, scope, message, extra) => {
+  if (!passes(level, resolveConsoleLevel(process.env, process.env.VELMORA_DEV === '1'))) return;
+  const line = hostLineBody(scope, message, extra);
   if (level === 'error') console.error(line);
   else if (level === 'warn') console.warn(line);
   else console.log(line);
 };
 
-let sink: LogSink = consoleSink;
+let sink: LogSink = earlyConsoleSink;
 
 export function setLogSink(next: LogSink): void {
   sink = next;
@@ -52,7 +38,7 @@ export interface CoreLogEntry {
   text: string;
 }
 
-const CORE_LEVELS: Record<LogLevel, CoreLogEntry['level']> = { error: 2, warn: 3, info: 4, verbose: 5, debug: 5, silly: 5 };
+const CORE_LEVELS: Record<LogLevel, CoreLogEntry['level']> = { error: 2, warn: 3, info: 4, verbose: 4, debug: 5, silly: 5 };
 
 let coreForwarder: ((entry: CoreLogEntry) => void) | null = null;
 let forwarding = false;
@@ -62,13 +48,18 @@ export function setCoreLogForwarder(forwarder: ((entry: CoreLogEntry) => void) |
   coreForwarder = forwarder;
 }
 
-function emit(level: LogLevel, scope: string, message: string, extra?: unknown): void {
-  sink(level, scope, message, extra);
-  // A line logged while a line is being handed to the core (the call logs too) stays here.
-  if (!coreForwarder || forwarding) return;
+/** One line to the sink and, unless `fileOnly`, a copy to the core. */
+export function emitLine(level: LogLevel, scope: string, message: string, extra?: unknown, fileOnly = false): void {
+  try {
+    sink(level, scope, message, extra);
+  } catch {
+    // a logging call never fails its caller
+  }
+  // A line logged while a line is being handed to the core (the call logs too) stays in the file.
+  if (fileOnly || !coreForwarder || forwarding) return;
   forwarding = true;
   try {
-    coreForwarder({ level: CORE_LEVELS[level], scope, text: `${message}${formatExtra(extra)}` });
+    coreForwarder({ level: CORE_LEVELS[level], scope: cleanScope(scope), text: cleanText(messageText(message, extra)) });
   } catch {
     // the core's log is a copy; losing a line there must not break the caller
   } finally {
@@ -78,9 +69,17 @@ function emit(level: LogLevel, scope: string, message: string, extra?: unknown):
 
 export function createLogger(scope: string): Logger {
   return {
-    error: (message, extra) => emit('error', scope, message, extra),
-    warn: (message, extra) => emit('warn', scope, message, extra),
-    info: (message, extra) => emit('info', scope, message, extra),
-    debug: (message, extra) => emit('debug', scope, message, extra),
+    error: (message, extra) => emitLine('error', scope, message, extra),
+    warn: (message, extra) => emitLine('warn', scope, message, extra),
+    info: (message, extra) => emitLine('info', scope, message, extra),
+    debug: (message, extra) => emitLine('debug', scope, message, extra),
   };
 }
+
+/** The logger object for callers that name the scope per line. */
+export const mainLog = {
+  error: (scope: string, message: string, extra?: unknown) => emitLine('error', scope, message, extra),
+  warn: (scope: string, message: string, extra?: unknown) => emitLine('warn', scope, message, extra),
+  info: (scope: string, message: string, extra?: unknown) => emitLine('info', scope, message, extra),
+  debug: (scope: string, message: string, extra?: unknown) => emitLine('debug', scope, message, extra),
+};
