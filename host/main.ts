@@ -5,7 +5,9 @@ import { fileURLToPath } from 'node:url';
 import { createCoreBridge } from './core';
 import { readPackageManifest } from './core/appConfig';
 import { bindCoreListener, registerSdkIpc } from './core/sdkIpc';
+import { LifecycleStore } from './lifecycle/lifecycleStore';
 import { createLogger } from './log';
+import { initMainLogger, installProcessErrorHooks, registerLoggingIpc, watchRenderProcess } from './logging';
 import { createChromiumShell } from './platform/chromium';
 import { registerEchoChannels } from './services/echo';
 import { createMainWindow } from './windows/mainWindow';
@@ -28,7 +30,11 @@ async function main(): Promise<void> {
     process.exit(0);
   }
 
+  initMainLogger();
+  installProcessErrorHooks();
+
   const app = shell.app;
+  const lifecycle = new LifecycleStore(app.userDataPath);
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     process.on(signal, () => void app.quit(0));
   }
@@ -39,21 +45,24 @@ async function main(): Promise<void> {
     userDataPath: app.userDataPath,
     appVersion: typeof version === 'string' ? version : '0.0.0',
     isDevelopment,
-    markClearDmp: () => undefined,
+    markClearDmp: () => lifecycle.markClearDmp(),
     broadcast: (message) => {
       for (const window of shell?.windows.all() ?? []) shell?.channels.send(window, 'listener:sdkEvent', message);
     },
   });
 
   registerEchoChannels(shell.channels);
+  const removeLoggingIpc = registerLoggingIpc(shell.channels);
   const removeSdkIpc = registerSdkIpc(shell.channels, core);
   app.onBeforeQuit(() => {
+    removeLoggingIpc();
     removeSdkIpc();
     core.listener.unbind(core.runtime.loadedLoader);
     core.runtime.shutdownSdkRuntime();
   });
 
   const mainWindow = await createMainWindow(shell);
+  watchRenderProcess(mainWindow);
   shell.singleInstance.onSecondInstance(() => void mainWindow.focus());
 
   try {

@@ -1,7 +1,4 @@
-import { createLogger } from '../log';
 import type { AppWindow, DesktopShell } from '../platform/types';
-
-const log = createLogger('mainWindow');
 
 export const MAIN_PAGE = '/';
 const DEFAULT_BOUNDS = { width: 1100, height: 760 };
@@ -11,6 +8,5 @@ export async function createMainWindow(shell: DesktopShell): Promise<AppWindow> 
   // Until the app has a tray to live in, closing its only window ends it.
   window.on('close-requested', () => void shell.app.quit());
   window.on('closed', () => void shell.app.quit());
-  window.on('crashed', () => log.error('the main page crashed'));
   return window;
 }

@@ -1,0 +1,87 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { connectCoreControl, type JournalEntry } from '../../core-sim/control/client';
+import { startApp, type RunningApp } from './harness/app';
+
+const readMainLog = (userData: string) => fs.readFileSync(path.join(userData, 'logs', 'main', 'main.log'), 'utf8');
+
+describe('the host log and the device identity through the app', () => {
+  let app: RunningApp | null = null;
+  const folders: string[] = [];
+
+  afterEach(async () => {
+    await app?.stop();
+    app = null;
+    for (const dir of folders.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('files host and page lines in main.log and in the core log, without letting the page forge lines', async () => {
+    app = await startApp({ env: { CORE_SIM_JOURNAL_LOG: '1' } });
+    const control = await connectCoreControl(app.userData);
+    try {
+      const page = await app.mainPage();
+      await page.evaluate(async () => {
+        const t = window.velmoraTransport!;
+        await t.invoke('logging:write', {
+          level: 'warn',
+          scope: 'e2e.page',
+          message: 'first line\n2026-01-01T00:00:00.000Z [error] [main][forged] not from the host',
+          extra: { contact: 'alice@example.com', password: 'hunter2' },
+          timestamp: new Date().toISOString(),
+        });
+        await t.invoke('logging:reportError', {
+          scope: 'e2e.page',
+          name: 'TypeError',
+          message: 'broken thing',
+          stack: 'TypeError: broken thing\n    at somewhere',
+          timestamp: new Date().toISOString(),
+        });
+      });
+      const log = readMainLog(app.userData);
+      const pageLines = log.split('\n').filter((line) => line.includes('[main][renderer:e2e.page]'));
+      expect(pageLines).toHaveLength(2);
+      expect(pageLines[0]).toContain('[warn]');
+      expect(pageLines[0]).toContain('first line\\n');
+      expect(pageLines[0]).toContain('al***@example.com');
+      expect(log).not.toContain('alice@example.com');
+      expect(log).not.toContain('hunter2');
+      expect(pageLines[1]).toContain('[error]');
+      expect(pageLines[1]).toContain('broken thing');
+      // no line of the file starts with the forged text
+      expect(log.split('\n').some((line) => line.includes('[main][forged]') && !line.includes('renderer:'))).toBe(false);
+      expect(log).toMatch(/\[info\] \[main\]\[startup\] loadCore begin/);
+
+      const logCalls = (await control.journal({ method: 'Log' })) as JournalEntry[];
+      const modules = logCalls.map((entry) => (entry.params as { module?: string }).module);
+      expect(modules).toContain('renderer:e2e.page');
+      expect(modules).toContain('sdk');
+      expect(logCalls.every((entry) => (entry.params as { layer?: string }).layer === 'linux')).toBe(true);
+    } finally {
+      control.close();
+    }
+  });
+
+  it('gives the core the same device id across starts and after the lifecycle store is deleted', async () => {
+    const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-id-'));
+    folders.push(userData);
+    const machIdOfStart = async (): Promise<string> => {
+      app = await startApp({ userData, keepUserData: true });
+      const control = await connectCoreControl(app.userData);
+      try {
+        const [config] = await control.journal({ method: 'InitAppCfg' });
+        return String((config?.params as { machId?: unknown }).machId);
+      } finally {
+        control.close();
+        await app.stop();
+        app = null;
+      }
+    };
+    const first = await machIdOfStart();
+    expect(first.length).toBeGreaterThan(10);
+    expect(await machIdOfStart()).toBe(first);
+    fs.rmSync(path.join(userData, 'app-lifecycle-store.json'));
+    expect(await machIdOfStart()).toBe(first);
+  });
+});
