@@ -6,14 +6,17 @@ import { createLogger } from '../log';
 
 const log = createLogger('bootstrap');
 
-export function clearCrashDumps(crashDir: string): void {
-  const crashPath = path.join(crashDir, 'reports');
-  try {
-    if (!fs.existsSync(crashPath)) return;
-    for (const entry of fs.readdirSync(crashPath)) fs.rmSync(path.join(crashPath, entry), { recursive: true, force: true });
-    log.info('crash dumps cleared', { crashPath });
-  } catch (error) {
-    log.warn('failed to clear crash dumps', { error: error instanceof Error ? error.message : String(error) });
+/** Empties the given subfolders of the browser's crash-dump folder. */
+export function clearCrashDumps(crashDir: string, subfolders: readonly string[] = ['reports']): void {
+  for (const subfolder of subfolders) {
+    const crashPath = path.join(crashDir, subfolder);
+    try {
+      if (!fs.existsSync(crashPath)) continue;
+      for (const entry of fs.readdirSync(crashPath)) fs.rmSync(path.join(crashPath, entry), { recursive: true, force: true });
+      log.info('crash dumps cleared', { crashPath });
+    } catch (error) {
+      log.warn('failed to clear crash dumps', { error: error instanceof Error ? error.message : String(error) });
+    }
   }
 }
 
