@@ -237,6 +237,8 @@ export class PageServer implements EventOutlet {
       'cache-control': 'no-cache',
       'x-content-type-options': 'nosniff',
       'content-security-policy': CONTENT_SECURITY_POLICY,
+      // no page address leaks to the sites an in-app web view or a map loads
+      'referrer-policy': 'no-referrer',
     });
     res.end(req.method === 'HEAD' ? undefined : file.body);
   }
