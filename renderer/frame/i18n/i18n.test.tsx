@@ -1,0 +1,95 @@
+import { render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { BUILTIN_TEXTS } from './builtinTexts';
+import { TranslatedText } from './TranslatedText';
+import { pickBuiltinLanguage, Translator } from './translator';
+
+describe('pickBuiltinLanguage', () => {
+  it.each<[string | undefined, string]>([
+    ['zh-CN', 'zh-CN'],
+    ['zh_TW', 'zh-CN'],
+    ['  ZH-hk ', 'zh-CN'],
+    ['zh', 'zh-CN'],
+    ['fr-FR', 'en-US'],
+    ['en_GB', 'en-US'],
+    ['', 'en-US'],
+    [undefined, 'en-US'],
+  ])('%s picks %s', (tag, table) => {
+    expect(pickBuiltinLanguage(tag)).toBe(table);
+  });
+});
+
+describe('built-in tables', () => {
+  it('hold the same eleven keys in both languages', () => {
+    const zh = Object.keys(BUILTIN_TEXTS['zh-CN']).sort();
+    expect(zh).toHaveLength(11);
+    expect(Object.keys(BUILTIN_TEXTS['en-US']).sort()).toEqual(zh);
+  });
+});
+
+describe('translate', () => {
+  const english = () => new Translator(() => 'en-US');
+
+  it.each<[string, Record<string, string> | null, string, string, string]>([
+    ['the package wins', { priv_agree: 'OK!' }, 'zh-CN', 'priv_agree', 'OK!'],
+    ['an empty package text falls to the system table', { priv_agree: '' }, 'zh-CN', 'priv_agree', '同意'],
+    ['an empty package text falls to English on a foreign system', { priv_agree: '' }, 'fr-FR', 'priv_agree', 'Agree'],
+    ['an unknown key comes back as itself', { other: 'x' }, 'en-US', 'login_fail', 'login_fail'],
+    ['no package uses the system table', null, 'zh_TW', 'priv_title', '服务协议和隐私政策'],
+  ])('%s', (_name, pack, language, key, text) => {
+    const translator = new Translator(() => language);
+    if (pack) translator.applyLanguagePackage(pack);
+    expect(translator.translate(key)).toBe(text);
+  });
+
+  it('follows a change of the page language at the next call', () => {
+    let language = 'en-US';
+    const translator = new Translator(() => language);
+    expect(translator.translate('priv_agree')).toBe('Agree');
+    language = 'zh-CN';
+    expect(translator.translate('priv_agree')).toBe('同意');
+  });
+
+  it.each<[string, string, Record<string, string | number>, string]>([
+    ['fills a placeholder and keeps one without a value', 'See {tos} and {privacy}.', { tos: 'A' }, 'See A and {privacy}.'],
+    ['replaces a placeholder that occurs twice', '{n} of {n}', { n: 3 }, '3 of 3'],
+    ['ignores values without a placeholder', 'Hi', { n: 'x' }, 'Hi'],
+    ['inserts replacement patterns literally', 'Price {p}', { p: '$& $1 $$' }, 'Price $& $1 $$'],
+    ['never reads a value as another placeholder', '{a} {b}', { a: '{b}', b: 'B' }, '{b} B'],
+    ['keeps markup in values as text', 'Hello {name}', { name: '<img src=x onerror=alert(1)>' }, 'Hello <img src=x onerror=alert(1)>'],
+  ])('%s', (_name, template, params, text) => {
+    const translator = new Translator(() => 'en-US');
+    translator.applyLanguagePackage({ k: template });
+    expect(translator.translate('k', params)).toBe(text);
+  });
+
+  it('fills priv_body on an English system without a package', () => {
+    const text = english().translate('priv_body', { tos: 'A' });
+    expect(text.startsWith('Welcome to Velmora. A and {privacy} explain')).toBe(true);
+  });
+
+  it('keeps the previous package for an empty one and logs each installed one', () => {
+    const log = { info: vi.fn() };
+    const translator = new Translator(() => 'en-US', log);
+    translator.applyLanguagePackage({ a: 'A', n: 5 });
+    translator.applyLanguagePackage({});
+    translator.applyLanguagePackage(null);
+    expect(translator.translate('a')).toBe('A');
+    expect(log.info).toHaveBeenCalledTimes(1);
+    expect(log.info).toHaveBeenCalledWith('i18n', 'applyLanguagePackage', { size: 1 });
+  });
+});
+
+describe('TranslatedText', () => {
+  it('shows package markup and placeholder values as text, elements only where given', () => {
+    const translator = new Translator(() => 'en-US');
+    translator.applyLanguagePackage({ body: '<b>Read</b> {tos} & {who}' });
+    const { container } = render(
+      <TranslatedText translator={translator} textKey="body" params={{ tos: <a href="#tos">Terms</a>, who: '<i>you</i>' }} />,
+    );
+    expect(container.querySelector('b')).toBeNull();
+    expect(container.querySelector('i')).toBeNull();
+    expect(container.querySelectorAll('a')).toHaveLength(1);
+    expect(container.textContent).toBe('<b>Read</b> Terms & <i>you</i>');
+  });
+});

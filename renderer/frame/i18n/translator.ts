@@ -1,0 +1,119 @@
+// Texts by key: the core's language package first, then the built-in table of the page's
+// language, then the English table, then the key itself.
+import { BUILTIN_TEXTS, type BuiltinLanguage } from './builtinTexts';
+
+export type TranslateParams = Readonly<Record<string, string | number>>;
+
+export interface I18nLog {
+  info(scope: string, message: string, extra?: unknown): void;
+}
+
+/** "zh-CN" for any Chinese tag, else "en-US". */
+export function pickBuiltinLanguage(tag: string | null | undefined): BuiltinLanguage {
+  const normal = (typeof tag === 'string' ? tag : '').trim().replace('_', '-').toLowerCase();
+  return normal.startsWith('zh') ? 'zh-CN' : 'en-US';
+}
+
+function pageLanguage(): string {
+  return typeof navigator !== 'undefined' && typeof navigator.language === 'string' ? navigator.language : '';
+}
+
+function builtinText(language: BuiltinLanguage, key: string): string | undefined {
+  const table = BUILTIN_TEXTS[language] as Readonly<Record<string, string>>;
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+/** A piece of a translated template: plain text, or the spot of a placeholder that has a value. */
+export type TemplatePart = { text: string } | { placeholder: string };
+
+/**
+ * Cuts a template at the placeholders that have a value, so a view can put text or
+ * elements there without ever reading the template as markup.
+ */
+export function splitTemplate(template: string, names: readonly string[]): TemplatePart[] {
+  const wanted = names.filter((name) => name !== '');
+  if (wanted.length === 0) return template === '' ? [] : [{ text: template }];
+  const parts: TemplatePart[] = [];
+  let rest = template;
+  while (rest !== '') {
+    let at = -1;
+    let found = '';
+    for (const name of wanted) {
+      const index = rest.indexOf(`{${name}}`);
+      if (index !== -1 && (at === -1 || index < at)) {
+        at = index;
+        found = name;
+      }
+    }
+    if (at === -1) {
+      parts.push({ text: rest });
+      break;
+    }
+    if (at > 0) parts.push({ text: rest.slice(0, at) });
+    parts.push({ placeholder: found });
+    rest = rest.slice(at + found.length + 2);
+  }
+  return parts;
+}
+
+export class Translator {
+  private languagePackage: Readonly<Record<string, string>> | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly language: () => string = pageLanguage,
+    private readonly log?: I18nLog,
+  ) {}
+
+  /** The built-in table for the page's language, read anew on each call. */
+  systemLanguage(): BuiltinLanguage {
+    return pickBuiltinLanguage(this.language());
+  }
+
+  /** Installs a non-empty package in place of the previous one; anything else changes nothing. */
+  applyLanguagePackage(map: unknown): void {
+    if (!map || typeof map !== 'object' || Array.isArray(map)) return;
+    const next: Record<string, string> = {};
+    let size = 0;
+    for (const [key, value] of Object.entries(map)) {
+      if (typeof value !== 'string') continue;
+      next[key] = value;
+      size += 1;
+    }
+    if (size === 0) return;
+    this.languagePackage = next;
+    this.log?.info('i18n', 'applyLanguagePackage', { size });
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch {
+        // one listener's fault does not keep the others from hearing of the change
+      }
+    }
+  }
+
+  /** Calls the listener after each installed package; gives the unsubscribe function. */
+  onPackageChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** The template of a key, before placeholders are filled. */
+  template(key: string): string {
+    const fromPackage = this.languagePackage && Object.prototype.hasOwnProperty.call(this.languagePackage, key) ? this.languagePackage[key] : undefined;
+    for (const candidate of [fromPackage, builtinText(this.systemLanguage(), key), builtinText('en-US', key)]) {
+      if (candidate) return candidate;
+    }
+    return key;
+  }
+
+  translate(key: string, params: TranslateParams = {}): string {
+    // Values go in as they are, in one pass: a value that looks like a placeholder (or a
+    // replacement pattern such as "$&") is never read again.
+    return splitTemplate(this.template(key), Object.keys(params))
+      .map((part) => ('text' in part ? part.text : String(params[part.placeholder])))
+      .join('');
+  }
+}

@@ -1,0 +1,110 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createFakeBridge } from '../testing/fakeBridge';
+import { maskEmail } from './maskEmail';
+import { redactText, redactValue } from './redact';
+import { buildErrorReport, RendererLogger } from './rendererLogger';
+
+describe('maskEmail', () => {
+  it.each<[string | null | undefined, string]>([
+    ['alice@x.org', 'al***@x.org'],
+    ['abc@x.org', 'ab***@x.org'],
+    ['ab@x.org', 'a*@x.org'],
+    ['a@x.org', 'a*@x.org'],
+    ['@x.org', '*@x.org'],
+    ['alice@', 'alice@'],
+    ['no-at-sign', 'no-at-sign'],
+    ['alice@x.org@evil.com', 'al***@x.org'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('%s gives %s', (input, masked) => {
+    expect(maskEmail(input)).toBe(masked);
+  });
+});
+
+describe('log redaction', () => {
+  it.each<[string, string]>([
+    ['open https://help.example/page?ticket=T0k3n&lang=en#access_token=abc', 'open https://help.example/page?ticket=***&lang=en#***'],
+    ['login password=hunter2 ok', 'login password=*** ok'],
+    ['retry with token: "eyJabc.def"', 'retry with token: ***'],
+    ['Authorization: Bearer abc.def-ghi', 'Authorization: *** ***'],
+    ['sent with Bearer abc.def-ghi', 'sent with Bearer ***'],
+    ['sent to alice@x.org', 'sent to al***@x.org'],
+    ['velmora://tool/webview?url=https%3A%2F%2Fa.b%2F%3Fsig%3D1&title=Help', 'velmora://tool/webview?url=***&title=Help'],
+    ['https://user:pw@host.example/x', 'https://***@host.example/x'],
+    ['failed code=1506', 'failed code=1506'],
+    ['mfa code=483920 sent', 'mfa code=*** sent'],
+  ])('%s', (text, safe) => {
+    expect(redactText(text)).toBe(safe);
+  });
+
+  it('cuts secret, link and nested fields of a record and keeps error codes', () => {
+    const extra = {
+      method: 'LoginByPassword',
+      params: { email: 'bob.smith@mail.example', password: 'hunter2', newPwd: 123456, smsCode: 991122, totpSecret: 'JBSWY3DP' },
+      error: { code: 1506, strCode: '01401003', message: 'TokenInvalidError' },
+      url: 'https://sso.example/cb?code=xyz&state=1',
+      list: [{ accessToken: 'a' }],
+    };
+    expect(redactValue(extra)).toEqual({
+      method: 'LoginByPassword',
+      params: { email: 'bo***@mail.example', password: '***', newPwd: '***', smsCode: '***', totpSecret: '***' },
+      error: { code: 1506, strCode: '01401003', message: 'TokenInvalidError' },
+      url: 'https://sso.example/cb',
+      list: [{ accessToken: '***' }],
+    });
+  });
+
+  it('survives cycles and odd values', () => {
+    const cyclic: Record<string, unknown> = { name: 'x' };
+    cyclic.self = cyclic;
+    expect(redactValue(cyclic)).toEqual({ name: 'x', self: '[circular]' });
+    expect(redactValue(5)).toBe(5);
+    expect(redactValue(null)).toBeNull();
+  });
+});
+
+describe('RendererLogger', () => {
+  const quiet = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+  const fixed = () => new Date('2024-05-01T10:00:00.123Z');
+
+  it('sends a redacted entry with level, scope and time to the host', () => {
+    const bridge = createFakeBridge();
+    new RendererLogger(() => bridge, quiet, fixed).warn('login', 'failed for alice@x.org', { password: 'p' });
+    expect(bridge.logs).toEqual([
+      { level: 'warn', scope: 'login', message: 'failed for al***@x.org', extra: { password: '***' }, timestamp: '2024-05-01T10:00:00.123Z' },
+    ]);
+    expect(quiet.warn).toHaveBeenCalledWith('[renderer][login]', 'failed for al***@x.org', { password: '***' });
+  });
+
+  it('writes the console line and nothing else without a bridge, and never throws', () => {
+    const out = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+    const logger = new RendererLogger(() => null, out, fixed);
+    expect(() => logger.info('startup', 'hello')).not.toThrow();
+    expect(out.info).toHaveBeenCalledWith('[renderer][startup]', 'hello', '');
+    const failing = new RendererLogger(() => {
+      throw new Error('boom');
+    }, out);
+    expect(() => failing.error('x', 'y')).not.toThrow();
+  });
+
+  it('does not surface a rejected host write', async () => {
+    const bridge = createFakeBridge();
+    const rejecting = { ...bridge, logging: { write: () => Promise.reject(new Error('socket closed')) } };
+    new RendererLogger(() => rejecting, quiet).info('a', 'b');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
+  it('reports a text as UnknownError without a stack', () => {
+    const bridge = createFakeBridge();
+    new RendererLogger(() => bridge, quiet, fixed).reportError('chat', 'it broke');
+    expect(bridge.reports).toEqual([{ scope: 'chat', name: 'UnknownError', message: 'it broke', timestamp: '2024-05-01T10:00:00.123Z' }]);
+  });
+
+  it('reports a real error with its name, message and stack', () => {
+    const error = new TypeError('bad value');
+    const report = buildErrorReport('x', error, { id: 1 }, fixed());
+    expect(report).toMatchObject({ scope: 'x', name: 'TypeError', message: 'bad value', extra: { id: 1 } });
+    expect(report.stack).toContain('bad value');
+  });
+});

@@ -1,0 +1,92 @@
+// The page's log: one console line per entry, and a copy to the host log when the page
+// has a bridge. Nothing here throws or waits for the host.
+import type { BridgeErrorReport, BridgeLogEntry, BridgeProvider } from '../host/hostBridge';
+import { redactText, redactValue } from './redact';
+
+export type LogLevel = 'info' | 'warn' | 'error';
+export type RendererErrorReport = BridgeErrorReport;
+
+export type LogConsole = Pick<Console, 'info' | 'warn' | 'error'>;
+
+/** The report of an error value: a real error keeps its name, message and stack. */
+export function buildErrorReport(scope: string, error: unknown, extra?: unknown, now: Date = new Date()): RendererErrorReport {
+  const timestamp = now.toISOString();
+  const withExtra = extra === undefined ? {} : { extra };
+  if (error instanceof Error) {
+    return { scope, name: error.name, message: error.message, ...(error.stack ? { stack: error.stack } : {}), ...withExtra, timestamp };
+  }
+  return { scope, name: 'UnknownError', message: textOf(error), ...withExtra, timestamp };
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  try {
+    const json = JSON.stringify(value);
+    if (json !== undefined && value !== null && typeof value === 'object') return json;
+  } catch {
+    // fall back to the plain conversion
+  }
+  try {
+    return String(value);
+  } catch {
+    return 'unprintable value';
+  }
+}
+
+function swallow(result: unknown): void {
+  if (result && typeof (result as Promise<unknown>).catch === 'function') (result as Promise<unknown>).catch(() => undefined);
+}
+
+export class RendererLogger {
+  constructor(
+    private readonly bridge: BridgeProvider,
+    private readonly out: LogConsole = console,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  info(scope: string, message: string, extra?: unknown): void {
+    this.write('info', scope, message, extra);
+  }
+
+  warn(scope: string, message: string, extra?: unknown): void {
+    this.write('warn', scope, message, extra);
+  }
+
+  error(scope: string, message: string, extra?: unknown): void {
+    this.write('error', scope, message, extra);
+  }
+
+  reportError(scope: string, error: unknown, extra?: unknown): void {
+    try {
+      const raw = buildErrorReport(scope, error, extra, this.now());
+      const report: RendererErrorReport = {
+        ...raw,
+        message: redactText(raw.message),
+        ...(raw.stack ? { stack: redactText(raw.stack) } : {}),
+        ...(raw.extra === undefined ? {} : { extra: redactValue(raw.extra) }),
+      };
+      this.out.error(`[renderer][${scope}]`, report.message, report);
+      swallow(this.bridge()?.logging?.reportError?.(report));
+    } catch {
+      // a log call never breaks its caller
+    }
+  }
+
+  private write(level: LogLevel, scope: string, message: string, extra: unknown): void {
+    try {
+      const safeMessage = redactText(message);
+      const safeExtra = extra === undefined ? undefined : redactValue(extra);
+      this.out[level](`[renderer][${scope}]`, safeMessage, safeExtra ?? '');
+      const entry: BridgeLogEntry = {
+        level,
+        scope,
+        message: safeMessage,
+        ...(safeExtra === undefined ? {} : { extra: safeExtra }),
+        timestamp: this.now().toISOString(),
+      };
+      swallow(this.bridge()?.logging?.write?.(entry));
+    } catch {
+      // a log call never breaks its caller
+    }
+  }
+}

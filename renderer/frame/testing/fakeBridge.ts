@@ -1,0 +1,134 @@
+// A bridge over a small in-memory core for the frame's tests: methods answer from
+// handlers, every call is recorded, and core events can be pushed to subscribers.
+import type { CoreCallTriple, CoreError, SdkRuntimeStatus } from '../../../host/bridge/coreTypes';
+import type { BridgeErrorReport, BridgeLogEntry, FrameBridge, FrameCoreCall, ReinitRequest } from '../host/hostBridge';
+
+/** A handler's answer: data, or a core error. */
+export type FakeAnswer = { data?: unknown } | { error: Partial<CoreError> };
+export type FakeMethod = (params: unknown, call: FrameCoreCall) => FakeAnswer;
+
+export function coreErr(error: Partial<CoreError>): FakeAnswer {
+  return { error };
+}
+export function ok(data?: unknown): FakeAnswer {
+  return { data };
+}
+
+export function runtimeStatus(extra: Partial<SdkRuntimeStatus> = {}): SdkRuntimeStatus {
+  return {
+    loaded: true,
+    coreLoaded: true,
+    coreInitialized: true,
+    addonPath: '/sdk/addon',
+    corePath: '/sdk/core',
+    initError: null,
+    multiOpenBlocked: false,
+    ...extra,
+  };
+}
+
+export class FakeCore {
+  readonly methods = new Map<string, FakeMethod>();
+  readonly calls: Array<FrameCoreCall & { via: 'async' | 'sync' }> = [];
+
+  on(method: string, handler: FakeMethod | FakeAnswer): this {
+    this.methods.set(method, typeof handler === 'function' ? handler : () => handler);
+    return this;
+  }
+
+  callsOf(method: string): Array<FrameCoreCall & { via: 'async' | 'sync' }> {
+    return this.calls.filter((call) => call.method === method);
+  }
+
+  answer(call: FrameCoreCall, via: 'async' | 'sync'): CoreCallTriple {
+    this.calls.push({ ...call, via });
+    const handler = this.methods.get(call.method);
+    if (!handler) return [{ code: 1000, message: `no method ${call.method}`, strCode: 'NO_METHOD' }, null, null];
+    const answer = handler(call.params, call);
+    if ('error' in answer) return [{ code: 0, strCode: '', message: 'core call failed', ...answer.error }, null, null];
+    return [null, answer.data, null];
+  }
+}
+
+export interface FakeBridge extends FrameBridge {
+  readonly core: FakeCore;
+  readonly logs: BridgeLogEntry[];
+  readonly reports: BridgeErrorReport[];
+  readonly reinits: ReinitRequest[];
+  readonly appCalls: string[];
+  initCount: number;
+  /** What init answers next (a status, or a thrown error). */
+  initAnswer: () => Promise<SdkRuntimeStatus>;
+  /** What reinit answers for a request. */
+  reinitAnswer: (request: ReinitRequest) => Promise<SdkRuntimeStatus>;
+  emit(payload: unknown): void;
+  readonly dataUrls: Map<string, string>;
+}
+
+export function createFakeBridge(core: FakeCore = new FakeCore(), options: { withReinit?: boolean } = {}): FakeBridge {
+  const subscribers = new Set<(payload: unknown) => void>();
+  const bridge: FakeBridge = {
+    core,
+    logs: [],
+    reports: [],
+    reinits: [],
+    appCalls: [],
+    dataUrls: new Map(),
+    initCount: 0,
+    initAnswer: async () => runtimeStatus(),
+    reinitAnswer: async () => runtimeStatus(),
+    emit(payload) {
+      for (const subscriber of [...subscribers]) subscriber(payload);
+    },
+    sdk: {
+      init: () => {
+        bridge.initCount += 1;
+        return bridge.initAnswer();
+      },
+      ...(options.withReinit === false
+        ? {}
+        : {
+            reinit: (request: ReinitRequest) => {
+              bridge.reinits.push(request);
+              return bridge.reinitAnswer(request);
+            },
+          }),
+      callAsync: async (call) => core.answer(call, 'async'),
+      callSync: (call) => core.answer(call, 'sync'),
+    },
+    logging: {
+      write: (entry) => {
+        bridge.logs.push(entry);
+        return Promise.resolve();
+      },
+      reportError: (report) => {
+        bridge.reports.push(report);
+        return Promise.resolve();
+      },
+    },
+    listener: {
+      onSdkEvent: (callback) => {
+        subscribers.add(callback);
+        return () => {
+          subscribers.delete(callback);
+        };
+      },
+    },
+    app: {
+      webReady: () => bridge.appCalls.push('webReady'),
+      chatReady: (ready) => bridge.appCalls.push(`chatReady:${ready}`),
+      webLogin: () => bridge.appCalls.push('webLogin'),
+      webLogout: () => bridge.appCalls.push('webLogout'),
+      tryQuit: () => bridge.appCalls.push('tryQuit'),
+    },
+    system: {
+      readFileAsDataUrl: async (path) => bridge.dataUrls.get(path) ?? '',
+    },
+  };
+  return bridge;
+}
+
+/** A core event as the host delivers it. */
+export function coreEvent(message: string, data: unknown): unknown {
+  return [null, data, { code: 0, message, data: JSON.stringify(data) }];
+}
