@@ -2,6 +2,28 @@
 // from it; a channel that is not here is refused by the host.
 import { z } from 'zod';
 import type { CoreCallTriple, SdkRuntimeStatus } from './coreTypes';
+import { MAX_BODY_BYTES } from './protocol';
+import type {
+  ClipboardAttach,
+  CopyResult,
+  DesktopNoticePayload,
+  DownloadUpdateResult,
+  LocalFileInfo,
+  LocationResult,
+  LoginItemSettings,
+  NotificationAuth,
+  PathStat,
+  RuntimeInfo,
+  SaveDestinationResult,
+  SaveFileResult,
+  ScreenshotResult,
+  ScreenshotStartResult,
+  SelectFilesOptions,
+  UpdateProgress,
+  UpdateStartRequest,
+  UpdateStartResult,
+  WinCloseTips,
+} from './records';
 
 /** invoke: asynchronous request; sync: blocking request; report: page → host, no answer; event: host → page. */
 export type ChannelKind = 'invoke' | 'sync' | 'report' | 'event';
@@ -30,6 +52,81 @@ const echoArgs = z.tuple([z.unknown()]);
 
 const MAIN: readonly WindowKind[] = ['main'];
 const ALL: readonly WindowKind[] = ['main', 'overlay'];
+
+type ArgList = z.ZodType<unknown[]>;
+
+// `request<Answer>()(args)`: the answer type is named, the argument schema is inferred.
+const request =
+  <R = void>() =>
+  <A extends ArgList>(args: A, windows: readonly WindowKind[] = MAIN) =>
+    channel<'invoke', A, R>('invoke', windows, args);
+const blocking =
+  <R = void>() =>
+  <A extends ArgList>(args: A, windows: readonly WindowKind[] = MAIN) =>
+    channel<'sync', A, R>('sync', windows, args);
+const report = <A extends ArgList>(args: A, windows: readonly WindowKind[] = MAIN) => channel<'report', A>('report', windows, args);
+const event = <A extends ArgList>(args: A, windows: readonly WindowKind[] = MAIN) => channel<'event', A>('event', windows, args);
+
+/** Longest local path the host takes. */
+export const MAX_PATH_CHARS = 4096;
+/** Longest outside link the host hands to a page. */
+export const MAX_LINK_CHARS = 1024;
+
+// A NUL would cut the path short in the system's calls, so a path never holds one.
+const localPath = z
+  .string()
+  .max(MAX_PATH_CHARS)
+  .refine((text) => !text.includes('\0'), 'a path cannot hold a NUL character');
+/** A path, or a file URL whose escapes may triple its length. */
+const pathOrFileUrl = z
+  .string()
+  .max(MAX_PATH_CHARS * 3 + 16)
+  .refine((text) => !text.includes('\0'), 'a path cannot hold a NUL character');
+const displayName = z.string().max(1024);
+const fileExtension = z.string().max(64);
+/** Standard Base64, bounded by what one message may carry; empty is the handler's to refuse. */
+const base64 = z
+  .string()
+  .max(MAX_BODY_BYTES)
+  .regex(/^[A-Za-z0-9+/]*={0,2}$/, 'not Base64 text');
+const webAddress = z.string().max(8192);
+const link = z.string().max(MAX_LINK_CHARS);
+const menuLabel = z.string().max(200);
+const recordId = z.string().max(512);
+const count = z.number().finite().nonnegative();
+
+const selectFilesOptions = z.object({ multi: z.boolean().optional() }) satisfies z.ZodType<SelectFilesOptions>;
+
+const updateStartRequest = z.object({
+  downloadUrl: webAddress,
+  updateInfo: z.string().max(1024 * 1024),
+  fileMd5: z.string().max(128),
+}) satisfies z.ZodType<UpdateStartRequest>;
+
+const updateProgress = z.object({
+  percent: z.number().int().min(0).max(100).nullable(),
+  transferred: count,
+  total: count,
+}) satisfies z.ZodType<UpdateProgress>;
+
+const noticePayload = z.object({
+  title: z.string().max(4096),
+  content: z.string().max(64 * 1024),
+  text: z.string().max(64 * 1024).optional(),
+  nodeId: recordId.optional(),
+  accountId: recordId.optional(),
+  spaceId: recordId.optional(),
+  convId: recordId.optional(),
+  convType: z.union([z.number().finite(), z.string().max(64)]).optional(),
+  serverMsgTSeq: z.union([z.number().finite(), z.string().max(64)]).optional(),
+}) satisfies z.ZodType<DesktopNoticePayload>;
+
+const winCloseTips = z.object({ isMac: z.boolean() }) satisfies z.ZodType<WinCloseTips>;
+
+const flagArgs = z.tuple([z.boolean()]);
+const pathArgs = z.tuple([localPath]);
+const pathAndNameArgs = z.tuple([localPath, displayName.optional()]);
+const dataUrlArgs = z.tuple([pathOrFileUrl]);
 
 /** A page's core call. Parameters are a record, a text, a number, or absent. */
 const coreCallArgs = z.tuple([
@@ -92,6 +189,66 @@ export const CHANNELS = {
 
   // The page's life: it reports when it can take core events.
   'app:web-ready': channel<'report', typeof noArgs>('report', MAIN, noArgs),
+  'app:chat-ready': report(flagArgs),
+  'app:web-login': report(noArgs),
+  'app:web-logout': report(noArgs),
+  'app:try-quit': report(noArgs),
+
+  // Desktop notices, and the close-to-tray tip.
+  'app:notice-new-message': report(z.tuple([noticePayload])),
+  'app:notice-clear': report(noArgs),
+  'app:notice-clicked': event(z.tuple([noticePayload])),
+  'app:win-close-tips': event(z.tuple([winCloseTips])),
+
+  // Links: the one the app was started with, and those handed over later.
+  'route:consumeLaunchUrl': request<string | null>()(noArgs),
+  'route:externalOpen': event(z.tuple([link]), ALL),
+
+  // The application menu as a title bar draws it.
+  'menu:listLabels': request<string[]>()(noArgs),
+  'menu:popup': report(z.tuple([menuLabel])),
+
+  // The machine: runtime facts, login item, system settings panes.
+  'system:getRuntimeInfo': request<RuntimeInfo>()(noArgs),
+  'system:getLoginItemSettings': request<LoginItemSettings>()(noArgs),
+  'system:setLoginItemSettings': request<LoginItemSettings>()(flagArgs),
+  'system:openMicSettings': request()(noArgs),
+  'system:openLocationSettings': request()(noArgs),
+  'system:openNtfSettings': request()(noArgs),
+  'system:getNtfAuth': request<NotificationAuth>()(noArgs),
+  'system:getCurrentLocation': request<LocationResult>()(noArgs),
+  'system:ensureLocationAuth': request<boolean>()(noArgs),
+
+  // Local files: temporary files, checks, dialogs, copies, reads and the clipboard.
+  'system:writeTempImage': request<string>()(z.tuple([base64])),
+  'system:writeTempFile': request<string>()(z.tuple([base64, fileExtension.optional()])),
+  'system:openPath': request<string>()(pathAndNameArgs),
+  'system:pathExists': request<boolean>()(pathArgs),
+  'system:pathStat': request<PathStat>()(pathArgs),
+  'system:saveLocalFile': request<SaveFileResult>()(pathAndNameArgs),
+  'system:pickSaveDestination': request<SaveDestinationResult>()(z.tuple([displayName, z.boolean()])),
+  'system:copyLocalResource': request<CopyResult>()(z.tuple([localPath, localPath])),
+  'system:copyPathToClipboard': request<CopyResult>()(pathAndNameArgs),
+  'system:readFileAsDataUrl': request<string>()(dataUrlArgs),
+  'system:readFileAsDataUrlSync': blocking<string>()(dataUrlArgs),
+  'system:readClipboardAttach': request<ClipboardAttach>()(noArgs),
+  'system:selectFiles': request<LocalFileInfo[]>()(z.tuple([selectFilesOptions.optional()])),
+  'system:selectDirectory': request<string | null>()(noArgs),
+
+  // Screen capture and its settings; the shortcut is caught in the page and delivered there.
+  'system:captureScreenshot': request<ScreenshotResult | null>()(noArgs),
+  'screenshots:create': request<ScreenshotStartResult>()(noArgs),
+  'screenshots:requestPermission': request<boolean>()(noArgs),
+  'screenshots:openSystem': request()(noArgs),
+  'screenshots:getHideWin': request<boolean>()(noArgs),
+  'screenshots:setHideWin': request<boolean>()(flagArgs),
+  'screenshots:shortcut': event(noArgs),
+
+  // Updates of the application itself; progress goes to the window that started one.
+  'updater:download': request<DownloadUpdateResult>()(z.tuple([webAddress])),
+  'updater:start': request<UpdateStartResult>()(z.tuple([updateStartRequest])),
+  'updater:moveToApplications': request<boolean>()(noArgs),
+  'updater:progress': event(z.tuple([updateProgress])),
 
   // Round trips that prove and measure the bridge.
   'bridge:echo': channel<'invoke', typeof echoArgs, unknown>('invoke', ALL, echoArgs),

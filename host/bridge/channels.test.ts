@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import { CHANNELS, MAX_LINK_CHARS, MAX_PATH_CHARS, isChannelName, type ChannelName } from './channels';
+import { MAIN_BRIDGE_MEMBERS, MEMBER_KIND_OF_CHANNEL, type MemberDef } from './members';
+import { MAX_BODY_BYTES } from './protocol';
+
+const members = Object.entries(MAIN_BRIDGE_MEMBERS).flatMap(([group, list]) =>
+  Object.entries(list as Record<string, MemberDef>).map(([name, def]) => ({ group, name, ...def })),
+);
+
+const accepts = (channel: ChannelName, args: unknown[]) => CHANNELS[channel].args.safeParse(args).success;
+
+describe('the member table against the channel table', () => {
+  it.each(members.map((m) => [`${m.group}.${m.name}`, m] as const))('%s uses a channel of its kind open to the main window', (_name, member) => {
+    expect(isChannelName(member.channel)).toBe(true);
+    const def = CHANNELS[member.channel];
+    expect(MEMBER_KIND_OF_CHANNEL[def.kind]).toBe(member.kind);
+    expect(def.windows).toContain('main');
+  });
+
+  it('gives every member a channel of its own, and every bridge channel a member', () => {
+    const used = members.map((m) => m.channel);
+    expect(new Set(used).size).toBe(used.length);
+    const bridgeChannels = Object.keys(CHANNELS).filter((name) => !name.startsWith('bridge:'));
+    expect(bridgeChannels.filter((name) => !used.includes(name as ChannelName))).toEqual([]);
+  });
+
+  it.each<[ChannelName, readonly string[]]>([
+    ['listener:sdkEvent', ['main', 'overlay']],
+    ['route:externalOpen', ['main', 'overlay']],
+    ['app:notice-clicked', ['main']],
+    ['app:win-close-tips', ['main']],
+    ['screenshots:shortcut', ['main']],
+    ['updater:progress', ['main']],
+  ])('sends %s to %j', (channel, windows) => {
+    expect(CHANNELS[channel].windows).toEqual(windows);
+  });
+});
+
+const NO_ARG_CHANNELS: ChannelName[] = [
+  'system:getRuntimeInfo',
+  'system:captureScreenshot',
+  'screenshots:create',
+  'screenshots:requestPermission',
+  'screenshots:openSystem',
+  'system:openMicSettings',
+  'screenshots:getHideWin',
+  'screenshots:shortcut',
+  'system:getLoginItemSettings',
+  'updater:moveToApplications',
+  'system:readClipboardAttach',
+  'system:selectDirectory',
+  'system:getCurrentLocation',
+  'system:ensureLocationAuth',
+  'system:openLocationSettings',
+  'system:getNtfAuth',
+  'system:openNtfSettings',
+  'sdk:init',
+  'route:consumeLaunchUrl',
+  'app:web-ready',
+  'app:web-login',
+  'app:web-logout',
+  'app:try-quit',
+  'app:notice-clear',
+  'menu:listLabels',
+];
+const long = (n: number) => 'x'.repeat(n);
+const notice = { title: 'Ann', content: 'hello' };
+
+describe('argument schemas', () => {
+  it.each(NO_ARG_CHANNELS)('%s takes no arguments and refuses one', (channel) => {
+    expect(accepts(channel, [])).toBe(true);
+    expect(accepts(channel, [1])).toBe(false);
+    expect(accepts(channel, [undefined, 1])).toBe(false);
+  });
+
+  it.each<[string, ChannelName, unknown[]]>([
+    ['a path that is a number', 'system:pathStat', [42]],
+    ['no path', 'system:pathExists', []],
+    ['a path over the limit', 'system:pathStat', [long(MAX_PATH_CHARS + 1)]],
+    ['a path with a NUL', 'system:openPath', ['/tmp/a\0/etc/passwd']],
+    ['a display name that is not text', 'system:openPath', ['/tmp/a', 7]],
+    ['a display name over the limit', 'system:saveLocalFile', ['/tmp/a', long(1025)]],
+    ['a third argument', 'system:copyPathToClipboard', ['/tmp/a', 'a', 'b']],
+    ['a copy without a destination', 'system:copyLocalResource', ['/tmp/a']],
+    ['a copy to a number', 'system:copyLocalResource', ['/tmp/a', 1]],
+    ['a destination without the folder flag', 'system:pickSaveDestination', ['a.txt']],
+    ['a folder flag as text', 'system:pickSaveDestination', ['a.txt', 'true']],
+    ['a data URL read of a record', 'system:readFileAsDataUrlSync', [{ path: '/tmp/a' }]],
+    ['a data URL read of null', 'system:readFileAsDataUrl', [null]],
+    ['Base64 that is not text', 'system:writeTempImage', [123]],
+    ['Base64 with foreign characters', 'system:writeTempImage', ['data:image/jpeg;base64,AAAA']],
+    ['Base64 over the message limit', 'system:writeTempFile', [`${'A'.repeat(MAX_BODY_BYTES)}AAAA`, 'png']],
+    ['an extension that is not text', 'system:writeTempFile', ['QUJD', 5]],
+    ['an extension over the limit', 'system:writeTempFile', ['QUJD', long(65)]],
+    ['picker options as text', 'system:selectFiles', ['multi']],
+    ['picker options with a text flag', 'system:selectFiles', [{ multi: 'yes' }]],
+    ['picker options that are null', 'system:selectFiles', [null]],
+    ['a login item flag as text', 'system:setLoginItemSettings', ['true']],
+    ['a login item without a flag', 'system:setLoginItemSettings', []],
+    ['a hide-window flag as a number', 'screenshots:setHideWin', [0]],
+    ['a chat-ready flag as text', 'app:chat-ready', ['true']],
+    ['a notice without content', 'app:notice-new-message', [{ title: 'Ann' }]],
+    ['a notice with a numeric title', 'app:notice-new-message', [{ title: 1, content: 'x' }]],
+    ['a notice with a huge id', 'app:notice-new-message', [{ ...notice, convId: long(513) }]],
+    ['a notice with a record as sequence', 'app:notice-new-message', [{ ...notice, serverMsgTSeq: {} }]],
+    ['a menu label that is a number', 'menu:popup', [5]],
+    ['a menu label over the limit', 'menu:popup', [long(201)]],
+    ['an update without its digest', 'updater:start', [{ downloadUrl: 'https://u', updateInfo: '' }]],
+    ['an update as a bare address', 'updater:start', ['https://u']],
+    ['an update address that is a number', 'updater:start', [{ downloadUrl: 5, updateInfo: '', fileMd5: '' }]],
+    ['a download of a number', 'updater:download', [42]],
+    ['a download address over the limit', 'updater:download', [long(8193)]],
+    ['a core call without a method', 'sdk:callAsync', [{ method: '' }]],
+    ['a core call as text', 'sdk:callSync', ['AccountGetInfoSync']],
+    ['a log line of an unknown level', 'logging:write', [{ level: 'debug', scope: 's', message: 'm' }]],
+    ['progress over a hundred', 'updater:progress', [{ percent: 101, transferred: 0, total: 0 }]],
+    ['progress with negative bytes', 'updater:progress', [{ percent: null, transferred: -1, total: 0 }]],
+    ['a link over the limit', 'route:externalOpen', [`velmora://${long(MAX_LINK_CHARS)}`]],
+    ['a close tip without its flag', 'app:win-close-tips', [{}]],
+  ])('refuses %s', (_name, channel, args) => {
+    expect(accepts(channel, args)).toBe(false);
+  });
+
+  it.each<[string, ChannelName, unknown[], unknown[]]>([
+    ['a path alone, the display name left out', 'system:openPath', ['/tmp/a'], ['/tmp/a']],
+    ['a left-out display name in the middle position', 'system:saveLocalFile', ['/tmp/a', undefined], ['/tmp/a', undefined]],
+    ['picker options left out', 'system:selectFiles', [], []],
+    ['the empty picker options', 'system:selectFiles', [{}], [{}]],
+    ['a temp file without an extension', 'system:writeTempFile', ['QUJD'], ['QUJD']],
+    ['empty Base64, for the handler to refuse with its own text', 'system:writeTempImage', [''], ['']],
+    ['a path at the limit', 'system:pathStat', [long(MAX_PATH_CHARS)], [long(MAX_PATH_CHARS)]],
+    ['a file URL', 'system:readFileAsDataUrl', ['file:///tmp/a%20b.png'], ['file:///tmp/a%20b.png']],
+    ['a folder destination', 'system:pickSaveDestination', ['photos', true], ['photos', true]],
+    ['a full notice', 'app:notice-new-message', [{ ...notice, convId: 'c1', convType: 1, serverMsgTSeq: '9007199254740993' }], [{ ...notice, convId: 'c1', convType: 1, serverMsgTSeq: '9007199254740993' }]],
+    ['an update request', 'updater:start', [{ downloadUrl: 'https://u', updateInfo: 'notes', fileMd5: 'ab' }], [{ downloadUrl: 'https://u', updateInfo: 'notes', fileMd5: 'ab' }]],
+    ['progress of an unknown size', 'updater:progress', [{ percent: null, transferred: 10, total: 0 }], [{ percent: null, transferred: 10, total: 0 }]],
+  ])('takes %s as passed', (_name, channel, args, parsed) => {
+    const result = CHANNELS[channel].args.safeParse(args);
+    expect(result.success).toBe(true);
+    expect(result.data).toEqual(parsed);
+    expect(result.data).toHaveLength(parsed.length);
+  });
+});
