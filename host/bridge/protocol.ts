@@ -1,5 +1,6 @@
 // Wire format of the bridge between a window's page and the host. Free of Node and DOM
 // imports: the host, the page transport and the tests all read it.
+import { decodeWireArgs } from './wire';
 
 export const APP_HOST = 'velmora.localhost';
 export const APP_ORIGIN = `http://${APP_HOST}`;
@@ -48,16 +49,31 @@ export type SocketToPage =
   | ({ t: 'result'; id: number } & BridgeAnswer)
   | { t: 'event'; channel: string; args: unknown[] };
 
-/** Reads a decoded JSON value as a call; anything else is a bad request. */
+/**
+ * Reads a parsed JSON value as a call, its arguments decoded from the wire form (absent
+ * arguments and byte arrays restored); anything else is a bad request.
+ */
 export function readBridgeCall(value: unknown): BridgeCall | null {
   if (typeof value !== 'object' || value === null) return null;
   const { channel, args } = value as Record<string, unknown>;
   if (typeof channel !== 'string' || channel.length === 0 || channel.length > 200) return null;
   if (args === undefined) return { channel, args: [] };
   if (!Array.isArray(args)) return null;
-  return { channel, args };
+  try {
+    return { channel, args: decodeWireArgs(args) };
+  } catch {
+    // nested deeper than the stack allows
+    return null;
+  }
 }
 
 export function bridgeError(code: BridgeErrorCode, message: string): BridgeAnswer {
   return { ok: false, error: { code, message } };
 }
+
+/**
+ * First argument of the page's console call that asks the host for the local paths of
+ * file objects: (marker, callback, ...files). The host answers only the app origin's top
+ * frame, by calling the callback with the list of paths.
+ */
+export const FILE_PATHS_MARKER = 'velmora:file-paths';

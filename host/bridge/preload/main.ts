@@ -3,28 +3,46 @@
 // maps) and nested frames never see it or the token.
 import { APP_ORIGIN } from '../protocol';
 import type { WindowKind } from '../channels';
+import { createMainBridge } from './bridge';
+import { installFilePaths } from './filePaths';
+import { installKeyGuard } from './keys';
 import { createBridgeTransport } from './transport';
 
 export interface PreloadConfig {
   token: string;
   kind: WindowKind;
+  /** Main window: F5 and Ctrl/Cmd+R never reach the page (on unless false). */
+  withholdReloadKeys?: boolean;
+  /** Main window: Ctrl/Cmd+Shift+A goes to the capture-shortcut subscribers instead of the page (on unless false). */
+  screenshotShortcut?: boolean;
+}
+
+function defineHidden(name: string, value: unknown): void {
+  Object.defineProperty(window, name, { value, enumerable: false, configurable: false, writable: false });
 }
 
 export function install(config: PreloadConfig): void {
   if (window.top !== window || window.location.origin !== APP_ORIGIN) return;
+  const consoleError = console.error.bind(console);
+  const reportError = (message: string, error: unknown) => consoleError(`[bridge] ${message}`, error);
   const transport = createBridgeTransport(config.token, {
     WebSocket: window.WebSocket,
     XMLHttpRequest: window.XMLHttpRequest,
     socketBase: `ws://${window.location.host}`,
-    reportError: (message, error) => console.error(`[bridge] ${message}`, error),
+    reportError,
   });
-  Object.defineProperty(window, 'velmoraTransport', {
-    value: Object.freeze({ ...transport }),
-    enumerable: false,
-    configurable: false,
-    writable: false,
-  });
-  Object.defineProperty(window, 'velmoraWindowKind', { value: config.kind, enumerable: false });
+  defineHidden('velmoraTransport', Object.freeze({ ...transport }));
+  defineHidden('velmoraWindowKind', config.kind);
+  if (config.kind === 'main') {
+    const files = installFilePaths({ window, consoleDebug: console.debug.bind(console), reportError });
+    const { bridge, deliverLocally } = createMainBridge(transport, files.getPathForFile);
+    defineHidden('velmora', bridge);
+    installKeyGuard(
+      window,
+      { reload: config.withholdReloadKeys !== false, screenshot: config.screenshotShortcut !== false },
+      () => deliverLocally('screenshots:shortcut'),
+    );
+  }
   // The host decides what closing a window means (hide to the tray, end a capture), so a
   // close first asks; the host dismisses the prompt and handles the request.
   window.addEventListener('beforeunload', (event) => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BRIDGE_PATHS, SOCKET_PROTOCOL, SOCKET_TOKEN_PREFIX, TOKEN_HEADER, type SocketToPage } from '../protocol';
 import { BridgeCallError, createBridgeTransport, trimTrailingUndefined, type BridgeTransport, type TransportEnv } from './transport';
+import { WIRE_TAG } from '../wire';
 
 const TOKEN = 'tok-3f9a1c';
 
@@ -135,12 +136,12 @@ describe('invoke', () => {
     await expect(call).resolves.toBe('mine');
   });
 
-  it('drops trailing undefined arguments but keeps those in the middle', () => {
+  it('drops trailing undefined arguments and tags those in the middle as absent', () => {
     current().accept();
     void transport.invoke('bridge:echo', undefined, 'x', undefined, undefined);
     void transport.invoke('bridge:echo', undefined);
     expect(current().sent).toEqual([
-      { t: 'invoke', id: 1, channel: 'bridge:echo', args: [null, 'x'] },
+      { t: 'invoke', id: 1, channel: 'bridge:echo', args: [{ [WIRE_TAG]: 'absent' }, 'x'] },
       { t: 'invoke', id: 2, channel: 'bridge:echo', args: [] },
     ]);
   });

@@ -11,6 +11,7 @@ import {
   type SocketToHost,
   type SocketToPage,
 } from '../protocol';
+import { encodeWireArgs } from '../wire';
 
 export interface BridgeTransport {
   invoke(channel: string, ...args: unknown[]): Promise<unknown>;
@@ -150,7 +151,7 @@ export function createBridgeTransport(token: string, env: TransportEnv): BridgeT
   return {
     invoke(channel, ...args) {
       const id = nextId++;
-      const message: SocketToHost = { t: 'invoke', id, channel, args: trimTrailingUndefined(args) };
+      const message: SocketToHost = { t: 'invoke', id, channel, args: encodeWireArgs(args) };
       return new Promise((resolve, reject) => {
         pending.set(id, { resolve, reject });
         if (open && socket) socket.send(JSON.stringify(message));
@@ -159,7 +160,7 @@ export function createBridgeTransport(token: string, env: TransportEnv): BridgeT
     },
 
     send(channel, ...args) {
-      const message: SocketToHost = { t: 'report', channel, args: trimTrailingUndefined(args) };
+      const message: SocketToHost = { t: 'report', channel, args: encodeWireArgs(args) };
       if (open && socket) socket.send(JSON.stringify(message));
       else queued.push(message);
     },
@@ -170,7 +171,7 @@ export function createBridgeTransport(token: string, env: TransportEnv): BridgeT
         xhr.open('POST', BRIDGE_PATHS.sync, false);
         xhr.setRequestHeader(TOKEN_HEADER, token);
         xhr.setRequestHeader('content-type', 'application/json');
-        xhr.send(JSON.stringify({ channel, args: trimTrailingUndefined(args) }));
+        xhr.send(JSON.stringify({ channel, args: encodeWireArgs(args) }));
       } catch (error) {
         throw new BridgeCallError('disconnected', `the host did not answer: ${String(error)}`);
       }

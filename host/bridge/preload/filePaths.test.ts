@@ -1,0 +1,168 @@
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FILE_PATHS_MARKER } from '../protocol';
+import { installFilePaths, type FilePaths } from './filePaths';
+
+// jsdom has no drag and drop; these carry what the bridge reads and writes.
+class FakeDataTransfer {
+  readonly items = { add: (file: File) => this.fileList.push(file) };
+  private readonly fileList: File[] = [];
+  private readonly data = new Map<string, string>();
+  get files(): File[] {
+    return [...this.fileList];
+  }
+  get types(): string[] {
+    return [...(this.fileList.length ? ['Files'] : []), ...this.data.keys()];
+  }
+  getData(type: string): string {
+    return this.data.get(type) ?? '';
+  }
+  setData(type: string, text: string): void {
+    this.data.set(type, text);
+  }
+}
+class FakeDragEvent extends MouseEvent {
+  readonly dataTransfer: FakeDataTransfer | null;
+  constructor(type: string, init: MouseEventInit & { dataTransfer?: FakeDataTransfer }) {
+    super(type, init);
+    this.dataTransfer = init.dataTransfer ?? null;
+  }
+}
+
+/** What the host was asked: the callback and the file objects. */
+const asks: { answer: (paths: unknown) => void; files: unknown[] }[] = [];
+/** Events made by the test play the user's; the bridge's own replays are not. */
+const userEvents = new WeakSet<Event>();
+let paths: FilePaths;
+
+beforeAll(() => {
+  vi.stubGlobal('DataTransfer', FakeDataTransfer);
+  vi.stubGlobal('DragEvent', FakeDragEvent);
+  paths = installFilePaths({
+    window,
+    consoleDebug: (marker, answer, ...files) => {
+      expect(marker).toBe(FILE_PATHS_MARKER);
+      asks.push({ answer: answer as (paths: unknown) => void, files });
+    },
+    reportError: () => undefined,
+    isTrusted: (event) => userEvents.has(event),
+  });
+});
+beforeEach(() => {
+  asks.length = 0;
+  document.body.innerHTML = '';
+});
+
+function fileInput(files: File[]): HTMLInputElement {
+  const input = document.createElement('input');
+  input.type = 'file';
+  Object.defineProperty(input, 'files', { value: files });
+  document.body.append(input);
+  return input;
+}
+
+function userEvent<E extends Event>(event: E): E {
+  userEvents.add(event);
+  return event;
+}
+
+describe('paths of picked files', () => {
+  it('holds the input and change events until the host named the paths, then replays both in order', async () => {
+    const picked = [new File(['a'], 'a.txt'), new File(['b'], 'b b.txt')];
+    const input = fileInput(picked);
+    const seen: [string, string[]][] = [];
+    for (const type of ['input', 'change']) {
+      input.addEventListener(type, () => seen.push([type, picked.map((f) => paths.getPathForFile(f))]));
+    }
+    input.dispatchEvent(userEvent(new Event('input', { bubbles: true })));
+    input.dispatchEvent(userEvent(new Event('change', { bubbles: true })));
+    expect(seen).toEqual([]);
+    expect(asks).toHaveLength(1);
+    expect(asks[0]?.files).toEqual(picked);
+
+    asks[0]?.answer(['/home/u/a.txt', '/home/u/b b.txt']);
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect(seen).toEqual([
+      ['input', ['/home/u/a.txt', '/home/u/b b.txt']],
+      ['change', ['/home/u/a.txt', '/home/u/b b.txt']],
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['an answer that is not a list', 'oops'],
+    ['a list of non-texts', [42]],
+  ])('gives "" and still delivers the events after %s', async (_name, answer) => {
+    const file = new File(['x'], 'x.txt');
+    const input = fileInput([file]);
+    const changed = vi.fn();
+    input.addEventListener('change', changed);
+    input.dispatchEvent(userEvent(new Event('change', { bubbles: true })));
+    asks[0]?.answer(answer);
+    await vi.waitFor(() => expect(changed).toHaveBeenCalledTimes(1));
+    expect(paths.getPathForFile(file)).toBe('');
+  });
+
+  it('passes events of other inputs, of an emptied file input, and those a page script made', () => {
+    const text = document.createElement('input');
+    document.body.append(text);
+    const heard = vi.fn();
+    window.addEventListener('change', heard);
+    text.dispatchEvent(userEvent(new Event('change', { bubbles: true })));
+    fileInput([]).dispatchEvent(userEvent(new Event('change', { bubbles: true })));
+    fileInput([new File(['x'], 'x')]).dispatchEvent(new Event('change', { bubbles: true }));
+    window.removeEventListener('change', heard);
+    expect(heard).toHaveBeenCalledTimes(3);
+    expect(asks).toEqual([]);
+  });
+});
+
+describe('paths of dropped files', () => {
+  it('re-dispatches the drop with the same files and texts once their paths are known', async () => {
+    const dropped = [new File(['a'], 'a.png')];
+    const transfer = new FakeDataTransfer();
+    dropped.forEach((f) => transfer.items.add(f));
+    transfer.setData('text/uri-list', 'file:///home/u/a.png');
+    const zone = document.createElement('div');
+    document.body.append(zone);
+    const seen: unknown[] = [];
+    zone.addEventListener('drop', (event) => {
+      const carried = (event as unknown as FakeDragEvent).dataTransfer as FakeDataTransfer;
+      seen.push({
+        paths: carried.files.map((f) => paths.getPathForFile(f)),
+        same: carried.files[0] === dropped[0],
+        uri: carried.getData('text/uri-list'),
+        x: (event as MouseEvent).clientX,
+      });
+    });
+
+    const drop = userEvent(new FakeDragEvent('drop', { bubbles: true, cancelable: true, clientX: 40, dataTransfer: transfer }));
+    zone.dispatchEvent(drop);
+    expect(drop.defaultPrevented).toBe(true);
+    expect(seen).toEqual([]);
+
+    asks[0]?.answer(['/home/u/a.png']);
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    expect(seen[0]).toEqual({ paths: ['/home/u/a.png'], same: true, uri: 'file:///home/u/a.png', x: 40 });
+    expect(paths.getPathForFile(dropped[0])).toBe('/home/u/a.png');
+  });
+
+  it('lets a drop without files through untouched', () => {
+    const transfer = new FakeDataTransfer();
+    transfer.setData('text/plain', 'just text');
+    const heard = vi.fn();
+    document.body.addEventListener('drop', heard);
+    document.body.dispatchEvent(userEvent(new FakeDragEvent('drop', { bubbles: true, dataTransfer: transfer })));
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(asks).toEqual([]);
+  });
+});
+
+describe('getPathForFile', () => {
+  it.each<[string, unknown]>([
+    ['a file the page built', new File(['x'], 'built.txt')],
+    ['a blob', new Blob(['x'])],
+    ['nothing', undefined],
+    ['a text', '/etc/passwd'],
+  ])('answers "" for %s', (_name, value) => {
+    expect(paths.getPathForFile(value)).toBe('');
+  });
+});

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { readBridgeCall } from '../protocol';
+import { decodeWireArgs, encodeWireArgs, WIRE_TAG } from '../wire';
+
+/** Page to host: encoded, through JSON text, decoded. */
+const roundTrip = (args: unknown[]) => decodeWireArgs(JSON.parse(JSON.stringify(encodeWireArgs(args))) as unknown[]);
+
+describe('the wire form of arguments', () => {
+  it.each<[string, unknown[], unknown[]]>([
+    ['plain values', ['a', 1, true, null, { b: [1, 2] }], ['a', 1, true, null, { b: [1, 2] }]],
+    ['an absent argument in the middle', ['/p', undefined, true], ['/p', undefined, true]],
+    ['trailing absent arguments', ['/p', undefined, undefined], ['/p']],
+    ['only absent arguments', [undefined], []],
+    ['a null stays null', ['/p', null], ['/p', null]],
+    ['bytes', [new Uint8Array([0, 1, 254, 255])], [new Uint8Array([0, 1, 254, 255])]],
+    ['empty bytes', [new Uint8Array()], [new Uint8Array()]],
+    ['bytes nested in records and lists', [{ parts: [new Uint8Array([7]), { deeper: new Uint8Array([8, 9]) }] }], [{ parts: [new Uint8Array([7]), { deeper: new Uint8Array([8, 9]) }] }]],
+    ['an absent field stays absent', [{ a: 1, b: undefined }], [{ a: 1 }]],
+    ['an absent list element', [[1, undefined, 3]], [[1, undefined, 3]]],
+    ['a page record that has the tag key itself', [{ [WIRE_TAG]: 'absent', n: 1 }], [{ [WIRE_TAG]: 'absent', n: 1 }]],
+    ['a tag-keyed record holding bytes', [{ [WIRE_TAG]: 'bytes', data: new Uint8Array([1]) }], [{ [WIRE_TAG]: 'bytes', data: new Uint8Array([1]) }]],
+    ['text that looks like a tag', ['{"$wire":"absent"}'], ['{"$wire":"absent"}']],
+  ])('carries %s', (_name, args, expected) => {
+    const back = roundTrip(args);
+    expect(back).toEqual(expected);
+    expect(back).toHaveLength(expected.length);
+  });
+
+  it('keeps an absent middle argument absent, not null', () => {
+    const back = roundTrip(['/p', undefined, 'name']);
+    expect(1 in back).toBe(true);
+    expect(back[1]).toBeUndefined();
+  });
+
+  it('carries a megabyte of bytes exactly', () => {
+    const bytes = new Uint8Array(1024 * 1024).map((_, i) => (i * 31) % 256);
+    const [back] = roundTrip([bytes]);
+    expect(back).toBeInstanceOf(Uint8Array);
+    expect(back).toEqual(bytes);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['bytes that are not Base64', { [WIRE_TAG]: 'bytes', base64: '@@@' }, { [WIRE_TAG]: 'bytes', base64: '@@@' }],
+    ['an unknown tag', { [WIRE_TAG]: 'mystery', x: 1 }, { [WIRE_TAG]: 'mystery', x: 1 }],
+    ['an escaped record without its value', { [WIRE_TAG]: 'record' }, { [WIRE_TAG]: 'record' }],
+  ])('leaves %s as a record for the argument check to refuse', (_name, sent, decoded) => {
+    expect(decodeWireArgs([sent])).toEqual([decoded]);
+  });
+
+  it('decodes a "__proto__" key as a field, not as the record prototype', () => {
+    const [record] = decodeWireArgs([JSON.parse('{"__proto__": {"polluted": true}, "a": 1}')]) as [Record<string, unknown>];
+    expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+    expect(Object.keys(record).sort()).toEqual(['__proto__', 'a']);
+    expect((record as { polluted?: unknown }).polluted).toBeUndefined();
+  });
+
+  it('is decoded where the host reads a call', () => {
+    const body = JSON.parse(JSON.stringify({ channel: 'system:openPath', args: encodeWireArgs(['/p', undefined, new Uint8Array([5])]) }));
+    expect(readBridgeCall(body)).toEqual({ channel: 'system:openPath', args: ['/p', undefined, new Uint8Array([5])] });
+  });
+
+  it('refuses a call nested deeper than the host can decode, instead of throwing', () => {
+    let deep: unknown = 1;
+    for (let i = 0; i < 50_000; i += 1) deep = [deep];
+    expect(readBridgeCall({ channel: 'bridge:echo', args: [deep] })).toBeNull();
+  });
+});

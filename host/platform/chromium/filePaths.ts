@@ -1,0 +1,112 @@
+// The host's half of `getPathForFile`: the bridge asks for the paths of dropped or picked
+// files with a console call carrying a callback and the file objects; here those objects
+// are read with DOM.getFileInfo and the callback is called with their paths. Only the app
+// origin's top frame is answered, so a web view or map frame learns no local path.
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { APP_ORIGIN, FILE_PATHS_MARKER } from '../../bridge/protocol';
+import { createLogger } from '../../log';
+
+const log = createLogger('window');
+
+interface RemoteObject {
+  type: string;
+  value?: unknown;
+  objectId?: string;
+}
+
+interface ConsoleCall {
+  executionContextId: number;
+  args: RemoteObject[];
+}
+
+interface ExecutionContext {
+  id: number;
+  origin: string;
+  auxData?: { isDefault?: boolean; frameId?: string };
+}
+
+/** Console arguments stay alive for this session until released; released in batches. */
+const RELEASE_DELAY_MS = 1000;
+
+export async function answerFilePaths(context: BrowserContext, page: Page): Promise<void> {
+  try {
+    const session = await context.newCDPSession(page);
+    const { frameTree } = (await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+    new FilePathAnswerer(session, frameTree.frame.id).start();
+    await session.send('Runtime.enable');
+  } catch (error) {
+    log.warn('paths of dropped and picked files will be unknown', { error: error instanceof Error ? error.message : String(error) });
+  }
+}
+
+class FilePathAnswerer {
+  private readonly appContexts = new Set<number>();
+  private inFlight = 0;
+  private releaseTimer: NodeJS.Timeout | null = null;
+
+  constructor(
+    private readonly session: CDPSession,
+    private readonly topFrameId: string,
+  ) {}
+
+  start(): void {
+    this.session.on('Runtime.executionContextCreated', ({ context }: { context: ExecutionContext }) => {
+      if (context.origin === APP_ORIGIN && context.auxData?.isDefault && context.auxData.frameId === this.topFrameId) {
+        this.appContexts.add(context.id);
+      }
+    });
+    this.session.on('Runtime.executionContextDestroyed', ({ executionContextId }: { executionContextId: number }) => {
+      this.appContexts.delete(executionContextId);
+    });
+    this.session.on('Runtime.executionContextsCleared', () => this.appContexts.clear());
+    this.session.on('Runtime.consoleAPICalled', (call: ConsoleCall) => {
+      const [marker, callback, ...files] = call.args;
+      if (marker?.value === FILE_PATHS_MARKER && callback?.type === 'function' && this.appContexts.has(call.executionContextId)) {
+        void this.answer(callback, files);
+      } else {
+        this.releaseSoon();
+      }
+    });
+  }
+
+  private async answer(callback: RemoteObject, files: RemoteObject[]): Promise<void> {
+    this.inFlight += 1;
+    try {
+      const paths = await Promise.all(files.map((file) => this.pathOf(file)));
+      await this.session.send('Runtime.callFunctionOn', {
+        objectId: callback.objectId,
+        functionDeclaration: 'function (paths) { this(paths); }',
+        arguments: [{ value: paths }],
+      });
+    } catch (error) {
+      log.warn('could not answer the paths of files', { error: error instanceof Error ? error.message : String(error) });
+    } finally {
+      this.inFlight -= 1;
+      this.releaseSoon();
+    }
+  }
+
+  private async pathOf(file: RemoteObject): Promise<string> {
+    if (!file.objectId) return '';
+    try {
+      const { path } = (await this.session.send('DOM.getFileInfo', { objectId: file.objectId })) as { path: string };
+      return typeof path === 'string' ? path : '';
+    } catch {
+      // a Blob the page built, or a file without a local copy
+      return '';
+    }
+  }
+
+  private releaseSoon(): void {
+    if (this.releaseTimer) return;
+    this.releaseTimer = setTimeout(() => {
+      this.releaseTimer = null;
+      if (this.inFlight > 0) {
+        this.releaseSoon();
+        return;
+      }
+      this.session.send('Runtime.releaseObjectGroup', { objectGroup: 'console' }).catch(() => undefined);
+    }, RELEASE_DELAY_MS);
+    this.releaseTimer.unref();
+  }
+}
