@@ -32,11 +32,12 @@ describe('the wire form of arguments', () => {
     expect(back[1]).toBeUndefined();
   });
 
-  it('carries a megabyte of bytes exactly', () => {
-    const bytes = new Uint8Array(1024 * 1024).map((_, i) => (i * 31) % 256);
+  it('carries bytes longer than one encoding chunk exactly', () => {
+    const bytes = new Uint8Array(100_003).map((_, i) => (i * 31) % 256);
     const [back] = roundTrip([bytes]);
     expect(back).toBeInstanceOf(Uint8Array);
-    expect(back).toEqual(bytes);
+    expect((back as Uint8Array).length).toBe(bytes.length);
+    expect((back as Uint8Array).every((byte, i) => byte === bytes[i])).toBe(true);
   });
 
   it.each<[string, unknown, unknown]>([
