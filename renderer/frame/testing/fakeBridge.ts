@@ -50,7 +50,11 @@ export class FakeCore {
   }
 }
 
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
 export interface FakeBridge extends FrameBridge {
+  /** Writable, so a test can replace one member. */
+  sdk: Mutable<FrameBridge['sdk']>;
   readonly core: FakeCore;
   readonly logs: BridgeLogEntry[];
   readonly reports: BridgeErrorReport[];

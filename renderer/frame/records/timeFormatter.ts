@@ -1,0 +1,85 @@
+// Times formatted by the core. Each answer is a blocking round trip, so answers are kept
+// per (time, format, zone) until the language package changes: a list of 200 rows asks
+// once per distinct value, and a new language gets new texts.
+import { CORE_METHOD } from '../core/coreMethods';
+import type { BlockingCaller } from './spaces';
+import { localUtcOffsetHours, toEpochMs, unquoteCoreString } from './time';
+
+export const TimeFormat = {
+  HOUR_MIN: 4,
+  YEAR_MONTH_DAY_HOUR_MIN_SEC: 5,
+  YEAR_MONTH_DAY_HOUR_MIN: 6,
+  YEAR_MONTH_DAY_OR_TODAY_OR_MONTH_DAY: 8,
+  YEAR_MONTH_DAY_OR_HOUR_MIN_OR_MONTH_DAY: 9,
+} as const;
+export type TimeFormat = (typeof TimeFormat)[keyof typeof TimeFormat];
+
+export interface TimeFormatterDeps {
+  core: BlockingCaller;
+  /** Subscribes to language package changes; the cache is emptied on each. */
+  onLanguageChange?: (listener: () => void) => () => void;
+  utcOffsetHours?: (now: Date) => number;
+}
+
+export class TimeFormatter {
+  private readonly cache = new Map<string, string>();
+  private readonly offset: (now: Date) => number;
+
+  constructor(private readonly deps: TimeFormatterDeps) {
+    this.offset = deps.utcOffsetHours ?? localUtcOffsetHours;
+    deps.onLanguageChange?.(() => this.clearCache());
+  }
+
+  clearCache(): void {
+    this.cache.clear();
+  }
+
+  formatTime(timestamp: unknown, format: TimeFormat | number): string {
+    const ms = toEpochMs(timestamp);
+    if (ms === 0) return '';
+    const zone = this.offset(new Date());
+    const key = `${ms}|${format}|${zone}`;
+    const cached = this.cache.get(key);
+    if (cached !== undefined) return cached;
+    const [error, data] = this.deps.core.callCoreBlocking(CORE_METHOD.timeFormat, { ts: ms, format, zone });
+    if (error) return '';
+    const text = unquoteCoreString(data);
+    // an empty answer may be a core not yet ready; ask again next time
+    if (text !== '') this.cache.set(key, text);
+    return text;
+  }
+
+  formatListTime(timestamp: unknown): string {
+    return this.formatTime(timestamp, TimeFormat.YEAR_MONTH_DAY_OR_HOUR_MIN_OR_MONTH_DAY);
+  }
+
+  formatDayTime(timestamp: unknown): string {
+    return this.formatTime(timestamp, TimeFormat.YEAR_MONTH_DAY_OR_TODAY_OR_MONTH_DAY);
+  }
+
+  formatHourMin(timestamp: unknown): string {
+    return this.formatTime(timestamp, TimeFormat.HOUR_MIN);
+  }
+
+  formatDateTimeMin(timestamp: unknown): string {
+    return this.formatTime(timestamp, TimeFormat.YEAR_MONTH_DAY_HOUR_MIN);
+  }
+
+  formatDateTimeSec(timestamp: unknown): string {
+    return this.formatTime(timestamp, TimeFormat.YEAR_MONTH_DAY_HOUR_MIN_SEC);
+  }
+}
+
+/** The server-adjusted clock, or the local one when the core cannot say. */
+export function serverNowMs(core: BlockingCaller, localNow: () => number = Date.now): number {
+  try {
+    const [error, data] = core.callCoreBlocking(CORE_METHOD.adjustedNow, {});
+    if (!error) {
+      const value = typeof data === 'number' ? data : typeof data === 'string' && data.trim() !== '' ? Number(data) : Number.NaN;
+      if (Number.isFinite(value) && value > 0) return value;
+    }
+  } catch {
+    // no bridge or no answer: the local clock
+  }
+  return localNow();
+}
