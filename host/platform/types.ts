@@ -35,7 +35,11 @@ export type WindowEvent =
   /** The page's renderer process crashed. */
   | 'crashed'
   /** The page finished loading its document. */
-  | 'loaded';
+  | 'loaded'
+  /** The window was shown by the host. */
+  | 'shown'
+  /** The page got the keyboard focus. */
+  | 'focused';
 
 export interface AppWindow {
   readonly id: number;
@@ -51,6 +55,25 @@ export interface AppWindow {
   /** Closes the window without asking the page. */
   destroy(): Promise<void>;
   on(event: WindowEvent, listener: () => void): () => void;
+  /** Loads the current page again (after a crash). */
+  reload(): Promise<void>;
+  /** The usable area of the screen the window is on. */
+  screenArea(): Promise<Bounds>;
+  /** Keeps F5 and Ctrl/Cmd+R away from the page, from its next document on and in the current one. */
+  blockReloadKeys(): Promise<void>;
+  /** The page asked for a new window (scripted or a link with a target); none is kept open. */
+  onNewWindowRequest(listener: (url: string) => void): () => void;
+  /** Left out of (or put back into) the taskbar, where the desktop allows it. */
+  setSkipTaskbar(skip: boolean): Promise<void>;
+  /** Asks the desktop to mark the window as wanting attention (the taskbar flash), or stops asking. */
+  requestAttention(on: boolean): Promise<void>;
+  /** What was last asked of the desktop, kept even where it could not act on it. */
+  windowHints(): WindowHints;
+}
+
+export interface WindowHints {
+  skipTaskbar: boolean;
+  attention: boolean;
 }
 
 export interface HandlerContext {
@@ -104,4 +127,74 @@ export interface DesktopShell {
   windows: WindowFactory;
   channels: ChannelHost;
   singleInstance: SingleInstanceLock;
+}
+
+// ---- tray, menus, desktop notices ------------------------------------------------------
+
+/** A decoded picture: width × height pixels, RGBA, 8 bits a channel, rows top to bottom. */
+export interface RgbaImage {
+  width: number;
+  height: number;
+  rgba: Uint8Array;
+}
+
+export interface TrayMenuItem {
+  /** Stable identity of the item, e.g. "open" or "quit". */
+  id: string;
+  label: string;
+  onClick(): void;
+}
+
+/** What a tray icon shows; adapters without a desktop tray keep exactly this. */
+export interface TrayState {
+  tooltip: string;
+  /** The chosen icon file, or "" for an empty picture. */
+  iconPath: string;
+  /** macOS tray title; empty elsewhere. */
+  title: string;
+  menu: { id: string; label: string }[];
+  destroyed: boolean;
+}
+
+export interface TrayIcon {
+  setImage(image: RgbaImage | null, iconPath: string): void;
+  setToolTip(text: string): void;
+  setTitle(text: string): void;
+  setMenu(items: TrayMenuItem[]): void;
+  /** A click (activation) on the icon itself. */
+  onClick(listener: () => void): void;
+  /** Runs the menu item with this id as if it were clicked; false when there is none. */
+  clickItem(id: string): boolean;
+  state(): TrayState;
+  destroy(): void;
+}
+
+export interface TrayFactory {
+  createTray(): TrayIcon;
+}
+
+export interface DesktopNotice {
+  title: string;
+  body: string;
+}
+
+export interface ShownNotice {
+  close(): void;
+}
+
+export interface Notifier {
+  /** False when the desktop has no notification service. */
+  isSupported(): Promise<boolean>;
+  /** Shows a notice; `onClick` runs when the user clicks it. */
+  show(notice: DesktopNotice, onClick: () => void): Promise<ShownNotice | null>;
+}
+
+/** Best-effort system beep. */
+export interface Beeper {
+  beep(): void;
+}
+
+/** Opens an outside address (http, https, mailto) with the system's default handler. */
+export interface ExternalOpener {
+  openExternal(url: string): Promise<boolean>;
 }

@@ -4,7 +4,9 @@ import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
 import type { WindowKind } from '../../bridge/channels';
 import { APP_ORIGIN } from '../../bridge/protocol';
 import { createLogger } from '../../log';
-import type { AppWindow, Bounds, WindowEvent } from '../types';
+import { createX11Hints, type X11Hints } from '../linux/x11Hints';
+import type { AppWindow, Bounds, WindowEvent, WindowHints } from '../types';
+import { reloadKeyGuardScript } from './reloadKeys';
 
 const log = createLogger('window');
 
@@ -28,6 +30,11 @@ export class ChromiumWindow implements AppWindow {
   private navigating = 0;
   /** Where the window was when it was hidden, to come back there. */
   private shownBounds: Bounds | null = null;
+  private readonly newWindowListeners = new Set<(url: string) => void>();
+  private readonly hints: WindowHints = { skipTaskbar: false, attention: false };
+  private readonly x11: X11Hints;
+  private x11Id: Promise<string | null> | null = null;
+  private reloadKeysBlocked = false;
 
   constructor(
     readonly id: number,
@@ -35,11 +42,16 @@ export class ChromiumWindow implements AppWindow {
     readonly page: Page,
     private readonly context: BrowserContext,
     visible: boolean,
+    env: NodeJS.ProcessEnv = process.env,
   ) {
     this.visible = visible;
+    this.x11 = createX11Hints(env);
     page.on('close', () => this.markClosed());
     page.on('crash', () => this.emit('crashed'));
-    page.on('load', () => this.emit('loaded'));
+    page.on('load', () => {
+      void this.grantUserActivation();
+      this.emit('loaded');
+    });
     page.on('dialog', (dialog) => void this.onDialog(dialog));
   }
 
@@ -47,6 +59,76 @@ export class ChromiumWindow implements AppWindow {
     this.cdp = await this.context.newCDPSession(this.page);
     const { windowId } = (await this.cdp.send('Browser.getWindowForTarget')) as { windowId: number };
     this.windowId = windowId;
+    // The page tells the host when it gets the focus; only the top frame counts.
+    await this.page
+      .exposeBinding('__velmoraWindowFocused', (source) => {
+        if (source.frame === this.page.mainFrame()) this.emit('focused');
+      })
+      .catch(() => undefined);
+    await this.page.addInitScript({
+      content: `(() => { if (window.top !== window) return; const tell = () => { try { window.__velmoraWindowFocused(); } catch {} }; window.addEventListener('focus', tell, true); })();`,
+    });
+  }
+
+  async reload(): Promise<void> {
+    if (this.destroyed) return;
+    this.navigating += 1;
+    try {
+      await this.page.reload({ waitUntil: 'domcontentloaded' });
+    } finally {
+      this.navigating -= 1;
+    }
+  }
+
+  async screenArea(): Promise<Bounds> {
+    const area = await this.page.evaluate(
+      '({ x: screen.availLeft ?? 0, y: screen.availTop ?? 0, width: screen.availWidth, height: screen.availHeight })',
+    );
+    const { x, y, width, height } = (area ?? {}) as Partial<Bounds>;
+    if (![x, y, width, height].every((n) => typeof n === 'number' && Number.isFinite(n))) {
+      throw new Error('the page did not report its screen');
+    }
+    return { x: x as number, y: y as number, width: width as number, height: height as number };
+  }
+
+  async blockReloadKeys(): Promise<void> {
+    if (this.reloadKeysBlocked) return;
+    this.reloadKeysBlocked = true;
+    const script = reloadKeyGuardScript();
+    await this.page.addInitScript({ content: script });
+    await this.page.evaluate(script).catch(() => undefined);
+  }
+
+  onNewWindowRequest(listener: (url: string) => void): () => void {
+    this.newWindowListeners.add(listener);
+    return () => this.newWindowListeners.delete(listener);
+  }
+
+  /** A window the page opened was closed by the host; its address goes to the listeners. */
+  newWindowRequested(url: string): void {
+    if (this.newWindowListeners.size === 0) log.warn('a new-window request had no handler; dropped');
+    for (const listener of [...this.newWindowListeners]) {
+      try {
+        listener(url);
+      } catch (error) {
+        log.error('new-window listener failed', error);
+      }
+    }
+  }
+
+  async setSkipTaskbar(skip: boolean): Promise<void> {
+    this.hints.skipTaskbar = skip;
+    await this.applyHint('skip_taskbar', skip);
+  }
+
+  async requestAttention(on: boolean): Promise<void> {
+    if (this.hints.attention === on) return;
+    this.hints.attention = on;
+    await this.applyHint('demands_attention', on);
+  }
+
+  windowHints(): WindowHints {
+    return { ...this.hints };
   }
 
   async load(pagePath: string): Promise<void> {
@@ -66,6 +148,7 @@ export class ChromiumWindow implements AppWindow {
     if (back) await this.setCdpBounds({ left: back.x, top: back.y, width: back.width, height: back.height });
     await this.page.bringToFront();
     this.visible = true;
+    this.emit('shown');
   }
 
   async hide(): Promise<void> {
@@ -153,6 +236,45 @@ export class ChromiumWindow implements AppWindow {
     }
     if (closing) this.emit('close-requested');
     else if (dialog.type() !== 'beforeunload') log.warn('page dialog dismissed', { type: dialog.type() });
+  }
+
+  /**
+   * Chromium shows the close prompt (how a user's close reaches the host) only to a page the
+   * user has interacted with; a host-granted gesture stands in for that first interaction.
+   */
+  private async grantUserActivation(): Promise<void> {
+    if (this.kind !== 'main' || !this.cdp || this.destroyed) return;
+    await this.cdp.send('Runtime.evaluate', { expression: 'void 0', userGesture: true }).catch(() => undefined);
+  }
+
+  private async applyHint(state: 'skip_taskbar' | 'demands_attention', on: boolean): Promise<void> {
+    if (this.destroyed || !this.x11.available()) return;
+    try {
+      const id = await this.nativeWindowId();
+      if (id) await this.x11.setState(id, state, on);
+    } catch (error) {
+      log.debug('window hint not applied', { state, error: error instanceof Error ? error.message : String(error) });
+    }
+  }
+
+  /** The X window of this page, found once by giving the page a unique title for a moment. */
+  private nativeWindowId(): Promise<string | null> {
+    this.x11Id ??= (async () => {
+      const marker = `velmora-window-${process.pid}-${this.id}-${Date.now()}`;
+      const before = await this.page.title();
+      await this.page.evaluate(`document.title = ${JSON.stringify(marker)}`);
+      try {
+        for (let attempt = 0; attempt < 5; attempt++) {
+          const id = await this.x11.findWindowByTitle(marker);
+          if (id) return id;
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        return null;
+      } finally {
+        await this.page.evaluate(`document.title = ${JSON.stringify(before)}`).catch(() => undefined);
+      }
+    })().catch(() => null);
+    return this.x11Id;
   }
 
   private async readCdpBounds(): Promise<CdpBounds> {

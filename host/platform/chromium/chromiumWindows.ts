@@ -84,7 +84,7 @@ export class ChromiumWindows implements WindowFactory {
     const page = this.context ? await this.openInRunningBrowser(bootUrl) : await this.launch(bootUrl, options);
     const context = this.context;
     if (!context) throw new Error('the browser closed while a window was opening');
-    const window = new ChromiumWindow(id, options.kind, page, context, options.show !== false);
+    const window = new ChromiumWindow(id, options.kind, page, context, options.show !== false, this.options.env);
     const token = crypto.randomBytes(32).toString('base64url');
     this.options.server.registerWindow(window, token);
     window.on('closed', () => this.options.server.unregisterWindow(window));
@@ -120,6 +120,7 @@ export class ChromiumWindows implements WindowFactory {
       }),
     });
     this.context = context;
+    context.on('page', (page) => void this.onPageOpened(page));
     context.on('close', () => {
       const wasOpen = this.context === context;
       this.context = null;
@@ -140,6 +141,25 @@ export class ChromiumWindows implements WindowFactory {
     return existing ?? (await context.waitForEvent('page', { predicate: (p) => p.url() === bootUrl, timeout: 30_000 }));
   }
 
+  /**
+   * A page the host did not open (window.open, a link with a target) becomes no window: it
+   * is closed and its address handed to the window that asked, which decides what opens.
+   */
+  private async onPageOpened(page: Page): Promise<void> {
+    if (isBootPage(page.url())) return;
+    const url = await settledUrl(page);
+    if (isBootPage(url)) return;
+    const opener = await page.opener().catch(() => null);
+    await page.close({ runBeforeUnload: false }).catch(() => undefined);
+    const live = this.windows.filter((w) => !w.isDestroyed());
+    const asker = live.find((w) => opener !== null && w.page === opener) ?? live.find((w) => w.kind === 'main');
+    if (!url || url === 'about:blank') {
+      log.warn('closed a new window without an address');
+      return;
+    }
+    asker?.newWindowRequested(url);
+  }
+
   private async openInRunningBrowser(bootUrl: string): Promise<Page> {
     const context = this.context as BrowserContext;
     const opened = context.waitForEvent('page', { predicate: (p) => p.url() === bootUrl, timeout: 30_000 });
@@ -152,4 +172,31 @@ export class ChromiumWindows implements WindowFactory {
     child.on('error', (error) => log.error('could not open a window', { error: error.message }));
     return opened;
   }
+}
+
+function isBootPage(url: string): boolean {
+  return url.startsWith(`${APP_ORIGIN}${BOOT_PATH}?window=`);
+}
+
+/** A scripted window may show about:blank for a moment before its first navigation. */
+async function settledUrl(page: Page, waitMs = 2000): Promise<string> {
+  const now = page.url();
+  if (now && now !== 'about:blank') return now;
+  return new Promise<string>((resolve) => {
+    const done = (url: string): void => {
+      clearTimeout(timer);
+      page.off('request', onRequest);
+      page.off('framenavigated', onNavigated);
+      resolve(url);
+    };
+    const onRequest = (request: { isNavigationRequest(): boolean; url(): string; frame(): unknown }): void => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) done(request.url());
+    };
+    const onNavigated = (frame: unknown): void => {
+      if (frame === page.mainFrame() && page.url() !== 'about:blank') done(page.url());
+    };
+    const timer = setTimeout(() => done(page.url()), waitMs);
+    page.on('request', onRequest);
+    page.on('framenavigated', onNavigated);
+  });
 }

@@ -40,6 +40,13 @@ function fakeWindow(kind: AppWindow['kind'] = 'main'): AppWindow {
     setBounds: async () => undefined,
     destroy: async () => undefined,
     on: () => () => undefined,
+    reload: async () => undefined,
+    screenArea: async () => ({ x: 0, y: 0, width: 1920, height: 1080 }),
+    blockReloadKeys: async () => undefined,
+    onNewWindowRequest: () => () => undefined,
+    setSkipTaskbar: async () => undefined,
+    requestAttention: async () => undefined,
+    windowHints: () => ({ skipTaskbar: false, attention: false }),
   };
 }
 
