@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createCoreRuntime } from '../runtime/core-runtime';
 import type { CoreRuntime } from '../runtime/core-runtime';
-import { appConfig, callJson, removeTempDirs, startCore, tempDir } from '../test-support/fixtures';
+import { appConfig, callJson, quietWorldEnv, removeTempDirs, startCore, tempDir } from '../test-support/fixtures';
 import { connectCoreControl } from './client';
 import type { CoreControlClient } from './client';
 import { CONTROL_SOCKET_NAME, JOURNAL_DUMP_NAME } from './protocol';
@@ -156,7 +156,7 @@ describe('control socket', () => {
 
   it('under E2E serves journal, events, host requests and state to the client, and goes away at unload', async () => {
     const userData = tempDir();
-    const core = createCoreRuntime({ env: { E2E: '1', E2E_USER_DATA: userData } });
+    const core = createCoreRuntime({ env: { ...quietWorldEnv(), E2E: '1', E2E_USER_DATA: userData } });
     cores.push(core);
     const client = await connectCoreControl(userData, { timeoutMs: 3000 });
     clients.push(client);

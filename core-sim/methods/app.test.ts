@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createCoreRuntime } from '../runtime/core-runtime';
 import type { CoreRuntime } from '../runtime/core-runtime';
-import { appConfig, callJson, removeTempDirs, startCore, tempDir } from '../test-support/fixtures';
+import { DEMO_WORLD_ENV, appConfig, callJson, removeTempDirs, startCore, tempDir } from '../test-support/fixtures';
 
 const cores: CoreRuntime[] = [];
 function fresh(): CoreRuntime {
@@ -12,8 +12,8 @@ function fresh(): CoreRuntime {
   cores.push(core);
   return core;
 }
-function started(base = tempDir()) {
-  const s = startCore(base);
+function started(base = tempDir(), env: NodeJS.ProcessEnv = {}) {
+  const s = startCore(base, { env });
   cores.push(s.core);
   return s;
 }
@@ -186,23 +186,24 @@ describe('ConvGetTotalUnreadCount', () => {
   });
 
   it('sums the unread counts of the selected account per space, leaving out muted and hidden conversations', () => {
-    const { core, baseDir } = started();
-    const init = callJson(core, 'InitSdk', '', { loadType: 2, selectNodeId: 'n1', selectSpaceId: 'main', selectAccountId: 'a1' });
-    const file = path.join(baseDir, 'nodes', 'n1', 'node.db');
+    const baseDir = tempDir();
+    const { core } = started(baseDir, DEMO_WORLD_ENV);
+    const file = path.join(baseDir, 'nodes', 'aurora', 'node.db');
     const db = new Database(file);
-    db.prepare("INSERT INTO accounts (account_id, account_no, created_at) VALUES ('a1', '1', 0), ('a2', '2', 0)").run();
+    db.prepare('DELETE FROM conversations').run();
     const conv = db.prepare(
       'INSERT INTO conversations (owner_account_id, conv_id, conv_type, space_id, unread_count, recv_opt, is_hidden, updated_at) VALUES (?, ?, 100, ?, ?, ?, ?, 0)',
     );
-    conv.run('a1', 'c1', 'main', 3, 0, 0);
-    conv.run('a1', 'c2', 'main', 2, 0, 0);
-    conv.run('a1', 'c3', 'team', 4, 0, 0);
-    conv.run('a1', 'c4', 'team', 9, 1, 0);
-    conv.run('a1', 'c5', 'team', 9, 0, 1);
-    conv.run('a2', 'c1', 'main', 50, 0, 0);
+    conv.run('acc-ada', 'c1', 'main', 3, 0, 0);
+    conv.run('acc-ada', 'c2', 'main', 2, 0, 0);
+    conv.run('acc-ada', 'c3', 'team', 4, 0, 0);
+    conv.run('acc-ada', 'c4', 'team', 9, 1, 0);
+    conv.run('acc-ada', 'c5', 'team', 9, 0, 1);
+    conv.run('acc-bo', 'c1', 'main', 50, 0, 0);
     db.close();
+    const init = callJson(core, 'InitSdk', '', { loadType: 2, selectNodeId: 'aurora', selectAccountId: 'acc-ada' });
     expect(callJson(core, 'ConvGetTotalUnreadCount', String(init.corePtr), '').data).toEqual({
-      nodeId: 'n1',
+      nodeId: 'aurora',
       totalUnreadCount: 9,
       spaces: [
         { spaceId: 'main', unreadCount: 5 },

@@ -6,7 +6,8 @@ import type { MethodTable } from '../runtime/registry.js';
 import type { Json, Params } from '../runtime/params.js';
 import { isRecord, numberOf, recordOf, textField } from '../runtime/params.js';
 import type { AppConfig, CoreState } from '../runtime/state.js';
-import { LIFE_CYCLE } from '../runtime/state.js';
+import { CONN_STATUS, LIFE_CYCLE } from '../runtime/state.js';
+import { connectServed, setConnStatus } from '../world/connection.js';
 import { LocalStore } from '../store/local-store.js';
 import { CoreLog } from '../log/core-log.js';
 
@@ -65,7 +66,13 @@ function initAppCfg(state: CoreState, params: Params): CoreAnswer {
 function setAppNetStatus(state: CoreState, params: Params): CoreAnswer {
   const status = numberOf(params, 'netStat', 'status', 'value');
   if (status !== 0 && status !== 1) return fail('BAD_PARAMS', 'network status must be 0 (offline) or 1 (connected)');
+  const changed = state.netStat !== status;
   state.netStat = status;
+  // The persistent connection follows the network once the core serves someone.
+  if (changed && state.corePtr !== null) {
+    if (status === 0 && state.connStatus !== CONN_STATUS.init) setConnStatus(state, CONN_STATUS.failed);
+    else if (status === 1) connectServed(state);
+  }
   return ok({ netStat: status });
 }
 

@@ -1,8 +1,13 @@
 import type { MethodTable } from '../runtime/registry.js';
+import { ACCOUNT_METHODS } from './account.js';
 import { APP_METHODS } from './app.js';
+import { CONNECTION_METHODS } from './connection.js';
 import { INIT_METHODS } from './init.js';
+import { JUMP_METHODS } from './jump.js';
 import { KVST_METHODS } from './kvst.js';
 import { LANGUAGE_METHODS } from './language.js';
+import { SPACE_METHODS } from './space.js';
+import { TIME_METHODS } from './time.js';
 import { UNREAD_METHODS } from './unread.js';
 
 // Every method the core answers. A later floor adds its family's table here.
@@ -12,4 +17,9 @@ export const CORE_METHODS: MethodTable = Object.freeze({
   ...LANGUAGE_METHODS,
   ...KVST_METHODS,
   ...UNREAD_METHODS,
+  ...ACCOUNT_METHODS,
+  ...SPACE_METHODS,
+  ...TIME_METHODS,
+  ...JUMP_METHODS,
+  ...CONNECTION_METHODS,
 });

@@ -23,7 +23,8 @@ describe('InitSdk', () => {
     const answer = callJson(configured(), 'InitSdk', '', { loadType: 0, selectNodeId: '', selectSpaceId: '', selectAccountId: '' });
     expect(answer).toMatchObject({ code: 0, ok: true, multiOpenBlocked: false });
     expect(answer.corePtr).toMatch(/^kc_[0-9a-f]{32}$/);
-    expect(answer.data).toEqual({ corePtr: answer.corePtr, loadType: 0, selectNodeId: '', selectSpaceId: '', selectAccountId: '' });
+    // the demo world's device has Ada on Aurora selected
+    expect(answer.data).toEqual({ corePtr: answer.corePtr, loadType: 0, selectNodeId: 'aurora', selectSpaceId: 'main', selectAccountId: 'acc-ada' });
     expect(answer).not.toHaveProperty('message');
   });
 
@@ -50,11 +51,12 @@ describe('InitSdk', () => {
     expect(core.control.state().initialized).toBe(false);
   });
 
-  it('opens the selected node store inside the base folder', () => {
+  it('serves the node store of the selected node inside the base folder', () => {
     const base = tempDir();
     const core = configured(base);
-    callJson(core, 'InitSdk', '', { loadType: 2, selectNodeId: 'node-1', selectSpaceId: 'main', selectAccountId: 'acc-1' });
-    const file = path.join(base, 'nodes', 'node-1', 'node.db');
+    const answer = callJson(core, 'InitSdk', '', { loadType: 2, selectNodeId: 'borealis', selectSpaceId: 'main', selectAccountId: 'acc-cyd' });
+    expect(answer.data).toMatchObject({ selectNodeId: 'borealis', selectSpaceId: 'main', selectAccountId: 'acc-cyd' });
+    const file = path.join(base, 'nodes', 'borealis', 'node.db');
     expect(core.control.state().nodeStoreFile).toBe(file);
     expect(fs.existsSync(file)).toBe(true);
   });
@@ -62,21 +64,21 @@ describe('InitSdk', () => {
   it('resumes the last selection on a cold start with empty ids, also after a restart', () => {
     const base = tempDir();
     const first = configured(base);
-    callJson(first, 'InitSdk', '', { loadType: 2, selectNodeId: 'n1', selectSpaceId: 's1', selectAccountId: 'a1' });
+    callJson(first, 'InitSdk', '', { loadType: 2, selectNodeId: 'aurora', selectSpaceId: 'sp-design', selectAccountId: 'acc-ada' });
     first.unload();
     const second = configured(base);
     const answer = callJson(second, 'InitSdk', '', { loadType: 0, selectNodeId: '', selectSpaceId: '', selectAccountId: '' });
-    expect(answer.data).toMatchObject({ selectNodeId: 'n1', selectSpaceId: 's1', selectAccountId: 'a1' });
+    expect(answer.data).toMatchObject({ selectNodeId: 'aurora', selectSpaceId: 'sp-design', selectAccountId: 'acc-ada' });
   });
 
   it.each([
-    [1, { selectNodeId: 'n1', selectSpaceId: '', selectAccountId: '' }],
-    [2, { selectNodeId: 'n2', selectSpaceId: 's2', selectAccountId: 'a2' }],
-    [3, { selectNodeId: 'n2', selectSpaceId: '', selectAccountId: '' }],
-  ])('load type %i selects %j', (loadType, expected) => {
+    [1, { selectNodeId: 'aurora', selectAccountId: 'acc-ada' }, { selectNodeId: 'aurora', selectSpaceId: '', selectAccountId: '' }],
+    [2, { selectNodeId: 'borealis', selectSpaceId: 'sp-field', selectAccountId: 'acc-cyd' }, { selectNodeId: 'borealis', selectSpaceId: 'sp-field', selectAccountId: 'acc-cyd' }],
+    [2, { selectNodeId: 'borealis' }, { selectNodeId: 'borealis', selectSpaceId: 'main', selectAccountId: 'acc-cyd' }],
+    [3, { selectNodeId: 'borealis' }, { selectNodeId: 'borealis', selectSpaceId: '', selectAccountId: '' }],
+  ])('load type %i with %j selects %j', (loadType, asked, expected) => {
     const core = configured();
-    callJson(core, 'InitSdk', '', { loadType: 2, selectNodeId: 'n1', selectSpaceId: 's1', selectAccountId: 'a1' });
-    const asked = loadType === 1 ? { selectNodeId: 'n1', selectAccountId: 'a1' } : { selectNodeId: 'n2', selectSpaceId: 's2', selectAccountId: 'a2' };
+    callJson(core, 'InitSdk', '', { loadType: 2, selectNodeId: 'aurora', selectSpaceId: 'sp-design', selectAccountId: 'acc-ada' });
     expect(callJson(core, 'InitSdk', '', { loadType, ...asked }).data).toMatchObject(expected);
   });
 

@@ -8,6 +8,10 @@ import type { CoreState } from '../runtime/state.js';
 import type { Selection } from '../store/local-store.js';
 import { acquireBaseLock } from '../store/base-lock.js';
 import { isValidNodeId } from '../store/node-store.js';
+import { joinedSpaces, usable } from './space.js';
+import { connectServed } from '../world/connection.js';
+import { MAIN_SPACE_ID } from '../world/seed.js';
+import { deviceSessions, ensureWorld } from '../world/world.js';
 
 // "InitSdk" starts (or restarts) the core for a selection and hands out a new core pointer.
 // Unlike every other method, the host reads its outcome from the top level of the answer
@@ -21,20 +25,66 @@ function initFailure(name: CoreErrorName, message: string, multiOpenBlocked = fa
   return { code: CORE_ERRORS[name], ok: false, multiOpenBlocked, message, strCode: name, data: null };
 }
 
-/** Which node, space and account the core serves after this init. */
-function nextSelection(loadType: number, asked: Omit<Selection, 'loadType'>, remembered: Selection | null): Selection {
+type Asked = Omit<Selection, 'loadType'>;
+type Resolved = { ok: true; selection: Selection } | { ok: false; answer: CoreAnswer };
+
+const refuse = (name: CoreErrorName, message: string): Resolved => ({ ok: false, answer: initFailure(name, message) });
+
+/** The space to serve: the one asked for (it must be joined), else the account's last one if still usable, else main. */
+function spaceFor(state: CoreState, nodeId: string, accountId: string, asked: string): string | null {
+  const joined = joinedSpaces(state, nodeId, accountId);
+  if (asked !== '') {
+    const row = joined.find((r) => r.spaceId === asked);
+    return row && usable(row) ? asked : null;
+  }
+  const last = state.local?.session(nodeId, accountId)?.spaceId ?? MAIN_SPACE_ID;
+  const row = joined.find((r) => r.spaceId === last);
+  return row && usable(row) ? last : MAIN_SPACE_ID;
+}
+
+/** An account of this device on a node of the world, with its space. */
+function serve(state: CoreState, loadType: number, nodeId: string, accountId: string, spaceId: string): Resolved {
+  if (!state.worldNode(nodeId)) return refuse('NODE_UNKNOWN', `no node ${nodeId}`);
+  const sessions = deviceSessions(state).filter((s) => s.nodeId === nodeId);
+  const account = accountId || sessions[0]?.accountId || '';
+  if (account === '') return refuse('ACCOUNT_NOT_SIGNED_IN', `no account is signed in on node ${nodeId}`);
+  if (!sessions.some((s) => s.accountId === account)) return refuse('ACCOUNT_NOT_SIGNED_IN', `${account} is not signed in on node ${nodeId}`);
+  const space = spaceFor(state, nodeId, account, spaceId);
+  if (space === null) return refuse('SPACE_UNKNOWN', `the account cannot use space ${spaceId}`);
+  return { ok: true, selection: { nodeId, accountId: account, spaceId: space, loadType } };
+}
+
+/** Which node, space and account the core serves after this init, or why it cannot. */
+function resolveSelection(state: CoreState, loadType: number, asked: Asked, remembered: Selection | null): Resolved {
+  const nodeOnly = (nodeId: string): Resolved => {
+    if (nodeId !== '' && !state.worldNode(nodeId)) return refuse('NODE_UNKNOWN', `no node ${nodeId}`);
+    return { ok: true, selection: { nodeId, spaceId: '', accountId: '', loadType } };
+  };
   switch (loadType) {
-    case LOAD_TYPE.coldStart:
-      // The host cold-starts with empty ids: the core resumes what it served last.
-      if (asked.nodeId === '' && remembered) return { ...remembered, loadType };
-      return { ...asked, loadType };
+    case LOAD_TYPE.coldStart: {
+      if (asked.nodeId !== '') {
+        const wanted = serve(state, loadType, asked.nodeId, asked.accountId, asked.spaceId);
+        return wanted.ok || asked.accountId !== '' ? wanted : nodeOnly(asked.nodeId);
+      }
+      // Empty ids: resume what was served last while it is still signed in here, else the
+      // first account of the kept order, else no account at all.
+      if (remembered && remembered.accountId !== '') {
+        const resumed = serve(state, loadType, remembered.nodeId, remembered.accountId, '');
+        if (resumed.ok) return resumed;
+      }
+      const first = deviceSessions(state).find((s) => state.worldNode(s.nodeId));
+      if (first) return serve(state, loadType, first.nodeId, first.accountId, '');
+      return nodeOnly(remembered && state.worldNode(remembered.nodeId) ? remembered.nodeId : '');
+    }
     case LOAD_TYPE.afterLogout:
       // The logged-out account is no longer served; its node stays the one in view.
-      return { nodeId: asked.nodeId || remembered?.nodeId || '', spaceId: '', accountId: '', loadType };
-    case LOAD_TYPE.addNode:
-      return { nodeId: asked.nodeId, spaceId: '', accountId: '', loadType };
+      return nodeOnly(asked.nodeId || remembered?.nodeId || '');
+    case LOAD_TYPE.switchNode:
+      if (asked.nodeId === '') return refuse('BAD_PARAMS', 'a switch needs selectNodeId');
+      return serve(state, loadType, asked.nodeId, asked.accountId, asked.spaceId);
     default:
-      return { ...asked, loadType };
+      if (asked.nodeId === '') return refuse('BAD_PARAMS', 'adding a node needs selectNodeId');
+      return nodeOnly(asked.nodeId);
   }
 }
 
@@ -68,12 +118,20 @@ function initSdk(state: CoreState, params: Params): CoreAnswer {
     state.lock = outcome.lock;
   }
 
-  const selection = nextSelection(rawLoadType, asked, local.getSelection());
-  // The node store first: if it cannot open, the remembered selection stays as it was.
+  const seeded = ensureWorld(state);
+  if (seeded) return initFailure('SEED_INVALID', String(seeded.message));
+
+  const resolved = resolveSelection(state, rawLoadType, asked, local.getSelection());
+  if (!resolved.ok) return resolved.answer;
+  const { selection } = resolved;
+  local.transaction(() => {
+    local.setSelection(selection, state.now());
+    if (selection.accountId !== '') local.setSessionSpace(selection.nodeId, selection.accountId, selection.spaceId);
+  });
   state.openNode(selection.nodeId);
-  local.setSelection(selection, state.now());
   state.selection = selection;
   state.corePtr = `kc_${crypto.randomBytes(16).toString('hex')}`;
+  connectServed(state);
   state.log?.core(
     'info',
     'init',

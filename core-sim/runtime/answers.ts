@@ -21,6 +21,13 @@ export const CORE_ERRORS = {
   BASE_DIR_IN_USE: 7011,
   CORE_UNLOADED: 7012,
   LISTENER_FAILED: 7013,
+  NODE_UNKNOWN: 7014,
+  ACCOUNT_NOT_SIGNED_IN: 7015,
+  SPACE_UNKNOWN: 7016,
+  SPACE_UNAVAILABLE: 7017,
+  SEED_INVALID: 7018,
+  NO_ACCOUNT: 7019,
+  JUMP_TYPE_UNKNOWN: 7020,
 } as const;
 
 export type CoreErrorName = keyof typeof CORE_ERRORS;
@@ -44,4 +51,17 @@ export function answerText(answer: CoreAnswer): string {
   } catch {
     return JSON.stringify(fail('INTERNAL', 'answer could not be encoded'));
   }
+}
+
+// The server's answers for a session that has ended. They are the only answers the client reads
+// as an ended session, so they come from the session check alone, never from a fault of ours.
+export const SESSION_ERRORS = {
+  expired: { code: 1502, strCode: '01401003', message: 'TokenInvalidError: the session has expired' },
+  kicked: { code: 1506, strCode: '01401003', message: 'TokenKickedError: the session was taken over by another device' },
+} as const;
+
+export type SessionEnd = keyof typeof SESSION_ERRORS;
+
+export function sessionEnded(end: SessionEnd): CoreAnswer {
+  return { ...SESSION_ERRORS[end], data: null };
 }

@@ -107,7 +107,7 @@ describe('core pointer', () => {
 
   it('refuses the previous pointer after a re-initialisation and accepts the new one', () => {
     const { core, ptr } = track(startCore());
-    const again = callJson(core, 'InitSdk', '', { loadType: 2, selectNodeId: 'n1', selectSpaceId: 'main', selectAccountId: 'a1' });
+    const again = callJson(core, 'InitSdk', '', { loadType: 3, selectNodeId: 'aurora' });
     const next = String(again.corePtr);
     expect(next).not.toBe(ptr);
     expect(callJson(core, 'GetLanguageType', ptr, '').strCode).toBe('CORE_PTR_INVALID');

@@ -5,6 +5,7 @@ import { settle } from './journal.js';
 import type { Params } from './params.js';
 import { readParams, redactSecrets } from './params.js';
 import type { CoreState } from './state.js';
+import { checkServedSession } from '../world/world.js';
 
 // One registry answers both core entries: the host's routing table decides which entry a
 // method arrives by, and a method it does not know may arrive by either.
@@ -19,6 +20,8 @@ export interface MethodDef {
   pointerFree?: boolean;
   /** Served before "InitAppCfg" has configured the core. */
   beforeAppConfig?: boolean;
+  /** Reaches the server for the served account, which checks its session first. */
+  session?: 'required';
   run(state: CoreState, params: Params, call: CallInfo): CoreAnswer;
 }
 
@@ -77,6 +80,10 @@ function serve(state: CoreState, methods: MethodTable, name: string, ptr: unknow
   if (!def.beforeAppConfig && !state.appConfig) return fail('APP_CFG_MISSING', 'InitAppCfg has not been called');
   if (params.form === 'malformed') return fail('BAD_PARAMS', 'parameter text is not valid JSON');
   try {
+    if (def.session === 'required') {
+      const refusal = checkServedSession(state);
+      if (refusal) return refusal;
+    }
     return def.run(state, params, call);
   } catch (error) {
     const message = (error as Error)?.message ?? String(error);

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { BaseLock } from '../store/base-lock.js';
 import type { LocalStore, Selection } from '../store/local-store.js';
 import { NodeStore, nodeStoreRoot } from '../store/node-store.js';
@@ -20,6 +21,8 @@ export interface AppConfig {
   record: Json;
 }
 
+export const CONN_STATUS = { init: 0, connected: 1, connecting: 2, failed: 3 } as const;
+
 export const LIFE_CYCLE = { FOREGROUND: 1, BACKGROUND: 2, TERMINATE: 3 } as const;
 
 export class CoreState {
@@ -31,6 +34,9 @@ export class CoreState {
   selection: Selection = { nodeId: '', spaceId: '', accountId: '', loadType: 0 };
   node: NodeStore | null = null;
   netStat = 0;
+  /** The persistent connection to the served node: 0 init, 1 connected, 2 connecting, 3 failed. */
+  connStatus: number = CONN_STATUS.init;
+  readonly nodeStores = new Map<string, NodeStore>();
   lifeCycle: number = LIFE_CYCLE.FOREGROUND;
 
   constructor(
@@ -40,13 +46,47 @@ export class CoreState {
     readonly listener: ListenerHub,
   ) {}
 
-  /** Switches the open node store to the given node; "" closes it. */
+  /** The folder that holds the node stores, or null before "InitAppCfg". */
+  get nodeRoot(): string | null {
+    return this.appConfig ? nodeStoreRoot(this.appConfig.baseDir, this.env) : null;
+  }
+
+  /** This device as the nodes know it: the machine, and the data folder on it. */
+  get deviceId(): string {
+    const machId = typeof this.appConfig?.record.machId === 'string' ? this.appConfig.record.machId : '';
+    const folder = crypto.createHash('sha256').update(this.appConfig?.baseDir ?? '').digest('hex').slice(0, 12);
+    return `${machId || 'device'}:${folder}`;
+  }
+
+  /** The store of a node of the world, kept open; null for a node the world does not have. */
+  worldNode(nodeId: string): NodeStore | null {
+    const cached = this.nodeStores.get(nodeId);
+    if (cached) return cached;
+    const root = this.nodeRoot;
+    if (!root || !NodeStore.exists(root, nodeId)) return null;
+    const store = new NodeStore(root, nodeId);
+    if (!store.named) {
+      store.close();
+      return null;
+    }
+    this.nodeStores.set(nodeId, store);
+    return store;
+  }
+
+  /** Opens (creating when missing) a node store, for seeding the world. */
+  createNodeStore(nodeId: string): NodeStore {
+    const cached = this.nodeStores.get(nodeId);
+    if (cached) return cached;
+    const root = this.nodeRoot;
+    if (!root) throw new Error('InitAppCfg has not been called');
+    const store = new NodeStore(root, nodeId);
+    this.nodeStores.set(nodeId, store);
+    return store;
+  }
+
+  /** Serves the given node; "" serves none. The node must be part of the world. */
   openNode(nodeId: string): void {
-    if (this.node?.nodeId === nodeId) return;
-    this.node?.close();
-    this.node = null;
-    if (nodeId === '' || !this.appConfig) return;
-    this.node = new NodeStore(nodeStoreRoot(this.appConfig.baseDir, this.env), nodeId);
+    this.node = nodeId === '' ? null : this.worldNode(nodeId);
   }
 
   /** Writes out what is buffered and checkpoints the stores, as before a suspend or quit. */
@@ -61,7 +101,8 @@ export class CoreState {
 
   closeStores(): void {
     this.log?.flush();
-    this.node?.close();
+    for (const store of this.nodeStores.values()) store.close();
+    this.nodeStores.clear();
     this.node = null;
     this.local?.close();
     this.local = null;

@@ -39,7 +39,34 @@ export const LOCAL_MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 2,
+    name: 'device sessions',
+    up: (db) => {
+      // The accounts signed in on this device, in the order the user keeps them. The token is
+      // the client's half of the session; the node holds only its hash.
+      db.exec(`
+        CREATE TABLE sessions (
+          node_id TEXT NOT NULL,
+          account_id TEXT NOT NULL,
+          token TEXT NOT NULL,
+          position INTEGER NOT NULL,
+          space_id TEXT NOT NULL DEFAULT 'main',
+          signed_in_at INTEGER NOT NULL,
+          PRIMARY KEY (node_id, account_id)
+        );
+      `);
+    },
+  },
 ];
+
+export interface DeviceSession {
+  nodeId: string;
+  accountId: string;
+  token: string;
+  position: number;
+  spaceId: string;
+}
 
 /** Recorded events kept; older ones are pruned as new ones arrive. */
 const RECORDED_EVENTS_KEPT = 1000;
@@ -58,6 +85,16 @@ const SQL = {
   eventAdd: 'INSERT INTO recorded_events (event_key, event_id, at) VALUES (?, ?, ?)',
   eventPrune: 'DELETE FROM recorded_events WHERE id <= (SELECT MAX(id) FROM recorded_events) - ?',
   eventList: 'SELECT event_key AS eventKey, event_id AS eventId, at FROM recorded_events ORDER BY id',
+  sessionList:
+    'SELECT node_id AS nodeId, account_id AS accountId, token, position, space_id AS spaceId FROM sessions ORDER BY position, rowid',
+  sessionGet:
+    'SELECT node_id AS nodeId, account_id AS accountId, token, position, space_id AS spaceId FROM sessions WHERE node_id = ? AND account_id = ?',
+  sessionAdd: `INSERT INTO sessions (node_id, account_id, token, position, space_id, signed_in_at)
+    VALUES (?, ?, ?, (SELECT COALESCE(MAX(position), -1) + 1 FROM sessions), 'main', ?)
+    ON CONFLICT(node_id, account_id) DO UPDATE SET token = excluded.token, signed_in_at = excluded.signed_in_at`,
+  sessionRemove: 'DELETE FROM sessions WHERE node_id = ? AND account_id = ?',
+  sessionPosition: 'UPDATE sessions SET position = ? WHERE node_id = ? AND account_id = ?',
+  sessionSpace: 'UPDATE sessions SET space_id = ? WHERE node_id = ? AND account_id = ?',
 } as const;
 
 export interface Selection {
@@ -122,6 +159,39 @@ export class LocalStore {
 
   recordedEvents(): Array<{ eventKey: string; eventId: string; at: number }> {
     return this.prepare(SQL.eventList).all() as Array<{ eventKey: string; eventId: string; at: number }>;
+  }
+
+  sessions(): DeviceSession[] {
+    return this.prepare(SQL.sessionList).all() as DeviceSession[];
+  }
+
+  session(nodeId: string, accountId: string): DeviceSession | null {
+    return (this.prepare(SQL.sessionGet).get(nodeId, accountId) as DeviceSession | undefined) ?? null;
+  }
+
+  /** Signs an account in on this device: a new one goes to the end of the order, a renewed one keeps its place. */
+  addSession(nodeId: string, accountId: string, token: string, at: number): void {
+    this.prepare(SQL.sessionAdd).run(nodeId, accountId, token, at);
+  }
+
+  removeSession(nodeId: string, accountId: string): boolean {
+    return this.prepare(SQL.sessionRemove).run(nodeId, accountId).changes > 0;
+  }
+
+  /** Numbers the sessions in the given order (every session, each once). */
+  setSessionOrder(order: ReadonlyArray<{ nodeId: string; accountId: string }>): void {
+    this.db.transaction(() => {
+      order.forEach((s, i) => this.prepare(SQL.sessionPosition).run(i, s.nodeId, s.accountId));
+    })();
+  }
+
+  setSessionSpace(nodeId: string, accountId: string, spaceId: string): void {
+    this.prepare(SQL.sessionSpace).run(spaceId, nodeId, accountId);
+  }
+
+  /** Runs the writes of one change in one transaction. */
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
   }
 
   checkpoint(): void {

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import type { Db, Migration } from './database.js';
 import { closeStore, openStore } from './database.js';
@@ -99,6 +100,28 @@ export const NODE_MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 2,
+    name: 'space details and server sessions',
+    up: (db) => {
+      db.exec(`
+        ALTER TABLE spaces ADD COLUMN space_no TEXT NOT NULL DEFAULT '';
+        ALTER TABLE spaces ADD COLUMN introduction TEXT NOT NULL DEFAULT '';
+        ALTER TABLE spaces ADD COLUMN life_cycle_status INTEGER NOT NULL DEFAULT 1;
+        ALTER TABLE spaces ADD COLUMN biz_status INTEGER NOT NULL DEFAULT 1;
+        CREATE TABLE sessions (
+          token_hash TEXT PRIMARY KEY,
+          account_id TEXT NOT NULL REFERENCES accounts(account_id) ON DELETE CASCADE,
+          device_id TEXT NOT NULL,
+          state TEXT NOT NULL CHECK (state IN ('active', 'expired', 'kicked', 'ended')),
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER,
+          ended_at INTEGER
+        );
+        CREATE INDEX sessions_by_account ON sessions (account_id, device_id, state);
+      `);
+    },
+  },
 ];
 
 const NODE_ID = /^[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/;
@@ -118,6 +141,35 @@ export function nodeStoreFile(root: string, nodeId: string): string {
   return path.join(root, 'nodes', nodeId, 'node.db');
 }
 
+export const NODE_INFO = { name: 'name', webBase: 'webBase', clockOffsetMs: 'clockOffsetMs', seededAt: 'seededAt' } as const;
+
+export type SessionState = 'active' | 'expired' | 'kicked' | 'ended';
+
+export interface AccountRow {
+  accountId: string;
+  accountNo: string;
+  email: string | null;
+  nickname: string;
+  avatar: string;
+  status: number;
+}
+
+export interface MembershipRow {
+  spaceId: string;
+  spaceNo: string;
+  name: string;
+  introduction: string;
+  spaceAvatar: string;
+  available: number;
+  lifeCycleStatus: number;
+  bizStatus: number;
+  nickname: string;
+  memberAvatar: string;
+  memberStatus: number;
+  useStatus: number;
+  role: string;
+}
+
 export interface UnreadSummary {
   totalUnreadCount: number;
   spaces: Array<{ spaceId: string; unreadCount: number }>;
@@ -134,6 +186,11 @@ export class NodeStore {
     this.db = openStore(this.file, NODE_MIGRATIONS);
   }
 
+  /** Whether the node's store exists, without creating it. */
+  static exists(root: string, nodeId: string): boolean {
+    return isValidNodeId(nodeId) && fs.existsSync(nodeStoreFile(root, nodeId));
+  }
+
   /** Unread counts of an account per space, counting only conversations that notify. */
   unreadSummary(accountId: string): UnreadSummary {
     const rows = this.db
@@ -145,6 +202,78 @@ export class NodeStore {
       .all(accountId) as Array<{ spaceId: string; unreadCount: number }>;
     const spaces = rows.map((r) => ({ spaceId: r.spaceId, unreadCount: Number(r.unreadCount) || 0 }));
     return { totalUnreadCount: spaces.reduce((sum, s) => sum + s.unreadCount, 0), spaces };
+  }
+
+  info(key: string): string | null {
+    const row = this.db.prepare('SELECT value FROM node_info WHERE key = ?').get(key) as { value: string } | undefined;
+    return row ? row.value : null;
+  }
+
+  setInfo(key: string, value: string): void {
+    this.db
+      .prepare('INSERT INTO node_info (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
+      .run(key, value);
+  }
+
+  /** A node is part of the world once it has been given a name. */
+  get named(): boolean {
+    return this.info(NODE_INFO.name) !== null;
+  }
+
+  /** The server's clock runs this many milliseconds ahead of the device's. */
+  clockOffsetMs(): number {
+    const value = Number(this.info(NODE_INFO.clockOffsetMs) ?? 0);
+    return Number.isFinite(value) ? value : 0;
+  }
+
+  account(accountId: string): AccountRow | null {
+    return (
+      (this.db
+        .prepare(
+          `SELECT account_id AS accountId, account_no AS accountNo, email, nickname, avatar, status
+           FROM accounts WHERE account_id = ?`,
+        )
+        .get(accountId) as AccountRow | undefined) ?? null
+    );
+  }
+
+  /** The spaces the account belongs to, the main space first. */
+  memberships(accountId: string): MembershipRow[] {
+    return this.db
+      .prepare(
+        `SELECT s.space_id AS spaceId, s.space_no AS spaceNo, s.name, s.introduction, s.avatar AS spaceAvatar,
+                s.available, s.life_cycle_status AS lifeCycleStatus, s.biz_status AS bizStatus,
+                m.nickname, m.avatar AS memberAvatar, m.member_status AS memberStatus, m.use_status AS useStatus, m.role
+         FROM space_members m JOIN spaces s ON s.space_id = m.space_id
+         WHERE m.account_id = ?
+         ORDER BY CASE s.space_id WHEN 'main' THEN 0 ELSE 1 END, s.created_at, s.space_id`,
+      )
+      .all(accountId) as MembershipRow[];
+  }
+
+  createSession(tokenHash: string, accountId: string, deviceId: string, at: number): void {
+    this.db
+      .prepare("INSERT INTO sessions (token_hash, account_id, device_id, state, created_at) VALUES (?, ?, ?, 'active', ?)")
+      .run(tokenHash, accountId, deviceId, at);
+  }
+
+  /** What the server knows of a token: its state, or null when it never issued it. */
+  sessionState(tokenHash: string, now: number): SessionState | null {
+    const row = this.db
+      .prepare('SELECT state, expires_at AS expiresAt FROM sessions WHERE token_hash = ?')
+      .get(tokenHash) as { state: SessionState; expiresAt: number | null } | undefined;
+    if (!row) return null;
+    if (row.state === 'active' && row.expiresAt !== null && row.expiresAt <= now) return 'expired';
+    return row.state;
+  }
+
+  /** Ends an active session; false when it was not active. */
+  endSession(tokenHash: string, state: Exclude<SessionState, 'active'>, at: number): boolean {
+    return (
+      this.db
+        .prepare("UPDATE sessions SET state = ?, ended_at = ? WHERE token_hash = ? AND state = 'active'")
+        .run(state, at, tokenHash).changes > 0
+    );
   }
 
   /** The raw connection, for the floors of the core that build on these tables. */

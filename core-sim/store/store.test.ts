@@ -103,10 +103,10 @@ describe('node store', () => {
     const one = startCore(tempDir(), { env });
     const two = startCore(tempDir(), { env });
     cores.push(one.core, two.core);
-    const select = { loadType: 2, selectNodeId: 'demo', selectSpaceId: 'main', selectAccountId: '' };
-    callJson(one.core, 'InitSdk', '', select);
-    callJson(two.core, 'InitSdk', '', select);
-    const file = path.join(shared, 'nodes', 'demo', 'node.db');
+    const select = { loadType: 3, selectNodeId: 'aurora' };
+    expect(callJson(one.core, 'InitSdk', '', select).ok).toBe(true);
+    expect(callJson(two.core, 'InitSdk', '', select).ok).toBe(true);
+    const file = path.join(shared, 'nodes', 'aurora', 'node.db');
     expect(one.core.control.state().nodeStoreFile).toBe(file);
     expect(two.core.control.state().nodeStoreFile).toBe(file);
     // local state stays per instance

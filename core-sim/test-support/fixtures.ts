@@ -3,6 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { CoreRuntime, CoreRuntimeOptions } from '../runtime/core-runtime.js';
 import { createCoreRuntime } from '../runtime/core-runtime.js';
+import demoWorld from '../seed/demo-world.json';
+import { DEMO_SEED_ENV } from '../world/seed.js';
 
 // Small fixtures for the core's tests: temporary folders and a core brought up the way the
 // host brings it up.
@@ -17,6 +19,27 @@ export function tempDir(prefix = 'core-sim-'): string {
 
 export function removeTempDirs(): void {
   for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+}
+
+/** The environment that seeds the bundled demo world, with its signed-in accounts. */
+export const DEMO_WORLD_ENV: NodeJS.ProcessEnv = { [DEMO_SEED_ENV]: '' };
+
+let quietSeed: string | null = null;
+
+/** Writes a seed to a temporary file and gives its path. */
+export function seedFile(seed: unknown, dir = tempDir('core-sim-seed-')): string {
+  const file = path.join(dir, 'seed.json');
+  fs.writeFileSync(file, typeof seed === 'string' ? seed : JSON.stringify(seed));
+  return file;
+}
+
+/** The demo world's nodes with nobody signed in on this device: a core that serves no account. */
+export function quietWorldEnv(): NodeJS.ProcessEnv {
+  if (!quietSeed || !fs.existsSync(quietSeed)) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'core-sim-quiet-'));
+    quietSeed = seedFile({ ...demoWorld, device: { sessions: [], selected: null } }, dir);
+  }
+  return { [DEMO_SEED_ENV]: quietSeed };
 }
 
 export function appConfig(baseDir: string, extra: Record<string, unknown> = {}): string {
@@ -39,9 +62,12 @@ export interface StartedCore {
   baseDir: string;
 }
 
-/** A runtime that has had "InitAppCfg" and a cold "InitSdk". */
+/**
+ * A runtime that has had "InitAppCfg" and a cold "InitSdk". Unless the environment names a
+ * seed, the world has nobody signed in, so the core serves no account.
+ */
 export function startCore(baseDir = tempDir(), options: CoreRuntimeOptions = {}, config: Record<string, unknown> = {}): StartedCore {
-  const core = createCoreRuntime({ env: {}, ...options });
+  const core = createCoreRuntime({ ...options, env: { ...quietWorldEnv(), ...(options.env ?? {}) } });
   const cfg = JSON.parse(core.callSync('InitAppCfg', '', appConfig(baseDir, config), '')) as { code: number };
   if (cfg.code !== 0) throw new Error(`InitAppCfg failed: ${JSON.stringify(cfg)}`);
   const init = JSON.parse(core.callSync('InitSdk', '', JSON.stringify({ loadType: 0 }), '')) as { corePtr?: string };
