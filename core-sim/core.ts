@@ -8,3 +8,6 @@ export type { JournalEntry, JournalFilter } from './runtime/journal.js';
 export { CORE_ERRORS } from './runtime/answers.js';
 export { POINTER_FREE_METHODS } from './runtime/registry.js';
 export { NODE_STORE_ENV } from './store/node-store.js';
+export { SESSION_ERRORS } from './runtime/answers.js';
+export { DEMO_SEED_ENV } from './world/seed.js';
+export type { AccountSlot, SessionEndOptions, AccountChange } from './control/test-control.js';

@@ -3,12 +3,12 @@ import type { ControlAnswer } from './protocol.js';
 import { controlSocketPath } from './protocol.js';
 import type { JournalEntry, JournalFilter } from '../runtime/journal.js';
 import type { HostRequestOutcome } from '../runtime/listener.js';
-import type { CoreStateSummary } from './test-control.js';
+import type { AccountChange, AccountSlot, CoreStateSummary, SessionEndOptions } from './test-control.js';
 
 // Client of the stand-in core's control socket, for end-to-end tests that run the real app
 // with E2E=1 and their own E2E_USER_DATA.
 
-export type { JournalEntry, JournalFilter, HostRequestOutcome, CoreStateSummary };
+export type { JournalEntry, JournalFilter, HostRequestOutcome, CoreStateSummary, AccountSlot, SessionEndOptions, AccountChange };
 
 export interface CoreControlClient {
   journal(filter?: JournalFilter): Promise<JournalEntry[]>;
@@ -18,6 +18,14 @@ export interface CoreControlClient {
   request(method: string, params?: unknown, tId?: string): Promise<HostRequestOutcome>;
   state(): Promise<CoreStateSummary>;
   reset(): Promise<void>;
+  /** The same operations as the in-process control (control/test-control.ts); each resolves to whether the page's listener heard its event. */
+  signIn(slot: AccountSlot): Promise<boolean>;
+  expireSession(options: SessionEndOptions): Promise<boolean>;
+  takeOverSession(options: SessionEndOptions): Promise<boolean>;
+  setClockOffset(offsetMs: number, nodeId?: string): Promise<void>;
+  setConnectionStatus(status: number): Promise<boolean>;
+  updateAccountInfo(change: AccountChange): Promise<boolean>;
+  requestActivate(slot: AccountSlot): Promise<boolean>;
   close(): void;
 }
 
@@ -103,6 +111,13 @@ export async function connectCoreControl(userDataDir: string, options: ConnectOp
     request: (method, params, tId = '') => send<HostRequestOutcome>('request', { method, params, tId }),
     state: () => send<CoreStateSummary>('state'),
     reset: () => send<void>('reset'),
+    signIn: (slot) => send<boolean>('signIn', { nodeId: slot.nodeId, accountId: slot.accountId }),
+    expireSession: (options) => send<boolean>('expireSession', { ...options }),
+    takeOverSession: (options) => send<boolean>('takeOverSession', { ...options }),
+    setClockOffset: (offsetMs, nodeId) => send<void>('setClockOffset', { offsetMs, ...(nodeId !== undefined ? { nodeId } : {}) }),
+    setConnectionStatus: (status) => send<boolean>('setConnectionStatus', { status }),
+    updateAccountInfo: (change) => send<boolean>('updateAccountInfo', { ...change }),
+    requestActivate: (slot) => send<boolean>('requestActivate', { nodeId: slot.nodeId, accountId: slot.accountId }),
     close: () => live.destroy(),
   };
 }

@@ -17,7 +17,14 @@ export type ControlRequest =
   | { id: number; op: 'emitEvents'; events: { message: string; data?: unknown; code?: number }[] }
   | { id: number; op: 'request'; method: string; params?: unknown; tId?: string }
   | { id: number; op: 'state' }
-  | { id: number; op: 'reset' };
+  | { id: number; op: 'reset' }
+  | { id: number; op: 'signIn'; nodeId: string; accountId: string }
+  | { id: number; op: 'expireSession'; nodeId: string; accountId: string; notify?: boolean; message?: string }
+  | { id: number; op: 'takeOverSession'; nodeId: string; accountId: string; notify?: boolean; message?: string }
+  | { id: number; op: 'setClockOffset'; offsetMs: number; nodeId?: string }
+  | { id: number; op: 'setConnectionStatus'; status: number }
+  | { id: number; op: 'updateAccountInfo'; nodeId: string; accountId: string; nickname?: string; email?: string }
+  | { id: number; op: 'requestActivate'; nodeId: string; accountId: string };
 
 export type ControlAnswer = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
 

@@ -49,6 +49,32 @@ async function answer(control: CoreTestControl, request: ControlRequest): Promis
     case 'reset':
       control.reset();
       return null;
+    case 'signIn':
+      return control.signIn({ nodeId: request.nodeId, accountId: request.accountId });
+    case 'expireSession':
+    case 'takeOverSession': {
+      const options = {
+        nodeId: request.nodeId,
+        accountId: request.accountId,
+        ...(typeof request.notify === 'boolean' ? { notify: request.notify } : {}),
+        ...(typeof request.message === 'string' ? { message: request.message } : {}),
+      };
+      return request.op === 'expireSession' ? control.expireSession(options) : control.takeOverSession(options);
+    }
+    case 'setClockOffset':
+      control.setClockOffset(request.offsetMs, typeof request.nodeId === 'string' ? request.nodeId : undefined);
+      return null;
+    case 'setConnectionStatus':
+      return control.setConnectionStatus(request.status);
+    case 'updateAccountInfo':
+      return control.updateAccountInfo({
+        nodeId: request.nodeId,
+        accountId: request.accountId,
+        ...(request.nickname !== undefined ? { nickname: request.nickname } : {}),
+        ...(request.email !== undefined ? { email: request.email } : {}),
+      });
+    case 'requestActivate':
+      return control.requestActivate({ nodeId: request.nodeId, accountId: request.accountId });
     default:
       throw new Error(`unknown op: ${String((request as { op?: unknown }).op)}`);
   }

@@ -1,7 +1,15 @@
+import crypto from 'node:crypto';
 import type { JournalEntry, JournalFilter } from '../runtime/journal.js';
 import type { HostRequestOutcome } from '../runtime/listener.js';
 import type { CoreState } from '../runtime/state.js';
 import { currentLanguage } from '../methods/language.js';
+import { accountInfo } from '../methods/account.js';
+import { CONN_STATUS } from '../runtime/state.js';
+import { SESSION_ERRORS } from '../runtime/answers.js';
+import { NODE_INFO } from '../store/node-store.js';
+import { connectServed, setConnStatus } from '../world/connection.js';
+import type { SessionStatus } from '../world/world.js';
+import { deviceSessions, emitLoggedNodesChanged, sessionStatus, signInOnDevice, tokenHash } from '../world/world.js';
 
 // What tests may do to a running core beyond the loader contract: read its journal, make it
 // emit events, make it ask the host a question. The host never calls any of this.
@@ -19,7 +27,33 @@ export interface CoreStateSummary {
   nodeStoreFile: string | null;
   events: { delivered: number; dropped: number; queued: number };
   logCallsOmitted: number;
+  connStatus: number;
+  /** The accounts signed in on this device, in the kept order, with what their node thinks of each. */
+  sessions: Array<{ nodeId: string; accountId: string; spaceId: string; status: SessionStatus }>;
 }
+
+/** One account on one node. */
+export interface AccountSlot {
+  nodeId: string;
+  accountId: string;
+}
+
+export interface SessionEndOptions extends AccountSlot {
+  /** Tell the page through "OnAuthTokenInvalid" (default true); false leaves it to find out at its next call. */
+  notify?: boolean;
+  /** The server's text in the event; the usual one when absent. */
+  message?: string;
+}
+
+export interface AccountChange extends AccountSlot {
+  nickname?: string;
+  email?: string;
+}
+
+/** The text a take-over carries when the caller names none: one the client never shows. */
+const KICKED_TEXT = 'socket receive client kicked offline';
+const OTHER_DEVICE = 'another-device';
+const CLOCK_OFFSET_MAX_MS = 10 * 365 * 86_400_000;
 
 export interface CoreTestControl {
   journal(filter?: JournalFilter): JournalEntry[];
@@ -33,6 +67,68 @@ export interface CoreTestControl {
   state(): CoreStateSummary;
   /** Forgets the journal and counters; the stores are left as they are. */
   reset(): void;
+  /** Signs an account of a node in on this device (a fresh session; at the end of the order when new). */
+  signIn(slot: AccountSlot): Promise<boolean>;
+  /** The node ends this device's session of the account: its next call answers the expired-session error. */
+  expireSession(options: SessionEndOptions): Promise<boolean>;
+  /** Another device signs in as the account and takes the session over. */
+  takeOverSession(options: SessionEndOptions): Promise<boolean>;
+  /** The node's clock runs this far ahead (negative: behind) of the device's; the served node when none is named. */
+  setClockOffset(offsetMs: number, nodeId?: string): void;
+  /** Forces the persistent connection's status (0 init, 1 connected, 2 connecting, 3 failed) and its event. */
+  setConnectionStatus(status: number): Promise<boolean>;
+  /** The account's profile changes elsewhere; signed in here, the page hears "OnAccountInfoChanged". */
+  updateAccountInfo(change: AccountChange): Promise<boolean>;
+  /** The core asks the page to make a signed-in account the active one ("OnLogginNodeNeedActive"). */
+  requestActivate(slot: AccountSlot): Promise<boolean>;
+}
+
+function text(value: unknown, what: string): string {
+  if (typeof value !== 'string' || value.trim() === '') throw new Error(`${what} must be a non-blank text`);
+  return value.trim();
+}
+
+function slotOf(value: unknown): AccountSlot {
+  const r = (value ?? {}) as Partial<AccountSlot>;
+  return { nodeId: text(r.nodeId, 'nodeId'), accountId: text(r.accountId, 'accountId') };
+}
+
+function nodeOf(state: CoreState, nodeId: string) {
+  const store = state.worldNode(nodeId);
+  if (!store) throw new Error(`no node ${nodeId} in the world`);
+  return store;
+}
+
+/** The device's live session of an account, or an error saying why there is none. */
+function deviceSession(state: CoreState, slot: AccountSlot) {
+  nodeOf(state, slot.nodeId);
+  const session = state.local?.session(slot.nodeId, slot.accountId);
+  if (!session) throw new Error(`${slot.nodeId}|${slot.accountId} is not signed in on this device`);
+  return session;
+}
+
+const isServed = (state: CoreState, slot: AccountSlot) =>
+  state.selection.nodeId === slot.nodeId && state.selection.accountId === slot.accountId;
+
+function endSession(state: CoreState, options: SessionEndOptions, end: 'expired' | 'kicked'): Promise<boolean> {
+  const slot = slotOf(options);
+  const session = deviceSession(state, slot);
+  const store = nodeOf(state, slot.nodeId);
+  const at = state.now();
+  if (!store.endSession(tokenHash(session.token), end, at)) throw new Error(`the session of ${slot.nodeId}|${slot.accountId} has already ended`);
+  if (end === 'kicked') store.createSession(tokenHash(crypto.randomBytes(32).toString('base64url')), slot.accountId, OTHER_DEVICE, at);
+  state.log?.core('info', 'control', `session ${end}: node=${slot.nodeId} account=${slot.accountId}`);
+  const delivered =
+    options.notify === false
+      ? Promise.resolve(false)
+      : state.listener.emit('OnAuthTokenInvalid', {
+          ...slot,
+          code: SESSION_ERRORS[end].code,
+          msg: options.message ?? (end === 'kicked' ? KICKED_TEXT : ''),
+        });
+  // The other device's sign-in closes this one's connection.
+  if (end === 'kicked' && isServed(state, slot)) void setConnStatus(state, CONN_STATUS.failed);
+  return delivered;
 }
 
 export function createTestControl(state: CoreState): CoreTestControl {
@@ -58,7 +154,56 @@ export function createTestControl(state: CoreState): CoreTestControl {
       nodeStoreFile: state.node?.file ?? null,
       events: state.listener.stats,
       logCallsOmitted: state.journal.logCallsOmitted,
+      connStatus: state.connStatus,
+      sessions: deviceSessions(state).map((s) => ({
+        nodeId: s.nodeId,
+        accountId: s.accountId,
+        spaceId: s.spaceId,
+        status: sessionStatus(state, s.nodeId, s.accountId),
+      })),
     }),
     reset: () => state.journal.clear(),
+
+    signIn: async (value) => {
+      const slot = slotOf(value);
+      const refusal = signInOnDevice(state, slot.nodeId, slot.accountId);
+      if (refusal) throw new Error(String(refusal.message));
+      if (isServed(state, slot)) connectServed(state);
+      emitLoggedNodesChanged(state);
+      return true;
+    },
+    expireSession: async (options) => endSession(state, options, 'expired'),
+    takeOverSession: async (options) => endSession(state, options, 'kicked'),
+    setClockOffset: (offsetMs, nodeId) => {
+      if (typeof offsetMs !== 'number' || !Number.isInteger(offsetMs) || Math.abs(offsetMs) > CLOCK_OFFSET_MAX_MS) {
+        throw new Error('offsetMs must be a whole number of milliseconds within ten years');
+      }
+      const target = nodeId === undefined || nodeId === '' ? state.selection.nodeId : text(nodeId, 'nodeId');
+      if (target === '') throw new Error('no node is served; name one');
+      nodeOf(state, target).setInfo(NODE_INFO.clockOffsetMs, String(offsetMs));
+    },
+    setConnectionStatus: async (status) => {
+      if (!(Object.values(CONN_STATUS) as unknown[]).includes(status)) throw new Error('status must be 0, 1, 2 or 3');
+      return setConnStatus(state, status);
+    },
+    updateAccountInfo: async (change) => {
+      const slot = slotOf(change);
+      const store = nodeOf(state, slot.nodeId);
+      if (!store.account(slot.accountId)) throw new Error(`node ${slot.nodeId} has no account ${slot.accountId}`);
+      const nickname = change.nickname === undefined ? null : String(change.nickname).trim();
+      const email = change.email === undefined ? null : String(change.email).trim();
+      if (nickname === null && email === null) throw new Error('name a nickname or an email to change');
+      if (email === '' || (email !== null && !email.includes('@'))) throw new Error('email must be an address');
+      store.connection
+        .prepare('UPDATE accounts SET nickname = COALESCE(?, nickname), email = COALESCE(?, email) WHERE account_id = ?')
+        .run(nickname, email, slot.accountId);
+      if (!state.local?.session(slot.nodeId, slot.accountId)) return false;
+      return state.listener.emit('OnAccountInfoChanged', accountInfo(state, slot.nodeId, slot.accountId));
+    },
+    requestActivate: async (value) => {
+      const slot = slotOf(value);
+      deviceSession(state, slot);
+      return state.listener.emit('OnLogginNodeNeedActive', slot);
+    },
   };
 }

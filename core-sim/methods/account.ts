@@ -110,7 +110,7 @@ function logout(state: CoreState, params: Params): CoreAnswer {
       state.local?.setSelection(state.selection, state.now());
     }
   });
-  if (wasServed) setConnStatus(state, CONN_STATUS.init);
+  if (wasServed) void setConnStatus(state, CONN_STATUS.init);
   state.log?.core('info', 'account', `logout node=${target.nodeId} account=${target.accountId}${wasServed ? ' (served)' : ''}`);
   emitLoggedNodesChanged(state);
   return ok({ nodeId: target.nodeId, accountId: target.accountId });

@@ -70,7 +70,7 @@ function setAppNetStatus(state: CoreState, params: Params): CoreAnswer {
   state.netStat = status;
   // The persistent connection follows the network once the core serves someone.
   if (changed && state.corePtr !== null) {
-    if (status === 0 && state.connStatus !== CONN_STATUS.init) setConnStatus(state, CONN_STATUS.failed);
+    if (status === 0 && state.connStatus !== CONN_STATUS.init) void setConnStatus(state, CONN_STATUS.failed);
     else if (status === 1) connectServed(state);
   }
   return ok({ netStat: status });

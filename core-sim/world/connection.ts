@@ -19,15 +19,14 @@ const bump = (state: CoreState): number => {
   return next;
 };
 
-/** Sets the status and tells the listener; Init has no event of its own. */
-export function setConnStatus(state: CoreState, status: number): void {
+/** Sets the status and tells the listener of a change; Init has no event of its own. The promise says whether a listener heard it. */
+export function setConnStatus(state: CoreState, status: number): Promise<boolean> {
   bump(state);
   const changed = state.connStatus !== status;
   state.connStatus = status;
   const message = CONN_EVENTS[status];
-  if (changed && message) {
-    void state.listener.emit(message, { nodeId: state.selection.nodeId, accountId: state.selection.accountId, status });
-  }
+  if (!changed || !message) return Promise.resolve(false);
+  return state.listener.emit(message, { nodeId: state.selection.nodeId, accountId: state.selection.accountId, status });
 }
 
 /**
@@ -37,10 +36,10 @@ export function setConnStatus(state: CoreState, status: number): void {
 export function connectServed(state: CoreState): void {
   const { nodeId, accountId } = state.selection;
   if (nodeId === '' || accountId === '' || !state.local?.session(nodeId, accountId)) {
-    setConnStatus(state, CONN_STATUS.init);
+    void setConnStatus(state, CONN_STATUS.init);
     return;
   }
-  setConnStatus(state, CONN_STATUS.connecting);
+  void setConnStatus(state, CONN_STATUS.connecting);
   const mine = generations.get(state);
   setImmediate(() => {
     if (mine !== generations.get(state) || state.corePtr === null) return;
@@ -51,6 +50,6 @@ export function connectServed(state: CoreState): void {
     } catch {
       // a store that cannot be read is a connection that cannot be made
     }
-    setConnStatus(state, ok ? CONN_STATUS.connected : CONN_STATUS.failed);
+    void setConnStatus(state, ok ? CONN_STATUS.connected : CONN_STATUS.failed);
   });
 }
