@@ -55,6 +55,7 @@ type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 export interface FakeBridge extends FrameBridge {
   /** Writable, so a test can replace one member. */
   sdk: Mutable<FrameBridge['sdk']>;
+  system?: FrameBridge['system'];
   readonly core: FakeCore;
   readonly logs: BridgeLogEntry[];
   readonly reports: BridgeErrorReport[];

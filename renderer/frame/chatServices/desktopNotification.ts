@@ -1,0 +1,84 @@
+// Whether an incoming message becomes a desktop notice, and what it says.
+import { isRecord, textOf, toNumberOrZero } from '../records/objectRef';
+
+export const NOTICE_SWITCH_CACHE_MS = 30_000;
+
+const CONV_GROUP = 101;
+const SYSTEM_CONV_TYPES = new Set([200, 201, 202]);
+const TIP_ELEM_TYPES = new Set([10, 90]);
+const REVOKED_STATUS = 6;
+
+export interface DesktopNotificationDeps {
+  isPageVisible: () => boolean;
+  currentAccountId: () => string;
+  currentSpaceId: () => string;
+  /** The member notice switch of a space: true, false, or null when unknown. */
+  readNoticeSwitch: (spaceId: string) => Promise<boolean | null>;
+  translate: (key: string) => string;
+  now?: () => number;
+}
+
+export interface DesktopNotificationDecision {
+  notify: boolean;
+  title: string;
+  body: string;
+}
+
+export function notificationTitle(message: Record<string, unknown>, translate: (key: string) => string): string {
+  const convType = message.convType === undefined ? 100 : toNumberOrZero(message.convType);
+  if (convType === CONV_GROUP) return textOf(message.groupName).trim() || translate('grp_default_name');
+  if (SYSTEM_CONV_TYPES.has(convType)) return translate('push_local_title');
+  for (const field of ['nickName', 'friendRemark', 'senderName', 'nickname']) {
+    if (message[field] === undefined || message[field] === null) continue;
+    return textOf(message[field]).trim() || translate('cmn_user');
+  }
+  return translate('cmn_user');
+}
+
+export class DesktopNotificationDecider {
+  private cached: { spaceId: string; open: boolean; at: number } | null = null;
+  private readonly now: () => number;
+
+  constructor(private readonly deps: DesktopNotificationDeps) {
+    this.now = deps.now ?? Date.now;
+  }
+
+  clearNoticeSwitchCache(): void {
+    this.cached = null;
+  }
+
+  private async noticeSwitchOpen(spaceId: string): Promise<boolean> {
+    const cached = this.cached;
+    if (cached && cached.spaceId === spaceId && this.now() - cached.at < NOTICE_SWITCH_CACHE_MS) return cached.open;
+    const open = (await this.deps.readNoticeSwitch(spaceId)) === true;
+    this.cached = { spaceId, open, at: this.now() };
+    return open;
+  }
+
+  async decide(raw: unknown): Promise<DesktopNotificationDecision> {
+    const { deps } = this;
+    const message = isRecord(raw) ? raw : {};
+    let title = '';
+    let body = '';
+    try {
+      title = notificationTitle(message, deps.translate);
+      body = textOf(message.text) || textOf(message.content);
+      const sender = textOf(message.sender ?? message.fromAccountId ?? message.senderAccountId).trim();
+      const current = deps.currentAccountId().trim();
+      const revoked = message.isRevoked === true || toNumberOrZero(message.status) === REVOKED_STATUS;
+      if (
+        deps.isPageVisible() ||
+        message.isRemind !== true ||
+        message.isSelf === true ||
+        (sender !== '' && sender === current) ||
+        TIP_ELEM_TYPES.has(toNumberOrZero(message.elemType)) ||
+        revoked
+      ) {
+        return { notify: false, title, body };
+      }
+      return { notify: await this.noticeSwitchOpen(deps.currentSpaceId()), title, body };
+    } catch {
+      return { notify: false, title, body };
+    }
+  }
+}

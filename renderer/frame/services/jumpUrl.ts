@@ -1,0 +1,93 @@
+// Help, policy and report pages the core knows by a jump-URL type, opened in the app's
+// web-view page or outside the application.
+import { CORE_METHOD } from '../core/coreMethods';
+import type { CoreCalls } from '../core/coreClient';
+import { isRecord } from '../records/objectRef';
+import { parseJsonOr } from './json';
+
+export const JumpUrlType = {
+  softwareLicenseServiceAgreement: 101,
+  privacyPolicy: 102,
+  thirdPartyInformationList: 105,
+  report: 212,
+  howGetNode: 214,
+  accountDeletionNotice: 251,
+} as const;
+
+export const JUMP_TYPE_IN_APP = 1;
+
+export interface JumpUrl {
+  url: string;
+  jumpType: number;
+}
+
+export interface OpenResult {
+  ok: boolean;
+  error: string | null;
+}
+
+/** Only these schemes leave the application; anything else could start a local handler. */
+const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
+
+export function isExternalUrlAllowed(url: string): boolean {
+  try {
+    return EXTERNAL_SCHEMES.has(new URL(url.trim()).protocol);
+  } catch {
+    return false;
+  }
+}
+
+export interface JumpUrlDeps {
+  core: Pick<CoreCalls, 'callCoreAsync'>;
+  /** Opens the route URL of the web-view page; false when no route could be built or opened. */
+  openWebViewRoute?: (url: string, title: string) => boolean;
+  /** Opens a new window without opener or referrer; the host hands it to the system. */
+  openWindow?: (url: string) => void;
+  log?: { warn(scope: string, message: string, extra?: unknown): void };
+}
+
+function defaultOpenWindow(url: string): void {
+  if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener,noreferrer');
+}
+
+export class JumpUrls {
+  constructor(private readonly deps: JumpUrlDeps) {}
+
+  async getJumpUrl(urlType: number, param: unknown, tId?: string): Promise<{ jump: JumpUrl | null; error: string | null }> {
+    const [error, data] = await this.deps.core.callCoreAsync(CORE_METHOD.getJumpUrl, { urlType, param }, tId);
+    if (error) return { jump: null, error: error.message || 'cmn_upd_link_fail' };
+    const record = typeof data === 'string' ? parseJsonOr(data, null) : data;
+    if (!isRecord(record) || typeof record.url !== 'string' || record.url === '') return { jump: null, error: 'cmn_link_parse_fail' };
+    const jumpType = Number(record.jumpType ?? 0);
+    return { jump: { url: record.url, jumpType: Number.isFinite(jumpType) ? jumpType : 0 }, error: null };
+  }
+
+  async openJumpUrl(urlType: number, params: Record<string, unknown> = {}, title = 'cmn_plat_web'): Promise<OpenResult> {
+    const { jump, error } = await this.getJumpUrl(urlType, params);
+    if (error || !jump) return { ok: false, error: error ?? 'login_link_fail' };
+    if (jump.jumpType === JUMP_TYPE_IN_APP) return this.openInAppWebView(jump.url, title);
+    this.openExternalUrl(jump.url);
+    return { ok: true, error: null };
+  }
+
+  openJumpUrlWithTitle(urlType: number, title: string, params: Record<string, unknown> = {}): Promise<OpenResult> {
+    return this.openJumpUrl(urlType, params, title);
+  }
+
+  openInAppWebView(url: string, title = 'cmn_plat_web'): OpenResult {
+    if (url.trim() === '') return { ok: false, error: 'cmn_open_link' };
+    const opened = this.deps.openWebViewRoute?.(url, title) ?? false;
+    if (!opened) this.openExternalUrl(url);
+    return { ok: true, error: null };
+  }
+
+  /** Hands http, https and mailto addresses to the system; anything else is refused and logged. */
+  openExternalUrl(url: string): boolean {
+    if (!isExternalUrlAllowed(url)) {
+      this.deps.log?.warn('ExternalUrl', 'refused address', { url });
+      return false;
+    }
+    (this.deps.openWindow ?? defaultOpenWindow)(url.trim());
+    return true;
+  }
+}
