@@ -2,6 +2,7 @@
 // as a parameter, so tests hand in a fake; the page itself gets it from here.
 import type { CoreCallEnvelope, CoreCallTriple, SdkRuntimeStatus } from '../../../host/bridge/coreTypes';
 import type { ChannelName } from '../../../host/bridge/channels';
+import type { MainBridge } from '../../../host/bridge/mainBridge';
 import type { BridgeTransport } from '../../../host/bridge/preload/transport';
 
 export type Unsubscribe = () => void;
@@ -67,6 +68,10 @@ export interface FrameBridge {
     readonly readFileAsDataUrl?: (path: string) => Promise<string>;
   };
 }
+
+// The host's full bridge must serve as the frame's; this fails the type-check when they drift.
+type FitsFrame<T extends FrameBridge> = T;
+export type MainBridgeServesFrame = FitsFrame<MainBridge>;
 
 /** Gives the bridge, or null in a page without one (a plain browser tab, a test). */
 export type BridgeProvider = () => FrameBridge | null;

@@ -1,0 +1,48 @@
+// The page-wide frame: one of each service, wired to the main window's bridge. Screens
+// import from here; tests build their own parts over a fake bridge instead.
+import { ActiveConversationReports, leaveActiveConversation } from './chatServices/activeConversation';
+import { DataUrlReader } from './chatServices/readPathAsDataUrl';
+import { CoreClient } from './core/coreClient';
+import { hostBridge, type BridgeProvider } from './host/hostBridge';
+import { Translator } from './i18n/translator';
+import { RendererLogger } from './log/rendererLogger';
+import { TimeFormatter } from './records/timeFormatter';
+import { AppBridge } from './services/appBridge';
+import { JumpUrls } from './services/jumpUrl';
+import { AccountSession } from './selection/accountSession';
+import { LoggedNodeListModel } from './selection/loggedNodeListModel';
+import { SelectionStore } from './selection/selectionStore';
+
+export const pageBridge: BridgeProvider = () => hostBridge();
+
+export const rendererLog = new RendererLogger(pageBridge);
+export const translator = new Translator(undefined, rendererLog);
+export const translate = translator.translate.bind(translator);
+export const applyLanguagePackage = translator.applyLanguagePackage.bind(translator);
+
+export const coreClient = new CoreClient({ bridge: pageBridge, log: rendererLog, translator });
+export const selectionStore = new SelectionStore();
+coreClient.setAccountSlotSource(() => ({ nodeId: selectionStore.selectedNodeId, accountId: selectionStore.selectedAccountId }));
+
+export const accountSession = new AccountSession({ core: coreClient, store: selectionStore, log: rendererLog });
+export const activeConversationReports = new ActiveConversationReports();
+export const timeFormatter = new TimeFormatter({ core: coreClient, onLanguageChange: (listener) => translator.onPackageChange(listener) });
+export const jumpUrls = new JumpUrls({ core: coreClient, log: rendererLog });
+export const appBridge = new AppBridge(pageBridge);
+export const dataUrlReader = new DataUrlReader(pageBridge);
+
+/** The node-list model for a screen, bound to the page's frame. */
+export function createLoggedNodeListModel(currentNodeId: string, currentAccountId: string): LoggedNodeListModel {
+  return new LoggedNodeListModel(
+    {
+      core: coreClient,
+      store: selectionStore,
+      session: accountSession,
+      log: rendererLog,
+      bridge: pageBridge,
+      leaveConversation: (tId) => leaveActiveConversation(coreClient, activeConversationReports, tId),
+    },
+    currentNodeId,
+    currentAccountId,
+  );
+}
