@@ -1,0 +1,64 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { CoreRuntime } from '../runtime/core-runtime.js';
+import { DEMO_WORLD_ENV, callJson, startCore, tempDir } from './fixtures.js';
+import type { StartedCore } from './fixtures.js';
+
+// A core on the demo world (Ada on Aurora served, Cyd on Borealis also signed in), with the
+// events its listener receives.
+
+export interface WorldCore extends StartedCore {
+  events: Array<{ message: string; data: unknown }>;
+  /** Re-initialises and keeps the new pointer; gives the whole answer. */
+  init(params: Record<string, unknown>): Record<string, unknown>;
+  call(method: string, params?: unknown): Record<string, unknown>;
+  /** This device's rows of local.db, to show that a refused call wrote nothing. */
+  deviceRows(): unknown;
+  settle(): Promise<void>;
+}
+
+export function worldCore(cores: CoreRuntime[], options: { baseDir?: string; now?: () => number; env?: NodeJS.ProcessEnv } = {}): WorldCore {
+  const started = startCore(options.baseDir ?? tempDir(), { env: { ...DEMO_WORLD_ENV, ...options.env }, ...(options.now ? { now: options.now } : {}) });
+  cores.push(started.core);
+  const events: WorldCore['events'] = [];
+  const world: WorldCore = {
+    ...started,
+    events,
+    init(params) {
+      const answer = callJson(world.core, 'InitSdk', '', params);
+      if (typeof answer.corePtr === 'string') {
+        world.ptr = answer.corePtr;
+        bind();
+      }
+      return answer;
+    },
+    call: (method, params = '') => callJson(world.core, method, world.ptr, params),
+    deviceRows() {
+      const db = new Database(path.join(world.baseDir, 'local.db'), { readonly: true });
+      try {
+        return {
+          sessions: db.prepare('SELECT node_id, account_id, token, position, space_id FROM sessions ORDER BY node_id, account_id').all(),
+          selection: db.prepare('SELECT node_id, space_id, account_id, load_type FROM selection').all(),
+        };
+      } finally {
+        db.close();
+      }
+    },
+    // Events leave the core on a later turn; two turns cover an event and the one it leads to.
+    settle: () => new Promise((resolve) => setImmediate(() => setImmediate(() => setImmediate(resolve)))),
+  };
+  const bind = () =>
+    world.core.bindListener(
+      world.ptr,
+      (_err: unknown, text: unknown) => {
+        const event = JSON.parse(String(text)) as { message: string; data: unknown };
+        events.push({ message: event.message, data: event.data });
+      },
+      () => {},
+      () => null,
+    );
+  bind();
+  return world;
+}
+
+export const eventsNamed = (world: WorldCore, message: string) => world.events.filter((e) => e.message === message).map((e) => e.data);
