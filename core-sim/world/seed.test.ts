@@ -1,0 +1,133 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import demoWorld from '../seed/demo-world.json';
+import type { CoreRuntime } from '../runtime/core-runtime';
+import { createCoreRuntime } from '../runtime/core-runtime';
+import { CORE_ERRORS } from '../runtime/answers';
+import { appConfig, callJson, removeTempDirs, seedFile, tempDir } from '../test-support/fixtures';
+import { hashPassword, parseScryptHash, verifyPassword } from './password';
+import { DEMO_SEED_ENV, validateSeed } from './seed';
+
+const cores: CoreRuntime[] = [];
+afterEach(() => {
+  for (const core of cores.splice(0)) core.unload();
+  removeTempDirs();
+});
+
+function initWith(env: NodeJS.ProcessEnv, baseDir = tempDir()) {
+  const core = createCoreRuntime({ env });
+  cores.push(core);
+  core.callSync('InitAppCfg', '', appConfig(baseDir), '');
+  return { core, baseDir, answer: callJson(core, 'InitSdk', '', { loadType: 0 }) };
+}
+
+type Seed = typeof demoWorld;
+const copy = (): Seed => JSON.parse(JSON.stringify(demoWorld)) as Seed;
+const HASH = demoWorld.nodes[0]!.accounts[0]!.passwordHash;
+
+describe('demo seed', () => {
+  // The README names these; the seed holds only their hashes.
+  it.each([
+    ['aurora', 'acc-ada', 'ada-velmora-demo'],
+    ['aurora', 'acc-bo', 'bo-velmora-demo'],
+    ['borealis', 'acc-cyd', 'cyd-velmora-demo'],
+  ])('holds an scrypt hash of the documented password of %s/%s, and no clear password', (nodeId, accountId, password) => {
+    const account = demoWorld.nodes.find((n) => n.nodeId === nodeId)?.accounts.find((a) => a.accountId === accountId);
+    expect(verifyPassword(password, account?.passwordHash)).toBe(true);
+    expect(verifyPassword(`${password}x`, account?.passwordHash)).toBe(false);
+    expect(JSON.stringify(demoWorld)).not.toContain(password);
+  });
+
+  it('is loaded into a fresh store once, with the passwords only as hashes', () => {
+    const baseDir = tempDir();
+    const first = initWith({ [DEMO_SEED_ENV]: '' }, baseDir);
+    expect(first.answer.ok).toBe(true);
+    first.core.unload();
+    // a second start finds the world in place and seeds nothing again
+    const second = initWith({ [DEMO_SEED_ENV]: '' }, baseDir);
+    expect(callJson(second.core, 'GetLoginedNodes', String(second.answer.corePtr)).data).toHaveLength(2);
+    second.core.unload();
+    const db = new Database(path.join(baseDir, 'nodes', 'aurora', 'node.db'), { readonly: true });
+    const rows = db.prepare('SELECT account_id AS id, password_hash AS hash FROM accounts ORDER BY account_id').all() as Array<{ id: string; hash: string }>;
+    const sessions = db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number };
+    db.close();
+    expect(rows.map((r) => r.id)).toEqual(['acc-ada', 'acc-bo']);
+    for (const row of rows) expect(parseScryptHash(row.hash)).not.toBeNull();
+    expect(sessions.n).toBe(1);
+  });
+
+  it('comes from the file VELMORA_DEMO_SEED names', () => {
+    const seed = copy();
+    seed.nodes[1]!.name = 'Northern lights';
+    const { core, answer } = initWith({ [DEMO_SEED_ENV]: seedFile(seed) });
+    expect(callJson(core, 'GetLoginedNodes', String(answer.corePtr)).data).toContainEqual(expect.objectContaining({ nodeName: 'Northern lights' }));
+  });
+
+  it('hashes and checks passwords with scrypt', () => {
+    const stored = hashPassword('correct horse');
+    expect(stored).toMatch(/^scrypt\$16384\$8\$1\$/);
+    expect(verifyPassword('correct horse', stored)).toBe(true);
+    expect(verifyPassword('correct hors', stored)).toBe(false);
+    expect(verifyPassword('correct horse', 'correct horse')).toBe(false);
+  });
+});
+
+describe('a bad seed', () => {
+  const broken: Array<[string, (seed: Seed) => unknown, RegExp]> = [
+    ['a wrong format', (s) => ({ ...s, format: 2 }), /seed\.format must be 1/],
+    ['no nodes', (s) => ({ ...s, nodes: [] }), /seed\.nodes must hold at least one node/],
+    ['a node id that climbs out of the store', (s) => ((s.nodes[0]!.nodeId = '../x'), s), /seed\.nodes\[0\]\.nodeId is not a node id/],
+    ['two nodes with one id', (s) => ((s.nodes[1]!.nodeId = 'aurora'), s), /seed\.nodes names "aurora" twice/],
+    ['a clear password in place of a hash', (s) => ((s.nodes[0]!.accounts[0]!.passwordHash = 'ada-velmora-demo'), s), /accounts\[0\]\.passwordHash is not an scrypt hash/],
+    ['a hash too cheap to trust', (s) => ((s.nodes[0]!.accounts[0]!.passwordHash = HASH.replace('$16384$', '$1024$')), s), /passwordHash is not an scrypt hash/],
+    ['a space claiming the main id', (s) => ((s.nodes[0]!.spaces[0]!.spaceId = 'main'), s), /must not be "main"/],
+    ['a member the node lacks', (s) => ((s.nodes[0]!.spaces[0]!.members[0]!.accountId = 'acc-cyd'), s), /names an account the node does not have: "acc-cyd"/],
+    ['a conversation in a space its owner has not joined', (s) => ((s.nodes[1]!.conversations = [{ owner: 'acc-cyd', convId: 'c1', convType: 100, spaceId: 'sp-design', peerId: '', unreadCount: 0 }] as never), s), /space its owner has not joined/],
+    ['a web site that is not http', (s) => ((s.nodes[0]!.webBase = 'file:///etc'), s), /webBase must be an http or https address/],
+    ['a device session on an unknown node', (s) => ((s.device.sessions[1]!.nodeId = 'nowhere'), s), /sessions\[1\]\.nodeId names no node/],
+    ['a selected account that is not signed in', (s) => ((s.device.selected = { nodeId: 'aurora', accountId: 'acc-bo' }), s), /selected must be one of/],
+    ['a negative unread count', (s) => ((s.nodes[0]!.conversations[0]!.unreadCount = -1), s), /unreadCount must be a whole number/],
+  ];
+
+  it.each(broken)('with %s is refused with a message naming the file and the fault', (_, breakIt, message) => {
+    const outcome = validateSeed(breakIt(copy()), 'test.json');
+    expect(outcome.ok).toBe(false);
+    if (!outcome.ok) {
+      expect(outcome.message).toMatch(/^demo seed test\.json: /);
+      expect(outcome.message).toMatch(message);
+    }
+  });
+
+  it.each([
+    ['a file that does not exist', (dir: string) => path.join(dir, 'missing.json'), /cannot be read \(ENOENT\)/],
+    ['a file that is not JSON', (dir: string) => seedFile('{"format": 1,', dir), /not valid JSON/],
+    ['a file whose last node is broken', (dir: string) => {
+      const seed = copy();
+      seed.nodes[1]!.accounts[0]!.accountNo = 'bad no';
+      return seedFile(seed, dir);
+    }, /seed\.nodes\[1\]\.accounts\[0\]\.accountNo is not a plain id/],
+  ])('in %s fails the init clearly and writes nothing', (_, fileIn, message) => {
+    const dir = tempDir();
+    const file = fileIn(dir);
+    const { core, baseDir, answer } = initWith({ [DEMO_SEED_ENV]: file });
+    expect(answer).toMatchObject({ ok: false, code: CORE_ERRORS.SEED_INVALID, strCode: 'SEED_INVALID' });
+    expect(String(answer.message)).toContain(path.resolve(file));
+    expect(String(answer.message)).toMatch(message);
+    expect(fs.existsSync(path.join(baseDir, 'nodes'))).toBe(false);
+    expect(core.control.state()).toMatchObject({ initialized: false, sessions: [] });
+  });
+
+  it('mended, seeds on the next init', () => {
+    const dir = tempDir();
+    const baseDir = tempDir();
+    const file = seedFile('{', dir);
+    const first = initWith({ [DEMO_SEED_ENV]: file }, baseDir);
+    expect(first.answer.ok).toBe(false);
+    first.core.unload();
+    fs.writeFileSync(file, JSON.stringify(demoWorld));
+    const second = initWith({ [DEMO_SEED_ENV]: file }, baseDir);
+    expect(second.answer).toMatchObject({ ok: true, data: { selectNodeId: 'aurora', selectAccountId: 'acc-ada' } });
+  });
+});
