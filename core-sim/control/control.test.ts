@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createCoreRuntime } from '../runtime/core-runtime';
 import type { CoreRuntime } from '../runtime/core-runtime';
-import { appConfig, callJson, quietWorldEnv, removeTempDirs, startCore, tempDir } from '../test-support/fixtures';
+import { DEMO_WORLD_ENV, appConfig, callJson, quietWorldEnv, removeTempDirs, startCore, tempDir } from '../test-support/fixtures';
 import { connectCoreControl } from './client';
 import type { CoreControlClient } from './client';
 import { CONTROL_SOCKET_NAME, JOURNAL_DUMP_NAME } from './protocol';
@@ -179,6 +179,36 @@ describe('control socket', () => {
     expect(fs.existsSync(path.join(userData, CONTROL_SOCKET_NAME))).toBe(false);
     const dump = JSON.parse(fs.readFileSync(path.join(userData, JOURNAL_DUMP_NAME), 'utf8')) as Array<{ method: string }>;
     expect(dump.map((e) => e.method)).toContain('unloadCore');
+  });
+
+  it('under E2E signs in, ends sessions, sets the clock and the connection for the client', async () => {
+    const userData = tempDir();
+    const core = createCoreRuntime({ env: { ...DEMO_WORLD_ENV, E2E: '1', E2E_USER_DATA: userData }, now: () => 1_700_000_000_000 });
+    cores.push(core);
+    const client = await connectCoreControl(userData, { timeoutMs: 3000 });
+    clients.push(client);
+    core.callSync('InitAppCfg', '', appConfig(path.join(userData, 'sdk_base_dir')), '');
+    const ptr = String(JSON.parse(core.callSync('InitSdk', '', '{"loadType":0}', '')).corePtr);
+    const { events } = bind(core, ptr);
+    const messages = () => events.map((e) => (JSON.parse(String(e.event)) as { message: string }).message);
+
+    expect(await client.signIn({ nodeId: 'aurora', accountId: 'acc-bo' })).toBe(true);
+    expect((await client.state()).sessions.map((s) => s.accountId)).toEqual(['acc-ada', 'acc-cyd', 'acc-bo']);
+    expect(await client.expireSession({ nodeId: 'aurora', accountId: 'acc-ada' })).toBe(true);
+    expect(callJson(core, 'SetSelectSpaceId', ptr, { spaceId: 'main' })).toMatchObject({ code: 1502, strCode: '01401003' });
+    expect(await client.takeOverSession({ nodeId: 'borealis', accountId: 'acc-cyd', notify: false })).toBe(false);
+    expect((await client.state()).sessions.map((s) => s.status)).toEqual(['expired', 'kicked', 'active']);
+    await client.setClockOffset(1000, 'aurora');
+    expect(callJson(core, 'GetAdjustedNowUnixMilliSync', ptr).data).toBe(1_700_000_001_000);
+    expect(await client.setConnectionStatus(3)).toBe(true);
+    expect(await client.updateAccountInfo({ nodeId: 'aurora', accountId: 'acc-bo', nickname: 'Bo B.' })).toBe(true);
+    expect(await client.requestActivate({ nodeId: 'aurora', accountId: 'acc-bo' })).toBe(true);
+    expect(messages()).toEqual(
+      expect.arrayContaining(['OnLoginedNodesChanged', 'OnAuthTokenInvalid', 'OnConnectionFailed', 'OnAccountInfoChanged', 'OnLogginNodeNeedActive']),
+    );
+    expect(messages().filter((m) => m === 'OnAuthTokenInvalid')).toHaveLength(1);
+    await expect(client.expireSession({ nodeId: 'nowhere', accountId: 'x' })).rejects.toThrow(/no node nowhere/);
+    await expect(client.setClockOffset(0.5)).rejects.toThrow(/whole number/);
   });
 
   it('is left to the first core when a second one starts on the same user-data folder', async () => {
