@@ -1,44 +1,95 @@
-// Host entry: take the instance lock, set up the channels, open the main window, bring up
-// the core.
+// Host entry: the single-instance gate, then the ready sequence in order: log, permissions,
+// menu, clean-ups, power, links, channels, the main window, and the core.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { registerAppIpc, registerCaptureIpc, registerRouteIpc } from './app/appIpc';
+import { DeepLinks, firstLinkArgument } from './app/deepLinks';
+import { installPowerLifecycle } from './app/power';
+import { AppReadiness } from './app/readiness';
+import { clearCrashDumps, resetCacheDir } from './app/startupChores';
+import { CaptureController } from './capture/captureController';
 import { createCoreBridge } from './core';
 import { readPackageManifest } from './core/appConfig';
 import { bindCoreListener, registerSdkIpc } from './core/sdkIpc';
+import { setAppLocale, systemLocale } from './i18n/mainTexts';
 import { LifecycleStore } from './lifecycle/lifecycleStore';
 import { createLogger } from './log';
 import { initMainLogger, installProcessErrorHooks, registerLoggingIpc, watchRenderProcess } from './logging';
+import { installAppMenu } from './menu/appMenu';
+import { clearNotificationsOnFocus, registerNotificationIpc, unregisterNotificationIpc } from './notifications/messageNotifications';
 import { createChromiumShell } from './platform/chromium';
+import { createXdgOpener } from './platform/linux/externalOpener';
+import { createBeeper, FreedesktopNotifier } from './platform/linux/freedesktopNotifier';
+import { createLinuxTrayFactory } from './platform/linux/statusNotifierTray';
+import { isE2E } from './platform/paths';
+import { createPowerEvents } from './platform/power';
+import { registerUrlScheme } from './platform/urlScheme';
 import { registerEchoChannels } from './services/echo';
-import { createMainWindow } from './windows/mainWindow';
+import { startE2eTrayProbe } from './tray/e2eProbe';
+import { createTrayController } from './tray/trayController';
+import { findTrayIconCandidates } from './tray/trayIcon';
+import { createMainWindow, getMainWindow, mainWindowController, showMainWindow } from './windows/mainWindow';
+import { showMultiOpenWarning } from './windows/multiOpenWarning';
+import { markQuitting } from './windows/quitting';
 
 const log = createLogger('startup');
+const here = path.dirname(fileURLToPath(import.meta.url));
+const isDevelopment = process.env.VELMORA_DEV === '1';
+const e2e = isE2E();
 
 let shell: Awaited<ReturnType<typeof createChromiumShell>> | null = null;
 
 async function main(): Promise<void> {
-  const here = path.dirname(fileURLToPath(import.meta.url));
-  const isDevelopment = process.env.VELMORA_DEV === '1';
   shell = await createChromiumShell({
     pagesRoot: path.resolve(here, '../renderer'),
     preloadFile: path.resolve(here, '../preload/main.js'),
     isDevelopment,
   });
-
-  if (!(await shell.singleInstance.acquire(process.argv.slice(2)))) {
-    log.info('another instance is running; handed over to it');
+  const argv = process.argv.slice(2);
+  if (!(await shell.singleInstance.acquire(argv))) {
+    console.log('Velmora is already running: handed over to it.');
     process.exit(0);
   }
 
+  const began = Date.now();
+  const step = (message: string, extra: Record<string, unknown> = {}) =>
+    log.info(message, { ...extra, elapsedMs: Date.now() - began });
+  const app = shell.app;
+  const channels = shell.channels;
+  setAppLocale(systemLocale());
+  app.onBeforeQuit(() => {
+    log.info('before-quit');
+    markQuitting();
+  });
+
+  step('whenReady');
   initMainLogger();
   installProcessErrorHooks();
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void app.quit(0));
 
-  const app = shell.app;
   const lifecycle = new LifecycleStore(app.userDataPath);
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-    process.on(signal, () => void app.quit(0));
+  installAppMenu(channels, 'linux', isDevelopment);
+  try {
+    if (lifecycle.readClearDmp()) {
+      clearCrashDumps(path.join(app.userDataPath, 'chromium-profile', 'Crash Reports'), ['completed', 'pending']);
+      lifecycle.resetClearDmp();
+    }
+  } catch (error) {
+    log.warn('crash dump check failed', error);
   }
+  resetCacheDir(app.userDataPath);
 
+  const iconCandidates = () => findTrayIconCandidates({ hostDir: here });
+  const tray = createTrayController({
+    factory: createLinuxTrayFactory(),
+    iconCandidates,
+    quit: () => {
+      markQuitting();
+      return app.quit(0);
+    },
+    restore: showMainWindow,
+  });
+  const readiness = new AppReadiness({ onFirstWebReady: () => core.listener.markWebReady(), onWebLogout: () => tray.clearUnread() });
   const version = readPackageManifest(here)?.version;
   const core = createCoreBridge({
     location: { mainDir: here },
@@ -47,40 +98,103 @@ async function main(): Promise<void> {
     isDevelopment,
     markClearDmp: () => lifecycle.markClearDmp(),
     broadcast: (message) => {
-      for (const window of shell?.windows.all() ?? []) shell?.channels.send(window, 'listener:sdkEvent', message);
+      for (const window of shell?.windows.all() ?? []) channels.send(window, 'listener:sdkEvent', message);
+    },
+    unreadDisplay: { epoch: () => tray.currentUnreadEpoch(), setUnreadCount: (count) => tray.setUnreadCount(count) },
+  });
+
+  const power = createPowerEvents({ e2e });
+  installPowerLifecycle(power, (state) => core.runtime.mainCallCoreSync('SetAppLifeCycleSync', state));
+
+  const links = new DeepLinks(readiness, {
+    hasMainWindow: () => getMainWindow() !== null,
+    isMainPageLoading: () => mainWindowController()?.isLoading() ?? false,
+    bringMainWindowToFront: () => void showMainWindow(),
+    broadcastExternalOpen: (link) => {
+      for (const window of shell?.windows.all() ?? []) channels.send(window, 'route:externalOpen', link);
     },
   });
+  readiness.onChatReady((ready) => links.replayChatReadyLinks(ready));
+  readiness.onWebLogin(() => core.listener.reseedUnreadOnLogin());
+  // Every run reads its own first link: this is how a link opens the app when it is closed.
+  const launchLink = firstLinkArgument(argv);
+  if (launchLink) links.handleDeepLink(launchLink, { coldStart: true });
+  if (!isDevelopment && !e2e) registerUrlScheme([process.execPath, fileURLToPath(import.meta.url)]);
+  shell.singleInstance.onSecondInstance((secondArgv) => links.handleSecondInstance(secondArgv));
 
-  registerEchoChannels(shell.channels);
-  const removeLoggingIpc = registerLoggingIpc(shell.channels);
-  const removeSdkIpc = registerSdkIpc(shell.channels, core);
-  app.onBeforeQuit(() => {
-    removeLoggingIpc();
-    removeSdkIpc();
-    core.listener.unbind(core.runtime.loadedLoader);
-    core.runtime.shutdownSdkRuntime();
+  core.runtime.logRuntimeSummary();
+  const capture = new CaptureController(lifecycle);
+  registerEchoChannels(channels);
+  const removeCaptureIpc = registerCaptureIpc(channels, capture);
+  const removeLoggingIpc = registerLoggingIpc(channels);
+  const removeSdkIpc = registerSdkIpc(channels, core);
+  const removeRouteIpc = registerRouteIpc(channels, links);
+  const removeAppIpc = registerAppIpc(channels, readiness, () => {
+    markQuitting();
+    void app.quit(0);
+  });
+  const notices = registerNotificationIpc(getMainWindow, {
+    channels,
+    notifier: new FreedesktopNotifier({ iconPath: iconCandidates()[0] ?? '' }),
+    restore: showMainWindow,
+    beeper: createBeeper(),
   });
 
-  const mainWindow = await createMainWindow(shell);
-  watchRenderProcess(mainWindow);
-  shell.singleInstance.onSecondInstance(() => void mainWindow.focus());
+  // The quit sequence, in order; the channel groups go last.
+  let stopTrayProbe = () => undefined as void;
+  app.onBeforeQuit(() => {
+    removeAppIpc();
+    unregisterNotificationIpc();
+    capture.cancelScreenshotCapture();
+    stopTrayProbe();
+    tray.destroy();
+    mainWindowController()?.stop();
+    power.close();
+    core.listener.unbind(core.runtime.loadedLoader);
+    core.runtime.shutdownSdkRuntime();
+    log.info('destroyed on will-quit', { scope: 'sdk' });
+    removeCaptureIpc();
+    removeLoggingIpc();
+    removeSdkIpc();
+    removeRouteIpc();
+  });
 
+  step('before bootstrapMainWindow');
+  await createMainWindow(shell, {
+    lifecycle,
+    opener: createXdgOpener(),
+    onCreated: (window) => {
+      watchRenderProcess(window);
+      clearNotificationsOnFocus(window);
+      tray.init(getMainWindow);
+    },
+  });
+  step('after bootstrapMainWindow');
+  if (e2e) stopTrayProbe = startE2eTrayProbe({ userDataPath: app.userDataPath, tray, notices, getMainWindow });
+
+  step('before initSdkRuntime');
   try {
-    core.runtime.logRuntimeSummary();
+    const startedInit = Date.now();
     const status = core.runtime.initSdkRuntime();
+    step('after initSdkRuntime', { costMs: Date.now() - startedInit, coreInitialized: status.coreInitialized, initError: status.initError });
     if (status.multiOpenBlocked) {
-      log.warn('another client is already open on this data folder; quitting', { initError: status.initError });
       console.error(`Velmora is already running on this data folder: ${status.initError ?? ''}`);
+      await showMultiOpenWarning(getMainWindow());
+      markQuitting();
       await app.quit(0);
       return;
     }
-    if (status.coreInitialized) bindCoreListener(core, false);
-    else log.warn('the core is not initialised', { initError: status.initError, coreLoaded: status.coreLoaded });
+    if (status.initError) createLogger('sdk').warn('InitSDK failed', { error: status.initError });
+    else {
+      const { languagePackage, ...summary } = status;
+      createLogger('sdk').info('bridge initialized', { ...summary, languageKeys: Object.keys(languagePackage ?? {}).length });
+      if (status.coreInitialized) bindCoreListener(core, false);
+    }
   } catch (error) {
-    // the page's own readiness request reports the same failure to the user
-    log.error('core initialisation failed', error);
+    // the page's own readiness request tries again and reports it
+    log.warn('bridge init failed', error);
   }
-  log.info('ready');
+  step('app ready');
 }
 
 main().catch((error: unknown) => {

@@ -19,8 +19,9 @@ export function missingSystemPackages() {
   const missing = [];
   const chromium = process.env.VELMORA_CHROMIUM?.trim();
   if (!(chromium ? fs.existsSync(chromium) : onPath('chromium') || onPath('chromium-browser'))) missing.push('chromium');
-  // the tests always run under their own Xvfb
+  // the tests always run under their own Xvfb, and type into windows with xdotool
   if (!onPath('Xvfb')) missing.push('xvfb');
+  if (!onPath('xdotool')) missing.push('xdotool');
   return missing;
 }
 

@@ -17,6 +17,8 @@ export interface CoreBridgeOptions {
   markClearDmp(): void;
   /** Sends a core event to every open window. */
   broadcast(message: CoreEventMessage): void;
+  /** The tray's unread display (shown by the system on macOS). */
+  unreadDisplay?: { epoch(): number; setUnreadCount(count: number): void };
   env?: NodeJS.ProcessEnv;
 }
 
@@ -38,6 +40,7 @@ export function createCoreBridge(options: CoreBridgeOptions): CoreBridge {
     },
     baseDir: () => runtimeRef?.rememberedBaseDir ?? null,
     platform: process.platform,
+    ...(options.unreadDisplay ? { unreadDisplay: options.unreadDisplay } : {}),
   });
   const runtime = new SdkRuntime({
     location: options.location,

@@ -58,14 +58,13 @@ afterEach(() => {
 });
 
 describe('the sdk members of the bridge', () => {
-  it('installs init, reinit and callAsync as requests, callSync as a blocking request and web-ready as a report, and removes them all', () => {
+  it('installs init, reinit and callAsync as requests and callSync as a blocking request, and removes them all', () => {
     const { page, unregister } = sdkIpcWith();
     expect(Object.fromEntries(page.kinds)).toEqual({
       'sdk:init': 'invoke',
       'sdk:reinit': 'invoke',
       'sdk:callAsync': 'invoke',
       'sdk:callSync': 'sync',
-      'app:web-ready': 'report',
     });
     unregister();
     expect(page.handlers.size).toBe(0);

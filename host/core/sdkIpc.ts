@@ -5,7 +5,7 @@ import type { CoreEventRelay } from './eventRelay';
 import { readReinitArgument } from './initSdk';
 import type { SdkRuntime } from './sdkRuntime';
 
-const SDK_CHANNELS = ['sdk:init', 'sdk:reinit', 'sdk:callAsync', 'sdk:callSync', 'app:web-ready'] as const;
+const SDK_CHANNELS = ['sdk:init', 'sdk:reinit', 'sdk:callAsync', 'sdk:callSync'] as const;
 
 export interface SdkIpcParts {
   runtime: SdkRuntime;
@@ -36,10 +36,6 @@ export function registerSdkIpc(channels: ChannelHost, parts: SdkIpcParts): () =>
   });
   channels.handle('sdk:callAsync', (_ctx, envelope) => dispatcher.dispatchCallAsync(envelope));
   channels.handleSync('sdk:callSync', (_ctx, envelope) => dispatcher.dispatchCallSync(envelope));
-  // Core events wait for the main page's first ready report.
-  channels.handleReport('app:web-ready', (ctx) => {
-    if (ctx.window.kind === 'main') listener.markWebReady();
-  });
   return () => {
     for (const channel of SDK_CHANNELS) channels.removeHandler(channel);
   };

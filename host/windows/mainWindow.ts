@@ -51,6 +51,8 @@ export class MainWindowController {
   private creating: Promise<AppWindow> | null = null;
   private poll: ReturnType<typeof setInterval> | null = null;
   private lastSaved: Bounds | null = null;
+  /** The page has not finished loading since the window opened or was reloaded. */
+  private loading = true;
   private readonly crashPolicy: CrashReloadPolicy;
   private readonly isQuitting: () => boolean;
   private readonly lifecycle: NonNullable<MainWindowDeps['lifecycle']>;
@@ -94,6 +96,11 @@ export class MainWindowController {
     await restoreMainWindow(this.getMainWindow);
   }
 
+  /** A link that arrives meanwhile becomes the launch link, which the loading page takes. */
+  isLoading(): boolean {
+    return this.current() !== null && this.loading;
+  }
+
   stop(): void {
     if (this.poll) clearInterval(this.poll);
     this.poll = null;
@@ -117,6 +124,8 @@ export class MainWindowController {
     });
     this.window = window;
     this.wire(window);
+    // the window opens with its page loaded; a crash reload marks it loading again
+    this.loading = false;
     await blockReloadKeys(window).catch((error: unknown) => log.warn('reload keys not blocked', describe(error)));
     await this.placeOnScreen(window, wanted);
     this.startPolling();
@@ -137,7 +146,9 @@ export class MainWindowController {
 
   private wire(window: AppWindow): void {
     let loadedOnce = false;
+    this.loading = true;
     window.on('loaded', () => {
+      this.loading = false;
       if (loadedOnce) return;
       loadedOnce = true;
       startupLog.info('did-finish-load');
@@ -169,6 +180,7 @@ export class MainWindowController {
       log.error('the page keeps crashing; it is not reloaded again for now', { windowId: window.id });
       return;
     }
+    this.loading = true;
     await window.reload().catch((error: unknown) => log.error('reload after a crash failed', describe(error)));
   }
 

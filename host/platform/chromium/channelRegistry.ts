@@ -78,12 +78,13 @@ export class ChannelRegistry implements ChannelHost {
     if (!def.windows.includes(window.kind)) {
       return bridgeError('forbidden', `${call.channel} is not open to the ${window.kind} window`);
     }
-    const entry = this.handlers.get(call.channel);
-    if (!entry) return bridgeError('not_available', `${call.channel} is not available yet`);
+    // bad arguments are refused as such, also on a channel whose service is still to come
     const parsed = def.args.safeParse(call.args);
     if (!parsed.success) {
       return bridgeError('invalid_arguments', `invalid arguments for ${call.channel}: ${describeIssues(parsed.error)}`);
     }
+    const entry = this.handlers.get(call.channel);
+    if (!entry) return bridgeError('not_available', `${call.channel} is not available yet`);
     return { run: entry.fn, args: parsed.data };
   }
 

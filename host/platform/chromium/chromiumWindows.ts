@@ -12,6 +12,7 @@ import type { AppWindow, WindowFactory, WindowOptions } from '../types';
 import { ChromiumWindow } from './chromiumWindow';
 import { answerFilePaths } from './filePaths';
 import { chromiumFlags } from './flags';
+import { applyPermissionPolicy } from './permissions';
 import { BOOT_PATH, PAGE_COOKIE, type PageServer } from './pageServer';
 
 const log = createLogger('windows');
@@ -138,7 +139,10 @@ export class ChromiumWindows implements WindowFactory {
       },
     ]);
     const existing = context.pages().find((p) => p.url() === bootUrl);
-    return existing ?? (await context.waitForEvent('page', { predicate: (p) => p.url() === bootUrl, timeout: 30_000 }));
+    const page = existing ?? (await context.waitForEvent('page', { predicate: (p) => p.url() === bootUrl, timeout: 30_000 }));
+    // before any app page loads: what the app's own origin may use, and nothing for others
+    await applyPermissionPolicy(context, page);
+    return page;
   }
 
   /**

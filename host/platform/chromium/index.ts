@@ -56,7 +56,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   fs.mkdirSync(userDataPath, { recursive: true, mode: 0o700 });
 
   const app = new ProcessLifecycle(userDataPath, options.isDevelopment, options.exit);
-  const singleInstance = e2e ? new NoInstanceLock() : new UnixSocketInstanceLock(userDataPath);
+  // End-to-end tests run many instances side by side; one that tests the rule itself asks for it.
+  const singleInstance =
+    e2e && env.E2E_SINGLE_INSTANCE !== '1' ? new NoInstanceLock() : new UnixSocketInstanceLock(userDataPath);
   app.onFinalQuitStep(() => singleInstance.release());
 
   const registry = new ChannelRegistry();

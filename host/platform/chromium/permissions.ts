@@ -3,29 +3,30 @@
 // nothing.
 import type { BrowserContext, Page } from 'playwright-core';
 import { APP_ORIGIN } from '../../bridge/protocol';
+import { createLogger } from '../../log';
 
-/** Permission names of the browser's protocol that the app's own pages may use. */
-export const APP_PERMISSIONS = ['geolocation', 'audioCapture', 'clipboardReadWrite', 'clipboardSanitizedWrite'] as const;
+const log = createLogger('permissions');
 
-/** Everything the browser could ask for, refused for other origins. */
+/** Permission names (as pages query them) that the app's own pages may use. */
+export const APP_PERMISSIONS = ['geolocation', 'microphone', 'clipboard-read', 'clipboard-write'] as const;
+
+/** What a page could ask for, refused for every other origin. */
 const ALL_PERMISSIONS = [
   ...APP_PERMISSIONS,
-  'videoCapture',
+  'camera',
   'notifications',
   'midi',
-  'midiSysex',
-  'sensors',
-  'durableStorage',
-  'backgroundSync',
-  'displayCapture',
-  'idleDetection',
-  'paymentHandler',
-  'protectedMediaIdentifier',
-  'storageAccess',
-  'wakeLockScreen',
-  'wakeLockSystem',
-  'windowManagement',
-  'localFonts',
+  'background-sync',
+  'persistent-storage',
+  'screen-wake-lock',
+  'idle-detection',
+  'storage-access',
+  'window-management',
+  'local-fonts',
+  'accelerometer',
+  'gyroscope',
+  'magnetometer',
+  'payment-handler',
 ] as const;
 
 export async function applyPermissionPolicy(context: BrowserContext, page: Page): Promise<void> {
@@ -36,7 +37,9 @@ export async function applyPermissionPolicy(context: BrowserContext, page: Page)
       await cdp.send('Browser.setPermission', { permission: { name }, setting: 'denied' }).catch(() => undefined);
     }
     for (const name of APP_PERMISSIONS) {
-      await cdp.send('Browser.setPermission', { permission: { name }, setting: 'granted', origin: APP_ORIGIN });
+      await cdp
+        .send('Browser.setPermission', { permission: { name }, setting: 'granted', origin: APP_ORIGIN })
+        .catch((error: unknown) => log.warn('permission not granted', { name, error: String(error) }));
     }
   } finally {
     await cdp.detach().catch(() => undefined);

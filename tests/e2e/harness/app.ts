@@ -27,6 +27,8 @@ export interface StartOptions {
   env?: Record<string, string>;
   /** Keep the user-data folder after stop, for a later start. */
   keepUserData?: boolean;
+  /** Command-line arguments of the host, e.g. a link. */
+  args?: string[];
 }
 
 export interface RunningApp {
@@ -110,7 +112,7 @@ function spawnHost(options: StartOptions): SpawnedHost {
   // The host brings its own Xvfb when there is no display; tests always let it.
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
-  const child = spawn(process.execPath, [HOST_ENTRY], { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, [HOST_ENTRY, ...(options.args ?? [])], { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   running.add(child);
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));

@@ -1,0 +1,166 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { MAIN_BRIDGE_MEMBERS } from '../../host/bridge/members';
+import { connectCoreControl } from '../../core-sim/control/client';
+import { runAppUntilExit, startApp, type RunningApp } from './harness/app';
+
+interface TrayView {
+  tray: { menu: { id: string; label: string }[]; tooltip: string } | null;
+  window: { visible: boolean };
+}
+
+const readTray = (userData: string): TrayView | null => {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(userData, 'e2e-tray.json'), 'utf8')) as TrayView;
+  } catch {
+    return null;
+  }
+};
+
+async function windowBounds(page: Page): Promise<{ left: number; top: number; width: number; height: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { bounds } = (await cdp.send('Browser.getWindowForTarget')) as { bounds: { left: number; top: number; width: number; height: number } };
+    return bounds;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+describe('the main window, its tray, links and life cycle', () => {
+  const apps: RunningApp[] = [];
+  const folders: string[] = [];
+  const folder = () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-win-'));
+    folders.push(dir);
+    return dir;
+  };
+
+  afterEach(async () => {
+    for (const app of apps.splice(0)) await app.stop();
+    for (const dir of folders.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('opens at its saved bounds, hides to the tray on close and comes back from the tray', async () => {
+    const userData = folder();
+    fs.writeFileSync(
+      path.join(userData, 'app-lifecycle-store.json'),
+      JSON.stringify({ windowBounds: { x: 120, y: 90, width: 1000, height: 700 } }),
+    );
+    const app = await startApp({ userData, keepUserData: true });
+    apps.push(app);
+    const page = await app.mainPage();
+    await expect.poll(() => windowBounds(page)).toMatchObject({ left: 120, top: 90, width: 1000, height: 700 });
+    await expect.poll(() => readTray(userData)?.tray?.menu.map((item) => item.label)).toEqual(['Open Velmora', 'Quit']);
+    await app.screenshot(page, 'main-window');
+
+    const tips: unknown[] = [];
+    await page.exposeFunction('recordTip', (tip: unknown) => tips.push(tip));
+    await page.evaluate(() => window.velmora!.app.onWinCloseTips((tip) => (window as unknown as { recordTip(t: unknown): void }).recordTip(tip)));
+    // the user closes the window with the keyboard, as on any desktop
+    const env = { ...process.env, DISPLAY: app.session.display };
+    const windowId = execFileSync('xdotool', ['search', '--name', '^Velmora$'], { env }).toString().trim().split('\n')[0] ?? '';
+    execFileSync('xdotool', ['key', '--window', windowId, 'ctrl+w'], { env });
+    await expect.poll(() => readTray(userData)?.window.visible).toBe(false);
+    expect(page.isClosed()).toBe(false);
+    await expect.poll(() => tips).toEqual([{ isMac: false }]);
+
+    fs.writeFileSync(path.join(userData, 'e2e-tray-click.json'), JSON.stringify({ item: 'open' }));
+    await expect.poll(() => readTray(userData)?.window.visible).toBe(true);
+  });
+
+  it('takes a cold-start link as the launch link, once', async () => {
+    const app = await startApp({ args: ['velmora://me/profile?from=test'] });
+    apps.push(app);
+    const page = await app.mainPage();
+    const links = await page.evaluate(async () => [await window.velmora!.route.consumeLaunchUrl(), await window.velmora!.route.consumeLaunchUrl()]);
+    expect(links).toEqual(['velmora://me/profile?from=test', null]);
+  });
+
+  it('brings the first instance forward for a second one and hands the page its link', async () => {
+    const userData = folder();
+    const env = { E2E_SINGLE_INSTANCE: '1' };
+    const app = await startApp({ userData, keepUserData: true, env });
+    apps.push(app);
+    const page = await app.mainPage();
+    await page.evaluate(() => {
+      const w = window as unknown as { openedLinks: string[] };
+      w.openedLinks = [];
+      window.velmora!.route.onExternalOpen((link) => w.openedLinks.push(link));
+    });
+    const second = await runAppUntilExit({ userData, keepUserData: true, env, args: ['velmora://chat/room?convId=c1'] });
+    expect(second.code).toBe(0);
+    expect(second.output).toMatch(/already running/);
+    // no main shell yet: the link waits, then reaches the page when the shell shows
+    await page.evaluate(() => window.velmora!.app.chatReady(true));
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks))
+      .toEqual(['velmora://chat/room?convId=c1']);
+    // garbage and an over-long link change nothing
+    const garbage = await runAppUntilExit({ userData, keepUserData: true, env, args: ['\u0001\u0002', `velmora://${'x'.repeat(2000)}`] });
+    expect(garbage.code).toBe(0);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks)).toHaveLength(1);
+    expect(app.output()).toMatch(/link refused: too long/);
+  });
+
+  it('tells the core of a suspend and a resume', async () => {
+    const app = await startApp();
+    apps.push(app);
+    await app.mainPage();
+    const control = await connectCoreControl(app.userData);
+    try {
+      process.kill(app.session.pid, 'SIGUSR1');
+      process.kill(app.session.pid, 'SIGUSR2');
+      await expect
+        .poll(async () => (await control.journal({ method: 'SetAppLifeCycleSync' })).map((entry) => String(entry.params)))
+        .toEqual(['2', '1']);
+    } finally {
+      control.close();
+    }
+  });
+
+  it('offers every bridge member with its kind, and answers bad arguments with an error', async () => {
+    const app = await startApp();
+    apps.push(app);
+    const page = await app.mainPage();
+    const shape = await page.evaluate(() => {
+      const bridge = window.velmora as unknown as Record<string, Record<string, unknown>>;
+      return Object.fromEntries(Object.entries(bridge).map(([group, members]) => [group, Object.keys(members).sort()]));
+    });
+    const expected = Object.fromEntries(
+      Object.entries(MAIN_BRIDGE_MEMBERS).map(([group, members]) => [
+        group,
+        [...Object.keys(members), ...(group === 'system' ? ['getPathForFile'] : [])].sort(),
+      ]),
+    );
+    expect(shape).toEqual(expected);
+
+    const answers = await page.evaluate(async () => {
+      const v = window.velmora!;
+      const outcome = async (run: () => Promise<unknown>) => {
+        try {
+          return { ok: true, value: await run() };
+        } catch (error) {
+          return { ok: false, message: (error as Error).message };
+        }
+      };
+      return {
+        badPath: await outcome(() => (v.system.pathExists as unknown as (p: unknown) => Promise<unknown>)(42)),
+        notYet: await outcome(() => v.system.getRuntimeInfo()),
+        capture: await outcome(() => v.system.captureScreenshot()),
+        hideWin: await outcome(() => v.system.getHideWinWhenScreenshot()),
+        permission: await outcome(() => v.system.requestScreenshotPermission()),
+      };
+    });
+    expect(answers.badPath).toMatchObject({ ok: false, message: expect.stringMatching(/invalid arguments/) });
+    expect(answers.notYet).toMatchObject({ ok: false, message: expect.stringMatching(/not available yet/) });
+    expect(answers.capture).toMatchObject({ ok: false, message: expect.stringMatching(/not available yet/) });
+    expect(answers.hideWin).toEqual({ ok: true, value: true });
+    expect(answers.permission).toEqual({ ok: true, value: true });
+  });
+});
