@@ -1,0 +1,55 @@
+// A 200-row list whose rows format their times through the core, cold and warm, against the
+// same list with the times formatted beforehand.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { startApp } from '../tests/e2e/harness/app';
+import { figures } from './measure';
+
+const ROUNDS = 30;
+const TARGET_WARM = 1.2;
+
+function projectRoot(): string {
+  let dir = path.dirname(fileURLToPath(import.meta.url));
+  while (!dir.endsWith(`${path.sep}dist`) && path.dirname(dir) !== dir) dir = path.dirname(dir);
+  return path.dirname(dir);
+}
+
+export async function main(): Promise<boolean> {
+  const fixture = path.join(projectRoot(), 'tests/e2e/fixtures/timeListBench.tsx');
+  const bundle = await build({
+    entryPoints: [fixture],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+    jsx: 'automatic',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'error',
+  });
+  const app = await startApp();
+  try {
+    const page = await app.mainPage();
+    await page.evaluate(bundle.outputFiles[0]!.text);
+    const result = (await page.evaluate((rounds) => (window as unknown as { timeListBench: { run(n: number): unknown } }).timeListBench.run(rounds), ROUNDS)) as {
+      cold: number;
+      warm: number[];
+      reference: number[];
+      sample: string;
+    };
+    const warm = figures(result.warm);
+    const reference = figures(result.reference);
+    const warmRatio = warm.p50 / reference.p50;
+    const coldRatio = result.cold / reference.p50;
+    const ok = warmRatio <= TARGET_WARM;
+    console.log(`200-row list with core-formatted times (e.g. "${result.sample}"), p50 of ${ROUNDS} renders:`);
+    console.log(`  cold ${result.cold.toFixed(1)} ms -> ratio ${coldRatio.toFixed(2)} to preformatted (one blocking call per distinct time)`);
+    console.log(
+      `  warm ${warm.p50.toFixed(2)} ms vs preformatted ${reference.p50.toFixed(2)} ms -> ratio ${warmRatio.toFixed(2)} (target <= ${TARGET_WARM}) ${ok ? 'ok' : 'OVER TARGET'}`,
+    );
+    return ok;
+  } finally {
+    await app.stop();
+  }
+}
