@@ -85,20 +85,34 @@ export class CoreClient {
     }
     const started = this.now();
     this.deps.log.info('startup', 'ensureSdkReady begin');
+    return this.memoize(
+      () => bridge.sdk.init(),
+      (status) =>
+        this.deps.log.info('startup', 'ensureSdkReady end', {
+          costMs: this.now() - started,
+          coreInitialized: status?.coreInitialized,
+          initError: status?.initError,
+        }),
+      (error) => this.deps.log.warn('startup', 'ensureSdkReady failed', { costMs: this.now() - started, message: messageOf(error) }),
+    );
+  }
+
+  /** Keeps the request as the readiness memo; its package is applied, a failure forgets it. */
+  private memoize(
+    request: () => Promise<SdkRuntimeStatus>,
+    onStatus: (status: SdkRuntimeStatus) => void = () => undefined,
+    onError: (error: unknown) => void = () => undefined,
+  ): Promise<SdkRuntimeStatus> {
     const promise: Promise<SdkRuntimeStatus> = Promise.resolve()
-      .then(() => bridge.sdk.init())
+      .then(request)
       .then(
         (status) => {
-          this.deps.log.info('startup', 'ensureSdkReady end', {
-            costMs: this.now() - started,
-            coreInitialized: status?.coreInitialized,
-            initError: status?.initError,
-          });
+          onStatus(status);
           this.deps.translator.applyLanguagePackage(status?.languagePackage);
           return status;
         },
         (error: unknown) => {
-          this.deps.log.warn('startup', 'ensureSdkReady failed', { costMs: this.now() - started, message: messageOf(error) });
+          onError(error);
           if (this.memo === promise) this.memo = null;
           throw error;
         },
@@ -114,36 +128,10 @@ export class CoreClient {
   async reinitSdk(loadType: CoreLoadType = CoreLoadType.afterLogout, selection: AccountSelection = {}): Promise<SdkRuntimeStatus> {
     const bridge = this.requireBridgeApi();
     this.memo = null;
-    if (!bridge.sdk.reinit) {
-      const promise: Promise<SdkRuntimeStatus> = Promise.resolve()
-        .then(() => bridge.sdk.init())
-        .then(
-          (status) => {
-            this.deps.translator.applyLanguagePackage(status?.languagePackage);
-            return status;
-          },
-          (error: unknown) => {
-            if (this.memo === promise) this.memo = null;
-            throw error;
-          },
-        );
-      this.memo = promise;
-      return promise;
-    }
+    if (!bridge.sdk.reinit) return this.memoize(() => bridge.sdk.init());
     const request: ReinitRequest = { loadType, ...selection };
-    const promise: Promise<SdkRuntimeStatus> = Promise.resolve()
-      .then(() => bridge.sdk.reinit!(request))
-      .then(
-        (status) => {
-          this.deps.translator.applyLanguagePackage(status?.languagePackage);
-          return status;
-        },
-        (error: unknown) => {
-          if (this.memo === promise) this.memo = null;
-          throw error;
-        },
-      );
-    this.memo = promise;
+    const reinit = bridge.sdk.reinit;
+    const promise = this.memoize(() => reinit(request));
     const status = await promise;
     if (loadType !== CoreLoadType.addNode) {
       const [, signedIn] = this.callCoreBlocking(CORE_METHOD.accountIsLogin);
