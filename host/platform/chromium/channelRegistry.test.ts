@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BridgeCall } from '../../bridge/protocol';
 import { setLogSink } from '../../log';
+import { inertWindow } from '../testing/inertWindow';
 import type { AppWindow, HandlerContext } from '../types';
 import { ChannelRegistry, type EventOutlet } from './channelRegistry';
 
@@ -22,27 +23,7 @@ vi.mock('../../bridge/channels', async (importOriginal) => {
 type Handler = (ctx: HandlerContext, ...args: unknown[]) => unknown;
 
 function fakeWindow(kind: AppWindow['kind'], destroyed = false): AppWindow {
-  return {
-    id: kind === 'main' ? 1 : 2,
-    kind,
-    load: async () => undefined,
-    show: async () => undefined,
-    hide: async () => undefined,
-    focus: async () => undefined,
-    isVisible: () => !destroyed,
-    isDestroyed: () => destroyed,
-    getBounds: async () => ({ x: 0, y: 0, width: 1, height: 1 }),
-    setBounds: async () => undefined,
-    destroy: async () => undefined,
-    on: () => () => undefined,
-    reload: async () => undefined,
-    screenArea: async () => ({ x: 0, y: 0, width: 1920, height: 1080 }),
-    blockReloadKeys: async () => undefined,
-    onNewWindowRequest: () => () => undefined,
-    setSkipTaskbar: async () => undefined,
-    requestAttention: async () => undefined,
-    windowHints: () => ({ skipTaskbar: false, attention: false }),
-  };
+  return inertWindow(kind, { destroyed });
 }
 
 // The test channels are not in the compile-time table, so they are registered untyped.

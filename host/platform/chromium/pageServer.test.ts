@@ -17,6 +17,7 @@ import {
   type SocketToPage,
 } from '../../bridge/protocol';
 import { setLogSink } from '../../log';
+import { inertWindow } from '../testing/inertWindow';
 import type { AppWindow } from '../types';
 import { ChannelRegistry } from './channelRegistry';
 import { BOOT_PATH, PAGE_COOKIE, PageServer } from './pageServer';
@@ -27,27 +28,7 @@ const PAGE_SECRET = 'page-secret-41d2b8';
 const INDEX_HTML = '<!doctype html><title>app</title>';
 
 function fakeWindow(kind: AppWindow['kind'] = 'main'): AppWindow {
-  return {
-    id: 1,
-    kind,
-    load: async () => undefined,
-    show: async () => undefined,
-    hide: async () => undefined,
-    focus: async () => undefined,
-    isVisible: () => true,
-    isDestroyed: () => false,
-    getBounds: async () => ({ x: 0, y: 0, width: 800, height: 600 }),
-    setBounds: async () => undefined,
-    destroy: async () => undefined,
-    on: () => () => undefined,
-    reload: async () => undefined,
-    screenArea: async () => ({ x: 0, y: 0, width: 1920, height: 1080 }),
-    blockReloadKeys: async () => undefined,
-    onNewWindowRequest: () => () => undefined,
-    setSkipTaskbar: async () => undefined,
-    requestAttention: async () => undefined,
-    windowHints: () => ({ skipTaskbar: false, attention: false }),
-  };
+  return inertWindow(kind, { id: 1 });
 }
 
 interface Reply {
