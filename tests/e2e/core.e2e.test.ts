@@ -22,6 +22,11 @@ function callAsync(page: Page, method: string, params?: unknown): Promise<Triple
   );
 }
 
+/** Like the real page: it waits for the core before its first call (the host brings the core up after the window). */
+async function coreReady(page: Page): Promise<void> {
+  await page.evaluate(() => window.velmoraTransport!.invoke('sdk:init'));
+}
+
 const STARTUP_SEQUENCE = ['InitAppCfg', 'SetAppNetStatusSync', 'GetLanguagePackageSync', 'InitSdk', 'GetLanguageType', 'RecordEvent'];
 
 function methodsOf(entries: JournalEntry[], wanted: string[]): string[] {
@@ -74,12 +79,14 @@ describe('the core behind the app', () => {
     const userData = freshFolder();
     const first = await start({ userData, keepUserData: true });
     let page = await first.mainPage();
+    await coreReady(page);
     const [putError] = await callSync(page, 'KvstPutSync', { key: 'e2e.greeting', value: 'hello again' });
     expect(putError).toBeNull();
     expect((await first.stop()).code).toBe(0);
 
     const second = await start({ userData, keepUserData: true });
     page = await second.mainPage();
+    await coreReady(page);
     const [error, value] = await callSync(page, 'KvstGetSync', { key: 'e2e.greeting', value: 'missing' });
     expect(error).toBeNull();
     expect(value).toBe('hello again');
@@ -98,6 +105,7 @@ describe('the core behind the app', () => {
     expect(second.output).toMatch(/already running on this data folder/);
     // the first one goes on
     const page = await first.mainPage();
+    await coreReady(page);
     const [error] = await callSync(page, 'KvstGetSync', { key: 'any', value: '' });
     expect(error).toBeNull();
   });
@@ -105,6 +113,7 @@ describe('the core behind the app', () => {
   it('answers calls without a bound core with CORE_PTR_MISSING, but for the pointer-free methods', async () => {
     const app = await start();
     const page = await app.mainPage();
+    await coreReady(page);
     // a node the core refuses leaves the runtime without a pointer
     const status = (await page.evaluate(() =>
       window.velmoraTransport!.invoke('sdk:reinit', { loadType: 2, selectNodeId: '../elsewhere' }),
