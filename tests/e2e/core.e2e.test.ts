@@ -98,7 +98,7 @@ describe('the core behind the app', () => {
   it('refuses a second app process on the same data folder through the core', async () => {
     const userData = freshFolder();
     const first = await start({ userData, keepUserData: true });
-    await first.mainPage();
+    await coreReady(await first.mainPage());
     // the second quits by itself, after saying why
     const second = await runAppUntilExit({ userData, keepUserData: true });
     expect(second.code).toBe(0);
@@ -137,7 +137,7 @@ describe('the core behind the app', () => {
   it('tells the core it terminates before unloading it at quit', async () => {
     const userData = freshFolder();
     const app = await start({ userData, keepUserData: true });
-    await app.mainPage();
+    await coreReady(await app.mainPage());
     expect((await app.stop()).code).toBe(0);
     const journal = JSON.parse(fs.readFileSync(path.join(userData, 'core-sim-journal.json'), 'utf8')) as JournalEntry[];
     const tail = journal.map((e) => (e.method === 'SetAppLifeCycleSync' ? `SetAppLifeCycleSync ${String(e.params)}` : e.method));
