@@ -1,0 +1,66 @@
+// The sign-in test every guard uses, and the choice between the create-identity page and the
+// main shell for an account arriving at its first screen.
+import type { CoreCalls } from '../core/coreClient';
+import { isAccountLoggedIn, loadLoggedNodes } from '../selection/loggedNodes';
+import type { SelectionStore } from '../selection/selectionStore';
+
+export const MODIFY_DEFAULT_NICK_METHOD = 'SpaceMemberModifyDefaultNickSync';
+
+export type GuardCore = Pick<CoreCalls, 'callCoreBlocking' | 'callCoreAsync'>;
+
+export class AuthGuard {
+  constructor(
+    private readonly core: GuardCore,
+    private readonly store: Pick<SelectionStore, 'selectedNodeId' | 'applyLoginedNodes' | 'hasSelectedIdentity'>,
+  ) {}
+
+  /** Signed in: the core says so and both a node and an account are selected. A failing check is "no". */
+  async isLoggedIn(): Promise<boolean> {
+    try {
+      await this.ensureSelectedNodeId();
+      const [error, signedIn] = isAccountLoggedIn(this.core);
+      return !error && Boolean(signedIn) && this.store.hasSelectedIdentity();
+    } catch {
+      return false;
+    }
+  }
+
+  ensureAuthenticated(): Promise<boolean> {
+    return this.isLoggedIn();
+  }
+
+  async ensureSelectedNodeId(): Promise<string> {
+    const selected = this.store.selectedNodeId.trim();
+    if (selected !== '') return selected;
+    this.store.applyLoginedNodes(await loadLoggedNodes(this.core));
+    return this.store.selectedNodeId.trim();
+  }
+}
+
+/**
+ * Whether the member has left the default nickname behind: a boolean as it is, a text only
+ * for "true" or "1", anything else counts as changed.
+ */
+export function hasModifiedDefaultNick(core: Pick<CoreCalls, 'callCoreBlocking'>): [error: unknown, changed: boolean | null] {
+  let result;
+  try {
+    result = core.callCoreBlocking(MODIFY_DEFAULT_NICK_METHOD);
+  } catch (error) {
+    return [error, null];
+  }
+  const [error, data] = result;
+  if (error) return [error, null];
+  if (typeof data === 'boolean') return [null, data];
+  if (typeof data === 'string') {
+    const text = data.trim().toLowerCase();
+    return [null, text === 'true' || text === '1'];
+  }
+  return [null, true];
+}
+
+export type HomeDestinationType = 'createIdentity' | 'mainShell';
+
+export function resolveHomeDestinationType(core: Pick<CoreCalls, 'callCoreBlocking'>): HomeDestinationType {
+  const [error, changed] = hasModifiedDefaultNick(core);
+  return !error && changed === false ? 'createIdentity' : 'mainShell';
+}
