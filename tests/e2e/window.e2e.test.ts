@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -162,5 +164,38 @@ describe('the main window, its tray, links and life cycle', () => {
     expect(answers.capture).toMatchObject({ ok: false, message: expect.stringMatching(/not available yet/) });
     expect(answers.hideWin).toEqual({ ok: true, value: true });
     expect(answers.permission).toEqual({ ok: true, value: true });
+  });
+
+  it('grants the app its permissions and refuses them to a page of another origin', async () => {
+    const app = await startApp();
+    apps.push(app);
+    const page = await app.mainPage();
+    const elsewhere = http.createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      // what a framed site gets when it really asks: the microphone and the position
+      res.end(`<script>
+        const policy = document.permissionsPolicy || document.featurePolicy;
+        const mic = Promise.resolve(policy && policy.allowsFeature('microphone') ? 'allowed' : 'refused');
+        const geo = new Promise((resolve) => navigator.geolocation.getCurrentPosition(() => resolve('granted'), (e) => resolve(e.code === 1 ? 'denied' : 'error ' + e.code), { timeout: 3000 }));
+        Promise.all([mic, geo]).then((states) => parent.postMessage(states, '*'));
+      </script>`);
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = elsewhere.address() as AddressInfo;
+      const states = await page.evaluate(async (src) => {
+        const own = await Promise.all(['microphone', 'geolocation'].map((name) => navigator.permissions.query({ name: name as PermissionName }).then((s) => s.state)));
+        const frame = document.createElement('iframe');
+        frame.src = src;
+        const foreign = new Promise((resolve) => window.addEventListener('message', (e) => resolve(e.data), { once: true }));
+        document.body.append(frame);
+        const answer = await foreign;
+        frame.remove();
+        return { own, foreign: answer };
+      }, `http://127.0.0.1:${port}/`);
+      expect(states).toEqual({ own: ['granted', 'granted'], foreign: ['refused', 'denied'] });
+    } finally {
+      elsewhere.close();
+    }
   });
 });

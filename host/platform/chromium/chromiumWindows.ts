@@ -91,6 +91,8 @@ export class ChromiumWindows implements WindowFactory {
     window.on('closed', () => this.options.server.unregisterWindow(window));
     this.windows.push(window);
     await window.attach();
+    // before its app page loads: what the app's own origin may use, and nothing for others
+    await applyPermissionPolicy(context, page);
     if (options.kind === 'main') await answerFilePaths(context, page);
     const config = JSON.stringify({ token, kind: options.kind });
     await page.addInitScript({
@@ -139,10 +141,7 @@ export class ChromiumWindows implements WindowFactory {
       },
     ]);
     const existing = context.pages().find((p) => p.url() === bootUrl);
-    const page = existing ?? (await context.waitForEvent('page', { predicate: (p) => p.url() === bootUrl, timeout: 30_000 }));
-    // before any app page loads: what the app's own origin may use, and nothing for others
-    await applyPermissionPolicy(context, page);
-    return page;
+    return existing ?? (await context.waitForEvent('page', { predicate: (p) => p.url() === bootUrl, timeout: 30_000 }));
   }
 
   /**

@@ -45,6 +45,17 @@ const CONTENT_SECURITY_POLICY = [
   "base-uri 'none'",
 ].join('; ');
 
+const PERMISSIONS_POLICY = [
+  'geolocation=(self)',
+  'microphone=(self)',
+  'clipboard-read=(self)',
+  'clipboard-write=(self)',
+  'camera=()',
+  'display-capture=()',
+  'payment=()',
+  'usb=()',
+].join(', ');
+
 export interface PageServerOptions {
   /** Folder of the built pages. */
   root: string;
@@ -239,6 +250,8 @@ export class PageServer implements EventOutlet {
       'content-security-policy': CONTENT_SECURITY_POLICY,
       // no page address leaks to the sites an in-app web view or a map loads
       'referrer-policy': 'no-referrer',
+      // framed sites of other origins get none of what the app's own pages may use
+      'permissions-policy': PERMISSIONS_POLICY,
     });
     res.end(req.method === 'HEAD' ? undefined : file.body);
   }

@@ -29,19 +29,19 @@ const ALL_PERMISSIONS = [
   'payment-handler',
 ] as const;
 
+/**
+ * Applied through a session of each app window: the browser forgets the settings when the
+ * session that made them detaches, so the session stays for the window's life.
+ */
 export async function applyPermissionPolicy(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page);
-  try {
-    for (const name of ALL_PERMISSIONS) {
-      // without an origin the setting applies to every origin; the app's own comes after
-      await cdp.send('Browser.setPermission', { permission: { name }, setting: 'denied' }).catch(() => undefined);
-    }
-    for (const name of APP_PERMISSIONS) {
-      await cdp
-        .send('Browser.setPermission', { permission: { name }, setting: 'granted', origin: APP_ORIGIN })
-        .catch((error: unknown) => log.warn('permission not granted', { name, error: String(error) }));
-    }
-  } finally {
-    await cdp.detach().catch(() => undefined);
+  for (const name of ALL_PERMISSIONS) {
+    // without an origin the setting applies to every origin; the app's own comes after
+    await cdp.send('Browser.setPermission', { permission: { name }, setting: 'denied' }).catch(() => undefined);
+  }
+  for (const name of APP_PERMISSIONS) {
+    await cdp
+      .send('Browser.setPermission', { permission: { name }, setting: 'granted', origin: APP_ORIGIN })
+      .catch((error: unknown) => log.warn('permission not granted', { name, error: String(error) }));
   }
 }
