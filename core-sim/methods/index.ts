@@ -2,6 +2,7 @@ import type { MethodTable } from '../runtime/registry.js';
 import { ACCOUNT_METHODS } from './account.js';
 import { APP_METHODS } from './app.js';
 import { CONNECTION_METHODS } from './connection.js';
+import { CONVERSATION_METHODS } from './conversation.js';
 import { INIT_METHODS } from './init.js';
 import { JUMP_METHODS } from './jump.js';
 import { KVST_METHODS } from './kvst.js';
@@ -22,4 +23,5 @@ export const CORE_METHODS: MethodTable = Object.freeze({
   ...TIME_METHODS,
   ...JUMP_METHODS,
   ...CONNECTION_METHODS,
+  ...CONVERSATION_METHODS,
 });

@@ -36,6 +36,8 @@ export class CoreState {
   netStat = 0;
   /** The persistent connection to the served node: 0 init, 1 connected, 2 connecting, 3 failed. */
   connStatus: number = CONN_STATUS.init;
+  /** The conversation the page has open; none while it shows no chat. */
+  activeConversation: { convId: string; spaceId: string } | null = null;
   readonly nodeStores = new Map<string, NodeStore>();
   lifeCycle: number = LIFE_CYCLE.FOREGROUND;
 
