@@ -84,4 +84,15 @@ describe('the host log and the device identity through the app', () => {
     fs.rmSync(path.join(userData, 'app-lifecycle-store.json'));
     expect(await machIdOfStart()).toBe(first);
   });
+
+  it('starts with a broken lifecycle store, setting it aside', async () => {
+    const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-store-'));
+    folders.push(userData);
+    fs.writeFileSync(path.join(userData, 'app-lifecycle-store.json'), '{"windowBounds": {"x": 1, "y": [');
+    app = await startApp({ userData, keepUserData: true });
+    const page = await app.mainPage();
+    await page.waitForSelector('[data-testid=bridge-event][data-state=ok]');
+    await expect.poll(() => fs.readdirSync(userData).filter((name) => name.startsWith('app-lifecycle-store.json.broken-'))).toHaveLength(1);
+    expect(readMainLog(userData)).toMatch(/\[warn\].*lifecycle/i);
+  });
 });
