@@ -22,8 +22,12 @@ function callAsync(page: Page, method: string, params?: unknown): Promise<Triple
   );
 }
 
-/** Like the real page: it waits for the core before its first call (the host brings the core up after the window). */
-async function coreReady(page: Page): Promise<void> {
+/**
+ * Like the real page, it waits for the core before its first call; the host brings the core
+ * up after the window, so the test also lets the host finish its start-up first.
+ */
+async function coreReady(app: RunningApp, page: Page): Promise<void> {
+  await app.started();
   await page.evaluate(() => window.velmoraTransport!.invoke('sdk:init'));
 }
 
@@ -79,14 +83,14 @@ describe('the core behind the app', () => {
     const userData = freshFolder();
     const first = await start({ userData, keepUserData: true });
     let page = await first.mainPage();
-    await coreReady(page);
+    await coreReady(first, page);
     const [putError] = await callSync(page, 'KvstPutSync', { key: 'e2e.greeting', value: 'hello again' });
     expect(putError).toBeNull();
     expect((await first.stop()).code).toBe(0);
 
     const second = await start({ userData, keepUserData: true });
     page = await second.mainPage();
-    await coreReady(page);
+    await coreReady(second, page);
     const [error, value] = await callSync(page, 'KvstGetSync', { key: 'e2e.greeting', value: 'missing' });
     expect(error).toBeNull();
     expect(value).toBe('hello again');
@@ -98,14 +102,14 @@ describe('the core behind the app', () => {
   it('refuses a second app process on the same data folder through the core', async () => {
     const userData = freshFolder();
     const first = await start({ userData, keepUserData: true });
-    await coreReady(await first.mainPage());
+    await coreReady(first, await first.mainPage());
     // the second quits by itself, after saying why
     const second = await runAppUntilExit({ userData, keepUserData: true });
     expect(second.code).toBe(0);
     expect(second.output).toMatch(/already running on this data folder/);
     // the first one goes on
     const page = await first.mainPage();
-    await coreReady(page);
+    await coreReady(first, page);
     const [error] = await callSync(page, 'KvstGetSync', { key: 'any', value: '' });
     expect(error).toBeNull();
   });
@@ -113,7 +117,7 @@ describe('the core behind the app', () => {
   it('answers calls without a bound core with CORE_PTR_MISSING, but for the pointer-free methods', async () => {
     const app = await start();
     const page = await app.mainPage();
-    await coreReady(page);
+    await coreReady(app, page);
     // a node the core refuses leaves the runtime without a pointer
     const status = (await page.evaluate(() =>
       window.velmoraTransport!.invoke('sdk:reinit', { loadType: 2, selectNodeId: '../elsewhere' }),
@@ -137,7 +141,7 @@ describe('the core behind the app', () => {
   it('tells the core it terminates before unloading it at quit', async () => {
     const userData = freshFolder();
     const app = await start({ userData, keepUserData: true });
-    await coreReady(await app.mainPage());
+    await coreReady(app, await app.mainPage());
     expect((await app.stop()).code).toBe(0);
     const journal = JSON.parse(fs.readFileSync(path.join(userData, 'core-sim-journal.json'), 'utf8')) as JournalEntry[];
     const tail = journal.map((e) => (e.method === 'SetAppLifeCycleSync' ? `SetAppLifeCycleSync ${String(e.params)}` : e.method));

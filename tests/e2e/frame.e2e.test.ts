@@ -33,6 +33,7 @@ describe('the page frame over the real host and core', () => {
     app = await startApp();
     control = await connectCoreControl(app.userData);
     page = await app.mainPage();
+    await app.started();
     await installHarness(page);
   });
 

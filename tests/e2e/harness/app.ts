@@ -38,6 +38,8 @@ export interface RunningApp {
   /** What the host printed so far. */
   output(): string;
   mainPage(): Promise<Page>;
+  /** Resolves once the host has finished its start-up (the core is up or has failed). */
+  started(): Promise<void>;
   screenshot(page: Page, name: string): Promise<string>;
   /** Quits the app the way the system would (SIGTERM) and waits for it to end. */
   stop(): Promise<StopResult>;
@@ -173,6 +175,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
       session,
       browser: attached,
       output,
+      started: () => waitFor('the host to finish starting', () => (output().includes('[main][startup] app ready') ? true : null), 30_000).then(() => undefined),
       mainPage: () =>
         waitFor(
           'the main page',
