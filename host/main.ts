@@ -127,7 +127,9 @@ async function main(): Promise<void> {
   registerEchoChannels(channels);
   const removeCaptureIpc = registerCaptureIpc(channels, capture);
   const removeLoggingIpc = registerLoggingIpc(channels);
-  const removeSdkIpc = registerSdkIpc(channels, core);
+  let startupInitDone = () => undefined as void;
+  const startupInit = new Promise<void>((resolve) => (startupInitDone = resolve));
+  const removeSdkIpc = registerSdkIpc(channels, core, startupInit);
   const removeRouteIpc = registerRouteIpc(channels, links);
   const removeAppIpc = registerAppIpc(channels, readiness, () => {
     markQuitting();
@@ -193,6 +195,8 @@ async function main(): Promise<void> {
   } catch (error) {
     // the page's own readiness request tries again and reports it
     log.warn('bridge init failed', error);
+  } finally {
+    startupInitDone();
   }
   step('app ready');
 }

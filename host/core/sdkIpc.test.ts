@@ -147,3 +147,23 @@ describe('the sdk members of the bridge', () => {
     expect(loader.callsOf('FrdApply')[0]).toMatchObject({ entry: 'callCoreProcess', ptr: 'core-1' });
   });
 });
+
+describe('readiness during the host start-up', () => {
+  it('answers init and reinit only after the host finished its own initialisation', async () => {
+    const fixture = runtimeWithFakeLoader();
+    const dispatcher = new CoreDispatcher(fixture.runtime, { rebindListener: () => undefined, applyUserLanguage: () => undefined });
+    const page = fakeChannels();
+    let finishStartup = () => undefined as void;
+    const startup = new Promise<void>((resolve) => (finishStartup = resolve));
+    registerSdkIpc(page.channels, { runtime: fixture.runtime, dispatcher, listener: fixture.listener }, startup);
+    const order: string[] = [];
+    const init = Promise.resolve(page.call('sdk:init')).then(() => order.push('page init answered'));
+    const reinit = Promise.resolve(page.call('sdk:reinit', 2)).then(() => order.push('page reinit answered'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(order).toEqual([]);
+    order.push('host start-up done');
+    finishStartup();
+    await Promise.all([init, reinit]);
+    expect(order).toEqual(['host start-up done', 'page init answered', 'page reinit answered']);
+  });
+});

@@ -20,14 +20,20 @@ export function bindCoreListener({ runtime, listener }: Pick<SdkIpcParts, 'runti
   if (loader && pointer) listener.bind(loader, pointer, force);
 }
 
-export function registerSdkIpc(channels: ChannelHost, parts: SdkIpcParts): () => void {
+/**
+ * `startupDone` holds readiness requests until the host's own start-up initialisation has
+ * run, so a page that loads quickly is answered after it, never in between.
+ */
+export function registerSdkIpc(channels: ChannelHost, parts: SdkIpcParts, startupDone: Promise<void> = Promise.resolve()): () => void {
   const { runtime, dispatcher, listener } = parts;
-  channels.handle('sdk:init', () => {
+  channels.handle('sdk:init', async () => {
+    await startupDone;
     const status = runtime.initSdkRuntime();
     if (status.coreInitialized) bindCoreListener(parts, false);
     return status;
   });
-  channels.handle('sdk:reinit', (_ctx, arg) => {
+  channels.handle('sdk:reinit', async (_ctx, arg) => {
+    await startupDone;
     listener.unbind(runtime.loadedLoader);
     const { loadType, selection } = readReinitArgument(arg);
     const status = runtime.reinitSdkRuntime(loadType, selection);
