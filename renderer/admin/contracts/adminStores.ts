@@ -22,13 +22,10 @@ function trimmedOrNull(id: unknown): string | null {
   return text === '' ? null : text;
 }
 
-export class SpaceAdminStore {
+/** The signed-in admin's profile of one console, with its listeners. */
+export class NodeAdminStore {
   private me: AdminProfile | null = null;
-  private entrySpace = '';
-  private pendingComplaint: string | null = null;
-  private activeComplaint: string | null = null;
   private readonly meListeners = new Set<Listener>();
-  private readonly pendingListeners = new Set<Listener<[string]>>();
 
   getMe(): AdminProfile | null {
     return this.me;
@@ -49,6 +46,18 @@ export class SpaceAdminStore {
   /** Back to the start values; listeners stay and hear nothing. */
   clear(): void {
     this.me = null;
+  }
+}
+
+/** The space console also keeps the space it was entered from and the complaints it opens. */
+export class SpaceAdminStore extends NodeAdminStore {
+  private entrySpace = '';
+  private pendingComplaint: string | null = null;
+  private activeComplaint: string | null = null;
+  private readonly pendingListeners = new Set<Listener<[string]>>();
+
+  override clear(): void {
+    super.clear();
     this.entrySpace = '';
     this.pendingComplaint = null;
     this.activeComplaint = null;
@@ -89,31 +98,6 @@ export class SpaceAdminStore {
 
   getActiveComplaintId(): string | null {
     return this.activeComplaint;
-  }
-}
-
-export class NodeAdminStore {
-  private me: AdminProfile | null = null;
-  private readonly meListeners = new Set<Listener>();
-
-  getMe(): AdminProfile | null {
-    return this.me;
-  }
-
-  setMe(profile: AdminProfile | null): void {
-    this.me = profile;
-    callEach(this.meListeners);
-  }
-
-  onMeChange(listener: () => void): () => void {
-    this.meListeners.add(listener);
-    return () => {
-      this.meListeners.delete(listener);
-    };
-  }
-
-  clear(): void {
-    this.me = null;
   }
 }
 
