@@ -116,11 +116,12 @@ describe('the main window, its tray, links and life cycle', () => {
     await app.mainPage();
     const control = await connectCoreControl(app.userData);
     try {
+      const states = async () => (await control.journal({ method: 'SetAppLifeCycleSync' })).map((entry) => String(entry.params));
+      // one after the other, as a machine sleeps and wakes (two signals at once may arrive in either order)
       process.kill(app.session.pid, 'SIGUSR1');
+      await expect.poll(states).toEqual(['2']);
       process.kill(app.session.pid, 'SIGUSR2');
-      await expect
-        .poll(async () => (await control.journal({ method: 'SetAppLifeCycleSync' })).map((entry) => String(entry.params)))
-        .toEqual(['2', '1']);
+      await expect.poll(states).toEqual(['2', '1']);
     } finally {
       control.close();
     }
