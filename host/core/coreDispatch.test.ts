@@ -1,23 +1,12 @@
 import fs from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CoreCallEnvelope } from '../bridge/coreTypes';
-import { setCoreLogForwarder, setLogSink, type LogLevel } from '../log';
+import { setCoreLogForwarder, type LogLevel } from '../log';
 import { CoreDispatcher, reshapeParams } from './coreDispatch';
+import { captureLogLines } from '../testing/logLines';
 import { answer, removeTempDirs, runtimeWithFakeLoader, type FakeLoaderOptions } from './testing/fakeLoader';
 
-interface Line {
-  level: LogLevel;
-  scope: string;
-  message: string;
-  extra: unknown;
-}
-
-let lines: Line[] = [];
-
-beforeEach(() => {
-  lines = [];
-  setLogSink((level, scope, message, extra) => lines.push({ level, scope, message, extra }));
-});
+const lines = captureLogLines();
 
 afterEach(() => {
   vi.restoreAllMocks();

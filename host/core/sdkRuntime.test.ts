@@ -1,23 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createLogger, setCoreLogForwarder, setLogSink, type LogLevel } from '../log';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createLogger, setCoreLogForwarder, type LogLevel } from '../log';
 import { CoreLoadType } from './initSdk';
+import { captureLogLines } from '../testing/logLines';
 import { answer, paramsOf, removeTempDirs, runtimeWithFakeLoader, type LoaderCall } from './testing/fakeLoader';
 
-interface Line {
-  level: LogLevel;
-  scope: string;
-  message: string;
-  extra: unknown;
-}
-
-let lines: Line[] = [];
-
-beforeEach(() => {
-  lines = [];
-  setLogSink((level, scope, message, extra) => lines.push({ level, scope, message, extra }));
-});
+const lines = captureLogLines();
 
 afterEach(() => {
   setCoreLogForwarder(null);
