@@ -68,6 +68,7 @@ async function main(): Promise<void> {
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void app.quit(0));
 
   const lifecycle = new LifecycleStore(app.userDataPath);
+  lifecycle.sweepLeftovers();
   installAppMenu(channels, 'linux', isDevelopment);
   try {
     if (lifecycle.readClearDmp()) {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { writeFileAtomicSync, type AtomicWriteFs } from './atomicFile';
+import { sweepTempFiles, writeFileAtomicSync, type AtomicWriteFs } from './atomicFile';
 
 let dir: string;
 beforeEach(() => {
@@ -100,5 +100,26 @@ describe('writeFileAtomicSync', () => {
 
   it('raises when the folder does not exist', () => {
     expect(() => writeFileAtomicSync(path.join(dir, 'missing', 'store.json'), 'x')).toThrow();
+  });
+});
+
+describe('sweepTempFiles', () => {
+  it('removes what crashed writers left and keeps a live writer, the store and other files', () => {
+    const file = path.join(dir, 'app-lifecycle-store.json');
+    fs.writeFileSync(file, '{}');
+    const names = {
+      dead: '.app-lifecycle-store.json.4242.a1b2c3.tmp',
+      live: `.app-lifecycle-store.json.${process.pid}.d4e5f6.tmp`,
+      other: '.other.json.4242.a1b2c3.tmp',
+      odd: '.app-lifecycle-store.json.notapid.tmp',
+    };
+    for (const name of Object.values(names)) fs.writeFileSync(path.join(dir, name), 'x');
+    const removed = sweepTempFiles(file, (pid) => pid === process.pid);
+    expect(removed).toBe(2);
+    expect(fs.readdirSync(dir).sort()).toEqual([names.live, names.other, 'app-lifecycle-store.json'].sort());
+  });
+
+  it('copes with a folder that does not exist', () => {
+    expect(sweepTempFiles(path.join(dir, 'missing', 'store.json'))).toBe(0);
   });
 });

@@ -58,3 +58,41 @@ function fsyncFolder(dir: string, ops: AtomicWriteFs): void {
     }
   }
 }
+
+/**
+ * Removes temporary files that a crash left beside `file` mid-write. Only files of dead
+ * processes go: a live writer's file is still on its way to becoming `file`.
+ */
+export function sweepTempFiles(file: string, isAlive: (pid: number) => boolean = processAlive): number {
+  const dir = path.dirname(file);
+  const prefix = `.${path.basename(file)}.`;
+  let removed = 0;
+  let names: string[];
+  try {
+    names = fs.readdirSync(dir);
+  } catch {
+    return 0;
+  }
+  for (const name of names) {
+    if (!name.startsWith(prefix) || !name.endsWith('.tmp')) continue;
+    const pid = Number(name.slice(prefix.length).split('.')[0]);
+    if (Number.isInteger(pid) && pid > 0 && isAlive(pid)) continue;
+    try {
+      fs.unlinkSync(path.join(dir, name));
+      removed += 1;
+    } catch {
+      // gone already
+    }
+  }
+  return removed;
+}
+
+function processAlive(pid: number): boolean {
+  if (pid === process.pid) return true;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}

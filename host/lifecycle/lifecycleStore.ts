@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createLogger, type Logger } from '../log';
 import { resolveUserDataPath } from '../platform/paths';
-import { writeFileAtomicSync, type AtomicWriteFs } from './atomicFile';
+import { sweepTempFiles, writeFileAtomicSync, type AtomicWriteFs } from './atomicFile';
 
 export const LIFECYCLE_STORE_FILE = 'app-lifecycle-store.json';
 
@@ -63,6 +63,12 @@ export class LifecycleStore {
     this.fs = options.fs ?? fs;
     this.log = options.log ?? createLogger('lifecycle');
     this.now = options.now ?? Date.now;
+  }
+
+  /** Temporary files of writes that a crash cut short; run at start. */
+  sweepLeftovers(): void {
+    const removed = sweepTempFiles(this.filePath);
+    if (removed > 0) this.log.info('removed leftovers of interrupted writes', { count: removed });
   }
 
   /**
