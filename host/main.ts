@@ -7,6 +7,7 @@ import { DeepLinks, firstLinkArgument } from './app/deepLinks';
 import { installPowerLifecycle } from './app/power';
 import { AppReadiness } from './app/readiness';
 import { clearCrashDumps, resetCacheDir } from './app/startupChores';
+import type { ArgsOf } from './bridge/channels';
 import { CaptureController } from './capture/captureController';
 import { createCoreBridge } from './core';
 import { readPackageManifest } from './core/appConfig';
@@ -56,6 +57,11 @@ async function main(): Promise<void> {
     log.info(message, { ...extra, elapsedMs: Date.now() - began });
   const app = shell.app;
   const channels = shell.channels;
+  const windows = shell.windows;
+  /** Core events and outside links go to every window, the capture overlays included. */
+  const toEveryWindow = <C extends 'listener:sdkEvent' | 'route:externalOpen'>(channel: C, ...payload: ArgsOf<C>) => {
+    for (const window of windows.all()) channels.send(window, channel, ...payload);
+  };
   setAppLocale(systemLocale());
   app.onBeforeQuit(() => {
     log.info('before-quit');
@@ -98,9 +104,7 @@ async function main(): Promise<void> {
     appVersion: typeof version === 'string' ? version : '0.0.0',
     isDevelopment,
     markClearDmp: () => lifecycle.markClearDmp(),
-    broadcast: (message) => {
-      for (const window of shell?.windows.all() ?? []) channels.send(window, 'listener:sdkEvent', message);
-    },
+    broadcast: (message) => toEveryWindow('listener:sdkEvent', message),
     unreadDisplay: { epoch: () => tray.currentUnreadEpoch(), setUnreadCount: (count) => tray.setUnreadCount(count) },
   });
 
@@ -111,9 +115,7 @@ async function main(): Promise<void> {
     hasMainWindow: () => getMainWindow() !== null,
     isMainPageLoading: () => mainWindowController()?.isLoading() ?? false,
     bringMainWindowToFront: () => void showMainWindow(),
-    broadcastExternalOpen: (link) => {
-      for (const window of shell?.windows.all() ?? []) channels.send(window, 'route:externalOpen', link);
-    },
+    broadcastExternalOpen: (link) => toEveryWindow('route:externalOpen', link),
   });
   readiness.onChatReady((ready) => links.replayChatReadyLinks(ready));
   readiness.onWebLogin(() => core.listener.reseedUnreadOnLogin());
