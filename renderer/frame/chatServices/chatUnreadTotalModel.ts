@@ -1,5 +1,5 @@
 // The unread total of the chats tab for the selected node, live from the core's folder events.
-import { CORE_EVENT, CORE_METHOD, WINDOW_EVENT } from '../core/coreMethods';
+import { CORE_EVENT, CORE_METHOD, onWindowEvent, WINDOW_EVENT } from '../core/coreMethods';
 import type { CoreCalls } from '../core/coreClient';
 import type { BridgeProvider } from '../host/hostBridge';
 import { isRecord, textOf } from '../records/objectRef';
@@ -35,12 +35,11 @@ export class ChatUnreadTotalModel {
   start(): () => void {
     void this.reload();
     const target = this.deps.windowTarget ?? (typeof window !== 'undefined' ? window : undefined);
-    const reload = () => void this.reload();
-    target?.addEventListener(WINDOW_EVENT.sidebarShouldRefresh, reload);
+    const stopRefresh = onWindowEvent(WINDOW_EVENT.sidebarShouldRefresh, () => void this.reload(), target);
     const unsubscribe = this.deps.bridge()?.listener?.onSdkEvent?.((payload) => this.onEvent(payload));
     return () => {
       this.generation += 1;
-      target?.removeEventListener(WINDOW_EVENT.sidebarShouldRefresh, reload);
+      stopRefresh();
       unsubscribe?.();
     };
   }

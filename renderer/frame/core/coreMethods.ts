@@ -33,3 +33,11 @@ export const WINDOW_EVENT = {
   sidebarShouldRefresh: 'sdk-sidebar-should-refresh',
   loginInflightInvalidate: 'login-inflight-invalidate',
 } as const;
+
+export type WindowEventName = (typeof WINDOW_EVENT)[keyof typeof WINDOW_EVENT];
+
+/** Listens to one of the page's window events until the returned function is called. */
+export function onWindowEvent(name: WindowEventName, listener: () => void, target: EventTarget | undefined): () => void {
+  target?.addEventListener(name, listener);
+  return () => target?.removeEventListener(name, listener);
+}

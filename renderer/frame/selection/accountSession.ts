@@ -1,6 +1,6 @@
 // Logging the current account out and moving on to another signed-in one, and finding a
 // working sibling account when the page starts without one.
-import { CORE_METHOD, WINDOW_EVENT } from '../core/coreMethods';
+import { CORE_METHOD, onWindowEvent, WINDOW_EVENT } from '../core/coreMethods';
 import { CoreLoadType, type CoreCalls } from '../core/coreClient';
 import { loadJoinedSpaceState } from '../records/spaces';
 import { isAccountLoggedIn, loadLoggedNodes, matchesNodeAccount, pickRestoreTarget, type LoggedNode, type NodeAccount } from './loggedNodes';
@@ -41,8 +41,7 @@ export function fireLoginInflightInvalidate(dispatch: (name: string) => void = d
 }
 
 export function onLoginInflightInvalidate(listener: () => void, target: EventTarget = window): () => void {
-  target.addEventListener(WINDOW_EVENT.loginInflightInvalidate, listener);
-  return () => target.removeEventListener(WINDOW_EVENT.loginInflightInvalidate, listener);
+  return onWindowEvent(WINDOW_EVENT.loginInflightInvalidate, listener, target);
 }
 
 export class AccountSession {

@@ -1,6 +1,6 @@
 // The live list of signed-in accounts behind the node rail and the signed-in nodes page:
 // switching, manual ordering, and the core's changes while either runs.
-import { CORE_EVENT, WINDOW_EVENT } from '../core/coreMethods';
+import { CORE_EVENT, onWindowEvent, WINDOW_EVENT } from '../core/coreMethods';
 import type { CoreCalls } from '../core/coreClient';
 import type { BridgeProvider } from '../host/hostBridge';
 import { loadJoinedSpaceState } from '../records/spaces';
@@ -109,8 +109,7 @@ export class LoggedNodeListModel {
   start(): () => void {
     void this.loadNodeList();
     const target = this.deps.windowTarget ?? (typeof window !== 'undefined' ? window : undefined);
-    const reload = () => void this.loadNodeList();
-    target?.addEventListener(WINDOW_EVENT.sidebarShouldRefresh, reload);
+    const stopRefresh = onWindowEvent(WINDOW_EVENT.sidebarShouldRefresh, () => void this.loadNodeList(), target);
     let unsubscribe: (() => void) | undefined;
     try {
       unsubscribe = this.deps.bridge()?.listener?.onSdkEvent?.((payload) => this.onCoreEvent(payload));
@@ -118,7 +117,7 @@ export class LoggedNodeListModel {
       this.deps.log.warn('NodeList', 'event subscription failed', { message: messageOf(error) });
     }
     return () => {
-      target?.removeEventListener(WINDOW_EVENT.sidebarShouldRefresh, reload);
+      stopRefresh();
       unsubscribe?.();
     };
   }
