@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { CORE_METHOD_ENTRIES, CORE_METHOD_GROUPS, POINTER_FREE_METHODS } from './coreMethodNames';
+import type { CoreMethodDef } from './define';
+import { CORE_CONTRACT, CORE_FAMILIES, CORE_ROUTES, POINTER_FREE_METHODS } from './index';
+
+const CORE_METHOD_ENTRIES = CORE_ROUTES;
+const CORE_METHOD_GROUPS = CORE_FAMILIES.map((f) => ({ name: f.name, ...f.routed }));
+const shaped = Object.entries(CORE_CONTRACT as Record<string, CoreMethodDef>);
 
 const names = [...CORE_METHOD_ENTRIES.keys()];
 const syncNames = names.filter((name) => CORE_METHOD_ENTRIES.get(name) === 'sync');
 
-describe('the core method table', () => {
+describe('the routing table of the core contract', () => {
   it('holds 311 names, 54 of them served by the synchronous entry', () => {
     expect(names).toHaveLength(311);
     expect(syncNames).toHaveLength(54);
@@ -65,5 +70,18 @@ describe('the core method table', () => {
     expect([...POINTER_FREE_METHODS].sort()).toEqual(
       ['GetLanguagePackageSync', 'InitAppCfg', 'InitSdk', 'Log', 'SetAppLifeCycleSync', 'SetAppNetStatusSync'],
     );
+  });
+
+  it('routes every shaped method by the entry its shape names, and leaves the unrouted ones out', () => {
+    const misrouted = shaped.filter(([name, def]) => (def.unrouted ? CORE_ROUTES.has(name) : CORE_ROUTES.get(name) !== def.entry));
+    expect(misrouted.map(([name]) => name)).toEqual([]);
+  });
+
+  it('keeps each shaped method in the family whose group routes it', () => {
+    for (const family of CORE_FAMILIES) {
+      const groupNames = new Set([...family.routed.sync, ...family.routed.async]);
+      const strays = Object.entries(family.methods as Record<string, CoreMethodDef>).filter(([name, def]) => !def.unrouted && !groupNames.has(name));
+      expect(strays.map(([name]) => `${family.name}: ${name}`)).toEqual([]);
+    }
   });
 });

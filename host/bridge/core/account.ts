@@ -1,0 +1,119 @@
+// Account and application: the core's life cycle, the signed-in accounts of this device, the
+// user's language, the device's key-value store, time texts and the network state.
+import { z } from 'zod';
+import { blocking, family, noParams, nonBlocking, numberLike, objectRef, optionalRecord } from './define';
+
+const nodeAccount = z.object({ nodeId: z.string(), accountId: z.string() });
+
+/** One account signed in on this device, as the core lists them. */
+export const loggedNodeRecord = z.object({
+  nodeId: z.string(),
+  nodeName: z.string(),
+  accountId: z.string(),
+  accountNo: z.string(),
+  nickname: z.string(),
+  userEmail: z.string().optional(),
+  avatar: objectRef.optional(),
+  selected: z.boolean(),
+  unreadCount: z.number(),
+});
+export type LoggedNodeRecord = z.infer<typeof loggedNodeRecord>;
+
+export const accountInfoRecord = z.object({
+  nodeId: z.string(),
+  nodeName: z.string(),
+  accountId: z.string(),
+  accountNo: z.string(),
+  nickname: z.string(),
+  email: z.string(),
+  avatar: objectRef.optional(),
+  spaceId: z.string(),
+});
+export type AccountInfoRecord = z.infer<typeof accountInfoRecord>;
+
+/** Levels of the network quality: 1 high, 2 medium, 3 low. */
+export const NET_LEVEL = { high: 1, medium: 2, low: 3 } as const;
+export const netQualityLevel = z.object({ oldLevel: z.number(), newLevel: z.number(), score: z.number() });
+export type NetQualityLevel = z.infer<typeof netQualityLevel>;
+
+export const supportedLanguage = z.object({ lang: z.string(), desc: z.string() });
+
+/** Time formats of "TimeFormatSync". */
+export const timeFormatParams = z.object({ ts: numberLike, format: numberLike, zone: z.union([numberLike, z.null()]).optional() });
+
+const selection = {
+  loadType: z.number().int().optional(),
+  selectNodeId: z.string().optional(),
+  selectSpaceId: z.string().optional(),
+  selectAccountId: z.string().optional(),
+};
+
+/** "InitSdk" is read from the top level of its answer by the host; its data repeats the selection. */
+export const initSdkData = z.object({
+  corePtr: z.string(),
+  loadType: z.number(),
+  selectNodeId: z.string(),
+  selectSpaceId: z.string(),
+  selectAccountId: z.string(),
+});
+
+/** A bare number, or a record holding it under one of the given names. */
+const numberOrRecord = (...fields: string[]) =>
+  z.union([numberLike, z.object(Object.fromEntries(fields.map((f) => [f, numberLike.optional()])))]);
+
+export const ACCOUNT_FAMILY = family(
+  'account and application',
+  {
+    InitAppCfg: blocking(z.object({ baseDir: z.string() }).loose(), z.object({ baseDir: z.string() }), {
+      pointerFree: true,
+      unrouted: true,
+      hostOnly: true,
+    }),
+    InitSdk: blocking(optionalRecord(selection), initSdkData, { pointerFree: true }),
+    AccountIsLoginSync: blocking(noParams, z.boolean()),
+    GetPersistentConnStatusSync: blocking(noParams, z.number()),
+    AccountGetInfoSync: blocking(noParams, accountInfoRecord),
+    SetAppNetStatusSync: blocking(numberOrRecord('netStat', 'status', 'value'), z.object({ netStat: z.number() }), { pointerFree: true }),
+    SetAppLifeCycleSync: blocking(numberOrRecord('state', 'lifeCycle', 'value'), z.object({ state: z.number() }), { pointerFree: true }),
+    SpaceMemberModifyDefaultNickSync: blocking(noParams, z.union([z.boolean(), z.string()])),
+    GetLanguageType: blocking(noParams, z.string()),
+    SetLanguageType: blocking(z.union([z.string(), z.object({ language: z.string() })]), z.object({ language: z.string() })),
+    RecordEvent: blocking(z.object({ eventKey: z.string(), eventId: z.unknown().optional() }), z.null()),
+    KvstPutSync: blocking(z.object({ key: z.string(), value: z.union([z.string(), z.number(), z.boolean()]) }), z.object({ key: z.string() })),
+    // The host parses data that reads as JSON, so a stored "960" comes back as 960.
+    KvstGetSync: blocking(z.union([z.string(), z.object({ key: z.string(), defaultValue: z.unknown().optional() })]), z.unknown()),
+    Log: blocking(
+      z.object({ level: z.number().int(), msg: z.string(), layer: z.string().optional(), module: z.string().optional(), tId: z.string().optional() }),
+      z.null(),
+      { pointerFree: true },
+    ),
+    GetAdjustedNowUnixMilliSync: blocking(noParams, z.number()),
+    GetSupportLanguagesSync: blocking(noParams, z.array(supportedLanguage)),
+    GetLanguagePackageSync: blocking(optionalRecord({ language: z.string().optional() }), z.record(z.string(), z.string()), { pointerFree: true }),
+    GetNetQualityLevelSync: blocking(noParams, netQualityLevel),
+    TimeFormatSync: blocking(timeFormatParams, z.string()),
+    Logout: nonBlocking(optionalRecord({ nodeId: z.string().optional(), accountId: z.string().optional() }), nodeAccount),
+    GetJumpUrl: nonBlocking(z.object({ urlType: z.number().int(), param: z.unknown().optional() }), z.object({ url: z.string(), jumpType: z.number() })),
+    GetLoginedNodes: nonBlocking(noParams, z.array(loggedNodeRecord)),
+    SortLoginedNodes: nonBlocking(z.object({ items: z.array(nodeAccount) }), z.array(loggedNodeRecord)),
+  },
+  {
+    sync: [
+      'InitSdk', 'AccountIsLoginSync', 'GetPersistentConnStatusSync', 'AccountGetInfoSync', 'SetAppNetStatusSync',
+      'SetAppLifeCycleSync', 'RecordClickEvent', 'GetRemoteConfigStrByKeySync', 'GetRemoteConfigBoolByKeySync',
+      'SpaceMemberModifyDefaultNickSync', 'GetLanguageType', 'SetLanguageType', 'GetSysNtfOpen', 'SetSysNtfOpen',
+      'RecordEvent', 'RecordExtEvent', 'GetUrlRegExpStringSync', 'KvstPutSync', 'KvstGetSync', 'DisConnectSync', 'Log',
+      'RecordActionSync', 'SetupTimeZoneSync', 'GetAdjustedNowUnixMilliSync', 'GetSysConfigStrByKeySync',
+      'GetSupportLanguagesSync', 'GetLanguagePackageSync', 'GetNetQualityLevelSync', 'TimeFormatSync',
+    ],
+    async: [
+      'Logout', 'AuthLoginByPassword', 'AuthLoginEmailSend', 'AuthLoginEmailVerify', 'AuthLoginSafeCheckSend',
+      'AuthLoginSafeCheckVerify', 'RegisterPreCheck', 'AuthRegister', 'RegisterPrepareFromForgetPwd',
+      'ForgetPwdMarkNeedRegist', 'AuthResetPasswordConfirm', 'SpaceUpdateMemberInfo', 'AccountGetLongTermDevice',
+      'AccountRecovery', 'GetJumpUrl', 'TransferUrl', 'TransferUrlWithMsg', 'GetAvatar', 'UploadAvatar',
+      'UploadLatestLog', 'AppGetLastVersion', 'AppAckUpdatePrompt', 'GetNodeList', 'GetLoginedNodes',
+      'SortLoginedNodes', 'SearchNodeById', 'SearchBlackList', 'AddBlackListMember', 'RemoveBlackListMember',
+      'GetBlackListMemberCount', 'UniversalNetRequest', 'SimpleRequest',
+    ],
+  },
+);

@@ -1,0 +1,66 @@
+// How a core method is written down once for the page, the host and the stand-in core: its
+// entry, the schema of its parameters and the schema of its answer's data.
+import { z } from 'zod';
+
+/** Which entry of the core serves a method: the blocking one or the asynchronous one. */
+export type CoreEntry = 'sync' | 'async';
+
+export interface CoreMethodDef<E extends CoreEntry = CoreEntry, P extends z.ZodType = z.ZodType, A extends z.ZodType = z.ZodType> {
+  readonly entry: E;
+  /** The parameter value as the core reads it: `undefined` when the call carries none. */
+  readonly params: P;
+  /** The `data` of a successful answer. */
+  readonly answer: A;
+  /** Sent with the empty pointer, before any "InitSdk". */
+  readonly pointerFree?: boolean;
+  /** Known to the page and the core, but outside the host's routing table (the member's entry serves it). */
+  readonly unrouted?: boolean;
+  /** Called by the host alone; the page never sends it. */
+  readonly hostOnly?: boolean;
+}
+
+interface DefOptions {
+  pointerFree?: boolean;
+  unrouted?: boolean;
+  hostOnly?: boolean;
+}
+
+export function blocking<P extends z.ZodType, A extends z.ZodType>(params: P, answer: A, options: DefOptions = {}): CoreMethodDef<'sync', P, A> {
+  return { entry: 'sync', params, answer, ...options };
+}
+
+export function nonBlocking<P extends z.ZodType, A extends z.ZodType>(params: P, answer: A, options: DefOptions = {}): CoreMethodDef<'async', P, A> {
+  return { entry: 'async', params, answer, ...options };
+}
+
+export type MethodDefs = Readonly<Record<string, CoreMethodDef>>;
+
+/**
+ * One family of core methods. `methods` are shaped (callable); `routed` lists the names of the
+ * host's routing group in its order, shaped or not, so the group's names and counts stay whole
+ * while a name waits for the first feature that calls it to give it a shape.
+ */
+export interface CoreFamily<M extends MethodDefs = MethodDefs> {
+  readonly name: string;
+  readonly methods: M;
+  readonly routed: { readonly sync: readonly string[]; readonly async: readonly string[] };
+}
+
+export function family<M extends MethodDefs>(name: string, methods: M, routed: CoreFamily['routed']): CoreFamily<M> {
+  return { name, methods, routed };
+}
+
+// Parameter pieces the families share.
+
+/** No parameters: the call carries none, or an empty record. */
+export const noParams = z.union([z.undefined(), z.null(), z.object({})]);
+
+/** A record that may also be left out (the core then reads it as empty). */
+export function optionalRecord<S extends z.ZodRawShape>(shape: S) {
+  return z.union([z.undefined(), z.null(), z.object(shape)]);
+}
+
+/** A number the core also takes as its text ("1"). */
+export const numberLike = z.union([z.number(), z.string().regex(/^\s*-?\d+(\.\d+)?\s*$/)]);
+
+export const objectRef = z.object({ objectId: z.string().optional(), providerId: z.string(), objectKey: z.string() });
