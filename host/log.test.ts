@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createLogger, mainLog, setCoreLogForwarder, setLogSink, type CoreLogEntry, type LogLevel } from './log';
+import { createLogger, emitLine, mainLog, setCoreLogForwarder, setLogSink, type CoreLogEntry, type LogLevel } from './log';
 
 let fileLines: { level: LogLevel; scope: string; message: string }[];
 let core: CoreLogEntry[];
@@ -21,6 +21,8 @@ describe('the copy of host lines to the core', () => {
     ['with a record, a blank and its JSON', { a: 1 }, 'hello {"a":1}'],
     ['with an address, masked', { email: 'alice@example.com' }, 'hello {"email":"al***@example.com"}'],
     ['with a secret, redacted', { password: 'hunter2' }, 'hello {"password":"[redacted]"}'],
+    ['with a secret-named number, redacted', { otp: 123456 }, 'hello {"otp":"[redacted]"}'],
+    ['with a secret in a text, masked', 'pwd=hunter2', 'hello pwd=[redacted]'],
     ['with a line break, escaped', 'a\nb', 'hello a\\nb'],
   ])('sends a line %s', (_name, extra, text) => {
     setCoreLogForwarder((entry) => core.push(entry));
@@ -28,15 +30,45 @@ describe('the copy of host lines to the core', () => {
     expect(core).toEqual([{ level: 4, scope: 'sdk', text }]);
   });
 
+  it('masks a secret in the message of the copy as in the file line', () => {
+    setCoreLogForwarder((entry) => core.push(entry));
+    createLogger('login').warn('refused token: tok-42');
+    expect(core.map((e) => e.text)).toEqual(['refused token: [redacted]']);
+  });
+
   it.each<['error' | 'warn' | 'info' | 'debug', number]>([
     ['error', 2],
     ['warn', 3],
     ['info', 4],
     ['debug', 5],
-  ])('gives a %s line the core level %i', (level, number) => {
+  ])('gives a %s line the core level %i, and writes it to the file at its own level', (level, number) => {
     setCoreLogForwarder((entry) => core.push(entry));
     mainLog[level]('tray', 'x');
-    expect(core).toEqual([{ level: number, scope: 'tray', text: 'x' }]);
+    createLogger('tray')[level]('y');
+    expect(core).toEqual([
+      { level: number, scope: 'tray', text: 'x' },
+      { level: number, scope: 'tray', text: 'y' },
+    ]);
+    expect(fileLines).toEqual([
+      { level, scope: 'tray', message: 'x' },
+      { level, scope: 'tray', message: 'y' },
+    ]);
+  });
+
+  it('copies every line, in order', () => {
+    setCoreLogForwarder((entry) => core.push(entry));
+    const log = createLogger('sdk');
+    log.info('one');
+    log.warn('two');
+    log.debug('three');
+    expect(core.map((e) => e.text)).toEqual(['one', 'two', 'three']);
+  });
+
+  it('keeps a file-only line out of the copy', () => {
+    setCoreLogForwarder((entry) => core.push(entry));
+    emitLine('info', 'logger', 'initialized', undefined, true);
+    expect(core).toEqual([]);
+    expect(fileLines).toHaveLength(1);
   });
 
   it('writes a line that the core call itself logs to the file, without copying it again', () => {

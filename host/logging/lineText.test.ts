@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CUT_MARK, cutText, hostLineBody, isSecretKey, maskEmails, MAX_LOG_LINE_CHARS, MAX_LOG_SCOPE_CHARS, renderExtra } from './lineText';
+import { CUT_MARK, cutText, hostLineBody, maskEmails, MAX_LOG_LINE_CHARS, MAX_LOG_SCOPE_CHARS, renderExtra } from './lineText';
 
 describe('a host line body', () => {
   it.each<[string, string, string, unknown, string]>([
@@ -102,38 +102,23 @@ describe('the rendering of an extra value', () => {
       verifyCode: '481516',
       totpSecret: 'JBSWY3DP',
       nested: [{ Authorization: 'Bearer abc' }],
+      otp: 135791,
+      sessionKey: { id: 'k-77' },
+      note: 'retry with pwd=pw-3',
       strCode: 'E1525',
       code: 1525,
       tokenExpired: true,
     });
-    for (const secret of ['hunter2', 'tok-1', 'tok-2', '481516', 'JBSWY3DP', 'Bearer abc']) expect(text).not.toContain(secret);
-    expect(JSON.parse(text)).toMatchObject({ password: '[redacted]', strCode: 'E1525', code: 1525, tokenExpired: true });
-  });
-
-  it.each<[string, boolean]>([
-    ['password', true],
-    ['newPassword', true],
-    ['pwd', true],
-    ['accessToken', true],
-    ['refresh_token', true],
-    ['authToken', true],
-    ['emailCode', true],
-    ['verify_code', true],
-    ['mfaCode', true],
-    ['totpSecret', true],
-    ['apiKey', true],
-    ['private_key', true],
-    ['Cookie', true],
-    ['code', false],
-    ['strCode', false],
-    ['errCode', false],
-    ['footprint', false],
-    ['keyboard', false],
-    ['passive', false],
-    ['corePtr', false],
-    ['tId', false],
-  ])('treats the key %s as a secret: %s', (key, secret) => {
-    expect(isSecretKey(key)).toBe(secret);
+    for (const secret of ['hunter2', 'tok-1', 'tok-2', '481516', 'JBSWY3DP', 'Bearer abc', '135791', 'k-77', 'pw-3']) expect(text).not.toContain(secret);
+    expect(JSON.parse(text)).toMatchObject({
+      password: '[redacted]',
+      otp: '[redacted]',
+      sessionKey: '[redacted]',
+      note: 'retry with pwd=[redacted]',
+      strCode: 'E1525',
+      code: 1525,
+      tokenExpired: true,
+    });
   });
 });
 

@@ -1,6 +1,7 @@
 // How a log line's parts become one line of text. Scope, message and extra can come from a
 // page or from the core, so everything here is written for hostile input: one entry is
 // always exactly one line, of bounded length, with addresses masked and secrets left out.
+import { isSecretKey, maskSecretsInText, REDACTED } from './secrets';
 
 /**
  * Longest text of one line (prefix, message and extra) in characters. 16 Ki characters hold
@@ -19,7 +20,6 @@ export const CUT_MARK = ` …[cut at ${MAX_LOG_LINE_CHARS} chars]`;
 const RAW_CUT_CHARS = MAX_LOG_LINE_CHARS * 4;
 /** Nesting depth of an extra record that is rendered; deeper values show as "[…]". */
 const MAX_EXTRA_DEPTH = 8;
-const REDACTED = '[redacted]';
 
 // C0 and C1 controls, DEL, the Unicode line and paragraph separators and the bidi controls
 // (which can make a line read differently from what it holds).
@@ -62,30 +62,10 @@ export function maskEmails(text: string): string {
   );
 }
 
-const SECRET_WORDS = new Set([
-  'password', 'passwd', 'pwd', 'passcode', 'passphrase', 'secret', 'token', 'otp', 'totp', 'authorization',
-  'cookie', 'credential', 'credentials', 'apikey', 'privatekey',
-]);
-/** "code" is a secret only after one of these (an e-mail code, a second-factor code); "strCode" is not. */
-const CODE_QUALIFIERS = new Set(['verify', 'verification', 'sms', 'email', 'mail', 'mfa', 'auth', 'otp', 'totp', 'login', 'security', 'captcha', 'confirm', 'one', 'time', 'backup', 'recovery']);
-
-/** True for record keys that name a secret: password, accessToken, refresh_token, verifyCode… */
-export function isSecretKey(key: string): boolean {
-  const words = key
-    .split(/(?<=[a-z0-9])(?=[A-Z])|[^A-Za-z0-9]+/)
-    .map((word) => word.toLowerCase())
-    .filter(Boolean);
-  return words.some(
-    (word, i) =>
-      SECRET_WORDS.has(word) ||
-      (word === 'key' && (words[i - 1] === 'private' || words[i - 1] === 'api')) ||
-      (word === 'code' && i > 0 && CODE_QUALIFIERS.has(words[i - 1] ?? '')),
-  );
-}
-
 /**
  * A JSON-ready copy of an extra value: errors as {name, message, stack} (their own JSON is
- * "{}"), secret-named fields redacted, cycles and deep nesting marked, bigints as text.
+ * "{}"), secret-named fields redacted whatever their value (a flag or an empty one aside),
+ * secrets in texts masked, cycles and deep nesting marked, bigints as text.
  * The walk stops once the copy holds more text than a line can show.
  */
 function toPlain(value: unknown): unknown {
@@ -95,7 +75,7 @@ function toPlain(value: unknown): unknown {
     if (budget <= 0) return '…';
     if (typeof item === 'string') {
       budget -= item.length;
-      return item.length > RAW_CUT_CHARS ? item.slice(0, RAW_CUT_CHARS) : item;
+      return maskSecretsInText(item.length > RAW_CUT_CHARS ? item.slice(0, RAW_CUT_CHARS) : item);
     }
     if (typeof item === 'bigint') return item.toString();
     if (typeof item === 'function' || typeof item === 'symbol') return String(item);
@@ -147,7 +127,7 @@ function toPlain(value: unknown): unknown {
  */
 export function renderExtra(extra: unknown): string {
   if (extra === undefined) return '';
-  if (typeof extra === 'string') return ` ${extra}`;
+  if (typeof extra === 'string') return ` ${maskSecretsInText(cutText(extra, RAW_CUT_CHARS, ''))}`;
   try {
     const json = JSON.stringify(toPlain(extra));
     return ` ${json ?? String(extra)}`;
@@ -170,9 +150,9 @@ export function cleanText(text: string, max = MAX_LOG_LINE_CHARS): string {
   return cutText(escapeControlChars(maskEmails(cutText(text, RAW_CUT_CHARS, ''))), max);
 }
 
-/** The text after the prefix: the message and the extra value's rendering. */
+/** The text after the prefix: the message and the extra value's rendering, secrets masked. */
 export function messageText(message: string, extra: unknown): string {
-  return `${message}${renderExtra(extra)}`;
+  return `${maskSecretsInText(cutText(message, RAW_CUT_CHARS, ''))}${renderExtra(extra)}`;
 }
 
 /** A host line without time and level: "[main][<scope>] <message><extra>". */

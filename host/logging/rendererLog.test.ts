@@ -100,6 +100,43 @@ describe('page log lines', () => {
     expect(core[0]!.text.length).toBeLessThanOrEqual(MAX_LOG_LINE_CHARS);
   });
 
+  it.each<[string, Partial<RendererLogEntry>, string]>([
+    ['a name=value pair in the message', { message: 'retry with pwd=hunter2' }, 'hunter2'],
+    ['a token after a colon in the message', { message: 'token: tok-9f8e7d' }, 'tok-9f8e7d'],
+    ['a password after a blank in the extra text', { extra: 'typed password Hunter2' }, 'Hunter2'],
+    ['a secret-named number', { extra: { otp: 123456 } }, '123456'],
+    ['a secret-named record', { extra: { credentials: { user: 'ana', pin: '8642' } } }, '8642'],
+    ['a JSON text with a secret number', { message: '{"verifyCode":481516}' }, '481516'],
+    ['a secret inside a nested text', { extra: { error: { stack: 'Error: bad secret=s3cr3t\n    at f' } } }, 's3cr3t'],
+  ])('keeps %s out of both logs', (_name, fields, secret) => {
+    const { host, invoke } = fakeChannels();
+    registerLoggingIpc(host);
+    invoke('logging:write', { level: 'info', scope: 'login', message: 'm', ...fields });
+    const lines = fileLines();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('[redacted]');
+    expect(lines[0]).not.toContain(secret);
+    expect(core).toHaveLength(1);
+    expect(core[0]!.text).toContain('[redacted]');
+    expect(core[0]!.text).not.toContain(secret);
+  });
+
+  it('keeps a secret in an error report\'s message and stack out of both logs', () => {
+    const { host, invoke } = fakeChannels();
+    registerLoggingIpc(host);
+    invoke('logging:reportError', {
+      scope: 'login',
+      name: 'Error',
+      message: 'sign-in failed for password=hunter2',
+      stack: 'Error: sign-in failed\n    at submit (token: abc.def)',
+    });
+    const written = [fileLines().join('\n'), core.map((entry) => entry.text).join('\n')];
+    for (const text of written) {
+      expect(text).not.toMatch(/hunter2|abc\.def/);
+      expect(text).toContain('sign-in failed');
+    }
+  });
+
   it('files an error report with its name, stack, extra and time as one error line', () => {
     const { host, invoke } = fakeChannels();
     registerLoggingIpc(host);
