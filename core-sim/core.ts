@@ -1,13 +1,13 @@
 // The stand-in core module. The build bundles this file to sdk/core/linux/<arch>/KestrinCore.cjs;
 // the loader requires it and creates one runtime per loadCore.
 
-export { createCoreRuntime } from './runtime/core-runtime.js';
-export type { CoreRuntime, CoreRuntimeOptions } from './runtime/core-runtime.js';
+export { createCoreRuntime } from './core-runtime.js';
+export type { CoreRuntime, CoreRuntimeOptions } from './core-runtime.js';
 export type { CoreTestControl, CoreStateSummary } from './control/test-control.js';
-export type { JournalEntry, JournalFilter } from './runtime/journal.js';
-export { CORE_ERRORS } from './runtime/answers.js';
-export { POINTER_FREE_METHODS } from './runtime/registry.js';
+export type { JournalEntry, JournalFilter } from './kernel/journal.js';
+export { CORE_ERRORS } from './kernel/answers.js';
+export { POINTER_FREE_METHODS } from './kernel/registry.js';
 export { NODE_STORE_ENV } from './store/node-store.js';
-export { SESSION_ERRORS } from './runtime/answers.js';
+export { SESSION_ERRORS } from './kernel/answers.js';
 export { DEMO_SEED_ENV } from './world/seed.js';
 export type { AccountSlot, SessionEndOptions, AccountChange } from './control/test-control.js';

@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import type { CoreRuntime } from './runtime/core-runtime.js';
-import { answerText, fail } from './runtime/answers.js';
+import type { CoreRuntime } from './core-runtime.js';
+import { answerText, fail } from './kernel/answers.js';
 
 // The loader module the host loads (bundled to sdk/addon/linux/<arch>/coresdk.cjs). It only
 // forwards the six entry points to the core runtime that loadCore brought up.

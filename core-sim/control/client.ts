@@ -1,8 +1,8 @@
 import net from 'node:net';
 import type { ControlAnswer } from './protocol.js';
 import { controlSocketPath } from './protocol.js';
-import type { JournalEntry, JournalFilter } from '../runtime/journal.js';
-import type { HostRequestOutcome } from '../runtime/listener.js';
+import type { JournalEntry, JournalFilter } from '../kernel/journal.js';
+import type { HostRequestOutcome } from '../kernel/listener.js';
 import type { AccountChange, AccountSlot, CoreStateSummary, SessionEndOptions } from './test-control.js';
 
 // Client of the stand-in core's control socket, for end-to-end tests that run the real app

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createCoreRuntime } from '../runtime/core-runtime';
-import type { CoreRuntime } from '../runtime/core-runtime';
+import { createCoreRuntime } from '../core-runtime';
+import type { CoreRuntime } from '../core-runtime';
 import { DEMO_WORLD_ENV, appConfig, callJson, quietWorldEnv, removeTempDirs, startCore, tempDir } from '../test-support/fixtures';
 import { connectCoreControl } from './client';
 import type { CoreControlClient } from './client';

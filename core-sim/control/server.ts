@@ -3,7 +3,7 @@ import net from 'node:net';
 import type { ControlAnswer, ControlRequest } from './protocol.js';
 import { controlSocketPath } from './protocol.js';
 import type { CoreTestControl } from './test-control.js';
-import { isRecord } from '../runtime/params.js';
+import { isRecord } from '../kernel/params.js';
 
 // The control socket for end-to-end tests (only under E2E). It lives in the test's user-data
 // folder with mode 0600. A second app process on the same folder (the multi-open test) finds

@@ -1,11 +1,11 @@
 import crypto from 'node:crypto';
-import type { JournalEntry, JournalFilter } from '../runtime/journal.js';
-import type { HostRequestOutcome } from '../runtime/listener.js';
-import type { CoreState } from '../runtime/state.js';
+import type { JournalEntry, JournalFilter } from '../kernel/journal.js';
+import type { HostRequestOutcome } from '../kernel/listener.js';
+import type { CoreState } from '../kernel/state.js';
 import { currentLanguage } from '../methods/language.js';
 import { accountInfo } from '../methods/account.js';
-import { CONN_STATUS } from '../runtime/state.js';
-import { SESSION_ERRORS } from '../runtime/answers.js';
+import { CONN_STATUS } from '../kernel/state.js';
+import { SESSION_ERRORS } from '../kernel/answers.js';
 import { NODE_INFO } from '../store/node-store.js';
 import { connectServed, setConnStatus } from '../world/connection.js';
 import type { SessionStatus } from '../world/world.js';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { TIME_FORMAT, formatCoreTime } from './time-format';
 import type { TimeFormat } from './time-format';
 import { DEMO_WORLD_ENV, callJson, removeTempDirs, startCore } from '../test-support/fixtures';
-import type { CoreRuntime } from '../runtime/core-runtime';
+import type { CoreRuntime } from '../core-runtime';
 
 const { HOUR_MIN, YEAR_MONTH_DAY_HOUR_MIN_SEC, YEAR_MONTH_DAY_HOUR_MIN, YEAR_MONTH_DAY_OR_TODAY_OR_MONTH_DAY, YEAR_MONTH_DAY_OR_HOUR_MIN_OR_MONTH_DAY } = TIME_FORMAT;
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../runtime/core-runtime';
-import { CORE_ERRORS } from '../runtime/answers';
+import type { CoreRuntime } from '../core-runtime';
+import { CORE_ERRORS } from '../kernel/answers';
 import { removeTempDirs, tempDir } from '../test-support/fixtures';
 import { eventsNamed, worldCore } from '../test-support/world';
 

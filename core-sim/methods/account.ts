@@ -1,12 +1,12 @@
-import { fail, ok } from '../runtime/answers.js';
-import type { CoreAnswer } from '../runtime/answers.js';
-import type { MethodTable } from '../runtime/registry.js';
-import type { Params } from '../runtime/params.js';
-import { isRecord, recordOf, textField } from '../runtime/params.js';
-import type { CoreState } from '../runtime/state.js';
+import { fail, ok } from '../kernel/answers.js';
+import type { CoreAnswer } from '../kernel/answers.js';
+import type { MethodTable } from '../kernel/registry.js';
+import type { Params } from '../kernel/params.js';
+import { isRecord, recordOf, textField } from '../kernel/params.js';
+import type { CoreState } from '../kernel/state.js';
 import { NODE_INFO } from '../store/node-store.js';
 import { setConnStatus } from '../world/connection.js';
-import { CONN_STATUS } from '../runtime/state.js';
+import { CONN_STATUS } from '../kernel/state.js';
 import {
   avatarOf,
   deviceSessions,

@@ -1,4 +1,4 @@
-import type { MethodTable } from '../runtime/registry.js';
+import type { MethodTable } from '../kernel/registry.js';
 import { ACCOUNT_METHODS } from './account.js';
 import { APP_METHODS } from './app.js';
 import { CONNECTION_METHODS } from './connection.js';

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createCoreRuntime } from '../runtime/core-runtime';
-import type { CoreRuntime } from '../runtime/core-runtime';
+import { createCoreRuntime } from '../core-runtime';
+import type { CoreRuntime } from '../core-runtime';
 import { appConfig, callJson, removeTempDirs, tempDir } from '../test-support/fixtures';
 
 const cores: CoreRuntime[] = [];

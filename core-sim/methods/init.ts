@@ -1,10 +1,10 @@
 import crypto from 'node:crypto';
-import { CORE_ERRORS, ok } from '../runtime/answers.js';
-import type { CoreAnswer, CoreErrorName } from '../runtime/answers.js';
-import type { MethodTable } from '../runtime/registry.js';
-import type { Params } from '../runtime/params.js';
-import { recordOf, textField } from '../runtime/params.js';
-import type { CoreState } from '../runtime/state.js';
+import { CORE_ERRORS, ok } from '../kernel/answers.js';
+import type { CoreAnswer, CoreErrorName } from '../kernel/answers.js';
+import type { MethodTable } from '../kernel/registry.js';
+import type { Params } from '../kernel/params.js';
+import { recordOf, textField } from '../kernel/params.js';
+import type { CoreState } from '../kernel/state.js';
 import type { Selection } from '../store/local-store.js';
 import { acquireBaseLock } from '../store/base-lock.js';
 import { isValidNodeId } from '../store/node-store.js';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../runtime/core-runtime';
+import type { CoreRuntime } from '../core-runtime';
 import { callAsync, callJson, removeTempDirs, startCore, tempDir } from '../test-support/fixtures';
 
 const cores: CoreRuntime[] = [];

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../runtime/core-runtime';
+import type { CoreRuntime } from '../core-runtime';
 import { callJson, removeTempDirs, startCore, tempDir } from '../test-support/fixtures';
 import enUS from '../lang/en-US.json';
 import zhCN from '../lang/zh-CN.json';

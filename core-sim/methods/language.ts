@@ -1,9 +1,9 @@
-import { fail, ok } from '../runtime/answers.js';
-import type { CoreAnswer } from '../runtime/answers.js';
-import type { MethodTable } from '../runtime/registry.js';
-import type { Params } from '../runtime/params.js';
-import { recordOf, textField } from '../runtime/params.js';
-import type { CoreState } from '../runtime/state.js';
+import { fail, ok } from '../kernel/answers.js';
+import type { CoreAnswer } from '../kernel/answers.js';
+import type { MethodTable } from '../kernel/registry.js';
+import type { Params } from '../kernel/params.js';
+import { recordOf, textField } from '../kernel/params.js';
+import type { CoreState } from '../kernel/state.js';
 import type { LanguageTag } from '../i18n/packages.js';
 import { SUPPORTED_LANGUAGES, languagePackage, pickLanguage, supportedLanguage } from '../i18n/packages.js';
 

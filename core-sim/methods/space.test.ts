@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../runtime/core-runtime';
+import type { CoreRuntime } from '../core-runtime';
 import { callJson, removeTempDirs, startCore } from '../test-support/fixtures';
 import { worldCore } from '../test-support/world';
 

@@ -1,6 +1,6 @@
-import { ok } from '../runtime/answers.js';
-import type { MethodTable } from '../runtime/registry.js';
-import type { CoreState } from '../runtime/state.js';
+import { ok } from '../kernel/answers.js';
+import type { MethodTable } from '../kernel/registry.js';
+import type { CoreState } from '../kernel/state.js';
 
 // The host seeds its unread badges from this right after binding its listener.
 

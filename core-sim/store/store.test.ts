@@ -7,7 +7,7 @@ import { checkMigrations, openStore, schemaVersion } from './database';
 import { LOCAL_MIGRATIONS } from './local-store';
 import { NODE_MIGRATIONS, NODE_STORE_ENV, NodeStore, isValidNodeId, nodeStoreFile } from './node-store';
 import { writeFileAtomic } from './atomic-file';
-import type { CoreRuntime } from '../runtime/core-runtime';
+import type { CoreRuntime } from '../core-runtime';
 import { callJson, removeTempDirs, startCore, tempDir } from '../test-support/fixtures';
 
 const cores: CoreRuntime[] = [];

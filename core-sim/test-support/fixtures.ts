@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { CoreRuntime, CoreRuntimeOptions } from '../runtime/core-runtime.js';
-import { createCoreRuntime } from '../runtime/core-runtime.js';
+import type { CoreRuntime, CoreRuntimeOptions } from '../core-runtime.js';
+import { createCoreRuntime } from '../core-runtime.js';
 import demoWorld from '../seed/demo-world.json';
 import { DEMO_SEED_ENV } from '../world/seed.js';
 

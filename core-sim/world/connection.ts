@@ -1,5 +1,5 @@
-import type { CoreState } from '../runtime/state.js';
-import { CONN_STATUS } from '../runtime/state.js';
+import type { CoreState } from '../kernel/state.js';
+import { CONN_STATUS } from '../kernel/state.js';
 import { sessionStatus } from './world.js';
 
 // The persistent connection to the served node, as the page sees it through

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import demoWorld from '../seed/demo-world.json';
-import { isRecord } from '../runtime/params.js';
+import { isRecord } from '../kernel/params.js';
 import { isValidNodeId } from '../store/node-store.js';
 import { parseScryptHash } from './password.js';
 import type { Role } from './roles.js';

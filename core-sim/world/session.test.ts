@@ -1,8 +1,8 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../runtime/core-runtime';
-import { CORE_ERRORS, SESSION_ERRORS } from '../runtime/answers';
+import type { CoreRuntime } from '../core-runtime';
+import { CORE_ERRORS, SESSION_ERRORS } from '../kernel/answers';
 import { removeTempDirs } from '../test-support/fixtures';
 import { eventsNamed, worldCore } from '../test-support/world';
 

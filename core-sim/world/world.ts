@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
-import type { CoreAnswer } from '../runtime/answers.js';
-import { fail, sessionEnded } from '../runtime/answers.js';
-import type { CoreState } from '../runtime/state.js';
+import type { CoreAnswer } from '../kernel/answers.js';
+import { fail, sessionEnded } from '../kernel/answers.js';
+import type { CoreState } from '../kernel/state.js';
 import type { DeviceSession } from '../store/local-store.js';
 import type { NodeStore } from '../store/node-store.js';
 import { NODE_INFO } from '../store/node-store.js';

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CORE_ERRORS, fail } from './answers';
+import { CORE_ERRORS, fail } from './kernel/answers';
 import { createCoreRuntime } from './core-runtime';
 import type { CoreRuntime } from './core-runtime';
-import { POINTER_FREE_METHODS } from './registry';
-import type { MethodTable } from './registry';
-import { CORE_METHODS } from '../methods/index';
-import { appConfig, callAsync, callJson, removeTempDirs, startCore, tempDir } from '../test-support/fixtures';
+import { POINTER_FREE_METHODS } from './kernel/registry';
+import type { MethodTable } from './kernel/registry';
+import { CORE_METHODS } from './methods/index';
+import { appConfig, callAsync, callJson, removeTempDirs, startCore, tempDir } from './test-support/fixtures';
 
 const cores: CoreRuntime[] = [];
 function track<T extends { core: CoreRuntime }>(started: T): T {

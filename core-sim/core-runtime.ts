@@ -1,20 +1,20 @@
 import path from 'node:path';
-import { answerText, fail } from './answers.js';
-import type { CoreAnswer } from './answers.js';
-import { CallJournal } from './journal.js';
-import type { JournalOptions } from './journal.js';
-import type { EventCallback, SyncHandler } from './listener.js';
-import { ListenerHub } from './listener.js';
-import type { MethodTable } from './registry.js';
-import { dispatch } from './registry.js';
-import { CoreState } from './state.js';
-import { CORE_METHODS } from '../methods/index.js';
-import type { CoreTestControl } from '../control/test-control.js';
-import { createTestControl } from '../control/test-control.js';
-import type { ControlServer } from '../control/server.js';
-import { startControlServer } from '../control/server.js';
-import { JOURNAL_DUMP_NAME, controlEnabled } from '../control/protocol.js';
-import { writeFileAtomic } from '../store/atomic-file.js';
+import { answerText, fail } from './kernel/answers.js';
+import type { CoreAnswer } from './kernel/answers.js';
+import { CallJournal } from './kernel/journal.js';
+import type { JournalOptions } from './kernel/journal.js';
+import type { EventCallback, SyncHandler } from './kernel/listener.js';
+import { ListenerHub } from './kernel/listener.js';
+import type { MethodTable } from './kernel/registry.js';
+import { dispatch } from './kernel/registry.js';
+import { CoreState } from './kernel/state.js';
+import { CORE_METHODS } from './methods/index.js';
+import type { CoreTestControl } from './control/test-control.js';
+import { createTestControl } from './control/test-control.js';
+import type { ControlServer } from './control/server.js';
+import { startControlServer } from './control/server.js';
+import { JOURNAL_DUMP_NAME, controlEnabled } from './control/protocol.js';
+import { writeFileAtomic } from './store/atomic-file.js';
 
 // One loaded core: the state behind the loader's six functions.
 
