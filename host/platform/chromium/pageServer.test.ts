@@ -369,6 +369,32 @@ describe('requests that are refused', () => {
     await expectServerAlive();
   });
 
+  it('writes a few lines for a flood of 10,000 refused requests, then their count, and still serves', async () => {
+    const foreign = { host: 'elsewhere.example', origin: 'http://elsewhere.example' };
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 32 });
+    const knock = () =>
+      new Promise<number>((resolve, reject) => {
+        const req = http.request({ host: '127.0.0.1', port, path: '/', headers: foreign, agent }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    const statuses: number[] = [];
+    for (let batch = 0; batch < 100; batch += 1) statuses.push(...(await Promise.all(Array.from({ length: 100 }, knock))));
+    agent.destroy();
+    expect(statuses.every((status) => status === 403)).toBe(true);
+    const refusalLines = () => logLines.filter((line) => line.includes('refused'));
+    // every refusal is either a line of its own or in a count, once its second is over
+    const accounted = () =>
+      refusalLines().reduce((sum, line) => sum + (line.includes('refused a request') ? 1 : Number(/"count":(\d+)/.exec(line)?.[1] ?? 0)), 0);
+    await expect.poll(accounted, { timeout: 3000 }).toBe(10_000);
+    // five lines and one count a second at most, however long the flood took
+    expect(refusalLines().length).toBeLessThan(60);
+    await expectServerAlive();
+  });
+
   it('serves a page to a window that carries the page cookie, so the refusals above are about the headers', async () => {
     const page = await request({ path: '/', headers: { host: APP_HOST, cookie: `a=b; ${PAGE_COOKIE}=${PAGE_SECRET}` } });
     expect(page.status).toBe(200);

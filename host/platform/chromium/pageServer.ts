@@ -21,6 +21,7 @@ import {
 import { createLogger } from '../../log';
 import type { AppWindow } from '../types';
 import type { ChannelRegistry, EventOutlet } from './channelRegistry';
+import { createRefusalGate } from './refusalLog';
 import { readStaticFile } from './staticFiles';
 
 const log = createLogger('pageServer');
@@ -135,6 +136,8 @@ export class PageServer implements EventOutlet {
   private readonly links = new Map<string, WindowLink>();
   private readonly linkOfWindow = new Map<AppWindow, WindowLink>();
   private port = 0;
+  /** Requests and sockets alike: any local process can knock, and the log is capped. */
+  private readonly refusalLine = createRefusalGate((count) => log.warn('refused more requests', { count }));
 
   constructor(private readonly options: PageServerOptions) {
     this.server = http.createServer((req, res) => {
@@ -207,7 +210,7 @@ export class PageServer implements EventOutlet {
   }
 
   private refuse(res: http.ServerResponse, req: http.IncomingMessage, reason: string): void {
-    log.warn('refused a request', { method: req.method, path: req.url?.split('?')[0], reason });
+    if (this.refusalLine()) log.warn('refused a request', { method: req.method, path: req.url?.split('?')[0], reason });
     sendJson(res, 403, bridgeError('forbidden', 'forbidden'));
   }
 
@@ -293,7 +296,7 @@ export class PageServer implements EventOutlet {
     else if (!offered.includes(SOCKET_PROTOCOL)) reason = 'no bridge protocol';
     else if (!link) reason = 'no valid token';
     if (reason || !link) {
-      log.warn('refused a socket', { path: urlPath, reason });
+      if (this.refusalLine()) log.warn('refused a socket', { path: urlPath, reason });
       socket.end('HTTP/1.1 403 Forbidden\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
       return;
     }
