@@ -1,6 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { acceptableLink, DeepLinks, firstLinkArgument, LINK_MAX_LENGTH, type DeepLinkTarget } from './deepLinks';
-import { AppReadiness } from './readiness';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setLogSink } from '../log';
+import { acceptableLink, DeepLinks, firstLinkArgument, LINK_MAX_LENGTH, linkRefusal, type DeepLinkTarget } from './deepLinks';
+import { AppReadiness, MAX_PENDING_LINKS } from './readiness';
+
+let logLines: string[];
+beforeEach(() => {
+  logLines = [];
+  setLogSink((level, scope, message) => logLines.push(`${level} ${scope} ${message}`));
+});
+afterEach(() => setLogSink(() => undefined));
 
 interface Recorded {
   front: number;
@@ -32,6 +40,25 @@ describe('what the host takes as a link', () => {
     ['not a text', 42, false],
   ])('%s', (_name, value, accepted) => {
     expect(acceptableLink(value)).toBe(accepted);
+  });
+
+  it.each<[string, string, ReturnType<typeof linkRefusal>]>([
+    ['non-ASCII text', 'velmora://chat/room?name=测试', null],
+    ['an encoded control character', 'velmora://chat/room?name=%00%0A', null],
+    ['a NUL', 'velmora://chat/room\u0000', 'control or bidi characters'],
+    ['a line feed', 'velmora://chat/room\nforged', 'control or bidi characters'],
+    ['an escape', 'velmora://chat/\u001b[2J', 'control or bidi characters'],
+    ['DEL', 'velmora://chat/\u007f', 'control or bidi characters'],
+    ['a C1 control', 'velmora://chat/\u0085', 'control or bidi characters'],
+    ['a right-to-left override', 'velmora://chat/room?convId=\u202egnp.exe', 'control or bidi characters'],
+    ['a right-to-left mark', 'velmora://chat/\u200f', 'control or bidi characters'],
+    ['an Arabic letter mark', 'velmora://chat/\u061c', 'control or bidi characters'],
+    ['a left-to-right isolate', 'velmora://chat/\u2066x\u2069', 'control or bidi characters'],
+    ['a line separator', 'velmora://chat/\u2028', 'control or bidi characters'],
+    ['a link over the cap', `velmora://${'a'.repeat(LINK_MAX_LENGTH)}`, 'too long'],
+    ['another scheme', 'javascript:alert(1)', 'not a link'],
+  ])('refuses or passes a link with %s', (_name, link, refusal) => {
+    expect(linkRefusal(link)).toBe(refusal);
   });
 
   it.each<[string[], string | null]>([
@@ -90,6 +117,27 @@ describe('routing a link', () => {
     env.links.handleDeepLink(link, { coldStart: true });
     expect(env.recorded).toEqual({ front: 0, broadcast: [] });
     expect(env.links.consumeLaunchUrl()).toBeNull();
+  });
+
+  it.each([
+    ['a bidi override', 'velmora://chat/room?convId=\u202egnp.exe'],
+    ['a control character', 'velmora://chat/room\u0007'],
+  ])('refuses a link with %s with one log line that leaves the link out', (_name, link) => {
+    env.readiness.reportChatReady(true);
+    env.links.handleDeepLink(link);
+    env.links.handleSecondInstance(['node', 'main.js', link]);
+    expect(env.recorded.broadcast).toEqual([]);
+    expect(env.links.consumeLaunchUrl()).toBeNull();
+    const refused = logLines.filter((line) => line.includes('link refused'));
+    expect(refused).toEqual(['warn deepLink link refused: control or bidi characters', 'warn deepLink link refused: control or bidi characters']);
+  });
+
+  it('keeps only the newest links while the main shell is not showing, with one line for the drops', () => {
+    for (let i = 0; i < 2000; i += 1) env.links.handleDeepLink(`velmora://chat/room?convId=c${i}`);
+    expect(logLines.filter((line) => line.includes('queue full'))).toHaveLength(1);
+    env.readiness.reportChatReady(true);
+    expect(env.recorded.broadcast).toEqual(Array.from({ length: MAX_PENDING_LINKS }, (_, i) => `velmora://chat/room?convId=c${2000 - MAX_PENDING_LINKS + i}`));
+    expect(logLines.filter((line) => line.includes('dropped'))).toHaveLength(2);
   });
 
   it('brings the window forward for a second instance and routes its first link only', () => {

@@ -2,7 +2,7 @@
 // system, and their way to the page: the launch link, the queue for the main shell, or
 // straight to the open page.
 import { createLogger } from '../log';
-import type { AppReadiness } from './readiness';
+import { MAX_PENDING_LINKS, type AppReadiness } from './readiness';
 
 const log = createLogger('deepLink');
 
@@ -10,9 +10,26 @@ export const LINK_SCHEME_PREFIX = 'velmora://';
 /** Links come from outside; longer ones are refused before they reach the page. */
 export const LINK_MAX_LENGTH = 1024;
 
-/** A link the host passes on: the scheme prefix and the length cap; the page's router decides the rest. */
+// C0 and C1 controls, DEL, line and paragraph separators, and the bidi marks, embeddings,
+// overrides and isolates: none belongs in a link, and the bidi ones make a link read
+// differently from where it goes.
+const CONTROL_OR_BIDI = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/;
+
+export type LinkRefusal = 'not a link' | 'too long' | 'control or bidi characters';
+
+/**
+ * Why the host does not pass a value on as a link, or null for a link it passes: the scheme
+ * prefix, the length cap and no control or bidi characters; the page's router decides the rest.
+ */
+export function linkRefusal(value: unknown): LinkRefusal | null {
+  if (typeof value !== 'string' || !value.startsWith(LINK_SCHEME_PREFIX)) return 'not a link';
+  if (value.length > LINK_MAX_LENGTH) return 'too long';
+  if (CONTROL_OR_BIDI.test(value)) return 'control or bidi characters';
+  return null;
+}
+
 export function acceptableLink(value: unknown): value is string {
-  return typeof value === 'string' && value.startsWith(LINK_SCHEME_PREFIX) && value.length <= LINK_MAX_LENGTH;
+  return linkRefusal(value) === null;
 }
 
 /** The first argument that is a link of the scheme, whatever its length (checked later). */
@@ -33,6 +50,8 @@ export interface DeepLinkTarget {
 
 export class DeepLinks {
   private launchUrl: string | null = null;
+  /** Links the full queue dropped since it was last replayed; the first drop is logged. */
+  private droppedLinks = 0;
 
   constructor(
     private readonly readiness: AppReadiness,
@@ -51,9 +70,11 @@ export class DeepLinks {
   }
 
   handleDeepLink(link: unknown, options: { coldStart?: boolean } = {}): void {
-    if (typeof link !== 'string' || !link.startsWith(LINK_SCHEME_PREFIX)) return;
-    if (link.length > LINK_MAX_LENGTH) {
-      log.warn('link refused: too long', { length: link.length, max: LINK_MAX_LENGTH });
+    const refusal = linkRefusal(link);
+    if (refusal === 'not a link') return;
+    if (refusal !== null || typeof link !== 'string') {
+      // the link's text stays out of the line: it is what was refused
+      log.warn(`link refused: ${refusal}`, { length: typeof link === 'string' ? link.length : 0, max: LINK_MAX_LENGTH });
       return;
     }
     if (options.coldStart) {
@@ -61,7 +82,9 @@ export class DeepLinks {
       return;
     }
     if (!this.readiness.isChatReady) {
-      this.readiness.enqueueChatReadyUrl(link);
+      if (this.readiness.enqueueChatReadyUrl(link) && this.droppedLinks++ === 0) {
+        log.warn('link queue full: the oldest waiting links are dropped', { max: MAX_PENDING_LINKS });
+      }
       this.target.bringMainWindowToFront();
       return;
     }
@@ -86,6 +109,8 @@ export class DeepLinks {
   /** When the main shell shows, the waiting links are routed in arrival order. */
   replayChatReadyLinks(ready: boolean): void {
     if (!ready) return;
+    if (this.droppedLinks > 0) log.info('links dropped while the queue was full', { dropped: this.droppedLinks });
+    this.droppedLinks = 0;
     for (const link of this.readiness.consumePendingChatReadyUrls()) this.handleDeepLink(link);
   }
 }

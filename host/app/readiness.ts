@@ -4,6 +4,9 @@ import { createLogger } from '../log';
 
 const log = createLogger('appReadiness');
 
+/** Links kept while the main shell is not showing; past this the oldest go (the newest is what the user asked for last). */
+export const MAX_PENDING_LINKS = 16;
+
 export class AppReadiness {
   private webReady = false;
   private loggedIn = false;
@@ -75,8 +78,12 @@ export class AppReadiness {
     return () => this.chatReadyListeners.delete(listener);
   }
 
-  enqueueChatReadyUrl(link: string): void {
+  /** Queues a link; true when the queue was full and its oldest link was dropped. */
+  enqueueChatReadyUrl(link: string): boolean {
     this.pendingChatReadyUrls.push(link);
+    if (this.pendingChatReadyUrls.length <= MAX_PENDING_LINKS) return false;
+    this.pendingChatReadyUrls.shift();
+    return true;
   }
 
   consumePendingChatReadyUrls(): string[] {
