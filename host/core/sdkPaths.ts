@@ -96,8 +96,10 @@ export function summarizeSdkRuntime(paths: SdkPaths): SdkRuntimeSummary {
 }
 
 /**
- * The core's base folder "sdk_base_dir": in `E2E_USER_DATA` when set, in the user-data
- * folder of an installed app, else two levels above the main folder (a checkout).
+ * The core's base folder "sdk_base_dir" (the sessions and every message): in
+ * `E2E_USER_DATA` when set, in the checkout two levels above the main folder for a
+ * development run (`VELMORA_DEV=1`) from one, else in the user-data folder, as for an
+ * installed app: a plain `npm start` keeps nothing inside the checkout.
  */
 export function resolveSdkBaseDir(
   location: SdkLocation & { userDataPath: string },
@@ -105,6 +107,6 @@ export function resolveSdkBaseDir(
 ): string {
   const e2e = env.E2E_USER_DATA?.trim();
   if (e2e) return path.join(path.resolve(e2e), 'sdk_base_dir');
-  if (location.resourcesDir) return path.join(location.userDataPath, 'sdk_base_dir');
-  return path.resolve(location.mainDir, '..', '..', 'sdk_base_dir');
+  if (!location.resourcesDir && env.VELMORA_DEV === '1') return path.resolve(location.mainDir, '..', '..', 'sdk_base_dir');
+  return path.join(location.userDataPath, 'sdk_base_dir');
 }

@@ -1,0 +1,15 @@
+// Types of systemDeps.mjs for the TypeScript side (its test).
+export interface SystemProbe {
+  chromium: boolean;
+  xvfb: boolean;
+  xdotool: boolean;
+  xclip: boolean;
+  chineseFont: boolean;
+  anyFont: boolean;
+  display: boolean;
+}
+export const CHINESE_FONT_PACKAGE: string;
+export function probeSystem(env?: NodeJS.ProcessEnv): SystemProbe;
+export function missingSystemPackages(purpose: 'start' | 'test', probe: SystemProbe): string[];
+export function installCommand(packages: string[]): string;
+export function ensureSystemPackages(purpose?: 'start' | 'test', env?: NodeJS.ProcessEnv): boolean;

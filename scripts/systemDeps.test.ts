@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { CHINESE_FONT_PACKAGE, installCommand, missingSystemPackages, probeSystem, type SystemProbe } from './systemDeps.mjs';
+
+const everything: SystemProbe = { chromium: true, xvfb: true, xdotool: true, xclip: true, chineseFont: true, anyFont: true, display: false };
+const fresh: SystemProbe = { chromium: false, xvfb: false, xdotool: false, xclip: false, chineseFont: false, anyFont: false, display: false };
+
+describe('the system packages to install', () => {
+  it.each<[string, 'start' | 'test', Partial<SystemProbe>, string[]]>([
+    ['nothing on a machine that has everything, to start', 'start', {}, []],
+    ['nothing on a machine that has everything, to test', 'test', {}, []],
+    ['all of them on a fresh machine, to test', 'test', fresh, ['chromium', 'xvfb', 'xclip', CHINESE_FONT_PACKAGE, 'fonts-dejavu-core', 'xdotool']],
+    ['all but xdotool on a fresh machine without a display, to start', 'start', fresh, ['chromium', 'xvfb', 'xclip', CHINESE_FONT_PACKAGE, 'fonts-dejavu-core']],
+    ['no Xvfb to start where there is a display', 'start', { ...fresh, display: true }, ['chromium', 'xclip', CHINESE_FONT_PACKAGE, 'fonts-dejavu-core']],
+    ['Xvfb to test where there is a display all the same', 'test', { xvfb: false, display: true }, ['xvfb']],
+    ['the Chinese font alone where only it is missing', 'start', { chineseFont: false }, [CHINESE_FONT_PACKAGE]],
+    ['xclip alone where only it is missing', 'start', { xclip: false }, ['xclip']],
+  ])('%s', (_name, purpose, probe, expected) => {
+    expect(missingSystemPackages(purpose, { ...everything, ...probe })).toEqual(expected);
+  });
+
+  it('names them in one apt-get command', () => {
+    expect(installCommand(['chromium', 'xclip'])).toBe('apt-get install -y --no-install-recommends chromium xclip');
+  });
+
+  it('finds a Chromium named by the setting, and none where the setting names nothing', () => {
+    expect(probeSystem({ ...process.env, VELMORA_CHROMIUM: process.execPath }).chromium).toBe(true);
+    expect(probeSystem({ ...process.env, VELMORA_CHROMIUM: '/nonexistent/chromium' }).chromium).toBe(false);
+  });
+
+  it('sees nothing on a PATH without programs', () => {
+    const probe = probeSystem({ PATH: '/nonexistent' });
+    expect([probe.chromium, probe.xvfb, probe.xclip, probe.xdotool, probe.display]).toEqual([false, false, false, false, false]);
+  });
+});
