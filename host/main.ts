@@ -109,7 +109,7 @@ async function main(): Promise<void> {
   });
 
   const power = createPowerEvents({ e2e });
-  installPowerLifecycle(power, (state) => core.runtime.mainCallCoreSync('SetAppLifeCycleSync', state));
+  installPowerLifecycle(power, (state) => core.runtime.callSync('SetAppLifeCycleSync', state));
 
   const links = new DeepLinks(readiness, {
     hasMainWindow: () => getMainWindow() !== null,

@@ -17,7 +17,8 @@ export enum NetStatus {
 /** The platform name the core and the log layer know this system by. */
 export const PLATFORM_NAME = 'linux';
 
-export interface AppConfig {
+/** A type, not an interface: it is handed to the contract's open record of "InitAppCfg". */
+export type AppConfig = {
   baseDir: string;
   appEnvType: AppEnvType;
   machPlat: string;
@@ -37,7 +38,7 @@ export interface AppConfig {
   logLevel: number;
   netStat: NetStatus;
   appLogDir: string;
-}
+};
 
 export interface AppConfigInputs {
   baseDir: string;

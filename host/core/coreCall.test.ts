@@ -8,7 +8,7 @@ import {
   type CoreCallTriple,
   type CoreResultCallback,
 } from './coreCall';
-import { CORE_METHOD_ENTRIES, POINTER_FREE_METHODS } from './coreMethodNames';
+import { CORE_ROUTES, POINTER_FREE_METHODS } from '../bridge/core';
 import { ALWAYS_BOUND, NEVER_BOUND, answer, bareLoader, createFakeLoader } from './testing/fakeLoader';
 
 const isErrorForPage = (value: unknown) =>
@@ -131,7 +131,7 @@ describe('the call primitives', () => {
     const loader = createFakeLoader();
     const missing: CoreCallTriple = [{ ...CORE_PTR_MISSING }, {}, null];
     expect(missing[0]).toEqual({ code: -1, message: 'core ptr not bound', strCode: 'CORE_PTR_MISSING' });
-    const needPointer = [...CORE_METHOD_ENTRIES.keys(), 'TermEntrySnapshotSync', 'NodeAdminMe'].filter((m) => !POINTER_FREE_METHODS.has(m));
+    const needPointer = [...CORE_ROUTES.keys(), 'TermEntrySnapshotSync', 'NodeAdminMe'].filter((m) => !POINTER_FREE_METHODS.has(m));
     expect(needPointer.length).toBeGreaterThan(300);
     for (const method of needPointer) {
       expect(invokeCoreSync(loader, NEVER_BOUND, method, {})).toEqual(missing);

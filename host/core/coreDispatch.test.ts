@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CORE_ROUTES } from '../bridge/core';
 import type { CoreCallEnvelope } from '../bridge/coreTypes';
 import { setCoreLogForwarder, type LogLevel } from '../log';
 import { CoreDispatcher, reshapeParams } from './coreDispatch';
@@ -43,6 +44,13 @@ describe('routing of page calls', () => {
     const triple = member === 'callSync' ? dispatcher.dispatchCallSync(envelope) : await dispatcher.dispatchCallAsync(envelope);
     expect(loader.calls).toEqual([{ entry, method, ptr: 'core-1', paramText: '{}', tId: 't-9' }]);
     expect(triple).toEqual([null, { served: method }, { code: 0, data: { served: method } }]);
+  });
+
+  it('sends every routed name of the contract to the entry it names, whichever member carried it', async () => {
+    const { dispatcher, loader } = dispatcherWith();
+    for (const method of CORE_ROUTES.keys()) await dispatcher.dispatchCallAsync({ method, params: {} });
+    const wrong = [...CORE_ROUTES].filter(([method, entry], at) => loader.calls[at]?.method !== method || loader.calls[at]?.entry !== (entry === 'sync' ? 'callCoreSync' : 'callCoreProcess'));
+    expect(wrong).toEqual([]);
   });
 
   it('a synchronous table entry through callAsync answers as the settled result of a promise', async () => {
@@ -144,13 +152,19 @@ describe('entries with logic of their own', () => {
     throw new Error('core gone');
   };
 
+  const took = (language: unknown) => () => answer({ code: 0, data: { language } });
+
   it.each<[string, unknown, () => unknown, string[]]>([
     ['a language with blanks around it is applied trimmed after success', { language: '  fr-FR  ' }, ok, ['fr-FR']],
     ['a blank language changes nothing', { language: '   ' }, ok, []],
     ['an absent language changes nothing', {}, ok, []],
     ['a refused call changes nothing', { language: 'de' }, refused, []],
     ['a call that raised changes nothing', { language: 'de' }, raises, []],
-    ['parameters that are not a record change nothing', 'fr', ok, []],
+    ['a language sent as a bare text is applied', ' fr ', ok, ['fr']],
+    ['the tag the core answers wins over the one asked', { language: 'fr' }, took('fr-FR'), ['fr-FR']],
+    ['an answered tag that is blank falls back to the one asked', 'de', took('  '), ['de']],
+    ['an answered tag that is a record falls back to the one asked', { language: 'de' }, took({ tag: 'x' }), ['de']],
+    ['parameters that are a list change nothing', ['fr'], ok, []],
     ['a language that is no text is applied as text', { language: 7 }, ok, ['7']],
   ])('SetLanguageType: %s', async (_name, params, reply, expected) => {
     const viaSync = dispatcherWith({ sync: { SetLanguageType: reply } });

@@ -1,9 +1,9 @@
 // The page's core calls: the method table decides which core entry serves a method,
 // whatever member the page used; a method outside the table goes the way of its member.
+import { CORE_ROUTES, type CoreData, type CoreEntry, type CoreMethodName, type KnownMethodName } from '../bridge/core';
 import type { CoreCallEnvelope } from '../bridge/coreTypes';
 import { createLogger } from '../log';
 import type { CoreCallTriple } from './coreCall';
-import { CORE_METHOD_ENTRIES, type CoreEntry } from './coreMethodNames';
 import { parseInitSdkAnswer } from './initSdk';
 import type { SdkRuntime } from './sdkRuntime';
 
@@ -13,7 +13,9 @@ export type { CoreCallEnvelope };
 
 const SLOW_WARN_MS = 50;
 const OVER_FRAME_MS = 16;
-const TRACED = 'ConvSetActiveSync';
+const TRACED: CoreMethodName = 'ConvSetActiveSync';
+const SET_LANGUAGE: CoreMethodName = 'SetLanguageType';
+const INIT_SDK: CoreMethodName = 'InitSdk';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -25,16 +27,33 @@ export interface CoreDispatchHooks {
   applyUserLanguage(language: string): void;
 }
 
-/** Parameters as the core expects them for the few methods that reshape them. */
+const emptyWhenAbsent = (params: unknown): unknown => (params === undefined || params === null ? {} : params);
+
+/** Parameters as the core expects them, for the few methods whose callers send another form. */
+const RESHAPES: Partial<Record<KnownMethodName, (params: unknown) => unknown>> = {
+  KvstGetSync: (params) =>
+    isRecord(params) && 'value' in params && !('defaultValue' in params) ? { key: params.key, defaultValue: params.value } : params,
+  GetSysConfigStrByKeySync: (params) => (typeof params === 'string' ? { key: params } : params),
+  SystemGetDisplayInfosSync: emptyWhenAbsent,
+  SystemCheckScreenCapturePermissionSync: emptyWhenAbsent,
+};
+
 export function reshapeParams(method: string, params: unknown): unknown {
-  if (method === 'KvstGetSync' && isRecord(params) && 'value' in params && !('defaultValue' in params)) {
-    return { key: params.key, defaultValue: params.value };
-  }
-  if (method === 'GetSysConfigStrByKeySync' && typeof params === 'string') return { key: params };
-  if ((method === 'SystemGetDisplayInfosSync' || method === 'SystemCheckScreenCapturePermissionSync') && (params === undefined || params === null)) {
-    return {};
-  }
-  return params;
+  const reshape = Object.hasOwn(RESHAPES, method) ? RESHAPES[method as KnownMethodName] : undefined;
+  return reshape ? reshape(params) : params;
+}
+
+const trimmedText = (value: unknown): string =>
+  value === undefined || value === null || typeof value === 'object' ? '' : String(value).trim();
+
+/**
+ * The language a successful "SetLanguageType" set: the tag the core answers (it may have
+ * normalised the asked one), else the asked one, whether sent as a text or a record.
+ */
+export function languageSet(params: unknown, data: unknown): string {
+  const answered = isRecord(data) ? trimmedText((data as Partial<CoreData<'SetLanguageType'>>).language) : '';
+  if (answered) return answered;
+  return isRecord(params) ? trimmedText(params.language) : trimmedText(params);
 }
 
 export class CoreDispatcher {
@@ -43,17 +62,18 @@ export class CoreDispatcher {
     private readonly hooks: CoreDispatchHooks,
   ) {}
 
+  /** The contract's routing decides; a method outside it goes the way of the member the page used. */
   entryOf(method: string, fallback: CoreEntry): CoreEntry {
-    return CORE_METHOD_ENTRIES.get(method) ?? fallback;
+    return CORE_ROUTES.get(method) ?? fallback;
   }
 
   private afterCall(envelope: CoreCallEnvelope, triple: CoreCallTriple): CoreCallTriple {
-    const [error] = triple;
-    if (envelope.method === 'SetLanguageType' && (error === null || error === undefined) && isRecord(envelope.params)) {
-      const language = envelope.params.language === undefined || envelope.params.language === null ? '' : String(envelope.params.language).trim();
+    const [error, data] = triple;
+    if (envelope.method === SET_LANGUAGE && (error === null || error === undefined)) {
+      const language = languageSet(envelope.params, data);
       if (language) this.hooks.applyUserLanguage(language);
     }
-    if (envelope.method === 'InitSdk') {
+    if (envelope.method === INIT_SDK) {
       // The core hands out a new pointer with every initialisation; keeping the old one
       // would leave every later call answered with a stale pointer.
       const answer = parseInitSdkAnswer(triple);

@@ -1,6 +1,7 @@
 // The core's events to every window: one listener per generation, the filter chain, the
 // page envelope, a cache until the main page is ready, unread seeding, and the core's own
 // synchronous requests.
+import type { CoreCallArgs, CoreData, CoreMethodName } from '../bridge/core';
 import { createLogger } from '../log';
 import { handleAppInfoRequested } from './appInfo';
 import { parseCoreJson, type CoreCallTriple, type CoreLoader } from './coreCall';
@@ -13,10 +14,8 @@ export const SDK_EVENT_CACHE_MAX = 200;
 /** What every window receives on "listener:sdkEvent": [null, data, event]. */
 export type CoreEventMessage = [null, unknown, Record<string, unknown>];
 
-export interface UnreadSeed {
-  nodeId: string;
-  spaces: { spaceId: string; unreadCount: number }[];
-}
+/** The answer of "ConvGetTotalUnreadCount" without its total, read tolerantly. */
+export type UnreadSeed = Omit<CoreData<'ConvGetTotalUnreadCount'>, 'totalUnreadCount'>;
 
 type SyncRequestHandler = (paramText: string, tId: string) => string;
 
@@ -52,7 +51,7 @@ export interface EventRelayOptions {
   /** Sends one message to every open window. */
   broadcast(message: CoreEventMessage): void;
   /** Asynchronous core call, for the unread seed. */
-  callCoreAsync(method: string, params?: unknown): Promise<CoreCallTriple>;
+  callCoreAsync<M extends CoreMethodName>(method: M, ...args: CoreCallArgs<M>): Promise<CoreCallTriple>;
   /** The core's base folder, for its volume statistics. */
   baseDir(): string | null;
   platform?: NodeJS.Platform;

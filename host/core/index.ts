@@ -34,9 +34,9 @@ export function createCoreBridge(options: CoreBridgeOptions): CoreBridge {
   let runtimeRef: SdkRuntime | null = null;
   const listener = new CoreEventRelay({
     broadcast: options.broadcast,
-    callCoreAsync: (method, params) => {
+    callCoreAsync: (method, ...args) => {
       if (!runtimeRef) return Promise.reject(new Error('the core runtime is not ready'));
-      return runtimeRef.mainCallCoreAsync(method, params);
+      return runtimeRef.callAsync(method, ...args);
     },
     baseDir: () => runtimeRef?.rememberedBaseDir ?? null,
     platform: process.platform,

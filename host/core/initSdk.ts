@@ -1,4 +1,5 @@
 // Records of "InitSdk": its parameters, and how its answer is read.
+import type { CoreData, CoreParams } from '../bridge/core';
 import { parseCoreJson, type CoreCallTriple } from './coreCall';
 
 export enum CoreLoadType {
@@ -14,12 +15,8 @@ export enum AppLifeCycleState {
   TERMINATE = 3,
 }
 
-export interface InitSdkParams {
-  loadType: number;
-  selectNodeId: string;
-  selectSpaceId: string;
-  selectAccountId: string;
-}
+/** Every field of the selection filled in, as the host always sends it. */
+export type InitSdkParams = Required<Exclude<CoreParams<'InitSdk'>, null | undefined>>;
 
 export interface InitSdkSelection {
   loadType?: number;
@@ -28,9 +25,10 @@ export interface InitSdkSelection {
   selectAccountId?: string;
 }
 
+/** The top level of the answer: its outcome beside the pointer its data also carries. */
 export interface InitSdkAnswer {
   ok: boolean;
-  corePtr: string;
+  corePtr: CoreData<'InitSdk'>['corePtr'];
   multiOpenBlocked: boolean;
   message?: string;
 }
@@ -73,7 +71,12 @@ export function readReinitArgument(arg: unknown): { loadType: number; selection:
   return { loadType: CoreLoadType.afterLogout, selection: {} };
 }
 
-export function parseLanguagePackage(data: unknown): Record<string, string> {
+/** The language the core answers, trimmed; blank or not a text reads as none. */
+export function readLanguageType(data: unknown): CoreData<'GetLanguageType'> | null {
+  return typeof data === 'string' && data.trim() ? data.trim() : null;
+}
+
+export function parseLanguagePackage(data: unknown): CoreData<'GetLanguagePackageSync'> {
   const value = parseCoreJson(data);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
   const inner = (value as Record<string, unknown>).data;

@@ -70,7 +70,7 @@ function startRuntime(marks: string[] = []) {
   let runtimeRef: SdkRuntime | null = null;
   const listener = new CoreEventRelay({
     broadcast: () => undefined,
-    callCoreAsync: (method, params) => (runtimeRef ? runtimeRef.mainCallCoreAsync(method, params) : Promise.reject(new Error('no runtime'))),
+    callCoreAsync: (method, ...args) => (runtimeRef ? runtimeRef.callAsync(method, ...args) : Promise.reject(new Error('no runtime'))),
     baseDir: () => runtimeRef?.rememberedBaseDir ?? null,
     platform: 'linux',
   });

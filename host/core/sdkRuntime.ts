@@ -2,6 +2,7 @@
 // per process, initialise it, hold its pointer, re-initialise it on request, shut it down.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import { POINTER_FREE_METHODS, type CoreCallArgs, type CoreMethodName } from '../bridge/core';
 import type { SdkRuntimeStatus } from '../bridge/coreTypes';
 import { createLogger, setCoreLogForwarder } from '../log';
 import { buildAppConfig, PLATFORM_NAME, type AppConfigInputs } from './appConfig';
@@ -11,13 +12,13 @@ import {
   type CoreCallTriple,
   type CoreLoader,
 } from './coreCall';
-import { POINTER_FREE_METHODS } from './coreMethodNames';
 import {
   AppLifeCycleState,
   buildInitSdkParams,
   CoreLoadType,
   parseInitSdkAnswer,
   parseLanguagePackage,
+  readLanguageType,
   type InitSdkAnswer,
   type InitSdkSelection,
 } from './initSdk';
@@ -129,6 +130,15 @@ export class SdkRuntime {
     return invokeCoreSync(this.loadCoreAddon(), this.pointerFor, method, params, tId);
   }
 
+  /** The host's own calls: the name and the parameters are checked against the core contract. */
+  callSync<M extends CoreMethodName>(method: M, ...[params, tId]: CoreCallArgs<M>): CoreCallTriple {
+    return this.mainCallCoreSync(method, params, tId);
+  }
+
+  callAsync<M extends CoreMethodName>(method: M, ...[params, tId]: CoreCallArgs<M>): Promise<CoreCallTriple> {
+    return this.mainCallCoreAsync(method, params, tId);
+  }
+
   mainCallCoreAsync(method: string, params?: unknown, tId = ''): Promise<CoreCallTriple> {
     let loader: CoreLoader;
     try {
@@ -152,18 +162,18 @@ export class SdkRuntime {
       machLocale: config.machLocale,
     });
     this.baseDir = config.baseDir;
-    const [error] = this.mainCallCoreSync('InitAppCfg', config);
+    const [error] = this.callSync('InitAppCfg', config);
     if (isErrorRecord(error)) throw new Error(`InitAppCfg failed: ${String(error.message)}`);
-    this.mainCallCoreSync('SetAppNetStatusSync', config.netStat);
+    this.callSync('SetAppNetStatusSync', config.netStat);
     this.appConfigDone = true;
     setCoreLogForwarder((entry) => {
-      this.mainCallCoreSync('Log', { level: entry.level, layer: PLATFORM_NAME, tId: '', module: entry.scope, msg: entry.text });
+      this.callSync('Log', { level: entry.level, layer: PLATFORM_NAME, tId: '', module: entry.scope, msg: entry.text });
     });
     log.info('ensureInitAppCfg ok', { baseDir: config.baseDir });
   }
 
   fetchLanguagePackage(): Record<string, string> {
-    const [error, data] = this.mainCallCoreSync('GetLanguagePackageSync', {});
+    const [error, data] = this.callSync('GetLanguagePackageSync', {});
     if (isErrorRecord(error)) {
       log.warn('GetLanguagePackage failed', error);
       return {};
@@ -206,7 +216,7 @@ export class SdkRuntime {
     began = Date.now();
     let triple: CoreCallTriple;
     try {
-      triple = this.mainCallCoreSync('InitSdk', params);
+      triple = this.callSync('InitSdk', params);
     } catch (error) {
       log.warn('InitSdk failed', { message: messageOf(error) });
       triple = [{ code: -1, message: 'init_failed', strCode: '' }, {}, { ok: false }];
@@ -231,12 +241,13 @@ export class SdkRuntime {
 
   applyCoreLanguage(): void {
     try {
-      const [error, data] = this.mainCallCoreSync('GetLanguageType', {});
+      const [error, data] = this.callSync('GetLanguageType', {});
       if (isErrorRecord(error) || (error !== null && error !== undefined)) {
         log.warn('GetLanguageType failed', error);
         return;
       }
-      if (typeof data === 'string' && data.trim()) this.options.applyUserLanguage(data.trim());
+      const language = readLanguageType(data);
+      if (language) this.options.applyUserLanguage(language);
     } catch (error) {
       log.warn('GetLanguageType failed', { message: messageOf(error) });
     }
@@ -244,7 +255,7 @@ export class SdkRuntime {
 
   recordSystemLanguage(): void {
     try {
-      this.mainCallCoreSync('RecordEvent', { eventKey: 'sys_lang', eventId: this.options.appConfigInputs().locale });
+      this.callSync('RecordEvent', { eventKey: 'sys_lang', eventId: this.options.appConfigInputs().locale });
     } catch (error) {
       log.warn('RecordEvent sys_lang failed', { message: messageOf(error) });
     }
@@ -330,7 +341,7 @@ export class SdkRuntime {
       setCoreLogForwarder(null);
       if (this.initialized) {
         try {
-          const [error] = this.mainCallCoreSync('SetAppLifeCycleSync', AppLifeCycleState.TERMINATE);
+          const [error] = this.callSync('SetAppLifeCycleSync', AppLifeCycleState.TERMINATE);
           if (error !== null && error !== undefined) log.warn('SetAppLifeCycle TERMINATE on quit failed', error);
         } catch (error) {
           log.warn('SetAppLifeCycle TERMINATE on quit failed', { message: messageOf(error) });

@@ -40,13 +40,22 @@ export type MethodDefs = Readonly<Record<string, CoreMethodDef>>;
  * host's routing group in its order, shaped or not, so the group's names and counts stay whole
  * while a name waits for the first feature that calls it to give it a shape.
  */
-export interface CoreFamily<M extends MethodDefs = MethodDefs> {
+export interface CoreFamily<
+  M extends MethodDefs = MethodDefs,
+  S extends readonly string[] = readonly string[],
+  A extends readonly string[] = readonly string[],
+> {
   readonly name: string;
   readonly methods: M;
-  readonly routed: { readonly sync: readonly string[]; readonly async: readonly string[] };
+  readonly routed: { readonly sync: S; readonly async: A };
 }
 
-export function family<M extends MethodDefs>(name: string, methods: M, routed: CoreFamily['routed']): CoreFamily<M> {
+/** The routed names keep their literal types, so a name the host spells is checked against them. */
+export function family<M extends MethodDefs, const S extends readonly string[], const A extends readonly string[]>(
+  name: string,
+  methods: M,
+  routed: { readonly sync: S; readonly async: A },
+): CoreFamily<M, S, A> {
   return { name, methods, routed };
 }
 
@@ -61,6 +70,6 @@ export function optionalRecord<S extends z.ZodRawShape>(shape: S) {
 }
 
 /** A number the core also takes as its text ("1"). */
-export const numberLike = z.union([z.number(), z.string().regex(/^\s*-?\d+(\.\d+)?\s*$/)]);
+export const numberLike = z.union([z.number(), z.string().regex(/^\s*-?\d+(\.\d+)?\s*$/, 'expected number')]);
 
 export const objectRef = z.object({ objectId: z.string().optional(), providerId: z.string(), objectKey: z.string() });

@@ -9,7 +9,7 @@ import { CAPTURE_FAMILY } from './capture';
 import { COMPLAINT_FAMILY } from './complaint';
 import { CONV_FOLDER_FAMILY } from './convFolder';
 import { CONVERSATION_FAMILY } from './conversation';
-import type { CoreEntry, CoreFamily, CoreMethodDef } from './define';
+import type { CoreEntry, CoreFamily, CoreMethodDef, MethodDefs } from './define';
 import { FRIEND_FAMILY } from './friend';
 import { GROUP_FAMILY } from './group';
 import { LISTENER_FAMILY } from './listener';
@@ -20,8 +20,7 @@ import { SPACE_FAMILY } from './space';
 
 export type { CoreEntry, CoreFamily, CoreMethodDef } from './define';
 
-/** The host's routing groups, in the order they merge. */
-export const CORE_FAMILIES: readonly CoreFamily[] = [
+const FAMILIES = [
   LISTENER_FAMILY,
   ACCOUNT_FAMILY,
   SPACE_FAMILY,
@@ -36,7 +35,10 @@ export const CORE_FAMILIES: readonly CoreFamily[] = [
   MESSAGE_FAMILY,
   ADMIN_FAMILY,
   CAPTURE_FAMILY,
-];
+] as const;
+
+/** The host's routing groups, in the order they merge. */
+export const CORE_FAMILIES: readonly CoreFamily[] = FAMILIES;
 
 /** Every shaped method by name. */
 export const CORE_CONTRACT = {
@@ -73,6 +75,12 @@ export type BlockingMethodName = {
 export type CoreParams<M extends CoreMethodName> = z.input<CoreContract[M]['params']>;
 /** What a successful answer carries. */
 export type CoreData<M extends CoreMethodName> = z.output<CoreContract[M]['answer']>;
+
+type RoutedIn<F> = F extends CoreFamily<MethodDefs, infer S, infer A> ? S[number] | A[number] : never;
+/** Every name of the host's routing table, shaped or not. */
+export type RoutedMethodName = RoutedIn<(typeof FAMILIES)[number]>;
+/** A name the host may spell: routed, or shaped (a few shaped ones stay outside the routing table). */
+export type KnownMethodName = RoutedMethodName | CoreMethodName;
 
 /** Whether a method may be called without parameters. */
 export type ParamsOptional<M extends CoreMethodName> = undefined extends CoreParams<M> ? true : false;

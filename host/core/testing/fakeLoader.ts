@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { CoreLoader, CoreResultCallback } from '../coreCall';
-import { POINTER_FREE_METHODS } from '../coreMethodNames';
+import { POINTER_FREE_METHODS } from '../../bridge/core';
 import { CoreEventRelay, type CoreEventMessage } from '../eventRelay';
 import { SdkRuntime, type SdkRuntimeOptions } from '../sdkRuntime';
 
@@ -175,7 +175,7 @@ export function runtimeWithFakeLoader(
   let runtimeRef: SdkRuntime | null = null;
   const listener = new CoreEventRelay({
     broadcast: (message) => broadcasts.push(message),
-    callCoreAsync: (method, params) => (runtimeRef ? runtimeRef.mainCallCoreAsync(method, params) : Promise.reject(new Error('no runtime'))),
+    callCoreAsync: (method, ...args) => (runtimeRef ? runtimeRef.callAsync(method, ...args) : Promise.reject(new Error('no runtime'))),
     baseDir: () => runtimeRef?.rememberedBaseDir ?? null,
     platform: 'linux',
   });
