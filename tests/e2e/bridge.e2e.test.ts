@@ -2,6 +2,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { EventChannel, InvokeChannel, SyncChannel } from '../../host/bridge/channels';
+import { APP_ORIGIN, BRIDGE_PATHS, type BridgeErrorCode } from '../../host/bridge/protocol';
+import { eventsSeen, framedMessage, invoke, invokeAll, postWithoutToken, refusalOf, sendSync, watchEvents } from './fixtures/pageCalls';
 import { startApp, type RunningApp } from './harness/app';
 
 describe('the app window and its bridge to the host', () => {
@@ -31,85 +34,48 @@ describe('the app window and its bridge to the host', () => {
     ['record', { nested: { list: [1, 2, 3], flag: true, none: null } }],
     ['number', 42.5],
   ])('carries a %s both ways and back as an event', async (_name, payload) => {
-    const result = await page.evaluate(async (value) => {
-      const t = window.velmoraTransport!;
-      const event = new Promise((resolve) => {
-        const off = t.on('bridge:echoed', (v) => {
-          off();
-          resolve(v);
-        });
-      });
-      const invoked = await t.invoke('bridge:echo', value);
-      const synced = t.sendSync('bridge:echoSync', value);
-      await t.invoke('bridge:echoAsEvent', value);
-      return { invoked, synced, event: await event };
-    }, payload);
-    expect(result).toEqual({ invoked: payload, synced: payload, event: payload });
+    await watchEvents(page, 'bridge:echoed');
+    const invoked = await invoke(page, 'bridge:echo', payload);
+    const synced = await sendSync(page, 'bridge:echoSync', payload);
+    await invoke(page, 'bridge:echoAsEvent', payload);
+    await expect.poll(() => eventsSeen(page, 'bridge:echoed')).toHaveLength(1);
+    const [event] = await eventsSeen(page, 'bridge:echoed');
+    expect({ invoked, synced, event }).toEqual({ invoked: payload, synced: payload, event: payload });
   });
 
   it('delivers host events in the order they were sent', async () => {
-    const seen = await page.evaluate(async () => {
-      const t = window.velmoraTransport!;
-      const got: unknown[] = [];
-      const done = new Promise<void>((resolve) => {
-        const off = t.on('bridge:echoed', (v) => {
-          got.push(v);
-          if (got.length === 200) {
-            off();
-            resolve();
-          }
-        });
-      });
-      await Promise.all(Array.from({ length: 200 }, (_, i) => t.invoke('bridge:echoAsEvent', i)));
-      await done;
-      return got;
-    });
-    expect(seen).toEqual(Array.from({ length: 200 }, (_, i) => i));
+    const sent = Array.from({ length: 200 }, (_, i) => i);
+    await watchEvents(page, 'bridge:echoed');
+    await invokeAll(
+      page,
+      'bridge:echoAsEvent',
+      sent.map((i) => [i]),
+    );
+    await expect.poll(async () => (await eventsSeen(page, 'bridge:echoed')).length).toBe(sent.length);
+    expect(await eventsSeen(page, 'bridge:echoed')).toEqual(sent);
   });
 
   it('answers unknown channels with an error record instead of hanging', async () => {
-    const answers = await page.evaluate(async () => {
-      const t = window.velmoraTransport!;
-      const codeOf = async (run: () => unknown) => {
-        try {
-          await run();
-          return 'answered';
-        } catch (error) {
-          return (error as { code?: string }).code ?? 'no code';
-        }
-      };
-      return {
-        invoke: await codeOf(() => t.invoke('nothing:here', 1)),
-        sync: await codeOf(() => t.sendSync('nothing:here', 1)),
-        eventAsInvoke: await codeOf(() => t.invoke('bridge:echoed', 1)),
-        invokeAsSync: await codeOf(() => t.sendSync('bridge:echo', 1)),
-      };
-    });
-    expect(answers).toEqual({
-      invoke: 'unknown_channel',
-      sync: 'unknown_channel',
-      eventAsInvoke: 'unknown_channel',
-      invokeAsSync: 'unknown_channel',
-    });
+    const refused: BridgeErrorCode = 'unknown_channel';
+    const answers = {
+      invoke: await refusalOf(page, 'invoke', 'nothing:here', 1),
+      sync: await refusalOf(page, 'sync', 'nothing:here', 1),
+      eventAsInvoke: await refusalOf(page, 'invoke', 'bridge:echoed' satisfies EventChannel, 1),
+      invokeAsSync: await refusalOf(page, 'sync', 'bridge:echo' satisfies InvokeChannel, 1),
+    };
+    expect(answers).toEqual({ invoke: refused, sync: refused, eventAsInvoke: refused, invokeAsSync: refused });
   });
 
   it('refuses a bridge request that carries no token', async () => {
-    const status = await page.evaluate(async () => {
-      const res = await fetch('/__bridge/sync', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ channel: 'bridge:echoSync', args: [1] }),
-      });
-      return res.status;
-    });
-    expect(status).toBe(403);
+    expect(await postWithoutToken(page, BRIDGE_PATHS.sync, 'bridge:echoSync', 1)).toBe(403);
   });
 
   it('gives a frame of another origin no bridge and refuses its requests', async () => {
     // A page of another origin on this machine, as an in-app web view would show.
+    const request = JSON.stringify({ channel: 'bridge:echoSync' satisfies SyncChannel, args: [1] });
     const frameHtml = `<script>
       let status = 'sent';
-      fetch('http://velmora.localhost/__bridge/sync', { method: 'POST', body: '{"channel":"bridge:echoSync","args":[1]}' })
+      fetch(${JSON.stringify(`${APP_ORIGIN}${BRIDGE_PATHS.sync}`)}, { method: 'POST', body: ${JSON.stringify(request)} })
         .then((r) => { status = 'answered ' + r.status; }, () => { status = 'blocked'; })
         .finally(() => parent.postMessage({ hasBridge: typeof window.velmoraTransport !== 'undefined', status }, '*'));
     </script>`;
@@ -120,15 +86,7 @@ describe('the app window and its bridge to the host', () => {
     await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
     const { port } = elsewhere.address() as AddressInfo;
     try {
-      const frameView = await page.evaluate(async (src) => {
-        const frame = document.createElement('iframe');
-        frame.src = src;
-        const answer = new Promise((resolve) => window.addEventListener('message', (e) => resolve(e.data), { once: true }));
-        document.body.append(frame);
-        const data = await answer;
-        frame.remove();
-        return data;
-      }, `http://127.0.0.1:${port}/frame.html`);
+      const frameView = await framedMessage(page, `http://127.0.0.1:${port}/frame.html`);
       // the page may not read the refusal (no CORS), so it sees a blocked request
       expect(frameView).toEqual({ hasBridge: false, status: 'blocked' });
       // the request reached the host and was turned away there

@@ -3,24 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { CoreMethodName } from '../../host/bridge/core';
+import { CORE_PTR_MISSING } from '../../host/core/coreCall';
+import { AppLifeCycleState, CoreLoadType } from '../../host/core/initSdk';
 import { connectCoreControl, type JournalEntry } from '../../core-sim/control/client';
+import { JOURNAL_DUMP_NAME } from '../../core-sim/control/protocol';
+import { callCore, callCoreBlocking, invoke } from './fixtures/pageCalls';
 import { runAppUntilExit, startApp, type RunningApp } from './harness/app';
-
-type Triple = [unknown, unknown, unknown];
-
-function callSync(page: Page, method: string, params?: unknown): Promise<Triple> {
-  return page.evaluate(
-    ([m, p]) => window.velmoraTransport!.sendSync('sdk:callSync', { method: m, params: p }) as Triple,
-    [method, params] as const,
-  );
-}
-
-function callAsync(page: Page, method: string, params?: unknown): Promise<Triple> {
-  return page.evaluate(
-    ([m, p]) => window.velmoraTransport!.invoke('sdk:callAsync', { method: m, params: p }) as Promise<Triple>,
-    [method, params] as const,
-  );
-}
 
 /**
  * Like the real page, it waits for the core before its first call; the host brings the core
@@ -28,13 +17,13 @@ function callAsync(page: Page, method: string, params?: unknown): Promise<Triple
  */
 async function coreReady(app: RunningApp, page: Page): Promise<void> {
   await app.started();
-  await page.evaluate(() => window.velmoraTransport!.invoke('sdk:init'));
+  await invoke(page, 'sdk:init');
 }
 
-const STARTUP_SEQUENCE = ['InitAppCfg', 'SetAppNetStatusSync', 'GetLanguagePackageSync', 'InitSdk', 'GetLanguageType', 'RecordEvent'];
+const STARTUP_SEQUENCE: CoreMethodName[] = ['InitAppCfg', 'SetAppNetStatusSync', 'GetLanguagePackageSync', 'InitSdk', 'GetLanguageType', 'RecordEvent'];
 
-function methodsOf(entries: JournalEntry[], wanted: string[]): string[] {
-  return entries.map((e) => e.method).filter((m) => wanted.includes(m));
+function methodsOf(entries: JournalEntry[], wanted: CoreMethodName[]): string[] {
+  return entries.map((e) => e.method).filter((m) => (wanted as string[]).includes(m));
 }
 
 describe('the core behind the app', () => {
@@ -68,9 +57,9 @@ describe('the core behind the app', () => {
       expect(loadAt).toBeGreaterThanOrEqual(0);
       expect(loadAt).toBeLessThan(configAt);
 
-      const status = (await page.evaluate(() => window.velmoraTransport!.invoke('sdk:init'))) as Record<string, unknown>;
+      const status = await invoke(page, 'sdk:init');
       expect(status).toMatchObject({ loaded: true, coreLoaded: true, coreInitialized: true, initError: null, multiOpenBlocked: false });
-      expect(Object.keys(status.languagePackage as object).length).toBeGreaterThan(10);
+      expect(Object.keys(status.languagePackage ?? {}).length).toBeGreaterThan(10);
       // a second readiness request initialises nothing again
       const after = await control.journal();
       expect(methodsOf(after, ['InitAppCfg', 'InitSdk'])).toEqual(['InitAppCfg', 'InitSdk']);
@@ -84,18 +73,18 @@ describe('the core behind the app', () => {
     const first = await start({ userData, keepUserData: true });
     let page = await first.mainPage();
     await coreReady(first, page);
-    const [putError] = await callSync(page, 'KvstPutSync', { key: 'e2e.greeting', value: 'hello again' });
+    const [putError] = await callCoreBlocking(page, 'KvstPutSync', { key: 'e2e.greeting', value: 'hello again' });
     expect(putError).toBeNull();
     expect((await first.stop()).code).toBe(0);
 
     const second = await start({ userData, keepUserData: true });
     page = await second.mainPage();
     await coreReady(second, page);
-    const [error, value] = await callSync(page, 'KvstGetSync', { key: 'e2e.greeting', value: 'missing' });
+    const [error, value] = await callCoreBlocking(page, 'KvstGetSync', { key: 'e2e.greeting', defaultValue: 'missing' });
     expect(error).toBeNull();
     expect(value).toBe('hello again');
     // the same through the asynchronous member: the table sends it to the synchronous entry
-    const [, viaAsync] = await callAsync(page, 'KvstGetSync', { key: 'e2e.greeting', defaultValue: 'missing' });
+    const [, viaAsync] = await callCore(page, 'KvstGetSync', { key: 'e2e.greeting', defaultValue: 'missing' });
     expect(viaAsync).toBe('hello again');
   });
 
@@ -110,7 +99,7 @@ describe('the core behind the app', () => {
     // the first one goes on
     const page = await first.mainPage();
     await coreReady(first, page);
-    const [error] = await callSync(page, 'KvstGetSync', { key: 'any', value: '' });
+    const [error] = await callCoreBlocking(page, 'KvstGetSync', { key: 'any', defaultValue: '' });
     expect(error).toBeNull();
   });
 
@@ -119,22 +108,20 @@ describe('the core behind the app', () => {
     const page = await app.mainPage();
     await coreReady(app, page);
     // a node the core refuses leaves the runtime without a pointer
-    const status = (await page.evaluate(() =>
-      window.velmoraTransport!.invoke('sdk:reinit', { loadType: 2, selectNodeId: '../elsewhere' }),
-    )) as Record<string, unknown>;
+    const status = await invoke(page, 'sdk:reinit', { loadType: CoreLoadType.switchNode, selectNodeId: '../elsewhere' });
     expect(status.coreInitialized).toBe(false);
     expect(status.initError).toEqual(expect.any(String));
 
-    for (const triple of [await callSync(page, 'KvstGetSync', { key: 'k' }), await callAsync(page, 'GetLoginedNodes', {})]) {
-      expect(triple).toEqual([{ code: -1, message: 'core ptr not bound', strCode: 'CORE_PTR_MISSING' }, {}, null]);
+    for (const triple of [await callCoreBlocking(page, 'KvstGetSync', { key: 'k' }), await callCore(page, 'GetLoginedNodes', {})]) {
+      expect(triple).toEqual([CORE_PTR_MISSING, {}, null]);
     }
-    const [packError, pack] = await callSync(page, 'GetLanguagePackageSync', {});
+    const [packError, pack] = await callCoreBlocking(page, 'GetLanguagePackageSync', {});
     expect(packError).toBeNull();
-    expect(Object.keys(pack as object).length).toBeGreaterThan(10);
+    expect(Object.keys(pack ?? {}).length).toBeGreaterThan(10);
     // without a pointer the runtime counts as not initialised, so readiness initialises anew
-    const readiness = (await page.evaluate(() => window.velmoraTransport!.invoke('sdk:init'))) as Record<string, unknown>;
+    const readiness = await invoke(page, 'sdk:init');
     expect(readiness.coreInitialized).toBe(true);
-    const [error] = await callSync(page, 'KvstGetSync', { key: 'k', value: '' });
+    const [error] = await callCoreBlocking(page, 'KvstGetSync', { key: 'k', defaultValue: '' });
     expect(error).toBeNull();
   });
 
@@ -143,10 +130,12 @@ describe('the core behind the app', () => {
     const app = await start({ userData, keepUserData: true });
     await coreReady(app, await app.mainPage());
     expect((await app.stop()).code).toBe(0);
-    const journal = JSON.parse(fs.readFileSync(path.join(userData, 'core-sim-journal.json'), 'utf8')) as JournalEntry[];
-    const tail = journal.map((e) => (e.method === 'SetAppLifeCycleSync' ? `SetAppLifeCycleSync ${String(e.params)}` : e.method));
-    const terminate = tail.lastIndexOf('SetAppLifeCycleSync 3');
+    const journal = JSON.parse(fs.readFileSync(path.join(userData, JOURNAL_DUMP_NAME), 'utf8')) as JournalEntry[];
+    const lifeCycle: CoreMethodName = 'SetAppLifeCycleSync';
+    const tail = journal.map((e) => (e.method === lifeCycle ? `${lifeCycle} ${String(e.params)}` : e.method));
+    const terminated = `${lifeCycle} ${AppLifeCycleState.TERMINATE}`;
+    const terminate = tail.lastIndexOf(terminated);
     expect(terminate).toBeGreaterThan(-1);
-    expect(tail.slice(terminate)).toEqual(['SetAppLifeCycleSync 3', 'unregisterCoreListener', 'unloadCore']);
+    expect(tail.slice(terminate)).toEqual([terminated, 'unregisterCoreListener', 'unloadCore']);
   });
 });

@@ -3,7 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { armFileInput, pathOfMadeFile, pickedPath } from './fixtures/pageCalls';
 import { startApp, type RunningApp } from './harness/app';
+
+const PICK = 'e2e-pick';
 
 describe('local paths of the files a user picks', () => {
   let app: RunningApp;
@@ -24,24 +27,18 @@ describe('local paths of the files a user picks', () => {
   it('resolves a picked file to its full path and a file the page made to nothing', async () => {
     const picked = path.join(folder, 'report draft.txt');
     fs.writeFileSync(picked, 'hello');
-    await page.evaluate(() => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.id = 'pick';
-      document.body.append(input);
-      const w = window as unknown as { pickedPath: Promise<string> };
-      w.pickedPath = new Promise((resolve) =>
-        input.addEventListener('change', () => resolve(window.velmora!.system.getPathForFile(input.files![0]!))),
-      );
-    });
+    await armFileInput(page, PICK);
     // as the browser's file chooser does it: the input gets files that live on the disk
     const cdp = await page.context().newCDPSession(page);
-    const { result } = (await cdp.send('Runtime.evaluate', { expression: 'document.getElementById("pick")' })) as { result: { objectId: string } };
-    await cdp.send('DOM.setFileInputFiles', { files: [picked], objectId: result.objectId });
-    await cdp.detach();
-    const resolved = await page.evaluate(() => (window as unknown as { pickedPath: Promise<string> }).pickedPath);
-    expect(resolved).toBe(picked);
-    const made = await page.evaluate(() => window.velmora!.system.getPathForFile(new File(['x'], 'made.txt')));
+    try {
+      const { root } = (await cdp.send('DOM.getDocument')) as { root: { nodeId: number } };
+      const { nodeId } = (await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: `[data-testid="${PICK}"]` })) as { nodeId: number };
+      await cdp.send('DOM.setFileInputFiles', { files: [picked], nodeId });
+    } finally {
+      await cdp.detach();
+    }
+    expect(await pickedPath(page, PICK)).toBe(picked);
+    const made = await pathOfMadeFile(page, 'made.txt');
     expect(made).toBe('');
   });
 });

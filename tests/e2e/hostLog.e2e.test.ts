@@ -2,7 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { connectCoreControl, type JournalEntry } from '../../core-sim/control/client';
+import type { CoreParams } from '../../host/bridge/core';
+import { connectCoreControl } from '../../core-sim/control/client';
+import { journalOf } from './fixtures/coreJournal';
+import { invoke } from './fixtures/pageCalls';
 import { startApp, type RunningApp } from './harness/app';
 
 const readMainLog = (userData: string) => fs.readFileSync(path.join(userData, 'logs', 'main', 'main.log'), 'utf8');
@@ -22,22 +25,19 @@ describe('the host log and the device identity through the app', () => {
     const control = await connectCoreControl(app.userData);
     try {
       const page = await app.mainPage();
-      await page.evaluate(async () => {
-        const t = window.velmoraTransport!;
-        await t.invoke('logging:write', {
-          level: 'warn',
-          scope: 'e2e.page',
-          message: 'first line\n2026-01-01T00:00:00.000Z [error] [main][forged] not from the host',
-          extra: { contact: 'alice@example.com', password: 'hunter2' },
-          timestamp: new Date().toISOString(),
-        });
-        await t.invoke('logging:reportError', {
-          scope: 'e2e.page',
-          name: 'TypeError',
-          message: 'broken thing',
-          stack: 'TypeError: broken thing\n    at somewhere',
-          timestamp: new Date().toISOString(),
-        });
+      await invoke(page, 'logging:write', {
+        level: 'warn',
+        scope: 'e2e.page',
+        message: 'first line\n2026-01-01T00:00:00.000Z [error] [main][forged] not from the host',
+        extra: { contact: 'alice@example.com', password: 'hunter2' },
+        timestamp: new Date().toISOString(),
+      });
+      await invoke(page, 'logging:reportError', {
+        scope: 'e2e.page',
+        name: 'TypeError',
+        message: 'broken thing',
+        stack: 'TypeError: broken thing\n    at somewhere',
+        timestamp: new Date().toISOString(),
       });
       const log = readMainLog(app.userData);
       const pageLines = log.split('\n').filter((line) => line.includes('[main][renderer:e2e.page]'));
@@ -53,11 +53,12 @@ describe('the host log and the device identity through the app', () => {
       expect(log.split('\n').some((line) => line.includes('[main][forged]') && !line.includes('renderer:'))).toBe(false);
       expect(log).toMatch(/\[info\] \[main\]\[startup\] loadCore begin/);
 
-      const logCalls = (await control.journal({ method: 'Log' })) as JournalEntry[];
-      const modules = logCalls.map((entry) => (entry.params as { module?: string }).module);
+      const logCalls = await journalOf(control, 'Log');
+      const params = logCalls.map((entry) => entry.params as CoreParams<'Log'>);
+      const modules = params.map((logged) => logged.module);
       expect(modules).toContain('renderer:e2e.page');
       expect(modules).toContain('sdk');
-      expect(logCalls.every((entry) => (entry.params as { layer?: string }).layer === 'linux')).toBe(true);
+      expect(params.every((logged) => logged.layer === 'linux')).toBe(true);
     } finally {
       control.close();
     }
@@ -70,8 +71,8 @@ describe('the host log and the device identity through the app', () => {
       app = await startApp({ userData, keepUserData: true });
       const control = await connectCoreControl(app.userData);
       try {
-        const [config] = await control.journal({ method: 'InitAppCfg' });
-        return String((config?.params as { machId?: unknown }).machId);
+        const [config] = await journalOf(control, 'InitAppCfg');
+        return String((config?.params as CoreParams<'InitAppCfg'>).machId);
       } finally {
         control.close();
         await app.stop();
