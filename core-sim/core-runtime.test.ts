@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CORE_ERRORS, fail } from './kernel/answers';
 import { createCoreRuntime } from './core-runtime';
 import type { CoreRuntime } from './core-runtime';
-import { POINTER_FREE_METHODS } from './kernel/registry';
-import type { MethodTable } from './kernel/registry';
+import { POINTER_FREE_METHODS } from '../host/bridge/core/index';
+import { implement } from './kernel/implement';
 import { CORE_METHODS } from './methods/index';
 import { appConfig, callAsync, callJson, removeTempDirs, startCore, tempDir } from './test-support/fixtures';
 
@@ -61,18 +61,14 @@ describe('method registry', () => {
   });
 
   it('turns a method that throws into an internal error answer', () => {
-    const methods: MethodTable = {
-      ...CORE_METHODS,
-      Boom: {
-        pointerFree: true,
-        run: () => {
-          throw new Error('kaput');
-        },
+    const boom = implement({
+      SetAppLifeCycleSync: () => {
+        throw new Error('kaput');
       },
-    };
-    const core = fresh({ methods });
+    });
+    const core = fresh({ methods: { ...CORE_METHODS, ...boom } });
     core.callSync('InitAppCfg', '', appConfig(tempDir()), '');
-    expect(callJson(core, 'Boom', '', '')).toMatchObject({ code: CORE_ERRORS.INTERNAL, strCode: 'INTERNAL' });
+    expect(callJson(core, 'SetAppLifeCycleSync', '', '1')).toMatchObject({ code: CORE_ERRORS.INTERNAL, strCode: 'INTERNAL' });
   });
 
   it('never answers with a code or strCode the client reads as an ended session', () => {
@@ -87,7 +83,7 @@ describe('method registry', () => {
 });
 
 describe('core pointer', () => {
-  it.each(POINTER_FREE_METHODS.filter((m) => m !== 'InitAppCfg' && m !== 'InitSdk'))(
+  it.each([...POINTER_FREE_METHODS].filter((m) => m !== 'InitAppCfg' && m !== 'InitSdk'))(
     '%s is served with the empty pointer',
     (method) => {
       const { core } = track(startCore());

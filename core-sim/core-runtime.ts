@@ -5,8 +5,9 @@ import { CallJournal } from './kernel/journal.js';
 import type { JournalOptions } from './kernel/journal.js';
 import type { EventCallback, SyncHandler } from './kernel/listener.js';
 import { ListenerHub } from './kernel/listener.js';
-import type { MethodTable } from './kernel/registry.js';
-import { dispatch } from './kernel/registry.js';
+import type { MethodTable } from './kernel/implement.js';
+import type { RegistryOptions } from './kernel/registry.js';
+import { answerChecksWanted, dispatch } from './kernel/registry.js';
 import { CoreState } from './kernel/state.js';
 import { CORE_METHODS } from './methods/index.js';
 import type { CoreTestControl } from './control/test-control.js';
@@ -15,6 +16,7 @@ import type { ControlServer } from './control/server.js';
 import { startControlServer } from './control/server.js';
 import { JOURNAL_DUMP_NAME, controlEnabled } from './control/protocol.js';
 import { writeFileAtomic } from './store/atomic-file.js';
+import { checkServedSession } from './world/world.js';
 
 // One loaded core: the state behind the loader's six functions.
 
@@ -25,6 +27,8 @@ export interface CoreRuntimeOptions {
   /** Extra latency of asynchronous answers, as a network would add. */
   asyncDelayMs?: number;
   methods?: MethodTable;
+  /** Check every successful answer against the contract; by default in tests and end-to-end runs. */
+  checkAnswers?: boolean;
 }
 
 export type ResultCallback = (err: unknown, answer: unknown) => void;
@@ -61,6 +65,7 @@ function later(delayMs: number, task: () => void): void {
 export function createCoreRuntime(options: CoreRuntimeOptions = {}): CoreRuntime {
   const env = options.env ?? process.env;
   const methods = options.methods ?? CORE_METHODS;
+  const registry: RegistryOptions = { checkSession: checkServedSession, checkAnswers: options.checkAnswers ?? answerChecksWanted(env) };
   const asyncDelayMs = Math.max(0, options.asyncDelayMs ?? 0);
   const journalOptions: JournalOptions = { includeLog: env.CORE_SIM_JOURNAL_LOG === '1', ...options.journal };
   let state: CoreState;
@@ -75,7 +80,7 @@ export function createCoreRuntime(options: CoreRuntimeOptions = {}): CoreRuntime
     : null;
 
   const serve = (method: unknown, ptr: unknown, paramText: unknown, tId: unknown, entry: 'sync' | 'async'): CoreAnswer =>
-    unloaded ? fail('CORE_UNLOADED', 'the core has been unloaded') : dispatch(state, methods, method, ptr, paramText, tId, entry);
+    unloaded ? fail('CORE_UNLOADED', 'the core has been unloaded') : dispatch(state, methods, registry, method, ptr, paramText, tId, entry);
 
   const runtime: CoreRuntime = {
     callSync: (method, ptr, paramText, tId) => answerText(serve(method, ptr, paramText, tId, 'sync')),

@@ -6,7 +6,6 @@ export type { CoreRuntime, CoreRuntimeOptions } from './core-runtime.js';
 export type { CoreTestControl, CoreStateSummary } from './control/test-control.js';
 export type { JournalEntry, JournalFilter } from './kernel/journal.js';
 export { CORE_ERRORS } from './kernel/answers.js';
-export { POINTER_FREE_METHODS } from './kernel/registry.js';
 export { NODE_STORE_ENV } from './store/node-store.js';
 export { SESSION_ERRORS } from './kernel/answers.js';
 export { DEMO_SEED_ENV } from './world/seed.js';

@@ -2,10 +2,23 @@
 // carries a code, a message and a strCode of our own. None of these codes or strCodes is one
 // the client reads as an ended session, so a fault of the stand-in never signs a user out.
 
-export interface CoreAnswer {
-  code: number;
-  [field: string]: unknown;
+/** A successful answer; a few methods carry more at the top level (see "InitSdk"). */
+export interface OkAnswer<T = unknown> {
+  code: 0;
+  data: T;
+  [top: string]: unknown;
 }
+
+export interface FailAnswer {
+  code: number;
+  message: string;
+  strCode: string;
+  data: unknown;
+  [top: string]: unknown;
+}
+
+/** What a handler answers: the typed data of its method, or a refusal. */
+export type CoreAnswer<T = unknown> = OkAnswer<T> | FailAnswer;
 
 export const CORE_ERRORS = {
   BAD_PARAMS: 7001,
@@ -28,19 +41,21 @@ export const CORE_ERRORS = {
   SEED_INVALID: 7018,
   NO_ACCOUNT: 7019,
   JUMP_TYPE_UNKNOWN: 7020,
+  /** The stand-in answered a record its contract does not shape (checked in tests and end-to-end runs). */
+  ANSWER_MISMATCH: 7021,
 } as const;
 
 export type CoreErrorName = keyof typeof CORE_ERRORS;
 
-export function ok(data: unknown = null): CoreAnswer {
+export function ok<T>(data: T): OkAnswer<T> {
   return { code: 0, data };
 }
 
-export function fail(name: CoreErrorName, message: string, data: unknown = null): CoreAnswer {
+export function fail(name: CoreErrorName, message: string, data: unknown = null): FailAnswer {
   return { code: CORE_ERRORS[name], message, strCode: name, data };
 }
 
-export function isOk(answer: CoreAnswer): boolean {
+export function isOk<T>(answer: CoreAnswer<T>): answer is OkAnswer<T> {
   return answer.code === 0;
 }
 
@@ -62,6 +77,6 @@ export const SESSION_ERRORS = {
 
 export type SessionEnd = keyof typeof SESSION_ERRORS;
 
-export function sessionEnded(end: SessionEnd): CoreAnswer {
+export function sessionEnded(end: SessionEnd): FailAnswer {
   return { ...SESSION_ERRORS[end], data: null };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { numberOf, readParams, recordOf, redactSecrets } from './params';
+import { numberOf, readParams, redactSecrets } from './params';
 
 describe('parameter text', () => {
   it.each([
@@ -26,17 +26,6 @@ describe('parameter text', () => {
   });
 
   it.each([
-    ['{}', false, {}],
-    ['', true, {}],
-    ['', false, null],
-    ['[]', true, null],
-    ['7', true, null],
-    ['word', true, null],
-  ])('takes %j as a record (absent counts as empty: %s)', (text, absentIsEmpty, expected) => {
-    expect(recordOf(readParams(text), absentIsEmpty)).toEqual(expected);
-  });
-
-  it.each([
     ['1', 1],
     ['3', 3],
     ['{"state":2}', 2],
@@ -46,7 +35,7 @@ describe('parameter text', () => {
     ['x', null],
     ['{"state":true}', null],
   ])('reads the number in %j as %j', (text, expected) => {
-    expect(numberOf(readParams(text), 'state')).toBe(expected);
+    expect(numberOf(readParams(text).value, 'state')).toBe(expected);
   });
 
   it('blanks secret fields at any depth and keeps the rest', () => {

@@ -30,34 +30,30 @@ export function isRecord(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The parameters as a record; absent parameters count as the empty record when allowed. */
-export function recordOf(params: Params, absentIsEmpty = false): Json | null {
-  if (params.form === 'json' && isRecord(params.value)) return params.value;
-  if (params.form === 'absent' && absentIsEmpty) return {};
-  return null;
-}
-
-/** A number given bare ("1") or as a field of a record ({state: 1}). */
-export function numberOf(params: Params, ...fields: string[]): number | null {
-  const read = (v: unknown): number | null => {
-    if (typeof v === 'number' && Number.isFinite(v)) return v;
-    if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
-    return null;
-  };
-  if (params.form === 'json' && isRecord(params.value)) {
-    for (const f of fields) {
-      const n = read(params.value[f]);
-      if (n !== null) return n;
-    }
-    return null;
+/** A finite number given as a number or its text. */
+export function numberIn(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : null;
   }
-  if (params.form === 'json' || params.form === 'text') return read(params.value);
   return null;
 }
 
-export function textField(record: Json, field: string): string {
-  const v = record[field];
-  return typeof v === 'string' ? v : '';
+/** A number given bare (1, "1") or as one of the named fields of a record ({state: 1}). */
+export function numberOf(value: unknown, ...fields: string[]): number | null {
+  if (!isRecord(value)) return numberIn(value);
+  for (const f of fields) {
+    const n = numberIn(value[f]);
+    if (n !== null) return n;
+  }
+  return null;
+}
+
+/** A text given bare or as a field of a record, trimmed ("" when neither). */
+export function textOf(value: unknown, field: string): string {
+  const v = isRecord(value) ? value[field] : value;
+  return typeof v === 'string' ? v.trim() : '';
 }
 
 const SECRET_FIELD = /pass(word)?|pwd|otp|token|secret|totp|verifycode|emailcode|smscode|authcode/i;

@@ -1,41 +1,29 @@
-import type { CoreAnswer } from './answers.js';
+import type { CoreAnswer, FailAnswer } from './answers.js';
 import { fail } from './answers.js';
+import type { CallInfo, MethodDef, MethodTable } from './implement.js';
+import { describeIssues } from './issues.js';
 import type { CallEntry } from './journal.js';
 import { settle } from './journal.js';
 import type { Params } from './params.js';
 import { readParams, redactSecrets } from './params.js';
 import type { CoreState } from './state.js';
-import { checkServedSession } from '../world/world.js';
 
 // One registry answers both core entries: the host's routing table decides which entry a
-// method arrives by, and a method it does not know may arrive by either.
+// method arrives by, and a method it does not know may arrive by either. Parameters are checked
+// against the contract at the door; the handlers keep the checks a server makes (ranges,
+// rights, sessions).
 
-export interface CallInfo {
-  tId: string;
-  entry: CallEntry;
+export interface RegistryOptions {
+  /** The served account's session as the server checks it; null when it holds. */
+  checkSession(state: CoreState): FailAnswer | null;
+  /** Check every successful answer against the contract (tests and end-to-end runs). */
+  checkAnswers: boolean;
 }
 
-export interface MethodDef {
-  /** Served with the empty pointer, before any "InitSdk". */
-  pointerFree?: boolean;
-  /** Served before "InitAppCfg" has configured the core. */
-  beforeAppConfig?: boolean;
-  /** Reaches the server for the served account, which checks its session first. */
-  session?: 'required';
-  run(state: CoreState, params: Params, call: CallInfo): CoreAnswer;
+/** Answers are checked in tests (Vitest sets VITEST in its workers) and in end-to-end runs (E2E=1). */
+export function answerChecksWanted(env: NodeJS.ProcessEnv): boolean {
+  return env.E2E === '1' || process.env.VITEST !== undefined;
 }
-
-export type MethodTable = Readonly<Record<string, MethodDef>>;
-
-/** The six methods the host sends with the empty pointer. */
-export const POINTER_FREE_METHODS = [
-  'InitAppCfg',
-  'InitSdk',
-  'SetAppLifeCycleSync',
-  'SetAppNetStatusSync',
-  'GetLanguagePackageSync',
-  'Log',
-] as const;
 
 function journalParams(params: Params): unknown {
   if (params.form === 'json') return redactSecrets(params.value);
@@ -51,6 +39,7 @@ function isStoreError(error: unknown): boolean {
 export function dispatch(
   state: CoreState,
   methods: MethodTable,
+  options: RegistryOptions,
   method: unknown,
   ptr: unknown,
   paramText: unknown,
@@ -61,7 +50,9 @@ export function dispatch(
   const params = readParams(paramText);
   const call: CallInfo = { tId: typeof tId === 'string' ? tId : '', entry };
   const record = state.journal.open(name, entry, journalParams(params), call.tId, state.now());
-  const answer = serve(state, methods, name, ptr, params, call);
+  const def = name !== '' && Object.hasOwn(methods, name) ? methods[name] : undefined;
+  let answer = serve(state, def, options, name, ptr, params, call);
+  if (answer.code !== 0 && def?.refusal) answer = def.refusal(answer as FailAnswer);
   settle(record, answer.code, answer.strCode, state.now());
   if (answer.code !== 0 && name !== 'Log') {
     state.log?.core('warn', 'dispatch', `${name || '(no method)'} refused: ${String(answer.strCode)} ${String(answer.message)}`);
@@ -69,26 +60,48 @@ export function dispatch(
   return answer;
 }
 
-function serve(state: CoreState, methods: MethodTable, name: string, ptr: unknown, params: Params, call: CallInfo): CoreAnswer {
+function serve(
+  state: CoreState,
+  def: MethodDef | undefined,
+  options: RegistryOptions,
+  name: string,
+  ptr: unknown,
+  params: Params,
+  call: CallInfo,
+): CoreAnswer {
   if (name === '') return fail('UNKNOWN_METHOD', 'method name missing');
-  const def = Object.hasOwn(methods, name) ? methods[name] : undefined;
   if (!def) return fail('UNKNOWN_METHOD', `unknown method: ${name}`);
-  if (!def.pointerFree) {
+  if (!def.contract.pointerFree) {
     if (state.corePtr === null) return fail('CORE_PTR_INVALID', 'the core is not initialised');
     if (ptr !== state.corePtr) return fail('CORE_PTR_INVALID', 'stale or foreign core pointer');
   }
   if (!def.beforeAppConfig && !state.appConfig) return fail('APP_CFG_MISSING', 'InitAppCfg has not been called');
-  if (params.form === 'malformed') return fail('BAD_PARAMS', 'parameter text is not valid JSON');
+  if (params.form === 'malformed') return fail('BAD_PARAMS', `${name}: parameter text is not valid JSON`);
+  // A raw text stands for itself; absent parameters are undefined, as the contract reads them.
+  const checked = def.contract.params.safeParse(params.value);
+  if (!checked.success) return fail('BAD_PARAMS', `${name}: ${describeIssues(checked.error)}`);
+  let answer: CoreAnswer;
   try {
     if (def.session === 'required') {
-      const refusal = checkServedSession(state);
+      const refusal = options.checkSession(state);
       if (refusal) return refusal;
     }
-    return def.run(state, params, call);
+    answer = def.run(state, checked.data, call);
   } catch (error) {
     const message = (error as Error)?.message ?? String(error);
     if (isStoreError(error)) return fail('STORE_FAILED', `store error: ${message}`);
     state.log?.core('error', 'dispatch', `${name} failed: ${message}`);
     return fail('INTERNAL', `internal error in ${name}`);
   }
+  return options.checkAnswers ? checkAnswer(state, def, name, answer) : answer;
+}
+
+/** A successful answer whose data the contract does not shape is the stand-in's fault: say where. */
+function checkAnswer(state: CoreState, def: MethodDef, name: string, answer: CoreAnswer): CoreAnswer {
+  if (answer.code !== 0) return answer;
+  const checked = def.contract.answer.safeParse(answer.data);
+  if (checked.success) return answer;
+  const message = `${name} answered outside its contract: ${describeIssues(checked.error)}`;
+  state.log?.core('error', 'contract', message);
+  return fail('ANSWER_MISMATCH', message);
 }

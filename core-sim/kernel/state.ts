@@ -6,6 +6,7 @@ import type { CoreLog } from '../log/core-log.js';
 import type { CallJournal } from './journal.js';
 import type { ListenerHub } from './listener.js';
 import type { Json } from './params.js';
+import { NET_LEVEL } from '../../host/bridge/core/account.js';
 
 // Everything one loaded core holds. One instance per loadCore; unloadCore closes it.
 
@@ -36,6 +37,8 @@ export class CoreState {
   netStat = 0;
   /** The persistent connection to the served node: 0 init, 1 connected, 2 connecting, 3 failed. */
   connStatus: number = CONN_STATUS.init;
+  /** The network quality last told, and the one before it (see world/network.ts). */
+  netLevel: { oldLevel: number; newLevel: number } = { oldLevel: NET_LEVEL.low, newLevel: NET_LEVEL.low };
   /** The conversation the page has open; none while it shows no chat. */
   activeConversation: { convId: string; spaceId: string } | null = null;
   readonly nodeStores = new Map<string, NodeStore>();

@@ -1,8 +1,7 @@
+import type { AccountInfoRecord } from '../../host/bridge/core/account.js';
 import { fail, ok } from '../kernel/answers.js';
-import type { CoreAnswer } from '../kernel/answers.js';
-import type { MethodTable } from '../kernel/registry.js';
-import type { Params } from '../kernel/params.js';
-import { isRecord, recordOf, textField } from '../kernel/params.js';
+import type { Handler } from '../kernel/implement.js';
+import { implement } from '../kernel/implement.js';
 import type { CoreState } from '../kernel/state.js';
 import { NODE_INFO } from '../store/node-store.js';
 import { setConnStatus } from '../world/connection.js';
@@ -27,7 +26,7 @@ function servedAccount(state: CoreState) {
 }
 
 /** The record of an account as the account-info answer and event carry it. */
-export function accountInfo(state: CoreState, nodeId: string, accountId: string): Record<string, unknown> | null {
+export function accountInfo(state: CoreState, nodeId: string, accountId: string): Omit<AccountInfoRecord, 'spaceId'> | null {
   const store = state.worldNode(nodeId);
   const account = store?.account(accountId);
   if (!store || !account) return null;
@@ -43,38 +42,28 @@ export function accountInfo(state: CoreState, nodeId: string, accountId: string)
   };
 }
 
-function getInfo(state: CoreState): CoreAnswer {
-  const served = servedAccount(state);
-  if (!served) return fail('NO_ACCOUNT', 'no signed-in account is served');
-  const info = accountInfo(state, state.selection.nodeId, state.selection.accountId);
+const getInfo: Handler<'AccountGetInfoSync'> = (state) => {
+  const info = servedAccount(state) ? accountInfo(state, state.selection.nodeId, state.selection.accountId) : null;
+  if (!info) return fail('NO_ACCOUNT', 'no signed-in account is served');
   return ok({ ...info, spaceId: state.selection.spaceId || 'main' });
-}
+};
 
-function isLogin(state: CoreState): CoreAnswer {
+const isLogin: Handler<'AccountIsLoginSync'> = (state) => {
   const { nodeId, accountId } = state.selection;
   return ok(servedAccount(state) !== null && sessionStatus(state, nodeId, accountId) === 'active');
-}
+};
 
 interface Slot {
   nodeId: string;
   accountId: string;
 }
 
-function readSlot(value: unknown): Slot | null {
-  if (!isRecord(value)) return null;
-  const nodeId = typeof value.nodeId === 'string' ? value.nodeId.trim() : '';
-  const accountId = typeof value.accountId === 'string' ? value.accountId.trim() : '';
-  return nodeId !== '' && accountId !== '' ? { nodeId, accountId } : null;
-}
-
-function sortNodes(state: CoreState, params: Params): CoreAnswer {
-  const record = recordOf(params);
-  const raw = record?.items;
-  if (!Array.isArray(raw) || raw.length === 0) return fail('BAD_PARAMS', 'SortLoginedNodes needs items [{nodeId, accountId}]');
+const sortNodes: Handler<'SortLoginedNodes'> = (state, { items: raw }) => {
+  if (raw.length === 0) return fail('BAD_PARAMS', 'SortLoginedNodes: items: must name at least one account');
   const items: Slot[] = [];
   for (const entry of raw) {
-    const slot = readSlot(entry);
-    if (!slot) return fail('BAD_PARAMS', 'every item needs a nodeId and an accountId');
+    const slot = { nodeId: entry.nodeId.trim(), accountId: entry.accountId.trim() };
+    if (slot.nodeId === '' || slot.accountId === '') return fail('BAD_PARAMS', 'every item needs a nodeId and an accountId');
     if (items.some((s) => s.nodeId === slot.nodeId && s.accountId === slot.accountId)) {
       return fail('BAD_PARAMS', `item ${slot.nodeId}|${slot.accountId} is listed twice`);
     }
@@ -90,36 +79,35 @@ function sortNodes(state: CoreState, params: Params): CoreAnswer {
   state.local?.setSessionOrder([...items, ...sessions.filter((s) => !listed.has(key(s)))]);
   emitLoggedNodesChanged(state);
   return ok(loggedNodes(state));
-}
+};
 
-function logout(state: CoreState, params: Params): CoreAnswer {
-  const record = recordOf(params, true);
-  if (!record) return fail('BAD_PARAMS', 'Logout takes a record');
-  const named = { nodeId: textField(record, 'nodeId').trim(), accountId: textField(record, 'accountId').trim() };
+const logout: Handler<'Logout'> = (state, params) => {
+  const named = { nodeId: params?.nodeId?.trim() ?? '', accountId: params?.accountId?.trim() ?? '' };
   const target = named.accountId !== '' ? { nodeId: named.nodeId || state.selection.nodeId, accountId: named.accountId } : { ...state.selection };
   if (target.accountId === '') return fail('NO_ACCOUNT', 'no signed-in account is served');
-  if (!state.local?.session(target.nodeId, target.accountId)) {
+  const local = state.local;
+  if (!local?.session(target.nodeId, target.accountId)) {
     return fail('ACCOUNT_NOT_SIGNED_IN', `${target.nodeId}|${target.accountId} is not signed in on this device`);
   }
   const wasServed = target.nodeId === state.selection.nodeId && target.accountId === state.selection.accountId;
-  state.local.transaction(() => {
+  local.transaction(() => {
     signOutOnDevice(state, target.nodeId, target.accountId);
     if (wasServed) {
       // The node stays in view; no account is served until the next init picks one.
       state.selection = { ...state.selection, accountId: '', spaceId: '' };
-      state.local?.setSelection(state.selection, state.now());
+      local.setSelection(state.selection, state.now());
     }
   });
   if (wasServed) void setConnStatus(state, CONN_STATUS.init);
   state.log?.core('info', 'account', `logout node=${target.nodeId} account=${target.accountId}${wasServed ? ' (served)' : ''}`);
   emitLoggedNodesChanged(state);
   return ok({ nodeId: target.nodeId, accountId: target.accountId });
-}
-
-export const ACCOUNT_METHODS: MethodTable = {
-  GetLoginedNodes: { run: (state) => ok(loggedNodes(state)) },
-  SortLoginedNodes: { run: sortNodes },
-  AccountIsLoginSync: { run: isLogin },
-  AccountGetInfoSync: { run: getInfo },
-  Logout: { run: logout },
 };
+
+export const ACCOUNT_METHODS = implement({
+  GetLoginedNodes: (state) => ok(loggedNodes(state)),
+  SortLoginedNodes: sortNodes,
+  AccountIsLoginSync: isLogin,
+  AccountGetInfoSync: getInfo,
+  Logout: logout,
+});

@@ -1,13 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fail, ok } from '../kernel/answers.js';
-import type { CoreAnswer } from '../kernel/answers.js';
-import type { MethodTable } from '../kernel/registry.js';
-import type { Json, Params } from '../kernel/params.js';
-import { isRecord, numberOf, recordOf, textField } from '../kernel/params.js';
-import type { AppConfig, CoreState } from '../kernel/state.js';
+import type { Handler } from '../kernel/implement.js';
+import { implement } from '../kernel/implement.js';
+import type { Json } from '../kernel/params.js';
+import { isRecord, numberOf, textOf } from '../kernel/params.js';
+import type { AppConfig } from '../kernel/state.js';
 import { CONN_STATUS, LIFE_CYCLE } from '../kernel/state.js';
 import { connectServed, setConnStatus } from '../world/connection.js';
+import { refreshNetLevel } from '../world/network.js';
 import { LocalStore } from '../store/local-store.js';
 import { CoreLog } from '../log/core-log.js';
 
@@ -19,25 +20,23 @@ function numberField(record: Json, field: string, fallback: number): number {
 }
 
 function readAppConfig(record: Json): AppConfig | null {
-  const baseDir = textField(record, 'baseDir').trim();
+  const baseDir = textOf(record, 'baseDir');
   if (baseDir === '') return null;
   return {
     baseDir: path.resolve(baseDir),
-    machLocale: textField(record, 'machLocale').trim() || 'en-US',
+    machLocale: textOf(record, 'machLocale') || 'en-US',
     logLevel: numberField(record, 'logLevel', 6),
     netStat: numberField(record, 'netStat', 0) === 1 ? 1 : 0,
     appEnvType: numberField(record, 'appEnvType', 0),
-    machPlat: textField(record, 'machPlat'),
-    appVer: textField(record, 'appVer'),
+    machPlat: textOf(record, 'machPlat'),
+    appVer: textOf(record, 'appVer'),
     record: { ...record },
   };
 }
 
-function initAppCfg(state: CoreState, params: Params): CoreAnswer {
-  const record = recordOf(params);
-  if (!record) return fail('BAD_PARAMS', 'InitAppCfg needs the app-config record');
+const initAppCfg: Handler<'InitAppCfg'> = (state, record) => {
   const config = readAppConfig(record);
-  if (!config) return fail('BAD_PARAMS', 'app config has no baseDir');
+  if (!config) return fail('BAD_PARAMS', 'InitAppCfg: baseDir: must not be blank');
   const previous = state.appConfig;
   if (state.lock && previous && previous.baseDir !== config.baseDir) {
     return fail('BASE_DIR_IN_USE', 'the core is initialised on another base folder');
@@ -59,11 +58,12 @@ function initAppCfg(state: CoreState, params: Params): CoreAnswer {
   state.log?.setMaxLevel(config.logLevel);
   state.appConfig = config;
   state.netStat = config.netStat;
+  refreshNetLevel(state);
   state.log?.core('info', 'app', `InitAppCfg baseDir=${config.baseDir} locale=${config.machLocale} env=${config.appEnvType}`);
   return ok({ baseDir: config.baseDir });
-}
+};
 
-function setAppNetStatus(state: CoreState, params: Params): CoreAnswer {
+const setAppNetStatus: Handler<'SetAppNetStatusSync'> = (state, params) => {
   const status = numberOf(params, 'netStat', 'status', 'value');
   if (status !== 0 && status !== 1) return fail('BAD_PARAMS', 'network status must be 0 (offline) or 1 (connected)');
   const changed = state.netStat !== status;
@@ -73,10 +73,11 @@ function setAppNetStatus(state: CoreState, params: Params): CoreAnswer {
     if (status === 0 && state.connStatus !== CONN_STATUS.init) void setConnStatus(state, CONN_STATUS.failed);
     else if (status === 1) connectServed(state);
   }
+  refreshNetLevel(state);
   return ok({ netStat: status });
-}
+};
 
-function setAppLifeCycle(state: CoreState, params: Params): CoreAnswer {
+const setAppLifeCycle: Handler<'SetAppLifeCycleSync'> = (state, params) => {
   const value = numberOf(params, 'state', 'lifeCycle', 'value');
   const known: number[] = Object.values(LIFE_CYCLE);
   if (value === null || !known.includes(value)) {
@@ -87,40 +88,28 @@ function setAppLifeCycle(state: CoreState, params: Params): CoreAnswer {
   // Going to the background or quitting may be the last chance to write: persist now.
   if (value !== LIFE_CYCLE.FOREGROUND) state.persist();
   return ok({ state: value });
-}
+};
 
-const LOGGED: CoreAnswer = ok(null);
+const LOGGED = ok(null);
 
-function log(state: CoreState, params: Params): CoreAnswer {
-  const record = recordOf(params);
-  if (!record) return fail('BAD_PARAMS', 'Log needs a record');
-  const level = record.level;
-  const msg = record.msg;
-  if (typeof level !== 'number' || !Number.isInteger(level) || typeof msg !== 'string') {
-    return fail('BAD_PARAMS', 'Log needs a whole-number level and a msg text');
-  }
-  state.log?.write(
-    { level, layer: textField(record, 'layer'), module: textField(record, 'module'), tId: textField(record, 'tId'), msg },
-    state.now(),
-  );
+const log: Handler<'Log'> = (state, { level, msg, layer = '', module = '', tId = '' }) => {
+  state.log?.write({ level, layer, module, tId, msg }, state.now());
   return LOGGED;
-}
+};
 
-function recordEvent(state: CoreState, params: Params): CoreAnswer {
-  const record = recordOf(params);
-  if (!record) return fail('BAD_PARAMS', 'RecordEvent needs a record');
-  const eventKey = textField(record, 'eventKey').trim();
+const recordEvent: Handler<'RecordEvent'> = (state, record) => {
+  const eventKey = record.eventKey.trim();
   const rawId = record.eventId;
   if (eventKey === '' || eventKey.length > 200) return fail('BAD_PARAMS', 'RecordEvent needs an eventKey');
   const eventId = typeof rawId === 'string' || typeof rawId === 'number' ? String(rawId) : isRecord(rawId) ? JSON.stringify(rawId) : '';
   state.local?.recordEvent(eventKey, eventId.slice(0, 2000), state.now());
   return ok(null);
-}
-
-export const APP_METHODS: MethodTable = {
-  InitAppCfg: { pointerFree: true, beforeAppConfig: true, run: initAppCfg },
-  SetAppNetStatusSync: { pointerFree: true, run: setAppNetStatus },
-  SetAppLifeCycleSync: { pointerFree: true, run: setAppLifeCycle },
-  Log: { pointerFree: true, run: log },
-  RecordEvent: { run: recordEvent },
 };
+
+export const APP_METHODS = implement({
+  InitAppCfg: { beforeAppConfig: true, run: initAppCfg },
+  SetAppNetStatusSync: setAppNetStatus,
+  SetAppLifeCycleSync: setAppLifeCycle,
+  Log: log,
+  RecordEvent: recordEvent,
+});

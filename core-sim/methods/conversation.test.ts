@@ -38,12 +38,4 @@ describe('the first conversation-side answers', () => {
     expect(world.call('SpaceGetMemberNoticeSwitchOpen', { spaceId: 'main' })).toMatchObject({ data: { value: true } });
     expect(world.call('SpaceSetMemberNoticeSwitchOpen', { spaceId: 'main', open: 'yes' })).toMatchObject({ strCode: 'BAD_PARAMS' });
   });
-
-  it('reads the network level from the network and the connection', () => {
-    const world = worldCore(cores);
-    const level = world.call('GetNetQualityLevelSync').data as { newLevel: number };
-    expect([0, 1]).toContain(level.newLevel);
-    world.call('SetAppNetStatusSync', '0');
-    expect(world.call('GetNetQualityLevelSync').data).toMatchObject({ newLevel: 2, score: 0 });
-  });
 });

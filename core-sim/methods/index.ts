@@ -1,27 +1,34 @@
-import type { MethodTable } from '../kernel/registry.js';
+import { combineTables } from '../kernel/implement.js';
 import { ACCOUNT_METHODS } from './account.js';
 import { APP_METHODS } from './app.js';
-import { CONNECTION_METHODS } from './connection.js';
+import { CONV_FOLDER_METHODS } from './convFolder.js';
 import { CONVERSATION_METHODS } from './conversation.js';
 import { INIT_METHODS } from './init.js';
 import { JUMP_METHODS } from './jump.js';
 import { KVST_METHODS } from './kvst.js';
 import { LANGUAGE_METHODS } from './language.js';
+import { MESSAGE_METHODS } from './message.js';
+import { NETWORK_METHODS } from './network.js';
 import { SPACE_METHODS } from './space.js';
 import { TIME_METHODS } from './time.js';
-import { UNREAD_METHODS } from './unread.js';
 
-// Every method the core answers. A later floor adds its family's table here.
-export const CORE_METHODS: MethodTable = Object.freeze({
-  ...APP_METHODS,
-  ...INIT_METHODS,
-  ...LANGUAGE_METHODS,
-  ...KVST_METHODS,
-  ...UNREAD_METHODS,
-  ...ACCOUNT_METHODS,
-  ...SPACE_METHODS,
-  ...TIME_METHODS,
-  ...JUMP_METHODS,
-  ...CONNECTION_METHODS,
-  ...CONVERSATION_METHODS,
-});
+// Every method the core answers, by family of the core contract (host/bridge/core). The
+// account and application family is large, so its tables are split by topic. A family that
+// gets its first methods adds its table here.
+export const CORE_METHODS = combineTables(
+  // account and application
+  APP_METHODS,
+  INIT_METHODS,
+  LANGUAGE_METHODS,
+  KVST_METHODS,
+  ACCOUNT_METHODS,
+  TIME_METHODS,
+  JUMP_METHODS,
+  NETWORK_METHODS,
+  // spaces
+  SPACE_METHODS,
+  // conversations, conversation folders, messages
+  CONVERSATION_METHODS,
+  CONV_FOLDER_METHODS,
+  MESSAGE_METHODS,
+);

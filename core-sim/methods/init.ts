@@ -1,9 +1,8 @@
 import crypto from 'node:crypto';
 import { CORE_ERRORS, ok } from '../kernel/answers.js';
-import type { CoreAnswer, CoreErrorName } from '../kernel/answers.js';
-import type { MethodTable } from '../kernel/registry.js';
-import type { Params } from '../kernel/params.js';
-import { recordOf, textField } from '../kernel/params.js';
+import type { CoreErrorName, FailAnswer } from '../kernel/answers.js';
+import type { Handler } from '../kernel/implement.js';
+import { implement } from '../kernel/implement.js';
 import type { CoreState } from '../kernel/state.js';
 import type { Selection } from '../store/local-store.js';
 import { acquireBaseLock } from '../store/base-lock.js';
@@ -21,12 +20,15 @@ export const LOAD_TYPE = { coldStart: 0, afterLogout: 1, switchNode: 2, addNode:
 
 const ID_MAX = 128;
 
-function initFailure(name: CoreErrorName, message: string, multiOpenBlocked = false): CoreAnswer {
+function initFailure(name: CoreErrorName, message: string, multiOpenBlocked = false): FailAnswer {
   return { code: CORE_ERRORS[name], ok: false, multiOpenBlocked, message, strCode: name, data: null };
 }
 
+/** Every refusal of "InitSdk", the registry's too, carries the outcome where the host reads it. */
+const asInitFailure = (answer: FailAnswer): FailAnswer => ({ ...answer, ok: false, multiOpenBlocked: answer.multiOpenBlocked === true });
+
 type Asked = Omit<Selection, 'loadType'>;
-type Resolved = { ok: true; selection: Selection } | { ok: false; answer: CoreAnswer };
+type Resolved = { ok: true; selection: Selection } | { ok: false; answer: FailAnswer };
 
 const refuse = (name: CoreErrorName, message: string): Resolved => ({ ok: false, answer: initFailure(name, message) });
 
@@ -88,17 +90,13 @@ function resolveSelection(state: CoreState, loadType: number, asked: Asked, reme
   }
 }
 
-function initSdk(state: CoreState, params: Params): CoreAnswer {
-  const record = recordOf(params, true);
-  if (!record) return initFailure('BAD_PARAMS', 'InitSdk needs a record');
-  const rawLoadType = record.loadType ?? LOAD_TYPE.coldStart;
-  if (typeof rawLoadType !== 'number' || !Number.isInteger(rawLoadType) || rawLoadType < 0 || rawLoadType > 3) {
-    return initFailure('BAD_PARAMS', 'loadType must be 0, 1, 2 or 3');
-  }
+const initSdk: Handler<'InitSdk'> = (state, record) => {
+  const rawLoadType = record?.loadType ?? LOAD_TYPE.coldStart;
+  if (rawLoadType < 0 || rawLoadType > 3) return initFailure('BAD_PARAMS', 'InitSdk: loadType: must be 0, 1, 2 or 3');
   const asked = {
-    nodeId: textField(record, 'selectNodeId').trim(),
-    spaceId: textField(record, 'selectSpaceId').trim(),
-    accountId: textField(record, 'selectAccountId').trim(),
+    nodeId: record?.selectNodeId?.trim() ?? '',
+    spaceId: record?.selectSpaceId?.trim() ?? '',
+    accountId: record?.selectAccountId?.trim() ?? '',
   };
   if (asked.nodeId !== '' && !isValidNodeId(asked.nodeId)) return initFailure('BAD_PARAMS', 'selectNodeId is not a node id');
   if (asked.spaceId.length > ID_MAX || asked.accountId.length > ID_MAX) return initFailure('BAD_PARAMS', 'select ids are too long');
@@ -149,8 +147,8 @@ function initSdk(state: CoreState, params: Params): CoreAnswer {
     corePtr: state.corePtr,
     multiOpenBlocked: false,
   };
-}
-
-export const INIT_METHODS: MethodTable = {
-  InitSdk: { pointerFree: true, beforeAppConfig: true, run: initSdk },
 };
+
+export const INIT_METHODS = implement({
+  InitSdk: { beforeAppConfig: true, refusal: asInitFailure, run: initSdk },
+});

@@ -1,9 +1,7 @@
 import { fail, ok } from '../kernel/answers.js';
-import type { CoreAnswer } from '../kernel/answers.js';
-import type { MethodTable } from '../kernel/registry.js';
-import type { Params } from '../kernel/params.js';
-import { isRecord, recordOf } from '../kernel/params.js';
-import type { CoreState } from '../kernel/state.js';
+import type { Handler } from '../kernel/implement.js';
+import { implement } from '../kernel/implement.js';
+import { isRecord } from '../kernel/params.js';
 import { NODE_INFO } from '../store/node-store.js';
 import { checkServedSession, defaultWebBase } from '../world/world.js';
 import { currentLanguage } from './language.js';
@@ -53,13 +51,10 @@ function queryOf(param: unknown): Array<[string, string]> | null {
   return entries.length > PARAM_MAX ? null : entries;
 }
 
-function jumpUrl(state: CoreState, params: Params): CoreAnswer {
-  const record = recordOf(params);
-  const urlType = record?.urlType;
-  if (typeof urlType !== 'number' || !Number.isInteger(urlType)) return fail('BAD_PARAMS', 'GetJumpUrl needs {urlType, param}');
+const jumpUrl: Handler<'GetJumpUrl'> = (state, { urlType, param }) => {
   const page = JUMP_PAGES[urlType];
   if (!page) return fail('JUMP_TYPE_UNKNOWN', `no page of type ${urlType}`);
-  const query = queryOf(record?.param);
+  const query = queryOf(param);
   if (!query) return fail('BAD_PARAMS', 'param must be a record of short texts or numbers');
   if (page.needsAccount) {
     const refusal = checkServedSession(state);
@@ -72,8 +67,6 @@ function jumpUrl(state: CoreState, params: Params): CoreAnswer {
   if (page.needsAccount) entries.push(['node', state.selection.nodeId]);
   for (const [key, value] of entries.sort(([a], [b]) => a.localeCompare(b))) url.searchParams.set(key, value);
   return ok({ url: url.toString(), jumpType: page.jumpType });
-}
-
-export const JUMP_METHODS: MethodTable = {
-  GetJumpUrl: { run: jumpUrl },
 };
+
+export const JUMP_METHODS = implement({ GetJumpUrl: jumpUrl });

@@ -1,8 +1,7 @@
 import { fail, ok } from '../kernel/answers.js';
-import type { CoreAnswer } from '../kernel/answers.js';
-import type { MethodTable } from '../kernel/registry.js';
-import type { Params } from '../kernel/params.js';
-import { recordOf, textField } from '../kernel/params.js';
+import { implement } from '../kernel/implement.js';
+import type { Handler } from '../kernel/implement.js';
+import { textOf } from '../kernel/params.js';
 import type { CoreState } from '../kernel/state.js';
 import type { LanguageTag } from '../i18n/packages.js';
 import { SUPPORTED_LANGUAGES, languagePackage, pickLanguage, supportedLanguage } from '../i18n/packages.js';
@@ -21,27 +20,25 @@ export function currentLanguage(state: CoreState): LanguageTag {
   return pickLanguage(state.appConfig?.machLocale ?? '');
 }
 
-function getLanguagePackage(state: CoreState, params: Params): CoreAnswer {
-  const record = recordOf(params, true);
-  const asked = record ? textField(record, 'language') : '';
-  const tag = asked.trim() ? supportedLanguage(asked) : currentLanguage(state);
-  if (!tag) return fail('LANG_UNSUPPORTED', `language not offered: ${asked.trim()}`);
+const getLanguagePackage: Handler<'GetLanguagePackageSync'> = (state, params) => {
+  const asked = params?.language?.trim() ?? '';
+  const tag = asked ? supportedLanguage(asked) : currentLanguage(state);
+  if (!tag) return fail('LANG_UNSUPPORTED', `language not offered: ${asked}`);
   return ok(languagePackage(tag));
-}
+};
 
-function setLanguageType(state: CoreState, params: Params): CoreAnswer {
-  const record = recordOf(params);
-  const asked = record ? textField(record, 'language') : params.form === 'text' ? String(params.value) : '';
-  if (asked.trim() === '') return fail('BAD_PARAMS', 'SetLanguageType needs a language');
+const setLanguageType: Handler<'SetLanguageType'> = (state, params) => {
+  const asked = textOf(params, 'language');
+  if (asked === '') return fail('BAD_PARAMS', 'SetLanguageType: language: must not be blank');
   const tag = supportedLanguage(asked);
-  if (!tag) return fail('LANG_UNSUPPORTED', `language not offered: ${asked.trim()}`);
+  if (!tag) return fail('LANG_UNSUPPORTED', `language not offered: ${asked}`);
   state.local?.setSetting(LANGUAGE_SETTING, tag);
   return ok({ language: tag });
-}
-
-export const LANGUAGE_METHODS: MethodTable = {
-  GetLanguagePackageSync: { pointerFree: true, run: getLanguagePackage },
-  GetLanguageType: { run: (state) => ok(currentLanguage(state)) },
-  SetLanguageType: { run: setLanguageType },
-  GetSupportLanguagesSync: { run: () => ok(SUPPORTED_LANGUAGES.map((l) => ({ ...l }))) },
 };
+
+export const LANGUAGE_METHODS = implement({
+  GetLanguagePackageSync: getLanguagePackage,
+  GetLanguageType: (state) => ok(currentLanguage(state)),
+  SetLanguageType: setLanguageType,
+  GetSupportLanguagesSync: () => ok(SUPPORTED_LANGUAGES.map((l) => ({ ...l }))),
+});

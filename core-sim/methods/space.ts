@@ -1,8 +1,7 @@
 import { fail, ok } from '../kernel/answers.js';
-import type { CoreAnswer } from '../kernel/answers.js';
-import type { MethodTable } from '../kernel/registry.js';
-import type { Params } from '../kernel/params.js';
-import { recordOf, textField } from '../kernel/params.js';
+import type { Handler } from '../kernel/implement.js';
+import { implement } from '../kernel/implement.js';
+import { textOf } from '../kernel/params.js';
 import type { CoreState } from '../kernel/state.js';
 import type { MembershipRow } from '../store/node-store.js';
 import { MAIN_SPACE_ID } from '../world/seed.js';
@@ -32,7 +31,7 @@ export function joinedSpaces(state: CoreState, nodeId: string, accountId: string
   return state.worldNode(nodeId)?.memberships(accountId) ?? [];
 }
 
-function snapshot(state: CoreState): CoreAnswer {
+const snapshot: Handler<'GetJoinedSpaceCache'> = (state) => {
   const { nodeId, accountId } = state.selection;
   const store = state.worldNode(nodeId);
   if (!store || accountId === '' || !state.local?.session(nodeId, accountId)) return fail('NO_ACCOUNT', 'no signed-in account is served');
@@ -65,13 +64,10 @@ function snapshot(state: CoreState): CoreAnswer {
         unreadCount: unread.get(r.spaceId) ?? 0,
       })),
   });
-}
+};
 
-function selectSpace(state: CoreState, params: Params): CoreAnswer {
-  const record = recordOf(params);
-  const asked = record ? textField(record, 'spaceId').trim() : params.form === 'text' ? String(params.value).trim() : null;
-  if (asked === null) return fail('BAD_PARAMS', 'SetSelectSpaceId needs {spaceId}');
-  const spaceId = asked || MAIN_SPACE_ID;
+const selectSpace: Handler<'SetSelectSpaceId'> = (state, params) => {
+  const spaceId = textOf(params, 'spaceId') || MAIN_SPACE_ID;
   const { nodeId, accountId } = state.selection;
   const row = joinedSpaces(state, nodeId, accountId).find((r) => r.spaceId === spaceId);
   if (!row) return fail('SPACE_UNKNOWN', `the account has not joined space ${spaceId}`);
@@ -83,9 +79,9 @@ function selectSpace(state: CoreState, params: Params): CoreAnswer {
   });
   state.selection = next;
   return ok({ ok: true, spaceId });
-}
-
-export const SPACE_METHODS: MethodTable = {
-  GetJoinedSpaceCache: { run: snapshot },
-  SetSelectSpaceId: { session: 'required', run: selectSpace },
 };
+
+export const SPACE_METHODS = implement({
+  GetJoinedSpaceCache: snapshot,
+  SetSelectSpaceId: { session: 'required', run: selectSpace },
+});

@@ -1,8 +1,7 @@
 import { fail, ok } from '../kernel/answers.js';
-import type { CoreAnswer } from '../kernel/answers.js';
-import type { MethodTable } from '../kernel/registry.js';
-import type { Params } from '../kernel/params.js';
-import { recordOf } from '../kernel/params.js';
+import type { Handler } from '../kernel/implement.js';
+import { implement } from '../kernel/implement.js';
+import { numberIn } from '../kernel/params.js';
 import type { CoreState } from '../kernel/state.js';
 import { ZONE_LIMITS, formatCoreTime, isTimeFormat } from '../i18n/time-format.js';
 import { currentLanguage } from './language.js';
@@ -14,18 +13,7 @@ export function serverNow(state: CoreState): number {
   return Math.round(state.now() + (state.node?.clockOffsetMs() ?? 0));
 }
 
-function numberIn(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
-function timeFormat(state: CoreState, params: Params): CoreAnswer {
-  const record = recordOf(params);
-  if (!record) return fail('BAD_PARAMS', 'TimeFormatSync needs {ts, format, zone}');
+const timeFormat: Handler<'TimeFormatSync'> = (state, record) => {
   const ts = numberIn(record.ts);
   if (ts === null || ts <= 0) return fail('BAD_PARAMS', 'ts must be a time in milliseconds');
   const format = numberIn(record.format);
@@ -36,9 +24,9 @@ function timeFormat(state: CoreState, params: Params): CoreAnswer {
   zone ??= -new Date(ts).getTimezoneOffset() / 60;
   if (zone < ZONE_LIMITS.min || zone > ZONE_LIMITS.max) return fail('BAD_PARAMS', `zone must lie from ${ZONE_LIMITS.min} to ${ZONE_LIMITS.max}`);
   return ok(formatCoreTime(ts, format, zone, serverNow(state), currentLanguage(state)));
-}
-
-export const TIME_METHODS: MethodTable = {
-  TimeFormatSync: { run: timeFormat },
-  GetAdjustedNowUnixMilliSync: { run: (state) => ok(serverNow(state)) },
 };
+
+export const TIME_METHODS = implement({
+  TimeFormatSync: timeFormat,
+  GetAdjustedNowUnixMilliSync: (state) => ok(serverNow(state)),
+});

@@ -1,5 +1,6 @@
 import type { CoreState } from '../kernel/state.js';
 import { CONN_STATUS } from '../kernel/state.js';
+import { refreshNetLevel } from './network.js';
 import { sessionStatus } from './world.js';
 
 // The persistent connection to the served node, as the page sees it through
@@ -25,8 +26,12 @@ export function setConnStatus(state: CoreState, status: number): Promise<boolean
   const changed = state.connStatus !== status;
   state.connStatus = status;
   const message = CONN_EVENTS[status];
-  if (!changed || !message) return Promise.resolve(false);
-  return state.listener.emit(message, { nodeId: state.selection.nodeId, accountId: state.selection.accountId, status });
+  const told =
+    changed && message
+      ? state.listener.emit(message, { nodeId: state.selection.nodeId, accountId: state.selection.accountId, status })
+      : Promise.resolve(false);
+  refreshNetLevel(state);
+  return told;
 }
 
 /**

@@ -119,7 +119,14 @@ describe('connection status', () => {
     expect(world.call('GetPersistentConnStatusSync').data).toBe(3);
     world.call('SetAppNetStatusSync', 1);
     await world.settle();
-    expect(world.events.map((e) => e.message)).toEqual(['OnConnectionFailed', 'OnConnectionConnecting', 'OnConnectionConnected']);
+    expect(world.events.map((e) => e.message)).toEqual([
+      'OnConnectionFailed',
+      'OnNetLevelChanged',
+      'OnConnectionConnecting',
+      'OnNetLevelChanged',
+      'OnConnectionConnected',
+      'OnNetLevelChanged',
+    ]);
   });
 
   it('fails when another device takes the served session over', async () => {

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { CoreAnswer } from '../kernel/answers.js';
+import type { FailAnswer } from '../kernel/answers.js';
 import { fail, sessionEnded } from '../kernel/answers.js';
 import type { CoreState } from '../kernel/state.js';
 import type { DeviceSession } from '../store/local-store.js';
@@ -64,7 +64,7 @@ function seedNode(store: NodeStore, node: SeedNode, at: number): void {
  * transaction), then this device's sessions and the mark, together in one transaction. A seed
  * that fails its check writes nothing at all.
  */
-export function ensureWorld(state: CoreState): CoreAnswer | null {
+export function ensureWorld(state: CoreState): FailAnswer | null {
   const local = state.local;
   if (!local) return fail('APP_CFG_MISSING', 'InitAppCfg has not been called');
   if (local.getSetting(SEEDED_SETTING) !== null) return null;
@@ -118,7 +118,7 @@ export function sessionStatus(state: CoreState, nodeId: string, accountId: strin
 }
 
 /** The served account's session as the server checks it before a call that needs one. */
-export function checkServedSession(state: CoreState): CoreAnswer | null {
+export function checkServedSession(state: CoreState): FailAnswer | null {
   const { nodeId, accountId } = state.selection;
   if (nodeId === '' || accountId === '' || !state.local?.session(nodeId, accountId)) {
     return fail('NO_ACCOUNT', 'no signed-in account is served');
@@ -189,7 +189,7 @@ export function emitLoggedNodesChanged(state: CoreState): void {
 }
 
 /** Signs an account in on this device with a new session; it joins the end of the order. */
-export function signInOnDevice(state: CoreState, nodeId: string, accountId: string): CoreAnswer | null {
+export function signInOnDevice(state: CoreState, nodeId: string, accountId: string): FailAnswer | null {
   const store = state.worldNode(nodeId);
   if (!store) return fail('NODE_UNKNOWN', `no node ${nodeId}`);
   if (!store.account(accountId)) return fail('ACCOUNT_NOT_SIGNED_IN', `node ${nodeId} has no account ${accountId}`);

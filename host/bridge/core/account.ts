@@ -81,7 +81,11 @@ export const ACCOUNT_FAMILY = family(
     RecordEvent: blocking(z.object({ eventKey: z.string(), eventId: z.unknown().optional() }), z.null()),
     KvstPutSync: blocking(z.object({ key: z.string(), value: z.union([z.string(), z.number(), z.boolean()]) }), z.object({ key: z.string() })),
     // The host parses data that reads as JSON, so a stored "960" comes back as 960.
-    KvstGetSync: blocking(z.union([z.string(), z.object({ key: z.string(), defaultValue: z.unknown().optional() })]), z.unknown()),
+    // A {key, value} the host did not convert still means "value is the default".
+    KvstGetSync: blocking(
+      z.union([z.string(), z.object({ key: z.string(), defaultValue: z.unknown().optional(), value: z.unknown().optional() })]),
+      z.unknown(),
+    ),
     Log: blocking(
       z.object({ level: z.number().int(), msg: z.string(), layer: z.string().optional(), module: z.string().optional(), tId: z.string().optional() }),
       z.null(),
