@@ -172,4 +172,32 @@ describe('main window', () => {
     expect(t.window().reloads).toBe(4);
     t.controller.stop();
   });
+
+  it.each([
+    ['shown', true],
+    ['hidden in the tray', false],
+  ])('makes the window again when a crashed page cannot be reloaded, and keeps it %s', async (_name, visible) => {
+    const t = setup({ now: () => 0 });
+    await t.controller.open();
+    if (!visible) await t.window().hide();
+    const crashed = t.window();
+    crashed.reloadError = new Error('Page crashed');
+    crashed.emit('crashed');
+    await expect.poll(() => t.created.length).toBe(2);
+    await expect.poll(() => crashed.destroyed).toBe(true);
+    const next = t.window();
+    expect(t.controller.current()).toBe(next);
+    expect(next.options).toMatchObject({ kind: 'main', show: false });
+    await expect.poll(() => next.visible).toBe(visible);
+    expect(t.onCreated).toHaveBeenCalledWith(next);
+    // the new windows count towards the same limit: three in a minute, then no more
+    for (const expected of [3, 4, 4]) {
+      t.window().reloadError = new Error('Page crashed');
+      t.window().emit('crashed');
+      await expect.poll(() => t.created.length).toBe(expected);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(t.created).toHaveLength(4);
+    t.controller.stop();
+  });
 });

@@ -12,6 +12,7 @@ import { isQuitting as quittingFlag } from './quitting';
 export const MAIN_PAGE = '/';
 export const MAIN_TITLE = 'Velmora';
 const BOUNDS_POLL_MS = 1000;
+const NOTICE_SIZE = { width: 480, height: 240 };
 
 const startupLog = createLogger('startup');
 const log = createLogger('window');
@@ -94,6 +95,27 @@ export class MainWindowController {
       await this.createHidden();
     }
     await restoreMainWindow(this.getMainWindow);
+  }
+
+  /**
+   * Opens a small window of the app's own at a host page (a notice), centred on the screen
+   * and shown; the main window's bounds stay as they were saved.
+   */
+  async openNotice(page: string, size: { width: number; height: number } = NOTICE_SIZE): Promise<AppWindow> {
+    const window = await this.shell.windows.create({ kind: 'main', page, title: MAIN_TITLE, bounds: size, show: false });
+    try {
+      const screen = await window.screenArea();
+      await window.setBounds({
+        x: screen.x + Math.round((screen.width - size.width) / 2),
+        y: screen.y + Math.round((screen.height - size.height) / 3),
+        ...size,
+      });
+    } catch (error) {
+      log.debug('notice window left where it opened', describe(error));
+    }
+    await window.show();
+    await window.focus();
+    return window;
   }
 
   /** A link that arrives meanwhile becomes the launch link, which the loading page takes. */
@@ -181,7 +203,23 @@ export class MainWindowController {
       return;
     }
     this.loading = true;
-    await window.reload().catch((error: unknown) => log.error('reload after a crash failed', describe(error)));
+    try {
+      await window.reload();
+    } catch (error) {
+      // A crashed page may refuse to load again: a new window takes its place.
+      log.warn('reload after a crash failed; the window is made again', describe(error));
+      await this.replaceCrashed(window).catch((failure: unknown) => log.error('could not make the main window again', describe(failure)));
+    }
+  }
+
+  /** The new window opens before the old one closes, or the browser would end with its last window. */
+  private async replaceCrashed(window: AppWindow): Promise<void> {
+    const wasVisible = window.isVisible();
+    await this.saveBounds(window);
+    if (this.window === window) this.window = null;
+    const next = await this.createHidden();
+    await window.destroy();
+    if (wasVisible) await next.show();
   }
 
   private async onNewWindow(url: string): Promise<void> {
@@ -259,6 +297,11 @@ export async function createMainWindow(shell: Pick<DesktopShell, 'windows' | 'ch
   const open = processController.current();
   if (open) return open;
   return processController.open();
+}
+
+/** Opens a notice window through the main window's shell; null before the main window exists. */
+export async function openNoticeWindow(page: string): Promise<AppWindow | null> {
+  return processController ? processController.openNotice(page) : null;
 }
 
 /** Shows the main window, opening it again when it had closed; nothing before the first one. */

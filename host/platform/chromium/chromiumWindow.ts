@@ -7,6 +7,7 @@ import { createLogger } from '../../log';
 import { createX11Hints, type X11Hints } from '../linux/x11Hints';
 import type { AppWindow, Bounds, WindowEvent, WindowHints } from '../types';
 import { reloadKeyGuardScript } from './reloadKeys';
+import { LINK_CLICK_BINDING, linkClickScript, WindowGuard } from './windowGuard';
 
 const log = createLogger('window');
 
@@ -35,6 +36,9 @@ export class ChromiumWindow implements AppWindow {
   private readonly x11: X11Hints;
   private x11Id: Promise<string | null> | null = null;
   private reloadKeysBlocked = false;
+  private guard: WindowGuard | null = null;
+  private crashed = false;
+  private frameId = '';
 
   constructor(
     readonly id: number,
@@ -47,7 +51,11 @@ export class ChromiumWindow implements AppWindow {
     this.visible = visible;
     this.x11 = createX11Hints(env);
     page.on('close', () => this.markClosed());
-    page.on('crash', () => this.emit('crashed'));
+    page.on('crash', () => {
+      // the page object of a crashed target stays dead; the host makes a new window
+      this.crashed = true;
+      this.emit('crashed');
+    });
     page.on('load', () => {
       void this.grantUserActivation();
       this.emit('loaded');
@@ -56,22 +64,61 @@ export class ChromiumWindow implements AppWindow {
   }
 
   async attach(): Promise<void> {
-    this.cdp = await this.context.newCDPSession(this.page);
-    const { windowId } = (await this.cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    const cdp = await this.context.newCDPSession(this.page);
+    this.cdp = cdp;
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
     this.windowId = windowId;
-    // The page tells the host when it gets the focus; only the top frame counts.
+    const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+    this.frameId = frameTree.frame.id;
+    this.guard = new WindowGuard(cdp, this.frameId, (url) => this.newWindowRequested(url));
+    await this.guard.start();
+    // The page tells the host when it gets the focus and which link its user clicked; only
+    // the top frame counts.
     await this.page
       .exposeBinding('__velmoraWindowFocused', (source) => {
         if (source.frame === this.page.mainFrame()) this.emit('focused');
       })
       .catch(() => undefined);
-    await this.page.addInitScript({
-      content: `(() => { if (window.top !== window) return; const tell = () => { try { window.__velmoraWindowFocused(); } catch {} }; window.addEventListener('focus', tell, true); })();`,
-    });
+    await this.page
+      .exposeBinding(LINK_CLICK_BINDING, (source, href: unknown) => {
+        if (source.frame === this.page.mainFrame() && typeof href === 'string') this.guard?.linkClicked(href);
+      })
+      .catch(() => undefined);
+    await this.addTopFrameScript(
+      `(() => { if (window.top !== window) return; const tell = () => { try { window.__velmoraWindowFocused(); } catch {} }; window.addEventListener('focus', tell, true); })();`,
+    );
+    await this.addTopFrameScript(linkClickScript);
+  }
+
+  /**
+   * A script run before the page's own in each new document of this window's renderer.
+   * Sent through the window's own session, not the automation library's, which copies its
+   * scripts into the processes of framed sites too: with a process per site, a framed site
+   * never receives it (the script still checks that it runs in the app's top frame).
+   */
+  async addTopFrameScript(source: string): Promise<void> {
+    if (!this.cdp) throw new Error('the window is not attached');
+    await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source });
+  }
+
+  /** The top frame of this window opened a new window at this address on a user gesture. */
+  openedOnGesture(url: string): boolean {
+    return this.guard?.takeGestureOpen(url) ?? false;
+  }
+
+  /** The page's renderer crashed: its page object answers nothing any more. */
+  isCrashed(): boolean {
+    return this.crashed;
+  }
+
+  /** Id of the window's top frame, which new windows name as their opener. */
+  get topFrameId(): string {
+    return this.frameId;
   }
 
   async reload(): Promise<void> {
     if (this.destroyed) return;
+    if (this.crashed) throw new Error('a crashed page cannot be reloaded; the window is made again');
     this.navigating += 1;
     try {
       await this.page.reload({ waitUntil: 'domcontentloaded' });
@@ -95,6 +142,7 @@ export class ChromiumWindow implements AppWindow {
     if (this.reloadKeysBlocked) return;
     this.reloadKeysBlocked = true;
     const script = reloadKeyGuardScript();
+    // every frame: a key pressed in a framed site reaches the browser through that frame
     await this.page.addInitScript({ content: script });
     await this.page.evaluate(script).catch(() => undefined);
   }
@@ -225,17 +273,20 @@ export class ChromiumWindow implements AppWindow {
   }
 
   private async onDialog(dialog: Dialog): Promise<void> {
-    // A beforeunload prompt while the host itself navigates lets the navigation go on;
-    // otherwise it is the user closing the window, and the host decides.
-    const closing = dialog.type() === 'beforeunload' && this.navigating === 0;
+    const isPrompt = dialog.type() === 'beforeunload';
+    // A close prompt while the host itself navigates lets that navigation go on; one that
+    // comes with a navigation the page started is that navigation (checked at the request,
+    // or stopped here); otherwise it is the user closing the window, and the host decides.
+    const navigation = isPrompt && this.navigating === 0 ? (this.guard?.navigationPrompt() ?? 'not-navigating') : 'let-through';
+    const closing = isPrompt && this.navigating === 0 && navigation === 'not-navigating';
     try {
-      if (dialog.type() === 'beforeunload' && !closing) await dialog.accept();
+      if (isPrompt && navigation === 'let-through') await dialog.accept();
       else await dialog.dismiss();
     } catch {
       // another client of the browser answered it first
     }
     if (closing) this.emit('close-requested');
-    else if (dialog.type() !== 'beforeunload') log.warn('page dialog dismissed', { type: dialog.type() });
+    else if (!isPrompt) log.warn('page dialog dismissed', { type: dialog.type() });
   }
 
   /**

@@ -3,6 +3,7 @@
 // window to the running browser and exits.
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
+import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -11,9 +12,11 @@ import { createLogger } from '../../log';
 import type { AppWindow, WindowFactory, WindowOptions } from '../types';
 import { ChromiumWindow } from './chromiumWindow';
 import { answerFilePaths } from './filePaths';
-import { chromiumFlags } from './flags';
+import { chromiumFlags, launchArguments } from './flags';
 import { applyPermissionPolicy } from './permissions';
-import { BOOT_PATH, PAGE_COOKIE, type PageServer } from './pageServer';
+import { PAGE_COOKIE, type PageServer } from './pageServer';
+import { createRefusalGate } from './refusalLog';
+import { bootUrl, decideNewWindow } from './windowRules';
 
 const log = createLogger('windows');
 
@@ -48,6 +51,9 @@ export class ChromiumWindows implements WindowFactory {
   private readonly windows: ChromiumWindow[] = [];
   private nextId = 1;
   private creating: Promise<unknown> = Promise.resolve();
+  /** Boot addresses of windows being opened: the only pages the host did not see coming that it keeps. */
+  private readonly awaitedBoots = new Set<string>();
+  private readonly closedLine = createRefusalGate((count) => log.warn('closed more windows the app did not open', { count }));
 
   constructor(private readonly options: ChromiumWindowsOptions) {}
 
@@ -81,8 +87,14 @@ export class ChromiumWindows implements WindowFactory {
 
   private async createNow(options: WindowOptions): Promise<AppWindow> {
     const id = this.nextId++;
-    const bootUrl = `${APP_ORIGIN}${BOOT_PATH}?window=${id}`;
-    const page = this.context ? await this.openInRunningBrowser(bootUrl) : await this.launch(bootUrl, options);
+    const boot = bootUrl(id);
+    this.awaitedBoots.add(boot);
+    let page: Page;
+    try {
+      page = this.context ? await this.openInRunningBrowser(boot) : await this.launch(boot, options);
+    } finally {
+      this.awaitedBoots.delete(boot);
+    }
     const context = this.context;
     if (!context) throw new Error('the browser closed while a window was opening');
     const window = new ChromiumWindow(id, options.kind, page, context, options.show !== false, this.options.env);
@@ -95,9 +107,7 @@ export class ChromiumWindows implements WindowFactory {
     await applyPermissionPolicy(context, page);
     if (options.kind === 'main') await answerFilePaths(context, page);
     const config = JSON.stringify({ token, kind: options.kind });
-    await page.addInitScript({
-      content: `(() => {\n${this.options.preloadScript}\nVelmoraPreload.install(${config});\n})();`,
-    });
+    await window.addTopFrameScript(`(() => {\n${this.options.preloadScript}\nVelmoraPreload.install(${config});\n})();`);
     if (options.bounds) await window.setBounds(options.bounds);
     if (options.show === false) await window.hide();
     await window.load(options.page);
@@ -107,20 +117,20 @@ export class ChromiumWindows implements WindowFactory {
 
   private async launch(bootUrl: string, options: WindowOptions): Promise<Page> {
     const isRoot = process.getuid?.() === 0;
+    const flags = chromiumFlags({
+      port: this.options.server.listeningPort,
+      firstPage: bootUrl,
+      isRoot,
+      e2e: this.options.e2e,
+      bounds: options.bounds,
+    });
     const context = await chromium.launchPersistentContext(this.options.profileDir, {
       executablePath: this.options.executablePath,
       headless: false,
       viewport: null,
       chromiumSandbox: !isRoot,
-      ignoreDefaultArgs: ['--enable-automation'],
       env: this.options.env,
-      args: chromiumFlags({
-        port: this.options.server.listeningPort,
-        firstPage: bootUrl,
-        isRoot,
-        e2e: this.options.e2e,
-        bounds: options.bounds,
-      }),
+      ...launchArguments(await automationDefaults(this.options.profileDir), flags),
     });
     this.context = context;
     context.on('page', (page) => void this.onPageOpened(page));
@@ -145,22 +155,24 @@ export class ChromiumWindows implements WindowFactory {
   }
 
   /**
-   * A page the host did not open (window.open, a link with a target) becomes no window: it
-   * is closed and its address handed to the window that asked, which decides what opens.
+   * A page the host did not open (window.open, a link with a target) becomes no window: it is
+   * closed at once. Its first address goes to the system opener only when the app's own top
+   * frame opened it on a user's gesture; framed sites get nothing.
    */
   private async onPageOpened(page: Page): Promise<void> {
-    if (isBootPage(page.url())) return;
-    const url = await settledUrl(page);
-    if (isBootPage(url)) return;
-    const opener = await page.opener().catch(() => null);
+    if (this.awaitedBoots.has(page.url())) return;
+    const target = await targetFacts(this.context, page);
+    if (this.awaitedBoots.has(target.url)) return;
     await page.close({ runBeforeUnload: false }).catch(() => undefined);
-    const live = this.windows.filter((w) => !w.isDestroyed());
-    const asker = live.find((w) => opener !== null && w.page === opener) ?? live.find((w) => w.kind === 'main');
-    if (!url || url === 'about:blank') {
-      log.warn('closed a new window without an address');
-      return;
-    }
-    asker?.newWindowRequested(url);
+    const opener = this.windows.find((w) => !w.isDestroyed() && target.openerFrameId !== '' && w.topFrameId === target.openerFrameId);
+    const decision = decideNewWindow({
+      url: target.url,
+      openedByAppTopFrame: opener !== undefined,
+      openerOnAppOrigin: opener !== undefined && originOf(opener.page.url()) === APP_ORIGIN,
+      userGesture: opener?.openedOnGesture(target.url) ?? false,
+    });
+    if (decision.action === 'hand-on') opener?.newWindowRequested(decision.url);
+    else if (this.closedLine()) log.warn('closed a window the app did not open', { reason: decision.reason, address: originOf(target.url) });
   }
 
   private async openInRunningBrowser(bootUrl: string): Promise<Page> {
@@ -177,29 +189,46 @@ export class ChromiumWindows implements WindowFactory {
   }
 }
 
-function isBootPage(url: string): boolean {
-  return url.startsWith(`${APP_ORIGIN}${BOOT_PATH}?window=`);
+function originOf(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : parsed.protocol;
+  } catch {
+    return 'none';
+  }
 }
 
-/** A scripted window may show about:blank for a moment before its first navigation. */
-async function settledUrl(page: Page, waitMs = 2000): Promise<string> {
-  const now = page.url();
-  if (now && now !== 'about:blank') return now;
-  return new Promise<string>((resolve) => {
-    const done = (url: string): void => {
-      clearTimeout(timer);
-      page.off('request', onRequest);
-      page.off('framenavigated', onNavigated);
-      resolve(url);
+interface TargetFacts {
+  /** The first address the page asked for, also when its load failed. */
+  url: string;
+  /** The frame that opened it, also for a window opened without an opener. */
+  openerFrameId: string;
+}
+
+async function targetFacts(context: BrowserContext | null, page: Page): Promise<TargetFacts> {
+  if (!context) return { url: page.url(), openerFrameId: '' };
+  try {
+    const session = await context.newCDPSession(page);
+    const { targetInfo } = (await session.send('Target.getTargetInfo')) as { targetInfo: { url?: string; openerFrameId?: string } };
+    await session.detach().catch(() => undefined);
+    return { url: targetInfo.url || page.url(), openerFrameId: targetInfo.openerFrameId ?? '' };
+  } catch {
+    return { url: page.url(), openerFrameId: '' };
+  }
+}
+
+/**
+ * The automation library's own launch defaults, to merge the app's flags with. Read from the
+ * library's server side, which it does not publish: without it the app's flags go alone.
+ */
+async function automationDefaults(profileDir: string): Promise<string[]> {
+  try {
+    const internals = createRequire(import.meta.url)('playwright-core/lib/coreBundle') as {
+      server: { createPlaywright(options: { sdkLanguage: string }): { chromium: { defaultArgs(o: object, persistent: boolean, dir: string): Promise<string[]> } } };
     };
-    const onRequest = (request: { isNavigationRequest(): boolean; url(): string; frame(): unknown }): void => {
-      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) done(request.url());
-    };
-    const onNavigated = (frame: unknown): void => {
-      if (frame === page.mainFrame() && page.url() !== 'about:blank') done(page.url());
-    };
-    const timer = setTimeout(() => done(page.url()), waitMs);
-    page.on('request', onRequest);
-    page.on('framenavigated', onNavigated);
-  });
+    return await internals.server.createPlaywright({ sdkLanguage: 'javascript' }).chromium.defaultArgs({ headless: false, args: [] }, true, profileDir);
+  } catch (error) {
+    log.warn('the browser defaults are unknown; only the app flags apply', { error: error instanceof Error ? error.message : String(error) });
+    return [];
+  }
 }

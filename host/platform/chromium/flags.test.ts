@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chromiumFlags, type LaunchFlagOptions } from './flags';
+import { chromiumFlags, launchArguments, type LaunchFlagOptions } from './flags';
 
 const base: LaunchFlagOptions = { port: 43117, firstPage: 'http://velmora.localhost/__boot?window=1', isRoot: false, e2e: false };
 
@@ -60,5 +60,33 @@ describe('chromiumFlags', () => {
   ])('places a window with %s', (_name, bounds, expected) => {
     const flags = chromiumFlags({ ...base, bounds });
     expect(flags.filter((f) => f.startsWith('--window-'))).toEqual(expected);
+  });
+});
+
+describe('launchArguments', () => {
+  const ours = chromiumFlags(base);
+  it.each<[string, string[], string]>([
+    [
+      'merges the defaults\' disabled features into the app\'s one flag',
+      ['--disable-features=PaintHolding,MediaRouter', '--no-first-run'],
+      '--disable-features=PaintHolding,MediaRouter,CalculateNativeWinOcclusion,Translate',
+    ],
+    ['keeps the app\'s list when the defaults disable nothing', ['--no-first-run'], '--disable-features=CalculateNativeWinOcclusion,Translate,MediaRouter'],
+    [
+      'reads every disabled-features flag of the defaults',
+      ['--disable-features=A', '--disable-features=B,,C'],
+      '--disable-features=A,B,C,CalculateNativeWinOcclusion,Translate,MediaRouter',
+    ],
+  ])('%s', (_name, defaults, merged) => {
+    const launch = launchArguments(defaults, ours);
+    expect(launch.args.filter((a) => a.startsWith('--disable-features='))).toEqual([merged]);
+    for (const arg of defaults.filter((a) => a.startsWith('--disable-features='))) expect(launch.ignoreDefaultArgs).toContain(arg);
+  });
+
+  it('leaves out the popup-blocker switch and the automation banner, and keeps the site isolation', () => {
+    const launch = launchArguments(['--disable-popup-blocking', '--enable-automation'], ours);
+    expect(launch.ignoreDefaultArgs).toEqual(expect.arrayContaining(['--disable-popup-blocking', '--enable-automation']));
+    expect(launch.args).not.toContain('--disable-popup-blocking');
+    expect(launch.args).toContain('--site-per-process');
   });
 });

@@ -1,3 +1,13 @@
+const DISABLE_FEATURES = '--disable-features=';
+const APP_DISABLED_FEATURES = ['CalculateNativeWinOcclusion', 'Translate', 'MediaRouter'];
+/** Defaults of the automation library that must not reach the app's browser. */
+const REFUSED_DEFAULTS = [
+  // the banner and behaviour of a browser under automation
+  '--enable-automation',
+  // the popup blocker keeps framed sites from opening windows without a user's click
+  '--disable-popup-blocking',
+];
+
 export interface LaunchFlagOptions {
   port: number;
   firstPage: string;
@@ -27,7 +37,9 @@ export function chromiumFlags(options: LaunchFlagOptions): string[] {
     '--disable-background-timer-throttling',
     '--disable-renderer-backgrounding',
     '--disable-backgrounding-occluded-windows',
-    '--disable-features=CalculateNativeWinOcclusion,Translate,MediaRouter',
+    `${DISABLE_FEATURES}${APP_DISABLED_FEATURES.join(',')}`,
+    // every site in a process of its own, so a framed site's renderer never holds the app's scripts
+    '--site-per-process',
   ];
   // Without the sandbox flag Chromium refuses to start as root; as root it also shows a
   // warning bar unless it runs in test mode.
@@ -37,4 +49,25 @@ export function chromiumFlags(options: LaunchFlagOptions): string[] {
   if (b?.width && b.height) flags.push(`--window-size=${b.width},${b.height}`);
   if (b?.x !== undefined && b.y !== undefined) flags.push(`--window-position=${b.x},${b.y}`);
   return flags;
+}
+
+export interface LaunchArguments {
+  /** Defaults of the automation library to leave out. */
+  ignoreDefaultArgs: string[];
+  args: string[];
+}
+
+/**
+ * The app's flags against the automation library's defaults. Chromium reads only the last
+ * `--disable-features`, so the defaults' list is left out and merged into the app's own.
+ */
+export function launchArguments(defaults: readonly string[], flags: readonly string[]): LaunchArguments {
+  const defaultFeatures = defaults.filter((arg) => arg.startsWith(DISABLE_FEATURES));
+  const features = new Set<string>();
+  for (const arg of [...defaultFeatures, ...flags.filter((f) => f.startsWith(DISABLE_FEATURES))]) {
+    for (const name of arg.slice(DISABLE_FEATURES.length).split(',')) if (name) features.add(name);
+  }
+  const args = flags.filter((f) => !f.startsWith(DISABLE_FEATURES));
+  if (features.size > 0) args.push(`${DISABLE_FEATURES}${[...features].join(',')}`);
+  return { ignoreDefaultArgs: [...REFUSED_DEFAULTS, ...defaultFeatures], args };
 }

@@ -8,6 +8,8 @@ export class FakeWindow implements AppWindow {
   bounds: Bounds;
   screen: Bounds = { x: 0, y: 0, width: 1920, height: 1080 };
   reloads = 0;
+  /** What reload throws, as a crashed Chromium page does. */
+  reloadError: Error | null = null;
   reloadKeysBlocked = false;
   hints: WindowHints = { skipTaskbar: false, attention: false };
   readonly calls: string[] = [];
@@ -60,6 +62,7 @@ export class FakeWindow implements AppWindow {
   }
   async reload(): Promise<void> {
     this.reloads += 1;
+    if (this.reloadError) throw this.reloadError;
   }
   async screenArea(): Promise<Bounds> {
     return { ...this.screen };
@@ -119,9 +122,9 @@ export function fakeShell(screen?: Bounds) {
         all: () => created.filter((w) => !w.destroyed),
       },
       channels: {
-        handle: () => undefined,
-        handleSync: () => undefined,
-        handleReport: () => undefined,
+        handle: () => () => undefined,
+        handleSync: () => () => undefined,
+        handleReport: () => () => undefined,
         removeHandler: () => undefined,
         send: (window: AppWindow, channel: string, ...args: unknown[]) => sent.push({ window, channel, args }),
       },

@@ -1,0 +1,164 @@
+// Keeps an app window's top frame on the app origin, at the browser: its document requests
+// that leave the origin are failed before they are sent, a navigation's close prompt is not
+// taken for the user closing the window, and what the top frame's user clicked or opened is
+// remembered so that only those addresses reach the system opener.
+import type { CDPSession } from 'playwright-core';
+import { APP_ORIGIN } from '../../bridge/protocol';
+import { createLogger } from '../../log';
+import { createRefusalGate } from './refusalLog';
+import { decideMainFrameNavigation } from './windowRules';
+
+const log = createLogger('window');
+
+/** How long a click or a window opening stays linked to the address it asked for. */
+const REMEMBER_MS = 5000;
+/** The page reports a click over a second channel; a refused request waits this long for it. */
+const CLICK_GRACE_MS = 200;
+const REMEMBERED_MAX = 32;
+/** A navigation's close prompt follows its start at once; a later prompt is the user's. */
+const PROMPT_FOLLOWS_MS = 1000;
+
+interface Remembered {
+  url: string;
+  at: number;
+}
+
+interface FetchPaused {
+  requestId: string;
+  frameId: string;
+  resourceType: string;
+  request: { url: string };
+}
+
+interface WindowOpen {
+  url: string;
+  userGesture: boolean;
+}
+
+interface NavigationEvent {
+  frameId: string;
+  url?: string;
+}
+
+/** Script for the top frame of the app origin: reports the links its user clicks. */
+export const LINK_CLICK_BINDING = '__velmoraLinkClicked';
+export const linkClickScript = `(() => {
+  if (window.top !== window || location.origin !== ${JSON.stringify(APP_ORIGIN)}) return;
+  const report = (event) => {
+    if (!event.isTrusted) return;
+    const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+    if (link) try { window.${LINK_CLICK_BINDING}(link.href); } catch {}
+  };
+  window.addEventListener('click', report, true);
+  window.addEventListener('auxclick', report, true);
+})();`;
+
+function remember(list: Remembered[], url: string, now: number): void {
+  list.push({ url, at: now });
+  if (list.length > REMEMBERED_MAX) list.shift();
+}
+
+/** Takes (and forgets) a recent entry for exactly this address. */
+function take(list: Remembered[], url: string, now: number): boolean {
+  const index = list.findIndex((entry) => entry.url === url && now - entry.at < REMEMBER_MS);
+  if (index < 0) return false;
+  list.splice(index, 1);
+  return true;
+}
+
+function originOf(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : parsed.protocol;
+  } catch {
+    return 'unreadable';
+  }
+}
+
+function isWebOrApp(url: string): boolean {
+  return /^https?:/i.test(url);
+}
+
+export class WindowGuard {
+  private readonly clicks: Remembered[] = [];
+  private readonly gestureOpens: Remembered[] = [];
+  private pendingNavigation: Remembered | null = null;
+  private readonly refusalLine = createRefusalGate((count) =>
+    log.warn('refused more navigations of the window', { count }),
+  );
+
+  constructor(
+    private readonly session: CDPSession,
+    private readonly topFrameId: string,
+    /** An address the user asked for that must open outside the app. */
+    private readonly handOn: (url: string) => void,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async start(): Promise<void> {
+    this.session.on('Page.windowOpen', (event: WindowOpen) => {
+      if (event.userGesture) remember(this.gestureOpens, event.url, this.now());
+    });
+    const onTopNavigation = (event: NavigationEvent) => {
+      if (event.frameId === this.topFrameId && event.url) this.pendingNavigation = { url: event.url, at: this.now() };
+    };
+    this.session.on('Page.frameRequestedNavigation', onTopNavigation);
+    this.session.on('Page.frameStartedNavigating', onTopNavigation);
+    this.session.on('Page.frameScheduledNavigation', onTopNavigation);
+    // a navigation that arrived (or was cancelled) has no prompt to come
+    const onTopSettled = (event: { frame?: { id: string; parentId?: string }; frameId?: string }) => {
+      if ((event.frame?.id ?? event.frameId) === this.topFrameId) this.pendingNavigation = null;
+    };
+    this.session.on('Page.frameNavigated', onTopSettled);
+    this.session.on('Page.frameStoppedLoading', onTopSettled);
+    this.session.on('Fetch.requestPaused', (event: FetchPaused) => void this.onDocumentRequest(event));
+    await this.session.send('Page.enable');
+    await this.session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+  }
+
+  /** The top frame's user clicked a link to this address. */
+  linkClicked(url: string): void {
+    remember(this.clicks, url, this.now());
+  }
+
+  /** Chromium saw a user gesture when this window asked for a new window at this address. */
+  takeGestureOpen(url: string): boolean {
+    return take(this.gestureOpens, url, this.now());
+  }
+
+  /**
+   * A close prompt that comes with a navigation of the top frame is that navigation, not the
+   * user closing the window. A web address goes on to the request check; any other scheme
+   * (mail, file shares) is stopped here, and a mail link the user clicked is handed on.
+   */
+  navigationPrompt(): 'not-navigating' | 'let-through' | 'stop' {
+    const pending = this.pendingNavigation;
+    this.pendingNavigation = null;
+    if (!pending || this.now() - pending.at >= PROMPT_FOLLOWS_MS) return 'not-navigating';
+    if (isWebOrApp(pending.url)) return 'let-through';
+    const decision = decideMainFrameNavigation({ url: pending.url, appLinkClicked: take(this.clicks, pending.url, this.now()) });
+    this.refused(pending.url, decision.action === 'refuse' ? decision.handOn : null);
+    return 'stop';
+  }
+
+  private async onDocumentRequest(event: FetchPaused): Promise<void> {
+    const { url } = event.request;
+    const goOn = () => this.session.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => undefined);
+    if (event.frameId !== this.topFrameId || event.resourceType !== 'Document') return void goOn();
+    let decision = decideMainFrameNavigation({ url, appLinkClicked: take(this.clicks, url, this.now()) });
+    if (decision.action === 'allow') return void goOn();
+    if (!decision.handOn) {
+      await new Promise((resolve) => setTimeout(resolve, CLICK_GRACE_MS));
+      decision = decideMainFrameNavigation({ url, appLinkClicked: take(this.clicks, url, this.now()) });
+    }
+    await this.session
+      .send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' })
+      .catch(() => undefined);
+    this.refused(url, decision.action === 'refuse' ? decision.handOn : null);
+  }
+
+  private refused(url: string, handOn: string | null): void {
+    if (this.refusalLine()) log.warn('refused a navigation away from the app', { to: originOf(url), handedOn: handOn !== null });
+    if (handOn) this.handOn(handOn);
+  }
+}

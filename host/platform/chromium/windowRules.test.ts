@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { decideMainFrameNavigation, decideNewWindow, type NewWindowFacts } from './windowRules';
+
+const appClick: NewWindowFacts = { url: 'https://example.org/a?b=1', openedByAppTopFrame: true, openerOnAppOrigin: true, userGesture: true };
+
+describe('new windows', () => {
+  it.each<[string, Partial<NewWindowFacts>, string | null]>([
+    ['a web link the app opened on a click', {}, 'https://example.org/a?b=1'],
+    ['a mail link the app opened on a click', { url: 'mailto:someone@example.org' }, 'mailto:someone@example.org'],
+    ['a window a framed site opened, even on a click', { openedByAppTopFrame: false }, null],
+    ['a window the app opened without a gesture', { userGesture: false }, null],
+    ['a window of a top frame that is off the app origin', { openerOnAppOrigin: false }, null],
+    ['a page of the app itself', { url: 'http://velmora.localhost/other' }, null],
+    ['a boot address of the app', { url: 'http://velmora.localhost/__boot?window=9' }, null],
+    ['a script address', { url: 'javascript:alert(1)' }, null],
+    ['a data address', { url: 'data:text/html,<b>x</b>' }, null],
+    ['a file share', { url: 'smb://host/share' }, null],
+    ['a local file', { url: 'file:///etc/passwd' }, null],
+    ['a blank window', { url: 'about:blank' }, null],
+    ['no address', { url: '' }, null],
+    ['an error page', { url: 'chrome-error://chromewebdata/' }, null],
+  ])('%s', (_name, facts, handedOn) => {
+    const decision = decideNewWindow({ ...appClick, ...facts });
+    if (handedOn) expect(decision).toEqual({ action: 'hand-on', url: handedOn });
+    else expect(decision).toMatchObject({ action: 'close', reason: expect.any(String) });
+  });
+});
+
+describe('main-frame navigations', () => {
+  it.each<[string, string, boolean, ReturnType<typeof decideMainFrameNavigation>]>([
+    ['a page of the app', 'http://velmora.localhost/chat', false, { action: 'allow' }],
+    ['the boot page', 'http://velmora.localhost/__boot?window=1', false, { action: 'allow' }],
+    ['a foreign address nobody clicked (a framed site moving the top frame)', 'http://127.0.0.1:9/away', false, { action: 'refuse', handOn: null }],
+    ['a web link the user clicked in the app', 'https://example.org/x', true, { action: 'refuse', handOn: 'https://example.org/x' }],
+    ['a mail link the user clicked in the app', 'mailto:a@example.org', true, { action: 'refuse', handOn: 'mailto:a@example.org' }],
+    ['a file share the user clicked', 'smb://host/share', true, { action: 'refuse', handOn: null }],
+    ['the app host on another port', 'http://velmora.localhost:8080/', false, { action: 'refuse', handOn: null }],
+    ['the app host over https', 'https://velmora.localhost/', false, { action: 'refuse', handOn: null }],
+    ['a look-alike host', 'http://velmora.localhost.example.org/', true, { action: 'refuse', handOn: 'http://velmora.localhost.example.org/' }],
+    ['an unreadable address', 'http://[::1', true, { action: 'refuse', handOn: null }],
+  ])('%s', (_name, url, appLinkClicked, expected) => {
+    expect(decideMainFrameNavigation({ url, appLinkClicked })).toEqual(expected);
+  });
+});

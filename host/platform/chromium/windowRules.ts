@@ -1,0 +1,62 @@
+// What the host lets a page do with windows: which new windows reach the system opener and
+// which main-frame navigations may happen. Pure decisions, so every case is a table row.
+import { APP_ORIGIN } from '../../bridge/protocol';
+import { BOOT_PATH } from './pageServer';
+
+/** Schemes a new window or a refused navigation may hand to the system opener. */
+const HANDED_ON_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
+
+function parse(url: string): URL | null {
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
+}
+
+export interface NewWindowFacts {
+  /** The first address the new window asked for (its target's address, never the settled page). */
+  url: string;
+  /** The new window was opened by the top frame of an app window (not a framed site). */
+  openedByAppTopFrame: boolean;
+  /** That app window is on the app origin now. */
+  openerOnAppOrigin: boolean;
+  /** Chromium saw a user gesture for the open. */
+  userGesture: boolean;
+}
+
+export type NewWindowDecision = { action: 'hand-on'; url: string } | { action: 'close'; reason: string };
+
+/** Every new window is closed; only one the app's own top frame opened on a click is handed on. */
+export function decideNewWindow(facts: NewWindowFacts): NewWindowDecision {
+  if (!facts.openedByAppTopFrame) return { action: 'close', reason: 'not opened by the app' };
+  if (!facts.openerOnAppOrigin) return { action: 'close', reason: 'opener left the app origin' };
+  if (!facts.userGesture) return { action: 'close', reason: 'no user gesture' };
+  const parsed = parse(facts.url);
+  if (!parsed) return { action: 'close', reason: 'no address' };
+  if (parsed.origin === APP_ORIGIN) return { action: 'close', reason: 'an address of the app itself' };
+  if (!HANDED_ON_SCHEMES.has(parsed.protocol)) return { action: 'close', reason: 'scheme not handed on' };
+  return { action: 'hand-on', url: parsed.href };
+}
+
+export interface NavigationFacts {
+  /** Address of the document request of the window's top frame. */
+  url: string;
+  /** The user clicked a link to exactly this address in the app's top frame just before. */
+  appLinkClicked: boolean;
+}
+
+export type NavigationDecision = { action: 'allow' } | { action: 'refuse'; handOn: string | null };
+
+/** The top frame stays on the app origin; a link the user clicked there goes to the opener instead. */
+export function decideMainFrameNavigation(facts: NavigationFacts): NavigationDecision {
+  const parsed = parse(facts.url);
+  if (parsed && parsed.origin === APP_ORIGIN) return { action: 'allow' };
+  const handOn = parsed && facts.appLinkClicked && HANDED_ON_SCHEMES.has(parsed.protocol) ? parsed.href : null;
+  return { action: 'refuse', handOn };
+}
+
+/** The boot address of window `id`, the first page of every window the host opens. */
+export function bootUrl(id: number): string {
+  return `${APP_ORIGIN}${BOOT_PATH}?window=${id}`;
+}
