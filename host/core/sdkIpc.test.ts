@@ -12,23 +12,20 @@ type Handler = (ctx: HandlerContext, ...args: unknown[]) => unknown;
 function fakeChannels() {
   const handlers = new Map<string, Handler>();
   const kinds = new Map<string, 'invoke' | 'sync' | 'report'>();
+  const remove = (channel: string) => {
+    handlers.delete(channel);
+    kinds.delete(channel);
+  };
+  const register = (kind: 'invoke' | 'sync' | 'report') => (channel: string, handler: unknown) => {
+    handlers.set(channel, handler as Handler);
+    kinds.set(channel, kind);
+    return () => remove(channel);
+  };
   const channels: ChannelHost = {
-    handle: (channel, handler) => {
-      handlers.set(channel, handler as unknown as Handler);
-      kinds.set(channel, 'invoke');
-    },
-    handleSync: (channel, handler) => {
-      handlers.set(channel, handler as unknown as Handler);
-      kinds.set(channel, 'sync');
-    },
-    handleReport: (channel, handler) => {
-      handlers.set(channel, handler as unknown as Handler);
-      kinds.set(channel, 'report');
-    },
-    removeHandler: (channel) => {
-      handlers.delete(channel);
-      kinds.delete(channel);
-    },
+    handle: register('invoke'),
+    handleSync: register('sync'),
+    handleReport: register('report'),
+    removeHandler: remove,
     send: () => undefined,
   };
   const ctx = { window: { id: 1, kind: 'main' } as unknown as AppWindow };

@@ -5,8 +5,6 @@ import type { CoreEventRelay } from './eventRelay';
 import { readReinitArgument } from './initSdk';
 import type { SdkRuntime } from './sdkRuntime';
 
-const SDK_CHANNELS = ['sdk:init', 'sdk:reinit', 'sdk:callAsync', 'sdk:callSync'] as const;
-
 export interface SdkIpcParts {
   runtime: SdkRuntime;
   dispatcher: CoreDispatcher;
@@ -26,23 +24,23 @@ export function bindCoreListener({ runtime, listener }: Pick<SdkIpcParts, 'runti
  */
 export function registerSdkIpc(channels: ChannelHost, parts: SdkIpcParts, startupDone: Promise<void> = Promise.resolve()): () => void {
   const { runtime, dispatcher, listener } = parts;
-  channels.handle('sdk:init', async () => {
-    await startupDone;
-    const status = runtime.initSdkRuntime();
-    if (status.coreInitialized) bindCoreListener(parts, false);
-    return status;
-  });
-  channels.handle('sdk:reinit', async (_ctx, arg) => {
-    await startupDone;
-    listener.unbind(runtime.loadedLoader);
-    const { loadType, selection } = readReinitArgument(arg);
-    const status = runtime.reinitSdkRuntime(loadType, selection);
-    if (status.coreInitialized) bindCoreListener(parts, true);
-    return status;
-  });
-  channels.handle('sdk:callAsync', (_ctx, envelope) => dispatcher.dispatchCallAsync(envelope));
-  channels.handleSync('sdk:callSync', (_ctx, envelope) => dispatcher.dispatchCallSync(envelope));
-  return () => {
-    for (const channel of SDK_CHANNELS) channels.removeHandler(channel);
-  };
+  const removers = [
+    channels.handle('sdk:init', async () => {
+      await startupDone;
+      const status = runtime.initSdkRuntime();
+      if (status.coreInitialized) bindCoreListener(parts, false);
+      return status;
+    }),
+    channels.handle('sdk:reinit', async (_ctx, arg) => {
+      await startupDone;
+      listener.unbind(runtime.loadedLoader);
+      const { loadType, selection } = readReinitArgument(arg);
+      const status = runtime.reinitSdkRuntime(loadType, selection);
+      if (status.coreInitialized) bindCoreListener(parts, true);
+      return status;
+    }),
+    channels.handle('sdk:callAsync', (_ctx, envelope) => dispatcher.dispatchCallAsync(envelope)),
+    channels.handleSync('sdk:callSync', (_ctx, envelope) => dispatcher.dispatchCallSync(envelope)),
+  ];
+  return () => removers.forEach((remove) => remove());
 }

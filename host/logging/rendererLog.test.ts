@@ -15,7 +15,10 @@ type Handler = (ctx: HandlerContext, ...args: unknown[]) => unknown;
 function fakeChannels() {
   const handlers = new Map<string, Handler>();
   const host = {
-    handle: (name: string, handler: Handler) => handlers.set(name, handler),
+    handle: (name: string, handler: Handler) => {
+      handlers.set(name, handler);
+      return () => handlers.delete(name);
+    },
     handleSync: () => undefined,
     handleReport: () => undefined,
     removeHandler: (name: string) => handlers.delete(name),

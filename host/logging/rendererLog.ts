@@ -52,14 +52,13 @@ export function createRendererRateGate(limit = RENDERER_LINES_PER_SECOND, now: (
 
 /** Answers "logging:write" and "logging:reportError"; the returned function removes both. */
 export function registerLoggingIpc(channels: ChannelHost, gate: () => boolean = createRendererRateGate()): () => void {
-  channels.handle('logging:write', (_ctx, entry) => {
-    if (gate()) fromRendererLog(entry);
-  });
-  channels.handle('logging:reportError', (_ctx, report) => {
-    if (gate()) fromRendererError(report);
-  });
-  return () => {
-    channels.removeHandler('logging:write');
-    channels.removeHandler('logging:reportError');
-  };
+  const removers = [
+    channels.handle('logging:write', (_ctx, entry) => {
+      if (gate()) fromRendererLog(entry);
+    }),
+    channels.handle('logging:reportError', (_ctx, report) => {
+      if (gate()) fromRendererError(report);
+    }),
+  ];
+  return () => removers.forEach((remove) => remove());
 }

@@ -21,21 +21,18 @@ describe('application menu', () => {
 
   it('registering again replaces the handlers instead of adding a second set', () => {
     const handlers = new Map<string, unknown>();
-    const channels = {
-      handle: (name: string, fn: unknown) => {
-        if (handlers.has(name)) throw new Error('twice');
-        handlers.set(name, fn);
-      },
-      handleReport: (name: string, fn: unknown) => {
-        if (handlers.has(name)) throw new Error('twice');
-        handlers.set(name, fn);
-      },
-      removeHandler: (name: string) => handlers.delete(name),
+    const register = (name: string, fn: unknown) => {
+      if (handlers.has(name)) throw new Error('twice');
+      handlers.set(name, fn);
+      return () => handlers.delete(name);
     };
+    const channels = { handle: register, handleReport: register };
     registerMenuIpc(channels as never, 'linux');
-    registerMenuIpc(channels as never, 'linux');
+    const remove = registerMenuIpc(channels as never, 'linux');
     const list = handlers.get('menu:listLabels') as () => string[];
     expect(list()).toEqual([]);
     expect([...handlers.keys()].sort()).toEqual(['menu:listLabels', 'menu:popup']);
+    remove();
+    expect([...handlers.keys()]).toEqual([]);
   });
 });

@@ -66,7 +66,7 @@ let installedMenu: TopMenu[] | null = null;
 
 /** Builds the menu, keeps it as the app's menu and (re)registers the page's menu requests. */
 export function installAppMenu(
-  channels: Pick<ChannelHost, 'handle' | 'handleReport' | 'removeHandler'>,
+  channels: Pick<ChannelHost, 'handle' | 'handleReport'>,
   platform: HostPlatform,
   isDevelopment: boolean,
 ): TopMenu[] {
@@ -81,17 +81,23 @@ export function menuLabels(platform: HostPlatform, menu: TopMenu[] | null = inst
   return menu.map((item) => item.label).filter((label) => label.length > 0);
 }
 
-export function registerMenuIpc(channels: Pick<ChannelHost, 'handle' | 'handleReport' | 'removeHandler'>, platform: HostPlatform): () => void {
-  channels.removeHandler('menu:listLabels');
-  channels.removeHandler('menu:popup');
-  channels.handle('menu:listLabels', () => menuLabels(platform));
-  channels.handleReport('menu:popup', (ctx, label) => {
-    if (typeof label !== 'string' || !ctx.window || ctx.window.isDestroyed()) return;
-    // no native popup menus on this desktop shell: the page draws no menu bar here
-    if (platform === 'win32') log.debug('menu popup asked for', { label });
-  });
-  return () => {
-    channels.removeHandler('menu:listLabels');
-    channels.removeHandler('menu:popup');
+let removeMenuIpc: (() => void) | null = null;
+
+/** One set of menu handlers per process: registering again replaces the previous set. */
+export function registerMenuIpc(channels: Pick<ChannelHost, 'handle' | 'handleReport'>, platform: HostPlatform): () => void {
+  removeMenuIpc?.();
+  const removers = [
+    channels.handle('menu:listLabels', () => menuLabels(platform)),
+    channels.handleReport('menu:popup', (ctx, label) => {
+      if (typeof label !== 'string' || !ctx.window || ctx.window.isDestroyed()) return;
+      // no native popup menus on this desktop shell: the page draws no menu bar here
+      if (platform === 'win32') log.debug('menu popup asked for', { label });
+    }),
+  ];
+  const remove = () => {
+    removers.forEach((dispose) => dispose());
+    if (removeMenuIpc === remove) removeMenuIpc = null;
   };
+  removeMenuIpc = remove;
+  return remove;
 }

@@ -32,7 +32,7 @@ export interface ListedNotice extends DesktopNotice {
 }
 
 export interface MessageNotificationsDeps {
-  channels: Pick<ChannelHost, 'handleReport' | 'removeHandler' | 'send'>;
+  channels: Pick<ChannelHost, 'handleReport' | 'send'>;
   notifier: Notifier;
   /** Shows, focuses and, if it had closed, reopens the main window. */
   restore: () => Promise<void>;
@@ -44,7 +44,7 @@ export class MessageNotifications {
   private readonly listed: ListedNotice[] = [];
   private readonly listeners = new Set<() => void>();
   private unsupportedWarned = false;
-  private registered = false;
+  private removeHandlers: (() => void) | null = null;
   private getMainWindow: () => AppWindow | null = () => null;
   private readonly platform: HostPlatform;
 
@@ -54,10 +54,12 @@ export class MessageNotifications {
 
   register(getMainWindow: () => AppWindow | null): void {
     this.getMainWindow = getMainWindow;
-    if (this.registered) this.unregisterHandlers();
-    this.deps.channels.handleReport('app:notice-new-message', (_ctx, payload) => this.noticeNewMessage(payload));
-    this.deps.channels.handleReport('app:notice-clear', () => this.clearNotifications(this.getMainWindow()));
-    this.registered = true;
+    this.unregisterHandlers();
+    const removers = [
+      this.deps.channels.handleReport('app:notice-new-message', (_ctx, payload) => this.noticeNewMessage(payload)),
+      this.deps.channels.handleReport('app:notice-clear', () => this.clearNotifications(this.getMainWindow())),
+    ];
+    this.removeHandlers = () => removers.forEach((remove) => remove());
   }
 
   unregister(): void {
@@ -138,9 +140,8 @@ export class MessageNotifications {
   }
 
   private unregisterHandlers(): void {
-    this.deps.channels.removeHandler('app:notice-new-message');
-    this.deps.channels.removeHandler('app:notice-clear');
-    this.registered = false;
+    this.removeHandlers?.();
+    this.removeHandlers = null;
   }
 
   private changed(): void {

@@ -92,9 +92,10 @@ export type ReportHandler<C extends ReportChannel> = (ctx: HandlerContext, ...ar
 
 /** Named request and event channels between the host and its windows. */
 export interface ChannelHost {
-  handle<C extends InvokeChannel>(channel: C, handler: InvokeHandler<C>): void;
-  handleSync<C extends SyncChannel>(channel: C, handler: SyncHandler<C>): void;
-  handleReport<C extends ReportChannel>(channel: C, handler: ReportHandler<C>): void;
+  /** Each registration hands back the function that removes it. */
+  handle<C extends InvokeChannel>(channel: C, handler: InvokeHandler<C>): () => void;
+  handleSync<C extends SyncChannel>(channel: C, handler: SyncHandler<C>): () => void;
+  handleReport<C extends ReportChannel>(channel: C, handler: ReportHandler<C>): () => void;
   removeHandler(channel: InvokeChannel | SyncChannel | ReportChannel): void;
   send<C extends EventChannel>(window: AppWindow, channel: C, ...args: ArgsOf<C>): void;
 }

@@ -187,6 +187,39 @@ describe('registering handlers', () => {
     expect(register).toThrow(/is not a (invoke|sync) channel/);
   });
 
+  const echoed = (value: unknown) => ({ ok: true, value });
+  const unavailable = { ok: false, error: { code: 'not_available' } };
+  const echo = () => registry.dispatchInvoke(main, { channel: 'bridge:echo', args: ['x'] });
+
+  it.each<[string, (r: ChannelRegistry) => () => void, () => Promise<unknown>]>([
+    ['an invoke handler', (r) => r.handle('bridge:echo', () => 'served'), echo],
+    ['a blocking handler', (r) => r.handleSync('bridge:echoSync', () => 'served'), async () => registry.dispatchSync(main, { channel: 'bridge:echoSync', args: ['x'] })],
+  ])('the disposer of %s takes its channel out of service, and a second call does no harm', async (_name, register, call) => {
+    const dispose = register(registry);
+    expect(await call()).toEqual(echoed('served'));
+    dispose();
+    expect(await call()).toMatchObject(unavailable);
+    dispose();
+    expect(await call()).toMatchObject(unavailable);
+  });
+
+  it('the disposer of a report handler stops it from running', async () => {
+    const run = vi.fn();
+    const dispose = registry.handleReport('app:web-ready', run);
+    dispose();
+    await registry.dispatchReport(main, { channel: 'app:web-ready', args: [] });
+    expect(run).not.toHaveBeenCalled();
+    expect(logLines.some((line) => line.includes('refused app:web-ready'))).toBe(true);
+  });
+
+  it('a stale disposer leaves the handler that took the channel over in place', async () => {
+    const disposeFirst = registry.handle('bridge:echo', () => 'first');
+    disposeFirst();
+    registry.handle('bridge:echo', () => 'second');
+    disposeFirst();
+    expect(await echo()).toEqual(echoed('second'));
+  });
+
   it('takes a channel out of service when its handler is removed, and lets a new one in', async () => {
     registry.handle('bridge:echo', () => 'first');
     registry.removeHandler('bridge:echo');

@@ -41,16 +41,16 @@ export class ChannelRegistry implements ChannelHost {
     this.outlet = outlet;
   }
 
-  handle<C extends InvokeChannel>(channel: C, handler: InvokeHandler<C>): void {
-    this.register(channel, 'invoke', handler as unknown as AnyHandler);
+  handle<C extends InvokeChannel>(channel: C, handler: InvokeHandler<C>): () => void {
+    return this.register(channel, 'invoke', handler as unknown as AnyHandler);
   }
 
-  handleSync<C extends SyncChannel>(channel: C, handler: SyncHandler<C>): void {
-    this.register(channel, 'sync', handler as unknown as AnyHandler);
+  handleSync<C extends SyncChannel>(channel: C, handler: SyncHandler<C>): () => void {
+    return this.register(channel, 'sync', handler as unknown as AnyHandler);
   }
 
-  handleReport<C extends ReportChannel>(channel: C, handler: ReportHandler<C>): void {
-    this.register(channel, 'report', handler as unknown as AnyHandler);
+  handleReport<C extends ReportChannel>(channel: C, handler: ReportHandler<C>): () => void {
+    return this.register(channel, 'report', handler as unknown as AnyHandler);
   }
 
   removeHandler(channel: string): void {
@@ -62,11 +62,19 @@ export class ChannelRegistry implements ChannelHost {
     this.outlet?.sendEvent(window, channel, args);
   }
 
-  private register(channel: string, kind: ChannelKind, fn: AnyHandler): void {
+  /**
+   * The returned function removes this registration only: called late, after another
+   * handler took the channel over, it leaves that one in place.
+   */
+  private register(channel: string, kind: ChannelKind, fn: AnyHandler): () => void {
     const def = isChannelName(channel) ? CHANNELS[channel] : undefined;
     if (!def || def.kind !== kind) throw new Error(`${channel} is not a ${kind} channel of the channel table`);
     if (this.handlers.has(channel)) throw new Error(`${channel} already has a handler`);
-    this.handlers.set(channel, { kind, fn });
+    const entry = { kind, fn };
+    this.handlers.set(channel, entry);
+    return () => {
+      if (this.handlers.get(channel) === entry) this.handlers.delete(channel);
+    };
   }
 
   /** Checks a call against the table and the caller's window: a refusal, or what to run. */
