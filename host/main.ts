@@ -127,7 +127,7 @@ async function main(): Promise<void> {
 
   core.runtime.logRuntimeSummary();
   const capture = new CaptureController(lifecycle);
-  registerEchoChannels(channels);
+  const removeEchoChannels = registerEchoChannels(channels);
   const removeCaptureIpc = registerCaptureIpc(channels, capture);
   const removeLoggingIpc = registerLoggingIpc(channels);
   let startupInitDone = () => undefined as void;
@@ -162,6 +162,7 @@ async function main(): Promise<void> {
     removeLoggingIpc();
     removeSdkIpc();
     removeRouteIpc();
+    removeEchoChannels();
   });
 
   step('before bootstrapMainWindow');
