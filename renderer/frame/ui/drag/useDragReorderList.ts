@@ -1,0 +1,193 @@
+// Long-press reordering of a vertical list. A press shorter than the hold is a click
+// (even if the pointer moved); a hold starts a drag, and its release reports the order,
+// also when nothing moved or the drag was cancelled. Between the press and the end the
+// window listens too, so a release anywhere ends the gesture.
+import { useCallback, useEffect, useRef, useState, type DragEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { dragTargetIndex, moveItem } from './dragTarget';
+
+export const DRAG_LONG_PRESS_MS = 350;
+const LOG_SCOPE = 'NodeSort';
+
+export interface DragLog {
+  info(scope: string, message: string, extra?: unknown): void;
+  warn(scope: string, message: string, extra?: unknown): void;
+}
+
+export interface DragReorderOptions<T> {
+  items: readonly T[];
+  getKey: (item: T) => string;
+  enabled: boolean;
+  onReorder?: (order: T[]) => void;
+  onClick?: (item: T) => void;
+  log?: DragLog;
+}
+
+export interface DragRowHandlers {
+  onPointerDown(event: ReactPointerEvent<HTMLElement>): void;
+  onPointerMove(event: ReactPointerEvent<HTMLElement>): void;
+  onPointerUp(event: ReactPointerEvent<HTMLElement>): void;
+  onPointerCancel(event: ReactPointerEvent<HTMLElement>): void;
+  onDragStart(event: DragEvent<HTMLElement>): void;
+}
+
+export interface DragReorderList<T> {
+  items: readonly T[];
+  dragKey: string | null;
+  isDragging: boolean;
+  bindItem(item: T): DragRowHandlers;
+}
+
+interface PointerDown {
+  key: string;
+  x: number;
+  y: number;
+  pointerId: number;
+  element: HTMLElement;
+}
+
+interface EndingEvent {
+  preventDefault(): void;
+  target: EventTarget | null;
+}
+
+export function useDragReorderList<T>(options: DragReorderOptions<T>): DragReorderList<T> {
+  const [shown, setShown] = useState<readonly T[]>(options.items);
+  const [dragKey, setDragKey] = useState<string | null>(null);
+  const latestOptions = useRef(options);
+  latestOptions.current = options;
+  const latestItems = useRef(options.items);
+  const working = useRef<readonly T[]>(options.items);
+  const down = useRef<PointerDown | null>(null);
+  const dragging = useRef(false);
+  const moved = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const windowEnd = useRef<((event: PointerEvent) => void) | null>(null);
+
+  useEffect(() => {
+    latestItems.current = options.items;
+    if (dragging.current) return;
+    working.current = options.items;
+    setShown(options.items);
+  }, [options.items]);
+
+  const clearTimer = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const stopWindowWatch = () => {
+    if (!windowEnd.current) return;
+    window.removeEventListener('pointerup', windowEnd.current, true);
+    window.removeEventListener('pointercancel', windowEnd.current, true);
+    windowEnd.current = null;
+  };
+
+  const end = useCallback((event: EndingEvent, cancelled: boolean) => {
+    const pressed = down.current;
+    if (!pressed) return;
+    const { getKey, onReorder, onClick, log } = latestOptions.current;
+    clearTimer();
+    stopWindowWatch();
+    const wasDragging = dragging.current;
+    // A release outside the row is no click on it (a drag still reports its order).
+    const outside = !(event.target instanceof Node && pressed.element.contains(event.target));
+    dragging.current = false;
+    down.current = null;
+    setDragKey(null);
+    try {
+      pressed.element.releasePointerCapture(pressed.pointerId);
+    } catch {
+      // the capture was never taken, or the row is gone
+    }
+    const next = working.current.map(getKey);
+    log?.info(LOG_SCOPE, 'pointer end', { cancelled, wasDragging, key: pressed.key, moved: moved.current, next });
+    if (wasDragging) {
+      event.preventDefault();
+      onReorder?.([...working.current]);
+    } else if (!cancelled && !moved.current && !outside) {
+      const item = latestItems.current.find((candidate) => getKey(candidate) === pressed.key);
+      if (item !== undefined) onClick?.(item);
+    }
+  }, []);
+
+  useEffect(
+    () => () => {
+      clearTimer();
+      stopWindowWatch();
+    },
+    [],
+  );
+
+  const bindItem = useCallback(
+    (item: T): DragRowHandlers => {
+      const key = latestOptions.current.getKey(item);
+      return {
+        onPointerDown: (event) => {
+          if (event.button !== 0) return;
+          const { enabled, log } = latestOptions.current;
+          event.preventDefault();
+          moved.current = false;
+          clearTimer();
+          stopWindowWatch();
+          const element = event.currentTarget;
+          down.current = { key, x: event.clientX, y: event.clientY, pointerId: event.pointerId, element };
+          log?.info(LOG_SCOPE, 'pointer down', { key, enabled, x: event.clientX, y: event.clientY });
+          const onWindowEnd = (windowEvent: PointerEvent) => {
+            if (windowEvent.pointerId !== down.current?.pointerId) return;
+            if (windowEvent.type === 'pointercancel') log?.warn(LOG_SCOPE, 'pointer cancel', { key });
+            end(windowEvent, windowEvent.type === 'pointercancel');
+          };
+          windowEnd.current = onWindowEnd;
+          window.addEventListener('pointerup', onWindowEnd, true);
+          window.addEventListener('pointercancel', onWindowEnd, true);
+          if (!enabled) return;
+          timer.current = setTimeout(() => {
+            timer.current = null;
+            if (down.current?.key !== key) return;
+            dragging.current = true;
+            setDragKey(key);
+            working.current = latestItems.current;
+            setShown(latestItems.current);
+            latestOptions.current.log?.info(LOG_SCOPE, 'drag start', { key });
+            try {
+              element.setPointerCapture(down.current.pointerId);
+            } catch {
+              // the window's own release watch still ends the drag
+            }
+          }, DRAG_LONG_PRESS_MS);
+        },
+        onPointerMove: (event) => {
+          if (!dragging.current || down.current?.key !== key) return;
+          const { getKey, log } = latestOptions.current;
+          event.preventDefault();
+          moved.current = true;
+          const parent = event.currentTarget.parentElement;
+          if (!parent) {
+            log?.warn(LOG_SCOPE, 'drag move missing list parent', { key });
+            return;
+          }
+          const extents = [...parent.children].map((child) => child.getBoundingClientRect());
+          const toIndex = dragTargetIndex(extents, event.clientY);
+          const order = working.current;
+          const fromIndex = order.findIndex((candidate) => getKey(candidate) === key);
+          if (toIndex < 0 || toIndex >= order.length || fromIndex < 0 || toIndex === fromIndex) return;
+          const next = moveItem(order, fromIndex, toIndex);
+          working.current = next;
+          setShown(next);
+          log?.info(LOG_SCOPE, 'drag move', { fromKey: key, fromIndex, toIndex, next: next.map(getKey) });
+        },
+        onPointerUp: (event) => end(event, false),
+        onPointerCancel: (event) => {
+          if (down.current) latestOptions.current.log?.warn(LOG_SCOPE, 'pointer cancel', { key });
+          end(event, true);
+        },
+        onDragStart: (event) => event.preventDefault(),
+      };
+    },
+    [end],
+  );
+
+  return { items: shown, dragKey, isDragging: dragKey !== null, bindItem };
+}
+
+/** The controller under the name screens know it by. */
+export const DragReorderListController = useDragReorderList;

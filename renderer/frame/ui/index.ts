@@ -1,0 +1,53 @@
+// The UI kit: controls, inputs, lists, sheet, header, floating layer, drag reordering,
+// toast and dialog.
+export { AUTOMATION_IDS, type AutomationId, type AutomationIdKey } from './automationIds';
+export { setKitTranslate, kitText, useKitText, type KitTranslate } from './texts';
+export { KitNavigationContext, useKitNavigation, type KitNavigation } from './navigation';
+export { Button, IconButton, type ButtonProps, type ButtonVariant, type IconButtonProps } from './controls/Button';
+export { SingleLineText, MultiLineText, type SingleLineTextProps, type MultiLineTextProps } from './controls/Text';
+export { truncateText, TRUNCATE_DEFAULT_MAX, type Truncation } from './controls/text';
+export { LoadingOverlay, type LoadingOverlayProps } from './controls/LoadingOverlay';
+export { PageBackButton, type PageBackButtonProps } from './controls/PageBackButton';
+export { TextInput, type TextInputProps } from './inputs/TextInput';
+export { PasswordInput, type PasswordInputProps } from './inputs/PasswordInput';
+export { OtpCodeInput, type OtpCodeInputProps } from './inputs/OtpCodeInput';
+export { OTP_LENGTH, emptyOtpCells, sanitizeOtpDigits } from './inputs/otp';
+export { IME_ENTER_GUARD_MS, ImeEnterGuardController, isImeComposing } from './inputs/imeGuard';
+export { autoGrowHeight } from './inputs/autoGrow';
+export { COMMON_ICON_TAGS, ICON_TABLE } from './icons/iconTable';
+export {
+  ResourceIcon,
+  NodeSquareIcon,
+  NodeIcon,
+  HelpIcon,
+  CloseIcon,
+  BackIcon,
+  ChevronDownIcon,
+  EditIcon,
+  PasswordIcon,
+  EmailIcon,
+  type ResourceIconProps,
+} from './icons/ResourceIcon';
+export { ShellPageHeader, type SaveAction, type ShellPageHeaderProps } from './header/ShellPageHeader';
+export { ActionBottomSheet, type ActionSheetItem, type ActionBottomSheetProps } from './sheet/ActionBottomSheet';
+export { SelectListPage, MultiSelectListPage, SingleSelectListPage, SELECT_LIST_NEAR_END_PX, type SelectListPageProps } from './lists/SelectListPage';
+export { SelectListRow, SelectedItemsStrip, selectRowPlaceholderIcon, type RenderAvatar } from './lists/SelectListRow';
+export { useSelectionListModel, type SelectionListModel } from './lists/useSelectionListModel';
+export type { SelectListItem, SelectMode } from './lists/selection';
+export { FloatingLayer, type FloatingLayerProps } from './floating/FloatingLayer';
+export { clampToViewport, FLOATING_LAYER_PADDING } from './floating/clamp';
+export { useDragReorderList, DragReorderListController, DRAG_LONG_PRESS_MS, type DragReorderList, type DragReorderOptions } from './drag/useDragReorderList';
+export { ToastService, TOAST_DURATION_MS, type ToastState } from './toast/toastService';
+export { ToastView } from './toast/ToastView';
+export {
+  DialogService,
+  DIALOG_DISMISS_DELAY_MS,
+  matchesExpectedName,
+  type DialogAction,
+  type DialogState,
+  type DialogShowOptions,
+  type ConfirmOptions,
+} from './dialog/dialogService';
+export { DialogView } from './dialog/DialogView';
+export { OverlayHost } from './dialog/OverlayHost';
+export { toastService, dialogService } from './services';

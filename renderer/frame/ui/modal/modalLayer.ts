@@ -1,0 +1,108 @@
+// Modal layers (the bottom sheet, the dialog) stack: Escape acts on the top one only,
+// and Tab keeps the focus inside the top one. When a layer goes, the focus returns to
+// where it was before the layer opened.
+import { useEffect, useRef, type RefObject } from 'react';
+
+interface Layer {
+  container: RefObject<HTMLElement | null>;
+  onEscape: () => void;
+}
+
+const stack: Layer[] = [];
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+export function focusableIn(container: HTMLElement): HTMLElement[] {
+  return [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((element) => !element.closest('[inert]') && element.tabIndex >= 0);
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  const top = stack[stack.length - 1];
+  const container = top?.container.current;
+  if (!top || !container) return;
+  if (event.key === 'Escape') {
+    event.preventDefault();
+    event.stopPropagation();
+    top.onEscape();
+    return;
+  }
+  if (event.key !== 'Tab') return;
+  const focusable = focusableIn(container);
+  if (focusable.length === 0) {
+    event.preventDefault();
+    container.focus();
+    return;
+  }
+  const first = focusable[0]!;
+  const last = focusable[focusable.length - 1]!;
+  const active = document.activeElement;
+  const inside = active instanceof Node && container.contains(active);
+  if (event.shiftKey && (!inside || active === first || active === container)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (!inside || active === last)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+function onFocusIn(event: FocusEvent): void {
+  const container = stack[stack.length - 1]?.container.current;
+  if (!container || !(event.target instanceof Node) || container.contains(event.target)) return;
+  (focusableIn(container)[0] ?? container).focus();
+}
+
+function push(layer: Layer): void {
+  if (stack.length === 0) {
+    window.addEventListener('keydown', onKeyDown, true);
+    document.addEventListener('focusin', onFocusIn);
+  }
+  stack.push(layer);
+}
+
+function remove(layer: Layer): void {
+  const index = stack.indexOf(layer);
+  if (index !== -1) stack.splice(index, 1);
+  if (stack.length === 0) {
+    window.removeEventListener('keydown', onKeyDown, true);
+    document.removeEventListener('focusin', onFocusIn);
+  }
+}
+
+/** How many modal layers are open (for tests and for covering the page). */
+export function openModalLayers(): number {
+  return stack.length;
+}
+
+/**
+ * Makes the container a modal layer while `active`: Escape calls `onEscape` when this
+ * layer is on top, Tab cycles inside it, and the focus goes in when it opens (to
+ * `initialFocus`, else the first control, else the container) and back when it closes.
+ */
+export function useModalLayer(options: {
+  active: boolean;
+  container: RefObject<HTMLElement | null>;
+  onEscape: () => void;
+  initialFocus?: RefObject<HTMLElement | null>;
+}): void {
+  const { active, container, initialFocus } = options;
+  const onEscape = useRef(options.onEscape);
+  onEscape.current = options.onEscape;
+
+  useEffect(() => {
+    if (!active) return;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const layer: Layer = { container, onEscape: () => onEscape.current() };
+    push(layer);
+    const element = container.current;
+    if (element && !(document.activeElement instanceof Node && element.contains(document.activeElement))) {
+      (initialFocus?.current ?? focusableIn(element)[0] ?? element).focus();
+    }
+    return () => {
+      const wasTop = stack[stack.length - 1] === layer;
+      remove(layer);
+      if (wasTop && before?.isConnected) before.focus();
+    };
+  }, [active, container, initialFocus]);
+}
