@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CoreMethodDef } from './define';
-import { CORE_CONTRACT, CORE_FAMILIES, CORE_ROUTES, POINTER_FREE_METHODS } from './index';
+import { CORE_CONTRACT, CORE_FAMILIES, CORE_ROUTES, POINTER_FREE_METHODS, type PageMethodName } from './index';
 
 const CORE_METHOD_ENTRIES = CORE_ROUTES;
 const CORE_METHOD_GROUPS = CORE_FAMILIES.map((f) => ({ name: f.name, ...f.routed }));
@@ -83,5 +83,14 @@ describe('the routing table of the core contract', () => {
       const strays = Object.entries(family.methods as Record<string, CoreMethodDef>).filter(([name, def]) => !def.unrouted && !groupNames.has(name));
       expect(strays.map(([name]) => `${family.name}: ${name}`)).toEqual([]);
     }
+  });
+});
+
+describe('the methods a page may send', () => {
+  it('leave out those only the host sends, in their types too', () => {
+    expect(shaped.filter(([, def]) => def.hostOnly === true).map(([name]) => name)).toEqual(['InitAppCfg']);
+    // @ts-expect-error the type-check refuses a host-only name where a page method goes
+    const refused: PageMethodName = 'InitAppCfg';
+    expect(refused).toBe('InitAppCfg');
   });
 });

@@ -25,12 +25,21 @@ interface DefOptions {
   hostOnly?: boolean;
 }
 
-export function blocking<P extends z.ZodType, A extends z.ZodType>(params: P, answer: A, options: DefOptions = {}): CoreMethodDef<'sync', P, A> {
-  return { entry: 'sync', params, answer, ...options };
+// The options keep their literal types, so `PageMethodName` can leave out a `hostOnly: true` row.
+export function blocking<P extends z.ZodType, A extends z.ZodType, const O extends DefOptions = {}>(
+  params: P,
+  answer: A,
+  options?: O,
+): CoreMethodDef<'sync', P, A> & O {
+  return { entry: 'sync', params, answer, ...options } as CoreMethodDef<'sync', P, A> & O;
 }
 
-export function nonBlocking<P extends z.ZodType, A extends z.ZodType>(params: P, answer: A, options: DefOptions = {}): CoreMethodDef<'async', P, A> {
-  return { entry: 'async', params, answer, ...options };
+export function nonBlocking<P extends z.ZodType, A extends z.ZodType, const O extends DefOptions = {}>(
+  params: P,
+  answer: A,
+  options?: O,
+): CoreMethodDef<'async', P, A> & O {
+  return { entry: 'async', params, answer, ...options } as CoreMethodDef<'async', P, A> & O;
 }
 
 export type MethodDefs = Readonly<Record<string, CoreMethodDef>>;
