@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { PRIVATE_FILE_MODE, ensurePrivateDir, ensurePrivateFile } from '../store/private-files.js';
 
 // The core's own log, <base>/logs/core.log. The host copies every one of its log lines here
 // through "Log", so a line costs a string push; the buffer is written out shortly after, when
@@ -37,7 +38,8 @@ export class CoreLog {
 
   constructor(baseDir: string, maxLevel = 6) {
     this.file = path.join(baseDir, 'logs', 'core.log');
-    fs.mkdirSync(path.dirname(this.file), { recursive: true });
+    ensurePrivateDir(path.dirname(this.file));
+    ensurePrivateFile(this.file);
     this.fileBytes = fileSize(this.file);
     this.maxLevel = maxLevel;
   }
@@ -79,7 +81,7 @@ export class CoreLog {
         fs.renameSync(this.file, `${this.file}.1`);
         this.fileBytes = 0;
       }
-      fs.appendFileSync(this.file, chunk);
+      fs.appendFileSync(this.file, chunk, { mode: PRIVATE_FILE_MODE });
       this.fileBytes += Buffer.byteLength(chunk);
     } catch {
       // a log that cannot be written must not take the core down with it

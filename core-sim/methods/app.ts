@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { fail, ok } from '../kernel/answers.js';
 import type { Handler } from '../kernel/implement.js';
@@ -10,6 +9,7 @@ import { CONN_STATUS, LIFE_CYCLE } from '../kernel/state.js';
 import { connectServed, setConnStatus } from '../world/connection.js';
 import { refreshNetLevel } from '../world/network.js';
 import { LocalStore } from '../store/local-store.js';
+import { ensurePrivateDir } from '../store/private-files.js';
 import { CoreLog } from '../log/core-log.js';
 
 // Application configuration, network and life-cycle state, analytics events and the core log.
@@ -45,7 +45,7 @@ const initAppCfg: Handler<'InitAppCfg'> = (state, record) => {
     let local: LocalStore;
     let log: CoreLog;
     try {
-      fs.mkdirSync(config.baseDir, { recursive: true });
+      ensurePrivateDir(config.baseDir);
       local = new LocalStore(config.baseDir);
       log = new CoreLog(config.baseDir, config.logLevel);
     } catch (error) {

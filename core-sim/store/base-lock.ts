@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { writeFileAtomic } from './atomic-file.js';
+import { ensurePrivateDir, ensurePrivateFile } from './private-files.js';
 
 // One running core per base folder. The lock is an exclusive SQLite lock held for the life of
 // the process: the operating system drops it when the process ends, however it ends, so a
@@ -60,7 +61,8 @@ export function readHolderPid(baseDir: string): number | null {
 export function acquireBaseLock(baseDir: string, now: number = Date.now()): LockOutcome {
   let db: Database.Database | null = null;
   try {
-    fs.mkdirSync(baseDir, { recursive: true });
+    ensurePrivateDir(baseDir);
+    ensurePrivateFile(path.join(baseDir, LOCK_FILE));
     db = new Database(path.join(baseDir, LOCK_FILE), { timeout: 0 });
     db.pragma('locking_mode = EXCLUSIVE');
     db.exec('BEGIN EXCLUSIVE');

@@ -1,6 +1,6 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { ensurePrivateDir, ensurePrivateFile } from './private-files.js';
 
 // Every store of the core is a SQLite file in WAL mode, brought up to date by numbered
 // migrations. Later floors of the core add migrations to the end of a list; a migration is
@@ -31,7 +31,8 @@ export function schemaVersion(db: Db): number {
  */
 export function openStore(file: string, migrations: readonly Migration[]): Db {
   checkMigrations(migrations);
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  ensurePrivateDir(path.dirname(file));
+  ensurePrivateFile(file);
   const db = new Database(file);
   try {
     db.pragma('busy_timeout = 5000');

@@ -1,64 +1,12 @@
 import path from 'node:path';
 import type { Statement } from 'better-sqlite3';
-import type { Db, Migration } from './database.js';
+import type { Db } from './database.js';
 import { closeStore, openStore } from './database.js';
+import { LOCAL_MIGRATIONS } from './migrations.js';
 
 // This device's own state: the key-value store the page uses for its settings, the language
 // choice, the last selection of node, space and account, and recorded analytics events. It
 // lives in <base>/local.db and is never shared between app instances.
-
-export const LOCAL_MIGRATIONS: readonly Migration[] = [
-  {
-    version: 1,
-    name: 'local state',
-    up: (db) => {
-      db.exec(`
-        CREATE TABLE kv (
-          key TEXT PRIMARY KEY,
-          value TEXT NOT NULL,
-          updated_at INTEGER NOT NULL
-        );
-        CREATE TABLE settings (
-          key TEXT PRIMARY KEY,
-          value TEXT NOT NULL
-        );
-        CREATE TABLE selection (
-          id INTEGER PRIMARY KEY CHECK (id = 1),
-          node_id TEXT NOT NULL,
-          space_id TEXT NOT NULL,
-          account_id TEXT NOT NULL,
-          load_type INTEGER NOT NULL,
-          updated_at INTEGER NOT NULL
-        );
-        CREATE TABLE recorded_events (
-          id INTEGER PRIMARY KEY AUTOINCREMENT,
-          event_key TEXT NOT NULL,
-          event_id TEXT NOT NULL,
-          at INTEGER NOT NULL
-        );
-      `);
-    },
-  },
-  {
-    version: 2,
-    name: 'device sessions',
-    up: (db) => {
-      // The accounts signed in on this device, in the order the user keeps them. The token is
-      // the client's half of the session; the node holds only its hash.
-      db.exec(`
-        CREATE TABLE sessions (
-          node_id TEXT NOT NULL,
-          account_id TEXT NOT NULL,
-          token TEXT NOT NULL,
-          position INTEGER NOT NULL,
-          space_id TEXT NOT NULL DEFAULT 'main',
-          signed_in_at INTEGER NOT NULL,
-          PRIMARY KEY (node_id, account_id)
-        );
-      `);
-    },
-  },
-];
 
 export interface DeviceSession {
   nodeId: string;

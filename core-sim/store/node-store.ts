@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db, Migration } from './database.js';
+import type { Db } from './database.js';
 import { closeStore, openStore } from './database.js';
+import { NODE_MIGRATIONS } from './migrations.js';
+import { ensurePrivateDir } from './private-files.js';
 
 // The world of one node as its server would hold it: accounts, spaces and their members,
 // relations between accounts, conversations and messages. One file per node, in
@@ -11,118 +13,6 @@ import { closeStore, openStore } from './database.js';
 // which an instance learns what the other one wrote.
 
 export const NODE_STORE_ENV = 'VELMORA_NODE_STORE';
-
-export const NODE_MIGRATIONS: readonly Migration[] = [
-  {
-    version: 1,
-    name: 'node world',
-    up: (db) => {
-      db.exec(`
-        CREATE TABLE node_info (
-          key TEXT PRIMARY KEY,
-          value TEXT NOT NULL
-        );
-        CREATE TABLE accounts (
-          account_id TEXT PRIMARY KEY,
-          account_no TEXT NOT NULL UNIQUE,
-          email TEXT UNIQUE,
-          nickname TEXT NOT NULL DEFAULT '',
-          avatar TEXT NOT NULL DEFAULT '',
-          password_hash TEXT,
-          totp_secret TEXT,
-          status INTEGER NOT NULL DEFAULT 0,
-          created_at INTEGER NOT NULL
-        );
-        CREATE TABLE spaces (
-          space_id TEXT PRIMARY KEY,
-          name TEXT NOT NULL,
-          avatar TEXT NOT NULL DEFAULT '',
-          owner_account_id TEXT REFERENCES accounts(account_id),
-          available INTEGER NOT NULL DEFAULT 1,
-          created_at INTEGER NOT NULL
-        );
-        CREATE TABLE space_members (
-          space_id TEXT NOT NULL REFERENCES spaces(space_id) ON DELETE CASCADE,
-          account_id TEXT NOT NULL REFERENCES accounts(account_id) ON DELETE CASCADE,
-          nickname TEXT NOT NULL DEFAULT '',
-          avatar TEXT NOT NULL DEFAULT '',
-          member_status INTEGER NOT NULL DEFAULT 1,
-          use_status INTEGER NOT NULL DEFAULT 0,
-          role TEXT NOT NULL DEFAULT 'member',
-          joined_at INTEGER NOT NULL,
-          PRIMARY KEY (space_id, account_id)
-        );
-        CREATE TABLE relations (
-          account_id TEXT NOT NULL REFERENCES accounts(account_id) ON DELETE CASCADE,
-          peer_account_id TEXT NOT NULL REFERENCES accounts(account_id) ON DELETE CASCADE,
-          space_id TEXT NOT NULL,
-          kind TEXT NOT NULL CHECK (kind IN ('friend', 'blacklist')),
-          remark TEXT NOT NULL DEFAULT '',
-          created_at INTEGER NOT NULL,
-          PRIMARY KEY (account_id, peer_account_id, space_id, kind)
-        );
-        CREATE TABLE conversations (
-          owner_account_id TEXT NOT NULL REFERENCES accounts(account_id) ON DELETE CASCADE,
-          conv_id TEXT NOT NULL,
-          conv_type INTEGER NOT NULL,
-          space_id TEXT NOT NULL,
-          peer_id TEXT NOT NULL DEFAULT '',
-          unread_count INTEGER NOT NULL DEFAULT 0,
-          recv_opt INTEGER NOT NULL DEFAULT 0,
-          is_pinned INTEGER NOT NULL DEFAULT 0,
-          is_hidden INTEGER NOT NULL DEFAULT 0,
-          draft TEXT NOT NULL DEFAULT '',
-          last_msg_id TEXT,
-          updated_at INTEGER NOT NULL,
-          PRIMARY KEY (owner_account_id, conv_id)
-        );
-        CREATE TABLE messages (
-          msg_id TEXT PRIMARY KEY,
-          conv_key TEXT NOT NULL,
-          conv_type INTEGER NOT NULL,
-          space_id TEXT NOT NULL,
-          sender_account_id TEXT NOT NULL,
-          elem_type INTEGER NOT NULL,
-          content TEXT NOT NULL,
-          status INTEGER NOT NULL,
-          server_seq INTEGER NOT NULL,
-          client_time INTEGER NOT NULL,
-          server_time INTEGER NOT NULL
-        );
-        CREATE INDEX messages_by_conv ON messages (conv_key, server_seq);
-        CREATE TABLE change_log (
-          seq INTEGER PRIMARY KEY AUTOINCREMENT,
-          origin TEXT NOT NULL,
-          kind TEXT NOT NULL,
-          payload TEXT NOT NULL,
-          at INTEGER NOT NULL
-        );
-      `);
-    },
-  },
-  {
-    version: 2,
-    name: 'space details and server sessions',
-    up: (db) => {
-      db.exec(`
-        ALTER TABLE spaces ADD COLUMN space_no TEXT NOT NULL DEFAULT '';
-        ALTER TABLE spaces ADD COLUMN introduction TEXT NOT NULL DEFAULT '';
-        ALTER TABLE spaces ADD COLUMN life_cycle_status INTEGER NOT NULL DEFAULT 1;
-        ALTER TABLE spaces ADD COLUMN biz_status INTEGER NOT NULL DEFAULT 1;
-        CREATE TABLE sessions (
-          token_hash TEXT PRIMARY KEY,
-          account_id TEXT NOT NULL REFERENCES accounts(account_id) ON DELETE CASCADE,
-          device_id TEXT NOT NULL,
-          state TEXT NOT NULL CHECK (state IN ('active', 'expired', 'kicked', 'ended')),
-          created_at INTEGER NOT NULL,
-          expires_at INTEGER,
-          ended_at INTEGER
-        );
-        CREATE INDEX sessions_by_account ON sessions (account_id, device_id, state);
-      `);
-    },
-  },
-];
 
 const NODE_ID = /^[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/;
 
@@ -183,6 +73,8 @@ export class NodeStore {
   constructor(root: string, nodeId: string) {
     this.nodeId = nodeId;
     this.file = nodeStoreFile(root, nodeId);
+    // The root may be a folder the user named to share nodes; the core owns what it makes in it.
+    ensurePrivateDir(path.dirname(path.dirname(this.file)));
     this.db = openStore(this.file, NODE_MIGRATIONS);
   }
 

@@ -4,9 +4,11 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Migration } from './database';
 import { checkMigrations, openStore, schemaVersion } from './database';
-import { LOCAL_MIGRATIONS } from './local-store';
-import { NODE_MIGRATIONS, NODE_STORE_ENV, NodeStore, isValidNodeId, nodeStoreFile } from './node-store';
+import { LOCAL_MIGRATIONS, NODE_MIGRATIONS } from './migrations';
+import { NODE_STORE_ENV, NodeStore, isValidNodeId, nodeStoreFile } from './node-store';
+import type { WriteOps } from './atomic-file';
 import { writeFileAtomic } from './atomic-file';
+import { DEMO_WORLD_ENV } from '../test-support/fixtures';
 import type { CoreRuntime } from '../core-runtime';
 import { callJson, removeTempDirs, startCore, tempDir } from '../test-support/fixtures';
 
@@ -134,5 +136,91 @@ describe('atomic file write', () => {
     expect(() => writeFileAtomic(path.join(dir, 'blocked'), 'x')).toThrow();
     expect(fs.readFileSync(file, 'utf8')).toBe('old');
     expect(fs.readdirSync(dir).sort()).toEqual(['blocked', 'state.json']);
+  });
+
+  /** The real file operations, recorded, with one of them made to fail. */
+  function recordingOps(failing?: { op: keyof WriteOps; onCall?: number }): { ops: WriteOps; steps: string[] } {
+    const steps: string[] = [];
+    const counts = new Map<string, number>();
+    const wrap = <K extends keyof WriteOps>(op: K): WriteOps[K] =>
+      ((...args: unknown[]) => {
+        const n = (counts.get(op) ?? 0) + 1;
+        counts.set(op, n);
+        const target = typeof args[0] === 'string' ? path.basename(args[0]) : '';
+        steps.push(target ? `${op} ${target.endsWith('.tmp') ? 'tmp' : target}` : op);
+        if (failing?.op === op && (failing.onCall ?? 1) === n) throw Object.assign(new Error(`${op} failed`), { code: 'EIO' });
+        return (fs[op] as (...a: unknown[]) => unknown)(...args);
+      }) as WriteOps[K];
+    const ops = { openSync: wrap('openSync'), writeSync: wrap('writeSync'), fsyncSync: wrap('fsyncSync'), closeSync: wrap('closeSync'), renameSync: wrap('renameSync'), rmSync: wrap('rmSync') };
+    return { ops, steps };
+  }
+
+  it('flushes the new content before the rename and the folder after it', () => {
+    const dir = tempDir();
+    const { ops, steps } = recordingOps();
+    writeFileAtomic(path.join(dir, 'state.json'), 'content', ops);
+    expect(steps).toEqual(['openSync tmp', 'writeSync', 'fsyncSync', 'closeSync', 'renameSync tmp', `openSync ${path.basename(dir)}`, 'fsyncSync', 'closeSync']);
+    expect(fs.statSync(path.join(dir, 'state.json')).mode & 0o777).toBe(0o600);
+  });
+
+  it.each<[string, keyof WriteOps]>([
+    ['the write', 'writeSync'],
+    ['the flush', 'fsyncSync'],
+    ['the rename', 'renameSync'],
+  ])('keeps the old file, removes the temporary one and raises when %s fails', (_, op) => {
+    const dir = tempDir();
+    const file = path.join(dir, 'state.json');
+    writeFileAtomic(file, 'old');
+    const { ops, steps } = recordingOps({ op });
+    expect(() => writeFileAtomic(file, 'new', ops)).toThrow(`${op} failed`);
+    expect(fs.readFileSync(file, 'utf8')).toBe('old');
+    expect(fs.readdirSync(dir)).toEqual(['state.json']);
+    // the descriptor is closed on the way out, whichever step failed
+    if (op !== 'renameSync') expect(steps).toContain('closeSync');
+  });
+
+  it('counts the write done when only the folder cannot be flushed', () => {
+    const dir = tempDir();
+    const file = path.join(dir, 'state.json');
+    const { ops } = recordingOps({ op: 'fsyncSync', onCall: 2 });
+    expect(() => writeFileAtomic(file, 'new', ops)).not.toThrow();
+    expect(fs.readFileSync(file, 'utf8')).toBe('new');
+  });
+});
+
+describe('file modes', () => {
+  const mode = (file: string) => fs.statSync(file).mode & 0o777;
+
+  it('keeps every folder of the core 0700 and every file 0600, whatever the umask left', async () => {
+    const baseDir = tempDir();
+    // A folder that already exists with an open mode is tightened too.
+    fs.chmodSync(baseDir, 0o755);
+    const started = startCore(baseDir, { env: DEMO_WORLD_ENV });
+    cores.push(started.core);
+    callJson(started.core, 'KvstPutSync', started.ptr, { key: 'k', value: 'v' });
+    started.core.unload();
+    const folders = [baseDir, path.join(baseDir, 'nodes'), path.join(baseDir, 'nodes', 'aurora'), path.join(baseDir, 'logs')];
+    const files = ['local.db', 'core.lock', path.join('nodes', 'aurora', 'node.db'), path.join('nodes', 'borealis', 'node.db'), path.join('logs', 'core.log')];
+    expect(folders.map((f) => [path.relative(baseDir, f), mode(f).toString(8)])).toEqual(folders.map((f) => [path.relative(baseDir, f), '700']));
+    expect(files.map((f) => [f, mode(path.join(baseDir, f)).toString(8)])).toEqual(files.map((f) => [f, '600']));
+  });
+
+  it('gives the store files SQLite keeps beside a database the private mode as well', () => {
+    const dir = tempDir();
+    const file = path.join(dir, 'deep', 'store.db');
+    const db = openStore(file, [{ version: 1, name: 'one', up: (d) => d.exec('CREATE TABLE one (x)') }]);
+    db.prepare('INSERT INTO one (x) VALUES (1)').run();
+    const beside = fs.readdirSync(path.dirname(file));
+    expect(beside).toEqual(expect.arrayContaining(['store.db', 'store.db-wal', 'store.db-shm']));
+    for (const name of beside) expect([name, mode(path.join(path.dirname(file), name)).toString(8)]).toEqual([name, '600']);
+    expect(mode(path.dirname(file)).toString(8)).toBe('700');
+    db.close();
+  });
+
+  it('tightens a store file that an earlier version left open', () => {
+    const file = path.join(tempDir(), 'store.db');
+    fs.writeFileSync(file, '', { mode: 0o644 });
+    openStore(file, []).close();
+    expect(mode(file).toString(8)).toBe('600');
   });
 });
