@@ -80,7 +80,7 @@ describe('the core behind the app', () => {
     const second = await start({ userData, keepUserData: true });
     page = await second.mainPage();
     await coreReady(second, page);
-    const [error, value] = await callCoreBlocking(page, 'KvstGetSync', { key: 'e2e.greeting', defaultValue: 'missing' });
+    const [error, value] = await callCoreBlocking(page, 'KvstGetSync', { key: 'e2e.greeting', value: 'missing' });
     expect(error).toBeNull();
     expect(value).toBe('hello again');
     // the same through the asynchronous member: the table sends it to the synchronous entry
@@ -99,7 +99,7 @@ describe('the core behind the app', () => {
     // the first one goes on
     const page = await first.mainPage();
     await coreReady(first, page);
-    const [error] = await callCoreBlocking(page, 'KvstGetSync', { key: 'any', defaultValue: '' });
+    const [error] = await callCoreBlocking(page, 'KvstGetSync', { key: 'any', value: '' });
     expect(error).toBeNull();
   });
 
@@ -121,7 +121,7 @@ describe('the core behind the app', () => {
     // without a pointer the runtime counts as not initialised, so readiness initialises anew
     const readiness = await invoke(page, 'sdk:init');
     expect(readiness.coreInitialized).toBe(true);
-    const [error] = await callCoreBlocking(page, 'KvstGetSync', { key: 'k', defaultValue: '' });
+    const [error] = await callCoreBlocking(page, 'KvstGetSync', { key: 'k', value: '' });
     expect(error).toBeNull();
   });
 
