@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { hostTransport } from './hostTransport';
+import { windowTransport } from './bridge/windowTransport';
 
 type CheckState = 'waiting' | 'ok' | 'failed';
 
@@ -21,7 +21,7 @@ export function BridgeCheck() {
   const [checks, setChecks] = useState<Checks>({ invoke: 'waiting', sync: 'waiting', event: 'waiting', detail: '' });
 
   useEffect(() => {
-    const transport = hostTransport();
+    const transport = windowTransport();
     if (!transport) {
       setChecks({ invoke: 'failed', sync: 'failed', event: 'failed', detail: 'This page is not running in a Velmora window.' });
       return;

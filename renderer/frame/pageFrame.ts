@@ -3,7 +3,7 @@
 import { ActiveConversationReports, leaveActiveConversation } from './chatServices/activeConversation';
 import { DataUrlReader } from './chatServices/readPathAsDataUrl';
 import { CoreClient } from './core/coreClient';
-import { hostBridge, type BridgeProvider } from './host/hostBridge';
+import { windowBridge, type BridgeProvider } from './bridge/frameBridge';
 import { Translator } from './i18n/translator';
 import { RendererLogger } from './log/rendererLogger';
 import { TimeFormatter } from './records/timeFormatter';
@@ -13,7 +13,7 @@ import { AccountSession } from './selection/accountSession';
 import { LoggedNodeListModel } from './selection/loggedNodeListModel';
 import { SelectionStore } from './selection/selectionStore';
 
-export const pageBridge: BridgeProvider = () => hostBridge();
+export const pageBridge: BridgeProvider = () => windowBridge();
 
 export const rendererLog = new RendererLogger(pageBridge);
 export const translator = new Translator(undefined, rendererLog);

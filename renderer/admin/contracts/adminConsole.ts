@@ -6,15 +6,13 @@ import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
 import { NavTransition } from '../../frame/router/routeTable';
 import type { AdminProfile, NodeAdminStore, SpaceAdminStore } from './adminStores';
 
-export const ADMIN_CORE_METHOD = { adminMe: 'AdminMe', nodeAdminMe: 'NodeAdminMe' } as const;
-
 export interface ConsoleEntryResult {
   ok: boolean;
   message?: string;
 }
 
 export interface ConsoleEntryDeps {
-  core: Pick<CoreCalls, 'callCoreAsync' | 'callCoreBlocking'>;
+  core: Pick<CoreCalls, 'call' | 'callBlocking'>;
   selectedNodeId: () => string;
   spaceAdmin: SpaceAdminStore;
   nodeAdmin: NodeAdminStore;
@@ -23,7 +21,8 @@ export interface ConsoleEntryDeps {
   translate: (key: string) => string;
 }
 
-function isProfile(data: unknown): data is AdminProfile {
+/** A real core may answer anything: only a record is kept as the profile. */
+function isProfile(data: AdminProfile | null): data is AdminProfile {
   return typeof data === 'object' && data !== null;
 }
 
@@ -51,7 +50,7 @@ export async function enterAdminConsole(deps: ConsoleEntryDeps): Promise<Console
     const spaceId = currentSpaceId(deps.core);
     // kept even when the profile cannot be fetched: the console's pages work on this space
     deps.spaceAdmin.setEntrySpaceId(spaceId);
-    const [error, data] = await deps.core.callCoreAsync(ADMIN_CORE_METHOD.adminMe, { spaceId });
+    const [error, data] = await deps.core.call('AdminMe', { spaceId });
     if (error || !isProfile(data)) return { ok: false, message: errorText(error, deps.translate('adm_enter_fail')) };
     deps.spaceAdmin.setMe(data);
     return await openConsole(deps, RoutePath.ADMIN_SHELL);
@@ -62,7 +61,7 @@ export async function enterAdminConsole(deps: ConsoleEntryDeps): Promise<Console
 
 export async function openNodeAdminConsole(deps: ConsoleEntryDeps): Promise<ConsoleEntryResult> {
   try {
-    const [error, data] = await deps.core.callCoreAsync(ADMIN_CORE_METHOD.nodeAdminMe, {});
+    const [error, data] = await deps.core.call('NodeAdminMe', {});
     if (error || !isProfile(data)) return { ok: false, message: errorText(error, deps.translate('adm_node_me_fail')) };
     deps.nodeAdmin.setMe(data);
     return await openConsole(deps, RoutePath.ADMIN_NODE);

@@ -1,20 +1,23 @@
 // The page-wide stores of the signed-in administrator's own admin profile: one for the space
 // console (with its entry space and the complaint a link or the console has in view) and one
 // for the node console. They live as long as the page; only a console's close empties them.
+import type { CoreData } from '../../../host/bridge/core';
+import { Store } from '../../frame/store/store';
 
 /** The reply of the admin "me" calls, kept as the core gives it. */
-export type AdminProfile = Readonly<Record<string, unknown>>;
+export type AdminProfile = CoreData<'AdminMe'>;
 
-type Listener<A extends unknown[] = []> = (...args: A) => void;
+export interface NodeAdminState {
+  readonly me: AdminProfile | null;
+}
 
-function callEach<A extends unknown[]>(listeners: Set<Listener<A>>, ...args: A): void {
-  for (const listener of [...listeners]) {
-    try {
-      listener(...args);
-    } catch {
-      // one listener's fault does not keep the others from hearing
-    }
-  }
+export interface SpaceAdminState extends NodeAdminState {
+  /** The space the console was entered from. */
+  readonly entrySpaceId: string;
+  /** A complaint a link named, until the console takes it. */
+  readonly pendingComplaintId: string | null;
+  /** The complaint the console has open. */
+  readonly activeComplaintId: string | null;
 }
 
 function trimmedOrNull(id: unknown): string | null {
@@ -22,82 +25,64 @@ function trimmedOrNull(id: unknown): string | null {
   return text === '' ? null : text;
 }
 
-/** The signed-in admin's profile of one console, with its listeners. */
-export class NodeAdminStore {
-  private me: AdminProfile | null = null;
-  private readonly meListeners = new Set<Listener>();
+/** The signed-in admin's profile of one console. */
+class AdminStore<S extends NodeAdminState> extends Store<S> {
+  constructor(private readonly initial: S) {
+    super(initial);
+  }
 
   getMe(): AdminProfile | null {
-    return this.me;
+    return this.getSnapshot().me;
   }
 
   setMe(profile: AdminProfile | null): void {
-    this.me = profile;
-    callEach(this.meListeners);
+    this.patchState({ me: profile } as Partial<S>);
   }
 
-  onMeChange(listener: () => void): () => void {
-    this.meListeners.add(listener);
-    return () => {
-      this.meListeners.delete(listener);
-    };
-  }
-
-  /** Back to the start values; listeners stay and hear nothing. */
+  /** Back to the start values; subscribers stay and hear nothing. */
   clear(): void {
-    this.me = null;
+    this.resetSilently(this.initial);
+  }
+}
+
+export class NodeAdminStore extends AdminStore<NodeAdminState> {
+  constructor() {
+    super({ me: null });
   }
 }
 
 /** The space console also keeps the space it was entered from and the complaints it opens. */
-export class SpaceAdminStore extends NodeAdminStore {
-  private entrySpace = '';
-  private pendingComplaint: string | null = null;
-  private activeComplaint: string | null = null;
-  private readonly pendingListeners = new Set<Listener<[string]>>();
-
-  override clear(): void {
-    super.clear();
-    this.entrySpace = '';
-    this.pendingComplaint = null;
-    this.activeComplaint = null;
+export class SpaceAdminStore extends AdminStore<SpaceAdminState> {
+  constructor() {
+    super({ me: null, entrySpaceId: '', pendingComplaintId: null, activeComplaintId: null });
   }
 
   setEntrySpaceId(id: string): void {
-    this.entrySpace = typeof id === 'string' ? id.trim() : '';
+    this.patchState({ entrySpaceId: typeof id === 'string' ? id.trim() : '' });
   }
 
   entrySpaceId(): string {
-    return this.entrySpace;
+    return this.getSnapshot().entrySpaceId;
   }
 
-  /** A blank id is ignored; any other becomes the pending complaint and reaches every listener. */
+  /** A blank id is ignored; any other becomes the pending complaint, and subscribers hear of it. */
   setPendingComplaintId(id: string): void {
-    const complaintId = trimmedOrNull(id);
-    if (complaintId === null) return;
-    this.pendingComplaint = complaintId;
-    callEach(this.pendingListeners, complaintId);
+    const pendingComplaintId = trimmedOrNull(id);
+    if (pendingComplaintId !== null) this.patchState({ pendingComplaintId });
   }
 
   takePendingComplaintId(): string | null {
-    const id = this.pendingComplaint;
-    this.pendingComplaint = null;
+    const id = this.getSnapshot().pendingComplaintId;
+    if (id !== null) this.patchState({ pendingComplaintId: null });
     return id;
   }
 
-  onPendingComplaint(listener: (complaintId: string) => void): () => void {
-    this.pendingListeners.add(listener);
-    return () => {
-      this.pendingListeners.delete(listener);
-    };
-  }
-
   setActiveComplaintId(id: string | null | undefined): void {
-    this.activeComplaint = trimmedOrNull(id);
+    this.patchState({ activeComplaintId: trimmedOrNull(id) });
   }
 
   getActiveComplaintId(): string | null {
-    return this.activeComplaint;
+    return this.getSnapshot().activeComplaintId;
   }
 }
 

@@ -3,14 +3,18 @@ import { CoreClient } from '../../frame/core/coreClient';
 import { Translator } from '../../frame/i18n/translator';
 import { coreErr, createFakeBridge, FakeCore, ok, type FakeAnswer } from '../../frame/testing/fakeBridge';
 import { enterAdminConsole, openNodeAdminConsole, type ConsoleEntryDeps } from './adminConsole';
-import { NodeAdminStore, SpaceAdminStore } from './adminStores';
+import { Listeners } from '../../frame/store/store';
+import { followLinkedComplaints } from '../index';
+import { NodeAdminStore, SpaceAdminStore, type AdminProfile } from './adminStores';
+
+const profile = (accountId: string) => ({ account: { accountId }, permissions: [] }) as unknown as AdminProfile;
 
 describe('the space admin store', () => {
-  it('passes a non-blank pending complaint, trimmed, to every listener and ignores a blank one', () => {
+  it('keeps a non-blank pending complaint, trimmed, tells subscribers and hands it out once', () => {
     const store = new SpaceAdminStore();
-    const heard: string[] = [];
-    store.onPendingComplaint((id) => heard.push(`a:${id}`));
-    const stop = store.onPendingComplaint((id) => heard.push(`b:${id}`));
+    const heard: Array<string | null> = [];
+    store.subscribe(() => heard.push(`a:${store.getSnapshot().pendingComplaintId}`));
+    const stop = store.subscribe(() => heard.push(`b:${store.getSnapshot().pendingComplaintId}`));
     store.setPendingComplaintId('  c7 ');
     store.setPendingComplaintId('   ');
     stop();
@@ -20,15 +24,15 @@ describe('the space admin store', () => {
     expect(store.takePendingComplaintId()).toBeNull();
   });
 
-  it('keeps one failing listener from silencing the others', () => {
+  it('keeps one failing subscriber from silencing the others', () => {
     const store = new SpaceAdminStore();
     const heard = vi.fn();
-    store.onPendingComplaint(() => {
+    store.subscribe(() => {
       throw new Error('console gone');
     });
-    store.onPendingComplaint(heard);
+    store.subscribe(heard);
     store.setPendingComplaintId('c1');
-    expect(heard).toHaveBeenCalledWith('c1');
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string | null | undefined, string | null]>([
@@ -46,15 +50,27 @@ describe('the space admin store', () => {
   it('clears back to its start values without telling anyone', () => {
     const store = new SpaceAdminStore();
     const changes = vi.fn();
-    store.setMe({ permissions: [] });
-    store.onMeChange(changes);
+    store.setMe(profile('a1'));
+    store.subscribe(changes);
     store.setEntrySpaceId(' s1 ');
     store.setPendingComplaintId('c1');
     store.setActiveComplaintId('c2');
     expect(store.entrySpaceId()).toBe('s1');
+    changes.mockClear();
     store.clear();
     expect([store.getMe(), store.entrySpaceId(), store.takePendingComplaintId(), store.getActiveComplaintId()]).toEqual([null, '', null, null]);
     expect(changes).not.toHaveBeenCalled();
+  });
+
+  it('gets the complaints that links name from the frame, until disconnected', () => {
+    const links = new Listeners<[string]>();
+    const store = new SpaceAdminStore();
+    const stop = followLinkedComplaints(links, store);
+    links.emit(' c3 ');
+    expect(store.takePendingComplaintId()).toBe('c3');
+    stop();
+    links.emit('c4');
+    expect(store.takePendingComplaintId()).toBeNull();
   });
 });
 

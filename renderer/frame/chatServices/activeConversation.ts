@@ -1,6 +1,5 @@
 // The core counts a conversation as open until the page says otherwise; before a switch
 // the page leaves it, after any report of the open conversation already on its way.
-import { CORE_METHOD } from '../core/coreMethods';
 import type { CoreCalls } from '../core/coreClient';
 
 /** The open conversation's reports to the core: one may wait, one may be on its way. */
@@ -30,8 +29,8 @@ export class ActiveConversationReports {
   }
 }
 
-export async function leaveActiveConversation(core: Pick<CoreCalls, 'callCoreAsync'>, reports: ActiveConversationReports | null, tId: string): Promise<void> {
+export async function leaveActiveConversation(core: Pick<CoreCalls, 'call'>, reports: ActiveConversationReports | null, tId: string): Promise<void> {
   reports?.cancelPending();
   await reports?.whenSettled();
-  await core.callCoreAsync(CORE_METHOD.convSetActive, {}, tId);
+  await core.call('ConvSetActiveSync', {}, tId);
 }

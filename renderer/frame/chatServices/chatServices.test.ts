@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CoreClient } from '../core/coreClient';
 import { Translator } from '../i18n/translator';
-import { coreEvent, createFakeBridge, FakeCore, ok } from '../testing/fakeBridge';
+import { coreErr, coreEvent, createFakeBridge, FakeCore, ok, type FakeAnswer } from '../testing/fakeBridge';
 import { ActiveConversationReports, leaveActiveConversation } from './activeConversation';
 import { ChatUnreadTotalModel } from './chatUnreadTotalModel';
 import { ConnStatus, connectionTitle } from './connectionTitle';
@@ -156,8 +156,7 @@ describe('readPathAsDataUrl', () => {
   it('passes direct addresses through, caches data URLs and shares a read in flight', async () => {
     const { bridge } = setup();
     const read = vi.fn(async (path: string) => (path === '/a.png' ? 'data:image/png;base64,AA' : 'oops'));
-    bridge.system = { readFileAsDataUrl: read };
-    const reader = new DataUrlReader(() => bridge);
+    const reader = new DataUrlReader(() => ({ ...bridge, system: { readFileAsDataUrl: read } }));
     expect(await reader.readPathAsDataUrl('HTTPS://x/y.png')).toBe('HTTPS://x/y.png');
     const [first, second] = await Promise.all([reader.readPathAsDataUrl('file:///a.png'), reader.readPathAsDataUrl('/a.png')]);
     expect([first, second]).toEqual(['data:image/png;base64,AA', 'data:image/png;base64,AA']);
@@ -203,28 +202,76 @@ describe('ChatUnreadTotalModel', () => {
 });
 
 describe('NetworkStatusModel', () => {
-  it('tells the core only of changes of the online state, and checks reachability every minute', async () => {
-    vi.useFakeTimers();
-    const { client, core, bridge } = setup(new FakeCore().on('SetAppNetStatusSync', ok(null)).on('GetNetQualityLevelSync', ok(3)));
+  function networkWorld(level: FakeAnswer = ok({ oldLevel: 1, newLevel: 2, score: 80 })) {
+    const { client, core, bridge } = setup(new FakeCore().on('SetAppNetStatusSync', ok({ netStat: 1 })).on('GetNetQualityLevelSync', level));
     const target = new EventTarget();
     let reachable = true;
     const model = new NetworkStatusModel({
       core: client,
       bridge: () => bridge,
       reachabilityUrl: 'https://probe.example/p.png',
-      windowTarget: target as unknown as Window,
+      windowTarget: target,
       isOnline: () => true,
       probe: async () => reachable,
     });
-    const stop = model.start({ trackNetLevel: true });
-    target.dispatchEvent(new Event('online'));
-    target.dispatchEvent(new Event('offline'));
-    reachable = false;
+    return { model, core, bridge, target, unreachable: () => (reachable = false) };
+  }
+
+  it('tells the core only of changes of the online state, and checks reachability every minute', async () => {
+    vi.useFakeTimers();
+    const w = networkWorld();
+    const stop = w.model.start({ trackNetLevel: true });
+    w.target.dispatchEvent(new Event('online'));
+    w.target.dispatchEvent(new Event('offline'));
+    w.unreachable();
     await vi.advanceTimersByTimeAsync(REACHABILITY_CHECK_MS);
-    expect(core.callsOf('SetAppNetStatusSync').map((c) => c.params)).toEqual([{ netStat: 1 }, { netStat: 0 }]);
-    expect(model.getSnapshot()).toMatchObject({ netLevel: 3, browserOnline: false });
-    bridge.emit(coreEvent('OnNetLevelChanged', { level: 1 }));
-    expect(model.getSnapshot().isLowQuality).toBe(true);
+    expect(w.core.callsOf('SetAppNetStatusSync').map((c) => c.params)).toEqual([{ netStat: 1 }, { netStat: 0 }]);
+    expect(w.model.getSnapshot()).toMatchObject({ netLevel: { oldLevel: 1, newLevel: 2, score: 80 }, browserOnline: false });
+    stop();
+    w.target.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(REACHABILITY_CHECK_MS);
+    expect(w.core.callsOf('SetAppNetStatusSync')).toHaveLength(2);
+  });
+
+  it.each<[string, FakeAnswer, object]>([
+    ['the answer the core gives', ok({ oldLevel: 1, newLevel: 3, score: 12 }), { netLevel: { oldLevel: 1, newLevel: 3, score: 12 }, isLowQuality: true, levelError: null }],
+    ['a high level', ok({ oldLevel: 3, newLevel: 1, score: 95 }), { netLevel: { oldLevel: 3, newLevel: 1, score: 95 }, isLowQuality: false }],
+    ['a medium level', ok({ oldLevel: 1, newLevel: 2, score: 60 }), { isLowQuality: false }],
+    ['levels as texts', ok({ oldLevel: '2', newLevel: '3', score: '7' }), { netLevel: { oldLevel: 2, newLevel: 3, score: 7 }, isLowQuality: true }],
+    ['missing fields', ok({}), { netLevel: { oldLevel: 1, newLevel: 1, score: 0 }, isLowQuality: false, levelError: null }],
+    ['the old reader’s field alone', ok({ level: 3 }), { netLevel: { oldLevel: 1, newLevel: 1, score: 0 }, isLowQuality: false }],
+    ['a core error', coreErr({ code: 9, message: 'no network module' }), { isLowQuality: false, levelError: 'no network module' }],
+    ['a core error without text', coreErr({ code: 9, message: ' ' }), { levelError: '获取网络质量失败' }],
+    ['a bare number', ok(3), { isLowQuality: false, levelError: '网络质量结果解析失败' }],
+    ['no data', ok(null), { levelError: '网络质量结果解析失败' }],
+  ])('reads %s', (_name, answer, status) => {
+    const w = networkWorld(answer);
+    const stop = w.model.start({ trackNetLevel: true });
+    expect(w.model.getSnapshot()).toMatchObject(status);
+    stop();
+  });
+
+  it.each<[string, unknown, number, boolean]>([
+    ['a drop to low', { oldLevel: 2, newLevel: 3, score: 10 }, 3, true],
+    ['a rise to high', { oldLevel: 3, newLevel: 1, score: 90 }, 1, false],
+    ['a rise to medium', { oldLevel: 3, newLevel: 2, score: 50 }, 2, false],
+    ['an event without a new level', { oldLevel: 2, score: 10 }, 2, false],
+    ['an event of the old shape', { level: 3 }, 2, false],
+    ['an event without data', null, 2, false],
+  ])('follows %s', (_name, data, newLevel, low) => {
+    const w = networkWorld();
+    const stop = w.model.start({ trackNetLevel: true });
+    w.bridge.emit(coreEvent('OnNetLevelChanged', data));
+    expect(w.model.getSnapshot()).toMatchObject({ netLevel: { newLevel }, isLowQuality: low });
+    stop();
+  });
+
+  it('neither reads the level nor follows it when not asked to', () => {
+    const w = networkWorld(ok({ oldLevel: 1, newLevel: 3, score: 1 }));
+    const stop = w.model.start({ trackNetLevel: false });
+    w.bridge.emit(coreEvent('OnNetLevelChanged', { oldLevel: 1, newLevel: 3, score: 1 }));
+    expect(w.core.callsOf('GetNetQualityLevelSync')).toEqual([]);
+    expect(w.model.getSnapshot().isLowQuality).toBe(false);
     stop();
   });
 });

@@ -1,9 +1,10 @@
 // The unread total of the chats tab for the selected node, live from the core's folder events.
-import { CORE_EVENT, CORE_METHOD, onWindowEvent, WINDOW_EVENT } from '../core/coreMethods';
+import type { BridgeProvider } from '../bridge/frameBridge';
 import type { CoreCalls } from '../core/coreClient';
-import type { BridgeProvider } from '../host/hostBridge';
-import { isRecord, textOf } from '../records/objectRef';
-import { parseCoreEvent } from '../services/coreEvent';
+import { CORE_EVENT, pageWindow, WINDOW_EVENT } from '../core/pageEvents';
+import { fieldsOf, isRecord, textOf } from '../records/objectRef';
+import type { ParsedCoreEvent } from '../services/coreEvent';
+import { Following, Store } from '../store/store';
 
 export const ALL_FOLDER_ID = 'all';
 
@@ -12,65 +13,44 @@ function countOf(value: unknown): number | null {
   return Number.isFinite(number) ? Math.max(0, number) : null;
 }
 
-export class ChatUnreadTotalModel {
-  private total = 0;
-  private readonly listeners = new Set<() => void>();
+export class ChatUnreadTotalModel extends Store<number> {
   private generation = 0;
 
   constructor(
-    private readonly deps: { core: Pick<CoreCalls, 'callCoreAsync'>; bridge: BridgeProvider; windowTarget?: EventTarget },
+    private readonly deps: { core: Pick<CoreCalls, 'call'>; bridge: BridgeProvider; windowTarget?: EventTarget },
     private readonly nodeId: string,
     private readonly accountId: string,
-  ) {}
-
-  getSnapshot = (): number => this.total;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  ) {
+    super(0);
+  }
 
   start(): () => void {
     void this.reload();
-    const target = this.deps.windowTarget ?? (typeof window !== 'undefined' ? window : undefined);
-    const stopRefresh = onWindowEvent(WINDOW_EVENT.sidebarShouldRefresh, () => void this.reload(), target);
-    const unsubscribe = this.deps.bridge()?.listener?.onSdkEvent?.((payload) => this.onEvent(payload));
-    return () => {
-      this.generation += 1;
-      stopRefresh();
-      unsubscribe?.();
-    };
+    return new Following()
+      .add(() => {
+        // an answer still on its way belongs to a stopped model
+        this.generation += 1;
+      })
+      .windowEvent(this.deps.windowTarget ?? pageWindow(), WINDOW_EVENT.sidebarShouldRefresh, () => void this.reload())
+      .coreEvents(this.deps.bridge, (event) => this.onEvent(event)).stop;
   }
 
   async reload(): Promise<void> {
     const nodeId = this.nodeId.trim();
-    if (nodeId === '') return this.set(0);
+    if (nodeId === '') return this.setState(0);
     const generation = this.generation;
-    try {
-      const [error, data] = await this.deps.core.callCoreAsync(CORE_METHOD.convFolderList, { nodeId });
-      if (error || generation !== this.generation || !isRecord(data)) return;
-      const count = countOf(data.chatUnreadCount);
-      if (count !== null) this.set(count);
-    } catch {
-      // keep the number shown
-    }
+    const [error, data] = await this.deps.core.call('GetConvFolderList', { nodeId });
+    if (error || generation !== this.generation || !isRecord(data)) return;
+    const count = countOf(fieldsOf(data).chatUnreadCount);
+    if (count !== null) this.setState(count);
   }
 
-  private onEvent(payload: unknown): void {
-    const event = parseCoreEvent(payload);
-    if (!event || event.message !== CORE_EVENT.folderUnreadChanged || !isRecord(event.data)) return;
+  private onEvent(event: ParsedCoreEvent): void {
+    if (event.message !== CORE_EVENT.folderUnreadChanged || !isRecord(event.data)) return;
     if (event.data.folderId !== ALL_FOLDER_ID) return;
     const nodeId = textOf(event.data.nodeId).trim();
     if (nodeId !== '' && nodeId !== this.nodeId.trim()) return;
     const count = countOf(event.data.unreadCount);
-    if (count !== null) this.set(count);
-  }
-
-  private set(total: number): void {
-    if (total === this.total) return;
-    this.total = total;
-    for (const listener of [...this.listeners]) listener();
+    if (count !== null) this.setState(count);
   }
 }

@@ -1,32 +1,70 @@
 // Follows the system's online state and the core's view of the network quality, and tells
 // the core when the page goes on or off line.
-import { CORE_EVENT, CORE_METHOD } from '../core/coreMethods';
+import type { NET_LEVEL as CONTRACT_NET_LEVEL, NetQualityLevel } from '../../../host/bridge/core/account';
+import type { BridgeProvider } from '../bridge/frameBridge';
+import type { CoreAnswer, Tolerated, ToleratedData } from '../core/answers';
 import type { CoreCalls } from '../core/coreClient';
-import type { BridgeProvider } from '../host/hostBridge';
-import { isRecord, toNumberOrZero } from '../records/objectRef';
-import { parseCoreEvent } from '../services/coreEvent';
+import { CORE_EVENT, pageWindow } from '../core/pageEvents';
+import { fieldsOf, isRecord } from '../records/objectRef';
+import { Following, sameFields, Store } from '../store/store';
+
+export type { NetQualityLevel };
 
 export const REACHABILITY_CHECK_MS = 60_000;
 
+/** Levels of the network quality; a higher number is a worse network. The contract's, as a value the page may bundle. */
+export const NET_LEVEL = { high: 1, medium: 2, low: 3 } as const satisfies typeof CONTRACT_NET_LEVEL;
+
+export const NET_LEVEL_READ_FAILED = '获取网络质量失败';
+export const NET_LEVEL_UNREADABLE = '网络质量结果解析失败';
+
 export interface NetworkStatus {
-  netLevel: number;
+  netLevel: NetQualityLevel;
   browserOnline: boolean;
   isLowQuality: boolean;
+  /** Why the level could not be read, or null. */
+  levelError: string | null;
 }
 
 export interface NetworkStatusDeps {
-  core: Pick<CoreCalls, 'callCoreBlocking'>;
+  core: Pick<CoreCalls, 'callBlocking'>;
   bridge: BridgeProvider;
   /** A small picture on the network; its loading proves the network is reachable. A setting, never a constant. */
   reachabilityUrl: string;
-  windowTarget?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
+  windowTarget?: EventTarget;
   isOnline?: () => boolean;
   /** Loads the picture; true when it loaded. */
   probe?: (url: string) => Promise<boolean>;
 }
 
-/** Quality levels at or below this count as a poor network. */
-const LOW_QUALITY_LEVEL = 1;
+const DEFAULT_LEVEL: NetQualityLevel = { oldLevel: NET_LEVEL.high, newLevel: NET_LEVEL.high, score: 0 };
+
+/** A number, or a numeric text as its number; else the fallback. */
+function numberOr(value: unknown, fallback: number): number {
+  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
+  return Number.isFinite(number) ? number : fallback;
+}
+
+/** The level record, each field a number with its default. */
+export function normalizeNetQualityLevel(r: Tolerated<NetQualityLevel>): NetQualityLevel {
+  return {
+    oldLevel: numberOr(r.oldLevel, DEFAULT_LEVEL.oldLevel),
+    newLevel: numberOr(r.newLevel, DEFAULT_LEVEL.newLevel),
+    score: numberOr(r.score, DEFAULT_LEVEL.score),
+  };
+}
+
+/** The answer of "GetNetQualityLevelSync": the level, or the text that says why there is none. */
+export function readNetQualityLevel(answer: CoreAnswer<'GetNetQualityLevelSync'>): [error: string, level: null] | [error: null, level: NetQualityLevel] {
+  const [error, data] = answer;
+  if (error) return [error.message.trim() || NET_LEVEL_READ_FAILED, null];
+  if (!isRecord(data)) return [NET_LEVEL_UNREADABLE, null];
+  return [null, normalizeNetQualityLevel(data)];
+}
+
+export function isLowQualityLevel(level: NetQualityLevel): boolean {
+  return level.newLevel === NET_LEVEL.low;
+}
 
 function probeImage(url: string): Promise<boolean> {
   return new Promise((resolve) => {
@@ -38,48 +76,36 @@ function probeImage(url: string): Promise<boolean> {
   });
 }
 
-export class NetworkStatusModel {
-  private status: NetworkStatus;
+export class NetworkStatusModel extends Store<NetworkStatus> {
   private reported: boolean | null = null;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: NetworkStatusDeps) {
-    this.status = { netLevel: 0, browserOnline: this.online(), isLowQuality: false };
+    super({ netLevel: DEFAULT_LEVEL, browserOnline: true, isLowQuality: false, levelError: null }, sameFields);
+    this.patchState({ browserOnline: this.online() });
   }
-
-  getSnapshot = (): NetworkStatus => this.status;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   /** Runs while enabled; gives the stop function. */
   start({ trackNetLevel }: { trackNetLevel: boolean }): () => void {
-    const target = this.deps.windowTarget ?? (typeof window !== 'undefined' ? window : undefined);
-    const onOnline = () => this.setOnline(true);
-    const onOffline = () => this.setOnline(false);
-    target?.addEventListener('online', onOnline);
-    target?.addEventListener('offline', onOffline);
+    const target = this.deps.windowTarget ?? pageWindow();
+    const following = new Following()
+      .windowEvent(target, 'online', () => this.setOnline(true))
+      .windowEvent(target, 'offline', () => this.setOnline(false));
     this.setOnline(this.online());
     const timer = setInterval(() => void this.checkReachability(), REACHABILITY_CHECK_MS);
-    let unsubscribe: (() => void) | undefined;
+    following.add(() => clearInterval(timer));
     if (trackNetLevel) {
-      const [error, data] = this.deps.core.callCoreBlocking(CORE_METHOD.netQualityLevel);
-      if (!error) this.setLevel(isRecord(data) ? data.level : data);
-      unsubscribe = this.deps.bridge()?.listener?.onSdkEvent?.((payload) => {
-        const event = parseCoreEvent(payload);
-        if (event?.message === CORE_EVENT.netLevelChanged) this.setLevel(isRecord(event.data) ? event.data.level : event.data);
+      const [levelError, level] = readNetQualityLevel(this.deps.core.callBlocking('GetNetQualityLevelSync'));
+      if (level) this.setLevel(level);
+      else this.patchState({ levelError });
+      following.coreEvents(this.deps.bridge, (event) => {
+        if (event.message !== CORE_EVENT.netLevelChanged) return;
+        // the event carries the record the level call answers; one without a new level says nothing
+        const data = fieldsOf(event.data as ToleratedData<'GetNetQualityLevelSync'>);
+        if (data.newLevel === undefined) return;
+        this.setLevel(normalizeNetQualityLevel(data));
       });
     }
-    return () => {
-      clearInterval(timer);
-      target?.removeEventListener('online', onOnline);
-      target?.removeEventListener('offline', onOffline);
-      unsubscribe?.();
-    };
+    return following.stop;
   }
 
   async checkReachability(): Promise<void> {
@@ -95,20 +121,14 @@ export class NetworkStatusModel {
   private setOnline(online: boolean): void {
     if (this.reported !== online) {
       this.reported = online;
-      this.deps.core.callCoreBlocking(CORE_METHOD.setAppNetStatus, { netStat: online ? 1 : 0 });
+      this.deps.core.callBlocking('SetAppNetStatusSync', { netStat: online ? 1 : 0 });
     }
-    this.update({ browserOnline: online });
+    this.patchState({ browserOnline: online });
   }
 
-  private setLevel(raw: unknown): void {
-    const netLevel = toNumberOrZero(raw);
-    this.update({ netLevel, isLowQuality: netLevel > 0 && netLevel <= LOW_QUALITY_LEVEL });
-  }
-
-  private update(patch: Partial<NetworkStatus>): void {
-    const next = { ...this.status, ...patch };
-    if (next.netLevel === this.status.netLevel && next.browserOnline === this.status.browserOnline && next.isLowQuality === this.status.isLowQuality) return;
-    this.status = next;
-    for (const listener of [...this.listeners]) listener();
+  private setLevel(level: NetQualityLevel): void {
+    const current = this.getSnapshot().netLevel;
+    const same = sameFields(current, level);
+    this.patchState({ netLevel: same ? current : level, isLowQuality: isLowQualityLevel(level), levelError: null });
   }
 }

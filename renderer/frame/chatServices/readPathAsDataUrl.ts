@@ -1,5 +1,5 @@
 // Local pictures as data URLs through the host, cached per path for the page's life.
-import type { BridgeProvider } from '../host/hostBridge';
+import { bridgeOrNull, type BridgeProvider } from '../bridge/frameBridge';
 
 const DIRECT = /^(data:|https?:|blob:)/i;
 
@@ -38,9 +38,9 @@ export class DataUrlReader {
     if (inFlight) return inFlight;
     const read = (async () => {
       try {
-        const reader = this.bridge()?.system?.readFileAsDataUrl;
-        if (!reader) return '';
-        const answer: unknown = await reader(path);
+        const bridge = bridgeOrNull(this.bridge);
+        if (!bridge) return '';
+        const answer: unknown = await bridge.system.readFileAsDataUrl(path);
         if (typeof answer === 'string' && answer.startsWith('data:')) {
           this.done.set(path, answer);
           return answer;

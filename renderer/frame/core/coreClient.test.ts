@@ -4,8 +4,8 @@ import { coreErr, createFakeBridge, FakeCore, ok, runtimeStatus } from '../testi
 import { CoreClient, CoreLoadType, EXPIRY_SUPPRESS_MS, type AccountSlot } from './coreClient';
 import { expiryReason, isSessionEndedError, isTokenExpiredError, toCallResultPair } from './coreErrors';
 
-function setup(core = new FakeCore(), options: { withReinit?: boolean } = {}) {
-  const bridge = createFakeBridge(core, options);
+function setup(core = new FakeCore()) {
+  const bridge = createFakeBridge(core);
   const translator = new Translator(() => 'en-US');
   const events: string[] = [];
   const log = { info: vi.fn(), warn: vi.fn() };
@@ -52,9 +52,9 @@ describe('expired and ended sessions', () => {
   });
 
   it.each<[string, object, string]>([
-    ['MsgSend', { code: 1506, strCode: '01401003' }, 'api:MsgSend:01401003'],
-    ['ConvGetInfo', { code: 1506, strCode: '' }, 'api:ConvGetInfo:1506'],
-    ['ConvGetInfo', { code: 0, strCode: '', message: 'TokenInvalidError' }, 'api:ConvGetInfo:expired'],
+    ['GetConvFolderList', { code: 1506, strCode: '01401003' }, 'api:GetConvFolderList:01401003'],
+    ['SetSelectSpaceId', { code: 1506, strCode: '' }, 'api:SetSelectSpaceId:1506'],
+    ['SetSelectSpaceId', { code: 0, strCode: '', message: 'TokenInvalidError' }, 'api:SetSelectSpaceId:expired'],
   ])('reason of %s failing with %j', (method, error, reason) => {
     expect(expiryReason(method, error)).toBe(reason);
   });
@@ -70,42 +70,58 @@ describe('readiness', () => {
     expect(translator.translate('login_fail')).toBe('Sign-in failed');
   });
 
-  it('asks init again after a failure, and fails waiting calls with that error', async () => {
-    const { bridge, client, log } = setup(new FakeCore().on('X', ok(1)));
+  it('asks init again after a failure, and answers waiting calls with that error as a value', async () => {
+    const { bridge, client, log } = setup(new FakeCore().on('GetLoginedNodes', ok([])));
     bridge.initAnswer = () => Promise.reject(new Error('host gone'));
-    await expect(client.callCoreAsync('X')).rejects.toThrow('host gone');
+    await expect(client.call('GetLoginedNodes')).resolves.toEqual([{ code: -1, message: 'host gone', strCode: 'BRIDGE_CALL_FAILED' }, null]);
     expect(log.warn).toHaveBeenCalledWith('startup', 'ensureSdkReady failed', expect.objectContaining({ message: 'host gone' }));
     bridge.initAnswer = async () => runtimeStatus();
-    await expect(client.callCoreAsync('X')).resolves.toEqual([null, 1]);
+    await expect(client.call('GetLoginedNodes')).resolves.toEqual([null, []]);
     expect(bridge.initCount).toBe(2);
   });
 
   it('asks init anew after a rejected reinit', async () => {
-    const { bridge, client } = setup(new FakeCore().on('X', ok(1)));
+    const { bridge, client } = setup(new FakeCore().on('GetLoginedNodes', ok([])));
     bridge.reinitAnswer = () => Promise.reject(new Error('reinit refused'));
     await expect(client.reinitSdk(CoreLoadType.afterLogout)).rejects.toThrow('reinit refused');
-    await client.callCoreAsync('X');
+    await client.call('GetLoginedNodes');
     expect(bridge.initCount).toBe(1);
   });
 
-  it('rejects without a bridge, with a message that says so', async () => {
+  it('without a bridge, rejects readiness and answers calls with an error that says so', async () => {
     const client = new CoreClient({ bridge: () => null, log: { info() {}, warn() {} }, translator: new Translator() });
     await expect(client.ensureSdkReady()).rejects.toThrow(/host bridge is not available/);
-    expect(() => client.callCoreBlocking('X')).toThrow(/host bridge is not available/);
+    const missing = { code: -1, message: 'the host bridge is not available in this page', strCode: 'BRIDGE_MISSING' };
+    expect(client.callBlocking('AccountIsLoginSync')).toEqual([missing, null]);
+    await expect(client.call('GetLoginedNodes')).resolves.toEqual([missing, null]);
+    await expect(client.switchToAccount('n', 'a')).resolves.toEqual([{ ...missing, strCode: 'REINIT_FAILED' }, null]);
   });
 
   it('lets a blocking call through before readiness, as an ordinary error pair', () => {
-    const { bridge, client } = setup(new FakeCore().on('ResGetThemeSync', coreErr({ code: -1, message: 'no core', strCode: 'CORE_PTR_MISSING' })));
-    expect(client.callCoreBlocking('ResGetThemeSync', {})).toEqual([{ code: -1, message: 'no core', strCode: 'CORE_PTR_MISSING' }, null]);
+    const { bridge, client } = setup(new FakeCore().on('GetPersistentConnStatusSync', coreErr({ code: -1, message: 'no core', strCode: 'CORE_PTR_MISSING' })));
+    expect(client.callBlocking('GetPersistentConnStatusSync', {})).toEqual([{ code: -1, message: 'no core', strCode: 'CORE_PTR_MISSING' }, null]);
     expect(bridge.initCount).toBe(0);
   });
 
-  it('turns a failed host round trip into an error pair', () => {
+  it('turns a failed host round trip into an error pair, blocking or not', async () => {
     const { bridge, client } = setup();
     bridge.sdk.callSync = () => {
       throw new Error('socket closed');
     };
-    expect(client.callCoreBlocking('X')[0]).toMatchObject({ code: -1, strCode: 'BRIDGE_CALL_FAILED' });
+    bridge.sdk.callAsync = () => Promise.reject(new Error('socket closed'));
+    const failed = { code: -1, message: 'socket closed', strCode: 'BRIDGE_CALL_FAILED' };
+    expect(client.callBlocking('AccountIsLoginSync')).toEqual([failed, null]);
+    await expect(client.call('GetLoginedNodes')).resolves.toEqual([failed, null]);
+  });
+
+  it('sends the method, its parameters and the transaction id, leaving out what is not given', async () => {
+    const { client, core } = setup(new FakeCore().on('ConvSetActiveSync', ok({ convId: '' })).on('GetLoginedNodes', ok([])));
+    await client.call('ConvSetActiveSync', {}, 't-1');
+    await client.call('GetLoginedNodes');
+    expect(core.calls).toEqual([
+      { method: 'ConvSetActiveSync', params: {}, tId: 't-1', via: 'async' },
+      { method: 'GetLoginedNodes', via: 'async' },
+    ]);
   });
 });
 
@@ -121,20 +137,17 @@ describe('re-initialisation', () => {
     expect(run.events).toEqual(events);
   });
 
-  it('falls back to init when the bridge has no reinit', async () => {
-    const { bridge, client, events } = setup(new FakeCore().on('AccountIsLoginSync', ok(true)), { withReinit: false });
-    await client.reinitSdk();
-    expect(bridge.initCount).toBe(1);
-    expect(events).toEqual([]);
-  });
-
   it.each<[string, object, object | null]>([
     ['a core that came up', { coreInitialized: true }, null],
     ['another client holding the core', { coreInitialized: false, multiOpenBlocked: true, initError: null }, { code: -1, message: 'login_switch_fail', strCode: 'MULTI_OPEN_BLOCKED' }],
     ['a failed init with a reason', { coreInitialized: false, initError: '  disk full ' }, { code: -1, message: 'disk full', strCode: 'INIT_FAILED' }],
+    ['a rejected request', new Error('host refused'), { code: -1, message: 'host refused', strCode: 'REINIT_FAILED' }],
   ])('switchToAccount with %s', async (_name, status, error) => {
     const { bridge, client } = setup(new FakeCore().on('AccountIsLoginSync', ok(false)));
-    bridge.reinitAnswer = async () => runtimeStatus(status);
+    bridge.reinitAnswer = async () => {
+      if (status instanceof Error) throw status;
+      return runtimeStatus(status);
+    };
     const [switchError, result] = await client.switchToAccount('n2', 'a2');
     expect(switchError).toEqual(error);
     expect(result === null).toBe(error !== null);
@@ -146,19 +159,19 @@ describe('expiry reporting', () => {
   const expired = coreErr({ code: 1506, strCode: '01401003', message: 'TokenInvalidError' });
 
   it('reports an expired call with its reason and the account it was made for', async () => {
-    const { client, reasons } = setup(new FakeCore().on('MsgSend', expired).on('ConvGetInfo', coreErr({ code: 1506, message: 'x' })));
+    const { client, reasons } = setup(new FakeCore().on('GetConvFolderList', expired).on('SetSelectSpaceId', coreErr({ code: 1506, message: 'x' })));
     client.setAccountSlotSource(() => ({ nodeId: 'n1', accountId: 'a1' }));
-    const [error] = await client.callCoreAsync('MsgSend', { text: 'hi' });
+    const [error] = await client.call('GetConvFolderList', { nodeId: 'n1' });
     expect(error?.code).toBe(1506);
-    client.callCoreBlocking('ConvGetInfo');
+    client.callBlocking('SetSelectSpaceId', 'main');
     expect(reasons).toEqual([
-      ['api:MsgSend:01401003', { nodeId: 'n1', accountId: 'a1' }],
-      ['api:ConvGetInfo:1506', { nodeId: 'n1', accountId: 'a1' }],
+      ['api:GetConvFolderList:01401003', { nodeId: 'n1', accountId: 'a1' }],
+      ['api:SetSelectSpaceId:1506', { nodeId: 'n1', accountId: 'a1' }],
     ]);
   });
 
   it('names the account served when the call started, not when it ended', async () => {
-    const { client, reasons, bridge } = setup(new FakeCore().on('MsgSend', expired));
+    const { client, reasons, bridge } = setup(new FakeCore().on('GetConvFolderList', expired));
     let slot = { nodeId: 'n1', accountId: 'a1' };
     client.setAccountSlotSource(() => slot);
     const answer = bridge.sdk.callAsync;
@@ -166,29 +179,29 @@ describe('expiry reporting', () => {
       slot = { nodeId: 'n2', accountId: 'a2' };
       return answer(call);
     };
-    await client.callCoreAsync('MsgSend');
-    expect(reasons).toEqual([['api:MsgSend:01401003', { nodeId: 'n1', accountId: 'a1' }]]);
+    await client.call('GetConvFolderList');
+    expect(reasons).toEqual([['api:GetConvFolderList:01401003', { nodeId: 'n1', accountId: 'a1' }]]);
   });
 
   it('never reports Logout itself', async () => {
     const { client, reasons } = setup(new FakeCore().on('Logout', coreErr({ code: 1506, message: 'x' })));
-    await client.callCoreAsync('Logout', {});
+    await client.call('Logout', {});
     expect(reasons).toEqual([]);
   });
 
   it('drops errors while suppressed and resumes by itself after the window', () => {
     vi.useFakeTimers();
-    const { client, reasons } = setup(new FakeCore().on('MsgSend', expired));
+    const { client, reasons } = setup(new FakeCore().on('AccountIsLoginSync', expired));
     client.beginExpirySuppression();
-    client.callCoreBlocking('MsgSend');
+    client.callBlocking('AccountIsLoginSync');
     vi.advanceTimersByTime(EXPIRY_SUPPRESS_MS - 1);
     expect(client.isExpirySuppressed()).toBe(true);
-    client.callCoreBlocking('MsgSend');
+    client.callBlocking('AccountIsLoginSync');
     vi.advanceTimersByTime(1);
     expect(client.isExpirySuppressed()).toBe(false);
     expect(reasons).toEqual([]);
-    client.callCoreBlocking('MsgSend');
-    expect(reasons.map(([r]) => r)).toEqual(['api:MsgSend:01401003']);
+    client.callBlocking('AccountIsLoginSync');
+    expect(reasons.map(([r]) => r)).toEqual(['api:AccountIsLoginSync:01401003']);
   });
 
   it('restarts the window on a second begin and ends at once on end', () => {

@@ -1,8 +1,10 @@
 // The page's core client: readiness, re-initialisation, both call wrappers and the
 // detection of an ended session after every call.
+import type { BlockingMethodName, CoreCallArgs, PageMethodName } from '../../../host/bridge/core';
+import type { CoreAnswer } from './answers';
 import type { CoreError, SdkRuntimeStatus } from '../../../host/bridge/coreTypes';
-import { requireBridgeApi, type BridgeProvider, type CoreCallParams, type FrameBridge, type ReinitRequest } from '../host/hostBridge';
-import { CORE_METHOD, WINDOW_EVENT } from './coreMethods';
+import { bridgeOrNull, type BridgeProvider, type FrameBridge, type FrameCoreCall, type ReinitRequest } from '../bridge/frameBridge';
+import { dispatchOnWindow, WINDOW_EVENT } from './pageEvents';
 import { expiryReason, isTokenExpiredError, pageError, toCallResultPair, type CallResult } from './coreErrors';
 
 export const CoreLoadType = { coldStart: 0, afterLogout: 1, switchNode: 2, addNode: 3 } as const;
@@ -43,8 +45,11 @@ export interface CoreClientDeps {
 
 export type SwitchResult = [error: null, status: SdkRuntimeStatus] | [error: CoreError, status: null];
 
-function dispatchOnWindow(name: string): void {
-  if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent(name));
+export class BridgeMissingError extends Error {
+  constructor() {
+    super('the host bridge is not available in this page');
+    this.name = 'BridgeMissingError';
+  }
 }
 
 function messageOf(error: unknown): string {
@@ -70,8 +75,11 @@ export class CoreClient {
     this.slotSource = source;
   }
 
+  /** The bridge, or a thrown error that says the page has none. */
   requireBridgeApi(): FrameBridge {
-    return requireBridgeApi(this.deps.bridge);
+    const bridge = bridgeOrNull(this.deps.bridge);
+    if (!bridge) throw new BridgeMissingError();
+    return bridge;
   }
 
   /** One `init` per page life, shared by every caller; a failure lets the next caller ask again. */
@@ -128,26 +136,28 @@ export class CoreClient {
   async reinitSdk(loadType: CoreLoadType = CoreLoadType.afterLogout, selection: AccountSelection = {}): Promise<SdkRuntimeStatus> {
     const bridge = this.requireBridgeApi();
     this.memo = null;
-    if (!bridge.sdk.reinit) return this.memoize(() => bridge.sdk.init());
     const request: ReinitRequest = { loadType, ...selection };
-    const reinit = bridge.sdk.reinit;
-    const promise = this.memoize(() => reinit(request));
-    const status = await promise;
+    const status = await this.memoize(() => bridge.sdk.reinit(request));
     if (loadType !== CoreLoadType.addNode) {
-      const [, signedIn] = this.callCoreBlocking(CORE_METHOD.accountIsLogin);
+      const [, signedIn] = this.callBlocking('AccountIsLoginSync');
       if (signedIn) this.dispatchWindowEvent(WINDOW_EVENT.sidebarShouldRefresh);
     }
     return status;
   }
 
-  /** Re-initialises the core for another account; a rejected request rejects, the store is left alone. */
+  /** Re-initialises the core for another account; a failed or rejected request is the error pair, the store is left alone. */
   async switchToAccount(
     nodeId: string,
     accountId: string,
     loadType: CoreLoadType = CoreLoadType.switchNode,
     spaceId = '',
   ): Promise<SwitchResult> {
-    const status = await this.reinitSdk(loadType, { selectNodeId: nodeId, selectAccountId: accountId, selectSpaceId: spaceId });
+    let status: SdkRuntimeStatus;
+    try {
+      status = await this.reinitSdk(loadType, { selectNodeId: nodeId, selectAccountId: accountId, selectSpaceId: spaceId });
+    } catch (error) {
+      return [pageError(messageOf(error), 'REINIT_FAILED'), null];
+    }
     if (status?.coreInitialized === true) return [null, status];
     const initError = typeof status?.initError === 'string' ? status.initError.trim() : '';
     return [
@@ -156,36 +166,40 @@ export class CoreClient {
     ];
   }
 
-  async callCoreAsync<T = unknown>(method: string, params?: CoreCallParams, tId?: string): Promise<CallResult<T>> {
-    await this.ensureSdkReady();
-    const bridge = this.requireBridgeApi();
+  /**
+   * Calls a core method once the core is ready; the host routes a blocking method to its
+   * entry. Never throws: a missing bridge, a failed readiness or a failed round trip is the
+   * error pair.
+   */
+  async call<M extends PageMethodName>(method: M, ...[params, tId]: CoreCallArgs<M>): Promise<CoreAnswer<M>> {
     const slot = this.currentSlot();
     let pair: CallResult;
     try {
-      pair = toCallResultPair(await bridge.sdk.callAsync(envelope(method, params, tId)));
+      await this.ensureSdkReady();
+      pair = toCallResultPair(await this.requireBridgeApi().sdk.callAsync(envelope(method, params, tId)));
     } catch (error) {
-      pair = [pageError(messageOf(error), 'BRIDGE_CALL_FAILED'), null];
+      pair = failedTrip(error);
     }
     this.checkSessionExpiry(pair[0], method, slot);
-    return pair as CallResult<T>;
+    return pair as CoreAnswer<M>;
   }
 
-  /** Answers before the page goes on; does not wait for readiness. */
-  callCoreBlocking<T = unknown>(method: string, params?: CoreCallParams, tId?: string): CallResult<T> {
-    const bridge = this.requireBridgeApi();
+  /** Answers before the page goes on; does not wait for readiness. Never throws. */
+  callBlocking<M extends BlockingMethodName>(method: M, ...[params, tId]: CoreCallArgs<M>): CoreAnswer<M> {
     const slot = this.currentSlot();
     let pair: CallResult;
     try {
-      pair = toCallResultPair(bridge.sdk.callSync(envelope(method, params, tId)));
+      pair = toCallResultPair(this.requireBridgeApi().sdk.callSync(envelope(method, params, tId)));
     } catch (error) {
-      pair = [pageError(messageOf(error), 'BRIDGE_CALL_FAILED'), null];
+      pair = failedTrip(error);
     }
     this.checkSessionExpiry(pair[0], method, slot);
-    return pair as CallResult<T>;
+    return pair as CoreAnswer<M>;
   }
 
   checkSessionExpiry(error: CoreError | null, method: string, slot: AccountSlot | null = this.currentSlot()): void {
-    if (this.suppressed || method === CORE_METHOD.logout || !isTokenExpiredError(error)) return;
+    // the logout itself ends the session; its token errors are expected
+    if (this.suppressed || method === ('Logout' satisfies PageMethodName) || !isTokenExpiredError(error)) return;
     this.notifySessionExpired(expiryReason(method, error as CoreError), slot);
   }
 
@@ -226,8 +240,15 @@ export class CoreClient {
   }
 }
 
-function envelope(method: string, params: CoreCallParams | undefined, tId: string | undefined) {
-  return { method, ...(params === undefined ? {} : { params }), ...(tId === undefined ? {} : { tId }) };
+/** A call that never reached the core: no bridge, a core that did not come up, or a broken trip. */
+function failedTrip(error: unknown): [CoreError, null] {
+  const strCode = error instanceof BridgeMissingError ? 'BRIDGE_MISSING' : 'BRIDGE_CALL_FAILED';
+  return [pageError(messageOf(error), strCode), null];
+}
+
+function envelope(method: string, params: unknown, tId: string | undefined): FrameCoreCall {
+  // the contract's parameter schemas take records, texts, numbers or nothing: what the channel carries
+  return { method, ...(params === undefined ? {} : { params: params as FrameCoreCall['params'] }), ...(tId === undefined ? {} : { tId }) };
 }
 
 /** The calls the rest of the frame makes; tests hand in a client over a fake bridge. */
@@ -236,8 +257,8 @@ export type CoreCalls = Pick<
   | 'ensureSdkReady'
   | 'reinitSdk'
   | 'switchToAccount'
-  | 'callCoreAsync'
-  | 'callCoreBlocking'
+  | 'call'
+  | 'callBlocking'
   | 'beginExpirySuppression'
   | 'endExpirySuppression'
   | 'isExpirySuppressed'

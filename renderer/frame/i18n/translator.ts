@@ -1,5 +1,6 @@
 // Texts by key: the core's language package first, then the built-in table of the page's
 // language, then the English table, then the key itself.
+import { Listeners } from '../store/store';
 import { BUILTIN_TEXTS, type BuiltinLanguage } from './builtinTexts';
 
 export type TranslateParams = Readonly<Record<string, string | number>>;
@@ -58,7 +59,7 @@ export function splitTemplate(template: string, names: readonly string[]): Templ
 
 export class Translator {
   private languagePackage: Readonly<Record<string, string>> | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly packageListeners = new Listeners();
 
   constructor(
     private readonly language: () => string = pageLanguage,
@@ -83,21 +84,12 @@ export class Translator {
     if (size === 0) return;
     this.languagePackage = next;
     this.log?.info('i18n', 'applyLanguagePackage', { size });
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch {
-        // one listener's fault does not keep the others from hearing of the change
-      }
-    }
+    this.packageListeners.emit();
   }
 
   /** Calls the listener after each installed package; gives the unsubscribe function. */
   onPackageChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.packageListeners.add(listener);
   }
 
   /** The template of a key, before placeholders are filled. */

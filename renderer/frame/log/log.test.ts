@@ -90,7 +90,7 @@ describe('RendererLogger', () => {
 
   it('does not surface a rejected host write', async () => {
     const bridge = createFakeBridge();
-    const rejecting = { ...bridge, logging: { write: () => Promise.reject(new Error('socket closed')) } };
+    const rejecting = { ...bridge, logging: { ...bridge.logging, write: () => Promise.reject(new Error('socket closed')) } };
     new RendererLogger(() => rejecting, quiet).info('a', 'b');
     await new Promise((resolve) => setTimeout(resolve, 0));
   });

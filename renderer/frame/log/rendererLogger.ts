@@ -1,6 +1,6 @@
 // The page's log: one console line per entry, and a copy to the host log when the page
 // has a bridge. Nothing here throws or waits for the host.
-import type { BridgeErrorReport, BridgeLogEntry, BridgeProvider } from '../host/hostBridge';
+import { bridgeOrNull, type BridgeErrorReport, type BridgeLogEntry, type BridgeProvider } from '../bridge/frameBridge';
 import { redactText, redactValue } from './redact';
 
 export type LogLevel = 'info' | 'warn' | 'error';
@@ -66,7 +66,8 @@ export class RendererLogger {
         ...(raw.extra === undefined ? {} : { extra: redactValue(raw.extra) }),
       };
       this.out.error(`[renderer][${scope}]`, report.message, report);
-      swallow(this.bridge()?.logging?.reportError?.(report));
+      const bridge = bridgeOrNull(this.bridge);
+      if (bridge) swallow(bridge.logging.reportError(report));
     } catch {
       // a log call never breaks its caller
     }
@@ -84,7 +85,8 @@ export class RendererLogger {
         ...(safeExtra === undefined ? {} : { extra: safeExtra }),
         timestamp: this.now().toISOString(),
       };
-      swallow(this.bridge()?.logging?.write?.(entry));
+      const bridge = bridgeOrNull(this.bridge);
+      if (bridge) swallow(bridge.logging.write(entry));
     } catch {
       // a log call never breaks its caller
     }

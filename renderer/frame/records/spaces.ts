@@ -1,8 +1,8 @@
 // The spaces the served account has joined, as the core caches them, and the selectors the
 // screens read. The main space is always "main" and never part of the list.
-import { CORE_METHOD } from '../core/coreMethods';
-import type { CallResult } from '../core/coreErrors';
-import { isRecord, normalizeObjectRef, textOf, toNumberOrZero, type ObjectRef } from './objectRef';
+import type { ToleratedData } from '../core/answers';
+import type { CoreCalls } from '../core/coreClient';
+import { fieldsOf, isRecord, normalizeObjectRef, textOf, toNumberOrZero, type ObjectRef } from './objectRef';
 
 export const MAIN_SPACE_ID = 'main';
 
@@ -104,7 +104,8 @@ export function defaultJoinedSpaceSnapshot(): JoinedSpaceSnapshot {
   };
 }
 
-export function normalizeJoinedSpaceSnapshot(raw: unknown): JoinedSpaceSnapshot {
+/** The cache "GetJoinedSpaceCache" answers; every field read with care, as a real core may send anything. */
+export function normalizeJoinedSpaceSnapshot(raw: ToleratedData<'GetJoinedSpaceCache'>): JoinedSpaceSnapshot {
   const snapshot = defaultJoinedSpaceSnapshot();
   if (!isRecord(raw)) return snapshot;
   const selected = typeof raw.selectedSpaceId === 'string' ? raw.selectedSpaceId.trim() : '';
@@ -122,13 +123,11 @@ export function normalizeJoinedSpaceSnapshot(raw: unknown): JoinedSpaceSnapshot 
   return snapshot;
 }
 
-export interface BlockingCaller {
-  callCoreBlocking<T = unknown>(method: string, params?: Record<string, unknown> | string | number | null, tId?: string): CallResult<T>;
-}
+export type BlockingCaller = Pick<CoreCalls, 'callBlocking'>;
 
 /** Asks the core each time: the core's selection is the one that counts. */
 export function loadJoinedSpaceState(core: BlockingCaller): JoinedSpaceSnapshot {
-  const [error, data] = core.callCoreBlocking(CORE_METHOD.getJoinedSpaceCache, {});
+  const [error, data] = core.callBlocking('GetJoinedSpaceCache', {});
   return error ? defaultJoinedSpaceSnapshot() : normalizeJoinedSpaceSnapshot(data);
 }
 
@@ -138,8 +137,8 @@ export function currentSpaceId(core: BlockingCaller): string {
 
 /** True only when the core took the change. */
 export function setCoreSelectedSpace(core: BlockingCaller, spaceId: string): boolean {
-  const [error, data] = core.callCoreBlocking(CORE_METHOD.setSelectSpaceId, { spaceId });
-  return !error && isRecord(data) && data.ok === true;
+  const [error, data] = core.callBlocking('SetSelectSpaceId', { spaceId });
+  return !error && fieldsOf(data).ok === true;
 }
 
 export function isMainSpaceId(id: string | null | undefined): boolean {

@@ -1,7 +1,7 @@
 // Times formatted by the core. Each answer is a blocking round trip, so answers are kept
-// per (time, format, zone) until the language package changes: a list of 200 rows asks
-// once per distinct value, and a new language gets new texts.
-import { CORE_METHOD } from '../core/coreMethods';
+// per (time, format, zone) until the language package changes or the local day ends: a
+// list of 200 rows asks once per distinct value, a new language gets new texts, and
+// "Today" becomes a date after midnight.
 import type { BlockingCaller } from './spaces';
 import { localUtcOffsetHours, toEpochMs, unquoteCoreString } from './time';
 
@@ -19,14 +19,23 @@ export interface TimeFormatterDeps {
   /** Subscribes to language package changes; the cache is emptied on each. */
   onLanguageChange?: (listener: () => void) => () => void;
   utcOffsetHours?: (now: Date) => number;
+  now?: () => number;
+}
+
+/** The local calendar day of a moment: the texts kept are true for this day only. */
+function localDay(at: Date): string {
+  return `${at.getFullYear()}-${at.getMonth()}-${at.getDate()}`;
 }
 
 export class TimeFormatter {
   private readonly cache = new Map<string, string>();
+  private cacheDay = '';
   private readonly offset: (now: Date) => number;
+  private readonly now: () => number;
 
   constructor(private readonly deps: TimeFormatterDeps) {
     this.offset = deps.utcOffsetHours ?? localUtcOffsetHours;
+    this.now = deps.now ?? Date.now;
     deps.onLanguageChange?.(() => this.clearCache());
   }
 
@@ -37,11 +46,17 @@ export class TimeFormatter {
   formatTime(timestamp: unknown, format: TimeFormat | number): string {
     const ms = toEpochMs(timestamp);
     if (ms === 0) return '';
-    const zone = this.offset(new Date());
+    const now = new Date(this.now());
+    const day = localDay(now);
+    if (day !== this.cacheDay) {
+      this.cache.clear();
+      this.cacheDay = day;
+    }
+    const zone = this.offset(now);
     const key = `${ms}|${format}|${zone}`;
     const cached = this.cache.get(key);
     if (cached !== undefined) return cached;
-    const [error, data] = this.deps.core.callCoreBlocking(CORE_METHOD.timeFormat, { ts: ms, format, zone });
+    const [error, data] = this.deps.core.callBlocking('TimeFormatSync', { ts: ms, format, zone });
     if (error) return '';
     const text = unquoteCoreString(data);
     // an empty answer may be a core not yet ready; ask again next time
@@ -73,7 +88,9 @@ export class TimeFormatter {
 /** The server-adjusted clock, or the local one when the core cannot say. */
 export function serverNowMs(core: BlockingCaller, localNow: () => number = Date.now): number {
   try {
-    const [error, data] = core.callCoreBlocking(CORE_METHOD.adjustedNow, {});
+    const [error, answer] = core.callBlocking('GetAdjustedNowUnixMilliSync', {});
+    // a core may send the number as its text
+    const data: unknown = answer;
     if (!error) {
       const value = typeof data === 'number' ? data : typeof data === 'string' && data.trim() !== '' ? Number(data) : Number.NaN;
       if (Number.isFinite(value) && value > 0) return value;

@@ -1,6 +1,7 @@
-// The screen of a destination. A destination type without a screen of its own yet gets the
+// The screen of a destination, looked up in the destination table that the page's features
+// make up (merged in main.tsx). A destination type without a screen of its own yet gets the
 // placeholder, so no destination ever fails to open.
-import type { ComponentType } from 'react';
+import { createContext, useContext, type ComponentType } from 'react';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { Destination, DestinationOfType, DestinationType } from './routeTable';
 
@@ -10,16 +11,21 @@ export interface DestinationScreenProps<T extends DestinationType> {
   stackIndex?: number;
 }
 
-type ScreenTable = { readonly [T in DestinationType]?: ComponentType<DestinationScreenProps<T>> };
+export type DestinationScreen<T extends DestinationType> = ComponentType<DestinationScreenProps<T>>;
 
-// Screens join here as they are built.
-const DESTINATION_SCREENS: ScreenTable = {};
+/** A feature's part of the destination table: one screen per destination type it owns. */
+export type DestinationScreenTable<T extends DestinationType = DestinationType> = { readonly [K in T]: DestinationScreen<K> };
 
-export function hasOwnScreen(type: DestinationType): boolean {
-  return DESTINATION_SCREENS[type] !== undefined;
+/** The placeholder for each of the given types, for a feature whose screens are still to come. */
+export function placeholderScreens<const T extends DestinationType>(types: readonly T[]): DestinationScreenTable<T> {
+  return Object.fromEntries(types.map((type) => [type, PlaceholderScreen])) as unknown as DestinationScreenTable<T>;
 }
 
+/** The page's destination table; without one every destination shows its placeholder. */
+export const DestinationScreens = createContext<Partial<DestinationScreenTable>>({});
+
 export function DestinationView({ destination, stackIndex = 0 }: { destination: Destination; stackIndex?: number }) {
-  const Screen = DESTINATION_SCREENS[destination.type] as ComponentType<{ destination: Destination; stackIndex?: number }> | undefined;
+  const screens = useContext(DestinationScreens);
+  const Screen = screens[destination.type] as ComponentType<{ destination: Destination; stackIndex?: number }> | undefined;
   return Screen ? <Screen destination={destination} stackIndex={stackIndex} /> : <PlaceholderScreen destination={destination} />;
 }

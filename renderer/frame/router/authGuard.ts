@@ -4,9 +4,7 @@ import type { CoreCalls } from '../core/coreClient';
 import { isAccountLoggedIn, loadLoggedNodes } from '../selection/loggedNodes';
 import type { SelectionStore } from '../selection/selectionStore';
 
-export const MODIFY_DEFAULT_NICK_METHOD = 'SpaceMemberModifyDefaultNickSync';
-
-export type GuardCore = Pick<CoreCalls, 'callCoreBlocking' | 'callCoreAsync'>;
+export type GuardCore = Pick<CoreCalls, 'callBlocking' | 'call'>;
 
 export class AuthGuard {
   constructor(
@@ -41,14 +39,8 @@ export class AuthGuard {
  * Whether the member has left the default nickname behind: a boolean as it is, a text only
  * for "true" or "1", anything else counts as changed.
  */
-export function hasModifiedDefaultNick(core: Pick<CoreCalls, 'callCoreBlocking'>): [error: unknown, changed: boolean | null] {
-  let result;
-  try {
-    result = core.callCoreBlocking(MODIFY_DEFAULT_NICK_METHOD);
-  } catch (error) {
-    return [error, null];
-  }
-  const [error, data] = result;
+export function hasModifiedDefaultNick(core: Pick<CoreCalls, 'callBlocking'>): [error: unknown, changed: boolean | null] {
+  const [error, data] = core.callBlocking('SpaceMemberModifyDefaultNickSync');
   if (error) return [error, null];
   if (typeof data === 'boolean') return [null, data];
   if (typeof data === 'string') {
@@ -60,7 +52,7 @@ export function hasModifiedDefaultNick(core: Pick<CoreCalls, 'callCoreBlocking'>
 
 export type HomeDestinationType = 'createIdentity' | 'mainShell';
 
-export function resolveHomeDestinationType(core: Pick<CoreCalls, 'callCoreBlocking'>): HomeDestinationType {
+export function resolveHomeDestinationType(core: Pick<CoreCalls, 'callBlocking'>): HomeDestinationType {
   const [error, changed] = hasModifiedDefaultNick(core);
   return !error && changed === false ? 'createIdentity' : 'mainShell';
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CoreClient } from '../core/coreClient';
-import type { ReinitRequest } from '../host/hostBridge';
+import type { ReinitRequest } from '../bridge/frameBridge';
 import { Translator } from '../i18n/translator';
 import { RendererLogger } from '../log/rendererLogger';
 import { AccountSession } from '../selection/accountSession';

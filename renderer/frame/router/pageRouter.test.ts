@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { selectionStore } from '../pageFrame';
-import { appNavigator, buildURL, navigationHost, resolveNodeId, routeRegistry, spaceAdminStore } from './pageRouter';
+import { appNavigator, buildURL, linkedComplaints, navigationHost, resolveNodeId, routeRegistry } from './pageRouter';
 import { RouteParams } from './routeParams';
 import type { Destination } from './routeTable';
 
@@ -32,13 +32,16 @@ describe('the page router', () => {
     expect(shown).toEqual([{ type: 'login', initialStep: 'node' }]);
   });
 
-  it('reads the page selection for node ids and hands linked complaints to the space console', () => {
+  it('reads the page selection for node ids and hands linked complaints to whoever follows them', () => {
     selectionStore.setSelected('node-z', 'acc');
     expect(buildURL('chat', '/conv-folder')).toBe('velmora://chat/conv-folder?nodeId=node-z');
     expect(resolveNodeId('  ')).toBe('node-z');
     appNavigator.bootstrap();
+    const heard: string[] = [];
+    const stop = linkedComplaints.add((id) => heard.push(id));
     const route = routeRegistry.lookup({ routeKey: { host: 'admin', path: '/shell' } });
     expect(route?.factory(new RouteParams({ complaintId: ' c5 ' }))).toEqual({ type: 'adminShell', complaintId: 'c5' });
-    expect(spaceAdminStore.takePendingComplaintId()).toBe('c5');
+    stop();
+    expect(heard).toEqual(['c5']);
   });
 });

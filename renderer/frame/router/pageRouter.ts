@@ -1,6 +1,5 @@
 // The page's one router: codec, registry, middleware, navigation host, guard and navigator,
 // wired to the page frame's services. Screens import the navigator from here.
-import { nodeAdminStore, spaceAdminStore } from '../../admin/contracts/adminStores';
 import { accountSession, coreClient, rendererLog, selectionStore, translate } from '../pageFrame';
 import { AuthGuard, resolveHomeDestinationType as resolveHomeWith, type HomeDestinationType } from './authGuard';
 import { RouteMiddlewareChain } from './middleware';
@@ -9,6 +8,7 @@ import { NodeIdResolver } from './nodeIdResolver';
 import { RouteRegistry } from './routeRegistry';
 import { RouteFailureHandler, RouterLog } from './routerLog';
 import { RouteUrlCodec } from './routeUrl';
+import { Listeners } from '../store/store';
 
 export const routeUrlCodec = new RouteUrlCodec({ selectedNodeId: () => selectionStore.selectedNodeId });
 export const buildURL = routeUrlCodec.buildURL.bind(routeUrlCodec);
@@ -16,9 +16,12 @@ export const buildURL = routeUrlCodec.buildURL.bind(routeUrlCodec);
 export const nodeIdResolver = new NodeIdResolver(() => selectionStore.selectedNodeId);
 export const resolveNodeId = (nodeId: unknown): string => nodeIdResolver.resolve(nodeId);
 
+/** Complaints a link names for the space console; the admin feature listens (wired in main.tsx), so the router names no feature. */
+export const linkedComplaints = new Listeners<[complaintId: string]>();
+
 export const routeRegistry = new RouteRegistry({
   resolveNodeId,
-  setPendingComplaintId: (id) => spaceAdminStore.setPendingComplaintId(id),
+  setPendingComplaintId: (id) => linkedComplaints.emit(id),
 });
 
 export const routerLog = new RouterLog(rendererLog);
@@ -41,5 +44,3 @@ export const appNavigator = new AppNavigator({
   core: coreClient,
   resolveHomeDestinationType,
 });
-
-export { nodeAdminStore, spaceAdminStore };

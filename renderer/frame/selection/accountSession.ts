@@ -1,7 +1,8 @@
 // Logging the current account out and moving on to another signed-in one, and finding a
 // working sibling account when the page starts without one.
-import { CORE_METHOD, onWindowEvent, WINDOW_EVENT } from '../core/coreMethods';
 import { CoreLoadType, type CoreCalls } from '../core/coreClient';
+import { dispatchOnWindow, pageWindow, WINDOW_EVENT } from '../core/pageEvents';
+import { Following } from '../store/store';
 import { loadJoinedSpaceState } from '../records/spaces';
 import { isAccountLoggedIn, loadLoggedNodes, matchesNodeAccount, pickRestoreTarget, type LoggedNode, type NodeAccount } from './loggedNodes';
 import type { SelectionStore } from './selectionStore';
@@ -24,10 +25,6 @@ export interface LogoutOptions {
   expiredSlot?: Partial<NodeAccount> | null;
 }
 
-function dispatchOnWindow(name: string): void {
-  if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent(name));
-}
-
 function complete(node: Partial<NodeAccount> | null | undefined): node is NodeAccount {
   return !!node && (node.nodeId ?? '').trim() !== '' && (node.accountId ?? '').trim() !== '';
 }
@@ -40,8 +37,8 @@ export function fireLoginInflightInvalidate(dispatch: (name: string) => void = d
   dispatch(WINDOW_EVENT.loginInflightInvalidate);
 }
 
-export function onLoginInflightInvalidate(listener: () => void, target: EventTarget = window): () => void {
-  return onWindowEvent(WINDOW_EVENT.loginInflightInvalidate, listener, target);
+export function onLoginInflightInvalidate(listener: () => void, target: EventTarget | undefined = pageWindow()): () => void {
+  return new Following().windowEvent(target, WINDOW_EVENT.loginInflightInvalidate, listener).stop;
 }
 
 export class AccountSession {
@@ -61,14 +58,9 @@ export class AccountSession {
       const nodeId = candidate.nodeId.trim();
       const accountId = candidate.accountId.trim();
       if (nodeId === '' || accountId === '') continue;
-      try {
-        const [error] = await core.switchToAccount(nodeId, accountId);
-        if (error) {
-          log.warn('sdk.account', 'switch failed', { nodeId, accountId, code: error.code, strCode: error.strCode });
-          continue;
-        }
-      } catch (error) {
-        log.warn('sdk.account', 'switch rejected', { nodeId, accountId, message: messageOf(error) });
+      const [error] = await core.switchToAccount(nodeId, accountId);
+      if (error) {
+        log.warn('sdk.account', 'switch failed', { nodeId, accountId, code: error.code, strCode: error.strCode });
         continue;
       }
       if (options.requireLogin && !isAccountLoggedIn(core)[1]) continue;
@@ -91,7 +83,7 @@ export class AccountSession {
       }
       const remaining = (await loadLoggedNodes(core)).filter((node) => !matchesNodeAccount(node, slot.nodeId, slot.accountId));
 
-      const [logoutError] = await core.callCoreAsync(CORE_METHOD.logout, {}, options.tId);
+      const [logoutError] = await core.call('Logout', {}, options.tId);
       if (logoutError) log.warn('sdk.account', 'logout failed', { code: logoutError.code, strCode: logoutError.strCode });
       try {
         await core.reinitSdk(CoreLoadType.afterLogout, { selectNodeId: slot.nodeId, selectAccountId: slot.accountId });

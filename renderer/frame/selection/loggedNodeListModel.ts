@@ -1,13 +1,15 @@
 // The live list of signed-in accounts behind the node rail and the signed-in nodes page:
 // switching, manual ordering, and the core's changes while either runs.
-import { CORE_EVENT, onWindowEvent, WINDOW_EVENT } from '../core/coreMethods';
+import type { BridgeProvider } from '../bridge/frameBridge';
+import type { ToleratedData } from '../core/answers';
 import type { CoreCalls } from '../core/coreClient';
-import type { BridgeProvider } from '../host/hostBridge';
+import { CORE_EVENT, pageWindow, WINDOW_EVENT } from '../core/pageEvents';
 import { loadJoinedSpaceState } from '../records/spaces';
-import { isRecord } from '../records/objectRef';
-import { parseCoreEvent } from '../services/coreEvent';
+import { fieldsOf } from '../records/objectRef';
+import type { ParsedCoreEvent } from '../services/coreEvent';
+import { Following, Store } from '../store/store';
 import type { AccountSession, SessionLog } from './accountSession';
-import { isAccountLoggedIn, loadLoggedNodes, matchesNodeAccount, normalizeLoggedNodes, sortLoggedNodes, type LoggedNode, type NodeAccount } from './loggedNodes';
+import { isAccountLoggedIn, loadLoggedNodes, normalizeLoggedNodes, sortLoggedNodes, type LoggedNode, type NodeAccount } from './loggedNodes';
 import type { SelectionStore } from './selectionStore';
 
 export interface LoggedNodeListState {
@@ -82,9 +84,7 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export class LoggedNodeListModel {
-  private state: LoggedNodeListState = { nodeList: [], selectedNodeIndex: -1, isSwitching: false, errorMessage: null };
-  private readonly listeners = new Set<() => void>();
+export class LoggedNodeListModel extends Store<LoggedNodeListState> {
   private pendingSorts = 0;
   private readonly now: () => number;
 
@@ -93,33 +93,20 @@ export class LoggedNodeListModel {
     private readonly currentNodeId: string,
     private readonly currentAccountId: string,
   ) {
+    super({ nodeList: [], selectedNodeIndex: -1, isSwitching: false, errorMessage: null });
     this.now = deps.now ?? Date.now;
   }
 
-  getSnapshot = (): LoggedNodeListState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  private get state(): LoggedNodeListState {
+    return this.getSnapshot();
+  }
 
   /** Loads the list and follows the core's changes until the returned stop is called. */
   start(): () => void {
     void this.loadNodeList();
-    const target = this.deps.windowTarget ?? (typeof window !== 'undefined' ? window : undefined);
-    const stopRefresh = onWindowEvent(WINDOW_EVENT.sidebarShouldRefresh, () => void this.loadNodeList(), target);
-    let unsubscribe: (() => void) | undefined;
-    try {
-      unsubscribe = this.deps.bridge()?.listener?.onSdkEvent?.((payload) => this.onCoreEvent(payload));
-    } catch (error) {
-      this.deps.log.warn('NodeList', 'event subscription failed', { message: messageOf(error) });
-    }
-    return () => {
-      stopRefresh();
-      unsubscribe?.();
-    };
+    return new Following((message) => this.deps.log.warn('NodeList', 'event subscription failed', { message }))
+      .windowEvent(this.deps.windowTarget ?? pageWindow(), WINDOW_EVENT.sidebarShouldRefresh, () => void this.loadNodeList())
+      .coreEvents(this.deps.bridge, (event) => this.onCoreEvent(event)).stop;
   }
 
   async loadNodeList(): Promise<void> {
@@ -142,30 +129,22 @@ export class LoggedNodeListModel {
     if (this.state.isSwitching || this.isActiveNode(node)) return { ok: false };
     const target: NodeAccount = { nodeId: node.nodeId.trim(), accountId: (node.accountId.trim() || this.currentAccountId).trim() };
     if (target.nodeId === '' || target.accountId === '') {
-      this.setState({ errorMessage: 'login_node_incomp' });
+      this.patchState({ errorMessage: 'login_node_incomp' });
       return { ok: false, errorMessage: 'login_node_incomp' };
     }
     const previous: NodeAccount = { nodeId: this.currentNodeId.trim(), accountId: this.currentAccountId.trim() };
-    this.setState({ isSwitching: true, errorMessage: null });
+    this.patchState({ isSwitching: true, errorMessage: null });
     const { core, store } = this.deps;
     try {
-      let failure: string | null = null;
-      try {
-        await this.deps.leaveConversation(`conv-leave-switch-${this.now()}`);
-        const [error] = await core.switchToAccount(target.nodeId, target.accountId);
-        if (error) failure = error.message.trim() || 'login_switch_fail';
-      } catch (error) {
-        this.deps.log.warn('NodeList', 'switch rejected', { ...target, message: messageOf(error) });
-        failure = 'login_switch_fail';
-      }
+      const failure = await this.switchCore(target);
       if (failure !== null) {
-        await this.recoverAfterFailedSwitch(target, previous);
-        this.setState({ errorMessage: failure });
+        await this.serveAgain(previous);
+        this.patchState({ errorMessage: failure });
         return { ok: false, errorMessage: failure };
       }
       store.setSelected(target.nodeId, target.accountId);
       if (!this.isAuthenticated()) {
-        this.setState({ isSwitching: false });
+        this.patchState({ isSwitching: false });
         const { handled } = await this.passiveLogout({
           expiredSlot: target,
           ...(previous.nodeId !== '' && previous.accountId !== '' ? { preferRestore: previous } : {}),
@@ -178,7 +157,7 @@ export class LoggedNodeListModel {
       store.applyJoinedSpace(loadJoinedSpaceState(core));
       return { ok: true };
     } finally {
-      this.setState({ isSwitching: false });
+      this.patchState({ isSwitching: false });
     }
   }
 
@@ -210,7 +189,7 @@ export class LoggedNodeListModel {
       this.pendingSorts = Math.max(0, this.pendingSorts - 1);
       await this.loadNodeList();
       const errorMessage = error.message.trim() || 'set_sort_failed';
-      this.setState({ errorMessage });
+      this.patchState({ errorMessage });
       return { ok: false, errorMessage };
     }
     log.info('NodeSort', 'sort ok', { count: items.length });
@@ -223,17 +202,31 @@ export class LoggedNodeListModel {
     const deduped = dedupeLoggedNodes(list);
     const next = this.pendingSorts > 0 && !force ? mergeNodeOrder(this.state.nodeList, deduped) : deduped;
     this.deps.store.applyLoginedNodes(next);
-    this.setState({ nodeList: next, selectedNodeIndex: next.findIndex((node) => node.selected), errorMessage: null });
+    this.patchState({ nodeList: next, selectedNodeIndex: next.findIndex((node) => node.selected), errorMessage: null });
   }
 
-  /** After a failed switch the core serves nobody: go back, else on to another account, else clear. */
-  private async recoverAfterFailedSwitch(target: NodeAccount, previous: NodeAccount): Promise<void> {
-    const others = this.state.nodeList.filter(
-      (node) => !matchesNodeAccount(node, target.nodeId, target.accountId) && !matchesNodeAccount(node, previous.nodeId, previous.accountId),
-    );
-    const back = await this.deps.session.switchToFirstAvailable([previous, ...others]);
+  /** Leaves the open conversation and moves the core; the text of the failure, or null. */
+  private async switchCore(target: NodeAccount): Promise<string | null> {
+    try {
+      await this.deps.leaveConversation(`conv-leave-switch-${this.now()}`);
+      const [error] = await this.deps.core.switchToAccount(target.nodeId, target.accountId);
+      if (!error) return null;
+      this.deps.log.warn('NodeList', 'switch failed', { ...target, code: error.code, strCode: error.strCode });
+      return error.strCode === 'REINIT_FAILED' ? 'login_switch_fail' : error.message.trim() || 'login_switch_fail';
+    } catch (error) {
+      this.deps.log.warn('NodeList', 'switch rejected', { ...target, message: messageOf(error) });
+      return 'login_switch_fail';
+    }
+  }
+
+  /**
+   * After a failed switch the core may serve nobody: it serves the previous account again
+   * and the selection stays as it was. Only when that fails too is no selection valid.
+   */
+  private async serveAgain(previous: NodeAccount): Promise<void> {
+    const back = await this.deps.session.switchToFirstAvailable([previous]);
     await this.loadNodeList();
-    // loading the list selects its first entry; with no account served that would be a lie
+    // loading the list selects its first entry; the selection follows what the core serves
     if (back) this.deps.store.setSelected(back.nodeId, back.accountId);
     else this.deps.store.clear();
   }
@@ -249,18 +242,12 @@ export class LoggedNodeListModel {
     return { handled: false };
   }
 
-  private onCoreEvent(payload: unknown): void {
-    const event = parseCoreEvent(payload);
-    if (!event) return;
+  private onCoreEvent(event: ParsedCoreEvent): void {
     if (event.message === CORE_EVENT.loginedNodesChanged) {
-      this.applyNodeList(normalizeLoggedNodes(event.data), false);
-    } else if (event.message === CORE_EVENT.folderUnreadChanged && isRecord(event.data) && event.data.folderId === 'all') {
+      // the event carries the list "GetLoginedNodes" answers
+      this.applyNodeList(normalizeLoggedNodes(event.data as ToleratedData<'GetLoginedNodes'>), false);
+    } else if (event.message === CORE_EVENT.folderUnreadChanged && fieldsOf(event.data).folderId === 'all') {
       void this.loadNodeList();
     }
-  }
-
-  private setState(patch: Partial<LoggedNodeListState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
   }
 }

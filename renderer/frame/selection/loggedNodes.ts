@@ -1,5 +1,6 @@
 // Signed-in accounts as the core lists them ("GetLoginedNodes"), and the core reads around them.
-import { CORE_METHOD } from '../core/coreMethods';
+import type { CoreData } from '../../../host/bridge/core';
+import type { CoreAnswer, Tolerated, ToleratedData } from '../core/answers';
 import type { CallResult } from '../core/coreErrors';
 import type { CoreCalls } from '../core/coreClient';
 import { isRecord, nonEmptyObjectRef, readObjectRef, textOf, toNumberOrZero, type ObjectRef } from '../records/objectRef';
@@ -21,7 +22,8 @@ export interface NodeAccount {
   accountId: string;
 }
 
-export function normalizeLoggedNode(raw: Record<string, unknown>): LoggedNode {
+/** One entry as the core lists it; a real core may still send anything, so every field is read with care. */
+export function normalizeLoggedNode(raw: Tolerated<CoreData<'GetLoginedNodes'>[number]>): LoggedNode {
   const avatar = nonEmptyObjectRef(readObjectRef(raw, 'avatar'));
   const unread = toNumberOrZero(raw.unreadCount);
   const email = typeof raw.userEmail === 'string' ? raw.userEmail : typeof raw.userPhoneNo === 'string' ? raw.userPhoneNo : undefined;
@@ -37,28 +39,29 @@ export function normalizeLoggedNode(raw: Record<string, unknown>): LoggedNode {
   };
 }
 
-export function normalizeLoggedNodes(raw: unknown): LoggedNode[] {
+/** The list of "GetLoginedNodes" (and of its change event); anything but a list is no entries. */
+export function normalizeLoggedNodes(raw: ToleratedData<'GetLoginedNodes'>): LoggedNode[] {
   if (!Array.isArray(raw)) return [];
-  return raw.filter(isRecord).map(normalizeLoggedNode);
+  return (raw as readonly unknown[]).filter(isRecord).map(normalizeLoggedNode);
 }
 
-export async function loadLoggedNodes(core: Pick<CoreCalls, 'callCoreAsync'>): Promise<LoggedNode[]> {
-  const [error, data] = await core.callCoreAsync(CORE_METHOD.getLoginedNodes);
-  return error || !Array.isArray(data) ? [] : normalizeLoggedNodes(data);
+export async function loadLoggedNodes(core: Pick<CoreCalls, 'call'>): Promise<LoggedNode[]> {
+  const [error, data] = await core.call('GetLoginedNodes');
+  return error ? [] : normalizeLoggedNodes(data);
 }
 
-export async function sortLoggedNodes(core: Pick<CoreCalls, 'callCoreAsync'>, items: NodeAccount[]): Promise<CallResult<LoggedNode[]>> {
-  const [error, data] = await core.callCoreAsync(CORE_METHOD.sortLoginedNodes, { items });
+export async function sortLoggedNodes(core: Pick<CoreCalls, 'call'>, items: NodeAccount[]): Promise<CallResult<LoggedNode[]>> {
+  const [error, data] = await core.call('SortLoginedNodes', { items });
   if (error) return [error, null];
   return [null, normalizeLoggedNodes(data)];
 }
 
-export function isAccountLoggedIn(core: Pick<CoreCalls, 'callCoreBlocking'>): CallResult {
-  return core.callCoreBlocking(CORE_METHOD.accountIsLogin);
+export function isAccountLoggedIn(core: Pick<CoreCalls, 'callBlocking'>): CoreAnswer<'AccountIsLoginSync'> {
+  return core.callBlocking('AccountIsLoginSync');
 }
 
-export function getAccountInfo(core: Pick<CoreCalls, 'callCoreBlocking'>): CallResult {
-  return core.callCoreBlocking(CORE_METHOD.accountGetInfo);
+export function getAccountInfo(core: Pick<CoreCalls, 'callBlocking'>): CoreAnswer<'AccountGetInfoSync'> {
+  return core.callBlocking('AccountGetInfoSync');
 }
 
 export function matchesNodeAccount(node: Pick<LoggedNode, 'nodeId' | 'accountId'>, nodeId: string, accountId: string): boolean {

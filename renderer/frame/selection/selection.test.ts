@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CoreClient } from '../core/coreClient';
 import { Translator } from '../i18n/translator';
 import { coreEvent, createFakeBridge, FakeCore, ok, runtimeStatus } from '../testing/fakeBridge';
-import type { ReinitRequest } from '../host/hostBridge';
+import type { ReinitRequest } from '../bridge/frameBridge';
 import { AccountSession } from './accountSession';
 import { dedupeLoggedNodes, LoggedNodeListModel, mergeNodeOrder } from './loggedNodeListModel';
 import { normalizeLoggedNode, normalizeLoggedNodes, type LoggedNode } from './loggedNodes';
@@ -73,7 +73,8 @@ describe('logged nodes', () => {
       }),
     ).toEqual({ nodeId: '7', accountId: 'a', accountNo: '', selected: true, unreadCount: 0, userEmail: '+100' });
     expect(normalizeLoggedNodes([null, 'x', { nodeId: 'n' }])).toHaveLength(1);
-    expect(normalizeLoggedNodes({})).toEqual([]);
+    // a core that answers a record where the list goes
+    expect(normalizeLoggedNodes({} as never)).toEqual([]);
   });
 
   it('collapses duplicates at the first place, taking a later selected one', () => {
@@ -241,19 +242,57 @@ describe('switching in the node list', () => {
     expect(await list.switchNode(node('n2', 'b'))).toEqual({ ok: true });
   });
 
-  it('after a failed switch goes on to the next account, or clears the selection when none comes up', async () => {
+  it('after a failed switch serves the previous account again and leaves the selection as it was', async () => {
+    const w = world([['n1', 'a'], ['n2', 'b'], ['n3', 'c']]);
+    const list = model(w, ['n1', 'a']);
+    await list.loadNodeList();
+    const seen = new Set<string>();
+    w.store.subscribe(() => seen.add(w.store.selectedAccountId));
+    w.failing.add('b');
+    expect(await list.switchNode(node('n2', 'b'))).toEqual({ ok: false, errorMessage: 'cannot serve b' });
+    expect(w.served()).toEqual({ nodeId: 'n1', accountId: 'a' });
+    expect([w.store.selectedNodeId, w.store.selectedAccountId]).toEqual(['n1', 'a']);
+    expect([...seen]).toEqual(['a']);
+    // nobody else was tried: the user asked for b, not for c
+    expect(w.bridge.reinits.map((r) => r.selectAccountId)).toEqual(['b', 'a']);
+  });
+
+  it('clears the selection only when serving the previous account fails too', async () => {
     const w = world([['n1', 'a'], ['n2', 'b'], ['n3', 'c']]);
     const list = model(w, ['n1', 'a']);
     await list.loadNodeList();
     w.failing.add('b');
     w.failing.add('a');
     expect(await list.switchNode(node('n2', 'b'))).toEqual({ ok: false, errorMessage: 'cannot serve b' });
-    expect(w.store.selectedAccountId).toBe('c');
-    w.failing.add('c');
-    const second = model(w, ['n3', 'c']);
-    await second.loadNodeList();
-    await second.switchNode(node('n2', 'b'));
+    expect(w.served()).toBeNull();
     expect(w.store.hasSelectedIdentity()).toBe(false);
+    expect(w.bridge.reinits.map((r) => r.selectAccountId)).toEqual(['b', 'a']);
+    expect(list.getSnapshot().isSwitching).toBe(false);
+  });
+
+  it('ends the switch and serves the previous account again when leaving the conversation throws', async () => {
+    const w = world([['n1', 'a'], ['n2', 'b']]);
+    w.store.setSelected('n1', 'a');
+    const list = new LoggedNodeListModel(
+      {
+        core: w.client,
+        store: w.store,
+        session: w.session,
+        log: w.log,
+        bridge: () => w.bridge,
+        leaveConversation: async () => {
+          throw new Error('conversation report failed');
+        },
+        windowTarget: new EventTarget(),
+      },
+      'n1',
+      'a',
+    );
+    expect(await list.switchNode(node('n2', 'b'))).toEqual({ ok: false, errorMessage: 'login_switch_fail' });
+    expect(list.getSnapshot()).toMatchObject({ isSwitching: false, errorMessage: 'login_switch_fail' });
+    expect(w.served()).toEqual({ nodeId: 'n1', accountId: 'a' });
+    expect(w.store.selectedAccountId).toBe('a');
+    expect(w.log.warn).toHaveBeenCalledWith('NodeList', 'switch rejected', expect.objectContaining({ message: 'conversation report failed' }));
   });
 
   it.each<[string, LoggedNode, object]>([

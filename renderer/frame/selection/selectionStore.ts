@@ -2,6 +2,7 @@
 // accounts and the last joined-space snapshot. It mirrors the core and is never persisted.
 import type { AccountBrief } from '../records/accounts';
 import { defaultJoinedSpaceSnapshot, MAIN_SPACE_ID, type JoinedSpaceSnapshot } from '../records/spaces';
+import { Store } from '../store/store';
 import type { LoggedNode } from './loggedNodes';
 
 export interface SelectionState {
@@ -20,19 +21,15 @@ function trimmed(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-export class SelectionStore {
-  private state: SelectionState = initialState();
-  private readonly listeners = new Set<() => void>();
+/** The whole state is one snapshot, a new object after every change. */
+export class SelectionStore extends Store<SelectionState> {
+  constructor() {
+    super(initialState());
+  }
 
-  /** The whole state; a new object after every change, for useSyncExternalStore. */
-  getSnapshot = (): SelectionState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  private get state(): SelectionState {
+    return this.getSnapshot();
+  }
 
   get selectedNodeId(): string {
     return this.state.selectedNodeId;
@@ -54,7 +51,7 @@ export class SelectionStore {
     const chosen = list.find((node) => node.selected) ?? list[0];
     const nodeId = trimmed(chosen?.nodeId);
     const accountId = trimmed(chosen?.accountId);
-    this.update({
+    this.patchState({
       loggedNodeList: [...list],
       ...(nodeId !== '' ? { selectedNodeId: nodeId } : {}),
       ...(accountId !== '' ? { selectedAccountId: accountId } : {}),
@@ -64,22 +61,21 @@ export class SelectionStore {
   setSelected(nodeId: string, accountId: string): void {
     const node = trimmed(nodeId);
     const account = trimmed(accountId);
-    this.update({ ...(node !== '' ? { selectedNodeId: node } : {}), ...(account !== '' ? { selectedAccountId: account } : {}) });
+    this.patchState({ ...(node !== '' ? { selectedNodeId: node } : {}), ...(account !== '' ? { selectedAccountId: account } : {}) });
   }
 
   applyJoinedSpace(snapshot: JoinedSpaceSnapshot): void {
     const id = trimmed(snapshot.selectedSpaceId);
-    this.update({ joinedSpaceList: snapshot, selectedSpaceId: id === '' ? MAIN_SPACE_ID : id });
+    this.patchState({ joinedSpaceList: snapshot, selectedSpaceId: id === '' ? MAIN_SPACE_ID : id });
   }
 
   setSelectedSpaceId(id: string): void {
     const spaceId = trimmed(id) === '' ? MAIN_SPACE_ID : trimmed(id);
-    this.update({ selectedSpaceId: spaceId, joinedSpaceList: { ...this.state.joinedSpaceList, selectedSpaceId: spaceId } });
+    this.patchState({ selectedSpaceId: spaceId, joinedSpaceList: { ...this.state.joinedSpaceList, selectedSpaceId: spaceId } });
   }
 
   clear(): void {
-    this.state = initialState();
-    this.emit();
+    this.setState(initialState());
   }
 
   hasSelectedIdentity(): boolean {
@@ -95,20 +91,5 @@ export class SelectionStore {
       (nodeId !== '' ? this.state.loggedNodeList.find((node) => sameAccount(node) && node.nodeId.trim() === nodeId) : undefined) ??
       this.state.loggedNodeList.find(sameAccount);
     return { accountId, accountNo: trimmed(source?.accountNo), email: trimmed(source?.userEmail) };
-  }
-
-  private update(patch: Partial<SelectionState>): void {
-    this.state = { ...this.state, ...patch };
-    this.emit();
-  }
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch {
-        // a failing view does not keep the others from updating
-      }
-    }
   }
 }

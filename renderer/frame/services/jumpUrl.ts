@@ -1,6 +1,5 @@
 // Help, policy and report pages the core knows by a jump-URL type, opened in the app's
 // web-view page or outside the application.
-import { CORE_METHOD } from '../core/coreMethods';
 import type { CoreCalls } from '../core/coreClient';
 import { isRecord } from '../records/objectRef';
 import { parseJsonOr } from './json';
@@ -38,7 +37,7 @@ export function isExternalUrlAllowed(url: string): boolean {
 }
 
 export interface JumpUrlDeps {
-  core: Pick<CoreCalls, 'callCoreAsync'>;
+  core: Pick<CoreCalls, 'call'>;
   /** Opens the route URL of the web-view page; false when no route could be built or opened. */
   openWebViewRoute?: (url: string, title: string) => boolean;
   /** Opens a new window without opener or referrer; the host hands it to the system. */
@@ -54,7 +53,7 @@ export class JumpUrls {
   constructor(private readonly deps: JumpUrlDeps) {}
 
   async getJumpUrl(urlType: number, param: unknown, tId?: string): Promise<{ jump: JumpUrl | null; error: string | null }> {
-    const [error, data] = await this.deps.core.callCoreAsync(CORE_METHOD.getJumpUrl, { urlType, param }, tId);
+    const [error, data] = await this.deps.core.call('GetJumpUrl', { urlType, param }, tId);
     if (error) return { jump: null, error: error.message || 'cmn_upd_link_fail' };
     const record = typeof data === 'string' ? parseJsonOr(data, null) : data;
     if (!isRecord(record) || typeof record.url !== 'string' || record.url === '') return { jump: null, error: 'cmn_link_parse_fail' };

@@ -1,5 +1,4 @@
 // The core's languages, the current one and its text package, and the core's key-value store.
-import { CORE_METHOD } from '../core/coreMethods';
 import type { CoreCalls } from '../core/coreClient';
 import { isRecord } from '../records/objectRef';
 import { parseJsonObject, parseJsonOr } from './json';
@@ -9,11 +8,11 @@ export interface LanguageOption {
   desc: string;
 }
 
-type Blocking = Pick<CoreCalls, 'callCoreBlocking'>;
+type Blocking = Pick<CoreCalls, 'callBlocking'>;
 type Log = { info(scope: string, message: string, extra?: unknown): void; error(scope: string, message: string, extra?: unknown): void };
 
 export function listSupportLanguages(core: Blocking): LanguageOption[] {
-  const [error, data] = core.callCoreBlocking(CORE_METHOD.supportLanguages);
+  const [error, data] = core.callBlocking('GetSupportLanguagesSync');
   if (error) return [];
   const list = typeof data === 'string' ? parseJsonOr(data, null) : data;
   if (!Array.isArray(list)) return [];
@@ -28,7 +27,7 @@ export function listSupportLanguages(core: Blocking): LanguageOption[] {
 }
 
 export function getLanguageType(core: Blocking, log?: Pick<Log, 'info'>): string {
-  const [, data] = core.callCoreBlocking(CORE_METHOD.getLanguageType, {});
+  const [, data] = core.callBlocking('GetLanguageType', {});
   const lang = typeof data === 'string' ? data.trim() : '';
   log?.info('lang-type', 'getLanguageType', { lang });
   return lang;
@@ -36,7 +35,7 @@ export function getLanguageType(core: Blocking, log?: Pick<Log, 'info'>): string
 
 export function setLanguageType(core: Blocking, lang: string, log?: Log): { ok: boolean; error: string | null } {
   log?.info('lang-type', 'setLanguageType begin', { lang });
-  const [error] = core.callCoreBlocking(CORE_METHOD.setLanguageType, { language: lang });
+  const [error] = core.callBlocking('SetLanguageType', { language: lang });
   if (error) {
     log?.error('lang-type', 'setLanguageType failed', { lang, error: error.message });
     return { ok: false, error: error.message || 'err_set_lang_fail' };
@@ -46,7 +45,7 @@ export function setLanguageType(core: Blocking, lang: string, log?: Log): { ok: 
 }
 
 export function getLanguagePackage(core: Blocking): Record<string, string> {
-  const [, data] = core.callCoreBlocking(CORE_METHOD.languagePackage, {});
+  const [, data] = core.callBlocking('GetLanguagePackageSync', {});
   const outer = parseJsonObject(data);
   if (!outer || Array.isArray(outer)) return {};
   const inner = parseJsonObject(outer.data);
@@ -57,7 +56,7 @@ export function getLanguagePackage(core: Blocking): Record<string, string> {
 }
 
 export function kvGetString(core: Blocking, key: string, defaultValue = ''): string {
-  const [error, data] = core.callCoreBlocking(CORE_METHOD.kvGet, { key, defaultValue });
+  const [error, data] = core.callBlocking('KvstGetSync', { key, defaultValue });
   if (error || data === null || data === undefined) return defaultValue;
   if (typeof data === 'string') return data;
   if (typeof data === 'object') return JSON.stringify(data);
@@ -65,6 +64,6 @@ export function kvGetString(core: Blocking, key: string, defaultValue = ''): str
 }
 
 export function kvPutString(core: Blocking, key: string, value: string): { ok: boolean; error: string | null } {
-  const [error] = core.callCoreBlocking(CORE_METHOD.kvPut, { key, value });
+  const [error] = core.callBlocking('KvstPutSync', { key, value });
   return error ? { ok: false, error: error.message || 'cmn_kv_write_fail' } : { ok: true, error: null };
 }

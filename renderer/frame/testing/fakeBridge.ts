@@ -1,7 +1,8 @@
 // A bridge over a small in-memory core for the frame's tests: methods answer from
 // handlers, every call is recorded, and core events can be pushed to subscribers.
+import type { PageMethodName } from '../../../host/bridge/core';
 import type { CoreCallTriple, CoreError, SdkRuntimeStatus } from '../../../host/bridge/coreTypes';
-import type { BridgeErrorReport, BridgeLogEntry, FrameBridge, FrameCoreCall, ReinitRequest } from '../host/hostBridge';
+import type { BridgeErrorReport, BridgeLogEntry, FrameBridge, FrameCoreCall, ReinitRequest } from '../bridge/frameBridge';
 
 /** A handler's answer: data, or a core error. */
 export type FakeAnswer = { data?: unknown } | { error: Partial<CoreError> };
@@ -31,12 +32,13 @@ export class FakeCore {
   readonly methods = new Map<string, FakeMethod>();
   readonly calls: Array<FrameCoreCall & { via: 'async' | 'sync' }> = [];
 
-  on(method: string, handler: FakeMethod | FakeAnswer): this {
+  /** Methods are the contract's, so a test cannot fake a method the page cannot call. */
+  on(method: PageMethodName, handler: FakeMethod | FakeAnswer): this {
     this.methods.set(method, typeof handler === 'function' ? handler : () => handler);
     return this;
   }
 
-  callsOf(method: string): Array<FrameCoreCall & { via: 'async' | 'sync' }> {
+  callsOf(method: PageMethodName): Array<FrameCoreCall & { via: 'async' | 'sync' }> {
     return this.calls.filter((call) => call.method === method);
   }
 
@@ -55,7 +57,7 @@ type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 export interface FakeBridge extends FrameBridge {
   /** Writable, so a test can replace one member. */
   sdk: Mutable<FrameBridge['sdk']>;
-  system?: FrameBridge['system'];
+  listener: Mutable<FrameBridge['listener']>;
   readonly core: FakeCore;
   readonly logs: BridgeLogEntry[];
   readonly reports: BridgeErrorReport[];
@@ -70,7 +72,7 @@ export interface FakeBridge extends FrameBridge {
   readonly dataUrls: Map<string, string>;
 }
 
-export function createFakeBridge(core: FakeCore = new FakeCore(), options: { withReinit?: boolean } = {}): FakeBridge {
+export function createFakeBridge(core: FakeCore = new FakeCore()): FakeBridge {
   const subscribers = new Set<(payload: unknown) => void>();
   const bridge: FakeBridge = {
     core,
@@ -90,14 +92,11 @@ export function createFakeBridge(core: FakeCore = new FakeCore(), options: { wit
         bridge.initCount += 1;
         return bridge.initAnswer();
       },
-      ...(options.withReinit === false
-        ? {}
-        : {
-            reinit: (request: ReinitRequest) => {
-              bridge.reinits.push(request);
-              return bridge.reinitAnswer(request);
-            },
-          }),
+      reinit: (request) => {
+        const record = (typeof request === 'object' ? request : { loadType: request ?? 0 }) as ReinitRequest;
+        bridge.reinits.push(record);
+        return bridge.reinitAnswer(record);
+      },
       callAsync: async (call) => core.answer(call, 'async'),
       callSync: (call) => core.answer(call, 'sync'),
     },
@@ -113,9 +112,11 @@ export function createFakeBridge(core: FakeCore = new FakeCore(), options: { wit
     },
     listener: {
       onSdkEvent: (callback) => {
-        subscribers.add(callback);
+        // tests also push payloads a real host would not send, to see them ignored
+        const subscriber = callback as (payload: unknown) => void;
+        subscribers.add(subscriber);
         return () => {
-          subscribers.delete(callback);
+          subscribers.delete(subscriber);
         };
       },
     },
@@ -125,6 +126,7 @@ export function createFakeBridge(core: FakeCore = new FakeCore(), options: { wit
       webLogin: () => bridge.appCalls.push('webLogin'),
       webLogout: () => bridge.appCalls.push('webLogout'),
       tryQuit: () => bridge.appCalls.push('tryQuit'),
+      onWinCloseTips: () => () => undefined,
     },
     system: {
       readFileAsDataUrl: async (path) => bridge.dataUrls.get(path) ?? '',

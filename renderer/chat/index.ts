@@ -1,0 +1,33 @@
+// The chat feature: conversations, messages, groups as seen from a chat, spaces and search.
+import { placeholderScreens } from '../frame/router/DestinationView';
+
+export const CHAT_SCREENS = placeholderScreens([
+  'globalSearch',
+  'globalSearchMessageMore',
+  'conversationList',
+  'chatRoom',
+  'chatSearch',
+  'filePreview',
+  'mediaPreview',
+  'folderPreview',
+  'selectConversation',
+  'conversationSettings',
+  'groupInfoEdit',
+  'translateLangPick',
+  'groupNickEdit',
+  'groupNotice',
+  'broadcastAnnounce',
+  'groupManage',
+  'groupAdminManage',
+  'groupTransferOwner',
+  'groupLog',
+  'locationPicker',
+  'forwardConfirm',
+  'getSpace',
+  'joinSpace',
+  'spaceProfile',
+  'convFolder',
+  'convFolderEdit',
+  'batchSend',
+  'batchSendCompose',
+]);

@@ -1,0 +1,18 @@
+// The contacts feature: friends, groups, applications, the blacklist and invitations.
+import { placeholderScreens } from '../frame/router/DestinationView';
+
+export const CONTACTS_SCREENS = placeholderScreens([
+  'friendProfile',
+  'groupProfile',
+  'friendApplies',
+  'groupApplies',
+  'blacklist',
+  'addFriend',
+  'inviteCodeJoin',
+  'friendInviteQrCode',
+  'qrCode',
+  'createGroup',
+  'multiSelectList',
+  'singleSelectList',
+  'groupMembers',
+]);

@@ -1,0 +1,35 @@
+// The features put together: their parts of the destination table, and what the frame hands
+// on to them. The frame names no feature; this is the one place that names them all.
+import { ACCOUNT_SCREENS } from './account';
+import { ADMIN_SCREENS, followLinkedComplaints } from './admin';
+import { CHAT_SCREENS } from './chat';
+import { CONTACTS_SCREENS } from './contacts';
+import { FRAME_SCREENS } from './frame/frameScreens';
+import type { DestinationScreenTable } from './frame/router/DestinationView';
+import { linkedComplaints } from './frame/router/pageRouter';
+import type { Unsubscribe } from './frame/store/store';
+import { SETTINGS_SCREENS } from './settings';
+
+export const FEATURE_SCREENS = {
+  frame: FRAME_SCREENS,
+  account: ACCOUNT_SCREENS,
+  chat: CHAT_SCREENS,
+  contacts: CONTACTS_SCREENS,
+  settings: SETTINGS_SCREENS,
+  admin: ADMIN_SCREENS,
+} as const;
+
+/** Every destination type with its screen; the type-check fails when one has none. */
+export const DESTINATION_SCREENS = {
+  ...FRAME_SCREENS,
+  ...ACCOUNT_SCREENS,
+  ...CHAT_SCREENS,
+  ...CONTACTS_SCREENS,
+  ...SETTINGS_SCREENS,
+  ...ADMIN_SCREENS,
+} satisfies DestinationScreenTable;
+
+/** Connects the features to the frame's hand-offs; the returned function disconnects them. */
+export function connectFeatures(): Unsubscribe {
+  return followLinkedComplaints(linkedComplaints);
+}
