@@ -8,8 +8,9 @@ import { CONN_STATUS } from '../kernel/state.js';
 import { SESSION_ERRORS } from '../kernel/answers.js';
 import { NODE_INFO } from '../store/node-store.js';
 import { connectServed, setConnStatus } from '../world/connection.js';
-import type { SessionStatus } from '../world/world.js';
-import { deviceSessions, emitLoggedNodesChanged, sessionStatus, signInOnDevice, tokenHash } from '../world/world.js';
+import { emitLoggedNodesChanged } from '../world/accounts.js';
+import type { SessionStatus } from '../world/sessions.js';
+import { deviceSessions, sessionStatus, signInOnDevice, tokenHash } from '../world/sessions.js';
 
 // What tests may do to a running core beyond the loader contract: read its journal, make it
 // emit events, make it ask the host a question. The host never calls any of this.

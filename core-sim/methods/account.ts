@@ -4,16 +4,10 @@ import type { Handler } from '../kernel/implement.js';
 import { implement } from '../kernel/implement.js';
 import type { CoreState } from '../kernel/state.js';
 import { NODE_INFO } from '../store/node-store.js';
-import { setConnStatus } from '../world/connection.js';
 import { CONN_STATUS } from '../kernel/state.js';
-import {
-  avatarOf,
-  deviceSessions,
-  emitLoggedNodesChanged,
-  loggedNodes,
-  sessionStatus,
-  signOutOnDevice,
-} from '../world/world.js';
+import { avatarOf, emitLoggedNodesChanged, loggedNodes } from '../world/accounts.js';
+import { setConnStatus } from '../world/connection.js';
+import { deviceSessions, sessionStatus, signOutOnDevice } from '../world/sessions.js';
 
 // The accounts signed in on this device: their list and order, the served one, and logging out.
 

@@ -10,7 +10,8 @@ import { isValidNodeId } from '../store/node-store.js';
 import { joinedSpaces, usable } from './space.js';
 import { connectServed } from '../world/connection.js';
 import { MAIN_SPACE_ID } from '../world/seed.js';
-import { deviceSessions, ensureWorld } from '../world/world.js';
+import { ensureWorld } from '../world/seeding.js';
+import { deviceSessions } from '../world/sessions.js';
 
 // "InitSdk" starts (or restarts) the core for a selection and hands out a new core pointer.
 // Unlike every other method, the host reads its outcome from the top level of the answer

@@ -3,7 +3,8 @@ import type { Handler } from '../kernel/implement.js';
 import { implement } from '../kernel/implement.js';
 import { isRecord } from '../kernel/params.js';
 import { NODE_INFO } from '../store/node-store.js';
-import { checkServedSession, defaultWebBase } from '../world/world.js';
+import { defaultWebBase } from '../world/seeding.js';
+import { checkServedSession } from '../world/sessions.js';
 import { currentLanguage } from './language.js';
 
 // Addresses of the pages the node's web site serves (terms, help, reporting), by type. Pages

@@ -6,7 +6,7 @@ import type { CoreState } from '../kernel/state.js';
 import type { MembershipRow } from '../store/node-store.js';
 import { MAIN_SPACE_ID } from '../world/seed.js';
 import { permissionsOf } from '../world/roles.js';
-import { avatarOf } from '../world/world.js';
+import { avatarOf } from '../world/accounts.js';
 
 // The spaces the served account has joined, as the core caches them, and the selected one.
 

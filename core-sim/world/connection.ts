@@ -1,7 +1,7 @@
 import type { CoreState } from '../kernel/state.js';
 import { CONN_STATUS } from '../kernel/state.js';
 import { refreshNetLevel } from './network.js';
-import { sessionStatus } from './world.js';
+import { sessionStatus } from './sessions.js';
 
 // The persistent connection to the served node, as the page sees it through
 // "GetPersistentConnStatusSync" and the connection events.

@@ -65,6 +65,37 @@ describe('demo seed', () => {
     expect(callJson(core, 'GetLoginedNodes', String(answer.corePtr)).data).toContainEqual(expect.objectContaining({ nodeName: 'Northern lights' }));
   });
 
+  it('fills what a seed leaves out and trims what it gives', () => {
+    const outcome = validateSeed(
+      {
+        format: 1,
+        webBase: 'https://help.example/',
+        nodes: [{ nodeId: 'n1', name: ' One ', webBase: 'https://one.example//', accounts: [{ accountId: 'a1', accountNo: '1', passwordHash: HASH }], conversations: [{ owner: 'a1', convId: 'c1' }] }],
+      },
+      'small.json',
+    );
+    expect(outcome).toEqual({
+      ok: true,
+      seed: {
+        source: 'small.json',
+        format: 1,
+        webBase: 'https://help.example',
+        device: { sessions: [], selected: null },
+        nodes: [
+          {
+            nodeId: 'n1',
+            name: 'One',
+            webBase: 'https://one.example',
+            clockOffsetMs: 0,
+            accounts: [{ accountId: 'a1', accountNo: '1', email: '', nickname: '', mainRole: 'member', passwordHash: HASH }],
+            spaces: [],
+            conversations: [{ owner: 'a1', convId: 'c1', convType: 100, spaceId: 'main', peerId: '', unreadCount: 0 }],
+          },
+        ],
+      },
+    });
+  });
+
   it('hashes and checks passwords with scrypt', () => {
     const stored = hashPassword('correct horse');
     expect(stored).toMatch(/^scrypt\$16384\$8\$1\$/);
@@ -89,6 +120,10 @@ describe('a bad seed', () => {
     ['a device session on an unknown node', (s) => ((s.device.sessions[1]!.nodeId = 'nowhere'), s), /sessions\[1\]\.nodeId names no node/],
     ['a selected account that is not signed in', (s) => ((s.device.selected = { nodeId: 'aurora', accountId: 'acc-bo' }), s), /selected must be one of/],
     ['a negative unread count', (s) => ((s.nodes[0]!.conversations[0]!.unreadCount = -1), s), /unreadCount must be a whole number/],
+    ['a nickname that is no text', (s) => ((s.nodes[0]!.accounts[1]!.nickname = 7 as never), s), /seed\.nodes\[0\]\.accounts\[1\]\.nickname must be a text/],
+    ['a role nobody has', (s) => ((s.nodes[0]!.spaces[0]!.members[0]!.role = 'king'), s), /members\[0\]\.role must be one of owner, admin, member/],
+    ['a node that is a list', (s) => ((s.nodes[0] = [] as never), s), /seed\.nodes\[0\] must be an object/],
+    ['an account listed twice', (s) => (s.nodes[0]!.accounts.push({ ...s.nodes[0]!.accounts[0]!, accountNo: '999' }), s), /seed\.nodes\[0\]\.accounts names "acc-ada" twice/],
   ];
 
   it.each(broken)('with %s is refused with a message naming the file and the fault', (_, breakIt, message) => {

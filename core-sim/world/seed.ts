@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { z } from 'zod';
 import demoWorld from '../seed/demo-world.json';
-import { isRecord } from '../kernel/params.js';
 import { isValidNodeId } from '../store/node-store.js';
 import { parseScryptHash } from './password.js';
-import type { Role } from './roles.js';
 import { ROLES } from './roles.js';
 
 // The world a fresh store starts with: nodes, their accounts (passwords as scrypt hashes),
@@ -15,240 +14,165 @@ import { ROLES } from './roles.js';
 export const DEMO_SEED_ENV = 'VELMORA_DEMO_SEED';
 export const MAIN_SPACE_ID = 'main';
 
-export interface SeedAccount {
-  accountId: string;
-  accountNo: string;
-  email: string;
-  nickname: string;
-  mainRole: Role;
-  passwordHash: string;
-}
-
-export interface SeedMember {
-  accountId: string;
-  role: Role;
-  nickname: string;
-}
-
-export interface SeedSpace {
-  spaceId: string;
-  spaceNo: string;
-  name: string;
-  introduction: string;
-  owner: string;
-  available: boolean;
-  members: SeedMember[];
-}
-
-export interface SeedConversation {
-  owner: string;
-  convId: string;
-  convType: number;
-  spaceId: string;
-  peerId: string;
-  unreadCount: number;
-}
-
-export interface SeedNode {
-  nodeId: string;
-  name: string;
-  webBase: string;
-  clockOffsetMs: number;
-  accounts: SeedAccount[];
-  spaces: SeedSpace[];
-  conversations: SeedConversation[];
-}
-
-export interface SeedSlot {
-  nodeId: string;
-  accountId: string;
-}
-
-export interface WorldSeed {
-  /** Where the seed came from, for messages. */
-  source: string;
-  webBase: string;
-  nodes: SeedNode[];
-  device: { sessions: SeedSlot[]; selected: SeedSlot | null };
-}
-
-export type SeedOutcome = { ok: true; seed: WorldSeed } | { ok: false; message: string };
-
-class SeedError extends Error {}
+// The seed file's schema. Each fault is reported as "<path> <what is wrong>", the first one found.
 
 const ID = /^[A-Za-z0-9][A-Za-z0-9._@-]{0,127}$/;
 
-function record(value: unknown, where: string): Record<string, unknown> {
-  if (!isRecord(value)) throw new SeedError(`${where} must be an object`);
-  return value;
+const text = (max = 200) => z.string({ error: 'must be a text' }).trim().min(1, 'must not be blank').max(max, 'is too long');
+const optionalText = (max = 200) => z.string({ error: 'must be a text' }).trim().max(max, 'is too long').default('');
+const plainId = () => text().regex(ID, { error: (issue) => `is not a plain id: ${JSON.stringify(issue.input)}` });
+const record = <S extends z.ZodRawShape>(shape: S) => z.object(shape, { error: 'must be an object' });
+const list = <T extends z.ZodType>(item: T) => z.array(item, { error: 'must be a list' });
+const role = z.enum(ROLES, { error: `must be one of ${ROLES.join(', ')}` }).default('member');
+
+function wholeNumber(min: number, max: number, fallback: number) {
+  const error = `must be a whole number from ${min} to ${max}`;
+  return z.number({ error }).int({ error }).min(min, { error }).max(max, { error }).default(fallback);
 }
 
-function list(value: unknown, where: string, optional = false): unknown[] {
-  if (value === undefined && optional) return [];
-  if (!Array.isArray(value)) throw new SeedError(`${where} must be a list`);
-  return value;
-}
-
-function text(r: Record<string, unknown>, field: string, where: string, opts: { optional?: boolean; max?: number; id?: boolean } = {}): string {
-  const v = r[field];
-  if (v === undefined && opts.optional) return '';
-  if (typeof v !== 'string') throw new SeedError(`${where}.${field} must be a text`);
-  const value = v.trim();
-  if (!opts.optional && value === '') throw new SeedError(`${where}.${field} must not be blank`);
-  if (value.length > (opts.max ?? 200)) throw new SeedError(`${where}.${field} is too long`);
-  if (opts.id && !ID.test(value)) throw new SeedError(`${where}.${field} is not a plain id: ${JSON.stringify(value)}`);
-  return value;
-}
-
-function integer(r: Record<string, unknown>, field: string, where: string, fallback: number, min: number, max: number): number {
-  const v = r[field];
-  if (v === undefined) return fallback;
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) {
-    throw new SeedError(`${where}.${field} must be a whole number from ${min} to ${max}`);
-  }
-  return v;
-}
-
-function role(r: Record<string, unknown>, field: string, where: string): Role {
-  const v = r[field] ?? 'member';
-  if (typeof v !== 'string' || !(ROLES as readonly string[]).includes(v)) throw new SeedError(`${where}.${field} must be one of ${ROLES.join(', ')}`);
-  return v as Role;
-}
-
-function webBase(r: Record<string, unknown>, field: string, where: string): string {
-  const value = text(r, field, where, { max: 500 });
+const webBase = text(500).transform((value, ctx) => {
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new SeedError(`${where}.${field} is not an address`);
+    ctx.addIssue({ code: 'custom', message: 'is not an address' });
+    return z.NEVER;
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new SeedError(`${where}.${field} must be an http or https address`);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    ctx.addIssue({ code: 'custom', message: 'must be an http or https address' });
+    return z.NEVER;
+  }
   return value.replace(/\/+$/, '');
-}
+});
 
-function unique(ids: string[], where: string): void {
+const accountSchema = record({
+  accountId: plainId(),
+  accountNo: plainId(),
+  email: optionalText(254),
+  nickname: optionalText(64),
+  mainRole: role,
+  passwordHash: text(400).refine((hash) => parseScryptHash(hash) !== null, 'is not an scrypt hash (scrypt$N$r$p$salt$key)'),
+});
+
+const memberSchema = record({ accountId: text(), role, nickname: optionalText(64) });
+
+const spaceSchema = record({
+  // The main space belongs to every node and is made from the node itself.
+  spaceId: plainId().refine((id) => id !== MAIN_SPACE_ID, `must not be "${MAIN_SPACE_ID}": the main space comes with the node`),
+  spaceNo: optionalText(32),
+  name: text(64),
+  introduction: optionalText(500),
+  owner: text(),
+  available: z.boolean({ error: 'must be true or false' }).default(true),
+  members: list(memberSchema),
+});
+
+const conversationSchema = record({
+  owner: text(),
+  convId: plainId(),
+  convType: wholeNumber(1, 1000, 100),
+  spaceId: optionalText().transform((id) => id || MAIN_SPACE_ID),
+  peerId: optionalText(),
+  unreadCount: wholeNumber(0, 1_000_000, 0),
+});
+
+type Check = z.core.$RefinementCtx;
+
+/** Reports the first repeated key of a list. */
+function unique(keys: string[], path: PropertyKey[], ctx: Check, what = ''): void {
   const seen = new Set<string>();
-  for (const id of ids) {
-    if (seen.has(id)) throw new SeedError(`${where} names ${JSON.stringify(id)} twice`);
-    seen.add(id);
+  for (const key of keys) {
+    if (seen.has(key)) {
+      ctx.addIssue({ code: 'custom', path, message: `${what}names ${JSON.stringify(key)} twice` });
+      return;
+    }
+    seen.add(key);
   }
 }
 
-function readNode(raw: unknown, where: string): SeedNode {
-  const r = record(raw, where);
-  const nodeId = text(r, 'nodeId', where);
-  if (!isValidNodeId(nodeId)) throw new SeedError(`${where}.nodeId is not a node id: ${JSON.stringify(nodeId)}`);
-  const accounts = list(r.accounts, `${where}.accounts`).map((a, i): SeedAccount => {
-    const at = `${where}.accounts[${i}]`;
-    const ar = record(a, at);
-    const passwordHash = text(ar, 'passwordHash', at, { max: 400 });
-    if (!parseScryptHash(passwordHash)) throw new SeedError(`${at}.passwordHash is not an scrypt hash (scrypt$N$r$p$salt$key)`);
-    return {
-      accountId: text(ar, 'accountId', at, { id: true }),
-      accountNo: text(ar, 'accountNo', at, { id: true }),
-      email: text(ar, 'email', at, { optional: true, max: 254 }),
-      nickname: text(ar, 'nickname', at, { optional: true, max: 64 }),
-      mainRole: role(ar, 'mainRole', at),
-      passwordHash,
-    };
-  });
-  if (accounts.length === 0) throw new SeedError(`${where}.accounts must hold at least one account`);
-  unique(accounts.map((a) => a.accountId), `${where}.accounts`);
-  unique(accounts.map((a) => a.accountNo), `${where}.accounts (accountNo)`);
-  unique(accounts.map((a) => a.email).filter(Boolean), `${where}.accounts (email)`);
-  const accountIds = new Set(accounts.map((a) => a.accountId));
-  const known = (id: string, at: string) => {
-    if (!accountIds.has(id)) throw new SeedError(`${at} names an account the node does not have: ${JSON.stringify(id)}`);
-    return id;
+const nodeSchema = record({
+  nodeId: text().refine(isValidNodeId, { error: (issue) => `is not a node id: ${JSON.stringify(issue.input)}` }),
+  name: text(64),
+  webBase,
+  clockOffsetMs: wholeNumber(-86_400_000, 86_400_000, 0),
+  accounts: list(accountSchema).min(1, 'must hold at least one account'),
+  spaces: list(spaceSchema).default([]),
+  conversations: list(conversationSchema).default([]),
+}).superRefine((node, ctx) => {
+  unique(node.accounts.map((a) => a.accountId), ['accounts'], ctx);
+  unique(node.accounts.map((a) => a.accountNo), ['accounts'], ctx, '(accountNo) ');
+  unique(node.accounts.map((a) => a.email).filter(Boolean), ['accounts'], ctx, '(email) ');
+  const accountIds = new Set(node.accounts.map((a) => a.accountId));
+  const known = (id: string, path: PropertyKey[]) => {
+    if (!accountIds.has(id)) ctx.addIssue({ code: 'custom', path, message: `names an account the node does not have: ${JSON.stringify(id)}` });
   };
-
-  const spaces = list(r.spaces, `${where}.spaces`, true).map((s, i): SeedSpace => {
-    const at = `${where}.spaces[${i}]`;
-    const sr = record(s, at);
-    const spaceId = text(sr, 'spaceId', at, { id: true });
-    // The main space belongs to every node and is made from the node itself.
-    if (spaceId === MAIN_SPACE_ID) throw new SeedError(`${at}.spaceId must not be "${MAIN_SPACE_ID}": the main space comes with the node`);
-    const available = sr.available ?? true;
-    if (typeof available !== 'boolean') throw new SeedError(`${at}.available must be true or false`);
-    const members = list(sr.members, `${at}.members`).map((m, j): SeedMember => {
-      const mt = `${at}.members[${j}]`;
-      const mr = record(m, mt);
-      return { accountId: known(text(mr, 'accountId', mt), `${mt}.accountId`), role: role(mr, 'role', mt), nickname: text(mr, 'nickname', mt, { optional: true, max: 64 }) };
-    });
-    unique(members.map((m) => m.accountId), `${at}.members`);
-    return {
-      spaceId,
-      spaceNo: text(sr, 'spaceNo', at, { optional: true, max: 32 }),
-      name: text(sr, 'name', at, { max: 64 }),
-      introduction: text(sr, 'introduction', at, { optional: true, max: 500 }),
-      owner: known(text(sr, 'owner', at), `${at}.owner`),
-      available,
-      members,
-    };
+  node.spaces.forEach((space, i) => {
+    space.members.forEach((m, j) => known(m.accountId, ['spaces', i, 'members', j, 'accountId']));
+    unique(space.members.map((m) => m.accountId), ['spaces', i, 'members'], ctx);
+    known(space.owner, ['spaces', i, 'owner']);
   });
-  unique(spaces.map((s) => s.spaceId), `${where}.spaces`);
-  const membersOf = new Map(spaces.map((s) => [s.spaceId, new Set(s.members.map((m) => m.accountId))]));
-
-  const conversations = list(r.conversations, `${where}.conversations`, true).map((c, i): SeedConversation => {
-    const at = `${where}.conversations[${i}]`;
-    const cr = record(c, at);
-    const owner = known(text(cr, 'owner', at), `${at}.owner`);
-    const spaceId = text(cr, 'spaceId', at, { optional: true }) || MAIN_SPACE_ID;
-    if (spaceId !== MAIN_SPACE_ID && !membersOf.get(spaceId)?.has(owner)) {
-      throw new SeedError(`${at} is in a space its owner has not joined: ${JSON.stringify(spaceId)}`);
+  unique(node.spaces.map((s) => s.spaceId), ['spaces'], ctx);
+  const membersOf = new Map(node.spaces.map((s) => [s.spaceId, new Set(s.members.map((m) => m.accountId))]));
+  node.conversations.forEach((c, i) => {
+    known(c.owner, ['conversations', i, 'owner']);
+    if (c.spaceId !== MAIN_SPACE_ID && !membersOf.get(c.spaceId)?.has(c.owner)) {
+      ctx.addIssue({ code: 'custom', path: ['conversations', i], message: `is in a space its owner has not joined: ${JSON.stringify(c.spaceId)}` });
     }
-    return {
-      owner,
-      convId: text(cr, 'convId', at, { id: true }),
-      convType: integer(cr, 'convType', at, 100, 1, 1000),
-      spaceId,
-      peerId: text(cr, 'peerId', at, { optional: true }),
-      unreadCount: integer(cr, 'unreadCount', at, 0, 0, 1_000_000),
-    };
   });
-  unique(conversations.map((c) => `${c.owner}|${c.convId}`), `${where}.conversations`);
+  unique(node.conversations.map((c) => `${c.owner}|${c.convId}`), ['conversations'], ctx);
+});
 
-  return {
-    nodeId,
-    name: text(r, 'name', where, { max: 64 }),
-    webBase: webBase(r, 'webBase', where),
-    clockOffsetMs: integer(r, 'clockOffsetMs', where, 0, -86_400_000, 86_400_000),
-    accounts,
-    spaces,
-    conversations,
+const slotSchema = record({ nodeId: text(), accountId: text() });
+
+const seedSchema = record({
+  format: z.literal(1, { error: 'must be 1' }),
+  webBase,
+  nodes: list(nodeSchema).min(1, 'must hold at least one node'),
+  device: record({ sessions: list(slotSchema).default([]), selected: slotSchema.nullable().default(null) }).default({ sessions: [], selected: null }),
+}).superRefine((seed, ctx) => {
+  unique(seed.nodes.map((n) => n.nodeId), ['nodes'], ctx);
+  const slotKnown = (slot: z.output<typeof slotSchema>, path: PropertyKey[]) => {
+    const node = seed.nodes.find((n) => n.nodeId === slot.nodeId);
+    if (!node) ctx.addIssue({ code: 'custom', path: [...path, 'nodeId'], message: `names no node of the seed: ${JSON.stringify(slot.nodeId)}` });
+    else if (!node.accounts.some((a) => a.accountId === slot.accountId)) {
+      ctx.addIssue({ code: 'custom', path: [...path, 'accountId'], message: `is no account of node ${slot.nodeId}` });
+    }
   };
+  const { sessions, selected } = seed.device;
+  sessions.forEach((slot, i) => slotKnown(slot, ['device', 'sessions', i]));
+  unique(sessions.map((s) => `${s.nodeId}|${s.accountId}`), ['device', 'sessions'], ctx);
+  if (selected) {
+    slotKnown(selected, ['device', 'selected']);
+    if (!sessions.some((s) => s.nodeId === selected.nodeId && s.accountId === selected.accountId)) {
+      ctx.addIssue({ code: 'custom', path: ['device', 'selected'], message: 'must be one of seed.device.sessions' });
+    }
+  }
+});
+
+export type SeedNode = z.output<typeof nodeSchema>;
+export type SeedAccount = SeedNode['accounts'][number];
+export type SeedSpace = SeedNode['spaces'][number];
+export type SeedConversation = SeedNode['conversations'][number];
+export type SeedSlot = z.output<typeof slotSchema>;
+
+export type WorldSeed = z.output<typeof seedSchema> & {
+  /** Where the seed came from, for messages. */
+  source: string;
+};
+
+export type SeedOutcome = { ok: true; seed: WorldSeed } | { ok: false; message: string };
+
+function seedPath(path: readonly PropertyKey[]): string {
+  return path.reduce<string>((out, key) => (typeof key === 'number' ? `${out}[${key}]` : `${out}.${String(key)}`), 'seed');
 }
 
 /** Checks a parsed seed whole; the first fault found is the message. */
 export function validateSeed(raw: unknown, source: string): SeedOutcome {
-  try {
-    const r = record(raw, 'seed');
-    if (r.format !== 1) throw new SeedError('seed.format must be 1');
-    const nodes = list(r.nodes, 'seed.nodes').map((n, i) => readNode(n, `seed.nodes[${i}]`));
-    if (nodes.length === 0) throw new SeedError('seed.nodes must hold at least one node');
-    unique(nodes.map((n) => n.nodeId), 'seed.nodes');
-    const device = r.device === undefined ? {} : record(r.device, 'seed.device');
-    const slot = (raw: unknown, where: string): SeedSlot => {
-      const sr = record(raw, where);
-      const nodeId = text(sr, 'nodeId', where);
-      const accountId = text(sr, 'accountId', where);
-      const node = nodes.find((n) => n.nodeId === nodeId);
-      if (!node) throw new SeedError(`${where}.nodeId names no node of the seed: ${JSON.stringify(nodeId)}`);
-      if (!node.accounts.some((a) => a.accountId === accountId)) throw new SeedError(`${where}.accountId is no account of node ${nodeId}`);
-      return { nodeId, accountId };
-    };
-    const sessions = list(device.sessions, 'seed.device.sessions', true).map((s, i) => slot(s, `seed.device.sessions[${i}]`));
-    unique(sessions.map((s) => `${s.nodeId}|${s.accountId}`), 'seed.device.sessions');
-    const selected = device.selected === undefined || device.selected === null ? null : slot(device.selected, 'seed.device.selected');
-    if (selected && !sessions.some((s) => s.nodeId === selected.nodeId && s.accountId === selected.accountId)) {
-      throw new SeedError('seed.device.selected must be one of seed.device.sessions');
-    }
-    return { ok: true, seed: { source, webBase: webBase(r, 'webBase', 'seed'), nodes, device: { sessions, selected } } };
-  } catch (error) {
-    if (error instanceof SeedError) return { ok: false, message: `demo seed ${source}: ${error.message}` };
-    throw error;
-  }
+  const checked = seedSchema.safeParse(raw);
+  if (checked.success) return { ok: true, seed: { ...checked.data, source } };
+  const first = checked.error.issues[0];
+  const fault = first ? `${seedPath(first.path)} ${first.message}` : 'seed is not valid';
+  return { ok: false, message: `demo seed ${source}: ${fault}` };
 }
 
 /** The seed this environment names, read and checked. */

@@ -1,0 +1,92 @@
+import type { FailAnswer } from '../kernel/answers.js';
+import { fail } from '../kernel/answers.js';
+import type { CoreState } from '../kernel/state.js';
+import type { NodeStore } from '../store/node-store.js';
+import { NODE_INFO } from '../store/node-store.js';
+import type { SeedNode, WorldSeed } from './seed.js';
+import { MAIN_SPACE_ID, readSeed } from './seed.js';
+import { newToken, tokenHash } from './sessions.js';
+
+// Loading the seed into a fresh store: the nodes of the world, and the accounts signed in on
+// this device.
+
+const SEEDED_SETTING = 'world.seededFrom';
+const WEB_BASE_SETTING = 'world.webBase';
+
+function seedNode(store: NodeStore, node: SeedNode, at: number): void {
+  const db = store.connection;
+  db.transaction(() => {
+    // Two app instances may share a node folder: whoever comes second finds the work done.
+    if (store.named) return;
+    const addAccount = db.prepare(
+      'INSERT INTO accounts (account_id, account_no, email, nickname, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const addSpace = db.prepare(
+      `INSERT INTO spaces (space_id, name, owner_account_id, available, space_no, introduction, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const addMember = db.prepare(
+      'INSERT INTO space_members (space_id, account_id, nickname, role, joined_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    const addConversation = db.prepare(
+      `INSERT INTO conversations (owner_account_id, conv_id, conv_type, space_id, peer_id, unread_count, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const a of node.accounts) addAccount.run(a.accountId, a.accountNo, a.email || null, a.nickname, a.passwordHash, at);
+    const owner = node.accounts.find((a) => a.mainRole === 'owner')?.accountId ?? null;
+    addSpace.run(MAIN_SPACE_ID, node.name, owner, 1, '', '', at);
+    for (const a of node.accounts) addMember.run(MAIN_SPACE_ID, a.accountId, '', a.mainRole, at);
+    node.spaces.forEach((s, i) => {
+      addSpace.run(s.spaceId, s.name, s.owner, s.available ? 1 : 0, s.spaceNo, s.introduction, at + i + 1);
+      for (const m of s.members) addMember.run(s.spaceId, m.accountId, m.nickname, m.role, at);
+    });
+    for (const c of node.conversations) addConversation.run(c.owner, c.convId, c.convType, c.spaceId, c.peerId, c.unreadCount, at);
+    store.setInfo(NODE_INFO.webBase, node.webBase);
+    store.setInfo(NODE_INFO.clockOffsetMs, String(node.clockOffsetMs));
+    store.setInfo(NODE_INFO.seededAt, String(at));
+    // The name goes last: it is what makes the node part of the world.
+    store.setInfo(NODE_INFO.name, node.name);
+  }).immediate();
+}
+
+/**
+ * Loads the seed into a store that has never had one: the nodes first (each in one
+ * transaction), then this device's sessions and the mark, together in one transaction. A seed
+ * that fails its check writes nothing at all.
+ */
+export function ensureWorld(state: CoreState): FailAnswer | null {
+  const local = state.local;
+  if (!local) return fail('APP_CFG_MISSING', 'InitAppCfg has not been called');
+  if (local.getSetting(SEEDED_SETTING) !== null) return null;
+  const outcome = readSeed(state.env);
+  if (!outcome.ok) return fail('SEED_INVALID', outcome.message);
+  const seed: WorldSeed = outcome.seed;
+  const at = state.now();
+  for (const node of seed.nodes) seedNode(state.createNodeStore(node.nodeId), node, at);
+  // A shared node folder may hold a node seeded from another file: check before signing in.
+  const missing = seed.device.sessions.find((slot) => !state.worldNode(slot.nodeId)?.account(slot.accountId));
+  if (missing) return fail('SEED_INVALID', `demo seed ${seed.source}: node ${missing.nodeId} in the store has no account ${missing.accountId}`);
+  // Server halves first: a crash before the device half leaves only sessions nobody holds.
+  const tokens = seed.device.sessions.map((slot) => {
+    const token = newToken();
+    (state.worldNode(slot.nodeId) as NodeStore).createSession(tokenHash(token), slot.accountId, state.deviceId, at);
+    return { ...slot, token };
+  });
+  local.transaction(() => {
+    for (const t of tokens) local.addSession(t.nodeId, t.accountId, t.token, at);
+    const chosen = seed.device.selected ?? seed.device.sessions[0] ?? null;
+    if (chosen && local.getSelection() === null) {
+      local.setSelection({ nodeId: chosen.nodeId, accountId: chosen.accountId, spaceId: MAIN_SPACE_ID, loadType: 0 }, at);
+    }
+    local.setSetting(WEB_BASE_SETTING, seed.webBase);
+    local.setSetting(SEEDED_SETTING, seed.source);
+  });
+  state.log?.core('info', 'world', `world seeded from ${seed.source}: ${seed.nodes.length} nodes, ${tokens.length} sessions on this device`);
+  return null;
+}
+
+/** The help-site address used when no node is served. */
+export function defaultWebBase(state: CoreState): string {
+  return state.local?.getSetting(WEB_BASE_SETTING) ?? '';
+}
+
