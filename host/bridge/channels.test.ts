@@ -1,20 +1,33 @@
 import { describe, expect, it } from 'vitest';
-import { CHANNELS, MAX_LINK_CHARS, MAX_PATH_CHARS, isChannelName, type ChannelName } from './channels';
-import { MAIN_BRIDGE_MEMBERS, MEMBER_KIND_OF_CHANNEL, type MemberDef } from './members';
+import { CHANNELS, MAX_LINK_CHARS, MAX_PATH_CHARS, channelKindsFor, isChannelName, type ChannelName } from './channels';
+import { MAIN_BRIDGE_MEMBERS } from './members';
 import { MAX_BODY_BYTES } from './protocol';
 
 const members = Object.entries(MAIN_BRIDGE_MEMBERS).flatMap(([group, list]) =>
-  Object.entries(list as Record<string, MemberDef>).map(([name, def]) => ({ group, name, ...def })),
+  Object.entries(list as Record<string, ChannelName>).map(([name, channel]) => ({ group, name, channel })),
 );
 
 const accepts = (channel: ChannelName, args: unknown[]) => CHANNELS[channel].args.safeParse(args).success;
 
 describe('the member table against the channel table', () => {
-  it.each(members.map((m) => [`${m.group}.${m.name}`, m] as const))('%s uses a channel of its kind open to the main window', (_name, member) => {
+  it.each(members.map((m) => [`${m.group}.${m.name}`, m] as const))('%s uses a channel of the table open to the main window', (_name, member) => {
     expect(isChannelName(member.channel)).toBe(true);
-    const def = CHANNELS[member.channel];
-    expect(MEMBER_KIND_OF_CHANNEL[def.kind]).toBe(member.kind);
-    expect(def.windows).toContain('main');
+    expect(CHANNELS[member.channel].windows).toContain('main');
+  });
+
+  it.each(['main', 'overlay'] as const)('hands the %s window the kind of exactly the channels open to it', (window) => {
+    const kinds = channelKindsFor(window);
+    const open = (Object.keys(CHANNELS) as ChannelName[]).filter((name) => (CHANNELS[name].windows as readonly string[]).includes(window));
+    expect(Object.keys(kinds).sort()).toEqual(open.sort());
+    for (const name of open) expect(kinds[name]).toBe(CHANNELS[name].kind);
+  });
+
+  it('gives the overlay none of the main window\'s own channels', () => {
+    const overlay = channelKindsFor('overlay');
+    expect(overlay['sdk:callSync']).toBeUndefined();
+    expect(overlay['system:pathExists']).toBeUndefined();
+    expect(overlay['listener:sdkEvent']).toBe('event');
+    expect(channelKindsFor('main')['sdk:callSync']).toBe('sync');
   });
 
   it('gives every member a channel of its own, and every bridge channel a member', () => {

@@ -30,42 +30,39 @@ export type ChannelKind = 'invoke' | 'sync' | 'report' | 'event';
 /** Which windows may use a channel. */
 export type WindowKind = 'main' | 'overlay';
 
-export interface ChannelDef<K extends ChannelKind, A extends z.ZodType<unknown[]>, R> {
+export interface ChannelDef<K extends ChannelKind, W extends readonly WindowKind[], A extends z.ZodType<unknown[]>, R> {
   kind: K;
-  windows: readonly WindowKind[];
+  windows: W;
   /** Schema of the argument list (for events: of the payload list). */
   args: A;
   /** Type carrier of the answer; never read at run time. */
   result?: R;
 }
 
-function channel<K extends ChannelKind, A extends z.ZodType<unknown[]>, R = void>(
-  kind: K,
-  windows: readonly WindowKind[],
-  args: A,
-): ChannelDef<K, A, R> {
-  return { kind, windows, args };
-}
-
-/** An echo payload: any JSON value, checked for size by the transport. */
-const echoArgs = z.tuple([z.unknown()]);
-
-const MAIN: readonly WindowKind[] = ['main'];
-const ALL: readonly WindowKind[] = ['main', 'overlay'];
+const MAIN = ['main'] as const;
+const ALL = ['main', 'overlay'] as const;
+type Windows = typeof MAIN | typeof ALL;
 
 type ArgList = z.ZodType<unknown[]>;
 
-// `request<Answer>()(args)`: the answer type is named, the argument schema is inferred.
-const request =
+// Every row is written one way: `request<Answer>()(args, windows)`, `blocking<Answer>()(args,
+// windows)`, `report(args, windows)` or `event(args, windows)`. The answer type is named, the
+// argument schema inferred; the windows default to the main one.
+const answering =
+  <K extends 'invoke' | 'sync'>(kind: K) =>
   <R = void>() =>
-  <A extends ArgList>(args: A, windows: readonly WindowKind[] = MAIN) =>
-    channel<'invoke', A, R>('invoke', windows, args);
-const blocking =
-  <R = void>() =>
-  <A extends ArgList>(args: A, windows: readonly WindowKind[] = MAIN) =>
-    channel<'sync', A, R>('sync', windows, args);
-const report = <A extends ArgList>(args: A, windows: readonly WindowKind[] = MAIN) => channel<'report', A>('report', windows, args);
-const event = <A extends ArgList>(args: A, windows: readonly WindowKind[] = MAIN) => channel<'event', A>('event', windows, args);
+  <A extends ArgList, W extends Windows = typeof MAIN>(args: A, windows: W = MAIN as W): ChannelDef<K, W, A, R> => ({ kind, windows, args });
+const silent =
+  <K extends 'report' | 'event'>(kind: K) =>
+  <A extends ArgList, W extends Windows = typeof MAIN>(args: A, windows: W = MAIN as W): ChannelDef<K, W, A, void> => ({ kind, windows, args });
+
+const request = answering('invoke');
+const blocking = answering('sync');
+const report = silent('report');
+const event = silent('event');
+
+/** An echo payload: any JSON value, checked for size by the transport. */
+const echoArgs = z.tuple([z.unknown()]);
 
 /** Longest local path the host takes. */
 export const MAX_PATH_CHARS = 4096;
@@ -175,20 +172,20 @@ export type RendererErrorReport = z.infer<typeof rendererErrorReport>;
 
 export const CHANNELS = {
   // The page's log lines and error reports, filed in the host log.
-  'logging:write': channel<'invoke', typeof logWriteArgs, void>('invoke', MAIN, logWriteArgs),
-  'logging:reportError': channel<'invoke', typeof logErrorArgs, void>('invoke', MAIN, logErrorArgs),
+  'logging:write': request()(logWriteArgs),
+  'logging:reportError': request()(logErrorArgs),
 
   // The core: readiness, re-initialisation and calls by name.
-  'sdk:init': channel<'invoke', typeof noArgs, SdkRuntimeStatus>('invoke', MAIN, noArgs),
-  'sdk:reinit': channel<'invoke', typeof reinitArgs, SdkRuntimeStatus>('invoke', MAIN, reinitArgs),
-  'sdk:callAsync': channel<'invoke', typeof coreCallArgs, CoreCallTriple>('invoke', MAIN, coreCallArgs),
-  'sdk:callSync': channel<'sync', typeof coreCallArgs, CoreCallTriple>('sync', MAIN, coreCallArgs),
+  'sdk:init': request<SdkRuntimeStatus>()(noArgs),
+  'sdk:reinit': request<SdkRuntimeStatus>()(reinitArgs),
+  'sdk:callAsync': request<CoreCallTriple>()(coreCallArgs),
+  'sdk:callSync': blocking<CoreCallTriple>()(coreCallArgs),
 
   // Core events, to every window: [null, data, event].
-  'listener:sdkEvent': channel<'event', typeof coreEventArgs>('event', ALL, coreEventArgs),
+  'listener:sdkEvent': event(coreEventArgs, ALL),
 
   // The page's life: it reports when it can take core events.
-  'app:web-ready': channel<'report', typeof noArgs>('report', MAIN, noArgs),
+  'app:web-ready': report(noArgs),
   'app:chat-ready': report(flagArgs),
   'app:web-login': report(noArgs),
   'app:web-logout': report(noArgs),
@@ -251,11 +248,11 @@ export const CHANNELS = {
   'updater:progress': event(z.tuple([updateProgress])),
 
   // Round trips that prove and measure the bridge.
-  'bridge:echo': channel<'invoke', typeof echoArgs, unknown>('invoke', ALL, echoArgs),
-  'bridge:echoSync': channel<'sync', typeof echoArgs, unknown>('sync', ALL, echoArgs),
+  'bridge:echo': request<unknown>()(echoArgs, ALL),
+  'bridge:echoSync': blocking<unknown>()(echoArgs, ALL),
   /** Asks the host to send the payload back as the event "bridge:echoed". */
-  'bridge:echoAsEvent': channel<'invoke', typeof echoArgs, void>('invoke', ALL, echoArgs),
-  'bridge:echoed': channel<'event', typeof echoArgs>('event', ALL, echoArgs),
+  'bridge:echoAsEvent': request()(echoArgs, ALL),
+  'bridge:echoed': event(echoArgs, ALL),
 } as const;
 
 export type Channels = typeof CHANNELS;
@@ -270,6 +267,23 @@ export type RequestChannel = InvokeChannel | SyncChannel;
 export type ArgsOf<C extends ChannelName> = z.infer<Channels[C]['args']>;
 export type ResultOf<C extends ChannelName> = Exclude<Channels[C]['result'], undefined>;
 
+/** Channels a window of this kind may use. */
+export type ChannelOf<W extends WindowKind> = { [C in ChannelName]: W extends Channels[C]['windows'][number] ? C : never }[ChannelName];
+
 export function isChannelName(name: string): name is ChannelName {
   return Object.prototype.hasOwnProperty.call(CHANNELS, name);
+}
+
+/**
+ * The kind of every channel a window may use. The host hands it to the window's preload,
+ * which builds its members from it without carrying the schemas into the page.
+ */
+export function channelKindsFor(window: WindowKind): Partial<Record<ChannelName, ChannelKind>> {
+  const kinds: Partial<Record<ChannelName, ChannelKind>> = {};
+  for (const name of Object.keys(CHANNELS) as ChannelName[]) if (isOpenTo(CHANNELS[name], window)) kinds[name] = CHANNELS[name].kind;
+  return kinds;
+}
+
+export function isOpenTo(def: { readonly windows: readonly WindowKind[] }, window: WindowKind): boolean {
+  return def.windows.includes(window);
 }

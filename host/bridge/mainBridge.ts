@@ -1,6 +1,6 @@
 // The type of `window.velmora`, derived from the member table and the channel table, so
 // pages get each member's arguments and answer without a second list to keep in step.
-import type { ArgsOf, ChannelName, ResultOf } from './channels';
+import type { ArgsOf, ChannelName, Channels, ResultOf } from './channels';
 import type { MainBridgeMembers } from './members';
 
 /** A subscription's callback gets the message's payload alone; the shortcut has none. */
@@ -8,18 +8,16 @@ export type SubscriptionCallback<C extends ChannelName> = ArgsOf<C> extends [] ?
 
 export type Unsubscribe = () => void;
 
-type MemberFunction<D> = D extends { channel: infer C extends ChannelName; kind: infer K }
-  ? K extends 'request'
-    ? (...args: ArgsOf<C>) => Promise<ResultOf<C>>
-    : K extends 'blocking'
-      ? (...args: ArgsOf<C>) => ResultOf<C>
-      : K extends 'report'
-        ? (...args: ArgsOf<C>) => void
-        : (callback: SubscriptionCallback<C>) => Unsubscribe
-  : never;
+/** A member's function, by the kind of its channel. */
+type MemberFunction<C extends ChannelName> = {
+  invoke: (...args: ArgsOf<C>) => Promise<ResultOf<C>>;
+  sync: (...args: ArgsOf<C>) => ResultOf<C>;
+  report: (...args: ArgsOf<C>) => void;
+  event: (callback: SubscriptionCallback<C>) => Unsubscribe;
+}[Channels[C]['kind']];
 
 type Group<G extends keyof MainBridgeMembers> = {
-  readonly [M in keyof MainBridgeMembers[G]]: MemberFunction<MainBridgeMembers[G][M]>;
+  readonly [M in keyof MainBridgeMembers[G]]: MainBridgeMembers[G][M] extends infer C extends ChannelName ? MemberFunction<C> : never;
 };
 
 /** A file object a page got from a file input or a drop. */

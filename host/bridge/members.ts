@@ -1,7 +1,9 @@
-// The main window's bridge, member by member: which channel each one uses and how. The
-// preload builds `window.velmora` from this table and `MainBridge` is typed from it, so
-// a member and its channel are named once. Type-only imports keep zod out of the page.
-import type { ChannelKind, ChannelName, Channels } from './channels';
+// The main window's bridge, member by member: the channel each one uses. What a member does
+// (request, blocking request, report, subscription) and which windows may use it are the
+// channel table's to say; the member table only names the channel. The preload builds
+// `window.velmora` from this table and `MainBridge` is typed from it. Type-only imports
+// keep zod out of the page.
+import type { ChannelKind, ChannelName, ChannelOf, Channels } from './channels';
 
 /** request: a promise of the answer; blocking: the answer itself; report: no answer; subscription: host messages. */
 export type MemberKind = 'request' | 'blocking' | 'report' | 'subscription';
@@ -13,81 +15,82 @@ export const MEMBER_KIND_OF_CHANNEL = {
   event: 'subscription',
 } as const satisfies Record<ChannelKind, MemberKind>;
 
-type KindOf<C extends ChannelName> = (typeof MEMBER_KIND_OF_CHANNEL)[Channels[C]['kind']];
+/** The member kind a channel gives. */
+export type MemberKindOf<C extends ChannelName> = (typeof MEMBER_KIND_OF_CHANNEL)[Channels[C]['kind']];
 
-/** A member entry whose kind agrees with its channel's kind. */
-export type MemberDef = { [C in ChannelName]: { readonly channel: C; readonly kind: KindOf<C> } }[ChannelName];
+/** A member's channel: one open to the main window. */
+export type MemberChannel = ChannelOf<'main'>;
 
 export const MAIN_BRIDGE_MEMBERS = {
   system: {
-    getRuntimeInfo: { channel: 'system:getRuntimeInfo', kind: 'request' },
-    writeTempImage: { channel: 'system:writeTempImage', kind: 'request' },
-    writeTempFile: { channel: 'system:writeTempFile', kind: 'request' },
-    captureScreenshot: { channel: 'system:captureScreenshot', kind: 'request' },
-    createScreenshot: { channel: 'screenshots:create', kind: 'request' },
-    requestScreenshotPermission: { channel: 'screenshots:requestPermission', kind: 'request' },
-    openScreenshotSystemSettings: { channel: 'screenshots:openSystem', kind: 'request' },
-    openMicrophoneSystemSettings: { channel: 'system:openMicSettings', kind: 'request' },
-    getHideWinWhenScreenshot: { channel: 'screenshots:getHideWin', kind: 'request' },
-    setHideWinWhenScreenshot: { channel: 'screenshots:setHideWin', kind: 'request' },
-    onScreenshotShortcut: { channel: 'screenshots:shortcut', kind: 'subscription' },
-    getLoginItemSettings: { channel: 'system:getLoginItemSettings', kind: 'request' },
-    setLoginItemSettings: { channel: 'system:setLoginItemSettings', kind: 'request' },
-    openPath: { channel: 'system:openPath', kind: 'request' },
-    downloadUpdate: { channel: 'updater:download', kind: 'request' },
-    startInAppUpdate: { channel: 'updater:start', kind: 'request' },
-    moveAppToApplications: { channel: 'updater:moveToApplications', kind: 'request' },
-    onUpdateProgress: { channel: 'updater:progress', kind: 'subscription' },
-    pathExists: { channel: 'system:pathExists', kind: 'request' },
-    pathStat: { channel: 'system:pathStat', kind: 'request' },
-    saveLocalFile: { channel: 'system:saveLocalFile', kind: 'request' },
-    pickSaveDestination: { channel: 'system:pickSaveDestination', kind: 'request' },
-    copyLocalResource: { channel: 'system:copyLocalResource', kind: 'request' },
-    copyPathToClipboard: { channel: 'system:copyPathToClipboard', kind: 'request' },
-    readFileAsDataUrlSync: { channel: 'system:readFileAsDataUrlSync', kind: 'blocking' },
-    readFileAsDataUrl: { channel: 'system:readFileAsDataUrl', kind: 'request' },
-    readClipboardAttach: { channel: 'system:readClipboardAttach', kind: 'request' },
-    selectFiles: { channel: 'system:selectFiles', kind: 'request' },
-    selectDirectory: { channel: 'system:selectDirectory', kind: 'request' },
-    getCurrentLocation: { channel: 'system:getCurrentLocation', kind: 'request' },
-    ensureLocationAuth: { channel: 'system:ensureLocationAuth', kind: 'request' },
-    openLocationSystemSettings: { channel: 'system:openLocationSettings', kind: 'request' },
-    getNotificationAuth: { channel: 'system:getNtfAuth', kind: 'request' },
-    openNotificationSystemSettings: { channel: 'system:openNtfSettings', kind: 'request' },
+    getRuntimeInfo: 'system:getRuntimeInfo',
+    writeTempImage: 'system:writeTempImage',
+    writeTempFile: 'system:writeTempFile',
+    captureScreenshot: 'system:captureScreenshot',
+    createScreenshot: 'screenshots:create',
+    requestScreenshotPermission: 'screenshots:requestPermission',
+    openScreenshotSystemSettings: 'screenshots:openSystem',
+    openMicrophoneSystemSettings: 'system:openMicSettings',
+    getHideWinWhenScreenshot: 'screenshots:getHideWin',
+    setHideWinWhenScreenshot: 'screenshots:setHideWin',
+    onScreenshotShortcut: 'screenshots:shortcut',
+    getLoginItemSettings: 'system:getLoginItemSettings',
+    setLoginItemSettings: 'system:setLoginItemSettings',
+    openPath: 'system:openPath',
+    downloadUpdate: 'updater:download',
+    startInAppUpdate: 'updater:start',
+    moveAppToApplications: 'updater:moveToApplications',
+    onUpdateProgress: 'updater:progress',
+    pathExists: 'system:pathExists',
+    pathStat: 'system:pathStat',
+    saveLocalFile: 'system:saveLocalFile',
+    pickSaveDestination: 'system:pickSaveDestination',
+    copyLocalResource: 'system:copyLocalResource',
+    copyPathToClipboard: 'system:copyPathToClipboard',
+    readFileAsDataUrlSync: 'system:readFileAsDataUrlSync',
+    readFileAsDataUrl: 'system:readFileAsDataUrl',
+    readClipboardAttach: 'system:readClipboardAttach',
+    selectFiles: 'system:selectFiles',
+    selectDirectory: 'system:selectDirectory',
+    getCurrentLocation: 'system:getCurrentLocation',
+    ensureLocationAuth: 'system:ensureLocationAuth',
+    openLocationSystemSettings: 'system:openLocationSettings',
+    getNotificationAuth: 'system:getNtfAuth',
+    openNotificationSystemSettings: 'system:openNtfSettings',
   },
   logging: {
-    write: { channel: 'logging:write', kind: 'request' },
-    reportError: { channel: 'logging:reportError', kind: 'request' },
+    write: 'logging:write',
+    reportError: 'logging:reportError',
   },
   sdk: {
-    init: { channel: 'sdk:init', kind: 'request' },
-    reinit: { channel: 'sdk:reinit', kind: 'request' },
-    callAsync: { channel: 'sdk:callAsync', kind: 'request' },
-    callSync: { channel: 'sdk:callSync', kind: 'blocking' },
+    init: 'sdk:init',
+    reinit: 'sdk:reinit',
+    callAsync: 'sdk:callAsync',
+    callSync: 'sdk:callSync',
   },
   route: {
-    consumeLaunchUrl: { channel: 'route:consumeLaunchUrl', kind: 'request' },
-    onExternalOpen: { channel: 'route:externalOpen', kind: 'subscription' },
+    consumeLaunchUrl: 'route:consumeLaunchUrl',
+    onExternalOpen: 'route:externalOpen',
   },
   listener: {
-    onSdkEvent: { channel: 'listener:sdkEvent', kind: 'subscription' },
+    onSdkEvent: 'listener:sdkEvent',
   },
   app: {
-    webReady: { channel: 'app:web-ready', kind: 'report' },
-    chatReady: { channel: 'app:chat-ready', kind: 'report' },
-    webLogin: { channel: 'app:web-login', kind: 'report' },
-    webLogout: { channel: 'app:web-logout', kind: 'report' },
-    tryQuit: { channel: 'app:try-quit', kind: 'report' },
-    noticeNewMessage: { channel: 'app:notice-new-message', kind: 'report' },
-    noticeClear: { channel: 'app:notice-clear', kind: 'report' },
-    onNoticeClicked: { channel: 'app:notice-clicked', kind: 'subscription' },
-    onWinCloseTips: { channel: 'app:win-close-tips', kind: 'subscription' },
+    webReady: 'app:web-ready',
+    chatReady: 'app:chat-ready',
+    webLogin: 'app:web-login',
+    webLogout: 'app:web-logout',
+    tryQuit: 'app:try-quit',
+    noticeNewMessage: 'app:notice-new-message',
+    noticeClear: 'app:notice-clear',
+    onNoticeClicked: 'app:notice-clicked',
+    onWinCloseTips: 'app:win-close-tips',
   },
   menu: {
-    listLabels: { channel: 'menu:listLabels', kind: 'request' },
-    popup: { channel: 'menu:popup', kind: 'report' },
+    listLabels: 'menu:listLabels',
+    popup: 'menu:popup',
   },
-} as const satisfies Record<string, Record<string, MemberDef>>;
+} as const satisfies Record<string, Record<string, MemberChannel>>;
 
 export type MainBridgeMembers = typeof MAIN_BRIDGE_MEMBERS;
 export type BridgeGroupName = keyof MainBridgeMembers;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MAIN_BRIDGE_MEMBERS, type MemberDef, type MemberKind } from '../members';
-import { createMainBridge } from './bridge';
+import { CHANNELS, channelKindsFor, type ChannelName } from '../channels';
+import { MAIN_BRIDGE_MEMBERS, MEMBER_KIND_OF_CHANNEL, type MemberKind } from '../members';
+import { createMainBridge, type ChannelKinds } from './bridge';
 import { createBridgeTransport, type BridgeTransport } from './transport';
 
 /** A transport that records calls and lets a test play the host's events. */
@@ -27,15 +28,25 @@ function fakeTransport() {
 type AnyMember = (...args: unknown[]) => unknown;
 type Groups = Record<string, Record<string, AnyMember>>;
 
-function setUp() {
+const MAIN_KINDS = channelKindsFor('main');
+
+function setUp(kinds: ChannelKinds = MAIN_KINDS) {
   const { transport, emit } = fakeTransport();
   const pathOf = vi.fn((file: unknown) => ((file as { name?: string }).name === 'known.txt' ? '/home/u/known.txt' : ''));
-  const parts = createMainBridge(transport, pathOf);
+  const parts = createMainBridge(transport, kinds, pathOf);
   return { transport, emit, pathOf, ...parts, groups: parts.bridge as unknown as Groups };
 }
 
-const members: [string, string, MemberDef][] = Object.entries(MAIN_BRIDGE_MEMBERS).flatMap(([group, list]) =>
-  Object.entries(list as Record<string, MemberDef>).map(([name, def]): [string, string, MemberDef] => [group, name, def]),
+interface Member {
+  channel: ChannelName;
+  kind: MemberKind;
+}
+const members: [string, string, Member][] = Object.entries(MAIN_BRIDGE_MEMBERS).flatMap(([group, list]) =>
+  Object.entries(list as Record<string, ChannelName>).map(([name, channel]): [string, string, Member] => [
+    group,
+    name,
+    { channel, kind: MEMBER_KIND_OF_CHANNEL[CHANNELS[channel].kind] },
+  ]),
 );
 const ofKind = (kind: MemberKind) => members.filter(([, , def]) => def.kind === kind);
 
@@ -128,6 +139,16 @@ describe('the main bridge object', () => {
     expect(dropped).not.toHaveBeenCalled();
   });
 
+  it('a member whose channel the window was not given refuses at once and sends nothing', () => {
+    const { 'system:pathExists': _left, 'listener:sdkEvent': _out, ...others } = MAIN_KINDS;
+    const { groups, transport } = setUp(others);
+    expect(() => groups.system?.pathExists?.('/tmp/a')).toThrow(/system:pathExists is not open to this window/);
+    expect(() => groups.listener?.onSdkEvent?.(() => undefined)).toThrow(TypeError);
+    expect(transport.invoke).not.toHaveBeenCalled();
+    expect(transport.on).not.toHaveBeenCalled();
+    expect(groups.system?.pathStat?.('/tmp/a')).toBeInstanceOf(Promise);
+  });
+
   it('refuses a subscription without a callback instead of failing at the first message', () => {
     const { groups } = setUp();
     expect(() => groups.listener?.onSdkEvent?.('not a function')).toThrow(TypeError);
@@ -185,7 +206,7 @@ describe('the main bridge over the real transport', () => {
       socketBase: 'ws://velmora.localhost',
       reportError: () => undefined,
     });
-    const { bridge } = createMainBridge(transport, () => '');
+    const { bridge } = createMainBridge(transport, MAIN_KINDS, () => '');
     const answer = bridge.system.pathStat('/tmp/x');
     await Promise.resolve();
     const socket = HostSocket.last as HostSocket;

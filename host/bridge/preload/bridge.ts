@@ -1,10 +1,14 @@
 // `window.velmora`: one plain function per member of the member table, over the window's
 // transport. Page scripts get only these functions; the token and the socket stay in the
-// transport's closure.
-import type { ChannelName } from '../channels';
+// transport's closure. What each member does follows its channel's kind, which the host
+// hands over with the window's configuration.
+import type { ChannelKind, ChannelName } from '../channels';
 import type { MainBridge } from '../mainBridge';
-import { MAIN_BRIDGE_MEMBERS, type MemberDef } from '../members';
+import { MAIN_BRIDGE_MEMBERS } from '../members';
 import type { BridgeTransport } from './transport';
+
+/** The kind of every channel this window may use. */
+export type ChannelKinds = Readonly<Partial<Record<string, ChannelKind>>>;
 
 export interface MainBridgeParts {
   bridge: MainBridge;
@@ -14,7 +18,7 @@ export interface MainBridgeParts {
 
 type AnyFunction = (...args: unknown[]) => unknown;
 
-export function createMainBridge(transport: BridgeTransport, getPathForFile: (file: unknown) => string): MainBridgeParts {
+export function createMainBridge(transport: BridgeTransport, kinds: ChannelKinds, getPathForFile: (file: unknown) => string): MainBridgeParts {
   // Messages the bridge raises itself (the capture shortcut) reach the same callbacks.
   const local = new Map<string, Set<(payload: unknown[]) => void>>();
 
@@ -35,29 +39,33 @@ export function createMainBridge(transport: BridgeTransport, getPathForFile: (fi
     };
   }
 
-  function memberFunction(def: MemberDef): AnyFunction {
-    const { channel } = def;
-    switch (def.kind) {
-      case 'request':
+  function memberFunction(channel: string): AnyFunction {
+    switch (kinds[channel]) {
+      case 'invoke':
         return (...args) => transport.invoke(channel, ...args);
-      case 'blocking':
+      case 'sync':
         return (...args) => transport.sendSync(channel, ...args);
       case 'report':
         return (...args) => {
           transport.send(channel, ...args);
         };
-      case 'subscription':
+      case 'event':
         return (callback) => subscribe(channel, callback);
+      default:
+        // a channel this window may not use: the host would refuse it anyway, so say so here
+        return () => {
+          throw new TypeError(`${channel} is not open to this window`);
+        };
     }
   }
 
   const groups: Record<string, Readonly<Record<string, AnyFunction>>> = {};
   for (const [group, members] of Object.entries(MAIN_BRIDGE_MEMBERS)) {
     const functions: Record<string, AnyFunction> = {};
-    for (const [name, def] of Object.entries(members as Record<string, MemberDef>)) functions[name] = memberFunction(def);
+    for (const [name, channel] of Object.entries(members)) functions[name] = memberFunction(channel);
     if (group === 'system') {
       // Without options the host sees the empty record: a single-file picker.
-      functions.selectFiles = (options) => transport.invoke(MAIN_BRIDGE_MEMBERS.system.selectFiles.channel, options ?? {});
+      functions.selectFiles = (options) => transport.invoke(MAIN_BRIDGE_MEMBERS.system.selectFiles, options ?? {});
       functions.getPathForFile = (file) => getPathForFile(file);
     }
     groups[group] = Object.freeze(functions);

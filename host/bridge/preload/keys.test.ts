@@ -1,6 +1,7 @@
 // @vitest-environment-options {"url": "http://velmora.localhost/"}
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { judgeKey, type KeyVerdict } from './keys';
+import { channelKindsFor } from '../channels';
 import { install } from './main';
 
 class QuietSocket {
@@ -16,7 +17,7 @@ const shortcut = vi.fn();
 
 beforeAll(() => {
   vi.stubGlobal('WebSocket', QuietSocket);
-  install({ token: 'secret', kind: 'main' });
+  install({ token: 'secret', kind: 'main', channels: channelKindsFor('main') });
   // page scripts come after the bridge, on the window and on the document
   window.addEventListener('keydown', (event) => pageSaw(event.key), true);
   document.addEventListener('keydown', (event) => pageSaw(event.key));

@@ -1,5 +1,6 @@
 // @vitest-environment-options {"url": "http://evil.example/"}
 import { describe, expect, it, vi } from 'vitest';
+import { channelKindsFor } from '../channels';
 import { install } from './main';
 
 // The environment's JSDOM instance, for moving the page to another address.
@@ -18,7 +19,7 @@ describe('install outside the app origin', () => {
     const socket = vi.fn();
     vi.stubGlobal('WebSocket', socket);
     try {
-      install({ token: 'secret', kind: 'main' });
+      install({ token: 'secret', kind: 'main', channels: channelKindsFor('main') });
     } finally {
       vi.unstubAllGlobals();
     }

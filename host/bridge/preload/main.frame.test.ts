@@ -1,5 +1,6 @@
 // @vitest-environment-options {"url": "http://velmora.localhost/"}
 import { describe, expect, it, vi } from 'vitest';
+import { channelKindsFor } from '../channels';
 import { install } from './main';
 
 describe('install in a nested frame of the app origin', () => {
@@ -9,7 +10,7 @@ describe('install in a nested frame of the app origin', () => {
     const realTop = Object.getOwnPropertyDescriptor(window, 'top');
     Object.defineProperty(window, 'top', { get: () => ({}), configurable: true });
     try {
-      install({ token: 'secret', kind: 'main' });
+      install({ token: 'secret', kind: 'main', channels: channelKindsFor('main') });
     } finally {
       if (realTop) Object.defineProperty(window, 'top', realTop);
       vi.unstubAllGlobals();

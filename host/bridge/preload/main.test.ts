@@ -1,6 +1,7 @@
 // @vitest-environment-options {"url": "http://velmora.localhost/chat"}
 import { describe, expect, it, vi } from 'vitest';
 import { SOCKET_PROTOCOL, SOCKET_TOKEN_PREFIX } from '../protocol';
+import { channelKindsFor } from '../channels';
 import { install } from './main';
 
 const TOKEN = 'secret-of-this-window';
@@ -20,7 +21,7 @@ class RecordingSocket {
 describe('install in the top frame of the app origin', () => {
   it('installs a frozen transport that reaches the host on the page origin, and asks before closing', () => {
     vi.stubGlobal('WebSocket', RecordingSocket);
-    install({ token: TOKEN, kind: 'main' });
+    install({ token: TOKEN, kind: 'main', channels: channelKindsFor('main') });
 
     const transport = window.velmoraTransport;
     expect(transport).toBeDefined();

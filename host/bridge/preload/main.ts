@@ -3,7 +3,7 @@
 // maps) and nested frames never see it or the token.
 import { APP_ORIGIN } from '../protocol';
 import type { WindowKind } from '../channels';
-import { createMainBridge } from './bridge';
+import { createMainBridge, type ChannelKinds } from './bridge';
 import { installFilePaths } from './filePaths';
 import { installKeyGuard } from './keys';
 import { createBridgeTransport } from './transport';
@@ -11,6 +11,8 @@ import { createBridgeTransport } from './transport';
 export interface PreloadConfig {
   token: string;
   kind: WindowKind;
+  /** The kind of every channel the window may use, from the host's channel table. */
+  channels: ChannelKinds;
   /** Main window: F5 and Ctrl/Cmd+R never reach the page (on unless false). */
   withholdReloadKeys?: boolean;
   /** Main window: Ctrl/Cmd+Shift+A goes to the capture-shortcut subscribers instead of the page (on unless false). */
@@ -35,7 +37,7 @@ export function install(config: PreloadConfig): void {
   defineHidden('velmoraWindowKind', config.kind);
   if (config.kind === 'main') {
     const files = installFilePaths({ window, consoleDebug: console.debug.bind(console), reportError });
-    const { bridge, deliverLocally } = createMainBridge(transport, files.getPathForFile);
+    const { bridge, deliverLocally } = createMainBridge(transport, config.channels, files.getPathForFile);
     defineHidden('velmora', bridge);
     installKeyGuard(
       window,

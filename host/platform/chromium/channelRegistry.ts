@@ -2,6 +2,7 @@
 import {
   CHANNELS,
   isChannelName,
+  isOpenTo,
   type ChannelKind,
   type EventChannel,
   type InvokeChannel,
@@ -83,7 +84,7 @@ export class ChannelRegistry implements ChannelHost {
     if (!def || def.kind !== kind) {
       return bridgeError('unknown_channel', `unknown ${kind} channel: ${call.channel}`);
     }
-    if (!def.windows.includes(window.kind)) {
+    if (!isOpenTo(def, window.kind)) {
       return bridgeError('forbidden', `${call.channel} is not open to the ${window.kind} window`);
     }
     // bad arguments are refused as such, also on a channel whose service is still to come

@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { channelKindsFor } from '../../bridge/channels';
 import { APP_HOST, APP_ORIGIN } from '../../bridge/protocol';
 import { createLogger } from '../../log';
 import type { AppWindow, WindowFactory, WindowOptions } from '../types';
@@ -106,7 +107,7 @@ export class ChromiumWindows implements WindowFactory {
     // before its app page loads: what the app's own origin may use, and nothing for others
     await applyPermissionPolicy(context, page);
     if (options.kind === 'main') await answerFilePaths(context, page);
-    const config = JSON.stringify({ token, kind: options.kind });
+    const config = JSON.stringify({ token, kind: options.kind, channels: channelKindsFor(options.kind) });
     await window.addTopFrameScript(`(() => {\n${this.options.preloadScript}\nVelmoraPreload.install(${config});\n})();`);
     if (options.bounds) await window.setBounds(options.bounds);
     if (options.show === false) await window.hide();
