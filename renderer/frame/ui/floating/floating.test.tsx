@@ -1,0 +1,39 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { clampToViewport } from './clamp';
+import { FloatingLayer } from './FloatingLayer';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const viewport = { viewportWidth: 800, viewportHeight: 600 };
+
+describe('clampToViewport', () => {
+  it.each([
+    ['a menu opened 20 px from the right edge moves left to 8 px inside', 780, 100, 200, 150, { x: 592, y: 100 }],
+    ['a menu taller than the window sits 8 px from its top', 100, 300, 200, 900, { x: 100, y: 8 }],
+    ['a point left of and above the window comes in to the margin', -30, -5, 100, 100, { x: 8, y: 8 }],
+    ['a box that fits stays where it was wanted', 300, 200, 100, 100, { x: 300, y: 200 }],
+  ])('%s', (_name, x, y, width, height, expected) => {
+    expect(clampToViewport(x, y, width, height, viewport)).toEqual(expected);
+  });
+});
+
+describe('FloatingLayer', () => {
+  it('lies on the document body and is moved inside the window once measured', () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 200, height: 100 } as DOMRect);
+    render(
+      <div id="owner">
+        <FloatingLayer x={window.innerWidth - 20} y={10} role="menu" aria-label="Actions">
+          item
+        </FloatingLayer>
+      </div>,
+    );
+    const layer = screen.getByRole('menu', { name: 'Actions' });
+    expect(layer.parentElement).toBe(document.body);
+    expect(layer.style.left).toBe(`${window.innerWidth - 208}px`);
+    expect(layer.style.top).toBe('10px');
+  });
+});
