@@ -1,5 +1,7 @@
 // The runtimes never mix: pages import from host/ only its shared bridge, the host never
-// reaches into pages or the stand-in core, and the shared bridge stays free of Node.
+// reaches into pages or the stand-in core, the stand-in core takes from the host only the
+// core contract, and the shared bridge stays free of Node. Inside the pages, features stand
+// side by side: the frame names no feature, and a feature reaches another only through the frame.
 import fs from 'node:fs';
 import { builtinModules } from 'node:module';
 import path from 'node:path';
@@ -39,6 +41,19 @@ function importsOf(source: SourceFile): string[] {
   return info.importedFiles.map((ref) => ref.fileName);
 }
 
+/** The modules a file loads at run time: every import but `import type` (with verbatim module syntax, `import { type X }` still loads its module). */
+function valueImportsOf(source: SourceFile): Set<string> {
+  const parsed = ts.createSourceFile(source.file, source.text, ts.ScriptTarget.Latest, false);
+  const found = new Set<string>();
+  for (const statement of parsed.statements) {
+    if ((!ts.isImportDeclaration(statement) && !ts.isExportDeclaration(statement)) || !statement.moduleSpecifier) continue;
+    if (!ts.isStringLiteral(statement.moduleSpecifier)) continue;
+    const typesOnly = ts.isImportDeclaration(statement) ? statement.importClause?.isTypeOnly === true : statement.isTypeOnly;
+    if (!typesOnly) found.add(statement.moduleSpecifier.text);
+  }
+  return found;
+}
+
 function isNodeBuiltin(specifier: string): boolean {
   if (specifier.startsWith('node:')) return true;
   return builtinModules.includes(specifier) || builtinModules.includes(specifier.split('/')[0] ?? '');
@@ -52,10 +67,20 @@ function target(from: string, specifier: string): string | null {
 
 const under = (file: string, folder: string) => file === folder || file.startsWith(`${folder}/`);
 
+/** The page folder a path is in or names ("frame", "chat", …), or null for a file at the top (main.tsx, features.ts). */
+function pageFolder(file: string): string | null {
+  const parts = file.split('/');
+  if (parts[0] !== 'renderer' || parts.length < 2) return null;
+  // "../chat" names the folder (its index); "./features" is a file at the top
+  if (parts.length === 2 && !fs.statSync(path.join(repo, file), { throwIfNoEntry: false })?.isDirectory()) return null;
+  return parts[1] ?? null;
+}
+
 function findViolations(sources: SourceFile[]): string[] {
   const violations: string[] = [];
   for (const source of sources) {
     const { file } = source;
+    const loaded = under(file, 'renderer') ? valueImportsOf(source) : new Set<string>();
     for (const specifier of importsOf(source)) {
       const to = target(file, specifier);
       const say = (rule: string) => violations.push(`${file} imports "${specifier}": ${rule}`);
@@ -63,6 +88,18 @@ function findViolations(sources: SourceFile[]): string[] {
         if (to && under(to, 'host') && !under(to, 'host/bridge')) say('a page may use only host/bridge from the host');
         if (to && under(to, 'core-sim')) say('a page never reaches the stand-in core');
         if (isNodeBuiltin(specifier)) say('a page cannot load Node modules');
+        // the contract's schemas are zod: the page takes its types and never loads it
+        if (to && under(to, 'host/bridge/core') && loaded.has(specifier)) say('a page imports the core contract for its types only');
+        const from = pageFolder(file);
+        const into = to && under(to, 'renderer') ? pageFolder(to) : null;
+        if (from === 'frame' && to && under(to, 'renderer') && into !== 'frame') say('the frame imports no feature');
+        if (from !== null && from !== 'frame' && into !== null && into !== 'frame' && into !== from) {
+          say('a feature reaches another feature only through the frame');
+        }
+      }
+      if (under(file, 'core-sim')) {
+        if (to && under(to, 'host') && !under(to, 'host/bridge/core')) say('the stand-in core takes from the host only the core contract');
+        if (to && under(to, 'renderer')) say('the stand-in core never imports page code');
       }
       if (under(file, 'host')) {
         if (to && under(to, 'renderer')) say('the host never imports page code');
@@ -79,11 +116,13 @@ function findViolations(sources: SourceFile[]): string[] {
 
 describe('the import rules between runtimes', () => {
   it('hold for every source file of the host and the pages', () => {
-    const sources = [...listSources('host'), ...listSources('renderer')];
-    // the scan must really see both sides, or it would pass on nothing
+    const sources = [...listSources('host'), ...listSources('renderer'), ...listSources('core-sim')];
+    // the scan must really see every side, or it would pass on nothing
     expect(sources.some((s) => s.file.startsWith('host/bridge/'))).toBe(true);
     expect(sources.some((s) => s.file.startsWith('host/platform/'))).toBe(true);
-    expect(sources.some((s) => s.file.startsWith('renderer/'))).toBe(true);
+    expect(sources.some((s) => s.file.startsWith('renderer/frame/'))).toBe(true);
+    expect(sources.some((s) => s.file.startsWith('renderer/admin/'))).toBe(true);
+    expect(sources.some((s) => s.file.startsWith('core-sim/') && s.text.includes('host/bridge/core'))).toBe(true);
     expect(findViolations(sources)).toEqual([]);
   });
 
@@ -102,6 +141,19 @@ describe('the import rules between runtimes', () => {
     ['the bridge importing node:crypto', 'host/bridge/channels.ts', "import crypto from 'node:crypto';"],
     ['the bridge importing a bare built-in', 'host/bridge/preload/transport.ts', "import { EventEmitter } from 'events';"],
     ['the bridge importing the host log', 'host/bridge/protocol.ts', "import { createLogger } from '../log';"],
+    ['the frame importing a feature store', 'renderer/frame/router/pageRouter.ts', "import { spaceAdminStore } from '../../admin/contracts/adminStores';"],
+    ['the frame importing a feature type', 'renderer/frame/router/routeTable.ts', "import type { BlacklistType } from '../../contacts/contracts/blacklist';"],
+    ['the frame importing the page composition', 'renderer/frame/pageFrame.ts', "import { DESTINATION_SCREENS } from '../features';"],
+    ['a feature importing another feature', 'renderer/chat/screens/ChatRoom.tsx', "import { normalizeQrInfo } from '../../contacts/contracts/qrInfo';"],
+    ['a feature re-exporting another feature', 'renderer/admin/index.ts', "export { CHAT_SCREENS } from '../chat';"],
+    ['a page loading the core contract', 'renderer/frame/core/coreClient.ts', "import { CORE_CONTRACT } from '../../../host/bridge/core';"],
+    ['a page loading a contract family with a type beside it', 'renderer/x.ts', "import { NET_LEVEL, type NetQualityLevel } from '../host/bridge/core/account';"],
+    ['a page re-exporting the contract', 'renderer/x.ts', "export { coreMethodDef } from '../host/bridge/core';"],
+    ['a page loading the contract for its effects', 'renderer/x.ts', "import '../host/bridge/core';"],
+    ['a page naming only types, but not with import type', 'renderer/x.ts', "import { type CoreData } from '../host/bridge/core';"],
+    ['the stand-in core importing the host log', 'core-sim/runtime/x.ts', "import { createLogger } from '../../host/log';"],
+    ['the stand-in core importing the channel table', 'core-sim/methods/x.ts', "import { CHANNELS } from '../../host/bridge/channels';"],
+    ['the stand-in core importing page code', 'core-sim/methods/x.ts', "import { textOf } from '../../renderer/frame/records/objectRef';"],
     [
       'the bridge importing over several lines',
       'host/bridge/protocol.ts',
@@ -118,6 +170,12 @@ describe('the import rules between runtimes', () => {
     ['a test of the bridge using Node', 'host/bridge/protocol.test.ts', "import fs from 'node:fs';"],
     ['a page naming a module in a string only', 'renderer/x.ts', "const hint = 'see node:fs';"],
     ['a page with a folder named like a built-in', 'renderer/x.ts', "import { x } from './path/of/things';"],
+    ['a page importing the contract’s types', 'renderer/frame/core/coreClient.ts', "import type { CoreData } from '../../../host/bridge/core';\nimport type { NetQualityLevel } from '../../../host/bridge/core/account';\nexport type { PageMethodName } from '../../../host/bridge/core';"],
+    ['a feature importing the frame', 'renderer/admin/contracts/adminConsole.ts', "import type { CoreCalls } from '../../frame/core/coreClient';"],
+    ['a feature importing its own folder', 'renderer/chat/screens/ChatRoom.tsx', "import { CHAT_SCREENS } from '../index';"],
+    ['the frame importing itself', 'renderer/frame/router/pageRouter.ts', "import { coreClient } from '../pageFrame';"],
+    ['the page composition importing features', 'renderer/features.ts', "import { ADMIN_SCREENS } from './admin';\nimport { CHAT_SCREENS } from './chat';"],
+    ['the stand-in core importing the core contract', 'core-sim/methods/account.ts', "import type { CoreData } from '../../host/bridge/core';\nimport { CORE_CONTRACT } from '../../host/bridge/core/index';"],
   ])('allow %s', (_name, file, text) => {
     expect(findViolations([{ file, text }])).toEqual([]);
   });

@@ -212,11 +212,16 @@ describe('time', () => {
     expect(unquoteCoreString(value)).toBe(text);
   });
 
-  function formatterOver(answers: (params: unknown) => ReturnType<typeof ok>) {
+  function formatterOver(answers: (params: unknown) => ReturnType<typeof ok>, now?: () => number) {
     const core = new FakeCore().on('TimeFormatSync', answers);
     const translator = new Translator(() => 'en-US');
     const { client } = clientOver(core, translator);
-    const formatter = new TimeFormatter({ core: client, onLanguageChange: (l) => translator.onPackageChange(l), utcOffsetHours: () => 5.5 });
+    const formatter = new TimeFormatter({
+      core: client,
+      onLanguageChange: (l) => translator.onPackageChange(l),
+      utcOffsetHours: () => 5.5,
+      ...(now ? { now } : {}),
+    });
     return { core, translator, formatter };
   }
 
@@ -231,6 +236,18 @@ describe('time', () => {
     translator.applyLanguagePackage({ any: 'text' });
     formatter.formatListTime(1_700_000_000);
     expect(core.callsOf('TimeFormatSync')).toHaveLength(5);
+  });
+
+  it('keeps no text past the local day it was made on: "Today" becomes a date after midnight', () => {
+    const message = new Date(2024, 2, 10, 9, 15).getTime();
+    let clock = new Date(2024, 2, 10, 23, 59).getTime();
+    // the core's answer depends on the day it is asked on, as the real one's does
+    const { core, formatter } = formatterOver(() => ok(new Date(clock).getDate() === 10 ? '"Today"' : '"2024/03/10"'), () => clock);
+    expect(formatter.formatDayTime(message)).toBe('Today');
+    expect(formatter.formatDayTime(message)).toBe('Today');
+    clock = new Date(2024, 2, 11, 0, 1).getTime();
+    expect(formatter.formatDayTime(message)).toBe('2024/03/10');
+    expect(core.callsOf('TimeFormatSync')).toHaveLength(2);
   });
 
   it('gives the empty text for no time and for an error, and asks again after an error', () => {
