@@ -154,7 +154,7 @@ export class CoreEventRelay implements CoreListenerBinding {
     const name = typeof message[2].message === 'string' ? message[2].message : 'unknown';
     log.info('sdk event', { message: name });
     if (this.webReady) {
-      this.options.broadcast(message);
+      this.send(message);
       return;
     }
     this.cache.push(message);
@@ -172,7 +172,19 @@ export class CoreEventRelay implements CoreListenerBinding {
     const held = this.cache;
     this.cache = [];
     log.info('flush sdk event cache', { count: held.length });
-    for (const message of held) this.options.broadcast(message);
+    for (const message of held) this.send(message);
+  }
+
+  /**
+   * One message to every window. A delivery that throws must not take the messages after it
+   * along (the held ones are already out of the cache), nor reach the core's listener thread.
+   */
+  private send(message: CoreEventMessage): void {
+    try {
+      this.options.broadcast(message);
+    } catch (error) {
+      log.warn('sdk event delivery failed', { message: message[2].message, error: error instanceof Error ? error.message : String(error) });
+    }
   }
 
   dispatchSyncEnvelope(envelopeText: string): string | null {
