@@ -10,17 +10,26 @@ import { startApp } from '../tests/e2e/harness/app';
 const EVENTS = 10_000;
 const RUNS = 3;
 const TARGET = 2;
+/** The benchmark's own events; the page counts these alone. */
+const BENCH_EVENT = 'OnBenchEvent';
+/**
+ * Sent amid every run: the core's own events (a start-up one of the stand-in, say) may reach
+ * the page at any time, and the count must not take them for the benchmark's.
+ */
+const FOREIGN_EVENT = { message: 'OnBenchForeignEvent', data: { note: 'not the benchmark\'s' } };
 
 /** Installs a counter in the page that resolves when all events arrived, checking their order. */
 async function armCounter(page: Page, subscribe: 'bridge' | 'socket'): Promise<void> {
   await page.evaluate(
-    ({ total, how }) => {
+    ({ total, how, own }) => {
       const w = window as unknown as { relayDone: Promise<string>; benchSocket?: WebSocket };
       w.relayDone = new Promise((resolve) => {
         let next = 0;
         const take = (message: unknown) => {
-          const i = (message as [null, { i: number }])[1].i;
-          if (i !== next) resolve(`out of order: expected ${next}, got ${i}`);
+          const [, data, event] = message as [null, { i?: unknown } | null, { message?: unknown } | null];
+          if (event?.message !== own) return;
+          const i = data?.i;
+          if (i !== next) resolve(`out of order: expected ${next}, got ${String(i)}`);
           next += 1;
           if (next === total) resolve('ok');
         };
@@ -34,7 +43,7 @@ async function armCounter(page: Page, subscribe: 'bridge' | 'socket'): Promise<v
         }
       });
     },
-    { total: EVENTS, how: subscribe },
+    { total: EVENTS, how: subscribe, own: BENCH_EVENT },
   );
 }
 
@@ -61,7 +70,7 @@ async function bareFanOut(page: Page): Promise<number> {
     await armCounter(page, 'socket');
     const started = performance.now();
     for (let i = 0; i < EVENTS; i += 1) {
-      const event = { code: 0, message: 'OnBenchEvent', data: JSON.stringify({ i }) };
+      const event = { code: 0, message: BENCH_EVENT, data: JSON.stringify({ i }) };
       ws.send(JSON.stringify({ t: 'event', channel: 'listener:sdkEvent', args: [[null, { i }, event]] }));
     }
     const verdict = await waitDone(page);
@@ -79,14 +88,15 @@ export async function main(): Promise<boolean> {
   try {
     const page = await app.mainPage();
     await page.evaluate(() => window.velmoraTransport!.send('app:web-ready'));
-    const events = Array.from({ length: EVENTS }, (_, i) => ({ message: 'OnBenchEvent', data: { i } }));
+    const own = Array.from({ length: EVENTS }, (_, i) => ({ message: BENCH_EVENT, data: { i } }));
+    const events = [...own.slice(0, EVENTS / 2), FOREIGN_EVENT, ...own.slice(EVENTS / 2)];
     let best = Infinity;
     for (let run = 0; run < RUNS; run += 1) {
       await armCounter(page, 'bridge');
       const started = performance.now();
       const delivered = await control.emitEvents(events);
       const verdict = await waitDone(page);
-      if (verdict !== 'ok' || delivered !== EVENTS) throw new Error(`relay run ${run}: ${verdict}, delivered ${delivered}`);
+      if (verdict !== 'ok' || delivered !== events.length) throw new Error(`relay run ${run}: ${verdict}, delivered ${delivered}`);
       best = Math.min(best, performance.now() - started);
     }
     const reference = await bareFanOut(await page.context().newPage());
