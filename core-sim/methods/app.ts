@@ -42,13 +42,15 @@ const initAppCfg: Handler<'InitAppCfg'> = (state, record) => {
     return fail('BASE_DIR_IN_USE', 'the core is initialised on another base folder');
   }
   if (!previous || previous.baseDir !== config.baseDir || !state.local) {
-    let local: LocalStore;
+    let local: LocalStore | null = null;
     let log: CoreLog;
     try {
       ensurePrivateDir(config.baseDir);
       local = new LocalStore(config.baseDir);
       log = new CoreLog(config.baseDir, config.logLevel);
     } catch (error) {
+      // A store opened before the step that failed must not stay open behind the refusal.
+      local?.close();
       return fail('STORE_FAILED', `base folder unusable: ${(error as Error).message}`);
     }
     state.closeStores();

@@ -8,6 +8,8 @@ import { LOCAL_MIGRATIONS, NODE_MIGRATIONS } from './migrations';
 import { NODE_STORE_ENV, NodeStore, isValidNodeId, nodeStoreFile } from './node-store';
 import type { WriteOps } from './atomic-file';
 import { writeFileAtomic } from './atomic-file';
+import { LOCK_FILE, acquireBaseLock } from './base-lock';
+import { CoreLog } from '../log/core-log';
 import { DEMO_WORLD_ENV } from '../test-support/fixtures';
 import type { CoreRuntime } from '../core-runtime';
 import { callJson, removeTempDirs, startCore, tempDir } from '../test-support/fixtures';
@@ -222,5 +224,30 @@ describe('file modes', () => {
     fs.writeFileSync(file, '', { mode: 0o644 });
     openStore(file, []).close();
     expect(mode(file).toString(8)).toBe('600');
+  });
+});
+
+describe('making the store private fails', () => {
+  it('refuses the lock, without holding it, when its file cannot be made', () => {
+    const baseDir = tempDir();
+    fs.mkdirSync(path.join(baseDir, LOCK_FILE));
+    const outcome = acquireBaseLock(baseDir);
+    expect(outcome).toMatchObject({ ok: false, blocked: false, message: expect.stringMatching(/could not lock the data folder/) });
+  });
+
+  it('stops the log from opening, and a core from configuring, when the log folder is a file', () => {
+    const baseDir = tempDir();
+    fs.writeFileSync(path.join(baseDir, 'logs'), '');
+    expect(() => new CoreLog(baseDir)).toThrow();
+    expect(() => startCore(baseDir)).toThrow(/STORE_FAILED/);
+    // the device store opened before the log must not stay open behind the refusal
+    const openHandles = fs.readdirSync('/proc/self/fd').filter((fd) => {
+      try {
+        return fs.readlinkSync(`/proc/self/fd/${fd}`).startsWith(path.join(baseDir, 'local.db'));
+      } catch {
+        return false;
+      }
+    });
+    expect(openHandles).toEqual([]);
   });
 });
