@@ -1,16 +1,13 @@
 // Logging the current account out and moving on to another signed-in one, and finding a
 // working sibling account when the page starts without one.
-import { CoreLoadType, type CoreCalls } from '../core/coreClient';
+import { CoreLoadType, type CoreCalls, type CoreClientLog } from '../core/coreClient';
 import { dispatchOnWindow, pageWindow, WINDOW_EVENT } from '../core/pageEvents';
 import { Following } from '../store/store';
 import { loadJoinedSpaceState } from '../records/spaces';
 import { isAccountLoggedIn, loadLoggedNodes, matchesNodeAccount, pickRestoreTarget, type LoggedNode, type NodeAccount } from './loggedNodes';
 import type { SelectionStore } from './selectionStore';
 
-export interface SessionLog {
-  info(scope: string, message: string, extra?: unknown): void;
-  warn(scope: string, message: string, extra?: unknown): void;
-}
+export type SessionLog = CoreClientLog;
 
 export interface AccountSessionDeps {
   core: CoreCalls;
