@@ -9,6 +9,7 @@ const EN_US = {
   push_local_title: 'New message',
   push_local_body: 'You have a new message',
   cmn_multi_open: 'Multiple windows are not supported. Close the other instance and retry.',
+  cmn_multi_open_title: 'Velmora is already open',
   cmn_b64_bad: 'Base64 is empty or invalid',
   cmn_write_unavail: 'File write is unavailable',
   cmn_path_empty: 'Path is empty',
@@ -28,6 +29,7 @@ const ZH_CN: Record<MainTextKey, string> = {
   push_local_title: '新消息',
   push_local_body: '你有一条新消息',
   cmn_multi_open: '不支持同时打开多个客户端，请关闭其他实例后重试。',
+  cmn_multi_open_title: 'Velmora 已在运行',
   cmn_b64_bad: 'base64 为空或类型非法',
   // the host's file-write function by name
   cmn_write_unavail: 'writeFile 不可用',

@@ -7,7 +7,7 @@ import { createLogger } from '../../log';
 import { createX11Hints, type X11Hints } from '../linux/x11Hints';
 import type { AppWindow, Bounds, WindowEvent, WindowHints } from '../types';
 import { reloadKeyGuardScript } from './reloadKeys';
-import { LINK_CLICK_BINDING, linkClickScript, WindowGuard } from './windowGuard';
+import { TOP_FRAME_ASKED_BINDING, topFrameAskedScript, WindowGuard } from './windowGuard';
 
 const log = createLogger('window');
 
@@ -72,7 +72,7 @@ export class ChromiumWindow implements AppWindow {
     this.frameId = frameTree.frame.id;
     this.guard = new WindowGuard(cdp, this.frameId, (url) => this.newWindowRequested(url));
     await this.guard.start();
-    // The page tells the host when it gets the focus and which link its user clicked; only
+    // The page tells the host when it gets the focus and what its user asked to open; only
     // the top frame counts.
     await this.page
       .exposeBinding('__velmoraWindowFocused', (source) => {
@@ -80,14 +80,14 @@ export class ChromiumWindow implements AppWindow {
       })
       .catch(() => undefined);
     await this.page
-      .exposeBinding(LINK_CLICK_BINDING, (source, href: unknown) => {
-        if (source.frame === this.page.mainFrame() && typeof href === 'string') this.guard?.linkClicked(href);
+      .exposeBinding(TOP_FRAME_ASKED_BINDING, (source, url: unknown) => {
+        if (source.frame === this.page.mainFrame() && typeof url === 'string') this.guard?.topFrameAsked(url);
       })
       .catch(() => undefined);
     await this.addTopFrameScript(
       `(() => { if (window.top !== window) return; const tell = () => { try { window.__velmoraWindowFocused(); } catch {} }; window.addEventListener('focus', tell, true); })();`,
     );
-    await this.addTopFrameScript(linkClickScript);
+    await this.addTopFrameScript(topFrameAskedScript);
   }
 
   /**
@@ -277,7 +277,7 @@ export class ChromiumWindow implements AppWindow {
     // A close prompt while the host itself navigates lets that navigation go on; one that
     // comes with a navigation the page started is that navigation (checked at the request,
     // or stopped here); otherwise it is the user closing the window, and the host decides.
-    const navigation = isPrompt && this.navigating === 0 ? (this.guard?.navigationPrompt() ?? 'not-navigating') : 'let-through';
+    const navigation = isPrompt && this.navigating === 0 ? ((await this.guard?.navigationPrompt()) ?? 'not-navigating') : 'let-through';
     const closing = isPrompt && this.navigating === 0 && navigation === 'not-navigating';
     try {
       if (isPrompt && navigation === 'let-through') await dialog.accept();

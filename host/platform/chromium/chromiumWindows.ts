@@ -130,7 +130,7 @@ export class ChromiumWindows implements WindowFactory {
       headless: false,
       viewport: null,
       chromiumSandbox: !isRoot,
-      env: this.options.env,
+      env: withoutSystemOpeners(this.options.env, path.join(path.dirname(this.options.profileDir), 'browser-bin')),
       ...launchArguments(await automationDefaults(this.options.profileDir), flags),
     });
     this.context = context;
@@ -187,6 +187,25 @@ export class ChromiumWindows implements WindowFactory {
     );
     child.on('error', (error) => log.error('could not open a window', { error: error.message }));
     return opened;
+  }
+}
+
+/**
+ * The browser's own path to the system opener is closed: it would hand a mail link (and,
+ * after a prompt, other schemes) of any frame to the desktop by itself. Stand-ins that open
+ * nothing come first on its PATH; the host's opener, which applies the app's rules, is the
+ * only way out.
+ */
+function withoutSystemOpeners(env: NodeJS.ProcessEnv, binDir: string): NodeJS.ProcessEnv {
+  try {
+    fs.mkdirSync(binDir, { recursive: true, mode: 0o700 });
+    for (const name of ['xdg-open', 'xdg-email', 'gio', 'kde-open', 'gnome-open']) {
+      fs.writeFileSync(path.join(binDir, name), '#!/bin/sh\nexit 1\n', { mode: 0o700 });
+    }
+    return { ...env, PATH: [binDir, env.PATH ?? ''].filter(Boolean).join(path.delimiter) };
+  } catch (error) {
+    log.warn('the browser may open outside addresses by itself', { error: error instanceof Error ? error.message : String(error) });
+    return env;
   }
 }
 

@@ -21,6 +21,7 @@ import {
 import { createLogger } from '../../log';
 import type { AppWindow } from '../types';
 import type { ChannelRegistry, EventOutlet } from './channelRegistry';
+import { NOTICE_PATH, NOTICE_SCRIPT, NOTICE_SCRIPT_PATH, NOTICE_STYLE, NOTICE_STYLE_PATH, readNoticeTexts, renderNoticePage } from './noticePage';
 import { createRefusalGate } from './refusalLog';
 import { readStaticFile } from './staticFiles';
 
@@ -128,6 +129,18 @@ function sendJson(res: http.ServerResponse, status: number, answer: BridgeAnswer
   }
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
   res.end(body);
+}
+
+/** The pages the host itself writes (its notice), beside the built ones. */
+function hostPage(urlPath: string, url: string): { type: string; body: Buffer } | null {
+  const text = (type: string, body: string) => ({ type, body: Buffer.from(body, 'utf8') });
+  if (urlPath === NOTICE_PATH) {
+    const query = url.includes('?') ? url.slice(url.indexOf('?') + 1) : '';
+    return text('text/html; charset=utf-8', renderNoticePage(readNoticeTexts(query)));
+  }
+  if (urlPath === NOTICE_SCRIPT_PATH) return text('text/javascript; charset=utf-8', NOTICE_SCRIPT);
+  if (urlPath === NOTICE_STYLE_PATH) return text('text/css; charset=utf-8', NOTICE_STYLE);
+  return null;
 }
 
 export class PageServer implements EventOutlet {
@@ -240,7 +253,7 @@ export class PageServer implements EventOutlet {
     if (cookieValue(req.headers.cookie, PAGE_COOKIE) !== this.options.pageSecret) {
       return this.refuse(res, req, 'no page cookie');
     }
-    const file = await readStaticFile(this.options.root, urlPath);
+    const file = hostPage(urlPath, req.url ?? '') ?? (await readStaticFile(this.options.root, urlPath));
     if (!file) {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
       res.end('not found');

@@ -1,12 +1,12 @@
 // Keeps an app window's top frame on the app origin, at the browser: its document requests
-// that leave the origin are failed before they are sent, a navigation's close prompt is not
+// that leave the origin are answered before they are sent, a navigation's close prompt is not
 // taken for the user closing the window, and what the top frame's user clicked or opened is
 // remembered so that only those addresses reach the system opener.
 import type { CDPSession } from 'playwright-core';
 import { APP_ORIGIN } from '../../bridge/protocol';
 import { createLogger } from '../../log';
 import { createRefusalGate } from './refusalLog';
-import { decideMainFrameNavigation } from './windowRules';
+import { decideMainFrameNavigation, decideNewWindow } from './windowRules';
 
 const log = createLogger('window');
 
@@ -40,17 +40,26 @@ interface NavigationEvent {
   url?: string;
 }
 
-/** Script for the top frame of the app origin: reports the links its user clicks. */
-export const LINK_CLICK_BINDING = '__velmoraLinkClicked';
-export const linkClickScript = `(() => {
+/**
+ * Script for the top frame of the app origin: reports the links its user clicks and the
+ * windows it opens (a framed site of another origin can neither see nor call its `open`).
+ */
+export const TOP_FRAME_ASKED_BINDING = '__velmoraTopFrameAsked';
+export const topFrameAskedScript = `(() => {
   if (window.top !== window || location.origin !== ${JSON.stringify(APP_ORIGIN)}) return;
+  const tell = (url) => { try { window.${TOP_FRAME_ASKED_BINDING}(new URL(String(url), location.href).href); } catch {} };
   const report = (event) => {
     if (!event.isTrusted) return;
     const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
-    if (link) try { window.${LINK_CLICK_BINDING}(link.href); } catch {}
+    if (link) tell(link.href);
   };
   window.addEventListener('click', report, true);
   window.addEventListener('auxclick', report, true);
+  const open = window.open;
+  window.open = function (url, ...rest) {
+    if (url !== undefined && url !== '') tell(url);
+    return open.call(window, url, ...rest);
+  };
 })();`;
 
 function remember(list: Remembered[], url: string, now: number): void {
@@ -80,7 +89,7 @@ function isWebOrApp(url: string): boolean {
 }
 
 export class WindowGuard {
-  private readonly clicks: Remembered[] = [];
+  private readonly asked: Remembered[] = [];
   private readonly gestureOpens: Remembered[] = [];
   private pendingNavigation: Remembered | null = null;
   private readonly refusalLine = createRefusalGate((count) =>
@@ -96,9 +105,7 @@ export class WindowGuard {
   ) {}
 
   async start(): Promise<void> {
-    this.session.on('Page.windowOpen', (event: WindowOpen) => {
-      if (event.userGesture) remember(this.gestureOpens, event.url, this.now());
-    });
+    this.session.on('Page.windowOpen', (event: WindowOpen) => void this.onWindowOpen(event));
     const onTopNavigation = (event: NavigationEvent) => {
       if (event.frameId === this.topFrameId && event.url) this.pendingNavigation = { url: event.url, at: this.now() };
     };
@@ -116,9 +123,9 @@ export class WindowGuard {
     await this.session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
   }
 
-  /** The top frame's user clicked a link to this address. */
-  linkClicked(url: string): void {
-    remember(this.clicks, url, this.now());
+  /** The app's top frame asked for this address: its user clicked a link to it, or it opened a window there. */
+  topFrameAsked(url: string): void {
+    remember(this.asked, url, this.now());
   }
 
   /** Chromium saw a user gesture when this window asked for a new window at this address. */
@@ -131,28 +138,54 @@ export class WindowGuard {
    * user closing the window. A web address goes on to the request check; any other scheme
    * (mail, file shares) is stopped here, and a mail link the user clicked is handed on.
    */
-  navigationPrompt(): 'not-navigating' | 'let-through' | 'stop' {
+  async navigationPrompt(): Promise<'not-navigating' | 'let-through' | 'stop'> {
     const pending = this.pendingNavigation;
     this.pendingNavigation = null;
     if (!pending || this.now() - pending.at >= PROMPT_FOLLOWS_MS) return 'not-navigating';
     if (isWebOrApp(pending.url)) return 'let-through';
-    const decision = decideMainFrameNavigation({ url: pending.url, appLinkClicked: take(this.clicks, pending.url, this.now()) });
+    const decision = decideMainFrameNavigation({ url: pending.url, appLinkClicked: await this.askedSoon(pending.url) });
     this.refused(pending.url, decision.action === 'refuse' ? decision.handOn : null);
     return 'stop';
+  }
+
+  /**
+   * A web address is remembered for the new window's own check. A window at another scheme
+   * (a mail link) never becomes a page the host could check, as the browser closes it
+   * itself: it is decided here, on what the app's top frame asked for.
+   */
+  private async onWindowOpen(event: WindowOpen): Promise<void> {
+    if (!event.userGesture) return;
+    if (isWebOrApp(event.url)) {
+      remember(this.gestureOpens, event.url, this.now());
+      return;
+    }
+    const decision = decideNewWindow({
+      url: event.url,
+      openedByAppTopFrame: await this.askedSoon(event.url),
+      openerOnAppOrigin: true,
+      userGesture: true,
+    });
+    if (decision.action === 'hand-on') this.handOn(decision.url);
+    else if (this.refusalLine()) log.warn('refused a new window', { reason: decision.reason, to: originOf(event.url) });
+  }
+
+  /** The page's report comes over a second channel: an address not yet asked for gets a moment. */
+  private async askedSoon(url: string): Promise<boolean> {
+    if (take(this.asked, url, this.now())) return true;
+    await new Promise((resolve) => setTimeout(resolve, CLICK_GRACE_MS));
+    return take(this.asked, url, this.now());
   }
 
   private async onDocumentRequest(event: FetchPaused): Promise<void> {
     const { url } = event.request;
     const goOn = () => this.session.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => undefined);
     if (event.frameId !== this.topFrameId || event.resourceType !== 'Document') return void goOn();
-    let decision = decideMainFrameNavigation({ url, appLinkClicked: take(this.clicks, url, this.now()) });
-    if (decision.action === 'allow') return void goOn();
-    if (!decision.handOn) {
-      await new Promise((resolve) => setTimeout(resolve, CLICK_GRACE_MS));
-      decision = decideMainFrameNavigation({ url, appLinkClicked: take(this.clicks, url, this.now()) });
-    }
+    if (decideMainFrameNavigation({ url, appLinkClicked: false }).action === 'allow') return void goOn();
+    const decision = decideMainFrameNavigation({ url, appLinkClicked: await this.askedSoon(url) });
+    // Answered here with "no content", which a browser takes as "stay on the page": a failed
+    // request would show its error page in the top frame instead.
     await this.session
-      .send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' })
+      .send('Fetch.fulfillRequest', { requestId: event.requestId, responseCode: 204, responseHeaders: [] })
       .catch(() => undefined);
     this.refused(url, decision.action === 'refuse' ? decision.handOn : null);
   }

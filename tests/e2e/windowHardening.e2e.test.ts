@@ -1,0 +1,260 @@
+// The window layer against a hostile framed site, through the real app: popups, top-frame
+// navigations, a renderer crash, refused requests, and the multi-open warning window.
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { APP_ORIGIN } from '../../host/bridge/protocol';
+import { startApp, type RunningApp } from './harness/app';
+
+const MULTI_OPEN_TEXT = 'Multiple windows are not supported. Close the other instance and retry.';
+
+/** A fake system opener on PATH that writes each address it gets on a line of its own. */
+function recordingOpener(): { env: Record<string, string>; opened(): string[] } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-opener-'));
+  const record = path.join(dir, 'opened.txt');
+  fs.writeFileSync(path.join(dir, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$*" >> '${record}'\n`, { mode: 0o755 });
+  return {
+    env: { PATH: `${dir}:${process.env.PATH ?? ''}` },
+    opened: () => (fs.existsSync(record) ? fs.readFileSync(record, 'utf8').split('\n').filter(Boolean) : []),
+  };
+}
+
+/** A site of another origin: a page that floods popups and, on a click, moves the top frame. */
+function hostileSite(): { server: http.Server; hits: string[]; origin(): string } {
+  const hits: string[] = [];
+  const server = http.createServer((req, res) => {
+    hits.push(req.url ?? '');
+    res.writeHead(200, { 'content-type': 'text/html' });
+    if (req.url === '/frame') {
+      res.end(`<!doctype html><button id="go" data-testid="go">go</button><script>
+        for (let i = 0; i < 12; i++) window.open('/popup-' + i);
+        for (const url of ['javascript:void 0', 'data:text/html,x', 'smb://host/share', 'mailto:a@example.org']) window.open(url);
+        document.getElementById('go').onclick = () => {
+          window.open('/clicked-popup');
+          window.open('mailto:framed@example.org');
+          top.location.href = location.origin + '/away';
+        };
+        parent.postMessage('framed', '*');
+      </script>`);
+    } else res.end('<!doctype html><title>elsewhere</title>');
+  });
+  return { server, hits, origin: () => `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+}
+
+function allPages(browser: Browser): Page[] {
+  return browser.contexts().flatMap((c) => c.pages());
+}
+
+async function bridgeAnswers(page: Page): Promise<unknown> {
+  return page.evaluate(() => window.velmoraTransport!.invoke('bridge:echo', 'still here'));
+}
+
+const readTray = (userData: string): { window: { visible: boolean } } | null => {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(userData, 'e2e-tray.json'), 'utf8')) as { window: { visible: boolean } };
+  } catch {
+    return null;
+  }
+};
+
+/** The page server's port, from the browser's host mapping of the app origin. */
+function pageServerPort(userData: string): number {
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const cmdline = fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8').replace(/\0/g, ' ');
+      const port = cmdline.includes(userData) ? /MAP velmora\.localhost 127\.0\.0\.1:(\d+)/.exec(cmdline)?.[1] : undefined;
+      if (port) return Number(port);
+    } catch {
+      // ended while we looked
+    }
+  }
+  throw new Error('no browser of this app found');
+}
+
+describe('the window layer against framed sites', () => {
+  const opener = recordingOpener();
+  const site = hostileSite();
+  let app: RunningApp;
+
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => site.server.listen(0, '127.0.0.1', resolve));
+    app = await startApp({ env: opener.env });
+    await app.started();
+  });
+
+  afterAll(async () => {
+    if (process.env.H1_DUMP) fs.writeFileSync(process.env.H1_DUMP, app?.output() ?? '');
+    await app?.stop();
+    site.server.close();
+  });
+
+  it('keeps the page alive on the app origin through a popup flood and a top-frame move, and hands nothing on', async () => {
+    const page = await app.mainPage();
+    const framed = await page.evaluate(async (src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      frame.setAttribute('data-testid', 'hostile-frame');
+      const ready = new Promise((resolve) => window.addEventListener('message', (e) => resolve(e.data), { once: true }));
+      document.body.append(frame);
+      return ready;
+    }, `${site.origin()}/frame`);
+    expect(framed).toBe('framed');
+    // a click inside the framed site: a gesture of its own, which lets it try the top frame
+    const frame = page.frameLocator('[data-testid="hostile-frame"]');
+    await frame.getByTestId('go').click();
+    await new Promise((r) => setTimeout(r, 1500));
+
+    expect(page.isClosed()).toBe(false);
+    expect(page.url()).toBe(`${APP_ORIGIN}/`);
+    expect(await bridgeAnswers(page)).toBe('still here');
+    expect(readTray(app.userData)?.window.visible).toBe(true);
+    // the blocker stopped the flood before any window, and the top frame never left
+    expect(site.hits.filter((hit) => hit.startsWith('/popup-'))).toEqual([]);
+    expect(site.hits).not.toContain('/away');
+    expect(opener.opened()).toEqual([]);
+    await expect.poll(() => allPages(app.browser).map((p) => p.url())).toEqual([`${APP_ORIGIN}/`]);
+    expect(app.output()).toMatch(/refused a navigation away from the app/);
+    await page.evaluate(() => document.querySelector('[data-testid="hostile-frame"]')?.remove());
+  });
+
+  it('hands a link the user clicked in the app to the opener once, whatever its kind', async () => {
+    const page = await app.mainPage();
+    await page.evaluate(() => {
+      const links: [string, string, string][] = [
+        ['new-window-link', 'https://example.org/news?id=7', '_blank'],
+        ['same-window-link', 'https://example.org/docs', ''],
+        ['mail-link', 'mailto:someone@example.org', '_blank'],
+        ['same-window-mail-link', 'mailto:here@example.org', ''],
+      ];
+      for (const [id, href, target] of links) {
+        const a = document.createElement('a');
+        a.href = href;
+        a.textContent = id;
+        a.setAttribute('data-testid', id);
+        if (target) a.target = target;
+        a.style.cssText = 'position:fixed;left:10px;z-index:99999;display:block;padding:4px;background:#fff';
+        a.style.top = `${10 + 30 * links.findIndex((l) => l[0] === id)}px`;
+        document.body.append(a);
+      }
+      // the app's own code opening a mail window on a click, as its outside-link service does
+      const button = document.createElement('button');
+      button.textContent = 'write';
+      button.setAttribute('data-testid', 'mail-button');
+      button.style.cssText = 'position:fixed;left:10px;top:130px;z-index:99999';
+      button.addEventListener('click', () => window.open('mailto:scripted@example.org', '_blank', 'noopener,noreferrer'));
+      document.body.append(button);
+    });
+    for (const id of ['new-window-link', 'same-window-link', 'mail-link', 'same-window-mail-link', 'mail-button']) {
+      await page.getByTestId(id).click();
+      await new Promise((r) => setTimeout(r, 400));
+    }
+    const expected = [
+      'https://example.org/news?id=7',
+      'https://example.org/docs',
+      'mailto:someone@example.org',
+      'mailto:here@example.org',
+      'mailto:scripted@example.org',
+    ];
+    await expect.poll(() => opener.opened().sort()).toEqual(expected.sort());
+    await new Promise((r) => setTimeout(r, 800));
+    expect(opener.opened()).toHaveLength(expected.length);
+    expect(page.url()).toBe(`${APP_ORIGIN}/`);
+    await expect.poll(() => allPages(app.browser).map((p) => p.url())).toEqual([`${APP_ORIGIN}/`]);
+  });
+
+  it('closes a boot address the host is not waiting for', async () => {
+    const page = await app.mainPage();
+    const boot = page.context().waitForEvent('page');
+    const a = await page.evaluateHandle(() => {
+      const link = document.createElement('a');
+      link.href = '/__boot?window=99';
+      link.target = '_blank';
+      link.textContent = 'boot';
+      link.setAttribute('data-testid', 'boot-link');
+      link.style.cssText = 'position:fixed;left:10px;top:200px;z-index:99999;background:#fff';
+      document.body.append(link);
+      return link;
+    });
+    await page.getByTestId('boot-link').click();
+    const stray = await boot;
+    await expect.poll(() => stray.isClosed()).toBe(true);
+    await a.evaluate((link) => link.remove());
+    expect(allPages(app.browser).map((p) => p.url())).toEqual([`${APP_ORIGIN}/`]);
+  });
+
+  it('brings a crashed page back in a new window, with its bridge', async () => {
+    const page = await app.mainPage();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.crash').catch(() => undefined);
+    const back = await expect
+      .poll(() => allPages(app.browser).find((p) => p !== page && !p.isClosed() && p.url() === `${APP_ORIGIN}/`) ?? null, { timeout: 20_000 })
+      .not.toBeNull()
+      .then(() => allPages(app.browser).find((p) => p !== page && p.url() === `${APP_ORIGIN}/`) as Page);
+    await expect.poll(() => bridgeAnswers(back).catch(() => null), { timeout: 15_000 }).toBe('still here');
+    await expect.poll(() => readTray(app.userData)?.window.visible).toBe(true);
+    await expect.poll(() => allPages(app.browser).filter((p) => !p.isClosed()).length).toBe(1);
+  });
+
+  it('writes a few lines for 10,000 refused requests', async () => {
+    const port = pageServerPort(app.userData);
+    const before = app.output().split('\n').length;
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 32 });
+    const knock = () =>
+      new Promise<number>((resolve, reject) => {
+        const req = http.request({ host: '127.0.0.1', port, path: '/', headers: { host: 'elsewhere.example' }, agent }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    const statuses: number[] = [];
+    for (let batch = 0; batch < 100; batch += 1) statuses.push(...(await Promise.all(Array.from({ length: 100 }, knock))));
+    agent.destroy();
+    expect(new Set(statuses)).toEqual(new Set([403]));
+    await new Promise((r) => setTimeout(r, 1500));
+    const added = app.output().split('\n').slice(before - 1).filter((line) => line.includes('refused'));
+    expect(added.length).toBeGreaterThan(0);
+    expect(added.length).toBeLessThanOrEqual(30);
+  });
+});
+
+describe('the multi-open warning', () => {
+  const apps: RunningApp[] = [];
+  const folders: string[] = [];
+
+  afterEach(async () => {
+    for (const running of apps.splice(0).reverse()) await running.stop();
+    for (const dir of folders.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('shows a second client on a held data folder its own warning window, and quits on its button', async () => {
+    const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-multi-'));
+    folders.push(userData);
+    const first = await startApp({ userData, keepUserData: true });
+    apps.push(first);
+    await first.started();
+    const second = await startApp({ userData, keepUserData: true, env: { E2E_NOTICE_TIMEOUT_MS: '60000' } });
+    apps.push(second);
+    const notice = await expect
+      .poll(() => allPages(second.browser).find((p) => p.url().startsWith(`${APP_ORIGIN}/__notice`)) ?? null, { timeout: 30_000 })
+      .not.toBeNull()
+      .then(() => allPages(second.browser).find((p) => p.url().startsWith(`${APP_ORIGIN}/__notice`)) as Page);
+    await expect.poll(() => notice.getByTestId('notice-message').textContent()).toBe(MULTI_OPEN_TEXT);
+    await expect.poll(() => notice.getByRole('button', { name: 'Quit' }).isVisible()).toBe(true);
+    await second.screenshot(notice, 'multi-open-warning');
+    expect(second.output()).toContain(MULTI_OPEN_TEXT);
+
+    await notice.getByRole('button', { name: 'Quit' }).click();
+    await expect.poll(() => second.output().includes('before-quit'), { timeout: 15_000 }).toBe(true);
+    const ended = await second.stop();
+    expect(ended.code).toBe(0);
+    // the first client goes on
+    expect(await bridgeAnswers(await first.mainPage())).toBe('still here');
+  });
+});
