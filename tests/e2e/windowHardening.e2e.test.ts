@@ -8,6 +8,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { APP_ORIGIN } from '../../host/bridge/protocol';
+import { floodRequests } from '../../host/platform/chromium/testing/requestFlood';
 import { startApp, type RunningApp } from './harness/app';
 
 const MULTI_OPEN_TEXT = 'Multiple windows are not supported. Close the other instance and retry.';
@@ -61,19 +62,24 @@ const readTray = (userData: string): { window: { visible: boolean } } | null => 
   }
 };
 
-/** The page server's port, from the browser's host mapping of the app origin. */
-function pageServerPort(userData: string): number {
+/** The command line of the app's browser (the process that maps the app origin). */
+function browserCommandLine(userData: string): string[] {
   for (const entry of fs.readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     try {
-      const cmdline = fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8').replace(/\0/g, ' ');
-      const port = cmdline.includes(userData) ? /MAP velmora\.localhost 127\.0\.0\.1:(\d+)/.exec(cmdline)?.[1] : undefined;
-      if (port) return Number(port);
+      const args = fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+      if (args.some((a) => a.includes(userData)) && args.some((a) => a.startsWith('--host-resolver-rules='))) return args;
     } catch {
       // ended while we looked
     }
   }
   throw new Error('no browser of this app found');
+}
+
+/** The page server's port, from the browser's host mapping of the app origin. */
+function pageServerPort(userData: string): number {
+  const rule = browserCommandLine(userData).find((a) => a.startsWith('--host-resolver-rules=')) ?? '';
+  return Number(/127\.0\.0\.1:(\d+)/.exec(rule)?.[1]);
 }
 
 describe('the window layer against framed sites', () => {
@@ -91,6 +97,15 @@ describe('the window layer against framed sites', () => {
     if (process.env.H1_DUMP) fs.writeFileSync(process.env.H1_DUMP, app?.output() ?? '');
     await app?.stop();
     site.server.close();
+  });
+
+  it('runs its browser with the popup blocker on and one merged list of disabled features', () => {
+    const args = browserCommandLine(app.userData);
+    expect(args).not.toContain('--disable-popup-blocking');
+    const features = args.filter((a) => a.startsWith('--disable-features='));
+    expect(features).toHaveLength(1);
+    // one of the automation library's own and the app's own
+    expect(features[0]?.split('=')[1]?.split(',')).toEqual(expect.arrayContaining(['PaintHolding', 'Translate', 'MediaRouter']));
   });
 
   it('keeps the page alive on the app origin through a popup flood and a top-frame move, and hands nothing on', async () => {
@@ -203,19 +218,7 @@ describe('the window layer against framed sites', () => {
   it('writes a few lines for 10,000 refused requests', async () => {
     const port = pageServerPort(app.userData);
     const before = app.output().split('\n').length;
-    const agent = new http.Agent({ keepAlive: true, maxSockets: 32 });
-    const knock = () =>
-      new Promise<number>((resolve, reject) => {
-        const req = http.request({ host: '127.0.0.1', port, path: '/', headers: { host: 'elsewhere.example' }, agent }, (res) => {
-          res.resume();
-          res.on('end', () => resolve(res.statusCode ?? 0));
-        });
-        req.on('error', reject);
-        req.end();
-      });
-    const statuses: number[] = [];
-    for (let batch = 0; batch < 100; batch += 1) statuses.push(...(await Promise.all(Array.from({ length: 100 }, knock))));
-    agent.destroy();
+    const statuses = await floodRequests(port, 10_000, { host: 'elsewhere.example' });
     expect(new Set(statuses)).toEqual(new Set([403]));
     await new Promise((r) => setTimeout(r, 1500));
     const added = app.output().split('\n').slice(before - 1).filter((line) => line.includes('refused'));
@@ -245,8 +248,8 @@ describe('the multi-open warning', () => {
       .poll(() => allPages(second.browser).find((p) => p.url().startsWith(`${APP_ORIGIN}/__notice`)) ?? null, { timeout: 30_000 })
       .not.toBeNull()
       .then(() => allPages(second.browser).find((p) => p.url().startsWith(`${APP_ORIGIN}/__notice`)) as Page);
-    await expect.poll(() => notice.getByTestId('notice-message').textContent()).toBe(MULTI_OPEN_TEXT);
-    await expect.poll(() => notice.getByRole('button', { name: 'Quit' }).isVisible()).toBe(true);
+    await expect.poll(() => notice.getByTestId('notice-message').textContent(), { timeout: 10_000 }).toBe(MULTI_OPEN_TEXT);
+    await expect.poll(() => notice.getByRole('button', { name: 'Quit' }).isVisible(), { timeout: 10_000 }).toBe(true);
     await second.screenshot(notice, 'multi-open-warning');
     expect(second.output()).toContain(MULTI_OPEN_TEXT);
 

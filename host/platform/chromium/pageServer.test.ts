@@ -21,6 +21,7 @@ import { inertWindow } from '../testing/inertWindow';
 import type { AppWindow } from '../types';
 import { ChannelRegistry } from './channelRegistry';
 import { BOOT_PATH, PAGE_COOKIE, PageServer } from './pageServer';
+import { floodRequests } from './testing/requestFlood';
 
 const TOKEN = 'window-token-7f3a9c1e5b';
 const OTHER_TOKEN = 'window-token-of-nobody-x';
@@ -370,20 +371,7 @@ describe('requests that are refused', () => {
   });
 
   it('writes a few lines for a flood of 10,000 refused requests, then their count, and still serves', async () => {
-    const foreign = { host: 'elsewhere.example', origin: 'http://elsewhere.example' };
-    const agent = new http.Agent({ keepAlive: true, maxSockets: 32 });
-    const knock = () =>
-      new Promise<number>((resolve, reject) => {
-        const req = http.request({ host: '127.0.0.1', port, path: '/', headers: foreign, agent }, (res) => {
-          res.resume();
-          res.on('end', () => resolve(res.statusCode ?? 0));
-        });
-        req.on('error', reject);
-        req.end();
-      });
-    const statuses: number[] = [];
-    for (let batch = 0; batch < 100; batch += 1) statuses.push(...(await Promise.all(Array.from({ length: 100 }, knock))));
-    agent.destroy();
+    const statuses = await floodRequests(port, 10_000, { host: 'elsewhere.example', origin: 'http://elsewhere.example' });
     expect(statuses.every((status) => status === 403)).toBe(true);
     const refusalLines = () => logLines.filter((line) => line.includes('refused'));
     // every refusal is either a line of its own or in a count, once its second is over
