@@ -202,6 +202,29 @@ describe('the window layer against framed sites', () => {
     expect(allPages(app.browser).map((p) => p.url())).toEqual([`${APP_ORIGIN}/`]);
   });
 
+  it('closes windows of other schemes that the app opened on a click, and hands none on', async () => {
+    const page = await app.mainPage();
+    const before = opener.opened().length;
+    await page.evaluate(() => {
+      for (const [i, url] of ['data:text/html,<b>x</b>', 'smb://host/share', 'javascript:void 0', 'about:blank'].entries()) {
+        const button = document.createElement('button');
+        button.textContent = url;
+        button.setAttribute('data-testid', `scheme-${i}`);
+        button.style.cssText = `position:fixed;left:10px;top:${240 + 30 * i}px;z-index:99999`;
+        button.addEventListener('click', () => window.open(url));
+        document.body.append(button);
+      }
+    });
+    for (let i = 0; i < 4; i += 1) {
+      await page.getByTestId(`scheme-${i}`).click();
+      await new Promise((r) => setTimeout(r, 300));
+    }
+    await expect.poll(() => allPages(app.browser).filter((p) => !p.isClosed()).map((p) => p.url()), { timeout: 5000 }).toEqual([`${APP_ORIGIN}/`]);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(allPages(app.browser).filter((p) => !p.isClosed())).toHaveLength(1);
+    expect(opener.opened()).toHaveLength(before);
+  });
+
   it('brings a crashed page back in a new window, with its bridge', async () => {
     const page = await app.mainPage();
     const cdp = await page.context().newCDPSession(page);
