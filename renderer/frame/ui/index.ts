@@ -5,7 +5,7 @@ export { setKitTranslate, kitText, useKitText, type KitTranslate } from './texts
 export { KitNavigationContext, useKitNavigation, type KitNavigation } from './navigation';
 export { Button, IconButton, type ButtonProps, type ButtonVariant, type IconButtonProps } from './controls/Button';
 export { SingleLineText, MultiLineText, type SingleLineTextProps, type MultiLineTextProps } from './controls/Text';
-export { truncateText, TRUNCATE_DEFAULT_MAX, type Truncation } from './controls/text';
+export { truncateText, TRUNCATE_DEFAULT_MAX, type Truncation } from './controls/truncate';
 export { LoadingOverlay, type LoadingOverlayProps } from './controls/LoadingOverlay';
 export { PageBackButton, type PageBackButtonProps } from './controls/PageBackButton';
 export { TextInput, type TextInputProps } from './inputs/TextInput';

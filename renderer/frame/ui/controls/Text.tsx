@@ -1,6 +1,6 @@
 // One-line and multi-line text views.
 import type { CSSProperties, HTMLAttributes } from 'react';
-import { truncateText, type Truncation } from './text';
+import { truncateText, type Truncation } from './truncate';
 import './controls.css';
 
 interface TextBaseProps extends Omit<HTMLAttributes<HTMLSpanElement>, 'children' | 'color'> {

@@ -5,7 +5,7 @@ import { Button } from './Button';
 import { LoadingOverlay } from './LoadingOverlay';
 import { PageBackButton } from './PageBackButton';
 import { MultiLineText, SingleLineText } from './Text';
-import { truncateText } from './text';
+import { truncateText } from './truncate';
 
 afterEach(cleanup);
 

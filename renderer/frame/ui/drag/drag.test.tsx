@@ -102,6 +102,18 @@ describe('useDragReorderList', () => {
     expect(log.info).toHaveBeenCalledWith('NodeSort', 'drag move', { fromKey: 'a', fromIndex: 0, toIndex: 2, next: ['b', 'c', 'a'] });
   });
 
+  it('keeps following the pointer after the row moved in the list and lost its capture', () => {
+    const { onReorder } = setup();
+    press('a');
+    hold();
+    fireEvent.pointerMove(rowOf('a'), { pointerId: 1, clientY: 60 });
+    expect(shown()).toEqual(['b', 'a', 'c']);
+    fireEvent.pointerMove(document.body, { pointerId: 1, clientY: 110 });
+    expect(shown()).toEqual(['b', 'c', 'a']);
+    fireEvent.pointerUp(document.body, { pointerId: 1 });
+    expect(onReorder).toHaveBeenCalledWith(['b', 'c', 'a']);
+  });
+
   it('a cancelled drag still reports the order it reached', () => {
     const { onReorder, onClick, log } = setup();
     press('c', { clientY: 110 });

@@ -7,6 +7,7 @@ import { dragTargetIndex, moveItem } from './dragTarget';
 
 export const DRAG_LONG_PRESS_MS = 350;
 const LOG_SCOPE = 'NodeSort';
+const WATCHED = ['pointermove', 'pointerup', 'pointercancel'] as const;
 
 export interface DragLog {
   info(scope: string, message: string, extra?: unknown): void;
@@ -27,6 +28,7 @@ export interface DragRowHandlers {
   onPointerMove(event: ReactPointerEvent<HTMLElement>): void;
   onPointerUp(event: ReactPointerEvent<HTMLElement>): void;
   onPointerCancel(event: ReactPointerEvent<HTMLElement>): void;
+  onLostPointerCapture(event: ReactPointerEvent<HTMLElement>): void;
   onDragStart(event: DragEvent<HTMLElement>): void;
 }
 
@@ -61,7 +63,7 @@ export function useDragReorderList<T>(options: DragReorderOptions<T>): DragReord
   const dragging = useRef(false);
   const moved = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const windowEnd = useRef<((event: PointerEvent) => void) | null>(null);
+  const windowWatch = useRef<((event: PointerEvent) => void) | null>(null);
 
   useEffect(() => {
     latestItems.current = options.items;
@@ -75,10 +77,30 @@ export function useDragReorderList<T>(options: DragReorderOptions<T>): DragReord
     timer.current = null;
   };
   const stopWindowWatch = () => {
-    if (!windowEnd.current) return;
-    window.removeEventListener('pointerup', windowEnd.current, true);
-    window.removeEventListener('pointercancel', windowEnd.current, true);
-    windowEnd.current = null;
+    const watch = windowWatch.current;
+    if (!watch) return;
+    for (const type of WATCHED) window.removeEventListener(type, watch, true);
+    windowWatch.current = null;
+  };
+
+  const move = (event: PointerEvent, pressed: PointerDown) => {
+    const { getKey, log } = latestOptions.current;
+    event.preventDefault();
+    moved.current = true;
+    const parent = pressed.element.parentElement;
+    if (!parent) {
+      log?.warn(LOG_SCOPE, 'drag move missing list parent', { key: pressed.key });
+      return;
+    }
+    const extents = [...parent.children].map((child) => child.getBoundingClientRect());
+    const toIndex = dragTargetIndex(extents, event.clientY);
+    const order = working.current;
+    const fromIndex = order.findIndex((candidate) => getKey(candidate) === pressed.key);
+    if (toIndex < 0 || toIndex >= order.length || fromIndex < 0 || toIndex === fromIndex) return;
+    const next = moveItem(order, fromIndex, toIndex);
+    working.current = next;
+    setShown(next);
+    log?.info(LOG_SCOPE, 'drag move', { fromKey: pressed.key, fromIndex, toIndex, next: next.map(getKey) });
   };
 
   const end = useCallback((event: EndingEvent, cancelled: boolean) => {
@@ -131,14 +153,18 @@ export function useDragReorderList<T>(options: DragReorderOptions<T>): DragReord
           const element = event.currentTarget;
           down.current = { key, x: event.clientX, y: event.clientY, pointerId: event.pointerId, element };
           log?.info(LOG_SCOPE, 'pointer down', { key, enabled, x: event.clientX, y: event.clientY });
-          const onWindowEnd = (windowEvent: PointerEvent) => {
-            if (windowEvent.pointerId !== down.current?.pointerId) return;
+          const watch = (windowEvent: PointerEvent) => {
+            const pressed = down.current;
+            if (!pressed || windowEvent.pointerId !== pressed.pointerId) return;
+            if (windowEvent.type === 'pointermove') {
+              if (dragging.current) move(windowEvent, pressed);
+              return;
+            }
             if (windowEvent.type === 'pointercancel') log?.warn(LOG_SCOPE, 'pointer cancel', { key });
             end(windowEvent, windowEvent.type === 'pointercancel');
           };
-          windowEnd.current = onWindowEnd;
-          window.addEventListener('pointerup', onWindowEnd, true);
-          window.addEventListener('pointercancel', onWindowEnd, true);
+          windowWatch.current = watch;
+          for (const type of WATCHED) window.addEventListener(type, watch, true);
           if (!enabled) return;
           timer.current = setTimeout(() => {
             timer.current = null;
@@ -155,25 +181,19 @@ export function useDragReorderList<T>(options: DragReorderOptions<T>): DragReord
             }
           }, DRAG_LONG_PRESS_MS);
         },
+        // The move itself is handled by the window watch: reordering moves the row in the
+        // document, which drops its pointer capture, and the pointer may then leave it.
         onPointerMove: (event) => {
-          if (!dragging.current || down.current?.key !== key) return;
-          const { getKey, log } = latestOptions.current;
-          event.preventDefault();
-          moved.current = true;
-          const parent = event.currentTarget.parentElement;
-          if (!parent) {
-            log?.warn(LOG_SCOPE, 'drag move missing list parent', { key });
-            return;
+          if (dragging.current && down.current?.key === key) event.preventDefault();
+        },
+        onLostPointerCapture: (event) => {
+          const pressed = down.current;
+          if (!dragging.current || pressed?.key !== key) return;
+          try {
+            event.currentTarget.setPointerCapture(pressed.pointerId);
+          } catch {
+            // the button is already up; the window watch ends the drag
           }
-          const extents = [...parent.children].map((child) => child.getBoundingClientRect());
-          const toIndex = dragTargetIndex(extents, event.clientY);
-          const order = working.current;
-          const fromIndex = order.findIndex((candidate) => getKey(candidate) === key);
-          if (toIndex < 0 || toIndex >= order.length || fromIndex < 0 || toIndex === fromIndex) return;
-          const next = moveItem(order, fromIndex, toIndex);
-          working.current = next;
-          setShown(next);
-          log?.info(LOG_SCOPE, 'drag move', { fromKey: key, fromIndex, toIndex, next: next.map(getKey) });
         },
         onPointerUp: (event) => end(event, false),
         onPointerCancel: (event) => {
