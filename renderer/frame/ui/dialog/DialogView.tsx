@@ -89,7 +89,7 @@ export function DialogView({ state, dismissIfCurrent }: DialogViewProps) {
 
   return (
     <div className={shown ? 'vz-dialog-layer vz-dialog-layer--visible' : 'vz-dialog-layer'}>
-      <button type="button" className="vz-dialog__backdrop" aria-label={t('cmn_close')} tabIndex={-1} onClick={backdrop} />
+      <button type="button" className="vz-backdrop vz-dialog__backdrop" aria-label={t('cmn_close')} tabIndex={-1} onClick={backdrop} />
       <div
         ref={panel}
         role={state.actions.length === 1 ? 'alertdialog' : 'dialog'}

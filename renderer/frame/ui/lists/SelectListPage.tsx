@@ -155,7 +155,7 @@ export function SelectListPage(props: SelectListPageProps) {
           </p>
         )}
         {mode === 'multi' && !model.searching && (
-          <button type="button" role="checkbox" aria-checked={model.isAllSelected} className="vz-select-page__all" onClick={model.toggleSelectAll}>
+          <button type="button" role="checkbox" aria-checked={model.isAllSelected} className="vz-row-button vz-select-page__all" onClick={model.toggleSelectAll}>
             <ResourceIcon resTag={model.isAllSelected ? CHECKBOX_SELECT_TAG : CHECKBOX_BLANK_TAG} size={22} className="vz-select-row__indicator" />
             <span>{t('cmn_select_all')}</span>
           </button>

@@ -42,7 +42,7 @@ export function SelectListRow({ item, mode, onClick, renderAvatar }: SelectListR
       role={mode === 'single' ? 'radio' : 'checkbox'}
       aria-checked={item.selected}
       data-testid={AUTOMATION_IDS.selectListRow}
-      className={item.selected ? 'vz-select-row vz-select-row--selected' : 'vz-select-row'}
+      className={item.selected ? 'vz-row-button vz-select-row vz-select-row--selected' : 'vz-row-button vz-select-row'}
       disabled={item.disabled}
       onClick={() => onClick(item.uniqueId)}
     >

@@ -30,7 +30,7 @@ export function ActionBottomSheet({ open, items, onClose, onSelect, 'data-testid
   if (!open) return null;
   return createPortal(
     <div className="vz-sheet-layer">
-      <button type="button" className="vz-sheet__backdrop" aria-label={t('cmn_close')} tabIndex={-1} onClick={onClose} />
+      <button type="button" className="vz-backdrop vz-sheet__backdrop" aria-label={t('cmn_close')} tabIndex={-1} onClick={onClose} />
       <div ref={panel} role="dialog" aria-modal="true" aria-label={t('cmn_more')} tabIndex={-1} className="vz-sheet" data-testid={testId}>
         <div className="vz-sheet__items">
           {items.map((item) => {
