@@ -2,14 +2,15 @@
 // until then the built-in tables answer (and a key with no text shows as itself).
 import { useSyncExternalStore } from 'react';
 import { Translator, type TranslateParams } from '../i18n/translator';
-import { ChangeSignal } from './store/changeSignal';
+import { Listeners } from '../store/store';
 
 export type KitTranslate = (key: string, params?: TranslateParams) => string;
 
 const builtin = new Translator();
 let current: KitTranslate = (key, params) => builtin.translate(key, params);
 let version = 0;
-const changes = new ChangeSignal();
+const changes = new Listeners();
+const subscribe = (listener: () => void) => changes.add(listener);
 
 /** Installs the page's translator; views that show kit texts redraw with it. */
 export function setKitTranslate(translate: KitTranslate): void {
@@ -25,6 +26,6 @@ export function kitText(key: string, params?: TranslateParams): string {
 
 /** The kit's translate for a view; the view redraws when the translator is replaced. */
 export function useKitText(): KitTranslate {
-  useSyncExternalStore(changes.subscribe, () => version);
+  useSyncExternalStore(subscribe, () => version);
   return current;
 }

@@ -1,6 +1,7 @@
 // Wraps the app and draws the toast and the dialog above it. While a dialog is open the
 // app underneath is inert, so neither Tab nor a screen reader reaches the covered page.
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useStore } from '../../store/useStore';
 import { ToastView } from '../toast/ToastView';
 import type { ToastService } from '../toast/toastService';
 import { DialogView } from './DialogView';
@@ -13,8 +14,8 @@ export interface OverlayHostProps {
 }
 
 export function OverlayHost({ children, toasts, dialogs }: OverlayHostProps) {
-  const toast = useSyncExternalStore(toasts.subscribe, toasts.getSnapshot);
-  const dialog = useSyncExternalStore(dialogs.subscribe, dialogs.getSnapshot);
+  const toast = useStore(toasts);
+  const dialog = useStore(dialogs);
   return (
     <>
       <div className="vz-overlay-host__content" inert={dialog !== null}>

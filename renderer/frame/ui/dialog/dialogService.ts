@@ -1,6 +1,6 @@
 // One modal dialog at a time, callable from anywhere (services, listeners, navigation).
 // A new dialog replaces the shown one; a replaced dialog never runs its callbacks.
-import { ChangeSignal } from '../store/changeSignal';
+import { Store } from '../../store/store';
 import { kitText } from '../texts';
 
 export const DIALOG_DISMISS_DELAY_MS = 100;
@@ -68,16 +68,15 @@ export function matchesExpectedName(typed: string, expected: string): boolean {
   return want !== '' && typed.trim() === want;
 }
 
-export class DialogService {
-  private state: DialogState | null = null;
+export class DialogService extends Store<DialogState | null> {
   private lastId = 0;
   // Promise-returning dialogs answer false when something else takes their place, so an
   // awaiting caller is never left hanging.
   private readonly onReplaced = new Map<number, () => void>();
-  private readonly changes = new ChangeSignal();
 
-  getSnapshot = (): DialogState | null => this.state;
-  subscribe = this.changes.subscribe;
+  constructor() {
+    super(null);
+  }
 
   /** Shows a new dialog in place of the current one; gives its id. */
   show = (options: DialogShowOptions): number => {
@@ -88,15 +87,13 @@ export class DialogService {
   };
 
   setProgress = (progress: DialogProgress | null): void => {
-    if (!this.state) return;
-    this.state = { ...this.state, progress };
-    this.changes.emit();
+    const shown = this.getSnapshot();
+    if (shown) this.setState({ ...shown, progress });
   };
 
   setActions = (actions: readonly DialogAction[]): void => {
-    if (!this.state) return;
-    this.state = { ...this.state, actions };
-    this.changes.emit();
+    const shown = this.getSnapshot();
+    if (shown) this.setState({ ...shown, actions });
   };
 
   /** Removes the current dialog at once, whichever it is. */
@@ -109,10 +106,9 @@ export class DialogService {
    * sequence uses this, so a dialog shown by other code meanwhile stays.
    */
   dismissIfCurrent = (id: number): void => {
-    if (this.state?.id !== id) return;
+    if (this.getSnapshot()?.id !== id) return;
     this.onReplaced.delete(id);
-    this.state = null;
-    this.changes.emit();
+    this.setState(null);
   };
 
   confirm = (options: ConfirmOptions): number => {
@@ -165,10 +161,10 @@ export class DialogService {
   }
 
   private replace(next: DialogState | null): void {
-    const gone = this.state ? this.onReplaced.get(this.state.id) : undefined;
-    if (this.state) this.onReplaced.delete(this.state.id);
-    this.state = next;
-    this.changes.emit();
+    const shown = this.getSnapshot();
+    const gone = shown ? this.onReplaced.get(shown.id) : undefined;
+    if (shown) this.onReplaced.delete(shown.id);
+    this.setState(next);
     gone?.();
   }
 }

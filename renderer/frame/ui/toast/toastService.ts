@@ -1,6 +1,6 @@
 // One short message over the window at a time: a newer one replaces the text at once
 // and restarts the time.
-import { ChangeSignal } from '../store/changeSignal';
+import { Store } from '../../store/store';
 
 export const TOAST_DURATION_MS = 2000;
 
@@ -20,28 +20,22 @@ const realTimers: Timers = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-export class ToastService {
-  private state: ToastState | null = null;
+export class ToastService extends Store<ToastState | null> {
   private lastId = 0;
   private hideTimer: unknown = null;
-  private readonly changes = new ChangeSignal();
 
-  constructor(private readonly timers: Timers = realTimers) {}
-
-  getSnapshot = (): ToastState | null => this.state;
-  subscribe = this.changes.subscribe;
+  constructor(private readonly timers: Timers = realTimers) {
+    super(null);
+  }
 
   show = (message: string): void => {
     this.lastId += 1;
     const id = this.lastId;
-    this.state = { message, id };
-    this.changes.emit();
+    this.setState({ message, id });
     if (this.hideTimer !== null) this.timers.clearTimeout(this.hideTimer);
     this.hideTimer = this.timers.setTimeout(() => {
       this.hideTimer = null;
-      if (this.state?.id !== id) return;
-      this.state = null;
-      this.changes.emit();
+      if (this.getSnapshot()?.id === id) this.setState(null);
     }, TOAST_DURATION_MS);
   };
 }
