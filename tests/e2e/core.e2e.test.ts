@@ -95,7 +95,7 @@ describe('the core behind the app', () => {
     // the second quits by itself, after saying why
     const second = await runAppUntilExit({ userData, keepUserData: true });
     expect(second.code).toBe(0);
-    expect(second.output).toMatch(/already running on this data folder/);
+    expect(second.output).toMatch(/already running on this data folder: /);
     // the first one goes on
     const page = await first.mainPage();
     await coreReady(first, page);

@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { MAIN_BRIDGE_MEMBERS } from '../../host/bridge/members';
 import { connectCoreControl } from '../../core-sim/control/client';
+import { bridgeShape, callMember, eventsSeen, memberOutcome, permissionStates, watchEvents } from './fixtures/pageCalls';
 import { runAppUntilExit, startApp, type RunningApp } from './harness/app';
 
 interface TrayView {
@@ -60,16 +61,14 @@ describe('the main window, its tray, links and life cycle', () => {
     await expect.poll(() => readTray(userData)?.tray?.menu.map((item) => item.label)).toEqual(['Open Velmora', 'Quit']);
     await app.screenshot(page, 'main-window');
 
-    const tips: unknown[] = [];
-    await page.exposeFunction('recordTip', (tip: unknown) => tips.push(tip));
-    await page.evaluate(() => window.velmora!.app.onWinCloseTips((tip) => (window as unknown as { recordTip(t: unknown): void }).recordTip(tip)));
+    await watchEvents(page, 'app:win-close-tips');
     // the user closes the window with the keyboard, as on any desktop
     const env = { ...process.env, DISPLAY: app.session.display };
     const windowId = execFileSync('xdotool', ['search', '--name', '^Velmora$'], { env }).toString().trim().split('\n')[0] ?? '';
     execFileSync('xdotool', ['key', '--window', windowId, 'ctrl+w'], { env });
     await expect.poll(() => readTray(userData)?.window.visible).toBe(false);
     expect(page.isClosed()).toBe(false);
-    await expect.poll(() => tips).toEqual([{ isMac: false }]);
+    await expect.poll(() => eventsSeen(page, 'app:win-close-tips')).toEqual([{ isMac: false }]);
 
     fs.writeFileSync(path.join(userData, 'e2e-tray-click.json'), JSON.stringify({ item: 'open' }));
     await expect.poll(() => readTray(userData)?.window.visible).toBe(true);
@@ -79,7 +78,7 @@ describe('the main window, its tray, links and life cycle', () => {
     const app = await startApp({ args: ['velmora://me/profile?from=test'] });
     apps.push(app);
     const page = await app.mainPage();
-    const links = await page.evaluate(async () => [await window.velmora!.route.consumeLaunchUrl(), await window.velmora!.route.consumeLaunchUrl()]);
+    const links = [await callMember(page, 'route', 'consumeLaunchUrl'), await callMember(page, 'route', 'consumeLaunchUrl')];
     expect(links).toEqual(['velmora://me/profile?from=test', null]);
   });
 
@@ -89,24 +88,19 @@ describe('the main window, its tray, links and life cycle', () => {
     const app = await startApp({ userData, keepUserData: true, env });
     apps.push(app);
     const page = await app.mainPage();
-    await page.evaluate(() => {
-      const w = window as unknown as { openedLinks: string[] };
-      w.openedLinks = [];
-      window.velmora!.route.onExternalOpen((link) => w.openedLinks.push(link));
-    });
+    await watchEvents(page, 'route:externalOpen');
     const second = await runAppUntilExit({ userData, keepUserData: true, env, args: ['velmora://chat/room?convId=c1'] });
     expect(second.code).toBe(0);
-    expect(second.output).toMatch(/already running/);
+    // the hand-over's own line: the core's refusal of a held data folder also says "already running"
+    expect(second.output).toMatch(/already running: handed over to it/);
     // no main shell yet: the link waits, then reaches the page when the shell shows
-    await page.evaluate(() => window.velmora!.app.chatReady(true));
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks))
-      .toEqual(['velmora://chat/room?convId=c1']);
+    await callMember(page, 'app', 'chatReady', true);
+    await expect.poll(() => eventsSeen(page, 'route:externalOpen')).toEqual(['velmora://chat/room?convId=c1']);
     // garbage and an over-long link change nothing
     const garbage = await runAppUntilExit({ userData, keepUserData: true, env, args: ['\u0001\u0002', `velmora://${'x'.repeat(2000)}`] });
     expect(garbage.code).toBe(0);
     await new Promise((r) => setTimeout(r, 300));
-    expect(await page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks)).toHaveLength(1);
+    expect(await eventsSeen(page, 'route:externalOpen')).toHaveLength(1);
     expect(app.output()).toMatch(/link refused: too long/);
   });
 
@@ -131,10 +125,7 @@ describe('the main window, its tray, links and life cycle', () => {
     const app = await startApp();
     apps.push(app);
     const page = await app.mainPage();
-    const shape = await page.evaluate(() => {
-      const bridge = window.velmora as unknown as Record<string, Record<string, unknown>>;
-      return Object.fromEntries(Object.entries(bridge).map(([group, members]) => [group, Object.keys(members).sort()]));
-    });
+    const shape = await bridgeShape(page);
     const expected = Object.fromEntries(
       Object.entries(MAIN_BRIDGE_MEMBERS).map(([group, members]) => [
         group,
@@ -143,23 +134,14 @@ describe('the main window, its tray, links and life cycle', () => {
     );
     expect(shape).toEqual(expected);
 
-    const answers = await page.evaluate(async () => {
-      const v = window.velmora!;
-      const outcome = async (run: () => Promise<unknown>) => {
-        try {
-          return { ok: true, value: await run() };
-        } catch (error) {
-          return { ok: false, message: (error as Error).message };
-        }
-      };
-      return {
-        badPath: await outcome(() => (v.system.pathExists as unknown as (p: unknown) => Promise<unknown>)(42)),
-        notYet: await outcome(() => v.system.getRuntimeInfo()),
-        capture: await outcome(() => v.system.captureScreenshot()),
-        hideWin: await outcome(() => v.system.getHideWinWhenScreenshot()),
-        permission: await outcome(() => v.system.requestScreenshotPermission()),
-      };
-    });
+    const answers = {
+      // a number where a path belongs, as a careless page might send it
+      badPath: await memberOutcome(page, 'system', 'pathExists', 42 as unknown as string),
+      notYet: await memberOutcome(page, 'system', 'getRuntimeInfo'),
+      capture: await memberOutcome(page, 'system', 'captureScreenshot'),
+      hideWin: await memberOutcome(page, 'system', 'getHideWinWhenScreenshot'),
+      permission: await memberOutcome(page, 'system', 'requestScreenshotPermission'),
+    };
     expect(answers.badPath).toMatchObject({ ok: false, message: expect.stringMatching(/invalid arguments/) });
     expect(answers.notYet).toMatchObject({ ok: false, message: expect.stringMatching(/not available yet/) });
     expect(answers.capture).toMatchObject({ ok: false, message: expect.stringMatching(/not available yet/) });
@@ -184,16 +166,7 @@ describe('the main window, its tray, links and life cycle', () => {
     await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
     try {
       const { port } = elsewhere.address() as AddressInfo;
-      const states = await page.evaluate(async (src) => {
-        const own = await Promise.all(['microphone', 'geolocation'].map((name) => navigator.permissions.query({ name: name as PermissionName }).then((s) => s.state)));
-        const frame = document.createElement('iframe');
-        frame.src = src;
-        const foreign = new Promise((resolve) => window.addEventListener('message', (e) => resolve(e.data), { once: true }));
-        document.body.append(frame);
-        const answer = await foreign;
-        frame.remove();
-        return { own, foreign: answer };
-      }, `http://127.0.0.1:${port}/`);
+      const states = await permissionStates(page, ['microphone', 'geolocation'], `http://127.0.0.1:${port}/`);
       expect(states).toEqual({ own: ['granted', 'granted'], foreign: ['refused', 'denied'] });
     } finally {
       elsewhere.close();
