@@ -156,6 +156,29 @@ describe('the UI kit in the app window', () => {
     expect(await order.textContent()).toBe('Borealis · Cassini · Aurora · Dione');
   });
 
+  it('lets a multi-line field grow to four lines and no further', async () => {
+    const note = page.getByRole('textbox', { name: 'Note' });
+    await note.fill('one');
+    const short = await note.evaluate((area) => area.getBoundingClientRect().height);
+    await note.fill('1\n2\n3');
+    const three = await note.evaluate((area) => area.getBoundingClientRect().height);
+    await note.fill('1\n2\n3\n4\n5\n6\n7\n8');
+    const capped = await note.evaluate((area) => ({ height: area.getBoundingClientRect().height, scrolls: area.scrollHeight > area.clientHeight }));
+    expect(short).toBe(72);
+    expect(three).toBeGreaterThan(short);
+    expect(capped).toEqual({ height: 112, scrolls: true });
+  });
+
+  it('keeps a menu opened near the right edge 8 px inside the window', async () => {
+    await page.getByRole('button', { name: 'Menu at the edge' }).click();
+    const menu = page.getByRole('menu', { name: 'Message actions' });
+    const box = (await menu.boundingBox())!;
+    const width = await page.evaluate(() => document.documentElement.clientWidth);
+    expect(Math.round(box.x + box.width)).toBe(width - 8);
+    await menu.getByRole('menuitem', { name: 'Copy' }).click();
+    await menu.waitFor({ state: 'detached' });
+  });
+
   it('looks finished: screenshots of the kit page, a sheet and a dialog over it', async () => {
     await page.getByRole('status').waitFor({ state: 'detached', timeout: 5000 });
     await page.evaluate(() => window.scrollTo(0, 0));

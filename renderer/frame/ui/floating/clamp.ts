@@ -10,8 +10,9 @@ export interface ClampOptions {
 
 export function clampToViewport(x: number, y: number, width: number, height: number, options: ClampOptions = {}): { x: number; y: number } {
   const m = options.padding ?? FLOATING_LAYER_PADDING;
-  const viewportWidth = options.viewportWidth ?? window.innerWidth;
-  const viewportHeight = options.viewportHeight ?? window.innerHeight;
+  // the visible part of the window: a page scroll bar is not room for a menu
+  const viewportWidth = options.viewportWidth ?? (document.documentElement.clientWidth || window.innerWidth);
+  const viewportHeight = options.viewportHeight ?? (document.documentElement.clientHeight || window.innerHeight);
   const maxX = Math.max(m, viewportWidth - width - m);
   const maxY = Math.max(m, viewportHeight - height - m);
   return { x: Math.min(Math.max(x, m), maxX), y: Math.min(Math.max(y, m), maxY) };
