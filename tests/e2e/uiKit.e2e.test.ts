@@ -122,6 +122,9 @@ describe('the UI kit in the app window', () => {
     const at = await center(toast);
     const onTop = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.vz-dialog-layer') !== null, at);
     expect(onTop).toBe(true);
+    for (let i = 0; i < 4; i += 1) await page.keyboard.press('Tab');
+    expect(await dialog.evaluate((panel) => panel.contains(document.activeElement))).toBe(true);
+    expect(await page.getByRole('button', { name: 'Open sheet' }).evaluate((button) => button.closest('[inert]') !== null)).toBe(true);
     await dialog.getByRole('checkbox', { name: 'Also clear the chat history' }).click();
     await dialog.getByRole('button', { name: 'Leave' }).dblclick();
     await dialog.waitFor({ state: 'detached' });
