@@ -184,6 +184,7 @@ describe('the UI kit in the app window', () => {
 
   it('looks finished: screenshots of the kit page, a sheet and a dialog over it', async () => {
     await page.getByRole('status').waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByRole('textbox', { name: 'Note' }).fill('A longer note\nthat grows with its text');
     await page.evaluate(() => window.scrollTo(0, 0));
     await page.getByRole('textbox', { name: 'Node address' }).focus();
     // one hovered button, so the screenshot shows the hover look next to the resting one
