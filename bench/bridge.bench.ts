@@ -1,11 +1,11 @@
 // Round trips page -> host -> page through the app's bridge, against the same round trips
 // with nothing in between: a bare WebSocket echo and a bare synchronous XHR on loopback,
-// measured in the same browser in the same run.
+// measured with the same Chromium build on the same display in the same run.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { startApp } from '../tests/e2e/harness/app';
-import { figures, report } from './measure';
+import { figures, referencePage, report } from './measure';
 
 const ROUNDS = 3000;
 const WARMUP = 300;
@@ -64,38 +64,42 @@ export async function main(): Promise<boolean> {
       { rounds: ROUNDS, warmup: WARMUP, payload: PAYLOAD },
     );
 
-    const refPage = await page.context().newPage();
-    await refPage.goto(bare.url);
-    const reference = await refPage.evaluate(
-      async ({ rounds, warmup, payload }) => {
-        const ws = new WebSocket(location.href.replace('http', 'ws'));
-        await new Promise((resolve) => (ws.onopen = resolve));
-        const asyncTimes: number[] = [];
-        const syncTimes: number[] = [];
-        let waiting: (() => void) | null = null;
-        ws.onmessage = () => waiting?.();
-        for (let i = 0; i < rounds + warmup; i += 1) {
-          const start = performance.now();
-          await new Promise<void>((resolve) => {
-            waiting = resolve;
-            ws.send(JSON.stringify({ t: 'invoke', id: i, channel: 'echo', args: [payload] }));
-          });
-          if (i >= warmup) asyncTimes.push(performance.now() - start);
-        }
-        for (let i = 0; i < rounds + warmup; i += 1) {
-          const start = performance.now();
-          const xhr = new XMLHttpRequest();
-          xhr.open('POST', '/', false);
-          xhr.setRequestHeader('content-type', 'application/json');
-          xhr.send(JSON.stringify({ channel: 'echo', args: [payload] }));
-          if (i >= warmup) syncTimes.push(performance.now() - start);
-        }
-        ws.close();
-        return { asyncTimes, syncTimes };
-      },
-      { rounds: ROUNDS, warmup: WARMUP, payload: PAYLOAD },
-    );
-    await refPage.close();
+    const ref = await referencePage(app);
+    let reference: { asyncTimes: number[]; syncTimes: number[] };
+    try {
+      await ref.page.goto(bare.url);
+      reference = await ref.page.evaluate(
+        async ({ rounds, warmup, payload }) => {
+          const ws = new WebSocket(location.href.replace('http', 'ws'));
+          await new Promise((resolve) => (ws.onopen = resolve));
+          const asyncTimes: number[] = [];
+          const syncTimes: number[] = [];
+          let waiting: (() => void) | null = null;
+          ws.onmessage = () => waiting?.();
+          for (let i = 0; i < rounds + warmup; i += 1) {
+            const start = performance.now();
+            await new Promise<void>((resolve) => {
+              waiting = resolve;
+              ws.send(JSON.stringify({ t: 'invoke', id: i, channel: 'echo', args: [payload] }));
+            });
+            if (i >= warmup) asyncTimes.push(performance.now() - start);
+          }
+          for (let i = 0; i < rounds + warmup; i += 1) {
+            const start = performance.now();
+            const xhr = new XMLHttpRequest();
+            xhr.open('POST', '/', false);
+            xhr.setRequestHeader('content-type', 'application/json');
+            xhr.send(JSON.stringify({ channel: 'echo', args: [payload] }));
+            if (i >= warmup) syncTimes.push(performance.now() - start);
+          }
+          ws.close();
+          return { asyncTimes, syncTimes };
+        },
+        { rounds: ROUNDS, warmup: WARMUP, payload: PAYLOAD },
+      );
+    } finally {
+      await ref.close();
+    }
 
     console.log(`bridge round trips, ${ROUNDS} each after ${WARMUP} warm-up rounds`);
     const a = report('async channel call vs bare WebSocket echo', figures(bridge.asyncTimes), figures(reference.asyncTimes), 2);

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { WebSocketServer } from 'ws';
 import { connectCoreControl } from '../core-sim/control/client';
 import { startApp } from '../tests/e2e/harness/app';
+import { referencePage } from './measure';
 
 const EVENTS = 10_000;
 const RUNS = 3;
@@ -99,7 +100,8 @@ export async function main(): Promise<boolean> {
       if (verdict !== 'ok' || delivered !== events.length) throw new Error(`relay run ${run}: ${verdict}, delivered ${delivered}`);
       best = Math.min(best, performance.now() - started);
     }
-    const reference = await bareFanOut(await page.context().newPage());
+    const ref = await referencePage(app);
+    const reference = await bareFanOut(ref.page).finally(() => ref.close());
     const ratio = best / reference;
     const ok = ratio <= TARGET;
     console.log(

@@ -1,3 +1,7 @@
+import { chromium, type Page } from 'playwright-core';
+import { findChromium } from '../host/platform/chromium/findChromium';
+import type { RunningApp } from '../tests/e2e/harness/app';
+
 /** Figures of a series of timings in milliseconds. */
 export interface Figures {
   mean: number;
@@ -21,4 +25,24 @@ export function report(name: string, measured: Figures, reference: Figures, targ
       `vs reference ${ms(reference.mean)} (p50 ${ms(reference.p50)}) -> ratio ${ratio.toFixed(2)} (target <= ${target}) ${ok ? 'ok' : 'OVER TARGET'}`,
   );
   return ok;
+}
+
+/** A page to measure the bare round trips in, and how to close it. */
+export interface ReferencePage {
+  page: Page;
+  close(): Promise<void>;
+}
+
+/**
+ * A page of the same Chromium build on the app's display, in a browser of its own: the host
+ * closes every page of its browser that it did not open, whatever context it is in.
+ */
+export async function referencePage(app: RunningApp): Promise<ReferencePage> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: false,
+    env: { ...process.env, DISPLAY: app.session.display },
+    args: process.getuid?.() === 0 ? ['--no-sandbox', '--test-type'] : [],
+  });
+  return { page: await browser.newPage(), close: () => browser.close() };
 }

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { CoreLoader, CoreResultCallback } from '../coreCall';
-import { POINTER_FREE_METHODS } from '../../bridge/core';
+import { POINTER_FREE_METHODS, type CoreMethodName } from '../../bridge/core';
 import { CoreEventRelay, type CoreEventMessage } from '../eventRelay';
 import { SdkRuntime, type SdkRuntimeOptions } from '../sdkRuntime';
 
@@ -50,17 +50,18 @@ export interface FakeLoader extends CoreLoader {
 
 export const answer = (value: unknown) => JSON.stringify(value);
 
+const LOG_METHOD: CoreMethodName = 'Log';
+
+/** What the fake core answers unless a test scripts the method. */
+const DEFAULT_ANSWERS: Partial<Record<CoreMethodName, (loader: FakeLoader) => unknown>> = {
+  InitSdk: (loader) => answer({ code: 0, ok: true, corePtr: loader.nextPointer, multiOpenBlocked: false, data: { corePtr: loader.nextPointer } }),
+  GetLanguagePackageSync: () => answer({ code: 0, data: answer({ app_name: 'Velmora' }) }),
+  GetLanguageType: () => answer({ code: 0, data: 'en-US' }),
+};
+
 function defaultAnswer(loader: FakeLoader, method: string): unknown {
-  switch (method) {
-    case 'InitSdk':
-      return answer({ code: 0, ok: true, corePtr: loader.nextPointer, multiOpenBlocked: false, data: { corePtr: loader.nextPointer } });
-    case 'GetLanguagePackageSync':
-      return answer({ code: 0, data: answer({ app_name: 'Velmora' }) });
-    case 'GetLanguageType':
-      return answer({ code: 0, data: 'en-US' });
-    default:
-      return answer({ code: 0, data: {} });
-  }
+  const scripted = Object.hasOwn(DEFAULT_ANSWERS, method) ? DEFAULT_ANSWERS[method as CoreMethodName] : undefined;
+  return scripted ? scripted(loader) : answer({ code: 0, data: {} });
 }
 
 export function createFakeLoader(options: FakeLoaderOptions = {}): FakeLoader {
@@ -70,7 +71,7 @@ export function createFakeLoader(options: FakeLoaderOptions = {}): FakeLoader {
     calls,
     nextPointer: 'core-1',
     sequence: ({ withLog = false } = {}) =>
-      calls.filter((c) => withLog || c.method !== 'Log').map((c) => c.method ?? c.entry),
+      calls.filter((c) => withLog || c.method !== LOG_METHOD).map((c) => c.method ?? c.entry),
     callsOf: (method) => calls.filter((c) => c.method === method),
     loadCore: (corePath) => {
       calls.push({ entry: 'loadCore', paramText: corePath });
