@@ -2,6 +2,7 @@
 // user's language, the device's key-value store, time texts and the network state.
 import { z } from 'zod';
 import { blocking, family, noParams, nonBlocking, numberLike, objectRef, optionalRecord } from './define';
+import { coolDownData, verifyMethodData } from './mfa';
 
 const nodeAccount = z.object({ nodeId: z.string(), accountId: z.string() });
 
@@ -30,6 +31,42 @@ export const accountInfoRecord = z.object({
   spaceId: z.string(),
 });
 export type AccountInfoRecord = z.infer<typeof accountInfoRecord>;
+
+/** A node the core knows of, as the node list names it. */
+export const knownNodeRecord = z.object({ nodeId: z.string() });
+export type KnownNodeRecord = z.infer<typeof knownNodeRecord>;
+
+/**
+ * An account recently signed in to a node on this device. The core never hands back a password:
+ * `rememberToken` (at most 36 printable ASCII characters, opaque to the page) signs that e-mail in
+ * on this device alone in place of the password, until a logout or a password change revokes it.
+ */
+export const recentLoginAccountRecord = z.object({ email: z.string(), rememberToken: z.string(), loggedIn: z.boolean() });
+export type RecentLoginAccountRecord = z.infer<typeof recentLoginAccountRecord>;
+
+export const searchNodeAnswer = z.object({ nodeId: z.string(), recentLoginedAccounts: z.array(recentLoginAccountRecord) });
+export type SearchNodeAnswer = z.infer<typeof searchNodeAnswer>;
+
+export const LOGIN_ACTION = { loginSuccess: 'LOGIN_SUCCESS', mfaRequired: 'MFA_REQUIRED' } as const;
+
+/** A password sign-in that the core took: signed in, or a second factor is due (the methods under `actionData`). */
+export const passwordLoginAnswer = z.object({
+  action: z.enum(['LOGIN_SUCCESS', 'MFA_REQUIRED']),
+  actionData: verifyMethodData.optional(),
+  restoredFromFrozen: z.boolean().optional(),
+});
+export type PasswordLoginAnswer = z.infer<typeof passwordLoginAnswer>;
+
+/** Refusals of the sign-in the page maps (any other code is a plain failure). */
+export const SIGN_IN_REFUSAL = {
+  flowExpired: 1525,
+  tooManyAttempts: 402,
+  tooManyAttemptsStrCode: '07423005',
+  locked: 403,
+  newDevice: 2405,
+  accountGone: 2425,
+  accountGoneFrozen: 3425,
+} as const;
 
 /** Levels of the network quality: 1 high, 2 medium, 3 low. */
 export const NET_LEVEL = { high: 1, medium: 2, low: 3 } as const;
@@ -100,6 +137,16 @@ export const ACCOUNT_FAMILY = family(
     GetJumpUrl: nonBlocking(z.object({ urlType: z.number().int(), param: z.unknown().optional() }), z.object({ url: z.string(), jumpType: z.number() })),
     GetLoginedNodes: nonBlocking(noParams, z.array(loggedNodeRecord)),
     SortLoginedNodes: nonBlocking(z.object({ items: z.array(nodeAccount) }), z.array(loggedNodeRecord)),
+    GetNodeList: nonBlocking(noParams, z.array(knownNodeRecord)),
+    SearchNodeById: nonBlocking(z.object({ nodeId: z.string() }), searchNodeAnswer),
+    // Exactly one of `password` and `rememberToken` (a recent account's, from "SearchNodeById").
+    AuthLoginByPassword: nonBlocking(
+      z.object({ taskId: z.string(), email: z.string(), password: z.string().optional(), rememberToken: z.string().optional() }),
+      passwordLoginAnswer,
+    ),
+    // The new-device check after a refusal 2405: the code goes to the account's own address.
+    AuthLoginSafeCheckSend: nonBlocking(z.object({ taskId: z.string() }), z.object({ actionData: coolDownData })),
+    AuthLoginSafeCheckVerify: nonBlocking(z.object({ taskId: z.string(), smsCode: z.string() }), z.object({})),
   },
   {
     sync: [
