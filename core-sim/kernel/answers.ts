@@ -43,6 +43,12 @@ export const CORE_ERRORS = {
   JUMP_TYPE_UNKNOWN: 7020,
   /** The stand-in answered a record its contract does not shape (checked in tests and end-to-end runs). */
   ANSWER_MISMATCH: 7021,
+  RESOURCE_UNKNOWN: 7022,
+  OBJECT_UNKNOWN: 7023,
+  /** The caller may not read the object (another account's file, a node this device is not on). */
+  OBJECT_FORBIDDEN: 7024,
+  /** A file the core will not take: outside its folders, not a regular file, too big, or of the wrong type. */
+  FILE_REFUSED: 7025,
 } as const;
 
 export type CoreErrorName = keyof typeof CORE_ERRORS;

@@ -26,6 +26,7 @@ describe('signed-in accounts', () => {
           accountNo: '100001',
           nickname: 'Ada',
           userEmail: 'ada@aurora.velmora.localhost',
+          avatar: { objectId: expect.stringMatching(/^obj-/), providerId: 'aurora', objectKey: expect.stringMatching(/^av-/) },
           selected: true,
           unreadCount: 3,
         },

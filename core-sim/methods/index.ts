@@ -9,6 +9,8 @@ import { KVST_METHODS } from './kvst.js';
 import { LANGUAGE_METHODS } from './language.js';
 import { MESSAGE_METHODS } from './message.js';
 import { NETWORK_METHODS } from './network.js';
+import { OBJECT_METHODS } from './object.js';
+import { RESOURCE_METHODS } from './resource.js';
 import { SPACE_METHODS } from './space.js';
 import { TIME_METHODS } from './time.js';
 
@@ -31,4 +33,8 @@ export const CORE_METHODS = combineTables(
   CONVERSATION_METHODS,
   CONV_FOLDER_METHODS,
   MESSAGE_METHODS,
+  // avatars (account and application) and stored objects (complaints and objects)
+  OBJECT_METHODS,
+  // resources
+  RESOURCE_METHODS,
 );

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 import demoWorld from '../seed/demo-world.json';
+import { SEED_AVATARS } from '../resources/images.js';
 import { isValidNodeId } from '../store/node-store.js';
 import { parseScryptHash } from './password.js';
 import { ROLES } from './roles.js';
@@ -51,6 +52,11 @@ const accountSchema = record({
   email: optionalText(254),
   nickname: optionalText(64),
   mainRole: role,
+  // a portrait the core ships, stored as the account's avatar
+  avatar: z
+    .string({ error: 'must be a text' })
+    .refine((name) => Object.hasOwn(SEED_AVATARS, name), { error: `must name one of ${Object.keys(SEED_AVATARS).join(', ')}` })
+    .optional(),
   passwordHash: text(400).refine((hash) => parseScryptHash(hash) !== null, 'is not an scrypt hash (scrypt$N$r$p$salt$key)'),
 });
 

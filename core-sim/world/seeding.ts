@@ -5,6 +5,7 @@ import type { NodeStore } from '../store/node-store.js';
 import { NODE_INFO } from '../store/node-store.js';
 import type { SeedNode, WorldSeed } from './seed.js';
 import { MAIN_SPACE_ID, readSeed } from './seed.js';
+import { storeSeedAvatar } from './objects.js';
 import { newToken, tokenHash } from './sessions.js';
 
 // Loading the seed into a fresh store: the nodes of the world, and the accounts signed in on
@@ -32,7 +33,11 @@ function seedNode(store: NodeStore, node: SeedNode, at: number): void {
       `INSERT INTO conversations (owner_account_id, conv_id, conv_type, space_id, peer_id, unread_count, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
-    for (const a of node.accounts) addAccount.run(a.accountId, a.accountNo, a.email || null, a.nickname, a.passwordHash, at);
+    const setAvatar = db.prepare('UPDATE accounts SET avatar = ? WHERE account_id = ?');
+    for (const a of node.accounts) {
+      addAccount.run(a.accountId, a.accountNo, a.email || null, a.nickname, a.passwordHash, at);
+      if (a.avatar) setAvatar.run(storeSeedAvatar(store, a.avatar, a.accountId, at), a.accountId);
+    }
     const owner = node.accounts.find((a) => a.mainRole === 'owner')?.accountId ?? null;
     addSpace.run(MAIN_SPACE_ID, node.name, owner, 1, '', '', at);
     for (const a of node.accounts) addMember.run(MAIN_SPACE_ID, a.accountId, '', a.mainRole, at);

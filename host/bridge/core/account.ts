@@ -147,6 +147,9 @@ export const ACCOUNT_FAMILY = family(
     // The new-device check after a refusal 2405: the code goes to the account's own address.
     AuthLoginSafeCheckSend: nonBlocking(z.object({ taskId: z.string() }), z.object({ actionData: coolDownData })),
     AuthLoginSafeCheckVerify: nonBlocking(z.object({ taskId: z.string(), smsCode: z.string() }), z.object({})),
+    // The local path of the avatar the core downloaded.
+    GetAvatar: nonBlocking(z.object({ providerId: z.string(), objectKey: z.string(), objectId: z.string().optional() }), z.string()),
+    UploadAvatar: nonBlocking(z.object({ path: z.string() }), z.object({ avatar: objectRef, fileUrl: z.string() })),
   },
   {
     sync: [
