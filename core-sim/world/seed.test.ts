@@ -123,7 +123,7 @@ describe('a bad seed', () => {
     ['a nickname that is no text', (s) => ((s.nodes[0]!.accounts[1]!.nickname = 7 as never), s), /seed\.nodes\[0\]\.accounts\[1\]\.nickname must be a text/],
     ['a role nobody has', (s) => ((s.nodes[0]!.spaces[0]!.members[0]!.role = 'king'), s), /members\[0\]\.role must be one of owner, admin, member/],
     ['a node that is a list', (s) => ((s.nodes[0] = [] as never), s), /seed\.nodes\[0\] must be an object/],
-    ['an account listed twice', (s) => (s.nodes[0]!.accounts.push({ ...s.nodes[0]!.accounts[0]!, accountNo: '999' }), s), /seed\.nodes\[0\]\.accounts names "acc-ada" twice/],
+    ['an account listed twice', (s) => (s.nodes[0]!.accounts.push({ ...s.nodes[0]!.accounts[0]!, accountNo: '999' } as never), s), /seed\.nodes\[0\]\.accounts names "acc-ada" twice/],
   ];
 
   it.each(broken)('with %s is refused with a message naming the file and the fault', (_, breakIt, message) => {
