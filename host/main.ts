@@ -10,8 +10,9 @@ import { clearCrashDumps, resetCacheDir } from './app/startupChores';
 import type { ArgsOf } from './bridge/channels';
 import { CaptureController } from './capture/captureController';
 import { createCoreBridge } from './core';
-import { readPackageManifest } from './core/appConfig';
+import { readPackageManifest, readVersionCode } from './core/appConfig';
 import { bindCoreListener, registerSdkIpc } from './core/sdkIpc';
+import { resolveSdkBaseDir } from './core/sdkPaths';
 import { setAppLocale, systemLocale } from './i18n/mainTexts';
 import { LifecycleStore } from './lifecycle/lifecycleStore';
 import { createLogger } from './log';
@@ -19,6 +20,7 @@ import { initMainLogger, installProcessErrorHooks, registerLoggingIpc, watchRend
 import { installAppMenu } from './menu/appMenu';
 import { clearNotificationsOnFocus, registerNotificationIpc, unregisterNotificationIpc } from './notifications/messageNotifications';
 import { createChromiumShell } from './platform/chromium';
+import { onFilePathsAnswered } from './platform/chromium/filePaths';
 import { createXdgOpener } from './platform/linux/externalOpener';
 import { createBeeper, FreedesktopNotifier } from './platform/linux/freedesktopNotifier';
 import { createLinuxTrayFactory } from './platform/linux/statusNotifierTray';
@@ -26,6 +28,9 @@ import { isE2E } from './platform/paths';
 import { createPowerEvents } from './platform/power';
 import { registerUrlScheme } from './platform/urlScheme';
 import { registerEchoChannels } from './services/echo';
+import { createHostFiles } from './services/files';
+import { LoginItem } from './services/loginItem';
+import { registerSystemIpc } from './services/systemIpc';
 import { startE2eTrayProbe } from './tray/e2eProbe';
 import { createTrayController } from './tray/trayController';
 import { findTrayIconCandidates } from './tray/trayIcon';
@@ -134,6 +139,20 @@ async function main(): Promise<void> {
   const startupInit = new Promise<void>((resolve) => (startupInitDone = resolve));
   const removeSdkIpc = registerSdkIpc(channels, core, startupInit);
   const removeRouteIpc = registerRouteIpc(channels, links);
+  const hostFiles = createHostFiles({ userDataPath: app.userDataPath, sdkBaseDir: resolveSdkBaseDir({ mainDir: here, userDataPath: app.userDataPath }) });
+  // files the user dropped or picked in the page may be read for it from now on
+  const stopFileGrants = onFilePathsAnswered((paths) => paths.forEach((picked) => hostFiles.allowed.grant(picked)));
+  const removeSystemIpc = registerSystemIpc(channels, {
+    files: hostFiles.files,
+    loginItem: new LoginItem([process.execPath, fileURLToPath(import.meta.url)]),
+    runtimeInfo: {
+      platform: 'linux',
+      arch: process.arch,
+      buildEnv: isDevelopment ? 'dev' : 'prod',
+      appVersion: typeof version === 'string' ? version : '0.0.0',
+      versionCode: readVersionCode(here),
+    },
+  });
   const removeAppIpc = registerAppIpc(channels, readiness, () => {
     markQuitting();
     void app.quit(0);
@@ -162,6 +181,8 @@ async function main(): Promise<void> {
     removeLoggingIpc();
     removeSdkIpc();
     removeRouteIpc();
+    stopFileGrants();
+    removeSystemIpc();
     removeEchoChannels();
   });
 

@@ -68,19 +68,33 @@ const echoArgs = z.tuple([z.unknown()]);
 export const MAX_PATH_CHARS = 4096;
 /** Longest outside link the host hands to a page. */
 export const MAX_LINK_CHARS = 1024;
+/** Longest display or proposed file name; the system's own limit is 255 bytes, the rest is cut by sanitising. */
+export const MAX_DISPLAY_NAME_CHARS = 1024;
+/** Longest extension text a temporary file is asked for (only letters and digits are kept). */
+export const MAX_EXTENSION_CHARS = 64;
+/** Largest file the host turns into a data URL: its Base64 must still fit one bridge answer. */
+export const MAX_DATA_URL_FILE_BYTES = 32 * 1024 * 1024;
 
-// A NUL would cut the path short in the system's calls, so a path never holds one.
+/**
+ * Characters no path the host acts on may hold: control characters (a NUL would cut the path
+ * short in the system's calls, a line break forges lines wherever it is shown) and the
+ * direction controls that make "report\u202Efdp.exe" read as a PDF.
+ */
+export const UNSAFE_PATH_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+const UNSAFE_PATH_MESSAGE = 'a path cannot hold control or text-direction characters';
+
 const localPath = z
   .string()
   .max(MAX_PATH_CHARS)
-  .refine((text) => !text.includes('\0'), 'a path cannot hold a NUL character');
-/** A path, or a file URL whose escapes may triple its length. */
+  .refine((text) => !UNSAFE_PATH_CHARACTERS.test(text), UNSAFE_PATH_MESSAGE);
+/** A path, or a file URL whose escapes may triple its length (escaped characters are checked once decoded). */
 const pathOrFileUrl = z
   .string()
   .max(MAX_PATH_CHARS * 3 + 16)
-  .refine((text) => !text.includes('\0'), 'a path cannot hold a NUL character');
-const displayName = z.string().max(1024);
-const fileExtension = z.string().max(64);
+  .refine((text) => !UNSAFE_PATH_CHARACTERS.test(text), UNSAFE_PATH_MESSAGE);
+/** Names from other people may hold anything: the host sanitises them rather than refusing. */
+const displayName = z.string().max(MAX_DISPLAY_NAME_CHARS);
+const fileExtension = z.string().max(MAX_EXTENSION_CHARS);
 /** Standard Base64, bounded by what one message may carry; empty is the handler's to refuse. */
 const base64 = z
   .string()

@@ -199,3 +199,26 @@ export interface Beeper {
 export interface ExternalOpener {
   openExternal(url: string): Promise<boolean>;
 }
+
+// ---- native dialogs -------------------------------------------------------------------
+
+export interface OpenFilesDialogOptions {
+  /** Several files may be picked. */
+  multiple: boolean;
+}
+
+export interface SaveDialogOptions {
+  /** The name the dialog proposes; the desktop's default folder holds it. */
+  proposedName: string;
+}
+
+/**
+ * The desktop's file chooser. Every answer is a list of full paths or null when the user
+ * cancelled; dialogs run beside the host's loop, which answers other requests meanwhile.
+ */
+export interface NativeDialogs {
+  pickFiles(options: OpenFilesDialogOptions): Promise<string[] | null>;
+  pickFolder(): Promise<string | null>;
+  /** Creating folders is allowed; the dialog asks before overwriting a file. */
+  pickSavePath(options: SaveDialogOptions): Promise<string | null>;
+}

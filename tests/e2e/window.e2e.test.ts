@@ -137,7 +137,7 @@ describe('the main window, its tray, links and life cycle', () => {
     const answers = {
       // a number where a path belongs, as a careless page might send it
       badPath: await memberOutcome(page, 'system', 'pathExists', 42 as unknown as string),
-      notYet: await memberOutcome(page, 'system', 'getRuntimeInfo'),
+      notYet: await memberOutcome(page, 'system', 'getCurrentLocation'),
       capture: await memberOutcome(page, 'system', 'captureScreenshot'),
       hideWin: await memberOutcome(page, 'system', 'getHideWinWhenScreenshot'),
       permission: await memberOutcome(page, 'system', 'requestScreenshotPermission'),

@@ -25,6 +25,15 @@ interface ExecutionContext {
   auxData?: { isDefault?: boolean; frameId?: string };
 }
 
+type PathsListener = (paths: string[]) => void;
+const pathsListeners = new Set<PathsListener>();
+
+/** Hears every local path handed to the page, so the host may then read those files for it. */
+export function onFilePathsAnswered(listener: PathsListener): () => void {
+  pathsListeners.add(listener);
+  return () => pathsListeners.delete(listener);
+}
+
 /** Console arguments stay alive for this session until released; released in batches. */
 const RELEASE_DELAY_MS = 1000;
 
@@ -73,6 +82,8 @@ class FilePathAnswerer {
     this.inFlight += 1;
     try {
       const paths = await Promise.all(files.map((file) => this.pathOf(file)));
+      const known = paths.filter((path) => path !== '');
+      if (known.length > 0) for (const listener of pathsListeners) listener(known);
       await this.session.send('Runtime.callFunctionOn', {
         objectId: callback.objectId,
         functionDeclaration: 'function (paths) { this(paths); }',

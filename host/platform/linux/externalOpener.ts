@@ -65,3 +65,54 @@ export function createXdgOpener(options: XdgOpenerOptions = {}): ExternalOpener 
     },
   };
 }
+
+/** Opens a local file or folder with the desktop's default application. */
+export interface PathOpener {
+  /** "" once it opened, else the opener's own error text. */
+  openPath(localPath: string): Promise<string>;
+}
+
+/** xdg-open waits for some applications to end; one still running after this has opened the file. */
+export const OPENER_SETTLE_MS = 2000;
+const MAX_ERROR_CHARS = 500;
+
+export interface XdgPathOpenerOptions {
+  env?: NodeJS.ProcessEnv;
+  settleMs?: number;
+}
+
+export function createXdgPathOpener(options: XdgPathOpenerOptions = {}): PathOpener {
+  const env = options.env ?? process.env;
+  const settleMs = options.settleMs ?? OPENER_SETTLE_MS;
+  return {
+    openPath(localPath: string): Promise<string> {
+      // an absolute path cannot be read as an option of the opener
+      if (!localPath.startsWith('/')) return Promise.resolve('only a full path can be opened');
+      const program = findProgram('xdg-open', env);
+      if (!program) {
+        log.warn('no xdg-open on this system; the file was not opened');
+        return Promise.resolve('no program to open files is installed (xdg-open)');
+      }
+      return new Promise((resolve) => {
+        const child = spawn(program, [localPath], { env, stdio: ['ignore', 'ignore', 'pipe'], detached: true });
+        let errorText = '';
+        child.stderr?.on('data', (chunk: Buffer) => {
+          if (errorText.length < MAX_ERROR_CHARS) errorText += chunk.toString();
+        });
+        const settle = setTimeout(() => {
+          child.stderr?.destroy();
+          child.unref();
+          resolve('');
+        }, settleMs);
+        child.on('error', (error) => {
+          clearTimeout(settle);
+          resolve(error.message);
+        });
+        child.on('exit', (code) => {
+          clearTimeout(settle);
+          resolve(code === 0 ? '' : errorText.trim().slice(0, MAX_ERROR_CHARS) || `the opener ended with ${code ?? 'a signal'}`);
+        });
+      });
+    },
+  };
+}
