@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { EventChannel, InvokeChannel, SyncChannel } from '../../host/bridge/channels';
 import { APP_ORIGIN, BRIDGE_PATHS, type BridgeErrorCode } from '../../host/bridge/protocol';
+import { mountBridgeCheck } from './fixtures/mountFixture';
 import { eventsSeen, framedMessage, invoke, invokeAll, postWithoutToken, refusalOf, sendSync, watchEvents } from './fixtures/pageCalls';
 import { startApp, type RunningApp } from './harness/app';
 
@@ -14,6 +15,7 @@ describe('the app window and its bridge to the host', () => {
   beforeAll(async () => {
     app = await startApp({ keepUserData: false });
     page = await app.mainPage();
+    await mountBridgeCheck(page);
   });
 
   afterAll(async () => {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { mountBridgeCheck } from './fixtures/mountFixture';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreParams } from '../../host/bridge/core';
 import { connectCoreControl } from '../../core-sim/control/client';
@@ -92,6 +93,7 @@ describe('the host log and the device identity through the app', () => {
     fs.writeFileSync(path.join(userData, 'app-lifecycle-store.json'), '{"windowBounds": {"x": 1, "y": [');
     app = await startApp({ userData, keepUserData: true });
     const page = await app.mainPage();
+    await mountBridgeCheck(page);
     await page.waitForSelector('[data-testid=bridge-event][data-state=ok]');
     await expect.poll(() => fs.readdirSync(userData).filter((name) => name.startsWith('app-lifecycle-store.json.broken-'))).toHaveLength(1);
     expect(readMainLog(userData)).toMatch(/\[warn\].*lifecycle/i);

@@ -13,7 +13,8 @@ export interface FrameBridge {
   readonly logging: Pick<MainBridge['logging'], 'write' | 'reportError'>;
   readonly listener: Pick<MainBridge['listener'], 'onSdkEvent'>;
   readonly app: Pick<MainBridge['app'], 'webReady' | 'chatReady' | 'webLogin' | 'webLogout' | 'tryQuit' | 'onWinCloseTips'>;
-  readonly system: Pick<MainBridge['system'], 'readFileAsDataUrl'>;
+  readonly system: Pick<MainBridge['system'], 'readFileAsDataUrl' | 'getRuntimeInfo'>;
+  readonly route: Pick<MainBridge['route'], 'consumeLaunchUrl' | 'onExternalOpen'>;
 }
 
 /** A core call as the bridge carries it. */

@@ -156,7 +156,7 @@ describe('readPathAsDataUrl', () => {
   it('passes direct addresses through, caches data URLs and shares a read in flight', async () => {
     const { bridge } = setup();
     const read = vi.fn(async (path: string) => (path === '/a.png' ? 'data:image/png;base64,AA' : 'oops'));
-    const reader = new DataUrlReader(() => ({ ...bridge, system: { readFileAsDataUrl: read } }));
+    const reader = new DataUrlReader(() => ({ ...bridge, system: { ...bridge.system, readFileAsDataUrl: read } }));
     expect(await reader.readPathAsDataUrl('HTTPS://x/y.png')).toBe('HTTPS://x/y.png');
     const [first, second] = await Promise.all([reader.readPathAsDataUrl('file:///a.png'), reader.readPathAsDataUrl('/a.png')]);
     expect([first, second]).toEqual(['data:image/png;base64,AA', 'data:image/png;base64,AA']);

@@ -58,6 +58,7 @@ export interface FakeBridge extends FrameBridge {
   /** Writable, so a test can replace one member. */
   sdk: Mutable<FrameBridge['sdk']>;
   listener: Mutable<FrameBridge['listener']>;
+  system: Mutable<FrameBridge['system']>;
   readonly core: FakeCore;
   readonly logs: BridgeLogEntry[];
   readonly reports: BridgeErrorReport[];
@@ -70,10 +71,15 @@ export interface FakeBridge extends FrameBridge {
   reinitAnswer: (request: ReinitRequest) => Promise<SdkRuntimeStatus>;
   emit(payload: unknown): void;
   readonly dataUrls: Map<string, string>;
+  /** The launch link the host hands out (once). */
+  launchUrl: string | null;
+  /** Sends a link as the host would after the start. */
+  openExternal(url: string): void;
 }
 
 export function createFakeBridge(core: FakeCore = new FakeCore()): FakeBridge {
   const subscribers = new Set<(payload: unknown) => void>();
+  const linkListeners = new Set<(url: string) => void>();
   const bridge: FakeBridge = {
     core,
     logs: [],
@@ -82,6 +88,10 @@ export function createFakeBridge(core: FakeCore = new FakeCore()): FakeBridge {
     appCalls: [],
     dataUrls: new Map(),
     initCount: 0,
+    launchUrl: null,
+    openExternal(url) {
+      for (const listener of [...linkListeners]) listener(url);
+    },
     initAnswer: async () => runtimeStatus(),
     reinitAnswer: async () => runtimeStatus(),
     emit(payload) {
@@ -130,6 +140,21 @@ export function createFakeBridge(core: FakeCore = new FakeCore()): FakeBridge {
     },
     system: {
       readFileAsDataUrl: async (path) => bridge.dataUrls.get(path) ?? '',
+      getRuntimeInfo: async () => ({ platform: 'linux', arch: 'x64', appVersion: '0.0.0', buildEnv: 'prod', versionCode: 0 }),
+    },
+    route: {
+      consumeLaunchUrl: async () => {
+        const link = bridge.launchUrl;
+        bridge.launchUrl = null;
+        return link;
+      },
+      onExternalOpen: (callback) => {
+        const listener = (url: string) => callback(url);
+        linkListeners.add(listener);
+        return () => {
+          linkListeners.delete(listener);
+        };
+      },
     },
   };
   return bridge;

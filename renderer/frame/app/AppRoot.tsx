@@ -1,0 +1,100 @@
+// The page's top view: the start splash, the login flow or the signed-in view, inside the
+// overlay host that draws the one toast and the one dialog.
+import { useEffect, useMemo } from 'react';
+import { DestinationView } from '../router/DestinationView';
+import type { Destination } from '../router/routeTable';
+import { useStore } from '../store/useStore';
+import { AUTOMATION_IDS, KitNavigationContext, OverlayHost, ResourceIcon, type DialogService, type ToastService } from '../ui';
+import type { Translate } from '../i18n/useTranslate';
+import { AppRootContext, type AppRootActions } from './appRootContext';
+import type { AppRouteController } from './appRouteController';
+import { setLanguageRestartHandler, setSessionRefreshHandler } from './handlerSlots';
+import type { ShellNav } from '../router/navigator';
+import './app.css';
+
+export const SPLASH_LOGO_TAG = 'logo-square-crr5.png';
+
+export interface AppRootProps {
+  controller: AppRouteController;
+  toasts: ToastService;
+  dialogs: DialogService;
+  translate: Translate;
+  /** Back and back-to-the-shell for the kit's pages. */
+  navigation: { pop(): void; setRoot(url: string): void; mainShellUrl: string };
+}
+
+export function StartSplash({ translate }: { translate: Translate }) {
+  return (
+    <div className="app-loading" data-testid={AUTOMATION_IDS.appLoading}>
+      <ResourceIcon resTag={SPLASH_LOGO_TAG} size={120} className="app-loading__logo" />
+      <p className="app-loading__slogan">{translate('cmn_splash_slogan')}</p>
+    </div>
+  );
+}
+
+/** The signed-in view: a full-screen destination, or the main shell with its top detail page. */
+export function RootNavigationView({ nav }: { nav: ShellNav }) {
+  if (nav.fullScreen) {
+    return (
+      <div className="app-fullscreen">
+        <DestinationView key={nav.fullScreen.type} destination={nav.fullScreen} />
+      </div>
+    );
+  }
+  const shell: Destination = { type: 'mainShell', tabIndex: nav.shellTab === 'contacts' ? 1 : nav.shellTab === 'profile' ? 2 : 0 };
+  const top = nav.detailStack.at(-1);
+  return (
+    <div className="app-shell" data-testid={AUTOMATION_IDS.appShell} data-shell-tab={nav.shellTab}>
+      <div className="app-shell__main">
+        <DestinationView destination={shell} />
+      </div>
+      {top && (
+        <div className="app-shell__detail">
+          <DestinationView key={`${nav.detailStack.length}:${top.type}`} destination={top} stackIndex={nav.detailStack.length - 1} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function AppRoot({ controller, toasts, dialogs, translate, navigation }: AppRootProps) {
+  const view = useStore(controller);
+
+  useEffect(() => {
+    const unmount = controller.mount();
+    setSessionRefreshHandler(() => controller.refreshSession());
+    setLanguageRestartHandler(() => controller.restartForLanguage());
+    return () => {
+      setSessionRefreshHandler(null);
+      setLanguageRestartHandler(null);
+      unmount();
+    };
+  }, [controller]);
+
+  const actions = useMemo<AppRootActions>(
+    () => ({
+      onAuthenticated: (result) => void controller.completeSignIn(result),
+      onLogout: () => void controller.logout(),
+      onRefreshSession: () => controller.refreshSession(),
+    }),
+    [controller],
+  );
+  const kitNavigation = useMemo(() => ({ pop: navigation.pop, returnToMainShell: () => navigation.setRoot(navigation.mainShellUrl) }), [navigation]);
+
+  const { route } = view;
+  return (
+    <AppRootContext.Provider value={actions}>
+      <KitNavigationContext.Provider value={kitNavigation}>
+        <div className="app-frame">
+          <OverlayHost toasts={toasts} dialogs={dialogs}>
+            {route.type === 'loading' && <StartSplash translate={translate} />}
+            {route.type === 'login' && (
+              <DestinationView key={`login:${route.initialStep ?? ''}`} destination={route.initialStep ? { type: 'login', initialStep: route.initialStep } : { type: 'login' }} />
+            )}
+            {route.type === 'authenticated' && <RootNavigationView key={view.restartCount} nav={route.nav} />}
+          </OverlayHost>
+        </div>
+      </KitNavigationContext.Provider>
+    </AppRootContext.Provider>
+  );
+}

@@ -1,0 +1,217 @@
+import { describe, expect, it, vi } from 'vitest';
+import { NavTransition, type Destination } from '../router/routeTable';
+import { AppRouteController, type AppRouteDeps } from './appRouteController';
+import { applyThemeVariables, DEFAULT_LIGHT_THEME, readThemeResource } from './theme';
+import { createFakeBridge, coreErr, ok } from '../testing/fakeBridge';
+
+const NODE_CONNECT = 'velmora://auth/node-connect';
+const MAIN = 'velmora://shell/main';
+
+function setup(overrides: Partial<AppRouteDeps> & { signedIn?: boolean; launch?: string | null } = {}) {
+  const selection = { selectedNodeId: '', selectedAccountId: '' };
+  let signedIn = overrides.signedIn ?? false;
+  let launch = overrides.launch ?? null;
+  const opened: string[] = [];
+  const logs: string[] = [];
+  let controller!: AppRouteController;
+  const deps: AppRouteDeps = {
+    guard: { isLoggedIn: async () => signedIn, ensureAuthenticated: async () => signedIn, ensureSelectedNodeId: async () => selection.selectedNodeId },
+    navigator: {
+      bootstrap: () => undefined,
+      showInitial: vi.fn(async () => {
+        await controller.navigate(signedIn ? { type: 'mainShell' } : { type: 'login', initialStep: 'node' }, NavTransition.SetRoot);
+      }),
+      setRoot: async (url) => {
+        opened.push(url);
+        if (url === NODE_CONNECT) await controller.navigate({ type: 'login', initialStep: 'node' }, NavTransition.SetRoot);
+      },
+      open: async (url) => {
+        opened.push(url);
+      },
+      nodeConnectUrl: NODE_CONNECT,
+      mainShellUrl: MAIN,
+    },
+    host: { install: () => undefined },
+    store: {
+      get selectedNodeId() {
+        return selection.selectedNodeId;
+      },
+      get selectedAccountId() {
+        return selection.selectedAccountId;
+      },
+      setSelected: (nodeId, accountId) => Object.assign(selection, { selectedNodeId: nodeId, selectedAccountId: accountId }),
+      clear: () => Object.assign(selection, { selectedNodeId: '', selectedAccountId: '' }),
+    },
+    ensureSdkReady: async () => ({}),
+    logoutCurrentAccount: async () => ({ fullyLoggedOut: true }),
+    resolveHomeDestinationType: () => 'mainShell',
+    links: {
+      consumeLaunchUrl: async () => {
+        const link = launch;
+        launch = null;
+        return link;
+      },
+      onExternalOpen: () => () => undefined,
+    },
+    externalRoute: { handle: async () => true, consumePendingAfterLogin: () => null },
+    isAddNodePending: () => false,
+    nav: { homeSpaceSelected: () => false, activeComplaintId: () => '' },
+    log: { info: (_s, m) => logs.push(m), warn: (_s, m) => logs.push(`warn:${m}`) },
+    dispatchWindowEvent: () => undefined,
+    ...overrides,
+  };
+  controller = new AppRouteController(deps);
+  return { controller, deps, selection, opened, logs, setSignedIn: (value: boolean) => (signedIn = value) };
+}
+
+describe('the app root at start', () => {
+  it('shows the first screen after a launch link the navigator refused (it stayed on the splash)', async () => {
+    // the link passes the outside-link check, but the navigator opens nothing for it
+    const { controller, deps } = setup({ launch: 'velmora://chat/nowhere', externalRoute: { handle: async () => true, consumePendingAfterLogin: () => null } });
+    controller.mount();
+    await controller.startup;
+    expect(deps.navigator.showInitial).toHaveBeenCalledTimes(1);
+    expect(controller.route).toEqual({ type: 'login', initialStep: 'node' });
+  });
+
+  it('keeps the destination a launch link opened, waiting for its sign-in check', async () => {
+    const room = { type: 'chatRoom', convId: 'c1' } as Destination;
+    const ctx = setup({ signedIn: true, launch: 'velmora://chat/room?convId=c1' });
+    ctx.deps.externalRoute.handle = async () => {
+      void ctx.controller.navigate(room, NavTransition.SetDetail);
+      return true;
+    };
+    ctx.controller.mount();
+    await ctx.controller.startup;
+    expect(ctx.deps.navigator.showInitial).not.toHaveBeenCalled();
+    expect(ctx.controller.route).toEqual({ type: 'authenticated', nav: { shellTab: 'chats', detailStack: [room], fullScreen: null } });
+  });
+
+  it('goes to the first screen for a link the outside-link check refused', async () => {
+    const { controller, deps } = setup({ signedIn: true, launch: 'https://example.com', externalRoute: { handle: async () => false, consumePendingAfterLogin: () => null } });
+    controller.mount();
+    await controller.startup;
+    expect(deps.navigator.showInitial).toHaveBeenCalledTimes(1);
+    expect(controller.route.type).toBe('authenticated');
+  });
+
+  it('falls back to node connect when readiness fails', async () => {
+    const { controller, logs } = setup({ ensureSdkReady: async () => Promise.reject(new Error('no bridge')) });
+    const stop = controller.mount();
+    await vi.waitFor(() => expect(controller.route).toEqual({ type: 'login', initialStep: 'node' }));
+    expect(logs).toContain('warn:bootstrap failed');
+    stop();
+  });
+
+  it('lets a start-up of an unmounted root change nothing', async () => {
+    let ready!: () => void;
+    const { controller, deps } = setup({ ensureSdkReady: () => new Promise<unknown>((resolve) => (ready = () => resolve({}))) });
+    const stop = controller.mount();
+    stop();
+    ready();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(deps.navigator.showInitial).not.toHaveBeenCalled();
+    expect(controller.route).toEqual({ type: 'loading' });
+  });
+});
+
+describe('destinations arriving at the app root', () => {
+  it('refuses a signed-in destination without a session, through node connect', async () => {
+    const { controller, opened } = setup();
+    await controller.navigate({ type: 'settings' }, NavTransition.Push);
+    expect(opened).toEqual([NODE_CONNECT]);
+    expect(controller.route).toEqual({ type: 'login', initialStep: 'node' });
+  });
+
+  it.each([
+    [true, 'n1', 'a1', 'authenticated'],
+    [false, 'n1', 'a1', 'login'],
+    [true, '', 'a1', 'login'],
+  ])('shows add node without a session when pending %s with node %j and account %j: %s', async (pending, nodeId, accountId, type) => {
+    const { controller, selection } = setup({ isAddNodePending: () => pending });
+    Object.assign(selection, { selectedNodeId: nodeId, selectedAccountId: accountId });
+    await controller.navigate({ type: 'addNodeConnect' }, NavTransition.Push);
+    expect(controller.route.type).toBe(type);
+  });
+
+  it('applies a later navigation whose check returns first, from the state as it is then', async () => {
+    const answers: Array<() => void> = [];
+    const ctx = setup({ signedIn: true });
+    ctx.deps.guard.ensureAuthenticated = () => new Promise((resolve) => answers.push(() => resolve(true)));
+    const first = ctx.controller.navigate({ type: 'settings' }, NavTransition.Push);
+    const second = ctx.controller.navigate({ type: 'about' }, NavTransition.Push);
+    answers[1]!();
+    await second;
+    answers[0]!();
+    await first;
+    expect(ctx.controller.route).toEqual({ type: 'authenticated', nav: { shellTab: 'chats', detailStack: [{ type: 'about' }, { type: 'settings' }], fullScreen: null } });
+  });
+});
+
+describe('sign-in completion, logout and refresh', () => {
+  it('goes on to the chats tab when the pending link opened nothing', async () => {
+    const { controller, deps } = setup({ signedIn: true, externalRoute: { handle: async () => true, consumePendingAfterLogin: () => 'velmora://chat/nowhere' } });
+    await controller.navigate({ type: 'login', initialStep: 'phone' }, NavTransition.SetRoot);
+    await controller.completeSignIn({ nodeId: ' n1 ' });
+    expect(deps.store.selectedNodeId).toBe('n1');
+    expect(controller.route).toEqual({ type: 'authenticated', nav: { shellTab: 'chats', detailStack: [], fullScreen: null } });
+  });
+
+  it('opens create identity for an account with the default nickname', async () => {
+    const { controller } = setup({ signedIn: true, resolveHomeDestinationType: () => 'createIdentity' });
+    await controller.completeSignIn({ nodeId: 'n1' });
+    expect(controller.route).toEqual({ type: 'authenticated', nav: { shellTab: 'chats', detailStack: [], fullScreen: { type: 'createIdentity' } } });
+  });
+
+  it('answers a session refresh without a session with null and changes nothing', async () => {
+    const { controller } = setup();
+    expect(await controller.refreshSession()).toBeNull();
+    expect(controller.route).toEqual({ type: 'loading' });
+  });
+
+  it.each([
+    [{ fullyLoggedOut: true }, false, 'login', 'user logged out'],
+    [{ fullyLoggedOut: false }, false, 'login', 'warn:logout switch failed, fallback to login entry'],
+    [{ fullyLoggedOut: false }, true, 'authenticated', 'user switched to remaining account after logout'],
+  ])('after a logout answering %j with a session %s shows %s', async (answer, stillSignedIn, type, line) => {
+    const ctx = setup({ signedIn: true, logoutCurrentAccount: async () => answer });
+    ctx.setSignedIn(stillSignedIn);
+    await ctx.controller.logout();
+    expect(ctx.controller.route.type).toBe(type);
+    expect(ctx.logs).toContain(line);
+  });
+
+  it('builds the signed-in view anew on a language restart', async () => {
+    const { controller } = setup({ signedIn: true });
+    await controller.restartForLanguage();
+    expect(controller.getSnapshot().restartCount).toBe(1);
+    expect(controller.route.type).toBe('authenticated');
+  });
+});
+
+describe('the start-up theme', () => {
+  const palette = (drop?: string) => {
+    const theme = JSON.parse(JSON.stringify({ ...DEFAULT_LIGHT_THEME, background: { ...DEFAULT_LIGHT_THEME.background, page: ' #101010 ' } }));
+    if (drop) delete theme.border[drop];
+    return JSON.stringify(theme);
+  };
+
+  it.each([
+    ['a full palette', ok({ data: palette() }), '#101010'],
+    ['a palette without border', ok({ data: palette('default') }), '#E6EBEA'],
+    ['text that is not JSON', ok({ data: '{nope' }), '#E6EBEA'],
+    ['no data', ok(null), '#E6EBEA'],
+    ['an error', coreErr({ code: 7002, message: 'unknown method' }), '#E6EBEA'],
+  ])('%s gives the page background %s', (_name, answer, page) => {
+    const bridge = createFakeBridge();
+    bridge.core.on('ResGetThemeSync', answer);
+    const root = document.createElement('div');
+    applyThemeVariables(readThemeResource(() => bridge), root);
+    expect(root.style.getPropertyValue('--vz-bg-page')).toBe(page);
+    expect(root.style.getPropertyValue('--vz-text-danger')).toBe('#C45C5C');
+  });
+
+  it('uses the built-in palette without a bridge', () => {
+    expect(readThemeResource(() => null)).toBe(DEFAULT_LIGHT_THEME);
+  });
+});

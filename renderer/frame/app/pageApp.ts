@@ -1,0 +1,32 @@
+// The page's one app-root controller, wired to the page frame and the router.
+import { coreClient, accountSession, rendererLog, selectionStore, pageBridge } from '../pageFrame';
+import { appNavigator, authGuard, navigationHost, resolveHomeDestinationType } from '../router/pageRouter';
+import { dispatchOnWindow } from '../core/pageEvents';
+import { isMainSpaceSelected, loadJoinedSpaceState } from '../records/spaces';
+import { AppRouteController } from './appRouteController';
+import { appLinkRoute, bridgeLinks } from './launchLinks';
+
+/** What features hand the app root without the frame naming them (set in features.ts). */
+export const appRootSources = {
+  activeComplaintId: (): string => '',
+  isAddNodePending: (): boolean => false,
+};
+
+export const appRouteController = new AppRouteController({
+  guard: authGuard,
+  navigator: appNavigator,
+  host: navigationHost,
+  store: selectionStore,
+  ensureSdkReady: () => coreClient.ensureSdkReady(),
+  logoutCurrentAccount: () => accountSession.logoutCurrentAccount(),
+  resolveHomeDestinationType,
+  links: bridgeLinks(pageBridge),
+  externalRoute: appLinkRoute((url) => appNavigator.open(url), rendererLog),
+  isAddNodePending: () => appRootSources.isAddNodePending(),
+  nav: {
+    homeSpaceSelected: () => isMainSpaceSelected(loadJoinedSpaceState(coreClient)),
+    activeComplaintId: () => appRootSources.activeComplaintId(),
+  },
+  log: rendererLog,
+  dispatchWindowEvent: dispatchOnWindow,
+});
