@@ -21,8 +21,8 @@ export type PathCheck = { ok: true; real: string; exists: boolean } | { ok: fals
 export interface AllowedPathRoots {
   /** The core's base folder and the user-data folder: read, never written by page requests. */
   readRoots: string[];
-  /** The private temporary folder (made again should the system have emptied its own): read and written. */
-  tempRoot: () => string;
+  /** The private temporary folder, null until the run has made it: read and written. */
+  tempRoot: () => string | null;
 }
 
 export function isInside(child: string, parent: string): boolean {
@@ -65,19 +65,25 @@ export class AllowedPaths {
     this.granted.add(resolveReal(candidate).real);
   }
 
+  private hostRoots(): string[] {
+    const temp = this.roots.tempRoot();
+    return temp ? [...this.roots.readRoots, temp] : this.roots.readRoots;
+  }
+
   /** May the page have this path read (opened, described, turned into a data URL, copied from)? */
   checkRead(candidate: string): PathCheck {
-    return this.check(candidate, [...this.roots.readRoots, this.roots.tempRoot()]);
+    return this.check(candidate, this.hostRoots());
   }
 
   /** May the page have something written at this path? Only where the user chose, or the private temporary folder. */
   checkWrite(candidate: string): PathCheck {
-    return this.check(candidate, [this.roots.tempRoot()]);
+    const temp = this.roots.tempRoot();
+    return this.check(candidate, temp ? [temp] : []);
   }
 
   /** Is this real path in one of the host's own folders (rather than somewhere the user chose)? */
   isHostFolder(real: string): boolean {
-    return [...this.roots.readRoots, this.roots.tempRoot()].some((root) => isInside(real, resolveReal(root).real));
+    return this.hostRoots().some((root) => isInside(real, resolveReal(root).real));
   }
 
   private check(candidate: string, roots: string[]): PathCheck {

@@ -235,6 +235,12 @@ describe('temporary files', () => {
     expect(path.basename(first!)).toMatch(/^kestrin-snapshot-1700000000000-[0-9a-f]{12}\.jpg$/);
   });
 
+  it('are not given a folder by a run that only checks paths', async () => {
+    await world.files.pathExists(path.join(world.sdkBase, 'x'));
+    expect(world.files.readFileAsDataUrlSync(path.join(world.root, 'tmp', 'x'))).toBe('');
+    expect(fs.readdirSync(path.join(world.root, 'tmp'))).toEqual([]);
+  });
+
   it('never write through a link planted at the name the time alone would give', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
     const shared = path.join(world.root, 'tmp', 'kestrin-temp-1700000000000.png');

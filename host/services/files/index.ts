@@ -27,7 +27,7 @@ export interface HostFiles {
 export function createHostFiles(options: FileServiceOptions): HostFiles {
   const env = options.env ?? process.env;
   const temp = new PrivateTempFolder(options.tempBase);
-  const allowed = new AllowedPaths({ readRoots: [options.sdkBaseDir, options.userDataPath], tempRoot: () => temp.path() });
+  const allowed = new AllowedPaths({ readRoots: [options.sdkBaseDir, options.userDataPath], tempRoot: () => temp.current() });
   const files = new FileServices({
     allowed,
     temp,

@@ -40,6 +40,11 @@ export class PrivateTempFolder {
     }
   }
 
+  /** The folder when this run has made it; asking never makes one. */
+  current(): string | null {
+    return this.made;
+  }
+
   /** A new folder "<prefix>" followed by six random characters. */
   makeFolder(prefix: string): Promise<string> {
     return fs.promises.mkdtemp(path.join(this.path(), prefix));
