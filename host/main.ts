@@ -21,14 +21,17 @@ import { installAppMenu } from './menu/appMenu';
 import { clearNotificationsOnFocus, registerNotificationIpc, unregisterNotificationIpc } from './notifications/messageNotifications';
 import { createChromiumShell } from './platform/chromium';
 import { onFilePathsAnswered } from './platform/chromium/filePaths';
+import { LinuxClipboard } from './platform/linux/clipboard';
 import { createXdgOpener } from './platform/linux/externalOpener';
 import { createBeeper, FreedesktopNotifier } from './platform/linux/freedesktopNotifier';
 import { createLinuxTrayFactory } from './platform/linux/statusNotifierTray';
 import { isE2E } from './platform/paths';
 import { createPowerEvents } from './platform/power';
 import { registerUrlScheme } from './platform/urlScheme';
+import { ClipboardExchange, registerClipboardIpc } from './services/clipboard';
 import { registerEchoChannels } from './services/echo';
 import { createHostFiles } from './services/files';
+import { LocationService, registerLocationIpc } from './services/location';
 import { LoginItem } from './services/loginItem';
 import { registerSystemIpc } from './services/systemIpc';
 import { startE2eTrayProbe } from './tray/e2eProbe';
@@ -153,6 +156,13 @@ async function main(): Promise<void> {
       versionCode: readVersionCode(here),
     },
   });
+  const clipboard = new LinuxClipboard({ env: () => shell?.desktopEnv() ?? process.env });
+  const removeClipboardIpc = registerClipboardIpc(
+    channels,
+    new ClipboardExchange({ platform: 'linux', backend: clipboard, allowed: hostFiles.allowed, tempRoot: () => hostFiles.temp.path() }),
+  );
+  const location = new LocationService({ platform: 'linux', folders: { hostDir: here, appDir: path.resolve(here, '..') } });
+  const removeLocationIpc = registerLocationIpc(channels, location, 'linux');
   const removeAppIpc = registerAppIpc(channels, readiness, () => {
     markQuitting();
     void app.quit(0);
@@ -183,6 +193,9 @@ async function main(): Promise<void> {
     removeRouteIpc();
     stopFileGrants();
     removeSystemIpc();
+    removeClipboardIpc();
+    clipboard.close();
+    removeLocationIpc();
     removeEchoChannels();
   });
 

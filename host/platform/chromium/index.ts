@@ -37,6 +37,8 @@ export const E2E_SESSION_FILE = 'e2e-session.json';
 
 export interface ChromiumShell extends DesktopShell {
   app: ProcessLifecycle;
+  /** The environment of the desktop the windows are on (its DISPLAY, once the first window has one). */
+  desktopEnv(): NodeJS.ProcessEnv;
 }
 
 function chooseProfileDir(userDataPath: string): { dir: string; temporary: boolean } {
@@ -116,5 +118,6 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     channels: registry,
     singleInstance,
     windows: { create, all: () => running?.all() ?? [] },
+    desktopEnv: () => ({ ...env }),
   };
 }

@@ -1,0 +1,144 @@
+// The desktop clipboard by format name: xclip under X11, wl-clipboard under Wayland. Programs
+// run with argument lists, never a shell. A write leaves its program running as the owner of
+// the clipboard (that is how X11 and Wayland clipboards work); the host ends it on the next
+// write and at quit.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createLogger } from '../../log';
+import type { ClipboardBackend } from '../../services/clipboard/clipboardExchange';
+import { findProgram } from './commands';
+
+const log = createLogger('clipboard');
+
+/** How long a read may take: an owner that never answers must not hold a paste forever. */
+const READ_TIMEOUT_MS = 5000;
+/** How long a write waits to see itself offered on the clipboard. */
+const OWNERSHIP_TIMEOUT_MS = 3000;
+
+interface ClipboardTool {
+  name: string;
+  list: [string, string[]];
+  read: (format: string) => [string, string[]];
+  /** Runs in the foreground, serving the bytes it read from its input. */
+  write: (format: string) => [string, string[]];
+}
+
+const XCLIP: ClipboardTool = {
+  name: 'xclip',
+  list: ['xclip', ['-selection', 'clipboard', '-t', 'TARGETS', '-o']],
+  read: (format) => ['xclip', ['-selection', 'clipboard', '-t', format, '-o']],
+  write: (format) => ['xclip', ['-quiet', '-selection', 'clipboard', '-t', format, '-i']],
+};
+
+const WL_CLIPBOARD: ClipboardTool = {
+  name: 'wl-clipboard',
+  list: ['wl-paste', ['--list-types']],
+  read: (format) => ['wl-paste', ['--no-newline', '--type', format]],
+  write: (format) => ['wl-copy', ['--foreground', '--type', format]],
+};
+
+/** Wayland's own tool where the session is Wayland and it is installed, else xclip. */
+export function chooseClipboardTool(env: NodeJS.ProcessEnv): ClipboardTool | null {
+  if (env.WAYLAND_DISPLAY && findProgram('wl-paste', env) && findProgram('wl-copy', env)) return WL_CLIPBOARD;
+  if (env.DISPLAY && findProgram('xclip', env)) return XCLIP;
+  return null;
+}
+
+/** Output of a program, refused past `maxBytes` or after the time-out. */
+function capture(file: string, args: string[], env: NodeJS.ProcessEnv, maxBytes: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(file, args, { env, stdio: ['ignore', 'pipe', 'ignore'] });
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let failure: Error | null = null;
+    const timer = setTimeout(() => {
+      failure = new Error(`${file} did not answer in time`);
+      child.kill('SIGKILL');
+    }, READ_TIMEOUT_MS);
+    child.stdout.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxBytes) {
+        failure ??= new Error(`the clipboard holds more than ${maxBytes} bytes`);
+        child.kill('SIGKILL');
+      } else chunks.push(chunk);
+    });
+    child.once('error', (error) => {
+      failure ??= error;
+    });
+    child.once('close', (code) => {
+      clearTimeout(timer);
+      if (failure) reject(failure);
+      else if (code !== 0) reject(new Error(`${file} ended with ${code}`));
+      else resolve(Buffer.concat(chunks));
+    });
+  });
+}
+
+export interface LinuxClipboardOptions {
+  /** The desktop session's environment (its DISPLAY is the app's). */
+  env: () => NodeJS.ProcessEnv;
+}
+
+export class LinuxClipboard implements ClipboardBackend {
+  private owner: ChildProcess | null = null;
+
+  constructor(private readonly options: LinuxClipboardOptions) {}
+
+  private tool(): { tool: ClipboardTool; env: NodeJS.ProcessEnv } {
+    const env = this.options.env();
+    const tool = chooseClipboardTool(env);
+    if (!tool) throw new Error('no clipboard tool: install xclip (X11) or wl-clipboard (Wayland)');
+    return { tool, env };
+  }
+
+  async listFormats(): Promise<string[]> {
+    const { tool, env } = this.tool();
+    const [file, args] = tool.list;
+    try {
+      const text = (await capture(file, args, env, 64 * 1024)).toString('utf8');
+      return text.split('\n').map((line) => line.trim()).filter(Boolean);
+    } catch {
+      // nobody owns the clipboard: the tools say so with a failure
+      return [];
+    }
+  }
+
+  read(format: string, maxBytes: number): Promise<Buffer> {
+    const { tool, env } = this.tool();
+    const [file, args] = tool.read(format);
+    return capture(file, args, env, maxBytes);
+  }
+
+  async write(format: string, bytes: Uint8Array): Promise<void> {
+    const { tool, env } = this.tool();
+    const [file, args] = tool.write(format);
+    const child = spawn(file, args, { env, stdio: ['pipe', 'ignore', 'ignore'] });
+    let ended: Error | null = null;
+    child.once('error', (error) => (ended = error));
+    child.once('exit', (code) => (ended ??= new Error(`${file} ended with ${code} before it owned the clipboard`)));
+    child.stdin?.on('error', () => undefined);
+    child.stdin?.end(Buffer.from(bytes));
+    child.unref();
+
+    const deadline = Date.now() + OWNERSHIP_TIMEOUT_MS;
+    while (!(await this.listFormats()).includes(format)) {
+      if (ended || Date.now() > deadline) {
+        child.kill('SIGKILL');
+        throw ended ?? new Error(`${tool.name} did not take the clipboard in time`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    const previous = this.owner;
+    this.owner = child;
+    child.once('exit', () => {
+      if (this.owner === child) this.owner = null;
+    });
+    if (previous && previous !== child && previous.exitCode === null) previous.kill();
+    log.debug('clipboard offered', { format, tool: tool.name });
+  }
+
+  /** Ends the program that still serves the last copy. */
+  close(): void {
+    this.owner?.kill();
+    this.owner = null;
+  }
+}

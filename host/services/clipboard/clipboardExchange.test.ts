@@ -1,0 +1,169 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { translateMain } from '../../i18n/mainTexts';
+import { encodePng } from '../../tray/pngImage';
+import type { HostPlatform } from '../../tray/trayIcon';
+import { PATH_NOT_ALLOWED } from '../files/allowedPaths';
+import { makeFileWorld, type FileWorld } from '../files/testing/fileFixture';
+import { ClipboardExchange, STAGE_FOLDER, type ClipboardBackend } from './clipboardExchange';
+import { buildDropFiles, parseDropFiles, parseFilenamesPlist, parseUriList } from './clipboardFormats';
+
+/** A clipboard that holds formats by name, as the desktop's would. */
+class FakeClipboard implements ClipboardBackend {
+  held = new Map<string, Buffer>();
+  writes = 0;
+  failWrites = false;
+  set(format: string, bytes: string | Uint8Array) {
+    this.held.set(format, Buffer.from(bytes));
+  }
+  async listFormats() {
+    return [...this.held.keys()];
+  }
+  async read(format: string, maxBytes: number) {
+    const bytes = this.held.get(format) ?? Buffer.alloc(0);
+    if (bytes.length > maxBytes) throw new Error('too much');
+    return bytes;
+  }
+  async write(format: string, bytes: Uint8Array) {
+    if (this.failWrites) throw new Error('clipboard unavailable');
+    this.writes += 1;
+    this.held = new Map([[format, Buffer.from(bytes)]]);
+  }
+}
+
+let world: FileWorld;
+let clipboard: FakeClipboard;
+const exchangeFor = (platform: HostPlatform = 'linux') =>
+  new ClipboardExchange({ platform, backend: clipboard, allowed: world.allowed, tempRoot: () => world.temp.path() });
+
+beforeEach(() => {
+  world = makeFileWorld();
+  clipboard = new FakeClipboard();
+});
+afterEach(() => world.cleanup());
+
+const pngBytes = (width: number, height: number) => encodePng({ width, height, rgba: new Uint8Array(width * height * 4).fill(200) });
+const stageFolders = () => fs.readdirSync(path.join(world.temp.path(), STAGE_FOLDER));
+
+describe('pasting from the clipboard', () => {
+  it('answers the files a file manager copied, in order, and lets the page read them from then on', async () => {
+    const first = path.join(world.home, 'b first.pdf');
+    const second = path.join(world.home, 'a.png');
+    fs.writeFileSync(first, 'hello');
+    fs.writeFileSync(second, 'png!');
+    clipboard.set('x-special/gnome-copied-files', `copy\n${new URL(`file://${first}`).href}\nfile://${second}`);
+    clipboard.set('image/png', pngBytes(2, 2));
+    expect(world.allowed.checkRead(first).ok).toBe(false);
+
+    const attach = await exchangeFor().readClipboardAttach();
+
+    expect(attach).toEqual({
+      kind: 'files',
+      files: [
+        { path: first, name: 'b first.pdf', size: 5, type: 'application/octet-stream' },
+        { path: second, name: 'a.png', size: 4, type: 'image/png' },
+      ],
+    });
+    expect(world.allowed.checkRead(first).ok).toBe(true);
+  });
+
+  it.each([
+    ['only missing files', 'file:///nowhere/gone.txt\n', 'missing'],
+    ['no local file at all', 'https://example.com/a\n', 'missing'],
+  ])('answers %s as missing', async (_name, uriList, kind) => {
+    clipboard.set('text/uri-list', uriList);
+    expect(await exchangeFor().readClipboardAttach()).toEqual({ kind });
+  });
+
+  it('drops the missing files of a list and keeps the rest', async () => {
+    const kept = path.join(world.home, 'kept.txt');
+    fs.writeFileSync(kept, 'x');
+    clipboard.set('text/uri-list', `file:///nowhere/gone.txt\r\nfile://${kept}\r\n`);
+    const attach = await exchangeFor().readClipboardAttach();
+    expect(attach.kind === 'files' && attach.files.map((f) => f.path)).toEqual([kept]);
+  });
+
+  it('reads the Windows drop block on Windows', async () => {
+    const file = path.join(world.home, 'w.txt');
+    fs.writeFileSync(file, 'w');
+    clipboard.set('CF_HDROP', buildDropFiles([file]));
+    const attach = await exchangeFor('win32').readClipboardAttach();
+    expect(attach.kind === 'files' && attach.files[0]?.path).toBe(file);
+  });
+
+  it('answers a PNG picture with its size, and anything else as nothing', async () => {
+    clipboard.set('image/png', pngBytes(3, 2));
+    const attach = await exchangeFor().readClipboardAttach();
+    expect(attach).toMatchObject({ kind: 'image', width: 3, height: 2, mime: 'image/png' });
+    expect(attach.kind === 'image' && Buffer.from(attach.base64, 'base64').equals(pngBytes(3, 2))).toBe(true);
+
+    clipboard.held.clear();
+    clipboard.set('image/png', 'not a png at all, only text');
+    expect(await exchangeFor().readClipboardAttach()).toEqual({ kind: 'none' });
+    clipboard.held.clear();
+    clipboard.set('text/plain', 'words');
+    expect(await exchangeFor().readClipboardAttach()).toEqual({ kind: 'none' });
+  });
+});
+
+describe('copying a file to the clipboard', () => {
+  const stored = () => {
+    const file = path.join(world.sdkBase, 'f0a1b2');
+    fs.writeFileSync(file, 'report bytes');
+    return file;
+  };
+
+  it.each([
+    ['linux', (bytes: Buffer) => parseUriList(bytes.toString('utf8')), 'text/uri-list'],
+    ['darwin', (bytes: Buffer) => parseFilenamesPlist(bytes.toString('utf8')), 'NSFilenamesPboardType'],
+    ['win32', (bytes: Buffer) => parseDropFiles(bytes), 'CF_HDROP'],
+  ] as const)('on %s stages the file under its display name and offers it in the system format', async (platform, parse, format) => {
+    const result = await exchangeFor(platform).copyPathToClipboard(stored(), '../notes/Report.pdf');
+    expect(result).toEqual({ ok: true });
+    const [offered] = parse(clipboard.held.get(format) ?? Buffer.alloc(0));
+    expect(path.basename(offered ?? '')).toBe('Report.pdf');
+    expect(path.dirname(path.dirname(offered ?? ''))).toBe(path.join(world.temp.path(), STAGE_FOLDER));
+    expect(fs.readFileSync(offered ?? '', 'utf8')).toBe('report bytes');
+    expect(fs.statSync(offered ?? '').mode & 0o777).toBe(0o644);
+  });
+
+  // a write that failed after the staging used to have deleted the copy the clipboard still offered
+  it('keeps one stage folder over two copies, and a failed copy leaves the last one on the clipboard', async () => {
+    const exchange = exchangeFor();
+    await exchange.copyPathToClipboard(stored(), 'one.pdf');
+    await exchange.copyPathToClipboard(stored(), 'two.pdf');
+    expect(stageFolders()).toHaveLength(1);
+    const offered = clipboard.held.get('text/uri-list');
+
+    clipboard.failWrites = true;
+    expect(await exchange.copyPathToClipboard(stored(), 'three.pdf')).toEqual({ ok: false, error: 'clipboard unavailable' });
+    clipboard.failWrites = false;
+    expect(clipboard.held.get('text/uri-list')).toEqual(offered);
+    const [still] = parseUriList(offered?.toString('utf8') ?? '');
+    expect(fs.existsSync(still ?? '')).toBe(true);
+  });
+
+  it('removes its new stage folder when the copy itself fails', async () => {
+    const exchange = exchangeFor();
+    await exchange.copyPathToClipboard(stored(), 'one.pdf');
+    const before = stageFolders();
+    const folder = path.join(world.sdkBase, 'with-a-pipe');
+    fs.mkdirSync(folder);
+    // a named pipe cannot be copied, whoever runs the test
+    execFileSync('mkfifo', [path.join(folder, 'pipe')]);
+    const result = await exchange.copyPathToClipboard(folder, 'folder');
+    expect(result.ok).toBe(false);
+    expect(stageFolders()).toEqual(before);
+  });
+
+  it.each([
+    ['a blank path', '  ', translateMain('cmn_path_empty')],
+    ['a file outside the folders the page may use', 'secret', PATH_NOT_ALLOWED],
+  ])('refuses %s and offers nothing', async (_name, which, error) => {
+    const source = which === 'secret' ? world.secret : which;
+    expect(await exchangeFor().copyPathToClipboard(source)).toEqual({ ok: false, error });
+    expect(clipboard.writes).toBe(0);
+  });
+});
