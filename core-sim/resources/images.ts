@@ -16,7 +16,8 @@ export const RESOURCE_IMAGES: Readonly<Record<string, string>> = {
   'cmn-add.svg': svg('0 0 24 24', '<path fill="none" stroke="#3B4A54" stroke-width="2.2" stroke-linecap="round" d="M12 5v14M5 12h14"/>'),
   'cmn-camera.svg': svg(
     '0 0 24 24',
-    '<path fill="#3B4A54" d="M8.3 4.5h7.4l1.5 2.3H20a1.8 1.8 0 0 1 1.8 1.8v9.6A1.8 1.8 0 0 1 20 20H4a1.8 1.8 0 0 1-1.8-1.8V8.6A1.8 1.8 0 0 1 4 6.8h2.8z"/><circle cx="12" cy="13" r="3.6" fill="#fff"/>',
+    // the lens is a hole, so the icon also works as a mask
+    '<path fill="#3B4A54" fill-rule="evenodd" d="M8.3 4.5h7.4l1.5 2.3H20a1.8 1.8 0 0 1 1.8 1.8v9.6A1.8 1.8 0 0 1 20 20H4a1.8 1.8 0 0 1-1.8-1.8V8.6A1.8 1.8 0 0 1 4 6.8h2.8zM12 9.4a3.6 3.6 0 1 0 0 7.2a3.6 3.6 0 1 0 0-7.2z"/>',
   ),
   // Full-size placeholders: a white figure that the avatar view lays on its own background.
   'user-avatar-circle.svg': svg(
