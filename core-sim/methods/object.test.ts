@@ -6,6 +6,8 @@ import type { CoreRuntime } from '../core-runtime';
 import { RESOURCE_IMAGES, SEED_AVATARS } from '../resources/images';
 import { callAsync, removeTempDirs, tempDir } from '../test-support/fixtures';
 import { worldCore, type WorldCore } from '../test-support/world';
+import demoWorld from '../seed/demo-world.json';
+import { validateSeed } from '../world/seed';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {
@@ -54,6 +56,13 @@ describe('resource images', () => {
 });
 
 describe('avatars', () => {
+  it('refuses a seed whose account names a portrait the core does not ship', () => {
+    const seed = structuredClone(demoWorld) as { nodes: Array<{ accounts: Array<Record<string, unknown>> }> };
+    seed.nodes[0]!.accounts[1]!.avatar = '../../etc/passwd';
+    const outcome = validateSeed(seed, 'bad.json');
+    expect(outcome).toMatchObject({ ok: false, message: expect.stringMatching(/^demo seed bad\.json: seed\.nodes\[0\]\.accounts\[1\]\.avatar must name one of portrait-/) });
+  });
+
   it("resolves the served account's avatar to a private copy of its portrait under the base folder", () => {
     const world = worldCore(cores);
     const { avatar } = world.call('AccountGetInfoSync').data as { avatar: Ref };
