@@ -3,33 +3,14 @@
 // picture, and an uploaded picture comes back as an avatar.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AvatarGallery, ShownAccount } from './fixtures/avatars/main';
+import { mountFixture } from './fixtures/mountFixture';
 import { startApp, type RunningApp } from './harness/app';
 
-const FIXTURE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'avatars', 'main.tsx');
-
 async function mountGallery(page: Page): Promise<ShownAccount[]> {
-  const result = await build({
-    entryPoints: [FIXTURE],
-    bundle: true,
-    write: false,
-    outdir: 'avatar-gallery',
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    jsx: 'automatic',
-    define: { 'process.env.NODE_ENV': '"development"' },
-    logLevel: 'error',
-  });
-  for (const file of result.outputFiles) {
-    if (file.path.endsWith('.css')) await page.addStyleTag({ content: file.text });
-  }
-  // evaluated over the DevTools protocol: the page's own script policy stays as it is
-  await page.evaluate(result.outputFiles.find((file) => file.path.endsWith('.js'))!.text);
+  await mountFixture(page, 'avatars/main.tsx');
   return page.evaluate(() => (window.avatarGallery as AvatarGallery).show());
 }
 
