@@ -34,6 +34,7 @@ import { createHostFiles } from './services/files';
 import { LocationService, registerLocationIpc } from './services/location';
 import { LoginItem } from './services/loginItem';
 import { registerSystemIpc } from './services/systemIpc';
+import { registerUpdaterIpc, Updater, updaterSettings } from './services/updater';
 import { startE2eTrayProbe } from './tray/e2eProbe';
 import { createTrayController } from './tray/trayController';
 import { findTrayIconCandidates } from './tray/trayIcon';
@@ -163,6 +164,17 @@ async function main(): Promise<void> {
   );
   const location = new LocationService({ platform: 'linux', folders: { hostDir: here, appDir: path.resolve(here, '..') } });
   const removeLocationIpc = registerLocationIpc(channels, location, 'linux');
+  const updater = new Updater({
+    platform: 'linux',
+    ...updaterSettings(here),
+    userDataPath: app.userDataPath,
+    tempRoot: () => hostFiles.temp.path(),
+    sendProgress: (window, progress) => channels.send(window, 'updater:progress', progress),
+    markQuitting,
+    quit: () => void app.quit(0),
+  });
+  updater.clearUpdateCache();
+  const removeUpdaterIpc = registerUpdaterIpc(channels, updater);
   const removeAppIpc = registerAppIpc(channels, readiness, () => {
     markQuitting();
     void app.quit(0);
@@ -196,6 +208,7 @@ async function main(): Promise<void> {
     removeClipboardIpc();
     clipboard.close();
     removeLocationIpc();
+    removeUpdaterIpc();
     removeEchoChannels();
   });
 
