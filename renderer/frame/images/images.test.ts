@@ -250,6 +250,13 @@ describe('avatars', () => {
     expect(await page.services.avatars.loadAvatarDataUrl(REF)).toBeNull();
   });
 
+  it.each(['https://tracker.example/a.png', ' HTTP://tracker.example/a.png'])('loads no remote address %j that the core gives for an avatar', async (url) => {
+    const page = imageTestPage();
+    page.bridge.core.on('GetAvatar', ok(url));
+    expect(await page.services.avatars.loadAvatarDataUrl(REF)).toBeNull();
+    expect(page.reads).toEqual([]);
+  });
+
   it.each([
     ['no reference', null],
     ['a blank provider', { providerId: ' ', objectKey: 'av-1' }],
