@@ -61,12 +61,6 @@ export class AvatarLoader {
     const path = error ? '' : textOf(data);
     this.deps.log.info(IMAGE_LOG_SCOPE, 'GetAvatar result', { providerId, objectKey, err: error?.message ?? null, path });
     if (path.trim() === '') return null;
-    // an avatar is a file the core downloaded: a web address would have the page fetch from a
-    // server the user never chose, telling it who looks at whom
-    if (/^https?:/i.test(path.trim())) {
-      this.deps.log.warn(IMAGE_LOG_SCOPE, 'GetAvatar gave a remote address; not loaded', { providerId, objectKey });
-      return null;
-    }
     const dataUrl = await this.deps.local.loadLocalImageDataUrl(path);
     return dataUrl === '' ? null : dataUrl;
   }

@@ -250,10 +250,10 @@ describe('avatars', () => {
     expect(await page.services.avatars.loadAvatarDataUrl(REF)).toBeNull();
   });
 
-  it.each(['https://tracker.example/a.png', ' HTTP://tracker.example/a.png'])('loads no remote address %j that the core gives for an avatar', async (url) => {
+  it.each(['https://img.example/a.png', 'data:image/png;base64,AAAA'])('shows an image address %j the core gives for an avatar as it is, reading no file', async (url) => {
     const page = imageTestPage();
     page.bridge.core.on('GetAvatar', ok(url));
-    expect(await page.services.avatars.loadAvatarDataUrl(REF)).toBeNull();
+    expect(await page.services.avatars.loadAvatarDataUrl(REF)).toBe(url);
     expect(page.reads).toEqual([]);
   });
 
