@@ -79,22 +79,27 @@ export function createCoreRuntime(options: CoreRuntimeOptions = {}): CoreRuntime
     ? startControlServer(control, e2eDir, (level, msg) => state.log?.core(level, 'control', msg))
     : null;
 
-  const serve = (method: unknown, ptr: unknown, paramText: unknown, tId: unknown, entry: 'sync' | 'async'): CoreAnswer =>
+  const serve = (method: unknown, ptr: unknown, paramText: unknown, tId: unknown, entry: 'sync' | 'async'): CoreAnswer | Promise<CoreAnswer> =>
     unloaded ? fail('CORE_UNLOADED', 'the core has been unloaded') : dispatch(state, methods, registry, method, ptr, paramText, tId, entry);
 
   const runtime: CoreRuntime = {
-    callSync: (method, ptr, paramText, tId) => answerText(serve(method, ptr, paramText, tId, 'sync')),
+    // The registry never hands the blocking entry a promise: it refuses a method that answers later.
+    callSync: (method, ptr, paramText, tId) => answerText(serve(method, ptr, paramText, tId, 'sync') as CoreAnswer),
 
     callProcess: (method, ptr, paramText, tId, onResult) => {
-      // The answer always comes from a later turn, never inside this call, and only once.
-      later(asyncDelayMs, () => {
-        const text = answerText(serve(method, ptr, paramText, tId, 'async'));
+      const deliver = (answer: CoreAnswer) => {
         if (typeof onResult !== 'function') return;
         try {
-          (onResult as ResultCallback)(null, text);
+          (onResult as ResultCallback)(null, answerText(answer));
         } catch (error) {
           state.log?.core('warn', 'async', `result callback failed: ${(error as Error)?.message ?? String(error)}`);
         }
+      };
+      // The answer always comes from a later turn, never inside this call, and only once.
+      later(asyncDelayMs, () => {
+        const answer = serve(method, ptr, paramText, tId, 'async');
+        if (answer instanceof Promise) void answer.then(deliver);
+        else deliver(answer);
       });
     },
 

@@ -18,7 +18,17 @@ export interface CallInfo {
 /** The parameters a handler sees: the output of its method's parameter schema. */
 export type CoreInput<M extends CoreMethodName> = z.output<CoreContract[M]['params']>;
 
-export type Handler<M extends CoreMethodName> = (state: CoreState, params: CoreInput<M>, call: CallInfo) => CoreAnswer<CoreData<M>>;
+type Answer<M extends CoreMethodName> = CoreAnswer<CoreData<M>>;
+
+/**
+ * A handler answers at once; one of the asynchronous entry may answer later (a password check
+ * runs scrypt off the event loop), so a blocking method can never wait on one.
+ */
+export type Handler<M extends CoreMethodName> = (
+  state: CoreState,
+  params: CoreInput<M>,
+  call: CallInfo,
+) => CoreContract[M]['entry'] extends 'async' ? Answer<M> | Promise<Answer<M>> : Answer<M>;
 
 export interface HandlerOptions {
   /** Served before "InitAppCfg" has configured the core. */
@@ -37,7 +47,7 @@ export type Implementations = { readonly [M in CoreMethodName]?: Implementation<
 /** A registered method: its contract row and its handler, the parameter types erased. */
 export interface MethodDef extends HandlerOptions {
   readonly contract: CoreMethodDef;
-  run(state: CoreState, params: unknown, call: CallInfo): CoreAnswer;
+  run(state: CoreState, params: unknown, call: CallInfo): CoreAnswer | Promise<CoreAnswer>;
 }
 
 export type MethodTable = Readonly<Record<string, MethodDef>>;

@@ -45,19 +45,33 @@ export function dispatch(
   paramText: unknown,
   tId: unknown,
   entry: CallEntry,
-): CoreAnswer {
+): CoreAnswer | Promise<CoreAnswer> {
   const name = typeof method === 'string' ? method : '';
   const params = readParams(paramText);
   const call: CallInfo = { tId: typeof tId === 'string' ? tId : '', entry };
   const record = state.journal.open(name, entry, journalParams(params), call.tId, state.now());
   const def = name !== '' && Object.hasOwn(methods, name) ? methods[name] : undefined;
-  let answer = serve(state, def, options, name, ptr, params, call);
-  if (answer.code !== 0 && def?.refusal) answer = def.refusal(answer as FailAnswer);
-  settle(record, answer.code, answer.strCode, state.now());
-  if (answer.code !== 0 && name !== 'Log') {
-    state.log?.core('warn', 'dispatch', `${name || '(no method)'} refused: ${String(answer.strCode)} ${String(answer.message)}`);
-  }
-  return answer;
+  const finish = (served: CoreAnswer): CoreAnswer => {
+    let answer = served;
+    if (answer.code !== 0 && def?.refusal) answer = def.refusal(answer as FailAnswer);
+    settle(record, answer.code, answer.strCode, state.now());
+    if (answer.code !== 0 && name !== 'Log') {
+      state.log?.core('warn', 'dispatch', `${name || '(no method)'} refused: ${String(answer.strCode)} ${String(answer.message)}`);
+    }
+    return answer;
+  };
+  const answer = serve(state, def, options, name, ptr, params, call);
+  if (!(answer instanceof Promise)) return finish(answer);
+  // A handler that answers later must not make a blocking caller wait.
+  if (entry === 'sync') return finish(fail('INTERNAL', `${name} answers only through the asynchronous entry`));
+  return answer.then(finish);
+}
+
+function failure(state: CoreState, name: string, error: unknown): CoreAnswer {
+  const message = (error as Error)?.message ?? String(error);
+  if (isStoreError(error)) return fail('STORE_FAILED', `store error: ${message}`);
+  state.log?.core('error', 'dispatch', `${name} failed: ${message}`);
+  return fail('INTERNAL', `internal error in ${name}`);
 }
 
 function serve(
@@ -68,7 +82,7 @@ function serve(
   ptr: unknown,
   params: Params,
   call: CallInfo,
-): CoreAnswer {
+): CoreAnswer | Promise<CoreAnswer> {
   if (name === '') return fail('UNKNOWN_METHOD', 'method name missing');
   if (!def) return fail('UNKNOWN_METHOD', `unknown method: ${name}`);
   if (!def.contract.pointerFree) {
@@ -80,7 +94,7 @@ function serve(
   // A raw text stands for itself; absent parameters are undefined, as the contract reads them.
   const checked = def.contract.params.safeParse(params.value);
   if (!checked.success) return fail('BAD_PARAMS', `${name}: ${describeIssues(checked.error)}`);
-  let answer: CoreAnswer;
+  let answer: CoreAnswer | Promise<CoreAnswer>;
   try {
     if (def.session === 'required') {
       const refusal = options.checkSession(state);
@@ -88,12 +102,13 @@ function serve(
     }
     answer = def.run(state, checked.data, call);
   } catch (error) {
-    const message = (error as Error)?.message ?? String(error);
-    if (isStoreError(error)) return fail('STORE_FAILED', `store error: ${message}`);
-    state.log?.core('error', 'dispatch', `${name} failed: ${message}`);
-    return fail('INTERNAL', `internal error in ${name}`);
+    return failure(state, name, error);
   }
-  return options.checkAnswers ? checkAnswer(state, def, name, answer) : answer;
+  const check = (served: CoreAnswer) => (options.checkAnswers ? checkAnswer(state, def, name, served) : served);
+  if (answer instanceof Promise) {
+    return answer.then(check, (error: unknown) => failure(state, name, error));
+  }
+  return check(answer);
 }
 
 /** A successful answer whose data the contract does not shape is the stand-in's fault: say where. */

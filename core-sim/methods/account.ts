@@ -8,6 +8,7 @@ import { CONN_STATUS } from '../kernel/state.js';
 import { avatarOf, emitLoggedNodesChanged, loggedNodes } from '../world/accounts.js';
 import { setConnStatus } from '../world/connection.js';
 import { deviceSessions, sessionStatus, signOutOnDevice } from '../world/sessions.js';
+import { forgetRememberedSignIn } from '../world/sign-in.js';
 
 // The accounts signed in on this device: their list and order, the served one, and logging out.
 
@@ -86,6 +87,7 @@ const logout: Handler<'Logout'> = (state, params) => {
   const wasServed = target.nodeId === state.selection.nodeId && target.accountId === state.selection.accountId;
   local.transaction(() => {
     signOutOnDevice(state, target.nodeId, target.accountId);
+    forgetRememberedSignIn(state, target.nodeId, target.accountId);
     if (wasServed) {
       // The node stays in view; no account is served until the next init picks one.
       state.selection = { ...state.selection, accountId: '', spaceId: '' };

@@ -1,6 +1,8 @@
 import { combineTables } from '../kernel/implement.js';
 import { ACCOUNT_METHODS } from './account.js';
 import { APP_METHODS } from './app.js';
+import { AUTH_METHODS } from './auth.js';
+import { AUTH_MFA_METHODS } from './authMfa.js';
 import { CONV_FOLDER_METHODS } from './convFolder.js';
 import { CONVERSATION_METHODS } from './conversation.js';
 import { INIT_METHODS } from './init.js';
@@ -9,6 +11,7 @@ import { KVST_METHODS } from './kvst.js';
 import { LANGUAGE_METHODS } from './language.js';
 import { MESSAGE_METHODS } from './message.js';
 import { NETWORK_METHODS } from './network.js';
+import { NODE_METHODS } from './node.js';
 import { OBJECT_METHODS } from './object.js';
 import { RESOURCE_METHODS } from './resource.js';
 import { SPACE_METHODS } from './space.js';
@@ -24,6 +27,8 @@ export const CORE_METHODS = combineTables(
   LANGUAGE_METHODS,
   KVST_METHODS,
   ACCOUNT_METHODS,
+  NODE_METHODS,
+  AUTH_METHODS,
   TIME_METHODS,
   JUMP_METHODS,
   NETWORK_METHODS,
@@ -37,4 +42,6 @@ export const CORE_METHODS = combineTables(
   OBJECT_METHODS,
   // resources
   RESOURCE_METHODS,
+  // second factor
+  AUTH_MFA_METHODS,
 );

@@ -3,10 +3,10 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createCoreRuntime } from '../core-runtime';
 import type { CoreRuntime } from '../core-runtime';
-import { appConfig, callJson, removeTempDirs, tempDir } from '../test-support/fixtures';
+import { DEMO_WORLD_ENV, appConfig, callJson, removeTempDirs, tempDir } from '../test-support/fixtures';
 
 const cores: CoreRuntime[] = [];
-function configured(base = tempDir(), env: NodeJS.ProcessEnv = {}): CoreRuntime {
+function configured(base = tempDir(), env: NodeJS.ProcessEnv = DEMO_WORLD_ENV): CoreRuntime {
   const core = createCoreRuntime({ env });
   cores.push(core);
   core.callSync('InitAppCfg', '', appConfig(base), '');

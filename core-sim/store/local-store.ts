@@ -43,7 +43,23 @@ const SQL = {
   sessionRemove: 'DELETE FROM sessions WHERE node_id = ? AND account_id = ?',
   sessionPosition: 'UPDATE sessions SET position = ? WHERE node_id = ? AND account_id = ?',
   sessionSpace: 'UPDATE sessions SET space_id = ? WHERE node_id = ? AND account_id = ?',
+  nodeUsed:
+    'INSERT INTO known_nodes (node_id, last_used_at) VALUES (?, ?) ON CONFLICT(node_id) DO UPDATE SET last_used_at = excluded.last_used_at',
+  nodeList: 'SELECT node_id AS nodeId FROM known_nodes ORDER BY last_used_at DESC, rowid DESC',
+  recentPut: `INSERT INTO recent_accounts (node_id, account_id, email, remember_token, last_login_at) VALUES (?, ?, ?, ?, ?)
+    ON CONFLICT(node_id, account_id) DO UPDATE SET email = excluded.email, remember_token = excluded.remember_token,
+      last_login_at = excluded.last_login_at`,
+  recentList: `SELECT account_id AS accountId, email, remember_token AS rememberToken FROM recent_accounts
+    WHERE node_id = ? ORDER BY last_login_at DESC, rowid DESC`,
+  recentForget: "UPDATE recent_accounts SET remember_token = '' WHERE node_id = ? AND account_id = ?",
 } as const;
+
+export interface RecentAccountRow {
+  accountId: string;
+  email: string;
+  /** The device's half of the remember token; empty once revoked. */
+  rememberToken: string;
+}
 
 export interface Selection {
   nodeId: string;
@@ -135,6 +151,28 @@ export class LocalStore {
 
   setSessionSpace(nodeId: string, accountId: string, spaceId: string): void {
     this.prepare(SQL.sessionSpace).run(spaceId, nodeId, accountId);
+  }
+
+  /** The nodes this device connected to, the latest first. */
+  knownNodes(): string[] {
+    return (this.prepare(SQL.nodeList).all() as Array<{ nodeId: string }>).map((r) => r.nodeId);
+  }
+
+  noteNodeUsed(nodeId: string, at: number): void {
+    this.prepare(SQL.nodeUsed).run(nodeId, at);
+  }
+
+  recentAccounts(nodeId: string): RecentAccountRow[] {
+    return this.prepare(SQL.recentList).all(nodeId) as RecentAccountRow[];
+  }
+
+  putRecentAccount(nodeId: string, row: RecentAccountRow, at: number): void {
+    this.prepare(SQL.recentPut).run(nodeId, row.accountId, row.email, row.rememberToken, at);
+  }
+
+  /** Drops the remember token of an account; the address stays listed. */
+  forgetRememberToken(nodeId: string, accountId: string): void {
+    this.prepare(SQL.recentForget).run(nodeId, accountId);
   }
 
   /** Runs the writes of one change in one transaction. */

@@ -5,6 +5,9 @@ import type { CoreRuntime, CoreRuntimeOptions } from '../core-runtime.js';
 import { createCoreRuntime } from '../core-runtime.js';
 import demoWorld from '../seed/demo-world.json';
 import { DEMO_SEED_ENV } from '../world/seed.js';
+import { signedInSeedFile } from './seed-files.js';
+
+export { signedInSeedFile, signedInWorld } from './seed-files.js';
 
 // Small fixtures for the core's tests: temporary folders and a core brought up the way the
 // host brings it up.
@@ -21,17 +24,20 @@ export function removeTempDirs(): void {
   for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 }
 
-/** The environment that seeds the bundled demo world, with its signed-in accounts. */
-export const DEMO_WORLD_ENV: NodeJS.ProcessEnv = { [DEMO_SEED_ENV]: '' };
-
-let quietSeed: string | null = null;
-
 /** Writes a seed to a temporary file and gives its path. */
 export function seedFile(seed: unknown, dir = tempDir('core-sim-seed-')): string {
   const file = path.join(dir, 'seed.json');
   fs.writeFileSync(file, typeof seed === 'string' ? seed : JSON.stringify(seed));
   return file;
 }
+
+/** The environment that seeds the demo world with its signed-in accounts. */
+export const DEMO_WORLD_ENV: NodeJS.ProcessEnv = { [DEMO_SEED_ENV]: signedInSeedFile() };
+
+/** The bundled world as a newcomer's device starts it: nobody signed in. */
+export const NEWCOMER_WORLD_ENV: NodeJS.ProcessEnv = { [DEMO_SEED_ENV]: '' };
+
+let quietSeed: string | null = null;
 
 /** The demo world's nodes with nobody signed in on this device: a core that serves no account. */
 export function quietWorldEnv(): NodeJS.ProcessEnv {

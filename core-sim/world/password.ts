@@ -61,3 +61,21 @@ export function verifyPassword(password: string, stored: unknown): boolean {
   const key = derive(password, hash, hash.key.length);
   return crypto.timingSafeEqual(key, hash.key);
 }
+
+// A hash nobody can match, checked when the account is unknown so that the answer takes as long.
+const DUMMY_HASH: ScryptHash = { ...DEFAULT_COST, salt: Buffer.alloc(16, 7), key: Buffer.alloc(32, 7) };
+
+/** The same check off the event loop (libuv's pool), for the methods that answer later. */
+export function verifyPasswordAsync(password: string, stored: unknown): Promise<boolean> {
+  const hash = parseScryptHash(stored);
+  const used = hash ?? DUMMY_HASH;
+  return new Promise((resolve) => {
+    crypto.scrypt(
+      password.normalize('NFC'),
+      used.salt,
+      used.key.length,
+      { N: used.N, r: used.r, p: used.p, maxmem: 256 * used.N * used.r + 1024 * 1024 },
+      (error, key) => resolve(!error && hash !== null && crypto.timingSafeEqual(key, used.key)),
+    );
+  });
+}

@@ -6,7 +6,7 @@ import demoWorld from '../seed/demo-world.json';
 import type { CoreRuntime } from '../core-runtime';
 import { createCoreRuntime } from '../core-runtime';
 import { CORE_ERRORS } from '../kernel/answers';
-import { appConfig, callJson, removeTempDirs, seedFile, tempDir } from '../test-support/fixtures';
+import { DEMO_WORLD_ENV, NEWCOMER_WORLD_ENV, appConfig, callJson, removeTempDirs, seedFile, signedInWorld, tempDir } from '../test-support/fixtures';
 import { hashPassword, parseScryptHash, verifyPassword } from './password';
 import { DEMO_SEED_ENV, validateSeed } from './seed';
 
@@ -23,8 +23,10 @@ function initWith(env: NodeJS.ProcessEnv, baseDir = tempDir()) {
   return { core, baseDir, answer: callJson(core, 'InitSdk', '', { loadType: 0 }) };
 }
 
-type Seed = typeof demoWorld;
-const copy = (): Seed => JSON.parse(JSON.stringify(demoWorld)) as Seed;
+// The cases edit the nodes that have spaces and conversations (aurora, borealis).
+type FullNode = Extract<(typeof demoWorld)['nodes'][number], { spaces: unknown }>;
+type Seed = Omit<ReturnType<typeof signedInWorld>, 'nodes'> & { nodes: FullNode[] };
+const copy = (): Seed => signedInWorld() as Seed;
 const HASH = demoWorld.nodes[0]!.accounts[0]!.passwordHash;
 
 describe('demo seed', () => {
@@ -33,6 +35,11 @@ describe('demo seed', () => {
     ['aurora', 'acc-ada', 'ada-velmora-demo'],
     ['aurora', 'acc-bo', 'bo-velmora-demo'],
     ['borealis', 'acc-cyd', 'cyd-velmora-demo'],
+    ['velmora', 'acc-lee', 'lee-velmora-demo'],
+    ['velmora', 'acc-tova', 'tova-velmora-demo'],
+    ['velmora', 'acc-emil', 'emil-velmora-demo'],
+    ['velmora', 'acc-trudy', 'trudy-velmora-demo'],
+    ['velmora', 'acc-nadia', 'nadia-velmora-demo'],
   ])('holds an scrypt hash of the documented password of %s/%s, and no clear password', (nodeId, accountId, password) => {
     const account = demoWorld.nodes.find((n) => n.nodeId === nodeId)?.accounts.find((a) => a.accountId === accountId);
     expect(verifyPassword(password, account?.passwordHash)).toBe(true);
@@ -42,11 +49,11 @@ describe('demo seed', () => {
 
   it('is loaded into a fresh store once, with the passwords only as hashes', () => {
     const baseDir = tempDir();
-    const first = initWith({ [DEMO_SEED_ENV]: '' }, baseDir);
+    const first = initWith(DEMO_WORLD_ENV, baseDir);
     expect(first.answer.ok).toBe(true);
     first.core.unload();
     // a second start finds the world in place and seeds nothing again
-    const second = initWith({ [DEMO_SEED_ENV]: '' }, baseDir);
+    const second = initWith(DEMO_WORLD_ENV, baseDir);
     expect(callJson(second.core, 'GetLoginedNodes', String(second.answer.corePtr)).data).toHaveLength(2);
     second.core.unload();
     const db = new Database(path.join(baseDir, 'nodes', 'aurora', 'node.db'), { readonly: true });
@@ -56,6 +63,31 @@ describe('demo seed', () => {
     expect(rows.map((r) => r.id)).toEqual(['acc-ada', 'acc-bo']);
     for (const row of rows) expect(parseScryptHash(row.hash)).not.toBeNull();
     expect(sessions.n).toBe(1);
+  });
+
+  it('starts a newcomer signed out, with the sign-in accounts of the node "velmora" and their factors', () => {
+    const baseDir = tempDir();
+    const { core, answer } = initWith(NEWCOMER_WORLD_ENV, baseDir);
+    expect(answer).toMatchObject({ ok: true, data: { selectNodeId: '', selectAccountId: '' } });
+    expect(callJson(core, 'GetLoginedNodes', String(answer.corePtr)).data).toEqual([]);
+    core.unload();
+    const db = new Database(path.join(baseDir, 'nodes', 'velmora', 'node.db'), { readonly: true });
+    const rows = db
+      .prepare(
+        `SELECT account_id AS id, totp_secret IS NOT NULL AS totp, mfa_email AS mail, backup_email IS NOT NULL AS backup,
+                new_device_check AS check_, (SELECT COUNT(*) FROM devices d WHERE d.account_id = a.account_id) AS devices,
+                (SELECT COUNT(*) FROM sessions s WHERE s.account_id = a.account_id AND s.state = 'active') AS sessions
+         FROM accounts a ORDER BY account_no`,
+      )
+      .all();
+    db.close();
+    expect(rows).toEqual([
+      { id: 'acc-lee', totp: 0, mail: 0, backup: 0, check_: 0, devices: 0, sessions: 0 },
+      { id: 'acc-tova', totp: 1, mail: 0, backup: 0, check_: 0, devices: 0, sessions: 0 },
+      { id: 'acc-emil', totp: 0, mail: 1, backup: 1, check_: 0, devices: 0, sessions: 0 },
+      { id: 'acc-trudy', totp: 0, mail: 0, backup: 0, check_: 0, devices: 1, sessions: 1 },
+      { id: 'acc-nadia', totp: 0, mail: 0, backup: 0, check_: 1, devices: 0, sessions: 0 },
+    ]);
   });
 
   it('comes from the file VELMORA_DEMO_SEED names', () => {
@@ -87,7 +119,19 @@ describe('demo seed', () => {
             name: 'One',
             webBase: 'https://one.example',
             clockOffsetMs: 0,
-            accounts: [{ accountId: 'a1', accountNo: '1', email: '', nickname: '', mainRole: 'member', passwordHash: HASH }],
+            accounts: [
+              {
+                accountId: 'a1',
+                accountNo: '1',
+                email: '',
+                nickname: '',
+                mainRole: 'member',
+                passwordHash: HASH,
+                mfaEmail: false,
+                trustedDevices: [],
+                newDeviceCheck: false,
+              },
+            ],
             spaces: [],
             conversations: [{ owner: 'a1', convId: 'c1', convType: 100, spaceId: 'main', peerId: '', unreadCount: 0 }],
           },
@@ -161,7 +205,7 @@ describe('a bad seed', () => {
     const first = initWith({ [DEMO_SEED_ENV]: file }, baseDir);
     expect(first.answer.ok).toBe(false);
     first.core.unload();
-    fs.writeFileSync(file, JSON.stringify(demoWorld));
+    fs.writeFileSync(file, JSON.stringify(copy()));
     const second = initWith({ [DEMO_SEED_ENV]: file }, baseDir);
     expect(second.answer).toMatchObject({ ok: true, data: { selectNodeId: 'aurora', selectAccountId: 'acc-ada' } });
   });

@@ -5,6 +5,7 @@ import demoWorld from '../seed/demo-world.json';
 import { SEED_AVATARS } from '../resources/images.js';
 import { isValidNodeId } from '../store/node-store.js';
 import { parseScryptHash } from './password.js';
+import { base32Decode } from './totp.js';
 import { ROLES } from './roles.js';
 
 // The world a fresh store starts with: nodes, their accounts (passwords as scrypt hashes),
@@ -58,6 +59,16 @@ const accountSchema = record({
     .refine((name) => Object.hasOwn(SEED_AVATARS, name), { error: `must name one of ${Object.keys(SEED_AVATARS).join(', ')}` })
     .optional(),
   passwordHash: text(400).refine((hash) => parseScryptHash(hash) !== null, 'is not an scrypt hash (scrypt$N$r$p$salt$key)'),
+  // Second factors: an authenticator's base32 secret, codes to the login address, a backup address.
+  totpSecret: text(128)
+    .refine((secret) => (base32Decode(secret)?.length ?? 0) >= 10, 'is not a base32 secret of 16 or more characters')
+    .optional(),
+  mfaEmail: z.boolean({ error: 'must be true or false' }).default(false),
+  backupEmail: text(254).optional(),
+  // Other devices of the account, trusted and signed in, that can approve a sign-in.
+  trustedDevices: list(record({ name: text(64) })).default([]),
+  // A sign-in from a device the account has not used asks for a code first.
+  newDeviceCheck: z.boolean({ error: 'must be true or false' }).default(false),
 });
 
 const memberSchema = record({ accountId: text(), role, nickname: optionalText(64) });

@@ -3,7 +3,7 @@ import { fail } from '../kernel/answers.js';
 import type { CoreState } from '../kernel/state.js';
 import type { NodeStore } from '../store/node-store.js';
 import { NODE_INFO } from '../store/node-store.js';
-import type { SeedNode, WorldSeed } from './seed.js';
+import type { SeedAccount, SeedNode, WorldSeed } from './seed.js';
 import { MAIN_SPACE_ID, readSeed } from './seed.js';
 import { storeSeedAvatar } from './objects.js';
 import { newToken, tokenHash } from './sessions.js';
@@ -13,6 +13,29 @@ import { newToken, tokenHash } from './sessions.js';
 
 const SEEDED_SETTING = 'world.seededFrom';
 const WEB_BASE_SETTING = 'world.webBase';
+
+/** An account's second factors, and its other devices: trusted and signed in, so they can approve. */
+function seedSignIn(store: NodeStore, a: SeedAccount, at: number): void {
+  const db = store.connection;
+  db.prepare('UPDATE accounts SET totp_secret = ?, mfa_email = ?, backup_email = ?, new_device_check = ? WHERE account_id = ?').run(
+    a.totpSecret ?? null,
+    a.mfaEmail ? 1 : 0,
+    a.backupEmail ?? null,
+    a.newDeviceCheck ? 1 : 0,
+    a.accountId,
+  );
+  a.trustedDevices.forEach((device, i) => {
+    const deviceId = `seeded-device:${a.accountId}:${i}`;
+    db.prepare('INSERT INTO devices (account_id, device_id, name, trusted, first_seen_at, last_seen_at) VALUES (?, ?, ?, 1, ?, ?)').run(
+      a.accountId,
+      deviceId,
+      device.name,
+      at,
+      at,
+    );
+    store.createSession(tokenHash(newToken()), a.accountId, deviceId, at);
+  });
+}
 
 function seedNode(store: NodeStore, node: SeedNode, at: number): void {
   const db = store.connection;
@@ -37,6 +60,7 @@ function seedNode(store: NodeStore, node: SeedNode, at: number): void {
     for (const a of node.accounts) {
       addAccount.run(a.accountId, a.accountNo, a.email || null, a.nickname, a.passwordHash, at);
       if (a.avatar) setAvatar.run(storeSeedAvatar(store, a.avatar, a.accountId, at), a.accountId);
+      seedSignIn(store, a, at);
     }
     const owner = node.accounts.find((a) => a.mainRole === 'owner')?.accountId ?? null;
     addSpace.run(MAIN_SPACE_ID, node.name, owner, 1, '', '', at);

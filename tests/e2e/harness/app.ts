@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { APP_ORIGIN } from '../../../host/bridge/protocol';
 import type { E2ESessionInfo } from '../../../host/platform/chromium';
+import { signedInSeedFile } from '../../../core-sim/test-support/seed-files';
 
 /** The project folder: the nearest one above this file with a package manifest (also when bundled). */
 function projectRoot(): string {
@@ -110,7 +111,9 @@ function spawnHost(options: StartOptions): SpawnedHost {
   if (!fs.existsSync(HOST_ENTRY)) throw new Error('the app is not built: run npm run build');
   const userData = options.userData ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
   fs.rmSync(path.join(userData, SESSION_FILE), { force: true });
-  const env: NodeJS.ProcessEnv = { ...process.env, E2E: '1', E2E_USER_DATA: userData, MAIN_CONSOLE_LOG_LEVEL: 'debug', ...options.env };
+  // Ada and Cyd start signed in unless a test names its world (VELMORA_DEMO_SEED '' is the newcomer's).
+  const world = { VELMORA_DEMO_SEED: signedInSeedFile() };
+  const env: NodeJS.ProcessEnv = { ...world, ...process.env, E2E: '1', E2E_USER_DATA: userData, MAIN_CONSOLE_LOG_LEVEL: 'debug', ...options.env };
   // The host brings its own Xvfb when there is no display; tests always let it.
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;

@@ -1,0 +1,143 @@
+import { fail, ok } from '../kernel/answers.js';
+import type { FailAnswer } from '../kernel/answers.js';
+import type { CoreState } from '../kernel/state.js';
+import type { Handler } from '../kernel/implement.js';
+import { implement } from '../kernel/implement.js';
+import { MFA_BIZ_CODE, MFA_METHOD_TYPE } from '../../host/bridge/core/mfa.js';
+import { checkCode, sendCode } from '../world/email-codes.js';
+import {
+  completeSignIn,
+  deviceName,
+  emailTarget,
+  isStep,
+  otherTrustedDevices,
+  signInStep,
+} from '../world/sign-in.js';
+import type { SignInStep } from '../world/sign-in.js';
+import { refuse } from '../world/sign-in-errors.js';
+import { countTaskFailure, markPassed } from '../world/tasks.js';
+import { base32Decode, isReplayedTotp, matchTotp } from '../world/totp.js';
+import {
+  TRUST_REQUEST_TTL_S,
+  answerTrustRequest,
+  createTrustRequest,
+  latestTrustRequest,
+  trustRequest,
+} from '../world/trust-requests.js';
+
+// The second factor of a sign-in. The page confirms after its own check, so the core is the
+// only guard: a confirm passes only for a factor that passed in this very task.
+
+/** Wrong factor codes a task allows before it ends. */
+const TASK_CODE_FAILURES = 5;
+
+const offered = (step: SignInStep, type: string) => step.task.offered.includes(type);
+
+const trustedDeviceRequest: Handler<'AuthMfaTrustedDeviceRequest'> = (state, { taskId }) => {
+  const step = signInStep(state, taskId, 'mfa');
+  if (!isStep(step)) return step;
+  if (!offered(step, MFA_METHOD_TYPE.trustedDevice)) return refuse('FACTOR_NOT_OFFERED', 'approval on another device is not offered');
+  const names = otherTrustedDevices(state, step.store, step.account.accountId);
+  if (names.length === 0) return refuse('FACTOR_NOT_OFFERED', 'no trusted device of the account is signed in');
+  const request = createTrustRequest(state, step.store, taskId, step.account.accountId, deviceName(state));
+  return ok({ correctNumber: request.correctNumber, trustDeviceNames: names, expiredSeconds: TRUST_REQUEST_TTL_S });
+};
+
+const trustedDeviceStatus: Handler<'AuthMfaTrustedDeviceStatus'> = (state, { taskId }) => {
+  const step = signInStep(state, taskId, 'mfa', 'not-started');
+  if (!isStep(step)) return step;
+  const request = latestTrustRequest(state, step.store, taskId);
+  if (!request) return refuse('TASK_NOT_STARTED', 'login task not started');
+  return ok({ status: request.status });
+};
+
+// The answer of another signed-in, trusted device of the same account.
+const trustedDeviceVerify: Handler<'AuthMfaTrustedDeviceVerify'> = (state, { sessionId, action, selectedNumber }) => {
+  const { nodeId, accountId } = state.selection;
+  const store = state.worldNode(nodeId);
+  const request = store ? trustRequest(state, store, sessionId.trim()) : null;
+  if (!store || !request || request.accountId !== accountId || request.status !== 'pending') {
+    return refuse('TRUST_REQUEST_UNKNOWN', 'no such sign-in request is waiting');
+  }
+  const trusted = store.connection
+    .prepare('SELECT 1 FROM devices WHERE account_id = ? AND device_id = ? AND trusted = 1')
+    .get(accountId, state.deviceId);
+  if (!trusted || request.requesterDevice === state.deviceId) return refuse('NOT_TRUSTED_DEVICE', 'only another trusted device of the account can answer');
+  if (action === 'ignore') return ok({});
+  const status = answerTrustRequest(store, request, action, selectedNumber, deviceName(state));
+  if (status === null) return refuse('TRUST_REQUEST_UNKNOWN', 'the request has been answered already');
+  return ok(status === 'failed' ? { status: 'failed' as const } : {});
+};
+
+const loginConfirm: Handler<'AuthMfaLoginConfirm'> = (state, { taskId, mfaType }) => {
+  const step = signInStep(state, taskId, 'mfa');
+  if (!isStep(step)) return step;
+  // The password was given already: after a password sign-in it is no second factor.
+  if (!offered(step, mfaType)) return refuse('FACTOR_NOT_OFFERED', `${mfaType} is not a factor of this sign-in`);
+  const passed =
+    mfaType === MFA_METHOD_TYPE.trustedDevice
+      ? latestTrustRequest(state, step.store, taskId)?.status === 'approved'
+      : step.task.passed.includes(mfaType);
+  if (!passed) return refuse('FACTOR_NOT_PASSED', `${mfaType} has not been passed in this sign-in`);
+  return completeSignIn(state, step.store, step.account, taskId) ?? ok({ restoredFromFrozen: false });
+};
+
+/** An offered e-mail method's real address, from the masked text the client shows. */
+function emailStep(state: CoreState, taskId: string, mfaType: string, email: string, bizCode: number): { step: SignInStep; target: string } | { refusal: FailAnswer } {
+  if (bizCode !== MFA_BIZ_CODE.loginMfa) return { refusal: fail('BAD_PARAMS', 'emailBizCode: only the sign-in code (1) is served') };
+  const step = signInStep(state, taskId, 'mfa');
+  if (!isStep(step)) return { refusal: step };
+  const target = offered(step, mfaType) ? emailTarget(step.account, mfaType, email) : null;
+  if (!target) return { refusal: refuse('FACTOR_NOT_OFFERED', 'that address is not a factor of this sign-in') };
+  return { step, target };
+}
+
+const emailSend: Handler<'AuthMfaEmailSend'> = (state, { taskId, email, emailBizCode, mfaType }) => {
+  const found = emailStep(state, taskId, mfaType, email, emailBizCode);
+  if ('refusal' in found) return found.refusal;
+  const sent = sendCode(state, found.step.store, taskId, 'login-mfa', found.target);
+  return typeof sent === 'number' ? ok({ actionData: { coolDownSeconds: sent } }) : sent;
+};
+
+const emailVerify: Handler<'AuthMfaEmailVerify'> = (state, { taskId, email, emailCode, mfaType }) => {
+  const found = emailStep(state, taskId, mfaType, email, MFA_BIZ_CODE.loginMfa);
+  if ('refusal' in found) return found.refusal;
+  const wrong = checkCode(state, found.step.store, taskId, 'login-mfa', emailCode.trim(), found.target);
+  if (wrong) return wrong;
+  markPassed(found.step.store, found.step.task, mfaType);
+  return ok({ action: 'PASS' as const });
+};
+
+const totpVerify: Handler<'AuthMfaTotpVerify'> = (state, { taskId, totpCode, totpBizCode }) => {
+  if (totpBizCode !== MFA_BIZ_CODE.loginMfa) return fail('BAD_PARAMS', 'totpBizCode: only the sign-in code (1) is served');
+  const step = signInStep(state, taskId, 'mfa');
+  if (!isStep(step)) return step;
+  const key = step.account.totpSecret ? base32Decode(step.account.totpSecret) : null;
+  if (!offered(step, MFA_METHOD_TYPE.totp) || !key) return refuse('FACTOR_NOT_OFFERED', 'no authenticator is bound to the account');
+  const code = totpCode.trim();
+  const now = state.now();
+  const matched = matchTotp(key, code, now, step.account.totpLastStep);
+  // The step is taken only if no other sign-in took it meanwhile: a code works once.
+  const taken =
+    matched !== null &&
+    step.store.connection
+      .prepare('UPDATE accounts SET totp_last_step = ? WHERE account_id = ? AND totp_last_step < ?')
+      .run(matched, step.account.accountId, matched).changes > 0;
+  if (taken) {
+    markPassed(step.store, step.task, MFA_METHOD_TYPE.totp);
+    return ok({ action: 'PASS' as const });
+  }
+  const replayed = matched !== null || isReplayedTotp(key, code, now, step.account.totpLastStep);
+  if (countTaskFailure(step.store, taskId, TASK_CODE_FAILURES)) return refuse('CODE_ATTEMPTS', 'too many wrong codes: sign in again');
+  return replayed ? refuse('TOTP_REPLAYED', 'that code has been used already: wait for the next one') : refuse('CODE_WRONG', 'the code is not right');
+};
+
+export const AUTH_MFA_METHODS = implement({
+  AuthMfaTrustedDeviceRequest: trustedDeviceRequest,
+  AuthMfaTrustedDeviceStatus: trustedDeviceStatus,
+  AuthMfaTrustedDeviceVerify: { session: 'required', run: trustedDeviceVerify },
+  AuthMfaLoginConfirm: loginConfirm,
+  AuthMfaEmailSend: emailSend,
+  AuthMfaEmailVerify: emailVerify,
+  AuthMfaTotpVerify: totpVerify,
+});
