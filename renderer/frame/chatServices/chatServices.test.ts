@@ -32,6 +32,7 @@ describe('splitHighlightSegments', () => {
     ['a range inside covered text', 'abcdef', [{ start: 0, end: 5 }, { start: 1, end: 3 }], [H('abcde'), P('f')]],
     ['ranges clamped to the text', 'abc', [{ start: -4, end: 1 }, { start: 2, end: 99 }], [H('a'), P('b'), H('c')]],
     ['an empty range', 'abc', [{ start: 1, end: 1 }], [P('a'), P('bc')]],
+    ['a range ending before its start', 'abcdefgh', [{ start: 5, end: 2 }], [P('abcde'), P('fgh')]],
     ['an empty text', '', [{ start: 0, end: 3 }], []],
   ])('%s', (_name, text, ranges, segments) => {
     const result = splitHighlightSegments(text, ranges);

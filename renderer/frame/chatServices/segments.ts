@@ -34,7 +34,8 @@ export function splitHighlightSegments(text: string, ranges: readonly TextRange[
     if (start > covered) segments.push({ text: text.slice(covered, start), highlighted: false });
     const from = Math.max(start, covered);
     if (end > from) segments.push({ text: text.slice(from, end), highlighted: true });
-    covered = Math.max(covered, end);
+    // a range ending before its start still moved the plain text up to its start
+    covered = Math.max(covered, start, end);
   }
   if (covered < length) segments.push({ text: text.slice(covered), highlighted: false });
   return segments;
