@@ -1,7 +1,8 @@
 // The features put together: their parts of the destination table, and what the frame hands
 // on to them. The frame names no feature; this is the one place that names them all.
-import { ACCOUNT_SCREENS } from './account';
-import { ADMIN_SCREENS, followLinkedComplaints } from './admin';
+import { ACCOUNT_SCREENS, isAddNodePending } from './account';
+import { ADMIN_SCREENS, activeComplaintId, followLinkedComplaints } from './admin';
+import { appRootSources } from './frame/app/pageApp';
 import { CHAT_SCREENS } from './chat';
 import { CONTACTS_SCREENS } from './contacts';
 import { FRAME_SCREENS } from './frame/frameScreens';
@@ -31,5 +32,7 @@ export const DESTINATION_SCREENS = {
 
 /** Connects the features to the frame's hand-offs; the returned function disconnects them. */
 export function connectFeatures(): Unsubscribe {
+  appRootSources.isAddNodePending = isAddNodePending;
+  appRootSources.activeComplaintId = activeComplaintId;
   return followLinkedComplaints(linkedComplaints);
 }

@@ -1,17 +1,14 @@
 // The account feature: signing in, the first identity, nodes and the account's own pages.
 import { placeholderScreens } from '../frame/router/DestinationView';
+import { addNodeFlow } from './accountFrame';
+import { AddNodeConnectScreen, JoinNodePage, LoginDestinationScreen } from './screens/signInDestinations';
 
-export const ACCOUNT_SCREENS = placeholderScreens([
-  'login',
-  'createIdentity',
-  'addNodeConnect',
-  'joinNode',
-  'account',
-  'changeEmail',
-  'changePassword',
-  'devices',
-  'security',
-  'profileEdit',
-  'deleteAccount',
-  'meNodes',
-]);
+export const ACCOUNT_SCREENS = {
+  login: LoginDestinationScreen,
+  addNodeConnect: AddNodeConnectScreen,
+  joinNode: JoinNodePage,
+  ...placeholderScreens(['createIdentity', 'account', 'changeEmail', 'changePassword', 'devices', 'security', 'profileEdit', 'deleteAccount', 'meNodes']),
+};
+
+/** Whether an add-node is under way (the app root lets its page open without a session). */
+export const isAddNodePending = (): boolean => addNodeFlow.isAddNodePending();

@@ -9,3 +9,8 @@ export const ADMIN_SCREENS = placeholderScreens(['adminShell', 'nodeAdminShell',
 export function followLinkedComplaints(source: Pick<Listeners<[string]>, 'add'>, store: SpaceAdminStore = spaceAdminStore): Unsubscribe {
   return source.add((complaintId) => store.setPendingComplaintId(complaintId));
 }
+
+/** The complaint the space console shows, or the empty text. */
+export function activeComplaintId(store: SpaceAdminStore = spaceAdminStore): string {
+  return store.getActiveComplaintId() ?? '';
+}

@@ -20,10 +20,11 @@ describe('pickBuiltinLanguage', () => {
 });
 
 describe('built-in tables', () => {
-  it('hold the same eleven keys in both languages', () => {
+  it('hold the same keys in both languages, each with a text of its own', () => {
     const zh = Object.keys(BUILTIN_TEXTS['zh-CN']).sort();
-    expect(zh).toHaveLength(11);
     expect(Object.keys(BUILTIN_TEXTS['en-US']).sort()).toEqual(zh);
+    const table = (language: 'zh-CN' | 'en-US') => BUILTIN_TEXTS[language] as Readonly<Record<string, string>>;
+    expect(zh.filter((key) => table('zh-CN')[key]!.trim() === '' || table('en-US')[key]!.trim() === '')).toEqual([]);
   });
 });
 
@@ -34,7 +35,7 @@ describe('translate', () => {
     ['the package wins', { priv_agree: 'OK!' }, 'zh-CN', 'priv_agree', 'OK!'],
     ['an empty package text falls to the system table', { priv_agree: '' }, 'zh-CN', 'priv_agree', '同意'],
     ['an empty package text falls to English on a foreign system', { priv_agree: '' }, 'fr-FR', 'priv_agree', 'Agree'],
-    ['an unknown key comes back as itself', { other: 'x' }, 'en-US', 'login_fail', 'login_fail'],
+    ['an unknown key comes back as itself', { other: 'x' }, 'en-US', 'login_no_such_text', 'login_no_such_text'],
     ['no package uses the system table', null, 'zh_TW', 'priv_title', '服务协议和隐私政策'],
   ])('%s', (_name, pack, language, key, text) => {
     const translator = new Translator(() => language);

@@ -10,11 +10,14 @@ import {
   CircleUserRound,
   Eye,
   EyeOff,
+  History,
   Info,
   LockKeyhole,
   Mail,
+  MessagesSquare,
   Network,
   Pencil,
+  ShieldCheck,
   Square,
   SquareCheck,
   X,
@@ -39,6 +42,9 @@ export const ICON_TABLE: Readonly<Record<string, LucideIcon>> = {
   'cmn-radio-select.svg': CircleDot,
   'cmn-radio-blank.svg': Circle,
   'user-avatar-circle.svg': CircleUserRound,
+  'logo-square-crr5.png': MessagesSquare,
+  'cmn-protect.svg': ShieldCheck,
+  'cmn-history.svg': History,
 };
 
 /** Name → resource tag of the icons most screens use. */

@@ -1,0 +1,44 @@
+// The account feature's composition root: one of each of its services, wired to the page frame.
+import { coreClient, rendererLog, selectionStore, translator, jumpUrls, pageBridge } from '../frame/pageFrame';
+import { dispatchOnWindow } from '../frame/core/pageEvents';
+import { onLoginInflightInvalidate } from '../frame/selection/accountSession';
+import { dialogService, toastService } from '../frame/ui';
+import { TrustedDeviceRequests } from './services/signInCalls';
+import { AddNodeFlow } from './signin/addNode';
+import { LoginFlowModel, type LoginStep } from './flow/loginFlowModel';
+
+export const addNodeFlow = new AddNodeFlow({ core: coreClient, store: selectionStore, dispatchWindowEvent: dispatchOnWindow });
+export const trustedDeviceRequests = new TrustedDeviceRequests(coreClient);
+
+export const accountServices = {
+  core: coreClient,
+  log: rendererLog,
+  translator,
+  jumpUrls,
+  bridge: pageBridge,
+  dialogs: dialogService,
+  toasts: toastService,
+  trustedDeviceRequests,
+  addNode: addNodeFlow,
+};
+
+export type AccountServices = typeof accountServices;
+
+/** A login flow over the page's services; each open flow has its own. */
+export function createLoginFlowModel(onAuthenticated: (result: { nodeId: string }) => void, initialStep?: LoginStep): LoginFlowModel {
+  return new LoginFlowModel(
+    {
+      core: coreClient,
+      store: selectionStore,
+      addNode: addNodeFlow,
+      alertRestored: () =>
+        new Promise<void>((resolve) => {
+          dialogService.show({ message: translator.translate('login_restored_ntf'), actions: [{ title: translator.translate('cmn_ok'), style: 'default', onClick: () => resolve() }], onBackdrop: () => resolve() });
+        }),
+      onAuthenticated,
+      onInvalidate: (listener) => onLoginInflightInvalidate(listener),
+      log: rendererLog,
+    },
+    initialStep,
+  );
+}
