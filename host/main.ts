@@ -143,7 +143,10 @@ async function main(): Promise<void> {
   const startupInit = new Promise<void>((resolve) => (startupInitDone = resolve));
   const removeSdkIpc = registerSdkIpc(channels, core, startupInit);
   const removeRouteIpc = registerRouteIpc(channels, links);
-  const hostFiles = createHostFiles({ userDataPath: app.userDataPath, sdkBaseDir: resolveSdkBaseDir({ mainDir: here, userDataPath: app.userDataPath }) });
+  const sdkBaseDir = resolveSdkBaseDir({ mainDir: here, userDataPath: app.userDataPath });
+  const hostFiles = createHostFiles({ userDataPath: app.userDataPath, sdkBaseDir });
+  // pages show local files from the host's own three folders, and from nowhere else
+  shell.localMedia.setRoots(() => [sdkBaseDir, app.userDataPath, hostFiles.temp.path()]);
   // files the user dropped or picked in the page may be read for it from now on
   const stopFileGrants = onFilePathsAnswered((paths) => paths.forEach((picked) => hostFiles.allowed.grant(picked)));
   const removeSystemIpc = registerSystemIpc(channels, {

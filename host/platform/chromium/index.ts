@@ -10,6 +10,7 @@ import type { AppWindow, DesktopShell, WindowOptions } from '../types';
 import { ChannelRegistry } from './channelRegistry';
 import { ChromiumWindows, profileInUse } from './chromiumWindows';
 import { findChromium } from './findChromium';
+import { LocalMediaRoute } from './localMedia';
 import { PageServer } from './pageServer';
 import { hasDisplay, startVirtualDisplay } from './virtualDisplay';
 
@@ -37,6 +38,8 @@ export const E2E_SESSION_FILE = 'e2e-session.json';
 
 export interface ChromiumShell extends DesktopShell {
   app: ProcessLifecycle;
+  /** Local files for the pages: the host names the folders it may serve from. */
+  localMedia: LocalMediaRoute;
   /** The environment of the desktop the windows are on (its DISPLAY, once the first window has one). */
   desktopEnv(): NodeJS.ProcessEnv;
 }
@@ -65,6 +68,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
 
   const registry = new ChannelRegistry();
   const pageSecret = crypto.randomBytes(32).toString('base64url');
+  const localMedia = new LocalMediaRoute();
   let display = env.DISPLAY ?? '';
   let started: Promise<ChromiumWindows> | null = null;
   let running: ChromiumWindows | null = null;
@@ -79,7 +83,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       console.log(`Velmora: no display found, running under Xvfb on ${display} (windows are not visible).`);
       app.onFinalQuitStep(() => virtual.stop());
     }
-    const server = new PageServer({ root: options.pagesRoot, registry, pageSecret });
+    const server = new PageServer({ root: options.pagesRoot, registry, pageSecret, localMedia });
     await server.listen();
     const profile = chooseProfileDir(userDataPath);
     const windows = new ChromiumWindows({
@@ -118,6 +122,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     channels: registry,
     singleInstance,
     windows: { create, all: () => running?.all() ?? [] },
+    localMedia,
     desktopEnv: () => ({ ...env }),
   };
 }

@@ -18,9 +18,11 @@ import {
   type BridgeAnswer,
   type SocketToPage,
 } from '../../bridge/protocol';
+import { LOCAL_MEDIA_PATH } from '../../bridge/localMedia';
 import { createLogger } from '../../log';
 import type { AppWindow } from '../types';
 import type { ChannelRegistry, EventOutlet } from './channelRegistry';
+import type { LocalMediaRoute } from './localMedia';
 import { NOTICE_PATH, NOTICE_SCRIPT, NOTICE_SCRIPT_PATH, NOTICE_STYLE, NOTICE_STYLE_PATH, readNoticeTexts, renderNoticePage } from './noticePage';
 import { createRefusalGate } from './refusalLog';
 import { readStaticFile } from './staticFiles';
@@ -64,6 +66,8 @@ export interface PageServerOptions {
   registry: ChannelRegistry;
   /** The secret of the page cookie of this launch. */
   pageSecret: string;
+  /** Local files for the pages; without it the route names nothing. */
+  localMedia?: LocalMediaRoute;
 }
 
 interface WindowLink {
@@ -252,6 +256,12 @@ export class PageServer implements EventOutlet {
     }
     if (cookieValue(req.headers.cookie, PAGE_COOKIE) !== this.options.pageSecret) {
       return this.refuse(res, req, 'no page cookie');
+    }
+    if (urlPath === LOCAL_MEDIA_PATH && this.options.localMedia) {
+      // the app's own pages only: not a site framed in one, nor a page elsewhere that links here
+      const site = req.headers['sec-fetch-site'];
+      if (site !== undefined && site !== 'same-origin' && site !== 'none') return this.refuse(res, req, 'local media for another site');
+      return this.options.localMedia.serve(req, res);
     }
     const file = hostPage(urlPath, req.url ?? '') ?? (await readStaticFile(this.options.root, urlPath));
     if (!file) {

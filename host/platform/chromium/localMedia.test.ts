@@ -1,0 +1,211 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { localMediaUrl } from '../../bridge/localMedia';
+import { APP_HOST } from '../../bridge/protocol';
+import { setLogSink } from '../../log';
+import { ChannelRegistry } from './channelRegistry';
+import { LocalMediaRoute, parseByteRange, parseLocalMediaPath } from './localMedia';
+import { PAGE_COOKIE, PageServer } from './pageServer';
+
+const SECRET = 'page-secret';
+const GIB = 1024 * 1024 * 1024;
+/** Written at the end of the sparse gigabyte, so a range there has bytes to check. */
+const TAIL = Buffer.from('the end of a long video');
+
+let world: string;
+let userData: string;
+let sdkBase: string;
+let temp: string;
+let outside: string;
+let server: PageServer;
+let port: number;
+
+const at = (...parts: string[]) => path.join(world, ...parts);
+
+beforeAll(async () => {
+  setLogSink(() => undefined);
+  world = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-media-')));
+  userData = at('userData');
+  sdkBase = at('userData', 'sdk_base_dir');
+  temp = at('private-tmp');
+  outside = at('outside');
+  for (const dir of [sdkBase, temp, outside, at('userData-other'), path.join(sdkBase, 'album')]) fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(sdkBase, 'photo.png'), 'PNG bytes');
+  fs.writeFileSync(path.join(sdkBase, '50% off #1.png'), 'percent');
+  fs.writeFileSync(path.join(temp, 'snapshot.jpg'), 'snapshot');
+  fs.writeFileSync(path.join(sdkBase, 'page.html'), '<script>parent.velmora</script>');
+  fs.writeFileSync(path.join(outside, 'secret.txt'), 'top secret');
+  fs.writeFileSync(at('userData-other', 'secret.txt'), 'neighbour secret');
+  fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(userData, 'avatar.png'));
+  fs.symlinkSync(outside, path.join(sdkBase, 'linked'));
+  // a gigabyte that takes no disk: a hole, with a few real bytes at its end
+  const big = path.join(sdkBase, 'long.mp4');
+  fs.writeFileSync(big, '');
+  fs.truncateSync(big, GIB);
+  const fd = fs.openSync(big, 'r+');
+  fs.writeSync(fd, TAIL, 0, TAIL.length, GIB - TAIL.length);
+  fs.closeSync(fd);
+
+  const localMedia = new LocalMediaRoute();
+  localMedia.setRoots(() => [sdkBase, userData, temp]);
+  server = new PageServer({ root: at('pages'), registry: new ChannelRegistry(), pageSecret: SECRET, localMedia });
+  port = await server.listen();
+});
+
+afterAll(async () => {
+  await server?.close();
+  fs.rmSync(world, { recursive: true, force: true });
+});
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+  /** Bytes received; the body is kept only for small answers. */
+  length: number;
+  /** Whether every byte received was zero (for the sparse file). */
+  allZero: boolean;
+}
+
+let zeroBlock = Buffer.alloc(0);
+const zeros = (length: number) => {
+  if (zeroBlock.length < length) zeroBlock = Buffer.alloc(length);
+  return zeroBlock.subarray(0, length);
+};
+
+function get(urlPath: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, path: urlPath, method, headers: { host: APP_HOST, cookie: `${PAGE_COOKIE}=${SECRET}`, ...headers } }, (res) => {
+      const kept: Buffer[] = [];
+      let length = 0;
+      let allZero = true;
+      res.on('data', (chunk: Buffer) => {
+        length += chunk.length;
+        if (length <= 1024 * 1024) kept.push(chunk);
+        if (allZero && !chunk.equals(zeros(chunk.length))) allZero = false;
+      });
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(kept), length, allZero }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const media = (localPath: string) => localMediaUrl(localPath);
+
+describe('local media: what is served and what is refused', () => {
+  it.each<[string, () => string, number, string | null]>([
+    ['a picture in the core’s base folder', () => media(path.join(sdkBase, 'photo.png')), 200, 'PNG bytes'],
+    ['a snapshot in the private temporary folder', () => media(path.join(temp, 'snapshot.jpg')), 200, 'snapshot'],
+    ['a file name holding a percent sign and a hash', () => media(path.join(sdkBase, '50% off #1.png')), 200, 'percent'],
+    ['an address without a path', () => '/local-media', 400, 'Bad Request'],
+    ['a blank path', () => '/local-media?path=%20%20', 400, 'Bad Request'],
+    ['a path with a NUL', () => `/local-media?path=${encodeURIComponent(`${sdkBase}/photo.png\0.txt`)}`, 400, 'Bad Request'],
+    ['a file outside every root', () => media(path.join(outside, 'secret.txt')), 403, 'Forbidden'],
+    ['a climb out with ".."', () => media(`${sdkBase}/../../outside/secret.txt`), 403, 'Forbidden'],
+    ['a percent-encoded climb', () => `/local-media?path=${sdkBase}/%2e%2e/%2E%2E/..%2Foutside%2Fsecret.txt`, 403, 'Forbidden'],
+    ['a doubly encoded climb, which names a file of that name in the root', () => `/local-media?path=${sdkBase}/%252e%252e/photo.png`, 404, 'Not Found'],
+    ['a symbolic link out of the user-data folder', () => media(path.join(userData, 'avatar.png')), 403, 'Forbidden'],
+    ['a linked folder out of a root', () => media(path.join(sdkBase, 'linked', 'secret.txt')), 403, 'Forbidden'],
+    ['a neighbour folder sharing a root’s prefix', () => media(at('userData-other', 'secret.txt')), 403, 'Forbidden'],
+    ['a relative path, taken from the working folder', () => media('outside/secret.txt'), 403, 'Forbidden'],
+    ['a missing file in the core’s base folder', () => media(path.join(sdkBase, 'gone.png')), 404, 'Not Found'],
+    ['a folder in a root', () => media(path.join(sdkBase, 'album')), 404, 'Not Found'],
+  ])('%s: %i', async (_name, url, status, body) => {
+    const answer = await get(url());
+    expect(answer.status).toBe(status);
+    if (body !== null) expect(answer.body.toString('utf8')).toBe(body);
+  });
+
+  it.each([
+    ['without the page cookie', { cookie: '' }],
+    ['for another site', { 'sec-fetch-site': 'cross-site' }],
+    ['for a page of another origin on this machine', { 'sec-fetch-site': 'same-site' }],
+  ])('refuses a request %s', async (_name, headers) => {
+    const answer = await get(media(path.join(sdkBase, 'photo.png')), headers);
+    expect(answer.status).toBe(403);
+    expect(answer.body.toString()).not.toContain('PNG bytes');
+  });
+
+  it('serves a page-like file as a sandboxed document that runs no script of the app origin', async () => {
+    const answer = await get(media(path.join(sdkBase, 'page.html')));
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-security-policy']).toMatch(/^sandbox; default-src 'none'/);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('local media: byte ranges', () => {
+  const photo = () => media(path.join(sdkBase, 'photo.png'));
+
+  it.each([
+    ['the first bytes', 'bytes=0-2', 206, 'PNG', 'bytes 0-2/9'],
+    ['from an offset to the end', 'bytes=4-', 206, 'bytes', 'bytes 4-8/9'],
+    ['the last bytes', 'bytes=-5', 206, 'bytes', 'bytes 4-8/9'],
+    ['an end past the file, cut to it', 'bytes=6-100', 206, 'tes', 'bytes 6-8/9'],
+    ['a start past the end', 'bytes=9-', 416, '', 'bytes */9'],
+    ['a range far past the end', 'bytes=900000-900010', 416, '', 'bytes */9'],
+    ['several ranges, answered whole', 'bytes=0-1,4-5', 200, 'PNG bytes', undefined],
+    ['a header of another unit, answered whole', 'items=0-1', 200, 'PNG bytes', undefined],
+  ])('%s (%s): %i', async (_name, range, status, body, contentRange) => {
+    const answer = await get(photo(), { range });
+    expect(answer.status).toBe(status);
+    expect(answer.body.toString('utf8')).toBe(body);
+    expect(answer.headers['content-range']).toBe(contentRange);
+    expect(answer.headers['accept-ranges']).toBe('bytes');
+  });
+
+  it('answers a HEAD with the size and no body', async () => {
+    const answer = await get(photo(), {}, 'HEAD');
+    expect(answer).toMatchObject({ status: 200, length: 0 });
+    expect(answer.headers['content-length']).toBe('9');
+    expect(answer.headers['content-type']).toBe('image/png');
+  });
+
+  it('streams a 1 GB file whole, and seeks to its end', async () => {
+    const whole = await get(media(path.join(sdkBase, 'long.mp4')));
+    expect(whole.status).toBe(200);
+    expect(whole.headers['content-type']).toBe('video/mp4');
+    expect(whole.length).toBe(GIB);
+    expect(whole.allZero).toBe(false);
+
+    const end = await get(media(path.join(sdkBase, 'long.mp4')), { range: `bytes=${GIB - TAIL.length}-` });
+    expect(end.status).toBe(206);
+    expect(end.headers['content-range']).toBe(`bytes ${GIB - TAIL.length}-${GIB - 1}/${GIB}`);
+    expect(end.body.equals(TAIL)).toBe(true);
+
+    const middle = await get(media(path.join(sdkBase, 'long.mp4')), { range: `bytes=${GIB / 2}-${GIB / 2 + 4095}` });
+    expect(middle).toMatchObject({ status: 206, length: 4096, allZero: true });
+  }, 60_000);
+});
+
+describe('reading a local-media address', () => {
+  it.each([
+    ['the route form', '/local-media?path=%2Fdata%2Fa.png', '/data/a.png'],
+    ['the scheme form', 'local-media://media/?path=%2Fdata%2Fa.png', '/data/a.png'],
+    ['a path with steps to normalise', '/local-media?path=/data/./x/../a.png', '/data/a.png'],
+    ['a relative path', '/local-media?path=a.png', '/work/a.png'],
+    ['another route', '/elsewhere?path=/data/a.png', null],
+    ['no path', 'local-media://media/', null],
+  ])('%s', (_name, url, expected) => {
+    expect(parseLocalMediaPath(url, '/work')).toBe(expected);
+  });
+
+  it.each([
+    [undefined, 10, null],
+    ['bytes=0-0', 10, { start: 0, end: 0 }],
+    ['bytes=-20', 10, { start: 0, end: 9 }],
+    ['bytes=-0', 10, 'unsatisfiable'],
+    ['bytes=10-', 10, 'unsatisfiable'],
+    ['bytes=0-', 0, 'unsatisfiable'],
+    ['bytes=5-2', 10, null],
+    ['bytes=-', 10, null],
+    ['bytes= 1-2', 10, null],
+  ] as const)('reads the range %j of %i bytes as %j', (header, size, expected) => {
+    expect(parseByteRange(header, size)).toEqual(expected);
+  });
+});
