@@ -4,11 +4,13 @@ import { controlSocketPath } from './protocol.js';
 import type { JournalEntry, JournalFilter } from '../kernel/journal.js';
 import type { HostRequestOutcome } from '../kernel/listener.js';
 import type { AccountChange, AccountSlot, CoreStateSummary, SessionEndOptions } from './test-control.js';
+import type { AccountRef, MailQuery, SignInControl, TrustAnswerRequest } from './sign-in-control.js';
 
 // Client of the stand-in core's control socket, for end-to-end tests that run the real app
 // with E2E=1 and their own E2E_USER_DATA.
 
 export type { JournalEntry, JournalFilter, HostRequestOutcome, CoreStateSummary, AccountSlot, SessionEndOptions, AccountChange };
+export type { AccountRef, MailQuery, TrustAnswerRequest };
 
 export interface CoreControlClient {
   journal(filter?: JournalFilter): Promise<JournalEntry[]>;
@@ -26,6 +28,13 @@ export interface CoreControlClient {
   setConnectionStatus(status: number): Promise<boolean>;
   updateAccountInfo(change: AccountChange): Promise<boolean>;
   requestActivate(slot: AccountSlot): Promise<boolean>;
+  /** Sign-in: the same operations as control/sign-in-control.ts. */
+  outboxLatest(query: MailQuery): Promise<ReturnType<SignInControl['outboxLatest']>>;
+  totpNow(who: AccountRef): Promise<{ code: string }>;
+  answerTrustRequest(answer: TrustAnswerRequest): Promise<ReturnType<SignInControl['answerTrustRequest']>>;
+  markDeviceNew(who: AccountRef): Promise<void>;
+  expireTask(task: { taskId: string; nodeId?: string }): Promise<boolean>;
+  changePassword(change: AccountRef & { password: string }): Promise<void>;
   close(): void;
 }
 
@@ -118,6 +127,12 @@ export async function connectCoreControl(userDataDir: string, options: ConnectOp
     setConnectionStatus: (status) => send<boolean>('setConnectionStatus', { status }),
     updateAccountInfo: (change) => send<boolean>('updateAccountInfo', { ...change }),
     requestActivate: (slot) => send<boolean>('requestActivate', { nodeId: slot.nodeId, accountId: slot.accountId }),
+    outboxLatest: (query) => send('outboxLatest', { ...query }),
+    totpNow: (who) => send('totpNow', { ...who }),
+    answerTrustRequest: (answer) => send('answerTrustRequest', { ...answer }),
+    markDeviceNew: (who) => send('markDeviceNew', { ...who }),
+    expireTask: (task) => send('expireTask', { ...task }),
+    changePassword: (change) => send('changePassword', { ...change }),
     close: () => live.destroy(),
   };
 }

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createCoreRuntime } from '../core-runtime';
 import type { CoreRuntime } from '../core-runtime';
-import { DEMO_WORLD_ENV, appConfig, callJson, quietWorldEnv, removeTempDirs, startCore, tempDir } from '../test-support/fixtures';
+import { DEMO_WORLD_ENV, NEWCOMER_WORLD_ENV, appConfig, callAsync, callJson, quietWorldEnv, removeTempDirs, startCore, tempDir } from '../test-support/fixtures';
 import { connectCoreControl } from './client';
 import type { CoreControlClient } from './client';
 import { CONTROL_SOCKET_NAME, JOURNAL_DUMP_NAME } from './protocol';
@@ -209,6 +209,44 @@ describe('control socket', () => {
     expect(messages().filter((m) => m === 'OnAuthTokenInvalid')).toHaveLength(1);
     await expect(client.expireSession({ nodeId: 'nowhere', accountId: 'x' })).rejects.toThrow(/no node nowhere/);
     await expect(client.setClockOffset(0.5)).rejects.toThrow(/whole number/);
+  });
+
+  it('under E2E reads the outbox and the authenticator, answers a trusted-device request and forgets a device for the client', async () => {
+    const userData = tempDir();
+    const core = createCoreRuntime({ env: { ...NEWCOMER_WORLD_ENV, E2E: '1', E2E_USER_DATA: userData } });
+    cores.push(core);
+    const client = await connectCoreControl(userData, { timeoutMs: 3000 });
+    clients.push(client);
+    core.callSync('InitAppCfg', '', appConfig(path.join(userData, 'sdk_base_dir')), '');
+    const ptr = String(JSON.parse(core.callSync('InitSdk', '', '{"loadType":0}', '')).corePtr);
+    const call = (method: string, params: unknown) => callAsync(core, method, ptr, params);
+    await call('SearchNodeById', { nodeId: 'velmora' });
+    const login = (name: string, taskId: string) => call('AuthLoginByPassword', { taskId, email: `${name}@velmora.localhost`, password: `${name}-velmora-demo` });
+
+    await login('emil', 'em');
+    await call('AuthMfaEmailSend', { taskId: 'em', email: 'em***@velmora.localhost', emailBizCode: 1, mfaType: 'primary_email' });
+    const mail = await client.outboxLatest({ to: 'EMIL@velmora.localhost' });
+    expect(mail).toMatchObject({ code: expect.stringMatching(/^\d{6}$/), purpose: 'login-mfa', nodeId: 'velmora' });
+    expect(await client.outboxLatest({ to: 'emil@velmora.localhost', purpose: 'safe-check' })).toBeNull();
+
+    await login('tova', 'tv');
+    const { code } = await client.totpNow({ nodeId: 'velmora', email: 'tova@velmora.localhost' });
+    expect((await call('AuthMfaTotpVerify', { taskId: 'tv', totpCode: code, totpBizCode: 1 })).data).toEqual({ action: 'PASS' });
+
+    await login('trudy', 'tr');
+    const request = await call('AuthMfaTrustedDeviceRequest', { taskId: 'tr' });
+    expect(await client.answerTrustRequest({ nodeId: 'velmora', email: 'trudy@velmora.localhost', action: 'approve' })).toEqual({
+      correctNumber: (request.data as { correctNumber: number }).correctNumber,
+      status: 'approved',
+    });
+    expect(await client.expireTask({ taskId: 'tr' })).toBe(true);
+    expect((await call('AuthMfaLoginConfirm', { taskId: 'tr', mfaType: 'trusted_device' })).code).toBe(1525);
+
+    await client.markDeviceNew({ nodeId: 'velmora', email: 'lee@velmora.localhost' });
+    expect((await login('lee', 'le')).code).toBe(2405);
+    await client.changePassword({ nodeId: 'velmora', email: 'lee@velmora.localhost', password: 'another-pass-9' });
+    expect((await login('lee', 'le2')).code).toBe(7101);
+    await expect(client.totpNow({ nodeId: 'velmora', email: 'lee@velmora.localhost' })).rejects.toThrow(/no authenticator/);
   });
 
   it('is left to the first core when a second one starts on the same user-data folder', async () => {

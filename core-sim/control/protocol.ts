@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { AccountRef, MailQuery, TrustAnswerRequest } from './sign-in-control.js';
 
 // The end-to-end control socket: JSON lines, one request and one answer per line, matched by id.
 
@@ -24,7 +25,13 @@ export type ControlRequest =
   | { id: number; op: 'setClockOffset'; offsetMs: number; nodeId?: string }
   | { id: number; op: 'setConnectionStatus'; status: number }
   | { id: number; op: 'updateAccountInfo'; nodeId: string; accountId: string; nickname?: string; email?: string }
-  | { id: number; op: 'requestActivate'; nodeId: string; accountId: string };
+  | { id: number; op: 'requestActivate'; nodeId: string; accountId: string }
+  | ({ id: number; op: 'outboxLatest' } & MailQuery)
+  | ({ id: number; op: 'totpNow' } & AccountRef)
+  | ({ id: number; op: 'answerTrustRequest' } & TrustAnswerRequest)
+  | ({ id: number; op: 'markDeviceNew' } & AccountRef)
+  | { id: number; op: 'expireTask'; taskId: string; nodeId?: string }
+  | ({ id: number; op: 'changePassword'; password: string } & AccountRef);
 
 export type ControlAnswer = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
 

@@ -75,6 +75,21 @@ async function answer(control: CoreTestControl, request: ControlRequest): Promis
       });
     case 'requestActivate':
       return control.requestActivate({ nodeId: request.nodeId, accountId: request.accountId });
+    // The sign-in operations check their own fields.
+    case 'outboxLatest':
+      return control.outboxLatest(request);
+    case 'totpNow':
+      return control.totpNow(request);
+    case 'answerTrustRequest':
+      return control.answerTrustRequest(request);
+    case 'markDeviceNew':
+      control.markDeviceNew(request);
+      return null;
+    case 'expireTask':
+      return control.expireTask(request);
+    case 'changePassword':
+      control.changePassword(request);
+      return null;
     default:
       throw new Error(`unknown op: ${String((request as { op?: unknown }).op)}`);
   }

@@ -11,6 +11,8 @@ import { connectServed, setConnStatus } from '../world/connection.js';
 import { emitLoggedNodesChanged } from '../world/accounts.js';
 import type { SessionStatus } from '../world/sessions.js';
 import { deviceSessions, sessionStatus, signInOnDevice, tokenHash } from '../world/sessions.js';
+import type { SignInControl } from './sign-in-control.js';
+import { createSignInControl } from './sign-in-control.js';
 
 // What tests may do to a running core beyond the loader contract: read its journal, make it
 // emit events, make it ask the host a question. The host never calls any of this.
@@ -56,7 +58,7 @@ const KICKED_TEXT = 'socket receive client kicked offline';
 const OTHER_DEVICE = 'another-device';
 const CLOCK_OFFSET_MAX_MS = 10 * 365 * 86_400_000;
 
-export interface CoreTestControl {
+export interface CoreTestControl extends SignInControl {
   journal(filter?: JournalFilter): JournalEntry[];
   clearJournal(): void;
   /** Emits a core event through the bound listener; true when a listener received it. */
@@ -134,6 +136,7 @@ function endSession(state: CoreState, options: SessionEndOptions, end: 'expired'
 
 export function createTestControl(state: CoreState): CoreTestControl {
   return {
+    ...createSignInControl(state),
     journal: (filter) => state.journal.read(filter),
     clearJournal: () => state.journal.clear(),
     emitEvent: (message, data = {}, code = 0) => state.listener.emit(message, data, code),
