@@ -37,6 +37,7 @@ export type { SelectListItem, SelectMode } from './lists/selection';
 export { FloatingLayer, type FloatingLayerProps } from './floating/FloatingLayer';
 export { clampToViewport, FLOATING_LAYER_PADDING } from './floating/clamp';
 export { useDragReorderList, DragReorderListController, DRAG_LONG_PRESS_MS, type DragReorderList, type DragReorderOptions } from './drag/useDragReorderList';
+export { EmojiText, type EmojiTextProps, type EmojiItem } from './emojiText/EmojiText';
 export { ToastService, TOAST_DURATION_MS, type ToastState } from './toast/toastService';
 export { ToastView } from './toast/ToastView';
 export {
