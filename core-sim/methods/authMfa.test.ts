@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CoreRuntime } from '../core-runtime';
 import { removeTempDirs, tempDir } from '../test-support/fixtures';
 import { EMAIL, PASSWORD, refusal, signInRig as rigOf } from '../test-support/sign-in';
@@ -224,9 +224,13 @@ describe('approval on a trusted device', () => {
     expect(login.data).toMatchObject({ action: 'MFA_REQUIRED', actionData: { verifyMethod: [{ type: 'trusted_device' }, expect.anything()] } });
     const request = await desk.call('AuthMfaTrustedDeviceRequest', { taskId: 'desk-1' });
     const number = (request.data as { correctNumber: number }).correctNumber;
-    const db = desk.nodeDb();
-    const { sessionId } = db.prepare("SELECT session_id AS sessionId FROM trust_requests WHERE task_id = 'desk-1'").get() as { sessionId: string };
-    db.close();
+    // the phone hears of it from the shared store, with the number among three
+    await vi.waitFor(() => expect(phone.world.events.map((e) => e.message)).toContain('OnTrustDeviceRequested'), { timeout: 3000 });
+    const heard = phone.world.events.find((e) => e.message === 'OnTrustDeviceRequested')?.data as { sessionId: string; numberOptions: number[]; deviceName: string };
+    expect(heard).toEqual({ sessionId: expect.any(String), numberOptions: expect.arrayContaining([number]), deviceName: expect.any(String), location: { city: '', country: '' } });
+    expect(new Set(heard.numberOptions).size).toBe(3);
+    expect(desk.world.events.map((e) => e.message)).not.toContain('OnTrustDeviceRequested');
+    const { sessionId } = heard;
     // the requester, signed in nowhere yet, cannot approve itself
     expect(refusal(await desk.call('AuthMfaTrustedDeviceVerify', { sessionId, action: 'approve', selectedNumber: number }))).toEqual({ code: 7019, strCode: 'NO_ACCOUNT' });
     expect(await phone.call('AuthMfaTrustedDeviceVerify', { sessionId, action: 'approve', selectedNumber: number })).toEqual({ code: 0, data: {} });

@@ -2,6 +2,7 @@ import type { CoreState } from '../kernel/state.js';
 import { CONN_STATUS } from '../kernel/state.js';
 import { refreshNetLevel } from './network.js';
 import { sessionStatus } from './sessions.js';
+import { watchTrustRequests } from './trust-feed.js';
 
 // The persistent connection to the served node, as the page sees it through
 // "GetPersistentConnStatusSync" and the connection events.
@@ -39,6 +40,7 @@ export function setConnStatus(state: CoreState, status: number): Promise<boolean
  * network is up and the session holds, Failed otherwise. A later change cancels the pending step.
  */
 export function connectServed(state: CoreState): void {
+  watchTrustRequests(state);
   const { nodeId, accountId } = state.selection;
   if (nodeId === '' || accountId === '' || !state.local?.session(nodeId, accountId)) {
     void setConnStatus(state, CONN_STATUS.init);
