@@ -1,0 +1,65 @@
+// Which clipboard tool the desktop gets, and the Wayland tools' arguments, against stand-in
+// programs on a private PATH (wl-clipboard is not installed on every test machine).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { chooseClipboardTool, LinuxClipboard } from './clipboard';
+
+let bin: string;
+let store: string;
+
+/** Stand-ins that keep the clipboard in one file and its type beside it, and log their arguments. */
+function installFakeWaylandTools(): void {
+  const log = path.join(store, 'calls.log');
+  const script = (body: string) => `#!/bin/sh\necho "$0 $*" >> "${log}"\n${body}\n`;
+  fs.writeFileSync(
+    path.join(bin, 'wl-copy'),
+    script(`cat > "${store}/data"; echo "$3" > "${store}/type"; trap 'exit 0' TERM; while :; do sleep 1; done`),
+    { mode: 0o755 },
+  );
+  fs.writeFileSync(
+    path.join(bin, 'wl-paste'),
+    script(`[ -f "${store}/type" ] || exit 1
+if [ "$1" = "--list-types" ]; then cat "${store}/type"; else cat "${store}/data"; fi`),
+    { mode: 0o755 },
+  );
+}
+
+beforeEach(() => {
+  bin = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bin-'));
+  store = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-clip-'));
+});
+afterEach(() => {
+  fs.rmSync(bin, { recursive: true, force: true });
+  fs.rmSync(store, { recursive: true, force: true });
+});
+
+describe('the clipboard tool of the desktop', () => {
+  it.each([
+    ['Wayland with wl-clipboard', { WAYLAND_DISPLAY: 'wayland-0', DISPLAY: ':0' }, ['wl-copy', 'wl-paste', 'xclip'], 'wl-clipboard'],
+    ['Wayland without it, through its X server', { WAYLAND_DISPLAY: 'wayland-0', DISPLAY: ':0' }, ['xclip'], 'xclip'],
+    ['X11', { DISPLAY: ':1' }, ['wl-copy', 'wl-paste', 'xclip'], 'xclip'],
+    ['no display at all', {}, ['xclip'], null],
+    ['no tool at all', { DISPLAY: ':1' }, [], null],
+  ])('%s', (_name, display, programs, expected) => {
+    for (const program of programs) fs.writeFileSync(path.join(bin, program), '#!/bin/sh\n', { mode: 0o755 });
+    expect(chooseClipboardTool({ PATH: bin, ...display })?.name ?? null).toBe(expected);
+  });
+
+  it('offers and reads through wl-copy and wl-paste with argument lists', async () => {
+    installFakeWaylandTools();
+    const clipboard = new LinuxClipboard({ env: () => ({ PATH: `${bin}:/usr/bin:/bin`, WAYLAND_DISPLAY: 'wayland-0' }) });
+    try {
+      expect(await clipboard.listFormats()).toEqual([]);
+      await clipboard.write('text/uri-list', Buffer.from('file:///tmp/a%20b.txt\n'));
+      expect(await clipboard.listFormats()).toEqual(['text/uri-list']);
+      expect((await clipboard.read('text/uri-list', 1024)).toString()).toBe('file:///tmp/a%20b.txt\n');
+      const calls = fs.readFileSync(path.join(store, 'calls.log'), 'utf8');
+      expect(calls).toContain(`${bin}/wl-copy --foreground --type text/uri-list`);
+      expect(calls).toContain(`${bin}/wl-paste --no-newline --type text/uri-list`);
+    } finally {
+      clipboard.close();
+    }
+  });
+});
