@@ -191,12 +191,14 @@ describe('the macOS system updater', () => {
     expect(markQuitting).not.toHaveBeenCalled();
   });
 
-  it('retries a feed port that cannot be bound, and answers "install" after three failures', async () => {
+  it('still starts when the feed port cannot be bound twice, and answers "install" after three failures', async () => {
     const listen = vi.spyOn(http.Server.prototype, 'listen');
-    listen.mockImplementationOnce(function (this: http.Server) {
-      process.nextTick(() => this.emit('error', new Error('EADDRINUSE')));
-      return this;
-    });
+    for (let i = 0; i < 2; i += 1) {
+      listen.mockImplementationOnce(function (this: http.Server) {
+        process.nextTick(() => this.emit('error', new Error('EADDRINUSE')));
+        return this;
+      });
+    }
     const { updater: system } = fakeSystemUpdater((outcomes) => outcomes.onNotNewer());
     const { updater } = updaterOn('darwin', { systemUpdater: system });
     expect(await start(updater)).toEqual({ ok: false, code: 'not-newer' });
