@@ -122,11 +122,16 @@ describe('password sign-in', () => {
     ['SQL in the node id', "velmora' OR '1'='1"],
     ['a path that climbs', '../velmora'],
     ['control characters', 'velmora\u0000'],
+    ['a forged log line', 'x\n2026-01-01 [info] signed in node=velmora account=acc-lee'],
     ['10,000 characters', LONG],
   ])('looks up %s as not found and writes nothing', async (_, nodeId) => {
     const rig = await signInRig();
     const before = rig.rows();
-    expect(code(await rig.call('SearchNodeById', { nodeId }))).toEqual({ code: 7014, strCode: 'NODE_UNKNOWN' });
+    const answer = await rig.call('SearchNodeById', { nodeId });
+    expect(code(answer)).toEqual({ code: 7014, strCode: 'NODE_UNKNOWN' });
+    // the message, which the log repeats, holds no raw line break or control character
+    expect(String(answer.message)).not.toMatch(/[\u0000-\u001f]/);
+    expect(String(answer.message).length).toBeLessThan(120);
     expect(rig.rows()).toEqual(before);
     // the sign-in still goes to the node found before
     expect((await rig.login('lee')).code).toBe(0);

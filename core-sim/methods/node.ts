@@ -15,7 +15,8 @@ const searchNode: Handler<'SearchNodeById'> = (state, { nodeId: raw }) => {
   const nodeId = raw.trim();
   // Only a plain node id can name a node; anything else is not found and touches nothing.
   const store = isValidNodeId(nodeId) ? state.worldNode(nodeId) : null;
-  if (!store) return fail('NODE_UNKNOWN', `node not found: ${nodeId.length > 64 ? `${nodeId.slice(0, 64)}…` : nodeId}`);
+  // The text goes into the log with the refusal: quoted and cut, so it cannot forge a line.
+  if (!store) return fail('NODE_UNKNOWN', `node not found: ${JSON.stringify(nodeId.slice(0, 64))}${nodeId.length > 64 ? '…' : ''}`);
   setSignInNode(state, nodeId);
   state.local?.noteNodeUsed(nodeId, state.now());
   const recent = (state.local?.recentAccounts(nodeId) ?? []).map((row) => ({
