@@ -1,6 +1,7 @@
 // The UI kit in real Chromium, inside the real app's main window: the code input typed,
-// pasted and composed through an input method, a sheet, a dialog over a toast, and a
-// drag reorder with the mouse; plus screenshots of the kit page for a person to look at.
+// pasted and composed through an input method, a sheet, a dialog over a toast, a drag
+// reorder with the mouse, and a link in emoji text from the keyboard; plus screenshots
+// of the kit page for a person to look at.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -159,6 +160,30 @@ describe('the UI kit in the app window', () => {
     expect(await order.textContent()).toBe('Borealis · Cassini · Aurora · Dione');
   });
 
+  it('draws emoji pictures and reaches a link with Tab; Enter opens it once and the row below stays shut', async () => {
+    const opened = page.getByTestId('kit-emoji-opened');
+    const rowOpens = page.getByTestId('kit-emoji-row');
+    const smile = page.getByRole('img', { name: '[smile]' }).first();
+    expect(await smile.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await page.getByText('[sticker] not read yet', { exact: false }).count()).toBe(1);
+
+    await page.getByRole('button', { name: 'Reset links' }).click();
+    await page.keyboard.press('Tab');
+    const link = page.getByRole('link', { name: 'velmora.example/notes' });
+    expect(await link.evaluate((element) => element === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    expect(await opened.textContent()).toBe('https://velmora.example/notes');
+    expect(await rowOpens.textContent()).toBe('0');
+
+    await link.click();
+    expect(await opened.textContent()).toBe('https://velmora.example/notes, https://velmora.example/notes');
+    expect(await rowOpens.textContent()).toBe('0');
+    // a picture in the same text is no link: its click reaches the row
+    await page.getByRole('img', { name: '[check]' }).last().click();
+    expect(await rowOpens.textContent()).toBe('1');
+    await page.getByRole('button', { name: 'Reset links' }).click();
+  });
+
   it('lets a multi-line field grow to four lines and no further', async () => {
     const note = page.getByRole('textbox', { name: 'Note' });
     await note.fill('one');
@@ -193,6 +218,8 @@ describe('the UI kit in the app window', () => {
     const file = path.join(SCREENSHOT_DIR, 'ui-kit.png');
     await page.screenshot({ path: file, fullPage: true });
     expect(fs.statSync(file).size).toBeGreaterThan(50_000);
+    // the emoji pictures are small: a close-up of their card to look at
+    await page.getByRole('region', { name: 'Emoji text' }).screenshot({ path: path.join(SCREENSHOT_DIR, 'ui-kit-emoji-text.png') });
     await page.getByRole('button', { name: 'Open sheet' }).click();
     await page.getByRole('dialog', { name: 'More actions' }).waitFor();
     await page.waitForTimeout(250);
