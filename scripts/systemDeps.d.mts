@@ -3,6 +3,7 @@ export interface SystemProbe {
   chromium: boolean;
   xvfb: boolean;
   xdotool: boolean;
+  ffmpeg: boolean;
   xclip: boolean;
   chineseFont: boolean;
   anyFont: boolean;

@@ -1,7 +1,7 @@
 // The system packages the app and its tests need, from Debian: Chromium for the windows,
 // Xvfb where there is no display (the tests always run under their own), xclip for the
-// clipboard, a font that has Chinese glyphs (the app ships zh-CN texts), and xdotool, with
-// which the tests type into windows. `npm start` and `npm test` both run this first: what is
+// clipboard, a font that has Chinese glyphs (the app ships zh-CN texts), and for the tests
+// xdotool, with which they type into windows, and ffmpeg, with which they make media to play. `npm start` and `npm test` both run this first: what is
 // missing is installed through apt-get when running as root, else the exact command to run
 // is printed and the command stops. A machine that has everything gets nothing done to it.
 //
@@ -52,6 +52,7 @@ export function probeSystem(env = process.env) {
     chromium: chromium ? fs.existsSync(chromium) : onPath('chromium', env) || onPath('chromium-browser', env),
     xvfb: onPath('Xvfb', env) && onPath('xvfb-run', env),
     xdotool: onPath('xdotool', env),
+    ffmpeg: onPath('ffmpeg', env),
     xclip: onPath('xclip', env),
     // without fontconfig (no Chromium yet) only the package tells
     chineseFont: chineseFonts === null ? dpkgInstalled(CHINESE_FONT_PACKAGE) || dpkgInstalled('fonts-noto-cjk') : chineseFonts.length > 0,
@@ -73,6 +74,7 @@ export function missingSystemPackages(purpose, probe) {
   if (!probe.chineseFont) missing.push(CHINESE_FONT_PACKAGE);
   if (!probe.anyFont) missing.push(BASE_FONT_PACKAGE);
   if (purpose === 'test' && !probe.xdotool) missing.push('xdotool');
+  if (purpose === 'test' && !probe.ffmpeg) missing.push('ffmpeg');
   return missing;
 }
 

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { CHINESE_FONT_PACKAGE, installCommand, missingSystemPackages, probeSystem, type SystemProbe } from './systemDeps.mjs';
 
-const everything: SystemProbe = { chromium: true, xvfb: true, xdotool: true, xclip: true, chineseFont: true, anyFont: true, display: false };
-const fresh: SystemProbe = { chromium: false, xvfb: false, xdotool: false, xclip: false, chineseFont: false, anyFont: false, display: false };
+const everything: SystemProbe = { chromium: true, xvfb: true, xdotool: true, ffmpeg: true, xclip: true, chineseFont: true, anyFont: true, display: false };
+const fresh: SystemProbe = { chromium: false, xvfb: false, xdotool: false, ffmpeg: false, xclip: false, chineseFont: false, anyFont: false, display: false };
 
 describe('the system packages to install', () => {
   it.each<[string, 'start' | 'test', Partial<SystemProbe>, string[]]>([
     ['nothing on a machine that has everything, to start', 'start', {}, []],
     ['nothing on a machine that has everything, to test', 'test', {}, []],
-    ['all of them on a fresh machine, to test', 'test', fresh, ['chromium', 'xvfb', 'xclip', CHINESE_FONT_PACKAGE, 'fonts-dejavu-core', 'xdotool']],
+    ['all of them on a fresh machine, to test', 'test', fresh, ['chromium', 'xvfb', 'xclip', CHINESE_FONT_PACKAGE, 'fonts-dejavu-core', 'xdotool', 'ffmpeg']],
     ['all but xdotool on a fresh machine without a display, to start', 'start', fresh, ['chromium', 'xvfb', 'xclip', CHINESE_FONT_PACKAGE, 'fonts-dejavu-core']],
     ['no Xvfb to start where there is a display', 'start', { ...fresh, display: true }, ['chromium', 'xclip', CHINESE_FONT_PACKAGE, 'fonts-dejavu-core']],
     ['Xvfb to test where there is a display all the same', 'test', { xvfb: false, display: true }, ['xvfb']],
@@ -29,6 +29,6 @@ describe('the system packages to install', () => {
 
   it('sees nothing on a PATH without programs', () => {
     const probe = probeSystem({ PATH: '/nonexistent' });
-    expect([probe.chromium, probe.xvfb, probe.xclip, probe.xdotool, probe.display]).toEqual([false, false, false, false, false]);
+    expect([probe.chromium, probe.xvfb, probe.xclip, probe.xdotool, probe.ffmpeg, probe.display]).toEqual([false, false, false, false, false, false]);
   });
 });

@@ -179,6 +179,29 @@ describe('local media', () => {
     expect(Math.max(...later)).toBeGreaterThan(fs.statSync(sound).size / 2);
   });
 
+  it('plays a video and seeks in it through byte ranges', async () => {
+    const video = path.join(sdkBase, 'media', 'clip.webm');
+    // a 30 s test picture at 10 frames a second, a key frame every second: a seek lands on one
+    execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=duration=30:size=320x240:rate=10', '-c:v', 'libvpx', '-b:v', '300k', '-g', '10', '-deadline', 'realtime', video]);
+    const starts: number[] = [];
+    const record = (response: { url(): string; status(): number; headers(): Record<string, string> }) => {
+      if (!response.url().includes('/local-media?') || !response.url().includes('clip.webm')) return;
+      expect(response.status()).toBe(206);
+      starts.push(Number(/^bytes (\d+)-/.exec(response.headers()['content-range'] ?? '')?.[1] ?? -1));
+    };
+    page.on('response', record);
+    try {
+      const shown = await showMedia(page, 'video', localMediaUrl(video), 'local-media-video');
+      expect(shown).toMatchObject({ loaded: true, width: 320, height: 240 });
+      expect(shown.duration).toBeCloseTo(30, 0);
+      expect(await seekMedia(page, 'local-media-video', 25)).toBeCloseTo(25, 0);
+      await app.screenshot(page, 'local-media-video');
+    } finally {
+      page.off('response', record);
+    }
+    expect(starts.length).toBeGreaterThan(0);
+  });
+
   it.each([
     ['a file outside the app’s folders', 403, () => localMediaUrl(path.join(home, 'holiday notes.txt')), undefined, 'Forbidden'],
     ['a climb out of the base folder', 403, () => localMediaUrl(`${sdkBase}/../../../etc/passwd`), undefined, 'Forbidden'],
