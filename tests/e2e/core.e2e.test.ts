@@ -26,6 +26,11 @@ function methodsOf(entries: JournalEntry[], wanted: CoreMethodName[]): string[] 
   return entries.map((e) => e.method).filter((m) => (wanted as string[]).includes(m));
 }
 
+/** Each wanted method at its first call: the page's own later calls of the same methods do not count. */
+function firstCallsOf(entries: JournalEntry[], wanted: CoreMethodName[]): string[] {
+  return [...new Set(methodsOf(entries, wanted))];
+}
+
 describe('the core behind the app', () => {
   const apps: RunningApp[] = [];
   const folders: string[] = [];
@@ -51,7 +56,7 @@ describe('the core behind the app', () => {
     try {
       const page = await app.mainPage();
       const journal = await control.journal();
-      expect(methodsOf(journal, STARTUP_SEQUENCE)).toEqual(STARTUP_SEQUENCE);
+      expect(firstCallsOf(journal, STARTUP_SEQUENCE)).toEqual(STARTUP_SEQUENCE);
       const loadAt = journal.findIndex((e) => e.method === 'loadCore');
       const configAt = journal.findIndex((e) => e.method === 'InitAppCfg');
       expect(loadAt).toBeGreaterThanOrEqual(0);
