@@ -92,7 +92,7 @@ export function MfaAlternativePage({ taskId, verifyOption, onBack, onFlowExpired
         <p className="mfa-lead">{t('mfa_pick_method')}</p>
         <div className="mfa-methods">
           {items.map((item) => (
-            <button key={`${item.method.type}:${item.method.email}`} type="button" className="mfa-method" disabled={sending} onClick={() => void choose(item)}>
+            <button key={`${item.method.type}:${item.method.email}`} type="button" className="mfa-method" data-testid="mfa-method" data-method={item.method.type} disabled={sending} onClick={() => void choose(item)}>
               <span className="mfa-method__label">{t(item.label)}</span>
               <span className="mfa-method__sub">{subLabel(t, item)}</span>
             </button>

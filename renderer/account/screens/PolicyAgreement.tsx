@@ -55,6 +55,7 @@ export function PolicyAgreementDialog({ open, onConfirm, onCancel }: { open: boo
   return (
     <LoginModal
       open={open}
+      testId="policy-dialog"
       title={t('login_agree_ask')}
       onBackdrop={onCancel}
       actions={
@@ -62,7 +63,7 @@ export function PolicyAgreementDialog({ open, onConfirm, onCancel }: { open: boo
           <Button height={40} fillWidth={false} variant="outline" onClick={onCancel}>
             {t('cmn_cancel')}
           </Button>
-          <Button height={40} fillWidth={false} onClick={onConfirm}>
+          <Button height={40} fillWidth={false} onClick={onConfirm} data-testid="policy-agree">
             {t('priv_agree')}
           </Button>
         </>

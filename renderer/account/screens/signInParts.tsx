@@ -38,7 +38,11 @@ export function LoginPageHeader({ title, onBack, nodeId = '', showNode = true, i
   const t = usePageText();
   return (
     <header className="signin-header">
-      <div className="signin-header__bar">{onBack ? <PageBackButton onClick={onBack} /> : <span className="signin-header__spacer" />}</div>
+      {onBack && (
+        <div className="signin-header__bar">
+          <PageBackButton onClick={onBack} />
+        </div>
+      )}
       {icon && (
         <div className="signin-header__badge" aria-hidden="true">
           <ResourceIcon resTag={icon} size={28} />

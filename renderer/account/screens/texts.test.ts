@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { BUILTIN_TEXTS } from '../../frame/i18n/builtinTexts';
 
-const SOURCES = import.meta.glob(['../**/*.ts', '../**/*.tsx', '!../**/*.test.*'], { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
+const SOURCES = import.meta.glob(['../**/*.ts', '../**/*.tsx', '../../frame/app/*.ts', '../../frame/app/*.tsx', '!../**/*.test.*', '!../../frame/app/*.test.*'], { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
 const PACKAGES = import.meta.glob('../../../core-sim/lang/*.json', { import: 'default', eager: true }) as Record<string, Record<string, string>>;
-const KEY = /^(?:login|mfa|cmn|priv|set|dev|msg|err)_[a-z0-9_]+$/;
+const KEY = /^(?:login|mfa|cmn|priv|set|dev|msg|err|shell)_[a-z0-9_]+$/;
 
 function keysUsed(): string[] {
   const found = new Set<string>(['cmn_splash_slogan']);
@@ -19,7 +19,7 @@ describe('the sign-in texts', () => {
   const used = keysUsed();
 
   it('were found in the feature sources', () => {
-    expect(used).toEqual(expect.arrayContaining(['login_node_title', 'mfa_trust_wait_desc', 'login_node_opening']));
+    expect(used).toEqual(expect.arrayContaining(['login_node_title', 'mfa_trust_wait_desc', 'login_node_opening', 'shell_welcome']));
   });
 
   it.each(['en-US', 'zh-CN'] as const)('are all in the core language package and the built-in table of %s', (language) => {

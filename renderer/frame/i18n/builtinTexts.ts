@@ -15,6 +15,9 @@ export type BuiltinTextKey =
   | 'priv_still_no'
   | 'priv_title'
   | 'cmn_splash_slogan'
+  | 'set_logout'
+  | 'shell_welcome'
+  | 'shell_empty'
   | 'cmn_back'
   | 'cmn_cancel'
   | 'cmn_close'
@@ -137,6 +140,9 @@ export const BUILTIN_TEXTS: Readonly<Record<BuiltinLanguage, Readonly<Record<Bui
     priv_still_no: '仍不同意',
     priv_title: '服务协议和隐私政策',
     cmn_splash_slogan: '永远相信美好的事情即将发生',
+    set_logout: '退出登录',
+    shell_welcome: '你已登录',
+    shell_empty: '你的会话将显示在这里。',
     cmn_back: '返回',
     cmn_cancel: '取消',
     cmn_close: '关闭',
@@ -258,6 +264,9 @@ export const BUILTIN_TEXTS: Readonly<Record<BuiltinLanguage, Readonly<Record<Bui
     priv_still_no: 'Still disagree',
     priv_title: 'Terms and Privacy Policy',
     cmn_splash_slogan: 'Always believe good things are on the way',
+    set_logout: 'Sign out',
+    shell_welcome: 'You are signed in',
+    shell_empty: 'Your conversations will appear here.',
     cmn_back: 'Back',
     cmn_cancel: 'Cancel',
     cmn_close: 'Close',

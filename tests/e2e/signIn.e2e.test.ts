@@ -1,0 +1,148 @@
+// Signing in through the real app from a fresh user-data folder: the splash, node connect,
+// the policy, a password sign-in without a factor, with an authenticator code, with an
+// e-mail code, with approval on a trusted device and through the new-device check; a restart
+// that prefills the recent account without showing a password; and the code-login offer after
+// three wrong passwords. Other people's actions come from the stand-in core's test control.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { agreeIfAsked, connectNode, DEMO_NODE, shownStep, signOut, typeCode, typePassword, waitForSignedIn } from './fixtures/signInSteps';
+import { startApp, type RunningApp } from './harness/app';
+
+const NEWCOMER_WORLD = { VELMORA_DEMO_SEED: '' };
+const account = (name: string) => ({ email: `${name}@velmora.localhost`, password: `${name}-velmora-demo` });
+
+describe('signing in through the app', () => {
+  let app: RunningApp;
+  let page: Page;
+  let control: CoreControlClient;
+
+  beforeAll(async () => {
+    app = await startApp({ env: NEWCOMER_WORLD, keepUserData: true });
+    page = await app.mainPage();
+    control = await connectCoreControl(app.userData);
+  }, 60_000);
+
+  afterAll(async () => {
+    control?.close();
+    await app?.stop();
+  });
+
+  it('shows the splash, then node connect on a fresh device', async () => {
+    // seen again from the start on a slowed-down page, so the splash stays long enough to look at
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
+    try {
+      await page.reload({ waitUntil: 'commit' });
+      await page.getByTestId(AUTOMATION_IDS.appLoading).waitFor({ timeout: 30_000 });
+      await app.screenshot(page, 'signin-01-splash');
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.detach();
+    }
+    await page.getByTestId(AUTOMATION_IDS.nodeConnectPage).waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.getByTestId(AUTOMATION_IDS.nodeConnectInput).inputValue()).toBe(DEMO_NODE);
+    await app.screenshot(page, 'signin-02-node-connect');
+  });
+
+  it('connects to the demo node, asks for the policy once and signs in an account without a factor', async () => {
+    await connectNode(page);
+    await app.screenshot(page, 'signin-03-password');
+    const lee = account('lee');
+    await typePassword(page, lee.email, lee.password);
+    await page.getByTestId('policy-dialog').waitFor();
+    await page.getByTestId('policy-dialog').getByRole('button').first().waitFor();
+    await app.screenshot(page, 'signin-04-policy');
+    expect(await agreeIfAsked(page)).toBe(true);
+    expect(await waitForSignedIn(page)).toMatch(/^signed-in:/);
+    await app.screenshot(page, 'signin-05-signed-in');
+    await signOut(page);
+  });
+
+  it('signs in with an authenticator code from the test control', async () => {
+    await connectNode(page);
+    const tova = account('tova');
+    await typePassword(page, tova.email, tova.password);
+    await page.getByTestId('mfa-alternative-page').waitFor();
+    await app.screenshot(page, 'signin-06-other-methods');
+    await page.locator('[data-testid=mfa-method][data-method=totp]').click();
+    const { code } = await control.totpNow({ nodeId: DEMO_NODE, email: tova.email });
+    await typeCode(page, code, page.getByTestId('mfa-alternative-page'));
+    await app.screenshot(page, 'signin-07-totp');
+    await page.getByTestId('mfa-confirm').click();
+    expect(await waitForSignedIn(page)).toMatch(/^signed-in:/);
+    await signOut(page);
+  });
+
+  it('signs in with a code sent to the login e-mail, read from the outbox', async () => {
+    await connectNode(page);
+    const emil = account('emil');
+    await typePassword(page, emil.email, emil.password);
+    await page.locator('[data-testid=mfa-method][data-method=primary_email]').click();
+    await expect.poll(async () => (await control.outboxLatest({ to: emil.email, purpose: 'login-mfa' }))?.code ?? '', { timeout: 10_000 }).toMatch(/^\d{6}$/);
+    const mail = await control.outboxLatest({ to: emil.email, purpose: 'login-mfa' });
+    await typeCode(page, mail!.code, page.getByTestId('mfa-alternative-page'));
+    await app.screenshot(page, 'signin-08-email-code');
+    await page.getByTestId('mfa-confirm').click();
+    expect(await waitForSignedIn(page)).toMatch(/^signed-in:/);
+    await signOut(page);
+  });
+
+  it('signs in once the trusted device approves the number shown', async () => {
+    await connectNode(page);
+    const trudy = account('trudy');
+    await typePassword(page, trudy.email, trudy.password);
+    const number = page.getByTestId('trust-device-number');
+    await expect.poll(async () => (await number.textContent())?.trim() ?? '', { timeout: 10_000 }).toMatch(/^\d+$/);
+    await app.screenshot(page, 'signin-09-trusted-device');
+    const answer = await control.answerTrustRequest({ nodeId: DEMO_NODE, email: trudy.email, action: 'approve' });
+    expect(String(answer.correctNumber)).toBe((await number.textContent())?.trim());
+    expect(await waitForSignedIn(page)).toMatch(/^signed-in:/);
+    await signOut(page);
+  });
+
+  it('signs in from a new device through the e-mailed safe-check code', async () => {
+    await connectNode(page);
+    const nadia = account('nadia');
+    await typePassword(page, nadia.email, nadia.password);
+    const dialog = page.getByTestId(AUTOMATION_IDS.loginSafeCheck);
+    await dialog.waitFor();
+    await page.getByTestId('safe-check-send').click();
+    await expect.poll(async () => (await control.outboxLatest({ to: nadia.email, purpose: 'safe-check' }))?.code ?? '', { timeout: 10_000 }).toMatch(/^\d{6}$/);
+    const mail = await control.outboxLatest({ to: nadia.email, purpose: 'safe-check' });
+    await typeCode(page, mail!.code, dialog);
+    await app.screenshot(page, 'signin-10-new-device');
+    await page.getByTestId('safe-check-submit').click();
+    expect(await waitForSignedIn(page)).toMatch(/^signed-in:/);
+    await signOut(page);
+  });
+
+  it('prefills the recent account after a restart and shows no password', async () => {
+    await app.stop();
+    control.close();
+    app = await startApp({ env: NEWCOMER_WORLD, userData: app.userData, keepUserData: true });
+    page = await app.mainPage();
+    control = await connectCoreControl(app.userData);
+    await page.getByTestId(AUTOMATION_IDS.loginFlow).waitFor({ timeout: 20_000 });
+    if ((await shownStep(page)) === 'login:node') await connectNode(page);
+    await page.getByTestId(AUTOMATION_IDS.loginPage).waitFor();
+    await expect.poll(() => page.getByTestId(AUTOMATION_IDS.loginEmailInput).inputValue()).toBe(account('nadia').email);
+    const password = page.getByTestId(AUTOMATION_IDS.loginPasswordInput);
+    expect(await password.getAttribute('type')).toBe('password');
+    expect(await password.inputValue()).not.toContain('velmora-demo');
+    await app.screenshot(page, 'signin-11-recent-account');
+  });
+
+  it('offers a code sign-in after three wrong passwords for one address', async () => {
+    const lee = account('lee');
+    for (let attempt = 1; attempt <= 3; attempt += 1) {
+      await typePassword(page, attempt === 2 ? lee.email.toUpperCase() : lee.email, `wrong-${attempt}`);
+      if (attempt < 3) await page.getByTestId(AUTOMATION_IDS.loginErrorAlert).waitFor();
+    }
+    const dialog = page.getByTestId(AUTOMATION_IDS.loginErrorDialog);
+    await dialog.waitFor();
+    await app.screenshot(page, 'signin-12-code-login-offer');
+    expect(await dialog.getByRole('button').count()).toBe(2);
+  });
+});
