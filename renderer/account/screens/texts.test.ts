@@ -13,6 +13,9 @@ function keysUsed(): string[] {
   return [...found].sort();
 }
 
+// Texts the UI kit shows as well: its own tests read them as keys, so they come from the core's package alone.
+const KIT_TEXTS = new Set(['cmn_back', 'cmn_cancel', 'cmn_close', 'cmn_got_it', 'cmn_ok', 'login_fail', 'login_pwd_ph']);
+
 const pack = (language: string) => Object.entries(PACKAGES).find(([file]) => file.endsWith(`/${language}.json`))![1];
 
 describe('the sign-in texts', () => {
@@ -24,7 +27,7 @@ describe('the sign-in texts', () => {
 
   it.each(['en-US', 'zh-CN'] as const)('are all in the core language package and the built-in table of %s', (language) => {
     const table = BUILTIN_TEXTS[language] as Readonly<Record<string, string>>;
-    expect(used.filter((key) => !pack(language)[key] || !table[key])).toEqual([]);
+    expect(used.filter((key) => !pack(language)[key] || (!table[key] && !KIT_TEXTS.has(key)))).toEqual([]);
   });
 
   it('read differently in the two languages', () => {

@@ -18,13 +18,6 @@ export type BuiltinTextKey =
   | 'set_logout'
   | 'shell_welcome'
   | 'shell_empty'
-  | 'cmn_back'
-  | 'cmn_cancel'
-  | 'cmn_close'
-  | 'cmn_got_it'
-  | 'cmn_ok'
-  | 'login_fail'
-  | 'login_pwd_ph'
   | 'cmn_and'
   | 'cmn_confirm'
   | 'cmn_env_dev'
@@ -143,13 +136,6 @@ export const BUILTIN_TEXTS: Readonly<Record<BuiltinLanguage, Readonly<Record<Bui
     set_logout: '退出登录',
     shell_welcome: '你已登录',
     shell_empty: '你的会话将显示在这里。',
-    cmn_back: '返回',
-    cmn_cancel: '取消',
-    cmn_close: '关闭',
-    cmn_got_it: '知道了',
-    cmn_ok: '确定',
-    login_fail: '登录失败，请重试。',
-    login_pwd_ph: '请输入密码',
     cmn_and: '和',
     cmn_confirm: '确认',
     cmn_env_dev: '开发',
@@ -267,13 +253,6 @@ export const BUILTIN_TEXTS: Readonly<Record<BuiltinLanguage, Readonly<Record<Bui
     set_logout: 'Sign out',
     shell_welcome: 'You are signed in',
     shell_empty: 'Your conversations will appear here.',
-    cmn_back: 'Back',
-    cmn_cancel: 'Cancel',
-    cmn_close: 'Close',
-    cmn_got_it: 'Got it',
-    cmn_ok: 'OK',
-    login_fail: 'Sign-in failed. Please try again.',
-    login_pwd_ph: 'Enter your password',
     cmn_and: 'and',
     cmn_confirm: 'Confirm',
     cmn_env_dev: 'development',
