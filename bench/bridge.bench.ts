@@ -4,6 +4,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
+import { mountBridgeCheck } from '../tests/e2e/fixtures/mountFixture';
 import { startApp } from '../tests/e2e/harness/app';
 import { figures, referencePage, report } from './measure';
 
@@ -43,6 +44,7 @@ export async function main(): Promise<boolean> {
   const bare = await bareServer();
   try {
     const page = await app.mainPage();
+    await mountBridgeCheck(page);
     await page.waitForSelector('[data-testid=bridge-event][data-state=ok]');
     const bridge = await page.evaluate(
       async ({ rounds, warmup, payload }) => {

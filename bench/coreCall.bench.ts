@@ -1,5 +1,6 @@
 // Core calls page -> host -> stand-in core -> page ("KvstGetSync", "KvstPutSync"), as a
 // ratio to the bare channel round trip of the same run, and the p99 of blocking calls.
+import { mountBridgeCheck } from '../tests/e2e/fixtures/mountFixture';
 import { startApp } from '../tests/e2e/harness/app';
 import { figures, report } from './measure';
 
@@ -11,6 +12,7 @@ export async function main(): Promise<boolean> {
   const app = await startApp();
   try {
     const page = await app.mainPage();
+    await mountBridgeCheck(page);
     await page.waitForSelector('[data-testid=bridge-event][data-state=ok]');
     const times = await page.evaluate(
       async ({ rounds, warmup }) => {

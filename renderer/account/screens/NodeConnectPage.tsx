@@ -7,6 +7,7 @@ import type { NodeConnectResult } from '../flow/loginFlowModel';
 import { fetchKnownNodes, searchNodeById } from '../services/signInCalls';
 import { firstRecentLoginAccount } from '../signin/recentAccounts';
 import { DEFAULT_NODE_ID, NODE_ID_MAX, sanitizeNodeId } from '../signin/validators';
+import { NODE_CONNECT_PAINTED_MARK } from './paintMarks';
 import { ErrorAlert, LoginPageHeader, SignInPage, StatusLine, usePageText } from './signInParts';
 
 export interface NodeConnectPageProps {
@@ -23,6 +24,12 @@ export function NodeConnectPage({ onConnected, onBack, notice = '' }: NodeConnec
   const [error, setError] = useState('');
   const [history, setHistory] = useState<string[] | null>(null);
   const connectingRef = useRef(false);
+
+  useEffect(() => {
+    // the start-up benchmark reads when node connect first reached the screen
+    const frame = requestAnimationFrame(() => setTimeout(() => performance.mark(NODE_CONNECT_PAINTED_MARK), 0));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   useEffect(() => {
     let alive = true;

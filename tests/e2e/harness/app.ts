@@ -114,8 +114,8 @@ function spawnHost(options: StartOptions): SpawnedHost {
   // Ada and Cyd start signed in unless a test names its world (VELMORA_DEMO_SEED '' is the newcomer's).
   const world = { VELMORA_DEMO_SEED: signedInSeedFile() };
   const env: NodeJS.ProcessEnv = { ...world, ...process.env, E2E: '1', E2E_USER_DATA: userData, MAIN_CONSOLE_LOG_LEVEL: 'debug', ...options.env };
-  // The host brings its own Xvfb when there is no display; tests always let it.
-  delete env.DISPLAY;
+  // The host brings its own Xvfb when there is no display; tests let it unless they name one (a benchmark sharing its display).
+  if (!options.env?.DISPLAY) delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
   const child = spawn(process.execPath, [HOST_ENTRY, ...(options.args ?? [])], { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   running.add(child);

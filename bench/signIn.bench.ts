@@ -1,0 +1,153 @@
+// Start of the app to the first paint of node connect, as a ratio to a bare Chromium app
+// window of the same build painting a blank page on the same display; and the memory of all
+// the app's processes (proportional set size) once an account is signed in, beside the bare
+// window's.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../host/platform/chromium/findChromium';
+import { NODE_CONNECT_PAINTED_MARK } from '../renderer/account/screens/paintMarks';
+import { agreeIfAsked, connectNode, typePassword, waitForSignedIn } from '../tests/e2e/fixtures/signInSteps';
+import { startApp } from '../tests/e2e/harness/app';
+import { figures } from './measure';
+
+const STARTS = 5;
+const TARGET = 1.5;
+const NEWCOMER_WORLD = { VELMORA_DEMO_SEED: '' };
+
+/** Proportional set size of a process in kB, 0 when it is gone. */
+function pssKb(pid: string): number {
+  try {
+    const line = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8').split('\n').find((l) => l.startsWith('Pss:'));
+    return line ? Number(line.split(/\s+/)[1]) : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Processes whose command line or environment names the folder. */
+function processesOf(folder: string): string[] {
+  const found: string[] = [];
+  for (const pid of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(pid)) continue;
+    try {
+      const cmdline = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      if (cmdline.startsWith('Xvfb') || cmdline.includes('/Xvfb')) continue;
+      const environ = cmdline.includes(folder) ? '' : fs.readFileSync(`/proc/${pid}/environ`, 'utf8');
+      if (cmdline.includes(folder) || environ.includes(`E2E_USER_DATA=${folder}`)) found.push(pid);
+    } catch {
+      // ended, or not ours to read
+    }
+  }
+  return found;
+}
+
+const totalMb = (pids: string[]) => pids.reduce((sum, pid) => sum + pssKb(pid), 0) / 1024;
+
+interface Run {
+  ms: number;
+  /** From the page's own start to node connect painted: the part the page itself spends. */
+  pageMs?: number;
+  memoryMb: number;
+  processes: number;
+}
+
+async function appStart(display: string, signIn: boolean): Promise<Run> {
+  const started = Date.now();
+  // on the display the bare windows use, so neither start pays for a display server
+  const app = await startApp({ env: { ...NEWCOMER_WORLD, DISPLAY: display } });
+  try {
+    const page = await app.mainPage();
+    await page.getByTestId('node-connect-page').waitFor({ timeout: 30_000 });
+    const paintedAt = await page.waitForFunction(
+      (mark) => {
+        const entry = performance.getEntriesByName(mark)[0];
+        return entry ? performance.timeOrigin + entry.startTime : null;
+      },
+      NODE_CONNECT_PAINTED_MARK,
+    );
+    const painted = (await paintedAt.jsonValue()) as number;
+    const ms = painted - started;
+    const pageMs = painted - (await page.evaluate(() => performance.timeOrigin));
+    if (!signIn) return { ms, pageMs, memoryMb: 0, processes: 0 };
+    await connectNode(page);
+    await typePassword(page, 'lee@velmora.localhost', 'lee-velmora-demo');
+    await agreeIfAsked(page);
+    await waitForSignedIn(page);
+    await new Promise((r) => setTimeout(r, 1500));
+    const pids = processesOf(app.userData);
+    return { ms, pageMs, memoryMb: totalMb(pids), processes: pids.length };
+  } finally {
+    await app.stop();
+  }
+}
+
+async function bareStart(display: string): Promise<Run> {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-bare-'));
+  const blank = 'data:text/html,<!doctype html><title>blank</title><script>requestAnimationFrame(()=>setTimeout(()=>performance.mark("painted"),0))</script>';
+  const started = Date.now();
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: false,
+    viewport: null,
+    env: { ...process.env, DISPLAY: display },
+    args: [`--app=${blank}`, ...(process.getuid?.() === 0 ? ['--no-sandbox', '--test-type'] : [])],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.waitForEvent('page'));
+    const paintedAt = await page.waitForFunction(() => {
+      const entry = performance.getEntriesByName('painted')[0];
+      return entry ? performance.timeOrigin + entry.startTime : null;
+    });
+    const ms = ((await paintedAt.jsonValue()) as number) - started;
+    await new Promise((r) => setTimeout(r, 1500));
+    const pids = processesOf(profile);
+    return { ms, memoryMb: totalMb(pids), processes: pids.length };
+  } finally {
+    await context.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+export async function main(): Promise<boolean> {
+  // the app brings its own display; the bare windows share it
+  const host = await startApp({ env: NEWCOMER_WORLD });
+  const display = host.session.display;
+  const app: number[] = [];
+  const inPage: number[] = [];
+  const bare: number[] = [];
+  let signedIn: Run = { ms: 0, memoryMb: 0, processes: 0 };
+  let bareMemory: Run = { ms: 0, memoryMb: 0, processes: 0 };
+  try {
+    // one start of each first, so neither pays for cold caches
+    await bareStart(display);
+    await appStart(display, false);
+    for (let i = 0; i < STARTS; i += 1) {
+      const last = i === STARTS - 1;
+      const bareRun = await bareStart(display);
+      bare.push(bareRun.ms);
+      if (last) bareMemory = bareRun;
+      const appRun = await appStart(display, last);
+      app.push(appRun.ms);
+      inPage.push(appRun.pageMs ?? 0);
+      if (last) signedIn = appRun;
+    }
+  } finally {
+    await host.stop();
+  }
+  const measured = figures(app);
+  const reference = figures(bare);
+  const ratio = measured.p50 / reference.p50;
+  const ok = ratio <= TARGET;
+  console.log(
+    `start to node connect painted: p50 ${measured.p50.toFixed(0)} ms (mean ${measured.mean.toFixed(0)} ms) vs bare Chromium window p50 ${reference.p50.toFixed(0)} ms ` +
+      `(mean ${reference.mean.toFixed(0)} ms) -> ratio ${ratio.toFixed(2)} (target <= ${TARGET}) ${ok ? 'ok' : 'OVER TARGET'}`,
+  );
+  console.log(`  of which in the page (its start to node connect painted): p50 ${figures(inPage).p50.toFixed(0)} ms`);
+  console.log(
+    `memory after sign-in (PSS, all app processes): ${signedIn.memoryMb.toFixed(1)} MB in ${signedIn.processes} processes; ` +
+      `bare Chromium window: ${bareMemory.memoryMb.toFixed(1)} MB in ${bareMemory.processes} processes (reported, no target)`,
+  );
+  return ok;
+}
