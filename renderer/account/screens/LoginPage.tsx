@@ -9,7 +9,7 @@ import type { RecentLoginAccount } from '../signin/recentAccounts';
 import { isValidEmail, stripNonPrintableAscii } from '../signin/validators';
 import { LoginErrorDialog, type LoginErrorDialogState } from './LoginErrorDialog';
 import { PolicyAgreementCheckbox, PolicyAgreementDialog } from './PolicyAgreement';
-import { ErrorAlert, LoginPageHeader, SignInPage, StatusLine, usePageText } from './signInParts';
+import { ClearInputButton, ErrorAlert, LoginPageHeader, SignInPage, StatusLine, usePageText } from './signInParts';
 
 export interface LoginPageProps {
   currentNodeId: string;
@@ -191,14 +191,9 @@ export function LoginPage(props: LoginPageProps) {
           suffix={
             <span className="signin-input-actions">
               {email !== '' && (
-                <IconButton
-                  resTag="cmn-close.svg"
-                  aria-label={t('login_clear_input')}
-                  size={28}
-                  iconSize={14}
+                <ClearInputButton
                   disabled={submitting}
-                  onMouseDown={(event) => {
-                    event.preventDefault();
+                  onClear={() => {
                     setEmail('');
                     setSecret(EMPTY);
                     clearErrors();

@@ -8,7 +8,7 @@ import { fetchKnownNodes, searchNodeById } from '../services/signInCalls';
 import { firstRecentLoginAccount } from '../signin/recentAccounts';
 import { DEFAULT_NODE_ID, NODE_ID_MAX, sanitizeNodeId } from '../signin/validators';
 import { NODE_CONNECT_PAINTED_MARK } from './paintMarks';
-import { ErrorAlert, LoginPageHeader, SignInPage, StatusLine, usePageText } from './signInParts';
+import { ClearInputButton, ErrorAlert, LoginPageHeader, SignInPage, StatusLine, usePageText } from './signInParts';
 
 export interface NodeConnectPageProps {
   onConnected(result: NodeConnectResult): void | Promise<void>;
@@ -98,13 +98,8 @@ export function NodeConnectPage({ onConnected, onBack, notice = '' }: NodeConnec
           suffix={
             <span className="signin-input-actions">
               {nodeId !== '' && (
-                <IconButton
-                  resTag="cmn-close.svg"
-                  aria-label={t('login_clear_input')}
-                  size={28}
-                  iconSize={14}
-                  onMouseDown={(event) => {
-                    event.preventDefault();
+                <ClearInputButton
+                  onClear={() => {
                     setNodeId('');
                     setError('');
                   }}

@@ -78,6 +78,12 @@ export function TrustDeviceVerifyPage({ verifyOption, taskId, onBack, onFlowExpi
     'name' in devices.highlighted ? devices.highlighted.name : t(devices.highlighted.key);
   const suffix = devices.suffix ? t(devices.suffix.key, { n: devices.suffix.n }) : '';
 
+  const alternativesButton = alternatives && (
+    <Button variant="ghost" onClick={() => onOpenAlternatives(verifyOption)}>
+      {t('login_alt_factor')}
+    </Button>
+  );
+
   return (
     <SignInPage testId="trust-device-page">
       <MfaPageHeader title={t(view === 'waiting' ? 'mfa_trust_header' : 'mfa_safe_check')} onBack={back} />
@@ -136,11 +142,7 @@ export function TrustDeviceVerifyPage({ verifyOption, taskId, onBack, onFlowExpi
             <Button variant="outline" onClick={() => setView('waiting')}>
               {t('mfa_back_wait')}
             </Button>
-            {alternatives && (
-              <Button variant="ghost" onClick={() => onOpenAlternatives(verifyOption)}>
-                {t('login_alt_factor')}
-              </Button>
-            )}
+            {alternativesButton}
           </div>
         </div>
       )}
@@ -153,11 +155,7 @@ export function TrustDeviceVerifyPage({ verifyOption, taskId, onBack, onFlowExpi
           <p>{t('mfa_reject_desc')}</p>
           <div className="mfa-actions">
             <Button onClick={again}>{t('mfa_retry')}</Button>
-            {alternatives && (
-              <Button variant="ghost" onClick={() => onOpenAlternatives(verifyOption)}>
-                {t('login_alt_factor')}
-              </Button>
-            )}
+            {alternativesButton}
           </div>
         </div>
       )}

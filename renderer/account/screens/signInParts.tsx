@@ -4,7 +4,7 @@ import { useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslate, type Translate } from '../../frame/i18n/useTranslate';
 import { translator } from '../../frame/pageFrame';
-import { PageBackButton, ResourceIcon } from '../../frame/ui';
+import { IconButton, PageBackButton, ResourceIcon } from '../../frame/ui';
 import { useModalLayer } from '../../frame/ui/modal/modalLayer';
 import './signin.css';
 
@@ -126,4 +126,22 @@ export function LoginModal({ open, title, children, actions, onBackdrop, testId 
 /** A one-second countdown's shown value. */
 export function countdownLabel(t: Translate, seconds: number, waitingKey: string, readyKey: string): string {
   return seconds > 0 ? t(waitingKey, { n: seconds }) : t(readyKey);
+}
+
+/** Empties an input; acts on mouse-down so the input keeps the focus. */
+export function ClearInputButton({ onClear, disabled = false }: { onClear(): void; disabled?: boolean }) {
+  const t = usePageText();
+  return (
+    <IconButton
+      resTag="cmn-close.svg"
+      aria-label={t('login_clear_input')}
+      size={28}
+      iconSize={14}
+      disabled={disabled}
+      onMouseDown={(event) => {
+        event.preventDefault();
+        onClear();
+      }}
+    />
+  );
 }
