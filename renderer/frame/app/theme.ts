@@ -1,5 +1,6 @@
 // The page's colours: read once at start from the core's theme resource, else the built-in
 // light palette, and written on the root element as style variables.
+import type { BlockingMethodName } from '../../../host/bridge/core';
 import type { BridgeProvider } from '../bridge/frameBridge';
 import { bridgeOrNull } from '../bridge/frameBridge';
 
@@ -70,7 +71,7 @@ export function readThemeResource(bridge: BridgeProvider, resTag: string = START
   const sdk = bridgeOrNull(bridge)?.sdk;
   if (!sdk) return DEFAULT_LIGHT_THEME;
   try {
-    const reply = sdk.callSync({ method: 'ResGetThemeSync', params: { resTag } });
+    const reply = sdk.callSync({ method: 'ResGetThemeSync' satisfies BlockingMethodName, params: { resTag } });
     const [error, data] = Array.isArray(reply) ? reply : [];
     if (isRecord(error) && 'message' in error) return DEFAULT_LIGHT_THEME;
     return (isRecord(data) ? parseThemePalette(data.data) : null) ?? DEFAULT_LIGHT_THEME;
