@@ -68,6 +68,28 @@ export const SIGN_IN_REFUSAL = {
   accountGoneFrozen: 3425,
 } as const;
 
+/**
+ * A newer version of the application, as "AppGetLastVersion" and "OnAppVersionUpdate" carry it.
+ * An answer without a version (the empty record) means this build is the latest.
+ */
+export const appVersionRecord = z.object({
+  version: z.string(),
+  updateInfo: z.string(),
+  downloadUrl: z.string(),
+  forceUpdate: z.boolean(),
+  openWeb: z.boolean(),
+  markets: z.array(z.string()),
+  fileMd5: z.string(),
+});
+export type AppVersionRecord = z.infer<typeof appVersionRecord>;
+
+/** "AppGetLastVersion" refused with this code: show nothing, neither a prompt nor an error. */
+export const VERSION_CHECK_IGNORED_CODE = 50170;
+
+/** The face of the served account in one space, after "SpaceUpdateMemberInfo" saved it. */
+export const memberFaceRecord = z.object({ spaceId: z.string(), nickname: z.string(), avatar: objectRef });
+export type MemberFaceRecord = z.infer<typeof memberFaceRecord>;
+
 /** Levels of the network quality: 1 high, 2 medium, 3 low. */
 export const NET_LEVEL = { high: 1, medium: 2, low: 3 } as const;
 export const netQualityLevel = z.object({ oldLevel: z.number(), newLevel: z.number(), score: z.number() });
@@ -150,6 +172,18 @@ export const ACCOUNT_FAMILY = family(
     // The local path of the avatar the core downloaded.
     GetAvatar: nonBlocking(z.object({ providerId: z.string(), objectKey: z.string(), objectId: z.string().optional() }), z.string()),
     UploadAvatar: nonBlocking(z.object({ path: z.string() }), z.object({ avatar: objectRef, fileUrl: z.string() })),
+    AppGetLastVersion: nonBlocking(
+      optionalRecord({ refresh: z.boolean().optional(), fromUser: z.boolean().optional() }),
+      z.union([appVersionRecord, z.strictObject({})]),
+    ),
+    // "Later" on an optional update: the core stops announcing that version by itself.
+    AppAckUpdatePrompt: nonBlocking(z.object({ version: z.string() }), z.object({ version: z.string() })),
+    // The served account's nickname and avatar in one of its spaces (blank: the selected one);
+    // a nickname given is trimmed, 1-120 characters.
+    SpaceUpdateMemberInfo: nonBlocking(
+      z.object({ spaceId: z.string(), nickname: z.string().optional(), avatar: objectRef.optional() }),
+      memberFaceRecord,
+    ),
   },
   {
     sync: [

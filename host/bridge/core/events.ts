@@ -1,0 +1,113 @@
+// The events the core sends to the page, by name, with the record each one carries. The host
+// relays them as they come (a record, or its JSON text); the page reads the fields below and
+// the stand-in core sends exactly these. Like the methods, the page imports these types only.
+import { z } from 'zod';
+import { accountInfoRecord, appVersionRecord, loggedNodeRecord, netQualityLevel } from './account';
+
+const slot = { nodeId: z.string(), accountId: z.string() };
+
+/** Codes of "OnAuthTokenInvalid": the session expired, or another device took it over. */
+export const AUTH_TOKEN_INVALID_CODE = { expired: 1502, kicked: 1506 } as const;
+
+/** The node ended this device's session of an account (`msg`: the server's text, often one never shown). */
+export const authTokenInvalidEvent = z.object({ ...slot, code: z.number(), msg: z.string() });
+export type AuthTokenInvalidEvent = z.infer<typeof authTokenInvalidEvent>;
+
+/** The core asks the page to make this signed-in account the active one. */
+export const nodeNeedActiveEvent = z.object(slot);
+export type NodeNeedActiveEvent = z.infer<typeof nodeNeedActiveEvent>;
+
+export const accountInfoChangedEvent = accountInfoRecord.omit({ spaceId: true });
+export type AccountInfoChangedEvent = z.infer<typeof accountInfoChangedEvent>;
+
+/** The connection of the served account; `status` as "GetPersistentConnStatusSync" (1 connected, 2 connecting, 3 failed). */
+export const connectionEvent = z.object({ ...slot, status: z.number() });
+export type ConnectionEvent = z.infer<typeof connectionEvent>;
+
+/** The disk holding the core's files runs full; `forceClose`: the application must quit. */
+export const storageLimitEvent = z.object({ title: z.string().optional(), content: z.string().optional(), forceClose: z.boolean() });
+export type StorageLimitEvent = z.infer<typeof storageLimitEvent>;
+
+/** Control messages of the node; `cmd` 411 is a sign-in on a new device, its lines in `ctrlElem.content`. */
+export const CTRL_MSG_NEW_DEVICE = 411;
+export const ctrlMsgEvent = z.object({
+  ...slot,
+  cmd: z.number(),
+  ctrlElem: z.object({ content: z.union([z.string(), z.array(z.string())]) }),
+});
+export type CtrlMsgEvent = z.infer<typeof ctrlMsgEvent>;
+
+/**
+ * The joined spaces of an account changed (joined, left, removed, renamed, member face,
+ * availability): read the snapshot again. `change` says what, `spaceId` where.
+ */
+export const JOINED_SPACE_CHANGES = ['joined', 'removed', 'member', 'space', 'selected'] as const;
+export const joinedSpaceChangedEvent = z.object({
+  ...slot,
+  spaceId: z.string(),
+  change: z.enum(JOINED_SPACE_CHANGES),
+});
+export type JoinedSpaceChangedEvent = z.infer<typeof joinedSpaceChangedEvent>;
+
+/**
+ * The second form of "OnJoinedSpaceChanged": a notice that a space of the served account became
+ * unusable, shown once per `spaceId|noticeKey|version` with the text of `noticeKey` and `{name}`.
+ */
+export const SPACE_AVAILABILITY_ACTION = 'space_availability_changed';
+export const spaceAvailabilityEvent = z.object({
+  action: z.literal(SPACE_AVAILABILITY_ACTION),
+  payload: z.object({ noticeKey: z.string(), name: z.string(), spaceId: z.string(), version: z.string() }),
+});
+export type SpaceAvailabilityEvent = z.infer<typeof spaceAvailabilityEvent>;
+
+/**
+ * The unread count of one space of the node's served account. The host's own seed of these
+ * events at a listener bind carries no `accountId`.
+ */
+export const spaceUnreadEvent = z.object({ nodeId: z.string(), accountId: z.string().optional(), spaceId: z.string(), unreadCount: z.number() });
+export type SpaceUnreadEvent = z.infer<typeof spaceUnreadEvent>;
+
+/** The unread total of the node's signed-in account over its spaces. */
+export const totalUnreadEvent = z.object({ nodeId: z.string(), accountId: z.string(), totalUnreadCount: z.number() });
+export type TotalUnreadEvent = z.infer<typeof totalUnreadEvent>;
+
+/** The unread count of one conversation folder ("all" holds every conversation). */
+export const folderUnreadEvent = z.object({ nodeId: z.string(), accountId: z.string(), folderId: z.string(), unreadCount: z.number() });
+export type FolderUnreadEvent = z.infer<typeof folderUnreadEvent>;
+
+/** What a desktop notice reads of an incoming message; the message record carries more. */
+export const messageNoticeFields = z
+  .object({
+    nodeId: z.string(),
+    accountId: z.string(),
+    spaceId: z.string(),
+    convId: z.string(),
+    convType: z.number(),
+    serverMsgTSeq: z.number(),
+  })
+  .partial()
+  .loose();
+export type MessageNoticeFields = z.infer<typeof messageNoticeFields>;
+
+/** Every event of these features by name, with its record. */
+export const CORE_EVENTS = {
+  OnAuthTokenInvalid: authTokenInvalidEvent,
+  OnLogginNodeNeedActive: nodeNeedActiveEvent,
+  OnLoginedNodesChanged: z.array(loggedNodeRecord),
+  OnAccountInfoChanged: accountInfoChangedEvent,
+  OnConnectionConnecting: connectionEvent,
+  OnConnectionConnected: connectionEvent,
+  OnConnectionFailed: connectionEvent,
+  OnNetLevelChanged: netQualityLevel,
+  OnAppVersionUpdate: appVersionRecord,
+  OnAppStorageLimitRemind: storageLimitEvent,
+  OnCtrlMsgArrived: ctrlMsgEvent,
+  OnJoinedSpaceChanged: z.union([joinedSpaceChangedEvent, spaceAvailabilityEvent]),
+  OnSpaceUnreadCountChanged: spaceUnreadEvent,
+  OnTotalUnreadCountChanged: totalUnreadEvent,
+  OnFolderConvUnreadCountChanged: folderUnreadEvent,
+  OnMessageReceived: messageNoticeFields,
+} as const;
+
+export type CoreEventName = keyof typeof CORE_EVENTS;
+export type CoreEventData<E extends CoreEventName> = z.output<(typeof CORE_EVENTS)[E]>;
