@@ -24,6 +24,14 @@ describe('signing in through the app', () => {
     control = await connectCoreControl(app.userData);
   }, 60_000);
 
+  /** Node connect, then the account's e-mail and password. */
+  async function beginSignIn(name: string): Promise<{ email: string; password: string }> {
+    await connectNode(page);
+    const who = account(name);
+    await typePassword(page, who.email, who.password);
+    return who;
+  }
+
   afterAll(async () => {
     control?.close();
     await app?.stop();
@@ -61,9 +69,7 @@ describe('signing in through the app', () => {
   });
 
   it('signs in with an authenticator code from the test control', async () => {
-    await connectNode(page);
-    const tova = account('tova');
-    await typePassword(page, tova.email, tova.password);
+    const tova = await beginSignIn('tova');
     await page.getByTestId('mfa-alternative-page').waitFor();
     await app.screenshot(page, 'signin-06-other-methods');
     await page.locator('[data-testid=mfa-method][data-method=totp]').click();
@@ -76,9 +82,7 @@ describe('signing in through the app', () => {
   });
 
   it('signs in with a code sent to the login e-mail, read from the outbox', async () => {
-    await connectNode(page);
-    const emil = account('emil');
-    await typePassword(page, emil.email, emil.password);
+    const emil = await beginSignIn('emil');
     await page.locator('[data-testid=mfa-method][data-method=primary_email]').click();
     await expect.poll(async () => (await control.outboxLatest({ to: emil.email, purpose: 'login-mfa' }))?.code ?? '', { timeout: 10_000 }).toMatch(/^\d{6}$/);
     const mail = await control.outboxLatest({ to: emil.email, purpose: 'login-mfa' });
@@ -90,9 +94,7 @@ describe('signing in through the app', () => {
   });
 
   it('signs in once the trusted device approves the number shown', async () => {
-    await connectNode(page);
-    const trudy = account('trudy');
-    await typePassword(page, trudy.email, trudy.password);
+    const trudy = await beginSignIn('trudy');
     const number = page.getByTestId('trust-device-number');
     await expect.poll(async () => (await number.textContent())?.trim() ?? '', { timeout: 10_000 }).toMatch(/^\d+$/);
     await app.screenshot(page, 'signin-09-trusted-device');
@@ -103,9 +105,7 @@ describe('signing in through the app', () => {
   });
 
   it('signs in from a new device through the e-mailed safe-check code', async () => {
-    await connectNode(page);
-    const nadia = account('nadia');
-    await typePassword(page, nadia.email, nadia.password);
+    const nadia = await beginSignIn('nadia');
     const dialog = page.getByTestId(AUTOMATION_IDS.loginSafeCheck);
     await dialog.waitFor();
     await page.getByTestId('safe-check-send').click();
