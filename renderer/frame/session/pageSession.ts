@@ -1,0 +1,51 @@
+// The page's one session listener, wired to the page frame, the dialogs and the router.
+import { leaveActiveConversation } from '../chatServices/activeConversation';
+import { dispatchOnWindow } from '../core/pageEvents';
+import { accountSession, activeConversationReports, coreClient, pageBridge, rendererLog, selectionStore, translate } from '../pageFrame';
+import { appNavigator } from '../router/pageRouter';
+import { Following } from '../store/store';
+import { dialogService } from '../ui/services';
+import { getSessionRefreshHandler } from '../app/handlerSlots';
+import type { ParsedCoreEvent } from '../services/coreEvent';
+import { AuthSessionListener } from './authSessionListener';
+import { startAccountInfoListener as startListener } from './accountInfoListener';
+import { alertAndWait, SpaceAvailabilityAlerts } from './sessionAlerts';
+
+function followCoreEvents(listener: (event: ParsedCoreEvent) => void): () => void {
+  return new Following().coreEvents(pageBridge, listener).stop;
+}
+
+/** Awaits the app root's session refresh; nothing while no app root is mounted. */
+export async function refreshSession(): Promise<unknown> {
+  const handler = getSessionRefreshHandler();
+  return handler ? handler() : null;
+}
+
+const gotIt = () => translate('cmn_got_it');
+
+export const authSessionListener = new AuthSessionListener({
+  core: coreClient,
+  store: selectionStore,
+  logoutCurrentAccount: (options) => accountSession.logoutCurrentAccount(options),
+  leaveConversation: (tId) => leaveActiveConversation(coreClient, activeConversationReports, tId),
+  alertAndWait: (text) => alertAndWait(dialogService, text, gotIt()),
+  translate,
+  refreshSession,
+  toNodeConnect: () => appNavigator.setRoot(appNavigator.nodeConnectUrl),
+  followCoreEvents,
+  spaceAlerts: new SpaceAvailabilityAlerts((text) => void alertAndWait(dialogService, text, gotIt()), translate),
+  log: rendererLog,
+});
+
+/** The user's own logout takes its turn with the passive ones, so the core's switch request waits for it. */
+export function queuedUserLogout(): Promise<{ fullyLoggedOut: boolean }> {
+  return authSessionListener.enqueue('user-logout', () => accountSession.logoutCurrentAccount());
+}
+
+export function startAuthSessionListener(): void {
+  authSessionListener.start();
+}
+
+export function startAccountInfoListener(callback: () => void): () => void {
+  return startListener({ core: coreClient, store: selectionStore, followCoreEvents, dispatchWindowEvent: dispatchOnWindow, log: rendererLog }, callback);
+}
