@@ -15,17 +15,23 @@ async function buildPages() {
 }
 
 async function buildHost() {
+  // CommonJS: Node reads the packages the host requires (most are CommonJS) without first
+  // scanning each for its exports, as an ES module import would; a quarter of a second at start.
   await esbuild({
     entryPoints: [at('host/main.ts')],
-    outfile: at('dist/host/main.js'),
+    outfile: at('dist/host/main.cjs'),
     bundle: true,
     platform: 'node',
-    format: 'esm',
+    format: 'cjs',
     target: 'node20',
     packages: 'external',
     sourcemap: true,
     logLevel: 'warning',
+    define: { 'import.meta.url': '__hostModuleUrl' },
+    banner: { js: "const __hostModuleUrl = require('node:url').pathToFileURL(__filename).href;" },
   });
+  // the entry users and tests start, whatever format the bundle has
+  fs.writeFileSync(at('dist/host/main.js'), "import { createRequire } from 'node:module';\ncreateRequire(import.meta.url)('./main.cjs');\n");
   await esbuild({
     entryPoints: [at('host/bridge/preload/main.ts')],
     outfile: at('dist/preload/main.js'),
