@@ -5,14 +5,18 @@ import type { JournalEntry, JournalFilter } from '../kernel/journal.js';
 import type { HostRequestOutcome } from '../kernel/listener.js';
 import type { AccountChange, AccountSlot, CoreStateSummary, SessionEndOptions } from './test-control.js';
 import type { AccountRef, MailQuery, SignInControl, TrustAnswerRequest } from './sign-in-control.js';
+import type { SpaceMemberRef, SpaceSpec, VersionAnnouncement, WorldControl, WorldOp } from './world-control.js';
+import { WORLD_OPS } from './world-control.js';
 
 // Client of the stand-in core's control socket, for end-to-end tests that run the real app
 // with E2E=1 and their own E2E_USER_DATA.
 
 export type { JournalEntry, JournalFilter, HostRequestOutcome, CoreStateSummary, AccountSlot, SessionEndOptions, AccountChange };
 export type { AccountRef, MailQuery, TrustAnswerRequest };
+export type { SpaceMemberRef, SpaceSpec, VersionAnnouncement };
 
-export interface CoreControlClient {
+/** The world operations of control/world-control.ts, over the socket. */
+export interface CoreControlClient extends WorldControl {
   journal(filter?: JournalFilter): Promise<JournalEntry[]>;
   clearJournal(): Promise<void>;
   emitEvent(message: string, data?: unknown, code?: number): Promise<boolean>;
@@ -112,7 +116,12 @@ export async function connectCoreControl(userDataDir: string, options: ConnectOp
       live.write(`${JSON.stringify({ id, op, ...fields })}\n`);
     });
 
+  const world = Object.fromEntries(
+    WORLD_OPS.map((op: WorldOp) => [op, (arg?: Record<string, unknown>) => send(op, { ...(arg ?? {}) })]),
+  ) as unknown as WorldControl;
+
   return {
+    ...world,
     journal: (filter = {}) => send<JournalEntry[]>('journal', { ...filter }),
     clearJournal: () => send<void>('clearJournal'),
     emitEvent: (message, data = {}, code = 0) => send<boolean>('emitEvent', { message, data, code }),

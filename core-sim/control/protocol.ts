@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { AccountRef, MailQuery, TrustAnswerRequest } from './sign-in-control.js';
+import type { WorldOp } from './world-control.js';
 
 // The end-to-end control socket: JSON lines, one request and one answer per line, matched by id.
 
@@ -31,7 +32,9 @@ export type ControlRequest =
   | ({ id: number; op: 'answerTrustRequest' } & TrustAnswerRequest)
   | ({ id: number; op: 'markDeviceNew' } & AccountRef)
   | { id: number; op: 'expireTask'; taskId: string; nodeId?: string }
-  | ({ id: number; op: 'changePassword'; password: string } & AccountRef);
+  | ({ id: number; op: 'changePassword'; password: string } & AccountRef)
+  // The world operations take their one record as the request's other fields.
+  | ({ id: number; op: WorldOp } & Record<string, unknown>);
 
 export type ControlAnswer = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
 

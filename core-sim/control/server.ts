@@ -3,6 +3,8 @@ import net from 'node:net';
 import type { ControlAnswer, ControlRequest } from './protocol.js';
 import { controlSocketPath } from './protocol.js';
 import type { CoreTestControl } from './test-control.js';
+import type { WorldOp } from './world-control.js';
+import { WORLD_OPS } from './world-control.js';
 import { isRecord } from '../kernel/params.js';
 
 // The control socket for end-to-end tests (only under E2E). It lives in the test's user-data
@@ -18,7 +20,13 @@ export interface ControlServer {
   close(): void;
 }
 
+const WORLD_OP_NAMES: ReadonlySet<string> = new Set(WORLD_OPS);
+
 async function answer(control: CoreTestControl, request: ControlRequest): Promise<unknown> {
+  if (WORLD_OP_NAMES.has(request.op)) {
+    const { id: _id, op, ...fields } = request as { id: number; op: WorldOp } & Record<string, unknown>;
+    return (control[op] as (arg: Record<string, unknown>) => Promise<unknown>)(fields);
+  }
   switch (request.op) {
     case 'journal':
       return control.journal({

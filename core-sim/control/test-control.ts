@@ -13,6 +13,8 @@ import type { SessionStatus } from '../world/sessions.js';
 import { deviceSessions, sessionStatus, signInOnDevice, tokenHash } from '../world/sessions.js';
 import type { SignInControl } from './sign-in-control.js';
 import { createSignInControl } from './sign-in-control.js';
+import type { WorldControl } from './world-control.js';
+import { createWorldControl } from './world-control.js';
 
 // What tests may do to a running core beyond the loader contract: read its journal, make it
 // emit events, make it ask the host a question. The host never calls any of this.
@@ -58,7 +60,7 @@ const KICKED_TEXT = 'socket receive client kicked offline';
 const OTHER_DEVICE = 'another-device';
 const CLOCK_OFFSET_MAX_MS = 10 * 365 * 86_400_000;
 
-export interface CoreTestControl extends SignInControl {
+export interface CoreTestControl extends SignInControl, WorldControl {
   journal(filter?: JournalFilter): JournalEntry[];
   clearJournal(): void;
   /** Emits a core event through the bound listener; true when a listener received it. */
@@ -137,6 +139,7 @@ function endSession(state: CoreState, options: SessionEndOptions, end: 'expired'
 export function createTestControl(state: CoreState): CoreTestControl {
   return {
     ...createSignInControl(state),
+    ...createWorldControl(state),
     journal: (filter) => state.journal.read(filter),
     clearJournal: () => state.journal.clear(),
     emitEvent: (message, data = {}, code = 0) => state.listener.emit(message, data, code),

@@ -49,6 +49,10 @@ export const CORE_ERRORS = {
   OBJECT_FORBIDDEN: 7024,
   /** A file the core will not take: outside its folders, not a regular file, too big, or of the wrong type. */
   FILE_REFUSED: 7025,
+  /** A member nickname that is blank after trimming or longer than 120 characters. */
+  NICKNAME_INVALID: 7026,
+  /** The update check has nothing to say (the version was put off, or checks are switched off). */
+  VERSION_CHECK_IGNORED: 50170,
 } as const;
 
 export type CoreErrorName = keyof typeof CORE_ERRORS;

@@ -28,7 +28,7 @@ describe('signed-in accounts', () => {
           userEmail: 'ada@aurora.velmora.localhost',
           avatar: { objectId: expect.stringMatching(/^obj-/), providerId: 'aurora', objectKey: expect.stringMatching(/^av-/) },
           selected: true,
-          unreadCount: 3,
+          unreadCount: 7,
         },
         {
           nodeId: 'borealis',
@@ -38,11 +38,11 @@ describe('signed-in accounts', () => {
           nickname: 'Cyd',
           userEmail: 'cyd@borealis.velmora.localhost',
           selected: false,
-          unreadCount: 0,
+          unreadCount: 8,
         },
       ],
     });
-    expect(world.call('ConvGetTotalUnreadCount').data).toMatchObject({ nodeId: 'aurora', totalUnreadCount: 3 });
+    expect(world.call('ConvGetTotalUnreadCount').data).toMatchObject({ nodeId: 'aurora', totalUnreadCount: 7 });
   });
 
   it('switches the served account to another node and back, each keeping its own space', () => {

@@ -16,6 +16,7 @@ import { OBJECT_METHODS } from './object.js';
 import { RESOURCE_METHODS } from './resource.js';
 import { SPACE_METHODS } from './space.js';
 import { TIME_METHODS } from './time.js';
+import { UPDATE_METHODS } from './update.js';
 
 // Every method the core answers, by family of the core contract (host/bridge/core). The
 // account and application family is large, so its tables are split by topic. A family that
@@ -32,6 +33,7 @@ export const CORE_METHODS = combineTables(
   TIME_METHODS,
   JUMP_METHODS,
   NETWORK_METHODS,
+  UPDATE_METHODS,
   // spaces
   SPACE_METHODS,
   // conversations, conversation folders, messages

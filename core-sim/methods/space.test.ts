@@ -11,6 +11,15 @@ afterEach(() => {
 
 const NOW = Date.UTC(2024, 2, 7, 10, 0, 0);
 const EMPTY_REF = { providerId: '', objectKey: '' };
+const space = (spaceId: string, spaceNo: string, name: string, introduction: string) => ({
+  spaceId,
+  spaceNo,
+  name,
+  introduction,
+  avatar: EMPTY_REF,
+  lifeCycleStatus: 1,
+  bizStatus: 1,
+});
 
 describe('joined spaces', () => {
   it('answers the main space apart from the list, with roles as permissions and unread counts per space', () => {
@@ -39,6 +48,24 @@ describe('joined spaces', () => {
             bizStatus: 1,
             available: true,
             unreadCount: 1,
+          },
+          {
+            ...space('sp-research', '2002', 'Research lab', 'Interviews, notes and the study plan.'),
+            spaceMember: { nickname: 'Ada (lab)', avatar: EMPTY_REF, memberStatus: 1, useStatus: 0, permissions: ['space.approve', 'admin.access'] },
+            available: true,
+            unreadCount: 4,
+          },
+          {
+            ...space('sp-archive', '2003', 'Archive', 'Closed projects, kept for reference.'),
+            spaceMember: { nickname: '', avatar: EMPTY_REF, memberStatus: 1, useStatus: 0, permissions: [] },
+            available: false,
+            unreadCount: 0,
+          },
+          {
+            ...space('sp-garden', '2004', 'Garden club', 'Seeds, swaps and the spring calendar.'),
+            spaceMember: { nickname: '', avatar: EMPTY_REF, memberStatus: 2, useStatus: 0, permissions: [] },
+            available: true,
+            unreadCount: 0,
           },
         ],
       },

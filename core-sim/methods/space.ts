@@ -1,16 +1,24 @@
+import type { FailAnswer } from '../kernel/answers.js';
 import { fail, ok } from '../kernel/answers.js';
 import type { Handler } from '../kernel/implement.js';
 import { implement } from '../kernel/implement.js';
 import { textOf } from '../kernel/params.js';
 import type { CoreState } from '../kernel/state.js';
-import type { MembershipRow } from '../store/node-store.js';
+import type { MembershipRow, NodeStore } from '../store/node-store.js';
 import { MAIN_SPACE_ID } from '../world/seed.js';
 import { permissionsOf } from '../world/roles.js';
 import { avatarOf } from '../world/accounts.js';
+import { checkSession, deviceSessions } from '../world/sessions.js';
+import { announceSpaceChange, isRefusal, memberSettings, ownUsableSpace, usable } from '../world/spaces.js';
+import { locateObject, objectRefOf } from '../world/objects.js';
 
-// The spaces the served account has joined, as the core caches them, and the selected one.
+export { usable } from '../world/spaces.js';
+
+// The spaces an account has joined, as the core caches them, the selected one, and the
+// member's own face and friend settings in each.
 
 const EMPTY_REF = { providerId: '', objectKey: '' };
+const NICKNAME_MAX = 120;
 
 function member(row: MembershipRow) {
   return {
@@ -22,21 +30,43 @@ function member(row: MembershipRow) {
   };
 }
 
-/** Whether the member may use the space now: it is open, and they are neither removed nor banned. */
-export function usable(row: MembershipRow): boolean {
-  return row.available === 1 && row.memberStatus !== 2 && row.useStatus !== 1;
+function spaceRecord(row: MembershipRow, unread: ReadonlyMap<string, number>) {
+  return {
+    spaceId: row.spaceId,
+    spaceNo: row.spaceNo,
+    name: row.name,
+    introduction: row.introduction,
+    avatar: avatarOf(row.spaceAvatar) ?? { ...EMPTY_REF },
+    spaceMember: member(row),
+    lifeCycleStatus: row.lifeCycleStatus,
+    bizStatus: row.bizStatus,
+    available: row.available === 1,
+    unreadCount: unread.get(row.spaceId) ?? 0,
+  };
 }
+
+const unreadBySpace = (store: NodeStore, accountId: string) =>
+  new Map(store.unreadSummary(accountId).spaces.map((s) => [s.spaceId, s.unreadCount]));
 
 export function joinedSpaces(state: CoreState, nodeId: string, accountId: string): MembershipRow[] {
   return state.worldNode(nodeId)?.memberships(accountId) ?? [];
 }
 
-const snapshot: Handler<'GetJoinedSpaceCache'> = (state) => {
+/** The served account and its node, or why there is none. */
+function served(state: CoreState): { store: NodeStore; nodeId: string; accountId: string } | FailAnswer {
   const { nodeId, accountId } = state.selection;
   const store = state.worldNode(nodeId);
   if (!store || accountId === '' || !state.local?.session(nodeId, accountId)) return fail('NO_ACCOUNT', 'no signed-in account is served');
-  const rows = store.memberships(accountId);
-  const unread = new Map(store.unreadSummary(accountId).spaces.map((s) => [s.spaceId, s.unreadCount]));
+  return { store, nodeId, accountId };
+}
+
+const selectedSpace = (state: CoreState, spaceId: string) => spaceId.trim() || state.selection.spaceId || MAIN_SPACE_ID;
+
+const snapshot: Handler<'GetJoinedSpaceCache'> = (state) => {
+  const who = served(state);
+  if (isRefusal(who)) return who;
+  const rows = who.store.memberships(who.accountId);
+  const unread = unreadBySpace(who.store, who.accountId);
   const mainRow = rows.find((r) => r.spaceId === MAIN_SPACE_ID);
   const mainMember = mainRow ? member(mainRow) : { nickname: '', avatar: { ...EMPTY_REF }, memberStatus: 0, useStatus: 0, permissions: [] };
   return ok({
@@ -49,20 +79,7 @@ const snapshot: Handler<'GetJoinedSpaceCache'> = (state) => {
       permissions: mainMember.permissions,
       unreadCount: unread.get(MAIN_SPACE_ID) ?? 0,
     },
-    list: rows
-      .filter((r) => r.spaceId !== MAIN_SPACE_ID)
-      .map((r) => ({
-        spaceId: r.spaceId,
-        spaceNo: r.spaceNo,
-        name: r.name,
-        introduction: r.introduction,
-        avatar: avatarOf(r.spaceAvatar) ?? { ...EMPTY_REF },
-        spaceMember: member(r),
-        lifeCycleStatus: r.lifeCycleStatus,
-        bizStatus: r.bizStatus,
-        available: r.available === 1,
-        unreadCount: unread.get(r.spaceId) ?? 0,
-      })),
+    list: rows.filter((r) => r.spaceId !== MAIN_SPACE_ID).map((r) => spaceRecord(r, unread)),
   });
 };
 
@@ -81,7 +98,101 @@ const selectSpace: Handler<'SetSelectSpaceId'> = (state, params) => {
   return ok({ ok: true, spaceId });
 };
 
+// The login guard asks this before the main shell: false sends a new member to choose a face.
+const defaultNickModified: Handler<'SpaceMemberModifyDefaultNickSync'> = (state) => {
+  const who = served(state);
+  if (isRefusal(who)) return who;
+  const settings = memberSettings(who.store, who.accountId, selectedSpace(state, ''));
+  return ok(settings?.nickModified ?? true);
+};
+
+/**
+ * The account a call about a node speaks for: the served one on its node, else the first
+ * account of that node signed in here; its session is checked as the node would.
+ */
+function accountOnNode(state: CoreState, rawNodeId: string, rawAccountId = ''): { store: NodeStore; nodeId: string; accountId: string } | FailAnswer {
+  const nodeId = rawNodeId.trim() || state.selection.nodeId;
+  const store = state.worldNode(nodeId);
+  if (!store) return fail('NODE_UNKNOWN', `no node ${JSON.stringify(nodeId.slice(0, 64))}`);
+  const wanted = rawAccountId.trim();
+  const accountId =
+    wanted ||
+    (state.selection.nodeId === nodeId && state.selection.accountId
+      ? state.selection.accountId
+      : (deviceSessions(state).find((s) => s.nodeId === nodeId)?.accountId ?? ''));
+  if (accountId === '' || !state.local?.session(nodeId, accountId)) {
+    return fail('ACCOUNT_NOT_SIGNED_IN', `no account of node ${nodeId} is signed in on this device`);
+  }
+  return checkSession(state, nodeId, accountId) ?? { store, nodeId, accountId };
+}
+
+const nodeSpaceList: Handler<'NodeJoinedSpaceList'> = (state, params) => {
+  const who = accountOnNode(state, params?.nodeId ?? '', params?.accountId ?? '');
+  if (isRefusal(who)) return who;
+  const unread = unreadBySpace(who.store, who.accountId);
+  return ok({ nodeId: who.nodeId, accountId: who.accountId, list: who.store.memberships(who.accountId).map((r) => spaceRecord(r, unread)) });
+};
+
+type FriendSetting = { friendAddVerify?: boolean; addByFriendQrCode?: boolean };
+
+/** Reads, and with a change first writes, the member's add-friend settings in one of their usable spaces. */
+function friendConfig(state: CoreState, nodeId: string, rawSpaceId: string, change: FriendSetting = {}) {
+  const who = accountOnNode(state, nodeId);
+  if (isRefusal(who)) return who;
+  const spaceId = rawSpaceId.trim() || (who.nodeId === state.selection.nodeId ? selectedSpace(state, '') : MAIN_SPACE_ID);
+  const row = ownUsableSpace(who.store, who.accountId, spaceId);
+  if (isRefusal(row)) return row;
+  const flag = (value: boolean | undefined) => (value === undefined ? null : value ? 1 : 0);
+  who.store.connection
+    .prepare(
+      `UPDATE space_members SET friend_add_verify = COALESCE(?, friend_add_verify), add_by_qr = COALESCE(?, add_by_qr)
+       WHERE space_id = ? AND account_id = ?`,
+    )
+    .run(flag(change.friendAddVerify), flag(change.addByFriendQrCode), spaceId, who.accountId);
+  const settings = memberSettings(who.store, who.accountId, spaceId);
+  return ok({ config: { friendAddVerify: settings?.friendAddVerify ?? true, addByFriendQrCode: settings?.addByFriendQrCode ?? false } });
+}
+
+/** The served account's face in one of its spaces: a new nickname marks the default one as changed. */
+const updateMemberInfo: Handler<'SpaceUpdateMemberInfo'> = (state, params) => {
+  const who = served(state);
+  if (isRefusal(who)) return who;
+  const spaceId = selectedSpace(state, params.spaceId);
+  const row = ownUsableSpace(who.store, who.accountId, spaceId);
+  if (isRefusal(row)) return row;
+  const nickname = params.nickname === undefined ? null : params.nickname.trim();
+  if (nickname !== null && (nickname === '' || nickname.length > NICKNAME_MAX)) {
+    return fail('NICKNAME_INVALID', `a nickname is 1 to ${NICKNAME_MAX} characters`);
+  }
+  let avatar: string | null = null;
+  if (params.avatar) {
+    const found = locateObject(state, params.avatar.providerId, params.avatar.objectKey);
+    if ('refusal' in found) return found.refusal;
+    if (found.store.nodeId !== who.nodeId || found.object.kind !== 'avatar' || found.object.ownerAccountId !== who.accountId) {
+      return fail('OBJECT_FORBIDDEN', 'the avatar must be a picture this account uploaded to its node');
+    }
+    avatar = JSON.stringify(objectRefOf(found.store, found.object));
+  }
+  who.store.connection
+    .prepare(
+      `UPDATE space_members SET nickname = COALESCE(?, nickname), avatar = COALESCE(?, avatar),
+         nick_modified = CASE WHEN ? IS NULL THEN nick_modified ELSE 1 END
+       WHERE space_id = ? AND account_id = ?`,
+    )
+    .run(nickname, avatar, nickname, spaceId, who.accountId);
+  void announceSpaceChange(state, who.nodeId, who.accountId, spaceId, 'member');
+  const saved = ownUsableSpace(who.store, who.accountId, spaceId) as MembershipRow;
+  return ok({ spaceId, nickname: saved.nickname, avatar: avatarOf(saved.memberAvatar) ?? { ...EMPTY_REF } });
+};
+
 export const SPACE_METHODS = implement({
   GetJoinedSpaceCache: snapshot,
   SetSelectSpaceId: { session: 'required', run: selectSpace },
+  SpaceMemberModifyDefaultNickSync: defaultNickModified,
+  NodeJoinedSpaceList: nodeSpaceList,
+  SpaceGetApplyFrdCfg: (state, params) => friendConfig(state, params.nodeId, params.spaceId),
+  SpaceModifyApplyFrdCfg: (state, params) =>
+    friendConfig(state, params.nodeId, params.spaceId, { addByFriendQrCode: params.params.addByFriendQrCode }),
+  FrdSetAddVerify: (state, params) => friendConfig(state, params.nodeId, params.spaceId, { friendAddVerify: params.friendAddVerify }),
+  SpaceUpdateMemberInfo: { session: 'required', run: updateMemberInfo },
 });

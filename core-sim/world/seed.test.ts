@@ -87,6 +87,7 @@ describe('demo seed', () => {
       { id: 'acc-emil', totp: 0, mail: 1, backup: 1, check_: 0, devices: 0, sessions: 0 },
       { id: 'acc-trudy', totp: 0, mail: 0, backup: 0, check_: 0, devices: 1, sessions: 1 },
       { id: 'acc-nadia', totp: 0, mail: 0, backup: 0, check_: 1, devices: 0, sessions: 0 },
+      { id: 'acc-noor', totp: 0, mail: 0, backup: 0, check_: 0, devices: 0, sessions: 0 },
     ]);
   });
 
@@ -130,6 +131,7 @@ describe('demo seed', () => {
                 mfaEmail: false,
                 trustedDevices: [],
                 newDeviceCheck: false,
+                defaultNick: false,
               },
             ],
             spaces: [],

@@ -69,9 +69,18 @@ const accountSchema = record({
   trustedDevices: list(record({ name: text(64) })).default([]),
   // A sign-in from a device the account has not used asks for a code first.
   newDeviceCheck: z.boolean({ error: 'must be true or false' }).default(false),
+  // A new member: the main space gives them the default nickname, and the first sign-in asks for a face.
+  defaultNick: z.boolean({ error: 'must be true or false' }).default(false),
 });
 
-const memberSchema = record({ accountId: text(), role, nickname: optionalText(64) });
+const memberSchema = record({
+  accountId: text(),
+  role,
+  nickname: optionalText(64),
+  // 2: removed from the space; useStatus 1: banned there. Both still list the space.
+  memberStatus: wholeNumber(1, 2, 1),
+  useStatus: wholeNumber(0, 1, 0),
+});
 
 const spaceSchema = record({
   // The main space belongs to every node and is made from the node itself.

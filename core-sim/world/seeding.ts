@@ -6,6 +6,7 @@ import { NODE_INFO } from '../store/node-store.js';
 import type { SeedAccount, SeedNode, WorldSeed } from './seed.js';
 import { MAIN_SPACE_ID, readSeed } from './seed.js';
 import { storeSeedAvatar } from './objects.js';
+import { defaultNickname } from './spaces.js';
 import { newToken, tokenHash } from './sessions.js';
 
 // Loading the seed into a fresh store: the nodes of the world, and the accounts signed in on
@@ -50,7 +51,8 @@ function seedNode(store: NodeStore, node: SeedNode, at: number): void {
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     const addMember = db.prepare(
-      'INSERT INTO space_members (space_id, account_id, nickname, role, joined_at) VALUES (?, ?, ?, ?, ?)',
+      `INSERT INTO space_members (space_id, account_id, nickname, role, joined_at, member_status, use_status, nick_modified)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const addConversation = db.prepare(
       `INSERT INTO conversations (owner_account_id, conv_id, conv_type, space_id, peer_id, unread_count, updated_at)
@@ -64,10 +66,13 @@ function seedNode(store: NodeStore, node: SeedNode, at: number): void {
     }
     const owner = node.accounts.find((a) => a.mainRole === 'owner')?.accountId ?? null;
     addSpace.run(MAIN_SPACE_ID, node.name, owner, 1, '', '', at);
-    for (const a of node.accounts) addMember.run(MAIN_SPACE_ID, a.accountId, '', a.mainRole, at);
+    for (const a of node.accounts) {
+      const nickname = a.defaultNick ? defaultNickname(a.accountNo) : '';
+      addMember.run(MAIN_SPACE_ID, a.accountId, nickname, a.mainRole, at, 1, 0, a.defaultNick ? 0 : 1);
+    }
     node.spaces.forEach((s, i) => {
       addSpace.run(s.spaceId, s.name, s.owner, s.available ? 1 : 0, s.spaceNo, s.introduction, at + i + 1);
-      for (const m of s.members) addMember.run(s.spaceId, m.accountId, m.nickname, m.role, at);
+      for (const m of s.members) addMember.run(s.spaceId, m.accountId, m.nickname, m.role, at, m.memberStatus, m.useStatus, 1);
     });
     for (const c of node.conversations) addConversation.run(c.owner, c.convId, c.convType, c.spaceId, c.peerId, c.unreadCount, at);
     store.setInfo(NODE_INFO.webBase, node.webBase);

@@ -33,9 +33,8 @@ export function sessionStatus(state: CoreState, nodeId: string, accountId: strin
   return 'expired';
 }
 
-/** The served account's session as the server checks it before a call that needs one. */
-export function checkServedSession(state: CoreState): FailAnswer | null {
-  const { nodeId, accountId } = state.selection;
+/** A signed-in account's session as its node checks it before a call that reaches it. */
+export function checkSession(state: CoreState, nodeId: string, accountId: string): FailAnswer | null {
   if (nodeId === '' || accountId === '' || !state.local?.session(nodeId, accountId)) {
     return fail('NO_ACCOUNT', 'no signed-in account is served');
   }
@@ -44,6 +43,11 @@ export function checkServedSession(state: CoreState): FailAnswer | null {
   if (status === 'kicked') return sessionEnded('kicked');
   if (status === 'none') return fail('NO_ACCOUNT', 'no signed-in account is served');
   return null;
+}
+
+/** The served account's session as the server checks it before a call that needs one. */
+export function checkServedSession(state: CoreState): FailAnswer | null {
+  return checkSession(state, state.selection.nodeId, state.selection.accountId);
 }
 
 /** Signs an account in on this device with a new session; it joins the end of the order. */

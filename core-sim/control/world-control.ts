@@ -1,0 +1,268 @@
+import crypto from 'node:crypto';
+import type { AppVersionRecord } from '../../host/bridge/core/account.js';
+import { CTRL_MSG_NEW_DEVICE } from '../../host/bridge/core/events.js';
+import type { CoreState } from '../kernel/state.js';
+import type { NodeStore } from '../store/node-store.js';
+import { MAIN_SPACE_ID } from '../world/seed.js';
+import type { NewMember } from '../world/spaces.js';
+import {
+  announceSpaceChange,
+  announceUnread,
+  announceUnusable,
+  defaultNickname,
+  joinSpace,
+  membership,
+  MEMBER_REMOVED,
+  setSpaceUnread,
+  USE_BANNED,
+} from '../world/spaces.js';
+import { newerVersion, setCheckFailure, setLatestVersion } from '../world/updates.js';
+
+// What happens elsewhere in the world that the app only hears of: the update server announces
+// a version, the disk runs full, the node adds spaces, removes a member, counts unread messages.
+// Each operation takes one record (so the socket passes it as it comes) and throws on bad input.
+
+export interface VersionAnnouncement extends Partial<Omit<AppVersionRecord, 'version'>> {
+  version: string;
+  /** Tell the page through "OnAppVersionUpdate" when the version is newer (default true). */
+  notify?: boolean;
+}
+
+export interface SpaceSpec {
+  nodeId: string;
+  name: string;
+  owner: string;
+  spaceId?: string;
+  introduction?: string;
+  members?: NewMember[];
+  available?: boolean;
+}
+
+export interface SpaceMemberRef {
+  nodeId: string;
+  spaceId: string;
+  accountId: string;
+}
+
+export interface WorldControl {
+  announceVersion(info: VersionAnnouncement): Promise<boolean>;
+  clearVersion(_?: unknown): Promise<boolean>;
+  setVersionCheckFailure(failure: { code: number | null; message?: string }): Promise<boolean>;
+  storageLimit(notice: { title?: string; content?: string; forceClose?: boolean }): Promise<boolean>;
+  newDeviceNotice(notice: { content: string | string[] }): Promise<boolean>;
+  addSpace(spec: SpaceSpec): Promise<{ spaceId: string; heard: boolean }>;
+  addSpaceMember(member: SpaceMemberRef & { role?: string; nickname?: string }): Promise<boolean>;
+  removeFromSpace(member: SpaceMemberRef & { ban?: boolean }): Promise<boolean>;
+  setSpaceAvailable(change: { nodeId: string; spaceId: string; available: boolean }): Promise<boolean>;
+  setSpaceUnread(change: SpaceMemberRef & { unreadCount: number }): Promise<boolean>;
+  resetDefaultNick(member: { nodeId: string; accountId: string; spaceId?: string }): Promise<boolean>;
+  addBenchSpaces(request: { nodeId: string; accountId: string; count: number }): Promise<string[]>;
+}
+
+/** The operations of this file, by name, for the socket. */
+export const WORLD_OPS = [
+  'announceVersion',
+  'clearVersion',
+  'setVersionCheckFailure',
+  'storageLimit',
+  'newDeviceNotice',
+  'addSpace',
+  'addSpaceMember',
+  'removeFromSpace',
+  'setSpaceAvailable',
+  'setSpaceUnread',
+  'resetDefaultNick',
+  'addBenchSpaces',
+] as const satisfies readonly (keyof WorldControl)[];
+export type WorldOp = (typeof WORLD_OPS)[number];
+
+const BENCH_SPACES_MAX = 500;
+const UNREAD_MAX = 1_000_000;
+
+function text(value: unknown, what: string, max = 200): string {
+  if (typeof value !== 'string' || value.trim() === '' || value.trim().length > max) throw new Error(`${what} must be a non-blank text of at most ${max} characters`);
+  return value.trim();
+}
+
+function optionalText(value: unknown, what: string, max = 2000): string {
+  if (value === undefined) return '';
+  if (typeof value !== 'string' || value.length > max) throw new Error(`${what} must be a text of at most ${max} characters`);
+  return value;
+}
+
+function flag(value: unknown, what: string, fallback: boolean): boolean {
+  if (value === undefined) return fallback;
+  if (typeof value !== 'boolean') throw new Error(`${what} must be true or false`);
+  return value;
+}
+
+function wholeNumber(value: unknown, what: string, min: number, max: number): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) throw new Error(`${what} must be a whole number from ${min} to ${max}`);
+  return value;
+}
+
+const SPACE_ID = /^[A-Za-z0-9][A-Za-z0-9._@-]{0,127}$/;
+
+export function createWorldControl(state: CoreState): WorldControl {
+  const nodeOf = (nodeId: unknown): NodeStore => {
+    const id = text(nodeId, 'nodeId');
+    const store = state.worldNode(id);
+    if (!store) throw new Error(`no node ${id} in the world`);
+    return store;
+  };
+  const spaceOf = (store: NodeStore, spaceId: unknown): { spaceId: string; name: string } => {
+    const id = text(spaceId, 'spaceId');
+    const row = store.connection.prepare('SELECT space_id AS spaceId, name FROM spaces WHERE space_id = ?').get(id) as
+      | { spaceId: string; name: string }
+      | undefined;
+    if (!row) throw new Error(`node ${store.nodeId} has no space ${id}`);
+    return row;
+  };
+  const memberOf = (ref: SpaceMemberRef) => {
+    const store = nodeOf(ref.nodeId);
+    const space = spaceOf(store, ref.spaceId);
+    const accountId = text(ref.accountId, 'accountId');
+    if (!membership(store, accountId, space.spaceId)) throw new Error(`${accountId} is no member of ${space.spaceId}`);
+    return { store, spaceId: space.spaceId, accountId };
+  };
+  const membersOf = (store: NodeStore, spaceId: string) =>
+    (store.connection.prepare('SELECT account_id AS accountId FROM space_members WHERE space_id = ?').all(spaceId) as { accountId: string }[]).map(
+      (r) => r.accountId,
+    );
+  const served = () => ({ nodeId: state.selection.nodeId, accountId: state.selection.accountId });
+
+  function createSpace(store: NodeStore, spec: SpaceSpec): string {
+    const owner = text(spec.owner, 'owner');
+    if (!store.account(owner)) throw new Error(`node ${store.nodeId} has no account ${owner}`);
+    const spaceId = spec.spaceId === undefined ? `sp-${crypto.randomBytes(6).toString('hex')}` : text(spec.spaceId, 'spaceId', 128);
+    if (!SPACE_ID.test(spaceId) || spaceId === MAIN_SPACE_ID) throw new Error(`spaceId must be a plain id other than "${MAIN_SPACE_ID}"`);
+    const members = spec.members ?? [];
+    if (!Array.isArray(members)) throw new Error('members must be a list');
+    const at = state.now();
+    store.connection.transaction(() => {
+      if (store.connection.prepare('SELECT 1 FROM spaces WHERE space_id = ?').get(spaceId)) throw new Error(`node ${store.nodeId} already has a space ${spaceId}`);
+      const { n } = store.connection.prepare('SELECT COUNT(*) AS n FROM spaces').get() as { n: number };
+      store.connection
+        .prepare(
+          `INSERT INTO spaces (space_id, name, owner_account_id, available, space_no, introduction, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(spaceId, text(spec.name, 'name', 64), owner, flag(spec.available, 'available', true) ? 1 : 0, String(9000 + n), optionalText(spec.introduction, 'introduction', 500), at);
+      joinSpace(store, spaceId, { accountId: owner, role: 'owner', nickname: members.find((m) => m.accountId === owner)?.nickname }, at);
+      for (const m of members) if (m.accountId !== owner) joinSpace(store, spaceId, { ...m, accountId: text(m.accountId, 'members[].accountId') }, at);
+    })();
+    return spaceId;
+  }
+
+  const anyHeard = (all: Promise<boolean>[]) => Promise.all(all).then((heard) => heard.some(Boolean));
+
+  return {
+    announceVersion: async (info) => {
+      const record: AppVersionRecord = {
+        version: text(info?.version, 'version', 64),
+        updateInfo: optionalText(info.updateInfo, 'updateInfo'),
+        downloadUrl: optionalText(info.downloadUrl, 'downloadUrl'),
+        forceUpdate: flag(info.forceUpdate, 'forceUpdate', false),
+        openWeb: flag(info.openWeb, 'openWeb', false),
+        markets: (info.markets ?? []).map((m) => text(m, 'markets[]')),
+        fileMd5: optionalText(info.fileMd5, 'fileMd5', 64),
+      };
+      setLatestVersion(state, record);
+      const newer = newerVersion(state);
+      if (!newer || info.notify === false) return false;
+      return state.listener.emit('OnAppVersionUpdate', newer);
+    },
+    clearVersion: async () => {
+      setLatestVersion(state, null);
+      return false;
+    },
+    setVersionCheckFailure: async (failure) => {
+      const code = failure?.code ?? null;
+      setCheckFailure(state, code === null ? null : { code: wholeNumber(code, 'code', 1, 99_999_999), message: optionalText(failure.message, 'message', 200) });
+      return false;
+    },
+    storageLimit: async (notice) => {
+      const data = {
+        ...(notice?.title === undefined ? {} : { title: optionalText(notice.title, 'title', 200) }),
+        ...(notice?.content === undefined ? {} : { content: optionalText(notice.content, 'content') }),
+        forceClose: flag(notice?.forceClose, 'forceClose', false),
+      };
+      return state.listener.emit('OnAppStorageLimitRemind', data);
+    },
+    newDeviceNotice: async (notice) => {
+      const raw = notice?.content;
+      const content = Array.isArray(raw) ? raw.map((line) => text(line, 'content[]')) : text(raw, 'content', 2000);
+      return state.listener.emit('OnCtrlMsgArrived', { ...served(), cmd: CTRL_MSG_NEW_DEVICE, ctrlElem: { content } });
+    },
+    addSpace: async (spec) => {
+      const store = nodeOf(spec?.nodeId);
+      const spaceId = createSpace(store, spec);
+      const heard = await anyHeard(membersOf(store, spaceId).map((accountId) => announceSpaceChange(state, store.nodeId, accountId, spaceId, 'joined')));
+      return { spaceId, heard };
+    },
+    addSpaceMember: async (member) => {
+      const store = nodeOf(member?.nodeId);
+      const space = spaceOf(store, member.spaceId);
+      const accountId = text(member.accountId, 'accountId');
+      joinSpace(store, space.spaceId, { accountId, role: member.role, nickname: member.nickname }, state.now());
+      return announceSpaceChange(state, store.nodeId, accountId, space.spaceId, 'joined');
+    },
+    removeFromSpace: async (ref) => {
+      const { store, spaceId, accountId } = memberOf(ref);
+      if (spaceId === MAIN_SPACE_ID) throw new Error('nobody is removed from the main space of their node');
+      const ban = flag(ref.ban, 'ban', false);
+      store.connection
+        .prepare(`UPDATE space_members SET ${ban ? 'use_status = ?' : 'member_status = ?'} WHERE space_id = ? AND account_id = ?`)
+        .run(ban ? USE_BANNED : MEMBER_REMOVED, spaceId, accountId);
+      return announceUnusable(state, store.nodeId, accountId, spaceId, 'removed');
+    },
+    setSpaceAvailable: async (change) => {
+      const store = nodeOf(change?.nodeId);
+      const space = spaceOf(store, change.spaceId);
+      if (space.spaceId === MAIN_SPACE_ID) throw new Error('the main space is always available');
+      const available = flag(change.available, 'available', true);
+      store.connection.prepare('UPDATE spaces SET available = ? WHERE space_id = ?').run(available ? 1 : 0, space.spaceId);
+      return anyHeard(
+        membersOf(store, space.spaceId).map((accountId) =>
+          available ? announceSpaceChange(state, store.nodeId, accountId, space.spaceId, 'space') : announceUnusable(state, store.nodeId, accountId, space.spaceId, 'space'),
+        ),
+      );
+    },
+    setSpaceUnread: async (change) => {
+      const { store, spaceId, accountId } = memberOf(change);
+      setSpaceUnread(store, accountId, spaceId, wholeNumber(change.unreadCount, 'unreadCount', 0, UNREAD_MAX), state.now());
+      return announceUnread(state, store.nodeId, accountId, [spaceId]);
+    },
+    resetDefaultNick: async (ref) => {
+      const { store, spaceId, accountId } = memberOf({ ...ref, spaceId: ref?.spaceId ?? MAIN_SPACE_ID });
+      const account = store.account(accountId);
+      store.connection
+        .prepare('UPDATE space_members SET nickname = ?, nick_modified = 0 WHERE space_id = ? AND account_id = ?')
+        .run(defaultNickname(account?.accountNo ?? ''), spaceId, accountId);
+      return announceSpaceChange(state, store.nodeId, accountId, spaceId, 'member');
+    },
+    addBenchSpaces: async (request) => {
+      const store = nodeOf(request?.nodeId);
+      const accountId = text(request.accountId, 'accountId');
+      if (!store.account(accountId)) throw new Error(`node ${store.nodeId} has no account ${accountId}`);
+      const count = wholeNumber(request.count, 'count', 1, BENCH_SPACES_MAX);
+      const ids: string[] = [];
+      for (let i = 1; i <= count; i += 1) {
+        const spaceId = createSpace(store, { nodeId: store.nodeId, name: `Bench space ${i}`, owner: accountId, spaceId: `sp-bench-${crypto.randomBytes(4).toString('hex')}` });
+        ids.push(spaceId);
+      }
+      // Every space with messages waiting, so each rail item draws a badge.
+      store.connection.transaction(() => {
+        ids.forEach((spaceId, i) =>
+          store.connection
+            .prepare(
+              'INSERT INTO conversations (owner_account_id, conv_id, conv_type, space_id, peer_id, unread_count, updated_at) VALUES (?, ?, 100, ?, ?, ?, ?)',
+            )
+            .run(accountId, `c2c_${accountId}@${spaceId}`, spaceId, accountId, (i % 120) + 1, state.now()),
+        );
+      })();
+      await announceSpaceChange(state, store.nodeId, accountId, ids[0] as string, 'joined');
+      return ids;
+    },
+  };
+}
