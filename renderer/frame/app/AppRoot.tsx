@@ -10,6 +10,9 @@ import { AppRootContext, type AppRootActions } from './appRootContext';
 import type { AppRouteController } from './appRouteController';
 import { setLanguageRestartHandler, setSessionRefreshHandler } from './handlerSlots';
 import type { ShellNav } from '../router/navigator';
+import { AppRootEffects } from '../appShell/AppRootEffects';
+import { titleBarMenu } from '../appShell/pageAppShell';
+import { WindowsTitleBar } from '../fullScreen/WindowsTitleBar';
 import './app.css';
 
 export const SPLASH_LOGO_TAG = 'logo-square-crr5.png';
@@ -86,6 +89,8 @@ export function AppRoot({ controller, toasts, dialogs, translate, navigation }: 
     <AppRootContext.Provider value={actions}>
       <KitNavigationContext.Provider value={kitNavigation}>
         <div className="app-frame">
+          <AppRootEffects view={view} controller={controller} />
+          <WindowsTitleBar menu={titleBarMenu()} />
           <OverlayHost toasts={toasts} dialogs={dialogs}>
             {route.type === 'loading' && <StartSplash translate={translate} />}
             {route.type === 'login' && (

@@ -1,10 +1,11 @@
 // The page's one app-root controller, wired to the page frame and the router.
-import { coreClient, accountSession, rendererLog, selectionStore, pageBridge } from '../pageFrame';
+import { coreClient, rendererLog, selectionStore, pageBridge } from '../pageFrame';
 import { appNavigator, authGuard, navigationHost, resolveHomeDestinationType } from '../router/pageRouter';
 import { dispatchOnWindow } from '../core/pageEvents';
 import { isMainSpaceSelected, loadJoinedSpaceState } from '../records/spaces';
 import { AppRouteController } from './appRouteController';
 import { appLinkRoute, bridgeLinks } from './launchLinks';
+import { queuedUserLogout } from '../session/pageSession';
 
 /** What features hand the app root without the frame naming them (set in features.ts). */
 export const appRootSources = {
@@ -18,7 +19,8 @@ export const appRouteController = new AppRouteController({
   host: navigationHost,
   store: selectionStore,
   ensureSdkReady: () => coreClient.ensureSdkReady(),
-  logoutCurrentAccount: () => accountSession.logoutCurrentAccount(),
+  // takes its turn with the passive logouts, so a switch the core asks for waits for it
+  logoutCurrentAccount: () => queuedUserLogout(),
   resolveHomeDestinationType,
   links: bridgeLinks(pageBridge),
   externalRoute: appLinkRoute((url) => appNavigator.open(url), rendererLog),

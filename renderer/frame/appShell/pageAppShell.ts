@@ -1,0 +1,159 @@
+// The page's app-shell effects, update prompt and connection status, wired to the page
+// frame, the host bridge and the router; and the hook the app root mounts them with.
+import { useEffect, useRef } from 'react';
+import type { DesktopNoticePayload } from '../../../host/bridge/records';
+import type { MainBridge } from '../../../host/bridge/mainBridge';
+import { bridgeOrNull } from '../bridge/frameBridge';
+import { leaveActiveConversation } from '../chatServices/activeConversation';
+import { DesktopNotificationDecider } from '../chatServices/desktopNotification';
+import { activeConversationReports, appBridge, coreClient, jumpUrls, pageBridge, rendererLog, selectionStore, translate } from '../pageFrame';
+import { currentSpaceId, setCoreSelectedSpace } from '../records/spaces';
+import { getAccountInfo } from '../selection/loggedNodes';
+import { appNavigator, buildURL } from '../router/pageRouter';
+import { RoutePath, RouteScope } from '../router/routeUrl';
+import { refreshSession } from '../session/pageSession';
+import { Following } from '../store/store';
+import type { ParsedCoreEvent } from '../services/coreEvent';
+import { dialogService, toastService } from '../ui/services';
+import { AppShellEffects, type AppShellInputs } from './appShellEffects';
+import { ConnectionStatusModel } from './connectionStatus';
+import { UpdatePrompt } from './updatePrompt';
+import type { MenuMembers } from '../fullScreen/WindowsTitleBar';
+
+/** The bridge members the shell uses beyond the frame's own; any may be missing. */
+interface ShellBridge {
+  app?: Partial<Pick<MainBridge['app'], 'noticeNewMessage' | 'onNoticeClicked'>>;
+  system?: Partial<Pick<MainBridge['system'], 'startInAppUpdate' | 'onUpdateProgress' | 'moveAppToApplications'>>;
+  menu?: Partial<MainBridge['menu']>;
+}
+
+export function shellBridge(): ShellBridge | null {
+  return bridgeOrNull(pageBridge) as ShellBridge | null;
+}
+
+function followCoreEvents(listener: (event: ParsedCoreEvent) => void): () => void {
+  return new Following().coreEvents(pageBridge, listener).stop;
+}
+
+function trimmedText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+}
+
+function servedAccountId(): string {
+  const [, info] = getAccountInfo(coreClient);
+  return trimmedText(info?.accountId);
+}
+
+const noticeDecider = new DesktopNotificationDecider({
+  isPageVisible: () => typeof document !== 'undefined' && document.visibilityState === 'visible',
+  currentAccountId: servedAccountId,
+  currentSpaceId: () => currentSpaceId(coreClient),
+  readNoticeSwitch: async (spaceId) => {
+    const [error, data] = await coreClient.call('SpaceGetMemberNoticeSwitchOpen', { spaceId });
+    return error ? null : typeof data?.value === 'boolean' ? data.value : null;
+  },
+  translate,
+});
+
+/**
+ * A click on a notice: the notice's account and space become the selected ones when they
+ * differ, then the conversation route opens.
+ */
+export async function openNoticeConversation(payload: DesktopNoticePayload): Promise<void> {
+  const nodeId = trimmedText(payload?.nodeId);
+  const accountId = trimmedText(payload?.accountId);
+  if (nodeId !== '' && accountId !== '' && (nodeId !== selectionStore.selectedNodeId.trim() || accountId !== servedAccountId())) {
+    await leaveActiveConversation(coreClient, activeConversationReports, `conv-leave-push-${Date.now()}`);
+    const [error] = await coreClient.switchToAccount(nodeId, accountId);
+    if (error) {
+      rendererLog.warn('DesktopNotice', 'switch failed', { code: error.code, strCode: error.strCode });
+      return;
+    }
+    selectionStore.setSelected(nodeId, accountId);
+    await refreshSession();
+  }
+  const spaceId = trimmedText(payload?.spaceId);
+  if (spaceId !== '' && spaceId !== currentSpaceId(coreClient) && setCoreSelectedSpace(coreClient, spaceId)) await refreshSession();
+  const query: Record<string, string> = {};
+  for (const key of ['convId', 'convType', 'serverMsgTSeq'] as const) {
+    const value = trimmedText(payload?.[key]);
+    if (value !== '') query[key] = value;
+  }
+  await appNavigator.open(buildURL(RouteScope.CHAT, RoutePath.CONVERSATION, query));
+}
+
+export const updatePrompt = new UpdatePrompt({
+  core: coreClient,
+  dialogs: dialogService,
+  toast: (text) => toastService.show(text),
+  translate,
+  host: {
+    startInAppUpdate: (request) => shellBridge()?.system?.startInAppUpdate?.(request) ?? Promise.resolve(null),
+    onUpdateProgress: (listener) => shellBridge()?.system?.onUpdateProgress?.(listener) ?? (() => undefined),
+    moveAppToApplications: () => shellBridge()?.system?.moveAppToApplications?.() ?? Promise.resolve(false),
+    tryQuit: () => appBridge.tryQuit(),
+    openExternalUrl: (url) => void jumpUrls.openExternalUrl(url),
+  },
+});
+
+export const connectionStatus = new ConnectionStatusModel({
+  core: coreClient,
+  followCoreEvents,
+  onVisible: (listener) => {
+    if (typeof document === 'undefined') return () => undefined;
+    const onChange = () => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  },
+  log: rendererLog,
+});
+
+function createEffects(): AppShellEffects {
+  return new AppShellEffects({
+    app: appBridge,
+    notices: {
+      send: (payload) => shellBridge()?.app?.noticeNewMessage?.(payload),
+      onClicked: (listener) => shellBridge()?.app?.onNoticeClicked?.(listener),
+    },
+    followCoreEvents,
+    decideNotice: (message) => noticeDecider.decide(message),
+    selectedNodeId: () => selectionStore.selectedNodeId,
+    currentAccountId: servedAccountId,
+    handlePush: openNoticeConversation,
+    toast: (text) => toastService.show(text),
+    dialogs: dialogService,
+    translate,
+    log: rendererLog,
+  });
+}
+
+/** Runs the effects while the calling view is mounted; the version announcements are followed once. */
+export function useAppShellEffects(inputs: AppShellInputs & { nodeId: string; accountId: string }): void {
+  const effects = useRef<AppShellEffects | null>(null);
+  const { isMainShell, isAuthenticated, nodeId, accountId } = inputs;
+  const first = useRef({ isMainShell, isAuthenticated });
+  useEffect(() => {
+    const running = createEffects();
+    effects.current = running;
+    running.start(first.current);
+    const stopVersions = updatePrompt.followVersionUpdates(followCoreEvents);
+    return () => {
+      stopVersions();
+      running.stop();
+      connectionStatus.dispose();
+      effects.current = null;
+    };
+  }, []);
+  useEffect(() => {
+    effects.current?.update({ isMainShell, isAuthenticated });
+    connectionStatus.configure(isMainShell, nodeId, accountId);
+  }, [isMainShell, isAuthenticated, nodeId, accountId]);
+}
+
+/** The host's application menu for the title bar; null where the bridge has no menu group. */
+export function titleBarMenu(): MenuMembers | null {
+  const menu = shellBridge()?.menu;
+  return menu?.listLabels && menu.popup ? { listLabels: menu.listLabels, popup: menu.popup } : null;
+}
