@@ -102,8 +102,8 @@ export function spaceUnread(store: NodeStore, accountId: string, spaceId: string
 
 /**
  * Makes an account's unread total in a space the given count: it all goes on the account's
- * newest conversation there (one with another member is opened when it has none), the others
- * read.
+ * newest conversation there (one with another member, or with themselves, is opened when it
+ * has none), the others read.
  */
 export function setSpaceUnread(store: NodeStore, accountId: string, spaceId: string, count: number, at: number): void {
   const db = store.connection;
@@ -115,11 +115,12 @@ export function setSpaceUnread(store: NodeStore, accountId: string, spaceId: str
       const peer = db
         .prepare("SELECT account_id AS accountId FROM space_members WHERE space_id = ? AND account_id <> ? AND member_status <> 2 ORDER BY joined_at, account_id LIMIT 1")
         .get(spaceId, accountId) as { accountId: string } | undefined;
-      if (!peer) throw new Error(`space ${spaceId} has no other member to hold a conversation with`);
-      const convId = spaceId === MAIN_SPACE_ID ? `c2c_${peer.accountId}` : `c2c_${peer.accountId}@${spaceId}`;
+      // Alone in the space, the member's notes to themselves hold the count.
+      const peerId = peer?.accountId ?? accountId;
+      const convId = spaceId === MAIN_SPACE_ID ? `c2c_${peerId}` : `c2c_${peerId}@${spaceId}`;
       db.prepare(
         'INSERT INTO conversations (owner_account_id, conv_id, conv_type, space_id, peer_id, unread_count, updated_at) VALUES (?, ?, 100, ?, ?, 0, ?)',
-      ).run(accountId, convId, spaceId, peer.accountId, at);
+      ).run(accountId, convId, spaceId, peerId, at);
       newest = { convId };
     }
     db.prepare('UPDATE conversations SET unread_count = 0 WHERE owner_account_id = ? AND space_id = ?').run(accountId, spaceId);
