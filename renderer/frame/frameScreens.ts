@@ -1,5 +1,5 @@
 // The destinations the frame shows itself: the main shell and the tool pages every feature opens.
-import { SignedInHome } from './app/SignedInHome';
 import { placeholderScreens } from './router/DestinationView';
 
-export const FRAME_SCREENS = { mainShell: SignedInHome, ...placeholderScreens(['webview', 'imageEdit']) };
+// the main shell itself is drawn by the app root around the detail stack, never as a detail page
+export const FRAME_SCREENS = { ...placeholderScreens(['mainShell', 'webview', 'imageEdit']) };

@@ -22,7 +22,7 @@ describe('the sign-in texts', () => {
   const used = keysUsed();
 
   it('were found in the feature sources', () => {
-    expect(used).toEqual(expect.arrayContaining(['login_node_title', 'mfa_trust_wait_desc', 'login_node_opening', 'shell_welcome']));
+    expect(used).toEqual(expect.arrayContaining(['login_node_title', 'mfa_trust_wait_desc', 'login_node_opening']));
   });
 
   it.each(['en-US', 'zh-CN'] as const)('are all in the core language package and the built-in table of %s', (language) => {

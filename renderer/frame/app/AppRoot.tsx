@@ -2,8 +2,10 @@
 // overlay host that draws the one toast and the one dialog.
 import { useEffect, useMemo } from 'react';
 import { DestinationView } from '../router/DestinationView';
-import type { Destination } from '../router/routeTable';
 import { useStore } from '../store/useStore';
+import { MainShellRoot } from '../shell/MainShell';
+import { pageShellServices } from '../shell/pageShell';
+import { selectionStore } from '../pageFrame';
 import { AUTOMATION_IDS, KitNavigationContext, OverlayHost, ResourceIcon, type DialogService, type ToastService } from '../ui';
 import type { Translate } from '../i18n/useTranslate';
 import { AppRootContext, type AppRootActions } from './appRootContext';
@@ -35,8 +37,9 @@ export function StartSplash({ translate }: { translate: Translate }) {
   );
 }
 
-/** The signed-in view: a full-screen destination, or the main shell with its top detail page. */
-export function RootNavigationView({ nav }: { nav: ShellNav }) {
+/** The signed-in view: a full-screen destination, or the main shell with its detail stack. */
+export function RootNavigationView({ nav, onLogout, onRefreshSession }: { nav: ShellNav } & Pick<AppRootActions, 'onLogout' | 'onRefreshSession'>) {
+  const { selectedNodeId } = useStore(selectionStore);
   if (nav.fullScreen) {
     return (
       <div className="app-fullscreen">
@@ -44,19 +47,15 @@ export function RootNavigationView({ nav }: { nav: ShellNav }) {
       </div>
     );
   }
-  const shell: Destination = { type: 'mainShell', tabIndex: nav.shellTab === 'contacts' ? 1 : nav.shellTab === 'profile' ? 2 : 0 };
-  const top = nav.detailStack.at(-1);
   return (
-    <div className="app-shell" data-testid={AUTOMATION_IDS.appShell} data-shell-tab={nav.shellTab}>
-      <div className="app-shell__main">
-        <DestinationView destination={shell} />
-      </div>
-      {top && (
-        <div className="app-shell__detail">
-          <DestinationView key={`${nav.detailStack.length}:${top.type}`} destination={top} stackIndex={nav.detailStack.length - 1} />
-        </div>
-      )}
-    </div>
+    <MainShellRoot
+      currentNodeId={selectedNodeId}
+      shellTab={nav.shellTab}
+      detailStack={nav.detailStack}
+      onLogout={onLogout}
+      onRefreshSession={onRefreshSession}
+      services={pageShellServices()}
+    />
   );
 }
 
@@ -96,7 +95,7 @@ export function AppRoot({ controller, toasts, dialogs, translate, navigation }: 
             {route.type === 'login' && (
               <DestinationView key={`login:${route.initialStep ?? ''}`} destination={route.initialStep ? { type: 'login', initialStep: route.initialStep } : { type: 'login' }} />
             )}
-            {route.type === 'authenticated' && <RootNavigationView key={view.restartCount} nav={route.nav} />}
+            {route.type === 'authenticated' && <RootNavigationView key={view.restartCount} nav={route.nav} onLogout={actions.onLogout} onRefreshSession={actions.onRefreshSession} />}
           </OverlayHost>
         </div>
       </KitNavigationContext.Provider>

@@ -3,6 +3,8 @@ export const CORE_EVENT = {
   loginedNodesChanged: 'OnLoginedNodesChanged',
   folderUnreadChanged: 'OnFolderConvUnreadCountChanged',
   netLevelChanged: 'OnNetLevelChanged',
+  joinedSpaceChanged: 'OnJoinedSpaceChanged',
+  spaceUnreadChanged: 'OnSpaceUnreadCountChanged',
 } as const;
 
 export const WINDOW_EVENT = {

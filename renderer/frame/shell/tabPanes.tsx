@@ -1,0 +1,82 @@
+// The list pane of each tab. Features hand the shell their panes through `ShellTabPanes`
+// (the frame names no feature); a tab without one shows its header and an empty list.
+import { createContext, type ComponentType } from 'react';
+import { Avatar } from '../images';
+import type { ConversationLocator } from './detail/detailKeys';
+import { MainTabTopBar, useShellChrome } from './MainTabTopBar';
+
+export interface ChatsPaneProps {
+  visible: boolean;
+  selectedConversation: ConversationLocator | null;
+  /** The connection state of the signed-in account (`ConnStatus`). */
+  connectionStatus: number;
+  /** The pane's answer to a double click on the chats tab. */
+  registerDoubleTapCycle(cycle: (() => void) | null): void;
+}
+
+export interface ProfilePaneProps {
+  onOpenSettings(): void;
+}
+
+export interface ShellTabPaneScreens {
+  chats?: ComponentType<ChatsPaneProps>;
+  contacts?: ComponentType<object>;
+  profile?: ComponentType<ProfilePaneProps>;
+}
+
+export const ShellTabPanes = createContext<ShellTabPaneScreens>({});
+
+function EmptyList({ text }: { text: string }) {
+  return (
+    <div className="shell-pane__empty" data-testid="list-pane-empty">
+      <p>{text}</p>
+    </div>
+  );
+}
+
+export function DefaultChatsPane(_props: ChatsPaneProps) {
+  const { translate: t } = useShellChrome();
+  return (
+    <>
+      <MainTabTopBar title={t('page_chat_title')} includeConvFolder />
+      <EmptyList text={t('shell_chats_empty')} />
+    </>
+  );
+}
+
+export function DefaultContactsPane() {
+  const { translate: t } = useShellChrome();
+  return (
+    <>
+      <MainTabTopBar title={t('page_contacts_title')} />
+      <EmptyList text={t('shell_contacts_empty')} />
+    </>
+  );
+}
+
+export interface AccountCard {
+  name: string;
+  detail: string;
+  avatar: { providerId: string; objectKey: string } | null;
+}
+
+export function DefaultProfilePane({ onOpenSettings, account }: ProfilePaneProps & { account: AccountCard }) {
+  const { translate: t } = useShellChrome();
+  return (
+    <>
+      <MainTabTopBar title={t('page_me_title')} />
+      <div className="shell-pane__profile">
+        <div className="shell-pane__card" data-testid="shell-account-card">
+          <Avatar size={56} avatar={account.avatar} placeholderText={account.name} style={{ borderRadius: 12 }} />
+          <div className="shell-pane__card-text">
+            <strong>{account.name}</strong>
+            <span>{account.detail}</span>
+          </div>
+        </div>
+        <button type="button" className="shell-pane__row" onClick={onOpenSettings} data-testid="shell-open-settings">
+          {t('page_conv_set_title')}
+        </button>
+      </div>
+    </>
+  );
+}
