@@ -1,13 +1,15 @@
 // The account feature: signing in, the first identity, nodes and the account's own pages.
 import { placeholderScreens } from '../frame/router/DestinationView';
 import { addNodeFlow } from './accountFrame';
+import { CreateIdentityScreen } from './identity/CreateIdentityScreen';
 import { AddNodeConnectScreen, JoinNodePage, LoginDestinationScreen } from './screens/signInDestinations';
 
 export const ACCOUNT_SCREENS = {
   login: LoginDestinationScreen,
   addNodeConnect: AddNodeConnectScreen,
   joinNode: JoinNodePage,
-  ...placeholderScreens(['createIdentity', 'account', 'changeEmail', 'changePassword', 'devices', 'security', 'profileEdit', 'deleteAccount', 'meNodes']),
+  createIdentity: CreateIdentityScreen,
+  ...placeholderScreens(['account', 'changeEmail', 'changePassword', 'devices', 'security', 'profileEdit', 'deleteAccount', 'meNodes']),
 };
 
 /** Whether an add-node is under way (the app root lets its page open without a session). */
