@@ -171,6 +171,37 @@ describe('spaces of the world', () => {
   });
 });
 
+describe('messages from peers', () => {
+  it('land in the newest conversation of the space, count unread, and carry what a notice reads', async () => {
+    const world = worldCore(cores);
+    const sent = await world.core.control.deliverMessage({ nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'sp-design', text: 'Review at 3?' });
+    expect(sent).toMatchObject({ convId: 'c2c_acc-bo@sp-design', heard: true });
+    await world.settle();
+    expect(eventsNamed(world, 'OnMessageReceived')).toEqual([
+      expect.objectContaining({
+        msgId: sent.msgId,
+        nodeId: 'aurora',
+        accountId: 'acc-ada',
+        spaceId: 'sp-design',
+        convId: 'c2c_acc-bo@sp-design',
+        convType: 100,
+        sender: 'acc-bo',
+        nickName: 'Bo',
+        text: 'Review at 3?',
+        isRemind: true,
+        isSelf: false,
+        serverMsgTSeq: 1,
+      }),
+    ]);
+    expect(eventsNamed(world, 'OnSpaceUnreadCountChanged')).toEqual([{ nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'sp-design', unreadCount: 2 }]);
+    const again = await world.core.control.deliverMessage({ nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'sp-design', convId: 'c2c_acc-bo@sp-design' });
+    await world.settle();
+    expect((eventsNamed(world, 'OnMessageReceived').at(-1) as { serverMsgTSeq: number }).serverMsgTSeq).toBe(2);
+    expect(again.msgId).not.toBe(sent.msgId);
+    await expect(world.core.control.deliverMessage({ nodeId: 'aurora', accountId: 'acc-ada', convId: 'c2c_acc-bo@sp-design' })).rejects.toThrow(/no conversation/);
+  });
+});
+
 describe('notices of the device', () => {
   it('tell the page of a full disk and of a sign-in on a new device', async () => {
     const world = worldCore(cores);

@@ -10,8 +10,10 @@ import {
   announceUnread,
   announceUnusable,
   defaultNickname,
+  deliverText,
   joinSpace,
   membership,
+  newestConversation,
   MEMBER_REMOVED,
   setSpaceUnread,
   USE_BANNED,
@@ -57,6 +59,7 @@ export interface WorldControl {
   setSpaceUnread(change: SpaceMemberRef & { unreadCount: number }): Promise<boolean>;
   resetDefaultNick(member: { nodeId: string; accountId: string; spaceId?: string }): Promise<boolean>;
   addBenchSpaces(request: { nodeId: string; accountId: string; count: number }): Promise<string[]>;
+  deliverMessage(message: { nodeId: string; accountId: string; spaceId?: string; convId?: string; text?: string }): Promise<{ msgId: string; convId: string; heard: boolean }>;
 }
 
 /** The operations of this file, by name, for the socket. */
@@ -73,6 +76,7 @@ export const WORLD_OPS = [
   'setSpaceUnread',
   'resetDefaultNick',
   'addBenchSpaces',
+  'deliverMessage',
 ] as const satisfies readonly (keyof WorldControl)[];
 export type WorldOp = (typeof WORLD_OPS)[number];
 
@@ -240,6 +244,26 @@ export function createWorldControl(state: CoreState): WorldControl {
         .prepare('UPDATE space_members SET nickname = ?, nick_modified = 0 WHERE space_id = ? AND account_id = ?')
         .run(defaultNickname(account?.accountNo ?? ''), spaceId, accountId);
       return announceSpaceChange(state, store.nodeId, accountId, spaceId, 'member');
+    },
+    deliverMessage: async (message) => {
+      const spaceId = message?.spaceId === undefined ? MAIN_SPACE_ID : message.spaceId;
+      const { store, accountId } = memberOf({ nodeId: message?.nodeId, accountId: message?.accountId, spaceId });
+      const at = state.now();
+      let conv;
+      if (message.convId === undefined) conv = newestConversation(store, accountId, spaceId, at);
+      else {
+        const convId = text(message.convId, 'convId');
+        conv = store.connection
+          .prepare('SELECT conv_id AS convId, conv_type AS convType, peer_id AS peerId FROM conversations WHERE owner_account_id = ? AND conv_id = ? AND space_id = ?')
+          .get(accountId, convId, spaceId) as { convId: string; convType: number; peerId: string } | undefined;
+        if (!conv) throw new Error(`${accountId} has no conversation ${convId} in ${spaceId}`);
+      }
+      const body = message.text === undefined ? 'Hello from the other side' : text(message.text, 'text', 4000);
+      const delivered = deliverText(store, accountId, { ...conv, spaceId }, body, `msg-${crypto.randomBytes(8).toString('hex')}`, at);
+      const signedIn = Boolean(state.local?.session(store.nodeId, accountId));
+      const heard = signedIn ? await state.listener.emit('OnMessageReceived', delivered.record) : false;
+      await announceUnread(state, store.nodeId, accountId, [spaceId]);
+      return { msgId: delivered.msgId, convId: delivered.convId, heard };
     },
     addBenchSpaces: async (request) => {
       const store = nodeOf(request?.nodeId);

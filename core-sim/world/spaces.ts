@@ -100,29 +100,41 @@ export function spaceUnread(store: NodeStore, accountId: string, spaceId: string
   return store.unreadSummary(accountId).spaces.find((s) => s.spaceId === spaceId)?.unreadCount ?? 0;
 }
 
+export interface Conversation {
+  convId: string;
+  convType: number;
+  peerId: string;
+}
+
 /**
- * Makes an account's unread total in a space the given count: it all goes on the account's
- * newest conversation there (one with another member, or with themselves, is opened when it
- * has none), the others read.
+ * The account's newest conversation in a space; one with another member (or, alone there, with
+ * themselves) is opened when it has none.
  */
+export function newestConversation(store: NodeStore, accountId: string, spaceId: string, at: number): Conversation {
+  const db = store.connection;
+  const newest = db
+    .prepare(
+      `SELECT conv_id AS convId, conv_type AS convType, peer_id AS peerId FROM conversations
+       WHERE owner_account_id = ? AND space_id = ? AND is_hidden = 0 AND recv_opt = 0 ORDER BY updated_at DESC, conv_id LIMIT 1`,
+    )
+    .get(accountId, spaceId) as Conversation | undefined;
+  if (newest) return newest;
+  const peer = db
+    .prepare('SELECT account_id AS accountId FROM space_members WHERE space_id = ? AND account_id <> ? AND member_status <> 2 ORDER BY joined_at, account_id LIMIT 1')
+    .get(spaceId, accountId) as { accountId: string } | undefined;
+  const peerId = peer?.accountId ?? accountId;
+  const convId = spaceId === MAIN_SPACE_ID ? `c2c_${peerId}` : `c2c_${peerId}@${spaceId}`;
+  db.prepare(
+    'INSERT INTO conversations (owner_account_id, conv_id, conv_type, space_id, peer_id, unread_count, updated_at) VALUES (?, ?, 100, ?, ?, 0, ?)',
+  ).run(accountId, convId, spaceId, peerId, at);
+  return { convId, convType: 100, peerId };
+}
+
+/** Makes an account's unread total in a space the given count: all of it on the newest conversation there, the others read. */
 export function setSpaceUnread(store: NodeStore, accountId: string, spaceId: string, count: number, at: number): void {
   const db = store.connection;
   db.transaction(() => {
-    let newest = db
-      .prepare('SELECT conv_id AS convId FROM conversations WHERE owner_account_id = ? AND space_id = ? AND is_hidden = 0 AND recv_opt = 0 ORDER BY updated_at DESC, conv_id LIMIT 1')
-      .get(accountId, spaceId) as { convId: string } | undefined;
-    if (!newest) {
-      const peer = db
-        .prepare("SELECT account_id AS accountId FROM space_members WHERE space_id = ? AND account_id <> ? AND member_status <> 2 ORDER BY joined_at, account_id LIMIT 1")
-        .get(spaceId, accountId) as { accountId: string } | undefined;
-      // Alone in the space, the member's notes to themselves hold the count.
-      const peerId = peer?.accountId ?? accountId;
-      const convId = spaceId === MAIN_SPACE_ID ? `c2c_${peerId}` : `c2c_${peerId}@${spaceId}`;
-      db.prepare(
-        'INSERT INTO conversations (owner_account_id, conv_id, conv_type, space_id, peer_id, unread_count, updated_at) VALUES (?, ?, 100, ?, ?, 0, ?)',
-      ).run(accountId, convId, spaceId, peerId, at);
-      newest = { convId };
-    }
+    const newest = newestConversation(store, accountId, spaceId, at);
     db.prepare('UPDATE conversations SET unread_count = 0 WHERE owner_account_id = ? AND space_id = ?').run(accountId, spaceId);
     db.prepare('UPDATE conversations SET unread_count = ?, updated_at = ? WHERE owner_account_id = ? AND conv_id = ?').run(count, at, accountId, newest.convId);
   })();
@@ -192,4 +204,59 @@ export function announceUnusable(
     });
   }
   return heard;
+}
+
+export interface DeliveredMessage {
+  msgId: string;
+  convId: string;
+  serverSeq: number;
+  record: Record<string, unknown>;
+}
+
+/** A text from a peer arrives in one of the account's conversations: stored, counted unread, and the record the page hears. */
+export function deliverText(
+  store: NodeStore,
+  accountId: string,
+  conv: Conversation & { spaceId: string },
+  text: string,
+  msgId: string,
+  at: number,
+): DeliveredMessage {
+  const db = store.connection;
+  return db.transaction(() => {
+    const convKey = `${accountId}|${conv.convId}`;
+    const { seq } = db.prepare('SELECT COALESCE(MAX(server_seq), 0) + 1 AS seq FROM messages WHERE conv_key = ?').get(convKey) as { seq: number };
+    const sender = conv.peerId || accountId;
+    db.prepare(
+      `INSERT INTO messages (msg_id, conv_key, conv_type, space_id, sender_account_id, elem_type, content, status, server_seq, client_time, server_time)
+       VALUES (?, ?, ?, ?, ?, 1, ?, 2, ?, ?, ?)`,
+    ).run(msgId, convKey, conv.convType, conv.spaceId, sender, text, seq, at, at);
+    db.prepare('UPDATE conversations SET unread_count = unread_count + 1, last_msg_id = ?, updated_at = ? WHERE owner_account_id = ? AND conv_id = ?').run(
+      msgId,
+      at,
+      accountId,
+      conv.convId,
+    );
+    const nickname = store.account(sender)?.nickname ?? '';
+    const record = {
+      msgId,
+      nodeId: store.nodeId,
+      accountId,
+      spaceId: conv.spaceId,
+      convId: conv.convId,
+      convType: conv.convType,
+      userId: sender,
+      sender,
+      nickName: nickname,
+      elemType: 1,
+      text,
+      status: 2,
+      isRemind: true,
+      isSelf: sender === accountId,
+      serverMsgTSeq: seq,
+      tSeq: seq,
+      serverTime: at,
+    };
+    return { msgId, convId: conv.convId, serverSeq: seq, record };
+  })();
 }
