@@ -4,6 +4,7 @@ import type { CoreRuntime } from '../core-runtime';
 import { createCoreRuntime } from '../core-runtime';
 import { DEMO_WORLD_ENV, appConfig, callAsync, removeTempDirs, tempDir } from '../test-support/fixtures';
 import { eventsNamed, worldCore, type WorldCore } from '../test-support/world';
+import { CORE_EVENTS } from '../../host/bridge/core/events';
 import type { CoreControlClient } from './client';
 import { connectCoreControl } from './client';
 
@@ -212,6 +213,26 @@ describe('notices of the device', () => {
     expect(eventsNamed(world, 'OnCtrlMsgArrived')).toEqual([
       { nodeId: 'aurora', accountId: 'acc-ada', cmd: 411, ctrlElem: { content: ['Signed in on a laptop', 'Berlin'] } },
     ]);
+  });
+});
+
+describe('the records of the events', () => {
+  it('are the ones the contract writes down', async () => {
+    const world = worldCore(cores);
+    const { control } = world.core;
+    await control.announceVersion({ version: '3.0.0', markets: ['store'] });
+    await control.storageLimit({ title: 'Disk' });
+    await control.newDeviceNotice({ content: 'A laptop' });
+    const { spaceId } = await control.addSpace({ nodeId: 'aurora', name: 'Checked', owner: 'acc-ada' });
+    await control.deliverMessage({ nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'sp-design' });
+    await control.removeFromSpace({ nodeId: 'aurora', spaceId, accountId: 'acc-ada' });
+    await control.expireSession({ nodeId: 'borealis', accountId: 'acc-cyd' });
+    world.call('SpaceUpdateMemberInfo', { spaceId: 'main', nickname: 'Ada' });
+    await world.settle();
+    const named = world.events.filter((e) => Object.hasOwn(CORE_EVENTS, e.message));
+    expect(new Set(named.map((e) => e.message)).size).toBeGreaterThanOrEqual(10);
+    const strays = named.filter((e) => !CORE_EVENTS[e.message as keyof typeof CORE_EVENTS].safeParse(e.data).success);
+    expect(strays).toEqual([]);
   });
 });
 

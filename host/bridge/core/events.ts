@@ -38,10 +38,11 @@ export const ctrlMsgEvent = z.object({
 export type CtrlMsgEvent = z.infer<typeof ctrlMsgEvent>;
 
 /**
- * The joined spaces of an account changed (joined, left, removed, renamed, member face,
- * availability): read the snapshot again. `change` says what, `spaceId` where.
+ * The joined spaces of an account changed: read the snapshot again. `change` says what (a space
+ * joined, the member removed or banned, the member's face saved, a space closed or opened),
+ * `spaceId` where.
  */
-export const JOINED_SPACE_CHANGES = ['joined', 'removed', 'member', 'space', 'selected'] as const;
+export const JOINED_SPACE_CHANGES = ['joined', 'removed', 'member', 'space'] as const;
 export const joinedSpaceChangedEvent = z.object({
   ...slot,
   spaceId: z.string(),
