@@ -2,6 +2,7 @@
 import { placeholderScreens } from '../frame/router/DestinationView';
 import { addNodeFlow } from './accountFrame';
 import { CreateIdentityScreen } from './identity/CreateIdentityScreen';
+import { JoinedSpaceListScreen } from './spaces/JoinedSpaceListScreen';
 import { AddNodeConnectScreen, JoinNodePage, LoginDestinationScreen } from './screens/signInDestinations';
 
 export const ACCOUNT_SCREENS = {
@@ -9,6 +10,7 @@ export const ACCOUNT_SCREENS = {
   addNodeConnect: AddNodeConnectScreen,
   joinNode: JoinNodePage,
   createIdentity: CreateIdentityScreen,
+  meSpaces: JoinedSpaceListScreen,
   ...placeholderScreens(['account', 'changeEmail', 'changePassword', 'devices', 'security', 'profileEdit', 'deleteAccount', 'meNodes']),
 };
 

@@ -7,7 +7,6 @@ export const SETTINGS_SCREENS = placeholderScreens([
   'general',
   'about',
   'addFriendPermissions',
-  'meSpaces',
   'meSpaceApprovals',
   'meSpaceInfo',
   'meSpaceInvite',

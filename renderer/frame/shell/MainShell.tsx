@@ -148,6 +148,7 @@ export function MainShell({ currentNodeId, connectionStatus, shellTab, detailSta
 
   const openSettings = useCallback(() => void services.navigator.setDetail(services.buildURL(RouteScope.ME, RoutePath.SETTINGS)), [services]);
   const openNodeList = useCallback(() => void services.navigator.open(services.buildURL(RouteScope.ME, RoutePath.NODES)), [services]);
+  const openSpaces = useCallback(() => void services.navigator.open(services.buildURL(RouteScope.ME, RoutePath.SPACES)), [services]);
   const addNode = useCallback(() => void services.navigator.open(services.buildURL(RouteScope.AUTH, RoutePath.JOIN_NODE)), [services]);
   const latestLogout = useRef(onLogout);
   latestLogout.current = onLogout;
@@ -258,7 +259,7 @@ export function MainShell({ currentNodeId, connectionStatus, shellTab, detailSta
                 {panes.profile ? (
                   <panes.profile key={paneKey} onOpenSettings={openSettings} />
                 ) : (
-                  <DefaultProfilePane key={paneKey} onOpenSettings={openSettings} account={{ name: accountName, detail: served?.userEmail?.trim() || nodeId, avatar: served?.avatar ?? null }} />
+                  <DefaultProfilePane key={paneKey} onOpenSettings={openSettings} onOpenSpaces={openSpaces} onOpenNodes={openNodeList} account={{ name: accountName, detail: served?.userEmail?.trim() || nodeId, avatar: served?.avatar ?? null }} />
                 )}
               </div>
             )}

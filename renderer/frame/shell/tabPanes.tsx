@@ -18,6 +18,12 @@ export interface ProfilePaneProps {
   onOpenSettings(): void;
 }
 
+/** The default Me pane's own rows beyond settings. */
+export interface ProfileLinks {
+  onOpenSpaces(): void;
+  onOpenNodes(): void;
+}
+
 export interface ShellTabPaneScreens {
   chats?: ComponentType<ChatsPaneProps>;
   contacts?: ComponentType<object>;
@@ -60,7 +66,7 @@ export interface AccountCard {
   avatar: { providerId: string; objectKey: string } | null;
 }
 
-export function DefaultProfilePane({ onOpenSettings, account }: ProfilePaneProps & { account: AccountCard }) {
+export function DefaultProfilePane({ onOpenSettings, onOpenSpaces, onOpenNodes, account }: ProfilePaneProps & ProfileLinks & { account: AccountCard }) {
   const { translate: t } = useShellChrome();
   return (
     <>
@@ -73,9 +79,17 @@ export function DefaultProfilePane({ onOpenSettings, account }: ProfilePaneProps
             <span>{account.detail}</span>
           </div>
         </div>
-        <button type="button" className="shell-pane__row" onClick={onOpenSettings} data-testid="shell-open-settings">
-          {t('page_conv_set_title')}
-        </button>
+        <div className="shell-pane__rows">
+          <button type="button" className="shell-pane__row" onClick={onOpenSpaces} data-testid="shell-open-spaces">
+            {t('set_joined_spaces')}
+          </button>
+          <button type="button" className="shell-pane__row" onClick={onOpenNodes} data-testid="shell-open-nodes">
+            {t('set_logged_in_accts')}
+          </button>
+          <button type="button" className="shell-pane__row" onClick={onOpenSettings} data-testid="shell-open-settings">
+            {t('page_conv_set_title')}
+          </button>
+        </div>
       </div>
     </>
   );

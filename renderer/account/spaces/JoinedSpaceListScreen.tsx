@@ -1,0 +1,77 @@
+// The joined-spaces page: the spaces beyond the home one, each entered with a press when usable.
+import { useEffect, useState } from 'react';
+import { useAppRootActions } from '../../frame/app/appRootContext';
+import { useTranslate, type Translate } from '../../frame/i18n/useTranslate';
+import { Avatar } from '../../frame/images';
+import { pageBridge, coreClient, translator } from '../../frame/pageFrame';
+import { canUseSpace, spaceUnavailableReasons, type JoinedSpace } from '../../frame/records/spaces';
+import type { DestinationScreenProps } from '../../frame/router/DestinationView';
+import { useStore } from '../../frame/store/useStore';
+import { ShellPageHeader, toastService } from '../../frame/ui';
+import { JoinedSpaceListModel, type JoinedSpaceListDeps } from './joinedSpaceListModel';
+import './spaces.css';
+
+function pageDeps(): JoinedSpaceListDeps {
+  return { core: coreClient, bridge: pageBridge, toast: (message) => toastService.show(message), translate: (key) => translator.translate(key) };
+}
+
+function SpaceCard({ space, onEnter, t }: { space: JoinedSpace; onEnter: (space: JoinedSpace) => void; t: Translate }) {
+  const usable = canUseSpace(space.spaceMember, space.available);
+  const reasons = spaceUnavailableReasons(space.spaceMember, space.available).map((key) => t(key));
+  const body = (
+    <>
+      <Avatar size={48} avatar={space.avatar} placeholderText={space.name} placeholderResTag="group-avatar-circle.svg" style={{ borderRadius: 8, flexShrink: 0 }} />
+      <span className="joined-space-card__text">
+        <span className="joined-space-card__name">{space.name || space.spaceId}</span>
+        <span className="joined-space-card__member">
+          <Avatar size={28} avatar={space.spaceMember.avatar} placeholderText={space.spaceMember.nickname} placeholderResTag="user-avatar-circle.svg" />
+          <span>{space.spaceMember.nickname}</span>
+          {reasons.length > 0 && <span className="joined-space-card__reasons">{reasons.join(' · ')}</span>}
+        </span>
+      </span>
+    </>
+  );
+  return usable ? (
+    <button type="button" className="joined-space-card joined-space-card--enterable" data-testid="joined-space-card" data-space-id={space.spaceId} onClick={() => onEnter(space)}>
+      {body}
+    </button>
+  ) : (
+    <div className="joined-space-card" data-testid="joined-space-card" data-space-id={space.spaceId} aria-disabled="true">
+      {body}
+    </div>
+  );
+}
+
+export interface JoinedSpaceListScreenProps {
+  stackIndex?: number;
+  onRefreshSession?: () => Promise<unknown>;
+  deps?: JoinedSpaceListDeps;
+}
+
+export function JoinedSpaceListView({ stackIndex = 0, onRefreshSession, deps }: JoinedSpaceListScreenProps) {
+  const t = useTranslate(translator);
+  const [model] = useState(() => new JoinedSpaceListModel(deps ?? pageDeps()));
+  useEffect(() => model.start(), [model]);
+  const { spaces, loading } = useStore(model);
+  return (
+    <section className="joined-spaces-page" data-testid="joined-spaces-page">
+      <ShellPageHeader title={t('set_joined_spaces')} stackIndex={stackIndex} />
+      {loading ? (
+        <p className="joined-spaces-page__note">{t('cmn_loading_dots')}</p>
+      ) : spaces.length === 0 ? (
+        <p className="joined-spaces-page__note">{t('set_space_empty')}</p>
+      ) : (
+        <div className="joined-spaces-page__list">
+          {spaces.map((space) => (
+            <SpaceCard key={space.spaceId} space={space} t={t} onEnter={(chosen) => void model.enter(chosen, onRefreshSession)} />
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
+
+export function JoinedSpaceListScreen({ stackIndex }: DestinationScreenProps<'meSpaces'>) {
+  const { onRefreshSession } = useAppRootActions();
+  return <JoinedSpaceListView stackIndex={stackIndex ?? 0} onRefreshSession={onRefreshSession} />;
+}

@@ -1,0 +1,81 @@
+// Space operations the space pages, the shell and the nodes page share: selecting a space
+// with a toast on failure, entering it with a session refresh, and the small texts of a space.
+import type { CoreCalls } from '../../frame/core/coreClient';
+import { fieldsOf, textOf, type ObjectRef } from '../../frame/records/objectRef';
+
+export const SPACE_JOIN_WAS_MEMBER = 1;
+export const SPACE_JOIN_APPLIED = 2;
+export const SPACE_JOIN_JOINED = 3;
+
+export type SpaceJoinAction = 'apply' | 'pending' | 'enter' | 'none';
+
+/** What the join button of a space does for its join status (absent: apply). */
+export function spaceJoinActionKind(joinStatus: number | null | undefined): SpaceJoinAction {
+  if (joinStatus === undefined || joinStatus === null) return 'apply';
+  switch (joinStatus) {
+    case 0:
+    case SPACE_JOIN_WAS_MEMBER:
+    case 4:
+      return 'apply';
+    case SPACE_JOIN_APPLIED:
+      return 'pending';
+    case SPACE_JOIN_JOINED:
+      return 'enter';
+    default:
+      return 'none';
+  }
+}
+
+export function canApplyToSpace(joinStatus: number | null | undefined): boolean {
+  return spaceJoinActionKind(joinStatus) === 'apply';
+}
+
+export interface SpaceOpsDeps {
+  core: Pick<CoreCalls, 'callBlocking'>;
+  toast(message: string): void;
+  translate(key: string): string;
+}
+
+/** True when the core took the space; else a toast with the core's message, or the plain failure. */
+export function selectSpaceOrToast(deps: SpaceOpsDeps, spaceId: string): boolean {
+  try {
+    const [error, data] = deps.core.callBlocking('SetSelectSpaceId', { spaceId });
+    if (!error && fieldsOf(data).ok === true) return true;
+    deps.toast(error?.message.trim() || deps.translate('cmn_failed'));
+  } catch {
+    deps.toast(deps.translate('cmn_failed'));
+  }
+  return false;
+}
+
+/** The space's avatar when both of its parts are there. */
+export function spaceAvatarRef(avatar: Partial<ObjectRef> | null | undefined): ObjectRef | null {
+  const providerId = textOf(avatar?.providerId).trim();
+  const objectKey = textOf(avatar?.objectKey).trim();
+  return providerId !== '' && objectKey !== '' ? { providerId, objectKey } : null;
+}
+
+export function textOrDash(text: string | null | undefined): string {
+  const trimmed = typeof text === 'string' ? text.trim() : '';
+  return trimmed === '' ? '—' : trimmed;
+}
+
+export function normalizeRedeemCode(text: string): string {
+  return text.trim().toUpperCase();
+}
+
+export function spaceQuotaText(space: { quotaType?: number; memberTotal?: number }, translate: (key: string) => string): string {
+  return (space.quotaType ?? 0) === 0 ? translate('adm_spc_unlim') : String(space.memberTotal ?? 0);
+}
+
+/** A millisecond time as local date and time; "—" when missing or not positive. */
+export function formatAdminTime(ms: number | null | undefined): string {
+  if (typeof ms !== 'number' || !Number.isFinite(ms) || ms <= 0) return '—';
+  const date = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+export function spaceExpiryText(space: { expireType?: number; expireAt?: number }, translate: (key: string) => string): string {
+  return (space.expireType ?? 0) === 0 ? translate('adm_spc_never') : formatAdminTime(space.expireAt);
+}
