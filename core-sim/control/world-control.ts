@@ -201,7 +201,9 @@ export function createWorldControl(state: CoreState): WorldControl {
     addSpace: async (spec) => {
       const store = nodeOf(spec?.nodeId);
       const spaceId = createSpace(store, spec);
-      const heard = await anyHeard(membersOf(store, spaceId).map((accountId) => announceSpaceChange(state, store.nodeId, accountId, spaceId, 'joined')));
+      const heard = await anyHeard(
+        membersOf(store, spaceId).map((accountId) => announceSpaceChange(state, { nodeId: store.nodeId, accountId, spaceId, change: 'joined' })),
+      );
       return { spaceId, heard };
     },
     addSpaceMember: async (member) => {
@@ -209,7 +211,7 @@ export function createWorldControl(state: CoreState): WorldControl {
       const space = spaceOf(store, member.spaceId);
       const accountId = text(member.accountId, 'accountId');
       joinSpace(store, space.spaceId, { accountId, role: member.role, nickname: member.nickname }, state.now());
-      return announceSpaceChange(state, store.nodeId, accountId, space.spaceId, 'joined');
+      return announceSpaceChange(state, { nodeId: store.nodeId, accountId, spaceId: space.spaceId, change: 'joined' });
     },
     removeFromSpace: async (ref) => {
       const { store, spaceId, accountId } = memberOf(ref);
@@ -218,7 +220,7 @@ export function createWorldControl(state: CoreState): WorldControl {
       store.connection
         .prepare(`UPDATE space_members SET ${ban ? 'use_status = ?' : 'member_status = ?'} WHERE space_id = ? AND account_id = ?`)
         .run(ban ? USE_BANNED : MEMBER_REMOVED, spaceId, accountId);
-      return announceUnusable(state, store.nodeId, accountId, spaceId, 'removed');
+      return announceUnusable(state, { nodeId: store.nodeId, accountId, spaceId, change: 'removed' });
     },
     setSpaceAvailable: async (change) => {
       const store = nodeOf(change?.nodeId);
@@ -226,10 +228,9 @@ export function createWorldControl(state: CoreState): WorldControl {
       if (space.spaceId === MAIN_SPACE_ID) throw new Error('the main space is always available');
       const available = flag(change.available, 'available', true);
       store.connection.prepare('UPDATE spaces SET available = ? WHERE space_id = ?').run(available ? 1 : 0, space.spaceId);
+      const announce = available ? announceSpaceChange : announceUnusable;
       return anyHeard(
-        membersOf(store, space.spaceId).map((accountId) =>
-          available ? announceSpaceChange(state, store.nodeId, accountId, space.spaceId, 'space') : announceUnusable(state, store.nodeId, accountId, space.spaceId, 'space'),
-        ),
+        membersOf(store, space.spaceId).map((accountId) => announce(state, { nodeId: store.nodeId, accountId, spaceId: space.spaceId, change: 'space' })),
       );
     },
     setSpaceUnread: async (change) => {
@@ -243,7 +244,7 @@ export function createWorldControl(state: CoreState): WorldControl {
       store.connection
         .prepare('UPDATE space_members SET nickname = ?, nick_modified = 0 WHERE space_id = ? AND account_id = ?')
         .run(defaultNickname(account?.accountNo ?? ''), spaceId, accountId);
-      return announceSpaceChange(state, store.nodeId, accountId, spaceId, 'member');
+      return announceSpaceChange(state, { nodeId: store.nodeId, accountId, spaceId, change: 'member' });
     },
     deliverMessage: async (message) => {
       const spaceId = message?.spaceId === undefined ? MAIN_SPACE_ID : message.spaceId;
@@ -285,7 +286,7 @@ export function createWorldControl(state: CoreState): WorldControl {
             .run(accountId, `c2c_${accountId}@${spaceId}`, spaceId, accountId, (i % 120) + 1, state.now()),
         );
       })();
-      await announceSpaceChange(state, store.nodeId, accountId, ids[0] as string, 'joined');
+      await announceSpaceChange(state, { nodeId: store.nodeId, accountId, spaceId: ids[0] as string, change: 'joined' });
       return ids;
     },
   };

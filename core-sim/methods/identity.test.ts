@@ -103,11 +103,6 @@ describe('saving the member face', () => {
     expect(world.call('SpaceUpdateMemberInfo', { spaceId: 'main', avatar: adasPortrait })).toMatchObject({ strCode: 'OBJECT_FORBIDDEN' });
   });
 
-  it('answers the ended session the node reports', async () => {
-    const world = worldCore(cores);
-    await world.core.control.expireSession({ nodeId: 'aurora', accountId: 'acc-ada', notify: false });
-    expect(world.call('SpaceUpdateMemberInfo', { spaceId: 'main', nickname: 'Ada' })).toMatchObject({ code: 1502, strCode: '01401003' });
-  });
 });
 
 describe('add-friend settings', () => {
@@ -144,11 +139,17 @@ describe('add-friend settings', () => {
     expect(world.call('FrdSetAddVerify', { ...params, friendAddVerify: false })).toMatchObject({ strCode });
     expect(world.call('SpaceModifyApplyFrdCfg', { ...params, params: { addByFriendQrCode: true } })).toMatchObject({ strCode });
   });
+});
 
-  it("check the session of the node's account", async () => {
+describe('the ended sessions the node reports', () => {
+  it.each([
+    ['the served account, expired', 'expireSession', 'aurora', 'acc-ada', 'SpaceUpdateMemberInfo', { spaceId: 'main', nickname: 'Ada' }, 1502],
+    ["another node's account, taken over", 'takeOverSession', 'borealis', 'acc-cyd', 'SpaceGetApplyFrdCfg', { nodeId: 'borealis', spaceId: 'main' }, 1506],
+    ["another node's account, expired", 'expireSession', 'borealis', 'acc-cyd', 'NodeJoinedSpaceList', { nodeId: 'borealis' }, 1502],
+  ] as const)('answer for %s', async (_, end, nodeId, accountId, method, params, code) => {
     const world = worldCore(cores);
-    await world.core.control.takeOverSession({ nodeId: 'borealis', accountId: 'acc-cyd', notify: false });
-    expect(world.call('SpaceGetApplyFrdCfg', { nodeId: 'borealis', spaceId: 'main' })).toMatchObject({ code: 1506, strCode: '01401003' });
+    await world.core.control[end]({ nodeId, accountId, notify: false });
+    expect(world.call(method, params)).toMatchObject({ code, strCode: '01401003' });
   });
 });
 

@@ -180,7 +180,7 @@ const updateMemberInfo: Handler<'SpaceUpdateMemberInfo'> = (state, params) => {
        WHERE space_id = ? AND account_id = ?`,
     )
     .run(nickname, avatar, nickname, spaceId, who.accountId);
-  void announceSpaceChange(state, who.nodeId, who.accountId, spaceId, 'member');
+  void announceSpaceChange(state, { nodeId: who.nodeId, accountId: who.accountId, spaceId, change: 'member' });
   const saved = ownUsableSpace(who.store, who.accountId, spaceId) as MembershipRow;
   return ok({ spaceId, nickname: saved.nickname, avatar: avatarOf(saved.memberAvatar) ?? { ...EMPTY_REF } });
 };

@@ -157,29 +157,17 @@ export function announceUnread(state: CoreState, nodeId: string, accountId: stri
 }
 
 /** Tells the page that an account's joined spaces changed, when it is signed in here. */
-export function announceSpaceChange(
-  state: CoreState,
-  nodeId: string,
-  accountId: string,
-  spaceId: string,
-  change: JoinedSpaceChangedEvent['change'],
-): Promise<boolean> {
-  if (!signedInHere(state, nodeId, accountId)) return Promise.resolve(false);
-  const event: JoinedSpaceChangedEvent = { nodeId, accountId, spaceId, change };
-  return state.listener.emit('OnJoinedSpaceChanged', event);
+export function announceSpaceChange(state: CoreState, event: JoinedSpaceChangedEvent): Promise<boolean> {
+  if (!signedInHere(state, event.nodeId, event.accountId)) return Promise.resolve(false);
+  return state.listener.emit('OnJoinedSpaceChanged', { ...event });
 }
 
 /**
  * A space of an account became unusable: the change, then (for the served account) the notice
  * the page shows once per version. A selection on that space falls back to the main space.
  */
-export function announceUnusable(
-  state: CoreState,
-  nodeId: string,
-  accountId: string,
-  spaceId: string,
-  change: JoinedSpaceChangedEvent['change'],
-): Promise<boolean> {
+export function announceUnusable(state: CoreState, event: JoinedSpaceChangedEvent): Promise<boolean> {
+  const { nodeId, accountId, spaceId } = event;
   const store = state.worldNode(nodeId);
   const row = store ? membership(store, accountId, spaceId) : null;
   if (!store || !row) return Promise.resolve(false);
@@ -191,7 +179,7 @@ export function announceUnusable(
     state.selection = { ...state.selection, spaceId: MAIN_SPACE_ID };
     local.setSelection(state.selection, state.now());
   }
-  const heard = announceSpaceChange(state, nodeId, accountId, spaceId, change);
+  const heard = announceSpaceChange(state, event);
   const noticeKey = unusableNotice(row);
   if (served && noticeKey) {
     store.connection.prepare('UPDATE space_members SET notice_version = notice_version + 1 WHERE space_id = ? AND account_id = ?').run(spaceId, accountId);
