@@ -40,11 +40,31 @@ describe('sessions and the app shell', () => {
   const signedIn = async () => (await control.state()).sessions.map((s) => s.accountId).sort();
   const shell = () => page.getByTestId(AUTOMATION_IDS.appShell);
 
+  /** Waits until the element has faded in. */
+  async function settled(element: ReturnType<Page['getByRole']>): Promise<void> {
+    await expect.poll(() => element.evaluate((node) => getComputedStyle(node).opacity)).toBe('1');
+  }
+
+  /** Whether the element is the one drawn at its own centre, i.e. nothing covers it. */
+  const onTop = (element: ReturnType<Page['getByRole']>) =>
+    element.evaluate((node) => {
+      // a toast lets the pointer through; for the hit test it must catch it
+      const chain: HTMLElement[] = [];
+      for (let at: HTMLElement | null = node as HTMLElement; at && at !== document.body; at = at.parentElement) chain.push(at);
+      const before = chain.map((at) => at.style.pointerEvents);
+      chain.forEach((at) => (at.style.pointerEvents = 'auto'));
+      const box = node.getBoundingClientRect();
+      const hit = node.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      chain.forEach((at, i) => (at.style.pointerEvents = before[i]!));
+      return hit;
+    });
+
   /** The passive-logout alert: one button, no title. */
   async function closeAlert(text: string, screenshot: string): Promise<void> {
     const alert = page.getByRole('alertdialog');
     await alert.waitFor({ timeout: 10_000 });
     await expect.poll(() => alert.textContent()).toContain(text);
+    await settled(alert);
     await app.screenshot(page, screenshot);
     await alert.getByRole('button', { name: 'Got it' }).click();
     await alert.waitFor({ state: 'detached' });
@@ -62,6 +82,8 @@ describe('sessions and the app shell', () => {
     await app.screenshot(page, 'session-01-create-identity');
     await page.getByTestId('create-identity-done').click();
     await shell().waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('Saved');
+    await page.getByRole('status').waitFor({ state: 'detached', timeout: 5_000 });
     const journal = await control.journal({ method: 'SpaceUpdateMemberInfo' });
     expect(journal.map((entry) => (entry.params as { nickname?: string })?.nickname)).toEqual(['Noor Haddad']);
     await app.screenshot(page, 'session-02-shell-after-identity');
@@ -84,7 +106,7 @@ describe('sessions and the app shell', () => {
     await expect.poll(signedIn).toEqual(['acc-lee', 'acc-noor']);
     expect(await served()).toBe('acc-lee');
     await control.takeOverSession(NOOR);
-    await closeAlert('', 'session-05-taken-over-alert');
+    await closeAlert('Your account was signed in on another device', 'session-05-taken-over-alert');
     await expect.poll(signedIn, { timeout: 15_000 }).toEqual(['acc-lee']);
     expect(await served()).toBe('acc-lee');
     await shell().waitFor();
@@ -127,11 +149,15 @@ describe('sessions and the app shell', () => {
     const prompt = page.getByRole('dialog');
     await prompt.getByText('Version 99.0.0 is available').waitFor({ timeout: 10_000 });
     await expect.poll(() => prompt.textContent()).toContain('Faster sign-in and smaller downloads.');
+    await settled(prompt);
     await app.screenshot(page, 'session-07-update-prompt');
     await prompt.getByRole('button', { name: 'Update now' }).click();
     const toast = page.getByRole('status');
     await expect.poll(() => toast.textContent(), { timeout: 10_000 }).toMatch(/^(Updates can't be installed in a development build\.|The update failed\. Please try again later\.)$/);
     await prompt.getByRole('button', { name: 'Later' }).waitFor();
+    // the message shows over the prompt that came back, not hidden behind it
+    expect(await onTop(toast)).toBe(true);
+    await settled(toast);
     await app.screenshot(page, 'session-08-update-message');
     await prompt.getByRole('button', { name: 'Later' }).click();
     await expect.poll(async () => (await control.journal({ method: 'AppAckUpdatePrompt' })).length).toBe(1);

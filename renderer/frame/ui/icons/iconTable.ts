@@ -3,6 +3,7 @@
 import {
   ArrowLeft,
   Box,
+  Camera,
   Check,
   ChevronDown,
   Circle,
@@ -45,6 +46,7 @@ export const ICON_TABLE: Readonly<Record<string, LucideIcon>> = {
   'logo-square-crr5.png': MessagesSquare,
   'cmn-protect.svg': ShieldCheck,
   'cmn-history.svg': History,
+  'chat-camera.svg': Camera,
 };
 
 /** Name → resource tag of the icons most screens use. */
