@@ -57,6 +57,11 @@ export const CORE_ERRORS = {
 
 export type CoreErrorName = keyof typeof CORE_ERRORS;
 
+/** A caller's text inside a refusal, which the log repeats: quoted and cut, so it cannot forge a line. */
+export function quoted(text: string, max = 64): string {
+  return `${JSON.stringify(text.slice(0, max))}${text.length > max ? '…' : ''}`;
+}
+
 export function ok<T>(data: T): OkAnswer<T> {
   return { code: 0, data };
 }

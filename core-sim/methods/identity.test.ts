@@ -141,6 +141,22 @@ describe('add-friend settings', () => {
   });
 });
 
+describe('a space id the caller made up', () => {
+  const FORGED = 'x\n2026-01-01 [info] space selected node=aurora account=acc-bo';
+  it.each([
+    ['SetSelectSpaceId', { spaceId: FORGED }],
+    ['SpaceUpdateMemberInfo', { spaceId: FORGED, nickname: 'Ada' }],
+    ['SpaceGetApplyFrdCfg', { nodeId: 'aurora', spaceId: FORGED }],
+    ['SpaceGetApplyFrdCfg', { nodeId: 'aurora', spaceId: 'y'.repeat(10_000) }],
+  ])('is quoted and cut in the refusal of %s, which the log repeats', (method, params) => {
+    const world = worldCore(cores);
+    const answer = world.call(method, params);
+    expect(answer).toMatchObject({ strCode: 'SPACE_UNKNOWN' });
+    expect(String(answer.message)).not.toMatch(/[\u0000-\u001f]/);
+    expect(String(answer.message).length).toBeLessThan(120);
+  });
+});
+
 describe('the ended sessions the node reports', () => {
   it.each([
     ['the served account, expired', 'expireSession', 'aurora', 'acc-ada', 'SpaceUpdateMemberInfo', { spaceId: 'main', nickname: 'Ada' }, 1502],

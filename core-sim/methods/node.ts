@@ -1,4 +1,4 @@
-import { fail, ok } from '../kernel/answers.js';
+import { fail, ok, quoted } from '../kernel/answers.js';
 import type { Handler } from '../kernel/implement.js';
 import { implement } from '../kernel/implement.js';
 import { isValidNodeId } from '../store/node-store.js';
@@ -16,7 +16,7 @@ const searchNode: Handler<'SearchNodeById'> = (state, { nodeId: raw }) => {
   // Only a plain node id can name a node; anything else is not found and touches nothing.
   const store = isValidNodeId(nodeId) ? state.worldNode(nodeId) : null;
   // The text goes into the log with the refusal: quoted and cut, so it cannot forge a line.
-  if (!store) return fail('NODE_UNKNOWN', `node not found: ${JSON.stringify(nodeId.slice(0, 64))}${nodeId.length > 64 ? '…' : ''}`);
+  if (!store) return fail('NODE_UNKNOWN', `node not found: ${quoted(nodeId)}`);
   setSignInNode(state, nodeId);
   state.local?.noteNodeUsed(nodeId, state.now());
   const recent = (state.local?.recentAccounts(nodeId) ?? []).map((row) => ({

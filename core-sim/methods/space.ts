@@ -1,5 +1,5 @@
 import type { FailAnswer } from '../kernel/answers.js';
-import { fail, ok } from '../kernel/answers.js';
+import { fail, ok, quoted } from '../kernel/answers.js';
 import type { Handler } from '../kernel/implement.js';
 import { implement } from '../kernel/implement.js';
 import { textOf } from '../kernel/params.js';
@@ -9,10 +9,8 @@ import { MAIN_SPACE_ID } from '../world/seed.js';
 import { permissionsOf } from '../world/roles.js';
 import { avatarOf } from '../world/accounts.js';
 import { checkSession, deviceSessions } from '../world/sessions.js';
-import { announceSpaceChange, isRefusal, memberSettings, ownUsableSpace, usable } from '../world/spaces.js';
+import { announceSpaceChange, isRefusal, memberSettings, ownUsableSpace } from '../world/spaces.js';
 import { locateObject, objectRefOf } from '../world/objects.js';
-
-export { usable } from '../world/spaces.js';
 
 // The spaces an account has joined, as the core caches them, the selected one, and the
 // member's own face and friend settings in each.
@@ -86,9 +84,10 @@ const snapshot: Handler<'GetJoinedSpaceCache'> = (state) => {
 const selectSpace: Handler<'SetSelectSpaceId'> = (state, params) => {
   const spaceId = textOf(params, 'spaceId') || MAIN_SPACE_ID;
   const { nodeId, accountId } = state.selection;
-  const row = joinedSpaces(state, nodeId, accountId).find((r) => r.spaceId === spaceId);
-  if (!row) return fail('SPACE_UNKNOWN', `the account has not joined space ${spaceId}`);
-  if (!usable(row)) return fail('SPACE_UNAVAILABLE', `space ${spaceId} cannot be used now`);
+  const store = state.worldNode(nodeId);
+  if (!store) return fail('NO_ACCOUNT', 'no signed-in account is served');
+  const row = ownUsableSpace(store, accountId, spaceId);
+  if (isRefusal(row)) return row;
   const next = { ...state.selection, spaceId };
   state.local?.transaction(() => {
     state.local?.setSessionSpace(nodeId, accountId, spaceId);
@@ -113,7 +112,7 @@ const defaultNickModified: Handler<'SpaceMemberModifyDefaultNickSync'> = (state)
 function accountOnNode(state: CoreState, rawNodeId: string, rawAccountId = ''): { store: NodeStore; nodeId: string; accountId: string } | FailAnswer {
   const nodeId = rawNodeId.trim() || state.selection.nodeId;
   const store = state.worldNode(nodeId);
-  if (!store) return fail('NODE_UNKNOWN', `no node ${JSON.stringify(nodeId.slice(0, 64))}`);
+  if (!store) return fail('NODE_UNKNOWN', `no node ${quoted(nodeId)}`);
   const wanted = rawAccountId.trim();
   const accountId =
     wanted ||

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FailAnswer } from '../kernel/answers.js';
-import { fail } from '../kernel/answers.js';
+import { fail, quoted } from '../kernel/answers.js';
 import type { CoreState } from '../kernel/state.js';
 import { writeFileAtomic } from '../store/atomic-file.js';
 import type { NodeStore } from '../store/node-store.js';
@@ -121,7 +121,7 @@ export function locateObject(state: CoreState, providerId: string, objectKey: st
   const key = objectKey.trim();
   const store = isValidNodeId(nodeId) ? state.worldNode(nodeId) : null;
   const object = store ? findObject(store, key) : null;
-  if (!store || !object) return { refusal: fail('OBJECT_UNKNOWN', `no object ${JSON.stringify(key)} at ${JSON.stringify(nodeId)}`) };
+  if (!store || !object) return { refusal: fail('OBJECT_UNKNOWN', `no object ${quoted(key)} at ${quoted(nodeId)}`) };
   return { store, object };
 }
 

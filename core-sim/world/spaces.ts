@@ -1,7 +1,7 @@
 import type { JoinedSpaceChangedEvent } from '../../host/bridge/core/events.js';
 import { SPACE_AVAILABILITY_ACTION } from '../../host/bridge/core/events.js';
 import type { FailAnswer } from '../kernel/answers.js';
-import { fail } from '../kernel/answers.js';
+import { fail, quoted } from '../kernel/answers.js';
 import type { CoreState } from '../kernel/state.js';
 import type { MembershipRow, NodeStore } from '../store/node-store.js';
 import { emitLoggedNodesChanged } from './accounts.js';
@@ -60,8 +60,8 @@ export function memberSettings(store: NodeStore, accountId: string, spaceId: str
  */
 export function ownUsableSpace(store: NodeStore, accountId: string, spaceId: string): MembershipRow | FailAnswer {
   const row = membership(store, accountId, spaceId);
-  if (!row) return fail('SPACE_UNKNOWN', `the account has not joined space ${spaceId}`);
-  if (!usable(row)) return fail('SPACE_UNAVAILABLE', `space ${spaceId} cannot be used now`);
+  if (!row) return fail('SPACE_UNKNOWN', `the account has not joined space ${quoted(spaceId)}`);
+  if (!usable(row)) return fail('SPACE_UNAVAILABLE', `space ${quoted(spaceId)} cannot be used now`);
   return row;
 }
 
