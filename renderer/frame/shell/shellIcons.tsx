@@ -16,6 +16,7 @@ const PATHS: Readonly<Record<string, ReactNode>> = {
       <path d="M4 20.5c0-4.1 3.6-7 8-7s8 2.9 8 7" />
     </>
   ),
+  'space-home.svg': <path d="M4 11.2L12 4.5l8 6.7M6.5 9.5V19h4.2v-5h2.6v5h4.2V9.5" />,
   'cmn-add.svg': <path d="M12 4.5v15M4.5 12h15" />,
   'node-inner.svg': (
     <>

@@ -5,6 +5,7 @@ import { Avatar } from '../../images';
 import type { Translate } from '../../i18n/useTranslate';
 import type { ObjectRef } from '../../records/objectRef';
 import { canUseSpace, MAIN_SPACE_ID, spaceUnavailableReasons, type JoinedSpace, type JoinedSpaceSnapshot } from '../../records/spaces';
+import { ShellIcon } from '../shellIcons';
 import { RailTipView, SPACE_TIP_DELAY_MS, useRailTip } from './railTip';
 import { UnreadBadgeOverlay } from './unreadBadge';
 
@@ -20,6 +21,9 @@ export function spaceSidebarLabel(name: string, reasonKeys: readonly string[], t
 export function spaceAriaLabel(label: string, unread: number, translate: Translate): string {
   return unread > 0 ? `${label}, ${translate('msg_unread_n', { n: String(unread) })}` : label;
 }
+
+// the home space has no picture of its own unless the node gives one
+const hasPicture = (avatar: ObjectRef): boolean => avatar.providerId.trim() !== '' && avatar.objectKey.trim() !== '';
 
 type ShowTip = (event: ReactPointerEvent<HTMLElement>, text: string) => void;
 
@@ -55,14 +59,20 @@ export const SpaceSidebarItem = memo(function SpaceSidebarItem({ spaceId, label,
         onPointerLeave={onHideTip}
       >
         <UnreadBadgeOverlay count={unreadCount} placement="sidebar">
-          <Avatar
-            size={36}
-            avatar={avatar}
-            placeholderText={label}
-            placeholderResTag={spaceId === MAIN_SPACE_ID ? 'main-space-avatar-circle.svg' : 'group-avatar-circle.svg'}
-            style={{ borderRadius: 8 }}
-            draggable={false}
-          />
+          {spaceId === MAIN_SPACE_ID && !hasPicture(avatar) ? (
+            <span className="shell-rail__home">
+              <ShellIcon tag="space-home.svg" size={22} />
+            </span>
+          ) : (
+            <Avatar
+              size={36}
+              avatar={avatar}
+              placeholderText={label}
+              placeholderResTag={spaceId === MAIN_SPACE_ID ? 'main-space-avatar-circle.svg' : 'group-avatar-circle.svg'}
+              style={{ borderRadius: 8 }}
+              draggable={false}
+            />
+          )}
         </UnreadBadgeOverlay>
       </button>
     </li>

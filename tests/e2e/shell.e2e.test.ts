@@ -1,0 +1,148 @@
+// The main shell through the real app, signed in on two nodes: the rails with their badges,
+// switching space and node, stacked detail pages, the kept rail collapse, and screenshots.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { callCoreBlocking } from './fixtures/pageCalls';
+import { startApp, type RunningApp } from './harness/app';
+
+const shell = (page: Page) => page.getByTestId(AUTOMATION_IDS.appShell);
+const spaceItem = (page: Page, spaceId: string) => page.locator(`[data-testid="sidebar-space"][data-space-id="${spaceId}"]`);
+const nodeItem = (page: Page, nodeId: string) => page.locator(`[data-testid="${AUTOMATION_IDS.sidebarAccount}"][data-node-id="${nodeId}"]`);
+
+async function badgeOf(item: Locator): Promise<string | null> {
+  const badge = item.getByTestId('unread-badge');
+  return (await badge.count()) === 0 ? null : badge.textContent();
+}
+
+async function waitForAttribute(locator: Locator, name: string, value: string): Promise<void> {
+  await expect.poll(() => locator.getAttribute(name), { timeout: 15_000 }).toBe(value);
+}
+
+async function openShell(app: RunningApp): Promise<Page> {
+  const page = await app.mainPage();
+  await app.started();
+  await shell(page).waitFor({ timeout: 30_000 });
+  return page;
+}
+
+describe('the main shell', () => {
+  let app: RunningApp;
+  let page: Page;
+  let control: CoreControlClient;
+
+  beforeAll(async () => {
+    app = await startApp({ keepUserData: true });
+    control = await connectCoreControl(app.userData);
+    page = await openShell(app);
+  });
+
+  afterAll(async () => {
+    control?.close();
+    await app?.stop();
+  });
+
+  it('lists the signed-in nodes and the joined spaces with their badges', async () => {
+    await expect.poll(() => page.getByTestId(AUTOMATION_IDS.sidebarAccount).count(), { timeout: 15_000 }).toBe(2);
+    expect(await nodeItem(page, 'aurora').getAttribute('aria-current')).toBe('true');
+    await expect.poll(() => page.getByTestId('sidebar-space').count()).toBe(5);
+    const ids = await page.getByTestId('sidebar-space').evaluateAll((items) => items.map((item) => item.getAttribute('data-space-id')));
+    expect(ids[0]).toBe('main');
+    expect(ids.slice(1).sort()).toEqual(['sp-archive', 'sp-design', 'sp-garden', 'sp-research']);
+    // a closed space and one the user was removed from are shown but cannot be entered
+    expect(await spaceItem(page, 'sp-archive').getAttribute('aria-disabled')).toBe('true');
+    expect(await spaceItem(page, 'sp-garden').getAttribute('aria-disabled')).toBe('true');
+    expect(await spaceItem(page, 'main').getAttribute('aria-current')).toBe('true');
+    const nodeBadges = { aurora: await nodeItem(page, 'aurora').getAttribute('data-unread'), borealis: await nodeItem(page, 'borealis').getAttribute('data-unread') };
+    expect(Number(nodeBadges.aurora)).toBeGreaterThanOrEqual(0);
+    await app.screenshot(page, 'shell-01-chats-home');
+  });
+
+  it('shows an unread change injected by the test control on the right badge only', async () => {
+    const before = {
+      main: await badgeOf(spaceItem(page, 'main')),
+      design: await badgeOf(spaceItem(page, 'sp-design')),
+    };
+    expect(await control.setSpaceUnread({ nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'sp-research', unreadCount: 150 })).toBe(true);
+    await expect.poll(() => badgeOf(spaceItem(page, 'sp-research')), { timeout: 10_000 }).toBe('99+');
+    // another node's change: its node square follows, this node's spaces stay as they were
+    expect(await control.setSpaceUnread({ nodeId: 'borealis', accountId: 'acc-cyd', spaceId: 'main', unreadCount: 42 })).toBe(true);
+    await expect.poll(() => nodeItem(page, 'borealis').getAttribute('data-unread'), { timeout: 10_000 }).not.toBe('0');
+    expect({ main: await badgeOf(spaceItem(page, 'main')), design: await badgeOf(spaceItem(page, 'sp-design')) }).toEqual(before);
+    expect(await spaceItem(page, 'sp-research').getAttribute('aria-label')).toContain('150');
+  });
+
+  it('enters a joined space and the shell follows, with the contacts tab there', async () => {
+    await expect(page.getByTestId(AUTOMATION_IDS.shellTabContacts).count()).resolves.toBe(0);
+    await spaceItem(page, 'sp-design').click();
+    await waitForAttribute(shell(page), 'data-space-id', 'sp-design');
+    await waitForAttribute(spaceItem(page, 'sp-design'), 'aria-current', 'true');
+    const [error, snapshot] = await callCoreBlocking(page, 'GetJoinedSpaceCache');
+    expect(error === null ? snapshot.selectedSpaceId : error).toBe('sp-design');
+    // a space that cannot be entered is not entered
+    await spaceItem(page, 'sp-archive').click({ force: true });
+    await page.waitForTimeout(300);
+    expect(await shell(page).getAttribute('data-space-id')).toBe('sp-design');
+
+    await page.getByTestId(AUTOMATION_IDS.shellTabContacts).click();
+    await waitForAttribute(shell(page), 'data-shell-tab', 'contacts');
+    expect(await page.getByTestId('detail-placeholder').getAttribute('data-tab')).toBe('contacts');
+    await app.screenshot(page, 'shell-02-contacts-space');
+    await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
+    await waitForAttribute(shell(page), 'data-shell-tab', 'profile');
+    await app.screenshot(page, 'shell-03-profile-space');
+  });
+
+  it('stacks detail pages and pops back to the one below', async () => {
+    await page.getByTestId('shell-open-settings').click();
+    await expect.poll(() => page.getByTestId('detail-column').count()).toBe(1);
+    await page.getByTestId('shell-open-spaces').click();
+    await expect.poll(() => page.getByTestId('detail-column').count()).toBe(2);
+    const columns = page.getByTestId('detail-column');
+    expect(await columns.nth(0).getAttribute('aria-hidden')).toBe('true');
+    expect(await columns.nth(1).getAttribute('data-destination')).toBe('meSpaces');
+    await page.getByTestId('joined-spaces-page').getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.getByTestId('detail-column').count()).toBe(1);
+    expect(await columns.nth(0).getAttribute('data-destination')).toBe('settings');
+    expect(await columns.nth(0).getAttribute('aria-hidden')).toBeNull();
+    // back to the list of spaces, entered from its page this time
+    await page.getByTestId('shell-open-spaces').click();
+    await page.getByTestId('joined-spaces-page').waitFor();
+    await app.screenshot(page, 'shell-04-detail-stack');
+    await page.locator('[data-testid="joined-space-card"][data-space-id="sp-research"]').click();
+    await waitForAttribute(shell(page), 'data-space-id', 'sp-research');
+    await waitForAttribute(shell(page), 'data-shell-tab', 'chats');
+    expect(await page.getByTestId('detail-column').count()).toBe(0);
+  });
+
+  it('switches node from the rail and the shell follows', async () => {
+    await nodeItem(page, 'borealis').click();
+    await waitForAttribute(shell(page), 'data-node-id', 'borealis');
+    await waitForAttribute(nodeItem(page, 'borealis'), 'aria-current', 'true');
+    await expect
+      .poll(async () => (await page.getByTestId('sidebar-space').evaluateAll((items) => items.map((item) => item.getAttribute('data-space-id')))).sort(), { timeout: 15_000 })
+      .toEqual(['main', 'sp-field', 'sp-harbor']);
+    await app.screenshot(page, 'shell-05-other-node');
+    await nodeItem(page, 'aurora').click();
+    await waitForAttribute(shell(page), 'data-node-id', 'aurora');
+  });
+
+  it('keeps the rails collapsed across a restart', async () => {
+    await page.getByTestId('sidebar-toggle').click();
+    await waitForAttribute(shell(page), 'data-sidebar-collapsed', 'true');
+    expect(await page.getByTestId('space-rail').getAttribute('aria-hidden')).toBe('true');
+    // the rails fold away in 0.2 s
+    await page.waitForTimeout(400);
+    await app.screenshot(page, 'shell-06-collapsed');
+    control.close();
+    await app.stop();
+    app = await startApp({ userData: app.userData, keepUserData: true });
+    control = await connectCoreControl(app.userData);
+    page = await openShell(app);
+    await waitForAttribute(shell(page), 'data-sidebar-collapsed', 'true');
+    await page.getByTestId('sidebar-toggle').click();
+    await waitForAttribute(shell(page), 'data-sidebar-collapsed', 'false');
+    await app.screenshot(page, 'shell-07-expanded-after-restart');
+  });
+});
