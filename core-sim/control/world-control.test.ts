@@ -1,4 +1,6 @@
+import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreRuntime } from '../core-runtime';
 import { createCoreRuntime } from '../core-runtime';
@@ -233,6 +235,27 @@ describe('the records of the events', () => {
     expect(new Set(named.map((e) => e.message)).size).toBeGreaterThanOrEqual(10);
     const strays = named.filter((e) => !CORE_EVENTS[e.message as keyof typeof CORE_EVENTS].safeParse(e.data).success);
     expect(strays).toEqual([]);
+  });
+});
+
+describe('the core log', () => {
+  it("keeps no session token through the world's changes and refusals", async () => {
+    const world = worldCore(cores);
+    const { control } = world.core;
+    await control.setSpaceUnread({ nodeId: 'borealis', accountId: 'acc-cyd', spaceId: 'main', unreadCount: 5 });
+    await control.removeFromSpace({ nodeId: 'aurora', spaceId: 'sp-design', accountId: 'acc-ada' });
+    await control.takeOverSession({ nodeId: 'borealis', accountId: 'acc-cyd' });
+    world.call('SpaceGetApplyFrdCfg', { nodeId: 'borealis', spaceId: 'main' });
+    world.call('SetSelectSpaceId', { spaceId: 'sp-design' });
+    // the background writes out what the log holds
+    world.call('SetAppLifeCycleSync', 2);
+    const db = new Database(path.join(world.baseDir, 'local.db'), { readonly: true });
+    const tokens = (db.prepare('SELECT token FROM sessions').all() as { token: string }[]).map((r) => r.token);
+    db.close();
+    const log = fs.readFileSync(path.join(world.baseDir, 'logs', 'core.log'), 'utf8');
+    expect(log).toMatch(/SetSelectSpaceId refused/);
+    expect(tokens.length).toBeGreaterThan(0);
+    expect(tokens.filter((t) => log.includes(t))).toEqual([]);
   });
 });
 
