@@ -7,6 +7,7 @@ import { DEMO_WORLD_ENV, NEWCOMER_WORLD_ENV, appConfig, callAsync, callJson, qui
 import { connectCoreControl } from './client';
 import type { CoreControlClient } from './client';
 import { CONTROL_SOCKET_NAME, JOURNAL_DUMP_NAME } from './protocol';
+import { socketCore } from '../test-support/control-core';
 
 const cores: CoreRuntime[] = [];
 const clients: CoreControlClient[] = [];
@@ -155,15 +156,8 @@ describe('control socket', () => {
   });
 
   it('under E2E serves journal, events, host requests and state to the client, and goes away at unload', async () => {
-    const userData = tempDir();
-    const core = createCoreRuntime({ env: { ...quietWorldEnv(), E2E: '1', E2E_USER_DATA: userData } });
-    cores.push(core);
-    const client = await connectCoreControl(userData, { timeoutMs: 3000 });
-    clients.push(client);
+    const { core, client, userData, ptr } = await socketCore(cores, clients, quietWorldEnv());
     expect((fs.statSync(path.join(userData, CONTROL_SOCKET_NAME)).mode & 0o777).toString(8)).toBe('600');
-
-    core.callSync('InitAppCfg', '', appConfig(path.join(userData, 'sdk_base_dir')), '');
-    const ptr = String(JSON.parse(core.callSync('InitSdk', '', '{"loadType":0}', '')).corePtr);
     const { events } = bind(core, ptr, (text) => `seen ${JSON.parse(text).method}`);
 
     expect((await client.journal({ method: 'InitSdk' })).map((e) => e.outcome)).toEqual(['ok']);
@@ -182,13 +176,7 @@ describe('control socket', () => {
   });
 
   it('under E2E signs in, ends sessions, sets the clock and the connection for the client', async () => {
-    const userData = tempDir();
-    const core = createCoreRuntime({ env: { ...DEMO_WORLD_ENV, E2E: '1', E2E_USER_DATA: userData }, now: () => 1_700_000_000_000 });
-    cores.push(core);
-    const client = await connectCoreControl(userData, { timeoutMs: 3000 });
-    clients.push(client);
-    core.callSync('InitAppCfg', '', appConfig(path.join(userData, 'sdk_base_dir')), '');
-    const ptr = String(JSON.parse(core.callSync('InitSdk', '', '{"loadType":0}', '')).corePtr);
+    const { core, client, ptr } = await socketCore(cores, clients, DEMO_WORLD_ENV, { now: () => 1_700_000_000_000 });
     const { events } = bind(core, ptr);
     const messages = () => events.map((e) => (JSON.parse(String(e.event)) as { message: string }).message);
 
@@ -212,13 +200,7 @@ describe('control socket', () => {
   });
 
   it('under E2E reads the outbox and the authenticator, answers a trusted-device request and forgets a device for the client', async () => {
-    const userData = tempDir();
-    const core = createCoreRuntime({ env: { ...NEWCOMER_WORLD_ENV, E2E: '1', E2E_USER_DATA: userData } });
-    cores.push(core);
-    const client = await connectCoreControl(userData, { timeoutMs: 3000 });
-    clients.push(client);
-    core.callSync('InitAppCfg', '', appConfig(path.join(userData, 'sdk_base_dir')), '');
-    const ptr = String(JSON.parse(core.callSync('InitSdk', '', '{"loadType":0}', '')).corePtr);
+    const { core, client, ptr } = await socketCore(cores, clients, NEWCOMER_WORLD_ENV);
     const call = (method: string, params: unknown) => callAsync(core, method, ptr, params);
     await call('SearchNodeById', { nodeId: 'velmora' });
     const login = (name: string, taskId: string) => call('AuthLoginByPassword', { taskId, email: `${name}@velmora.localhost`, password: `${name}-velmora-demo` });

@@ -3,12 +3,11 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreRuntime } from '../core-runtime';
-import { createCoreRuntime } from '../core-runtime';
-import { DEMO_WORLD_ENV, appConfig, callAsync, removeTempDirs, tempDir } from '../test-support/fixtures';
+import { DEMO_WORLD_ENV, callAsync, removeTempDirs } from '../test-support/fixtures';
+import { socketCore } from '../test-support/control-core';
 import { eventsNamed, worldCore, type WorldCore } from '../test-support/world';
 import { CORE_EVENTS } from '../../host/bridge/core/events';
 import type { CoreControlClient } from './client';
-import { connectCoreControl } from './client';
 
 const cores: CoreRuntime[] = [];
 const clients: CoreControlClient[] = [];
@@ -261,13 +260,7 @@ describe('the core log', () => {
 
 describe('the world operations over the control socket', () => {
   it('pass their record as it comes and answer what the operation gives', async () => {
-    const userData = tempDir();
-    const core = createCoreRuntime({ env: { ...DEMO_WORLD_ENV, E2E: '1', E2E_USER_DATA: userData } });
-    cores.push(core);
-    const client = await connectCoreControl(userData, { timeoutMs: 3000 });
-    clients.push(client);
-    core.callSync('InitAppCfg', '', appConfig(path.join(userData, 'sdk_base_dir')), '');
-    const ptr = String(JSON.parse(core.callSync('InitSdk', '', '{"loadType":0}', '')).corePtr);
+    const { core, client, ptr } = await socketCore(cores, clients, DEMO_WORLD_ENV);
     const { spaceId } = await client.addSpace({ nodeId: 'aurora', name: 'Socket space', owner: 'acc-ada' });
     await client.setSpaceUnread({ nodeId: 'aurora', accountId: 'acc-ada', spaceId, unreadCount: 12 });
     const cache = JSON.parse(core.callSync('GetJoinedSpaceCache', ptr, '', '')) as { data: Snapshot };
