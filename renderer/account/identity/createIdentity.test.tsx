@@ -116,7 +116,7 @@ const SOURCES = import.meta.glob(['./*.ts', './*.tsx', '!./*.test.*'], { query: 
 const PACKAGES = import.meta.glob('../../../core-sim/lang/*.json', { import: 'default', eager: true }) as Record<string, Record<string, string>>;
 
 describe('the identity page texts', () => {
-  const used = [...new Set(Object.values(SOURCES).flatMap((source) => [...source.matchAll(/['"]((?:login|cmn|set)_[a-z0-9_]+)['"]/g)].map((m) => m[1]!)))].sort();
+  const used = [...new Set(Object.values(SOURCES).flatMap((source) => [...source.matchAll(/['"]((?:login|cmn|set|frd)_[a-z0-9_]+)['"]/g)].map((m) => m[1]!)))].sort();
   const packs = Object.values(PACKAGES);
 
   it('are in both core language packages and read differently in each', () => {

@@ -6,6 +6,7 @@ import {
   Camera,
   Check,
   ChevronDown,
+  ChevronRight,
   Circle,
   CircleDot,
   CircleUserRound,
@@ -18,6 +19,7 @@ import {
   MessagesSquare,
   Network,
   Pencil,
+  QrCode,
   ShieldCheck,
   Square,
   SquareCheck,
@@ -47,6 +49,8 @@ export const ICON_TABLE: Readonly<Record<string, LucideIcon>> = {
   'cmn-protect.svg': ShieldCheck,
   'cmn-history.svg': History,
   'chat-camera.svg': Camera,
+  'cmn-qr-code.svg': QrCode,
+  'cmn-arrow-right.svg': ChevronRight,
 };
 
 /** Name → resource tag of the icons most screens use. */
