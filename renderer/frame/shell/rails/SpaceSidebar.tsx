@@ -79,15 +79,7 @@ export const SpaceSidebarItem = memo(function SpaceSidebarItem({ spaceId, label,
   );
 });
 
-export interface JoinedSpaceSidebarItemProps {
-  item: JoinedSpace;
-  unreadCount: number;
-  active: boolean;
-  onEnter: (spaceId: string) => void;
-  onShowTip: ShowTip;
-  onHideTip: () => void;
-  translate: Translate;
-}
+export type JoinedSpaceSidebarItemProps = { item: JoinedSpace } & Pick<SpaceSidebarItemProps, 'unreadCount' | 'active' | 'onEnter' | 'onShowTip' | 'onHideTip' | 'translate'>;
 
 export const JoinedSpaceSidebarItem = memo(function JoinedSpaceSidebarItem({ item, unreadCount, active, ...rest }: JoinedSpaceSidebarItemProps) {
   const enterable = canUseSpace(item.spaceMember, item.available);
