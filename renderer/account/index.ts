@@ -1,6 +1,7 @@
 // The account feature: signing in, the first identity, nodes and the account's own pages.
 import { placeholderScreens } from '../frame/router/DestinationView';
 import { addNodeFlow } from './accountFrame';
+import { AddFriendPermissionsScreen } from './identity/AddFriendPermissionsScreen';
 import { CreateIdentityScreen } from './identity/CreateIdentityScreen';
 import { JoinedSpaceListScreen } from './spaces/JoinedSpaceListScreen';
 import { AddNodeConnectScreen, JoinNodePage, LoginDestinationScreen } from './screens/signInDestinations';
@@ -10,6 +11,7 @@ export const ACCOUNT_SCREENS = {
   addNodeConnect: AddNodeConnectScreen,
   joinNode: JoinNodePage,
   createIdentity: CreateIdentityScreen,
+  addFriendPermissions: AddFriendPermissionsScreen,
   meSpaces: JoinedSpaceListScreen,
   ...placeholderScreens(['account', 'changeEmail', 'changePassword', 'devices', 'security', 'profileEdit', 'deleteAccount', 'meNodes']),
 };

@@ -1,17 +1,13 @@
 // The settings feature: the Me tab's settings pages, the spaces list and the language.
-import { AddFriendPermissionsScreen } from '../account/identity/AddFriendPermissionsScreen';
 import { placeholderScreens } from '../frame/router/DestinationView';
 
-export const SETTINGS_SCREENS = {
-  addFriendPermissions: AddFriendPermissionsScreen,
-  ...placeholderScreens([
-    'settings',
-    'notifications',
-    'general',
-    'about',
-    'meSpaceApprovals',
-    'meSpaceInfo',
-    'meSpaceInvite',
-    'languageSettings',
-  ]),
-};
+export const SETTINGS_SCREENS = placeholderScreens([
+  'settings',
+  'notifications',
+  'general',
+  'about',
+  'meSpaceApprovals',
+  'meSpaceInfo',
+  'meSpaceInvite',
+  'languageSettings',
+]);

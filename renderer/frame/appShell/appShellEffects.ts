@@ -10,6 +10,23 @@ import type { DialogService } from '../ui/dialog/dialogService';
 export const WEB_READY_DELAY_MS = 1000;
 export const NEW_DEVICE_CTRL_CMD = 411;
 
+/** The chat icons the main shell draws first, loaded as soon as it shows. */
+export const CHAT_PRELOAD_ICONS = [
+  'chat-sending.svg',
+  'cmn-warning-circle.svg',
+  'chat-pin.svg',
+  'chat-notification-off.svg',
+  'chat-msg-send.svg',
+  'chat-emoji.svg',
+  'cmn-add.svg',
+  'chat-c2c-unread.svg',
+  'chat-part-read.svg',
+  'chat-all-read.svg',
+  'chat-group-unread.svg',
+  'cmn-voice-play.svg',
+  'cmn-voice-stop.svg',
+] as const;
+
 export const SHELL_EVENT = {
   storageLimit: 'OnAppStorageLimitRemind',
   ctrlMessage: 'OnCtrlMsgArrived',

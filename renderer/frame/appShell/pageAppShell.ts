@@ -1,6 +1,7 @@
 // The page's app-shell effects, update prompt and connection status, wired to the page
 // frame, the host bridge and the router; and the hook the app root mounts them with.
 import { useEffect, useRef } from 'react';
+import { useStore } from '../store/useStore';
 import type { DesktopNoticePayload } from '../../../host/bridge/records';
 import type { MainBridge } from '../../../host/bridge/mainBridge';
 import { bridgeOrNull } from '../bridge/frameBridge';
@@ -11,12 +12,11 @@ import { currentSpaceId, setCoreSelectedSpace } from '../records/spaces';
 import { getAccountInfo } from '../selection/loggedNodes';
 import { appNavigator, buildURL } from '../router/pageRouter';
 import { RoutePath, RouteScope } from '../router/routeUrl';
-import { refreshSession } from '../session/pageSession';
-import { Following } from '../store/store';
-import type { ParsedCoreEvent } from '../services/coreEvent';
+import { followCoreEvents, refreshSession } from '../session/pageSession';
 import { dialogService, toastService } from '../ui/services';
-import { AppShellEffects, type AppShellInputs } from './appShellEffects';
-import { ConnectionStatusModel } from './connectionStatus';
+import { preloadResourceImages } from '../images/pageImages';
+import { AppShellEffects, CHAT_PRELOAD_ICONS, type AppShellInputs } from './appShellEffects';
+import { ConnectionStatusModel, type ConnStatus } from './connectionStatus';
 import { UpdatePrompt } from './updatePrompt';
 import type { MenuMembers } from '../fullScreen/WindowsTitleBar';
 
@@ -29,10 +29,6 @@ interface ShellBridge {
 
 export function shellBridge(): ShellBridge | null {
   return bridgeOrNull(pageBridge) as ShellBridge | null;
-}
-
-function followCoreEvents(listener: (event: ParsedCoreEvent) => void): () => void {
-  return new Following().coreEvents(pageBridge, listener).stop;
 }
 
 function trimmedText(value: unknown): string {
@@ -110,6 +106,11 @@ export const connectionStatus = new ConnectionStatusModel({
   log: rendererLog,
 });
 
+/** The connection status of the main shell, for the chats tab's title. */
+export function useConnectionStatus(): ConnStatus {
+  return useStore(connectionStatus);
+}
+
 function createEffects(): AppShellEffects {
   return new AppShellEffects({
     app: appBridge,
@@ -122,6 +123,7 @@ function createEffects(): AppShellEffects {
     selectedNodeId: () => selectionStore.selectedNodeId,
     currentAccountId: servedAccountId,
     handlePush: openNoticeConversation,
+    preloadChatIcons: () => void preloadResourceImages(CHAT_PRELOAD_ICONS).catch(() => undefined),
     toast: (text) => toastService.show(text),
     dialogs: dialogService,
     translate,

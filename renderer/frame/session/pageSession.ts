@@ -11,7 +11,8 @@ import { AuthSessionListener } from './authSessionListener';
 import { startAccountInfoListener as startListener } from './accountInfoListener';
 import { alertAndWait, SpaceAvailabilityAlerts } from './sessionAlerts';
 
-function followCoreEvents(listener: (event: ParsedCoreEvent) => void): () => void {
+/** Parsed core events for the rest of the page's life, or until the returned function runs. */
+export function followCoreEvents(listener: (event: ParsedCoreEvent) => void): () => void {
   return new Following().coreEvents(pageBridge, listener).stop;
 }
 
