@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Translate } from '../../i18n/useTranslate';
 import { normalizeJoinedSpaceSnapshot } from '../../records/spaces';
 import type { LoggedNode } from '../../selection/loggedNodes';
 import { space } from '../testing/shellWorld';
@@ -21,7 +22,7 @@ afterEach(() => {
   drawn.length = 0;
 });
 
-const t = (key: string, params?: Record<string, string>) => (params?.n ? `${params.n} unread` : `t:${key}`);
+const t: Translate = (key, params) => (params?.n !== undefined ? `${params.n} unread` : `t:${key}`);
 
 const snapshot = () =>
   normalizeJoinedSpaceSnapshot({
