@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { agreeIfAsked, connectNode, DEMO_NODE, typePassword } from './fixtures/signInSteps';
+import { mountFixture } from './fixtures/mountFixture';
 import { startApp, type RunningApp } from './harness/app';
 
 const NEWCOMER_WORLD = { VELMORA_DEMO_SEED: '' };
@@ -161,5 +162,38 @@ describe('sessions and the app shell', () => {
     await app.screenshot(page, 'session-08-update-message');
     await prompt.getByRole('button', { name: 'Later' }).click();
     await expect.poll(async () => (await control.journal({ method: 'AppAckUpdatePrompt' })).length).toBe(1);
+    await page.getByRole('status').waitFor({ state: 'detached', timeout: 5_000 });
+  });
+
+  it('a storage alert and the new-device tip show over the shell, each closed by its button', async () => {
+    await control.storageLimit({});
+    const storage = page.getByRole('alertdialog');
+    await storage.getByText('Storage almost full').waitFor({ timeout: 10_000 });
+    await settled(storage);
+    await app.screenshot(page, 'session-09-storage-alert');
+    await storage.getByRole('button', { name: 'Got it' }).click();
+    await storage.waitFor({ state: 'detached' });
+    await control.newDeviceNotice({ content: ['Signed in on Linux, Chromium', 'Berlin, 09:41'] });
+    const tip = page.getByRole('alertdialog');
+    await tip.getByText('New device sign-in').waitFor({ timeout: 10_000 });
+    expect(await tip.textContent()).toContain('Berlin, 09:41');
+    await settled(tip);
+    await app.screenshot(page, 'session-10-new-device-tip');
+    await tip.getByRole('button', { name: 'Got it' }).click();
+    await tip.waitFor({ state: 'detached' });
+  });
+
+  // last: the fixture sets the app's own page aside
+  it('on Windows the page draws its title bar with the menu labels over the full-height page', async () => {
+    await mountFixture(page, 'sessionScreens/main.tsx');
+    const bar = page.getByTestId('win-titlebar');
+    await bar.getByRole('button', { name: 'Help' }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.classList.contains('has-win-titlebar'))).toBe(true);
+    await bar.getByRole('navigation', { name: 'Application' }).getByRole('button', { name: 'Edit' }).click();
+    expect(await page.evaluate(() => (window as { titleBarPopups?: string[] }).titleBarPopups)).toEqual(['Edit']);
+    const perms = page.getByTestId('add-friend-permissions');
+    await perms.getByRole('switch', { name: 'My friend QR code' }).waitFor();
+    await expect.poll(() => perms.getByRole('switch', { name: 'My friend QR code' }).getAttribute('aria-checked')).toBe('true');
+    await app.screenshot(page, 'session-11-title-bar-and-friend-permissions');
   });
 });
