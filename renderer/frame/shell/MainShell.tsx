@@ -15,6 +15,7 @@ import { DetailStack, ShellDetailPlaceholder } from './detail/DetailStack';
 import { lastConversationInStack } from './detail/detailKeys';
 import { enterMainShellAfterRefresh } from './enterMainShell';
 import { openMainAddMenuAction } from './mainAddMenu';
+import { NodeSwitchContext } from './nodeSwitch';
 import { ShellChromeContext, type ShellChrome } from './MainTabTopBar';
 import { NodeSidebar } from './rails/NodeSidebar';
 import { SpaceSidebar } from './rails/SpaceSidebar';
@@ -180,13 +181,23 @@ export function MainShell({ currentNodeId, connectionStatus, shellTab, detailSta
   const registerDoubleTapCycle = useCallback((fn: (() => void) | null) => {
     cycle.current = fn;
   }, []);
-  const [cyclePending, setCyclePending] = useState(false);
+  // a ref, not state: clearing it must not re-run the effect and cancel the frame it asked for
+  const cyclePending = useRef(false);
+  const cycleFrame = useRef<number | null>(null);
   useEffect(() => {
-    if (shownTab !== 'chats' || !cyclePending || detailStack.length > 0) return;
-    setCyclePending(false);
-    const frame = requestAnimationFrame(() => cycle.current?.());
-    return () => cancelAnimationFrame(frame);
-  }, [shownTab, cyclePending, detailStack.length]);
+    if (shownTab !== 'chats' || !cyclePending.current || detailStack.length > 0) return;
+    cyclePending.current = false;
+    cycleFrame.current = requestAnimationFrame(() => {
+      cycleFrame.current = null;
+      cycle.current?.();
+    });
+  }, [shownTab, detailStack.length]);
+  useEffect(
+    () => () => {
+      if (cycleFrame.current !== null) cancelAnimationFrame(cycleFrame.current);
+    },
+    [],
+  );
 
   const clickTab = (entry: (typeof SHELL_TABS)[number]) => {
     if (entry.tab === shownTab) return;
@@ -195,10 +206,10 @@ export function MainShell({ currentNodeId, connectionStatus, shellTab, detailSta
   };
   const doubleClickChats = () => {
     if (shownTab !== 'chats') {
-      setCyclePending(true);
+      cyclePending.current = true;
       clickTab(SHELL_TABS[0]!);
     } else if (detailStack.length > 0) {
-      setCyclePending(true);
+      cyclePending.current = true;
       setRootTab('0');
     } else {
       cycle.current?.();
@@ -213,80 +224,82 @@ export function MainShell({ currentNodeId, connectionStatus, shellTab, detailSta
   const selectedConversation = useMemo(() => lastConversationInStack(detailStack), [detailStack]);
 
   return (
-    <ShellChromeContext.Provider value={chrome}>
-      <div
-        className="app-shell vz-shell"
-        data-testid={AUTOMATION_IDS.appShell}
-        data-shell-tab={shownTab}
-        data-sidebar-collapsed={isSidebarCollapsed ? 'true' : 'false'}
-        data-node-id={nodeId}
-        data-space-id={snapshot.selectedSpaceId}
-      >
-        <div className={`shell-rails${isSidebarCollapsed ? ' shell-rails--collapsed' : ''}`}>
-          <NodeRail
-            collapsed={isSidebarCollapsed}
-            nodeList={nodes.nodeList}
-            isActiveNode={isActiveNode}
-            onNodeClick={onNodeClick}
-            onNodeReorder={onNodeReorder}
-            onAddNodeClick={addNode}
-            onNodeListClick={openNodeList}
-            onSettingsClick={openSettings}
-            onLogoutClick={confirmLogout}
-            translate={t}
-            log={services.log}
-          />
-          <SpaceRail collapsed={isSidebarCollapsed} snapshot={snapshot} onEnter={enterSpace} translate={t} />
-        </div>
-        <section className="shell-list" aria-label={t(SHELL_TABS.find((entry) => entry.tab === shownTab)!.label)}>
-          <div className="shell-list__panes">
-            <div className={`shell-list__pane${shownTab === 'chats' ? '' : ' shell-list__pane--hidden'}`} inert={shownTab === 'chats' ? undefined : true} aria-hidden={shownTab === 'chats' ? undefined : true}>
-              <ChatsPane
-                key={paneKey}
-                visible={shownTab === 'chats'}
-                selectedConversation={selectedConversation}
-                connectionStatus={connectionStatus ?? CONNECTING}
-                registerDoubleTapCycle={registerDoubleTapCycle}
-              />
-            </div>
-            {shownTab === 'contacts' && (
-              <div className="shell-list__pane">
-                <ContactsPane key={paneKey} />
-              </div>
-            )}
-            {shownTab === 'profile' && (
-              <div className="shell-list__pane">
-                {panes.profile ? (
-                  <panes.profile key={paneKey} onOpenSettings={openSettings} />
-                ) : (
-                  <DefaultProfilePane key={paneKey} onOpenSettings={openSettings} onOpenSpaces={openSpaces} onOpenNodes={openNodeList} account={{ name: accountName, detail: served?.userEmail?.trim() || nodeId, avatar: served?.avatar ?? null }} />
-                )}
-              </div>
-            )}
+    <NodeSwitchContext.Provider value={switchNode}>
+      <ShellChromeContext.Provider value={chrome}>
+        <div
+          className="app-shell vz-shell"
+          data-testid={AUTOMATION_IDS.appShell}
+          data-shell-tab={shownTab}
+          data-sidebar-collapsed={isSidebarCollapsed ? 'true' : 'false'}
+          data-node-id={nodeId}
+          data-space-id={snapshot.selectedSpaceId}
+        >
+          <div className={`shell-rails${isSidebarCollapsed ? ' shell-rails--collapsed' : ''}`}>
+            <NodeRail
+              collapsed={isSidebarCollapsed}
+              nodeList={nodes.nodeList}
+              isActiveNode={isActiveNode}
+              onNodeClick={onNodeClick}
+              onNodeReorder={onNodeReorder}
+              onAddNodeClick={addNode}
+              onNodeListClick={openNodeList}
+              onSettingsClick={openSettings}
+              onLogoutClick={confirmLogout}
+              translate={t}
+              log={services.log}
+            />
+            <SpaceRail collapsed={isSidebarCollapsed} snapshot={snapshot} onEnter={enterSpace} translate={t} />
           </div>
-          <nav className="shell-tabs" aria-label={t('page_main_nav')}>
-            {tabs.map((entry) => (
-              <button
-                key={entry.tab}
-                type="button"
-                className={`shell-tabs__tab${entry.tab === shownTab ? ' shell-tabs__tab--active' : ''}`}
-                aria-current={entry.tab === shownTab ? 'page' : undefined}
-                data-testid={entry.testId}
-                onClick={() => clickTab(entry)}
-                onDoubleClick={entry.tab === 'chats' ? doubleClickChats : undefined}
-              >
-                <UnreadBadgeOverlay count={entry.tab === 'chats' ? chatUnread : 0} placement="tabBar">
-                  <ShellIcon tag={entry.icon} size={24} label={t(entry.label)} />
-                </UnreadBadgeOverlay>
-                <span className="shell-tabs__label">{t(entry.label)}</span>
-              </button>
-            ))}
-          </nav>
-        </section>
-        <main className="shell-detail" data-testid="detail-pane">
-          {detailStack.length > 0 ? <DetailStack stack={detailStack} /> : <ShellDetailPlaceholder tab={shownTab} translate={t} />}
-        </main>
-      </div>
-    </ShellChromeContext.Provider>
+          <section className="shell-list" aria-label={t(SHELL_TABS.find((entry) => entry.tab === shownTab)!.label)}>
+            <div className="shell-list__panes">
+              <div className={`shell-list__pane${shownTab === 'chats' ? '' : ' shell-list__pane--hidden'}`} inert={shownTab === 'chats' ? undefined : true} aria-hidden={shownTab === 'chats' ? undefined : true}>
+                <ChatsPane
+                  key={paneKey}
+                  visible={shownTab === 'chats'}
+                  selectedConversation={selectedConversation}
+                  connectionStatus={connectionStatus ?? CONNECTING}
+                  registerDoubleTapCycle={registerDoubleTapCycle}
+                />
+              </div>
+              {shownTab === 'contacts' && (
+                <div className="shell-list__pane">
+                  <ContactsPane key={paneKey} />
+                </div>
+              )}
+              {shownTab === 'profile' && (
+                <div className="shell-list__pane">
+                  {panes.profile ? (
+                    <panes.profile key={paneKey} onOpenSettings={openSettings} />
+                  ) : (
+                    <DefaultProfilePane key={paneKey} onOpenSettings={openSettings} onOpenSpaces={openSpaces} onOpenNodes={openNodeList} account={{ name: accountName, detail: served?.userEmail?.trim() || nodeId, avatar: served?.avatar ?? null }} />
+                  )}
+                </div>
+              )}
+            </div>
+            <nav className="shell-tabs" aria-label={t('page_main_nav')}>
+              {tabs.map((entry) => (
+                <button
+                  key={entry.tab}
+                  type="button"
+                  className={`shell-tabs__tab${entry.tab === shownTab ? ' shell-tabs__tab--active' : ''}`}
+                  aria-current={entry.tab === shownTab ? 'page' : undefined}
+                  data-testid={entry.testId}
+                  onClick={() => clickTab(entry)}
+                  onDoubleClick={entry.tab === 'chats' ? doubleClickChats : undefined}
+                >
+                  <UnreadBadgeOverlay count={entry.tab === 'chats' ? chatUnread : 0} placement="tabBar">
+                    <ShellIcon tag={entry.icon} size={24} label={t(entry.label)} />
+                  </UnreadBadgeOverlay>
+                  <span className="shell-tabs__label">{t(entry.label)}</span>
+                </button>
+              ))}
+            </nav>
+          </section>
+          <main className="shell-detail" data-testid="detail-pane">
+            {detailStack.length > 0 ? <DetailStack stack={detailStack} /> : <ShellDetailPlaceholder tab={shownTab} translate={t} />}
+          </main>
+        </div>
+      </ShellChromeContext.Provider>
+    </NodeSwitchContext.Provider>
   );
 }

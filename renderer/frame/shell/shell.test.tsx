@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { coreEvent } from '../testing/fakeBridge';
 import type { Destination } from '../router/routeTable';
 import { MainShellRoot, type MainShellProps } from './MainShell';
+import { ShellTabPanes } from './tabPanes';
 import { shellWorld, space } from './testing/shellWorld';
 
 afterEach(cleanup);
@@ -106,4 +107,54 @@ describe('main shell', () => {
     expect(screen.getAllByTestId('detail-column')).toHaveLength(2);
     expect(screen.queryByTestId('detail-placeholder')).toBeNull();
   });
+
+  it('goes back to chats and resets the root when the home space becomes selected on the contacts tab', async () => {
+    const world = shellWorld();
+    world.world.selectedSpaceId = 's1';
+    const { opened } = renderShell(world, { shellTab: 'contacts' });
+    await waitFor(() => expect(screen.getByTestId('app-shell').getAttribute('data-shell-tab')).toBe('contacts'));
+    world.world.selectedSpaceId = 'main';
+    act(() => window.dispatchEvent(new CustomEvent('sdk-sidebar-should-refresh')));
+    await waitFor(() => expect(screen.getByTestId('app-shell').getAttribute('data-shell-tab')).toBe('chats'));
+    expect(opened).toContainEqual(['setRoot', 'velmora://shell/main?tab=0']);
+  });
+
+  it('closes the detail pages on a double click of the chats tab, then runs the list cycle', async () => {
+    const cycle = vi.fn();
+    function ChatsPane({ registerDoubleTapCycle }: { registerDoubleTapCycle(fn: (() => void) | null): void }) {
+      registerDoubleTapCycle(cycle);
+      return null;
+    }
+    const world = shellWorld();
+    const all = { currentNodeId: 'n1', shellTab: 'chats' as const, onLogout: vi.fn(), onRefreshSession: async () => null, services: world.services };
+    const page = (stack: Destination[]) => (
+      <ShellTabPanes.Provider value={{ chats: ChatsPane }}>
+        <MainShellRoot {...all} detailStack={stack} />
+      </ShellTabPanes.Provider>
+    );
+    const view = render(page([{ type: 'settings' } as Destination]));
+    fireEvent.doubleClick(screen.getByTestId('shell-tab-chats'));
+    expect(world.opened).toContainEqual(['setRoot', 'velmora://shell/main?tab=0']);
+    expect(cycle).not.toHaveBeenCalled();
+    view.rerender(page([]));
+    await waitFor(() => expect(cycle).toHaveBeenCalledOnce());
+    fireEvent.doubleClick(screen.getByTestId('shell-tab-chats'));
+    expect(cycle).toHaveBeenCalledTimes(2);
+  });
+
+  it('toasts a failed node switch and stays on the node', async () => {
+    const world = shellWorld();
+    world.bridge.reinitAnswer = async () => {
+      throw new Error('host refused');
+    };
+    renderShell(world);
+    await waitFor(() => expect(screen.getAllByTestId('sidebar-account')).toHaveLength(2));
+    const cyd = screen.getAllByTestId('sidebar-account')[1]!;
+    fireEvent.pointerDown(cyd.parentElement!, { pointerId: 1, clientX: 1, clientY: 1, button: 0 });
+    fireEvent.pointerUp(cyd.parentElement!, { pointerId: 1, clientX: 1, clientY: 1, button: 0 });
+    await waitFor(() => expect(world.toasts).toHaveLength(1));
+    expect(world.store.selectedNodeId).toBe('n1');
+    expect(world.opened.some(([, url]) => url.includes('tab=0'))).toBe(false);
+  });
 });
+
