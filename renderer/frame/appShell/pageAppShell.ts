@@ -2,7 +2,6 @@
 // frame, the host bridge and the router; and the hook the app root mounts them with.
 import { useEffect, useRef } from 'react';
 import { useStore } from '../store/useStore';
-import type { DesktopNoticePayload } from '../../../host/bridge/records';
 import type { MainBridge } from '../../../host/bridge/mainBridge';
 import { bridgeOrNull } from '../bridge/frameBridge';
 import { leaveActiveConversation } from '../chatServices/activeConversation';
@@ -17,6 +16,7 @@ import { dialogService, toastService } from '../ui/services';
 import { preloadResourceImages } from '../images/pageImages';
 import { AppShellEffects, CHAT_PRELOAD_ICONS, type AppShellInputs } from './appShellEffects';
 import { ConnectionStatusModel, type ConnStatus } from './connectionStatus';
+import { openNoticeConversation, type NoticeClickDeps } from './noticeClicks';
 import { UpdatePrompt } from './updatePrompt';
 import type { MenuMembers } from '../fullScreen/WindowsTitleBar';
 
@@ -51,32 +51,18 @@ const noticeDecider = new DesktopNotificationDecider({
   translate,
 });
 
-/**
- * A click on a notice: the notice's account and space become the selected ones when they
- * differ, then the conversation route opens.
- */
-export async function openNoticeConversation(payload: DesktopNoticePayload): Promise<void> {
-  const nodeId = trimmedText(payload?.nodeId);
-  const accountId = trimmedText(payload?.accountId);
-  if (nodeId !== '' && accountId !== '' && (nodeId !== selectionStore.selectedNodeId.trim() || accountId !== servedAccountId())) {
-    await leaveActiveConversation(coreClient, activeConversationReports, `conv-leave-push-${Date.now()}`);
-    const [error] = await coreClient.switchToAccount(nodeId, accountId);
-    if (error) {
-      rendererLog.warn('DesktopNotice', 'switch failed', { code: error.code, strCode: error.strCode });
-      return;
-    }
-    selectionStore.setSelected(nodeId, accountId);
-    await refreshSession();
-  }
-  const spaceId = trimmedText(payload?.spaceId);
-  if (spaceId !== '' && spaceId !== currentSpaceId(coreClient) && setCoreSelectedSpace(coreClient, spaceId)) await refreshSession();
-  const query: Record<string, string> = {};
-  for (const key of ['convId', 'convType', 'serverMsgTSeq'] as const) {
-    const value = trimmedText(payload?.[key]);
-    if (value !== '') query[key] = value;
-  }
-  await appNavigator.open(buildURL(RouteScope.CHAT, RoutePath.CONVERSATION, query));
-}
+const noticeClicks: NoticeClickDeps = {
+  selectedNodeId: () => selectionStore.selectedNodeId,
+  servedAccountId,
+  currentSpaceId: () => currentSpaceId(coreClient),
+  leaveConversation: (tId) => leaveActiveConversation(coreClient, activeConversationReports, tId),
+  switchToAccount: (nodeId, accountId) => coreClient.switchToAccount(nodeId, accountId),
+  setSelected: (nodeId, accountId) => selectionStore.setSelected(nodeId, accountId),
+  selectSpace: (spaceId) => setCoreSelectedSpace(coreClient, spaceId),
+  refreshSession,
+  openConversation: (query) => appNavigator.open(buildURL(RouteScope.CHAT, RoutePath.CONVERSATION, query)),
+  log: rendererLog,
+};
 
 export const updatePrompt = new UpdatePrompt({
   core: coreClient,
@@ -122,7 +108,7 @@ function createEffects(): AppShellEffects {
     decideNotice: (message) => noticeDecider.decide(message),
     selectedNodeId: () => selectionStore.selectedNodeId,
     currentAccountId: servedAccountId,
-    handlePush: openNoticeConversation,
+    handlePush: (payload) => openNoticeConversation(noticeClicks, payload),
     preloadChatIcons: () => void preloadResourceImages(CHAT_PRELOAD_ICONS).catch(() => undefined),
     toast: (text) => toastService.show(text),
     dialogs: dialogService,
@@ -157,5 +143,11 @@ export function useAppShellEffects(inputs: AppShellInputs & { nodeId: string; ac
 /** The host's application menu for the title bar; null where the bridge has no menu group. */
 export function titleBarMenu(): MenuMembers | null {
   const menu = shellBridge()?.menu;
-  return menu?.listLabels && menu.popup ? { listLabels: menu.listLabels, popup: menu.popup } : null;
+  const { listLabels, popup } = menu ?? {};
+  if (!menu || !listLabels || !popup) return null;
+  // the same members on every render, so the bar asks for the labels once
+  if (cachedMenu?.from !== menu) cachedMenu = { from: menu, members: { listLabels: () => listLabels.call(menu), popup: (label) => popup.call(menu, label) } };
+  return cachedMenu.members;
 }
+
+let cachedMenu: { from: object; members: MenuMembers } | null = null;
