@@ -9,7 +9,9 @@ import { DesktopNotificationDecider } from '../chatServices/desktopNotification'
 import { activeConversationReports, appBridge, coreClient, jumpUrls, pageBridge, rendererLog, selectionStore, translate } from '../pageFrame';
 import { currentSpaceId, setCoreSelectedSpace } from '../records/spaces';
 import { getAccountInfo } from '../selection/loggedNodes';
-import { appNavigator, buildURL } from '../router/pageRouter';
+import { appNavigator, authGuard, buildURL, resolveHomeDestinationType } from '../router/pageRouter';
+import { getLanguageRestartHandler } from '../app/handlerSlots';
+import { restartAfterLanguageChange } from './languageRestart';
 import { RoutePath, RouteScope } from '../router/routeUrl';
 import { followCoreEvents, refreshSession } from '../session/pageSession';
 import { dialogService, toastService } from '../ui/services';
@@ -151,3 +153,15 @@ export function titleBarMenu(): MenuMembers | null {
 }
 
 let cachedMenu: { from: object; members: MenuMembers } | null = null;
+
+/** The language page's restart of the signed-in screens. */
+export function restartScreensForLanguage(): Promise<void> {
+  return restartAfterLanguageChange({
+    handler: getLanguageRestartHandler,
+    isLoggedIn: () => authGuard.isLoggedIn(),
+    homeDestination: resolveHomeDestinationType,
+    setRoot: (url) => appNavigator.setRoot(url),
+    urls: appNavigator,
+    log: rendererLog,
+  });
+}
