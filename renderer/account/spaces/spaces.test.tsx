@@ -7,7 +7,7 @@ import { canApplyToSpace, normalizeRedeemCode, selectSpaceOrToast, spaceAvatarRe
 
 afterEach(cleanup);
 
-const SOURCES = import.meta.glob(['./*.ts', './*.tsx', '../../frame/shell/**/*.ts', '../../frame/shell/**/*.tsx', '!./*.test.*', '!../../frame/shell/**/*.test.*', '!../../frame/shell/testing/**'], {
+const SOURCES = import.meta.glob(['./*.ts', './*.tsx', '../../frame/shell/**/*.ts', '../../frame/shell/**/*.tsx', '../../frame/chatServices/connectionTitle.ts', '!./*.test.*', '!../../frame/shell/**/*.test.*', '!../../frame/shell/testing/**'], {
   query: '?raw',
   import: 'default',
   eager: true,

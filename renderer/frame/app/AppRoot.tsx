@@ -13,7 +13,7 @@ import type { AppRouteController } from './appRouteController';
 import { setLanguageRestartHandler, setSessionRefreshHandler } from './handlerSlots';
 import type { ShellNav } from '../router/navigator';
 import { AppRootEffects } from '../appShell/AppRootEffects';
-import { titleBarMenu } from '../appShell/pageAppShell';
+import { titleBarMenu, useConnectionStatus } from '../appShell/pageAppShell';
 import { WindowsTitleBar } from '../fullScreen/WindowsTitleBar';
 import './app.css';
 
@@ -40,6 +40,7 @@ export function StartSplash({ translate }: { translate: Translate }) {
 /** The signed-in view: a full-screen destination, or the main shell with its detail stack. */
 export function RootNavigationView({ nav, onLogout, onRefreshSession }: { nav: ShellNav } & Pick<AppRootActions, 'onLogout' | 'onRefreshSession'>) {
   const { selectedNodeId } = useStore(selectionStore);
+  const connectionStatus = useConnectionStatus();
   if (nav.fullScreen) {
     return (
       <div className="app-fullscreen">
@@ -50,6 +51,7 @@ export function RootNavigationView({ nav, onLogout, onRefreshSession }: { nav: S
   return (
     <MainShellRoot
       currentNodeId={selectedNodeId}
+      connectionStatus={connectionStatus}
       shellTab={nav.shellTab}
       detailStack={nav.detailStack}
       onLogout={onLogout}

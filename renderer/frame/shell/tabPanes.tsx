@@ -1,7 +1,9 @@
 // The list pane of each tab. Features hand the shell their panes through `ShellTabPanes`
 // (the frame names no feature); a tab without one shows its header and an empty list.
 import { createContext, type ComponentType } from 'react';
+import { connectionTitle, type ConnStatus } from '../chatServices/connectionTitle';
 import { Avatar } from '../images';
+import { MAIN_SPACE_ID } from '../records/spaces';
 import type { ConversationLocator } from './detail/detailKeys';
 import { MainTabTopBar, useShellChrome } from './MainTabTopBar';
 
@@ -40,11 +42,13 @@ function EmptyList({ text }: { text: string }) {
   );
 }
 
-export function DefaultChatsPane(_props: ChatsPaneProps) {
-  const { translate: t } = useShellChrome();
+export function DefaultChatsPane({ connectionStatus }: ChatsPaneProps) {
+  const { translate: t, homeSpace } = useShellChrome();
+  // the home space is named by its own title; a state other than connected is named instead
+  const title = connectionTitle(connectionStatus as ConnStatus, homeSpace ? MAIN_SPACE_ID : 'space');
   return (
     <>
-      <MainTabTopBar title={t('page_chat_title')} includeConvFolder />
+      <MainTabTopBar title={t(title)} includeConvFolder />
       <EmptyList text={t('shell_chats_empty')} />
     </>
   );
