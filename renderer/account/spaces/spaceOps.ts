@@ -2,6 +2,7 @@
 // with a toast on failure, entering it with a session refresh, and the small texts of a space.
 import type { CoreCalls } from '../../frame/core/coreClient';
 import { fieldsOf, textOf, type ObjectRef } from '../../frame/records/objectRef';
+import { enterMainShellAfterRefresh, type EnterShellDeps } from '../../frame/shell/enterMainShell';
 
 export const SPACE_JOIN_WAS_MEMBER = 1;
 export const SPACE_JOIN_APPLIED = 2;
@@ -78,4 +79,32 @@ export function formatAdminTime(ms: number | null | undefined): string {
 
 export function spaceExpiryText(space: { expireType?: number; expireAt?: number }, translate: (key: string) => string): string {
   return (space.expireType ?? 0) === 0 ? translate('adm_spc_never') : formatAdminTime(space.expireAt);
+}
+
+/** A page's entry mark: one entry into a space at a time. */
+export interface EntryFlag {
+  current: boolean;
+}
+
+/**
+ * Selects the space and enters the main shell after the refresh; nothing while an entry runs,
+ * a toast when the page has no refresh. The mark is cleared however the entry ends.
+ */
+export async function enterSpaceAndRefresh(
+  deps: SpaceOpsDeps & EnterShellDeps,
+  spaceId: string,
+  refresh: (() => Promise<unknown>) | undefined,
+  entry: EntryFlag,
+): Promise<void> {
+  if (entry.current || !selectSpaceOrToast(deps, spaceId)) return;
+  if (!refresh) {
+    deps.toast(deps.translate('cmn_failed'));
+    return;
+  }
+  entry.current = true;
+  try {
+    await enterMainShellAfterRefresh(refresh, deps);
+  } finally {
+    entry.current = false;
+  }
 }

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { coreEvent, ok } from '../../frame/testing/fakeBridge';
 import { shellWorld, space } from '../../frame/shell/testing/shellWorld';
 import { JoinedSpaceListView } from './JoinedSpaceListScreen';
-import { canApplyToSpace, normalizeRedeemCode, selectSpaceOrToast, spaceAvatarRef, spaceExpiryText, spaceJoinActionKind, spaceQuotaText, textOrDash } from './spaceOps';
+import { canApplyToSpace, enterSpaceAndRefresh, normalizeRedeemCode, selectSpaceOrToast, spaceAvatarRef, spaceExpiryText, spaceJoinActionKind, spaceQuotaText, textOrDash } from './spaceOps';
 
 afterEach(cleanup);
 
@@ -78,6 +78,33 @@ describe('space operations', () => {
     world.core.on('SetSelectSpaceId', ok({ ok: false }));
     expect(selectSpaceOrToast(deps, 's2')).toBe(false);
     expect(toasts).toEqual(['space closed', 't:cmn_failed']);
+  });
+
+  it('enters a space once, then the chats tab of the refreshed shell, unless the refresh finds nobody', async () => {
+    const world = shellWorld();
+    const roots: string[] = [];
+    const toasts: string[] = [];
+    const deps = {
+      core: world.client,
+      toast: (m: string) => toasts.push(m),
+      translate: (k: string) => `t:${k}`,
+      buildURL: world.services.buildURL,
+      setRoot: async (url: string) => void roots.push(url),
+      resolveHomeDestinationType: () => 'mainShell' as const,
+    };
+    const entry = { current: false };
+    let release!: (value: unknown) => void;
+    const running = enterSpaceAndRefresh(deps, 's1', () => new Promise((resolve) => (release = resolve)), entry);
+    await enterSpaceAndRefresh(deps, 's2', async () => ({}), entry);
+    expect(world.core.callsOf('SetSelectSpaceId')).toHaveLength(1);
+    release({ currentNodeId: 'n1' });
+    await running;
+    expect(roots).toEqual(['velmora://shell/main?tab=0']);
+    expect(entry.current).toBe(false);
+    await enterSpaceAndRefresh(deps, 's2', async () => null, entry);
+    expect(roots).toHaveLength(1);
+    await enterSpaceAndRefresh(deps, 's1', undefined, entry);
+    expect(toasts).toEqual(['t:cmn_failed']);
   });
 
   it.each([
