@@ -14,6 +14,7 @@ import { NETWORK_METHODS } from './network.js';
 import { NODE_METHODS } from './node.js';
 import { OBJECT_METHODS } from './object.js';
 import { RESOURCE_METHODS } from './resource.js';
+import { SETTINGS_METHODS } from './settings.js';
 import { SPACE_METHODS } from './space.js';
 import { TIME_METHODS } from './time.js';
 import { UPDATE_METHODS } from './update.js';
@@ -34,6 +35,7 @@ export const CORE_METHODS = combineTables(
   JUMP_METHODS,
   NETWORK_METHODS,
   UPDATE_METHODS,
+  SETTINGS_METHODS,
   // spaces
   SPACE_METHODS,
   // conversations, conversation folders, messages

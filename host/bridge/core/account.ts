@@ -158,6 +158,8 @@ export const ACCOUNT_FAMILY = family(
     Logout: nonBlocking(optionalRecord({ nodeId: z.string().optional(), accountId: z.string().optional() }), nodeAccount),
     GetJumpUrl: nonBlocking(z.object({ urlType: z.number().int(), param: z.unknown().optional() }), z.object({ url: z.string(), jumpType: z.number() })),
     GetLoginedNodes: nonBlocking(noParams, z.array(loggedNodeRecord)),
+    // the parameters are the empty text; the answer names the uploaded copy of the core's log
+    UploadLatestLog: nonBlocking(z.union([z.literal(''), noParams]), z.object({ fileName: z.string(), size: z.number() })),
     SortLoginedNodes: nonBlocking(z.object({ items: z.array(nodeAccount) }), z.array(loggedNodeRecord)),
     GetNodeList: nonBlocking(noParams, z.array(knownNodeRecord)),
     SearchNodeById: nonBlocking(z.object({ nodeId: z.string() }), searchNodeAnswer),
