@@ -3,6 +3,7 @@ import { placeholderScreens } from '../frame/router/DestinationView';
 import { addNodeFlow } from './accountFrame';
 import { AddFriendPermissionsScreen } from './identity/AddFriendPermissionsScreen';
 import { CreateIdentityScreen } from './identity/CreateIdentityScreen';
+import { LoggedInNodeListScreen } from './nodes/LoggedInNodeListScreen';
 import { JoinedSpaceListScreen } from './spaces/JoinedSpaceListScreen';
 import { AddNodeConnectScreen, JoinNodePage, LoginDestinationScreen } from './screens/signInDestinations';
 
@@ -13,7 +14,8 @@ export const ACCOUNT_SCREENS = {
   createIdentity: CreateIdentityScreen,
   addFriendPermissions: AddFriendPermissionsScreen,
   meSpaces: JoinedSpaceListScreen,
-  ...placeholderScreens(['account', 'changeEmail', 'changePassword', 'devices', 'security', 'profileEdit', 'deleteAccount', 'meNodes']),
+  meNodes: LoggedInNodeListScreen,
+  ...placeholderScreens(['account', 'changeEmail', 'changePassword', 'devices', 'security', 'profileEdit', 'deleteAccount']),
 };
 
 /** Whether an add-node is under way (the app root lets its page open without a session). */
