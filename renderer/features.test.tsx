@@ -23,10 +23,10 @@ describe('the destination table', () => {
     render(
       <DestinationScreens.Provider value={{ ...DESTINATION_SCREENS, about: Marked }}>
         <DestinationView destination={{ type: 'about' }} />
-        <DestinationView destination={{ type: 'settings' }} />
+        <DestinationView destination={{ type: 'meSpaceInfo' }} />
       </DestinationScreens.Provider>,
     );
     expect(screen.getByTestId('own-screen').textContent).toBe('about');
-    expect(screen.getByTestId('route-placeholder').getAttribute('data-destination')).toBe('settings');
+    expect(screen.getByTestId('route-placeholder').getAttribute('data-destination')).toBe('meSpaceInfo');
   });
 });

@@ -14,7 +14,7 @@ export const LOG_UPLOADS_KEPT = 5;
 
 function uploadLatestLog(state: CoreState) {
   const baseDir = state.appConfig?.baseDir;
-  if (!baseDir || !state.log) return fail('NOT_READY', 'UploadLatestLog: the core has no log yet');
+  if (!baseDir || !state.log) return fail('APP_CFG_MISSING', 'UploadLatestLog: the core has no log before InitAppCfg');
   state.log.flush();
   const dir = path.join(baseDir, LOG_UPLOAD_DIR);
   ensurePrivateDir(dir);

@@ -2,4 +2,4 @@
 import { placeholderScreens } from './router/DestinationView';
 
 // the main shell itself is drawn by the app root around the detail stack, never as a detail page
-export const FRAME_SCREENS = { ...placeholderScreens(['mainShell', 'webview', 'imageEdit']) };
+export const FRAME_SCREENS = { ...placeholderScreens(['mainShell', 'imageEdit']) };

@@ -1,13 +1,3 @@
-// The settings feature: the Me tab's settings pages, the spaces list and the language.
-import { placeholderScreens } from '../frame/router/DestinationView';
-
-export const SETTINGS_SCREENS = placeholderScreens([
-  'settings',
-  'notifications',
-  'general',
-  'about',
-  'meSpaceApprovals',
-  'meSpaceInfo',
-  'meSpaceInvite',
-  'languageSettings',
-]);
+// The settings feature: the settings panel, its pages as destinations of their own, the
+// in-app web page, and the Me tab's space pages still to come.
+export { SETTINGS_SCREENS } from './settingsScreens';

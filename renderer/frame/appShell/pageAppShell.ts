@@ -16,7 +16,8 @@ import { RoutePath, RouteScope } from '../router/routeUrl';
 import { followCoreEvents, refreshSession } from '../session/pageSession';
 import { dialogService, toastService } from '../ui/services';
 import { preloadResourceImages } from '../images/pageImages';
-import { AppShellEffects, CHAT_PRELOAD_ICONS, type AppShellInputs } from './appShellEffects';
+import { HOLD_READY_QUERY } from '../../../host/bridge/protocol';
+import { AppShellEffects, CHAT_PRELOAD_ICONS, type AppShellDeps, type AppShellInputs } from './appShellEffects';
 import { ConnectionStatusModel, type ConnStatus } from './connectionStatus';
 import { openNoticeConversation, type NoticeClickDeps } from './noticeClicks';
 import { UpdatePrompt } from './updatePrompt';
@@ -52,6 +53,11 @@ const noticeDecider = new DesktopNotificationDecider({
   },
   translate,
 });
+
+/** Desktop notices read the notice switch afresh after the settings page changed it. */
+export function clearNoticeSwitchCache(): void {
+  noticeDecider.clearNoticeSwitchCache();
+}
 
 const noticeClicks: NoticeClickDeps = {
   selectedNodeId: () => selectionStore.selectedNodeId,
@@ -99,9 +105,15 @@ export function useConnectionStatus(): ConnStatus {
   return useStore(connectionStatus);
 }
 
+/** An end-to-end test of the host's event hold says when the page is ready; the page then does not. */
+function readinessHeldByTest(): boolean {
+  return typeof location !== 'undefined' && new URLSearchParams(location.search).has(HOLD_READY_QUERY);
+}
+
 function createEffects(): AppShellEffects {
+  const app: AppShellDeps['app'] = readinessHeldByTest() ? Object.assign(Object.create(appBridge) as typeof appBridge, { webReady: () => undefined }) : appBridge;
   return new AppShellEffects({
-    app: appBridge,
+    app,
     notices: {
       send: (payload) => shellBridge()?.app?.noticeNewMessage?.(payload),
       onClicked: (listener) => shellBridge()?.app?.onNoticeClicked?.(listener),

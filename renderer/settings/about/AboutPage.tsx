@@ -1,0 +1,44 @@
+// The about page: the version and the update check, the feedback, report and log rows, and
+// the agreements.
+import { useEffect } from 'react';
+import { ResourceImage } from '../../frame/images';
+import { useStore } from '../../frame/store/useStore';
+import { Button, LoadingOverlay, ShellPageHeader } from '../../frame/ui';
+import { useSettingsNavigation } from '../panel/settingsNavigation';
+import { LinkRow, SettingsCard } from '../panel/SettingsRows';
+import { useSettingsModel } from '../panel/settingsServices';
+import { useSettingsText } from '../settingsText';
+import { ABOUT_ACTION_ROWS, ABOUT_INFO_ROWS, type AboutPageModel } from './aboutModel';
+
+export function AboutPageView({ model, stackIndex = 0 }: { model: AboutPageModel; stackIndex?: number }) {
+  const t = useSettingsText();
+  const { goBack } = useSettingsNavigation();
+  const state = useStore(model);
+  const rows = (list: typeof ABOUT_ACTION_ROWS | typeof ABOUT_INFO_ROWS) =>
+    list.map((row) => <LinkRow key={row.id} title={t(row.titleKey)} testId={`about-${row.id}`} disabled={state.actionLoading} onPress={() => void model.run(row.id)} />);
+  return (
+    <section className="settings-page" data-testid="about-page">
+      <ShellPageHeader title={t('page_about_title')} stackIndex={stackIndex} onBack={goBack} />
+      <LoadingOverlay isLoading={state.actionLoading}>
+        <div className="settings-page__body">
+          <div className="settings-about__head">
+            <ResourceImage resTag="logo-square-crr5.png" size={60} />
+            <p className="settings-about__version" data-testid="about-version">{`Velmora V${state.appVersion}(${state.versionCode})`}</p>
+            <Button fillWidth={false} height={36} disabled={state.loading || state.actionLoading} data-testid="about-check-update" onClick={() => void model.run('checkUpdate')}>
+              {t('set_check_upd')}
+            </Button>
+          </div>
+          <SettingsCard>{rows(ABOUT_ACTION_ROWS)}</SettingsCard>
+          <SettingsCard>{rows(ABOUT_INFO_ROWS)}</SettingsCard>
+          <footer className="settings-about__footer">{t('set_copyright')}</footer>
+        </div>
+      </LoadingOverlay>
+    </section>
+  );
+}
+
+export function AboutPage({ stackIndex = 0 }: { stackIndex?: number }) {
+  const model = useSettingsModel((services) => services.aboutModel());
+  useEffect(() => void model.load(), [model]);
+  return <AboutPageView model={model} stackIndex={stackIndex} />;
+}

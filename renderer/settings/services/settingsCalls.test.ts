@@ -1,0 +1,112 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { CoreCalls } from '../../frame/core/coreClient';
+import { checkWebAddress } from '../webview/webAddress';
+import { copyTextWithToast, getMemberNoticeSwitch, isHttpUrl, setMemberNoticeSwitch, uploadLatestLog } from './settingsCalls';
+
+type Answer = [{ code: number; message: string; strCode: string } | null, unknown];
+
+function coreAnswering(answer: Answer) {
+  const call = vi.fn(async () => answer);
+  return { core: { call } as unknown as Pick<CoreCalls, 'call'>, call };
+}
+
+const failed = (message: string): Answer => [{ code: 7, message, strCode: '' }, null];
+
+describe('the notice switch calls', () => {
+  it.each<[string, unknown, boolean | null, string | null]>([
+    ['a boolean', false, false, null],
+    ['a record with value', { value: false }, false, null],
+    ['a record with open', { open: true }, true, null],
+    ['value before open', { value: true, open: false }, true, null],
+    ['a JSON text of a record', '{"value":true}', true, null],
+    ['a text that is no record', 'yes', null, 'msg_notify_parse'],
+    ['a record without a boolean', { value: 'on' }, null, 'msg_notify_parse'],
+    ['nothing', null, null, 'msg_notify_parse'],
+  ])('reads %s', async (_name, data, open, error) => {
+    const { core, call } = coreAnswering([null, data]);
+    expect(await getMemberNoticeSwitch(core, 'sp-1')).toEqual({ open, error });
+    expect(call).toHaveBeenCalledWith('SpaceGetMemberNoticeSwitchOpen', { spaceId: 'sp-1' }, undefined);
+  });
+
+  it.each([
+    ['the core message', 'denied', 'denied'],
+    ['the fallback text', '', 'msg_notify_get'],
+  ])('a failed read gives %s', async (_name, message, error) => {
+    expect(await getMemberNoticeSwitch(coreAnswering(failed(message)).core, 'main')).toEqual({ open: null, error });
+  });
+
+  it('sets the switch of the given space by value, with its own fallback text', async () => {
+    const { core, call } = coreAnswering([null, { value: false }]);
+    expect(await setMemberNoticeSwitch(core, 'main', false)).toEqual({ ok: true, error: null });
+    expect(call).toHaveBeenCalledWith('SpaceSetMemberNoticeSwitchOpen', { spaceId: 'main', value: false }, undefined);
+    expect(await setMemberNoticeSwitch(coreAnswering(failed('')).core, 'main', true)).toEqual({ ok: false, error: 'msg_notify_set' });
+  });
+});
+
+describe('the log upload', () => {
+  it('sends the empty text, not a record', async () => {
+    const { core, call } = coreAnswering([null, { fileName: 'core-1.log', size: 3 }]);
+    expect(await uploadLatestLog(core)).toEqual({ ok: true, error: null });
+    expect(call).toHaveBeenCalledWith('UploadLatestLog', '', undefined);
+  });
+
+  it.each([
+    ['', 'set_log_fail'],
+    ['disk full', 'disk full'],
+  ])('a failure with the message %j gives %j', async (message, error) => {
+    expect(await uploadLatestLog(coreAnswering(failed(message)).core)).toEqual({ ok: false, error });
+  });
+});
+
+describe('copyTextWithToast', () => {
+  const translate = (key: string) => `t:${key}`;
+  it.each<[string, string, (text: string) => Promise<void>, string[], string[]]>([
+    ['copies the trimmed text', '  abc \n', async () => undefined, ['abc'], ['t:cmn_copy_ok']],
+    ['does nothing for a blank text', '   ', async () => undefined, [], []],
+    ['says so when writing fails', 'abc', async () => Promise.reject(new Error('denied')), ['abc'], ['t:cmn_copy_fail']],
+  ])('%s', async (_name, text, write, written, toasts) => {
+    const writeText = vi.fn(write);
+    const toast = vi.fn();
+    await copyTextWithToast(text, { writeText, toast, translate });
+    expect(writeText.mock.calls.map(([value]) => value)).toEqual(written);
+    expect(toast.mock.calls.map(([value]) => value)).toEqual(toasts);
+  });
+});
+
+describe('web addresses', () => {
+  it.each<[string, boolean]>([
+    ['https://example.com/help', true],
+    [' http://example.com ', true],
+    ['ftp://example.com/file', false],
+    ['javascript:alert(1)', false],
+    ['example.com/help', false],
+    ['', false],
+  ])('%j is a web address: %s', (text, expected) => {
+    expect(isHttpUrl(text)).toBe(expected);
+  });
+
+  const APP = 'http://127.0.0.1:5173';
+  it.each<[string, string | null]>([
+    ['https://help.example.com/a?b=1', 'help.example.com'],
+    ['http://example.com:8080/', 'example.com:8080'],
+    ['http://localhost:3000/', null],
+    ['http://app.localhost/', null],
+    ['http://127.0.0.1:9/', null],
+    ['http://127.1.2.3/', null],
+    ['http://[::1]/', null],
+    ['http://[::ffff:127.0.0.1]/', null],
+    ['http://0.0.0.0/', null],
+    ['http://LOCALHOST./', null],
+    [`${APP}/index.html`, null],
+    ['file:///etc/passwd', null],
+    ['ftp://example.com/', null],
+  ])('%j is framed showing %j', (text, host) => {
+    const check = checkWebAddress(text, APP);
+    expect(check.allowed ? check.host : null).toBe(host);
+  });
+
+  it('refuses the app origin even when it is not on this machine', () => {
+    expect(checkWebAddress('https://app.example.com/x', 'https://app.example.com').allowed).toBe(false);
+    expect(checkWebAddress('https://app.example.com/x', null).allowed).toBe(true);
+  });
+});

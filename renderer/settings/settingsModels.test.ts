@@ -1,0 +1,219 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AboutPageModel, type AboutDeps } from './about/aboutModel';
+import { GeneralSettingsModel, type GeneralSettingsHost } from './general/generalSettingsModel';
+import { browserLanguage, LanguageSettingsModel, selectedLabel, type LanguageSettingsDeps } from './language/languageSettingsModel';
+import { NotificationSettingsModel } from './notifications/notificationSettingsModel';
+
+const translate = (key: string) => `t:${key}`;
+const OK = { ok: true, error: null };
+
+function about(extra: Partial<AboutDeps> = {}) {
+  const deps: AboutDeps = {
+    runtimeInfo: async () => ({ platform: 'linux', appVersion: '3.1.0', versionCode: 77 }),
+    checkForUpdateFromUser: async () => ({ toast: 't:set_latest' }),
+    openJumpUrl: vi.fn(async () => OK),
+    selectedNodeId: () => 'aurora',
+    openReportCreate: vi.fn(),
+    uploadLatestLog: async () => OK,
+    translate,
+    toast: vi.fn(),
+    ...extra,
+  };
+  return { model: new AboutPageModel(deps), deps };
+}
+
+describe('the about page model', () => {
+  it.each<[string, AboutDeps['runtimeInfo'], string, number]>([
+    ['the host tells', async () => ({ appVersion: '3.1.0', versionCode: 77 }), '3.1.0', 77],
+    ['the host cannot be read', async () => Promise.reject(new Error('no bridge')), '2.2.2', 59],
+    ['the host has no bridge', async () => null, '2.2.2', 59],
+    ['the host gives no positive code', async () => ({ appVersion: '3.1.0', versionCode: 0 }), '3.1.0', 59],
+  ])('shows the version when %s', async (_name, runtimeInfo, version, code) => {
+    const { model } = about({ runtimeInfo });
+    await model.load();
+    expect(model.state).toMatchObject({ appVersion: version, versionCode: code, loading: false });
+  });
+
+  it.each<[string, Partial<AboutDeps>, string[]]>([
+    ['an upload that worked', {}, ['t:cmn_upload_ok']],
+    ['an upload without a core message', { uploadLatestLog: async () => ({ ok: false, error: null }) }, ['t:set_log_fail']],
+    ['an upload with the core message', { uploadLatestLog: async () => ({ ok: false, error: 'disk full' }) }, ['t:disk full']],
+  ])('toasts after %s', async (_name, extra, toasts) => {
+    const { model, deps } = about(extra);
+    await model.run('uploadLog');
+    expect(vi.mocked(deps.toast).mock.calls.map(([text]) => text)).toEqual(toasts);
+    expect(model.state.actionLoading).toBe(false);
+  });
+
+  it('runs one action at a time', async () => {
+    let finish: (value: { ok: boolean; error: null }) => void = () => undefined;
+    const uploadLatestLog = vi.fn(() => new Promise<{ ok: boolean; error: null }>((resolve) => (finish = resolve)));
+    const { model, deps } = about({ uploadLatestLog });
+    const first = model.run('uploadLog');
+    expect(model.state.actionLoading).toBe(true);
+    await model.run('uploadLog');
+    await model.run('privacyPolicy');
+    finish(OK);
+    await first;
+    expect(uploadLatestLog).toHaveBeenCalledTimes(1);
+    expect(deps.openJumpUrl).not.toHaveBeenCalled();
+  });
+
+  it('reports the selected node, and says so when there is none', async () => {
+    const { model, deps } = about();
+    await model.run('complaint');
+    expect(deps.openReportCreate).toHaveBeenCalledWith({ targetType: 3, targetId: 'aurora', targetName: 'aurora' });
+    const none = about({ selectedNodeId: () => '' });
+    await none.model.run('complaint');
+    expect(none.deps.openReportCreate).not.toHaveBeenCalled();
+    expect(none.deps.toast).toHaveBeenCalledWith('t:cmn_no_node');
+  });
+
+  it.each<[Parameters<AboutPageModel['run']>[0], number, Record<string, unknown>, string]>([
+    ['feedback', 212, { sdkVersion: '3.1.0', platform: 'linux', systemVersion: '', channel: '' }, 'cmn_plat_web'],
+    ['serviceAgreement', 101, {}, 'priv_link_tos'],
+    ['privacyPolicy', 102, {}, 'priv_link_privacy'],
+    ['thirdParty', 105, {}, 'set_3p_terms'],
+  ])('opens the jump address of %s', async (action, type, params, title) => {
+    const { model, deps } = about();
+    await model.run(action);
+    expect(deps.openJumpUrl).toHaveBeenCalledWith(type, params, title);
+  });
+
+  it('sends the shown version and "pc" as feedback when the host cannot tell', async () => {
+    const { model, deps } = about({ runtimeInfo: async () => null });
+    await model.run('feedback');
+    expect(deps.openJumpUrl).toHaveBeenCalledWith(212, { sdkVersion: '2.2.2', platform: 'pc', systemVersion: '', channel: '' }, 'cmn_plat_web');
+  });
+});
+
+function language(extra: Partial<LanguageSettingsDeps> = {}) {
+  const deps: LanguageSettingsDeps = {
+    listSupportLanguages: () => [
+      { lang: 'en-US', desc: 'English' },
+      { lang: 'zh-CN', desc: '简体中文' },
+    ],
+    getLanguageType: () => 'en-US',
+    setLanguageType: vi.fn(() => OK),
+    applyCurrentLanguagePackage: vi.fn(),
+    runtimeLanguage: () => 'en-GB',
+    translate,
+    log: { info: vi.fn(), error: vi.fn() },
+    ...extra,
+  };
+  const model = new LanguageSettingsModel(deps);
+  model.refresh();
+  return { model, deps };
+}
+
+describe('the language model', () => {
+  it.each<[string, Partial<LanguageSettingsDeps>, string]>([
+    ['the stored language', { getLanguageType: () => 'zh-CN' }, 'zh-CN'],
+    ['the runtime language without a stored one', { getLanguageType: () => '', runtimeLanguage: () => 'zh-TW' }, 'zh-CN'],
+    ['English without either', { getLanguageType: () => '', runtimeLanguage: () => undefined }, 'en-US'],
+  ])('picks %s', (_name, extra, picked) => {
+    expect(language(extra).model.state.selectedLang).toBe(picked);
+  });
+
+  it('falls back to English and Chinese when the core lists none', () => {
+    const { model } = language({ listSupportLanguages: () => [] });
+    expect(model.state.options).toEqual([
+      { lang: 'en-US', desc: 't:set_lang_en' },
+      { lang: 'zh-CN', desc: 't:set_lang_zh' },
+    ]);
+  });
+
+  it('does nothing for the language already picked', () => {
+    const { model, deps } = language();
+    expect(model.selectLanguage('en-US')).toBe(false);
+    expect(deps.setLanguageType).not.toHaveBeenCalled();
+  });
+
+  it('installs the new texts and stays saving until the restart', () => {
+    const { model, deps } = language();
+    expect(model.selectLanguage('zh-CN')).toBe(true);
+    expect(deps.applyCurrentLanguagePackage).toHaveBeenCalledTimes(1);
+    expect(model.state).toMatchObject({ selectedLang: 'zh-CN', saving: true, error: null });
+    expect(selectedLabel(model.state)).toBe('简体中文');
+  });
+
+  it.each<[string | null, string]>([
+    ['language not offered', 'language not offered'],
+    [null, 'err_set_lang_fail'],
+  ])('keeps the old language after a refusal with %j', (error, shown) => {
+    const { model, deps } = language({ setLanguageType: () => ({ ok: false, error }) });
+    expect(model.selectLanguage('zh-CN')).toBe(false);
+    expect(model.state).toMatchObject({ selectedLang: 'en-US', saving: false, error: shown });
+    expect(deps.applyCurrentLanguagePackage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['zh-Hant', 'zh-CN'],
+    ['ZH', 'zh-CN'],
+    ['fr-FR', 'en-US'],
+    [undefined, 'en-US'],
+  ])('maps the runtime tag %j to %s', (tag, lang) => {
+    expect(browserLanguage(tag)).toBe(lang);
+  });
+});
+
+describe('the notification model', () => {
+  function notifications(read: { open: boolean | null; error: string | null }, write = OK as { ok: boolean; error: string | null }) {
+    const deps = { getMemberNoticeSwitch: vi.fn(async () => read), setMemberNoticeSwitch: vi.fn(async () => write), clearNoticeSwitchCache: vi.fn() };
+    return { model: new NotificationSettingsModel(deps), deps };
+  }
+
+  it.each<[string, { open: boolean | null; error: string | null }, boolean, string | null]>([
+    ['an off switch', { open: false, error: null }, false, null],
+    ['an unreadable answer, keeping the switch on', { open: null, error: 'msg_notify_parse' }, true, 'msg_notify_parse'],
+  ])('shows %s', async (_name, read, open, error) => {
+    const { model } = notifications(read);
+    await model.refresh();
+    expect(model.state).toMatchObject({ noticeOpen: open, error, loading: false });
+  });
+
+  it('switches and empties the desktop notices cache', async () => {
+    const { model, deps } = notifications({ open: true, error: null });
+    await model.toggle(false);
+    expect(model.state).toMatchObject({ noticeOpen: false, saving: false, error: null });
+    expect(deps.clearNoticeSwitchCache).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the old value when the change is refused', async () => {
+    const { model, deps } = notifications({ open: true, error: null }, { ok: false, error: null });
+    await model.toggle(false);
+    expect(model.state).toMatchObject({ noticeOpen: true, saving: false, error: 'cmn_set_fail' });
+    expect(deps.clearNoticeSwitchCache).not.toHaveBeenCalled();
+  });
+});
+
+describe('the general model', () => {
+  it.each<[string, GeneralSettingsHost | null, { autoOpen: boolean; autoOpenSupported: boolean; hideWinWhenScreenshot: boolean }]>([
+    ['no host', null, { autoOpen: false, autoOpenSupported: false, hideWinWhenScreenshot: true }],
+    ['a host without login items', { getHideWinWhenScreenshot: async () => false }, { autoOpen: false, autoOpenSupported: false, hideWinWhenScreenshot: false }],
+    ['a host with both', { getLoginItemSettings: async () => ({ openAtLogin: true }), getHideWinWhenScreenshot: async () => false }, { autoOpen: true, autoOpenSupported: true, hideWinWhenScreenshot: false }],
+    [
+      'a failing login-item read',
+      { getLoginItemSettings: async () => Promise.reject(new Error('x')), getHideWinWhenScreenshot: async () => false },
+      { autoOpen: false, autoOpenSupported: false, hideWinWhenScreenshot: true },
+    ],
+  ])('loads from %s', async (_name, host, expected) => {
+    const model = new GeneralSettingsModel(() => host);
+    await model.load();
+    expect(model.state).toEqual({ ...expected, autoOpenLoading: false });
+  });
+
+  it('keeps open-at-login as it was when the host refuses the change', async () => {
+    const host: GeneralSettingsHost = { getLoginItemSettings: async () => ({ openAtLogin: false }), setLoginItemSettings: async () => Promise.reject(new Error('denied')) };
+    const model = new GeneralSettingsModel(() => host);
+    await model.load();
+    await model.setAutoOpen(true);
+    expect(model.state).toMatchObject({ autoOpen: false, autoOpenLoading: false });
+  });
+
+  it('shows the stored capture setting the host answers', async () => {
+    const model = new GeneralSettingsModel(() => ({ setHideWinWhenScreenshot: async () => true }));
+    await model.setHideWinWhenScreenshot(false);
+    expect(model.state.hideWinWhenScreenshot).toBe(true);
+  });
+});
