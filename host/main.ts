@@ -38,7 +38,8 @@ import { registerUpdaterIpc, Updater, updaterSettings } from './services/updater
 import { startE2eTrayProbe } from './tray/e2eProbe';
 import { createTrayController } from './tray/trayController';
 import { findTrayIconCandidates } from './tray/trayIcon';
-import { createMainWindow, getMainWindow, mainWindowController, showMainWindow } from './windows/mainWindow';
+import { HOLD_READY_QUERY } from './bridge/protocol';
+import { createMainWindow, getMainWindow, MAIN_PAGE, mainWindowController, showMainWindow } from './windows/mainWindow';
 import { showMultiOpenWarning } from './windows/multiOpenWarning';
 import { markQuitting } from './windows/quitting';
 
@@ -218,6 +219,8 @@ async function main(): Promise<void> {
   step('before bootstrapMainWindow');
   await createMainWindow(shell, {
     lifecycle,
+    // a test of the host's event hold reports the page ready itself, so the page must not
+    ...(e2e && process.env.E2E_HOLD_PAGE_READY === '1' ? { page: `${MAIN_PAGE}?${HOLD_READY_QUERY}` } : {}),
     opener: createXdgOpener(),
     onCreated: (window) => {
       watchRenderProcess(window);

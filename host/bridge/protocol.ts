@@ -13,6 +13,9 @@ export const BRIDGE_PATHS = {
 
 /** Header that carries a window's secret token on synchronous requests. */
 export const TOKEN_HEADER = 'x-velmora-token';
+
+/** Query of the main page in an end-to-end run whose test reports the page ready itself. */
+export const HOLD_READY_QUERY = 'e2e-hold-ready';
 /** The WebSocket API cannot set headers, so the socket offers the token as a sub-protocol. */
 export const SOCKET_PROTOCOL = 'velmora-bridge';
 export const SOCKET_TOKEN_PREFIX = 'vt.';

@@ -182,7 +182,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
       mainPage: () =>
         waitFor(
           'the main page',
-          () => attached.contexts().flatMap((c) => c.pages()).find((p) => p.url() === `${APP_ORIGIN}/`) ?? null,
+          () => attached.contexts().flatMap((c) => c.pages()).find((p) => new URL(p.url()).origin === APP_ORIGIN && new URL(p.url()).pathname === '/') ?? null,
           15_000,
         ),
       async screenshot(page, name) {
