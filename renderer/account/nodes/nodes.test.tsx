@@ -14,6 +14,21 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const SOURCES = import.meta.glob(['./*.ts', './*.tsx', '!./*.test.*'], { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
+const PACKAGES = import.meta.glob('../../../core-sim/lang/*.json', { import: 'default', eager: true }) as Record<string, Record<string, string>>;
+
+describe('the page texts', () => {
+  const used = [...new Set(Object.values(SOURCES).flatMap((source) => [...source.matchAll(/'((?:cmn|set|login|frd)_[a-z0-9_]+)'/g)].map((match) => match[1]!)))].sort();
+  const packs = Object.values(PACKAGES);
+
+  it('are in both language packages, worded differently', () => {
+    expect(used).toEqual(expect.arrayContaining(['set_no_nodes', 'set_hold_to_sort', 'frd_acct']));
+    expect(packs).toHaveLength(2);
+    expect(used.filter((key) => packs.some((pack) => !pack[key]))).toEqual([]);
+    expect(used.filter((key) => packs[0]![key] === packs[1]![key])).toEqual([]);
+  });
+});
+
 const node = (extra: Partial<LoggedNode> = {}): LoggedNode => ({ nodeId: 'n1', accountId: 'a1', accountNo: 'ada', selected: false, unreadCount: 0, ...extra });
 
 describe('node cards', () => {
