@@ -1,0 +1,141 @@
+// The settings pages through the real app: the panel from the node rail with its general and
+// language pages, a language change that restarts the screens in Chinese and back, the notice
+// switch kept across a restart, the about page's log upload and the web page's refusal.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { callCore } from './fixtures/pageCalls';
+import { runAppUntilExit, startApp, type RunningApp } from './harness/app';
+
+const SINGLE_INSTANCE = { E2E_SINGLE_INSTANCE: '1' };
+const shell = (page: Page) => page.getByTestId(AUTOMATION_IDS.appShell);
+
+async function openShell(app: RunningApp): Promise<Page> {
+  const page = await app.mainPage();
+  await app.started();
+  await shell(page).waitFor({ timeout: 30_000 });
+  return page;
+}
+
+/** Hands the running app a link the way a second start would. */
+async function openLink(app: RunningApp, link: string): Promise<void> {
+  const second = await runAppUntilExit({ userData: app.userData, keepUserData: true, env: SINGLE_INSTANCE, args: [link] });
+  expect(second.code).toBe(0);
+}
+
+function filesUnder(dir: string, name: string): string[] {
+  const found: string[] = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (entry.name === name) found.push(...fs.readdirSync(full).map((file) => path.join(full, file)));
+      else found.push(...filesUnder(full, name));
+    }
+  }
+  return found;
+}
+
+const heading = (page: Page, testId: string) => page.getByTestId(testId).getByRole('heading');
+
+describe('the settings pages', () => {
+  let app: RunningApp;
+  let page: Page;
+
+  beforeAll(async () => {
+    app = await startApp({ keepUserData: true, env: SINGLE_INSTANCE });
+    page = await openShell(app);
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('opens the settings panel from the node rail and walks its pages on its own stack', async () => {
+    await page.getByTestId('shell-settings').click();
+    const menu = page.getByTestId('settings-menu');
+    await menu.waitFor({ timeout: 15_000 });
+    await expect(heading(page, 'settings-menu').textContent()).resolves.toBe('Settings');
+    await app.screenshot(page, 'settings-01-menu');
+
+    await page.getByTestId('settings-menu-general').click();
+    await page.getByTestId('general-page').waitFor();
+    await expect.poll(() => page.getByTestId('general-language').textContent()).toContain('English');
+    await app.screenshot(page, 'settings-02-general');
+
+    await page.getByTestId('general-language').click();
+    await page.getByTestId('language-page').waitFor();
+    await expect.poll(() => page.getByTestId('language-option-en-US').textContent()).toContain('Selected');
+    await app.screenshot(page, 'settings-03-language');
+
+    // back twice: the language page, then the general page, leave the panel at its menu
+    await page.getByTestId('language-page').getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('general-page').getByRole('button', { name: 'Back' }).click();
+    await menu.waitFor();
+  });
+
+  it('switches the language to Chinese, the screens restart in it, and back to English', async () => {
+    await page.getByTestId('settings-menu-general').click();
+    await page.getByTestId('general-language').click();
+    await page.getByTestId('language-option-zh-CN').click();
+    // the new texts show at once; the restart then rebuilds the screens, closing the panel
+    await expect.poll(() => page.getByTestId('shell-settings').getAttribute('aria-label'), { timeout: 20_000 }).toBe('设置');
+    await page.getByTestId('settings-panel').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByTestId('shell-settings').click();
+    await expect.poll(() => heading(page, 'settings-menu').textContent(), { timeout: 15_000 }).toBe('设置');
+    await page.getByTestId('settings-menu-general').click();
+    await expect.poll(() => page.getByTestId('general-language').textContent()).toContain('简体中文');
+    await page.getByTestId('general-language').click();
+    await expect.poll(() => page.getByTestId('language-option-zh-CN').textContent()).toContain('已选择');
+    await app.screenshot(page, 'settings-04-language-zh');
+
+    await page.getByTestId('language-option-en-US').click();
+    await expect.poll(() => page.getByTestId('shell-settings').getAttribute('aria-label'), { timeout: 20_000 }).toBe('Settings');
+    await page.getByTestId('settings-panel').waitFor({ state: 'detached', timeout: 20_000 });
+  });
+
+  it('turns the notice switch of the selected space off', async () => {
+    await openLink(app, 'velmora://me/notifications');
+    const toggle = page.getByTestId('notification-switch');
+    await expect.poll(() => toggle.getAttribute('aria-checked'), { timeout: 15_000 }).toBe('true');
+    await expect.poll(() => toggle.isEnabled()).toBe(true);
+    await toggle.click();
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
+    const [error, data] = await callCore(page, 'SpaceGetMemberNoticeSwitchOpen', { spaceId: 'main' });
+    expect({ error, data }).toEqual({ error: null, data: { value: false } });
+    await app.screenshot(page, 'settings-05-notifications');
+  });
+
+  it('shows the about page and uploads the log to the core', async () => {
+    await openLink(app, 'velmora://me/about');
+    await page.getByTestId('about-page').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('about-version').textContent()).toMatch(/^Velmora V\S+\(\d+\)$/);
+    await page.getByTestId('about-uploadLog').click();
+    await page.getByRole('status').filter({ hasText: 'Uploaded' }).waitFor({ timeout: 10_000 });
+    const uploads = filesUnder(app.userData, 'log-uploads');
+    expect(uploads.length).toBe(1);
+    expect(fs.statSync(uploads[0]!).size).toBeGreaterThan(0);
+    await app.screenshot(page, 'settings-06-about');
+  });
+
+  it('refuses an address of another scheme in the web page', async () => {
+    await openLink(app, `velmora://tool/webview?url=${encodeURIComponent('ftp://example.com/file')}&title=Files`);
+    const refused = page.getByTestId('webview-refused');
+    await refused.waitFor({ timeout: 15_000 });
+    await expect(refused.textContent()).resolves.toContain('This address cannot be opened here.');
+    expect(await page.getByTestId('webview-frame').count()).toBe(0);
+    await app.screenshot(page, 'settings-07-webview-refused');
+  });
+
+  it('keeps the notice switch off after a restart', async () => {
+    await app.stop();
+    app = await startApp({ userData: app.userData, keepUserData: true, env: SINGLE_INSTANCE });
+    page = await openShell(app);
+    await openLink(app, 'velmora://me/notifications');
+    const toggle = page.getByTestId('notification-switch');
+    await toggle.waitFor({ timeout: 15_000 });
+    await expect.poll(() => toggle.isEnabled(), { timeout: 10_000 }).toBe(true);
+    expect(await toggle.getAttribute('aria-checked')).toBe('false');
+  });
+});
