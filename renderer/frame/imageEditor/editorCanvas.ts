@@ -43,11 +43,12 @@ export function drawEditorCanvas(context: CanvasRenderingContext2D, picture: Can
   const top = display.oy + crop.top * display.h;
   const right = display.ox + crop.right * display.w;
   const bottom = display.oy + crop.bottom * display.h;
+  // one path with the crop as a hole, so the shade has no seams between its parts
   context.fillStyle = OUTSIDE_SHADE;
-  context.fillRect(display.ox, display.oy, display.w, top - display.oy);
-  context.fillRect(display.ox, bottom, display.w, display.oy + display.h - bottom);
-  context.fillRect(display.ox, top, left - display.ox, bottom - top);
-  context.fillRect(right, top, display.ox + display.w - right, bottom - top);
+  context.beginPath();
+  context.rect(display.ox, display.oy, display.w, display.h);
+  context.rect(left, top, right - left, bottom - top);
+  context.fill('evenodd');
 
   context.strokeStyle = frameColour;
   context.lineWidth = FRAME_LINE_WIDTH;

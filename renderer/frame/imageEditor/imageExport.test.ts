@@ -8,6 +8,7 @@ import {
   readBase64MagicHex,
   stripDataUrlPrefix,
   type DownscaleDeps,
+  type TempImageWriter,
 } from './imageExport';
 
 describe('export sizes', () => {
@@ -87,13 +88,15 @@ describe('the avatar shrink', () => {
     expect(objectUrls.revokeObjectURL).toHaveBeenCalledWith('blob:picked');
   });
 
-  it.each([
-    ['a file that does not decode', { decode: async () => Promise.reject(new Error('bad')) }, async () => '/tmp/x.jpg', 'cmn_img_load_fail'],
-    ['no canvas', { createCanvas: () => ({ getContext: () => null }) as unknown as HTMLCanvasElement }, async () => '/tmp/x.jpg', 'cmn_img_proc_fail'],
+  const writesPath: TempImageWriter = async () => '/tmp/x.jpg';
+  const cases: [string, DownscaleDeps, TempImageWriter | null, string][] = [
+    ['a file that does not decode', { decode: () => Promise.reject(new Error('bad')) }, writesPath, 'cmn_img_load_fail'],
+    ['no canvas', { createCanvas: () => ({ getContext: () => null }) as unknown as HTMLCanvasElement }, writesPath, 'cmn_img_proc_fail'],
     ['no temporary-image writer', {}, null, 'cmn_img_proc_fail'],
-    ['a failing writer', {}, async () => Promise.reject(new Error('disk full')), 'cmn_img_proc_fail'],
+    ['a failing writer', {}, () => Promise.reject(new Error('disk full')), 'cmn_img_proc_fail'],
     ['a writer without a path', {}, async () => '', 'cmn_img_proc_fail'],
-  ] as const)('fails on %s with its text, and always releases the object URL', async (_name, overrides, write, key) => {
+  ];
+  it.each(cases)('fails on %s with its text, and always releases the object URL', async (_name, overrides, write, key) => {
     const { deps, objectUrls } = fakeCanvases();
     const failure = await compressImageToTempFile(picked, write, { ...deps, ...overrides }).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ImageProcessError);
