@@ -8,8 +8,9 @@ import { CONTACTS_SCREENS } from './contacts';
 import { FRAME_SCREENS } from './frame/frameScreens';
 import type { DestinationScreenTable } from './frame/router/DestinationView';
 import { linkedComplaints } from './frame/router/pageRouter';
+import { setWebViewRoute } from './frame/pageFrame';
 import type { Unsubscribe } from './frame/store/store';
-import { SETTINGS_SCREENS } from './settings';
+import { openWebViewRoute, SETTINGS_SCREENS } from './settings';
 
 export const FEATURE_SCREENS = {
   frame: FRAME_SCREENS,
@@ -34,5 +35,10 @@ export const DESTINATION_SCREENS = {
 export function connectFeatures(): Unsubscribe {
   appRootSources.isAddNodePending = isAddNodePending;
   appRootSources.activeComplaintId = activeComplaintId;
-  return followLinkedComplaints(linkedComplaints);
+  setWebViewRoute(openWebViewRoute);
+  const unfollow = followLinkedComplaints(linkedComplaints);
+  return () => {
+    setWebViewRoute(null);
+    unfollow();
+  };
 }

@@ -87,3 +87,11 @@ export function createNotificationSettingsModel(): NotificationSettingsModel {
 export function appOrigin(): string | null {
   return typeof location === 'undefined' ? null : location.origin;
 }
+
+/** Opens an in-app page's address in the web page, its title key translated. */
+export function openWebViewRoute(url: string, title: string): boolean {
+  const link = buildURL(RouteScope.TOOL, RoutePath.WEBVIEW, { url, title: translate(title) });
+  if (link === '') return false;
+  void appNavigator.open(link);
+  return true;
+}

@@ -128,6 +128,14 @@ describe('the settings pages', () => {
     await app.screenshot(page, 'settings-07-webview-refused');
   });
 
+  it('frames a web address in a sandbox with its host in the header', async () => {
+    await openLink(app, `velmora://tool/webview?url=${encodeURIComponent('https://help.example.com/faq')}&title=Help`);
+    const frame = page.getByTestId('webview-frame');
+    await frame.waitFor({ state: 'attached', timeout: 15_000 });
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox');
+    await expect(page.getByTestId('webview-host').textContent()).resolves.toBe('help.example.com');
+  });
+
   it('keeps the notice switch off after a restart', async () => {
     await app.stop();
     app = await startApp({ userData: app.userData, keepUserData: true, env: SINGLE_INSTANCE });
