@@ -45,6 +45,14 @@ describe('resource images', () => {
     expect(await callAsync(world.core, 'ResGetImageDataSync', world.ptr, { resTag: tag })).toEqual(sync);
   });
 
+  it('answers the square logo as a 120 px PNG, which is what its tag tells the page', () => {
+    const answer = worldCore(cores).call('ResGetImageDataSync', { resTag: 'logo-square-crr5.png' }) as { code: number; data: { data: string } };
+    const png = Buffer.from(answer.data.data, 'base64');
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([120, 120]);
+    expect(png.subarray(12, 16).toString('latin1')).toBe('IHDR');
+  });
+
   it.each([
     ['an unknown tag', { resTag: 'cmn-nothing.svg' }, 'RESOURCE_UNKNOWN'],
     ['a tag that climbs out', { resTag: '../core.lock' }, 'RESOURCE_UNKNOWN'],

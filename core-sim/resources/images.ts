@@ -1,6 +1,8 @@
 // The core's picture resources: icons under their resource tags, and the demo world's avatar
 // portraits. Drawn here as SVG text so that they travel inside the core's bundle.
 
+import { logoPng } from './logo';
+
 const svg = (viewBox: string, body: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}">${body}</svg>`;
 
 /** Icons the page asks for by tag. Masked icons only need their shape; colours show where one is drawn as it is. */
@@ -73,7 +75,13 @@ export const SEED_AVATARS: Readonly<Record<string, string>> = {
 const TAG = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 
 /** The image of a tag as the page reads it: base64 of the file. Tags are matched exactly, as file names. */
+/** Pictures the page reads as PNG by their tag. */
+const PNG_IMAGES: Readonly<Record<string, () => Buffer>> = {
+  'logo-square-crr5.png': logoPng,
+};
+
 export function resourceImageBase64(tag: string): string | null {
+  if (TAG.test(tag) && Object.hasOwn(PNG_IMAGES, tag)) return PNG_IMAGES[tag]!().toString('base64');
   if (!TAG.test(tag) || !Object.hasOwn(RESOURCE_IMAGES, tag)) return null;
   return Buffer.from(RESOURCE_IMAGES[tag]!, 'utf8').toString('base64');
 }
