@@ -2,6 +2,7 @@
 // folder turned, cropped with the mouse (a corner at once, the body after a hold) and saved
 // as a JPEG; the avatar chain (shrink, square crop, at most 100×100); an unreadable file.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Page } from 'playwright-core';
@@ -85,6 +86,7 @@ describe('the image editor', () => {
   let app: RunningApp;
   let page: Page;
   let pictures: string;
+  let outside: string;
 
   beforeAll(async () => {
     app = await startApp();
@@ -93,11 +95,13 @@ describe('the image editor', () => {
     await page.setViewportSize({ width: 960, height: 760 });
     pictures = path.join(app.userData, 'sdk_base_dir', 'pictures');
     fs.mkdirSync(pictures, { recursive: true });
+    outside = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-editor-')));
     await mountFixture(page, 'imageEditor/main.tsx');
   });
 
   afterAll(async () => {
     await app?.stop();
+    if (outside) fs.rmSync(outside, { recursive: true, force: true });
   });
 
   it('turns a picture right, crops it by a corner and by a held move, and saves the crop as a JPEG', async () => {
@@ -172,9 +176,13 @@ describe('the image editor', () => {
     expect(jpegSize(bytes)).toEqual({ w: 100, h: 100 });
   });
 
-  it('shows the load error for a file that is not a picture and keeps Done off', async () => {
-    const file = path.join(pictures, 'notes.png');
-    fs.writeFileSync(file, 'not a picture at all');
+  it.each([
+    ['a file that is not a picture', () => path.join(pictures, 'notes.png'), 'not a picture at all'],
+    // a route's path must not let the page read a picture the user never gave it
+    ['a picture outside the folders the page may read', () => path.join(outside, 'private.png'), splitPng(8, 8)],
+  ])('shows the load error for %s and keeps Done off', async (_name, fileOf, content) => {
+    const file = fileOf();
+    fs.writeFileSync(file, content);
     await page.evaluate(({ file }) => (window.imageEditor as ImageEditorFixture).open(file, false), { file });
     await expect.poll(() => page.getByTestId(IDS.error).textContent(), { timeout: 15_000 }).toBe('The image could not be opened.');
     expect(await page.getByTestId(IDS.done).isDisabled()).toBe(true);
