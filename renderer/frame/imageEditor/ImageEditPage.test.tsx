@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { applyLanguagePackage, translate } from '../pageFrame';
+import { FRAME_SCREENS } from '../frameScreens';
+import { applyLanguagePackage, dataUrlReader, translate } from '../pageFrame';
+import { DestinationScreens, DestinationView } from '../router/DestinationView';
 import { setKitTranslate } from '../ui';
 import { IMAGE_EDIT_TEST_IDS as IDS, ImageEditPage } from './ImageEditPage';
 import type { ImageEditDeps } from './imageEditModel';
@@ -79,5 +81,25 @@ describe('the image editor page', () => {
     expect(screen.queryByTestId(IDS.square)).toBeNull();
     await screen.findByRole('button', { name: 'Back' }).then((back) => fireEvent.click(back));
     expect(onCancelled).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the imageEdit destination', () => {
+  afterEach(cleanup);
+
+  it("opens the editor in free mode on the route's path, read through the page's reader", async () => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => null);
+    const read = vi.spyOn(dataUrlReader, 'readPathAsDataUrl').mockResolvedValue('');
+    render(
+      <DestinationScreens.Provider value={FRAME_SCREENS}>
+        <DestinationView destination={{ type: 'imageEdit', path: '/home/ada/picture.png' }} />
+      </DestinationScreens.Provider>,
+    );
+    expect(screen.getByTestId(IDS.page)).toBeTruthy();
+    expect(screen.getByTestId(IDS.square)).toBeTruthy();
+    expect(screen.queryByTestId('route-placeholder')).toBeNull();
+    await screen.findByRole('alert');
+    expect(read).toHaveBeenCalledWith('/home/ada/picture.png');
+    vi.restoreAllMocks();
   });
 });
