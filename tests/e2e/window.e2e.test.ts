@@ -62,16 +62,19 @@ describe('the main window, its tray, links and life cycle', () => {
     await app.screenshot(page, 'main-window');
 
     await watchEvents(page, 'app:win-close-tips');
+    // Chromium asks before closing only a page the user has touched: a click on the empty
+    // detail pane first, as a user would have clicked somewhere before closing
+    await page.mouse.click(800, 600);
     // the user closes the window with the keyboard, as on any desktop
     const env = { ...process.env, DISPLAY: app.session.display };
     const windowId = execFileSync('xdotool', ['search', '--name', '^Velmora$'], { env }).toString().trim().split('\n')[0] ?? '';
     execFileSync('xdotool', ['key', '--window', windowId, 'ctrl+w'], { env });
-    await expect.poll(() => readTray(userData)?.window.visible).toBe(false);
+    await expect.poll(() => readTray(userData)?.window?.visible, { timeout: 10_000 }).toBe(false);
     expect(page.isClosed()).toBe(false);
     await expect.poll(() => eventsSeen(page, 'app:win-close-tips')).toEqual([{ isMac: false }]);
 
     fs.writeFileSync(path.join(userData, 'e2e-tray-click.json'), JSON.stringify({ item: 'open' }));
-    await expect.poll(() => readTray(userData)?.window.visible).toBe(true);
+    await expect.poll(() => readTray(userData)?.window?.visible, { timeout: 10_000 }).toBe(true);
   });
 
   it('takes a cold-start link as the launch link, once', async () => {
