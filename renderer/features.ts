@@ -1,7 +1,8 @@
 // The features put together: their parts of the destination table, and what the frame hands
 // on to them. The frame names no feature; this is the one place that names them all.
-import { ACCOUNT_SCREENS, isAddNodePending } from './account';
+import { ACCOUNT_SCREENS, isAddNodePending, meTabPane } from './account';
 import { ADMIN_SCREENS, activeComplaintId, followLinkedComplaints } from './admin';
+import { enterAdminConsole, openNodeAdminConsole } from './admin/contracts/pageAdminConsole';
 import { appRootSources } from './frame/app/pageApp';
 import { CHAT_SCREENS } from './chat';
 import { CONTACTS_SCREENS } from './contacts';
@@ -9,6 +10,7 @@ import { FRAME_SCREENS } from './frame/frameScreens';
 import type { DestinationScreenTable } from './frame/router/DestinationView';
 import { linkedComplaints } from './frame/router/pageRouter';
 import { setWebViewRoute } from './frame/pageFrame';
+import type { ShellTabPaneScreens } from './frame/shell/tabPanes';
 import type { Unsubscribe } from './frame/store/store';
 import { openWebViewRoute, SETTINGS_SCREENS } from './settings';
 
@@ -30,6 +32,11 @@ export const DESTINATION_SCREENS = {
   ...SETTINGS_SCREENS,
   ...ADMIN_SCREENS,
 } satisfies DestinationScreenTable;
+
+/** The main shell's tab panes the features fill. */
+export const FEATURE_TAB_PANES: ShellTabPaneScreens = {
+  profile: meTabPane({ enterAdminConsole, openNodeAdminConsole }),
+};
 
 /** Connects the features to the frame's hand-offs; the returned function disconnects them. */
 export function connectFeatures(): Unsubscribe {

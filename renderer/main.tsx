@@ -8,7 +8,8 @@ import { DestinationScreens } from './frame/router/DestinationView';
 import { appNavigator } from './frame/router/pageRouter';
 import { dialogService, setKitTranslate, toastService } from './frame/ui';
 import { useTranslate } from './frame/i18n/useTranslate';
-import { connectFeatures, DESTINATION_SCREENS } from './features';
+import { connectFeatures, DESTINATION_SCREENS, FEATURE_TAB_PANES } from './features';
+import { ShellTabPanes } from './frame/shell/tabPanes';
 import './frame/base.css';
 
 installWindowErrorReporters(rendererLog);
@@ -27,7 +28,9 @@ function Page() {
   const pageTranslate = useTranslate(translator);
   return (
     <DestinationScreens.Provider value={DESTINATION_SCREENS}>
-      <AppRoot controller={appRouteController} toasts={toastService} dialogs={dialogService} translate={pageTranslate} navigation={navigation} />
+      <ShellTabPanes.Provider value={FEATURE_TAB_PANES}>
+        <AppRoot controller={appRouteController} toasts={toastService} dialogs={dialogService} translate={pageTranslate} navigation={navigation} />
+      </ShellTabPanes.Provider>
     </DestinationScreens.Provider>
   );
 }

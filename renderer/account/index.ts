@@ -4,6 +4,7 @@ import { addNodeFlow } from './accountFrame';
 import { AddFriendPermissionsScreen } from './identity/AddFriendPermissionsScreen';
 import { CreateIdentityScreen } from './identity/CreateIdentityScreen';
 import { LoggedInNodeListScreen } from './nodes/LoggedInNodeListScreen';
+export { meTabPane, type MeConsoles } from './me/MeScreen';
 import { JoinedSpaceListScreen } from './spaces/JoinedSpaceListScreen';
 import { AddNodeConnectScreen, JoinNodePage, LoginDestinationScreen } from './screens/signInDestinations';
 

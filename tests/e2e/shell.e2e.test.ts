@@ -95,9 +95,9 @@ describe('the main shell', () => {
   });
 
   it('stacks detail pages and pops back to the one below', async () => {
-    await page.getByTestId('shell-open-settings').click();
+    await page.getByTestId('me-row-setting').click();
     await expect.poll(() => page.getByTestId('detail-column').count()).toBe(1);
-    await page.getByTestId('shell-open-spaces').click();
+    await page.getByTestId('me-row-space').click();
     await expect.poll(() => page.getByTestId('detail-column').count()).toBe(2);
     const columns = page.getByTestId('detail-column');
     expect(await columns.nth(0).getAttribute('aria-hidden')).toBe('true');
@@ -107,7 +107,7 @@ describe('the main shell', () => {
     expect(await columns.nth(0).getAttribute('data-destination')).toBe('settings');
     expect(await columns.nth(0).getAttribute('aria-hidden')).toBeNull();
     // back to the list of spaces, entered from its page this time
-    await page.getByTestId('shell-open-spaces').click();
+    await page.getByTestId('me-row-space').click();
     await page.getByTestId('joined-spaces-page').waitFor();
     await app.screenshot(page, 'shell-04-detail-stack');
     await page.locator('[data-testid="joined-space-card"][data-space-id="sp-research"]').click();

@@ -1,0 +1,44 @@
+// The Me tab through the real app: the member's face and rows, the profile edit of the
+// nickname (shown by the tab and the rail afterwards), and the pages the rows open.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startApp, type RunningApp } from './harness/app';
+
+const detailTop = (page: Page) => page.getByTestId('detail-column').last();
+
+describe('the Me tab', () => {
+  let app: RunningApp;
+  let page: Page;
+
+  beforeAll(async () => {
+    app = await startApp();
+    page = await app.mainPage();
+    await app.started();
+    await page.getByTestId(AUTOMATION_IDS.appShell).waitFor({ timeout: 30_000 });
+    await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
+    await page.getByTestId('me-tab').waitFor();
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('shows the profile card and the rows of the home space', async () => {
+    await expect.poll(() => page.getByTestId('me-profile-nick').textContent(), { timeout: 15_000 }).not.toBe('');
+    for (const row of ['notification', 'accountSecurity', 'space', 'node', 'setting', 'about']) {
+      expect(await page.getByTestId(`me-row-${row}`).count()).toBe(1);
+    }
+    // the home space has no space rows
+    expect(await page.getByTestId('me-row-spaceInfo').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('me-row-node').textContent()).toContain('aurora');
+    await app.screenshot(page, 'me-01-tab');
+  });
+
+  it('opens settings and the logged-in nodes page from its rows', async () => {
+    await page.getByTestId('me-row-setting').click();
+    await expect.poll(() => detailTop(page).getAttribute('data-destination')).toBe('settings');
+    await page.getByTestId('me-row-node').click();
+    await expect.poll(() => detailTop(page).getAttribute('data-destination')).toBe('meNodes');
+  });
+});
