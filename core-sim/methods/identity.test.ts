@@ -79,6 +79,18 @@ describe('saving the member face', () => {
   });
 
   it.each([
+    ['the home space renames the signed-in node', 'main', 'Ada Lovelace', 1],
+    ['another space leaves it', 'sp-design', 'Ada', 0],
+  ])('%s', async (_, spaceId, shown, events) => {
+    const world = worldCore(cores);
+    expect(world.call('SpaceUpdateMemberInfo', { spaceId, nickname: 'Ada Lovelace' })).toMatchObject({ code: 0 });
+    await world.settle();
+    const nodes = world.call('GetLoginedNodes').data as Array<{ nodeId: string; nickname: string }>;
+    expect(nodes.find((n) => n.nodeId === 'aurora')?.nickname).toBe(shown);
+    expect(eventsNamed(world, 'OnLoginedNodesChanged')).toHaveLength(events);
+  });
+
+  it.each([
     ['a blank nickname', () => ({ spaceId: 'main', nickname: '   ' }), 'NICKNAME_INVALID'],
     ['a nickname over 120 characters', () => ({ spaceId: 'main', nickname: 'x'.repeat(121) }), 'NICKNAME_INVALID'],
     ['a space not joined', () => ({ spaceId: 'sp-field', nickname: 'Ada' }), 'SPACE_UNKNOWN'],

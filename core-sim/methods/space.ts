@@ -7,7 +7,7 @@ import type { CoreState } from '../kernel/state.js';
 import type { MembershipRow, NodeStore } from '../store/node-store.js';
 import { MAIN_SPACE_ID } from '../world/seed.js';
 import { permissionsOf } from '../world/roles.js';
-import { avatarOf } from '../world/accounts.js';
+import { avatarOf, emitLoggedNodesChanged } from '../world/accounts.js';
 import { checkSession, deviceSessions } from '../world/sessions.js';
 import { announceSpaceChange, isRefusal, memberSettings, ownUsableSpace } from '../world/spaces.js';
 import { locateObject, objectRefOf } from '../world/objects.js';
@@ -179,6 +179,11 @@ const updateMemberInfo: Handler<'SpaceUpdateMemberInfo'> = (state, params) => {
        WHERE space_id = ? AND account_id = ?`,
     )
     .run(nickname, avatar, nickname, spaceId, who.accountId);
+  if (spaceId === MAIN_SPACE_ID) {
+    // the home face is the one the signed-in nodes list shows
+    who.store.connection.prepare('UPDATE accounts SET nickname = COALESCE(?, nickname), avatar = COALESCE(?, avatar) WHERE account_id = ?').run(nickname, avatar, who.accountId);
+    emitLoggedNodesChanged(state);
+  }
   void announceSpaceChange(state, { nodeId: who.nodeId, accountId: who.accountId, spaceId, change: 'member' });
   const saved = ownUsableSpace(who.store, who.accountId, spaceId) as MembershipRow;
   return ok({ spaceId, nickname: saved.nickname, avatar: avatarOf(saved.memberAvatar) ?? { ...EMPTY_REF } });

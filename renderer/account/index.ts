@@ -5,6 +5,7 @@ import { AddFriendPermissionsScreen } from './identity/AddFriendPermissionsScree
 import { CreateIdentityScreen } from './identity/CreateIdentityScreen';
 import { LoggedInNodeListScreen } from './nodes/LoggedInNodeListScreen';
 export { meTabPane, type MeConsoles } from './me/MeScreen';
+import { ProfileEditScreen } from './me/ProfileEditScreen';
 import { JoinedSpaceListScreen } from './spaces/JoinedSpaceListScreen';
 import { AddNodeConnectScreen, JoinNodePage, LoginDestinationScreen } from './screens/signInDestinations';
 
@@ -16,7 +17,8 @@ export const ACCOUNT_SCREENS = {
   addFriendPermissions: AddFriendPermissionsScreen,
   meSpaces: JoinedSpaceListScreen,
   meNodes: LoggedInNodeListScreen,
-  ...placeholderScreens(['account', 'changeEmail', 'changePassword', 'devices', 'security', 'profileEdit', 'deleteAccount']),
+  profileEdit: ProfileEditScreen,
+  ...placeholderScreens(['account', 'changeEmail', 'changePassword', 'devices', 'security', 'deleteAccount']),
 };
 
 /** Whether an add-node is under way (the app root lets its page open without a session). */

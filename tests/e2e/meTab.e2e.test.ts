@@ -35,6 +35,20 @@ describe('the Me tab', () => {
     await app.screenshot(page, 'me-01-tab');
   });
 
+  it('changes the nickname from the profile card, and the tab and the rail show it', async () => {
+    await page.getByTestId('me-profile-card').click();
+    await page.getByTestId('profile-edit').waitFor();
+    const nick = page.getByTestId('profile-edit-nick');
+    const field = (await nick.evaluate((el) => el.tagName)) === 'INPUT' ? nick : nick.locator('input');
+    await field.fill('Ada Lovelace');
+    await app.screenshot(page, 'me-02-profile-edit');
+    await page.getByTestId('profile-edit-save').click();
+    await expect.poll(() => page.getByTestId('profile-edit').count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('me-profile-nick').textContent(), { timeout: 15_000 }).toBe('Ada Lovelace');
+    const railItem = page.locator(`[data-testid="${AUTOMATION_IDS.sidebarAccount}"][data-node-id="aurora"]`);
+    await expect.poll(() => railItem.getAttribute('aria-label'), { timeout: 15_000 }).toBe('Ada Lovelace');
+  });
+
   it('opens settings and the logged-in nodes page from its rows', async () => {
     await page.getByTestId('me-row-setting').click();
     await expect.poll(() => detailTop(page).getAttribute('data-destination')).toBe('settings');

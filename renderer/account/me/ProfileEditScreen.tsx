@@ -1,0 +1,126 @@
+// The profile edit page: the member's nickname and avatar in the selected space. A picked picture
+// is shrunk into a temporary file and square-cropped in the image editor before it uploads, so the
+// core only ever reads files the app wrote into its temporary folder.
+import { useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { Avatar } from '../../frame/images';
+import { uploadAvatar } from '../../frame/images/pageImages';
+import { compressImageToTempFile, ImageEditPage, pageTempImageWriter } from '../../frame/imageEditor';
+import { dispatchOnWindow, WINDOW_EVENT } from '../../frame/core/pageEvents';
+import { coreClient, dataUrlReader, rendererLog, translate } from '../../frame/pageFrame';
+import type { DestinationScreenProps } from '../../frame/router/DestinationView';
+import { appNavigator } from '../../frame/router/pageRouter';
+import { useStore } from '../../frame/store/useStore';
+import { useTranslate } from '../../frame/i18n/useTranslate';
+import { translator } from '../../frame/pageFrame';
+import { IconButton, ResourceIcon, ShellPageHeader, TextInput, toastService } from '../../frame/ui';
+import { VISIBLE_ACCOUNT_REFRESH } from './meSectionsModel';
+import { canSaveProfile, ProfileEditModel, type ProfileEditDeps } from './profileEditModel';
+import './me.css';
+
+export const PROFILE_EDIT_TEST_IDS = {
+  page: 'profile-edit',
+  nick: 'profile-edit-nick',
+  avatar: 'profile-edit-avatar',
+  save: 'profile-edit-save',
+} as const;
+
+export function pageProfileEditDeps(): ProfileEditDeps {
+  return {
+    core: coreClient,
+    translate,
+    toast: (text) => toastService.show(text),
+    upload: (path) => uploadAvatar(path),
+    readPreview: (path) => dataUrlReader.readPathAsDataUrl(path),
+    refreshVisibleAccount: () => {
+      dispatchOnWindow(VISIBLE_ACCOUNT_REFRESH);
+      dispatchOnWindow(WINDOW_EVENT.sidebarShouldRefresh);
+    },
+    goBack: () => appNavigator.pop(),
+    log: rendererLog,
+  };
+}
+
+export interface ProfileEditViewProps {
+  model: ProfileEditModel;
+  stackIndex?: number;
+  /** Shrinks a picked picture into a temporary file; null when it cannot be read. */
+  shrink(file: File): Promise<string | null>;
+}
+
+export function ProfileEditView({ model, stackIndex = 0, shrink }: ProfileEditViewProps) {
+  const t = useTranslate(translator);
+  const state = useStore(model);
+  const fileInput = useRef<HTMLInputElement>(null);
+  const [editing, setEditing] = useState<string | null>(null);
+  const busy = state.isSaving || state.isUploadingAvatar;
+
+  const onPick = async (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    event.target.value = '';
+    if (!file || !model.acceptsPickedFile(file)) return;
+    const path = await shrink(file);
+    if (path === null) toastService.show(t('cmn_img_read_fail'));
+    else setEditing(path);
+  };
+
+  const shownAvatar = state.localPreviewSrc ? null : state.avatar;
+  return (
+    <div className="shell-page" data-testid={PROFILE_EDIT_TEST_IDS.page}>
+      <ShellPageHeader
+        title={t('set_profile')}
+        stackIndex={stackIndex}
+        onBack={model.goBack}
+        saveAction={{ enabled: canSaveProfile(state), loading: busy, onSave: () => void model.save(), testId: PROFILE_EDIT_TEST_IDS.save }}
+      />
+      <div className="me-profile-edit" aria-busy={busy}>
+        <button
+          type="button"
+          className="me-profile-edit__avatar"
+          aria-label={t('set_change_avatar')}
+          data-testid={PROFILE_EDIT_TEST_IDS.avatar}
+          disabled={busy}
+          onClick={() => fileInput.current?.click()}
+        >
+          <Avatar size={80} src={state.localPreviewSrc || undefined} avatar={shownAvatar} placeholderResTag="user-avatar-circle.svg" />
+          <span className="me-profile-edit__camera" aria-hidden="true">
+            <ResourceIcon resTag="chat-camera.svg" size={16} />
+          </span>
+        </button>
+        <input ref={fileInput} type="file" accept="image/*" hidden onChange={(event) => void onPick(event)} />
+        <div className="me-profile-edit__nick">
+          <TextInput
+            value={state.nickDraft}
+            onChange={model.updateNickDraft}
+            placeholder={t('login_nick_ph')}
+            height={48}
+            disabled={busy}
+            autoFocus
+            data-testid={PROFILE_EDIT_TEST_IDS.nick}
+            aria-label={t('login_nick_ph')}
+            onSubmit={() => void model.save()}
+            suffix={state.nickDraft !== '' ? <IconButton resTag="cmn-close.svg" aria-label={t('set_clear_nick')} disabled={busy} onClick={model.clearNick} /> : undefined}
+          />
+        </div>
+      </div>
+      {editing !== null && (
+        <div className="me-profile-edit__editor">
+          <ImageEditPage
+            path={editing}
+            forceSquareCrop
+            onCancelled={() => setEditing(null)}
+            onCompleted={(edited) => {
+              setEditing(null);
+              void model.uploadAvatarFromPath(edited);
+            }}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function ProfileEditScreen({ stackIndex }: DestinationScreenProps<'profileEdit'>) {
+  const model = useMemo(() => new ProfileEditModel(pageProfileEditDeps()), []);
+  const shrink = (file: File) => compressImageToTempFile(file, pageTempImageWriter()).catch(() => null);
+  return <ProfileEditView model={model} stackIndex={stackIndex} shrink={shrink} />;
+}
