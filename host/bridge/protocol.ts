@@ -14,6 +14,9 @@ export const BRIDGE_PATHS = {
 /** Header that carries a window's secret token on synchronous requests. */
 export const TOKEN_HEADER = 'x-velmora-token';
 
+/** Log lines the host files from a page in a second; a page sends no more than it would file. */
+export const PAGE_LOG_LINES_PER_SECOND = 500;
+
 /** Query of the main page in an end-to-end run whose test reports the page ready itself. */
 export const HOLD_READY_QUERY = 'e2e-hold-ready';
 /** The WebSocket API cannot set headers, so the socket offers the token as a sub-protocol. */

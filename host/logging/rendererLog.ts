@@ -1,5 +1,6 @@
 // The main page's log lines and error reports, filed in the host log under "renderer:<scope>".
 import type { RendererErrorReport, RendererLogEntry } from '../bridge/channels';
+import { PAGE_LOG_LINES_PER_SECOND } from '../bridge/protocol';
 import { emitLine, type LogLevel } from '../log';
 import type { ChannelHost } from '../platform/types';
 
@@ -8,7 +9,7 @@ export const RENDERER_SCOPE_PREFIX = 'renderer:';
  * Page lines taken per second. Each costs a synchronous file write and core call on the
  * host's loop, so a page stuck in a logging loop is held to this; the rest are counted.
  */
-export const RENDERER_LINES_PER_SECOND = 500;
+export const RENDERER_LINES_PER_SECOND = PAGE_LOG_LINES_PER_SECOND;
 
 function levelOf(level: unknown): LogLevel {
   return level === 'error' || level === 'warn' ? level : 'info';

@@ -1,3 +1,4 @@
+import { PAGE_LOG_LINES_PER_SECOND } from '../../../host/bridge/protocol';
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeBridge } from '../testing/fakeBridge';
 import { maskEmail } from './maskEmail';
@@ -74,14 +75,30 @@ describe('RendererLogger', () => {
     expect(bridge.logs).toEqual([
       { level: 'warn', scope: 'login', message: 'failed for al***@x.org', extra: { password: '***' }, timestamp: '2024-05-01T10:00:00.123Z' },
     ]);
-    expect(quiet.warn).toHaveBeenCalledWith('[renderer][login]', 'failed for al***@x.org', { password: '***' });
+    expect(quiet.warn).toHaveBeenCalledWith('[renderer][login] failed for al***@x.org {"password":"***"}');
+  });
+
+  it('sends the host no more lines a second than it files, keeps the rest on the console and then tells their count', () => {
+    const bridge = createFakeBridge();
+    const out = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+    let at = Date.parse('2024-05-01T10:00:00.000Z');
+    const logger = new RendererLogger(() => bridge, out, () => new Date(at));
+    for (let i = 0; i < PAGE_LOG_LINES_PER_SECOND + 20; i += 1) logger.info('listener', 'sdk event', { i });
+    expect(bridge.logs).toHaveLength(PAGE_LOG_LINES_PER_SECOND);
+    expect(out.info).toHaveBeenCalledTimes(PAGE_LOG_LINES_PER_SECOND + 20);
+    at += 1000;
+    logger.info('listener', 'sdk event', { i: -1 });
+    expect(bridge.logs.slice(-2)).toEqual([
+      expect.objectContaining({ level: 'warn', scope: 'logger', extra: { held: 20 } }),
+      expect.objectContaining({ scope: 'listener', extra: { i: -1 } }),
+    ]);
   });
 
   it('writes the console line and nothing else without a bridge, and never throws', () => {
     const out = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
     const logger = new RendererLogger(() => null, out, fixed);
     expect(() => logger.info('startup', 'hello')).not.toThrow();
-    expect(out.info).toHaveBeenCalledWith('[renderer][startup]', 'hello', '');
+    expect(out.info).toHaveBeenCalledWith('[renderer][startup] hello');
     const failing = new RendererLogger(() => {
       throw new Error('boom');
     }, out);

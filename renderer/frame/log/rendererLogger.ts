@@ -1,6 +1,7 @@
 // The page's log: one console line per entry, and a copy to the host log when the page
 // has a bridge. Nothing here throws or waits for the host.
-import { bridgeOrNull, type BridgeErrorReport, type BridgeLogEntry, type BridgeProvider } from '../bridge/frameBridge';
+import { PAGE_LOG_LINES_PER_SECOND } from '../../../host/bridge/protocol';
+import { bridgeOrNull, type BridgeErrorReport, type BridgeLogEntry, type BridgeProvider, type FrameBridge } from '../bridge/frameBridge';
 import { redactText, redactValue } from './redact';
 
 export type LogLevel = 'info' | 'warn' | 'error';
@@ -35,6 +36,17 @@ function textOf(value: unknown): string {
 
 function swallow(result: unknown): void {
   if (result && typeof (result as Promise<unknown>).catch === 'function') (result as Promise<unknown>).catch(() => undefined);
+}
+
+function consoleLine(scope: string, message: string, extra: unknown): string {
+  if (extra === undefined) return `[renderer][${scope}] ${message}`;
+  let text: string;
+  try {
+    text = typeof extra === 'string' ? extra : (JSON.stringify(extra) ?? String(extra));
+  } catch {
+    text = String(extra);
+  }
+  return `[renderer][${scope}] ${message} ${text}`;
 }
 
 export class RendererLogger {
@@ -77,7 +89,9 @@ export class RendererLogger {
     try {
       const safeMessage = redactText(message);
       const safeExtra = extra === undefined ? undefined : redactValue(extra);
-      this.out[level](`[renderer][${scope}]`, safeMessage, safeExtra ?? '');
+      // one text: a record handed to the console is previewed for every listener of the
+      // page's console (the browser driver among them), which costs more than the line itself
+      this.out[level](consoleLine(scope, safeMessage, safeExtra));
       const entry: BridgeLogEntry = {
         level,
         scope,
@@ -86,9 +100,36 @@ export class RendererLogger {
         timestamp: this.now().toISOString(),
       };
       const bridge = bridgeOrNull(this.bridge);
-      if (bridge) swallow(bridge.logging.write(entry));
+      if (bridge && this.takeLine(bridge)) swallow(bridge.logging.write(entry));
     } catch {
       // a log call never breaks its caller
     }
+  }
+
+  private windowStart = 0;
+  private sent = 0;
+  private held = 0;
+
+  /**
+   * Whether a line may go to the host this second. The host files no more than its limit a
+   * second from a page; the lines past it stay on the console, and their count follows.
+   */
+  private takeLine(bridge: FrameBridge): boolean {
+    const at = this.now().getTime();
+    if (at - this.windowStart >= 1000) {
+      if (this.held > 0) {
+        const held = this.held;
+        swallow(bridge.logging.write({ level: 'warn', scope: 'logger', message: 'page log lines kept from the host over its rate', extra: { held }, timestamp: this.now().toISOString() }));
+      }
+      this.windowStart = at;
+      this.sent = 0;
+      this.held = 0;
+    }
+    if (this.sent >= PAGE_LOG_LINES_PER_SECOND) {
+      this.held += 1;
+      return false;
+    }
+    this.sent += 1;
+    return true;
   }
 }
