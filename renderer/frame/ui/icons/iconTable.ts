@@ -18,6 +18,10 @@ import {
   Mail,
   MessagesSquare,
   Network,
+  Settings,
+  ShieldUser,
+  UserPlus,
+  Users,
   Pencil,
   QrCode,
   ShieldCheck,
@@ -51,6 +55,10 @@ export const ICON_TABLE: Readonly<Record<string, LucideIcon>> = {
   'chat-camera.svg': Camera,
   'cmn-qr-code.svg': QrCode,
   'cmn-arrow-right.svg': ChevronRight,
+  'cmn-group.svg': Users,
+  'cmn-setting.svg': Settings,
+  'admin-manage.svg': ShieldUser,
+  'user-add.svg': UserPlus,
 };
 
 /** Name → resource tag of the icons most screens use. */
