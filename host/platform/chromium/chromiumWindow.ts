@@ -102,8 +102,8 @@ export class ChromiumWindow implements AppWindow {
   }
 
   /** The top frame of this window opened a new window at this address on a user gesture. */
-  openedOnGesture(url: string): boolean {
-    return this.guard?.takeGestureOpen(url) ?? false;
+  openedOnGesture(url: string): Promise<boolean> {
+    return this.guard?.takeGestureOpen(url) ?? Promise.resolve(false);
   }
 
   /** The page's renderer crashed: its page object answers nothing any more. */

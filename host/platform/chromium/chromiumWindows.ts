@@ -170,7 +170,7 @@ export class ChromiumWindows implements WindowFactory {
       url: target.url,
       openedByAppTopFrame: opener !== undefined,
       openerOnAppOrigin: opener !== undefined && originOf(opener.page.url()) === APP_ORIGIN,
-      userGesture: opener?.openedOnGesture(target.url) ?? false,
+      userGesture: (await opener?.openedOnGesture(target.url)) ?? false,
     });
     if (decision.action === 'hand-on') opener?.newWindowRequested(decision.url);
     else if (this.closedLine()) log.warn('closed a window the app did not open', { reason: decision.reason, address: originOf(target.url) });

@@ -128,8 +128,13 @@ export class WindowGuard {
     remember(this.asked, url, this.now());
   }
 
-  /** Chromium saw a user gesture when this window asked for a new window at this address. */
-  takeGestureOpen(url: string): boolean {
+  /**
+   * Chromium saw a user gesture when this window asked for a new window at this address. Its
+   * report comes over the window's own session, which may lag the new page's: a moment's grace.
+   */
+  async takeGestureOpen(url: string): Promise<boolean> {
+    if (take(this.gestureOpens, url, this.now())) return true;
+    await new Promise((resolve) => setTimeout(resolve, CLICK_GRACE_MS));
     return take(this.gestureOpens, url, this.now());
   }
 
