@@ -5,7 +5,7 @@ import type { JournalEntry, JournalFilter } from '../kernel/journal.js';
 import type { HostRequestOutcome } from '../kernel/listener.js';
 import type { AccountChange, AccountSlot, CoreStateSummary, SessionEndOptions } from './test-control.js';
 import type { AccountRef, MailQuery, SignInControl, TrustAnswerRequest } from './sign-in-control.js';
-import type { SpaceMemberRef, SpaceSpec, VersionAnnouncement, WorldControl, WorldOp } from './world-control.js';
+import type { SpaceMemberRef, NewSpace, VersionAnnouncement, WorldControl, WorldOp } from './world-control.js';
 import { WORLD_OPS } from './world-control.js';
 
 // Client of the stand-in core's control socket, for end-to-end tests that run the real app
@@ -13,7 +13,7 @@ import { WORLD_OPS } from './world-control.js';
 
 export type { JournalEntry, JournalFilter, HostRequestOutcome, CoreStateSummary, AccountSlot, SessionEndOptions, AccountChange };
 export type { AccountRef, MailQuery, TrustAnswerRequest };
-export type { SpaceMemberRef, SpaceSpec, VersionAnnouncement };
+export type { SpaceMemberRef, NewSpace, VersionAnnouncement };
 
 /** The world operations of control/world-control.ts, over the socket. */
 export interface CoreControlClient extends WorldControl {

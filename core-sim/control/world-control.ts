@@ -30,7 +30,7 @@ export interface VersionAnnouncement extends Partial<Omit<AppVersionRecord, 'ver
   notify?: boolean;
 }
 
-export interface SpaceSpec {
+export interface NewSpace {
   nodeId: string;
   name: string;
   owner: string;
@@ -52,7 +52,7 @@ export interface WorldControl {
   setVersionCheckFailure(failure: { code: number | null; message?: string }): Promise<boolean>;
   storageLimit(notice: { title?: string; content?: string; forceClose?: boolean }): Promise<boolean>;
   newDeviceNotice(notice: { content: string | string[] }): Promise<boolean>;
-  addSpace(spec: SpaceSpec): Promise<{ spaceId: string; heard: boolean }>;
+  addSpace(wanted: NewSpace): Promise<{ spaceId: string; heard: boolean }>;
   addSpaceMember(member: SpaceMemberRef & { role?: string; nickname?: string }): Promise<boolean>;
   removeFromSpace(member: SpaceMemberRef & { ban?: boolean }): Promise<boolean>;
   setSpaceAvailable(change: { nodeId: string; spaceId: string; available: boolean }): Promise<boolean>;
@@ -135,12 +135,12 @@ export function createWorldControl(state: CoreState): WorldControl {
     );
   const served = () => ({ nodeId: state.selection.nodeId, accountId: state.selection.accountId });
 
-  function createSpace(store: NodeStore, spec: SpaceSpec): string {
-    const owner = text(spec.owner, 'owner');
+  function createSpace(store: NodeStore, wanted: NewSpace): string {
+    const owner = text(wanted.owner, 'owner');
     if (!store.account(owner)) throw new Error(`node ${store.nodeId} has no account ${owner}`);
-    const spaceId = spec.spaceId === undefined ? `sp-${crypto.randomBytes(6).toString('hex')}` : text(spec.spaceId, 'spaceId', 128);
+    const spaceId = wanted.spaceId === undefined ? `sp-${crypto.randomBytes(6).toString('hex')}` : text(wanted.spaceId, 'spaceId', 128);
     if (!SPACE_ID.test(spaceId) || spaceId === MAIN_SPACE_ID) throw new Error(`spaceId must be a plain id other than "${MAIN_SPACE_ID}"`);
-    const members = spec.members ?? [];
+    const members = wanted.members ?? [];
     if (!Array.isArray(members)) throw new Error('members must be a list');
     const at = state.now();
     store.connection.transaction(() => {
@@ -151,7 +151,7 @@ export function createWorldControl(state: CoreState): WorldControl {
           `INSERT INTO spaces (space_id, name, owner_account_id, available, space_no, introduction, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(spaceId, text(spec.name, 'name', 64), owner, flag(spec.available, 'available', true) ? 1 : 0, String(9000 + n), optionalText(spec.introduction, 'introduction', 500), at);
+        .run(spaceId, text(wanted.name, 'name', 64), owner, flag(wanted.available, 'available', true) ? 1 : 0, String(9000 + n), optionalText(wanted.introduction, 'introduction', 500), at);
       joinSpace(store, spaceId, { accountId: owner, role: 'owner', nickname: members.find((m) => m.accountId === owner)?.nickname }, at);
       for (const m of members) if (m.accountId !== owner) joinSpace(store, spaceId, { ...m, accountId: text(m.accountId, 'members[].accountId') }, at);
     })();
@@ -198,9 +198,9 @@ export function createWorldControl(state: CoreState): WorldControl {
       const content = Array.isArray(raw) ? raw.map((line) => text(line, 'content[]')) : text(raw, 'content', 2000);
       return state.listener.emit('OnCtrlMsgArrived', { ...served(), cmd: CTRL_MSG_NEW_DEVICE, ctrlElem: { content } });
     },
-    addSpace: async (spec) => {
-      const store = nodeOf(spec?.nodeId);
-      const spaceId = createSpace(store, spec);
+    addSpace: async (wanted) => {
+      const store = nodeOf(wanted?.nodeId);
+      const spaceId = createSpace(store, wanted);
       const heard = await anyHeard(
         membersOf(store, spaceId).map((accountId) => announceSpaceChange(state, { nodeId: store.nodeId, accountId, spaceId, change: 'joined' })),
       );
