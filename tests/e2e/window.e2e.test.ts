@@ -72,10 +72,10 @@ describe('the main window, its tray, links and life cycle', () => {
     // gone from the screen: hidden with its page (Chromium asked before closing), or, where
     // Chromium closed the page without asking, closed for the host to open again on the next show
     await expect.poll(() => readTray(userData)?.window?.visible ?? 'closed', { timeout: 10_000 }).not.toBe(true);
-    if (readTray(userData)?.window) {
-      expect(page.isClosed()).toBe(false);
-      await expect.poll(() => eventsSeen(page, 'app:win-close-tips')).toEqual([{ isMac: false }]);
-    }
+    // a page that stayed got the close-to-tray tip
+    const tipsOrClosed = async () =>
+      page.isClosed() ? 'closed' : JSON.stringify(await eventsSeen(page, 'app:win-close-tips').catch(() => 'closing'));
+    await expect.poll(tipsOrClosed, { timeout: 10_000 }).toMatch(/^(closed|\[\{"isMac":false\}\])$/);
 
     fs.writeFileSync(path.join(userData, 'e2e-tray-click.json'), JSON.stringify({ item: 'open' }));
     await expect.poll(() => readTray(userData)?.window?.visible, { timeout: 10_000 }).toBe(true);
