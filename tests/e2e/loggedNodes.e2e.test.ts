@@ -6,9 +6,9 @@ import type { Locator, Page } from 'playwright-core';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCore, callCoreBlocking } from './fixtures/pageCalls';
+import { openShell, shell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
 
-const shell = (page: Page) => page.getByTestId(AUTOMATION_IDS.appShell);
 const nodesPage = (page: Page) => page.getByTestId('logged-nodes-page');
 const cards = (page: Page) => nodesPage(page).getByTestId('logged-node-card');
 const card = (page: Page, nodeId: string) => nodesPage(page).locator(`[data-testid="logged-node-card"][data-card-key^="${nodeId}|"]`);
@@ -26,10 +26,9 @@ async function unreadOf(page: Page, nodeId: string): Promise<number | null> {
   return error === null ? (nodes.find((node) => node.nodeId === nodeId)?.unreadCount ?? null) : null;
 }
 
-async function openShell(app: RunningApp): Promise<Page> {
-  const page = await app.mainPage();
-  await app.started();
-  await shell(page).waitFor({ timeout: 30_000 });
+/** The shell with both signed-in accounts on its rail. */
+async function openShellWithBothAccounts(app: RunningApp): Promise<Page> {
+  const page = await openShell(app);
   // both accounts on the rail (the poll helpers of expect work only inside a test)
   await page.getByTestId(AUTOMATION_IDS.sidebarAccount).nth(1).waitFor({ timeout: 15_000 });
   return page;
@@ -55,7 +54,7 @@ describe('the signed-in nodes page', () => {
   beforeAll(async () => {
     app = await startApp({ keepUserData: true });
     control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    page = await openShellWithBothAccounts(app);
   });
 
   afterAll(async () => {
@@ -99,7 +98,7 @@ describe('the signed-in nodes page', () => {
     await app.stop();
     app = await startApp({ userData: app.userData, keepUserData: true });
     control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    page = await openShellWithBothAccounts(app);
     expect(await coreOrder(page)).toEqual(['borealis', 'aurora']);
     await expect.poll(() => railOrder(page), { timeout: 10_000 }).toEqual(['borealis', 'aurora']);
     await openNodesPage(page);

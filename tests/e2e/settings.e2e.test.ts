@@ -7,17 +7,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCore } from './fixtures/pageCalls';
+import { openShell, shell } from './fixtures/shellSteps';
 import { runAppUntilExit, startApp, type RunningApp } from './harness/app';
 
 const SINGLE_INSTANCE = { E2E_SINGLE_INSTANCE: '1' };
-const shell = (page: Page) => page.getByTestId(AUTOMATION_IDS.appShell);
-
-async function openShell(app: RunningApp): Promise<Page> {
-  const page = await app.mainPage();
-  await app.started();
-  await shell(page).waitFor({ timeout: 30_000 });
-  return page;
-}
 
 /** Hands the running app a link the way a second start would. */
 async function openLink(app: RunningApp, link: string): Promise<void> {

@@ -5,9 +5,9 @@ import type { Locator, Page } from 'playwright-core';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCoreBlocking } from './fixtures/pageCalls';
+import { openShell, shell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
 
-const shell = (page: Page) => page.getByTestId(AUTOMATION_IDS.appShell);
 const spaceItem = (page: Page, spaceId: string) => page.locator(`[data-testid="sidebar-space"][data-space-id="${spaceId}"]`);
 const nodeItem = (page: Page, nodeId: string) => page.locator(`[data-testid="${AUTOMATION_IDS.sidebarAccount}"][data-node-id="${nodeId}"]`);
 
@@ -18,13 +18,6 @@ async function badgeOf(item: Locator): Promise<string | null> {
 
 async function waitForAttribute(locator: Locator, name: string, value: string): Promise<void> {
   await expect.poll(() => locator.getAttribute(name), { timeout: 15_000 }).toBe(value);
-}
-
-async function openShell(app: RunningApp): Promise<Page> {
-  const page = await app.mainPage();
-  await app.started();
-  await shell(page).waitFor({ timeout: 30_000 });
-  return page;
 }
 
 describe('the main shell', () => {
