@@ -51,6 +51,8 @@ export const CORE_ERRORS = {
   FILE_REFUSED: 7025,
   /** A member nickname that is blank after trimming or longer than 120 characters. */
   NICKNAME_INVALID: 7026,
+  /** A new password outside the node's one policy (sign-up, reset and change). */
+  PASSWORD_POLICY: 7201,
   /** The update check has nothing to say (the version was put off, or checks are switched off). */
   VERSION_CHECK_IGNORED: 50170,
 } as const;

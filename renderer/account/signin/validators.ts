@@ -34,3 +34,37 @@ export function stripNonPrintableAscii(text: unknown): string {
   if (typeof text !== 'string') return '';
   return text.replace(/[^\x20-\x7E]/g, '').trim().slice(0, PASSWORD_INPUT_MAX);
 }
+
+// One password policy for sign-up, reset and change. Sign-in strips every input to printable
+// ASCII and trims it, so a password outside these rules could never be typed again.
+export const PASSWORD_MIN = 8;
+export const PASSWORD_MAX = 20;
+
+export type PasswordRuleKey = 'length' | 'pattern' | 'match';
+
+export interface PasswordRule {
+  key: PasswordRuleKey;
+  /** The text key of the rule's label. */
+  label: string;
+  check: boolean;
+}
+
+const PRINTABLE = /^[\x21-\x7E](?:[\x20-\x7E]*[\x21-\x7E])?$/;
+
+/** Printable ASCII with no blank at either end: what sign-in can take back as typed. */
+export function isPasswordTypeable(password: string): boolean {
+  return PRINTABLE.test(password);
+}
+
+export function evaluatePasswordRules(password: string, confirmation: string): PasswordRule[] {
+  return [
+    { key: 'length', label: 'login_pwd_len', check: password.length >= PASSWORD_MIN && password.length <= PASSWORD_MAX },
+    { key: 'pattern', label: 'login_rule_mix', check: /[A-Z]/.test(password) && /[a-z]/.test(password) && /[0-9]/.test(password) },
+    { key: 'match', label: 'login_pwd_same', check: confirmation !== '' && confirmation === password },
+  ];
+}
+
+/** All three rules met, and nothing in the password that sign-in would strip. */
+export function isPasswordValid(password: string, confirmation: string): boolean {
+  return isPasswordTypeable(password) && evaluatePasswordRules(password, confirmation).every((rule) => rule.check);
+}
