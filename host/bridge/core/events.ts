@@ -3,6 +3,8 @@
 // the stand-in core sends exactly these. Like the methods, the page imports these types only.
 import { z } from 'zod';
 import { accountInfoRecord, appVersionRecord, loggedNodeRecord, netQualityLevel } from './account';
+import { folderConvPage } from './convFolder';
+import { messageRecord } from './message';
 
 const slot = { nodeId: z.string(), accountId: z.string() };
 
@@ -73,7 +75,7 @@ export const totalUnreadEvent = z.object({ nodeId: z.string(), accountId: z.stri
 export type TotalUnreadEvent = z.infer<typeof totalUnreadEvent>;
 
 /** The unread count of one conversation folder ("all" holds every conversation). */
-export const folderUnreadEvent = z.object({ nodeId: z.string(), accountId: z.string(), folderId: z.string(), unreadCount: z.number() });
+export const folderUnreadEvent = z.object({ nodeId: z.string(), accountId: z.string(), spaceId: z.string().optional(), folderId: z.string(), unreadCount: z.number() });
 export type FolderUnreadEvent = z.infer<typeof folderUnreadEvent>;
 
 /** What a desktop notice reads of an incoming message; the message record carries more. */
@@ -89,6 +91,26 @@ export const messageNoticeFields = z
   .partial()
   .loose();
 export type MessageNoticeFields = z.infer<typeof messageNoticeFields>;
+
+/**
+ * A message arrived in a conversation of the served account (another member's, or the
+ * account's own from another device): the whole message record. `inactiveAccount` is set when
+ * it arrived for a signed-in account that is not the served one.
+ */
+export const messageReceivedEvent = messageRecord.extend({ inactiveAccount: z.boolean().optional() });
+export type MessageReceivedEvent = z.infer<typeof messageReceivedEvent>;
+
+/** A message changed: its send status, a revoke (status 6 or 7), a deletion (status 4). The whole record. */
+export const messageChangedEvent = messageRecord;
+
+/** The folder tabs changed (a folder made, removed, renamed, enabled or sorted): read "GetConvFolderList" again. */
+export const convFolderListResetEvent = z.object({ nodeId: z.string(), spaceId: z.string() });
+
+/** Read receipts of the peer for the caller's messages. */
+export const readReceiptEvent = z.object({
+  nodeId: z.string(),
+  list: z.array(z.object({ msgId: z.string(), peerRead: z.number(), spaceId: z.string(), convId: z.string(), convType: z.number() })),
+});
 
 /** Every event of these features by name, with its record. */
 export const CORE_EVENTS = {
@@ -107,7 +129,16 @@ export const CORE_EVENTS = {
   OnSpaceUnreadCountChanged: spaceUnreadEvent,
   OnTotalUnreadCountChanged: totalUnreadEvent,
   OnFolderConvUnreadCountChanged: folderUnreadEvent,
-  OnMessageReceived: messageNoticeFields,
+  OnMessageReceived: messageReceivedEvent,
+  OnMessageChanged: messageChangedEvent,
+  OnMessageReadReceiptReceived: readReceiptEvent,
+  /** Changed rows of one folder (new, updated or older rows after "scroll_older"). */
+  OnFolderConvListChanged: folderConvPage,
+  /** The folder's whole first page again: rows not in it are gone. */
+  OnFolderConvListPageReset: folderConvPage,
+  /** Rows that left the folder (deleted, hidden, taken out of a custom folder). */
+  OnFolderConvListDeleted: folderConvPage,
+  OnConvFolderListReset: convFolderListResetEvent,
 } as const;
 
 export type CoreEventName = keyof typeof CORE_EVENTS;
