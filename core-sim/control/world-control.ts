@@ -18,6 +18,8 @@ import {
   setSpaceUnread,
   USE_BANNED,
 } from '../world/spaces.js';
+import type { NewWaitingSpace } from '../world/spaces-waiting.js';
+import { createWaitingSpace } from '../world/spaces-waiting.js';
 import { newerVersion, setCheckFailure, setLatestVersion } from '../world/updates.js';
 
 // What happens elsewhere in the world that the app only hears of: the update server announces
@@ -38,6 +40,10 @@ export interface NewSpace {
   introduction?: string;
   members?: NewMember[];
   available?: boolean;
+  /** Listed on the node's join page (default false). */
+  public?: boolean;
+  /** Applications wait for a member with the approve right (default true). */
+  joinApproval?: boolean;
 }
 
 export interface SpaceMemberRef {
@@ -53,6 +59,8 @@ export interface WorldControl {
   storageLimit(notice: { title?: string; content?: string; forceClose?: boolean }): Promise<boolean>;
   newDeviceNotice(notice: { content: string | string[] }): Promise<boolean>;
   addSpace(wanted: NewSpace): Promise<{ spaceId: string; heard: boolean }>;
+  /** A space the node console set up, waiting for activation: listed for an account, and/or behind a redeem code (given once). */
+  addWaitingSpace(wanted: NewWaitingSpace & { nodeId: string }): Promise<{ spaceId: string; redeemCode: string | null }>;
   addSpaceMember(member: SpaceMemberRef & { role?: string; nickname?: string }): Promise<boolean>;
   removeFromSpace(member: SpaceMemberRef & { ban?: boolean }): Promise<boolean>;
   setSpaceAvailable(change: { nodeId: string; spaceId: string; available: boolean }): Promise<boolean>;
@@ -70,6 +78,7 @@ export const WORLD_OPS = [
   'storageLimit',
   'newDeviceNotice',
   'addSpace',
+  'addWaitingSpace',
   'addSpaceMember',
   'removeFromSpace',
   'setSpaceAvailable',
@@ -148,10 +157,20 @@ export function createWorldControl(state: CoreState): WorldControl {
       const { n } = store.connection.prepare('SELECT COUNT(*) AS n FROM spaces').get() as { n: number };
       store.connection
         .prepare(
-          `INSERT INTO spaces (space_id, name, owner_account_id, available, space_no, introduction, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO spaces (space_id, name, owner_account_id, available, space_no, introduction, is_public, join_approval, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(spaceId, text(wanted.name, 'name', 64), owner, flag(wanted.available, 'available', true) ? 1 : 0, String(9000 + n), optionalText(wanted.introduction, 'introduction', 500), at);
+        .run(
+          spaceId,
+          text(wanted.name, 'name', 64),
+          owner,
+          flag(wanted.available, 'available', true) ? 1 : 0,
+          String(9000 + n),
+          optionalText(wanted.introduction, 'introduction', 500),
+          flag(wanted.public, 'public', false) ? 1 : 0,
+          flag(wanted.joinApproval, 'joinApproval', true) ? 1 : 0,
+          at,
+        );
       joinSpace(store, spaceId, { accountId: owner, role: 'owner', nickname: members.find((m) => m.accountId === owner)?.nickname }, at);
       for (const m of members) if (m.accountId !== owner) joinSpace(store, spaceId, { ...m, accountId: text(m.accountId, 'members[].accountId') }, at);
     })();
@@ -205,6 +224,26 @@ export function createWorldControl(state: CoreState): WorldControl {
         membersOf(store, spaceId).map((accountId) => announceSpaceChange(state, { nodeId: store.nodeId, accountId, spaceId, change: 'joined' })),
       );
       return { spaceId, heard };
+    },
+    addWaitingSpace: async (wanted) => {
+      const store = nodeOf(wanted?.nodeId);
+      const forAccountId = wanted.forAccountId === undefined ? undefined : text(wanted.forAccountId, 'forAccountId');
+      if (forAccountId !== undefined && !store.account(forAccountId)) throw new Error(`node ${store.nodeId} has no account ${forAccountId}`);
+      const count = (value: unknown, what: string) => (value === undefined ? 0 : wholeNumber(value, what, 0, UNREAD_MAX));
+      return createWaitingSpace(
+        store,
+        {
+          name: text(wanted.name, 'name', 64),
+          forAccountId,
+          translationTotal: count(wanted.translationTotal, 'translationTotal'),
+          quotaType: count(wanted.quotaType, 'quotaType'),
+          memberTotal: count(wanted.memberTotal, 'memberTotal'),
+          expireType: count(wanted.expireType, 'expireType'),
+          expireAt: wanted.expireAt === undefined ? 0 : wholeNumber(wanted.expireAt, 'expireAt', 0, Number.MAX_SAFE_INTEGER),
+          redeemCode: flag(wanted.redeemCode, 'redeemCode', false),
+        },
+        state.now(),
+      );
     },
     addSpaceMember: async (member) => {
       const store = nodeOf(member?.nodeId);

@@ -53,6 +53,29 @@ export const CORE_ERRORS = {
   NICKNAME_INVALID: 7026,
   /** A new password outside the node's one policy (sign-up, reset and change). */
   PASSWORD_POLICY: 7201,
+  // Spaces: rights, applications, invitations and waiting spaces.
+  /** The member's role in the space does not allow this. */
+  SPACE_NOT_PERMITTED: 7300,
+  /** Already a member (the page reads the strCode "err_spc_joined"). */
+  SPACE_JOINED: 7301,
+  /** An application is already pending (the page reads the strCode "err_spc_apply_dup"). */
+  SPACE_APPLY_DUP: 7302,
+  /** No pending application of that account to that space. */
+  SPACE_APPLY_UNKNOWN: 7303,
+  /** The space takes no application from this account: it is not public and no live invitation led here. */
+  SPACE_NOT_OPEN: 7304,
+  /** The invite code is not the space's live one (it was reset). */
+  INVITE_CODE_STALE: 7305,
+  /** No unused redeem code like it. */
+  REDEEM_CODE_UNKNOWN: 7306,
+  /** Too many redeem lookups in a short time. */
+  REDEEM_LIMITED: 7307,
+  /** No space of this account waits for activation under that id. */
+  SPACE_NOT_WAITING: 7308,
+  /** No space found by that number or code. */
+  SPACE_NOT_FOUND: 7309,
+  /** The main space of a node is never quit, removed or shared by invitation. */
+  SPACE_MAIN_FIXED: 7310,
   /** The update check has nothing to say (the version was put off, or checks are switched off). */
   VERSION_CHECK_IGNORED: 50170,
 } as const;
@@ -68,8 +91,11 @@ export function ok<T>(data: T): OkAnswer<T> {
   return { code: 0, data };
 }
 
+// The few refusals whose strCode the page reads by a name of its own.
+const OWN_STR_CODES: Partial<Record<CoreErrorName, string>> = { SPACE_JOINED: 'err_spc_joined', SPACE_APPLY_DUP: 'err_spc_apply_dup' };
+
 export function fail(name: CoreErrorName, message: string, data: unknown = null): FailAnswer {
-  return { code: CORE_ERRORS[name], message, strCode: name, data };
+  return { code: CORE_ERRORS[name], message, strCode: OWN_STR_CODES[name] ?? name, data };
 }
 
 export function isOk<T>(answer: CoreAnswer<T>): answer is OkAnswer<T> {

@@ -16,6 +16,7 @@ import { OBJECT_METHODS } from './object.js';
 import { RESOURCE_METHODS } from './resource.js';
 import { SETTINGS_METHODS } from './settings.js';
 import { SPACE_METHODS } from './space.js';
+import { SPACE_JOIN_METHODS } from './spaceJoin.js';
 import { TIME_METHODS } from './time.js';
 import { UPDATE_METHODS } from './update.js';
 
@@ -38,6 +39,7 @@ export const CORE_METHODS = combineTables(
   SETTINGS_METHODS,
   // spaces
   SPACE_METHODS,
+  SPACE_JOIN_METHODS,
   // conversations, conversation folders, messages
   CONVERSATION_METHODS,
   CONV_FOLDER_METHODS,

@@ -9,7 +9,7 @@ import { MAIN_SPACE_ID } from '../world/seed.js';
 import { permissionsOf } from '../world/roles.js';
 import { avatarOf, emitLoggedNodesChanged } from '../world/accounts.js';
 import { checkSession, deviceSessions } from '../world/sessions.js';
-import { announceSpaceChange, isRefusal, memberSettings, ownUsableSpace } from '../world/spaces.js';
+import { announceSpaceChange, isRefusal, memberSettings, ownUsableSpace, servedAccount as served } from '../world/spaces.js';
 import { locateObject, objectRefOf } from '../world/objects.js';
 
 // The spaces an account has joined, as the core caches them, the selected one, and the
@@ -50,13 +50,6 @@ export function joinedSpaces(state: CoreState, nodeId: string, accountId: string
   return state.worldNode(nodeId)?.memberships(accountId) ?? [];
 }
 
-/** The served account and its node, or why there is none. */
-function served(state: CoreState): { store: NodeStore; nodeId: string; accountId: string } | FailAnswer {
-  const { nodeId, accountId } = state.selection;
-  const store = state.worldNode(nodeId);
-  if (!store || accountId === '' || !state.local?.session(nodeId, accountId)) return fail('NO_ACCOUNT', 'no signed-in account is served');
-  return { store, nodeId, accountId };
-}
 
 const selectedSpace = (state: CoreState, spaceId: string) => spaceId.trim() || state.selection.spaceId || MAIN_SPACE_ID;
 

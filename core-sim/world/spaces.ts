@@ -65,6 +65,14 @@ export function ownUsableSpace(store: NodeStore, accountId: string, spaceId: str
   return row;
 }
 
+/** The served account and its node, or why there is none. */
+export function servedAccount(state: CoreState): { store: NodeStore; nodeId: string; accountId: string } | FailAnswer {
+  const { nodeId, accountId } = state.selection;
+  const store = state.worldNode(nodeId);
+  if (!store || accountId === '' || !state.local?.session(nodeId, accountId)) return fail('NO_ACCOUNT', 'no signed-in account is served');
+  return { store, nodeId, accountId };
+}
+
 export function isRefusal<T extends object>(value: T | FailAnswer): value is FailAnswer {
   return 'strCode' in value && 'code' in value;
 }
@@ -163,14 +171,10 @@ export function announceSpaceChange(state: CoreState, event: JoinedSpaceChangedE
 }
 
 /**
- * A space of an account became unusable: the change, then (for the served account) the notice
- * the page shows once per version. A selection on that space falls back to the main space.
+ * The account can no longer be in the space: a selection of it (kept for the account on this
+ * device, or the served one) falls back to the main space. True when the account is the served one.
  */
-export function announceUnusable(state: CoreState, event: JoinedSpaceChangedEvent): Promise<boolean> {
-  const { nodeId, accountId, spaceId } = event;
-  const store = state.worldNode(nodeId);
-  const row = store ? membership(store, accountId, spaceId) : null;
-  if (!store || !row) return Promise.resolve(false);
+export function leaveSelectedSpace(state: CoreState, nodeId: string, accountId: string, spaceId: string): boolean {
   const local = state.local;
   const session = local?.session(nodeId, accountId);
   const served = state.selection.nodeId === nodeId && state.selection.accountId === accountId;
@@ -179,6 +183,19 @@ export function announceUnusable(state: CoreState, event: JoinedSpaceChangedEven
     state.selection = { ...state.selection, spaceId: MAIN_SPACE_ID };
     local.setSelection(state.selection, state.now());
   }
+  return served;
+}
+
+/**
+ * A space of an account became unusable: the change, then (for the served account) the notice
+ * the page shows once per version. A selection on that space falls back to the main space.
+ */
+export function announceUnusable(state: CoreState, event: JoinedSpaceChangedEvent): Promise<boolean> {
+  const { nodeId, accountId, spaceId } = event;
+  const store = state.worldNode(nodeId);
+  const row = store ? membership(store, accountId, spaceId) : null;
+  if (!store || !row) return Promise.resolve(false);
+  const served = leaveSelectedSpace(state, nodeId, accountId, spaceId);
   const heard = announceSpaceChange(state, event);
   const noticeKey = unusableNotice(row);
   if (served && noticeKey) {

@@ -41,10 +41,10 @@ export type CtrlMsgEvent = z.infer<typeof ctrlMsgEvent>;
 
 /**
  * The joined spaces of an account changed: read the snapshot again. `change` says what (a space
- * joined, the member removed or banned, the member's face saved, a space closed or opened),
- * `spaceId` where.
+ * joined, the member removed or banned, the member's face saved, a space closed or opened, the
+ * member left it), `spaceId` where.
  */
-export const JOINED_SPACE_CHANGES = ['joined', 'removed', 'member', 'space'] as const;
+export const JOINED_SPACE_CHANGES = ['joined', 'removed', 'member', 'space', 'left'] as const;
 export const joinedSpaceChangedEvent = z.object({
   ...slot,
   spaceId: z.string(),

@@ -1,6 +1,7 @@
-// Spaces: the joined spaces as the core caches them, and the selected one.
+// Spaces: the joined spaces as the core caches them, the selected one, and the ways into and
+// out of a space: profiles, invitations, applications and their approval, waiting spaces.
 import { z } from 'zod';
-import { blocking, family, nonBlocking, objectRef, optionalRecord } from './define';
+import { blocking, family, noParams, nonBlocking, objectRef, optionalRecord } from './define';
 
 const spaceMember = z.object({
   nickname: z.string(),
@@ -50,6 +51,84 @@ export const joinedSpaceCache = z.object({
 });
 export type JoinedSpaceCache = z.infer<typeof joinedSpaceCache>;
 
+/** Which menu entries a space offers this account: 0 usable, 1 shown but off, any other value hidden. */
+export const spaceTabList = z.object({
+  manageOperateType: z.number(),
+  quitOperateType: z.number(),
+  visibleComplaint: z.boolean(),
+  visibleDelete: z.boolean(),
+});
+export type SpaceTabListRecord = z.infer<typeof spaceTabList>;
+
+/** A space as a lookup by number or invite code shows it to this account. */
+export const spaceProfileRecord = z.object({
+  spaceId: z.string(),
+  spaceNo: z.string(),
+  name: z.string(),
+  introduction: z.string(),
+  avatar: objectRef,
+  bizStatus: z.number(),
+  /** 0 not a member, 1 was one, 2 applied, 3 member. */
+  joinStatus: z.number(),
+  tabList: spaceTabList,
+});
+export type SpaceProfileRecord = z.infer<typeof spaceProfileRecord>;
+
+/** A space invitation: the code, the text its QR code carries and the text a copy shares. */
+export const spaceInviteRecord = z.object({
+  qrId: z.string(),
+  qrLinkString: z.string(),
+  content: z.string(),
+  endString: z.string(),
+  inviteDesc: z.string(),
+  name: z.string(),
+  avatar: objectRef,
+  nodeId: z.string(),
+  endTime: z.number(),
+  type: z.number(),
+});
+export type SpaceInviteRecord = z.infer<typeof spaceInviteRecord>;
+
+/** An application to join a space; status 0 pending, 1 accepted, 2 refused. */
+export const spaceApplyRecord = z.object({
+  accountId: z.string(),
+  spaceId: z.string(),
+  nickname: z.string(),
+  spaceName: z.string(),
+  applyMsg: z.string(),
+  canRespond: z.boolean(),
+  status: z.number(),
+});
+export type SpaceApplyRecord = z.infer<typeof spaceApplyRecord>;
+
+/** A space set up for an account and waiting to be activated. */
+export const pendingSpaceRecord = z.object({
+  spaceId: z.string(),
+  spaceNo: z.string(),
+  name: z.string(),
+  translationTotal: z.number(),
+  quotaType: z.number(),
+  memberTotal: z.number(),
+  expireType: z.number(),
+  expireAt: z.number(),
+});
+export type PendingSpaceRecord = z.infer<typeof pendingSpaceRecord>;
+
+/** A public space of the node, with this account's join status. */
+export const publicSpaceRecord = z.object({
+  spaceId: z.string(),
+  name: z.string(),
+  introduction: z.string(),
+  avatar: objectRef,
+  joinStatus: z.number(),
+});
+export type PublicSpaceRecord = z.infer<typeof publicSpaceRecord>;
+
+const spaceIdParams = z.object({ spaceId: z.string().max(128) });
+const unrouted = { unrouted: true } as const;
+// Codes are short texts; a longer one is no code and is refused at the door.
+const codeText = z.string().max(64);
+
 export const SPACE_FAMILY = family(
   'spaces',
   {
@@ -67,6 +146,47 @@ export const SPACE_FAMILY = family(
       z.object({ nodeId: z.string(), spaceId: z.string(), params: z.object({ addByFriendQrCode: z.boolean() }) }),
       friendAddConfigAnswer,
     ),
+    // Outside the routing table: the page sends these on the asynchronous entry.
+    SpaceNodeProfile: nonBlocking(
+      z.union([
+        z.object({ queryType: z.literal(1), spaceId: z.string().max(128) }),
+        z.object({ queryType: z.literal(2), keyword: z.string().max(128) }),
+      ]),
+      z.union([z.object({ tabList: spaceTabList }), spaceProfileRecord]),
+      unrouted,
+    ),
+    SpaceQuit: nonBlocking(spaceIdParams, z.object({}), unrouted),
+    SpaceRemove: nonBlocking(spaceIdParams, z.object({}), unrouted),
+    SpaceGenerateInviteCode: nonBlocking(spaceIdParams, spaceInviteRecord, unrouted),
+    SpaceResetInviteCode: nonBlocking(z.object({ spaceId: z.string().max(128), qrCodeId: codeText }), spaceInviteRecord, unrouted),
+    SpaceApplyList: nonBlocking(
+      z.object({ spaceId: z.string().max(128), lastCursor: z.string().max(32), limit: z.number().int().min(1).max(100) }),
+      z.object({ requests: z.array(spaceApplyRecord), hasMore: z.boolean(), cntCursor: z.string() }),
+      unrouted,
+    ),
+    SpaceApplyRespond: nonBlocking(z.object({ spaceId: z.string().max(128), accountId: z.string().max(128), agree: z.boolean() }), z.object({}), unrouted),
+    SpaceApply: nonBlocking(
+      z.object({ spaceId: z.string().max(128), applyMsg: z.string().max(500), sourceType: z.union([z.literal(2), z.literal(3)]) }),
+      z.object({ outcome: z.enum(['pending', 'joined']) }),
+      unrouted,
+    ),
+    SpaceInactiveList: nonBlocking(noParams, z.object({ spaces: z.array(pendingSpaceRecord) }), unrouted),
+    SpaceRedeemGet: nonBlocking(z.object({ redeemCode: codeText }), z.object({ space: pendingSpaceRecord }), unrouted),
+    SpaceActivate: nonBlocking(
+      z.union([
+        z.object({ activeType: z.literal(1), redeemCode: codeText }),
+        z.object({ activeType: z.literal(2), spaceId: z.string().max(128) }),
+      ]),
+      z.object({ spaceId: z.string() }),
+      unrouted,
+    ),
+    SpaceDisplayList: nonBlocking(
+      z.object({ pageNum: z.number().int().min(0), pageSize: z.number().int().min(1).max(100) }),
+      z.object({ spaces: z.array(publicSpaceRecord) }),
+      unrouted,
+    ),
+    // The account's role on its node (its home-space role), as the permissions it gives.
+    AccountGetLocalRolePermissions: nonBlocking(noParams, z.object({ rolePermissions: z.array(z.string()) }), unrouted),
   },
   {
     sync: ['SpaceMemberModifyDefaultNickSync', 'SetSelectSpaceId', 'GetJoinedSpaceCache'],
