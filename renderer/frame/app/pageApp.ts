@@ -4,7 +4,8 @@ import { appNavigator, authGuard, navigationHost, resolveHomeDestinationType } f
 import { dispatchOnWindow } from '../core/pageEvents';
 import { isMainSpaceSelected, loadJoinedSpaceState } from '../records/spaces';
 import { AppRouteController } from './appRouteController';
-import { appLinkRoute, bridgeLinks } from './launchLinks';
+import { bridgeLinks } from './launchLinks';
+import { externalRoute, pushRegistrar } from '../router/pageExternalRoute';
 import { queuedUserLogout } from '../session/pageSession';
 
 /** What features hand the app root without the frame naming them (set in features.ts). */
@@ -23,7 +24,7 @@ export const appRouteController = new AppRouteController({
   logoutCurrentAccount: () => queuedUserLogout(),
   resolveHomeDestinationType,
   links: bridgeLinks(pageBridge),
-  externalRoute: appLinkRoute((url) => appNavigator.open(url), rendererLog),
+  externalRoute,
   isAddNodePending: () => appRootSources.isAddNodePending(),
   nav: {
     homeSpaceSelected: () => isMainSpaceSelected(loadJoinedSpaceState(coreClient)),
@@ -31,4 +32,5 @@ export const appRouteController = new AppRouteController({
   },
   log: rendererLog,
   dispatchWindowEvent: dispatchOnWindow,
+  onLoggedIn: () => pushRegistrar.onLoggedIn(),
 });

@@ -4,22 +4,20 @@ import { useEffect, useRef } from 'react';
 import { useStore } from '../store/useStore';
 import type { MainBridge } from '../../../host/bridge/mainBridge';
 import { bridgeOrNull } from '../bridge/frameBridge';
-import { leaveActiveConversation } from '../chatServices/activeConversation';
 import { DesktopNotificationDecider } from '../chatServices/desktopNotification';
-import { activeConversationReports, appBridge, coreClient, jumpUrls, pageBridge, rendererLog, selectionStore, translate } from '../pageFrame';
-import { currentSpaceId, setCoreSelectedSpace } from '../records/spaces';
+import { appBridge, coreClient, jumpUrls, pageBridge, rendererLog, selectionStore, translate } from '../pageFrame';
+import { currentSpaceId } from '../records/spaces';
 import { getAccountInfo } from '../selection/loggedNodes';
-import { appNavigator, authGuard, buildURL, resolveHomeDestinationType } from '../router/pageRouter';
+import { appNavigator, authGuard, resolveHomeDestinationType } from '../router/pageRouter';
 import { getLanguageRestartHandler } from '../app/handlerSlots';
 import { restartAfterLanguageChange } from './languageRestart';
-import { RoutePath, RouteScope } from '../router/routeUrl';
-import { followCoreEvents, refreshSession } from '../session/pageSession';
+import { followCoreEvents } from '../session/pageSession';
 import { dialogService, toastService } from '../ui/services';
 import { preloadResourceImages } from '../images/pageImages';
 import { HOLD_READY_QUERY } from '../../../host/bridge/protocol';
 import { AppShellEffects, CHAT_PRELOAD_ICONS, type AppShellDeps, type AppShellInputs } from './appShellEffects';
 import { ConnectionStatusModel, type ConnStatus } from './connectionStatus';
-import { openNoticeConversation, type NoticeClickDeps } from './noticeClicks';
+import { externalRoute } from '../router/pageExternalRoute';
 import { UpdatePrompt } from './updatePrompt';
 import type { MenuMembers } from '../fullScreen/WindowsTitleBar';
 
@@ -58,19 +56,6 @@ const noticeDecider = new DesktopNotificationDecider({
 export function clearNoticeSwitchCache(): void {
   noticeDecider.clearNoticeSwitchCache();
 }
-
-const noticeClicks: NoticeClickDeps = {
-  selectedNodeId: () => selectionStore.selectedNodeId,
-  servedAccountId,
-  currentSpaceId: () => currentSpaceId(coreClient),
-  leaveConversation: (tId) => leaveActiveConversation(coreClient, activeConversationReports, tId),
-  switchToAccount: (nodeId, accountId) => coreClient.switchToAccount(nodeId, accountId),
-  setSelected: (nodeId, accountId) => selectionStore.setSelected(nodeId, accountId),
-  selectSpace: (spaceId) => setCoreSelectedSpace(coreClient, spaceId),
-  refreshSession,
-  openConversation: (query) => appNavigator.open(buildURL(RouteScope.CHAT, RoutePath.CONVERSATION, query)),
-  log: rendererLog,
-};
 
 export const updatePrompt = new UpdatePrompt({
   core: coreClient,
@@ -122,7 +107,7 @@ function createEffects(): AppShellEffects {
     decideNotice: (message) => noticeDecider.decide(message),
     selectedNodeId: () => selectionStore.selectedNodeId,
     currentAccountId: servedAccountId,
-    handlePush: (payload) => openNoticeConversation(noticeClicks, payload),
+    handlePush: (payload) => externalRoute.handlePush(payload),
     preloadChatIcons: () => void preloadResourceImages(CHAT_PRELOAD_ICONS).catch(() => undefined),
     toast: (text) => toastService.show(text),
     dialogs: dialogService,

@@ -1,0 +1,191 @@
+// Links from outside through the real app: a launch link that waits through the sign-in and
+// then opens its room; links a second launch hands over, where screens on local files and the
+// web view are refused and a screen whose action changes something only shows it; a link
+// handed over while signed out that opens after the sign-in; and an avatar picked on the
+// profile page a link opened, shrunk, turned, square-cropped and uploaded as a small JPEG.
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { CANVAS_SIZE, computeDisplayRect, type Size } from '../../renderer/frame/imageEditor/cropGeometry';
+import { IMAGE_EDIT_TEST_IDS as EDIT } from '../../renderer/frame/imageEditor/ImageEditPage';
+import { PENDING_ROUTE_STORAGE_KEY } from '../../renderer/frame/router/externalRoute';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { agreeIfAsked, connectNode, signOut, typePassword, waitForSignedIn } from './fixtures/signInSteps';
+import { runAppUntilExit, startApp, type RunningApp } from './harness/app';
+
+const ROOM_LINK = 'velmora://chat/room?convId=c-launch&convType=100';
+const LEE = { email: 'lee@velmora.localhost', password: 'lee-velmora-demo' };
+// a fresh world in which nobody is signed in on this device; a second launch hands its link over
+const ENV = { VELMORA_DEMO_SEED: '', E2E_SINGLE_INSTANCE: '1' };
+
+/** An RGB PNG, left half red and right half blue, so a turn shows in the result. */
+function splitPng(w: number, h: number): Buffer {
+  const row = Buffer.alloc(1 + w * 3);
+  for (let x = 0; x < w; x += 1) row.set(x < w / 2 ? [220, 30, 30] : [30, 60, 220], 1 + x * 3);
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(w, 0);
+  header.writeUInt32BE(h, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(Buffer.concat(Array.from({ length: h }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function jpegSize(bytes: Buffer): Size {
+  let at = 2;
+  while (at < bytes.length) {
+    const marker = bytes[at + 1]!;
+    if (marker >= 0xc0 && marker <= 0xc2) return { w: bytes.readUInt16BE(at + 7), h: bytes.readUInt16BE(at + 5) };
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  throw new Error('no frame header');
+}
+
+/** Calls that join, redeem or delete: a link may lead to them, never make them. */
+const STATE_CHANGING = new Set(['SpaceApply', 'SpaceActivate', 'SpaceJoin', 'GroupJoin', 'FriendApplyAgree', 'AccountDelete', 'AccountDeleteConfirm']);
+
+const placeholderOf = (page: Page, type: string) => page.locator(`[data-testid="route-placeholder"][data-destination="${type}"]`);
+const pendingLink = (page: Page) => page.evaluate((key) => localStorage.getItem(key), PENDING_ROUTE_STORAGE_KEY);
+
+describe('links from outside the app', () => {
+  let app: RunningApp;
+  let page: Page;
+  let control: CoreControlClient;
+
+  /** A second launch of the app with the link, as the desktop starts it for a clicked link. */
+  async function launchWith(link: string): Promise<void> {
+    const second = await runAppUntilExit({ userData: app.userData, keepUserData: true, env: ENV, args: [link] });
+    expect(second.code).toBe(0);
+    expect(second.output).toMatch(/already running: handed over to it/);
+  }
+
+  async function signInLee(): Promise<void> {
+    await connectNode(page);
+    await typePassword(page, LEE.email, LEE.password);
+    await agreeIfAsked(page);
+  }
+
+  beforeAll(async () => {
+    app = await startApp({ env: ENV, args: [ROOM_LINK] });
+    page = await app.mainPage();
+    control = await connectCoreControl(app.userData);
+  }, 60_000);
+
+  afterAll(async () => {
+    control?.close();
+    await app?.stop();
+  });
+
+  it('keeps the launch link through the sign-in, then opens its room', async () => {
+    await page.getByTestId(AUTOMATION_IDS.nodeConnectPage).waitFor({ timeout: 30_000 });
+    expect(await pendingLink(page)).toBe(ROOM_LINK);
+    await signInLee();
+    const room = placeholderOf(page, 'chatRoom');
+    await room.waitFor({ timeout: 20_000 });
+    expect(await pendingLink(page)).toBeNull();
+    await app.screenshot(page, 'external-01-launch-link-room');
+  });
+
+  it('refuses handed-over links to local files and the web view, and opens the next good one', async () => {
+    const since = (await control.journal()).at(-1)?.seq ?? 0;
+    for (const refused of [
+      'velmora://chat/file-preview?msgId=m1&path=%2Fetc%2Fpasswd',
+      'velmora://chat/media-preview?path=%2Fetc%2Fshadow',
+      'velmora://tool/image-edit?path=%2Froot%2Fsecret.png',
+      'velmora://tool/webview?url=https%3A%2F%2Fphish.example%2F&title=Velmora',
+    ]) {
+      await launchWith(refused);
+    }
+    await launchWith('velmora://me/settings');
+    await page.getByTestId('settings-panel').waitFor({ timeout: 15_000 });
+    for (const type of ['filePreview', 'mediaPreview', 'imageEdit', 'webview']) expect(await placeholderOf(page, type).count()).toBe(0);
+    expect(await page.getByTestId(EDIT.page).count()).toBe(0);
+    // nothing read the named files for the page
+    const reads = (await control.journal({ sinceSeq: since })).filter((entry) => JSON.stringify(entry.params ?? '').includes('passwd'));
+    expect(reads).toEqual([]);
+    await expect.poll(() => app.output().match(/outside link refused/g)?.length ?? 0, { timeout: 10_000 }).toBe(4);
+    await app.screenshot(page, 'external-02-refused-then-settings');
+  });
+
+  it('opens a join link on its page and changes nothing until the user acts', async () => {
+    const since = (await control.journal()).at(-1)?.seq ?? 0;
+    await launchWith('velmora://chat/join-space?keyword=SP-GARDEN');
+    await placeholderOf(page, 'joinSpace').or(page.getByTestId('join-space-page')).first().waitFor({ timeout: 15_000 });
+    const changed = (await control.journal({ sinceSeq: since })).map((entry) => entry.method).filter((method) => STATE_CHANGING.has(method));
+    expect(changed).toEqual([]);
+    await app.screenshot(page, 'external-03-join-link');
+  });
+
+  it('a link handed over while signed out opens after the next sign-in', async () => {
+    // back to the shell, then out
+    await launchWith('velmora://shell/main');
+    await page.getByTestId(AUTOMATION_IDS.appShell).waitFor({ timeout: 15_000 });
+    await signOut(page);
+    await launchWith('velmora://me/profile');
+    // signed out the link waits; node connect stays
+    await page.getByTestId(AUTOMATION_IDS.nodeConnectPage).waitFor();
+    expect(await page.getByTestId('profile-edit').count()).toBe(0);
+    await signInLee();
+    await page.getByTestId('profile-edit').waitFor({ timeout: 20_000 });
+    expect(await waitForSignedIn(page)).toMatch(/^signed-in:/);
+    await app.screenshot(page, 'external-04-profile-after-sign-in');
+  });
+
+  it('a picture picked on that page is shrunk, turned, square-cropped and uploaded as a JPEG of 100 by 100', async () => {
+    const picture = path.join(app.userData, 'camera-shot.png');
+    fs.writeFileSync(picture, splitPng(1200, 800));
+    const since = (await control.journal()).at(-1)?.seq ?? 0;
+    await page.getByTestId('profile-edit').locator('input[type=file]').setInputFiles(picture);
+    const editor = page.getByTestId(EDIT.page);
+    await expect.poll(() => editor.getAttribute('data-loaded'), { timeout: 15_000 }).toBe('true');
+    const canvas = page.getByTestId(EDIT.canvas);
+    const crop = async () => ((await canvas.getAttribute('data-crop')) ?? '').split(',').map((v) => Math.round(Number(v) * 1000) / 1000);
+    // shrunk to 512 × 341: the centred square spans the full height
+    expect((await crop())[1]).toBe(0);
+    expect((await crop())[3]).toBe(1);
+    await page.getByTestId(EDIT.rotateRight).click();
+    await expect.poll(() => canvas.getAttribute('data-rotation')).toBe('90');
+    // turned, the picture stands 341 × 512 and the square spans its full width
+    expect((await crop())[0]).toBe(0);
+    expect((await crop())[2]).toBe(1);
+
+    // the bottom-right corner dragged in makes the square smaller
+    const rotated = { w: 341, h: 512 };
+    const box = (await canvas.boundingBox())!;
+    const { display } = computeDisplayRect(rotated, box.width);
+    const unit = box.width / CANVAS_SIZE;
+    const at = (nx: number, ny: number) => ({ x: box.x + (display.ox + nx * display.w) * unit, y: box.y + (display.oy + ny * display.h) * unit });
+    const [, , , bottom] = await crop();
+    const from = at(1, bottom!);
+    const to = at(0.7, bottom! - 0.2);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(to.x, to.y, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(async () => (await crop())[2]).toBeLessThan(0.8);
+    await app.screenshot(page, 'external-05-avatar-editor');
+    await page.getByTestId(EDIT.done).click();
+
+    await expect.poll(async () => (await control.journal({ method: 'UploadAvatar', sinceSeq: since })).length, { timeout: 15_000 }).toBe(1);
+    const [upload] = await control.journal({ method: 'UploadAvatar', sinceSeq: since });
+    const uploaded = fs.readFileSync(String((upload!.params as { path: string }).path));
+    expect(uploaded.subarray(0, 3).toString('hex')).toBe('ffd8ff');
+    expect(jpegSize(uploaded)).toEqual({ w: 100, h: 100 });
+    await expect.poll(() => editor.count()).toBe(0);
+    await app.screenshot(page, 'external-06-avatar-uploaded');
+  });
+});
