@@ -56,7 +56,17 @@ function jpegSize(bytes: Buffer): Size {
 }
 
 /** Calls that join, redeem or delete: a link may lead to them, never make them. */
-const STATE_CHANGING = new Set(['SpaceApply', 'SpaceActivate', 'SpaceJoin', 'GroupJoin', 'FriendApplyAgree', 'AccountDelete', 'AccountDeleteConfirm']);
+const STATE_CHANGING = new Set([
+  'SpaceApply',
+  'SpaceApplyRespond',
+  'SpaceActivate',
+  'SpaceQuit',
+  'SpaceRemove',
+  'SpaceResetInviteCode',
+  'AccountDestroyStart',
+  'AccountDestroyConfirm',
+  'AccountRemoveTrustedDevice',
+]);
 
 const placeholderOf = (page: Page, type: string) => page.locator(`[data-testid="route-placeholder"][data-destination="${type}"]`);
 const pendingLink = (page: Page) => page.evaluate((key) => localStorage.getItem(key), PENDING_ROUTE_STORAGE_KEY);
@@ -121,10 +131,17 @@ describe('links from outside the app', () => {
     await app.screenshot(page, 'external-02-refused-then-settings');
   });
 
-  it('opens a join link on its page and changes nothing until the user acts', async () => {
+  it('opens join, redeem and delete links on their pages and changes nothing until the user acts', async () => {
     const since = (await control.journal()).at(-1)?.seq ?? 0;
-    await launchWith('velmora://chat/join-space?keyword=SP-GARDEN');
-    await placeholderOf(page, 'joinSpace').or(page.getByTestId('join-space-page')).first().waitFor({ timeout: 15_000 });
+    for (const [link, type] of [
+      ['velmora://chat/get-space', 'getSpace'],
+      ['velmora://me/delete-account', 'deleteAccount'],
+      ['velmora://me/devices', 'devices'],
+      ['velmora://chat/join-space?keyword=SP-GARDEN', 'joinSpace'],
+    ] as const) {
+      await launchWith(link);
+      await page.locator(`[data-destination="${type}"], [data-testid="${type === 'joinSpace' ? 'join-space-page' : type}"]`).first().waitFor({ timeout: 15_000 });
+    }
     const changed = (await control.journal({ sinceSeq: since })).map((entry) => entry.method).filter((method) => STATE_CHANGING.has(method));
     expect(changed).toEqual([]);
     await app.screenshot(page, 'external-03-join-link');
