@@ -4,7 +4,7 @@ import { controlSocketPath } from './protocol.js';
 import type { JournalEntry, JournalFilter } from '../kernel/journal.js';
 import type { HostRequestOutcome } from '../kernel/listener.js';
 import type { AccountChange, AccountSlot, CoreStateSummary, SessionEndOptions } from './test-control.js';
-import type { AccountRef, MailQuery, SignInControl, TrustAnswerRequest } from './sign-in-control.js';
+import type { AccountRef, MailQuery, OtherDeviceSignIn, SignInControl, TrustAnswerRequest } from './sign-in-control.js';
 import type { SpaceMemberRef, NewSpace, VersionAnnouncement, WorldControl, WorldOp } from './world-control.js';
 import { WORLD_OPS } from './world-control.js';
 
@@ -39,6 +39,9 @@ export interface CoreControlClient extends WorldControl {
   markDeviceNew(who: AccountRef): Promise<void>;
   expireTask(task: { taskId: string; nodeId?: string }): Promise<boolean>;
   changePassword(change: AccountRef & { password: string }): Promise<void>;
+  requestTrustFromOtherDevice(who: OtherDeviceSignIn): Promise<ReturnType<SignInControl['requestTrustFromOtherDevice']>>;
+  trustRequestStatus(request: { nodeId: string; sessionId: string }): Promise<ReturnType<SignInControl['trustRequestStatus']>>;
+  latestTask(query: { kind: string; nodeId: string }): Promise<ReturnType<SignInControl['latestTask']>>;
   close(): void;
 }
 
@@ -142,6 +145,9 @@ export async function connectCoreControl(userDataDir: string, options: ConnectOp
     markDeviceNew: (who) => send('markDeviceNew', { ...who }),
     expireTask: (task) => send('expireTask', { ...task }),
     changePassword: (change) => send('changePassword', { ...change }),
+    requestTrustFromOtherDevice: (who) => send('requestTrustFromOtherDevice', { ...who }),
+    trustRequestStatus: (request) => send('trustRequestStatus', { ...request }),
+    latestTask: (query) => send('latestTask', { ...query }),
     close: () => live.destroy(),
   };
 }

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { AccountRef, MailQuery, TrustAnswerRequest } from './sign-in-control.js';
+import type { AccountRef, MailQuery, OtherDeviceSignIn, TrustAnswerRequest } from './sign-in-control.js';
 import type { WorldOp } from './world-control.js';
 
 // The end-to-end control socket: JSON lines, one request and one answer per line, matched by id.
@@ -33,6 +33,9 @@ export type ControlRequest =
   | ({ id: number; op: 'markDeviceNew' } & AccountRef)
   | { id: number; op: 'expireTask'; taskId: string; nodeId?: string }
   | ({ id: number; op: 'changePassword'; password: string } & AccountRef)
+  | ({ id: number; op: 'requestTrustFromOtherDevice' } & OtherDeviceSignIn)
+  | { id: number; op: 'trustRequestStatus'; nodeId: string; sessionId: string }
+  | { id: number; op: 'latestTask'; kind: string; nodeId: string }
   // The world operations take their one record as the request's other fields.
   | ({ id: number; op: WorldOp } & Record<string, unknown>);
 

@@ -98,6 +98,12 @@ async function answer(control: CoreTestControl, request: ControlRequest): Promis
     case 'changePassword':
       control.changePassword(request);
       return null;
+    case 'requestTrustFromOtherDevice':
+      return control.requestTrustFromOtherDevice(request);
+    case 'trustRequestStatus':
+      return control.trustRequestStatus(request);
+    case 'latestTask':
+      return control.latestTask(request);
     default:
       throw new Error(`unknown op: ${String((request as { op?: unknown }).op)}`);
   }

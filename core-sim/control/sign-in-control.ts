@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { CoreState } from '../kernel/state.js';
@@ -9,7 +10,11 @@ import { hashPassword } from '../world/password.js';
 import { accountByEmail, revokeRememberTokens } from '../world/sign-in.js';
 import { expireTask } from '../world/tasks.js';
 import { TOTP_WINDOW, base32Decode, nextAcceptableTotp, totpStep } from '../world/totp.js';
-import { answerTrustRequest, pendingTrustRequest } from '../world/trust-requests.js';
+import { answerTrustRequest, createTrustRequest, pendingTrustRequest, trustRequest } from '../world/trust-requests.js';
+import { coreInstance } from '../world/tasks.js';
+
+/** The account's other device, as the test control plays it. */
+const OTHER_DEVICE = { name: 'another device', deviceId: 'control:other-device' };
 
 // What the person at the other end of sign-in does, for end-to-end tests: read the mail,
 // read the authenticator, answer on the other device; and what the server does on its own:
@@ -33,6 +38,11 @@ export interface TrustAnswerRequest extends AccountRef {
   selectedNumber?: number;
 }
 
+export interface OtherDeviceSignIn extends AccountRef {
+  /** The name the request shows; "Test tablet" when left out. */
+  deviceName?: string;
+}
+
 export interface SignInControl {
   /** The newest unexpired code sent to an address. */
   outboxLatest(query: MailQuery): { code: string; purpose: string; nodeId: string; expiresAt: number } | null;
@@ -46,6 +56,12 @@ export interface SignInControl {
   expireTask(task: { taskId: string; nodeId?: string }): boolean;
   /** The password changes on another device: every remember token of the account dies. */
   changePassword(change: AccountRef & { password: string }): void;
+  /** Someone signs in to the account on a new device and asks the signed-in ones to approve. */
+  requestTrustFromOtherDevice(who: OtherDeviceSignIn): { sessionId: string; correctNumber: number; numberOptions: number[] };
+  /** The status of a sign-in request, as its requester would poll it. */
+  trustRequestStatus(request: { nodeId: string; sessionId: string }): { status: TrustedDeviceStatus };
+  /** This device's newest task of a kind ("login", "regist", "forget"), as the node keeps it. */
+  latestTask(query: { kind: string; nodeId: string }): { taskId: string; stage: string } | null;
 }
 
 function text(value: unknown, what: string): string {
@@ -108,7 +124,7 @@ export function createSignInControl(state: CoreState): SignInControl {
       const request = pendingTrustRequest(state, store, account.accountId);
       if (!request) throw new Error(`no sign-in request of ${answer.email} is waiting`);
       const picked = answer.selectedNumber ?? request.correctNumber;
-      const status = answerTrustRequest(store, request, answer.action, picked, 'another device');
+      const status = answerTrustRequest(store, request, answer.action, picked, OTHER_DEVICE);
       if (status === null) throw new Error('the request has been answered already');
       state.log?.core('info', 'control', `trust request ${answer.action}: node=${store.nodeId} account=${account.accountId}`);
       return { correctNumber: request.correctNumber, status };
@@ -134,6 +150,36 @@ export function createSignInControl(state: CoreState): SignInControl {
       if (typeof change.password !== 'string' || change.password.length < 8) throw new Error('password must be a text of 8 or more characters');
       store.connection.prepare('UPDATE accounts SET password_hash = ? WHERE account_id = ?').run(hashPassword(change.password), account.accountId);
       revokeRememberTokens(store, account.accountId, { allBut: null });
+    },
+
+    requestTrustFromOtherDevice: (who) => {
+      const { store, account } = accountOf(state, who);
+      const name = who.deviceName === undefined ? 'Test tablet' : text(who.deviceName, 'deviceName').slice(0, 64);
+      const taskId = `control-${crypto.randomUUID()}`;
+      const now = state.now();
+      store.connection
+        .prepare(
+          `INSERT INTO tasks (task_id, kind, device_id, instance_id, account_id, stage, offered, passed, created_at, touched_at)
+           VALUES (?, 'login', ?, ?, ?, 'mfa', '["trusted_device"]', '[]', ?, ?)`,
+        )
+        .run(taskId, OTHER_DEVICE.deviceId, coreInstance(state), account.accountId, now, now);
+      const request = createTrustRequest(state, store, taskId, account.accountId, name, OTHER_DEVICE.deviceId);
+      return { sessionId: request.sessionId, correctNumber: request.correctNumber, numberOptions: request.numberOptions };
+    },
+
+    trustRequestStatus: (query) => {
+      const store = nodeStore(state, query?.nodeId);
+      const request = trustRequest(state, store, text(query.sessionId, 'sessionId'));
+      if (!request) throw new Error(`no sign-in request ${query.sessionId}`);
+      return { status: request.status };
+    },
+
+    latestTask: (query) => {
+      const store = nodeStore(state, query?.nodeId);
+      const row = store.connection
+        .prepare('SELECT task_id AS taskId, stage FROM tasks WHERE kind = ? AND device_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1')
+        .get(text(query.kind, 'kind'), state.deviceId) as { taskId: string; stage: string } | undefined;
+      return row ?? null;
     },
   };
 }

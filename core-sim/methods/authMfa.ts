@@ -16,7 +16,9 @@ import {
 import type { SignInStep } from '../world/sign-in.js';
 import { refuse } from '../world/sign-in-errors.js';
 import { countTaskFailure, markPassed } from '../world/tasks.js';
-import { base32Decode, isReplayedTotp, matchTotp } from '../world/totp.js';
+import { TASK_CODE_FAILURES, checkAccountTotp } from '../world/totp-check.js';
+import { verifyPasswordAsync } from '../world/password.js';
+import { isResetTask, resetEmailSend, resetEmailVerify, resetTotpVerify } from './authForget.js';
 import {
   TRUST_REQUEST_TTL_S,
   answerTrustRequest,
@@ -27,9 +29,6 @@ import {
 
 // The second factor of a sign-in. The page confirms after its own check, so the core is the
 // only guard: a confirm passes only for a factor that passed in this very task.
-
-/** Wrong factor codes a task allows before it ends. */
-const TASK_CODE_FAILURES = 5;
 
 const offered = (step: SignInStep, type: string) => step.task.offered.includes(type);
 
@@ -64,16 +63,26 @@ const trustedDeviceVerify: Handler<'AuthMfaTrustedDeviceVerify'> = (state, { ses
     .get(accountId, state.deviceId);
   if (!trusted || request.requesterDevice === state.deviceId) return refuse('NOT_TRUSTED_DEVICE', 'only another trusted device of the account can answer');
   if (action === 'ignore') return ok({});
-  const status = answerTrustRequest(store, request, action, selectedNumber, deviceName(state));
+  const status = answerTrustRequest(store, request, action, selectedNumber, { name: deviceName(state), deviceId: state.deviceId });
   if (status === null) return refuse('TRUST_REQUEST_UNKNOWN', 'the request has been answered already');
   return ok(status === 'failed' ? { status: 'failed' as const } : {});
 };
 
-const loginConfirm: Handler<'AuthMfaLoginConfirm'> = (state, { taskId, mfaType }) => {
+const loginConfirm: Handler<'AuthMfaLoginConfirm'> = async (state, { taskId, mfaType, password }) => {
   const step = signInStep(state, taskId, 'mfa');
   if (!isStep(step)) return step;
-  // The password was given already: after a password sign-in it is no second factor.
+  // After a password sign-in the password is no second factor; only a code sign-in offers it.
   if (!offered(step, mfaType)) return refuse('FACTOR_NOT_OFFERED', `${mfaType} is not a factor of this sign-in`);
+  if (mfaType === MFA_METHOD_TYPE.password) {
+    const right = await verifyPasswordAsync(password?.trim() ?? '', step.account.passwordHash);
+    if (!right) {
+      if (countTaskFailure(step.store, taskId, TASK_CODE_FAILURES)) return refuse('CODE_ATTEMPTS', 'too many wrong passwords: start again');
+      return refuse('PASSWORD_WRONG', 'the password is not right');
+    }
+    // the check took a while: the task must still wait for its factor
+    const again = signInStep(state, taskId, 'mfa');
+    return isStep(again) ? (completeSignIn(state, again.store, again.account, taskId) ?? ok({ restoredFromFrozen: false })) : again;
+  }
   const passed =
     mfaType === MFA_METHOD_TYPE.trustedDevice
       ? latestTrustRequest(state, step.store, taskId)?.status === 'approved'
@@ -93,6 +102,7 @@ function emailStep(state: CoreState, taskId: string, mfaType: string, email: str
 }
 
 const emailSend: Handler<'AuthMfaEmailSend'> = (state, { taskId, email, emailBizCode, mfaType }) => {
+  if (emailBizCode === MFA_BIZ_CODE.forgetPassword) return resetEmailSend(state, taskId, email, mfaType);
   const found = emailStep(state, taskId, mfaType, email, emailBizCode);
   if ('refusal' in found) return found.refusal;
   const sent = sendCode(state, found.step.store, taskId, 'login-mfa', found.target);
@@ -100,6 +110,7 @@ const emailSend: Handler<'AuthMfaEmailSend'> = (state, { taskId, email, emailBiz
 };
 
 const emailVerify: Handler<'AuthMfaEmailVerify'> = (state, { taskId, email, emailCode, mfaType }) => {
+  if (isResetTask(state, taskId)) return resetEmailVerify(state, taskId, email, emailCode, mfaType);
   const found = emailStep(state, taskId, mfaType, email, MFA_BIZ_CODE.loginMfa);
   if ('refusal' in found) return found.refusal;
   const wrong = checkCode(state, found.step.store, taskId, 'login-mfa', emailCode.trim(), found.target);
@@ -108,28 +119,16 @@ const emailVerify: Handler<'AuthMfaEmailVerify'> = (state, { taskId, email, emai
   return ok({ action: 'PASS' as const });
 };
 
-const totpVerify: Handler<'AuthMfaTotpVerify'> = (state, { taskId, totpCode, totpBizCode }) => {
-  if (totpBizCode !== MFA_BIZ_CODE.loginMfa) return fail('BAD_PARAMS', 'totpBizCode: only the sign-in code (1) is served');
-  const step = signInStep(state, taskId, 'mfa');
+const totpVerify: Handler<'AuthMfaTotpVerify'> = (state, params) => {
+  if (params.totpBizCode === MFA_BIZ_CODE.forgetPassword) return resetTotpVerify(state, params.taskId, params.totpCode);
+  if (params.totpBizCode !== MFA_BIZ_CODE.loginMfa) return fail('BAD_PARAMS', 'totpBizCode: only the sign-in (1) and reset (4) codes are served');
+  const step = signInStep(state, params.taskId, 'mfa');
   if (!isStep(step)) return step;
-  const key = step.account.totpSecret ? base32Decode(step.account.totpSecret) : null;
-  if (!offered(step, MFA_METHOD_TYPE.totp) || !key) return refuse('FACTOR_NOT_OFFERED', 'no authenticator is bound to the account');
-  const code = totpCode.trim();
-  const now = state.now();
-  const matched = matchTotp(key, code, now, step.account.totpLastStep);
-  // The step is taken only if no other sign-in took it meanwhile: a code works once.
-  const taken =
-    matched !== null &&
-    step.store.connection
-      .prepare('UPDATE accounts SET totp_last_step = ? WHERE account_id = ? AND totp_last_step < ?')
-      .run(matched, step.account.accountId, matched).changes > 0;
-  if (taken) {
-    markPassed(step.store, step.task, MFA_METHOD_TYPE.totp);
-    return ok({ action: 'PASS' as const });
-  }
-  const replayed = matched !== null || isReplayedTotp(key, code, now, step.account.totpLastStep);
-  if (countTaskFailure(step.store, taskId, TASK_CODE_FAILURES)) return refuse('CODE_ATTEMPTS', 'too many wrong codes: sign in again');
-  return replayed ? refuse('TOTP_REPLAYED', 'that code has been used already: wait for the next one') : refuse('CODE_WRONG', 'the code is not right');
+  if (!offered(step, MFA_METHOD_TYPE.totp)) return refuse('FACTOR_NOT_OFFERED', 'no authenticator is bound to the account');
+  const wrong = checkAccountTotp(state, step.store, step.account, params.taskId, params.totpCode);
+  if (wrong) return wrong;
+  markPassed(step.store, step.task, MFA_METHOD_TYPE.totp);
+  return ok({ action: 'PASS' as const });
 };
 
 export const AUTH_MFA_METHODS = implement({

@@ -2,7 +2,9 @@ import { combineTables } from '../kernel/implement.js';
 import { ACCOUNT_METHODS } from './account.js';
 import { APP_METHODS } from './app.js';
 import { AUTH_METHODS } from './auth.js';
+import { AUTH_FORGET_METHODS } from './authForget.js';
 import { AUTH_MFA_METHODS } from './authMfa.js';
+import { AUTH_REGISTER_METHODS } from './authRegister.js';
 import { CONV_FOLDER_METHODS } from './convFolder.js';
 import { CONVERSATION_METHODS } from './conversation.js';
 import { INIT_METHODS } from './init.js';
@@ -32,6 +34,7 @@ export const CORE_METHODS = combineTables(
   ACCOUNT_METHODS,
   NODE_METHODS,
   AUTH_METHODS,
+  AUTH_REGISTER_METHODS,
   TIME_METHODS,
   JUMP_METHODS,
   NETWORK_METHODS,
@@ -48,6 +51,7 @@ export const CORE_METHODS = combineTables(
   OBJECT_METHODS,
   // resources
   RESOURCE_METHODS,
-  // second factor
+  // second factor and password reset
   AUTH_MFA_METHODS,
+  AUTH_FORGET_METHODS,
 );

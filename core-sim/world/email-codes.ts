@@ -13,7 +13,7 @@ export const CODE_TTL_MS = 10 * 60_000;
 export const CODE_ATTEMPTS = 5;
 export const RESEND_WAIT_S = 60;
 
-export type CodePurpose = 'login-mfa' | 'safe-check';
+export type CodePurpose = 'login-mfa' | 'safe-check' | 'register' | 'forget';
 
 const digest = (salt: string, code: string) => crypto.createHash('sha256').update(salt).update(code).digest('hex');
 

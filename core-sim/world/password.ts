@@ -79,3 +79,14 @@ export function verifyPasswordAsync(password: string, stored: unknown): Promise<
     );
   });
 }
+
+/** A new hash off the event loop, for the methods that set a password. */
+export function hashPasswordAsync(password: string, cost: { N: number; r: number; p: number } = DEFAULT_COST): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(password.normalize('NFC'), salt, 32, { ...cost, maxmem: 256 * cost.N * cost.r + 1024 * 1024 }, (error, key) => {
+      if (error) reject(error);
+      else resolve(`scrypt$${cost.N}$${cost.r}$${cost.p}$${salt.toString('base64')}$${key.toString('base64')}`);
+    });
+  });
+}

@@ -3,7 +3,7 @@ import { SIGN_IN_REFUSAL } from '../../host/bridge/core/account.js';
 
 // Refusals of sign-in. The client maps a few codes to screens of their own (an expired flow, too
 // many attempts, a locked account, a new device); the others are the stand-in's own, in a range
-// of their own (7101…), shown as a plain failure. None of them is one the client reads as an
+// of their own (7101…, sign-up and reset 7202…), shown as a plain failure. None of them is one the client reads as an
 // ended session, so a refused sign-in never logs another account out.
 
 export const SIGN_IN_ERRORS = {
@@ -25,6 +25,15 @@ export const SIGN_IN_ERRORS = {
   TRUST_REQUEST_UNKNOWN: { code: 7109, strCode: 'TRUST_REQUEST_UNKNOWN' },
   NOT_TRUSTED_DEVICE: { code: 7110, strCode: 'NOT_TRUSTED_DEVICE' },
   TOTP_REPLAYED: { code: 7111, strCode: 'TOTP_REPLAYED' },
+  // Sign-up and reset (7202…; 7201 is the password policy, CORE_ERRORS.PASSWORD_POLICY).
+  /** The address got an account while the sign-up ran; the message holds "already registered". */
+  ALREADY_REGISTERED: { code: 7202, strCode: 'ALREADY_REGISTERED' },
+  EMAIL_INVALID: { code: 7203, strCode: 'EMAIL_INVALID' },
+  /** A sign-up names a reset it did not come from. */
+  REGISTER_LINK_INVALID: { code: 7204, strCode: 'REGISTER_LINK_INVALID' },
+  /** The password given as the second factor of a code sign-in is not the account's. */
+  PASSWORD_WRONG: { code: 7205, strCode: 'PASSWORD_WRONG' },
+  NICKNAME_TOO_LONG: { code: 7206, strCode: 'NICKNAME_TOO_LONG' },
 } as const;
 
 export type SignInErrorName = keyof typeof SIGN_IN_ERRORS;

@@ -50,14 +50,21 @@ function numbers(): { correct: number; options: number[] } {
 }
 
 /** A new request for the task; an earlier pending one of the task fails. */
-export function createTrustRequest(state: CoreState, store: NodeStore, taskId: string, accountId: string, requesterName: string): TrustRequest {
+export function createTrustRequest(
+  state: CoreState,
+  store: NodeStore,
+  taskId: string,
+  accountId: string,
+  requesterName: string,
+  requesterDevice: string = state.deviceId,
+): TrustRequest {
   const now = state.now();
   const { correct, options } = numbers();
   const request: TrustRequest = {
     sessionId: crypto.randomUUID(),
     taskId,
     accountId,
-    requesterDevice: state.deviceId,
+    requesterDevice,
     requesterName,
     correctNumber: correct,
     numberOptions: options,
@@ -104,10 +111,16 @@ export type TrustAnswer = 'approve' | 'reject';
  * fails the request. The outcome is the request's status after it, or null when it was no
  * longer pending.
  */
-export function answerTrustRequest(store: NodeStore, request: TrustRequest, answer: TrustAnswer, selectedNumber: number | undefined, by: string): TrustedDeviceStatus | null {
+export function answerTrustRequest(
+  store: NodeStore,
+  request: TrustRequest,
+  answer: TrustAnswer,
+  selectedNumber: number | undefined,
+  by: { name: string; deviceId: string },
+): TrustedDeviceStatus | null {
   const status: TrustedDeviceStatus = answer === 'reject' ? 'rejected' : selectedNumber === request.correctNumber ? 'approved' : 'failed';
   const changed = store.connection
-    .prepare("UPDATE trust_requests SET status = ?, answered_by = ? WHERE session_id = ? AND status = 'pending'")
-    .run(status, by, request.sessionId).changes;
+    .prepare("UPDATE trust_requests SET status = ?, answered_by = ?, answered_device = ? WHERE session_id = ? AND status = 'pending'")
+    .run(status, by.name, by.deviceId, request.sessionId).changes;
   return changed > 0 ? status : null;
 }

@@ -57,6 +57,17 @@ export const passwordLoginAnswer = z.object({
 });
 export type PasswordLoginAnswer = z.infer<typeof passwordLoginAnswer>;
 
+export const REGISTER_ACTION = { pass: 'PASS', loginSuccess: 'LOGIN_SUCCESS', needLogin: 'NEED_LOGIN', mfaRequired: 'MFA_REQUIRED' } as const;
+
+export const registerSendAnswer = z.object({ action: z.literal('PASS'), actionData: coolDownData });
+
+/** The sign-up code checked: a new address may set its password (PASS); a taken one signs in by the code. */
+export const registerVerifyAnswer = z.object({
+  action: z.enum(['PASS', 'LOGIN_SUCCESS', 'NEED_LOGIN', 'MFA_REQUIRED']),
+  actionData: verifyMethodData.optional(),
+});
+export type RegisterVerifyAnswer = z.infer<typeof registerVerifyAnswer>;
+
 /** Refusals of the sign-in the page maps (any other code is a plain failure). */
 export const SIGN_IN_REFUSAL = {
   flowExpired: 1525,
@@ -168,6 +179,20 @@ export const ACCOUNT_FAMILY = family(
       z.object({ taskId: z.string(), email: z.string(), password: z.string().optional(), rememberToken: z.string().optional() }),
       passwordLoginAnswer,
     ),
+    // Sign-up: every call runs under the register task, which holds the address from the pre-check on.
+    // The pre-check answers alike for a new and a taken address; the code check decides.
+    RegisterPreCheck: nonBlocking(z.object({ taskId: z.string(), email: z.string() }), z.object({})),
+    RegisterSendOtp: nonBlocking(z.object({ taskId: z.string() }), registerSendAnswer, { unrouted: true }),
+    RegisterEmailVerify: nonBlocking(z.object({ taskId: z.string(), emailCode: z.string() }), registerVerifyAnswer, { unrouted: true }),
+    // The address is the task's, never a parameter; `linkForgetPwdTaskId` names the reset the proof came from.
+    AuthRegister: nonBlocking(
+      z.object({ taskId: z.string(), linkForgetPwdTaskId: z.string().optional(), password: z.string(), nickname: z.string().optional() }),
+      z.object({ action: z.literal('LOGIN_SUCCESS') }),
+    ),
+    // A reset for an address without an account turns into a sign-up that keeps the address's proof.
+    ForgetPwdMarkNeedRegist: nonBlocking(z.object({ forgetPwdTaskId: z.string() }), z.object({})),
+    RegisterPrepareFromForgetPwd: nonBlocking(z.object({ registTaskId: z.string(), forgetPwdTaskId: z.string(), email: z.string() }), z.object({})),
+    AuthResetPasswordConfirm: nonBlocking(z.object({ taskId: z.string(), password: z.string() }), z.object({})),
     // The new-device check after a refusal 2405: the code goes to the account's own address.
     AuthLoginSafeCheckSend: nonBlocking(z.object({ taskId: z.string() }), z.object({ actionData: coolDownData })),
     AuthLoginSafeCheckVerify: nonBlocking(z.object({ taskId: z.string(), smsCode: z.string() }), z.object({})),

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { accountInfoRecord, appVersionRecord, loggedNodeRecord, netQualityLevel } from './account';
 import { folderConvPage } from './convFolder';
 import { messageRecord } from './message';
+import { trustDeviceRequestedEvent, trustDeviceVerifiedEvent } from './mfa';
 
 const slot = { nodeId: z.string(), accountId: z.string() };
 
@@ -139,6 +140,8 @@ export const CORE_EVENTS = {
   /** Rows that left the folder (deleted, hidden, taken out of a custom folder). */
   OnFolderConvListDeleted: folderConvPage,
   OnConvFolderListReset: convFolderListResetEvent,
+  OnTrustDeviceRequested: trustDeviceRequestedEvent,
+  OnTrustDeviceVerified: trustDeviceVerifiedEvent,
 } as const;
 
 export type CoreEventName = keyof typeof CORE_EVENTS;

@@ -50,6 +50,17 @@ export type MfaTotpVerifyAnswer = z.infer<typeof mfaTotpVerifyAnswer>;
 export const mfaLoginConfirmAnswer = z.object({ restoredFromFrozen: z.boolean() });
 export type MfaLoginConfirmAnswer = z.infer<typeof mfaLoginConfirmAnswer>;
 
+/** Another device of the served account asks to sign in; the user picks the number it shows. */
+export const trustDeviceRequestedEvent = z.object({
+  sessionId: z.string(),
+  numberOptions: z.array(z.number()),
+  deviceName: z.string(),
+  location: z.object({ city: z.string(), country: z.string() }),
+});
+
+/** A sign-in request was answered by another of the account's devices. */
+export const trustDeviceVerifiedEvent = z.object({ sessionId: z.string(), handledBy: z.object({ deviceName: z.string() }) });
+
 const task = { taskId: z.string() };
 
 export const MFA_FAMILY = family(
@@ -71,6 +82,9 @@ export const MFA_FAMILY = family(
     ),
     AuthMfaEmailVerify: nonBlocking(z.object({ ...task, email: z.string(), emailCode: z.string(), mfaType: z.string() }), mfaEmailVerifyAnswer),
     AuthMfaTotpVerify: nonBlocking(z.object({ ...task, totpCode: z.string(), totpBizCode: z.number().int() }), mfaTotpVerifyAnswer),
+    AuthResetPasswordStart: nonBlocking(z.object(task), z.object({})),
+    // The methods at the top level; addresses masked, and alike in shape for an address without an account.
+    AuthResetPasswordSubmitEmail: nonBlocking(z.object({ ...task, email: z.string() }), z.object({ verifyMethod: z.array(verifyMethodRecord) })),
   },
   {
     sync: [],

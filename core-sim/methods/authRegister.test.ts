@@ -1,0 +1,140 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { CoreRuntime } from '../core-runtime';
+import { removeTempDirs } from '../test-support/fixtures';
+import { EMAIL, PASSWORD, refusal, signInRig as rigOf } from '../test-support/sign-in';
+import type { SignInRig } from '../test-support/sign-in';
+
+// Sign-up by e-mail code on the demo node "velmora": the address is the task's from the
+// pre-check on, the code proves it, and a taken address signs in by the code only past the
+// second factor its account has.
+
+const cores: CoreRuntime[] = [];
+afterEach(() => {
+  for (const core of cores.splice(0)) core.unload();
+  removeTempDirs();
+});
+const signInRig = () => rigOf(cores);
+
+const NEW_EMAIL = 'bea@example.com';
+const GOOD_PASSWORD = 'Bea-signs-up1';
+const signedIn = (rig: SignInRig) => rig.world.call('AccountIsLoginSync').data;
+
+/** Pre-check and send for an address; gives the mailed code. */
+async function codeFor(rig: SignInRig, email: string, taskId = 'reg-1'): Promise<string> {
+  expect(await rig.call('RegisterPreCheck', { taskId, email })).toEqual({ code: 0, data: {} });
+  expect(await rig.call('RegisterSendOtp', { taskId })).toEqual({ code: 0, data: { action: 'PASS', actionData: { coolDownSeconds: 60 } } });
+  const code = rig.world.core.control.outboxLatest({ to: email, purpose: 'register' })?.code;
+  expect(code).toMatch(/^\d{6}$/);
+  return code!;
+}
+
+describe('sign-up of a new address', () => {
+  it('proves the address by the mailed code, makes the account with a default face and signs it in', async () => {
+    const rig = await signInRig();
+    const code = await codeFor(rig, NEW_EMAIL);
+    expect(await rig.call('RegisterEmailVerify', { taskId: 'reg-1', emailCode: code })).toEqual({ code: 0, data: { action: 'PASS' } });
+    expect(await rig.call('AuthRegister', { taskId: 'reg-1', password: GOOD_PASSWORD, nickname: '  Bea  ' })).toEqual({ code: 0, data: { action: 'LOGIN_SUCCESS' } });
+    expect(signedIn(rig)).toBe(true);
+    expect(rig.world.call('AccountGetInfoSync').data).toMatchObject({ email: NEW_EMAIL, nickname: 'Bea' });
+    // the first sign-in asks for a face
+    expect(rig.world.call('SpaceMemberModifyDefaultNickSync').data).toBe(false);
+    // the task is used up, and the new password signs in
+    expect((await rig.call('AuthRegister', { taskId: 'reg-1', password: GOOD_PASSWORD })).code).toBe(1525);
+    await rig.call('Logout', {});
+    expect((await rig.call('AuthLoginByPassword', { taskId: 'after', email: NEW_EMAIL, password: GOOD_PASSWORD })).data).toMatchObject({ action: 'LOGIN_SUCCESS' });
+  });
+
+  it('takes the address from its task, never from the parameters', async () => {
+    const rig = await signInRig();
+    const code = await codeFor(rig, NEW_EMAIL);
+    await rig.call('RegisterEmailVerify', { taskId: 'reg-1', emailCode: code });
+    expect((await rig.call('AuthRegister', { taskId: 'reg-1', password: GOOD_PASSWORD, email: 'mallory@example.com' })).code).toBe(0);
+    expect(rig.world.call('AccountGetInfoSync').data).toMatchObject({ email: NEW_EMAIL });
+    const accounts = rig.nodeDb().prepare('SELECT email FROM accounts WHERE email IN (?, ?)').all(NEW_EMAIL, 'mallory@example.com');
+    expect(accounts).toEqual([{ email: NEW_EMAIL }]);
+  });
+
+  it.each([
+    ['before any code', async (rig: SignInRig) => void (await rig.call('RegisterPreCheck', { taskId: 'reg-1', email: NEW_EMAIL }))],
+    ['after a wrong code', async (rig: SignInRig) => {
+      const code = await codeFor(rig, NEW_EMAIL);
+      expect(refusal(await rig.call('RegisterEmailVerify', { taskId: 'reg-1', emailCode: code === '000000' ? '111111' : '000000' }))).toEqual({ code: 7102, strCode: 'CODE_WRONG' });
+    }],
+    ['under a task never started', async () => undefined],
+  ])('is refused %s', async (_, before) => {
+    const rig = await signInRig();
+    await before(rig);
+    expect((await rig.call('AuthRegister', { taskId: 'reg-1', password: GOOD_PASSWORD })).code).toBe(1525);
+    expect(signedIn(rig)).toBe(false);
+  });
+
+  it.each([' Bea-signs-up1', 'Bea-signs-up1 ', 'bea-signs-up1', 'Bé-signs-up1', 'Bea1'])('refuses the password %j by the one policy, and keeps the task', async (password) => {
+    const rig = await signInRig();
+    await rig.call('RegisterEmailVerify', { taskId: 'reg-1', emailCode: await codeFor(rig, NEW_EMAIL) });
+    expect(refusal(await rig.call('AuthRegister', { taskId: 'reg-1', password }))).toEqual({ code: 7201, strCode: 'PASSWORD_POLICY' });
+    expect((await rig.call('AuthRegister', { taskId: 'reg-1', password: GOOD_PASSWORD })).code).toBe(0);
+  });
+
+  it('refuses a resend within the cool-down, whatever task asks', async () => {
+    const rig = await signInRig();
+    await codeFor(rig, NEW_EMAIL);
+    expect(refusal(await rig.call('RegisterSendOtp', { taskId: 'reg-1' }))).toEqual({ code: 7105, strCode: 'RESEND_TOO_EARLY' });
+    await rig.call('RegisterPreCheck', { taskId: 'reg-2', email: NEW_EMAIL.toUpperCase() });
+    expect(refusal(await rig.call('RegisterSendOtp', { taskId: 'reg-2' }))).toEqual({ code: 7105, strCode: 'RESEND_TOO_EARLY' });
+    rig.clock.now += 60_000;
+    expect((await rig.call('RegisterSendOtp', { taskId: 'reg-1' })).code).toBe(0);
+  });
+
+  it.each(['not an address', 'a@b', "x' OR 1=1 --@example.com", `${'a'.repeat(250)}@example.com`])('refuses the pre-check of %j', async (email) => {
+    const rig = await signInRig();
+    expect(refusal(await rig.call('RegisterPreCheck', { taskId: 'reg-1', email }))).toEqual({ code: 7203, strCode: 'EMAIL_INVALID' });
+  });
+});
+
+describe('sign-up code for an address that has an account', () => {
+  it('answers the pre-check as for a new address', async () => {
+    const rig = await signInRig();
+    expect(await rig.call('RegisterPreCheck', { taskId: 'reg-1', email: EMAIL('lee') })).toEqual(await rig.call('RegisterPreCheck', { taskId: 'reg-2', email: NEW_EMAIL }));
+  });
+
+  it('signs an account without a factor in by the code', async () => {
+    const rig = await signInRig();
+    const code = await codeFor(rig, EMAIL('lee'));
+    expect(await rig.call('RegisterEmailVerify', { taskId: 'reg-1', emailCode: code })).toEqual({ code: 0, data: { action: 'LOGIN_SUCCESS' } });
+    expect(signedIn(rig)).toBe(true);
+  });
+
+  it.each([
+    ['tova', [{ type: 'totp' }, { type: 'password' }]],
+    ['emil', [{ type: 'backup_email', email: 'em***@velmora.localhost' }, { type: 'password' }]],
+    ['trudy', [{ type: 'trusted_device' }, { type: 'password' }]],
+  ])('asks %s for the second factor, never a success that skips it', async (name, verifyMethod) => {
+    const rig = await signInRig();
+    const code = await codeFor(rig, EMAIL(name));
+    expect(await rig.call('RegisterEmailVerify', { taskId: 'reg-1', emailCode: code })).toEqual({ code: 0, data: { action: 'MFA_REQUIRED', actionData: { verifyMethod } } });
+    expect(signedIn(rig)).toBe(false);
+    // no account is made over it, and nothing passed yet
+    expect((await rig.call('AuthRegister', { taskId: 'reg-1', password: GOOD_PASSWORD })).code).toBe(1525);
+    expect(refusal(await rig.call('AuthMfaLoginConfirm', { taskId: 'reg-1', mfaType: 'totp' }))).toEqual({
+      code: name === 'tova' ? 7107 : 7106,
+      strCode: name === 'tova' ? 'FACTOR_NOT_PASSED' : 'FACTOR_NOT_OFFERED',
+    });
+    expect(signedIn(rig)).toBe(false);
+  });
+
+  it('takes the account password as the second factor, checked inside the confirm', async () => {
+    const rig = await signInRig();
+    await rig.call('RegisterEmailVerify', { taskId: 'reg-1', emailCode: await codeFor(rig, EMAIL('tova')) });
+    expect(refusal(await rig.call('AuthMfaLoginConfirm', { taskId: 'reg-1', mfaType: 'password' }))).toEqual({ code: 7205, strCode: 'PASSWORD_WRONG' });
+    expect(refusal(await rig.call('AuthMfaLoginConfirm', { taskId: 'reg-1', mfaType: 'password', password: 'Wrong-pass1' }))).toEqual({ code: 7205, strCode: 'PASSWORD_WRONG' });
+    expect(signedIn(rig)).toBe(false);
+    expect(await rig.call('AuthMfaLoginConfirm', { taskId: 'reg-1', mfaType: 'password', password: PASSWORD('tova') })).toEqual({ code: 0, data: { restoredFromFrozen: false } });
+    expect(signedIn(rig)).toBe(true);
+  });
+
+  it('offers no password factor after a password sign-in', async () => {
+    const rig = await signInRig();
+    await rig.login('tova', 'login-1');
+    expect(refusal(await rig.call('AuthMfaLoginConfirm', { taskId: 'login-1', mfaType: 'password', password: PASSWORD('tova') }))).toEqual({ code: 7106, strCode: 'FACTOR_NOT_OFFERED' });
+  });
+});
