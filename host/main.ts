@@ -34,6 +34,8 @@ import { createHostFiles } from './services/files';
 import { LocationService, registerLocationIpc } from './services/location';
 import { LoginItem } from './services/loginItem';
 import { registerSystemIpc } from './services/systemIpc';
+import { FfmpegAacEncoder } from './services/voice/ffmpegAac';
+import { registerVoiceIpc } from './services/voice/voiceIpc';
 import { registerUpdaterIpc, Updater, updaterSettings } from './services/updater';
 import { startE2eTrayProbe } from './tray/e2eProbe';
 import { createTrayController } from './tray/trayController';
@@ -146,8 +148,8 @@ async function main(): Promise<void> {
   const removeRouteIpc = registerRouteIpc(channels, links);
   const sdkBaseDir = resolveSdkBaseDir({ mainDir: here, userDataPath: app.userDataPath });
   const hostFiles = createHostFiles({ userDataPath: app.userDataPath, sdkBaseDir });
-  // pages show local files from the host's own three folders, and from nowhere else
-  shell.localMedia.setRoots(() => [sdkBaseDir, app.userDataPath, hostFiles.temp.path()]);
+  // pages show local files from the host's own three folders and what the user picked or dropped in this run
+  shell.localMedia.setRoots(() => hostFiles.allowed.mediaRoots());
   // files the user dropped or picked in the page may be read for it from now on
   const stopFileGrants = onFilePathsAnswered((paths) => paths.forEach((picked) => hostFiles.allowed.grant(picked)));
   const removeSystemIpc = registerSystemIpc(channels, {
@@ -161,6 +163,8 @@ async function main(): Promise<void> {
       versionCode: readVersionCode(here),
     },
   });
+  // voice messages are encoded to AAC by the system's ffmpeg where the browser has no AAC encoder
+  const removeVoiceIpc = registerVoiceIpc(channels, new FfmpegAacEncoder({ command: process.env.VELMORA_FFMPEG?.trim() || 'ffmpeg' }));
   const clipboard = new LinuxClipboard({ env: () => shell?.desktopEnv() ?? process.env });
   const removeClipboardIpc = registerClipboardIpc(
     channels,
@@ -209,6 +213,7 @@ async function main(): Promise<void> {
     removeRouteIpc();
     stopFileGrants();
     removeSystemIpc();
+    removeVoiceIpc();
     removeClipboardIpc();
     clipboard.close();
     removeLocationIpc();

@@ -1,7 +1,8 @@
 // The system packages the app and its tests need, from Debian: Chromium for the windows,
 // Xvfb where there is no display (the tests always run under their own), xclip for the
-// clipboard, a font that has Chinese glyphs (the app ships zh-CN texts), and for the tests
-// xdotool, with which they type into windows, and ffmpeg, with which they make media to play. `npm start` and `npm test` both run this first: what is
+// clipboard, a font that has Chinese glyphs (the app ships zh-CN texts), ffmpeg, which encodes
+// voice messages (the tests also make media with it), and for the tests xdotool, with which
+// they type into windows. `npm start` and `npm test` both run this first: what is
 // missing is installed through apt-get when running as root, else the exact command to run
 // is printed and the command stops. A machine that has everything gets nothing done to it.
 //
@@ -74,7 +75,8 @@ export function missingSystemPackages(purpose, probe) {
   if (!probe.chineseFont) missing.push(CHINESE_FONT_PACKAGE);
   if (!probe.anyFont) missing.push(BASE_FONT_PACKAGE);
   if (purpose === 'test' && !probe.xdotool) missing.push('xdotool');
-  if (purpose === 'test' && !probe.ffmpeg) missing.push('ffmpeg');
+  // voice messages are encoded to AAC by ffmpeg at run time; the tests also make media with it
+  if (!probe.ffmpeg) missing.push('ffmpeg');
   return missing;
 }
 

@@ -88,7 +88,12 @@ describe('argument schemas', () => {
 
   it.each<[string, ChannelName, unknown[]]>([
     ['a path that is a number', 'system:pathStat', [42]],
-    ['no path', 'system:pathExists', []],
+    ['no path', 'system:pathStat', []],
+    ['a path check with a second argument', 'system:pathExists', ['/tmp/a', 1]],
+    ['AAC at another rate', 'voice:aacEncode', [{ pcm: '', sampleRate: 44100, channels: 1, bitrate: 128000 }]],
+    ['stereo AAC', 'voice:aacEncode', [{ pcm: '', sampleRate: 48000, channels: 2, bitrate: 128000 }]],
+    ['samples that are not Base64', 'voice:aacEncode', [{ pcm: 'a b', sampleRate: 48000, channels: 1, bitrate: 128000 }]],
+    ['more samples than a voice message holds', 'voice:aacEncode', [{ pcm: 'A'.repeat(20_000_000), sampleRate: 48000, channels: 1, bitrate: 128000 }]],
     ['a path over the limit', 'system:pathStat', [long(MAX_PATH_CHARS + 1)]],
     ['a path with a NUL', 'system:openPath', ['/tmp/a\0/etc/passwd']],
     ['a display name that is not text', 'system:openPath', ['/tmp/a', 7]],

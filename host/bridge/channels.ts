@@ -24,6 +24,7 @@ import type {
   UpdateStartResult,
   WinCloseTips,
 } from './records';
+import { MAX_AAC_INPUT_BYTES, VOICE_BITRATE, VOICE_CHANNELS, VOICE_SAMPLE_RATE, type AacEncodeAnswer, type AacEncoderStatus } from './voice';
 
 /** invoke: asynchronous request; sync: blocking request; report: page → host, no answer; event: host → page. */
 export type ChannelKind = 'invoke' | 'sync' | 'report' | 'event';
@@ -179,6 +180,17 @@ const rendererErrorReport = z.object({
   extra: z.unknown().optional(),
   timestamp: z.string().optional(),
 });
+/** Voice PCM for the host's AAC encoder: only the one format the recorder makes. */
+const aacEncodeRequest = z.object({
+  pcm: z
+    .string()
+    .max(Math.ceil(MAX_AAC_INPUT_BYTES / 3) * 4)
+    .regex(/^[A-Za-z0-9+/]*={0,2}$/, 'not Base64 text'),
+  sampleRate: z.literal(VOICE_SAMPLE_RATE),
+  channels: z.literal(VOICE_CHANNELS),
+  bitrate: z.literal(VOICE_BITRATE),
+});
+
 const logWriteArgs = z.tuple([rendererLogEntry]);
 const logErrorArgs = z.tuple([rendererErrorReport]);
 export type RendererLogEntry = z.infer<typeof rendererLogEntry>;
@@ -234,7 +246,9 @@ export const CHANNELS = {
   'system:writeTempImage': request<string>()(z.tuple([base64])),
   'system:writeTempFile': request<string>()(z.tuple([base64, fileExtension.optional()])),
   'system:openPath': request<string>()(pathAndNameArgs),
-  'system:pathExists': request<boolean>()(pathArgs),
+  // answers false for anything that is not a usable path, never an error: a page that reads a
+  // failed check as "there" would take any name for a downloaded file
+  'system:pathExists': request<boolean>()(z.tuple([z.unknown().optional()])),
   'system:pathStat': request<PathStat>()(pathArgs),
   'system:saveLocalFile': request<SaveFileResult>()(pathAndNameArgs),
   'system:pickSaveDestination': request<SaveDestinationResult>()(z.tuple([displayName, z.boolean()])),
@@ -245,6 +259,10 @@ export const CHANNELS = {
   'system:readClipboardAttach': request<ClipboardAttach>()(noArgs),
   'system:selectFiles': request<LocalFileInfo[]>()(z.tuple([selectFilesOptions.optional()])),
   'system:selectDirectory': request<string | null>()(noArgs),
+
+  // Voice messages: AAC-LC frames from the host's encoder, where the browser cannot encode AAC.
+  'voice:aacEncoderStatus': request<AacEncoderStatus>()(noArgs),
+  'voice:aacEncode': request<AacEncodeAnswer>()(z.tuple([aacEncodeRequest])),
 
   // Screen capture and its settings; the shortcut is caught in the page and delivered there.
   'system:captureScreenshot': request<ScreenshotResult | null>()(noArgs),

@@ -86,6 +86,10 @@ export const MAIN_BRIDGE_MEMBERS = {
     onNoticeClicked: 'app:notice-clicked',
     onWinCloseTips: 'app:win-close-tips',
   },
+  voice: {
+    aacEncoderStatus: 'voice:aacEncoderStatus',
+    aacEncode: 'voice:aacEncode',
+  },
   menu: {
     listLabels: 'menu:listLabels',
     popup: 'menu:popup',

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { armFileInput, pathOfMadeFile, pickedPath } from './fixtures/pageCalls';
+import { localMediaUrl } from '../../host/bridge/localMedia';
+import { armFileInput, getFromPage, pathOfMadeFile, pickedPath } from './fixtures/pageCalls';
 import { startApp, type RunningApp } from './harness/app';
 
 const PICK = 'e2e-pick';
@@ -40,5 +41,9 @@ describe('local paths of the files a user picks', () => {
     expect(await pickedPath(page, PICK)).toBe(picked);
     const made = await pathOfMadeFile(page, 'made.txt');
     expect(made).toBe('');
+    // a picked file can be shown through local-media (a video is probed that way); its neighbour cannot
+    fs.writeFileSync(path.join(folder, 'neighbour.txt'), 'not picked');
+    expect(await getFromPage(page, localMediaUrl(picked))).toMatchObject({ status: 200, text: 'hello' });
+    expect(await getFromPage(page, localMediaUrl(path.join(folder, 'neighbour.txt')))).toMatchObject({ status: 403 });
   });
 });

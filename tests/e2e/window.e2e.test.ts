@@ -149,7 +149,8 @@ describe('the main window, its tray, links and life cycle', () => {
       hideWin: await memberOutcome(page, 'system', 'getHideWinWhenScreenshot'),
       permission: await memberOutcome(page, 'system', 'requestScreenshotPermission'),
     };
-    expect(answers.badPath).toMatchObject({ ok: false, message: expect.stringMatching(/invalid arguments/) });
+    // a path check always answers: what is no path is not there
+    expect(answers.badPath).toEqual({ ok: true, value: false });
     // the page asks its own position service here: the host's answers failure, as a value
     expect(answers.location).toEqual({ ok: true, value: { ok: false, latitude: 0, longitude: 0, code: 2, message: 'native location is darwin-only' } });
     expect(answers.capture).toMatchObject({ ok: false, message: expect.stringMatching(/not available yet/) });

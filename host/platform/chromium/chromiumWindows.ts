@@ -124,6 +124,7 @@ export class ChromiumWindows implements WindowFactory {
       isRoot,
       e2e: this.options.e2e,
       bounds: options.bounds,
+      fakeAudioCapture: this.options.env.E2E_FAKE_AUDIO_FILE?.trim() || undefined,
     });
     const context = await chromium.launchPersistentContext(this.options.profileDir, {
       executablePath: this.options.executablePath,

@@ -42,6 +42,17 @@ describe('chromiumFlags', () => {
     }
   });
 
+  it.each<[string, Partial<LaunchFlagOptions>, boolean]>([
+    ['end-to-end tests', { e2e: true, fakeAudioCapture: '/tmp/voice.wav' }, true],
+    ['a user run, even when asked', { e2e: false, fakeAudioCapture: '/tmp/voice.wav' }, false],
+    ['end-to-end tests without a file', { e2e: true }, false],
+  ])('gives %s a fake microphone: %s', (_name, overrides, fake) => {
+    const flags = chromiumFlags({ ...base, ...overrides });
+    expect(flags.filter((f) => f.includes('fake'))).toEqual(
+      fake ? ['--use-fake-device-for-media-stream', '--use-file-for-fake-audio-capture=/tmp/voice.wav'] : [],
+    );
+  });
+
   it('never turns the sandbox off by itself', () => {
     for (const isRoot of [false, true]) expect(chromiumFlags({ ...base, isRoot })).not.toContain('--no-sandbox');
   });

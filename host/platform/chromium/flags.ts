@@ -15,6 +15,8 @@ export interface LaunchFlagOptions {
   /** End-to-end tests attach over a loopback DevTools port; never otherwise. */
   e2e: boolean;
   bounds?: { x?: number; y?: number; width?: number; height?: number };
+  /** End-to-end tests only: a WAV file that Chromium's fake microphone plays. */
+  fakeAudioCapture?: string;
 }
 
 /** Chromium's command line for the app's windows. */
@@ -45,6 +47,9 @@ export function chromiumFlags(options: LaunchFlagOptions): string[] {
   // warning bar unless it runs in test mode.
   if (options.isRoot) flags.push('--test-type');
   if (options.e2e) flags.push('--remote-debugging-port=0');
+  if (options.e2e && options.fakeAudioCapture) {
+    flags.push('--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${options.fakeAudioCapture}`);
+  }
   const b = options.bounds;
   if (b?.width && b.height) flags.push(`--window-size=${b.width},${b.height}`);
   if (b?.x !== undefined && b.y !== undefined) flags.push(`--window-position=${b.x},${b.y}`);

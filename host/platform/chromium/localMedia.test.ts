@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localMediaUrl } from '../../bridge/localMedia';
 import { APP_HOST } from '../../bridge/protocol';
 import { setLogSink } from '../../log';
+import { AllowedPaths } from '../../services/files/allowedPaths';
 import { ChannelRegistry } from './channelRegistry';
 import { LocalMediaRoute, parseByteRange, parseLocalMediaPath } from './localMedia';
 import { PAGE_COOKIE, PageServer } from './pageServer';
@@ -22,6 +23,7 @@ let temp: string;
 let outside: string;
 let server: PageServer;
 let port: number;
+let allowed: AllowedPaths;
 
 const at = (...parts: string[]) => path.join(world, ...parts);
 
@@ -49,8 +51,13 @@ beforeAll(async () => {
   fs.writeSync(fd, TAIL, 0, TAIL.length, GIB - TAIL.length);
   fs.closeSync(fd);
 
+  fs.mkdirSync(at('home', 'videos'), { recursive: true });
+  fs.writeFileSync(at('home', 'holiday.mp4'), 'holiday video');
+  fs.writeFileSync(at('home', 'diary.txt'), 'private diary');
+  fs.writeFileSync(at('home', 'videos', 'trip.webm'), 'trip video');
+  allowed = new AllowedPaths({ readRoots: [sdkBase, userData], tempRoot: () => temp });
   const localMedia = new LocalMediaRoute();
-  localMedia.setRoots(() => [sdkBase, userData, temp]);
+  localMedia.setRoots(() => allowed.mediaRoots());
   server = new PageServer({ root: at('pages'), registry: new ChannelRegistry(), pageSecret: SECRET, localMedia });
   port = await server.listen();
 });
@@ -136,6 +143,23 @@ describe('local media: what is served and what is refused', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers['content-security-policy']).toMatch(/^sandbox; default-src 'none'/);
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('local media: what the user picked or dropped in this run', () => {
+  it('serves a picked video from the user\'s own folder, and only that file', async () => {
+    const video = at('home', 'holiday.mp4');
+    expect((await get(media(video))).status).toBe(403);
+    allowed.grant(video);
+    const answer = await get(media(video));
+    expect([answer.status, answer.body.toString('utf8'), answer.headers['content-type']]).toEqual([200, 'holiday video', 'video/mp4']);
+    expect((await get(media(at('home', 'diary.txt')))).status).toBe(403);
+  });
+
+  it('serves what lies in a dropped folder, and still refuses climbs out of it', async () => {
+    allowed.grant(at('home', 'videos'));
+    expect((await get(media(at('home', 'videos', 'trip.webm')))).status).toBe(200);
+    expect((await get(media(`${at('home', 'videos')}/../diary.txt`))).status).toBe(403);
   });
 });
 

@@ -70,6 +70,14 @@ export class AllowedPaths {
     return temp ? [...this.roots.readRoots, temp] : this.roots.readRoots;
   }
 
+  /**
+   * What `local-media` serves from: the host's folders and the paths the user picked, dropped
+   * or pasted in this run, so a video chosen from the user's own folders can be shown.
+   */
+  mediaRoots(): string[] {
+    return [...this.hostRoots(), ...this.granted];
+  }
+
   /** May the page have this path read (opened, described, turned into a data URL, copied from)? */
   checkRead(candidate: string): PathCheck {
     return this.check(candidate, this.hostRoots());

@@ -57,12 +57,21 @@ describe('extensions', () => {
     expect(normalizeExtension(text)).toBe(expected);
   });
 
-  it.each<[unknown, string]>([
+  it.each<[unknown, string | null]>([
     ['.PNG', 'png'],
-    ['tar.gz', 'targz'],
+    ['m4a', 'm4a'],
+    ['12345678', '12345678'],
     ['', 'bin'],
-    ['%%', 'bin'],
     [undefined, 'bin'],
+    // refused: more than a short run of letters and digits
+    ['123456789', null],
+    ['tar.gz', null],
+    ['%%', null],
+    ['..', null],
+    ['x/../../evil', null],
+    ['png\u0000', null],
+    ['ｐｎｇ', null],
+    [42, null],
   ])('a temporary file asked for %j ends in .%s', (text, expected) => {
     expect(tempFileExtension(text)).toBe(expected);
   });

@@ -54,9 +54,19 @@ export function withSourceExtension(source: string, destination: string, sourceI
 }
 
 /** Letters and digits of the asked extension, lower case; "bin" when none are left. */
-export function tempFileExtension(extension: unknown): string {
-  const kept = (typeof extension === 'string' ? extension : 'bin').replace(/[^A-Za-z0-9]/g, '').toLowerCase();
-  return kept || 'bin';
+/** What a temporary file's extension may be: the page names it, so nothing that could carry a path or a second name. */
+export const TEMP_EXTENSION_PATTERN = /^[a-z0-9]{1,8}$/;
+export const TEMP_EXTENSION_REFUSED = 'an extension is 1 to 8 letters or digits';
+
+/**
+ * The extension of a temporary file the page asks for: "bin" when none is named, one leading
+ * dot dropped and letters lowered, else null (refused) unless it is 1 to 8 letters or digits.
+ */
+export function tempFileExtension(extension: unknown): string | null {
+  if (extension === undefined || extension === null || extension === '') return 'bin';
+  if (typeof extension !== 'string') return null;
+  const named = (extension.startsWith('.') ? extension.slice(1) : extension).toLowerCase();
+  return TEMP_EXTENSION_PATTERN.test(named) ? named : null;
 }
 
 const MIME_BY_EXTENSION: Readonly<Record<string, string>> = {

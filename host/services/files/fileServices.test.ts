@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAX_DATA_URL_FILE_BYTES } from '../../bridge/channels';
 import { translateMain } from '../../i18n/mainTexts';
 import { PATH_CLIMBS, PATH_NOT_ABSOLUTE, PATH_NOT_ALLOWED, PATH_UNSAFE_CHARACTERS } from './allowedPaths';
+import { TEMP_EXTENSION_REFUSED } from './fileNames';
 import { COPY_ONTO_SOURCE } from './fileServices';
 import { makeFileWorld, type FileWorld } from './testing/fileFixture';
 
@@ -260,6 +261,34 @@ describe('temporary files', () => {
   it('may be read back by the page, since they are the host\'s own', async () => {
     const written = await world.files.writeTempFile(Buffer.from('<svg/>').toString('base64'), 'svg');
     expect(await world.files.readFileAsDataUrl(written)).toBe('data:image/svg+xml;charset=utf-8,%3Csvg%2F%3E');
+  });
+});
+
+describe('temporary files named by the page', () => {
+  it.each(['tar.gz', '../../home/x', 'sh;rm', 'waytoolong9', '%00'])('refuse the extension %j and write nothing', async (extension) => {
+    await expect(world.files.writeTempFile('AQID', extension)).rejects.toThrow(TEMP_EXTENSION_REFUSED);
+    const temp = world.temp.current();
+    expect(temp === null ? [] : fs.readdirSync(temp)).toEqual([]);
+  });
+
+  it('build the whole name in the host: prefix, time, random characters and the checked extension', async () => {
+    const written = await world.files.writeTempFile('AQID', 'm4a');
+    expect(path.dirname(written)).toBe(world.temp.current());
+    expect(path.basename(written)).toMatch(/^kestrin-temp-\d+-[0-9a-f]{12}\.m4a$/);
+  });
+});
+
+describe('pathExists always answers', () => {
+  it.each<[string, unknown]>([
+    ['a number', 42],
+    ['nothing', undefined],
+    ['a record', { path: '/' }],
+    ['a path longer than any the host takes', `/${'a'.repeat(5000)}`],
+    ['a path with a NUL', '/tmp/a\u0000b'],
+    ['a relative path', 'downloads/file.bin'],
+    ['a path outside every root', '/etc/passwd'],
+  ])('with false for %s', async (_name, candidate) => {
+    await expect(world.files.pathExists(candidate)).resolves.toBe(false);
   });
 });
 

@@ -3,7 +3,7 @@
 // before anything is read or written; every path a dialog answers is granted for this run.
 import fs from 'node:fs';
 import path from 'node:path';
-import { MAX_DATA_URL_FILE_BYTES } from '../../bridge/channels';
+import { MAX_DATA_URL_FILE_BYTES, MAX_PATH_CHARS } from '../../bridge/channels';
 import type { CopyResult, LocalFileInfo, PathStat, SaveDestinationResult, SaveFileResult, SelectFilesOptions } from '../../bridge/records';
 import { translateMain } from '../../i18n/mainTexts';
 import { createLogger } from '../../log';
@@ -11,7 +11,7 @@ import type { PathOpener } from '../../platform/linux/externalOpener';
 import type { NativeDialogs } from '../../platform/types';
 import { isInside, type AllowedPaths } from './allowedPaths';
 import { copyFolderAsNew, replaceFileWithCopy } from './copies';
-import { buildDataUrl, freeName, mimeByExtension, sanitizeDisplayName, tempFileExtension, toLocalPath, withSourceExtension } from './fileNames';
+import { buildDataUrl, freeName, mimeByExtension, sanitizeDisplayName, TEMP_EXTENSION_REFUSED, tempFileExtension, toLocalPath, withSourceExtension } from './fileNames';
 import { prepareOpenPath } from './opening';
 import type { PrivateTempFolder } from './tempFiles';
 
@@ -63,7 +63,13 @@ export class FileServices {
   }
 
   async writeTempFile(base64: string, extension?: string): Promise<string> {
-    return this.writeTemp('writeTempFile', base64, 'kestrin-temp-', tempFileExtension(extension ?? 'bin'));
+    const ext = tempFileExtension(extension);
+    if (ext === null) {
+      log.error('writeTempFile failed', { message: TEMP_EXTENSION_REFUSED });
+      throw new Error(TEMP_EXTENSION_REFUSED);
+    }
+    // the name is the host's own: a prefix, the time and random characters, in the private folder
+    return this.writeTemp('writeTempFile', base64, 'kestrin-temp-', ext);
   }
 
   private async writeTemp(what: string, base64: string, prefix: string, ext: string): Promise<string> {
@@ -82,10 +88,15 @@ export class FileServices {
 
   // ---- checks ----
 
-  async pathExists(candidate: string): Promise<boolean> {
-    if (isBlank(candidate)) return false;
-    const checked = this.parts.allowed.checkRead(candidate);
-    return checked.ok && checked.exists;
+  /** Never fails: anything that is not a readable path of the rule is simply not there. */
+  async pathExists(candidate: unknown): Promise<boolean> {
+    if (typeof candidate !== 'string' || isBlank(candidate) || candidate.length > MAX_PATH_CHARS) return false;
+    try {
+      const checked = this.parts.allowed.checkRead(candidate);
+      return checked.ok && checked.exists;
+    } catch {
+      return false;
+    }
   }
 
   async pathStat(candidate: string): Promise<PathStat> {

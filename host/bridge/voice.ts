@@ -1,0 +1,41 @@
+// Voice messages: the host's AAC encoder, for a browser that has none of its own. The page
+// sends mono 32-bit float PCM; the host answers raw AAC-LC frames and their
+// AudioSpecificConfig, and the page writes the file itself. Pure: both sides read it.
+
+export const VOICE_SAMPLE_RATE = 48_000;
+export const VOICE_CHANNELS = 1;
+export const VOICE_BITRATE = 128_000;
+/** A recording lasts at most 60 s; a little more is taken so a late stop still fits. */
+export const MAX_AAC_INPUT_SECONDS = 70;
+/** Bytes of 32-bit float mono PCM that one request may carry. */
+export const MAX_AAC_INPUT_BYTES = MAX_AAC_INPUT_SECONDS * VOICE_SAMPLE_RATE * VOICE_CHANNELS * 4;
+/** Samples in every AAC-LC frame the host's encoder writes. */
+export const AAC_FRAME_SAMPLES = 1024;
+
+export type AacEncodeErrorCode = 'ffmpeg_missing' | 'bad_input' | 'timeout' | 'too_large' | 'failed';
+
+export interface AacEncoderStatus {
+  available: boolean;
+  /** Why not, when not: shown in the log, the page says voice messages need ffmpeg. */
+  reason?: string;
+}
+
+export interface AacEncodeRequest {
+  /** Base64 of little-endian 32-bit float mono samples. */
+  pcm: string;
+  sampleRate: typeof VOICE_SAMPLE_RATE;
+  channels: typeof VOICE_CHANNELS;
+  bitrate: typeof VOICE_BITRATE;
+}
+
+export type AacEncodeAnswer =
+  | {
+      ok: true;
+      /** Base64 of every frame's bytes, one after the other. */
+      frames: string;
+      frameLengths: number[];
+      /** Base64 of the AudioSpecificConfig. */
+      audioSpecificConfig: string;
+      frameSamples: number;
+    }
+  | { ok: false; code: AacEncodeErrorCode; message: string };

@@ -1,0 +1,120 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { VOICE_BITRATE, VOICE_CHANNELS, VOICE_SAMPLE_RATE, type AacEncodeRequest } from '../../bridge/voice';
+import { setLogSink } from '../../log';
+import { FFMPEG_MISSING, FfmpegAacEncoder } from './ffmpegAac';
+
+let folder: string;
+beforeAll(() => {
+  setLogSink(() => undefined);
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-aac-'));
+});
+afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+function tone(seconds: number, hz = 440): string {
+  const samples = new Float32Array(Math.round(seconds * VOICE_SAMPLE_RATE));
+  for (let i = 0; i < samples.length; i += 1) samples[i] = 0.3 * Math.sin((2 * Math.PI * hz * i) / VOICE_SAMPLE_RATE);
+  return Buffer.from(samples.buffer).toString('base64');
+}
+
+const request = (pcm: string, overrides: Partial<AacEncodeRequest> = {}): AacEncodeRequest => ({
+  pcm,
+  sampleRate: VOICE_SAMPLE_RATE,
+  channels: VOICE_CHANNELS,
+  bitrate: VOICE_BITRATE,
+  ...overrides,
+});
+
+/** A stand-in program: it says it has the AAC encoder, then does what `body` says. */
+function fakeFfmpeg(name: string, body: string): string {
+  const file = path.join(folder, name);
+  fs.writeFileSync(file, `#!/bin/sh\nfor a in "$@"; do [ "$a" = -encoders ] && { echo ' A..... aac   AAC'; exit 0; }; done\n${body}\n`, { mode: 0o755 });
+  return file;
+}
+
+const hasFfmpeg = (() => {
+  try {
+    execFileSync('ffmpeg', ['-hide_banner', '-version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+describe.runIf(hasFfmpeg)('encoding with the system ffmpeg', () => {
+  it('answers raw AAC-LC frames of 1024 samples and the 48000 Hz mono configuration', async () => {
+    const encoder = new FfmpegAacEncoder();
+    expect(await encoder.status()).toEqual({ available: true });
+    const answer = await encoder.encode(request(tone(1)));
+    expect(answer.ok).toBe(true);
+    if (!answer.ok) return;
+    expect([...Buffer.from(answer.audioSpecificConfig, 'base64')]).toEqual([0x11, 0x88]);
+    expect(answer.frameSamples).toBe(1024);
+    // one second is 46.9 frames of 1024, plus the encoder's priming and padding
+    expect(answer.frameLengths.length).toBeGreaterThanOrEqual(47);
+    expect(answer.frameLengths.length).toBeLessThanOrEqual(50);
+    const total = answer.frameLengths.reduce((sum, length) => sum + length, 0);
+    expect(Buffer.from(answer.frames, 'base64').length).toBe(total);
+    // no ADTS header is left at the start of a frame
+    expect(Buffer.from(answer.frames, 'base64').readUInt16BE(0) & 0xfff0).not.toBe(0xfff0);
+  });
+});
+
+describe('bounds and refusals of the host encoder', () => {
+  it.each<[string, Partial<Record<keyof AacEncodeRequest, string | number>>, string]>([
+    ['no samples', { pcm: '' }, 'bad_input'],
+    ['bytes that are not whole floats', { pcm: Buffer.from([1, 2, 3]).toString('base64') }, 'bad_input'],
+    ['another sample rate', { sampleRate: 44100 }, 'bad_input'],
+    ['stereo', { channels: 2 }, 'bad_input'],
+    ['more than a voice message lasts', { pcm: tone(71) }, 'too_large'],
+  ])('refuses %s', async (_name, overrides, code) => {
+    const encoder = new FfmpegAacEncoder({ command: fakeFfmpeg('unused', 'exit 1') });
+    // a request as a careless page might send it, past the channel's schema
+    const answer = await encoder.encode({ ...request(tone(0.1)), ...overrides } as AacEncodeRequest);
+    expect(answer).toMatchObject({ ok: false, code });
+  });
+
+  it('says voice messages need ffmpeg when it is missing', async () => {
+    const encoder = new FfmpegAacEncoder({ command: path.join(folder, 'no-such-ffmpeg') });
+    expect(await encoder.status()).toEqual({ available: false, reason: FFMPEG_MISSING });
+    expect(await encoder.encode(request(tone(0.1)))).toEqual({ ok: false, code: 'ffmpeg_missing', message: FFMPEG_MISSING });
+  });
+
+  it('counts an ffmpeg without the AAC encoder as missing', async () => {
+    const file = path.join(folder, 'no-aac');
+    fs.writeFileSync(file, '#!/bin/sh\necho " A..... libopus   Opus"\n', { mode: 0o755 });
+    const encoder = new FfmpegAacEncoder({ command: file });
+    expect(await encoder.status()).toMatchObject({ available: false });
+    expect(await encoder.encode(request(tone(0.1)))).toMatchObject({ ok: false, code: 'ffmpeg_missing' });
+  });
+
+  it('stops an encoder that runs too long', async () => {
+    const encoder = new FfmpegAacEncoder({ command: fakeFfmpeg('stuck', 'exec sleep 30'), timeoutMs: 300 });
+    const started = Date.now();
+    expect(await encoder.encode(request(tone(0.1)))).toMatchObject({ ok: false, code: 'timeout' });
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('stops an encoder that writes more than a voice message holds', async () => {
+    const encoder = new FfmpegAacEncoder({ command: fakeFfmpeg('flood', 'exec cat /dev/zero'), maxOutputBytes: 64 * 1024 });
+    expect(await encoder.encode(request(tone(0.1)))).toMatchObject({ ok: false, code: 'too_large' });
+  });
+
+  it('answers a failure for output that is not AAC', async () => {
+    const encoder = new FfmpegAacEncoder({ command: fakeFfmpeg('garbage', 'cat >/dev/null; echo not-aac') });
+    expect(await encoder.encode(request(tone(0.1)))).toMatchObject({ ok: false, code: 'failed' });
+  });
+
+  it('hands the arguments over as an array: a shell never sees them', async () => {
+    const seen = path.join(folder, 'args.txt');
+    const encoder = new FfmpegAacEncoder({ command: fakeFfmpeg('args', `cat >/dev/null; printf '%s\\n' "$@" > ${seen}; exit 3`) });
+    expect(await encoder.encode(request(tone(0.1)))).toMatchObject({ ok: false, code: 'failed' });
+    expect(fs.readFileSync(seen, 'utf8').trim().split('\n')).toEqual([
+      '-hide_banner', '-nostats', '-loglevel', 'error', '-f', 'f32le', '-ar', '48000', '-ac', '1', '-i', 'pipe:0',
+      '-c:a', 'aac', '-b:a', '128000', '-f', 'adts', 'pipe:1',
+    ]);
+  });
+});

@@ -1,0 +1,82 @@
+// The host's AAC encoder in the transcoder's encoder slot. The blocks are gathered and sent on
+// flush as one request (a voice message is at most a minute: 11.5 MB of float samples); each
+// frame of the answer is one output, the first carrying the AudioSpecificConfig.
+import { VOICE_BITRATE, VOICE_CHANNELS, VOICE_SAMPLE_RATE, type AacEncodeAnswer, type AacEncodeRequest, type AacEncoderStatus } from '../../../../host/bridge/voice';
+import { AAC_BITRATE, AAC_CODEC, OPUS_DECODE_RATE, OUTPUT_CHANNELS, type AacEncoderService } from './codecs';
+
+export interface HostAacPort {
+  status(): Promise<AacEncoderStatus>;
+  encode(request: AacEncodeRequest): Promise<AacEncodeAnswer>;
+}
+
+export class HostAacEncodeError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HostAacEncodeError';
+  }
+}
+
+/** Base64 of the samples' bytes, little-endian as the platform stores them (every browser we run on). */
+export function floatsToBase64(samples: Float32Array): string {
+  const bytes = new Uint8Array(samples.buffer, samples.byteOffset, samples.byteLength);
+  let text = '';
+  const step = 0x8000;
+  for (let at = 0; at < bytes.length; at += step) text += String.fromCharCode(...bytes.subarray(at, at + step));
+  return btoa(text);
+}
+
+export function base64ToBytes(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+export function hostAacEncoder(port: HostAacPort | null): AacEncoderService | null {
+  if (!port) return null;
+  return {
+    async isConfigSupported(config) {
+      if (config.codec !== AAC_CODEC || config.sampleRate !== OPUS_DECODE_RATE || config.numberOfChannels !== OUTPUT_CHANNELS || config.bitrate !== AAC_BITRATE) {
+        return false;
+      }
+      return (await port.status()).available;
+    },
+    open(config, callbacks) {
+      const blocks: Float32Array[] = [];
+      let closed = false;
+      return {
+        feed: (block) => {
+          if (!closed) blocks.push(block.samples);
+        },
+        async flush() {
+          const total = blocks.reduce((sum, block) => sum + block.length, 0);
+          const pcm = new Float32Array(total);
+          let at = 0;
+          for (const block of blocks) {
+            pcm.set(block, at);
+            at += block.length;
+          }
+          blocks.length = 0;
+          const answer = await port.encode({ pcm: floatsToBase64(pcm), sampleRate: VOICE_SAMPLE_RATE, channels: VOICE_CHANNELS, bitrate: VOICE_BITRATE });
+          if (!answer.ok) throw new HostAacEncodeError(answer.code, answer.message);
+          const frames = base64ToBytes(answer.frames);
+          const description = base64ToBytes(answer.audioSpecificConfig);
+          const durationUs = (answer.frameSamples * 1_000_000) / config.sampleRate;
+          let offset = 0;
+          answer.frameLengths.forEach((length, i) => {
+            const data = frames.subarray(offset, offset + length);
+            offset += length;
+            if (!closed) callbacks.output({ data, durationUs, ...(i === 0 ? { description } : {}) });
+          });
+        },
+        close: () => {
+          closed = true;
+          blocks.length = 0;
+        },
+      };
+    },
+  };
+}
