@@ -206,3 +206,45 @@ describe('links from outside the app', () => {
     await app.screenshot(page, 'external-06-avatar-uploaded');
   });
 });
+
+describe('a launch link for a new member', () => {
+  let app: RunningApp;
+
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('opens after the create-identity page, with the avatar picked there shrunk and square-cropped', async () => {
+    app = await startApp({ env: { VELMORA_DEMO_SEED: '' }, args: [ROOM_LINK] });
+    const page = await app.mainPage();
+    const control = await connectCoreControl(app.userData);
+    try {
+      await connectNode(page);
+      await typePassword(page, 'noor@velmora.localhost', 'noor-velmora-demo');
+      await agreeIfAsked(page);
+      const identity = page.getByTestId('create-identity');
+      await identity.waitFor({ timeout: 20_000 });
+      expect(await pendingLink(page)).toBe(ROOM_LINK);
+
+      const picture = path.join(app.userData, 'portrait.png');
+      fs.writeFileSync(picture, splitPng(600, 900));
+      await page.locator('input[type=file]').setInputFiles(picture);
+      const editor = page.getByTestId(EDIT.page);
+      await expect.poll(() => editor.getAttribute('data-loaded'), { timeout: 15_000 }).toBe('true');
+      await app.screenshot(page, 'external-07-identity-avatar-editor');
+      // the user skips the crop: the centred square is saved all the same
+      await page.getByTestId(EDIT.skip).click();
+      await expect.poll(async () => (await control.journal({ method: 'UploadAvatar' })).length, { timeout: 15_000 }).toBe(1);
+      const [upload] = await control.journal({ method: 'UploadAvatar' });
+      expect(jpegSize(fs.readFileSync(String((upload!.params as { path: string }).path)))).toEqual({ w: 100, h: 100 });
+
+      await identity.getByRole('textbox').fill('Noor');
+      await page.getByTestId('create-identity-done').click();
+      await placeholderOf(page, 'chatRoom').waitFor({ timeout: 20_000 });
+      expect(await pendingLink(page)).toBeNull();
+      await app.screenshot(page, 'external-08-room-after-identity');
+    } finally {
+      control.close();
+    }
+  });
+});

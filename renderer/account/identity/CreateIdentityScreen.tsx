@@ -1,12 +1,13 @@
 // The create-identity page: the first sign-in of a member whose nickname is still the default
 // one chooses a nickname and, when it likes, an avatar, or skips. It stands in the login card.
-import { useMemo, useRef, type ChangeEvent } from 'react';
-import { bridgeOrNull } from '../../frame/bridge/frameBridge';
+import { useMemo, useRef } from 'react';
 import { Avatar } from '../../frame/images';
 import { uploadAvatar } from '../../frame/images/pageImages';
-import { coreClient, dataUrlReader, pageBridge, rendererLog } from '../../frame/pageFrame';
+import { coreClient, dataUrlReader, rendererLog } from '../../frame/pageFrame';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
+import { shrinkPickedImage, useAvatarPick } from '../../frame/imageEditor';
 import { appNavigator } from '../../frame/router/pageRouter';
+import { externalRoute } from '../../frame/router/pageExternalRoute';
 import { useStore } from '../../frame/store/useStore';
 import { Button, ResourceIcon, TextInput, dialogService, toastService } from '../../frame/ui';
 import { ClearInputButton, LoginShell, usePageText } from '../screens/signInParts';
@@ -20,14 +21,6 @@ export const IDENTITY_TEST_IDS = {
   done: 'create-identity-done',
 } as const;
 
-interface FilePathBridge {
-  system?: { getPathForFile?(file: File): string };
-}
-
-function localPathOf(file: File): string {
-  return (bridgeOrNull(pageBridge) as FilePathBridge | null)?.system?.getPathForFile?.(file) ?? '';
-}
-
 export function pageIdentityDeps(translate: (key: string) => string): CreateIdentityDeps {
   return {
     core: coreClient,
@@ -36,28 +29,27 @@ export function pageIdentityDeps(translate: (key: string) => string): CreateIden
     toast: (text) => toastService.show(text),
     upload: (path) => uploadAvatar(path),
     readPreview: (path) => dataUrlReader.readPathAsDataUrl(path),
-    finish: () => void appNavigator.setRoot(appNavigator.mainShellUrl),
+    // a link kept from before the sign-in opens now; otherwise the main shell
+    finish: () => {
+      const pending = externalRoute.consumePendingAfterLogin();
+      void (pending ? appNavigator.open(pending) : appNavigator.setRoot(appNavigator.mainShellUrl));
+    },
     log: rendererLog,
   };
 }
 
-export function CreateIdentityView({ model }: { model: CreateIdentityModel }) {
+export function CreateIdentityView({ model, shrink = shrinkPickedImage }: { model: CreateIdentityModel; shrink?: (file: File) => Promise<string | null> }) {
   const t = usePageText();
   const state = useStore(model);
   const fileInput = useRef<HTMLInputElement>(null);
   const busy = state.isSaving || state.isUploadingAvatar;
 
-  const onPick = (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.target.files?.[0];
-    event.target.value = '';
-    if (!file || !model.acceptsPickedFile(file)) return;
-    const path = localPathOf(file);
-    if (path === '') {
-      toastService.show(t('cmn_img_read_fail'));
-      return;
-    }
-    void model.uploadAvatarFromPath(path);
-  };
+  const pick = useAvatarPick({
+    accepts: (file) => model.acceptsPickedFile(file),
+    shrink,
+    onReadFailed: () => toastService.show(t('cmn_img_read_fail')),
+    onEdited: (edited) => void model.uploadAvatarFromPath(edited),
+  });
 
   return (
     <LoginShell>
@@ -76,7 +68,7 @@ export function CreateIdentityView({ model }: { model: CreateIdentityModel }) {
             <ResourceIcon resTag="chat-camera.svg" size={16} />
           </span>
         </button>
-        <input ref={fileInput} type="file" accept="image/*" hidden onChange={onPick} />
+        <input ref={fileInput} type="file" accept="image/*" hidden onChange={(event) => void pick.onPick(event)} />
         <TextInput
           value={state.nickDraft}
           onChange={(value) => model.updateNickDraft(value)}
@@ -98,6 +90,7 @@ export function CreateIdentityView({ model }: { model: CreateIdentityModel }) {
           </Button>
         </div>
       </section>
+      {pick.editor && <div className="create-identity__editor">{pick.editor}</div>}
     </LoginShell>
   );
 }

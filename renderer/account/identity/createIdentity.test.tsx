@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CoreCalls } from '../../frame/core/coreClient';
+import { toastService } from '../../frame/ui';
 import { CreateIdentityModel, NICKNAME_MAX, canCompleteIdentity, type CreateIdentityDeps } from './createIdentityModel';
 import { CreateIdentityView, IDENTITY_TEST_IDS } from './CreateIdentityScreen';
 
@@ -97,6 +98,24 @@ describe('create identity', () => {
     expect(r.model.acceptsPickedFile({ type: 'text/plain' })).toBe(false);
     expect(r.deps.alert).toHaveBeenCalledWith('cmn_pick_image');
     expect(r.model.acceptsPickedFile({ type: 'image/png' })).toBe(true);
+  });
+
+  it.each([
+    ['a picture that shrinks opens the square editor over the page', '/tmp/kestrin-temp-shrunk.jpg', true],
+    ['a picture that cannot be read toasts and opens nothing', null, false],
+  ])('%s', async (_case, shrunk, opens) => {
+    const r = rig();
+    const shrink = vi.fn(async () => shrunk);
+    render(<CreateIdentityView model={r.model} shrink={shrink} />);
+    const input = screen.getByTestId(IDENTITY_TEST_IDS.page).parentElement!.querySelector('input[type="file"]')!;
+    const picked = new File(['x'], 'me.png', { type: 'image/png' });
+    fireEvent.change(input, { target: { files: [picked] } });
+    await vi.waitFor(() => expect(shrink).toHaveBeenCalledWith(picked));
+    if (opens) expect(await screen.findByTestId('image-edit-page')).toBeTruthy();
+    else await vi.waitFor(() => expect(toastService.getSnapshot()).not.toBeNull());
+    expect(screen.queryByTestId('image-edit-page') !== null).toBe(opens);
+    // nothing is uploaded before the editor hands back its square
+    expect(r.deps.upload).not.toHaveBeenCalled();
   });
 
   it('the page enables done only with a nickname and finishes on done', async () => {

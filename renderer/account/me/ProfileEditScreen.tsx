@@ -1,10 +1,10 @@
 // The profile edit page: the member's nickname and avatar in the selected space. A picked picture
 // is shrunk into a temporary file and square-cropped in the image editor before it uploads, so the
 // core only ever reads files the app wrote into its temporary folder.
-import { useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { useMemo, useRef } from 'react';
 import { Avatar } from '../../frame/images';
 import { uploadAvatar } from '../../frame/images/pageImages';
-import { compressImageToTempFile, ImageEditPage, pageTempImageWriter } from '../../frame/imageEditor';
+import { shrinkPickedImage, useAvatarPick } from '../../frame/imageEditor';
 import { dispatchOnWindow, WINDOW_EVENT } from '../../frame/core/pageEvents';
 import { coreClient, dataUrlReader, rendererLog, translate } from '../../frame/pageFrame';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
@@ -51,17 +51,13 @@ export function ProfileEditView({ model, stackIndex = 0, shrink }: ProfileEditVi
   const t = useTranslate(translator);
   const state = useStore(model);
   const fileInput = useRef<HTMLInputElement>(null);
-  const [editing, setEditing] = useState<string | null>(null);
   const busy = state.isSaving || state.isUploadingAvatar;
-
-  const onPick = async (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.target.files?.[0];
-    event.target.value = '';
-    if (!file || !model.acceptsPickedFile(file)) return;
-    const path = await shrink(file);
-    if (path === null) toastService.show(t('cmn_img_read_fail'));
-    else setEditing(path);
-  };
+  const pick = useAvatarPick({
+    accepts: (file) => model.acceptsPickedFile(file),
+    shrink,
+    onReadFailed: () => toastService.show(t('cmn_img_read_fail')),
+    onEdited: (edited) => void model.uploadAvatarFromPath(edited),
+  });
 
   const shownAvatar = state.localPreviewSrc ? null : state.avatar;
   return (
@@ -86,7 +82,7 @@ export function ProfileEditView({ model, stackIndex = 0, shrink }: ProfileEditVi
             <ResourceIcon resTag="chat-camera.svg" size={16} />
           </span>
         </button>
-        <input ref={fileInput} type="file" accept="image/*" hidden onChange={(event) => void onPick(event)} />
+        <input ref={fileInput} type="file" accept="image/*" hidden onChange={(event) => void pick.onPick(event)} />
         <div className="me-profile-edit__nick">
           <TextInput
             value={state.nickDraft}
@@ -102,25 +98,12 @@ export function ProfileEditView({ model, stackIndex = 0, shrink }: ProfileEditVi
           />
         </div>
       </div>
-      {editing !== null && (
-        <div className="me-profile-edit__editor">
-          <ImageEditPage
-            path={editing}
-            forceSquareCrop
-            onCancelled={() => setEditing(null)}
-            onCompleted={(edited) => {
-              setEditing(null);
-              void model.uploadAvatarFromPath(edited);
-            }}
-          />
-        </div>
-      )}
+      {pick.editor && <div className="me-profile-edit__editor">{pick.editor}</div>}
     </div>
   );
 }
 
 export function ProfileEditScreen({ stackIndex }: DestinationScreenProps<'profileEdit'>) {
   const model = useMemo(() => new ProfileEditModel(pageProfileEditDeps()), []);
-  const shrink = (file: File) => compressImageToTempFile(file, pageTempImageWriter()).catch(() => null);
-  return <ProfileEditView model={model} stackIndex={stackIndex} shrink={shrink} />;
+  return <ProfileEditView model={model} stackIndex={stackIndex} shrink={shrinkPickedImage} />;
 }
