@@ -4,7 +4,7 @@ import { controlSocketPath } from './protocol.js';
 import type { JournalEntry, JournalFilter } from '../kernel/journal.js';
 import type { HostRequestOutcome } from '../kernel/listener.js';
 import type { AccountChange, AccountSlot, CoreStateSummary, SessionEndOptions } from './test-control.js';
-import type { AccountRef, MailQuery, OtherDeviceSignIn, SignInControl, TrustAnswerRequest } from './sign-in-control.js';
+import type { AccountRef, MailQuery, OtherDeviceSignIn, SignInControl, TotpQuery, TrustAnswerRequest } from './sign-in-control.js';
 import type { SpaceMemberRef, NewSpace, VersionAnnouncement, WorldControl, WorldOp } from './world-control.js';
 import { WORLD_OPS } from './world-control.js';
 
@@ -34,7 +34,7 @@ export interface CoreControlClient extends WorldControl {
   requestActivate(slot: AccountSlot): Promise<boolean>;
   /** Sign-in: the same operations as control/sign-in-control.ts. */
   outboxLatest(query: MailQuery): Promise<ReturnType<SignInControl['outboxLatest']>>;
-  totpNow(who: AccountRef): Promise<{ code: string }>;
+  totpNow(who: TotpQuery): Promise<{ code: string }>;
   answerTrustRequest(answer: TrustAnswerRequest): Promise<ReturnType<SignInControl['answerTrustRequest']>>;
   markDeviceNew(who: AccountRef): Promise<void>;
   expireTask(task: { taskId: string; nodeId?: string }): Promise<boolean>;

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { AccountRef, MailQuery, OtherDeviceSignIn, TrustAnswerRequest } from './sign-in-control.js';
+import type { AccountRef, MailQuery, OtherDeviceSignIn, TotpQuery, TrustAnswerRequest } from './sign-in-control.js';
 import type { WorldOp } from './world-control.js';
 
 // The end-to-end control socket: JSON lines, one request and one answer per line, matched by id.
@@ -28,7 +28,7 @@ export type ControlRequest =
   | { id: number; op: 'updateAccountInfo'; nodeId: string; accountId: string; nickname?: string; email?: string }
   | { id: number; op: 'requestActivate'; nodeId: string; accountId: string }
   | ({ id: number; op: 'outboxLatest' } & MailQuery)
-  | ({ id: number; op: 'totpNow' } & AccountRef)
+  | ({ id: number; op: 'totpNow' } & TotpQuery)
   | ({ id: number; op: 'answerTrustRequest' } & TrustAnswerRequest)
   | ({ id: number; op: 'markDeviceNew' } & AccountRef)
   | { id: number; op: 'expireTask'; taskId: string; nodeId?: string }

@@ -9,7 +9,7 @@ import { latestMail } from '../world/outbox.js';
 import { hashPassword } from '../world/password.js';
 import { accountByEmail, revokeRememberTokens } from '../world/sign-in.js';
 import { expireTask } from '../world/tasks.js';
-import { TOTP_WINDOW, base32Decode, nextAcceptableTotp, totpStep } from '../world/totp.js';
+import { TOTP_WINDOW, base32Decode, hotp, nextAcceptableTotp, totpStep } from '../world/totp.js';
 import { answerTrustRequest, createTrustRequest, pendingTrustRequest, trustRequest } from '../world/trust-requests.js';
 import { coreInstance } from '../world/tasks.js';
 
@@ -23,6 +23,10 @@ const OTHER_DEVICE = { name: 'another device', deviceId: 'control:other-device' 
 export interface AccountRef {
   nodeId: string;
   email: string;
+}
+
+export interface TotpQuery extends AccountRef {
+  pending?: boolean;
 }
 
 export interface MailQuery {
@@ -46,8 +50,12 @@ export interface OtherDeviceSignIn extends AccountRef {
 export interface SignInControl {
   /** The newest unexpired code sent to an address. */
   outboxLatest(query: MailQuery): { code: string; purpose: string; nodeId: string; expiresAt: number } | null;
-  /** A code the account's authenticator shows that the core would take now (never one used already). */
-  totpNow(who: AccountRef): { code: string };
+  /**
+   * A code the account's authenticator shows that the core would take now (never one used
+   * already); with `pending`, the code of the authenticator being set up in the account's newest
+   * bind or rebind, as the user's app shows it once the secret is scanned.
+   */
+  totpNow(who: TotpQuery): { code: string };
   /** The account's other device answers its newest waiting sign-in request. */
   answerTrustRequest(answer: TrustAnswerRequest): { correctNumber: number; status: TrustedDeviceStatus };
   /** This device becomes new to the account, which asks for the new-device check from now on. */
@@ -96,6 +104,20 @@ function worldNodes(state: CoreState): NodeStore[] {
   return names.filter(isValidNodeId).flatMap((id) => state.worldNode(id) ?? []);
 }
 
+/** The current code of the secret waiting in the account's newest authenticator set-up. */
+function pendingTotpCode(state: CoreState, who: AccountRef): string {
+  const { store, account } = accountOf(state, who);
+  const rows = store.connection
+    .prepare("SELECT data FROM tasks WHERE account_id = ? AND kind IN ('mfa:bindTotp', 'mfa:rebindTotp') AND stage != 'done' ORDER BY created_at DESC, rowid DESC")
+    .all(account.accountId) as Array<{ data: string }>;
+  for (const row of rows) {
+    const secret = (JSON.parse(row.data) as { secret?: unknown }).secret;
+    const key = typeof secret === 'string' ? base32Decode(secret) : null;
+    if (key) return hotp(key, totpStep(state.now()));
+  }
+  throw new Error(`${who.email} sets up no authenticator now`);
+}
+
 export function createSignInControl(state: CoreState): SignInControl {
   return {
     outboxLatest: (query) => {
@@ -110,6 +132,7 @@ export function createSignInControl(state: CoreState): SignInControl {
     },
 
     totpNow: (who) => {
+      if (who.pending === true) return { code: pendingTotpCode(state, who) };
       const { account } = accountOf(state, who);
       const key = account.totpSecret ? base32Decode(account.totpSecret) : null;
       if (!key) throw new Error(`${who.email} has no authenticator bound`);

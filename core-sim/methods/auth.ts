@@ -17,6 +17,8 @@ import {
   signInStep,
 } from '../world/sign-in.js';
 import { refuse } from '../world/sign-in-errors.js';
+import { accountStanding, restoreIfFrozen } from '../world/deletion.js';
+import { refuseSecurity } from '../world/security-errors.js';
 import { startTask, taskIdFree } from '../world/tasks.js';
 
 // Password sign-in and the new-device check. The decision, in order: a locked address; a
@@ -40,6 +42,8 @@ const passwordLogin: Handler<'AuthLoginByPassword'> = async (state, { taskId, em
       : await verifyPasswordAsync(password ?? '', account?.passwordHash ?? null);
   if (!account || !right) return countFailure(state, store, email);
   clearFailures(store, email);
+  // A deleted account is gone once its grace period is over; within it a sign-in restores it.
+  if (accountStanding(state, store, account.accountId) === 'gone') return refuseSecurity('ACCOUNT_GONE', 'the account has been deleted');
   const methods = offeredMethods(state, store, account);
   if (methods.length > 0) {
     startTask(state, store, taskId, account.accountId, 'mfa', methods.map((m) => m.type));
@@ -50,8 +54,9 @@ const passwordLogin: Handler<'AuthLoginByPassword'> = async (state, { taskId, em
     return refuse('NEW_DEVICE', 'a sign-in from a new device: confirm it with a code sent to the account address');
   }
   startTask(state, store, taskId, account.accountId, 'done');
+  const restoredFromFrozen = restoreIfFrozen(state, store, account.accountId);
   const refusal = completeSignIn(state, store, account, taskId);
-  return refusal ?? ok({ action: 'LOGIN_SUCCESS' as const, restoredFromFrozen: false });
+  return refusal ?? ok({ action: 'LOGIN_SUCCESS' as const, restoredFromFrozen });
 };
 
 const safeCheckSend: Handler<'AuthLoginSafeCheckSend'> = (state, { taskId }) => {

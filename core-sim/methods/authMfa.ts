@@ -5,6 +5,8 @@ import type { Handler } from '../kernel/implement.js';
 import { implement } from '../kernel/implement.js';
 import { MFA_BIZ_CODE, MFA_METHOD_TYPE } from '../../host/bridge/core/mfa.js';
 import { checkCode, sendCode } from '../world/email-codes.js';
+import { checkServedSession } from '../world/sessions.js';
+import { managerEmailSend, managerEmailVerify, managerTotpVerify } from './mfaManager.js';
 import {
   completeSignIn,
   deviceName,
@@ -15,6 +17,7 @@ import {
 } from '../world/sign-in.js';
 import type { SignInStep } from '../world/sign-in.js';
 import { refuse } from '../world/sign-in-errors.js';
+import { restoreIfFrozen } from '../world/deletion.js';
 import { countTaskFailure, markPassed } from '../world/tasks.js';
 import { TASK_CODE_FAILURES, checkAccountTotp } from '../world/totp-check.js';
 import { verifyPasswordAsync } from '../world/password.js';
@@ -88,7 +91,8 @@ const loginConfirm: Handler<'AuthMfaLoginConfirm'> = async (state, { taskId, mfa
       ? latestTrustRequest(state, step.store, taskId)?.status === 'approved'
       : step.task.passed.includes(mfaType);
   if (!passed) return refuse('FACTOR_NOT_PASSED', `${mfaType} has not been passed in this sign-in`);
-  return completeSignIn(state, step.store, step.account, taskId) ?? ok({ restoredFromFrozen: false });
+  const restoredFromFrozen = restoreIfFrozen(state, step.store, step.account.accountId);
+  return completeSignIn(state, step.store, step.account, taskId) ?? ok({ restoredFromFrozen });
 };
 
 /** An offered e-mail method's real address, from the masked text the client shows. */
@@ -101,7 +105,10 @@ function emailStep(state: CoreState, taskId: string, mfaType: string, email: str
   return { step, target };
 }
 
-const emailSend: Handler<'AuthMfaEmailSend'> = (state, { taskId, email, emailBizCode, mfaType }) => {
+// Sign-in names its task; the second-factor manager names its flow session, and needs the session.
+const emailSend: Handler<'AuthMfaEmailSend'> = (state, params) => {
+  if (!('taskId' in params)) return checkServedSession(state) ?? managerEmailSend(state, params);
+  const { taskId, email, emailBizCode, mfaType } = params;
   if (emailBizCode === MFA_BIZ_CODE.forgetPassword) return resetEmailSend(state, taskId, email, mfaType);
   const found = emailStep(state, taskId, mfaType, email, emailBizCode);
   if ('refusal' in found) return found.refusal;
@@ -109,7 +116,9 @@ const emailSend: Handler<'AuthMfaEmailSend'> = (state, { taskId, email, emailBiz
   return typeof sent === 'number' ? ok({ actionData: { coolDownSeconds: sent } }) : sent;
 };
 
-const emailVerify: Handler<'AuthMfaEmailVerify'> = (state, { taskId, email, emailCode, mfaType }) => {
+const emailVerify: Handler<'AuthMfaEmailVerify'> = (state, params) => {
+  if (!('taskId' in params)) return checkServedSession(state) ?? managerEmailVerify(state, params);
+  const { taskId, email, emailCode, mfaType } = params;
   if (isResetTask(state, taskId)) return resetEmailVerify(state, taskId, email, emailCode, mfaType);
   const found = emailStep(state, taskId, mfaType, email, MFA_BIZ_CODE.loginMfa);
   if ('refusal' in found) return found.refusal;
@@ -120,6 +129,7 @@ const emailVerify: Handler<'AuthMfaEmailVerify'> = (state, { taskId, email, emai
 };
 
 const totpVerify: Handler<'AuthMfaTotpVerify'> = (state, params) => {
+  if (!('taskId' in params)) return checkServedSession(state) ?? managerTotpVerify(state, params);
   if (params.totpBizCode === MFA_BIZ_CODE.forgetPassword) return resetTotpVerify(state, params.taskId, params.totpCode);
   if (params.totpBizCode !== MFA_BIZ_CODE.loginMfa) return fail('BAD_PARAMS', 'totpBizCode: only the sign-in (1) and reset (4) codes are served');
   const step = signInStep(state, params.taskId, 'mfa');

@@ -1,5 +1,6 @@
 import { combineTables } from '../kernel/implement.js';
 import { ACCOUNT_METHODS } from './account.js';
+import { ACCOUNT_SECURITY_METHODS } from './accountSecurity.js';
 import { APP_METHODS } from './app.js';
 import { AUTH_METHODS } from './auth.js';
 import { AUTH_FORGET_METHODS } from './authForget.js';
@@ -12,6 +13,7 @@ import { JUMP_METHODS } from './jump.js';
 import { KVST_METHODS } from './kvst.js';
 import { LANGUAGE_METHODS } from './language.js';
 import { MESSAGE_METHODS } from './message.js';
+import { MFA_MANAGER_METHODS } from './mfaManager.js';
 import { NETWORK_METHODS } from './network.js';
 import { NODE_METHODS } from './node.js';
 import { OBJECT_METHODS } from './object.js';
@@ -54,4 +56,7 @@ export const CORE_METHODS = combineTables(
   // second factor and password reset
   AUTH_MFA_METHODS,
   AUTH_FORGET_METHODS,
+  MFA_MANAGER_METHODS,
+  // account security
+  ACCOUNT_SECURITY_METHODS,
 );

@@ -1,6 +1,7 @@
 import type { CoreState } from '../kernel/state.js';
 import { CONN_STATUS } from '../kernel/state.js';
 import { refreshNetLevel } from './network.js';
+import { watchEndedSessions } from './session-feed.js';
 import { sessionStatus } from './sessions.js';
 import { watchTrustRequests } from './trust-feed.js';
 
@@ -41,6 +42,7 @@ export function setConnStatus(state: CoreState, status: number): Promise<boolean
  */
 export function connectServed(state: CoreState): void {
   watchTrustRequests(state);
+  watchEndedSessions(state);
   const { nodeId, accountId } = state.selection;
   if (nodeId === '' || accountId === '' || !state.local?.session(nodeId, accountId)) {
     void setConnStatus(state, CONN_STATUS.init);

@@ -13,7 +13,18 @@ export const CODE_TTL_MS = 10 * 60_000;
 export const CODE_ATTEMPTS = 5;
 export const RESEND_WAIT_S = 60;
 
-export type CodePurpose = 'login-mfa' | 'safe-check' | 'register' | 'forget';
+/** What a code is for; the outbox names it, and a check takes only a code of its own purpose. */
+export type CodePurpose =
+  | 'login-mfa'
+  | 'safe-check'
+  | 'register'
+  | 'forget'
+  | 'identity'
+  | 'new-email'
+  | 'destroy'
+  | 'mfa-bind'
+  | 'mfa-challenge'
+  | 'mfa-new';
 
 const digest = (salt: string, code: string) => crypto.createHash('sha256').update(salt).update(code).digest('hex');
 

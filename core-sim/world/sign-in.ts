@@ -6,6 +6,7 @@ import type { VerifyMethodRecord } from '../../host/bridge/core/mfa.js';
 import type { NodeStore } from '../store/node-store.js';
 import { emitLoggedNodesChanged } from './accounts.js';
 import { connectServed } from './connection.js';
+import { notePlatform } from './devices.js';
 import { MAIN_SPACE_ID } from './seed.js';
 import { signInOnDevice, tokenHash } from './sessions.js';
 import { refuse } from './sign-in-errors.js';
@@ -220,6 +221,7 @@ export function completeSignIn(state: CoreState, store: NodeStore, account: Sign
        ON CONFLICT(account_id, device_id) DO UPDATE SET name = excluded.name, trusted = 1, last_seen_at = excluded.last_seen_at`,
     )
     .run(account.accountId, state.deviceId, deviceName(state), now, now);
+  notePlatform(state, store, account.accountId);
   const rememberToken = issueRememberToken(state, store, account.accountId);
   clearFailures(store, account.email);
   finishTask(store, taskId);

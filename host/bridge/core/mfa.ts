@@ -1,6 +1,6 @@
 // Second factor at sign-in and in its manager, and the password reset.
 import { z } from 'zod';
-import { family, nonBlocking } from './define';
+import { family, noParams, nonBlocking } from './define';
 
 /** Type texts of second-factor methods; the core may list others ("passkey", "sms_otp"), which sign-in skips. */
 export const MFA_METHOD_TYPE = {
@@ -21,6 +21,25 @@ export const verifyMethodData = z.object({ verifyMethod: z.array(verifyMethodRec
 /** Biz codes sign-in sends: 1 the login second factor, 4 the forgotten password. */
 export const MFA_BIZ_CODE = { loginMfa: 1, forgetPassword: 4 } as const;
 
+/** What an e-mail code of the second-factor manager is for. */
+export const EMAIL_BIZ_CODE = { mfaVerify: 1, bind: 2, unbind: 3, forgetPassword: 4, rebind: 5 } as const;
+/** What a TOTP check of the second-factor manager is for. */
+export const TOTP_BIZ_CODE = { loginMfa: 1, bindTotp: 2, unbindTotp: 3, forgetPassword: 4, rebindTotpOld: 5, rebindTotpNew: 6 } as const;
+
+/** The factors the manager lists: status 1 bound, 0 not; the backup address masked. */
+export const mfaManageListAnswer = z.object({
+  totpMfa: z.object({ status: z.number() }),
+  emailMfa: z.object({ status: z.number(), email: z.string().optional() }),
+});
+export type MfaManageListAnswer = z.infer<typeof mfaManageListAnswer>;
+
+/** A new authenticator's set-up: its flow session, the base32 secret and the otpauth address. */
+export const totpSetupRecord = z.object({ bindSessionId: z.string(), secret: z.string(), otpauthUri: z.string() });
+export type TotpSetupRecord = z.infer<typeof totpSetupRecord>;
+
+/** The proof a challenge gave: the factor's type and the proof id. */
+const proof = { verifyType: z.string(), sessionId: z.string() };
+
 /** The resend wait the core enforces, in seconds. */
 export const coolDownData = z.object({ coolDownSeconds: z.number() });
 
@@ -35,15 +54,17 @@ export const trustedDeviceRequestRecord = z.object({
 });
 export type TrustedDeviceRequestRecord = z.infer<typeof trustedDeviceRequestRecord>;
 
+/** `actionData.sessionId` is the manager's proof id of a passed code. */
 export const mfaEmailVerifyAnswer = z.object({
   action: z.enum(['PASS', 'NEED_REGIST', 'NEED_SECOND_VERIFY']),
-  actionData: verifyMethodData.optional(),
+  actionData: verifyMethodData.extend({ sessionId: z.string().optional() }).optional(),
 });
 export type MfaEmailVerifyAnswer = z.infer<typeof mfaEmailVerifyAnswer>;
 
+/** Sign-in reads `action`; the manager reads the proof id under `actionData`. */
 export const mfaTotpVerifyAnswer = z.object({
-  action: z.enum(['PASS', 'NEED_SECOND_VERIFY']),
-  actionData: verifyMethodData.optional(),
+  action: z.enum(['PASS', 'NEED_SECOND_VERIFY']).optional(),
+  actionData: verifyMethodData.extend({ sessionId: z.string().optional() }).optional(),
 });
 export type MfaTotpVerifyAnswer = z.infer<typeof mfaTotpVerifyAnswer>;
 
@@ -75,13 +96,56 @@ export const MFA_FAMILY = family(
       z.object({ sessionId: z.string(), action: z.enum(['approve', 'reject', 'ignore']), selectedNumber: z.number().optional() }),
       z.object({ status: z.literal('failed').optional() }),
     ),
-    // `email` names the offered method (as shown, masked); the code goes to the account's own address.
+    // Sign-in names its task; the manager names its flow session (`bizSessionId`). Either way
+    // `email` only names an offered method (as shown, masked): a challenge code goes to the
+    // account's own bound address, and only a bind or a rebind's new phase sends to a new one.
     AuthMfaEmailSend: nonBlocking(
-      z.object({ ...task, email: z.string(), emailBizCode: z.number().int(), mfaType: z.string() }),
-      z.object({ actionData: coolDownData }),
+      z.union([
+        z.object({ ...task, email: z.string(), emailBizCode: z.number().int(), mfaType: z.string() }),
+        z.object({ bizSessionId: z.string(), email: z.string(), emailBizCode: z.number().int() }),
+      ]),
+      z.object({ actionData: coolDownData.extend({ sessionId: z.string().optional() }) }),
     ),
-    AuthMfaEmailVerify: nonBlocking(z.object({ ...task, email: z.string(), emailCode: z.string(), mfaType: z.string() }), mfaEmailVerifyAnswer),
-    AuthMfaTotpVerify: nonBlocking(z.object({ ...task, totpCode: z.string(), totpBizCode: z.number().int() }), mfaTotpVerifyAnswer),
+    AuthMfaEmailVerify: nonBlocking(
+      z.union([
+        z.object({ ...task, email: z.string(), emailCode: z.string(), mfaType: z.string() }),
+        z.object({ sessionId: z.string(), email: z.string(), emailCode: z.string() }),
+      ]),
+      mfaEmailVerifyAnswer,
+    ),
+    AuthMfaTotpVerify: nonBlocking(
+      z.union([
+        z.object({ ...task, totpCode: z.string(), totpBizCode: z.number().int() }),
+        z.object({ bizSessionId: z.string(), totpCode: z.string(), totpBizCode: z.number().int() }),
+      ]),
+      mfaTotpVerifyAnswer,
+    ),
+    AuthMfaManageList: nonBlocking(noParams, mfaManageListAnswer),
+    // The bind start sends the code to the new address at once.
+    AuthMfaEmailBindStart: nonBlocking(z.object({ email: z.string() }), z.object({ bindSessionId: z.string(), expireTimeSeconds: z.number() })),
+    AuthMfaEmailBindConfirm: nonBlocking(z.object({ bindSessionId: z.string(), sessionId: z.string(), email: z.string(), emailCode: z.string() }), z.object({})),
+    AuthMfaEmailUnbindStart: nonBlocking(noParams, z.object({ unbindSessionId: z.string(), verifyMethod: z.array(verifyMethodRecord) })),
+    AuthMfaEmailUnbindConfirm: nonBlocking(z.object({ unbindSessionId: z.string(), ...proof }), z.object({})),
+    AuthMfaEmailRebindStart: nonBlocking(noParams, z.object({ rebindSessionId: z.string(), verifyMethod: z.array(verifyMethodRecord) })),
+    AuthMfaEmailRebindConfirm: nonBlocking(
+      z.object({ rebindSessionId: z.string(), verifyType: z.string(), verifySessionId: z.string(), newEmailVerifySessionId: z.string() }),
+      z.object({}),
+    ),
+    // The password proves the user for the manager's flows; the answer is a proof id, top level.
+    AuthVerifyPwd: nonBlocking(z.object({ password: z.string() }), z.object({ sessionId: z.string() })),
+    // The secret is the user's to scan; it becomes the account's factor only on confirm.
+    AuthMfaTotpBindStart: nonBlocking(noParams, totpSetupRecord),
+    AuthMfaTotpBindConfirm: nonBlocking(z.object({ bindSessionId: z.string(), sessionId: z.string() }), z.object({})),
+    AuthMfaTotpUnbindStart: nonBlocking(noParams, z.object({ unbindSessionId: z.string(), verifyMethod: z.array(verifyMethodRecord) })),
+    AuthMfaTotpUnbindConfirm: nonBlocking(z.object({ unbindSessionId: z.string(), ...proof }), z.object({})),
+    AuthMfaTotpRebindStart: nonBlocking(
+      noParams,
+      z.object({ rebindSessionId: z.string(), verifyMethod: z.array(verifyMethodRecord), newBindInfo: totpSetupRecord }),
+    ),
+    AuthMfaTotpRebindConfirm: nonBlocking(
+      z.object({ rebindSessionId: z.string(), verifyType: z.string(), verifySessionId: z.string(), newTotpVerifySessionId: z.string() }),
+      z.object({}),
+    ),
     AuthResetPasswordStart: nonBlocking(z.object(task), z.object({})),
     // The methods at the top level; addresses masked, and alike in shape for an address without an account.
     AuthResetPasswordSubmitEmail: nonBlocking(z.object({ ...task, email: z.string() }), z.object({ verifyMethod: z.array(verifyMethodRecord) })),
