@@ -1,0 +1,201 @@
+// The type tables of conversations and messages, and the small readers every chat record uses.
+import { isRecord, textOf } from '../../frame/records/objectRef';
+
+export const ConvType = { C2C: 100, GROUP: 101, MEMOS: 200, NOTIFICATION: 201, ANNOUNCE: 202, SELF_CMD_SYNC: 999 } as const;
+export type ConvType = (typeof ConvType)[keyof typeof ConvType];
+
+const CONV_TYPES: ReadonlySet<number> = new Set(Object.values(ConvType));
+
+export const ElemType = {
+  NONE: 0,
+  TEXT: 1,
+  CUSTOM: 2,
+  IMAGE: 3,
+  SOUND: 4,
+  VIDEO: 5,
+  FILE: 6,
+  LOCATION: 7,
+  REF: 8,
+  TIPS: 10,
+  NOTICE: 11,
+  TEMPLATE: 14,
+  FOLDER: 17,
+  AUTO_DEL_TIPS: 90,
+} as const;
+export type ElemType = (typeof ElemType)[keyof typeof ElemType];
+
+/** Resource tags of the chat icons. */
+export const ChatIcon = {
+  SENDING: 'chat-sending.svg',
+  SEND_FAILED: 'cmn-warning-circle.svg',
+  NOTIFICATION_OFF: 'chat-notification-off.svg',
+  PIN: 'chat-pin.svg',
+  C2C_UNREAD: 'chat-c2c-unread.svg',
+  PART_READ: 'chat-part-read.svg',
+  ALL_READ: 'chat-all-read.svg',
+  GROUP_UNREAD: 'chat-group-unread.svg',
+  MENU_REPLY: 'chat-at.svg',
+  MENU_COPY: 'cmn-copy.svg',
+  MENU_DOWNLOAD: 'cmn-download.svg',
+  MENU_SAVE_AS: 'cmn-save.svg',
+  MENU_FORWARD: 'chat-batch-send.svg',
+  MENU_COLLECT: 'chat-collect.svg',
+  MENU_REVOKE: 'cmn-closecancel.svg',
+  MENU_MULTI_SELECT: 'cmn-checkbox-select.svg',
+  MENU_DELETE: 'cmn-delete.svg',
+  MENU_AT: 'chat-at.svg',
+  UPLOAD_PAUSE: 'chat-upload-pause.svg',
+  IMAGE_DEFAULT: 'image-default.svg',
+  LOCATION_CARD: 'chat-location.svg',
+  GROUP_NOTICE: 'cmn-noticefill.svg',
+  VOICE_PLAY: 'cmn-voice-play.svg',
+  VOICE_STOP: 'cmn-voice-stop.svg',
+  MSG_SEND: 'chat-msg-send.svg',
+  EMOJI: 'chat-emoji.svg',
+  ADD: 'cmn-add.svg',
+  ATTACH_FILE: 'cmn-file.svg',
+  ATTACH_FOLDER: 'cmn-folder.svg',
+  ATTACH_LOCATION: 'cmn-map.svg',
+  MENTION: 'chat-at.svg',
+  SCREENSHOT: 'chat-screenshot.svg',
+  VOICE: 'cmn-microphonefill.svg',
+  TRANSLATE: 'chat-translate.svg',
+} as const;
+export type ChatIcon = (typeof ChatIcon)[keyof typeof ChatIcon];
+
+/** A number, or the number of a numeric text; NaN for anything else. */
+export function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}
+
+/** A finite number (or numeric text), else the fallback. */
+export function numberOr(value: unknown, fallback = 0): number {
+  const number = numberOf(value);
+  return Number.isFinite(number) ? number : fallback;
+}
+
+export function trimmedText(value: unknown): string {
+  return textOf(value).trim();
+}
+
+/** A record's field when the field is present (not null or missing), else the next one's. */
+export function firstPresent(record: Record<string, unknown>, ...fields: string[]): unknown {
+  for (const field of fields) {
+    const value = record[field];
+    if (value !== undefined && value !== null) return value;
+  }
+  return undefined;
+}
+
+export function recordOf(value: unknown): Record<string, unknown> {
+  return isRecord(value) ? value : {};
+}
+
+export function normalizeConvType(value: unknown): ConvType {
+  const number = numberOf(value);
+  return CONV_TYPES.has(number) ? (number as ConvType) : ConvType.C2C;
+}
+
+export function resolveConvSpaceId(convType: unknown, spaceId: unknown): string {
+  return normalizeConvType(convType) === ConvType.MEMOS ? 'main' : trimmedText(spaceId);
+}
+
+export function isGroupConv(convType: unknown): boolean {
+  return normalizeConvType(convType) === ConvType.GROUP;
+}
+
+export function isSystemConvType(convType: unknown): boolean {
+  const type = normalizeConvType(convType);
+  return type === ConvType.MEMOS || type === ConvType.NOTIFICATION || type === ConvType.ANNOUNCE;
+}
+
+export function isBroadcastConvType(convType: unknown): boolean {
+  const type = normalizeConvType(convType);
+  return type === ConvType.NOTIFICATION || type === ConvType.ANNOUNCE;
+}
+
+export function isRevokedStatus(status: unknown): boolean {
+  const number = numberOf(status);
+  return number === 6 || number === 7;
+}
+
+export function isTipsElem(elemType: unknown): boolean {
+  const number = numberOf(elemType);
+  return number === ElemType.TIPS || number === ElemType.AUTO_DEL_TIPS;
+}
+
+export function isNoticeElem(elemType: unknown): boolean {
+  return numberOf(elemType) === ElemType.NOTICE;
+}
+
+/** A text-action list as JSON text: a list written out, a text that starts a list, else "". */
+export function normalizeActionsJson(value: unknown): string {
+  if (Array.isArray(value)) {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return '';
+    }
+  }
+  if (typeof value === 'string' && value.trim().startsWith('[')) return value.trim();
+  return '';
+}
+
+export function spaceIdMatches(spaceId: unknown, other: unknown): boolean {
+  const first = trimmedText(spaceId);
+  if (first === '') return false;
+  const second = trimmedText(other);
+  return first === (second === '' ? 'main' : second);
+}
+
+export function splitConvTarget(convType: unknown, id: string): { accountId: string; groupId: string } {
+  return isGroupConv(convType) ? { accountId: '', groupId: id } : { accountId: id, groupId: '' };
+}
+
+export function clampNumber(value: number, low: number, high: number): number {
+  return Math.min(Math.max(value, low), high);
+}
+
+export interface TextRange {
+  start: number;
+  end: number;
+}
+
+export function rangesOverlap(a: TextRange, b: TextRange): boolean {
+  return a.start < b.end && b.start < a.end;
+}
+
+export const TEXT_ACTION_LINK = 2;
+
+export interface TextAction {
+  start: number;
+  end: number;
+  type: number;
+  url: string;
+  [field: string]: unknown;
+}
+
+/** The text actions of a list or its JSON text; entries without finite bounds are dropped. */
+export function parseTextActions(value: unknown): TextAction[] {
+  const json = normalizeActionsJson(value);
+  if (json === '') return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(json);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  const actions: TextAction[] = [];
+  for (const entry of parsed) {
+    const fields = recordOf(entry);
+    const start = numberOf(fields.start);
+    const end = numberOf(fields.end);
+    if (!Number.isFinite(start) || !Number.isFinite(end)) continue;
+    const content = recordOf(fields.content);
+    actions.push({ ...fields, start, end, type: numberOr(fields.type), url: textOf(fields.url ?? content.url) });
+  }
+  return actions;
+}
