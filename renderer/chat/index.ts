@@ -1,9 +1,24 @@
 // The chat feature: conversations, messages, groups as seen from a chat, spaces and search.
-import { ConversationListPage } from '../frame/fullScreen/ConversationListPage';
+import { ConversationListPage as ConversationListPlaceholder } from '../frame/fullScreen/ConversationListPage';
 import { placeholderScreens } from '../frame/router/DestinationView';
+import { chatListServices, emojiTable } from './chatFrame';
+import type { EmojiItem } from './models/emoji/emojiTable';
+import { chatsTabPane } from './screens/ChatsTabPane';
+
+export { ChatIcon, ConvType, ElemType, normalizeConvType, resolveConvSpaceId } from './models/chatTypes';
+export { parseEmojiList, type EmojiItem } from './models/emoji/emojiTable';
+export { ConversationListPage, type ConversationListPageHandle, type ConversationListPageProps } from './screens/ConversationListPage';
+export { ConversationRow } from './screens/ConversationRow';
+export { emojiTable, promptNotificationPermission, stashConversationHandoff, takeConversationHandoff, conversationService, messageService } from './chatFrame';
+
+/** Replaces the table with the core's emoji and their pictures. */
+export const loadEmojiTable = (tId = ''): Promise<EmojiItem[]> => emojiTable.loadEmojiTable(tId);
+
+/** The main shell's chats pane. */
+export const chatsPane = chatsTabPane(chatListServices);
 
 export const CHAT_SCREENS = {
-  conversationList: ConversationListPage,
+  conversationList: ConversationListPlaceholder,
   ...placeholderScreens([
     'globalSearch',
     'globalSearchMessageMore',

@@ -1,0 +1,114 @@
+// The chat feature's composition root: one of each of its services, wired to the page frame.
+import type { MainBridge } from '../../host/bridge/mainBridge';
+import { bridgeOrNull } from '../frame/bridge/frameBridge';
+import { coreClient, dataUrlReader, pageBridge, rendererLog, selectionStore, timeFormatter, translate } from '../frame/pageFrame';
+import { serverNowMs } from '../frame/records/timeFormatter';
+import { currentSpaceId } from '../frame/records/spaces';
+import { RoutePath, RouteScope } from '../frame/router/routeUrl';
+import { appNavigator, buildURL } from '../frame/router/pageRouter';
+import { Following } from '../frame/store/store';
+import { dialogService } from '../frame/ui';
+import { resolveConvSpaceId } from './models/chatTypes';
+import { ConversationHandoffStore } from './models/conversation/conversationHandoff';
+import { headerInfoFromConversation, type Conversation } from './models/conversation/conversationRecord';
+import { EmojiTableStore } from './models/emoji/emojiTable';
+import { ConversationContextMenuController } from './models/list/contextMenuController';
+import { FolderConversationListModel } from './models/list/folderListModel';
+import { confirmConversationDelete } from './screens/ConversationListPage';
+import type { ChatListServices } from './screens/chatListServices';
+import { chatsTitleKey } from './screens/connectionTitleKey';
+import { ConversationService } from './services/conversationService';
+import { MessageService } from './services/messageService';
+import { promptNotificationPermission as promptWith } from './services/notificationGuide';
+
+type SystemMembers = Partial<Pick<MainBridge['system'], 'pathExists' | 'getNotificationAuth' | 'openNotificationSystemSettings' | 'getRuntimeInfo'>>;
+
+function system(): SystemMembers | undefined {
+  return bridgeOrNull(pageBridge)?.system as SystemMembers | undefined;
+}
+
+function newUuid(): string {
+  const runtime = globalThis.crypto;
+  if (typeof runtime?.randomUUID === 'function') return runtime.randomUUID();
+  return `${Date.now().toString(16)}-${Math.random().toString(16).slice(2)}`;
+}
+
+const selectedNodeId = () => selectionStore.selectedNodeId;
+const spaceOfCore = () => currentSpaceId(coreClient);
+
+export const conversationService = new ConversationService({ core: coreClient, selectedNodeId, currentSpaceId: spaceOfCore, newUuid });
+
+export const messageService = new MessageService({
+  core: coreClient,
+  selectedNodeId,
+  serverNowMs: () => serverNowMs(coreClient),
+  pathExists: async (path) => (await system()?.pathExists?.(path)) === true,
+  // the page is not told the core's folder yet, so no path a peer's message names is trusted
+  coreBaseDir: () => '',
+  log: rendererLog,
+});
+
+export const emojiTable = new EmojiTableStore({
+  fetchEmojiInfos: async (tId) => {
+    const [error, data] = await coreClient.call('ResGetEmojiInfosSync', {}, tId);
+    return error ? null : data;
+  },
+  readDataUrl: (path) => dataUrlReader.readPathAsDataUrl(path),
+});
+
+export const conversationHandoff = new ConversationHandoffStore();
+
+export const stashConversationHandoff = conversationHandoff.stash.bind(conversationHandoff);
+export const takeConversationHandoff = conversationHandoff.take.bind(conversationHandoff);
+
+/** Opens a row's conversation in the detail pane, with its draft and header handed over. */
+export function openConversationFromList(row: Conversation): void {
+  const epoch = conversationHandoff.stash(row.convId, row.convType, row.draftTextMsg, headerInfoFromConversation(row));
+  const url = buildURL(RouteScope.CHAT, RoutePath.ROOM, {
+    convId: row.convId,
+    convType: String(row.convType),
+    spaceId: resolveConvSpaceId(row.convType, row.spaceId),
+    nav: String(epoch),
+  });
+  void appNavigator.setDetail(url);
+}
+
+export const chatListServices: ChatListServices = {
+  createListModel: () =>
+    new FolderConversationListModel({
+      selectedNodeId,
+      currentSpaceId: spaceOfCore,
+      fetchConvFolderList: (nodeId) => conversationService.fetchConvFolderList(nodeId),
+      loadFolderConvPage: (nodeId, folderId, spaceId) => conversationService.loadFolderConvPage(nodeId, folderId, spaceId),
+      performFolderConvListAction: (nodeId, spaceId, folderId, _action, convUnique) => conversationService.performFolderConvListAction(nodeId, spaceId, folderId, 'scroll_older', convUnique),
+      ensureEmojiTableFor: (texts) => emojiTable.ensureEmojiTableFor(texts),
+      currentEmojiTable: () => emojiTable.currentEmojiTable(),
+      followCoreEvents: (listener) => new Following().coreEvents(pageBridge, listener).stop,
+      translate: (key) => translate(key),
+      log: rendererLog,
+    }),
+  createMenuController: (model) =>
+    new ConversationContextMenuController({
+      fetchOperateList: (conversation, folderId) => conversationService.fetchConversationOperateList(conversation, folderId),
+      runAction: (tag, conversation, tId, folderId) => conversationService.runConversationAction(tag, conversation, tId, folderId),
+      confirmDelete: () => confirmConversationDelete(translate),
+      activeFolderId: () => model.getSnapshot().activeFolderId,
+      refresh: () => model.refresh(),
+      newTId: newUuid,
+    }),
+  openConversation: openConversationFromList,
+  formatListTime: (timestamp) => timeFormatter.formatListTime(timestamp),
+  translate: (key, params) => translate(key, params),
+  connectionTitleKey: chatsTitleKey,
+};
+
+/** Shows the guide to the notification settings once a day while notices are refused. */
+export function promptNotificationPermission(): Promise<void> {
+  return promptWith({
+    getNotificationAuth: async () => (await system()?.getNotificationAuth?.()) ?? '',
+    isMac: () => /mac/i.test(globalThis.navigator?.platform ?? ''),
+    openNotificationSettings: () => void system()?.openNotificationSystemSettings?.(),
+    permissionDenied: (message, onGoEnable) => dialogService.permissionDenied(message, onGoEnable),
+    translate: (key) => translate(key),
+  });
+}
