@@ -1,6 +1,7 @@
 // Builds everything the app runs: the two pages (Vite), the host and its preload script
 // (esbuild), and the core's runtime files in sdk/.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build as esbuild } from 'esbuild';
@@ -44,6 +45,17 @@ async function buildHost() {
   });
 }
 
+/**
+ * The automation library's launch defaults for the app's browser, listed for the host, which
+ * starts that browser before it loads the library (the profile folder is filled in then).
+ */
+async function listAutomationDefaults() {
+  const internals = createRequire(import.meta.url)('playwright-core/lib/coreBundle');
+  const defaults = await internals.server.createPlaywright({ sdkLanguage: 'javascript' }).chromium.defaultArgs({ headless: false, args: [] }, true, '<profile>');
+  fs.mkdirSync(at('dist/host'), { recursive: true });
+  fs.writeFileSync(at('dist/host/automation-defaults.json'), `${JSON.stringify(defaults, null, 1)}\n`);
+}
+
 /** The core's loader and library go where the host looks for them on this platform. */
 async function buildCore() {
   const loader = at('core-sim/loader.ts');
@@ -57,5 +69,5 @@ async function buildCore() {
 }
 
 const started = Date.now();
-await Promise.all([buildPages(), buildHost(), buildCore()]);
+await Promise.all([buildPages(), buildHost(), buildCore(), listAutomationDefaults()]);
 if (!quiet) console.log(`built in ${Date.now() - started} ms`);

@@ -89,6 +89,19 @@ describe('LifecycleStore reads', () => {
     expect(readRaw()).toEqual({ clearDmp: true });
   });
 
+  it.each([
+    ['saved bounds', '{"windowBounds":{"x":5,"y":6,"width":900,"height":600}}', { x: 5, y: 6, width: 900, height: 600 }],
+    ['broken JSON', '{"windowBounds": {"x": 1, "y": [', undefined],
+    ['a list', '[1]', undefined],
+    ['no bounds', '{"clearDmp":true}', undefined],
+  ])('peeks at %s before the log is up, leaving the file as it is and saying nothing', (_label, content, bounds) => {
+    writeRaw(content);
+    expect(makeStore().peekWindowBounds()).toEqual(bounds);
+    expect(fs.readFileSync(storeFile(), 'utf8')).toBe(content);
+    expect(fs.readdirSync(userData)).toEqual([LIFECYCLE_STORE_FILE]);
+    expect(log.warn).not.toHaveBeenCalled();
+  });
+
   it('reads the file anew on every call', () => {
     const store = makeStore();
     writeRaw('{"clearDmp": true}');

@@ -141,6 +141,20 @@ export class LifecycleStore {
     return normalizeWindowBounds(this.readLifecycleStore().windowBounds);
   }
 
+  /**
+   * The saved bounds, read before the log is up: a damaged file reads as none and stays
+   * where it is, for the first full read to set aside and report.
+   */
+  peekWindowBounds(): WindowBounds | undefined {
+    try {
+      if (this.fs.statSync(this.filePath).size > MAX_LIFECYCLE_STORE_BYTES) return undefined;
+      const parsed: unknown = JSON.parse(this.fs.readFileSync(this.filePath, 'utf8'));
+      return isPlainRecord(parsed) ? normalizeWindowBounds(parsed.windowBounds) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   /** Absent or unusable bounds write nothing, so a bad event cannot wipe the last good bounds. */
   saveWindowBounds(bounds: WindowBounds | null | undefined): void {
     const usable = normalizeWindowBounds(bounds);

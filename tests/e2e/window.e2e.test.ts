@@ -58,6 +58,8 @@ describe('the main window, its tray, links and life cycle', () => {
     apps.push(app);
     const page = await app.mainPage();
     await expect.poll(() => windowBounds(page)).toMatchObject({ left: 120, top: 90, width: 1000, height: 700 });
+    // the browser the host started before loading its automation library became this window
+    expect(app.output()).not.toMatch(/the browser started early (was not used|ended)/);
     await expect.poll(() => readTray(userData)?.tray?.menu.map((item) => item.label)).toEqual(['Open Velmora', 'Quit']);
     await app.screenshot(page, 'main-window');
 

@@ -66,28 +66,34 @@ export class ChromiumWindow implements AppWindow {
   async attach(): Promise<void> {
     const cdp = await this.context.newCDPSession(this.page);
     this.cdp = cdp;
-    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    const [{ windowId }, { frameTree }] = (await Promise.all([cdp.send('Browser.getWindowForTarget'), cdp.send('Page.getFrameTree')])) as [
+      { windowId: number },
+      { frameTree: { frame: { id: string } } },
+    ];
     this.windowId = windowId;
-    const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
     this.frameId = frameTree.frame.id;
-    this.guard = new WindowGuard(cdp, this.frameId, (url) => this.newWindowRequested(url));
-    await this.guard.start();
-    // The page tells the host when it gets the focus and what its user asked to open; only
-    // the top frame counts.
-    await this.page
-      .exposeBinding('__velmoraWindowFocused', (source) => {
-        if (source.frame === this.page.mainFrame()) this.emit('focused');
-      })
-      .catch(() => undefined);
-    await this.page
-      .exposeBinding(TOP_FRAME_ASKED_BINDING, (source, url: unknown) => {
-        if (source.frame === this.page.mainFrame() && typeof url === 'string') this.guard?.topFrameAsked(url);
-      })
-      .catch(() => undefined);
-    await this.addTopFrameScript(
-      `(() => { if (window.top !== window) return; const tell = () => { try { window.__velmoraWindowFocused(); } catch {} }; window.addEventListener('focus', tell, true); })();`,
-    );
-    await this.addTopFrameScript(topFrameAskedScript);
+    const guard = new WindowGuard(cdp, this.frameId, (url) => this.newWindowRequested(url));
+    this.guard = guard;
+    // all at once: none depends on another, and the page loads only after all are in place
+    await Promise.all([
+      guard.start(),
+      // The page tells the host when it gets the focus and what its user asked to open; only
+      // the top frame counts.
+      this.page
+        .exposeBinding('__velmoraWindowFocused', (source) => {
+          if (source.frame === this.page.mainFrame()) this.emit('focused');
+        })
+        .catch(() => undefined),
+      this.page
+        .exposeBinding(TOP_FRAME_ASKED_BINDING, (source, url: unknown) => {
+          if (source.frame === this.page.mainFrame() && typeof url === 'string') this.guard?.topFrameAsked(url);
+        })
+        .catch(() => undefined),
+      this.addTopFrameScript(
+        `(() => { if (window.top !== window) return; const tell = () => { try { window.__velmoraWindowFocused(); } catch {} }; window.addEventListener('focus', tell, true); })();`,
+      ),
+      this.addTopFrameScript(topFrameAskedScript),
+    ]);
   }
 
   /**

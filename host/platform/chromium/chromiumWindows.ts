@@ -13,7 +13,7 @@ import { createLogger } from '../../log';
 import type { AppWindow, WindowFactory, WindowOptions } from '../types';
 import { ChromiumWindow } from './chromiumWindow';
 import { answerFilePaths } from './filePaths';
-import { chromiumFlags, launchArguments } from './flags';
+import { planLaunch, type EarlyBrowser } from './browserStart';
 import { applyPermissionPolicy } from './permissions';
 import { PAGE_COOKIE, type PageServer } from './pageServer';
 import { createRefusalGate } from './refusalLog';
@@ -30,21 +30,14 @@ export interface ChromiumWindowsOptions {
   preloadScript: string;
   e2e: boolean;
   env: NodeJS.ProcessEnv;
+  /** The browser's own environment: `env` with its system openers closed. */
+  browserEnv: NodeJS.ProcessEnv;
+  /** The library's launch defaults as the build listed them; read from the library when absent. */
+  automationDefaults?: string[] | null;
+  /** A browser already started for the first window, which its launch takes when it fits. */
+  earlyBrowser?: EarlyBrowser | null;
   /** Told when the browser ends (all windows gone, or it crashed). */
   onBrowserClosed(): void;
-}
-
-/** A profile folder that a live Chromium still holds cannot be launched a second time. */
-export function profileInUse(profileDir: string): boolean {
-  try {
-    const target = fs.readlinkSync(path.join(profileDir, 'SingletonLock'));
-    const pid = Number(target.split('-').pop());
-    if (!Number.isInteger(pid) || pid <= 0) return false;
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 export class ChromiumWindows implements WindowFactory {
@@ -104,11 +97,13 @@ export class ChromiumWindows implements WindowFactory {
     window.on('closed', () => this.options.server.unregisterWindow(window));
     this.windows.push(window);
     await window.attach();
-    // before its app page loads: what the app's own origin may use, and nothing for others
-    await applyPermissionPolicy(context, page);
-    if (options.kind === 'main') await answerFilePaths(context, page);
     const config = JSON.stringify({ token, kind: options.kind, channels: channelKindsFor(options.kind) });
-    await window.addTopFrameScript(`(() => {\n${this.options.preloadScript}\nVelmoraPreload.install(${config});\n})();`);
+    await Promise.all([
+      // before its app page loads: what the app's own origin may use, and nothing for others
+      applyPermissionPolicy(context, page),
+      options.kind === 'main' ? answerFilePaths(context, page) : undefined,
+      window.addTopFrameScript(`(() => {\n${this.options.preloadScript}\nVelmoraPreload.install(${config});\n})();`),
+    ]);
     if (options.bounds) await window.setBounds(options.bounds);
     if (options.show === false) await window.hide();
     await window.load(options.page);
@@ -117,23 +112,27 @@ export class ChromiumWindows implements WindowFactory {
   }
 
   private async launch(bootUrl: string, options: WindowOptions): Promise<Page> {
-    const isRoot = process.getuid?.() === 0;
-    const flags = chromiumFlags({
+    const plan = planLaunch({
+      executablePath: this.options.executablePath,
+      profileDir: this.options.profileDir,
       port: this.options.server.listeningPort,
       firstPage: bootUrl,
-      isRoot,
-      e2e: this.options.e2e,
       bounds: options.bounds,
-      fakeAudioCapture: this.options.env.E2E_FAKE_AUDIO_FILE?.trim() || undefined,
+      e2e: this.options.e2e,
+      env: this.options.browserEnv,
+      defaults: this.options.automationDefaults ?? (await automationDefaults(this.options.profileDir)),
     });
-    const context = await chromium.launchPersistentContext(this.options.profileDir, {
-      executablePath: this.options.executablePath,
-      headless: false,
-      viewport: null,
-      chromiumSandbox: !isRoot,
-      env: withoutSystemOpeners(this.options.env, path.join(path.dirname(this.options.profileDir), 'browser-bin')),
-      ...launchArguments(await automationDefaults(this.options.profileDir), flags),
-    });
+    const launch = () =>
+      chromium.launchPersistentContext(this.options.profileDir, {
+        executablePath: this.options.executablePath,
+        headless: false,
+        viewport: null,
+        chromiumSandbox: plan.sandbox,
+        env: this.options.browserEnv,
+        ...plan.launch,
+      });
+    const early = this.options.earlyBrowser;
+    const context = early ? await early.launchWith(launch) : await launch();
     this.context = context;
     context.on('page', (page) => void this.onPageOpened(page));
     context.on('close', () => {
@@ -188,25 +187,6 @@ export class ChromiumWindows implements WindowFactory {
     );
     child.on('error', (error) => log.error('could not open a window', { error: error.message }));
     return opened;
-  }
-}
-
-/**
- * The browser's own path to the system opener is closed: it would hand a mail link (and,
- * after a prompt, other schemes) of any frame to the desktop by itself. Stand-ins that open
- * nothing come first on its PATH; the host's opener, which applies the app's rules, is the
- * only way out.
- */
-function withoutSystemOpeners(env: NodeJS.ProcessEnv, binDir: string): NodeJS.ProcessEnv {
-  try {
-    fs.mkdirSync(binDir, { recursive: true, mode: 0o700 });
-    for (const name of ['xdg-open', 'xdg-email', 'gio', 'kde-open', 'gnome-open']) {
-      fs.writeFileSync(path.join(binDir, name), '#!/bin/sh\nexit 1\n', { mode: 0o700 });
-    }
-    return { ...env, PATH: [binDir, env.PATH ?? ''].filter(Boolean).join(path.delimiter) };
-  } catch (error) {
-    log.warn('the browser may open outside addresses by itself', { error: error instanceof Error ? error.message : String(error) });
-    return env;
   }
 }
 

@@ -76,3 +76,19 @@ export function launchArguments(defaults: readonly string[], flags: readonly str
   if (features.size > 0) args.push(`${DISABLE_FEATURES}${[...features].join(',')}`);
   return { ignoreDefaultArgs: [...REFUSED_DEFAULTS, ...defaultFeatures], args };
 }
+
+/**
+ * The command line the automation library gives Chromium for a persistent launch with these
+ * arguments: its defaults without the sandbox switch and the profile's tail, the sandbox
+ * switch when the sandbox is off, the app's arguments, the tail again, less the refused
+ * defaults. `defaults` is the library's list for this profile with the sandbox off (as
+ * `automationDefaults` reads it); null when that list has another shape.
+ */
+export function launchCommandLine(defaults: readonly string[], launch: LaunchArguments, sandbox: boolean, profileDir: string): string[] | null {
+  const tail = [`--user-data-dir=${profileDir}`, '--remote-debugging-pipe', 'about:blank'];
+  const switches = defaults.slice(0, -tail.length - 1);
+  const shapeFits = defaults[defaults.length - tail.length - 1] === '--no-sandbox' && tail.every((arg, i) => defaults[switches.length + 1 + i] === arg);
+  if (!shapeFits) return null;
+  const all = [...switches, ...(sandbox ? [] : ['--no-sandbox']), ...launch.args, ...tail];
+  return all.filter((arg) => !launch.ignoreDefaultArgs.includes(arg));
+}

@@ -8,9 +8,11 @@ import { isE2E, resolveUserDataPath } from '../paths';
 import { NoInstanceLock, UnixSocketInstanceLock } from '../singleInstance';
 import type { AppWindow, DesktopShell, WindowOptions } from '../types';
 import { ChannelRegistry } from './channelRegistry';
-import { ChromiumWindows, profileInUse } from './chromiumWindows';
+import { EarlyBrowser, planLaunch, profileInUse, readAutomationDefaults, withoutSystemOpeners } from './browserStart';
+import type { ChromiumWindows } from './chromiumWindows';
 import { findChromium } from './findChromium';
 import { LocalMediaRoute } from './localMedia';
+import { bootUrl } from './windowRules';
 import { PageServer } from './pageServer';
 import { hasDisplay, startVirtualDisplay } from './virtualDisplay';
 
@@ -21,6 +23,8 @@ export interface ChromiumShellOptions {
   pagesRoot: string;
   /** File of the bundled preload script. */
   preloadFile: string;
+  /** The automation library's launch defaults as the build listed them. */
+  automationDefaultsFile?: string;
   isDevelopment: boolean;
   env?: NodeJS.ProcessEnv;
   exit?: (code: number) => void;
@@ -42,6 +46,12 @@ export interface ChromiumShell extends DesktopShell {
   localMedia: LocalMediaRoute;
   /** The environment of the desktop the windows are on (its DISPLAY, once the first window has one). */
   desktopEnv(): NodeJS.ProcessEnv;
+  /**
+   * Starts the display, the page server and the browser now, for a first window of these
+   * bounds, while the host loads the rest of itself; the first window takes that browser.
+   * Resolves once the browser process is started (or could not be started early).
+   */
+  prelaunch(first: Pick<WindowOptions, 'bounds'>): Promise<void>;
 }
 
 function chooseProfileDir(userDataPath: string): { dir: string; temporary: boolean } {
@@ -73,9 +83,10 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   let started: Promise<ChromiumWindows> | null = null;
   let running: ChromiumWindows | null = null;
 
-  // The display, the page server and the browser start with the first window, so a
-  // second instance that only hands over its arguments starts none of them.
-  const start = async (): Promise<ChromiumWindows> => {
+  // The display, the page server and the browser start with the first window (or just
+  // before it is asked for), so a second instance that only hands over its arguments starts
+  // none of them.
+  const start = async (first?: Pick<WindowOptions, 'bounds'>, spawned: () => void = () => undefined): Promise<ChromiumWindows> => {
     if (!hasDisplay(env)) {
       const virtual = await startVirtualDisplay();
       display = virtual.display;
@@ -86,19 +97,34 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     const server = new PageServer({ root: options.pagesRoot, registry, pageSecret, localMedia });
     await server.listen();
     const profile = chooseProfileDir(userDataPath);
+    const executablePath = findChromium(env);
+    const browserEnv = withoutSystemOpeners(env, path.join(userDataPath, 'browser-bin'));
+    const defaults = options.automationDefaultsFile ? readAutomationDefaults(options.automationDefaultsFile, profile.dir) : null;
+    // the first window's browser, started before the automation library is loaded
+    const plan =
+      first && defaults
+        ? planLaunch({ executablePath, profileDir: profile.dir, port: server.listeningPort, firstPage: bootUrl(1), bounds: first.bounds, e2e, env: browserEnv, defaults })
+        : null;
+    const earlyBrowser = plan?.command ? new EarlyBrowser(plan.command) : null;
+    spawned();
+    const { ChromiumWindows } = await import('./chromiumWindows');
     const windows = new ChromiumWindows({
-      executablePath: findChromium(env),
+      executablePath,
       profileDir: profile.dir,
       server,
       pageSecret,
       preloadScript: fs.readFileSync(options.preloadFile, 'utf8'),
       e2e,
       env,
+      browserEnv,
+      automationDefaults: defaults,
+      earlyBrowser,
       onBrowserClosed: () => {
         if (!app.isQuitting()) log.warn('the browser ended');
       },
     });
     app.onFinalQuitStep(async () => {
+      earlyBrowser?.discard('the app quit before its first window');
       await windows.close();
       await server.close();
       if (profile.temporary) fs.rmSync(profile.dir, { recursive: true, force: true });
@@ -124,5 +150,11 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     windows: { create, all: () => running?.all() ?? [] },
     localMedia,
     desktopEnv: () => ({ ...env }),
+    prelaunch: (first) =>
+      new Promise<void>((resolve) => {
+        started ??= start(first, resolve);
+        // a failed start is reported by the first window's creation, which awaits it
+        started.catch(() => undefined).finally(resolve);
+      }),
   };
 }

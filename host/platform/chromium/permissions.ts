@@ -35,13 +35,13 @@ const ALL_PERMISSIONS = [
  */
 export async function applyPermissionPolicy(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page);
-  for (const name of ALL_PERMISSIONS) {
-    // without an origin the setting applies to every origin; the app's own comes after
-    await cdp.send('Browser.setPermission', { permission: { name }, setting: 'denied' }).catch(() => undefined);
-  }
-  for (const name of APP_PERMISSIONS) {
-    await cdp
-      .send('Browser.setPermission', { permission: { name }, setting: 'granted', origin: APP_ORIGIN })
-      .catch((error: unknown) => log.warn('permission not granted', { name, error: String(error) }));
-  }
+  // without an origin the setting applies to every origin; the app's own comes after
+  await Promise.all(ALL_PERMISSIONS.map((name) => cdp.send('Browser.setPermission', { permission: { name }, setting: 'denied' }).catch(() => undefined)));
+  await Promise.all(
+    APP_PERMISSIONS.map((name) =>
+      cdp
+        .send('Browser.setPermission', { permission: { name }, setting: 'granted', origin: APP_ORIGIN })
+        .catch((error: unknown) => log.warn('permission not granted', { name, error: String(error) })),
+    ),
+  );
 }

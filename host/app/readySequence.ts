@@ -1,0 +1,260 @@
+// The host's ready sequence, in order: log, permissions, menu, clean-ups, power, links,
+// channels, the main window, and the core. The entry (host/main.ts) has passed the
+// single-instance gate and started the browser before it loads this.
+import path from 'node:path';
+import { registerAppIpc, registerCaptureIpc, registerRouteIpc } from './appIpc';
+import { DeepLinks, firstLinkArgument } from './deepLinks';
+import { installPowerLifecycle } from './power';
+import { AppReadiness } from './readiness';
+import { clearCrashDumps, resetCacheDir } from './startupChores';
+import type { ArgsOf } from '../bridge/channels';
+import { CaptureController } from '../capture/captureController';
+import { createCoreBridge } from '../core';
+import { readPackageManifest, readVersionCode } from '../core/appConfig';
+import { bindCoreListener, registerSdkIpc } from '../core/sdkIpc';
+import { resolveSdkBaseDir } from '../core/sdkPaths';
+import { setAppLocale, systemLocale } from '../i18n/mainTexts';
+import { LifecycleStore } from '../lifecycle/lifecycleStore';
+import { createLogger } from '../log';
+import { initMainLogger, installProcessErrorHooks, registerLoggingIpc, watchRenderProcess } from '../logging';
+import { installAppMenu } from '../menu/appMenu';
+import { clearNotificationsOnFocus, registerNotificationIpc, unregisterNotificationIpc } from '../notifications/messageNotifications';
+import type { ChromiumShell } from '../platform/chromium';
+import { onFilePathsAnswered } from '../platform/chromium/filePaths';
+import { LinuxClipboard } from '../platform/linux/clipboard';
+import { createXdgOpener } from '../platform/linux/externalOpener';
+import { createBeeper, FreedesktopNotifier } from '../platform/linux/freedesktopNotifier';
+import { createLinuxTrayFactory } from '../platform/linux/statusNotifierTray';
+import { isE2E } from '../platform/paths';
+import { createPowerEvents } from '../platform/power';
+import { registerUrlScheme } from '../platform/urlScheme';
+import { ClipboardExchange, registerClipboardIpc } from '../services/clipboard';
+import { registerEchoChannels } from '../services/echo';
+import { createHostFiles } from '../services/files';
+import { LocationService, registerLocationIpc } from '../services/location';
+import { LoginItem } from '../services/loginItem';
+import { registerSystemIpc } from '../services/systemIpc';
+import { FfmpegAacEncoder } from '../services/voice/ffmpegAac';
+import { registerVoiceIpc } from '../services/voice/voiceIpc';
+import { registerUpdaterIpc, Updater, updaterSettings } from '../services/updater';
+import { startE2eTrayProbe } from '../tray/e2eProbe';
+import { createTrayController } from '../tray/trayController';
+import { findTrayIconCandidates } from '../tray/trayIcon';
+import { HOLD_READY_QUERY } from '../bridge/protocol';
+import { createMainWindow, getMainWindow, MAIN_PAGE, mainWindowController, showMainWindow } from '../windows/mainWindow';
+import { showMultiOpenWarning } from '../windows/multiOpenWarning';
+import { markQuitting } from '../windows/quitting';
+
+const log = createLogger('startup');
+
+export interface ReadySequenceOptions {
+  /** The arguments of this run, after the program and its entry. */
+  argv: string[];
+  /** Folder of the host's entry, where the built app's parts are found. */
+  hostDir: string;
+  /** File of the host's entry, which the system starts the app with. */
+  entryFile: string;
+  isDevelopment: boolean;
+}
+
+export async function runReadySequence(shell: ChromiumShell, options: ReadySequenceOptions): Promise<void> {
+  const { argv, hostDir: here, entryFile, isDevelopment } = options;
+  const e2e = isE2E();
+  const began = Date.now();
+  const step = (message: string, extra: Record<string, unknown> = {}) =>
+    log.info(message, { ...extra, elapsedMs: Date.now() - began });
+  const app = shell.app;
+  const channels = shell.channels;
+  const windows = shell.windows;
+  /** Core events and outside links go to every window, the capture overlays included. */
+  const toEveryWindow = <C extends 'listener:sdkEvent' | 'route:externalOpen'>(channel: C, ...payload: ArgsOf<C>) => {
+    for (const window of windows.all()) channels.send(window, channel, ...payload);
+  };
+  setAppLocale(systemLocale());
+  app.onBeforeQuit(() => {
+    log.info('before-quit');
+    markQuitting();
+  });
+
+  step('whenReady');
+  initMainLogger();
+  installProcessErrorHooks();
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void app.quit(0));
+
+  const lifecycle = new LifecycleStore(app.userDataPath);
+  lifecycle.sweepLeftovers();
+  installAppMenu(channels, 'linux', isDevelopment);
+  try {
+    if (lifecycle.readClearDmp()) {
+      clearCrashDumps(path.join(app.userDataPath, 'chromium-profile', 'Crash Reports'), ['completed', 'pending']);
+      lifecycle.resetClearDmp();
+    }
+  } catch (error) {
+    log.warn('crash dump check failed', error);
+  }
+  resetCacheDir(app.userDataPath);
+
+  const iconCandidates = () => findTrayIconCandidates({ hostDir: here });
+  const tray = createTrayController({
+    factory: createLinuxTrayFactory(),
+    iconCandidates,
+    quit: () => {
+      markQuitting();
+      return app.quit(0);
+    },
+    restore: showMainWindow,
+  });
+  const readiness = new AppReadiness({ onFirstWebReady: () => core.listener.markWebReady(), onWebLogout: () => tray.clearUnread() });
+  const version = readPackageManifest(here)?.version;
+  const core = createCoreBridge({
+    location: { mainDir: here },
+    userDataPath: app.userDataPath,
+    appVersion: typeof version === 'string' ? version : '0.0.0',
+    isDevelopment,
+    markClearDmp: () => lifecycle.markClearDmp(),
+    broadcast: (message) => toEveryWindow('listener:sdkEvent', message),
+    unreadDisplay: { epoch: () => tray.currentUnreadEpoch(), setUnreadCount: (count) => tray.setUnreadCount(count) },
+  });
+
+  const power = createPowerEvents({ e2e });
+  installPowerLifecycle(power, (state) => core.runtime.callSync('SetAppLifeCycleSync', state));
+
+  const links = new DeepLinks(readiness, {
+    hasMainWindow: () => getMainWindow() !== null,
+    isMainPageLoading: () => mainWindowController()?.isLoading() ?? false,
+    bringMainWindowToFront: () => void showMainWindow(),
+    broadcastExternalOpen: (link) => toEveryWindow('route:externalOpen', link),
+  });
+  readiness.onChatReady((ready) => links.replayChatReadyLinks(ready));
+  readiness.onWebLogin(() => core.listener.reseedUnreadOnLogin());
+  // Every run reads its own first link: this is how a link opens the app when it is closed.
+  const launchLink = firstLinkArgument(argv);
+  if (launchLink) links.handleDeepLink(launchLink, { coldStart: true });
+  if (!isDevelopment && !e2e) registerUrlScheme([process.execPath, entryFile]);
+  shell.singleInstance.onSecondInstance((secondArgv) => links.handleSecondInstance(secondArgv));
+
+  core.runtime.logRuntimeSummary();
+  const capture = new CaptureController(lifecycle);
+  const removeEchoChannels = registerEchoChannels(channels);
+  const removeCaptureIpc = registerCaptureIpc(channels, capture);
+  const removeLoggingIpc = registerLoggingIpc(channels);
+  let startupInitDone = () => undefined as void;
+  const startupInit = new Promise<void>((resolve) => (startupInitDone = resolve));
+  const removeSdkIpc = registerSdkIpc(channels, core, startupInit);
+  const removeRouteIpc = registerRouteIpc(channels, links);
+  const sdkBaseDir = resolveSdkBaseDir({ mainDir: here, userDataPath: app.userDataPath });
+  const hostFiles = createHostFiles({ userDataPath: app.userDataPath, sdkBaseDir });
+  // pages show local files from the host's own three folders and what the user picked or dropped in this run
+  shell.localMedia.setRoots(() => hostFiles.allowed.mediaRoots());
+  // files the user dropped or picked in the page may be read for it from now on
+  const stopFileGrants = onFilePathsAnswered((paths) => paths.forEach((picked) => hostFiles.allowed.grant(picked)));
+  const removeSystemIpc = registerSystemIpc(channels, {
+    files: hostFiles.files,
+    loginItem: new LoginItem([process.execPath, entryFile]),
+    runtimeInfo: {
+      platform: 'linux',
+      arch: process.arch,
+      buildEnv: isDevelopment ? 'dev' : 'prod',
+      appVersion: typeof version === 'string' ? version : '0.0.0',
+      versionCode: readVersionCode(here),
+    },
+  });
+  // voice messages are encoded to AAC by the system's ffmpeg where the browser has no AAC encoder
+  const removeVoiceIpc = registerVoiceIpc(channels, new FfmpegAacEncoder({ command: process.env.VELMORA_FFMPEG?.trim() || 'ffmpeg' }));
+  const clipboard = new LinuxClipboard({ env: () => shell.desktopEnv() });
+  const removeClipboardIpc = registerClipboardIpc(
+    channels,
+    new ClipboardExchange({ platform: 'linux', backend: clipboard, allowed: hostFiles.allowed, tempRoot: () => hostFiles.temp.path() }),
+  );
+  const location = new LocationService({ platform: 'linux', folders: { hostDir: here, appDir: path.resolve(here, '..') } });
+  const removeLocationIpc = registerLocationIpc(channels, location, 'linux');
+  const updater = new Updater({
+    platform: 'linux',
+    ...updaterSettings(here),
+    userDataPath: app.userDataPath,
+    tempRoot: () => hostFiles.temp.path(),
+    sendProgress: (window, progress) => channels.send(window, 'updater:progress', progress),
+    markQuitting,
+    quit: () => void app.quit(0),
+  });
+  updater.clearUpdateCache();
+  const removeUpdaterIpc = registerUpdaterIpc(channels, updater);
+  const removeAppIpc = registerAppIpc(channels, readiness, () => {
+    markQuitting();
+    void app.quit(0);
+  });
+  const notices = registerNotificationIpc(getMainWindow, {
+    channels,
+    notifier: new FreedesktopNotifier({ iconPath: iconCandidates()[0] ?? '' }),
+    restore: showMainWindow,
+    beeper: createBeeper(),
+  });
+
+  // The quit sequence, in order; the channel groups go last.
+  let stopTrayProbe = () => undefined as void;
+  app.onBeforeQuit(() => {
+    removeAppIpc();
+    unregisterNotificationIpc();
+    capture.cancelScreenshotCapture();
+    stopTrayProbe();
+    tray.destroy();
+    mainWindowController()?.stop();
+    power.close();
+    core.listener.unbind(core.runtime.loadedLoader);
+    core.runtime.shutdownSdkRuntime();
+    log.info('destroyed on will-quit', { scope: 'sdk' });
+    removeCaptureIpc();
+    removeLoggingIpc();
+    removeSdkIpc();
+    removeRouteIpc();
+    stopFileGrants();
+    removeSystemIpc();
+    removeVoiceIpc();
+    removeClipboardIpc();
+    clipboard.close();
+    removeLocationIpc();
+    removeUpdaterIpc();
+    removeEchoChannels();
+  });
+
+  step('before bootstrapMainWindow');
+  await createMainWindow(shell, {
+    lifecycle,
+    // a test of the host's event hold reports the page ready itself, so the page must not
+    ...(e2e && process.env.E2E_HOLD_PAGE_READY === '1' ? { page: `${MAIN_PAGE}?${HOLD_READY_QUERY}` } : {}),
+    opener: createXdgOpener(),
+    onCreated: (window) => {
+      watchRenderProcess(window);
+      clearNotificationsOnFocus(window);
+      tray.init(getMainWindow);
+    },
+  });
+  step('after bootstrapMainWindow');
+  if (e2e) stopTrayProbe = startE2eTrayProbe({ userDataPath: app.userDataPath, tray, notices, getMainWindow });
+
+  step('before initSdkRuntime');
+  try {
+    const startedInit = Date.now();
+    const status = core.runtime.initSdkRuntime();
+    step('after initSdkRuntime', { costMs: Date.now() - startedInit, coreInitialized: status.coreInitialized, initError: status.initError });
+    if (status.multiOpenBlocked) {
+      console.error(`Velmora is already running on this data folder: ${status.initError ?? ''}`);
+      await showMultiOpenWarning(getMainWindow());
+      markQuitting();
+      await app.quit(0);
+      return;
+    }
+    if (status.initError) createLogger('sdk').warn('InitSDK failed', { error: status.initError });
+    else {
+      const { languagePackage, ...summary } = status;
+      createLogger('sdk').info('bridge initialized', { ...summary, languageKeys: Object.keys(languagePackage ?? {}).length });
+      if (status.coreInitialized) bindCoreListener(core, false);
+    }
+  } catch (error) {
+    // the page's own readiness request tries again and reports it
+    log.warn('bridge init failed', error);
+  } finally {
+    startupInitDone();
+  }
+  step('app ready');
+}
