@@ -205,6 +205,48 @@ describe('links from outside the app', () => {
     await expect.poll(() => editor.count()).toBe(0);
     await app.screenshot(page, 'external-06-avatar-uploaded');
   });
+  it('a notice click of the account in the background switches back to it and opens the conversation list', async () => {
+    const TOVA = { nodeId: 'velmora', accountId: 'acc-tova' };
+    const served = async () => (await control.state()).selection.accountId;
+    await control.signIn(TOVA);
+    const rail = page.getByTestId(AUTOMATION_IDS.sidebarAccount);
+    await expect.poll(() => rail.count(), { timeout: 15_000 }).toBe(2);
+    // a message for Lee while the window is out of sight becomes a notice
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    const trayFile = path.join(app.userData, 'e2e-tray.json');
+    const notices = () => {
+      try {
+        return (JSON.parse(fs.readFileSync(trayFile, 'utf8')) as { notices: Array<{ payload: Record<string, unknown> }> }).notices;
+      } catch {
+        return [];
+      }
+    };
+    const before = notices().length;
+    await control.deliverMessage({ nodeId: 'velmora', accountId: 'acc-lee', text: 'See you at noon' });
+    await expect.poll(() => notices().length, { timeout: 10_000 }).toBe(before + 1);
+    expect(notices().at(-1)!.payload).toMatchObject({ accountId: 'acc-lee', nodeId: 'velmora' });
+    await page.evaluate(() => {
+      delete (document as { visibilityState?: unknown }).visibilityState;
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+
+    // the user moves to Tova, then clicks Lee's notice
+    await page.locator(`[data-testid="${AUTOMATION_IDS.sidebarAccount}"]:not([aria-current])`).click();
+    await expect.poll(served, { timeout: 15_000 }).toBe('acc-tova');
+    await page.getByTestId(AUTOMATION_IDS.appShell).waitFor({ timeout: 15_000 });
+    fs.writeFileSync(path.join(app.userData, 'e2e-tray-click.json'), JSON.stringify({ notice: notices().length - 1 }));
+    const list = page.getByTestId('route-placeholder-page');
+    await list.waitFor({ timeout: 15_000 });
+    expect(await served()).toBe('acc-lee');
+    await app.screenshot(page, 'external-07-notice-switched-account');
+    // back leads to the chats tab of Lee, marked in the rail
+    await list.getByRole('button').first().click();
+    const current = page.locator(`li[data-node-key]:has([data-testid="${AUTOMATION_IDS.sidebarAccount}"][aria-current])`);
+    await expect.poll(() => current.getAttribute('data-node-key'), { timeout: 15_000 }).toBe('velmora-acc-lee');
+  });
 });
 
 describe('a launch link for a new member', () => {
@@ -231,7 +273,7 @@ describe('a launch link for a new member', () => {
       await page.locator('input[type=file]').setInputFiles(picture);
       const editor = page.getByTestId(EDIT.page);
       await expect.poll(() => editor.getAttribute('data-loaded'), { timeout: 15_000 }).toBe('true');
-      await app.screenshot(page, 'external-07-identity-avatar-editor');
+      await app.screenshot(page, 'external-08-identity-avatar-editor');
       // the user skips the crop: the centred square is saved all the same
       await page.getByTestId(EDIT.skip).click();
       await expect.poll(async () => (await control.journal({ method: 'UploadAvatar' })).length, { timeout: 15_000 }).toBe(1);
@@ -242,7 +284,7 @@ describe('a launch link for a new member', () => {
       await page.getByTestId('create-identity-done').click();
       await placeholderOf(page, 'chatRoom').waitFor({ timeout: 20_000 });
       expect(await pendingLink(page)).toBeNull();
-      await app.screenshot(page, 'external-08-room-after-identity');
+      await app.screenshot(page, 'external-09-room-after-identity');
     } finally {
       control.close();
     }
