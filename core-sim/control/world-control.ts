@@ -20,6 +20,7 @@ import {
 } from '../world/spaces.js';
 import type { NewWaitingSpace } from '../world/spaces-waiting.js';
 import { createWaitingSpace } from '../world/spaces-waiting.js';
+import { setTranslationAllowed } from '../world/translation-settings.js';
 import { newerVersion, setCheckFailure, setLatestVersion } from '../world/updates.js';
 
 // What happens elsewhere in the world that the app only hears of: the update server announces
@@ -65,6 +66,8 @@ export interface WorldControl {
   removeFromSpace(member: SpaceMemberRef & { ban?: boolean }): Promise<boolean>;
   setSpaceAvailable(change: { nodeId: string; spaceId: string; available: boolean }): Promise<boolean>;
   setSpaceUnread(change: SpaceMemberRef & { unreadCount: number }): Promise<boolean>;
+  /** A space's administrators give or take a member's right to translate there (everyone has it at first). */
+  setTranslationAllowed(change: SpaceMemberRef & { allowed: boolean }): Promise<boolean>;
   resetDefaultNick(member: { nodeId: string; accountId: string; spaceId?: string }): Promise<boolean>;
   addBenchSpaces(request: { nodeId: string; accountId: string; count: number }): Promise<string[]>;
   deliverMessage(message: { nodeId: string; accountId: string; spaceId?: string; convId?: string; text?: string }): Promise<{ msgId: string; convId: string; heard: boolean }>;
@@ -83,6 +86,7 @@ export const WORLD_OPS = [
   'removeFromSpace',
   'setSpaceAvailable',
   'setSpaceUnread',
+  'setTranslationAllowed',
   'resetDefaultNick',
   'addBenchSpaces',
   'deliverMessage',
@@ -276,6 +280,11 @@ export function createWorldControl(state: CoreState): WorldControl {
       const { store, spaceId, accountId } = memberOf(change);
       setSpaceUnread(store, accountId, spaceId, wholeNumber(change.unreadCount, 'unreadCount', 0, UNREAD_MAX), state.now());
       return announceUnread(state, store.nodeId, accountId, [spaceId]);
+    },
+    setTranslationAllowed: async (change) => {
+      const { store, spaceId, accountId } = memberOf(change);
+      setTranslationAllowed(store, accountId, spaceId, flag(change.allowed, 'allowed', true));
+      return true;
     },
     resetDefaultNick: async (ref) => {
       const { store, spaceId, accountId } = memberOf({ ...ref, spaceId: ref?.spaceId ?? MAIN_SPACE_ID });

@@ -76,6 +76,15 @@ export const CORE_ERRORS = {
   SPACE_NOT_FOUND: 7309,
   /** The main space of a node is never quit, removed or shared by invitation. */
   SPACE_MAIN_FIXED: 7310,
+  // Translation: who may use it, in which conversation, into which language, for which text.
+  /** The member may not use translation in this space. */
+  TRANSLATE_NOT_PERMITTED: 7500,
+  /** A language the core does not translate into. */
+  TRANSLATE_LANG_UNKNOWN: 7501,
+  /** A blank text, or one longer than a text message. */
+  TRANSLATE_TEXT_INVALID: 7502,
+  /** The served account has no such conversation. */
+  TRANSLATE_CONV_UNKNOWN: 7503,
   /** The update check has nothing to say (the version was put off, or checks are switched off). */
   VERSION_CHECK_IGNORED: 50170,
 } as const;

@@ -22,6 +22,7 @@ import { SETTINGS_METHODS } from './settings.js';
 import { SPACE_METHODS } from './space.js';
 import { SPACE_JOIN_METHODS } from './spaceJoin.js';
 import { TIME_METHODS } from './time.js';
+import { TRANSLATE_METHODS } from './translate.js';
 import { UPDATE_METHODS } from './update.js';
 
 // Every method the core answers, by family of the core contract (host/bridge/core). The
@@ -49,6 +50,7 @@ export const CORE_METHODS = combineTables(
   CONVERSATION_METHODS,
   CONV_FOLDER_METHODS,
   MESSAGE_METHODS,
+  TRANSLATE_METHODS,
   // avatars (account and application) and stored objects (complaints and objects)
   OBJECT_METHODS,
   // resources

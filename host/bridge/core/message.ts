@@ -1,6 +1,7 @@
 // Messages: making, sending, paging, searching, translating and transfers.
 import { z } from 'zod';
 import { blocking, family, nonBlocking, numberLike, objectRef, optionalRecord } from './define';
+import { TRANSLATE_ROWS } from './translate';
 
 /** Element kinds of a message (the core's `elemType`). */
 export const ELEM_TYPE = {
@@ -255,6 +256,8 @@ export const MESSAGE_FAMILY = family(
         ),
       }),
     ),
+    // Translation: switches and languages per conversation and member, and the core's own translations.
+    ...TRANSLATE_ROWS,
   },
   {
     sync: [

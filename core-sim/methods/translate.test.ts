@@ -1,0 +1,135 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { CoreRuntime } from '../core-runtime';
+import { removeTempDirs } from '../test-support/fixtures';
+import { worldCore, type WorldCore } from '../test-support/world';
+
+const cores: CoreRuntime[] = [];
+afterEach(() => {
+  for (const core of cores.splice(0)) core.unload();
+  removeTempDirs();
+});
+
+// Ada's conversation with Bo in the main space, and one in the design space
+const MAIN_CONV = { nodeId: 'aurora', convId: 'c2c_acc-bo', convType: 100, spaceId: 'main' };
+const DESIGN_CONV = { nodeId: 'aurora', convId: 'c2c_acc-bo@sp-design', convType: 100, spaceId: 'sp-design' };
+
+const dataOf = (answer: Record<string, unknown>) => answer.data as Record<string, unknown>;
+
+const deny = (world: WorldCore, spaceId: string) => world.core.control.setTranslationAllowed({ nodeId: 'aurora', accountId: 'acc-ada', spaceId, allowed: false });
+
+describe('a conversation\'s translation settings', () => {
+  it('start with both switches off and offer the core\'s languages', () => {
+    const world = worldCore(cores);
+    expect(world.call('ConvGetTranslateConfig', MAIN_CONV)).toMatchObject({
+      code: 0,
+      data: {
+        transLang: [
+          { key: 'en', desc: 'English', label: 'EN' },
+          { key: 'zh', desc: '简体中文', label: '中' },
+          { key: 'fr', desc: 'Français', label: 'FR' },
+        ],
+        translateLangs: ['en', 'zh', 'fr'],
+        sendMsgLang: { key: 'en', desc: 'English' },
+        translateManage: true,
+        sendTransSwitch: false,
+        recvTransSwitch: false,
+        hiddenTrans: false,
+      },
+    });
+  });
+
+  it('keep a switch and its language per conversation, and turning it off keeps the language', () => {
+    const world = worldCore(cores);
+    expect(dataOf(world.call('ConvSetSendTranslateSwitch', { ...MAIN_CONV, isEnable: true, myLang: 'zh' }))).toMatchObject({
+      sendTransSwitch: true,
+      sendMsgLang: { key: 'zh', desc: '简体中文' },
+    });
+    expect(dataOf(world.call('MsgTrGetSelfSendLang', MAIN_CONV))).toEqual({ sendLang: 'zh' });
+    // the other conversation is untouched
+    expect(dataOf(world.call('ConvGetTranslateConfig', DESIGN_CONV))).toMatchObject({ sendTransSwitch: false, sendMsgLang: { key: 'en' } });
+    world.call('ConvSetSendTranslateSwitch', { ...MAIN_CONV, isEnable: false });
+    expect(dataOf(world.call('ConvGetTranslateConfig', MAIN_CONV))).toMatchObject({ sendTransSwitch: false, sendMsgLang: { key: 'zh' } });
+
+    world.call('ConvSetRecvTranslateSwitch', { ...MAIN_CONV, isEnable: true, myLang: 'fr' });
+    world.call('ConvSetRecvTranslateLangSelect', { ...MAIN_CONV, myLang: 'en' });
+    expect(dataOf(world.call('ConvGetTranslateConfig', MAIN_CONV))).toMatchObject({ recvTransSwitch: true, recvMsgLang: { key: 'en', desc: 'English' } });
+  });
+
+  it('take the conversation type as text too', () => {
+    const world = worldCore(cores);
+    expect(world.call('ConvSetSendTranslateLangSelect', { ...MAIN_CONV, convType: '100', myLang: 'fr' })).toMatchObject({ code: 0, data: { sendMsgLang: { key: 'fr' } } });
+  });
+});
+
+describe('translating a draft', () => {
+  it('answers the core\'s own machine translation into the send language, mentions kept', () => {
+    const world = worldCore(cores);
+    world.call('ConvSetSendTranslateSwitch', { ...MAIN_CONV, isEnable: true, myLang: 'zh' });
+    const mentions = JSON.stringify([{ accountId: 'acc-bo', nickName: 'Bo' }]);
+    expect(world.call('MsgTrSendText', { ...MAIN_CONV, text: 'Hello @Bo, see you tomorrow!', atAccountInfoList: mentions })).toEqual({
+      code: 0,
+      data: {
+        status: 2,
+        text: '你好 @Bo, 见你明天!',
+        originText: 'Hello @Bo, see you tomorrow!',
+        atAccountInfoList: mentions,
+        srcLang: 'en',
+        destLang: 'zh',
+        showLang: 'zh',
+        machineTranslation: true,
+      },
+    });
+  });
+
+  it('takes the language the page names over the chosen one, and a text in the target language stays', () => {
+    const world = worldCore(cores);
+    expect(dataOf(world.call('MsgTrSendText', { ...MAIN_CONV, text: 'good morning', sendLang: 'fr' }))).toMatchObject({ text: 'bon matin', destLang: 'fr' });
+    expect(dataOf(world.call('MsgTrSendText', { ...MAIN_CONV, text: 'see you', sendLang: 'en' }))).toMatchObject({ text: 'see you', srcLang: 'en', destLang: 'en' });
+  });
+
+  it('translates a received text into the receive language', () => {
+    const world = worldCore(cores);
+    world.call('ConvSetRecvTranslateLangSelect', { ...MAIN_CONV, myLang: 'zh' });
+    expect(dataOf(world.call('MsgTranslate', { ...MAIN_CONV, text: 'thanks friend' }))).toMatchObject({ text: '谢谢朋友', srcLang: 'en', destLang: 'zh', machineTranslation: true });
+  });
+
+  it('works in the announcement editor\'s own pseudo-conversation, also outside any space', () => {
+    const world = worldCore(cores);
+    expect(world.call('MsgTrSendText', { nodeId: 'aurora', convId: 'announce', convType: 202, spaceId: '', text: 'welcome', sendLang: 'zh' })).toMatchObject({ code: 0, data: { text: '欢迎' } });
+  });
+});
+
+describe('what the core refuses', () => {
+  it.each<[string, string, Record<string, unknown>, number]>([
+    ['a conversation the account does not have', 'ConvGetTranslateConfig', { ...MAIN_CONV, convId: 'c2c_nobody' }, 7503],
+    ['another member\'s conversation', 'ConvGetTranslateConfig', { ...MAIN_CONV, convId: 'c2c_acc-ada' }, 7503],
+    ['a conversation under another type', 'ConvSetSendTranslateSwitch', { ...MAIN_CONV, convType: 101, isEnable: true }, 7503],
+    ['a conversation claimed for another space', 'MsgTrSendText', { ...DESIGN_CONV, spaceId: 'main', text: 'hello' }, 7503],
+    ['another node', 'ConvGetTranslateConfig', { ...MAIN_CONV, nodeId: 'borealis' }, 7019],
+    ['a language it does not translate into', 'ConvSetSendTranslateSwitch', { ...MAIN_CONV, isEnable: true, myLang: 'xx' }, 7501],
+    ['choosing no language', 'ConvSetRecvTranslateLangSelect', { ...MAIN_CONV, myLang: '  ' }, 7001],
+    ['a blank text', 'MsgTrSendText', { ...MAIN_CONV, text: '  \n' }, 7502],
+    ['a text longer than a text message', 'MsgTrSendText', { ...MAIN_CONV, text: '字'.repeat(4097) }, 7502],
+    ['a translation into an unknown language', 'MsgTrSendText', { ...MAIN_CONV, text: 'hello', sendLang: 'klingon' }, 7501],
+  ])('%s', (_name, method, params, code) => {
+    const world = worldCore(cores);
+    expect(world.call(method, params)).toMatchObject({ code });
+  });
+
+  it('keeps a member without the right from translating, and the configuration says so', async () => {
+    const world = worldCore(cores);
+    world.call('ConvSetSendTranslateSwitch', { ...DESIGN_CONV, isEnable: true, myLang: 'zh' });
+    await deny(world, 'sp-design');
+    expect(dataOf(world.call('ConvGetTranslateConfig', DESIGN_CONV))).toMatchObject({ translateManage: false, sendTransSwitch: false });
+    for (const [method, params] of [
+      ['MsgTrSendText', { ...DESIGN_CONV, text: 'hello' }],
+      ['MsgTranslate', { ...DESIGN_CONV, text: 'hello' }],
+      ['ConvSetRecvTranslateSwitch', { ...DESIGN_CONV, isEnable: true }],
+      ['ConvSetSendTranslateLangSelect', { ...DESIGN_CONV, myLang: 'fr' }],
+    ] as const) {
+      expect(world.call(method, params)).toMatchObject({ code: 7500 });
+    }
+    // the right is per space: the main space's conversation still translates
+    expect(world.call('MsgTrSendText', { ...MAIN_CONV, text: 'hello', sendLang: 'zh' })).toMatchObject({ code: 0 });
+  });
+});
