@@ -5,55 +5,21 @@
 // profile page a link opened, shrunk, turned, square-cropped and uploaded as a small JPEG.
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
-import { CANVAS_SIZE, computeDisplayRect, type Size } from '../../renderer/frame/imageEditor/cropGeometry';
+import { CANVAS_SIZE, computeDisplayRect } from '../../renderer/frame/imageEditor/cropGeometry';
 import { IMAGE_EDIT_TEST_IDS as EDIT } from '../../renderer/frame/imageEditor/ImageEditPage';
 import { PENDING_ROUTE_STORAGE_KEY } from '../../renderer/frame/router/externalRoute';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { agreeIfAsked, connectNode, signOut, typePassword, waitForSignedIn } from './fixtures/signInSteps';
+import { jpegSize, splitPng } from './fixtures/pictures';
 import { runAppUntilExit, startApp, type RunningApp } from './harness/app';
 
 const ROOM_LINK = 'velmora://chat/room?convId=c-launch&convType=100';
 const LEE = { email: 'lee@velmora.localhost', password: 'lee-velmora-demo' };
 // a fresh world in which nobody is signed in on this device; a second launch hands its link over
 const ENV = { VELMORA_DEMO_SEED: '', E2E_SINGLE_INSTANCE: '1' };
-
-/** An RGB PNG, left half red and right half blue, so a turn shows in the result. */
-function splitPng(w: number, h: number): Buffer {
-  const row = Buffer.alloc(1 + w * 3);
-  for (let x = 0; x < w; x += 1) row.set(x < w / 2 ? [220, 30, 30] : [30, 60, 220], 1 + x * 3);
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(w, 0);
-  header.writeUInt32BE(h, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(Buffer.concat(Array.from({ length: h }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-function jpegSize(bytes: Buffer): Size {
-  let at = 2;
-  while (at < bytes.length) {
-    const marker = bytes[at + 1]!;
-    if (marker >= 0xc0 && marker <= 0xc2) return { w: bytes.readUInt16BE(at + 7), h: bytes.readUInt16BE(at + 5) };
-    at += 2 + bytes.readUInt16BE(at + 2);
-  }
-  throw new Error('no frame header');
-}
 
 /** Calls that join, redeem or delete: a link may lead to them, never make them. */
 const STATE_CHANGING = new Set([

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   appendSourceQueryIfNeeded,
   chatRoomMissingLocator,
+  EMBEDDED_URL_KEYS,
   ExternalRoute,
   extractPushFields,
   MAX_LINK_NESTING,
@@ -111,6 +112,8 @@ describe('normalizing an outside link', () => {
     ['the first key in order wins', `https://x.example/?link=${enc('velmora://me/about')}&url=${enc('velmora://me/settings')}`, 'velmora://me/settings'],
     ['a key under "jumpUrl"', `http://x.example/?jumpUrl=${enc(ROOM)}`, ROOM],
     ['an unnamed key', `https://x.example/?target=${enc(ROOM)}`, null],
+    ['key names are case-sensitive', `https://x.example/?URL=${enc(ROOM)}`, null],
+    ['an ftp link carrying a route', `ftp://x.example/?url=${enc(ROOM)}`, null],
     ['a web link without a route', 'https://x.example/page', null],
     ['another scheme', 'file:///etc/passwd', null],
     ['a script link', 'javascript:alert(1)', null],
@@ -120,6 +123,10 @@ describe('normalizing an outside link', () => {
     ['not a text', 42, null],
   ])('%s', (_case, text, expected) => {
     expect(normalizeExternalLink(text, codec())).toBe(expected);
+  });
+
+  it.each(EMBEDDED_URL_KEYS.map((key) => [key]))('a web link carrying a route under "%s" gives the route', (key) => {
+    expect(normalizeExternalLink(`https://share.example/open?${key}=${enc(ROOM)}`, codec())).toBe(ROOM);
   });
 
   it('stops following web links wrapped deeper than the nesting limit', () => {

@@ -7,10 +7,10 @@ import type { SwitchResult } from '../core/coreClient';
 import { WINDOW_EVENT } from '../core/pageEvents';
 import type { RouteRegistry } from './routeRegistry';
 import { redactRouteUrl, type RouterLog } from './routerLog';
-import { CARRIED_ROUTE_KEYS, RoutePath, RouteScope, UrlScheme, type RouteUrlCodec } from './routeUrl';
+import { RoutePath, RouteScope, UrlScheme, type RouteUrlCodec } from './routeUrl';
 
 /** Query keys of a web link that may carry a route, searched in this order. */
-export const EMBEDDED_URL_KEYS = CARRIED_ROUTE_KEYS;
+export const EMBEDDED_URL_KEYS = ['url', 'link', 'route', 'deeplink', 'jumpUrl', 'velmora_url'] as const;
 export const PENDING_ROUTE_STORAGE_KEY = 'external_route_pending_url';
 export const EXTERNAL_ROUTE_LOG_SCOPE = 'ExternalRoute';
 export const PUSH_LOG_SCOPE = 'push';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RouteParams } from './routeParams';
-import { carriedRouteUrl, normalizeRoutePath, routeNeedsNodeId, RouteUrlCodec, type RouteParseError } from './routeUrl';
+import { normalizeRoutePath, routeNeedsNodeId, RouteUrlCodec, type RouteParseError } from './routeUrl';
 
 const codec = (selected = '') => new RouteUrlCodec({ selectedNodeId: () => selected });
 
@@ -43,24 +43,9 @@ describe('parsing a route text', () => {
     expect(codec().parse(text)).toEqual({ ok: false, error });
   });
 
-  it.each(['url', 'link', 'route', 'deeplink', 'jumpUrl', 'velmora_url'])('refuses an http link carrying a route in "%s", whose route can be taken out', (key) => {
-    const inner = 'velmora://chat/room?convId=c1&convType=101';
-    const link = `https://share.example/open?${key}=${encodeURIComponent(inner)}`;
+  it('refuses an http link that carries a route: the external-route handler takes it out', () => {
+    const link = `https://share.example/open?link=${encodeURIComponent('velmora://chat/room?convId=c1&convType=101')}`;
     expect(codec().parse(link)).toEqual({ ok: false, error: { kind: 'unsupportedScheme', scheme: 'https' } });
-    expect(carriedRouteUrl(link)).toBe(inner);
-    const carried = codec().parse(carriedRouteUrl(link));
-    expect(carried.ok && carried.route.routeKey).toEqual({ host: 'chat', path: '/room' });
-  });
-
-  it.each([
-    ['the first carrying key in order wins', `https://x.example/?link=${encodeURIComponent('velmora://me/about')}&url=${encodeURIComponent('velmora://me/settings')}`, 'velmora://me/settings'],
-    ['a key holding another scheme is passed over', `https://x.example/?url=https%3A%2F%2Fevil.example&route=${encodeURIComponent('velmora://me/about')}`, 'velmora://me/about'],
-    ['an unnamed key carries nothing', `https://x.example/?target=${encodeURIComponent('velmora://me/about')}`, null],
-    ['key names are case-sensitive', `https://x.example/?URL=${encodeURIComponent('velmora://me/about')}`, null],
-    ['only http and https links carry routes', `ftp://x.example/?url=${encodeURIComponent('velmora://me/about')}`, null],
-    ['a velmora link carries nothing itself', 'velmora://me/about', null],
-  ])('carried route: %s', (_case, link, expected) => {
-    expect(carriedRouteUrl(link)).toBe(expected);
   });
 });
 

@@ -228,25 +228,3 @@ export class RouteUrlCodec {
     return `${UrlScheme.VELMORA}://${scope.toLowerCase()}${normal}${query === '' ? '' : `?${query}`}`;
   }
 }
-
-/** The query keys of an http or https link that may carry a route, in the order they are searched. */
-export const CARRIED_ROUTE_KEYS = ['url', 'link', 'route', 'deeplink', 'jumpUrl', 'velmora_url'] as const;
-
-/**
- * The route URL an http or https link carries in one of the carrying keys (the first key that
- * holds a velmora URL wins); null for any other text. The codec itself refuses such links.
- */
-export function carriedRouteUrl(text: unknown): string | null {
-  let url: URL;
-  try {
-    url = new URL(typeof text === 'string' ? text.trim() : '');
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  for (const key of CARRIED_ROUTE_KEYS) {
-    const value = url.searchParams.get(key)?.trim() ?? '';
-    if (/^velmora:/i.test(value)) return value;
-  }
-  return null;
-}
