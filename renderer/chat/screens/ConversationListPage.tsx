@@ -121,7 +121,7 @@ export const ConversationListPage = forwardRef<ConversationListPageHandle, Conve
       }
       const key = conversationKey(row);
       const reveal = (retry: boolean) => {
-        const found = body.current?.querySelector<HTMLElement>(`[data-conversation-key="${CSS.escape(key)}"]`);
+        const found = body.current?.querySelector<HTMLElement>(`[data-conversation-key="${key.replace(/["\\]/g, '\\$&')}"]`);
         if (found) found.scrollIntoView?.({ block: 'nearest' });
         else if (retry) setTimeout(() => reveal(false), SCROLL_INTO_VIEW_RETRY_MS);
       };

@@ -133,3 +133,25 @@ describe('conversation hand-over', () => {
     expect(store.take('a', 100).epoch).toBe(epoch);
   });
 });
+
+describe('merging a few pushed rows into a long list', () => {
+  it('gives the same rows in the same order as merging from scratch', () => {
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed / 2 ** 31;
+    };
+    const pick = (n: number) => Math.floor(random() * n);
+    const make = (id: number, fields: Record<string, unknown> = {}) =>
+      conv(`c${id}`, { convType: [100, 101, 200][pick(3)], orderKey: pick(50), isPinned: random() < 0.1, lastUpdate: pick(5), lastMsgText: { text: `t${pick(3)}` }, lastMsgStatus: pick(4), ...fields });
+    let fast = mergeConversations([], Array.from({ length: 300 }, (_, i) => make(i)));
+    let slow = [...fast];
+    for (let step = 0; step < 200; step += 1) {
+      const pushed = Array.from({ length: 1 + pick(4) }, () => make(pick(400)));
+      fast = mergeConversations(fast, pushed);
+      // a fresh copy is not known to be sorted, so it takes the long way
+      slow = mergeConversations([...slow], pushed);
+      expect(fast.map((row) => `${row.convType}:${row.convId}:${row.orderKey}:${row.lastMsgStatus}`)).toEqual(slow.map((row) => `${row.convType}:${row.convId}:${row.orderKey}:${row.lastMsgStatus}`));
+    }
+  });
+});

@@ -54,8 +54,55 @@ export function mergeLastMsgStatus(shown: Conversation, incoming: Conversation):
   return n !== 0 ? n : s;
 }
 
+/**
+ * Lists this module made sorted and without duplicates. A push changes a few rows of such a
+ * list: they are taken out and put back at their places, instead of sorting all of it again
+ * (10,000 rows and a burst of pushes).
+ */
+const sortedUnique = new WeakSet<readonly Conversation[]>();
+const FEW_ROWS = 64;
+
+function sameIdentity(a: Conversation, b: Conversation): boolean {
+  return a.convId === b.convId && a.convType === b.convType;
+}
+
+/** Where a row goes in a sorted list: after every row that sorts before it. */
+function insertionIndex(rows: readonly Conversation[], row: Conversation): number {
+  let low = 0;
+  let high = rows.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (compareConversations(rows[middle]!, row) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+function mergeFew(shown: readonly Conversation[], incoming: readonly Conversation[]): Conversation[] {
+  const latest = new Map<string, Conversation>();
+  for (const row of incoming) latest.set(conversationIdentityKey(row), row);
+  const rows = shown.slice();
+  const placed: Conversation[] = [];
+  for (const next of latest.values()) {
+    const index = rows.findIndex((row) => sameIdentity(row, next));
+    if (index < 0) {
+      placed.push(next);
+      continue;
+    }
+    placed.push({ ...next, lastMsgStatus: mergeLastMsgStatus(rows[index]!, next) });
+    rows.splice(index, 1);
+  }
+  for (const row of placed) rows.splice(insertionIndex(rows, row), 0, row);
+  return rows;
+}
+
 export function mergeConversations(shown: readonly Conversation[], incoming: readonly Conversation[]): Conversation[] {
   if (incoming.length === 0) return dedupeConversations(shown);
+  if (incoming.length <= FEW_ROWS && sortedUnique.has(shown)) {
+    const merged = mergeFew(shown, incoming);
+    sortedUnique.add(merged);
+    return merged;
+  }
   const index = new Map<string, Conversation>();
   for (const row of incoming) index.set(conversationIdentityKey(row), row);
   const used = new Set<string>();
@@ -72,7 +119,9 @@ export function mergeConversations(shown: readonly Conversation[], incoming: rea
     used.add(key);
     merged.push(row);
   }
-  return sortConversations(dedupeConversations(merged));
+  const sorted = sortConversations(dedupeConversations(merged));
+  sortedUnique.add(sorted);
+  return sorted;
 }
 
 export function removeConversations(shown: readonly Conversation[], removed: readonly Conversation[]): Conversation[] {

@@ -209,7 +209,8 @@ export class FolderConversationListModel extends Store<FolderListState> {
     const rows = applyPagePush(this.state.conversations, push);
     this.noteRowsChanged(rows);
     this.patchState({ conversations: rows });
-    this.refreshEmoji(rows);
+    // the other rows were looked at when they came
+    this.refreshEmoji(page.convList);
   }
 
   /** New rows at the end answer the older-rows request: the next one may go. */

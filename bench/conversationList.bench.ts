@@ -1,0 +1,93 @@
+// The conversation list with 10,000 conversations against one with 100: the first paint (page
+// mounted to the frame after its rows show), the rows in the document, and applying 1,000
+// pushed row changes, in the app's own page.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { startApp } from '../tests/e2e/harness/app';
+import { figures } from './measure';
+
+const LARGE = 10_000;
+const SMALL = 100;
+const ROUNDS = 9;
+const PUSHES = 1_000;
+const TARGET_FIRST_PAINT = 1.5;
+const ROW_HEIGHT = 68;
+const OVERSCAN = 8;
+
+function projectRoot(): string {
+  let dir = path.dirname(fileURLToPath(import.meta.url));
+  while (!dir.endsWith(`${path.sep}dist`) && path.dirname(dir) !== dir) dir = path.dirname(dir);
+  return path.dirname(dir);
+}
+
+interface Bench {
+  firstPaint(count: number): Promise<{ ms: number; domRows: number; viewportRows: number }>;
+  applyPushes(count: number, pushes: number): Promise<number>;
+}
+
+export async function main(): Promise<boolean> {
+  const root = projectRoot();
+  const bundle = await build({
+    entryPoints: [path.join(root, 'tests/e2e/chatListBench.fixture.tsx')],
+    bundle: true,
+    write: false,
+    outdir: path.join(root, 'dist/bench/conversationListFixture'),
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+    jsx: 'automatic',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    loader: { '.svg': 'dataurl', '.png': 'dataurl' },
+    logLevel: 'error',
+  });
+  const script = bundle.outputFiles.find((file) => file.path.endsWith('.js'))!.text;
+  const style = bundle.outputFiles.find((file) => file.path.endsWith('.css'))?.text ?? '';
+  const app = await startApp();
+  try {
+    const page = await app.mainPage();
+    await page.addStyleTag({ content: style });
+    await page.evaluate(script);
+    type BenchWindow = { conversationListBench: Bench };
+    const firstPaint = (count: number) => page.evaluate((n) => (window as unknown as BenchWindow).conversationListBench.firstPaint(n), count);
+    const applyPushes = (count: number) => page.evaluate(([n, p]) => (window as unknown as BenchWindow).conversationListBench.applyPushes(n!, p!), [count, PUSHES]);
+    // one warm-up of each size, so both measure the same compiled code
+    await firstPaint(SMALL);
+    await firstPaint(LARGE);
+    const small: number[] = [];
+    const large: number[] = [];
+    let domRows = 0;
+    let viewportRows = 0;
+    for (let i = 0; i < ROUNDS; i += 1) {
+      small.push((await firstPaint(SMALL)).ms);
+      const big = await firstPaint(LARGE);
+      large.push(big.ms);
+      domRows = Math.max(domRows, big.domRows);
+      viewportRows = big.viewportRows;
+    }
+    const pushSmall: number[] = [];
+    const pushLarge: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      pushSmall.push(await applyPushes(SMALL));
+      pushLarge.push(await applyPushes(LARGE));
+    }
+    const paintLarge = figures(large);
+    const paintSmall = figures(small);
+    const paintRatio = paintLarge.p50 / paintSmall.p50;
+    const rowBound = viewportRows + 1 + 2 * OVERSCAN;
+    const pushL = figures(pushLarge);
+    const pushS = figures(pushSmall);
+    const paintOk = paintRatio <= TARGET_FIRST_PAINT;
+    const rowsOk = domRows <= rowBound;
+    console.log(
+      `conversation list first paint: ${LARGE} rows p50 ${paintLarge.p50.toFixed(1)} ms vs ${SMALL} rows p50 ${paintSmall.p50.toFixed(1)} ms -> ratio ${paintRatio.toFixed(2)} (target <= ${TARGET_FIRST_PAINT}) ${paintOk ? 'ok' : 'OVER TARGET'}`,
+    );
+    console.log(`  rows in the document with ${LARGE} conversations: ${domRows} (viewport ${viewportRows} rows of ${ROW_HEIGHT} px + overscan: at most ${rowBound}) ${rowsOk ? 'ok' : 'OVER TARGET'}`);
+    console.log(
+      `  ${PUSHES} pushed changes: ${LARGE} rows p50 ${pushL.p50.toFixed(1)} ms vs ${SMALL} rows p50 ${pushS.p50.toFixed(1)} ms -> ratio ${(pushL.p50 / pushS.p50).toFixed(2)} (${(pushL.p50 / PUSHES).toFixed(2)} ms a change)`,
+    );
+    return paintOk && rowsOk;
+  } finally {
+    await app.stop();
+  }
+}

@@ -1,0 +1,48 @@
+import { describe, expect, it, vi } from 'vitest';
+import { conv } from '../../testing/conversations';
+import type { ConversationOperateItem } from '../conversation/folderRecords';
+import { announceContextMenuOpen, ConversationContextMenuController } from './contextMenuController';
+
+const items = (title: string): ConversationOperateItem[] => [{ type: 'pin', title, icon: '', disable: false }];
+
+describe('conversation context menu', () => {
+  it('shows only the menu of the latest row when an earlier list answers late', async () => {
+    const answers: Array<(list: ConversationOperateItem[]) => void> = [];
+    const target = new EventTarget();
+    const controller = new ConversationContextMenuController({
+      fetchOperateList: () => new Promise((resolve) => answers.push(resolve)),
+      runAction: vi.fn(async () => true),
+      confirmDelete: async () => true,
+      activeFolderId: () => 'all',
+      refresh: vi.fn(),
+      newTId: () => 't',
+      windowTarget: target,
+    });
+    const first = controller.openMenu(conv('a'), 1, 1);
+    const second = controller.openMenu(conv('b'), 2, 2);
+    answers[1]!(items('B'));
+    answers[0]!(items('A'));
+    await Promise.all([first, second]);
+    expect(controller.menu).toMatchObject({ conversation: { convId: 'b' }, items: [{ title: 'B' }] });
+  });
+
+  it('closes when another menu opens and opens none for an empty list', async () => {
+    const target = new EventTarget();
+    const controller = new ConversationContextMenuController({
+      fetchOperateList: async (row) => (row.convId === 'none' ? [] : items('x')),
+      runAction: vi.fn(async () => true),
+      confirmDelete: async () => true,
+      activeFolderId: () => 'all',
+      refresh: vi.fn(),
+      newTId: () => 't',
+      windowTarget: target,
+    });
+    const stop = controller.start();
+    await controller.openMenu(conv('a'), 0, 0);
+    announceContextMenuOpen('chat-message-menu', target);
+    expect(controller.menu).toBeNull();
+    await controller.openMenu(conv('none'), 0, 0);
+    expect(controller.menu).toBeNull();
+    stop();
+  });
+});
