@@ -177,7 +177,7 @@ describe('messages from peers', () => {
   it('land in the newest conversation of the space, count unread, and carry what a notice reads', async () => {
     const world = worldCore(cores);
     const sent = await world.core.control.deliverMessage({ nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'sp-design', text: 'Review at 3?' });
-    expect(sent).toMatchObject({ convId: 'c2c_acc-bo@sp-design', heard: true });
+    expect(sent).toMatchObject({ convId: 'acc-bo', heard: true });
     await world.settle();
     expect(eventsNamed(world, 'OnMessageReceived')).toEqual([
       expect.objectContaining({
@@ -185,22 +185,23 @@ describe('messages from peers', () => {
         nodeId: 'aurora',
         accountId: 'acc-ada',
         spaceId: 'sp-design',
-        convId: 'c2c_acc-bo@sp-design',
+        convId: 'acc-bo',
         convType: 100,
         sender: 'acc-bo',
         nickName: 'Bo',
         text: 'Review at 3?',
         isRemind: true,
         isSelf: false,
-        serverMsgTSeq: 1,
+        // the demo history holds one message there already
+        serverMsgTSeq: 2,
       }),
     ]);
     expect(eventsNamed(world, 'OnSpaceUnreadCountChanged')).toEqual([{ nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'sp-design', unreadCount: 2 }]);
-    const again = await world.core.control.deliverMessage({ nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'sp-design', convId: 'c2c_acc-bo@sp-design' });
+    const again = await world.core.control.deliverMessage({ nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'sp-design', convId: 'acc-bo' });
     await world.settle();
-    expect((eventsNamed(world, 'OnMessageReceived').at(-1) as { serverMsgTSeq: number }).serverMsgTSeq).toBe(2);
+    expect((eventsNamed(world, 'OnMessageReceived').at(-1) as { serverMsgTSeq: number }).serverMsgTSeq).toBe(3);
     expect(again.msgId).not.toBe(sent.msgId);
-    await expect(world.core.control.deliverMessage({ nodeId: 'aurora', accountId: 'acc-ada', convId: 'c2c_acc-bo@sp-design' })).rejects.toThrow(/no conversation/);
+    await expect(world.core.control.deliverMessage({ nodeId: 'aurora', accountId: 'acc-ada', convId: 'acc-nobody' })).rejects.toThrow(/not in conversation/);
   });
 });
 

@@ -10,10 +10,8 @@ import {
   announceUnread,
   announceUnusable,
   defaultNickname,
-  deliverText,
   joinSpace,
   membership,
-  newestConversation,
   MEMBER_REMOVED,
   setSpaceUnread,
   USE_BANNED,
@@ -22,6 +20,9 @@ import type { NewWaitingSpace } from '../world/spaces-waiting.js';
 import { createWaitingSpace } from '../world/spaces-waiting.js';
 import { setTranslationAllowed } from '../world/translation-settings.js';
 import { newerVersion, setCheckFailure, setLatestVersion } from '../world/updates.js';
+import { ensureConversation } from '../world/messaging/conversations.js';
+import type { MessagingControl } from './messaging-control.js';
+import { createMessagingControl, MESSAGING_OPS } from './messaging-control.js';
 
 // What happens elsewhere in the world that the app only hears of: the update server announces
 // a version, the disk runs full, the node adds spaces, removes a member, counts unread messages.
@@ -53,7 +54,7 @@ export interface SpaceMemberRef {
   accountId: string;
 }
 
-export interface WorldControl {
+export interface WorldControl extends MessagingControl {
   announceVersion(info: VersionAnnouncement): Promise<boolean>;
   clearVersion(_?: unknown): Promise<boolean>;
   setVersionCheckFailure(failure: { code: number | null; message?: string }): Promise<boolean>;
@@ -70,7 +71,6 @@ export interface WorldControl {
   setTranslationAllowed(change: SpaceMemberRef & { allowed: boolean }): Promise<boolean>;
   resetDefaultNick(member: { nodeId: string; accountId: string; spaceId?: string }): Promise<boolean>;
   addBenchSpaces(request: { nodeId: string; accountId: string; count: number }): Promise<string[]>;
-  deliverMessage(message: { nodeId: string; accountId: string; spaceId?: string; convId?: string; text?: string }): Promise<{ msgId: string; convId: string; heard: boolean }>;
 }
 
 /** The operations of this file, by name, for the socket. */
@@ -89,7 +89,7 @@ export const WORLD_OPS = [
   'setTranslationAllowed',
   'resetDefaultNick',
   'addBenchSpaces',
-  'deliverMessage',
+  ...MESSAGING_OPS,
 ] as const satisfies readonly (keyof WorldControl)[];
 export type WorldOp = (typeof WORLD_OPS)[number];
 
@@ -184,6 +184,7 @@ export function createWorldControl(state: CoreState): WorldControl {
   const anyHeard = (all: Promise<boolean>[]) => Promise.all(all).then((heard) => heard.some(Boolean));
 
   return {
+    ...createMessagingControl(state),
     announceVersion: async (info) => {
       const record: AppVersionRecord = {
         version: text(info?.version, 'version', 64),
@@ -294,26 +295,6 @@ export function createWorldControl(state: CoreState): WorldControl {
         .run(defaultNickname(account?.accountNo ?? ''), spaceId, accountId);
       return announceSpaceChange(state, { nodeId: store.nodeId, accountId, spaceId, change: 'member' });
     },
-    deliverMessage: async (message) => {
-      const spaceId = message?.spaceId === undefined ? MAIN_SPACE_ID : message.spaceId;
-      const { store, accountId } = memberOf({ nodeId: message?.nodeId, accountId: message?.accountId, spaceId });
-      const at = state.now();
-      let conv;
-      if (message.convId === undefined) conv = newestConversation(store, accountId, spaceId, at);
-      else {
-        const convId = text(message.convId, 'convId');
-        conv = store.connection
-          .prepare('SELECT conv_id AS convId, conv_type AS convType, peer_id AS peerId FROM conversations WHERE owner_account_id = ? AND conv_id = ? AND space_id = ?')
-          .get(accountId, convId, spaceId) as { convId: string; convType: number; peerId: string } | undefined;
-        if (!conv) throw new Error(`${accountId} has no conversation ${convId} in ${spaceId}`);
-      }
-      const body = message.text === undefined ? 'Hello from the other side' : text(message.text, 'text', 4000);
-      const delivered = deliverText(store, accountId, { ...conv, spaceId }, body, `msg-${crypto.randomBytes(8).toString('hex')}`, at);
-      const signedIn = Boolean(state.local?.session(store.nodeId, accountId));
-      const heard = signedIn ? await state.listener.emit('OnMessageReceived', delivered.record) : false;
-      await announceUnread(state, store.nodeId, accountId, [spaceId]);
-      return { msgId: delivered.msgId, convId: delivered.convId, heard };
-    },
     addBenchSpaces: async (request) => {
       const store = nodeOf(request?.nodeId);
       const accountId = text(request.accountId, 'accountId');
@@ -326,13 +307,13 @@ export function createWorldControl(state: CoreState): WorldControl {
       }
       // Every space with messages waiting, so each rail item draws a badge.
       store.connection.transaction(() => {
-        ids.forEach((spaceId, i) =>
+        ids.forEach((spaceId, i) => {
+          const ref = { convType: 100, convId: accountId, spaceId };
+          ensureConversation(store.connection, accountId, ref, state.now());
           store.connection
-            .prepare(
-              'INSERT INTO conversations (owner_account_id, conv_id, conv_type, space_id, peer_id, unread_count, updated_at) VALUES (?, ?, 100, ?, ?, ?, ?)',
-            )
-            .run(accountId, `c2c_${accountId}@${spaceId}`, spaceId, accountId, (i % 120) + 1, state.now()),
-        );
+            .prepare('UPDATE conversations SET unread_count = ? WHERE owner_account_id = ? AND conv_type = 100 AND conv_id = ? AND space_id = ?')
+            .run((i % 120) + 1, accountId, accountId, spaceId);
+        });
       })();
       await announceSpaceChange(state, { nodeId: store.nodeId, accountId, spaceId: ids[0] as string, change: 'joined' });
       return ids;

@@ -85,6 +85,29 @@ export const CORE_ERRORS = {
   TRANSLATE_TEXT_INVALID: 7502,
   /** The served account has no such conversation. */
   TRANSLATE_CONV_UNKNOWN: 7503,
+  // Messaging: conversations, messages, folders.
+  /** The account is not part of the conversation (not in the group, the space, or the peer is not). */
+  CONV_NOT_MEMBER: 7101,
+  /** Notification, announcement and command conversations take no messages from members. */
+  CONV_READ_ONLY: 7102,
+  /** No such message, or none the caller may read. */
+  MSG_NOT_FOUND: 7103,
+  /** Only the sender revokes a message; a manager may force-revoke one of a member below them. */
+  MSG_REVOKE_DENIED: 7104,
+  /** A forwarded message the caller cannot read (not theirs to see, revoked or deleted). */
+  MSG_FORWARD_DENIED: 7105,
+  /** A forward target the caller cannot send to from here (another node). */
+  FORWARD_TARGET_REFUSED: 7106,
+  /** The message holds no file of the asked kind. */
+  MSG_NO_FILE: 7107,
+  /** The caller has no such conversation. */
+  CONV_NOT_FOUND: 7108,
+  /** No such conversation folder. */
+  FOLDER_UNKNOWN: 7109,
+  /** Too many custom folders. */
+  FOLDER_LIMIT: 7110,
+  /** A send of a message the caller did not create, or one already sent elsewhere. */
+  MSG_NOT_SENDABLE: 7111,
   /** The update check has nothing to say (the version was put off, or checks are switched off). */
   VERSION_CHECK_IGNORED: 50170,
 } as const;

@@ -40,7 +40,7 @@ export class CoreState {
   /** The network quality last told, and the one before it (see world/network.ts). */
   netLevel: { oldLevel: number; newLevel: number } = { oldLevel: NET_LEVEL.low, newLevel: NET_LEVEL.low };
   /** The conversation the page has open; none while it shows no chat. */
-  activeConversation: { convId: string; spaceId: string } | null = null;
+  activeConversation: { convId: string; spaceId: string; convType?: number } | null = null;
   readonly nodeStores = new Map<string, NodeStore>();
   lifeCycle: number = LIFE_CYCLE.FOREGROUND;
 

@@ -192,7 +192,7 @@ describe('ConvGetTotalUnreadCount', () => {
     const db = new Database(file);
     db.prepare('DELETE FROM conversations').run();
     const conv = db.prepare(
-      'INSERT INTO conversations (owner_account_id, conv_id, conv_type, space_id, unread_count, recv_opt, is_hidden, updated_at) VALUES (?, ?, 100, ?, ?, ?, ?, 0)',
+      "INSERT INTO conversations (owner_account_id, conv_id, conv_type, space_id, conv_key, unread_count, recv_opt, is_hidden, updated_at) VALUES (?, ?, 100, ?, '', ?, ?, ?, 0)",
     );
     conv.run('acc-ada', 'c1', 'main', 3, 0, 0);
     conv.run('acc-ada', 'c2', 'main', 2, 0, 0);

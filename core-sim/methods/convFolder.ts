@@ -1,8 +1,56 @@
-import { ok } from '../kernel/answers.js';
+import { ALL_FOLDER_ID, CUSTOM_FOLDERS_MAX, FOLDER_PAGE_SIZE } from '../../host/bridge/core/convFolder.js';
+import { fail, ok, quoted } from '../kernel/answers.js';
 import { implement } from '../kernel/implement.js';
+import type { CoreState } from '../kernel/state.js';
+import { conversationRecord } from '../world/messaging/conversations.js';
+import { publish, recordContext } from '../world/messaging/feed.js';
+import type { FolderRef } from '../world/messaging/folders.js';
+import {
+  deleteFolder,
+  folderConversations,
+  folderTabs,
+  hasFolder,
+  setFolderPin,
+  setFolderSettings,
+  settingRecord,
+  sortFolders,
+  UNREAD_FOLDER_ID,
+  upsertFolder,
+} from '../world/messaging/folders.js';
+import { resolveSpace } from '../world/messaging/keys.js';
+import { lastMessageOf } from '../world/messaging/messages.js';
+import type { Scope } from '../world/messaging/scope.js';
+import { convRefOf, isRefused, servedScope } from '../world/messaging/scope.js';
+import { textsOf } from '../world/messaging/texts.js';
 
-// Conversation folders so far: the one folder "all" with the served account's unread total on
-// that node (another node's account is not served, so it counts nothing).
+// Conversation folders of the served account in a space (the selected one when none is
+// named): the tabs, one folder's rows page by page, and the folder settings. A change of the
+// settings answers all of them and tells the page to read the tabs again.
+
+function folderScope(state: CoreState, nodeId: string | undefined, spaceId: string | undefined): { scope: Scope; f: FolderRef } | { refusal: ReturnType<typeof fail> } {
+  const scope = servedScope(state, nodeId);
+  if (isRefused(scope)) return scope;
+  return { scope, f: { owner: scope.accountId, spaceId: resolveSpace(0, spaceId?.trim() ? spaceId : state.selection.spaceId) } };
+}
+
+const knownFolder = (scope: Scope, f: FolderRef, folderId: string) => folderId === ALL_FOLDER_ID || folderId === UNREAD_FOLDER_ID || hasFolder(scope.store.connection, f, folderId);
+
+function rowsOf(state: CoreState, scope: Scope, f: FolderRef, folderId: string) {
+  const ctx = recordContext(state, scope.store);
+  const db = scope.store.connection;
+  return folderConversations(db, f, folderId).map(({ row, pinned }) => ({ row, record: () => conversationRecord(scope.store, row, lastMessageOf(db, ctx.texts, row), ctx.texts, pinned) }));
+}
+
+/** Runs a settings change and answers the whole setting. */
+function settingChange(state: CoreState, spaceId: string | undefined, change: (scope: Scope, f: FolderRef) => ReturnType<typeof fail> | void) {
+  const scoped = folderScope(state, undefined, spaceId);
+  if (isRefused(scoped)) return scoped.refusal;
+  const { scope, f } = scoped;
+  const refusal = change(scope, f);
+  if (refusal) return refusal;
+  publish(state, scope.store, { type: 'folders', accountId: scope.accountId, spaceId: f.spaceId });
+  return ok(settingRecord(scope.store.connection, f));
+}
 
 export const CONV_FOLDER_METHODS = implement({
   GetConvFolderList: (state, params) => {
@@ -10,6 +58,71 @@ export const CONV_FOLDER_METHODS = implement({
     const accountId = nodeId === state.selection.nodeId ? state.selection.accountId : '';
     const store = state.worldNode(nodeId);
     const total = store && accountId ? store.unreadSummary(accountId).totalUnreadCount : 0;
-    return ok({ nodeId, folders: [{ folderId: 'all', folderName: 'All', unreadCount: total }], chatUnreadCount: total });
+    if (!store || !accountId) return ok({ nodeId, folders: [{ folderId: ALL_FOLDER_ID, folderName: textsOf(state)('conv_folder_all'), unreadCount: 0 }], chatUnreadCount: 0 });
+    const f = { owner: accountId, spaceId: resolveSpace(0, state.selection.spaceId) };
+    return ok({ nodeId, folders: folderTabs(store.connection, f, textsOf(state), total), chatUnreadCount: total });
   },
+  FolderConvListPageLoad: {
+    session: 'required',
+    run: (state, p) => {
+      const scoped = folderScope(state, p.nodeId, p.spaceId);
+      if (isRefused(scoped)) return scoped.refusal;
+      const { scope, f } = scoped;
+      if (!knownFolder(scope, f, p.folderId)) return fail('FOLDER_UNKNOWN', `no folder ${quoted(p.folderId)}`);
+      const rows = rowsOf(state, scope, f, p.folderId).slice(0, FOLDER_PAGE_SIZE);
+      return ok({ nodeId: scope.store.nodeId, folderId: p.folderId, spaceId: f.spaceId, convList: rows.map((r) => r.record()) });
+    },
+  },
+  FolderConvListPageAction: {
+    session: 'required',
+    run: (state, p) => {
+      const scoped = folderScope(state, p.nodeId, p.spaceId);
+      if (isRefused(scoped)) return scoped.refusal;
+      const { scope, f } = scoped;
+      if (!knownFolder(scope, f, p.folderId)) return fail('FOLDER_UNKNOWN', `no folder ${quoted(p.folderId)}`);
+      const after = convRefOf(p.convUnique);
+      if (isRefused(after)) return after.refusal;
+      const rows = rowsOf(state, scope, f, p.folderId);
+      const at = rows.findIndex((r) => r.row.convType === after.convType && r.row.convId === after.convId);
+      // Asking again for the same row gives the same rows again: the page may ask more than once.
+      const older = at < 0 ? [] : rows.slice(at + 1, at + 1 + FOLDER_PAGE_SIZE);
+      if (older.length > 0) {
+        void state.listener.emit('OnFolderConvListChanged', { nodeId: scope.store.nodeId, folderId: p.folderId, spaceId: f.spaceId, convList: older.map((r) => r.record()) });
+      }
+      return ok({ actionType: p.actionType, queued: older.length > 0 });
+    },
+  },
+  GetConvFolderSetting: (state) => {
+    const scoped = folderScope(state, undefined, undefined);
+    if (isRefused(scoped)) return scoped.refusal;
+    return ok(settingRecord(scoped.scope.store.connection, scoped.f));
+  },
+  ConvFolderSetShowBar: (state, p) => settingChange(state, p.spaceId, (s, f) => setFolderSettings(s.store.connection, f, { showBar: p.showBar })),
+  ConvFolderSetUnread: (state, p) => settingChange(state, p.spaceId, (s, f) => setFolderSettings(s.store.connection, f, { unreadEnabled: p.unreadEnabled })),
+  ConvFolderUpsert: (state, p) =>
+    settingChange(state, p.spaceId, (s, f) => {
+      const db = s.store.connection;
+      const id = p.folderId.trim();
+      if (id === ALL_FOLDER_ID || id === UNREAD_FOLDER_ID) return fail('FOLDER_UNKNOWN', `the folder ${quoted(id)} is built in`);
+      if (id !== '' && !hasFolder(db, f, id)) return fail('FOLDER_UNKNOWN', `no folder ${quoted(id)}`);
+      if (id === '' && settingRecord(db, f).folders.length >= CUSTOM_FOLDERS_MAX) return fail('FOLDER_LIMIT', `at most ${CUSTOM_FOLDERS_MAX} folders`);
+      upsertFolder(db, f, { folderId: id, name: p.name.trim(), enabled: p.enabled, convs: p.convs });
+    }),
+  ConvFolderDelete: (state, p) =>
+    settingChange(state, p.spaceId, (s, f) => {
+      if (!hasFolder(s.store.connection, f, p.folderId)) return fail('FOLDER_UNKNOWN', `no folder ${quoted(p.folderId)}`);
+      deleteFolder(s.store.connection, f, p.folderId);
+    }),
+  ConvFolderSort: (state, p) =>
+    settingChange(state, p.spaceId, (s, f) => {
+      const unknown = p.folderIds.find((id) => !hasFolder(s.store.connection, f, id));
+      if (unknown !== undefined) return fail('FOLDER_UNKNOWN', `no folder ${quoted(unknown)}`);
+      sortFolders(s.store.connection, f, p.folderIds);
+    }),
+  ConvFolderSetPin: (state, p) =>
+    settingChange(state, p.spaceId, (s, f) => {
+      if (!setFolderPin(s.store.connection, f, p.folderId, { convType: p.convType, convId: p.convId }, p.isPinned)) {
+        return fail('FOLDER_UNKNOWN', `no conversation ${quoted(p.convId)} in folder ${quoted(p.folderId)}`);
+      }
+    }),
 });

@@ -14,6 +14,7 @@ import { KVST_METHODS } from './kvst.js';
 import { LANGUAGE_METHODS } from './language.js';
 import { MESSAGE_METHODS } from './message.js';
 import { MFA_MANAGER_METHODS } from './mfaManager.js';
+import { MESSAGE_ACTION_METHODS } from './messageActions.js';
 import { NETWORK_METHODS } from './network.js';
 import { NODE_METHODS } from './node.js';
 import { OBJECT_METHODS } from './object.js';
@@ -51,6 +52,7 @@ export const CORE_METHODS = combineTables(
   CONV_FOLDER_METHODS,
   MESSAGE_METHODS,
   TRANSLATE_METHODS,
+  MESSAGE_ACTION_METHODS,
   // avatars (account and application) and stored objects (complaints and objects)
   OBJECT_METHODS,
   // resources

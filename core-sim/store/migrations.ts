@@ -1,4 +1,5 @@
 import type { Migration } from './database.js';
+import { migrateMessagingWorld } from './messaging-migration.js';
 
 // Every numbered migration of the core's stores, in one place. A store on disk has run the
 // ones it records, so a shipped migration is never edited: a change adds the next number at
@@ -455,5 +456,10 @@ export const NODE_MIGRATIONS: readonly Migration[] = [
         );
       `);
     },
+  },
+  {
+    version: 10,
+    name: 'messaging world',
+    up: (db) => migrateMessagingWorld(db),
   },
 ];

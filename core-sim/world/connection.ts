@@ -4,6 +4,7 @@ import { refreshNetLevel } from './network.js';
 import { watchEndedSessions } from './session-feed.js';
 import { sessionStatus } from './sessions.js';
 import { watchTrustRequests } from './trust-feed.js';
+import { watchMessaging } from './messaging/feed.js';
 
 // The persistent connection to the served node, as the page sees it through
 // "GetPersistentConnStatusSync" and the connection events.
@@ -43,6 +44,7 @@ export function setConnStatus(state: CoreState, status: number): Promise<boolean
 export function connectServed(state: CoreState): void {
   watchTrustRequests(state);
   watchEndedSessions(state);
+  watchMessaging(state);
   const { nodeId, accountId } = state.selection;
   if (nodeId === '' || accountId === '' || !state.local?.session(nodeId, accountId)) {
     void setConnStatus(state, CONN_STATUS.init);

@@ -136,6 +136,8 @@ describe('demo seed', () => {
             ],
             spaces: [],
             conversations: [{ owner: 'a1', convId: 'c1', convType: 100, spaceId: 'main', peerId: '', unreadCount: 0 }],
+            groups: [],
+            history: [],
           },
         ],
       },

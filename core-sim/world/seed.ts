@@ -102,6 +102,23 @@ const conversationSchema = record({
   unreadCount: wholeNumber(0, 1_000_000, 0),
 });
 
+const groupSchema = record({
+  groupId: plainId(),
+  spaceId: optionalText().transform((id) => id || MAIN_SPACE_ID),
+  name: text(64),
+  owner: text(),
+  members: list(record({ accountId: text(), role: role })).min(1, 'must hold at least one member'),
+});
+
+// Past messages of a conversation, oldest first by `minutesAgo`, each from one of its members.
+const historySchema = record({
+  owner: text(),
+  convType: wholeNumber(1, 1000, 100),
+  convId: plainId(),
+  spaceId: optionalText().transform((id) => id || MAIN_SPACE_ID),
+  messages: list(record({ from: text(), text: text(4000), minutesAgo: wholeNumber(0, 525_600, 0) })).min(1, 'must hold at least one message'),
+});
+
 type Check = z.core.$RefinementCtx;
 
 /** Reports the first repeated key of a list. */
@@ -124,6 +141,8 @@ const nodeSchema = record({
   accounts: list(accountSchema).min(1, 'must hold at least one account'),
   spaces: list(spaceSchema).default([]),
   conversations: list(conversationSchema).default([]),
+  groups: list(groupSchema).default([]),
+  history: list(historySchema).default([]),
 }).superRefine((node, ctx) => {
   unique(node.accounts.map((a) => a.accountId), ['accounts'], ctx);
   unique(node.accounts.map((a) => a.accountNo), ['accounts'], ctx, '(accountNo) ');
@@ -145,7 +164,34 @@ const nodeSchema = record({
       ctx.addIssue({ code: 'custom', path: ['conversations', i], message: `is in a space its owner has not joined: ${JSON.stringify(c.spaceId)}` });
     }
   });
-  unique(node.conversations.map((c) => `${c.owner}|${c.convId}`), ['conversations'], ctx);
+  unique(node.conversations.map((c) => `${c.owner}|${c.convType}|${c.convId}|${c.spaceId}`), ['conversations'], ctx);
+  const inSpace = (accountId: string, spaceId: string) => spaceId === MAIN_SPACE_ID || Boolean(membersOf.get(spaceId)?.has(accountId));
+  node.groups.forEach((g, i) => {
+    if (g.spaceId !== MAIN_SPACE_ID && !membersOf.has(g.spaceId)) ctx.addIssue({ code: 'custom', path: ['groups', i, 'spaceId'], message: `names no space of the node: ${JSON.stringify(g.spaceId)}` });
+    g.members.forEach((m, j) => {
+      known(m.accountId, ['groups', i, 'members', j, 'accountId']);
+      if (!inSpace(m.accountId, g.spaceId)) ctx.addIssue({ code: 'custom', path: ['groups', i, 'members', j], message: `is not a member of the group's space` });
+    });
+    if (!g.members.some((m) => m.accountId === g.owner)) ctx.addIssue({ code: 'custom', path: ['groups', i, 'owner'], message: 'must be one of the members' });
+    unique(g.members.map((m) => m.accountId), ['groups', i, 'members'], ctx);
+  });
+  unique(node.groups.map((g) => g.groupId), ['groups'], ctx);
+  const groups = new Map(node.groups.map((g) => [g.groupId, g]));
+  node.history.forEach((h, i) => {
+    known(h.owner, ['history', i, 'owner']);
+    const group = h.convType === 101 ? groups.get(h.convId) : undefined;
+    if (h.convType === 101 && (!group || group.spaceId !== h.spaceId)) {
+      ctx.addIssue({ code: 'custom', path: ['history', i, 'convId'], message: `names no group of the node in that space: ${JSON.stringify(h.convId)}` });
+      return;
+    }
+    const allowed = group ? new Set(group.members.map((m) => m.accountId)) : new Set(h.convType === 100 ? [h.owner, h.convId] : [h.owner]);
+    h.messages.forEach((m, j) => {
+      if (!allowed.has(m.from)) ctx.addIssue({ code: 'custom', path: ['history', i, 'messages', j, 'from'], message: `is not part of the conversation: ${JSON.stringify(m.from)}` });
+    });
+    if (!inSpace(h.owner, h.spaceId) || (h.convType === 100 && !inSpace(h.convId, h.spaceId))) {
+      ctx.addIssue({ code: 'custom', path: ['history', i], message: `is in a space its members have not joined: ${JSON.stringify(h.spaceId)}` });
+    }
+  });
 });
 
 const slotSchema = record({ nodeId: text(), accountId: text() });
@@ -179,6 +225,8 @@ export type SeedNode = z.output<typeof nodeSchema>;
 export type SeedAccount = SeedNode['accounts'][number];
 export type SeedSpace = SeedNode['spaces'][number];
 export type SeedConversation = SeedNode['conversations'][number];
+export type SeedGroup = SeedNode['groups'][number];
+export type SeedHistory = SeedNode['history'][number];
 export type SeedSlot = z.output<typeof slotSchema>;
 
 export type WorldSeed = z.output<typeof seedSchema> & {

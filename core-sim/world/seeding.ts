@@ -8,6 +8,7 @@ import { MAIN_SPACE_ID, readSeed } from './seed.js';
 import { storeSeedAvatar } from './objects.js';
 import { defaultNickname } from './spaces.js';
 import { newToken, tokenHash } from './sessions.js';
+import { seedMessaging } from './messaging/seeding.js';
 
 // Loading the seed into a fresh store: the nodes of the world, and the accounts signed in on
 // this device.
@@ -54,10 +55,6 @@ function seedNode(store: NodeStore, node: SeedNode, at: number): void {
       `INSERT INTO space_members (space_id, account_id, nickname, role, joined_at, member_status, use_status, nick_modified)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const addConversation = db.prepare(
-      `INSERT INTO conversations (owner_account_id, conv_id, conv_type, space_id, peer_id, unread_count, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
     const setAvatar = db.prepare('UPDATE accounts SET avatar = ? WHERE account_id = ?');
     for (const a of node.accounts) {
       addAccount.run(a.accountId, a.accountNo, a.email || null, a.nickname, a.passwordHash, at);
@@ -74,7 +71,7 @@ function seedNode(store: NodeStore, node: SeedNode, at: number): void {
       addSpace.run(s.spaceId, s.name, s.owner, s.available ? 1 : 0, s.spaceNo, s.introduction, at + i + 1);
       for (const m of s.members) addMember.run(s.spaceId, m.accountId, m.nickname, m.role, at, m.memberStatus, m.useStatus, 1);
     });
-    for (const c of node.conversations) addConversation.run(c.owner, c.convId, c.convType, c.spaceId, c.peerId, c.unreadCount, at);
+    seedMessaging(store, node, at);
     store.setInfo(NODE_INFO.webBase, node.webBase);
     store.setInfo(NODE_INFO.clockOffsetMs, String(node.clockOffsetMs));
     store.setInfo(NODE_INFO.seededAt, String(at));

@@ -8,6 +8,7 @@ import { emitLoggedNodesChanged } from './accounts.js';
 import { MAIN_SPACE_ID } from './seed.js';
 import type { Role } from './roles.js';
 import { ROLES } from './roles.js';
+import { ensureConversation } from './messaging/conversations.js';
 
 // Spaces as their node's server keeps them: who is a member, under which face and role, what
 // each member may still do there, and the unread counts of each member per space.
@@ -131,11 +132,8 @@ export function newestConversation(store: NodeStore, accountId: string, spaceId:
     .prepare('SELECT account_id AS accountId FROM space_members WHERE space_id = ? AND account_id <> ? AND member_status <> 2 ORDER BY joined_at, account_id LIMIT 1')
     .get(spaceId, accountId) as { accountId: string } | undefined;
   const peerId = peer?.accountId ?? accountId;
-  const convId = spaceId === MAIN_SPACE_ID ? `c2c_${peerId}` : `c2c_${peerId}@${spaceId}`;
-  db.prepare(
-    'INSERT INTO conversations (owner_account_id, conv_id, conv_type, space_id, peer_id, unread_count, updated_at) VALUES (?, ?, 100, ?, ?, 0, ?)',
-  ).run(accountId, convId, spaceId, peerId, at);
-  return { convId, convType: 100, peerId };
+  ensureConversation(db, accountId, { convType: 100, convId: peerId, spaceId }, at);
+  return { convId: peerId, convType: 100, peerId };
 }
 
 /** Makes an account's unread total in a space the given count: all of it on the newest conversation there, the others read. */
@@ -144,7 +142,9 @@ export function setSpaceUnread(store: NodeStore, accountId: string, spaceId: str
   db.transaction(() => {
     const newest = newestConversation(store, accountId, spaceId, at);
     db.prepare('UPDATE conversations SET unread_count = 0 WHERE owner_account_id = ? AND space_id = ?').run(accountId, spaceId);
-    db.prepare('UPDATE conversations SET unread_count = ?, updated_at = ? WHERE owner_account_id = ? AND conv_id = ?').run(count, at, accountId, newest.convId);
+    db.prepare('UPDATE conversations SET unread_count = ?, updated_at = ? WHERE owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?').run(
+      count, at, accountId, newest.convType, newest.convId, spaceId,
+    );
   })();
 }
 
@@ -209,72 +209,4 @@ export function announceUnusable(state: CoreState, event: JoinedSpaceChangedEven
     });
   }
   return heard;
-}
-
-export interface DeliveredMessage {
-  msgId: string;
-  convId: string;
-  serverSeq: number;
-  record: Record<string, unknown>;
-}
-
-/** A text from a peer arrives in one of the account's conversations: stored, counted unread, and the record the page hears. */
-export function deliverText(
-  store: NodeStore,
-  accountId: string,
-  conv: Conversation & { spaceId: string },
-  text: string,
-  msgId: string,
-  at: number,
-): DeliveredMessage {
-  const db = store.connection;
-  return db.transaction(() => {
-    const convKey = `${accountId}|${conv.convId}`;
-    const { seq } = db.prepare('SELECT COALESCE(MAX(server_seq), 0) + 1 AS seq FROM messages WHERE conv_key = ?').get(convKey) as { seq: number };
-    const sender = conv.peerId || accountId;
-    db.prepare(
-      `INSERT INTO messages (msg_id, conv_key, conv_type, space_id, sender_account_id, elem_type, content, status, server_seq, client_time, server_time)
-       VALUES (?, ?, ?, ?, ?, 1, ?, 2, ?, ?, ?)`,
-    ).run(msgId, convKey, conv.convType, conv.spaceId, sender, text, seq, at, at);
-    db.prepare('UPDATE conversations SET unread_count = unread_count + 1, last_msg_id = ?, updated_at = ? WHERE owner_account_id = ? AND conv_id = ?').run(
-      msgId,
-      at,
-      accountId,
-      conv.convId,
-    );
-    const nickname = store.account(sender)?.nickname ?? '';
-    const record = {
-      msgId,
-      nodeId: store.nodeId,
-      accountId,
-      spaceId: conv.spaceId,
-      convId: conv.convId,
-      convType: conv.convType,
-      clientMsgId: msgId,
-      userId: sender,
-      sender,
-      senderName: nickname,
-      nickName: nickname,
-      elemType: 1,
-      text,
-      textElem: { text },
-      status: 2,
-      isRemind: true,
-      isSelf: sender === accountId,
-      serverMsgTSeq: seq,
-      tSeq: seq,
-      timestamp: at,
-      clientTime: at,
-      serverTime: at,
-      groupRole: 0,
-      roleMarkShow: false,
-      peerRead: 0,
-      selfRead: 0,
-      needReadReceipt: false,
-      isTranslate: false,
-      ex: '',
-      localEx: '',
-    };
-    return { msgId, convId: conv.convId, serverSeq: seq, record };
-  })();
 }

@@ -91,6 +91,10 @@ export const messageRecord = z
     isTranslate: z.boolean(),
     ex: z.string(),
     localEx: z.string(),
+    /** The one-line preview of the message, as desktop notices show it. */
+    text: z.string(),
+    /** Someone else's message in a conversation that is not muted: a desktop notice may show it. */
+    isRemind: z.boolean(),
     /** Set for a group conversation: the group's name (desktop notices read it). */
     groupName: z.string().optional(),
     textElem: textElem.optional(),

@@ -1,0 +1,193 @@
+import crypto from 'node:crypto';
+import { CONV_TYPE, ELEM_TYPE } from '../../host/bridge/core/message.js';
+import type { CoreState } from '../kernel/state.js';
+import type { NodeStore } from '../store/node-store.js';
+import { findConversation, isSpaceMember } from '../world/messaging/conversations.js';
+import { publish } from '../world/messaging/feed.js';
+import { isKnownConvType, resolveSpace } from '../world/messaging/keys.js';
+import { addGroup, addPastMessage, SYSTEM_TYPES } from '../world/messaging/seeding.js';
+import { commitMessage, storeFileObject, textContent } from '../world/messaging/send.js';
+import { upsertFolder } from '../world/messaging/folders.js';
+import { newestConversation } from '../world/spaces.js';
+
+// What other members do in the messaging world: they write in conversations (one message, or
+// a whole history at once), and a test may give an account many conversations. Each operation
+// takes one record and throws on bad input.
+
+export interface ConversationSpec {
+  nodeId: string;
+  /** The account whose conversation it is. */
+  accountId: string;
+  convType?: number;
+  /** The peer (one-to-one), the group, or the system conversation's id; the newest conversation of the space when left out. */
+  convId?: string;
+  spaceId?: string;
+}
+
+export interface IncomingMessage extends ConversationSpec {
+  /** Who writes: the peer of a one-to-one conversation, another member of a group; the node for system conversations. */
+  from?: string;
+  text?: string;
+  /** A file message instead of a text: its name and its (text) content. */
+  file?: { name: string; content: string };
+}
+
+export interface MessagingControl {
+  /** Another member writes in an account's conversation; the page hears it as the network would tell it. */
+  injectMessage(message: IncomingMessage): Promise<{ msgId: string; convId: string; seq: number; heard: boolean }>;
+  /** The first form of `injectMessage`: a text into the account's newest conversation of a space. */
+  deliverMessage(message: { nodeId: string; accountId: string; spaceId?: string; convId?: string; text?: string }): Promise<{ msgId: string; convId: string; heard: boolean }>;
+  /** `count` past texts in a conversation, alternating between its members, oldest first, one a minute up to now. */
+  seedHistory(spec: ConversationSpec & { count: number }): Promise<{ count: number; lastSeq: number }>;
+  /**
+   * `count` group conversations for an account (with one message each, the newest first),
+   * every third one also in a custom folder "Work" (`folder: false` leaves the folder out).
+   */
+  seedConversations(spec: { nodeId: string; accountId: string; spaceId?: string; count: number; folder?: boolean }): Promise<{ groupIds: string[]; folderId: string | null }>;
+  /** A new group of members of a space. */
+  addGroup(group: { nodeId: string; spaceId?: string; groupId?: string; name: string; owner: string; members?: Array<{ accountId: string; role?: string }> }): Promise<{ groupId: string }>;
+}
+
+export const MESSAGING_OPS = ['injectMessage', 'deliverMessage', 'seedHistory', 'seedConversations', 'addGroup'] as const satisfies readonly (keyof MessagingControl)[];
+
+const SEED_MAX = 20_000;
+const HISTORY_MAX = 50_000;
+
+function text(value: unknown, what: string, max = 200): string {
+  if (typeof value !== 'string' || value.trim() === '' || value.trim().length > max) throw new Error(`${what} must be a non-blank text of at most ${max} characters`);
+  return value.trim();
+}
+
+function count(value: unknown, what: string, max: number): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > max) throw new Error(`${what} must be a whole number from 1 to ${max}`);
+  return value;
+}
+
+export function createMessagingControl(state: CoreState): MessagingControl {
+  const nodeOf = (nodeId: unknown): NodeStore => {
+    const id = text(nodeId, 'nodeId');
+    const store = state.worldNode(id);
+    if (!store) throw new Error(`no node ${id} in the world`);
+    return store;
+  };
+  /** The account's conversation the spec names, which must exist. */
+  const conversationOf = (spec: ConversationSpec) => {
+    const store = nodeOf(spec?.nodeId);
+    const accountId = text(spec.accountId, 'accountId');
+    if (!store.account(accountId)) throw new Error(`node ${store.nodeId} has no account ${accountId}`);
+    const convType = spec.convType ?? CONV_TYPE.C2C;
+    if (!isKnownConvType(convType)) throw new Error(`convType ${String(convType)} is no conversation type`);
+    const spaceId = resolveSpace(convType, spec.spaceId);
+    if (!isSpaceMember(store.connection, accountId, spaceId)) throw new Error(`${accountId} is no member of ${spaceId}`);
+    if (spec.convId === undefined) {
+      if (spec.convType !== undefined) throw new Error('name the convId of that conversation type');
+      const newest = newestConversation(store, accountId, spaceId, state.now());
+      return { store, accountId, ref: { convType: newest.convType, convId: newest.convId, spaceId } };
+    }
+    const ref = { convType, convId: text(spec.convId, 'convId', 256), spaceId };
+    if (!findConversation(store.connection, accountId, ref) && convType !== CONV_TYPE.C2C && !SYSTEM_TYPES.includes(convType)) {
+      throw new Error(`${accountId} has no conversation ${convType}:${ref.convId} in ${spaceId}`);
+    }
+    return { store, accountId, ref };
+  };
+  /** Who writes in a conversation when the caller names nobody: the peer, or another group member. */
+  const otherMember = (store: NodeStore, accountId: string, ref: { convType: number; convId: string }): string => {
+    if (ref.convType === CONV_TYPE.C2C) return ref.convId;
+    if (ref.convType === CONV_TYPE.GROUP) {
+      const other = store.connection.prepare('SELECT account_id AS a FROM chat_group_members WHERE group_id = ? AND account_id <> ? ORDER BY joined_at, account_id LIMIT 1').get(ref.convId, accountId) as
+        | { a: string }
+        | undefined;
+      return other?.a ?? accountId;
+    }
+    return accountId;
+  };
+  const heardBy = (store: NodeStore, accountId: string) => state.selection.nodeId === store.nodeId && state.selection.accountId === accountId && state.listener.bound;
+
+  const injectMessage: MessagingControl['injectMessage'] = async (message) => {
+    const { store, accountId, ref } = conversationOf(message);
+    const system = SYSTEM_TYPES.includes(ref.convType);
+    const from = system ? accountId : message.from === undefined ? otherMember(store, accountId, ref) : text(message.from, 'from');
+    const at = state.now();
+    const body =
+      message.file !== undefined
+        ? (() => {
+            const name = text(message.file.name, 'file.name', 120);
+            const bytes = Buffer.from(typeof message.file.content === 'string' ? message.file.content : '', 'utf8');
+            if (bytes.length === 0) throw new Error('file.content must be a non-empty text');
+            const object = storeFileObject(store, bytes, name, from, at);
+            return { elemType: ELEM_TYPE.FILE, content: { fileElem: { fileName: name, fileSize: bytes.length, fileType: name.split('.').pop() ?? '' } }, objectKey: object.objectKey };
+          })()
+        : textContent(store, from, message.text === undefined ? 'Hello from the other side' : text(message.text, 'text', 100_000), {}, at);
+    // The writer's side of a one-to-one conversation names the account as its peer.
+    const writerRef = ref.convType === CONV_TYPE.C2C && from !== accountId ? { ...ref, convId: accountId } : ref;
+    const committed = commitMessage(store, from, writerRef, { ...body, clientMsgId: '', clientTime: at }, at, system ? { system, from: ref.convId } : {});
+    if ('refusal' in committed) throw new Error(String(committed.refusal.message));
+    publish(state, store, { type: 'message', event: 'new', msgId: committed.row.msgId, actor: committed.author, accounts: committed.accounts });
+    return { msgId: committed.row.msgId, convId: ref.convId, seq: committed.row.seq, heard: heardBy(store, accountId) };
+  };
+
+  return {
+    injectMessage,
+    deliverMessage: async (message) => {
+      const { msgId, convId, heard } = await injectMessage({ nodeId: message?.nodeId, accountId: message?.accountId, spaceId: message?.spaceId, convId: message?.convId, text: message?.text });
+      return { msgId, convId, heard };
+    },
+    seedHistory: async (spec) => {
+      const { store, accountId, ref } = conversationOf(spec);
+      const n = count(spec.count, 'count', HISTORY_MAX);
+      const other = otherMember(store, accountId, ref);
+      const now = state.now();
+      let last = '';
+      store.connection.transaction(() => {
+        for (let i = 0; i < n; i += 1) {
+          const from = i % 3 === 2 ? accountId : other;
+          last = addPastMessage(store, accountId, ref, from, `Message ${i + 1} of ${n}`, now - (n - i) * 60_000);
+        }
+      })();
+      const { seq } = store.connection.prepare('SELECT server_seq AS seq FROM messages WHERE msg_id = ?').get(last) as { seq: number };
+      publish(state, store, { type: 'conversation', accountId, ref });
+      return { count: n, lastSeq: seq };
+    },
+    seedConversations: async (spec) => {
+      const store = nodeOf(spec?.nodeId);
+      const accountId = text(spec.accountId, 'accountId');
+      const spaceId = resolveSpace(CONV_TYPE.GROUP, spec.spaceId);
+      if (!isSpaceMember(store.connection, accountId, spaceId)) throw new Error(`${accountId} is no member of ${spaceId}`);
+      const n = count(spec.count, 'count', SEED_MAX);
+      const db = store.connection;
+      const peer = db.prepare('SELECT account_id AS a FROM space_members WHERE space_id = ? AND account_id <> ? AND member_status = 1 ORDER BY joined_at, account_id LIMIT 1').get(spaceId, accountId) as
+        | { a: string }
+        | undefined;
+      const now = state.now();
+      const tag = crypto.randomBytes(3).toString('hex');
+      const groupIds: string[] = [];
+      db.transaction(() => {
+        for (let i = 1; i <= n; i += 1) {
+          const groupId = `grp-${tag}-${String(i).padStart(5, '0')}`;
+          const at = now - i * 60_000;
+          addGroup(db, { groupId, spaceId, name: `Group ${i}`, owner: accountId, members: [{ accountId, role: 'owner' }, ...(peer ? [{ accountId: peer.a }] : [])] }, at);
+          addPastMessage(store, accountId, { convType: CONV_TYPE.GROUP, convId: groupId, spaceId }, peer?.a ?? accountId, `Latest news of group ${i}`, at);
+          groupIds.push(groupId);
+        }
+      })();
+      let folderId: string | null = null;
+      if (spec.folder !== false) {
+        const convs = groupIds.filter((_, i) => i % 3 === 0).map((convId) => ({ convId, convType: CONV_TYPE.GROUP, isPinned: 10 }));
+        folderId = upsertFolder(db, { owner: accountId, spaceId }, { folderId: '', name: 'Work', enabled: true, convs });
+      }
+      publish(state, store, { type: 'folders', accountId, spaceId });
+      return { groupIds, folderId };
+    },
+    addGroup: async (group) => {
+      const store = nodeOf(group?.nodeId);
+      const spaceId = resolveSpace(CONV_TYPE.GROUP, group.spaceId);
+      const owner = text(group.owner, 'owner');
+      const members = [{ accountId: owner, role: 'owner' }, ...(group.members ?? []).filter((m) => m.accountId !== owner)];
+      for (const m of members) if (!isSpaceMember(store.connection, text(m.accountId, 'members[].accountId'), spaceId)) throw new Error(`${m.accountId} is no member of ${spaceId}`);
+      const groupId = group.groupId === undefined ? `grp-${crypto.randomBytes(6).toString('hex')}` : text(group.groupId, 'groupId', 128);
+      store.connection.transaction(() => addGroup(store.connection, { groupId, spaceId, name: text(group.name, 'name', 64), owner, members }, state.now()))();
+      for (const m of members) publish(state, store, { type: 'conversation', accountId: m.accountId, ref: { convType: CONV_TYPE.GROUP, convId: groupId, spaceId } });
+      return { groupId };
+    },
+  };
+}

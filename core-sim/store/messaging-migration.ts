@@ -1,0 +1,139 @@
+import type { Db } from './database.js';
+import { convKeyOf } from '../world/messaging/keys.js';
+
+// The messaging world: conversations keyed by type, id and space (a peer met in two spaces is
+// two conversations), each pointing at a shared history; messages made but not yet sent;
+// messages an account deleted for itself; groups; conversation folders and their settings.
+// Conversations that named a peer as "c2c_<peer>[@space]" take the peer's id as their id.
+
+interface OldConversation {
+  owner: string;
+  convId: string;
+  convType: number;
+  spaceId: string;
+  peerId: string;
+  unread: number;
+  recvOpt: number;
+  pinned: number;
+  hidden: number;
+  draft: string;
+  lastMsgId: string | null;
+  updatedAt: number;
+}
+
+export function migrateMessagingWorld(db: Db): void {
+  const old = db
+    .prepare(
+      `SELECT owner_account_id AS owner, conv_id AS convId, conv_type AS convType, space_id AS spaceId, peer_id AS peerId,
+              unread_count AS unread, recv_opt AS recvOpt, is_pinned AS pinned, is_hidden AS hidden, draft,
+              last_msg_id AS lastMsgId, updated_at AS updatedAt
+       FROM conversations`,
+    )
+    .all() as OldConversation[];
+  db.exec(`
+    DROP TABLE conversations;
+    CREATE TABLE conversations (
+      owner_account_id TEXT NOT NULL REFERENCES accounts(account_id) ON DELETE CASCADE,
+      conv_type INTEGER NOT NULL,
+      conv_id TEXT NOT NULL,
+      space_id TEXT NOT NULL,
+      conv_key TEXT NOT NULL,
+      peer_id TEXT NOT NULL DEFAULT '',
+      unread_count INTEGER NOT NULL DEFAULT 0,
+      recv_opt INTEGER NOT NULL DEFAULT 0,
+      is_pinned INTEGER NOT NULL DEFAULT 0,
+      pinned_at INTEGER NOT NULL DEFAULT 0,
+      is_hidden INTEGER NOT NULL DEFAULT 0,
+      draft TEXT NOT NULL DEFAULT '',
+      last_msg_id TEXT,
+      read_seq INTEGER NOT NULL DEFAULT 0,
+      cleared_seq INTEGER NOT NULL DEFAULT 0,
+      updated_at INTEGER NOT NULL,
+      PRIMARY KEY (owner_account_id, conv_type, conv_id, space_id)
+    );
+    CREATE INDEX conversations_by_key ON conversations (conv_key);
+    CREATE INDEX conversations_by_space ON conversations (owner_account_id, space_id, is_hidden);
+    ALTER TABLE messages ADD COLUMN client_msg_id TEXT NOT NULL DEFAULT '';
+    ALTER TABLE messages ADD COLUMN object_key TEXT NOT NULL DEFAULT '';
+    ALTER TABLE messages ADD COLUMN revoke_time INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE messages ADD COLUMN revoked_by TEXT NOT NULL DEFAULT '';
+    CREATE TABLE created_messages (
+      msg_id TEXT PRIMARY KEY,
+      owner_account_id TEXT NOT NULL REFERENCES accounts(account_id) ON DELETE CASCADE,
+      elem_type INTEGER NOT NULL,
+      content TEXT NOT NULL,
+      object_key TEXT NOT NULL DEFAULT '',
+      client_msg_id TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE message_hidden (
+      account_id TEXT NOT NULL,
+      msg_id TEXT NOT NULL,
+      PRIMARY KEY (account_id, msg_id)
+    );
+    CREATE TABLE chat_groups (
+      group_id TEXT PRIMARY KEY,
+      space_id TEXT NOT NULL,
+      name TEXT NOT NULL,
+      owner_account_id TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE chat_group_members (
+      group_id TEXT NOT NULL REFERENCES chat_groups(group_id) ON DELETE CASCADE,
+      account_id TEXT NOT NULL REFERENCES accounts(account_id) ON DELETE CASCADE,
+      role INTEGER NOT NULL DEFAULT 20,
+      nickname TEXT NOT NULL DEFAULT '',
+      joined_at INTEGER NOT NULL,
+      PRIMARY KEY (group_id, account_id)
+    );
+    CREATE TABLE conv_folders (
+      owner_account_id TEXT NOT NULL,
+      space_id TEXT NOT NULL,
+      folder_id TEXT NOT NULL,
+      name TEXT NOT NULL,
+      enabled INTEGER NOT NULL DEFAULT 1,
+      sort INTEGER NOT NULL DEFAULT 0,
+      PRIMARY KEY (owner_account_id, space_id, folder_id)
+    );
+    CREATE TABLE conv_folder_members (
+      owner_account_id TEXT NOT NULL,
+      space_id TEXT NOT NULL,
+      folder_id TEXT NOT NULL,
+      conv_type INTEGER NOT NULL,
+      conv_id TEXT NOT NULL,
+      is_pinned INTEGER NOT NULL DEFAULT 10,
+      PRIMARY KEY (owner_account_id, space_id, folder_id, conv_type, conv_id)
+    );
+    CREATE TABLE conv_folder_settings (
+      owner_account_id TEXT NOT NULL,
+      space_id TEXT NOT NULL,
+      show_bar INTEGER NOT NULL DEFAULT 1,
+      unread_enabled INTEGER NOT NULL DEFAULT 0,
+      PRIMARY KEY (owner_account_id, space_id)
+    );
+  `);
+  const insert = db.prepare(
+    `INSERT OR IGNORE INTO conversations (owner_account_id, conv_type, conv_id, space_id, conv_key, peer_id, unread_count, recv_opt,
+       is_pinned, is_hidden, draft, last_msg_id, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const keyOfOld = new Map<string, string>();
+  for (const c of old) {
+    const convId = c.convType === 100 && c.peerId !== '' ? c.peerId : c.convId;
+    const key = convKeyOf(c.owner, c.convType, convId, c.spaceId);
+    keyOfOld.set(`${c.owner}|${c.convId}`, key);
+    insert.run(c.owner, c.convType, convId, c.spaceId, key, c.peerId, c.unread, c.recvOpt, c.pinned, c.hidden, c.draft, c.lastMsgId, c.updatedAt);
+  }
+  // Messages kept the owner's old conversation as their key, and plain text as their content.
+  const messages = db.prepare('SELECT msg_id AS msgId, conv_key AS convKey, elem_type AS elemType, content FROM messages').all() as Array<{
+    msgId: string;
+    convKey: string;
+    elemType: number;
+    content: string;
+  }>;
+  const update = db.prepare('UPDATE messages SET conv_key = ?, content = ? WHERE msg_id = ?');
+  for (const m of messages) {
+    const content = m.elemType === 1 && !m.content.startsWith('{') ? JSON.stringify({ textElem: { text: m.content } }) : m.content;
+    update.run(keyOfOld.get(m.convKey) ?? m.convKey, content, m.msgId);
+  }
+  
+}

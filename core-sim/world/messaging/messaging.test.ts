@@ -1,0 +1,287 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { CoreRuntime } from '../../core-runtime';
+import { removeTempDirs, seedFile, signedInWorld, tempDir } from '../../test-support/fixtures';
+import type { WorldCore } from '../../test-support/world';
+import { eventsNamed, worldCore } from '../../test-support/world';
+import { DEMO_SEED_ENV } from '../seed';
+import { NODE_STORE_ENV } from '../../store/node-store';
+
+const cores: CoreRuntime[] = [];
+afterEach(() => {
+  for (const core of cores.splice(0)) core.unload();
+  removeTempDirs();
+});
+
+const ADA_BO = { convType: 100, convId: 'acc-bo', spaceId: 'main' };
+const CREW = { convType: 101, convId: 'grp-aurora-crew', spaceId: 'main' };
+
+type Rec = Record<string, unknown>;
+const data = (answer: Rec) => answer.data as Rec;
+const rows = (answer: Rec) => (data(answer).convList as Rec[]) ?? [];
+
+function send(world: WorldCore, text: string, where: Rec = ADA_BO): Rec {
+  const created = world.call('MsgCreateTextSync', { text });
+  expect(created.code).toBe(0);
+  return world.call('MsgSend', { ...data(created), ...where });
+}
+
+/** A second app instance on the same node store, serving Bo. */
+function boInstance(shared: string): WorldCore {
+  const seed = { ...signedInWorld(), device: { sessions: [{ nodeId: 'aurora', accountId: 'acc-bo' }], selected: { nodeId: 'aurora', accountId: 'acc-bo' } } };
+  return worldCore(cores, { env: { [DEMO_SEED_ENV]: seedFile(seed), [NODE_STORE_ENV]: shared } });
+}
+
+async function until(check: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+describe('the demo conversations', () => {
+  it('lists the served account\'s conversations of the selected space, notes first, then by their last change', () => {
+    const world = worldCore(cores);
+    const page = world.call('FolderConvListPageLoad', { folderId: 'all' });
+    expect(page.code).toBe(0);
+    const list = rows(page);
+    expect(list.map((r) => `${r.convType}:${r.convId}`)).toEqual(['200:acc-ada', '100:acc-bo', '101:grp-aurora-crew', '202:announce', '201:notification']);
+    expect(list[1]).toMatchObject({ showName: 'Bo', unreadCount: 2, lastMsgText: { text: "Call me when you're back?" }, lastMsgSeq: 6, spaceId: 'main' });
+    expect(list[2]).toMatchObject({ showName: 'Aurora crew', groupRole: 100, isManager: true });
+    expect(list[3]).toMatchObject({ showName: 'Announcements', blockInput: true });
+  });
+
+  it('answers the history in pages: older pages strictly before the cursor, the newer ones after it', () => {
+    const world = worldCore(cores);
+    const newest = data(world.call('MsgGetOrderOldMsgList', { ...ADA_BO, lastSeq: 0, count: 4 }));
+    expect((newest.msgs as Rec[]).map((m) => m.tSeq)).toEqual([3, 4, 5, 6]);
+    expect(newest).toMatchObject({ hasMore: true, curSeq: 3 });
+    const older = data(world.call('MsgGetOrderOldMsgList', { ...ADA_BO, lastSeq: 3, count: 4 }));
+    expect((older.msgs as Rec[]).map((m) => m.tSeq)).toEqual([1, 2]);
+    expect(older).toMatchObject({ hasMore: false, curSeq: 1 });
+    const mid = data(world.call('MsgGetOrderMidMsgList', { ...ADA_BO, lastSeq: 3, count: 1 }));
+    expect((mid.msgs as Rec[]).map((m) => m.tSeq)).toEqual([2, 3, 4]);
+    expect(mid).toMatchObject({ hasMoreOlder: true, hasMoreNewer: true });
+    const newer = data(world.call('MsgGetOrderNewMsgList', { ...ADA_BO, lastSeq: 4, count: 20 }));
+    expect(newer).toMatchObject({ hasMore: false, curSeq: 6 });
+    const first = (newest.msgs as Rec[])[0] as Rec;
+    expect(first).toMatchObject({ convId: 'acc-bo', isSelf: false, sender: 'acc-bo', textElem: { text: 'Great. Send me the first readings when you have them.' } });
+  });
+});
+
+describe('sending', () => {
+  it('creates the account\'s message outside any conversation, sends it with the next sequence, then tells the page in order', async () => {
+    const world = worldCore(cores);
+    const created = world.call('MsgCreateTextSync', { text: 'See you at eight' });
+    expect(data(created)).toMatchObject({ convId: '', status: 1, isSelf: true, tSeq: 0 });
+    await world.settle();
+    world.events.length = 0;
+    const sent = world.call('MsgSend', { ...data(created), ...ADA_BO, status: 3 });
+    expect(sent).toMatchObject({ code: 0, data: { msgId: data(created).msgId, status: 2, tSeq: 7, convId: 'acc-bo' } });
+    await world.settle();
+    const names = world.events.map((e) => e.message);
+    expect(names.slice(0, 2)).toEqual(['OnMessageChanged', 'OnFolderConvListChanged']);
+    const row = (eventsNamed(world, 'OnFolderConvListChanged')[0] as Rec).convList as Rec[];
+    expect(row[0]).toMatchObject({ convId: 'acc-bo', lastMsgText: { text: 'See you at eight' }, lastMsgSeq: 7 });
+    // Sending the same message again answers it as it stands.
+    expect(world.call('MsgSend', { ...data(created), ...ADA_BO })).toMatchObject({ code: 0, data: { tSeq: 7 } });
+  });
+
+  it('turns a text of more than 4096 code points into a file the core made', () => {
+    const world = worldCore(cores);
+    const astral = '😀'.repeat(4096);
+    expect(data(world.call('MsgCreateTextSync', { text: astral }))).toMatchObject({ elemType: 1 });
+    expect(data(world.call('MsgCreateTextSync', { text: `${astral}x` }))).toMatchObject({ elemType: 6, fileElem: { fileName: 'long-text-4097.txt' } });
+  });
+
+  it.each<[string, (world: WorldCore) => Promise<Rec> | Rec, number]>([
+    ['into a group the account is not in', async (w) => {
+      await w.core.control.addGroup({ nodeId: 'aurora', name: 'Bo only', owner: 'acc-bo', groupId: 'grp-bo' });
+      return send(w, 'let me in', { convType: 101, convId: 'grp-bo', spaceId: 'main' });
+    }, 7101],
+    ['to a peer who is not in the space', (w) => send(w, 'hi', { convType: 100, convId: 'acc-bo', spaceId: 'sp-garden' }), 7101],
+    ['into the notification conversation', (w) => send(w, 'hi', { convType: 201, convId: 'notification', spaceId: 'main' }), 7102],
+    ['a message the account never created', (w) => w.call('MsgSend', { msgId: 'msg-forged', ...ADA_BO, textElem: { text: 'forged' } }), 7111],
+  ])('refuses a send %s', async (_name, act, code) => {
+    const world = worldCore(cores);
+    expect((await act(world)).code).toBe(code);
+  });
+});
+
+describe('revoking, deleting and forwarding', () => {
+  it('lets the sender revoke and refuses to revoke another member\'s message', async () => {
+    const world = worldCore(cores);
+    const own = data(send(world, 'oops'));
+    const revoked = world.call('MsgRevoke', { ...own });
+    expect(revoked).toMatchObject({ code: 0, data: { status: 6, tipsElem: { text: 'You recalled a message' } } });
+    const bos = (data(world.call('MsgGetOrderOldMsgList', { ...ADA_BO, count: 20 })).msgs as Rec[]).find((m) => m.sender === 'acc-bo') as Rec;
+    expect(world.call('MsgRevoke', bos)).toMatchObject({ code: 7104 });
+    // The group owner may force-revoke a member's message there; the member may not.
+    const inGroup = (data(world.call('MsgGetOrderOldMsgList', { ...CREW, count: 20 })).msgs as Rec[]).find((m) => m.sender === 'acc-bo') as Rec;
+    expect(world.call('MsgForceRevoke', { convType: 101, spaceId: 'main', msgs: [inGroup] })).toMatchObject({ code: 0, data: { msgIds: [inGroup.msgId] } });
+    expect(world.call('MsgForceRevoke', { convType: 100, spaceId: 'main', msgs: [bos] })).toMatchObject({ code: 7104 });
+  });
+
+  it('deletes messages for the caller only, by ids joined with commas', () => {
+    const world = worldCore(cores);
+    const msgs = data(world.call('MsgGetOrderOldMsgList', { ...ADA_BO, count: 20 })).msgs as Rec[];
+    const ids = msgs.slice(-2).map((m) => m.msgId).join(',');
+    expect(world.call('MsgDelete', { ...ADA_BO, msgIds: `${ids},msg-unknown` })).toMatchObject({ code: 0, data: { msgIds: ids.split(',') } });
+    expect((data(world.call('MsgGetOrderOldMsgList', { ...ADA_BO, count: 20 })).msgs as Rec[]).map((m) => m.tSeq)).toEqual([1, 2, 3, 4]);
+    expect(world.call('MsgGetLocal', { ...ADA_BO, msgId: msgs.at(-1)?.msgId })).toMatchObject({ code: 7103 });
+  });
+
+  it('forwards the stored message, not the page\'s record of it, and refuses one the caller cannot read', async () => {
+    const world = worldCore(cores);
+    const original = (data(world.call('MsgGetOrderOldMsgList', { ...ADA_BO, count: 1 })).msgs as Rec[])[0] as Rec;
+    const forged = { ...original, textElem: { text: 'forged words' } };
+    const forward = world.call('MsgSendForward', { forWardTargets: JSON.stringify([{ nodeId: 'aurora', ...CREW }]), messages: JSON.stringify([forged]) });
+    expect(forward.code).toBe(0);
+    const last = (data(world.call('MsgGetOrderOldMsgList', { ...CREW, count: 1 })).msgs as Rec[])[0] as Rec;
+    expect(last.textElem).toMatchObject({ text: "Call me when you're back?" });
+    // A message of Bo's lab group in another space, which Ada left: she cannot forward it.
+    await world.core.control.addGroup({ nodeId: 'aurora', spaceId: 'sp-research', name: 'Private', owner: 'acc-bo', groupId: 'grp-private' });
+    const secret = await world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-bo', convType: 101, convId: 'grp-private', spaceId: 'sp-research', text: 'secret' });
+    expect(world.call('MsgSendForward', { forWardTargets: [{ nodeId: 'aurora', ...ADA_BO }], messages: [{ msgId: secret.msgId }] })).toMatchObject({ code: 7105 });
+    expect(world.call('MsgSendForward', { forWardTargets: [{ nodeId: 'borealis', ...ADA_BO }], messages: [{ msgId: original.msgId }] })).toMatchObject({ code: 7106 });
+  });
+});
+
+describe('files of messages', () => {
+  it('downloads a received file into a folder of its own, under a name that cannot climb out', async () => {
+    const world = worldCore(cores);
+    const got = await world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-ada', convId: 'acc-bo', file: { name: '../../../.bashrc', content: 'echo hi' } });
+    const record = data(world.call('MsgGetLocal', { ...ADA_BO, msgId: got.msgId }));
+    // The name stays the sender's text; no path field of the record is one the sender chose.
+    expect(record.fileElem).toEqual({ fileName: '../../../.bashrc', fileSize: 7, fileType: 'bashrc' });
+    const answer = world.call('MsgDownloadElem', { msgId: got.msgId, ...ADA_BO, elemSubType: 5 });
+    expect(answer.code).toBe(0);
+    const file = (data(answer) as { path: string }).path;
+    expect(file).toBe(path.join(world.baseDir, 'message-files', '100', 'acc-bo', got.msgId, 'bashrc'));
+    expect(fs.readFileSync(file, 'utf8')).toBe('echo hi');
+    expect(data(world.call('MsgGetLocal', { ...ADA_BO, msgId: got.msgId })).fileElem).toMatchObject({ localPath: file });
+  });
+
+  it('sends a picked file and refuses a path that is no regular file', () => {
+    const world = worldCore(cores);
+    const dir = tempDir();
+    const picked = path.join(dir, 'plan.txt');
+    fs.writeFileSync(picked, 'the plan');
+    const created = data(world.call('MsgCreateFileSync', { filePath: picked }));
+    expect(created).toMatchObject({ elemType: 6, fileElem: { fileName: 'plan.txt', fileSize: 8 } });
+    expect(JSON.stringify(created)).not.toContain(dir);
+    expect(world.call('MsgSend', { ...created, ...ADA_BO })).toMatchObject({ code: 0 });
+    expect(world.call('MsgCreateFileSync', { filePath: dir })).toMatchObject({ strCode: 'FILE_REFUSED' });
+    expect(world.call('MsgCreateFileSync', { filePath: 'relative.txt' })).toMatchObject({ strCode: 'FILE_REFUSED' });
+  });
+});
+
+describe('conversation actions', () => {
+  it('pins, mutes, marks, drafts and hides, pushing the row each time', async () => {
+    const world = worldCore(cores);
+    world.events.length = 0;
+    expect(world.call('ConvPin', { ...CREW, isPinned: true }).code).toBe(0);
+    await world.settle();
+    expect(((eventsNamed(world, 'OnFolderConvListChanged')[0] as Rec).convList as Rec[])[0]).toMatchObject({ convId: 'grp-aurora-crew', isPinned: true });
+    expect(rows(world.call('FolderConvListPageLoad', { folderId: 'all' })).map((r) => r.convId).slice(0, 2)).toEqual(['acc-ada', 'grp-aurora-crew']);
+    world.call('ConvSetRecvOpt', { ...ADA_BO, recvOpt: 2 });
+    expect(data(world.call('GetConvFolderList', {})).chatUnreadCount).toBe((data(world.call('ConvGetTotalUnreadCount')) as Rec).totalUnreadCount);
+    expect(data(world.call('ConvGetInfo', ADA_BO))).toMatchObject({ recvOpt: 2, unreadCount: 2 });
+    world.call('ConvMarkAsRead', ADA_BO);
+    expect(data(world.call('ConvGetInfo', ADA_BO))).toMatchObject({ unreadCount: 0 });
+    world.call('ConvMarkAsUnread', ADA_BO);
+    expect(data(world.call('ConvGetInfo', ADA_BO))).toMatchObject({ unreadCount: 1 });
+    const draft = JSON.stringify({ textElem: { text: 'half a thought' } });
+    world.call('ConvSetDraftOnlyPC', { ...ADA_BO, draftTextMsg: draft });
+    expect(data(world.call('ConvGetInfo', ADA_BO))).toMatchObject({ draftTextMsg: draft });
+    expect(world.call('ConvSetDraftOnlyPC', { ...ADA_BO, draftTextMsg: 'not json' })).toMatchObject({ code: 7001 });
+    world.events.length = 0;
+    world.call('ConvHide', { ...ADA_BO, hide: true });
+    await world.settle();
+    expect(eventsNamed(world, 'OnFolderConvListDeleted')).toHaveLength(1);
+    expect(rows(world.call('FolderConvListPageLoad', { folderId: 'all' })).some((r) => r.convId === 'acc-bo')).toBe(false);
+    // A new message brings a hidden conversation back.
+    await world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-ada', convId: 'acc-bo', text: 'still there?' });
+    expect(rows(world.call('FolderConvListPageLoad', { folderId: 'all' })).some((r) => r.convId === 'acc-bo')).toBe(true);
+  });
+
+  it('offers the menu the conversation allows, titled in the user\'s language', () => {
+    const world = worldCore(cores);
+    const menu = data(world.call('ConvGetOperateListSync', ADA_BO)).list as Rec[];
+    expect(menu.map((m) => m.tag)).toEqual(['pin', 'markRead', 'mute', 'hide', 'delete']);
+    expect(menu[0]).toMatchObject({ name: 'Pin', disable: false });
+    expect((data(world.call('ConvGetOperateListSync', { convType: 200, convId: 'acc-ada' })).list as Rec[]).map((m) => m.tag)).toEqual(['pin', 'markUnread', 'delete']);
+  });
+
+  it('deletes a conversation with its history for the caller; a later message opens it empty', async () => {
+    const world = worldCore(cores);
+    world.call('ConvDelete', ADA_BO);
+    await world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-ada', convId: 'acc-bo', text: 'new start' });
+    const msgs = data(world.call('MsgGetOrderOldMsgList', { ...ADA_BO, count: 20 })).msgs as Rec[];
+    expect(msgs.map((m) => (m.textElem as Rec).text)).toEqual(['new start']);
+  });
+});
+
+describe('folders', () => {
+  it('pages a folder, and answers the same older rows however often the same last row asks', async () => {
+    const world = worldCore(cores);
+    const seeded = await world.core.control.seedConversations({ nodeId: 'aurora', accountId: 'acc-ada', count: 120 });
+    const tabs = data(world.call('GetConvFolderList', {})).folders as Rec[];
+    expect(tabs.map((t) => t.folderId)).toEqual(['all', seeded.folderId]);
+    const first = rows(world.call('FolderConvListPageLoad', { folderId: 'all' }));
+    expect(first).toHaveLength(50);
+    const last = first.at(-1) as Rec;
+    world.events.length = 0;
+    const ask = () => world.call('FolderConvListPageAction', { folderId: 'all', actionType: 'scroll_older', convUnique: { convType: last.convType, convId: last.convId } });
+    expect(ask()).toMatchObject({ code: 0, data: { queued: true } });
+    expect(ask()).toMatchObject({ code: 0, data: { queued: true } });
+    await world.settle();
+    const pushes = eventsNamed(world, 'OnFolderConvListChanged') as Rec[];
+    expect(pushes).toHaveLength(2);
+    expect(pushes[0]).toEqual(pushes[1]);
+    expect(((pushes[0] as Rec).convList as Rec[])[0]).not.toMatchObject({ convId: last.convId });
+    const work = rows(world.call('FolderConvListPageLoad', { folderId: seeded.folderId }));
+    expect(work).toHaveLength(40);
+    expect(world.call('FolderConvListPageLoad', { folderId: 'nope' })).toMatchObject({ code: 7109 });
+  });
+
+  it('keeps custom folders, their order and their pins', () => {
+    const world = worldCore(cores);
+    const a = data(world.call('ConvFolderUpsert', { folderId: '', name: 'Family', enabled: true, convs: [{ ...ADA_BO, isPinned: 13 }] }));
+    const family = (a.folders as Rec[])[0] as Rec;
+    expect(family).toMatchObject({ name: 'Family', convCount: 1, convs: [{ convId: 'acc-bo', convType: 100, isPinned: 10 }] });
+    const b = data(world.call('ConvFolderUpsert', { folderId: '', name: 'Crew', enabled: true, convs: [{ ...CREW, isPinned: 10 }] }));
+    const crew = (b.folders as Rec[])[1] as Rec;
+    world.call('ConvFolderSort', { folderIds: [crew.folderId, family.folderId] });
+    expect((data(world.call('GetConvFolderList', {})).folders as Rec[]).map((f) => f.folderName)).toEqual(['All', 'Crew', 'Family']);
+    world.call('ConvFolderSetPin', { folderId: family.folderId, ...ADA_BO, isPinned: 11 });
+    expect(rows(world.call('FolderConvListPageLoad', { folderId: family.folderId }))[0]).toMatchObject({ isPinned: true });
+    world.call('ConvFolderSetUnread', { unreadEnabled: true });
+    expect((data(world.call('GetConvFolderList', {})).folders as Rec[]).at(-1)).toMatchObject({ folderId: 'unread', unreadCount: 2 });
+    expect(world.call('ConvFolderDelete', { folderId: 'missing' })).toMatchObject({ code: 7109 });
+  });
+});
+
+describe('two app instances on one node store', () => {
+  it('carry a message from one to the other as the network would', async () => {
+    const shared = tempDir('core-sim-shared-');
+    const ada = worldCore(cores, { env: { [NODE_STORE_ENV]: shared } });
+    const bo = boInstance(shared);
+    await ada.settle();
+    await bo.settle();
+    bo.events.length = 0;
+    const sent = data(send(ada, 'Ping from Ada'));
+    await until(() => eventsNamed(bo, 'OnMessageReceived').length > 0);
+    expect(eventsNamed(bo, 'OnMessageReceived')[0]).toMatchObject({ msgId: sent.msgId, convId: 'acc-ada', isSelf: false, sender: 'acc-ada', accountId: 'acc-bo', isRemind: true });
+    await until(() => eventsNamed(bo, 'OnFolderConvListChanged').length > 0);
+    expect(((eventsNamed(bo, 'OnFolderConvListChanged')[0] as Rec).convList as Rec[])[0]).toMatchObject({ convId: 'acc-ada', lastMsgText: { text: 'Ping from Ada' } });
+    ada.events.length = 0;
+    bo.call('MsgRevoke', { msgId: sent.msgId });
+    expect(bo.call('MsgRevoke', { msgId: sent.msgId }).code).toBe(7104);
+    const reply = data(send(bo, 'Pong', { convType: 100, convId: 'acc-ada', spaceId: 'main' }));
+    await until(() => eventsNamed(ada, 'OnMessageReceived').length > 0);
+    expect(eventsNamed(ada, 'OnMessageReceived')[0]).toMatchObject({ msgId: reply.msgId, convId: 'acc-bo' });
+  });
+});

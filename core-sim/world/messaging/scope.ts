@@ -1,0 +1,41 @@
+import type { FailAnswer } from '../../kernel/answers.js';
+import { fail, quoted } from '../../kernel/answers.js';
+import type { CoreState } from '../../kernel/state.js';
+import type { NodeStore } from '../../store/node-store.js';
+import type { ConvRef, ConvRow } from './conversations.js';
+import { findConversation } from './conversations.js';
+import { isKnownConvType, resolveSpace } from './keys.js';
+
+// Whom a messaging call acts for: the served account on the served node. A call that names
+// another node, or a conversation the account does not have, is refused.
+
+export interface Scope {
+  state: CoreState;
+  store: NodeStore;
+  accountId: string;
+}
+
+export function servedScope(state: CoreState, nodeId: string | undefined): Scope | { refusal: FailAnswer } {
+  const { nodeId: served, accountId } = state.selection;
+  if (!accountId || !served) return { refusal: fail('NO_ACCOUNT', 'no signed-in account is served') };
+  const wanted = (nodeId ?? '').trim();
+  if (wanted !== '' && wanted !== served) return { refusal: fail('ACCOUNT_NOT_SIGNED_IN', `node ${quoted(wanted)} is not the served node`) };
+  const store = state.worldNode(served);
+  if (!store) return { refusal: fail('NODE_UNKNOWN', `no node ${quoted(served)}`) };
+  return { state, store, accountId };
+}
+
+export function convRefOf(params: { convType: number; convId: string; spaceId?: string }): ConvRef | { refusal: FailAnswer } {
+  if (!isKnownConvType(params.convType)) return { refusal: fail('BAD_PARAMS', `unknown conversation type ${params.convType}`) };
+  return { convType: params.convType, convId: params.convId.trim(), spaceId: resolveSpace(params.convType, params.spaceId) };
+}
+
+/** The caller's own row of a conversation, or a refusal naming it. */
+export function ownConversation(scope: Scope, params: { convType: number; convId: string; spaceId?: string }): ConvRow | { refusal: FailAnswer } {
+  const ref = convRefOf(params);
+  if ('refusal' in ref) return ref;
+  const row = findConversation(scope.store.connection, scope.accountId, ref);
+  return row ?? { refusal: fail('CONV_NOT_FOUND', `no conversation ${ref.convType}:${quoted(ref.convId)} in ${quoted(ref.spaceId)}`) };
+}
+
+export const isRefused = <T extends object>(value: T | { refusal: FailAnswer }): value is { refusal: FailAnswer } => 'refusal' in value;
