@@ -10,8 +10,8 @@ afterEach(() => {
 });
 
 // Ada's conversation with Bo in the main space, and one in the design space
-const MAIN_CONV = { nodeId: 'aurora', convId: 'c2c_acc-bo', convType: 100, spaceId: 'main' };
-const DESIGN_CONV = { nodeId: 'aurora', convId: 'c2c_acc-bo@sp-design', convType: 100, spaceId: 'sp-design' };
+const MAIN_CONV = { nodeId: 'aurora', convId: 'acc-bo', convType: 100, spaceId: 'main' };
+const DESIGN_CONV = { nodeId: 'aurora', convId: 'acc-bo', convType: 100, spaceId: 'sp-design' };
 
 const dataOf = (answer: Record<string, unknown>) => answer.data as Record<string, unknown>;
 
@@ -101,10 +101,10 @@ describe('translating a draft', () => {
 
 describe('what the core refuses', () => {
   it.each<[string, string, Record<string, unknown>, number]>([
-    ['a conversation the account does not have', 'ConvGetTranslateConfig', { ...MAIN_CONV, convId: 'c2c_nobody' }, 7503],
-    ['another member\'s conversation', 'ConvGetTranslateConfig', { ...MAIN_CONV, convId: 'c2c_acc-ada' }, 7503],
+    ['a conversation the account does not have', 'ConvGetTranslateConfig', { ...MAIN_CONV, convId: 'acc-nobody' }, 7503],
+    ['another member\'s conversation', 'ConvGetTranslateConfig', { ...MAIN_CONV, convId: 'acc-ada' }, 7503],
     ['a conversation under another type', 'ConvSetSendTranslateSwitch', { ...MAIN_CONV, convType: 101, isEnable: true }, 7503],
-    ['a conversation claimed for another space', 'MsgTrSendText', { ...DESIGN_CONV, spaceId: 'main', text: 'hello' }, 7503],
+    ['a conversation claimed for another space', 'MsgTrSendText', { ...DESIGN_CONV, spaceId: 'sp-archive', text: 'hello' }, 7503],
     ['another node', 'ConvGetTranslateConfig', { ...MAIN_CONV, nodeId: 'borealis' }, 7019],
     ['a language it does not translate into', 'ConvSetSendTranslateSwitch', { ...MAIN_CONV, isEnable: true, myLang: 'xx' }, 7501],
     ['choosing no language', 'ConvSetRecvTranslateLangSelect', { ...MAIN_CONV, myLang: '  ' }, 7001],

@@ -49,13 +49,13 @@ function scopeOf(state: CoreState, params: Address): TranslateScope | FailAnswer
   if (isRefusal(served)) return served;
   const nodeId = params.nodeId?.trim() || served.nodeId;
   if (nodeId !== served.nodeId) return fail('NO_ACCOUNT', `no signed-in account is served on node ${quoted(nodeId)}`);
-  const key = { accountId: served.accountId, convType: params.convType, convId: params.convId };
+  const conv = { accountId: served.accountId, convType: params.convType, convId: params.convId };
   const asked = params.spaceId?.trim() ?? '';
   let spaceId: string;
   if (params.convType === CONV_TYPE.ANNOUNCE && params.convId === ANNOUNCE_CONV_ID) {
     spaceId = asked;
   } else {
-    const own = conversationSpace(served.store, key);
+    const own = conversationSpace(served.store, conv, asked);
     if (own === null) return fail('TRANSLATE_CONV_UNKNOWN', `the account has no conversation ${quoted(params.convId)} of type ${params.convType}`);
     // a memo conversation lives in the main space whatever the page says
     if (asked !== '' && params.convType !== CONV_TYPE.MEMOS && asked !== own) {
@@ -67,6 +67,7 @@ function scopeOf(state: CoreState, params: Address): TranslateScope | FailAnswer
     const member = ownUsableSpace(served.store, served.accountId, spaceId);
     if (isRefusal(member)) return member;
   }
+  const key = { ...conv, spaceId };
   return {
     store: served.store,
     key,

@@ -123,6 +123,35 @@ export function migrateMessagingWorld(db: Db): void {
     keyOfOld.set(`${c.owner}|${c.convId}`, key);
     insert.run(c.owner, c.convType, convId, c.spaceId, key, c.peerId, c.unread, c.recvOpt, c.pinned, c.hidden, c.draft, c.lastMsgId, c.updatedAt);
   }
+  // Translation settings follow their conversation to its new id, and its space joins their key.
+  const translation = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'conversation_translation'").get();
+  if (translation) {
+    const settings = db.prepare('SELECT * FROM conversation_translation').all() as Array<Record<string, unknown> & { owner_account_id: string; conv_id: string; conv_type: number }>;
+    db.exec(`
+      DROP TABLE conversation_translation;
+      CREATE TABLE conversation_translation (
+        owner_account_id TEXT NOT NULL REFERENCES accounts(account_id) ON DELETE CASCADE,
+        conv_type INTEGER NOT NULL,
+        conv_id TEXT NOT NULL,
+        space_id TEXT NOT NULL DEFAULT 'main',
+        send_switch INTEGER NOT NULL DEFAULT 0,
+        recv_switch INTEGER NOT NULL DEFAULT 0,
+        send_lang TEXT NOT NULL DEFAULT '',
+        recv_lang TEXT NOT NULL DEFAULT '',
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (owner_account_id, conv_type, conv_id, space_id)
+      );
+    `);
+    const put = db.prepare(
+      `INSERT OR IGNORE INTO conversation_translation (owner_account_id, conv_type, conv_id, space_id, send_switch, recv_switch, send_lang, recv_lang, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const t of settings) {
+      const was = old.find((c) => c.owner === t.owner_account_id && c.convId === t.conv_id && c.convType === t.conv_type);
+      const convId = was && was.convType === 100 && was.peerId !== '' ? was.peerId : t.conv_id;
+      put.run(t.owner_account_id, t.conv_type, convId, was?.spaceId ?? 'main', t.send_switch, t.recv_switch, t.send_lang, t.recv_lang, t.updated_at);
+    }
+  }
   // Messages kept the owner's old conversation as their key, and plain text as their content.
   const messages = db.prepare('SELECT msg_id AS msgId, conv_key AS convKey, elem_type AS elemType, content FROM messages').all() as Array<{
     msgId: string;

@@ -15,6 +15,8 @@ export interface ConversationKey {
   accountId: string;
   convType: number;
   convId: string;
+  /** A peer met in two spaces is two conversations, each with its own settings. */
+  spaceId: string;
 }
 
 const NONE: TranslationSettings = { sendSwitch: false, recvSwitch: false, sendLang: '', recvLang: '' };
@@ -23,9 +25,9 @@ export function readTranslationSettings(store: NodeStore, key: ConversationKey):
   const row = store.connection
     .prepare(
       `SELECT send_switch AS sendSwitch, recv_switch AS recvSwitch, send_lang AS sendLang, recv_lang AS recvLang
-       FROM conversation_translation WHERE owner_account_id = ? AND conv_type = ? AND conv_id = ?`,
+       FROM conversation_translation WHERE owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?`,
     )
-    .get(key.accountId, key.convType, key.convId) as { sendSwitch: number; recvSwitch: number; sendLang: string; recvLang: string } | undefined;
+    .get(key.accountId, key.convType, key.convId, key.spaceId) as { sendSwitch: number; recvSwitch: number; sendLang: string; recvLang: string } | undefined;
   if (!row) return { ...NONE };
   return {
     sendSwitch: row.sendSwitch === 1,
@@ -39,13 +41,13 @@ export function writeTranslationSettings(store: NodeStore, key: ConversationKey,
   const next = { ...readTranslationSettings(store, key), ...change };
   store.connection
     .prepare(
-      `INSERT INTO conversation_translation (owner_account_id, conv_type, conv_id, send_switch, recv_switch, send_lang, recv_lang, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (owner_account_id, conv_type, conv_id) DO UPDATE SET
+      `INSERT INTO conversation_translation (owner_account_id, conv_type, conv_id, space_id, send_switch, recv_switch, send_lang, recv_lang, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (owner_account_id, conv_type, conv_id, space_id) DO UPDATE SET
          send_switch = excluded.send_switch, recv_switch = excluded.recv_switch,
          send_lang = excluded.send_lang, recv_lang = excluded.recv_lang, updated_at = excluded.updated_at`,
     )
-    .run(key.accountId, key.convType, key.convId, next.sendSwitch ? 1 : 0, next.recvSwitch ? 1 : 0, next.sendLang, next.recvLang, at);
+    .run(key.accountId, key.convType, key.convId, key.spaceId, next.sendSwitch ? 1 : 0, next.recvSwitch ? 1 : 0, next.sendLang, next.recvLang, at);
   return next;
 }
 
@@ -59,10 +61,16 @@ export function setTranslationAllowed(store: NodeStore, accountId: string, space
   else store.connection.prepare('INSERT OR IGNORE INTO translation_denied (space_id, account_id) VALUES (?, ?)').run(spaceId, accountId);
 }
 
-/** The space of the account's conversation, or null when it has none of that kind and id. */
-export function conversationSpace(store: NodeStore, key: ConversationKey): string | null {
+/**
+ * The space of the account's conversation, or null when it has none of that kind and id: in
+ * the asked space when one is named, else the first of them.
+ */
+export function conversationSpace(store: NodeStore, key: Omit<ConversationKey, 'spaceId'>, asked = ''): string | null {
   const row = store.connection
-    .prepare('SELECT space_id AS spaceId FROM conversations WHERE owner_account_id = ? AND conv_id = ? AND conv_type = ?')
-    .get(key.accountId, key.convId, key.convType) as { spaceId: string } | undefined;
+    .prepare(
+      `SELECT space_id AS spaceId FROM conversations WHERE owner_account_id = ? AND conv_id = ? AND conv_type = ?
+       ORDER BY CASE WHEN space_id = ? THEN 0 ELSE 1 END, space_id LIMIT 1`,
+    )
+    .get(key.accountId, key.convId, key.convType, asked) as { spaceId: string } | undefined;
   return row ? row.spaceId : null;
 }

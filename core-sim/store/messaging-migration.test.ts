@@ -1,0 +1,33 @@
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { removeTempDirs, tempDir } from '../test-support/fixtures';
+import { closeStore, openStore } from './database';
+import { NODE_MIGRATIONS } from './migrations';
+
+afterEach(() => removeTempDirs());
+
+describe('the messaging world migration', () => {
+  it('gives one-to-one conversations their peer as id, keeps their space apart, and moves their history and settings along', () => {
+    const file = path.join(tempDir(), 'node.db');
+    const before = NODE_MIGRATIONS.filter((m) => m.name !== 'messaging world');
+    const db = openStore(file, before);
+    db.exec(`
+      INSERT INTO accounts (account_id, account_no, created_at) VALUES ('acc-ada', '1', 0), ('acc-bo', '2', 0);
+      INSERT INTO conversations (owner_account_id, conv_id, conv_type, space_id, peer_id, unread_count, updated_at) VALUES
+        ('acc-ada', 'c2c_acc-bo', 100, 'main', 'acc-bo', 2, 5),
+        ('acc-ada', 'c2c_acc-bo@sp-design', 100, 'sp-design', 'acc-bo', 1, 6);
+      INSERT INTO messages (msg_id, conv_key, conv_type, space_id, sender_account_id, elem_type, content, status, server_seq, client_time, server_time)
+        VALUES ('m1', 'acc-ada|c2c_acc-bo@sp-design', 100, 'sp-design', 'acc-bo', 1, 'hello', 2, 1, 1, 1);
+      INSERT INTO conversation_translation (owner_account_id, conv_type, conv_id, send_switch, updated_at) VALUES ('acc-ada', 100, 'c2c_acc-bo@sp-design', 1, 0);
+    `);
+    closeStore(db);
+    const after = openStore(file, NODE_MIGRATIONS);
+    expect(after.prepare('SELECT conv_id, space_id, unread_count, conv_key FROM conversations ORDER BY space_id').all()).toEqual([
+      { conv_id: 'acc-bo', space_id: 'main', unread_count: 2, conv_key: 'c2c:main:acc-ada|acc-bo' },
+      { conv_id: 'acc-bo', space_id: 'sp-design', unread_count: 1, conv_key: 'c2c:sp-design:acc-ada|acc-bo' },
+    ]);
+    expect(after.prepare('SELECT conv_key, content FROM messages').get()).toEqual({ conv_key: 'c2c:sp-design:acc-ada|acc-bo', content: '{"textElem":{"text":"hello"}}' });
+    expect(after.prepare('SELECT conv_id, space_id, send_switch FROM conversation_translation').get()).toEqual({ conv_id: 'acc-bo', space_id: 'sp-design', send_switch: 1 });
+    closeStore(after);
+  });
+});
