@@ -94,6 +94,8 @@ describe('links from outside the app', () => {
     const reads = (await control.journal({ sinceSeq: since })).filter((entry) => JSON.stringify(entry.params ?? '').includes('passwd'));
     expect(reads).toEqual([]);
     await expect.poll(() => app.output().match(/outside link refused/g)?.length ?? 0, { timeout: 10_000 }).toBe(4);
+    // the log names the refused routes, never the files or the address they carried
+    expect(app.output()).not.toMatch(/passwd|shadow|secret\.png|phish/);
     await app.screenshot(page, 'external-02-refused-then-settings');
   });
 
