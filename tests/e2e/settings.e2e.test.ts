@@ -112,21 +112,22 @@ describe('the settings pages', () => {
     await app.screenshot(page, 'settings-06-about');
   });
 
-  it('refuses an address of another scheme in the web page', async () => {
-    await openLink(app, `velmora://tool/webview?url=${encodeURIComponent('ftp://example.com/file')}&title=Files`);
+  it('opens no web page for a link from outside the app', async () => {
+    await openLink(app, `velmora://tool/webview?url=${encodeURIComponent('https://help.example.com/faq')}&title=Help`);
+    // the next link shows the refused one was handled first and opened nothing
+    const pages = await page.getByTestId('about-page').count();
+    await openLink(app, 'velmora://me/about');
+    await expect.poll(() => page.getByTestId('about-page').count(), { timeout: 15_000 }).toBe(pages + 1);
+    expect(await page.getByTestId('webview-page').count()).toBe(0);
+  });
+
+  it('refuses in the web page an address on this machine, where the node pages are served here', async () => {
+    await page.getByTestId('about-privacyPolicy').last().click();
     const refused = page.getByTestId('webview-refused');
     await refused.waitFor({ timeout: 15_000 });
     await expect(refused.textContent()).resolves.toContain('This address cannot be opened here.');
     expect(await page.getByTestId('webview-frame').count()).toBe(0);
     await app.screenshot(page, 'settings-07-webview-refused');
-  });
-
-  it('frames a web address in a sandbox with its host in the header', async () => {
-    await openLink(app, `velmora://tool/webview?url=${encodeURIComponent('https://help.example.com/faq')}&title=Help`);
-    const frame = page.getByTestId('webview-frame');
-    await frame.waitFor({ state: 'attached', timeout: 15_000 });
-    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox');
-    await expect(page.getByTestId('webview-host').textContent()).resolves.toBe('help.example.com');
   });
 
   it('keeps the notice switch off after a restart', async () => {
