@@ -31,8 +31,21 @@ async function buildHost() {
     define: { 'import.meta.url': '__hostModuleUrl' },
     banner: { js: "const __hostModuleUrl = require('node:url').pathToFileURL(__filename).href;" },
   });
+  // first of all, so that the host's scripts (the bundle included) start from their cached code
+  await esbuild({
+    entryPoints: [at('host/app/codeCache.ts')],
+    outfile: at('dist/host/codeCache.cjs'),
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    logLevel: 'warning',
+  });
   // the entry users and tests start, whatever format the bundle has
-  fs.writeFileSync(at('dist/host/main.js'), "import { createRequire } from 'node:module';\ncreateRequire(import.meta.url)('./main.cjs');\n");
+  fs.writeFileSync(
+    at('dist/host/main.js'),
+    "import { createRequire } from 'node:module';\nconst require = createRequire(import.meta.url);\nrequire('./codeCache.cjs').installCodeCache();\nrequire('./main.cjs');\n",
+  );
   await esbuild({
     entryPoints: [at('host/bridge/preload/main.ts')],
     outfile: at('dist/preload/main.js'),

@@ -1,5 +1,5 @@
 // The host's ready sequence, in order: log, permissions, menu, clean-ups, power, links,
-// channels, the main window, and the core. The entry (host/main.ts) has passed the
+// channels, the main window, and the core (which starts while the window opens). The entry (host/main.ts) has passed the
 // single-instance gate and started the browser before it loads this.
 import path from 'node:path';
 import { registerAppIpc, registerCaptureIpc, registerRouteIpc } from './appIpc';
@@ -218,7 +218,7 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
   });
 
   step('before bootstrapMainWindow');
-  await createMainWindow(shell, {
+  const mainWindowOpened = createMainWindow(shell, {
     lifecycle,
     // a test of the host's event hold reports the page ready itself, so the page must not
     ...(e2e && process.env.E2E_HOLD_PAGE_READY === '1' ? { page: `${MAIN_PAGE}?${HOLD_READY_QUERY}` } : {}),
@@ -229,14 +229,25 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
       tray.init(getMainWindow);
     },
   });
-  step('after bootstrapMainWindow');
-  if (e2e) stopTrayProbe = startE2eTrayProbe({ userDataPath: app.userDataPath, tray, notices, getMainWindow });
-
+  // The core starts while the browser is still coming up, so that the page finds it ready;
+  // what its start reports is acted on once the main window is there.
   step('before initSdkRuntime');
+  let initialized: { status: ReturnType<typeof core.runtime.initSdkRuntime> } | { failure: unknown };
   try {
     const startedInit = Date.now();
     const status = core.runtime.initSdkRuntime();
     step('after initSdkRuntime', { costMs: Date.now() - startedInit, coreInitialized: status.coreInitialized, initError: status.initError });
+    initialized = { status };
+  } catch (error) {
+    initialized = { failure: error };
+  }
+  await mainWindowOpened;
+  step('after bootstrapMainWindow');
+  if (e2e) stopTrayProbe = startE2eTrayProbe({ userDataPath: app.userDataPath, tray, notices, getMainWindow });
+
+  try {
+    if ('failure' in initialized) throw initialized.failure;
+    const { status } = initialized;
     if (status.multiOpenBlocked) {
       console.error(`Velmora is already running on this data folder: ${status.initError ?? ''}`);
       await showMultiOpenWarning(getMainWindow());

@@ -88,7 +88,10 @@ describe('the main window, its tray, links and life cycle', () => {
     apps.push(app);
     const page = await app.mainPage();
     const links = [await callMember(page, 'route', 'consumeLaunchUrl'), await callMember(page, 'route', 'consumeLaunchUrl')];
-    expect(links).toEqual(['velmora://me/profile?from=test', null]);
+    // the page's own start takes it when it asks first (it opens the link), else this test does
+    if (links[0] === null) await expect.poll(() => app.output()).toContain('external route {"url":"velmora://me/profile","source":"coldStart"}');
+    else expect(links[0]).toBe('velmora://me/profile?from=test');
+    expect(links[1]).toBeNull();
   });
 
   it('brings the first instance forward for a second one and hands the page its link', async () => {
