@@ -23,10 +23,10 @@ describe('the destination table', () => {
     render(
       <DestinationScreens.Provider value={{ ...DESTINATION_SCREENS, about: Marked }}>
         <DestinationView destination={{ type: 'about' }} />
-        <DestinationView destination={{ type: 'meSpaceInfo' }} />
+        <DestinationView destination={{ type: 'batchSendCompose', nodeId: 'aurora' }} />
       </DestinationScreens.Provider>,
     );
     expect(screen.getByTestId('own-screen').textContent).toBe('about');
-    expect(screen.getByTestId('route-placeholder').getAttribute('data-destination')).toBe('meSpaceInfo');
+    expect(screen.getByTestId('route-placeholder').getAttribute('data-destination')).toBe('batchSendCompose');
   });
 });

@@ -1,6 +1,6 @@
 // The features put together: their parts of the destination table, and what the frame hands
 // on to them. The frame names no feature; this is the one place that names them all.
-import { ACCOUNT_SCREENS, isAddNodePending, meTabPane } from './account';
+import { ACCOUNT_SCREENS, isAddNodePending, meTabPane, setSpaceConsoleEntry } from './account';
 import { ADMIN_SCREENS, activeComplaintId, followLinkedComplaints } from './admin';
 import { enterAdminConsole, openNodeAdminConsole } from './admin/contracts/pageAdminConsole';
 import { appRootSources } from './frame/app/pageApp';
@@ -43,9 +43,11 @@ export function connectFeatures(): Unsubscribe {
   appRootSources.isAddNodePending = isAddNodePending;
   appRootSources.activeComplaintId = activeComplaintId;
   setWebViewRoute(openWebViewRoute);
+  setSpaceConsoleEntry({ enterAdminConsole });
   const unfollow = followLinkedComplaints(linkedComplaints);
   return () => {
     setWebViewRoute(null);
+    setSpaceConsoleEntry(null);
     unfollow();
   };
 }

@@ -7,6 +7,9 @@ import { LoggedInNodeListScreen } from './nodes/LoggedInNodeListScreen';
 export { meTabPane, type MeConsoles } from './me/MeScreen';
 import { ProfileEditScreen } from './me/ProfileEditScreen';
 import { JoinedSpaceListScreen } from './spaces/JoinedSpaceListScreen';
+import { SpaceApprovalScreen, SpaceInfoScreen, SpaceInviteScreen } from './spaces/SpaceInfoScreens';
+import { GetSpacePage, JoinSpacePage, SpaceProfilePage } from './spaces/SpaceJoinScreens';
+export { setSpaceConsoleEntry } from './spaces/spacesFrame';
 import { AddNodeConnectScreen, JoinNodePage, LoginDestinationScreen } from './screens/signInDestinations';
 
 export const ACCOUNT_SCREENS = {
@@ -17,6 +20,12 @@ export const ACCOUNT_SCREENS = {
   addFriendPermissions: AddFriendPermissionsScreen,
   meSpaces: JoinedSpaceListScreen,
   meNodes: LoggedInNodeListScreen,
+  meSpaceInfo: SpaceInfoScreen,
+  meSpaceInvite: SpaceInviteScreen,
+  meSpaceApprovals: SpaceApprovalScreen,
+  spaceProfile: SpaceProfilePage,
+  getSpace: GetSpacePage,
+  joinSpace: JoinSpacePage,
   profileEdit: ProfileEditScreen,
   ...placeholderScreens(['account', 'changeEmail', 'changePassword', 'devices', 'security', 'deleteAccount']),
 };

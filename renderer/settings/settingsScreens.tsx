@@ -50,5 +50,4 @@ export const SETTINGS_SCREENS = {
   about: withPageServices<'about'>(({ stackIndex }) => <AboutPage stackIndex={stackIndex} />),
   languageSettings: withPageServices<'languageSettings'>(({ stackIndex }) => <LanguageSettingsScreen stackIndex={stackIndex} />),
   webview: withPageServices<'webview'>(({ destination, stackIndex }) => <InAppWebPage url={destination.url} title={destination.title} stackIndex={stackIndex} />),
-  ...placeholderScreens(['meSpaceApprovals', 'meSpaceInfo', 'meSpaceInvite']),
 };

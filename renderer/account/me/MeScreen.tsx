@@ -10,6 +10,7 @@ import { useStore } from '../../frame/store/useStore';
 import { ResourceIcon, toastService } from '../../frame/ui';
 import { ME_MENU_ICONS, type MeMenuItem, type MeRowType, type MeSection } from './meSections';
 import { MeSectionsModel } from './meSectionsModel';
+import { hasAdminAccess } from '../spaces/spaceCalls';
 import { accountBrief, profileName, type AccountBrief } from './profile';
 import './me.css';
 
@@ -82,7 +83,7 @@ export function MeScreen({ onOpenSettings, consoles }: ProfilePaneProps & { cons
         core: coreClient,
         bridge: pageBridge,
         selectedNodeId: () => selectionStore.selectedNodeId,
-        nodeConsoleAllowed: async () => false,
+        nodeConsoleAllowed: () => hasAdminAccess(coreClient),
       }),
     [],
   );

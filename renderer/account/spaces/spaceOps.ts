@@ -108,3 +108,53 @@ export async function enterSpaceAndRefresh(
     entry.current = false;
   }
 }
+
+export const SPACE_APPLY_SOURCE_JOIN_PAGE = 2;
+export const SPACE_APPLY_SOURCE_PROFILE = 3;
+export type SpaceApplySource = typeof SPACE_APPLY_SOURCE_JOIN_PAGE | typeof SPACE_APPLY_SOURCE_PROFILE;
+
+export interface ApplyDeps {
+  core: Pick<CoreCalls, 'call'>;
+  toast(message: string): void;
+  translate(key: string): string;
+}
+
+/**
+ * Applies to join a space; one application per page at a time. Only "joined" makes the status
+ * joined and only "pending" makes it pending: any other answer (or none) is not trusted either
+ * way, and the page reads the status again from the core.
+ */
+export async function applyToSpace(
+  deps: ApplyDeps,
+  spaceId: string,
+  sourceType: SpaceApplySource,
+  onStatus: { set(status: number): void; reload(): void },
+  applying: EntryFlag,
+): Promise<void> {
+  const id = spaceId.trim();
+  if (id === '' || applying.current) return;
+  applying.current = true;
+  let answer: Awaited<ReturnType<ApplyDeps['core']['call']>>;
+  try {
+    answer = await deps.core.call('SpaceApply', { spaceId: id, applyMsg: '', sourceType });
+  } finally {
+    applying.current = false;
+  }
+  const [error, data] = answer;
+  if (error) {
+    if (error.strCode === 'err_spc_joined') onStatus.set(SPACE_JOIN_JOINED);
+    else if (error.strCode === 'err_spc_apply_dup') onStatus.set(SPACE_JOIN_APPLIED);
+    deps.toast(error.message.trim() || deps.translate('cmn_failed'));
+    return;
+  }
+  const outcome = fieldsOf(data).outcome;
+  if (outcome === 'joined') {
+    onStatus.set(SPACE_JOIN_JOINED);
+    deps.toast(deps.translate('spc_apply_in'));
+  } else if (outcome === 'pending') {
+    onStatus.set(SPACE_JOIN_APPLIED);
+    deps.toast(deps.translate('spc_apply_wait'));
+  } else {
+    onStatus.reload();
+  }
+}

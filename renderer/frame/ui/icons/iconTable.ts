@@ -35,6 +35,8 @@ import {
   Square,
   SquareCheck,
   X,
+  Ellipsis,
+  Search,
   type LucideIcon,
 } from 'lucide-react';
 
@@ -74,6 +76,8 @@ export const ICON_TABLE: Readonly<Record<string, LucideIcon>> = {
   'chat-memos.svg': NotebookPen,
   'chat-notification.svg': Bell,
   'chat-announce.svg': Megaphone,
+  'cmn-more.svg': Ellipsis,
+  'cmn-search.svg': Search,
 };
 
 /** Name → resource tag of the icons most screens use. */

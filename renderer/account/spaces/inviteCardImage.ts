@@ -1,0 +1,51 @@
+// The invitation card as a PNG: drawn from the element at twice its size, then written through
+// the host's save channel. Success is reported only once the host says the file is written; a
+// page-started download would be dropped or saved somewhere unseen while the page said "saved".
+import type { SaveFileResult } from '../../../host/bridge/records';
+
+export const INVITE_CARD_PIXEL_RATIO = 2;
+
+export interface SaveChannel {
+  /** Writes the bytes to a new private temporary file; its path. */
+  writeTempFile(base64: string, extension: string): Promise<string>;
+  /** Asks the user where, then copies the file there. */
+  saveLocalFile(path: string, suggestedName: string): Promise<SaveFileResult>;
+}
+
+export type SaveOutcome = 'saved' | 'canceled' | 'failed';
+
+export function inviteCardFileName(now: number): string {
+  return `spaceInviteQr_${now}.png`;
+}
+
+/** The element's own background, or none when it is transparent. */
+export function cardBackground(element: HTMLElement): string | undefined {
+  const colour = getComputedStyle(element).backgroundColor;
+  return colour === '' || colour === 'transparent' || /^rgba\(\s*0,\s*0,\s*0,\s*0\s*\)$/.test(colour) ? undefined : colour;
+}
+
+export async function renderCardImage(element: HTMLElement): Promise<string> {
+  const { toPng } = await import('html-to-image');
+  const backgroundColor = cardBackground(element);
+  return toPng(element, { cacheBust: true, pixelRatio: INVITE_CARD_PIXEL_RATIO, ...(backgroundColor ? { backgroundColor } : {}) });
+}
+
+const PNG_DATA_URL = /^data:image\/png;base64,([A-Za-z0-9+/]+=*)$/;
+
+/** Renders and saves the card; 'saved' only after the host confirmed the written file. */
+export async function saveInviteCard(
+  element: HTMLElement | null,
+  deps: { renderCard(element: HTMLElement): Promise<string>; save: SaveChannel; now(): number },
+): Promise<SaveOutcome> {
+  if (!element) return 'failed';
+  try {
+    const base64 = PNG_DATA_URL.exec(await deps.renderCard(element))?.[1];
+    if (!base64) return 'failed';
+    const temp = await deps.save.writeTempFile(base64, 'png');
+    const result = await deps.save.saveLocalFile(temp, inviteCardFileName(deps.now()));
+    if (result.ok) return 'saved';
+    return 'canceled' in result ? 'canceled' : 'failed';
+  } catch {
+    return 'failed';
+  }
+}

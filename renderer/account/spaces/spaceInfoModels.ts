@@ -1,0 +1,209 @@
+// The selected space's info page and its invitation page: the space followed live from the
+// core, its menu, and the invitation (created, copied, saved as an image, reset).
+import { CORE_EVENT } from '../../frame/core/pageEvents';
+import type { QrInfo } from '../../frame/records/qrInfo';
+import { currentSpaceId, loadJoinedSpaceState, selectedSpaceRecord, type JoinedSpace } from '../../frame/records/spaces';
+import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
+import { Following, Store } from '../../frame/store/store';
+import { saveInviteCard } from './inviteCardImage';
+import { pickInviteAvatar, runSpaceAction, type SpaceActionId } from './spaceActions';
+import { fetchSpaceTabList, generateSpaceInviteCode, isFailed, resetSpaceInviteCode } from './spaceCalls';
+import type { EntryFlag } from './spaceOps';
+import type { SpaceTabList } from './spaceRecords';
+import type { SpacePageDeps } from './spacesFrame';
+
+// The last invitation created, for the invitation page that opens after it; never cleared.
+let pendingInvite: QrInfo | null = null;
+
+export function setPendingSpaceInvite(info: QrInfo | null): void {
+  pendingInvite = info;
+}
+
+export function pendingSpaceInvite(): QrInfo | null {
+  return pendingInvite;
+}
+
+/** Follows the selected space while started; `onChange` hears every new record. */
+abstract class SelectedSpaceModel<S extends { space: JoinedSpace | null }> extends Store<S> {
+  protected live = false;
+  protected readonly busy: EntryFlag = { current: false };
+
+  constructor(
+    protected readonly deps: SpacePageDeps,
+    initial: Omit<S, 'space'>,
+  ) {
+    super({ ...initial, space: selectedSpaceRecord(loadJoinedSpaceState(deps.core)) } as S);
+  }
+
+  start(): () => void {
+    this.live = true;
+    this.onStart();
+    const following = new Following().coreEvents(this.deps.bridge, (event) => {
+      if (this.live && event.message === CORE_EVENT.joinedSpaceChanged) this.reread();
+    });
+    return () => {
+      this.live = false;
+      following.stop();
+    };
+  }
+
+  protected abstract onStart(): void;
+
+  protected reread(): void {
+    this.patchState({ space: selectedSpaceRecord(loadJoinedSpaceState(this.deps.core)) } as Partial<S>);
+  }
+
+  protected spaceId(): string {
+    return currentSpaceId(this.deps.core);
+  }
+
+  protected setBusy(busy: boolean): void {
+    this.busy.current = busy;
+    this.patchState({ busy } as unknown as Partial<S>);
+  }
+}
+
+export interface SpaceInfoState {
+  space: JoinedSpace | null;
+  tabList: SpaceTabList | null;
+  busy: boolean;
+}
+
+export class SpaceInfoModel extends SelectedSpaceModel<SpaceInfoState> {
+  private askedFor: string | null = null;
+
+  constructor(deps: SpacePageDeps) {
+    super(deps, { tabList: null, busy: false });
+  }
+
+  protected override onStart(): void {
+    this.askTabList();
+  }
+
+  protected override reread(): void {
+    super.reread();
+    this.askTabList();
+  }
+
+  /** Asks for the menu whenever the shown space changes; an answer for an older space, or after the page closed, is dropped. */
+  private askTabList(): void {
+    const spaceId = this.getSnapshot().space?.spaceId ?? '';
+    if (spaceId === this.askedFor) return;
+    this.askedFor = spaceId;
+    void fetchSpaceTabList(this.deps.core, this.spaceId()).then((answer) => {
+      if (!this.live || this.askedFor !== spaceId || isFailed(answer)) return;
+      this.patchState({ tabList: answer });
+    });
+  }
+
+  async createInvite(): Promise<void> {
+    if (this.busy.current) return;
+    this.setBusy(true);
+    const { info, error } = await generateSpaceInviteCode(this.deps.core, this.spaceId());
+    this.setBusy(false);
+    if (!info) {
+      this.deps.toast(error && error !== 'cmn_failed' ? error : this.deps.translate('cmn_failed'));
+      return;
+    }
+    setPendingSpaceInvite(info);
+    await this.deps.open(this.deps.buildURL(RouteScope.ME, RoutePath.SPACE_INVITE));
+  }
+
+  runAction(id: SpaceActionId): Promise<void> {
+    const space = this.getSnapshot().space;
+    return runSpaceAction(this.deps, id, { spaceId: space?.spaceId ?? '', spaceName: space?.name ?? '', busy: this.busy, selectBeforeManage: false });
+  }
+}
+
+export interface InviteCardView {
+  loading: boolean;
+  displayName: string;
+  avatar: QrInfo['avatar'];
+  inviteCode: string;
+  qrLinkString: string;
+  endString: string;
+  inviteDesc: string;
+  shareContent: string;
+}
+
+export function inviteCardView(invite: QrInfo | null, space: JoinedSpace | null, busy: boolean): InviteCardView {
+  const trim = (text: string | undefined) => (text ?? '').trim();
+  return {
+    loading: invite === null && busy,
+    displayName: trim(invite?.name) || trim(space?.name),
+    avatar: pickInviteAvatar(invite, space),
+    inviteCode: trim(invite?.qrId),
+    qrLinkString: trim(invite?.qrLinkString) || trim(invite?.content),
+    endString: trim(invite?.endString),
+    inviteDesc: trim(invite?.inviteDesc),
+    shareContent: trim(invite?.content) || trim(invite?.qrId),
+  };
+}
+
+export interface SpaceInviteState {
+  space: JoinedSpace | null;
+  invite: QrInfo | null;
+  busy: boolean;
+}
+
+export class SpaceInviteModel extends SelectedSpaceModel<SpaceInviteState> {
+  constructor(deps: SpacePageDeps) {
+    super(deps, { invite: pendingSpaceInvite(), busy: false });
+  }
+
+  protected override onStart(): void {
+    if (this.getSnapshot().invite) return;
+    // opened without an invitation (a link, a restart): make one
+    this.setBusy(true);
+    void generateSpaceInviteCode(this.deps.core, this.spaceId()).then(({ info, error }) => {
+      if (!this.live) return;
+      this.setBusy(false);
+      if (!info) return this.failToast(error, 'cmn_failed');
+      setPendingSpaceInvite(info);
+      this.patchState({ invite: info });
+    });
+  }
+
+  get view(): InviteCardView {
+    return inviteCardView(this.getSnapshot().invite, this.getSnapshot().space, this.getSnapshot().busy);
+  }
+
+  private failToast(error: string | null, fallback: string): void {
+    this.deps.toast(!error || error === 'cmn_failed' ? this.deps.translate(fallback) : error);
+  }
+
+  async copy(): Promise<void> {
+    const text = this.view.shareContent;
+    if (text === '') return this.deps.toast(this.deps.translate('cmn_no_copy'));
+    try {
+      await this.deps.writeClipboardText(text);
+      this.deps.toast(this.deps.translate('cmn_copy_ok'));
+    } catch {
+      this.deps.toast(this.deps.translate('cmn_copy_fail'));
+    }
+  }
+
+  /** Saves the card as a PNG; "saved" is said only after the host wrote the file, a cancel says nothing. */
+  async save(card: HTMLElement | null): Promise<void> {
+    const outcome = await saveInviteCard(card, this.deps);
+    if (outcome === 'saved') this.deps.toast(this.deps.translate('cmn_save_ok'));
+    else if (outcome === 'failed') this.deps.toast(this.deps.translate('cmn_save_fail'));
+  }
+
+  askReset(): void {
+    const t = this.deps.translate;
+    this.deps.confirm({ title: t('frd_reset_code'), message: t('frd_inv_cfm2'), confirmTitle: t('cmn_reset'), isDestructive: true, onConfirm: () => void this.reset() });
+  }
+
+  async reset(): Promise<void> {
+    if (this.busy.current) return;
+    const code = this.getSnapshot().invite?.qrId.trim() ?? '';
+    this.setBusy(true);
+    const { info, error } = code !== '' ? await resetSpaceInviteCode(this.deps.core, code, this.spaceId()) : await generateSpaceInviteCode(this.deps.core, this.spaceId());
+    this.setBusy(false);
+    if (!info) return this.failToast(error, code !== '' ? 'login_reset_fail' : 'cmn_failed');
+    setPendingSpaceInvite(info);
+    this.patchState({ invite: info });
+    if (code !== '') this.deps.toast(this.deps.translate('login_reset_done'));
+  }
+}

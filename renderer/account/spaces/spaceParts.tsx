@@ -1,0 +1,81 @@
+// Pieces the space pages share: the "more" button with the space's menu, the join action of a
+// space, its avatar, and the square search button.
+import { useState } from 'react';
+import type { Translate } from '../../frame/i18n/useTranslate';
+import { Avatar } from '../../frame/images';
+import type { ObjectRef } from '../../frame/records/objectRef';
+import { ActionBottomSheet, AUTOMATION_IDS, Button, IconButton, ResourceIcon } from '../../frame/ui';
+import type { SpaceAction, SpaceActionId } from './spaceActions';
+import { spaceAvatarRef, spaceJoinActionKind } from './spaceOps';
+
+export function SpaceMenuButton({ actions, onRun, onNoActions, t }: { actions: SpaceAction[]; onRun(id: SpaceActionId): void; onNoActions(): void; t: Translate }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <IconButton
+        resTag="cmn-more.svg"
+        iconSize={22}
+        aria-label={t('cmn_more')}
+        data-testid="space-more"
+        onClick={() => (actions.length === 0 ? onNoActions() : setOpen(true))}
+      />
+      <ActionBottomSheet
+        open={open}
+        data-testid="space-menu"
+        items={actions.map((a) => ({ id: a.id, title: t(a.title) }))}
+        onClose={() => setOpen(false)}
+        onSelect={(item) => {
+          // the sheet closes before the entry runs
+          setOpen(false);
+          onRun(item.id as SpaceActionId);
+        }}
+      />
+    </>
+  );
+}
+
+/** The join action of a space by its join status: enter, a disabled pending mark, apply, or nothing. */
+export function SpaceJoinButton({
+  spaceId,
+  joinStatus,
+  applyDisabled,
+  onApply,
+  onEnter,
+  t,
+}: {
+  spaceId: string;
+  joinStatus: number | null;
+  applyDisabled: boolean;
+  onApply(): void;
+  onEnter(): void;
+  t: Translate;
+}) {
+  if (spaceId.trim() === '') return null;
+  const kind = spaceJoinActionKind(joinStatus);
+  if (kind === 'none') return null;
+  const common = { 'data-testid': AUTOMATION_IDS.joinSpaceAction, 'data-join-action': kind, height: 32, fillWidth: false, className: 'space-join-button' };
+  if (kind === 'enter') return <Button {...common} onClick={onEnter}>{t('spc_enter')}</Button>;
+  if (kind === 'pending') return <Button {...common} variant="outline" disabled>{t('spc_applied')}</Button>;
+  return <Button {...common} disabled={applyDisabled} onClick={onApply}>{t('spc_apply')}</Button>;
+}
+
+export function SpaceAvatar({ avatar, name, size = 48 }: { avatar: ObjectRef | null | undefined; name: string; size?: number }) {
+  return (
+    <Avatar
+      size={size}
+      avatar={spaceAvatarRef(avatar)}
+      placeholderText={name}
+      placeholderResTag="group-avatar-circle.svg"
+      alt={name}
+      style={{ borderRadius: size === 48 ? 8 : 12, flexShrink: 0 }}
+    />
+  );
+}
+
+export function SearchSquareButton({ disabled, onClick, t }: { disabled: boolean; onClick(): void; t: Translate }) {
+  return (
+    <Button height={56} fillWidth={false} className="space-search-button" aria-label={t('cmn_search')} disabled={disabled} onClick={onClick}>
+      <ResourceIcon resTag="cmn-search.svg" size={22} />
+    </Button>
+  );
+}
