@@ -88,7 +88,8 @@ export function SpaceApprovalView({ stackIndex = 0, deps }: PageProps) {
       <LoadingOverlay isLoading={loading} className="space-page__body">
         {error !== '' && <p className="space-page__error">{error}</p>}
         {!loading && error === '' && requests.length === 0 && <p className="space-page__note">{t('cmn_no_apply_recv')}</p>}
-        <ul className="space-list">
+        {requests.length > 0 && (
+        <ul className="space-list space-card">
           {requests.map((request) => (
             <li key={request.accountId} className="space-row" data-testid={AUTOMATION_IDS.spaceApprovalRow} data-nickname={request.nickname}>
               <span className="space-row__text">
@@ -112,6 +113,7 @@ export function SpaceApprovalView({ stackIndex = 0, deps }: PageProps) {
             </li>
           ))}
         </ul>
+        )}
         {!loading && error === '' && hasMore && (
           <Button variant="outline" height={36} disabled={loadingMore} onClick={() => void model.loadMore()} data-testid="space-approval-more" className="space-page__more">
             {loadingMore ? t('cmn_loading_dots') : t('cmn_load_more')}

@@ -72,6 +72,7 @@ export function SpaceProfileView({ stackIndex = 0, keyword = '', onRefreshSessio
                 applyDisabled={busy}
                 onApply={() => void model.apply()}
                 onEnter={() => void model.enter(onRefreshSession)}
+                height={40}
                 t={t}
               />
             )}

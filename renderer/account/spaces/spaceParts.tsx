@@ -41,8 +41,10 @@ export function SpaceJoinButton({
   applyDisabled,
   onApply,
   onEnter,
+  height = 32,
   t,
 }: {
+  height?: number;
   spaceId: string;
   joinStatus: number | null;
   applyDisabled: boolean;
@@ -53,7 +55,7 @@ export function SpaceJoinButton({
   if (spaceId.trim() === '') return null;
   const kind = spaceJoinActionKind(joinStatus);
   if (kind === 'none') return null;
-  const common = { 'data-testid': AUTOMATION_IDS.joinSpaceAction, 'data-join-action': kind, height: 32, fillWidth: false, className: 'space-join-button' };
+  const common = { 'data-testid': AUTOMATION_IDS.joinSpaceAction, 'data-join-action': kind, height, fillWidth: false, className: 'space-join-button' };
   if (kind === 'enter') return <Button {...common} onClick={onEnter}>{t('spc_enter')}</Button>;
   if (kind === 'pending') return <Button {...common} variant="outline" disabled>{t('spc_applied')}</Button>;
   return <Button {...common} disabled={applyDisabled} onClick={onApply}>{t('spc_apply')}</Button>;

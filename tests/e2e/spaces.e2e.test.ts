@@ -1,0 +1,188 @@
+// Spaces through the real app, signed in as Ada (aurora) and Cyd (borealis), with Bo (aurora)
+// signed in as a second account on this device: Ada invites Bo to her space, saves the invite
+// card as a PNG whose QR code reads back, Bo finds the space by the code and applies, Ada
+// accepts on the approvals page, and Bo has the space on his rail. Then a waiting space is
+// activated by its redeem code.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { E2E_DIALOG_ANSWERS_FILE } from '../../host/services/files/dialogs';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { callCoreBlocking } from './fixtures/pageCalls';
+import { openShell } from './fixtures/shellSteps';
+import { startApp, type RunningApp } from './harness/app';
+
+const detailTop = (page: Page) => page.getByTestId('detail-column').last();
+const toast = (page: Page) => page.getByRole('status');
+const spaceOnRail = (page: Page, spaceId: string) => page.locator(`[data-testid="sidebar-space"][data-space-id="${spaceId}"]`);
+
+async function servedAccount(page: Page): Promise<string> {
+  const [error, info] = await callCoreBlocking(page, 'AccountGetInfoSync');
+  return error === null ? info.accountId : '';
+}
+
+async function selectedSpace(page: Page): Promise<string> {
+  const [error, cache] = await callCoreBlocking(page, 'GetJoinedSpaceCache');
+  return error === null ? cache.selectedSpaceId : '';
+}
+
+/** Switches the served account with a press on its rail item. */
+async function switchTo(page: Page, accountId: string): Promise<void> {
+  await page.locator(`[data-node-key="aurora-${accountId}"] [data-testid="${AUTOMATION_IDS.sidebarAccount}"]`).click();
+  await expect.poll(() => servedAccount(page), { timeout: 20_000 }).toBe(accountId);
+  await page.getByTestId(AUTOMATION_IDS.appShell).waitFor({ timeout: 20_000 });
+}
+
+async function openMeRow(page: Page, row: string, destination: string): Promise<void> {
+  await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
+  await page.getByTestId(`me-row-${row}`).click({ timeout: 15_000 });
+  await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe(destination);
+}
+
+async function openAddMenuEntry(page: Page, title: string): Promise<void> {
+  await page.getByTestId(AUTOMATION_IDS.shellTabChats).click();
+  await page.getByTestId(AUTOMATION_IDS.mainAddButton).click();
+  await page.getByTestId('main-add-menu').getByRole('button', { name: title }).click();
+}
+
+/** The text field inside a test id (the kit's field may carry the id on its frame). */
+async function field(page: Page, testId: string) {
+  const holder = page.getByTestId(testId);
+  return (await holder.evaluate((el) => el.tagName)) === 'INPUT' ? holder : holder.locator('input');
+}
+
+describe('spaces', () => {
+  let app: RunningApp;
+  let page: Page;
+  let control: CoreControlClient;
+  let home: string;
+  let spaceId = '';
+  let code = '';
+
+  beforeAll(async () => {
+    home = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-spaces-')));
+    app = await startApp();
+    control = await connectCoreControl(app.userData);
+    page = await openShell(app);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']).catch(() => undefined);
+    ({ spaceId } = await control.addSpace({ nodeId: 'aurora', name: 'Lighthouse', owner: 'acc-ada', introduction: 'Keepers of the light, by the harbour.', members: [{ accountId: 'acc-ada', nickname: 'Ada' }] }));
+    // a public space of the node, for the join page's list
+    await control.addSpace({ nodeId: 'aurora', name: 'Open studio', owner: 'acc-ada', public: true, introduction: 'Drop in on Thursdays.', members: [{ accountId: 'acc-ada', nickname: 'Ada' }] });
+    expect(await control.signIn({ nodeId: 'aurora', accountId: 'acc-bo' })).toBe(true);
+  });
+
+  afterAll(async () => {
+    control?.close();
+    await app?.stop();
+    fs.rmSync(home, { recursive: true, force: true });
+  });
+
+  it("shows Ada's space with its menu on the space info page", async () => {
+    await spaceOnRail(page, spaceId).click({ timeout: 20_000 });
+    await expect.poll(() => selectedSpace(page), { timeout: 20_000 }).toBe(spaceId);
+    await openMeRow(page, 'spaceInfo', 'meSpaceInfo');
+    // the node's owner may open its console
+    await page.getByTestId('me-row-nodeAdmin').waitFor({ timeout: 15_000 });
+    const info = page.getByTestId('space-info-page');
+    await expect.poll(() => info.textContent()).toContain('Keepers of the light');
+    await app.screenshot(page, 'spaces-01-info');
+    await info.getByTestId('space-more').click();
+    const menu = page.getByTestId('space-menu');
+    await expect.poll(() => menu.getByRole('button').allTextContents()).toEqual(['Manage the space', 'Quit the space', 'Remove the space', 'Cancel']);
+    await app.screenshot(page, 'spaces-02-menu');
+    // the owner's quit is shown but off
+    await menu.getByRole('button', { name: 'Quit the space' }).click();
+    await expect.poll(() => toast(page).textContent()).toContain('not available');
+  });
+
+  it('creates an invitation and saves its card as a PNG whose QR code reads back', async () => {
+    await page.getByTestId('space-create-invite').click();
+    await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe('meSpaceInvite');
+    const codeText = page.getByTestId('invite-code-text');
+    await expect.poll(() => codeText.textContent(), { timeout: 15_000 }).toMatch(/^[A-Z2-7]{10}$/);
+    code = (await codeText.textContent()) ?? '';
+    await app.screenshot(page, 'spaces-03-invite');
+
+    const target = path.join(home, 'lighthouse-invite.png');
+    fs.writeFileSync(path.join(app.userData, E2E_DIALOG_ANSWERS_FILE), JSON.stringify([{ paths: [target] }]));
+    await page.getByTestId('invite-save').click();
+    await expect.poll(() => fs.existsSync(target), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toContain('Saved');
+    const png = PNG.sync.read(fs.readFileSync(target));
+    // drawn at twice the card's size
+    const box = await page.getByTestId('invite-card').boundingBox();
+    expect(png.width).toBe(Math.round(box!.width * 2));
+    const read = jsQR(new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length), png.width, png.height);
+    expect(read?.data).toBe(`velmora://chat/join-space?nodeId=aurora&keyword=${code}`);
+  });
+
+  it('lets Bo find the space by the code and apply', async () => {
+    await switchTo(page, 'acc-bo');
+    await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
+    await page.getByTestId('me-row-node').waitFor({ timeout: 15_000 });
+    // a plain member of the node gets no console row
+    await expect.poll(() => page.getByTestId('me-row-nodeAdmin').count()).toBe(0);
+    await openAddMenuEntry(page, 'Join a space');
+    await page.getByTestId(AUTOMATION_IDS.joinSpacePage).waitFor({ timeout: 15_000 });
+    const open = page.locator(`[data-testid="${AUTOMATION_IDS.joinSpaceRow}"][data-space-name="Open studio"]`);
+    await expect.poll(() => open.getByTestId(AUTOMATION_IDS.joinSpaceAction).getAttribute('data-join-action'), { timeout: 15_000 }).toBe('apply');
+    // a private space is not listed
+    expect(await page.locator(`[data-testid="${AUTOMATION_IDS.joinSpaceRow}"][data-space-name="Lighthouse"]`).count()).toBe(0);
+    await app.screenshot(page, 'spaces-04-join-page');
+    const search = await field(page, AUTOMATION_IDS.joinSpaceSearch);
+    await search.fill(` ${code.toLowerCase()} `);
+    await search.press('Enter');
+    const profile = page.getByTestId(AUTOMATION_IDS.spaceProfilePage);
+    await expect.poll(() => profile.getAttribute('data-space-name'), { timeout: 15_000 }).toBe('Lighthouse');
+    const action = profile.getByTestId(AUTOMATION_IDS.joinSpaceAction);
+    expect(await action.getAttribute('data-join-action')).toBe('apply');
+    await app.screenshot(page, 'spaces-05-profile');
+    await action.click();
+    await expect.poll(() => action.getAttribute('data-join-action'), { timeout: 15_000 }).toBe('pending');
+    await expect.poll(() => toast(page).textContent()).toContain('waiting for approval');
+    expect(await spaceOnRail(page, spaceId).count()).toBe(0);
+  });
+
+  it('lets Ada accept the application, and Bo then has the space on his rail', async () => {
+    await switchTo(page, 'acc-ada');
+    await expect.poll(() => selectedSpace(page), { timeout: 15_000 }).toBe(spaceId);
+    await openMeRow(page, 'spaceApprove', 'meSpaceApprovals');
+    const row = page.locator(`[data-testid="${AUTOMATION_IDS.spaceApprovalRow}"][data-nickname="Bo"]`);
+    await row.waitFor({ timeout: 15_000 });
+    await app.screenshot(page, 'spaces-06-approvals');
+    await row.getByTestId(AUTOMATION_IDS.spaceApprovalAccept).click();
+    await expect.poll(() => row.textContent(), { timeout: 15_000 }).toContain('Accepted');
+    await app.screenshot(page, 'spaces-07-accepted');
+
+    await switchTo(page, 'acc-bo');
+    await spaceOnRail(page, spaceId).waitFor({ timeout: 20_000 });
+    await app.screenshot(page, 'spaces-08-bo-rail');
+  });
+
+  it('activates a waiting space by its redeem code and goes into it', async () => {
+    const waiting = await control.addWaitingSpace({ nodeId: 'aurora', name: 'Harbour office', redeemCode: true, quotaType: 1, memberTotal: 25, translationTotal: 3 });
+    await openAddMenuEntry(page, 'Get a space');
+    const getPage = page.getByTestId('get-space-page');
+    await getPage.waitFor({ timeout: 15_000 });
+    const input = await field(page, 'get-space-code');
+    await input.fill(`  ${waiting.redeemCode!.toLowerCase()} `);
+    await input.press('Enter');
+    const found = page.getByTestId('get-space-redeemed');
+    await expect.poll(() => found.textContent(), { timeout: 15_000 }).toContain('Harbour office');
+    expect(await found.textContent()).toContain('25');
+    await app.screenshot(page, 'spaces-09-get-space');
+    await found.getByTestId('pending-space-activate').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Go to the space' }).waitFor({ timeout: 15_000 });
+    await app.screenshot(page, 'spaces-10-activated');
+    await dialog.getByRole('button', { name: 'Go to the space' }).click();
+    await expect.poll(() => selectedSpace(page), { timeout: 20_000 }).toBe(waiting.spaceId);
+    // a new owner first chooses their face in the space
+    await page.getByTestId('create-identity').waitFor({ timeout: 20_000 });
+  });
+});
