@@ -13,6 +13,7 @@ import { md5Of, startUpdateServer, type UpdateServer } from '../../host/services
 import { encodePng } from '../../host/tray/pngImage';
 import { callMember, eventsSeen, getFromPage, seekMedia, showMedia, watchEvents } from './fixtures/pageCalls';
 import { startApp, type RunningApp } from './harness/app';
+import { monoWav } from './fixtures/wavFile';
 
 let app: RunningApp;
 let page: Page;
@@ -75,24 +76,8 @@ function quarters(width: number, height: number): Buffer {
 }
 
 /** A mono 16-bit sound of `seconds`, a quiet tone: large enough that a seek to its end needs a range. */
-function wav(seconds: number, rate = 48_000): Buffer {
-  const samples = seconds * rate;
-  const data = Buffer.alloc(samples * 2);
-  for (let i = 0; i < samples; i += 1) data.writeInt16LE(Math.round(2000 * Math.sin((2 * Math.PI * 440 * i) / rate)), i * 2);
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
+function wav(seconds: number): Buffer {
+  return monoWav(seconds, (t) => (2000 / 32_767) * Math.sin(2 * Math.PI * 440 * t));
 }
 
 describe('the clipboard', () => {
@@ -203,7 +188,9 @@ describe('local media', () => {
   });
 
   it.each([
-    ['a file outside the app’s folders', 403, () => localMediaUrl(path.join(home, 'holiday notes.txt')), undefined, 'Forbidden'],
+    // private.key was never picked, dropped or pasted (the pasted holiday notes may be shown)
+    ['a file outside the app’s folders', 403, () => localMediaUrl(path.join(home, 'private.key')), undefined, 'Forbidden'],
+    ['a file the user pasted in this run', 200, () => localMediaUrl(path.join(home, 'holiday notes.txt')), undefined, 'sun and sea'],
     ['a climb out of the base folder', 403, () => localMediaUrl(`${sdkBase}/../../../etc/passwd`), undefined, 'Forbidden'],
     ['a missing file', 404, () => localMediaUrl(path.join(sdkBase, 'media', 'gone.png')), undefined, 'Not Found'],
     ['an address without a path', 400, () => '/local-media?path=', undefined, 'Bad Request'],

@@ -10,33 +10,13 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { VoiceTranscoderFixture } from './fixtures/voiceTranscoder/main';
 import { mountFixture } from './fixtures/mountFixture';
+import { monoWav } from './fixtures/wavFile';
 import { SCREENSHOT_DIR, startApp, type RunningApp } from './harness/app';
 
 const RESULTS = path.join(path.dirname(SCREENSHOT_DIR), 'voice');
 
-/** A mono 16-bit WAV at 48000 Hz: a tone that rises and falls, as a voice would. */
-function toneWav(seconds: number, rate = 48_000): Buffer {
-  const samples = Math.round(seconds * rate);
-  const data = Buffer.alloc(samples * 2);
-  for (let i = 0; i < samples; i += 1) {
-    const t = i / rate;
-    data.writeInt16LE(Math.round(12_000 * Math.sin(2 * Math.PI * (300 + 120 * Math.sin(2 * Math.PI * 2 * t)) * t)), i * 2);
-  }
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
-}
+/** A tone that rises and falls, as a voice would. */
+const voiceLike = (t: number) => 0.37 * Math.sin(2 * Math.PI * (300 + 120 * Math.sin(2 * Math.PI * 2 * t)) * t);
 
 interface Probe {
   streams: Array<{ codec_name: string; profile: string; sample_rate: string; channels: number; duration: string }>;
@@ -61,7 +41,7 @@ describe('the voice transcoder in the real app', () => {
   beforeAll(async () => {
     folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-voice-'));
     const wav = path.join(folder, 'voice.wav');
-    fs.writeFileSync(wav, toneWav(4));
+    fs.writeFileSync(wav, monoWav(4, voiceLike));
     app = await startApp({ env: { E2E_FAKE_AUDIO_FILE: wav } });
     page = await app.mainPage();
     await app.started();

@@ -2,6 +2,7 @@ import {
   AAC_BITRATE,
   AAC_CHUNK_FRAMES,
   AAC_CODEC,
+  closeQuietly,
   describeError,
   OPUS_DECODE_RATE,
   OUTPUT_CHANNELS,
@@ -54,11 +55,7 @@ export async function encodeAac(samples: Float32Array, encoder: AacEncoderServic
     log.warn(TRANSCODER_SCOPE, 'aac encoder failed', { error: describeError(error) });
     return null;
   } finally {
-    try {
-      session?.close();
-    } catch {
-      // already closed by its failure
-    }
+    closeQuietly(session);
   }
   return { frames, audioSpecificConfig };
 }

@@ -85,3 +85,12 @@ export function describeError(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
 }
+
+/** Closes a codec session in every case; one that already failed may refuse, which is no news. */
+export function closeQuietly(session: { close(): void } | null): void {
+  try {
+    session?.close();
+  } catch {
+    // already closed by its failure
+  }
+}

@@ -2,6 +2,7 @@
 // flush as one request (a voice message is at most a minute: 11.5 MB of float samples); each
 // frame of the answer is one output, the first carrying the AudioSpecificConfig.
 import { VOICE_BITRATE, VOICE_CHANNELS, VOICE_SAMPLE_RATE, type AacEncodeAnswer, type AacEncodeRequest, type AacEncoderStatus } from '../../../../host/bridge/voice';
+import { joinSamples } from './mono';
 import { AAC_BITRATE, AAC_CODEC, OPUS_DECODE_RATE, OUTPUT_CHANNELS, type AacEncoderService } from './codecs';
 
 export interface HostAacPort {
@@ -52,13 +53,7 @@ export function hostAacEncoder(port: HostAacPort | null): AacEncoderService | nu
           if (!closed) blocks.push(block.samples);
         },
         async flush() {
-          const total = blocks.reduce((sum, block) => sum + block.length, 0);
-          const pcm = new Float32Array(total);
-          let at = 0;
-          for (const block of blocks) {
-            pcm.set(block, at);
-            at += block.length;
-          }
+          const pcm = joinSamples(blocks);
           blocks.length = 0;
           const answer = await port.encode({ pcm: floatsToBase64(pcm), sampleRate: VOICE_SAMPLE_RATE, channels: VOICE_CHANNELS, bitrate: VOICE_BITRATE });
           if (!answer.ok) throw new HostAacEncodeError(answer.code, answer.message);

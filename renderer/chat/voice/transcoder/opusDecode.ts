@@ -1,4 +1,4 @@
-import { describeError, OPUS_DECODE_RATE, TRANSCODER_SCOPE, type OpusDecoderService, type TranscoderLog } from './codecs';
+import { closeQuietly, describeError, OPUS_DECODE_RATE, TRANSCODER_SCOPE, type OpusDecoderService, type TranscoderLog } from './codecs';
 import { downmixToMono, joinSamples } from './mono';
 import { assignPacketDurations, type WebmOpusStream } from './webmDemux';
 
@@ -25,11 +25,7 @@ export async function decodeOpusPackets(stream: WebmOpusStream, decoder: OpusDec
     log.warn(TRANSCODER_SCOPE, 'opus decoder failed', { error: describeError(error) });
     return null;
   } finally {
-    try {
-      session?.close();
-    } catch {
-      // closing an already failed decoder is no news
-    }
+    closeQuietly(session);
   }
   return blocks.length === 0 ? null : joinSamples(blocks);
 }
