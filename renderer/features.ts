@@ -1,6 +1,6 @@
 // The features put together: their parts of the destination table, and what the frame hands
 // on to them. The frame names no feature; this is the one place that names them all.
-import { ACCOUNT_SCREENS, isAddNodePending, meTabPane, setSpaceConsoleEntry } from './account';
+import { ACCOUNT_SCREENS, isAddNodePending, meTabPane, setSpaceConsoleEntry, SignInApprovals } from './account';
 import { ADMIN_SCREENS, activeComplaintId, followLinkedComplaints } from './admin';
 import { enterAdminConsole, openNodeAdminConsole } from './admin/contracts/pageAdminConsole';
 import { appRootSources } from './frame/app/pageApp';
@@ -32,6 +32,9 @@ export const DESTINATION_SCREENS = {
   ...SETTINGS_SCREENS,
   ...ADMIN_SCREENS,
 } satisfies DestinationScreenTable;
+
+/** Drawn over the signed-in view: another device's sign-in asking for approval. */
+export const FEATURE_SIGNED_IN_OVERLAY = SignInApprovals;
 
 /** The main shell's tab panes the features fill. */
 export const FEATURE_TAB_PANES: ShellTabPaneScreens = {

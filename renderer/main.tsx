@@ -8,7 +8,7 @@ import { DestinationScreens } from './frame/router/DestinationView';
 import { appNavigator } from './frame/router/pageRouter';
 import { dialogService, setKitTranslate, toastService } from './frame/ui';
 import { useTranslate } from './frame/i18n/useTranslate';
-import { connectFeatures, DESTINATION_SCREENS, FEATURE_TAB_PANES } from './features';
+import { connectFeatures, DESTINATION_SCREENS, FEATURE_SIGNED_IN_OVERLAY, FEATURE_TAB_PANES } from './features';
 import { ShellTabPanes } from './frame/shell/tabPanes';
 import './frame/base.css';
 
@@ -29,7 +29,7 @@ function Page() {
   return (
     <DestinationScreens.Provider value={DESTINATION_SCREENS}>
       <ShellTabPanes.Provider value={FEATURE_TAB_PANES}>
-        <AppRoot controller={appRouteController} toasts={toastService} dialogs={dialogService} translate={pageTranslate} navigation={navigation} />
+        <AppRoot controller={appRouteController} toasts={toastService} dialogs={dialogService} translate={pageTranslate} navigation={navigation} signedInOverlay={FEATURE_SIGNED_IN_OVERLAY} />
       </ShellTabPanes.Provider>
     </DestinationScreens.Provider>
   );

@@ -5,6 +5,7 @@ import { AddFriendPermissionsScreen } from './identity/AddFriendPermissionsScree
 import { CreateIdentityScreen } from './identity/CreateIdentityScreen';
 import { LoggedInNodeListScreen } from './nodes/LoggedInNodeListScreen';
 export { meTabPane, type MeConsoles } from './me/MeScreen';
+export { TrustConfirmHost as SignInApprovals } from './approval/TrustConfirmHost';
 import { ProfileEditScreen } from './me/ProfileEditScreen';
 import { JoinedSpaceListScreen } from './spaces/JoinedSpaceListScreen';
 import { SpaceApprovalScreen, SpaceInfoScreen, SpaceInviteScreen } from './spaces/SpaceInfoScreens';

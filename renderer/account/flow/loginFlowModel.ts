@@ -8,6 +8,7 @@ import { isAccountLoggedIn, loadLoggedNodes } from '../../frame/selection/logged
 import type { SelectionStore } from '../../frame/selection/selectionStore';
 import { Store, type Unsubscribe } from '../../frame/store/store';
 import { loginByPassword, searchNodeById, type SignInCore } from '../services/signInCalls';
+import { markForgetPasswordNeedRegister, prepareRegisterFromForgetPassword } from '../services/signUpCalls';
 import type { AddNodeFlow } from '../signin/addNode';
 import { coreErrorText, isFlowExpiredError, mapPasswordLoginError, type LoginDialogKind } from '../signin/loginErrors';
 import { hasTrustedDeviceMethod, mfaEntryFromLoginResult, type MfaEntry, type VerifyMethod } from '../signin/mfa';
@@ -21,6 +22,18 @@ export interface MfaContext extends MfaEntry {
   returnStep: 'phone' | 'signup';
 }
 
+export interface SetPasswordContext {
+  email: string;
+  /** The register task the sign-up runs under. */
+  taskId: string;
+  /** Only when the sign-up was started from the forgotten-password flow. */
+  forgetPwdTaskId?: string;
+}
+
+export interface ResetPasswordContext {
+  verifiedPayload: { email: string; taskId: string };
+}
+
 export interface LoginFlowState {
   readonly step: LoginStep;
   readonly nodeId: string;
@@ -28,6 +41,8 @@ export interface LoginFlowState {
   readonly registerTaskId: string;
   readonly forgetTaskId: string;
   readonly mfa: MfaContext | null;
+  readonly setPassword: SetPasswordContext | null;
+  readonly resetPassword: ResetPasswordContext | null;
   readonly safeCheck: { email: string } | null;
   /** A text key shown as a status line. */
   readonly notice: string;
@@ -88,6 +103,11 @@ const EXPIRY: Record<FlowOrigin, { fallback: string; scope: string }> = {
   mfa: { fallback: 'login_safe_dead', scope: 'login.mfa' },
 };
 
+/** A new register task: the set-password context belonged to the old one. */
+const renewRegister = () => ({ registerTaskId: newRegisterTaskId(), setPassword: null });
+/** A new forget-password task: the reset context belonged to the old one. */
+const renewForget = () => ({ forgetTaskId: newForgetPasswordTaskId(), resetPassword: null });
+
 export class LoginFlowModel extends Store<LoginFlowState> {
   private stopInvalidate: Unsubscribe | null = null;
   private loadingKey = '';
@@ -101,9 +121,11 @@ export class LoginFlowModel extends Store<LoginFlowState> {
       step: initialStep ?? (nodeId !== '' ? 'phone' : 'node'),
       nodeId,
       loginTaskId: newLoginTaskId(),
-      registerTaskId: newRegisterTaskId(),
-      forgetTaskId: newForgetPasswordTaskId(),
+      ...renewRegister(),
+      ...renewForget(),
       mfa: null,
+      setPassword: null,
+      resetPassword: null,
       safeCheck: null,
       notice: '',
       flowExpiredMessage: null,
@@ -178,23 +200,23 @@ export class LoginFlowModel extends Store<LoginFlowState> {
       notice: '',
       loginPrefill: null,
       recentAccounts: [],
-      registerTaskId: newRegisterTaskId(),
-      forgetTaskId: newForgetPasswordTaskId(),
+      ...renewRegister(),
+      ...renewForget(),
       step: 'node',
     });
   }
 
   goSignup(email: string): void {
-    this.patch({ registerTaskId: newRegisterTaskId(), notice: '', step: 'signup', ...(email.trim() !== '' ? { signupPrefill: { email: email.trim() } } : {}) });
+    this.patch({ ...renewRegister(), notice: '', step: 'signup', ...(email.trim() !== '' ? { signupPrefill: { email: email.trim() } } : {}) });
   }
 
   goForgetPassword(): void {
-    this.patch({ forgetTaskId: newForgetPasswordTaskId(), notice: '', step: 'forgetpwd' });
+    this.patch({ ...renewForget(), notice: '', step: 'forgetpwd' });
   }
 
   /** Back from the sign-up and forgotten-password steps to the password step. */
   backToPassword(from: 'signup' | 'forgetpwd'): void {
-    this.patch(from === 'signup' ? { registerTaskId: newRegisterTaskId(), step: 'phone' } : { forgetTaskId: newForgetPasswordTaskId(), step: 'phone' });
+    this.patch(from === 'signup' ? { ...renewRegister(), step: 'phone' } : { ...renewForget(), step: 'phone' });
   }
 
   async submitPasswordLogin({ email, secret }: LoginSubmit): Promise<LoginOutcome> {
@@ -241,7 +263,7 @@ export class LoginFlowModel extends Store<LoginFlowState> {
   }
 
   async signupBootstrap(): Promise<boolean> {
-    this.patch({ registerTaskId: newRegisterTaskId(), mfa: null });
+    this.patch({ ...renewRegister(), mfa: null });
     return this.bootstrapLoginSession('signup-login-success', this.state.loginTaskId, false);
   }
 
@@ -275,6 +297,58 @@ export class LoginFlowModel extends Store<LoginFlowState> {
     log.info('login', 'authentication completed', { source, nodeId });
     this.deps.onAuthenticated({ nodeId });
     return true;
+  }
+
+  // Sign-up
+
+  signupNeedSetPassword(context: { email: string; taskId: string }): void {
+    this.patch({ setPassword: { email: context.email, taskId: context.taskId }, step: 'setpwd' });
+  }
+
+  signupMfaRequired(entry: MfaEntry): void {
+    this.enterMfa(entry, this.state.registerTaskId, 'signup');
+  }
+
+  signupNeedLogin(): void {
+    this.patch({ notice: 'login_mail_reg', step: 'phone' });
+  }
+
+  /** Back from the set-password page (after its own confirmation): the sign-up page again, same task. */
+  setPasswordBack(): void {
+    const email = this.state.setPassword?.email ?? '';
+    this.patch({ signupPrefill: { email }, setPassword: null, step: 'signup' });
+  }
+
+  // Forgotten password
+
+  forgetVerified(verifiedPayload: { email: string; taskId: string }): void {
+    this.patch({ resetPassword: { verifiedPayload }, step: 'forgetpwd-setpwd' });
+  }
+
+  /** The reset's address has no account: a sign-up under a new register task that remembers the reset. */
+  async forgetNeedRegister({ email, forgetPwdTaskId }: { email: string; forgetPwdTaskId: string }): Promise<boolean> {
+    const registTaskId = newRegisterTaskId();
+    const [marked] = await markForgetPasswordNeedRegister(this.deps.core, forgetPwdTaskId);
+    const [prepared] = marked ? [marked] : await prepareRegisterFromForgetPassword(this.deps.core, registTaskId, forgetPwdTaskId, email);
+    if (prepared) {
+      this.deps.log.warn('login.forgetpwd', 'register from forget password failed', { email: maskEmail(email), code: prepared.code });
+      this.patch({ notice: 'login_reg_start' });
+      return false;
+    }
+    this.patch({ registerTaskId: registTaskId, setPassword: { email, taskId: registTaskId, forgetPwdTaskId }, ...renewForget(), notice: 'login_mail_new', step: 'setpwd' });
+    return true;
+  }
+
+  resetBack(): void {
+    this.patch({ step: 'forgetpwd' });
+  }
+
+  resetSuccess(): void {
+    this.patch({ ...renewForget(), step: 'forgetpwd-success' });
+  }
+
+  resetDoneBackToLogin(): void {
+    this.patch({ notice: 'login_pwd_reset2', step: 'phone' });
   }
 
   // Second factor
@@ -320,10 +394,10 @@ export class LoginFlowModel extends Store<LoginFlowState> {
     this.deps.log.warn(scope, 'flow expired', { message, strCode });
     switch (origin) {
       case 'signup':
-        this.patch({ registerTaskId: newRegisterTaskId(), step: 'signup', notice: '', flowExpiredMessage: shown });
+        this.patch({ ...renewRegister(), step: 'signup', notice: '', flowExpiredMessage: shown });
         return;
       case 'forgetpwd':
-        this.patch({ forgetTaskId: newForgetPasswordTaskId(), step: 'forgetpwd', notice: '', flowExpiredMessage: shown });
+        this.patch({ ...renewForget(), step: 'forgetpwd', notice: '', flowExpiredMessage: shown });
         return;
       case 'safeCheck':
         this.patch({ safeCheck: null, loginTaskId: newLoginTaskId(), step: 'phone', notice: '', flowExpiredMessage: shown });
@@ -332,8 +406,8 @@ export class LoginFlowModel extends Store<LoginFlowState> {
         const returnStep = this.state.mfa?.returnStep ?? 'phone';
         this.patch({
           mfa: null,
-          registerTaskId: newRegisterTaskId(),
-          ...(returnStep === 'signup' ? {} : { forgetTaskId: newForgetPasswordTaskId(), loginTaskId: newLoginTaskId() }),
+          ...renewRegister(),
+          ...(returnStep === 'signup' ? {} : { ...renewForget(), loginTaskId: newLoginTaskId() }),
           step: returnStep,
           notice: '',
           flowExpiredMessage: shown,

@@ -7,7 +7,11 @@ import { accountServices, createLoginFlowModel } from '../accountFrame';
 import type { LoginStep } from '../flow/loginFlowModel';
 import { EnvironmentFooter } from './EnvironmentFooter';
 import { FlowExpiredDialog } from './FlowExpiredDialog';
-import { LaterStepPage } from './LaterStepPage';
+import { ForgetPasswordPage } from '../forgot/ForgetPasswordPage';
+import { ResetPasswordDonePage, ResetPasswordPage } from '../forgot/ResetPasswordPages';
+import { SignupPage } from '../signup/SignupPage';
+import { SignupSetPasswordPage } from '../signup/SignupSetPasswordPage';
+import { LoginShell, StatusLine, usePageText } from './signInParts';
 import { LoginPage } from './LoginPage';
 import { LoginSafeCheckDialog } from './LoginSafeCheckDialog';
 import { MfaAlternativePage } from './MfaAlternativePage';
@@ -25,6 +29,7 @@ export function LoginFlow({ onAuthenticated, initialStep, onPhoneBack }: LoginFl
   useEffect(() => model.open(), [model]);
   const state = useStore(model);
   const addNodePending = accountServices.addNode.isAddNodePending();
+  const t = usePageText();
 
   const page = (() => {
     switch (state.step) {
@@ -73,15 +78,76 @@ export function LoginFlow({ onAuthenticated, initialStep, onPhoneBack }: LoginFl
           />
         ) : null;
       case 'signup':
+        return (
+          <SignupPage
+            currentNodeId={state.nodeId}
+            taskId={state.registerTaskId}
+            initialEmail={state.signupPrefill?.email ?? ''}
+            onBack={() => model.backToPassword('signup')}
+            onFlowExpired={(message, strCode) => model.flowExpired('signup', message, strCode)}
+            onNeedSetPassword={(context) => model.signupNeedSetPassword(context)}
+            onMfaRequired={(entry) => model.signupMfaRequired(entry)}
+            onRegisterLoginSuccess={() => void model.signupBootstrap()}
+            onNeedLogin={() => model.signupNeedLogin()}
+          />
+        );
       case 'setpwd':
-        return <LaterStepPage titleKey="login_use_code" testId="signup-page" onBack={() => model.backToPassword('signup')} />;
-      default:
-        return <LaterStepPage titleKey="login_forget_pwd_title" testId="forget-password-page" onBack={() => model.backToPassword('forgetpwd')} />;
+        return state.setPassword ? (
+          <LoginShell>
+            <SignupSetPasswordPage
+              currentNodeId={state.nodeId}
+              email={state.setPassword.email}
+              taskId={state.setPassword.taskId}
+              {...(state.setPassword.forgetPwdTaskId ? { forgetPwdTaskId: state.setPassword.forgetPwdTaskId } : {})}
+              onBack={() => model.setPasswordBack()}
+              onFlowExpired={(message, strCode) => model.flowExpired('signup', message, strCode)}
+              onLoginSuccess={() => void model.signupBootstrap()}
+            />
+          </LoginShell>
+        ) : null;
+      case 'forgetpwd':
+        return (
+          <ForgetPasswordPage
+            currentNodeId={state.nodeId}
+            forgetPwdTaskId={state.forgetTaskId}
+            onBack={() => model.backToPassword('forgetpwd')}
+            onFlowExpired={(message, strCode) => model.flowExpired('forgetpwd', message, strCode)}
+            onNeedRegister={(context) => void model.forgetNeedRegister(context)}
+            onVerified={(payload) => model.forgetVerified(payload)}
+          />
+        );
+      case 'forgetpwd-setpwd':
+        return state.resetPassword ? (
+          <LoginShell>
+            <ResetPasswordPage
+              currentNodeId={state.nodeId}
+              email={state.resetPassword.verifiedPayload.email}
+              forgetPwdTaskId={state.forgetTaskId}
+              verifiedPayload={state.resetPassword.verifiedPayload}
+              onBack={() => model.resetBack()}
+              onFlowExpired={(message, strCode) => model.flowExpired('forgetpwd', message, strCode)}
+              onSuccess={() => model.resetSuccess()}
+            />
+          </LoginShell>
+        ) : null;
+      case 'forgetpwd-success':
+        return (
+          <LoginShell>
+            <ResetPasswordDonePage currentNodeId={state.nodeId} onBackToLogin={() => model.resetDoneBackToLogin()} />
+          </LoginShell>
+        );
     }
   })();
+  // the password and node pages show the notice themselves; elsewhere it stands above the page
+  const notice = state.step !== 'phone' && state.step !== 'node' && state.notice !== '' ? state.notice : '';
 
   return (
     <div className="login-flow" data-testid={AUTOMATION_IDS.loginFlow} data-step={state.step}>
+      {notice !== '' && (
+        <div className="login-flow__notice">
+          <StatusLine text={t(notice)} />
+        </div>
+      )}
       {page}
       <EnvironmentFooter />
       <LoginSafeCheckDialog

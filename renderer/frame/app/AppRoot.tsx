@@ -1,6 +1,6 @@
 // The page's top view: the start splash, the login flow or the signed-in view, inside the
 // overlay host that draws the one toast and the one dialog.
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ComponentType } from 'react';
 import { DestinationView } from '../router/DestinationView';
 import { useStore } from '../store/useStore';
 import { MainShellRoot } from '../shell/MainShell';
@@ -26,6 +26,8 @@ export interface AppRootProps {
   translate: Translate;
   /** Back and back-to-the-shell for the kit's pages. */
   navigation: { pop(): void; setRoot(url: string): void; mainShellUrl: string };
+  /** Drawn over the signed-in view while an account is signed in (the features' sign-in approvals). */
+  signedInOverlay?: ComponentType;
 }
 
 export function StartSplash({ translate }: { translate: Translate }) {
@@ -61,7 +63,7 @@ export function RootNavigationView({ nav, onLogout, onRefreshSession }: { nav: S
   );
 }
 
-export function AppRoot({ controller, toasts, dialogs, translate, navigation }: AppRootProps) {
+export function AppRoot({ controller, toasts, dialogs, translate, navigation, signedInOverlay: SignedInOverlay }: AppRootProps) {
   const view = useStore(controller);
 
   useEffect(() => {
@@ -98,6 +100,7 @@ export function AppRoot({ controller, toasts, dialogs, translate, navigation }: 
               <DestinationView key={`login:${route.initialStep ?? ''}`} destination={route.initialStep ? { type: 'login', initialStep: route.initialStep } : { type: 'login' }} />
             )}
             {route.type === 'authenticated' && <RootNavigationView key={view.restartCount} nav={route.nav} onLogout={actions.onLogout} onRefreshSession={actions.onRefreshSession} />}
+            {route.type === 'authenticated' && SignedInOverlay && <SignedInOverlay />}
           </OverlayHost>
         </div>
       </KitNavigationContext.Provider>

@@ -5,6 +5,8 @@ export const CORE_EVENT = {
   netLevelChanged: 'OnNetLevelChanged',
   joinedSpaceChanged: 'OnJoinedSpaceChanged',
   spaceUnreadChanged: 'OnSpaceUnreadCountChanged',
+  trustDeviceRequested: 'OnTrustDeviceRequested',
+  trustDeviceVerified: 'OnTrustDeviceVerified',
 } as const;
 
 export const WINDOW_EVENT = {

@@ -80,10 +80,67 @@ export type BuiltinTextKey =
   | 'login_restored_ntf'
   | 'login_rst_dead'
   | 'login_safe_dead'
-  | 'login_step_later'
   | 'login_submit'
   | 'login_sync_fail'
   | 'login_use_code'
+  | 'cmn_go_login'
+  | 'cmn_next'
+  | 'cmn_other_dev'
+  | 'cmn_submitting'
+  | 'login_abort_set'
+  | 'login_confirm_pwd'
+  | 'login_edit_email'
+  | 'login_email_verified'
+  | 'login_finish_signup'
+  | 'login_identity'
+  | 'login_keep_set'
+  | 'login_mail_label'
+  | 'login_mail_lost'
+  | 'login_mail_new'
+  | 'login_mail_reg'
+  | 'login_mfa_factor'
+  | 'login_mfa_unavail'
+  | 'login_new_pwd'
+  | 'login_nick_opt'
+  | 'login_no_recover'
+  | 'login_node_id_lbl'
+  | 'login_otp_fail'
+  | 'login_otp_fail_retry'
+  | 'login_otp_sent'
+  | 'login_otp_sent_to'
+  | 'login_pwd_len'
+  | 'login_pwd_req'
+  | 'login_pwd_reset2'
+  | 'login_pwd_reset_ok'
+  | 'login_pwd_same'
+  | 'login_re_pwd'
+  | 'login_reg_start'
+  | 'login_reject'
+  | 'login_reject_num'
+  | 'login_reset_done'
+  | 'login_reset_ok'
+  | 'login_rule_mix'
+  | 'login_see_devs'
+  | 'login_set_pwd'
+  | 'login_signup_fail'
+  | 'login_signup_kestrin'
+  | 'login_signup_mail_ph'
+  | 'login_stop_pwd'
+  | 'login_totp_bad'
+  | 'login_totp_ph'
+  | 'login_use_new_pwd'
+  | 'login_verify_go'
+  | 'mfa_auto_close'
+  | 'mfa_dev_handled'
+  | 'mfa_factor_off'
+  | 'mfa_handled_other'
+  | 'mfa_new_dev_req'
+  | 'mfa_num_mismatch'
+  | 'mfa_otp_reject'
+  | 'mfa_pick_number'
+  | 'mfa_trying_login'
+  | 'mfa_unknown_dev'
+  | 'set_change_pwd'
   | 'mfa_alt_totp'
   | 'mfa_back_wait'
   | 'mfa_backup_otp'
@@ -198,10 +255,67 @@ export const BUILTIN_TEXTS: Readonly<Record<BuiltinLanguage, Readonly<Record<Bui
     login_restored_ntf: '你的账号已恢复，欢迎回来',
     login_rst_dead: '重置密码已过期，请重新开始',
     login_safe_dead: '安全验证已过期，请重新登录',
-    login_step_later: '当前版本暂不支持注册、验证码登录和重置密码，请使用密码登录。',
     login_submit: '登录',
     login_sync_fail: '登录成功，但账号信息同步失败，请重试',
     login_use_code: '验证码登录',
+    cmn_go_login: '去登录',
+    cmn_next: '下一步',
+    cmn_other_dev: '其他设备',
+    cmn_submitting: '提交中…',
+    login_abort_set: '放弃设置',
+    login_confirm_pwd: '确认新密码',
+    login_edit_email: '修改邮箱',
+    login_email_verified: '已验证：{email}',
+    login_finish_signup: '完成注册',
+    login_identity: '验证身份',
+    login_keep_set: '继续设置',
+    login_mail_label: '邮箱',
+    login_mail_lost: '现在离开，已验证的邮箱不会保留，需要重新获取验证码。',
+    login_mail_new: '该邮箱尚未注册，设置密码即可创建账号。',
+    login_mail_reg: '该邮箱已注册，请使用密码登录。',
+    login_mfa_factor: '二次验证',
+    login_mfa_unavail: '该账号没有可用的二次验证方式。',
+    login_new_pwd: '新密码',
+    login_nick_opt: '昵称（选填）',
+    login_no_recover: '该账号暂无可用的找回密码方式。',
+    login_node_id_lbl: '节点',
+    login_otp_fail: '验证码校验失败，请重试',
+    login_otp_fail_retry: '验证码发送失败，请重试',
+    login_otp_sent: '验证码已发送至 {email}',
+    login_otp_sent_to: '请输入发送至 {email} 的验证码',
+    login_pwd_len: '8 至 20 个字符',
+    login_pwd_req: '密码需要满足：',
+    login_pwd_reset2: '密码已重置，请使用新密码登录。',
+    login_pwd_reset_ok: '密码重置成功',
+    login_pwd_same: '两次输入一致',
+    login_re_pwd: '再次输入密码',
+    login_reg_start: '无法开始注册，请重试。',
+    login_reject: '不是我本人，拒绝',
+    login_reject_num: '数字不匹配，已拒绝此次登录。\n如果不是你本人在登录，请立即修改密码。',
+    login_reset_done: '重置完成',
+    login_reset_ok: '重置密码',
+    login_rule_mix: '包含大写字母、小写字母和数字',
+    login_see_devs: '查看我的设备',
+    login_set_pwd: '设置密码',
+    login_signup_fail: '注册未完成，请重试。',
+    login_signup_kestrin: '创建账号',
+    login_signup_mail_ph: '账号邮箱',
+    login_stop_pwd: '放弃设置密码？',
+    login_totp_bad: '身份验证器验证码错误',
+    login_totp_ph: '请输入身份验证器中的 6 位验证码',
+    login_use_new_pwd: '请使用新密码登录。',
+    login_verify_go: '验证',
+    mfa_auto_close: '几秒后自动关闭',
+    mfa_dev_handled: '{name} 已处理此次登录请求。',
+    mfa_factor_off: '该验证方式已不可用。',
+    mfa_handled_other: '已在其他设备处理',
+    mfa_new_dev_req: '新设备登录请求',
+    mfa_num_mismatch: '数字不匹配',
+    mfa_otp_reject: '验证码错误',
+    mfa_pick_number: '请选择该设备上显示的数字',
+    mfa_trying_login: '正在尝试登录你的账号。',
+    mfa_unknown_dev: '未知设备',
+    set_change_pwd: '修改密码',
     mfa_alt_totp: '身份验证器验证码',
     mfa_back_wait: '返回等待',
     mfa_backup_otp: '备用邮箱验证码',
@@ -315,10 +429,67 @@ export const BUILTIN_TEXTS: Readonly<Record<BuiltinLanguage, Readonly<Record<Bui
     login_restored_ntf: 'Your account has been restored. Welcome back.',
     login_rst_dead: 'The password reset has expired. Please start again.',
     login_safe_dead: 'The verification has expired. Please sign in again.',
-    login_step_later: 'Signing up, signing in with an e-mail code and resetting a password are not available in this version yet. Sign in with your password instead.',
     login_submit: 'Sign in',
     login_sync_fail: 'Signed in, but the account could not be loaded. Please try again.',
     login_use_code: 'Sign in with a code',
+    cmn_go_login: 'Go to sign-in',
+    cmn_next: 'Next',
+    cmn_other_dev: 'another device',
+    cmn_submitting: 'Submitting…',
+    login_abort_set: 'Stop',
+    login_confirm_pwd: 'Confirm the new password',
+    login_edit_email: 'Change e-mail',
+    login_email_verified: 'Verified: {email}',
+    login_finish_signup: 'Finish sign-up',
+    login_identity: 'Verify it is you',
+    login_keep_set: 'Keep setting',
+    login_mail_label: 'E-mail',
+    login_mail_lost: 'If you leave now, the verified e-mail is not kept and you will need a new code.',
+    login_mail_new: 'This e-mail has no account yet. Set a password to create one.',
+    login_mail_reg: 'This e-mail already has an account. Sign in with your password.',
+    login_mfa_factor: 'Second verification',
+    login_mfa_unavail: 'No second verification method is available for this account.',
+    login_new_pwd: 'New password',
+    login_nick_opt: 'Nickname (optional)',
+    login_no_recover: 'This account has no way to recover the password here.',
+    login_node_id_lbl: 'Node',
+    login_otp_fail: 'The code could not be checked. Please try again.',
+    login_otp_fail_retry: 'The code could not be sent. Please try again.',
+    login_otp_sent: 'A code was sent to {email}',
+    login_otp_sent_to: 'Enter the code sent to {email}',
+    login_pwd_len: '8 to 20 characters',
+    login_pwd_req: 'Your password needs:',
+    login_pwd_reset2: 'Your password has been reset. Sign in with the new one.',
+    login_pwd_reset_ok: 'Password reset',
+    login_pwd_same: 'Both entries match',
+    login_re_pwd: 'Enter the password again',
+    login_reg_start: 'The sign-up could not be started. Please try again.',
+    login_reject: 'This was not me',
+    login_reject_num: 'The number does not match, so the sign-in was refused.\nIf you did not try to sign in, change your password now.',
+    login_reset_done: 'Done',
+    login_reset_ok: 'Reset password',
+    login_rule_mix: 'A capital letter, a small letter and a digit',
+    login_see_devs: 'See my devices',
+    login_set_pwd: 'Set a password',
+    login_signup_fail: 'The sign-up did not finish. Please try again.',
+    login_signup_kestrin: 'Create your account',
+    login_signup_mail_ph: 'E-mail of your account',
+    login_stop_pwd: 'Stop setting the password?',
+    login_totp_bad: 'The authenticator code is not right',
+    login_totp_ph: 'Enter the 6-digit code from your authenticator app',
+    login_use_new_pwd: 'Sign in with your new password.',
+    login_verify_go: 'Verify',
+    mfa_auto_close: 'This closes by itself in a few seconds.',
+    mfa_dev_handled: '{name} has answered this sign-in request.',
+    mfa_factor_off: 'This verification method is no longer available.',
+    mfa_handled_other: 'Answered on another device',
+    mfa_new_dev_req: 'Sign-in request from a new device',
+    mfa_num_mismatch: 'The number does not match',
+    mfa_otp_reject: 'The code is not right',
+    mfa_pick_number: 'Pick the number shown on that device',
+    mfa_trying_login: 'is trying to sign in to your account.',
+    mfa_unknown_dev: 'An unknown device',
+    set_change_pwd: 'Change password',
     mfa_alt_totp: 'Authenticator code',
     mfa_back_wait: 'Back to waiting',
     mfa_backup_otp: 'Code to backup e-mail',

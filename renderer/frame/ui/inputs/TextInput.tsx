@@ -125,7 +125,8 @@ export function TextInput(props: TextInputProps) {
     const field = fieldRef.current;
     if (!autoFocus || disabled || !field) return;
     field.focus();
-    field.setSelectionRange(field.value.length, field.value.length);
+    // e-mail and number fields have no caret to place (their selection is null, and setting it throws)
+    if (field.selectionStart !== null) field.setSelectionRange(field.value.length, field.value.length);
   }, [autoFocus, disabled]);
 
   const reportCaret = (event: SyntheticEvent<FieldElement>) => {

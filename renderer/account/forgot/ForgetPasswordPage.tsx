@@ -1,0 +1,209 @@
+// The forgotten password, step one: the address, then a code of its first factor and, where the
+// account needs one, of its second. An expiry on the code screen returns to the address screen,
+// so the next check runs under the new task the flow took.
+import { useRef, useState } from 'react';
+import { Button, EmailIcon, emptyOtpCells, OTP_LENGTH, OtpCodeInput, TextInput } from '../../frame/ui';
+import { accountServices } from '../accountFrame';
+import { isValidEmail } from '../signin/validators';
+import { countdownLabel, ErrorAlert, LoginPageHeader, SignInPage, usePageText } from '../screens/signInParts';
+import { useCountdown } from '../screens/useCountdown';
+import {
+  pickPreferredResetMethod,
+  sendForgetPasswordCode,
+  startForgetPassword,
+  verifyForgetPasswordFactor,
+  verifyForgetPasswordSecondFactor,
+  type ForgetPasswordMethodState,
+  type ForgetResult,
+} from './forgotPassword';
+import '../signup/signup.css';
+
+export interface ForgetPasswordPageProps {
+  currentNodeId: string;
+  forgetPwdTaskId: string;
+  onBack(): void;
+  onFlowExpired(message: string, strCode: string): void;
+  onNeedRegister(context: { email: string; forgetPwdTaskId: string }): void;
+  onVerified(payload: { email: string; taskId: string }): void;
+}
+
+export function ForgetPasswordPage(props: ForgetPasswordPageProps) {
+  const { forgetPwdTaskId: taskId } = props;
+  const t = usePageText();
+  const { core } = accountServices;
+  const [email, setEmail] = useState('');
+  const [method, setMethod] = useState<ForgetPasswordMethodState | null>(null);
+  const [cells, setCells] = useState<string[]>(emptyOtpCells());
+  const [countdown, startCountdown] = useCountdown();
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const trimmed = email.trim();
+  const code = cells.join('');
+
+  const once = async (work: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  /** Shows an error or reports an expiry; true when the result was one of them. */
+  const failed = (result: ForgetResult): boolean => {
+    if (result.kind === 'flow-expired') {
+      // the code screen belonged to the task that ended: start again from the address
+      setMethod(null);
+      setCells(emptyOtpCells());
+      startCountdown(0);
+      props.onFlowExpired(result.message, result.strCode);
+      return true;
+    }
+    if (result.kind === 'error') {
+      setError(t(result.errorMessage));
+      return true;
+    }
+    return false;
+  };
+
+  /** Sends the code of the state's factor and shows the code screen for it. */
+  const beginFactor = async (state: ForgetPasswordMethodState) => {
+    const sent = await sendForgetPasswordCode(core, state, taskId);
+    if (failed(sent) || sent.kind !== 'success') return;
+    setMethod(state);
+    setCells(emptyOtpCells());
+    startCountdown(sent.countdown);
+    setError('');
+  };
+
+  const next = () => {
+    if (trimmed === '') return;
+    void once(async () => {
+      if (!isValidEmail(trimmed)) {
+        setError(t('login_email_bad'));
+        return;
+      }
+      setError('');
+      const started = await startForgetPassword(core, { email: trimmed, taskId });
+      if (failed(started) || started.kind !== 'ready') return;
+      await beginFactor({ verifyMethod: started.method, verifyMethodOptions: started.options, countdown: 0, isSecondFactor: false });
+    });
+  };
+
+  const resend = () => {
+    if (!method || countdown > 0) return;
+    void once(() => beginFactor(method));
+  };
+
+  const verify = () => {
+    if (!method || running.current) return;
+    if (code.length < OTP_LENGTH) {
+      setError(t('login_otp_ph'));
+      return;
+    }
+    void once(async () => {
+      const result = method.isSecondFactor ? await verifyForgetPasswordSecondFactor(core, method, code, taskId) : await verifyForgetPasswordFactor(core, method, code, taskId);
+      if (failed(result)) return;
+      if (result.kind === 'pass') return props.onVerified({ email: trimmed, taskId });
+      if (result.kind === 'need-regist') return props.onNeedRegister({ email: trimmed, forgetPwdTaskId: taskId });
+      if (result.kind === 'need-second-verify') {
+        const kind = pickPreferredResetMethod(result.options);
+        if (!kind) {
+          setError(t('login_mfa_unavail'));
+          return;
+        }
+        await beginFactor({ verifyMethod: kind, verifyMethodOptions: result.options, countdown: 0, isSecondFactor: true });
+      }
+    });
+  };
+
+  const toAddress = (keepError: boolean) => {
+    setMethod(null);
+    setCells(emptyOtpCells());
+    if (!keepError) setError('');
+  };
+
+  const back = () => {
+    if (method) {
+      toAddress(false);
+      return;
+    }
+    setEmail('');
+    setError('');
+    props.onBack();
+  };
+
+  const sentTo = method?.verifyMethodOptions.find((m) => m.email !== '')?.email || trimmed;
+  return (
+    <SignInPage testId="forget-password-page">
+      <LoginPageHeader
+        title={t(method ? (method.isSecondFactor ? 'login_mfa_factor' : 'login_identity') : 'login_forget_pwd_title')}
+        nodeId={props.currentNodeId}
+        onBack={back}
+        icon={method?.verifyMethod === 'totp' ? 'cmn-protect.svg' : 'cmn-email.svg'}
+      />
+      <div className="signin-form" data-screen={method ? 'code' : 'email'} data-factor={method ? `${method.isSecondFactor ? 'second' : 'first'}:${method.verifyMethod}` : ''}>
+        <ErrorAlert message={error} testId="forget-password-error" />
+        {!method ? (
+          <>
+            <TextInput
+              data-testid="forget-password-email"
+              aria-label={t('login_signup_mail_ph')}
+              type="email"
+              value={email}
+              placeholder={t('login_signup_mail_ph')}
+              autoFocus
+              autoCapitalize="off"
+              autoCorrect="off"
+              spellCheck={false}
+              disabled={busy}
+              prefix={<EmailIcon />}
+              onChange={(value) => {
+                setEmail(value);
+                setError('');
+              }}
+              onSubmit={next}
+            />
+            <div className="signin-form__actions">
+              <Button data-testid="forget-password-next" disabled={trimmed === '' || busy} onClick={next}>
+                {t(busy ? 'cmn_processing' : 'cmn_next')}
+              </Button>
+            </div>
+          </>
+        ) : (
+          <>
+            <div className="signup-banner">
+              <p className="signup-banner__text">{trimmed}</p>
+              <button type="button" className="signin-link" disabled={busy} onClick={() => toAddress(true)}>
+                {t('login_edit_email')}
+              </button>
+            </div>
+            <p className="signup-code-label">{method.verifyMethod === 'totp' ? t('login_totp_ph') : t('login_otp_sent_to', { email: sentTo })}</p>
+            <OtpCodeInput value={cells} onChange={setCells} disabled={busy} onSubmit={verify} />
+            {method.verifyMethod === 'email' && (
+              <div className="signup-resend-row">
+                {countdown > 0 ? (
+                  <span>{countdownLabel(t, countdown, 'login_resend_again', 'login_resend_otp')}</span>
+                ) : (
+                  <button type="button" className="signin-link" data-testid="forget-password-resend" disabled={busy} onClick={resend}>
+                    {t('login_resend_otp')}
+                  </button>
+                )}
+              </div>
+            )}
+            <div className="signin-form__actions">
+              <Button data-testid="forget-password-verify" disabled={busy || code.length < OTP_LENGTH} onClick={verify}>
+                {t(busy ? 'cmn_processing' : 'login_verify_go')}
+              </Button>
+            </div>
+          </>
+        )}
+      </div>
+    </SignInPage>
+  );
+}
+
