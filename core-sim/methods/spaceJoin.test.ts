@@ -138,6 +138,14 @@ describe('invitations, applications and approval', () => {
   });
 });
 
+describe('looking a space up', () => {
+  it.each(['%', '_', '20%', "2001' OR '1'='1", '9%'])('takes %j as a whole number or code, never as a pattern', async (keyword) => {
+    const world = worldCore(cores);
+    await adasSpace(world, { public: true });
+    expect(call(world, 'SpaceNodeProfile', { queryType: 2, keyword }).code).toBe(CORE_ERRORS.SPACE_NOT_FOUND);
+  });
+});
+
 describe('quitting and removing a space', () => {
   it('lets a member quit (then shown as a former member), keeps the owner in, and lets only the owner remove it', async () => {
     const { world, as } = await auroraPair();

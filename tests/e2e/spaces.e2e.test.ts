@@ -15,7 +15,7 @@ import { E2E_DIALOG_ANSWERS_FILE } from '../../host/services/files/dialogs';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCoreBlocking } from './fixtures/pageCalls';
 import { openShell } from './fixtures/shellSteps';
-import { startApp, type RunningApp } from './harness/app';
+import { SCREENSHOT_DIR, startApp, type RunningApp } from './harness/app';
 
 const detailTop = (page: Page) => page.getByTestId('detail-column').last();
 const toast = (page: Page) => page.getByRole('status');
@@ -113,6 +113,9 @@ describe('spaces', () => {
     await page.getByTestId('invite-save').click();
     await expect.poll(() => fs.existsSync(target), { timeout: 20_000 }).toBe(true);
     await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toContain('Saved');
+    // kept beside the screenshots, to look at
+    fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
+    fs.copyFileSync(target, path.join(SCREENSHOT_DIR, 'spaces-03-saved-card.png'));
     const png = PNG.sync.read(fs.readFileSync(target));
     // drawn at twice the card's size
     const box = await page.getByTestId('invite-card').boundingBox();
@@ -162,6 +165,20 @@ describe('spaces', () => {
     await switchTo(page, 'acc-bo');
     await spaceOnRail(page, spaceId).waitFor({ timeout: 20_000 });
     await app.screenshot(page, 'spaces-08-bo-rail');
+  });
+
+  it('lets Bo quit the space from its profile menu, back on the home space', async () => {
+    await openAddMenuEntry(page, 'Join a space');
+    const search = await field(page, AUTOMATION_IDS.joinSpaceSearch);
+    await search.fill(code);
+    await search.press('Enter');
+    const profile = page.getByTestId(AUTOMATION_IDS.spaceProfilePage);
+    await expect.poll(() => profile.getByTestId(AUTOMATION_IDS.joinSpaceAction).getAttribute('data-join-action'), { timeout: 15_000 }).toBe('enter');
+    await profile.getByTestId('space-more').click();
+    await page.getByTestId('space-menu').getByRole('button', { name: 'Quit the space' }).click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toContain('You have left the space');
+    await expect.poll(() => spaceOnRail(page, spaceId).count(), { timeout: 15_000 }).toBe(0);
+    expect(await selectedSpace(page)).toBe('main');
   });
 
   it('activates a waiting space by its redeem code and goes into it', async () => {

@@ -38,7 +38,7 @@ export function SpaceInfoView({ stackIndex = 0, deps }: PageProps) {
       <ShellPageHeader
         title={t('set_space_info')}
         stackIndex={stackIndex}
-        rightSlot={<SpaceMenuButton actions={actions} t={t} onRun={(id) => void model.runAction(id)} onNoActions={() => pageDeps.toast(t('cmn_no_actions'))} />}
+        rightSlot={<SpaceMenuButton actions={actions} t={t} onRun={(id) => void model.runAction(id)} onNoActions={() => pageDeps.toast(pageDeps.translate('cmn_no_actions'))} />}
       />
       <div className="space-page__body space-page__body--centred">
         <SpaceAvatar avatar={space?.avatar} name={name} size={72} />

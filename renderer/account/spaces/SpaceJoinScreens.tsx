@@ -7,11 +7,11 @@ import { useTranslate, type Translate } from '../../frame/i18n/useTranslate';
 import { translator } from '../../frame/pageFrame';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { useStore } from '../../frame/store/useStore';
-import { AUTOMATION_IDS, Button, ShellPageHeader, TextInput } from '../../frame/ui';
+import { AUTOMATION_IDS, Button, ShellPageHeader } from '../../frame/ui';
 import { GetSpaceModel, JoinSpaceModel } from './getSpaceModels';
 import { buildSpaceActions } from './spaceActions';
 import { SPACE_JOIN_WAS_MEMBER, spaceExpiryText, spaceQuotaText, textOrDash } from './spaceOps';
-import { SearchSquareButton, SpaceAvatar, SpaceJoinButton, SpaceMenuButton } from './spaceParts';
+import { SpaceAvatar, SpaceJoinButton, SpaceMenuButton, SpaceSearchCard } from './spaceParts';
 import { SpaceProfileModel } from './spaceProfileModel';
 import { SPACE_BIZ_BANNED, type PendingSpace } from './spaceRecords';
 import { spacePageDeps, type SpacePageDeps } from './spacesFrame';
@@ -41,7 +41,7 @@ export function SpaceProfileView({ stackIndex = 0, keyword = '', onRefreshSessio
         title={t('spc_profile')}
         stackIndex={stackIndex}
         rightSlot={
-          <SpaceMenuButton actions={buildSpaceActions(profile?.spaceId ?? '', profile?.tabList ?? null)} t={t} onRun={(id) => void model.runAction(id)} onNoActions={() => pageDeps.toast(t('cmn_no_actions'))} />
+          <SpaceMenuButton actions={buildSpaceActions(profile?.spaceId ?? '', profile?.tabList ?? null)} t={t} onRun={(id) => void model.runAction(id)} onNoActions={() => pageDeps.toast(pageDeps.translate('cmn_no_actions'))} />
         }
       />
       <div className="space-page__body space-page__body--centred">
@@ -126,19 +126,7 @@ export function GetSpaceView({ stackIndex = 0, onRefreshSession, deps }: PagePro
     <section className="space-page" data-testid="get-space-page">
       <ShellPageHeader title={t('spc_get')} stackIndex={stackIndex} />
       <div className="space-page__body">
-        <div className="space-card space-search" aria-label={t('cmn_search')}>
-          <TextInput
-            value={codeText}
-            onChange={(value) => model.setCode(value)}
-            placeholder={t('spc_search_ph')}
-            height={56}
-            autoFocus
-            onSubmit={() => void model.lookUp()}
-            data-testid="get-space-code"
-            className="space-search__field"
-          />
-          <SearchSquareButton disabled={codeText.trim() === '' || searching} onClick={() => void model.lookUp()} t={t} />
-        </div>
+        <SpaceSearchCard value={codeText} onChange={(value) => model.setCode(value)} placeholder={t('spc_search_ph')} searching={searching} onSearch={() => void model.lookUp()} testId="get-space-code" t={t} />
         {redeemed && (
           <div className="space-card" aria-label={t('cmn_search')} data-testid="get-space-redeemed">
             <GetSpaceRowList rows={[redeemed.row]} activating={activating !== ''} onActivate={() => void model.activateRedeemed(onRefreshSession)} t={t} />
@@ -163,19 +151,15 @@ export function JoinSpaceView({ stackIndex = 0, keyword = '', onRefreshSession, 
     <section className="space-page" data-testid={AUTOMATION_IDS.joinSpacePage}>
       <ShellPageHeader title={t('spc_join')} stackIndex={stackIndex} />
       <div className="space-page__body">
-        <div className="space-card space-search" aria-label={t('cmn_search')}>
-          <TextInput
-            value={keywordText}
-            onChange={(value) => model.setKeyword(value)}
-            placeholder={t('spc_join_ph')}
-            height={56}
-            autoFocus
-            onSubmit={() => void model.search()}
-            data-testid={AUTOMATION_IDS.joinSpaceSearch}
-            className="space-search__field"
-          />
-          <SearchSquareButton disabled={keywordText.trim() === '' || searching} onClick={() => void model.search()} t={t} />
-        </div>
+        <SpaceSearchCard
+          value={keywordText}
+          onChange={(value) => model.setKeyword(value)}
+          placeholder={t('spc_join_ph')}
+          searching={searching}
+          onSearch={() => void model.search()}
+          testId={AUTOMATION_IDS.joinSpaceSearch}
+          t={t}
+        />
         <div className="space-card" aria-label={t('spc_pub_title')} data-testid={AUTOMATION_IDS.joinSpaceList}>
           <h3 className="space-card__title">{t('spc_pub_title')}</h3>
           {listError !== '' && <p className="space-page__error">{listError}</p>}

@@ -10,9 +10,9 @@ import { GetSpaceModel } from './getSpaceModels';
 import { saveInviteCard } from './inviteCardImage';
 import { buildSpaceActions, pickInviteAvatar } from './spaceActions';
 import { requestSpaceInviteCode } from './spaceCalls';
-import { SpaceApprovalView, SpaceInviteView } from './SpaceInfoScreens';
+import { SpaceApprovalView, SpaceInfoView, SpaceInviteView } from './SpaceInfoScreens';
 import { inviteCardView, setPendingSpaceInvite } from './spaceInfoModels';
-import { SpaceProfileView } from './SpaceJoinScreens';
+import { JoinSpaceView, SpaceProfileView } from './SpaceJoinScreens';
 import { applyToSpace } from './spaceOps';
 import { spaceApplyStatusLabel, type SpaceTabList } from './spaceRecords';
 import type { SpacePageDeps } from './spacesFrame';
@@ -319,5 +319,75 @@ describe('the get-space page', () => {
     expect(world.core.callsOf('SetSelectSpaceId').at(-1)?.params).toEqual({ spaceId: 'sp-w' });
     expect(refresh).toHaveBeenCalled();
     stop();
+  });
+});
+
+describe('leaving a space', () => {
+  it('quits from the info menu, selects the home space and lands on the main shell, once for a double press', async () => {
+    const world = spaceWorld();
+    let answer: (value: unknown) => void = () => undefined;
+    world.core.on('SpaceNodeProfile', ok({ tabList: { manageOperateType: 2, quitOperateType: 0, visibleComplaint: true, visibleDelete: false } }));
+    // the quit answers only when the test says so, so a second press meets the first in flight
+    world.bridge.sdk.callAsync = async (call) => {
+      if (call.method !== 'SpaceQuit') return world.core.answer(call, 'async');
+      world.core.calls.push({ ...call, via: 'async' });
+      await new Promise((resolve) => (answer = resolve));
+      return [null, {}, null];
+    };
+    render(<SpaceInfoView deps={world.deps} />);
+    await flush();
+    expect(screen.getByTestId('space-info-page').textContent).toContain('Lighthouse');
+    fireEvent.click(screen.getByTestId('space-more'));
+    fireEvent.click(screen.getByRole('button', { name: 'spc_quit' }));
+    fireEvent.click(screen.getByTestId('space-more'));
+    fireEvent.click(screen.getByRole('button', { name: 'spc_quit' }));
+    await flush();
+    expect(world.core.callsOf('SpaceQuit')).toHaveLength(1);
+    await act(async () => answer(null));
+    await flush();
+    expect(world.core.callsOf('SpaceQuit')[0]?.params).toEqual({ spaceId: 'sp-1' });
+    expect(world.core.callsOf('SetSelectSpaceId').at(-1)?.params).toEqual({ spaceId: '' });
+    expect(world.toasts).toEqual(['t:spc_quit_ok']);
+    expect(world.opened).toEqual(['root:velmora://shell/main?tab=0']);
+  });
+
+  it('shows "no actions" when the core allows nothing', async () => {
+    const world = spaceWorld();
+    world.core.on('SpaceNodeProfile', ok({ tabList: { manageOperateType: 2, quitOperateType: 2, visibleComplaint: false, visibleDelete: false } }));
+    render(<SpaceInfoView deps={world.deps} />);
+    await flush();
+    fireEvent.click(screen.getByTestId('space-more'));
+    expect(world.toasts).toEqual(['t:cmn_no_actions']);
+    expect(screen.queryByTestId('space-menu')).toBeNull();
+  });
+});
+
+describe('the join-space page', () => {
+  it('lists public spaces with their join actions, and stays with a toast when the opening keyword finds nothing', async () => {
+    const world = spaceWorld();
+    const row = (spaceId: string, joinStatus?: number) => ({ spaceId, name: ` ${spaceId} `, introduction: '', avatar: EMPTY, ...(joinStatus === undefined ? {} : { joinStatus }) });
+    world.core
+      .on('SpaceDisplayList', ok({ spaces: [row('open'), row('asked', 2), row('mine', 3), row('odd', 5), row('back', 1)] }))
+      .on('SpaceNodeProfile', coreErr({ message: 'no space found' }));
+    render(<JoinSpaceView deps={world.deps} keyword="NOPE" />);
+    await flush();
+    const action = (name: string) => screen.getAllByTestId('join-space-row').find((r) => r.getAttribute('data-space-name') === name)!.querySelector('[data-testid="join-space-action"]');
+    expect(action('open')?.getAttribute('data-join-action')).toBe('apply');
+    expect(action('asked')?.getAttribute('data-join-action')).toBe('pending');
+    expect((action('asked') as HTMLButtonElement).disabled).toBe(true);
+    expect(action('mine')?.getAttribute('data-join-action')).toBe('enter');
+    expect(action('odd')).toBeNull();
+    expect(screen.getByText('spc_was_in')).toBeTruthy();
+    expect(world.core.callsOf('SpaceNodeProfile')[0]?.params).toEqual({ queryType: 2, keyword: 'NOPE' });
+    expect(world.toasts).toEqual(['no space found']);
+    expect(world.opened).toEqual([]);
+  });
+
+  it('opens the profile page of a space found by the search', async () => {
+    const world = spaceWorld();
+    world.core.on('SpaceDisplayList', ok({ spaces: [] })).on('SpaceNodeProfile', ok({ spaceId: 'sp-9', name: 'Quarry' }));
+    render(<JoinSpaceView deps={world.deps} keyword=" 9009 " />);
+    await flush();
+    expect(world.opened).toEqual(['velmora://chat/space-profile?keyword=9009']);
   });
 });

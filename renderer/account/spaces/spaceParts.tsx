@@ -1,10 +1,10 @@
 // Pieces the space pages share: the "more" button with the space's menu, the join action of a
-// space, its avatar, and the square search button.
+// space, its avatar, and the search card.
 import { useState } from 'react';
 import type { Translate } from '../../frame/i18n/useTranslate';
 import { Avatar } from '../../frame/images';
 import type { ObjectRef } from '../../frame/records/objectRef';
-import { ActionBottomSheet, AUTOMATION_IDS, Button, IconButton, ResourceIcon } from '../../frame/ui';
+import { ActionBottomSheet, AUTOMATION_IDS, Button, IconButton, ResourceIcon, TextInput } from '../../frame/ui';
 import type { SpaceAction, SpaceActionId } from './spaceActions';
 import { spaceAvatarRef, spaceJoinActionKind } from './spaceOps';
 
@@ -74,10 +74,30 @@ export function SpaceAvatar({ avatar, name, size = 48 }: { avatar: ObjectRef | n
   );
 }
 
-export function SearchSquareButton({ disabled, onClick, t }: { disabled: boolean; onClick(): void; t: Translate }) {
+/** The search card of the get-space and join-space pages: a field that submits on Enter, and a square search button. */
+export function SpaceSearchCard({
+  value,
+  onChange,
+  placeholder,
+  searching,
+  onSearch,
+  testId,
+  t,
+}: {
+  value: string;
+  onChange(value: string): void;
+  placeholder: string;
+  searching: boolean;
+  onSearch(): void;
+  testId: string;
+  t: Translate;
+}) {
   return (
-    <Button height={56} fillWidth={false} className="space-search-button" aria-label={t('cmn_search')} disabled={disabled} onClick={onClick}>
-      <ResourceIcon resTag="cmn-search.svg" size={22} />
-    </Button>
+    <div className="space-card space-search" aria-label={t('cmn_search')}>
+      <TextInput value={value} onChange={onChange} placeholder={placeholder} height={56} autoFocus onSubmit={onSearch} data-testid={testId} className="space-search__field" />
+      <Button height={56} fillWidth={false} className="space-search-button" aria-label={t('cmn_search')} disabled={value.trim() === '' || searching} onClick={onSearch}>
+        <ResourceIcon resTag="cmn-search.svg" size={22} />
+      </Button>
+    </div>
   );
 }
