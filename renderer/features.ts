@@ -4,7 +4,7 @@ import { ACCOUNT_SCREENS, isAddNodePending, meTabPane, setSpaceConsoleEntry, Sig
 import { ADMIN_SCREENS, activeComplaintId, followLinkedComplaints } from './admin';
 import { enterAdminConsole, openNodeAdminConsole } from './admin/contracts/pageAdminConsole';
 import { appRootSources } from './frame/app/pageApp';
-import { CHAT_SCREENS } from './chat';
+import { CHAT_SCREENS, chatsPane } from './chat';
 import { CONTACTS_SCREENS } from './contacts';
 import { FRAME_SCREENS } from './frame/frameScreens';
 import type { DestinationScreenTable } from './frame/router/DestinationView';
@@ -38,6 +38,7 @@ export const FEATURE_SIGNED_IN_OVERLAY = SignInApprovals;
 
 /** The main shell's tab panes the features fill. */
 export const FEATURE_TAB_PANES: ShellTabPaneScreens = {
+  chats: chatsPane,
   profile: meTabPane({ enterAdminConsole, openNodeAdminConsole }),
 };
 

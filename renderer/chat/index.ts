@@ -1,9 +1,10 @@
 // The chat feature: conversations, messages, groups as seen from a chat, spaces and search.
-import { ConversationListPage as ConversationListPlaceholder } from '../frame/fullScreen/ConversationListPage';
+import { coreClient } from '../frame/pageFrame';
+import { appNavigator } from '../frame/router/pageRouter';
 import { placeholderScreens } from '../frame/router/DestinationView';
 import { chatListServices, emojiTable } from './chatFrame';
 import type { EmojiItem } from './models/emoji/emojiTable';
-import { chatsTabPane } from './screens/ChatsTabPane';
+import { chatsTabPane, conversationListDestination } from './screens/ChatsTabPane';
 
 export { ChatIcon, ConvType, ElemType, normalizeConvType, resolveConvSpaceId } from './models/chatTypes';
 export { parseEmojiList, type EmojiItem } from './models/emoji/emojiTable';
@@ -18,7 +19,7 @@ export const loadEmojiTable = (tId = ''): Promise<EmojiItem[]> => emojiTable.loa
 export const chatsPane = chatsTabPane(chatListServices);
 
 export const CHAT_SCREENS = {
-  conversationList: ConversationListPlaceholder,
+  conversationList: conversationListDestination(chatListServices, { core: coreClient, backToShell: () => void appNavigator.setRoot(appNavigator.mainShellUrl) }),
   ...placeholderScreens([
     'globalSearch',
     'globalSearchMessageMore',

@@ -206,7 +206,7 @@ describe('links from outside the app', () => {
     await expect.poll(served, { timeout: 15_000 }).toBe('acc-tova');
     await page.getByTestId(AUTOMATION_IDS.appShell).waitFor({ timeout: 15_000 });
     fs.writeFileSync(path.join(app.userData, 'e2e-tray-click.json'), JSON.stringify({ notice: notices().length - 1 }));
-    const list = page.getByTestId('route-placeholder-page');
+    const list = page.getByTestId('conversation-list-route');
     await list.waitFor({ timeout: 15_000 });
     expect(await served()).toBe('acc-lee');
     await app.screenshot(page, 'external-07-notice-switched-account');

@@ -137,7 +137,7 @@ describe('sessions and the app shell', () => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
     await fs.writeFile(path.join(app.userData, 'e2e-tray-click.json'), JSON.stringify({ notice: 0 }));
-    const placeholder = page.getByTestId('route-placeholder-page');
+    const placeholder = page.getByTestId('conversation-list-route');
     await placeholder.waitFor({ timeout: 10_000 });
     expect(await placeholder.getByRole('heading', { level: 1 }).textContent()).toBe('Conversations');
     await app.screenshot(page, 'session-06-notice-opened-conversation');

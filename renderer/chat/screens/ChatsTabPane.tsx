@@ -5,7 +5,7 @@ import type { DestinationScreenProps } from '../../frame/router/DestinationView'
 import { ShellLayoutProvider } from '../../frame/shell/shellLayout';
 import type { ChatsPaneProps } from '../../frame/shell/tabPanes';
 import type { CoreCalls } from '../../frame/core/coreClient';
-import { PageBackButton } from '../../frame/ui';
+import { ShellPageHeader } from '../../frame/ui';
 import { ChatListServicesContext, type ChatListServices } from './chatListServices';
 import { ConversationListPage, type ConversationListPageHandle } from './ConversationListPage';
 
@@ -29,12 +29,10 @@ export function conversationListDestination(services: ChatListServices, deps: { 
     return (
       <ShellLayoutProvider core={deps.core}>
         <ChatListServicesContext.Provider value={services}>
-          <div className="conversation-list-route">
-            <div className="conversation-list-route__back">
-              <PageBackButton onClick={deps.backToShell} />
-            </div>
-            <ConversationListPage />
-          </div>
+          <section className="conversation-list-route" data-testid="conversation-list-route">
+            <ShellPageHeader title={services.translate('msg_conv_list')} onBack={deps.backToShell} />
+            <ConversationListPage withTopBar={false} />
+          </section>
         </ChatListServicesContext.Provider>
       </ShellLayoutProvider>
     );

@@ -13,6 +13,8 @@ export interface ConversationFolderTabsProps {
   connectionStatus: number;
   onSelectFolder(folderId: string): void;
   onSearchClick?: () => void;
+  /** The tab's header with the connection title; a page with a header of its own leaves it out. */
+  withTopBar?: boolean;
 }
 
 interface Drag {
@@ -22,7 +24,7 @@ interface Drag {
   dragging: boolean;
 }
 
-export function ConversationFolderTabs({ folders, activeFolderId, connectionStatus, onSelectFolder, onSearchClick }: ConversationFolderTabsProps) {
+export function ConversationFolderTabs({ folders, activeFolderId, connectionStatus, onSelectFolder, onSearchClick, withTopBar = true }: ConversationFolderTabsProps) {
   const { translate: t, connectionTitleKey } = useChatListServices();
   const chrome = useShellChrome();
   const strip = useRef<HTMLDivElement | null>(null);
@@ -68,7 +70,7 @@ export function ConversationFolderTabs({ folders, activeFolderId, connectionStat
 
   return (
     <div className="conversation-folders">
-      <MainTabTopBar title={t(connectionTitleKey(connectionStatus, chrome.homeSpace))} onSearchClick={onSearchClick ?? chrome.openSearch} includeConvFolder />
+      {withTopBar && <MainTabTopBar title={t(connectionTitleKey(connectionStatus, chrome.homeSpace))} onSearchClick={onSearchClick ?? chrome.openSearch} includeConvFolder />}
       {folders.length > 0 && (
         <div
           ref={strip}

@@ -34,6 +34,8 @@ export interface ConversationListPageProps {
   selectedConversation?: SelectedConversation | null;
   visible?: boolean;
   connectionStatus?: number;
+  /** The chats tab's own header; the full-screen route has a header of its own. */
+  withTopBar?: boolean;
 }
 
 export interface ConversationListPageHandle {
@@ -46,7 +48,7 @@ interface Viewport {
 }
 
 export const ConversationListPage = forwardRef<ConversationListPageHandle, ConversationListPageProps>(function ConversationListPage(
-  { selectedConversation = null, visible = true, connectionStatus = CONNECTING },
+  { selectedConversation = null, visible = true, connectionStatus = CONNECTING, withTopBar = true },
   handle,
 ) {
   const services = useChatListServices();
@@ -241,7 +243,7 @@ export const ConversationListPage = forwardRef<ConversationListPageHandle, Conve
 
   return (
     <div className="conversation-list" data-testid={AUTOMATION_IDS.conversationListPage} data-active-folder={state.activeFolderId} data-row-count={rows.length}>
-      <ConversationFolderTabs folders={state.folders} activeFolderId={state.activeFolderId} connectionStatus={connectionStatus} onSelectFolder={selectFolder} />
+      <ConversationFolderTabs folders={state.folders} activeFolderId={state.activeFolderId} connectionStatus={connectionStatus} onSelectFolder={selectFolder} withTopBar={withTopBar} />
       {state.loading && rows.length === 0 && <p className="conversation-list__note">{t('cmn_loading_dots')}</p>}
       {state.error !== null && (
         <p className="conversation-list__note conversation-list__note--error" role="alert">

@@ -49,6 +49,15 @@ export interface FolderFileEntry {
   isFolder: boolean;
 }
 
+export interface CreatedVideoMessage {
+  messageJson: string;
+  msgId: string;
+  snapshotPath: string;
+  snapshotWidth: number;
+  snapshotHeight: number;
+  durationSec: number;
+}
+
 export const RESEND_STATUS = 3;
 const LOG_SCOPE = 'MessageSdk';
 
@@ -272,6 +281,47 @@ export class MessageService {
     const completed = this.withConversationContext(record, context);
     const msgId = trimmedText(completed.msgId);
     return msgId === '' ? null : { rawJson: JSON.stringify(completed), msgId };
+  }
+
+  prepareTextMessage(input: { context: ChatContext; text: string; atUsers?: readonly MentionSegment[]; translateItem?: TranslateItem | null; replyPreview?: ReplyPreview | null; refMessage?: Loose | null; tId?: string }): PreparedMessage | null {
+    // a reply whose quoted record is gone is not made at all
+    if (input.replyPreview && !input.refMessage) return null;
+    return this.prepareMessage(this.createTextMessage({ text: input.text, atUsers: input.atUsers, translateItem: input.translateItem, refMessage: input.refMessage ?? null }, input.tId), input.context);
+  }
+
+  prepareImageMessage(input: { context: ChatContext; filePath: string; width: number; height: number; size: number; isOriginal?: boolean; tId?: string }): PreparedMessage | null {
+    return this.prepareMessage(this.createImageMessageJson({ path: input.filePath, width: input.width, height: input.height, size: input.size }, input.isOriginal ?? false, input.tId), input.context);
+  }
+
+  prepareFileMessage(input: { context: ChatContext; filePath: string; tId?: string }): PreparedMessage | null {
+    return this.prepareMessage(this.createFileMessageJson(input.filePath, input.tId), input.context);
+  }
+
+  prepareFolderMessage(input: { context: ChatContext; folderPath: string; tId?: string }): PreparedMessage | null {
+    return this.prepareMessage(this.createFolderMessageJson(input.folderPath, input.tId), input.context);
+  }
+
+  prepareSoundMessage(input: { context: ChatContext; soundPath: string; durationSec: number; tId?: string }): PreparedMessage | null {
+    return this.prepareMessage(this.createSoundMessageJson(input.soundPath, input.durationSec, input.tId), input.context);
+  }
+
+  /** A created video with what its bubble needs: the core's copy of the snapshot and its size. */
+  createVideoMessage(input: { videoPath: string; duration: number; snapshotPath: string; snapshotWidth: number; snapshotHeight: number; snapshotSize: number }, tId?: string): CreatedVideoMessage | null {
+    const messageJson = this.createVideoMessageJson(input, tId);
+    const record = parseRecord(messageJson);
+    if (messageJson === null || !record) return null;
+    const video = recordOf(record.videoElem);
+    const width = numberOr(video.snapshotWidth);
+    const height = numberOr(video.snapshotHeight);
+    const duration = numberOr(video.duration);
+    return {
+      messageJson,
+      msgId: trimmedText(record.msgId),
+      snapshotPath: trimmedText(video.snapshotPath),
+      snapshotWidth: width !== 0 ? width : input.snapshotWidth,
+      snapshotHeight: height !== 0 ? height : input.snapshotHeight,
+      durationSec: duration !== 0 ? duration : input.duration,
+    };
   }
 
   async sendMessageJson(input: { context: ChatContext; messageJson: string; tId?: string }): Promise<MessageSendResult> {

@@ -1,0 +1,160 @@
+// The chats tab through the real app: folder tabs over a seeded world of 300 conversations,
+// incoming messages reordering rows and raising badges, the core's context menu and its
+// actions, and older rows paged in once per page at the end of the list.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { journalOf } from './fixtures/coreJournal';
+import { openShell } from './fixtures/shellSteps';
+import { startApp, type RunningApp } from './harness/app';
+
+const NODE = 'aurora';
+const ACCOUNT = 'acc-ada';
+const SEEDED = 300;
+
+const list = (page: Page) => page.getByTestId(AUTOMATION_IDS.conversationListPage);
+const body = (page: Page) => page.getByTestId('conversation-list-body');
+const rows = (page: Page) => page.getByTestId(AUTOMATION_IDS.conversationRow);
+const rowOf = (page: Page, convId: string) => page.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${convId}"]`);
+const rowCount = async (page: Page) => Number(await list(page).getAttribute('data-row-count'));
+const shownIds = (page: Page) => rows(page).evaluateAll((items) => items.map((item) => item.getAttribute('data-conv-id')));
+
+async function scrollTo(page: Page, where: 'top' | 'bottom'): Promise<void> {
+  await body(page).evaluate((element, to) => {
+    element.scrollTop = to === 'top' ? 0 : element.scrollHeight;
+    element.dispatchEvent(new Event('scroll'));
+  }, where);
+}
+
+async function unreadOf(row: Locator): Promise<number> {
+  return Number(await row.getAttribute('data-unread'));
+}
+
+describe('the conversation list', () => {
+  let app: RunningApp;
+  let page: Page;
+  let control: CoreControlClient;
+  let groupIds: string[] = [];
+
+  beforeAll(async () => {
+    app = await startApp();
+    control = await connectCoreControl(app.userData);
+    page = await openShell(app);
+    ({ groupIds } = await control.seedConversations({ nodeId: NODE, accountId: ACCOUNT, count: SEEDED }));
+    // a fresh page reads the seeded world from its first page on
+    await page.reload();
+    await list(page).waitFor({ timeout: 30_000 });
+  });
+
+  afterAll(async () => {
+    control?.close();
+    await app?.stop();
+  });
+
+  it('shows the folder tabs and pages in all 300 conversations, asking once per page', async () => {
+    const tabs = page.getByTestId('conversation-folder-tab');
+    await expect.poll(() => tabs.evaluateAll((items) => items.map((item) => item.getAttribute('data-folder-id') === 'all' ? 'all' : item.textContent)), { timeout: 15_000 }).toContain('Work');
+    await expect.poll(() => rowCount(page), { timeout: 15_000 }).toBeGreaterThan(0);
+    const firstPage = await rowCount(page);
+    expect(firstPage).toBeLessThan(SEEDED);
+    expect(await rows(page).count()).toBeLessThanOrEqual(40);
+    await app.screenshot(page, 'chat-list-01-folders-and-rows');
+
+    // to the end, page by page; each stop at the end scrolls a few more frames there
+    for (let round = 0; round < 20; round += 1) {
+      const before = await rowCount(page);
+      for (let frame = 0; frame < 4; frame += 1) await scrollTo(page, 'bottom');
+      const grew = await expect
+        .poll(() => rowCount(page), { timeout: 5_000 })
+        .toBeGreaterThan(before)
+        .then(() => true, () => false);
+      if (!grew) break;
+    }
+    const total = await rowCount(page);
+    expect(total).toBeGreaterThanOrEqual(SEEDED);
+    expect(await rows(page).count()).toBeLessThanOrEqual(40);
+    const asks = (await journalOf(control, 'FolderConvListPageAction')).map((entry) => (entry.params as { convUnique: { convId: string } }).convUnique.convId);
+    // one request per last row: the pages that brought rows, and the one that found none
+    expect(new Set(asks).size).toBe(asks.length);
+    const pages = Math.ceil((total - firstPage) / firstPage);
+    expect(asks.length).toBeGreaterThanOrEqual(pages);
+    expect(asks.length).toBeLessThanOrEqual(pages + 1);
+    await app.screenshot(page, 'chat-list-02-scrolled-to-the-end');
+  });
+
+  it('moves conversations with new messages to the top and raises their badges', async () => {
+    await scrollTo(page, 'top');
+    const targets = [groupIds[250]!, groupIds[120]!, groupIds[200]!];
+    const counts = [2, 1, 2];
+    const before = new Map<string, number>();
+    for (const convId of targets) {
+      await control.injectMessage({ nodeId: NODE, accountId: ACCOUNT, convType: 101, convId, text: `First news for ${convId}` });
+      before.set(convId, 0);
+    }
+    await expect.poll(async () => (await shownIds(page)).slice(0, 3), { timeout: 15_000 }).toEqual([...targets].reverse());
+    for (const convId of targets) before.set(convId, await unreadOf(rowOf(page, convId)));
+    for (const [index, convId] of targets.entries()) {
+      for (let n = 1; n < counts[index]!; n += 1) await control.injectMessage({ nodeId: NODE, accountId: ACCOUNT, convType: 101, convId, text: `More news ${n}` });
+    }
+    // five messages in all: the last one written to leads
+    await expect.poll(async () => (await shownIds(page))[0], { timeout: 15_000 }).toBe(targets[2]);
+    for (const [index, convId] of targets.entries()) {
+      await expect.poll(() => unreadOf(rowOf(page, convId)), { timeout: 10_000 }).toBe(before.get(convId)! + counts[index]! - 1);
+    }
+    const badge = rowOf(page, targets[2]!).getByTestId('unread-badge');
+    expect(Number(await badge.textContent())).toBeGreaterThanOrEqual(2);
+    expect(await rowOf(page, targets[2]!).textContent()).toContain('More news 1');
+    await app.screenshot(page, 'chat-list-03-new-messages-on-top');
+  });
+
+  it('the context menu comes from the core, and pin moves a row up through the core', async () => {
+    const row = rows(page).nth(6);
+    const convId = (await row.getAttribute('data-conv-id'))!;
+    await row.click({ button: 'right' });
+    const menu = page.getByTestId('conversation-context-menu');
+    await menu.waitFor({ timeout: 10_000 });
+    const tags = await menu.locator('[data-menu-tag]').evaluateAll((items) => items.map((item) => item.getAttribute('data-menu-tag')));
+    expect(tags).toContain('pin');
+    expect(tags).toContain('delete');
+    await app.screenshot(page, 'chat-list-04-context-menu');
+    await menu.locator('[data-menu-tag="pin"]').click();
+    await expect.poll(async () => (await shownIds(page))[0], { timeout: 10_000 }).toBe(convId);
+    expect(await rowOf(page, convId).getAttribute('data-pinned')).toBe('true');
+    expect((await journalOf(control, 'ConvPin')).at(-1)?.params).toMatchObject({ convId, isPinned: true });
+    await app.screenshot(page, 'chat-list-05-pinned');
+  });
+
+  it('mark read, mute and delete reach the core', async () => {
+    const unread = rowOf(page, (await shownIds(page))[1]!);
+    const unreadId = (await unread.getAttribute('data-conv-id'))!;
+    expect(await unreadOf(unread)).toBeGreaterThan(0);
+    await unread.click({ button: 'right' });
+    await page.getByTestId('conversation-context-menu').locator('[data-menu-tag="markRead"]').click();
+    await expect.poll(() => unreadOf(rowOf(page, unreadId)), { timeout: 10_000 }).toBe(0);
+    expect((await journalOf(control, 'ConvMarkAsRead')).at(-1)?.params).toMatchObject({ convId: unreadId });
+
+    await rowOf(page, unreadId).click({ button: 'right' });
+    await page.getByTestId('conversation-context-menu').locator('[data-menu-tag="mute"]').click();
+    await expect.poll(() => rowOf(page, unreadId).locator('[data-res-tag="chat-notification-off.svg"]').count(), { timeout: 10_000 }).toBe(1);
+    expect((await journalOf(control, 'ConvSetRecvOpt')).at(-1)?.params).toMatchObject({ convId: unreadId, recvOpt: 2 });
+
+    const doomed = (await shownIds(page))[3]!;
+    await rowOf(page, doomed).click({ button: 'right' });
+    await page.getByTestId('conversation-context-menu').locator('[data-menu-tag="delete"]').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor({ timeout: 10_000 });
+    await app.screenshot(page, 'chat-list-06-delete-confirm');
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(() => rowOf(page, doomed).count(), { timeout: 10_000 }).toBe(0);
+    expect((await journalOf(control, 'ConvDelete')).at(-1)?.params).toMatchObject({ convId: doomed });
+  });
+
+  it('the Work folder shows its own conversations', async () => {
+    await page.locator('[data-testid="conversation-folder-tab"]:not([data-folder-id="all"])', { hasText: 'Work' }).click();
+    await expect.poll(() => list(page).getAttribute('data-active-folder'), { timeout: 10_000 }).not.toBe('all');
+    const work = new Set(groupIds.filter((_, index) => index % 3 === 0));
+    await expect.poll(async () => (await shownIds(page)).length > 0 && (await shownIds(page)).every((id) => work.has(id!)), { timeout: 10_000 }).toBe(true);
+    await app.screenshot(page, 'chat-list-07-work-folder');
+  });
+});
