@@ -18,7 +18,9 @@ const body = (page: Page) => page.getByTestId('conversation-list-body');
 const rows = (page: Page) => page.getByTestId(AUTOMATION_IDS.conversationRow);
 const rowOf = (page: Page, convId: string) => page.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${convId}"]`);
 const rowCount = async (page: Page) => Number(await list(page).getAttribute('data-row-count'));
-const shownIds = (page: Page) => rows(page).evaluateAll((items) => items.map((item) => item.getAttribute('data-conv-id')));
+/** The ids of the rows drawn, in order; the memo conversation, which always leads, left out. */
+const shownIds = (page: Page) =>
+  rows(page).evaluateAll((items) => items.filter((item) => item.getAttribute('data-conv-type') !== '200').map((item) => item.getAttribute('data-conv-id')));
 
 async function scrollTo(page: Page, where: 'top' | 'bottom'): Promise<void> {
   await body(page).evaluate((element, to) => {
@@ -45,6 +47,7 @@ describe('the conversation list', () => {
     // a fresh page reads the seeded world from its first page on
     await page.reload();
     await list(page).waitFor({ timeout: 30_000 });
+    await control.clearJournal();
   });
 
   afterAll(async () => {
@@ -54,7 +57,7 @@ describe('the conversation list', () => {
 
   it('shows the folder tabs and pages in all 300 conversations, asking once per page', async () => {
     const tabs = page.getByTestId('conversation-folder-tab');
-    await expect.poll(() => tabs.evaluateAll((items) => items.map((item) => item.getAttribute('data-folder-id') === 'all' ? 'all' : item.textContent)), { timeout: 15_000 }).toContain('Work');
+    await expect.poll(() => tabs.evaluateAll((items) => items.map((item) => item.querySelector('[data-folder-name]')?.textContent)), { timeout: 15_000 }).toEqual(['All', 'Work']);
     await expect.poll(() => rowCount(page), { timeout: 15_000 }).toBeGreaterThan(0);
     const firstPage = await rowCount(page);
     expect(firstPage).toBeLessThan(SEEDED);
@@ -74,12 +77,18 @@ describe('the conversation list', () => {
     const total = await rowCount(page);
     expect(total).toBeGreaterThanOrEqual(SEEDED);
     expect(await rows(page).count()).toBeLessThanOrEqual(40);
-    const asks = (await journalOf(control, 'FolderConvListPageAction')).map((entry) => (entry.params as { convUnique: { convId: string } }).convUnique.convId);
-    // one request per last row: the pages that brought rows, and the one that found none
-    expect(new Set(asks).size).toBe(asks.length);
+    // a folder page load starts the list afresh (the core may reset the folders once after
+    // the seeding); after each, every last row is asked for once
+    const segments: string[][] = [[]];
+    for (const entry of await control.journal()) {
+      if (entry.method === 'FolderConvListPageLoad') segments.push([]);
+      if (entry.method === 'FolderConvListPageAction') segments.at(-1)!.push((entry.params as { convUnique: { convId: string } }).convUnique.convId);
+    }
+    for (const asks of segments) expect(new Set(asks).size).toBe(asks.length);
     const pages = Math.ceil((total - firstPage) / firstPage);
-    expect(asks.length).toBeGreaterThanOrEqual(pages);
-    expect(asks.length).toBeLessThanOrEqual(pages + 1);
+    const last = segments.at(-1)!;
+    expect(last.length).toBeGreaterThanOrEqual(pages);
+    expect(last.length).toBeLessThanOrEqual(pages + 1);
     await app.screenshot(page, 'chat-list-02-scrolled-to-the-end');
   });
 
@@ -109,8 +118,8 @@ describe('the conversation list', () => {
   });
 
   it('the context menu comes from the core, and pin moves a row up through the core', async () => {
-    const row = rows(page).nth(6);
-    const convId = (await row.getAttribute('data-conv-id'))!;
+    const convId = (await shownIds(page))[6]!;
+    const row = rowOf(page, convId);
     await row.click({ button: 'right' });
     const menu = page.getByTestId('conversation-context-menu');
     await menu.waitFor({ timeout: 10_000 });

@@ -102,7 +102,7 @@ export function ConversationFolderTabs({ folders, activeFolderId, connectionStat
                 data-folder-id={folder.folderId}
                 onClick={() => onSelectFolder(folder.folderId)}
               >
-                <span>{folder.folderName}</span>
+                <span data-folder-name>{folder.folderName}</span>
                 {folder.folderId !== ALL_FOLDER_ID && <UnreadBadge count={folder.unreadCount} variant="compact" />}
               </button>
             );

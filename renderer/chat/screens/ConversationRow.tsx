@@ -49,6 +49,7 @@ export const ConversationRow = memo(function ConversationRow({ item, emojiItems,
       data-testid={AUTOMATION_IDS.conversationRow}
       data-conversation-key={conversationKey(item)}
       data-conv-id={item.convId}
+      data-conv-type={item.convType}
       data-unread={item.unreadCount}
       data-pinned={item.isPinned ? 'true' : 'false'}
       aria-current={isSelected ? 'true' : undefined}
