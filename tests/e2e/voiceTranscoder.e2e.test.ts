@@ -101,3 +101,29 @@ describe('the voice transcoder in the real app', () => {
     expect(outcome.warnings).toEqual([expect.stringMatching(/^webm demux failed/)]);
   });
 });
+
+describe('the voice transcoder without ffmpeg', () => {
+  let app: RunningApp;
+  let page: Page;
+
+  beforeAll(async () => {
+    app = await startApp({ env: { VELMORA_FFMPEG: '/nonexistent/ffmpeg' } });
+    page = await app.mainPage();
+    await app.started();
+    await mountFixture(page, 'voiceTranscoder/main.ts');
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('says voice messages need ffmpeg, and a conversion answers nothing with its warning', async () => {
+    const voice = transcoder(page);
+    expect(await voice.support()).toEqual({ supported: false, reason: expect.stringMatching(/voice messages need ffmpeg/), nativeAac: false });
+    const made = execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000:duration=0.5', '-c:a', 'libopus', '-f', 'webm', 'pipe:1']);
+    const outcome = await voice.convert(made.toString('base64'));
+    expect(outcome).toMatchObject({ ok: false, path: '' });
+    expect(outcome.warnings).toEqual([expect.stringMatching(/^aac encode failed/)]);
+    await app.screenshot(page, 'voice-transcoder-no-ffmpeg');
+  });
+});
