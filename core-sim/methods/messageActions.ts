@@ -191,6 +191,7 @@ function readReceipts(state: CoreState, p: CoreInput<'MsgSendReadReceipts'>) {
     db.prepare('UPDATE conversations SET read_seq = MAX(read_seq, ?) WHERE owner_account_id = ? AND conv_key = ?').run(found.msg.seq, scope.accountId, found.conv.convKey);
     done.push(found.msg.msgId);
   }
+  if (done.length > 0) publish(state, scope.store, { type: 'receipt', reader: scope.accountId, msgIds: done });
   return ok({ msgIds: done });
 }
 

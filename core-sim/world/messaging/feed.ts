@@ -21,7 +21,8 @@ export type MessagingChange =
   | { type: 'message'; event: 'new' | 'changed'; msgId: string; actor: string; accounts: string[] }
   | { type: 'hidden'; accountId: string; msgIds: string[] }
   | { type: 'conversation'; accountId: string; ref: ConvRef }
-  | { type: 'folders'; accountId: string; spaceId: string };
+  | { type: 'folders'; accountId: string; spaceId: string }
+  | { type: 'receipt'; reader: string; msgIds: string[] };
 
 export const MESSAGING_CHANGE = 'messaging';
 export const MESSAGING_FEED_INTERVAL_MS = 200;
@@ -128,6 +129,17 @@ export function applyChange(state: CoreState, store: NodeStore, change: Messagin
         if (conv) pushRow(state, store, conv);
         break;
       }
+      case 'receipt': {
+        // The reader's peer hears that its messages were read.
+        const list = [];
+        for (const msgId of change.msgIds) {
+          const msg = findMessage(db, msgId);
+          const conv = msg && msg.sender === served && served !== change.reader ? convByKey(store, served, msg.convKey) : null;
+          if (msg && conv) list.push({ msgId, peerRead: 1, spaceId: conv.spaceId, convId: conv.convId, convType: conv.convType });
+        }
+        if (list.length > 0) void state.listener.emit('OnMessageReadReceiptReceived', { nodeId: store.nodeId, list });
+        return;
+      }
       case 'folders':
         if (change.accountId === served && change.spaceId === selectedSpace(state)) {
           void state.listener.emit('OnConvFolderListReset', { nodeId: store.nodeId, spaceId: change.spaceId });
@@ -135,6 +147,7 @@ export function applyChange(state: CoreState, store: NodeStore, change: Messagin
         break;
     }
   }
+  if (change.type === 'receipt') return;
   const affected = change.type === 'message' ? change.accounts.filter((a) => a !== change.actor || a === served) : [change.accountId];
   for (const accountId of affected) {
     const spaces = spacesOf(store, accountId, change);
@@ -142,11 +155,16 @@ export function applyChange(state: CoreState, store: NodeStore, change: Messagin
   }
 }
 
+/** A follower reads only what came after it started, so older changes are of no use to anyone. */
+export const CHANGE_KEEP_MS = 60 * 60_000;
+
 /** Writes a change to the node's log and tells this instance's page of it. */
 export function publish(state: CoreState, store: NodeStore, change: MessagingChange): void {
-  store.connection
+  const at = state.now();
+  const { lastInsertRowid } = store.connection
     .prepare('INSERT INTO change_log (origin, kind, payload, at) VALUES (?, ?, ?, ?)')
-    .run(state.deviceId, MESSAGING_CHANGE, JSON.stringify(change), state.now());
+    .run(state.deviceId, MESSAGING_CHANGE, JSON.stringify(change), at);
+  if (Number(lastInsertRowid) % 500 === 0) store.connection.prepare('DELETE FROM change_log WHERE kind = ? AND at < ?').run(MESSAGING_CHANGE, at - CHANGE_KEEP_MS);
   applyChange(state, store, change, state.deviceId);
 }
 

@@ -110,6 +110,44 @@ describe('sending', () => {
   });
 });
 
+describe('incoming messages', () => {
+  it('tell the message first, then its row, then the counts; rows of another space are not pushed', async () => {
+    const world = worldCore(cores);
+    await world.settle();
+    world.events.length = 0;
+    await world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-ada', convId: 'acc-bo', text: 'dinner?' });
+    await world.settle();
+    const names = world.events.map((e) => e.message);
+    expect(names.slice(0, 4)).toEqual(['OnMessageReceived', 'OnFolderConvListChanged', 'OnSpaceUnreadCountChanged', 'OnTotalUnreadCountChanged']);
+    expect(((eventsNamed(world, 'OnFolderConvListChanged')[0] as Rec).convList as Rec[])[0]).toMatchObject({ convId: 'acc-bo', unreadCount: 3 });
+    world.events.length = 0;
+    await world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-ada', convId: 'acc-bo', spaceId: 'sp-design', text: 'in design' });
+    await world.settle();
+    expect(eventsNamed(world, 'OnMessageReceived')).toHaveLength(1);
+    expect(eventsNamed(world, 'OnFolderConvListChanged')).toEqual([]);
+    expect(eventsNamed(world, 'OnSpaceUnreadCountChanged')).toEqual([{ nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'sp-design', unreadCount: 2 }]);
+  });
+
+  it('count as read in the conversation the page has open', async () => {
+    const world = worldCore(cores);
+    world.call('ConvSetActiveSync', { convId: 'acc-bo', convType: 100, spaceId: 'main' });
+    expect(data(world.call('ConvGetInfo', ADA_BO))).toMatchObject({ unreadCount: 0 });
+    await world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-ada', convId: 'acc-bo', text: 'seen at once' });
+    expect(data(world.call('ConvGetInfo', ADA_BO))).toMatchObject({ unreadCount: 0, lastMsgText: { text: 'seen at once' } });
+    world.call('ConvSetActiveSync', {});
+    await world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-ada', convId: 'acc-bo', text: 'waits' });
+    expect(data(world.call('ConvGetInfo', ADA_BO))).toMatchObject({ unreadCount: 1 });
+  });
+
+  it('are sent with the node\'s own copy: a forged element in the sent record is ignored', () => {
+    const world = worldCore(cores);
+    const created = data(world.call('MsgCreateTextSync', { text: 'plain words' }));
+    const sent = data(world.call('MsgSend', { ...created, ...ADA_BO, elemType: 6, fileElem: { fileName: 'x', localPath: '/etc/passwd' }, textElem: { text: 'other words' } }));
+    expect(sent).toMatchObject({ elemType: 1, textElem: { text: 'plain words' } });
+    expect(sent.fileElem).toBeUndefined();
+  });
+});
+
 describe('revoking, deleting and forwarding', () => {
   it('lets the sender revoke and refuses to revoke another member\'s message', async () => {
     const world = worldCore(cores);
@@ -283,5 +321,10 @@ describe('two app instances on one node store', () => {
     const reply = data(send(bo, 'Pong', { convType: 100, convId: 'acc-ada', spaceId: 'main' }));
     await until(() => eventsNamed(ada, 'OnMessageReceived').length > 0);
     expect(eventsNamed(ada, 'OnMessageReceived')[0]).toMatchObject({ msgId: reply.msgId, convId: 'acc-bo' });
+    // Ada reads Bo's reply; Bo's instance hears the receipt, and his record shows it read.
+    expect(ada.call('MsgSendReadReceipts', { spaceId: 'main', convType: 100, msgs: [{ msgId: reply.msgId }] })).toMatchObject({ code: 0, data: { msgIds: [reply.msgId] } });
+    await until(() => eventsNamed(bo, 'OnMessageReadReceiptReceived').length > 0);
+    expect(eventsNamed(bo, 'OnMessageReadReceiptReceived')[0]).toEqual({ nodeId: 'aurora', list: [{ msgId: reply.msgId, peerRead: 1, spaceId: 'main', convId: 'acc-ada', convType: 100 }] });
+    expect(data(bo.call('MsgGetLocal', { convType: 100, convId: 'acc-ada', spaceId: 'main', msgId: reply.msgId }))).toMatchObject({ peerRead: 1 });
   });
 });
