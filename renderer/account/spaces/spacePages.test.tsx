@@ -4,12 +4,12 @@ import type { SaveFileResult } from '../../../host/bridge/records';
 import { CoreClient } from '../../frame/core/coreClient';
 import { Translator } from '../../frame/i18n/translator';
 import type { QrInfo } from '../../frame/records/qrInfo';
-import { coreErr, createFakeBridge, FakeCore, ok, type FakeAnswer } from '../../frame/testing/fakeBridge';
+import { coreErr, coreEvent, createFakeBridge, FakeCore, ok, type FakeAnswer } from '../../frame/testing/fakeBridge';
 import type { ConfirmOptions } from '../../frame/ui';
 import { GetSpaceModel } from './getSpaceModels';
 import { saveInviteCard } from './inviteCardImage';
-import { buildSpaceActions, pickInviteAvatar } from './spaceActions';
-import { requestSpaceInviteCode } from './spaceCalls';
+import { buildSpaceActions, pickInviteAvatar, runSpaceAction } from './spaceActions';
+import { hasAdminAccess, requestSpaceInviteCode } from './spaceCalls';
 import { SpaceApprovalView, SpaceInfoView, SpaceInviteView } from './SpaceInfoScreens';
 import { inviteCardView, setPendingSpaceInvite } from './spaceInfoModels';
 import { JoinSpaceView, SpaceProfileView } from './SpaceJoinScreens';
@@ -389,5 +389,67 @@ describe('the join-space page', () => {
     render(<JoinSpaceView deps={world.deps} keyword=" 9009 " />);
     await flush();
     expect(world.opened).toEqual(['velmora://chat/space-profile?keyword=9009']);
+  });
+});
+
+describe('the menu entries when pressed', () => {
+  it('only says an entry that is shown but off is off, and opens nothing', async () => {
+    const world = spaceWorld();
+    const enter = vi.fn(async () => ({ ok: true }));
+    await runSpaceAction({ ...world.deps, enterAdminConsole: enter }, 'manage-off', { spaceId: 'sp-1', spaceName: 'L', busy: { current: false }, selectBeforeManage: true });
+    expect(world.toasts).toEqual(['t:spc_menu_off']);
+    expect(enter).not.toHaveBeenCalled();
+  });
+
+  it('selects the space before its console on the profile page, and says why a console stays shut', async () => {
+    const world = spaceWorld();
+    const enter = vi.fn(async () => ({ ok: false, message: 'adm_no_right' }));
+    await runSpaceAction({ ...world.deps, enterAdminConsole: enter }, 'manage', { spaceId: 'sp-9', spaceName: 'Q', busy: { current: false }, selectBeforeManage: true });
+    expect(world.core.callsOf('SetSelectSpaceId').map((c) => c.params)).toEqual([{ spaceId: 'sp-9' }]);
+    expect(world.toasts).toEqual(['t:adm_no_right']);
+  });
+
+  it('reports a space under its trimmed name, or its id when it has none', () => {
+    const world = spaceWorld();
+    const reports: unknown[] = [];
+    const deps = { ...world.deps, openReport: (target: unknown) => void reports.push(target) };
+    void runSpaceAction(deps, 'report', { spaceId: 'sp-1', spaceName: ' Lighthouse ', busy: { current: false }, selectBeforeManage: false });
+    void runSpaceAction(deps, 'report', { spaceId: 'sp-2', spaceName: ' ', busy: { current: false }, selectBeforeManage: false });
+    expect(reports).toEqual([
+      { targetType: 4, targetId: 'sp-1', targetName: 'Lighthouse', spaceId: 'sp-1' },
+      { targetType: 4, targetId: 'sp-2', targetName: 'sp-2', spaceId: 'sp-2' },
+    ]);
+  });
+});
+
+describe('the node console right', () => {
+  it.each<[string, FakeAnswer, boolean]>([
+    ['a role with the console right', ok({ rolePermissions: ['space.approve', 'admin.access'] }), true],
+    ['a role without it', ok({ rolePermissions: ['space.approve'] }), false],
+    ['an answer without a list', ok({ rolePermissions: 'admin.access' }), false],
+    ['a refusal', coreErr({ message: 'no' }), false],
+  ])('is %s', async (_case, answer, allowed) => {
+    const world = spaceWorld();
+    world.core.on('AccountGetLocalRolePermissions', answer);
+    expect(await hasAdminAccess(world.deps.core)).toBe(allowed);
+  });
+});
+
+describe('the space info page', () => {
+  it('follows a change of the joined spaces and asks for the menu of the newly shown space', async () => {
+    const world = spaceWorld();
+    let selected = 'sp-1';
+    world.core
+      .on('GetJoinedSpaceCache', () => ok({ selectedSpaceId: selected, main: { name: 'Home', avatar: EMPTY, spaceMember: joinedSpace('main').spaceMember, permissions: [], unreadCount: 0 }, list: [joinedSpace('sp-1'), { ...joinedSpace('sp-2'), name: 'Boathouse' }] }))
+      .on('SpaceNodeProfile', (params) => ok({ tabList: { manageOperateType: 2, quitOperateType: 0, visibleComplaint: (params as { spaceId: string }).spaceId === 'sp-2', visibleDelete: false } }));
+    render(<SpaceInfoView deps={world.deps} />);
+    await flush();
+    selected = 'sp-2';
+    await act(async () => world.bridge.emit(coreEvent('OnJoinedSpaceChanged', { nodeId: 'n', accountId: 'a', spaceId: 'sp-2', change: 'joined' })));
+    await flush();
+    expect(screen.getByTestId('space-info-page').textContent).toContain('Boathouse');
+    expect(world.core.callsOf('SpaceNodeProfile').map((c) => c.params)).toEqual([{ queryType: 1, spaceId: 'sp-1' }, { queryType: 1, spaceId: 'sp-2' }]);
+    fireEvent.click(screen.getByTestId('space-more'));
+    expect(screen.getByRole('button', { name: 'cmn_report' })).toBeTruthy();
   });
 });
