@@ -229,33 +229,17 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
       tray.init(getMainWindow);
     },
   });
-  // The core starts while the browser is still coming up, so that the page finds it ready;
-  // what its start reports is acted on once the main window is there.
+  // The core starts while the browser is still coming up, so that the page finds it ready.
+  // Its events are held until the page reports ready; only a data folder held by another
+  // client needs the main window, for its warning, before anything else is answered.
   step('before initSdkRuntime');
-  let initialized: { status: ReturnType<typeof core.runtime.initSdkRuntime> } | { failure: unknown };
+  let multiOpenBlocked: string | null = null;
   try {
     const startedInit = Date.now();
     const status = core.runtime.initSdkRuntime();
     step('after initSdkRuntime', { costMs: Date.now() - startedInit, coreInitialized: status.coreInitialized, initError: status.initError });
-    initialized = { status };
-  } catch (error) {
-    initialized = { failure: error };
-  }
-  await mainWindowOpened;
-  step('after bootstrapMainWindow');
-  if (e2e) stopTrayProbe = startE2eTrayProbe({ userDataPath: app.userDataPath, tray, notices, getMainWindow });
-
-  try {
-    if ('failure' in initialized) throw initialized.failure;
-    const { status } = initialized;
-    if (status.multiOpenBlocked) {
-      console.error(`Velmora is already running on this data folder: ${status.initError ?? ''}`);
-      await showMultiOpenWarning(getMainWindow());
-      markQuitting();
-      await app.quit(0);
-      return;
-    }
-    if (status.initError) createLogger('sdk').warn('InitSDK failed', { error: status.initError });
+    if (status.multiOpenBlocked) multiOpenBlocked = status.initError ?? '';
+    else if (status.initError) createLogger('sdk').warn('InitSDK failed', { error: status.initError });
     else {
       const { languagePackage, ...summary } = status;
       createLogger('sdk').info('bridge initialized', { ...summary, languageKeys: Object.keys(languagePackage ?? {}).length });
@@ -264,8 +248,17 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
   } catch (error) {
     // the page's own readiness request tries again and reports it
     log.warn('bridge init failed', error);
-  } finally {
-    startupInitDone();
+  }
+  if (multiOpenBlocked === null) startupInitDone();
+  await mainWindowOpened;
+  step('after bootstrapMainWindow');
+  if (e2e) stopTrayProbe = startE2eTrayProbe({ userDataPath: app.userDataPath, tray, notices, getMainWindow });
+  if (multiOpenBlocked !== null) {
+    console.error(`Velmora is already running on this data folder: ${multiOpenBlocked}`);
+    await showMultiOpenWarning(getMainWindow());
+    markQuitting();
+    await app.quit(0);
+    return;
   }
   step('app ready');
 }

@@ -96,13 +96,13 @@ export class ChromiumWindows implements WindowFactory {
     this.options.server.registerWindow(window, token);
     window.on('closed', () => this.options.server.unregisterWindow(window));
     this.windows.push(window);
-    await window.attach();
     const config = JSON.stringify({ token, kind: options.kind, channels: channelKindsFor(options.kind) });
+    // each over a session of its own, all before the app page loads
     await Promise.all([
-      // before its app page loads: what the app's own origin may use, and nothing for others
+      window.attach().then(() => window.addTopFrameScript(`(() => {\n${this.options.preloadScript}\nVelmoraPreload.install(${config});\n})();`)),
+      // what the app's own origin may use, and nothing for others
       applyPermissionPolicy(context, page),
       options.kind === 'main' ? answerFilePaths(context, page) : undefined,
-      window.addTopFrameScript(`(() => {\n${this.options.preloadScript}\nVelmoraPreload.install(${config});\n})();`),
     ]);
     if (options.bounds) await window.setBounds(options.bounds);
     if (options.show === false) await window.hide();
