@@ -16,7 +16,9 @@ export type AacEncodeErrorCode = 'ffmpeg_missing' | 'bad_input' | 'timeout' | 't
 
 export interface AacEncoderStatus {
   available: boolean;
-  /** Why not, when not: shown in the log, the page says voice messages need ffmpeg. */
+  /** Why not, when not: the program is missing, or has no AAC encoder. */
+  code?: 'ffmpeg_missing' | 'no_aac_encoder';
+  /** The same for the log. */
   reason?: string;
 }
 

@@ -119,7 +119,7 @@ describe('the voice transcoder without ffmpeg', () => {
 
   it('says voice messages need ffmpeg, and a conversion answers nothing with its warning', async () => {
     const voice = transcoder(page);
-    expect(await voice.support()).toEqual({ supported: false, reason: expect.stringMatching(/voice messages need ffmpeg/), nativeAac: false });
+    expect(await voice.support()).toEqual({ supported: false, reason: expect.stringMatching(/voice messages need ffmpeg/), textKey: 'msg_voice_needs_ffmpeg', nativeAac: false });
     const made = execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000:duration=0.5', '-c:a', 'libopus', '-f', 'webm', 'pipe:1']);
     const outcome = await voice.convert(made.toString('base64'));
     expect(outcome).toMatchObject({ ok: false, path: '' });

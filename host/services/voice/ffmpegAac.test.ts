@@ -79,7 +79,7 @@ describe('bounds and refusals of the host encoder', () => {
 
   it('says voice messages need ffmpeg when it is missing', async () => {
     const encoder = new FfmpegAacEncoder({ command: path.join(folder, 'no-such-ffmpeg') });
-    expect(await encoder.status()).toEqual({ available: false, reason: FFMPEG_MISSING });
+    expect(await encoder.status()).toEqual({ available: false, code: 'ffmpeg_missing', reason: FFMPEG_MISSING });
     expect(await encoder.encode(request(tone(0.1)))).toEqual({ ok: false, code: 'ffmpeg_missing', message: FFMPEG_MISSING });
   });
 
@@ -87,7 +87,7 @@ describe('bounds and refusals of the host encoder', () => {
     const file = path.join(folder, 'no-aac');
     fs.writeFileSync(file, '#!/bin/sh\necho " A..... libopus   Opus"\n', { mode: 0o755 });
     const encoder = new FfmpegAacEncoder({ command: file });
-    expect(await encoder.status()).toMatchObject({ available: false });
+    expect(await encoder.status()).toMatchObject({ available: false, code: 'no_aac_encoder' });
     expect(await encoder.encode(request(tone(0.1)))).toMatchObject({ ok: false, code: 'ffmpeg_missing' });
   });
 

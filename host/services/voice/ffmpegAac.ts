@@ -107,13 +107,13 @@ export class FfmpegAacEncoder {
     const result = await run(this.command, ['-hide_banner', '-loglevel', 'error', '-encoders'], null, this.probeTimeoutMs, 1024 * 1024);
     if (result.spawnError) {
       log.warn('ffmpeg is missing: voice messages cannot be encoded', { error: result.spawnError.code ?? result.spawnError.message });
-      return { available: false, reason: FFMPEG_MISSING };
+      return { available: false, code: 'ffmpeg_missing', reason: FFMPEG_MISSING };
     }
     // an encoder line reads " A..... aac    AAC (Advanced Audio Coding)"
     const hasAac = result.code === 0 && /^\s*A\S*\s+aac\s/m.test(result.stdout.toString('utf8'));
     if (!hasAac) {
       log.warn('ffmpeg has no AAC encoder: voice messages cannot be encoded', { code: result.code });
-      return { available: false, reason: 'the installed ffmpeg has no AAC encoder' };
+      return { available: false, code: 'no_aac_encoder', reason: 'the installed ffmpeg has no AAC encoder' };
     }
     return { available: true };
   }

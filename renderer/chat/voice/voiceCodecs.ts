@@ -30,13 +30,18 @@ export function createVoiceCodecs(port: HostAacPort | null): VoiceCodecs {
   return { decoder: browserOpusDecoder(), encoder: firstSupportingEncoder([browserAacEncoder(), hostAacEncoder(port)]) };
 }
 
-export type VoiceEncodingSupport = { supported: true } | { supported: false; reason: string };
+export type VoiceEncodingSupport = { supported: true } | { supported: false; reason: string; textKey: 'msg_voice_needs_ffmpeg' | 'msg_no_voice' };
 
-/** Whether this page can make voice messages, and why not. */
+/** Whether this page can make voice messages, and why not: the text key says what to tell the user. */
 export async function voiceEncodingSupport(codecs: VoiceCodecs, port: HostAacPort | null): Promise<VoiceEncodingSupport> {
-  if (!codecs.decoder) return { supported: false, reason: 'no Opus decoder in this browser' };
+  if (!codecs.decoder) return { supported: false, reason: 'no Opus decoder in this browser', textKey: 'msg_no_voice' };
   const config = { codec: AAC_CODEC, sampleRate: OPUS_DECODE_RATE, numberOfChannels: OUTPUT_CHANNELS, bitrate: AAC_BITRATE } as const;
   if (codecs.encoder && (await codecs.encoder.isConfigSupported(config).catch(() => false))) return { supported: true };
   const status = port ? await port.status() : null;
-  return { supported: false, reason: status?.reason ?? 'no AAC encoder' };
+  return {
+    supported: false,
+    reason: status?.reason ?? 'no AAC encoder',
+    // the host's encoder is the system's ffmpeg: where it is missing, installing it helps
+    textKey: status && !status.available ? 'msg_voice_needs_ffmpeg' : 'msg_no_voice',
+  };
 }
