@@ -14,7 +14,7 @@ import { answerTrustRequest, createTrustRequest, pendingTrustRequest, trustReque
 import { coreInstance } from '../world/tasks.js';
 
 /** The account's other device, as the test control plays it. */
-const OTHER_DEVICE = { name: 'another device', deviceId: 'control:other-device' };
+const OTHER_DEVICE = { name: 'Test phone', deviceId: 'control:other-device' };
 
 // What the person at the other end of sign-in does, for end-to-end tests: read the mail,
 // read the authenticator, answer on the other device; and what the server does on its own:

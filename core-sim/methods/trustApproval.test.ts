@@ -69,7 +69,7 @@ describe('approving a sign-in on another device', () => {
     phone!.world.core.control.answerTrustRequest({ nodeId: 'velmora', email: EMAIL('lee'), action: 'approve' });
     expect(await status()).toEqual({ status: 'approved' });
     await vi.waitFor(() => expect(phone!.world.events.map((e) => e.message)).toContain('OnTrustDeviceVerified'), { timeout: 3000 });
-    expect(phone!.world.events.find((e) => e.message === 'OnTrustDeviceVerified')!.data).toEqual({ sessionId, handledBy: { deviceName: 'another device' } });
+    expect(phone!.world.events.find((e) => e.message === 'OnTrustDeviceVerified')!.data).toEqual({ sessionId, handledBy: { deviceName: 'Test phone' } });
     expect(other!.world.events.map((e) => e.message)).not.toContain('OnTrustDeviceVerified');
   });
 

@@ -73,6 +73,25 @@ describe('signing up and resetting a password through the app', () => {
     await connectNode(page);
   });
 
+  it('signs a taken address in by the sign-up code only past its second factor', async () => {
+    const emil = 'emil@velmora.localhost';
+    await page.getByTestId(AUTOMATION_IDS.loginGoSignup).click();
+    await page.getByTestId('signup-email').fill(emil);
+    await page.getByTestId('signup-get-code').click();
+    await agreeIfAsked(page);
+    await enterCode(page, await mailedCode(control, emil, 'register'), 'signup-page', 'signup-verify');
+    const methods = page.getByTestId('mfa-alternative-page');
+    await methods.waitFor();
+    expect(await methods.getByTestId('mfa-method').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-method')))).toEqual(['backup_email', 'password']);
+    await app.screenshot(page, 'signup-08-taken-address-second-factor');
+    await page.locator('[data-testid=mfa-method][data-method=password]').click();
+    await page.getByRole('textbox', { name: 'Password' }).fill('emil-velmora-demo');
+    await page.getByTestId('mfa-confirm').click();
+    expect(await waitForSignedIn(page)).toMatch(/^signed-in:/);
+    await signOut(page);
+    await connectNode(page);
+  });
+
   it('resets a forgotten password with an e-mail code, then the authenticator, and signs in with the new one', async () => {
     await page.getByTestId(AUTOMATION_IDS.loginGoForgetPwd).click();
     const forget = page.getByTestId('forget-password-page');

@@ -154,3 +154,59 @@ describe('the login flow', () => {
     expect(written).not.toMatch(/rt1\.secret|Correct1horse|ada@velmora/);
   });
 });
+
+describe('the sign-up and reset steps of the login flow', () => {
+  it('turns a reset for an address without an account into a sign-up under a new register task that names the reset', async () => {
+    const { model, bridge } = setup({ initialStep: 'forgetpwd' });
+    bridge.core.on('ForgetPwdMarkNeedRegist', ok({})).on('RegisterPrepareFromForgetPwd', ok({}));
+    const { forgetTaskId, registerTaskId } = model.getSnapshot();
+    expect(await model.forgetNeedRegister({ email: 'new@velmora.localhost', forgetPwdTaskId: forgetTaskId })).toBe(true);
+    const state = model.getSnapshot();
+    expect(state).toMatchObject({ step: 'setpwd', notice: 'login_mail_new', setPassword: { email: 'new@velmora.localhost', taskId: state.registerTaskId, forgetPwdTaskId: forgetTaskId } });
+    expect(state.registerTaskId).not.toBe(registerTaskId);
+    expect(state.forgetTaskId).not.toBe(forgetTaskId);
+    expect(bridge.core.callsOf('RegisterPrepareFromForgetPwd')[0]).toMatchObject({ tId: state.registerTaskId, params: { registTaskId: state.registerTaskId, forgetPwdTaskId: forgetTaskId } });
+  });
+
+  it('stays on the reset with a notice when the core will not start the sign-up', async () => {
+    const { model, bridge } = setup({ initialStep: 'forgetpwd' });
+    bridge.core.on('ForgetPwdMarkNeedRegist', coreErr({ code: 1525, message: 'flow expired' }));
+    const before = model.getSnapshot();
+    expect(await model.forgetNeedRegister({ email: 'new@velmora.localhost', forgetPwdTaskId: before.forgetTaskId })).toBe(false);
+    expect(model.getSnapshot()).toMatchObject({ step: 'forgetpwd', notice: 'login_reg_start', registerTaskId: before.registerTaskId, setPassword: null });
+    expect(bridge.core.callsOf('RegisterPrepareFromForgetPwd')).toEqual([]);
+  });
+
+  it('keeps the register task on back from the set-password page, and renews it on an expiry', () => {
+    const { model } = setup({ initialStep: 'signup' });
+    const { registerTaskId } = model.getSnapshot();
+    model.signupNeedSetPassword({ email: 'bea@velmora.localhost', taskId: registerTaskId });
+    model.setPasswordBack();
+    expect(model.getSnapshot()).toMatchObject({ step: 'signup', registerTaskId, setPassword: null, signupPrefill: { email: 'bea@velmora.localhost' } });
+    model.signupNeedSetPassword({ email: 'bea@velmora.localhost', taskId: registerTaskId });
+    model.flowExpired('signup', '', '1525');
+    expect(model.getSnapshot()).toMatchObject({ step: 'signup', setPassword: null, flowExpiredMessage: 'login_reg_dead' });
+    expect(model.getSnapshot().registerTaskId).not.toBe(registerTaskId);
+  });
+
+  it('runs the second factor of a code sign-in under the register task and returns to the sign-up', () => {
+    const { model } = setup({ initialStep: 'signup' });
+    const { registerTaskId, loginTaskId } = model.getSnapshot();
+    model.signupMfaRequired({ verifyOption: [{ type: 'totp', email: '' }], entry: 'alternative' });
+    expect(model.getSnapshot()).toMatchObject({ step: 'mfaAlternative', mfa: { taskId: registerTaskId, returnStep: 'signup' } });
+    model.flowExpired('mfa', '', '');
+    expect(model.getSnapshot()).toMatchObject({ step: 'signup', loginTaskId });
+  });
+
+  it('ends a reset on the done page and returns to the password step with its notice', () => {
+    const { model } = setup({ initialStep: 'forgetpwd' });
+    const { forgetTaskId } = model.getSnapshot();
+    model.forgetVerified({ email: 'tova@velmora.localhost', taskId: forgetTaskId });
+    expect(model.getSnapshot()).toMatchObject({ step: 'forgetpwd-setpwd', resetPassword: { verifiedPayload: { taskId: forgetTaskId } } });
+    model.resetSuccess();
+    expect(model.getSnapshot()).toMatchObject({ step: 'forgetpwd-success', resetPassword: null });
+    expect(model.getSnapshot().forgetTaskId).not.toBe(forgetTaskId);
+    model.resetDoneBackToLogin();
+    expect(model.getSnapshot()).toMatchObject({ step: 'phone', notice: 'login_pwd_reset2' });
+  });
+});
