@@ -35,6 +35,14 @@ function folderScope(state: CoreState, nodeId: string | undefined, spaceId: stri
 
 const knownFolder = (scope: Scope, f: FolderRef, folderId: string) => folderId === ALL_FOLDER_ID || folderId === UNREAD_FOLDER_ID || hasFolder(scope.store.connection, f, folderId);
 
+/** The folder a page call names, which must be one of the account's. */
+function folderOf(state: CoreState, p: { nodeId?: string; spaceId?: string; folderId: string }) {
+  const scoped = folderScope(state, p.nodeId, p.spaceId);
+  if (isRefused(scoped)) return scoped;
+  if (!knownFolder(scoped.scope, scoped.f, p.folderId)) return { refusal: fail('FOLDER_UNKNOWN', `no folder ${quoted(p.folderId)}`) };
+  return scoped;
+}
+
 function rowsOf(state: CoreState, scope: Scope, f: FolderRef, folderId: string) {
   const ctx = recordContext(state, scope.store);
   const db = scope.store.connection;
@@ -65,10 +73,9 @@ export const CONV_FOLDER_METHODS = implement({
   FolderConvListPageLoad: {
     session: 'required',
     run: (state, p) => {
-      const scoped = folderScope(state, p.nodeId, p.spaceId);
+      const scoped = folderOf(state, p);
       if (isRefused(scoped)) return scoped.refusal;
       const { scope, f } = scoped;
-      if (!knownFolder(scope, f, p.folderId)) return fail('FOLDER_UNKNOWN', `no folder ${quoted(p.folderId)}`);
       const rows = rowsOf(state, scope, f, p.folderId).slice(0, FOLDER_PAGE_SIZE);
       return ok({ nodeId: scope.store.nodeId, folderId: p.folderId, spaceId: f.spaceId, convList: rows.map((r) => r.record()) });
     },
@@ -76,10 +83,9 @@ export const CONV_FOLDER_METHODS = implement({
   FolderConvListPageAction: {
     session: 'required',
     run: (state, p) => {
-      const scoped = folderScope(state, p.nodeId, p.spaceId);
+      const scoped = folderOf(state, p);
       if (isRefused(scoped)) return scoped.refusal;
       const { scope, f } = scoped;
-      if (!knownFolder(scope, f, p.folderId)) return fail('FOLDER_UNKNOWN', `no folder ${quoted(p.folderId)}`);
       const after = convRefOf(p.convUnique);
       if (isRefused(after)) return after.refusal;
       const rows = rowsOf(state, scope, f, p.folderId);

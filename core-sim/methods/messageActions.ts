@@ -195,7 +195,23 @@ function readReceipts(state: CoreState, p: CoreInput<'MsgSendReadReceipts'>) {
   return ok({ msgIds: done });
 }
 
+function collect(state: CoreState, p: CoreInput<'MsgCollect'>) {
+  const scope = servedScope(state, p.nodeId);
+  if (isRefused(scope)) return scope.refusal;
+  const found = readableMessage(scope, p.msgId, p.convId && p.convType !== undefined ? { convType: p.convType, convId: p.convId, spaceId: p.spaceId } : undefined);
+  if (isRefused(found)) return found.refusal;
+  if (isRevoked(found.msg.status)) return fail('MSG_NOT_FOUND', 'a revoked message cannot be kept');
+  const notes = { convType: CONV_TYPE.MEMOS, convId: scope.accountId, spaceId: 'main' };
+  const at = state.now();
+  const committed = commitMessage(scope.store, scope.accountId, notes, { elemType: found.msg.elemType, content: parseContent(found.msg.content), objectKey: found.msg.objectKey, clientMsgId: '', clientTime: at }, at);
+  if (isRefused(committed)) return committed.refusal;
+  publish(state, scope.store, { type: 'message', event: 'new', msgId: committed.row.msgId, actor: scope.accountId, accounts: committed.accounts });
+  const note = readableMessage(scope, committed.row.msgId, notes);
+  return isRefused(note) ? note.refusal : ok(messageRecord(recordContext(state, scope.store), note.conv, note.msg));
+}
+
 export const MESSAGE_ACTION_METHODS = implement({
+  MsgCollect: { session: 'required', run: collect },
   MsgRevoke: { session: 'required', run: revoke },
   MsgForceRevoke: { session: 'required', run: forceRevoke },
   MsgDelete: { session: 'required', run: deleteMessages },

@@ -169,6 +169,18 @@ function isInside(file: string, root: string): boolean {
   return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
 }
 
+/** Up to `size` bytes of an open file from its start (fewer when it shrank meanwhile). */
+export function readDescriptor(fd: number, size: number): Buffer {
+  const bytes = Buffer.alloc(size);
+  let read = 0;
+  while (read < bytes.length) {
+    const n = fs.readSync(fd, bytes, read, bytes.length - read, read);
+    if (n === 0) break;
+    read += n;
+  }
+  return bytes.subarray(0, read);
+}
+
 /**
  * The bytes of a file the page names for upload, read as a server would receive them: an
  * absolute path, links resolved before the folder check, a regular file of at most `limit`
@@ -199,14 +211,7 @@ export function readUploadFile(state: CoreState, rawPath: string, limit: number)
     if (!stat.isFile()) return refuse('is not a regular file');
     if (stat.size === 0) return refuse('is empty');
     if (stat.size > limit) return refuse(`is larger than ${limit} bytes`);
-    const bytes = Buffer.alloc(stat.size);
-    let read = 0;
-    while (read < bytes.length) {
-      const n = fs.readSync(fd, bytes, read, bytes.length - read, read);
-      if (n === 0) break;
-      read += n;
-    }
-    return { bytes: bytes.subarray(0, read) };
+    return { bytes: readDescriptor(fd, stat.size) };
   } finally {
     fs.closeSync(fd);
   }

@@ -5,6 +5,7 @@ import type { FailAnswer } from '../../kernel/answers.js';
 import { fail } from '../../kernel/answers.js';
 import { writeFileAtomic } from '../../store/atomic-file.js';
 import { ensurePrivateDir } from '../../store/private-files.js';
+import { readDescriptor } from '../objects.js';
 
 // Files of messages on this device. A download lands in a folder of its own per message,
 // <base>/message-files/<convType>/<convId>/<msgId>/, under a base name the core made safe, so
@@ -84,14 +85,7 @@ export function readPickedFile(rawPath: string, limit = MESSAGE_FILE_MAX): { byt
     if (!stat.isFile()) return refuse(named, 'is not a regular file');
     if (stat.size === 0) return refuse(named, 'is empty');
     if (stat.size > limit) return refuse(named, `is larger than ${limit} bytes`);
-    const bytes = Buffer.alloc(stat.size);
-    let read = 0;
-    while (read < bytes.length) {
-      const n = fs.readSync(fd, bytes, read, bytes.length - read, read);
-      if (n === 0) break;
-      read += n;
-    }
-    return { bytes: bytes.subarray(0, read), name: path.basename(named) };
+    return { bytes: readDescriptor(fd, stat.size), name: path.basename(named) };
   } finally {
     fs.closeSync(fd);
   }

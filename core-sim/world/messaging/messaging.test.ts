@@ -162,6 +162,14 @@ describe('revoking, deleting and forwarding', () => {
     expect(world.call('MsgForceRevoke', { convType: 100, spaceId: 'main', msgs: [bos] })).toMatchObject({ code: 7104 });
   });
 
+  it('keeps a message in the notes, from the node\'s copy', () => {
+    const world = worldCore(cores);
+    const original = (data(world.call('MsgGetOrderOldMsgList', { ...ADA_BO, count: 1 })).msgs as Rec[])[0] as Rec;
+    const note = world.call('MsgCollect', { ...original, textElem: { text: 'forged' } });
+    expect(note).toMatchObject({ code: 0, data: { convType: 200, convId: 'acc-ada', isSelf: true, textElem: { text: "Call me when you're back?" } } });
+    expect(world.call('MsgCollect', { msgId: 'msg-unknown' })).toMatchObject({ code: 7103 });
+  });
+
   it('deletes messages for the caller only, by ids joined with commas', () => {
     const world = worldCore(cores);
     const msgs = data(world.call('MsgGetOrderOldMsgList', { ...ADA_BO, count: 20 })).msgs as Rec[];

@@ -220,6 +220,8 @@ export const MESSAGE_FAMILY = family(
     // sent; "OnMessageChanged" and the folder events follow.
     MsgSend: nonBlocking(messageParams, messageRecord),
     MsgRevoke: nonBlocking(messageParams, messageRecord),
+    /** Keeps a copy of a message the caller can read in their notes (convType 200); answers the note. */
+    MsgCollect: nonBlocking(messageParams, messageRecord),
     MsgForceRevoke: nonBlocking(
       z.object({ convType: convTypeParam, spaceId: z.string().max(128), msgs: z.array(messageParams).min(1).max(MESSAGE_BATCH_MAX) }),
       msgIdsAnswer,
