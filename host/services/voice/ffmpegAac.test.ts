@@ -15,8 +15,8 @@ beforeAll(() => {
 afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
 
 function tone(seconds: number, hz = 440): string {
-  const samples = new Float32Array(Math.round(seconds * VOICE_SAMPLE_RATE));
-  for (let i = 0; i < samples.length; i += 1) samples[i] = 0.3 * Math.sin((2 * Math.PI * hz * i) / VOICE_SAMPLE_RATE);
+  const samples = new Int16Array(Math.round(seconds * VOICE_SAMPLE_RATE));
+  for (let i = 0; i < samples.length; i += 1) samples[i] = Math.round(10_000 * Math.sin((2 * Math.PI * hz * i) / VOICE_SAMPLE_RATE));
   return Buffer.from(samples.buffer).toString('base64');
 }
 
@@ -66,7 +66,7 @@ describe.runIf(hasFfmpeg)('encoding with the system ffmpeg', () => {
 describe('bounds and refusals of the host encoder', () => {
   it.each<[string, Partial<Record<keyof AacEncodeRequest, string | number>>, string]>([
     ['no samples', { pcm: '' }, 'bad_input'],
-    ['bytes that are not whole floats', { pcm: Buffer.from([1, 2, 3]).toString('base64') }, 'bad_input'],
+    ['bytes that are not whole samples', { pcm: Buffer.from([1, 2, 3]).toString('base64') }, 'bad_input'],
     ['another sample rate', { sampleRate: 44100 }, 'bad_input'],
     ['stereo', { channels: 2 }, 'bad_input'],
     ['more than a voice message lasts', { pcm: tone(71) }, 'too_large'],
@@ -113,7 +113,7 @@ describe('bounds and refusals of the host encoder', () => {
     const encoder = new FfmpegAacEncoder({ command: fakeFfmpeg('args', `cat >/dev/null; printf '%s\\n' "$@" > ${seen}; exit 3`) });
     expect(await encoder.encode(request(tone(0.1)))).toMatchObject({ ok: false, code: 'failed' });
     expect(fs.readFileSync(seen, 'utf8').trim().split('\n')).toEqual([
-      '-hide_banner', '-nostats', '-loglevel', 'error', '-f', 'f32le', '-ar', '48000', '-ac', '1', '-i', 'pipe:0',
+      '-hide_banner', '-nostats', '-loglevel', 'error', '-f', 's16le', '-ar', '48000', '-ac', '1', '-i', 'pipe:0',
       '-c:a', 'aac', '-b:a', '128000', '-f', 'adts', 'pipe:1',
     ]);
   });

@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import {
   AAC_FRAME_SAMPLES,
   MAX_AAC_INPUT_BYTES,
+  PCM_SAMPLE_BYTES,
   VOICE_BITRATE,
   VOICE_CHANNELS,
   VOICE_SAMPLE_RATE,
@@ -123,14 +124,14 @@ export class FfmpegAacEncoder {
       return refuse('bad_input', 'only 48000 Hz mono at 128000 bit/s is encoded');
     }
     const pcm = Buffer.from(request.pcm, 'base64');
-    if (pcm.length === 0 || pcm.length % 4 !== 0) return refuse('bad_input', 'the samples are not 32-bit floats');
+    if (pcm.length === 0 || pcm.length % PCM_SAMPLE_BYTES !== 0) return refuse('bad_input', 'the samples are not 16-bit');
     if (pcm.length > MAX_AAC_INPUT_BYTES) return refuse('too_large', 'a voice message lasts at most a minute');
     const status = await this.status();
     if (!status.available) return refuse('ffmpeg_missing', status.reason ?? FFMPEG_MISSING);
 
     const args = [
       '-hide_banner', '-nostats', '-loglevel', 'error',
-      '-f', 'f32le', '-ar', String(VOICE_SAMPLE_RATE), '-ac', String(VOICE_CHANNELS), '-i', 'pipe:0',
+      '-f', 's16le', '-ar', String(VOICE_SAMPLE_RATE), '-ac', String(VOICE_CHANNELS), '-i', 'pipe:0',
       '-c:a', 'aac', '-b:a', String(VOICE_BITRATE), '-f', 'adts', 'pipe:1',
     ];
     const started = Date.now();
@@ -154,7 +155,7 @@ export class FfmpegAacEncoder {
       return refuse('failed', split.error);
     }
     const { frames, audioSpecificConfig } = split.value;
-    log.info('voice encoded', { samples: pcm.length / 4, frames: frames.length, ms: Date.now() - started });
+    log.info('voice encoded', { samples: pcm.length / PCM_SAMPLE_BYTES, frames: frames.length, ms: Date.now() - started });
     return {
       ok: true,
       frames: Buffer.concat(frames).toString('base64'),

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AacEncodeAnswer, AacEncodeRequest } from '../../../../host/bridge/voice';
 import { encodeAac } from './aacEncode';
 import { firstSupportingEncoder } from './browserCodecs';
-import { base64ToBytes, floatsToBase64, hostAacEncoder, type HostAacPort } from './hostAacEncoder';
+import { base64ToBytes, bytesToBase64, floatsToPcm16, hostAacEncoder, samplesToBase64, type HostAacPort } from './hostAacEncoder';
 import { fakeEncoder, recordingLog } from './testing/fakeCodecs';
 
 const b64 = (bytes: number[]) => btoa(String.fromCharCode(...bytes));
@@ -27,8 +27,8 @@ describe('the host encoder in the encoder slot', () => {
     const samples = Float32Array.from({ length: 5000 }, (_, i) => Math.sin(i / 10));
     const result = await encodeAac(samples, hostAacEncoder(host)!, recordingLog());
     expect(host.requests).toHaveLength(1);
-    const sent = new Float32Array(base64ToBytes(host.requests[0]!.pcm).buffer);
-    expect([...sent]).toEqual([...samples]);
+    const sent = new Int16Array(base64ToBytes(host.requests[0]!.pcm).slice().buffer);
+    expect([...sent]).toEqual([...floatsToPcm16(samples)]);
     expect(result?.frames.map((f) => [[...f.data], f.sampleCount])).toEqual([
       [[1, 2], 1024],
       [[3, 4, 5], 1024],
@@ -52,9 +52,26 @@ describe('the host encoder in the encoder slot', () => {
     expect(log.lines).toEqual([['voiceWebmToM4a', 'aac encoder failed', { error: 'the encoder took too long' }]]);
   });
 
-  it('round-trips float samples through Base64, also past one text chunk', () => {
-    const samples = Float32Array.from({ length: 40_000 }, (_, i) => (i % 7) - 3.25);
-    expect([...new Float32Array(base64ToBytes(floatsToBase64(samples)).buffer)]).toEqual([...samples]);
+  it.each<[number, number]>([
+    [0, 0],
+    [1, 32767],
+    [-1, -32768],
+    [0.5, 16384],
+    [-0.5, -16384],
+    [3, 32767],
+    [-7, -32768],
+    [Number.NaN, 0],
+  ])('sends the float %f as the 16-bit sample %i', (float, sample) => {
+    const pcm = floatsToPcm16(Float32Array.from([float]));
+    expect(pcm[0]).toBe(sample);
+  });
+
+  it('round-trips bytes through Base64, also past one text chunk and without the browser\'s own coder', () => {
+    const bytes = Uint8Array.from({ length: 100_000 }, (_, i) => (i * 7) % 256);
+    expect([...base64ToBytes(bytesToBase64(bytes))]).toEqual([...bytes]);
+    const plain = Object.assign(bytes.slice(), { toBase64: undefined });
+    expect(bytesToBase64(plain)).toBe(bytesToBase64(bytes));
+    expect(samplesToBase64(Float32Array.from([1, -1]))).toBe(bytesToBase64(Uint8Array.from([0xff, 0x7f, 0x00, 0x80])));
   });
 });
 

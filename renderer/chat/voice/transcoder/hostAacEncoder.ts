@@ -1,5 +1,5 @@
 // The host's AAC encoder in the transcoder's encoder slot. The blocks are gathered and sent on
-// flush as one request (a voice message is at most a minute: 11.5 MB of float samples); each
+// flush as one request (a voice message is at most a minute: 5.8 MB of 16-bit samples); each
 // frame of the answer is one output, the first carrying the AudioSpecificConfig.
 import { VOICE_BITRATE, VOICE_CHANNELS, VOICE_SAMPLE_RATE, type AacEncodeAnswer, type AacEncodeRequest, type AacEncoderStatus } from '../../../../host/bridge/voice';
 import { joinSamples } from './mono';
@@ -20,9 +20,23 @@ export class HostAacEncodeError extends Error {
   }
 }
 
-/** Base64 of the samples' bytes, little-endian as the platform stores them (every browser we run on). */
-export function floatsToBase64(samples: Float32Array): string {
-  const bytes = new Uint8Array(samples.buffer, samples.byteOffset, samples.byteLength);
+/** Float samples as signed 16-bit, clipped to the range (what the host's encoder takes). */
+export function floatsToPcm16(samples: Float32Array): Int16Array {
+  const pcm = new Int16Array(samples.length);
+  for (let i = 0; i < samples.length; i += 1) {
+    const value = Math.max(-1, Math.min(1, samples[i]!));
+    pcm[i] = Math.round(value < 0 ? value * 0x8000 : value * 0x7fff);
+  }
+  return pcm;
+}
+
+type Base64Bytes = Uint8Array & { toBase64?: () => string };
+type Base64Decoder = { fromBase64?: (text: string) => Uint8Array };
+
+/** Base64 of bytes: the browser's own encoder where it has one (several times faster on megabytes). */
+export function bytesToBase64(bytes: Uint8Array): string {
+  const native = (bytes as Base64Bytes).toBase64;
+  if (typeof native === 'function') return native.call(bytes);
   let text = '';
   const step = 0x8000;
   for (let at = 0; at < bytes.length; at += step) text += String.fromCharCode(...bytes.subarray(at, at + step));
@@ -30,10 +44,18 @@ export function floatsToBase64(samples: Float32Array): string {
 }
 
 export function base64ToBytes(text: string): Uint8Array {
+  const native = (Uint8Array as unknown as Base64Decoder).fromBase64;
+  if (typeof native === 'function') return native(text);
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
   return bytes;
+}
+
+/** The samples as the host takes them: 16-bit little-endian (the byte order of every platform we run on), in Base64. */
+export function samplesToBase64(samples: Float32Array): string {
+  const pcm = floatsToPcm16(samples);
+  return bytesToBase64(new Uint8Array(pcm.buffer, pcm.byteOffset, pcm.byteLength));
 }
 
 export function hostAacEncoder(port: HostAacPort | null): AacEncoderService | null {
@@ -55,7 +77,7 @@ export function hostAacEncoder(port: HostAacPort | null): AacEncoderService | nu
         async flush() {
           const pcm = joinSamples(blocks);
           blocks.length = 0;
-          const answer = await port.encode({ pcm: floatsToBase64(pcm), sampleRate: VOICE_SAMPLE_RATE, channels: VOICE_CHANNELS, bitrate: VOICE_BITRATE });
+          const answer = await port.encode({ pcm: samplesToBase64(pcm), sampleRate: VOICE_SAMPLE_RATE, channels: VOICE_CHANNELS, bitrate: VOICE_BITRATE });
           if (!answer.ok) throw new HostAacEncodeError(answer.code, answer.message);
           const frames = base64ToBytes(answer.frames);
           const description = base64ToBytes(answer.audioSpecificConfig);
