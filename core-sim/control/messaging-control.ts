@@ -7,6 +7,7 @@ import { publish } from '../world/messaging/feed.js';
 import { isKnownConvType, resolveSpace } from '../world/messaging/keys.js';
 import { addGroup, addPastMessage, SYSTEM_TYPES } from '../world/messaging/seeding.js';
 import { commitMessage, storeFileObject, textContent } from '../world/messaging/send.js';
+import { failNextSends } from '../world/messaging/faults.js';
 import { upsertFolder } from '../world/messaging/folders.js';
 import { newestConversation } from '../world/spaces.js';
 
@@ -44,11 +45,13 @@ export interface MessagingControl {
    * every third one also in a custom folder "Work" (`folder: false` leaves the folder out).
    */
   seedConversations(spec: { nodeId: string; accountId: string; spaceId?: string; count: number; folder?: boolean }): Promise<{ groupIds: string[]; folderId: string | null }>;
+  /** The next `count` sends of the served account fail as a dropped network would (0 ends it); the messages stay for a resend. */
+  failNextSends(request: { count: number }): Promise<boolean>;
   /** A new group of members of a space. */
   addGroup(group: { nodeId: string; spaceId?: string; groupId?: string; name: string; owner: string; members?: Array<{ accountId: string; role?: string }> }): Promise<{ groupId: string }>;
 }
 
-export const MESSAGING_OPS = ['injectMessage', 'deliverMessage', 'seedHistory', 'seedConversations', 'addGroup'] as const satisfies readonly (keyof MessagingControl)[];
+export const MESSAGING_OPS = ['injectMessage', 'deliverMessage', 'seedHistory', 'seedConversations', 'addGroup', 'failNextSends'] as const satisfies readonly (keyof MessagingControl)[];
 
 const SEED_MAX = 20_000;
 const HISTORY_MAX = 50_000;
@@ -177,6 +180,12 @@ export function createMessagingControl(state: CoreState): MessagingControl {
       }
       publish(state, store, { type: 'folders', accountId, spaceId });
       return { groupIds, folderId };
+    },
+    failNextSends: async (request) => {
+      const n = request?.count;
+      if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 1000) throw new Error('count must be a whole number from 0 to 1000');
+      failNextSends(state, n);
+      return n > 0;
     },
     addGroup: async (group) => {
       const store = nodeOf(group?.nodeId);

@@ -108,6 +108,8 @@ export const CORE_ERRORS = {
   FOLDER_LIMIT: 7110,
   /** A send of a message the caller did not create, or one already sent elsewhere. */
   MSG_NOT_SENDABLE: 7111,
+  /** The node did not take the message (the network failed); sending it again may work. */
+  MSG_SEND_FAILED: 7112,
   /** The update check has nothing to say (the version was put off, or checks are switched off). */
   VERSION_CHECK_IGNORED: 50170,
 } as const;

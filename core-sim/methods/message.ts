@@ -13,6 +13,7 @@ import { publish, recordContext } from '../world/messaging/feed.js';
 import { readPickedFile, readPickedFolder, safeBaseName, safeExt } from '../world/messaging/files.js';
 import type { Content, MsgRow } from '../world/messaging/messages.js';
 import { findMessage, isRevoked, messageRecord, newerMessages, olderMessages, visibleIn } from '../world/messaging/messages.js';
+import { sendDropped } from '../world/messaging/faults.js';
 import { readableMessage } from '../world/messaging/reading.js';
 import type { Scope } from '../world/messaging/scope.js';
 import { convRefOf, isRefused, ownConversation, servedScope } from '../world/messaging/scope.js';
@@ -162,6 +163,7 @@ function send(state: CoreState, p: CoreInput<'MsgSend'>) {
     return fail('MSG_NOT_SENDABLE', 'no message of the account waits to be sent under that id');
   }
   if (created.owner !== scope.accountId) return fail('MSG_NOT_SENDABLE', 'no message of the account waits to be sent under that id');
+  if (sendDropped(state)) return fail('MSG_SEND_FAILED', 'the node did not take the message');
   const at = state.now();
   const committed = commitMessage(scope.store, scope.accountId, ref, { ...created, clientTime: created.createdAt, msgId: created.msgId }, at);
   if (isRefused(committed)) return committed.refusal;

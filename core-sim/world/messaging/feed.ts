@@ -89,6 +89,18 @@ function spacesOf(store: NodeStore, accountId: string, change: MessagingChange):
   return [];
 }
 
+/** Other accounts signed in on this device hear their new messages too, marked as not the served one's. */
+function tellBackgroundAccounts(state: CoreState, store: NodeStore, change: Extract<MessagingChange, { type: 'message' }>, served: string): void {
+  const msg = findMessage(store.connection, change.msgId);
+  if (!msg) return;
+  const ctx = recordContext(state, store);
+  for (const accountId of change.accounts) {
+    if (accountId === served || accountId === change.actor || !state.local?.session(store.nodeId, accountId)) continue;
+    const conv = convByKey(store, accountId, msg.convKey);
+    if (conv) void state.listener.emit('OnMessageReceived', { ...messageRecord(ctx, conv, msg), inactiveAccount: true });
+  }
+}
+
 /** What this instance tells its page of a change; `origin` is the device that made it. */
 export function applyChange(state: CoreState, store: NodeStore, change: MessagingChange, origin: string): void {
   const served = state.selection.nodeId === store.nodeId ? state.selection.accountId : '';
@@ -148,6 +160,7 @@ export function applyChange(state: CoreState, store: NodeStore, change: Messagin
     }
   }
   if (change.type === 'receipt') return;
+  if (change.type === 'message' && change.event === 'new') tellBackgroundAccounts(state, store, change, served);
   const affected = change.type === 'message' ? change.accounts.filter((a) => a !== change.actor || a === served) : [change.accountId];
   for (const accountId of affected) {
     const spaces = spacesOf(store, accountId, change);

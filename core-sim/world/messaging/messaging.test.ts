@@ -89,6 +89,15 @@ describe('sending', () => {
     expect(world.call('MsgSend', { ...data(created), ...ADA_BO })).toMatchObject({ code: 0, data: { tSeq: 7 } });
   });
 
+  it('fails the sends the control drops, keeping the message for a resend', async () => {
+    const world = worldCore(cores);
+    await world.core.control.failNextSends({ count: 1 });
+    const created = data(world.call('MsgCreateTextSync', { text: 'try again' }));
+    expect(world.call('MsgSend', { ...created, ...ADA_BO })).toMatchObject({ code: 7112 });
+    expect(data(world.call('MsgGetLocal', { ...ADA_BO, msgId: created.msgId }))).toMatchObject({ status: 3 });
+    expect(world.call('MsgSend', { ...created, ...ADA_BO, status: 3 })).toMatchObject({ code: 0, data: { status: 2, textElem: { text: 'try again' } } });
+  });
+
   it('turns a text of more than 4096 code points into a file the core made', () => {
     const world = worldCore(cores);
     const astral = '😀'.repeat(4096);
@@ -126,6 +135,17 @@ describe('incoming messages', () => {
     expect(eventsNamed(world, 'OnMessageReceived')).toHaveLength(1);
     expect(eventsNamed(world, 'OnFolderConvListChanged')).toEqual([]);
     expect(eventsNamed(world, 'OnSpaceUnreadCountChanged')).toEqual([{ nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'sp-design', unreadCount: 2 }]);
+  });
+
+  it('reach an account signed in here but not served, marked so', async () => {
+    const world = worldCore(cores);
+    await world.settle();
+    world.events.length = 0;
+    await world.core.control.injectMessage({ nodeId: 'borealis', accountId: 'acc-cyd', convId: 'acc-dag', text: 'tide is up' });
+    await world.settle();
+    expect(eventsNamed(world, 'OnMessageReceived')).toEqual([expect.objectContaining({ nodeId: 'borealis', accountId: 'acc-cyd', convId: 'acc-dag', inactiveAccount: true })]);
+    expect(eventsNamed(world, 'OnFolderConvListChanged')).toEqual([]);
+    expect(eventsNamed(world, 'OnSpaceUnreadCountChanged')).toEqual([{ nodeId: 'borealis', accountId: 'acc-cyd', spaceId: 'main', unreadCount: 4 }]);
   });
 
   it('count as read in the conversation the page has open', async () => {
