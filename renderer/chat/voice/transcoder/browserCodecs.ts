@@ -99,25 +99,30 @@ function bufferBytes(source: AllowSharedBufferSource): Uint8Array {
   return new Uint8Array(source as ArrayBufferLike);
 }
 
-/** The first service that supports the configuration serves the session. */
+/**
+ * The first service that supports the configuration serves its sessions. The choice is kept
+ * per configuration, so two conversions at once never take each other's encoder.
+ */
 export function firstSupportingEncoder(services: ReadonlyArray<AacEncoderService | null>): AacEncoderService | null {
   const present = services.filter((service): service is AacEncoderService => service !== null);
   if (present.length === 0) return null;
-  let chosen: AacEncoderService | null = null;
+  const chosen = new Map<string, AacEncoderService>();
+  const keyOf = (config: object) => JSON.stringify(config);
   return {
     async isConfigSupported(config) {
       for (const service of present) {
         if (await service.isConfigSupported(config).catch(() => false)) {
-          chosen = service;
+          chosen.set(keyOf(config), service);
           return true;
         }
       }
-      chosen = null;
+      chosen.delete(keyOf(config));
       return false;
     },
     open(config, callbacks) {
-      if (!chosen) throw new Error('no encoder supports this configuration');
-      return chosen.open(config, callbacks);
+      const service = chosen.get(keyOf(config));
+      if (!service) throw new Error('no encoder supports this configuration');
+      return service.open(config, callbacks);
     },
   };
 }

@@ -88,6 +88,11 @@ describe('choosing an encoder', () => {
     expect(await chosen.isConfigSupported(config)).toBe(true);
   });
 
+  it('opens only a configuration it was asked about', () => {
+    const chosen = firstSupportingEncoder([fakeEncoder()])!;
+    expect(() => chosen.open(config, { output: () => undefined, error: () => undefined })).toThrow(/no encoder supports/);
+  });
+
   it('falls back to the host where the browser cannot, and to nothing when neither can', async () => {
     const host = port(framesAnswer);
     const result = await encodeAac(new Float32Array(100), firstSupportingEncoder([fakeEncoder({ supported: false }), hostAacEncoder(host)])!, recordingLog());
