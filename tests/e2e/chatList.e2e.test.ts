@@ -159,11 +159,39 @@ describe('the conversation list', () => {
     expect((await journalOf(control, 'ConvDelete')).at(-1)?.params).toMatchObject({ convId: doomed });
   });
 
+  it('a click opens the conversation beside the list, and the arrow keys move to its neighbours', async () => {
+    const [first, second] = await shownIds(page);
+    await rowOf(page, first!).click();
+    await expect.poll(() => rowOf(page, first!).getAttribute('aria-current'), { timeout: 10_000 }).toBe('true');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => rowOf(page, second!).getAttribute('aria-current'), { timeout: 10_000 }).toBe('true');
+    expect(await rowOf(page, first!).getAttribute('aria-current')).toBeNull();
+    await app.screenshot(page, 'chat-list-07-arrow-switched');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => rowOf(page, first!).getAttribute('aria-current'), { timeout: 10_000 }).toBe('true');
+  });
+
+  it('double clicks on the chats tab go from one unread conversation to the next', async () => {
+    const scrollTop = () => body(page).evaluate((element) => element.scrollTop);
+    // the first one closes the open conversation, then the list takes its step
+    await page.getByTestId(AUTOMATION_IDS.shellTabChats).dblclick();
+    await expect.poll(() => page.getByTestId('detail-pane').getByTestId('route-placeholder').count(), { timeout: 10_000 }).toBe(0);
+    const seen = [await scrollTop()];
+    for (let tap = 0; tap < 10; tap += 1) {
+      await page.getByTestId(AUTOMATION_IDS.shellTabChats).dblclick();
+      seen.push(await scrollTop());
+    }
+    // each step centres the next unread row, further down the list
+    expect(seen.at(-1)!).toBeGreaterThan(0);
+    expect([...seen].sort((a, b) => a - b)).toEqual(seen);
+    await app.screenshot(page, 'chat-list-08-unread-cycle');
+  });
+
   it('the Work folder shows its own conversations', async () => {
     await page.locator('[data-testid="conversation-folder-tab"]:not([data-folder-id="all"])', { hasText: 'Work' }).click();
     await expect.poll(() => list(page).getAttribute('data-active-folder'), { timeout: 10_000 }).not.toBe('all');
     const work = new Set(groupIds.filter((_, index) => index % 3 === 0));
     await expect.poll(async () => (await shownIds(page)).length > 0 && (await shownIds(page)).every((id) => work.has(id!)), { timeout: 10_000 }).toBe(true);
-    await app.screenshot(page, 'chat-list-07-work-folder');
+    await app.screenshot(page, 'chat-list-09-work-folder');
   });
 });

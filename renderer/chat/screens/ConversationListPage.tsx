@@ -96,7 +96,7 @@ export const ConversationListPage = forwardRef<ConversationListPageHandle, Conve
   useEffect(() => {
     if (!visible || rows.length === 0) return;
     if (isNearListEnd(viewport.scrollTop, viewport.height, rows.length)) model.reportScrollOlder(rows[rows.length - 1]!);
-  }, [visible, viewport, rows, model]);
+  }, [visible, viewport, rows, model, state.olderRequestsSettled]);
 
   const latest = useRef({ rows, viewport, selectedConversation, visible, menuOpen: menu !== null });
   latest.current = { rows, viewport, selectedConversation, visible, menuOpen: menu !== null };

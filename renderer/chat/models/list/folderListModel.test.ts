@@ -83,6 +83,26 @@ describe('FolderConversationListModel', () => {
     expect(performFolderConvListAction).toHaveBeenCalledTimes(2);
   });
 
+  it('rows that come while the request runs let the next one go once it settles', async () => {
+    const action = deferred<boolean>();
+    const performFolderConvListAction = vi.fn(() => action.promise);
+    const { model, push } = setup({ performFolderConvListAction });
+    model.start();
+    await flush();
+    const last = () => model.state.conversations[model.state.conversations.length - 1]!;
+    model.reportScrollOlder(last());
+    // the core pushes the older rows before it answers the request
+    push('OnFolderConvListChanged', { nodeId: 'n1', folderId: 'all', convList: convs(6).slice(3) });
+    model.reportScrollOlder(last());
+    expect(performFolderConvListAction).toHaveBeenCalledTimes(1);
+    const settledBefore = model.state.olderRequestsSettled;
+    action.resolve(true);
+    await flush();
+    expect(model.state.olderRequestsSettled).toBe(settledBefore + 1);
+    model.reportScrollOlder(last());
+    expect(performFolderConvListAction).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['another node', { nodeId: 'n2', folderId: 'all', convList: [{ convId: 'x' }] }, 'nodeMismatch'],
     ['another folder', { nodeId: 'n1', folderId: 'f1', convList: [{ convId: 'x' }] }, 'folderMismatch'],

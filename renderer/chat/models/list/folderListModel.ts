@@ -49,6 +49,8 @@ export interface FolderListState {
   activeFolderId: string;
   conversations: readonly Conversation[];
   emojiItems: readonly EmojiItem[];
+  /** Counts the older-rows requests that settled: the page looks at its end again after each. */
+  olderRequestsSettled: number;
 }
 
 type PagePush = { message: string; page: FolderConvPage };
@@ -69,7 +71,7 @@ export class FolderConversationListModel extends Store<FolderListState> {
   private stopped = false;
 
   constructor(private readonly deps: FolderListDeps) {
-    super({ loading: false, error: null, folders: [], activeFolderId: ALL_FOLDER_ID, conversations: [], emojiItems: deps.currentEmojiTable() });
+    super({ loading: false, error: null, folders: [], activeFolderId: ALL_FOLDER_ID, conversations: [], emojiItems: deps.currentEmojiTable(), olderRequestsSettled: 0 });
   }
 
   /** Follows the core's events and loads the folders; the returned function stops both. */
@@ -171,6 +173,10 @@ export class FolderConversationListModel extends Store<FolderListState> {
       .catch(() => false)
       .finally(() => {
         request.inFlight = false;
+        if (this.older !== request || this.stopped) return;
+        // rows that came while it ran answered it: the end may be near again
+        this.noteRowsChanged(this.state.conversations);
+        this.patchState({ olderRequestsSettled: this.state.olderRequestsSettled + 1 });
       });
   }
 
