@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInWorld } from '../../core-sim/test-support/seed-files';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCore, callCoreBlocking, coreEventsSeen, watchEvents } from './fixtures/pageCalls';
 import { openShell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
@@ -27,6 +28,9 @@ async function sendText(page: Page, text: string, to: { convType: number; convId
   expect(sendError).toBeNull();
   expect(sent).toMatchObject({ status: 2 });
 }
+
+/** The row of a conversation in the chats tab's list. */
+const rowOf = (page: Page, convId: string) => page.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${convId}"]`);
 
 describe('two app instances on one node store', () => {
   let ada: RunningApp;
@@ -54,6 +58,7 @@ describe('two app instances on one node store', () => {
   }
 
   it('hands each page the other user\'s message and its row, as a network would', async () => {
+    await Promise.all([rowOf(adaPage, 'acc-bo').waitFor({ timeout: 20_000 }), rowOf(boPage, 'acc-ada').waitFor({ timeout: 20_000 })]);
     await Promise.all([watchEvents(adaPage, 'listener:sdkEvent'), watchEvents(boPage, 'listener:sdkEvent')]);
 
     await sendText(boPage, 'Hello from the other window', { convType: 100, convId: 'acc-ada', spaceId: 'main' });
@@ -67,7 +72,14 @@ describe('two app instances on one node store', () => {
       lastMsgSeq: 7,
     });
 
+    // …and her list shows it: the preview and the badge of 3 on Bo's row.
+    await expect.poll(() => rowOf(adaPage, 'acc-bo').textContent(), { timeout: 15_000 }).toContain('Hello from the other window');
+    expect(await rowOf(adaPage, 'acc-bo').textContent()).toContain('3');
+    await ada.screenshot(adaPage, 'two-instances-01-ada-received');
+
     await sendText(adaPage, 'Got it, thanks!', { convType: 100, convId: 'acc-bo', spaceId: 'main' });
+    await expect.poll(() => rowOf(boPage, 'acc-ada').textContent(), { timeout: 15_000 }).toContain('Got it, thanks!');
+    await bo.screenshot(boPage, 'two-instances-02-bo-received');
     await expect.poll(async () => (await pushedRows(boPage, 'acc-ada')).at(-1)?.lastMsgText, { timeout: 15_000 }).toEqual({ text: 'Got it, thanks!', actions: '' });
 
     // Both cores wrote one history: either side reads it with the same sequence numbers.
