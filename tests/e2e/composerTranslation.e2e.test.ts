@@ -10,8 +10,8 @@ import { openShell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
 
 type Fixture = { composerTranslation: ComposerTranslationFixture };
-const BO = { nodeId: 'aurora', convId: 'c2c_acc-bo', convType: 100, spaceId: 'main' };
-const DESIGN = { nodeId: 'aurora', convId: 'c2c_acc-bo@sp-design', convType: 100, spaceId: 'sp-design' };
+const BO = { nodeId: 'aurora', convId: 'acc-bo', convType: 100, spaceId: 'main' };
+const DESIGN = { nodeId: 'aurora', convId: 'acc-bo', convType: 100, spaceId: 'sp-design' };
 
 describe('composer translation in the real app', () => {
   let app: RunningApp;
