@@ -96,6 +96,12 @@ describe('demuxWebmOpus', () => {
     expect(demuxWebmOpus(file)).toEqual({ ok: false, error });
   });
 
+  it('reads a cluster of two hundred thousand blocks', () => {
+    const blocks = Array.from({ length: 200_000 }, (_, i) => simpleBlock({ relative: i % 30_000, data: [1] }));
+    const result = demuxWebmOpus(webm(tracks(trackEntry()), cluster(blocks)));
+    expect(result.ok && result.stream.packets.length).toBe(200_000);
+  });
+
   it('never throws on a recording cut at any byte or with any byte changed', () => {
     const file = webm(info(1_000_000), tracks(trackEntry()), cluster([timecode(0), ...Array.from({ length: 8 }, (_, i) => simpleBlock({ relative: i * 20, data: [i, i] }))]));
     for (let cut = 0; cut <= file.length; cut += 1) expect(() => demuxWebmOpus(file.subarray(0, cut))).not.toThrow();

@@ -132,7 +132,8 @@ export function demuxWebmOpus(bytes: Uint8Array): WebmDemuxResult {
     }
     if (!track || track.trackNumber <= 0) return { ok: false, error: 'no-opus-track' };
     const packets: OpusPacket[] = [];
-    for (const cluster of clusters) packets.push(...readClusterPackets(bytes, cluster, track.trackNumber, timecodeScale));
+    // one by one: a spread of a cluster with very many blocks would overflow the call stack
+    for (const cluster of clusters) for (const packet of readClusterPackets(bytes, cluster, track.trackNumber, timecodeScale)) packets.push(packet);
     if (packets.length === 0) return { ok: false, error: 'no-packets' };
     // a stable sort: equal timestamps keep the order read
     const sorted = packets.map((packet, i) => ({ packet, i })).sort((a, b) => a.packet.timestampUs - b.packet.timestampUs || a.i - b.i);
