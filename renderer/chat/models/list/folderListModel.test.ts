@@ -35,6 +35,17 @@ function setup(overrides: Partial<FolderListDeps> = {}) {
   return { model, deps, push: (message: string, data: unknown) => emit({ message, data }) };
 }
 
+/** A started model whose older-rows requests wait until the test answers them. */
+async function startedWithPendingAction() {
+  const action = deferred<boolean>();
+  const performFolderConvListAction = vi.fn(() => action.promise);
+  const { model, push } = setup({ performFolderConvListAction });
+  model.start();
+  await flush();
+  const last = () => model.state.conversations[model.state.conversations.length - 1]!;
+  return { model, push, action, performFolderConvListAction, last };
+}
+
 const page = (folderId: string, rows: ReturnType<typeof conv>[]): FolderConvPage => ({ nodeId: 'n1', folderId, convList: rows });
 
 describe('FolderConversationListModel', () => {
@@ -62,12 +73,7 @@ describe('FolderConversationListModel', () => {
   });
 
   it('asks for older rows once per last row, and again after rows came', async () => {
-    const action = deferred<boolean>();
-    const performFolderConvListAction = vi.fn(() => action.promise);
-    const { model, push } = setup({ performFolderConvListAction });
-    model.start();
-    await flush();
-    const last = () => model.state.conversations[model.state.conversations.length - 1]!;
+    const { model, push, action, performFolderConvListAction, last } = await startedWithPendingAction();
     model.reportScrollOlder(last());
     model.reportScrollOlder(last());
     expect(performFolderConvListAction).toHaveBeenCalledTimes(1);
@@ -84,12 +90,7 @@ describe('FolderConversationListModel', () => {
   });
 
   it('rows that come while the request runs let the next one go once it settles', async () => {
-    const action = deferred<boolean>();
-    const performFolderConvListAction = vi.fn(() => action.promise);
-    const { model, push } = setup({ performFolderConvListAction });
-    model.start();
-    await flush();
-    const last = () => model.state.conversations[model.state.conversations.length - 1]!;
+    const { model, push, action, performFolderConvListAction, last } = await startedWithPendingAction();
     model.reportScrollOlder(last());
     // the core pushes the older rows before it answers the request
     push('OnFolderConvListChanged', { nodeId: 'n1', folderId: 'all', convList: convs(6).slice(3) });
