@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreRuntime } from '../core-runtime';
 import { removeTempDirs } from '../test-support/fixtures';
@@ -48,6 +49,25 @@ describe('a forgotten password', () => {
     expect((await r.confirm()).code).toBe(1525);
     expect(refusal(await rig.login('tova', 'old'))).toEqual({ code: 7101, strCode: 'LOGIN_REFUSED' });
     expect((await rig.login('tova', 'new', NEW_PASSWORD)).data).toMatchObject({ action: 'MFA_REQUIRED' });
+  });
+
+  it("ends the other devices' remembered sign-ins, keeping this device's", async () => {
+    const rig = await signInRig();
+    const db = () => rig.nodeDb();
+    const accountId = (db().prepare('SELECT account_id AS id FROM accounts WHERE email = ?').get(EMAIL('lee')) as { id: string }).id;
+    await rig.login('lee');
+    // another device of lee's remembers a sign-in
+    const writable = new Database(db().name);
+    writable.prepare("INSERT INTO remember_tokens (token_hash, account_id, device_id, created_at) VALUES ('other-hash', ?, 'other-device', 1)").run(accountId);
+    writable.close();
+    const r = reset(rig);
+    await r.begin(EMAIL('lee'));
+    await r.send('le***@velmora.localhost');
+    await r.verify('le***@velmora.localhost', r.mail(EMAIL('lee')));
+    expect((await r.confirm()).code).toBe(0);
+    const devices = db().prepare('SELECT device_id AS device FROM remember_tokens WHERE account_id = ?').all(accountId) as Array<{ device: string }>;
+    expect(devices.map((d) => d.device)).not.toContain('other-device');
+    expect(devices).toHaveLength(1);
   });
 
   it('asks for the e-mail code after an authenticator code that came first', async () => {

@@ -1,11 +1,12 @@
 // The forgotten password, step one: the address, then a code of its first factor and, where the
 // account needs one, of its second. An expiry on the code screen returns to the address screen,
 // so the next check runs under the new task the flow took.
-import { useRef, useState } from 'react';
-import { Button, EmailIcon, emptyOtpCells, OTP_LENGTH, OtpCodeInput, TextInput } from '../../frame/ui';
+import { useState } from 'react';
+import { Button, emptyOtpCells, OTP_LENGTH } from '../../frame/ui';
 import { accountServices } from '../accountFrame';
 import { isValidEmail } from '../signin/validators';
-import { countdownLabel, ErrorAlert, LoginPageHeader, SignInPage, usePageText } from '../screens/signInParts';
+import { ErrorAlert, LoginPageHeader, SignInPage, usePageText } from '../screens/signInParts';
+import { AddressField, CodeEntry, useOneAtATime } from '../signup/codeEntry';
 import { useCountdown } from '../screens/useCountdown';
 import {
   pickPreferredResetMethod,
@@ -16,7 +17,6 @@ import {
   type ForgetPasswordMethodState,
   type ForgetResult,
 } from './forgotPassword';
-import '../signup/signup.css';
 
 export interface ForgetPasswordPageProps {
   currentNodeId: string;
@@ -36,22 +36,9 @@ export function ForgetPasswordPage(props: ForgetPasswordPageProps) {
   const [cells, setCells] = useState<string[]>(emptyOtpCells());
   const [countdown, startCountdown] = useCountdown();
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const [busy, once] = useOneAtATime();
   const trimmed = email.trim();
   const code = cells.join('');
-
-  const once = async (work: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
 
   /** Shows an error or reports an expiry; true when the result was one of them. */
   const failed = (result: ForgetResult): boolean => {
@@ -100,7 +87,7 @@ export function ForgetPasswordPage(props: ForgetPasswordPageProps) {
   };
 
   const verify = () => {
-    if (!method || running.current) return;
+    if (!method || busy) return;
     if (code.length < OTP_LENGTH) {
       setError(t('login_otp_ph'));
       return;
@@ -150,18 +137,11 @@ export function ForgetPasswordPage(props: ForgetPasswordPageProps) {
         <ErrorAlert message={error} testId="forget-password-error" />
         {!method ? (
           <>
-            <TextInput
-              data-testid="forget-password-email"
-              aria-label={t('login_signup_mail_ph')}
-              type="email"
+            <AddressField
+              testId="forget-password-email"
+              label={t('login_signup_mail_ph')}
               value={email}
-              placeholder={t('login_signup_mail_ph')}
-              autoFocus
-              autoCapitalize="off"
-              autoCorrect="off"
-              spellCheck={false}
               disabled={busy}
-              prefix={<EmailIcon />}
               onChange={(value) => {
                 setEmail(value);
                 setError('');
@@ -175,32 +155,18 @@ export function ForgetPasswordPage(props: ForgetPasswordPageProps) {
             </div>
           </>
         ) : (
-          <>
-            <div className="signup-banner">
-              <p className="signup-banner__text">{trimmed}</p>
-              <button type="button" className="signin-link" disabled={busy} onClick={() => toAddress(true)}>
-                {t('login_edit_email')}
-              </button>
-            </div>
-            <p className="signup-code-label">{method.verifyMethod === 'totp' ? t('login_totp_ph') : t('login_otp_sent_to', { email: sentTo })}</p>
-            <OtpCodeInput value={cells} onChange={setCells} disabled={busy} onSubmit={verify} />
-            {method.verifyMethod === 'email' && (
-              <div className="signup-resend-row">
-                {countdown > 0 ? (
-                  <span>{countdownLabel(t, countdown, 'login_resend_again', 'login_resend_otp')}</span>
-                ) : (
-                  <button type="button" className="signin-link" data-testid="forget-password-resend" disabled={busy} onClick={resend}>
-                    {t('login_resend_otp')}
-                  </button>
-                )}
-              </div>
-            )}
-            <div className="signin-form__actions">
-              <Button data-testid="forget-password-verify" disabled={busy || code.length < OTP_LENGTH} onClick={verify}>
-                {t(busy ? 'cmn_processing' : 'login_verify_go')}
-              </Button>
-            </div>
-          </>
+          <CodeEntry
+            banner={trimmed}
+            onEditAddress={() => toAddress(true)}
+            label={method.verifyMethod === 'totp' ? t('login_totp_ph') : t('login_otp_sent_to', { email: sentTo })}
+            cells={cells}
+            onCells={setCells}
+            busy={busy}
+            countdown={countdown}
+            {...(method.verifyMethod === 'email' ? { onResend: resend } : {})}
+            onVerify={verify}
+            testIdPrefix="forget-password"
+          />
         )}
       </div>
     </SignInPage>

@@ -1,12 +1,12 @@
 // The forgotten password, steps two and three: the new password, and the notice that it is set.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Button } from '../../frame/ui';
 import { maskEmail } from '../../frame/log/maskEmail';
 import { accountServices } from '../accountFrame';
 import { confirmResetPassword } from '../services/signUpCalls';
-import { isFlowExpiredError } from '../signin/loginErrors';
 import { isPasswordValid } from '../signin/validators';
 import { ErrorAlert, LoginPageHeader, usePageText } from '../screens/signInParts';
+import { flowRequest, useOneAtATime } from '../signup/codeEntry';
 import { NewPasswordFields } from '../signup/NewPasswordFields';
 import '../signup/signup.css';
 
@@ -25,25 +25,17 @@ export function ResetPasswordPage(props: ResetPasswordPageProps) {
   const { core, log } = accountServices;
   const [fields, setFields] = useState({ password: '', confirmation: '' });
   const [error, setError] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const running = useRef(false);
+  const [submitting, once] = useOneAtATime();
   const canSubmit = isPasswordValid(fields.password, fields.confirmation) && !submitting;
 
-  const submit = async () => {
-    if (!canSubmit || running.current) return;
-    running.current = true;
-    setSubmitting(true);
-    const taskId = props.verifiedPayload?.taskId || props.forgetPwdTaskId;
-    const [failure] = await confirmResetPassword(core, taskId, fields.password);
-    running.current = false;
-    setSubmitting(false);
-    if (failure) {
-      if (isFlowExpiredError(failure)) props.onFlowExpired(failure.message ?? '', failure.strCode ?? '');
-      else setError(failure.message ?? '');
-      return;
-    }
-    log.info('login.forgetpwd', 'password reset completed', { email: maskEmail(props.email) });
-    props.onSuccess();
+  const submit = () => {
+    if (!canSubmit) return;
+    void once(async () => {
+      const taskId = props.verifiedPayload?.taskId || props.forgetPwdTaskId;
+      if ((await flowRequest(confirmResetPassword(core, taskId, fields.password), props.onFlowExpired, setError)) === undefined) return;
+      log.info('login.forgetpwd', 'password reset completed', { email: maskEmail(props.email) });
+      props.onSuccess();
+    });
   };
 
   return (
@@ -71,11 +63,11 @@ export function ResetPasswordPage(props: ResetPasswordPageProps) {
             setFields(next);
             setError('');
           }}
-          onSubmit={() => void submit()}
+          onSubmit={submit}
         />
         <ErrorAlert message={error} testId="reset-password-error" />
         <div className="signin-form__actions">
-          <Button data-testid="reset-password-submit" disabled={!canSubmit} onClick={() => void submit()}>
+          <Button data-testid="reset-password-submit" disabled={!canSubmit} onClick={submit}>
             {t(submitting ? 'cmn_submitting' : 'login_reset_ok')}
           </Button>
         </div>

@@ -1,8 +1,8 @@
 // Sign-up, step one: the e-mail address and its six-digit code. A new address goes on to set a
 // password; a taken one is signed in by the code, past its second factor, or sent to the
 // password step. Every request runs under the flow's register task.
-import { useRef, useState } from 'react';
-import { Button, EmailIcon, emptyOtpCells, OTP_LENGTH, OtpCodeInput, TextInput } from '../../frame/ui';
+import { useState } from 'react';
+import { Button, emptyOtpCells, OTP_LENGTH } from '../../frame/ui';
 import { fieldsOf } from '../../frame/records/objectRef';
 import { accountServices } from '../accountFrame';
 import { registerEmailVerify, registerPreCheck, registerSendOtp } from '../services/signUpCalls';
@@ -10,8 +10,9 @@ import { isFlowExpiredError } from '../signin/loginErrors';
 import { cooldownSeconds, mfaEntryFromLoginResult, type MfaEntry } from '../signin/mfa';
 import { isValidEmail } from '../signin/validators';
 import { PolicyAgreementCheckbox, PolicyAgreementDialog } from '../screens/PolicyAgreement';
-import { countdownLabel, ErrorAlert, LoginPageHeader, SignInPage, usePageText } from '../screens/signInParts';
+import { ErrorAlert, LoginPageHeader, SignInPage, usePageText } from '../screens/signInParts';
 import { useCountdown } from '../screens/useCountdown';
+import { AddressField, CodeEntry, useOneAtATime } from './codeEntry';
 import { isAlreadyRegisteredError } from './signupRules';
 import './signup.css';
 
@@ -38,8 +39,7 @@ export function SignupPage(props: SignupPageProps) {
   const [cells, setCells] = useState<string[]>(emptyOtpCells());
   const [countdown, startCountdown] = useCountdown();
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const [busy, once] = useOneAtATime();
   const trimmed = email.trim();
   const code = cells.join('');
 
@@ -48,19 +48,6 @@ export function SignupPage(props: SignupPageProps) {
     setCells(emptyOtpCells());
     startCountdown(0);
     setError('');
-  };
-
-  /** Runs one request at a time; a second press meanwhile does nothing. */
-  const once = async (work: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
   };
 
   const expired = (failure: { message?: string; strCode?: string }) => {
@@ -102,7 +89,7 @@ export function SignupPage(props: SignupPageProps) {
     });
 
   const getCode = () => {
-    if (trimmed === '' || running.current) return;
+    if (trimmed === '' || busy) return;
     if (!agreed) {
       setAskPolicy(true);
       return;
@@ -152,18 +139,11 @@ export function SignupPage(props: SignupPageProps) {
         <ErrorAlert message={error} testId="signup-error" />
         {!codeSent ? (
           <>
-            <TextInput
-              data-testid="signup-email"
-              aria-label={t('login_email_hint')}
-              type="email"
+            <AddressField
+              testId="signup-email"
+              label={t('login_email_hint')}
               value={email}
-              placeholder={t('login_email_hint')}
-              autoFocus
-              autoCapitalize="off"
-              autoCorrect="off"
-              spellCheck={false}
               disabled={busy}
-              prefix={<EmailIcon />}
               onChange={(value) => {
                 setEmail(value);
                 setError('');
@@ -184,29 +164,17 @@ export function SignupPage(props: SignupPageProps) {
             </div>
           </>
         ) : (
-          <>
-            <div className="signup-banner">
-              <p className="signup-banner__text">{t('login_otp_sent', { email: trimmed })}</p>
-              <button type="button" className="signin-link" disabled={busy} onClick={clearCode}>
-                {t('login_edit_email')}
-              </button>
-            </div>
-            <OtpCodeInput value={cells} onChange={setCells} disabled={busy} onSubmit={verify} />
-            <div className="signup-resend-row">
-              {countdown > 0 ? (
-                <span>{countdownLabel(t, countdown, 'login_resend_again', 'login_resend_otp')}</span>
-              ) : (
-                <button type="button" className="signin-link" data-testid="signup-resend" disabled={busy} onClick={resend}>
-                  {t('login_resend_otp')}
-                </button>
-              )}
-            </div>
-            <div className="signin-form__actions">
-              <Button data-testid="signup-verify" disabled={busy || code.length < OTP_LENGTH} onClick={verify}>
-                {t(busy ? 'cmn_processing' : 'login_verify_go')}
-              </Button>
-            </div>
-          </>
+          <CodeEntry
+            banner={t('login_otp_sent', { email: trimmed })}
+            onEditAddress={clearCode}
+            cells={cells}
+            onCells={setCells}
+            busy={busy}
+            countdown={countdown}
+            onResend={resend}
+            onVerify={verify}
+            testIdPrefix="signup"
+          />
         )}
       </div>
       <PolicyAgreementDialog

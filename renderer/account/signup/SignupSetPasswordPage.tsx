@@ -1,13 +1,13 @@
 // Sign-up, step two: the password and an optional nickname; the account is made and signed in.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Button, TextInput } from '../../frame/ui';
 import { fieldsOf } from '../../frame/records/objectRef';
 import { maskEmail } from '../../frame/log/maskEmail';
 import { accountServices } from '../accountFrame';
 import { authRegister } from '../services/signUpCalls';
-import { isFlowExpiredError } from '../signin/loginErrors';
 import { isPasswordValid } from '../signin/validators';
 import { ErrorAlert, LoginPageHeader, usePageText } from '../screens/signInParts';
+import { flowRequest, useOneAtATime } from './codeEntry';
 import { NewPasswordFields } from './NewPasswordFields';
 import './signup.css';
 
@@ -27,34 +27,28 @@ export function SignupSetPasswordPage(props: SignupSetPasswordPageProps) {
   const [nickname, setNickname] = useState('');
   const [fields, setFields] = useState({ password: '', confirmation: '' });
   const [error, setError] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const running = useRef(false);
+  const [submitting, once] = useOneAtATime();
   const email = props.email.trim();
   const canSubmit = isPasswordValid(fields.password, fields.confirmation) && !submitting;
 
-  const submit = async () => {
-    if (!canSubmit || running.current) return;
-    running.current = true;
-    setSubmitting(true);
-    const [failure, data] = await authRegister(core, {
-      taskId: props.taskId,
-      password: fields.password,
-      nickname,
-      ...(props.forgetPwdTaskId ? { linkForgetPwdTaskId: props.forgetPwdTaskId } : {}),
+  const submit = () => {
+    if (!canSubmit) return;
+    void once(async () => {
+      const request = authRegister(core, {
+        taskId: props.taskId,
+        password: fields.password,
+        nickname,
+        ...(props.forgetPwdTaskId ? { linkForgetPwdTaskId: props.forgetPwdTaskId } : {}),
+      });
+      const data = await flowRequest(request, props.onFlowExpired, setError);
+      if (data === undefined) return;
+      if (fieldsOf(data).action !== 'LOGIN_SUCCESS') {
+        setError(t('login_signup_fail'));
+        return;
+      }
+      log.info('login.signup', 'register login success', { email: maskEmail(email) });
+      props.onLoginSuccess();
     });
-    running.current = false;
-    setSubmitting(false);
-    if (failure) {
-      if (isFlowExpiredError(failure)) props.onFlowExpired(failure.message ?? '', failure.strCode ?? '');
-      else setError(failure.message ?? '');
-      return;
-    }
-    if (fieldsOf(data).action !== 'LOGIN_SUCCESS') {
-      setError(t('login_signup_fail'));
-      return;
-    }
-    log.info('login.signup', 'register login success', { email: maskEmail(email) });
-    props.onLoginSuccess();
   };
 
   const back = () =>
@@ -102,11 +96,11 @@ export function SignupSetPasswordPage(props: SignupSetPasswordPageProps) {
             setFields(next);
             setError('');
           }}
-          onSubmit={() => void submit()}
+          onSubmit={submit}
         />
         <ErrorAlert message={error} testId="signup-set-password-error" />
         <div className="signin-form__actions">
-          <Button data-testid="signup-finish" disabled={!canSubmit} onClick={() => void submit()}>
+          <Button data-testid="signup-finish" disabled={!canSubmit} onClick={submit}>
             {t(submitting ? 'cmn_submitting' : 'login_finish_signup')}
           </Button>
         </div>
