@@ -91,6 +91,17 @@ describe('bounds and refusals of the host encoder', () => {
     expect(await encoder.encode(request(tone(0.1)))).toMatchObject({ ok: false, code: 'ffmpeg_missing' });
   });
 
+  it('asks again after a probe that timed out, and keeps a real answer', async () => {
+    const marker = path.join(folder, 'probed-once');
+    const file = path.join(folder, 'slow-first');
+    fs.writeFileSync(file, `#!/bin/sh\nif [ ! -e ${marker} ]; then touch ${marker}; exec sleep 30; fi\necho ' A..... aac   AAC'\n`, { mode: 0o755 });
+    const encoder = new FfmpegAacEncoder({ command: file, probeTimeoutMs: 300 });
+    expect(await encoder.status()).toMatchObject({ available: false });
+    expect(await encoder.status()).toEqual({ available: true });
+    fs.rmSync(file);
+    expect(await encoder.status()).toEqual({ available: true });
+  });
+
   it('stops an encoder that runs too long', async () => {
     const encoder = new FfmpegAacEncoder({ command: fakeFfmpeg('stuck', 'exec sleep 30'), timeoutMs: 300 });
     const started = Date.now();

@@ -98,7 +98,7 @@ export class FfmpegAacEncoder {
     this.probeTimeoutMs = options.probeTimeoutMs ?? 10_000;
   }
 
-  /** Whether ffmpeg is there with its AAC encoder; asked once a run. */
+  /** Whether ffmpeg is there with its AAC encoder; asked once a run, unless the asking itself timed out. */
   status(): Promise<AacEncoderStatus> {
     this.probed ??= this.probe();
     return this.probed;
@@ -106,6 +106,12 @@ export class FfmpegAacEncoder {
 
   private async probe(): Promise<AacEncoderStatus> {
     const result = await run(this.command, ['-hide_banner', '-loglevel', 'error', '-encoders'], null, this.probeTimeoutMs, 1024 * 1024);
+    if (result.failure === 'timeout') {
+      // a busy machine is no answer: the next request asks again
+      this.probed = null;
+      log.warn('ffmpeg did not answer in time', { timeoutMs: this.probeTimeoutMs });
+      return { available: false, code: 'ffmpeg_missing', reason: 'ffmpeg did not answer in time' };
+    }
     if (result.spawnError) {
       log.warn('ffmpeg is missing: voice messages cannot be encoded', { error: result.spawnError.code ?? result.spawnError.message });
       return { available: false, code: 'ffmpeg_missing', reason: FFMPEG_MISSING };
