@@ -23,6 +23,8 @@ import { newerVersion, setCheckFailure, setLatestVersion } from '../world/update
 import { ensureConversation } from '../world/messaging/conversations.js';
 import type { MessagingControl } from './messaging-control.js';
 import { createMessagingControl, MESSAGING_OPS } from './messaging-control.js';
+import type { TransferControl } from './transfer-control.js';
+import { createTransferControl, TRANSFER_OPS } from './transfer-control.js';
 
 // What happens elsewhere in the world that the app only hears of: the update server announces
 // a version, the disk runs full, the node adds spaces, removes a member, counts unread messages.
@@ -54,7 +56,7 @@ export interface SpaceMemberRef {
   accountId: string;
 }
 
-export interface WorldControl extends MessagingControl {
+export interface WorldControl extends MessagingControl, TransferControl {
   announceVersion(info: VersionAnnouncement): Promise<boolean>;
   clearVersion(_?: unknown): Promise<boolean>;
   setVersionCheckFailure(failure: { code: number | null; message?: string }): Promise<boolean>;
@@ -90,6 +92,7 @@ export const WORLD_OPS = [
   'resetDefaultNick',
   'addBenchSpaces',
   ...MESSAGING_OPS,
+  ...TRANSFER_OPS,
 ] as const satisfies readonly (keyof WorldControl)[];
 export type WorldOp = (typeof WORLD_OPS)[number];
 
@@ -185,6 +188,7 @@ export function createWorldControl(state: CoreState): WorldControl {
 
   return {
     ...createMessagingControl(state),
+    ...createTransferControl(state),
     announceVersion: async (info) => {
       const record: AppVersionRecord = {
         version: text(info?.version, 'version', 64),

@@ -85,6 +85,9 @@ export const CORE_ERRORS = {
   TRANSLATE_TEXT_INVALID: 7502,
   /** The served account has no such conversation. */
   TRANSLATE_CONV_UNKNOWN: 7503,
+  // Transfers: downloads of message files.
+  /** The download was cancelled before it finished. */
+  TRANSFER_CANCELLED: 7600,
   // Messaging: conversations, messages, folders.
   /** The account is not part of the conversation (not in the group, the space, or the peer is not). */
   CONV_NOT_MEMBER: 7101,

@@ -23,6 +23,7 @@ import { SETTINGS_METHODS } from './settings.js';
 import { SPACE_METHODS } from './space.js';
 import { SPACE_JOIN_METHODS } from './spaceJoin.js';
 import { TIME_METHODS } from './time.js';
+import { TRANSFER_METHODS } from './transfer.js';
 import { TRANSLATE_METHODS } from './translate.js';
 import { UPDATE_METHODS } from './update.js';
 
@@ -53,6 +54,7 @@ export const CORE_METHODS = combineTables(
   MESSAGE_METHODS,
   TRANSLATE_METHODS,
   MESSAGE_ACTION_METHODS,
+  TRANSFER_METHODS,
   // avatars (account and application) and stored objects (complaints and objects)
   OBJECT_METHODS,
   // resources

@@ -10,12 +10,13 @@ import type { CoreState } from '../kernel/state.js';
 import { findObject } from '../world/objects.js';
 import { GROUP_ROLE, groupRole } from '../world/messaging/conversations.js';
 import { publish, recordContext } from '../world/messaging/feed.js';
-import { isInsideFolder, messageFilePath, safeBaseName, writeDownload } from '../world/messaging/files.js';
+import { isInsideFolder, messageFilePath, writeDownload } from '../world/messaging/files.js';
 import { isRevoked, messageRecord, parseContent } from '../world/messaging/messages.js';
 import { readableMessage } from '../world/messaging/reading.js';
 import type { Scope } from '../world/messaging/scope.js';
 import { convRefOf, isRefused, servedScope } from '../world/messaging/scope.js';
 import { commitMessage } from '../world/messaging/send.js';
+import { folderEntryTarget, steppedDownload } from './transfer.js';
 
 // What the caller does with sent messages: revoke, delete for themselves, forward, download,
 // read receipts. Every message is re-read from the node's store by its id; the page's copy of
@@ -165,19 +166,30 @@ function download(state: CoreState, p: CoreInput<'MsgDownloadElem'>) {
     const folder = parseContent(msg.content).folderElem ?? {};
     const dir = messageFilePath(baseDir, conv, msg.msgId, typeof folder.fileName === 'string' ? folder.fileName : 'folder');
     const files = Array.isArray(folder.files) ? (folder.files as Array<{ name: string; objectKey: string }>) : [];
+    const entries: Array<{ file: string; bytes: Buffer }> = [];
     for (const f of files) {
-      const bytes = readObject(scope, f.objectKey);
-      if (bytes) writeDownload(path.join(dir, safeBaseName(f.name)), bytes);
+      // an entry named to land outside the message's folder is refused, not renamed
+      const file = typeof f.name === 'string' ? folderEntryTarget(dir, f.name) : null;
+      const bytes = file ? readObject(scope, f.objectKey) : null;
+      if (file && bytes) entries.push({ file, bytes });
     }
-    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-    return ok({ path: dir });
+    const write = () => {
+      fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+      for (const e of entries) writeDownload(e.file, e.bytes);
+    };
+    const totalSize = entries.reduce((sum, e) => sum + e.bytes.length, 0);
+    return steppedDownload(state, { key: transferKey(scope, conv, msg, p.elemSubType), totalSize, target: dir, write });
   }
   const elem = elemFile(msg, p.elemSubType);
   const bytes = elem && elem.objectKey ? readObject(scope, elem.objectKey) : null;
   if (!elem || !bytes) return fail('MSG_NO_FILE', 'the message holds no file of that kind');
   const file = messageFilePath(baseDir, conv, msg.msgId, elem.name);
-  if (!fs.existsSync(file) || fs.statSync(file).size !== bytes.length) writeDownload(file, bytes);
-  return ok({ path: file });
+  if (fs.existsSync(file) && fs.statSync(file).size === bytes.length) return ok({ path: file });
+  return steppedDownload(state, { key: transferKey(scope, conv, msg, p.elemSubType), totalSize: bytes.length, target: file, write: () => writeDownload(file, bytes) });
+}
+
+function transferKey(scope: Scope, conv: { convType: number; convId: string }, msg: { msgId: string; elemType: number }, elemSubType: number) {
+  return { nodeId: scope.store.nodeId, convId: conv.convId, convType: conv.convType, msgId: msg.msgId, elemType: msg.elemType, elemSubType };
 }
 
 function readReceipts(state: CoreState, p: CoreInput<'MsgSendReadReceipts'>) {

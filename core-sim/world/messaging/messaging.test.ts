@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreRuntime } from '../../core-runtime';
-import { removeTempDirs, seedFile, signedInWorld, tempDir } from '../../test-support/fixtures';
+import { callAsync, removeTempDirs, seedFile, signedInWorld, tempDir } from '../../test-support/fixtures';
 import type { WorldCore } from '../../test-support/world';
 import { eventsNamed, worldCore } from '../../test-support/world';
 import { DEMO_SEED_ENV } from '../seed';
@@ -222,7 +222,7 @@ describe('files of messages', () => {
     const record = data(world.call('MsgGetLocal', { ...ADA_BO, msgId: got.msgId }));
     // The name stays the sender's text; no path field of the record is one the sender chose.
     expect(record.fileElem).toEqual({ fileName: '../../../.bashrc', fileSize: 7, fileType: 'bashrc' });
-    const answer = world.call('MsgDownloadElem', { msgId: got.msgId, ...ADA_BO, elemSubType: 5 });
+    const answer = await callAsync(world.core, 'MsgDownloadElem', world.ptr, { msgId: got.msgId, ...ADA_BO, elemSubType: 5 });
     expect(answer.code).toBe(0);
     const file = (data(answer) as { path: string }).path;
     expect(file).toBe(path.join(world.baseDir, 'message-files', '100', 'acc-bo', got.msgId, 'bashrc'));

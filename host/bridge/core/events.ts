@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { accountInfoRecord, appVersionRecord, loggedNodeRecord, netQualityLevel } from './account';
 import { folderConvPage } from './convFolder';
 import { messageRecord } from './message';
+import { transferProgressRecord } from './transfer';
 import { trustDeviceRequestedEvent, trustDeviceVerifiedEvent } from './mfa';
 
 const slot = { nodeId: z.string(), accountId: z.string() };
@@ -133,6 +134,9 @@ export const CORE_EVENTS = {
   OnMessageReceived: messageReceivedEvent,
   OnMessageChanged: messageChangedEvent,
   OnMessageReadReceiptReceived: readReceiptEvent,
+  /** How far a download or upload of one element has come; the last one of a transfer has currentSize = totalSize. */
+  OnMsgDownloadProgress: transferProgressRecord,
+  OnMsgUploadProgress: transferProgressRecord,
   /** Changed rows of one folder (new, updated or older rows after "scroll_older"). */
   OnFolderConvListChanged: folderConvPage,
   /** The folder's whole first page again: rows not in it are gone. */

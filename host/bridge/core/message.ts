@@ -1,6 +1,7 @@
 // Messages: making, sending, paging, searching, translating and transfers.
 import { z } from 'zod';
 import { blocking, family, nonBlocking, numberLike, objectRef, optionalRecord } from './define';
+import { TRANSFER_ROWS } from './transfer';
 import { TRANSLATE_ROWS } from './translate';
 
 /** Element kinds of a message (the core's `elemType`). */
@@ -262,6 +263,8 @@ export const MESSAGE_FAMILY = family(
         ),
       }),
     ),
+    // Transfers: progress snapshots of an element's upload or download, and cancelling a download.
+    ...TRANSFER_ROWS,
     // Translation: switches and languages per conversation and member, and the core's own translations.
     ...TRANSLATE_ROWS,
   },

@@ -2,6 +2,13 @@
 // draws nothing, as an icon whose image cannot be loaded does.
 import {
   ArrowLeft,
+  AtSign,
+  File,
+  Folder,
+  MapPin,
+  Plus,
+  Scissors,
+  Smile,
   Bell,
   BellOff,
   Box,
@@ -78,6 +85,14 @@ export const ICON_TABLE: Readonly<Record<string, LucideIcon>> = {
   'chat-announce.svg': Megaphone,
   'cmn-more.svg': Ellipsis,
   'cmn-search.svg': Search,
+  // the composer's toolbar
+  'cmn-add.svg': Plus,
+  'chat-emoji.svg': Smile,
+  'chat-screenshot.svg': Scissors,
+  'chat-at.svg': AtSign,
+  'cmn-file.svg': File,
+  'cmn-folder.svg': Folder,
+  'cmn-map.svg': MapPin,
 };
 
 /** Name → resource tag of the icons most screens use. */

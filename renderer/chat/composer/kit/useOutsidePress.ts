@@ -1,0 +1,14 @@
+import { useEffect, type RefObject } from 'react';
+
+/** Calls `onOutside` for a mouse press anywhere outside the element while `active` holds. */
+export function useOutsidePress(ref: RefObject<HTMLElement | null>, active: boolean, onOutside: () => void): void {
+  useEffect(() => {
+    if (!active) return undefined;
+    const onPress = (event: MouseEvent) => {
+      const node = ref.current;
+      if (node && event.target instanceof Node && !node.contains(event.target)) onOutside();
+    };
+    document.addEventListener('mousedown', onPress, true);
+    return () => document.removeEventListener('mousedown', onPress, true);
+  }, [ref, active, onOutside]);
+}
