@@ -46,6 +46,12 @@ import { showMultiOpenWarning } from '../windows/multiOpenWarning';
 import { markQuitting } from '../windows/quitting';
 
 const log = createLogger('startup');
+/**
+ * The core starts in parts while the main window opens, this long apart: the browser's
+ * answers to the window's set-up are taken in between, and the core is still up before the
+ * page asks for it.
+ */
+const CORE_START_TURN_MS = 20;
 
 export interface ReadySequenceOptions {
   /** The arguments of this run, after the program and its entry. */
@@ -236,7 +242,12 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
   let multiOpenBlocked: string | null = null;
   try {
     const startedInit = Date.now();
-    const status = core.runtime.initSdkRuntime();
+    // a quit that came meanwhile has ended the core: its start goes no further
+    const turn = () =>
+      new Promise<void>((resolve, reject) =>
+        setTimeout(() => (app.isQuitting() ? reject(new Error('the app is quitting')) : resolve()), CORE_START_TURN_MS),
+      );
+    const status = await core.runtime.initSdkRuntimeInTurns(turn);
     step('after initSdkRuntime', { costMs: Date.now() - startedInit, coreInitialized: status.coreInitialized, initError: status.initError });
     if (status.multiOpenBlocked) multiOpenBlocked = status.initError ?? '';
     else if (status.initError) createLogger('sdk').warn('InitSDK failed', { error: status.initError });

@@ -40,6 +40,16 @@ describe('first initialisation', () => {
     expect(languages).toEqual(['en-US']);
   });
 
+  it('starts the same in turns, with a turn before the files, the configuration and the initialisation', async () => {
+    const { runtime, loader } = runtimeWithFakeLoader();
+    const seen: string[][] = [];
+    const status = await runtime.initSdkRuntimeInTurns(async () => void seen.push(loader.sequence()));
+    expect(seen).toEqual([[], ['loadCore'], ['loadCore', 'InitAppCfg', 'SetAppNetStatusSync']]);
+    expect(loader.sequence()).toEqual(INIT_SEQUENCE);
+    expect(status).toMatchObject({ coreLoaded: true, coreInitialized: true, initError: null, multiOpenBlocked: false });
+    expect(runtime.pointer.getOrNull()).toBe('core-1');
+  });
+
   it('sends the configuration, the network status, the selection and the language event as the core expects them', () => {
     const { runtime, loader, baseDir } = runtimeWithFakeLoader();
     runtime.initSdkRuntime();

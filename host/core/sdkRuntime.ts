@@ -276,6 +276,29 @@ export class SdkRuntime {
   }
 
   initSdkRuntime(): SdkRuntimeStatus {
+    const files = this.loadCoreFiles();
+    const outcome = files.coreLoaded ? this.callInitSdk({}) : null;
+    return this.status(files.coreLoaded, files.corePath, files.coreExists, outcome);
+  }
+
+  /**
+   * `initSdkRuntime` in three parts (the core's files, its configuration, its initialisation),
+   * each after `turn`: other work of the start, such as the browser's answers while a window
+   * opens, goes on in between.
+   */
+  async initSdkRuntimeInTurns(turn: () => Promise<void>): Promise<SdkRuntimeStatus> {
+    await turn();
+    const files = this.loadCoreFiles();
+    if (files.coreLoaded && !this.initialized) {
+      await turn();
+      this.ensureInitAppCfg();
+    }
+    await turn();
+    const outcome = files.coreLoaded ? this.callInitSdk({}) : null;
+    return this.status(files.coreLoaded, files.corePath, files.coreExists, outcome);
+  }
+
+  private loadCoreFiles(): { corePath: string; coreExists: boolean; coreLoaded: boolean } {
     const { corePath } = this.paths();
     const loader = this.loadCoreAddon();
     const coreExists = fs.existsSync(corePath);
@@ -287,8 +310,7 @@ export class SdkRuntime {
       startupLog.info('loadCore end', { costMs: Date.now() - began });
       coreLoaded = true;
     }
-    const outcome = coreLoaded ? this.callInitSdk({}) : null;
-    return this.status(coreLoaded, corePath, coreExists, outcome);
+    return { corePath, coreExists, coreLoaded };
   }
 
   reinitSdkRuntime(loadType: number = CoreLoadType.afterLogout, selection: InitSdkSelection = {}): SdkRuntimeStatus {
