@@ -111,6 +111,7 @@ describe('sending', () => {
       return send(w, 'let me in', { convType: 101, convId: 'grp-bo', spaceId: 'main' });
     }, 7101],
     ['to a peer who is not in the space', (w) => send(w, 'hi', { convType: 100, convId: 'acc-bo', spaceId: 'sp-garden' }), 7101],
+    ['into a space that is closed', (w) => send(w, 'hi', { convType: 100, convId: 'acc-bo', spaceId: 'sp-archive' }), 7017],
     ['into the notification conversation', (w) => send(w, 'hi', { convType: 201, convId: 'notification', spaceId: 'main' }), 7102],
     ['a message the account never created', (w) => w.call('MsgSend', { msgId: 'msg-forged', ...ADA_BO, textElem: { text: 'forged' } }), 7111],
   ])('refuses a send %s', async (_name, act, code) => {

@@ -11,6 +11,7 @@ import { ensureConversation, participants } from './conversations.js';
 import type { Content, MsgRow } from './messages.js';
 import { MSG_COLUMNS } from './messages.js';
 import { safeExt } from './files.js';
+import { ownUsableSpace } from '../spaces.js';
 
 // Making and sending messages. A create keeps the new message with the node as the account's
 // own, in no conversation yet; a send takes that stored message (never the page's copy of it)
@@ -111,6 +112,11 @@ export function commitMessage(
   if (READ_ONLY_TYPES.includes(ref.convType) && !options.system) return { refusal: fail('CONV_READ_ONLY', `conversations of type ${ref.convType} take no messages from members`) };
   const who = participants(db, sender, ref);
   if (!who) return { refusal: fail('CONV_NOT_MEMBER', `the account is not in conversation ${ref.convType}:${ref.convId}`) };
+  // A member banned there, or a space that is closed, takes no messages.
+  if (!options.system) {
+    const space = ownUsableSpace(store, sender, ref.spaceId);
+    if ('code' in space) return { refusal: space };
+  }
   // A system conversation's messages come from the node itself, named by the conversation.
   const author = options.from ?? sender;
   return db.transaction(() => {
