@@ -42,6 +42,7 @@ export interface CoreControlClient extends WorldControl {
   requestTrustFromOtherDevice(who: OtherDeviceSignIn): Promise<ReturnType<SignInControl['requestTrustFromOtherDevice']>>;
   trustRequestStatus(request: { nodeId: string; sessionId: string }): Promise<ReturnType<SignInControl['trustRequestStatus']>>;
   latestTask(query: { kind: string; nodeId: string }): Promise<ReturnType<SignInControl['latestTask']>>;
+  setCodeLogin(change: { nodeId: string; on: boolean }): Promise<void>;
   close(): void;
 }
 
@@ -148,6 +149,7 @@ export async function connectCoreControl(userDataDir: string, options: ConnectOp
     requestTrustFromOtherDevice: (who) => send('requestTrustFromOtherDevice', { ...who }),
     trustRequestStatus: (request) => send('trustRequestStatus', { ...request }),
     latestTask: (query) => send('latestTask', { ...query }),
+    setCodeLogin: (change) => send<void>('setCodeLogin', { ...change }),
     close: () => live.destroy(),
   };
 }

@@ -36,6 +36,7 @@ export type ControlRequest =
   | ({ id: number; op: 'requestTrustFromOtherDevice' } & OtherDeviceSignIn)
   | { id: number; op: 'trustRequestStatus'; nodeId: string; sessionId: string }
   | { id: number; op: 'latestTask'; kind: string; nodeId: string }
+  | { id: number; op: 'setCodeLogin'; nodeId: string; on: boolean }
   // The world operations take their one record as the request's other fields.
   | ({ id: number; op: WorldOp } & Record<string, unknown>);
 

@@ -104,6 +104,9 @@ async function answer(control: CoreTestControl, request: ControlRequest): Promis
       return control.trustRequestStatus(request);
     case 'latestTask':
       return control.latestTask(request);
+    case 'setCodeLogin':
+      control.setCodeLogin(request);
+      return null;
     default:
       throw new Error(`unknown op: ${String((request as { op?: unknown }).op)}`);
   }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { CoreState } from '../kernel/state.js';
 import type { TrustedDeviceStatus } from '../../host/bridge/core/mfa.js';
 import type { NodeStore } from '../store/node-store.js';
-import { isValidNodeId } from '../store/node-store.js';
+import { NODE_INFO, isValidNodeId } from '../store/node-store.js';
 import { latestMail } from '../world/outbox.js';
 import { hashPassword } from '../world/password.js';
 import { accountByEmail, revokeRememberTokens } from '../world/sign-in.js';
@@ -68,6 +68,8 @@ export interface SignInControl {
   requestTrustFromOtherDevice(who: OtherDeviceSignIn): { sessionId: string; correctNumber: number; numberOptions: number[] };
   /** The status of a sign-in request, as its requester would poll it. */
   trustRequestStatus(request: { nodeId: string; sessionId: string }): { status: TrustedDeviceStatus };
+  /** Whether a sign-up code signs a taken address in on the node (on), or sends it to the password sign-in (off). */
+  setCodeLogin(switch_: { nodeId: string; on: boolean }): void;
   /** This device's newest task of a kind ("login", "regist", "forget"), as the node keeps it. */
   latestTask(query: { kind: string; nodeId: string }): { taskId: string; stage: string } | null;
 }
@@ -195,6 +197,11 @@ export function createSignInControl(state: CoreState): SignInControl {
       const request = trustRequest(state, store, text(query.sessionId, 'sessionId'));
       if (!request) throw new Error(`no sign-in request ${query.sessionId}`);
       return { status: request.status };
+    },
+
+    setCodeLogin: (change) => {
+      if (typeof change?.on !== 'boolean') throw new Error('on must be true or false');
+      nodeStore(state, change.nodeId).setInfo(NODE_INFO.codeLogin, change.on ? 'on' : 'off');
     },
 
     latestTask: (query) => {

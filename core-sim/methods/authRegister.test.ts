@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreRuntime } from '../core-runtime';
 import { removeTempDirs } from '../test-support/fixtures';
@@ -122,6 +124,17 @@ describe('sign-up code for an address that has an account', () => {
     expect(signedIn(rig)).toBe(false);
   });
 
+  it('sends a taken address to the password sign-in where the node has code sign-in off', async () => {
+    const rig = await signInRig();
+    rig.world.core.control.setCodeLogin({ nodeId: 'velmora', on: false });
+    const code = await codeFor(rig, EMAIL('lee'));
+    expect(await rig.call('RegisterEmailVerify', { taskId: 'reg-1', emailCode: code })).toEqual({ code: 0, data: { action: 'NEED_LOGIN' } });
+    expect(signedIn(rig)).toBe(false);
+    // a new address still signs up
+    rig.clock.now += 60_000;
+    expect(await rig.call('RegisterEmailVerify', { taskId: 'reg-2', emailCode: await codeFor(rig, NEW_EMAIL, 'reg-2') })).toEqual({ code: 0, data: { action: 'PASS' } });
+  });
+
   it('takes the account password as the second factor, checked inside the confirm', async () => {
     const rig = await signInRig();
     await rig.call('RegisterEmailVerify', { taskId: 'reg-1', emailCode: await codeFor(rig, EMAIL('tova')) });
@@ -136,5 +149,32 @@ describe('sign-up code for an address that has an account', () => {
     const rig = await signInRig();
     await rig.login('tova', 'login-1');
     expect(refusal(await rig.call('AuthMfaLoginConfirm', { taskId: 'login-1', mfaType: 'password', password: PASSWORD('tova') }))).toEqual({ code: 7106, strCode: 'FACTOR_NOT_OFFERED' });
+  });
+});
+
+describe('secrets of sign-up and reset', () => {
+  it('never reach the core log or the call journal: the codes and the passwords chosen, nor the address in clear', async () => {
+    const rig = await signInRig();
+    const code = await codeFor(rig, NEW_EMAIL);
+    await rig.call('RegisterEmailVerify', { taskId: 'reg-1', emailCode: code });
+    await rig.call('AuthRegister', { taskId: 'reg-1', password: GOOD_PASSWORD });
+    await rig.call('AuthResetPasswordStart', { taskId: 'fp-1' });
+    await rig.call('AuthResetPasswordSubmitEmail', { taskId: 'fp-1', email: EMAIL('lee') });
+    await rig.call('AuthMfaEmailSend', { taskId: 'fp-1', email: 'le***@velmora.localhost', emailBizCode: 4, mfaType: 'primary_email' });
+    const resetCode = rig.world.core.control.outboxLatest({ to: EMAIL('lee'), purpose: 'forget' })!.code;
+    await rig.call('AuthMfaEmailVerify', { taskId: 'fp-1', email: 'le***@velmora.localhost', emailCode: resetCode, mfaType: 'primary_email' });
+    expect((await rig.call('AuthResetPasswordConfirm', { taskId: 'fp-1', password: 'Lee-resets-77' })).code).toBe(0);
+    const journal = JSON.stringify(rig.world.core.control.journal());
+    rig.world.core.unload();
+    const logDir = path.join(rig.world.baseDir, 'logs');
+    const log = fs.readdirSync(logDir).map((f) => fs.readFileSync(path.join(logDir, f), 'utf8')).join('\n');
+    expect(log).toContain('account made');
+    expect(log).toContain('password reset');
+    for (const secret of [code, resetCode, GOOD_PASSWORD, 'Lee-resets-77']) {
+      expect(log).not.toContain(secret);
+      expect(journal).not.toContain(secret);
+    }
+    // addresses are named by account in the log, never in clear
+    expect(log).not.toContain(NEW_EMAIL);
   });
 });

@@ -1,6 +1,7 @@
 import { fail, ok } from '../kernel/answers.js';
 import type { Handler } from '../kernel/implement.js';
 import { implement } from '../kernel/implement.js';
+import { NODE_INFO } from '../store/node-store.js';
 import { checkCode, sendCode } from '../world/email-codes.js';
 import { hashPasswordAsync } from '../world/password.js';
 import { passwordPolicyRefusal } from '../world/password-policy.js';
@@ -44,6 +45,10 @@ const emailVerify: Handler<'RegisterEmailVerify'> = (state, { taskId, emailCode 
   if (!account) {
     moveTask(store, taskId, 'pass', { accountId: null });
     return ok({ action: 'PASS' as const });
+  }
+  if (store.info(NODE_INFO.codeLogin) === 'off') {
+    finishTask(store, taskId);
+    return ok({ action: 'NEED_LOGIN' as const });
   }
   // The code signs a taken address in, but never past a second factor the account has.
   const factors = codeSignInFactors(state, store, account);

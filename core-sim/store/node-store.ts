@@ -31,7 +31,14 @@ export function nodeStoreFile(root: string, nodeId: string): string {
   return path.join(root, 'nodes', nodeId, 'node.db');
 }
 
-export const NODE_INFO = { name: 'name', webBase: 'webBase', clockOffsetMs: 'clockOffsetMs', seededAt: 'seededAt' } as const;
+export const NODE_INFO = {
+  name: 'name',
+  webBase: 'webBase',
+  clockOffsetMs: 'clockOffsetMs',
+  seededAt: 'seededAt',
+  /** "off": a sign-up code does not sign a taken address in; the password sign-in must be used. */
+  codeLogin: 'codeLogin',
+} as const;
 
 export type SessionState = 'active' | 'expired' | 'kicked' | 'ended';
 

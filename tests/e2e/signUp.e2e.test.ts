@@ -174,4 +174,20 @@ describe('signing up and resetting a password through the app', () => {
     await expect.poll(async () => (await control.latestTask({ kind: 'forget', nodeId: DEMO_NODE }))?.taskId).not.toBe(expired!.taskId);
     await page.getByTestId('forget-password-error').waitFor();
   });
+
+  it('sends a taken address to the password step where the node has code sign-in off', async () => {
+    await page.getByTestId('forget-password-page').getByRole('button', { name: 'Back' }).first().click();
+    await page.getByTestId(AUTOMATION_IDS.loginPage).waitFor();
+    await control.setCodeLogin({ nodeId: DEMO_NODE, on: false });
+    const noor = 'noor@velmora.localhost';
+    await page.getByTestId(AUTOMATION_IDS.loginGoSignup).click();
+    await page.getByTestId('signup-email').fill(noor);
+    await page.getByTestId('signup-get-code').click();
+    await agreeIfAsked(page);
+    await enterCode(page, await mailedCode(control, noor, 'register'), 'signup-page', 'signup-verify');
+    await page.getByTestId(AUTOMATION_IDS.loginPage).waitFor();
+    await expect.poll(() => page.getByRole('status').first().textContent()).toContain('already has an account');
+    await app.screenshot(page, 'signup-09-use-password');
+    await control.setCodeLogin({ nodeId: DEMO_NODE, on: true });
+  });
 });
