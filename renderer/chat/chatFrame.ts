@@ -1,7 +1,8 @@
 // The chat feature's composition root: one of each of its services, wired to the page frame.
 import type { MainBridge } from '../../host/bridge/mainBridge';
 import { bridgeOrNull } from '../frame/bridge/frameBridge';
-import { coreClient, dataUrlReader, pageBridge, rendererLog, selectionStore, timeFormatter, translate } from '../frame/pageFrame';
+import { activeConversationReports, coreClient, dataUrlReader, pageBridge, rendererLog, selectionStore, timeFormatter, translate } from '../frame/pageFrame';
+import { getAccountInfo } from '../frame/selection/loggedNodes';
 import { serverNowMs } from '../frame/records/timeFormatter';
 import { currentSpaceId } from '../frame/records/spaces';
 import { RoutePath, RouteScope } from '../frame/router/routeUrl';
@@ -20,6 +21,9 @@ import { chatsTitleKey } from './screens/connectionTitleKey';
 import { ConversationService } from './services/conversationService';
 import { MessageService } from './services/messageService';
 import { promptNotificationPermission as promptWith } from './services/notificationGuide';
+import { setActiveConversation } from './services/activeConversation';
+import { ChatRoomController } from './room/chatRoomController';
+import type { ChatRoomServices } from './room/ChatRoomPage';
 
 type SystemMembers = Partial<Pick<MainBridge['system'], 'pathExists' | 'getNotificationAuth' | 'openNotificationSystemSettings' | 'getRuntimeInfo'>>;
 
@@ -112,3 +116,23 @@ export function promptNotificationPermission(): Promise<void> {
     translate: (key) => translate(key),
   });
 }
+
+/** The chat room's controller and what its screen needs, wired to the page frame. */
+export const chatRoomServices: ChatRoomServices = {
+  createController: () => {
+    // read once per room: a blocking call on every incoming message would stall the page
+    let accountId: string | null = null;
+    return new ChatRoomController({
+      messages: messageService,
+      followCoreEvents: (listener) => new Following().coreEvents(pageBridge, listener).stop,
+      setActiveConversation: (context) => setActiveConversation({ core: coreClient, reports: activeConversationReports, selectedNodeId }, context),
+      selectedNodeId,
+      currentAccountId: () => (accountId ??= String(getAccountInfo(coreClient)[1]?.accountId ?? '')),
+      translate: (key) => translate(key),
+      log: rendererLog,
+    });
+  },
+  takeHandoff: (convId, convType) => conversationHandoff.take(convId, convType),
+  translate: (key, params) => translate(key, params),
+  back: () => appNavigator.pop(),
+};

@@ -2,7 +2,8 @@
 import { coreClient } from '../frame/pageFrame';
 import { appNavigator } from '../frame/router/pageRouter';
 import { placeholderScreens } from '../frame/router/DestinationView';
-import { chatListServices, emojiTable } from './chatFrame';
+import { chatListServices, chatRoomServices, emojiTable } from './chatFrame';
+import { chatRoomDestination } from './room/ChatRoomPage';
 import type { EmojiItem } from './models/emoji/emojiTable';
 import { chatsTabPane, conversationListDestination } from './screens/ChatsTabPane';
 
@@ -20,10 +21,10 @@ export const chatsPane = chatsTabPane(chatListServices);
 
 export const CHAT_SCREENS = {
   conversationList: conversationListDestination(chatListServices, { core: coreClient, backToShell: () => void appNavigator.setRoot(appNavigator.mainShellUrl) }),
+  chatRoom: chatRoomDestination(chatRoomServices),
   ...placeholderScreens([
     'globalSearch',
     'globalSearchMessageMore',
-    'chatRoom',
     'chatSearch',
     'filePreview',
     'mediaPreview',

@@ -1,0 +1,69 @@
+// The chat room's destination: one controller for the screen's life, pointed at the
+// conversation the route names, under a plain header with the room's messages.
+import { useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
+import type { DestinationScreenProps } from '../../frame/router/DestinationView';
+import { ShellPageHeader } from '../../frame/ui';
+import type { ConversationHeaderInfo } from '../models/conversation/conversationRecord';
+import type { ChatRoomController, RoomInputs } from './chatRoomController';
+import { SimpleMessageList } from './SimpleMessageList';
+import './chatRoom.css';
+
+export interface ChatRoomServices {
+  createController(): ChatRoomController;
+  /** The header and draft the conversation list handed over for this conversation, if any. */
+  takeHandoff(convId: string, convType: number): { headerInfo: ConversationHeaderInfo | null; draftText: string };
+  translate(key: string, params?: Record<string, string | number>): string;
+  back(): void;
+}
+
+type RoomDestination = DestinationScreenProps<'chatRoom'>['destination'];
+
+export function roomInputsOf(destination: RoomDestination, handoff: ReturnType<ChatRoomServices['takeHandoff']>): Partial<RoomInputs> {
+  const header = handoff.headerInfo;
+  const fields = destination as RoomDestination & { seq?: number; from?: string; spaceId?: string; convType?: number };
+  return {
+    convId: destination.convId,
+    convType: fields.convType ?? 100,
+    spaceId: fields.spaceId ?? '',
+    nodeId: destination.nodeId,
+    navigationEpoch: destination.navigationEpoch,
+    lastMsgSeq: header?.lastMsgSeq ?? 0,
+    groupRole: header?.groupRole ?? 20,
+    locateSeq: fields.seq ?? 0,
+    enterFrom: fields.from ?? '',
+    ...(header?.showName ? { showName: header.showName } : {}),
+  };
+}
+
+export function chatRoomDestination(services: ChatRoomServices): ComponentType<DestinationScreenProps<'chatRoom'>> {
+  return function ChatRoomDestination({ destination, stackIndex = 0 }) {
+    const controller = useMemo(() => services.createController(), []);
+    useEffect(() => () => controller.dispose(), [controller]);
+    const { convId, navigationEpoch } = destination;
+    const convType = (destination as { convType?: number }).convType ?? 100;
+    useEffect(() => {
+      controller.open(roomInputsOf(destination, services.takeHandoff(convId, convType)));
+      // the route's identity decides; a new object of the same destination changes nothing
+    }, [controller, convId, convType, navigationEpoch, destination.nodeId]); // eslint-disable-line react-hooks/exhaustive-deps
+    const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+    const t = services.translate;
+    const title = snapshot.conversationShowName ?? t('room_untitled');
+    const texts = useMemo(() => ({ newMessages: (count: number) => t('room_new_n', { n: count }), loading: t('room_loading'), empty: t('room_empty') }), [t]);
+    return (
+      <section className="chat-room" data-testid="chat-room" data-conv-id={convId}>
+        <ShellPageHeader title={title} stackIndex={stackIndex} onBack={services.back} />
+        {snapshot.floatingGroupNotice && (
+          <div className="chat-room__notice" data-testid="group-notice-bar" onClick={controller.dismissFloatingGroupNotice}>
+            {snapshot.floatingGroupNotice}
+          </div>
+        )}
+        {snapshot.error && (
+          <div className="chat-room__notice" role="alert" onClick={controller.clearError}>
+            {snapshot.error}
+          </div>
+        )}
+        <SimpleMessageList store={controller} texts={texts} />
+      </section>
+    );
+  };
+}

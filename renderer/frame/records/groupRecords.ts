@@ -1,0 +1,147 @@
+// The group records several features read: notices and the group's permission record, with
+// the lenient readers of their booleans and numbers. Readers never throw.
+import { isRecord, readObjectRef, textOf, type ObjectRef } from './objectRef';
+
+/** A boolean, "true"/"1" or "false"/"0" (any case, trimmed), the numbers 1 and 0; else the default. */
+export function parseBoolOrDefault(value: unknown, fallback = false): boolean {
+  if (typeof value === 'boolean') return value;
+  if (value === undefined || value === null) return fallback;
+  const text = String(value).trim().toLowerCase();
+  if (text === 'true' || text === '1') return true;
+  if (text === 'false' || text === '0') return false;
+  return fallback;
+}
+
+export function parseNumberOrDefault(value: unknown, fallback: number): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const number = Number(value);
+    return Number.isFinite(number) ? number : fallback;
+  }
+  return fallback;
+}
+
+export const SEND_TIME_GAPS = [0, 3, 15, 30] as const;
+
+export function coerceSendTimeGap(value: unknown, fallback = 0): number {
+  const gap = parseNumberOrDefault(value, fallback);
+  return (SEND_TIME_GAPS as readonly number[]).includes(gap) ? gap : fallback;
+}
+
+export interface GroupControl {
+  needVerification: number;
+  joinAccessMsg: boolean;
+  showReadStatus: boolean;
+  enableReadStatusModify: boolean;
+  forceCloseReadStatus: boolean;
+  lookMemberInfo: number;
+  applyMemberFriend: number;
+  allowNormalInvite: boolean;
+  allowShareQrCode: boolean;
+  allowRename: boolean;
+  allowAtAll: boolean;
+  muteType: string;
+  msgSendTimeGap: number;
+  allowShareFile: boolean;
+  memberLimit: number;
+}
+
+export const defaultGroupControl: Readonly<GroupControl> = Object.freeze({
+  needVerification: 0,
+  joinAccessMsg: true,
+  showReadStatus: true,
+  enableReadStatusModify: true,
+  forceCloseReadStatus: false,
+  lookMemberInfo: 0,
+  applyMemberFriend: 0,
+  allowNormalInvite: false,
+  allowShareQrCode: false,
+  allowRename: false,
+  allowAtAll: false,
+  muteType: 'none',
+  msgSendTimeGap: 0,
+  allowShareFile: true,
+  memberLimit: 0,
+});
+
+function parsedObject(value: unknown): Record<string, unknown> | null {
+  if (isRecord(value)) return value;
+  if (typeof value !== 'string') return null;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return isRecord(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+export function normalizeGroupControl(data: unknown): GroupControl {
+  const raw = parsedObject(data) ?? {};
+  const control = { ...defaultGroupControl };
+  for (const key of Object.keys(defaultGroupControl) as (keyof GroupControl)[]) {
+    const fallback = defaultGroupControl[key];
+    if (typeof fallback === 'boolean') (control as Record<string, unknown>)[key] = parseBoolOrDefault(raw[key], fallback);
+    else if (typeof fallback === 'number') (control as Record<string, unknown>)[key] = parseNumberOrDefault(raw[key], fallback);
+  }
+  control.muteType = raw.muteType === undefined || raw.muteType === null ? 'none' : textOf(raw.muteType) || 'none';
+  control.msgSendTimeGap = coerceSendTimeGap(raw.msgSendTimeGap, defaultGroupControl.msgSendTimeGap);
+  control.memberLimit = Math.max(0, control.memberLimit);
+  return control;
+}
+
+export interface AnnounceItem {
+  announceId: string;
+  groupId: string;
+  nodeId: string;
+  authorNick: string;
+  authorAvatar: ObjectRef;
+  content: string;
+  pinned: boolean;
+  type: number;
+  updateTime: number;
+}
+
+function announceOf(raw: Record<string, unknown>, groupId: string, nodeId: string, now: () => number): AnnounceItem {
+  const updateTime = parseNumberOrDefault(raw.updateTime, 0);
+  return {
+    announceId: textOf(raw.announceId) || `tmp_${updateTime || now()}`,
+    groupId: textOf(raw.groupId) || groupId,
+    nodeId: textOf(raw.nodeId) || nodeId,
+    authorNick: textOf(raw.authorNick ?? raw.nickname),
+    authorAvatar: readObjectRef(raw, raw.authorAvatar !== undefined ? 'authorAvatar' : 'avatar'),
+    content: textOf(raw.content).trim(),
+    pinned: parseBoolOrDefault(raw.pinned, false),
+    type: parseNumberOrDefault(raw.type, 0),
+    updateTime,
+  };
+}
+
+function announceEntries(data: unknown): unknown[] | null {
+  if (Array.isArray(data)) return data;
+  if (typeof data === 'string') {
+    try {
+      return announceEntries(JSON.parse(data) as unknown);
+    } catch {
+      return null;
+    }
+  }
+  if (!isRecord(data)) return null;
+  for (const key of ['list', 'announceList', 'resultData']) if (Array.isArray(data[key])) return data[key] as unknown[];
+  if (data.data !== undefined) return announceEntries(data.data);
+  return [];
+}
+
+export function normalizeAnnounceList(data: unknown, groupId: string, nodeId: string, now: () => number = Date.now): AnnounceItem[] {
+  return (announceEntries(data) ?? [])
+    .filter(isRecord)
+    .filter((raw) => textOf(raw.announceId) !== '' || textOf(raw.content).trim() !== '')
+    .map((raw) => announceOf(raw, groupId, nodeId, now));
+}
+
+export function normalizeLatestAnnounce(data: unknown, groupId: string, nodeId: string, now: () => number = Date.now): AnnounceItem | null {
+  const first = normalizeAnnounceList(data, groupId, nodeId, now)[0];
+  if (first) return first;
+  const single = parsedObject(data);
+  if (single && textOf(single.content).trim() !== '') return announceOf(single, groupId, nodeId, now);
+  return null;
+}

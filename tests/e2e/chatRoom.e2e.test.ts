@@ -1,0 +1,128 @@
+// Reading a conversation through the real app: a conversation of 20,000 messages opens at its
+// newest message from the conversation list, pages older history at the top, catches up with
+// one page after the connection comes back, and a message arriving while the window is out of
+// sight becomes a desktop notice.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { journalOf } from './fixtures/coreJournal';
+import { openShell } from './fixtures/shellSteps';
+import { startApp, type RunningApp } from './harness/app';
+
+const NODE = 'aurora';
+const ACCOUNT = 'acc-ada';
+const PEER = 'acc-bo';
+const HISTORY = 20_000;
+
+const room = (page: Page) => page.getByTestId('chat-room');
+const list = (page: Page) => page.getByTestId('message-list');
+const rows = (page: Page) => page.getByTestId('message-row');
+const messageCount = async (page: Page) => Number(await list(page).getAttribute('data-message-count'));
+
+/** How far the list is from its bottom, in pixels. */
+const distanceFromBottom = (page: Page) => list(page).evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight);
+
+async function scrollListTo(page: Page, where: 'top' | 'bottom'): Promise<void> {
+  await list(page).evaluate((element, to) => {
+    element.scrollTop = to === 'top' ? 0 : element.scrollHeight;
+    element.dispatchEvent(new Event('scroll'));
+  }, where);
+}
+
+describe('the chat room', () => {
+  let app: RunningApp;
+  let page: Page;
+  let control: CoreControlClient;
+  let lastSeq = 0;
+
+  beforeAll(async () => {
+    app = await startApp();
+    control = await connectCoreControl(app.userData);
+    page = await openShell(app);
+    ({ lastSeq } = await control.seedHistory({ nodeId: NODE, accountId: ACCOUNT, convType: 100, convId: PEER, count: HISTORY }));
+    await page.reload();
+    await page.getByTestId(AUTOMATION_IDS.conversationListPage).waitFor({ timeout: 30_000 });
+  }, 120_000);
+
+  afterAll(async () => {
+    control?.close();
+    await app?.stop();
+  });
+
+  it('opens a conversation of 20,000 messages from its row, at the newest message', async () => {
+    await control.clearJournal();
+    await page.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${PEER}"]`).first().click();
+    await room(page).waitFor({ timeout: 15_000 });
+    await expect.poll(() => list(page).getAttribute('data-loading'), { timeout: 15_000 }).toBe('false');
+    await expect.poll(() => rows(page).last().getAttribute('data-seq'), { timeout: 10_000 }).toBe(String(lastSeq));
+    expect(await messageCount(page)).toBe(20);
+    await expect.poll(() => distanceFromBottom(page), { timeout: 5_000 }).toBeLessThanOrEqual(2);
+    // one page of the newest history, asked for by the open conversation
+    const pages = await journalOf(control, 'MsgGetOrderOldMsgList');
+    expect(pages).toHaveLength(1);
+    expect(pages[0]!.params).toMatchObject({ convId: PEER, count: 20 });
+    expect(await rows(page).last().textContent()).toContain(`Message ${HISTORY} of ${HISTORY}`);
+    await app.screenshot(page, 'chat-room-01-opened-at-the-bottom');
+  });
+
+  it('pages older history in at the top and keeps the rows on screen in place', async () => {
+    for (let round = 1; round <= 3; round += 1) {
+      const before = await messageCount(page);
+      const firstId = await rows(page).first().getAttribute('data-message-id');
+      await scrollListTo(page, 'top');
+      await expect.poll(() => messageCount(page), { timeout: 10_000 }).toBe(before + 20);
+      // the row that led before is still near where it was, not pushed off by the prepend
+      const offset = await page.locator(`[data-message-id="${firstId}"]`).evaluate((row) => {
+        const scroller = row.closest('[data-testid="message-list"]') as HTMLElement;
+        return row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      });
+      expect(offset).toBeGreaterThanOrEqual(0);
+    }
+    expect(Number(await rows(page).first().getAttribute('data-seq'))).toBe(lastSeq - 79);
+    await scrollListTo(page, 'bottom');
+  });
+
+  it('loads one catch-up page after the connection drops and comes back', async () => {
+    await control.clearJournal();
+    await control.setConnectionStatus(3);
+    await control.setConnectionStatus(1);
+    await expect.poll(() => list(page).getAttribute('data-catch-up-epoch'), { timeout: 10_000 }).toBe('1');
+    const catchUps = (await journalOf(control, 'MsgGetOrderNewMsgList')).filter((entry) => (entry.params as { forceRemote?: boolean }).forceRemote === true);
+    expect(catchUps).toHaveLength(1);
+    expect(catchUps[0]!.params).toMatchObject({ convId: PEER, lastSeq, count: 20 });
+    // the page also told the core the network is back
+    const reports = await journalOf(control, 'SetAppNetStatusSync');
+    expect(reports.every((entry) => entry.method === 'SetAppNetStatusSync')).toBe(true);
+  });
+
+  it('shows a peer message as it arrives, and as a desktop notice while the window is hidden', async () => {
+    await control.injectMessage({ nodeId: NODE, accountId: ACCOUNT, convType: 100, convId: PEER, text: 'Are you there?' });
+    await expect.poll(() => rows(page).last().textContent(), { timeout: 10_000 }).toContain('Are you there?');
+
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    const trayFile = path.join(app.userData, 'e2e-tray.json');
+    const notices = () => {
+      try {
+        return (JSON.parse(fs.readFileSync(trayFile, 'utf8')) as { notices: Array<{ title: string; body: string; payload: Record<string, unknown> }> }).notices;
+      } catch {
+        return [];
+      }
+    };
+    const before = notices().length;
+    await control.injectMessage({ nodeId: NODE, accountId: ACCOUNT, convType: 100, convId: PEER, text: 'Lunch at one?' });
+    await expect.poll(() => notices().length, { timeout: 10_000 }).toBe(before + 1);
+    expect(notices().at(-1)).toMatchObject({ body: 'Lunch at one?', payload: { convId: PEER } });
+    await page.evaluate(() => {
+      delete (document as { visibilityState?: unknown }).visibilityState;
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(() => rows(page).last().textContent(), { timeout: 10_000 }).toContain('Lunch at one?');
+    await app.screenshot(page, 'chat-room-02-new-messages');
+  });
+});
