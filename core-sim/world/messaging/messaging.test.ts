@@ -274,6 +274,20 @@ describe('conversation actions', () => {
     expect(rows(world.call('FolderConvListPageLoad', { folderId: 'all' })).some((r) => r.convId === 'acc-bo')).toBe(true);
   });
 
+  it('opens a one-to-one conversation with a space member empty and unlisted until the first message', () => {
+    const world = worldCore(cores);
+    const archive = { convType: 100, convId: 'acc-bo', spaceId: 'sp-research' };
+    world.call('ConvDelete', archive);
+    const fresh = { convType: 100, convId: 'acc-bo', spaceId: 'sp-archive' };
+    expect(world.call('ConvGetInfo', fresh)).toMatchObject({ code: 0, data: { showName: 'Bo', unreadCount: 0, lastMsgSeq: 0 } });
+    expect(data(world.call('MsgGetOrderOldMsgList', { ...fresh, count: 20 }))).toMatchObject({ msgs: [], hasMore: false, curSeq: 0 });
+    expect(rows(world.call('FolderConvListPageLoad', { folderId: 'all', spaceId: 'sp-archive' }))).toEqual([]);
+    expect(world.call('ConvGetInfo', { convType: 100, convId: 'acc-nobody', spaceId: 'main' })).toMatchObject({ code: 7108 });
+    expect(rows(world.call('FolderConvListPageLoad', { folderId: 'all', spaceId: 'sp-research' })).map((r) => r.convId)).toEqual(['grp-lab']);
+    send(world, 'first words', archive);
+    expect(rows(world.call('FolderConvListPageLoad', { folderId: 'all', spaceId: 'sp-research' })).map((r) => r.convId)).toEqual(['acc-bo', 'grp-lab']);
+  });
+
   it('offers the menu the conversation allows, titled in the user\'s language', () => {
     const world = worldCore(cores);
     const menu = data(world.call('ConvGetOperateListSync', ADA_BO)).list as Rec[];

@@ -3,7 +3,8 @@ import { fail, quoted } from '../../kernel/answers.js';
 import type { CoreState } from '../../kernel/state.js';
 import type { NodeStore } from '../../store/node-store.js';
 import type { ConvRef, ConvRow } from './conversations.js';
-import { findConversation } from './conversations.js';
+import { CONV_TYPE } from '../../../host/bridge/core/message.js';
+import { ensureConversation, findConversation, participants } from './conversations.js';
 import { isKnownConvType, resolveSpace } from './keys.js';
 
 // Whom a messaging call acts for: the served account on the served node. A call that names
@@ -30,12 +31,23 @@ export function convRefOf(params: { convType: number; convId: string; spaceId?: 
   return { convType: params.convType, convId: params.convId.trim(), spaceId: resolveSpace(params.convType, params.spaceId) };
 }
 
-/** The caller's own row of a conversation, or a refusal naming it. */
+/**
+ * The caller's own row of a conversation, or a refusal naming it. A conversation the caller may
+ * have but never had (a space member never written to) is opened empty and unlisted: the
+ * first message lists it.
+ */
 export function ownConversation(scope: Scope, params: { convType: number; convId: string; spaceId?: string }): ConvRow | { refusal: FailAnswer } {
   const ref = convRefOf(params);
   if ('refusal' in ref) return ref;
-  const row = findConversation(scope.store.connection, scope.accountId, ref);
-  return row ?? { refusal: fail('CONV_NOT_FOUND', `no conversation ${ref.convType}:${quoted(ref.convId)} in ${quoted(ref.spaceId)}`) };
+  const db = scope.store.connection;
+  const row = findConversation(db, scope.accountId, ref);
+  if (row) return row;
+  if (ref.convType === CONV_TYPE.C2C && participants(db, scope.accountId, ref)) {
+    ensureConversation(db, scope.accountId, ref, scope.state.now());
+    db.prepare('UPDATE conversations SET is_hidden = 1 WHERE owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?').run(scope.accountId, ref.convType, ref.convId, ref.spaceId);
+    return findConversation(db, scope.accountId, ref) as ConvRow;
+  }
+  return { refusal: fail('CONV_NOT_FOUND', `no conversation ${ref.convType}:${quoted(ref.convId)} in ${quoted(ref.spaceId)}`) };
 }
 
 export const isRefused = <T extends object>(value: T | { refusal: FailAnswer }): value is { refusal: FailAnswer } => 'refusal' in value;
