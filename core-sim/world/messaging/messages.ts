@@ -164,6 +164,8 @@ export function lastMessageOf(db: Db, texts: Texts, conv: ConvRow): LastMessage 
   return { msgId: msg.msgId, seq: msg.seq, status: isRevoked(msg.status) ? MSG_STATUS.success : msg.status, preview: previewOf(texts, msg, conv.owner, sender.name), at: msg.serverTime };
 }
 
+const SYSTEM_SENDER_NAMES: Readonly<Record<number, string>> = { [CONV_TYPE.NOTIFICATION]: 'conv_name_notification', [CONV_TYPE.ANNOUNCE]: 'conv_name_announce' };
+
 export interface RecordContext {
   store: NodeStore;
   baseDir: string;
@@ -193,6 +195,9 @@ export function messageRecord(ctx: RecordContext, conv: ConvRow, msg: MsgRow, st
         ? 1
         : 0
       : 0;
+  // Notifications and announcements come from the node, named as their conversation.
+  const systemName = SYSTEM_SENDER_NAMES[conv.convType];
+  if (systemName && msg.sender === conv.convId) sender.name = ctx.texts(systemName);
   const record: MessageRecord = {
     msgId: msg.msgId,
     clientMsgId: msg.clientMsgId || msg.msgId,

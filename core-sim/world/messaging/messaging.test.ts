@@ -51,6 +51,8 @@ describe('the demo conversations', () => {
     expect(list[1]).toMatchObject({ showName: 'Bo', unreadCount: 2, lastMsgText: { text: "Call me when you're back?" }, lastMsgSeq: 6, spaceId: 'main' });
     expect(list[2]).toMatchObject({ showName: 'Aurora crew', groupRole: 100, isManager: true });
     expect(list[3]).toMatchObject({ showName: 'Announcements', blockInput: true });
+    const [notice] = data(world.call('MsgGetOrderOldMsgList', { convType: 202, convId: 'announce', count: 1 })).msgs as Rec[];
+    expect(notice).toMatchObject({ sender: 'announce', senderName: 'Announcements', isSelf: false });
   });
 
   it('answers the history in pages: older pages strictly before the cursor, the newer ones after it', () => {
