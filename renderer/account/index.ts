@@ -1,5 +1,4 @@
 // The account feature: signing in, the first identity, nodes and the account's own pages.
-import { placeholderScreens } from '../frame/router/DestinationView';
 import { addNodeFlow } from './accountFrame';
 import { AddFriendPermissionsScreen } from './identity/AddFriendPermissionsScreen';
 import { CreateIdentityScreen } from './identity/CreateIdentityScreen';
@@ -11,6 +10,7 @@ import { JoinedSpaceListScreen } from './spaces/JoinedSpaceListScreen';
 import { SpaceApprovalScreen, SpaceInfoScreen, SpaceInviteScreen } from './spaces/SpaceInfoScreens';
 import { GetSpacePage, JoinSpacePage, SpaceProfilePage } from './spaces/SpaceJoinScreens';
 export { setSpaceConsoleEntry } from './spaces/spacesFrame';
+import { SECURITY_SCREENS } from './security/securityScreens';
 import { AddNodeConnectScreen, JoinNodePage, LoginDestinationScreen } from './screens/signInDestinations';
 
 export const ACCOUNT_SCREENS = {
@@ -28,7 +28,7 @@ export const ACCOUNT_SCREENS = {
   getSpace: GetSpacePage,
   joinSpace: JoinSpacePage,
   profileEdit: ProfileEditScreen,
-  ...placeholderScreens(['account', 'changeEmail', 'changePassword', 'devices', 'security', 'deleteAccount']),
+  ...SECURITY_SCREENS,
 };
 
 /** Whether an add-node is under way (the app root lets its page open without a session). */

@@ -1,0 +1,50 @@
+// The account centre: the login address and the entries to the security pages.
+import { useEffect, useMemo } from 'react';
+import { useStore } from '../../frame/store/useStore';
+import { IconButton, ShellPageHeader, toastService } from '../../frame/ui';
+import { createAccountCenterModel, copyToClipboard } from './securityFrame';
+import { NavRow, useSecurityNavigation, useSecurityText } from './securityParts';
+
+export function AccountPage({ stackIndex = 0, onBack }: { stackIndex?: number; onBack?: () => void }) {
+  const t = useSecurityText();
+  const nav = useSecurityNavigation();
+  const model = useMemo(() => createAccountCenterModel(nav.openRoute), [nav]);
+  const state = useStore(model);
+  useEffect(() => model.refresh(), [model]);
+  const email = state.info?.email.trim() ?? '';
+  const copy = async () => toastService.show(t((await copyToClipboard(email)) ? 'cmn_copy_ok' : 'cmn_copy_fail'));
+  return (
+    <div className="sec-page" data-testid="account-center">
+      <ShellPageHeader title={t('page_account_title')} stackIndex={stackIndex} onBack={onBack ?? nav.goBack} />
+      <div className="sec-page__body">
+        {state.loading && !state.info && <p className="sec-line">{t('cmn_loading_dots')}</p>}
+        {state.error && !state.info && <p className="sec-error">{t(state.error)}</p>}
+        {model.sections.map((section) => (
+          <div key={section.labelKey} className="sec-card" role="group" aria-label={t(section.labelKey)}>
+            {section.rows.map((row) => (
+              <NavRow
+                key={row.id}
+                testId={`account-row-${row.id}`}
+                title={t(row.title)}
+                detail={row.detail ? t(row.detail) : undefined}
+                subtitle={row.subtitle ? t(row.subtitle) : undefined}
+                onPress={() => model.handleRowClick(row.id)}
+                trailing={
+                  row.id === 'email' && email !== '' ? (
+                    <span
+                      onClick={(event) => event.stopPropagation()}
+                      onKeyDown={(event) => event.stopPropagation()}
+                      role="presentation"
+                    >
+                      <IconButton resTag="cmn-copy.svg" aria-label={t('cmn_copy')} onClick={() => void copy()} />
+                    </span>
+                  ) : undefined
+                }
+              />
+            ))}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

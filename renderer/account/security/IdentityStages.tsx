@@ -1,0 +1,79 @@
+// The identity step's views inside the change pages: the method choice and the three checks.
+import { Button, PasswordInput, ResourceIcon } from '../../frame/ui';
+import type { IdentityFlowController, IdentityState } from './identityStep';
+import { CHANGE_IDENTITY_METHODS, MIN_CODE_LENGTH } from './identityStep';
+import { CodeField, ResendLink, useSecurityText, useTick } from './securityParts';
+
+export function IdentityStageView<S extends IdentityState>({ controller, state, focusPassword }: { controller: IdentityFlowController<S>; state: S; focusPassword: boolean }) {
+  const t = useSecurityText();
+  useTick(state.smsCooldown > 0, controller.tick);
+  const email = state.currentEmailMasked || '—';
+  const next = (disabled: boolean) => (
+    <Button data-testid="identity-next" disabled={state.loading || disabled} onClick={() => void controller.verifyIdentity()}>
+      {t('cmn_next')}
+    </Button>
+  );
+  switch (state.stage) {
+    case 'pickIdentityMethod':
+      return (
+        <div className="sec-form">
+          <p className="sec-line">{t('login_cur_mail', { email })}</p>
+          <p className="sec-line sec-line--strong">{t('set_pick_verify')}</p>
+          <div className="sec-card" role="list" aria-label={t('set_pick_verify')}>
+            {CHANGE_IDENTITY_METHODS.filter((m) => m.id !== 'totp' || state.hasTotp).map((method) => (
+              <button
+                key={method.id}
+                type="button"
+                role="listitem"
+                className="sec-row"
+                data-testid="identity-method"
+                data-method={method.id}
+                disabled={state.loading}
+                onClick={() => controller.pickIdentityMethod(method.id)}
+              >
+                <ResourceIcon resTag={method.iconResTag} size={20} />
+                <span className="sec-row__text">
+                  <span className="sec-row__title">{t(method.titleKey)}</span>
+                </span>
+                <ResourceIcon resTag="cmn-arrow-right.svg" size={16} />
+              </button>
+            ))}
+          </div>
+        </div>
+      );
+    case 'verifyPassword':
+      return (
+        <div className="sec-form">
+          <p className="sec-line">{t('set_pwd_verify')}</p>
+          <PasswordInput
+            value={state.password}
+            onChange={(value) => controller.setPassword(value)}
+            placeholder={t('set_cur_pwd')}
+            autoFocus={focusPassword}
+            data-testid="identity-password"
+            onSubmit={() => void controller.verifyIdentity()}
+          />
+          {next(state.password.trim() === '')}
+        </div>
+      );
+    case 'verifyIdentityOtp':
+      return (
+        <div className="sec-form">
+          <p className="sec-line">{t('login_otp_sent_mail', { email })}</p>
+          <CodeField testId="identity-code" value={state.identityOtpCode} onChange={controller.setIdentityOtpCode} disabled={state.loading} onSubmit={() => void controller.verifyIdentity()} />
+          <ResendLink testId="identity-resend" seconds={state.smsCooldown} disabled={state.loading} onPress={() => void controller.sendIdentityOtp()} />
+          {next(state.identityOtpCode.trim().length < MIN_CODE_LENGTH)}
+        </div>
+      );
+    case 'verifyTotp':
+      return (
+        <div className="sec-form">
+          <p className="sec-line">{t('set_totp_ph')}</p>
+          <CodeField testId="identity-totp" value={state.totpCode} onChange={controller.setTotpCode} disabled={state.loading} onSubmit={() => void controller.verifyIdentity()} />
+          {next(state.totpCode.trim().length < MIN_CODE_LENGTH)}
+        </div>
+      );
+    default:
+      return null;
+  }
+}

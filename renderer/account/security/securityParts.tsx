@@ -1,0 +1,85 @@
+// Pieces the security pages share: their navigation, the code field, the resend link, rows.
+import { useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { useTranslate } from '../../frame/i18n/useTranslate';
+import { translator } from '../../frame/pageFrame';
+import { appNavigator, buildURL } from '../../frame/router/pageRouter';
+import { RouteScope } from '../../frame/router/routeUrl';
+import { OtpCodeInput, ResourceIcon, useKitNavigation } from '../../frame/ui';
+import { SettingsPanelContext } from '../../settings/panel/settingsNavigation';
+import './security.css';
+
+export const useSecurityText = () => useTranslate(translator);
+
+/** Back and forward inside a settings panel when the page is one of its screens, else through the navigator. */
+export function useSecurityNavigation(): { goBack(): void; openRoute(path: string): void } {
+  const panel = useContext(SettingsPanelContext);
+  const kit = useKitNavigation();
+  return useMemo(
+    () =>
+      panel
+        ? { goBack: () => panel.pop(), openRoute: (path: string) => panel.openRoute(RouteScope.ME, path) }
+        : { goBack: () => kit.pop(), openRoute: (path: string) => void appNavigator.open(buildURL(RouteScope.ME, path)) },
+    [panel, kit],
+  );
+}
+
+/** A one-second tick while `active`, for the resend countdowns. */
+export function useTick(active: boolean, tick: () => void): void {
+  useEffect(() => {
+    if (!active) return;
+    const timer = setInterval(tick, 1000);
+    return () => clearInterval(timer);
+  }, [active, tick]);
+}
+
+export function CodeField({ value, onChange, disabled, onSubmit, testId }: { value: string; onChange(code: string): void; disabled?: boolean; onSubmit?: () => void; testId: string }) {
+  return (
+    <div data-testid={testId}>
+      <OtpCodeInput value={value.slice(0, 6).split('')} onChange={(cells) => onChange(cells.join(''))} disabled={disabled} onSubmit={onSubmit} />
+    </div>
+  );
+}
+
+export function ResendLink({ seconds, disabled, onPress, testId }: { seconds: number; disabled?: boolean; onPress(): void; testId: string }) {
+  const t = useSecurityText();
+  return (
+    <button type="button" className="sec-link" data-testid={testId} disabled={disabled || seconds > 0} onClick={onPress}>
+      {seconds > 0 ? t('login_resend_in', { n: seconds }) : t('login_resend_otp')}
+    </button>
+  );
+}
+
+export function ErrorLine({ text, testId = 'security-error' }: { text: string | null | undefined; testId?: string }) {
+  const t = useSecurityText();
+  return text ? (
+    <p className="sec-error" role="alert" data-testid={testId}>
+      {t(text)}
+    </p>
+  ) : null;
+}
+
+export interface NavRowProps {
+  title: string;
+  onPress(): void;
+  testId: string;
+  subtitle?: string;
+  detail?: string;
+  iconResTag?: string;
+  disabled?: boolean;
+  trailing?: ReactNode;
+}
+
+export function NavRow({ title, onPress, testId, subtitle, detail, iconResTag, disabled, trailing }: NavRowProps) {
+  return (
+    <button type="button" className="sec-row" data-testid={testId} disabled={disabled} onClick={onPress}>
+      {iconResTag && <ResourceIcon resTag={iconResTag} size={20} />}
+      <span className="sec-row__text">
+        <span className="sec-row__title">{title}</span>
+        {detail && <span className="sec-row__detail">{detail}</span>}
+      </span>
+      {subtitle ? <span className="sec-row__value">{subtitle}</span> : null}
+      {trailing}
+      <ResourceIcon resTag="cmn-arrow-right.svg" size={16} />
+    </button>
+  );
+}
