@@ -1,6 +1,7 @@
 // The features put together: their parts of the destination table, and what the frame hands
 // on to them. The frame names no feature; this is the one place that names them all.
-import { ACCOUNT_SCREENS, isAddNodePending, meTabPane, setSpaceConsoleEntry, SignInApprovals } from './account';
+import { useContext } from 'react';
+import { ACCOUNT_SCREENS, isAddNodePending, meTabPane, providePanelNavigation, setSpaceConsoleEntry, SignInApprovals } from './account';
 import { ADMIN_SCREENS, activeComplaintId, followLinkedComplaints } from './admin';
 import { enterAdminConsole, openNodeAdminConsole } from './admin/contracts/pageAdminConsole';
 import { appRootSources } from './frame/app/pageApp';
@@ -13,6 +14,7 @@ import { setWebViewRoute } from './frame/pageFrame';
 import type { ShellTabPaneScreens } from './frame/shell/tabPanes';
 import type { Unsubscribe } from './frame/store/store';
 import { openWebViewRoute, SETTINGS_SCREENS } from './settings';
+import { SettingsPanelContext } from './settings/panel/settingsNavigation';
 
 export const FEATURE_SCREENS = {
   frame: FRAME_SCREENS,
@@ -22,6 +24,9 @@ export const FEATURE_SCREENS = {
   settings: SETTINGS_SCREENS,
   admin: ADMIN_SCREENS,
 } as const;
+
+// The account's security pages are screens of the settings panels too: they move in the panel's stack.
+providePanelNavigation(() => useContext(SettingsPanelContext));
 
 /** Every destination type with its screen; the type-check fails when one has none. */
 export const DESTINATION_SCREENS = {

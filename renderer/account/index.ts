@@ -11,6 +11,7 @@ import { SpaceApprovalScreen, SpaceInfoScreen, SpaceInviteScreen } from './space
 import { GetSpacePage, JoinSpacePage, SpaceProfilePage } from './spaces/SpaceJoinScreens';
 export { setSpaceConsoleEntry } from './spaces/spacesFrame';
 import { SECURITY_SCREENS } from './security/securityScreens';
+export { providePanelNavigation } from './security/securityParts';
 import { AddNodeConnectScreen, JoinNodePage, LoginDestinationScreen } from './screens/signInDestinations';
 
 export const ACCOUNT_SCREENS = {

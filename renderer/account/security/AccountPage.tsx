@@ -1,5 +1,6 @@
 // The account centre: the login address and the entries to the security pages.
 import { useEffect, useMemo } from 'react';
+import { ACCOUNT_WINDOW_EVENT } from '../../frame/session/accountInfoListener';
 import { useStore } from '../../frame/store/useStore';
 import { IconButton, ShellPageHeader, toastService } from '../../frame/ui';
 import { createAccountCenterModel, copyToClipboard } from './securityFrame';
@@ -10,7 +11,12 @@ export function AccountPage({ stackIndex = 0, onBack }: { stackIndex?: number; o
   const nav = useSecurityNavigation();
   const model = useMemo(() => createAccountCenterModel(nav.openRoute), [nav]);
   const state = useStore(model);
-  useEffect(() => model.refresh(), [model]);
+  useEffect(() => {
+    model.refresh();
+    // a changed address shows at once, also while this page stays below the one that changed it
+    window.addEventListener(ACCOUNT_WINDOW_EVENT.identityShouldRefresh, model.refresh);
+    return () => window.removeEventListener(ACCOUNT_WINDOW_EVENT.identityShouldRefresh, model.refresh);
+  }, [model]);
   const email = state.info?.email.trim() ?? '';
   const copy = async () => toastService.show(t((await copyToClipboard(email)) ? 'cmn_copy_ok' : 'cmn_copy_fail'));
   return (

@@ -50,11 +50,11 @@ function MfaFactorRow({ factor, iconResTag, title, subtitle, status, bindLabel, 
       </span>
       {status === 'verified' ? (
         <>
-          <IconButton resTag="cmn-edit.svg" size={18} aria-label={t('mfa_rebind_x', { title })} data-testid="mfa-rebind" disabled={disabled} onClick={() => onAction(actions.rebind)} />
-          <IconButton resTag="cmn-closecancel.svg" size={18} className="sec-danger" aria-label={t('mfa_unbind_x', { title })} data-testid="mfa-unbind" disabled={disabled} onClick={() => onAction(actions.remove)} />
+          <IconButton resTag="cmn-edit.svg" iconSize={18} aria-label={t('mfa_rebind_x', { title })} data-testid="mfa-rebind" disabled={disabled} onClick={() => onAction(actions.rebind)} />
+          <IconButton resTag="cmn-closecancel.svg" iconSize={18} className="sec-danger" aria-label={t('mfa_unbind_x', { title })} data-testid="mfa-unbind" disabled={disabled} onClick={() => onAction(actions.remove)} />
         </>
       ) : (
-        <IconButton resTag="cmn-add.svg" size={18} aria-label={bindLabel} data-testid="mfa-bind" disabled={disabled} onClick={() => onAction(actions.bind)} />
+        <IconButton resTag="cmn-add.svg" iconSize={18} aria-label={bindLabel} data-testid="mfa-bind" disabled={disabled} onClick={() => onAction(actions.bind)} />
       )}
     </div>
   );

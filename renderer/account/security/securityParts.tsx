@@ -1,18 +1,30 @@
 // Pieces the security pages share: their navigation, the code field, the resend link, rows.
-import { useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { useTranslate } from '../../frame/i18n/useTranslate';
 import { translator } from '../../frame/pageFrame';
 import { appNavigator, buildURL } from '../../frame/router/pageRouter';
 import { RouteScope } from '../../frame/router/routeUrl';
 import { OtpCodeInput, ResourceIcon, useKitNavigation } from '../../frame/ui';
-import { SettingsPanelContext } from '../../settings/panel/settingsNavigation';
 import './security.css';
 
 export const useSecurityText = () => useTranslate(translator);
 
+/** A settings panel's own stack, as the panel the page stands in gives it (the composition hands in the hook). */
+export interface PanelNavigation {
+  pop(): void;
+  openRoute(scope: string, path: string): void;
+}
+
+let usePanelNavigation: () => PanelNavigation | null = () => null;
+
+/** The page composition names the hook that reads the settings panel around a screen. */
+export function providePanelNavigation(hook: () => PanelNavigation | null): void {
+  usePanelNavigation = hook;
+}
+
 /** Back and forward inside a settings panel when the page is one of its screens, else through the navigator. */
 export function useSecurityNavigation(): { goBack(): void; openRoute(path: string): void } {
-  const panel = useContext(SettingsPanelContext);
+  const panel = usePanelNavigation();
   const kit = useKitNavigation();
   return useMemo(
     () =>

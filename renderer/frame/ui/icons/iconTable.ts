@@ -6,7 +6,6 @@ import {
   File,
   Folder,
   MapPin,
-  Plus,
   Scissors,
   Smile,
   Bell,
@@ -17,6 +16,10 @@ import {
   ChevronDown,
   ChevronRight,
   Circle,
+  CircleMinus,
+  Copy,
+  KeyRound,
+  Plus,
   CircleDot,
   CircleAlert,
   CircleUserRound,
@@ -93,6 +96,10 @@ export const ICON_TABLE: Readonly<Record<string, LucideIcon>> = {
   'cmn-file.svg': File,
   'cmn-folder.svg': Folder,
   'cmn-map.svg': MapPin,
+  // the account's security pages
+  'cmn-copy.svg': Copy,
+  'cmn-totp.svg': KeyRound,
+  'cmn-closecancel.svg': CircleMinus,
 };
 
 /** Name → resource tag of the icons most screens use. */

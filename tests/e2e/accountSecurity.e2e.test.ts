@@ -1,0 +1,293 @@
+// The account's own security pages through the real app: change the password and the login
+// e-mail, bind, rebind and unbind an authenticator (its codes from the test control), link a
+// backup e-mail, remove another signed-in instance's device and watch its session end there,
+// then delete the account, land on node connect, and take it back by signing in within the
+// grace period. Both instances share one node store, so they are two devices of one server.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { agreeIfAsked, connectNode, DEMO_NODE, signOut, typeCode, typePassword, waitForSignedIn } from './fixtures/signInSteps';
+import { startApp, type RunningApp } from './harness/app';
+
+const NODE_STORE = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-nodes-'));
+const WORLD = { VELMORA_DEMO_SEED: '', VELMORA_NODE_STORE: NODE_STORE };
+const OLD_PASSWORD = 'lee-velmora-demo';
+const NEW_PASSWORD = 'Harbour2026x';
+const NEW_EMAIL = 'lee.new@velmora.localhost';
+const BACKUP = 'lee.spare@velmora.localhost';
+
+describe('account security through the app', () => {
+  let app: RunningApp;
+  let page: Page;
+  let control: CoreControlClient;
+  let email = 'lee@velmora.localhost';
+  let password = OLD_PASSWORD;
+
+  beforeAll(async () => {
+    app = await startApp({ env: WORLD });
+    page = await app.mainPage();
+    control = await connectCoreControl(app.userData);
+  }, 60_000);
+
+  afterAll(async () => {
+    control?.close();
+    await app?.stop();
+    fs.rmSync(NODE_STORE, { recursive: true, force: true });
+  });
+
+  const mail = async (to: string, purpose: string): Promise<string> => {
+    await expect.poll(async () => (await control.outboxLatest({ to, purpose }))?.code ?? '', { timeout: 10_000 }).toMatch(/^\d{6}$/);
+    return (await control.outboxLatest({ to, purpose }))!.code;
+  };
+
+  async function signIn(on: Page, who = email, secret = password): Promise<void> {
+    await connectNode(on);
+    await typePassword(on, who, secret);
+    await agreeIfAsked(on);
+  }
+
+  /** The screen on top of the detail column (covered ones stay mounted below it). */
+  const top = () => page.getByTestId('detail-column').last();
+
+  async function openAccountCenter(): Promise<void> {
+    if ((await top().getByTestId('account-center').count()) > 0) return;
+    await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
+    await page.getByTestId('me-row-accountSecurity').click();
+    await top().getByTestId('account-center').waitFor();
+  }
+
+  async function openFromCenter(row: string, testId: string): Promise<void> {
+    await openAccountCenter();
+    await top().getByTestId(`account-row-${row}`).click();
+    await top().getByTestId(testId).waitFor();
+  }
+
+  const manager = () => top().getByTestId('mfa-manager');
+  const factor = (name: 'totp' | 'email') => top().locator(`[data-testid=mfa-factor][data-factor=${name}]`);
+  const screen = async (name: string) => expect.poll(() => manager().getAttribute('data-screen'), { timeout: 10_000 }).toBe(name);
+  /** The authenticator's code; when this half-minute's codes are used up, the next step's once it comes. */
+  const totp = async (pending = false): Promise<string> => {
+    const deadline = Date.now() + 40_000;
+    for (;;) {
+      try {
+        return (await control.totpNow({ nodeId: DEMO_NODE, email, pending })).code;
+      } catch (error) {
+        if (Date.now() > deadline || !/half-minute/.test(String(error))) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 500));
+      }
+    }
+  };
+
+  it('shows the account centre from the Me tab', async () => {
+    await signIn(page);
+    expect(await waitForSignedIn(page)).toMatch(/^signed-in:/);
+    await openAccountCenter();
+    await expect.poll(() => top().getByTestId('account-row-email').textContent()).toContain(email);
+    await app.screenshot(page, 'security-01-account-centre');
+  });
+
+  it('changes the password after the current one, and signs in only with the new one', async () => {
+    await openFromCenter('password', 'change-password');
+    await top().locator('[data-testid=identity-method][data-method=password]').click();
+    await top().getByTestId('identity-password').fill(OLD_PASSWORD);
+    await app.screenshot(page, 'security-02-identity-password');
+    await top().getByTestId('identity-next').click();
+    await expect.poll(() => top().getByTestId('change-password').getAttribute('data-stage')).toBe('setNewPassword');
+    await top().getByTestId('new-password').fill(NEW_PASSWORD);
+    await top().getByTestId('confirm-password').fill(NEW_PASSWORD);
+    await app.screenshot(page, 'security-03-new-password');
+    await top().getByTestId('new-password-done').click();
+    await top().getByTestId('account-center').waitFor();
+    password = NEW_PASSWORD;
+    await signOut(page);
+    await signIn(page, email, OLD_PASSWORD);
+    await page.getByTestId(AUTOMATION_IDS.loginErrorAlert).waitFor({ timeout: 10_000 });
+    await app.screenshot(page, 'security-03b-old-password-refused');
+    await typePassword(page, email, NEW_PASSWORD);
+    expect(await waitForSignedIn(page)).toMatch(/^signed-in:/);
+  });
+
+  it('changes the login e-mail with a code to the current address and one to the new', async () => {
+    await openFromCenter('email', 'change-email');
+    await top().locator('[data-testid=identity-method][data-method=currentEmailOtp]').click();
+    await typeCode(page, await mail(email, 'identity'), top().getByTestId('identity-code'));
+    await app.screenshot(page, 'security-04-identity-code');
+    await top().getByTestId('identity-next').click();
+    await expect.poll(() => top().getByTestId('change-email').getAttribute('data-stage')).toBe('verifyNewEmail');
+    await top().getByTestId('new-email').fill(NEW_EMAIL);
+    await top().getByTestId('new-email-send').click();
+    await typeCode(page, await mail(NEW_EMAIL, 'new-email'), top().getByTestId('new-email-code'));
+    await app.screenshot(page, 'security-05-new-email');
+    await top().getByTestId('new-email-done').click();
+    await top().getByTestId('account-center').waitFor();
+    email = NEW_EMAIL;
+    await expect.poll(() => top().getByTestId('account-row-email').textContent(), { timeout: 10_000 }).toContain(NEW_EMAIL);
+  });
+
+  it('binds an authenticator from its QR code and secret, and sign-in then asks for it', async () => {
+    await openFromCenter('mfa', 'mfa-manager');
+    await expect.poll(() => factor('totp').getAttribute('data-status')).toBe('unbound');
+    await app.screenshot(page, 'security-06-mfa-list');
+    await factor('totp').getByTestId('mfa-bind').click();
+    await screen('bindTotpSetup');
+    await top().getByTestId('mfa-totp-qr').waitFor();
+    const secret = (await top().getByTestId('mfa-totp-secret').textContent())?.trim() ?? '';
+    expect(secret).toMatch(/^[A-Z2-7]{32}$/);
+    await app.screenshot(page, 'security-07-totp-setup');
+    await top().getByTestId('mfa-totp-next').click();
+    await screen('bindTotpVerify');
+    await typeCode(page, await totp(true), manager());
+    await top().getByTestId('mfa-flow-confirm').click();
+    await screen('list');
+    await expect.poll(() => factor('totp').getAttribute('data-status'), { timeout: 10_000 }).toBe('verified');
+    // the secret shows on the screen only, never in a log
+    expect(app.output()).not.toContain(secret);
+    const logs = path.join(app.userData, 'sdk_base_dir', 'logs');
+    if (fs.existsSync(logs)) for (const file of fs.readdirSync(logs)) expect(fs.readFileSync(path.join(logs, file), 'utf8')).not.toContain(secret);
+
+    await signOut(page);
+    await signIn(page);
+    await page.getByTestId('mfa-alternative-page').waitFor();
+    await page.locator('[data-testid=mfa-method][data-method=totp]').click();
+    await typeCode(page, await totp(), page.getByTestId('mfa-alternative-page'));
+    await app.screenshot(page, 'security-08-sign-in-asks-totp');
+    await page.getByTestId('mfa-confirm').click();
+    expect(await waitForSignedIn(page)).toMatch(/^signed-in:/);
+  });
+
+  it('rebinds the authenticator after a check of the old one', async () => {
+    await openFromCenter('mfa', 'mfa-manager');
+    await factor('totp').getByTestId('mfa-rebind').click();
+    await screen('challengeSelect');
+    await app.screenshot(page, 'security-09-challenge-choice');
+    await top().locator('[data-testid=mfa-challenge-method][data-method=totp]').click();
+    await screen('challengeTotpOtp');
+    await typeCode(page, await totp(), manager());
+    await top().getByTestId('mfa-flow-confirm').click();
+    await screen('rebindTotpSetup');
+    await top().getByTestId('mfa-totp-qr').waitFor();
+    await top().getByTestId('mfa-totp-next').click();
+    await screen('rebindTotpVerify');
+    await typeCode(page, await totp(true), manager());
+    await top().getByTestId('mfa-flow-confirm').click();
+    await screen('list');
+    await expect.poll(() => factor('totp').getAttribute('data-status')).toBe('verified');
+  });
+
+  it('keeps the last factor, links a backup e-mail, then unbinds the authenticator', async () => {
+    await factor('totp').getByTestId('mfa-unbind').click();
+    await top().getByTestId('mfa-hint').waitFor();
+    await factor('email').getByTestId('mfa-bind').click();
+    await screen('bindEmailInput');
+    await top().getByTestId('mfa-email-input').fill(BACKUP);
+    await top().getByTestId('mfa-email-send').click();
+    await screen('bindEmailVerify');
+    await typeCode(page, await mail(BACKUP, 'mfa-bind'), manager());
+    await app.screenshot(page, 'security-10-backup-code');
+    await top().getByTestId('mfa-flow-confirm').click();
+    await screen('list');
+    await expect.poll(() => factor('email').getAttribute('data-status'), { timeout: 10_000 }).toBe('verified');
+    await factor('totp').getByTestId('mfa-unbind').click();
+    await screen('challengeTotpOtp');
+    await typeCode(page, await totp(), manager());
+    await top().getByTestId('mfa-flow-confirm').click();
+    await screen('list');
+    await expect.poll(() => factor('totp').getAttribute('data-status'), { timeout: 10_000 }).toBe('unbound');
+    await app.screenshot(page, 'security-11-mfa-after');
+  });
+
+  it("removes the other instance's device, whose session ends there", async () => {
+    const other = await startApp({ env: WORLD });
+    const otherControl = await connectCoreControl(other.userData);
+    try {
+      const otherPage = await other.mainPage();
+      await signIn(otherPage);
+      // this instance is a trusted device of the account now: it approves the other's sign-in
+      await otherPage.getByTestId('trust-device-number').waitFor({ timeout: 15_000 });
+      await otherControl.answerTrustRequest({ nodeId: DEMO_NODE, email, action: 'approve' });
+      expect(await waitForSignedIn(otherPage)).toMatch(/^signed-in:/);
+
+      await openFromCenter('devices', 'trusted-devices');
+      await expect.poll(() => top().getByTestId('device-row').count(), { timeout: 10_000 }).toBe(2);
+      await app.screenshot(page, 'security-12-devices');
+      await top().locator('[data-testid=device-row][data-current=false]').click();
+      await top().getByTestId('device-detail').waitFor();
+      await app.screenshot(page, 'security-13-device-detail');
+      await top().getByTestId('device-remove').click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Remove' }).click();
+      await top().getByTestId('trusted-devices').waitFor();
+      await expect.poll(() => top().getByTestId('device-row').count(), { timeout: 10_000 }).toBe(1);
+
+      // the other instance hears its session end: the alert, then node connect
+      const alert = otherPage.getByRole('alertdialog');
+      await alert.waitFor({ timeout: 15_000 });
+      await other.screenshot(otherPage, 'security-14-removed-device');
+      await alert.getByRole('button').first().click();
+      await otherPage.getByTestId(AUTOMATION_IDS.nodeConnectPage).waitFor({ timeout: 20_000 });
+    } finally {
+      otherControl.close();
+      await other.stop();
+    }
+  });
+
+  it('deletes the account, lands on node connect, and a sign-in within the grace period restores it', async () => {
+    await openFromCenter('deleteAccount', 'account-deletion');
+    await app.screenshot(page, 'security-15-deletion-detect');
+    await top().getByTestId('deletion-check').click();
+    await top().getByTestId('deletion-notice-dialog').waitFor();
+    await top().getByTestId('deletion-notice-accept').click();
+    await expect.poll(() => top().getByTestId('account-deletion').getAttribute('data-stage'), { timeout: 10_000 }).toBe('confirm');
+    await app.screenshot(page, 'security-16-deletion-confirm');
+    await top().getByTestId('deletion-ask').click();
+    // an address gets one code a minute, whatever asks: resend once the wait is over
+    await expect
+      .poll(
+        async () => {
+          const sent = (await control.outboxLatest({ to: email, purpose: 'destroy' }))?.code ?? '';
+          const resend = top().getByTestId('deletion-resend');
+          if (sent === '' && (await resend.isEnabled())) await resend.click();
+          return sent;
+        },
+        { timeout: 75_000, interval: 2_000 },
+      )
+      .toMatch(/^\d{6}$/);
+    await typeCode(page, await mail(email, 'destroy'), top().getByTestId('deletion-code'));
+    await app.screenshot(page, 'security-17-deletion-code');
+    await top().getByTestId('deletion-confirm').click();
+    const notice = page.getByRole('alertdialog');
+    await notice.waitFor();
+    await app.screenshot(page, 'security-18-deletion-notice');
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId(AUTOMATION_IDS.nodeConnectPage).waitFor({ timeout: 20_000 });
+
+    await signIn(page);
+    await page.getByTestId('mfa-alternative-page').waitFor();
+    // the backup address may still be within its one-code-a-minute wait: choose it again until a code goes out
+    const alternative = page.getByTestId('mfa-alternative-page');
+    await expect
+      .poll(
+        async () => {
+          const sent = (await control.outboxLatest({ to: BACKUP, purpose: 'login-mfa' }))?.code ?? '';
+          if (sent !== '') return sent;
+          const method = alternative.locator('[data-testid=mfa-method][data-method=backup_email]');
+          if ((await method.count()) > 0) await method.click();
+          else await alternative.locator('.signin-header button').first().click();
+          return sent;
+        },
+        { timeout: 75_000, interval: 3_000 },
+      )
+      .toMatch(/^\d{6}$/);
+    await typeCode(page, await mail(BACKUP, 'login-mfa'), alternative);
+    await page.getByTestId('mfa-confirm').click();
+    // the sign-in tells the user the account came back
+    const restored = page.getByRole('alertdialog');
+    await restored.waitFor({ timeout: 20_000 });
+    await app.screenshot(page, 'security-19-restored');
+    await restored.getByRole('button').first().click();
+    expect(await waitForSignedIn(page)).toMatch(/^signed-in:/);
+  });
+});
