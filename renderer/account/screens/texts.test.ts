@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BUILTIN_TEXTS } from '../../frame/i18n/builtinTexts';
 
-const SOURCES = import.meta.glob(['../**/*.ts', '../**/*.tsx', '../../frame/app/*.ts', '../../frame/app/*.tsx', '!../**/*.test.*', '!../../frame/app/*.test.*', '!../identity/**', '!../spaces/**', '!../nodes/**', '!../me/**'], { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
+const SOURCES = import.meta.glob(['../**/*.ts', '../**/*.tsx', '../../frame/app/*.ts', '../../frame/app/*.tsx', '!../**/*.test.*', '!../../frame/app/*.test.*', '!../identity/**', '!../spaces/**', '!../nodes/**', '!../me/**', '!../security/**'], { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
 const PACKAGES = import.meta.glob('../../../core-sim/lang/*.json', { import: 'default', eager: true }) as Record<string, Record<string, string>>;
 const KEY = /^(?:login|mfa|cmn|priv|set|dev|msg|err|shell)_[a-z0-9_]+$/;
 
@@ -13,7 +13,7 @@ function keysUsed(): string[] {
   return [...found].sort();
 }
 
-// The identity, spaces, nodes and Me pages show after the core answers, so their texts come from the core's package alone
+// The identity, spaces, nodes, Me and security pages show after the core answers, so their texts come from the core's package alone
 // (their own tests check them); the built-in table is for the sign-in pages.
 // Texts the UI kit shows as well: its own tests read them as keys, so they come from the core's package alone.
 const KIT_TEXTS = new Set(['cmn_back', 'cmn_cancel', 'cmn_close', 'cmn_got_it', 'cmn_ok', 'login_fail', 'login_pwd_ph']);
