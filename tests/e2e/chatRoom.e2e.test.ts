@@ -93,9 +93,15 @@ describe('the chat room', () => {
     const catchUps = (await journalOf(control, 'MsgGetOrderNewMsgList')).filter((entry) => (entry.params as { forceRemote?: boolean }).forceRemote === true);
     expect(catchUps).toHaveLength(1);
     expect(catchUps[0]!.params).toMatchObject({ convId: PEER, lastSeq, count: 20 });
-    // the page also told the core the network is back
-    const reports = await journalOf(control, 'SetAppNetStatusSync');
-    expect(reports.every((entry) => entry.method === 'SetAppNetStatusSync')).toBe(true);
+  });
+
+  it('tells the core when the system goes offline and when it is back online', async () => {
+    await control.clearJournal();
+    // the system's notifications as the page hears them (offline emulation would cut the page off its own host too)
+    await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+    await expect.poll(async () => (await journalOf(control, 'SetAppNetStatusSync')).map((entry) => entry.params), { timeout: 10_000 }).toEqual([{ netStat: 0 }]);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect.poll(async () => (await journalOf(control, 'SetAppNetStatusSync')).map((entry) => entry.params), { timeout: 10_000 }).toEqual([{ netStat: 0 }, { netStat: 1 }]);
   });
 
   it('shows a peer message as it arrives, and as a desktop notice while the window is hidden', async () => {

@@ -5,6 +5,7 @@ import { useStore } from '../store/useStore';
 import type { MainBridge } from '../../../host/bridge/mainBridge';
 import { bridgeOrNull } from '../bridge/frameBridge';
 import { DesktopNotificationDecider } from '../chatServices/desktopNotification';
+import { NetworkStatusModel } from '../chatServices/networkStatusModel';
 import { appBridge, coreClient, jumpUrls, pageBridge, rendererLog, selectionStore, translate } from '../pageFrame';
 import { currentSpaceId } from '../records/spaces';
 import { getAccountInfo } from '../selection/loggedNodes';
@@ -85,6 +86,13 @@ export const connectionStatus = new ConnectionStatusModel({
   log: rendererLog,
 });
 
+/**
+ * The page's one network monitor: it tells the core when the system goes off and on line,
+ * and follows the core's network quality while the main shell is shown. No probe address is
+ * configured yet, so reachability is not probed.
+ */
+export const networkStatus = new NetworkStatusModel({ core: coreClient, bridge: pageBridge, reachabilityUrl: '' });
+
 /** The connection status of the main shell, for the chats tab's title. */
 export function useConnectionStatus(): ConnStatus {
   return useStore(connectionStatus);
@@ -137,6 +145,7 @@ export function useAppShellEffects(inputs: AppShellInputs & { nodeId: string; ac
     effects.current?.update({ isMainShell, isAuthenticated });
     connectionStatus.configure(isMainShell, nodeId, accountId);
   }, [isMainShell, isAuthenticated, nodeId, accountId]);
+  useEffect(() => networkStatus.start({ trackNetLevel: isMainShell }), [isMainShell]);
 }
 
 /** The host's application menu for the title bar; null where the bridge has no menu group. */

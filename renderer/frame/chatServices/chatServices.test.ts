@@ -234,6 +234,26 @@ describe('NetworkStatusModel', () => {
     expect(w.core.callsOf('SetAppNetStatusSync')).toHaveLength(2);
   });
 
+  it('tells the core the network is back after it went offline, once each way', () => {
+    const w = networkWorld();
+    const stop = w.model.start({ trackNetLevel: false });
+    for (const name of ['offline', 'offline', 'online', 'online', 'offline', 'online']) w.target.dispatchEvent(new Event(name));
+    expect(w.core.callsOf('SetAppNetStatusSync').map((c) => c.params)).toEqual([{ netStat: 1 }, { netStat: 0 }, { netStat: 1 }, { netStat: 0 }, { netStat: 1 }]);
+    expect(w.model.getSnapshot().browserOnline).toBe(true);
+    stop();
+  });
+
+  it('a failed probe while the system says online only marks the page offline', async () => {
+    vi.useFakeTimers();
+    const w = networkWorld();
+    const stop = w.model.start({ trackNetLevel: false });
+    w.unreachable();
+    await vi.advanceTimersByTimeAsync(REACHABILITY_CHECK_MS);
+    expect(w.core.callsOf('SetAppNetStatusSync').map((c) => c.params)).toEqual([{ netStat: 1 }]);
+    expect(w.model.getSnapshot().browserOnline).toBe(false);
+    stop();
+  });
+
   it.each<[string, FakeAnswer, object]>([
     ['the answer the core gives', ok({ oldLevel: 1, newLevel: 3, score: 12 }), { netLevel: { oldLevel: 1, newLevel: 3, score: 12 }, isLowQuality: true, levelError: null }],
     ['a high level', ok({ oldLevel: 3, newLevel: 1, score: 95 }), { netLevel: { oldLevel: 3, newLevel: 1, score: 95 }, isLowQuality: false }],

@@ -78,6 +78,7 @@ function probeImage(url: string): Promise<boolean> {
 
 export class NetworkStatusModel extends Store<NetworkStatus> {
   private reported: boolean | null = null;
+  private watch = 0;
 
   constructor(private readonly deps: NetworkStatusDeps) {
     super({ netLevel: DEFAULT_LEVEL, browserOnline: true, isLowQuality: false, levelError: null }, sameFields);
@@ -88,11 +89,17 @@ export class NetworkStatusModel extends Store<NetworkStatus> {
   start({ trackNetLevel }: { trackNetLevel: boolean }): () => void {
     const target = this.deps.windowTarget ?? pageWindow();
     const following = new Following()
-      .windowEvent(target, 'online', () => this.setOnline(true))
-      .windowEvent(target, 'offline', () => this.setOnline(false));
-    this.setOnline(this.online());
-    const timer = setInterval(() => void this.checkReachability(), REACHABILITY_CHECK_MS);
-    following.add(() => clearInterval(timer));
+      .windowEvent(target, 'online', () => this.setOnline(true, true))
+      .windowEvent(target, 'offline', () => this.setOnline(false, true));
+    this.setOnline(this.online(), true);
+    const watch = ++this.watch;
+    // without a probe address there is nothing to load, and a failed load would say offline
+    if (this.deps.reachabilityUrl.trim() !== '') {
+      const timer = setInterval(() => void this.checkReachability(watch), REACHABILITY_CHECK_MS);
+      following.add(() => clearInterval(timer));
+    }
+    // probes still in flight when the watch ends change nothing
+    following.add(() => void (this.watch += 1));
     if (trackNetLevel) {
       const [levelError, level] = readNetQualityLevel(this.deps.core.callBlocking('GetNetQualityLevelSync'));
       if (level) this.setLevel(level);
@@ -108,9 +115,10 @@ export class NetworkStatusModel extends Store<NetworkStatus> {
     return following.stop;
   }
 
-  async checkReachability(): Promise<void> {
+  /** Loads the probe picture: it only says whether the page can reach the network, and tells the core nothing. */
+  async checkReachability(watch = this.watch): Promise<void> {
     const reachable = await (this.deps.probe ?? probeImage)(this.deps.reachabilityUrl);
-    this.setOnline(reachable);
+    if (watch === this.watch) this.setOnline(reachable, false);
   }
 
   private online(): boolean {
@@ -118,8 +126,12 @@ export class NetworkStatusModel extends Store<NetworkStatus> {
     return typeof navigator === 'undefined' ? true : navigator.onLine;
   }
 
-  private setOnline(online: boolean): void {
-    if (this.reported !== online) {
+  /**
+   * The system's online state goes to the core in both directions, each change once: a core
+   * told only of going offline would keep the page offline after the network came back.
+   */
+  private setOnline(online: boolean, report: boolean): void {
+    if (report && this.reported !== online) {
       this.reported = online;
       this.deps.core.callBlocking('SetAppNetStatusSync', { netStat: online ? 1 : 0 });
     }

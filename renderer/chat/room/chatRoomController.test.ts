@@ -1,0 +1,304 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
+import { normalizeMessage, type ChatMessage } from '../models/message/messageRecord';
+import type { ChatContext, MessagePage, MessageWindow } from '../services/messageService';
+import { ChatRoomController, type RoomInputs } from './chatRoomController';
+import { computeHasMoreNewer, nextMaxSeq, planFirstLoad } from './roomWindow';
+
+const CONV = { convId: 'acc-bo', convType: 100, spaceId: 'main', nodeId: 'aurora' };
+
+function record(seq: number, fields: Record<string, unknown> = {}) {
+  return { msgId: `m${seq}`, clientMsgId: `c${seq}`, tSeq: seq, timestamp: seq * 1000, convId: 'acc-bo', convType: 100, spaceId: 'main', sender: 'acc-bo', textElem: { text: `#${seq}` }, ...fields };
+}
+const message = (seq: number, fields: Record<string, unknown> = {}): ChatMessage => normalizeMessage(record(seq, fields))!;
+const range = (from: number, to: number) => Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => message(from + i));
+
+/** A conversation of `total` messages with seqs 1..total, answering as the core does. */
+function history(total: number) {
+  const calls: Array<{ method: string; lastSeq: number; forceRemote?: boolean; tId?: string }> = [];
+  let gate: Promise<void> | null = null;
+  const wait = async () => {
+    if (gate) await gate;
+  };
+  const older = async (_c: ChatContext, o: { lastSeq?: number; count?: number }, tId?: string): Promise<MessagePage | null> => {
+    calls.push({ method: 'old', lastSeq: o.lastSeq ?? 0, tId });
+    await wait();
+    const below = o.lastSeq && o.lastSeq > 0 ? o.lastSeq - 1 : total;
+    const from = Math.max(1, below - (o.count ?? 20) + 1);
+    const msgs = range(from, below);
+    return { messages: msgs, hasMore: from > 1, curSeq: msgs[0]?.seq ?? 0 };
+  };
+  const newer = async (_c: ChatContext, o: { lastSeq: number; count?: number; forceRemote?: boolean }, tId?: string): Promise<MessagePage | null> => {
+    calls.push({ method: 'new', lastSeq: o.lastSeq, forceRemote: o.forceRemote, tId });
+    await wait();
+    const msgs = range(o.lastSeq + 1, Math.min(total, o.lastSeq + (o.count ?? 20)));
+    return { messages: msgs, hasMore: (msgs.at(-1)?.seq ?? o.lastSeq) < total, curSeq: msgs.at(-1)?.seq ?? 0 };
+  };
+  const around = async (_c: ChatContext, o: { lastSeq: number; count?: number }): Promise<MessageWindow | null> => {
+    calls.push({ method: 'mid', lastSeq: o.lastSeq });
+    const msgs = range(Math.max(1, o.lastSeq - 20), Math.min(total, o.lastSeq + 20));
+    return { messages: msgs, hasMoreOlder: o.lastSeq - 20 > 1, hasMoreNewer: o.lastSeq + 20 < total };
+  };
+  return {
+    calls,
+    grow: (by: number) => (total += by),
+    hold: () => {
+      let release = () => undefined as void;
+      gate = new Promise<void>((resolve) => (release = resolve));
+      return () => {
+        gate = null;
+        release();
+      };
+    },
+    service: { fetchOlderMessages: older, fetchNewerMessages: newer, fetchMessagesAround: around },
+  };
+}
+
+function room(total = 100, inputs: Partial<RoomInputs> = {}) {
+  const world = history(total);
+  let listener: ((event: ParsedCoreEvent) => void) | null = null;
+  const receipts: Array<{ spaceId: string; convType: number; messageJsons: readonly string[] }> = [];
+  const active: Array<ChatContext | null> = [];
+  const controller = new ChatRoomController({
+    messages: { ...world.service, sendReadReceipts: async (input) => (receipts.push(input), input.spaceId.trim() !== '') },
+    followCoreEvents: (l) => ((listener = l), () => (listener = null)),
+    setActiveConversation: (context) => active.push(context),
+    selectedNodeId: () => 'aurora',
+    currentAccountId: () => 'acc-ada',
+    translate: (key) => key,
+    log: { info: () => undefined, warn: () => undefined },
+    now: () => 5,
+  });
+  controller.open({ ...CONV, lastMsgSeq: total, ...inputs });
+  const emit = (message: string, data?: unknown) => listener?.({ message, data });
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+  return { controller, world, emit, settle, receipts, active, snapshot: () => controller.getSnapshot() };
+}
+
+const seqs = (list: readonly ChatMessage[]) => list.map((entry) => entry.seq);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the first load', () => {
+  it.each([
+    ['a desktop notice past the known end', 'push', 120, 100, { mode: 'old', lastSeq: 121 }],
+    ['a search hit', '', 50, 100, { mode: 'mid', lastSeq: 50 }],
+    ['neither', '', 0, 100, { mode: 'old', lastSeq: 101 }],
+    ['nothing known', '', 0, 0, { mode: 'old', lastSeq: 0 }],
+  ])('plans %s', (_name, from, locateSeq, lastMsgSeq, plan) => {
+    expect(planFirstLoad(from, locateSeq, lastMsgSeq)).toMatchObject(plan);
+  });
+
+  it('opens at the newest page, anchored at the bottom, with nothing newer', async () => {
+    const r = room(100);
+    await r.settle();
+    expect(seqs(r.snapshot().messages)).toEqual(range(81, 100).map((m) => m.seq));
+    expect(r.snapshot()).toMatchObject({ loading: false, hasMoreNewer: false, olderExhausted: false, anchor: { kind: 'bottom' } });
+    expect(r.active.at(-1)).toMatchObject({ convId: 'acc-bo', spaceId: 'main' });
+  });
+
+  it('after a short first page prefetches page by page until history is exhausted', async () => {
+    const r = room(25, { lastMsgSeq: 5 });
+    await r.settle();
+    // the list said 5 was the last; the first page holds 1..5, the prefetch finds nothing more below
+    expect(r.world.calls.map((call) => call.method)).toEqual(['old']);
+    expect(r.snapshot().olderExhausted).toBe(true);
+    expect(r.snapshot().hasMoreNewer).toBe(false);
+  });
+
+  it('a full first page starts no prefetch; older pages then come one per call and stop at the start', async () => {
+    const r = room(45);
+    await r.settle();
+    await r.controller.loadOlder();
+    await r.controller.loadOlder();
+    await r.controller.loadOlder();
+    expect(r.world.calls.map((call) => `${call.method}:${call.lastSeq}`)).toEqual(['old:46', 'old:26', 'old:6']);
+    expect(seqs(r.snapshot().messages)[0]).toBe(1);
+    expect(r.snapshot().olderExhausted).toBe(true);
+  });
+
+  it('opens at a search hit in the middle with newer pages to load', async () => {
+    const r = room(200, { locateSeq: 100 });
+    await r.settle();
+    expect(r.snapshot()).toMatchObject({ hasMoreNewer: true, anchor: { kind: 'message', msgId: 'm100', highlight: true } });
+    await r.controller.loadNewer();
+    expect(r.world.calls.at(-1)).toMatchObject({ method: 'new', lastSeq: 120 });
+    expect(seqs(r.snapshot().messages).at(-1)).toBe(140);
+  });
+
+  it('drops the answer of a conversation left before it came', async () => {
+    const r = room(100);
+    const release = r.world.hold();
+    await r.settle();
+    r.controller.open({ ...CONV, convId: 'acc-cy', lastMsgSeq: 0 });
+    release();
+    await r.settle();
+    await r.settle();
+    expect(r.snapshot().context.convId).toBe('acc-cy');
+    expect(r.snapshot().messages.every((entry) => entry.seq > 0)).toBe(true);
+    // the first room's page never reached the second room's list: the second load ran on its own
+    expect(r.world.calls.filter((call) => call.method === 'old')).toHaveLength(2);
+  });
+});
+
+describe('newer state', () => {
+  it('stays without newer messages while the newest row is an own message without a seq', () => {
+    const own = { ...message(0), isSelf: true, seq: 0 };
+    expect(computeHasMoreNewer({ maxSeq: 10, knownLastSeq: 12, historyLoaded: true, coreHasMoreNewer: false, messages: [message(10), own] })).toBe(false);
+    expect(computeHasMoreNewer({ maxSeq: 10, knownLastSeq: 12, historyLoaded: true, coreHasMoreNewer: false, messages: [message(10)] })).toBe(true);
+  });
+
+  it('keeps messages without a seq in a newer page and moves the cursor to the newest seq', () => {
+    const unsequenced = { ...message(0), seq: 0 };
+    const { nextMax, newerOnly } = nextMaxSeq(10, 10, 12, [message(9), message(11), message(12), unsequenced]);
+    expect(nextMax).toBe(12);
+    expect(newerOnly.map((entry) => entry.seq)).toEqual([11, 12, 0]);
+  });
+});
+
+describe('reconnect catch-up', () => {
+  it('loads one page of what came while the connection was down', async () => {
+    const r = room(100);
+    await r.settle();
+    r.world.grow(3);
+    r.emit('OnConnectionFailed');
+    r.emit('OnConnectionConnected');
+    await vi.advanceTimersByTimeAsync(300);
+    const catchUps = r.world.calls.filter((call) => call.forceRemote);
+    expect(catchUps).toEqual([expect.objectContaining({ method: 'new', lastSeq: 100, forceRemote: true })]);
+    expect(seqs(r.snapshot().messages).at(-1)).toBe(103);
+    expect(r.snapshot().catchUpEpoch).toBe(1);
+  });
+
+  it('the first status heard never triggers one', async () => {
+    const r = room(100);
+    await r.settle();
+    r.emit('OnConnectionConnected');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.world.calls.filter((call) => call.forceRemote)).toHaveLength(0);
+  });
+
+  it('a reconnect during the first load is owed and runs once after it', async () => {
+    const r = room(100);
+    const release = r.world.hold();
+    await r.settle();
+    r.emit('OnConnectionFailed');
+    r.emit('OnConnectionConnected');
+    release();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(r.world.calls.filter((call) => call.forceRemote)).toHaveLength(1);
+  });
+
+  it('three reconnects during one catch-up make one further catch-up', async () => {
+    const r = room(100);
+    await r.settle();
+    r.emit('OnConnectionFailed');
+    r.emit('OnConnectionConnected');
+    for (let i = 0; i < 3; i += 1) {
+      r.emit('OnConnectionConnecting');
+      r.emit('OnConnectionConnected');
+    }
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.world.calls.filter((call) => call.forceRemote)).toHaveLength(2);
+  });
+
+  it('does nothing when no message with a seq is loaded', async () => {
+    const r = room(0);
+    await r.settle();
+    r.emit('OnConnectionFailed');
+    r.emit('OnConnectionConnected');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.world.calls.filter((call) => call.forceRemote)).toHaveLength(0);
+  });
+});
+
+describe('message events', () => {
+  it.each([
+    ['a record of another conversation', record(101, { convId: 'acc-cy' }), 100],
+    ['a record of another space', record(101, { spaceId: 'sp-design' }), 100],
+    ['unreadable text', '{not json', 100],
+    ['an inactive account', record(101, { inactiveAccount: true }), 100],
+    ['a message of this room as JSON text', JSON.stringify(record(101)), 101],
+    ['the lower-case event name', record(101), 101],
+  ])('an incoming message: %s', async (name, data, last) => {
+    const r = room(100);
+    await r.settle();
+    r.emit(name === 'the lower-case event name' ? 'onMessageReceived' : 'OnMessageReceived', data);
+    expect(seqs(r.snapshot().messages).at(-1)).toBe(last);
+  });
+
+  it('counts peer arrivals while the list is away from the bottom, and shows an @-mention of the user', async () => {
+    const r = room(100);
+    await r.settle();
+    r.controller.setAtBottom(false);
+    r.emit('OnMessageReceived', record(101));
+    r.emit('OnMessageReceived', record(102, { textElem: { text: '@Ada look', atAccountInfoList: '[{"accountId":"acc-ada","nickName":"Ada"}]' } }));
+    expect(r.snapshot().newMessageCount).toBe(2);
+    expect(r.snapshot().mentionBar).toMatchObject({ msgId: 'm102', seq: 102 });
+    r.controller.onMessagesVisible(['m102']);
+    expect(r.snapshot().mentionBar).toBeNull();
+    r.controller.setAtBottom(true);
+    expect(r.snapshot().newMessageCount).toBe(0);
+  });
+
+  it('a changed message with status deleted leaves the list; a receipt of the room’s space applies', async () => {
+    const r = room(100);
+    await r.settle();
+    r.emit('OnMessageChanged', record(99, { status: 4 }));
+    expect(seqs(r.snapshot().messages)).not.toContain(99);
+    r.emit('OnMessageReadReceiptReceived', { list: [{ msgId: 'm98', peerRead: 3 }, { msgId: 'm97', peerRead: 3, spaceId: 'main' }] });
+    const byId = new Map(r.snapshot().messages.map((entry) => [entry.id, entry]));
+    expect(byId.get('m98')!.peerRead).toBe(0);
+    expect(byId.get('m97')!.peerRead).toBe(3);
+  });
+
+  it('switching away and back brings back the echoes still on their way, not the confirmed ones', async () => {
+    const r = room(100);
+    await r.settle();
+    const echo = (id: string, sendStatus: ChatMessage['sendStatus']) => ({ ...message(0), id, clientMsgId: id, seq: 0, isSelf: true, timestamp: 999_999, sendStatus });
+    r.controller.addPendingMessage(echo('local-1', 'sending'));
+    r.controller.addPendingMessage(echo('local-2', 'failed'));
+    r.controller.addPendingMessage(echo('local-3', 'sent'));
+    r.controller.open({ ...CONV, convId: 'acc-cy' });
+    await r.settle();
+    r.controller.open({ ...CONV, lastMsgSeq: 100 });
+    await r.settle();
+    const ids = r.snapshot().messages.map((entry) => entry.id);
+    expect(ids).toEqual(expect.arrayContaining(['local-1', 'local-2']));
+    expect(ids).not.toContain('local-3');
+  });
+});
+
+describe('read receipts', () => {
+  const needing = (seq: number) => record(seq, { needReadReceipt: true });
+
+  it.each([
+    ['a blank space outside main is sent as the main space', '', 'main'],
+    ['a named space is kept', 'sp-design', 'sp-design'],
+  ])('%s', async (_name, spaceId, sent) => {
+    const r = room(100, { spaceId });
+    await r.settle();
+    r.emit('OnMessageReceived', { ...needing(101), spaceId });
+    r.controller.onMessagesVisible(['m101']);
+    r.controller.onMessagesVisible(['m101']);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(r.receipts).toHaveLength(1);
+    expect(r.receipts[0]).toMatchObject({ spaceId: sent, convType: 100 });
+    expect(r.snapshot().messages.find((entry) => entry.id === 'm101')!.selfRead).toBe(2);
+    // seen again: nothing more is sent
+    r.controller.onMessagesVisible(['m101']);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(r.receipts).toHaveLength(1);
+  });
+
+  it('a receipt queued in one conversation is never sent from another', async () => {
+    const r = room(100);
+    await r.settle();
+    r.emit('OnMessageReceived', needing(101));
+    r.controller.onMessagesVisible(['m101']);
+    r.controller.open({ ...CONV, convId: 'acc-cy' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.receipts).toHaveLength(0);
+  });
+});
