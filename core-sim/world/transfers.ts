@@ -19,14 +19,7 @@ export const PACE_LIMITS = { chunkBytes: { min: 1, max: 64 * 1024 * 1024 }, step
 export type TransferDirection = 'download' | 'upload';
 
 /** Which element of which message a transfer moves. */
-export interface TransferKey {
-  nodeId: string;
-  convId: string;
-  convType: number;
-  msgId: string;
-  elemType: number;
-  elemSubType: number;
-}
+export type TransferKey = Omit<TransferProgressRecord, 'totalSize' | 'currentSize' | 'canBeCancel'>;
 
 interface Running {
   record: TransferProgressRecord;

@@ -1,21 +1,13 @@
 // The progress of one element's transfer as the core tells it, and the rules that turn it into
 // what a view shows. Pure: readers never fail, and anything unreadable is no progress at all.
+import type { TransferProgressRecord } from '../../../host/bridge/core/transfer';
 import { parseCoreEvent } from '../../frame/services/coreEvent';
 import { isRecord } from '../../frame/records/objectRef';
 import { numberOr, trimmedText } from '../models/chatTypes';
 import { formatFileSize } from '../models/message/messageTexts';
 
-export interface TransferProgress {
-  nodeId: string;
-  convId: string;
-  convType: number;
-  msgId: string;
-  elemType: number;
-  elemSubType: number;
-  totalSize: number;
-  currentSize: number;
-  canBeCancel: boolean;
-}
+/** The core's progress record of one element's transfer (snapshots and events alike). */
+export type TransferProgress = TransferProgressRecord;
 
 /** The element a view follows; a blank `nodeId` means the selected node. */
 export interface TransferTarget {

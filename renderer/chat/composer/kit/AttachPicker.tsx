@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { ResourceIcon, useKitText } from '../../../frame/ui';
 import { ChatIcon } from '../../models/chatTypes';
 import { attachItemIcon, attachItemLabel, attachPickerItems, type AttachItemKind } from './attachItems';
-import { TipBubble } from './TipBubble';
+import { KitToolButton } from './KitToolButton';
 import { useOutsidePress } from './useOutsidePress';
 
 export interface AttachPickerProps {
@@ -30,21 +30,9 @@ export function AttachPicker({ open, disabled = false, showMention = false, show
   const label = t('cmn_more_actions');
   return (
     <div className="composer-kit__anchor" ref={root}>
-      <span className="composer-kit__tipped">
-        <button
-          type="button"
-          className={open ? 'composer-kit__tool composer-kit__tool--active' : 'composer-kit__tool'}
-          aria-label={label}
-          aria-haspopup="menu"
-          aria-expanded={open}
-          disabled={disabled}
-          onMouseDown={(event) => event.preventDefault()}
-          onClick={onToggle}
-        >
-          <ResourceIcon resTag={ChatIcon.ADD} size={20} />
-        </button>
-        {!disabled && !open && <TipBubble text={label} />}
-      </span>
+      <KitToolButton label={label} active={open} menuOpen={open} disabled={disabled} showTip={!open} onClick={onToggle}>
+        <ResourceIcon resTag={ChatIcon.ADD} size={20} />
+      </KitToolButton>
       {open && (
         <div className="composer-kit__menu" role="menu" aria-label={label}>
           {items.map((kind) => (

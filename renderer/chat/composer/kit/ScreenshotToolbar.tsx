@@ -5,7 +5,7 @@ import { ChevronDownIcon, ResourceIcon, useKitText } from '../../../frame/ui';
 import { ChatIcon } from '../../models/chatTypes';
 import type { KitHost } from './kitHost';
 import { readHideWinWhenScreenshot, writeHideWinWhenScreenshot } from './screenCapture';
-import { TipBubble } from './TipBubble';
+import { KitToolButton } from './KitToolButton';
 import { useOutsidePress } from './useOutsidePress';
 
 export interface ScreenshotToolbarProps {
@@ -33,43 +33,34 @@ export function ScreenshotToolbar({ disabled = false, onScreenshot, onBeforeOpen
   const menuLabel = t('msg_shot_bias');
   return (
     <div className="composer-kit__anchor composer-kit__shot" ref={root}>
-      <span className="composer-kit__tipped">
-        <button
-          type="button"
-          className="composer-kit__tool"
-          aria-label={captureLabel}
-          disabled={disabled}
-          onMouseDown={(event) => event.preventDefault()}
-          onClick={() => {
-            setMenuOpen(false);
-            onBeforeOpenMenu();
-            onScreenshot();
-          }}
-        >
-          <ResourceIcon resTag={ChatIcon.SCREENSHOT} size={20} />
-        </button>
-        {showTips && <TipBubble text={captureLabel} />}
-      </span>
-      <span className="composer-kit__tipped">
-        <button
-          type="button"
-          className={menuOpen ? 'composer-kit__chevron composer-kit__tool--active' : 'composer-kit__chevron'}
-          aria-label={menuLabel}
-          aria-haspopup="menu"
-          aria-expanded={menuOpen}
-          disabled={disabled}
-          onMouseDown={(event) => event.preventDefault()}
-          onClick={() => {
-            if (disabled) return;
-            onBeforeOpenMenu();
-            if (!menuOpen) refresh();
-            setMenuOpen(!menuOpen);
-          }}
-        >
-          <ChevronDownIcon size={12} />
-        </button>
-        {showTips && <TipBubble text={menuLabel} />}
-      </span>
+      <KitToolButton
+        label={captureLabel}
+        disabled={disabled}
+        showTip={showTips}
+        onClick={() => {
+          setMenuOpen(false);
+          onBeforeOpenMenu();
+          onScreenshot();
+        }}
+      >
+        <ResourceIcon resTag={ChatIcon.SCREENSHOT} size={20} />
+      </KitToolButton>
+      <KitToolButton
+        label={menuLabel}
+        className="composer-kit__chevron"
+        active={menuOpen}
+        menuOpen={menuOpen}
+        disabled={disabled}
+        showTip={showTips}
+        onClick={() => {
+          if (disabled) return;
+          onBeforeOpenMenu();
+          if (!menuOpen) refresh();
+          setMenuOpen(!menuOpen);
+        }}
+      >
+        <ChevronDownIcon size={12} />
+      </KitToolButton>
       {menuOpen && (
         <div className="composer-kit__menu" role="menu" aria-label={menuLabel}>
           <button

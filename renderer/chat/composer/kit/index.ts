@@ -13,6 +13,7 @@ export * from './pickModeStore';
 export * from './screenCapture';
 export type { KitHost } from './kitHost';
 export { TipBubble } from './TipBubble';
+export { KitToolButton, type KitToolButtonProps } from './KitToolButton';
 export { AttachPicker, type AttachPickerProps } from './AttachPicker';
 export { ScreenshotToolbar, type ScreenshotToolbarProps } from './ScreenshotToolbar';
 export { EmojiPanel, emojiGridMove, EMOJI_PANEL_COLUMNS, type EmojiPanelProps } from './EmojiPanel';
