@@ -34,6 +34,7 @@ function fakeWindow(kind: AppWindow['kind'] = 'main'): AppWindow {
 
 interface Reply {
   status: number;
+  headers: http.IncomingHttpHeaders;
   text: string;
   json: BridgeAnswer | null;
 }
@@ -73,7 +74,7 @@ function request(options: { method?: string; path: string; headers?: Record<stri
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () => {
           const text = Buffer.concat(chunks).toString('utf8');
-          resolve({ status: res.statusCode ?? 0, text, json: parse(text) });
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json: parse(text) });
         });
       },
     );
@@ -183,6 +184,8 @@ beforeEach(async () => {
   fs.mkdirSync(path.join(root, 'screenshot'), { recursive: true });
   fs.writeFileSync(path.join(root, 'index.html'), INDEX_HTML);
   fs.writeFileSync(path.join(root, 'screenshot', 'index.html'), '<!doctype html><title>overlay</title>');
+  fs.mkdirSync(path.join(root, 'assets'));
+  fs.writeFileSync(path.join(root, 'assets', 'main-Ab12Cd34.js'), 'export {};');
   fs.writeFileSync(path.join(tempDir, 'secret.txt'), 'outside the root');
   echo.mockClear().mockImplementation((_ctx, payload) => payload);
   echoSync.mockClear().mockImplementation((_ctx, payload) => payload);
@@ -394,6 +397,15 @@ describe('requests that are refused', () => {
     expect(withPort.status).toBe(200);
   });
 
+  it.each([
+    ['a page, which names the scripts of its build', '/', 'no-cache'],
+    ['a script of the build, whose name changes with its content', '/assets/main-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
+  ])('lets the browser keep %s as long as it stays the same', async (_name, urlPath, cacheControl) => {
+    const reply = await request({ path: urlPath, headers: { host: APP_HOST, cookie } });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
+  });
+
   it('serves the boot page without a cookie, so a new window can open before its cookie is set', async () => {
     const boot = await request({ path: `${BOOT_PATH}?window=3`, headers: { host: APP_HOST } });
     expect(boot.status).toBe(200);
@@ -488,7 +500,7 @@ describe('sync calls', () => {
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () => {
           const text = Buffer.concat(chunks).toString('utf8');
-          resolve({ status: res.statusCode ?? 0, text, json: parse(text) });
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json: parse(text) });
         });
       });
       // The server may close while the rest of the body is still on its way.

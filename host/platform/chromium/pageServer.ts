@@ -33,6 +33,8 @@ const log = createLogger('pageServer');
 export const PAGE_COOKIE = 'velmora_page';
 /** Blank page a new window opens first, before its bridge is set up. */
 export const BOOT_PATH = '/__boot';
+/** Where the build puts the scripts and styles it names by their content. */
+const BUILD_ASSETS_PATH = '/assets/';
 /** Host events kept for a window whose page has no socket open yet. */
 const OUTBOX_LIMIT = 10_000;
 
@@ -271,7 +273,9 @@ export class PageServer implements EventOutlet {
     }
     res.writeHead(200, {
       'content-type': file.type,
-      'cache-control': 'no-cache',
+      // the build names its scripts and styles by their content: the browser keeps them, and
+      // its compiled code with them, from one start to the next; a page is asked for anew
+      'cache-control': urlPath.startsWith(BUILD_ASSETS_PATH) ? 'public, max-age=31536000, immutable' : 'no-cache',
       'x-content-type-options': 'nosniff',
       'content-security-policy': CONTENT_SECURITY_POLICY,
       // no page address leaks to the sites an in-app web view or a map loads
