@@ -7,7 +7,8 @@ import { emitLoggedNodesChanged } from '../world/accounts.js';
 import { endOwnSessionAfterDeletion, freezeAccount } from '../world/deletion.js';
 import { listDevices, notePlatform, removeDevice } from '../world/devices.js';
 import { checkCode, sendCode, type CodePurpose } from '../world/email-codes.js';
-import { addressTaken, plainAddress, takeAccountTotp } from '../world/factor-checks.js';
+import { addressTaken, plainAddress } from '../world/factor-checks.js';
+import { checkAccountTotp } from '../world/totp-check.js';
 import type { FlowRow, IdentityKind, Served } from '../world/identity-tasks.js';
 import { advanceFlow, isFlow, isServed, liveFlow, servedAccount, startFlow } from '../world/identity-tasks.js';
 import { hashPasswordAsync } from '../world/password-hash-async.js';
@@ -99,8 +100,8 @@ const verifyIdentityTotp =
   (state: CoreState, { taskId, totpCode }: TaskParams<{ totpCode: string }>) => {
     const found = step(state, taskId, kind, ['identity']);
     if (!isStep(found)) return found;
-    const refusal = takeAccountTotp(state, found.served.store, found.served.account, totpCode);
-    if (refusal) return wrong(found.served, taskId, refusal);
+    const refusal = checkAccountTotp(state, found.served.store, found.served.account, taskId, totpCode);
+    if (refusal) return refusal;
     advanceFlow(found.served.store, found.flow, 'verified');
     return ok({});
   };

@@ -7,7 +7,8 @@ import { implement } from '../kernel/implement.js';
 import { EMAIL_BIZ_CODE, MFA_METHOD_TYPE, TOTP_BIZ_CODE } from '../../host/bridge/core/mfa.js';
 import type { VerifyMethodRecord } from '../../host/bridge/core/mfa.js';
 import { checkCode, sendCode, type CodePurpose } from '../world/email-codes.js';
-import { addressTaken, matchNewTotp, plainAddress, takeAccountTotp } from '../world/factor-checks.js';
+import { addressTaken, matchNewTotp, plainAddress } from '../world/factor-checks.js';
+import { checkAccountTotp } from '../world/totp-check.js';
 import type { FlowRow, Served } from '../world/identity-tasks.js';
 import { advanceFlow, isFlow, isServed, liveFlow, servedAccount, startFlow } from '../world/identity-tasks.js';
 import { makeProof, reachBindNew, takeProofs } from '../world/mfa-proofs.js';
@@ -393,8 +394,8 @@ export const managerTotpVerify = (state: CoreState, { bizSessionId, totpCode, to
     advanceFlow(served.store, flow, 'bindNew', { newStep: matched });
     return ok({ actionData: { sessionId: makeProof(state, served, flow.taskId, MFA_METHOD_TYPE.totp, 'new') } });
   }
-  const refusal = takeAccountTotp(state, served.store, served.account, totpCode);
-  if (refusal) return countTaskFailure(served.store, flow.taskId, FLOW_FAILURES) ? refuse('FLOW_EXPIRED', 'too many wrong codes: start again') : refusal;
+  const refusal = checkAccountTotp(state, served.store, served.account, flow.taskId, totpCode);
+  if (refusal) return refusal;
   const proof = makeProof(state, served, flow.taskId, MFA_METHOD_TYPE.totp, 'challenge');
   if (found.kind.startsWith('rebind')) advanceFlow(served.store, flow, 'bindNew');
   return ok({ actionData: { sessionId: proof } });

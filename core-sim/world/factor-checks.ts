@@ -1,27 +1,7 @@
-import type { FailAnswer } from '../kernel/answers.js';
-import type { CoreState } from '../kernel/state.js';
 import type { NodeStore } from '../store/node-store.js';
-import type { SignInAccount } from './sign-in.js';
-import { refuse } from './sign-in-errors.js';
-import { base32Decode, isReplayedTotp, matchTotp } from './totp.js';
+import { base32Decode, matchTotp } from './totp.js';
 
-// Checks the account's own pages share: its authenticator, and addresses it may take.
-
-/** Checks a code of the account's bound authenticator and takes its step, so a code works once. */
-export function takeAccountTotp(state: CoreState, store: NodeStore, account: SignInAccount, rawCode: string): FailAnswer | null {
-  const key = account.totpSecret ? base32Decode(account.totpSecret) : null;
-  if (!key) return refuse('FACTOR_NOT_OFFERED', 'no authenticator is bound to the account');
-  const code = rawCode.trim();
-  const now = state.now();
-  const matched = matchTotp(key, code, now, account.totpLastStep);
-  const taken =
-    matched !== null &&
-    store.connection.prepare('UPDATE accounts SET totp_last_step = ? WHERE account_id = ? AND totp_last_step < ?').run(matched, account.accountId, matched).changes > 0;
-  if (taken) return null;
-  return matched !== null || isReplayedTotp(key, code, now, account.totpLastStep)
-    ? refuse('TOTP_REPLAYED', 'that code has been used already: wait for the next one')
-    : refuse('CODE_WRONG', 'the code is not right');
-}
+// Checks the account's own pages share: a new authenticator's code, and addresses it may take.
 
 /** The step a code of a secret not yet bound matches now, or null. */
 export function matchNewTotp(secret: unknown, code: string, now: number): number | null {
