@@ -10,12 +10,20 @@ import { connectCoreControl, type CoreControlClient } from '../../core-sim/contr
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { journalOf } from './fixtures/coreJournal';
 import { openShell } from './fixtures/shellSteps';
-import { startApp, type RunningApp } from './harness/app';
+import { runAppUntilExit, startApp, type RunningApp } from './harness/app';
 
 const NODE = 'aurora';
 const ACCOUNT = 'acc-ada';
 const PEER = 'acc-bo';
 const HISTORY = 20_000;
+
+const SINGLE_INSTANCE = { E2E_SINGLE_INSTANCE: '1' };
+
+/** Hands the running app a link the way a second start would. */
+async function openLink(app: RunningApp, link: string): Promise<void> {
+  const second = await runAppUntilExit({ userData: app.userData, keepUserData: true, env: SINGLE_INSTANCE, args: [link] });
+  expect(second.code).toBe(0);
+}
 
 const room = (page: Page) => page.getByTestId('chat-room');
 const list = (page: Page) => page.getByTestId('message-list');
@@ -39,7 +47,7 @@ describe('the chat room', () => {
   let lastSeq = 0;
 
   beforeAll(async () => {
-    app = await startApp();
+    app = await startApp({ env: SINGLE_INSTANCE });
     control = await connectCoreControl(app.userData);
     page = await openShell(app);
     ({ lastSeq } = await control.seedHistory({ nodeId: NODE, accountId: ACCOUNT, convType: 100, convId: PEER, count: HISTORY }));
@@ -130,5 +138,36 @@ describe('the chat room', () => {
     });
     await expect.poll(() => rows(page).last().textContent(), { timeout: 10_000 }).toContain('Lunch at one?');
     await app.screenshot(page, 'chat-room-02-new-messages');
+  });
+
+  it('counts a peer message that arrives while the user reads older history, and the bar leads back down', async () => {
+    await list(page).evaluate((element) => {
+      element.scrollTop = element.scrollHeight / 2;
+      element.dispatchEvent(new Event('scroll'));
+    });
+    await control.injectMessage({ nodeId: NODE, accountId: ACCOUNT, convType: 100, convId: PEER, text: 'One more thing' });
+    const bar = page.getByTestId('new-message-bar');
+    await expect.poll(() => bar.textContent(), { timeout: 10_000 }).toBe('1 new');
+    await app.screenshot(page, 'chat-room-03-one-new-while-scrolled-up');
+    await bar.click();
+    await expect.poll(() => distanceFromBottom(page), { timeout: 5_000 }).toBeLessThanOrEqual(2);
+    await expect.poll(() => bar.count()).toBe(0);
+  });
+
+  it('opens at a message in the middle of the history, centred and highlighted', async () => {
+    const middle = lastSeq - HISTORY / 2;
+    await control.clearJournal();
+    await openLink(app, `velmora://chat/room?convId=${PEER}&convType=100&seq=${middle}`);
+    const target = page.locator(`[data-testid="message-row"][data-seq="${middle}"]`);
+    await expect.poll(() => target.getAttribute('data-highlighted'), { timeout: 15_000 }).toBe('true');
+    expect((await journalOf(control, 'MsgGetOrderMidMsgList'))[0]!.params).toMatchObject({ convId: PEER, lastSeq: middle });
+    const [rowMiddle, listMiddle] = await target.evaluate((row) => {
+      const scroller = row.closest('[data-testid="message-list"]') as HTMLElement;
+      const a = row.getBoundingClientRect();
+      const b = scroller.getBoundingClientRect();
+      return [a.top + a.height / 2, b.top + b.height / 2];
+    });
+    expect(Math.abs(rowMiddle! - listMiddle!)).toBeLessThanOrEqual(40);
+    await app.screenshot(page, 'chat-room-04-opened-at-a-message');
   });
 });

@@ -48,7 +48,7 @@ export function chatRoomDestination(services: ChatRoomServices): ComponentType<D
     const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
     const t = services.translate;
     const title = snapshot.conversationShowName ?? t('room_untitled');
-    const texts = useMemo(() => ({ newMessages: (count: number) => t('room_new_n', { n: count }), loading: t('room_loading'), empty: t('room_empty') }), [t]);
+    const texts = useMemo(() => ({ newMessages: (count: number) => t('room_new_n', { n: count }), mention: (sender: string) => t('room_mention_from', { name: sender }), loading: t('room_loading'), empty: t('room_empty') }), [t]);
     return (
       <section className="chat-room" data-testid="chat-room" data-conv-id={convId}>
         <ShellPageHeader title={title} stackIndex={stackIndex} onBack={services.back} />

@@ -29,7 +29,7 @@ function MessageRow({ message }: { message: ChatMessage }) {
 
 export interface SimpleMessageListProps {
   store: RoomStore;
-  texts: { newMessages: (count: number) => string; loading: string; empty: string };
+  texts: { newMessages: (count: number) => string; mention: (sender: string) => string; loading: string; empty: string };
 }
 
 export function SimpleMessageList({ store, texts }: SimpleMessageListProps) {
@@ -53,7 +53,11 @@ export function SimpleMessageList({ store, texts }: SimpleMessageListProps) {
         stuck.current = false;
         if (anchor.highlight) {
           row.classList.add('room-row--highlight');
-          setTimeout(() => row.classList.remove('room-row--highlight'), 2000);
+          row.dataset.highlighted = 'true';
+          setTimeout(() => {
+            row.classList.remove('room-row--highlight');
+            delete row.dataset.highlighted;
+          }, 2000);
         }
       }
     }
@@ -117,6 +121,11 @@ export function SimpleMessageList({ store, texts }: SimpleMessageListProps) {
           ))}
         </ol>
       </div>
+      {snapshot.mentionBar && (
+        <button type="button" className="room-list__mention" data-testid="mention-bar" onClick={() => void store.locate(snapshot.mentionBar!.msgId, snapshot.mentionBar!.seq)}>
+          {texts.mention(snapshot.mentionBar.senderName)}
+        </button>
+      )}
       {snapshot.newMessageCount > 0 && (
         <button type="button" className="room-list__new" data-testid="new-message-bar" onClick={() => void store.scrollToBottom()}>
           {texts.newMessages(snapshot.newMessageCount)}

@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { useStore } from '../store/useStore';
 import type { MainBridge } from '../../../host/bridge/mainBridge';
 import { bridgeOrNull } from '../bridge/frameBridge';
-import { DesktopNotificationDecider } from '../chatServices/desktopNotification';
+import { DesktopNotificationDecider, readMemberNoticeSwitch } from '../chatServices/desktopNotification';
 import { NetworkStatusModel } from '../chatServices/networkStatusModel';
 import { appBridge, coreClient, jumpUrls, pageBridge, rendererLog, selectionStore, translate } from '../pageFrame';
 import { currentSpaceId } from '../records/spaces';
@@ -48,7 +48,7 @@ const noticeDecider = new DesktopNotificationDecider({
   currentSpaceId: () => currentSpaceId(coreClient),
   readNoticeSwitch: async (spaceId) => {
     const [error, data] = await coreClient.call('SpaceGetMemberNoticeSwitchOpen', { spaceId });
-    return error ? null : typeof data?.value === 'boolean' ? data.value : null;
+    return error ? null : readMemberNoticeSwitch(data);
   },
   translate,
 });

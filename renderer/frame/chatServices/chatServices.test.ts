@@ -5,7 +5,7 @@ import { coreErr, coreEvent, createFakeBridge, FakeCore, ok, type FakeAnswer } f
 import { ActiveConversationReports, leaveActiveConversation } from './activeConversation';
 import { ChatUnreadTotalModel } from './chatUnreadTotalModel';
 import { ConnStatus, connectionTitle } from './connectionTitle';
-import { DesktopNotificationDecider, NOTICE_SWITCH_CACHE_MS } from './desktopNotification';
+import { DesktopNotificationDecider, NOTICE_SWITCH_CACHE_MS, readMemberNoticeSwitch } from './desktopNotification';
 import { NetworkStatusModel, REACHABILITY_CHECK_MS } from './networkStatusModel';
 import { DataUrlReader, localPathFromUrl } from './readPathAsDataUrl';
 import { isKnownEmojiToken, splitClickSpanSegments, splitEmojiTokens, splitHighlightSegments } from './segments';
@@ -199,6 +199,19 @@ describe('ChatUnreadTotalModel', () => {
     bridge.emit(coreEvent('OnFolderConvUnreadCountChanged', { folderId: 'all', nodeId: 'n1', unreadCount: -3 }));
     expect(model.getSnapshot()).toBe(0);
     stop();
+  });
+});
+
+describe('readMemberNoticeSwitch', () => {
+  it.each<[unknown, boolean | null]>([
+    [true, true],
+    [{ value: false }, false],
+    ['{"open":true}', true],
+    [{ value: 'yes', open: false }, false],
+    ['broken', null],
+    [1, null],
+  ])('reads %j as %j', (data, open) => {
+    expect(readMemberNoticeSwitch(data)).toBe(open);
   });
 });
 

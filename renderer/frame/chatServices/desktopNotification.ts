@@ -24,6 +24,22 @@ export interface DesktopNotificationDecision {
   body: string;
 }
 
+/** The member notice switch from the core's answer: a boolean, or a record (also as JSON text) with `value`, else `open`. */
+export function readMemberNoticeSwitch(data: unknown): boolean | null {
+  if (typeof data === 'boolean') return data;
+  let record: unknown = data;
+  if (typeof data === 'string') {
+    try {
+      record = JSON.parse(data) as unknown;
+    } catch {
+      return null;
+    }
+  }
+  if (!isRecord(record)) return null;
+  if (typeof record.value === 'boolean') return record.value;
+  return typeof record.open === 'boolean' ? record.open : null;
+}
+
 export function notificationTitle(message: Record<string, unknown>, translate: (key: string) => string): string {
   const convType = message.convType === undefined ? 100 : toNumberOrZero(message.convType);
   if (convType === CONV_GROUP) return textOf(message.groupName).trim() || translate('grp_default_name');
