@@ -76,6 +76,16 @@ describe('transfers and the composer kit in the real app', () => {
     await page.getByRole('region', { name: 'File message' }).screenshot({ path: path.join(SCREENSHOT_DIR, 'transfers-done-card.png') });
   });
 
+  it('probes a video the user picked: a first-frame snapshot written by the host, with the clip\'s size', async () => {
+    const probed = await page.evaluate(() => (window as unknown as Fixture).composerKit.probeVideo());
+    expect(probed).toMatchObject({ snapshot: { snapshotWidth: 160, snapshotHeight: 120, durationSec: 1 }, snapshotSize: { width: 160, height: 120 } });
+    if ('snapshot' in probed) {
+      expect(probed.snapshot.filePath).toMatch(/\.webm$/);
+      expect(fs.statSync(probed.snapshot.snapshotPath).size).toBeGreaterThan(0);
+      expect(probed.snapshot.snapshotSize).toBeGreaterThan(0);
+    }
+  });
+
   it('picks a member for a mention from the keyboard and deletes the mention whole', async () => {
     const editor = page.getByRole('textbox', { name: 'Message' });
     await editor.click();

@@ -1,6 +1,7 @@
 // The probes run before an image or a video is sent: an image's pixel size, and a video's
 // first-frame snapshot (written by the host as a temporary JPEG) with its duration.
-import { localMediaUrl } from '../../models/message/messagePaths';
+// the page server's route of local files: media elements load it as the app's own address
+import { localMediaUrl } from '../../../../host/bridge/localMedia';
 import type { KitHost } from './kitHost';
 import { filePathOf, type FileLike } from './pickedFiles';
 
