@@ -1,0 +1,20 @@
+// The line over the composer while a recording runs: how long it is, and what a release does.
+import { useKitText } from '../../../frame/ui';
+import { ChatIcon } from '../../models/chatTypes';
+import { VoiceIcon } from '../voiceIcons';
+import '../voice.css';
+import type { VoiceRecordingUi } from './voiceRecorder';
+
+export function ChatVoiceBanner({ state }: { state: VoiceRecordingUi }) {
+  const t = useKitText();
+  const title = state.elapsedSec <= 0 ? t('cmn_rec_0s') : t('msg_rec_n', { n: String(state.elapsedSec) });
+  return (
+    <div className={state.cancelled ? 'voice-banner voice-banner--cancel' : 'voice-banner'} role="status" aria-live="polite" data-testid="voice-banner">
+      <span className="voice-banner__pulse" aria-hidden>
+        <VoiceIcon resTag={ChatIcon.VOICE} size={16} />
+      </span>
+      <span className="voice-banner__title">{title}</span>
+      <span className="voice-banner__hint">{state.cancelled ? t('msg_release_cancel_send') : t('cmn_rec_slide')}</span>
+    </div>
+  );
+}

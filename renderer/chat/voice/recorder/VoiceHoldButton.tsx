@@ -1,0 +1,112 @@
+// The voice button: a press held for HOLD_DELAY_MS begins a hold, moves report whether the
+// pointer is still over the button (with a margin), the release ends the hold; a shorter
+// press is a tap.
+import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useKitText } from '../../../frame/ui';
+import { TipBubble } from '../../composer/kit';
+import { ChatIcon } from '../../models/chatTypes';
+import { VoiceIcon } from '../voiceIcons';
+import '../voice.css';
+
+export const HOLD_DELAY_MS = 200;
+export const HOLD_ZONE_MARGIN_PX = 12;
+
+export interface VoiceHoldButtonProps {
+  disabled?: boolean;
+  /** A recording runs: the button is tinted. */
+  active?: boolean;
+  onTap?: () => void;
+  onHoldBegan?: () => void;
+  onHoldMoved?: (inside: boolean) => void;
+  onHoldEnded?: () => void;
+}
+
+interface Press {
+  pointerId: number;
+  timer: ReturnType<typeof setTimeout> | null;
+  holding: boolean;
+}
+
+export function isInsideHoldZone(rect: Pick<DOMRect, 'left' | 'top' | 'right' | 'bottom'>, x: number, y: number, margin = HOLD_ZONE_MARGIN_PX): boolean {
+  return x >= rect.left - margin && x <= rect.right + margin && y >= rect.top - margin && y <= rect.bottom + margin;
+}
+
+/** Moves of a held pointer keep coming here even off the button; a page without capture still works, less well. */
+function setCapture(element: HTMLElement | null, pointerId: number, on: boolean): void {
+  try {
+    if (on) element?.setPointerCapture(pointerId);
+    else if (element?.hasPointerCapture(pointerId)) element.releasePointerCapture(pointerId);
+  } catch {
+    // the pointer is already gone, or the page cannot capture
+  }
+}
+
+export function VoiceHoldButton({ disabled = false, active = false, onTap, onHoldBegan, onHoldMoved, onHoldEnded }: VoiceHoldButtonProps) {
+  const t = useKitText();
+  const button = useRef<HTMLButtonElement>(null);
+  const press = useRef<Press | null>(null);
+  // the latest callbacks, for a timer that was started with older ones
+  const callbacks = useRef({ onTap, onHoldBegan, onHoldMoved, onHoldEnded });
+  callbacks.current = { onTap, onHoldBegan, onHoldMoved, onHoldEnded };
+
+  const finish = (event: ReactPointerEvent<HTMLButtonElement>, released: boolean) => {
+    const current = press.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    press.current = null;
+    if (current.timer !== null) clearTimeout(current.timer);
+    setCapture(button.current, event.pointerId, false);
+    if (current.holding) callbacks.current.onHoldEnded?.();
+    else if (released) callbacks.current.onTap?.();
+  };
+
+  useEffect(
+    () => () => {
+      // the composer went away during a hold: the hold ends with it
+      const current = press.current;
+      press.current = null;
+      if (current?.timer) clearTimeout(current.timer);
+      if (current?.holding) callbacks.current.onHoldEnded?.();
+    },
+    [],
+  );
+
+  const label = t('msg_hold_record');
+  return (
+    <span className="composer-kit__tipped voice-hold">
+      <button
+        ref={button}
+        type="button"
+        className={active ? 'composer-kit__tool voice-hold__button composer-kit__tool--active' : 'composer-kit__tool voice-hold__button'}
+        aria-label={label}
+        aria-pressed={active}
+        disabled={disabled}
+        data-testid="voice-hold-button"
+        onContextMenu={(event) => event.preventDefault()}
+        onPointerDown={(event) => {
+          if (disabled || event.button !== 0 || press.current) return;
+          event.preventDefault();
+          setCapture(event.currentTarget, event.pointerId, true);
+          const started: Press = { pointerId: event.pointerId, timer: null, holding: false };
+          started.timer = setTimeout(() => {
+            started.timer = null;
+            if (press.current !== started) return;
+            started.holding = true;
+            callbacks.current.onHoldBegan?.();
+            callbacks.current.onHoldMoved?.(true);
+          }, HOLD_DELAY_MS);
+          press.current = started;
+        }}
+        onPointerMove={(event) => {
+          const current = press.current;
+          if (!current?.holding || current.pointerId !== event.pointerId || !button.current) return;
+          callbacks.current.onHoldMoved?.(isInsideHoldZone(button.current.getBoundingClientRect(), event.clientX, event.clientY));
+        }}
+        onPointerUp={(event) => finish(event, true)}
+        onPointerCancel={(event) => finish(event, false)}
+      >
+        <VoiceIcon resTag={ChatIcon.VOICE} size={20} />
+      </button>
+      {!disabled && !active && <TipBubble text={label} />}
+    </span>
+  );
+}
