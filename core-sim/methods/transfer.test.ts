@@ -70,6 +70,7 @@ describe('stepped downloads', () => {
     // the same message id asked for under another conversation type finds nothing
     expect(world.call('MsgGetDownLoadProgressSync', { ...ADA_BO, convType: 101, msgId })).toMatchObject({ code: 7103 });
     expect(await callAsync(world.core, 'MsgCancelDownload', world.ptr, { ...ADA_BO, msgId: 'msg-nobody' })).toMatchObject({ code: 7103 });
+    expect(await callAsync(world.core, 'MsgDownloadElem', world.ptr, { ...ADA_BO, convType: 101, msgId, elemSubType: 0 })).toMatchObject({ code: 7103 });
   });
 
   it('downloads a sent folder with its entries inside the message folder', async () => {
