@@ -1,8 +1,9 @@
 // The chat feature's composition root: one of each of its services, wired to the page frame.
 import type { MainBridge } from '../../host/bridge/mainBridge';
 import { bridgeOrNull } from '../frame/bridge/frameBridge';
-import { activeConversationReports, coreClient, dataUrlReader, pageBridge, rendererLog, selectionStore, timeFormatter, translate } from '../frame/pageFrame';
+import { activeConversationReports, coreClient, dataUrlReader, jumpUrls, pageBridge, rendererLog, selectionStore, timeFormatter, translate } from '../frame/pageFrame';
 import { getAccountInfo } from '../frame/selection/loggedNodes';
+import { externalRoute } from '../frame/router/pageExternalRoute';
 import { serverNowMs } from '../frame/records/timeFormatter';
 import { currentSpaceId } from '../frame/records/spaces';
 import { RoutePath, RouteScope } from '../frame/router/routeUrl';
@@ -19,6 +20,10 @@ import { confirmConversationDelete } from './screens/ConversationListPage';
 import type { ChatListServices } from './screens/chatListServices';
 import { chatsTitleKey } from './screens/connectionTitleKey';
 import { ConversationService } from './services/conversationService';
+import { MediaSources } from './messages/bubbles/mediaSources';
+import { openMessageLink } from './messages/bubbles/richText';
+import type { MessageViewServices } from './messages/messageViewServices';
+import { parseMessageMenu } from './messages/row/rowRules';
 import { MessageService } from './services/messageService';
 import { promptNotificationPermission as promptWith } from './services/notificationGuide';
 import { setActiveConversation } from './services/activeConversation';
@@ -59,6 +64,32 @@ export const emojiTable = new EmojiTableStore({
   },
   readDataUrl: (path) => dataUrlReader.readPathAsDataUrl(path),
 });
+
+/** A link in a message is a peer's text: in-app links under the outside-link rule, web links to the browser. */
+const messageLinkOpeners = {
+  openAppLink: (url: string) => void externalRoute.handle(url, 'message'),
+  openExternalUrl: (url: string) => void jumpUrls.openExternalUrl(url),
+};
+
+export const messageViewServices: MessageViewServices = {
+  translate: (key, params) => translate(key, params),
+  formatHourMin: (timestamp) => timeFormatter.formatHourMin(timestamp),
+  formatDay: (timestamp) => timeFormatter.formatDayTime(timestamp),
+  myAccountId: () => selectionStore.selectedAccountId,
+  serverNowMs: () => serverNowMs(coreClient),
+  emojiTable,
+  openLink: (url) => void openMessageLink(url, messageLinkOpeners),
+  fetchMessageMenu: (session, message, tId) =>
+    parseMessageMenu(messageService.msgGetOperateList({ nodeId: session.nodeId, convId: session.convId, convType: session.convType, spaceId: session.spaceId }, message.id, tId), rendererLog),
+  writeClipboardText: (text) => void globalThis.navigator?.clipboard?.writeText(text).catch(() => undefined),
+  readDataUrl: (path) => dataUrlReader.readPathAsDataUrl(path),
+  media: new MediaSources({
+    pathExists: async (path) => (await system()?.pathExists?.(path)) === true,
+    fetchLocalMessage: (context, msgId, tId) => messageService.fetchLocalMessage(context, msgId, tId),
+    downloadMessageElem: (input) => messageService.downloadMessageElem(input),
+  }),
+  log: rendererLog,
+};
 
 export const conversationHandoff = new ConversationHandoffStore();
 

@@ -47,6 +47,17 @@ import {
   X,
   Ellipsis,
   Search,
+  ChevronUp,
+  CheckCheck,
+  CircleCheck,
+  CircleDashed,
+  Download,
+  Forward,
+  Star,
+  Trash2,
+  Image,
+  Play,
+  Pause,
   type LucideIcon,
 } from 'lucide-react';
 
@@ -100,6 +111,23 @@ export const ICON_TABLE: Readonly<Record<string, LucideIcon>> = {
   'cmn-copy.svg': Copy,
   'cmn-totp.svg': KeyRound,
   'cmn-closecancel.svg': CircleMinus,
+  // the message list: read marks, menu entries, bubbles and the floating bar
+  'chat-c2c-unread.svg': Check,
+  'chat-group-unread.svg': CircleDashed,
+  'chat-part-read.svg': CircleCheck,
+  'chat-all-read.svg': CheckCheck,
+  'cmn-download.svg': Download,
+  'chat-batch-send.svg': Forward,
+  'chat-collect.svg': Star,
+  'cmn-delete.svg': Trash2,
+  'chat-upload-pause.svg': Pause,
+  'image-default.svg': Image,
+  'chat-location.svg': MapPin,
+  'cmn-noticefill.svg': Megaphone,
+  'cmn-voice-play.svg': Play,
+  'cmn-voice-stop.svg': Square,
+  'cmn-arrow-up.svg': ChevronUp,
+  'cmn-loading.svg': LoaderCircle,
 };
 
 /** Name → resource tag of the icons most screens use. */

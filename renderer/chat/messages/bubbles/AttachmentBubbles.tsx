@@ -1,0 +1,248 @@
+// The attachment bubbles: image and video with their resolved pictures, file and location
+// cards. A tap on any of them stops here and is reported through its callback.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ResourceIcon } from '../../../frame/ui';
+import { ChatIcon } from '../../models/chatTypes';
+import type { MessageContent } from '../../models/message/messageContent';
+import { fileCategoryOf, isLocalPath } from '../../models/message/messagePaths';
+import { formatDuration, formatFileSize } from '../../models/message/messageTexts';
+import { imageBubbleSize, preferSnapshotSize } from '../../models/message/outgoingContent';
+import type { ChatContext } from '../../services/messageService';
+import { useMessageView } from '../messageViewServices';
+import { FileTypeIcon, tapHandlers, UploadProgressRing } from './BubbleParts';
+import { isWebLink } from './richText';
+
+type Resolve = (path: string) => Promise<string | null>;
+
+interface ResolvedSource {
+  src: string;
+  loading: boolean;
+  currentPath: string;
+}
+
+/**
+ * The picture of one message, resolved once: a data or blob URL shows as it is, a web address
+ * as it is, a local file as a data URL. A run that a newer one overtook is dropped.
+ */
+function useResolvedSource(messageId: string, contentPath: string, resolve: Resolve, onPathUpdated?: (messageId: string, path: string) => void, webFallback = true): ResolvedSource {
+  const { readDataUrl } = useMessageView();
+  const [state, setState] = useState<ResolvedSource>({ src: '', loading: false, currentPath: contentPath.trim() });
+  const resolved = useRef<{ messageId: string; src: string } | null>(null);
+  const run = useRef(0);
+  const path = resolved.current?.messageId === messageId && resolved.current.src !== '' ? state.currentPath : contentPath.trim();
+
+  useEffect(() => {
+    if (resolved.current && resolved.current.messageId !== messageId) resolved.current = null;
+    if (resolved.current?.src) return;
+    const id = ++run.current;
+    const current = path;
+    if (/^(data:|blob:)/i.test(current)) {
+      resolved.current = { messageId, src: current };
+      setState({ src: current, loading: false, currentPath: current });
+      return;
+    }
+    setState((previous) => ({ ...previous, loading: true, currentPath: current }));
+    void (async () => {
+      let result: string | null = null;
+      try {
+        result = await resolve(current);
+      } catch {
+        result = null;
+      }
+      if (id !== run.current) return;
+      let next = current;
+      if (result && result !== current && isLocalPath(result)) {
+        next = result;
+        onPathUpdated?.(messageId, result);
+      }
+      let src = '';
+      if (result && isWebLink(result)) src = result;
+      else if (result && isLocalPath(result)) src = await readDataUrl(result).catch(() => '');
+      else if (!result && webFallback && isWebLink(current)) src = current;
+      if (id !== run.current) return;
+      if (src !== '') resolved.current = { messageId, src };
+      setState({ src, loading: false, currentPath: next });
+    })();
+  }, [messageId, path, resolve, onPathUpdated, readDataUrl, webFallback]);
+
+  return state;
+}
+
+function CancelUpload({ size, iconSize, onCancel }: { size: number; iconSize: number; onCancel?: () => void }) {
+  const { translate: t } = useMessageView();
+  return (
+    <button type="button" className="msg-cancel-upload" aria-label={t('cmn_cancel')} {...tapHandlers(onCancel)}>
+      <UploadProgressRing percent={0} size={size} />
+      <ResourceIcon resTag={ChatIcon.UPLOAD_PAUSE} size={iconSize} />
+    </button>
+  );
+}
+
+function MediaFrame({ width, height, children, tappable, onTap, label }: { width: number; height: number; children: ReactNode; tappable: boolean; onTap: () => void; label: string }) {
+  return (
+    <div className="msg-media" style={{ width, height }} role="button" aria-label={label} tabIndex={tappable ? 0 : -1} {...tapHandlers(onTap, tappable)}>
+      {children}
+    </div>
+  );
+}
+
+export interface ImageBubbleProps {
+  messageId: string;
+  context: ChatContext;
+  content: Extract<MessageContent, { kind: 'image' }>;
+  timestamp: number;
+  sending?: boolean;
+  onPathUpdated?: (messageId: string, path: string) => void;
+  onPreview?: (target: { messageId: string; imagePath: string }) => void;
+  onCancelUpload?: () => void;
+}
+
+export function ImageBubble({ messageId, context, content, timestamp, sending = false, onPathUpdated, onPreview, onCancelUpload }: ImageBubbleProps) {
+  const { media, formatHourMin, translate: t } = useMessageView();
+  const resolve = useResolve((path) => media.resolveImageSource({ context, msgId: messageId }, path), [media, context, messageId]);
+  const { src, loading, currentPath } = useResolvedSource(messageId, content.imagePath ?? '', resolve, onPathUpdated);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => setFailed(false), [src]);
+  const size = imageBubbleSize(content.width, content.height);
+  const placeholder = src === '' || failed;
+  const tappable = !sending && !(placeholder && loading) && (currentPath !== '' || src !== '');
+  return (
+    <MediaFrame width={size.bubbleWidth} height={size.bubbleHeight} tappable={tappable} onTap={() => onPreview?.({ messageId, imagePath: currentPath.trim() })} label={t('msg_preview_img')}>
+      {placeholder ? (
+        <span className="msg-media__placeholder">
+          <ResourceIcon resTag={ChatIcon.IMAGE_DEFAULT} size={28} />
+        </span>
+      ) : (
+        <img className="msg-media__picture" src={src} alt="" draggable={false} style={{ width: size.imageWidth, height: size.imageHeight }} onError={() => setFailed(true)} />
+      )}
+      <span className="msg-media__strip">
+        <span className="msg-media__time">{formatHourMin(timestamp)}</span>
+      </span>
+      {sending ? (
+        <span className="msg-media__layer" onClick={(event) => (event.stopPropagation(), onCancelUpload?.())}>
+          <CancelUpload size={26} iconSize={14} onCancel={onCancelUpload} />
+        </span>
+      ) : (
+        loading && (
+          <span className="msg-media__layer">
+            <ResourceIcon resTag="cmn-loading.svg" size={20} />
+          </span>
+        )
+      )}
+    </MediaFrame>
+  );
+}
+
+/** A resolver that keeps its identity while its inputs stay the same. */
+function useResolve(resolve: Resolve, inputs: readonly unknown[]): Resolve {
+  const ref = useRef<{ inputs: readonly unknown[]; resolve: Resolve } | null>(null);
+  if (!ref.current || ref.current.inputs.length !== inputs.length || ref.current.inputs.some((value, index) => value !== inputs[index])) ref.current = { inputs, resolve };
+  return ref.current.resolve;
+}
+
+export interface VideoBubbleProps {
+  messageId: string;
+  context: ChatContext;
+  content: Extract<MessageContent, { kind: 'video' }>;
+  timestamp: number;
+  sending?: boolean;
+  onSnapshotPathUpdated?: (messageId: string, path: string) => void;
+  onVideoTap?: () => void;
+  onCancelUpload?: () => void;
+}
+
+export function VideoBubble({ messageId, context, content, timestamp, sending = false, onSnapshotPathUpdated, onVideoTap, onCancelUpload }: VideoBubbleProps) {
+  const { media, formatHourMin, translate: t } = useMessageView();
+  const resolve = useResolve((path) => media.resolveVideoSnapshotSource({ context, msgId: messageId }, path), [media, context, messageId]);
+  const { src, loading } = useResolvedSource(messageId, content.snapshotPath ?? '', resolve, onSnapshotPathUpdated, false);
+  const [failed, setFailed] = useState(false);
+  const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
+  useEffect(() => setFailed(false), [src]);
+  const preferred = preferSnapshotSize(content.width ?? 0, content.height ?? 0, natural?.width ?? 0, natural?.height ?? 0);
+  const size = imageBubbleSize(preferred.width, preferred.height);
+  const showsCover = src !== '' && !failed;
+  return (
+    <MediaFrame width={size.bubbleWidth} height={size.bubbleHeight} tappable={!loading || showsCover} onTap={() => onVideoTap?.()} label={t('msg_preview_video')}>
+      {showsCover ? (
+        <img
+          className="msg-media__picture"
+          src={src}
+          alt=""
+          draggable={false}
+          style={{ width: size.imageWidth, height: size.imageHeight }}
+          onLoad={(event) => setNatural({ width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight })}
+          onError={() => setFailed(true)}
+        />
+      ) : (
+        <span className="msg-media__placeholder">
+          <ResourceIcon resTag={ChatIcon.IMAGE_DEFAULT} size={28} />
+        </span>
+      )}
+      {!sending && (
+        <span className="msg-media__play" aria-hidden="true">
+          ▶
+        </span>
+      )}
+      <span className="msg-media__strip">
+        {content.durationSec ? <span className="msg-media__duration">{formatDuration(content.durationSec)}</span> : <span />}
+        <span className="msg-media__time">{formatHourMin(timestamp)}</span>
+      </span>
+      {sending && (
+        <span className="msg-media__layer" onClick={(event) => (event.stopPropagation(), onCancelUpload?.())}>
+          <CancelUpload size={26} iconSize={14} onCancel={onCancelUpload} />
+        </span>
+      )}
+    </MediaFrame>
+  );
+}
+
+export interface FileMessageBubbleProps {
+  content: Extract<MessageContent, { kind: 'file' | 'folder' }>;
+  timestamp: number;
+  sending?: boolean;
+  onTap?: () => void;
+  onCancelUpload?: () => void;
+}
+
+export function FileMessageBubble({ content, timestamp, sending = false, onTap, onCancelUpload }: FileMessageBubbleProps) {
+  const { formatHourMin, translate: t } = useMessageView();
+  const category = content.kind === 'folder' ? 'folder' : fileCategoryOf(content.filename, content.fileType);
+  const sizeLabel = formatFileSize(content.fileSize);
+  return (
+    <div className="msg-file" role="button" tabIndex={0} data-testid="file-bubble" {...tapHandlers(onTap)}>
+      <span className="msg-file__icon">
+        <FileTypeIcon category={category} />
+        {sending && <CancelUpload size={22} iconSize={12} onCancel={onCancelUpload} />}
+      </span>
+      <span className="msg-file__body">
+        <span className="msg-file__name">{content.filename}</span>
+        <span className="msg-file__meta">
+          <span>{sizeLabel !== '' && (content.fileSize ?? 0) > 0 ? sizeLabel : t('msg_unknown_size')}</span>
+          <span className="msg-time">{formatHourMin(timestamp)}</span>
+        </span>
+      </span>
+    </div>
+  );
+}
+
+export interface LocationMessageBubbleProps {
+  content: Extract<MessageContent, { kind: 'location' }>;
+  timestamp: number;
+  onTap?: () => void;
+}
+
+export function LocationMessageBubble({ content, timestamp, onTap }: LocationMessageBubbleProps) {
+  const { formatHourMin, translate: t } = useMessageView();
+  return (
+    <div className="msg-location" role="button" tabIndex={0} data-testid="location-bubble" {...tapHandlers(onTap)}>
+      <ResourceIcon resTag={ChatIcon.LOCATION_CARD} size={40} />
+      <span className="msg-location__body">
+        <span className="msg-location__title">{content.title.trim() || t('msg_loc')}</span>
+        <span className="msg-location__meta">
+          <span className="msg-location__desc">{(content.desc ?? '').trim()}</span>
+          <span className="msg-time">{formatHourMin(timestamp)}</span>
+        </span>
+      </span>
+    </div>
+  );
+}

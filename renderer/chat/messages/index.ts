@@ -1,0 +1,5 @@
+// The message list, rows and bubbles of a chat room.
+export { RoomMessageList } from './RoomMessageList';
+export { ChatMessageList, type ChatMessageListProps } from './list/ChatMessageList';
+export type { MessageViewServices } from './messageViewServices';
+export type { MessageRowCallbacks } from './row/ChatMessageRow';

@@ -1,0 +1,339 @@
+// The scrolling list of one conversation's messages, oldest first, virtual: only the rows near
+// the viewport are drawn, each at its measured offset. It pages history at both ends, sticks
+// to the bottom, keeps the reader's row in place when rows come in above or change height,
+// centres a located message, and shows the new-message and mention bar.
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useSyncExternalStore, type CSSProperties, type ClipboardEvent } from 'react';
+import { flushSync } from 'react-dom';
+import type { ChatMessage } from '../../models/message/messageRecord';
+import type { RoomSnapshot, RoomStore } from '../../room/roomStore';
+import { MessageViewContext, useMessageView, type MessageViewServices } from '../messageViewServices';
+import { ChatMessageRow, type MessageRowCallbacks } from '../row/ChatMessageRow';
+import { MessageMenu } from '../row/MessageMenu';
+import { MessageMenuModel } from '../row/messageMenuModel';
+import type { MessageMenuAction } from '../row/rowRules';
+import { messageCopyText } from '../../models/message/messageTexts';
+import { buildListItems, type MessageListItem } from './listItems';
+import { AT_ME_HOLD_MS, copySelectedRowsText, HIGHLIGHT_MS, LIST_LOG_SCOPE, NEAR_BOTTOM_PX, NEAR_TOP_PX, REACH_THROTTLE_MS, REACH_TOP_LOCK_MS, scrollMetrics } from './listGeometry';
+import { ListView } from './listView';
+import { NewMessageFloatBar, type FloatBarKind } from './NewMessageFloatBar';
+import './messageList.css';
+
+export interface ChatMessageListProps {
+  store: RoomStore;
+  services: MessageViewServices;
+  /** Row taps the chat room handles (previews, downloads, profiles); each optional. */
+  callbacks?: MessageRowCallbacks;
+}
+
+export function ChatMessageList({ store, services, callbacks }: ChatMessageListProps) {
+  return (
+    <MessageViewContext.Provider value={services}>
+      <ListBody store={store} callbacks={callbacks} />
+    </MessageViewContext.Provider>
+  );
+}
+
+const NO_CALLBACKS: MessageRowCallbacks = {};
+
+interface ItemViewProps {
+  item: MessageListItem;
+  top: number;
+  highlighted: boolean;
+  session: RoomSnapshot['menuSession'];
+  context: RoomSnapshot['context'];
+  emojiItems: ReturnType<MessageViewServices['emojiTable']['currentEmojiTable']>;
+  callbacks: MessageRowCallbacks;
+}
+
+const ItemView = memo(function ItemView({ item, top, highlighted, session, context, emojiItems, callbacks }: ItemViewProps) {
+  const { formatDay } = useMessageView();
+  const style: CSSProperties = { transform: `translateY(${top}px)` };
+  if (item.kind === 'time') {
+    return (
+      <div className="chat-message-list__item chat-message-list__time" style={style} data-item-key={item.key}>
+        <span className="chat-message-list__time-pill">{formatDay(item.timestamp)}</span>
+      </div>
+    );
+  }
+  return (
+    <div
+      className={`chat-message-list__item${highlighted ? ' chat-message-list__item--highlight' : ''}`}
+      style={style}
+      data-item-key={item.key}
+      data-message-id={item.message.id}
+      data-seq={item.message.seq}
+    >
+      <ChatMessageRow message={item.message} session={session} context={context} emojiItems={emojiItems} callbacks={callbacks} />
+    </div>
+  );
+});
+
+function ListBody({ store, callbacks = NO_CALLBACKS }: { store: RoomStore; callbacks?: MessageRowCallbacks }) {
+  const services = useMessageView();
+  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const emojiItems = useSyncExternalStore(services.emojiTable.subscribe, services.emojiTable.currentEmojiTable);
+  const wrapRef = useRef<HTMLDivElement | null>(null);
+  const innerRef = useRef<HTMLDivElement | null>(null);
+  const viewRef = useRef<ListView | null>(null);
+  viewRef.current ??= new ListView();
+  const view = viewRef.current;
+  const [, redraw] = useReducer((tick: number) => tick + 1, 0);
+  const snapshotRef = useRef(snapshot);
+  snapshotRef.current = snapshot;
+  const lockTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const highlightTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const reportedAtBottom = useRef<boolean | null>(null);
+  const reportedVisible = useRef('');
+  const atMeHoldUntil = useRef(0);
+  const visibleFrame = useRef(0);
+  const myAccountId = useMemo(() => services.myAccountId(), [services, snapshot.loadEpoch]);
+  const menu = useMemo(() => new MessageMenuModel({ fetchMessageMenu: services.fetchMessageMenu, log: services.log }), [services]);
+  const openMenu = useSyncExternalStore(menu.subscribe, menu.getSnapshot);
+
+  if (view.epoch !== snapshot.loadEpoch) {
+    view.reset(snapshot.loadEpoch);
+    reportedAtBottom.current = null;
+    reportedVisible.current = '';
+  }
+  const items = useMemo(() => buildListItems(snapshot.messages, snapshot.olderExhausted), [snapshot.messages, snapshot.olderExhausted]);
+  view.setItems(items);
+  const { start, end } = view.drawRange();
+  view.noteDrawn(start, end);
+
+  const releaseLock = useCallback(() => {
+    view.reachTopLocked = false;
+    if (lockTimer.current) clearTimeout(lockTimer.current);
+    lockTimer.current = null;
+  }, [view]);
+
+  const reachTop = useCallback(
+    (reason: string) => {
+      const current = snapshotRef.current;
+      if (current.loading || current.loadingOlder || view.reachTopLocked || current.olderExhausted || current.messages.length === 0) return;
+      const now = Date.now();
+      if (now - view.lastReachTop < REACH_THROTTLE_MS) return;
+      view.lastReachTop = now;
+      view.reachTopLocked = true;
+      if (lockTimer.current) clearTimeout(lockTimer.current);
+      lockTimer.current = setTimeout(() => {
+        view.reachTopLocked = false;
+        services.log.info(LIST_LOG_SCOPE, 'reachTop unlockTimeout', { convId: current.context.convId });
+      }, REACH_TOP_LOCK_MS);
+      services.log.info(LIST_LOG_SCOPE, 'reachTop', { reason, convId: current.context.convId, anchorId: view.anchor?.key ?? '', ...scrollMetrics(wrapRef.current) });
+      void store.loadOlder();
+    },
+    [store, services, view],
+  );
+
+  const reachBottom = useCallback(
+    (reason: string) => {
+      const current = snapshotRef.current;
+      if (!current.hasMoreNewer || current.loadingNewer) return;
+      const now = Date.now();
+      if (now - view.lastReachBottom < REACH_THROTTLE_MS) return;
+      view.lastReachBottom = now;
+      services.log.info(LIST_LOG_SCOPE, 'reachBottom', { reason, convId: current.context.convId, lastVisibleId: view.lastVisibleMessageId(), ...scrollMetrics(wrapRef.current) });
+      void store.loadNewer();
+    },
+    [store, services, view],
+  );
+
+  /** Tells the store where the list stands: at the bottom or not, and which messages are on screen. */
+  const report = useCallback(() => {
+    const current = snapshotRef.current;
+    const atBottom = view.stick && !current.hasMoreNewer;
+    if (reportedAtBottom.current !== atBottom) {
+      reportedAtBottom.current = atBottom;
+      store.setAtBottom(atBottom);
+    }
+    if (!view.positioned) return;
+    const ids = view.visibleMessageIds();
+    const key = ids.join('\n');
+    if (ids.length > 0 && key !== reportedVisible.current) {
+      reportedVisible.current = key;
+      store.onMessagesVisible(ids);
+    }
+  }, [store, view]);
+
+  const highlight = useCallback(
+    (id: string) => {
+      view.highlightedId = id;
+      if (highlightTimer.current) clearTimeout(highlightTimer.current);
+      highlightTimer.current = setTimeout(() => {
+        if (view.highlightedId === id) {
+          view.highlightedId = '';
+          redraw();
+        }
+      }, HIGHLIGHT_MS);
+    },
+    [view],
+  );
+
+  // The layout step: measure the drawn rows, then put the list where it belongs, before paint.
+  useLayoutEffect(() => {
+    const wrap = wrapRef.current;
+    const inner = innerRef.current;
+    if (!wrap || !inner) return;
+    const measured: Array<[string, number]> = [];
+    for (const element of inner.children) {
+      const key = (element as HTMLElement).dataset.itemKey;
+      if (key) measured.push([key, (element as HTMLElement).offsetHeight]);
+    }
+    const moved = view.layout.measure(measured);
+    view.viewport = { scrollTop: wrap.scrollTop, clientHeight: wrap.clientHeight };
+    const placement = view.place(snapshotRef.current, (message) => message.isSelf);
+    if (placement.prepend || placement.append || snapshotRef.current.olderExhausted) releaseLock();
+    if (placement.append) view.lastReachBottom = 0;
+    inner.style.height = `${view.layout.totalHeight}px`;
+    if (Math.abs(wrap.scrollTop - placement.scrollTop) >= 0.5) wrap.scrollTop = placement.scrollTop;
+    view.viewport = { scrollTop: wrap.scrollTop, clientHeight: wrap.clientHeight };
+    if (placement.reason !== 'anchor' || moved) view.takeAnchor(wrap.scrollTop);
+    if (placement.locatedId !== '') {
+      const anchor = snapshotRef.current.anchor;
+      if (anchor.kind === 'message' && anchor.highlight) highlight(placement.locatedId);
+      services.log.info(LIST_LOG_SCOPE, 'locate apply', { convId: snapshotRef.current.context.convId, targetId: placement.locatedId });
+    }
+    if (placement.prepend) services.log.info(LIST_LOG_SCOPE, 'layoutPrepend', { convId: snapshotRef.current.context.convId, count: snapshotRef.current.messages.length, ...scrollMetrics(wrap) });
+    const { start: wantStart, end: wantEnd } = view.drawRange();
+    if (moved || wantStart !== start || wantEnd !== end || placement.locatedId !== '') {
+      redraw();
+      return;
+    }
+    report();
+    // an unfilled viewport or one resting at an edge asks for the next page, as a sentinel would
+    if (view.positioned && (wrap.scrollHeight <= wrap.clientHeight + 1 || wrap.scrollTop <= NEAR_TOP_PX)) reachTop('sentinel');
+    if (view.positioned && wrap.scrollHeight - wrap.scrollTop - wrap.clientHeight <= NEAR_BOTTOM_PX) reachBottom('sentinel');
+  });
+
+  // Scrolling, wheel, resizes and copies.
+  useEffect(() => {
+    const wrap = wrapRef.current;
+    const inner = innerRef.current;
+    if (!wrap || !inner) return;
+    const onScroll = () => {
+      const current = snapshotRef.current;
+      view.followScroll(wrap.scrollTop, wrap.clientHeight, current.hasMoreNewer);
+      if (view.needsRedraw()) flushSync(redraw);
+      if (!visibleFrame.current) {
+        visibleFrame.current = requestAnimationFrame(() => {
+          visibleFrame.current = 0;
+          report();
+        });
+      }
+      if (wrap.scrollTop <= NEAR_TOP_PX) reachTop('scroll');
+      if (wrap.scrollHeight - wrap.scrollTop - wrap.clientHeight <= NEAR_BOTTOM_PX) reachBottom('scroll');
+    };
+    const onWheel = (event: WheelEvent) => {
+      if (event.deltaY < 0 && (wrap.scrollHeight <= wrap.clientHeight + 1 || wrap.scrollTop <= NEAR_TOP_PX)) reachTop('wheel');
+      if (event.deltaY > 0 && wrap.scrollHeight - wrap.scrollTop - wrap.clientHeight <= NEAR_BOTTOM_PX) reachBottom('wheel');
+    };
+    // a row that changes height (a picture loaded) or a resized window: placed again before paint
+    const resizes = new ResizeObserver(() => flushSync(redraw));
+    resizes.observe(wrap);
+    const rows = new MutationObserver(() => {
+      for (const element of inner.children) resizes.observe(element);
+    });
+    rows.observe(inner, { childList: true });
+    for (const element of inner.children) resizes.observe(element);
+    wrap.addEventListener('scroll', onScroll, { passive: true });
+    wrap.addEventListener('wheel', onWheel, { passive: true, capture: true });
+    const stopMenu = menu.start();
+    const closeMenu = () => menu.close();
+    window.addEventListener('pointerdown', closeMenu);
+    wrap.addEventListener('scroll', closeMenu, { passive: true });
+    return () => {
+      wrap.removeEventListener('scroll', onScroll);
+      wrap.removeEventListener('wheel', onWheel, { capture: true });
+      wrap.removeEventListener('scroll', closeMenu);
+      window.removeEventListener('pointerdown', closeMenu);
+      stopMenu();
+      resizes.disconnect();
+      rows.disconnect();
+      if (visibleFrame.current) cancelAnimationFrame(visibleFrame.current);
+      visibleFrame.current = 0;
+    };
+  }, [view, menu, report, reachTop, reachBottom, snapshot.messages.length === 0]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  useEffect(
+    () => () => {
+      if (lockTimer.current) clearTimeout(lockTimer.current);
+      if (highlightTimer.current) clearTimeout(highlightTimer.current);
+    },
+    [],
+  );
+
+  const messageById = useCallback((id: string) => snapshotRef.current.messages.find((message) => message.id === id), []);
+  const onCopy = (event: ClipboardEvent<HTMLDivElement>) => {
+    const text = wrapRef.current ? copySelectedRowsText(wrapRef.current, window.getSelection(), messageById) : null;
+    if (text === null) return;
+    event.preventDefault();
+    event.clipboardData.setData('text/plain', text);
+  };
+
+  const rowCallbacks = useMemo<MessageRowCallbacks>(
+    () => ({ ...callbacks, onOpenMenu: (message, x, y) => menu.open(snapshotRef.current.menuSession, message, x, y) }),
+    [callbacks, menu],
+  );
+  const onMenuAction = (action: MessageMenuAction, message: ChatMessage) => {
+    menu.close();
+    if (action === 'copy') {
+      const text = messageCopyText(message.content, message.isSelf);
+      if (text) services.writeClipboardText(text);
+      return;
+    }
+    services.onMenuAction?.(action, message);
+  };
+
+  const floatKind: FloatBarKind = snapshot.mentionBar
+    ? { kind: 'atMe' }
+    : snapshot.newMessageCount > 0 && Date.now() >= atMeHoldUntil.current && (!view.stick || snapshot.hasMoreNewer)
+      ? { kind: 'newMessages', count: snapshot.newMessageCount }
+      : { kind: 'none' };
+  const onFloatTap = () => {
+    const bar = snapshotRef.current.mentionBar;
+    if (bar) {
+      atMeHoldUntil.current = Date.now() + AT_ME_HOLD_MS;
+      setTimeout(redraw, AT_ME_HOLD_MS + 50);
+      void store.locate(bar.msgId, bar.seq);
+      return;
+    }
+    view.stick = true;
+    void store.scrollToBottom();
+    redraw();
+  };
+
+  const empty = snapshot.messages.length === 0;
+  const drawn: MessageListItem[] = items.slice(start, end);
+  return (
+    <div className="chat-message-list-shell">
+      <div
+        ref={wrapRef}
+        className={`chat-message-list-wrap${empty ? ' chat-message-list-wrap--empty' : ''}`}
+        data-testid="message-list"
+        data-message-count={snapshot.messages.length}
+        data-loading={snapshot.loading ? 'true' : 'false'}
+        data-stick={view.stick ? 'true' : 'false'}
+        data-catch-up-epoch={snapshot.catchUpEpoch}
+        onCopy={onCopy}
+      >
+        {empty && !snapshot.loading && <div className="chat-message-list__status">{services.translate('cmn_no_msg')}</div>}
+        <div ref={innerRef} className="chat-message-list" role="list" style={{ height: view.layout.totalHeight }}>
+          {drawn.map((item, index) => (
+            <ItemView
+              key={item.key}
+              item={item}
+              top={view.layout.offsetOf(start + index)}
+              highlighted={item.kind === 'message' && item.message.id === view.highlightedId}
+              session={snapshot.menuSession}
+              context={snapshot.context}
+              emojiItems={emojiItems}
+              callbacks={rowCallbacks}
+            />
+          ))}
+        </div>
+      </div>
+      <NewMessageFloatBar kind={floatKind} onTap={onFloatTap} onClose={snapshot.mentionBar ? () => store.dismissMentionBar() : undefined} />
+      {openMenu && <MessageMenu menu={openMenu} onSelect={onMenuAction} />}
+    </div>
+  );
+}

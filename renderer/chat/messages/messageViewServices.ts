@@ -1,0 +1,44 @@
+// What the message list, its rows and bubbles need from the page: texts, times (cached, as
+// the core formats them with a blocking call), the signed-in account, links, the core's menu
+// answer and media sources. The chat feature's composition root builds one; tests build fakes.
+import { createContext, useContext } from 'react';
+import type { EmojiItem } from '../models/emoji/emojiTable';
+import type { MenuSession } from '../room/roomStore';
+import type { MediaSources } from './bubbles/mediaSources';
+import type { MessageMenuAction, MessageMenuItem } from './row/rowRules';
+import type { ChatMessage } from '../models/message/messageRecord';
+
+export interface MessageViewLog {
+  info(scope: string, message: string, extra?: unknown): void;
+  warn(scope: string, message: string, extra?: unknown): void;
+}
+
+export interface MessageViewServices {
+  translate(key: string, params?: Record<string, string | number>): string;
+  /** hh:mm of a message time. */
+  formatHourMin(timestamp: number): string;
+  /** The day separator's text ("Today", a month and day, or a full date). */
+  formatDay(timestamp: number): string;
+  /** The signed-in account, read once per change rather than per row. */
+  myAccountId(): string;
+  serverNowMs(): number;
+  emojiTable: { subscribe(listener: () => void): () => void; currentEmojiTable(): readonly EmojiItem[] };
+  /** A link tapped in a message: through the message-link rule. */
+  openLink(url: string): void;
+  /** The core's menu for one message (a blocking call, made only on a right-click). */
+  fetchMessageMenu(session: MenuSession, message: ChatMessage, tId: string): MessageMenuItem[];
+  /** A chosen menu entry; copy is carried out by the list itself. */
+  onMenuAction?(action: MessageMenuAction, message: ChatMessage): void;
+  writeClipboardText(text: string): void;
+  readDataUrl(path: string): Promise<string>;
+  media: MediaSources;
+  log: MessageViewLog;
+}
+
+export const MessageViewContext = createContext<MessageViewServices | null>(null);
+
+export function useMessageView(): MessageViewServices {
+  const services = useContext(MessageViewContext);
+  if (!services) throw new Error('message views need MessageViewContext');
+  return services;
+}

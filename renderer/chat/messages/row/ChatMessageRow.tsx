@@ -1,0 +1,245 @@
+// One message of the list: avatar, name and role badge in groups, the bubble of its kind,
+// the send or read status beside it and the prompt line under it. Memoised by the message
+// record's identity: an unchanged record draws nothing again.
+import { memo, useEffect, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
+import { Avatar } from '../../../frame/images';
+import { EmojiText, ResourceIcon } from '../../../frame/ui';
+import { ChatIcon, ConvType, ElemType, isGroupConv, normalizeConvType } from '../../models/chatTypes';
+import type { EmojiItem } from '../../models/emoji/emojiTable';
+import { convPlaceholderIcon } from '../../models/list/conversationRowView';
+import type { ChatMessage } from '../../models/message/messageRecord';
+import { announceRevokedText, isMediaContent } from '../../models/message/messageTexts';
+import type { ChatContext } from '../../services/messageService';
+import type { MenuSession } from '../../room/roomStore';
+import { FileMessageBubble, ImageBubble, LocationMessageBubble, VideoBubble } from '../bubbles/AttachmentBubbles';
+import { ChatMessageBubble } from '../bubbles/ChatMessageBubble';
+import { buildClickSpans, isReeditLink } from '../bubbles/richText';
+import { useMessageView } from '../messageViewServices';
+import {
+  appendReeditAction,
+  computeReeditRemainingMs,
+  groupRoleBadgeLabel,
+  isBroadcastAnnounce,
+  isCenterRow,
+  isReeditCandidate,
+  promptLineText,
+  readStatusIcon,
+  REEDIT_RERENDER_SLACK_MS,
+  showsReadIcon,
+} from './rowRules';
+
+/** Taps a row reports; each optional, so a missing one makes its tap do nothing. */
+export interface MessageRowCallbacks {
+  onOpenMenu?(message: ChatMessage, x: number, y: number): void;
+  onSenderProfileClick?(message: ChatMessage): void;
+  onImagePreview?(target: { messageId: string; imagePath: string }): void;
+  onCancelUpload?(messageId: string): void;
+  onFileTap?(messageId: string): void;
+  onFolderTap?(messageId: string): void;
+  onSoundTap?(messageId: string): void;
+  onVideoTap?(messageId: string): void;
+  onLocationTap?(messageId: string): void;
+  onGroupNoticeClick?(message: ChatMessage): void;
+  onBroadcastAnnounceMore?(announceId: string, spaceId: string): void;
+  onFailedRetry?(message: ChatMessage): void;
+  onReedit?(message: ChatMessage): void;
+}
+
+export interface ChatMessageRowProps {
+  message: ChatMessage;
+  session: MenuSession;
+  context: ChatContext;
+  emojiItems: readonly EmojiItem[];
+  callbacks: MessageRowCallbacks;
+  playingSound?: boolean;
+  soundRemainingSec?: number;
+}
+
+/** Schedules one redraw when the re-edit window of a revoked message closes. */
+function useReeditWindow(message: ChatMessage, serverNowMs: () => number): boolean {
+  const [, setTick] = useState(0);
+  const remaining = isReeditCandidate(message) ? computeReeditRemainingMs(message, serverNowMs()) : 0;
+  useEffect(() => {
+    if (remaining <= 0) return;
+    const timer = setTimeout(() => setTick((tick) => tick + 1), remaining + REEDIT_RERENDER_SLACK_MS);
+    return () => clearTimeout(timer);
+  }, [remaining > 0, message.revokeTime]); // eslint-disable-line react-hooks/exhaustive-deps
+  return remaining > 0;
+}
+
+function StatusMark({ message, convType, onFailedRetry }: { message: ChatMessage; convType: number; onFailedRetry?: (message: ChatMessage) => void }) {
+  const { translate: t } = useMessageView();
+  if (message.sendStatus === 'sending') {
+    return (
+      <span className="msg-status msg-status--sending" role="img" aria-label={t('cmn_sending_now')} data-testid="message-sending">
+        <ResourceIcon resTag={ChatIcon.SENDING} size={16} />
+      </span>
+    );
+  }
+  if (message.sendStatus === 'failed') {
+    return (
+      <button
+        type="button"
+        className="msg-status msg-status--failed"
+        aria-label={t('msg_fail_resend')}
+        data-testid="message-failed"
+        onClick={(event) => {
+          event.stopPropagation();
+          onFailedRetry?.(message);
+        }}
+      >
+        <ResourceIcon resTag={ChatIcon.SEND_FAILED} size={16} />
+      </button>
+    );
+  }
+  if (!showsReadIcon(message)) return null;
+  const icon = readStatusIcon(convType, message.peerRead);
+  if (!icon) return null;
+  return (
+    <span className="msg-status msg-status--read" data-peer-read={message.peerRead}>
+      <ResourceIcon resTag={icon} size={16} alt={t('msg_read_status')} />
+    </span>
+  );
+}
+
+function RowBubble({ message, context, emojiItems, callbacks, playingSound, soundRemainingSec, reedit }: ChatMessageRowProps & { reedit: boolean }) {
+  const services = useMessageView();
+  const { translate: t, formatHourMin } = services;
+  const convType = normalizeConvType(context.convType);
+  const sending = message.sendStatus === 'sending';
+  const id = message.id;
+  const content = useMemo(() => {
+    if (convType === ConvType.ANNOUNCE && message.content.kind === 'tips') return { kind: 'tips' as const, text: announceRevokedText() };
+    if (reedit && message.content.kind === 'tips') return { kind: 'tips' as const, text: appendReeditAction(message.content.text, t('msg_reedit')).text };
+    return message.content;
+  }, [message.content, convType, reedit, t]);
+  const actions = reedit && message.content.kind === 'tips' ? appendReeditAction(message.content.text, t('msg_reedit')).actions : message.actions;
+  const onActionClick = (url: string) => {
+    if (reedit && isReeditLink(url)) callbacks.onReedit?.(message);
+    else services.openLink(url);
+  };
+  switch (content.kind) {
+    case 'image':
+      return <ImageBubble messageId={id} context={context} content={content} timestamp={message.timestamp} sending={sending} onPreview={callbacks.onImagePreview} onCancelUpload={() => callbacks.onCancelUpload?.(id)} />;
+    case 'video':
+      return <VideoBubble messageId={id} context={context} content={content} timestamp={message.timestamp} sending={sending} onVideoTap={sending ? undefined : () => callbacks.onVideoTap?.(id)} onCancelUpload={() => callbacks.onCancelUpload?.(id)} />;
+    case 'file':
+    case 'folder': {
+      const tap = content.kind === 'folder' ? callbacks.onFolderTap : callbacks.onFileTap;
+      return <FileMessageBubble content={content} timestamp={message.timestamp} sending={sending} onTap={sending ? undefined : () => tap?.(id)} onCancelUpload={() => callbacks.onCancelUpload?.(id)} />;
+    }
+    case 'location':
+      return <LocationMessageBubble content={content} timestamp={message.timestamp} onTap={() => callbacks.onLocationTap?.(id)} />;
+    default: {
+      const announce = isBroadcastAnnounce(message) && content.kind === 'custom' ? content.data : null;
+      const announceId = announce ? String(announce.announceId ?? '').trim() : '';
+      return (
+        <ChatMessageBubble
+          content={content}
+          emojiItems={emojiItems}
+          isSelf={message.isSelf}
+          isTranslate={message.isTranslate}
+          translateItem={message.translateItem}
+          actions={actions}
+          atAccountInfoList={message.atAccountInfoList}
+          groupId={isGroupConv(convType) ? context.convId : ''}
+          bubbleTimeText={formatHourMin(message.timestamp)}
+          noticeTimeText={message.elemType === ElemType.NOTICE ? formatHourMin(message.timestamp) : ''}
+          soundPlaying={playingSound}
+          soundRemainingSec={soundRemainingSec}
+          onActionClick={onActionClick}
+          onSoundTap={content.kind === 'sound' ? () => callbacks.onSoundTap?.(id) : undefined}
+          onBroadcastAnnounceMore={announceId !== '' ? () => callbacks.onBroadcastAnnounceMore?.(announceId, String(announce?.spaceId ?? '').trim()) : undefined}
+          onGroupNoticeMore={message.elemType === ElemType.NOTICE ? () => callbacks.onGroupNoticeClick?.(message) : undefined}
+        />
+      );
+    }
+  }
+}
+
+function PromptLine({ message }: { message: ChatMessage }) {
+  const { translate: t, openLink } = useMessageView();
+  const text = promptLineText(message.prompt, t);
+  const spans = useMemo(() => buildClickSpans(text, message.prompt?.actions ?? ''), [text, message.prompt?.actions]);
+  if (text === '') return null;
+  return (
+    <div className="msg-row__prompt">
+      <EmojiText text={text} clickSpans={spans} onActionClick={openLink} />
+    </div>
+  );
+}
+
+function bubbleVariant(message: ChatMessage): string {
+  if (message.elemType === ElemType.NOTICE) return 'msg-bubble msg-bubble--notice';
+  if (isBroadcastAnnounce(message)) return 'msg-bubble msg-bubble--announce';
+  if (isMediaContent(message.content)) return 'msg-bubble msg-bubble--media';
+  return `msg-bubble msg-bubble--${message.content.kind}`;
+}
+
+export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRowProps) {
+  const { message, context, callbacks } = props;
+  const services = useMessageView();
+  const reedit = useReeditWindow(message, services.serverNowMs);
+  const convType = normalizeConvType(context.convType);
+  const group = isGroupConv(convType);
+  const onContextMenu = (event: MouseEvent) => {
+    if (!callbacks.onOpenMenu) return;
+    event.preventDefault();
+    event.stopPropagation();
+    callbacks.onOpenMenu(message, event.clientX, event.clientY);
+  };
+  const bubble = <RowBubble {...props} reedit={reedit} />;
+
+  if (isCenterRow(message.elemType, message.status)) {
+    return (
+      <div className="msg-row msg-row--center" data-testid="message-row" data-kind="tips" onContextMenu={onContextMenu}>
+        <div className="msg-bubble msg-bubble--tips">{bubble}</div>
+      </div>
+    );
+  }
+
+  const showsAvatar = group && !message.isSelf;
+  const showsName = showsAvatar && message.senderName.trim() !== '';
+  const badge = showsName ? groupRoleBadgeLabel(message.groupRole) : null;
+  const profileClickable = showsAvatar && callbacks.onSenderProfileClick !== undefined && message.senderId.trim() !== '';
+  const openProfile = (event: MouseEvent) => {
+    if (!profileClickable) return;
+    event.stopPropagation();
+    callbacks.onSenderProfileClick?.(message);
+  };
+  let meta: ReactNode = null;
+  if (showsName) {
+    meta = (
+      <div className="msg-row__sender">
+        <span className={profileClickable ? 'msg-row__name msg-row__name--link' : 'msg-row__name'} onClick={openProfile}>
+          {message.senderName}
+        </span>
+        {badge && <span className={`msg-row__badge msg-row__badge--${message.groupRole}`}>{services.translate(badge)}</span>}
+      </div>
+    );
+  }
+  return (
+    <div
+      className={`msg-row ${message.isSelf ? 'msg-row--self' : 'msg-row--peer'}`}
+      data-testid="chat-message"
+      data-kind={message.content.kind}
+      data-send-status={message.sendStatus}
+      onContextMenu={onContextMenu}
+      onClick={message.elemType === ElemType.NOTICE ? () => callbacks.onGroupNoticeClick?.(message) : undefined}
+    >
+      {showsAvatar && (
+        <span className={profileClickable ? 'msg-row__avatar msg-row__avatar--link' : 'msg-row__avatar'} onClick={openProfile}>
+          <Avatar size={32} avatar={message.senderAvatar} placeholderResTag={convPlaceholderIcon(ConvType.C2C)} showMark={message.roleMarkShow} />
+        </span>
+      )}
+      <div className="msg-row__column">
+        {meta}
+        <div className="msg-row__line">
+          <div className={bubbleVariant(message)}>{bubble}</div>
+          <StatusMark message={message} convType={convType} onFailedRetry={callbacks.onFailedRetry} />
+        </div>
+        <PromptLine message={message} />
+      </div>
+    </div>
+  );
+});
