@@ -5,7 +5,7 @@ import type { DestinationScreenProps } from '../../frame/router/DestinationView'
 import { ShellPageHeader } from '../../frame/ui';
 import type { ConversationHeaderInfo } from '../models/conversation/conversationRecord';
 import type { ChatRoomController, RoomInputs } from './chatRoomController';
-import { SimpleMessageList } from './SimpleMessageList';
+import { RoomMessageList } from '../messages';
 import './chatRoom.css';
 
 export interface ChatRoomServices {
@@ -48,7 +48,6 @@ export function chatRoomDestination(services: ChatRoomServices): ComponentType<D
     const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
     const t = services.translate;
     const title = snapshot.conversationShowName ?? t('room_untitled');
-    const texts = useMemo(() => ({ newMessages: (count: number) => t('room_new_n', { n: count }), mention: (sender: string) => t('room_mention_from', { name: sender }), loading: t('room_loading'), empty: t('room_empty') }), [t]);
     return (
       <section className="chat-room" data-testid="chat-room" data-conv-id={convId}>
         <ShellPageHeader title={title} stackIndex={stackIndex} onBack={services.back} />
@@ -62,7 +61,7 @@ export function chatRoomDestination(services: ChatRoomServices): ComponentType<D
             {snapshot.error}
           </div>
         )}
-        <SimpleMessageList store={controller} texts={texts} />
+        <RoomMessageList store={controller} />
       </section>
     );
   };

@@ -60,8 +60,10 @@ const ItemView = memo(function ItemView({ item, top, highlighted, session, conte
       className={`chat-message-list__item${highlighted ? ' chat-message-list__item--highlight' : ''}`}
       style={style}
       data-item-key={item.key}
+      data-testid="message-row"
       data-message-id={item.message.id}
       data-seq={item.message.seq}
+      data-highlighted={highlighted ? 'true' : undefined}
     >
       <ChatMessageRow message={item.message} session={session} context={context} emojiItems={emojiItems} callbacks={callbacks} />
     </div>

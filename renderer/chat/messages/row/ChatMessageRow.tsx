@@ -3,7 +3,7 @@
 // record's identity: an unchanged record draws nothing again.
 import { memo, useEffect, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
 import { Avatar } from '../../../frame/images';
-import { EmojiText, ResourceIcon } from '../../../frame/ui';
+import { AUTOMATION_IDS, EmojiText, ResourceIcon } from '../../../frame/ui';
 import { ChatIcon, ConvType, ElemType, isGroupConv, normalizeConvType } from '../../models/chatTypes';
 import type { EmojiItem } from '../../models/emoji/emojiTable';
 import { convPlaceholderIcon } from '../../models/list/conversationRowView';
@@ -192,7 +192,7 @@ export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRow
 
   if (isCenterRow(message.elemType, message.status)) {
     return (
-      <div className="msg-row msg-row--center" data-testid="message-row" data-kind="tips" onContextMenu={onContextMenu}>
+      <div className="msg-row msg-row--center" data-kind="tips" onContextMenu={onContextMenu}>
         <div className="msg-bubble msg-bubble--tips">{bubble}</div>
       </div>
     );
@@ -221,7 +221,7 @@ export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRow
   return (
     <div
       className={`msg-row ${message.isSelf ? 'msg-row--self' : 'msg-row--peer'}`}
-      data-testid="chat-message"
+      data-testid={AUTOMATION_IDS.chatMessage}
       data-kind={message.content.kind}
       data-send-status={message.sendStatus}
       onContextMenu={onContextMenu}
