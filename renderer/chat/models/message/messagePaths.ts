@@ -1,6 +1,7 @@
 // Where an element's file is: its local path or its remote address, the file categories, and
 // which local paths of a message may be used at all.
 import { isRecord } from '../../../frame/records/objectRef';
+import { LOCAL_MEDIA_PATH, localMediaUrl as localMediaRoute } from '../../../../host/bridge/localMedia';
 import { firstPresent, numberOr, recordOf, trimmedText } from '../chatTypes';
 
 /** Which file of an element is meant. */
@@ -27,16 +28,17 @@ function localOrNone(value: unknown): string | undefined {
   return path !== '' && isLocalPath(path) ? path : undefined;
 }
 
+/** The page server's route for a local file (media elements only load same-origin addresses). */
 export function localMediaUrl(path: unknown): string {
   const value = typeof path === 'string' ? path : '';
   if (value.trim() === '') return '';
-  return `${LOCAL_MEDIA_SCHEME}://media/?path=${encodeURIComponent(value.replace(/\\/g, '/'))}`;
+  return localMediaRoute(value);
 }
 
 export function previewFileUrl(path: unknown): string | undefined {
   const value = typeof path === 'string' ? path : '';
   if (value === '') return undefined;
-  if (/^file:\/\//i.test(value) || WEB_ADDRESS.test(value) || value.startsWith(`${LOCAL_MEDIA_SCHEME}://`)) return value;
+  if (/^file:\/\//i.test(value) || WEB_ADDRESS.test(value) || value.startsWith(`${LOCAL_MEDIA_SCHEME}://`) || value.startsWith(`${LOCAL_MEDIA_PATH}?`)) return value;
   if (isLocalPath(value)) return localMediaUrl(value);
   return `file://${value}`;
 }

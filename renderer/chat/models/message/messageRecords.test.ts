@@ -120,7 +120,7 @@ describe('local paths', () => {
   ])('isLocalPath(%s) is %s', (path, local) => expect(isLocalPath(path)).toBe(local));
 
   it('writes a Windows path with forward slashes in a local-media address', () => {
-    expect(localMediaUrl('C:\\a b\\c.png')).toBe(`local-media://media/?path=${encodeURIComponent('C:/a b/c.png')}`);
+    expect(localMediaUrl('C:\\a b\\c.png')).toBe(`/local-media?path=${encodeURIComponent('C:/a b/c.png')}`);
   });
 
   it.each([
