@@ -7,13 +7,13 @@ import { ProcessLifecycle } from '../lifecycle';
 import { isE2E, resolveUserDataPath } from '../paths';
 import { NoInstanceLock, UnixSocketInstanceLock } from '../singleInstance';
 import type { AppWindow, DesktopShell, WindowOptions } from '../types';
-import { ChannelRegistry } from './channelRegistry';
+import type { ChannelRegistry } from './channelRegistry';
 import { EarlyBrowser, planLaunch, profileInUse, readAutomationDefaults, withoutSystemOpeners } from './browserStart';
 import type { ChromiumWindows } from './chromiumWindows';
 import { findChromium } from './findChromium';
-import { LocalMediaRoute } from './localMedia';
+import type { LocalMediaRoute } from './localMedia';
+import { LoopbackListener } from './loopbackListener';
 import { bootUrl } from './windowRules';
-import { PageServer } from './pageServer';
 import { hasDisplay, startVirtualDisplay } from './virtualDisplay';
 
 const log = createLogger('shell');
@@ -49,7 +49,8 @@ export interface ChromiumShell extends DesktopShell {
   /**
    * Starts the display, the page server and the browser now, for a first window of these
    * bounds, while the host loads the rest of itself; the first window takes that browser.
-   * Resolves once the browser process is started (or could not be started early).
+   * Resolves once the browser process is started (or could not be started early) and the
+   * channels and local media can be used.
    */
   prelaunch(first: Pick<WindowOptions, 'bounds'>): Promise<void>;
 }
@@ -76,16 +77,21 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     e2e && env.E2E_SINGLE_INSTANCE !== '1' ? new NoInstanceLock() : new UnixSocketInstanceLock(userDataPath);
   app.onFinalQuitStep(() => singleInstance.release());
 
-  const registry = new ChannelRegistry();
   const pageSecret = crypto.randomBytes(32).toString('base64url');
-  const localMedia = new LocalMediaRoute();
   let display = env.DISPLAY ?? '';
   let started: Promise<ChromiumWindows> | null = null;
   let running: ChromiumWindows | null = null;
+  // the channel table and the local-file route load while the browser starts
+  let parts: { registry: ChannelRegistry; localMedia: LocalMediaRoute } | null = null;
+  const loaded = () => {
+    if (!parts) throw new Error('the shell has not started yet');
+    return parts;
+  };
 
   // The display, the page server and the browser start with the first window (or just
   // before it is asked for), so a second instance that only hands over its arguments starts
-  // none of them.
+  // none of them. The browser goes first: it takes longest, and needs only the page server's
+  // port, which is bound before the page server and the channel table are loaded.
   const start = async (first?: Pick<WindowOptions, 'bounds'>, spawned: () => void = () => undefined): Promise<ChromiumWindows> => {
     if (!hasDisplay(env)) {
       const virtual = await startVirtualDisplay();
@@ -94,8 +100,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       console.log(`Velmora: no display found, running under Xvfb on ${display} (windows are not visible).`);
       app.onFinalQuitStep(() => virtual.stop());
     }
-    const server = new PageServer({ root: options.pagesRoot, registry, pageSecret, localMedia });
-    await server.listen();
+    const listener = new LoopbackListener();
+    await listener.listen();
+    app.onFinalQuitStep(() => listener.close());
     const profile = chooseProfileDir(userDataPath);
     const executablePath = findChromium(env);
     const browserEnv = withoutSystemOpeners(env, path.join(userDataPath, 'browser-bin'));
@@ -103,9 +110,17 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     // the first window's browser, started before the automation library is loaded
     const plan =
       first && defaults
-        ? planLaunch({ executablePath, profileDir: profile.dir, port: server.listeningPort, firstPage: bootUrl(1), bounds: first.bounds, e2e, env: browserEnv, defaults })
+        ? planLaunch({ executablePath, profileDir: profile.dir, port: listener.listeningPort, firstPage: bootUrl(1), bounds: first.bounds, e2e, env: browserEnv, defaults })
         : null;
     const earlyBrowser = plan?.command ? new EarlyBrowser(plan.command) : null;
+    if (earlyBrowser) app.onFinalQuitStep(() => earlyBrowser.discard('the app quit before its first window'));
+    const [{ ChannelRegistry }, { LocalMediaRoute }, { PageServer }] = await Promise.all([
+      import('./channelRegistry'),
+      import('./localMedia'),
+      import('./pageServer'),
+    ]);
+    parts = { registry: new ChannelRegistry(), localMedia: new LocalMediaRoute() };
+    const server = new PageServer({ root: options.pagesRoot, registry: parts.registry, pageSecret, localMedia: parts.localMedia, listener });
     spawned();
     const { ChromiumWindows } = await import('./chromiumWindows');
     const windows = new ChromiumWindows({
@@ -124,7 +139,6 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       },
     });
     app.onFinalQuitStep(async () => {
-      earlyBrowser?.discard('the app quit before its first window');
       await windows.close();
       await server.close();
       if (profile.temporary) fs.rmSync(profile.dir, { recursive: true, force: true });
@@ -145,10 +159,14 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   };
   return {
     app,
-    channels: registry,
+    get channels() {
+      return loaded().registry;
+    },
     singleInstance,
     windows: { create, all: () => running?.all() ?? [] },
-    localMedia,
+    get localMedia() {
+      return loaded().localMedia;
+    },
     desktopEnv: () => ({ ...env }),
     prelaunch: (first) =>
       new Promise<void>((resolve) => {

@@ -23,16 +23,17 @@ import { createLogger } from '../../log';
 import type { AppWindow } from '../types';
 import type { ChannelRegistry, EventOutlet } from './channelRegistry';
 import type { LocalMediaRoute } from './localMedia';
+import type { LoopbackListener } from './loopbackListener';
 import { NOTICE_PATH, NOTICE_SCRIPT, NOTICE_SCRIPT_PATH, NOTICE_STYLE, NOTICE_STYLE_PATH, readNoticeTexts, renderNoticePage } from './noticePage';
 import { createRefusalGate } from './refusalLog';
 import { readStaticFile } from './staticFiles';
+import { BOOT_PATH } from './windowRules';
 
 const log = createLogger('pageServer');
 
 /** Name of the cookie that lets a window load the app's pages. */
 export const PAGE_COOKIE = 'velmora_page';
-/** Blank page a new window opens first, before its bridge is set up. */
-export const BOOT_PATH = '/__boot';
+export { BOOT_PATH };
 /** Where the build puts the scripts and styles it names by their content. */
 const BUILD_ASSETS_PATH = '/assets/';
 /** Host events kept for a window whose page has no socket open yet. */
@@ -70,6 +71,8 @@ export interface PageServerOptions {
   pageSecret: string;
   /** Local files for the pages; without it the route names nothing. */
   localMedia?: LocalMediaRoute;
+  /** A socket bound before the server was made, and the requests that wait on it. */
+  listener?: LoopbackListener;
 }
 
 interface WindowLink {
@@ -159,24 +162,34 @@ export class PageServer implements EventOutlet {
   private readonly refusalLine = createRefusalGate((count) => log.warn('refused more requests', { count }));
 
   constructor(private readonly options: PageServerOptions) {
-    this.server = http.createServer((req, res) => {
+    const onRequest = (req: http.IncomingMessage, res: http.ServerResponse) => {
       this.onRequest(req, res).catch((error: unknown) => {
         log.error('request failed', { path: req.url?.split('?')[0], error: String(error) });
         if (!res.headersSent) sendJson(res, 500, bridgeError('handler_failed', 'internal error'));
         else res.destroy();
       });
-    });
+    };
+    const onUpgrade = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => this.onUpgrade(req, socket, head);
     this.sockets = new WebSocketServer({
       noServer: true,
       // a little over the limit, so an oversized invoke can still be answered
       maxPayload: MAX_BODY_BYTES + 64 * 1024,
       handleProtocols: (protocols) => (protocols.has(SOCKET_PROTOCOL) ? SOCKET_PROTOCOL : false),
     });
-    this.server.on('upgrade', (req, socket, head) => this.onUpgrade(req, socket, head));
+    const listener = options.listener;
+    if (listener) {
+      this.server = listener.handTo(onRequest, onUpgrade);
+      this.port = listener.listeningPort;
+    } else {
+      this.server = http.createServer(onRequest);
+      this.server.on('upgrade', onUpgrade);
+    }
     options.registry.attachOutlet(this);
   }
 
+  /** Binds a free loopback port; one bound before (a listener handed over) is kept. */
   async listen(): Promise<number> {
+    if (this.port) return this.port;
     await new Promise<void>((resolve, reject) => {
       this.server.once('error', reject);
       this.server.listen(0, '127.0.0.1', () => resolve());

@@ -1,7 +1,9 @@
 // What the host lets a page do with windows: which new windows reach the system opener and
 // which main-frame navigations may happen. Pure decisions, so every case is a table row.
 import { APP_ORIGIN } from '../../bridge/protocol';
-import { BOOT_PATH } from './pageServer';
+
+/** Blank page a new window opens first, before its bridge is set up. */
+export const BOOT_PATH = '/__boot';
 
 /** Schemes a new window or a refused navigation may hand to the system opener. */
 const HANDED_ON_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
