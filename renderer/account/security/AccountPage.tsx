@@ -27,27 +27,27 @@ export function AccountPage({ stackIndex = 0, onBack }: { stackIndex?: number; o
         {state.error && !state.info && <p className="sec-error">{t(state.error)}</p>}
         {model.sections.map((section) => (
           <div key={section.labelKey} className="sec-card" role="group" aria-label={t(section.labelKey)}>
-            {section.rows.map((row) => (
-              <NavRow
-                key={row.id}
-                testId={`account-row-${row.id}`}
-                title={t(row.title)}
-                detail={row.detail ? t(row.detail) : undefined}
-                subtitle={row.subtitle ? t(row.subtitle) : undefined}
-                onPress={() => model.handleRowClick(row.id)}
-                trailing={
-                  row.id === 'email' && email !== '' ? (
-                    <span
-                      onClick={(event) => event.stopPropagation()}
-                      onKeyDown={(event) => event.stopPropagation()}
-                      role="presentation"
-                    >
-                      <IconButton resTag="cmn-copy.svg" aria-label={t('cmn_copy')} onClick={() => void copy()} />
-                    </span>
-                  ) : undefined
-                }
-              />
-            ))}
+            {section.rows.map((row) => {
+              const rowView = (
+                <NavRow
+                  key={row.id}
+                  testId={`account-row-${row.id}`}
+                  title={t(row.title)}
+                  detail={row.detail ? t(row.detail) : undefined}
+                  subtitle={row.subtitle ? t(row.subtitle) : undefined}
+                  onPress={() => model.handleRowClick(row.id)}
+                />
+              );
+              // the copy button stands beside the row, so pressing it is no press of the row
+              return row.id === 'email' && email !== '' ? (
+                <div key={row.id} className="sec-row-with-action">
+                  {rowView}
+                  <IconButton resTag="cmn-copy.svg" aria-label={t('cmn_copy')} data-testid="account-copy-email" onClick={() => void copy()} />
+                </div>
+              ) : (
+                rowView
+              );
+            })}
           </div>
         ))}
       </div>
