@@ -25,6 +25,8 @@ import type { MessagingControl } from './messaging-control.js';
 import { createMessagingControl, MESSAGING_OPS } from './messaging-control.js';
 import type { TransferControl } from './transfer-control.js';
 import { createTransferControl, TRANSFER_OPS } from './transfer-control.js';
+import type { GroupNoticeControl } from './group-notice-control.js';
+import { createGroupNoticeControl, GROUP_NOTICE_OPS } from './group-notice-control.js';
 
 // What happens elsewhere in the world that the app only hears of: the update server announces
 // a version, the disk runs full, the node adds spaces, removes a member, counts unread messages.
@@ -56,7 +58,7 @@ export interface SpaceMemberRef {
   accountId: string;
 }
 
-export interface WorldControl extends MessagingControl, TransferControl {
+export interface WorldControl extends MessagingControl, TransferControl, GroupNoticeControl {
   announceVersion(info: VersionAnnouncement): Promise<boolean>;
   clearVersion(_?: unknown): Promise<boolean>;
   setVersionCheckFailure(failure: { code: number | null; message?: string }): Promise<boolean>;
@@ -93,6 +95,7 @@ export const WORLD_OPS = [
   'addBenchSpaces',
   ...MESSAGING_OPS,
   ...TRANSFER_OPS,
+  ...GROUP_NOTICE_OPS,
 ] as const satisfies readonly (keyof WorldControl)[];
 export type WorldOp = (typeof WORLD_OPS)[number];
 
@@ -189,6 +192,7 @@ export function createWorldControl(state: CoreState): WorldControl {
   return {
     ...createMessagingControl(state),
     ...createTransferControl(state),
+    ...createGroupNoticeControl(state),
     announceVersion: async (info) => {
       const record: AppVersionRecord = {
         version: text(info?.version, 'version', 64),

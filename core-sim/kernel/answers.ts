@@ -88,6 +88,11 @@ export const CORE_ERRORS = {
   // Transfers: downloads of message files.
   /** The download was cancelled before it finished. */
   TRANSFER_CANCELLED: 7600,
+  // Group notices.
+  /** The caller is no member of the group. */
+  GROUP_NOT_MEMBER: 7700,
+  /** A notice must hold text, at most GROUP_NOTICE_MAX_LENGTH characters. */
+  GROUP_NOTICE_INVALID: 7701,
   // Messaging: conversations, messages, folders.
   /** The account is not part of the conversation (not in the group, the space, or the peer is not). */
   CONV_NOT_MEMBER: 7101,

@@ -15,6 +15,7 @@ import { LANGUAGE_METHODS } from './language.js';
 import { MESSAGE_METHODS } from './message.js';
 import { MFA_MANAGER_METHODS } from './mfaManager.js';
 import { MESSAGE_ACTION_METHODS } from './messageActions.js';
+import { GROUP_NOTICE_METHODS } from './groupNotices.js';
 import { NETWORK_METHODS } from './network.js';
 import { NODE_METHODS } from './node.js';
 import { OBJECT_METHODS } from './object.js';
@@ -54,6 +55,7 @@ export const CORE_METHODS = combineTables(
   MESSAGE_METHODS,
   TRANSLATE_METHODS,
   MESSAGE_ACTION_METHODS,
+  GROUP_NOTICE_METHODS,
   TRANSFER_METHODS,
   // avatars (account and application) and stored objects (complaints and objects)
   OBJECT_METHODS,

@@ -9,7 +9,9 @@ afterEach(() => removeTempDirs());
 describe('the messaging world migration', () => {
   it('gives one-to-one conversations their peer as id, keeps their space apart, and moves their history and settings along', () => {
     const file = path.join(tempDir(), 'node.db');
-    const before = NODE_MIGRATIONS.filter((m) => m.name !== 'messaging world');
+    // the store as it stood just before the messaging world (later migrations come after it)
+    const messagingVersion = NODE_MIGRATIONS.find((m) => m.name === 'messaging world')!.version;
+    const before = NODE_MIGRATIONS.filter((m) => m.version < messagingVersion);
     const db = openStore(file, before);
     db.exec(`
       INSERT INTO accounts (account_id, account_no, created_at) VALUES ('acc-ada', '1', 0), ('acc-bo', '2', 0);

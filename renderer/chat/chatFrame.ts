@@ -27,6 +27,7 @@ import { parseMessageMenu } from './messages/row/rowRules';
 import { MessageService } from './services/messageService';
 import { promptNotificationPermission as promptWith } from './services/notificationGuide';
 import { setActiveConversation } from './services/activeConversation';
+import { fetchLatestUnreadNotice, markGroupNoticesRead } from './services/groupCalls';
 import { ChatRoomController } from './room/chatRoomController';
 import type { ChatRoomServices } from './room/ChatRoomPage';
 
@@ -155,6 +156,10 @@ export const chatRoomServices: ChatRoomServices = {
     let accountId: string | null = null;
     return new ChatRoomController({
       messages: messageService,
+      notices: {
+        fetchLatestUnreadNotice: (input, tId) => fetchLatestUnreadNotice({ core: coreClient, selectedNodeId }, input, tId),
+        markGroupNoticesRead: (input, tId) => markGroupNoticesRead({ core: coreClient, selectedNodeId }, input, tId),
+      },
       followCoreEvents: (listener) => new Following().coreEvents(pageBridge, listener).stop,
       setActiveConversation: (context) => setActiveConversation({ core: coreClient, reports: activeConversationReports, selectedNodeId }, context),
       selectedNodeId,

@@ -170,4 +170,20 @@ describe('the chat room', () => {
     expect(Math.abs(rowMiddle! - listMiddle!)).toBeLessThanOrEqual(40);
     await app.screenshot(page, 'chat-room-04-opened-at-a-message');
   });
+
+  it('shows a group notice posted by another member over the group room until the user dismisses it', async () => {
+    const GROUP = 'grp-aurora-crew';
+    await page.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${GROUP}"]`).first().click();
+    await expect.poll(() => room(page).getAttribute('data-conv-id'), { timeout: 15_000 }).toBe(GROUP);
+    await control.clearJournal();
+    await control.postGroupNotice({ nodeId: NODE, groupId: GROUP, from: PEER, content: 'Shift swap on Friday: Bo takes the morning.' });
+    const bar = page.getByTestId('group-notice-bar');
+    await expect.poll(() => bar.textContent(), { timeout: 10_000 }).toBe('Shift swap on Friday: Bo takes the morning.');
+    await app.screenshot(page, 'chat-room-05-group-notice');
+    await bar.click();
+    await expect.poll(() => bar.count()).toBe(0);
+    await expect.poll(async () => (await journalOf(control, 'GrpMarkAllAnnounceAsRead')).map((entry) => entry.params), { timeout: 5_000 }).toEqual([
+      expect.objectContaining({ groupId: GROUP, spaceId: 'main' }),
+    ]);
+  });
 });

@@ -114,6 +114,9 @@ export const readReceiptEvent = z.object({
   list: z.array(z.object({ msgId: z.string(), peerRead: z.number(), spaceId: z.string(), convId: z.string(), convType: z.number() })),
 });
 
+/** A group's notices changed (one added, edited or removed). */
+export const groupAnnounceChangedEvent = z.object({ nodeId: z.string(), spaceId: z.string(), groupId: z.string() });
+
 /** Every event of these features by name, with its record. */
 export const CORE_EVENTS = {
   OnAuthTokenInvalid: authTokenInvalidEvent,
@@ -144,6 +147,7 @@ export const CORE_EVENTS = {
   /** Rows that left the folder (deleted, hidden, taken out of a custom folder). */
   OnFolderConvListDeleted: folderConvPage,
   OnConvFolderListReset: convFolderListResetEvent,
+  OnGroupAnnounceChanged: groupAnnounceChangedEvent,
   OnTrustDeviceRequested: trustDeviceRequestedEvent,
   OnTrustDeviceVerified: trustDeviceVerifiedEvent,
 } as const;

@@ -1,9 +1,36 @@
 // Groups: profiles, members, roles, announcements, robots and control settings.
-import { family } from './define';
+import { z } from 'zod';
+import { family, nonBlocking, objectRef } from './define';
+
+/** The longest group notice. */
+export const GROUP_NOTICE_MAX_LENGTH = 6000;
+
+/** One group notice as the core keeps it. */
+export const announceRecord = z.object({
+  announceId: z.string(),
+  groupId: z.string(),
+  nodeId: z.string(),
+  authorNick: z.string(),
+  authorAvatar: objectRef,
+  content: z.string(),
+  pinned: z.boolean(),
+  type: z.number(),
+  updateTime: z.number(),
+});
+export type AnnounceRecord = z.infer<typeof announceRecord>;
+
+const groupAddress = { spaceId: z.string().max(128).optional(), nodeId: z.string().max(128).optional(), groupId: z.string().trim().min(1).max(256) };
 
 export const GROUP_FAMILY = family(
   'groups',
-  {},
+  {
+    // The newest notice of the group the caller has not read yet: a list of one, or empty.
+    GrpGetLatestUnreadAnnounce: nonBlocking(
+      z.object({ ...groupAddress, convId: z.string().max(256).optional(), convType: z.union([z.number(), z.string()]).optional() }),
+      z.object({ list: z.array(announceRecord) }),
+    ),
+    GrpMarkAllAnnounceAsRead: nonBlocking(z.object(groupAddress), z.object({ groupId: z.string() })),
+  },
   {
     sync: [],
     async: [

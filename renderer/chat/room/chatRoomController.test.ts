@@ -54,13 +54,18 @@ function history(total: number) {
   };
 }
 
-function room(total = 100, inputs: Partial<RoomInputs> = {}) {
+function room(total = 100, inputs: Partial<RoomInputs> = {}, notice: { content: string } | null = null) {
   const world = history(total);
+  const noticeCalls: string[] = [];
   let listener: ((event: ParsedCoreEvent) => void) | null = null;
   const receipts: Array<{ spaceId: string; convType: number; messageJsons: readonly string[] }> = [];
   const active: Array<ChatContext | null> = [];
   const controller = new ChatRoomController({
     messages: { ...world.service, sendReadReceipts: async (input) => (receipts.push(input), input.spaceId.trim() !== '') },
+    notices: {
+      fetchLatestUnreadNotice: async (input) => (noticeCalls.push(`fetch:${input.groupId}`), notice),
+      markGroupNoticesRead: async (input) => (noticeCalls.push(`read:${input.groupId}`), true),
+    },
     followCoreEvents: (l) => ((listener = l), () => (listener = null)),
     setActiveConversation: (context) => active.push(context),
     selectedNodeId: () => 'aurora',
@@ -72,7 +77,7 @@ function room(total = 100, inputs: Partial<RoomInputs> = {}) {
   controller.open({ ...CONV, lastMsgSeq: total, ...inputs });
   const emit = (message: string, data?: unknown) => listener?.({ message, data });
   const settle = () => vi.advanceTimersByTimeAsync(0);
-  return { controller, world, emit, settle, receipts, active, snapshot: () => controller.getSnapshot() };
+  return { controller, world, emit, settle, receipts, active, noticeCalls, snapshot: () => controller.getSnapshot() };
 }
 
 const seqs = (list: readonly ChatMessage[]) => list.map((entry) => entry.seq);
@@ -300,5 +305,48 @@ describe('read receipts', () => {
     r.controller.open({ ...CONV, convId: 'acc-cy' });
     await vi.advanceTimersByTimeAsync(1000);
     expect(r.receipts).toHaveLength(0);
+  });
+});
+
+describe('the floating group notice', () => {
+  const GROUP = { convId: 'grp-1', convType: 101 };
+  const inGroup = (seq: number, fields: Record<string, unknown> = {}) => record(seq, { convId: 'grp-1', convType: 101, ...fields });
+
+  it('comes a second after a group room opens; once dismissed, a notice change does not bring it back, a notice message does', async () => {
+    const r = room(10, GROUP, { content: ' Shift swap on Friday ' });
+    await vi.advanceTimersByTimeAsync(999);
+    expect(r.noticeCalls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.snapshot().floatingGroupNotice).toBe('Shift swap on Friday');
+    r.controller.dismissFloatingGroupNotice();
+    expect(r.snapshot().floatingGroupNotice).toBeNull();
+    r.emit('OnGroupAnnounceChanged', '{"groupId":"grp-1"}');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(r.noticeCalls).toEqual(['fetch:grp-1', 'read:grp-1']);
+    expect(r.snapshot().floatingGroupNotice).toBeNull();
+    r.emit('OnMessageReceived', inGroup(11, { elemType: 11, noticeElem: { text: ' Fire drill at 3 ' } }));
+    expect(r.snapshot().floatingGroupNotice).toBe('Fire drill at 3');
+  });
+
+  it('a notice change of another group is not fetched; a one-to-one room fetches nothing', async () => {
+    const r = room(10, GROUP, { content: 'x' });
+    await vi.advanceTimersByTimeAsync(1000);
+    r.emit('OnGroupAnnounceChanged', { groupId: 'grp-2' });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(r.noticeCalls).toEqual(['fetch:grp-1']);
+    const c2c = room(10, {}, { content: 'x' });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(c2c.noticeCalls).toEqual([]);
+  });
+
+  it('a forced close of read status clears every receipt request and loads the history again', async () => {
+    const r = room(10, GROUP);
+    await r.settle();
+    r.emit('OnMessageReceived', inGroup(11, { needReadReceipt: true }));
+    const loads = r.world.calls.length;
+    r.emit('OnGroupControlChanged', { groupId: 'grp-1', change: { forceCloseReadStatus: '1' } });
+    expect(r.snapshot().messages.some((entry) => entry.needReadReceipt)).toBe(false);
+    await r.settle();
+    expect(r.world.calls.length).toBe(loads + 1);
   });
 });

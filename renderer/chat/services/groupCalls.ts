@@ -17,7 +17,7 @@ export {
   type AnnounceItem,
   type GroupControl,
 } from '../../frame/records/groupRecords';
-import type { GroupControl } from '../../frame/records/groupRecords';
+import { normalizeLatestAnnounce, type AnnounceItem, type GroupControl } from '../../frame/records/groupRecords';
 
 export const GroupRoleLevel = { normal: 20, admin: 60, owner: 100 } as const;
 export const GroupMuteType = { none: 'none', admin: 'admin' } as const;
@@ -171,5 +171,29 @@ export async function setConversationMuted(deps: ConversationCallDeps, conversat
 
 export async function setConversationPinned(deps: ConversationCallDeps, conversation: StoredConversation, isPinned: boolean, tId?: string): Promise<boolean> {
   const [error] = await deps.core.call('ConvPin', { ...settingAddress(conversation), isPinned }, tId);
+  return !error;
+}
+
+export interface GroupCallDeps {
+  core: Pick<CoreCalls, 'call'>;
+  selectedNodeId(): string;
+}
+
+type GroupAddress = { spaceId: string; nodeId?: string; groupId: string };
+
+function groupParams(deps: GroupCallDeps, input: GroupAddress) {
+  return { spaceId: input.spaceId.trim(), nodeId: nodeOf(deps, input.nodeId), groupId: input.groupId };
+}
+
+/** The newest notice of the group the user has not read, or none. */
+export async function fetchLatestUnreadNotice(deps: GroupCallDeps, input: GroupAddress & { convId: string; convType: number }, tId?: string): Promise<AnnounceItem | null> {
+  const params = groupParams(deps, input);
+  const [error, data] = await deps.core.call('GrpGetLatestUnreadAnnounce', { ...params, convId: input.convId, convType: input.convType }, tId);
+  if (error || data === null || data === undefined) return null;
+  return normalizeLatestAnnounce(data, input.groupId, params.nodeId);
+}
+
+export async function markGroupNoticesRead(deps: GroupCallDeps, input: GroupAddress, tId?: string): Promise<boolean> {
+  const [error] = await deps.core.call('GrpMarkAllAnnounceAsRead', groupParams(deps, input), tId);
   return !error;
 }
