@@ -23,6 +23,8 @@ import { newerVersion, setCheckFailure, setLatestVersion } from '../world/update
 import { ensureConversation } from '../world/messaging/conversations.js';
 import type { MessagingControl } from './messaging-control.js';
 import { createMessagingControl, MESSAGING_OPS } from './messaging-control.js';
+import type { QuickPhraseControl } from './quick-phrase-control.js';
+import { createQuickPhraseControl, QUICK_PHRASE_OPS } from './quick-phrase-control.js';
 import type { TransferControl } from './transfer-control.js';
 import { createTransferControl, TRANSFER_OPS } from './transfer-control.js';
 import type { GroupNoticeControl } from './group-notice-control.js';
@@ -58,7 +60,7 @@ export interface SpaceMemberRef {
   accountId: string;
 }
 
-export interface WorldControl extends MessagingControl, TransferControl, GroupNoticeControl {
+export interface WorldControl extends MessagingControl, TransferControl, GroupNoticeControl, QuickPhraseControl {
   announceVersion(info: VersionAnnouncement): Promise<boolean>;
   clearVersion(_?: unknown): Promise<boolean>;
   setVersionCheckFailure(failure: { code: number | null; message?: string }): Promise<boolean>;
@@ -96,6 +98,7 @@ export const WORLD_OPS = [
   ...MESSAGING_OPS,
   ...TRANSFER_OPS,
   ...GROUP_NOTICE_OPS,
+  ...QUICK_PHRASE_OPS,
 ] as const satisfies readonly (keyof WorldControl)[];
 export type WorldOp = (typeof WORLD_OPS)[number];
 
@@ -193,6 +196,7 @@ export function createWorldControl(state: CoreState): WorldControl {
     ...createMessagingControl(state),
     ...createTransferControl(state),
     ...createGroupNoticeControl(state),
+    ...createQuickPhraseControl(state),
     announceVersion: async (info) => {
       const record: AppVersionRecord = {
         version: text(info?.version, 'version', 64),

@@ -93,6 +93,11 @@ export const CORE_ERRORS = {
   GROUP_NOT_MEMBER: 7700,
   /** A notice must hold text, at most GROUP_NOTICE_MAX_LENGTH characters. */
   GROUP_NOTICE_INVALID: 7701,
+  // Quick phrases: the phrases of a space and who may use them.
+  /** A phrase body that is blank or longer than a phrase may be, or a set with too many phrases. */
+  TERM_ENTRY_INVALID: 7900,
+  /** A role id no space role has. */
+  TERM_ENTRY_ROLE_UNKNOWN: 7901,
   // Messaging: conversations, messages, folders.
   /** The account is not part of the conversation (not in the group, the space, or the peer is not). */
   CONV_NOT_MEMBER: 7101,

@@ -19,6 +19,7 @@ import { GROUP_NOTICE_METHODS } from './groupNotices.js';
 import { NETWORK_METHODS } from './network.js';
 import { NODE_METHODS } from './node.js';
 import { OBJECT_METHODS } from './object.js';
+import { QUICK_PHRASE_METHODS } from './quickPhrase.js';
 import { RESOURCE_METHODS } from './resource.js';
 import { SETTINGS_METHODS } from './settings.js';
 import { SPACE_METHODS } from './space.js';
@@ -57,6 +58,7 @@ export const CORE_METHODS = combineTables(
   MESSAGE_ACTION_METHODS,
   GROUP_NOTICE_METHODS,
   TRANSFER_METHODS,
+  QUICK_PHRASE_METHODS,
   // avatars (account and application) and stored objects (complaints and objects)
   OBJECT_METHODS,
   // resources

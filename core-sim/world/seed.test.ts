@@ -138,6 +138,7 @@ describe('demo seed', () => {
             conversations: [{ owner: 'a1', convId: 'c1', convType: 100, spaceId: 'main', peerId: '', unreadCount: 0 }],
             groups: [],
             history: [],
+            quickPhrases: [],
           },
         ],
       },

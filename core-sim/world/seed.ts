@@ -119,6 +119,13 @@ const historySchema = record({
   messages: list(record({ from: text(), text: text(4000), minutesAgo: wholeNumber(0, 525_600, 0) })).min(1, 'must hold at least one message'),
 });
 
+// Quick phrases a space's administrators keep for its members, and the roles that may use them.
+const quickPhrasesSchema = record({
+  spaceId: optionalText().transform((id) => id || MAIN_SPACE_ID),
+  roleIds: list(z.enum(ROLES, { error: `must be one of ${ROLES.join(', ')}` })).default([...ROLES]),
+  entries: list(record({ body: text(200), sort: wholeNumber(-1_000_000, 1_000_000, 0) })).max(500, 'holds too many phrases'),
+});
+
 type Check = z.core.$RefinementCtx;
 
 /** Reports the first repeated key of a list. */
@@ -143,6 +150,7 @@ const nodeSchema = record({
   conversations: list(conversationSchema).default([]),
   groups: list(groupSchema).default([]),
   history: list(historySchema).default([]),
+  quickPhrases: list(quickPhrasesSchema).default([]),
 }).superRefine((node, ctx) => {
   unique(node.accounts.map((a) => a.accountId), ['accounts'], ctx);
   unique(node.accounts.map((a) => a.accountNo), ['accounts'], ctx, '(accountNo) ');
@@ -176,6 +184,10 @@ const nodeSchema = record({
     unique(g.members.map((m) => m.accountId), ['groups', i, 'members'], ctx);
   });
   unique(node.groups.map((g) => g.groupId), ['groups'], ctx);
+  node.quickPhrases.forEach((q, i) => {
+    if (q.spaceId !== MAIN_SPACE_ID && !membersOf.has(q.spaceId)) ctx.addIssue({ code: 'custom', path: ['quickPhrases', i, 'spaceId'], message: `names no space of the node: ${JSON.stringify(q.spaceId)}` });
+  });
+  unique(node.quickPhrases.map((q) => q.spaceId), ['quickPhrases'], ctx, '(spaceId) ');
   const groups = new Map(node.groups.map((g) => [g.groupId, g]));
   node.history.forEach((h, i) => {
     known(h.owner, ['history', i, 'owner']);

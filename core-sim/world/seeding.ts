@@ -9,6 +9,7 @@ import { storeSeedAvatar } from './objects.js';
 import { defaultNickname } from './spaces.js';
 import { newToken, tokenHash } from './sessions.js';
 import { seedMessaging } from './messaging/seeding.js';
+import { seedPhraseSet } from './quickPhrases.js';
 
 // Loading the seed into a fresh store: the nodes of the world, and the accounts signed in on
 // this device.
@@ -72,6 +73,7 @@ function seedNode(store: NodeStore, node: SeedNode, at: number): void {
       for (const m of s.members) addMember.run(s.spaceId, m.accountId, m.nickname, m.role, at, m.memberStatus, m.useStatus, 1);
     });
     seedMessaging(store, node, at);
+    for (const set of node.quickPhrases) seedPhraseSet(store, set.spaceId, { roleIds: set.roleIds, entries: set.entries }, at);
     store.setInfo(NODE_INFO.webBase, node.webBase);
     store.setInfo(NODE_INFO.clockOffsetMs, String(node.clockOffsetMs));
     store.setInfo(NODE_INFO.seededAt, String(at));

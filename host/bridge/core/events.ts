@@ -117,6 +117,8 @@ export const readReceiptEvent = z.object({
 /** A group's notices changed (one added, edited or removed). */
 export const groupAnnounceChangedEvent = z.object({ nodeId: z.string(), spaceId: z.string(), groupId: z.string() });
 
+export const termEntryChangedEvent = z.object({ nodeId: z.string(), spaceId: z.string(), termEntryVer: z.number() });
+
 /** Every event of these features by name, with its record. */
 export const CORE_EVENTS = {
   OnAuthTokenInvalid: authTokenInvalidEvent,
@@ -150,6 +152,8 @@ export const CORE_EVENTS = {
   OnGroupAnnounceChanged: groupAnnounceChangedEvent,
   OnTrustDeviceRequested: trustDeviceRequestedEvent,
   OnTrustDeviceVerified: trustDeviceVerifiedEvent,
+  /** The quick phrases of a space changed (entries, order or who may use them): read them again. */
+  OnTermEntryChanged: termEntryChangedEvent,
 } as const;
 
 export type CoreEventName = keyof typeof CORE_EVENTS;

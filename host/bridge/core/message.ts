@@ -2,6 +2,7 @@
 import { z } from 'zod';
 import { blocking, family, nonBlocking, numberLike, objectRef, optionalRecord } from './define';
 import { TRANSFER_ROWS } from './transfer';
+import { QUICK_PHRASE_ROWS } from './quickPhrase';
 import { TRANSLATE_ROWS } from './translate';
 
 /** Element kinds of a message (the core's `elemType`). */
@@ -267,6 +268,8 @@ export const MESSAGE_FAMILY = family(
     ...TRANSFER_ROWS,
     // Translation: switches and languages per conversation and member, and the core's own translations.
     ...TRANSLATE_ROWS,
+    // Quick phrases of a space, filtered by the word being typed.
+    ...QUICK_PHRASE_ROWS,
   },
   {
     sync: [

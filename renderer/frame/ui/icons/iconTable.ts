@@ -6,6 +6,7 @@ import {
   File,
   Folder,
   MapPin,
+  MessageSquareQuote,
   Scissors,
   Smile,
   Bell,
@@ -107,6 +108,7 @@ export const ICON_TABLE: Readonly<Record<string, LucideIcon>> = {
   'cmn-file.svg': File,
   'cmn-folder.svg': Folder,
   'cmn-map.svg': MapPin,
+  'cmn-term-entry.svg': MessageSquareQuote,
   // the account's security pages
   'cmn-copy.svg': Copy,
   'cmn-totp.svg': KeyRound,
