@@ -26,6 +26,8 @@ export interface SdkRuntimeStatus {
   initError: string | null;
   multiOpenBlocked: boolean;
   languagePackage?: Record<string, string>;
+  /** The core's base folder once configured: files under it are the core's own, which the page may trust. */
+  coreBaseDir?: string | null;
 }
 
 /** A re-initialisation: a load type number, or a record with the load type and selection. */

@@ -31,6 +31,7 @@ describe('first initialisation', () => {
       initError: null,
       multiOpenBlocked: false,
       languagePackage: { app_name: 'Velmora' },
+      coreBaseDir: baseDir,
     });
     expect(loader.calls[0]).toEqual({ entry: 'loadCore', paramText: tree.corePath });
     expect(required).toEqual([tree.addonPath]);
@@ -99,6 +100,7 @@ describe('first initialisation', () => {
       corePath: null,
       initError: null,
       multiOpenBlocked: false,
+      coreBaseDir: null,
     });
     expect(loader.calls).toEqual([]);
   });

@@ -270,6 +270,7 @@ export class SdkRuntime {
       corePath: coreExists ? corePath : null,
       initError: outcome?.error ?? null,
       multiOpenBlocked: outcome?.multiOpenBlocked ?? false,
+      coreBaseDir: this.baseDir,
     };
     if (outcome) status.languagePackage = outcome.languagePackage;
     return status;

@@ -53,8 +53,8 @@ export const messageService = new MessageService({
   selectedNodeId,
   serverNowMs: () => serverNowMs(coreClient),
   pathExists: async (path) => (await system()?.pathExists?.(path)) === true,
-  // the page is not told the core's folder yet, so no path a peer's message names is trusted
-  coreBaseDir: () => '',
+  // files under the core's own folder are the core's downloads; no other path a peer names is trusted
+  coreBaseDir: () => coreClient.coreBaseDir(),
   log: rendererLog,
 });
 

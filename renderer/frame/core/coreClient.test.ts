@@ -70,6 +70,14 @@ describe('readiness', () => {
     expect(translator.translate('login_fail')).toBe('Sign-in failed');
   });
 
+  it("keeps the core's base folder from the init answer", async () => {
+    const { bridge, client } = setup();
+    expect(client.coreBaseDir()).toBe('');
+    bridge.initAnswer = async () => runtimeStatus({ coreBaseDir: '/home/u/.config/velmora/sdk_base_dir' });
+    await client.ensureSdkReady();
+    expect(client.coreBaseDir()).toBe('/home/u/.config/velmora/sdk_base_dir');
+  });
+
   it('asks init again after a failure, and answers waiting calls with that error as a value', async () => {
     const { bridge, client, log } = setup(new FakeCore().on('GetLoginedNodes', ok([])));
     bridge.initAnswer = () => Promise.reject(new Error('host gone'));

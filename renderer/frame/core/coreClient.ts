@@ -58,6 +58,7 @@ function messageOf(error: unknown): string {
 
 export class CoreClient {
   private memo: Promise<SdkRuntimeStatus> | null = null;
+  private baseDir = '';
   private expiredHandler: SessionExpiredHandler | null = null;
   private suppressed = false;
   private suppressTimer: ReturnType<typeof setTimeout> | null = null;
@@ -116,6 +117,8 @@ export class CoreClient {
       .then(
         (status) => {
           onStatus(status);
+          const baseDir = status?.coreBaseDir;
+          if (typeof baseDir === 'string' && baseDir.trim() !== '') this.baseDir = baseDir.trim();
           this.deps.translator.applyLanguagePackage(status?.languagePackage);
           return status;
         },
@@ -127,6 +130,11 @@ export class CoreClient {
       );
     this.memo = promise;
     return promise;
+  }
+
+  /** The core's base folder from the last start of the core; "" before one answered. */
+  coreBaseDir(): string {
+    return this.baseDir;
   }
 
   clearSdkReadyMemo(): void {

@@ -230,13 +230,13 @@ function ListBody({ store, callbacks = NO_CALLBACKS }: { store: RoomStore; callb
       if (event.deltaY > 0 && wrap.scrollHeight - wrap.scrollTop - wrap.clientHeight <= NEAR_BOTTOM_PX) reachBottom('wheel');
     };
     // a row that changes height (a picture loaded) or a resized window: placed again before paint
-    const resizes = new ResizeObserver(() => flushSync(redraw));
-    resizes.observe(wrap);
+    const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => flushSync(redraw));
+    resizes?.observe(wrap);
     const rows = new MutationObserver(() => {
-      for (const element of inner.children) resizes.observe(element);
+      for (const element of inner.children) resizes?.observe(element);
     });
     rows.observe(inner, { childList: true });
-    for (const element of inner.children) resizes.observe(element);
+    for (const element of inner.children) resizes?.observe(element);
     wrap.addEventListener('scroll', onScroll, { passive: true });
     wrap.addEventListener('wheel', onWheel, { passive: true, capture: true });
     const stopMenu = menu.start();
@@ -249,7 +249,7 @@ function ListBody({ store, callbacks = NO_CALLBACKS }: { store: RoomStore; callb
       wrap.removeEventListener('scroll', closeMenu);
       window.removeEventListener('pointerdown', closeMenu);
       stopMenu();
-      resizes.disconnect();
+      resizes?.disconnect();
       rows.disconnect();
       if (visibleFrame.current) cancelAnimationFrame(visibleFrame.current);
       visibleFrame.current = 0;

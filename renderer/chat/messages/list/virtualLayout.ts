@@ -99,10 +99,23 @@ export class VirtualLayout {
     return low;
   }
 
+  /** The first item whose bottom lies below y (items of no height before it are skipped over). */
+  firstEndingAfter(y: number): number {
+    const n = this.keys.length;
+    let low = 0;
+    let high = n - 1;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (this.offsets[mid + 1]! > y) high = mid;
+      else low = mid + 1;
+    }
+    return low;
+  }
+
   /** Indexes [start, end) of the items that intersect [top, bottom). */
   range(top: number, bottom: number): { start: number; end: number } {
     if (this.keys.length === 0 || bottom <= top) return { start: 0, end: 0 };
-    const start = this.indexAt(Math.max(0, top));
+    const start = top <= 0 ? 0 : this.firstEndingAfter(top);
     const last = this.indexAt(Math.max(0, bottom - 0.5));
     return { start, end: Math.min(this.keys.length, last + 1) };
   }

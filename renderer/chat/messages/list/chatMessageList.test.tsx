@@ -1,0 +1,63 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeRoomStore, fakeViewServices, history, message, snapshotOf } from '../../testing/messages';
+import { ChatMessageList } from './ChatMessageList';
+
+afterEach(cleanup);
+
+const HOSTILE = '<img src=x onerror="window.__pwned=1"><b>bold</b>';
+
+describe('ChatMessageList', () => {
+  it('draws message text and nicknames as text, never as markup', () => {
+    const store = fakeRoomStore(
+      snapshotOf([message('m1', { tSeq: 1, textElem: { text: HOSTILE } }), message('m2', { tSeq: 2, senderName: HOSTILE, textElem: { text: 'hi' } })], {
+        context: { nodeId: 'n1', convId: 'g1', convType: 101, spaceId: 'main' },
+      }),
+    );
+    const { container } = render(<ChatMessageList store={store} services={fakeViewServices()} />);
+    expect(container.querySelector('.msg-bubble img, .msg-row__name img, b')).toBeNull();
+    expect(container.querySelector('[data-message-id="m1"] [data-copy-part="message-text"]')?.textContent).toBe(HOSTILE);
+    expect(container.querySelector('[data-message-id="m2"] .msg-row__name')?.textContent).toBe(HOSTILE);
+  });
+
+  it('sends a tapped link through the message-link rule and not to the row', () => {
+    const openLink = vi.fn();
+    const store = fakeRoomStore(snapshotOf([message('m1', { tSeq: 1, textElem: { text: 'see https://example.org/a.' } })]));
+    render(<ChatMessageList store={store} services={fakeViewServices({ openLink })} />);
+    fireEvent.click(screen.getByRole('link', { name: 'https://example.org/a' }));
+    expect(openLink).toHaveBeenCalledWith('https://example.org/a');
+  });
+
+  it('shows the count bar and the mention bar from the room, and their taps lead to the room', () => {
+    const store = fakeRoomStore(snapshotOf(history(5), { newMessageCount: 120, hasMoreNewer: true }));
+    render(<ChatMessageList store={store} services={fakeViewServices()} />);
+    expect(screen.getByTestId('new-message-bar').textContent).toBe('msg_new_n:{"n":"99+"}');
+    fireEvent.click(screen.getByTestId('new-message-bar'));
+    expect(store.calls).toContain('scrollToBottom');
+    act(() => store.set({ mentionBar: { msgId: 'm2', seq: 2, senderName: 'Bo' } }));
+    fireEvent.click(screen.getByTestId('mention-bar'));
+    expect(store.calls).toContain('locate:m2');
+  });
+
+  it('opens the core menu of a message and copies its text', () => {
+    const writeClipboardText = vi.fn();
+    const fetchMessageMenu = vi.fn(() => [
+      { action: 'copy' as const, name: '', icon: '', disable: false },
+      { action: 'delete' as const, name: 'Remove', icon: '', disable: true },
+    ]);
+    const store = fakeRoomStore(snapshotOf([message('m1', { tSeq: 1, textElem: { text: 'copy me' } })]));
+    const { container } = render(<ChatMessageList store={store} services={fakeViewServices({ fetchMessageMenu, writeClipboardText })} />);
+    fireEvent.contextMenu(container.querySelector('[data-message-id="m1"] .msg-row')!);
+    expect(fetchMessageMenu).toHaveBeenCalledWith(expect.objectContaining({ convId: 'acc-bo' }), expect.objectContaining({ id: 'm1' }), expect.stringMatching(/^msg-menu-\d+$/));
+    const removeItem = screen.getByRole('menuitem', { name: 'Remove' });
+    expect(removeItem).toHaveProperty('disabled', true);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'cmn_copy' }));
+    expect(writeClipboardText).toHaveBeenCalledWith('copy me');
+    expect(screen.queryByTestId('message-menu')).toBeNull();
+  });
+
+  it('shows the empty text when the room has no messages and is not loading', () => {
+    render(<ChatMessageList store={fakeRoomStore(snapshotOf([]))} services={fakeViewServices()} />);
+    expect(screen.getByText('cmn_no_msg')).toBeTruthy();
+  });
+});
