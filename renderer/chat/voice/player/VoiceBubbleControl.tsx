@@ -21,10 +21,13 @@ export interface VoiceBubbleControlProps {
   outgoing?: boolean;
 }
 
-const BAR_COUNT = 22;
+/** A longer message draws a longer row of bars, up to the 60-second cap. */
+export function voiceBarCount(durationSec: number): number {
+  return 16 + Math.round(Math.min(60, Math.max(0, durationSec)) / 2);
+}
 
 /** Bar heights (0.25..1) that stay the same for one message, so each voice message looks its own. */
-export function voiceBarLevels(seed: string, count = BAR_COUNT): number[] {
+export function voiceBarLevels(seed: string, count: number): number[] {
   let hash = 2166136261;
   for (let i = 0; i < seed.length; i += 1) hash = Math.imul(hash ^ seed.charCodeAt(i), 16777619);
   const levels: number[] = [];
@@ -38,8 +41,8 @@ export function voiceBarLevels(seed: string, count = BAR_COUNT): number[] {
 
 export function VoiceBubbleControl({ messageId, durationSec, playing, remainingSec, onTap, timeText, outgoing = false }: VoiceBubbleControlProps) {
   const t = useKitText();
-  const levels = useMemo(() => voiceBarLevels(messageId), [messageId]);
   const total = Math.max(0, Math.floor(durationSec));
+  const levels = useMemo(() => voiceBarLevels(messageId, voiceBarCount(total)), [messageId, total]);
   const shown = playing ? (remainingSec ?? total) : total;
   const played = playing && total > 0 ? Math.min(1, (total - shown) / total) : 0;
   const tap = (event: { stopPropagation(): void }) => {
@@ -62,7 +65,6 @@ export function VoiceBubbleControl({ messageId, durationSec, playing, remainingS
       data-testid="voice-message"
       data-message-id={messageId}
       data-playing={playing ? 'true' : 'false'}
-      style={{ minWidth: `${168 + Math.min(total, 60) * 2}px` }}
       onClick={tap}
       onKeyDown={onKeyDown}
     >

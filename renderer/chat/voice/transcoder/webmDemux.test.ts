@@ -46,6 +46,27 @@ describe('demuxWebmOpus', () => {
       ],
     ],
     [
+      'open-ended clusters one after another, as a recorder writes its slices',
+      Uint8Array.from([
+        ...ebmlHeader(),
+        ...segment(
+          [
+            tracks(trackEntry()),
+            cluster([timecode(0), simpleBlock({ data: [1] }), simpleBlock({ relative: 60, data: [2] })], 'open'),
+            cluster([timecode(120), simpleBlock({ data: [3] })], 'open'),
+            cluster([timecode(180), simpleBlock({ data: [4] })], 'open'),
+          ],
+          'open',
+        ),
+      ]),
+      [
+        [0, [1]],
+        [60_000, [2]],
+        [120_000, [3]],
+        [180_000, [4]],
+      ],
+    ],
+    [
       'blocks of another track and laced blocks are skipped',
       webm(tracks(trackEntry({ number: 2 })), cluster([simpleBlock({ track: 1, data: [1] }), simpleBlock({ track: 2, flags: 0x82, data: [2] }), simpleBlock({ track: 2, data: [3] })])),
       [[0, [3]]],

@@ -132,8 +132,14 @@ export function demuxWebmOpus(bytes: Uint8Array): WebmDemuxResult {
     }
     if (!track || track.trackNumber <= 0) return { ok: false, error: 'no-opus-track' };
     const packets: OpusPacket[] = [];
-    // one by one: a spread of a cluster with very many blocks would overflow the call stack
-    for (const cluster of clusters) for (const packet of readClusterPackets(bytes, cluster, track.trackNumber, timecodeScale)) packets.push(packet);
+    // An open-ended cluster runs to the end of its parent, so the clusters after it (a recorder
+    // delivering slices writes one per slice) are read as its children: each is taken in turn.
+    for (let i = 0; i < clusters.length; i += 1) {
+      const cluster = clusters[i]!;
+      // one by one: a spread of a cluster with very many blocks would overflow the call stack
+      for (const packet of readClusterPackets(bytes, cluster, track.trackNumber, timecodeScale)) packets.push(packet);
+      for (const child of childrenOf(bytes, cluster)) if (child.id === EbmlId.Cluster) clusters.push(child);
+    }
     if (packets.length === 0) return { ok: false, error: 'no-packets' };
     // a stable sort: equal timestamps keep the order read
     const sorted = packets.map((packet, i) => ({ packet, i })).sort((a, b) => a.packet.timestampUs - b.packet.timestampUs || a.i - b.i);
