@@ -2,14 +2,13 @@
 // newest message from the conversation list, pages older history at the top, catches up with
 // one page after the connection comes back, and a message arriving while the window is out of
 // sight becomes a desktop notice.
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { journalOf } from './fixtures/coreJournal';
 import { openShell } from './fixtures/shellSteps';
+import { shownNotices } from './fixtures/trayNotices';
 import { runAppUntilExit, startApp, type RunningApp } from './harness/app';
 
 const NODE = 'aurora';
@@ -120,14 +119,7 @@ describe('the chat room', () => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    const trayFile = path.join(app.userData, 'e2e-tray.json');
-    const notices = () => {
-      try {
-        return (JSON.parse(fs.readFileSync(trayFile, 'utf8')) as { notices: Array<{ title: string; body: string; payload: Record<string, unknown> }> }).notices;
-      } catch {
-        return [];
-      }
-    };
+    const notices = () => shownNotices(app.userData);
     const before = notices().length;
     await control.injectMessage({ nodeId: NODE, accountId: ACCOUNT, convType: 100, convId: PEER, text: 'Lunch at one?' });
     await expect.poll(() => notices().length, { timeout: 10_000 }).toBe(before + 1);

@@ -14,6 +14,7 @@ import { PENDING_ROUTE_STORAGE_KEY } from '../../renderer/frame/router/externalR
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { agreeIfAsked, connectNode, signOut, typePassword, waitForSignedIn } from './fixtures/signInSteps';
 import { jpegSize, splitPng } from './fixtures/pictures';
+import { shownNotices } from './fixtures/trayNotices';
 import { runAppUntilExit, startApp, type RunningApp } from './harness/app';
 
 const ROOM_LINK = 'velmora://chat/room?convId=c-launch&convType=100';
@@ -34,6 +35,8 @@ const STATE_CHANGING = new Set([
   'AccountRemoveTrustedDevice',
 ]);
 
+/** The chat room the link names, opened for real. */
+const roomOf = (page: Page) => page.getByTestId('chat-room');
 const placeholderOf = (page: Page, type: string) => page.locator(`[data-testid="route-placeholder"][data-destination="${type}"]`);
 const pendingLink = (page: Page) => page.evaluate((key) => localStorage.getItem(key), PENDING_ROUTE_STORAGE_KEY);
 
@@ -70,7 +73,7 @@ describe('links from outside the app', () => {
     await page.getByTestId(AUTOMATION_IDS.nodeConnectPage).waitFor({ timeout: 30_000 });
     expect(await pendingLink(page)).toBe(ROOM_LINK);
     await signInLee();
-    const room = placeholderOf(page, 'chatRoom');
+    const room = roomOf(page);
     await room.waitFor({ timeout: 20_000 });
     expect(await pendingLink(page)).toBeNull();
     await app.screenshot(page, 'external-01-launch-link-room');
@@ -184,14 +187,7 @@ describe('links from outside the app', () => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    const trayFile = path.join(app.userData, 'e2e-tray.json');
-    const notices = () => {
-      try {
-        return (JSON.parse(fs.readFileSync(trayFile, 'utf8')) as { notices: Array<{ payload: Record<string, unknown> }> }).notices;
-      } catch {
-        return [];
-      }
-    };
+    const notices = () => shownNotices(app.userData);
     const before = notices().length;
     await control.deliverMessage({ nodeId: 'velmora', accountId: 'acc-lee', text: 'See you at noon' });
     await expect.poll(() => notices().length, { timeout: 10_000 }).toBe(before + 1);
@@ -250,7 +246,7 @@ describe('a launch link for a new member', () => {
 
       await identity.getByRole('textbox').fill('Noor');
       await page.getByTestId('create-identity-done').click();
-      await placeholderOf(page, 'chatRoom').waitFor({ timeout: 20_000 });
+      await roomOf(page).waitFor({ timeout: 20_000 });
       expect(await pendingLink(page)).toBeNull();
       await app.screenshot(page, 'external-09-room-after-identity');
     } finally {

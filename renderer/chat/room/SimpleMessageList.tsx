@@ -114,7 +114,7 @@ export function SimpleMessageList({ store, texts }: SimpleMessageListProps) {
         onScroll={onScroll}
       >
         {snapshot.loadingOlder && <div className="room-list__note">{texts.loading}</div>}
-        {!snapshot.loading && messages.length === 0 && <div className="room-list__note">{texts.empty}</div>}
+        {!snapshot.loading && !snapshot.error && messages.length === 0 && <div className="room-list__note">{texts.empty}</div>}
         <ol className="room-list__rows">
           {messages.map((message) => (
             <MessageRow key={message.id} message={message} />

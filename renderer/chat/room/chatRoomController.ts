@@ -4,6 +4,7 @@
 // Every asynchronous step checks the load epoch and drops an answer from before a switch.
 import { ConnStatus, connStatusFromEvent } from '../../frame/appShell/connectionStatus';
 import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
+import { parseJsonRecord } from '../../frame/services/json';
 import { Store } from '../../frame/store/store';
 import { isRecord, textOf } from '../../frame/records/objectRef';
 import { isGroupConv, isNoticeElem, normalizeConvType, resolveConvSpaceId, spaceIdMatches, trimmedText } from '../models/chatTypes';
@@ -86,16 +87,8 @@ const MESSAGE_EVENTS = ['OnMessageReceived', 'OnMessageChanged', 'OnMessageReadR
 type MessageEvent = (typeof MESSAGE_EVENTS)[number];
 const EVENT_OF = new Map<string, MessageEvent>(MESSAGE_EVENTS.flatMap((name) => [[name, name], [LOWER_FIRST(name), name]] as const));
 
-function readEventMessage(data: unknown): Record<string, unknown> | null {
-  if (isRecord(data)) return data;
-  if (typeof data !== 'string') return null;
-  try {
-    const parsed: unknown = JSON.parse(data);
-    return isRecord(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
-}
+/** The event's message as a record: as it came, or parsed from its JSON text. */
+const readEventMessage = parseJsonRecord;
 
 function describeRaw(value: unknown): string {
   if (value === undefined || value === null) return 'nil';
@@ -248,10 +241,7 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
     }
     this.noticeDismissed = false;
     this.noticeSeq += 1;
-    this.clearTimer('noticeTimer');
-    this.clearTimer('historyTimer');
-    this.clearTimer('catchUpTimer');
-    this.receipts.reset();
+    this.stopTimers();
     const snapshot = initialSnapshot(context, inputs.groupRole, epoch);
     this.setState({ ...snapshot, conversationShowName: trimmedText(inputs.showName) || null });
     this.historyTimer = setTimeout(() => {
@@ -278,12 +268,17 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
     this.stopEvents?.();
     this.stopEvents = null;
     this.loadEpoch += 1;
+    this.stopTimers();
+    if (this.reportedActive) this.deps.setActiveConversation(null);
+    this.reportedActive = false;
+  }
+
+  /** The pending history load, notice fetch, catch-up wait and receipt batch of the room shown so far. */
+  private stopTimers(): void {
     this.clearTimer('historyTimer');
     this.clearTimer('noticeTimer');
     this.clearTimer('catchUpTimer');
     this.receipts.reset();
-    if (this.reportedActive) this.deps.setActiveConversation(null);
-    this.reportedActive = false;
   }
 
   private clearTimer(name: 'historyTimer' | 'noticeTimer' | 'catchUpTimer'): void {

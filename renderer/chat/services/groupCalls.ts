@@ -3,6 +3,7 @@
 // conversation-setting calls. Nothing here shows anything or throws.
 import type { CoreCalls } from '../../frame/core/coreClient';
 import { isRecord, textOf } from '../../frame/records/objectRef';
+import { parseJsonRecord } from '../../frame/services/json';
 import { normalizeConvType, numberOr, resolveConvSpaceId, trimmedText } from '../models/chatTypes';
 import { normalizeConversation, type Conversation } from '../models/conversation/conversationRecord';
 
@@ -106,18 +107,8 @@ export const memberLimitLabel = (limit: number): string => (limit > 0 ? String(l
 export const muteTypeLabel = (muteType: unknown): string => (muteType === GroupMuteType.admin ? 'grp_mute_all' : 'grp_unmute_all');
 export const sendTimeGapLabel = (gap: unknown): string => SEND_TIME_GAP_OPTIONS.find((option) => option.value === gap)?.label ?? 'adm_no_gap';
 
-export function parseJsonObject(value: unknown): Record<string, unknown> | null {
-  if (value === undefined || value === null || value === '') return null;
-  if (typeof value === 'string') {
-    try {
-      const parsed: unknown = JSON.parse(value);
-      return isRecord(parsed) ? parsed : null;
-    } catch {
-      return null;
-    }
-  }
-  return isRecord(value) ? value : null;
-}
+/** None for an empty value; an object as it is, or the object a JSON text holds. */
+export const parseJsonObject = parseJsonRecord;
 
 export function unwrapDataObject(value: unknown): Record<string, unknown> | null {
   const parsed = parseJsonObject(value);

@@ -1,5 +1,6 @@
 // The group records several features read: notices and the group's permission record, with
 // the lenient readers of their booleans and numbers. Readers never throw.
+import { parseJsonRecord } from '../services/json';
 import { isRecord, readObjectRef, textOf, type ObjectRef } from './objectRef';
 
 /** A boolean, "true"/"1" or "false"/"0" (any case, trimmed), the numbers 1 and 0; else the default. */
@@ -64,16 +65,7 @@ export const defaultGroupControl: Readonly<GroupControl> = Object.freeze({
   memberLimit: 0,
 });
 
-function parsedObject(value: unknown): Record<string, unknown> | null {
-  if (isRecord(value)) return value;
-  if (typeof value !== 'string') return null;
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return isRecord(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
-}
+const parsedObject = parseJsonRecord;
 
 export function normalizeGroupControl(data: unknown): GroupControl {
   const raw = parsedObject(data) ?? {};

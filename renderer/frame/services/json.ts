@@ -13,3 +13,9 @@ export function parseJsonObject(value: unknown): Record<string, unknown> | unkno
   const parsed = parseJsonOr(value, null);
   return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown> | unknown[]) : null;
 }
+
+/** A record as it is, or the record a JSON text holds; lists, other values and bad JSON give null. */
+export function parseJsonRecord(value: unknown): Record<string, unknown> | null {
+  const parsed = parseJsonObject(value);
+  return parsed !== null && !Array.isArray(parsed) ? parsed : null;
+}
