@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import enUS from '../lang/en-US.json';
 import zhCN from '../lang/zh-CN.json';
@@ -10,7 +11,17 @@ const packages: Array<[string, Record<string, string>]> = [
 
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 
+/** Keys a file spells more than once: JSON keeps only the last, so the first text is silently lost. */
+function repeatedKeys(file: string): string[] {
+  const keys = [...fs.readFileSync(new URL(`../lang/${file}`, import.meta.url), 'utf8').matchAll(/^\s*"([^"]+)"\s*:/gm)].map((m) => m[1]);
+  return keys.filter((key, i) => keys.indexOf(key) !== i);
+}
+
 describe('language packages', () => {
+  it.each(['en-US.json', 'zh-CN.json'])('%s spells each key once', (file) => {
+    expect(repeatedKeys(file)).toEqual([]);
+  });
+
   it('hold the same keys in both languages', () => {
     expect(Object.keys(zhCN).sort()).toEqual(Object.keys(enUS).sort());
   });
