@@ -29,6 +29,7 @@ import { promptNotificationPermission as promptWith } from './services/notificat
 import { setActiveConversation } from './services/activeConversation';
 import { fetchLatestUnreadNotice, markGroupNoticesRead } from './services/groupCalls';
 import { ChatRoomController } from './room/chatRoomController';
+import { fetchChatRoomInfo } from './room/roomRecords';
 import type { ChatRoomServices } from './room/ChatRoomPage';
 
 type SystemMembers = Partial<Pick<MainBridge['system'], 'pathExists' | 'getNotificationAuth' | 'openNotificationSystemSettings' | 'getRuntimeInfo'>>;
@@ -160,6 +161,7 @@ export const chatRoomServices: ChatRoomServices = {
         fetchLatestUnreadNotice: (input, tId) => fetchLatestUnreadNotice({ core: coreClient, selectedNodeId }, input, tId),
         markGroupNoticesRead: (input, tId) => markGroupNoticesRead({ core: coreClient, selectedNodeId }, input, tId),
       },
+      fetchRoomInfo: (context, tId) => fetchChatRoomInfo({ core: coreClient, selectedNodeId }, { context, tId }),
       followCoreEvents: (listener) => new Following().coreEvents(pageBridge, listener).stop,
       setActiveConversation: (context) => setActiveConversation({ core: coreClient, reports: activeConversationReports, selectedNodeId }, context),
       selectedNodeId,

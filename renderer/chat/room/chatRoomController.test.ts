@@ -66,6 +66,7 @@ function room(total = 100, inputs: Partial<RoomInputs> = {}, notice: { content: 
       fetchLatestUnreadNotice: async (input) => (noticeCalls.push(`fetch:${input.groupId}`), notice),
       markGroupNoticesRead: async (input) => (noticeCalls.push(`read:${input.groupId}`), true),
     },
+    fetchRoomInfo: async (context) => (context.convId === 'acc-gone' ? { blockInput: false, blockInputMsg: null, isWaitDelete: true, isWaitDisband: false, showName: 'Gone', avatar: { providerId: '', objectKey: '' } } : null),
     followCoreEvents: (l) => ((listener = l), () => (listener = null)),
     setActiveConversation: (context) => active.push(context),
     selectedNodeId: () => 'aurora',
@@ -144,6 +145,15 @@ describe('the first load', () => {
     expect(r.snapshot().messages.every((entry) => entry.seq > 0)).toBe(true);
     // the first room's page never reached the second room's list: the second load ran on its own
     expect(r.world.calls.filter((call) => call.method === 'old')).toHaveLength(2);
+  });
+});
+
+describe('the room record', () => {
+  it('names the room and marks it waiting for deletion from the conversation record, for its menus too', async () => {
+    const r = room(10, { convId: 'acc-gone', showName: 'Old name' });
+    expect(r.snapshot().conversationShowName).toBe('Old name');
+    await r.settle();
+    expect(r.snapshot()).toMatchObject({ conversationShowName: 'Gone', isWaitDelete: true, menuSession: { convId: 'acc-gone', isWaitDelete: true } });
   });
 });
 

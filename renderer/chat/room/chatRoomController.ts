@@ -27,7 +27,7 @@ import {
   upsertMessage,
 } from './messageStoreRules';
 import { ReadReceiptQueue } from './readReceiptQueue';
-import { needsReadReceipt, parseReadReceiptList } from './roomRecords';
+import { needsReadReceipt, parseReadReceiptList, type ChatRoomInfo } from './roomRecords';
 import type { MentionBar, MenuSession, RoomAnchor, RoomSnapshot, RoomStore } from './roomStore';
 import { computeHasMoreNewer, FLOATING_NOTICE_FIRST_FETCH_MS, HISTORY_PAGE_SIZE, HISTORY_PREFETCH_MAX_ROUNDS, nextMaxSeq, pendingKey, planFirstLoad, RECONNECT_CATCHUP_DELAY_MS, seqRange } from './roomWindow';
 
@@ -72,6 +72,8 @@ export interface ChatRoomDeps {
     fetchLatestUnreadNotice(input: { spaceId: string; nodeId: string; convId: string; groupId: string; convType: number }, tId: string): Promise<{ content: string } | null>;
     markGroupNoticesRead(input: { spaceId: string; nodeId: string; groupId: string }, tId: string): Promise<boolean>;
   };
+  /** The conversation's own record: its name and whether it takes input. */
+  fetchRoomInfo?(context: ChatContext, tId: string): Promise<ChatRoomInfo | null>;
   followCoreEvents(listener: (event: ParsedCoreEvent) => void): () => void;
   /** Reports the open conversation to the core (none when the room is left). */
   setActiveConversation(context: ChatContext | null): void;
@@ -250,6 +252,20 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
     }, 0);
     this.reportActive();
     if (isGroupConv(context.convType) && context.convId !== '') this.scheduleNotice(FLOATING_NOTICE_FIRST_FETCH_MS);
+    if (context.convId !== '') void this.restoreRoomInfo(epoch, context);
+  }
+
+  /** The name the core gives the conversation, and whether it is waiting for deletion or disbanding. */
+  private async restoreRoomInfo(epoch: number, context: ChatContext): Promise<void> {
+    const info = await this.deps.fetchRoomInfo?.(context, `conv-info-${this.now()}`).catch(() => null);
+    if (!info || this.stale(epoch)) return;
+    const snapshot = this.getSnapshot();
+    this.patchState({
+      conversationShowName: info.showName ?? snapshot.conversationShowName,
+      isWaitDelete: info.isWaitDelete,
+      isWaitDisband: info.isWaitDisband,
+      menuSession: this.menuSessionFor(snapshot.context, snapshot.groupRole, info.isWaitDelete),
+    });
   }
 
   private reportActive(): void {

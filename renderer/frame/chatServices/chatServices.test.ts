@@ -105,6 +105,7 @@ describe('decideDesktopNotification', () => {
     ['the current account as sender', { sender: 'me' }, {}, false],
     ['a tip', { elemType: 10 }, {}, false],
     ['a revoked message', { status: 6 }, {}, false],
+    ['a message a manager revoked', { status: 7 }, {}, false],
     ['the notice switch off', {}, { open: false }, false],
     ['the notice switch unknown', {}, { open: null }, false],
   ])('%s', async (_name, patch, options, notify) => {

@@ -6,7 +6,8 @@ export const NOTICE_SWITCH_CACHE_MS = 30_000;
 const CONV_GROUP = 101;
 const SYSTEM_CONV_TYPES = new Set([200, 201, 202]);
 const TIP_ELEM_TYPES = new Set([10, 90]);
-const REVOKED_STATUS = 6;
+/** Revoked by its sender (6) or by a manager (7). */
+const REVOKED_STATUSES = new Set([6, 7]);
 
 export interface DesktopNotificationDeps {
   isPageVisible: () => boolean;
@@ -81,7 +82,7 @@ export class DesktopNotificationDecider {
       body = textOf(message.text) || textOf(message.content);
       const sender = textOf(message.sender ?? message.fromAccountId ?? message.senderAccountId).trim();
       const current = deps.currentAccountId().trim();
-      const revoked = message.isRevoked === true || toNumberOrZero(message.status) === REVOKED_STATUS;
+      const revoked = message.isRevoked === true || REVOKED_STATUSES.has(toNumberOrZero(message.status));
       if (
         deps.isPageVisible() ||
         message.isRemind !== true ||
