@@ -171,4 +171,13 @@ describe('voice messages in the real app', () => {
     expect(after.recording).toBeNull();
     expect(after.toasts).toEqual([]);
   });
+
+  it('a short tap records nothing and explains that the button is held', async () => {
+    await page.evaluate(() => (window as unknown as Fixture).voiceMessages.setLanguage('en'));
+    await holdButton().click();
+    const after = await until(page, 'the hint', (s) => s.toasts.length > 0);
+    expect(after.toasts).toEqual(['Press and hold the button to record a voice message']);
+    expect(after.recording).toBeNull();
+    expect(after.sent).toHaveLength(2);
+  });
 });
