@@ -8,6 +8,8 @@ import { isKnownConvType, resolveSpace } from '../world/messaging/keys.js';
 import { addGroup, addPastMessage, SYSTEM_TYPES } from '../world/messaging/seeding.js';
 import { commitMessage, storeFileObject, textContent } from '../world/messaging/send.js';
 import { failNextSends } from '../world/messaging/faults.js';
+import type { GroupSendRules } from '../world/messaging/sendRules.js';
+import { setGroupSendRules } from '../world/messaging/sendRules.js';
 import { upsertFolder } from '../world/messaging/folders.js';
 import { newestConversation } from '../world/spaces.js';
 
@@ -49,9 +51,11 @@ export interface MessagingControl {
   failNextSends(request: { count: number }): Promise<boolean>;
   /** A new group of members of a space. */
   addGroup(group: { nodeId: string; spaceId?: string; groupId?: string; name: string; owner: string; members?: Array<{ accountId: string; role?: string }> }): Promise<{ groupId: string }>;
+  /** A group's send rules as its admins would set them: the gap (0, 3, 15 or 30 s), a mute of members, a ban on sharing files. */
+  setGroupSendRules(rules: { nodeId: string; groupId: string; sendGapSec?: number; muteAll?: boolean; allowShareFile?: boolean }): Promise<GroupSendRules>;
 }
 
-export const MESSAGING_OPS = ['injectMessage', 'deliverMessage', 'seedHistory', 'seedConversations', 'addGroup', 'failNextSends'] as const satisfies readonly (keyof MessagingControl)[];
+export const MESSAGING_OPS = ['injectMessage', 'deliverMessage', 'seedHistory', 'seedConversations', 'addGroup', 'failNextSends', 'setGroupSendRules'] as const satisfies readonly (keyof MessagingControl)[];
 
 const SEED_MAX = 20_000;
 const HISTORY_MAX = 50_000;
@@ -197,6 +201,18 @@ export function createMessagingControl(state: CoreState): MessagingControl {
       store.connection.transaction(() => addGroup(store.connection, { groupId, spaceId, name: text(group.name, 'name', 64), owner, members }, state.now()))();
       for (const m of members) publish(state, store, { type: 'conversation', accountId: m.accountId, ref: { convType: CONV_TYPE.GROUP, convId: groupId, spaceId } });
       return { groupId };
+    },
+    setGroupSendRules: async (rules) => {
+      const store = nodeOf(rules?.nodeId);
+      const groupId = text(rules.groupId, 'groupId', 128);
+      if (!store.connection.prepare('SELECT 1 FROM chat_groups WHERE group_id = ?').get(groupId)) throw new Error(`no group ${groupId} on node ${store.nodeId}`);
+      const change: Partial<GroupSendRules> = {};
+      if (rules.sendGapSec !== undefined) change.sendGapSec = rules.sendGapSec;
+      if (rules.muteAll !== undefined) change.muteAll = rules.muteAll === true;
+      if (rules.allowShareFile !== undefined) change.allowShareFile = rules.allowShareFile === true;
+      const next = setGroupSendRules(store.connection, groupId, change);
+      if ('code' in next) throw new Error(next.message);
+      return next;
     },
   };
 }

@@ -123,6 +123,14 @@ export const CORE_ERRORS = {
   MSG_NOT_SENDABLE: 7111,
   /** The node did not take the message (the network failed); sending it again may work. */
   MSG_SEND_FAILED: 7112,
+  /** A member's send inside the group's gap between one member's messages. */
+  GROUP_SEND_GAP: 7950,
+  /** The group is muted: only its admins and owner write. */
+  GROUP_MUTED: 7951,
+  /** The group does not let its members share files or folders. */
+  GROUP_FILE_BANNED: 7952,
+  /** A send gap the group does not offer. */
+  GROUP_GAP_INVALID: 7953,
   /** The update check has nothing to say (the version was put off, or checks are switched off). */
   VERSION_CHECK_IGNORED: 50170,
 } as const;

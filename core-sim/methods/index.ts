@@ -8,6 +8,7 @@ import { AUTH_MFA_METHODS } from './authMfa.js';
 import { AUTH_REGISTER_METHODS } from './authRegister.js';
 import { CONV_FOLDER_METHODS } from './convFolder.js';
 import { CONVERSATION_METHODS } from './conversation.js';
+import { GROUP_METHODS } from './group.js';
 import { INIT_METHODS } from './init.js';
 import { JUMP_METHODS } from './jump.js';
 import { KVST_METHODS } from './kvst.js';
@@ -57,6 +58,7 @@ export const CORE_METHODS = combineTables(
   TRANSLATE_METHODS,
   MESSAGE_ACTION_METHODS,
   GROUP_NOTICE_METHODS,
+  GROUP_METHODS,
   TRANSFER_METHODS,
   QUICK_PHRASE_METHODS,
   // avatars (account and application) and stored objects (complaints and objects)

@@ -14,6 +14,7 @@ import { readPickedFile, readPickedFolder, safeBaseName, safeExt } from '../worl
 import type { Content, MsgRow } from '../world/messaging/messages.js';
 import { findMessage, isRevoked, messageRecord, newerMessages, olderMessages, visibleIn } from '../world/messaging/messages.js';
 import { sendDropped } from '../world/messaging/faults.js';
+import { noteGroupSend, sendRefusal } from '../world/messaging/sendRules.js';
 import { readableMessage } from '../world/messaging/reading.js';
 import type { Scope } from '../world/messaging/scope.js';
 import { convRefOf, isRefused, ownConversation, servedScope } from '../world/messaging/scope.js';
@@ -163,10 +164,14 @@ function send(state: CoreState, p: CoreInput<'MsgSend'>) {
     return fail('MSG_NOT_SENDABLE', 'no message of the account waits to be sent under that id');
   }
   if (created.owner !== scope.accountId) return fail('MSG_NOT_SENDABLE', 'no message of the account waits to be sent under that id');
-  if (sendDropped(state)) return fail('MSG_SEND_FAILED', 'the node did not take the message');
   const at = state.now();
+  const attempt = { convType: ref.convType, convId: ref.convId, sender: scope.accountId, elemType: created.elemType, now: at };
+  const refusal = sendRefusal(db, attempt);
+  if (refusal) return refusal;
+  if (sendDropped(state)) return fail('MSG_SEND_FAILED', 'the node did not take the message');
   const committed = commitMessage(scope.store, scope.accountId, ref, { ...created, clientTime: created.createdAt, msgId: created.msgId }, at);
   if (isRefused(committed)) return committed.refusal;
+  noteGroupSend(db, attempt);
   publish(state, scope.store, { type: 'message', event: 'new', msgId: committed.row.msgId, actor: scope.accountId, accounts: committed.accounts });
   const sent = readableMessage(scope, committed.row.msgId, ref);
   if (isRefused(sent)) return sent.refusal;

@@ -1,6 +1,7 @@
 // Groups: profiles, members, roles, announcements, robots and control settings.
 import { z } from 'zod';
 import { family, nonBlocking, objectRef } from './define';
+import { convTypeParam } from './message';
 
 /** The longest group notice. */
 export const GROUP_NOTICE_MAX_LENGTH = 6000;
@@ -21,6 +22,21 @@ export type AnnounceRecord = z.infer<typeof announceRecord>;
 
 const groupAddress = { spaceId: z.string().max(128).optional(), nodeId: z.string().max(128).optional(), groupId: z.string().trim().min(1).max(256) };
 
+/** The group's settings as a member reads them (the send rules among them). */
+export const groupControl = z
+  .object({
+    groupId: z.string(),
+    muteType: z.string(),
+    msgSendTimeGap: z.number(),
+    allowShareFile: z.boolean(),
+    allowAtAll: z.boolean(),
+    showReadStatus: z.boolean(),
+    forceCloseReadStatus: z.boolean(),
+  })
+  .passthrough();
+
+export type GroupControlRecord = z.infer<typeof groupControl>;
+
 export const GROUP_FAMILY = family(
   'groups',
   {
@@ -30,6 +46,10 @@ export const GROUP_FAMILY = family(
       z.object({ list: z.array(announceRecord) }),
     ),
     GrpMarkAllAnnounceAsRead: nonBlocking(z.object(groupAddress), z.object({ groupId: z.string() })),
+    GrpGetControlInfo: nonBlocking(
+      z.object({ groupId: z.string().min(1).max(256), nodeId: z.string().max(128).optional(), convType: convTypeParam.optional(), spaceId: z.string().max(128).optional() }),
+      groupControl,
+    ),
   },
   {
     sync: [],

@@ -1,0 +1,94 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { CoreRuntime } from '../../core-runtime';
+import { callAsync, removeTempDirs, tempDir } from '../../test-support/fixtures';
+import type { WorldCore } from '../../test-support/world';
+import { worldCore } from '../../test-support/world';
+
+const cores: CoreRuntime[] = [];
+afterEach(() => {
+  for (const core of cores.splice(0)) core.unload();
+  removeTempDirs();
+});
+
+type Rec = Record<string, unknown>;
+const GROUP = { convType: 101, convId: 'grp-rules', spaceId: 'main' };
+
+/** Ada (served) in a group Bo owns, with her role there and a clock the test moves. */
+async function groupWorld(role: 'member' | 'admin' = 'member') {
+  let clock = Date.parse('2026-03-01T10:00:00Z');
+  const world = worldCore(cores, { now: () => clock });
+  await world.core.control.addGroup({ nodeId: 'aurora', groupId: 'grp-rules', name: 'Rules', owner: 'acc-bo', members: [{ accountId: 'acc-ada', role }] });
+  return { world, advance: (ms: number) => (clock += ms) };
+}
+
+function createText(world: WorldCore, text: string): Rec {
+  return world.call('MsgCreateTextSync', { text }).data as Rec;
+}
+
+function createFile(world: WorldCore): Rec {
+  const file = path.join(tempDir(), 'notes.txt');
+  fs.writeFileSync(file, 'minutes');
+  const answer = world.call('MsgCreateFileSync', { filePath: file });
+  expect(answer.code).toBe(0);
+  return answer.data as Rec;
+}
+
+const sendText = (world: WorldCore, text: string) => world.call('MsgSend', { ...createText(world, text), ...GROUP });
+
+describe("the node keeps a group's send rules", () => {
+  it('holds a member to the gap between messages, counted from the last send the group took', async () => {
+    const { world, advance } = await groupWorld();
+    await world.core.control.setGroupSendRules({ nodeId: 'aurora', groupId: 'grp-rules', sendGapSec: 15 });
+    expect(sendText(world, 'first').code).toBe(0);
+    advance(10_000);
+    const early = sendText(world, 'too soon');
+    expect(early).toMatchObject({ code: 7950, strCode: 'GROUP_SEND_GAP' });
+    advance(5_000);
+    expect(sendText(world, 'now').code).toBe(0);
+  });
+
+  it('lets a refused message be sent again once the gap is over, under the same id', async () => {
+    const { world, advance } = await groupWorld();
+    await world.core.control.setGroupSendRules({ nodeId: 'aurora', groupId: 'grp-rules', sendGapSec: 3 });
+    expect(sendText(world, 'one').code).toBe(0);
+    const created = createText(world, 'two');
+    expect(world.call('MsgSend', { ...created, ...GROUP }).code).toBe(7950);
+    advance(3_000);
+    expect(world.call('MsgSend', { ...created, ...GROUP, status: 3 })).toMatchObject({ code: 0, data: { msgId: created.msgId, status: 2 } });
+  });
+
+  it.each<[string, Rec, 'text' | 'file', number]>([
+    ['a muted group refuses a member', { muteAll: true }, 'text', 7951],
+    ['a file ban refuses a member a file', { allowShareFile: false }, 'file', 7952],
+    ['a file ban leaves texts alone', { allowShareFile: false }, 'text', 0],
+  ])('%s', async (_name, rules, kind, code) => {
+    const { world } = await groupWorld();
+    await world.core.control.setGroupSendRules({ nodeId: 'aurora', groupId: 'grp-rules', ...rules });
+    const created = kind === 'file' ? createFile(world) : createText(world, 'hello');
+    expect(world.call('MsgSend', { ...created, ...GROUP }).code).toBe(code);
+  });
+
+  it('holds no admin to the gap, the mute or the file ban', async () => {
+    const { world } = await groupWorld('admin');
+    await world.core.control.setGroupSendRules({ nodeId: 'aurora', groupId: 'grp-rules', sendGapSec: 30, muteAll: true, allowShareFile: false });
+    expect(sendText(world, 'one').code).toBe(0);
+    expect(sendText(world, 'two').code).toBe(0);
+    expect(world.call('MsgSend', { ...createFile(world), ...GROUP }).code).toBe(0);
+  });
+
+  it('tells its members the rules, and only them', async () => {
+    const { world } = await groupWorld();
+    await world.core.control.setGroupSendRules({ nodeId: 'aurora', groupId: 'grp-rules', sendGapSec: 15, allowShareFile: false });
+    const answer = await callAsync(world.core, 'GrpGetControlInfo', world.ptr, { groupId: 'grp-rules' });
+    expect(answer).toMatchObject({ code: 0, data: { msgSendTimeGap: 15, allowShareFile: false, muteType: 'none' } });
+    await world.core.control.addGroup({ nodeId: 'aurora', groupId: 'grp-closed', name: 'Closed', owner: 'acc-bo' });
+    expect((await callAsync(world.core, 'GrpGetControlInfo', world.ptr, { groupId: 'grp-closed' })).code).toBe(7101);
+  });
+
+  it('refuses a gap the group does not offer', async () => {
+    const { world } = await groupWorld();
+    await expect(world.core.control.setGroupSendRules({ nodeId: 'aurora', groupId: 'grp-rules', sendGapSec: 7 })).rejects.toThrow(/not offered/);
+  });
+});

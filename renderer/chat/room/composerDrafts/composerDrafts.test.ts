@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TranslateStatus } from '../../models/message/messageRecord';
+import type { ChatContext } from '../../services/messageService';
+import type { ChatRoomInfo } from '../roomRecords';
+import { ComposerModel, type ComposerDeps } from './composerModel';
+import { buildDraftJson } from './draftJson';
+import { DraftSaver } from './draftSaver';
+
+const BO: ChatContext = { nodeId: 'aurora', convId: 'acc-bo', convType: 100, spaceId: 'main' };
+const CY: ChatContext = { nodeId: 'aurora', convId: 'acc-cy', convType: 100, spaceId: 'main' };
+const CREW: ChatContext = { nodeId: 'aurora', convId: 'grp-crew', convType: 101, spaceId: 'main' };
+const info = (over: Partial<ChatRoomInfo> = {}): ChatRoomInfo => ({ blockInput: false, blockInputMsg: null, isWaitDelete: false, isWaitDisband: false, avatar: { providerId: '', objectKey: '' }, ...over });
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the draft saver', () => {
+  it('writes once, 400 ms after the last edit', () => {
+    const save = vi.fn();
+    const saver = new DraftSaver(save);
+    saver.bind(BO);
+    saver.schedule('h');
+    vi.advanceTimersByTime(300);
+    saver.schedule('hi');
+    vi.advanceTimersByTime(399);
+    expect(save).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(save.mock.calls).toEqual([[BO, 'hi']]);
+  });
+
+  it('writes a pending draft to the conversation it was typed in when the room switches 100 ms later', () => {
+    const save = vi.fn();
+    const saver = new DraftSaver(save);
+    saver.bind(BO);
+    saver.schedule('for Bo');
+    vi.advanceTimersByTime(100);
+    saver.bind(CY);
+    vi.advanceTimersByTime(1000);
+    expect(save.mock.calls).toEqual([[BO, 'for Bo']]);
+  });
+});
+
+describe('the saved draft', () => {
+  const reply = { messageId: 'msg-7', senderName: 'Bo', previewText: 'Call me' };
+  it.each<[string, Parameters<typeof buildDraftJson>[0], unknown]>([
+    ['a blank draft without reply', { text: '  ', reply: null, segments: [], translateItem: null }, ''],
+    ['a reply with no text', { text: '', reply, segments: [], translateItem: null }, { elemType: 1, textElem: { text: '', atAccountInfoList: '', refMsgId: 'msg-7' } }],
+    [
+      'a mention located in the text',
+      { text: 'hi @Bo ', reply: null, segments: [{ accountId: 'acc-bo', nickName: 'Bo' }], translateItem: null },
+      { elemType: 1, textElem: { text: 'hi @Bo ', atAccountInfoList: JSON.stringify([{ nickName: 'Bo', accountId: 'acc-bo', start: 3, length: 3 }]) } },
+    ],
+    [
+      'a translation into another language',
+      { text: 'hallo', reply: null, segments: [], translateItem: { status: TranslateStatus.SUCCESS, text: ' hello ', destLang: 'en', srcLang: 'de' } },
+      { elemType: 1, textElem: { text: 'hello', trans: true, destLang: 'en', srcLang: 'de', origin: { text: 'hallo', atAccountInfoList: '' }, atAccountInfoList: '' } },
+    ],
+  ])('%s', (_name, parts, expected) => {
+    const json = buildDraftJson(parts);
+    expect(json === '' ? '' : JSON.parse(json)).toEqual(expected);
+  });
+});
+
+function composer(over: Partial<ComposerDeps> = {}) {
+  const saved: Array<[string, string]> = [];
+  const model = new ComposerModel({
+    fetchTranslateConfig: async () => null,
+    fetchChatRoomInfo: async () => info(),
+    fetchReplyPreview: async (_c, msgId) => ({ messageId: msgId, senderName: 'Bo', previewText: 'quoted' }),
+    fetchSelfSendLang: async () => null,
+    translateOutgoingText: async () => null,
+    searchMentionMembers: async (_c, keyword) => ({ members: [{ accountId: 'acc-al', showName: 'Alma' }].filter((m) => m.showName.toLowerCase().startsWith(keyword.toLowerCase())), allowAtAll: true }),
+    saveDraft: (context, text) => void saved.push([context.convId, text]),
+    translate: (key) => key,
+    ...over,
+  });
+  return { model, saved, state: () => model.getSnapshot() };
+}
+
+describe('the composer of a room', () => {
+  it('restores the saved draft with its quoted message when the room opens', async () => {
+    const draft = buildDraftJson({ text: 'half typed', reply: { messageId: 'msg-3', senderName: 'Bo', previewText: 'x' }, segments: [], translateItem: null });
+    const { model, state } = composer({ fetchChatRoomInfo: async () => info({ draftTextMsg: draft }) });
+    model.open(BO);
+    await vi.runAllTimersAsync();
+    expect(state().composer).toMatchObject({ draftText: 'half typed', replyPreview: { messageId: 'msg-3' }, inputEnabled: true });
+  });
+
+  it('opens a conversation waiting for deletion with input off and its draft hidden', async () => {
+    const { model, state } = composer({ fetchChatRoomInfo: async () => info({ isWaitDelete: true, draftTextMsg: buildDraftJson({ text: 'secret', reply: null, segments: [], translateItem: null }) }) });
+    model.open(BO);
+    await vi.runAllTimersAsync();
+    expect(state().composer).toMatchObject({ inputEnabled: false, disabledReason: 'conv_wait_del', draftText: '' });
+  });
+
+  it('opens the mention panel for an at sign in a group, and a picked member replaces the query', async () => {
+    const { model, state, saved } = composer();
+    model.open(CREW);
+    await vi.runAllTimersAsync();
+    model.updateDraft('hi @al', 6);
+    await vi.runAllTimersAsync();
+    expect(state().composer.activePanel).toBe('mention');
+    expect(state().mentionMembers).toEqual([{ accountId: 'acc-al', showName: 'Alma' }]);
+    model.insertMention({ accountId: 'acc-al', showName: 'Alma' });
+    expect(state().composer).toMatchObject({ draftText: 'hi @Alma ', activePanel: 'none', pendingDraftSelection: 9, mentionSegments: [{ accountId: 'acc-al', nickName: 'Alma' }] });
+    model.updateDraft('hi @Alma x', 10);
+    expect(state().composer.activePanel).toBe('none');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(JSON.parse(saved.at(-1)![1]).textElem.atAccountInfoList).toContain('acc-al');
+  });
+
+  it('offers "@all" first for the mention action on a draft', async () => {
+    const { model, state } = composer();
+    model.open(CREW);
+    await vi.runAllTimersAsync();
+    model.updateDraft('hi', 2);
+    model.onToolbarAction('mention');
+    await vi.runAllTimersAsync();
+    expect(state().composer.draftText).toBe('hi@');
+    expect(state().mentionMembers[0]).toEqual({ accountId: '@all', showName: 'msg_at_all' });
+  });
+
+  it('drops a translation that answers after the draft changed', async () => {
+    let answer: (value: { status: number; text: string }) => void = () => undefined;
+    const { model, state } = composer({
+      fetchTranslateConfig: async () => ({ sendTransSwitch: true }) as never,
+      translateOutgoingText: () => new Promise((resolve) => (answer = resolve)),
+    });
+    model.open(BO);
+    await vi.runAllTimersAsync();
+    model.updateDraft('hallo');
+    const running = model.translateDraft();
+    await vi.advanceTimersByTimeAsync(0);
+    model.updateDraft('hallo du');
+    answer({ status: TranslateStatus.SUCCESS, text: 'hello' });
+    await running;
+    expect(state().composer.translateText).toBe('');
+  });
+});
