@@ -13,7 +13,7 @@ const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) 
 
 /** Keys a file spells more than once: JSON keeps only the last, so the first text is silently lost. */
 function repeatedKeys(file: string): string[] {
-  const keys = [...fs.readFileSync(new URL(`../lang/${file}`, import.meta.url), 'utf8').matchAll(/^\s*"([^"]+)"\s*:/gm)].map((m) => m[1]);
+  const keys = [...fs.readFileSync(new URL(`../lang/${file}`, import.meta.url), 'utf8').matchAll(/^\s*"([^"]+)"\s*:/gm)].map((m) => m[1]!);
   return keys.filter((key, i) => keys.indexOf(key) !== i);
 }
 
