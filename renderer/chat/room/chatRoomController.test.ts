@@ -257,6 +257,15 @@ describe('message events', () => {
     expect(r.snapshot().newMessageCount).toBe(0);
   });
 
+  it('an event that changes nothing makes no new snapshot', async () => {
+    const r = room(100);
+    await r.settle();
+    const before = r.snapshot();
+    r.emit('OnMessageChanged', record(5000, { convId: 'acc-bo' }));
+    r.emit('OnMessageReadReceiptReceived', { list: [{ msgId: 'm99', peerRead: 0, spaceId: 'main' }] });
+    expect(r.snapshot()).toBe(before);
+  });
+
   it('a changed message with status deleted leaves the list; a receipt of the room’s space applies', async () => {
     const r = room(100);
     await r.settle();

@@ -316,7 +316,8 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
   }
 
   private setMessages(messages: ChatMessage[], extra: Partial<RoomSnapshot> = {}): void {
-    this.patchState({ messages, ...extra });
+    // a rule that changed nothing gave back the same list: no new snapshot, no render
+    if (messages !== this.list() || Object.keys(extra).length > 0) this.patchState({ messages, ...extra });
     this.refreshNewerState();
   }
 
