@@ -88,6 +88,11 @@ export const CORE_ERRORS = {
   // Transfers: downloads of message files.
   /** The download was cancelled before it finished. */
   TRANSFER_CANCELLED: 7600,
+  // Message read lists and uploads.
+  /** Read lists are kept for the caller's own messages in groups only. */
+  READ_LIST_REFUSED: 7650,
+  /** The upload of the message's file was cancelled; the message stays, to be sent again. */
+  UPLOAD_CANCELLED: 7651,
   // Group notices.
   /** The caller is no member of the group. */
   GROUP_NOT_MEMBER: 7700,

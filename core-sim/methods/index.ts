@@ -16,6 +16,7 @@ import { LANGUAGE_METHODS } from './language.js';
 import { MESSAGE_METHODS } from './message.js';
 import { MFA_MANAGER_METHODS } from './mfaManager.js';
 import { MESSAGE_ACTION_METHODS } from './messageActions.js';
+import { MESSAGE_COMPOSE_METHODS } from './messageCompose.js';
 import { GROUP_NOTICE_METHODS } from './groupNotices.js';
 import { NETWORK_METHODS } from './network.js';
 import { NODE_METHODS } from './node.js';
@@ -57,6 +58,7 @@ export const CORE_METHODS = combineTables(
   MESSAGE_METHODS,
   TRANSLATE_METHODS,
   MESSAGE_ACTION_METHODS,
+  MESSAGE_COMPOSE_METHODS,
   GROUP_NOTICE_METHODS,
   GROUP_METHODS,
   TRANSFER_METHODS,

@@ -14,6 +14,7 @@ import { readPickedFile, readPickedFolder, safeBaseName, safeExt } from '../worl
 import type { Content, MsgRow } from '../world/messaging/messages.js';
 import { findMessage, isRevoked, messageRecord, newerMessages, olderMessages, visibleIn } from '../world/messaging/messages.js';
 import { sendDropped } from '../world/messaging/faults.js';
+import { quoteOf } from '../world/messaging/quoting.js';
 import { noteGroupSend, sendRefusal } from '../world/messaging/sendRules.js';
 import { readableMessage } from '../world/messaging/reading.js';
 import type { Scope } from '../world/messaging/scope.js';
@@ -55,7 +56,7 @@ function createdRecord(scope: Scope, created: CreatedMessage): MessageRecord {
   return messageRecord(recordContext(scope.state, scope.store), conv, createdRow(created));
 }
 
-function create(state: CoreState, make: (scope: Scope, at: number) => Refusable<{ elemType: number; content: Content; objectKey: string }>) {
+export function create(state: CoreState, make: (scope: Scope, at: number) => Refusable<{ elemType: number; content: Content; objectKey: string }>) {
   const scope = servedScope(state, undefined);
   if (isRefused(scope)) return scope.refusal;
   const at = state.now();
@@ -80,10 +81,9 @@ function createText(state: CoreState, p: CoreInput<'MsgCreateTextSync'>) {
     const extra: Record<string, unknown> = {};
     for (const key of ['trans', 'origin', 'destLang', 'srcLang', 'atAccountInfoList', 'atUserList'] as const) if (p[key] !== undefined) extra[key] = p[key];
     if (p.refMessage) {
-      const quoted = readableMessage(scope, p.refMessage.msgId, { convType: p.refMessage.convType, convId: p.refMessage.convId, spaceId: p.refMessage.spaceId });
-      if (isRefused(quoted)) return quoted;
-      extra.refMessage = JSON.stringify(messageRecord(recordContext(state, scope.store), quoted.conv, quoted.msg));
-      extra.refMsgId = quoted.msg.msgId;
+      const quote = quoteOf(scope, p.refMessage);
+      if (isRefused(quote)) return quote;
+      Object.assign(extra, quote);
     }
     return textContent(scope.store, scope.accountId, p.text, extra, at);
   });

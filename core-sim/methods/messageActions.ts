@@ -13,6 +13,7 @@ import { publish, recordContext } from '../world/messaging/feed.js';
 import { isInsideFolder, messageFilePath, writeDownload } from '../world/messaging/files.js';
 import { isRevoked, messageRecord, parseContent } from '../world/messaging/messages.js';
 import { readableMessage } from '../world/messaging/reading.js';
+import { groupReadList } from '../world/messaging/readStatus.js';
 import type { Scope } from '../world/messaging/scope.js';
 import { convRefOf, isRefused, servedScope } from '../world/messaging/scope.js';
 import { commitMessage } from '../world/messaging/send.js';
@@ -80,7 +81,7 @@ function deleteMessages(state: CoreState, p: CoreInput<'MsgDelete'>) {
   return ok({ msgIds: done });
 }
 
-function listFrom<T extends z.ZodType>(value: unknown, item: T, what: string, max: number): z.output<T>[] | string {
+export function listFrom<T extends z.ZodType>(value: unknown, item: T, what: string, max: number): z.output<T>[] | string {
   let parsed = value;
   if (typeof value === 'string') {
     try {
@@ -222,6 +223,18 @@ function collect(state: CoreState, p: CoreInput<'MsgCollect'>) {
   return isRefused(note) ? note.refusal : ok(messageRecord(recordContext(state, scope.store), note.conv, note.msg));
 }
 
+function groupReadListOf(state: CoreState, p: CoreInput<'MsgGroupReadList'>) {
+  const scope = servedScope(state, p.nodeId);
+  if (isRefused(scope)) return scope.refusal;
+  const found = readableMessage(scope, p.msgId, { convType: p.convType, convId: p.convId, spaceId: p.spaceId });
+  if (isRefused(found)) return found.refusal;
+  // who read a member's message is the sender's to know, not every member's
+  if (found.conv.convType !== CONV_TYPE.GROUP || found.msg.sender !== scope.accountId || isRevoked(found.msg.status)) {
+    return fail('READ_LIST_REFUSED', 'read lists are kept for the caller\'s own group messages');
+  }
+  return ok(groupReadList(scope.store.connection, found.msg));
+}
+
 export const MESSAGE_ACTION_METHODS = implement({
   MsgCollect: { session: 'required', run: collect },
   MsgRevoke: { session: 'required', run: revoke },
@@ -230,6 +243,7 @@ export const MESSAGE_ACTION_METHODS = implement({
   MsgSendForward: { session: 'required', run: forward },
   MsgDownloadElem: { session: 'required', run: download },
   MsgSendReadReceipts: { session: 'required', run: readReceipts },
+  MsgGroupReadList: { session: 'required', run: groupReadListOf },
   // Uploads finish within the create, so there is never one to cancel; the id must still be the caller's.
   MsgCancelUpload: (state, p) => {
     const scope = servedScope(state, p.nodeId);

@@ -9,6 +9,7 @@ import { folderSettings, foldersOf, folderUnread, UNREAD_FOLDER_ID } from './fol
 import { MAIN_SPACE } from './keys.js';
 import type { RecordContext } from './messages.js';
 import { findMessage, lastMessageOf, messageRecord, newestSeq } from './messages.js';
+import { peerReadOf } from './readStatus.js';
 import { textsOf } from './texts.js';
 
 // Every change of the messaging world goes through the node's change log, so an app instance
@@ -147,7 +148,7 @@ export function applyChange(state: CoreState, store: NodeStore, change: Messagin
         for (const msgId of change.msgIds) {
           const msg = findMessage(db, msgId);
           const conv = msg && msg.sender === served && served !== change.reader ? convByKey(store, served, msg.convKey) : null;
-          if (msg && conv) list.push({ msgId, peerRead: 1, spaceId: conv.spaceId, convId: conv.convId, convType: conv.convType });
+          if (msg && conv) list.push({ msgId, peerRead: peerReadOf(db, conv, msg), spaceId: conv.spaceId, convId: conv.convId, convType: conv.convType });
         }
         if (list.length > 0) void state.listener.emit('OnMessageReadReceiptReceived', { nodeId: store.nodeId, list });
         return;

@@ -6,6 +6,7 @@ import { avatarOf } from '../accounts.js';
 import type { ConvRow, LastMessage } from './conversations.js';
 import { findGroup, GROUP_ROLE } from './conversations.js';
 import { downloadedFile } from './files.js';
+import { peerReadOf } from './readStatus.js';
 import type { Texts } from './texts.js';
 
 // Messages as the node keeps them and as an account reads them. The content is the element
@@ -186,15 +187,7 @@ export function messageRecord(ctx: RecordContext, conv: ConvRow, msg: MsgRow, st
   const c = parseContent(msg.content);
   const isSelf = msg.sender === conv.owner;
   const file = (name: string) => downloadedFile(ctx.baseDir, conv, msg.msgId, name) ?? '';
-  const peerRead =
-    isSelf && conv.convType === CONV_TYPE.C2C && conv.convId !== conv.owner
-      ? Number(
-          (db.prepare('SELECT read_seq AS seq FROM conversations WHERE owner_account_id = ? AND conv_key = ?').get(conv.convId, conv.convKey) as { seq: number } | undefined)
-            ?.seq ?? 0,
-        ) >= msg.seq
-        ? 1
-        : 0
-      : 0;
+  const peerRead = peerReadOf(db, conv, msg);
   // Notifications and announcements come from the node, named as their conversation.
   const systemName = SYSTEM_SENDER_NAMES[conv.convType];
   if (systemName && msg.sender === conv.convId) sender.name = ctx.texts(systemName);

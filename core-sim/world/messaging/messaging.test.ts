@@ -369,7 +369,7 @@ describe('two app instances on one node store', () => {
     // Ada reads Bo's reply; Bo's instance hears the receipt, and his record shows it read.
     expect(ada.call('MsgSendReadReceipts', { spaceId: 'main', convType: 100, msgs: [{ msgId: reply.msgId }] })).toMatchObject({ code: 0, data: { msgIds: [reply.msgId] } });
     await until(() => eventsNamed(bo, 'OnMessageReadReceiptReceived').length > 0);
-    expect(eventsNamed(bo, 'OnMessageReadReceiptReceived')[0]).toEqual({ nodeId: 'aurora', list: [{ msgId: reply.msgId, peerRead: 1, spaceId: 'main', convId: 'acc-ada', convType: 100 }] });
-    expect(data(bo.call('MsgGetLocal', { convType: 100, convId: 'acc-ada', spaceId: 'main', msgId: reply.msgId }))).toMatchObject({ peerRead: 1 });
+    expect(eventsNamed(bo, 'OnMessageReadReceiptReceived')[0]).toEqual({ nodeId: 'aurora', list: [{ msgId: reply.msgId, peerRead: 3, spaceId: 'main', convId: 'acc-ada', convType: 100 }] });
+    expect(data(bo.call('MsgGetLocal', { convType: 100, convId: 'acc-ada', spaceId: 'main', msgId: reply.msgId }))).toMatchObject({ peerRead: 3 });
   });
 });

@@ -173,6 +173,23 @@ const pickedImage = z.object({ path, width: z.number(), height: z.number(), size
 /** A forward target: a conversation of a node this device is signed in to. */
 export const forwardTarget = z.object({ nodeId: z.string(), convType: convTypeParam, convId: z.string().min(1).max(256), spaceId: z.string().max(128).optional() });
 
+/** The custom element id of a merged forward record. */
+export const MERGED_FORWARD_ID = 'merged_forward';
+/** Messages one merged forward record holds at most. */
+export const MERGED_FORWARD_MAX = MESSAGE_BATCH_MAX;
+
+/** `msgStatus` is the message's read state for its sender: PeerReadStatus 1 none, 2 some, 3 all have read it. */
+export const groupReadList = z.object({
+  msgId: z.string(),
+  msgStatus: z.number(),
+  readCount: z.number(),
+  unreadCount: z.number(),
+  groupMsgReaderVOList: z.array(
+    z.object({ accountId: z.string(), nickname: z.string(), groupNickname: z.string(), avatar: objectRef.optional(), status: z.number() }),
+  ),
+});
+export type GroupReadListAnswer = z.infer<typeof groupReadList>;
+
 const msgIdsAnswer = z.object({ msgIds: z.array(z.string()) });
 
 export const MESSAGE_FAMILY = family(
@@ -206,6 +223,24 @@ export const MESSAGE_FAMILY = family(
         /** The quoted message (its record); the core quotes its own copy of it. */
         refMessage: messageParams.optional(),
       }),
+      messageRecord,
+    ),
+    /** A reply: a text quoting the core's own copy of a message the caller can read (its record in `textElem.refMessage`). */
+    MsgCreateReferenceSync: blocking(
+      z.object({
+        text: z.string().max(TEXT_CREATE_MAX),
+        atAccountInfoList: z.string().max(100_000).optional(),
+        atUserList: z.string().max(100_000).optional(),
+        refMessage: messageParams,
+      }),
+      messageRecord,
+    ),
+    /**
+     * Messages the caller can read merged into one record to send: a custom element
+     * (`customId` MERGED_FORWARD_ID) whose `customData` holds the title and each message's sender and preview.
+     */
+    MsgCreateForwardSync: blocking(
+      z.object({ messages: z.union([z.string().max(2_000_000), z.array(messageParams)]), title: z.string().max(200).optional() }),
       messageRecord,
     ),
     MsgCreateImageSync: blocking(z.object({ originImage: pickedImage, isOriginal: z.boolean().optional() }), messageRecord),
@@ -256,6 +291,8 @@ export const MESSAGE_FAMILY = family(
       }),
       z.object({ path: z.string() }),
     ),
+    /** Who of the group's members read one of the caller's own messages there (status 1 = read). */
+    MsgGroupReadList: nonBlocking(z.object({ ...convAddress, msgId: z.string().min(1).max(128) }), groupReadList),
     MsgFolderInfo: nonBlocking(
       z.object({ folderPath: path }),
       z.object({

@@ -204,6 +204,16 @@ export class MessageService {
     return data ?? null;
   }
 
+  /** Who in a group read one message: the core's answer as it is, for the room's read-status popover to read. */
+  async fetchGroupReadList(input: { nodeId: string; spaceId: string; convId: string; msgId: string; convType: number; tId?: string }): Promise<unknown> {
+    const [error, data] = await this.deps.core.call(
+      'MsgGroupReadList',
+      { nodeId: input.nodeId, spaceId: input.spaceId, convId: input.convId, msgId: input.msgId, convType: normalizeConvType(input.convType) },
+      input.tId,
+    );
+    return error || data === undefined ? null : data;
+  }
+
   async fetchFolderInfo(folderPath: string, tId?: string): Promise<FolderFileEntry[] | null> {
     const [error, data] = await this.deps.core.call('MsgFolderInfo', { folderPath }, tId);
     if (error || data === null || data === undefined) return null;
@@ -396,11 +406,21 @@ export class MessageService {
     return jsons.map(parseRecord).filter((record): record is Loose => record !== null) as MessageParams[];
   }
 
-  async msgRevoke(messageJson: string, tId?: string): Promise<boolean> {
+  /** A call that takes one message record itself; a text that does not parse sends nothing. */
+  private async withRecord(method: 'MsgRevoke' | 'MsgCollect', messageJson: string, tId?: string): Promise<boolean> {
     const record = parseRecord(messageJson);
     if (!record) return false;
-    const [error] = await this.deps.core.call('MsgRevoke', record as MessageParams, tId);
+    const [error] = await this.deps.core.call(method, record as MessageParams, tId);
     return !error;
+  }
+
+  msgRevoke(messageJson: string, tId?: string): Promise<boolean> {
+    return this.withRecord('MsgRevoke', messageJson, tId);
+  }
+
+  /** Keeps a copy of the message in the caller's notes. */
+  msgCollect(messageJson: string, tId?: string): Promise<boolean> {
+    return this.withRecord('MsgCollect', messageJson, tId);
   }
 
   async forceRevokeMessages(input: { convType: number; spaceId: string; messageJsons: readonly string[]; tId?: string }): Promise<boolean> {

@@ -148,6 +148,19 @@ describe('message service', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it('collects a message record as it is and asks a read list with the given node; a torn record or an error gives nothing', async () => {
+    const { service, of } = make((method) => (method === 'MsgGroupReadList' ? { msgStatus: 2, groupMsgReaderVOList: [] } : {}));
+    expect(await service.msgCollect('{"msgId":"m1","convId":"c1"}', 'msg-collect-1')).toBe(true);
+    expect(of('MsgCollect')[0]?.params).toEqual({ msgId: 'm1', convId: 'c1' });
+    expect(await service.msgCollect('torn')).toBe(false);
+    expect(of('MsgCollect')).toHaveLength(1);
+    expect(await service.fetchGroupReadList({ nodeId: 'n7', spaceId: 's1', convId: 'c1', msgId: 'm1', convType: '101' as unknown as number })).toEqual({ msgStatus: 2, groupMsgReaderVOList: [] });
+    expect(of('MsgGroupReadList')[0]?.params).toEqual({ nodeId: 'n7', spaceId: 's1', convId: 'c1', msgId: 'm1', convType: 101 });
+    const failing = make(() => new Error('refused'));
+    expect(await failing.service.fetchGroupReadList({ nodeId: 'n7', spaceId: 's1', convId: 'c1', msgId: 'm1', convType: 101 })).toBeNull();
+    expect(await failing.service.msgCollect('{"msgId":"m1"}')).toBe(false);
+  });
+
   const image = (path: string, isSelf: boolean) => JSON.stringify({ msgId: 'm', convId: 'c1', convType: 100, isSelf, elemType: 3, imageElem: { thumbImage: { path } } });
   it.each([
     ['my own existing file is used without a call', image('/home/me/a.png', true), 0, '/home/me/a.png'],
