@@ -10,6 +10,9 @@ import { commitMessage, storeFileObject, textContent } from '../world/messaging/
 import { failNextSends } from '../world/messaging/faults.js';
 import type { GroupSendRules } from '../world/messaging/sendRules.js';
 import { setGroupSendRules } from '../world/messaging/sendRules.js';
+import { findMessage } from '../world/messaging/messages.js';
+import { incomingBody, type IncomingKinds } from './incomingKinds.js';
+import { MSG_STATUS } from '../../host/bridge/core/message.js';
 import { upsertFolder } from '../world/messaging/folders.js';
 import { newestConversation } from '../world/spaces.js';
 
@@ -27,7 +30,7 @@ export interface ConversationSpec {
   spaceId?: string;
 }
 
-export interface IncomingMessage extends ConversationSpec {
+export interface IncomingMessage extends ConversationSpec, IncomingKinds {
   /** Who writes: the peer of a one-to-one conversation, another member of a group; the node for system conversations. */
   from?: string;
   text?: string;
@@ -49,13 +52,15 @@ export interface MessagingControl {
   seedConversations(spec: { nodeId: string; accountId: string; spaceId?: string; count: number; folder?: boolean }): Promise<{ groupIds: string[]; folderId: string | null }>;
   /** The next `count` sends of the served account fail as a dropped network would (0 ends it); the messages stay for a resend. */
   failNextSends(request: { count: number }): Promise<boolean>;
+  /** The sender of a message takes it back, as the network would tell it to everyone in the conversation. */
+  revokeMessage(request: { nodeId: string; msgId: string }): Promise<{ msgId: string; revoked: boolean }>;
   /** A new group of members of a space. */
   addGroup(group: { nodeId: string; spaceId?: string; groupId?: string; name: string; owner: string; members?: Array<{ accountId: string; role?: string }> }): Promise<{ groupId: string }>;
   /** A group's send rules as its admins would set them: the gap (0, 3, 15 or 30 s), a mute of members, a ban on sharing files. */
   setGroupSendRules(rules: { nodeId: string; groupId: string; sendGapSec?: number; muteAll?: boolean; allowShareFile?: boolean }): Promise<GroupSendRules>;
 }
 
-export const MESSAGING_OPS = ['injectMessage', 'deliverMessage', 'seedHistory', 'seedConversations', 'addGroup', 'failNextSends', 'setGroupSendRules'] as const satisfies readonly (keyof MessagingControl)[];
+export const MESSAGING_OPS = ['injectMessage', 'deliverMessage', 'seedHistory', 'seedConversations', 'addGroup', 'failNextSends', 'setGroupSendRules', 'revokeMessage'] as const satisfies readonly (keyof MessagingControl)[];
 
 const SEED_MAX = 20_000;
 const HISTORY_MAX = 50_000;
@@ -124,7 +129,8 @@ export function createMessagingControl(state: CoreState): MessagingControl {
             const object = storeFileObject(store, bytes, name, from, at);
             return { elemType: ELEM_TYPE.FILE, content: { fileElem: { fileName: name, fileSize: bytes.length, fileType: name.split('.').pop() ?? '' } }, objectKey: object.objectKey };
           })()
-        : textContent(store, from, message.text === undefined ? 'Hello from the other side' : text(message.text, 'text', 100_000), {}, at);
+        : (incomingBody(state, store, from, accountId, message, message.text === undefined ? undefined : text(message.text, 'text', 100_000), at) ??
+          textContent(store, from, message.text === undefined ? 'Hello from the other side' : text(message.text, 'text', 100_000), {}, at));
     // The writer's side of a one-to-one conversation names the account as its peer.
     const writerRef = ref.convType === CONV_TYPE.C2C && from !== accountId ? { ...ref, convId: accountId } : ref;
     const committed = commitMessage(store, from, writerRef, { ...body, clientMsgId: '', clientTime: at }, at, system ? { system, from: ref.convId } : {});
@@ -184,6 +190,17 @@ export function createMessagingControl(state: CoreState): MessagingControl {
       }
       publish(state, store, { type: 'folders', accountId, spaceId });
       return { groupIds, folderId };
+    },
+    revokeMessage: async (request) => {
+      const store = nodeOf(request?.nodeId);
+      const msgId = text(request.msgId, 'msgId', 128);
+      const msg = findMessage(store.connection, msgId);
+      if (!msg) throw new Error(`no message ${msgId} on node ${store.nodeId}`);
+      const db = store.connection;
+      db.prepare('UPDATE messages SET status = ?, revoke_time = ?, revoked_by = ? WHERE msg_id = ?').run(MSG_STATUS.revoked, state.now(), msg.sender, msgId);
+      const accounts = (db.prepare('SELECT owner_account_id AS owner FROM conversations WHERE conv_key = ?').all(msg.convKey) as Array<{ owner: string }>).map((r) => r.owner);
+      publish(state, store, { type: 'message', event: 'changed', msgId, actor: msg.sender, accounts });
+      return { msgId, revoked: true };
     },
     failNextSends: async (request) => {
       const n = request?.count;

@@ -1,27 +1,9 @@
 // The app's square logo as a PNG, drawn here pixel by pixel: a rounded square in the brand's
 // green with a white "V", smoothed at its edges. The page reads ".png" tags as PNG data.
-import zlib from 'node:zlib';
+import { encodePng } from './png';
 
 const SIZE = 120;
 const RADIUS = 26;
-
-function crc32(bytes: Buffer): number {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k += 1) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
 
 /** Distance from a point to the segment a–b. */
 function toSegment(px: number, py: number, ax: number, ay: number, bx: number, by: number): number {
@@ -70,17 +52,6 @@ let encoded: Buffer | null = null;
 
 /** The logo's PNG bytes, made once. */
 export function logoPng(): Buffer {
-  if (encoded) return encoded;
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
-  header[8] = 8; // bits per channel
-  header[9] = 6; // RGBA
-  encoded = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(pixels())),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  encoded ??= encodePng(SIZE, SIZE, pixels());
   return encoded;
 }

@@ -172,8 +172,8 @@ function PromptLine({ message }: { message: ChatMessage }) {
 function bubbleVariant(message: ChatMessage): string {
   if (message.elemType === ElemType.NOTICE) return 'msg-bubble msg-bubble--notice';
   if (isBroadcastAnnounce(message)) return 'msg-bubble msg-bubble--announce';
-  if (isMediaContent(message.content)) return 'msg-bubble msg-bubble--media';
-  return `msg-bubble msg-bubble--${message.content.kind}`;
+  const kind = `msg-bubble--${message.content.kind}`;
+  return isMediaContent(message.content) ? `msg-bubble msg-bubble--media ${kind}` : `msg-bubble ${kind}`;
 }
 
 export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRowProps) {
