@@ -249,6 +249,9 @@ export function RichTextEditor(props: RichTextEditorProps) {
     if (action === 'submit') {
       event.preventDefault();
       latest.current.onSubmit?.();
+    } else if ((action === 'guarded' || action === 'composition') && event.key === 'Enter') {
+      // the input method's own Enter: no send, and no line break on top of its text
+      event.preventDefault();
     }
   };
 

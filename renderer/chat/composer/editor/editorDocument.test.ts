@@ -142,13 +142,14 @@ describe('what Enter does', () => {
   it.each<[string, EnterKeyInput, Partial<EnterKeyContext>, string]>([
     ['Enter sends', { key: 'Enter' }, {}, 'submit'],
     ['Shift+Enter breaks the line', { key: 'Enter', shiftKey: true }, {}, 'line-break'],
-    ['Enter while the editor composes', { key: 'Enter' }, { composing: true }, 'composition'],
+    ['Enter while the editor composes', { key: 'Enter' }, { composing: true }, 'guarded'],
     ['Enter the event marks as composing', { key: 'Enter', isComposing: true }, {}, 'composition'],
     ['the composition key', { key: 'Process', keyCode: 229 }, {}, 'composition'],
-    ['Enter 10 ms after a composition ended', { key: 'Enter' }, { compositionEndedAt: 990 }, 'composition'],
-    ['Enter 49 ms after a composition ended', { key: 'Enter' }, { compositionEndedAt: 951 }, 'composition'],
+    ['Enter 10 ms after a composition ended', { key: 'Enter' }, { compositionEndedAt: 990 }, 'guarded'],
+    ['Enter 49 ms after a composition ended', { key: 'Enter' }, { compositionEndedAt: 951 }, 'guarded'],
     ['Enter 50 ms after a composition ended', { key: 'Enter' }, { compositionEndedAt: 950 }, 'submit'],
-    ['Shift+Enter during a composition', { key: 'Enter', shiftKey: true }, { composing: true }, 'composition'],
+    ['Shift+Enter during a composition', { key: 'Enter', shiftKey: true }, { composing: true }, 'guarded'],
+    ['Shift+Enter the event marks as composing', { key: 'Enter', shiftKey: true, isComposing: true }, {}, 'composition'],
     ['another key', { key: 'a' }, {}, 'other'],
   ])('%s: %s', (_case, event, context, action) => {
     expect(enterKeyAction(event, { ...idle, ...context })).toBe(action);

@@ -17,14 +17,17 @@ export interface EnterKeyContext {
 
 /**
  * "submit": suppress the key and send. "line-break": Shift+Enter, left to the editor.
- * "composition": the key belongs to an input method, left to it. "other": not Enter.
+ * "composition": the key belongs to an input method, left to it. "guarded": a plain Enter
+ * while a composition runs or just after it: the input method's confirmation, so it neither
+ * sends nor breaks the line. "other": not Enter.
  */
-export type EnterKeyAction = 'submit' | 'line-break' | 'composition' | 'other';
+export type EnterKeyAction = 'submit' | 'line-break' | 'composition' | 'guarded' | 'other';
 
 export function enterKeyAction(event: EnterKeyInput, context: EnterKeyContext): EnterKeyAction {
   if (event.key !== 'Enter' && event.keyCode !== 229) return 'other';
-  if (context.composing || isImeComposing(event)) return 'composition';
-  if (context.compositionEndedAt !== null && context.now < context.compositionEndedAt + IME_ENTER_GUARD_MS) return 'composition';
+  if (isImeComposing(event)) return 'composition';
   if (event.key !== 'Enter') return 'other';
+  if (context.composing) return 'guarded';
+  if (context.compositionEndedAt !== null && context.now < context.compositionEndedAt + IME_ENTER_GUARD_MS) return 'guarded';
   return event.shiftKey ? 'line-break' : 'submit';
 }
