@@ -6,6 +6,8 @@ import type { ParsedCoreEvent } from '../../../frame/services/coreEvent';
 import { isRecord, textOf } from '../../../frame/records/objectRef';
 import { ResourceIcon, TextInput, useKitText } from '../../../frame/ui';
 import { useOutsidePress } from '../kit/useOutsidePress';
+// the kit's tool buttons and their look
+import '../kit/composerKit.css';
 import { EMPTY_QUICK_PHRASE_SNAPSHOT, filterPanelEntries, floatListBox, type QuickPhraseEntry, type QuickPhraseSnapshot } from './quickPhraseModel';
 import type { QuickPhraseService } from './quickPhraseService';
 import './quickPhrases.css';
@@ -60,6 +62,15 @@ export function useQuickPhraseSpace(service: QuickPhraseService, spaceId: string
   return { snapshot, floatOff, setFloatOff };
 }
 
+/** A phrase to choose; pressing it leaves the focus in the editor. */
+function QuickPhraseRow({ entry, onChoose }: { entry: QuickPhraseEntry; onChoose: (entry: QuickPhraseEntry) => void }) {
+  return (
+    <div role="option" aria-selected={false} className="quick-phrase-row" title={entry.body} onMouseDown={(event) => event.preventDefault()} onClick={() => onChoose(entry)}>
+      {entry.body}
+    </div>
+  );
+}
+
 export interface QuickPhraseFloatListProps {
   service: QuickPhraseService;
   spaceId: string;
@@ -85,17 +96,7 @@ export function QuickPhraseFloatList({ service, spaceId, version, keyword, onCho
       style={{ height: box.height }}
     >
       {entries.map((entry) => (
-        <div
-          key={entry.entryId}
-          role="option"
-          aria-selected={false}
-          className="quick-phrase-row"
-          title={entry.body}
-          onMouseDown={(event) => event.preventDefault()}
-          onClick={() => onChoose(entry)}
-        >
-          {entry.body}
-        </div>
+        <QuickPhraseRow key={entry.entryId} entry={entry} onChoose={onChoose} />
       ))}
     </div>
   );
@@ -113,7 +114,7 @@ export function QuickPhraseButton({ open, onToggle, buttonRef }: QuickPhraseButt
     <button
       ref={buttonRef}
       type="button"
-      className={`quick-phrase-button${open ? ' quick-phrase-button--active' : ''}`}
+      className={`composer-kit__tool${open ? ' composer-kit__tool--active' : ''}`}
       aria-label={t('msg_phrase_set')}
       aria-pressed={open}
       title={t('msg_phrase_set')}
@@ -161,19 +162,7 @@ export function QuickPhrasePanel({ entries, floatOff, onFloatOffChange, onChoose
         {rows.length === 0 ? (
           <div className="quick-phrase-panel__empty">{t('conv_term_empty')}</div>
         ) : (
-          rows.map((entry) => (
-            <div
-              key={entry.entryId}
-              role="option"
-              aria-selected={false}
-              className="quick-phrase-row"
-              title={entry.body}
-              onMouseDown={(event) => event.preventDefault()}
-              onClick={() => onChoose(entry)}
-            >
-              {entry.body}
-            </div>
-          ))
+          rows.map((entry) => <QuickPhraseRow key={entry.entryId} entry={entry} onChoose={onChoose} />)
         )}
       </div>
     </div>
