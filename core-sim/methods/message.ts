@@ -1,11 +1,12 @@
 import type { MessageRecord } from '../../host/bridge/core/message.js';
 import { CONV_TYPE, ELEM_TYPE, MSG_STATUS } from '../../host/bridge/core/message.js';
-import type { FailAnswer } from '../kernel/answers.js';
+import type { CoreAnswer, FailAnswer } from '../kernel/answers.js';
 import { fail, ok } from '../kernel/answers.js';
 import type { CoreInput } from '../kernel/implement.js';
 import { implement } from '../kernel/implement.js';
 import type { CoreState } from '../kernel/state.js';
 import { sniffImage } from '../world/objects.js';
+import { isUploading } from '../world/transfers.js';
 import { MAIN_SPACE_ID } from '../world/seed.js';
 import type { ConvRow } from '../world/messaging/conversations.js';
 import { GROUP_ROLE, groupRole } from '../world/messaging/conversations.js';
@@ -17,6 +18,7 @@ import { sendDropped } from '../world/messaging/faults.js';
 import { quoteOf } from '../world/messaging/quoting.js';
 import { noteGroupSend, sendRefusal } from '../world/messaging/sendRules.js';
 import { readableMessage } from '../world/messaging/reading.js';
+import { steppedUpload, uploadOf } from './transfer.js';
 import type { Scope } from '../world/messaging/scope.js';
 import { convRefOf, isRefused, ownConversation, servedScope } from '../world/messaging/scope.js';
 import type { CreatedMessage } from '../world/messaging/send.js';
@@ -149,7 +151,8 @@ function createSound(state: CoreState, p: CoreInput<'MsgCreateSoundSync'>) {
   });
 }
 
-function send(state: CoreState, p: CoreInput<'MsgSend'>) {
+/** Sends a created message; one with files first uploads them in steps, then goes on as sent. */
+function send(state: CoreState, p: CoreInput<'MsgSend'>, uploaded = false): CoreAnswer<MessageRecord> | Promise<CoreAnswer<MessageRecord>> {
   const scope = servedScope(state, p.nodeId);
   if (isRefused(scope)) return scope.refusal;
   if (!p.convId || p.convType === undefined) return fail('BAD_PARAMS', 'MsgSend: the record names no conversation (convId, convType)');
@@ -168,6 +171,8 @@ function send(state: CoreState, p: CoreInput<'MsgSend'>) {
   const attempt = { convType: ref.convType, convId: ref.convId, sender: scope.accountId, elemType: created.elemType, now: at };
   const refusal = sendRefusal(db, attempt);
   if (refusal) return refusal;
+  const upload = uploaded ? null : uploadOf(scope, ref, created);
+  if (upload) return steppedUpload(state, upload).then((done) => (done ? send(state, p, true) : fail('UPLOAD_CANCELLED', 'the upload was cancelled; the message waits to be sent again')));
   if (sendDropped(state)) return fail('MSG_SEND_FAILED', 'the node did not take the message');
   const committed = commitMessage(scope.store, scope.accountId, ref, { ...created, clientTime: created.createdAt, msgId: created.msgId }, at);
   if (isRefused(committed)) return committed.refusal;
@@ -247,7 +252,7 @@ export const MESSAGE_METHODS = implement({
         const msg = findMessage(db, p.msgId);
         if (msg && visibleIn(db, conv, msg)) return ok(messageRecord(recordContext(state, scope.store), conv, msg));
         const created = findCreated(db, p.msgId);
-        if (created && created.owner === scope.accountId) return ok(messageRecord(recordContext(state, scope.store), conv, { ...createdRow(created), status: MSG_STATUS.sendFail }));
+        if (created && created.owner === scope.accountId) return ok(messageRecord(recordContext(state, scope.store), conv, { ...createdRow(created), status: isUploading(state, created.msgId) ? MSG_STATUS.sending : MSG_STATUS.sendFail }));
         return fail('MSG_NOT_FOUND', 'no such message in the conversation');
       }),
   },
@@ -265,5 +270,5 @@ export const MESSAGE_METHODS = implement({
   MsgCreateSoundSync: createSound,
   MsgCreateLocationSync: (state, p) =>
     create(state, () => ({ elemType: ELEM_TYPE.LOCATION, content: { locationElem: { title: p.title, desc: p.desc ?? '', latitude: p.latitude, longitude: p.longitude } }, objectKey: '' })),
-  MsgSend: { session: 'required', run: send },
+  MsgSend: { session: 'required', run: (state, p) => send(state, p) },
 });

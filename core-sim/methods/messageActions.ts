@@ -244,14 +244,6 @@ export const MESSAGE_ACTION_METHODS = implement({
   MsgDownloadElem: { session: 'required', run: download },
   MsgSendReadReceipts: { session: 'required', run: readReceipts },
   MsgGroupReadList: { session: 'required', run: groupReadListOf },
-  // Uploads finish within the create, so there is never one to cancel; the id must still be the caller's.
-  MsgCancelUpload: (state, p) => {
-    const scope = servedScope(state, p.nodeId);
-    if (isRefused(scope)) return scope.refusal;
-    const found = readableMessage(scope, p.msgId, p);
-    if (isRefused(found)) return found.refusal;
-    return ok({ msgId: p.msgId });
-  },
   /** Only folders the core wrote (downloads under its base folder) are listed. */
   MsgFolderInfo: (state, p) => {
     const base = state.appConfig?.baseDir ?? '';

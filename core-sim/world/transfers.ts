@@ -2,8 +2,9 @@ import type { TransferProgressRecord } from '../../host/bridge/core/transfer.js'
 import type { CoreState } from '../kernel/state.js';
 
 // Transfers of message files as a network would run them: a download arrives in chunks, one
-// every step, and each chunk is told as "OnMsgDownloadProgress". The file is written only once
-// every byte has arrived, so a cancelled or unfinished download leaves nothing behind. The
+// every step, and each chunk is told as "OnMsgDownloadProgress" (an upload's as
+// "OnMsgUploadProgress"). The file is written only once every byte has arrived, so a cancelled
+// or unfinished download leaves nothing behind; a cancelled upload leaves its message unsent. The
 // running transfers are kept per core (not in the store): a restart ends them, as it would a
 // real connection.
 
@@ -67,10 +68,10 @@ export function runningTransfer(state: CoreState, direction: TransferDirection, 
   return { ...found.record };
 }
 
-/** Stops every running download of a message; answers how many were stopped. */
-export function cancelDownloads(state: CoreState, match: { convType: number; convId: string; msgId: string }): number {
+/** Stops every running transfer of a message in one direction; answers how many were stopped. */
+export function cancelTransfers(state: CoreState, direction: TransferDirection, match: { convType: number; convId: string; msgId: string }): number {
   let count = 0;
-  for (const running of tableOf(state).running.download.values()) {
+  for (const running of tableOf(state).running[direction].values()) {
     const r = running.record;
     if (r.convType !== match.convType || r.convId !== match.convId || r.msgId !== match.msgId || running.cancelled) continue;
     running.cancelled = true;
@@ -78,6 +79,12 @@ export function cancelDownloads(state: CoreState, match: { convType: number; con
     count += 1;
   }
   return count;
+}
+
+/** Whether an element of the message is being uploaded now, into any conversation. */
+export function isUploading(state: CoreState, msgId: string): boolean {
+  for (const running of tableOf(state).running.upload.values()) if (running.record.msgId === msgId && !running.cancelled) return true;
+  return false;
 }
 
 const EVENT: Record<TransferDirection, string> = { download: 'OnMsgDownloadProgress', upload: 'OnMsgUploadProgress' };
@@ -92,7 +99,7 @@ export async function runTransfer(state: CoreState, direction: TransferDirection
   const map = table.running[direction];
   const id = transferKeyText(key);
   while (map.has(id)) await sleep(Math.max(1, table.pace.stepMs));
-  const running: Running = { record: { ...key, totalSize, currentSize: 0, canBeCancel: direction === 'download' }, cancelled: false, wake: null };
+  const running: Running = { record: { ...key, totalSize, currentSize: 0, canBeCancel: true }, cancelled: false, wake: null };
   map.set(id, running);
   try {
     void state.listener.emit(EVENT[direction], { ...running.record });

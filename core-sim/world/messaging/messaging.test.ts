@@ -233,7 +233,7 @@ describe('files of messages', () => {
     expect(data(world.call('MsgGetLocal', { ...ADA_BO, msgId: got.msgId })).fileElem).toMatchObject({ localPath: file });
   });
 
-  it('sends a picked file and refuses a path that is no regular file', () => {
+  it('sends a picked file and refuses a path that is no regular file', async () => {
     const world = worldCore(cores);
     const dir = tempDir();
     const picked = path.join(dir, 'plan.txt');
@@ -241,7 +241,7 @@ describe('files of messages', () => {
     const created = data(world.call('MsgCreateFileSync', { filePath: picked }));
     expect(created).toMatchObject({ elemType: 6, fileElem: { fileName: 'plan.txt', fileSize: 8 } });
     expect(JSON.stringify(created)).not.toContain(dir);
-    expect(world.call('MsgSend', { ...created, ...ADA_BO })).toMatchObject({ code: 0 });
+    expect(await callAsync(world.core, 'MsgSend', world.ptr, { ...created, ...ADA_BO })).toMatchObject({ code: 0, data: { status: 2, fileElem: { fileName: 'plan.txt' } } });
     expect(world.call('MsgCreateFileSync', { filePath: dir })).toMatchObject({ strCode: 'FILE_REFUSED' });
     expect(world.call('MsgCreateFileSync', { filePath: 'relative.txt' })).toMatchObject({ strCode: 'FILE_REFUSED' });
   });

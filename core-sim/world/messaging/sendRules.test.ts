@@ -75,7 +75,8 @@ describe("the node keeps a group's send rules", () => {
     await world.core.control.setGroupSendRules({ nodeId: 'aurora', groupId: 'grp-rules', sendGapSec: 30, muteAll: true, allowShareFile: false });
     expect(sendText(world, 'one').code).toBe(0);
     expect(sendText(world, 'two').code).toBe(0);
-    expect(world.call('MsgSend', { ...createFile(world), ...GROUP }).code).toBe(0);
+    // a file goes out once its upload has run, so its send answers later
+    expect((await callAsync(world.core, 'MsgSend', world.ptr, { ...createFile(world), ...GROUP })).code).toBe(0);
   });
 
   it('tells its members the rules, and only them', async () => {
