@@ -255,4 +255,41 @@ describe('RichTextEditor', () => {
     act(() => handle!.focusAtEnd());
     expect(handle!.getCaretOffset()).toBe(6);
   });
+
+  it('cuts a selection as plain text with its emoji token and reports the rest', () => {
+    const { container } = render(<Owner initial="a[smile]b" />);
+    const editor = area(container);
+    editor.focus();
+    document.getSelection()!.selectAllChildren(editor);
+    const data = new Map<string, string>();
+    fireEvent.cut(editor, { clipboardData: { setData: (type: string, value: string) => data.set(type, value) } });
+    expect(data.get('text/plain')).toBe('a[smile]b');
+    expect(editorToPlainText(editor)).toBe('');
+  });
+
+  it('shows what is left of a mention as plain text once the owner drops its segment, keeping the caret', () => {
+    const { container } = render(<Owner initial="hi @Ann ok" segments={[ANN]} />);
+    const editor = area(container);
+    const setValue = (window as unknown as { setOwnerValue: (v: string) => void }).setOwnerValue;
+    editor.focus();
+    placeCaretAtOffset(editor, 2);
+    act(() => setValue('hi @An ok'));
+    expect(editor.querySelector('.chat-rich-editor__mention')).toBeNull();
+    expect(editorToPlainText(editor)).toBe('hi @An ok');
+    expect(caretTextOffset(editor)).toBe(2);
+  });
+
+  it('rewrites without taking the focus when the editor does not hold it', () => {
+    const { container } = render(
+      <>
+        <input aria-label="elsewhere" />
+        <Owner initial="one" />
+      </>,
+    );
+    const elsewhere = container.querySelector('input')!;
+    elsewhere.focus();
+    act(() => (window as unknown as { setOwnerValue: (v: string) => void }).setOwnerValue('two [smile]'));
+    expect(document.activeElement).toBe(elsewhere);
+    expect(editorToPlainText(area(container))).toBe('two [smile]');
+  });
 });
