@@ -31,6 +31,7 @@ import { fetchLatestUnreadNotice, markGroupNoticesRead } from './services/groupC
 import { ChatRoomController } from './room/chatRoomController';
 import { fetchChatRoomInfo } from './room/roomRecords';
 import type { ChatRoomServices } from './room/ChatRoomPage';
+import { roomComposerServices } from './composerFrame';
 
 type SystemMembers = Partial<Pick<MainBridge['system'], 'pathExists' | 'getNotificationAuth' | 'openNotificationSystemSettings' | 'getRuntimeInfo'>>;
 
@@ -173,4 +174,6 @@ export const chatRoomServices: ChatRoomServices = {
   takeHandoff: (convId, convType) => conversationHandoff.take(convId, convType),
   translate: (key, params) => translate(key, params),
   back: () => appNavigator.pop(),
+  composer: roomComposerServices(messageService),
+  emojiTable,
 };

@@ -6,6 +6,10 @@ import { ShellPageHeader } from '../../frame/ui';
 import type { ConversationHeaderInfo } from '../models/conversation/conversationRecord';
 import type { ChatRoomController, RoomInputs } from './chatRoomController';
 import { RoomMessageList } from '../messages';
+import { ComposerPane } from '../composer/ComposerPane';
+import type { RoomComposerServices } from '../composerFrame';
+import { isGroupConv } from '../models/chatTypes';
+import type { EmojiItem } from '../models/emoji/emojiTable';
 import './chatRoom.css';
 
 export interface ChatRoomServices {
@@ -14,7 +18,13 @@ export interface ChatRoomServices {
   takeHandoff(convId: string, convType: number): { headerInfo: ConversationHeaderInfo | null; draftText: string };
   translate(key: string, params?: Record<string, string | number>): string;
   back(): void;
+  /** The composer and sender of a room; a room without them only reads. */
+  composer?: RoomComposerServices;
+  emojiTable?: { subscribe(listener: () => void): () => void; currentEmojiTable(): EmojiItem[]; getEmojiTable(tId?: string): Promise<EmojiItem[]> };
 }
+
+const NO_EMOJI: EmojiItem[] = [];
+const NO_SUBSCRIBE = () => () => undefined;
 
 type RoomDestination = DestinationScreenProps<'chatRoom'>['destination'];
 
@@ -39,10 +49,18 @@ export function chatRoomDestination(services: ChatRoomServices): ComponentType<D
   return function ChatRoomDestination({ destination, stackIndex = 0 }) {
     const controller = useMemo(() => services.createController(), []);
     useEffect(() => () => controller.dispose(), [controller]);
+    const composition = useMemo(() => services.composer?.createComposition(controller) ?? null, [controller]);
+    useEffect(() => () => composition?.dispose(), [composition]);
+    const voice = useMemo(() => (composition ? (services.composer?.createVoice(composition) ?? null) : null), [composition]);
+    useEffect(() => void services.emojiTable?.getEmojiTable(`emoji-room-${Date.now()}`).catch(() => undefined), []);
+    const emojiItems = useSyncExternalStore(services.emojiTable?.subscribe ?? NO_SUBSCRIBE, services.emojiTable?.currentEmojiTable ?? (() => NO_EMOJI));
+    const retry = useMemo(() => (composition ? { onFailedRetry: (message: { id: string }) => void composition.sender.retryFailedMessage(message.id) } : undefined), [composition]);
     const { convId, navigationEpoch } = destination;
     const convType = (destination as { convType?: number }).convType ?? 100;
     useEffect(() => {
-      controller.open(roomInputsOf(destination, services.takeHandoff(convId, convType)));
+      const handoff = services.takeHandoff(convId, convType);
+      controller.open(roomInputsOf(destination, handoff));
+      composition?.follow(handoff.draftText);
       // the route's identity decides; a new object of the same destination changes nothing
     }, [controller, convId, convType, navigationEpoch, destination.nodeId]); // eslint-disable-line react-hooks/exhaustive-deps
     const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
@@ -61,7 +79,10 @@ export function chatRoomDestination(services: ChatRoomServices): ComponentType<D
             {snapshot.error}
           </div>
         )}
-        <RoomMessageList store={controller} />
+        <RoomMessageList store={controller} callbacks={retry} />
+        {composition && services.composer && (
+          <ComposerPane composition={composition} emojiItems={emojiItems} host={services.composer.host()} voice={voice} showMention={isGroupConv(snapshot.context.convType)} />
+        )}
       </section>
     );
   };

@@ -783,4 +783,18 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
     this.pending = [...this.pending, message];
     this.setMessages(this.merged(this.list()));
   }
+
+  /** Changes one own echo in the pending list and the shown list alike (its status, id or content). */
+  updatePendingMessage(id: string, change: (message: ChatMessage) => ChatMessage): void {
+    this.pending = this.pending.map((message) => (message.id === id ? change(message) : message));
+    if (this.list().some((message) => message.id === id)) this.setMessages(this.list().map((message) => (message.id === id ? change(message) : message)));
+  }
+
+  shownMessage(id: string): ChatMessage | undefined {
+    return this.list().find((message) => message.id === id);
+  }
+
+  setError(error: string | null): void {
+    if (error !== this.getSnapshot().error) this.patchState({ error });
+  }
 }

@@ -38,6 +38,8 @@ export interface MessageSendResult {
   ok: boolean;
   msgId?: string;
   rawJson?: string;
+  /** The core's name for a refusal (its strCode), when it refused. */
+  errorCode?: string;
 }
 
 export interface FolderFileEntry {
@@ -341,7 +343,7 @@ export class MessageService {
     const rawJson = JSON.stringify(completed);
     const msgId = trimmedText(completed.msgId);
     const [error] = await this.deps.core.call('MsgSend', completed as MessageParams, input.tId);
-    return { ok: !error, ...(msgId !== '' ? { msgId } : {}), rawJson };
+    return { ok: !error, ...(msgId !== '' ? { msgId } : {}), rawJson, ...(error ? { errorCode: error.strCode } : {}) };
   }
 
   async sendTextMessage(input: {

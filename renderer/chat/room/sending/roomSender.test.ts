@@ -223,6 +223,18 @@ describe("the group's send gap", () => {
     expect(w.shown()).toHaveLength(2);
   });
 
+  it.each([
+    ['GROUP_SEND_GAP', 'msg_freq_limit'],
+    ['GROUP_MUTED', 'msg_group_muted'],
+  ])('tells the member why the core refused the send (%s)', async (errorCode, key) => {
+    const w = await opened({ context: GROUP });
+    w.messages.sendMessageJson.mockResolvedValueOnce({ ok: false, errorCode });
+    w.type('held back');
+    await w.sender.sendMessage();
+    expect(w.shown()[0]!.sendStatus).toBe('failed');
+    expect(w.composer.getSnapshot().toolbarNotice).toBe(key);
+  });
+
   it('reads a stored time that is not a positive number as no earlier send', async () => {
     const w = await opened({ context: GROUP, control: { msgSendTimeGap: 30 } });
     w.storage.setItem(`${SEND_GAP_STORAGE_PREFIX}aurora_grp-1`, '-5');

@@ -24,7 +24,7 @@ import { locateMentions } from '../../composer/kit/mentions';
 import { pickedFileKind, type FileLike } from '../../composer/kit/pickedFiles';
 import type { VideoSnapshot } from '../../composer/kit/mediaProbes';
 import { isSameLangTranslation } from '../../composer/translation/translateItemRules';
-import type { ChatContext, MessageService } from '../../services/messageService';
+import type { ChatContext, MessageSendResult, MessageService } from '../../services/messageService';
 import type { DraftForSend } from '../composerDrafts/composerModel';
 import { mergeSendStatus } from '../messageStoreRules';
 import { groupSendSettings, passesSendGap, sendGapKeyOf } from './sendGap';
@@ -87,6 +87,9 @@ export interface SenderDeps {
 }
 
 const RESENDABLE = new Set(['text', 'image', 'file', 'video', 'sound']);
+
+// The group's rules as the core enforces them: a refusal tells the member which one held the send.
+const GROUP_REFUSAL_NOTICES: Readonly<Record<string, string>> = { GROUP_SEND_GAP: 'msg_freq_limit', GROUP_MUTED: 'msg_group_muted', GROUP_FILE_BANNED: 'err_msg_type_forbid' };
 
 export function buildEcho(id: string, outgoing: OutgoingContent, timestamp: number, rawJson?: string): ChatMessage {
   return {
@@ -243,7 +246,10 @@ export class RoomSender extends Store<SenderSnapshot> {
       currentId = this.rekeyEcho(echoId, prepared, 'sending');
       const result = await this.deps.messages.sendMessageJson({ context, messageJson: prepared.rawJson, tId });
       if (result.ok) this.deps.room.setError(null);
-      else this.rekeyEcho(currentId, result, 'failed');
+      else {
+        this.rekeyEcho(currentId, result, 'failed');
+        this.noticeRefusal(result.errorCode);
+      }
     } catch {
       this.markEchoStatus(currentId, 'failed');
     }
@@ -253,14 +259,21 @@ export class RoomSender extends Store<SenderSnapshot> {
 
   /** Sends a created message under its echo; the busy mark ends with the send. */
   private async sendCreated(id: string, rawJson: string, tId: string): Promise<void> {
-    let ok = false;
+    let result: MessageSendResult = { ok: false };
     try {
-      ok = (await this.deps.messages.sendMessageJson({ context: this.deps.room.context(), messageJson: rawJson, tId })).ok;
+      result = await this.deps.messages.sendMessageJson({ context: this.deps.room.context(), messageJson: rawJson, tId });
     } catch {
-      ok = false;
+      result = { ok: false };
     }
     this.setBusy(false);
-    if (!ok) this.markEchoStatus(id, 'failed');
+    if (result.ok) return;
+    this.markEchoStatus(id, 'failed');
+    this.noticeRefusal(result.errorCode);
+  }
+
+  private noticeRefusal(errorCode: string | undefined): void {
+    const key = errorCode === undefined ? undefined : GROUP_REFUSAL_NOTICES[errorCode];
+    if (key) this.notice(key);
   }
 
   private showCreated(id: string, content: OutgoingContent, rawJson: string): void {

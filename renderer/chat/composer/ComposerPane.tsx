@@ -1,0 +1,214 @@
+// The message input at the bottom of a chat room: the reply and recording bars, the rich
+// editor with the mention and emoji panels, the toolbar (emoji, attach, screenshot, voice) and
+// the send button, which translates first while outgoing translation asks for it. It shows the
+// room's composer state and hands every intent to the room's composer and sender.
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { ResourceIcon, toastService } from '../../frame/ui';
+import { useKitText } from '../../frame/ui/texts';
+import { ChatIcon } from '../models/chatTypes';
+import type { EmojiItem } from '../models/emoji/emojiTable';
+import type { RoomComposition } from '../room/sending/roomComposition';
+import { ChatVoiceBanner, VoiceHoldButton, type VoiceGestureHandlers, type VoiceRecordingUi } from '../voice';
+import { RichTextEditor, type RichTextEditorHandle } from './editor';
+import {
+  activeMentionQuery,
+  AttachPicker,
+  EmojiPanel,
+  KitToolButton,
+  MentionPicker,
+  pickDirectory,
+  pickFiles,
+  showsTranslateButton,
+  showsTranslatePreview,
+  toPickedFileObject,
+  translatePreviewText,
+  type AttachItemKind,
+  type KitHost,
+} from './kit';
+import './composerPane.css';
+
+export interface ComposerVoice {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): VoiceRecordingUi | null;
+  gestures: VoiceGestureHandlers;
+}
+
+export interface ComposerPaneProps {
+  composition: RoomComposition;
+  emojiItems: readonly EmojiItem[];
+  host: KitHost;
+  voice?: ComposerVoice | null;
+  /** Mentions make sense in groups only. */
+  showMention: boolean;
+}
+
+const NO_RECORDING = () => null;
+const NO_SUBSCRIBE = () => () => undefined;
+
+export function ComposerPane({ composition, emojiItems, host, voice, showMention }: ComposerPaneProps) {
+  const { composer: model, sender } = composition;
+  const t = useKitText();
+  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const sending = useSyncExternalStore(sender.subscribe, sender.getSnapshot);
+  const recording = useSyncExternalStore(voice?.subscribe ?? NO_SUBSCRIBE, voice?.getSnapshot ?? NO_RECORDING);
+  const editor = useRef<RichTextEditorHandle>(null);
+  const [attachOpen, setAttachOpen] = useState(false);
+  const [caret, setCaret] = useState(0);
+  const { composer } = state;
+
+  // a notice of the toolbar is shown once as a toast
+  useEffect(() => {
+    if (!state.toolbarNotice) return;
+    toastService.show(state.toolbarNotice);
+    model.clearToolbarNotice();
+  }, [state.toolbarNotice, model]);
+
+  // a caret the owner placed (after a mention) is applied once
+  useEffect(() => {
+    const offset = composer.pendingDraftSelection;
+    if (offset === undefined || offset === null) return;
+    editor.current?.focusAtOffset(offset);
+    setCaret(offset);
+    model.consumePendingDraftSelection();
+  }, [composer.pendingDraftSelection, model]);
+
+  const translateFirst = showsTranslateButton(composer);
+  const submit = () => {
+    if (translateFirst) void model.translateDraft();
+    else void sender.sendMessage();
+  };
+
+  const pickAndSend = async (kind: AttachItemKind) => {
+    setAttachOpen(false);
+    if (kind === 'mention') return model.onToolbarAction('mention');
+    if (kind === 'folder') {
+      const folder = await pickDirectory(host);
+      if (folder) await sender.attachFolder(folder);
+      return;
+    }
+    if (kind !== 'file') return;
+    for (const picked of await pickFiles(host, { multi: true })) await sender.attachFile(toPickedFileObject(picked));
+  };
+
+  const mentionQuery = useMemo(() => activeMentionQuery(composer.draftText, caret)?.query ?? '', [composer.draftText, caret]);
+  const disabled = !composer.inputEnabled;
+
+  return (
+    <div className={`composer-pane${disabled ? ' composer-pane--disabled' : ''}`} data-testid="composer-pane">
+      {composer.replyPreview && (
+        <div className="composer-pane__reply" data-testid="composer-reply">
+          <span className="composer-pane__reply-text">
+            <strong>{composer.replyPreview.senderName}</strong> {composer.replyPreview.previewText}
+          </span>
+          <button type="button" className="composer-pane__reply-close" aria-label={t('cmn_close')} onClick={model.dismissReply}>
+            ×
+          </button>
+        </div>
+      )}
+      {recording && <ChatVoiceBanner state={recording} />}
+      {showsTranslatePreview(composer) && (
+        <div className="composer-pane__translation" data-testid="composer-translation">
+          {translatePreviewText(composer, t)}
+        </div>
+      )}
+      <div className="composer-pane__card">
+        {showMention && composer.activePanel === 'mention' && state.mentionMembers.length > 0 && (
+          <div className="composer-pane__panel">
+            <MentionPicker candidates={state.mentionMembers} query={mentionQuery} onSelect={model.insertMention} onClose={model.dismissComposerPanels} />
+          </div>
+        )}
+        <RichTextEditor
+          ref={editor}
+          className="composer-pane__editor"
+          value={composer.draftText}
+          placeholder={composer.disabledReason ?? composer.placeholder}
+          disabled={disabled}
+          emojiItems={emojiItems}
+          mentionSegments={composer.mentionSegments}
+          onChange={(text, at) => {
+            setCaret(at);
+            model.updateDraft(text, at);
+          }}
+          onSubmit={submit}
+          onCaretChange={(offset) => {
+            setCaret(offset);
+            model.updateDraftSelection(offset);
+          }}
+          onFocus={() => {
+            if (composer.activePanel === 'emoji') model.dismissComposerPanels();
+          }}
+        />
+        <div className="composer-pane__toolbar">
+          <KitToolButton label={t('msg_emoji')} active={composer.activePanel === 'emoji'} disabled={disabled} onClick={() => model.onToolbarAction('emoji')}>
+            <ResourceIcon resTag={ChatIcon.EMOJI} size={20} />
+          </KitToolButton>
+          <KitToolButton label={t('msg_send_file')} disabled={disabled || sending.sendBusy} onClick={() => void pickAndSend('file')}>
+            <ResourceIcon resTag={ChatIcon.ATTACH_FILE} size={20} />
+          </KitToolButton>
+          <KitToolButton label={t('msg_send_folder')} disabled={disabled || sending.sendBusy || !sending.allowShareFile} onClick={() => void pickAndSend('folder')}>
+            <ResourceIcon resTag={ChatIcon.ATTACH_FOLDER} size={20} />
+          </KitToolButton>
+          <AttachPicker
+            open={attachOpen}
+            disabled={disabled || sending.sendBusy}
+            showMention={showMention}
+            showLocation={false}
+            onToggle={() => setAttachOpen((open) => !open)}
+            onSelect={(kind) => void pickAndSend(kind)}
+            onClose={() => setAttachOpen(false)}
+          />
+          <KitToolButton label={t('msg_screenshot')} disabled={disabled || sending.sendBusy} onClick={() => model.onToolbarAction('screenshot')}>
+            <ResourceIcon resTag={ChatIcon.SCREENSHOT} size={20} />
+          </KitToolButton>
+          <span className="composer-pane__spacer" />
+          {voice && (
+            <VoiceHoldButton
+              disabled={disabled}
+              active={recording !== null}
+              onTap={() => void voice.gestures.onVoiceTap()}
+              onHoldBegan={() => void voice.gestures.onVoiceHoldBegan()}
+              onHoldMoved={(inside) => voice.gestures.onVoiceHoldMoved(inside)}
+              onHoldEnded={() => void voice.gestures.onVoiceHoldEnded()}
+            />
+          )}
+          <button
+            type="button"
+            className={`composer-pane__send${translateFirst ? ' composer-pane__send--translate' : ''}`}
+            data-testid="composer-send"
+            disabled={disabled || composer.draftText.trim() === ''}
+            onClick={submit}
+          >
+            {translateFirst ? t('msg_translate') : t('cmn_send')}
+          </button>
+        </div>
+        {composer.activePanel === 'emoji' && emojiItems.length > 0 && (
+          <div className="composer-pane__panel composer-pane__panel--emoji">
+            <EmojiPanel
+              items={emojiItems}
+              onSelect={(item) => {
+                const replaced = editor.current?.insertEmojiToken(item.name) ?? undefined;
+                model.insertEmoji(item, replaced);
+              }}
+            />
+          </div>
+        )}
+      </div>
+      {sending.screenshotPreview && (
+        <div className="composer-shot" role="dialog" aria-modal="true" data-testid="screenshot-send-dialog">
+          <div className="composer-shot__card">
+            <h3 className="composer-shot__title">{t('msg_shot_confirm')}</h3>
+            <img className="composer-shot__image" alt="" src={`data:${sending.screenshotPreview.mime === 'image/png' ? 'image/png' : 'image/jpeg'};base64,${sending.screenshotPreview.base64}`} />
+            <div className="composer-shot__actions">
+              <button type="button" className="composer-shot__button" onClick={sender.cancelScreenshotPreview}>
+                {t('cmn_cancel')}
+              </button>
+              <button type="button" className="composer-shot__button composer-shot__button--primary" data-testid="screenshot-send" onClick={() => void sender.confirmScreenshotSend()}>
+                {t('cmn_send')}
+              </button>
+            </div>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+// The composing and sending side of the chat room, wired to the page frame: one composer and
+// one sender per open room, talking to the core through the chat feature's services and to
+// the host through the bridge's file, capture and temporary-file members.
+import type { MainBridge } from '../../host/bridge/mainBridge';
+import { bridgeOrNull } from '../frame/bridge/frameBridge';
+import { coreClient, dataUrlReader, pageBridge, selectionStore, translate } from '../frame/pageFrame';
+import { normalizeGroupControl } from '../frame/records/groupRecords';
+import { serverNowMs } from '../frame/records/timeFormatter';
+import { Following } from '../frame/store/store';
+import { toastService } from '../frame/ui';
+import { normalizeConvType, resolveConvSpaceId, trimmedText } from './models/chatTypes';
+import { filePathOf, imageSizeOfFile, videoSnapshotOfFile, type KitHost } from './composer/kit';
+import { TranslationService } from './composer/translation/translationService';
+import type { ComposerVoice } from './composer/ComposerPane';
+import { createVoiceRecorder, voiceGestures } from './voice';
+import type { ChatRoomController } from './room/chatRoomController';
+import { fetchChatRoomInfo } from './room/roomRecords';
+import { createRoomComposition, type RoomComposition } from './room/sending/roomComposition';
+import type { ChatContext, MessageService } from './services/messageService';
+
+const selectedNodeId = () => selectionStore.selectedNodeId;
+
+function host(): KitHost & Partial<Pick<MainBridge['system'], 'writeTempFile' | 'openScreenshotSystemSettings'>> {
+  return (bridgeOrNull(pageBridge)?.system ?? {}) as KitHost & Partial<Pick<MainBridge['system'], 'writeTempFile' | 'openScreenshotSystemSettings'>>;
+}
+
+function pageStorage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+const translationService = new TranslationService({ core: coreClient, selectedNodeId, translate: (key) => translate(key) });
+
+async function fetchGroupControl(context: ChatContext, tId: string) {
+  const [error, data] = await coreClient.call(
+    'GrpGetControlInfo',
+    { groupId: context.convId, nodeId: trimmedText(context.nodeId) || selectedNodeId(), convType: normalizeConvType(context.convType), spaceId: resolveConvSpaceId(context.convType, context.spaceId) },
+    tId,
+  );
+  return error ? null : normalizeGroupControl(data);
+}
+
+function saveDraft(context: ChatContext, draftTextMsg: string): void {
+  const nodeId = trimmedText(context.nodeId) || selectedNodeId();
+  if (nodeId === '' || context.convId === '') return;
+  void coreClient
+    .call('ConvSetDraftOnlyPC', { nodeId, convId: context.convId, convType: normalizeConvType(context.convType), spaceId: resolveConvSpaceId(context.convType, context.spaceId), draftTextMsg }, `draft-${Date.now()}`)
+    .catch(() => undefined);
+}
+
+export interface RoomComposerServices {
+  createComposition(controller: ChatRoomController): RoomComposition;
+  createVoice(composition: RoomComposition): ComposerVoice;
+  host(): KitHost;
+}
+
+export function roomComposerServices(messages: MessageService): RoomComposerServices {
+  const probes = { host: host(), readPathAsDataUrl: (path: string) => dataUrlReader.readPathAsDataUrl(path) };
+  return {
+    createComposition: (controller) =>
+      createRoomComposition(controller, {
+        composer: {
+          fetchTranslateConfig: (context, tId) => translationService.fetchTranslateConfig(context, tId),
+          fetchChatRoomInfo: (context, tId) => fetchChatRoomInfo({ core: coreClient, selectedNodeId }, { context, tId }),
+          fetchReplyPreview: (context, msgId, tId) => messages.fetchReplyPreview(context, msgId, tId),
+          fetchSelfSendLang: (context, tId) => translationService.fetchSelfSendLang(context, tId),
+          translateOutgoingText: (context, text, list, lang, tId) => translationService.translateOutgoingText(context, text, list, lang, tId),
+          saveDraft,
+          toast: (text) => toastService.show(text),
+          translate: (key) => translate(key),
+        },
+        sender: {
+          messages,
+          fetchGroupControl,
+          filePathOf: (file) => filePathOf(host(), file),
+          imageSizeOf: (file) => imageSizeOfFile({ ...probes, host: host() }, file),
+          videoSnapshotOf: (file, path) => videoSnapshotOfFile({ ...probes, host: host() }, file, path),
+          host,
+          storage: pageStorage,
+          selectedNodeId,
+          serverNowMs: () => serverNowMs(coreClient),
+          translate: (key) => translate(key),
+        },
+        followCoreEvents: (listener) => new Following().coreEvents(pageBridge, listener).stop,
+        onScreenshotShortcut: (listener) => {
+          const stop: unknown = host().onScreenshotShortcut?.(listener);
+          return typeof stop === 'function' ? (stop as () => void) : undefined;
+        },
+      }),
+    createVoice: (composition) => {
+      const recorder = createVoiceRecorder((path, seconds) => void composition.sender.attachSound(path, seconds));
+      return { subscribe: recorder.subscribe, getSnapshot: recorder.getSnapshot, gestures: voiceGestures(recorder) };
+    },
+    host,
+  };
+}

@@ -1,0 +1,74 @@
+// The composer and sending halves of one open room, joined to its controller: the composer's
+// draft follows the room's conversation, the sender's echoes live in the controller's lists,
+// and the group's send settings follow the room's group and the user's role there.
+import { isRecord, textOf } from '../../../frame/records/objectRef';
+import type { ChatRoomController } from '../chatRoomController';
+import { ComposerModel, type ComposerDeps } from '../composerDrafts/composerModel';
+import { RoomSender, type SenderDeps } from './roomSender';
+
+export interface RoomComposition {
+  composer: ComposerModel;
+  sender: RoomSender;
+  /** After each `controller.open`: the draft of the (new) conversation and the group's rules. */
+  follow(initialDraft: string): void;
+  dispose(): void;
+}
+
+export interface RoomCompositionDeps {
+  composer: Omit<ComposerDeps, 'applyRoomInfo' | 'requestScreenshot' | 'sendBusy'>;
+  sender: Omit<SenderDeps, 'room' | 'composer'>;
+  /** Core events of the page; the group's control changes refresh the send rules. */
+  followCoreEvents(listener: (event: { message: string; data: unknown }) => void): () => void;
+  /** The host's capture shortcut; captures for the room while it is open. */
+  onScreenshotShortcut?(listener: () => void): (() => void) | void;
+}
+
+const CONTROL_EVENTS = new Set(['OnGroupControlChanged', 'onGroupControlChanged', 'OnMyUseGroupControlChanged', 'onMyUseGroupControlChanged']);
+
+export function createRoomComposition(controller: ChatRoomController, deps: RoomCompositionDeps): RoomComposition {
+  let sender: RoomSender | null = null;
+  const composer = new ComposerModel({
+    ...deps.composer,
+    requestScreenshot: () => void sender?.captureForSend(),
+    sendBusy: () => sender?.getSnapshot().sendBusy ?? false,
+  });
+  sender = new RoomSender({
+    ...deps.sender,
+    composer,
+    room: {
+      context: () => controller.getSnapshot().context,
+      groupRole: () => controller.getSnapshot().groupRole,
+      appendEcho: (message) => controller.addPendingMessage(message),
+      updateEcho: (id, change) => controller.updatePendingMessage(id, change),
+      shownMessage: (id) => controller.shownMessage(id),
+      setError: (text) => controller.setError(text),
+    },
+  });
+  const roomSender = sender;
+  let followed = { convId: '', convType: 0, nodeId: '', groupRole: -1 };
+  const stopEvents = deps.followCoreEvents((event) => {
+    if (!CONTROL_EVENTS.has(event.message)) return;
+    const { context } = controller.getSnapshot();
+    const data = isRecord(event.data) ? event.data : {};
+    const groupId = textOf(data.groupId).trim() || textOf(data.convId).trim();
+    if (groupId === '' || groupId === context.convId) void roomSender.refreshGroupSendSettings();
+  });
+  const stopShortcut = deps.onScreenshotShortcut?.(() => void roomSender.captureForSend());
+  return {
+    composer,
+    sender: roomSender,
+    follow(initialDraft) {
+      const { context, groupRole } = controller.getSnapshot();
+      const next = { convId: context.convId, convType: context.convType, nodeId: context.nodeId, groupRole };
+      const switched = next.convId !== followed.convId || next.convType !== followed.convType || next.nodeId !== followed.nodeId;
+      if (switched) composer.open(context, initialDraft);
+      if (switched || next.groupRole !== followed.groupRole) void roomSender.refreshGroupSendSettings();
+      followed = next;
+    },
+    dispose() {
+      stopEvents();
+      if (typeof stopShortcut === 'function') stopShortcut();
+      composer.dispose();
+    },
+  };
+}

@@ -1,0 +1,155 @@
+// Sending through the real app: a text typed into a room's composer shows as an echo that is
+// sending, then sent; a send the network drops shows failed and a tap sends it again; in a group
+// with a send gap the core refuses a second message too soon and the member is told why; a file
+// picked through the host's dialog is sent; and a message typed in one app instance appears in
+// the open room of another instance on the same node store.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { NODE_STORE_ENV } from '../../core-sim/core';
+import { E2E_DIALOG_ANSWERS_FILE } from '../../host/services/files/dialogs';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { callCoreBlocking } from './fixtures/pageCalls';
+import { openShell } from './fixtures/shellSteps';
+import { startApp, type RunningApp } from './harness/app';
+
+const NODE = 'aurora';
+const GROUP_ID = 'grp-sending-gap';
+
+const rowOf = (page: Page, convId: string) => page.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${convId}"]`).first();
+const composer = (page: Page) => page.getByTestId(AUTOMATION_IDS.chatComposer);
+const messageRow = (page: Page, text: string) => page.getByTestId('message-row').filter({ hasText: text }).last();
+const statusOf = (page: Page, text: string) => messageRow(page, text).getByTestId(AUTOMATION_IDS.chatMessage).getAttribute('data-send-status');
+
+async function openRoom(page: Page, convId: string): Promise<void> {
+  await rowOf(page, convId).waitFor({ timeout: 20_000 });
+  await rowOf(page, convId).click();
+  await page.locator(`[data-testid="chat-room"][data-conv-id="${convId}"]`).waitFor({ timeout: 15_000 });
+  await expect.poll(() => page.getByTestId('message-list').getAttribute('data-loading'), { timeout: 15_000 }).toBe('false');
+}
+
+/** Records every send status a row with the text shows, from now on. */
+async function watchStatuses(page: Page, text: string): Promise<void> {
+  await page.evaluate((wanted) => {
+    const seen: string[] = [];
+    (window as unknown as { __statuses: string[] }).__statuses = seen;
+    const note = () => {
+      for (const row of document.querySelectorAll<HTMLElement>('[data-testid="message-row"]')) {
+        const status = row.querySelector('[data-send-status]')?.getAttribute('data-send-status') ?? '';
+        if (row.textContent?.includes(wanted) && seen.at(-1) !== status) seen.push(status);
+      }
+    };
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-send-status'] });
+  }, text);
+}
+
+const statusesSeen = (page: Page) => page.evaluate(() => (window as unknown as { __statuses: string[] }).__statuses);
+
+async function until(check: () => Promise<boolean>, ms = 20_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function typeAndSend(page: Page, text: string): Promise<void> {
+  await composer(page).click();
+  await page.keyboard.type(text);
+  await page.keyboard.press('Enter');
+}
+
+describe('sending from the chat room', () => {
+  const shared = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-sending-store-'));
+  let app: RunningApp;
+  let page: Page;
+  let control: CoreControlClient;
+
+  beforeAll(async () => {
+    app = await startApp({ env: { [NODE_STORE_ENV]: shared } });
+    control = await connectCoreControl(app.userData);
+    page = await openShell(app);
+    await page.getByTestId(AUTOMATION_IDS.conversationListPage).waitFor({ timeout: 30_000 });
+  }, 120_000);
+
+  afterAll(async () => {
+    control?.close();
+    await app?.stop();
+    fs.rmSync(shared, { recursive: true, force: true });
+  });
+
+  it('shows a typed text as sending at once, then as sent, and empties the composer', async () => {
+    await openRoom(page, 'acc-bo');
+    await watchStatuses(page, 'Hello from the composer');
+    await typeAndSend(page, 'Hello from the composer');
+    await expect.poll(() => statusOf(page, 'Hello from the composer'), { timeout: 10_000 }).toBe('sent');
+    expect((await statusesSeen(page))[0]).toBe('sending');
+    await expect.poll(() => composer(page).textContent()).toBe('');
+    await app.screenshot(page, 'sending-01-text-sent');
+  });
+
+  it('marks a send the network dropped as failed, and a tap on the mark sends it again', async () => {
+    await control.failNextSends({ count: 1 });
+    await typeAndSend(page, 'Dropped on the way');
+    await expect.poll(() => statusOf(page, 'Dropped on the way'), { timeout: 10_000 }).toBe('failed');
+    await app.screenshot(page, 'sending-02-failed');
+    await messageRow(page, 'Dropped on the way').getByTestId('message-failed').click();
+    await expect.poll(() => statusOf(page, 'Dropped on the way'), { timeout: 10_000 }).toBe('sent');
+  });
+
+  it('sends a file picked through the host dialog', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-pick-')), 'minutes.txt');
+    fs.writeFileSync(file, 'Minutes of the Tuesday meeting');
+    fs.writeFileSync(path.join(app.userData, E2E_DIALOG_ANSWERS_FILE), JSON.stringify([{ paths: [file] }]));
+    await page.getByRole('button', { name: 'Send a file' }).click();
+    await expect.poll(() => statusOf(page, 'minutes.txt'), { timeout: 15_000 }).toBe('sent');
+    await app.screenshot(page, 'sending-03-file-sent');
+  });
+
+  it("refuses a member's second message inside the group's gap and says why", async () => {
+    await control.addGroup({ nodeId: NODE, groupId: GROUP_ID, name: 'Gap rules', owner: 'acc-bo', members: [{ accountId: 'acc-ada' }] });
+    await openRoom(page, GROUP_ID);
+    // the rules change after the room read them, so it is the core that holds the member back
+    await control.setGroupSendRules({ nodeId: NODE, groupId: GROUP_ID, sendGapSec: 15 });
+    await typeAndSend(page, 'First in the group');
+    await expect.poll(() => statusOf(page, 'First in the group'), { timeout: 10_000 }).toBe('sent');
+    await typeAndSend(page, 'Too soon after');
+    await expect.poll(() => statusOf(page, 'Too soon after'), { timeout: 10_000 }).toBe('failed');
+    await page.getByText('You are sending too fast').first().waitFor({ timeout: 5_000 });
+    await app.screenshot(page, 'sending-04-gap-refused');
+  });
+
+  describe('with a second instance on the same node store', () => {
+    let bo: RunningApp;
+    let boPage: Page;
+    let boControl: CoreControlClient;
+
+    beforeAll(async () => {
+      bo = await startApp({ env: { [NODE_STORE_ENV]: shared } });
+      boControl = await connectCoreControl(bo.userData);
+      boPage = await openShell(bo);
+      await boControl.signIn({ nodeId: NODE, accountId: 'acc-bo' });
+      const boOnRail = boPage.locator(`li[data-node-key="${NODE}-acc-bo"] [data-testid="${AUTOMATION_IDS.sidebarAccount}"]`);
+      await boOnRail.waitFor({ timeout: 20_000 });
+      await boOnRail.click();
+      await until(async () => ((await callCoreBlocking(boPage, 'AccountGetInfoSync'))[1] as { accountId?: string } | null)?.accountId === 'acc-bo');
+      await boPage.getByTestId(AUTOMATION_IDS.conversationListPage).waitFor({ timeout: 20_000 });
+    }, 120_000);
+
+    afterAll(async () => {
+      boControl?.close();
+      await bo?.stop();
+    });
+
+    it("shows a text typed in Ada's app in Bo's open room", async () => {
+      await openRoom(page, 'acc-bo');
+      await openRoom(boPage, 'acc-ada');
+      await typeAndSend(page, 'Seen from the other app?');
+      await messageRow(boPage, 'Seen from the other app?').waitFor({ timeout: 20_000 });
+      await bo.screenshot(boPage, 'sending-05-other-instance');
+    });
+  });
+});
