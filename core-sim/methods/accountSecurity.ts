@@ -7,7 +7,8 @@ import { emitLoggedNodesChanged } from '../world/accounts.js';
 import { endOwnSessionAfterDeletion, freezeAccount } from '../world/deletion.js';
 import { listDevices, notePlatform, removeDevice } from '../world/devices.js';
 import { checkCode, sendCode, type CodePurpose } from '../world/email-codes.js';
-import { addressTaken, plainAddress } from '../world/factor-checks.js';
+import { addressTaken } from '../world/factor-checks.js';
+import { mailAddress } from '../world/mail-address.js';
 import { checkAccountTotp } from '../world/totp-check.js';
 import type { FlowRow, IdentityKind, Served } from '../world/identity-tasks.js';
 import { advanceFlow, isFlow, isServed, liveFlow, servedAccount, startFlow } from '../world/identity-tasks.js';
@@ -136,7 +137,7 @@ function notVerified(state: CoreState, taskId: string, kind: IdentityKind, expir
 const sendNewEmailCode: Handler<'AccountChangeEmailSendOtp'> = (state, { taskId, email: raw }) => {
   const found = step(state, taskId, 'chgmail', ['verified', 'new-email-sent']);
   if (!isStep(found)) return notVerified(state, taskId, 'chgmail', found);
-  const email = plainAddress(raw);
+  const email = mailAddress(raw);
   if (!email) return refuseSecurity('EMAIL_INVALID', 'that is not an e-mail address');
   const { store, account } = found.served;
   if (email.toLowerCase() === account.email.toLowerCase()) return refuseSecurity('SAME_EMAIL', 'that is the address in use now');

@@ -6,9 +6,10 @@ import { implement } from '../kernel/implement.js';
 import { MFA_METHOD_TYPE } from '../../host/bridge/core/mfa.js';
 import { checkCode, sendCode } from '../world/email-codes.js';
 import { EMAIL_FACTOR, remainingResetFactors, resetAccount, resetCodeTarget, resetMethods } from '../world/forget.js';
+import { mailAddress } from '../world/mail-address.js';
 import { hashPasswordAsync } from '../world/password.js';
 import { passwordPolicyRefusal } from '../world/password-policy.js';
-import { flowStep, isFlowStep, signupEmail } from '../world/register.js';
+import { flowStep, isFlowStep } from '../world/register.js';
 import type { FlowStep } from '../world/register.js';
 import { accountByEmail, clearFailures, revokeRememberTokens, signInNode } from '../world/sign-in.js';
 import { refuse } from '../world/sign-in-errors.js';
@@ -30,7 +31,7 @@ const start: Handler<'AuthResetPasswordStart'> = (state, { taskId }) => {
 const submitEmail: Handler<'AuthResetPasswordSubmitEmail'> = (state, { taskId, email: typed }) => {
   const step = flowStep(state, taskId, 'forget', ['started']);
   if (!isFlowStep(step)) return step;
-  const email = signupEmail(typed);
+  const email = mailAddress(typed);
   if (!email) return refuse('EMAIL_INVALID', 'that is not an e-mail address');
   const account = accountByEmail(step.store, email);
   const methods = resetMethods(account, email);

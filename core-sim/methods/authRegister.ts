@@ -3,9 +3,10 @@ import type { Handler } from '../kernel/implement.js';
 import { implement } from '../kernel/implement.js';
 import { NODE_INFO } from '../store/node-store.js';
 import { checkCode, sendCode } from '../world/email-codes.js';
+import { mailAddress } from '../world/mail-address.js';
 import { hashPasswordAsync } from '../world/password.js';
 import { passwordPolicyRefusal } from '../world/password-policy.js';
-import { codeSignInFactors, createAccount, flowStep, isFlowStep, signupEmail } from '../world/register.js';
+import { codeSignInFactors, createAccount, flowStep, isFlowStep } from '../world/register.js';
 import { accountByEmail, completeSignIn, signInNode } from '../world/sign-in.js';
 import { refuse } from '../world/sign-in-errors.js';
 import { finishTask, isTask, liveTask, moveTask, startTask, taskIdFree } from '../world/tasks.js';
@@ -20,7 +21,7 @@ const preCheck: Handler<'RegisterPreCheck'> = (state, { taskId, email: typed }) 
   const store = signInNode(state);
   if (!store) return fail('NODE_UNKNOWN', 'no node to sign up on: connect to one first');
   if (!taskIdFree(state, store, taskId)) return refuse('FLOW_EXPIRED', 'flow expired');
-  const email = signupEmail(typed);
+  const email = mailAddress(typed);
   if (!email) return refuse('EMAIL_INVALID', 'that is not an e-mail address');
   const account = accountByEmail(store, email);
   // A taken address answers like a new one: the code decides, and only the mailbox's owner reads it.

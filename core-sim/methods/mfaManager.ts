@@ -7,7 +7,8 @@ import { implement } from '../kernel/implement.js';
 import { EMAIL_BIZ_CODE, MFA_METHOD_TYPE, TOTP_BIZ_CODE } from '../../host/bridge/core/mfa.js';
 import type { VerifyMethodRecord } from '../../host/bridge/core/mfa.js';
 import { checkCode, sendCode, type CodePurpose } from '../world/email-codes.js';
-import { addressTaken, matchNewTotp, plainAddress } from '../world/factor-checks.js';
+import { addressTaken, matchNewTotp } from '../world/factor-checks.js';
+import { mailAddress } from '../world/mail-address.js';
 import { checkAccountTotp } from '../world/totp-check.js';
 import type { FlowRow, Served } from '../world/identity-tasks.js';
 import { advanceFlow, isFlow, isServed, liveFlow, servedAccount, startFlow } from '../world/identity-tasks.js';
@@ -107,7 +108,7 @@ const manageList: Handler<'AuthMfaManageList'> = (state) => {
 
 /** A new address for the account's backup: plain, not the login address, nobody else's. */
 function newBackupAddress(served: Served, raw: string): string | FailAnswer {
-  const email = plainAddress(raw);
+  const email = mailAddress(raw);
   if (!email) return refuseSecurity('EMAIL_INVALID', 'that is not an e-mail address');
   if (email.toLowerCase() === served.account.email.toLowerCase() || email.toLowerCase() === served.account.backupEmail?.toLowerCase()) {
     return refuseSecurity('SAME_EMAIL', 'that address is already one of the account');

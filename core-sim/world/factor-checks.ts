@@ -1,20 +1,12 @@
 import type { NodeStore } from '../store/node-store.js';
 import { base32Decode, matchTotp } from './totp.js';
 
-// Checks the account's own pages share: a new authenticator's code, and addresses it may take.
+// Checks the account's own pages share: a new authenticator's code, and whether an address is free.
 
 /** The step a code of a secret not yet bound matches now, or null. */
 export function matchNewTotp(secret: unknown, code: string, now: number): number | null {
   const key = typeof secret === 'string' ? base32Decode(secret) : null;
   return key ? matchTotp(key, code.trim(), now, -1) : null;
-}
-
-const ADDRESS = /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
-
-/** An address the core will send to: plain, at most 254 characters. */
-export function plainAddress(text: string): string | null {
-  const email = text.trim();
-  return email.length <= 254 && ADDRESS.test(email) ? email : null;
 }
 
 /** Whether another account signs in with the address or keeps it as its backup. */

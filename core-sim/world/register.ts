@@ -16,15 +16,6 @@ import { isTask, liveTask } from './tasks.js';
 // code proves the mailbox, and only then may the account be made. For an address that has an
 // account already the code is a sign-in, and a second factor the account has is still due.
 
-const EMAIL_MAX = 254;
-const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*\.[A-Za-z]{2,}$/;
-
-/** The address as the node keeps it (trimmed), or null for text that is no address. */
-export function signupEmail(text: string): string | null {
-  const email = text.trim();
-  return email.length <= EMAIL_MAX && EMAIL.test(email) ? email : null;
-}
-
 export interface FlowStep {
   store: NodeStore;
   task: TaskRow;
