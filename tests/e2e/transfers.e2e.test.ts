@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import type { ComposerKitFixture } from './fixtures/composerKit/main';
 import { mountFixture } from './fixtures/mountFixture';
+import { pollUntil } from './fixtures/polling';
 import { openShell } from './fixtures/shellSteps';
 import { SCREENSHOT_DIR, startApp, type RunningApp } from './harness/app';
 
@@ -20,16 +21,6 @@ async function composerShot(page: Page, name: string): Promise<void> {
   const box = (await page.getByRole('region', { name: 'Composer' }).boundingBox())!;
   fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`), clip: { x: box.x - 12, y: Math.max(0, box.y - 320), width: box.width + 24, height: box.height + Math.min(320, box.y) + 12 } });
-}
-
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, ms = 15_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > end) throw new Error(`timed out; last: ${JSON.stringify(value)}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
 }
 
 describe('transfers and the composer kit in the real app', () => {
@@ -59,11 +50,11 @@ describe('transfers and the composer kit in the real app', () => {
     );
     await page.getByRole('button', { name: 'Download' }).click();
     const bar = page.getByRole('progressbar', { name: 'field-notes.txt' });
-    await until(async () => Number((await bar.getAttribute('aria-valuenow', { timeout: 10_000 })) ?? 0), (pct) => pct >= 20 && pct < 100);
+    await pollUntil(async () => Number((await bar.getAttribute('aria-valuenow', { timeout: 10_000 })) ?? 0), (pct) => pct >= 20 && pct < 100);
     await expect.poll(() => page.getByText(/^Downloading \d+% · /).count()).toBe(1);
     await page.getByRole('region', { name: 'File message' }).screenshot({ path: path.join(SCREENSHOT_DIR, 'transfers-downloading-card.png') });
 
-    const state = await until(() => kit(page)(() => (window as unknown as Fixture).composerKit.downloadState()), (s) => s.content !== null || s.failed);
+    const state = await pollUntil(() => kit(page)(() => (window as unknown as Fixture).composerKit.downloadState()), (s) => s.content !== null || s.failed);
     expect(state.failed).toBe(false);
     // the bar moved through several steps before the file was whole
     expect(state.seen.length).toBeGreaterThan(4);

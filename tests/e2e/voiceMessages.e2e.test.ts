@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { VoiceMessagesFixture, VoiceMessagesState } from './fixtures/voiceMessages/main';
 import { mountFixture } from './fixtures/mountFixture';
+import { pollUntil } from './fixtures/polling';
 import { openShell } from './fixtures/shellSteps';
 import { monoWav } from './fixtures/wavFile';
 import { startApp, type RunningApp } from './harness/app';
@@ -30,15 +31,8 @@ const ffprobe = (file: string): Probe =>
 const state = (page: Page): Promise<VoiceMessagesState> => page.evaluate(() => (window as unknown as Fixture).voiceMessages.state());
 
 /** Polls the page until the fixture's state passes the test. */
-async function until(page: Page, what: string, test: (s: VoiceMessagesState) => boolean, timeoutMs = 20_000): Promise<VoiceMessagesState> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const current = await state(page);
-    if (test(current)) return current;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(current)}`);
-    await page.waitForTimeout(40);
-  }
-}
+const until = (page: Page, what: string, test: (s: VoiceMessagesState) => boolean, timeoutMs = 20_000): Promise<VoiceMessagesState> =>
+  pollUntil(() => state(page), test, { what, timeoutMs, everyMs: 40 });
 
 describe('voice messages in the real app', () => {
   let app: RunningApp;
