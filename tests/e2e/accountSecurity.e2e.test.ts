@@ -10,7 +10,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
-import { agreeIfAsked, connectNode, DEMO_NODE, signOut, typeCode, typePassword, waitForSignedIn } from './fixtures/signInSteps';
+import { DEMO_NODE, signInWithPassword, signOut, typeCode, typePassword, waitForSignedIn } from './fixtures/signInSteps';
+import { mailedCode } from './fixtures/signUpSteps';
 import { startApp, type RunningApp } from './harness/app';
 
 const NODE_STORE = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-nodes-'));
@@ -39,16 +40,9 @@ describe('account security through the app', () => {
     fs.rmSync(NODE_STORE, { recursive: true, force: true });
   });
 
-  const mail = async (to: string, purpose: string): Promise<string> => {
-    await expect.poll(async () => (await control.outboxLatest({ to, purpose }))?.code ?? '', { timeout: 10_000 }).toMatch(/^\d{6}$/);
-    return (await control.outboxLatest({ to, purpose }))!.code;
-  };
+  const mail = (to: string, purpose: string): Promise<string> => mailedCode(control, to, purpose);
 
-  async function signIn(on: Page, who = email, secret = password): Promise<void> {
-    await connectNode(on);
-    await typePassword(on, who, secret);
-    await agreeIfAsked(on);
-  }
+  const signIn = (on: Page, who = email, secret = password): Promise<void> => signInWithPassword(on, who, secret);
 
   /** The screen on top of the detail column (covered ones stay mounted below it). */
   const top = () => page.getByTestId('detail-column').last();

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
-import { agreeIfAsked, connectNode, DEMO_NODE, typePassword } from './fixtures/signInSteps';
+import { DEMO_NODE, signInWithPassword } from './fixtures/signInSteps';
 import { mountFixture } from './fixtures/mountFixture';
 import { startApp, type RunningApp } from './harness/app';
 
@@ -72,9 +72,7 @@ describe('sessions and the app shell', () => {
   }
 
   it('a first sign-in of a new member asks for its identity, then shows the signed-in screens', async () => {
-    await connectNode(page);
-    await typePassword(page, 'noor@velmora.localhost', 'noor-velmora-demo');
-    await agreeIfAsked(page);
+    await signInWithPassword(page, 'noor@velmora.localhost', 'noor-velmora-demo');
     const identity = page.getByTestId('create-identity');
     await identity.waitFor({ timeout: 20_000 });
     const nickname = identity.getByRole('textbox', { name: 'Enter a nickname' });
