@@ -69,7 +69,7 @@ describe('sending from the chat room', () => {
   let control: CoreControlClient;
 
   beforeAll(async () => {
-    app = await startApp({ env: { [NODE_STORE_ENV]: shared } });
+    app = await startApp({ env: { [NODE_STORE_ENV]: shared }, keepUserData: true });
     control = await connectCoreControl(app.userData);
     page = await openShell(app);
     await page.getByTestId(AUTOMATION_IDS.conversationListPage).waitFor({ timeout: 30_000 });
@@ -122,6 +122,26 @@ describe('sending from the chat room', () => {
     await app.screenshot(page, 'sending-04-gap-refused');
   });
 
+  it('keeps a draft when the user switches conversations, and across a restart', async () => {
+    await openRoom(page, 'acc-bo');
+    await composer(page).click();
+    await page.keyboard.type('Half a thought');
+    await openRoom(page, 'grp-aurora-crew');
+    await expect.poll(() => composer(page).textContent()).toBe('');
+    await openRoom(page, 'acc-bo');
+    await expect.poll(() => composer(page).textContent(), { timeout: 10_000 }).toBe('Half a thought');
+    await app.screenshot(page, 'sending-05-draft-restored');
+
+    control.close();
+    expect((await app.stop()).code).toBe(0);
+    app = await startApp({ env: { [NODE_STORE_ENV]: shared }, userData: app.userData });
+    control = await connectCoreControl(app.userData);
+    page = await openShell(app);
+    await page.getByTestId(AUTOMATION_IDS.conversationListPage).waitFor({ timeout: 30_000 });
+    await openRoom(page, 'acc-bo');
+    await expect.poll(() => composer(page).textContent(), { timeout: 10_000 }).toBe('Half a thought');
+  }, 120_000);
+
   describe('with a second instance on the same node store', () => {
     let bo: RunningApp;
     let boPage: Page;
@@ -145,11 +165,13 @@ describe('sending from the chat room', () => {
     });
 
     it("shows a text typed in Ada's app in Bo's open room", async () => {
-      await openRoom(page, 'acc-bo');
       await openRoom(boPage, 'acc-ada');
+      await composer(page).click();
+      await page.keyboard.press('ControlOrMeta+a');
+      await page.keyboard.press('Backspace');
       await typeAndSend(page, 'Seen from the other app?');
       await messageRow(boPage, 'Seen from the other app?').waitFor({ timeout: 20_000 });
-      await bo.screenshot(boPage, 'sending-05-other-instance');
+      await bo.screenshot(boPage, 'sending-06-other-instance');
     });
   });
 });
