@@ -9,21 +9,12 @@ import { connectCoreControl, type CoreControlClient } from '../../core-sim/contr
 import type { UploadsFixture } from './fixtures/uploads/main';
 import { mountFixture } from './fixtures/mountFixture';
 import { callCore } from './fixtures/pageCalls';
+import { pollUntil } from './fixtures/polling';
 import { openShell } from './fixtures/shellSteps';
 import { SCREENSHOT_DIR, startApp, type RunningApp } from './harness/app';
 
 type Fixture = { uploads: UploadsFixture };
 const ADA_BO = { nodeId: 'aurora', convId: 'acc-bo', convType: 100, spaceId: 'main' };
-
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, ms = 15_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > end) throw new Error(`timed out; last: ${JSON.stringify(value)}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
 
 const uploadState = (page: Page) => page.evaluate(() => (window as unknown as Fixture).uploads.state());
 
@@ -51,14 +42,14 @@ describe('uploads in the real app', () => {
     await control.setTransferPace({ chunkBytes: 64, stepMs: 90 });
     const sending = page.evaluate(({ context, file }) => (window as unknown as Fixture).uploads.sendFile(context, file), { context: ADA_BO, file: picked });
     const bar = page.getByRole('progressbar', { name: 'picked-readings.csv' });
-    await until(async () => Number((await bar.getAttribute('aria-valuenow', { timeout: 10_000 })) ?? 0), (pct) => pct >= 20 && pct < 100);
+    await pollUntil(async () => Number((await bar.getAttribute('aria-valuenow', { timeout: 10_000 })) ?? 0), (pct) => pct >= 20 && pct < 100);
     await expect.poll(() => page.getByText(/^Uploading \d+% · /).count()).toBe(1);
     fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
     await page.getByRole('region', { name: 'Outgoing file' }).screenshot({ path: path.join(SCREENSHOT_DIR, 'uploads-uploading-card.png') });
 
     const sent = await sending;
     expect(sent).toMatchObject({ created: true, ok: true });
-    const state = await until(() => uploadState(page), (s) => s.status === 'sent');
+    const state = await pollUntil(() => uploadState(page), (s) => s.status === 'sent');
     expect(state.seen.length).toBeGreaterThan(4);
     expect(state.seen).toEqual([...state.seen].sort((a, b) => a - b));
     await expect.poll(() => page.getByText('Sent', { exact: true }).count()).toBe(1);
@@ -74,7 +65,7 @@ describe('uploads in the real app', () => {
     await control.setTransferPace({ chunkBytes: 16, stepMs: 120 });
     const sending = page.evaluate(({ context, file }) => (window as unknown as Fixture).uploads.sendFile(context, file), { context: ADA_BO, file: picked });
     const bar = page.getByRole('progressbar', { name: 'picked-readings.csv' });
-    await until(async () => Number((await bar.getAttribute('aria-valuenow', { timeout: 10_000 })) ?? 0), (pct) => pct > 0);
+    await pollUntil(async () => Number((await bar.getAttribute('aria-valuenow', { timeout: 10_000 })) ?? 0), (pct) => pct > 0);
     await page.getByRole('button', { name: 'Cancel' }).click();
     expect(await sending).toMatchObject({ created: true, ok: false });
     await expect.poll(async () => (await uploadState(page)).status).toBe('failed');
