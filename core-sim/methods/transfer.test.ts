@@ -109,6 +109,18 @@ describe('stepped uploads', () => {
       5,
       26,
     ],
+    [
+      'a folder with its files',
+      (w) => {
+        const folder = path.join(tempDir(), 'Readings');
+        fs.mkdirSync(folder);
+        fs.writeFileSync(path.join(folder, 'one.csv'), '1,2,3');
+        fs.writeFileSync(path.join(folder, 'two.csv'), '4,5,6,7');
+        return w.call('MsgCreateFolderSync', { filePath: folder });
+      },
+      17,
+      12,
+    ],
   ])('send %s in steps, told as upload progress, and answer it sent once every byte is up', async (_name, create, elemType, total) => {
     const world = worldCore(cores);
     await world.core.control.setTransferPace({ chunkBytes: 5, stepMs: 5 });
