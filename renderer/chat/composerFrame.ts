@@ -20,8 +20,10 @@ import type { ChatContext, MessageService } from './services/messageService';
 
 const selectedNodeId = () => selectionStore.selectedNodeId;
 
-function host(): KitHost & Partial<Pick<MainBridge['system'], 'writeTempFile' | 'openScreenshotSystemSettings'>> {
-  return (bridgeOrNull(pageBridge)?.system ?? {}) as KitHost & Partial<Pick<MainBridge['system'], 'writeTempFile' | 'openScreenshotSystemSettings'>>;
+type RoomHost = KitHost & Partial<Pick<MainBridge['system'], 'writeTempFile' | 'openScreenshotSystemSettings' | 'pathStat'>>;
+
+function host(): RoomHost {
+  return (bridgeOrNull(pageBridge)?.system ?? {}) as RoomHost;
 }
 
 function pageStorage(): Storage | null {
@@ -54,7 +56,7 @@ function saveDraft(context: ChatContext, draftTextMsg: string): void {
 export interface RoomComposerServices {
   createComposition(controller: ChatRoomController): RoomComposition;
   createVoice(composition: RoomComposition): ComposerVoice;
-  host(): KitHost;
+  host(): RoomHost;
 }
 
 export function roomComposerServices(messages: MessageService): RoomComposerServices {

@@ -13,6 +13,7 @@ import { NODE_STORE_ENV } from '../../core-sim/core';
 import { E2E_DIALOG_ANSWERS_FILE } from '../../host/services/files/dialogs';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCoreBlocking } from './fixtures/pageCalls';
+import { splitPng } from './fixtures/pictures';
 import { openShell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
 
@@ -107,6 +108,33 @@ describe('sending from the chat room', () => {
     await page.getByRole('button', { name: 'Send a file' }).click();
     await expect.poll(() => statusOf(page, 'minutes.txt'), { timeout: 15_000 }).toBe('sent');
     await app.screenshot(page, 'sending-03-file-sent');
+  });
+
+  it('sends a file dropped on the room after its confirmation, and a pasted picture after its own', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-drop-')), 'readings.csv');
+    fs.writeFileSync(file, 'night,kp\n1,5\n');
+    const cdp = await page.context().newCDPSession(page);
+    const box = (await page.getByTestId('message-list').boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const data = { items: [], files: [file], dragOperationsMask: 1 };
+    for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, ...at, data });
+    await page.getByTestId('drop-attach-confirm').waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('drop-attach-confirm').textContent()).toContain('readings.csv');
+    await app.screenshot(page, 'sending-03b-drop-confirm');
+    await page.getByTestId('drop-attach-send').click();
+    await expect.poll(() => statusOf(page, 'readings.csv'), { timeout: 15_000 }).toBe('sent');
+
+    const png = splitPng(48, 32).toString('base64');
+    await composer(page).evaluate((editor, base64) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([bytes], 'pasted.png', { type: 'image/png' }));
+      editor.dispatchEvent(new ClipboardEvent('paste', { clipboardData: transfer, bubbles: true, cancelable: true }));
+    }, png);
+    await page.getByTestId('screenshot-send-dialog').waitFor({ timeout: 10_000 });
+    await app.screenshot(page, 'sending-03c-paste-confirm');
+    await page.getByTestId('screenshot-send').click();
+    await expect.poll(async () => page.locator(`[data-testid="${AUTOMATION_IDS.chatMessage}"][data-kind="image"][data-send-status="sent"]`).count(), { timeout: 15_000 }).toBeGreaterThan(0);
   });
 
   it("refuses a member's second message inside the group's gap and says why", async () => {

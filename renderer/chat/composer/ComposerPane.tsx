@@ -42,6 +42,22 @@ export interface ComposerPaneProps {
   showMention: boolean;
 }
 
+/** A pasted picture as Base64 with its size, or null when it is not one the page can decode. */
+function readPastedImage(file: Blob): Promise<{ base64: string; width: number; height: number; mime: string } | null> {
+  return new Promise((resolve) => {
+    const reader = new FileReader();
+    reader.onerror = () => resolve(null);
+    reader.onload = () => {
+      const url = typeof reader.result === 'string' ? reader.result : '';
+      const image = new Image();
+      image.onerror = () => resolve(null);
+      image.onload = () => resolve({ base64: url.slice(url.indexOf(',') + 1), width: image.naturalWidth, height: image.naturalHeight, mime: file.type });
+      image.src = url;
+    };
+    reader.readAsDataURL(file);
+  });
+}
+
 const NO_RECORDING = () => null;
 const NO_SUBSCRIBE = () => () => undefined;
 
@@ -136,6 +152,14 @@ export function ComposerPane({ composition, emojiItems, host, voice, showMention
           }}
           onFocus={() => {
             if (composer.activePanel === 'emoji') model.dismissComposerPanels();
+          }}
+          onInterceptPaste={async (event) => {
+            // the clipboard's files can be read only while the paste is dispatched
+            const image = Array.from(event.clipboardData?.files ?? []).find((file) => file.type.startsWith('image/'));
+            if (!image) return false;
+            const picture = await readPastedImage(image);
+            if (picture) sender.previewPastedImage(picture);
+            return true;
           }}
         />
         <div className="composer-pane__toolbar">

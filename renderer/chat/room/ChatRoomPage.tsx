@@ -8,7 +8,8 @@ import type { ChatRoomController, RoomInputs } from './chatRoomController';
 import { RoomMessageList } from '../messages';
 import { ComposerPane } from '../composer/ComposerPane';
 import type { RoomComposerServices } from '../composerFrame';
-import { isGroupConv } from '../models/chatTypes';
+import { ConvType, isGroupConv, isSystemConvType } from '../models/chatTypes';
+import { RoomDropZone } from './sending/RoomDropZone';
 import type { EmojiItem } from '../models/emoji/emojiTable';
 import './chatRoom.css';
 
@@ -79,9 +80,13 @@ export function chatRoomDestination(services: ChatRoomServices): ComponentType<D
             {snapshot.error}
           </div>
         )}
-        <RoomMessageList store={controller} callbacks={retry} />
-        {composition && services.composer && (
-          <ComposerPane composition={composition} emojiItems={emojiItems} host={services.composer.host()} voice={voice} showMention={isGroupConv(snapshot.context.convType)} />
+        {composition && services.composer ? (
+          <RoomDropZone sender={composition.sender} host={services.composer.host()} allowed={!isSystemConvType(snapshot.context.convType) || snapshot.context.convType === ConvType.MEMOS}>
+            <RoomMessageList store={controller} callbacks={retry} />
+            <ComposerPane composition={composition} emojiItems={emojiItems} host={services.composer.host()} voice={voice} showMention={isGroupConv(snapshot.context.convType)} />
+          </RoomDropZone>
+        ) : (
+          <RoomMessageList store={controller} />
         )}
       </section>
     );
