@@ -1,6 +1,6 @@
 // Reading a sign-in request of another device, and its answer: which numbers to offer, where
 // it comes from, who answered it elsewhere.
-import { fieldsOf } from '../../frame/records/objectRef';
+import { fieldsOf, isRecord } from '../../frame/records/objectRef';
 import { TrustedDeviceStatus } from '../signin/mfa';
 
 export const TrustDecision = { Approve: 'approve', Reject: 'reject', Ignore: 'ignore' } as const;
@@ -19,7 +19,6 @@ export interface TrustDeviceRequest {
   location?: { city?: string; country?: string };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
 /** The distinct finite whole numbers of the list, in their first order, at most three. */

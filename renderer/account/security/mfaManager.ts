@@ -2,6 +2,7 @@
 // replaced through a flow the core runs under a session of its own. Removing or replacing one
 // proves the user first (password, a code to a bound address, or the authenticator).
 import type { CallResult, CoreError } from '../../frame/core/coreErrors';
+import { fieldsOf, isRecord } from '../../frame/records/objectRef';
 import { Store } from '../../frame/store/store';
 import { coreErrorText, isFlowExpiredError } from '../signin/loginErrors';
 import type { SecurityCore } from './securityCalls';
@@ -84,15 +85,14 @@ export const MFA_MANAGER_INITIAL_STATE: MfaManagerState = {
   successMessage: null,
 };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
 /** The nested form as it is; the flat form ({hasTOTP, hasBackupEmail, backupEmail…}) converted. */
 export function normalizeMfaManageList(data: unknown): MfaManageList {
-  const r = isRecord(data) ? data : {};
+  const r = fieldsOf(data);
   if (isRecord(r.totpMfa) || isRecord(r.emailMfa)) {
-    const totp = isRecord(r.totpMfa) ? r.totpMfa : {};
-    const email = isRecord(r.emailMfa) ? r.emailMfa : {};
+    const totp = fieldsOf(r.totpMfa);
+    const email = fieldsOf(r.emailMfa);
     return { totpMfa: { status: Number(totp.status) || 0 }, emailMfa: { status: Number(email.status) || 0, email: text(email.email) } };
   }
   return {
@@ -113,7 +113,7 @@ export function violatesKeepOne(action: MfaActionType, list: MfaManageList | nul
 }
 
 export function passSessionId(data: unknown): string | null {
-  const r = isRecord(data) ? data : {};
+  const r = fieldsOf(data);
   const id = isRecord(r.actionData) ? text(r.actionData.sessionId) : '';
   return r.action === 'PASS' && id !== '' ? id : null;
 }
@@ -228,21 +228,21 @@ export class MfaManagerController extends Store<MfaManagerState> {
     this.patchState({ loading: true, error: null });
     if (type === 'bindTotp') {
       const [error, data] = await this.calls.startTotpBind();
-      const d = isRecord(data) ? data : {};
+      const d = fieldsOf(data);
       if (error || !text(d.bindSessionId)) return this.stepFailed(error, 'mfa_bind_fail');
       return this.show('bindTotpSetup', { kind: 'bindTotp', flowSessionId: text(d.bindSessionId), bindSessionId: text(d.bindSessionId), totpSecret: text(d.secret), totpOtpAuthUri: text(d.otpauthUri), verifyMethods: [] });
     }
     if (type === 'removeTotp' || type === 'unbindEmail') {
       const [error, data] = type === 'removeTotp' ? await this.calls.startTotpUnbind() : await this.calls.startEmailUnbind();
-      const d = isRecord(data) ? data : {};
+      const d = fieldsOf(data);
       if (error || !text(d.unbindSessionId)) return this.stepFailed(error, 'mfa_unbind_fail');
       return this.startMfaChallenge(type === 'removeTotp' ? 'unbindTotp' : 'unbindEmail', text(d.unbindSessionId), normalizeMethods(d.verifyMethod), type === 'removeTotp');
     }
     const [error, data] = type === 'rebindEmail' ? await this.calls.startEmailRebind() : await this.calls.startTotpRebind();
-    const d = isRecord(data) ? data : {};
+    const d = fieldsOf(data);
     if (error || !text(d.rebindSessionId)) return this.stepFailed(error, 'mfa_rebind_fail');
     if (type === 'rebindEmail') return this.startMfaChallenge('rebindEmail', text(d.rebindSessionId), normalizeMethods(d.verifyMethod), false);
-    const info = isRecord(d.newBindInfo) ? d.newBindInfo : {};
+    const info = fieldsOf(d.newBindInfo);
     // a TOTP rebind always offers the choice, even of a single method
     this.show('challengeSelect', {
       kind: 'rebindTotp',
@@ -302,7 +302,7 @@ export class MfaManagerController extends Store<MfaManagerState> {
     if (!email.includes('@')) return this.patchState({ error: 'login_email_need' });
     this.patchState({ loading: true, error: null });
     const [error, data] = await this.calls.startEmailBind(email);
-    const d = isRecord(data) ? data : {};
+    const d = fieldsOf(data);
     if (error || !text(d.bindSessionId)) return this.stepFailed(error, 'mfa_bind_fail');
     const id = text(d.bindSessionId);
     const wait = Number(d.expireTimeSeconds);

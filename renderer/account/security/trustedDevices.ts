@@ -1,6 +1,7 @@
 // The devices the account is or was signed in on, online ones first, and the removal of another.
 import { Store } from '../../frame/store/store';
 import type { CallResult } from '../../frame/core/coreErrors';
+import { isRecord } from '../../frame/records/objectRef';
 import { coreErrorText } from '../signin/loginErrors';
 
 export interface TrustedDevice {
@@ -35,8 +36,6 @@ function toDevice(raw: Record<string, unknown>): TrustedDevice {
     lastActivateIp: text(raw.lastActivateIp),
   };
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A list as it is; a record with `devices`; a single record with a `deviceId`; else none. */
 export function normalizeTrustedDeviceList(data: unknown): TrustedDevice[] {
