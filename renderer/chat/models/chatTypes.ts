@@ -1,5 +1,5 @@
 // The type tables of conversations and messages, and the small readers every chat record uses.
-import { isRecord, textOf } from '../../frame/records/objectRef';
+import { fieldsOf, textOf } from '../../frame/records/objectRef';
 
 export const ConvType = { C2C: 100, GROUP: 101, MEMOS: 200, NOTIFICATION: 201, ANNOUNCE: 202, SELF_CMD_SYNC: 999 } as const;
 export type ConvType = (typeof ConvType)[keyof typeof ConvType];
@@ -89,9 +89,8 @@ export function firstPresent(record: Record<string, unknown>, ...fields: string[
   return undefined;
 }
 
-export function recordOf(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : {};
-}
+/** The fields of a record, or none (the frame's tolerant reader, under the name chat's records use). */
+export const recordOf = fieldsOf;
 
 export function normalizeConvType(value: unknown): ConvType {
   const number = numberOf(value);
