@@ -98,6 +98,23 @@ export const CORE_ERRORS = {
   GROUP_NOT_MEMBER: 7700,
   /** A notice must hold text, at most GROUP_NOTICE_MAX_LENGTH characters. */
   GROUP_NOTICE_INVALID: 7701,
+  // Group calls: who may leave, disband, edit notices, names and settings.
+  /** Only the group's managers (its admins and owner) may do that. */
+  GROUP_NOT_MANAGER: 7720,
+  /** Only the group's owner may do that. */
+  GROUP_NOT_OWNER: 7721,
+  /** The owner leaves only by handing the group on ("GrpOwnerQuit"), never by "GrpQuit". */
+  GROUP_OWNER_MUST_TRANSFER: 7722,
+  /** The member to hand the group on to is missing, is the caller, or is no member. */
+  GROUP_TRANSFER_TARGET_INVALID: 7723,
+  /** No notice of that id in this group. */
+  GROUP_NOTICE_UNKNOWN: 7724,
+  /** A nickname or group name that is too long, or a blank group name. */
+  GROUP_NAME_INVALID: 7725,
+  /** The group does not let its members rename themselves there. */
+  GROUP_RENAME_DENIED: 7726,
+  /** A setting key the group does not have or a member may not change, or a value outside its set. */
+  GROUP_CONTROL_INVALID: 7727,
   // Quick phrases: the phrases of a space and who may use them.
   /** A phrase body that is blank or longer than a phrase may be, or a set with too many phrases. */
   TERM_ENTRY_INVALID: 7900,

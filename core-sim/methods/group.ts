@@ -1,5 +1,7 @@
+import type { GroupControlRecord } from '../../host/bridge/core/group.js';
 import { fail, ok } from '../kernel/answers.js';
 import { implement } from '../kernel/implement.js';
+import type { Db } from '../store/database.js';
 import { groupRole } from '../world/messaging/conversations.js';
 import { isRefused, servedScope } from '../world/messaging/scope.js';
 import { groupSendRules } from '../world/messaging/sendRules.js';
@@ -15,16 +17,20 @@ export const GROUP_METHODS = implement({
       if (isRefused(scope)) return scope.refusal;
       const db = scope.store.connection;
       if (groupRole(db, p.groupId, scope.accountId) === null) return fail('CONV_NOT_MEMBER', 'the account is no member of the group');
-      const rules = groupSendRules(db, p.groupId);
-      return ok({
-        groupId: p.groupId,
-        muteType: rules.muteAll ? 'admin' : 'none',
-        msgSendTimeGap: rules.sendGapSec,
-        allowShareFile: rules.allowShareFile,
-        allowAtAll: false,
-        showReadStatus: true,
-        forceCloseReadStatus: false,
-      });
+      return ok(controlRecord(db, p.groupId));
     },
   },
 });
+
+export function controlRecord(db: Db, groupId: string): GroupControlRecord {
+  const rules = groupSendRules(db, groupId);
+  return {
+    groupId,
+    muteType: rules.muteAll ? 'admin' : 'none',
+    msgSendTimeGap: rules.sendGapSec,
+    allowShareFile: rules.allowShareFile,
+    allowAtAll: false,
+    showReadStatus: true,
+    forceCloseReadStatus: false,
+  };
+}

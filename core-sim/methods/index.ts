@@ -18,6 +18,7 @@ import { MFA_MANAGER_METHODS } from './mfaManager.js';
 import { MESSAGE_ACTION_METHODS } from './messageActions.js';
 import { MESSAGE_COMPOSE_METHODS } from './messageCompose.js';
 import { GROUP_NOTICE_METHODS } from './groupNotices.js';
+import { GROUP_CALL_METHODS } from './groupCalls.js';
 import { NETWORK_METHODS } from './network.js';
 import { NODE_METHODS } from './node.js';
 import { OBJECT_METHODS } from './object.js';
@@ -61,6 +62,7 @@ export const CORE_METHODS = combineTables(
   MESSAGE_COMPOSE_METHODS,
   GROUP_NOTICE_METHODS,
   GROUP_METHODS,
+  GROUP_CALL_METHODS,
   TRANSFER_METHODS,
   QUICK_PHRASE_METHODS,
   // avatars (account and application) and stored objects (complaints and objects)

@@ -18,7 +18,7 @@ export function isGroupMember(store: NodeStore, groupId: string, accountId: stri
   return !!store.connection.prepare('SELECT 1 FROM chat_group_members WHERE group_id = ? AND account_id = ?').get(groupId, accountId);
 }
 
-interface NoticeRow {
+export interface NoticeRow {
   announceId: string;
   groupId: string;
   author: string;
@@ -27,7 +27,7 @@ interface NoticeRow {
   updatedAt: number;
 }
 
-function recordOf(store: NodeStore, row: NoticeRow): AnnounceRecord {
+export function noticeRecord(store: NodeStore, row: NoticeRow): AnnounceRecord {
   const member = store.connection
     .prepare('SELECT m.nickname AS groupNick, a.nickname AS nick FROM accounts a LEFT JOIN chat_group_members m ON m.account_id = a.account_id AND m.group_id = ? WHERE a.account_id = ?')
     .get(row.groupId, row.author) as { groupNick: string | null; nick: string } | undefined;
@@ -55,7 +55,7 @@ export function latestUnreadNotice(store: NodeStore, groupId: string, accountId:
        ORDER BY updated_at DESC, announce_id DESC LIMIT 1`,
     )
     .get(groupId, accountId, accountId) as NoticeRow | undefined;
-  return row ? recordOf(store, row) : null;
+  return row ? noticeRecord(store, row) : null;
 }
 
 export function markNoticesRead(store: NodeStore, groupId: string, accountId: string, at: number): void {
@@ -77,5 +77,5 @@ export function postNotice(state: CoreState, store: NodeStore, group: NoticeGrou
   if (served.nodeId === store.nodeId && served.accountId && isGroupMember(store, group.groupId, served.accountId)) {
     void state.listener.emit('OnGroupAnnounceChanged', { nodeId: store.nodeId, spaceId: group.spaceId, groupId: group.groupId });
   }
-  return recordOf(store, row);
+  return noticeRecord(store, row);
 }

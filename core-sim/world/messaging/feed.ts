@@ -23,7 +23,9 @@ export type MessagingChange =
   | { type: 'hidden'; accountId: string; msgIds: string[] }
   | { type: 'conversation'; accountId: string; ref: ConvRef }
   | { type: 'folders'; accountId: string; spaceId: string }
-  | { type: 'receipt'; reader: string; msgIds: string[] };
+  | { type: 'receipt'; reader: string; msgIds: string[] }
+  // a group event meant for one member (a member left, the notices or the settings changed)
+  | { type: 'group'; accountId: string; event: 'OnGroupMemberChanged' | 'OnGroupAnnounceChanged' | 'OnGroupControlChanged'; data: Record<string, unknown> };
 
 export const MESSAGING_CHANGE = 'messaging';
 export const MESSAGING_FEED_INTERVAL_MS = 200;
@@ -153,6 +155,9 @@ export function applyChange(state: CoreState, store: NodeStore, change: Messagin
         if (list.length > 0) void state.listener.emit('OnMessageReadReceiptReceived', { nodeId: store.nodeId, list });
         return;
       }
+      case 'group':
+        if (change.accountId === served) void state.listener.emit(change.event, change.data);
+        return;
       case 'folders':
         if (change.accountId === served && change.spaceId === selectedSpace(state)) {
           void state.listener.emit('OnConvFolderListReset', { nodeId: store.nodeId, spaceId: change.spaceId });

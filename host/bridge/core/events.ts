@@ -117,6 +117,18 @@ export const readReceiptEvent = z.object({
 /** A group's notices changed (one added, edited or removed). */
 export const groupAnnounceChangedEvent = z.object({ nodeId: z.string(), spaceId: z.string(), groupId: z.string() });
 
+/** Someone joined, left or changed role in a group; `change` says which. */
+export const groupMemberChangedEvent = z.object({
+  nodeId: z.string(),
+  spaceId: z.string(),
+  groupId: z.string(),
+  change: z.enum(['left', 'role', 'disbanded']),
+  groupMember: z.object({ accountId: z.string(), role: z.number() }),
+});
+
+/** A manager changed the group's settings; `change` holds the keys that changed. */
+export const groupControlChangedEvent = z.object({ nodeId: z.string(), spaceId: z.string(), groupId: z.string(), convId: z.string(), change: z.record(z.string(), z.unknown()) });
+
 export const termEntryChangedEvent = z.object({ nodeId: z.string(), spaceId: z.string(), termEntryVer: z.number() });
 
 /** Every event of these features by name, with its record. */
@@ -150,6 +162,8 @@ export const CORE_EVENTS = {
   OnFolderConvListDeleted: folderConvPage,
   OnConvFolderListReset: convFolderListResetEvent,
   OnGroupAnnounceChanged: groupAnnounceChangedEvent,
+  OnGroupMemberChanged: groupMemberChangedEvent,
+  OnGroupControlChanged: groupControlChangedEvent,
   OnTrustDeviceRequested: trustDeviceRequestedEvent,
   OnTrustDeviceVerified: trustDeviceVerifiedEvent,
   /** The quick phrases of a space changed (entries, order or who may use them): read them again. */

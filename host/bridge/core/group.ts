@@ -37,6 +37,17 @@ export const groupControl = z
 
 export type GroupControlRecord = z.infer<typeof groupControl>;
 
+/** The longest own nickname in a group, and the longest group name. */
+export const GROUP_NICKNAME_MAX_LENGTH = 64;
+export const GROUP_NAME_MAX_LENGTH = 120;
+
+// Texts are bounded by the schema only loosely; the core checks the real limits (in code points).
+const noticeText = z.string().max(GROUP_NOTICE_MAX_LENGTH * 2);
+const announceIdParam = z.string().trim().min(1).max(128);
+const accountIdParam = z.string().trim().min(1).max(128);
+/** The settings a manager changes, by key; the core takes only the keys it keeps. */
+const updateMap = z.record(z.string().max(64), z.unknown()).refine((map) => Object.keys(map).length <= 32, 'too many keys');
+
 export const GROUP_FAMILY = family(
   'groups',
   {
@@ -50,6 +61,26 @@ export const GROUP_FAMILY = family(
       z.object({ groupId: z.string().min(1).max(256), nodeId: z.string().max(128).optional(), convType: convTypeParam.optional(), spaceId: z.string().max(128).optional() }),
       groupControl,
     ),
+    GrpSetControlInfo: nonBlocking(
+      z.object({ ...groupAddress, convId: z.string().max(256).optional(), convType: convTypeParam.optional(), updateMap }),
+      groupControl,
+    ),
+    GrpQuit: nonBlocking(z.object(groupAddress), z.object({ groupId: z.string() })),
+    // The owner leaves: the group passes to `transferToMember`, or goes when nobody else is left.
+    GrpOwnerQuit: nonBlocking(
+      z.object({ ...groupAddress, convId: z.string().max(256).optional(), convType: convTypeParam.optional(), transferToMember: accountIdParam.optional() }),
+      z.object({ groupId: z.string(), newOwner: z.string(), disbanded: z.boolean() }),
+    ),
+    GrpDisband: nonBlocking(z.object(groupAddress), z.object({ groupId: z.string() })),
+    GrpUpdateMyMemberInfo: nonBlocking(z.object({ ...groupAddress, nickname: z.string().max(GROUP_NICKNAME_MAX_LENGTH * 4) }), z.object({ groupId: z.string(), nickname: z.string() })),
+    GrpUpdateInfo: nonBlocking(
+      z.object({ ...groupAddress, groupName: z.string().max(GROUP_NAME_MAX_LENGTH * 4).optional(), avatar: objectRef.optional() }),
+      z.object({ groupId: z.string(), groupName: z.string() }),
+    ),
+    GrpGetAnnounceList: nonBlocking(z.object(groupAddress), z.object({ list: z.array(announceRecord) })),
+    GrpAddAnnounce: nonBlocking(z.object({ ...groupAddress, content: noticeText }), announceRecord),
+    GrpUpdateAnnounce: nonBlocking(z.object({ ...groupAddress, announceId: announceIdParam, content: noticeText }), announceRecord),
+    GrpDeleteAnnounce: nonBlocking(z.object({ ...groupAddress, announceId: announceIdParam }), z.object({ announceId: z.string() })),
   },
   {
     sync: [],

@@ -1,0 +1,187 @@
+import { GROUP_NAME_MAX_LENGTH, GROUP_NICKNAME_MAX_LENGTH } from '../../host/bridge/core/group.js';
+import type { FailAnswer } from '../kernel/answers.js';
+import { fail, ok, quoted } from '../kernel/answers.js';
+import { implement } from '../kernel/implement.js';
+import type { CoreState } from '../kernel/state.js';
+import { groupOf, type NoticeGroup } from '../world/group-notices.js';
+import {
+  addNotice, controlChanged, deleteNotice, disbandGroup, findNotice, handOverAndLeave, leaveGroup, memberIds, noticeContent, noticeList, renameGroup, setMemberNickname, updateNotice,
+} from '../world/groupCalls.js';
+import { GROUP_ROLE, groupRole } from '../world/messaging/conversations.js';
+import type { Scope } from '../world/messaging/scope.js';
+import { isRefused, servedScope } from '../world/messaging/scope.js';
+import { SEND_GAP_OPTIONS, setGroupSendRules, type GroupSendRules } from '../world/messaging/sendRules.js';
+import { controlRecord } from './group.js';
+
+// The group calls that change a group, each checked here as a server would, whatever the page
+// decided to offer: members leave, only the owner disbands or hands the group on, and managers
+// (admins and the owner) keep its notices, name and settings.
+
+interface Caller {
+  scope: Scope;
+  group: NoticeGroup;
+  role: number;
+}
+
+type Need = 'member' | 'manager' | 'owner';
+
+function callerIn(state: CoreState, p: { nodeId?: string; spaceId?: string; groupId: string }, need: Need): Caller | { refusal: FailAnswer } {
+  const scope = servedScope(state, p.nodeId);
+  if (isRefused(scope)) return scope;
+  const group = groupOf(scope.store, p.groupId.trim());
+  const role = group ? groupRole(scope.store.connection, group.groupId, scope.accountId) : null;
+  const space = (p.spaceId ?? '').trim();
+  // a group the caller is not in, or one of another space, is refused like a missing one, so ids cannot be probed
+  if (!group || role === null || (space !== '' && space !== group.spaceId)) return { refusal: fail('GROUP_NOT_MEMBER', `not a member of group ${quoted(p.groupId)}`) };
+  if (need === 'owner' && role !== GROUP_ROLE.owner) return { refusal: fail('GROUP_NOT_OWNER', 'only the owner of the group may do that') };
+  if (need === 'manager' && role < GROUP_ROLE.admin) return { refusal: fail('GROUP_NOT_MANAGER', 'only the managers of the group may do that') };
+  return { scope, group, role };
+}
+
+const codePoints = (text: string) => [...text].length;
+
+/** The settings a manager may change, each with its reader; other keys (read-only or not kept) are refused. */
+const CONTROL_KEYS: Record<string, (value: unknown) => Partial<GroupSendRules> | null> = {
+  msgSendTimeGap: (value) => {
+    const gap = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+    return typeof gap === 'number' && SEND_GAP_OPTIONS.includes(gap) ? { sendGapSec: gap } : null;
+  },
+  muteType: (value) => (value === 'admin' ? { muteAll: true } : value === 'none' ? { muteAll: false } : null),
+  allowShareFile: (value) => (typeof value === 'boolean' ? { allowShareFile: value } : null),
+};
+
+function controlChange(updateMap: Record<string, unknown>): Partial<GroupSendRules> | FailAnswer {
+  const keys = Object.keys(updateMap);
+  if (keys.length === 0) return fail('GROUP_CONTROL_INVALID', 'no setting to change');
+  let change: Partial<GroupSendRules> = {};
+  for (const key of keys) {
+    const read = Object.hasOwn(CONTROL_KEYS, key) ? CONTROL_KEYS[key] : undefined;
+    if (!read) return fail('GROUP_CONTROL_INVALID', `the setting ${quoted(key)} is not one a manager changes`);
+    const part = read(updateMap[key]);
+    if (!part) return fail('GROUP_CONTROL_INVALID', `${quoted(key)} cannot be ${quoted(JSON.stringify(updateMap[key]) ?? 'undefined')}`);
+    change = { ...change, ...part };
+  }
+  return change;
+}
+
+export const GROUP_CALL_METHODS = implement({
+  GrpQuit: {
+    session: 'required',
+    run: (state, p) => {
+      const caller = callerIn(state, p, 'member');
+      if ('refusal' in caller) return caller.refusal;
+      if (caller.role === GROUP_ROLE.owner) return fail('GROUP_OWNER_MUST_TRANSFER', 'the owner leaves by handing the group on');
+      leaveGroup(state, caller.scope.store, caller.group, caller.scope.accountId);
+      return ok({ groupId: caller.group.groupId });
+    },
+  },
+  GrpOwnerQuit: {
+    session: 'required',
+    run: (state, p) => {
+      const caller = callerIn(state, p, 'owner');
+      if ('refusal' in caller) return caller.refusal;
+      const { store, accountId } = caller.scope;
+      const others = memberIds(store, caller.group.groupId).filter((id) => id !== accountId);
+      const successor = p.transferToMember?.trim() ?? '';
+      if (successor === '' && others.length === 0) {
+        // the last member leaving takes the group with them
+        disbandGroup(state, store, caller.group);
+        return ok({ groupId: caller.group.groupId, newOwner: '', disbanded: true });
+      }
+      if (successor === '' || !others.includes(successor)) {
+        return fail('GROUP_TRANSFER_TARGET_INVALID', successor === '' ? 'name the member who takes the group over' : `${quoted(successor)} is no other member of the group`);
+      }
+      handOverAndLeave(state, store, caller.group, accountId, successor);
+      return ok({ groupId: caller.group.groupId, newOwner: successor, disbanded: false });
+    },
+  },
+  GrpDisband: {
+    session: 'required',
+    run: (state, p) => {
+      const caller = callerIn(state, p, 'owner');
+      if ('refusal' in caller) return caller.refusal;
+      disbandGroup(state, caller.scope.store, caller.group);
+      return ok({ groupId: caller.group.groupId });
+    },
+  },
+  GrpGetAnnounceList: {
+    session: 'required',
+    run: (state, p) => {
+      const caller = callerIn(state, p, 'member');
+      if ('refusal' in caller) return caller.refusal;
+      return ok({ list: noticeList(caller.scope.store, caller.group.groupId) });
+    },
+  },
+  GrpAddAnnounce: {
+    session: 'required',
+    run: (state, p) => {
+      const caller = callerIn(state, p, 'manager');
+      if ('refusal' in caller) return caller.refusal;
+      const content = noticeContent(p.content);
+      if (content === null) return fail('GROUP_NOTICE_INVALID', 'a notice holds 1 to 6000 characters');
+      return ok(addNotice(state, caller.scope.store, caller.group, caller.scope.accountId, content));
+    },
+  },
+  GrpUpdateAnnounce: {
+    session: 'required',
+    run: (state, p) => {
+      const caller = callerIn(state, p, 'manager');
+      if ('refusal' in caller) return caller.refusal;
+      const notice = findNotice(caller.scope.store, caller.group.groupId, p.announceId);
+      if (!notice) return fail('GROUP_NOTICE_UNKNOWN', `no notice ${quoted(p.announceId)} in this group`);
+      const content = noticeContent(p.content);
+      if (content === null) return fail('GROUP_NOTICE_INVALID', 'a notice holds 1 to 6000 characters');
+      return ok(updateNotice(state, caller.scope.store, caller.group, notice, caller.scope.accountId, content));
+    },
+  },
+  GrpDeleteAnnounce: {
+    session: 'required',
+    run: (state, p) => {
+      const caller = callerIn(state, p, 'manager');
+      if ('refusal' in caller) return caller.refusal;
+      if (!findNotice(caller.scope.store, caller.group.groupId, p.announceId)) return fail('GROUP_NOTICE_UNKNOWN', `no notice ${quoted(p.announceId)} in this group`);
+      deleteNotice(state, caller.scope.store, caller.group, p.announceId);
+      return ok({ announceId: p.announceId });
+    },
+  },
+  GrpUpdateMyMemberInfo: {
+    session: 'required',
+    run: (state, p) => {
+      const caller = callerIn(state, p, 'member');
+      if ('refusal' in caller) return caller.refusal;
+      // the group keeps no rename switch yet, so members follow its default: only managers rename themselves
+      if (caller.role < GROUP_ROLE.admin) return fail('GROUP_RENAME_DENIED', 'the group does not let members rename themselves');
+      const nickname = p.nickname.trim();
+      if (codePoints(nickname) > GROUP_NICKNAME_MAX_LENGTH) return fail('GROUP_NAME_INVALID', `a nickname holds at most ${GROUP_NICKNAME_MAX_LENGTH} characters`);
+      setMemberNickname(state, caller.scope.store, caller.group, caller.scope.accountId, nickname);
+      return ok({ groupId: caller.group.groupId, nickname });
+    },
+  },
+  GrpUpdateInfo: {
+    session: 'required',
+    run: (state, p) => {
+      const caller = callerIn(state, p, 'manager');
+      if ('refusal' in caller) return caller.refusal;
+      // no avatar this core issued can be named yet, so any avatar is one it cannot vouch for
+      if (p.avatar && p.avatar.objectKey !== '') return fail('BAD_PARAMS', 'the core keeps no group avatars');
+      const name = (p.groupName ?? '').trim();
+      if (name === '' || codePoints(name) > GROUP_NAME_MAX_LENGTH) return fail('GROUP_NAME_INVALID', `a group name holds 1 to ${GROUP_NAME_MAX_LENGTH} characters`);
+      renameGroup(state, caller.scope.store, caller.group, name);
+      return ok({ groupId: caller.group.groupId, groupName: name });
+    },
+  },
+  GrpSetControlInfo: {
+    session: 'required',
+    run: (state, p) => {
+      const caller = callerIn(state, p, 'manager');
+      if ('refusal' in caller) return caller.refusal;
+      const change = controlChange(p.updateMap);
+      if ('code' in change) return change;
+      const db = caller.scope.store.connection;
+      const next = setGroupSendRules(db, caller.group.groupId, change);
+      if ('code' in next) return next;
+      controlChanged(state, caller.scope.store, caller.group, p.updateMap);
+      return ok(controlRecord(db, caller.group.groupId));
+    },
+  },
+});
