@@ -8,6 +8,7 @@ import { useKitText } from '../../frame/ui/texts';
 import { ChatIcon } from '../models/chatTypes';
 import type { EmojiItem } from '../models/emoji/emojiTable';
 import type { RoomComposition } from '../room/sending/roomComposition';
+import { SendConfirmDialog } from '../room/sending/SendConfirmDialog';
 import { ChatVoiceBanner, VoiceHoldButton, type VoiceGestureHandlers, type VoiceRecordingUi } from '../voice';
 import { RichTextEditor, type RichTextEditorHandle } from './editor';
 import {
@@ -218,20 +219,9 @@ export function ComposerPane({ composition, emojiItems, host, voice, showMention
         )}
       </div>
       {sending.screenshotPreview && (
-        <div className="composer-shot" role="dialog" aria-modal="true" data-testid="screenshot-send-dialog">
-          <div className="composer-shot__card">
-            <h3 className="composer-shot__title">{t('msg_shot_confirm')}</h3>
-            <img className="composer-shot__image" alt="" src={`data:${sending.screenshotPreview.mime === 'image/png' ? 'image/png' : 'image/jpeg'};base64,${sending.screenshotPreview.base64}`} />
-            <div className="composer-shot__actions">
-              <button type="button" className="composer-shot__button" onClick={sender.cancelScreenshotPreview}>
-                {t('cmn_cancel')}
-              </button>
-              <button type="button" className="composer-shot__button composer-shot__button--primary" data-testid="screenshot-send" onClick={() => void sender.confirmScreenshotSend()}>
-                {t('cmn_send')}
-              </button>
-            </div>
-          </div>
-        </div>
+        <SendConfirmDialog title={t('msg_shot_confirm')} testId="screenshot-send-dialog" sendTestId="screenshot-send" onCancel={sender.cancelScreenshotPreview} onSend={() => void sender.confirmScreenshotSend()}>
+          <img className="composer-shot__image" alt="" src={`data:${sending.screenshotPreview.mime === 'image/png' ? 'image/png' : 'image/jpeg'};base64,${sending.screenshotPreview.base64}`} />
+        </SendConfirmDialog>
       )}
     </div>
   );

@@ -7,6 +7,7 @@ import { toastService } from '../../../frame/ui';
 import { useKitText } from '../../../frame/ui/texts';
 import { pickedFileKind, type FileLike } from '../../composer/kit/pickedFiles';
 import type { RoomSender } from './roomSender';
+import { SendConfirmDialog } from './SendConfirmDialog';
 
 export type DropHost = Partial<Pick<MainBridge['system'], 'getPathForFile' | 'pathStat'>>;
 
@@ -105,20 +106,9 @@ export function RoomDropZone({ sender, host, allowed, children }: { sender: Room
     >
       {children}
       {pending && (
-        <div className="composer-shot" role="dialog" aria-modal="true" data-testid="drop-attach-confirm">
-          <div className="composer-shot__card">
-            <h3 className="composer-shot__title">{t(attachConfirmTitle(pending.kind))}</h3>
-            <p className="room-drop__name">{pending.name}</p>
-            <div className="composer-shot__actions">
-              <button type="button" className="composer-shot__button" onClick={() => setPending(null)}>
-                {t('cmn_cancel')}
-              </button>
-              <button type="button" className="composer-shot__button composer-shot__button--primary" data-testid="drop-attach-send" onClick={confirm}>
-                {t('cmn_send')}
-              </button>
-            </div>
-          </div>
-        </div>
+        <SendConfirmDialog title={t(attachConfirmTitle(pending.kind))} testId="drop-attach-confirm" sendTestId="drop-attach-send" onCancel={() => setPending(null)} onSend={confirm}>
+          <p className="room-drop__name">{pending.name}</p>
+        </SendConfirmDialog>
       )}
     </div>
   );

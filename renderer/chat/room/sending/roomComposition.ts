@@ -2,7 +2,10 @@
 // draft follows the room's conversation, the sender's echoes live in the controller's lists,
 // and the group's send settings follow the room's group and the user's role there.
 import { isRecord, textOf } from '../../../frame/records/objectRef';
+import { normalizeConvType } from '../../models/chatTypes';
+import { parseFolderConvListPayload } from '../../models/conversation/folderRecords';
 import type { ChatRoomController } from '../chatRoomController';
+import { chatRoomInfoFromListEntry } from '../roomDrafts';
 import { ComposerModel, type ComposerDeps } from '../composerDrafts/composerModel';
 import { RoomSender, type SenderDeps } from './roomSender';
 
@@ -47,8 +50,15 @@ export function createRoomComposition(controller: ChatRoomController, deps: Room
   const roomSender = sender;
   let followed = { convId: '', convType: 0, nodeId: '', groupRole: -1 };
   const stopEvents = deps.followCoreEvents((event) => {
-    if (!CONTROL_EVENTS.has(event.message)) return;
     const { context } = controller.getSnapshot();
+    if (event.message === 'OnFolderConvListChanged') {
+      // the room's own row says whether it still takes input (a block clears the draft at once)
+      const page = parseFolderConvListPayload(event.data, context.nodeId);
+      const entry = page?.convList.find((row) => row.convId === context.convId && normalizeConvType(row.convType) === context.convType);
+      if (entry) composer.applyInputInfo(chatRoomInfoFromListEntry(entry));
+      return;
+    }
+    if (!CONTROL_EVENTS.has(event.message)) return;
     const data = isRecord(event.data) ? event.data : {};
     const groupId = textOf(data.groupId).trim() || textOf(data.convId).trim();
     if (groupId === '' || groupId === context.convId) void roomSender.refreshGroupSendSettings();

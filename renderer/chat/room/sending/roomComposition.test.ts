@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ParsedCoreEvent } from '../../../frame/services/coreEvent';
+import { ChatRoomController } from '../chatRoomController';
+import { createRoomComposition, type RoomCompositionDeps } from './roomComposition';
+import type { SenderDeps } from './roomSender';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function world() {
+  const listeners = new Set<(event: ParsedCoreEvent) => void>();
+  const follow = (listener: (event: ParsedCoreEvent) => void) => (listeners.add(listener), () => void listeners.delete(listener));
+  const emit = (message: string, data: unknown) => listeners.forEach((listener) => listener({ message, data } as ParsedCoreEvent));
+  const controller = new ChatRoomController({
+    messages: {
+      fetchOlderMessages: async () => ({ messages: [], hasMore: false, curSeq: 0 }),
+      fetchMessagesAround: async () => null,
+      fetchNewerMessages: async () => null,
+      sendReadReceipts: async () => true,
+    },
+    fetchRoomInfo: async () => null,
+    followCoreEvents: follow,
+    setActiveConversation: () => undefined,
+    selectedNodeId: () => 'aurora',
+    currentAccountId: () => 'acc-ada',
+    translate: (key) => key,
+    log: { info: () => undefined, warn: () => undefined },
+  });
+  const created = { msgId: 'msg-9', rawJson: JSON.stringify({ msgId: 'msg-9', elemType: 1, textElem: { text: 'hi Bo' } }) };
+  const messages = {
+    prepareTextMessage: () => created,
+    sendMessageJson: vi.fn(async () => ({ ok: true, msgId: 'msg-9', rawJson: created.rawJson })),
+  } as unknown as SenderDeps['messages'];
+  const deps: RoomCompositionDeps = {
+    composer: {
+      fetchTranslateConfig: async () => null,
+      fetchChatRoomInfo: async () => null,
+      fetchReplyPreview: async () => null,
+      fetchSelfSendLang: async () => null,
+      translateOutgoingText: async () => null,
+      saveDraft: () => undefined,
+      translate: (key) => key,
+    },
+    sender: {
+      messages,
+      fetchGroupControl: async () => null,
+      filePathOf: () => '',
+      imageSizeOf: async () => ({ width: 1, height: 1 }),
+      videoSnapshotOf: async () => {
+        throw new Error('none');
+      },
+      host: () => ({}),
+      storage: () => null,
+      selectedNodeId: () => 'aurora',
+      serverNowMs: () => 1,
+      translate: (key) => key,
+    },
+    followCoreEvents: follow,
+  };
+  controller.open({ convId: 'acc-bo', convType: 100, spaceId: 'main', nodeId: 'aurora' });
+  const composition = createRoomComposition(controller, deps);
+  composition.follow('');
+  return { controller, composition, emit, messages };
+}
+
+describe('the room with its composer and sender', () => {
+  it("shows the echo in the room's list until the core's change confirms it", async () => {
+    const w = world();
+    await vi.runAllTimersAsync();
+    w.composition.composer.updateDraft('hi Bo', 5);
+    await w.composition.sender.sendMessage();
+    expect(w.controller.getSnapshot().messages).toMatchObject([{ id: 'msg-9', sendStatus: 'sending', isSelf: true }]);
+    w.emit('OnMessageChanged', { msgId: 'msg-9', clientMsgId: 'msg-9', convId: 'acc-bo', convType: 100, spaceId: 'main', status: 2, isSelf: true, elemType: 1, textElem: { text: 'hi Bo' }, tSeq: 7 });
+    expect(w.controller.getSnapshot().messages).toMatchObject([{ id: 'msg-9', sendStatus: 'sent' }]);
+  });
+
+  it("empties and locks the composer when the room's row says it takes no more input", async () => {
+    const w = world();
+    await vi.runAllTimersAsync();
+    w.composition.composer.updateDraft('unsent words', 12);
+    w.emit('OnFolderConvListChanged', { nodeId: 'aurora', folderId: 'all', spaceId: 'main', convList: [{ convId: 'acc-bo', convType: 100, spaceId: 'main', isWaitDelete: true }] });
+    expect(w.composition.composer.getSnapshot().composer).toMatchObject({ inputEnabled: false, draftText: '', disabledReason: 'conv_wait_del' });
+  });
+});
