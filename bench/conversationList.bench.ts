@@ -1,10 +1,8 @@
 // The conversation list with 10,000 conversations against one with 100: the first paint (page
 // mounted to the frame after its rows show), the rows in the document, and applying 1,000
 // pushed row changes, in the app's own page.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import { startApp } from '../tests/e2e/harness/app';
+import { loadFixture } from './fixturePage';
 import { figures } from './measure';
 
 const LARGE = 10_000;
@@ -15,39 +13,16 @@ const TARGET_FIRST_PAINT = 1.5;
 const ROW_HEIGHT = 68;
 const OVERSCAN = 8;
 
-function projectRoot(): string {
-  let dir = path.dirname(fileURLToPath(import.meta.url));
-  while (!dir.endsWith(`${path.sep}dist`) && path.dirname(dir) !== dir) dir = path.dirname(dir);
-  return path.dirname(dir);
-}
-
 interface Bench {
   firstPaint(count: number): Promise<{ ms: number; domRows: number; viewportRows: number }>;
   applyPushes(count: number, pushes: number): Promise<number>;
 }
 
 export async function main(): Promise<boolean> {
-  const root = projectRoot();
-  const bundle = await build({
-    entryPoints: [path.join(root, 'tests/e2e/chatListBench.fixture.tsx')],
-    bundle: true,
-    write: false,
-    outdir: path.join(root, 'dist/bench/conversationListFixture'),
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    jsx: 'automatic',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    loader: { '.svg': 'dataurl', '.png': 'dataurl' },
-    logLevel: 'error',
-  });
-  const script = bundle.outputFiles.find((file) => file.path.endsWith('.js'))!.text;
-  const style = bundle.outputFiles.find((file) => file.path.endsWith('.css'))?.text ?? '';
   const app = await startApp();
   try {
     const page = await app.mainPage();
-    await page.addStyleTag({ content: style });
-    await page.evaluate(script);
+    await loadFixture(page, 'tests/e2e/chatListBench.fixture.tsx', 'conversationListFixture');
     type BenchWindow = { conversationListBench: Bench };
     const firstPaint = (count: number) => page.evaluate((n) => (window as unknown as BenchWindow).conversationListBench.firstPaint(n), count);
     const applyPushes = (count: number) => page.evaluate(([n, p]) => (window as unknown as BenchWindow).conversationListBench.applyPushes(n!, p!), [count, PUSHES]);

@@ -2,11 +2,9 @@
 // empty one (100 runs after 5 warm-ups, p50 and p99), and scrolling through 100,000 loaded
 // messages from the newest to the oldest with the rows in the document and the heap reported
 // (against 10,000 loaded, to show the list's memory does not grow with the history).
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { startApp } from '../tests/e2e/harness/app';
+import { loadFixture } from './fixturePage';
 import { figures } from './measure';
 
 const FULL = 1_000;
@@ -18,12 +16,6 @@ const SCROLL_REFERENCE = 10_000;
 const MAX_DOM_ROWS = 2_000;
 /** Heap the list keeps beyond the records themselves, per loaded message, after a full scroll. */
 const TARGET_HEAP_GROWTH_RATIO = 1.5;
-
-function projectRoot(): string {
-  let dir = path.dirname(fileURLToPath(import.meta.url));
-  while (!dir.endsWith(`${path.sep}dist`) && path.dirname(dir) !== dir) dir = path.dirname(dir);
-  return path.dirname(dir);
-}
 
 interface Bench {
   open(count: number): Promise<number>;
@@ -64,27 +56,10 @@ async function scrollThrough(page: Page, count: number): Promise<{ maxRows: numb
 }
 
 export async function main(): Promise<boolean> {
-  const root = projectRoot();
-  const bundle = await build({
-    entryPoints: [path.join(root, 'tests/e2e/messageListBench.fixture.tsx')],
-    bundle: true,
-    write: false,
-    outdir: path.join(root, 'dist/bench/messageListFixture'),
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    jsx: 'automatic',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    loader: { '.svg': 'dataurl', '.png': 'dataurl' },
-    logLevel: 'error',
-  });
-  const script = bundle.outputFiles.find((file) => file.path.endsWith('.js'))!.text;
-  const style = bundle.outputFiles.find((file) => file.path.endsWith('.css'))?.text ?? '';
   const app = await startApp();
   try {
     const page = await app.mainPage();
-    await page.addStyleTag({ content: style });
-    await page.evaluate(script);
+    await loadFixture(page, 'tests/e2e/messageListBench.fixture.tsx', 'messageListFixture');
     const full: number[] = [];
     const empty: number[] = [];
     for (let run = 0; run < WARM_UPS + RUNS; run += 1) {

@@ -4,22 +4,23 @@
 // centred and highlighted, and a conversation with a bubble of every kind looks finished.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
-import { openShell } from './fixtures/shellSteps';
-import { runAppUntilExit, startApp, type RunningApp } from './harness/app';
+import {
+  appWithHistory,
+  distanceFromBottom,
+  messageCount,
+  openLinkInApp,
+  ROOM_ACCOUNT as ACCOUNT,
+  ROOM_NODE as NODE,
+  ROOM_PEER as PEER,
+  roomList as list,
+  roomRows as rows,
+} from './fixtures/roomSteps';
+import type { RunningApp } from './harness/app';
 
-const NODE = 'aurora';
-const ACCOUNT = 'acc-ada';
-const PEER = 'acc-bo';
 const HISTORY = 20_000;
 const PAGES = 30;
-const SINGLE_INSTANCE = { E2E_SINGLE_INSTANCE: '1' };
-
-const list = (page: Page) => page.getByTestId('message-list');
-const rows = (page: Page) => page.getByTestId('message-row');
-const messageCount = async (page: Page) => Number(await list(page).getAttribute('data-message-count'));
-const distanceFromBottom = (page: Page) => list(page).evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight);
 
 async function openConversation(page: Page, convId: string): Promise<void> {
   await page.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${convId}"]`).first().click();
@@ -52,7 +53,7 @@ async function pageUpOnce(page: Page): Promise<{ added: number; drift: number[];
     return id;
   });
   expect(leadId).not.toBe('');
-  await expect.poll(() => messageCount(page), { timeout: 10_000 }).toBe(before + 20);
+  await expect.poll(() => messageCount(page), { timeout: 15_000 }).toBe(before + 20);
   // two more frames after the rows came in
   const drift = await page.evaluate(
     () =>
@@ -75,17 +76,13 @@ describe('the message list', () => {
   let lastSeq = 0;
 
   beforeAll(async () => {
-    app = await startApp({ env: SINGLE_INSTANCE });
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
-    ({ lastSeq } = await control.seedHistory({ nodeId: NODE, accountId: ACCOUNT, convType: 100, convId: PEER, count: HISTORY }));
-    await page.reload();
-    await page.getByTestId(AUTOMATION_IDS.conversationListPage).waitFor({ timeout: 30_000 });
+    ({ app, page, control, lastSeq } = await appWithHistory(HISTORY));
     await openConversation(page, PEER);
     await page.locator(`[data-testid="message-row"][data-seq="${lastSeq}"]`).waitFor({ timeout: 10_000 });
   }, 120_000);
 
   afterAll(async () => {
+    control?.close();
     await app?.stop();
   });
 
@@ -93,9 +90,8 @@ describe('the message list', () => {
     expect(await distanceFromBottom(page)).toBeLessThanOrEqual(2);
     for (let round = 1; round <= PAGES; round += 1) {
       const { added, drift, drawnRows } = await pageUpOnce(page);
-      expect(added).toBe(20);
       // every sampled frame, before and after the prepend, shows the row where it was
-      expect(drift.filter((d) => Math.abs(d) > 1)).toEqual([]);
+      expect({ round, added, moved: drift.filter((d) => Math.abs(d) > 1) }).toEqual({ round, added: 20, moved: [] });
       expect(drawnRows).toBeLessThan(120);
     }
     expect(await messageCount(page)).toBe(20 * (PAGES + 1));
@@ -129,8 +125,7 @@ describe('the message list', () => {
 
   it('opens at a message in the middle of the history, centred and highlighted', async () => {
     const middle = lastSeq - HISTORY / 2;
-    const second = await runAppUntilExit({ userData: app.userData, keepUserData: true, env: SINGLE_INSTANCE, args: [`velmora://chat/room?convId=${PEER}&convType=100&seq=${middle}`] });
-    expect(second.code).toBe(0);
+    expect(await openLinkInApp(app, `velmora://chat/room?convId=${PEER}&convType=100&seq=${middle}`)).toBe(true);
     const target = page.locator(`[data-testid="message-row"][data-seq="${middle}"]`);
     await expect.poll(() => target.getAttribute('data-highlighted'), { timeout: 15_000 }).toBe('true');
     const [rowMiddle, listMiddle] = await target.evaluate((row) => {

@@ -84,6 +84,8 @@ function ListBody({ store, callbacks = NO_CALLBACKS }: { store: RoomStore; callb
   snapshotRef.current = snapshot;
   const lockTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const highlightTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const retryTop = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const reachTopRef = useRef<(reason: string) => void>(() => undefined);
   const reportedAtBottom = useRef<boolean | null>(null);
   const reportedVisible = useRef('');
   const atMeHoldUntil = useRef(0);
@@ -113,7 +115,18 @@ function ListBody({ store, callbacks = NO_CALLBACKS }: { store: RoomStore; callb
       const current = snapshotRef.current;
       if (current.loading || current.loadingOlder || view.reachTopLocked || current.olderExhausted || current.messages.length === 0) return;
       const now = Date.now();
-      if (now - view.lastReachTop < REACH_THROTTLE_MS) return;
+      if (now - view.lastReachTop < REACH_THROTTLE_MS) {
+        // asked again too soon: ask once more when the throttle ends, still at the top, so a
+        // reader who stopped at the top (no further scroll event) still gets the page
+        if (!retryTop.current) {
+          retryTop.current = setTimeout(() => {
+            retryTop.current = null;
+            const wrap = wrapRef.current;
+            if (wrap && (wrap.scrollHeight <= wrap.clientHeight + 1 || wrap.scrollTop <= NEAR_TOP_PX)) reachTopRef.current(`${reason}:retry`);
+          }, REACH_THROTTLE_MS - (now - view.lastReachTop));
+        }
+        return;
+      }
       view.lastReachTop = now;
       view.reachTopLocked = true;
       if (lockTimer.current) clearTimeout(lockTimer.current);
@@ -126,6 +139,8 @@ function ListBody({ store, callbacks = NO_CALLBACKS }: { store: RoomStore; callb
     },
     [store, services, view],
   );
+
+  reachTopRef.current = reachTop;
 
   const reachBottom = useCallback(
     (reason: string) => {
@@ -260,6 +275,7 @@ function ListBody({ store, callbacks = NO_CALLBACKS }: { store: RoomStore; callb
     () => () => {
       if (lockTimer.current) clearTimeout(lockTimer.current);
       if (highlightTimer.current) clearTimeout(highlightTimer.current);
+      if (retryTop.current) clearTimeout(retryTop.current);
     },
     [],
   );

@@ -60,4 +60,46 @@ describe('ChatMessageList', () => {
     render(<ChatMessageList store={fakeRoomStore(snapshotOf([]))} services={fakeViewServices()} />);
     expect(screen.getByText('cmn_no_msg')).toBeTruthy();
   });
+
+  it('draws an unchanged record again without asking for its time: only the new row formats one', () => {
+    const formatHourMin = vi.fn(() => '09:00');
+    const loaded = history(12);
+    const store = fakeRoomStore(snapshotOf(loaded));
+    render(<ChatMessageList store={store} services={fakeViewServices({ formatHourMin })} />);
+    const first = formatHourMin.mock.calls.length;
+    expect(first).toBeGreaterThan(0);
+    formatHourMin.mockClear();
+    act(() => store.set({ messages: [...loaded, message('m13', { tSeq: 13 })], newMessageCount: 0 }));
+    expect(formatHourMin.mock.calls).toEqual([[expect.any(Number)]]);
+  });
+
+  it('hands the re-edit link of my recalled message to the room, and no other link', () => {
+    const onReedit = vi.fn();
+    const openLink = vi.fn();
+    const now = Date.now();
+    const store = fakeRoomStore(snapshotOf([message('m1', { tSeq: 1, isSelf: true, status: 6, textElem: { text: 'oops' }, tipsElem: { text: 'You recalled a message', revokeTime: now - 1000 } })]));
+    render(<ChatMessageList store={store} services={fakeViewServices({ openLink, serverNowMs: () => now })} callbacks={{ onReedit }} />);
+    fireEvent.click(screen.getByRole('link', { name: 'msg_reedit' }));
+    expect(onReedit).toHaveBeenCalledWith(expect.objectContaining({ id: 'm1' }));
+    expect(openLink).not.toHaveBeenCalled();
+  });
+
+  it('asks for older history at the top once per prepend, and again after the throttle when the reader stays there', () => {
+    vi.useFakeTimers();
+    try {
+      const store = fakeRoomStore(snapshotOf(history(5, 101)));
+      render(<ChatMessageList store={store} services={fakeViewServices()} />);
+      // nothing fills the viewport: the list asks for the page before
+      expect(store.calls.filter((call) => call === 'loadOlder')).toHaveLength(1);
+      act(() => store.set({ messages: [...history(5, 96), ...history(5, 101)] }));
+      expect(store.calls.filter((call) => call === 'loadOlder')).toHaveLength(1);
+      act(() => void vi.advanceTimersByTime(250));
+      expect(store.calls.filter((call) => call === 'loadOlder')).toHaveLength(2);
+      act(() => store.set({ olderExhausted: true }));
+      act(() => void vi.advanceTimersByTime(3000));
+      expect(store.calls.filter((call) => call === 'loadOlder')).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
