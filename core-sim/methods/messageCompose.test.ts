@@ -116,7 +116,7 @@ describe('read lists of group messages', () => {
     await ada.core.control.addGroup({ nodeId: 'aurora', name: 'Readers', owner: 'acc-ada', groupId: 'grp-readers', members: [{ accountId: 'acc-bo' }, { accountId: 'acc-cleo' }] });
     const where = { convType: 101, convId: 'grp-readers', spaceId: 'main' };
     const sent = sendText(ada, 'Read me', where);
-    expect(sent.peerRead).toBe(1);
+    expect(sent).toMatchObject({ peerRead: 1, needReadReceipt: true });
     const before = data(ada.call('MsgGroupReadList', { ...where, msgId: sent.msgId }));
     expect(before).toMatchObject({ msgStatus: 1, readCount: 0, unreadCount: 2 });
 
@@ -129,6 +129,8 @@ describe('read lists of group messages', () => {
     expect((after.groupMsgReaderVOList as Rec[]).map((m) => [m.accountId, m.status])).toEqual([['acc-bo', 1], ['acc-cleo', 0]]);
     expect((after.groupMsgReaderVOList as Rec[])[0]).toMatchObject({ nickname: 'Bo' });
     expect(data(ada.call('MsgGetLocal', { ...where, msgId: sent.msgId }))).toMatchObject({ peerRead: 2 });
+    // Bo's copy asks him for a receipt, and shows the one he gave as read
+    expect(data(bo.call('MsgGetLocal', { ...where, msgId: sent.msgId }))).toMatchObject({ isSelf: false, needReadReceipt: true, selfRead: 2, peerRead: 0 });
 
     // Bo may not see who read Ada's message; nor anyone the list of a one-to-one message
     expect(bo.call('MsgGroupReadList', { convType: 101, convId: 'grp-readers', spaceId: 'main', msgId: sent.msgId })).toMatchObject({ code: 7650 });
@@ -137,11 +139,26 @@ describe('read lists of group messages', () => {
     expect(ada.call('MsgGroupReadList', { ...where, msgId: 'msg-nothing' })).toMatchObject({ code: 7103 });
   });
 
-  it('mark a one-to-one message read by the peer as read by all', async () => {
+  it('count the present members, so history from before they joined reads as theirs; a group of the sender alone has no read state', async () => {
+    const world = worldCore(cores);
+    const crew = { convType: 101, convId: 'grp-aurora-crew', spaceId: 'main' };
+    const welcome = history(world, crew).find((m) => m.isSelf) as Rec;
+    expect(welcome).toMatchObject({ peerRead: 3, needReadReceipt: true });
+    expect(data(world.call('MsgGroupReadList', { ...crew, msgId: welcome.msgId }))).toMatchObject({ msgStatus: 3, readCount: 1, unreadCount: 0 });
+    await world.core.control.addGroup({ nodeId: 'aurora', name: 'Just me', owner: 'acc-ada', groupId: 'grp-alone' });
+    const alone = sendText(world, 'Anyone?', { convType: 101, convId: 'grp-alone', spaceId: 'main' });
+    expect(alone.peerRead).toBe(0);
+  });
+
+  it('mark a one-to-one message read by the peer as read by all, and as read in the peer\'s copy', async () => {
     const { ada, bo } = adaAndBo();
     const sent = sendText(ada, 'Seen?');
-    expect(sent.peerRead).toBe(1);
+    expect(sent).toMatchObject({ peerRead: 1, needReadReceipt: true });
+    const bosCopy = () => data(bo.call('MsgGetLocal', { convType: 100, convId: 'acc-ada', spaceId: 'main', msgId: sent.msgId }));
+    expect(bosCopy()).toMatchObject({ isSelf: false, needReadReceipt: true, selfRead: 0 });
     bo.call('MsgSendReadReceipts', { spaceId: 'main', convType: 100, msgs: [{ msgId: sent.msgId }] });
     expect(data(ada.call('MsgGetLocal', { ...ADA_BO, msgId: sent.msgId }))).toMatchObject({ peerRead: 3 });
+    // read once, it asks for no receipt again (HAS_READ)
+    expect(bosCopy()).toMatchObject({ selfRead: 2 });
   });
 });

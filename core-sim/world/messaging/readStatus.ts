@@ -7,11 +7,14 @@ import type { MsgRow } from './messages.js';
 
 // How far a sent message has been read, from what the node records of its readers: each
 // member's read position in the shared history (moved by read receipts, by reading the open
-// conversation, or by marking it read). Only the members a message reached count: one who
-// joined a group after it was sent never had it to read.
+// conversation, or by marking it read). A group's readers are its present members, the ones
+// who can read its history.
 
 /** The sender's view of a message: UNKNOWN 0, UNREAD 1, PARTIAL_READ 2, ALL_READ 3. */
 export const PEER_READ = { unknown: 0, unread: 1, partial: 2, all: 3 } as const;
+
+/** The reader's view of a message it received: UNKNOWN 0 (not read yet), HAS_READ 2. */
+export const SELF_READ = { unknown: 0, read: 2 } as const;
 
 export interface GroupReader {
   accountId: string;
@@ -21,8 +24,8 @@ export interface GroupReader {
   read: boolean;
 }
 
-/** The other members of the group the message was sent to, in the order they joined. */
-export function groupReaders(db: Db, msg: Pick<MsgRow, 'convKey' | 'sender' | 'seq' | 'serverTime' | 'spaceId'>): GroupReader[] {
+/** The group's other members, in the order they joined. */
+export function groupReaders(db: Db, msg: Pick<MsgRow, 'convKey' | 'sender' | 'seq' | 'spaceId'>): GroupReader[] {
   const groupId = msg.convKey.slice('grp:'.length);
   const rows = db
     .prepare(
@@ -32,10 +35,10 @@ export function groupReaders(db: Db, msg: Pick<MsgRow, 'convKey' | 'sender' | 's
        JOIN accounts a ON a.account_id = m.account_id
        LEFT JOIN space_members s ON s.account_id = m.account_id AND s.space_id = ?
        LEFT JOIN conversations c ON c.owner_account_id = m.account_id AND c.conv_key = ?
-       WHERE m.group_id = ? AND m.account_id <> ? AND m.joined_at <= ?
+       WHERE m.group_id = ? AND m.account_id <> ?
        ORDER BY m.joined_at, m.account_id`,
     )
-    .all(msg.spaceId, msg.convKey, groupId, msg.sender, msg.serverTime) as Array<{
+    .all(msg.spaceId, msg.convKey, groupId, msg.sender) as Array<{
     accountId: string;
     groupNickname: string;
     nick: string;
@@ -54,6 +57,8 @@ export function groupReaders(db: Db, msg: Pick<MsgRow, 'convKey' | 'sender' | 's
 }
 
 function groupStatus(readers: readonly GroupReader[]): number {
+  // a group of the sender alone has nobody to read it
+  if (readers.length === 0) return PEER_READ.unknown;
   const read = readers.filter((r) => r.read).length;
   if (read === 0) return PEER_READ.unread;
   return read === readers.length ? PEER_READ.all : PEER_READ.partial;
