@@ -2,14 +2,50 @@ import type { GroupControlRecord } from '../../host/bridge/core/group.js';
 import { fail, ok } from '../kernel/answers.js';
 import { implement } from '../kernel/implement.js';
 import type { Db } from '../store/database.js';
-import { groupRole } from '../world/messaging/conversations.js';
+import { CONV_TYPE } from '../../host/bridge/core/message.js';
+import { GROUP_ROLE, groupRole } from '../world/messaging/conversations.js';
+import { senderOf } from '../world/messaging/messages.js';
 import { isRefused, servedScope } from '../world/messaging/scope.js';
 import { groupSendRules } from '../world/messaging/sendRules.js';
 
 // Groups as their members read them. Only the settings the node keeps today are answered; the
 // rest of the record carries the group defaults.
 
+const MEMBER_PAGE = 50;
+
 export const GROUP_METHODS = implement({
+  GrpGetMemberListPageInfo: {
+    session: 'required',
+    run: (state, p) => {
+      const scope = servedScope(state, p.nodeId);
+      if (isRefused(scope)) return scope.refusal;
+      const db = scope.store.connection;
+      const group = db.prepare('SELECT space_id AS spaceId FROM chat_groups WHERE group_id = ?').get(p.groupId) as { spaceId: string } | undefined;
+      if (!group || groupRole(db, p.groupId, scope.accountId) === null) return fail('CONV_NOT_MEMBER', 'the account is no member of the group');
+      const ids = db.prepare('SELECT account_id AS id, nickname FROM chat_group_members WHERE group_id = ? AND account_id <> ? ORDER BY role DESC, joined_at, account_id').all(p.groupId, scope.accountId) as Array<{ id: string; nickname: string }>;
+      const keyword = (p.keyword ?? '').trim().toLowerCase();
+      const members = ids
+        .map((m) => {
+          const shown = senderOf(db, { sender: m.id, convType: CONV_TYPE.GROUP, convKey: `grp:${p.groupId}`, spaceId: group.spaceId });
+          return { accountId: m.id, showName: shown.name, nickname: shown.name, groupNickname: m.nickname, role: shown.role };
+        })
+        .filter((m) => keyword === '' || m.showName.toLowerCase().includes(keyword));
+      const size = p.pageSize ?? MEMBER_PAGE;
+      return ok({ resultData: members.slice(0, size), hasMore: members.length > size, total: members.length });
+    },
+  },
+  GrpGetMyUseControlInfo: {
+    session: 'required',
+    run: (state, p) => {
+      const scope = servedScope(state, p.nodeId);
+      if (isRefused(scope)) return scope.refusal;
+      const groupId = (p.groupId || p.convId || '').trim();
+      const role = groupRole(scope.store.connection, groupId, scope.accountId);
+      if (role === null) return fail('CONV_NOT_MEMBER', 'the account is no member of the group');
+      // only the group's managers may mention everyone
+      return ok({ groupId, allowAtAll: role >= GROUP_ROLE.admin, role });
+    },
+  },
   GrpGetControlInfo: {
     session: 'required',
     run: (state, p) => {

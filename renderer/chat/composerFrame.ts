@@ -45,6 +45,19 @@ async function fetchGroupControl(context: ChatContext, tId: string) {
   return error ? null : normalizeGroupControl(data);
 }
 
+/** Members to mention, and whether the user may mention everyone; failures give what remains. */
+async function searchMentionMembers(context: ChatContext, keyword: string) {
+  const nodeId = trimmedText(context.nodeId) || selectedNodeId();
+  const spaceId = resolveConvSpaceId(context.convType, context.spaceId);
+  const stamp = Date.now();
+  const [[pageError, page], [controlError, control]] = await Promise.all([
+    coreClient.call('GrpGetMemberListPageInfo', { groupId: context.convId, nodeId, spaceId, keyword, pageSize: 50 }, `grp-members-${stamp}`),
+    coreClient.call('GrpGetMyUseControlInfo', { groupId: context.convId, convId: context.convId, convType: normalizeConvType(context.convType), nodeId, spaceId }, `grp-myctl-${stamp}`),
+  ]);
+  const members = pageError || !page ? [] : page.resultData.map((member) => ({ accountId: member.accountId, showName: member.groupNickname || member.showName }));
+  return { members, allowAtAll: !controlError && control?.allowAtAll === true };
+}
+
 function saveDraft(context: ChatContext, draftTextMsg: string): void {
   const nodeId = trimmedText(context.nodeId) || selectedNodeId();
   if (nodeId === '' || context.convId === '') return;
@@ -71,6 +84,7 @@ export function roomComposerServices(messages: MessageService): RoomComposerServ
           fetchSelfSendLang: (context, tId) => translationService.fetchSelfSendLang(context, tId),
           translateOutgoingText: (context, text, list, lang, tId) => translationService.translateOutgoingText(context, text, list, lang, tId),
           saveDraft,
+          searchMentionMembers,
           toast: (text) => toastService.show(text),
           translate: (key) => translate(key),
         },

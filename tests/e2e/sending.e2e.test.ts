@@ -12,7 +12,7 @@ import { connectCoreControl, type CoreControlClient } from '../../core-sim/contr
 import { NODE_STORE_ENV } from '../../core-sim/core';
 import { E2E_DIALOG_ANSWERS_FILE } from '../../host/services/files/dialogs';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
-import { callCoreBlocking } from './fixtures/pageCalls';
+import { callCore, callCoreBlocking } from './fixtures/pageCalls';
 import { splitPng } from './fixtures/pictures';
 import { openShell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
@@ -92,7 +92,31 @@ describe('sending from the chat room', () => {
     await app.screenshot(page, 'sending-01-text-sent');
   });
 
+  it('sends a text with an emoji from the panel and a member mentioned from the panel, with Enter', async () => {
+    await openRoom(page, 'grp-aurora-crew');
+    await composer(page).click();
+    await page.keyboard.type('Readings for @B');
+    await page.getByRole('option', { name: /Bo/ }).first().click();
+    await expect.poll(() => composer(page).textContent()).toContain('@Bo');
+    await page.getByRole('button', { name: 'Emoji' }).first().click();
+    const emoji = page.getByRole('group', { name: 'Emoji' }).getByRole('button').first();
+    const token = (await emoji.getAttribute('aria-label')) ?? '';
+    await emoji.click();
+    await composer(page).click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' tonight');
+    await app.screenshot(page, 'sending-01b-mention-emoji');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => statusOf(page, 'tonight'), { timeout: 10_000 }).toBe('sent');
+    const [, history] = await callCore(page, 'MsgGetOrderOldMsgList', { nodeId: NODE, convType: 101, convId: 'grp-aurora-crew', spaceId: 'main', lastSeq: 0, count: 1 });
+    const sent = (history as { msgs: Array<{ textElem?: { text: string; atUserList?: string } }> }).msgs[0]!;
+    expect(sent.textElem?.text).toContain('@Bo ');
+    expect(sent.textElem?.text).toContain(token);
+    expect(sent.textElem?.atUserList).toContain('acc-bo');
+  });
+
   it('marks a send the network dropped as failed, and a tap on the mark sends it again', async () => {
+    await openRoom(page, 'acc-bo');
     await control.failNextSends({ count: 1 });
     await typeAndSend(page, 'Dropped on the way');
     await expect.poll(() => statusOf(page, 'Dropped on the way'), { timeout: 10_000 }).toBe('failed');

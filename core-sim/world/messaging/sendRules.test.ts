@@ -88,6 +88,14 @@ describe("the node keeps a group's send rules", () => {
     expect((await callAsync(world.core, 'GrpGetControlInfo', world.ptr, { groupId: 'grp-closed' })).code).toBe(7101);
   });
 
+  it('lists the other members for a mention by keyword, and lets only managers mention everyone', async () => {
+    const { world } = await groupWorld();
+    const page = await callAsync(world.core, 'GrpGetMemberListPageInfo', world.ptr, { groupId: 'grp-rules', keyword: 'b' });
+    expect(page).toMatchObject({ code: 0, data: { resultData: [{ accountId: 'acc-bo', role: 100 }], total: 1 } });
+    expect(((await callAsync(world.core, 'GrpGetMemberListPageInfo', world.ptr, { groupId: 'grp-rules', keyword: 'zz' })).data as Rec).total).toBe(0);
+    expect(await callAsync(world.core, 'GrpGetMyUseControlInfo', world.ptr, { groupId: 'grp-rules' })).toMatchObject({ code: 0, data: { allowAtAll: false, role: 20 } });
+  });
+
   it('refuses a gap the group does not offer', async () => {
     const { world } = await groupWorld();
     await expect(world.core.control.setGroupSendRules({ nodeId: 'aurora', groupId: 'grp-rules', sendGapSec: 7 })).rejects.toThrow(/not offered/);

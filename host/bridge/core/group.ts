@@ -57,6 +57,20 @@ export const GROUP_FAMILY = family(
       z.object({ list: z.array(announceRecord) }),
     ),
     GrpMarkAllAnnounceAsRead: nonBlocking(z.object(groupAddress), z.object({ groupId: z.string() })),
+    // The first page of a group's members matching a keyword (the caller left out).
+    GrpGetMemberListPageInfo: nonBlocking(
+      z.object({ groupId: z.string().min(1).max(256), nodeId: z.string().max(128).optional(), spaceId: z.string().max(128).optional(), keyword: z.string().max(64).optional(), pageSize: z.number().int().min(1).max(100).optional() }),
+      z.object({
+        resultData: z.array(z.object({ accountId: z.string(), showName: z.string(), nickname: z.string(), groupNickname: z.string(), role: z.number() })),
+        hasMore: z.boolean(),
+        total: z.number(),
+      }),
+    ),
+    // What the caller may do in the group (mentioning everyone among it).
+    GrpGetMyUseControlInfo: nonBlocking(
+      z.object({ groupId: z.string().max(256).optional(), convId: z.string().max(256).optional(), convType: convTypeParam.optional(), nodeId: z.string().max(128).optional(), spaceId: z.string().max(128).optional() }),
+      z.object({ groupId: z.string(), allowAtAll: z.boolean(), role: z.number() }).passthrough(),
+    ),
     GrpGetControlInfo: nonBlocking(
       z.object({ groupId: z.string().min(1).max(256), nodeId: z.string().max(128).optional(), convType: convTypeParam.optional(), spaceId: z.string().max(128).optional() }),
       groupControl,
