@@ -3,3 +3,5 @@ export { RoomMessageList } from './RoomMessageList';
 export { ChatMessageList, type ChatMessageListProps } from './list/ChatMessageList';
 export type { MessageViewServices } from './messageViewServices';
 export type { MessageRowCallbacks } from './row/ChatMessageRow';
+export { MultiSelectBar, MULTI_SELECT_FORWARD_MAX, type MultiSelectBarProps } from './list/MultiSelectBar';
+export { joinSelectedMessagesText } from './list/listItems';

@@ -1,0 +1,41 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MessageViewContext } from '../messageViewServices';
+import { fakeViewServices, message } from '../../testing/messages';
+import { buildListItems, joinSelectedMessagesText } from './listItems';
+import { MultiSelectBar } from './MultiSelectBar';
+
+afterEach(cleanup);
+
+describe('the selection toolbar', () => {
+  it.each([
+    [0, true, true],
+    [1, false, false],
+    [9, false, false],
+    [10, true, false],
+  ])('with %i selected: forward disabled %s, delete disabled %s', (count, forwardOff, deleteOff) => {
+    render(
+      <MessageViewContext.Provider value={fakeViewServices({ translate: (key) => key })}>
+        <MultiSelectBar selectedCount={count} onForward={() => undefined} onDelete={() => undefined} onCancel={() => undefined} />
+      </MessageViewContext.Provider>,
+    );
+    expect(screen.getByRole('button', { name: 'msg_fwd_prog' })).toHaveProperty('disabled', forwardOff);
+    expect(screen.getByRole('button', { name: 'msg_batch_del' })).toHaveProperty('disabled', deleteOff);
+    expect(screen.getByRole('button', { name: 'cmn_cancel' })).toHaveProperty('disabled', false);
+  });
+});
+
+describe('list items and copies', () => {
+  const day = (d: number, h = 9) => new Date(2026, 0, d, h).getTime();
+  it('puts a day separator above the oldest message only when the history starts there', () => {
+    const messages = [message('a', { tSeq: 1, timestamp: day(5) }), message('b', { tSeq: 2, timestamp: day(5, 10) }), message('c', { tSeq: 3, timestamp: day(6) })];
+    expect(buildListItems(messages, false).map((item) => item.key)).toEqual(['a', 'b', 'time-c', 'c']);
+    expect(buildListItems(messages, true).map((item) => item.key)).toEqual(['time-a', 'a', 'b', 'time-c', 'c']);
+  });
+
+  it('copies the selected messages in list order, one a line', () => {
+    const messages = [message('a', { tSeq: 1, textElem: { text: 'first' } }), message('b', { tSeq: 2, textElem: { text: 'second' } }), message('c', { tSeq: 3, textElem: { text: 'third' } })];
+    expect(joinSelectedMessagesText(messages, ['c', 'a'])).toBe('first\nthird');
+    expect(joinSelectedMessagesText(messages, [])).toBeNull();
+  });
+});
