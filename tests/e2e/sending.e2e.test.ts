@@ -174,6 +174,25 @@ describe('sending from the chat room', () => {
     await app.screenshot(page, 'sending-04-gap-refused');
   });
 
+  it('with outgoing translation on, translates on the first Enter and sends the translation on the second', async () => {
+    const bo = { nodeId: NODE, convId: 'acc-bo', convType: 100, spaceId: 'main' };
+    const [switchError] = await callCore(page, 'ConvSetSendTranslateSwitch', { ...bo, isEnable: true, myLang: 'fr' });
+    expect(switchError).toBeNull();
+    try {
+      await openRoom(page, 'grp-aurora-crew');
+      await openRoom(page, 'acc-bo');
+      await typeAndSend(page, 'hello');
+      await page.getByTestId('composer-translation').waitFor({ timeout: 10_000 });
+      expect(await page.getByTestId('composer-translation').textContent()).toContain('bonjour');
+      expect(await composer(page).textContent()).toBe('hello');
+      await app.screenshot(page, 'sending-04b-translated');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => statusOf(page, 'bonjour'), { timeout: 10_000 }).toBe('sent');
+    } finally {
+      await callCore(page, 'ConvSetSendTranslateSwitch', { ...bo, isEnable: false });
+    }
+  });
+
   it('keeps a draft when the user switches conversations, and across a restart', async () => {
     await openRoom(page, 'acc-bo');
     await composer(page).click();
