@@ -1,16 +1,11 @@
 // Two app instances on one node store: Ada in one, Bo in the other. A message Bo sends through
 // his app's core arrives in Ada's list as a row on top with its text and badge, and back.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
-import { NODE_STORE_ENV } from '../../core-sim/core';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCore, callCoreBlocking } from './fixtures/pageCalls';
-import { openShell } from './fixtures/shellSteps';
-import { startApp, type RunningApp } from './harness/app';
+import { serveBo, startTwoInstances, type TwoInstances } from './fixtures/twoInstanceSteps';
+import type { RunningApp } from './harness/app';
 
 const NODE = 'aurora';
 
@@ -27,36 +22,23 @@ async function sendText(page: Page, peer: string, text: string): Promise<void> {
 }
 
 describe('two instances on one node store', () => {
-  const shared = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-node-store-'));
+  let pair: TwoInstances;
   let ada: RunningApp;
   let bo: RunningApp;
   let adaPage: Page;
   let boPage: Page;
-  let boControl: CoreControlClient;
 
   beforeAll(async () => {
-    ada = await startApp({ env: { [NODE_STORE_ENV]: shared } });
-    adaPage = await openShell(ada);
-    bo = await startApp({ env: { [NODE_STORE_ENV]: shared } });
-    boControl = await connectCoreControl(bo.userData);
-    boPage = await openShell(bo);
+    pair = await startTwoInstances();
+    ({ ada, bo, adaPage, boPage } = pair);
   });
 
   afterAll(async () => {
-    boControl?.close();
-    await bo?.stop();
-    await ada?.stop();
-    fs.rmSync(shared, { recursive: true, force: true });
+    await pair?.stop();
   });
 
   it('serves Bo in the second app once he signs in there', async () => {
-    // Bo signs in on the second app and it serves him
-    await boControl.signIn({ nodeId: NODE, accountId: 'acc-bo' });
-    const boOnRail = boPage.locator(`li[data-node-key="${NODE}-acc-bo"] [data-testid="${AUTOMATION_IDS.sidebarAccount}"]`);
-    await boOnRail.waitFor({ timeout: 20_000 });
-    await boOnRail.click();
-    await expect.poll(async () => ((await callCoreBlocking(boPage, 'AccountGetInfoSync'))[1] as { accountId?: string } | null)?.accountId, { timeout: 20_000 }).toBe('acc-bo');
-    await boPage.getByTestId(AUTOMATION_IDS.conversationListPage).waitFor({ timeout: 20_000 });
+    await serveBo(pair, NODE);
   });
 
   it("Bo's message reaches Ada's list as the top row with its text and badge, and Ada's reply reaches Bo's", async () => {

@@ -72,7 +72,14 @@ export const GROUP_FAMILY = family(
       z.object({ groupId: z.string(), allowAtAll: z.boolean(), role: z.number() }).passthrough(),
     ),
     GrpGetControlInfo: nonBlocking(
-      z.object({ groupId: z.string().min(1).max(256), nodeId: z.string().max(128).optional(), convType: convTypeParam.optional(), spaceId: z.string().max(128).optional() }),
+      z.object({
+        groupId: z.string().min(1).max(256),
+        nodeId: z.string().max(128).optional(),
+        convType: convTypeParam.optional(),
+        spaceId: z.string().max(128).optional(),
+        convId: z.string().max(256).optional(),
+        accountId: z.string().max(128).optional(),
+      }),
       groupControl,
     ),
     GrpSetControlInfo: nonBlocking(
