@@ -24,6 +24,7 @@ import { MediaSources } from './messages/bubbles/mediaSources';
 import { openMessageLink } from './messages/bubbles/richText';
 import type { MessageViewServices } from './messages/messageViewServices';
 import { parseMessageMenu } from './messages/row/rowRules';
+import { parseGroupReadList } from './room/roomRecords';
 import { MessageService } from './services/messageService';
 import { promptNotificationPermission as promptWith } from './services/notificationGuide';
 import { setActiveConversation } from './services/activeConversation';
@@ -84,6 +85,8 @@ export const messageViewServices: MessageViewServices = {
   openLink: (url) => void openMessageLink(url, messageLinkOpeners),
   fetchMessageMenu: (session, message, tId) =>
     parseMessageMenu(messageService.msgGetOperateList({ nodeId: session.nodeId, convId: session.convId, convType: session.convType, spaceId: session.spaceId }, message.id, tId), rendererLog),
+  fetchGroupReadList: async (session, msgId, tId) =>
+    parseGroupReadList(await messageService.fetchGroupReadList({ nodeId: session.nodeId, spaceId: session.spaceId, convId: session.convId, msgId, convType: session.convType, tId })),
   writeClipboardText: (text) => void globalThis.navigator?.clipboard?.writeText(text).catch(() => undefined),
   readDataUrl: (path) => dataUrlReader.readPathAsDataUrl(path),
   media: new MediaSources({

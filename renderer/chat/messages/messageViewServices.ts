@@ -3,6 +3,7 @@
 // answer and media sources. The chat feature's composition root builds one; tests build fakes.
 import { createContext, useContext } from 'react';
 import type { EmojiItem } from '../models/emoji/emojiTable';
+import type { GroupReadList } from '../room/roomRecords';
 import type { MenuSession } from '../room/roomStore';
 import type { MediaSources } from './bubbles/mediaSources';
 import type { MessageMenuAction, MessageMenuItem } from './row/rowRules';
@@ -27,6 +28,8 @@ export interface MessageViewServices {
   openLink(url: string): void;
   /** The core's menu for one message (a blocking call, made only on a right-click). */
   fetchMessageMenu(session: MenuSession, message: ChatMessage, tId: string): MessageMenuItem[];
+  /** Who in a group read one message, asked on the menu session's node; empty lists when the core fails. */
+  fetchGroupReadList(session: MenuSession, msgId: string, tId: string): Promise<GroupReadList>;
   /** A chosen menu entry; copy is carried out by the list itself. */
   onMenuAction?(action: MessageMenuAction, message: ChatMessage): void;
   writeClipboardText(text: string): void;

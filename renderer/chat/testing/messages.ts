@@ -106,6 +106,7 @@ export function fakeViewServices(overrides: Partial<MessageViewServices> = {}): 
     emojiTable: { subscribe: () => () => undefined, currentEmojiTable: () => NO_EMOJI },
     openLink: () => undefined,
     fetchMessageMenu: () => [],
+    fetchGroupReadList: async () => ({ msgStatus: 0, readList: [], unreadList: [] }),
     writeClipboardText: () => undefined,
     readDataUrl: async () => '',
     media: new MediaSources({ pathExists: async () => false, fetchLocalMessage: async () => null, downloadMessageElem: async () => null }),

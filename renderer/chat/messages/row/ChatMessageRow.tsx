@@ -15,6 +15,7 @@ import { FileMessageBubble, ImageBubble, LocationMessageBubble, VideoBubble } fr
 import { ChatMessageBubble } from '../bubbles/ChatMessageBubble';
 import { buildClickSpans, isReeditLink } from '../bubbles/richText';
 import { useMessageView } from '../messageViewServices';
+import { GroupReadStatusPopover } from './GroupReadStatusPopover';
 import {
   appendReeditAction,
   computeReeditRemainingMs,
@@ -22,6 +23,7 @@ import {
   isBroadcastAnnounce,
   isCenterRow,
   isReeditCandidate,
+  opensReadStatusPopover,
   promptLineText,
   readStatusIcon,
   REEDIT_RERENDER_SLACK_MS,
@@ -67,7 +69,7 @@ function useReeditWindow(message: ChatMessage, serverNowMs: () => number): boole
   return remaining > 0;
 }
 
-function StatusMark({ message, convType, onFailedRetry }: { message: ChatMessage; convType: number; onFailedRetry?: (message: ChatMessage) => void }) {
+function StatusMark({ message, convType, session, onFailedRetry }: { message: ChatMessage; convType: number; session: MenuSession; onFailedRetry?: (message: ChatMessage) => void }) {
   const { translate: t } = useMessageView();
   if (message.sendStatus === 'sending') {
     return (
@@ -95,10 +97,16 @@ function StatusMark({ message, convType, onFailedRetry }: { message: ChatMessage
   if (!showsReadIcon(message)) return null;
   const icon = readStatusIcon(convType, message.peerRead);
   if (!icon) return null;
-  return (
+  const mark = (
     <span className="msg-status msg-status--read" data-peer-read={message.peerRead}>
       <ResourceIcon resTag={icon} size={16} alt={t('msg_read_status')} />
     </span>
+  );
+  if (!isGroupConv(convType)) return mark;
+  return (
+    <GroupReadStatusPopover msgId={message.id} session={session} enabled={opensReadStatusPopover(convType, message.peerRead)}>
+      {mark}
+    </GroupReadStatusPopover>
   );
 }
 
@@ -236,7 +244,7 @@ export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRow
         {meta}
         <div className="msg-row__line">
           <div className={bubbleVariant(message)}>{bubble}</div>
-          <StatusMark message={message} convType={convType} onFailedRetry={callbacks.onFailedRetry} />
+          <StatusMark message={message} convType={convType} session={props.session} onFailedRetry={callbacks.onFailedRetry} />
         </div>
         <PromptLine message={message} />
       </div>
