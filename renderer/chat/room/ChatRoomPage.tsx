@@ -55,7 +55,16 @@ export function chatRoomDestination(services: ChatRoomServices): ComponentType<D
     const voice = useMemo(() => (composition ? (services.composer?.createVoice(composition) ?? null) : null), [composition]);
     useEffect(() => void services.emojiTable?.getEmojiTable(`emoji-room-${Date.now()}`).catch(() => undefined), []);
     const emojiItems = useSyncExternalStore(services.emojiTable?.subscribe ?? NO_SUBSCRIBE, services.emojiTable?.currentEmojiTable ?? (() => NO_EMOJI));
-    const retry = useMemo(() => (composition ? { onFailedRetry: (message: { id: string }) => void composition.sender.retryFailedMessage(message.id) } : undefined), [composition]);
+    const rowCallbacks = useMemo(
+      () =>
+        composition
+          ? {
+              onFailedRetry: (message: { id: string }) => void composition.sender.retryFailedMessage(message.id),
+              onReedit: (message: { rawJson?: string; sourceText: string; atAccountInfoList: string }) => composition.composer.applyRevokeReeditDraft(message),
+            }
+          : undefined,
+      [composition],
+    );
     const { convId, navigationEpoch } = destination;
     const convType = (destination as { convType?: number }).convType ?? 100;
     useEffect(() => {
@@ -82,7 +91,7 @@ export function chatRoomDestination(services: ChatRoomServices): ComponentType<D
         )}
         {composition && services.composer ? (
           <RoomDropZone sender={composition.sender} host={services.composer.host()} allowed={!isSystemConvType(snapshot.context.convType) || snapshot.context.convType === ConvType.MEMOS}>
-            <RoomMessageList store={controller} callbacks={retry} />
+            <RoomMessageList store={controller} callbacks={rowCallbacks} />
             <ComposerPane composition={composition} emojiItems={emojiItems} host={services.composer.host()} voice={voice} showMention={isGroupConv(snapshot.context.convType)} />
           </RoomDropZone>
         ) : (

@@ -120,6 +120,21 @@ describe('the composer of a room', () => {
     expect(state().mentionMembers[0]).toEqual({ accountId: '@all', showName: 'msg_at_all' });
   });
 
+  it('puts a revoked own text back with its mentions and quoted message for a re-edit', async () => {
+    const { model, state, saved } = composer();
+    model.open(CREW);
+    await vi.runAllTimersAsync();
+    const rawJson = JSON.stringify({
+      msgId: 'msg-5',
+      elemType: 1,
+      textElem: { text: 'see @Alma here', atAccountInfoList: JSON.stringify([{ accountId: 'acc-al', nickName: 'Alma' }]), refMessage: JSON.stringify({ msgId: 'msg-2', nickName: 'Bo', textElem: { text: 'the plan' } }) },
+    });
+    model.applyRevokeReeditDraft({ rawJson, sourceText: '', atAccountInfoList: '' });
+    expect(state().composer).toMatchObject({ draftText: 'see @Alma here', mentionSegments: [{ accountId: 'acc-al', nickName: 'Alma' }], replyPreview: { messageId: 'msg-2', senderName: 'Bo' } });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(JSON.parse(saved.at(-1)![1]).textElem).toMatchObject({ text: 'see @Alma here', refMsgId: 'msg-2' });
+  });
+
   it('drops a translation that answers after the draft changed', async () => {
     let answer: (value: { status: number; text: string }) => void = () => undefined;
     const { model, state } = composer({

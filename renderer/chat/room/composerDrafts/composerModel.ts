@@ -12,7 +12,8 @@ import { canManageTranslate, isSendTranslateOn, isTranslateEntryShown, sendLangK
 import { keepTranslationForSendLang } from '../../composer/translation/translateItemRules';
 import type { ChatContext } from '../../services/messageService';
 import { mentionListJson } from '../../services/replyPreview';
-import { applyInputBlock, draftInputText, draftMentionSegments, draftReplyMessageId, draftTranslateItem } from '../roomDrafts';
+import { parseReeditDraft } from '../../services/reeditDraft';
+import { applyInputBlock, draftInputText, draftMentionSegments, draftReplyMessageId, draftTranslateItem, parseMentionListJson } from '../roomDrafts';
 import type { ChatRoomInfo } from '../roomRecords';
 import { buildDraftJson } from './draftJson';
 import { DraftSaver } from './draftSaver';
@@ -276,6 +277,24 @@ export class ComposerModel extends Store<ComposerSnapshot> {
     this.setComposer({ draftText: text, mentionSegments: segments, activePanel: 'none', pendingDraftSelection: nextCaret });
     this.scheduleSave(text, this.composer.replyPreview, segments);
     this.patchState({ mentionMembers: [] });
+  };
+
+  /** The user re-edits a revoked own text: its text, mentions, quoted message and translation come back. */
+  readonly applyRevokeReeditDraft = (message: { rawJson?: string; sourceText?: string; atAccountInfoList?: string }): void => {
+    const draft = parseReeditDraft(message.rawJson, message.sourceText ?? '');
+    const text = draft.text.trim();
+    if (text === '') return;
+    const segments = parseMentionListJson(draft.atAccountInfoList || message.atAccountInfoList || '');
+    this.translateItem =
+      draft.trans && draft.originText !== ''
+        ? { status: TranslateStatus.SUCCESS, text, originText: draft.originText, atAccountInfoList: draft.atAccountInfoList, destLang: draft.destLang, srcLang: draft.srcLang, showLang: draft.destLang }
+        : null;
+    if (this.composer.inputEnabled) {
+      this.setComposer({ draftText: text, mentionSegments: segments, replyPreview: draft.replyPreview, pendingDraftSelection: text.length, ...translateFieldsFor(text, this.composer.translateEnabled, this.translateItem) });
+    }
+    this.scheduleSave(text, draft.replyPreview, segments);
+    this.caret = text.length;
+    this.evaluateMentionQuery(text, false, text.length);
   };
 
   // ---- emoji, replies, panels ------------------------------------------------------------------------
