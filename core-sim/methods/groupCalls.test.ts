@@ -25,6 +25,19 @@ async function groupWithAda(role: Role, options: { now?: () => number } = {}): P
   return { world, groupId };
 }
 
+function nodeRows(world: WorldCore, sql: string, ...args: unknown[]): unknown[] {
+  const db = new Database(path.join(world.baseDir, 'nodes', 'aurora', 'node.db'), { readonly: true });
+  try {
+    return db.prepare(sql).all(...args);
+  } finally {
+    db.close();
+  }
+}
+
+/** What the node's change log holds for other instances: the changes each member's app hears. */
+const loggedChanges = (world: WorldCore): Array<Record<string, unknown>> =>
+  (nodeRows(world, "SELECT payload FROM change_log WHERE kind = 'messaging'") as Array<{ payload: string }>).map((row) => JSON.parse(row.payload));
+
 const code = (world: WorldCore, method: string, params: Record<string, unknown>) => world.call(method, { spaceId: 'main', ...params }).code;
 
 // Each call with the least role that may make it: who below it is refused, and with which code.
@@ -77,6 +90,9 @@ describe('leaving and disbanding', () => {
     await world.settle();
     const deleted = eventsNamed(world, 'OnFolderConvListDeleted') as Array<{ convList: Array<{ convId: string }> }>;
     expect(deleted.some((page) => page.convList.some((row) => row.convId === groupId))).toBe(true);
+    expect(loggedChanges(world)).toContainEqual(
+      expect.objectContaining({ type: 'group', accountId: 'acc-bo', event: 'OnGroupMemberChanged', data: expect.objectContaining({ groupId, change: 'left', groupMember: { accountId: 'acc-ada', role: 20 } }) }),
+    );
     // no longer a member: every group call is refused now
     expect(code(world, 'GrpGetAnnounceList', { groupId })).toBe(7700);
     expect(code(world, 'ConvGetInfo', { convId: groupId, convType: 101, spaceId: 'main' })).toBe(0);
@@ -89,13 +105,8 @@ describe('leaving and disbanding', () => {
     expect(code(world, 'GrpOwnerQuit', { groupId, transferToMember: 'acc-cyd' })).toBe(7723);
     expect(world.call('GrpOwnerQuit', { groupId, spaceId: 'main', transferToMember: 'acc-bo' })).toMatchObject({ code: 0, data: { newOwner: 'acc-bo', disbanded: false } });
     expect(code(world, 'GrpGetAnnounceList', { groupId })).toBe(7700);
-    const db = new Database(path.join(world.baseDir, 'nodes', 'aurora', 'node.db'), { readonly: true });
-    try {
-      expect(db.prepare('SELECT account_id AS accountId, role FROM chat_group_members WHERE group_id = ?').all(groupId)).toEqual([{ accountId: 'acc-bo', role: 100 }]);
-      expect(db.prepare('SELECT owner_account_id AS owner FROM chat_groups WHERE group_id = ?').get(groupId)).toEqual({ owner: 'acc-bo' });
-    } finally {
-      db.close();
-    }
+    expect(nodeRows(world, 'SELECT account_id AS accountId, role FROM chat_group_members WHERE group_id = ?', groupId)).toEqual([{ accountId: 'acc-bo', role: 100 }]);
+    expect(nodeRows(world, 'SELECT owner_account_id AS owner FROM chat_groups WHERE group_id = ?', groupId)).toEqual([{ owner: 'acc-bo' }]);
   });
 
   it('the last member leaving as owner takes the group with them', async () => {
@@ -112,15 +123,10 @@ describe('leaving and disbanding', () => {
     await world.settle();
     expect(eventsNamed(world, 'OnGroupMemberChanged')).toContainEqual(expect.objectContaining({ groupId, change: 'disbanded', groupMember: expect.objectContaining({ accountId: 'acc-ada' }) }));
     // Bo's instance would hear his own: the change log holds one for him too
-    const db = new Database(path.join(world.baseDir, 'nodes', 'aurora', 'node.db'), { readonly: true });
-    try {
-      const logged = (db.prepare("SELECT payload FROM change_log WHERE kind = 'messaging'").all() as Array<{ payload: string }>).map((row) => JSON.parse(row.payload));
-      expect(logged).toContainEqual(expect.objectContaining({ type: 'group', accountId: 'acc-bo', event: 'OnGroupMemberChanged', data: expect.objectContaining({ change: 'disbanded' }) }));
-      expect(logged).toContainEqual(expect.objectContaining({ type: 'conversation', accountId: 'acc-bo', ref: expect.objectContaining({ convId: groupId }) }));
-      expect(db.prepare('SELECT COUNT(*) AS n FROM group_notices WHERE group_id = ?').get(groupId)).toEqual({ n: 0 });
-    } finally {
-      db.close();
-    }
+    const logged = loggedChanges(world);
+    expect(logged).toContainEqual(expect.objectContaining({ type: 'group', accountId: 'acc-bo', event: 'OnGroupMemberChanged', data: expect.objectContaining({ change: 'disbanded' }) }));
+    expect(logged).toContainEqual(expect.objectContaining({ type: 'conversation', accountId: 'acc-bo', ref: expect.objectContaining({ convId: groupId }) }));
+    expect(nodeRows(world, 'SELECT announce_id FROM group_notices WHERE group_id = ?', groupId)).toEqual([]);
     expect(code(world, 'GrpDisband', { groupId })).toBe(7700);
   });
 });
