@@ -4,13 +4,13 @@
 import type { MainBridge } from '../../host/bridge/mainBridge';
 import { bridgeOrNull } from '../frame/bridge/frameBridge';
 import { coreClient, dataUrlReader, pageBridge, selectionStore, translate } from '../frame/pageFrame';
-import { normalizeGroupControl } from '../frame/records/groupRecords';
 import { serverNowMs } from '../frame/records/timeFormatter';
 import { Following } from '../frame/store/store';
 import { toastService } from '../frame/ui';
 import { normalizeConvType, resolveConvSpaceId, trimmedText } from './models/chatTypes';
 import { filePathOf, imageSizeOfFile, videoSnapshotOfFile, type KitHost } from './composer/kit';
 import { TranslationService } from './composer/translation/translationService';
+import { fetchGroupControl } from './groups/groupCalls';
 import type { ComposerVoice } from './composer/ComposerPane';
 import { createVoiceRecorder, voiceGestures } from './voice';
 import type { ChatRoomController } from './room/chatRoomController';
@@ -36,13 +36,9 @@ function pageStorage(): Storage | null {
 
 const translationService = new TranslationService({ core: coreClient, selectedNodeId, translate: (key) => translate(key) });
 
-async function fetchGroupControl(context: ChatContext, tId: string) {
-  const [error, data] = await coreClient.call(
-    'GrpGetControlInfo',
-    { groupId: context.convId, nodeId: trimmedText(context.nodeId) || selectedNodeId(), convType: normalizeConvType(context.convType), spaceId: resolveConvSpaceId(context.convType, context.spaceId) },
-    tId,
-  );
-  return error ? null : normalizeGroupControl(data);
+function fetchRoomGroupControl(context: ChatContext, tId: string) {
+  const spaceId = resolveConvSpaceId(context.convType, context.spaceId);
+  return fetchGroupControl({ core: coreClient, selectedNodeId }, { groupId: context.convId, nodeId: trimmedText(context.nodeId) || selectedNodeId(), spaceId, convType: context.convType }, tId);
 }
 
 /** Members to mention, and whether the user may mention everyone; failures give what remains. */
@@ -90,7 +86,7 @@ export function roomComposerServices(messages: MessageService): RoomComposerServ
         },
         sender: {
           messages,
-          fetchGroupControl,
+          fetchGroupControl: fetchRoomGroupControl,
           filePathOf: (file) => filePathOf(host(), file),
           imageSizeOf: (file) => imageSizeOfFile({ ...probes, host: host() }, file),
           videoSnapshotOf: (file, path) => videoSnapshotOfFile({ ...probes, host: host() }, file, path),
