@@ -23,6 +23,7 @@ import { ConversationService } from './services/conversationService';
 import { MediaSources } from './messages/bubbles/mediaSources';
 import { openMessageLink } from './messages/bubbles/richText';
 import type { MessageViewServices } from './messages/messageViewServices';
+import { startOfMinute } from './messages/list/listItems';
 import { parseMessageMenu } from './messages/row/rowRules';
 import { parseGroupReadList } from './room/roomRecords';
 import { MessageService } from './services/messageService';
@@ -77,7 +78,8 @@ const messageLinkOpeners = {
 
 export const messageViewServices: MessageViewServices = {
   translate: (key, params) => translate(key, params),
-  formatHourMin: (timestamp) => timeFormatter.formatHourMin(timestamp),
+  // hh:mm names a minute: every message of one minute shares one formatted text (a blocking call)
+  formatHourMin: (timestamp) => timeFormatter.formatHourMin(startOfMinute(timestamp)),
   formatDay: (timestamp) => timeFormatter.formatDayTime(timestamp),
   myAccountId: () => selectionStore.selectedAccountId,
   serverNowMs: () => serverNowMs(coreClient),

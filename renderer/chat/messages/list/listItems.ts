@@ -7,6 +7,12 @@ export type MessageListItem = { kind: 'time'; key: string; timestamp: number } |
 
 const toMs = (time: number): number => (time <= 0 || !Number.isFinite(time) ? 0 : time < 1e12 ? time * 1000 : time);
 
+/** The first millisecond of a moment's minute (seconds are read as seconds); anything else as it is. */
+export function startOfMinute(timestamp: number): number {
+  const ms = toMs(timestamp);
+  return ms > 0 ? Math.floor(ms / 60_000) * 60_000 : timestamp;
+}
+
 export function isSameDay(a: number, b: number): boolean {
   const left = toMs(a);
   const right = toMs(b);

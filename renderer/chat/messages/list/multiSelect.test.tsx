@@ -2,7 +2,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MessageViewContext } from '../messageViewServices';
 import { fakeViewServices, message } from '../../testing/messages';
-import { buildListItems, joinSelectedMessagesText } from './listItems';
+import { buildListItems, joinSelectedMessagesText, startOfMinute } from './listItems';
 import { MultiSelectBar } from './MultiSelectBar';
 
 afterEach(cleanup);
@@ -38,4 +38,10 @@ describe('list items and copies', () => {
     expect(joinSelectedMessagesText(messages, ['c', 'a'])).toBe('first\nthird');
     expect(joinSelectedMessagesText(messages, [])).toBeNull();
   });
+
+  it.each([
+    [Date.UTC(2026, 0, 5, 9, 7, 42, 500), Date.UTC(2026, 0, 5, 9, 7)],
+    [Date.UTC(2026, 0, 5, 9, 7, 42) / 1000, Date.UTC(2026, 0, 5, 9, 7)],
+    [0, 0],
+  ])('the minute of %d starts at %d', (time, minute) => expect(startOfMinute(time)).toBe(minute));
 });
