@@ -46,6 +46,19 @@ function hostileSite(): { server: http.Server; hits: string[]; origin(): string 
   return { server, hits, origin: () => `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
 }
 
+/**
+ * A real mouse click on an element. Unlike a locator click it does not wait for the
+ * navigations the click schedules: the host refuses those, and under load the automation
+ * library can keep waiting for a refused one to finish.
+ */
+async function clickLikeUser(page: Page, testId: string): Promise<void> {
+  const target = page.getByTestId(testId);
+  await target.waitFor();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${testId} has no box on screen`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 function allPages(browser: Browser): Page[] {
   return browser.contexts().flatMap((c) => c.pages());
 }
@@ -165,7 +178,7 @@ describe('the window layer against framed sites', () => {
       document.body.append(button);
     });
     for (const id of ['new-window-link', 'same-window-link', 'mail-link', 'same-window-mail-link', 'mail-button']) {
-      await page.getByTestId(id).click();
+      await clickLikeUser(page, id);
       await new Promise((r) => setTimeout(r, 400));
     }
     const expected = [
@@ -195,7 +208,7 @@ describe('the window layer against framed sites', () => {
       document.body.append(link);
       return link;
     });
-    await page.getByTestId('boot-link').click();
+    await clickLikeUser(page, 'boot-link');
     const stray = await boot;
     await expect.poll(() => stray.isClosed()).toBe(true);
     await a.evaluate((link) => link.remove());
@@ -216,7 +229,7 @@ describe('the window layer against framed sites', () => {
       }
     });
     for (let i = 0; i < 4; i += 1) {
-      await page.getByTestId(`scheme-${i}`).click();
+      await clickLikeUser(page, `scheme-${i}`);
       await new Promise((r) => setTimeout(r, 300));
     }
     await expect.poll(() => allPages(app.browser).filter((p) => !p.isClosed()).map((p) => p.url()), { timeout: 5000 }).toEqual([`${APP_ORIGIN}/`]);
