@@ -1,7 +1,8 @@
 // Where each item of a virtual list sits: measured heights by item key (an estimate until an
 // item has been drawn once), offsets from the top, and the items a viewport needs.
 
-export const ESTIMATED_ROW_HEIGHT = 64;
+/** About one line of text with its padding: most rows are that, so a first screen needs one correcting pass, not several. */
+export const ESTIMATED_ROW_HEIGHT = 48;
 
 export class VirtualLayout {
   private keys: readonly string[] = [];
