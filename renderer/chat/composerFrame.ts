@@ -10,6 +10,7 @@ import { toastService } from '../frame/ui';
 import { normalizeConvType, resolveConvSpaceId, trimmedText } from './models/chatTypes';
 import { filePathOf, imageSizeOfFile, videoSnapshotOfFile, type KitHost } from './composer/kit';
 import { TranslationService } from './composer/translation/translationService';
+import { QuickPhraseService, type FollowCoreEvents } from './composer/quickPhrases';
 import { fetchGroupControl } from './groups/groupCalls';
 import type { ComposerVoice } from './composer/ComposerPane';
 import { createVoiceRecorder, voiceGestures } from './voice';
@@ -35,6 +36,8 @@ function pageStorage(): Storage | null {
 }
 
 const translationService = new TranslationService({ core: coreClient, selectedNodeId, translate: (key) => translate(key) });
+const quickPhraseService = new QuickPhraseService({ core: coreClient, selectedNodeId });
+const followCoreEvents: FollowCoreEvents = (listener) => new Following().coreEvents(pageBridge, listener).stop;
 
 function fetchRoomGroupControl(context: ChatContext, tId: string) {
   const spaceId = resolveConvSpaceId(context.convType, context.spaceId);
@@ -66,6 +69,8 @@ export interface RoomComposerServices {
   createComposition(controller: ChatRoomController): RoomComposition;
   createVoice(composition: RoomComposition): ComposerVoice;
   host(): RoomHost;
+  quickPhrases: { service: QuickPhraseService; followCoreEvents: FollowCoreEvents };
+  translation: TranslationService;
 }
 
 export function roomComposerServices(messages: MessageService): RoomComposerServices {
@@ -96,7 +101,7 @@ export function roomComposerServices(messages: MessageService): RoomComposerServ
           serverNowMs: () => serverNowMs(coreClient),
           translate: (key) => translate(key),
         },
-        followCoreEvents: (listener) => new Following().coreEvents(pageBridge, listener).stop,
+        followCoreEvents,
         onScreenshotShortcut: (listener) => {
           const stop: unknown = host().onScreenshotShortcut?.(listener);
           return typeof stop === 'function' ? (stop as () => void) : undefined;
@@ -107,5 +112,7 @@ export function roomComposerServices(messages: MessageService): RoomComposerServ
       return { subscribe: recorder.subscribe, getSnapshot: recorder.getSnapshot, gestures: voiceGestures(recorder) };
     },
     host,
+    quickPhrases: { service: quickPhraseService, followCoreEvents },
+    translation: translationService,
   };
 }

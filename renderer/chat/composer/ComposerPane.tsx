@@ -2,7 +2,7 @@
 // editor with the mention and emoji panels, the toolbar (emoji, attach, screenshot, voice) and
 // the send button, which translates first while outgoing translation asks for it. It shows the
 // room's composer state and hands every intent to the room's composer and sender.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ResourceIcon, toastService } from '../../frame/ui';
 import { useKitText } from '../../frame/ui/texts';
 import { ChatIcon } from '../models/chatTypes';
@@ -26,6 +26,21 @@ import {
   type AttachItemKind,
   type KitHost,
 } from './kit';
+import {
+  caretWordForQuickPhrase,
+  floatListAllowed,
+  insertPhraseAtCaret,
+  QuickPhraseButton,
+  QuickPhraseFloatList,
+  QuickPhrasePanel,
+  QuickPhraseService,
+  replaceKeywordWithPhrase,
+  useQuickPhraseSpace,
+  type FollowCoreEvents,
+  type QuickPhraseEntry,
+} from './quickPhrases';
+import { TranslateLangSheet, type TranslateLangSheetProps } from './translation/TranslateLangSheet';
+import type { TranslateContext } from './translation/translationService';
 import './composerPane.css';
 
 export interface ComposerVoice {
@@ -41,7 +56,17 @@ export interface ComposerPaneProps {
   voice?: ComposerVoice | null;
   /** Mentions make sense in groups only. */
   showMention: boolean;
+  /** The space whose quick phrases the composer offers; blank offers none. */
+  termSpaceId?: string;
+  quickPhrases?: { service: QuickPhraseService; followCoreEvents: FollowCoreEvents } | null;
+  /** The room's conversation and the calls its translation sheet makes. */
+  context?: TranslateContext;
+  translation?: TranslateLangSheetProps['service'] | null;
 }
+
+// without a space the quick phrases make no call, so this one is never asked anything
+const NO_QUICK_PHRASES = new QuickPhraseService({ core: { callBlocking: () => [null, null] as never }, selectedNodeId: () => '' });
+const NO_EVENTS: FollowCoreEvents = () => () => undefined;
 
 /** A pasted picture as Base64 with its size, or null when it is not one the page can decode. */
 function readPastedImage(file: Blob): Promise<{ base64: string; width: number; height: number; mime: string } | null> {
@@ -62,7 +87,7 @@ function readPastedImage(file: Blob): Promise<{ base64: string; width: number; h
 const NO_RECORDING = () => null;
 const NO_SUBSCRIBE = () => () => undefined;
 
-export function ComposerPane({ composition, emojiItems, host, voice, showMention }: ComposerPaneProps) {
+export function ComposerPane({ composition, emojiItems, host, voice, showMention, termSpaceId = '', quickPhrases, context, translation }: ComposerPaneProps) {
   const { composer: model, sender } = composition;
   const t = useKitText();
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
@@ -72,6 +97,16 @@ export function ComposerPane({ composition, emojiItems, host, voice, showMention
   const [attachOpen, setAttachOpen] = useState(false);
   const [caret, setCaret] = useState(0);
   const { composer } = state;
+  const phrases = useQuickPhraseSpace(quickPhrases?.service ?? NO_QUICK_PHRASES, quickPhrases ? termSpaceId : '', quickPhrases?.followCoreEvents ?? NO_EVENTS);
+  const [phrasePanelOpen, setPhrasePanelOpen] = useState(false);
+  const phraseButton = useRef<HTMLButtonElement>(null);
+  const [phraseFilledText, setPhraseFilledText] = useState<string | null>(null);
+
+  // the panel answers the text it was opened on; typing closes it
+  const openedOnText = useRef(composer.draftText);
+  useEffect(() => {
+    if (composer.draftText !== openedOnText.current) setPhrasePanelOpen(false);
+  }, [composer.draftText]);
 
   // a notice of the toolbar is shown once as a toast
   useEffect(() => {
@@ -107,8 +142,38 @@ export function ComposerPane({ composition, emojiItems, host, voice, showMention
     for (const picked of await pickFiles(host, { multi: true })) await sender.attachFile(toPickedFileObject(picked));
   };
 
+  const closePhrasePanel = useCallback(() => setPhrasePanelOpen(false), []);
   const mentionQuery = useMemo(() => activeMentionQuery(composer.draftText, caret)?.query ?? '', [composer.draftText, caret]);
   const disabled = !composer.inputEnabled;
+
+  // a phrase just put in is not suggested against again until the user types on
+  const caretWord = composer.draftText === phraseFilledText ? null : caretWordForQuickPhrase(composer.draftText, caret);
+  const floatShown = floatListAllowed({
+    enabled: phrases.snapshot.enabled,
+    floatOff: phrases.floatOff,
+    activePanel: composer.activePanel,
+    panelOpen: phrasePanelOpen,
+    composing: false,
+    keyword: caretWord?.keyword ?? null,
+  });
+  const putPhrase = (next: { text: string; cursor: number }) => {
+    openedOnText.current = next.text;
+    setPhraseFilledText(next.text);
+    model.updateDraft(next.text, next.cursor);
+    setCaret(next.cursor);
+    editor.current?.focusAtOffset(next.cursor);
+  };
+  const chooseFloatPhrase = (entry: QuickPhraseEntry) => {
+    if (caretWord) putPhrase(replaceKeywordWithPhrase(composer.draftText, caretWord.start, caret, entry.body));
+  };
+  const choosePanelPhrase = (entry: QuickPhraseEntry) => {
+    putPhrase(insertPhraseAtCaret(composer.draftText, caret, entry.body));
+    setPhrasePanelOpen(false);
+  };
+  const togglePhrasePanel = () => {
+    openedOnText.current = composer.draftText;
+    setPhrasePanelOpen((open) => !open);
+  };
 
   return (
     <div className={`composer-pane${disabled ? ' composer-pane--disabled' : ''}`} data-testid="composer-pane">
@@ -133,6 +198,26 @@ export function ComposerPane({ composition, emojiItems, host, voice, showMention
           <div className="composer-pane__panel">
             <MentionPicker candidates={state.mentionMembers} query={mentionQuery} onSelect={model.insertMention} onClose={model.dismissComposerPanels} />
           </div>
+        )}
+        {floatShown && (
+          <div className="composer-pane__panel">
+            <QuickPhraseFloatList service={quickPhrases!.service} spaceId={termSpaceId} version={phrases.snapshot.termEntryVer} keyword={caretWord?.keyword ?? null} onChoose={chooseFloatPhrase} />
+          </div>
+        )}
+        {phrasePanelOpen && (
+          <div className="composer-pane__panel">
+            <QuickPhrasePanel
+              entries={phrases.snapshot.entries}
+              floatOff={phrases.floatOff}
+              onFloatOffChange={phrases.setFloatOff}
+              onChoose={choosePanelPhrase}
+              onClose={closePhrasePanel}
+              buttonRef={phraseButton}
+            />
+          </div>
+        )}
+        {state.translateSheetOpen && translation && context && (
+          <TranslateLangSheet service={translation} context={context} onClose={model.closeTranslateSheet} onPicked={model.applyTranslateConfig} />
         )}
         <RichTextEditor
           ref={editor}
@@ -185,6 +270,12 @@ export function ComposerPane({ composition, emojiItems, host, voice, showMention
           <KitToolButton label={t('msg_screenshot')} disabled={disabled || sending.sendBusy} onClick={() => model.onToolbarAction('screenshot')}>
             <ResourceIcon resTag={ChatIcon.SCREENSHOT} size={20} />
           </KitToolButton>
+          {quickPhrases && phrases.snapshot.enabled && <QuickPhraseButton open={phrasePanelOpen} onToggle={togglePhrasePanel} buttonRef={phraseButton} />}
+          {composer.showTranslateToolbar && translation && (
+            <KitToolButton label={t('msg_translate')} active={state.translateSheetOpen} disabled={disabled} onClick={() => model.onToolbarAction('translate')}>
+              <ResourceIcon resTag={ChatIcon.TRANSLATE} size={20} />
+            </KitToolButton>
+          )}
           <span className="composer-pane__spacer" />
           {voice && (
             <VoiceHoldButton

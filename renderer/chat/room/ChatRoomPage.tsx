@@ -8,7 +8,7 @@ import type { ChatRoomController, RoomInputs } from './chatRoomController';
 import { RoomMessageList } from '../messages';
 import { ComposerPane } from '../composer/ComposerPane';
 import type { RoomComposerServices } from '../composerFrame';
-import { ConvType, isGroupConv, isSystemConvType } from '../models/chatTypes';
+import { ConvType, isGroupConv, isSystemConvType, resolveConvSpaceId } from '../models/chatTypes';
 import { RoomDropZone } from './sending/RoomDropZone';
 import type { EmojiItem } from '../models/emoji/emojiTable';
 import './chatRoom.css';
@@ -92,7 +92,16 @@ export function chatRoomDestination(services: ChatRoomServices): ComponentType<D
         {composition && services.composer ? (
           <RoomDropZone sender={composition.sender} host={services.composer.host()} allowed={!isSystemConvType(snapshot.context.convType) || snapshot.context.convType === ConvType.MEMOS}>
             <RoomMessageList store={controller} callbacks={rowCallbacks} />
-            <ComposerPane composition={composition} emojiItems={emojiItems} host={services.composer.host()} voice={voice} showMention={isGroupConv(snapshot.context.convType)} />
+            <ComposerPane
+              composition={composition}
+              emojiItems={emojiItems}
+              host={services.composer.host()} voice={voice}
+              showMention={isGroupConv(snapshot.context.convType)}
+              termSpaceId={resolveConvSpaceId(snapshot.context.convType, snapshot.context.spaceId)}
+              quickPhrases={services.composer.quickPhrases}
+              context={snapshot.context}
+              translation={services.composer.translation}
+            />
           </RoomDropZone>
         ) : (
           <RoomMessageList store={controller} />

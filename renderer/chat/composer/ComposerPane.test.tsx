@@ -1,0 +1,184 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ChatRoomController } from '../room/chatRoomController';
+import { createRoomComposition, type RoomComposition } from '../room/sending/roomComposition';
+import type { SenderDeps } from '../room/sending/roomSender';
+import type { TranslateConfig } from './translation/translateConfig';
+import { placeCaretAtOffset } from './editor/editorDom';
+import { ComposerPane, type ComposerPaneProps } from './ComposerPane';
+import { QuickPhraseService } from './quickPhrases';
+
+afterEach(cleanup);
+
+const CONTEXT = { convId: 'acc-bo', convType: 100, spaceId: 'main', nodeId: 'aurora' };
+const PHRASES = [
+  { entryId: 'p1', body: 'Thanks, I will get back to you', sort: 2 },
+  { entryId: 'p2', body: 'See you tomorrow', sort: 1 },
+];
+
+function phraseCore() {
+  const callBlocking = vi.fn((method: string, params: { keyword?: string }) => {
+    if (method !== 'TermEntrySnapshotSync') return [null, null];
+    const keyword = (params.keyword ?? '').toLowerCase();
+    return [null, { termEntryVer: 3, roleIds: [], entries: PHRASES.filter((p) => p.body.toLowerCase().includes(keyword)), enabled: true }];
+  });
+  return callBlocking;
+}
+
+function configWith(sendLang: string): TranslateConfig {
+  return {
+    translateManage: true,
+    sendTransSwitch: true,
+    sendMsgLang: { key: sendLang },
+    transLang: [
+      { key: 'en', desc: 'English' },
+      { key: 'fr', desc: 'French' },
+    ],
+    translateLangs: ['en', 'fr'],
+  };
+}
+
+function setup(extra: Partial<ComposerPaneProps> = {}) {
+  let sendLang = 'en';
+  const translation = {
+    fetchTranslateConfig: vi.fn(async () => configWith(sendLang)),
+    setSendTranslateLang: vi.fn(async (_context: unknown, key: string) => {
+      sendLang = key;
+      return { ok: true as const };
+    }),
+  };
+  const controller = new ChatRoomController({
+    messages: { fetchOlderMessages: async () => ({ messages: [], hasMore: false, curSeq: 0 }), fetchMessagesAround: async () => null, fetchNewerMessages: async () => null, sendReadReceipts: async () => true },
+    fetchRoomInfo: async () => null,
+    followCoreEvents: () => () => undefined,
+    setActiveConversation: () => undefined,
+    selectedNodeId: () => 'aurora',
+    currentAccountId: () => 'acc-ada',
+    translate: (key) => key,
+    log: { info: () => undefined, warn: () => undefined },
+  });
+  const fetchSelfSendLang = vi.fn(async () => ({ sendLang }));
+  const composition: RoomComposition = createRoomComposition(controller, {
+    composer: {
+      fetchTranslateConfig: async () => configWith(sendLang),
+      fetchChatRoomInfo: async () => null,
+      fetchReplyPreview: async () => null,
+      fetchSelfSendLang,
+      translateOutgoingText: async () => null,
+      saveDraft: () => undefined,
+      searchMentionMembers: async () => ({ members: [{ accountId: 'acc-cy', showName: 'Cy' }], allowAtAll: false }),
+      translate: (key) => key,
+    },
+    sender: {
+      messages: {} as SenderDeps['messages'],
+      fetchGroupControl: async () => null,
+      filePathOf: () => '',
+      imageSizeOf: async () => ({ width: 1, height: 1 }),
+      videoSnapshotOf: async () => {
+        throw new Error('none');
+      },
+      host: () => ({}),
+      storage: () => null,
+      selectedNodeId: () => 'aurora',
+      serverNowMs: () => 1,
+      translate: (key) => key,
+    },
+    followCoreEvents: () => () => undefined,
+  });
+  controller.open(CONTEXT);
+  composition.follow('');
+  const callBlocking = phraseCore();
+  const quickPhrases = { service: new QuickPhraseService({ core: { callBlocking } as never, selectedNodeId: () => 'aurora' }), followCoreEvents: () => () => undefined };
+  const view = render(
+    <ComposerPane composition={composition} emojiItems={[]} host={{}} showMention termSpaceId="main" quickPhrases={quickPhrases} context={CONTEXT} translation={translation} {...extra} />,
+  );
+  const editor = screen.getByTestId('chat-composer');
+  const type = (text: string) =>
+    act(() => {
+      editor.focus();
+      editor.textContent = text;
+      placeCaretAtOffset(editor, text.length);
+      fireEvent.input(editor);
+    });
+  return { view, composition, editor, type, translation, fetchSelfSendLang, callBlocking };
+}
+
+describe('quick phrases in the composer', () => {
+  it('suggests phrases for the word at the caret and puts the chosen one in place of the word', async () => {
+    const { composition, type } = setup();
+    await waitFor(() => expect(composition.composer.getSnapshot().composer.inputEnabled).toBe(true));
+    type('ok see');
+    const float = await screen.findByTestId('quick-phrase-float');
+    expect([...float.querySelectorAll('[role="option"]')].map((row) => row.textContent)).toEqual(['See you tomorrow']);
+    fireEvent.click(screen.getByRole('option', { name: 'See you tomorrow' }));
+    expect(composition.composer.getSnapshot().composer.draftText).toBe('ok See you tomorrow');
+    // the phrase's own last word is not suggested against again until the user types on
+    expect(screen.queryByTestId('quick-phrase-float')).toBeNull();
+    type('ok See you tomorrow see');
+    expect(await screen.findByTestId('quick-phrase-float')).toBeTruthy();
+  });
+
+  it('shows no float list while the mention panel is open', async () => {
+    const { composition, type } = setup();
+    await waitFor(() => expect(composition.composer.getSnapshot().composer.inputEnabled).toBe(true));
+    type('see');
+    await screen.findByTestId('quick-phrase-float');
+    act(() => composition.composer.onToolbarAction('mention'));
+    await waitFor(() => expect(composition.composer.getSnapshot().composer.activePanel).toBe('mention'));
+    expect(screen.queryByTestId('quick-phrase-float')).toBeNull();
+  });
+
+  it('closes the panel when the text changes, and a phrase picked in it goes in at the caret', async () => {
+    const { composition, type } = setup();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'msg_phrase_set' })).toBeTruthy());
+    type('Hi ');
+    fireEvent.click(screen.getByRole('button', { name: 'msg_phrase_set' }));
+    const panel = screen.getByTestId('quick-phrase-panel');
+    fireEvent.click(panel.querySelector('[role="option"]')!);
+    expect(composition.composer.getSnapshot().composer.draftText).toBe('Hi Thanks, I will get back to you');
+    expect(screen.queryByTestId('quick-phrase-panel')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'msg_phrase_set' }));
+    expect(screen.getByTestId('quick-phrase-panel')).toBeTruthy();
+    type('Hi there');
+    expect(screen.queryByTestId('quick-phrase-panel')).toBeNull();
+  });
+
+  it('asks nothing and shows no button without a space', async () => {
+    const { callBlocking, type } = setup({ termSpaceId: '' });
+    type('see');
+    await act(async () => undefined);
+    expect(callBlocking).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: 'msg_phrase_set' })).toBeNull();
+  });
+});
+
+describe('the translation language sheet', () => {
+  it('lists the languages with the chosen one marked; a pick is stored and used by the next translation', async () => {
+    const { composition, translation, fetchSelfSendLang, type } = setup();
+    await waitFor(() => expect(composition.composer.getSnapshot().composer.showTranslateToolbar).toBe(true));
+    fireEvent.click(screen.getByRole('button', { name: 'msg_translate' }));
+    const sheet = await screen.findByTestId('translate-sheet');
+    await waitFor(() => expect(sheet.querySelector('[aria-selected="true"]')?.firstChild?.textContent).toBe('English'));
+    expect([...sheet.querySelectorAll('[data-testid="translate-sheet-lang"]')].map((row) => row.textContent?.replace('✓', ''))).toEqual(['English', 'French']);
+    fireEvent.click(screen.getByRole('option', { name: 'French' }));
+    await waitFor(() => expect(screen.queryByTestId('translate-sheet')).toBeNull());
+    expect(translation.setSendTranslateLang).toHaveBeenCalledWith(CONTEXT, 'fr', expect.any(String));
+    type('hello');
+    await act(() => composition.composer.translateDraft());
+    expect(await fetchSelfSendLang.mock.results.at(-1)!.value).toEqual({ sendLang: 'fr' });
+  });
+
+  it('stays open with a refusal shown as a toast and the languages usable again', async () => {
+    const { composition, translation } = setup();
+    translation.setSendTranslateLang.mockResolvedValueOnce({ ok: false, errMsg: 'refused' } as never);
+    await waitFor(() => expect(composition.composer.getSnapshot().composer.showTranslateToolbar).toBe(true));
+    fireEvent.click(screen.getByRole('button', { name: 'msg_translate' }));
+    await screen.findByTestId('translate-sheet');
+    await waitFor(() => expect((screen.getByRole('option', { name: 'French' }) as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(screen.getByRole('option', { name: 'French' }));
+    await waitFor(() => expect((screen.getByRole('option', { name: 'French' }) as HTMLButtonElement).disabled).toBe(false));
+    expect(screen.getByTestId('translate-sheet')).toBeTruthy();
+    expect(composition.composer.getSnapshot().translateSheetOpen).toBe(true);
+  });
+});
