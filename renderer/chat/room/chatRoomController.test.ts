@@ -257,6 +257,18 @@ describe('message events', () => {
     expect(r.snapshot().newMessageCount).toBe(0);
   });
 
+  it.each([
+    ['everyone', '@all', true],
+    ['a bare "all", which names nobody', 'all', false],
+    ['another member', 'acc-bo', false],
+  ])('shows the mention bar for a mention of %s: %s', async (_, accountId, shown) => {
+    const r = room(100);
+    await r.settle();
+    r.controller.setAtBottom(false);
+    r.emit('OnMessageReceived', record(101, { textElem: { text: '@x look', atAccountInfoList: JSON.stringify([{ accountId, nickName: 'x' }]) } }));
+    expect(r.snapshot().mentionBar !== null).toBe(shown);
+  });
+
   it('an event that changes nothing makes no new snapshot', async () => {
     const r = room(100);
     await r.settle();

@@ -2,6 +2,7 @@
 // core's sequence numbers), the echoes still on their way, the catch-up after a reconnect,
 // every message event of the conversation, read receipts and the floating group notice.
 // Every asynchronous step checks the load epoch and drops an answer from before a switch.
+import { MENTION_ALL_ID } from '../messages/bubbles/richText';
 import { ConnStatus, connStatusFromEvent } from '../../frame/appShell/connectionStatus';
 import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
 import { parseJsonRecord } from '../../frame/services/json';
@@ -115,7 +116,7 @@ function mentionsMe(message: ChatMessage, accountId: string): boolean {
   if (message.isSelf || accountId === '' || message.atAccountInfoList.trim() === '') return false;
   try {
     const list: unknown = JSON.parse(message.atAccountInfoList);
-    return Array.isArray(list) && list.some((entry) => isRecord(entry) && (textOf(entry.accountId).trim() === accountId || textOf(entry.accountId).trim() === 'all'));
+    return Array.isArray(list) && list.some((entry) => isRecord(entry) && (textOf(entry.accountId).trim() === accountId || textOf(entry.accountId).trim() === MENTION_ALL_ID));
   } catch {
     return false;
   }
