@@ -1,29 +1,18 @@
 // Opening a conversation of 1,000 messages against opening an empty one, in the real app: from
 // the click on its row to its newest rows drawn (100 runs of each after 5 warm-ups).
-import { connectCoreControl } from '../core-sim/control/client';
 import { AUTOMATION_IDS } from '../renderer/frame/ui/automationIds';
-import { openShell } from '../tests/e2e/fixtures/shellSteps';
-import { startApp } from '../tests/e2e/harness/app';
 import { figures } from './measure';
+import { appWithFullAndEmptyRoom } from './roomPair';
 
-const NODE = 'aurora';
-const ACCOUNT = 'acc-ada';
-const FULL = 'acc-bo';
 const HISTORY = 1_000;
 const WARM_UPS = 5;
 const RUNS = 100;
 const TARGET_P99_RATIO = 3;
 
 export async function main(): Promise<boolean> {
-  const app = await startApp();
-  const control = await connectCoreControl(app.userData);
+  const rooms = await appWithFullAndEmptyRoom(HISTORY);
+  const { page, full: FULL, empty: EMPTY } = rooms;
   try {
-    const page = await openShell(app);
-    await control.seedHistory({ nodeId: NODE, accountId: ACCOUNT, convType: 100, convId: FULL, count: HISTORY });
-    const { groupId: EMPTY } = await control.addGroup({ nodeId: NODE, name: 'Quiet room', owner: ACCOUNT, members: [{ accountId: 'acc-bo' }] });
-    await page.reload();
-    await page.getByTestId(AUTOMATION_IDS.conversationListPage).waitFor({ timeout: 30_000 });
-    await page.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${EMPTY}"]`).waitFor({ timeout: 15_000 });
     // the time from the click to the frame that shows the room's first load done
     const open = (convId: string, rows: number) =>
       page.evaluate(
@@ -64,7 +53,6 @@ export async function main(): Promise<boolean> {
     );
     return ok;
   } finally {
-    control.close();
-    await app.stop();
+    await rooms.close();
   }
 }

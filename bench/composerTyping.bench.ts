@@ -1,20 +1,16 @@
 // Typing into the composer of a room with 1,000 loaded messages against typing into an empty
 // room, in the real app: from the keystroke (its event time) to the frame after its text shows
-// in the editor (100 keystrokes in each after 10 warm-ups, p99 ratio). The message list is
+// in the editor (100 keystrokes in each, in four rounds after 10 warm-ups, p99 ratio). The message list is
 // watched meanwhile: a keystroke that touches it shows as list mutations.
 import type { Page } from 'playwright-core';
-import { connectCoreControl } from '../core-sim/control/client';
 import { AUTOMATION_IDS } from '../renderer/frame/ui/automationIds';
-import { openShell } from '../tests/e2e/fixtures/shellSteps';
-import { startApp } from '../tests/e2e/harness/app';
 import { figures } from './measure';
+import { appWithFullAndEmptyRoom } from './roomPair';
 
-const NODE = 'aurora';
-const ACCOUNT = 'acc-ada';
-const FULL = 'acc-bo';
 const HISTORY = 1_000;
 const WARM_UPS = 10;
 const RUNS = 100;
+const ROUNDS = 4;
 /** Keystrokes between two clearings of the editor, so the draft stays a chat line. */
 const LINE = 25;
 const TARGET_P99_RATIO = 1.2;
@@ -42,11 +38,18 @@ async function openRoom(page: Page, convId: string, rows: number): Promise<void>
 /** Watches the editor: per keystroke, the time from its event to the frame after its text shows. */
 function installProbe(page: Page): Promise<void> {
   return page.evaluate((composerId) => {
+    const holder = window as unknown as { __typing: TypingProbe; __typingWatch?: { editor: Element; list: MutationObserver } };
     const probe: TypingProbe = { samples: [], listMutations: 0 };
-    (window as unknown as { __typing: TypingProbe }).__typing = probe;
+    holder.__typing = probe;
     const editor = document.querySelector<HTMLElement>(`[data-testid="${composerId}"]`)!;
     const list = document.querySelector('[data-testid="message-list"]');
-    if (list) new MutationObserver((records) => (probe.listMutations += records.length)).observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
+    holder.__typingWatch?.list.disconnect();
+    const watcher = new MutationObserver((records) => (holder.__typing.listMutations += records.length));
+    if (list) watcher.observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
+    // one keystroke listener per editor element, reporting into the current probe
+    const known = holder.__typingWatch?.editor === editor;
+    holder.__typingWatch = { editor, list: watcher };
+    if (known) return;
     editor.addEventListener(
       'keydown',
       (event) => {
@@ -56,12 +59,10 @@ function installProbe(page: Page): Promise<void> {
         const before = (editor.textContent ?? '').split(key).length;
         const check = () => {
           if ((editor.textContent ?? '').split(key).length <= before) return void requestAnimationFrame(check);
-          // the frame that shows the text has been drawn when the task after its callbacks runs
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => probe.samples.push(performance.now() - pressed);
-            channel.port2.postMessage(null);
-          });
+          // this frame shows the text; it has been drawn when the task after its callbacks runs
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => holder.__typing.samples.push(performance.now() - pressed);
+          channel.port2.postMessage(null);
         };
         requestAnimationFrame(check);
       },
@@ -90,33 +91,36 @@ async function typeInto(page: Page, count: number): Promise<{ samples: number[];
 }
 
 export async function main(): Promise<boolean> {
-  const app = await startApp();
-  const control = await connectCoreControl(app.userData);
+  const rooms = await appWithFullAndEmptyRoom(HISTORY);
+  const { page, full: FULL, empty: EMPTY } = rooms;
   try {
-    const page = await openShell(app);
-    await control.seedHistory({ nodeId: NODE, accountId: ACCOUNT, convType: 100, convId: FULL, count: HISTORY });
-    const { groupId: EMPTY } = await control.addGroup({ nodeId: NODE, name: 'Quiet room', owner: ACCOUNT, members: [{ accountId: 'acc-bo' }] });
-    await page.reload();
-    await page.getByTestId(AUTOMATION_IDS.conversationListPage).waitFor({ timeout: 30_000 });
-    await page.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${EMPTY}"]`).waitFor({ timeout: 15_000 });
 
-    await openRoom(page, EMPTY, 0);
-    const empty = (await typeInto(page, WARM_UPS + RUNS)).samples.slice(WARM_UPS);
-    await openRoom(page, FULL, HISTORY);
-    const loaded = await typeInto(page, WARM_UPS + RUNS);
-    const full = loaded.samples.slice(WARM_UPS);
+    // warm both rooms up, then alternate between them so neither gets the page's quiet moments
+    const empty: number[] = [];
+    const full: number[] = [];
+    let listMutations = 0;
+    for (let round = -1; round < ROUNDS; round += 1) {
+      const count = round < 0 ? WARM_UPS : RUNS / ROUNDS;
+      await openRoom(page, EMPTY, 0);
+      const quiet = await typeInto(page, count);
+      await openRoom(page, FULL, HISTORY);
+      const loaded = await typeInto(page, count);
+      if (round < 0) continue;
+      empty.push(...quiet.samples);
+      full.push(...loaded.samples);
+      listMutations += loaded.listMutations;
+    }
 
     const f = figures(full);
     const e = figures(empty);
     const ratio = f.p99 / e.p99;
-    const ok = ratio <= TARGET_P99_RATIO && loaded.listMutations === 0;
+    const ok = ratio <= TARGET_P99_RATIO && listMutations === 0;
     console.log(
       `composer typing: keystroke to painted text with ${HISTORY} messages p50 ${f.p50.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms vs empty room p50 ${e.p50.toFixed(1)} ms, p99 ${e.p99.toFixed(1)} ms ` +
-        `-> p99 ratio ${ratio.toFixed(2)} (target <= ${TARGET_P99_RATIO}); message list changes while typing: ${loaded.listMutations} (target 0) ${ok ? 'ok' : 'OVER TARGET'}`,
+        `-> p99 ratio ${ratio.toFixed(2)} (target <= ${TARGET_P99_RATIO}); message list changes while typing: ${listMutations} (target 0) ${ok ? 'ok' : 'OVER TARGET'}`,
     );
     return ok;
   } finally {
-    control.close();
-    await app.stop();
+    await rooms.close();
   }
 }

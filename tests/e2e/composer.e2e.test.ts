@@ -6,21 +6,16 @@ import type { Page } from 'playwright-core';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCore } from './fixtures/pageCalls';
+import { openRoomFromList } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
 
 const NODE = 'aurora';
 const BO = { nodeId: NODE, convId: 'acc-bo', convType: 100, spaceId: 'main' };
 
-const rowOf = (page: Page, convId: string) => page.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${convId}"]`).first();
 const composer = (page: Page) => page.getByTestId(AUTOMATION_IDS.chatComposer);
 
-async function openRoom(page: Page, convId: string): Promise<void> {
-  await rowOf(page, convId).waitFor({ timeout: 20_000 });
-  await rowOf(page, convId).click();
-  await page.locator(`[data-testid="chat-room"][data-conv-id="${convId}"]`).waitFor({ timeout: 15_000 });
-  await expect.poll(() => page.getByTestId('message-list').getAttribute('data-loading'), { timeout: 15_000 }).toBe('false');
-}
+const openRoom = openRoomFromList;
 
 async function clearComposer(page: Page): Promise<void> {
   await composer(page).click();

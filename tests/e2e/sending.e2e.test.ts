@@ -14,23 +14,18 @@ import { E2E_DIALOG_ANSWERS_FILE } from '../../host/services/files/dialogs';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCore, callCoreBlocking } from './fixtures/pageCalls';
 import { splitPng } from './fixtures/pictures';
+import { openRoomFromList } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
 
 const NODE = 'aurora';
 const GROUP_ID = 'grp-sending-gap';
 
-const rowOf = (page: Page, convId: string) => page.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${convId}"]`).first();
 const composer = (page: Page) => page.getByTestId(AUTOMATION_IDS.chatComposer);
 const messageRow = (page: Page, text: string) => page.getByTestId('message-row').filter({ hasText: text }).last();
 const statusOf = (page: Page, text: string) => messageRow(page, text).getByTestId(AUTOMATION_IDS.chatMessage).getAttribute('data-send-status');
 
-async function openRoom(page: Page, convId: string): Promise<void> {
-  await rowOf(page, convId).waitFor({ timeout: 20_000 });
-  await rowOf(page, convId).click();
-  await page.locator(`[data-testid="chat-room"][data-conv-id="${convId}"]`).waitFor({ timeout: 15_000 });
-  await expect.poll(() => page.getByTestId('message-list').getAttribute('data-loading'), { timeout: 15_000 }).toBe('false');
-}
+const openRoom = openRoomFromList;
 
 /** Records every send status a row with the text shows, from now on. */
 async function watchStatuses(page: Page, text: string): Promise<void> {

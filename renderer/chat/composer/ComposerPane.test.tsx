@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatRoomController } from '../room/chatRoomController';
 import { createRoomComposition, type RoomComposition } from '../room/sending/roomComposition';
+import { quietSenderDeps } from '../room/sending/senderTesting';
 import type { SenderDeps } from '../room/sending/roomSender';
 import type { TranslateConfig } from './translation/translateConfig';
 import { placeCaretAtOffset } from './editor/editorDom';
@@ -70,20 +71,7 @@ function setup(extra: Partial<ComposerPaneProps> = {}) {
       searchMentionMembers: async () => ({ members: [{ accountId: 'acc-cy', showName: 'Cy' }], allowAtAll: false }),
       translate: (key) => key,
     },
-    sender: {
-      messages: {} as SenderDeps['messages'],
-      fetchGroupControl: async () => null,
-      filePathOf: () => '',
-      imageSizeOf: async () => ({ width: 1, height: 1 }),
-      videoSnapshotOf: async () => {
-        throw new Error('none');
-      },
-      host: () => ({}),
-      storage: () => null,
-      selectedNodeId: () => 'aurora',
-      serverNowMs: () => 1,
-      translate: (key) => key,
-    },
+    sender: quietSenderDeps({} as SenderDeps['messages']),
     followCoreEvents: () => () => undefined,
   });
   controller.open(CONTEXT);

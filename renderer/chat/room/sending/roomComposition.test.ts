@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ParsedCoreEvent } from '../../../frame/services/coreEvent';
 import { ChatRoomController } from '../chatRoomController';
 import { createRoomComposition, type RoomCompositionDeps } from './roomComposition';
+import { quietSenderDeps } from './senderTesting';
 import type { SenderDeps } from './roomSender';
 
 beforeEach(() => vi.useFakeTimers());
@@ -41,20 +42,7 @@ function world() {
       saveDraft: () => undefined,
       translate: (key) => key,
     },
-    sender: {
-      messages,
-      fetchGroupControl: async () => null,
-      filePathOf: () => '',
-      imageSizeOf: async () => ({ width: 1, height: 1 }),
-      videoSnapshotOf: async () => {
-        throw new Error('none');
-      },
-      host: () => ({}),
-      storage: () => null,
-      selectedNodeId: () => 'aurora',
-      serverNowMs: () => 1,
-      translate: (key) => key,
-    },
+    sender: quietSenderDeps(messages),
     followCoreEvents: follow,
   };
   controller.open({ convId: 'acc-bo', convType: 100, spaceId: 'main', nodeId: 'aurora' });
