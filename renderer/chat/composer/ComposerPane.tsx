@@ -142,6 +142,7 @@ export function ComposerPane({ composition, emojiItems, host, voice, showMention
     for (const picked of await pickFiles(host, { multi: true })) await sender.attachFile(toPickedFileObject(picked));
   };
 
+  const [imeComposing, setImeComposing] = useState(false);
   const closePhrasePanel = useCallback(() => setPhrasePanelOpen(false), []);
   const mentionQuery = useMemo(() => activeMentionQuery(composer.draftText, caret)?.query ?? '', [composer.draftText, caret]);
   const disabled = !composer.inputEnabled;
@@ -153,7 +154,7 @@ export function ComposerPane({ composition, emojiItems, host, voice, showMention
     floatOff: phrases.floatOff,
     activePanel: composer.activePanel,
     panelOpen: phrasePanelOpen,
-    composing: false,
+    composing: imeComposing,
     keyword: caretWord?.keyword ?? null,
   });
   const putPhrase = (next: { text: string; cursor: number }) => {
@@ -232,6 +233,7 @@ export function ComposerPane({ composition, emojiItems, host, voice, showMention
             model.updateDraft(text, at);
           }}
           onSubmit={submit}
+          onImeComposingChange={setImeComposing}
           onCaretChange={(offset) => {
             setCaret(offset);
             model.updateDraftSelection(offset);

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { editorToPlainText, type MentionSegment } from '../kit';
 import { documentFromValue } from './editorDocument';
 import { buildEditorNodes, caretTextOffset, copySelectionAsPlainText, placeCaretAtOffset, renderDocumentInto, selectionEdgeOffset } from './editorDom';
+import { probeFocusedEditor } from '../../models/list/listNavigation';
 import { RichTextEditor, type RichTextEditorHandle } from './RichTextEditor';
 
 afterEach(cleanup);
@@ -152,6 +153,20 @@ describe('RichTextEditor', () => {
     fireEvent.compositionEnd(editor);
     fireEvent.keyDown(editor, { key: 'Enter' });
     expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the conversation list whether its draft is empty and an input method is composing', async () => {
+    const { container } = render(<Owner initial="" />);
+    const editor = area(container);
+    expect(probeFocusedEditor(editor)).toMatchObject({ inChatComposer: true, draftEmpty: true, imeComposing: false });
+    fireEvent.compositionStart(editor);
+    expect(probeFocusedEditor(editor).imeComposing).toBe(true);
+    fireEvent.compositionEnd(editor);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(probeFocusedEditor(editor).imeComposing).toBe(false);
+    editor.textContent = 'hi';
+    fireEvent.input(editor);
+    expect(probeFocusedEditor(editor).draftEmpty).toBe(false);
   });
 
   it('lets the Enter guard run out 50 ms after a composition', async () => {

@@ -87,6 +87,8 @@ export function RichTextEditor(props: RichTextEditorProps) {
     (composing: boolean) => {
       if (state.composing === composing) return;
       state.composing = composing;
+      // the conversation list's arrow keys read it from the wrapper while the editor has focus
+      root.current?.parentElement?.setAttribute('data-ime-composing', String(composing));
       latest.current.onImeComposingChange?.(composing);
     },
     [state],
@@ -322,7 +324,10 @@ export function RichTextEditor(props: RichTextEditorProps) {
 
   const empty = value === '' && placeholder !== '';
   return (
-    <div className={`chat-rich-editor${disabled ? ' chat-rich-editor--disabled' : ''}${className ? ` ${className}` : ''}`}>
+    <div
+      className={`chat-rich-editor${disabled ? ' chat-rich-editor--disabled' : ''}${className ? ` ${className}` : ''}`}
+      data-draft-empty={String(value === '')}
+    >
       {empty && (
         <div className="chat-rich-editor__placeholder" aria-hidden="true">
           {placeholder}
