@@ -6,6 +6,7 @@ import { AUTH_METHODS } from './auth.js';
 import { AUTH_FORGET_METHODS } from './authForget.js';
 import { AUTH_MFA_METHODS } from './authMfa.js';
 import { AUTH_REGISTER_METHODS } from './authRegister.js';
+import { AVATAR_MENU_METHODS } from './avatarMenu.js';
 import { CONV_FOLDER_METHODS } from './convFolder.js';
 import { CONVERSATION_METHODS } from './conversation.js';
 import { GROUP_METHODS } from './group.js';
@@ -55,6 +56,7 @@ export const CORE_METHODS = combineTables(
   SPACE_JOIN_METHODS,
   // conversations, conversation folders, messages
   CONVERSATION_METHODS,
+  AVATAR_MENU_METHODS,
   CONV_FOLDER_METHODS,
   MESSAGE_METHODS,
   TRANSLATE_METHODS,

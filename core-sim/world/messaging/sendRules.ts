@@ -39,6 +39,12 @@ export function setGroupSendRules(db: Db, groupId: string, change: Partial<Group
   return next;
 }
 
+/** A member the group's mute holds: everyone below admin while the group is muted. */
+export function isMutedMember(db: Db, groupId: string, accountId: string): boolean {
+  const role = groupRole(db, groupId, accountId);
+  return role !== null && role < GROUP_ROLE.admin && groupSendRules(db, groupId).muteAll;
+}
+
 export interface SendAttempt {
   convType: number;
   convId: string;

@@ -87,6 +87,11 @@ export const CONVERSATION_FAMILY = family(
     ConvHide: nonBlocking(z.object({ ...convTarget, hide: z.boolean() }), convActionAnswer),
     /** Removes the conversation and the caller's copy of its history; a new message opens it again. */
     ConvDelete: nonBlocking(z.object(convTarget), convActionAnswer),
+    /** Whether the caller may mention another member of a group from that member's avatar. */
+    ConvGetAccountAvatarMoreOptInfo: nonBlocking(
+      z.object({ ...convTarget, targetAccountId: z.string().min(1).max(128) }),
+      z.object({ showAtStatus: z.number(), showAtReason: z.string() }),
+    ),
     ConvSetDraftOnlyPC: nonBlocking(z.object({ ...convTarget, draftTextMsg: z.string().max(DRAFT_MAX) }), convActionAnswer),
   },
   {
