@@ -24,6 +24,7 @@ import { MediaSources } from './messages/bubbles/mediaSources';
 import { openMessageLink } from './messages/bubbles/richText';
 import type { MessageViewServices } from './messages/messageViewServices';
 import { startOfMinute } from './messages/list/listItems';
+import { fetchAvatarMoreOpt } from './messages/row/avatarMenu';
 import { parseMessageMenu } from './messages/row/rowRules';
 import { parseGroupReadList } from './room/roomRecords';
 import { MessageService } from './services/messageService';
@@ -87,6 +88,7 @@ export const messageViewServices: MessageViewServices = {
   openLink: (url) => void openMessageLink(url, messageLinkOpeners),
   fetchMessageMenu: (session, message, tId) =>
     parseMessageMenu(messageService.msgGetOperateList({ nodeId: session.nodeId, convId: session.convId, convType: session.convType, spaceId: session.spaceId }, message.id, tId), rendererLog),
+  fetchAvatarMoreOpt: (input) => fetchAvatarMoreOpt({ core: coreClient, selectedNodeId }, input),
   fetchGroupReadList: async (session, msgId, tId) =>
     parseGroupReadList(await messageService.fetchGroupReadList({ nodeId: session.nodeId, spaceId: session.spaceId, convId: session.convId, msgId, convType: session.convType, tId })),
   writeClipboardText: (text) => void globalThis.navigator?.clipboard?.writeText(text).catch(() => undefined),

@@ -6,6 +6,7 @@ import type { EmojiItem } from '../models/emoji/emojiTable';
 import type { GroupReadList } from '../room/roomRecords';
 import type { MenuSession } from '../room/roomStore';
 import type { MediaSources } from './bubbles/mediaSources';
+import type { AvatarMoreOptInfo, AvatarMoreOptInput } from './row/avatarMenu';
 import type { MessageMenuAction, MessageMenuItem } from './row/rowRules';
 import type { ChatMessage } from '../models/message/messageRecord';
 
@@ -28,6 +29,8 @@ export interface MessageViewServices {
   openLink(url: string): void;
   /** The core's menu for one message (a blocking call, made only on a right-click). */
   fetchMessageMenu(session: MenuSession, message: ChatMessage, tId: string): MessageMenuItem[];
+  /** Whether the caller may mention a group member from the member's avatar; null when the core offers nothing or fails. */
+  fetchAvatarMoreOpt(input: AvatarMoreOptInput): Promise<AvatarMoreOptInfo | null>;
   /** Who in a group read one message, asked on the menu session's node; empty lists when the core fails. */
   fetchGroupReadList(session: MenuSession, msgId: string, tId: string): Promise<GroupReadList>;
   /** A chosen menu entry; copy is carried out by the list itself. */

@@ -61,6 +61,11 @@ export function chatRoomDestination(services: ChatRoomServices): ComponentType<D
           ? {
               onFailedRetry: (message: { id: string }) => void composition.sender.retryFailedMessage(message.id),
               onReedit: (message: { rawJson?: string; sourceText: string; atAccountInfoList: string }) => composition.composer.applyRevokeReeditDraft(message),
+              // only "at" comes from an avatar: the sender goes into the draft as a mention
+              onAvatarMenuAction: (action: string, message: { senderId: string; senderName: string }) => {
+                const accountId = message.senderId.trim();
+                if (action === 'at' && accountId !== '') composition.composer.insertMention({ accountId, showName: message.senderName.trim() || accountId });
+              },
             }
           : undefined,
       [composition],

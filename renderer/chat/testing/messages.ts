@@ -106,6 +106,7 @@ export function fakeViewServices(overrides: Partial<MessageViewServices> = {}): 
     emojiTable: { subscribe: () => () => undefined, currentEmojiTable: () => NO_EMOJI },
     openLink: () => undefined,
     fetchMessageMenu: () => [],
+    fetchAvatarMoreOpt: async () => null,
     fetchGroupReadList: async () => ({ msgStatus: 0, readList: [], unreadList: [] }),
     writeClipboardText: () => undefined,
     readDataUrl: async () => '',

@@ -9,6 +9,7 @@ import type { RoomSnapshot, RoomStore } from '../../room/roomStore';
 import { MessageViewContext, useMessageView, type MessageViewServices } from '../messageViewServices';
 import { ChatMessageRow, type MessageRowCallbacks } from '../row/ChatMessageRow';
 import { MessageMenu } from '../row/MessageMenu';
+import { avatarMenuItems } from '../row/avatarMenu';
 import { MessageMenuModel } from '../row/messageMenuModel';
 import type { MessageMenuAction } from '../row/rowRules';
 import { messageCopyText } from '../../models/message/messageTexts';
@@ -91,7 +92,19 @@ function ListBody({ store, callbacks = NO_CALLBACKS }: { store: RoomStore; callb
   const atMeHoldUntil = useRef(0);
   const visibleFrame = useRef(0);
   const myAccountId = useMemo(() => services.myAccountId(), [services, snapshot.loadEpoch]);
-  const menu = useMemo(() => new MessageMenuModel({ fetchMessageMenu: services.fetchMessageMenu, log: services.log }), [services]);
+  const menu = useMemo(
+    () =>
+      new MessageMenuModel({
+        fetchMessageMenu: services.fetchMessageMenu,
+        fetchAvatarMenu: async (session, message, tId) =>
+          avatarMenuItems(
+            await services.fetchAvatarMoreOpt({ nodeId: session.nodeId, spaceId: session.spaceId, convId: session.convId, convType: session.convType, targetAccountId: message.senderId, tId }),
+            services.translate,
+          ),
+        log: services.log,
+      }),
+    [services],
+  );
   const openMenu = useSyncExternalStore(menu.subscribe, menu.getSnapshot);
 
   if (view.epoch !== snapshot.loadEpoch) {
@@ -289,11 +302,17 @@ function ListBody({ store, callbacks = NO_CALLBACKS }: { store: RoomStore; callb
   };
 
   const rowCallbacks = useMemo<MessageRowCallbacks>(
-    () => ({ ...callbacks, onOpenMenu: (message, x, y) => menu.open(snapshotRef.current.menuSession, message, x, y) }),
+    () => ({
+      ...callbacks,
+      onOpenMenu: (message, x, y) => menu.open(snapshotRef.current.menuSession, message, x, y),
+      ...(callbacks.onAvatarMenuAction ? { onOpenAvatarMenu: (message: ChatMessage, x: number, y: number) => void menu.openAvatar(snapshotRef.current.menuSession, message, x, y) } : {}),
+    }),
     [callbacks, menu],
   );
   const onMenuAction = (action: MessageMenuAction, message: ChatMessage) => {
+    const kind = menu.getSnapshot()?.kind;
     menu.close();
+    if (kind === 'avatar') return callbacks.onAvatarMenuAction?.(action, message);
     if (action === 'copy') {
       const text = messageCopyText(message.content, message.isSelf);
       if (text) services.writeClipboardText(text);

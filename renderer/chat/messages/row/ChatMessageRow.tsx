@@ -23,6 +23,7 @@ import {
   isBroadcastAnnounce,
   isCenterRow,
   isReeditCandidate,
+  type MessageMenuAction,
   opensReadStatusPopover,
   promptLineText,
   readStatusIcon,
@@ -33,6 +34,9 @@ import {
 /** Taps a row reports; each optional, so a missing one makes its tap do nothing. */
 export interface MessageRowCallbacks {
   onOpenMenu?(message: ChatMessage, x: number, y: number): void;
+  /** Set by the list when the room handles avatar-menu actions. */
+  onOpenAvatarMenu?(message: ChatMessage, x: number, y: number): void;
+  onAvatarMenuAction?(action: MessageMenuAction, message: ChatMessage): void;
   onSenderProfileClick?(message: ChatMessage): void;
   onImagePreview?(target: { messageId: string; imagePath: string }): void;
   onCancelUpload?(messageId: string): void;
@@ -215,6 +219,13 @@ export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRow
     event.stopPropagation();
     callbacks.onSenderProfileClick?.(message);
   };
+  const onAvatarContextMenu = (event: MouseEvent) => {
+    if (!showsAvatar || !callbacks.onOpenAvatarMenu) return;
+    // the avatar's own menu: the message menu of the row stays shut
+    event.preventDefault();
+    event.stopPropagation();
+    if (message.senderId.trim() !== '') callbacks.onOpenAvatarMenu(message, event.clientX, event.clientY);
+  };
   let meta: ReactNode = null;
   if (showsName) {
     meta = (
@@ -236,7 +247,7 @@ export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRow
       onClick={message.elemType === ElemType.NOTICE ? () => callbacks.onGroupNoticeClick?.(message) : undefined}
     >
       {showsAvatar && (
-        <span className={profileClickable ? 'msg-row__avatar msg-row__avatar--link' : 'msg-row__avatar'} onClick={openProfile}>
+        <span className={profileClickable ? 'msg-row__avatar msg-row__avatar--link' : 'msg-row__avatar'} onClick={openProfile} onContextMenu={onAvatarContextMenu} data-testid="message-avatar">
           <Avatar size={32} avatar={message.senderAvatar} placeholderResTag={convPlaceholderIcon(ConvType.C2C)} showMark={message.roleMarkShow} />
         </span>
       )}

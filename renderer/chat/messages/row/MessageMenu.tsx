@@ -1,5 +1,6 @@
-// The message menu: the core's entries in the core's order, with default labels and icons.
-import { FloatingLayer, ResourceIcon } from '../../../frame/ui';
+// The message menu and the avatar menu: the core's entries in the core's order, with default
+// labels and icons. An avatar entry the core disables still looks live: a tap tells why.
+import { FloatingLayer, ResourceIcon, toastService } from '../../../frame/ui';
 import type { ChatMessage } from '../../models/message/messageRecord';
 import { useMessageView } from '../messageViewServices';
 import type { OpenMessageMenu } from './messageMenuModel';
@@ -7,13 +8,18 @@ import { messageMenuIcon, messageMenuLabel, type MessageMenuAction } from './row
 
 export function MessageMenu({ menu, onSelect }: { menu: OpenMessageMenu; onSelect(action: MessageMenuAction, message: ChatMessage): void }) {
   const { translate: t } = useMessageView();
+  const avatar = menu.kind === 'avatar';
+  const choose = (item: OpenMessageMenu['items'][number]) => {
+    if (!item.disable) return onSelect(item.action, menu.message);
+    if (avatar && item.disableReason) toastService.show(item.disableReason);
+  };
   return (
     <FloatingLayer
       x={menu.x}
       y={menu.y}
       className="chat-message-menu"
       role="menu"
-      data-testid="message-menu"
+      data-testid={avatar ? 'avatar-menu' : 'message-menu'}
       onPointerDown={(event) => event.stopPropagation()}
       onClick={(event) => event.stopPropagation()}
       onContextMenu={(event) => event.preventDefault()}
@@ -24,9 +30,9 @@ export function MessageMenu({ menu, onSelect }: { menu: OpenMessageMenu; onSelec
           type="button"
           role="menuitem"
           className={`chat-message-menu__item${item.action === 'delete' || item.action === 'revoke' || item.action === 'forceRevoke' ? ' chat-message-menu__item--destructive' : ''}`}
-          disabled={item.disable}
+          disabled={item.disable && !avatar}
           data-menu-action={item.action}
-          onClick={() => !item.disable && onSelect(item.action, menu.message)}
+          onClick={() => choose(item)}
         >
           <ResourceIcon resTag={item.icon || messageMenuIcon(item.action)} size={16} />
           <span>{item.name || t(messageMenuLabel(item.action))}</span>

@@ -1,20 +1,24 @@
-// The one message menu of a list: the core decides its entries for each message; a menu
-// request that a newer request or a close overtook never opens.
+// The one context menu of a list, a message's or a group member's avatar's: the core decides
+// its entries; a menu request that a newer request or a close overtook never opens.
 import { Store, type Unsubscribe } from '../../../frame/store/store';
 import { announceContextMenuOpen, CONTEXT_MENU_OPEN_EVENT } from '../../models/list/contextMenuController';
 import type { ChatMessage } from '../../models/message/messageRecord';
 import type { MenuSession } from '../../room/roomStore';
+import type { AvatarMenuItem } from './avatarMenu';
 import { MENU_LOG_SCOPE, type MenuLog, type MessageMenuItem } from './rowRules';
 
 export interface OpenMessageMenu {
+  kind: 'message' | 'avatar';
   message: ChatMessage;
   x: number;
   y: number;
-  items: MessageMenuItem[];
+  items: Array<MessageMenuItem & { disableReason?: string }>;
 }
 
 export interface MessageMenuDeps {
   fetchMessageMenu(session: MenuSession, message: ChatMessage, tId: string): MessageMenuItem[];
+  /** The avatar menu's entries for the message's sender; none when the core offers nothing or fails. */
+  fetchAvatarMenu?(session: MenuSession, message: ChatMessage, tId: string): Promise<AvatarMenuItem[]>;
   log: MenuLog;
   now?: () => number;
   windowTarget?: EventTarget;
@@ -63,7 +67,22 @@ export class MessageMenuModel extends Store<OpenMessageMenu | null> {
     }
     this.deps.log.info(MENU_LOG_SCOPE, 'fetch result', { tId, messageId: message.id, count: items.length, tags: items.map((item) => item.action) });
     if (request !== this.counter || items.length === 0) return;
-    this.setState({ message, x, y, items });
+    this.setState({ kind: 'message', message, x, y, items });
+  }
+
+  async openAvatar(session: MenuSession, message: ChatMessage, x: number, y: number): Promise<void> {
+    const fetchAvatarMenu = this.deps.fetchAvatarMenu;
+    if (!fetchAvatarMenu || message.senderId.trim() === '') return;
+    announceContextMenuOpen(messageMenuInstanceId(message.id), this.target());
+    const request = ++this.counter;
+    let items: AvatarMenuItem[] = [];
+    try {
+      items = await fetchAvatarMenu(session, message, `avatar-menu-${(this.deps.now ?? Date.now)()}`);
+    } catch {
+      items = [];
+    }
+    if (request !== this.counter || items.length === 0) return;
+    this.setState({ kind: 'avatar', message, x, y, items });
   }
 
   close(): void {
