@@ -110,6 +110,29 @@ describe('sending from the chat room', () => {
     expect(sent.textElem?.atUserList).toContain('acc-bo');
   });
 
+  it("mentions a group member from their avatar's menu: the composer holds the mention as a token", async () => {
+    await openRoom(page, 'grp-aurora-crew');
+    await control.injectMessage({ nodeId: NODE, accountId: 'acc-ada', convType: 101, convId: 'grp-aurora-crew', from: 'acc-bo', text: 'Who checks the readings?' });
+    const row = messageRow(page, 'Who checks the readings?');
+    await row.getByTestId('message-avatar').click({ button: 'right', timeout: 10_000 });
+    const item = page.getByTestId('avatar-menu').getByRole('menuitem', { name: 'Mention' });
+    await item.waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('message-menu').count()).toBe(0);
+    await app.screenshot(page, 'sending-01c-avatar-menu');
+    await item.click();
+    await expect.poll(() => composer(page).textContent()).toMatch(/^@Bo[^@]* $/);
+    const token = composer(page).locator('.chat-rich-editor__mention');
+    await expect.poll(() => token.count()).toBe(1);
+    expect(await token.textContent()).toMatch(/^@Bo/);
+    expect(await page.getByTestId('avatar-menu').count()).toBe(0);
+    await app.screenshot(page, 'sending-01d-avatar-mention');
+    // the draft goes so the tests after this one start from an empty composer
+    await composer(page).click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => composer(page).textContent()).toBe('');
+  });
+
   it('marks a send the network dropped as failed, and a tap on the mark sends it again', async () => {
     await openRoom(page, 'acc-bo');
     await control.failNextSends({ count: 1 });
