@@ -13,6 +13,7 @@ describe('the window guard', () => {
   it.each([
     ['before the new page is checked', 0],
     ['a moment after it, over the window’s own session', 50],
+    ['most of a second after it, as on a loaded machine', 900],
   ])('takes a gesture new window reported %s', async (_, lagMs) => {
     const session = fakeSession();
     const guard = new WindowGuard(session, 'top', () => undefined);

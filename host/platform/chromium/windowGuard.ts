@@ -13,7 +13,10 @@ const log = createLogger('window');
 /** How long a click or a window opening stays linked to the address it asked for. */
 const REMEMBER_MS = 5000;
 /** The page reports a click over a second channel; a refused request waits this long for it. */
-const CLICK_GRACE_MS = 200;
+/** How long a report from the page or the window's session may lag the event it explains (a loaded machine). */
+const CLICK_GRACE_MS = 1500;
+/** How often a late report is looked for within that time. */
+const CLICK_POLL_MS = 20;
 const REMEMBERED_MAX = 32;
 /** A navigation's close prompt follows its start at once; a later prompt is the user's. */
 const PROMPT_FOLLOWS_MS = 1000;
@@ -65,6 +68,16 @@ export const topFrameAskedScript = `(() => {
 function remember(list: Remembered[], url: string, now: number): void {
   list.push({ url, at: now });
   if (list.length > REMEMBERED_MAX) list.shift();
+}
+
+/** Takes the entry as soon as it is remembered, waiting at most the grace time for it. */
+async function takeSoon(list: Remembered[], url: string, now: () => number): Promise<boolean> {
+  const until = Date.now() + CLICK_GRACE_MS;
+  while (!take(list, url, now())) {
+    if (Date.now() >= until) return false;
+    await new Promise((resolve) => setTimeout(resolve, CLICK_POLL_MS));
+  }
+  return true;
 }
 
 /** Takes (and forgets) a recent entry for exactly this address. */
@@ -132,10 +145,8 @@ export class WindowGuard {
    * Chromium saw a user gesture when this window asked for a new window at this address. Its
    * report comes over the window's own session, which may lag the new page's: a moment's grace.
    */
-  async takeGestureOpen(url: string): Promise<boolean> {
-    if (take(this.gestureOpens, url, this.now())) return true;
-    await new Promise((resolve) => setTimeout(resolve, CLICK_GRACE_MS));
-    return take(this.gestureOpens, url, this.now());
+  takeGestureOpen(url: string): Promise<boolean> {
+    return takeSoon(this.gestureOpens, url, this.now);
   }
 
   /**
@@ -175,10 +186,8 @@ export class WindowGuard {
   }
 
   /** The page's report comes over a second channel: an address not yet asked for gets a moment. */
-  private async askedSoon(url: string): Promise<boolean> {
-    if (take(this.asked, url, this.now())) return true;
-    await new Promise((resolve) => setTimeout(resolve, CLICK_GRACE_MS));
-    return take(this.asked, url, this.now());
+  private askedSoon(url: string): Promise<boolean> {
+    return takeSoon(this.asked, url, this.now);
   }
 
   private async onDocumentRequest(event: FetchPaused): Promise<void> {
