@@ -47,16 +47,12 @@ function hostileSite(): { server: http.Server; hits: string[]; origin(): string 
 }
 
 /**
- * A real mouse click on an element. Unlike a locator click it does not wait for the
- * navigations the click schedules: the host refuses those, and under load the automation
- * library can keep waiting for a refused one to finish.
+ * A user's click on an element that does not wait for the navigations the click schedules:
+ * the host refuses those, and under load the automation library can keep waiting for a
+ * refused one to finish.
  */
 async function clickLikeUser(page: Page, testId: string): Promise<void> {
-  const target = page.getByTestId(testId);
-  await target.waitFor();
-  const box = await target.boundingBox();
-  if (!box) throw new Error(`${testId} has no box on screen`);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.getByTestId(testId).click({ noWaitAfter: true });
 }
 
 function allPages(browser: Browser): Page[] {
