@@ -20,7 +20,7 @@ import { newestConversation } from '../world/spaces.js';
 // a whole history at once), and a test may give an account many conversations. Each operation
 // takes one record and throws on bad input.
 
-export interface ConversationSpec {
+export interface ConversationTarget {
   nodeId: string;
   /** The account whose conversation it is. */
   accountId: string;
@@ -30,7 +30,7 @@ export interface ConversationSpec {
   spaceId?: string;
 }
 
-export interface IncomingMessage extends ConversationSpec, IncomingKinds {
+export interface IncomingMessage extends ConversationTarget, IncomingKinds {
   /** Who writes: the peer of a one-to-one conversation, another member of a group; the node for system conversations. */
   from?: string;
   text?: string;
@@ -44,12 +44,12 @@ export interface MessagingControl {
   /** The first form of `injectMessage`: a text into the account's newest conversation of a space. */
   deliverMessage(message: { nodeId: string; accountId: string; spaceId?: string; convId?: string; text?: string }): Promise<{ msgId: string; convId: string; heard: boolean }>;
   /** `count` past texts in a conversation, alternating between its members, oldest first, one a minute up to now. */
-  seedHistory(spec: ConversationSpec & { count: number }): Promise<{ count: number; lastSeq: number }>;
+  seedHistory(target: ConversationTarget & { count: number }): Promise<{ count: number; lastSeq: number }>;
   /**
    * `count` group conversations for an account (with one message each, the newest first),
    * every third one also in a custom folder "Work" (`folder: false` leaves the folder out).
    */
-  seedConversations(spec: { nodeId: string; accountId: string; spaceId?: string; count: number; folder?: boolean }): Promise<{ groupIds: string[]; folderId: string | null }>;
+  seedConversations(target: { nodeId: string; accountId: string; spaceId?: string; count: number; folder?: boolean }): Promise<{ groupIds: string[]; folderId: string | null }>;
   /** The next `count` sends of the served account fail as a dropped network would (0 ends it); the messages stay for a resend. */
   failNextSends(request: { count: number }): Promise<boolean>;
   /** The sender of a message takes it back, as the network would tell it to everyone in the conversation. */
@@ -82,21 +82,21 @@ export function createMessagingControl(state: CoreState): MessagingControl {
     if (!store) throw new Error(`no node ${id} in the world`);
     return store;
   };
-  /** The account's conversation the spec names, which must exist. */
-  const conversationOf = (spec: ConversationSpec) => {
-    const store = nodeOf(spec?.nodeId);
-    const accountId = text(spec.accountId, 'accountId');
+  /** The conversation of the account that these fields name; it must exist. */
+  const conversationOf = (target: ConversationTarget) => {
+    const store = nodeOf(target?.nodeId);
+    const accountId = text(target.accountId, 'accountId');
     if (!store.account(accountId)) throw new Error(`node ${store.nodeId} has no account ${accountId}`);
-    const convType = spec.convType ?? CONV_TYPE.C2C;
+    const convType = target.convType ?? CONV_TYPE.C2C;
     if (!isKnownConvType(convType)) throw new Error(`convType ${String(convType)} is no conversation type`);
-    const spaceId = resolveSpace(convType, spec.spaceId);
+    const spaceId = resolveSpace(convType, target.spaceId);
     if (!isSpaceMember(store.connection, accountId, spaceId)) throw new Error(`${accountId} is no member of ${spaceId}`);
-    if (spec.convId === undefined) {
-      if (spec.convType !== undefined) throw new Error('name the convId of that conversation type');
+    if (target.convId === undefined) {
+      if (target.convType !== undefined) throw new Error('name the convId of that conversation type');
       const newest = newestConversation(store, accountId, spaceId, state.now());
       return { store, accountId, ref: { convType: newest.convType, convId: newest.convId, spaceId } };
     }
-    const ref = { convType, convId: text(spec.convId, 'convId', 256), spaceId };
+    const ref = { convType, convId: text(target.convId, 'convId', 256), spaceId };
     if (!findConversation(store.connection, accountId, ref) && convType !== CONV_TYPE.C2C && !SYSTEM_TYPES.includes(convType)) {
       throw new Error(`${accountId} has no conversation ${convType}:${ref.convId} in ${spaceId}`);
     }
@@ -145,9 +145,9 @@ export function createMessagingControl(state: CoreState): MessagingControl {
       const { msgId, convId, heard } = await injectMessage({ nodeId: message?.nodeId, accountId: message?.accountId, spaceId: message?.spaceId, convId: message?.convId, text: message?.text });
       return { msgId, convId, heard };
     },
-    seedHistory: async (spec) => {
-      const { store, accountId, ref } = conversationOf(spec);
-      const n = count(spec.count, 'count', HISTORY_MAX);
+    seedHistory: async (target) => {
+      const { store, accountId, ref } = conversationOf(target);
+      const n = count(target.count, 'count', HISTORY_MAX);
       const other = otherMember(store, accountId, ref);
       const now = state.now();
       let last = '';
@@ -161,12 +161,12 @@ export function createMessagingControl(state: CoreState): MessagingControl {
       publish(state, store, { type: 'conversation', accountId, ref });
       return { count: n, lastSeq: seq };
     },
-    seedConversations: async (spec) => {
-      const store = nodeOf(spec?.nodeId);
-      const accountId = text(spec.accountId, 'accountId');
-      const spaceId = resolveSpace(CONV_TYPE.GROUP, spec.spaceId);
+    seedConversations: async (target) => {
+      const store = nodeOf(target?.nodeId);
+      const accountId = text(target.accountId, 'accountId');
+      const spaceId = resolveSpace(CONV_TYPE.GROUP, target.spaceId);
       if (!isSpaceMember(store.connection, accountId, spaceId)) throw new Error(`${accountId} is no member of ${spaceId}`);
-      const n = count(spec.count, 'count', SEED_MAX);
+      const n = count(target.count, 'count', SEED_MAX);
       const db = store.connection;
       const peer = db.prepare('SELECT account_id AS a FROM space_members WHERE space_id = ? AND account_id <> ? AND member_status = 1 ORDER BY joined_at, account_id LIMIT 1').get(spaceId, accountId) as
         | { a: string }
@@ -184,7 +184,7 @@ export function createMessagingControl(state: CoreState): MessagingControl {
         }
       })();
       let folderId: string | null = null;
-      if (spec.folder !== false) {
+      if (target.folder !== false) {
         const convs = groupIds.filter((_, i) => i % 3 === 0).map((convId) => ({ convId, convType: CONV_TYPE.GROUP, isPinned: 10 }));
         folderId = upsertFolder(db, { owner: accountId, spaceId }, { folderId: '', name: 'Work', enabled: true, convs });
       }
