@@ -52,7 +52,12 @@ function hostileSite(): { server: http.Server; hits: string[]; origin(): string 
  * refused one to finish.
  */
 async function clickLikeUser(page: Page, testId: string): Promise<void> {
-  await page.getByTestId(testId).click({ noWaitAfter: true });
+  // a locator click also waits for a navigation still pending before it clicks; the mouse does not
+  const target = page.getByTestId(testId);
+  await target.waitFor();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${testId} has no box on screen`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 function allPages(browser: Browser): Page[] {
