@@ -27,6 +27,8 @@ import type { QuickPhraseControl } from './quick-phrase-control.js';
 import { createQuickPhraseControl, QUICK_PHRASE_OPS } from './quick-phrase-control.js';
 import type { TransferControl } from './transfer-control.js';
 import { createTransferControl, TRANSFER_OPS } from './transfer-control.js';
+import type { FriendControl } from './friend-control.js';
+import { createFriendControl, FRIEND_OPS } from './friend-control.js';
 import type { GroupNoticeControl } from './group-notice-control.js';
 import { createGroupNoticeControl, GROUP_NOTICE_OPS } from './group-notice-control.js';
 
@@ -60,7 +62,7 @@ export interface SpaceMemberRef {
   accountId: string;
 }
 
-export interface WorldControl extends MessagingControl, TransferControl, GroupNoticeControl, QuickPhraseControl {
+export interface WorldControl extends MessagingControl, TransferControl, GroupNoticeControl, FriendControl, QuickPhraseControl {
   announceVersion(info: VersionAnnouncement): Promise<boolean>;
   clearVersion(_?: unknown): Promise<boolean>;
   setVersionCheckFailure(failure: { code: number | null; message?: string }): Promise<boolean>;
@@ -98,6 +100,7 @@ export const WORLD_OPS = [
   ...MESSAGING_OPS,
   ...TRANSFER_OPS,
   ...GROUP_NOTICE_OPS,
+  ...FRIEND_OPS,
   ...QUICK_PHRASE_OPS,
 ] as const satisfies readonly (keyof WorldControl)[];
 export type WorldOp = (typeof WORLD_OPS)[number];
@@ -196,6 +199,7 @@ export function createWorldControl(state: CoreState): WorldControl {
     ...createMessagingControl(state),
     ...createTransferControl(state),
     ...createGroupNoticeControl(state),
+    ...createFriendControl(state),
     ...createQuickPhraseControl(state),
     announceVersion: async (info) => {
       const record: AppVersionRecord = {

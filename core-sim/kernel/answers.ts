@@ -115,6 +115,27 @@ export const CORE_ERRORS = {
   GROUP_RENAME_DENIED: 7726,
   /** A setting key the group does not have or a member may not change, or a value outside its set. */
   GROUP_CONTROL_INVALID: 7727,
+  // Friends: applications, the friend list, remarks and removals.
+  /** The account named is the caller's own. */
+  FRIEND_SELF: 8120,
+  /** No such account among the members of that space. */
+  FRIEND_ACCOUNT_UNKNOWN: 8121,
+  /** The two are friends already. */
+  FRIEND_ALREADY: 8122,
+  /** The other account has blacklisted the caller, so it takes no application from them. */
+  FRIEND_BLOCKED: 8123,
+  /** The account named is not the caller's friend. */
+  FRIEND_NOT_FRIEND: 8124,
+  /** No pending application of that account to the caller. */
+  FRIEND_APPLY_UNKNOWN: 8125,
+  /** An application text or remark longer than it may be. */
+  FRIEND_TEXT_INVALID: 8126,
+  /** A friend-list action the core does not know. */
+  FRIEND_ACTION_UNKNOWN: 8127,
+  /** An application made from a group neither of the two is (still) a member of, or one that forbids it. */
+  FRIEND_SOURCE_REFUSED: 8128,
+  /** No group membership of the caller in that group (the caller's own member record). */
+  GROUP_MEMBER_UNKNOWN: 8129,
   // Quick phrases: the phrases of a space and who may use them.
   /** A phrase body that is blank or longer than a phrase may be, or a set with too many phrases. */
   TERM_ENTRY_INVALID: 7900,

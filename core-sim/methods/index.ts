@@ -9,6 +9,7 @@ import { AUTH_REGISTER_METHODS } from './authRegister.js';
 import { AVATAR_MENU_METHODS } from './avatarMenu.js';
 import { CONV_FOLDER_METHODS } from './convFolder.js';
 import { CONVERSATION_METHODS } from './conversation.js';
+import { FRIEND_METHODS } from './friend.js';
 import { GROUP_METHODS } from './group.js';
 import { INIT_METHODS } from './init.js';
 import { JUMP_METHODS } from './jump.js';
@@ -65,6 +66,8 @@ export const CORE_METHODS = combineTables(
   GROUP_NOTICE_METHODS,
   GROUP_METHODS,
   GROUP_CALL_METHODS,
+  // friends
+  FRIEND_METHODS,
   TRANSFER_METHODS,
   QUICK_PHRASE_METHODS,
   // avatars (account and application) and stored objects (complaints and objects)

@@ -25,7 +25,9 @@ export type MessagingChange =
   | { type: 'folders'; accountId: string; spaceId: string }
   | { type: 'receipt'; reader: string; msgIds: string[] }
   // a group event meant for one member (a member left, the notices or the settings changed)
-  | { type: 'group'; accountId: string; event: 'OnGroupMemberChanged' | 'OnGroupAnnounceChanged' | 'OnGroupControlChanged'; data: Record<string, unknown> };
+  | { type: 'group'; accountId: string; event: 'OnGroupMemberChanged' | 'OnGroupAnnounceChanged' | 'OnGroupControlChanged'; data: Record<string, unknown> }
+  // a change of one account's friend list, as that account sees it ("OnFrdListChanged")
+  | { type: 'friends'; accountId: string; data: Record<string, unknown> };
 
 export const MESSAGING_CHANGE = 'messaging';
 export const MESSAGING_FEED_INTERVAL_MS = 200;
@@ -157,6 +159,9 @@ export function applyChange(state: CoreState, store: NodeStore, change: Messagin
       }
       case 'group':
         if (change.accountId === served) void state.listener.emit(change.event, change.data);
+        return;
+      case 'friends':
+        if (change.accountId === served) void state.listener.emit('OnFrdListChanged', change.data);
         return;
       case 'folders':
         if (change.accountId === served && change.spaceId === selectedSpace(state)) {

@@ -4,6 +4,7 @@
 import { z } from 'zod';
 import { accountInfoRecord, appVersionRecord, loggedNodeRecord, netQualityLevel } from './account';
 import { folderConvPage } from './convFolder';
+import { friendRecord } from './friend';
 import { messageRecord } from './message';
 import { transferProgressRecord } from './transfer';
 import { trustDeviceRequestedEvent, trustDeviceVerifiedEvent } from './mfa';
@@ -129,6 +130,16 @@ export const groupMemberChangedEvent = z.object({
 /** A manager changed the group's settings; `change` holds the keys that changed. */
 export const groupControlChangedEvent = z.object({ nodeId: z.string(), spaceId: z.string(), groupId: z.string(), convId: z.string(), change: z.record(z.string(), z.unknown()) });
 
+/** The caller's friends in a space changed: a whole first page ("reset"), changed or older friends ("upsert"), or removed ones ("delete"). */
+export const friendListChangedEvent = z.object({
+  nodeId: z.string(),
+  op: z.enum(['reset', 'upsert', 'delete']),
+  spaceId: z.string(),
+  friends: z.array(friendRecord),
+  deletedAccountIds: z.array(z.string()),
+  hasMore: z.boolean(),
+});
+
 export const termEntryChangedEvent = z.object({ nodeId: z.string(), spaceId: z.string(), termEntryVer: z.number() });
 
 /** Every event of these features by name, with its record. */
@@ -164,6 +175,7 @@ export const CORE_EVENTS = {
   OnGroupAnnounceChanged: groupAnnounceChangedEvent,
   OnGroupMemberChanged: groupMemberChangedEvent,
   OnGroupControlChanged: groupControlChangedEvent,
+  OnFrdListChanged: friendListChangedEvent,
   OnTrustDeviceRequested: trustDeviceRequestedEvent,
   OnTrustDeviceVerified: trustDeviceVerifiedEvent,
   /** The quick phrases of a space changed (entries, order or who may use them): read them again. */

@@ -1,13 +1,81 @@
 // Friends: applications, the friend list, remarks and the add-verification setting.
 import { z } from 'zod';
-import { family, nonBlocking } from './define';
+import { family, nonBlocking, objectRef } from './define';
 import { friendAddConfigAnswer } from './space';
+
+/** The longest application text and remark, in characters (the core counts code points). */
+export const FRIEND_TEXT_MAX = 200;
+/** The most friends one page load hands out (a reload asks for every friend shown). */
+export const FRIEND_PAGE_MAX = 5000;
+
+/** One friend of the caller in one space, as the caller sees them (their own remark). */
+export const friendRecord = z.object({
+  nodeId: z.string(),
+  accountFriendId: z.string(),
+  accountFriendName: z.string(),
+  accountFriendAvatar: objectRef,
+  remark: z.string(),
+  showName: z.string(),
+  showDisable: z.boolean(),
+  roleMarkShow: z.boolean(),
+});
+export type FriendRecord = z.infer<typeof friendRecord>;
+
+/** One friend application, received or sent. */
+export const friendApplyRecord = z.object({
+  applyId: z.string(),
+  nodeId: z.string(),
+  accountFriendId: z.string(),
+  accountFriendName: z.string(),
+  accountFriendAvatar: objectRef,
+  msg: z.string(),
+  canRespond: z.boolean(),
+  sentByMe: z.boolean(),
+  handleResult: z.number(),
+});
+export type FriendApplyRecord = z.infer<typeof friendApplyRecord>;
+
+const spaceAddress = { nodeId: z.string().max(128).optional(), spaceId: z.string().max(128).optional() };
+const accountIdParam = z.string().trim().min(1).max(128);
+// loosely bounded here; the core checks the real limit in code points
+const friendText = z.string().max(FRIEND_TEXT_MAX * 4);
 
 export const FRIEND_FAMILY = family(
   'friends',
   {
     // Whether others need the member's approval to add them, in one space (blank: the selected one).
     FrdSetAddVerify: nonBlocking(z.object({ nodeId: z.string(), friendAddVerify: z.boolean(), spaceId: z.string() }), friendAddConfigAnswer),
+    // A page of the caller's friends in a space, newest first; `ready` false: the list is still being built.
+    FrdListPageLoad: nonBlocking(
+      z.object({ ...spaceAddress, offset: z.number().int().min(0).max(1_000_000).optional(), limit: z.number().int().min(1).max(1_000_000).optional() }),
+      z.object({ friends: z.array(friendRecord), hasMore: z.boolean(), ready: z.boolean() }),
+    ),
+    // Asks for the friends older than `accountId`; they arrive as an "OnFrdListChanged" upsert.
+    FrdListPageAction: nonBlocking(z.object({ ...spaceAddress, actionType: z.string().max(32), accountId: z.string().max(128) }), z.object({ started: z.boolean() })),
+    FrdUpdateRemark: nonBlocking(z.object({ ...spaceAddress, accountFriendId: accountIdParam, remark: friendText }), z.object({ accountFriendId: z.string(), remark: z.string() })),
+    FrdRemoveRelation: nonBlocking(z.object({ ...spaceAddress, accountFriendId: accountIdParam, joinBlackList: z.boolean().optional() }), z.object({ accountFriendId: z.string() })),
+    // True when the two became friends at once (the other side asks no verification).
+    FrdApply: nonBlocking(
+      z.object({
+        ...spaceAddress,
+        accountFriendId: accountIdParam,
+        msg: friendText.optional(),
+        remark: friendText.optional(),
+        type: z.number().int().optional(),
+        // the group the two met in, as a record or its JSON text
+        sourceData: z.union([z.string().max(1024), z.record(z.string().max(64), z.unknown())]).optional(),
+      }),
+      z.boolean(),
+    ),
+    FrdAgreeApply: nonBlocking(
+      z.object({ ...spaceAddress, accountFriendId: accountIdParam, groupId: z.string().max(256).optional(), remark: friendText.optional() }),
+      z.object({ accountFriendId: z.string() }),
+    ),
+    FrdRejectApply: nonBlocking(z.object({ ...spaceAddress, accountFriendId: accountIdParam }), z.object({ accountFriendId: z.string() })),
+    FrdGetApplyResult: nonBlocking(
+      z.object({ ...spaceAddress, pageSize: z.number().int().min(1).max(1_000_000).optional(), cursor: z.string().max(64).optional(), direction: z.enum(['received', 'sent']) }),
+      z.object({ resultData: z.array(friendApplyRecord), hasMore: z.boolean(), cursor: z.string() }),
+    ),
   },
   {
     sync: [],

@@ -1,0 +1,183 @@
+import { FRIEND_PAGE_MAX, FRIEND_TEXT_MAX } from '../../host/bridge/core/friend.js';
+import type { FailAnswer } from '../kernel/answers.js';
+import { fail, ok, quoted } from '../kernel/answers.js';
+import { implement } from '../kernel/implement.js';
+import type { CoreState } from '../kernel/state.js';
+import type { NodeStore } from '../store/node-store.js';
+import {
+  answerApply, applyFor, applyPage, areFriends, befriend, FRIEND_PAGE, friendPage, hasBlacklisted, isFriendListHeld, olderFriends, pendingApply, setRemark, unfriend,
+} from '../world/friends.js';
+import { isGroupMember } from '../world/group-notices.js';
+import type { Scope } from '../world/messaging/scope.js';
+import { isRefused, servedScope } from '../world/messaging/scope.js';
+import { isRefusal, memberSettings, membership, ownUsableSpace } from '../world/spaces.js';
+
+// The friend calls, checked as a server would: the caller acts in one of their own usable
+// spaces, on accounts of that space; an application waits for the other side unless that side
+// asks no verification, and nobody applies to an account that blacklisted them.
+
+interface FriendScope extends Scope {
+  spaceId: string;
+}
+
+const ALL_SPACES = 'all';
+
+function friendScope(state: CoreState, p: { nodeId?: string; spaceId?: string }): FriendScope | { refusal: FailAnswer } {
+  const scope = servedScope(state, p.nodeId);
+  if (isRefused(scope)) return scope;
+  const spaceId = (p.spaceId ?? '').trim() || state.selection.spaceId || 'main';
+  if (spaceId === ALL_SPACES) return { refusal: fail('SPACE_UNKNOWN', 'friends are kept per space, never for all of them') };
+  const row = ownUsableSpace(scope.store, scope.accountId, spaceId);
+  if (isRefusal(row)) return { refusal: row };
+  return { ...scope, spaceId };
+}
+
+/** The other account of a call: not the caller, and a member of the space. */
+function otherMember(scope: FriendScope, accountId: string): string | FailAnswer {
+  const other = accountId.trim();
+  if (other === scope.accountId) return fail('FRIEND_SELF', 'that is the caller’s own account');
+  if (!membership(scope.store, other, scope.spaceId)) return fail('FRIEND_ACCOUNT_UNKNOWN', `no member ${quoted(other)} in this space`);
+  return other;
+}
+
+function boundedText(value: string | undefined, what: string): string | FailAnswer {
+  const text = (value ?? '').trim();
+  return [...text].length > FRIEND_TEXT_MAX ? fail('FRIEND_TEXT_INVALID', `${what} holds at most ${FRIEND_TEXT_MAX} characters`) : text;
+}
+
+const clamp = (value: number | undefined, fallback: number, high: number) => Math.min(Math.max(value ?? fallback, 1), high);
+
+/** The group named by an application's source: a group id in a record or its JSON text. */
+function sourceGroupId(source: unknown): string {
+  let value = source;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    if (!text.startsWith('{')) return text;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return '';
+    }
+  }
+  const groupId = value && typeof value === 'object' ? (value as Record<string, unknown>).groupId : undefined;
+  return typeof groupId === 'string' ? groupId.trim() : '';
+}
+
+function checkSource(store: NodeStore, source: unknown, a: string, b: string): FailAnswer | null {
+  if (source === undefined) return null;
+  const groupId = sourceGroupId(source);
+  if (groupId === '') return null;
+  // the group keeps no friend-adding switch yet, so its members may add each other (its default)
+  if (!isGroupMember(store, groupId, a) || !isGroupMember(store, groupId, b)) return fail('FRIEND_SOURCE_REFUSED', 'both must be members of the group the application comes from');
+  return null;
+}
+
+export const FRIEND_METHODS = implement({
+  FrdListPageLoad: {
+    session: 'required',
+    run: (state, p) => {
+      const scope = friendScope(state, p);
+      if (isRefused(scope)) return scope.refusal;
+      if (isFriendListHeld(state, scope.store.nodeId, scope.accountId, scope.spaceId)) return ok({ friends: [], hasMore: false, ready: false });
+      const page = friendPage(scope.store, scope.accountId, scope.spaceId, p.offset ?? 0, clamp(p.limit, FRIEND_PAGE, FRIEND_PAGE_MAX));
+      return ok({ ...page, ready: true });
+    },
+  },
+  FrdListPageAction: {
+    session: 'required',
+    run: (state, p) => {
+      const scope = friendScope(state, p);
+      if (isRefused(scope)) return scope.refusal;
+      if (p.actionType !== 'scroll_older') return fail('FRIEND_ACTION_UNKNOWN', `no friend-list action ${quoted(p.actionType)}`);
+      const older = olderFriends(scope.store, scope.accountId, scope.spaceId, p.accountId.trim(), FRIEND_PAGE);
+      if (!older) return fail('FRIEND_NOT_FRIEND', `${quoted(p.accountId)} is not in the friend list`);
+      // only the asking page reads further, so the older friends go to this instance alone
+      void state.listener.emit('OnFrdListChanged', { nodeId: scope.store.nodeId, op: 'upsert', spaceId: scope.spaceId, friends: older.friends, deletedAccountIds: [], hasMore: older.hasMore });
+      return ok({ started: true });
+    },
+  },
+  FrdUpdateRemark: {
+    session: 'required',
+    run: (state, p) => {
+      const scope = friendScope(state, p);
+      if (isRefused(scope)) return scope.refusal;
+      const peer = p.accountFriendId.trim();
+      if (!areFriends(scope.store.connection, scope.accountId, peer, scope.spaceId)) return fail('FRIEND_NOT_FRIEND', `${quoted(peer)} is not a friend`);
+      const remark = boundedText(p.remark, 'a remark');
+      if (typeof remark !== 'string') return remark;
+      setRemark(state, scope.store, scope.accountId, peer, scope.spaceId, remark);
+      return ok({ accountFriendId: peer, remark });
+    },
+  },
+  FrdRemoveRelation: {
+    session: 'required',
+    run: (state, p) => {
+      const scope = friendScope(state, p);
+      if (isRefused(scope)) return scope.refusal;
+      const peer = p.accountFriendId.trim();
+      if (!areFriends(scope.store.connection, scope.accountId, peer, scope.spaceId)) return fail('FRIEND_NOT_FRIEND', `${quoted(peer)} is not a friend`);
+      unfriend(state, scope.store, scope.accountId, peer, scope.spaceId, p.joinBlackList === true);
+      return ok({ accountFriendId: peer });
+    },
+  },
+  FrdApply: {
+    session: 'required',
+    run: (state, p) => {
+      const scope = friendScope(state, p);
+      if (isRefused(scope)) return scope.refusal;
+      const other = otherMember(scope, p.accountFriendId);
+      if (typeof other !== 'string') return other;
+      const db = scope.store.connection;
+      if (areFriends(db, scope.accountId, other, scope.spaceId)) return fail('FRIEND_ALREADY', 'the two are friends already');
+      if (hasBlacklisted(db, other, scope.accountId, scope.spaceId)) return fail('FRIEND_BLOCKED', 'that account takes no application from the caller');
+      const msg = boundedText(p.msg, 'an application');
+      if (typeof msg !== 'string') return msg;
+      const remark = boundedText(p.remark, 'a remark');
+      if (typeof remark !== 'string') return remark;
+      const source = checkSource(scope.store, p.sourceData, scope.accountId, other);
+      if (source) return source;
+      if (memberSettings(scope.store, other, scope.spaceId)?.friendAddVerify === false) {
+        befriend(state, scope.store, scope.spaceId, { accountId: scope.accountId, remark }, { accountId: other, remark: '' });
+        return ok(true);
+      }
+      applyFor(state, scope.store, scope.spaceId, scope.accountId, other, msg, remark);
+      return ok(false);
+    },
+  },
+  FrdAgreeApply: {
+    session: 'required',
+    run: (state, p) => {
+      const scope = friendScope(state, p);
+      if (isRefused(scope)) return scope.refusal;
+      const applicant = p.accountFriendId.trim();
+      const apply = pendingApply(scope.store.connection, applicant, scope.accountId, scope.spaceId);
+      if (!apply) return fail('FRIEND_APPLY_UNKNOWN', `no pending application of ${quoted(applicant)}`);
+      const remark = boundedText(p.remark, 'a remark');
+      if (typeof remark !== 'string') return remark;
+      // the applicant may have left the space since
+      if (!membership(scope.store, applicant, scope.spaceId)) return fail('FRIEND_ACCOUNT_UNKNOWN', `no member ${quoted(applicant)} in this space`);
+      answerApply(state, scope.store, apply, scope.spaceId, true, remark);
+      return ok({ accountFriendId: applicant });
+    },
+  },
+  FrdRejectApply: {
+    session: 'required',
+    run: (state, p) => {
+      const scope = friendScope(state, p);
+      if (isRefused(scope)) return scope.refusal;
+      const applicant = p.accountFriendId.trim();
+      const apply = pendingApply(scope.store.connection, applicant, scope.accountId, scope.spaceId);
+      if (!apply) return fail('FRIEND_APPLY_UNKNOWN', `no pending application of ${quoted(applicant)}`);
+      answerApply(state, scope.store, apply, scope.spaceId, false, '');
+      return ok({ accountFriendId: applicant });
+    },
+  },
+  FrdGetApplyResult: {
+    session: 'required',
+    run: (state, p) => {
+      const scope = friendScope(state, p);
+      if (isRefused(scope)) return scope.refusal;
+      return ok(applyPage(scope.store, scope.accountId, scope.spaceId, p.direction, p.cursor ?? '', clamp(p.pageSize, FRIEND_PAGE, 100)));
+    },
+  },
+});

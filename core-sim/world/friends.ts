@@ -1,0 +1,273 @@
+import crypto from 'node:crypto';
+import type { FriendApplyRecord, FriendRecord } from '../../host/bridge/core/friend.js';
+import { CONV_TYPE } from '../../host/bridge/core/message.js';
+import type { CoreState } from '../kernel/state.js';
+import type { Db } from '../store/database.js';
+import type { NodeStore } from '../store/node-store.js';
+import { avatarOf } from './accounts.js';
+import { publish } from './messaging/feed.js';
+import { usable } from './spaces.js';
+
+// Friends are kept per space, one row for each side (so each side keeps its own remark), and
+// read newest first. An application waits for the other side; every change is told to each
+// account it concerns through the node's change log, so the other side's app hears it too.
+
+export const FRIEND_PAGE = 20;
+export const APPLY = { pending: 0, accepted: 1, refused: -1 } as const;
+
+const EMPTY_REF = { providerId: '', objectKey: '' };
+
+interface FriendRow {
+  peer: string;
+  remark: string;
+  createdAt: number;
+  nick: string;
+  accountNo: string;
+  avatar: string;
+  spaceNick: string;
+  spaceAvatar: string;
+  role: string | null;
+  available: number | null;
+  memberStatus: number | null;
+  useStatus: number | null;
+}
+
+const FRIEND_SELECT = `
+  SELECT r.peer_account_id AS peer, r.remark, r.created_at AS createdAt, a.nickname AS nick, a.account_no AS accountNo, a.avatar,
+         COALESCE(m.nickname, '') AS spaceNick, COALESCE(m.avatar, '') AS spaceAvatar, m.role, s.available,
+         m.member_status AS memberStatus, m.use_status AS useStatus
+  FROM relations r
+  JOIN accounts a ON a.account_id = r.peer_account_id
+  LEFT JOIN space_members m ON m.account_id = r.peer_account_id AND m.space_id = r.space_id
+  LEFT JOIN spaces s ON s.space_id = r.space_id
+  WHERE r.account_id = ? AND r.space_id = ? AND r.kind = 'friend'`;
+const FRIEND_ORDER = 'ORDER BY r.created_at DESC, r.peer_account_id';
+
+function friendRecordOf(nodeId: string, row: FriendRow): FriendRecord {
+  const name = row.spaceNick || row.nick || row.accountNo || row.peer;
+  const member = row.memberStatus === null ? null : { available: row.available ?? 0, memberStatus: row.memberStatus, useStatus: row.useStatus ?? 0 };
+  return {
+    nodeId,
+    accountFriendId: row.peer,
+    accountFriendName: name,
+    accountFriendAvatar: avatarOf(row.spaceAvatar) ?? avatarOf(row.avatar) ?? { ...EMPTY_REF },
+    remark: row.remark,
+    showName: row.remark || name,
+    // a friend who left the space or may not use it is shown greyed
+    showDisable: !member || !usable(member),
+    roleMarkShow: row.role === 'owner' || row.role === 'admin',
+  };
+}
+
+export interface FriendPage {
+  friends: FriendRecord[];
+  hasMore: boolean;
+}
+
+export function friendPage(store: NodeStore, owner: string, spaceId: string, offset: number, limit: number): FriendPage {
+  const rows = store.connection.prepare(`${FRIEND_SELECT} ${FRIEND_ORDER} LIMIT ? OFFSET ?`).all(owner, spaceId, limit + 1, offset) as FriendRow[];
+  return { friends: rows.slice(0, limit).map((row) => friendRecordOf(store.nodeId, row)), hasMore: rows.length > limit };
+}
+
+/** The friends after `afterPeer` in the list's order, or null when that account is no friend. */
+export function olderFriends(store: NodeStore, owner: string, spaceId: string, afterPeer: string, limit: number): FriendPage | null {
+  const db = store.connection;
+  const anchor = db.prepare("SELECT created_at AS createdAt FROM relations WHERE account_id = ? AND space_id = ? AND kind = 'friend' AND peer_account_id = ?").get(owner, spaceId, afterPeer) as
+    | { createdAt: number }
+    | undefined;
+  if (!anchor) return null;
+  const rows = db
+    .prepare(`${FRIEND_SELECT} AND (r.created_at < ? OR (r.created_at = ? AND r.peer_account_id > ?)) ${FRIEND_ORDER} LIMIT ?`)
+    .all(owner, spaceId, anchor.createdAt, anchor.createdAt, afterPeer, limit + 1) as FriendRow[];
+  return { friends: rows.slice(0, limit).map((row) => friendRecordOf(store.nodeId, row)), hasMore: rows.length > limit };
+}
+
+export function friendOf(store: NodeStore, owner: string, spaceId: string, peer: string): FriendRecord | null {
+  const row = store.connection.prepare(`${FRIEND_SELECT} AND r.peer_account_id = ?`).get(owner, spaceId, peer) as FriendRow | undefined;
+  return row ? friendRecordOf(store.nodeId, row) : null;
+}
+
+export const areFriends = (db: Db, owner: string, peer: string, spaceId: string): boolean =>
+  !!db.prepare("SELECT 1 FROM relations WHERE account_id = ? AND peer_account_id = ? AND space_id = ? AND kind = 'friend'").get(owner, peer, spaceId);
+
+/** Whether `owner` has put `peer` on their own blacklist in that space. */
+export const hasBlacklisted = (db: Db, owner: string, peer: string, spaceId: string): boolean =>
+  !!db.prepare("SELECT 1 FROM relations WHERE account_id = ? AND peer_account_id = ? AND space_id = ? AND kind = 'blacklist'").get(owner, peer, spaceId);
+
+type ListChange = { op: 'upsert'; friends: FriendRecord[]; hasMore?: boolean } | { op: 'delete'; deletedAccountIds: string[] } | { op: 'reset'; page: FriendPage };
+
+/** Tells one account of a change of its friend list in a space. */
+export function tellFriendList(state: CoreState, store: NodeStore, accountId: string, spaceId: string, change: ListChange): void {
+  // the core does not know how far the page has read: more than a first page means there may be more
+  const hasMore = friendCount(store.connection, accountId, spaceId) > FRIEND_PAGE;
+  const data =
+    change.op === 'reset'
+      ? resetData(change.page)
+      : change.op === 'upsert'
+        ? { op: 'upsert', friends: change.friends, deletedAccountIds: [], hasMore: change.hasMore ?? hasMore }
+        : { op: 'delete', friends: [], deletedAccountIds: change.deletedAccountIds, hasMore };
+  publish(state, store, { type: 'friends', accountId, data: { nodeId: store.nodeId, spaceId, ...data } });
+}
+
+const friendCount = (db: Db, owner: string, spaceId: string): number =>
+  (db.prepare("SELECT COUNT(*) AS n FROM relations WHERE account_id = ? AND space_id = ? AND kind = 'friend'").get(owner, spaceId) as { n: number }).n;
+
+/** The one-to-one row of each side shows the new name: told again where there is one. */
+function rowChanged(state: CoreState, store: NodeStore, owner: string, peer: string, spaceId: string): void {
+  publish(state, store, { type: 'conversation', accountId: owner, ref: { convType: CONV_TYPE.C2C, convId: peer, spaceId } });
+}
+
+/** Makes the two friends (each with their own remark) and tells both. */
+export function befriend(state: CoreState, store: NodeStore, spaceId: string, a: { accountId: string; remark: string }, b: { accountId: string; remark: string }): void {
+  const db = store.connection;
+  const at = state.now();
+  const insert = db.prepare("INSERT INTO relations (account_id, peer_account_id, space_id, kind, remark, created_at) VALUES (?, ?, ?, 'friend', ?, ?) ON CONFLICT DO UPDATE SET remark = excluded.remark");
+  db.transaction(() => {
+    insert.run(a.accountId, b.accountId, spaceId, a.remark, at);
+    insert.run(b.accountId, a.accountId, spaceId, b.remark, at);
+  })();
+  for (const [owner, peer] of [
+    [a.accountId, b.accountId],
+    [b.accountId, a.accountId],
+  ] as const) {
+    const friend = friendOf(store, owner, spaceId, peer);
+    if (friend) tellFriendList(state, store, owner, spaceId, { op: 'upsert', friends: [friend] });
+  }
+}
+
+/** Seeds many friends at once, newest last in `peers` order; tells the owner one "reset". */
+export function seedFriends(state: CoreState, store: NodeStore, spaceId: string, owner: string, peers: string[]): number {
+  const db = store.connection;
+  const base = state.now() - peers.length;
+  const insert = db.prepare("INSERT OR IGNORE INTO relations (account_id, peer_account_id, space_id, kind, remark, created_at) VALUES (?, ?, ?, 'friend', '', ?)");
+  let added = 0;
+  db.transaction(() => {
+    peers.forEach((peer, index) => {
+      added += insert.run(owner, peer, spaceId, base + index).changes;
+      insert.run(peer, owner, spaceId, base + index);
+    });
+  })();
+  tellFriendList(state, store, owner, spaceId, { op: 'reset', page: friendPage(store, owner, spaceId, 0, FRIEND_PAGE) });
+  return added;
+}
+
+export function setRemark(state: CoreState, store: NodeStore, owner: string, peer: string, spaceId: string, remark: string): FriendRecord | null {
+  store.connection.prepare("UPDATE relations SET remark = ? WHERE account_id = ? AND peer_account_id = ? AND space_id = ? AND kind = 'friend'").run(remark, owner, peer, spaceId);
+  const friend = friendOf(store, owner, spaceId, peer);
+  // a remark is the owner's own: only their list and their row change
+  if (friend) tellFriendList(state, store, owner, spaceId, { op: 'upsert', friends: [friend] });
+  rowChanged(state, store, owner, peer, spaceId);
+  return friend;
+}
+
+/** Ends the friendship on both sides; with `block` the owner also blacklists the peer. */
+export function unfriend(state: CoreState, store: NodeStore, owner: string, peer: string, spaceId: string, block: boolean): void {
+  const db = store.connection;
+  db.transaction(() => {
+    db.prepare("DELETE FROM relations WHERE kind = 'friend' AND space_id = ? AND ((account_id = ? AND peer_account_id = ?) OR (account_id = ? AND peer_account_id = ?))").run(spaceId, owner, peer, peer, owner);
+    if (block) {
+      db.prepare("INSERT OR IGNORE INTO relations (account_id, peer_account_id, space_id, kind, remark, created_at) VALUES (?, ?, ?, 'blacklist', '', ?)").run(owner, peer, spaceId, state.now());
+    }
+  })();
+  tellFriendList(state, store, owner, spaceId, { op: 'delete', deletedAccountIds: [peer] });
+  tellFriendList(state, store, peer, spaceId, { op: 'delete', deletedAccountIds: [owner] });
+  rowChanged(state, store, owner, peer, spaceId);
+  rowChanged(state, store, peer, owner, spaceId);
+}
+
+interface ApplyRow {
+  applyId: string;
+  from: string;
+  to: string;
+  msg: string;
+  remark: string;
+  handleResult: number;
+  createdAt: number;
+}
+
+const APPLY_COLUMNS = 'apply_id AS applyId, from_account_id AS "from", to_account_id AS "to", msg, remark, handle_result AS handleResult, created_at AS createdAt';
+
+/** The pending application of `from` to `to` in the space, if any. */
+export function pendingApply(db: Db, from: string, to: string, spaceId: string): ApplyRow | null {
+  return (
+    (db.prepare(`SELECT ${APPLY_COLUMNS} FROM friend_applies WHERE from_account_id = ? AND to_account_id = ? AND space_id = ? AND handle_result = ?`).get(from, to, spaceId, APPLY.pending) as
+      | ApplyRow
+      | undefined) ?? null
+  );
+}
+
+/** A new application, or the pending one renewed with the new text (one pending application per pair). */
+export function applyFor(state: CoreState, store: NodeStore, spaceId: string, from: string, to: string, msg: string, remark: string): string {
+  const db = store.connection;
+  const pending = pendingApply(db, from, to, spaceId);
+  if (pending) {
+    db.prepare('UPDATE friend_applies SET msg = ?, remark = ?, created_at = ? WHERE apply_id = ?').run(msg, remark, state.now(), pending.applyId);
+    return pending.applyId;
+  }
+  const applyId = `fa-${crypto.randomUUID()}`;
+  db.prepare('INSERT INTO friend_applies (apply_id, space_id, from_account_id, to_account_id, msg, remark, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(applyId, spaceId, from, to, msg, remark, state.now());
+  return applyId;
+}
+
+/** The receiver answers a pending application; accepting makes the two friends. */
+export function answerApply(state: CoreState, store: NodeStore, apply: ApplyRow, spaceId: string, accept: boolean, remark: string): void {
+  store.connection.prepare('UPDATE friend_applies SET handle_result = ?, handled_at = ? WHERE apply_id = ?').run(accept ? APPLY.accepted : APPLY.refused, state.now(), apply.applyId);
+  if (accept) befriend(state, store, spaceId, { accountId: apply.to, remark }, { accountId: apply.from, remark: apply.remark });
+}
+
+/** A page of applications the viewer received or sent, newest first; the cursor is the next offset. */
+export function applyPage(store: NodeStore, viewer: string, spaceId: string, direction: 'received' | 'sent', cursor: string, pageSize: number): { resultData: FriendApplyRecord[]; hasMore: boolean; cursor: string } {
+  const offset = /^\d{1,9}$/.test(cursor) ? Number(cursor) : 0;
+  const column = direction === 'received' ? 'to_account_id' : 'from_account_id';
+  const rows = store.connection
+    .prepare(`SELECT ${APPLY_COLUMNS} FROM friend_applies WHERE ${column} = ? AND space_id = ? ORDER BY created_at DESC, apply_id LIMIT ? OFFSET ?`)
+    .all(viewer, spaceId, pageSize + 1, offset) as ApplyRow[];
+  const shown = rows.slice(0, pageSize).map((row) => applyRecordOf(store, viewer, spaceId, row));
+  const hasMore = rows.length > pageSize;
+  return { resultData: shown, hasMore, cursor: hasMore ? String(offset + pageSize) : '' };
+}
+
+function applyRecordOf(store: NodeStore, viewer: string, spaceId: string, row: ApplyRow): FriendApplyRecord {
+  const other = row.from === viewer ? row.to : row.from;
+  const face = store.connection
+    .prepare(
+      `SELECT a.nickname AS nick, a.account_no AS accountNo, a.avatar, COALESCE(m.nickname, '') AS spaceNick, COALESCE(m.avatar, '') AS spaceAvatar
+       FROM accounts a LEFT JOIN space_members m ON m.account_id = a.account_id AND m.space_id = ? WHERE a.account_id = ?`,
+    )
+    .get(spaceId, other) as { nick: string; accountNo: string; avatar: string; spaceNick: string; spaceAvatar: string } | undefined;
+  const sentByMe = row.from === viewer;
+  return {
+    applyId: row.applyId,
+    nodeId: store.nodeId,
+    accountFriendId: other,
+    accountFriendName: face?.spaceNick || face?.nick || face?.accountNo || other,
+    accountFriendAvatar: avatarOf(face?.spaceAvatar) ?? avatarOf(face?.avatar) ?? { ...EMPTY_REF },
+    msg: row.msg,
+    canRespond: !sentByMe && row.handleResult === APPLY.pending,
+    sentByMe,
+    handleResult: row.handleResult,
+  };
+}
+
+// While a list is held, the core is still building it: page loads answer `ready` false, and
+// letting it go tells the page the whole first page ("reset"), as a slow server would.
+const held = new WeakMap<CoreState, Set<string>>();
+const holdKey = (nodeId: string, accountId: string, spaceId: string) => JSON.stringify([nodeId, accountId, spaceId]);
+
+export function isFriendListHeld(state: CoreState, nodeId: string, accountId: string, spaceId: string): boolean {
+  return held.get(state)?.has(holdKey(nodeId, accountId, spaceId)) ?? false;
+}
+
+export function holdFriendList(state: CoreState, store: NodeStore, accountId: string, spaceId: string, hold: boolean): void {
+  const keys = held.get(state) ?? new Set<string>();
+  held.set(state, keys);
+  const key = holdKey(store.nodeId, accountId, spaceId);
+  if (hold) {
+    keys.add(key);
+    return;
+  }
+  if (!keys.delete(key)) return;
+  void state.listener.emit('OnFrdListChanged', { nodeId: store.nodeId, spaceId, ...resetData(friendPage(store, accountId, spaceId, 0, FRIEND_PAGE)) });
+}
+
+const resetData = (page: FriendPage) => ({ op: 'reset', friends: page.friends, deletedAccountIds: [], hasMore: page.hasMore });
