@@ -2,10 +2,10 @@
 // on to them. The frame names no feature; this is the one place that names them all.
 import { useContext } from 'react';
 import { ACCOUNT_SCREENS, isAddNodePending, meTabPane, providePanelNavigation, setSpaceConsoleEntry, SignInApprovals } from './account';
-import { ADMIN_SCREENS, activeComplaintId, followLinkedComplaints } from './admin';
+import { ADMIN_SCREENS, activeComplaintId, followLinkedComplaints, loadStoredObject } from './admin';
 import { enterAdminConsole, openNodeAdminConsole } from './admin/contracts/pageAdminConsole';
 import { appRootSources } from './frame/app/pageApp';
-import { CHAT_SCREENS, chatsPane } from './chat';
+import { CHAT_SCREENS, chatsPane, setStoredObjectLoader } from './chat';
 import { CONTACTS_SCREENS } from './contacts';
 import { FRAME_SCREENS } from './frame/frameScreens';
 import type { DestinationScreenTable } from './frame/router/DestinationView';
@@ -53,10 +53,13 @@ export function connectFeatures(): Unsubscribe {
   appRootSources.activeComplaintId = activeComplaintId;
   setWebViewRoute(openWebViewRoute);
   setSpaceConsoleEntry({ enterAdminConsole });
+  // the media viewer shows a complaint's stored pictures through the admin feature's loader
+  setStoredObjectLoader(loadStoredObject);
   const unfollow = followLinkedComplaints(linkedComplaints);
   return () => {
     setWebViewRoute(null);
     setSpaceConsoleEntry(null);
+    setStoredObjectLoader(null);
     unfollow();
   };
 }

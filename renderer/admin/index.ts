@@ -1,7 +1,9 @@
 // The admin feature: the space and node consoles and the complaints (reports) they handle.
 import type { Listeners, Unsubscribe } from '../frame/store/store';
+import { coreClient, translate } from '../frame/pageFrame';
 import { placeholderScreens } from '../frame/router/DestinationView';
 import { spaceAdminStore, type SpaceAdminStore } from './contracts/adminStores';
+import { downloadStoredObject, type StoredObjectDownload, type StoredObjectRequest } from './contracts/storedObjects';
 
 export const ADMIN_SCREENS = placeholderScreens(['adminShell', 'nodeAdminShell', 'adminComplaintDetail', 'report', 'reportCreate', 'reportDetail']);
 
@@ -13,4 +15,9 @@ export function followLinkedComplaints(source: Pick<Listeners<[string]>, 'add'>,
 /** The complaint the space console shows, or the empty text. */
 export function activeComplaintId(store: SpaceAdminStore = spaceAdminStore): string {
   return store.getActiveComplaintId() ?? '';
+}
+
+/** A local copy of an object the node keeps (a complaint's picture), downloaded by the core. */
+export function loadStoredObject(request: StoredObjectRequest): Promise<StoredObjectDownload> {
+  return downloadStoredObject(coreClient, request, (key) => translate(key));
 }

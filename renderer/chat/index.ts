@@ -11,6 +11,7 @@ export { ChatIcon, ConvType, ElemType, normalizeConvType, resolveConvSpaceId } f
 export { parseEmojiList, type EmojiItem } from './models/emoji/emojiTable';
 export { ConversationListPage, type ConversationListPageHandle, type ConversationListPageProps } from './screens/ConversationListPage';
 export { ConversationRow } from './screens/ConversationRow';
+export { openAttachment, setStoredObjectLoader } from './viewers';
 export { emojiTable, promptNotificationPermission, stashConversationHandoff, takeConversationHandoff, conversationService, messageService } from './chatFrame';
 
 /** Replaces the table with the core's emoji and their pictures. */
