@@ -5,7 +5,7 @@ import { ACCOUNT_SCREENS, isAddNodePending, meTabPane, providePanelNavigation, s
 import { ADMIN_SCREENS, activeComplaintId, followLinkedComplaints, loadStoredObject } from './admin';
 import { enterAdminConsole, openNodeAdminConsole } from './admin/contracts/pageAdminConsole';
 import { appRootSources } from './frame/app/pageApp';
-import { CHAT_SCREENS, chatsPane, setStoredObjectLoader } from './chat';
+import { CHAT_SCREENS, chatsPane, provideSettingsPanelBack, setStoredObjectLoader } from './chat';
 import { CONTACTS_SCREENS } from './contacts';
 import { FRAME_SCREENS } from './frame/frameScreens';
 import type { DestinationScreenTable } from './frame/router/DestinationView';
@@ -27,6 +27,8 @@ export const FEATURE_SCREENS = {
 
 // The account's security pages are screens of the settings panels too: they move in the panel's stack.
 providePanelNavigation(() => useContext(SettingsPanelContext));
+// so do the chat pages the settings panel may show (the folder settings)
+provideSettingsPanelBack(() => useContext(SettingsPanelContext));
 
 /** Every destination type with its screen; the type-check fails when one has none. */
 export const DESTINATION_SCREENS = {

@@ -162,6 +162,14 @@ export const CORE_ERRORS = {
   FOLDER_UNKNOWN: 7109,
   /** Too many custom folders. */
   FOLDER_LIMIT: 7110,
+  /** A folder with more conversations than one may hold. */
+  FOLDER_MEMBERS_LIMIT: 8040,
+  /** A folder member that is not one of the caller's conversations in that space. */
+  FOLDER_MEMBER_UNKNOWN: 8041,
+  /** A folder order that is not exactly the caller's custom folders, each once. */
+  FOLDER_ORDER_MISMATCH: 8042,
+  /** A folder name blank after trimming or longer than 32 characters. */
+  FOLDER_NAME_INVALID: 8043,
   /** A send of a message the caller did not create, or one already sent elsewhere. */
   MSG_NOT_SENDABLE: 7111,
   /** The node did not take the message (the network failed); sending it again may work. */

@@ -1,8 +1,9 @@
-import { ALL_FOLDER_ID, CUSTOM_FOLDERS_MAX, FOLDER_PAGE_SIZE } from '../../host/bridge/core/convFolder.js';
+import { ALL_FOLDER_ID, CUSTOM_FOLDERS_MAX, FOLDER_MEMBERS_MAX, FOLDER_NAME_MAX, FOLDER_PAGE_SIZE } from '../../host/bridge/core/convFolder.js';
+import { CONV_TYPE } from '../../host/bridge/core/message.js';
 import { fail, ok, quoted } from '../kernel/answers.js';
 import { implement } from '../kernel/implement.js';
 import type { CoreState } from '../kernel/state.js';
-import { conversationRecord } from '../world/messaging/conversations.js';
+import { conversationRecord, findConversation } from '../world/messaging/conversations.js';
 import { publish, recordContext } from '../world/messaging/feed.js';
 import type { FolderRef } from '../world/messaging/folders.js';
 import {
@@ -60,6 +61,26 @@ function settingChange(state: CoreState, spaceId: string | undefined, change: (s
   return ok(settingRecord(scope.store.connection, f));
 }
 
+/**
+ * Members are the caller's own one-to-one and group conversations of the space, at most
+ * FOLDER_MEMBERS_MAX; a member the folder already holds stays whatever it is (the page keeps
+ * stored members it cannot list).
+ */
+function folderMembersRefusal(scope: Scope, f: FolderRef, folderId: string, convs: ReadonlyArray<{ convId: string; convType: number }>) {
+  const keys = new Set(convs.map((c) => `${c.convType}:${c.convId}`));
+  if (keys.size > FOLDER_MEMBERS_MAX) return fail('FOLDER_MEMBERS_LIMIT', `a folder holds at most ${FOLDER_MEMBERS_MAX} conversations`);
+  const db = scope.store.connection;
+  const stored = new Set(folderId === '' ? [] : (settingRecord(db, f).folders.find((folder) => folder.folderId === folderId)?.convs ?? []).map((c) => `${c.convType}:${c.convId}`));
+  for (const c of convs) {
+    if (stored.has(`${c.convType}:${c.convId}`)) continue;
+    const listable = c.convType === CONV_TYPE.C2C || c.convType === CONV_TYPE.GROUP;
+    if (!listable || !findConversation(db, scope.accountId, { convType: c.convType, convId: c.convId, spaceId: f.spaceId })) {
+      return fail('FOLDER_MEMBER_UNKNOWN', `no conversation ${quoted(c.convId)} to put in a folder`);
+    }
+  }
+  return null;
+}
+
 export const CONV_FOLDER_METHODS = implement({
   GetConvFolderList: (state, params) => {
     const nodeId = params?.nodeId || state.selection.nodeId;
@@ -112,7 +133,12 @@ export const CONV_FOLDER_METHODS = implement({
       if (id === ALL_FOLDER_ID || id === UNREAD_FOLDER_ID) return fail('FOLDER_UNKNOWN', `the folder ${quoted(id)} is built in`);
       if (id !== '' && !hasFolder(db, f, id)) return fail('FOLDER_UNKNOWN', `no folder ${quoted(id)}`);
       if (id === '' && settingRecord(db, f).folders.length >= CUSTOM_FOLDERS_MAX) return fail('FOLDER_LIMIT', `at most ${CUSTOM_FOLDERS_MAX} folders`);
-      upsertFolder(db, f, { folderId: id, name: p.name.trim(), enabled: p.enabled, convs: p.convs });
+      const name = p.name.trim();
+      const nameLength = [...name].length;
+      if (nameLength === 0 || nameLength > FOLDER_NAME_MAX) return fail('FOLDER_NAME_INVALID', `a folder name has 1 to ${FOLDER_NAME_MAX} characters`);
+      const refusal = folderMembersRefusal(s, f, id, p.convs);
+      if (refusal) return refusal;
+      upsertFolder(db, f, { folderId: id, name, enabled: p.enabled, convs: p.convs });
     }),
   ConvFolderDelete: (state, p) =>
     settingChange(state, p.spaceId, (s, f) => {
@@ -123,6 +149,10 @@ export const CONV_FOLDER_METHODS = implement({
     settingChange(state, p.spaceId, (s, f) => {
       const unknown = p.folderIds.find((id) => !hasFolder(s.store.connection, f, id));
       if (unknown !== undefined) return fail('FOLDER_UNKNOWN', `no folder ${quoted(unknown)}`);
+      const stored = settingRecord(s.store.connection, f).folders.map((folder) => folder.folderId);
+      if (new Set(p.folderIds).size !== p.folderIds.length || p.folderIds.length !== stored.length) {
+        return fail('FOLDER_ORDER_MISMATCH', 'the order must name every custom folder once');
+      }
       sortFolders(s.store.connection, f, p.folderIds);
     }),
   ConvFolderSetPin: (state, p) =>

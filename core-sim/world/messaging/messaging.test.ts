@@ -345,6 +345,38 @@ describe('folders', () => {
     expect((data(world.call('GetConvFolderList', {})).folders as Rec[]).at(-1)).toMatchObject({ folderId: 'unread', unreadCount: 2 });
     expect(world.call('ConvFolderDelete', { folderId: 'missing' })).toMatchObject({ code: 7109 });
   });
+
+  it.each([
+    ['a name of 33 characters', { name: '😀'.repeat(33) }, 8043],
+    ['a blank name', { name: '   ' }, 8043],
+    ['more than 100 members', { convs: Array.from({ length: 101 }, (_, i) => ({ convType: 100, convId: `acc-${i}`, isPinned: 10 })) }, 8040],
+    ['a conversation the caller does not have', { convs: [{ convType: 100, convId: 'acc-stranger', isPinned: 10 }] }, 8041],
+    ['a notes conversation', { convs: [{ convType: 200, convId: 'acc-ada', isPinned: 10 }] }, 8041],
+  ])('refuses a folder with %s and stores nothing', (_case, change, code) => {
+    const world = worldCore(cores);
+    const answer = world.call('ConvFolderUpsert', { folderId: '', name: 'Family', enabled: true, convs: [{ ...ADA_BO, isPinned: 10 }], ...change });
+    expect(answer).toMatchObject({ code });
+    expect(data(world.call('GetConvFolderSetting', {})).folders).toEqual([]);
+  });
+
+  it('takes a name of 32 emoji, and keeps a stored member it would not take anew', () => {
+    const world = worldCore(cores);
+    const made = data(world.call('ConvFolderUpsert', { folderId: '', name: '😀'.repeat(32), enabled: true, convs: [{ ...ADA_BO, isPinned: 10 }] }));
+    const folder = (made.folders as Rec[])[0] as Rec;
+    expect(folder.name).toBe('😀'.repeat(32));
+    expect(world.call('ConvFolderUpsert', { folderId: folder.folderId, name: 'Kin', enabled: false, convs: [{ ...ADA_BO, isPinned: 11 }] })).toMatchObject({ code: 0 });
+  });
+
+  it('reorders only with every custom folder named once', () => {
+    const world = worldCore(cores);
+    world.call('ConvFolderUpsert', { folderId: '', name: 'Family', enabled: true, convs: [{ ...ADA_BO, isPinned: 10 }] });
+    const both = data(world.call('ConvFolderUpsert', { folderId: '', name: 'Crew', enabled: true, convs: [{ ...CREW, isPinned: 10 }] }));
+    const [family, crew] = (both.folders as Rec[]).map((f) => String(f.folderId));
+    expect(world.call('ConvFolderSort', { folderIds: [crew] })).toMatchObject({ code: 8042 });
+    expect(world.call('ConvFolderSort', { folderIds: [crew, crew] })).toMatchObject({ code: 8042 });
+    const sorted = data(world.call('ConvFolderSort', { folderIds: [crew, family] }));
+    expect((sorted.folders as Rec[]).map((f) => f.name)).toEqual(['Crew', 'Family']);
+  });
 });
 
 describe('two app instances on one node store', () => {

@@ -14,6 +14,9 @@ export const FOLDER_PIN = { FOLLOW_ALL: 10, IN_FOLDER: 11, NONE: 12 } as const;
 export const FOLDER_PAGE_SIZE = 50;
 export const CUSTOM_FOLDERS_MAX = 20;
 export const FOLDER_NAME_MAX = 32;
+/** Conversations one custom folder holds. */
+export const FOLDER_MEMBERS_MAX = 100;
+/** What the door takes; the core refuses more than FOLDER_MEMBERS_MAX with its own code. */
 export const FOLDER_CONVS_MAX = 2000;
 
 /** One folder's rows: a first page, a pushed change, a reset or the rows removed. */
@@ -72,7 +75,7 @@ export const CONV_FOLDER_FAMILY = family(
     ConvFolderUpsert: nonBlocking(
       z.object({
         folderId: z.string().max(128),
-        name: z.string().trim().min(1).max(FOLDER_NAME_MAX),
+        name: z.string().max(FOLDER_NAME_MAX * 4),
         enabled: z.boolean(),
         convs: z.array(folderConvEntry).max(FOLDER_CONVS_MAX),
         ...space,

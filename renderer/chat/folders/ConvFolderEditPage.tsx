@@ -1,0 +1,69 @@
+// The folder edit page: one custom folder's name, switch and members, picked from the
+// one-to-one and group conversations of "all" (paged in as the list nears its end).
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { ShellPageHeader, TextInput } from '../../frame/ui';
+import type { ConvFolderEditModel } from './convFolderEditModel';
+import { folderConvKey, isFolderEligible } from './folderRules';
+import { FolderCard, FolderSwitchRow } from './FolderRows';
+import './convFolders.css';
+
+export interface ConvFolderEditPageProps {
+  model: ConvFolderEditModel;
+  folderId: string;
+  translate(key: string): string;
+  goBack(): void;
+  stackIndex?: number;
+}
+
+export function ConvFolderEditPage({ model, folderId, translate: t, goBack, stackIndex = 0 }: ConvFolderEditPageProps) {
+  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const list = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    void model.open(folderId);
+    return () => model.close();
+  }, [model, folderId]);
+  const checkEnd = () => {
+    const element = list.current;
+    if (element) model.checkNearEnd(element.scrollHeight - element.scrollTop - element.clientHeight);
+  };
+  useEffect(checkEnd, [state.candidates]); // eslint-disable-line react-hooks/exhaustive-deps
+  const rows = state.candidates.filter(isFolderEligible);
+  return (
+    <section className="conv-folder-page" data-testid="conv-folder-edit">
+      <ShellPageHeader
+        title={t(folderId === '' ? 'conv_folder_add' : 'page_cf_edit')}
+        stackIndex={stackIndex}
+        onBack={goBack}
+        saveAction={{ enabled: !state.saving, loading: state.saving, ariaLabel: t('cmn_save'), testId: 'conv-folder-save', onSave: () => void model.save(folderId) }}
+      />
+      <div className="conv-folder-page__body conv-folder-page__body--edit" ref={list} onScroll={checkEnd} data-testid="conv-folder-edit-scroll">
+        <FolderCard>
+          <div className="conv-folder-row conv-folder-row--input">
+            <TextInput value={state.name} placeholder={t('conv_folder_name')} aria-label={t('conv_folder_name')} data-testid="conv-folder-name" onChange={(value) => model.setName(value)} />
+          </div>
+          <FolderSwitchRow title={t('conv_folder_on')} testId="conv-folder-enabled" checked={state.enabled} onToggle={() => model.setEnabled(!state.enabled)} />
+        </FolderCard>
+        <h2 className="conv-folder-section">{t('conv_folder_pick')}</h2>
+        <div className="conv-folder-card" role="list" aria-label={t('conv_folder_pick')} data-testid="conv-folder-candidates">
+          {rows.map((row) => {
+            const selected = state.selection.has(folderConvKey(row.convType, row.convId));
+            return (
+              <button
+                key={folderConvKey(row.convType, row.convId)}
+                type="button"
+                role="listitem"
+                aria-pressed={selected}
+                className={`conv-folder-row conv-folder-row--pick${selected ? ' is-selected' : ''}`}
+                data-testid="conv-folder-candidate"
+                data-conv-id={row.convId}
+                onClick={() => model.toggle(row)}
+              >
+                <span className="conv-folder-row__title">{`${selected ? '✓ ' : ''}${row.showName}`}</span>
+              </button>
+            );
+          })}
+        </div>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,128 @@
+// Conversation folders through the real app, in a space of Ada's with seeded group chats and
+// their "Work" folder: the settings page from the add menu, switches that show what the core
+// answers, a new folder made on the edit page, a long-press reorder and a delete.
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { callCore } from './fixtures/pageCalls';
+import { openShell } from './fixtures/shellSteps';
+import { startApp, type RunningApp } from './harness/app';
+
+const detailTop = (page: Page) => page.getByTestId('detail-column').last();
+const folderRows = (page: Page) => page.getByTestId('conv-folder-row');
+const folderNames = (page: Page) => folderRows(page).evaluateAll((rows) => rows.map((row) => row.querySelector('.conv-folder-row__title')?.textContent ?? ''));
+const tabNames = (page: Page) =>
+  page.getByTestId('conversation-folder-tab').evaluateAll((tabs) => tabs.map((tab) => tab.querySelector('[data-folder-name]')?.textContent ?? ''));
+
+async function coreSetting(page: Page) {
+  const [error, setting] = await callCore(page, 'GetConvFolderSetting', {});
+  if (error) throw new Error(error.message);
+  return setting;
+}
+
+async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not shown');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+describe('conversation folders', () => {
+  let app: RunningApp;
+  let page: Page;
+  let control: CoreControlClient;
+  let groupIds: string[] = [];
+  let lighthouse = '';
+
+  beforeAll(async () => {
+    app = await startApp();
+    control = await connectCoreControl(app.userData);
+    page = await openShell(app);
+    const { spaceId } = await control.addSpace({
+      nodeId: 'aurora',
+      name: 'Lighthouse',
+      owner: 'acc-ada',
+      members: [{ accountId: 'acc-ada', nickname: 'Ada' }, { accountId: 'acc-bo', nickname: 'Bo' }],
+    });
+    ({ groupIds } = await control.seedConversations({ nodeId: 'aurora', accountId: 'acc-ada', spaceId, count: 6 }));
+    lighthouse = spaceId;
+  });
+
+  afterAll(async () => {
+    control?.close();
+    await app?.stop();
+  });
+
+  it('opens from the add menu and switches show what the core answers', async () => {
+    await page.locator(`[data-testid="sidebar-space"][data-space-id="${lighthouse}"]`).click({ timeout: 20_000 });
+    await expect.poll(() => tabNames(page), { timeout: 20_000 }).toEqual(['All', 'Work']);
+    await page.getByTestId(AUTOMATION_IDS.mainAddButton).click();
+    await page.getByTestId('main-add-menu').getByRole('button', { name: 'Chat folders' }).click();
+    await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe('convFolder');
+    await expect.poll(() => folderNames(page), { timeout: 15_000 }).toEqual(['Work']);
+    await expect.poll(() => folderRows(page).first().textContent()).toContain('2 chats');
+    const unread = page.getByTestId('conv-folder-unread');
+    expect(await unread.getAttribute('aria-checked')).toBe('false');
+    await unread.click();
+    await expect.poll(() => unread.getAttribute('aria-checked')).toBe('true');
+    expect((await coreSetting(page)).unreadEnabled).toBe(true);
+    // the list's tabs follow the core's reset
+    await expect.poll(() => tabNames(page), { timeout: 15_000 }).toEqual(['All', 'Work', 'Unread']);
+    await app.screenshot(page, 'conv-folders-01-settings');
+  });
+
+  it('creates a folder on the edit page, refusing a save without members', async () => {
+    await page.getByTestId('conv-folder-add').click();
+    await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe('convFolderEdit');
+    const edit = page.getByTestId('conv-folder-edit');
+    await expect.poll(() => edit.getByTestId('conv-folder-candidate').count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(6);
+    // a notes conversation is not offered
+    expect(await edit.locator('[data-testid="conv-folder-candidate"][data-conv-id="acc-ada"]').count()).toBe(0);
+    const name = edit.getByTestId('conv-folder-name');
+    await (await name.evaluate((el) => el.tagName) === 'INPUT' ? name : name.locator('input')).fill('Family');
+    await edit.getByTestId('conv-folder-save').click();
+    await expect.poll(() => page.getByRole('status').textContent(), { timeout: 10_000 }).toContain('at least one chat');
+    for (const convId of groupIds.slice(1, 4)) await edit.locator(`[data-testid="conv-folder-candidate"][data-conv-id="${convId}"]`).click();
+    await expect.poll(() => edit.locator('[aria-pressed="true"]').count()).toBe(3);
+    await app.screenshot(page, 'conv-folders-02-edit');
+    await edit.getByTestId('conv-folder-save').click();
+    await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe('convFolder');
+    await expect.poll(() => folderNames(page), { timeout: 15_000 }).toEqual(['Work', 'Family']);
+    await expect.poll(() => folderRows(page).nth(1).textContent()).toContain('3 chats');
+    await expect.poll(() => tabNames(page), { timeout: 15_000 }).toEqual(['All', 'Work', 'Family', 'Unread']);
+  });
+
+  it('reorders by a long press and a drag, and the core keeps the order', async () => {
+    const from = await centreOf(folderRows(page).nth(1));
+    const to = await centreOf(folderRows(page).nth(0));
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await expect.poll(() => folderRows(page).nth(1).getAttribute('data-dragging'), { timeout: 5_000 }).toBe('true');
+    await page.mouse.move(to.x, to.y - 10, { steps: 8 });
+    await app.screenshot(page, 'conv-folders-03-dragging');
+    await page.mouse.up();
+    await expect.poll(() => folderNames(page), { timeout: 10_000 }).toEqual(['Family', 'Work']);
+    await expect.poll(async () => (await coreSetting(page)).folders.map((f) => f.name), { timeout: 10_000 }).toEqual(['Family', 'Work']);
+  });
+
+  it('edits a folder from its row and deletes one through the sheet after confirming', async () => {
+    await folderRows(page).nth(1).click();
+    await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe('convFolderEdit');
+    const edit = page.getByTestId('conv-folder-edit');
+    await expect.poll(() => edit.locator('[aria-pressed="true"]').count(), { timeout: 15_000 }).toBe(2);
+    await edit.getByRole('button', { name: 'Back' }).first().click();
+    await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe('convFolder');
+
+    await folderRows(page).nth(1).getByTestId('conv-folder-more').click();
+    const sheet = page.getByTestId('conv-folder-sheet');
+    await sheet.getByRole('button', { name: 'Delete' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect.poll(() => dialog.textContent()).toContain('Delete this folder?');
+    // drawn once its entrance has settled
+    await expect.poll(() => dialog.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await app.screenshot(page, 'conv-folders-04-delete');
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(() => folderNames(page), { timeout: 10_000 }).toEqual(['Family']);
+    await expect.poll(() => tabNames(page), { timeout: 15_000 }).toEqual(['All', 'Family', 'Unread']);
+  });
+});
