@@ -6,7 +6,7 @@ import { ADMIN_SCREENS, activeComplaintId, followLinkedComplaints, loadStoredObj
 import { enterAdminConsole, openNodeAdminConsole } from './admin/contracts/pageAdminConsole';
 import { appRootSources } from './frame/app/pageApp';
 import { CHAT_SCREENS, chatsPane, provideSettingsPanelBack, setStoredObjectLoader } from './chat';
-import { CONTACTS_SCREENS } from './contacts';
+import { CONTACTS_SCREENS, contactsPane } from './contacts';
 import { FRAME_SCREENS } from './frame/frameScreens';
 import type { DestinationScreenTable } from './frame/router/DestinationView';
 import { linkedComplaints } from './frame/router/pageRouter';
@@ -46,6 +46,7 @@ export const FEATURE_SIGNED_IN_OVERLAY = SignInApprovals;
 /** The main shell's tab panes the features fill. */
 export const FEATURE_TAB_PANES: ShellTabPaneScreens = {
   chats: chatsPane,
+  contacts: contactsPane,
   profile: meTabPane({ enterAdminConsole, openNodeAdminConsole }),
 };
 

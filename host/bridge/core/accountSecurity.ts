@@ -1,6 +1,7 @@
 // Account security: server info, password and e-mail changes, trusted devices, deletion.
 import { z } from 'zod';
 import { family, noParams, nonBlocking } from './define';
+import { memberProfileParams, memberProfileRecord } from './friend';
 
 const task = { taskId: z.string() };
 const started = nonBlocking(z.object(task), z.object({}));
@@ -52,6 +53,8 @@ export const ACCOUNT_SECURITY_FAMILY = family(
     AccountChangeEmailSendOtp: nonBlocking(z.object({ ...task, email: z.string() }), z.object({ expireTimeSeconds: z.number() })),
     AccountChangeEmailVerifyOtp: nonBlocking(z.object({ ...task, code: z.string() }), passed),
     AccountChangeEmailReplace: nonBlocking(z.object(task), passed),
+    // What the caller knows of another member of a space (the user profile).
+    SpaceGetMemberProfileInfo: nonBlocking(memberProfileParams, memberProfileRecord),
     AccountGetTrustDevice: nonBlocking(noParams, z.array(trustedDeviceRecord)),
     AccountRemoveTrustedDevice: nonBlocking(z.object({ deviceId: z.string() }), passed),
     AccountCheckDestroy: nonBlocking(noParams, destroyCheckRecord),

@@ -1,7 +1,7 @@
 // Friends: applications, the friend list, remarks and the add-verification setting.
 import { z } from 'zod';
 import { family, nonBlocking, objectRef } from './define';
-import { friendAddConfigAnswer } from './space';
+import { friendAddConfigAnswer, spaceInviteRecord } from './space';
 
 /** The longest application text and remark, in characters (the core counts code points). */
 export const FRIEND_TEXT_MAX = 200;
@@ -34,6 +34,49 @@ export const friendApplyRecord = z.object({
   handleResult: z.number(),
 });
 export type FriendApplyRecord = z.infer<typeof friendApplyRecord>;
+
+/** What the caller knows of another account in a space; strangers see no account number and no remark. */
+export const memberProfileRecord = z.object({
+  accountId: z.string(),
+  spaceId: z.string(),
+  spaceName: z.string(),
+  spaceAvatar: objectRef,
+  accountNo: z.string(),
+  accountNick: z.string(),
+  accountAvatar: objectRef,
+  remark: z.string(),
+  nodeId: z.string(),
+  inNode: z.boolean(),
+  relationStatus: z.number(),
+  operateType: z.number(),
+  operateDesc: z.string(),
+  operateDisableReason: z.string(),
+  roleNames: z.array(z.string()),
+  addTime: z.number(),
+  oldFriend: z.boolean(),
+  hasPendingApply: z.boolean(),
+  isBlacklisted: z.boolean(),
+  tabList: z.object({
+    visibleDeleleFrd: z.boolean(),
+    visibleComplaint: z.boolean(),
+    visibleDeleteConv: z.boolean(),
+    visibleAddBlack: z.boolean(),
+    visibleRemoveBlack: z.boolean(),
+    visibleEditInfo: z.boolean(),
+  }),
+  sourceShowInfo: z.object({ text: z.string() }),
+});
+export type MemberProfileRecord = z.infer<typeof memberProfileRecord>;
+
+export const memberProfileParams = z.object({
+  nodeId: z.string().max(128).optional(),
+  spaceId: z.string().max(128).optional(),
+  accountId: z.string().trim().min(1).max(128),
+  groupId: z.string().max(256).optional(),
+  fromBiz: z.number().int().optional(),
+  applyId: z.string().max(256).optional(),
+  applyType: z.number().int().optional(),
+});
 
 const spaceAddress = { nodeId: z.string().max(128).optional(), spaceId: z.string().max(128).optional() };
 const accountIdParam = z.string().trim().min(1).max(128);
@@ -72,6 +115,8 @@ export const FRIEND_FAMILY = family(
       z.object({ accountFriendId: z.string() }),
     ),
     FrdRejectApply: nonBlocking(z.object({ ...spaceAddress, accountFriendId: accountIdParam }), z.object({ accountFriendId: z.string() })),
+    // The caller's own friend invitation in a space (a live code, replaced by a reset).
+    FrdGenerateQrCode: nonBlocking(z.object(spaceAddress), spaceInviteRecord),
     FrdGetApplyResult: nonBlocking(
       z.object({ ...spaceAddress, pageSize: z.number().int().min(1).max(1_000_000).optional(), cursor: z.string().max(64).optional(), direction: z.enum(['received', 'sent']) }),
       z.object({ resultData: z.array(friendApplyRecord), hasMore: z.boolean(), cursor: z.string() }),

@@ -142,12 +142,7 @@ export function normalizeActionsJson(value: unknown): string {
   return '';
 }
 
-export function spaceIdMatches(spaceId: unknown, other: unknown): boolean {
-  const first = trimmedText(spaceId);
-  if (first === '') return false;
-  const second = trimmedText(other);
-  return first === (second === '' ? 'main' : second);
-}
+export { spaceIdMatches } from '../../frame/records/spaces';
 
 export function splitConvTarget(convType: unknown, id: string): { accountId: string; groupId: string } {
   return isGroupConv(convType) ? { accountId: '', groupId: id } : { accountId: id, groupId: '' };

@@ -13,6 +13,28 @@ export function parseBoolOrDefault(value: unknown, fallback = false): boolean {
   return fallback;
 }
 
+/** An answer that says yes or no: a boolean, a non-zero number, "true"/"1" (or JSON of such), a record's boolean `value` or `data`. */
+export function parseBoolResult(payload: unknown): boolean {
+  if (typeof payload === 'boolean') return payload;
+  if (typeof payload === 'number') return payload !== 0;
+  if (typeof payload === 'string') {
+    const text = payload.trim().toLowerCase();
+    if (text === 'true' || text === '1') return true;
+    if (text === 'false' || text === '0') return false;
+    try {
+      // a text inside the JSON is shorter than the JSON, so the reading always ends
+      return parseBoolResult(JSON.parse(text) as unknown);
+    } catch {
+      return false;
+    }
+  }
+  if (isRecord(payload)) {
+    if (typeof payload.value === 'boolean') return payload.value;
+    if (typeof payload.data === 'boolean') return payload.data;
+  }
+  return false;
+}
+
 export function parseNumberOrDefault(value: unknown, fallback: number): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
   if (typeof value === 'string' && value.trim() !== '') {

@@ -156,6 +156,14 @@ function listedSelected(snapshot: JoinedSpaceSnapshot): JoinedSpace | undefined 
   return snapshot.list.find((space) => space.spaceId === id);
 }
 
+/** An event's space is the current one: non-blank after trimming and equal, a blank current space counting as the main one. */
+export function spaceIdMatches(spaceId: unknown, current: unknown): boolean {
+  const first = textOf(spaceId).trim();
+  if (first === '') return false;
+  const second = textOf(current).trim();
+  return first === (second === '' ? MAIN_SPACE_ID : second);
+}
+
 export function isMainSpaceSelected(snapshot: JoinedSpaceSnapshot): boolean {
   return selectedId(snapshot) === MAIN_SPACE_ID;
 }

@@ -39,6 +39,7 @@ import {
   Settings,
   ShieldUser,
   UserPlus,
+  UserRound,
   Users,
   Pencil,
   Pin,
@@ -91,6 +92,7 @@ export const ICON_TABLE: Readonly<Record<string, LucideIcon>> = {
   'cmn-setting.svg': Settings,
   'admin-manage.svg': ShieldUser,
   'user-add.svg': UserPlus,
+  'cmn-user.svg': UserRound,
   // the conversation rows' marks and the system conversations' pictures
   'chat-sending.svg': LoaderCircle,
   'cmn-warning-circle.svg': CircleAlert,
