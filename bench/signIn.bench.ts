@@ -1,7 +1,9 @@
 // Start of the app to the first paint of node connect, as a ratio to a bare Chromium app
 // window of the same build painting a blank page on the same display; and the memory of all
 // the app's processes (proportional set size) once an account is signed in, beside the bare
-// window's.
+// window's. The target is on a user's usual start: the app (and the bare window) started
+// before from the same folder, so both find their caches. A first start from a fresh folder
+// is reported beside it.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +15,7 @@ import { startApp } from '../tests/e2e/harness/app';
 import { figures } from './measure';
 
 const STARTS = 5;
+const FIRST_STARTS = 3;
 const TARGET = 1.5;
 const NEWCOMER_WORLD = { VELMORA_DEMO_SEED: '' };
 
@@ -53,10 +56,28 @@ interface Run {
   processes: number;
 }
 
-async function appStart(display: string, signIn: boolean): Promise<Run> {
+/** The host writes its code cache once its start is over; a warm-up start stays that long. */
+const CODE_CACHE_WRITTEN_MS = 6000;
+
+interface StartOptions {
+  signIn?: boolean;
+  /** The user-data folder of earlier starts; a fresh one when absent. */
+  userData?: string;
+  /** How long the app stays up after its first paint. */
+  stayMs?: number;
+  /** Without the host's code cache of earlier starts, as on the first start after an install. */
+  freshCache?: boolean;
+}
+
+async function appStart(display: string, options: StartOptions = {}): Promise<Run> {
+  const { signIn = false, userData, stayMs = 0, freshCache = false } = options;
+  const cache = freshCache ? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-cache-')) : null;
   const started = Date.now();
   // on the display the bare windows use, so neither start pays for a display server
-  const app = await startApp({ env: { ...NEWCOMER_WORLD, DISPLAY: display } });
+  const app = await startApp({
+    env: { ...NEWCOMER_WORLD, DISPLAY: display, ...(cache ? { XDG_CACHE_HOME: cache } : {}) },
+    ...(userData ? { userData, keepUserData: true } : {}),
+  });
   try {
     const page = await app.mainPage();
     await page.getByTestId('node-connect-page').waitFor({ timeout: 30_000 });
@@ -70,6 +91,7 @@ async function appStart(display: string, signIn: boolean): Promise<Run> {
     const painted = (await paintedAt.jsonValue()) as number;
     const ms = painted - started;
     const pageMs = painted - (await page.evaluate(() => performance.timeOrigin));
+    if (stayMs > 0) await new Promise((r) => setTimeout(r, stayMs));
     if (!signIn) return { ms, pageMs, memoryMb: 0, processes: 0 };
     await connectNode(page);
     await typePassword(page, 'lee@velmora.localhost', 'lee-velmora-demo');
@@ -80,11 +102,12 @@ async function appStart(display: string, signIn: boolean): Promise<Run> {
     return { ms, pageMs, memoryMb: totalMb(pids), processes: pids.length };
   } finally {
     await app.stop();
+    if (cache) fs.rmSync(cache, { recursive: true, force: true });
   }
 }
 
-async function bareStart(display: string): Promise<Run> {
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-bare-'));
+async function bareStart(display: string, kept?: string): Promise<Run> {
+  const profile = kept ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-bare-'));
   const blank = 'data:text/html,<!doctype html><title>blank</title><script>requestAnimationFrame(()=>setTimeout(()=>performance.mark("painted"),0))</script>';
   const started = Date.now();
   const context = await chromium.launchPersistentContext(profile, {
@@ -106,7 +129,7 @@ async function bareStart(display: string): Promise<Run> {
     return { ms, memoryMb: totalMb(pids), processes: pids.length };
   } finally {
     await context.close();
-    fs.rmSync(profile, { recursive: true, force: true });
+    if (!kept) fs.rmSync(profile, { recursive: true, force: true });
   }
 }
 
@@ -114,27 +137,38 @@ export async function main(): Promise<boolean> {
   // the app brings its own display; the bare windows share it
   const host = await startApp({ env: NEWCOMER_WORLD });
   const display = host.session.display;
+  const appFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-app-'));
+  const bareFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-bare-'));
   const app: number[] = [];
   const inPage: number[] = [];
   const bare: number[] = [];
+  const firstApp: number[] = [];
+  const firstBare: number[] = [];
   let signedIn: Run = { ms: 0, memoryMb: 0, processes: 0 };
   let bareMemory: Run = { ms: 0, memoryMb: 0, processes: 0 };
   try {
-    // one start of each first, so neither pays for cold caches
-    await bareStart(display);
-    await appStart(display, false);
+    // first starts, from fresh folders
+    for (let i = 0; i < FIRST_STARTS; i += 1) {
+      firstBare.push((await bareStart(display)).ms);
+      firstApp.push((await appStart(display, { freshCache: true })).ms);
+    }
+    // one start of each in its folder, so the starts measured find their caches
+    await bareStart(display, bareFolder);
+    await appStart(display, { userData: appFolder, stayMs: CODE_CACHE_WRITTEN_MS });
     for (let i = 0; i < STARTS; i += 1) {
       const last = i === STARTS - 1;
-      const bareRun = await bareStart(display);
+      const bareRun = await bareStart(display, bareFolder);
       bare.push(bareRun.ms);
       if (last) bareMemory = bareRun;
-      const appRun = await appStart(display, last);
+      const appRun = await appStart(display, { userData: appFolder, signIn: last });
       app.push(appRun.ms);
       inPage.push(appRun.pageMs ?? 0);
       if (last) signedIn = appRun;
     }
   } finally {
     await host.stop();
+    fs.rmSync(appFolder, { recursive: true, force: true });
+    fs.rmSync(bareFolder, { recursive: true, force: true });
   }
   const measured = figures(app);
   const reference = figures(bare);
@@ -145,6 +179,10 @@ export async function main(): Promise<boolean> {
       `(mean ${reference.mean.toFixed(0)} ms) -> ratio ${ratio.toFixed(2)} (target <= ${TARGET}) ${ok ? 'ok' : 'OVER TARGET'}`,
   );
   console.log(`  of which in the page (its start to node connect painted): p50 ${figures(inPage).p50.toFixed(0)} ms`);
+  const firstRatio = figures(firstApp).p50 / figures(firstBare).p50;
+  console.log(
+    `  a first start (fresh user-data folder and code cache): p50 ${figures(firstApp).p50.toFixed(0)} ms vs bare ${figures(firstBare).p50.toFixed(0)} ms -> ratio ${firstRatio.toFixed(2)} (reported, no target)`,
+  );
   console.log(
     `memory after sign-in (PSS, all app processes): ${signedIn.memoryMb.toFixed(1)} MB in ${signedIn.processes} processes; ` +
       `bare Chromium window: ${bareMemory.memoryMb.toFixed(1)} MB in ${bareMemory.processes} processes (reported, no target)`,

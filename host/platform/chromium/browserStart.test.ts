@@ -1,15 +1,15 @@
-import childProcess, { type ChildProcess, type SpawnOptions } from 'node:child_process';
+import childProcess, { type ChildProcess } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EarlyBrowser, planLaunch, PROFILE_PLACEHOLDER, readAutomationDefaults, spawnMismatch, type BrowserCommand } from './browserStart';
+import { BrowserProcess, planLaunch, PROFILE_PLACEHOLDER, readAutomationDefaults, type BrowserCommand } from './browserStart';
 
 const PIPES = ['ignore', 'pipe', 'pipe', 'pipe', 'pipe'];
 const command: BrowserCommand = { executablePath: '/usr/bin/chromium', args: ['--app=http://velmora.localhost/__boot?window=1', '--remote-debugging-pipe'], env: { PATH: '/bin', DISPLAY: ':9' } };
-const fits: SpawnOptions = { detached: true, env: { DISPLAY: ':9', PATH: '/bin' }, stdio: PIPES as SpawnOptions['stdio'] };
 
 /** The library's own defaults, read from it as the build does. */
 async function libraryDefaults(profileDir: string, options: object = {}): Promise<string[]> {
@@ -19,90 +19,59 @@ async function libraryDefaults(profileDir: string, options: object = {}): Promis
   return internals.server.createPlaywright({ sdkLanguage: 'javascript' }).chromium.defaultArgs({ headless: false, args: [], ...options }, true, profileDir);
 }
 
-describe('spawnMismatch', () => {
-  it.each<[string, string, readonly string[], SpawnOptions | undefined, string | null]>([
-    ['the very spawn', command.executablePath, command.args, fits, null],
-    ['another program', '/usr/bin/other', command.args, fits, 'another program'],
-    ['an argument more', command.executablePath, [...command.args, '--x'], fits, 'another command line'],
-    ['an argument changed', command.executablePath, ['--app=http://velmora.localhost/__boot?window=2', '--remote-debugging-pipe'], fits, 'another command line'],
-    ['not in a group of its own', command.executablePath, command.args, { ...fits, detached: false }, 'other spawn options'],
-    ['in another folder', command.executablePath, command.args, { ...fits, cwd: '/tmp' }, 'other spawn options'],
-    ['through a shell', command.executablePath, command.args, { ...fits, shell: true }, 'other spawn options'],
-    ['without the pipes', command.executablePath, command.args, { ...fits, stdio: 'pipe' }, 'other pipes'],
-    ['another variable value', command.executablePath, command.args, { ...fits, env: { PATH: '/bin', DISPLAY: ':1' } }, 'another environment'],
-    ['a variable more', command.executablePath, command.args, { ...fits, env: { PATH: '/bin', DISPLAY: ':9', HOME: '/root' } }, 'another environment'],
-    ['no options', command.executablePath, command.args, undefined, 'other spawn options'],
-  ])('%s', (_name, file, args, options, expected) => {
-    expect(spawnMismatch(command, file, args, options)).toBe(expected);
-  });
-});
-
 class FakeChild extends EventEmitter {
   exitCode: number | null = null;
   signalCode: NodeJS.Signals | null = null;
+  readonly toBrowser = new PassThrough();
+  readonly fromBrowser = new PassThrough();
+  readonly stdio = [null, new PassThrough(), new PassThrough(), this.toBrowser, this.fromBrowser];
+  readonly stdout = this.stdio[1] as PassThrough;
+  readonly stderr = this.stdio[2] as PassThrough;
   constructor(readonly pid: number) {
     super();
   }
 }
 
-describe('EarlyBrowser', () => {
+describe('the browser process', () => {
   afterEach(() => vi.restoreAllMocks());
 
   function started(pid = 4242) {
     const child = new FakeChild(pid);
     const spawn = vi.fn(() => child as unknown as ChildProcess);
-    const browser = new EarlyBrowser(command, spawn as unknown as typeof childProcess.spawn);
+    const browser = new BrowserProcess(command, spawn as unknown as typeof childProcess.spawn);
     return { child, spawn, browser };
   }
 
-  it('is spawned as the library spawns: its own group, the pipes, the same command', () => {
+  it('is spawned in a group of its own with the DevTools pipes', () => {
     const { spawn } = started();
     expect(spawn).toHaveBeenCalledWith(command.executablePath, command.args, { detached: true, env: command.env, stdio: PIPES });
   });
 
-  it('stands in for the spawn of the launch it is offered to, once, and the spawn is itself again after', async () => {
-    const { child, browser } = started();
-    const own = { pid: 1 } as unknown as ChildProcess;
-    const librarySpawn = vi.spyOn(childProcess, 'spawn').mockImplementation(() => own);
-    const kill = vi.spyOn(process, 'kill').mockImplementation(() => true);
-    const got = await browser.launchWith(async () => [
-      childProcess.spawn(command.executablePath, [...command.args], fits),
-      // a second spawn of the same command is the library's own again
-      childProcess.spawn(command.executablePath, [...command.args], fits),
-    ]);
-    expect(got).toEqual([child, own]);
-    expect(librarySpawn).toHaveBeenCalledTimes(1);
-    expect(childProcess.spawn).toBe(librarySpawn);
-    expect(kill).not.toHaveBeenCalled();
-  });
-
-  it.each<[string, (child: FakeChild) => void, string[]]>([
-    ['another command line', () => undefined, ['--other']],
-    ['a browser that ended meanwhile', (child) => (child.exitCode = 1), [...command.args]],
-  ])('lets the library spawn its own for %s, ending the early one if it still runs', async (_name, before, args) => {
+  it('asks the browser to close over its pipe, and ends it when it does not', async () => {
     const { child, browser } = started(5151);
-    before(child);
+    const sent: string[] = [];
+    child.toBrowser.on('data', (chunk: Buffer) => sent.push(chunk.toString()));
     const kill = vi.spyOn(process, 'kill').mockImplementation(() => true);
-    const own = { pid: 1 } as unknown as ChildProcess;
-    const spawn = vi.spyOn(childProcess, 'spawn').mockImplementation(() => own);
-    const got = await browser.launchWith(async () => childProcess.spawn(command.executablePath, args, fits));
-    spawn.mockRestore();
-    expect(got).toBe(own);
-    if (child.exitCode === null) expect(kill).toHaveBeenCalledWith(-5151, 'SIGKILL');
-    else expect(kill).not.toHaveBeenCalled();
+    await browser.close(20);
+    expect(sent.join('')).toContain('"method":"Browser.close"');
+    expect(kill).toHaveBeenCalledWith(-5151, 'SIGKILL');
   });
 
-  it('ends a browser no launch took, and only once', async () => {
-    const { browser } = started(6161);
+  it('ends nothing once the browser has exited', async () => {
+    const { child, browser } = started(6161);
     const kill = vi.spyOn(process, 'kill').mockImplementation(() => true);
-    await browser.launchWith(async () => undefined);
-    browser.discard('the app quit');
-    expect(kill).toHaveBeenCalledTimes(1);
-    expect(kill).toHaveBeenCalledWith(-6161, 'SIGKILL');
+    const exits = vi.fn();
+    browser.onExit(exits);
+    child.exitCode = 0;
+    child.emit('exit', 0);
+    await browser.close(20);
+    browser.kill();
+    expect(exits).toHaveBeenCalledTimes(1);
+    expect(kill).not.toHaveBeenCalled();
   });
 });
 
-describe('the first launch told beforehand', () => {
+describe('the first launch', () => {
   const profileDir = '/home/u/.config/velmora/chromium-profile';
   const plan = (defaults: string[], isRoot: boolean) =>
     planLaunch({
@@ -117,15 +86,18 @@ describe('the first launch told beforehand', () => {
       isRoot,
     });
 
-  it.each([false, true])('is the command line the library gives Chromium (as root: %s)', async (isRoot) => {
+  it.each([false, true])('is the command line the automation library would give Chromium (as root: %s)', async (isRoot) => {
     const defaults = await libraryDefaults(profileDir);
     const planned = plan(defaults, isRoot);
     const library = await libraryDefaults(profileDir, { chromiumSandbox: planned.sandbox, args: planned.launch.args });
     expect(planned.command?.args).toEqual(library.filter((arg) => !planned.launch.ignoreDefaultArgs.includes(arg)));
   });
 
-  it('is not told for defaults of another shape', () => {
-    expect(plan(['--disable-sync', `--user-data-dir=${profileDir}`], false).command).toBeNull();
+  it('is the app flags alone for defaults of another shape, still on the pipe and the profile', () => {
+    const args = plan(['--disable-sync', `--user-data-dir=${profileDir}`], false).command.args;
+    expect(args).toContain('--app=http://velmora.localhost/__boot?window=1');
+    expect(args.slice(-2)).toEqual([`--user-data-dir=${profileDir}`, '--remote-debugging-pipe']);
+    expect(args).not.toContain('--no-sandbox');
   });
 
   it('reads the build’s list of defaults for the profile, and nothing from a broken list', () => {

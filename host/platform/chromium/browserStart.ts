@@ -1,18 +1,16 @@
-// The browser starts before the automation library has loaded. Loading the library takes a
-// third of a second and Chromium half a second to come up, one after the other; here the host
-// spawns Chromium itself with the very command line the library would use, and the library's
-// launch takes that process for the one it would have spawned and drives it over its pipe.
-// A command line, environment or spawn that differs in anything, or a browser that ended
-// meanwhile, is not taken: the library then spawns its own, as it always did.
-import childProcess, { type ChildProcess, type SpawnOptions } from 'node:child_process';
+// The browser is the host's own child, started first thing: it takes longest to come up.
+// The host drives it over the DevTools pipe (fds 3 and 4) with its own small client, so
+// nothing waits for an automation library to load before the first window.
+import childProcess, { type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createLogger } from '../../log';
+import { CdpConnection } from './cdp/connection';
 import { chromiumFlags, launchArguments, launchCommandLine, type LaunchArguments } from './flags';
 
 const log = createLogger('windows');
 
-/** What the automation library gives a browser it drives over a pipe: fds 3 and 4. */
+/** The browser reads commands from fd 3 and writes answers to fd 4. */
 const PIPE_STDIO = ['ignore', 'pipe', 'pipe', 'pipe', 'pipe'] as const;
 
 /** Placeholder of the profile folder in the build's list of the library's defaults. */
@@ -45,8 +43,7 @@ export interface LaunchPlanOptions {
 export interface LaunchPlan {
   sandbox: boolean;
   launch: LaunchArguments;
-  /** The command the library will spawn for this launch; null when it cannot be told beforehand. */
-  command: BrowserCommand | null;
+  command: BrowserCommand;
 }
 
 /** The first window's launch: the library's options, and the command line they come to. */
@@ -63,88 +60,76 @@ export function planLaunch(options: LaunchPlanOptions): LaunchPlan {
   });
   const launch = launchArguments(options.defaults, flags);
   const sandbox = !isRoot;
-  const args = launchCommandLine(options.defaults, launch, sandbox, options.profileDir);
-  return { sandbox, launch, command: args ? { executablePath: options.executablePath, args, env: options.env } : null };
+  // without the build's list of defaults (or with one of another shape) the app's flags go alone
+  const args = launchCommandLine(options.defaults, launch, sandbox, options.profileDir) ?? [
+    ...(sandbox ? [] : ['--no-sandbox']),
+    ...launch.args,
+    `--user-data-dir=${options.profileDir}`,
+    '--remote-debugging-pipe',
+  ];
+  return { sandbox, launch, command: { executablePath: options.executablePath, args, env: options.env } };
 }
 
-function sameEnv(a: NodeJS.ProcessEnv, b: NodeJS.ProcessEnv | undefined): boolean {
-  if (!b) return false;
-  const keys = Object.keys(a).filter((k) => a[k] !== undefined);
-  return keys.length === Object.keys(b).filter((k) => b[k] !== undefined).length && keys.every((k) => a[k] === b[k]);
-}
+/** The browser process and the DevTools connection over its pipe. */
+export class BrowserProcess {
+  readonly connection: CdpConnection;
+  private readonly child: ChildProcess;
+  private readonly exitListeners = new Set<() => void>();
+  private exited = false;
 
-/** Why a spawn is not the one the early browser was started for, or null when it is. */
-export function spawnMismatch(command: BrowserCommand, file: string, args: readonly string[], options: SpawnOptions | undefined): string | null {
-  if (file !== command.executablePath) return 'another program';
-  if (args.length !== command.args.length || args.some((arg, i) => arg !== command.args[i])) return 'another command line';
-  if (!options || options.detached !== true || options.cwd !== undefined || options.shell) return 'other spawn options';
-  const stdio = options.stdio;
-  if (!Array.isArray(stdio) || stdio.length !== PIPE_STDIO.length || stdio.some((s, i) => s !== PIPE_STDIO[i])) return 'other pipes';
-  if (!sameEnv(command.env, options.env)) return 'another environment';
-  return null;
-}
-
-export class EarlyBrowser {
-  private child: ChildProcess | null;
-
-  constructor(
-    private readonly command: BrowserCommand,
-    spawn: Spawn = childProcess.spawn,
-  ) {
-    // exactly as the library spawns: its own process group, so the whole tree can be ended
+  constructor(command: BrowserCommand, spawn: Spawn = childProcess.spawn) {
+    // its own process group, so the whole tree can be ended at once
     const child = spawn(command.executablePath, [...command.args], { detached: true, env: command.env, stdio: [...PIPE_STDIO] });
-    child.on('error', (error) => log.warn('the browser could not be started early', { error: error.message }));
-    this.child = child.pid ? child : null;
+    this.child = child;
+    const markExited = () => {
+      if (this.exited) return;
+      this.exited = true;
+      for (const listener of [...this.exitListeners]) listener();
+    };
+    child.on('error', (error) => {
+      log.error('the browser could not be started', { error: error.message });
+      markExited();
+    });
+    child.on('exit', markExited);
+    // the browser's own output says nothing the host needs, but must not fill its pipes
+    child.stdout?.resume();
+    child.stderr?.resume();
+    const [, , , toBrowser, fromBrowser] = child.stdio as unknown as [unknown, unknown, unknown, NodeJS.WritableStream, NodeJS.ReadableStream];
+    this.connection = new CdpConnection(toBrowser as never, fromBrowser as never);
   }
 
-  /**
-   * Runs the library's launch with this browser standing in for the process it spawns. The
-   * stand-in is offered for that launch only; one not taken by it is ended.
-   */
-  async launchWith<T>(launch: () => Promise<T>): Promise<T> {
-    const original = childProcess.spawn;
-    const take = (file: string, args: readonly string[], options: SpawnOptions | undefined) => this.take(file, args, options);
-    childProcess.spawn = function spawnOrTake(this: unknown, ...call: unknown[]) {
-      const [file, args, options] = call as [string, readonly string[] | undefined, SpawnOptions | undefined];
-      const taken = Array.isArray(args) ? take(file, args, options) : null;
-      return taken ?? (original as (...a: unknown[]) => ChildProcess).apply(this, call);
-    } as Spawn;
-    try {
-      return await launch();
-    } finally {
-      childProcess.spawn = original;
-      this.discard('the launch did not take it');
-    }
+  get pid(): number | undefined {
+    return this.child.pid;
   }
 
-  /** Ends a browser that no launch took. */
-  discard(reason: string): void {
-    const child = this.child;
-    this.child = null;
-    if (!child?.pid || child.exitCode !== null || child.signalCode !== null) return;
-    log.warn('the browser started early was not used', { reason });
+  hasExited(): boolean {
+    return this.exited || this.child.exitCode !== null || this.child.signalCode !== null;
+  }
+
+  onExit(listener: () => void): void {
+    if (this.hasExited()) listener();
+    else this.exitListeners.add(listener);
+  }
+
+  /** Asks the browser to close, and ends it when it does not within the time. */
+  async close(timeoutMs = 5000): Promise<void> {
+    if (this.hasExited()) return;
+    const gone = new Promise<void>((resolve) => this.onExit(resolve));
+    // a browser that is closing may answer nothing: its exit is the answer
+    void this.connection.root.send('Browser.close').catch(() => undefined);
+    const timedOut = await Promise.race([gone.then(() => false), new Promise<boolean>((r) => setTimeout(() => r(true), timeoutMs).unref())]);
+    if (timedOut) this.kill();
+  }
+
+  /** Ends the browser and every process it started. */
+  kill(): void {
+    const pid = this.child.pid;
+    if (!pid || this.hasExited()) return;
     try {
-      process.kill(-child.pid, 'SIGKILL');
+      process.kill(-pid, 'SIGKILL');
     } catch {
       // already gone
     }
-  }
-
-  private take(file: string, args: readonly string[], options: SpawnOptions | undefined): ChildProcess | null {
-    const child = this.child;
-    if (!child) return null;
-    if (child.exitCode !== null || child.signalCode !== null) {
-      this.child = null;
-      log.warn('the browser started early ended before the launch', { code: child.exitCode, signal: child.signalCode });
-      return null;
-    }
-    const mismatch = spawnMismatch(this.command, file, args, options);
-    if (mismatch) {
-      this.discard(mismatch);
-      return null;
-    }
-    this.child = null;
-    return child;
   }
 }
 

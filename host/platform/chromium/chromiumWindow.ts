@@ -1,15 +1,19 @@
 // One app window: a Chromium page in its own chromeless window, its bounds set over the
 // DevTools protocol.
-import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
 import type { WindowKind } from '../../bridge/channels';
 import { APP_ORIGIN } from '../../bridge/protocol';
 import { createLogger } from '../../log';
 import { createX11Hints, type X11Hints } from '../linux/x11Hints';
 import type { AppWindow, Bounds, WindowEvent, WindowHints } from '../types';
+import type { CdpPage, PageDialog } from './cdp/cdpPage';
+import type { CdpSession } from './cdp/connection';
 import { reloadKeyGuardScript } from './reloadKeys';
 import { TOP_FRAME_ASKED_BINDING, topFrameAskedScript, WindowGuard } from './windowGuard';
 
 const log = createLogger('window');
+
+/** What the page calls when its top frame gets the focus. */
+const FOCUSED_BINDING = '__velmoraWindowFocused';
 
 /** Far outside every screen: where a hidden window waits when no window manager minimises it. */
 const OFF_SCREEN = -32000;
@@ -24,7 +28,7 @@ interface CdpBounds {
 
 export class ChromiumWindow implements AppWindow {
   private readonly listeners = new Map<WindowEvent, Set<() => void>>();
-  private cdp: CDPSession | null = null;
+  private cdp: CdpSession | null = null;
   private windowId = 0;
   private visible: boolean;
   private destroyed = false;
@@ -43,8 +47,7 @@ export class ChromiumWindow implements AppWindow {
   constructor(
     readonly id: number,
     readonly kind: WindowKind,
-    readonly page: Page,
-    private readonly context: BrowserContext,
+    readonly page: CdpPage,
     visible: boolean,
     env: NodeJS.ProcessEnv = process.env,
   ) {
@@ -60,11 +63,11 @@ export class ChromiumWindow implements AppWindow {
       void this.grantUserActivation();
       this.emit('loaded');
     });
-    page.on('dialog', (dialog) => void this.onDialog(dialog));
+    page.onDialog((dialog) => void this.onDialog(dialog));
   }
 
   async attach(): Promise<void> {
-    const cdp = await this.context.newCDPSession(this.page);
+    const cdp = await this.page.newSession();
     this.cdp = cdp;
     const [{ windowId }, { frameTree }] = (await Promise.all([cdp.send('Browser.getWindowForTarget'), cdp.send('Page.getFrameTree')])) as [
       { windowId: number },
@@ -80,17 +83,17 @@ export class ChromiumWindow implements AppWindow {
       // The page tells the host when it gets the focus and what its user asked to open; only
       // the top frame counts.
       this.page
-        .exposeBinding('__velmoraWindowFocused', (source) => {
-          if (source.frame === this.page.mainFrame()) this.emit('focused');
+        .exposeBinding(FOCUSED_BINDING, (source) => {
+          if (source.fromTopFrame) this.emit('focused');
         })
         .catch(() => undefined),
       this.page
-        .exposeBinding(TOP_FRAME_ASKED_BINDING, (source, url: unknown) => {
-          if (source.frame === this.page.mainFrame() && typeof url === 'string') this.guard?.topFrameAsked(url);
+        .exposeBinding(TOP_FRAME_ASKED_BINDING, (source, url) => {
+          if (source.fromTopFrame) this.guard?.topFrameAsked(url);
         })
         .catch(() => undefined),
       this.addTopFrameScript(
-        `(() => { if (window.top !== window) return; const tell = () => { try { window.__velmoraWindowFocused(); } catch {} }; window.addEventListener('focus', tell, true); })();`,
+        `(() => { if (window.top !== window) return; const tell = () => { try { window.${FOCUSED_BINDING}(''); } catch {} }; window.addEventListener('focus', tell, true); })();`,
       ),
       this.addTopFrameScript(topFrameAskedScript),
     ]);
@@ -127,7 +130,7 @@ export class ChromiumWindow implements AppWindow {
     if (this.crashed) throw new Error('a crashed page cannot be reloaded; the window is made again');
     this.navigating += 1;
     try {
-      await this.page.reload({ waitUntil: 'domcontentloaded' });
+      await this.page.reload();
     } finally {
       this.navigating -= 1;
     }
@@ -149,7 +152,7 @@ export class ChromiumWindow implements AppWindow {
     this.reloadKeysBlocked = true;
     const script = reloadKeyGuardScript();
     // every frame: a key pressed in a framed site reaches the browser through that frame
-    await this.page.addInitScript({ content: script });
+    await this.page.addInitScriptToAllFrames(script);
     await this.page.evaluate(script).catch(() => undefined);
   }
 
@@ -188,7 +191,7 @@ export class ChromiumWindow implements AppWindow {
   async load(pagePath: string): Promise<void> {
     this.navigating += 1;
     try {
-      await this.page.goto(`${APP_ORIGIN}${pagePath}`, { waitUntil: 'domcontentloaded' });
+      await this.page.goto(`${APP_ORIGIN}${pagePath}`);
     } finally {
       this.navigating -= 1;
     }
@@ -246,7 +249,7 @@ export class ChromiumWindow implements AppWindow {
 
   async destroy(): Promise<void> {
     if (this.destroyed) return;
-    await this.page.close({ runBeforeUnload: false }).catch(() => undefined);
+    await this.page.close().catch(() => undefined);
     this.markClosed();
   }
 
@@ -278,8 +281,8 @@ export class ChromiumWindow implements AppWindow {
     }
   }
 
-  private async onDialog(dialog: Dialog): Promise<void> {
-    const isPrompt = dialog.type() === 'beforeunload';
+  private async onDialog(dialog: PageDialog): Promise<void> {
+    const isPrompt = dialog.type === 'beforeunload';
     // A close prompt while the host itself navigates lets that navigation go on; one that
     // comes with a navigation the page started is that navigation (checked at the request,
     // or stopped here); otherwise it is the user closing the window, and the host decides.
@@ -292,7 +295,7 @@ export class ChromiumWindow implements AppWindow {
       // another client of the browser answered it first
     }
     if (closing) this.emit('close-requested');
-    else if (!isPrompt) log.warn('page dialog dismissed', { type: dialog.type() });
+    else if (!isPrompt) log.warn('page dialog dismissed', { type: dialog.type });
   }
 
   /**

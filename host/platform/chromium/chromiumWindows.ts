@@ -1,25 +1,37 @@
-// The app's windows in one Chromium browser. The first window launches the browser; later
-// ones are opened by a second Chromium command on the same profile, which hands its
-// window to the running browser and exits.
+// The app's windows in one Chromium browser. The first window is the browser's own first
+// page; later ones are opened by a second Chromium command on the same profile, which hands
+// its window to the running browser and exits. Every other page is closed as it appears.
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
-import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { channelKindsFor } from '../../bridge/channels';
 import { APP_HOST, APP_ORIGIN } from '../../bridge/protocol';
 import { createLogger } from '../../log';
 import type { AppWindow, WindowFactory, WindowOptions } from '../types';
+import type { BrowserProcess } from './browserStart';
+import { CdpPage } from './cdp/cdpPage';
+import type { CdpConnection } from './cdp/connection';
 import { ChromiumWindow } from './chromiumWindow';
 import { answerFilePaths } from './filePaths';
-import { planLaunch, type EarlyBrowser } from './browserStart';
 import { applyPermissionPolicy } from './permissions';
 import { PAGE_COOKIE, type PageServer } from './pageServer';
 import { createRefusalGate } from './refusalLog';
 import { bootUrl, decideNewWindow } from './windowRules';
 
 const log = createLogger('windows');
+
+/** A new page names its address a moment after it appears; a boot page is known by it. */
+const ADDRESS_WAIT_MS = 1000;
+/** Long enough for a second Chromium command to hand its window over on a busy machine. */
+const WINDOW_OPEN_TIMEOUT_MS = 30_000;
+
+interface TargetInfo {
+  targetId: string;
+  type: string;
+  url: string;
+  openerFrameId?: string;
+}
 
 export interface ChromiumWindowsOptions {
   executablePath: string;
@@ -30,26 +42,56 @@ export interface ChromiumWindowsOptions {
   preloadScript: string;
   e2e: boolean;
   env: NodeJS.ProcessEnv;
-  /** The browser's own environment: `env` with its system openers closed. */
-  browserEnv: NodeJS.ProcessEnv;
-  /** The library's launch defaults as the build listed them; read from the library when absent. */
-  automationDefaults?: string[] | null;
-  /** A browser already started for the first window, which its launch takes when it fits. */
-  earlyBrowser?: EarlyBrowser | null;
+  /** The browser, already started with the first window's boot page. */
+  browser: BrowserProcess;
   /** Told when the browser ends (all windows gone, or it crashed). */
   onBrowserClosed(): void;
 }
 
 export class ChromiumWindows implements WindowFactory {
-  private context: BrowserContext | null = null;
+  private connection: CdpConnection | null;
   private readonly windows: ChromiumWindow[] = [];
+  private readonly pages = new Map<string, CdpPage>();
   private nextId = 1;
   private creating: Promise<unknown> = Promise.resolve();
-  /** Boot addresses of windows being opened: the only pages the host did not see coming that it keeps. */
-  private readonly awaitedBoots = new Set<string>();
+  /** Windows being opened, by boot address: the only pages the host did not see coming that it keeps. */
+  private readonly awaitedBoots = new Map<string, (target: TargetInfo) => void>();
+  /** Page targets already taken for a window or being decided. */
+  private readonly known = new Set<string>();
+  /** Page targets that are windows of the app. */
+  private readonly owned = new Set<string>();
+  private readonly addressWaits = new Map<string, (target: TargetInfo) => void>();
+  private readonly ready: Promise<void>;
+  /** The browser's own first page, awaited from its start: it may come before the first window is asked for. */
+  private readonly firstBoot: Promise<TargetInfo>;
+  private closing = false;
   private readonly closedLine = createRefusalGate((count) => log.warn('closed more windows the app did not open', { count }));
 
-  constructor(private readonly options: ChromiumWindowsOptions) {}
+  constructor(private readonly options: ChromiumWindowsOptions) {
+    const connection = options.browser.connection;
+    this.connection = connection;
+    const root = connection.root;
+    root.on('Target.targetCreated', ({ targetInfo }: { targetInfo: TargetInfo }) => this.onTarget(targetInfo));
+    root.on('Target.targetInfoChanged', ({ targetInfo }: { targetInfo: TargetInfo }) => this.onTarget(targetInfo));
+    root.on('Target.targetDestroyed', ({ targetId }: { targetId: string }) => {
+      this.known.delete(targetId);
+      this.owned.delete(targetId);
+      this.pages.get(targetId)?.markClosed();
+      this.pages.delete(targetId);
+    });
+    this.firstBoot = this.awaitBoot(bootUrl(1));
+    this.firstBoot.catch(() => undefined);
+    connection.onClose(() => this.onBrowserGone());
+    options.browser.onExit(() => this.onBrowserGone());
+    // the page cookie first: the app's pages load only with it
+    this.ready = Promise.all([
+      root.send('Storage.setCookies', {
+        cookies: [{ name: PAGE_COOKIE, value: options.pageSecret, domain: APP_HOST, path: '/', httpOnly: true, sameSite: 'Strict' }],
+      }),
+      root.send('Target.setDiscoverTargets', { discover: true }),
+    ]).then(() => undefined);
+    this.ready.catch(() => undefined);
+  }
 
   all(): AppWindow[] {
     return this.windows.filter((w) => !w.isDestroyed());
@@ -74,24 +116,23 @@ export class ChromiumWindows implements WindowFactory {
   }
 
   async close(): Promise<void> {
-    const context = this.context;
-    this.context = null;
-    if (context) await context.close().catch(() => undefined);
+    this.closing = true;
+    await this.options.browser.close();
   }
 
   private async createNow(options: WindowOptions): Promise<AppWindow> {
     const id = this.nextId++;
     const boot = bootUrl(id);
-    this.awaitedBoots.add(boot);
-    let page: Page;
-    try {
-      page = this.context ? await this.openInRunningBrowser(boot) : await this.launch(boot, options);
-    } finally {
-      this.awaitedBoots.delete(boot);
-    }
-    const context = this.context;
-    if (!context) throw new Error('the browser closed while a window was opening');
-    const window = new ChromiumWindow(id, options.kind, page, context, options.show !== false, this.options.env);
+    const connection = this.connection;
+    if (!connection) throw new Error('the browser is gone');
+    // the first window is the browser's own first page; later ones come from a second command
+    const target = id === 1 ? this.firstBoot : this.awaitBoot(boot);
+    if (id > 1) this.openInRunningBrowser(boot);
+    await this.ready;
+    const page = await CdpPage.open(connection, (await target).targetId, boot);
+    this.pages.set(page.targetId, page);
+    if (!this.connection) throw new Error('the browser closed while a window was opening');
+    const window = new ChromiumWindow(id, options.kind, page, options.show !== false, this.options.env);
     const token = crypto.randomBytes(32).toString('base64url');
     this.options.server.registerWindow(window, token);
     window.on('closed', () => this.options.server.unregisterWindow(window));
@@ -101,8 +142,8 @@ export class ChromiumWindows implements WindowFactory {
     await Promise.all([
       window.attach().then(() => window.addTopFrameScript(`(() => {\n${this.options.preloadScript}\nVelmoraPreload.install(${config});\n})();`)),
       // what the app's own origin may use, and nothing for others
-      applyPermissionPolicy(context, page),
-      options.kind === 'main' ? answerFilePaths(context, page) : undefined,
+      applyPermissionPolicy(page),
+      options.kind === 'main' ? answerFilePaths(page) : undefined,
     ]);
     if (options.bounds) await window.setBounds(options.bounds);
     if (options.show === false) await window.hide();
@@ -111,48 +152,38 @@ export class ChromiumWindows implements WindowFactory {
     return window;
   }
 
-  private async launch(bootUrl: string, options: WindowOptions): Promise<Page> {
-    const plan = planLaunch({
-      executablePath: this.options.executablePath,
-      profileDir: this.options.profileDir,
-      port: this.options.server.listeningPort,
-      firstPage: bootUrl,
-      bounds: options.bounds,
-      e2e: this.options.e2e,
-      env: this.options.browserEnv,
-      defaults: this.options.automationDefaults ?? (await automationDefaults(this.options.profileDir)),
-    });
-    const launch = () =>
-      chromium.launchPersistentContext(this.options.profileDir, {
-        executablePath: this.options.executablePath,
-        headless: false,
-        viewport: null,
-        chromiumSandbox: plan.sandbox,
-        env: this.options.browserEnv,
-        ...plan.launch,
+  private awaitBoot(boot: string): Promise<TargetInfo> {
+    return new Promise<TargetInfo>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.awaitedBoots.delete(boot);
+        reject(new Error('the window did not open'));
+      }, WINDOW_OPEN_TIMEOUT_MS);
+      this.awaitedBoots.set(boot, (target) => {
+        clearTimeout(timer);
+        resolve(target);
       });
-    const early = this.options.earlyBrowser;
-    const context = early ? await early.launchWith(launch) : await launch();
-    this.context = context;
-    context.on('page', (page) => void this.onPageOpened(page));
-    context.on('close', () => {
-      const wasOpen = this.context === context;
-      this.context = null;
-      for (const window of this.windows) window.markClosed();
-      if (wasOpen) this.options.onBrowserClosed();
     });
-    await context.addCookies([
-      {
-        name: PAGE_COOKIE,
-        value: this.options.pageSecret,
-        domain: APP_HOST,
-        path: '/',
-        httpOnly: true,
-        sameSite: 'Strict',
-      },
-    ]);
-    const existing = context.pages().find((p) => p.url() === bootUrl);
-    return existing ?? (await context.waitForEvent('page', { predicate: (p) => p.url() === bootUrl, timeout: 30_000 }));
+  }
+
+  private onTarget(target: TargetInfo): void {
+    if (target.type !== 'page') return;
+    const boot = this.awaitedBoots.get(target.url);
+    if (boot) {
+      this.awaitedBoots.delete(target.url);
+      this.addressWaits.delete(target.targetId);
+      this.known.add(target.targetId);
+      this.owned.add(target.targetId);
+      boot(target);
+      return;
+    }
+    const waiting = this.addressWaits.get(target.targetId);
+    if (waiting) {
+      if (hasAddress(target.url)) waiting(target);
+      return;
+    }
+    if (this.known.has(target.targetId)) return;
+    this.known.add(target.targetId);
+    void this.onPageOpened(target);
   }
 
   /**
@@ -160,12 +191,13 @@ export class ChromiumWindows implements WindowFactory {
    * closed at once. Its first address goes to the system opener only when the app's own top
    * frame opened it on a user's gesture; framed sites get nothing.
    */
-  private async onPageOpened(page: Page): Promise<void> {
-    if (this.awaitedBoots.has(page.url())) return;
-    const target = await targetFacts(this.context, page);
-    if (this.awaitedBoots.has(target.url)) return;
-    await page.close({ runBeforeUnload: false }).catch(() => undefined);
-    const opener = this.windows.find((w) => !w.isDestroyed() && target.openerFrameId !== '' && w.topFrameId === target.openerFrameId);
+  private async onPageOpened(first: TargetInfo): Promise<void> {
+    const target = hasAddress(first.url) ? first : await this.addressOf(first);
+    // a window of the app's own, whose boot address came late
+    if (this.owned.has(target.targetId)) return;
+    await this.connection?.root.send('Target.closeTarget', { targetId: target.targetId }).catch(() => undefined);
+    const openerFrameId = target.openerFrameId ?? '';
+    const opener = this.windows.find((w) => !w.isDestroyed() && openerFrameId !== '' && w.topFrameId === openerFrameId);
     const decision = decideNewWindow({
       url: target.url,
       openedByAppTopFrame: opener !== undefined,
@@ -176,9 +208,20 @@ export class ChromiumWindows implements WindowFactory {
     else if (this.closedLine()) log.warn('closed a window the app did not open', { reason: decision.reason, address: originOf(target.url) });
   }
 
-  private async openInRunningBrowser(bootUrl: string): Promise<Page> {
-    const context = this.context as BrowserContext;
-    const opened = context.waitForEvent('page', { predicate: (p) => p.url() === bootUrl, timeout: 30_000 });
+  /** The address a new page asks for, which the browser may name a moment after the page. */
+  private addressOf(first: TargetInfo): Promise<TargetInfo> {
+    return new Promise<TargetInfo>((resolve) => {
+      const done = (target: TargetInfo) => {
+        clearTimeout(timer);
+        this.addressWaits.delete(first.targetId);
+        resolve(target);
+      };
+      const timer = setTimeout(() => done(first), ADDRESS_WAIT_MS);
+      this.addressWaits.set(first.targetId, (target) => done({ ...first, ...target }));
+    });
+  }
+
+  private openInRunningBrowser(bootUrl: string): void {
     const isRoot = process.getuid?.() === 0;
     const child = spawn(
       this.options.executablePath,
@@ -186,8 +229,21 @@ export class ChromiumWindows implements WindowFactory {
       { stdio: 'ignore', env: this.options.env },
     );
     child.on('error', (error) => log.error('could not open a window', { error: error.message }));
-    return opened;
   }
+
+  private onBrowserGone(): void {
+    const connection = this.connection;
+    if (!connection) return;
+    this.connection = null;
+    for (const page of this.pages.values()) page.markClosed();
+    for (const window of this.windows) window.markClosed();
+    if (!this.closing) this.options.onBrowserClosed();
+  }
+}
+
+/** A page's first address before the browser names it is empty or blank. */
+function hasAddress(url: string): boolean {
+  return url !== '' && url !== 'about:blank';
 }
 
 function originOf(url: string): string {
@@ -199,37 +255,3 @@ function originOf(url: string): string {
   }
 }
 
-interface TargetFacts {
-  /** The first address the page asked for, also when its load failed. */
-  url: string;
-  /** The frame that opened it, also for a window opened without an opener. */
-  openerFrameId: string;
-}
-
-async function targetFacts(context: BrowserContext | null, page: Page): Promise<TargetFacts> {
-  if (!context) return { url: page.url(), openerFrameId: '' };
-  try {
-    const session = await context.newCDPSession(page);
-    const { targetInfo } = (await session.send('Target.getTargetInfo')) as { targetInfo: { url?: string; openerFrameId?: string } };
-    await session.detach().catch(() => undefined);
-    return { url: targetInfo.url || page.url(), openerFrameId: targetInfo.openerFrameId ?? '' };
-  } catch {
-    return { url: page.url(), openerFrameId: '' };
-  }
-}
-
-/**
- * The automation library's own launch defaults, to merge the app's flags with. Read from the
- * library's server side, which it does not publish: without it the app's flags go alone.
- */
-async function automationDefaults(profileDir: string): Promise<string[]> {
-  try {
-    const internals = createRequire(import.meta.url)('playwright-core/lib/coreBundle') as {
-      server: { createPlaywright(options: { sdkLanguage: string }): { chromium: { defaultArgs(o: object, persistent: boolean, dir: string): Promise<string[]> } } };
-    };
-    return await internals.server.createPlaywright({ sdkLanguage: 'javascript' }).chromium.defaultArgs({ headless: false, args: [] }, true, profileDir);
-  } catch (error) {
-    log.warn('the browser defaults are unknown; only the app flags apply', { error: error instanceof Error ? error.message : String(error) });
-    return [];
-  }
-}

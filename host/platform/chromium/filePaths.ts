@@ -2,7 +2,8 @@
 // files with a console call carrying a callback and the file objects; here those objects
 // are read with DOM.getFileInfo and the callback is called with their paths. Only the app
 // origin's top frame is answered, so a web view or map frame learns no local path.
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { CdpPage } from './cdp/cdpPage';
+import type { CdpSession } from './cdp/connection';
 import { APP_ORIGIN, FILE_PATHS_MARKER } from '../../bridge/protocol';
 import { createLogger } from '../../log';
 
@@ -37,9 +38,9 @@ export function onFilePathsAnswered(listener: PathsListener): () => void {
 /** Console arguments stay alive for this session until released; released in batches. */
 const RELEASE_DELAY_MS = 1000;
 
-export async function answerFilePaths(context: BrowserContext, page: Page): Promise<void> {
+export async function answerFilePaths(page: Pick<CdpPage, 'newSession'>): Promise<void> {
   try {
-    const session = await context.newCDPSession(page);
+    const session = await page.newSession();
     const { frameTree } = (await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
     new FilePathAnswerer(session, frameTree.frame.id).start();
     await session.send('Runtime.enable');
@@ -54,7 +55,7 @@ class FilePathAnswerer {
   private releaseTimer: NodeJS.Timeout | null = null;
 
   constructor(
-    private readonly session: CDPSession,
+    private readonly session: CdpSession,
     private readonly topFrameId: string,
   ) {}
 

@@ -8,7 +8,7 @@ import { isE2E, resolveUserDataPath } from '../paths';
 import { NoInstanceLock, UnixSocketInstanceLock } from '../singleInstance';
 import type { AppWindow, DesktopShell, WindowOptions } from '../types';
 import type { ChannelRegistry } from './channelRegistry';
-import { EarlyBrowser, planLaunch, profileInUse, readAutomationDefaults, withoutSystemOpeners } from './browserStart';
+import { BrowserProcess, planLaunch, profileInUse, readAutomationDefaults, withoutSystemOpeners } from './browserStart';
 import type { ChromiumWindows } from './chromiumWindows';
 import { findChromium } from './findChromium';
 import type { LocalMediaRoute } from './localMedia';
@@ -107,13 +107,20 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     const executablePath = findChromium(env);
     const browserEnv = withoutSystemOpeners(env, path.join(userDataPath, 'browser-bin'));
     const defaults = options.automationDefaultsFile ? readAutomationDefaults(options.automationDefaultsFile, profile.dir) : null;
-    // the first window's browser, started before the automation library is loaded
-    const plan =
-      first && defaults
-        ? planLaunch({ executablePath, profileDir: profile.dir, port: listener.listeningPort, firstPage: bootUrl(1), bounds: first.bounds, e2e, env: browserEnv, defaults })
-        : null;
-    const earlyBrowser = plan?.command ? new EarlyBrowser(plan.command) : null;
-    if (earlyBrowser) app.onFinalQuitStep(() => earlyBrowser.discard('the app quit before its first window'));
+    if (!defaults) log.warn('the build listed no browser defaults; only the app flags apply');
+    // the browser comes up with the first window's boot page while the rest of the host loads
+    const plan = planLaunch({
+      executablePath,
+      profileDir: profile.dir,
+      port: listener.listeningPort,
+      firstPage: bootUrl(1),
+      bounds: first?.bounds,
+      e2e,
+      env: browserEnv,
+      defaults: defaults ?? [],
+    });
+    const browser = new BrowserProcess(plan.command);
+    app.onFinalQuitStep(() => browser.kill());
     const [{ ChannelRegistry }, { LocalMediaRoute }, { PageServer }] = await Promise.all([
       import('./channelRegistry'),
       import('./localMedia'),
@@ -131,9 +138,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       preloadScript: fs.readFileSync(options.preloadFile, 'utf8'),
       e2e,
       env,
-      browserEnv,
-      automationDefaults: defaults,
-      earlyBrowser,
+      browser,
       onBrowserClosed: () => {
         if (!app.isQuitting()) log.warn('the browser ended');
       },

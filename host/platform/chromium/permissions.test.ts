@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { CdpSession } from './cdp/connection';
 import { describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../bridge/protocol';
 import { applyPermissionPolicy } from './permissions';
@@ -13,8 +13,7 @@ describe('the pages’ permissions', () => {
   it('grants the position to the app origin alone, after denying it to every origin', async () => {
     const calls: PermissionCall[] = [];
     const cdp = { send: async (_method: string, params: PermissionCall) => void calls.push(params) };
-    const context = { newCDPSession: async () => cdp } as unknown as BrowserContext;
-    await applyPermissionPolicy(context, {} as Page);
+    await applyPermissionPolicy({ newSession: async () => cdp as unknown as CdpSession });
 
     const position = calls.filter((call) => call.permission.name === 'geolocation');
     expect(position).toEqual([

@@ -1,7 +1,7 @@
 // The pages' permissions: the app's own origin gets what its screens need (position,
 // microphone, clipboard); every other origin, such as a site in the in-app web view, gets
 // nothing.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { CdpPage } from './cdp/cdpPage';
 import { APP_ORIGIN } from '../../bridge/protocol';
 import { createLogger } from '../../log';
 
@@ -33,8 +33,8 @@ const ALL_PERMISSIONS = [
  * Applied through a session of each app window: the browser forgets the settings when the
  * session that made them detaches, so the session stays for the window's life.
  */
-export async function applyPermissionPolicy(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
+export async function applyPermissionPolicy(page: Pick<CdpPage, 'newSession'>): Promise<void> {
+  const cdp = await page.newSession();
   // without an origin the setting applies to every origin; the app's own comes after
   await Promise.all(ALL_PERMISSIONS.map((name) => cdp.send('Browser.setPermission', { permission: { name }, setting: 'denied' }).catch(() => undefined)));
   await Promise.all(

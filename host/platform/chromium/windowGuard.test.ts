@@ -1,12 +1,12 @@
 import { EventEmitter } from 'node:events';
-import type { CDPSession } from 'playwright-core';
+import type { CdpSession } from './cdp/connection';
 import { describe, expect, it } from 'vitest';
 import { WindowGuard } from './windowGuard';
 
 /** A window's session that answers every command and lets the test send its events. */
-function fakeSession(): CDPSession & { emit(event: string, payload: unknown): boolean } {
+function fakeSession(): CdpSession & { emit(event: string, payload: unknown): boolean } {
   const events = new EventEmitter();
-  return Object.assign(events, { send: async () => ({}) }) as unknown as CDPSession & { emit(event: string, payload: unknown): boolean };
+  return Object.assign(events, { send: async () => ({}) }) as unknown as CdpSession & { emit(event: string, payload: unknown): boolean };
 }
 
 describe('the window guard', () => {

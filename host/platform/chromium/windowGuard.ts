@@ -2,7 +2,7 @@
 // that leave the origin are answered before they are sent, a navigation's close prompt is not
 // taken for the user closing the window, and what the top frame's user clicked or opened is
 // remembered so that only those addresses reach the system opener.
-import type { CDPSession } from 'playwright-core';
+import type { CdpSession } from './cdp/connection';
 import { APP_ORIGIN } from '../../bridge/protocol';
 import { createLogger } from '../../log';
 import { createRefusalGate } from './refusalLog';
@@ -110,7 +110,7 @@ export class WindowGuard {
   );
 
   constructor(
-    private readonly session: CDPSession,
+    private readonly session: CdpSession,
     private readonly topFrameId: string,
     /** An address the user asked for that must open outside the app. */
     private readonly handOn: (url: string) => void,
