@@ -182,6 +182,8 @@ export const CORE_ERRORS = {
   GROUP_FILE_BANNED: 7952,
   /** A send gap the group does not offer. */
   GROUP_GAP_INVALID: 7953,
+  /** A search whose mask names no category the search covers. */
+  SEARCH_MASK_INVALID: 8000,
   /** The update check has nothing to say (the version was put off, or checks are switched off). */
   VERSION_CHECK_IGNORED: 50170,
 } as const;

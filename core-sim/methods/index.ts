@@ -26,6 +26,7 @@ import { NODE_METHODS } from './node.js';
 import { OBJECT_METHODS } from './object.js';
 import { QUICK_PHRASE_METHODS } from './quickPhrase.js';
 import { RESOURCE_METHODS } from './resource.js';
+import { SEARCH_METHODS } from './search.js';
 import { SETTINGS_METHODS } from './settings.js';
 import { SPACE_METHODS } from './space.js';
 import { SPACE_JOIN_METHODS } from './spaceJoin.js';
@@ -70,6 +71,7 @@ export const CORE_METHODS = combineTables(
   FRIEND_METHODS,
   TRANSFER_METHODS,
   QUICK_PHRASE_METHODS,
+  SEARCH_METHODS,
   // avatars (account and application) and stored objects (complaints and objects)
   OBJECT_METHODS,
   // resources

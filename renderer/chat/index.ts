@@ -2,12 +2,16 @@
 import { coreClient } from '../frame/pageFrame';
 import { appNavigator } from '../frame/router/pageRouter';
 import { placeholderScreens } from '../frame/router/DestinationView';
+import { PlaceholderScreen } from '../frame/router/PlaceholderScreen';
 import { chatListServices, chatRoomServices, emojiTable } from './chatFrame';
 import { chatRoomDestination } from './room/ChatRoomPage';
 import type { EmojiItem } from './models/emoji/emojiTable';
 import { chatsTabPane, conversationListDestination } from './screens/ChatsTabPane';
 import { convFolderScreens } from './folders';
 import { folderScreenDeps } from './folders/folderFrame';
+import { globalSearchDestination } from './search/GlobalSearchPage';
+import { globalSearchMessageMoreDestination } from './search/GlobalSearchMessageMorePage';
+import { createSearchServices } from './search/searchFrame';
 
 export { ChatIcon, ConvType, ElemType, normalizeConvType, resolveConvSpaceId } from './models/chatTypes';
 export { parseEmojiList, type EmojiItem } from './models/emoji/emojiTable';
@@ -23,13 +27,20 @@ export const loadEmojiTable = (tId = ''): Promise<EmojiItem[]> => emojiTable.loa
 /** The main shell's chats pane. */
 export const chatsPane = chatsTabPane(chatListServices);
 
+// a search hit opens its attachment's viewer once the feature has one, else the room at the message
+const searchServices = createSearchServices(() => ({
+  media: CHAT_SCREENS.mediaPreview !== PlaceholderScreen,
+  file: CHAT_SCREENS.filePreview !== PlaceholderScreen,
+  folder: CHAT_SCREENS.folderPreview !== PlaceholderScreen,
+}));
+
 export const CHAT_SCREENS = {
+  globalSearch: globalSearchDestination(searchServices),
+  globalSearchMessageMore: globalSearchMessageMoreDestination(searchServices),
   conversationList: conversationListDestination(chatListServices, { core: coreClient, backToShell: () => void appNavigator.setRoot(appNavigator.mainShellUrl) }),
   chatRoom: chatRoomDestination(chatRoomServices),
   ...convFolderScreens(folderScreenDeps),
   ...placeholderScreens([
-    'globalSearch',
-    'globalSearchMessageMore',
     'chatSearch',
     'filePreview',
     'mediaPreview',

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { blocking, family, nonBlocking, numberLike, objectRef, optionalRecord } from './define';
 import { TRANSFER_ROWS } from './transfer';
 import { QUICK_PHRASE_ROWS } from './quickPhrase';
+import { SEARCH_ROWS } from './search';
 import { TRANSLATE_ROWS } from './translate';
 
 /** Element kinds of a message (the core's `elemType`). */
@@ -307,6 +308,8 @@ export const MESSAGE_FAMILY = family(
     ...TRANSLATE_ROWS,
     // Quick phrases of a space, filtered by the word being typed.
     ...QUICK_PHRASE_ROWS,
+    // Searching one conversation, and the node and space at once.
+    ...SEARCH_ROWS,
   },
   {
     sync: [

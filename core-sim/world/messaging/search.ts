@@ -1,0 +1,158 @@
+import { CONV_TYPE, ELEM_TYPE, MSG_STATUS } from '../../../host/bridge/core/message.js';
+import { SEARCH_MASK } from '../../../host/bridge/core/search.js';
+import type { Db } from '../../store/database.js';
+import { avatarOf } from '../accounts.js';
+import type { ConvRow } from './conversations.js';
+import { CONV_COLUMNS } from './conversations.js';
+import type { MsgRow } from './messages.js';
+import { MSG_COLUMNS } from './messages.js';
+
+// Searching the account's own history. The search text is a bound value matched literally: its
+// `%`, `_` and `\` are escaped for LIKE, so "100%" finds "100%" and never everything. Only
+// messages the account still sees count (not cleared, deleted, revoked or hidden for them), and
+// only in conversations of their own; a group's history only while they are a member.
+
+/** The message kinds each search bit stands for. */
+const KINDS_OF_BIT: ReadonlyArray<readonly [number, readonly number[]]> = [
+  [SEARCH_MASK.msg, [ELEM_TYPE.TEXT, ELEM_TYPE.LOCATION, ELEM_TYPE.CUSTOM, ELEM_TYPE.TEMPLATE]],
+  [SEARCH_MASK.file, [ELEM_TYPE.FILE, ELEM_TYPE.FOLDER]],
+  [SEARCH_MASK.media, [ELEM_TYPE.IMAGE, ELEM_TYPE.VIDEO]],
+];
+
+/** The message kinds a mask asks for (groups and friends are no messages). */
+export function kindsOfMask(mask: number): number[] {
+  return KINDS_OF_BIT.filter(([bit]) => (mask & bit) !== 0).flatMap(([, kinds]) => kinds);
+}
+
+/** A LIKE pattern that finds the text anywhere, every character of it taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** The text as one quoted phrase of the index's query language: every character of it a literal. */
+export function trigramPhrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
+const GONE = [MSG_STATUS.deleted, MSG_STATUS.revoked, MSG_STATUS.forceRevoked].join(', ');
+const IS_MEMBER = `(c.conv_type <> ${CONV_TYPE.GROUP} OR EXISTS (SELECT 1 FROM chat_group_members g WHERE g.group_id = c.conv_id AND g.account_id = c.owner_account_id))`;
+
+/** The filter of messages of the given kinds that the reader sees and (for a keyword) that match it. */
+function hitFilter(kinds: readonly number[], keyword: string, reader: string, alias = ''): { sql: string; values: Array<string | number> } {
+  const a = alias ? `${alias}.` : '';
+  const parts = [
+    `${a}status NOT IN (${GONE})`,
+    `${a}elem_type IN (${kinds.map(() => '?').join(', ')})`,
+    `${a}msg_id NOT IN (SELECT msg_id FROM message_hidden WHERE account_id = ?)`,
+  ];
+  const values: Array<string | number> = [...kinds, reader];
+  if (keyword !== '') {
+    // The trigram index narrows the rows for a text of three characters or more; the LIKE on the
+    // message's own text decides, so the index's own reading of a pattern never matters.
+    if (Array.from(keyword).length >= 3) {
+      parts.push(`${a}rowid IN (SELECT rowid FROM message_search WHERE message_search MATCH ?)`);
+      values.push(trigramPhrase(keyword));
+    }
+    parts.push(`${a}search_text LIKE ? ESCAPE '\\'`);
+    values.push(containsPattern(keyword));
+  }
+  return { sql: parts.join(' AND '), values };
+}
+
+export interface SearchQuery {
+  keyword: string;
+  mask: number;
+  /** 1 for the newest hits. */
+  pageIndex: number;
+  count: number;
+}
+
+export interface SearchPage {
+  rows: MsgRow[];
+  total: number;
+}
+
+/** One page of a conversation's hits, newest first, in a stable order so pages never overlap. */
+export function searchConversation(db: Db, conv: ConvRow, query: SearchQuery): SearchPage {
+  const kinds = kindsOfMask(query.mask);
+  if (kinds.length === 0 || !isMemberOf(db, conv)) return { rows: [], total: 0 };
+  const filter = hitFilter(kinds, query.keyword, conv.owner);
+  const values = [conv.convKey, conv.clearedSeq, ...filter.values];
+  const where = `conv_key = ? AND server_seq > ? AND ${filter.sql}`;
+  const rows = db
+    .prepare(`SELECT ${MSG_COLUMNS} FROM messages WHERE ${where} ORDER BY server_seq DESC LIMIT ? OFFSET ?`)
+    .all(...values, query.count, (query.pageIndex - 1) * query.count) as MsgRow[];
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM messages WHERE ${where}`).get(...values) as { n: number }).n;
+  return { rows, total };
+}
+
+function isMemberOf(db: Db, conv: ConvRow): boolean {
+  if (conv.convType !== CONV_TYPE.GROUP) return true;
+  return Boolean(db.prepare('SELECT 1 FROM chat_group_members WHERE group_id = ? AND account_id = ?').get(conv.convId, conv.owner));
+}
+
+export interface ConversationMatches {
+  conv: ConvRow;
+  count: number;
+}
+
+/** The account's conversations of a space with messages of these kinds that match, the most recent match first. */
+export function conversationsWithMatches(db: Db, owner: string, spaceId: string, kinds: readonly number[], keyword: string, limit: number): ConversationMatches[] {
+  if (kinds.length === 0 || keyword === '') return [];
+  const filter = hitFilter(kinds, keyword, owner, 'm');
+  const columns = CONV_COLUMNS.split(',').map((column) => `c.${column.trim()}`).join(', ');
+  const rows = db
+    .prepare(
+      `SELECT ${columns}, COUNT(*) AS matchCount FROM conversations c
+       JOIN messages m ON m.conv_key = c.conv_key AND m.server_seq > c.cleared_seq
+       WHERE c.owner_account_id = ? AND c.space_id = ? AND ${IS_MEMBER} AND ${filter.sql}
+       GROUP BY c.conv_type, c.conv_id
+       ORDER BY MAX(m.server_seq) DESC, c.conv_id
+       LIMIT ?`,
+    )
+    .all(owner, spaceId, ...filter.values, limit) as Array<ConvRow & { matchCount: number }>;
+  return rows.map(({ matchCount, ...conv }) => ({ conv, count: matchCount }));
+}
+
+export interface ContactHit {
+  convId: string;
+  convType: number;
+  showName: string;
+  originName: string;
+  avatar: { providerId: string; objectKey: string; objectId?: string };
+}
+
+const NO_AVATAR = { providerId: '', objectKey: '' };
+
+/** The account's friends in a space whose remark, nickname or account number holds the text. */
+export function matchingFriends(db: Db, owner: string, spaceId: string, keyword: string, limit: number): ContactHit[] {
+  if (keyword === '') return [];
+  const pattern = containsPattern(keyword);
+  const rows = db
+    .prepare(
+      `SELECT a.account_id AS accountId, a.nickname AS nick, a.account_no AS accountNo, a.avatar, r.remark, COALESCE(sm.nickname, '') AS spaceNick
+       FROM relations r JOIN accounts a ON a.account_id = r.peer_account_id
+       LEFT JOIN space_members sm ON sm.account_id = a.account_id AND sm.space_id = r.space_id
+       WHERE r.account_id = ? AND r.space_id = ? AND r.kind = 'friend'
+         AND (r.remark LIKE ? ESCAPE '\\' OR a.nickname LIKE ? ESCAPE '\\' OR COALESCE(sm.nickname, '') LIKE ? ESCAPE '\\' OR a.account_no LIKE ? ESCAPE '\\')
+       ORDER BY a.account_id
+       LIMIT ?`,
+    )
+    .all(owner, spaceId, pattern, pattern, pattern, pattern, limit) as Array<{ accountId: string; nick: string; accountNo: string; avatar: string; remark: string; spaceNick: string }>;
+  return rows.map((row) => {
+    const nick = row.spaceNick || row.nick || row.accountNo;
+    return { convId: row.accountId, convType: CONV_TYPE.C2C, showName: row.remark || nick, originName: nick, avatar: avatarOf(row.avatar) ?? NO_AVATAR };
+  });
+}
+
+/** The groups of a space the account is in whose name holds the text. */
+export function matchingGroups(db: Db, owner: string, spaceId: string, keyword: string, limit: number): ContactHit[] {
+  if (keyword === '') return [];
+  const rows = db
+    .prepare(
+      `SELECT g.group_id AS groupId, g.name FROM chat_groups g JOIN chat_group_members gm ON gm.group_id = g.group_id AND gm.account_id = ?
+       WHERE g.space_id = ? AND g.name LIKE ? ESCAPE '\\' ORDER BY g.name, g.group_id LIMIT ?`,
+    )
+    .all(owner, spaceId, containsPattern(keyword), limit) as Array<{ groupId: string; name: string }>;
+  return rows.map((row) => ({ convId: row.groupId, convType: CONV_TYPE.GROUP, showName: row.name, originName: '', avatar: NO_AVATAR }));
+}

@@ -1,0 +1,113 @@
+// Pieces the search pages share: the search field, the tab bar and a result row with its avatar.
+import type { ReactNode } from 'react';
+import { Avatar } from '../../frame/images';
+import type { ObjectRef } from '../../frame/records/objectRef';
+import { ResourceIcon, SingleLineText, TextInput } from '../../frame/ui';
+import './search.css';
+
+/** The placeholder picture of a person. */
+export const USER_AVATAR_PLACEHOLDER = 'user-avatar-circle.svg';
+
+export interface SearchFieldProps {
+  value: string;
+  placeholder: string;
+  disabled?: boolean;
+  autoFocus?: boolean;
+  testId: string;
+  onChange(text: string): void;
+  onComposingChange(composing: boolean): void;
+}
+
+export function SearchField({ value, placeholder, disabled, autoFocus, testId, onChange, onComposingChange }: SearchFieldProps) {
+  return (
+    <div className="vz-search__field">
+      <TextInput
+        value={value}
+        placeholder={placeholder}
+        height={36}
+        maxLines={1}
+        cornerRadius={18}
+        disabled={disabled}
+        autoFocus={autoFocus}
+        data-testid={testId}
+        aria-label={placeholder}
+        onChange={(text) => onChange(text)}
+        onImeComposingChange={onComposingChange}
+      />
+    </div>
+  );
+}
+
+export interface SearchTab<T> {
+  value: T;
+  title: string;
+}
+
+export function SearchTabBar<T extends string | number>({ tabs, selected, testId, onSelect }: { tabs: ReadonlyArray<SearchTab<T>>; selected: T; testId: string; onSelect(tab: T): void }) {
+  return (
+    <div className="vz-search__tabs" role="tablist" data-testid={testId}>
+      {tabs.map((tab) => (
+        <button
+          key={String(tab.value)}
+          type="button"
+          role="tab"
+          aria-selected={tab.value === selected}
+          data-tab={String(tab.value)}
+          className={`vz-search__tab${tab.value === selected ? ' vz-search__tab--selected' : ''}`}
+          onClick={() => onSelect(tab.value)}
+        >
+          {tab.title}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** An avatar of 40: a person's or group's picture, or the conversation kind's icon in a tile. */
+export function SearchRowAvatar({ avatar, placeholderResTag, name }: { avatar: ObjectRef; placeholderResTag: string; name: string }) {
+  if (placeholderResTag.endsWith('avatar-circle.svg')) return <Avatar size={40} avatar={avatar} placeholderResTag={placeholderResTag} alt={name} />;
+  return (
+    <span className="vz-search__system-avatar" aria-hidden="true">
+      <ResourceIcon resTag={placeholderResTag} size={20} />
+    </span>
+  );
+}
+
+export interface SearchResultRowProps {
+  avatar: ReactNode;
+  title: string;
+  time?: string;
+  subtitle?: string;
+  testId: string;
+  attributes?: Record<string, string>;
+  onClick(): void;
+}
+
+export function SearchResultRow({ avatar, title, time, subtitle, testId, attributes, onClick }: SearchResultRowProps) {
+  return (
+    <button type="button" className="vz-search__row" data-testid={testId} onClick={onClick} {...attributes}>
+      {avatar}
+      <span className="vz-search__row-body">
+        <span className="vz-search__row-head">
+          <SingleLineText className="vz-search__row-title" fontSize={14}>
+            {title}
+          </SingleLineText>
+          {time ? <span className="vz-search__row-time">{time}</span> : null}
+        </span>
+        {subtitle ? (
+          <SingleLineText className="vz-search__row-subtitle" fontSize={12}>
+            {subtitle}
+          </SingleLineText>
+        ) : null}
+      </span>
+    </button>
+  );
+}
+
+export function SearchNote({ text, testId = 'search-note' }: { text: string; testId?: string }) {
+  return (
+    <p className="vz-search__note" data-testid={testId}>
+      {text}
+    </p>
+  );
+}

@@ -1,0 +1,109 @@
+// Searching through the real app: the node-wide search from the chats tab (categories, the
+// related messages of one conversation, a hit opening the room at its message), and a search
+// text with LIKE wildcards that matches only itself.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { journalOf } from './fixtures/coreJournal';
+import { openShell } from './fixtures/shellSteps';
+import { ROOM_ACCOUNT, ROOM_NODE, ROOM_PEER } from './fixtures/roomSteps';
+import { startApp, type RunningApp } from './harness/app';
+
+const globalPage = (page: Page) => page.getByTestId('global-search-page');
+const globalRows = (page: Page) => page.getByTestId('global-search-row');
+const section = (page: Page, category: number) => page.locator(`[data-testid="global-search-section"][data-category="${category}"]`);
+
+async function typeKeyword(page: Page, testId: string, text: string): Promise<void> {
+  const field = page.getByTestId(testId);
+  await field.fill('');
+  await field.pressSequentially(text, { delay: 40 });
+}
+
+describe('search', () => {
+  let app: RunningApp;
+  let page: Page;
+  let control: CoreControlClient;
+  const reports: string[] = [];
+
+  beforeAll(async () => {
+    app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' } });
+    control = await connectCoreControl(app.userData);
+    page = await openShell(app);
+    const where = { nodeId: ROOM_NODE, accountId: ROOM_ACCOUNT, convType: 100, convId: ROOM_PEER };
+    for (let i = 1; i <= 5; i += 1) reports.push((await control.injectMessage({ ...where, text: `Crew report ${i}: the dish is aligned` })).msgId);
+    await control.injectMessage({ ...where, file: { name: 'crew-roster.csv', content: 'Ada,Bo' } });
+    await control.injectMessage({ ...where, text: 'Load is at 100% tonight' });
+    await control.injectMessage({ ...where, text: 'Load is at 1000 tonight' });
+    await page.reload();
+    await page.getByTestId(AUTOMATION_IDS.conversationListPage).waitFor({ timeout: 30_000 });
+  }, 120_000);
+
+  afterAll(async () => {
+    control?.close();
+    await app?.stop();
+  });
+
+  it('opens from the chats tab and lists friends, groups, messages and files for one debounced search', async () => {
+    await page.getByTestId('main-search-button').first().click();
+    await globalPage(page).waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('search-note').textContent()).toBe('Search friends, groups, messages and files');
+    await app.screenshot(page, 'search-01-global-empty');
+
+    await control.clearJournal();
+    await typeKeyword(page, 'global-search-input', 'crew');
+    await section(page, 1).waitFor({ timeout: 10_000 });
+    // one search for the whole word, 300 ms after the last key, in every category
+    const calls = await journalOf(control, 'SearchLocal');
+    expect(calls).toHaveLength(1);
+    expect(calls[0]!.params).toMatchObject({ keyword: 'crew', bizTypeMask: 15, isMix: true, convId: '' });
+    expect(await section(page, 2).getByTestId('global-search-row').first().textContent()).toContain('Aurora crew');
+    const bo = section(page, 1).locator(`[data-testid="global-search-row"][data-conv-id="${ROOM_PEER}"]`);
+    await expect.poll(() => bo.getAttribute('data-count')).toBe('5');
+    expect(await bo.textContent()).toContain('5 related messages');
+    expect(await section(page, 8).textContent()).toContain('Related files: 1');
+    await app.screenshot(page, 'search-02-global-all');
+  });
+
+  it('searches one category at once when its tab is chosen', async () => {
+    await control.clearJournal();
+    await page.getByTestId('global-search-tabs').locator('[data-tab="2"]').click();
+    await expect.poll(async () => (await journalOf(control, 'SearchLocal')).map((call) => (call.params as { bizTypeMask: number }).bizTypeMask)).toEqual([2]);
+    await expect.poll(() => globalRows(page).count()).toBe(1);
+    expect(await globalRows(page).first().getAttribute('data-conv-id')).toBe('grp-aurora-crew');
+    await app.screenshot(page, 'search-03-global-groups');
+    await page.getByTestId('global-search-tabs').locator('[data-tab="15"]').click();
+    await section(page, 1).waitFor({ timeout: 10_000 });
+  });
+
+  it('opens the related messages of a conversation and the room at the tapped message', async () => {
+    await section(page, 1).locator(`[data-testid="global-search-row"][data-conv-id="${ROOM_PEER}"]`).click();
+    const more = page.getByTestId('global-search-more-page');
+    await more.waitFor({ timeout: 10_000 });
+    await expect.poll(() => more.getAttribute('data-loading')).toBe('false');
+    const rows = page.getByTestId('global-search-message-row');
+    await expect.poll(() => rows.count()).toBe(5);
+    expect(await rows.first().textContent()).toContain('Crew report 5');
+    await app.screenshot(page, 'search-04-related-messages');
+    const calls = await journalOf(control, 'MsgSearchLocal');
+    expect(calls.at(-1)!.params).toMatchObject({ convId: ROOM_PEER, convType: 100, keyword: 'crew', bizTypeMask: 1, pageIndex: 1, count: 5 });
+
+    const target = reports[1]!;
+    await page.locator(`[data-testid="global-search-message-row"][data-message-id="${target}"]`).click();
+    await page.locator(`[data-testid="chat-room"][data-conv-id="${ROOM_PEER}"]`).waitFor({ timeout: 15_000 });
+    await page.locator(`[data-testid="message-row"][data-message-id="${target}"]`).waitFor({ timeout: 15_000 });
+    await app.screenshot(page, 'search-05-room-at-hit');
+  });
+
+  it('matches LIKE wildcards only as themselves', async () => {
+    await page.getByTestId('main-search-button').first().click();
+    await globalPage(page).waitFor({ timeout: 15_000 });
+    await typeKeyword(page, 'global-search-input', '100%');
+    await section(page, 1).waitFor({ timeout: 10_000 });
+    await expect.poll(() => section(page, 1).textContent()).toContain('Load is at 100% tonight');
+    // no text holds an underscore, so the wildcard of a single character finds nothing
+    await typeKeyword(page, 'global-search-input', '_');
+    await expect.poll(() => page.getByTestId('search-note').textContent(), { timeout: 10_000 }).toBe('No results');
+    await app.screenshot(page, 'search-06-global-no-results');
+  });
+});
