@@ -8,6 +8,7 @@ import { AUTH_MFA_METHODS } from './authMfa.js';
 import { AUTH_REGISTER_METHODS } from './authRegister.js';
 import { AVATAR_MENU_METHODS } from './avatarMenu.js';
 import { CONV_FOLDER_METHODS } from './convFolder.js';
+import { CONV_SEARCH_METHODS } from './convSearch.js';
 import { CONVERSATION_METHODS } from './conversation.js';
 import { FRIEND_METHODS } from './friend.js';
 import { GROUP_METHODS } from './group.js';
@@ -63,6 +64,7 @@ export const CORE_METHODS = combineTables(
   MESSAGE_METHODS,
   TRANSLATE_METHODS,
   MESSAGE_ACTION_METHODS,
+  CONV_SEARCH_METHODS,
   MESSAGE_COMPOSE_METHODS,
   GROUP_NOTICE_METHODS,
   GROUP_METHODS,

@@ -35,6 +35,7 @@ import { ChatRoomController } from './room/chatRoomController';
 import { fetchChatRoomInfo } from './room/roomRecords';
 import type { ChatRoomServices } from './room/ChatRoomPage';
 import { roomComposerServices } from './composerFrame';
+import { roomOperationsServices } from './room/operations/operationsFrame';
 
 type SystemMembers = Partial<Pick<MainBridge['system'], 'pathExists' | 'getNotificationAuth' | 'openNotificationSystemSettings' | 'getRuntimeInfo'>>;
 
@@ -183,4 +184,5 @@ export const chatRoomServices: ChatRoomServices = {
   back: () => appNavigator.pop(),
   composer: roomComposerServices(messageService),
   emojiTable,
+  operations: roomOperationsServices(messageService),
 };

@@ -3,7 +3,8 @@ import { coreClient } from '../frame/pageFrame';
 import { appNavigator } from '../frame/router/pageRouter';
 import { placeholderScreens } from '../frame/router/DestinationView';
 import { PlaceholderScreen } from '../frame/router/PlaceholderScreen';
-import { chatListServices, chatRoomServices, emojiTable } from './chatFrame';
+import { chatListServices, chatRoomServices, emojiTable, messageService } from './chatFrame';
+import { forwardConfirmDestination } from './forward/forwardFrame';
 import { chatRoomDestination } from './room/ChatRoomPage';
 import type { EmojiItem } from './models/emoji/emojiTable';
 import { chatsTabPane, conversationListDestination } from './screens/ChatsTabPane';
@@ -40,6 +41,7 @@ export const CHAT_SCREENS = {
   conversationList: conversationListDestination(chatListServices, { core: coreClient, backToShell: () => void appNavigator.setRoot(appNavigator.mainShellUrl) }),
   chatRoom: chatRoomDestination(chatRoomServices),
   ...convFolderScreens(folderScreenDeps),
+  forwardConfirm: forwardConfirmDestination(messageService),
   ...placeholderScreens([
     'chatSearch',
     'filePreview',
@@ -57,7 +59,6 @@ export const CHAT_SCREENS = {
     'groupTransferOwner',
     'groupLog',
     'locationPicker',
-    'forwardConfirm',
     'batchSend',
     'batchSendCompose',
   ]),

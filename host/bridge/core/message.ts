@@ -302,6 +302,15 @@ export const MESSAGE_FAMILY = family(
         ),
       }),
     ),
+    /**
+     * Conversations of the caller's friends and groups in a space that match a keyword (name or
+     * id; all of them for a blank one), the notes too when asked: the targets of a forward or a
+     * broadcast. Records as "ConvGetInfo" gives them.
+     */
+    SearchLocalFrdAndGrpConv: nonBlocking(
+      z.object({ nodeId: z.string().optional(), keyword: z.string().max(200).optional(), containsMemos: z.boolean().optional(), spaceId: z.string().max(128).optional() }),
+      z.array(z.object({ convId: z.string(), convType: z.number(), spaceId: z.string(), showName: z.string() }).loose()),
+    ),
     // Transfers: progress snapshots of an element's upload or download, and cancelling a download.
     ...TRANSFER_ROWS,
     // Translation: switches and languages per conversation and member, and the core's own translations.

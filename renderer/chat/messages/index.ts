@@ -1,6 +1,6 @@
 // The message list, rows and bubbles of a chat room.
-export { RoomMessageList } from './RoomMessageList';
-export { ChatMessageList, type ChatMessageListProps } from './list/ChatMessageList';
+export { RoomMessageList, RoomMultiSelectBar } from './RoomMessageList';
+export { ChatMessageList, type ChatMessageListProps, type ListSelection } from './list/ChatMessageList';
 export type { MessageViewServices } from './messageViewServices';
 export type { MessageRowCallbacks } from './row/ChatMessageRow';
 export { MultiSelectBar, MULTI_SELECT_FORWARD_MAX, type MultiSelectBarProps } from './list/MultiSelectBar';

@@ -4,6 +4,8 @@ import { useEffect, useMemo, useSyncExternalStore, type ComponentType } from 're
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { ShellPageHeader } from '../../frame/ui';
 import type { ConversationHeaderInfo } from '../models/conversation/conversationRecord';
+import type { ChatMessage } from '../models/message/messageRecord';
+import type { MessageMenuAction } from '../messages/row/rowRules';
 import type { ChatRoomController, RoomInputs } from './chatRoomController';
 import { RoomMessageList } from '../messages';
 import { ComposerPane } from '../composer/ComposerPane';
@@ -11,6 +13,10 @@ import type { RoomComposerServices } from '../composerFrame';
 import { ConvType, isGroupConv, isSystemConvType, resolveConvSpaceId } from '../models/chatTypes';
 import { RoomDropZone } from './sending/RoomDropZone';
 import type { EmojiItem } from '../models/emoji/emojiTable';
+import { RoomMultiSelectBar } from '../messages';
+import type { RoomOperationsServices } from './operations/RoomOperationsView';
+import { RoomForwardFlow, useForwardFlow } from './operations/RoomOperationsView';
+import { IDLE_OPERATIONS } from './operations/roomOperations';
 import './chatRoom.css';
 
 export interface ChatRoomServices {
@@ -22,10 +28,13 @@ export interface ChatRoomServices {
   /** The composer and sender of a room; a room without them only reads. */
   composer?: RoomComposerServices;
   emojiTable?: { subscribe(listener: () => void): () => void; currentEmojiTable(): EmojiItem[]; getEmojiTable(tId?: string): Promise<EmojiItem[]> };
+  /** Menu actions, selection, forwards and attachments; without them the menus only copy texts. */
+  operations?: RoomOperationsServices;
 }
 
 const NO_EMOJI: EmojiItem[] = [];
 const NO_SUBSCRIBE = () => () => undefined;
+const IDLE_SNAPSHOT = () => IDLE_OPERATIONS;
 
 type RoomDestination = DestinationScreenProps<'chatRoom'>['destination'];
 
@@ -55,21 +64,45 @@ export function chatRoomDestination(services: ChatRoomServices): ComponentType<D
     const voice = useMemo(() => (composition ? (services.composer?.createVoice(composition) ?? null) : null), [composition]);
     useEffect(() => void services.emojiTable?.getEmojiTable(`emoji-room-${Date.now()}`).catch(() => undefined), []);
     const emojiItems = useSyncExternalStore(services.emojiTable?.subscribe ?? NO_SUBSCRIBE, services.emojiTable?.currentEmojiTable ?? (() => NO_EMOJI));
+    const operations = useMemo(() => services.operations?.create(controller, composition?.composer) ?? null, [controller, composition]);
+    useEffect(() => () => operations?.dispose(), [operations]);
+    const ops = useSyncExternalStore(operations?.subscribe ?? NO_SUBSCRIBE, operations?.getSnapshot ?? IDLE_SNAPSHOT);
+    const forward = useForwardFlow(controller, operations, services.operations);
     const rowCallbacks = useMemo(
-      () =>
-        composition
+      () => ({
+        ...(composition
           ? {
               onFailedRetry: (message: { id: string }) => void composition.sender.retryFailedMessage(message.id),
               onReedit: (message: { rawJson?: string; sourceText: string; atAccountInfoList: string }) => composition.composer.applyRevokeReeditDraft(message),
               // only "at" comes from an avatar: the sender goes into the draft as a mention
-              onAvatarMenuAction: (action: string, message: { senderId: string; senderName: string }) => {
+              onAvatarMenuAction: (action: string, message: ChatMessage) => {
+                if (operations) return operations.handleAvatarMenuAction(action, message);
                 const accountId = message.senderId.trim();
                 if (action === 'at' && accountId !== '') composition.composer.insertMention({ accountId, showName: message.senderName.trim() || accountId });
               },
             }
-          : undefined,
-      [composition],
+          : {}),
+        ...(operations
+          ? {
+              onMenuAction: (action: MessageMenuAction, message: ChatMessage) => (action === 'forward' ? forward.openPicker([message.id]) : void operations.handleMenuAction(action, message.id)),
+              onToggleSelect: operations.toggleMultiSelect,
+              onCancelUpload: (id: string) => void operations.cancelUpload(id),
+              onFileTap: operations.openFileMessage,
+              onFolderTap: (id: string) => void operations.openFolderMessage(id),
+              onVideoTap: operations.playVideoMessage,
+              onLocationTap: operations.openLocationMessage,
+              onImagePreview: operations.openImagePreview,
+            }
+          : {}),
+      }),
+      [composition, operations, forward.openPicker],
     );
+    useEffect(() => {
+      if (!ops.toolbarNotice || !operations) return;
+      services.operations?.toast(ops.toolbarNotice);
+      operations.clearToolbarNotice();
+    }, [ops.toolbarNotice, operations]);
+    const selection = useMemo(() => ({ active: ops.multiSelectMode, selectedIds: ops.selectedMessageIds }), [ops.multiSelectMode, ops.selectedMessageIds]);
     const { convId, navigationEpoch } = destination;
     const convType = (destination as { convType?: number }).convType ?? 100;
     useEffect(() => {
@@ -80,7 +113,7 @@ export function chatRoomDestination(services: ChatRoomServices): ComponentType<D
     }, [controller, convId, convType, navigationEpoch, destination.nodeId]); // eslint-disable-line react-hooks/exhaustive-deps
     const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
     const t = services.translate;
-    const title = snapshot.conversationShowName ?? t('room_untitled');
+    const title = ops.multiSelectMode ? t('msg_sel_n', { n: ops.selectedMessageIds.length }) : (snapshot.conversationShowName ?? t('room_untitled'));
     return (
       <section className="chat-room" data-testid="chat-room" data-conv-id={convId}>
         <ShellPageHeader title={title} stackIndex={stackIndex} onBack={services.back} />
@@ -96,7 +129,10 @@ export function chatRoomDestination(services: ChatRoomServices): ComponentType<D
         )}
         {composition && services.composer ? (
           <RoomDropZone sender={composition.sender} host={services.composer.host()} allowed={!isSystemConvType(snapshot.context.convType) || snapshot.context.convType === ConvType.MEMOS}>
-            <RoomMessageList store={controller} callbacks={rowCallbacks} />
+            <RoomMessageList store={controller} callbacks={rowCallbacks} selection={selection} />
+            {ops.multiSelectMode ? (
+              <RoomMultiSelectBar selectedCount={ops.selectedMessageIds.length} onForward={forward.forwardSelection} onDelete={forward.deleteSelection} onCancel={() => operations?.exitMultiSelect()} />
+            ) : (
             <ComposerPane
               composition={composition}
               emojiItems={emojiItems}
@@ -107,10 +143,13 @@ export function chatRoomDestination(services: ChatRoomServices): ComponentType<D
               context={snapshot.context}
               translation={services.composer.translation}
             />
+            )}
           </RoomDropZone>
         ) : (
-          <RoomMessageList store={controller} />
+          <RoomMessageList store={controller} callbacks={rowCallbacks} selection={selection} />
         )}
+        {operations && services.operations && <RoomForwardFlow flow={forward} services={services.operations} context={snapshot.context} />}
+        {ops.previewImagePath && services.operations && <services.operations.ImagePreview path={ops.previewImagePath} onClose={operations!.closeImagePreview} />}
       </section>
     );
   };

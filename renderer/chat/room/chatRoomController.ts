@@ -791,6 +791,29 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
     if (this.list().some((message) => message.id === id)) this.setMessages(this.list().map((message) => (message.id === id ? change(message) : message)));
   }
 
+  /** Messages deleted or cancelled here leave the shown and the pending list (by id or client id). */
+  removeMessages(ids: readonly string[]): void {
+    const gone = new Set(ids);
+    if (gone.size === 0) return;
+    const kept = (message: ChatMessage) => !gone.has(message.id) && !(message.clientMsgId !== '' && gone.has(message.clientMsgId));
+    this.pending = this.pending.filter(kept);
+    const list = this.list();
+    const next = list.filter(kept);
+    if (next.length !== list.length) this.setMessages(next);
+  }
+
+  /** Changes one shown message (a path a bubble obtained, a folder downloaded). */
+  updateMessage(id: string, change: (message: ChatMessage) => ChatMessage): void {
+    let changed = false;
+    const next = this.list().map((message) => {
+      if (message.id !== id) return message;
+      const updated = change(message);
+      changed ||= updated !== message;
+      return updated;
+    });
+    if (changed) this.setMessages(next);
+  }
+
   shownMessage(id: string): ChatMessage | undefined {
     return this.list().find((message) => message.id === id);
   }

@@ -24,12 +24,19 @@ export interface ChatMessageListProps {
   services: MessageViewServices;
   /** Row taps the chat room handles (previews, downloads, profiles); each optional. */
   callbacks?: MessageRowCallbacks;
+  /** The room's multi-select state; absent, nothing is selectable. */
+  selection?: ListSelection;
 }
 
-export function ChatMessageList({ store, services, callbacks }: ChatMessageListProps) {
+export interface ListSelection {
+  active: boolean;
+  selectedIds: readonly string[];
+}
+
+export function ChatMessageList({ store, services, callbacks, selection }: ChatMessageListProps) {
   return (
     <MessageViewContext.Provider value={services}>
-      <ListBody store={store} callbacks={callbacks} />
+      <ListBody store={store} callbacks={callbacks} selection={selection} />
     </MessageViewContext.Provider>
   );
 }
@@ -44,9 +51,11 @@ interface ItemViewProps {
   context: RoomSnapshot['context'];
   emojiItems: ReturnType<MessageViewServices['emojiTable']['currentEmojiTable']>;
   callbacks: MessageRowCallbacks;
+  multiSelectMode: boolean;
+  isSelected: boolean;
 }
 
-const ItemView = memo(function ItemView({ item, top, highlighted, session, context, emojiItems, callbacks }: ItemViewProps) {
+const ItemView = memo(function ItemView({ item, top, highlighted, session, context, emojiItems, callbacks, multiSelectMode, isSelected }: ItemViewProps) {
   const { formatDay } = useMessageView();
   const style: CSSProperties = { transform: `translateY(${top}px)` };
   if (item.kind === 'time') {
@@ -66,12 +75,14 @@ const ItemView = memo(function ItemView({ item, top, highlighted, session, conte
       data-seq={item.message.seq}
       data-highlighted={highlighted ? 'true' : undefined}
     >
-      <ChatMessageRow message={item.message} session={session} context={context} emojiItems={emojiItems} callbacks={callbacks} />
+      <ChatMessageRow message={item.message} session={session} context={context} emojiItems={emojiItems} callbacks={callbacks} multiSelectMode={multiSelectMode} isSelected={isSelected} />
     </div>
   );
 });
 
-function ListBody({ store, callbacks = NO_CALLBACKS }: { store: RoomStore; callbacks?: MessageRowCallbacks }) {
+const NO_SELECTION: ListSelection = { active: false, selectedIds: [] };
+
+function ListBody({ store, callbacks = NO_CALLBACKS, selection = NO_SELECTION }: { store: RoomStore; callbacks?: MessageRowCallbacks; selection?: ListSelection }) {
   const services = useMessageView();
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const emojiItems = useSyncExternalStore(services.emojiTable.subscribe, services.emojiTable.currentEmojiTable);
@@ -313,6 +324,7 @@ function ListBody({ store, callbacks = NO_CALLBACKS }: { store: RoomStore; callb
     const kind = menu.getSnapshot()?.kind;
     menu.close();
     if (kind === 'avatar') return callbacks.onAvatarMenuAction?.(action, message);
+    if (callbacks.onMenuAction) return callbacks.onMenuAction(action, message);
     if (action === 'copy') {
       const text = messageCopyText(message.content, message.isSelf);
       if (text) services.writeClipboardText(text);
@@ -339,6 +351,7 @@ function ListBody({ store, callbacks = NO_CALLBACKS }: { store: RoomStore; callb
     redraw();
   };
 
+  const selectedIds = useMemo(() => new Set(selection.selectedIds), [selection.selectedIds]);
   const empty = snapshot.messages.length === 0;
   const drawn: MessageListItem[] = items.slice(start, end);
   return (
@@ -365,6 +378,8 @@ function ListBody({ store, callbacks = NO_CALLBACKS }: { store: RoomStore; callb
               context={snapshot.context}
               emojiItems={emojiItems}
               callbacks={rowCallbacks}
+              multiSelectMode={selection.active}
+              isSelected={selection.active && item.kind === 'message' && selectedIds.has(item.message.id)}
             />
           ))}
         </div>

@@ -4,6 +4,7 @@
 import { memo, useEffect, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
 import { Avatar } from '../../../frame/images';
 import { AUTOMATION_IDS, EmojiText, ResourceIcon } from '../../../frame/ui';
+import { CHECKBOX_BLANK_TAG, CHECKBOX_SELECT_TAG } from '../../../frame/ui/icons/iconTable';
 import { ChatIcon, ConvType, ElemType, isGroupConv, normalizeConvType } from '../../models/chatTypes';
 import type { EmojiItem } from '../../models/emoji/emojiTable';
 import { convPlaceholderIcon } from '../../models/list/conversationRowView';
@@ -22,6 +23,7 @@ import {
   groupRoleBadgeLabel,
   isBroadcastAnnounce,
   isCenterRow,
+  isMessageSelectable,
   isReeditCandidate,
   type MessageMenuAction,
   opensReadStatusPopover,
@@ -49,6 +51,10 @@ export interface MessageRowCallbacks {
   onBroadcastAnnounceMore?(announceId: string, spaceId: string): void;
   onFailedRetry?(message: ChatMessage): void;
   onReedit?(message: ChatMessage): void;
+  /** A chosen message-menu entry; without it the list copies texts itself and nothing else happens. */
+  onMenuAction?(action: MessageMenuAction, message: ChatMessage): void;
+  /** A click on a selectable row in multi-select mode. */
+  onToggleSelect?(messageId: string): void;
 }
 
 export interface ChatMessageRowProps {
@@ -59,6 +65,9 @@ export interface ChatMessageRowProps {
   callbacks: MessageRowCallbacks;
   playingSound?: boolean;
   soundRemainingSec?: number;
+  /** While messages are being selected: menus and attachment taps are off, selectable rows get a checkbox. */
+  multiSelectMode?: boolean;
+  isSelected?: boolean;
 }
 
 /** Schedules one redraw when the re-edit window of a revoked message closes. */
@@ -114,8 +123,10 @@ function StatusMark({ message, convType, session, onFailedRetry }: { message: Ch
   );
 }
 
-function RowBubble({ message, context, emojiItems, callbacks, playingSound, soundRemainingSec, reedit }: ChatMessageRowProps & { reedit: boolean }) {
+function RowBubble({ message, context, emojiItems, callbacks: given, playingSound, soundRemainingSec, reedit, multiSelectMode }: ChatMessageRowProps & { reedit: boolean }) {
   const services = useMessageView();
+  // selecting: only the picture preview and links inside texts stay live
+  const callbacks = multiSelectMode ? { onImagePreview: given.onImagePreview, onReedit: given.onReedit } : given;
   const { translate: t, formatHourMin } = services;
   const convType = normalizeConvType(context.convType);
   const sending = message.sendStatus === 'sending';
@@ -195,7 +206,7 @@ export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRow
   const convType = normalizeConvType(context.convType);
   const group = isGroupConv(convType);
   const onContextMenu = (event: MouseEvent) => {
-    if (!callbacks.onOpenMenu) return;
+    if (!callbacks.onOpenMenu || props.multiSelectMode) return;
     event.preventDefault();
     event.stopPropagation();
     callbacks.onOpenMenu(message, event.clientX, event.clientY);
@@ -210,10 +221,11 @@ export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRow
     );
   }
 
+  const selectable = props.multiSelectMode === true && isMessageSelectable(message, props.session);
   const showsAvatar = group && !message.isSelf;
   const showsName = showsAvatar && message.senderName.trim() !== '';
   const badge = showsName ? groupRoleBadgeLabel(message.groupRole) : null;
-  const profileClickable = showsAvatar && callbacks.onSenderProfileClick !== undefined && message.senderId.trim() !== '';
+  const profileClickable = showsAvatar && !props.multiSelectMode && callbacks.onSenderProfileClick !== undefined && message.senderId.trim() !== '';
   const openProfile = (event: MouseEvent) => {
     if (!profileClickable) return;
     event.stopPropagation();
@@ -221,6 +233,7 @@ export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRow
   };
   const onAvatarContextMenu = (event: MouseEvent) => {
     if (!showsAvatar || !callbacks.onOpenAvatarMenu) return;
+    if (props.multiSelectMode) return void event.preventDefault();
     // the avatar's own menu: the message menu of the row stays shut
     event.preventDefault();
     event.stopPropagation();
@@ -239,13 +252,19 @@ export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRow
   }
   return (
     <div
-      className={`msg-row ${message.isSelf ? 'msg-row--self' : 'msg-row--peer'}`}
+      className={`msg-row ${message.isSelf ? 'msg-row--self' : 'msg-row--peer'}${selectable ? ' msg-row--selectable' : ''}`}
       data-testid={AUTOMATION_IDS.chatMessage}
       data-kind={message.content.kind}
       data-send-status={message.sendStatus}
+      data-selected={selectable ? String(props.isSelected === true) : undefined}
       onContextMenu={onContextMenu}
-      onClick={message.elemType === ElemType.NOTICE ? () => callbacks.onGroupNoticeClick?.(message) : undefined}
+      onClick={selectable ? () => callbacks.onToggleSelect?.(message.id) : message.elemType === ElemType.NOTICE && !props.multiSelectMode ? () => callbacks.onGroupNoticeClick?.(message) : undefined}
     >
+      {selectable && (
+        <span className="msg-row__check" data-testid="message-select">
+          <ResourceIcon resTag={props.isSelected ? CHECKBOX_SELECT_TAG : CHECKBOX_BLANK_TAG} size={22} alt={services.translate(props.isSelected ? 'msg_selected' : 'msg_unselected')} />
+        </span>
+      )}
       {showsAvatar && (
         <span className={profileClickable ? 'msg-row__avatar msg-row__avatar--link' : 'msg-row__avatar'} onClick={openProfile} onContextMenu={onAvatarContextMenu} data-testid="message-avatar">
           <Avatar size={32} avatar={message.senderAvatar} placeholderResTag={convPlaceholderIcon(ConvType.C2C)} showMark={message.roleMarkShow} />
