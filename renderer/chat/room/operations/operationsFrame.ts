@@ -10,9 +10,9 @@ import { dialogService, toastService } from '../../../frame/ui';
 import { searchPickableConversations } from '../../batch/conversationTargets';
 import { startForward } from '../../forward/forwardFrame';
 import { resolveConvSpaceId } from '../../models/chatTypes';
-import type { ChatMessage } from '../../models/message/messageRecord';
 import type { MessageService } from '../../services/messageService';
 import { transferService } from '../../transfers/transferFrame';
+import { handOverMediaList, mediaItemsFromMessages } from '../../viewers';
 import type { ChatRoomController } from '../chatRoomController';
 import type { AttachmentOpeners, RouteQuery } from './attachmentOpeners';
 import { MessageResources } from './messageResources';
@@ -26,20 +26,16 @@ function host(): FileMembers {
   return (bridgeOrNull(pageBridge)?.system ?? {}) as FileMembers;
 }
 
-/**
- * Where the media viewer and the map come from once their screens exist: the media viewer
- * takes the room's pictures and videos before its route opens, the map opens a place.
- */
-export interface ViewerEntries {
-  handOverMediaList?(items: readonly ChatMessage[], current: ChatMessage): void;
+/** Where a location message opens once the location pages exist: the map of a place. */
+export interface LocationEntry {
   openLocationInMap?(latitude: number, longitude: number, address: string): void;
 }
 
-const viewerEntries: ViewerEntries = {};
+const locationEntry: LocationEntry = {};
 
-/** The viewers' and the location page's entries, given by the feature once they are there. */
-export function provideViewerEntries(entries: ViewerEntries): void {
-  Object.assign(viewerEntries, entries);
+/** The location pages' entry, given by the feature once it is there. */
+export function provideLocationEntry(entry: LocationEntry): void {
+  Object.assign(locationEntry, entry);
 }
 
 function openChatRoute(path: string, query: RouteQuery): boolean {
@@ -52,12 +48,13 @@ function openChatRoute(path: string, query: RouteQuery): boolean {
 const openers: AttachmentOpeners = {
   openFilePreview: (query) => void openChatRoute(RoutePath.FILE_PREVIEW, query),
   openMediaPreview: ({ items, current, route }) => {
-    viewerEntries.handOverMediaList?.(items, current);
+    // the media viewer takes the room's pictures and videos, the tapped one current
+    handOverMediaList(mediaItemsFromMessages(items), current.id);
     return openChatRoute(RoutePath.MEDIA_PREVIEW, route);
   },
   openFolderPreview: (query) => void openChatRoute(RoutePath.FOLDER_PREVIEW, query),
   downloadFolder: async (input) => (await transferService.downloadFolderMessage(input))?.filePath ?? null,
-  openLocation: ({ latitude, longitude, address }) => viewerEntries.openLocationInMap?.(latitude, longitude, address),
+  openLocation: ({ latitude, longitude, address }) => locationEntry.openLocationInMap?.(latitude, longitude, address),
 };
 
 const resources = new MessageResources({
