@@ -23,6 +23,8 @@ import { newerVersion, setCheckFailure, setLatestVersion } from '../world/update
 import { ensureConversation } from '../world/messaging/conversations.js';
 import type { MessagingControl } from './messaging-control.js';
 import { createMessagingControl, MESSAGING_OPS } from './messaging-control.js';
+import type { CaptureControl } from './capture-control.js';
+import { CAPTURE_OPS, createCaptureControl } from './capture-control.js';
 import type { QuickPhraseControl } from './quick-phrase-control.js';
 import { createQuickPhraseControl, QUICK_PHRASE_OPS } from './quick-phrase-control.js';
 import type { TransferControl } from './transfer-control.js';
@@ -62,7 +64,7 @@ export interface SpaceMemberRef {
   accountId: string;
 }
 
-export interface WorldControl extends MessagingControl, TransferControl, GroupNoticeControl, FriendControl, QuickPhraseControl {
+export interface WorldControl extends MessagingControl, TransferControl, GroupNoticeControl, FriendControl, QuickPhraseControl, CaptureControl {
   announceVersion(info: VersionAnnouncement): Promise<boolean>;
   clearVersion(_?: unknown): Promise<boolean>;
   setVersionCheckFailure(failure: { code: number | null; message?: string }): Promise<boolean>;
@@ -102,6 +104,7 @@ export const WORLD_OPS = [
   ...GROUP_NOTICE_OPS,
   ...FRIEND_OPS,
   ...QUICK_PHRASE_OPS,
+  ...CAPTURE_OPS,
 ] as const satisfies readonly (keyof WorldControl)[];
 export type WorldOp = (typeof WORLD_OPS)[number];
 
@@ -201,6 +204,7 @@ export function createWorldControl(state: CoreState): WorldControl {
     ...createGroupNoticeControl(state),
     ...createFriendControl(state),
     ...createQuickPhraseControl(state),
+    ...createCaptureControl(state),
     announceVersion: async (info) => {
       const record: AppVersionRecord = {
         version: text(info?.version, 'version', 64),

@@ -184,6 +184,19 @@ export const CORE_ERRORS = {
   GROUP_GAP_INVALID: 7953,
   /** A search whose mask names no category the search covers. */
   SEARCH_MASK_INVALID: 8000,
+  // Screen capture: the host's display list and one picture per display.
+  /** The capture path is not a "shot-<i>-<ms>.png" file of the app's own capture folder. */
+  CAPTURE_PATH_REFUSED: 8100,
+  /** A picture format other than "png". */
+  CAPTURE_FORMAT_UNSUPPORTED: 8101,
+  /** No display of that id. */
+  CAPTURE_DISPLAY_UNKNOWN: 8102,
+  /** The picture could not be taken or written. */
+  CAPTURE_FAILED: 8103,
+  /** This machine has no way to read the screen (no capture tool, no framebuffer). */
+  CAPTURE_UNAVAILABLE: 8104,
+  /** No display could be listed. */
+  CAPTURE_NO_DISPLAYS: 8105,
   /** The update check has nothing to say (the version was put off, or checks are switched off). */
   VERSION_CHECK_IGNORED: 50170,
 } as const;

@@ -7,6 +7,7 @@ import { AUTH_FORGET_METHODS } from './authForget.js';
 import { AUTH_MFA_METHODS } from './authMfa.js';
 import { AUTH_REGISTER_METHODS } from './authRegister.js';
 import { AVATAR_MENU_METHODS } from './avatarMenu.js';
+import { CAPTURE_METHODS } from './capture.js';
 import { CONV_FOLDER_METHODS } from './convFolder.js';
 import { CONV_SEARCH_METHODS } from './convSearch.js';
 import { CONVERSATION_METHODS } from './conversation.js';
@@ -84,4 +85,6 @@ export const CORE_METHODS = combineTables(
   MFA_MANAGER_METHODS,
   // account security
   ACCOUNT_SECURITY_METHODS,
+  // displays and screen capture
+  CAPTURE_METHODS,
 );

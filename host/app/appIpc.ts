@@ -1,6 +1,4 @@
-// The page's reports about itself, its launch link, the quit it may ask for, and the
-// capture members the host answers.
-import type { CaptureController } from '../capture/captureController';
+// The page's reports about itself, its launch link and the quit it may ask for.
 import type { ChannelHost } from '../platform/types';
 import type { DeepLinks } from './deepLinks';
 import type { AppReadiness } from './readiness';
@@ -23,16 +21,4 @@ export function registerAppIpc(channels: ChannelHost, readiness: AppReadiness, t
 
 export function registerRouteIpc(channels: ChannelHost, links: DeepLinks): () => void {
   return channels.handle('route:consumeLaunchUrl', () => links.consumeLaunchUrl());
-}
-
-export function registerCaptureIpc(channels: ChannelHost, capture: CaptureController): () => void {
-  const removers = [
-    channels.handle('system:captureScreenshot', () => capture.captureScreenshot()),
-    channels.handle('screenshots:create', () => capture.createScreenshot()),
-    channels.handle('screenshots:requestPermission', () => capture.requestScreenshotPermission()),
-    channels.handle('screenshots:openSystem', () => capture.openScreenshotSystemSettings()),
-    channels.handle('screenshots:getHideWin', () => capture.getHideWinWhenScreenshot()),
-    channels.handle('screenshots:setHideWin', (_ctx, hide) => capture.setHideWinWhenScreenshot(hide)),
-  ];
-  return () => removers.forEach((remove) => remove());
 }

@@ -2,13 +2,13 @@
 // channels, the main window, and the core (which starts while the window opens). The entry (host/main.ts) has passed the
 // single-instance gate and started the browser before it loads this.
 import path from 'node:path';
-import { registerAppIpc, registerCaptureIpc, registerRouteIpc } from './appIpc';
+import { registerAppIpc, registerRouteIpc } from './appIpc';
 import { DeepLinks, firstLinkArgument } from './deepLinks';
 import { installPowerLifecycle } from './power';
 import { AppReadiness } from './readiness';
 import { clearCrashDumps, resetCacheDir } from './startupChores';
 import type { ArgsOf } from '../bridge/channels';
-import { CaptureController } from '../capture/captureController';
+import { createScreenshotCapture, registerCaptureIpc } from '../capture';
 import { createCoreBridge } from '../core';
 import { readPackageManifest, readVersionCode } from '../core/appConfig';
 import { bindCoreListener, registerSdkIpc } from '../core/sdkIpc';
@@ -31,6 +31,7 @@ import { registerUrlScheme } from '../platform/urlScheme';
 import { ClipboardExchange, registerClipboardIpc } from '../services/clipboard';
 import { registerEchoChannels } from '../services/echo';
 import { createHostFiles } from '../services/files';
+import { chooseDialogs } from '../services/files/dialogs';
 import { LocationService, registerLocationIpc } from '../services/location';
 import { LoginItem } from '../services/loginItem';
 import { registerSystemIpc } from '../services/systemIpc';
@@ -140,9 +141,7 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
   shell.singleInstance.onSecondInstance((secondArgv) => links.handleSecondInstance(secondArgv));
 
   core.runtime.logRuntimeSummary();
-  const capture = new CaptureController(lifecycle);
   const removeEchoChannels = registerEchoChannels(channels);
-  const removeCaptureIpc = registerCaptureIpc(channels, capture);
   const removeLoggingIpc = registerLoggingIpc(channels);
   let startupInitDone = () => undefined as void;
   const startupInit = new Promise<void>((resolve) => (startupInitDone = resolve));
@@ -168,6 +167,21 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
   // voice messages are encoded to AAC by the system's ffmpeg where the browser has no AAC encoder
   const removeVoiceIpc = registerVoiceIpc(channels, new FfmpegAacEncoder({ command: process.env.VELMORA_FFMPEG?.trim() || 'ffmpeg' }));
   const clipboard = new LinuxClipboard({ env: () => shell.desktopEnv() });
+  const { capture, removeIpc: removeOverlayIpc } = createScreenshotCapture({
+    shell,
+    core: core.runtime,
+    lifecycle,
+    userDataPath: app.userDataPath,
+    clipboard,
+    dialogs: chooseDialogs(app.userDataPath),
+    notifier: new FreedesktopNotifier({ iconPath: iconCandidates()[0] ?? '' }),
+    env: () => shell.desktopEnv(),
+    mainScreen: async () => {
+      const screen = await getMainWindow()?.screenArea().catch(() => null);
+      return screen ? [{ bounds: screen, rotation: 0, scaleFactor: 1 }] : [];
+    },
+  });
+  const removeCaptureIpc = registerCaptureIpc(channels, capture, lifecycle);
   const removeClipboardIpc = registerClipboardIpc(
     channels,
     new ClipboardExchange({ platform: 'linux', backend: clipboard, allowed: hostFiles.allowed, tempRoot: () => hostFiles.temp.path() }),
@@ -210,6 +224,7 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
     core.runtime.shutdownSdkRuntime();
     log.info('destroyed on will-quit', { scope: 'sdk' });
     removeCaptureIpc();
+    removeOverlayIpc();
     removeLoggingIpc();
     removeSdkIpc();
     removeRouteIpc();

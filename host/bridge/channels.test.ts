@@ -30,10 +30,12 @@ describe('the member table against the channel table', () => {
     expect(channelKindsFor('main')['sdk:callSync']).toBe('sync');
   });
 
-  it('gives every member a channel of its own, and every bridge channel a member', () => {
+  it('gives every member a channel of its own, and every main-window channel a member', () => {
     const used = members.map((m) => m.channel);
     expect(new Set(used).size).toBe(used.length);
-    const bridgeChannels = Object.keys(CHANNELS).filter((name) => !name.startsWith('bridge:'));
+    const bridgeChannels = (Object.keys(CHANNELS) as ChannelName[]).filter(
+      (name) => !name.startsWith('bridge:') && (CHANNELS[name].windows as readonly string[]).includes('main'),
+    );
     expect(bridgeChannels.filter((name) => !used.includes(name as ChannelName))).toEqual([]);
   });
 

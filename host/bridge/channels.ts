@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { CoreCallTriple, SdkRuntimeStatus } from './coreTypes';
 import { MAX_BODY_BYTES } from './protocol';
 import type {
+  CaptureDisplay,
   ClipboardAttach,
   CopyResult,
   DesktopNoticePayload,
@@ -12,6 +13,7 @@ import type {
   LocationResult,
   LoginItemSettings,
   NotificationAuth,
+  OverlayCaptureOptions,
   PathStat,
   RuntimeInfo,
   SaveDestinationResult,
@@ -41,8 +43,9 @@ export interface ChannelDef<K extends ChannelKind, W extends readonly WindowKind
 }
 
 const MAIN = ['main'] as const;
+const OVERLAY = ['overlay'] as const;
 const ALL = ['main', 'overlay'] as const;
-type Windows = typeof MAIN | typeof ALL;
+type Windows = typeof MAIN | typeof OVERLAY | typeof ALL;
 
 type ArgList = z.ZodType<unknown[]>;
 
@@ -191,6 +194,29 @@ const aacEncodeRequest = z.object({
   bitrate: z.literal(VOICE_BITRATE),
 });
 
+/** Largest exported capture an overlay may send: a 4K display at device pixel ratio 2 fits with room. */
+export const MAX_CAPTURE_PNG_BYTES = 44 * 1024 * 1024;
+/** Most displays a capture covers; an index beyond is no display's. */
+export const MAX_CAPTURE_DISPLAYS = 64;
+const pagePixels = z.number().finite().min(-1_000_000).max(1_000_000);
+const captureDisplay = z.object({
+  id: z.string().max(256),
+  index: z.number().int().min(0).max(MAX_CAPTURE_DISPLAYS - 1),
+  x: pagePixels,
+  y: pagePixels,
+  width: pagePixels,
+  height: pagePixels,
+  rotation: z.number().finite(),
+  scaleFactor: z.number().finite(),
+  isPrimary: z.boolean(),
+}) satisfies z.ZodType<CaptureDisplay>;
+const overlaySelection = z.object({
+  bounds: z.object({ x: pagePixels, y: pagePixels, width: pagePixels, height: pagePixels }),
+  display: captureDisplay,
+});
+const capturePngArgs = z.tuple([z.instanceof(Uint8Array).refine((bytes) => bytes.length <= MAX_CAPTURE_PNG_BYTES, 'the image is too large'), overlaySelection]);
+const captureMessageArgs = z.tuple([captureDisplay, z.string().max(MAX_BODY_BYTES), z.object({ enableBlackMask: z.boolean() }) satisfies z.ZodType<OverlayCaptureOptions>]);
+
 const logWriteArgs = z.tuple([rendererLogEntry]);
 const logErrorArgs = z.tuple([rendererErrorReport]);
 export type RendererLogEntry = z.infer<typeof rendererLogEntry>;
@@ -272,6 +298,18 @@ export const CHANNELS = {
   'screenshots:getHideWin': request<boolean>()(noArgs),
   'screenshots:setHideWin': request<boolean>()(flagArgs),
   'screenshots:shortcut': event(noArgs),
+
+  // The capture overlays and the host: the picture goes in, the user's choice comes back. The
+  // display index of a selection is checked by the host against the capture's displays.
+  'SCREENSHOTS:ready': report(noArgs, OVERLAY),
+  'SCREENSHOTS:capture': event(captureMessageArgs, OVERLAY),
+  'SCREENSHOTS:boundsSelectChange': report(z.tuple([z.unknown()]), OVERLAY),
+  'SCREENSHOTS:boundsSelectUpdate': event(z.tuple([z.number().int()]), OVERLAY),
+  'SCREENSHOTS:ok': report(capturePngArgs, OVERLAY),
+  'SCREENSHOTS:save': report(capturePngArgs, OVERLAY),
+  'SCREENSHOTS:cancel': report(noArgs, OVERLAY),
+  /** Escape in an overlay, caught by its bridge before the page: the capture's own key. */
+  'SCREENSHOTS:escape': report(noArgs, OVERLAY),
 
   // Updates of the application itself; progress goes to the window that started one.
   'updater:download': request<DownloadUpdateResult>()(z.tuple([webAddress])),

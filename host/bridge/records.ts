@@ -117,6 +117,40 @@ export interface ScreenshotStartResult {
   status: 'started' | 'failed' | 'busy';
 }
 
+/** A display of the current capture, in the desktop coordinates windows are placed in. */
+export interface CaptureDisplay {
+  /** The core's display id, handed back to the core unchanged. */
+  id: string;
+  /** Position in the core's display list, from 0. */
+  index: number;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  rotation: number;
+  scaleFactor: number;
+  isPrimary: boolean;
+}
+
+export interface OverlayCaptureOptions {
+  /** The overlay shows the translucent placeholder instead of the picture. */
+  enableBlackMask: boolean;
+}
+
+/** A region of an overlay page, in its page pixels. */
+export interface SelectionBounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** What an overlay sends with its image. */
+export interface OverlaySelection {
+  bounds: SelectionBounds;
+  display: CaptureDisplay;
+}
+
 export type NotificationAuth = 'granted' | 'denied' | 'prompt';
 
 export interface SelectFilesOptions {

@@ -1,9 +1,7 @@
 import { createRoot } from 'react-dom/client';
+import { ScreenshotOverlayPage } from './page/ScreenshotOverlayPage';
+import './screenshots.css';
 
-// The capture overlay: its screens come with the capture controller.
-function CaptureOverlay() {
-  return <div data-testid="capture-overlay" />;
-}
-
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<CaptureOverlay />);
+// The capture overlay of one display; the host gives it `window.screenshots` and nothing else.
+const app = document.getElementById('app');
+if (app) createRoot(app).render(<ScreenshotOverlayPage bridge={window.screenshots ?? null} />);

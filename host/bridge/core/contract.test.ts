@@ -88,7 +88,9 @@ describe('the routing table of the core contract', () => {
 
 describe('the methods a page may send', () => {
   it('leave out those only the host sends, in their types too', () => {
-    expect(shaped.filter(([, def]) => def.hostOnly === true).map(([name]) => name)).toEqual(['InitAppCfg']);
+    expect(shaped.filter(([, def]) => def.hostOnly === true).map(([name]) => name).sort()).toEqual(
+      ['InitAppCfg', 'SystemCaptureDisplaySync', 'SystemCheckScreenCapturePermissionSync', 'SystemGetDisplayInfosSync'].sort(),
+    );
     // @ts-expect-error the type-check refuses a host-only name where a page method goes
     const refused: PageMethodName = 'InitAppCfg';
     expect(refused).toBe('InitAppCfg');

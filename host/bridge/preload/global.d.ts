@@ -1,6 +1,7 @@
 import type { BridgeTransport } from './transport';
 import type { WindowKind } from '../channels';
 import type { MainBridge } from '../mainBridge';
+import type { ScreenshotsBridge } from '../screenshotsBridge';
 
 declare global {
   interface Window {
@@ -9,5 +10,7 @@ declare global {
     readonly velmoraWindowKind?: WindowKind;
     /** The main window's bridge; absent in other windows and outside the app. */
     readonly velmora?: MainBridge;
+    /** A capture overlay's bridge; absent in other windows. */
+    readonly screenshots?: ScreenshotsBridge;
   }
 }

@@ -6,6 +6,7 @@ import type { WindowKind } from '../channels';
 import { createMainBridge, type ChannelKinds } from './bridge';
 import { installFilePaths } from './filePaths';
 import { installKeyGuard } from './keys';
+import { createScreenshotsBridge, installOverlayEscape } from './overlayBridge';
 import { createBridgeTransport } from './transport';
 
 export interface PreloadConfig {
@@ -33,8 +34,14 @@ export function install(config: PreloadConfig): void {
     socketBase: `ws://${window.location.host}`,
     reportError,
   });
-  defineHidden('velmoraTransport', Object.freeze({ ...transport }));
   defineHidden('velmoraWindowKind', config.kind);
+  if (config.kind === 'overlay') {
+    // an overlay page reaches the host only through its capture messages
+    defineHidden('screenshots', createScreenshotsBridge(transport));
+    installOverlayEscape(window, () => transport.send('SCREENSHOTS:escape'));
+    return;
+  }
+  defineHidden('velmoraTransport', Object.freeze({ ...transport }));
   if (config.kind === 'main') {
     const files = installFilePaths({ window, consoleDebug: console.debug.bind(console), reportError });
     const { bridge, deliverLocally } = createMainBridge(transport, config.channels, files.getPathForFile);

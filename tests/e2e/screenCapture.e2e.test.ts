@@ -1,0 +1,170 @@
+// Screen capture through the real app: two test displays, the stand-in core's fixture
+// pictures, the overlays in the app's own browser, and the result on the clipboard and in
+// the asking page.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { TEST_DISPLAYS_SETTING } from '../../host/bridge/core/displayList';
+import type { ScreenshotResult } from '../../host/bridge/records';
+import { E2E_DIALOG_ANSWERS_FILE } from '../../host/services/files/dialogs';
+import { clipboardPicture, decodePicture, drag, expectedFixture, overlayPages, TEST_DISPLAYS, waitForOverlays, waitOverlaysGone } from './fixtures/capture/captureSteps';
+import { invoke, report } from './fixtures/pageCalls';
+import { pollUntil } from './fixtures/polling';
+import { openShell } from './fixtures/shellSteps';
+import { startApp, type RunningApp } from './harness/app';
+
+let app: RunningApp;
+let page: Page;
+let control: CoreControlClient;
+
+beforeAll(async () => {
+  app = await startApp({ env: { [TEST_DISPLAYS_SETTING]: JSON.stringify(TEST_DISPLAYS) } });
+  page = await openShell(app);
+  control = await connectCoreControl(app.userData);
+});
+
+afterAll(async () => {
+  control?.close();
+  await app?.stop();
+});
+
+/** Starts a capture from the main page; the promise settles with the run's answer. */
+function startCapture(): Promise<ScreenshotResult | null> {
+  return invoke(page, 'system:captureScreenshot');
+}
+
+const captureFiles = () => {
+  try {
+    return fs.readdirSync(path.join(app.userData, 'VoraTemp')).filter((name) => name.startsWith('shot-'));
+  } catch {
+    return [];
+  }
+};
+
+const mainHidden = () => page.evaluate(() => window.screenX < -10000 || document.visibilityState === 'hidden');
+
+describe('a capture across two displays', () => {
+  it('selects a region, draws on it, undoes and redoes, and hands the picture to the clipboard and the page', async () => {
+    const answer = startCapture();
+    const [first, second] = await waitForOverlays(app.browser, 2);
+    if (!first || !second) throw new Error('two overlays expected');
+    expect(await mainHidden()).toBe(true);
+    // each overlay covers its display and holds its picture; the pictures' files are gone once read
+    expect(await first.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([800, 600]);
+    expect(captureFiles()).toEqual([]);
+
+    await first.mouse.move(300, 200);
+    await expect.poll(() => first.getByTestId('capture-magnifier-position').textContent()).toBe('坐标: (300,200)');
+    const [r, g, b] = expectedFixture(300, 200, 0);
+    expect(await first.getByTestId('capture-magnifier-colour').textContent()).toBe(`RGB: #${[r, g, b].map((v) => v.toString(16).toUpperCase().padStart(2, '0')).join('')}`);
+
+    // a reverse drag on display 0; display 1 then makes no selection of its own
+    await drag(first, { x: 600, y: 500 }, { x: 200, y: 100 });
+    await first.getByTestId('capture-toolbar').waitFor();
+    await drag(second, { x: 100, y: 100 }, { x: 300, y: 300 });
+    expect(await second.getByTestId('capture-selection').count()).toBe(0);
+
+    await first.getByTestId('capture-tool-rectangle').click();
+    await drag(first, { x: 250, y: 150 }, { x: 350, y: 250 });
+    await first.getByTestId('capture-tool-arrow').click();
+    await drag(first, { x: 400, y: 400 }, { x: 500, y: 300 });
+    const undo = first.getByTestId('capture-tool-undo');
+    const redo = first.getByTestId('capture-tool-redo');
+    expect(await redo.isDisabled()).toBe(true);
+    await undo.click();
+    expect(await redo.isDisabled()).toBe(false);
+    await redo.click();
+    expect(await redo.isDisabled()).toBe(true);
+    await app.screenshot(first, 'capture-01-overlay-with-toolbar');
+
+    await first.getByTestId('capture-tool-ok').click();
+    const result = await answer;
+    if (!result) throw new Error('the capture answered nothing');
+    const picture = decodePicture(Buffer.from(result.base64, 'base64'));
+    expect([picture.width, picture.height, result.width, result.height, result.mime]).toEqual([400, 400, 400, 400, 'image/png']);
+    // away from the shapes the fixture's own pixels, at their page position
+    expect(picture.pixel(10, 10)).toEqual(expectedFixture(210, 110, 0));
+    expect(picture.pixel(390, 20)).toEqual(expectedFixture(590, 120, 0));
+    // the rectangle's outline in the default colour, and no handle marks (OK clears them)
+    expect(picture.pixel(100, 50)).toEqual([0xee, 0x51, 0x26, 255]);
+    expect(picture.pixel(50, 100)).toEqual([0xee, 0x51, 0x26, 255]);
+    const handleCentre = picture.pixel(300, 200);
+    expect(handleCentre).not.toEqual([255, 255, 255, 255]);
+
+    const copied = decodePicture(clipboardPicture(app.session.display));
+    expect([copied.width, copied.height]).toEqual([400, 400]);
+    expect(copied.pixel(10, 10)).toEqual(picture.pixel(10, 10));
+    expect(copied.pixel(100, 50)).toEqual(picture.pixel(100, 50));
+
+    await waitOverlaysGone(app.browser);
+    await pollUntil(mainHidden, (hidden) => !hidden, { what: 'the main window to come back' });
+  });
+
+  it.each([
+    ['Escape', async (overlay: Page) => overlay.keyboard.down('Escape')],
+    ['a right-click in the editor', async (overlay: Page) => overlay.mouse.click(400, 300, { button: 'right' })],
+    [
+      'the Cancel button',
+      async (overlay: Page) => {
+        await drag(overlay, { x: 100, y: 100 }, { x: 300, y: 300 });
+        await overlay.getByTestId('capture-tool-cancel').click();
+      },
+    ],
+  ])('ends with nothing on %s', async (_name, end) => {
+    const answer = startCapture();
+    const [first] = await waitForOverlays(app.browser, 2);
+    await end(first!);
+    expect(await answer).toBeNull();
+    await waitOverlaysGone(app.browser);
+  });
+
+  it('confirms the whole display on a double-click with no selection', async () => {
+    const answer = startCapture();
+    const [, second] = await waitForOverlays(app.browser, 2);
+    await second!.mouse.dblclick(50, 50);
+    const result = await answer;
+    const picture = decodePicture(Buffer.from(result!.base64, 'base64'));
+    expect([picture.width, picture.height]).toEqual([800, 600]);
+    expect(picture.pixel(700, 500)).toEqual(expectedFixture(700, 500, 1));
+  });
+
+  it('saves the selection as a PNG file and answers nothing', async () => {
+    const target = path.join(app.userData, 'saved-shot');
+    fs.writeFileSync(path.join(app.userData, E2E_DIALOG_ANSWERS_FILE), JSON.stringify([{ paths: [target] }]));
+    const answer = startCapture();
+    const [first] = await waitForOverlays(app.browser, 2);
+    await drag(first!, { x: 100, y: 100 }, { x: 200, y: 150 });
+    await first!.getByTestId('capture-tool-save').click();
+    expect(await answer).toBeNull();
+    const saved = decodePicture(fs.readFileSync(`${target}.png`));
+    expect([saved.width, saved.height]).toEqual([100, 50]);
+    expect(saved.pixel(5, 5)).toEqual(expectedFixture(105, 105, 0));
+    const asked = fs.readFileSync(path.join(app.userData, 'e2e-dialogs.jsonl'), 'utf8');
+    expect(asked).toMatch(/"proposedName":"screenshot-\d+\.png"/);
+  });
+
+  it('refuses a second capture while one is open, whatever the language, and a forged answer from the main page', async () => {
+    const answer = startCapture();
+    const [first] = await waitForOverlays(app.browser, 2);
+    await expect(startCapture()).rejects.toThrow('Capturing screenshot');
+    expect(await invoke(page, 'screenshots:create')).toEqual({ status: 'busy' });
+    // the main page cannot answer for an overlay
+    await report(page, 'SCREENSHOTS:cancel');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(overlayPages(app.browser).filter((p) => !p.isClosed())).toHaveLength(2);
+    await first!.keyboard.down('Escape');
+    expect(await answer).toBeNull();
+  });
+
+  it.each([
+    ['a display that cannot be read', { message: 'display busy' }],
+    ['a capture that writes no file', { empty: true }],
+  ])('answers nothing and logs the failed start for %s', async (_name, failure) => {
+    await control.failNextCapture(failure);
+    expect(await startCapture()).toBeNull();
+    await pollUntil(async () => app.output(), (out) => out.includes('startCapture failed'), { what: 'the failure in the log' });
+    expect(overlayPages(app.browser).filter((p) => !p.isClosed())).toHaveLength(0);
+  });
+});
