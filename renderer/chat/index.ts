@@ -10,6 +10,7 @@ import type { EmojiItem } from './models/emoji/emojiTable';
 import { chatsTabPane, conversationListDestination } from './screens/ChatsTabPane';
 import { convFolderScreens } from './folders';
 import { folderScreenDeps } from './folders/folderFrame';
+import { chatHistorySearchDestination } from './search/ChatHistorySearchPage';
 import { globalSearchDestination } from './search/GlobalSearchPage';
 import { globalSearchMessageMoreDestination } from './search/GlobalSearchMessageMorePage';
 import { createSearchServices } from './search/searchFrame';
@@ -38,12 +39,12 @@ const searchServices = createSearchServices(() => ({
 export const CHAT_SCREENS = {
   globalSearch: globalSearchDestination(searchServices),
   globalSearchMessageMore: globalSearchMessageMoreDestination(searchServices),
+  chatSearch: chatHistorySearchDestination(searchServices),
   conversationList: conversationListDestination(chatListServices, { core: coreClient, backToShell: () => void appNavigator.setRoot(appNavigator.mainShellUrl) }),
   chatRoom: chatRoomDestination(chatRoomServices),
   ...convFolderScreens(folderScreenDeps),
   forwardConfirm: forwardConfirmDestination(messageService),
   ...placeholderScreens([
-    'chatSearch',
     'filePreview',
     'mediaPreview',
     'folderPreview',

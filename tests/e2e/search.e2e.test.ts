@@ -1,13 +1,14 @@
 // Searching through the real app: the node-wide search from the chats tab (categories, the
-// related messages of one conversation, a hit opening the room at its message), and a search
-// text with LIKE wildcards that matches only itself.
+// related messages of one conversation, a hit opening the room at its message), a search text
+// with LIKE wildcards that matches only itself, and one conversation's history search by
+// message, file and media.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { journalOf } from './fixtures/coreJournal';
 import { openShell } from './fixtures/shellSteps';
-import { ROOM_ACCOUNT, ROOM_NODE, ROOM_PEER } from './fixtures/roomSteps';
+import { openLinkInApp, ROOM_ACCOUNT, ROOM_NODE, ROOM_PEER } from './fixtures/roomSteps';
 import { startApp, type RunningApp } from './harness/app';
 
 const globalPage = (page: Page) => page.getByTestId('global-search-page');
@@ -35,6 +36,8 @@ describe('search', () => {
     await control.injectMessage({ ...where, file: { name: 'crew-roster.csv', content: 'Ada,Bo' } });
     await control.injectMessage({ ...where, text: 'Load is at 100% tonight' });
     await control.injectMessage({ ...where, text: 'Load is at 1000 tonight' });
+    await control.injectMessage({ ...where, picture: { width: 320, height: 200 } });
+    await control.injectMessage({ ...where, video: { durationSec: 4 } });
     await page.reload();
     await page.getByTestId(AUTOMATION_IDS.conversationListPage).waitFor({ timeout: 30_000 });
   }, 120_000);
@@ -105,5 +108,44 @@ describe('search', () => {
     await typeKeyword(page, 'global-search-input', '_');
     await expect.poll(() => page.getByTestId('search-note').textContent(), { timeout: 10_000 }).toBe('No results');
     await app.screenshot(page, 'search-06-global-no-results');
+  });
+
+  it('searches one conversation\'s history by message, file and media, and opens a message hit in the room', async () => {
+    expect(await openLinkInApp(app, `velmora://chat/search?convId=${ROOM_PEER}&convType=100&spaceId=main`)).toBe(true);
+    const history = page.getByTestId('chat-search-page');
+    await history.waitFor({ timeout: 15_000 });
+    await expect.poll(() => history.getByTestId('search-note').textContent()).toBe('Search chat history');
+    await app.screenshot(page, 'search-07-history-empty');
+
+    await control.clearJournal();
+    await typeKeyword(page, 'chat-search-input', 'dish');
+    const rows = page.getByTestId('chat-search-row');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(5);
+    expect(await rows.first().textContent()).toContain('Crew report 5: the dish is aligned');
+    const searches = await journalOf(control, 'MsgSearchLocal');
+    expect(searches.map((call) => call.params)).toEqual([expect.objectContaining({ keyword: 'dish', bizTypeMask: 9, convType: 100, convId: ROOM_PEER })]);
+    await app.screenshot(page, 'search-08-history-messages');
+
+    await page.getByTestId('chat-search-tabs').locator('[data-tab="file"]').click();
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => history.getByTestId('search-note').textContent()).toBe('No matching files');
+    await typeKeyword(page, 'chat-search-input', 'roster');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
+    expect(await rows.first().textContent()).toContain('crew-roster.csv');
+    await app.screenshot(page, 'search-09-history-files');
+
+    await page.getByTestId('chat-search-tabs').locator('[data-tab="media"]').click();
+    await expect.poll(() => page.getByTestId('chat-search-media').count(), { timeout: 10_000 }).toBe(2);
+    expect(await page.getByTestId('chat-search-input').isDisabled()).toBe(true);
+    const media = (await journalOf(control, 'MsgSearchLocal')).at(-1)!;
+    expect(media.params).toMatchObject({ keyword: '', bizTypeMask: 16, count: 30, pageIndex: 1 });
+    await app.screenshot(page, 'search-10-history-media');
+
+    await page.getByTestId('chat-search-tabs').locator('[data-tab="message"]').click();
+    await typeKeyword(page, 'chat-search-input', 'report 3');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
+    await rows.first().click();
+    await page.locator(`[data-testid="chat-room"][data-conv-id="${ROOM_PEER}"]`).waitFor({ timeout: 15_000 });
+    await page.locator(`[data-testid="message-row"][data-message-id="${reports[2]}"]`).waitFor({ timeout: 15_000 });
   });
 });

@@ -5,15 +5,20 @@ import { currentSpaceId } from '../../frame/records/spaces';
 import { appNavigator, buildURL, resolveNodeId } from '../../frame/router/pageRouter';
 import { startOfMinute } from '../messages/list/listItems';
 import { fetchConversation } from '../services/groupCalls';
+import { handOverMediaList, mediaItemsFromHits, setMediaPageSource } from '../viewers';
 import { searchLocalAll } from './globalSearch';
+import { fetchMediaPage } from './localMessageSearch';
 import type { ViewerAvailability } from './searchRoutes';
 import type { SearchServices } from './searchServices';
 
 /** Search services; `viewers` says which attachment viewers the feature has built so far. */
 export function createSearchServices(viewers: () => ViewerAvailability): SearchServices {
   const core = coreClient;
+  const local = { core, resolveNodeId };
+  // the media viewer pages a conversation's pictures and videos through this search
+  setMediaPageSource((query) => fetchMediaPage(local, query));
   return {
-    local: { core, resolveNodeId },
+    local,
     searchLocalAll: (query, tId) => searchLocalAll({ core }, query, tId),
     resolveNodeId,
     currentSpaceId: () => currentSpaceId(core),
@@ -26,6 +31,7 @@ export function createSearchServices(viewers: () => ViewerAvailability): SearchS
     formatHourMin: (timestamp) => timeFormatter.formatHourMin(startOfMinute(timestamp)),
     translate: (key, params) => translate(key, params),
     viewers,
+    handOverMediaList: (hits, currentMsgId) => void handOverMediaList(mediaItemsFromHits(hits), currentMsgId),
     mediaSrc: (path) => (path.startsWith('/') ? localMediaUrl(path) : path),
   };
 }
