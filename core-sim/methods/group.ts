@@ -4,9 +4,8 @@ import { fail, ok } from '../kernel/answers.js';
 import { implement } from '../kernel/implement.js';
 import type { CoreState } from '../kernel/state.js';
 import type { Db } from '../store/database.js';
-import { CONV_TYPE } from '../../host/bridge/core/message.js';
 import { GROUP_ROLE, groupRole } from '../world/messaging/conversations.js';
-import { senderOf } from '../world/messaging/messages.js';
+import { avatarOf } from '../world/accounts.js';
 import type { Scope } from '../world/messaging/scope.js';
 import { isRefused, servedScope } from '../world/messaging/scope.js';
 import { groupSendRules } from '../world/messaging/sendRules.js';
@@ -28,6 +27,26 @@ function asMember(state: CoreState, nodeId: string | undefined, groupId: string)
   return { scope, db, role };
 }
 
+/** A keyword as a LIKE pattern that matches it literally anywhere in a name. */
+function likePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+interface MemberRow {
+  accountId: string;
+  role: number;
+  groupNick: string;
+  nick: string;
+  accountNo: string;
+  avatar: string;
+  spaceNick: string;
+  spaceAvatar: string;
+  isFriend: number;
+}
+
+const MEMBER_PAGE_MAX = 100;
+const MEMBER_NAME = "COALESCE(NULLIF(gm.nickname, ''), NULLIF(sm.nickname, ''), NULLIF(a.nickname, ''), a.account_no)";
+
 export const GROUP_METHODS = implement({
   GrpGetMemberListPageInfo: {
     session: 'required',
@@ -35,17 +54,77 @@ export const GROUP_METHODS = implement({
       const member = asMember(state, p.nodeId, p.groupId);
       if ('refusal' in member) return member.refusal;
       const { scope, db } = member;
-      const group = db.prepare('SELECT space_id AS spaceId FROM chat_groups WHERE group_id = ?').get(p.groupId) as { spaceId: string };
-      const ids = db.prepare('SELECT account_id AS id, nickname FROM chat_group_members WHERE group_id = ? AND account_id <> ? ORDER BY role DESC, joined_at, account_id').all(p.groupId, scope.accountId) as Array<{ id: string; nickname: string }>;
-      const keyword = (p.keyword ?? '').trim().toLowerCase();
-      const members = ids
-        .map((m) => {
-          const shown = senderOf(db, { sender: m.id, convType: CONV_TYPE.GROUP, convKey: `grp:${p.groupId}`, spaceId: group.spaceId });
-          return { accountId: m.id, showName: shown.name, nickname: shown.name, groupNickname: m.nickname, role: shown.role };
-        })
-        .filter((m) => keyword === '' || m.showName.toLowerCase().includes(keyword));
-      const size = p.pageSize ?? MEMBER_PAGE;
-      return ok({ resultData: members.slice(0, size), hasMore: members.length > size, total: members.length });
+      const keyword = (p.keyword ?? '').trim();
+      const size = Math.min(Math.max(p.pageSize ?? MEMBER_PAGE, 1), MEMBER_PAGE_MAX);
+      const offset = (p.pageNum ?? 0) * size;
+      // roles the caller left out, and the caller (left out unless asked for)
+      const skipped = [p.ignoreNormal ? GROUP_ROLE.normal : null, p.ignoreAdmin ? GROUP_ROLE.admin : null, p.ignoreOwner ? GROUP_ROLE.owner : null].filter((r) => r !== null);
+      const roles = skipped.length > 0 ? `AND gm.role NOT IN (${skipped.map(() => '?').join(', ')})` : '';
+      const where = `gm.group_id = ? AND (? = 0 OR gm.account_id <> ?) ${roles}
+        AND (? = '' OR ${MEMBER_NAME} LIKE ? ESCAPE '\\')`;
+      const args = [p.groupId, p.ignoreMe === false ? 0 : 1, scope.accountId, ...skipped, keyword, likePattern(keyword)];
+      const from = `FROM chat_group_members gm JOIN chat_groups g ON g.group_id = gm.group_id JOIN accounts a ON a.account_id = gm.account_id
+        LEFT JOIN space_members sm ON sm.account_id = gm.account_id AND sm.space_id = g.space_id`;
+      const total = (db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(...args) as { n: number }).n;
+      const rows = db
+        .prepare(
+          `SELECT gm.account_id AS accountId, gm.role, gm.nickname AS groupNick, a.nickname AS nick, a.account_no AS accountNo, a.avatar,
+                  COALESCE(sm.nickname, '') AS spaceNick, COALESCE(sm.avatar, '') AS spaceAvatar,
+                  EXISTS (SELECT 1 FROM relations r WHERE r.account_id = ? AND r.peer_account_id = gm.account_id AND r.space_id = g.space_id AND r.kind = 'friend') AS isFriend
+           ${from} WHERE ${where} ORDER BY gm.role DESC, gm.joined_at, gm.account_id LIMIT ? OFFSET ?`,
+        )
+        .all(scope.accountId, ...args, size, offset) as MemberRow[];
+      const resultData = rows.map((m) => {
+        const nickname = m.spaceNick || m.nick || m.accountNo;
+        return {
+          accountId: m.accountId,
+          showName: m.groupNick || nickname,
+          nickname,
+          groupNickname: m.groupNick,
+          avatar: avatarOf(m.spaceAvatar) ?? avatarOf(m.avatar) ?? { providerId: '', objectKey: '' },
+          role: m.role,
+          // 0: a friend of the caller
+          frdStatus: m.isFriend ? 0 : 3,
+          nodeId: scope.store.nodeId,
+          groupId: p.groupId,
+        };
+      });
+      return ok({ resultData, hasMore: offset + rows.length < total, total });
+    },
+  },
+  GrpGetMyMemberInfo: {
+    session: 'required',
+    run: (state, p) => {
+      const member = asMember(state, p.nodeId, p.groupId.trim());
+      if ('refusal' in member) return member.refusal;
+      const { scope, db } = member;
+      const row = db
+        .prepare(
+          `SELECT gm.role, gm.nickname AS groupNick, a.nickname AS nick, a.account_no AS accountNo, a.avatar, COALESCE(sm.nickname, '') AS spaceNick, COALESCE(sm.avatar, '') AS spaceAvatar
+           FROM chat_group_members gm JOIN chat_groups g ON g.group_id = gm.group_id JOIN accounts a ON a.account_id = gm.account_id
+           LEFT JOIN space_members sm ON sm.account_id = gm.account_id AND sm.space_id = g.space_id
+           WHERE gm.group_id = ? AND gm.account_id = ?`,
+        )
+        .get(p.groupId.trim(), scope.accountId) as Omit<MemberRow, 'accountId' | 'isFriend'> | undefined;
+      if (!row) return fail('GROUP_MEMBER_UNKNOWN', 'no member record of the caller in the group');
+      const nickname = row.spaceNick || row.nick || row.accountNo;
+      return ok({
+        accountId: scope.accountId,
+        nickname,
+        groupNickname: row.groupNick,
+        showName: row.groupNick || nickname,
+        role: row.role,
+        avatar: avatarOf(row.spaceAvatar) ?? avatarOf(row.avatar) ?? { providerId: '', objectKey: '' },
+      });
+    },
+  },
+  GrpCheckOnlyOneMember: {
+    session: 'required',
+    run: (state, p) => {
+      const member = asMember(state, p.nodeId, p.groupId.trim());
+      if ('refusal' in member) return member.refusal;
+      const { n } = member.db.prepare('SELECT COUNT(*) AS n FROM chat_group_members WHERE group_id = ?').get(p.groupId.trim()) as { n: number };
+      return ok(n === 1);
     },
   },
   GrpGetMyUseControlInfo: {
@@ -54,8 +133,18 @@ export const GROUP_METHODS = implement({
       const groupId = (p.groupId || p.convId || '').trim();
       const member = asMember(state, p.nodeId, groupId);
       if ('refusal' in member) return member.refusal;
-      // only the group's managers may mention everyone
-      return ok({ groupId, allowAtAll: member.role >= GROUP_ROLE.admin, role: member.role });
+      // managers may do everything; the group keeps no member switches yet, so members have its defaults
+      const manager = member.role >= GROUP_ROLE.admin;
+      return ok({
+        groupId,
+        role: member.role,
+        allowRename: manager,
+        allowShareQrCode: manager,
+        lookMemberInfo: 0,
+        allowNormalInvite: manager,
+        allowNormalKickOut: manager,
+        allowAtAll: manager,
+      });
     },
   },
   GrpGetControlInfo: {

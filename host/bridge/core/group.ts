@@ -58,18 +58,58 @@ export const GROUP_FAMILY = family(
     ),
     GrpMarkAllAnnounceAsRead: nonBlocking(z.object(groupAddress), z.object({ groupId: z.string() })),
     // The first page of a group's members matching a keyword (the caller left out).
+    // A page of a group's members matching a keyword, with the caller and whole roles left out on request.
     GrpGetMemberListPageInfo: nonBlocking(
-      z.object({ groupId: z.string().min(1).max(256), nodeId: z.string().max(128).optional(), spaceId: z.string().max(128).optional(), keyword: z.string().max(64).optional(), pageSize: z.number().int().min(1).max(100).optional() }),
       z.object({
-        resultData: z.array(z.object({ accountId: z.string(), showName: z.string(), nickname: z.string(), groupNickname: z.string(), role: z.number() })),
+        groupId: z.string().min(1).max(256),
+        nodeId: z.string().max(128).optional(),
+        spaceId: z.string().max(128).optional(),
+        keyword: z.string().max(64).optional(),
+        pageNum: z.number().int().min(0).max(1_000_000).optional(),
+        // the core clamps a page to 100 members
+        pageSize: z.number().int().min(1).max(1_000_000).optional(),
+        ignoreMe: z.boolean().optional(),
+        ignoreNormal: z.boolean().optional(),
+        ignoreOwner: z.boolean().optional(),
+        ignoreAdmin: z.boolean().optional(),
+      }),
+      z.object({
+        resultData: z.array(
+          z.object({ accountId: z.string(), showName: z.string(), nickname: z.string(), groupNickname: z.string(), avatar: objectRef, role: z.number(), frdStatus: z.number(), nodeId: z.string(), groupId: z.string() }),
+        ),
         hasMore: z.boolean(),
         total: z.number(),
       }),
     ),
+    // The caller's own member record in the group.
+    GrpGetMyMemberInfo: nonBlocking(
+      z.object(groupAddress),
+      z.object({ accountId: z.string(), nickname: z.string(), groupNickname: z.string(), showName: z.string(), role: z.number(), avatar: objectRef }),
+    ),
+    // Whether the caller is the group's one member (the owner then leaves by disbanding).
+    GrpCheckOnlyOneMember: nonBlocking(z.object({ ...groupAddress, convId: z.string().max(256).optional(), convType: convTypeParam.optional() }), z.boolean()),
     // What the caller may do in the group (mentioning everyone among it).
     GrpGetMyUseControlInfo: nonBlocking(
-      z.object({ groupId: z.string().max(256).optional(), convId: z.string().max(256).optional(), convType: convTypeParam.optional(), nodeId: z.string().max(128).optional(), spaceId: z.string().max(128).optional() }),
-      z.object({ groupId: z.string(), allowAtAll: z.boolean(), role: z.number() }).passthrough(),
+      z.object({
+        groupId: z.string().max(256).optional(),
+        convId: z.string().max(256).optional(),
+        convType: convTypeParam.optional(),
+        nodeId: z.string().max(128).optional(),
+        spaceId: z.string().max(128).optional(),
+        accountId: z.string().max(128).optional(),
+      }),
+      z
+        .object({
+          groupId: z.string(),
+          role: z.number(),
+          allowRename: z.boolean(),
+          allowShareQrCode: z.boolean(),
+          lookMemberInfo: z.number(),
+          allowNormalInvite: z.boolean(),
+          allowNormalKickOut: z.boolean(),
+          allowAtAll: z.boolean(),
+        })
+        .passthrough(),
     ),
     GrpGetControlInfo: nonBlocking(
       z.object({

@@ -1,10 +1,9 @@
 // The type tables of conversations and messages, and the small readers every chat record uses.
 import { fieldsOf, textOf } from '../../frame/records/objectRef';
 
-export const ConvType = { C2C: 100, GROUP: 101, MEMOS: 200, NOTIFICATION: 201, ANNOUNCE: 202, SELF_CMD_SYNC: 999 } as const;
-export type ConvType = (typeof ConvType)[keyof typeof ConvType];
+import { ConvType, normalizeConvType, numberOf } from '../../frame/records/convTypes';
 
-const CONV_TYPES: ReadonlySet<number> = new Set(Object.values(ConvType));
+export { ConvType, isGroupConv, isSystemConvType, normalizeConvType, numberOf, resolveConvSpaceId, splitConvTarget } from '../../frame/records/convTypes';
 
 export const ElemType = {
   NONE: 0,
@@ -63,13 +62,6 @@ export const ChatIcon = {
 } as const;
 export type ChatIcon = (typeof ChatIcon)[keyof typeof ChatIcon];
 
-/** A number, or the number of a numeric text; NaN for anything else. */
-export function numberOf(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return Number.NaN;
-}
-
 /** A finite number (or numeric text), else the fallback. */
 export function numberOr(value: unknown, fallback = 0): number {
   const number = numberOf(value);
@@ -91,24 +83,6 @@ export function firstPresent(record: Record<string, unknown>, ...fields: string[
 
 /** The fields of a record, or none (the frame's tolerant reader, under the name chat's records use). */
 export const recordOf = fieldsOf;
-
-export function normalizeConvType(value: unknown): ConvType {
-  const number = numberOf(value);
-  return CONV_TYPES.has(number) ? (number as ConvType) : ConvType.C2C;
-}
-
-export function resolveConvSpaceId(convType: unknown, spaceId: unknown): string {
-  return normalizeConvType(convType) === ConvType.MEMOS ? 'main' : trimmedText(spaceId);
-}
-
-export function isGroupConv(convType: unknown): boolean {
-  return normalizeConvType(convType) === ConvType.GROUP;
-}
-
-export function isSystemConvType(convType: unknown): boolean {
-  const type = normalizeConvType(convType);
-  return type === ConvType.MEMOS || type === ConvType.NOTIFICATION || type === ConvType.ANNOUNCE;
-}
 
 export function isBroadcastConvType(convType: unknown): boolean {
   const type = normalizeConvType(convType);
@@ -143,10 +117,6 @@ export function normalizeActionsJson(value: unknown): string {
 }
 
 export { spaceIdMatches } from '../../frame/records/spaces';
-
-export function splitConvTarget(convType: unknown, id: string): { accountId: string; groupId: string } {
-  return isGroupConv(convType) ? { accountId: '', groupId: id } : { accountId: id, groupId: '' };
-}
 
 export function clampNumber(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), high);

@@ -118,44 +118,55 @@ export interface AnnounceItem {
 function announceOf(raw: Record<string, unknown>, groupId: string, nodeId: string, now: () => number): AnnounceItem {
   const updateTime = parseNumberOrDefault(raw.updateTime, 0);
   return {
-    announceId: textOf(raw.announceId) || `tmp_${updateTime || now()}`,
+    announceId: textOf(raw.announceId).trim() || `tmp_${raw.updateTime !== undefined && raw.updateTime !== null ? textOf(raw.updateTime) : now()}`,
     groupId: textOf(raw.groupId) || groupId,
     nodeId: textOf(raw.nodeId) || nodeId,
     authorNick: textOf(raw.authorNick ?? raw.nickname),
     authorAvatar: readObjectRef(raw, raw.authorAvatar !== undefined ? 'authorAvatar' : 'avatar'),
     content: textOf(raw.content).trim(),
-    pinned: parseBoolOrDefault(raw.pinned, false),
+    pinned: Boolean(raw.pinned),
     type: parseNumberOrDefault(raw.type, 0),
     updateTime,
   };
 }
 
-function announceEntries(data: unknown): unknown[] | null {
+const firstPresent = (record: Record<string, unknown>, keys: readonly string[]): unknown => {
+  for (const key of keys) if (record[key] !== undefined && record[key] !== null) return record[key];
+  return undefined;
+};
+
+/** The list of notices a payload holds: a list, the list of a JSON text, or a container record's list. */
+function announceEntries(data: unknown): unknown[] {
   if (Array.isArray(data)) return data;
   if (typeof data === 'string') {
+    let parsed: unknown;
     try {
-      return announceEntries(JSON.parse(data) as unknown);
+      parsed = JSON.parse(data);
     } catch {
-      return null;
+      return [];
     }
+    if (Array.isArray(parsed)) return parsed;
+    const found = isRecord(parsed) ? firstPresent(parsed, ['list', 'announceList', 'resultData']) : undefined;
+    return Array.isArray(found) ? found : [];
   }
-  if (!isRecord(data)) return null;
-  for (const key of ['list', 'announceList', 'resultData']) if (Array.isArray(data[key])) return data[key] as unknown[];
-  if (data.data !== undefined) return announceEntries(data.data);
-  return [];
+  if (!isRecord(data)) return [];
+  const found = firstPresent(data, ['list', 'announceList', 'resultData', 'data']);
+  if (Array.isArray(found)) return found;
+  // a container wrapped in `data`, as other answers come
+  return isRecord(found) && found === data.data ? announceEntries(found) : [];
 }
 
 export function normalizeAnnounceList(data: unknown, groupId: string, nodeId: string, now: () => number = Date.now): AnnounceItem[] {
-  return (announceEntries(data) ?? [])
+  return announceEntries(data)
     .filter(isRecord)
-    .filter((raw) => textOf(raw.announceId) !== '' || textOf(raw.content).trim() !== '')
+    .filter((raw) => textOf(raw.announceId).trim() !== '' || textOf(raw.content).trim() !== '')
     .map((raw) => announceOf(raw, groupId, nodeId, now));
 }
 
+/** The newest notice: the first of a container record, else a bare record with content; lists and texts give none. */
 export function normalizeLatestAnnounce(data: unknown, groupId: string, nodeId: string, now: () => number = Date.now): AnnounceItem | null {
+  if (!isRecord(data)) return null;
   const first = normalizeAnnounceList(data, groupId, nodeId, now)[0];
   if (first) return first;
-  const single = parsedObject(data);
-  if (single && textOf(single.content).trim() !== '') return announceOf(single, groupId, nodeId, now);
-  return null;
+  return textOf(data.content).trim() !== '' ? announceOf(data, groupId, nodeId, now) : null;
 }
