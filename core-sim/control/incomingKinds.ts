@@ -11,8 +11,8 @@ import { storeFileObject, textContent } from '../world/messaging/send.js';
 export interface IncomingKinds {
   /** A picture of this size (a painted landscape). */
   picture?: { width: number; height: number };
-  /** A video of this length, with a painted cover. */
-  video?: { durationSec: number };
+  /** A video of this length, with a painted cover; a real clip (WebM or MP4 bytes) when given. */
+  video?: { durationSec: number; clipBase64?: string; ext?: 'webm' | 'mp4' };
   /** A voice message of this length. */
   voice?: { durationSec: number };
   location?: { title: string; desc?: string; latitude: number; longitude: number };
@@ -24,6 +24,7 @@ export interface IncomingKinds {
 
 const SIDE_MAX = 4000;
 const DURATION_MAX = 3600;
+const CLIP_MAX = 8 * 1024 * 1024;
 
 function side(value: unknown, what: string): number {
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 8 || value > SIDE_MAX) throw new Error(`${what} must be a whole number from 8 to ${SIDE_MAX}`);
@@ -63,8 +64,11 @@ export function incomingBody(state: CoreState, store: NodeStore, owner: string, 
     const duration = seconds(kinds.video.durationSec, 'video.durationSec');
     const cover = landscape(320, 180);
     const snapshotKey = storeFileObject(store, cover, 'snapshot.png', owner, at).objectKey;
-    const clip = storeFileObject(store, Buffer.from('a short clip'), 'clip.mp4', owner, at);
-    return { elemType: ELEM_TYPE.VIDEO, content: { videoElem: { duration, ext: 'mp4', snapshotKey, snapshotExt: 'png', snapshotWidth: 320, snapshotHeight: 180 } }, objectKey: clip.objectKey };
+    const ext = kinds.video.ext === 'webm' ? 'webm' : 'mp4';
+    const given = typeof kinds.video.clipBase64 === 'string' ? Buffer.from(kinds.video.clipBase64, 'base64') : null;
+    if (given && (given.length === 0 || given.length > CLIP_MAX)) throw new Error(`video.clipBase64 must hold 1 to ${CLIP_MAX} bytes`);
+    const clip = storeFileObject(store, given ?? Buffer.from('a short clip'), `clip.${ext}`, owner, at);
+    return { elemType: ELEM_TYPE.VIDEO, content: { videoElem: { duration, ext, snapshotKey, snapshotExt: 'png', snapshotWidth: 320, snapshotHeight: 180 } }, objectKey: clip.objectKey };
   }
   if (kinds.voice) {
     const duration = seconds(kinds.voice.durationSec, 'voice.durationSec');

@@ -36,6 +36,8 @@ export interface IncomingMessage extends ConversationTarget, IncomingKinds {
   text?: string;
   /** A file message instead of a text: its name and its (text) content. */
   file?: { name: string; content: string };
+  /** A folder message instead of a text: its name and the (text) files in it. */
+  folder?: { name: string; files: Array<{ name: string; content: string }> };
 }
 
 export interface MessagingControl {
@@ -73,6 +75,21 @@ function text(value: unknown, what: string, max = 200): string {
 function count(value: unknown, what: string, max: number): number {
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > max) throw new Error(`${what} must be a whole number from 1 to ${max}`);
   return value;
+}
+
+const FOLDER_FILES_MAX = 50;
+
+/** A folder of text files as a peer sends it: each file stored as an object of its own. */
+function folderBody(store: NodeStore, folder: NonNullable<IncomingMessage['folder']>, from: string, at: number) {
+  const name = text(folder?.name, 'folder.name', 120);
+  if (!Array.isArray(folder.files) || folder.files.length === 0 || folder.files.length > FOLDER_FILES_MAX) throw new Error(`folder.files must list 1 to ${FOLDER_FILES_MAX} files`);
+  const files = folder.files.map((file, i) => {
+    const fileName = text(file?.name, `folder.files[${i}].name`, 120);
+    const bytes = Buffer.from(typeof file.content === 'string' ? file.content : '', 'utf8');
+    return { name: fileName, size: bytes.length, objectKey: storeFileObject(store, bytes, fileName, from, at).objectKey };
+  });
+  const size = files.reduce((sum, f) => sum + f.size, 0);
+  return { elemType: ELEM_TYPE.FOLDER, content: { folderElem: { fileName: name, fileSize: size, fileType: 'folder', files } }, objectKey: '' };
 }
 
 export function createMessagingControl(state: CoreState): MessagingControl {
@@ -121,7 +138,9 @@ export function createMessagingControl(state: CoreState): MessagingControl {
     const from = system ? accountId : message.from === undefined ? otherMember(store, accountId, ref) : text(message.from, 'from');
     const at = state.now();
     const body =
-      message.file !== undefined
+      message.folder !== undefined
+        ? folderBody(store, message.folder, from, at)
+        : message.file !== undefined
         ? (() => {
             const name = text(message.file.name, 'file.name', 120);
             const bytes = Buffer.from(typeof message.file.content === 'string' ? message.file.content : '', 'utf8');

@@ -235,6 +235,19 @@ function groupReadListOf(state: CoreState, p: CoreInput<'MsgGroupReadList'>) {
   return ok(groupReadList(scope.store.connection, found.msg));
 }
 
+/** The size as the core writes it for people: bytes, then KB, MB and GB with one decimal. */
+export function sizeText(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  const units = ['KB', 'MB', 'GB'];
+  let value = bytes / 1024;
+  let unit = 0;
+  while (value >= 1024 && unit < units.length - 1) {
+    value /= 1024;
+    unit += 1;
+  }
+  return `${value.toFixed(1)} ${units[unit]}`;
+}
+
 export const MESSAGE_ACTION_METHODS = implement({
   MsgCollect: { session: 'required', run: collect },
   MsgRevoke: { session: 'required', run: revoke },
@@ -256,7 +269,7 @@ export const MESSAGE_ACTION_METHODS = implement({
       files: entries.map((e) => {
         const filePath = path.join(folder, e.name);
         const size = e.isFile() ? fs.statSync(filePath).size : 0;
-        return { filePath, fileName: e.name, fileType: e.isDirectory() ? 'folder' : path.extname(e.name).slice(1), fileSize: size, calcFileSize: String(size), isFolder: e.isDirectory() };
+        return { filePath, fileName: e.name, fileType: e.isDirectory() ? 'folder' : path.extname(e.name).slice(1), fileSize: size, calcFileSize: e.isDirectory() ? '' : sizeText(size), isFolder: e.isDirectory() };
       }),
     });
   },

@@ -14,6 +14,7 @@ import { chatHistorySearchDestination } from './search/ChatHistorySearchPage';
 import { globalSearchDestination } from './search/GlobalSearchPage';
 import { globalSearchMessageMoreDestination } from './search/GlobalSearchMessageMorePage';
 import { createSearchServices } from './search/searchFrame';
+import { VIEWER_SCREENS } from './viewers';
 
 export { ChatIcon, ConvType, ElemType, normalizeConvType, resolveConvSpaceId } from './models/chatTypes';
 export { parseEmojiList, type EmojiItem } from './models/emoji/emojiTable';
@@ -44,10 +45,8 @@ export const CHAT_SCREENS = {
   chatRoom: chatRoomDestination(chatRoomServices),
   ...convFolderScreens(folderScreenDeps),
   forwardConfirm: forwardConfirmDestination(messageService),
+  ...VIEWER_SCREENS,
   ...placeholderScreens([
-    'filePreview',
-    'mediaPreview',
-    'folderPreview',
     'selectConversation',
     'conversationSettings',
     'groupInfoEdit',

@@ -46,6 +46,8 @@ export class FolderPreviewModel extends Store<FolderPreviewState> {
   private generation = 0;
   /** Counts listings: only the latest one asked for reaches the page. */
   private listing = 0;
+  /** The breadcrumb of the folder whose entries are shown; a tapped entry's crumb goes after it. */
+  private listedCrumbs: FolderCrumb[] = [];
   private disposed = false;
 
   constructor(private readonly deps: FolderPreviewDeps) {
@@ -58,6 +60,7 @@ export class FolderPreviewModel extends Store<FolderPreviewState> {
     this.inputs = { ...inputs };
     if (same && this.generation > 0) return;
     this.generation += 1;
+    this.listedCrumbs = [];
     const path = trimmedText(inputs.path);
     this.setState({ loading: true, error: '', rootPath: path, currentPath: path, entries: [], crumbs: [] });
     void this.start(this.generation);
@@ -75,7 +78,7 @@ export class FolderPreviewModel extends Store<FolderPreviewState> {
   readonly tapEntry = async (entry: FolderFileEntry): Promise<void> => {
     const generation = this.generation;
     if (entry.isFolder) {
-      this.patchState({ crumbs: [...this.getSnapshot().crumbs, { fileName: entry.fileName, filePath: entry.filePath }] });
+      this.patchState({ crumbs: [...this.listedCrumbs, { fileName: entry.fileName, filePath: entry.filePath }] });
       await this.loadOrFail(generation, entry.filePath);
       return;
     }
@@ -168,6 +171,7 @@ export class FolderPreviewModel extends Store<FolderPreviewState> {
       currentPath: path,
       ...(resetCrumbs ? { crumbs: [{ fileName: name || this.deps.translate('conv_folder'), filePath: path }] } : {}),
     });
+    this.listedCrumbs = this.getSnapshot().crumbs;
     return true;
   }
 }

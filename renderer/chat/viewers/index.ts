@@ -1,8 +1,12 @@
 // The attachment viewers: the file preview, the folder browser and the media viewer, and the
 // entries other chat screens open them through.
+import { selectionStore } from '../../frame/pageFrame';
 import type { ChatMessage } from '../models/message/messageRecord';
+import { filePreviewDestination } from './FilePreviewPage';
+import { folderPreviewDestination } from './FolderPreviewPage';
 import type { MediaItem } from './mediaItems';
-import { buildRouteUrl, mediaListHandoff, openViewerUrl } from './viewersFrame';
+import { mediaPreviewDestination } from './MediaPreviewPage';
+import { buildRouteUrl, mediaListHandoff, openViewerUrl, viewerServices } from './viewersFrame';
 import {
   filePreviewUrl as buildFilePreviewUrl,
   folderPreviewUrl as buildFolderPreviewUrl,
@@ -35,3 +39,10 @@ export const takeMediaList = (): { items: MediaItem[]; index: number } => mediaL
 export function openAttachment(message: ChatMessage, context: AttachmentContext, loaded?: readonly ChatMessage[]): boolean {
   return openMessageAttachment({ buildURL: buildRouteUrl, open: openViewerUrl, handoff: mediaListHandoff }, message, context, loaded);
 }
+
+/** The viewers' destinations. */
+export const VIEWER_SCREENS = {
+  filePreview: filePreviewDestination({ ...viewerServices, selectedNodeId: () => selectionStore.selectedNodeId }),
+  folderPreview: folderPreviewDestination(viewerServices),
+  mediaPreview: mediaPreviewDestination(viewerServices),
+};

@@ -2,6 +2,7 @@
 // draws nothing, as an icon whose image cannot be loaded does.
 import {
   ArrowLeft,
+  ExternalLink,
   AtSign,
   File,
   Folder,
@@ -134,6 +135,8 @@ export const ICON_TABLE: Readonly<Record<string, LucideIcon>> = {
   'cmn-voice-stop.svg': Square,
   'cmn-arrow-up.svg': ChevronUp,
   'cmn-loading.svg': LoaderCircle,
+  // the attachment viewers
+  'cmn-external.svg': ExternalLink,
 };
 
 /** Name → resource tag of the icons most screens use. */

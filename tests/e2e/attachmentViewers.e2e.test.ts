@@ -1,0 +1,179 @@
+// The attachment viewers through the real app: Bo sends Ada a text file, a folder, two
+// pictures and a recorded video; Ada opens each from its bubble in the room. The file
+// downloads and previews as text, the folder lists its files (a text file opens in the file
+// preview, another with the system), the media viewer pages through the pictures and plays
+// the video, and saves the one shown where the user chose. An outside link naming a local
+// folder opens nothing.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { E2E_DIALOG_ANSWERS_FILE } from '../../host/services/files/dialogs';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { openLinkInApp, openRoomFromList, ROOM_ACCOUNT, ROOM_NODE, ROOM_PEER } from './fixtures/roomSteps';
+import { openShell } from './fixtures/shellSteps';
+import { startApp, type RunningApp } from './harness/app';
+
+const NOTES = ['Field notes, day 3', '', 'Weather: clear, 21 °C', 'Trail: 14.2 km, 620 m up', 'Saw: two ibex near the ridge'].join('\n');
+
+/** A short clip recorded in the page, as base64 WebM. */
+async function recordClip(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 180;
+    const context = canvas.getContext('2d')!;
+    const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/webm;codecs=vp8' });
+    const chunks: Blob[] = [];
+    recorder.ondataavailable = (event) => chunks.push(event.data);
+    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+    recorder.start(100);
+    const started = performance.now();
+    while (performance.now() - started < 1200) {
+      const t = (performance.now() - started) / 1200;
+      context.fillStyle = '#1d3b53';
+      context.fillRect(0, 0, 320, 180);
+      context.fillStyle = '#f4b942';
+      context.beginPath();
+      context.arc(40 + 240 * t, 90, 28, 0, Math.PI * 2);
+      context.fill();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    recorder.stop();
+    await stopped;
+    const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer());
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    return btoa(binary);
+  });
+}
+
+describe('the attachment viewers in the real app', () => {
+  let app: RunningApp;
+  let page: Page;
+  let control: CoreControlClient;
+  let folder: string;
+  let openerLog: string;
+  const opened = () => (fs.existsSync(openerLog) ? fs.readFileSync(openerLog, 'utf8').trim().split('\n').filter(Boolean) : []);
+  const bubbles = () => page.getByTestId('file-bubble');
+  const back = () => page.getByRole('button', { name: 'Back' }).last().click();
+
+  beforeAll(async () => {
+    folder = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-viewers-')));
+    const bin = path.join(folder, 'bin');
+    fs.mkdirSync(bin);
+    openerLog = path.join(folder, 'opened.txt');
+    // the system opener, as a recording stand-in
+    fs.writeFileSync(path.join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$@" >> '${openerLog}'\n`, { mode: 0o755 });
+    app = await startApp({ env: { PATH: `${bin}:${process.env.PATH ?? ''}`, E2E_SINGLE_INSTANCE: '1' } });
+    control = await connectCoreControl(app.userData);
+    page = await openShell(app);
+    const peer = { nodeId: ROOM_NODE, accountId: ROOM_ACCOUNT, convType: 100, convId: ROOM_PEER };
+    await control.injectMessage({ ...peer, file: { name: 'field-notes.txt', content: NOTES } });
+    await control.injectMessage({
+      ...peer,
+      folder: {
+        name: 'trip-2026',
+        files: [
+          { name: 'packing-list.md', content: '# Packing\n- boots\n- map\n- headlamp' },
+          { name: 'route.gpx', content: '<gpx version="1.1"><trk><name>Ridge</name></trk></gpx>' },
+          { name: 'budget.csv', content: 'item,cost\nhut,38\nbus,12' },
+        ],
+      },
+    });
+    await control.injectMessage({ ...peer, picture: { width: 1200, height: 800 } });
+    await control.injectMessage({ ...peer, picture: { width: 600, height: 900 } });
+    await control.injectMessage({ ...peer, video: { durationSec: 1, clipBase64: await recordClip(page), ext: 'webm' } });
+    await page.getByTestId(AUTOMATION_IDS.conversationListPage).waitFor({ timeout: 30_000 });
+  }, 120_000);
+
+  afterAll(async () => {
+    control?.close();
+    await app?.stop();
+    fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('downloads a received text file and shows its text', async () => {
+    await openRoomFromList(page, ROOM_PEER);
+    await expect.poll(() => bubbles().count(), { timeout: 15_000 }).toBe(2);
+    await bubbles().first().click();
+    const preview = page.getByTestId('file-preview');
+    await preview.waitFor({ timeout: 10_000 });
+    await expect.poll(() => preview.getByRole('status').textContent()).toBe('Download the file to open it');
+    expect(await preview.textContent()).toContain('TXT · ');
+    await app.screenshot(page, 'viewers-01-file-before-download');
+    await preview.getByRole('button', { name: 'Open file' }).click();
+    await expect.poll(() => page.getByTestId('file-preview-text').textContent(), { timeout: 15_000 }).toBe(NOTES);
+    await app.screenshot(page, 'viewers-02-file-text');
+    // the header's button hands the downloaded copy to the system
+    await preview.getByRole('button', { name: 'Open with system' }).click();
+    await expect.poll(() => opened().length, { timeout: 10_000 }).toBe(1);
+    expect(path.basename(opened()[0]!)).toBe('field-notes.txt');
+    await back();
+    await page.getByTestId('chat-room').waitFor();
+  });
+
+  it('browses a received folder: a text file in the preview, another with the system', async () => {
+    await bubbles().nth(1).click();
+    const browser = page.getByTestId('folder-preview');
+    await browser.waitFor({ timeout: 10_000 });
+    const entries = browser.locator('.folder-preview__entry-name');
+    await expect.poll(() => entries.allTextContents(), { timeout: 15_000 }).toEqual(['budget.csv', 'packing-list.md', 'route.gpx']);
+    expect(await browser.getByRole('navigation', { name: 'Path' }).textContent()).toBe('trip-2026');
+    await app.screenshot(page, 'viewers-03-folder');
+
+    await browser.getByRole('button', { name: /packing-list\.md/ }).click();
+    await expect.poll(() => page.getByTestId('file-preview-text').textContent(), { timeout: 10_000 }).toBe('# Packing\n- boots\n- map\n- headlamp');
+    await back();
+    await browser.waitFor();
+    const before = opened().length;
+    await browser.getByRole('button', { name: /route\.gpx/ }).click();
+    await expect.poll(() => opened().length, { timeout: 10_000 }).toBe(before + 1);
+    expect(path.basename(opened().at(-1)!)).toBe('route.gpx');
+    await back();
+    await page.getByTestId('chat-room').waitFor();
+  });
+
+  it('shows the pictures and the video one at a time and saves the one shown', async () => {
+    await page.getByRole('button', { name: '[Picture]' }).first().click();
+    const viewer = page.getByTestId('media-preview');
+    await viewer.waitFor({ timeout: 10_000 });
+    await expect.poll(() => page.getByTestId('media-preview-position').textContent()).toBe('1 / 3');
+    const picture = viewer.getByRole('img', { name: 'Picture' });
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await viewer.getByRole('button', { name: 'Previous' }).count()).toBe(0);
+    await app.screenshot(page, 'viewers-04-picture');
+
+    const target = path.join(folder, 'saved-landscape');
+    fs.writeFileSync(path.join(app.userData, E2E_DIALOG_ANSWERS_FILE), JSON.stringify([{ paths: [target] }]));
+    await viewer.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => page.getByText('Saved').count(), { timeout: 10_000 }).toBe(1);
+    expect(fs.readFileSync(`${target}.png`).subarray(1, 4).toString()).toBe('PNG');
+
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => page.getByTestId('media-preview-position').textContent()).toBe('2 / 3');
+    await viewer.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => page.getByTestId('media-preview-position').textContent()).toBe('3 / 3');
+    const video = page.getByTestId('media-preview-video');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth), { timeout: 15_000 }).toBe(320);
+    expect(await viewer.getByRole('button', { name: 'Next' }).count()).toBe(0);
+    await app.screenshot(page, 'viewers-05-video');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('chat-room').waitFor();
+    expect(await viewer.count()).toBe(0);
+  });
+
+  it('opens nothing for an outside link that names a local folder', async () => {
+    const secret = path.join(folder, 'home');
+    fs.mkdirSync(secret);
+    fs.writeFileSync(path.join(secret, 'id_ed25519'), 'not for the page');
+    const refusals = () => app.output().match(/outside link refused/g)?.length ?? 0;
+    const before = refusals();
+    expect(await openLinkInApp(app, `velmora://chat/folder-preview?msgId=m1&path=${encodeURIComponent(secret)}`)).toBe(true);
+    await expect.poll(refusals, { timeout: 10_000 }).toBe(before + 1);
+    expect(await page.getByTestId('folder-preview').count()).toBe(0);
+    expect(await page.getByText('id_ed25519').count()).toBe(0);
+  });
+});
