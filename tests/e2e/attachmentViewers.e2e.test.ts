@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { E2E_DIALOG_ANSWERS_FILE } from '../../host/services/files/dialogs';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { journalOf } from './fixtures/coreJournal';
 import { openLinkInApp, openRoomFromList, ROOM_ACCOUNT, ROOM_NODE, ROOM_PEER } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
@@ -137,10 +138,14 @@ describe('the attachment viewers in the real app', () => {
   });
 
   it('shows the pictures and the video one at a time and saves the one shown', async () => {
+    await control.clearJournal();
     await page.getByRole('button', { name: '[Picture]' }).first().click();
     const viewer = page.getByTestId('media-preview');
     await viewer.waitFor({ timeout: 10_000 });
     await expect.poll(() => page.getByTestId('media-preview-position').textContent()).toBe('1 / 3');
+    // the conversation's media are asked for at once, a first page of 200
+    const pages = async () => (await journalOf(control, 'MsgSearchLocal')).map((entry) => entry.params);
+    await expect.poll(pages, { timeout: 10_000 }).toEqual([expect.objectContaining({ convId: ROOM_PEER, bizTypeMask: 16, keyword: '', pageIndex: 1, count: 200 })]);
     const picture = viewer.getByRole('img', { name: 'Picture' });
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 15_000 }).toBeGreaterThan(0);
     expect(await viewer.getByRole('button', { name: 'Previous' }).count()).toBe(0);

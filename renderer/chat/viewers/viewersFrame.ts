@@ -4,11 +4,12 @@
 import type { MainBridge } from '../../../host/bridge/mainBridge';
 import { bridgeOrNull } from '../../frame/bridge/frameBridge';
 import { WINDOW_EVENT, pageWindow } from '../../frame/core/pageEvents';
-import { dataUrlReader, pageBridge, translate } from '../../frame/pageFrame';
-import { appNavigator, buildURL } from '../../frame/router/pageRouter';
+import { coreClient, dataUrlReader, pageBridge, translate } from '../../frame/pageFrame';
+import { appNavigator, buildURL, resolveNodeId } from '../../frame/router/pageRouter';
 import { toastService } from '../../frame/ui';
 import { messageService } from '../chatFrame';
 import { isLocalPath, localMediaUrl } from '../models/message/messagePaths';
+import { fetchMediaPage } from '../search/localMessageSearch';
 import { createTransferProgressModel, transferService } from '../transfers/transferFrame';
 import { FilePreviewController } from './filePreviewController';
 import { FolderPreviewModel } from './folderPreviewModel';
@@ -54,14 +55,6 @@ export function setStoredObjectLoader(loader: StoredObjectLoader | null): void {
   storedObjectLoader = loader;
 }
 
-type MediaPageSource = NonNullable<MediaViewerDeps['fetchMediaPage']>;
-let mediaPageSource: MediaPageSource | null = null;
-
-/** Where the viewer pages a conversation's media from (the local message search). */
-export function setMediaPageSource(source: MediaPageSource | null): void {
-  mediaPageSource = source;
-}
-
 const pathExists = async (path: string) => (await host()?.pathExists?.(path)) === true;
 
 export const viewerServices = {
@@ -94,7 +87,8 @@ export const viewerServices = {
       downloadStoredObject: (input) => (storedObjectLoader ? storedObjectLoader(input) : Promise.resolve({ path: null, error: null })),
       downloadVideoFile: (input) => transferService.downloadVideoFile(input),
       fetchBestImage: (input) => transferService.fetchBestImage(input),
-      ...(mediaPageSource ? { fetchMediaPage: mediaPageSource } : {}),
+      // the conversation's pictures and videos come from the local message search
+      fetchMediaPage: (query) => fetchMediaPage({ core: coreClient, resolveNodeId }, query),
       ...(save ? { saveLocalFile: (path: string) => save(path) } : {}),
       toast: (text) => toastService.show(text),
       translate: (key) => translate(key),
