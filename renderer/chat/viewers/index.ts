@@ -21,7 +21,7 @@ import {
 export { isVideoMediaItem, mediaItemsFromHits, mediaItemsFromMessages, mergeMediaItems, replaceMediaItemPath, type MediaHit, type MediaItem, type MediaType } from './mediaItems';
 export type { AttachmentContext, FilePreviewInput, FolderPreviewInput, MediaPreviewInput } from './viewerRoutes';
 export { decodeStrict, decodeTextBytes, looksBinary, type TextPreviewResult } from './textPreview';
-export { openPathWithSystem, setStoredObjectLoader } from './viewersFrame';
+export { openPathWithSystem, setMediaPageSource, setStoredObjectLoader } from './viewersFrame';
 
 /** The file preview's address ("" when none can be built). */
 export const filePreviewUrl = (input: FilePreviewInput): string => buildFilePreviewUrl(buildRouteUrl, input);

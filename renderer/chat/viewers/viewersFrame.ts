@@ -4,12 +4,11 @@
 import type { MainBridge } from '../../../host/bridge/mainBridge';
 import { bridgeOrNull } from '../../frame/bridge/frameBridge';
 import { WINDOW_EVENT, pageWindow } from '../../frame/core/pageEvents';
-import { coreClient, dataUrlReader, pageBridge, translate } from '../../frame/pageFrame';
-import { appNavigator, buildURL, resolveNodeId } from '../../frame/router/pageRouter';
+import { dataUrlReader, pageBridge, translate } from '../../frame/pageFrame';
+import { appNavigator, buildURL } from '../../frame/router/pageRouter';
 import { toastService } from '../../frame/ui';
 import { messageService } from '../chatFrame';
 import { isLocalPath, localMediaUrl } from '../models/message/messagePaths';
-import { fetchMediaPage } from '../search/localMessageSearch';
 import { createTransferProgressModel, transferService } from '../transfers/transferFrame';
 import { FilePreviewController } from './filePreviewController';
 import { FolderPreviewModel } from './folderPreviewModel';
@@ -55,6 +54,14 @@ export function setStoredObjectLoader(loader: StoredObjectLoader | null): void {
   storedObjectLoader = loader;
 }
 
+type MediaPageSource = NonNullable<MediaViewerDeps['fetchMediaPage']>;
+let mediaPageSource: MediaPageSource | null = null;
+
+/** Where the viewer pages a conversation's media from: the local message search sets it. */
+export function setMediaPageSource(source: MediaPageSource | null): void {
+  mediaPageSource = source;
+}
+
 const pathExists = async (path: string) => (await host()?.pathExists?.(path)) === true;
 
 export const viewerServices = {
@@ -87,8 +94,7 @@ export const viewerServices = {
       downloadStoredObject: (input) => (storedObjectLoader ? storedObjectLoader(input) : Promise.resolve({ path: null, error: null })),
       downloadVideoFile: (input) => transferService.downloadVideoFile(input),
       fetchBestImage: (input) => transferService.fetchBestImage(input),
-      // the conversation's pictures and videos come from the local message search
-      fetchMediaPage: (query) => fetchMediaPage({ core: coreClient, resolveNodeId }, query),
+      ...(mediaPageSource ? { fetchMediaPage: mediaPageSource } : {}),
       ...(save ? { saveLocalFile: (path: string) => save(path) } : {}),
       toast: (text) => toastService.show(text),
       translate: (key) => translate(key),
