@@ -192,3 +192,61 @@ describe('the friend list', () => {
     expect(friendIds(reset!)).toEqual(newestFirst);
   });
 });
+
+describe('what one member knows of another', () => {
+  const profile = (world: WorldCore, accountId: string, extra: Record<string, unknown> = {}) => dataOf(call(world, 'SpaceGetMemberProfileInfo', { accountId, groupId: 'default', fromBiz: 1, ...extra }));
+
+  it('shows a stranger no account number and no remark, and offers to apply', async () => {
+    const world = await adaWorld();
+    expect(profile(world, 'acc-bo')).toMatchObject({ relationStatus: 1, accountNo: '', remark: '', operateType: 0, operateDesc: 'Add friend', hasPendingApply: false, spaceName: 'Design studio' });
+  });
+
+  it('shows a friend the account number and the own remark, and offers to write', async () => {
+    const world = await adaWorld();
+    await world.core.control.seedFriends({ nodeId: 'aurora', spaceId: SPACE, accountId: 'acc-ada', friends: ['acc-bo'] });
+    call(world, 'FrdUpdateRemark', { accountFriendId: 'acc-bo', remark: 'Bo' });
+    const bo = profile(world, 'acc-bo');
+    expect(bo).toMatchObject({ relationStatus: 0, remark: 'Bo', operateType: 1, tabList: expect.objectContaining({ visibleDeleleFrd: true }) });
+    expect(bo.accountNo).not.toBe('');
+    expect(bo.addTime).toBeGreaterThan(0);
+  });
+
+  it('offers to accept only an application that really waits, whatever the link claims', async () => {
+    const world = await adaWorld();
+    expect(profile(world, 'acc-bo', { applyId: 'fa-forged', applyType: 0 }).operateType).toBe(0);
+    await world.core.control.applyForFriend({ nodeId: 'aurora', spaceId: SPACE, from: 'acc-bo', to: 'acc-ada' });
+    expect(profile(world, 'acc-bo')).toMatchObject({ operateType: 4, hasPendingApply: true });
+  });
+
+  it('marks an application already sent, and the own profile with no action', async () => {
+    const world = await adaWorld();
+    call(world, 'FrdApply', { accountFriendId: 'acc-bo' });
+    expect(profile(world, 'acc-bo')).toMatchObject({ operateType: 2, hasPendingApply: true });
+    expect(profile(world, 'acc-ada')).toMatchObject({ relationStatus: -1, operateType: 3 });
+    expect(call(world, 'SpaceGetMemberProfileInfo', { accountId: 'acc-cyd' }).code).toBe(8121);
+  });
+});
+
+describe('the own friend invitation', () => {
+  it('keeps one live code per space and hands the same one out again', async () => {
+    const world = await adaWorld();
+    const first = dataOf(call(world, 'FrdGenerateQrCode', {}));
+    expect(first).toMatchObject({ type: 1, nodeId: 'aurora', qrLinkString: `https://invite.invalid/f?qrCode=${first.qrId}` });
+    expect(first.qrId).toMatch(/^[A-Z2-7]{10}$/);
+    expect(dataOf(call(world, 'FrdGenerateQrCode', {})).qrId).toBe(first.qrId);
+    expect(dataOf(call(world, 'FrdGenerateQrCode', { spaceId: 'sp-research' })).qrId).not.toBe(first.qrId);
+  });
+});
+
+describe('the friend test control', () => {
+  it.each<[string, (w: WorldCore) => Promise<unknown>, RegExp]>([
+    ['a count out of range', (w) => w.core.control.seedFriends({ nodeId: 'aurora', spaceId: SPACE, accountId: 'acc-ada', count: 0 }), /whole number/],
+    ['an account the node does not have', (w) => w.core.control.seedFriends({ nodeId: 'aurora', spaceId: SPACE, accountId: 'acc-ada', friends: ['acc-nobody'] }), /no account/],
+    ['an owner outside the space', (w) => w.core.control.seedFriends({ nodeId: 'aurora', spaceId: 'sp-nowhere', accountId: 'acc-ada', count: 2 }), /no member/],
+    ['an application to oneself', (w) => w.core.control.applyForFriend({ nodeId: 'aurora', spaceId: SPACE, from: 'acc-bo', to: 'acc-bo' }), /itself/],
+    ['an unknown node', (w) => w.core.control.holdFriendList({ nodeId: 'nowhere', spaceId: SPACE, accountId: 'acc-ada', hold: true }), /no node/],
+  ])('refuses %s', async (_name, run, message) => {
+    const world = await adaWorld();
+    await expect(run(world)).rejects.toThrow(message);
+  });
+});

@@ -5,8 +5,9 @@ import { implement } from '../kernel/implement.js';
 import type { CoreState } from '../kernel/state.js';
 import type { NodeStore } from '../store/node-store.js';
 import {
-  answerApply, applyFor, applyPage, areFriends, befriend, FRIEND_PAGE, friendPage, hasBlacklisted, isFriendListHeld, olderFriends, pendingApply, setRemark, unfriend,
+  answerApply, applyFor, applyPage, areFriends, befriend, FRIEND_PAGE, friendInvite, friendPage, hasBlacklisted, isFriendListHeld, memberProfile, olderFriends, pendingApply, setRemark, unfriend,
 } from '../world/friends.js';
+import { textsOf } from '../world/messaging/texts.js';
 import { isGroupMember } from '../world/group-notices.js';
 import type { Scope } from '../world/messaging/scope.js';
 import { isRefused, servedScope } from '../world/messaging/scope.js';
@@ -170,6 +171,26 @@ export const FRIEND_METHODS = implement({
       if (!apply) return fail('FRIEND_APPLY_UNKNOWN', `no pending application of ${quoted(applicant)}`);
       answerApply(state, scope.store, apply, scope.spaceId, false, '');
       return ok({ accountFriendId: applicant });
+    },
+  },
+  FrdGenerateQrCode: {
+    session: 'required',
+    run: (state, p) => {
+      const scope = friendScope(state, p);
+      if (isRefused(scope)) return scope.refusal;
+      return ok(friendInvite(scope.store, textsOf(state), scope.accountId, scope.spaceId, state.now()));
+    },
+  },
+  SpaceGetMemberProfileInfo: {
+    session: 'required',
+    run: (state, p) => {
+      const scope = friendScope(state, p);
+      if (isRefused(scope)) return scope.refusal;
+      const accountId = p.accountId.trim();
+      // the application and group a link names prove nothing: the relation is read from the node
+      const profile = memberProfile(scope.store, textsOf(state), { viewer: scope.accountId, accountId, spaceId: scope.spaceId });
+      if (!profile) return fail('FRIEND_ACCOUNT_UNKNOWN', `no member ${quoted(accountId)} in this space`);
+      return ok(profile);
     },
   },
   FrdGetApplyResult: {

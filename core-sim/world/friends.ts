@@ -271,3 +271,136 @@ export function holdFriendList(state: CoreState, store: NodeStore, accountId: st
 }
 
 const resetData = (page: FriendPage) => ({ op: 'reset', friends: page.friends, deletedAccountIds: [], hasMore: page.hasMore });
+
+// What one member knows of another in a space: a stranger sees no account number and no remark,
+// and the primary action follows from the relation (a friend: write; a pending application from
+// the other side: accept it; else: apply, unless already applied).
+
+export const RELATION = { mine: -1, friend: 0, stranger: 1 } as const;
+export const OPERATE = { addFriend: 0, sendMsg: 1, disable: 2, hidden: 3, verify: 4 } as const;
+
+interface FaceRow {
+  nick: string;
+  accountNo: string;
+  avatar: string;
+  spaceNick: string;
+  spaceAvatar: string;
+  role: string;
+}
+
+function faceOf(db: Db, accountId: string, spaceId: string): FaceRow | null {
+  return (
+    (db
+      .prepare(
+        `SELECT a.nickname AS nick, a.account_no AS accountNo, a.avatar, m.nickname AS spaceNick, m.avatar AS spaceAvatar, m.role
+         FROM accounts a JOIN space_members m ON m.account_id = a.account_id AND m.space_id = ? WHERE a.account_id = ?`,
+      )
+      .get(spaceId, accountId) as FaceRow | undefined) ?? null
+  );
+}
+
+export interface ProfileQuery {
+  viewer: string;
+  accountId: string;
+  spaceId: string;
+}
+
+export function memberProfile(store: NodeStore, texts: (key: string) => string, q: ProfileQuery) {
+  const db = store.connection;
+  const face = faceOf(db, q.accountId, q.spaceId);
+  if (!face) return null;
+  const space = db.prepare('SELECT name, avatar FROM spaces WHERE space_id = ?').get(q.spaceId) as { name: string; avatar: string } | undefined;
+  const self = q.viewer === q.accountId;
+  const friendRow = self
+    ? undefined
+    : (db.prepare("SELECT remark, created_at AS createdAt FROM relations WHERE account_id = ? AND peer_account_id = ? AND space_id = ? AND kind = 'friend'").get(q.viewer, q.accountId, q.spaceId) as
+        | { remark: string; createdAt: number }
+        | undefined);
+  const friend = friendRow !== undefined;
+  const blacklisted = !self && hasBlacklisted(db, q.viewer, q.accountId, q.spaceId);
+  const theirApply = self || friend ? null : pendingApply(db, q.accountId, q.viewer, q.spaceId);
+  const myApply = self || friend ? null : pendingApply(db, q.viewer, q.accountId, q.spaceId);
+  const wasFriend =
+    !self && !friend && !!db.prepare('SELECT 1 FROM friend_applies WHERE space_id = ? AND handle_result = ? AND ((from_account_id = ? AND to_account_id = ?) OR (from_account_id = ? AND to_account_id = ?))').get(q.spaceId, APPLY.accepted, q.viewer, q.accountId, q.accountId, q.viewer);
+  const [operateType, operateKey] = self
+    ? [OPERATE.hidden, '']
+    : friend
+      ? [OPERATE.sendMsg, 'frd_op_send']
+      : theirApply
+        ? [OPERATE.verify, 'frd_op_verify']
+        : myApply
+          ? [OPERATE.disable, 'frd_op_sent']
+          : // whether the other side blacklisted the viewer is theirs to know: the application says no
+            [OPERATE.addFriend, 'frd_op_add'];
+  const shows = self || friend;
+  return {
+    accountId: q.accountId,
+    spaceId: q.spaceId,
+    spaceName: space?.name ?? '',
+    spaceAvatar: avatarOf(space?.avatar) ?? { ...EMPTY_REF },
+    accountNo: shows ? face.accountNo : '',
+    accountNick: face.spaceNick || face.nick || face.accountNo,
+    accountAvatar: avatarOf(face.spaceAvatar) ?? avatarOf(face.avatar) ?? { ...EMPTY_REF },
+    remark: friendRow?.remark ?? '',
+    nodeId: store.nodeId,
+    inNode: true,
+    relationStatus: self ? RELATION.mine : friend ? RELATION.friend : RELATION.stranger,
+    operateType,
+    operateDesc: operateKey === '' ? '' : texts(operateKey),
+    operateDisableReason: myApply ? texts('frd_op_sent') : '',
+    roleNames: face.role === 'owner' || face.role === 'admin' ? [texts(face.role === 'owner' ? 'frd_role_owner' : 'frd_role_admin')] : [],
+    addTime: friendRow?.createdAt ?? 0,
+    oldFriend: wasFriend,
+    hasPendingApply: theirApply !== null || myApply !== null,
+    isBlacklisted: blacklisted,
+    tabList: {
+      visibleDeleleFrd: friend,
+      visibleComplaint: !self,
+      visibleDeleteConv: !self,
+      visibleAddBlack: !self && !blacklisted,
+      visibleRemoveBlack: blacklisted,
+      visibleEditInfo: friend,
+    },
+    sourceShowInfo: { text: '' },
+  };
+}
+
+// The own friend invitation: a random code per member and space, living a week.
+
+export const FRIEND_INVITE_TYPE = 1;
+const FRIEND_INVITE_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
+const INVITE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+
+function randomInviteCode(): string {
+  // 32 divides 256, so every letter is equally likely
+  return [...crypto.randomBytes(10)].map((byte) => INVITE_ALPHABET[byte % 32]).join('');
+}
+
+export function friendInvite(store: NodeStore, texts: (key: string, vars?: Record<string, string>) => string, accountId: string, spaceId: string, now: number) {
+  const db = store.connection;
+  let row = db.prepare('SELECT code, expires_at AS expiresAt FROM friend_invites WHERE space_id = ? AND account_id = ?').get(spaceId, accountId) as { code: string; expiresAt: number } | undefined;
+  if (!row || row.expiresAt <= now) {
+    let code = randomInviteCode();
+    while (db.prepare('SELECT 1 FROM friend_invites WHERE code = ?').get(code)) code = randomInviteCode();
+    db.prepare(
+      `INSERT INTO friend_invites (space_id, account_id, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (space_id, account_id) DO UPDATE SET code = excluded.code, created_at = excluded.created_at, expires_at = excluded.expires_at`,
+    ).run(spaceId, accountId, code, now, now + FRIEND_INVITE_LIFETIME_MS);
+    row = { code, expiresAt: now + FRIEND_INVITE_LIFETIME_MS };
+  }
+  const face = faceOf(db, accountId, spaceId);
+  const name = face ? face.spaceNick || face.nick || face.accountNo : accountId;
+  return {
+    qrId: row.code,
+    // never fetched: the app reads the code out of it
+    qrLinkString: `https://invite.invalid/f?qrCode=${row.code}`,
+    content: texts('frd_inv_share', { name, code: row.code }),
+    endString: texts('frd_inv_until', { date: new Date(row.expiresAt).toISOString().slice(0, 10) }),
+    inviteDesc: texts('frd_inv_desc'),
+    name,
+    avatar: (face && (avatarOf(face.spaceAvatar) ?? avatarOf(face.avatar))) ?? { ...EMPTY_REF },
+    nodeId: store.nodeId,
+    endTime: row.expiresAt,
+    type: FRIEND_INVITE_TYPE,
+  };
+}
