@@ -36,6 +36,7 @@ describe('search', () => {
     await control.injectMessage({ ...where, file: { name: 'crew-roster.csv', content: 'Ada,Bo' } });
     await control.injectMessage({ ...where, text: 'Load is at 100% tonight' });
     await control.injectMessage({ ...where, text: 'Load is at 1000 tonight' });
+    await control.seedFriends({ nodeId: ROOM_NODE, spaceId: 'main', accountId: ROOM_ACCOUNT, count: 4, namePrefix: 'Crew mate' });
     await control.injectMessage({ ...where, picture: { width: 320, height: 200 } });
     await control.injectMessage({ ...where, video: { durationSec: 4 } });
     await page.reload();
@@ -65,7 +66,26 @@ describe('search', () => {
     await expect.poll(() => bo.getAttribute('data-count')).toBe('5');
     expect(await bo.textContent()).toContain('5 related messages');
     expect(await section(page, 8).textContent()).toContain('Related files: 1');
+    // four friends: three shown, and a link to all of them
+    expect(await section(page, 4).getByTestId('global-search-row').count()).toBe(3);
+    expect(await section(page, 4).getByTestId('global-search-view-all').textContent()).toBe('View all 4');
+    expect(await section(page, 1).getByTestId('global-search-view-all').count()).toBe(0);
     await app.screenshot(page, 'search-02-global-all');
+  });
+
+  it('shows all friends from the link of their section and opens a friend\'s conversation', async () => {
+    await section(page, 4).getByTestId('global-search-view-all').click();
+    await expect.poll(() => page.getByTestId('global-search-tabs').locator('[aria-selected="true"]').getAttribute('data-tab')).toBe('4');
+    await expect.poll(() => globalRows(page).count(), { timeout: 10_000 }).toBe(4);
+    await app.screenshot(page, 'search-02b-global-friends');
+    const friend = globalRows(page).first();
+    const friendId = await friend.getAttribute('data-conv-id');
+    await friend.click();
+    await page.locator(`[data-testid="chat-room"][data-conv-id="${friendId}"]`).waitFor({ timeout: 15_000 });
+    await page.getByTestId('main-search-button').first().click();
+    await globalPage(page).waitFor({ timeout: 15_000 });
+    await typeKeyword(page, 'global-search-input', 'crew');
+    await section(page, 1).waitFor({ timeout: 10_000 });
   });
 
   it('searches one category at once when its tab is chosen', async () => {
@@ -147,5 +167,13 @@ describe('search', () => {
     await rows.first().click();
     await page.locator(`[data-testid="chat-room"][data-conv-id="${ROOM_PEER}"]`).waitFor({ timeout: 15_000 });
     await page.locator(`[data-testid="message-row"][data-message-id="${reports[2]}"]`).waitFor({ timeout: 15_000 });
+  });
+
+  it('opens the search from the me tab too', async () => {
+    await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
+    await page.getByTestId('me-tab').waitFor({ timeout: 10_000 });
+    await page.getByTestId('me-tab').getByTestId('main-search-button').click();
+    await globalPage(page).waitFor({ timeout: 15_000 });
+    await page.getByTestId(AUTOMATION_IDS.shellTabChats).click();
   });
 });

@@ -66,7 +66,7 @@ export function MainTabTopBar({ title, onSearchClick, onMenuAction, includeConvF
         <ShellIcon tag={isSidebarCollapsed ? 'menu-unfold.svg' : 'menu-fold.svg'} size={20} />
       </button>
       <h1 className="shell-tab-bar__title">{title}</h1>
-      <button type="button" className="shell-tab-bar__button" aria-label={t('cmn_search')} data-testid="main-search-button" onClick={() => (onSearchClick ? onSearchClick() : chrome.toast(t('page_search_soon')))}>
+      <button type="button" className="shell-tab-bar__button" aria-label={t('cmn_search')} data-testid="main-search-button" onClick={() => (onSearchClick ? onSearchClick() : chrome.openSearch())}>
         <ShellIcon tag="cmn-search.svg" size={20} />
       </button>
       <button type="button" className="shell-tab-bar__button" aria-label={t('cmn_add')} data-testid={AUTOMATION_IDS.mainAddButton} onClick={() => setMenuOpen(true)}>
