@@ -15,6 +15,7 @@ import { incomingBody, type IncomingKinds } from './incomingKinds.js';
 import { MSG_STATUS } from '../../host/bridge/core/message.js';
 import { upsertFolder } from '../world/messaging/folders.js';
 import { newestConversation } from '../world/spaces.js';
+import { addBroadcastAnnounce, announceCustomElem } from '../world/broadcastAnnounces.js';
 
 // What other members do in the messaging world: they write in conversations (one message, or
 // a whole history at once), and a test may give an account many conversations. Each operation
@@ -38,11 +39,13 @@ export interface IncomingMessage extends ConversationTarget, IncomingKinds {
   file?: { name: string; content: string };
   /** A folder message instead of a text: its name and the (text) files in it. */
   folder?: { name: string; files: Array<{ name: string; content: string }> };
+  /** In the announcement stream (convType 202, convId "announce"): a broadcast announcement of the space, kept whole. */
+  broadcastAnnounce?: { title: string; content: string };
 }
 
 export interface MessagingControl {
   /** Another member writes in an account's conversation; the page hears it as the network would tell it. */
-  injectMessage(message: IncomingMessage): Promise<{ msgId: string; convId: string; seq: number; heard: boolean }>;
+  injectMessage(message: IncomingMessage): Promise<{ msgId: string; convId: string; seq: number; heard: boolean; announceId?: string }>;
   /** The first form of `injectMessage`: a text into the account's newest conversation of a space. */
   deliverMessage(message: { nodeId: string; accountId: string; spaceId?: string; convId?: string; text?: string }): Promise<{ msgId: string; convId: string; heard: boolean }>;
   /** `count` past texts in a conversation, alternating between its members, oldest first, one a minute up to now. */
@@ -137,8 +140,12 @@ export function createMessagingControl(state: CoreState): MessagingControl {
     const system = SYSTEM_TYPES.includes(ref.convType);
     const from = system ? accountId : message.from === undefined ? otherMember(store, accountId, ref) : text(message.from, 'from');
     const at = state.now();
-    const body =
-      message.folder !== undefined
+    const announce = message.broadcastAnnounce;
+    if (announce !== undefined && ref.convType !== CONV_TYPE.ANNOUNCE) throw new Error('a broadcast announcement goes into the announcement stream (convType 202)');
+    const announceRow = announce === undefined ? null : addBroadcastAnnounce(store, ref.spaceId, text(announce.title, 'broadcastAnnounce.title'), text(announce.content, 'broadcastAnnounce.content', 20_000), at);
+    const body = announceRow
+      ? { elemType: ELEM_TYPE.CUSTOM, content: { customElem: announceCustomElem(announceRow) }, objectKey: '' }
+      : message.folder !== undefined
         ? folderBody(store, message.folder, from, at)
         : message.file !== undefined
         ? (() => {
@@ -155,7 +162,7 @@ export function createMessagingControl(state: CoreState): MessagingControl {
     const committed = commitMessage(store, from, writerRef, { ...body, clientMsgId: '', clientTime: at }, at, system ? { system, from: ref.convId } : {});
     if ('refusal' in committed) throw new Error(String(committed.refusal.message));
     publish(state, store, { type: 'message', event: 'new', msgId: committed.row.msgId, actor: committed.author, accounts: committed.accounts });
-    return { msgId: committed.row.msgId, convId: ref.convId, seq: committed.row.seq, heard: heardBy(store, accountId) };
+    return { msgId: committed.row.msgId, convId: ref.convId, seq: committed.row.seq, heard: heardBy(store, accountId), ...(announceRow ? { announceId: announceRow.announceId } : {}) };
   };
 
   return {

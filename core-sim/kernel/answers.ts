@@ -170,6 +170,8 @@ export const CORE_ERRORS = {
   FOLDER_ORDER_MISMATCH: 8042,
   /** A folder name blank after trimming or longer than 32 characters. */
   FOLDER_NAME_INVALID: 8043,
+  /** No broadcast announcement of that id in a space the caller is in. */
+  ANNOUNCE_UNKNOWN: 8044,
   /** A send of a message the caller did not create, or one already sent elsewhere. */
   MSG_NOT_SENDABLE: 7111,
   /** The node did not take the message (the network failed); sending it again may work. */

@@ -8,6 +8,7 @@ import { AUTH_MFA_METHODS } from './authMfa.js';
 import { AUTH_REGISTER_METHODS } from './authRegister.js';
 import { AVATAR_MENU_METHODS } from './avatarMenu.js';
 import { CAPTURE_METHODS } from './capture.js';
+import { BROADCAST_ANNOUNCE_METHODS } from './broadcastAnnounce.js';
 import { CONV_FOLDER_METHODS } from './convFolder.js';
 import { CONV_SEARCH_METHODS } from './convSearch.js';
 import { CONVERSATION_METHODS } from './conversation.js';
@@ -58,6 +59,7 @@ export const CORE_METHODS = combineTables(
   // spaces
   SPACE_METHODS,
   SPACE_JOIN_METHODS,
+  BROADCAST_ANNOUNCE_METHODS,
   // conversations, conversation folders, messages
   CONVERSATION_METHODS,
   AVATAR_MENU_METHODS,

@@ -33,6 +33,7 @@ import { registerEchoChannels } from '../services/echo';
 import { createHostFiles } from '../services/files';
 import { chooseDialogs } from '../services/files/dialogs';
 import { LocationService, registerLocationIpc } from '../services/location';
+import { geocoderBase, GEOCODER_URL_ENV, GeoReverser, registerGeoReverseIpc } from '../services/geoReverse';
 import { LoginItem } from '../services/loginItem';
 import { registerSystemIpc } from '../services/systemIpc';
 import { FfmpegAacEncoder } from '../services/voice/ffmpegAac';
@@ -188,6 +189,7 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
   );
   const location = new LocationService({ platform: 'linux', folders: { hostDir: here, appDir: path.resolve(here, '..') } });
   const removeLocationIpc = registerLocationIpc(channels, location, 'linux');
+  const removeGeoReverseIpc = registerGeoReverseIpc(channels, new GeoReverser(geocoderBase(process.env[GEOCODER_URL_ENV])));
   const updater = new Updater({
     platform: 'linux',
     ...updaterSettings(here),
@@ -234,6 +236,7 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
     removeClipboardIpc();
     clipboard.close();
     removeLocationIpc();
+    removeGeoReverseIpc();
     removeUpdaterIpc();
     removeEchoChannels();
   });

@@ -11,6 +11,8 @@ import type {
   DownloadUpdateResult,
   LocalFileInfo,
   LocationResult,
+  GeoReverseAnswer,
+  GeoReverseRequest,
   LoginItemSettings,
   NotificationAuth,
   OverlayCaptureOptions,
@@ -137,6 +139,12 @@ const noticePayload = z.object({
 }) satisfies z.ZodType<DesktopNoticePayload>;
 
 const winCloseTips = z.object({ isMac: z.boolean() }) satisfies z.ZodType<WinCloseTips>;
+
+const geoReverseRequest = z.object({
+  lat: z.number().finite().min(-90).max(90),
+  lon: z.number().finite().min(-180).max(180),
+  lang: z.enum(['zh-CN', 'en-US']),
+}) satisfies z.ZodType<GeoReverseRequest>;
 
 const flagArgs = z.tuple([z.boolean()]);
 const pathArgs = z.tuple([localPath]);
@@ -267,6 +275,8 @@ export const CHANNELS = {
   'system:getNtfAuth': request<NotificationAuth>()(noArgs),
   'system:getCurrentLocation': request<LocationResult>()(noArgs),
   'system:ensureLocationAuth': request<boolean>()(noArgs),
+  // the host asks the geocoder the app is set to use; the page names a point, never an address
+  'system:geoReverse': request<GeoReverseAnswer>()(z.tuple([geoReverseRequest])),
 
   // Local files: temporary files, checks, dialogs, copies, reads and the clipboard.
   'system:writeTempImage': request<string>()(z.tuple([base64])),

@@ -54,6 +54,7 @@ export const MAIN_BRIDGE_MEMBERS = {
     selectDirectory: 'system:selectDirectory',
     getCurrentLocation: 'system:getCurrentLocation',
     ensureLocationAuth: 'system:ensureLocationAuth',
+    geoReverse: 'system:geoReverse',
     openLocationSystemSettings: 'system:openLocationSettings',
     getNotificationAuth: 'system:getNtfAuth',
     openNotificationSystemSettings: 'system:openNtfSettings',

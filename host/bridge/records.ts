@@ -60,6 +60,15 @@ export interface LocationResult {
   message: string;
 }
 
+/** A reverse-geocoding reply as the geocoder gave it (`reply` its JSON), or why there is none. */
+export type GeoReverseAnswer = { ok: true; status: number; reply: unknown } | { ok: false; status: number; error: string };
+
+export interface GeoReverseRequest {
+  lat: number;
+  lon: number;
+  lang: 'zh-CN' | 'en-US';
+}
+
 export interface UpdateStartRequest {
   downloadUrl: string;
   /** Release notes. */

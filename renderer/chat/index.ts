@@ -15,6 +15,10 @@ import { globalSearchDestination } from './search/GlobalSearchPage';
 import { globalSearchMessageMoreDestination } from './search/GlobalSearchMessageMorePage';
 import { createSearchServices } from './search/searchFrame';
 import { VIEWER_SCREENS } from './viewers';
+import { locationScreens } from './location';
+import { locationScreenDeps, openLocationPickerRoute } from './location/locationFrame';
+import { buildURL } from '../frame/router/pageRouter';
+import { RoutePath, RouteScope } from '../frame/router/routeUrl';
 
 export { ChatIcon, ConvType, ElemType, normalizeConvType, resolveConvSpaceId } from './models/chatTypes';
 export { parseEmojiList, type EmojiItem } from './models/emoji/emojiTable';
@@ -22,6 +26,7 @@ export { ConversationListPage, type ConversationListPageHandle, type Conversatio
 export { ConversationRow } from './screens/ConversationRow';
 export { openAttachment, setStoredObjectLoader } from './viewers';
 export { provideSettingsPanelBack } from './panels/panelNavigation';
+export { openLocationInMap, pickModeStore, translateConfigNotifier } from './location/locationFrame';
 export { emojiTable, promptNotificationPermission, stashConversationHandoff, takeConversationHandoff, conversationService, messageService } from './chatFrame';
 
 /** Replaces the table with the core's emoji and their pictures. */
@@ -42,23 +47,25 @@ export const CHAT_SCREENS = {
   globalSearchMessageMore: globalSearchMessageMoreDestination(searchServices),
   chatSearch: chatHistorySearchDestination(searchServices),
   conversationList: conversationListDestination(chatListServices, { core: coreClient, backToShell: () => void appNavigator.setRoot(appNavigator.mainShellUrl) }),
-  chatRoom: chatRoomDestination(chatRoomServices),
+  chatRoom: chatRoomDestination({
+    ...chatRoomServices,
+    openLocationPicker: (context) => void openLocationPickerRoute(chatRoomServices.composer?.host() ?? {}, context.convId, context.convType, context.nodeId, context.spaceId),
+    openBroadcastAnnounce: (announceId, spaceId) => void appNavigator.open(buildURL(RouteScope.CHAT, RoutePath.BROADCAST_ANNOUNCE, { announceId, spaceId })),
+  }),
   ...convFolderScreens(folderScreenDeps),
   forwardConfirm: forwardConfirmDestination(messageService),
   ...VIEWER_SCREENS,
+  ...locationScreens(locationScreenDeps),
   ...placeholderScreens([
     'selectConversation',
     'conversationSettings',
     'groupInfoEdit',
-    'translateLangPick',
     'groupNickEdit',
     'groupNotice',
-    'broadcastAnnounce',
     'groupManage',
     'groupAdminManage',
     'groupTransferOwner',
     'groupLog',
-    'locationPicker',
     'batchSend',
     'batchSendCompose',
   ]),

@@ -185,6 +185,11 @@ export const SPACE_FAMILY = family(
       z.object({ spaces: z.array(publicSpaceRecord) }),
       unrouted,
     ),
+    /** A broadcast announcement of a space the account is in; `spaceId` empty means the main space. */
+    SystemGetAnnounce: nonBlocking(
+      z.object({ announceId: z.string().min(1).max(128), spaceId: z.string().max(128), nodeId: z.string().max(128) }),
+      z.object({ announcement: z.object({ announceId: z.string(), spaceId: z.string(), title: z.string(), content: z.string(), createTime: z.number() }) }),
+    ),
     // The account's role on its node (its home-space role), as the permissions it gives.
     AccountGetLocalRolePermissions: nonBlocking(noParams, z.object({ rolePermissions: z.array(z.string()) }), unrouted),
   },

@@ -62,6 +62,8 @@ export interface ComposerPaneProps {
   /** The room's conversation and the calls its translation sheet makes. */
   context?: TranslateContext;
   translation?: TranslateLangSheetProps['service'] | null;
+  /** Opens the location picker for this conversation; without it the picker offers no location. */
+  openLocationPicker?: () => void;
 }
 
 // without a space the quick phrases make no call, so this one is never asked anything
@@ -87,7 +89,7 @@ function readPastedImage(file: Blob): Promise<{ base64: string; width: number; h
 const NO_RECORDING = () => null;
 const NO_SUBSCRIBE = () => () => undefined;
 
-export function ComposerPane({ composition, emojiItems, host, voice, showMention, termSpaceId = '', quickPhrases, context, translation }: ComposerPaneProps) {
+export function ComposerPane({ composition, emojiItems, host, voice, showMention, termSpaceId = '', quickPhrases, context, translation, openLocationPicker }: ComposerPaneProps) {
   const { composer: model, sender } = composition;
   const t = useKitText();
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
@@ -133,6 +135,7 @@ export function ComposerPane({ composition, emojiItems, host, voice, showMention
   const pickAndSend = async (kind: AttachItemKind) => {
     setAttachOpen(false);
     if (kind === 'mention') return model.onToolbarAction('mention');
+    if (kind === 'location') return openLocationPicker?.();
     if (kind === 'folder') {
       const folder = await pickDirectory(host);
       if (folder) await sender.attachFolder(folder);
@@ -264,7 +267,7 @@ export function ComposerPane({ composition, emojiItems, host, voice, showMention
             open={attachOpen}
             disabled={disabled || sending.sendBusy}
             showMention={showMention}
-            showLocation={false}
+            showLocation={openLocationPicker !== undefined}
             onToggle={() => setAttachOpen((open) => !open)}
             onSelect={(kind) => void pickAndSend(kind)}
             onClose={() => setAttachOpen(false)}

@@ -46,6 +46,7 @@ export const ChatIcon = {
   UPLOAD_PAUSE: 'chat-upload-pause.svg',
   IMAGE_DEFAULT: 'image-default.svg',
   LOCATION_CARD: 'chat-location.svg',
+  LOCATE: 'chat-locate.svg',
   GROUP_NOTICE: 'cmn-noticefill.svg',
   VOICE_PLAY: 'cmn-voice-play.svg',
   VOICE_STOP: 'cmn-voice-stop.svg',

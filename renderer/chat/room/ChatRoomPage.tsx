@@ -30,6 +30,10 @@ export interface ChatRoomServices {
   emojiTable?: { subscribe(listener: () => void): () => void; currentEmojiTable(): EmojiItem[]; getEmojiTable(tId?: string): Promise<EmojiItem[]> };
   /** Menu actions, selection, forwards and attachments; without them the menus only copy texts. */
   operations?: RoomOperationsServices;
+  /** Opens the location picker for the room's conversation. */
+  openLocationPicker?(context: { convId: string; convType: number; nodeId: string; spaceId: string }): void;
+  /** Opens a broadcast announcement's page. */
+  openBroadcastAnnounce?(announceId: string, spaceId: string): void;
 }
 
 const NO_EMOJI: EmojiItem[] = [];
@@ -75,6 +79,7 @@ export function chatRoomDestination(services: ChatRoomServices): ComponentType<D
               onFailedRetry: (message: { id: string }) => void composition.sender.retryFailedMessage(message.id),
               onReedit: (message: { rawJson?: string; sourceText: string; atAccountInfoList: string }) => composition.composer.applyRevokeReeditDraft(message),
               // only "at" comes from an avatar: the sender goes into the draft as a mention
+              onBroadcastAnnounceMore: (announceId: string, spaceId: string) => services.openBroadcastAnnounce?.(announceId, spaceId),
               onAvatarMenuAction: (action: string, message: ChatMessage) => {
                 if (operations) return operations.handleAvatarMenuAction(action, message);
                 const accountId = message.senderId.trim();
@@ -142,6 +147,7 @@ export function chatRoomDestination(services: ChatRoomServices): ComponentType<D
               quickPhrases={services.composer.quickPhrases}
               context={snapshot.context}
               translation={services.composer.translation}
+              openLocationPicker={services.openLocationPicker ? () => services.openLocationPicker?.(snapshot.context) : undefined}
             />
             )}
           </RoomDropZone>

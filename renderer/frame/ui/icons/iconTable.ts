@@ -3,6 +3,7 @@
 import {
   ArrowLeft,
   ExternalLink,
+  LocateFixed,
   AtSign,
   File,
   Folder,
@@ -130,6 +131,7 @@ export const ICON_TABLE: Readonly<Record<string, LucideIcon>> = {
   'chat-upload-pause.svg': Pause,
   'image-default.svg': Image,
   'chat-location.svg': MapPin,
+  'chat-locate.svg': LocateFixed,
   'cmn-noticefill.svg': Megaphone,
   'cmn-voice-play.svg': Play,
   'cmn-voice-stop.svg': Square,
