@@ -12,44 +12,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { E2E_DIALOG_ANSWERS_FILE } from '../../host/services/files/dialogs';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { recordCanvasClip } from './fixtures/canvasClip';
 import { journalOf } from './fixtures/coreJournal';
 import { openLinkInApp, openRoomFromList, ROOM_ACCOUNT, ROOM_NODE, ROOM_PEER } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
 
 const NOTES = ['Field notes, day 3', '', 'Weather: clear, 21 °C', 'Trail: 14.2 km, 620 m up', 'Saw: two ibex near the ridge'].join('\n');
-
-/** A short clip recorded in the page, as base64 WebM. */
-async function recordClip(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 180;
-    const context = canvas.getContext('2d')!;
-    const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/webm;codecs=vp8' });
-    const chunks: Blob[] = [];
-    recorder.ondataavailable = (event) => chunks.push(event.data);
-    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
-    recorder.start(100);
-    const started = performance.now();
-    while (performance.now() - started < 1200) {
-      const t = (performance.now() - started) / 1200;
-      context.fillStyle = '#1d3b53';
-      context.fillRect(0, 0, 320, 180);
-      context.fillStyle = '#f4b942';
-      context.beginPath();
-      context.arc(40 + 240 * t, 90, 28, 0, Math.PI * 2);
-      context.fill();
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    }
-    recorder.stop();
-    await stopped;
-    const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer());
-    let binary = '';
-    for (const byte of bytes) binary += String.fromCharCode(byte);
-    return btoa(binary);
-  });
-}
 
 describe('the attachment viewers in the real app', () => {
   let app: RunningApp;
@@ -86,7 +55,7 @@ describe('the attachment viewers in the real app', () => {
     });
     await control.injectMessage({ ...peer, picture: { width: 1200, height: 800 } });
     await control.injectMessage({ ...peer, picture: { width: 600, height: 900 } });
-    await control.injectMessage({ ...peer, video: { durationSec: 1, clipBase64: await recordClip(page), ext: 'webm' } });
+    await control.injectMessage({ ...peer, video: { durationSec: 1, clipBase64: await page.evaluate(recordCanvasClip, { width: 320, height: 180, durationMs: 1200 }), ext: 'webm' } });
     await page.getByTestId(AUTOMATION_IDS.conversationListPage).waitFor({ timeout: 30_000 });
   }, 120_000);
 
