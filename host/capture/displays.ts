@@ -16,16 +16,7 @@ export interface DisplayProvider {
 }
 
 /** One entry of the core's "displays", read leniently: a field of the wrong type counts as absent. */
-export interface CoreDisplayInfo {
-  id: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  rotation: number;
-  scaleFactor: number;
-  isPrimary: boolean;
-}
+export type CoreDisplayInfo = ListedDisplay;
 
 const num = (value: unknown, fallback = 0): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 

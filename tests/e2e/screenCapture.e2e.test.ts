@@ -12,6 +12,7 @@ import { E2E_DIALOG_ANSWERS_FILE } from '../../host/services/files/dialogs';
 import { clipboardPicture, decodePicture, drag, expectedFixture, overlayPages, TEST_DISPLAYS, waitForOverlays, waitOverlaysGone } from './fixtures/capture/captureSteps';
 import { invoke, report } from './fixtures/pageCalls';
 import { pollUntil } from './fixtures/polling';
+import { openRoomFromList } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
 
@@ -166,5 +167,32 @@ describe('a capture across two displays', () => {
     expect(await startCapture()).toBeNull();
     await pollUntil(async () => app.output(), (out) => out.includes('startCapture failed'), { what: 'the failure in the log' });
     expect(overlayPages(app.browser).filter((p) => !p.isClosed())).toHaveLength(0);
+  });
+});
+
+describe('a capture from a chat room', () => {
+  it('starts from the composer button and puts the confirmed region in the send dialog', async () => {
+    await openRoomFromList(page, 'acc-bo');
+    await page.getByRole('button', { name: 'Screenshot', exact: true }).first().click();
+    const [first] = await waitForOverlays(app.browser, 2);
+    await drag(first!, { x: 420, y: 120 }, { x: 620, y: 270 });
+    await first!.getByTestId('capture-tool-ellipse').click();
+    await drag(first!, { x: 450, y: 150 }, { x: 560, y: 230 });
+    await first!.getByTestId('capture-tool-ok').click();
+    const dialog = page.getByTestId('screenshot-send-dialog');
+    await dialog.waitFor({ timeout: 15_000 });
+    const shown = await dialog.locator('img').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+    expect(shown).toEqual([200, 150]);
+    await app.screenshot(page, 'capture-02-composer-send-dialog');
+    await dialog.getByRole('button', { name: /cancel/i }).first().click();
+  });
+
+  it('starts from the capture shortcut in the main window and ends on Escape', async () => {
+    await page.bringToFront();
+    await page.keyboard.press('Control+Shift+A');
+    const [first] = await waitForOverlays(app.browser, 2);
+    await first!.keyboard.down('Escape');
+    await waitOverlaysGone(app.browser);
+    await pollUntil(mainHidden, (hidden) => !hidden, { what: 'the main window to come back' });
   });
 });

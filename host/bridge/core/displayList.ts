@@ -1,17 +1,10 @@
 // Display lists as the desktop tells them, read the same way by the host (where it places the
 // capture overlays) and by the core (what it captures): both must describe the same displays.
 // Pure text readers; the callers run the programs.
+import type { CaptureDisplay } from '../records';
 
-export interface ListedDisplay {
-  id: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  rotation: number;
-  scaleFactor: number;
-  isPrimary: boolean;
-}
+/** A display as the desktop lists it: a capture display before it has its place in the capture. */
+export type ListedDisplay = Omit<CaptureDisplay, 'index'>;
 
 /** The end-to-end runs' display list: one setting that both sides read. */
 export const TEST_DISPLAYS_SETTING = 'VELMORA_TEST_DISPLAYS';

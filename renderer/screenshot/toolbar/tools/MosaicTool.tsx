@@ -97,11 +97,7 @@ export function MosaicTool() {
       title={tool.editor.store.lang.operation_mosaic_title}
       icon="icon-mosaic"
       checked={tool.active}
-      onClick={() => {
-        if (tool.active) return;
-        tool.activate();
-        tool.history.clearSelect();
-      }}
+      onClick={tool.choose}
       option={<SizePicker value={tool.size} onChange={tool.setSize} />}
     />
   );

@@ -142,11 +142,7 @@ function ShapeTool<N extends DrawnName>({ spec }: { spec: ShapeToolSpec<N> }) {
       title={tool.editor.store.lang[spec.title]}
       icon={spec.icon}
       checked={tool.active}
-      onClick={() => {
-        if (tool.active) return;
-        tool.activate();
-        tool.history.clearSelect();
-      }}
+      onClick={tool.choose}
       option={<SizeColorPicker size={tool.size} color={tool.color} onSizeChange={tool.setSize} onColorChange={tool.setColor} />}
     />
   );

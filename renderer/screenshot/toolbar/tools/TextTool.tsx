@@ -83,11 +83,7 @@ export function TextTool() {
         title={tool.editor.store.lang.operation_text_title}
         icon="icon-text"
         checked={tool.active}
-        onClick={() => {
-          if (tool.active) return;
-          tool.activate();
-          tool.history.clearSelect();
-        }}
+        onClick={tool.choose}
         option={<SizeColorPicker size={tool.size} color={tool.color} onSizeChange={tool.setSize} onColorChange={tool.setColor} />}
       />
       {typing ? (

@@ -38,7 +38,14 @@ export function useToolBase(name: OperationName, cursor: string) {
     return { x: event.clientX - rect.left, y: event.clientY - rect.top };
   };
 
-  return { editor, history, size, setSize, color, setColor, active, activate, live, surface, onSurface };
+  /** The tool's button: it becomes the active tool with no shape marked; a click on the active tool does nothing. */
+  const choose = () => {
+    if (active) return;
+    activate();
+    history.clearSelect();
+  };
+
+  return { editor, history, size, setSize, color, setColor, active, activate, choose, live, surface, onSurface };
 }
 
 /** Subscribes the tool's handlers once; they read what they need from refs. */
