@@ -46,6 +46,29 @@ function boundedText(value: string | undefined, what: string): string | FailAnsw
   return [...text].length > FRIEND_TEXT_MAX ? fail('FRIEND_TEXT_INVALID', `${what} holds at most ${FRIEND_TEXT_MAX} characters`) : text;
 }
 
+/** A friend call made in one of the caller's own usable spaces. */
+function inOwnSpace<P extends { nodeId?: string; spaceId?: string }, A>(run: (scope: FriendScope, p: P, state: CoreState) => A) {
+  return {
+    session: 'required' as const,
+    run: (state: CoreState, p: P): A | FailAnswer => {
+      const scope = friendScope(state, p);
+      return isRefused(scope) ? scope.refusal : run(scope, p, state);
+    },
+  };
+}
+
+/** The caller's friend named by a call, or the refusal for a stranger. */
+function callerFriend(scope: FriendScope, accountId: string): string | FailAnswer {
+  const peer = accountId.trim();
+  return areFriends(scope.store.connection, scope.accountId, peer, scope.spaceId) ? peer : fail('FRIEND_NOT_FRIEND', `${quoted(peer)} is not a friend`);
+}
+
+/** The pending application of the named account to the caller, or the refusal when there is none. */
+function applicationTo(scope: FriendScope, accountId: string) {
+  const applicant = accountId.trim();
+  return pendingApply(scope.store.connection, applicant, scope.accountId, scope.spaceId) ?? fail('FRIEND_APPLY_UNKNOWN', `no pending application of ${quoted(applicant)}`);
+}
+
 const clamp = (value: number | undefined, fallback: number, high: number) => Math.min(Math.max(value ?? fallback, 1), high);
 
 /** The group named by an application's source: a group id in a record or its JSON text. */
@@ -74,131 +97,75 @@ function checkSource(store: NodeStore, source: unknown, a: string, b: string): F
 }
 
 export const FRIEND_METHODS = implement({
-  FrdListPageLoad: {
-    session: 'required',
-    run: (state, p) => {
-      const scope = friendScope(state, p);
-      if (isRefused(scope)) return scope.refusal;
-      if (isFriendListHeld(state, scope.store.nodeId, scope.accountId, scope.spaceId)) return ok({ friends: [], hasMore: false, ready: false });
-      const page = friendPage(scope.store, scope.accountId, scope.spaceId, p.offset ?? 0, clamp(p.limit, FRIEND_PAGE, FRIEND_PAGE_MAX));
-      return ok({ ...page, ready: true });
-    },
-  },
-  FrdListPageAction: {
-    session: 'required',
-    run: (state, p) => {
-      const scope = friendScope(state, p);
-      if (isRefused(scope)) return scope.refusal;
-      if (p.actionType !== 'scroll_older') return fail('FRIEND_ACTION_UNKNOWN', `no friend-list action ${quoted(p.actionType)}`);
-      const older = olderFriends(scope.store, scope.accountId, scope.spaceId, p.accountId.trim(), FRIEND_PAGE);
-      if (!older) return fail('FRIEND_NOT_FRIEND', `${quoted(p.accountId)} is not in the friend list`);
-      // only the asking page reads further, so the older friends go to this instance alone
-      void state.listener.emit('OnFrdListChanged', { nodeId: scope.store.nodeId, op: 'upsert', spaceId: scope.spaceId, friends: older.friends, deletedAccountIds: [], hasMore: older.hasMore });
-      return ok({ started: true });
-    },
-  },
-  FrdUpdateRemark: {
-    session: 'required',
-    run: (state, p) => {
-      const scope = friendScope(state, p);
-      if (isRefused(scope)) return scope.refusal;
-      const peer = p.accountFriendId.trim();
-      if (!areFriends(scope.store.connection, scope.accountId, peer, scope.spaceId)) return fail('FRIEND_NOT_FRIEND', `${quoted(peer)} is not a friend`);
-      const remark = boundedText(p.remark, 'a remark');
-      if (typeof remark !== 'string') return remark;
-      setRemark(state, scope.store, scope.accountId, peer, scope.spaceId, remark);
-      return ok({ accountFriendId: peer, remark });
-    },
-  },
-  FrdRemoveRelation: {
-    session: 'required',
-    run: (state, p) => {
-      const scope = friendScope(state, p);
-      if (isRefused(scope)) return scope.refusal;
-      const peer = p.accountFriendId.trim();
-      if (!areFriends(scope.store.connection, scope.accountId, peer, scope.spaceId)) return fail('FRIEND_NOT_FRIEND', `${quoted(peer)} is not a friend`);
-      unfriend(state, scope.store, scope.accountId, peer, scope.spaceId, p.joinBlackList === true);
-      return ok({ accountFriendId: peer });
-    },
-  },
-  FrdApply: {
-    session: 'required',
-    run: (state, p) => {
-      const scope = friendScope(state, p);
-      if (isRefused(scope)) return scope.refusal;
-      const other = otherMember(scope, p.accountFriendId);
-      if (typeof other !== 'string') return other;
-      const db = scope.store.connection;
-      if (areFriends(db, scope.accountId, other, scope.spaceId)) return fail('FRIEND_ALREADY', 'the two are friends already');
-      if (hasBlacklisted(db, other, scope.accountId, scope.spaceId)) return fail('FRIEND_BLOCKED', 'that account takes no application from the caller');
-      const msg = boundedText(p.msg, 'an application');
-      if (typeof msg !== 'string') return msg;
-      const remark = boundedText(p.remark, 'a remark');
-      if (typeof remark !== 'string') return remark;
-      const source = checkSource(scope.store, p.sourceData, scope.accountId, other);
-      if (source) return source;
-      if (memberSettings(scope.store, other, scope.spaceId)?.friendAddVerify === false) {
-        befriend(state, scope.store, scope.spaceId, { accountId: scope.accountId, remark }, { accountId: other, remark: '' });
-        return ok(true);
-      }
-      applyFor(state, scope.store, scope.spaceId, scope.accountId, other, msg, remark);
-      return ok(false);
-    },
-  },
-  FrdAgreeApply: {
-    session: 'required',
-    run: (state, p) => {
-      const scope = friendScope(state, p);
-      if (isRefused(scope)) return scope.refusal;
-      const applicant = p.accountFriendId.trim();
-      const apply = pendingApply(scope.store.connection, applicant, scope.accountId, scope.spaceId);
-      if (!apply) return fail('FRIEND_APPLY_UNKNOWN', `no pending application of ${quoted(applicant)}`);
-      const remark = boundedText(p.remark, 'a remark');
-      if (typeof remark !== 'string') return remark;
-      // the applicant may have left the space since
-      if (!membership(scope.store, applicant, scope.spaceId)) return fail('FRIEND_ACCOUNT_UNKNOWN', `no member ${quoted(applicant)} in this space`);
-      answerApply(state, scope.store, apply, scope.spaceId, true, remark);
-      return ok({ accountFriendId: applicant });
-    },
-  },
-  FrdRejectApply: {
-    session: 'required',
-    run: (state, p) => {
-      const scope = friendScope(state, p);
-      if (isRefused(scope)) return scope.refusal;
-      const applicant = p.accountFriendId.trim();
-      const apply = pendingApply(scope.store.connection, applicant, scope.accountId, scope.spaceId);
-      if (!apply) return fail('FRIEND_APPLY_UNKNOWN', `no pending application of ${quoted(applicant)}`);
-      answerApply(state, scope.store, apply, scope.spaceId, false, '');
-      return ok({ accountFriendId: applicant });
-    },
-  },
-  FrdGenerateQrCode: {
-    session: 'required',
-    run: (state, p) => {
-      const scope = friendScope(state, p);
-      if (isRefused(scope)) return scope.refusal;
-      return ok(friendInvite(scope.store, textsOf(state), scope.accountId, scope.spaceId, state.now()));
-    },
-  },
-  SpaceGetMemberProfileInfo: {
-    session: 'required',
-    run: (state, p) => {
-      const scope = friendScope(state, p);
-      if (isRefused(scope)) return scope.refusal;
-      const accountId = p.accountId.trim();
-      // the application and group a link names prove nothing: the relation is read from the node
-      const profile = memberProfile(scope.store, textsOf(state), { viewer: scope.accountId, accountId, spaceId: scope.spaceId });
-      if (!profile) return fail('FRIEND_ACCOUNT_UNKNOWN', `no member ${quoted(accountId)} in this space`);
-      return ok(profile);
-    },
-  },
-  FrdGetApplyResult: {
-    session: 'required',
-    run: (state, p) => {
-      const scope = friendScope(state, p);
-      if (isRefused(scope)) return scope.refusal;
-      return ok(applyPage(scope.store, scope.accountId, scope.spaceId, p.direction, p.cursor ?? '', clamp(p.pageSize, FRIEND_PAGE, 100)));
-    },
-  },
+  FrdListPageLoad: inOwnSpace((scope, p, state) => {
+    if (isFriendListHeld(state, scope.store.nodeId, scope.accountId, scope.spaceId)) return ok({ friends: [], hasMore: false, ready: false });
+    const page = friendPage(scope.store, scope.accountId, scope.spaceId, p.offset ?? 0, clamp(p.limit, FRIEND_PAGE, FRIEND_PAGE_MAX));
+    return ok({ ...page, ready: true });
+  }),
+  FrdListPageAction: inOwnSpace((scope, p, state) => {
+    if (p.actionType !== 'scroll_older') return fail('FRIEND_ACTION_UNKNOWN', `no friend-list action ${quoted(p.actionType)}`);
+    const older = olderFriends(scope.store, scope.accountId, scope.spaceId, p.accountId.trim(), FRIEND_PAGE);
+    if (!older) return fail('FRIEND_NOT_FRIEND', `${quoted(p.accountId)} is not in the friend list`);
+    // only the asking page reads further, so the older friends go to this instance alone
+    void state.listener.emit('OnFrdListChanged', { nodeId: scope.store.nodeId, op: 'upsert', spaceId: scope.spaceId, friends: older.friends, deletedAccountIds: [], hasMore: older.hasMore });
+    return ok({ started: true });
+  }),
+  FrdUpdateRemark: inOwnSpace((scope, p, state) => {
+    const peer = callerFriend(scope, p.accountFriendId);
+    if (typeof peer !== 'string') return peer;
+    const remark = boundedText(p.remark, 'a remark');
+    if (typeof remark !== 'string') return remark;
+    setRemark(state, scope.store, scope.accountId, peer, scope.spaceId, remark);
+    return ok({ accountFriendId: peer, remark });
+  }),
+  FrdRemoveRelation: inOwnSpace((scope, p, state) => {
+    const peer = callerFriend(scope, p.accountFriendId);
+    if (typeof peer !== 'string') return peer;
+    unfriend(state, scope.store, scope.accountId, peer, scope.spaceId, p.joinBlackList === true);
+    return ok({ accountFriendId: peer });
+  }),
+  FrdApply: inOwnSpace((scope, p, state) => {
+    const other = otherMember(scope, p.accountFriendId);
+    if (typeof other !== 'string') return other;
+    const db = scope.store.connection;
+    if (areFriends(db, scope.accountId, other, scope.spaceId)) return fail('FRIEND_ALREADY', 'the two are friends already');
+    if (hasBlacklisted(db, other, scope.accountId, scope.spaceId)) return fail('FRIEND_BLOCKED', 'that account takes no application from the caller');
+    const msg = boundedText(p.msg, 'an application');
+    if (typeof msg !== 'string') return msg;
+    const remark = boundedText(p.remark, 'a remark');
+    if (typeof remark !== 'string') return remark;
+    const source = checkSource(scope.store, p.sourceData, scope.accountId, other);
+    if (source) return source;
+    if (memberSettings(scope.store, other, scope.spaceId)?.friendAddVerify === false) {
+      befriend(state, scope.store, scope.spaceId, { accountId: scope.accountId, remark }, { accountId: other, remark: '' });
+      return ok(true);
+    }
+    applyFor(state, scope.store, scope.spaceId, scope.accountId, other, msg, remark);
+    return ok(false);
+  }),
+  FrdAgreeApply: inOwnSpace((scope, p, state) => {
+    const apply = applicationTo(scope, p.accountFriendId);
+    if (isRefusal(apply)) return apply;
+    const remark = boundedText(p.remark, 'a remark');
+    if (typeof remark !== 'string') return remark;
+    // the applicant may have left the space since
+    if (!membership(scope.store, apply.from, scope.spaceId)) return fail('FRIEND_ACCOUNT_UNKNOWN', `no member ${quoted(apply.from)} in this space`);
+    answerApply(state, scope.store, apply, scope.spaceId, true, remark);
+    return ok({ accountFriendId: apply.from });
+  }),
+  FrdRejectApply: inOwnSpace((scope, p, state) => {
+    const apply = applicationTo(scope, p.accountFriendId);
+    if (isRefusal(apply)) return apply;
+    answerApply(state, scope.store, apply, scope.spaceId, false, '');
+    return ok({ accountFriendId: apply.from });
+  }),
+  FrdGenerateQrCode: inOwnSpace((scope, _p, state) => ok(friendInvite(scope.store, textsOf(state), scope.accountId, scope.spaceId, state.now()))),
+  SpaceGetMemberProfileInfo: inOwnSpace((scope, p, state) => {
+    const accountId = p.accountId.trim();
+    // the application and group a link names prove nothing: the relation is read from the node
+    const profile = memberProfile(scope.store, textsOf(state), { viewer: scope.accountId, accountId, spaceId: scope.spaceId });
+    if (!profile) return fail('FRIEND_ACCOUNT_UNKNOWN', `no member ${quoted(accountId)} in this space`);
+    return ok(profile);
+  }),
+  FrdGetApplyResult: inOwnSpace((scope, p) => ok(applyPage(scope.store, scope.accountId, scope.spaceId, p.direction, p.cursor ?? '', clamp(p.pageSize, FRIEND_PAGE, 100)))),
 });

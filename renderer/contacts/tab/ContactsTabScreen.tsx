@@ -107,14 +107,14 @@ export function ContactsList({ loading, error, contacts, translate, onNearEnd, o
 
   if (error !== null) {
     return (
-      <div className="contacts-list__state" role="alert" data-testid={AUTOMATION_IDS.contactsList} data-state="error">
+      <div className="shell-pane__empty" role="alert" data-testid={AUTOMATION_IDS.contactsList} data-state="error">
         {error}
       </div>
     );
   }
   if (!loading && contacts.length === 0) {
     return (
-      <div className="contacts-list__state" data-testid={AUTOMATION_IDS.contactsList} data-state="empty">
+      <div className="shell-pane__empty" data-testid={AUTOMATION_IDS.contactsList} data-state="empty">
         {translate('frd_none')}
       </div>
     );
