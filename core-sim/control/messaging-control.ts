@@ -14,6 +14,7 @@ import { findMessage } from '../world/messaging/messages.js';
 import { incomingBody, type IncomingKinds } from './incomingKinds.js';
 import { MSG_STATUS } from '../../host/bridge/core/message.js';
 import { upsertFolder } from '../world/messaging/folders.js';
+import { MESSAGE_FILE_MAX } from '../world/messaging/files.js';
 import { newestConversation } from '../world/spaces.js';
 import { addBroadcastAnnounce, announceCustomElem } from '../world/broadcastAnnounces.js';
 
@@ -35,8 +36,8 @@ export interface IncomingMessage extends ConversationTarget, IncomingKinds {
   /** Who writes: the peer of a one-to-one conversation, another member of a group; the node for system conversations. */
   from?: string;
   text?: string;
-  /** A file message instead of a text: its name and its (text) content. */
-  file?: { name: string; content: string };
+  /** A file message instead of a text: its name and its (text) content, `repeat` times over (once by default). */
+  file?: { name: string; content: string; repeat?: number };
   /** A folder message instead of a text: its name and the (text) files in it. */
   folder?: { name: string; files: Array<{ name: string; content: string }> };
   /** In the announcement stream (convType 202, convId "announce"): a broadcast announcement of the space, kept whole. */
@@ -81,6 +82,7 @@ function count(value: unknown, what: string, max: number): number {
 }
 
 const FOLDER_FILES_MAX = 50;
+const FILE_REPEAT_MAX = 100_000;
 
 /** A folder of text files as a peer sends it: each file stored as an object of its own. */
 function folderBody(store: NodeStore, folder: NonNullable<IncomingMessage['folder']>, from: string, at: number) {
@@ -150,7 +152,11 @@ export function createMessagingControl(state: CoreState): MessagingControl {
         : message.file !== undefined
         ? (() => {
             const name = text(message.file.name, 'file.name', 120);
-            const bytes = Buffer.from(typeof message.file.content === 'string' ? message.file.content : '', 'utf8');
+            const once = Buffer.from(typeof message.file.content === 'string' ? message.file.content : '', 'utf8');
+            // a big file from a short text: the control's messages stay small
+            const repeat = message.file.repeat === undefined ? 1 : count(message.file.repeat, 'file.repeat', FILE_REPEAT_MAX);
+            if (once.length * repeat > MESSAGE_FILE_MAX) throw new Error(`a file holds at most ${MESSAGE_FILE_MAX} bytes`);
+            const bytes = repeat === 1 ? once : Buffer.concat(Array.from({ length: repeat }, () => once));
             if (bytes.length === 0) throw new Error('file.content must be a non-empty text');
             const object = storeFileObject(store, bytes, name, from, at);
             return { elemType: ELEM_TYPE.FILE, content: { fileElem: { fileName: name, fileSize: bytes.length, fileType: name.split('.').pop() ?? '' } }, objectKey: object.objectKey };

@@ -20,6 +20,10 @@ import { startApp, type RunningApp } from './harness/app';
 
 const NOTES = ['Field notes, day 3', '', 'Weather: clear, 21 °C', 'Trail: 14.2 km, 620 m up', 'Saw: two ibex near the ridge'].join('\n');
 
+/** A log of a little over 3 MiB: these lines, 600 times over. */
+const LOG_LINES = Array.from({ length: 60 }, (_, i) => `2026-12-30T09:${String(i).padStart(2, '0')}:00Z worker-${i % 7} handled a request in ${20 + i} ms`).join('\n').padEnd(5300, ' ') + '\n';
+const LOG_REPEAT = 600;
+
 describe('the attachment viewers in the real app', () => {
   let app: RunningApp;
   let page: Page;
@@ -53,6 +57,7 @@ describe('the attachment viewers in the real app', () => {
         ],
       },
     });
+    await control.injectMessage({ ...peer, file: { name: 'server.log', content: LOG_LINES, repeat: LOG_REPEAT } });
     await control.injectMessage({ ...peer, picture: { width: 1200, height: 800 } });
     await control.injectMessage({ ...peer, picture: { width: 600, height: 900 } });
     await control.injectMessage({ ...peer, video: { durationSec: 1, clipBase64: await page.evaluate(recordCanvasClip, { width: 320, height: 180, durationMs: 1200 }), ext: 'webm' } });
@@ -67,7 +72,7 @@ describe('the attachment viewers in the real app', () => {
 
   it('downloads a received text file and shows its text', async () => {
     await openRoomFromList(page, ROOM_PEER);
-    await expect.poll(() => bubbles().count(), { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => bubbles().count(), { timeout: 15_000 }).toBe(3);
     await bubbles().first().click();
     const preview = page.getByTestId('file-preview');
     await preview.waitFor({ timeout: 10_000 });
@@ -102,6 +107,22 @@ describe('the attachment viewers in the real app', () => {
     await browser.getByRole('button', { name: /route\.gpx/ }).click();
     await expect.poll(() => opened().length, { timeout: 10_000 }).toBe(before + 1);
     expect(path.basename(opened().at(-1)!)).toBe('route.gpx');
+    await back();
+    await page.getByTestId('chat-room').waitFor();
+  });
+
+  it('does not preview a log over 2 MiB and opens it with the system instead', async () => {
+    expect(Buffer.byteLength(LOG_LINES) * LOG_REPEAT).toBeGreaterThan(3 * 1024 * 1024);
+    await bubbles().nth(2).click();
+    const preview = page.getByTestId('file-preview');
+    await preview.waitFor({ timeout: 10_000 });
+    const before = opened().length;
+    await preview.getByRole('button', { name: 'Open file' }).click();
+    await expect.poll(() => opened().length, { timeout: 20_000 }).toBe(before + 1);
+    expect(path.basename(opened().at(-1)!)).toBe('server.log');
+    expect(await preview.getByRole('status').textContent()).toBe('This file is too large to preview (over 2 MB)');
+    expect(await page.getByTestId('file-preview-text').count()).toBe(0);
+    await app.screenshot(page, 'viewers-06-file-too-big');
     await back();
     await page.getByTestId('chat-room').waitFor();
   });
