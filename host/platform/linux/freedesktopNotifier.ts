@@ -4,7 +4,7 @@ import { createLogger } from '../../log';
 import type { Beeper, DesktopNotice, Notifier, ShownNotice } from '../types';
 import { findProgram } from './commands';
 import { spawn } from 'node:child_process';
-import { addMatch, callMethod, connectSessionBus, safeDisconnect, Variant, type MessageBus } from './sessionBus';
+import { addMatch, callMethod, connectSessionBus, safeDisconnect, variant, type MessageBus } from './sessionBus';
 
 const log = createLogger('notification');
 
@@ -59,7 +59,7 @@ export class FreedesktopNotifier implements Notifier {
         title,
         this.markup ? escapeMarkup(body) : body,
         ['default', 'Open'],
-        { category: new Variant('s', 'im.received'), urgency: new Variant('y', 1) },
+        { category: variant('s', 'im.received'), urgency: variant('y', 1) },
         -1,
       ],
     });

@@ -6,7 +6,7 @@ import crypto from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { createLogger } from '../../log';
 import type { NativeDialogs } from '../types';
-import { addMatch, callMethod, connectSessionBus, nameHasOwner, safeDisconnect, Variant, type MessageBus } from './sessionBus';
+import { addMatch, callMethod, connectSessionBus, nameHasOwner, safeDisconnect, variant, type MessageBus } from './sessionBus';
 
 const log = createLogger('system');
 
@@ -46,15 +46,15 @@ class PortalDialogs implements NativeDialogs {
   constructor(private readonly bus: MessageBus) {}
 
   pickFiles({ multiple }: { multiple: boolean }): Promise<string[] | null> {
-    return this.choose('OpenFile', { multiple: new Variant('b', multiple) });
+    return this.choose('OpenFile', { multiple: variant('b', multiple) });
   }
 
   async pickFolder(): Promise<string | null> {
-    return (await this.choose('OpenFile', { directory: new Variant('b', true) }))?.[0] ?? null;
+    return (await this.choose('OpenFile', { directory: variant('b', true) }))?.[0] ?? null;
   }
 
   async pickSavePath({ proposedName }: { proposedName: string }): Promise<string | null> {
-    return (await this.choose('SaveFile', { current_name: new Variant('s', proposedName) }))?.[0] ?? null;
+    return (await this.choose('SaveFile', { current_name: variant('s', proposedName) }))?.[0] ?? null;
   }
 
   private async choose(method: 'OpenFile' | 'SaveFile', options: Record<string, unknown>): Promise<string[] | null> {
@@ -79,7 +79,7 @@ class PortalDialogs implements NativeDialogs {
       interface: FILE_CHOOSER,
       member: method,
       signature: 'ssa{sv}',
-      body: ['', '', { handle_token: new Variant('s', token), modal: new Variant('b', true), ...options }],
+      body: ['', '', { handle_token: variant('s', token), modal: variant('b', true), ...options }],
     });
     return answered;
   }

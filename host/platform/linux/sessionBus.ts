@@ -1,16 +1,28 @@
 // The session D-Bus through dbus-next, with plain method calls (no introspection round
-// trip) and signal subscriptions by match rule.
-import dbus from 'dbus-next';
+// trip) and signal subscriptions by match rule. The library loads with the first bus: the
+// host's start does not wait for it, and a desktop without a bus never loads it.
+import { createRequire } from 'node:module';
+import type * as DBus from 'dbus-next';
 
-export type MessageBus = dbus.MessageBus;
-export const { Message, Variant } = dbus;
-export const DBusInterface = dbus.interface.Interface;
+export type MessageBus = DBus.MessageBus;
+export type Variant = DBus.Variant;
+
+let library: typeof DBus | null = null;
+
+export function dbusLibrary(): typeof DBus {
+  library ??= createRequire(import.meta.url)('dbus-next') as typeof DBus;
+  return library;
+}
+
+export function variant(signature: string, value: unknown): Variant {
+  return new (dbusLibrary().Variant)(signature, value);
+}
 
 /** A connection to the session bus named in `env`, or null when there is none. */
 export async function connectSessionBus(env: NodeJS.ProcessEnv): Promise<MessageBus | null> {
   const address = env.DBUS_SESSION_BUS_ADDRESS?.trim();
   if (!address) return null;
-  const bus = dbus.sessionBus({ busAddress: address });
+  const bus = dbusLibrary().sessionBus({ busAddress: address });
   return new Promise((resolve) => {
     const timer = setTimeout(() => {
       bus.removeListener('connect', onConnect);
@@ -44,7 +56,7 @@ export async function callMethod(
   bus: MessageBus,
   call: { destination: string; path: string; interface: string; member: string; signature?: string; body?: unknown[] },
 ): Promise<unknown[]> {
-  const reply = await bus.call(new Message({ ...call, body: call.body ?? [] }));
+  const reply = await bus.call(new (dbusLibrary().Message)({ ...call, body: call.body ?? [] }));
   return (reply?.body ?? []) as unknown[];
 }
 

@@ -2,167 +2,23 @@
 // the session bus, registered with the desktop's StatusNotifierWatcher. Without a bus or a
 // watcher it stays a state-only tray and says so once.
 import type { Variant as VariantType } from 'dbus-next';
+import type { TrayMenuNode } from './statusNotifierInterfaces';
 import { createLogger } from '../../log';
 import { toArgb32 } from '../../tray/pngImage';
 import type { TrayFactory, TrayIcon } from '../types';
-import { addMatch, callMethod, connectSessionBus, DBusInterface, nameHasOwner, safeDisconnect, Variant, type MessageBus } from './sessionBus';
+import { addMatch, callMethod, connectSessionBus, nameHasOwner, safeDisconnect, variant, type MessageBus } from './sessionBus';
 import { StateTray } from './stateTray';
 
 const log = createLogger('tray');
 
+type TrayInterfaces = ReturnType<typeof import('./statusNotifierInterfaces').trayInterfaces>;
+
 export const WATCHER_NAME = 'org.kde.StatusNotifierWatcher';
 export const ITEM_PATH = '/StatusNotifierItem';
 export const MENU_PATH = '/MenuBar';
-const ITEM_INTERFACE = 'org.kde.StatusNotifierItem';
-const MENU_INTERFACE = 'com.canonical.dbusmenu';
 
+type LayoutNode = TrayMenuNode;
 type Pixmap = [number, number, Buffer];
-type LayoutNode = [number, Record<string, VariantType>, VariantType[]];
-
-class ItemInterface extends DBusInterface {
-  constructor(private readonly tray: StatusNotifierTray) {
-    super(ITEM_INTERFACE);
-  }
-  get Category(): string {
-    return 'Communications';
-  }
-  get Id(): string {
-    return 'velmora';
-  }
-  get Title(): string {
-    return this.tray.state().tooltip || 'Velmora';
-  }
-  get Status(): string {
-    return 'Active';
-  }
-  get WindowId(): number {
-    return 0;
-  }
-  get IconName(): string {
-    return '';
-  }
-  get IconPixmap(): Pixmap[] {
-    return this.tray.pixmaps();
-  }
-  get ToolTip(): [string, Pixmap[], string, string] {
-    return ['', [], this.tray.state().tooltip, ''];
-  }
-  get ItemIsMenu(): boolean {
-    return false;
-  }
-  get Menu(): string {
-    return MENU_PATH;
-  }
-  Activate(): void {
-    this.tray.activate();
-  }
-  SecondaryActivate(): void {
-    this.tray.activate();
-  }
-  ContextMenu(): void {
-    // the host draws the menu from the dbusmenu object
-  }
-  Scroll(): void {
-    // nothing to scroll
-  }
-  NewIcon(): void {}
-  NewToolTip(): void {}
-  NewTitle(): void {}
-}
-ItemInterface.configureMembers({
-  properties: {
-    Category: { signature: 's', access: 'read' },
-    Id: { signature: 's', access: 'read' },
-    Title: { signature: 's', access: 'read' },
-    Status: { signature: 's', access: 'read' },
-    WindowId: { signature: 'i', access: 'read' },
-    IconName: { signature: 's', access: 'read' },
-    IconPixmap: { signature: 'a(iiay)', access: 'read' },
-    ToolTip: { signature: '(sa(iiay)ss)', access: 'read' },
-    ItemIsMenu: { signature: 'b', access: 'read' },
-    Menu: { signature: 'o', access: 'read' },
-  },
-  methods: {
-    Activate: { inSignature: 'ii' },
-    SecondaryActivate: { inSignature: 'ii' },
-    ContextMenu: { inSignature: 'ii' },
-    Scroll: { inSignature: 'is' },
-  },
-  signals: { NewIcon: { signature: '' }, NewToolTip: { signature: '' }, NewTitle: { signature: '' } },
-});
-
-class MenuInterface extends DBusInterface {
-  constructor(private readonly tray: StatusNotifierTray) {
-    super(MENU_INTERFACE);
-  }
-  get Version(): number {
-    return 3;
-  }
-  get TextDirection(): string {
-    return 'ltr';
-  }
-  get Status(): string {
-    return 'normal';
-  }
-  get IconThemePath(): string[] {
-    return [];
-  }
-  GetLayout(parentId: number): [number, LayoutNode] {
-    return [this.tray.revision, this.tray.layout(parentId)];
-  }
-  GetGroupProperties(ids: number[]): [number, Record<string, VariantType>][] {
-    const all = this.tray.menuNodes();
-    return all.filter(([id]) => ids.length === 0 || ids.includes(id)).map(([id, props]) => [id, props]);
-  }
-  GetProperty(id: number, name: string): VariantType {
-    const node = this.tray.menuNodes().find(([nodeId]) => nodeId === id);
-    return node?.[1][name] ?? new Variant('s', '');
-  }
-  Event(id: number, eventId: string): void {
-    if (eventId === 'clicked') this.tray.clickMenuNode(id);
-  }
-  EventGroup(events: [number, string, VariantType, number][]): number[] {
-    const unknown: number[] = [];
-    for (const [id, eventId] of events) {
-      if (!this.tray.menuNodes().some(([nodeId]) => nodeId === id)) unknown.push(id);
-      else if (eventId === 'clicked') this.tray.clickMenuNode(id);
-    }
-    return unknown;
-  }
-  AboutToShow(): boolean {
-    return false;
-  }
-  AboutToShowGroup(): [number[], number[]] {
-    return [[], []];
-  }
-  LayoutUpdated(revision: number, parent: number): [number, number] {
-    return [revision, parent];
-  }
-  ItemsPropertiesUpdated(): [unknown[], unknown[]] {
-    return [[], []];
-  }
-}
-MenuInterface.configureMembers({
-  properties: {
-    Version: { signature: 'u', access: 'read' },
-    TextDirection: { signature: 's', access: 'read' },
-    Status: { signature: 's', access: 'read' },
-    IconThemePath: { signature: 'as', access: 'read' },
-  },
-  methods: {
-    GetLayout: { inSignature: 'iias', outSignature: 'u(ia{sv}av)' },
-    GetGroupProperties: { inSignature: 'aias', outSignature: 'a(ia{sv})' },
-    GetProperty: { inSignature: 'is', outSignature: 'v' },
-    Event: { inSignature: 'isvu' },
-    EventGroup: { inSignature: 'a(isvu)', outSignature: 'ai' },
-    AboutToShow: { inSignature: 'i', outSignature: 'b' },
-    AboutToShowGroup: { inSignature: 'ai', outSignature: 'aiai' },
-  },
-  signals: {
-    LayoutUpdated: { signature: 'ui' },
-    ItemsPropertiesUpdated: { signature: 'a(ia{sv})a(ias)' },
-  },
-});
 
 export interface StatusNotifierTrayOptions {
   env?: NodeJS.ProcessEnv;
@@ -176,8 +32,8 @@ export class StatusNotifierTray extends StateTray {
   /** dbusmenu layout revision; each menu change moves it on. */
   revision = 1;
   private bus: MessageBus | null = null;
-  private item: ItemInterface | null = null;
-  private menuIface: MenuInterface | null = null;
+  private item: InstanceType<TrayInterfaces['ItemInterface']> | null = null;
+  private menuIface: InstanceType<TrayInterfaces['MenuInterface']> | null = null;
   private warned = false;
   private registered = false;
   readonly ready: Promise<boolean>;
@@ -207,18 +63,18 @@ export class StatusNotifierTray extends StateTray {
   menuNodes(): LayoutNode[] {
     return this.items.map((item, index) => [
       index + 1,
-      { label: new Variant('s', item.label), enabled: new Variant('b', true), visible: new Variant('b', true) },
+      { label: variant('s', item.label), enabled: variant('b', true), visible: variant('b', true) },
       [],
     ]);
   }
 
   layout(parentId: number): LayoutNode {
-    const children = this.menuNodes().map((node) => new Variant('(ia{sv}av)', node));
+    const children = this.menuNodes().map((node) => variant('(ia{sv}av)', node));
     if (parentId !== 0) {
       const node = this.menuNodes().find(([id]) => id === parentId);
       return node ?? [parentId, {}, []];
     }
-    return [0, { 'children-display': new Variant('s', 'submenu') }, children];
+    return [0, { 'children-display': variant('s', 'submenu') }, children];
   }
 
   clickMenuNode(id: number): void {
@@ -264,6 +120,8 @@ export class StatusNotifierTray extends StateTray {
     }
     this.bus = bus;
     bus.on('error', (error: unknown) => this.warnOnce('the session bus failed; the tray keeps its state only', error));
+    const { trayInterfaces } = await import('./statusNotifierInterfaces');
+    const { ItemInterface, MenuInterface } = trayInterfaces();
     this.item = new ItemInterface(this);
     this.menuIface = new MenuInterface(this);
     bus.export(ITEM_PATH, this.item);
