@@ -1,27 +1,28 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DESTINATION_SCREENS, FEATURE_SCREENS } from './features';
+import { destinationScreens, EARLY_SCREENS, FEATURE_TAB_PANES, featureScreens, loadedLateFeatures } from './features';
 import { DestinationScreens, DestinationView } from './frame/router/DestinationView';
 import type { Destination } from './frame/router/routeTable';
 
 afterEach(cleanup);
 
 describe('the destination table', () => {
-  // that every type has a screen is the type-check's part (`satisfies` in features.ts)
-  it('gives each destination type to exactly one feature', () => {
+  // that every type has a screen is the type-check's part (features.ts)
+  it('gives each destination type to exactly one feature', async () => {
     const owners = new Map<string, string[]>();
-    for (const [feature, screens] of Object.entries(FEATURE_SCREENS)) {
+    for (const [feature, screens] of Object.entries(await featureScreens())) {
       for (const type of Object.keys(screens)) owners.set(type, [...(owners.get(type) ?? []), feature]);
     }
     const shared = [...owners].filter(([, features]) => features.length > 1);
     expect(shared).toEqual([]);
-    expect(Object.keys(DESTINATION_SCREENS).sort()).toEqual([...owners.keys()].sort());
+    expect(Object.keys(destinationScreens()).sort()).toEqual([...owners.keys()].sort());
   });
 
-  it('shows a destination with the screen its feature gives', () => {
+  it('shows a destination with the screen its feature gives', async () => {
+    await featureScreens();
     const Marked = ({ destination }: { destination: Pick<Destination, 'type'> }) => <p data-testid="own-screen">{destination.type}</p>;
     render(
-      <DestinationScreens.Provider value={{ ...DESTINATION_SCREENS, about: Marked }}>
+      <DestinationScreens.Provider value={{ ...destinationScreens(), about: Marked }}>
         <DestinationView destination={{ type: 'about' }} />
         <DestinationView destination={{ type: 'batchSendCompose', nodeId: 'aurora' }} />
       </DestinationScreens.Provider>,

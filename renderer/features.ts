@@ -1,52 +1,117 @@
 // The features put together: their parts of the destination table, and what the frame hands
-// on to them. The frame names no feature; this is the one place that names them all.
-import { useContext } from 'react';
+// on to them. The frame names no feature; this is the one place that names them all. The
+// chats and contacts features load after the first screen (lateFeatures.ts).
+import { createElement, lazy, Suspense, useContext, type ComponentType } from 'react';
 import { ACCOUNT_SCREENS, isAddNodePending, meTabPane, providePanelNavigation, setSpaceConsoleEntry, SignInApprovals } from './account';
-import { ADMIN_SCREENS, activeComplaintId, followLinkedComplaints, loadStoredObject } from './admin';
+import { ADMIN_SCREENS, activeComplaintId, followLinkedComplaints } from './admin';
 import { enterAdminConsole, openNodeAdminConsole } from './admin/contracts/pageAdminConsole';
 import { appRootSources } from './frame/app/pageApp';
-import { CHAT_SCREENS, chatsPane, provideSettingsPanelBack, setStoredObjectLoader } from './chat';
-import { CONTACTS_SCREENS, contactsPane } from './contacts';
 import { FRAME_SCREENS } from './frame/frameScreens';
+import { PlaceholderScreen } from './frame/router/PlaceholderScreen';
 import type { DestinationScreenTable } from './frame/router/DestinationView';
 import { linkedComplaints } from './frame/router/pageRouter';
 import { setWebViewRoute } from './frame/pageFrame';
-import type { ShellTabPaneScreens } from './frame/shell/tabPanes';
+import type { ChatsPaneProps, ShellTabPaneScreens } from './frame/shell/tabPanes';
 import type { Unsubscribe } from './frame/store/store';
 import { openWebViewRoute, SETTINGS_SCREENS } from './settings';
 import { SettingsPanelContext } from './settings/panel/settingsNavigation';
 
-export const FEATURE_SCREENS = {
+type LateFeatures = typeof import('./lateFeatures');
+
+let lateFeatures: Promise<LateFeatures> | null = null;
+let lateLoaded: LateFeatures | null = null;
+let lateConnected = false;
+let lateDisconnect: Unsubscribe | null = null;
+const lateListeners = new Set<(late: LateFeatures) => void>();
+
+/** Loads the late features once; they connect to the hand-offs when they come. */
+export function loadLateFeatures(): Promise<LateFeatures> {
+  lateFeatures ??= import('./lateFeatures').then((late) => {
+    lateLoaded = late;
+    if (lateConnected) lateDisconnect = late.connectLateFeatures();
+    for (const listener of [...lateListeners]) listener(late);
+    return late;
+  });
+  return lateFeatures;
+}
+
+/** The late features once loaded, or null. */
+export function loadedLateFeatures(): LateFeatures | null {
+  return lateLoaded;
+}
+
+/** Hears the late features come (at once when they are here). */
+export function onLateFeatures(listener: (late: LateFeatures) => void): Unsubscribe {
+  if (lateLoaded) {
+    listener(lateLoaded);
+    return () => undefined;
+  }
+  lateListeners.add(listener);
+  return () => lateListeners.delete(listener);
+}
+
+const EARLY_FEATURE_SCREENS = {
   frame: FRAME_SCREENS,
   account: ACCOUNT_SCREENS,
-  chat: CHAT_SCREENS,
-  contacts: CONTACTS_SCREENS,
   settings: SETTINGS_SCREENS,
   admin: ADMIN_SCREENS,
 } as const;
 
+/** Every feature's screens, the late ones loaded first. */
+export async function featureScreens(): Promise<EarlyFeatureScreens & LateFeatures['LATE_FEATURE_SCREENS']> {
+  const late = await loadLateFeatures();
+  return { ...EARLY_FEATURE_SCREENS, ...late.LATE_FEATURE_SCREENS };
+}
+type EarlyFeatureScreens = typeof EARLY_FEATURE_SCREENS;
+
 // The account's security pages are screens of the settings panels too: they move in the panel's stack.
 providePanelNavigation(() => useContext(SettingsPanelContext));
-// so do the chat pages the settings panel may show (the folder settings)
-provideSettingsPanelBack(() => useContext(SettingsPanelContext));
 
-/** Every destination type with its screen; the type-check fails when one has none. */
-export const DESTINATION_SCREENS = {
-  ...FRAME_SCREENS,
-  ...ACCOUNT_SCREENS,
-  ...CHAT_SCREENS,
-  ...CONTACTS_SCREENS,
-  ...SETTINGS_SCREENS,
-  ...ADMIN_SCREENS,
-} satisfies DestinationScreenTable;
+/** The screens of the features loaded with the page. */
+export const EARLY_SCREENS = { ...FRAME_SCREENS, ...ACCOUNT_SCREENS, ...SETTINGS_SCREENS, ...ADMIN_SCREENS };
+
+/** The whole destination table; the type-check fails when a type has no screen. */
+export type DestinationScreens = typeof EARLY_SCREENS & LateFeatures['LATE_SCREENS'];
+function everyTypeHasAScreen<T extends DestinationScreenTable>(): void {}
+everyTypeHasAScreen<DestinationScreens>();
+
+/** Shows a late feature's component once its script is here (nothing for the moment before). */
+function late<P extends object>(pick: (late: LateFeatures) => ComponentType<P> | undefined): ComponentType<P> {
+  const Lazy = lazy(async () => ({ default: pick(await loadLateFeatures()) ?? (PlaceholderScreen as unknown as ComponentType<P>) }));
+  const Late = (props: P) => createElement(Suspense, { fallback: null }, createElement(Lazy as ComponentType<P>, props));
+  return Late;
+}
+
+const lateScreens = new Map<string, ComponentType<never>>();
+
+/**
+ * The destination table before the late features are here: a late type's screen waits for
+ * their script. Once they are here, `destinationScreens()` is the plain table.
+ */
+const EARLY_TABLE: Partial<DestinationScreenTable> = new Proxy(EARLY_SCREENS as Partial<DestinationScreenTable>, {
+  get(target, key, receiver) {
+    if (typeof key !== 'string' || key in target) return Reflect.get(target, key, receiver);
+    let screen = lateScreens.get(key);
+    if (!screen) {
+      screen = late((features) => (features.LATE_SCREENS as Record<string, ComponentType<never>>)[key]) as ComponentType<never>;
+      lateScreens.set(key, screen);
+    }
+    return screen;
+  },
+});
+
+/** The table the page's screens are taken from now. */
+export function destinationScreens(): Partial<DestinationScreenTable> {
+  return lateLoaded ? ({ ...EARLY_SCREENS, ...lateLoaded.LATE_SCREENS } as Partial<DestinationScreenTable>) : EARLY_TABLE;
+}
 
 /** Drawn over the signed-in view: another device's sign-in asking for approval. */
 export const FEATURE_SIGNED_IN_OVERLAY = SignInApprovals;
 
 /** The main shell's tab panes the features fill. */
 export const FEATURE_TAB_PANES: ShellTabPaneScreens = {
-  chats: chatsPane,
-  contacts: contactsPane,
+  chats: late<ChatsPaneProps>((features) => features.LATE_TAB_PANES.chats),
+  contacts: late<object>((features) => features.LATE_TAB_PANES.contacts),
   profile: meTabPane({ enterAdminConsole, openNodeAdminConsole }),
 };
 
@@ -56,13 +121,15 @@ export function connectFeatures(): Unsubscribe {
   appRootSources.activeComplaintId = activeComplaintId;
   setWebViewRoute(openWebViewRoute);
   setSpaceConsoleEntry({ enterAdminConsole });
-  // the media viewer shows a complaint's stored pictures through the admin feature's loader
-  setStoredObjectLoader(loadStoredObject);
   const unfollow = followLinkedComplaints(linkedComplaints);
+  lateConnected = true;
+  if (lateLoaded) lateDisconnect = lateLoaded.connectLateFeatures();
   return () => {
     setWebViewRoute(null);
     setSpaceConsoleEntry(null);
-    setStoredObjectLoader(null);
+    lateConnected = false;
+    lateDisconnect?.();
+    lateDisconnect = null;
     unfollow();
   };
 }

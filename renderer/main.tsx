@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './frame/app/AppRoot';
 import { appRouteController } from './frame/app/pageApp';
@@ -8,7 +8,7 @@ import { DestinationScreens } from './frame/router/DestinationView';
 import { appNavigator } from './frame/router/pageRouter';
 import { dialogService, setKitTranslate, toastService } from './frame/ui';
 import { useTranslate } from './frame/i18n/useTranslate';
-import { connectFeatures, DESTINATION_SCREENS, FEATURE_SIGNED_IN_OVERLAY, FEATURE_TAB_PANES } from './features';
+import { connectFeatures, destinationScreens, FEATURE_SIGNED_IN_OVERLAY, FEATURE_TAB_PANES, loadLateFeatures, onLateFeatures } from './features';
 import { ShellTabPanes } from './frame/shell/tabPanes';
 import './frame/base.css';
 
@@ -18,6 +18,14 @@ rendererLog.info('bootstrap', 'renderer startup');
 setKitTranslate(translate);
 connectFeatures();
 
+// The features no first screen needs load once the first screen is up (a frame after it, so
+// their script never delays its paint); a screen of theirs asked for earlier loads them itself.
+const stopWaitingForFirstScreen = appRouteController.subscribe(() => {
+  if (appRouteController.route.type === 'loading') return;
+  stopWaitingForFirstScreen();
+  requestAnimationFrame(() => setTimeout(() => void loadLateFeatures(), 0));
+});
+
 const navigation = {
   pop: () => appNavigator.pop(),
   setRoot: (url: string) => void appNavigator.setRoot(url),
@@ -26,8 +34,10 @@ const navigation = {
 
 function Page() {
   const pageTranslate = useTranslate(translator);
+  const [screens, setScreens] = useState(destinationScreens);
+  useEffect(() => onLateFeatures(() => setScreens(destinationScreens)), []);
   return (
-    <DestinationScreens.Provider value={DESTINATION_SCREENS}>
+    <DestinationScreens.Provider value={screens}>
       <ShellTabPanes.Provider value={FEATURE_TAB_PANES}>
         <AppRoot controller={appRouteController} toasts={toastService} dialogs={dialogService} translate={pageTranslate} navigation={navigation} signedInOverlay={FEATURE_SIGNED_IN_OVERLAY} />
       </ShellTabPanes.Provider>

@@ -1,0 +1,39 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DestinationScreens, DestinationView } from './frame/router/DestinationView';
+
+afterEach(() => {
+  cleanup();
+  vi.resetModules();
+});
+
+describe('the features loaded after the first screen', () => {
+  it('are not loaded with the page, and load when one of their screens is asked for first', async () => {
+    const features = await import('./features');
+    expect(features.loadedLateFeatures()).toBeNull();
+    // a screen of the page's own features needs nothing more
+    expect(Object.keys(features.EARLY_SCREENS)).toContain('about');
+    expect(features.loadedLateFeatures()).toBeNull();
+    render(
+      <DestinationScreens.Provider value={features.destinationScreens()}>
+        <DestinationView destination={{ type: 'batchSendCompose', nodeId: 'aurora' }} />
+      </DestinationScreens.Provider>,
+    );
+    // nothing is drawn while their script comes, not even a placeholder
+    expect(screen.queryByTestId('route-placeholder')).toBeNull();
+    expect(await screen.findByTestId('route-placeholder', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(features.loadedLateFeatures()).not.toBeNull();
+  });
+
+  it('give the plain table once loaded, and connect to the hand-offs whichever comes first', async () => {
+    const features = await import('./features');
+    const late = await import('./lateFeatures');
+    const connect = vi.spyOn(late, 'connectLateFeatures');
+    const disconnect = features.connectFeatures();
+    await features.loadLateFeatures();
+    expect(connect).toHaveBeenCalledTimes(1);
+    const table = features.destinationScreens();
+    expect(Object.keys(table)).toEqual(expect.arrayContaining(['chatRoom', 'conversationList', 'about']));
+    disconnect();
+  });
+});
