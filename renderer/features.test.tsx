@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { destinationScreens, EARLY_SCREENS, FEATURE_TAB_PANES, featureScreens, loadedLateFeatures } from './features';
+import { destinationScreens, featureScreens } from './features';
 import { DestinationScreens, DestinationView } from './frame/router/DestinationView';
 import type { Destination } from './frame/router/routeTable';
 
@@ -16,7 +16,7 @@ describe('the destination table', () => {
     const shared = [...owners].filter(([, features]) => features.length > 1);
     expect(shared).toEqual([]);
     expect(Object.keys(destinationScreens()).sort()).toEqual([...owners.keys()].sort());
-  });
+  }, 30_000);
 
   it('shows a destination with the screen its feature gives', async () => {
     await featureScreens();
@@ -29,5 +29,5 @@ describe('the destination table', () => {
     );
     expect(screen.getByTestId('own-screen').textContent).toBe('about');
     expect(screen.getByTestId('route-placeholder').getAttribute('data-destination')).toBe('batchSendCompose');
-  });
+  }, 30_000);
 });

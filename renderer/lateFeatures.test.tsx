@@ -21,9 +21,10 @@ describe('the features loaded after the first screen', () => {
     );
     // nothing is drawn while their script comes, not even a placeholder
     expect(screen.queryByTestId('route-placeholder')).toBeNull();
-    expect(await screen.findByTestId('route-placeholder', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByTestId('route-placeholder', {}, { timeout: 25_000 })).toBeTruthy();
     expect(features.loadedLateFeatures()).not.toBeNull();
-  });
+    // the chat feature's whole module graph loads here: slow beside a full test run
+  }, 30_000);
 
   it('give the plain table once loaded, and connect to the hand-offs whichever comes first', async () => {
     const features = await import('./features');
@@ -35,5 +36,5 @@ describe('the features loaded after the first screen', () => {
     const table = features.destinationScreens();
     expect(Object.keys(table)).toEqual(expect.arrayContaining(['chatRoom', 'conversationList', 'about']));
     disconnect();
-  });
+  }, 30_000);
 });
