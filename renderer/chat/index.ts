@@ -16,6 +16,7 @@ import { globalSearchMessageMoreDestination } from './search/GlobalSearchMessage
 import { createSearchServices } from './search/searchFrame';
 import { VIEWER_SCREENS } from './viewers';
 import { locationScreens } from './location';
+import { ConversationSettingsPanel } from './panels/panelFrame';
 import { locationScreenDeps, openLocationPickerRoute } from './location/locationFrame';
 import { buildURL } from '../frame/router/pageRouter';
 import { RoutePath, RouteScope } from '../frame/router/routeUrl';
@@ -51,6 +52,7 @@ export const CHAT_SCREENS = {
     ...chatRoomServices,
     openLocationPicker: (context) => void openLocationPickerRoute(chatRoomServices.composer?.host() ?? {}, context.convId, context.convType, context.nodeId, context.spaceId),
     openBroadcastAnnounce: (announceId, spaceId) => void appNavigator.open(buildURL(RouteScope.CHAT, RoutePath.BROADCAST_ANNOUNCE, { announceId, spaceId })),
+    SettingsPanel: ConversationSettingsPanel,
   }),
   ...convFolderScreens(folderScreenDeps),
   forwardConfirm: forwardConfirmDestination(messageService),

@@ -4,7 +4,8 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { ShellPageHeader, TextInput } from '../../frame/ui';
 import type { ConvFolderEditModel } from './convFolderEditModel';
 import { folderConvKey, isFolderEligible } from './folderRules';
-import { FolderCard, FolderSwitchRow } from './FolderRows';
+import { ConvSettingsSwitchRow } from '../panels/ConvSettingsSwitchRow';
+import { FolderCard } from './FolderRows';
 import './convFolders.css';
 
 export interface ConvFolderEditPageProps {
@@ -41,7 +42,7 @@ export function ConvFolderEditPage({ model, folderId, translate: t, goBack, stac
           <div className="conv-folder-row conv-folder-row--input">
             <TextInput value={state.name} placeholder={t('conv_folder_name')} aria-label={t('conv_folder_name')} data-testid="conv-folder-name" onChange={(value) => model.setName(value)} />
           </div>
-          <FolderSwitchRow title={t('conv_folder_on')} testId="conv-folder-enabled" checked={state.enabled} onToggle={() => model.setEnabled(!state.enabled)} />
+          <ConvSettingsSwitchRow title={t('conv_folder_on')} testId="conv-folder-enabled" checked={state.enabled} onToggle={() => model.setEnabled(!state.enabled)} />
         </FolderCard>
         <h2 className="conv-folder-section">{t('conv_folder_pick')}</h2>
         <div className="conv-folder-card" role="list" aria-label={t('conv_folder_pick')} data-testid="conv-folder-candidates">

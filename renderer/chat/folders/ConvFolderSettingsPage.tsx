@@ -4,7 +4,8 @@ import { useEffect, useMemo, useSyncExternalStore, type KeyboardEvent } from 're
 import { ActionBottomSheet, IconButton, ResourceIcon, ShellPageHeader, useDragReorderList } from '../../frame/ui';
 import type { ConvFolderConfig } from '../models/conversation/folderRecords';
 import type { ConvFolderSettingsModel } from './convFolderSettingsModel';
-import { FolderCard, FolderSwitchRow } from './FolderRows';
+import { ConvSettingsSwitchRow } from '../panels/ConvSettingsSwitchRow';
+import { FolderCard } from './FolderRows';
 import './convFolders.css';
 
 export interface ConvFolderSettingsPageProps {
@@ -51,7 +52,7 @@ export function ConvFolderSettingsPage({ model, translate: t, openEdit, goBack, 
       <ShellPageHeader title={t('page_conv_folder')} stackIndex={stackIndex} onBack={goBack} />
       <div className="conv-folder-page__body">
         <FolderCard>
-          <FolderSwitchRow title={t('conv_folder_show')} testId="conv-folder-show-bar" checked={state.setting.showBar} onToggle={() => void model.toggleFolderBar()} />
+          <ConvSettingsSwitchRow title={t('conv_folder_show')} testId="conv-folder-show-bar" checked={state.setting.showBar} onToggle={() => void model.toggleFolderBar()} />
         </FolderCard>
         <h2 className="conv-folder-section">{t('conv_folder_builtin')}</h2>
         <FolderCard label={t('conv_folder_builtin')}>
@@ -61,7 +62,7 @@ export function ConvFolderSettingsPage({ model, translate: t, openEdit, goBack, 
               <span className="conv-folder-row__note">{t('conv_folder_force')}</span>
             </span>
           </div>
-          <FolderSwitchRow title={t('conv_folder_unreads')} testId="conv-folder-unread" checked={state.setting.unreadEnabled} onToggle={() => void model.toggleUnreadFolder()} />
+          <ConvSettingsSwitchRow title={t('conv_folder_unreads')} testId="conv-folder-unread" checked={state.setting.unreadEnabled} onToggle={() => void model.toggleUnreadFolder()} />
         </FolderCard>
         <div className="conv-folder-section conv-folder-section--with-action">
           <h2 className="conv-folder-section__title">{`${t('conv_folder_custom')}(${t('set_hold_to_sort')})`}</h2>

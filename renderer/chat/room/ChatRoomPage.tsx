@@ -1,8 +1,8 @@
 // The chat room's destination: one controller for the screen's life, pointed at the
 // conversation the route names, under a plain header with the room's messages.
-import { useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
-import { ShellPageHeader } from '../../frame/ui';
+import { IconButton, ShellPageHeader } from '../../frame/ui';
 import type { ConversationHeaderInfo } from '../models/conversation/conversationRecord';
 import type { ChatMessage } from '../models/message/messageRecord';
 import type { MessageMenuAction } from '../messages/row/rowRules';
@@ -34,6 +34,8 @@ export interface ChatRoomServices {
   openLocationPicker?(context: { convId: string; convType: number; nodeId: string; spaceId: string }): void;
   /** Opens a broadcast announcement's page. */
   openBroadcastAnnounce?(announceId: string, spaceId: string): void;
+  /** The side panel of the conversation's settings, opened from the header. */
+  SettingsPanel?: ComponentType<{ convId: string; convType: number; nodeId: string; spaceId: string; onClose(): void; onExitGroup?(): void }>;
 }
 
 const NO_EMOJI: EmojiItem[] = [];
@@ -117,11 +119,34 @@ export function chatRoomDestination(services: ChatRoomServices): ComponentType<D
       // the route's identity decides; a new object of the same destination changes nothing
     }, [controller, convId, convType, navigationEpoch, destination.nodeId]); // eslint-disable-line react-hooks/exhaustive-deps
     const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+    const [settingsOpen, setSettingsOpen] = useState(false);
+    // another conversation starts with its panel closed
+    useEffect(() => setSettingsOpen(false), [convId, convType]);
     const t = services.translate;
     const title = ops.multiSelectMode ? t('msg_sel_n', { n: ops.selectedMessageIds.length }) : (snapshot.conversationShowName ?? t('room_untitled'));
     return (
       <section className="chat-room" data-testid="chat-room" data-conv-id={convId}>
-        <ShellPageHeader title={title} stackIndex={stackIndex} onBack={services.back} />
+        <ShellPageHeader
+          title={title}
+          stackIndex={stackIndex}
+          onBack={services.back}
+          rightSlot={
+            services.SettingsPanel && !ops.multiSelectMode ? (
+              <IconButton resTag="cmn-more.svg" aria-label={t('conv_settings')} data-testid="chat-room-settings" aria-expanded={settingsOpen} onClick={() => setSettingsOpen((open) => !open)} />
+            ) : undefined
+          }
+        />
+        {settingsOpen && services.SettingsPanel && (
+          <services.SettingsPanel
+            key={`${convId}:${convType}`}
+            convId={convId}
+            convType={snapshot.context.convType}
+            nodeId={snapshot.context.nodeId}
+            spaceId={snapshot.context.spaceId}
+            onClose={() => setSettingsOpen(false)}
+            onExitGroup={services.back}
+          />
+        )}
         {snapshot.floatingGroupNotice && (
           <div className="chat-room__notice" data-testid="group-notice-bar" onClick={controller.dismissFloatingGroupNotice}>
             {snapshot.floatingGroupNotice}
