@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type Compon
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { IconButton } from '../../frame/ui';
 import { ElemType } from '../models/chatTypes';
-import { ElemSubType, isLocalPath, localMediaUrl } from '../models/message/messagePaths';
+import { ElemSubType, isLocalPath } from '../models/message/messagePaths';
 import { LocalImageSrcModel } from '../services/localImageSrcModel';
 import { useTransferProgress } from '../transfers';
 import type { TransferTarget } from '../transfers';
@@ -13,7 +13,7 @@ import type { MediaViewerController } from './mediaViewerController';
 import type { ViewerServices } from './viewersFrame';
 import './viewers.css';
 
-type Services = Pick<ViewerServices, 'translate' | 'back' | 'createMediaViewer' | 'createTransferProgressModel' | 'pictureSource'>;
+type Services = Pick<ViewerServices, 'translate' | 'back' | 'createMediaViewer' | 'createTransferProgressModel' | 'pictureSource' | 'videoSource'>;
 
 /** The picture a path names, read for the view; an answer for a path it left is dropped. */
 function usePicture(read: (path: string) => Promise<string>, path: string): { src: string; loading: boolean } {
@@ -85,7 +85,7 @@ export function mediaPreviewDestination(services: Services): ComponentType<Desti
     const item = state.currentItem;
     const itemPath = item?.path?.trim() ?? '';
     const isVideo = isVideoMediaItem(item);
-    const localVideo = isVideo && isLocalPath(itemPath) ? itemPath : '';
+    const localVideo = isVideo && isLocalPath(itemPath) && services.videoSource(itemPath) !== '' ? itemPath : '';
     const cover = item?.snapshotPath?.trim() ?? '';
     const picturePath = !item ? '' : !isVideo ? itemPath : cover !== '' ? cover : localVideo === '' ? itemPath : '';
     const picture = usePicture(services.pictureSource, localVideo === '' ? picturePath : '');
@@ -118,7 +118,7 @@ export function mediaPreviewDestination(services: Services): ComponentType<Desti
         </header>
         <div className="media-preview__stage">
           {localVideo !== '' && item ? (
-            <VideoStage src={localMediaUrl(localVideo)} poster={poster.src} item={item} index={state.currentIndex} />
+            <VideoStage src={services.videoSource(localVideo)} poster={poster.src} item={item} index={state.currentIndex} />
           ) : pictureShown ? (
             <img className="media-preview__picture" src={picture.src} alt={t('msg_media_preview')} onError={() => setPictureFailed(picture.src)} />
           ) : (

@@ -96,6 +96,14 @@ describe('the media viewer\'s items', () => {
     expect(w.deps.downloadVideoFile).not.toHaveBeenCalled();
   });
 
+  it('fetches a video through the core when its local file lies outside the folders it may show', async () => {
+    const w = world({ handed: { items: [{ msgId: 'm1', mediaType: 'video', path: '/home/ada/.ssh/id_ed25519', seq: 1 }], index: 0 } });
+    const controller = new MediaViewerController({ ...w.deps, isShowablePath: (path) => path.startsWith('/base/') });
+    controller.open({ mediaType: 'video', msgId: 'm1', ...inChat });
+    expect(await controller.ensureCurrentReady()).toBe('/base/dl/m1.webm');
+    expect(w.deps.downloadVideoFile).toHaveBeenCalledWith(expect.objectContaining({ msgId: 'm1', existingPath: '' }));
+  });
+
   it('ignores an index outside the list, and the arrows at its ends', async () => {
     const w = world({ handed: { items: [image('m1', 1)], index: 0 } });
     await w.open({ mediaType: 'image', msgId: 'm1', ...inChat });

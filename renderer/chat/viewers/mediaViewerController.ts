@@ -55,6 +55,8 @@ export interface MediaViewerDeps {
   toast(text: string): void;
   translate(key: string): string;
   now(): number;
+  /** Whether a local file may be shown as it is (else it is fetched through the core); any local path by default. */
+  isShowablePath?: (path: string) => boolean;
 }
 
 const nonBlank = (value: unknown): string | undefined => {
@@ -216,11 +218,12 @@ export class MediaViewerController extends Store<MediaViewerState> {
     const failKey = video ? 'cmn_video_dl_fail' : 'cmn_img_dl_fail';
     const shown = () => !silent && this.isLive(generation) && this.isShown(index, item);
     const path = trimmedText(item.path);
-    if (video && isLocalPath(path)) return path;
+    const showable = (candidate: string) => isLocalPath(candidate) && (this.deps.isShowablePath?.(candidate) ?? true);
+    if (video && showable(path)) return path;
     const { convId } = this.getSnapshot();
     if (convId === '' || item.msgId === '') {
       if (item.providerId && item.objectKey) {
-        if (isLocalPath(path)) return path;
+        if (showable(path)) return path;
         if (shown()) this.patchState({ loading: true, error: '' });
         const result = await this.deps
           .downloadStoredObject({ providerId: item.providerId, objectKey: item.objectKey, ...(item.originObjectExt ? { originObjectExt: item.originObjectExt } : {}) })
@@ -237,11 +240,11 @@ export class MediaViewerController extends Store<MediaViewerState> {
       if (path === '' && shown()) this.patchState({ error: t('cmn_miss_media') });
       return path === '' ? null : path;
     }
-    if (shown() && !isLocalPath(path)) this.patchState({ loading: true, error: '' });
+    if (shown() && !showable(path)) this.patchState({ loading: true, error: '' });
     let found: string | null;
     try {
       found = video
-        ? await this.deps.downloadVideoFile({ ...this.ref(item), existingPath: path })
+        ? await this.deps.downloadVideoFile({ ...this.ref(item), existingPath: showable(path) ? path : '' })
         : ((await this.deps.fetchBestImage(this.ref(item)))?.filePath ?? (path === '' ? null : path));
     } catch {
       found = null;

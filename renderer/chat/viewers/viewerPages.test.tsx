@@ -28,7 +28,7 @@ function renderViewer(items: MediaItem[], msgId: string) {
     translate,
     now: () => 1,
   });
-  const Page = mediaPreviewDestination({ translate, back, createMediaViewer: () => controller, createTransferProgressModel: progress, pictureSource: async (path) => `data:image/png;base64,${btoa(path)}` });
+  const Page = mediaPreviewDestination({ translate, back, createMediaViewer: () => controller, createTransferProgressModel: progress, pictureSource: async (path) => `data:image/png;base64,${btoa(path)}`, videoSource: (path) => `/local-media?path=${path}` });
   const destination = { type: 'mediaPreview', mediaType: 'image', msgId, convId: 'g1', convType: 101, nodeId: 'aurora', spaceId: 's1' } as DestinationOfType<'mediaPreview'>;
   render(<Page destination={destination} />);
   return { back, position: () => screen.getByTestId('media-preview-position').textContent };

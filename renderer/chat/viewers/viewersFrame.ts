@@ -4,11 +4,11 @@
 import type { MainBridge } from '../../../host/bridge/mainBridge';
 import { bridgeOrNull } from '../../frame/bridge/frameBridge';
 import { WINDOW_EVENT, pageWindow } from '../../frame/core/pageEvents';
-import { dataUrlReader, pageBridge, translate } from '../../frame/pageFrame';
+import { coreClient, dataUrlReader, pageBridge, translate } from '../../frame/pageFrame';
 import { appNavigator, buildURL } from '../../frame/router/pageRouter';
 import { toastService } from '../../frame/ui';
 import { messageService } from '../chatFrame';
-import { isLocalPath, localMediaUrl } from '../models/message/messagePaths';
+import { isLocalPath, isPathInside, localMediaUrl } from '../models/message/messagePaths';
 import { createTransferProgressModel, transferService } from '../transfers/transferFrame';
 import { FilePreviewController } from './filePreviewController';
 import { FolderPreviewModel } from './folderPreviewModel';
@@ -64,17 +64,31 @@ export function setMediaPageSource(source: MediaPageSource | null): void {
 
 const pathExists = async (path: string) => (await host()?.pathExists?.(path)) === true;
 
+/**
+ * The viewers read only what the core keeps under its own folder: a path a record names
+ * anywhere else (even in another folder the host serves) is downloaded through the core
+ * instead, and never read into the page.
+ */
+export function isCoreFile(path: string): boolean {
+  return isPathInside(path, coreClient.coreBaseDir());
+}
+
+const coreFileExists = async (path: string) => isCoreFile(path) && (await pathExists(path));
+const coreFileUrl = (path: string) => (isCoreFile(path) ? localMediaUrl(path) : '');
+
 export const viewerServices = {
   translate: (key: string, params?: Record<string, string | number>) => translate(key, params),
   back: () => appNavigator.pop(),
   createTransferProgressModel,
-  /** Pictures come through the page server's route when local; data URLs otherwise. */
-  pictureSource: (path: string): Promise<string> => (isLocalPath(path) ? Promise.resolve(localMediaUrl(path)) : dataUrlReader.readPathAsDataUrl(path)),
+  /** Pictures the core keeps come through the page server's route; web addresses as they are. */
+  pictureSource: (path: string): Promise<string> => (isLocalPath(path) ? Promise.resolve(coreFileUrl(path)) : dataUrlReader.readPathAsDataUrl(path)),
+  /** The address a local video plays from, "" for one outside the core's folder. */
+  videoSource: coreFileUrl,
   createFilePreview: () =>
     new FilePreviewController({
-      pathExists,
-      downloadMessageFile: (input) => transferService.downloadMessageFile(input),
-      loadTextPreview: (path, size) => loadTextPreview(path, size, localMediaBytesReader(localMediaUrl)),
+      pathExists: coreFileExists,
+      downloadMessageFile: (input) => transferService.downloadMessageFile({ ...input, existingPath: isCoreFile(input.existingPath ?? '') ? input.existingPath : '' }),
+      loadTextPreview: (path, size) => loadTextPreview(path, size, localMediaBytesReader(coreFileUrl)),
       openPathWithSystem: (path, name) => openPathWithSystem(path, name),
       translate: (key) => translate(key),
     }),
@@ -99,6 +113,7 @@ export const viewerServices = {
       toast: (text) => toastService.show(text),
       translate: (key) => translate(key),
       now: () => Date.now(),
+      isShowablePath: isCoreFile,
     });
   },
 };
