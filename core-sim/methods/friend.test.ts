@@ -88,7 +88,7 @@ describe('friend applications', () => {
   it('keeps an application pending until the other side accepts it, and then both are friends', async () => {
     const world = await adaWorld();
     expect(dataOf(call(world, 'FrdApply', { accountFriendId: 'acc-bo', msg: 'Hi, Ada here', remark: 'Bo (design)' }))).toBe(false);
-    expect(nodeRows(world, "SELECT account_id FROM relations WHERE kind = 'friend'")).toEqual([]);
+    expect(nodeRows(world, "SELECT account_id FROM relations WHERE space_id = 'sp-design' AND kind = 'friend'")).toEqual([]);
     const sent = dataOf(call(world, 'FrdGetApplyResult', { direction: 'sent', pageSize: 20 }));
     expect(sent.resultData).toEqual([expect.objectContaining({ accountFriendId: 'acc-bo', msg: 'Hi, Ada here', sentByMe: true, canRespond: false, handleResult: 0 })]);
     // a second application renews the first instead of piling up
@@ -117,7 +117,7 @@ describe('friend applications', () => {
     const world = await adaWorld();
     await world.core.control.applyForFriend({ nodeId: 'aurora', spaceId: SPACE, from: 'acc-bo', to: 'acc-ada' });
     dataOf(call(world, 'FrdRejectApply', { accountFriendId: 'acc-bo' }));
-    expect(nodeRows(world, "SELECT account_id FROM relations WHERE kind = 'friend'")).toEqual([]);
+    expect(nodeRows(world, "SELECT account_id FROM relations WHERE space_id = 'sp-design' AND kind = 'friend'")).toEqual([]);
     expect(nodeRows(world, 'SELECT handle_result AS r FROM friend_applies')).toEqual([{ r: -1 }]);
   });
 
@@ -127,7 +127,7 @@ describe('friend applications', () => {
     db.prepare("UPDATE space_members SET friend_add_verify = 0 WHERE account_id = 'acc-bo' AND space_id = ?").run(SPACE);
     db.close();
     expect(dataOf(call(world, 'FrdApply', { accountFriendId: 'acc-bo' }))).toBe(true);
-    expect(nodeRows(world, "SELECT account_id AS a FROM relations WHERE kind = 'friend' ORDER BY a")).toEqual([{ a: 'acc-ada' }, { a: 'acc-bo' }]);
+    expect(nodeRows(world, "SELECT account_id AS a FROM relations WHERE space_id = 'sp-design' AND kind = 'friend' ORDER BY a")).toEqual([{ a: 'acc-ada' }, { a: 'acc-bo' }]);
   });
 });
 
@@ -163,7 +163,7 @@ describe('the friend list', () => {
     dataOf(call(world, 'FrdUpdateRemark', { accountFriendId: 'acc-bo', remark: '  Bo the designer ' }));
     const [bo] = dataOf(call(world, 'FrdListPageLoad', {})).friends as Array<Record<string, unknown>>;
     expect(bo).toMatchObject({ remark: 'Bo the designer', showName: 'Bo the designer' });
-    expect(nodeRows(world, "SELECT account_id AS a, remark FROM relations WHERE kind = 'friend' ORDER BY a")).toEqual([
+    expect(nodeRows(world, "SELECT account_id AS a, remark FROM relations WHERE space_id = 'sp-design' AND kind = 'friend' ORDER BY a")).toEqual([
       { a: 'acc-ada', remark: 'Bo the designer' },
       { a: 'acc-bo', remark: '' },
     ]);
@@ -176,7 +176,7 @@ describe('the friend list', () => {
     world.events.splice(0);
     dataOf(call(world, 'FrdRemoveRelation', { accountFriendId: 'acc-bo', joinBlackList: true }));
     await world.settle();
-    expect(nodeRows(world, 'SELECT account_id AS a, peer_account_id AS p, kind FROM relations')).toEqual([{ a: 'acc-ada', p: 'acc-bo', kind: 'blacklist' }]);
+    expect(nodeRows(world, "SELECT account_id AS a, peer_account_id AS p, kind FROM relations WHERE space_id = 'sp-design'")).toEqual([{ a: 'acc-ada', p: 'acc-bo', kind: 'blacklist' }]);
     expect(eventsNamed(world, 'OnFrdListChanged')).toEqual([expect.objectContaining({ op: 'delete', deletedAccountIds: ['acc-bo'] })]);
     expect(loggedFriendChanges(world, 'acc-bo').at(-1)).toMatchObject({ op: 'delete', deletedAccountIds: ['acc-ada'] });
   });

@@ -139,6 +139,7 @@ describe('demo seed', () => {
             groups: [],
             history: [],
             quickPhrases: [],
+            friends: [],
           },
         ],
       },
@@ -172,6 +173,8 @@ describe('a bad seed', () => {
     ['a nickname that is no text', (s) => ((s.nodes[0]!.accounts[1]!.nickname = 7 as never), s), /seed\.nodes\[0\]\.accounts\[1\]\.nickname must be a text/],
     ['a role nobody has', (s) => ((s.nodes[0]!.spaces[0]!.members[0]!.role = 'king'), s), /members\[0\]\.role must be one of owner, admin, member/],
     ['a node that is a list', (s) => ((s.nodes[0] = [] as never), s), /seed\.nodes\[0\] must be an object/],
+    ['friends outside their space', (s) => ((s.nodes[1]!.friends = [{ spaceId: 'sp-design', accounts: ['acc-cyd', 'acc-dag'] }] as never), s), /friends\[0\]\.accounts\[0\] is not a member of the space/],
+    ['a friend the node lacks', (s) => ((s.nodes[0]!.friends = [{ spaceId: 'sp-design', accounts: ['acc-ada', 'acc-nobody'] }] as never), s), /names an account the node does not have: "acc-nobody"/],
     ['an account listed twice', (s) => (s.nodes[0]!.accounts.push({ ...s.nodes[0]!.accounts[0]!, accountNo: '999' } as never), s), /seed\.nodes\[0\]\.accounts names "acc-ada" twice/],
   ];
 

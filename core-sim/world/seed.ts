@@ -126,6 +126,12 @@ const quickPhrasesSchema = record({
   entries: list(record({ body: text(200), sort: wholeNumber(-1_000_000, 1_000_000, 0) })).max(500, 'holds too many phrases'),
 });
 
+// Members of a space who are each other's friends there (every pair of the list).
+const friendsSchema = record({
+  spaceId: optionalText().transform((id) => id || MAIN_SPACE_ID),
+  accounts: list(text()).min(2, 'must name at least two accounts'),
+});
+
 type Check = z.core.$RefinementCtx;
 
 /** Reports the first repeated key of a list. */
@@ -151,6 +157,7 @@ const nodeSchema = record({
   groups: list(groupSchema).default([]),
   history: list(historySchema).default([]),
   quickPhrases: list(quickPhrasesSchema).default([]),
+  friends: list(friendsSchema).default([]),
 }).superRefine((node, ctx) => {
   unique(node.accounts.map((a) => a.accountId), ['accounts'], ctx);
   unique(node.accounts.map((a) => a.accountNo), ['accounts'], ctx, '(accountNo) ');
@@ -188,6 +195,13 @@ const nodeSchema = record({
     if (q.spaceId !== MAIN_SPACE_ID && !membersOf.has(q.spaceId)) ctx.addIssue({ code: 'custom', path: ['quickPhrases', i, 'spaceId'], message: `names no space of the node: ${JSON.stringify(q.spaceId)}` });
   });
   unique(node.quickPhrases.map((q) => q.spaceId), ['quickPhrases'], ctx, '(spaceId) ');
+  node.friends.forEach((f, i) => {
+    f.accounts.forEach((accountId, j) => {
+      known(accountId, ['friends', i, 'accounts', j]);
+      if (!inSpace(accountId, f.spaceId)) ctx.addIssue({ code: 'custom', path: ['friends', i, 'accounts', j], message: `is not a member of the space: ${JSON.stringify(f.spaceId)}` });
+    });
+    unique(f.accounts, ['friends', i, 'accounts'], ctx);
+  });
   const groups = new Map(node.groups.map((g) => [g.groupId, g]));
   node.history.forEach((h, i) => {
     known(h.owner, ['history', i, 'owner']);

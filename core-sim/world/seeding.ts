@@ -74,6 +74,10 @@ function seedNode(store: NodeStore, node: SeedNode, at: number): void {
     });
     seedMessaging(store, node, at);
     for (const set of node.quickPhrases) seedPhraseSet(store, set.spaceId, { roleIds: set.roleIds, entries: set.entries }, at);
+    const befriend = db.prepare("INSERT OR IGNORE INTO relations (account_id, peer_account_id, space_id, kind, remark, created_at) VALUES (?, ?, ?, 'friend', '', ?)");
+    for (const { spaceId, accounts } of node.friends) {
+      for (const a of accounts) for (const b of accounts) if (a !== b) befriend.run(a, b, spaceId, at);
+    }
     store.setInfo(NODE_INFO.webBase, node.webBase);
     store.setInfo(NODE_INFO.clockOffsetMs, String(node.clockOffsetMs));
     store.setInfo(NODE_INFO.seededAt, String(at));
