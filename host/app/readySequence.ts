@@ -49,11 +49,11 @@ import { markQuitting } from '../windows/quitting';
 
 const log = createLogger('startup');
 /**
- * The core starts in parts while the main window opens, this long apart: the browser's
- * answers to the window's set-up are taken in between, and the core is still up before the
- * page asks for it.
+ * The core starts in parts while the browser comes up, each on a turn of its own: the
+ * browser's answers to the window's set-up are taken in between. A turn waits for nothing
+ * more, as the core is on the road to the first window (the window's page asks for it).
  */
-const CORE_START_TURN_MS = 20;
+const CORE_START_TURN_MS = 0;
 
 export interface ReadySequenceOptions {
   /** The arguments of this run, after the program and its entry. */
