@@ -43,7 +43,7 @@ function conversationEntries(state: CoreState, scope: Scope, spaceId: string, ma
       showName: record.showName,
       avatar: record.avatar,
       count,
-      list: newest.rows.map((row) => messageRecord(ctx, conv, row)),
+      list: newest.map((row) => messageRecord(ctx, conv, row)),
     };
   });
 }
@@ -58,9 +58,9 @@ export const SEARCH_METHODS = implement({
       const conv = ownConversation(scope, p);
       if (isRefused(conv)) return conv.refusal;
       const query = { keyword: p.keyword.trim(), mask: p.bizTypeMask, pageIndex: p.pageIndex ?? 1, count: p.count ?? SEARCH_PAGE_DEFAULT };
-      const page = searchConversation(scope.store.connection, conv, query);
+      const rows = searchConversation(scope.store.connection, conv, query);
       const ctx = recordContext(state, scope.store);
-      return ok({ list: page.rows.map((row) => messageRecord(ctx, conv, row)), total: page.total });
+      return ok({ list: rows.map((row) => messageRecord(ctx, conv, row)) });
     },
   },
   SearchLocal: {

@@ -153,6 +153,12 @@ describe('search', () => {
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
     expect(await rows.first().textContent()).toContain('crew-roster.csv');
     await app.screenshot(page, 'search-09-history-files');
+    // a file hit opens the file's preview, and back leads to the search as it was
+    await rows.first().click();
+    await page.getByTestId('file-preview').waitFor({ timeout: 15_000 });
+    await page.getByTestId('detail-column').last().getByRole('button', { name: 'Back' }).click();
+    await history.waitFor({ timeout: 10_000 });
+    await expect.poll(() => rows.first().textContent()).toContain('crew-roster.csv');
 
     await page.getByTestId('chat-search-tabs').locator('[data-tab="media"]').click();
     await expect.poll(() => page.getByTestId('chat-search-media').count(), { timeout: 10_000 }).toBe(2);
@@ -163,7 +169,7 @@ describe('search', () => {
 
     await page.getByTestId('chat-search-tabs').locator('[data-tab="message"]').click();
     await typeKeyword(page, 'chat-search-input', 'report 3');
-    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(async () => (await rows.count()) === 1 && ((await rows.first().textContent()) ?? '').includes('Crew report 3'), { timeout: 10_000 }).toBe(true);
     await rows.first().click();
     await page.locator(`[data-testid="chat-room"][data-conv-id="${ROOM_PEER}"]`).waitFor({ timeout: 15_000 });
     await page.locator(`[data-testid="message-row"][data-message-id="${reports[2]}"]`).waitFor({ timeout: 15_000 });

@@ -67,23 +67,16 @@ export interface SearchQuery {
   count: number;
 }
 
-export interface SearchPage {
-  rows: MsgRow[];
-  total: number;
-}
-
 /** One page of a conversation's hits, newest first, in a stable order so pages never overlap. */
-export function searchConversation(db: Db, conv: ConvRow, query: SearchQuery): SearchPage {
+export function searchConversation(db: Db, conv: ConvRow, query: SearchQuery): MsgRow[] {
   const kinds = kindsOfMask(query.mask);
-  if (kinds.length === 0 || !isMemberOf(db, conv)) return { rows: [], total: 0 };
+  if (kinds.length === 0 || !isMemberOf(db, conv)) return [];
   const filter = hitFilter(kinds, query.keyword, conv.owner);
   const values = [conv.convKey, conv.clearedSeq, ...filter.values];
   const where = `conv_key = ? AND server_seq > ? AND ${filter.sql}`;
-  const rows = db
+  return db
     .prepare(`SELECT ${MSG_COLUMNS} FROM messages WHERE ${where} ORDER BY server_seq DESC LIMIT ? OFFSET ?`)
     .all(...values, query.count, (query.pageIndex - 1) * query.count) as MsgRow[];
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM messages WHERE ${where}`).get(...values) as { n: number }).n;
-  return { rows, total };
 }
 
 function isMemberOf(db: Db, conv: ConvRow): boolean {

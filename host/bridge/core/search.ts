@@ -61,7 +61,7 @@ export const SEARCH_ROWS = {
       pageIndex: z.number().int().min(1).max(100_000).optional(),
       count: z.number().int().min(1).max(SEARCH_PAGE_MAX).optional(),
     }),
-    z.object({ list: z.array(searchHitRecord), total: z.number() }),
+    z.object({ list: z.array(searchHitRecord) }),
   ),
   /** Everything of the served account in one space, keyed by category ("1", "2", "4", "8"). */
   SearchLocal: nonBlocking(

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { Avatar } from '../../frame/images';
 import type { ObjectRef } from '../../frame/records/objectRef';
 import { ResourceIcon, SingleLineText, TextInput } from '../../frame/ui';
+// the tabs are the chat list's pill tabs, so both strips look and behave alike
+import '../screens/conversationList.css';
 import './search.css';
 
 /** The placeholder picture of a person. */
@@ -45,7 +47,7 @@ export interface SearchTab<T> {
 
 export function SearchTabBar<T extends string | number>({ tabs, selected, testId, onSelect }: { tabs: ReadonlyArray<SearchTab<T>>; selected: T; testId: string; onSelect(tab: T): void }) {
   return (
-    <div className="vz-search__tabs" role="tablist" data-testid={testId}>
+    <div className="conversation-folders__strip" role="tablist" data-testid={testId}>
       {tabs.map((tab) => (
         <button
           key={String(tab.value)}
@@ -53,7 +55,7 @@ export function SearchTabBar<T extends string | number>({ tabs, selected, testId
           role="tab"
           aria-selected={tab.value === selected}
           data-tab={String(tab.value)}
-          className={`vz-search__tab${tab.value === selected ? ' vz-search__tab--selected' : ''}`}
+          className={`conversation-folders__tab${tab.value === selected ? ' conversation-folders__tab--active' : ''}`}
           onClick={() => onSelect(tab.value)}
         >
           {tab.title}
