@@ -90,4 +90,19 @@ describe('the contacts tab', () => {
     expect(await shownCount(boPage)).toBe(1);
     await bo.screenshot(boPage, 'contacts-05-bo-lists-ada');
   });
+
+  it('opens a friend and a request list in the detail pane, and a removal leaves both lists', async () => {
+    const { adaPage, bo, boPage } = pair;
+    await row(boPage, 'acc-ada').click();
+    await expect.poll(() => boPage.getByTestId('route-placeholder').getAttribute('data-destination'), { timeout: 10_000 }).toBe('friendProfile');
+    await boPage.locator(`[data-testid="${AUTOMATION_IDS.contactsEntryRow}"][data-entry-type="friendApply"]`).click();
+    await expect.poll(() => boPage.getByTestId('route-placeholder').last().getAttribute('data-destination'), { timeout: 10_000 }).toBe('friendApplies');
+
+    const [removeError] = await callCore(boPage, 'FrdRemoveRelation', { nodeId: NODE, spaceId: SPACE, accountFriendId: 'acc-ada', joinBlackList: false });
+    expect(removeError).toBeNull();
+    await expect.poll(() => list(boPage).getAttribute('data-state'), { timeout: 15_000 }).toBe('empty');
+    await expect.poll(() => shownCount(adaPage), { timeout: 20_000 }).toBe(45);
+    expect(await row(adaPage, 'acc-bo').count()).toBe(0);
+    await bo.screenshot(boPage, 'contacts-06-bo-after-removal');
+  });
 });
