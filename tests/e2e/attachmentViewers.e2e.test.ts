@@ -79,8 +79,17 @@ describe('the attachment viewers in the real app', () => {
     await expect.poll(() => preview.getByRole('status').textContent()).toBe('Download the file to open it');
     expect(await preview.textContent()).toContain('TXT · ');
     await app.screenshot(page, 'viewers-01-file-before-download');
+    // a slow network, to watch the download's progress on the page
+    const pace = await control.setTransferPace({});
+    await control.setTransferPace({ chunkBytes: 8, stepMs: 150 });
     await preview.getByRole('button', { name: 'Open file' }).click();
+    const bar = preview.getByRole('progressbar', { name: 'field-notes.txt' });
+    await expect.poll(async () => Number((await bar.getAttribute('aria-valuenow', { timeout: 10_000 })) ?? 0), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(await preview.getByRole('button', { name: 'Downloading…' }).isDisabled()).toBe(true);
+    await expect.poll(() => preview.getByRole('status').textContent()).toMatch(/^Downloading \d+% · /);
+    await app.screenshot(page, 'viewers-01b-file-downloading');
     await expect.poll(() => page.getByTestId('file-preview-text').textContent(), { timeout: 15_000 }).toBe(NOTES);
+    await control.setTransferPace(pace);
     await app.screenshot(page, 'viewers-02-file-text');
     // the header's button hands the downloaded copy to the system
     await preview.getByRole('button', { name: 'Open with system' }).click();
