@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
-import { TEST_DISPLAYS_SETTING, parseTestDisplays, parseXrandrMonitors, parseXwininfoRoot, type ListedDisplay } from '../../host/bridge/core/displayList.js';
+import { TEST_DISPLAYS_SETTING, XVFB_FBDIR_SETTING, parseTestDisplays, parseXrandrMonitors, parseXwininfoRoot, type ListedDisplay } from '../../host/bridge/core/displayList.js';
 
 // Where the core's pictures of the screen come from. Three backends: "fixture" paints a
 // picture whose every pixel can be predicted (end-to-end tests), "xvfb-fbdir" crops the
@@ -14,8 +14,6 @@ export const CAPTURE_BACKENDS: readonly CaptureBackend[] = ['fixture', 'xvfb-fbd
 
 /** The backend a setting names: the stand-in's own, read once per call. */
 export const CAPTURE_BACKEND_SETTING = 'VELMORA_CAPTURE_BACKEND';
-/** Folder of an Xvfb framebuffer file ("Xvfb_screen0"). */
-export const XVFB_FBDIR_SETTING = 'VELMORA_XVFB_FBDIR';
 
 const PROGRAM_TIMEOUT_MS = 3000;
 

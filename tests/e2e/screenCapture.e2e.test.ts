@@ -103,6 +103,79 @@ describe('a capture across two displays', () => {
     await pollUntil(mainHidden, (hidden) => !hidden, { what: 'the main window to come back' });
   });
 
+  it('resizes the selection by a handle, draws with every tool, edits shapes by pressing on them, and exports at the device pixel ratio', async () => {
+    const answer = startCapture();
+    const [first] = await waitForOverlays(app.browser, 2);
+    const overlay = first!;
+    await drag(overlay, { x: 100, y: 100 }, { x: 680, y: 480 });
+    await drag(overlay, { x: 680, y: 480 }, { x: 700, y: 500 });
+    expect(await overlay.getByTestId('capture-selection').boundingBox()).toEqual({ x: 100, y: 100, width: 600, height: 400 });
+    expect(await overlay.getByTestId('capture-magnifier').count()).toBe(0);
+
+    await overlay.getByTestId('capture-tool-rectangle').click();
+    await drag(overlay, { x: 150, y: 150 }, { x: 250, y: 250 });
+    // a press inside the unfilled rectangle draws a new one instead of moving it
+    await drag(overlay, { x: 200, y: 200 }, { x: 230, y: 230 });
+    await overlay.getByTestId('capture-tool-arrow').click();
+    await drag(overlay, { x: 300, y: 300 }, { x: 400, y: 350 });
+    // with the rectangle tool, a press on the arrow's head switches to the arrow and moves only its head
+    await overlay.getByTestId('capture-tool-rectangle').click();
+    await drag(overlay, { x: 399, y: 349 }, { x: 420, y: 380 });
+    expect(await overlay.getByTestId('capture-tool-arrow').getAttribute('aria-pressed')).toBe('true');
+
+    await overlay.getByTestId('capture-tool-text').click();
+    await overlay.getByTestId('capture-size-9').click();
+    await overlay.mouse.click(450, 140);
+    const box = overlay.getByTestId('capture-text-box');
+    await box.waitFor();
+    await overlay.keyboard.type('Hi');
+    await overlay.keyboard.press('Enter');
+    await overlay.keyboard.type('there');
+    expect(await box.inputValue()).toBe('Hi\nthere');
+    await app.screenshot(overlay, 'capture-03-text-box');
+    // a press elsewhere commits the text; an empty box adds nothing
+    await overlay.mouse.click(600, 450);
+    await expect.poll(() => box.count()).toBe(0);
+    await overlay.mouse.click(600, 450);
+    await box.waitFor();
+    await overlay.mouse.click(300, 470);
+    await expect.poll(() => box.count()).toBe(0);
+
+    await overlay.getByTestId('capture-tool-mosaic').click();
+    await drag(overlay, { x: 500, y: 400 }, { x: 560, y: 400 });
+    await overlay.getByTestId('capture-tool-brush').click();
+    await drag(overlay, { x: 120, y: 420 }, { x: 260, y: 460 });
+    await app.screenshot(overlay, 'capture-04-every-tool');
+
+    const cdp = await overlay.context().newCDPSession(overlay);
+    await cdp.send('Emulation.setDeviceMetricsOverride', { width: 800, height: 600, deviceScaleFactor: 2, mobile: false });
+    await overlay.getByTestId('capture-tool-ok').click();
+    const result = await answer;
+    const picture = decodePicture(Buffer.from(result!.base64, 'base64'));
+    expect([picture.width, picture.height]).toEqual([1200, 800]);
+    const at = (x: number, y: number) => picture.pixel((x - 100) * 2, (y - 100) * 2);
+    const ORANGE = [0xee, 0x51, 0x26, 255];
+    // both rectangles, the first one where it was drawn
+    expect(at(150, 200)).toEqual(ORANGE);
+    expect(at(230, 215)).toEqual(ORANGE);
+    // the arrow's head moved, its tail did not
+    expect(at(300, 300)).toEqual(ORANGE);
+    expect(at(419, 379)).toEqual(ORANGE);
+    expect(at(399, 349)).not.toEqual(ORANGE);
+    // the mosaic's tiles are flat squares of the picture's colour at their centre
+    expect(at(500, 400)).toEqual(expectedFixture(500, 400, 0));
+    expect(at(502, 402)).toEqual(at(500, 400));
+    // the text: two lines of 46 px in the chosen colour
+    const orangeIn = (x0: number, y0: number, x1: number, y1: number) => {
+      let found = 0;
+      for (let y = y0; y < y1; y += 1) for (let x = x0; x < x1; x += 1) if (at(x, y).join() === ORANGE.join()) found += 1;
+      return found;
+    };
+    expect(orangeIn(450, 140, 500, 186)).toBeGreaterThan(20);
+    expect(orangeIn(450, 186, 560, 232)).toBeGreaterThan(20);
+    expect(orangeIn(600, 450, 650, 496)).toBe(0);
+  });
+
   it.each([
     ['Escape', async (overlay: Page) => overlay.keyboard.down('Escape')],
     ['a right-click in the editor', async (overlay: Page) => overlay.mouse.click(400, 300, { button: 'right' })],
@@ -157,6 +230,30 @@ describe('a capture across two displays', () => {
     expect(overlayPages(app.browser).filter((p) => !p.isClosed())).toHaveLength(2);
     await first!.keyboard.down('Escape');
     expect(await answer).toBeNull();
+  });
+
+  it("shows the screen's real pixels when the core reads the app's own Xvfb, the main window left in place", async () => {
+    expect(await invoke(page, 'screenshots:setHideWin', false)).toBe(false);
+    await control.setCaptureBackend({ backend: 'xvfb-fbdir' });
+    await page.evaluate(() => {
+      const mark = document.createElement('div');
+      mark.id = 'capture-mark';
+      mark.style.cssText = 'position:fixed;left:10px;top:10px;width:40px;height:40px;background:#ff0000;z-index:99999';
+      document.body.appendChild(mark);
+    });
+    const [screenX, screenY] = await page.evaluate(() => [window.screenX, window.screenY]);
+    try {
+      const answer = startCapture();
+      const [first] = await waitForOverlays(app.browser, 2);
+      expect(await mainHidden()).toBe(false);
+      await first!.mouse.dblclick(700, 550);
+      const picture = decodePicture(Buffer.from((await answer)!.base64, 'base64'));
+      expect(picture.pixel(screenX! + 30, screenY! + 30)).toEqual([255, 0, 0, 255]);
+    } finally {
+      await control.setCaptureBackend({ backend: null });
+      await invoke(page, 'screenshots:setHideWin', true);
+      await page.evaluate(() => document.getElementById('capture-mark')?.remove());
+    }
   });
 
   it.each([

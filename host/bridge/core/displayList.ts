@@ -6,6 +6,9 @@ import type { CaptureDisplay } from '../records';
 /** A display as the desktop lists it: a capture display before it has its place in the capture. */
 export type ListedDisplay = Omit<CaptureDisplay, 'index'>;
 
+/** Where an Xvfb the app started keeps its screen as a file ("Xvfb_screen0"), for the core to read. */
+export const XVFB_FBDIR_SETTING = 'VELMORA_XVFB_FBDIR';
+
 /** The end-to-end runs' display list: one setting that both sides read. */
 export const TEST_DISPLAYS_SETTING = 'VELMORA_TEST_DISPLAYS';
 

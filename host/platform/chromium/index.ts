@@ -15,6 +15,7 @@ import type { LocalMediaRoute } from './localMedia';
 import { LoopbackListener } from './loopbackListener';
 import { bootUrl } from './windowRules';
 import { hasDisplay, startVirtualDisplay } from './virtualDisplay';
+import { XVFB_FBDIR_SETTING } from '../../bridge/core/displayList';
 
 const log = createLogger('shell');
 
@@ -97,6 +98,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       const virtual = await startVirtualDisplay();
       display = virtual.display;
       env.DISPLAY = display;
+      // the core reads the screen from the server's file (it runs in this process, on its environment)
+      env[XVFB_FBDIR_SETTING] = virtual.framebufferDir;
+      process.env[XVFB_FBDIR_SETTING] = virtual.framebufferDir;
       console.log(`Velmora: no display found, running under Xvfb on ${display} (windows are not visible).`);
       app.onFinalQuitStep(() => virtual.stop());
     }

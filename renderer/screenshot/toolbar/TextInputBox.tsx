@@ -19,6 +19,9 @@ export interface TextInputBoxProps {
   onBlur(): void;
 }
 
+/** The box's padding and border: its text starts this far in, where the committed text is drawn. */
+const TEXT_INSET = 5;
+
 export function TextInputBox(props: TextInputBoxProps) {
   const ref = useRef<HTMLTextAreaElement>(null);
   const [box, setBox] = useState<{ width: number; height: number }>({ width: 0, height: 0 });
@@ -42,8 +45,8 @@ export function TextInputBox(props: TextInputBoxProps) {
       value={props.value}
       spellCheck={false}
       style={{
-        left: props.x,
-        top: props.y,
+        left: props.x - TEXT_INSET,
+        top: props.y - TEXT_INSET,
         color: props.color,
         fontSize: props.size,
         lineHeight: `${props.size}px`,
