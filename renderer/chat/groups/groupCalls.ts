@@ -77,11 +77,7 @@ export function parseCopyGroupResult(value: unknown): CopyGroupResult | null {
   return { nodeId: textOf(info.nodeId), groupId, groupName: textOf(info.groupName), groupNo: textOf(info.groupNo) };
 }
 
-/** The new group's id from a create-group answer, else an empty text. */
-export function getCreatedGroupId(result: unknown): string {
-  const parsed = parseJsonObject(result);
-  return parsed && isRecord(parsed.groupInfo) ? trimmedText(parsed.groupInfo.groupId) : '';
-}
+export { getCreatedGroupId } from '../../frame/friends/friendRecords';
 
 /** A notice's time, to the second; the formatter asks the core, so screens pass the page's one. */
 export const formatNoticeTime = (formatter: Pick<TimeFormatter, 'formatDateTimeSec'>, timestamp: unknown): string => formatter.formatDateTimeSec(timestamp);

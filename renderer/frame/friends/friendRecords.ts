@@ -3,6 +3,7 @@
 // group applications, and the pure rules the contacts and chat screens name and sort them by.
 // The chat and contacts features both read these; readers take anything and never throw.
 import { isRecord, nonEmptyObjectRef, normalizeObjectRef, readObjectRef, textOf, type ObjectRef } from '../records/objectRef';
+import { parseJsonRecord } from '../services/json';
 
 export const FRIEND_PAGE_SIZE = 20;
 
@@ -96,6 +97,12 @@ export function firstNonBlankOr(a: unknown, b: unknown, c: unknown, fallback = '
 }
 
 export const friendDisplayName = (friend: FriendItem): string => firstNonBlankOr(friend.remark, friend.sdkShowName, friend.accountFriendName, friend.accountFriendId);
+
+/** The new group's id from a create-group answer (a record or its JSON text), else an empty text. */
+export function getCreatedGroupId(result: unknown): string {
+  const parsed = parseJsonRecord(result);
+  return parsed && isRecord(parsed.groupInfo) ? trimmed(parsed.groupInfo.groupId) : '';
+}
 
 export function normalizeNameList(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
