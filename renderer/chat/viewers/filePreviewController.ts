@@ -2,7 +2,7 @@
 // here, its download, the built-in text preview of a plain-text file, and opening it with the
 // system. Work that ends after the inputs changed (or the page closed) is dropped.
 import { Store } from '../../frame/store/store';
-import { normalizeConvType, trimmedText } from '../models/chatTypes';
+import { ElemType, normalizeConvType, trimmedText } from '../models/chatTypes';
 import { isLocalPath, isTextPreviewable } from '../models/message/messagePaths';
 import { formatFileSize } from '../models/message/messageTexts';
 import type { LocalFileResult, MessageRef } from '../transfers';
@@ -136,7 +136,7 @@ export class FilePreviewController extends Store<FilePreviewState> {
     const convId = trimmedText(this.inputs.convId);
     if (msgId === '' || convId === '') return null;
     const nodeId = trimmedText(this.inputs.nodeId) || selectedNodeId;
-    return { nodeId, convId, convType: normalizeConvType(this.inputs.convType), msgId, elemType: 6, elemSubType: 0 };
+    return { nodeId, convId, convType: normalizeConvType(this.inputs.convType), msgId, elemType: ElemType.FILE, elemSubType: 0 };
   }
 
   readonly openWithSystem = async (): Promise<void> => {
