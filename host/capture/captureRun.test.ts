@@ -165,3 +165,41 @@ describe('decoding what an overlay sent', () => {
     expect(decodePng(bytes)).toBeInstanceOf(Error);
   });
 });
+
+describe('the branches of other systems', () => {
+  it('asks the core for the screen-recording permission on macOS only, and refuses a run without it', async () => {
+    let granted = false;
+    const mac = run({ platform: 'darwin', checkScreenCapturePermission: () => granted });
+    expect(mac.capture.requestScreenshotPermission()).toBe(false);
+    await expect(mac.capture.runScreenshotCapture(null)).rejects.toThrow('text of msg_shot_perm');
+    granted = true;
+    expect(mac.capture.requestScreenshotPermission()).toBe(true);
+    fixture.cleanup();
+    const linux = run({ checkScreenCapturePermission: () => false });
+    expect(linux.capture.requestScreenshotPermission()).toBe(true);
+  });
+
+  it('on macOS leaves a full-screen window in place and masks only the overlay of the display nearest the cursor', async () => {
+    const { asking, start } = run({ platform: 'darwin', isFullScreen: () => true });
+    const answer = start();
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(asking.calls).toEqual([]);
+    const options = fixture.sent.filter((s) => s.channel === 'SCREENSHOTS:capture').map((s) => [(s.args[0] as { index: number }).index, s.args[2]]);
+    expect(options).toEqual([
+      [0, { enableBlackMask: true }],
+      [1, { enableBlackMask: false }],
+    ]);
+    fixture.fromOverlay(fixture.windows[0]!, 'SCREENSHOTS:cancel');
+    expect(await answer).toBeNull();
+  });
+
+  it('on Windows waits for the hidden window to leave the screen before the first capture', async () => {
+    const waits: number[] = [];
+    const { start } = run({ platform: 'win32', delay: async (ms) => void waits.push(ms) });
+    const answer = start();
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(waits).toEqual([200]);
+    fixture.fromOverlay(fixture.windows[0]!, 'SCREENSHOTS:cancel');
+    expect(await answer).toBeNull();
+  });
+});
