@@ -2,6 +2,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { destinationScreens, featureScreens } from './features';
 import { DestinationScreens, DestinationView } from './frame/router/DestinationView';
+import { PlaceholderScreen } from './frame/router/PlaceholderScreen';
 import type { Destination } from './frame/router/routeTable';
 
 afterEach(cleanup);
@@ -20,14 +21,16 @@ describe('the destination table', () => {
 
   it('shows a destination with the screen its feature gives', async () => {
     await featureScreens();
+    // any type still waiting for its screen shows the placeholder
+    const waiting = Object.entries(destinationScreens()).find(([, shown]) => shown === PlaceholderScreen)?.[0] ?? 'groupLog';
     const Marked = ({ destination }: { destination: Pick<Destination, 'type'> }) => <p data-testid="own-screen">{destination.type}</p>;
     render(
       <DestinationScreens.Provider value={{ ...destinationScreens(), about: Marked }}>
         <DestinationView destination={{ type: 'about' }} />
-        <DestinationView destination={{ type: 'batchSendCompose', nodeId: 'aurora' }} />
+        <DestinationView destination={{ type: waiting, nodeId: 'aurora' } as unknown as Destination} />
       </DestinationScreens.Provider>,
     );
     expect(screen.getByTestId('own-screen').textContent).toBe('about');
-    expect(screen.getByTestId('route-placeholder').getAttribute('data-destination')).toBe('batchSendCompose');
+    expect(screen.getByTestId('route-placeholder').getAttribute('data-destination')).toBe(waiting);
   }, 30_000);
 });

@@ -186,6 +186,12 @@ export const CORE_ERRORS = {
   GROUP_GAP_INVALID: 7953,
   /** A search whose mask names no category the search covers. */
   SEARCH_MASK_INVALID: 8000,
+  /** No broadcast task of the caller's under that id. */
+  BATCH_TASK_UNKNOWN: 8060,
+  /** A broadcast task that cannot do what was asked in its state (continue a finished one). */
+  BATCH_TASK_STATE: 8061,
+  /** A broadcast to a conversation the caller may not send to. */
+  BATCH_TARGET_REFUSED: 8062,
   // Screen capture: the host's display list and one picture per display.
   /** The capture path is not a "shot-<i>-<ms>.png" file of the app's own capture folder. */
   CAPTURE_PATH_REFUSED: 8100,

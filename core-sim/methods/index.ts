@@ -10,6 +10,7 @@ import { AVATAR_MENU_METHODS } from './avatarMenu.js';
 import { CAPTURE_METHODS } from './capture.js';
 import { BROADCAST_ANNOUNCE_METHODS } from './broadcastAnnounce.js';
 import { CONV_FOLDER_METHODS } from './convFolder.js';
+import { BATCH_SEND_METHODS } from './batchSend.js';
 import { CONV_SEARCH_METHODS } from './convSearch.js';
 import { CONVERSATION_METHODS } from './conversation.js';
 import { FRIEND_METHODS } from './friend.js';
@@ -68,6 +69,7 @@ export const CORE_METHODS = combineTables(
   TRANSLATE_METHODS,
   MESSAGE_ACTION_METHODS,
   CONV_SEARCH_METHODS,
+  BATCH_SEND_METHODS,
   MESSAGE_COMPOSE_METHODS,
   GROUP_NOTICE_METHODS,
   GROUP_METHODS,

@@ -50,7 +50,7 @@ const recordsOf = (scope: Scope, conv: ConvRow, rows: MsgRow[]) => {
 };
 
 /** A created message's record: the account's own, in no conversation yet. */
-function createdRecord(scope: Scope, created: CreatedMessage): MessageRecord {
+export function createdRecord(scope: Scope, created: CreatedMessage): MessageRecord {
   const conv: ConvRow = {
     owner: scope.accountId, convType: CONV_TYPE.C2C, convId: '', spaceId: '', convKey: '', peerId: '', unread: 0, recvOpt: 0, pinned: 0, hidden: 0,
     draft: '', readSeq: 0, clearedSeq: 0, updatedAt: created.createdAt,

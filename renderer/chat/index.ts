@@ -5,6 +5,7 @@ import { placeholderScreens } from '../frame/router/DestinationView';
 import { PlaceholderScreen } from '../frame/router/PlaceholderScreen';
 import { chatListServices, chatRoomServices, emojiTable, messageService } from './chatFrame';
 import { forwardConfirmDestination } from './forward/forwardFrame';
+import { batchSendScreens } from './batch/batchFrame';
 import { chatRoomDestination } from './room/ChatRoomPage';
 import type { EmojiItem } from './models/emoji/emojiTable';
 import { chatsTabPane, conversationListDestination } from './screens/ChatsTabPane';
@@ -58,6 +59,7 @@ export const CHAT_SCREENS = {
   forwardConfirm: forwardConfirmDestination(messageService),
   ...VIEWER_SCREENS,
   ...locationScreens(locationScreenDeps),
+  ...batchSendScreens(messageService),
   ...placeholderScreens([
     'selectConversation',
     'conversationSettings',
@@ -68,7 +70,5 @@ export const CHAT_SCREENS = {
     'groupAdminManage',
     'groupTransferOwner',
     'groupLog',
-    'batchSend',
-    'batchSendCompose',
   ]),
 };

@@ -165,6 +165,8 @@ export const CORE_EVENTS = {
   /** How far a download or upload of one element has come; the last one of a transfer has currentSize = totalSize. */
   OnMsgDownloadProgress: transferProgressRecord,
   OnMsgUploadProgress: transferProgressRecord,
+  /** A broadcast task of the served account moved on: its status and the core's texts for it. */
+  OnBatchSendProgressUpdated: z.object({ taskId: z.string(), nodeId: z.string(), status: z.number(), statusText: z.string(), progressText: z.string() }),
   /** Changed rows of one folder (new, updated or older rows after "scroll_older"). */
   OnFolderConvListChanged: folderConvPage,
   /** The folder's whole first page again: rows not in it are gone. */

@@ -174,6 +174,35 @@ const pickedImage = z.object({ path, width: z.number(), height: z.number(), size
 /** A forward target: a conversation of a node this device is signed in to. */
 export const forwardTarget = z.object({ nodeId: z.string(), convType: convTypeParam, convId: z.string().min(1).max(256), spaceId: z.string().max(128).optional() });
 
+/** Recipients one broadcast reaches at most. */
+export const BATCH_TARGETS_MAX = 200;
+/** A broadcast's task status: running, done (it can be sent again), stopped short (it can be continued). */
+export const BATCH_TASK_STATUS = { running: 1, again: 2, continue: 3 } as const;
+
+export const batchTarget = forwardTarget.extend({ nickname: z.string().max(200).optional() });
+
+export const batchTask = z.object({
+  taskId: z.string(),
+  nodeId: z.string(),
+  status: z.number(),
+  createTime: z.number(),
+  createFormatTime: z.string(),
+  statusText: z.string(),
+  progressText: z.string(),
+  convDescText: z.string(),
+  firstConvName: z.string(),
+  /** The broadcast message, as a message record without a conversation. */
+  msg: z.record(z.string(), z.unknown()),
+});
+export type BatchTaskAnswer = z.infer<typeof batchTask>;
+
+/** One recipient of a task; `valid` 0 while it can still be sent to. */
+export const batchConvEntry = z.object({
+  valid: z.number(),
+  unique: z.object({ nodeId: z.string(), convType: z.number(), convId: z.string(), nickname: z.string(), spaceId: z.string() }),
+  showName: z.string(),
+});
+
 /** The custom element id of a merged forward record. */
 export const MERGED_FORWARD_ID = 'merged_forward';
 /** Messages one merged forward record holds at most. */
@@ -311,6 +340,16 @@ export const MESSAGE_FAMILY = family(
       z.object({ nodeId: z.string().optional(), keyword: z.string().max(200).optional(), containsMemos: z.boolean().optional(), spaceId: z.string().max(128).optional() }),
       z.array(z.object({ convId: z.string(), convType: z.number(), spaceId: z.string(), showName: z.string() }).loose()),
     ),
+    // Broadcasts: one created message sent to many conversations in the background, kept as a
+    // task of the caller's that reports its progress ("OnBatchSendProgressUpdated").
+    MsgBatchSend: nonBlocking(
+      z.object({ conv: z.union([z.string().max(200_000), z.array(batchTarget)]), msg: z.union([z.string().max(2_000_000), messageParams]) }),
+      z.object({ taskId: z.string() }),
+    ),
+    MsgBatchSendTaskList: nonBlocking(optionalRecord({ nodeId: z.string().optional(), spaceId: z.string().max(128).optional() }), z.object({ list: z.array(batchTask) })),
+    MsgBatchSendConvList: nonBlocking(z.object({ taskId: z.string().min(1).max(128) }), z.array(batchConvEntry)),
+    MsgContinueBatchSend: nonBlocking(z.object({ taskId: z.string().min(1).max(128) }), z.object({ taskId: z.string() })),
+    MsgDeleteBatchSendTask: nonBlocking(z.object({ taskId: z.string().min(1).max(128) }), z.object({ taskId: z.string() })),
     // Transfers: progress snapshots of an element's upload or download, and cancelling a download.
     ...TRANSFER_ROWS,
     // Translation: switches and languages per conversation and member, and the core's own translations.

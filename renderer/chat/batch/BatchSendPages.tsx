@@ -1,0 +1,271 @@
+// The broadcast pages: the task list (each task's message, recipients, progress and actions,
+// and a new broadcast) and the compose page (the recipients and what to send them).
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { ActionBottomSheet, Button, EmojiText, IconButton, SelectListPage, ShellPageHeader, type ActionSheetItem, type SelectListItem } from '../../frame/ui';
+import { ChatIcon } from '../models/chatTypes';
+import type { Conversation, TargetSelection } from '../models/conversation/conversationRecord';
+import { fileCategoryOf } from '../models/message/messagePaths';
+import { formatFileSize } from '../models/message/messageTexts';
+import { FileTypeIcon } from '../messages/bubbles/BubbleParts';
+import { SendConfirmDialog } from '../room/sending/SendConfirmDialog';
+import '../composer/composerPane.css';
+import { BATCH_TASK_STATUS_AGAIN, BATCH_TASK_STATUS_CONTINUE, type BatchSendTask } from './batchRecords';
+import type { BatchAttachment, BatchComposeModel, BatchTasksModel } from './batchModels';
+import { conversationTargetKey, conversationsToSelectRows, selectionToTargets } from './conversationTargets';
+import './batchSend.css';
+
+type Translate = (key: string, params?: Record<string, string | number>) => string;
+
+export interface RecipientPickerProps {
+  nodeId: string;
+  spaceId: string;
+  selectedKeys?: ReadonlySet<string>;
+  tIdPrefix: string;
+  search(input: { nodeId: string; keyword: string; spaceId: string }, tId: string): Promise<Conversation[]>;
+  onPicked(selection: TargetSelection): void;
+  onCancel(): void;
+  toast(text: string): void;
+  translate: Translate;
+}
+
+/** The conversations one may broadcast to, several picked at once. */
+export function RecipientPicker({ nodeId, spaceId, selectedKeys, tIdPrefix, search, onPicked, onCancel, toast, translate: t }: RecipientPickerProps) {
+  const searchItems = useCallback(
+    async (keyword: string): Promise<SelectListItem[]> => {
+      if (nodeId === '') {
+        toast(t('cmn_no_node'));
+        return [];
+      }
+      const found = await search({ nodeId, keyword, spaceId }, `${tIdPrefix}-${Date.now()}`);
+      if (found.length === 0 && keyword.trim() === '') toast(t('msg_no_bcast'));
+      return conversationsToSelectRows(found, selectedKeys);
+    },
+    [nodeId, spaceId, search, toast, t, selectedKeys, tIdPrefix],
+  );
+  return (
+    <div className="batch-picker" data-testid="batch-recipient-picker">
+      <SelectListPage
+        mode="multi"
+        title={t('msg_pick_recv')}
+        confirmTitlePrefix={t('cmn_ok')}
+        onSearchItems={searchItems}
+        onConfirm={(rows) => {
+          const selection = selectionToTargets(rows, t);
+          if (!selection) return toast(t('msg_need_target'));
+          onPicked(selection);
+        }}
+        onCancel={onCancel}
+        autoDismissOnConfirm={false}
+        autoDismissOnCancel={false}
+      />
+    </div>
+  );
+}
+
+export interface BatchPageServices {
+  search: RecipientPickerProps['search'];
+  toast(text: string): void;
+  translate: Translate;
+  currentSpaceId(): string;
+  thumbnailSrc(path: string): Promise<string>;
+  emojiItems(): Parameters<typeof EmojiText>[0]['emojiItems'];
+}
+
+function BatchSendThumbnail({ path, showVideoBadge, load }: { path: string; showVideoBadge: boolean; load(path: string): Promise<string> }) {
+  const [src, setSrc] = useState('');
+  useEffect(() => {
+    let live = true;
+    if (path.trim() === '') return setSrc('');
+    void load(path).then((value) => live && setSrc(value), () => live && setSrc(''));
+    return () => {
+      live = false;
+    };
+  }, [path, load]);
+  return (
+    <span className="batch-task__thumb">
+      {src && <img src={src} alt="" />}
+      {showVideoBadge && <span className="batch-task__badge">▶</span>}
+    </span>
+  );
+}
+
+function TaskContent({ task, services }: { task: BatchSendTask; services: BatchPageServices }) {
+  const t = services.translate;
+  switch (task.contentKind) {
+    case 'text':
+      return <EmojiText className="batch-task__text" text={task.textPreview || t('msg_text')} emojiItems={services.emojiItems()} />;
+    case 'image':
+    case 'video':
+      return <BatchSendThumbnail path={task.thumbPath} showVideoBadge={task.contentKind === 'video'} load={services.thumbnailSrc} />;
+    case 'file': {
+      const name = task.fileName || t('msg_unnamed_file');
+      return (
+        <span className="batch-task__file">
+          <FileTypeIcon category={fileCategoryOf(name, task.fileType)} size={36} />
+          <span className="batch-task__file-name">{name}</span>
+          {task.fileSize > 0 && <span className="batch-task__file-size">{formatFileSize(task.fileSize)}</span>}
+        </span>
+      );
+    }
+    default:
+      return <span className="batch-task__text">{task.textPreview || t('msg_bcast_other')}</span>;
+  }
+}
+
+export function BatchSendPage({ model, nodeId, stackIndex, services, onBack }: { model: BatchTasksModel; nodeId: string; stackIndex: number; services: BatchPageServices; onBack?: () => void }) {
+  const t = services.translate;
+  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const [sheetTask, setSheetTask] = useState<BatchSendTask | null>(null);
+  const [picking, setPicking] = useState(false);
+  const items = useMemo<ActionSheetItem[]>(() => {
+    if (!sheetTask) return [];
+    const entries: ActionSheetItem[] = [];
+    if (sheetTask.status === BATCH_TASK_STATUS_CONTINUE) entries.push({ id: 'continue', title: t('msg_batch_more') });
+    if (sheetTask.status === BATCH_TASK_STATUS_AGAIN) entries.push({ id: 'again', title: t('msg_batch_again') });
+    entries.push({ id: 'delete', title: t('cmn_delete') });
+    return entries;
+  }, [sheetTask, t]);
+  const onSelect = (item: ActionSheetItem) => {
+    const task = sheetTask;
+    setSheetTask(null);
+    if (!task) return;
+    if (item.id === 'continue') void model.continueTask(task);
+    else if (item.id === 'again') void model.sendAgain(task);
+    else void model.deleteTask(task);
+  };
+  return (
+    <section className="batch-page" data-testid="batch-send-page">
+      <ShellPageHeader title={t('page_batch_send_title')} stackIndex={stackIndex} onBack={onBack} />
+      <div className="batch-page__list">
+        {state.loading && state.tasks.length === 0 && <p className="batch-page__hint">{t('cmn_loading_dots')}</p>}
+        {!state.loading && state.tasks.length === 0 && <p className="batch-page__hint">{t('msg_batch_hint')}</p>}
+        {state.tasks.map((task) => (
+          <article key={task.taskId} className="batch-task" data-testid="batch-task" data-task-id={task.taskId} data-status={task.status}>
+            <div className="batch-task__main">
+              <div className="batch-task__content">
+                <TaskContent task={task} services={services} />
+              </div>
+              <IconButton resTag="cmn-more.svg" aria-label={t('cmn_more')} disabled={state.busyTaskId === task.taskId} onClick={() => setSheetTask(task)} />
+            </div>
+            <div className="batch-task__to">{task.convDescText || task.firstConvName}</div>
+            <div className="batch-task__footer">
+              <span>{[task.statusText, task.progressText].filter((part) => part !== '').join(' · ')}</span>
+              <span>{task.createFormatTime}</span>
+            </div>
+          </article>
+        ))}
+      </div>
+      <div className="batch-page__footer">
+        <Button onClick={() => setPicking(true)} data-testid="batch-new">
+          {t('msg_batch_new')}
+        </Button>
+      </div>
+      <ActionBottomSheet open={sheetTask !== null} items={items} onClose={() => setSheetTask(null)} onSelect={onSelect} data-testid="batch-task-sheet" />
+      {picking && (
+        <RecipientPicker
+          nodeId={nodeId}
+          spaceId={services.currentSpaceId()}
+          tIdPrefix="batch-send-search"
+          search={services.search}
+          onPicked={(selection) => {
+            setPicking(false);
+            model.startNew(selection);
+          }}
+          onCancel={() => setPicking(false)}
+          toast={services.toast}
+          translate={t}
+        />
+      )}
+    </section>
+  );
+}
+
+export interface BatchComposeActions {
+  pickFile(): Promise<BatchAttachment | null>;
+  pickFolder(): Promise<BatchAttachment | null>;
+}
+
+export function BatchSendComposePage({ model, nodeId, stackIndex, services, actions }: { model: BatchComposeModel; nodeId: string; stackIndex: number; services: BatchPageServices; actions: BatchComposeActions }) {
+  const t = services.translate;
+  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const [picking, setPicking] = useState(false);
+  const selectedKeys = useMemo(() => new Set((state.recipients?.convList ?? []).map((target) => conversationTargetKey(target))), [state.recipients]);
+  const header = <ShellPageHeader title={t('msg_batch_send')} stackIndex={stackIndex} onBack={model.back} />;
+  if (!state.recipients) {
+    return (
+      <section className="batch-page" data-testid="batch-compose">
+        {header}
+        <p className="batch-page__hint">{t('msg_bcast_back')}</p>
+      </section>
+    );
+  }
+  const attach = async (pick: () => Promise<BatchAttachment | null>) => {
+    if (state.sending) return;
+    const picked = await pick();
+    if (picked) model.attach(picked);
+  };
+  const pending = state.pending;
+  const confirm = pending ? (
+    <SendConfirmDialog title={t(pending.kind === 'folder' ? 'msg_send_folder' : pending.kind === 'image' ? 'msg_send_image' : 'msg_send_file')} testId="batch-attach-confirm" sendTestId="batch-attach-send" onCancel={model.cancelAttachment} onSend={() => void model.confirmAttachment()}>
+      <p className="batch-confirm__name">{pending.name}</p>
+    </SendConfirmDialog>
+  ) : null;
+  return (
+    <section className="batch-page" data-testid="batch-compose">
+      {header}
+      <div className="batch-compose__to">
+        <span className="batch-compose__label">{t('msg_batch_to')}</span>
+        <span className="batch-compose__desc" data-testid="batch-recipients">
+          {state.recipients.desc || t('msg_no_recv')}
+        </span>
+        {state.recipients.desc && (
+          <Button variant="ghost" fillWidth={false} height={30} onClick={() => setPicking(true)}>
+            {t('cmn_change')}
+          </Button>
+        )}
+      </div>
+      <div className="batch-compose__editor">
+        <textarea
+          className="batch-compose__text"
+          value={state.draft}
+          placeholder={t('msg_batch_ph')}
+          aria-label={t('msg_batch_ph')}
+          data-testid="batch-draft"
+          disabled={state.sending}
+          onChange={(event) => model.updateDraft(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
+              event.preventDefault();
+              void model.sendText();
+            }
+          }}
+        />
+        <div className="batch-compose__tools">
+          <IconButton resTag={ChatIcon.ATTACH_FILE} aria-label={t('msg_send_file')} disabled={state.sending} onClick={() => void attach(actions.pickFile)} />
+          <IconButton resTag={ChatIcon.ATTACH_FOLDER} aria-label={t('msg_send_folder')} disabled={state.sending} onClick={() => void attach(actions.pickFolder)} />
+          <span className="batch-compose__spacer" />
+          <Button fillWidth={false} height={34} disabled={state.sending || state.draft.trim() === ''} onClick={() => void model.sendText()} data-testid="batch-send">
+            {t(state.sending ? 'cmn_sending' : 'cmn_send')}
+          </Button>
+        </div>
+      </div>
+      {confirm}
+      {picking && (
+        <RecipientPicker
+          nodeId={nodeId}
+          spaceId={services.currentSpaceId()}
+          selectedKeys={selectedKeys}
+          tIdPrefix="batch-send-edit-search"
+          search={services.search}
+          onPicked={(selection) => {
+            setPicking(false);
+            model.changeRecipients(selection);
+          }}
+          onCancel={() => setPicking(false)}
+          toast={services.toast}
+          translate={t}
+        />
+      )}
+    </section>
+  );
+}

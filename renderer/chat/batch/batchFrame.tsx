@@ -1,0 +1,133 @@
+// The broadcast pages wired to the page frame: the chat's core client and message service,
+// the host's pickers, the router and one recipients slot for the page.
+import { useEffect, useMemo, type ComponentType } from 'react';
+import type { DestinationScreenProps } from '../../frame/router/DestinationView';
+import { bridgeOrNull } from '../../frame/bridge/frameBridge';
+import { coreClient, dataUrlReader, pageBridge, selectionStore, translate } from '../../frame/pageFrame';
+import { currentSpaceId } from '../../frame/records/spaces';
+import { appNavigator, buildURL, resolveNodeId } from '../../frame/router/pageRouter';
+import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
+import { Following } from '../../frame/store/store';
+import { useDetailColumn } from '../../frame/shell/detail/DetailStack';
+import { dialogService, toastService } from '../../frame/ui';
+import { imageSizeOfFile, pickDirectory, pickedFileKind, pickSingleFile, type KitHost } from '../composer/kit';
+import type { MessageService } from '../services/messageService';
+import { emojiTable } from '../chatFrame';
+import { BatchComposeModel, BatchTasksModel, type BatchAttachment } from './batchModels';
+import { BatchService } from './batchService';
+import { BatchSendComposePage, BatchSendPage, type BatchComposeActions, type BatchPageServices } from './BatchSendPages';
+import { BatchSendTargetStore } from './batchTargetStore';
+import { searchPickableConversations } from './conversationTargets';
+
+/** One per page: the task page or a recipient change fills it, the compose page reads it. */
+export const batchSendTargets = new BatchSendTargetStore();
+
+const host = (): KitHost => (bridgeOrNull(pageBridge)?.system ?? {}) as KitHost;
+const spaceOfCore = () => currentSpaceId(coreClient);
+const newUuid = () => globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(16)}-${Math.random().toString(16).slice(2)}`;
+
+const pageServices: BatchPageServices = {
+  search: (input, tId) => searchPickableConversations(coreClient, { ...input, containsMemos: false }, tId),
+  toast: (text) => toastService.show(text),
+  translate: (key, params) => translate(key, params),
+  currentSpaceId: spaceOfCore,
+  thumbnailSrc: (path) => dataUrlReader.readPathAsDataUrl(path),
+  emojiItems: () => emojiTable.currentEmojiTable(),
+};
+
+function openTaskList(): void {
+  const url = buildURL(RouteScope.CHAT, RoutePath.BATCH_SEND);
+  if (url) void appNavigator.setDetail(url);
+  else appNavigator.pop();
+}
+
+const composeActions: BatchComposeActions = {
+  pickFile: async (): Promise<BatchAttachment | null> => {
+    const file = await pickSingleFile(host());
+    if (!file) return null;
+    const filePath = file.path?.trim() ?? '';
+    if (filePath === '') {
+      toastService.show(translate('msg_no_filepath'));
+      return null;
+    }
+    const name = file.name.trim() || (filePath.split(/[\\/]/).pop() ?? '');
+    const kind = pickedFileKind(file);
+    return kind === 'image' ? { kind, filePath, name, file } : { kind, filePath, name };
+  },
+  pickFolder: async (): Promise<BatchAttachment | null> => {
+    const folderPath = await pickDirectory(host());
+    return folderPath ? { kind: 'folder', folderPath, name: folderPath.split(/[\\/]/).filter(Boolean).pop() ?? folderPath } : null;
+  },
+};
+
+export function batchSendScreens(messages: MessageService): {
+  batchSend: ComponentType<DestinationScreenProps<'batchSend'>>;
+  batchSendCompose: ComponentType<DestinationScreenProps<'batchSendCompose'>>;
+} {
+  const service = new BatchService({ core: coreClient, selectedNodeId: () => selectionStore.selectedNodeId, createPlainTextMessageJson: (text, tId) => messages.createPlainTextMessageJson(text, tId) });
+  return {
+    batchSend: function BatchSendDestination({ destination, stackIndex = 0 }) {
+      const nodeId = resolveNodeId((destination as { nodeId?: string }).nodeId);
+      const model = useMemo(
+        () =>
+          new BatchTasksModel({
+            service,
+            nodeId,
+            currentSpaceId: spaceOfCore,
+            targets: batchSendTargets,
+            openCompose: () => void appNavigator.open(buildURL(RouteScope.CHAT, RoutePath.BATCH_SEND_COMPOSE)),
+            confirmDelete: () =>
+              new Promise((resolve) =>
+                dialogService.confirm({ title: translate('cmn_delete'), message: '', confirmTitle: translate('cmn_delete'), cancelTitle: translate('cmn_cancel'), isDestructive: true, onConfirm: () => resolve(true), onCancel: () => resolve(false) }),
+              ),
+            toast: (text) => toastService.show(text),
+            translate: (key, params) => translate(key, params),
+            newTId: newUuid,
+          }),
+        [nodeId],
+      );
+      // the list loads whenever the page is on top again (after a compose page above it)
+      const { isStackTop } = useDetailColumn();
+      useEffect(() => {
+        if (isStackTop) void model.load();
+      }, [model, isStackTop]);
+      useEffect(() => {
+        const events = new Following().coreEvents(pageBridge, model.onCoreEvent);
+        const onFocus = () => void model.load();
+        window.addEventListener('focus', onFocus);
+        return () => {
+          events.stop();
+          window.removeEventListener('focus', onFocus);
+        };
+      }, [model]);
+      return <BatchSendPage model={model} nodeId={nodeId} stackIndex={stackIndex} services={pageServices} />;
+    },
+    batchSendCompose: function BatchSendComposeDestination({ destination, stackIndex = 0 }) {
+      const nodeId = resolveNodeId((destination as { nodeId?: string }).nodeId);
+      const model = useMemo(
+        () =>
+          new BatchComposeModel({
+            service,
+            targets: batchSendTargets,
+            create: {
+              fileJson: (path, tId) => messages.createFileMessageJson(path, tId),
+              folderJson: (path, tId) => messages.createFolderMessageJson(path, tId),
+              imageJson: (image, tId) => messages.createImageMessageJson(image, false, tId),
+            },
+            imageSizeOf: (file) => imageSizeOfFile({ host: host(), readPathAsDataUrl: (path: string) => dataUrlReader.readPathAsDataUrl(path) }, file),
+            leave: openTaskList,
+            toast: (text) => toastService.show(text),
+            translate: (key, params) => translate(key, params),
+          }),
+        [],
+      );
+      useEffect(() => {
+        if (model.getSnapshot().recipients) return;
+        // opened without recipients (a link): back to the task list
+        toastService.show(translate('msg_batch_need_to'));
+        openTaskList();
+      }, [model]);
+      return <BatchSendComposePage model={model} nodeId={nodeId} stackIndex={stackIndex} services={pageServices} actions={composeActions} />;
+    },
+  };
+}

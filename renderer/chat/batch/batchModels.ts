@@ -1,0 +1,206 @@
+// The models of the broadcast pages: the task list (loaded on return to the top and on focus,
+// patched by progress events, one row action at a time) and the compose page (the recipients
+// handed over, the text or attachment to send, one send at a time).
+import { Store } from '../../frame/store/store';
+import { trimmedText } from '../models/chatTypes';
+import type { ConversationTarget, TargetSelection } from '../models/conversation/conversationRecord';
+import { applyBatchProgress, BATCH_CONV_VALID, parseBatchSendProgress, type BatchSendTask } from './batchRecords';
+import type { BatchService } from './batchService';
+import type { BatchSendTargetStore } from './batchTargetStore';
+import { describeConversationTargets } from './conversationTargets';
+
+type Translate = (key: string, params?: Record<string, string | number>) => string;
+
+export interface BatchTasksState {
+  tasks: BatchSendTask[];
+  loading: boolean;
+  busyTaskId: string | null;
+}
+
+export interface BatchTasksDeps {
+  service: Pick<BatchService, 'loadBatchSendTasks' | 'continueBatchSend' | 'deleteBatchSendTask' | 'fetchBatchSendConvList'>;
+  nodeId: string;
+  currentSpaceId(): string;
+  targets: BatchSendTargetStore;
+  openCompose(): void;
+  confirmDelete(): Promise<boolean>;
+  toast(text: string): void;
+  translate: Translate;
+  newTId(): string;
+  now?: () => number;
+}
+
+export class BatchTasksModel extends Store<BatchTasksState> {
+  private loadSeq = 0;
+  private readonly now: () => number;
+
+  constructor(private readonly deps: BatchTasksDeps) {
+    super({ tasks: [], loading: false, busyTaskId: null });
+    this.now = deps.now ?? Date.now;
+  }
+
+  readonly load = async (): Promise<void> => {
+    const seq = ++this.loadSeq;
+    this.patchState({ loading: true });
+    const tasks = await this.deps.service.loadBatchSendTasks(this.deps.newTId(), this.deps.currentSpaceId(), this.deps.nodeId).catch(() => []);
+    if (seq !== this.loadSeq) return;
+    this.patchState({ tasks, loading: false });
+  };
+
+  /** "OnBatchSendProgressUpdated": the row of that task moves on. */
+  readonly onCoreEvent = (event: { message: string; data: unknown }): void => {
+    if (event.message !== 'OnBatchSendProgressUpdated') return;
+    const progress = parseBatchSendProgress(event.data);
+    if (progress) this.patchState({ tasks: applyBatchProgress(this.getSnapshot().tasks, progress) });
+  };
+
+  /** Runs one row action unless another one is running. */
+  private async busy(task: BatchSendTask, run: () => Promise<void>): Promise<void> {
+    if (this.getSnapshot().busyTaskId !== null) return;
+    this.patchState({ busyTaskId: task.taskId });
+    try {
+      await run();
+    } finally {
+      this.patchState({ busyTaskId: null });
+    }
+  }
+
+  readonly continueTask = (task: BatchSendTask): Promise<void> =>
+    this.busy(task, async () => {
+      const ok = await this.deps.service.continueBatchSend(task.taskId, `batch-send-continue-${this.now()}`).catch(() => false);
+      this.deps.toast(this.deps.translate(ok ? 'msg_bcast_cont' : 'msg_batch_cont_fail'));
+      await this.load();
+    });
+
+  readonly sendAgain = (task: BatchSendTask): Promise<void> =>
+    this.busy(task, async () => {
+      const entries = await this.deps.service.fetchBatchSendConvList(task.taskId, `batch-send-convs-${this.now()}`).catch(() => []);
+      const targets = validTargets(entries);
+      if (targets.length === 0) return this.deps.toast(this.deps.translate('msg_no_valid_recv'));
+      this.deps.targets.set({ desc: describeConversationTargets(targets, this.deps.translate), convList: targets });
+      this.deps.openCompose();
+    });
+
+  readonly deleteTask = (task: BatchSendTask): Promise<void> =>
+    this.busy(task, async () => {
+      if (!(await this.deps.confirmDelete())) return;
+      const ok = await this.deps.service.deleteBatchSendTask(task.taskId, `batch-send-delete-${this.now()}`).catch(() => false);
+      if (!ok) return this.deps.toast(this.deps.translate('cmn_del_fail'));
+      this.patchState({ tasks: this.getSnapshot().tasks.filter((entry) => entry.taskId !== task.taskId) });
+    });
+
+  /** A new broadcast's recipients were picked. */
+  readonly startNew = (selection: TargetSelection): void => {
+    this.deps.targets.set(selection);
+    this.deps.openCompose();
+  };
+}
+
+/** The recipients of a task that can still be sent to. */
+export function validTargets(entries: readonly unknown[]): ConversationTarget[] {
+  const targets: ConversationTarget[] = [];
+  for (const entry of entries) {
+    if (!entry || typeof entry !== 'object') continue;
+    const { valid, unique, showName } = entry as { valid?: unknown; unique?: Record<string, unknown>; showName?: unknown };
+    if (valid !== BATCH_CONV_VALID || !unique || typeof unique !== 'object') continue;
+    const nodeId = trimmedText(unique.nodeId);
+    const convId = trimmedText(unique.convId);
+    if (nodeId === '' || convId === '') continue;
+    targets.push({ nodeId, convType: typeof unique.convType === 'number' ? unique.convType : 0, convId, nickname: trimmedText(unique.nickname) || trimmedText(showName), spaceId: trimmedText(unique.spaceId) });
+  }
+  return targets;
+}
+
+export type BatchAttachment = { kind: 'image'; filePath: string; name: string; file: { name: string; type: string; path: string; size: number } } | { kind: 'file' | 'video'; filePath: string; name: string } | { kind: 'folder'; folderPath: string; name: string };
+
+export interface BatchComposeState {
+  recipients: TargetSelection | null;
+  draft: string;
+  sending: boolean;
+  pending: BatchAttachment | null;
+}
+
+export interface BatchComposeDeps {
+  service: Pick<BatchService, 'batchSendMessage' | 'batchSendText'>;
+  targets: BatchSendTargetStore;
+  create: {
+    fileJson(filePath: string, tId: string): string | null;
+    folderJson(folderPath: string, tId: string): string | null;
+    imageJson(image: { path: string; width: number; height: number; size: number }, tId: string): string | null;
+  };
+  imageSizeOf(file: { name: string; type: string; path: string; size: number }): Promise<{ width: number; height: number } | null>;
+  /** Back to the task list. */
+  leave(): void;
+  toast(text: string): void;
+  translate: Translate;
+  now?: () => number;
+}
+
+export class BatchComposeModel extends Store<BatchComposeState> {
+  private readonly now: () => number;
+
+  constructor(private readonly deps: BatchComposeDeps) {
+    // the recipients are read once: a later hand-off is for another compose page
+    super({ recipients: deps.targets.get(), draft: '', sending: false, pending: null });
+    this.now = deps.now ?? Date.now;
+  }
+
+  readonly updateDraft = (draft: string): void => this.patchState({ draft });
+
+  readonly changeRecipients = (selection: TargetSelection): void => {
+    this.deps.targets.replace(selection);
+    this.patchState({ recipients: selection });
+  };
+
+  readonly back = (): void => {
+    this.deps.targets.clear();
+    this.deps.leave();
+  };
+
+  readonly attach = (attachment: BatchAttachment): void => this.patchState({ pending: attachment });
+  readonly cancelAttachment = (): void => this.patchState({ pending: null });
+
+  private sent(ok: boolean): void {
+    if (!ok) return this.deps.toast(this.deps.translate('msg_bcast_fail'));
+    this.deps.targets.clear();
+    this.deps.toast(this.deps.translate('msg_bcast_ok'));
+    this.deps.leave();
+  }
+
+  readonly sendText = async (): Promise<void> => {
+    const { recipients, draft, sending } = this.getSnapshot();
+    if (!recipients || recipients.convList.length === 0 || draft.trim() === '' || sending) return;
+    this.patchState({ sending: true });
+    const ok = await this.deps.service.batchSendText({ convList: recipients.convList, text: draft.trim(), tId: `batch-send-text-${this.now()}` }).catch(() => false);
+    this.patchState({ sending: false });
+    this.sent(ok);
+  };
+
+  /** The confirmed attachment: made into a message, then sent to every recipient. */
+  readonly confirmAttachment = async (): Promise<void> => {
+    const { recipients, pending, sending } = this.getSnapshot();
+    this.patchState({ pending: null });
+    if (!recipients || recipients.convList.length === 0 || !pending || sending) return;
+    const { create, translate: t } = this.deps;
+    let json: string | null;
+    let failKey: string;
+    if (pending.kind === 'folder') {
+      json = create.folderJson(pending.folderPath, `batch-folder-${this.now()}`);
+      failKey = 'msg_mk_folder_fail';
+    } else if (pending.kind === 'image') {
+      const size = await this.deps.imageSizeOf(pending.file).catch(() => null);
+      if (!size) return this.deps.toast(t('msg_read_img_fail'));
+      json = create.imageJson({ path: pending.filePath, width: size.width, height: size.height, size: pending.file.size }, `batch-album-${this.now()}`);
+      failKey = 'msg_mk_img_fail';
+    } else {
+      // a picked video goes out as a file
+      json = create.fileJson(pending.filePath, `batch-file-${this.now()}`);
+      failKey = 'msg_mk_file_fail';
+    }
+    if (json === null) return this.deps.toast(t(failKey));
+    this.patchState({ sending: true });
+    const ok = await this.deps.service.batchSendMessage({ convList: recipients.convList, messageJson: json, tId: `batch-send-attach-${this.now()}` }).catch(() => false);
+    this.patchState({ sending: false });
+    this.sent(ok);
+  };
+}
