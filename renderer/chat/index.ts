@@ -18,7 +18,8 @@ import { createSearchServices } from './search/searchFrame';
 import { VIEWER_SCREENS } from './viewers';
 import { locationScreens } from './location';
 import { ConversationSettingsPanel } from './panels/panelFrame';
-import { locationScreenDeps, openLocationPickerRoute } from './location/locationFrame';
+import { locationScreenDeps, openLocationInMap, openLocationPickerRoute } from './location/locationFrame';
+import { provideLocationEntry } from './room/operations/operationsFrame';
 import { buildURL } from '../frame/router/pageRouter';
 import { RoutePath, RouteScope } from '../frame/router/routeUrl';
 
@@ -33,6 +34,9 @@ export { emojiTable, promptNotificationPermission, stashConversationHandoff, tak
 
 /** Replaces the table with the core's emoji and their pictures. */
 export const loadEmojiTable = (tId = ''): Promise<EmojiItem[]> => emojiTable.loadEmojiTable(tId);
+
+// a location message opens the place in a map
+provideLocationEntry({ openLocationInMap: (latitude, longitude, address) => void openLocationInMap(latitude, longitude, address) });
 
 /** The main shell's chats pane. */
 export const chatsPane = chatsTabPane(chatListServices);
