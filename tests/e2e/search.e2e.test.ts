@@ -8,7 +8,7 @@ import { connectCoreControl, type CoreControlClient } from '../../core-sim/contr
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { journalOf } from './fixtures/coreJournal';
 import { openShell } from './fixtures/shellSteps';
-import { openLinkInApp, ROOM_ACCOUNT, ROOM_NODE, ROOM_PEER } from './fixtures/roomSteps';
+import { openLinkInApp, openRoomFromList, ROOM_ACCOUNT, ROOM_NODE, ROOM_PEER } from './fixtures/roomSteps';
 import { startApp, type RunningApp } from './harness/app';
 
 const globalPage = (page: Page) => page.getByTestId('global-search-page');
@@ -166,6 +166,13 @@ describe('search', () => {
     const media = (await journalOf(control, 'MsgSearchLocal')).at(-1)!;
     expect(media.params).toMatchObject({ keyword: '', bizTypeMask: 16, count: 30, pageIndex: 1 });
     await app.screenshot(page, 'search-10-history-media');
+    // the media viewer takes the conversation's pictures and videos, oldest first, at the tapped picture
+    await page.getByTestId('chat-search-media').last().click();
+    await page.getByTestId('media-preview').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('media-preview-position').textContent(), { timeout: 10_000 }).toBe('1 / 2');
+    await app.screenshot(page, 'search-10b-media-viewer');
+    await page.getByTestId('media-preview').getByRole('button', { name: 'Close' }).click();
+    await history.waitFor({ timeout: 10_000 });
 
     await page.getByTestId('chat-search-tabs').locator('[data-tab="message"]').click();
     await typeKeyword(page, 'chat-search-input', 'report 3');
@@ -181,5 +188,20 @@ describe('search', () => {
     await page.getByTestId('me-tab').getByTestId('main-search-button').click();
     await globalPage(page).waitFor({ timeout: 15_000 });
     await page.getByTestId(AUTOMATION_IDS.shellTabChats).click();
+  });
+
+  it('is reached from the conversation settings beside the room, and a hit there opens the room at the message', async () => {
+    await openRoomFromList(page, ROOM_PEER);
+    await page.getByTestId('chat-room-settings').click();
+    await page.getByTestId('conv-settings-search').click();
+    const panel = page.getByTestId('conversation-settings-panel');
+    const history = panel.getByTestId('chat-search-page');
+    await history.waitFor({ timeout: 10_000 });
+    await typeKeyword(page, 'chat-search-input', 'report 4');
+    const rows = history.getByTestId('chat-search-row');
+    await expect.poll(async () => ((await rows.first().textContent()) ?? '').includes('Crew report 4'), { timeout: 10_000 }).toBe(true);
+    await app.screenshot(page, 'search-11-history-in-settings-panel');
+    await rows.first().click();
+    await page.locator(`[data-testid="message-row"][data-message-id="${reports[3]}"]`).waitFor({ timeout: 15_000 });
   });
 });
