@@ -26,8 +26,9 @@ function host(): ViewerHost | undefined {
 
 export const mediaListHandoff = new MediaListHandoff();
 
-// one account's media never reach the viewer another account opens
-pageWindow()?.addEventListener(WINDOW_EVENT.loginInflightInvalidate, () => mediaListHandoff.reset());
+// one account's media never reach the viewer another account opens: a sign-out, a sign-in and
+// a switch of account each forget the lists handed over
+for (const event of [WINDOW_EVENT.loginInflightInvalidate, WINDOW_EVENT.sidebarShouldRefresh]) pageWindow()?.addEventListener(event, () => mediaListHandoff.reset());
 
 export const buildRouteUrl: BuildRouteUrl = (scope, path, params) => {
   try {
