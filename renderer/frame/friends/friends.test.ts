@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parseBoolResult } from '../records/groupRecords';
 import {
   agreeFriendApply,
+  defaultFriendApplyGreeting,
   fetchFriendApplies,
   fetchFriendQrInfo,
   fetchMemberProfile,
@@ -189,5 +190,26 @@ describe('friend calls', () => {
     expect(await fetchFriendQrInfo(fakeCore([null, '{oops']).deps, 'aurora', 'sp')).toEqual({ info: null, error: 't:frd_inv_parse' });
     expect(await fetchMemberProfile(fakeCore([null, { accountNo: '1' }]).deps, { nodeId: 'aurora', accountId: 'b', spaceId: 'sp' })).toEqual({ profile: null, error: 't:cmn_profile_parse' });
     expect(await fetchFriendApplies(fakeCore([null, '{oops']).deps, 'aurora', 'sp')).toEqual({ raw: null, error: null });
+  });
+});
+
+describe('the default application greeting', () => {
+  function greetingWith(snapshot: unknown, account: [unknown, unknown]) {
+    const deps: FriendCallDeps = {
+      core: {
+        call: (() => Promise.resolve([null, null])) as never,
+        callBlocking: ((method: string) => (method === 'GetJoinedSpaceCache' ? [null, snapshot] : account)) as never,
+      },
+      translate: (key, params) => `${key}:${params?.name ?? ''}`,
+    };
+    return defaultFriendApplyGreeting(deps);
+  }
+
+  it.each<[string, unknown, [unknown, unknown], string]>([
+    ['my nickname in the selected space', { selectedSpaceId: 'main', main: { spaceMember: { nickname: ' Ada L. ' } } }, [null, { accountId: 'acc-ada' }], 'frd_hello_im:Ada L.'],
+    ['my account id without a nickname', { selectedSpaceId: 'main', main: { spaceMember: { nickname: '' } } }, [null, { accountId: ' acc-ada ' }], 'frd_hello_im:acc-ada'],
+    ['nothing when neither is known', null, [{ code: 1, message: 'x', strCode: 'X' }, null], ''],
+  ])('names %s', (_name, snapshot, account, expected) => {
+    expect(greetingWith(snapshot, account)).toBe(expected);
   });
 });
