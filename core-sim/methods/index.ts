@@ -9,6 +9,7 @@ import { AUTH_REGISTER_METHODS } from './authRegister.js';
 import { AVATAR_MENU_METHODS } from './avatarMenu.js';
 import { CAPTURE_METHODS } from './capture.js';
 import { BROADCAST_ANNOUNCE_METHODS } from './broadcastAnnounce.js';
+import { RECOGNIZE_METHODS } from './recognize.js';
 import { CONV_FOLDER_METHODS } from './convFolder.js';
 import { BATCH_SEND_METHODS } from './batchSend.js';
 import { CONV_SEARCH_METHODS } from './convSearch.js';
@@ -61,6 +62,7 @@ export const CORE_METHODS = combineTables(
   SPACE_METHODS,
   SPACE_JOIN_METHODS,
   BROADCAST_ANNOUNCE_METHODS,
+  RECOGNIZE_METHODS,
   // conversations, conversation folders, messages
   CONVERSATION_METHODS,
   AVATAR_MENU_METHODS,

@@ -20,6 +20,7 @@ import { locationScreens } from './location';
 import { ConversationSettingsPanel } from './panels/panelFrame';
 import { locationScreenDeps, openLocationInMap, openLocationPickerRoute } from './location/locationFrame';
 import { provideLocationEntry } from './room/operations/operationsFrame';
+import { inviteCodeJoinDestination } from './panels/inviteCode';
 import { buildURL } from '../frame/router/pageRouter';
 import { RoutePath, RouteScope } from '../frame/router/routeUrl';
 
@@ -64,6 +65,7 @@ export const CHAT_SCREENS = {
   ...VIEWER_SCREENS,
   ...locationScreens(locationScreenDeps),
   ...batchSendScreens(messageService),
+  inviteCodeJoin: inviteCodeJoinDestination,
   ...placeholderScreens([
     'selectConversation',
     'conversationSettings',

@@ -11,7 +11,6 @@ export const CONTACTS_SCREENS = placeholderScreens([
   'groupApplies',
   'blacklist',
   'addFriend',
-  'inviteCodeJoin',
   'friendInviteQrCode',
   'qrCode',
   'createGroup',

@@ -1,9 +1,12 @@
-// The conversation settings panel and the translation language page through the real app:
+// The conversation settings panel, the translation language page and the invite-code join
+// page through the real app:
 // the panel opens beside the room, its switches show what the core holds, history search opens
 // inside the panel and goes back within it; the language page, opened by its link, keeps save
-// off until another language is picked and stores the choice with the core.
+// off until another language is picked and stores the choice with the core; a space's
+// invitation code typed on the join page leads to the join-space page.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { callCore } from './fixtures/pageCalls';
 import { openLinkInApp, openRoomFromList } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
@@ -22,13 +25,16 @@ async function storedConversation(page: Page) {
 describe('the conversation settings panel and the language page', () => {
   let app: RunningApp;
   let page: Page;
+  let control: CoreControlClient;
 
   beforeAll(async () => {
     app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' } });
+    control = await connectCoreControl(app.userData);
     page = await openShell(app);
   }, 120_000);
 
   afterAll(async () => {
+    control?.close();
     await app?.stop();
   });
 
@@ -78,5 +84,29 @@ describe('the conversation settings panel and the language page', () => {
     await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).not.toBe('translateLangPick');
     const [, after] = await callCore(page, 'ConvGetTranslateConfig', BO);
     expect((after as { recvMsgLang?: { key?: string } }).recvMsgLang?.key).toBe(other);
+  });
+
+  it('leads a space invitation code typed on the join page to the join-space page', async () => {
+    const { spaceId } = await control.addSpace({ nodeId: 'aurora', name: 'Lighthouse', owner: 'acc-ada', members: [{ accountId: 'acc-ada', nickname: 'Ada' }] });
+    const [error, invite] = await callCore(page, 'SpaceGenerateInviteCode', { spaceId });
+    if (error) throw new Error(error.message);
+    const code = String((invite as { qrId: string }).qrId);
+    expect(await openLinkInApp(app, 'velmora://contacts/add-relation/invite-code')).toBe(true);
+    await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe('inviteCodeJoin');
+    const join = page.getByTestId('invite-code-join-page');
+    const submit = join.getByTestId('invite-code-submit');
+    expect(await submit.isDisabled()).toBe(true);
+    const input = join.locator('input[data-testid="invite-code-input"], [data-testid="invite-code-input"] input').first();
+    await input.fill(`Our space: ${code.toLowerCase()}`);
+    await app.screenshot(page, 'conv-panel-04-invite-code');
+    // a sentence with no link is taken whole: the core knows no such code
+    await submit.click();
+    await expect.poll(() => page.getByRole('status').textContent(), { timeout: 10_000 }).toContain('not valid');
+    await input.fill(code.toLowerCase());
+    await input.press('Enter');
+    // the join page takes the code as its search and finds the space at once
+    await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe('spaceProfile');
+    await expect.poll(() => detailTop(page).textContent(), { timeout: 10_000 }).toContain('Lighthouse');
+    await app.screenshot(page, 'conv-panel-05-space-found');
   });
 });

@@ -185,6 +185,25 @@ export const SPACE_FAMILY = family(
       z.object({ spaces: z.array(publicSpaceRecord) }),
       unrouted,
     ),
+    /**
+     * What an invitation code is, as the core reads it: 0 none, 2 a group's, 3 a user's, 4 a
+     * space's. The client only cuts the code out of a text; the core classifies it.
+     */
+    RecognizeContent: nonBlocking(
+      z.object({ content: z.string().max(2048) }),
+      z.object({
+        urlType: z.number(),
+        spaceId: z.string(),
+        spaceApplyPending: z.boolean(),
+        joinedSpace: z.boolean(),
+        friendStatus: z.string(),
+        groupJoinStatus: z.string(),
+        qrCodeOwnerId: z.string(),
+        groupId: z.string(),
+        qrCode: z.string(),
+      }),
+      unrouted,
+    ),
     /** A broadcast announcement of a space the account is in; `spaceId` empty means the main space. */
     SystemGetAnnounce: nonBlocking(
       z.object({ announceId: z.string().min(1).max(128), spaceId: z.string().max(128), nodeId: z.string().max(128) }),
