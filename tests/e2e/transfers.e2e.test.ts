@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import type { ComposerKitFixture } from './fixtures/composerKit/main';
+import { waitForOverlays, waitOverlaysGone } from './fixtures/capture/captureSteps';
 import { mountFixture } from './fixtures/mountFixture';
 import { pollUntil } from './fixtures/polling';
 import { openShell } from './fixtures/shellSteps';
@@ -127,8 +128,11 @@ describe('transfers and the composer kit in the real app', () => {
     await page.getByRole('button', { name: 'Screenshot options' }).click();
     await expect.poll(() => page.getByRole('menuitemcheckbox').getAttribute('aria-checked')).toBe('false');
 
-    // capture itself is not there yet: the toolbar says so instead of failing quietly
+    // the button starts a capture: its overlay covers the display, and Escape ends it with nothing to say
     await page.getByRole('button', { name: 'Screenshot', exact: true }).click();
-    await expect.poll(() => page.getByText('Screen capture is not available on this computer.').count()).toBe(1);
+    const [overlay] = await waitForOverlays(app.browser, 1);
+    await overlay!.keyboard.down('Escape');
+    await waitOverlaysGone(app.browser);
+    expect(await page.getByText('Screen capture is not available on this computer.').count()).toBe(0);
   });
 });

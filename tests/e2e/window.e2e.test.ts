@@ -150,7 +150,6 @@ describe('the main window, its tray, links and life cycle', () => {
       // a number where a path belongs, as a careless page might send it
       badPath: await memberOutcome(page, 'system', 'pathExists', 42 as unknown as string),
       location: await memberOutcome(page, 'system', 'getCurrentLocation'),
-      capture: await memberOutcome(page, 'system', 'captureScreenshot'),
       hideWin: await memberOutcome(page, 'system', 'getHideWinWhenScreenshot'),
       permission: await memberOutcome(page, 'system', 'requestScreenshotPermission'),
     };
@@ -158,7 +157,6 @@ describe('the main window, its tray, links and life cycle', () => {
     expect(answers.badPath).toEqual({ ok: true, value: false });
     // the page asks its own position service here: the host's answers failure, as a value
     expect(answers.location).toEqual({ ok: true, value: { ok: false, latitude: 0, longitude: 0, code: 2, message: 'native location is darwin-only' } });
-    expect(answers.capture).toMatchObject({ ok: false, message: expect.stringMatching(/not available yet/) });
     expect(answers.hideWin).toEqual({ ok: true, value: true });
     expect(answers.permission).toEqual({ ok: true, value: true });
   });
