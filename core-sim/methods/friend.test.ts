@@ -157,6 +157,18 @@ describe('the friend list', () => {
     expect(dataOf(call(world, 'FrdListPageLoad', { limit: 1_000_000 })).hasMore).toBe(false);
   });
 
+  it.each([
+    ['a page that read a part keeps paging', 20, true],
+    ['a page that read every friend has nothing more to read', 45, false],
+  ])('a new friend tells %s', async (_name, read, hasMore) => {
+    const { world } = await withFriends(45);
+    dataOf(call(world, 'FrdListPageLoad', { limit: read }));
+    await world.core.control.applyForFriend({ nodeId: 'aurora', spaceId: SPACE, from: 'acc-bo', to: 'acc-ada' });
+    dataOf(call(world, 'FrdAgreeApply', { accountFriendId: 'acc-bo' }));
+    await world.settle();
+    expect(eventsNamed(world, 'OnFrdListChanged')).toEqual([expect.objectContaining({ op: 'upsert', hasMore })]);
+  });
+
   it('keeps a remark to the one who wrote it', async () => {
     const world = await adaWorld();
     await world.core.control.seedFriends({ nodeId: 'aurora', spaceId: SPACE, accountId: 'acc-ada', friends: ['acc-bo'] });

@@ -5,7 +5,7 @@ import type { CoreState } from '../kernel/state.js';
 import type { Db } from '../store/database.js';
 import type { NodeStore } from '../store/node-store.js';
 import { avatarOf } from './accounts.js';
-import { publish } from './messaging/feed.js';
+import { publish, setFriendListView } from './messaging/feed.js';
 import { usable } from './spaces.js';
 
 // Friends are kept per space, one row for each side (so each side keeps its own remark), and
@@ -82,6 +82,19 @@ export function olderFriends(store: NodeStore, owner: string, spaceId: string, a
   return { friends: rows.slice(0, limit).map((row) => friendRecordOf(store.nodeId, row)), hasMore: rows.length > limit };
 }
 
+/** Where a friend stands in the list's order (0 for the newest); -1 for no friend. */
+export function friendIndex(store: NodeStore, owner: string, spaceId: string, peer: string): number {
+  const db = store.connection;
+  const anchor = db.prepare("SELECT created_at AS createdAt FROM relations WHERE account_id = ? AND space_id = ? AND kind = 'friend' AND peer_account_id = ?").get(owner, spaceId, peer) as
+    | { createdAt: number }
+    | undefined;
+  if (!anchor) return -1;
+  const { n } = db
+    .prepare("SELECT COUNT(*) AS n FROM relations WHERE account_id = ? AND space_id = ? AND kind = 'friend' AND (created_at > ? OR (created_at = ? AND peer_account_id < ?))")
+    .get(owner, spaceId, anchor.createdAt, anchor.createdAt, peer) as { n: number };
+  return n;
+}
+
 export function friendOf(store: NodeStore, owner: string, spaceId: string, peer: string): FriendRecord | null {
   const row = store.connection.prepare(`${FRIEND_SELECT} AND r.peer_account_id = ?`).get(owner, spaceId, peer) as FriendRow | undefined;
   return row ? friendRecordOf(store.nodeId, row) : null;
@@ -94,11 +107,42 @@ export const areFriends = (db: Db, owner: string, peer: string, spaceId: string)
 export const hasBlacklisted = (db: Db, owner: string, peer: string, spaceId: string): boolean =>
   !!db.prepare("SELECT 1 FROM relations WHERE account_id = ? AND peer_account_id = ? AND space_id = ? AND kind = 'blacklist'").get(owner, peer, spaceId);
 
+// How many friends each instance's page holds, so a change tells it truly whether more remain
+// to be read: a page that read all keeps reading nothing, one that read a part keeps paging.
+const shownCounts = new WeakMap<CoreState, Map<string, number>>();
+const shownKey = (nodeId: string, accountId: string, spaceId: string) => JSON.stringify([nodeId, accountId, spaceId]);
+
+export function noteShown(state: CoreState, nodeId: string, accountId: string, spaceId: string, count: number): void {
+  const counts = shownCounts.get(state) ?? new Map<string, number>();
+  shownCounts.set(state, counts);
+  counts.set(shownKey(nodeId, accountId, spaceId), Math.max(0, count));
+}
+
+const shownCount = (state: CoreState, nodeId: string, accountId: string, spaceId: string): number | undefined => shownCounts.get(state)?.get(shownKey(nodeId, accountId, spaceId));
+
+setFriendListView((state, store, change) => {
+  const data = change.data;
+  const spaceId = String(data.spaceId ?? '');
+  const total = friendCount(store.connection, change.accountId, spaceId);
+  const shown = shownCount(state, store.nodeId, change.accountId, spaceId);
+  const friends = Array.isArray(data.friends) ? data.friends.length : 0;
+  const deleted = Array.isArray(data.deletedAccountIds) ? data.deletedAccountIds.length : 0;
+  if (data.op === 'reset') {
+    noteShown(state, store.nodeId, change.accountId, spaceId, friends);
+    return data;
+  }
+  // a page this instance never loaded reads the first page's estimate
+  if (shown === undefined) return { ...data, hasMore: total > FRIEND_PAGE };
+  const now = data.op === 'delete' ? shown - deleted : shown + (change.added ?? 0);
+  noteShown(state, store.nodeId, change.accountId, spaceId, now);
+  return { ...data, hasMore: total > now };
+});
+
 type ListChange = { op: 'upsert'; friends: FriendRecord[]; hasMore?: boolean } | { op: 'delete'; deletedAccountIds: string[] } | { op: 'reset'; page: FriendPage };
 
 /** Tells one account of a change of its friend list in a space. */
-export function tellFriendList(state: CoreState, store: NodeStore, accountId: string, spaceId: string, change: ListChange): void {
-  // the core does not know how far the page has read: more than a first page means there may be more
+export function tellFriendList(state: CoreState, store: NodeStore, accountId: string, spaceId: string, change: ListChange, added = 0): void {
+  // each instance puts its own page's answer in (see the view above); this is the first page's
   const hasMore = friendCount(store.connection, accountId, spaceId) > FRIEND_PAGE;
   const data =
     change.op === 'reset'
@@ -106,7 +150,7 @@ export function tellFriendList(state: CoreState, store: NodeStore, accountId: st
       : change.op === 'upsert'
         ? { op: 'upsert', friends: change.friends, deletedAccountIds: [], hasMore: change.hasMore ?? hasMore }
         : { op: 'delete', friends: [], deletedAccountIds: change.deletedAccountIds, hasMore };
-  publish(state, store, { type: 'friends', accountId, data: { nodeId: store.nodeId, spaceId, ...data } });
+  publish(state, store, { type: 'friends', accountId, data: { nodeId: store.nodeId, spaceId, ...data }, ...(added > 0 ? { added } : {}) });
 }
 
 const friendCount = (db: Db, owner: string, spaceId: string): number =>
@@ -131,7 +175,7 @@ export function befriend(state: CoreState, store: NodeStore, spaceId: string, a:
     [b.accountId, a.accountId],
   ] as const) {
     const friend = friendOf(store, owner, spaceId, peer);
-    if (friend) tellFriendList(state, store, owner, spaceId, { op: 'upsert', friends: [friend] });
+    if (friend) tellFriendList(state, store, owner, spaceId, { op: 'upsert', friends: [friend] }, 1);
   }
 }
 
@@ -267,7 +311,9 @@ export function holdFriendList(state: CoreState, store: NodeStore, accountId: st
     return;
   }
   if (!keys.delete(key)) return;
-  void state.listener.emit('OnFrdListChanged', { nodeId: store.nodeId, spaceId, ...resetData(friendPage(store, accountId, spaceId, 0, FRIEND_PAGE)) });
+  const page = friendPage(store, accountId, spaceId, 0, FRIEND_PAGE);
+  noteShown(state, store.nodeId, accountId, spaceId, page.friends.length);
+  void state.listener.emit('OnFrdListChanged', { nodeId: store.nodeId, spaceId, ...resetData(page) });
 }
 
 const resetData = (page: FriendPage) => ({ op: 'reset', friends: page.friends, deletedAccountIds: [], hasMore: page.hasMore });

@@ -26,10 +26,18 @@ export type MessagingChange =
   | { type: 'receipt'; reader: string; msgIds: string[] }
   // a group event meant for one member (a member left, the notices or the settings changed)
   | { type: 'group'; accountId: string; event: 'OnGroupMemberChanged' | 'OnGroupAnnounceChanged' | 'OnGroupControlChanged'; data: Record<string, unknown> }
-  // a change of one account's friend list, as that account sees it ("OnFrdListChanged")
-  | { type: 'friends'; accountId: string; data: Record<string, unknown> };
+  // a change of one account's friend list, as that account sees it ("OnFrdListChanged"); `added` counts new friends
+  | { type: 'friends'; accountId: string; data: Record<string, unknown>; added?: number };
 
 export const MESSAGING_CHANGE = 'messaging';
+
+type FriendsChange = Extract<MessagingChange, { type: 'friends' }>;
+let friendListView: ((state: CoreState, store: NodeStore, change: FriendsChange) => Record<string, unknown>) | null = null;
+
+/** How a friend-list change reads in this instance (its page knows how far it has read); set by the friend world. */
+export function setFriendListView(view: typeof friendListView): void {
+  friendListView = view;
+}
 export const MESSAGING_FEED_INTERVAL_MS = 200;
 
 export function recordContext(state: CoreState, store: NodeStore): RecordContext {
@@ -161,7 +169,7 @@ export function applyChange(state: CoreState, store: NodeStore, change: Messagin
         if (change.accountId === served) void state.listener.emit(change.event, change.data);
         return;
       case 'friends':
-        if (change.accountId === served) void state.listener.emit('OnFrdListChanged', change.data);
+        if (change.accountId === served) void state.listener.emit('OnFrdListChanged', friendListView ? friendListView(state, store, change) : change.data);
         return;
       case 'folders':
         if (change.accountId === served && change.spaceId === selectedSpace(state)) {
