@@ -3,8 +3,8 @@ import { coreClient } from '../frame/pageFrame';
 import { appNavigator } from '../frame/router/pageRouter';
 import { placeholderScreens } from '../frame/router/DestinationView';
 import { PlaceholderScreen } from '../frame/router/PlaceholderScreen';
-import { chatListServices, chatRoomServices, emojiTable, messageService } from './chatFrame';
-import { forwardConfirmDestination } from './forward/forwardFrame';
+import { chatListServices, chatRoomServices, conversationService, emojiTable, messageService } from './chatFrame';
+import { conversationPickerDestination, forwardConfirmDestination } from './forward/forwardFrame';
 import { batchSendScreens } from './batch/batchFrame';
 import { chatRoomDestination } from './room/ChatRoomPage';
 import type { EmojiItem } from './models/emoji/emojiTable';
@@ -62,12 +62,12 @@ export const CHAT_SCREENS = {
   }),
   ...convFolderScreens(folderScreenDeps),
   forwardConfirm: forwardConfirmDestination(messageService),
+  selectConversation: conversationPickerDestination(conversationService),
   ...VIEWER_SCREENS,
   ...locationScreens(locationScreenDeps),
   ...batchSendScreens(messageService),
   inviteCodeJoin: inviteCodeJoinDestination,
   ...placeholderScreens([
-    'selectConversation',
     'conversationSettings',
     'groupInfoEdit',
     'groupNickEdit',

@@ -17,6 +17,10 @@ import './batchSend.css';
 type Translate = (key: string, params?: Record<string, string | number>) => string;
 
 export interface RecipientPickerProps {
+  /** The page's title key and the toast key for a blank search that finds nobody. */
+  titleKey?: string;
+  emptyKey?: string;
+  testId?: string;
   nodeId: string;
   spaceId: string;
   selectedKeys?: ReadonlySet<string>;
@@ -28,8 +32,8 @@ export interface RecipientPickerProps {
   translate: Translate;
 }
 
-/** The conversations one may broadcast to, several picked at once. */
-export function RecipientPicker({ nodeId, spaceId, selectedKeys, tIdPrefix, search, onPicked, onCancel, toast, translate: t }: RecipientPickerProps) {
+/** The conversations one may send to (a broadcast's recipients, a forward's targets), several picked at once. */
+export function RecipientPicker({ titleKey = 'msg_pick_recv', emptyKey = 'msg_no_bcast', testId = 'batch-recipient-picker', nodeId, spaceId, selectedKeys, tIdPrefix, search, onPicked, onCancel, toast, translate: t }: RecipientPickerProps) {
   const searchItems = useCallback(
     async (keyword: string): Promise<SelectListItem[]> => {
       if (nodeId === '') {
@@ -37,16 +41,16 @@ export function RecipientPicker({ nodeId, spaceId, selectedKeys, tIdPrefix, sear
         return [];
       }
       const found = await search({ nodeId, keyword, spaceId }, `${tIdPrefix}-${Date.now()}`);
-      if (found.length === 0 && keyword.trim() === '') toast(t('msg_no_bcast'));
+      if (found.length === 0 && keyword.trim() === '') toast(t(emptyKey));
       return conversationsToSelectRows(found, selectedKeys);
     },
-    [nodeId, spaceId, search, toast, t, selectedKeys, tIdPrefix],
+    [nodeId, spaceId, search, toast, t, selectedKeys, tIdPrefix, emptyKey],
   );
   return (
-    <div className="batch-picker" data-testid="batch-recipient-picker">
+    <div className="batch-picker" data-testid={testId}>
       <SelectListPage
         mode="multi"
-        title={t('msg_pick_recv')}
+        title={t(titleKey)}
         confirmTitlePrefix={t('cmn_ok')}
         onSearchItems={searchItems}
         onConfirm={(rows) => {

@@ -3,6 +3,8 @@ import { message } from '../testing/messages';
 import { conversationTargetKey, describeConversationTargets, parseConversationTargetKey, selectionToTargets, commonSpaceId } from '../batch/conversationTargets';
 import { ForwardConfirmController, type ForwardConfirmDeps } from './forwardConfirmController';
 import { ForwardHandoff, type ForwardPayload } from './forwardHandoff';
+import { ConversationPickerModel, ConversationPickerStore } from './conversationPicker';
+import type { Conversation, ConversationTarget, TargetSelection } from '../models/conversation/conversationRecord';
 import { filterForwardable, isForwardable } from './forwardRules';
 
 const t = (key: string, params?: Record<string, string | number>) => (params ? `${key}:${JSON.stringify(params)}` : key);
@@ -155,5 +157,50 @@ describe('conversation targets', () => {
   it('targets of two spaces share no space', () => {
     expect(commonSpaceId([{ nodeId: 'n', convType: 100, convId: 'a', nickname: '', spaceId: 'main' }, { nodeId: 'n', convType: 100, convId: 'b', nickname: '', spaceId: ' main ' }])).toBe('main');
     expect(commonSpaceId([{ nodeId: 'n', convType: 100, convId: 'a', nickname: '', spaceId: 'main' }, { nodeId: 'n', convType: 100, convId: 'b', nickname: '', spaceId: 'sp' }])).toBe('');
+  });
+});
+
+describe('the conversation picker', () => {
+  const conversation = (convId: string, showName: string) => ({ nodeId: 'n1', convType: 100, convId, showName, spaceId: 'main' }) as unknown as Conversation;
+
+  function picker(folders: Array<{ folderId: string }>, initial: ConversationTarget[] = []) {
+    const store = new ConversationPickerStore();
+    const results: Array<TargetSelection | null> = [];
+    store.prepare(initial, (selection) => void results.push(selection));
+    const loaded: string[] = [];
+    const toasts: string[] = [];
+    const model = new ConversationPickerModel({
+      nodeId: 'n1',
+      store,
+      fetchConvFolderList: async () => ({ nodeId: 'n1', folders: folders.map((f) => ({ ...f, folderName: '', unreadCount: 0 })) as never }),
+      loadFolderConvPage: async (_n, folderId) => (loaded.push(folderId), { nodeId: 'n1', folderId, convList: [conversation('acc-bo', 'Bo'), conversation('acc-cy', 'Cy')] }),
+      currentSpaceId: () => 'main',
+      translate: t,
+      toast: (text) => void toasts.push(text),
+    });
+    return { model, results, loaded, toasts, store };
+  }
+
+  it('a node without any folder loads the folder "all"; an initial pick with a blank space starts selected', async () => {
+    const p = picker([], [{ nodeId: 'n1', convType: 100, convId: 'acc-cy', nickname: 'Cy', spaceId: '' }]);
+    await p.model.load();
+    expect(p.loaded).toEqual(['all']);
+    p.model.toggle(conversation('acc-bo', 'Bo'));
+    expect(p.model.confirm()).toBe(true);
+    expect(p.results).toEqual([{ desc: 'srch_n_convs:{"name":"Bo","n":2}', convList: [
+      { nodeId: 'n1', convType: 100, convId: 'acc-bo', nickname: 'Bo' },
+      { nodeId: 'n1', convType: 100, convId: 'acc-cy', nickname: 'Cy' },
+    ] }]);
+  });
+
+  it('OK with nothing picked says msg_need_target and stays; close hands back nothing, once', async () => {
+    const p = picker([{ folderId: 'work' }]);
+    await p.model.load();
+    expect(p.loaded).toEqual(['work']);
+    expect(p.model.confirm()).toBe(false);
+    expect(p.toasts).toEqual(['msg_need_target']);
+    p.model.close();
+    p.store.cancel();
+    expect(p.results).toEqual([null]);
   });
 });

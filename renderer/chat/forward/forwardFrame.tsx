@@ -8,6 +8,11 @@ import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
 import { toastService } from '../../frame/ui';
 import { normalizeConvType } from '../models/chatTypes';
 import type { MessageService } from '../services/messageService';
+import type { ConversationService } from '../services/conversationService';
+import { currentSpaceId } from '../../frame/records/spaces';
+import { resolveNodeId } from '../../frame/router/pageRouter';
+import { ConversationPickerModel, ConversationPickerStore } from './conversationPicker';
+import { ConversationPickerScreen } from './ConversationPickerScreen';
 import { ForwardConfirmController } from './forwardConfirmController';
 import { ForwardConfirmPage } from './ForwardConfirmPage';
 import { ForwardHandoff, type ForwardPayload } from './forwardHandoff';
@@ -44,6 +49,37 @@ export function forwardConfirmDestination(messages: MessageService): ComponentTy
         onCancel={() => forwardHandoff.cancel()}
         close={() => appNavigator.pop()}
         translate={(key, params) => translate(key, params)}
+      />
+    );
+  };
+}
+
+/** One per page: whoever opens the full-screen picker may prepare it. */
+export const conversationPickerStore = new ConversationPickerStore();
+
+export function conversationPickerDestination(conversations: ConversationService): ComponentType<DestinationScreenProps<'selectConversation'>> {
+  const leave = (mode: string) => {
+    if (mode === 'batchSend') void appNavigator.open(buildURL(RouteScope.CHAT, RoutePath.BATCH_SEND));
+    else void appNavigator.setRoot(appNavigator.mainShellUrl);
+  };
+  return function ConversationPickerDestination({ destination }) {
+    const nodeId = resolveNodeId(destination.nodeId);
+    return (
+      <ConversationPickerScreen
+        mode={destination.mode}
+        leave={leave}
+        translate={(key, params) => translate(key, params)}
+        createModel={() =>
+          new ConversationPickerModel({
+            nodeId,
+            store: conversationPickerStore,
+            fetchConvFolderList: (node) => conversations.fetchConvFolderList(node),
+            loadFolderConvPage: (node, folderId, spaceId) => conversations.loadFolderConvPage(node, folderId, spaceId),
+            currentSpaceId: () => currentSpaceId(coreClient),
+            translate: (key, params) => translate(key, params),
+            toast: (text) => toastService.show(text),
+          })
+        }
       />
     );
   };

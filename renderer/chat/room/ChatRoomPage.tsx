@@ -15,7 +15,7 @@ import { RoomDropZone } from './sending/RoomDropZone';
 import type { EmojiItem } from '../models/emoji/emojiTable';
 import { RoomMultiSelectBar } from '../messages';
 import type { RoomOperationsServices } from './operations/RoomOperationsView';
-import { RoomForwardFlow, useForwardFlow } from './operations/RoomOperationsView';
+import { RoomForwardFlow, useForwardFlow, useSelectionShortcuts } from './operations/RoomOperationsView';
 import { IDLE_OPERATIONS } from './operations/roomOperations';
 import './chatRoom.css';
 
@@ -110,6 +110,7 @@ export function chatRoomDestination(services: ChatRoomServices): ComponentType<D
       operations.clearToolbarNotice();
     }, [ops.toolbarNotice, operations]);
     const selection = useMemo(() => ({ active: ops.multiSelectMode, selectedIds: ops.selectedMessageIds }), [ops.multiSelectMode, ops.selectedMessageIds]);
+    useSelectionShortcuts(destination, controller, operations);
     const { convId, navigationEpoch } = destination;
     const convType = (destination as { convType?: number }).convType ?? 100;
     useEffect(() => {

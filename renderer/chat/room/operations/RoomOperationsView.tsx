@@ -1,6 +1,8 @@
 // The screen side of the room's operations: the forward flow (the selection's checks, the
 // target picker, the hand-off to the confirm page) and the delete of a selection.
-import { useCallback, useMemo, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { joinSelectedMessagesText } from '../../messages/list/listItems';
+import { isEditableTarget } from '../../models/list/listNavigation';
 import { ConvType } from '../../models/chatTypes';
 import type { Conversation, TargetSelection } from '../../models/conversation/conversationRecord';
 import type { ChatContext } from '../../services/messageService';
@@ -78,6 +80,31 @@ export function useForwardFlow(controller: ChatRoomController, operations: RoomO
       },
     };
   }, [controller, operations, services, pickerIds, openPicker, closePicker]);
+}
+
+/**
+ * A room opened to select messages starts selecting (again for each conversation it shows);
+ * while messages are selected, Ctrl+C or Cmd+C outside a text field copies their texts.
+ */
+export function useSelectionShortcuts(destination: { convId: string; launchMultiSelect?: boolean }, controller: ChatRoomController, operations: RoomOperations | null): void {
+  const convType = (destination as { convType?: number }).convType;
+  useEffect(() => {
+    if (destination.launchMultiSelect) operations?.enterMultiSelect();
+  }, [operations, destination.launchMultiSelect, destination.convId, convType]);
+  useEffect(() => {
+    if (!operations) return;
+    const onKey = (event: KeyboardEvent) => {
+      const { multiSelectMode, selectedMessageIds } = operations.getSnapshot();
+      if (!multiSelectMode || selectedMessageIds.length === 0 || event.key.toLowerCase() !== 'c' || !(event.ctrlKey || event.metaKey)) return;
+      if (isEditableTarget(event.target instanceof Element ? event.target : null)) return;
+      const text = joinSelectedMessagesText(controller.getSnapshot().messages, selectedMessageIds);
+      if (!text) return;
+      event.preventDefault();
+      void globalThis.navigator?.clipboard?.writeText(text).catch(() => undefined);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [controller, operations]);
 }
 
 export function RoomForwardFlow({ flow, services, context }: { flow: ForwardFlow; services: RoomOperationsServices; context: ChatContext }) {
