@@ -4,12 +4,29 @@ import { EDITOR_CHROME_ATTRIBUTE } from '../editor/editorChrome';
 import { useEditor } from '../editor/editorStore';
 import { CancelButton, OkButton, RedoButton, SaveButton, UndoButton } from './buttons';
 import { movedMoreThanPixel, placeToolbar, type Rect } from './placement';
-import { ToolbarRectContext } from './toolbarContext';
+import { TOOL_ORDER, ToolbarRectContext } from './toolbarContext';
 import { MosaicTool } from './tools/MosaicTool';
 import { ArrowTool, BrushTool, EllipseTool, RectangleTool } from './tools/ShapeTools';
 import { TextTool } from './tools/TextTool';
 
-export function OperationsToolbar({ resetEditorState }: { resetEditorState(): void }) {
+type Reset = { resetEditorState(): void };
+
+/** Each name of the toolbar's order, as the control it stands for. */
+const CONTROLS: Record<Exclude<(typeof TOOL_ORDER)[number], '|'>, (props: Reset) => React.ReactNode> = {
+  Rectangle: RectangleTool,
+  Ellipse: EllipseTool,
+  Arrow: ArrowTool,
+  Brush: BrushTool,
+  Text: TextTool,
+  Mosaic: MosaicTool,
+  Undo: UndoButton,
+  Redo: RedoButton,
+  Save: SaveButton,
+  Cancel: CancelButton,
+  Ok: OkButton,
+};
+
+export function OperationsToolbar({ resetEditorState }: Reset) {
   const { store } = useEditor();
   const { bounds, width, height } = store;
   const ref = useRef<HTMLDivElement>(null);
@@ -38,19 +55,11 @@ export function OperationsToolbar({ resetEditorState }: { resetEditorState(): vo
         onMouseDown={(event) => event.stopPropagation()}
       >
         <div className="screenshots-operations-buttons">
-          <RectangleTool />
-          <EllipseTool />
-          <ArrowTool />
-          <BrushTool />
-          <TextTool />
-          <MosaicTool />
-          <div className="screenshots-operations-divider" />
-          <UndoButton />
-          <RedoButton />
-          <div className="screenshots-operations-divider" />
-          <SaveButton resetEditorState={resetEditorState} />
-          <CancelButton resetEditorState={resetEditorState} />
-          <OkButton resetEditorState={resetEditorState} />
+          {TOOL_ORDER.map((name, at) => {
+            if (name === '|') return <div key={`divider-${at}`} className="screenshots-operations-divider" />;
+            const Control = CONTROLS[name];
+            return <Control key={name} resetEditorState={resetEditorState} />;
+          })}
         </div>
       </div>
     </ToolbarRectContext.Provider>
