@@ -11,7 +11,7 @@ import { startApp, type RunningApp } from './harness/app';
 
 const detailTop = (page: Page) => page.getByTestId('detail-column').last();
 const folderRows = (page: Page) => page.getByTestId('conv-folder-row');
-const folderNames = (page: Page) => folderRows(page).evaluateAll((rows) => rows.map((row) => row.querySelector('.conv-folder-row__title')?.textContent ?? ''));
+const folderNames = (page: Page) => folderRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('data-folder-name') ?? ''));
 const tabNames = (page: Page) =>
   page.getByTestId('conversation-folder-tab').evaluateAll((tabs) => tabs.map((tab) => tab.querySelector('[data-folder-name]')?.textContent ?? ''));
 

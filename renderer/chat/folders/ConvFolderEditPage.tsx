@@ -6,6 +6,7 @@ import type { ConvFolderEditModel } from './convFolderEditModel';
 import { folderConvKey, isFolderEligible } from './folderRules';
 import { ConvSettingsSwitchRow } from '../panels/ConvSettingsSwitchRow';
 import { FolderCard } from './FolderRows';
+import '../panels/chatPages.css';
 import './convFolders.css';
 
 export interface ConvFolderEditPageProps {
@@ -30,22 +31,22 @@ export function ConvFolderEditPage({ model, folderId, translate: t, goBack, stac
   useEffect(checkEnd, [state.candidates]); // eslint-disable-line react-hooks/exhaustive-deps
   const rows = state.candidates.filter(isFolderEligible);
   return (
-    <section className="conv-folder-page" data-testid="conv-folder-edit">
+    <section className="chat-page" data-testid="conv-folder-edit">
       <ShellPageHeader
         title={t(folderId === '' ? 'conv_folder_add' : 'page_cf_edit')}
         stackIndex={stackIndex}
         onBack={goBack}
         saveAction={{ enabled: !state.saving, loading: state.saving, ariaLabel: t('cmn_save'), testId: 'conv-folder-save', onSave: () => void model.save(folderId) }}
       />
-      <div className="conv-folder-page__body conv-folder-page__body--edit" ref={list} onScroll={checkEnd} data-testid="conv-folder-edit-scroll">
+      <div className="chat-page__body chat-page__body--edit" ref={list} onScroll={checkEnd} data-testid="conv-folder-edit-scroll">
         <FolderCard>
-          <div className="conv-folder-row conv-folder-row--input">
+          <div className="chat-row conv-folder-row--input">
             <TextInput value={state.name} placeholder={t('conv_folder_name')} aria-label={t('conv_folder_name')} data-testid="conv-folder-name" onChange={(value) => model.setName(value)} />
           </div>
           <ConvSettingsSwitchRow title={t('conv_folder_on')} testId="conv-folder-enabled" checked={state.enabled} onToggle={() => model.setEnabled(!state.enabled)} />
         </FolderCard>
         <h2 className="conv-folder-section">{t('conv_folder_pick')}</h2>
-        <div className="conv-folder-card" role="list" aria-label={t('conv_folder_pick')} data-testid="conv-folder-candidates">
+        <div className="chat-card" role="list" aria-label={t('conv_folder_pick')} data-testid="conv-folder-candidates">
           {rows.map((row) => {
             const selected = state.selection.has(folderConvKey(row.convType, row.convId));
             return (
@@ -54,12 +55,12 @@ export function ConvFolderEditPage({ model, folderId, translate: t, goBack, stac
                 type="button"
                 role="listitem"
                 aria-pressed={selected}
-                className={`conv-folder-row conv-folder-row--pick${selected ? ' is-selected' : ''}`}
+                className={`chat-row chat-row--link conv-folder-row--pick${selected ? ' is-selected' : ''}`}
                 data-testid="conv-folder-candidate"
                 data-conv-id={row.convId}
                 onClick={() => model.toggle(row)}
               >
-                <span className="conv-folder-row__title">{`${selected ? '✓ ' : ''}${row.showName}`}</span>
+                <span className="chat-row__title">{`${selected ? '✓ ' : ''}${row.showName}`}</span>
               </button>
             );
           })}

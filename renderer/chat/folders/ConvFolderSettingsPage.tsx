@@ -6,6 +6,7 @@ import type { ConvFolderConfig } from '../models/conversation/folderRecords';
 import type { ConvFolderSettingsModel } from './convFolderSettingsModel';
 import { ConvSettingsSwitchRow } from '../panels/ConvSettingsSwitchRow';
 import { FolderCard } from './FolderRows';
+import '../panels/chatPages.css';
 import './convFolders.css';
 
 export interface ConvFolderSettingsPageProps {
@@ -48,18 +49,18 @@ export function ConvFolderSettingsPage({ model, translate: t, openEdit, goBack, 
     { id: 'delete', title: t('cmn_delete') },
   ];
   return (
-    <section className="conv-folder-page" data-testid="conv-folder-settings">
+    <section className="chat-page" data-testid="conv-folder-settings">
       <ShellPageHeader title={t('page_conv_folder')} stackIndex={stackIndex} onBack={goBack} />
-      <div className="conv-folder-page__body">
+      <div className="chat-page__body">
         <FolderCard>
           <ConvSettingsSwitchRow title={t('conv_folder_show')} testId="conv-folder-show-bar" checked={state.setting.showBar} onToggle={() => void model.toggleFolderBar()} />
         </FolderCard>
         <h2 className="conv-folder-section">{t('conv_folder_builtin')}</h2>
         <FolderCard label={t('conv_folder_builtin')}>
-          <div className="conv-folder-row">
-            <span className="conv-folder-row__text">
-              <span className="conv-folder-row__title">{t('conv_folder_all')}</span>
-              <span className="conv-folder-row__note">{t('conv_folder_force')}</span>
+          <div className="chat-row">
+            <span className="chat-row__text">
+              <span className="chat-row__title">{t('conv_folder_all')}</span>
+              <span className="chat-row__note">{t('conv_folder_force')}</span>
             </span>
           </div>
           <ConvSettingsSwitchRow title={t('conv_folder_unreads')} testId="conv-folder-unread" checked={state.setting.unreadEnabled} onToggle={() => void model.toggleUnreadFolder()} />
@@ -69,22 +70,23 @@ export function ConvFolderSettingsPage({ model, translate: t, openEdit, goBack, 
           <IconButton resTag="cmn-add.svg" aria-label={t('conv_folder_add')} data-testid="conv-folder-add" size={28} iconSize={18} onClick={() => openEdit('')} />
         </div>
         {drag.items.length > 0 && (
-          <ul className="conv-folder-card conv-folder-list" aria-label={t('conv_folder_custom')} data-testid="conv-folder-list">
+          <ul className="chat-card conv-folder-list" aria-label={t('conv_folder_custom')} data-testid="conv-folder-list">
             {drag.items.map((folder) => (
               <li
                 key={folder.folderId}
-                className={`conv-folder-row conv-folder-row--folder${drag.dragKey === folder.folderId ? ' is-dragging' : ''}`}
+                className={`chat-row chat-row--link conv-folder-row--folder${drag.dragKey === folder.folderId ? ' is-dragging' : ''}`}
                 tabIndex={0}
                 data-testid="conv-folder-row"
                 data-folder-id={folder.folderId}
+                data-folder-name={folder.name}
                 data-dragging={drag.dragKey === folder.folderId ? 'true' : undefined}
                 onKeyDown={(event) => onRowKey(event, folder)}
                 {...drag.bindItem(folder)}
               >
                 <ResourceIcon resTag="cmn-folder.svg" size={18} className="conv-folder-row__icon" />
-                <span className="conv-folder-row__text">
-                  <span className="conv-folder-row__title">{folder.name}</span>
-                  <span className="conv-folder-row__note">{t('conv_folder_cnt', { n: folder.convCount })}</span>
+                <span className="chat-row__text">
+                  <span className="chat-row__title">{folder.name}</span>
+                  <span className="chat-row__note">{t('conv_folder_cnt', { n: folder.convCount })}</span>
                 </span>
                 <IconButton
                   resTag="cmn-more.svg"

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 export function FolderCard({ children, label }: { children: ReactNode; label?: string }) {
   return (
-    <div className="conv-folder-card" role="group" aria-label={label}>
+    <div className="chat-card" role="group" aria-label={label}>
       {children}
     </div>
   );

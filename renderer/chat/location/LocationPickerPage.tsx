@@ -5,6 +5,7 @@ import { Button, IconButton, ShellPageHeader, TextInput } from '../../frame/ui';
 import { ChatIcon } from '../models/chatTypes';
 import type { LocationPickerModel } from './locationPickerModel';
 import { MapCanvas } from './MapCanvas';
+import '../panels/chatPages.css';
 import './location.css';
 
 export interface LocationPickerPageProps {
@@ -24,9 +25,9 @@ export function LocationPickerPage({ model, translate: t, tileTemplate, stackInd
   const status = state.resolving ? t('msg_loc_resolving', { status: state.status }) : state.status;
   const buttonText = state.sending ? t('cmn_sending') : t(state.pickMode ? 'msg_confirm_loc' : 'msg_send_loc');
   return (
-    <section className="location-page" data-testid="location-picker">
+    <section className="chat-page" data-testid="location-picker">
       <ShellPageHeader title={t(state.pickMode ? 'page_pick_loc' : 'msg_send_loc')} stackIndex={stackIndex} onBack={() => model.back()} />
-      <div className="location-page__body">
+      <div className="chat-page__body">
         <p className="location-page__hint" data-testid="location-hint">
           {t(state.mapReady ? 'msg_map_or_gps' : 'msg_map_loading')}
         </p>

@@ -2,6 +2,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { ShellPageHeader } from '../../frame/ui';
 import type { BroadcastAnnounceModel, LanguageSide, TranslateLangPickModel } from './sidePages';
+import '../panels/chatPages.css';
 import './location.css';
 
 export interface BroadcastAnnounceDetailPageProps {
@@ -20,10 +21,10 @@ export function BroadcastAnnounceDetailPage({ model, announceId, spaceId, nodeId
     return () => model.dispose();
   }, [model, announceId, spaceId, nodeId]);
   return (
-    <section className="side-page" data-testid="broadcast-announce-page">
+    <section className="chat-page" data-testid="broadcast-announce-page">
       <ShellPageHeader title={state.title} stackIndex={stackIndex} onBack={back} />
-      <div className="side-page__body">
-        <div className="side-page__card">
+      <div className="chat-page__body">
+        <div className="chat-card">
           {state.error ? (
             <p className="side-page__error" role="alert" data-testid="broadcast-announce-error">
               {state.error}
@@ -58,15 +59,15 @@ export function TranslateLangPickPage({ model, convId, convType, nodeId, spaceId
     return () => model.dispose();
   }, [model, convId, convType, nodeId, spaceId, side]);
   return (
-    <section className="side-page" data-testid="translate-lang-page" data-side={side}>
+    <section className="chat-page" data-testid="translate-lang-page" data-side={side}>
       <ShellPageHeader
         title={t('msg_tr_to')}
         stackIndex={stackIndex}
         onBack={back}
         saveAction={{ enabled: model.canSave(), loading: state.saving, ariaLabel: t('cmn_save'), testId: 'translate-lang-save', onSave: () => void model.save() }}
       />
-      <div className="side-page__body">
-        <div className="side-page__card" role="listbox" aria-label={t('msg_tr_to')} aria-busy={state.loading}>
+      <div className="chat-page__body">
+        <div className="chat-card" role="listbox" aria-label={t('msg_tr_to')} aria-busy={state.loading}>
           {state.options.map((option) => {
             const chosen = option.key !== '' && option.key === state.selectedKey;
             return (
@@ -75,15 +76,15 @@ export function TranslateLangPickPage({ model, convId, convType, nodeId, spaceId
                 type="button"
                 role="option"
                 aria-selected={chosen}
-                className="side-page__row"
+                className="chat-row chat-row--link"
                 data-testid="translate-lang-option"
                 data-lang={option.key}
                 disabled={state.loading || state.saving}
                 onClick={() => model.select(option.key)}
               >
-                <span className="side-page__row-text">
+                <span className="chat-row__text">
                   <span>{option.label || option.desc || option.key}</span>
-                  <span className="side-page__row-sub">{option.desc || option.key}</span>
+                  <span className="chat-row__note">{option.desc || option.key}</span>
                 </span>
                 {chosen && <span className="side-page__check">✓</span>}
               </button>

@@ -1,4 +1,5 @@
 // A row of the conversation settings: a title and an on-off switch.
+import './chatPages.css';
 import './panels.css';
 
 export interface ConvSettingsSwitchRowProps {
@@ -11,8 +12,8 @@ export interface ConvSettingsSwitchRowProps {
 
 export function ConvSettingsSwitchRow({ title, checked, disabled = false, onToggle, testId }: ConvSettingsSwitchRowProps) {
   return (
-    <div className="conv-settings-row">
-      <span className="conv-settings-row__title">{title}</span>
+    <div className="chat-row">
+      <span className="chat-row__title">{title}</span>
       <button
         type="button"
         role="switch"

@@ -7,6 +7,7 @@ import { ResourceIcon } from '../../frame/ui';
 import { ConvSettingsSwitchRow } from './ConvSettingsSwitchRow';
 import type { ConversationSettingsModel } from './conversationSettingsModel';
 import { createPanelNavigator, PanelNavigatorProvider, type PanelScreen, type PanelStack, type RouteParamsText, type WindowRoutes } from './panelNavigation';
+import './chatPages.css';
 import './panels.css';
 
 export interface ConversationSettingsPanelProps {
@@ -43,18 +44,18 @@ function MainScreen({ model, props, openRoute, t }: { model: ConversationSetting
             {state.conversation.showName}
           </div>
         )}
-        <div className="conv-settings__card">
+        <div className="chat-card">
           <button
             type="button"
-            className="conv-settings-row conv-settings-row--link"
+            className="chat-row chat-row--link"
             data-testid="conv-settings-search"
             onClick={() => openRoute('chat', '/search', { convId, convType: String(convType), spaceId, nodeId })}
           >
-            <span className="conv-settings-row__title">{t('conv_search_hist')}</span>
+            <span className="chat-row__title">{t('conv_search_hist')}</span>
             <ResourceIcon resTag="cmn-arrow-right.svg" size={16} />
           </button>
         </div>
-        <div className="conv-settings__card">
+        <div className="chat-card">
           <ConvSettingsSwitchRow title={t('conv_mute')} checked={state.muted} disabled={state.busy || !state.conversation} onToggle={() => void model.toggleMute()} testId="conv-settings-mute" />
           <ConvSettingsSwitchRow title={t('conv_pin')} checked={state.pinned} disabled={state.busy || !state.conversation} onToggle={() => void model.togglePin()} testId="conv-settings-pin" />
         </div>

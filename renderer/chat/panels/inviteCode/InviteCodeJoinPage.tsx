@@ -3,6 +3,7 @@
 import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { Button, IconButton, ShellPageHeader, TextInput } from '../../../frame/ui';
 import type { InviteCodeJoinController, InviteCodeJoinState } from './inviteCodeJoin';
+import '../chatPages.css';
 import './inviteCode.css';
 
 export interface InviteCodeJoinContentProps {
@@ -56,7 +57,7 @@ export interface InviteCodeJoinPageProps {
 export function InviteCodeJoinPage({ controller, translate: t, stackIndex = 0, onBack }: InviteCodeJoinPageProps) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   return (
-    <section className="invite-join-page" data-testid="invite-code-join-page">
+    <section className="chat-page" data-testid="invite-code-join-page">
       <ShellPageHeader title={t('frd_code_add')} stackIndex={stackIndex} onBack={onBack} />
       <InviteCodeJoinContent
         state={state}
