@@ -1,6 +1,7 @@
 // Screen capture through the real app: two test displays, the stand-in core's fixture
 // pictures, the overlays in the app's own browser, and the result on the clipboard and in
 // the asking page.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -19,6 +20,7 @@ import { startApp, type RunningApp } from './harness/app';
 let app: RunningApp;
 let page: Page;
 let control: CoreControlClient;
+const hasXdotool = (process.env.PATH ?? '').split(path.delimiter).some((dir) => fs.existsSync(path.join(dir, 'xdotool')));
 
 beforeAll(async () => {
   app = await startApp({ env: { [TEST_DISPLAYS_SETTING]: JSON.stringify(TEST_DISPLAYS) } });
@@ -254,6 +256,18 @@ describe('a capture across two displays', () => {
       await invoke(page, 'screenshots:setHideWin', true);
       await page.evaluate(() => document.getElementById('capture-mark')?.remove());
     }
+  });
+
+  it.skipIf(!hasXdotool)('covers each display on top of the desktop: real X pointer moves reach the overlay under them, and Escape from X ends the capture', async () => {
+    const answer = startCapture();
+    const [first, second] = await waitForOverlays(app.browser, 2);
+    const x = (...args: string[]) => execFileSync('xdotool', args, { env: { ...process.env, DISPLAY: app.session.display } });
+    x('mousemove', '--sync', '300', '200');
+    await expect.poll(() => first!.getByTestId('capture-magnifier-position').textContent()).toBe('坐标: (300,200)');
+    x('mousemove', '--sync', '1100', '300');
+    await expect.poll(() => second!.getByTestId('capture-magnifier-position').textContent()).toBe('坐标: (300,300)');
+    x('key', 'Escape');
+    expect(await answer).toBeNull();
   });
 
   it.each([
