@@ -2,9 +2,13 @@
 // the message menu's copy, notes, delete and recall (Bo sees the recall), the read receipt Ada's
 // room sends for Bo's message once she sees it (Bo's row turns read), and several messages
 // picked in multi-select forwarded with a note to two conversations at once.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { E2E_DIALOG_ANSWERS_FILE } from '../../host/services/files/dialogs';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { journalOf } from './fixtures/coreJournal';
 import { callCore } from './fixtures/pageCalls';
@@ -109,6 +113,23 @@ describe('message operations between two apps', () => {
     await expect.poll(() => adaPage.getByTestId('message-row').filter({ hasText: 'Just a scratch note' }).count(), { timeout: 10_000 }).toBe(0);
     // Bo keeps his copy
     await messageRow(boPage, 'Just a scratch note').waitFor({ timeout: 10_000 });
+  });
+
+  it("downloads a picture Bo sent and saves it where Ada picks, from the message's menu", async () => {
+    await adaControl.injectMessage({ nodeId: NODE, accountId: 'acc-ada', convType: 100, convId: 'acc-bo', from: 'acc-bo', picture: { width: 64, height: 48 } });
+    const picture = adaPage.getByTestId('message-row').filter({ has: adaPage.locator('[data-kind="image"]') }).last();
+    await picture.waitFor({ timeout: 20_000 });
+    await picture.getByTestId(AUTOMATION_IDS.chatMessage).locator('.msg-bubble').first().click({ button: 'right' });
+    await adaPage.getByTestId('message-menu').getByRole('menuitem', { name: 'Download' }).click();
+    await expect.poll(() => toast(adaPage).textContent(), { timeout: 15_000 }).toBe('Download complete');
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-save-as-'));
+    const target = path.join(folder, 'aurora.png');
+    fs.writeFileSync(path.join(ada.userData, E2E_DIALOG_ANSWERS_FILE), JSON.stringify([{ paths: [target] }]));
+    await picture.getByTestId(AUTOMATION_IDS.chatMessage).locator('.msg-bubble').first().click({ button: 'right' });
+    await adaPage.getByTestId('message-menu').getByRole('menuitem', { name: 'Save as' }).click();
+    await expect.poll(() => toast(adaPage).textContent(), { timeout: 15_000 }).toBe('Saved');
+    expect(fs.readFileSync(target).subarray(1, 4).toString()).toBe('PNG');
+    fs.rmSync(folder, { recursive: true, force: true });
   });
 
   it('forwards two picked messages with a note to two conversations', async () => {

@@ -1,7 +1,8 @@
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageViewContext } from '../messageViewServices';
-import { fakeViewServices, message } from '../../testing/messages';
+import { fakeRoomStore, fakeViewServices, message, snapshotOf } from '../../testing/messages';
+import { ChatMessageList } from './ChatMessageList';
 import { buildListItems, joinSelectedMessagesText, startOfMinute } from './listItems';
 import { MultiSelectBar } from './MultiSelectBar';
 
@@ -44,4 +45,40 @@ describe('list items and copies', () => {
     [Date.UTC(2026, 0, 5, 9, 7, 42) / 1000, Date.UTC(2026, 0, 5, 9, 7)],
     [0, 0],
   ])('the minute of %d starts at %d', (time, minute) => expect(startOfMinute(time)).toBe(minute));
+});
+
+describe('selecting rows', () => {
+  const shown = () => [
+    message('t1', { tSeq: 1 }),
+    message('r1', { tSeq: 2, status: 6, tipsElem: { text: 'recalled' } }),
+    message('n1', { tSeq: 3, elemType: 11, noticeElem: { text: 'notice' } }),
+    message('t2', { tSeq: 4, isSelf: true }),
+  ];
+
+  function list(convType: number, selectedIds: string[]) {
+    const onToggleSelect = vi.fn();
+    const fetchMessageMenu = vi.fn(() => []);
+    const store = fakeRoomStore(snapshotOf(shown(), { context: { nodeId: 'n1', convId: 'c', convType, spaceId: 'main' }, menuSession: { nodeId: 'n1', convId: 'c', groupRole: 20, isWaitDelete: false, convType, spaceId: 'main' } }));
+    const view = render(<ChatMessageList store={store} services={fakeViewServices({ translate: (key) => key, fetchMessageMenu })} callbacks={{ onToggleSelect }} selection={{ active: true, selectedIds }} />);
+    return { ...view, onToggleSelect, fetchMessageMenu };
+  }
+
+  it('shows a checkbox only on selectable rows, marks the picked ones, and a click toggles', () => {
+    const { container, onToggleSelect, fetchMessageMenu } = list(100, ['t2']);
+    const selectable = [...container.querySelectorAll('[data-selected]')].map((row) => [row.closest('[data-message-id]')!.getAttribute('data-message-id'), row.getAttribute('data-selected')]);
+    expect(selectable).toEqual([
+      ['t1', 'false'],
+      ['t2', 'true'],
+    ]);
+    fireEvent.click(container.querySelector('[data-message-id="t1"] [data-selected]')!);
+    expect(onToggleSelect).toHaveBeenCalledWith('t1');
+    // no menu while selecting
+    fireEvent.contextMenu(container.querySelector('[data-message-id="t1"] [data-selected]')!);
+    expect(fetchMessageMenu).not.toHaveBeenCalled();
+  });
+
+  it('offers no selection at all in an announcement conversation', () => {
+    const { container } = list(202, []);
+    expect(container.querySelectorAll('[data-selected]')).toHaveLength(0);
+  });
 });
