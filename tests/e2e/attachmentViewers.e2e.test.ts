@@ -14,6 +14,9 @@ import { E2E_DIALOG_ANSWERS_FILE } from '../../host/services/files/dialogs';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { recordCanvasClip } from './fixtures/canvasClip';
 import { journalOf } from './fixtures/coreJournal';
+import { mountFixture } from './fixtures/mountFixture';
+import { splitPng } from './fixtures/pictures';
+import type { StoredObjectFixture } from './fixtures/viewers/storedObject';
 import { openLinkInApp, openRoomFromList, ROOM_ACCOUNT, ROOM_NODE, ROOM_PEER } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
@@ -179,5 +182,20 @@ describe('the attachment viewers in the real app', () => {
     await expect.poll(refusals, { timeout: 10_000 }).toBe(before + 1);
     expect(await page.getByTestId('folder-preview').count()).toBe(0);
     expect(await page.getByText('id_ed25519').count()).toBe(0);
+  });
+
+  it('shows a stored picture (as a complaint\'s) from its reference alone', async () => {
+    const picture = path.join(folder, 'evidence.png');
+    fs.writeFileSync(picture, splitPng(480, 320));
+    await mountFixture(page, 'viewers/storedObject.tsx');
+    const shown = await page.evaluate((file) => (window as unknown as { storedObject: StoredObjectFixture }).storedObject.showStoredPicture(file), picture);
+    expect(shown).toMatchObject({ objectKey: expect.any(String) });
+    const viewer = page.locator('#stored-object-root').getByTestId('media-preview');
+    const image = viewer.getByRole('img', { name: 'Picture' });
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 15_000 }).toBe(480);
+    // one item: no position, no previous or next
+    expect(await viewer.getByTestId('media-preview-position').textContent()).toBe('');
+    expect(await viewer.getByRole('button', { name: 'Next' }).count()).toBe(0);
+    await app.screenshot(page, 'viewers-07-stored-picture');
   });
 });

@@ -15,10 +15,13 @@ import './viewers.css';
 
 type Services = Pick<ViewerServices, 'translate' | 'back' | 'createMediaViewer' | 'createTransferProgressModel' | 'pictureSource' | 'videoSource'>;
 
-/** The picture a path names, read for the view; an answer for a path it left is dropped. */
+/**
+ * The picture a path names, read for the view; an answer for a path it left is dropped. The
+ * model is not disposed with the view: once unsubscribed, a late answer reaches no one, and a
+ * view drawn again (React's development checks) keeps a working model.
+ */
 function usePicture(read: (path: string) => Promise<string>, path: string): { src: string; loading: boolean } {
   const model = useMemo(() => new LocalImageSrcModel(read), [read]);
-  useEffect(() => () => model.dispose(), [model]);
   useEffect(() => model.setPath(path), [model, path]);
   return useSyncExternalStore(model.subscribe, model.getSnapshot);
 }

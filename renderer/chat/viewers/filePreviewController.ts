@@ -102,7 +102,10 @@ export class FilePreviewController extends Store<FilePreviewState> {
   open(inputs: FilePreviewInputs): void {
     const same = (['convId', 'fileName', 'fileSize', 'msgId', 'path'] as const).every((key) => this.inputs[key] === inputs[key]);
     this.inputs = { ...inputs };
-    if (same && this.generation > 0) return;
+    // a page drawn again after its close (React's development checks do that) starts afresh
+    const revived = this.disposed;
+    this.disposed = false;
+    if (same && !revived && this.generation > 0) return;
     this.generation += 1;
     this.previewTried = false;
     this.previewRun = null;

@@ -58,7 +58,10 @@ export class FolderPreviewModel extends Store<FolderPreviewState> {
   open(inputs: FolderPreviewInputs): void {
     const same = (['convId', 'fileName', 'path', 'msgId', 'convType'] as const).every((key) => this.inputs[key] === inputs[key]);
     this.inputs = { ...inputs };
-    if (same && this.generation > 0) return;
+    // a page drawn again after its close (React's development checks do that) starts afresh
+    const revived = this.disposed;
+    this.disposed = false;
+    if (same && !revived && this.generation > 0) return;
     this.generation += 1;
     this.listedCrumbs = [];
     const path = trimmedText(inputs.path);

@@ -87,7 +87,8 @@ export class MediaViewerController extends Store<MediaViewerState> {
   private disposed = false;
   private spaceId = '';
   // paging through the conversation's media
-  private pageRunning = false;
+  /** The opening whose page request runs, or null: a request of an older opening does not hold up a new one. */
+  private pageRunning: number | null = null;
   private hasMore = true;
   private nextPage = 1;
   private pageCounter = 0;
@@ -99,7 +100,10 @@ export class MediaViewerController extends Store<MediaViewerState> {
   /** Takes the page inputs; inputs that name the same media again change nothing. */
   open(inputs: MediaViewerInputs): void {
     const keys = ['mediaType', 'msgId', 'path', 'providerId', 'objectKey', 'originObjectExt'] as const;
-    const sameItem = this.opened && keys.every((key) => this.inputs[key] === inputs[key]);
+    // a page drawn again after its close (React's development checks do that) starts afresh
+    const revived = this.disposed;
+    this.disposed = false;
+    const sameItem = this.opened && !revived && keys.every((key) => this.inputs[key] === inputs[key]);
     const convId = trimmedText(inputs.convId);
     const convType = normalizeConvType(inputs.convType);
     const sameConversation = this.opened && convId === this.getSnapshot().convId && convType === this.getSnapshot().convType;
@@ -268,9 +272,9 @@ export class MediaViewerController extends Store<MediaViewerState> {
   private async requestPage(): Promise<void> {
     const fetchPage = this.deps.fetchMediaPage;
     const { convId, convType } = this.getSnapshot();
-    if (!fetchPage || convId === '' || this.pageRunning || !this.hasMore) return;
     const generation = this.generation;
-    this.pageRunning = true;
+    if (!fetchPage || convId === '' || this.pageRunning === generation || !this.hasMore) return;
+    this.pageRunning = generation;
     const pageIndex = this.nextPage;
     const count = pageIndex === 1 ? MEDIA_FIRST_PAGE_COUNT : MEDIA_NEXT_PAGE_COUNT;
     this.pageCounter += 1;
@@ -280,7 +284,7 @@ export class MediaViewerController extends Store<MediaViewerState> {
     } catch {
       page = { hits: [], hasMore: false, nextPage: pageIndex + 1 };
     } finally {
-      this.pageRunning = false;
+      if (this.pageRunning === generation) this.pageRunning = null;
     }
     if (!this.isLive(generation)) return;
     this.hasMore = page.hasMore;

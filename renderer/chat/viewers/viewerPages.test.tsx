@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DestinationOfType } from '../../frame/router/routeTable';
 import { TransferProgressModel } from '../transfers';
@@ -30,7 +31,12 @@ function renderViewer(items: MediaItem[], msgId: string) {
   });
   const Page = mediaPreviewDestination({ translate, back, createMediaViewer: () => controller, createTransferProgressModel: progress, pictureSource: async (path) => `data:image/png;base64,${btoa(path)}`, videoSource: (path) => `/local-media?path=${path}` });
   const destination = { type: 'mediaPreview', mediaType: 'image', msgId, convId: 'g1', convType: 101, nodeId: 'aurora', spaceId: 's1' } as DestinationOfType<'mediaPreview'>;
-  render(<Page destination={destination} />);
+  // React's development checks close and draw every page again: the viewer must take up its work anew
+  render(
+    <StrictMode>
+      <Page destination={destination} />
+    </StrictMode>,
+  );
   return { back, position: () => screen.getByTestId('media-preview-position').textContent };
 }
 
@@ -72,7 +78,11 @@ describe('the file and folder pages', () => {
       translate,
     });
     const Page = filePreviewDestination({ translate, back: () => undefined, createFilePreview: () => controller, createTransferProgressModel: progress, selectedNodeId: () => 'aurora' });
-    render(<Page destination={{ type: 'filePreview', path: '/base/a.txt', fileName: 'a.txt', nodeId: 'aurora' } as DestinationOfType<'filePreview'>} />);
+    render(
+      <StrictMode>
+        <Page destination={{ type: 'filePreview', path: '/base/a.txt', fileName: 'a.txt', nodeId: 'aurora' } as DestinationOfType<'filePreview'>} />
+      </StrictMode>,
+    );
     await waitFor(() => expect(screen.getByTestId('file-preview-text').textContent).toBe('line 1\n  indented'));
     expect(screen.getByTestId('file-preview-text').tagName).toBe('PRE');
     expect(screen.queryByRole('button', { name: 'Open file' })).toBeNull();
@@ -95,7 +105,11 @@ describe('the file and folder pages', () => {
       now: () => 1,
     });
     const Page = folderPreviewDestination({ translate, back: () => undefined, createFolderPreview: () => model });
-    render(<Page destination={{ type: 'folderPreview', msgId: 'm1', convId: 'acc-bo', path: '/base/trip', fileName: 'trip', nodeId: 'aurora' } as DestinationOfType<'folderPreview'>} />);
+    render(
+      <StrictMode>
+        <Page destination={{ type: 'folderPreview', msgId: 'm1', convId: 'acc-bo', path: '/base/trip', fileName: 'trip', nodeId: 'aurora' } as DestinationOfType<'folderPreview'>} />
+      </StrictMode>,
+    );
     await waitFor(() => expect(screen.getByRole('button', { name: /a\.gpx/ }).textContent).toBe('a.gpx12 B'));
     fireEvent.click(screen.getByRole('button', { name: /day1/ }));
     await waitFor(() => expect(screen.getByText('msg_folder_empty')).toBeTruthy());
