@@ -33,11 +33,11 @@ function run(overrides: Partial<CaptureRunDeps> = {}) {
     ...overrides,
   });
   const asking = new FakeWindow(1, { kind: 'main', page: '/' });
-  /** Starts a run and waits until its overlays have opened. */
+  /** Starts a run and waits until its overlays have opened; the run's answer comes later. */
   const start = async () => {
     const answer = capture.runScreenshotCapture(asking);
-    for (let i = 0; i < 100 && fixture.controller.wins.length < 2; i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
-    return answer;
+    for (let i = 0; i < 1000 && fixture.controller.wins.length < 2; i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+    return { answer };
   };
   return { capture, clipboard, written, errors, dialogAnswers, log, asking, start };
 }
@@ -45,8 +45,7 @@ function run(overrides: Partial<CaptureRunDeps> = {}) {
 describe('a capture run', () => {
   it('puts the confirmed picture on the clipboard and answers the same picture, then shows the asking window again', async () => {
     const { clipboard, asking, start } = run();
-    const answer = start();
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    const { answer } = await start();
     expect(asking.visible).toBe(false);
     fixture.fromOverlay(fixture.windows[0]!, 'SCREENSHOTS:ok', tinyPng(3, 2), selection);
     const result = await answer;
@@ -59,8 +58,7 @@ describe('a capture run', () => {
 
   it('hides nothing when the setting is off', async () => {
     const { asking, start } = run({ readHideWinWhenScreenshot: () => false });
-    const answer = start();
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    const { answer } = await start();
     fixture.fromOverlay(fixture.windows[0]!, 'SCREENSHOTS:cancel');
     expect(await answer).toBeNull();
     expect(asking.calls).toEqual([]);
@@ -69,8 +67,7 @@ describe('a capture run', () => {
 
   it('answers nothing and copies nothing when the confirmed bytes are no picture', async () => {
     const { clipboard, start } = run();
-    const answer = start();
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    const { answer } = await start();
     fixture.fromOverlay(fixture.windows[0]!, 'SCREENSHOTS:ok', new Uint8Array([1, 2, 3, 4]), selection);
     expect(await answer).toBeNull();
     expect(clipboard).toEqual([]);
@@ -79,7 +76,7 @@ describe('a capture run', () => {
 
   it('refuses a second run while one is open, and says "busy" through the status channel', async () => {
     const { capture, start } = run();
-    const answer = start();
+    const { answer } = await start();
     await expect(capture.runScreenshotCapture(null)).rejects.toThrow('text of cmn_shot_busy');
     expect(await capture.createScreenshot(null)).toEqual({ status: 'busy' });
     fixture.fromOverlay(fixture.windows[0]!, 'SCREENSHOTS:escape');
@@ -98,8 +95,7 @@ describe('a capture run', () => {
 
   it('answers a pending run with nothing when the app quits', async () => {
     const { capture, start } = run();
-    const answer = start();
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    const { answer } = await start();
     capture.cancelScreenshotCapture();
     expect(await answer).toBeNull();
     expect(fixture.windows.every((w) => w.destroyed)).toBe(true);
@@ -113,8 +109,7 @@ describe('saving', () => {
   ])('writes the picture chosen as %s to %s and answers nothing', async (chosen, target) => {
     const { dialogAnswers, written, start } = run();
     dialogAnswers.push(chosen);
-    const answer = start();
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    const { answer } = await start();
     fixture.fromOverlay(fixture.windows[0]!, 'SCREENSHOTS:save', tinyPng(3, 2), selection);
     expect(await answer).toBeNull();
     expect(written.map((w) => w.path)).toEqual([target]);
@@ -123,8 +118,7 @@ describe('saving', () => {
 
   it('writes nothing when the dialog is cancelled, and ends the capture', async () => {
     const { written, start } = run();
-    const answer = start();
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    const { answer } = await start();
     fixture.fromOverlay(fixture.windows[0]!, 'SCREENSHOTS:save', tinyPng(), selection);
     expect(await answer).toBeNull();
     expect(written).toEqual([]);
@@ -138,8 +132,7 @@ describe('saving', () => {
       },
     });
     dialogAnswers.push('/root/locked.png');
-    const answer = start();
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    const { answer } = await start();
     fixture.fromOverlay(fixture.windows[0]!, 'SCREENSHOTS:save', tinyPng(), selection);
     expect(await answer).toBeNull();
     expect(errors).toEqual(['EACCES: permission denied']);
@@ -181,8 +174,7 @@ describe('the branches of other systems', () => {
 
   it('on macOS leaves a full-screen window in place and masks only the overlay of the display nearest the cursor', async () => {
     const { asking, start } = run({ platform: 'darwin', isFullScreen: () => true });
-    const answer = start();
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    const { answer } = await start();
     expect(asking.calls).toEqual([]);
     const options = fixture.sent.filter((s) => s.channel === 'SCREENSHOTS:capture').map((s) => [(s.args[0] as { index: number }).index, s.args[2]]);
     expect(options).toEqual([
@@ -196,8 +188,7 @@ describe('the branches of other systems', () => {
   it('on Windows waits for the hidden window to leave the screen before the first capture', async () => {
     const waits: number[] = [];
     const { start } = run({ platform: 'win32', delay: async (ms) => void waits.push(ms) });
-    const answer = start();
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    const { answer } = await start();
     expect(waits).toEqual([200]);
     fixture.fromOverlay(fixture.windows[0]!, 'SCREENSHOTS:cancel');
     expect(await answer).toBeNull();

@@ -228,7 +228,7 @@ describe('a capture across two displays', () => {
     expect(await invoke(page, 'screenshots:create')).toEqual({ status: 'busy' });
     // the main page cannot answer for an overlay
     await report(page, 'SCREENSHOTS:cancel');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await pollUntil(async () => app.output(), (out) => out.includes('refused SCREENSHOTS:cancel'), { what: 'the refusal in the log' });
     expect(overlayPages(app.browser).filter((p) => !p.isClosed())).toHaveLength(2);
     await first!.keyboard.down('Escape');
     expect(await answer).toBeNull();
