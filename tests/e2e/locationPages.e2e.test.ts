@@ -2,7 +2,10 @@
 // opened from the composer, centred on the position the browser gives, named by a local
 // geocoding service that the host asks, a place sent into the room; then an announcement of
 // the space read in full from its message.
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,6 +17,11 @@ import { openShell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
 
 const HERE = { latitude: 31.2304, longitude: 121.4737 };
+/** A system opener on PATH that writes down each address it is given. */
+const openerDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-location-opener-'));
+const openedFile = path.join(openerDir, 'opened.txt');
+fs.writeFileSync(path.join(openerDir, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$*" >> '${openedFile}'\n`, { mode: 0o755 });
+const opened = () => (fs.existsSync(openedFile) ? fs.readFileSync(openedFile, 'utf8').split('\n').filter(Boolean) : []);
 const detailTop = (page: Page) => page.getByTestId('detail-column').last();
 const picker = (page: Page) => page.getByTestId('location-picker');
 const map = (page: Page) => page.getByTestId('location-map');
@@ -36,7 +44,7 @@ describe('the location picker and the announcement page', () => {
       response.end(JSON.stringify(near ? { name: 'Harbour Pier', address: { road: 'Quay Road' }, display_name: 'Harbour Pier, Quay Road, Old Town' } : { address: { road: 'Ferry Lane' }, display_name: 'Ferry Lane, South Bank' }));
     });
     await new Promise<void>((resolve) => geocoder.listen(0, '127.0.0.1', resolve));
-    app = await startApp({ env: { [GEOCODER_URL_ENV]: `http://127.0.0.1:${(geocoder.address() as AddressInfo).port}/` } });
+    app = await startApp({ env: { [GEOCODER_URL_ENV]: `http://127.0.0.1:${(geocoder.address() as AddressInfo).port}/`, PATH: `${openerDir}:${process.env.PATH ?? ''}` } });
     control = await connectCoreControl(app.userData);
     page = await openShell(app);
     const cdp = await page.context().newCDPSession(page);
@@ -47,6 +55,7 @@ describe('the location picker and the announcement page', () => {
     control?.close();
     await app?.stop();
     geocoder?.close();
+    fs.rmSync(openerDir, { recursive: true, force: true });
   });
 
   it('opens from the composer, centres on the located position and names it', async () => {
@@ -85,6 +94,16 @@ describe('the location picker and the announcement page', () => {
     const bubble = page.getByTestId('location-bubble').last();
     await expect.poll(() => bubble.textContent(), { timeout: 15_000 }).toContain('Meeting point');
     await app.screenshot(page, 'location-02-sent');
+  });
+
+  it('opens a place of the room in the system browser\'s web map', async () => {
+    await page.getByTestId('location-bubble').last().click();
+    await expect.poll(() => opened().length, { timeout: 10_000 }).toBe(1);
+    const link = new URL(opened()[0]!);
+    expect(link.protocol).toBe('https:');
+    // the last point chosen: the click near the top of the map
+    expect(link.searchParams.get('api')).toBe('1');
+    expect(link.searchParams.get('query')).toMatch(/^31\.23\d*,121\.47\d*$/);
   });
 
   it('reads a broadcast announcement in full from its message', async () => {
