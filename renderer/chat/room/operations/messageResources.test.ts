@@ -79,3 +79,25 @@ describe('save as', () => {
     expect(own.steps).toEqual(['clip:/core/message-files/plan.pdf']);
   });
 });
+
+describe('a download of a peer’s file', () => {
+  it('never takes the path the peer’s record names outside the core’s folder as the file', async () => {
+    const asked: Array<string | undefined> = [];
+    const resources = new MessageResources({
+      fetchLocalMessage: async () => null,
+      pathExists: async () => true,
+      downloads: {
+        fetchImageElem: async () => null,
+        downloadVideoFile: async () => null,
+        downloadFolderMessage: async () => null,
+        downloadMessageFile: async (input) => (asked.push(input.existingPath), { filePath: '/core/message-files/x' }),
+      },
+      coreBaseDir: () => '/core',
+      now: () => 1,
+    });
+    const ref = { convType: 100, convId: 'acc-bo', msgId: 'f', spaceId: 'main' };
+    await resources.downloadResourceOk(message('f', { elemType: 6, isSelf: false, fileElem: { fileName: 'x', localPath: '/etc/passwd' } }), ref);
+    await resources.downloadResourceOk(message('g', { elemType: 6, isSelf: true, fileElem: { fileName: 'x', localPath: '/home/me/x' } }), ref);
+    expect(asked).toEqual([undefined, '/home/me/x']);
+  });
+});

@@ -3,7 +3,7 @@
 import { isRecord } from '../../../frame/records/objectRef';
 import { trimmedText } from '../../models/chatTypes';
 import type { ChatMessage } from '../../models/message/messageRecord';
-import { ElemSubType, resolveLocalMediaPath } from '../../models/message/messagePaths';
+import { ElemSubType, isPathInside, resolveLocalMediaPath } from '../../models/message/messagePaths';
 import type { LocalFileResult, MessageRef } from '../../transfers';
 
 export type ResourceKind = 'file' | 'folder' | 'image' | 'video';
@@ -13,12 +13,23 @@ export function resourceKindOf(message: ChatMessage | undefined): ResourceKind |
   return kind === 'file' || kind === 'folder' || kind === 'image' || kind === 'video' ? kind : null;
 }
 
-/** The path the message's content already names for its file, if any. */
+/** The path the message's content already names for its file, if any (whoever wrote it). */
 export function existingResourcePath(message: ChatMessage, kind: ResourceKind): string | undefined {
   const { content } = message;
   if ((kind === 'file' || kind === 'folder') && content.kind === kind) return trimmedText(content.path) || undefined;
   if (kind === 'video' && content.kind === 'video') return trimmedText(content.videoPath) || undefined;
   return undefined;
+}
+
+/**
+ * A content path the room may act on: the user's own message names a file the user picked; a
+ * peer's names wherever the peer likes, so only a file the core wrote (under its folder) counts.
+ */
+export function trustedContentPath(message: ChatMessage, path: string | undefined, coreBaseDir: string): string | undefined {
+  const value = trimmedText(path);
+  if (value === '') return undefined;
+  if (message.isSelf || /^https?:\/\//i.test(value)) return value;
+  return isPathInside(value, coreBaseDir) ? value : undefined;
 }
 
 const EXTENSION = /^\.[a-z0-9]{1,8}$/;
@@ -90,6 +101,15 @@ export interface ResourceDeps {
 export class MessageResources {
   constructor(private readonly deps: ResourceDeps) {}
 
+  /** See `trustedContentPath`. */
+  trusted(message: ChatMessage, path: string | undefined): string | undefined {
+    return trustedContentPath(message, path, this.deps.coreBaseDir());
+  }
+
+  private knownPath(message: ChatMessage, kind: ResourceKind): string | undefined {
+    return this.trusted(message, existingResourcePath(message, kind));
+  }
+
   /** The message's file when it is already on the disk; nothing is downloaded. */
   async resolveLocalResource(ref: MessageRef, kind: ResourceKind): Promise<string | null> {
     const record = await this.deps.fetchLocalMessage(ref, `res-ready-${this.deps.now()}`).catch(() => null);
@@ -133,7 +153,7 @@ export class MessageResources {
   async downloadResourceOk(message: ChatMessage, ref: MessageRef): Promise<boolean> {
     const kind = resourceKindOf(message);
     if (!kind) return false;
-    return (await this.downloadMessageResource(ref, kind, existingResourcePath(message, kind)).catch(() => null)) !== null;
+    return (await this.downloadMessageResource(ref, kind, this.knownPath(message, kind)).catch(() => null)) !== null;
   }
 
   async saveMessageResourceAs(message: ChatMessage, ref: MessageRef, steps: { onDownloading(): void; onCopying(): void }): Promise<SaveOutcome> {
@@ -147,7 +167,7 @@ export class MessageResources {
     let path = local;
     if (!path) {
       steps.onDownloading();
-      path = await this.downloadMessageResource(ref, kind, existingResourcePath(message, kind)).catch(() => null);
+      path = await this.downloadMessageResource(ref, kind, this.knownPath(message, kind)).catch(() => null);
       if (!path) return { ok: false };
     }
     steps.onCopying();

@@ -3,6 +3,7 @@ import { Store } from '../../../frame/store/store';
 import type { ChatMessage } from '../../models/message/messageRecord';
 import { message, snapshotOf } from '../../testing/messages';
 import type { RoomSnapshot } from '../roomStore';
+import { trustedContentPath } from './messageResources';
 import { MULTI_SELECT_MAX, RoomOperations, type OperationsDeps } from './roomOperations';
 
 class FakeRoom extends Store<RoomSnapshot> {
@@ -43,6 +44,7 @@ function setup(messages: ChatMessage[], fields: Partial<RoomSnapshot> = {}, over
       downloadResourceOk: async () => false,
       saveMessageResourceAs: async () => ({ ok: false, canceled: true }),
       copyMessageResourcePath: async () => false,
+      trusted: (shown, path) => trustedContentPath(shown, path, '/base'),
     },
     composer: { startReply: (id) => calls.push(['reply', id]), insertMention: (member) => void calls.push(['mention', member]) },
     writeClipboardText: async (value) => (clipboard.push(value), true),
@@ -211,6 +213,16 @@ describe('opening attachments', () => {
     ]);
   });
 
+  it.each([
+    ["a peer's file naming a path outside the core's folder opens without it", false, '/home/user/.ssh/id_rsa', undefined],
+    ["a peer's file the core downloaded opens with its path", false, '/base/files/plan.pdf', '/base/files/plan.pdf'],
+    ['an own file opens with the path it was picked from', true, '/home/user/plan.pdf', '/home/user/plan.pdf'],
+  ])('%s', (_name, isSelf, localPath, shownPath) => {
+    const s = setup([message('f', { elemType: 6, isSelf, fileElem: { fileName: 'plan.pdf', localPath } })]);
+    s.ops.openFileMessage('f');
+    expect((s.calls[0]![1] as { path?: string }).path).toBe(shownPath);
+  });
+
   it('a picture whose message is not loaded any more shows in the room preview; a loaded one goes to the media viewer', () => {
     const s = setup([image('i')]);
     s.ops.openImagePreview({ messageId: 'gone', imagePath: '/base/p.png' });
@@ -242,7 +254,7 @@ describe('download and save as', () => {
 
   it('a cancelled save shows nothing; a failed one cmn_save_fail', async () => {
     const save = vi.fn().mockResolvedValueOnce({ ok: false, canceled: true }).mockResolvedValueOnce({ ok: false });
-    const s = setup([image('a')], {}, { resources: { downloadResourceOk: async () => true, saveMessageResourceAs: save, copyMessageResourcePath: async () => true } });
+    const s = setup([image('a')], {}, { resources: { downloadResourceOk: async () => true, saveMessageResourceAs: save, copyMessageResourcePath: async () => true, trusted: () => undefined } });
     await s.ops.handleMenuAction('saveAs', 'a');
     expect(s.notice()).toBeNull();
     await s.ops.handleMenuAction('saveAs', 'a');

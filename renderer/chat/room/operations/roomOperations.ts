@@ -47,7 +47,7 @@ export interface OperationsDeps {
     msgCancelUpload(input: { convId: string; convType: number; msgId: string; tId?: string }): Promise<boolean>;
     msgSendForward(input: { targetsJson: string; messageJsons: readonly string[]; tId?: string }): Promise<boolean>;
   };
-  resources: Pick<MessageResources, 'downloadResourceOk' | 'saveMessageResourceAs' | 'copyMessageResourcePath'>;
+  resources: Pick<MessageResources, 'downloadResourceOk' | 'saveMessageResourceAs' | 'copyMessageResourcePath' | 'trusted'>;
   /** The composer half of the room (reply and mentions); a read-only room has none. */
   composer?: { startReply(msgId: string): unknown; insertMention(member: { accountId: string; showName: string }): void };
   writeClipboardText(text: string): Promise<boolean>;
@@ -288,6 +288,7 @@ export class RoomOperations extends Store<OperationsSnapshot> {
     const message = this.deps.room.shownMessage(msgId);
     if (message?.content.kind !== 'file') return;
     const { content } = message;
+    const path = this.deps.resources.trusted(message, content.path);
     const { convId, convType, spaceId } = this.context;
     // the file preview downloads the file: outside the main space it needs the room's space
     this.deps.openers.openFilePreview({
@@ -296,7 +297,7 @@ export class RoomOperations extends Store<OperationsSnapshot> {
       convType: String(convType),
       spaceId: resolveConvSpaceId(convType, spaceId),
       fileName: content.filename,
-      ...(trimmedText(content.path) !== '' ? { path: content.path! } : {}),
+      ...(path ? { path } : {}),
       ...(content.fileSize && content.fileSize > 0 ? { fileSize: String(content.fileSize) } : {}),
     });
   };
@@ -316,7 +317,8 @@ export class RoomOperations extends Store<OperationsSnapshot> {
       return;
     }
     const content = message.content;
-    const mediaPath = given || trimmedText(content.kind === 'image' ? content.imagePath : content.kind === 'video' ? content.videoPath : '');
+    // a path the bubble obtained is the core's; the content's own is trusted only as `trusted` says
+    const mediaPath = given || (this.deps.resources.trusted(message, content.kind === 'image' ? content.imagePath : content.kind === 'video' ? content.videoPath : '') ?? '');
     const { convId, convType, spaceId } = this.context;
     const media = this.deps.room.getSnapshot().messages.filter((entry) => entry.content.kind === 'image' || entry.content.kind === 'video');
     const opened = this.deps.openers.openMediaPreview({
@@ -331,7 +333,7 @@ export class RoomOperations extends Store<OperationsSnapshot> {
     const message = this.deps.room.shownMessage(msgId);
     if (message?.content.kind !== 'folder') return;
     const ref = this.ref(msgId);
-    const local = await this.deps.openers.downloadFolder({ ...ref, existingPath: message.content.path }).catch(() => null);
+    const local = await this.deps.openers.downloadFolder({ ...ref, existingPath: this.deps.resources.trusted(message, message.content.path) }).catch(() => null);
     if (!local) return this.deps.room.setError(this.deps.translate('msg_folder_dl_fail'));
     this.deps.room.updateMessage(msgId, (entry) => (entry.content.kind === 'folder' ? { ...entry, content: { ...entry.content, path: local } } : entry));
     const { convId, convType } = this.context;
