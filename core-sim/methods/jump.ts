@@ -23,6 +23,9 @@ export const JUMP_PAGES: Readonly<Record<number, JumpPage>> = {
   101: { path: '/legal/terms', jumpType: JUMP_TYPE_IN_APP },
   102: { path: '/legal/privacy', jumpType: JUMP_TYPE_IN_APP },
   105: { path: '/legal/third-party-sharing', jumpType: JUMP_TYPE_IN_APP },
+  // the add-friend pages' help: how the account number and invitation codes work
+  150: { path: '/help/account-number', jumpType: JUMP_TYPE_IN_APP },
+  151: { path: '/help/invite-code', jumpType: JUMP_TYPE_IN_APP },
   212: { path: '/report', jumpType: JUMP_TYPE_IN_APP, needsAccount: true },
   214: { path: '/help/node-id', jumpType: JUMP_TYPE_BROWSER },
   251: { path: '/legal/account-deletion', jumpType: JUMP_TYPE_IN_APP, needsAccount: true },

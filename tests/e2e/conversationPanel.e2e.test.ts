@@ -99,6 +99,11 @@ describe('the conversation settings panel and the language page', () => {
     const input = join.locator('input[data-testid="invite-code-input"], [data-testid="invite-code-input"] input').first();
     await input.fill(`Our space: ${code.toLowerCase()}`);
     await app.screenshot(page, 'conv-panel-04-invite-code');
+    // the help on invitation codes opens as an in-app page, and back returns here
+    await join.getByTestId('invite-code-help').click();
+    await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe('webview');
+    await detailTop(page).getByRole('button', { name: 'Back' }).first().click();
+    await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe('inviteCodeJoin');
     // a sentence with no link is taken whole: the core knows no such code
     await submit.click();
     await expect.poll(() => page.getByRole('status').textContent(), { timeout: 10_000 }).toContain('not valid');
