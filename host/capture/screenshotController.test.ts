@@ -120,6 +120,17 @@ describe('overlay messages', () => {
     expect(fixture.log.lines.some((line) => line.startsWith('warn dropped an overlay message'))).toBe(true);
   });
 
+  it('ends the capture as a cancel when the desktop closes one of its overlays', async () => {
+    fixture = captureFixture();
+    const seen: string[] = [];
+    fixture.controller.on('cancel', () => seen.push('cancel'));
+    await fixture.controller.startCapture({ macFullScreen: false });
+    fixture.windows[1]!.close();
+    expect(seen).toEqual(['cancel']);
+    expect(fixture.controller.status).toBe('ready');
+    expect(fixture.windows[0]!.destroyed).toBe(true);
+  });
+
   it.each([[1], [0]])('tells every overlay, the sender too, that display %i owns the selection', async (index) => {
     fixture = captureFixture();
     await fixture.controller.startCapture({ macFullScreen: false });

@@ -124,8 +124,9 @@ export class ScreenshotController extends EventEmitter<ControllerEvents> {
 
   endCapture(): void {
     this.generation += 1;
-    for (const window of this.created.keys()) void window.destroy();
+    const closing = [...this.created.keys()];
     this.created.clear();
+    for (const window of closing) void window.destroy();
     for (const release of this.readyWaiters.values()) release();
     this.readyWaiters.clear();
     this.wins = [];
@@ -220,7 +221,14 @@ export class ScreenshotController extends EventEmitter<ControllerEvents> {
       return;
     }
     this.created.set(window, index);
-    window.on('closed', () => this.created.delete(window));
+    // an overlay the user or the desktop closed ends the capture as a cancel: the run would
+    // otherwise wait for an answer that no page is left to give
+    window.on('closed', () => {
+      if (!this.created.delete(window) || this.status !== 'busy') return;
+      this.deps.log.warn('an overlay closed during the capture; it ends', { index });
+      this.emit('cancel');
+      this.endCapture();
+    });
     await window.setSkipTaskbar(true).catch(() => undefined);
     await this.waitOverlayReady(window);
     if (generation !== this.generation) return;

@@ -245,12 +245,17 @@ describe('a capture across two displays', () => {
     });
     const [screenX, screenY] = await page.evaluate(() => [window.screenX, window.screenY]);
     try {
-      const answer = startCapture();
-      const [first] = await waitForOverlays(app.browser, 2);
-      expect(await mainHidden()).toBe(false);
-      await first!.mouse.dblclick(700, 550);
-      const picture = decodePicture(Buffer.from((await answer)!.base64, 'base64'));
-      expect(picture.pixel(screenX! + 30, screenY! + 30)).toEqual([255, 0, 0, 255]);
+      // the mark reaches the screen with the page's next frames; a capture before then shows the page without it
+      const captureMarked = async () => {
+        const answer = startCapture();
+        const [first] = await waitForOverlays(app.browser, 2);
+        expect(await mainHidden()).toBe(false);
+        await first!.mouse.dblclick(700, 550);
+        const picture = decodePicture(Buffer.from((await answer)!.base64, 'base64'));
+        await waitOverlaysGone(app.browser);
+        return picture.pixel(screenX! + 30, screenY! + 30);
+      };
+      await pollUntil(captureMarked, (pixel) => pixel.join() === '255,0,0,255', { what: 'the red mark in the captured screen', timeoutMs: 30_000 });
     } finally {
       await control.setCaptureBackend({ backend: null });
       await invoke(page, 'screenshots:setHideWin', true);
