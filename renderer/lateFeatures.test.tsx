@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DestinationScreens, DestinationView } from './frame/router/DestinationView';
 
@@ -14,14 +14,14 @@ describe('the features loaded after the first screen', () => {
     // a screen of the page's own features needs nothing more
     expect(Object.keys(features.EARLY_SCREENS)).toContain('about');
     expect(features.loadedLateFeatures()).toBeNull();
-    render(
+    const { container } = render(
       <DestinationScreens.Provider value={features.destinationScreens()}>
         <DestinationView destination={{ type: 'batchSendCompose', nodeId: 'aurora' }} />
       </DestinationScreens.Provider>,
     );
     // nothing is drawn while their script comes, not even a placeholder
-    expect(screen.queryByTestId('route-placeholder')).toBeNull();
-    expect(await screen.findByTestId('route-placeholder', {}, { timeout: 25_000 })).toBeTruthy();
+    expect(container.childElementCount).toBe(0);
+    await waitFor(() => expect(container.childElementCount).toBeGreaterThan(0), { timeout: 25_000 });
     expect(features.loadedLateFeatures()).not.toBeNull();
     // the chat feature's whole module graph loads here: slow beside a full test run
   }, 30_000);
