@@ -2,9 +2,13 @@
 // conversations, writes one text and sends it; the task list shows the task with the core's
 // progress until it is sent, both conversations hold the text, and the task is sent again
 // (its recipients handed to the compose page) and finally deleted.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { E2E_DIALOG_ANSWERS_FILE } from '../../host/services/files/dialogs';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { journalOf } from './fixtures/coreJournal';
 import { callCore } from './fixtures/pageCalls';
@@ -89,5 +93,25 @@ describe('broadcasts', () => {
     await page.getByTestId('batch-task-sheet').getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }).click();
     await expect.poll(() => tasks(page).count(), { timeout: 10_000 }).toBe(1);
+  });
+
+  it('broadcasts a file picked through the host dialog after its confirmation', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-batch-')), 'shift-plan.csv');
+    fs.writeFileSync(file, 'day,who\nfri,Ada\n');
+    await page.getByTestId('batch-new').click();
+    const picker = page.getByTestId('batch-recipient-picker');
+    await picker.getByText('Lab bench').waitFor({ timeout: 15_000 });
+    await picker.getByText('Lab bench').click();
+    await page.getByTestId(AUTOMATION_IDS.selectListConfirm).click();
+    await page.getByTestId('batch-compose').waitFor({ timeout: 10_000 });
+    fs.writeFileSync(path.join(app.userData, E2E_DIALOG_ANSWERS_FILE), JSON.stringify([{ paths: [file] }]));
+    await page.getByTestId('batch-compose').getByRole('button', { name: 'Send a file' }).click();
+    await page.getByTestId('batch-attach-confirm').waitFor({ timeout: 10_000 });
+    await app.screenshot(page, 'batch-06-file-confirm');
+    await page.getByTestId('batch-attach-send').click();
+    const row = tasks(page).filter({ hasText: 'shift-plan.csv' });
+    await expect.poll(() => row.getAttribute('data-status'), { timeout: 20_000 }).toBe('2');
+    await app.screenshot(page, 'batch-07-file-task');
+    fs.rmSync(path.dirname(file), { recursive: true, force: true });
   });
 });

@@ -3,7 +3,8 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ActionBottomSheet, Button, EmojiText, IconButton, SelectListPage, ShellPageHeader, type ActionSheetItem, type SelectListItem } from '../../frame/ui';
 import { ChatIcon } from '../models/chatTypes';
-import type { Conversation, TargetSelection } from '../models/conversation/conversationRecord';
+import type { Conversation, ConversationTarget, TargetSelection } from '../models/conversation/conversationRecord';
+import type { PickedLocation } from '../composer/kit/pickModeStore';
 import { fileCategoryOf } from '../models/message/messagePaths';
 import { formatFileSize } from '../models/message/messageTexts';
 import { FileTypeIcon } from '../messages/bubbles/BubbleParts';
@@ -187,6 +188,8 @@ export function BatchSendPage({ model, nodeId, stackIndex, services, onBack }: {
 export interface BatchComposeActions {
   pickFile(): Promise<BatchAttachment | null>;
   pickFolder(): Promise<BatchAttachment | null>;
+  /** Opens the map for the first recipient; the picked place (or none) comes back once. */
+  pickLocation(first: ConversationTarget, onPicked: (place: PickedLocation | null) => void): void;
 }
 
 export function BatchSendComposePage({ model, nodeId, stackIndex, services, actions }: { model: BatchComposeModel; nodeId: string; stackIndex: number; services: BatchPageServices; actions: BatchComposeActions }) {
@@ -247,6 +250,16 @@ export function BatchSendComposePage({ model, nodeId, stackIndex, services, acti
         <div className="batch-compose__tools">
           <IconButton resTag={ChatIcon.ATTACH_FILE} aria-label={t('msg_send_file')} disabled={state.sending} onClick={() => void attach(actions.pickFile)} />
           <IconButton resTag={ChatIcon.ATTACH_FOLDER} aria-label={t('msg_send_folder')} disabled={state.sending} onClick={() => void attach(actions.pickFolder)} />
+          <IconButton
+            resTag={ChatIcon.ATTACH_LOCATION}
+            aria-label={t('msg_send_loc')}
+            disabled={state.sending}
+            onClick={() => {
+              const first = state.recipients?.convList[0];
+              if (!first || first.nodeId === '' || first.convId === '') return services.toast(t('msg_no_recv'));
+              actions.pickLocation(first, (place) => void model.sendLocation(place));
+            }}
+          />
           <span className="batch-compose__spacer" />
           <Button fillWidth={false} height={34} disabled={state.sending || state.draft.trim() === ''} onClick={() => void model.sendText()} data-testid="batch-send">
             {t(state.sending ? 'cmn_sending' : 'cmn_send')}

@@ -123,7 +123,7 @@ describe('the compose page', () => {
     const model = new BatchComposeModel({
       service: { batchSendText: async (input) => (sent.push(input.text), sendOk), batchSendMessage: async (input) => (sent.push(JSON.parse(input.messageJson)), sendOk) },
       targets,
-      create: { fileJson: (path) => JSON.stringify({ file: path }), folderJson: () => null, imageJson: (image) => JSON.stringify(image) },
+      create: { fileJson: (path) => JSON.stringify({ file: path }), folderJson: () => null, imageJson: (image) => JSON.stringify(image), locationJson: (place) => JSON.stringify({ place: place.title }) },
       imageSizeOf: async () => ({ width: 4, height: 3 }),
       leave: () => void (left += 1),
       toast: (text) => void toasts.push(text),
@@ -162,6 +162,15 @@ describe('the compose page', () => {
     await s.model.confirmAttachment();
     expect(s.toasts).toEqual(toasts);
     expect(s.sent).toEqual(sent);
+  });
+
+  it('a picked place goes to every recipient; a cancelled pick sends nothing', async () => {
+    const s = compose();
+    await s.model.sendLocation(null);
+    expect(s.sent).toEqual([]);
+    await s.model.sendLocation({ title: 'Roof', desc: '', latitude: 1, longitude: 2 });
+    expect(s.sent).toEqual([{ place: 'Roof' }]);
+    expect(s.toasts).toEqual(['msg_bcast_ok']);
   });
 
   it('without recipients nothing is sent', async () => {

@@ -13,6 +13,7 @@ import { dialogService, toastService } from '../../frame/ui';
 import { imageSizeOfFile, pickDirectory, pickedFileKind, pickSingleFile, type KitHost } from '../composer/kit';
 import type { MessageService } from '../services/messageService';
 import { emojiTable } from '../chatFrame';
+import { openLocationPickerRoute, pickModeStore } from '../location/locationFrame';
 import { BatchComposeModel, BatchTasksModel, type BatchAttachment } from './batchModels';
 import { BatchService } from './batchService';
 import { BatchSendComposePage, BatchSendPage, type BatchComposeActions, type BatchPageServices } from './BatchSendPages';
@@ -53,6 +54,10 @@ const composeActions: BatchComposeActions = {
     const name = file.name.trim() || (filePath.split(/[\\/]/).pop() ?? '');
     const kind = pickedFileKind(file);
     return kind === 'image' ? { kind, filePath, name, file } : { kind, filePath, name };
+  },
+  pickLocation: (first, onPicked) => {
+    pickModeStore.prepare(onPicked);
+    void openLocationPickerRoute(host(), first.convId, first.convType || 100, first.nodeId, first.spaceId ?? '');
   },
   pickFolder: async (): Promise<BatchAttachment | null> => {
     const folderPath = await pickDirectory(host());
@@ -113,6 +118,7 @@ export function batchSendScreens(messages: MessageService): {
               fileJson: (path, tId) => messages.createFileMessageJson(path, tId),
               folderJson: (path, tId) => messages.createFolderMessageJson(path, tId),
               imageJson: (image, tId) => messages.createImageMessageJson(image, false, tId),
+              locationJson: (place, tId) => messages.createLocationMessageJson(place, tId),
             },
             imageSizeOf: (file) => imageSizeOfFile({ host: host(), readPathAsDataUrl: (path: string) => dataUrlReader.readPathAsDataUrl(path) }, file),
             leave: openTaskList,

@@ -127,6 +127,7 @@ export interface BatchComposeDeps {
     fileJson(filePath: string, tId: string): string | null;
     folderJson(folderPath: string, tId: string): string | null;
     imageJson(image: { path: string; width: number; height: number; size: number }, tId: string): string | null;
+    locationJson(place: { title: string; desc: string; latitude: number; longitude: number }, tId: string): string | null;
   };
   imageSizeOf(file: { name: string; type: string; path: string; size: number }): Promise<{ width: number; height: number } | null>;
   /** Back to the task list. */
@@ -197,10 +198,22 @@ export class BatchComposeModel extends Store<BatchComposeState> {
       json = create.fileJson(pending.filePath, `batch-file-${this.now()}`);
       failKey = 'msg_mk_file_fail';
     }
-    if (json === null) return this.deps.toast(t(failKey));
+    return this.sendCreated(json, failKey);
+  };
+
+  /** A place picked on the map (a cancelled pick sends nothing). */
+  readonly sendLocation = (place: { title: string; desc: string; latitude: number; longitude: number } | null): Promise<void> => {
+    if (!place) return Promise.resolve();
+    return this.sendCreated(this.deps.create.locationJson(place, `batch-loc-${this.now()}`), 'msg_mk_loc_fail');
+  };
+
+  private async sendCreated(json: string | null, failKey: string): Promise<void> {
+    const { recipients, sending } = this.getSnapshot();
+    if (!recipients || recipients.convList.length === 0 || sending) return;
+    if (json === null) return this.deps.toast(this.deps.translate(failKey));
     this.patchState({ sending: true });
     const ok = await this.deps.service.batchSendMessage({ convList: recipients.convList, messageJson: json, tId: `batch-send-attach-${this.now()}` }).catch(() => false);
     this.patchState({ sending: false });
     this.sent(ok);
-  };
+  }
 }
