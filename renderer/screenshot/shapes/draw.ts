@@ -16,13 +16,17 @@ function drawBoxHandles(ctx: CanvasRenderingContext2D, box: BoxData): void {
   for (const point of boxHandlePoints(box)) drawHandle(ctx, point.x, point.y);
 }
 
+function strokeWith(ctx: CanvasRenderingContext2D, cap: CanvasLineCap, join: CanvasLineJoin, size: number, color: string): void {
+  ctx.lineCap = cap;
+  ctx.lineJoin = join;
+  ctx.lineWidth = size;
+  ctx.strokeStyle = color;
+}
+
 export function drawRectangle(ctx: CanvasRenderingContext2D, shape: ShapeSourceOf<'Rectangle'>): void {
   const box = applyRectangleEdits(shape);
   ctx.save();
-  ctx.lineCap = 'butt';
-  ctx.lineJoin = 'miter';
-  ctx.lineWidth = box.size;
-  ctx.strokeStyle = box.color;
+  strokeWith(ctx, 'butt', 'miter', box.size, box.color);
   ctx.beginPath();
   ctx.moveTo(box.x1, box.y1);
   ctx.lineTo(box.x2, box.y1);
@@ -44,10 +48,7 @@ export function drawEllipse(ctx: CanvasRenderingContext2D, shape: ShapeSourceOf<
   const rx = Math.abs(box.x2 - box.x1) / 2;
   const ry = Math.abs(box.y2 - box.y1) / 2;
   ctx.save();
-  ctx.lineCap = 'butt';
-  ctx.lineJoin = 'miter';
-  ctx.lineWidth = box.size;
-  ctx.strokeStyle = box.color;
+  strokeWith(ctx, 'butt', 'miter', box.size, box.color);
   ctx.beginPath();
   ctx.moveTo(cx - rx, cy);
   ctx.bezierCurveTo(cx - rx, cy - K * ry, cx - K * rx, cy - ry, cx, cy - ry);
@@ -72,10 +73,7 @@ export function drawArrow(ctx: CanvasRenderingContext2D, shape: ShapeSourceOf<'A
   const length = size * 3;
   const angle = Math.atan2(y2 - y1, x2 - x1);
   ctx.save();
-  ctx.lineCap = 'round';
-  ctx.lineJoin = 'bevel';
-  ctx.lineWidth = size;
-  ctx.strokeStyle = color;
+  strokeWith(ctx, 'round', 'bevel', size, color);
   ctx.beginPath();
   ctx.moveTo(x1, y1);
   ctx.lineTo(x2, y2);
@@ -99,10 +97,7 @@ function strokePoints(ctx: CanvasRenderingContext2D, points: readonly { x: numbe
 export function drawBrush(ctx: CanvasRenderingContext2D, shape: ShapeSourceOf<'Brush'>): void {
   const offset = moveOffset(shape.editHistory);
   ctx.save();
-  ctx.lineCap = 'round';
-  ctx.lineJoin = 'round';
-  ctx.lineWidth = shape.data.size;
-  ctx.strokeStyle = shape.data.color;
+  strokeWith(ctx, 'round', 'round', shape.data.size, shape.data.color);
   strokePoints(ctx, shape.data.points, offset);
   if (shape.isSelected) {
     ctx.lineWidth = 1;

@@ -6,7 +6,7 @@ import type { EditorTextKey } from '../../editor/editorTexts';
 import { newShape } from '../../shapes/factory';
 import { isNearHandle } from '../../shapes/hitTest';
 import { applyArrowEdits, applyEllipseEdits, applyRectangleEdits, boxHandlePoints } from '../../shapes/shapeGeometry';
-import { ArrowEditType, BoxEditType, HistoryItemType, type ShapeEdit, type ShapeSource, type ShapeSourceOf } from '../../shapes/types';
+import { ArrowEditType, BoxEditType, HistoryItemType, type BoxData, type ShapeEdit, type ShapeSource, type ShapeSourceOf } from '../../shapes/types';
 import { SizeColorPicker } from '../pickers';
 import { ToolbarButton, type IconName } from '../ToolbarButton';
 import { useToolBase, useToolHandlers, type ToolHandlers } from './toolState';
@@ -35,25 +35,21 @@ const secondCorner = (shape: { data: { x2: number; y2: number } }, p: Point) => 
   shape.data.y2 = p.y;
 };
 
-const RECTANGLE: ShapeToolSpec<'Rectangle'> = {
-  name: 'Rectangle',
-  cursor: 'crosshair',
-  icon: 'icon-rectangle',
-  title: 'operation_rectangle_title',
-  start: (size, color, p) => newShape('Rectangle', box(size, color, p)),
-  extend: secondCorner,
-  editKind: (shape, surface, event) => boxEditKind(applyRectangleEdits(shape), surface, event),
-};
+/** Rectangle and Ellipse: both drawn from corner to corner and reshaped by the handles of their box. */
+function boxTool<N extends 'Rectangle' | 'Ellipse'>(name: N, icon: IconName, title: EditorTextKey, after: (shape: ShapeSourceOf<N>) => BoxData): ShapeToolSpec<N> {
+  return {
+    name,
+    cursor: 'crosshair',
+    icon,
+    title,
+    start: (size, color, p) => newShape(name, box(size, color, p)) as ShapeSourceOf<N>,
+    extend: secondCorner,
+    editKind: (shape, surface, event) => boxEditKind(after(shape), surface, event),
+  };
+}
 
-const ELLIPSE: ShapeToolSpec<'Ellipse'> = {
-  name: 'Ellipse',
-  cursor: 'crosshair',
-  icon: 'icon-ellipse',
-  title: 'operation_ellipse_title',
-  start: (size, color, p) => newShape('Ellipse', box(size, color, p)),
-  extend: secondCorner,
-  editKind: (shape, surface, event) => boxEditKind(applyEllipseEdits(shape), surface, event),
-};
+const RECTANGLE = boxTool('Rectangle', 'icon-rectangle', 'operation_rectangle_title', applyRectangleEdits);
+const ELLIPSE = boxTool('Ellipse', 'icon-ellipse', 'operation_ellipse_title', applyEllipseEdits);
 
 const ARROW: ShapeToolSpec<'Arrow'> = {
   name: 'Arrow',
@@ -97,14 +93,8 @@ function ShapeTool<N extends DrawnName>({ spec }: { spec: ShapeToolSpec<N> }) {
     mousemove: (event) => {
       if (!tool.live.current.active || !tool.surface()) return;
       const history = tool.live.current.history;
-      const edit = editing.current;
-      if (edit) {
-        edit.data.x2 = event.clientX;
-        edit.data.y2 = event.clientY;
-        if (history.top !== edit) {
-          edit.source.editHistory.push(edit);
-          history.push(edit);
-        } else history.set(tool.live.current.editor.dispatcher.latestHistory());
+      if (editing.current) {
+        tool.continueEdit(editing.current, event);
         return;
       }
       const shape = drawing.current;

@@ -45,15 +45,7 @@ export function TextTool() {
       setTyping({ shape, x: event.clientX, y: event.clientY, maxWidth: bounds.width - point.x, maxHeight: bounds.height - point.y });
     },
     mousemove: (event) => {
-      const edit = editing.current;
-      if (!tool.live.current.active || !edit) return;
-      const history = tool.live.current.history;
-      edit.data.x2 = event.clientX;
-      edit.data.y2 = event.clientY;
-      if (history.top !== edit) {
-        edit.source.editHistory.push(edit);
-        history.push(edit);
-      } else history.set(tool.live.current.editor.dispatcher.latestHistory());
+      if (tool.live.current.active && editing.current) tool.continueEdit(editing.current, event);
     },
     mouseup: () => {
       editing.current = null;

@@ -2,7 +2,7 @@
 // surface, and stable handlers on the editor's event channel that always read the newest state.
 import { useEffect, useRef, useState } from 'react';
 import { useEditHistory, useEditor, type OperationName } from '../../editor/editorStore';
-import type { ShapeSource } from '../../shapes/types';
+import type { ShapeEdit, ShapeSource } from '../../shapes/types';
 import { DEFAULT_STROKE_COLOR } from '../toolbarContext';
 
 export interface ToolHandlers {
@@ -45,7 +45,18 @@ export function useToolBase(name: OperationName, cursor: string) {
     history.clearSelect();
   };
 
-  return { editor, history, size, setSize, color, setColor, active, activate, choose, live, surface, onSurface };
+  /** An edit follows the pointer; it joins its shape and the history at its first move. */
+  const continueEdit = (edit: ShapeEdit, event: MouseEvent) => {
+    const { history: now, editor: latest } = live.current;
+    edit.data.x2 = event.clientX;
+    edit.data.y2 = event.clientY;
+    if (now.top !== edit) {
+      edit.source.editHistory.push(edit);
+      now.push(edit);
+    } else now.set(latest.dispatcher.latestHistory());
+  };
+
+  return { editor, history, size, setSize, color, setColor, active, activate, choose, continueEdit, live, surface, onSurface };
 }
 
 /** Subscribes the tool's handlers once; they read what they need from refs. */
