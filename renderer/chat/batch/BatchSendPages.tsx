@@ -188,6 +188,7 @@ export function BatchSendPage({ model, nodeId, stackIndex, services, onBack }: {
 export interface BatchComposeActions {
   pickFile(): Promise<BatchAttachment | null>;
   pickFolder(): Promise<BatchAttachment | null>;
+  captureScreenshot(): Promise<BatchAttachment | null>;
   /** Opens the map for the first recipient; the picked place (or none) comes back once. */
   pickLocation(first: ConversationTarget, onPicked: (place: PickedLocation | null) => void): void;
 }
@@ -250,6 +251,7 @@ export function BatchSendComposePage({ model, nodeId, stackIndex, services, acti
         <div className="batch-compose__tools">
           <IconButton resTag={ChatIcon.ATTACH_FILE} aria-label={t('msg_send_file')} disabled={state.sending} onClick={() => void attach(actions.pickFile)} />
           <IconButton resTag={ChatIcon.ATTACH_FOLDER} aria-label={t('msg_send_folder')} disabled={state.sending} onClick={() => void attach(actions.pickFolder)} />
+          <IconButton resTag={ChatIcon.SCREENSHOT} aria-label={t('msg_screenshot')} disabled={state.sending} onClick={() => void attach(actions.captureScreenshot)} />
           <IconButton
             resTag={ChatIcon.ATTACH_LOCATION}
             aria-label={t('msg_send_loc')}

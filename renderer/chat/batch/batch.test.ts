@@ -156,6 +156,7 @@ describe('the compose page', () => {
     [{ kind: 'folder' as const, folderPath: '/f', name: 'f' }, ['msg_mk_folder_fail'], []],
     [{ kind: 'video' as const, filePath: '/v.mp4', name: 'v.mp4' }, ['msg_bcast_ok'], [{ file: '/v.mp4' }]],
     [{ kind: 'image' as const, filePath: '/p.png', name: 'p.png', file: { name: 'p.png', type: 'image/png', path: '/p.png', size: 9 } }, ['msg_bcast_ok'], [{ path: '/p.png', width: 4, height: 3, size: 9 }]],
+    [{ kind: 'image' as const, filePath: '/tmp/shot.png', name: 'shot.png', file: { name: 'shot.png', type: 'image/png', path: '/tmp/shot.png', size: 0 }, width: 1280, height: 800 }, ['msg_bcast_ok'], [{ path: '/tmp/shot.png', width: 1280, height: 800, size: 0 }]],
   ])('a confirmed %j attachment', async (attachment, toasts, sent) => {
     const s = compose();
     s.model.attach(attachment);

@@ -10,7 +10,8 @@ import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
 import { Following } from '../../frame/store/store';
 import { useDetailColumn } from '../../frame/shell/detail/DetailStack';
 import { dialogService, toastService } from '../../frame/ui';
-import { imageSizeOfFile, pickDirectory, pickedFileKind, pickSingleFile, type KitHost } from '../composer/kit';
+import type { MainBridge } from '../../../host/bridge/mainBridge';
+import { imageSizeOfFile, pickDirectory, pickedFileKind, pickSingleFile, startScreenCapture, type KitHost } from '../composer/kit';
 import type { MessageService } from '../services/messageService';
 import { emojiTable } from '../chatFrame';
 import { openLocationPickerRoute, pickModeStore } from '../location/locationFrame';
@@ -54,6 +55,27 @@ const composeActions: BatchComposeActions = {
     const name = file.name.trim() || (filePath.split(/[\\/]/).pop() ?? '');
     const kind = pickedFileKind(file);
     return kind === 'image' ? { kind, filePath, name, file } : { kind, filePath, name };
+  },
+  captureScreenshot: async (): Promise<BatchAttachment | null> => {
+    const shotHost = host() as KitHost & Partial<Pick<MainBridge['system'], 'writeTempFile'>>;
+    if (!shotHost.captureScreenshot || !shotHost.writeTempFile) {
+      toastService.show(translate('msg_shot_unavail'));
+      return null;
+    }
+    const outcome = await startScreenCapture(shotHost);
+    if (outcome.kind === 'cancelled') return null;
+    if (outcome.kind === 'unavailable') {
+      toastService.show(translate('msg_shot_perm'));
+      return null;
+    }
+    try {
+      const filePath = await shotHost.writeTempFile(outcome.shot.base64, 'png');
+      const name = filePath.split(/[\\/]/).pop() ?? 'screenshot.png';
+      return { kind: 'image', filePath, name, file: { name, type: 'image/png', path: filePath, size: 0 }, width: outcome.shot.width, height: outcome.shot.height };
+    } catch {
+      toastService.show(translate('msg_shot_perm'));
+      return null;
+    }
   },
   pickLocation: (first, onPicked) => {
     pickModeStore.prepare(onPicked);

@@ -111,7 +111,7 @@ export function validTargets(entries: readonly unknown[]): ConversationTarget[] 
   return targets;
 }
 
-export type BatchAttachment = { kind: 'image'; filePath: string; name: string; file: { name: string; type: string; path: string; size: number } } | { kind: 'file' | 'video'; filePath: string; name: string } | { kind: 'folder'; folderPath: string; name: string };
+export type BatchAttachment = { kind: 'image'; filePath: string; name: string; file: { name: string; type: string; path: string; size: number }; width?: number; height?: number } | { kind: 'file' | 'video'; filePath: string; name: string } | { kind: 'folder'; folderPath: string; name: string };
 
 export interface BatchComposeState {
   recipients: TargetSelection | null;
@@ -189,7 +189,8 @@ export class BatchComposeModel extends Store<BatchComposeState> {
       json = create.folderJson(pending.folderPath, `batch-folder-${this.now()}`);
       failKey = 'msg_mk_folder_fail';
     } else if (pending.kind === 'image') {
-      const size = await this.deps.imageSizeOf(pending.file).catch(() => null);
+      // a screenshot knows its size; a picked picture is measured
+      const size = pending.width && pending.height ? { width: pending.width, height: pending.height } : await this.deps.imageSizeOf(pending.file).catch(() => null);
       if (!size) return this.deps.toast(t('msg_read_img_fail'));
       json = create.imageJson({ path: pending.filePath, width: size.width, height: size.height, size: pending.file.size }, `batch-album-${this.now()}`);
       failKey = 'msg_mk_img_fail';
