@@ -62,6 +62,7 @@ describe('a capture across two displays', () => {
     await expect.poll(() => first.getByTestId('capture-magnifier-position').textContent()).toBe('坐标: (300,200)');
     const [r, g, b] = expectedFixture(300, 200, 0);
     expect(await first.getByTestId('capture-magnifier-colour').textContent()).toBe(`RGB: #${[r, g, b].map((v) => v.toString(16).toUpperCase().padStart(2, '0')).join('')}`);
+    await app.screenshot(first, 'capture-00-magnifier');
 
     // a reverse drag on display 0; display 1 then makes no selection of its own
     await drag(first, { x: 600, y: 500 }, { x: 200, y: 100 });
