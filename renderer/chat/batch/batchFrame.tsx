@@ -10,6 +10,7 @@ import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
 import { Following } from '../../frame/store/store';
 import { useDetailColumn } from '../../frame/shell/detail/DetailStack';
 import { dialogService, toastService } from '../../frame/ui';
+import { pageWindow, WINDOW_EVENT } from '../../frame/core/pageEvents';
 import type { MainBridge } from '../../../host/bridge/mainBridge';
 import { imageSizeOfFile, pickDirectory, pickedFileKind, pickSingleFile, startScreenCapture, type KitHost } from '../composer/kit';
 import type { MessageService } from '../services/messageService';
@@ -23,6 +24,9 @@ import { searchPickableConversations } from './conversationTargets';
 
 /** One per page: the task page or a recipient change fills it, the compose page reads it. */
 export const batchSendTargets = new BatchSendTargetStore();
+
+// one account's recipients never reach another account's compose page
+for (const name of [WINDOW_EVENT.loginInflightInvalidate, WINDOW_EVENT.sidebarShouldRefresh]) pageWindow()?.addEventListener(name, () => batchSendTargets.clear());
 
 const host = (): KitHost => (bridgeOrNull(pageBridge)?.system ?? {}) as KitHost;
 const spaceOfCore = () => currentSpaceId(coreClient);

@@ -6,6 +6,7 @@ import { appNavigator, buildURL } from '../../frame/router/pageRouter';
 import { NavTransition } from '../../frame/router/routeTable';
 import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
 import { toastService } from '../../frame/ui';
+import { pageWindow, WINDOW_EVENT } from '../../frame/core/pageEvents';
 import { normalizeConvType } from '../models/chatTypes';
 import type { MessageService } from '../services/messageService';
 import type { ConversationService } from '../services/conversationService';
@@ -56,6 +57,14 @@ export function forwardConfirmDestination(messages: MessageService): ComponentTy
 
 /** One per page: whoever opens the full-screen picker may prepare it. */
 export const conversationPickerStore = new ConversationPickerStore();
+
+// one account's picked messages and conversations never reach another account's pages
+for (const name of [WINDOW_EVENT.loginInflightInvalidate, WINDOW_EVENT.sidebarShouldRefresh]) {
+  pageWindow()?.addEventListener(name, () => {
+    forwardHandoff.cancel();
+    conversationPickerStore.cancel();
+  });
+}
 
 export function conversationPickerDestination(conversations: ConversationService): ComponentType<DestinationScreenProps<'selectConversation'>> {
   const leave = (mode: string) => {
