@@ -66,19 +66,17 @@ export class ChromiumWindow implements AppWindow {
     page.onDialog((dialog) => void this.onDialog(dialog));
   }
 
-  async attach(): Promise<void> {
+  /** Takes the window over through a session of its own; `scripts` run before the page's own in each new document. */
+  async attach(scripts: readonly string[] = []): Promise<void> {
     const cdp = await this.page.newSession();
     this.cdp = cdp;
-    const [{ windowId }, { frameTree }] = (await Promise.all([cdp.send('Browser.getWindowForTarget'), cdp.send('Page.getFrameTree')])) as [
-      { windowId: number },
-      { frameTree: { frame: { id: string } } },
-    ];
-    this.windowId = windowId;
-    this.frameId = frameTree.frame.id;
+    this.frameId = this.page.topFrameId;
     const guard = new WindowGuard(cdp, this.frameId, (url) => this.newWindowRequested(url));
     this.guard = guard;
-    // all at once: none depends on another, and the page loads only after all are in place
-    await Promise.all([
+    // all at once: none depends on another (a session takes its commands in order), and the
+    // page loads only after all are in place
+    const [{ windowId }] = (await Promise.all([
+      cdp.send('Browser.getWindowForTarget'),
       guard.start(),
       // The page tells the host when it gets the focus and what its user asked to open; only
       // the top frame counts.
@@ -96,7 +94,9 @@ export class ChromiumWindow implements AppWindow {
         `(() => { if (window.top !== window) return; const tell = () => { try { window.${FOCUSED_BINDING}(''); } catch {} }; window.addEventListener('focus', tell, true); })();`,
       ),
       this.addTopFrameScript(topFrameAskedScript),
-    ]);
+      ...scripts.map((script) => this.addTopFrameScript(script)),
+    ])) as [{ windowId: number }, ...unknown[]];
+    this.windowId = windowId;
   }
 
   /**
@@ -243,8 +243,11 @@ export class ChromiumWindow implements AppWindow {
       this.shownBounds = { ...this.shownBounds, ...bounds };
       return;
     }
-    await this.setCdpBounds({ windowState: 'normal' });
-    await this.setCdpBounds({ left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height });
+    // in order on the window's session: a maximised window takes bounds only once normal again
+    await Promise.all([
+      this.setCdpBounds({ windowState: 'normal' }),
+      this.setCdpBounds({ left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height }),
+    ]);
   }
 
   async destroy(): Promise<void> {

@@ -132,8 +132,11 @@ export class WindowGuard {
     this.session.on('Page.frameNavigated', onTopSettled);
     this.session.on('Page.frameStoppedLoading', onTopSettled);
     this.session.on('Fetch.requestPaused', (event: FetchPaused) => void this.onDocumentRequest(event));
-    await this.session.send('Page.enable');
-    await this.session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+    // one session takes its commands in order: both go at once
+    await Promise.all([
+      this.session.send('Page.enable'),
+      this.session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
+    ]);
   }
 
   /** The app's top frame asked for this address: its user clicked a link to it, or it opened a window there. */
