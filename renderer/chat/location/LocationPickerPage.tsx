@@ -18,6 +18,7 @@ export interface LocationPickerPageProps {
 export function LocationPickerPage({ model, translate: t, tileTemplate, stackIndex = 0 }: LocationPickerPageProps) {
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   useEffect(() => {
+    model.activate();
     void model.locateCurrentPosition();
     return () => model.dispose();
   }, [model]);

@@ -157,6 +157,21 @@ describe('the location picker', () => {
   });
 });
 
+describe('the picker after its page left', () => {
+  it('ignores a late position once disposed, and works again when shown again', () => {
+    let deliver: PositionCallback = () => undefined;
+    const geolocation = { getCurrentPosition: (ok: PositionCallback) => void (deliver = ok) };
+    const { model } = picker({ geolocation });
+    void model.locateCurrentPosition();
+    model.dispose();
+    deliver({ coords: { latitude: 1, longitude: 2 } } as GeolocationPosition);
+    expect(model.getSnapshot().latitude).toBeNull();
+    model.activate();
+    model.setPickedPosition(3, 4, false);
+    expect(model.getSnapshot().latitude).toBe(3);
+  });
+});
+
 describe('opening a place in a web map', () => {
   it.each([
     [0, 0, true],

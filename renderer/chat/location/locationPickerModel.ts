@@ -79,6 +79,11 @@ export class LocationPickerModel extends Store<LocationPickerState> {
     });
   }
 
+  /** The page is shown (again, after a dispose when the view was mounted twice). */
+  activate(): void {
+    this.closed = false;
+  }
+
   /** The page left: late answers change nothing any more. */
   dispose(): void {
     this.closed = true;
