@@ -9,6 +9,8 @@ import { fileCategoryOf } from '../models/message/messagePaths';
 import { formatFileSize } from '../models/message/messageTexts';
 import { FileTypeIcon } from '../messages/bubbles/BubbleParts';
 import { SendConfirmDialog } from '../room/sending/SendConfirmDialog';
+import type { ComposerVoice } from '../composer/ComposerPane';
+import { ChatVoiceBanner, VoiceHoldButton } from '../voice';
 import '../composer/composerPane.css';
 import { BATCH_TASK_STATUS_AGAIN, BATCH_TASK_STATUS_CONTINUE, type BatchSendTask } from './batchRecords';
 import type { BatchAttachment, BatchComposeModel, BatchTasksModel } from './batchModels';
@@ -193,9 +195,13 @@ export interface BatchComposeActions {
   pickLocation(first: ConversationTarget, onPicked: (place: PickedLocation | null) => void): void;
 }
 
-export function BatchSendComposePage({ model, nodeId, stackIndex, services, actions }: { model: BatchComposeModel; nodeId: string; stackIndex: number; services: BatchPageServices; actions: BatchComposeActions }) {
+const NO_SUBSCRIBE = () => () => undefined;
+const NO_RECORDING = () => null;
+
+export function BatchSendComposePage({ model, nodeId, stackIndex, services, actions, voice }: { model: BatchComposeModel; nodeId: string; stackIndex: number; services: BatchPageServices; actions: BatchComposeActions; voice?: ComposerVoice | null }) {
   const t = services.translate;
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const recording = useSyncExternalStore(voice?.subscribe ?? NO_SUBSCRIBE, voice?.getSnapshot ?? NO_RECORDING);
   const [picking, setPicking] = useState(false);
   const selectedKeys = useMemo(() => new Set((state.recipients?.convList ?? []).map((target) => conversationTargetKey(target))), [state.recipients]);
   const header = <ShellPageHeader title={t('msg_batch_send')} stackIndex={stackIndex} onBack={model.back} />;
@@ -232,6 +238,7 @@ export function BatchSendComposePage({ model, nodeId, stackIndex, services, acti
           </Button>
         )}
       </div>
+      {recording && <ChatVoiceBanner state={recording} />}
       <div className="batch-compose__editor">
         <textarea
           className="batch-compose__text"
@@ -263,6 +270,16 @@ export function BatchSendComposePage({ model, nodeId, stackIndex, services, acti
             }}
           />
           <span className="batch-compose__spacer" />
+          {voice && (
+            <VoiceHoldButton
+              disabled={state.sending}
+              active={recording !== null}
+              onTap={() => void voice.gestures.onVoiceTap()}
+              onHoldBegan={() => void voice.gestures.onVoiceHoldBegan()}
+              onHoldMoved={(inside) => voice.gestures.onVoiceHoldMoved(inside)}
+              onHoldEnded={() => void voice.gestures.onVoiceHoldEnded()}
+            />
+          )}
           <Button fillWidth={false} height={34} disabled={state.sending || state.draft.trim() === ''} onClick={() => void model.sendText()} data-testid="batch-send">
             {t(state.sending ? 'cmn_sending' : 'cmn_send')}
           </Button>

@@ -123,7 +123,7 @@ describe('the compose page', () => {
     const model = new BatchComposeModel({
       service: { batchSendText: async (input) => (sent.push(input.text), sendOk), batchSendMessage: async (input) => (sent.push(JSON.parse(input.messageJson)), sendOk) },
       targets,
-      create: { fileJson: (path) => JSON.stringify({ file: path }), folderJson: () => null, imageJson: (image) => JSON.stringify(image), locationJson: (place) => JSON.stringify({ place: place.title }) },
+      create: { fileJson: (path) => JSON.stringify({ file: path }), folderJson: () => null, imageJson: (image) => JSON.stringify(image), locationJson: (place) => JSON.stringify({ place: place.title }), soundJson: (path, seconds) => JSON.stringify({ sound: path, seconds }) },
       imageSizeOf: async () => ({ width: 4, height: 3 }),
       leave: () => void (left += 1),
       toast: (text) => void toasts.push(text),
@@ -172,6 +172,14 @@ describe('the compose page', () => {
     await s.model.sendLocation({ title: 'Roof', desc: '', latitude: 1, longitude: 2 });
     expect(s.sent).toEqual([{ place: 'Roof' }]);
     expect(s.toasts).toEqual(['msg_bcast_ok']);
+  });
+
+  it('a recording under a second sends nothing; a longer one goes to every recipient', async () => {
+    const s = compose();
+    await s.model.sendVoice('/tmp/v.m4a', 0);
+    expect(s.sent).toEqual([]);
+    await s.model.sendVoice('/tmp/v.m4a', 2);
+    expect(s.sent).toEqual([{ sound: '/tmp/v.m4a', seconds: 2 }]);
   });
 
   it('without recipients nothing is sent', async () => {

@@ -15,6 +15,7 @@ import type { MainBridge } from '../../../host/bridge/mainBridge';
 import { imageSizeOfFile, pickDirectory, pickedFileKind, pickSingleFile, startScreenCapture, type KitHost } from '../composer/kit';
 import type { MessageService } from '../services/messageService';
 import { emojiTable } from '../chatFrame';
+import { createVoiceRecorder, voiceGestures } from '../voice';
 import { openLocationPickerRoute, pickModeStore } from '../location/locationFrame';
 import { BatchComposeModel, BatchTasksModel, type BatchAttachment } from './batchModels';
 import { BatchService } from './batchService';
@@ -145,6 +146,7 @@ export function batchSendScreens(messages: MessageService): {
               folderJson: (path, tId) => messages.createFolderMessageJson(path, tId),
               imageJson: (image, tId) => messages.createImageMessageJson(image, false, tId),
               locationJson: (place, tId) => messages.createLocationMessageJson(place, tId),
+              soundJson: (path, seconds, tId) => messages.createSoundMessageJson(path, seconds, tId),
             },
             imageSizeOf: (file) => imageSizeOfFile({ host: host(), readPathAsDataUrl: (path: string) => dataUrlReader.readPathAsDataUrl(path) }, file),
             leave: openTaskList,
@@ -153,13 +155,17 @@ export function batchSendScreens(messages: MessageService): {
           }),
         [],
       );
+      const voice = useMemo(() => {
+        const recorder = createVoiceRecorder((path, seconds) => void model.sendVoice(path, seconds));
+        return { subscribe: recorder.subscribe, getSnapshot: recorder.getSnapshot, gestures: voiceGestures(recorder) };
+      }, [model]);
       useEffect(() => {
         if (model.getSnapshot().recipients) return;
         // opened without recipients (a link): back to the task list
         toastService.show(translate('msg_batch_need_to'));
         openTaskList();
       }, [model]);
-      return <BatchSendComposePage model={model} nodeId={nodeId} stackIndex={stackIndex} services={pageServices} actions={composeActions} />;
+      return <BatchSendComposePage model={model} nodeId={nodeId} stackIndex={stackIndex} services={pageServices} actions={composeActions} voice={voice} />;
     },
   };
 }

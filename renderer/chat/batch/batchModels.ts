@@ -128,6 +128,7 @@ export interface BatchComposeDeps {
     folderJson(folderPath: string, tId: string): string | null;
     imageJson(image: { path: string; width: number; height: number; size: number }, tId: string): string | null;
     locationJson(place: { title: string; desc: string; latitude: number; longitude: number }, tId: string): string | null;
+    soundJson(soundPath: string, durationSec: number, tId: string): string | null;
   };
   imageSizeOf(file: { name: string; type: string; path: string; size: number }): Promise<{ width: number; height: number } | null>;
   /** Back to the task list. */
@@ -206,6 +207,12 @@ export class BatchComposeModel extends Store<BatchComposeState> {
   readonly sendLocation = (place: { title: string; desc: string; latitude: number; longitude: number } | null): Promise<void> => {
     if (!place) return Promise.resolve();
     return this.sendCreated(this.deps.create.locationJson(place, `batch-loc-${this.now()}`), 'msg_mk_loc_fail');
+  };
+
+  /** A finished recording of at least a second. */
+  readonly sendVoice = (path: string, seconds: number): Promise<void> => {
+    if (path.trim() === '' || seconds < 1) return Promise.resolve();
+    return this.sendCreated(this.deps.create.soundJson(path, seconds, `batch-sound-${this.now()}`), 'msg_mk_voice_fail');
   };
 
   private async sendCreated(json: string | null, failKey: string): Promise<void> {
