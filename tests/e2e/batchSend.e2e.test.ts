@@ -62,7 +62,14 @@ describe('broadcasts', () => {
     await page.getByTestId('batch-compose').waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('batch-recipients').textContent()).toMatch(/^(Lab bench|Bo) and others \(2 chats\)$/);
     await page.getByTestId('batch-draft').fill('Lab closes early on Friday');
+    await page.getByTestId('batch-compose').getByRole('button', { name: 'Emoji' }).click();
+    const emoji = page.getByRole('group', { name: 'Emoji' }).getByRole('button').first();
+    await emoji.waitFor({ timeout: 10_000 });
     await app.screenshot(page, 'batch-03-compose');
+    const token = (await emoji.getAttribute('aria-label')) ?? '';
+    await emoji.click();
+    await expect.poll(() => page.getByTestId('batch-draft').inputValue()).toBe(`Lab closes early on Friday${token}`);
+    await page.getByTestId('batch-draft').fill('Lab closes early on Friday');
     await control.clearJournal();
     await page.getByTestId('batch-send').click();
     await page.getByTestId('batch-send-page').waitFor({ timeout: 10_000 });

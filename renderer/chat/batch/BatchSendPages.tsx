@@ -10,6 +10,8 @@ import { formatFileSize } from '../models/message/messageTexts';
 import { FileTypeIcon } from '../messages/bubbles/BubbleParts';
 import { SendConfirmDialog } from '../room/sending/SendConfirmDialog';
 import type { ComposerVoice } from '../composer/ComposerPane';
+import { EmojiPanel } from '../composer/kit';
+import type { EmojiItem } from '../models/emoji/emojiTable';
 import { ChatVoiceBanner, VoiceHoldButton } from '../voice';
 import '../composer/composerPane.css';
 import { BATCH_TASK_STATUS_AGAIN, BATCH_TASK_STATUS_CONTINUE, type BatchSendTask } from './batchRecords';
@@ -75,7 +77,9 @@ export interface BatchPageServices {
   translate: Translate;
   currentSpaceId(): string;
   thumbnailSrc(path: string): Promise<string>;
-  emojiItems(): Parameters<typeof EmojiText>[0]['emojiItems'];
+  emojiItems(): readonly EmojiItem[];
+  /** Loads the emoji table once; its items come back. */
+  loadEmoji(): Promise<readonly EmojiItem[]>;
 }
 
 function BatchSendThumbnail({ path, showVideoBadge, load }: { path: string; showVideoBadge: boolean; load(path: string): Promise<string> }) {
@@ -202,6 +206,12 @@ export function BatchSendComposePage({ model, nodeId, stackIndex, services, acti
   const t = services.translate;
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const recording = useSyncExternalStore(voice?.subscribe ?? NO_SUBSCRIBE, voice?.getSnapshot ?? NO_RECORDING);
+  const [emoji, setEmoji] = useState<readonly EmojiItem[] | null>(null);
+  const toggleEmoji = () => {
+    if (emoji) return setEmoji(null);
+    setEmoji(services.emojiItems());
+    void services.loadEmoji().then((items) => setEmoji((open) => (open ? items : open)), () => undefined);
+  };
   const [picking, setPicking] = useState(false);
   const selectedKeys = useMemo(() => new Set((state.recipients?.convList ?? []).map((target) => conversationTargetKey(target))), [state.recipients]);
   const header = <ShellPageHeader title={t('msg_batch_send')} stackIndex={stackIndex} onBack={model.back} />;
@@ -255,7 +265,19 @@ export function BatchSendComposePage({ model, nodeId, stackIndex, services, acti
             }
           }}
         />
+        {emoji && emoji.length > 0 && (
+          <div className="batch-compose__emoji">
+            <EmojiPanel
+              items={emoji}
+              onSelect={(item) => {
+                model.updateDraft(`${model.getSnapshot().draft}${item.name}`);
+                setEmoji(null);
+              }}
+            />
+          </div>
+        )}
         <div className="batch-compose__tools">
+          <IconButton resTag={ChatIcon.EMOJI} aria-label={t('msg_emoji')} disabled={state.sending} onClick={toggleEmoji} />
           <IconButton resTag={ChatIcon.ATTACH_FILE} aria-label={t('msg_send_file')} disabled={state.sending} onClick={() => void attach(actions.pickFile)} />
           <IconButton resTag={ChatIcon.ATTACH_FOLDER} aria-label={t('msg_send_folder')} disabled={state.sending} onClick={() => void attach(actions.pickFolder)} />
           <IconButton resTag={ChatIcon.SCREENSHOT} aria-label={t('msg_screenshot')} disabled={state.sending} onClick={() => void attach(actions.captureScreenshot)} />

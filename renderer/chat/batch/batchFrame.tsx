@@ -40,6 +40,7 @@ const pageServices: BatchPageServices = {
   currentSpaceId: spaceOfCore,
   thumbnailSrc: (path) => dataUrlReader.readPathAsDataUrl(path),
   emojiItems: () => emojiTable.currentEmojiTable(),
+  loadEmoji: () => emojiTable.getEmojiTable(`batch-emoji-${Date.now()}`),
 };
 
 function openTaskList(): void {
