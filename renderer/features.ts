@@ -1,20 +1,18 @@
 // The features put together: their parts of the destination table, and what the frame hands
-// on to them. The frame names no feature; this is the one place that names them all. The
-// chats and contacts features load after the first screen (lateFeatures.ts).
-import { createElement, lazy, Suspense, useContext, type ComponentType } from 'react';
-import { ACCOUNT_SCREENS, isAddNodePending, meTabPane, providePanelNavigation, setSpaceConsoleEntry, SignInApprovals } from './account';
+// on to them. The frame names no feature; this is the one place that names them all. What
+// no first screen needs loads after it (lateFeatures.ts).
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { ACCOUNT_SCREENS, isAddNodePending } from './account';
 import { ADMIN_SCREENS, activeComplaintId, followLinkedComplaints } from './admin';
-import { enterAdminConsole, openNodeAdminConsole } from './admin/contracts/pageAdminConsole';
 import { appRootSources } from './frame/app/pageApp';
 import { FRAME_SCREENS } from './frame/frameScreens';
 import { PlaceholderScreen } from './frame/router/PlaceholderScreen';
 import type { DestinationScreenTable } from './frame/router/DestinationView';
 import { linkedComplaints } from './frame/router/pageRouter';
 import { setWebViewRoute } from './frame/pageFrame';
-import type { ChatsPaneProps, ShellTabPaneScreens } from './frame/shell/tabPanes';
+import type { ChatsPaneProps, ProfilePaneProps, ShellTabPaneScreens } from './frame/shell/tabPanes';
 import type { Unsubscribe } from './frame/store/store';
 import { openWebViewRoute, SETTINGS_SCREENS } from './settings';
-import { SettingsPanelContext } from './settings/panel/settingsNavigation';
 
 type LateFeatures = typeof import('./lateFeatures');
 
@@ -64,9 +62,6 @@ export async function featureScreens(): Promise<EarlyFeatureScreens & LateFeatur
 }
 type EarlyFeatureScreens = typeof EARLY_FEATURE_SCREENS;
 
-// The account's security pages are screens of the settings panels too: they move in the panel's stack.
-providePanelNavigation(() => useContext(SettingsPanelContext));
-
 /** The screens of the features loaded with the page. */
 export const EARLY_SCREENS = { ...FRAME_SCREENS, ...ACCOUNT_SCREENS, ...SETTINGS_SCREENS, ...ADMIN_SCREENS };
 
@@ -106,13 +101,13 @@ export function destinationScreens(): Partial<DestinationScreenTable> {
 }
 
 /** Drawn over the signed-in view: another device's sign-in asking for approval. */
-export const FEATURE_SIGNED_IN_OVERLAY = SignInApprovals;
+export const FEATURE_SIGNED_IN_OVERLAY = late<object>((features) => features.LATE_SIGNED_IN_OVERLAY);
 
 /** The main shell's tab panes the features fill. */
 export const FEATURE_TAB_PANES: ShellTabPaneScreens = {
   chats: late<ChatsPaneProps>((features) => features.LATE_TAB_PANES.chats),
   contacts: late<object>((features) => features.LATE_TAB_PANES.contacts),
-  profile: meTabPane({ enterAdminConsole, openNodeAdminConsole }),
+  profile: late<ProfilePaneProps>((features) => features.LATE_TAB_PANES.profile),
 };
 
 /** Connects the features to the frame's hand-offs; the returned function disconnects them. */
@@ -120,13 +115,11 @@ export function connectFeatures(): Unsubscribe {
   appRootSources.isAddNodePending = isAddNodePending;
   appRootSources.activeComplaintId = activeComplaintId;
   setWebViewRoute(openWebViewRoute);
-  setSpaceConsoleEntry({ enterAdminConsole });
   const unfollow = followLinkedComplaints(linkedComplaints);
   lateConnected = true;
   if (lateLoaded) lateDisconnect = lateLoaded.connectLateFeatures();
   return () => {
     setWebViewRoute(null);
-    setSpaceConsoleEntry(null);
     lateConnected = false;
     lateDisconnect?.();
     lateDisconnect = null;
