@@ -12,6 +12,7 @@ import { SendConfirmDialog } from '../room/sending/SendConfirmDialog';
 import type { ComposerVoice } from '../composer/ComposerPane';
 import { EmojiPanel } from '../composer/kit';
 import type { EmojiItem } from '../models/emoji/emojiTable';
+import { TranslateStatus } from '../models/message/messageRecord';
 import { ChatVoiceBanner, VoiceHoldButton } from '../voice';
 import '../composer/composerPane.css';
 import { BATCH_TASK_STATUS_AGAIN, BATCH_TASK_STATUS_CONTINUE, type BatchSendTask } from './batchRecords';
@@ -265,6 +266,11 @@ export function BatchSendComposePage({ model, nodeId, stackIndex, services, acti
             }
           }}
         />
+        {state.translateItem?.text && (
+          <div className="batch-compose__translation" data-testid="batch-translation">
+            {state.translateItem.text}
+          </div>
+        )}
         {emoji && emoji.length > 0 && (
           <div className="batch-compose__emoji">
             <EmojiPanel
@@ -302,8 +308,8 @@ export function BatchSendComposePage({ model, nodeId, stackIndex, services, acti
               onHoldEnded={() => void voice.gestures.onVoiceHoldEnded()}
             />
           )}
-          <Button fillWidth={false} height={34} disabled={state.sending || state.draft.trim() === ''} onClick={() => void model.sendText()} data-testid="batch-send">
-            {t(state.sending ? 'cmn_sending' : 'cmn_send')}
+          <Button fillWidth={false} height={34} disabled={state.sending || state.translating || state.draft.trim() === ''} onClick={() => void model.sendText()} data-testid="batch-send">
+            {t(state.sending ? 'cmn_sending' : state.translateOn && state.translateItem?.status !== TranslateStatus.SUCCESS ? 'msg_translate' : 'cmn_send')}
           </Button>
         </div>
       </div>

@@ -182,6 +182,53 @@ describe('the compose page', () => {
     expect(s.sent).toEqual([{ sound: '/tmp/v.m4a', seconds: 2 }]);
   });
 
+  it('with translation on, the first send translates and the next sends the text with its translation', async () => {
+    const created: unknown[] = [];
+    const s = compose(true, {
+      translation: {
+        fetchConfig: async () => ({ sendTransSwitch: true, translateManage: true, hiddenTrans: false }) as never,
+        fetchSelfSendLang: async () => ({ sendLang: 'fr' }),
+        translateOutgoingText: async (_c, text, lang) => ({ status: 2, text: `${text} (${lang})` }),
+        createTextJson: (text, item) => (created.push([text, item.text]), JSON.stringify({ text, tr: item.text })),
+      },
+    });
+    await s.model.loadTranslateConfig();
+    expect(s.model.getSnapshot().translateOn).toBe(true);
+    s.model.updateDraft('hello');
+    await s.model.sendText();
+    expect(s.sent).toEqual([]);
+    expect(s.model.getSnapshot().translateItem?.text).toBe('hello (fr)');
+    await s.model.sendText();
+    expect(created).toEqual([['hello', 'hello (fr)']]);
+    expect(s.sent).toEqual([{ text: 'hello', tr: 'hello (fr)' }]);
+  });
+
+  it('a translation that fails says why; an edit meanwhile drops a late answer', async () => {
+    let answer: (item: { status: number; errMsg?: string }) => void = () => undefined;
+    const s = compose(true, {
+      translation: {
+        fetchConfig: async () => ({ sendTransSwitch: true, translateManage: true, hiddenTrans: false }) as never,
+        fetchSelfSendLang: async () => null,
+        translateOutgoingText: () => new Promise((resolve) => (answer = resolve)),
+        createTextJson: () => null,
+      },
+    });
+    await s.model.loadTranslateConfig();
+    s.model.updateDraft('hello');
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const first = s.model.translateDraft();
+    await tick();
+    s.model.updateDraft('hello there');
+    answer({ status: 2 });
+    await first;
+    expect(s.model.getSnapshot().translateItem).toBeNull();
+    const second = s.model.translateDraft();
+    await tick();
+    answer({ status: 3, errMsg: 'quota' });
+    await second;
+    expect(s.toasts).toEqual(['quota']);
+  });
+
   it('without recipients nothing is sent', async () => {
     const s = compose(true, {}, false);
     s.model.updateDraft('x');

@@ -16,6 +16,7 @@ import { imageSizeOfFile, pickDirectory, pickedFileKind, pickSingleFile, startSc
 import type { MessageService } from '../services/messageService';
 import { emojiTable } from '../chatFrame';
 import { createVoiceRecorder, voiceGestures } from '../voice';
+import { TranslationService } from '../composer/translation/translationService';
 import { openLocationPickerRoute, pickModeStore } from '../location/locationFrame';
 import { BatchComposeModel, BatchTasksModel, type BatchAttachment } from './batchModels';
 import { BatchService } from './batchService';
@@ -31,6 +32,7 @@ for (const name of [WINDOW_EVENT.loginInflightInvalidate, WINDOW_EVENT.sidebarSh
 
 const host = (): KitHost => (bridgeOrNull(pageBridge)?.system ?? {}) as KitHost;
 const spaceOfCore = () => currentSpaceId(coreClient);
+const translationService = new TranslationService({ core: coreClient, selectedNodeId: () => selectionStore.selectedNodeId, translate: (key) => translate(key) });
 const newUuid = () => globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(16)}-${Math.random().toString(16).slice(2)}`;
 
 const pageServices: BatchPageServices = {
@@ -149,6 +151,13 @@ export function batchSendScreens(messages: MessageService): {
               locationJson: (place, tId) => messages.createLocationMessageJson(place, tId),
               soundJson: (path, seconds, tId) => messages.createSoundMessageJson(path, seconds, tId),
             },
+            translation: {
+              fetchConfig: (context, tId) => translationService.fetchTranslateConfig(context, tId),
+              fetchSelfSendLang: (context, tId) => translationService.fetchSelfSendLang(context, tId),
+              translateOutgoingText: (context, text, lang, tId) => translationService.translateOutgoingText(context, text, undefined, lang, tId),
+              createTextJson: (text, item, tId) => messages.createTextMessage({ text, translateItem: item }, tId),
+            },
+            currentSpaceId: spaceOfCore,
             imageSizeOf: (file) => imageSizeOfFile({ host: host(), readPathAsDataUrl: (path: string) => dataUrlReader.readPathAsDataUrl(path) }, file),
             leave: openTaskList,
             toast: (text) => toastService.show(text),
@@ -161,6 +170,7 @@ export function batchSendScreens(messages: MessageService): {
         return { subscribe: recorder.subscribe, getSnapshot: recorder.getSnapshot, gestures: voiceGestures(recorder) };
       }, [model]);
       useEffect(() => {
+        void model.loadTranslateConfig();
         if (model.getSnapshot().recipients) return;
         // opened without recipients (a link): back to the task list
         toastService.show(translate('msg_batch_need_to'));

@@ -2,7 +2,10 @@
 // patched by progress events, one row action at a time) and the compose page (the recipients
 // handed over, the text or attachment to send, one send at a time).
 import { Store } from '../../frame/store/store';
-import { trimmedText } from '../models/chatTypes';
+import { ConvType, trimmedText } from '../models/chatTypes';
+import { isSendTranslateOn, type TranslateConfig } from '../composer/translation/translateConfig';
+import type { TranslateContext } from '../composer/translation/translationService';
+import { TranslateStatus, type TranslateItem } from '../models/message/messageRecord';
 import type { ConversationTarget, TargetSelection } from '../models/conversation/conversationRecord';
 import { applyBatchProgress, BATCH_CONV_VALID, parseBatchSendProgress, type BatchSendTask } from './batchRecords';
 import type { BatchService } from './batchService';
@@ -118,6 +121,18 @@ export interface BatchComposeState {
   draft: string;
   sending: boolean;
   pending: BatchAttachment | null;
+  /** Outgoing translation is on for the first recipient: a text is translated before it goes. */
+  translateOn: boolean;
+  translating: boolean;
+  translateItem: TranslateItem | null;
+}
+
+export interface BatchTranslation {
+  fetchConfig(context: TranslateContext, tId: string): Promise<TranslateConfig | null>;
+  fetchSelfSendLang(context: TranslateContext, tId: string): Promise<{ sendLang: string } | null>;
+  translateOutgoingText(context: TranslateContext, text: string, sendLang: string | undefined, tId: string): Promise<TranslateItem | null>;
+  /** "MsgCreateTextSync" with the translation; the created message as JSON text, or none. */
+  createTextJson(text: string, item: TranslateItem, tId: string): string | null;
 }
 
 export interface BatchComposeDeps {
@@ -131,6 +146,8 @@ export interface BatchComposeDeps {
     soundJson(soundPath: string, durationSec: number, tId: string): string | null;
   };
   imageSizeOf(file: { name: string; type: string; path: string; size: number }): Promise<{ width: number; height: number } | null>;
+  translation?: BatchTranslation;
+  currentSpaceId?(): string;
   /** Back to the task list. */
   leave(): void;
   toast(text: string): void;
@@ -143,15 +160,46 @@ export class BatchComposeModel extends Store<BatchComposeState> {
 
   constructor(private readonly deps: BatchComposeDeps) {
     // the recipients are read once: a later hand-off is for another compose page
-    super({ recipients: deps.targets.get(), draft: '', sending: false, pending: null });
+    super({ recipients: deps.targets.get(), draft: '', sending: false, pending: null, translateOn: false, translating: false, translateItem: null });
     this.now = deps.now ?? Date.now;
   }
 
-  readonly updateDraft = (draft: string): void => this.patchState({ draft });
+  /** Where the translation settings are read: the first recipient's conversation. */
+  private translateContext(): TranslateContext | null {
+    const first = this.getSnapshot().recipients?.convList[0];
+    if (!first || first.nodeId === '' || first.convId === '') return null;
+    return { nodeId: first.nodeId, convId: first.convId, convType: first.convType || ConvType.C2C, spaceId: this.deps.currentSpaceId?.() ?? first.spaceId ?? '' };
+  }
+
+  /** Reads whether outgoing translation is on (at opening and after a recipient change). */
+  readonly loadTranslateConfig = async (): Promise<void> => {
+    const context = this.translateContext();
+    if (!context || !this.deps.translation) return this.patchState({ translateOn: false, translateItem: null });
+    const config = await this.deps.translation.fetchConfig(context, `batch-tr-cfg-${this.now()}`).catch(() => null);
+    this.patchState({ translateOn: isSendTranslateOn(config), translateItem: null });
+  };
+
+  readonly updateDraft = (draft: string): void => this.patchState({ draft, translateItem: null });
+
+  /** Translates the draft; an answer for a draft that changed meanwhile is dropped. */
+  readonly translateDraft = async (): Promise<void> => {
+    const { draft, translateOn, sending, translating } = this.getSnapshot();
+    const context = this.translateContext();
+    const translation = this.deps.translation;
+    if (draft.trim() === '' || !translateOn || sending || translating || !context || !translation) return;
+    this.patchState({ translating: true, translateItem: null });
+    const lang = await translation.fetchSelfSendLang(context, `batch-tr-lang-${this.now()}`).catch(() => null);
+    if (this.getSnapshot().draft !== draft) return this.patchState({ translating: false });
+    const item = await translation.translateOutgoingText(context, draft, lang?.sendLang || undefined, `batch-tr-send-${this.now()}`).catch(() => null);
+    if (this.getSnapshot().draft !== draft) return this.patchState({ translating: false });
+    this.patchState({ translating: false, translateItem: item });
+    if (!item || item.status === TranslateStatus.FAIL) this.deps.toast(item?.errMsg || this.deps.translate('msg_tr_fail'));
+  };
 
   readonly changeRecipients = (selection: TargetSelection): void => {
     this.deps.targets.replace(selection);
     this.patchState({ recipients: selection });
+    void this.loadTranslateConfig();
   };
 
   readonly back = (): void => {
@@ -170,10 +218,19 @@ export class BatchComposeModel extends Store<BatchComposeState> {
   }
 
   readonly sendText = async (): Promise<void> => {
-    const { recipients, draft, sending } = this.getSnapshot();
+    const { recipients, draft, sending, translateOn, translateItem } = this.getSnapshot();
     if (!recipients || recipients.convList.length === 0 || draft.trim() === '' || sending) return;
+    const translated = translateItem?.status === TranslateStatus.SUCCESS ? translateItem : null;
+    // with translation on, the first press translates; the next sends the text with it
+    if (translateOn && this.deps.translation && !translated) return this.translateDraft();
     this.patchState({ sending: true });
-    const ok = await this.deps.service.batchSendText({ convList: recipients.convList, text: draft.trim(), tId: `batch-send-text-${this.now()}` }).catch(() => false);
+    let ok: boolean;
+    if (translateOn && translated && this.deps.translation) {
+      const json = this.deps.translation.createTextJson(draft, translated, `batch-send-tr-${this.now()}`);
+      ok = json !== null && (await this.deps.service.batchSendMessage({ convList: recipients.convList, messageJson: json, tId: `batch-send-tr-msg-${this.now()}` }).catch(() => false));
+    } else {
+      ok = await this.deps.service.batchSendText({ convList: recipients.convList, text: draft.trim(), tId: `batch-send-text-${this.now()}` }).catch(() => false);
+    }
     this.patchState({ sending: false });
     this.sent(ok);
   };
