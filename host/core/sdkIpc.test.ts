@@ -143,6 +143,19 @@ describe('the sdk members of the bridge', () => {
     expect(loader.callsOf('KvstGetSync')[0]).toMatchObject({ entry: 'callCoreSync', paramText: '{"key":"k","defaultValue":"d"}' });
     expect(loader.callsOf('FrdApply')[0]).toMatchObject({ entry: 'callCoreProcess', ptr: 'core-1' });
   });
+
+  it.each(['SystemCaptureDisplaySync', 'SystemGetDisplayInfosSync', 'InitAppCfg'])('refuses the host-only %s to a page, on either channel, and the core never hears it', async (method) => {
+    const { init, page, loader } = sdkIpcWith();
+    await init();
+    const params = method === 'SystemCaptureDisplaySync' ? { displayId: 1, format: 'png', imagePath: '/tmp/shot.png' } : {};
+    const before = loader.callsOf(method).length;
+    for (const channel of ['sdk:callSync', 'sdk:callAsync']) {
+      const [error, , raw] = (await page.call(channel, { method, params })) as CoreCallTriple;
+      expect(error).toMatchObject({ strCode: 'HOST_ONLY' });
+      expect(raw).toBeNull();
+    }
+    expect(loader.callsOf(method)).toHaveLength(before);
+  });
 });
 
 describe('readiness during the host start-up', () => {

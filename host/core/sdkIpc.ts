@@ -1,9 +1,25 @@
 // The page's members of the group sdk: readiness, re-initialisation and core calls.
+import { coreMethodDef } from '../bridge/core';
+import type { CoreCallEnvelope, CoreCallTriple } from '../bridge/coreTypes';
+import { createLogger } from '../log';
 import type { ChannelHost } from '../platform/types';
 import type { CoreDispatcher } from './coreDispatch';
 import type { CoreEventRelay } from './eventRelay';
 import { readReinitArgument } from './initSdk';
 import type { SdkRuntime } from './sdkRuntime';
+
+const log = createLogger('sdk');
+
+/**
+ * A method only the host calls (the app's configuration, capturing the screens) is refused to
+ * a page: a page would otherwise take pictures of the screen without the capture run.
+ */
+function refusedToPage(envelope: CoreCallEnvelope): CoreCallTriple | null {
+  const method = typeof envelope?.method === 'string' ? envelope.method : '';
+  if (coreMethodDef(method)?.hostOnly !== true) return null;
+  log.warn('a page asked for a core method of the host; refused', { method });
+  return [{ code: -1, message: `${method} is the host's own`, strCode: 'HOST_ONLY' }, {}, null];
+}
 
 export interface SdkIpcParts {
   runtime: SdkRuntime;
@@ -39,8 +55,8 @@ export function registerSdkIpc(channels: ChannelHost, parts: SdkIpcParts, startu
       if (status.coreInitialized) bindCoreListener(parts, true);
       return status;
     }),
-    channels.handle('sdk:callAsync', (_ctx, envelope) => dispatcher.dispatchCallAsync(envelope)),
-    channels.handleSync('sdk:callSync', (_ctx, envelope) => dispatcher.dispatchCallSync(envelope)),
+    channels.handle('sdk:callAsync', async (_ctx, envelope) => refusedToPage(envelope) ?? dispatcher.dispatchCallAsync(envelope)),
+    channels.handleSync('sdk:callSync', (_ctx, envelope) => refusedToPage(envelope) ?? dispatcher.dispatchCallSync(envelope)),
   ];
   return () => removers.forEach((remove) => remove());
 }
