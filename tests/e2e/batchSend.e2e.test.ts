@@ -121,4 +121,30 @@ describe('broadcasts', () => {
     await app.screenshot(page, 'batch-07-file-task');
     fs.rmSync(path.dirname(file), { recursive: true, force: true });
   });
+
+  it('with outgoing translation on for the first recipient, translates first and broadcasts the text with its translation', async () => {
+    const bo = { nodeId: NODE, convId: 'acc-bo', convType: 100, spaceId: SPACE };
+    const [switchError] = await callCore(page, 'ConvSetSendTranslateSwitch', { ...bo, isEnable: true, myLang: 'fr' });
+    expect(switchError).toBeNull();
+    try {
+      await page.getByTestId('batch-new').click();
+      const picker = page.getByTestId('batch-recipient-picker');
+      await picker.getByText('Bo', { exact: true }).waitFor({ timeout: 15_000 });
+      await picker.getByText('Bo', { exact: true }).click();
+      await page.getByTestId(AUTOMATION_IDS.selectListConfirm).click();
+      await page.getByTestId('batch-compose').waitFor({ timeout: 10_000 });
+      await expect.poll(() => page.getByTestId('batch-send').textContent(), { timeout: 10_000 }).toBe('Translate');
+      await page.getByTestId('batch-draft').fill('hello');
+      await page.getByTestId('batch-send').click();
+      await expect.poll(() => page.getByTestId('batch-translation').textContent(), { timeout: 10_000 }).toContain('bonjour');
+      await app.screenshot(page, 'batch-08-translated');
+      await page.getByTestId('batch-send').click();
+      const row = tasks(page).filter({ hasText: 'bonjour' });
+      await expect.poll(() => row.first().getAttribute('data-status'), { timeout: 20_000 }).toBe('2');
+      const [, history] = await callCore(page, 'MsgGetOrderOldMsgList', { ...bo, lastSeq: 0, count: 1 });
+      expect(JSON.stringify((history as { msgs: unknown[] }).msgs[0])).toContain('bonjour');
+    } finally {
+      await callCore(page, 'ConvSetSendTranslateSwitch', { ...bo, isEnable: false });
+    }
+  });
 });
