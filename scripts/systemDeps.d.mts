@@ -5,6 +5,9 @@ export interface SystemProbe {
   xdotool: boolean;
   ffmpeg: boolean;
   xclip: boolean;
+  /** ImageMagick's `import`, with which capture takes pictures of a real display. */
+  imagemagick: boolean;
+  xrandr: boolean;
   chineseFont: boolean;
   anyFont: boolean;
   display: boolean;

@@ -1,8 +1,9 @@
 // The system packages the app and its tests need, from Debian: Chromium for the windows,
 // Xvfb where there is no display (the tests always run under their own), xclip for the
 // clipboard, a font that has Chinese glyphs (the app ships zh-CN texts), ffmpeg, which encodes
-// voice messages (the tests also make media with it), and for the tests xdotool, with which
-// they type into windows. `npm start` and `npm test` both run this first: what is
+// voice messages (the tests also make media with it), on a real display ImageMagick and
+// xrandr, with which screen capture takes and places its pictures (under the app's own Xvfb it
+// reads the screen itself), and for the tests xdotool, with which they type into windows. `npm start` and `npm test` both run this first: what is
 // missing is installed through apt-get when running as root, else the exact command to run
 // is printed and the command stops. A machine that has everything gets nothing done to it.
 //
@@ -55,6 +56,8 @@ export function probeSystem(env = process.env) {
     xdotool: onPath('xdotool', env),
     ffmpeg: onPath('ffmpeg', env),
     xclip: onPath('xclip', env),
+    imagemagick: onPath('import', env),
+    xrandr: onPath('xrandr', env),
     // without fontconfig (no Chromium yet) only the package tells
     chineseFont: chineseFonts === null ? dpkgInstalled(CHINESE_FONT_PACKAGE) || dpkgInstalled('fonts-noto-cjk') : chineseFonts.length > 0,
     anyFont: anyFonts === null ? dpkgInstalled(BASE_FONT_PACKAGE) : anyFonts.length > 0,
@@ -77,6 +80,9 @@ export function missingSystemPackages(purpose, probe) {
   if (purpose === 'test' && !probe.xdotool) missing.push('xdotool');
   // voice messages are encoded to AAC by ffmpeg at run time; the tests also make media with it
   if (!probe.ffmpeg) missing.push('ffmpeg');
+  // screen capture on a real display takes its pictures with ImageMagick and lists the monitors with xrandr
+  if (purpose === 'start' && probe.display && !probe.imagemagick) missing.push('imagemagick');
+  if (purpose === 'start' && probe.display && !probe.xrandr) missing.push('x11-xserver-utils');
   return missing;
 }
 
