@@ -94,6 +94,16 @@ describe('message operations between two apps', () => {
     await expect.poll(() => newestTexts(adaPage, 200, 'acc-ada', 1), { timeout: 10_000 }).toEqual(['Readings: 42 dB at dusk']);
   });
 
+  it("replies to Bo's message from its menu: the composer quotes it and the reply goes out with the quote", async () => {
+    await send(boPage, 'Is the dish aligned?');
+    await messageRow(adaPage, 'Is the dish aligned?').waitFor({ timeout: 20_000 });
+    await pickMenu(adaPage, 'Is the dish aligned?', 'Reply');
+    await expect.poll(() => adaPage.getByTestId('composer-reply').textContent(), { timeout: 10_000 }).toContain('Is the dish aligned?');
+    await ada.screenshot(adaPage, 'msgops-02b-reply');
+    await send(adaPage, 'Aligned at noon');
+    await expect.poll(() => messageRow(boPage, 'Aligned at noon').textContent(), { timeout: 20_000 }).toContain('Is the dish aligned?');
+  });
+
   it('recalls an own message after asking; Bo sees it recalled in his open room', async () => {
     await send(adaPage, 'Wrong chat, sorry');
     await messageRow(boPage, 'Wrong chat, sorry').waitFor({ timeout: 20_000 });
