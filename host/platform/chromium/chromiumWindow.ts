@@ -7,6 +7,7 @@ import { createX11Hints, type X11Hints } from '../linux/x11Hints';
 import type { AppWindow, Bounds, WindowEvent, WindowHints } from '../types';
 import type { CdpPage, PageDialog } from './cdp/cdpPage';
 import type { CdpSession } from './cdp/connection';
+import { EventListeners } from './eventListeners';
 import { reloadKeyGuardScript } from './reloadKeys';
 import { TOP_FRAME_ASKED_BINDING, topFrameAskedScript, WindowGuard } from './windowGuard';
 
@@ -27,7 +28,7 @@ interface CdpBounds {
 }
 
 export class ChromiumWindow implements AppWindow {
-  private readonly listeners = new Map<WindowEvent, Set<() => void>>();
+  private readonly listeners = new EventListeners<WindowEvent>((event, error) => log.error(`listener of ${event} failed`, error));
   private cdp: CdpSession | null = null;
   private windowId = 0;
   private visible: boolean;
@@ -257,13 +258,7 @@ export class ChromiumWindow implements AppWindow {
   }
 
   on(event: WindowEvent, listener: () => void): () => void {
-    let set = this.listeners.get(event);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(event, set);
-    }
-    set.add(listener);
-    return () => set.delete(listener);
+    return this.listeners.on(event, listener);
   }
 
   /** Called when the browser behind the window went away. */
@@ -275,13 +270,7 @@ export class ChromiumWindow implements AppWindow {
   }
 
   private emit(event: WindowEvent): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) {
-      try {
-        listener();
-      } catch (error) {
-        log.error(`listener of ${event} failed`, error);
-      }
-    }
+    this.listeners.emit(event);
   }
 
   private async onDialog(dialog: PageDialog): Promise<void> {

@@ -1,5 +1,6 @@
 // One page target of the browser, driven through a session of its own: its address, load,
 // crash, close and dialogs, scripts for every new document, and bindings the page calls.
+import { EventListeners } from '../eventListeners';
 import type { CdpConnection, CdpSession } from './connection';
 
 export type PageEvent = 'close' | 'crash' | 'load';
@@ -28,7 +29,7 @@ export class CdpPage {
   private currentUrl: string;
   private mainFrameId = '';
   private closed = false;
-  private readonly listeners = new Map<PageEvent, Set<() => void>>();
+  private readonly listeners = new EventListeners<PageEvent>();
   private readonly dialogListeners = new Set<(dialog: PageDialog) => void>();
   private readonly contexts = new Map<number, ContextInfo>();
   private readonly bindings = new Map<string, (source: BindingSource, payload: string) => void>();
@@ -75,13 +76,7 @@ export class CdpPage {
   }
 
   on(event: PageEvent, listener: () => void): () => void {
-    let set = this.listeners.get(event);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(event, set);
-    }
-    set.add(listener);
-    return () => set.delete(listener);
+    return this.listeners.on(event, listener);
   }
 
   onDialog(listener: (dialog: PageDialog) => void): void {
@@ -251,12 +246,6 @@ export class CdpPage {
   }
 
   private emit(event: PageEvent): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) {
-      try {
-        listener();
-      } catch {
-        // one listener's fault stops none of the others
-      }
-    }
+    this.listeners.emit(event);
   }
 }
