@@ -14,7 +14,7 @@ import { useToolBase, useToolHandlers, type ToolHandlers } from './toolState';
 type Point = { x: number; y: number };
 type DrawnName = 'Rectangle' | 'Ellipse' | 'Arrow' | 'Brush';
 
-interface ShapeToolSpec<N extends DrawnName> {
+interface ShapeToolKind<N extends DrawnName> {
   name: N;
   cursor: string;
   icon: IconName;
@@ -36,7 +36,7 @@ const secondCorner = (shape: { data: { x2: number; y2: number } }, p: Point) => 
 };
 
 /** Rectangle and Ellipse: both drawn from corner to corner and reshaped by the handles of their box. */
-function boxTool<N extends 'Rectangle' | 'Ellipse'>(name: N, icon: IconName, title: EditorTextKey, after: (shape: ShapeSourceOf<N>) => BoxData): ShapeToolSpec<N> {
+function boxTool<N extends 'Rectangle' | 'Ellipse'>(name: N, icon: IconName, title: EditorTextKey, after: (shape: ShapeSourceOf<N>) => BoxData): ShapeToolKind<N> {
   return {
     name,
     cursor: 'crosshair',
@@ -51,7 +51,7 @@ function boxTool<N extends 'Rectangle' | 'Ellipse'>(name: N, icon: IconName, tit
 const RECTANGLE = boxTool('Rectangle', 'icon-rectangle', 'operation_rectangle_title', applyRectangleEdits);
 const ELLIPSE = boxTool('Ellipse', 'icon-ellipse', 'operation_ellipse_title', applyEllipseEdits);
 
-const ARROW: ShapeToolSpec<'Arrow'> = {
+const ARROW: ShapeToolKind<'Arrow'> = {
   name: 'Arrow',
   cursor: 'default',
   icon: 'icon-arrow',
@@ -66,7 +66,7 @@ const ARROW: ShapeToolSpec<'Arrow'> = {
   },
 };
 
-const BRUSH: ShapeToolSpec<'Brush'> = {
+const BRUSH: ShapeToolKind<'Brush'> = {
   name: 'Brush',
   cursor: 'default',
   icon: 'icon-brush',
@@ -78,8 +78,8 @@ const BRUSH: ShapeToolSpec<'Brush'> = {
   editKind: () => undefined,
 };
 
-function ShapeTool<N extends DrawnName>({ spec }: { spec: ShapeToolSpec<N> }) {
-  const tool = useToolBase(spec.name, spec.cursor);
+function ShapeTool<N extends DrawnName>({ shapeKind }: { shapeKind: ShapeToolKind<N> }) {
+  const tool = useToolBase(shapeKind.name, shapeKind.cursor);
   const drawing = useRef<ShapeSourceOf<N> | null>(null);
   const editing = useRef<ShapeEdit | null>(null);
 
@@ -88,7 +88,7 @@ function ShapeTool<N extends DrawnName>({ spec }: { spec: ShapeToolSpec<N> }) {
     mousedown: (event) => {
       const point = tool.onSurface(event);
       if (!tool.live.current.active || !point || drawing.current) return;
-      drawing.current = spec.start(tool.live.current.size, tool.live.current.color, point);
+      drawing.current = shapeKind.start(tool.live.current.size, tool.live.current.color, point);
     },
     mousemove: (event) => {
       if (!tool.live.current.active || !tool.surface()) return;
@@ -100,7 +100,7 @@ function ShapeTool<N extends DrawnName>({ spec }: { spec: ShapeToolSpec<N> }) {
       const shape = drawing.current;
       const point = tool.onSurface(event);
       if (!shape || !point) return;
-      spec.extend(shape, point);
+      shapeKind.extend(shape, point);
       const item = shape as unknown as ShapeSource;
       if (history.top !== item) history.push(item);
       else history.set(tool.live.current.editor.dispatcher.latestHistory());
@@ -113,10 +113,10 @@ function ShapeTool<N extends DrawnName>({ spec }: { spec: ShapeToolSpec<N> }) {
     },
     drawselect: (shape: ShapeSource, event) => {
       const surface = tool.surface()?.canvas;
-      if (shape.name !== spec.name || !surface) return;
+      if (shape.name !== shapeKind.name || !surface) return;
       tool.activate();
       const own = shape as unknown as ShapeSourceOf<N>;
-      const kind = spec.editKind(own, surface, event);
+      const kind = shapeKind.editKind(own, surface, event);
       editing.current = {
         type: HistoryItemType.Edit,
         data: { ...(kind === undefined ? {} : { type: kind }), x1: event.clientX, y1: event.clientY, x2: event.clientX, y2: event.clientY },
@@ -129,8 +129,8 @@ function ShapeTool<N extends DrawnName>({ spec }: { spec: ShapeToolSpec<N> }) {
 
   return (
     <ToolbarButton
-      title={tool.editor.store.lang[spec.title]}
-      icon={spec.icon}
+      title={tool.editor.store.lang[shapeKind.title]}
+      icon={shapeKind.icon}
       checked={tool.active}
       onClick={tool.choose}
       option={<SizeColorPicker size={tool.size} color={tool.color} onSizeChange={tool.setSize} onColorChange={tool.setColor} />}
@@ -138,7 +138,7 @@ function ShapeTool<N extends DrawnName>({ spec }: { spec: ShapeToolSpec<N> }) {
   );
 }
 
-export const RectangleTool = () => <ShapeTool spec={RECTANGLE} />;
-export const EllipseTool = () => <ShapeTool spec={ELLIPSE} />;
-export const ArrowTool = () => <ShapeTool spec={ARROW} />;
-export const BrushTool = () => <ShapeTool spec={BRUSH} />;
+export const RectangleTool = () => <ShapeTool shapeKind={RECTANGLE} />;
+export const EllipseTool = () => <ShapeTool shapeKind={ELLIPSE} />;
+export const ArrowTool = () => <ShapeTool shapeKind={ARROW} />;
+export const BrushTool = () => <ShapeTool shapeKind={BRUSH} />;
