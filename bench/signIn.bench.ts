@@ -14,10 +14,11 @@ import { agreeIfAsked, connectNode, typePassword, waitForSignedIn } from '../tes
 import { startApp } from '../tests/e2e/harness/app';
 import { figures } from './measure';
 
-const STARTS = 5;
+const STARTS = 9;
 const FIRST_STARTS = 3;
 const TARGET = 1.5;
-const NEWCOMER_WORLD = { VELMORA_DEMO_SEED: '' };
+/** A newcomer's world, and the console as quiet as an installed app's (the tests' harness turns it to debug). */
+const NEWCOMER_WORLD = { VELMORA_DEMO_SEED: '', MAIN_CONSOLE_LOG_LEVEL: 'error' };
 
 /** Proportional set size of a process in kB, 0 when it is gone. */
 function pssKb(pid: string): number {
