@@ -7,6 +7,9 @@ import { ResourceIcon } from '../../frame/ui';
 import { gridStep, project, TILE_SIZE, tileUrl, unproject } from './mapProjection';
 import { MAP_MAX_ZOOM, MAP_MIN_ZOOM, TILE_ATTRIBUTION, type MapView } from './locationRules';
 
+/** Height of the row along the map's bottom edge that holds the meridians' names. */
+const GRID_LABEL_ROW_PX = 24;
+
 export interface MapCanvasProps {
   view: MapView;
   marker: { lat: number; lng: number } | null;
@@ -144,7 +147,8 @@ export function MapCanvas({ view, marker, tileTemplate = '', zoomInLabel, zoomOu
         {parallels.map((line) => (
           <g key={`p${line.label}`}>
             <line x1={0} y1={line.y} x2={size.width} y2={line.y} />
-            <text x={6} y={line.y - 4}>{line.label}</text>
+            {/* a parallel's name along the bottom edge would run into the meridians' names there */}
+            {line.y < size.height - GRID_LABEL_ROW_PX && <text x={6} y={line.y - 4}>{line.label}</text>}
           </g>
         ))}
       </svg>
