@@ -7,7 +7,7 @@ import type { DestinationScreenProps } from '../../frame/router/DestinationView'
 import { appNavigator, buildURL, resolveNodeId } from '../../frame/router/pageRouter';
 import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
 import { useStore } from '../../frame/store/useStore';
-import { ResourceIcon, ShellPageHeader, toastService } from '../../frame/ui';
+import { ResourceIcon, ShellPageHeader, Switch, toastService } from '../../frame/ui';
 import { usePageText } from '../screens/signInParts';
 import { AddFriendPermissionsModel, showsFriendInviteQrEntry } from './addFriendPermissions';
 import './identity.css';
@@ -16,18 +16,7 @@ function SwitchRow({ label, checked, disabled, onChange, testId }: { label: stri
   return (
     <div className="friend-perm__row">
       <span className="friend-perm__label">{label}</span>
-      <button
-        type="button"
-        role="switch"
-        aria-checked={checked}
-        aria-label={label}
-        disabled={disabled}
-        className={checked ? 'friend-perm__switch friend-perm__switch--on' : 'friend-perm__switch'}
-        data-testid={testId}
-        onClick={() => onChange(!checked)}
-      >
-        <span className="friend-perm__knob" />
-      </button>
+      <Switch label={label} checked={checked} disabled={disabled} testId={testId} onChange={onChange} />
     </div>
   );
 }

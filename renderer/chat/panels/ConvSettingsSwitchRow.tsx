@@ -1,4 +1,5 @@
 // A row of the conversation settings: a title and an on-off switch.
+import { Switch } from '../../frame/ui';
 import './chatPages.css';
 import './panels.css';
 
@@ -14,18 +15,7 @@ export function ConvSettingsSwitchRow({ title, checked, disabled = false, onTogg
   return (
     <div className="chat-row">
       <span className="chat-row__title">{title}</span>
-      <button
-        type="button"
-        role="switch"
-        aria-checked={checked}
-        aria-label={title}
-        disabled={disabled}
-        className={checked ? 'conv-settings-switch is-on' : 'conv-settings-switch'}
-        data-testid={testId}
-        onClick={onToggle}
-      >
-        <span className="conv-settings-switch__knob" />
-      </button>
+      <Switch label={title} checked={checked} disabled={disabled} testId={testId} onChange={onToggle} />
     </div>
   );
 }

@@ -99,7 +99,7 @@ describe('the switch row', () => {
     const { rerender } = render(<ConvSettingsSwitchRow title="Pinned" checked onToggle={toggle} />);
     const control = screen.getByRole('switch', { name: 'Pinned' });
     expect(control.getAttribute('aria-checked')).toBe('true');
-    expect(control.className).toContain('is-on');
+    expect(control.className).toContain('vz-switch--on');
     fireEvent.click(control);
     expect(toggle).toHaveBeenCalledTimes(1);
     rerender(<ConvSettingsSwitchRow title="Pinned" checked={false} disabled onToggle={toggle} />);

@@ -8,6 +8,7 @@ export { SingleLineText, MultiLineText, type SingleLineTextProps, type MultiLine
 export { truncateText, TRUNCATE_DEFAULT_MAX, type Truncation } from './controls/truncate';
 export { LoadingOverlay, type LoadingOverlayProps } from './controls/LoadingOverlay';
 export { PageBackButton, type PageBackButtonProps } from './controls/PageBackButton';
+export { Switch, type SwitchProps } from './controls/Switch';
 export { TextInput, type TextInputProps } from './inputs/TextInput';
 export { PasswordInput, type PasswordInputProps } from './inputs/PasswordInput';
 export { OtpCodeInput, type OtpCodeInputProps } from './inputs/OtpCodeInput';

@@ -1,6 +1,6 @@
 // The settings pages' rows: a card of rows, a row that opens something, and a switch row.
 import type { ReactNode } from 'react';
-import { ResourceIcon } from '../../frame/ui';
+import { ResourceIcon, Switch } from '../../frame/ui';
 
 export function SettingsCard({ children, label }: { children: ReactNode; label?: string }) {
   return (
@@ -48,18 +48,7 @@ export function SwitchRow({ title, testId, checked, disabled, description, onCha
         <span className="settings-row__title">{title}</span>
         {description && <span className="settings-row__description">{description}</span>}
       </span>
-      <button
-        type="button"
-        role="switch"
-        aria-checked={checked}
-        aria-label={title}
-        disabled={disabled}
-        className={checked ? 'settings-switch settings-switch--on' : 'settings-switch'}
-        data-testid={testId}
-        onClick={() => onChange(!checked)}
-      >
-        <span className="settings-switch__knob" />
-      </button>
+      <Switch label={title} checked={checked} disabled={disabled} testId={testId} onChange={onChange} />
     </div>
   );
 }
