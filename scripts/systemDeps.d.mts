@@ -10,9 +10,11 @@ export interface SystemProbe {
   xrandr: boolean;
   chineseFont: boolean;
   anyFont: boolean;
+  emojiFont: boolean;
   display: boolean;
 }
 export const CHINESE_FONT_PACKAGE: string;
+export const EMOJI_FONT_PACKAGE: string;
 export function probeSystem(env?: NodeJS.ProcessEnv): SystemProbe;
 export function missingSystemPackages(purpose: 'start' | 'test', probe: SystemProbe): string[];
 export function installCommand(packages: string[]): string;

@@ -1,11 +1,12 @@
 // The system packages the app and its tests need, from Debian: Chromium for the windows,
 // Xvfb where there is no display (the tests always run under their own), xclip for the
-// clipboard, a font that has Chinese glyphs (the app ships zh-CN texts), ffmpeg, which encodes
-// voice messages (the tests also make media with it), on a real display ImageMagick and
-// xrandr, with which screen capture takes and places its pictures (under the app's own Xvfb it
-// reads the screen itself), and for the tests xdotool, with which they type into windows. `npm start` and `npm test` both run this first: what is
-// missing is installed through apt-get when running as root, else the exact command to run
-// is printed and the command stops. A machine that has everything gets nothing done to it.
+// clipboard, a font that has Chinese glyphs (the app ships zh-CN texts), an emoji font (emoji
+// typed in messages), ffmpeg, which encodes voice messages (the tests also make media with
+// it), on a real display ImageMagick and xrandr, with which screen capture takes and places
+// its pictures (under the app's own Xvfb it reads the screen itself), and for the tests
+// xdotool, with which they type into windows. `npm start` and `npm test` both run this first:
+// what is missing is installed through apt-get when running as root, else the exact command
+// to run is printed and the command stops. A machine that has everything gets nothing done to it.
 //
 //   node scripts/systemDeps.mjs start|test
 import { spawnSync } from 'node:child_process';
@@ -17,6 +18,10 @@ import { fileURLToPath } from 'node:url';
 export const CHINESE_FONT_PACKAGE = 'fonts-wqy-zenhei';
 /** A basic Latin font, for a machine that has no font at all. */
 const BASE_FONT_PACKAGE = 'fonts-dejavu-core';
+/** The emoji font, for emoji typed in messages (without one they show as empty boxes). */
+export const EMOJI_FONT_PACKAGE = 'fonts-noto-color-emoji';
+/** Emoji every message font should draw: the night sky, a thumbs-up, a rocket. */
+const EMOJI_PROBE = '1f30c 1f44d 1f680';
 
 function onPath(name, env = process.env) {
   return (env.PATH ?? '').split(path.delimiter).some((dir) => {
@@ -40,8 +45,9 @@ function dpkgInstalled(name) {
 }
 
 /** The font families fontconfig knows for a language (`fc-list :lang=zh`); null without fontconfig. */
-function fontFamilies(lang) {
-  const listed = output('fc-list', [lang ? `:lang=${lang}` : ':', 'family']);
+function fontFamilies(lang, charset) {
+  const pattern = charset ? `:charset=${charset}` : lang ? `:lang=${lang}` : ':';
+  const listed = output('fc-list', [pattern, 'family']);
   return listed === null ? null : listed.split('\n').filter((line) => line.trim() !== '');
 }
 
@@ -50,6 +56,7 @@ export function probeSystem(env = process.env) {
   const chromium = env.VELMORA_CHROMIUM?.trim();
   const chineseFonts = fontFamilies('zh');
   const anyFonts = fontFamilies('');
+  const emojiFonts = fontFamilies('', EMOJI_PROBE);
   return {
     chromium: chromium ? fs.existsSync(chromium) : onPath('chromium', env) || onPath('chromium-browser', env),
     xvfb: onPath('Xvfb', env) && onPath('xvfb-run', env),
@@ -61,6 +68,7 @@ export function probeSystem(env = process.env) {
     // without fontconfig (no Chromium yet) only the package tells
     chineseFont: chineseFonts === null ? dpkgInstalled(CHINESE_FONT_PACKAGE) || dpkgInstalled('fonts-noto-cjk') : chineseFonts.length > 0,
     anyFont: anyFonts === null ? dpkgInstalled(BASE_FONT_PACKAGE) : anyFonts.length > 0,
+    emojiFont: emojiFonts === null ? dpkgInstalled(EMOJI_FONT_PACKAGE) : emojiFonts.length > 0,
     display: Boolean(env.DISPLAY || env.WAYLAND_DISPLAY),
   };
 }
@@ -77,6 +85,7 @@ export function missingSystemPackages(purpose, probe) {
   if (!probe.xclip) missing.push('xclip');
   if (!probe.chineseFont) missing.push(CHINESE_FONT_PACKAGE);
   if (!probe.anyFont) missing.push(BASE_FONT_PACKAGE);
+  if (!probe.emojiFont) missing.push(EMOJI_FONT_PACKAGE);
   if (purpose === 'test' && !probe.xdotool) missing.push('xdotool');
   // voice messages are encoded to AAC by ffmpeg at run time; the tests also make media with it
   if (!probe.ffmpeg) missing.push('ffmpeg');
