@@ -159,7 +159,7 @@ describe('message operations between two apps', () => {
     await adaPage.getByTestId(AUTOMATION_IDS.selectListConfirm).click();
     const confirm = adaPage.getByTestId('forward-confirm');
     await confirm.waitFor({ timeout: 10_000 });
-    expect(await confirm.getByTestId('forward-targets').textContent()).toMatch(/^(Aurora crew、My notes|My notes、Aurora crew)$/);
+    expect(await confirm.getByTestId('forward-targets').textContent()).toMatch(/^(Aurora crew, My notes|My notes, Aurora crew)$/);
     expect(await confirm.textContent()).toContain('2 messages');
     await confirm.getByTestId('forward-note').click();
     await adaPage.keyboard.type('Both arrays for the log');

@@ -14,6 +14,7 @@ import { EmojiPanel } from '../composer/kit';
 import type { EmojiItem } from '../models/emoji/emojiTable';
 import { TranslateStatus } from '../models/message/messageRecord';
 import { ChatVoiceBanner, VoiceHoldButton } from '../voice';
+import { ConversationAvatar } from '../search/searchParts';
 import '../composer/composerPane.css';
 import { BATCH_TASK_STATUS_AGAIN, BATCH_TASK_STATUS_CONTINUE, type BatchSendTask } from './batchRecords';
 import type { BatchAttachment, BatchComposeModel, BatchTasksModel } from './batchModels';
@@ -67,6 +68,7 @@ export function RecipientPicker({ titleKey = 'msg_pick_recv', emptyKey = 'msg_no
         onCancel={onCancel}
         autoDismissOnConfirm={false}
         autoDismissOnCancel={false}
+        renderAvatar={(item) => <ConversationAvatar avatar={item.avatar} placeholderResTag={item.placeholderResTag ?? ''} name={item.showName} />}
       />
     </div>
   );

@@ -8,7 +8,7 @@ import { isSystemConvType, normalizeConvType } from '../models/chatTypes';
 import { convPlaceholderIcon } from '../models/list/conversationRowView';
 import { CHAT_SEARCH_TABS, ChatHistorySearchController, chatSearchEmptyHint, chatSearchTabTitle, type ChatSearchState } from './historySearchController';
 import { isMediaHit, searchHitKey, type ChatSearchHit } from './localMessageSearch';
-import { SearchField, SearchNote, SearchResultRow, SearchRowAvatar, SearchTabBar, USER_AVATAR_PLACEHOLDER } from './searchParts';
+import { SearchField, SearchNote, SearchResultRow, ConversationAvatar, SearchTabBar, USER_AVATAR_PLACEHOLDER } from './searchParts';
 import { historyHitRoute, type ChatSearchTab } from './searchRoutes';
 import type { SearchServices } from './searchServices';
 
@@ -29,7 +29,7 @@ export function ChatHistorySearchRow({ hit, state, fileTab, services, onTap }: {
     <SearchResultRow
       testId="chat-search-row"
       attributes={{ 'data-message-id': hit.msgId, 'data-elem-type': String(hit.elemType) }}
-      avatar={<SearchRowAvatar avatar={header.avatar} placeholderResTag={header.placeholder} name={title} />}
+      avatar={<ConversationAvatar avatar={header.avatar} placeholderResTag={header.placeholder} name={title} />}
       title={title}
       time={fileTab ? '' : time}
       subtitle={subtitle}

@@ -8,7 +8,7 @@ import { ConvType, isBroadcastConvType, normalizeConvType, trimmedText } from '.
 import { convPlaceholderIcon } from '../models/list/conversationRowView';
 import { SearchBizType, systemConversationName } from './globalSearch';
 import { searchLocalMessages, searchHitKey, type ChatSearchHit } from './localMessageSearch';
-import { SearchNote, SearchResultRow, SearchRowAvatar, USER_AVATAR_PLACEHOLDER } from './searchParts';
+import { SearchNote, SearchResultRow, ConversationAvatar, USER_AVATAR_PLACEHOLDER } from './searchParts';
 import { roomRoute } from './searchRoutes';
 import type { SearchServices } from './searchServices';
 
@@ -73,7 +73,7 @@ export function GlobalSearchMessageRow({ hit, convType, spaceId, services, onTap
     <SearchResultRow
       testId="global-search-message-row"
       attributes={{ 'data-message-id': hit.msgId }}
-      avatar={<SearchRowAvatar avatar={broadcast ? EMPTY_OBJECT_REF : hit.avatar} placeholderResTag={broadcast ? convPlaceholderIcon(convType) : USER_AVATAR_PLACEHOLDER} name={title} />}
+      avatar={<ConversationAvatar avatar={broadcast ? EMPTY_OBJECT_REF : hit.avatar} placeholderResTag={broadcast ? convPlaceholderIcon(convType) : USER_AVATAR_PLACEHOLDER} name={title} />}
       title={title}
       time={services.formatHourMin(hit.timestamp)}
       subtitle={hit.preview}

@@ -13,7 +13,7 @@ import {
   type GlobalSearchRow,
 } from './globalSearch';
 import { GlobalSearchController, type GlobalSearchState } from './globalSearchController';
-import { SearchField, SearchNote, SearchResultRow, SearchRowAvatar, SearchTabBar } from './searchParts';
+import { SearchField, SearchNote, SearchResultRow, ConversationAvatar, SearchTabBar } from './searchParts';
 import { globalRowRoute } from './searchRoutes';
 import type { SearchServices } from './searchServices';
 
@@ -22,7 +22,7 @@ export function GlobalSearchResultRow({ row, onTap }: { row: GlobalSearchRow; on
     <SearchResultRow
       testId="global-search-row"
       attributes={{ 'data-conv-id': row.convId, 'data-biz-type': String(row.bizType), 'data-count': String(row.count) }}
-      avatar={<SearchRowAvatar avatar={row.avatar} placeholderResTag={convPlaceholderIcon(row.convType)} name={row.showName} />}
+      avatar={<ConversationAvatar avatar={row.avatar} placeholderResTag={convPlaceholderIcon(row.convType)} name={row.showName} />}
       title={row.showName}
       subtitle={row.subtitle}
       onClick={() => onTap(row)}

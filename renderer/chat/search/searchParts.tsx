@@ -66,7 +66,7 @@ export function SearchTabBar<T extends string | number>({ tabs, selected, testId
 }
 
 /** An avatar of 40: a person's or group's picture, or the conversation kind's icon in a tile. */
-export function SearchRowAvatar({ avatar, placeholderResTag, name }: { avatar: ObjectRef; placeholderResTag: string; name: string }) {
+export function ConversationAvatar({ avatar, placeholderResTag, name }: { avatar: ObjectRef; placeholderResTag: string; name: string }) {
   if (placeholderResTag.endsWith('avatar-circle.svg')) return <Avatar size={40} avatar={avatar} placeholderResTag={placeholderResTag} alt={name} />;
   return (
     <span className="vz-search__system-avatar" aria-hidden="true">
