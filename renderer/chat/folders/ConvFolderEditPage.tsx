@@ -60,7 +60,12 @@ export function ConvFolderEditPage({ model, folderId, translate: t, goBack, stac
                 data-conv-id={row.convId}
                 onClick={() => model.toggle(row)}
               >
-                <span className="chat-row__title">{`${selected ? '✓ ' : ''}${row.showName}`}</span>
+                <span className="chat-row__title">{row.showName}</span>
+                {selected && (
+                  <span className="conv-folder-row__check" aria-hidden="true">
+                    ✓
+                  </span>
+                )}
               </button>
             );
           })}
