@@ -1,3 +1,2 @@
-// What a complaint is about.
-export const ReportTargetType = { person: 1, group: 2, node: 3, space: 4 } as const;
-export type ReportTargetType = (typeof ReportTargetType)[keyof typeof ReportTargetType];
+// What a complaint is about: the frame keeps the numbers, since every feature's complaint entry names them.
+export { ReportTargetType } from '../../frame/reports/reportRoutes';
