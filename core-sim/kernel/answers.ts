@@ -205,6 +205,31 @@ export const CORE_ERRORS = {
   CAPTURE_UNAVAILABLE: 8104,
   /** No display could be listed. */
   CAPTURE_NO_DISPLAYS: 8105,
+  // Complaints and blacklists.
+  /** A complaint about no known target: a type outside person, group, node and space, or an id the node does not know. */
+  COMPLAINT_TARGET_INVALID: 8350,
+  /** A reason outside violate, spam, harass and other. */
+  COMPLAINT_REASON_INVALID: 8351,
+  /** Blank content, or more than the limit. */
+  COMPLAINT_CONTENT_INVALID: 8352,
+  /** Too many images, or an object that is not a picture this caller uploaded. */
+  COMPLAINT_ATTACHMENT_REFUSED: 8353,
+  /** No complaint of the caller's with that id in that space. */
+  COMPLAINT_UNKNOWN: 8354,
+  /** The complaint was handled or revoked already. */
+  COMPLAINT_NOT_REVOCABLE: 8355,
+  /** A list cursor the core did not hand out. */
+  COMPLAINT_CURSOR_INVALID: 8356,
+  /** Nobody blocks or bars themselves. */
+  BLACKLIST_SELF: 8360,
+  /** The caller may not keep that list (a group's is its managers', a space's its administrators'). */
+  BLACKLIST_NOT_PERMITTED: 8361,
+  /** No account ids, too many, or an id the space does not know. */
+  BLACKLIST_MEMBERS_INVALID: 8362,
+  /** A list type other than user, group and space. */
+  BLACKLIST_TYPE_UNKNOWN: 8363,
+  /** The recipient blocked the sender: their messages are not delivered. */
+  MSG_BLOCKED: 8364,
   /** The update check has nothing to say (the version was put off, or checks are switched off). */
   VERSION_CHECK_IGNORED: 50170,
 } as const;

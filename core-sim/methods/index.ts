@@ -8,8 +8,10 @@ import { AUTH_MFA_METHODS } from './authMfa.js';
 import { AUTH_REGISTER_METHODS } from './authRegister.js';
 import { AVATAR_MENU_METHODS } from './avatarMenu.js';
 import { CAPTURE_METHODS } from './capture.js';
+import { BLACKLIST_METHODS } from './blacklist.js';
 import { BROADCAST_ANNOUNCE_METHODS } from './broadcastAnnounce.js';
 import { RECOGNIZE_METHODS } from './recognize.js';
+import { COMPLAINT_METHODS } from './complaint.js';
 import { CONV_FOLDER_METHODS } from './convFolder.js';
 import { BATCH_SEND_METHODS } from './batchSend.js';
 import { CONV_SEARCH_METHODS } from './convSearch.js';
@@ -78,11 +80,13 @@ export const CORE_METHODS = combineTables(
   GROUP_CALL_METHODS,
   // friends
   FRIEND_METHODS,
+  BLACKLIST_METHODS,
   TRANSFER_METHODS,
   QUICK_PHRASE_METHODS,
   SEARCH_METHODS,
   // avatars (account and application) and stored objects (complaints and objects)
   OBJECT_METHODS,
+  COMPLAINT_METHODS,
   // resources
   RESOURCE_METHODS,
   // second factor and password reset

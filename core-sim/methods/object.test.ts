@@ -145,7 +145,7 @@ describe('avatars', () => {
     ['a key that is a path', (_, own) => ({ ...own, objectKey: '../local.db' }), 'OBJECT_UNKNOWN'],
     ['a provider that is a path', (_, own) => ({ ...own, providerId: '../aurora' }), 'OBJECT_UNKNOWN'],
     ['the key on another node', (_, own) => ({ ...own, providerId: 'borealis' }), 'OBJECT_UNKNOWN'],
-    ['an uploaded file, which is no avatar', (world) => world.call('ObjectUploadLocal', { path: write(tempDir(), 'f.bin', 'x') }).data as Ref, 'OBJECT_FORBIDDEN'],
+    ['an uploaded file, which is no avatar', (world) => world.call('ObjectUploadLocal', { path: write(tempDir(), 'f.png', PNG) }).data as Ref, 'OBJECT_FORBIDDEN'],
   ])('refuses the avatar of %s', (_, refOf, strCode) => {
     const world = worldCore(cores);
     const own = (world.call('AccountGetInfoSync').data as { avatar: Ref }).avatar;
@@ -175,17 +175,26 @@ describe('stored files', () => {
     expect(fs.readFileSync(file)).toEqual(JPEG);
   });
 
-  it('keeps a file that is no picture as plain bytes', () => {
+  it.each<[string, (dir: string) => string]>([
+    ['a text file', (dir) => write(dir, 'notes.txt', 'plain words')],
+    ['a text file named as a picture', (dir) => write(dir, 'photo.png', 'plain words')],
+    [
+      'a folder',
+      (dir) => {
+        const folder = path.join(dir, 'album.png');
+        fs.mkdirSync(folder);
+        return folder;
+      },
+    ],
+  ])('refuses %s and stores nothing', (_, make) => {
     const world = worldCore(cores);
-    const ref = world.call('ObjectUploadLocal', { path: write(tempDir(), 'notes.txt', 'plain words') }).data as Ref;
-    const file = (world.call('ObjectDownloadLocal', ref).data as { path: string }).path;
-    expect(path.extname(file)).toBe('.bin');
-    expect(fs.readFileSync(file, 'utf8')).toBe('plain words');
+    expect(world.call('ObjectUploadLocal', { path: make(tempDir()) })).toMatchObject({ strCode: 'FILE_REFUSED' });
+    expect(storedObjects(world).filter((name) => name.startsWith('ob-'))).toEqual([]);
   });
 
   it("refuses another account's file, and lets anyone on the node fetch an avatar", async () => {
     const world = worldCore(cores);
-    const adasFile = world.call('ObjectUploadLocal', { path: write(tempDir(), 'private.bin', 'mine') }).data as Ref;
+    const adasFile = world.call('ObjectUploadLocal', { path: write(tempDir(), 'private.png', PNG) }).data as Ref;
     const adasAvatar = (world.call('AccountGetInfoSync').data as { avatar: Ref }).avatar;
     await world.core.control.signIn({ nodeId: 'aurora', accountId: 'acc-bo' });
     expect(world.init({ loadType: 2, selectNodeId: 'aurora', selectAccountId: 'acc-bo' })).toMatchObject({ ok: true });

@@ -18,17 +18,16 @@ import {
 // Avatars and other stored objects: uploads from a local file to the served account's node,
 // and local copies of the objects a reference names.
 
-const OCTET_STREAM = { mime: 'application/octet-stream', ext: 'bin' };
-
-/** Uploads a file the page names as an object of the served account; avatars must be pictures. */
+/** Uploads a file the page names as an object of the served account; it must be a picture. */
 function upload(state: CoreState, path: string, kind: ObjectKind) {
   const store = state.node;
   if (!store) return { refusal: fail('NO_ACCOUNT', 'no signed-in account is served') };
   const read = readUploadFile(state, path, kind === 'avatar' ? OBJECT_LIMITS.avatarBytes : OBJECT_LIMITS.fileBytes);
   if ('refusal' in read) return read;
   const type = sniffImage(read.bytes);
-  if (kind === 'avatar' && !type) return { refusal: fail('FILE_REFUSED', 'an avatar must be a PNG, JPEG, GIF or WebP picture') };
-  const object = storeObject(store, read.bytes, type ?? OCTET_STREAM, kind, state.selection.accountId, state.now());
+  // the pages upload objects only as pictures (avatars, a complaint's images): whatever a file's name says, its bytes decide
+  if (!type) return { refusal: fail('FILE_REFUSED', `${kind === 'avatar' ? 'an avatar' : 'an uploaded object'} must be a PNG, JPEG, GIF or WebP picture`) };
+  const object = storeObject(store, read.bytes, type, kind, state.selection.accountId, state.now());
   state.log?.core('info', 'objects', `stored ${kind} ${object.objectKey} (${object.mime}, ${object.size} bytes) for ${state.selection.accountId}`);
   return { store, object };
 }

@@ -11,6 +11,7 @@ import { ensureConversation, participants } from './conversations.js';
 import type { Content, MsgRow } from './messages.js';
 import { MSG_COLUMNS } from './messages.js';
 import { safeExt } from './files.js';
+import { hasBlacklisted } from '../friends.js';
 import { ownUsableSpace } from '../spaces.js';
 
 // Making and sending messages. A create keeps the new message with the node as the account's
@@ -116,6 +117,8 @@ export function commitMessage(
   if (!options.system) {
     const space = ownUsableSpace(store, sender, ref.spaceId);
     if ('code' in space) return { refusal: space };
+    // a one-to-one message to someone who blocked the sender is not delivered
+    if (ref.convType === CONV_TYPE.C2C && hasBlacklisted(db, ref.convId, sender, ref.spaceId)) return { refusal: fail('MSG_BLOCKED', 'the recipient does not take messages from the sender') };
   }
   // A system conversation's messages come from the node itself, named by the conversation.
   const author = options.from ?? sender;

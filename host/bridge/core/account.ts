@@ -2,6 +2,7 @@
 // user's language, the device's key-value store, time texts and the network state.
 import { z } from 'zod';
 import { blocking, family, noParams, nonBlocking, numberLike, objectRef, optionalRecord } from './define';
+import { BLACKLIST_METHODS } from './blacklist';
 import { coolDownData, verifyMethodData } from './mfa';
 
 const nodeAccount = z.object({ nodeId: z.string(), accountId: z.string() });
@@ -211,6 +212,7 @@ export const ACCOUNT_FAMILY = family(
       z.object({ spaceId: z.string(), nickname: z.string().optional(), avatar: objectRef.optional() }),
       memberFaceRecord,
     ),
+    ...BLACKLIST_METHODS,
   },
   {
     sync: [
