@@ -17,7 +17,7 @@ import { globalSearchMessageMoreDestination } from './search/GlobalSearchMessage
 import { createSearchServices } from './search/searchFrame';
 import { VIEWER_SCREENS } from './viewers';
 import { locationScreens } from './location';
-import { ConversationSettingsPanel } from './panels/panelFrame';
+import { ConversationSettingsPanel, conversationSettingsPage } from './panels/panelFrame';
 import { locationScreenDeps, openLocationInMap, openLocationPickerRoute } from './location/locationFrame';
 import { provideLocationEntry } from './room/operations/operationsFrame';
 import { inviteCodeJoinDestination } from './panels/inviteCode';
@@ -29,7 +29,7 @@ export { parseEmojiList, type EmojiItem } from './models/emoji/emojiTable';
 export { ConversationListPage, type ConversationListPageHandle, type ConversationListPageProps } from './screens/ConversationListPage';
 export { ConversationRow } from './screens/ConversationRow';
 export { openAttachment, setStoredObjectLoader } from './viewers';
-export { provideSettingsPanelBack } from './panels/panelNavigation';
+export { provideSettingsPanelBack } from '../frame/router/panelNavigation';
 export { openLocationInMap, pickModeStore, translateConfigNotifier } from './location/locationFrame';
 export { emojiTable, promptNotificationPermission, stashConversationHandoff, takeConversationHandoff, conversationService, messageService } from './chatFrame';
 
@@ -67,8 +67,8 @@ export const CHAT_SCREENS = {
   ...locationScreens(locationScreenDeps),
   ...batchSendScreens(messageService),
   inviteCodeJoin: inviteCodeJoinDestination,
+  conversationSettings: conversationSettingsPage,
   ...placeholderScreens([
-    'conversationSettings',
     'groupInfoEdit',
     'groupNickEdit',
     'groupNotice',

@@ -2,7 +2,7 @@
 import { useMemo, type ComponentType } from 'react';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { useDetailColumn } from '../../frame/shell/detail/DetailStack';
-import { useGoBackInSettingsPanel } from '../panels/panelNavigation';
+import { useGoBackInSettingsPanel } from '../../frame/router/panelNavigation';
 import { ConvFolderEditModel, type ConvFolderEditDeps } from './convFolderEditModel';
 import { ConvFolderEditPage } from './ConvFolderEditPage';
 import { ConvFolderSettingsModel, type ConvFolderSettingsDeps } from './convFolderSettingsModel';

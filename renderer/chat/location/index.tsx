@@ -1,7 +1,7 @@
 // The location picker and the side pages as destinations of the chat feature.
 import { useMemo, type ComponentType } from 'react';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
-import { usePanelActions } from '../panels/panelNavigation';
+import { usePanelActions } from '../../frame/router/panelNavigation';
 import { LocationPickerModel, type LocationPickerDeps } from './locationPickerModel';
 import { LocationPickerPage } from './LocationPickerPage';
 import { BroadcastAnnounceModel, TranslateLangPickModel, type AnnounceCore, type LanguagePickServices } from './sidePages';

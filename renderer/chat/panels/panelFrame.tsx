@@ -1,18 +1,33 @@
-// The conversation settings panel wired to the page's frame: its calls, the routes it shows in
-// place (read by the window's own route table) and the destination view that draws them.
-import { coreClient, selectionStore, translate } from '../../frame/pageFrame';
+// The conversation settings wired to the page's frame: their calls, the routes the panel shows
+// in place (read by the window's own route table) and the destination view that draws them.
+import { checkOnlyOneMember, disbandGroup, fetchMyUseControl, quitGroup } from '../../frame/groups/groupCalls';
+import { followWindowEventDetail, WINDOW_EVENT } from '../../frame/core/pageEvents';
+import { coreClient, pageBridge, selectionStore, translate } from '../../frame/pageFrame';
+import { currentSpaceId } from '../../frame/records/spaces';
 import { DestinationView } from '../../frame/router/DestinationView';
-import { appNavigator, buildURL, routeRegistry, routeUrlCodec } from '../../frame/router/pageRouter';
+import { appNavigator, buildURL, resolveNodeId, routeRegistry, routeUrlCodec } from '../../frame/router/pageRouter';
 import { RouteParams } from '../../frame/router/routeParams';
 import type { Destination } from '../../frame/router/routeTable';
-import { toastService } from '../../frame/ui';
+import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
+import { Following } from '../../frame/store/store';
+import { dialogService, toastService } from '../../frame/ui';
 import { fetchConversation, setConversationMuted, setConversationPinned } from '../services/groupCalls';
-import { conversationSettingsPanel } from './ConversationSettingsPanel';
-import { ConversationSettingsModel } from './conversationSettingsModel';
-import type { PanelScreen } from './panelNavigation';
+import { conversationSettingsDestination, conversationSettingsPanel, type ConversationSettingsServices } from './ConversationSettingsPanel';
+import { ConversationSettingsController, type ConversationSettingsCalls } from './conversationSettingsController';
+import type { PanelScreen } from '../../frame/router/panelNavigation';
 import { routeToPanelScreen, type ResolveDestination } from './panelRoutes';
 
 const calls = { core: coreClient, selectedNodeId: () => selectionStore.selectedNodeId };
+
+const settingsCalls: ConversationSettingsCalls = {
+  fetchConversation: (input, tId) => fetchConversation(calls, input, tId),
+  fetchMyUseControl: (input, tId) => fetchMyUseControl(calls, input, tId),
+  setMuted: (conversation, muted, tId) => setConversationMuted(calls, conversation, muted, tId),
+  setPinned: (conversation, pinned, tId) => setConversationPinned(calls, conversation, pinned, tId),
+  quitGroup: (input, tId) => quitGroup(calls, input, tId),
+  checkOnlyOneMember: (input, tId) => checkOnlyOneMember(calls, input, tId),
+  disbandGroup: (input, tId) => disbandGroup(calls, input, tId),
+};
 
 /** The destination a route opens, read as the window's navigator reads it; null when none. */
 const resolveDestination: ResolveDestination = (scope, path, params) => {
@@ -31,17 +46,25 @@ function PanelScreenView({ screen, stackIndex }: { screen: PanelScreen; stackInd
   return <DestinationView destination={screen.destination as Destination} stackIndex={stackIndex} />;
 }
 
-export const ConversationSettingsPanel = conversationSettingsPanel({
-  createModel: () =>
-    new ConversationSettingsModel({
-      fetchConversation: (input, tId) => fetchConversation(calls, input, tId),
-      setMuted: (conversation, muted, tId) => setConversationMuted(calls, conversation, muted, tId),
-      setPinned: (conversation, pinned, tId) => setConversationPinned(calls, conversation, pinned, tId),
+const services: ConversationSettingsServices = {
+  createController: () =>
+    new ConversationSettingsController({
+      calls: settingsCalls,
+      resolveNodeId,
+      followCoreEvents: (listener) => new Following().coreEvents(pageBridge, listener).stop,
+      followRefreshEvent: (listener) => followWindowEventDetail(WINDOW_EVENT.conversationSettingsShouldRefresh, listener),
       toast: (message) => toastService.show(message),
       translate: (key) => translate(key),
+      confirm: (options) => void dialogService.confirm(options),
     }),
   routeToPanelScreen: (group, path, params) => routeToPanelScreen(resolveDestination, group, path, params),
-  routes: { buildURL: (scope, path, params) => buildURL(scope as never, path, params), open: (url) => void appNavigator.open(url) },
+  routes: { buildURL: (scope, path, params) => buildURL(scope, path, params), open: (url) => void appNavigator.open(url) },
   ScreenView: PanelScreenView,
   translate: (key) => translate(key),
-});
+  openReportCreate: (target) => void appNavigator.open(buildURL(RouteScope.TOOL, RoutePath.REPORT_CREATE, { ...target, targetType: String(target.targetType) })),
+  currentSpaceId: () => currentSpaceId(coreClient),
+  returnToMainShell: () => void appNavigator.setRoot(appNavigator.mainShellUrl),
+};
+
+export const ConversationSettingsPanel = conversationSettingsPanel(services);
+export const conversationSettingsPage = conversationSettingsDestination(services);

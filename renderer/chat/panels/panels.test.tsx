@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { Conversation } from '../models/conversation/conversationRecord';
 import { ConvSettingsSwitchRow } from './ConvSettingsSwitchRow';
-import { ConversationSettingsModel } from './conversationSettingsModel';
 import { HeaderSlotPortal, HeaderSlotProvider } from './headerSlot';
-import { createPanelNavigator, panelActions, routeGroupName, spaceIdOrCurrent, type PanelScreen } from './panelNavigation';
-import { routeToPanelScreen } from './panelRoutes';
+import { createPanelNavigator, panelActions, routeGroupName, spaceIdOrCurrent, type PanelScreen } from '../../frame/router/panelNavigation';
+import { panelScreenKey, routeToPanelScreen } from './panelRoutes';
 
 function windowRoutes() {
   return { buildURL: vi.fn((scope: string, path: string, params: Record<string, string> = {}) => `velmora://${scope}${path}?${new URLSearchParams(params)}`), open: vi.fn(), pop: vi.fn() };
@@ -30,10 +28,44 @@ describe('the conversation settings panel navigator', () => {
     ['contacts', '/group-members', {}, true],
     ['contacts', '/qr-code', { mode: 'group' }, true],
     ['contacts', '/qr-code', { mode: 'scan' }, false],
+    ['contacts', '/friend', { accountId: 'acc-bo' }, true],
+    ['contacts', '/blacklist', { groupId: 'g1', type: '2' }, true],
+    ['contacts', '/group', { groupId: 'g1' }, false],
     ['chat', '/room', {}, false],
     ['me', '/account', {}, false],
   ])('%s %s %j is a panel screen: %s', (group, path, params, isScreen) => {
     expect(routeToPanelScreen(resolve, group, path, params) !== null).toBe(isScreen);
+  });
+
+  it.each([
+    ['/group-manage', {}, '101'],
+    ['/group-manage', { convType: '0' }, '101'],
+    ['/group-info-edit', { convType: 'x' }, '101'],
+    ['/group-transfer-owner', { convType: '101' }, '101'],
+    ['/group-admin-manage', { convType: '105' }, '105'],
+  ])('gives %s %j the conversation type %s', (path, params, convType) => {
+    expect((routeToPanelScreen(resolve, 'chat', path, params)?.destination as { convType: string }).convType).toBe(convType);
+  });
+
+  it.each([
+    [{ groupId: 'g1' }, '2'],
+    [{ groupId: 'g1', type: 'abc' }, '2'],
+    [{ groupId: 'g1', type: '3' }, '3'],
+  ])('reads the blacklist type of %j as %s', (params, type) => {
+    expect((routeToPanelScreen(resolve, 'contacts', '/blacklist', params)?.destination as { type: string }).type).toBe(type);
+  });
+
+  it.each([
+    [1, { type: 'groupNotice', destination: { type: 'groupNotice', groupId: 'g1' } }, '1:groupNotice:g1'],
+    [2, { type: 'groupNotice', destination: { type: 'groupNotice', groupId: 'g2' } }, '2:groupNotice:g2'],
+    [1, { type: 'groupTransferOwner', destination: { groupId: 'g1', forLeave: true } }, '1:groupTransferOwner:g1:1'],
+    [1, { type: 'groupTransferOwner', destination: { groupId: 'g1', forLeave: false } }, '1:groupTransferOwner:g1:0'],
+    [1, { type: 'chatSearch', destination: { convId: 'c1', convType: 100 } }, '1:chatSearch:c1:100'],
+    [1, { type: 'blacklist', destination: { groupId: 'g1', blackListType: 2 } }, '1:blacklist:g1:2'],
+    [1, { type: 'friendProfile', destination: { accountId: 'acc-bo' } }, '1:friendProfile:acc-bo'],
+    [0, { type: 'main', destination: {} }, '0:main'],
+  ])('keys the screen at depth %i %j as %s', (depth, panelScreen, key) => {
+    expect(panelScreenKey(depth, panelScreen as PanelScreen)).toBe(key);
   });
 
   it('goes back in the panel inside it, and outside pops the window (twice to reach the main screen)', () => {
@@ -105,29 +137,5 @@ describe('the switch row', () => {
     rerender(<ConvSettingsSwitchRow title="Pinned" checked={false} disabled onToggle={toggle} />);
     fireEvent.click(screen.getByRole('switch', { name: 'Pinned' }));
     expect(toggle).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('the conversation settings screen', () => {
-  it('shows what the core holds after a change, and tells of a refused one', async () => {
-    let stored = { recvOpt: 0, isPinned: false };
-    const conversation = () => ({ nodeId: 'n1', convId: 'bo', convType: 100, spaceId: 'main', showName: 'Bo', ...stored }) as unknown as Conversation;
-    const toast = vi.fn();
-    const model = new ConversationSettingsModel({
-      fetchConversation: async () => conversation(),
-      setMuted: async (_c, muted) => {
-        stored = { ...stored, recvOpt: muted ? 2 : 0 };
-        return true;
-      },
-      setPinned: async () => false,
-      toast,
-      translate: (key) => key,
-    });
-    await act(() => model.open({ nodeId: 'n1', convId: 'bo', convType: 100, spaceId: 'main' }));
-    await model.toggleMute();
-    expect(model.getSnapshot()).toMatchObject({ muted: true, pinned: false, busy: false });
-    await model.togglePin();
-    expect(toast).toHaveBeenCalledWith('cmn_set_fail');
-    expect(model.getSnapshot().pinned).toBe(false);
   });
 });

@@ -1,8 +1,10 @@
 // How a page goes back and opens further routes without knowing where it stands: inside the
 // conversation settings panel it moves in the panel's own stack, inside the settings panel in
-// that one's, and standing alone it asks the window's navigator.
+// that one's, and standing alone it asks the window's navigator. Chat and contacts screens both
+// stand in the conversation settings panel, so the frame holds this.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { useKitNavigation } from '../../frame/ui';
+import { useKitNavigation } from '../ui';
+import { appNavigator, buildURL } from './pageRouter';
 
 export type RouteParamsText = Readonly<Record<string, string>>;
 
@@ -26,8 +28,6 @@ export interface WindowRoutes {
   open(url: string): void;
   pop(): void;
 }
-
-export const BLACKLIST_PAGE_SIZE = 20;
 
 /** "chat" and "contacts" as they are, any other scope without a leading "/". */
 export function routeGroupName(scope: string): string {
@@ -104,11 +104,15 @@ export function panelActions(panel: PanelNavigator | null, window: WindowRoutes)
   };
 }
 
-const NO_ROUTES: Pick<WindowRoutes, 'buildURL' | 'open'> = { buildURL: () => '', open: () => undefined };
+/** The window's own router: where a page standing alone opens its routes. */
+const PAGE_ROUTES: Pick<WindowRoutes, 'buildURL' | 'open'> = {
+  buildURL: (scope, path, params) => buildURL(scope, path, params),
+  open: (url) => void appNavigator.open(url),
+};
 
 export function usePanelActions(): PanelActions {
   const panel = usePanelNavigator();
-  const routes = useContext(WindowRoutesContext) ?? NO_ROUTES;
+  const routes = useContext(WindowRoutesContext) ?? PAGE_ROUTES;
   const kit = useKitNavigation();
   return useMemo(() => panelActions(panel, { ...routes, pop: () => kit.pop() }), [panel, routes, kit]);
 }
