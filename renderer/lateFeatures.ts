@@ -5,9 +5,13 @@
 import { useContext } from 'react';
 import { ACCOUNT_SIGNED_IN_SCREENS, meTabPane, providePanelNavigation, setSpaceConsoleEntry, SignInApprovals } from './account/signedIn';
 import { loadStoredObject } from './admin';
+import { REPORT_SCREENS, setReportFileKit } from './admin/reports';
 import { enterAdminConsole, openNodeAdminConsole } from './admin/contracts/pageAdminConsole';
 import { CHAT_SCREENS, chatsPane, provideSettingsPanelBack, setStoredObjectLoader } from './chat';
+import { pickedRecordKind, pickSingleFile, type KitHost } from './chat/composer/kit';
 import { CONTACTS_SCREENS, contactsPane } from './contacts';
+import { bridgeOrNull } from './frame/bridge/frameBridge';
+import { pageBridge } from './frame/pageFrame';
 import type { Unsubscribe } from './frame/store/store';
 import { SettingsPanelContext } from './settings/panel/settingsNavigation';
 
@@ -15,9 +19,10 @@ export const LATE_FEATURE_SCREENS = {
   accountSignedIn: ACCOUNT_SIGNED_IN_SCREENS,
   chat: CHAT_SCREENS,
   contacts: CONTACTS_SCREENS,
+  reports: REPORT_SCREENS,
 } as const;
 
-export const LATE_SCREENS = { ...ACCOUNT_SIGNED_IN_SCREENS, ...CHAT_SCREENS, ...CONTACTS_SCREENS };
+export const LATE_SCREENS = { ...ACCOUNT_SIGNED_IN_SCREENS, ...CHAT_SCREENS, ...CONTACTS_SCREENS, ...REPORT_SCREENS };
 
 export const LATE_TAB_PANES = {
   chats: chatsPane,
@@ -38,8 +43,11 @@ export function connectLateFeatures(): Unsubscribe {
   setSpaceConsoleEntry({ enterAdminConsole });
   // the media viewer shows a complaint's stored pictures through the admin feature's loader
   setStoredObjectLoader(loadStoredObject);
+  // the new-complaint form picks its pictures with the chat kit's file picking
+  setReportFileKit({ pickSingleFile: () => pickSingleFile((bridgeOrNull(pageBridge)?.system ?? {}) as KitHost), kindOf: (file) => pickedRecordKind({ type: '', size: 0, ...file }) });
   return () => {
     setSpaceConsoleEntry(null);
     setStoredObjectLoader(null);
+    setReportFileKit(null);
   };
 }

@@ -5,7 +5,8 @@ import { placeholderScreens } from '../frame/router/DestinationView';
 import { spaceAdminStore, type SpaceAdminStore } from './contracts/adminStores';
 import { downloadStoredObject, type StoredObjectDownload, type StoredObjectRequest } from './contracts/storedObjects';
 
-export const ADMIN_SCREENS = placeholderScreens(['adminShell', 'nodeAdminShell', 'adminComplaintDetail', 'report', 'reportCreate', 'reportDetail']);
+// the report screens load with the late features (./reports)
+export const ADMIN_SCREENS = placeholderScreens(['adminShell', 'nodeAdminShell', 'adminComplaintDetail']);
 
 /** A complaint a link names goes to the space console, which opens it. */
 export function followLinkedComplaints(source: Pick<Listeners<[string]>, 'add'>, store: SpaceAdminStore = spaceAdminStore): Unsubscribe {
