@@ -20,7 +20,6 @@ import { locationScreens } from './location';
 import { ConversationSettingsPanel, conversationSettingsPage } from './panels/panelFrame';
 import { locationScreenDeps, openLocationInMap, openLocationPickerRoute } from './location/locationFrame';
 import { provideLocationEntry } from './room/operations/operationsFrame';
-import { inviteCodeJoinDestination } from './panels/inviteCode';
 import { buildURL } from '../frame/router/pageRouter';
 import { RoutePath, RouteScope } from '../frame/router/routeUrl';
 
@@ -66,7 +65,6 @@ export const CHAT_SCREENS = {
   ...VIEWER_SCREENS,
   ...locationScreens(locationScreenDeps),
   ...batchSendScreens(messageService),
-  inviteCodeJoin: inviteCodeJoinDestination,
   conversationSettings: conversationSettingsPage,
   ...placeholderScreens([
     'groupInfoEdit',

@@ -1,11 +1,18 @@
 // The contacts feature's composition root: its services wired to the page frame.
 import type { FriendCallDeps } from '../frame/friends/friendCalls';
-import { coreClient, pageBridge, rendererLog, selectionStore, translate } from '../frame/pageFrame';
+import { fetchFriendQrInfo } from '../frame/friends/friendCalls';
+import { coreClient, jumpUrls, pageBridge, rendererLog, selectionStore, translate } from '../frame/pageFrame';
 import { currentSpaceId } from '../frame/records/spaces';
 import { RoutePath, RouteScope } from '../frame/router/routeUrl';
-import { appNavigator, buildURL } from '../frame/router/pageRouter';
+import { appNavigator, buildURL, resolveNodeId } from '../frame/router/pageRouter';
 import { Following } from '../frame/store/store';
+import { toastService } from '../frame/ui';
 import { FriendListModel } from './friends/friendListModel';
+import { groupEntryCalls } from './groupEntryCalls';
+import { InviteCodeJoinController, JUMP_ID_HOW_INVITE_CODE } from './invite/inviteCodeJoin';
+import { decodeQrFromImage } from './qr/decodeQrImage';
+import type { QrCodePageDeps } from './qr/qrCodePageModel';
+import { createRecognizeResultRouter, recognizeContent } from './qr/recognize';
 import type { ContactsEntryType, ContactsTabServices } from './tab/ContactsTabScreen';
 
 export const friendCalls: FriendCallDeps = { core: coreClient, translate };
@@ -28,3 +35,38 @@ export const contactsTabServices: ContactsTabServices = {
   openEntry: (type) => openDetail(buildURL(RouteScope.CONTACTS, ENTRY_ROUTES[type], { type: 'received' })),
   openFriend: (accountId) => openDetail(buildURL(RouteScope.CONTACTS, RoutePath.FRIEND, { accountId })),
 };
+
+const toast = (message: string) => toastService.show(message);
+
+/** Where a recognised invitation code leads (a group or user profile, the join-space page). */
+export const recognizeResultRouter = createRecognizeResultRouter({
+  buildURL: (scope, path, params) => buildURL(scope, path, params),
+  open: (url) => void appNavigator.open(url),
+  toast,
+  translate: (key) => translate(key),
+});
+
+const recognize = (code: string) => recognizeContent(coreClient, (key) => translate(key), code, `frd-code-${Date.now()}`);
+
+export const qrCodePageDeps: QrCodePageDeps = {
+  resolveNodeId,
+  currentSpaceId: () => currentSpaceId(coreClient),
+  fetchGroupQrInfo: (input) => groupEntryCalls.fetchGroupQrInfo(input),
+  fetchFriendQrInfo: (nodeId, spaceId) => fetchFriendQrInfo(friendCalls, nodeId, spaceId),
+  recognize,
+  router: recognizeResultRouter,
+  decodeImage: (file) => decodeQrFromImage(file),
+  writeClipboardText: (text) => navigator.clipboard.writeText(text),
+  toast,
+  translate: (key) => translate(key),
+};
+
+export function createInviteCodeJoinController(): InviteCodeJoinController {
+  return new InviteCodeJoinController({
+    recognize,
+    router: recognizeResultRouter,
+    openHelp: async () => (await jumpUrls.openJumpUrl(JUMP_ID_HOW_INVITE_CODE)).ok,
+    toast,
+    translate: (key) => translate(key),
+  });
+}

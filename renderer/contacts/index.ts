@@ -1,10 +1,15 @@
 // The contacts feature: friends, groups, applications, the blacklist and invitations.
 import { placeholderScreens } from '../frame/router/DestinationView';
+import { inviteCodeJoinDestination } from './invite/inviteCodeJoinDestination';
+import { qrCodeDestination } from './qr/qrCodeDestination';
 
 /** The main shell's contacts pane. */
 export { ContactsPane as contactsPane } from './tab/ContactsPane';
 
-export const CONTACTS_SCREENS = placeholderScreens([
+export const CONTACTS_SCREENS = {
+  qrCode: qrCodeDestination,
+  inviteCodeJoin: inviteCodeJoinDestination,
+  ...placeholderScreens([
   'friendProfile',
   'groupProfile',
   'friendApplies',
@@ -12,9 +17,9 @@ export const CONTACTS_SCREENS = placeholderScreens([
   'blacklist',
   'addFriend',
   'friendInviteQrCode',
-  'qrCode',
   'createGroup',
   'multiSelectList',
   'singleSelectList',
   'groupMembers',
-]);
+  ]),
+};

@@ -5,7 +5,8 @@ import type { QrInfo } from '../../frame/records/qrInfo';
 import { currentSpaceId, loadJoinedSpaceState, selectedSpaceRecord, type JoinedSpace } from '../../frame/records/spaces';
 import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
 import { Following, Store } from '../../frame/store/store';
-import { saveInviteCard } from './inviteCardImage';
+import type { InviteCardView } from '../../frame/qr/InviteQrCard';
+import { saveInviteCard, spaceInviteCardFileName } from '../../frame/qr/inviteCardImage';
 import { pickInviteAvatar, runSpaceAction, type SpaceActionId } from './spaceActions';
 import { fetchSpaceTabList, generateSpaceInviteCode, isFailed, resetSpaceInviteCode } from './spaceCalls';
 import type { EntryFlag } from './spaceOps';
@@ -115,17 +116,6 @@ export class SpaceInfoModel extends SelectedSpaceModel<SpaceInfoState> {
   }
 }
 
-export interface InviteCardView {
-  loading: boolean;
-  displayName: string;
-  avatar: QrInfo['avatar'];
-  inviteCode: string;
-  qrLinkString: string;
-  endString: string;
-  inviteDesc: string;
-  shareContent: string;
-}
-
 export function inviteCardView(invite: QrInfo | null, space: JoinedSpace | null, busy: boolean): InviteCardView {
   const trim = (text: string | undefined) => (text ?? '').trim();
   return {
@@ -185,7 +175,7 @@ export class SpaceInviteModel extends SelectedSpaceModel<SpaceInviteState> {
 
   /** Saves the card as a PNG; "saved" is said only after the host wrote the file, a cancel says nothing. */
   async save(card: HTMLElement | null): Promise<void> {
-    const outcome = await saveInviteCard(card, this.deps);
+    const outcome = await saveInviteCard(card, spaceInviteCardFileName(this.deps.now()), this.deps);
     if (outcome === 'saved') this.deps.toast(this.deps.translate('cmn_save_ok'));
     else if (outcome === 'failed') this.deps.toast(this.deps.translate('cmn_save_fail'));
   }

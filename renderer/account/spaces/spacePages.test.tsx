@@ -7,7 +7,7 @@ import type { QrInfo } from '../../frame/records/qrInfo';
 import { coreErr, coreEvent, createFakeBridge, FakeCore, ok, type FakeAnswer } from '../../frame/testing/fakeBridge';
 import type { ConfirmOptions } from '../../frame/ui';
 import { GetSpaceModel } from './getSpaceModels';
-import { saveInviteCard } from './inviteCardImage';
+import { saveInviteCard } from '../../frame/qr/inviteCardImage';
 import { buildSpaceActions, pickInviteAvatar, runSpaceAction } from './spaceActions';
 import { hasAdminAccess, requestSpaceInviteCode } from './spaceCalls';
 import { SpaceApprovalView, SpaceInfoView, SpaceInviteView } from './SpaceInfoScreens';
@@ -201,7 +201,7 @@ describe('invitations', () => {
     ['the drawing is no PNG', { renderCard: async () => 'data:image/jpeg;base64,AAAA' }],
   ])('reports a failure when %s', async (_case, override) => {
     const world = spaceWorld();
-    expect(await saveInviteCard(document.createElement('div'), { ...world.deps, ...override })).toBe('failed');
+    expect(await saveInviteCard(document.createElement('div'), 'card.png', { ...world.deps, ...override })).toBe('failed');
   });
 
   it('resets the live code after confirmation, and generates one (without "reset done") when there is none', async () => {

@@ -1,10 +1,10 @@
 // The invite-code join page: a field for a code or a link, a search button that lets the core
 // say what it is, and the help on invitation codes.
 import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
-import { Button, IconButton, ShellPageHeader, TextInput } from '../../../frame/ui';
+import { Button, IconButton, ShellPageHeader, TextInput } from '../../frame/ui';
 import type { InviteCodeJoinController, InviteCodeJoinState } from './inviteCodeJoin';
-import '../chatPages.css';
-import './inviteCode.css';
+import '../contactsPages.css';
+import './invite.css';
 
 export interface InviteCodeJoinContentProps {
   state: InviteCodeJoinState;
@@ -57,7 +57,7 @@ export interface InviteCodeJoinPageProps {
 export function InviteCodeJoinPage({ controller, translate: t, stackIndex = 0, onBack }: InviteCodeJoinPageProps) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   return (
-    <section className="chat-page" data-testid="invite-code-join-page">
+    <section className="contacts-page" data-testid="invite-code-join-page">
       <ShellPageHeader title={t('frd_code_add')} stackIndex={stackIndex} onBack={onBack} />
       <InviteCodeJoinContent
         state={state}

@@ -14,9 +14,9 @@ export interface SaveChannel {
 
 export type SaveOutcome = 'saved' | 'canceled' | 'failed';
 
-export function inviteCardFileName(now: number): string {
-  return `spaceInviteQr_${now}.png`;
-}
+/** The saved card's name: what it invites to, then the time in milliseconds. */
+export const spaceInviteCardFileName = (now: number): string => `spaceInviteQr_${now}.png`;
+export const friendInviteCardFileName = (now: number): string => `friendInviteQr_${now}.png`;
 
 /** The element's own background, or none when it is transparent. */
 export function cardBackground(element: HTMLElement): string | undefined {
@@ -35,14 +35,15 @@ const PNG_DATA_URL = /^data:image\/png;base64,([A-Za-z0-9+/]+=*)$/;
 /** Renders and saves the card; 'saved' only after the host confirmed the written file. */
 export async function saveInviteCard(
   element: HTMLElement | null,
-  deps: { renderCard(element: HTMLElement): Promise<string>; save: SaveChannel; now(): number },
+  fileName: string,
+  deps: { renderCard(element: HTMLElement): Promise<string>; save: SaveChannel },
 ): Promise<SaveOutcome> {
   if (!element) return 'failed';
   try {
     const base64 = PNG_DATA_URL.exec(await deps.renderCard(element))?.[1];
     if (!base64) return 'failed';
     const temp = await deps.save.writeTempFile(base64, 'png');
-    const result = await deps.save.saveLocalFile(temp, inviteCardFileName(deps.now()));
+    const result = await deps.save.saveLocalFile(temp, fileName);
     if (result.ok) return 'saved';
     return 'canceled' in result ? 'canceled' : 'failed';
   } catch {

@@ -1,9 +1,7 @@
-// Joining by an invitation code: the code cut out of what the user typed or pasted, the core's
-// reading of it, and where a recognised code leads.
-import type { CoreCalls } from '../../../frame/core/coreClient';
-import { Store } from '../../../frame/store/store';
-
-export const JUMP_ID_HOW_INVITE_CODE = 151;
+// Invitation codes as the user brings them: cut out of a pasted text or read from a picture of
+// a QR code, classified by the core ("RecognizeContent"), and routed to the screen that acts on
+// them. The client never reads an invitation's payload itself: formats are the core's.
+import type { CoreCalls } from '../../frame/core/coreClient';
 const LINK_IN_TEXT = /(?:https?|velmora):\/\/\S+/i;
 
 function codeOfUrl(text: string): string {
@@ -99,45 +97,30 @@ export function recognizedStep(result: RecognizeResult): RecognizedStep {
   return null;
 }
 
-export interface InviteCodeJoinDeps {
-  recognize(code: string): Promise<{ result: RecognizeResult | null; error: string | null }>;
-  openRoute(scope: string, path: string, params: Record<string, string>): void;
-  openHelp(): Promise<boolean>;
+
+/** Opens the route of a recognised code, or toasts why it leads nowhere. */
+export interface RecognizeResultRouter {
+  openRecognizeResult(result: RecognizeResult): void;
+}
+
+export function createRecognizeResultRouter(deps: {
+  buildURL(scope: 'chat' | 'contacts', path: string, params: Record<string, string>): string;
+  open(url: string): void;
   toast(message: string): void;
   translate(key: string): string;
-}
-
-export interface InviteCodeJoinState {
-  inputText: string;
-  canSubmit: boolean;
-  loading: boolean;
-}
-
-export class InviteCodeJoinController extends Store<InviteCodeJoinState> {
-  constructor(private readonly deps: InviteCodeJoinDeps) {
-    super({ inputText: '', canSubmit: false, loading: false });
-  }
-
-  updateInput(text: string): void {
-    this.patchState({ inputText: text, canSubmit: text.trim() !== '' });
-  }
-
-  async submit(): Promise<void> {
-    const code = extractQrCode(this.getSnapshot().inputText);
-    if (code === '' || this.getSnapshot().loading) return;
-    this.patchState({ loading: true });
-    const { result, error } = await this.deps.recognize(code);
-    this.patchState({ loading: false });
-    if (!result) {
-      this.deps.toast(error || this.deps.translate('frd_code_bad'));
-      return;
-    }
-    const step = recognizedStep(result);
-    if (step && 'toast' in step) this.deps.toast(this.deps.translate(step.toast));
-    else if (step) this.deps.openRoute(step.scope, step.path, step.params);
-  }
-
-  async openHelp(): Promise<void> {
-    if (!(await this.deps.openHelp())) this.deps.toast(this.deps.translate('cmn_help_fail'));
-  }
+}): RecognizeResultRouter {
+  return {
+    openRecognizeResult(result) {
+      const step = recognizedStep(result);
+      if (step === null) {
+        // a code of a kind this client has no screen for, or without its owner or group
+        deps.toast(deps.translate('frd_code_bad'));
+      } else if ('toast' in step) {
+        deps.toast(deps.translate(step.toast));
+      } else {
+        const url = deps.buildURL(step.scope, step.path, step.params);
+        if (url !== '') deps.open(url);
+      }
+    },
+  };
 }

@@ -1,12 +1,24 @@
-// An invitation as a card: the picture, the name, the code and its QR code, with copy, save as
+// An invitation as a card (the user's own, or a space's): the picture, the name, the code and its QR code, with copy, save as
 // image and reset below. The card element itself is what a saved image shows.
 import type { Ref } from 'react';
-import type { Translate } from '../../frame/i18n/useTranslate';
-import { Avatar } from '../../frame/images';
-import { QrCodeCanvas } from '../../frame/qr/QrCodeCanvas';
-import { isEmptyObjectRef } from '../../frame/records/objectRef';
-import { AUTOMATION_IDS, Button } from '../../frame/ui';
-import type { InviteCardView } from './spaceInfoModels';
+import type { Translate } from '../i18n/useTranslate';
+import { Avatar } from '../images';
+import { isEmptyObjectRef, type ObjectRef } from '../records/objectRef';
+import { AUTOMATION_IDS, Button } from '../ui';
+import { QrCodeCanvas } from './QrCodeCanvas';
+import './inviteCard.css';
+
+/** What the card shows of one invitation (a person's or a space's). */
+export interface InviteCardView {
+  loading: boolean;
+  displayName: string;
+  avatar: ObjectRef;
+  inviteCode: string;
+  qrLinkString: string;
+  endString: string;
+  inviteDesc: string;
+  shareContent: string;
+}
 
 export interface InviteQrCardProps {
   view: InviteCardView & { errorMessage?: string };

@@ -1,0 +1,169 @@
+// Invitations, QR codes and ways into groups through the real app, signed in as Ada with Bo as
+// a second account on this device, both members of the space Harbour and not yet friends: Ada
+// shows her QR code, Bo recognises her invitation from its pasted link or a picture of its QR
+// code and lands on her profile; pictures that are too large or no pictures at all are refused.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import QRCode from 'qrcode';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { callCore, callCoreBlocking } from './fixtures/pageCalls';
+import { openLinkInApp } from './fixtures/roomSteps';
+import { openShell, shell } from './fixtures/shellSteps';
+import { startApp, type RunningApp } from './harness/app';
+
+const NODE = 'aurora';
+const detailTop = (page: Page) => page.getByTestId('detail-column').last();
+const destinationOf = (page: Page) => detailTop(page).getAttribute('data-destination');
+const toast = (page: Page) => page.getByRole('status');
+
+async function servedAccount(page: Page): Promise<string> {
+  const [error, info] = await callCoreBlocking(page, 'AccountGetInfoSync');
+  return error === null ? info.accountId : '';
+}
+
+/** Switches the served account with a press on its rail item. */
+async function switchTo(page: Page, accountId: string): Promise<void> {
+  await page.locator(`[data-node-key="${NODE}-${accountId}"] [data-testid="${AUTOMATION_IDS.sidebarAccount}"]`).click();
+  await expect.poll(() => servedAccount(page), { timeout: 20_000 }).toBe(accountId);
+  await shell(page).waitFor({ timeout: 20_000 });
+}
+
+async function selectSpace(page: Page, spaceId: string): Promise<void> {
+  await page.locator(`[data-testid="sidebar-space"][data-space-id="${spaceId}"]`).click({ timeout: 20_000 });
+  await expect.poll(() => shell(page).getAttribute('data-space-id'), { timeout: 15_000 }).toBe(spaceId);
+}
+
+async function openAddMenuEntry(page: Page, title: string): Promise<void> {
+  await page.getByTestId(AUTOMATION_IDS.shellTabChats).click();
+  await page.getByTestId(AUTOMATION_IDS.mainAddButton).click();
+  await page.getByTestId('main-add-menu').getByRole('button', { name: title }).click();
+}
+
+/** The text field inside a test id (the kit's field may carry the id on its frame). */
+function field(page: Page, testId: string) {
+  return detailTop(page).locator(`input[data-testid="${testId}"], textarea[data-testid="${testId}"], [data-testid="${testId}"] input, [data-testid="${testId}"] textarea`).first();
+}
+
+/** A real, valid PNG of one-bit pixels: small on disk, 400 megapixels once decoded. */
+function hugePng(file: string, side: number): void {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of bytes) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const tail = Buffer.alloc(4);
+    tail.writeUInt32BE(crc(body));
+    return Buffer.concat([head, body, tail]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(side, 0);
+  ihdr.writeUInt32BE(side, 4);
+  ihdr[8] = 1; // one bit a pixel, greyscale
+  const rows = Buffer.alloc((1 + Math.ceil(side / 8)) * side);
+  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(rows, { level: 1 })), chunk('IEND', Buffer.alloc(0))]);
+  fs.writeFileSync(file, png);
+}
+
+describe('invitations and QR codes', () => {
+  let app: RunningApp;
+  let page: Page;
+  let control: CoreControlClient;
+  let home: string;
+  let spaceId = '';
+  let adaLink = '';
+
+  beforeAll(async () => {
+    home = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-entry-')));
+    // one instance, so that a link handed to a second start reaches this one
+    app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' } });
+    control = await connectCoreControl(app.userData);
+    page = await openShell(app);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']).catch(() => undefined);
+    ({ spaceId } = await control.addSpace({
+      nodeId: NODE,
+      name: 'Harbour',
+      owner: 'acc-ada',
+      introduction: 'Boats, tides and the Saturday market.',
+      members: [
+        { accountId: 'acc-ada', nickname: 'Ada' },
+        { accountId: 'acc-bo', nickname: 'Bo' },
+      ],
+    }));
+    expect(await control.signIn({ nodeId: NODE, accountId: 'acc-bo' })).toBe(true);
+  });
+
+  afterAll(async () => {
+    control?.close();
+    await app?.stop();
+    fs.rmSync(home, { recursive: true, force: true });
+  });
+
+  it("shows Ada's own invitation as a QR code and copies its share text", async () => {
+    await selectSpace(page, spaceId);
+    expect(await openLinkInApp(app, 'velmora://contacts/qr-code?mode=mine')).toBe(true);
+    await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('qrCode');
+    const card = page.getByTestId('qr-card');
+    await expect.poll(() => page.getByTestId('qr-card-code').textContent(), { timeout: 15_000 }).toMatch(/\S{6,}/);
+    expect(await card.textContent()).toContain('Ada');
+    await app.screenshot(page, 'group-entry-01-my-qr');
+    await page.getByTestId('qr-copy').click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toContain('Copied');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toContain(((await page.getByTestId('qr-card-code').textContent()) ?? '').trim());
+    const [error, invite] = await callCore(page, 'FrdGenerateQrCode', { nodeId: NODE, spaceId });
+    if (error) throw new Error(error.message);
+    adaLink = invite.qrLinkString;
+  });
+
+  it("lets Bo paste Ada's invitation in a sentence and opens her profile", async () => {
+    await switchTo(page, 'acc-bo');
+    await selectSpace(page, spaceId);
+    await openAddMenuEntry(page, 'Scan');
+    await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('qrCode');
+    const submit = detailTop(page).getByTestId('qr-scan-submit');
+    expect(await submit.isDisabled()).toBe(true);
+    await field(page, 'qr-scan-input').fill(`Hi Bo, add me here: ${adaLink} see you`);
+    await expect.poll(() => submit.isDisabled()).toBe(false);
+    await app.screenshot(page, 'group-entry-02-scan');
+    await submit.click();
+    await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('friendProfile');
+  });
+
+  it('refuses a picture too large to scan and a file that is no picture, each with its toast', async () => {
+    await openAddMenuEntry(page, 'Scan');
+    await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('qrCode');
+    const huge = path.join(home, 'huge.png');
+    hugePng(huge, 20_000);
+    await detailTop(page).getByTestId('qr-image-input').setInputFiles(huge);
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toContain('too large');
+    await app.screenshot(page, 'group-entry-03-too-large');
+    const notes = path.join(home, 'notes.png');
+    fs.writeFileSync(notes, 'shopping list: rope, tar, lanterns');
+    await detailTop(page).getByTestId('qr-image-input').setInputFiles(notes);
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toContain('could not be read as a picture');
+    // the page is still there and ready for another try
+    expect(await detailTop(page).getByTestId('qr-pick-image').isDisabled()).toBe(false);
+  });
+
+  it("reads Ada's invitation from a picture of its QR code", async () => {
+    const picture = path.join(home, 'ada-qr.png');
+    await QRCode.toFile(picture, adaLink, { errorCorrectionLevel: 'H', margin: 2, width: 480 });
+    await detailTop(page).getByTestId('qr-image-input').setInputFiles(picture);
+    await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('friendProfile');
+    await app.screenshot(page, 'group-entry-04-profile-from-picture');
+  });
+});
