@@ -31,6 +31,8 @@ import type { TransferControl } from './transfer-control.js';
 import { createTransferControl, TRANSFER_OPS } from './transfer-control.js';
 import type { FriendControl } from './friend-control.js';
 import { createFriendControl, FRIEND_OPS } from './friend-control.js';
+import type { GroupMemberControl } from './group-member-control.js';
+import { createGroupMemberControl, GROUP_MEMBER_OPS } from './group-member-control.js';
 import type { GroupNoticeControl } from './group-notice-control.js';
 import { createGroupNoticeControl, GROUP_NOTICE_OPS } from './group-notice-control.js';
 
@@ -64,7 +66,7 @@ export interface SpaceMemberRef {
   accountId: string;
 }
 
-export interface WorldControl extends MessagingControl, TransferControl, GroupNoticeControl, FriendControl, QuickPhraseControl, CaptureControl {
+export interface WorldControl extends MessagingControl, TransferControl, GroupNoticeControl, GroupMemberControl, FriendControl, QuickPhraseControl, CaptureControl {
   announceVersion(info: VersionAnnouncement): Promise<boolean>;
   clearVersion(_?: unknown): Promise<boolean>;
   setVersionCheckFailure(failure: { code: number | null; message?: string }): Promise<boolean>;
@@ -102,6 +104,7 @@ export const WORLD_OPS = [
   ...MESSAGING_OPS,
   ...TRANSFER_OPS,
   ...GROUP_NOTICE_OPS,
+  ...GROUP_MEMBER_OPS,
   ...FRIEND_OPS,
   ...QUICK_PHRASE_OPS,
   ...CAPTURE_OPS,
@@ -202,6 +205,7 @@ export function createWorldControl(state: CoreState): WorldControl {
     ...createMessagingControl(state),
     ...createTransferControl(state),
     ...createGroupNoticeControl(state),
+    ...createGroupMemberControl(state),
     ...createFriendControl(state),
     ...createQuickPhraseControl(state),
     ...createCaptureControl(state),

@@ -136,6 +136,25 @@ export const CORE_ERRORS = {
   FRIEND_SOURCE_REFUSED: 8128,
   /** No group membership of the caller in that group (the caller's own member record). */
   GROUP_MEMBER_UNKNOWN: 8129,
+  // Group membership: invitations, removals, administrators, the owner and the group's log.
+  /** The member acted on is the caller, or no member of the group. */
+  GROUP_MEMBER_TARGET_INVALID: 8200,
+  /** An invitee who is no friend of the caller in the group's space, a member already, or on the group's blacklist. */
+  GROUP_INVITE_REFUSED: 8201,
+  /** The group does not let its normal members invite. */
+  GROUP_INVITE_DENIED: 8202,
+  /** The owner is never removed; anyone but the owner removes only normal members. */
+  GROUP_EJECT_DENIED: 8203,
+  /** The group has GROUP_ADMIN_MAX admins already. */
+  GROUP_ADMIN_LIMIT: 8204,
+  /** An admin made of someone who is no normal member, or an admin removal of someone who is no admin. */
+  GROUP_ROLE_TARGET_INVALID: 8205,
+  /** The group is full. */
+  GROUP_MEMBER_LIMIT: 8206,
+  /** A new group in a space the caller is no member of. */
+  GROUP_SPACE_REFUSED: 8207,
+  /** The node keeps no group log. */
+  GROUP_LOG_UNAVAILABLE: 8208,
   // Quick phrases: the phrases of a space and who may use them.
   /** A phrase body that is blank or longer than a phrase may be, or a set with too many phrases. */
   TERM_ENTRY_INVALID: 7900,
@@ -246,7 +265,11 @@ export function ok<T>(data: T): OkAnswer<T> {
 }
 
 // The few refusals whose strCode the page reads by a name of its own.
-const OWN_STR_CODES: Partial<Record<CoreErrorName, string>> = { SPACE_JOINED: 'err_spc_joined', SPACE_APPLY_DUP: 'err_spc_apply_dup' };
+const OWN_STR_CODES: Partial<Record<CoreErrorName, string>> = {
+  SPACE_JOINED: 'err_spc_joined',
+  SPACE_APPLY_DUP: 'err_spc_apply_dup',
+  GROUP_LOG_UNAVAILABLE: 'OPENIM_COMPAT_NOT_IMPLEMENTED',
+};
 
 export function fail(name: CoreErrorName, message: string, data: unknown = null): FailAnswer {
   return { code: CORE_ERRORS[name], message, strCode: OWN_STR_CODES[name] ?? name, data };

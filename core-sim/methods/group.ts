@@ -9,6 +9,8 @@ import { avatarOf } from '../world/accounts.js';
 import type { Scope } from '../world/messaging/scope.js';
 import { isRefused, servedScope } from '../world/messaging/scope.js';
 import { groupSendRules } from '../world/messaging/sendRules.js';
+import { memberRights } from '../world/groupRights.js';
+import { likeAnywhere } from '../world/groupMembership.js';
 
 // Groups as their members read them. Only the settings the node keeps today are answered; the
 // rest of the record carries the group defaults.
@@ -25,11 +27,6 @@ function asMember(state: CoreState, nodeId: string | undefined, groupId: string)
   const role = groupRole(db, groupId, scope.accountId);
   if (role === null) return { refusal: fail('CONV_NOT_MEMBER', 'the account is no member of the group') };
   return { scope, db, role };
-}
-
-/** A keyword as a LIKE pattern that matches it literally anywhere in a name. */
-function likePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 interface MemberRow {
@@ -62,7 +59,7 @@ export const GROUP_METHODS = implement({
       const roles = skipped.length > 0 ? `AND gm.role NOT IN (${skipped.map(() => '?').join(', ')})` : '';
       const where = `gm.group_id = ? AND (? = 0 OR gm.account_id <> ?) ${roles}
         AND (? = '' OR ${MEMBER_NAME} LIKE ? ESCAPE '\\')`;
-      const args = [p.groupId, p.ignoreMe === false ? 0 : 1, scope.accountId, ...skipped, keyword, likePattern(keyword)];
+      const args = [p.groupId, p.ignoreMe === false ? 0 : 1, scope.accountId, ...skipped, keyword, likeAnywhere(keyword)];
       const from = `FROM chat_group_members gm JOIN chat_groups g ON g.group_id = gm.group_id JOIN accounts a ON a.account_id = gm.account_id
         LEFT JOIN space_members sm ON sm.account_id = gm.account_id AND sm.space_id = g.space_id`;
       const total = (db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(...args) as { n: number }).n;
@@ -133,18 +130,7 @@ export const GROUP_METHODS = implement({
       const groupId = (p.groupId || p.convId || '').trim();
       const member = asMember(state, p.nodeId, groupId);
       if ('refusal' in member) return member.refusal;
-      // managers may do everything; the group keeps no member switches yet, so members have its defaults
-      const manager = member.role >= GROUP_ROLE.admin;
-      return ok({
-        groupId,
-        role: member.role,
-        allowRename: manager,
-        allowShareQrCode: manager,
-        lookMemberInfo: 0,
-        allowNormalInvite: manager,
-        allowNormalKickOut: manager,
-        allowAtAll: manager,
-      });
+      return ok({ groupId, role: member.role, ...memberRights(member.db, groupId, member.role) });
     },
   },
   GrpGetControlInfo: {

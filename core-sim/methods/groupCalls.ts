@@ -12,6 +12,7 @@ import type { Scope } from '../world/messaging/scope.js';
 import { isRefused, servedScope } from '../world/messaging/scope.js';
 import { SEND_GAP_OPTIONS, setGroupSendRules, type GroupSendRules } from '../world/messaging/sendRules.js';
 import { controlRecord } from './group.js';
+import { memberRights } from '../world/groupRights.js';
 
 // The group calls that change a group, each checked here as a server would, whatever the page
 // decided to offer: members leave, only the owner disbands or hands the group on, and managers
@@ -23,9 +24,9 @@ interface Caller {
   role: number;
 }
 
-type Need = 'member' | 'manager' | 'owner';
+export type Need = 'member' | 'manager' | 'owner';
 
-function callerIn(state: CoreState, p: { nodeId?: string; spaceId?: string; groupId: string }, need: Need): Caller | { refusal: FailAnswer } {
+export function callerIn(state: CoreState, p: { nodeId?: string; spaceId?: string; groupId: string }, need: Need): Caller | { refusal: FailAnswer } {
   const scope = servedScope(state, p.nodeId);
   if (isRefused(scope)) return scope;
   const group = groupOf(scope.store, p.groupId.trim());
@@ -149,8 +150,7 @@ export const GROUP_CALL_METHODS = implement({
     run: (state, p) => {
       const caller = callerIn(state, p, 'member');
       if ('refusal' in caller) return caller.refusal;
-      // the group keeps no rename switch yet, so members follow its default: only managers rename themselves
-      if (caller.role < GROUP_ROLE.admin) return fail('GROUP_RENAME_DENIED', 'the group does not let members rename themselves');
+      if (!memberRights(caller.scope.store.connection, caller.group.groupId, caller.role).allowRename) return fail('GROUP_RENAME_DENIED', 'the group does not let members rename themselves');
       const nickname = p.nickname.trim();
       if (codePoints(nickname) > GROUP_NICKNAME_MAX_LENGTH) return fail('GROUP_NAME_INVALID', `a nickname holds at most ${GROUP_NICKNAME_MAX_LENGTH} characters`);
       setMemberNickname(state, caller.scope.store, caller.group, caller.scope.accountId, nickname);
@@ -166,7 +166,7 @@ export const GROUP_CALL_METHODS = implement({
       if (p.avatar && p.avatar.objectKey !== '') return fail('BAD_PARAMS', 'the core keeps no group avatars');
       const name = (p.groupName ?? '').trim();
       if (name === '' || codePoints(name) > GROUP_NAME_MAX_LENGTH) return fail('GROUP_NAME_INVALID', `a group name holds 1 to ${GROUP_NAME_MAX_LENGTH} characters`);
-      renameGroup(state, caller.scope.store, caller.group, name);
+      renameGroup(state, caller.scope.store, caller.group, caller.scope.accountId, name);
       return ok({ groupId: caller.group.groupId, groupName: name });
     },
   },

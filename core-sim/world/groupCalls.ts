@@ -4,6 +4,7 @@ import { CONV_TYPE } from '../../host/bridge/core/message.js';
 import type { CoreState } from '../kernel/state.js';
 import type { NodeStore } from '../store/node-store.js';
 import { noticeRecord, type NoticeGroup, type NoticeRow } from './group-notices.js';
+import { logGroupAct } from './groupLog.js';
 import { GROUP_ROLE } from './messaging/conversations.js';
 import { publish, type MessagingChange } from './messaging/feed.js';
 
@@ -20,12 +21,12 @@ export function memberIds(store: NodeStore, groupId: string): string[] {
   );
 }
 
-function tellMembers(state: CoreState, store: NodeStore, accounts: string[], event: GroupEvent, data: Record<string, unknown>): void {
+export function tellMembers(state: CoreState, store: NodeStore, accounts: string[], event: GroupEvent, data: Record<string, unknown>): void {
   for (const accountId of accounts) publish(state, store, { type: 'group', accountId, event, data: { nodeId: store.nodeId, ...data } });
 }
 
 /** The account's row of the group leaves its list: it is no member any more. */
-function dropRow(state: CoreState, store: NodeStore, group: NoticeGroup, accountId: string): void {
+export function dropRow(state: CoreState, store: NodeStore, group: NoticeGroup, accountId: string): void {
   const ref = { convType: CONV_TYPE.GROUP, convId: group.groupId, spaceId: group.spaceId };
   store.connection
     .prepare('UPDATE conversations SET is_hidden = 1, unread_count = 0 WHERE owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?')
@@ -39,6 +40,7 @@ export function leaveGroup(state: CoreState, store: NodeStore, group: NoticeGrou
   db.transaction(() => {
     db.prepare('DELETE FROM chat_group_members WHERE group_id = ? AND account_id = ?').run(group.groupId, accountId);
     db.prepare('DELETE FROM group_notice_reads WHERE group_id = ? AND account_id = ?').run(group.groupId, accountId);
+    logGroupAct(store, group.groupId, state.now(), { actor: accountId, kind: 'left' });
   })();
   dropRow(state, store, group, accountId);
   tellMembers(state, store, memberIds(store, group.groupId), 'OnGroupMemberChanged', {
@@ -53,6 +55,8 @@ export function handOverAndLeave(state: CoreState, store: NodeStore, group: Noti
     db.prepare('UPDATE chat_group_members SET role = ? WHERE group_id = ? AND account_id = ?').run(GROUP_ROLE.owner, group.groupId, successor);
     db.prepare('UPDATE chat_groups SET owner_account_id = ? WHERE group_id = ?').run(successor, group.groupId);
     db.prepare('DELETE FROM chat_group_members WHERE group_id = ? AND account_id = ?').run(group.groupId, owner);
+    logGroupAct(store, group.groupId, state.now(), { actor: owner, kind: 'owner', target: successor });
+    logGroupAct(store, group.groupId, state.now(), { actor: owner, kind: 'left' });
   })();
   dropRow(state, store, group, owner);
   const others = memberIds(store, group.groupId);
@@ -126,7 +130,7 @@ export function deleteNotice(state: CoreState, store: NodeStore, group: NoticeGr
 }
 
 /** Rows of every member show the new names, so each member's row is told again. */
-function rowsChanged(state: CoreState, store: NodeStore, group: NoticeGroup, accounts: string[]): void {
+export function rowsChanged(state: CoreState, store: NodeStore, group: NoticeGroup, accounts: string[]): void {
   for (const accountId of accounts) publish(state, store, { type: 'conversation', accountId, ref: { convType: CONV_TYPE.GROUP, convId: group.groupId, spaceId: group.spaceId } });
 }
 
@@ -135,8 +139,9 @@ export function setMemberNickname(state: CoreState, store: NodeStore, group: Not
   rowsChanged(state, store, group, [accountId]);
 }
 
-export function renameGroup(state: CoreState, store: NodeStore, group: NoticeGroup, name: string): void {
+export function renameGroup(state: CoreState, store: NodeStore, group: NoticeGroup, actor: string, name: string): void {
   store.connection.prepare('UPDATE chat_groups SET name = ? WHERE group_id = ?').run(name, group.groupId);
+  logGroupAct(store, group.groupId, state.now(), { actor, kind: 'renamed', detail: name });
   rowsChanged(state, store, group, memberIds(store, group.groupId));
 }
 

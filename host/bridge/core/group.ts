@@ -2,6 +2,7 @@
 import { z } from 'zod';
 import { family, nonBlocking, objectRef } from './define';
 import { convTypeParam } from './message';
+import { spaceInviteRecord } from './space';
 
 /** The longest group notice. */
 export const GROUP_NOTICE_MAX_LENGTH = 6000;
@@ -47,6 +48,43 @@ const announceIdParam = z.string().trim().min(1).max(128);
 const accountIdParam = z.string().trim().min(1).max(128);
 /** The settings a manager changes, by key; the core takes only the keys it keeps. */
 const updateMap = z.record(z.string().max(64), z.unknown()).refine((map) => Object.keys(map).length <= 32, 'too many keys');
+
+/** The most administrators a group may have. */
+export const GROUP_ADMIN_MAX = 50;
+/** The most accounts one invitation or new group takes at once. */
+export const GROUP_INVITE_MAX = 500;
+/** The longest join message an invitation carries. */
+export const GROUP_JOIN_MSG_MAX = 200;
+
+const inviteMemberList = z.array(z.object({ accountId: accountIdParam })).max(GROUP_INVITE_MAX);
+const pageSizeParam = z.number().int().min(1).max(1_000_000).optional();
+const keywordParam = z.string().max(64).optional();
+
+/** A friend the caller may invite into the group. */
+export const inviteFriendRecord = z.object({ accountId: z.string(), nickname: z.string(), avatar: objectRef, remark: z.string() });
+
+/** One entry of a group's log: who did what, when, with the links of its text. */
+export const groupAuditRecord = z.object({ accountId: z.string(), userName: z.string(), msg: z.string(), type: z.number(), gmtCreate: z.number(), actions: z.string() });
+
+/** A group made by a copy, as the core answers it once the copy is done. */
+const copiedGroup = z.object({ groupId: z.string(), nodeId: z.string(), groupName: z.string(), groupNo: z.string() });
+
+/** One application to join a group, as its applicant or a manager of the group sees it. */
+export const groupApplyRecord = z.object({
+  applyId: z.string(),
+  nodeId: z.string(),
+  groupId: z.string(),
+  groupName: z.string(),
+  accountId: z.string(),
+  nickname: z.string(),
+  joinMsg: z.string(),
+  canRespond: z.boolean(),
+  sentByMe: z.boolean(),
+  handleResult: z.number(),
+});
+
+const memberTarget = { ...groupAddress, accountId: accountIdParam };
+const applyAnswer = { ...groupAddress, applicantAccountId: accountIdParam, accountId: accountIdParam, handleMsg: z.string().max(GROUP_JOIN_MSG_MAX * 2).optional() };
 
 export const GROUP_FAMILY = family(
   'groups',
@@ -142,6 +180,49 @@ export const GROUP_FAMILY = family(
     GrpAddAnnounce: nonBlocking(z.object({ ...groupAddress, content: noticeText }), announceRecord),
     GrpUpdateAnnounce: nonBlocking(z.object({ ...groupAddress, announceId: announceIdParam, content: noticeText }), announceRecord),
     GrpDeleteAnnounce: nonBlocking(z.object({ ...groupAddress, announceId: announceIdParam }), z.object({ announceId: z.string() })),
+    // A new group of the caller's with the friends named; the caller owns it.
+    GrpPull: nonBlocking(
+      z.object({ nodeId: z.string().max(128).optional(), spaceId: z.string().max(128).optional(), groupName: z.string().max(GROUP_NAME_MAX_LENGTH * 4).nullable().optional(), inviteMemberList }),
+      z.object({ tipMsg: z.string().optional(), groupInfo: z.object({ groupId: z.string(), groupName: z.string(), groupAvatar: objectRef }) }),
+    ),
+    // The caller brings friends into the group.
+    GrpPullMemberTo: nonBlocking(
+      z.object({ ...groupAddress, inviteMemberList, joinMsg: z.string().max(GROUP_JOIN_MSG_MAX * 2).optional() }),
+      z.object({ groupId: z.string(), invited: z.array(z.string()) }),
+    ),
+    // The caller's friends who may be invited into the group (not in it, not barred from it).
+    GrpListInviteFriends: nonBlocking(
+      z.object({ ...groupAddress, cursor: z.string().max(64).optional(), pageSize: pageSizeParam, keyword: keywordParam }),
+      z.object({ friends: z.array(inviteFriendRecord), cursor: z.string(), hasMore: z.boolean() }),
+      { unrouted: true },
+    ),
+    GrpEjectMember: nonBlocking(z.object({ ...memberTarget, joinBlackList: z.boolean().optional() }), z.object({ groupId: z.string(), accountId: z.string() })),
+    GrpSetAdmin: nonBlocking(z.object(memberTarget), z.object({ groupId: z.string(), accountId: z.string(), role: z.number() })),
+    GrpRemoveAdmin: nonBlocking(z.object(memberTarget), z.object({ groupId: z.string(), accountId: z.string(), role: z.number() })),
+    // The owner hands the group to another member and stays as a normal member.
+    GrpTransferOwner: nonBlocking(z.object(memberTarget), z.object({ groupId: z.string(), newOwner: z.string() })),
+    // A copy of the group with its members; the core may answer before the copy is made.
+    GrpCopy: nonBlocking(
+      z.object({ nodeId: z.string().max(128).optional(), spaceId: z.string().max(128).optional(), convId: z.string().trim().min(1).max(256), convType: convTypeParam.optional() }),
+      z.union([z.object({ groupInfo: copiedGroup }), z.object({ pending: z.literal(true) })]),
+    ),
+    GrpGetAuditInfo: nonBlocking(
+      z.object({ ...groupAddress, pageNum: z.number().int().min(0).max(1_000_000).optional(), pageSize: pageSizeParam, keyword: keywordParam }),
+      z.object({ resultData: z.array(groupAuditRecord), hasMore: z.boolean() }),
+    ),
+    // The group's invitation (its QR code).
+    GrpGenerateQrCode: nonBlocking(z.object(groupAddress), spaceInviteRecord),
+    // Joins at once (true) or leaves an application for the managers (false).
+    GrpApplyJoin: nonBlocking(
+      z.object({ ...groupAddress, joinMsg: z.string().max(GROUP_JOIN_MSG_MAX * 2).optional(), inviteMember: z.string().max(128).optional(), nickId: z.string().max(128).optional(), type: z.number().int().optional() }),
+      z.boolean(),
+    ),
+    GrpAgreeApply: nonBlocking(z.object(applyAnswer), z.object({ groupId: z.string(), accountId: z.string() })),
+    GrpRejectApply: nonBlocking(z.object(applyAnswer), z.object({ groupId: z.string(), accountId: z.string() })),
+    GrpGetApplyResult: nonBlocking(
+      z.object({ nodeId: z.string().max(128).optional(), spaceId: z.string().max(128).optional(), pageSize: pageSizeParam, cursor: z.string().max(64).optional(), direction: z.enum(['received', 'sent']) }),
+      z.object({ resultData: z.array(groupApplyRecord), hasMore: z.boolean(), cursor: z.string() }),
+    ),
   },
   {
     sync: [],

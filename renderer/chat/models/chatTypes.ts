@@ -1,7 +1,7 @@
 // The type tables of conversations and messages, and the small readers every chat record uses.
 import { fieldsOf, textOf } from '../../frame/records/objectRef';
 
-import { ConvType, normalizeConvType, numberOf } from '../../frame/records/convTypes';
+import { ConvType, normalizeActionsJson, normalizeConvType, numberOf } from '../../frame/records/convTypes';
 
 export { ConvType, isGroupConv, isSystemConvType, normalizeConvType, numberOf, resolveConvSpaceId, splitConvTarget } from '../../frame/records/convTypes';
 
@@ -104,19 +104,7 @@ export function isNoticeElem(elemType: unknown): boolean {
   return numberOf(elemType) === ElemType.NOTICE;
 }
 
-/** A text-action list as JSON text: a list written out, a text that starts a list, else "". */
-export function normalizeActionsJson(value: unknown): string {
-  if (Array.isArray(value)) {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return '';
-    }
-  }
-  if (typeof value === 'string' && value.trim().startsWith('[')) return value.trim();
-  return '';
-}
-
+export { normalizeActionsJson };
 export { spaceIdMatches } from '../../frame/records/spaces';
 
 export function clampNumber(value: number, low: number, high: number): number {

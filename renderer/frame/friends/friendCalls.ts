@@ -23,8 +23,9 @@ export interface CallOutcome {
   error: string | null;
 }
 
-const errorText = (deps: FriendCallDeps, error: CoreError, fallback: string): string => error.message?.trim() || deps.translate(fallback);
-const outcome = (deps: FriendCallDeps, error: CoreError | null, fallback: string): CallOutcome => (error ? { ok: false, error: errorText(deps, error, fallback) } : { ok: true, error: null });
+/** The core's message, else the translated fallback. */
+export const errorText = (deps: Pick<FriendCallDeps, 'translate'>, error: CoreError, fallback: string): string => error.message?.trim() || deps.translate(fallback);
+export const outcome = (deps: Pick<FriendCallDeps, 'translate'>, error: CoreError | null, fallback: string): CallOutcome => (error ? { ok: false, error: errorText(deps, error, fallback) } : { ok: true, error: null });
 const space = (spaceId: string | undefined) => (spaceId ?? '').trim();
 /** A JSON text is read as what it holds; one that does not parse is no answer. */
 const answerOf = (data: unknown): unknown => (typeof data === 'string' ? parseJsonObject(data) : data);

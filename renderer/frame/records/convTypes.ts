@@ -37,3 +37,16 @@ export function isSystemConvType(convType: unknown): boolean {
 export function splitConvTarget(convType: unknown, id: string): { accountId: string; groupId: string } {
   return isGroupConv(convType) ? { accountId: '', groupId: id } : { accountId: id, groupId: '' };
 }
+
+/** A text-action list as JSON text: a list written out, a text that starts a list, else "". */
+export function normalizeActionsJson(value: unknown): string {
+  if (Array.isArray(value)) {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return '';
+    }
+  }
+  if (typeof value === 'string' && value.trim().startsWith('[')) return value.trim();
+  return '';
+}
