@@ -9,7 +9,7 @@ import { currentSpaceId } from '../frame/records/spaces';
 import { RoutePath, RouteScope } from '../frame/router/routeUrl';
 import { appNavigator, buildURL } from '../frame/router/pageRouter';
 import { Following } from '../frame/store/store';
-import { dialogService } from '../frame/ui';
+import { dialogService, toastService } from '../frame/ui';
 import { resolveConvSpaceId } from './models/chatTypes';
 import { ConversationHandoffStore } from './models/conversation/conversationHandoff';
 import { headerInfoFromConversation, type Conversation } from './models/conversation/conversationRecord';
@@ -33,7 +33,7 @@ import { setActiveConversation } from './services/activeConversation';
 import { fetchLatestUnreadNotice, markGroupNoticesRead } from './services/groupCalls';
 import { ChatRoomController } from './room/chatRoomController';
 import { fetchChatRoomInfo } from './room/roomRecords';
-import type { ChatRoomServices } from './room/ChatRoomPage';
+import type { ChatRoomServices } from './room/ChatRoomScreen';
 import { roomComposerServices } from './composerFrame';
 import { roomOperationsServices } from './room/operations/operationsFrame';
 
@@ -182,6 +182,14 @@ export const chatRoomServices: ChatRoomServices = {
   takeHandoff: (convId, convType) => conversationHandoff.take(convId, convType),
   translate: (key, params) => translate(key, params),
   back: () => appNavigator.pop(),
+  openRoute: (scope, path, query) => {
+    const url = buildURL(scope, path, query);
+    if (url) void appNavigator.open(url);
+  },
+  enterMainShell: () => void appNavigator.setRoot(appNavigator.mainShellUrl),
+  toast: (text) => toastService.show(text),
+  confirm: (options) => new Promise<boolean>((resolve) => dialogService.confirm({ ...options, onConfirm: () => resolve(true), onCancel: () => resolve(false) })),
+  myAccountId: () => selectionStore.selectedAccountId,
   composer: roomComposerServices(messageService),
   emojiTable,
   operations: roomOperationsServices(messageService),

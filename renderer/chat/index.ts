@@ -6,7 +6,7 @@ import { PlaceholderScreen } from '../frame/router/PlaceholderScreen';
 import { chatListServices, chatRoomServices, conversationService, emojiTable, messageService } from './chatFrame';
 import { conversationPickerDestination, forwardConfirmDestination } from './forward/forwardFrame';
 import { batchSendScreens } from './batch/batchFrame';
-import { chatRoomDestination } from './room/ChatRoomPage';
+import { chatRoomScreen } from './room/ChatRoomScreen';
 import type { EmojiItem } from './models/emoji/emojiTable';
 import { chatsTabPane, conversationListDestination } from './screens/ChatsTabPane';
 import { convFolderScreens } from './folders';
@@ -53,7 +53,7 @@ export const CHAT_SCREENS = {
   globalSearchMessageMore: globalSearchMessageMoreDestination(searchServices),
   chatSearch: chatHistorySearchDestination(searchServices),
   conversationList: conversationListDestination(chatListServices, { core: coreClient, backToShell: () => void appNavigator.setRoot(appNavigator.mainShellUrl) }),
-  chatRoom: chatRoomDestination({
+  chatRoom: chatRoomScreen({
     ...chatRoomServices,
     openLocationPicker: (context) => void openLocationPickerRoute(chatRoomServices.composer?.host() ?? {}, context.convId, context.convType, context.nodeId, context.spaceId),
     openBroadcastAnnounce: (announceId, spaceId) => void appNavigator.open(buildURL(RouteScope.CHAT, RoutePath.BROADCAST_ANNOUNCE, { announceId, spaceId })),

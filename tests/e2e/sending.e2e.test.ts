@@ -140,6 +140,9 @@ describe('sending from the chat room', () => {
     await expect.poll(() => statusOf(page, 'Dropped on the way'), { timeout: 10_000 }).toBe('failed');
     await app.screenshot(page, 'sending-02-failed');
     await messageRow(page, 'Dropped on the way').getByTestId('message-failed').click();
+    // the room asks before sending again
+    await expect.poll(() => page.getByRole('dialog').textContent(), { timeout: 5_000 }).toContain('Send this message again?');
+    await page.getByRole('dialog').getByRole('button', { name: 'Resend', exact: true }).click();
     await expect.poll(() => statusOf(page, 'Dropped on the way'), { timeout: 10_000 }).toBe('sent');
   });
 

@@ -18,13 +18,15 @@ import {
   KitToolButton,
   MentionPicker,
   pickDirectory,
-  pickFiles,
+  pickSingleFile,
+  readClipboardAttachment,
   showsTranslateButton,
   showsTranslatePreview,
   toPickedFileObject,
   translatePreviewText,
   type AttachItemKind,
   type KitHost,
+  type PickedFile,
 } from './kit';
 import {
   caretWordForQuickPhrase,
@@ -64,6 +66,12 @@ export interface ComposerPaneProps {
   translation?: TranslateLangSheetProps['service'] | null;
   /** Opens the location picker for this conversation; without it the picker offers no location. */
   openLocationPicker?: () => void;
+  /** Each new non-zero value asks for the editor's focus, with the caret at the end of the draft. */
+  enterFocusRequest?: number;
+  /** Files on the clipboard at a paste (an empty list when the files it names are gone). */
+  onPasteFiles?: (files: PickedFile[]) => void;
+  /** A picture on the clipboard at a paste. */
+  onPasteImage?: (image: { base64: string; width: number; height: number; mime: string }) => void;
 }
 
 // without a space the quick phrases make no call, so this one is never asked anything
@@ -89,7 +97,21 @@ function readPastedImage(file: Blob): Promise<{ base64: string; width: number; h
 const NO_RECORDING = () => null;
 const NO_SUBSCRIBE = () => () => undefined;
 
-export function ComposerPane({ composition, emojiItems, host, voice, showMention, termSpaceId = '', quickPhrases, context, translation, openLocationPicker }: ComposerPaneProps) {
+export function ComposerPane({
+  composition,
+  emojiItems,
+  host,
+  voice,
+  showMention,
+  termSpaceId = '',
+  quickPhrases,
+  context,
+  translation,
+  openLocationPicker,
+  enterFocusRequest = 0,
+  onPasteFiles,
+  onPasteImage,
+}: ComposerPaneProps) {
   const { composer: model, sender } = composition;
   const t = useKitText();
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
@@ -142,7 +164,33 @@ export function ComposerPane({ composition, emojiItems, host, voice, showMention
       return;
     }
     if (kind !== 'file') return;
-    for (const picked of await pickFiles(host, { multi: true })) await sender.attachFile(toPickedFileObject(picked));
+    // the group's file rule is told before the dialog opens, not after the user picked
+    if (!sender.getSnapshot().allowShareFile) return toastService.show(t('err_msg_type_forbid'));
+    const picked = await pickSingleFile(host);
+    if (picked && picked.path.trim() !== '') await sender.attachFile(toPickedFileObject(picked));
+  };
+
+  // a request is served once, and only while the user may type
+  const servedFocus = useRef(0);
+  useEffect(() => {
+    if (enterFocusRequest === 0 || enterFocusRequest === servedFocus.current || !composer.inputEnabled) return;
+    servedFocus.current = enterFocusRequest;
+    editor.current?.focusAtEnd();
+  }, [enterFocusRequest, composer.inputEnabled]);
+
+  /** The host's clipboard first: files and pictures copied in other programs come only from there. */
+  const takeClipboardAttachment = async (): Promise<boolean> => {
+    if (composer.inputEnabled === false || (!onPasteFiles && !onPasteImage)) return false;
+    const attach = await readClipboardAttachment(host);
+    if ((attach?.kind === 'files' || attach?.kind === 'missing') && onPasteFiles) {
+      onPasteFiles(attach.kind === 'files' ? attach.files : []);
+      return true;
+    }
+    if (attach?.kind === 'image' && onPasteImage) {
+      onPasteImage(attach);
+      return true;
+    }
+    return false;
   };
 
   const [imeComposing, setImeComposing] = useState(false);
@@ -247,9 +295,10 @@ export function ComposerPane({ composition, emojiItems, host, voice, showMention
           onInterceptPaste={async (event) => {
             // the clipboard's files can be read only while the paste is dispatched
             const image = Array.from(event.clipboardData?.files ?? []).find((file) => file.type.startsWith('image/'));
+            if (await takeClipboardAttachment()) return true;
             if (!image) return false;
             const picture = await readPastedImage(image);
-            if (picture) sender.previewPastedImage(picture);
+            if (picture) (onPasteImage ?? sender.previewPastedImage)(picture);
             return true;
           }}
         />

@@ -7,7 +7,7 @@ import { ConnStatus, connStatusFromEvent } from '../../frame/appShell/connection
 import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
 import { parseJsonRecord } from '../../frame/services/json';
 import { Store } from '../../frame/store/store';
-import { isRecord, textOf } from '../../frame/records/objectRef';
+import { isEmptyObjectRef, isRecord, textOf } from '../../frame/records/objectRef';
 import { isGroupConv, isNoticeElem, normalizeConvType, resolveConvSpaceId, spaceIdMatches, trimmedText } from '../models/chatTypes';
 import { parseFolderConvListPayload } from '../models/conversation/folderRecords';
 import { normalizeMessage, type ChatMessage } from '../models/message/messageRecord';
@@ -144,6 +144,7 @@ function initialSnapshot(context: ChatContext, groupRole: number, loadEpoch: num
     isWaitDelete: false,
     isWaitDisband: false,
     conversationShowName: null,
+    conversationAvatar: null,
     floatingGroupNotice: null,
   };
 }
@@ -263,6 +264,7 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
     const snapshot = this.getSnapshot();
     this.patchState({
       conversationShowName: info.showName ?? snapshot.conversationShowName,
+      conversationAvatar: isEmptyObjectRef(info.avatar) ? snapshot.conversationAvatar : info.avatar,
       isWaitDelete: info.isWaitDelete,
       isWaitDisband: info.isWaitDisband,
       menuSession: this.menuSessionFor(snapshot.context, snapshot.groupRole, info.isWaitDelete),
@@ -704,6 +706,7 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
     const snapshot = this.getSnapshot();
     this.patchState({
       conversationShowName: showName || snapshot.conversationShowName,
+      conversationAvatar: isEmptyObjectRef(entry.avatar) ? snapshot.conversationAvatar : entry.avatar,
       isWaitDelete: entry.isWaitDelete,
       isWaitDisband: entry.isWaitDisband,
       menuSession: this.menuSessionFor(context, snapshot.groupRole, entry.isWaitDelete),

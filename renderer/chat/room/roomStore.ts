@@ -1,6 +1,7 @@
 // The seam between the chat room's data half (controller, store rules) and whatever draws
 // the messages. A list reads `RoomSnapshot` through `subscribe`/`getSnapshot`
 // (useSyncExternalStore) and calls `RoomOperations`; it never calls the core itself.
+import type { ObjectRef } from '../../frame/records/objectRef';
 import type { ChatMessage } from '../models/message/messageRecord';
 import type { ChatContext } from '../services/messageService';
 
@@ -60,6 +61,8 @@ export interface RoomSnapshot {
   isWaitDelete: boolean;
   isWaitDisband: boolean;
   conversationShowName: string | null;
+  /** The newest picture of the conversation the core told, none until it told one. */
+  conversationAvatar: ObjectRef | null;
   floatingGroupNotice: string | null;
 }
 

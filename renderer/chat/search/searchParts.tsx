@@ -65,12 +65,12 @@ export function SearchTabBar<T extends string | number>({ tabs, selected, testId
   );
 }
 
-/** An avatar of 40: a person's or group's picture, or the conversation kind's icon in a tile. */
-export function ConversationAvatar({ avatar, placeholderResTag, name }: { avatar: ObjectRef; placeholderResTag: string; name: string }) {
-  if (placeholderResTag.endsWith('avatar-circle.svg')) return <Avatar size={40} avatar={avatar} placeholderResTag={placeholderResTag} alt={name} />;
+/** An avatar (40 by default): a person's or group's picture, or the conversation kind's icon in a tile. */
+export function ConversationAvatar({ avatar, placeholderResTag, name, size = 40 }: { avatar: ObjectRef; placeholderResTag: string; name: string; size?: number }) {
+  if (placeholderResTag.endsWith('avatar-circle.svg')) return <Avatar size={size} avatar={avatar} placeholderResTag={placeholderResTag} alt={name} />;
   return (
-    <span className="vz-search__system-avatar" aria-hidden="true">
-      <ResourceIcon resTag={placeholderResTag} size={20} />
+    <span className="vz-search__system-avatar" aria-hidden="true" style={size === 40 ? undefined : { width: size, height: size }}>
+      <ResourceIcon resTag={placeholderResTag} size={Math.round(size / 2)} />
     </span>
   );
 }

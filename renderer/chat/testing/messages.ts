@@ -46,6 +46,7 @@ export function snapshotOf(messages: readonly ChatMessage[], fields: Partial<Roo
     isWaitDelete: false,
     isWaitDisband: false,
     conversationShowName: 'Bo',
+    conversationAvatar: null,
     floatingGroupNotice: null,
     ...fields,
   };

@@ -19,5 +19,6 @@ export type KitHost = Partial<
     | 'getHideWinWhenScreenshot'
     | 'setHideWinWhenScreenshot'
     | 'onScreenshotShortcut'
+    | 'readClipboardAttach'
   >
 >;

@@ -1,6 +1,6 @@
 // Picking files and folders through the host's dialogs, and telling an image or a video from
 // any other file by its name or its type.
-import type { LocalFileInfo } from '../../../../host/bridge/records';
+import type { ClipboardAttach, LocalFileInfo } from '../../../../host/bridge/records';
 import type { KitHost } from './kitHost';
 
 export type PickedFile = LocalFileInfo;
@@ -78,6 +78,17 @@ export async function pickDirectory(host: KitHost): Promise<string | null> {
   try {
     const picked = (await host.selectDirectory())?.trim() ?? '';
     return picked === '' ? null : picked;
+  } catch {
+    return null;
+  }
+}
+
+/** What the system clipboard holds as an attachment; null when the host cannot tell (the paste is then plain text). */
+export async function readClipboardAttachment(host: KitHost): Promise<ClipboardAttach | null> {
+  if (!host.readClipboardAttach) return null;
+  try {
+    const attach = await host.readClipboardAttach();
+    return attach && typeof attach === 'object' && typeof attach.kind === 'string' ? attach : null;
   } catch {
     return null;
   }

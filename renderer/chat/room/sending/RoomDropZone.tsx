@@ -1,12 +1,12 @@
-// The whole room takes a dropped file or folder: the file is asked about once (its kind and
-// name), and confirming hands it to the room's sender, which applies its own checks. The
-// host tells the dropped file's local path; a file without one cannot be sent.
-import { useEffect, useRef, useState, type DragEvent, type ReactNode } from 'react';
+// Files coming into the room from outside: dragged onto it or pasted into its composer. One
+// file at a time becomes the room's pending attachment, asked about once (its kind and name);
+// confirming hands it to the room's sender, which applies its own checks. The host tells a
+// file's local path; a file without an existing one cannot be sent.
+import { useEffect, useRef, useState, type DragEvent } from 'react';
 import type { MainBridge } from '../../../../host/bridge/mainBridge';
-import { toastService } from '../../../frame/ui';
 import { useKitText } from '../../../frame/ui/texts';
 import { pickedFileKind, type FileLike } from '../../composer/kit/pickedFiles';
-import type { RoomSender } from './roomSender';
+import { dragDepthAfter } from '../roomScreenRules';
 import { SendConfirmDialog } from './SendConfirmDialog';
 
 export type DropHost = Partial<Pick<MainBridge['system'], 'getPathForFile' | 'pathStat'>>;
@@ -26,90 +26,110 @@ export function attachConfirmTitle(kind: string): string {
   return kind === 'image' ? 'msg_send_image' : kind === 'video' ? 'msg_send_video' : kind === 'folder' ? 'msg_send_folder' : 'msg_send_file';
 }
 
-/** A dropped file as the room sends it, or null when the host knows no existing local path for it. */
-export async function resolveDroppedFile(host: DropHost, file: File): Promise<PendingAttachment | null> {
+/** The local path of a page file (the host's), else of a file record that carries one. */
+function localPathOf(host: DropHost, file: File | FileLike): string {
   let path = '';
-  try {
-    path = host.getPathForFile?.(file as never)?.trim() ?? '';
-  } catch {
-    path = '';
+  if (typeof File !== 'undefined' && file instanceof File) {
+    try {
+      path = host.getPathForFile?.(file as never) ?? '';
+    } catch {
+      path = '';
+    }
   }
+  if (path.trim() === '' && typeof (file as FileLike).path === 'string') path = (file as FileLike).path ?? '';
+  return path.trim();
+}
+
+/** A dropped or pasted file as the room sends it, or null when the host knows no existing local path for it. */
+export async function resolveDroppedFile(host: DropHost, file: File | FileLike): Promise<PendingAttachment | null> {
+  const path = localPathOf(host, file);
   if (path === '' || !host.pathStat) return null;
   const stat = await host.pathStat(path).catch(() => null);
   if (!stat?.exists) return null;
-  const name = file.name.trim() || pathBasename(path);
+  const name = (typeof file.name === 'string' ? file.name.trim() : '') || pathBasename(path);
   if (stat.isDirectory) return { kind: 'folder', path, name, file: { name, path } };
   const like: FileLike = { name, path, size: file.size, type: file.type };
   return { kind: pickedFileKind(like), path, name, file: like };
 }
 
+/** Why the room takes no file: one at a time, and only with a local path. */
+export type IncomingRefusal = 'msg_drop_one_only' | 'msg_no_filepath';
+
+/** The one file of a drop or paste, resolved; a refusal key for two or more, none, or one without a path. */
+export async function resolveIncomingFiles(host: DropHost, files: ReadonlyArray<File | FileLike>): Promise<PendingAttachment | IncomingRefusal> {
+  if (files.length === 0) return 'msg_no_filepath';
+  if (files.length > 1) return 'msg_drop_one_only';
+  return (await resolveDroppedFile(host, files[0]!)) ?? 'msg_no_filepath';
+}
+
 const hasFiles = (event: DragEvent) => Array.from(event.dataTransfer?.types ?? []).includes('Files');
 
-export function RoomDropZone({ sender, host, allowed, children }: { sender: RoomSender; host: DropHost; allowed: boolean; children: ReactNode }) {
-  const t = useKitText();
-  const [pending, setPending] = useState<PendingAttachment | null>(null);
+export interface DropArea {
+  highlight: boolean;
+  handlers: {
+    onDragEnter(event: DragEvent): void;
+    onDragOver(event: DragEvent): void;
+    onDragLeave(event: DragEvent): void;
+    onDrop(event: DragEvent): void;
+  };
+}
+
+/**
+ * The whole room as a drop area. Only file drags while dropping is allowed are taken (other
+ * drags stay the platform's); a drop never reaches the page below, allowed or not.
+ */
+export function useDropArea({ allowed, resetKey, onFiles }: { allowed: boolean; resetKey: string; onFiles(files: File[]): void }): DropArea {
   const [highlight, setHighlight] = useState(false);
   const depth = useRef(0);
-
   useEffect(() => {
-    if (!pending) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setPending(null);
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [pending]);
-
-  const onDrop = async (event: DragEvent) => {
-    event.preventDefault();
-    event.stopPropagation();
     depth.current = 0;
     setHighlight(false);
-    const files = Array.from(event.dataTransfer?.files ?? []);
-    if (!allowed || files.length === 0) return;
-    if (files.length > 1) return toastService.show(t('msg_drop_one_only'));
-    const resolved = await resolveDroppedFile(host, files[0]!);
-    if (!resolved) return toastService.show(t('msg_no_filepath'));
-    setPending(resolved);
-  };
-
-  const confirm = () => {
-    const item = pending;
-    setPending(null);
-    if (!item) return;
-    if (item.kind === 'folder') void sender.attachFolder(item.path);
-    else void sender.attachFile(item.file);
-  };
-
-  return (
-    <div
-      className={`room-drop${highlight ? ' chat-room--drop-target' : ''}`}
-      data-testid="room-drop-zone"
-      onDragEnter={(event) => {
+  }, [resetKey]);
+  return {
+    highlight,
+    handlers: {
+      onDragEnter: (event) => {
         if (!allowed || !hasFiles(event)) return;
         event.preventDefault();
         event.stopPropagation();
-        depth.current += 1;
+        depth.current = dragDepthAfter(depth.current, 'enter');
         setHighlight(true);
-      }}
-      onDragOver={(event) => {
+      },
+      onDragOver: (event) => {
         if (!allowed || !hasFiles(event)) return;
         event.preventDefault();
         event.stopPropagation();
         event.dataTransfer.dropEffect = 'copy';
-      }}
-      onDragLeave={() => {
-        depth.current = Math.max(0, depth.current - 1);
+      },
+      onDragLeave: () => {
+        depth.current = dragDepthAfter(depth.current, 'leave');
         if (depth.current === 0) setHighlight(false);
-      }}
-      onDrop={(event) => void onDrop(event)}
-    >
-      {children}
-      {pending && (
-        <SendConfirmDialog title={t(attachConfirmTitle(pending.kind))} testId="drop-attach-confirm" sendTestId="drop-attach-send" onCancel={() => setPending(null)} onSend={confirm}>
-          <p className="room-drop__name">{pending.name}</p>
-        </SendConfirmDialog>
-      )}
-    </div>
+      },
+      onDrop: (event) => {
+        event.preventDefault();
+        event.stopPropagation();
+        depth.current = dragDepthAfter(depth.current, 'drop');
+        setHighlight(false);
+        const files = Array.from(event.dataTransfer?.files ?? []);
+        if (allowed && files.length > 0) onFiles(files);
+      },
+    },
+  };
+}
+
+/** Asks once about the pending attachment: its kind in the title, its name below. Escape cancels. */
+export function DropAttachConfirm({ pending, onConfirm, onCancel }: { pending: PendingAttachment; onConfirm(): void; onCancel(): void }) {
+  const t = useKitText();
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onCancel();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onCancel]);
+  return (
+    <SendConfirmDialog title={t(attachConfirmTitle(pending.kind))} testId="drop-attach-confirm" sendTestId="drop-attach-send" onCancel={onCancel} onSend={onConfirm}>
+      <p className="room-drop__name">{pending.name}</p>
+    </SendConfirmDialog>
   );
 }

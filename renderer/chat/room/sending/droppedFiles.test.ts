@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { attachConfirmTitle, pathBasename, resolveDroppedFile, type DropHost } from './RoomDropZone';
+import { attachConfirmTitle, pathBasename, resolveDroppedFile, resolveIncomingFiles, type DropHost } from './RoomDropZone';
 
 const fileNamed = (name: string, type = '') => new File(['x'], name, { type });
 
@@ -28,4 +28,24 @@ describe('a dropped file', () => {
     ['C:\\docs\\d.pdf', 'd.pdf'],
     ['/', '/'],
   ])('names %s by its last segment', (path, name) => expect(pathBasename(path)).toBe(name));
+});
+
+describe('files coming into the room', () => {
+  const existing = new Set(['/home/u/n.csv', '/home/u/Reports']);
+  const host: DropHost = {
+    getPathForFile: (file) => (file.name === 'n.csv' ? '/home/u/n.csv' : ''),
+    pathStat: async (path) => ({ exists: existing.has(path), isDirectory: path === '/home/u/Reports' }),
+  };
+  it.each<[string, Array<File | { name: string; path: string; size: number; type: string }>, unknown]>([
+    ['nothing (a paste naming files that are gone)', [], 'msg_no_filepath'],
+    ['two dropped files', [fileNamed('n.csv'), fileNamed('m.csv')], 'msg_drop_one_only'],
+    ['a dropped file the host has no path for', [fileNamed('built-by-page.txt')], 'msg_no_filepath'],
+    ['a pasted file that is gone', [{ name: 'old.txt', path: '/home/u/old.txt', size: 3, type: 'text/plain' }], 'msg_no_filepath'],
+    ['one dropped file', [fileNamed('n.csv')], { kind: 'file', path: '/home/u/n.csv', name: 'n.csv' }],
+    ['a pasted folder', [{ name: 'Reports', path: '/home/u/Reports', size: 0, type: '' }], { kind: 'folder', path: '/home/u/Reports', name: 'Reports' }],
+  ])('%s', async (_name, files, expected) => {
+    const result = await resolveIncomingFiles(host, files);
+    if (typeof expected === 'string') expect(result).toBe(expected);
+    else expect(result).toMatchObject(expected as object);
+  });
 });

@@ -1,0 +1,308 @@
+// The chat room, the detail pane of one open conversation: one controller for the screen's
+// life, pointed at the conversation the route names. From top to bottom the header, the
+// group's pinned notice, the messages and the composer (or, while picking, the selection's
+// toolbar); over them the dialogs the room asks with, beside them the conversation's settings.
+// The whole room takes a dropped file; the forward picker covers it while the room runs on.
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import type { DestinationScreenProps } from '../../frame/router/DestinationView';
+import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
+import { useDetailColumn } from '../../frame/shell/detail/DetailStack';
+import { defaultHeaderInfo, type ConversationHeaderInfo } from '../models/conversation/conversationRecord';
+import type { ChatMessage } from '../models/message/messageRecord';
+import type { MessageMenuAction } from '../messages/row/rowRules';
+import type { ChatRoomController, RoomInputs } from './chatRoomController';
+import { RoomMessageList, RoomMultiSelectBar } from '../messages';
+import { ComposerPane } from '../composer/ComposerPane';
+import type { RoomComposerServices } from '../composerFrame';
+import type { PickedFile } from '../composer/kit';
+import { isBroadcastConvType, isGroupConv, resolveConvSpaceId } from '../models/chatTypes';
+import type { EmojiItem } from '../models/emoji/emojiTable';
+import { openConversationPeerProfile, openSenderProfile, type ProfileRouteDeps } from '../services/profileRoutes';
+import { DropAttachConfirm, resolveIncomingFiles, useDropArea, type DropHost, type PendingAttachment } from './sending/RoomDropZone';
+import type { RoomOperationsServices } from './operations/RoomOperationsView';
+import { RoomForwardFlow, useForwardFlow, useSelectionShortcuts } from './operations/RoomOperationsView';
+import { IDLE_OPERATIONS } from './operations/roomOperations';
+import { ChatRoomHeader } from './ChatRoomHeader';
+import { GroupNoticeFloatedBar } from './GroupNoticeFloatedBar';
+import { followReportedHeader, isDropAllowed, isTitleClickable, shouldRequestFocus, type FocusSeen } from './roomScreenRules';
+import './chatRoom.css';
+
+export interface ChatRoomServices {
+  createController(): ChatRoomController;
+  /** The header and draft the conversation list handed over for this conversation, if any. */
+  takeHandoff(convId: string, convType: number): { headerInfo: ConversationHeaderInfo | null; draftText: string };
+  translate(key: string, params?: Record<string, string | number>): string;
+  back(): void;
+  /** Opens a route of the app (a profile, the group's notices). */
+  openRoute(scope: string, path: string, query: Record<string, string>): void;
+  /** Makes the main shell the root screen (after the user left the group). */
+  enterMainShell(): void;
+  toast(text: string): void;
+  confirm(options: { title: string; message: string; confirmTitle: string; isDestructive?: boolean }): Promise<boolean>;
+  /** The signed-in account; read from the page's selection, never by a blocking call per draw. */
+  myAccountId(): string;
+  /** The composer and sender of a room; a room without them only reads. */
+  composer?: RoomComposerServices;
+  emojiTable?: { subscribe(listener: () => void): () => void; currentEmojiTable(): EmojiItem[]; getEmojiTable(tId?: string): Promise<EmojiItem[]> };
+  /** Menu actions, selection, forwards and attachments; without them the menus only copy texts. */
+  operations?: RoomOperationsServices;
+  /** Opens the location picker for the room's conversation. */
+  openLocationPicker?(context: { convId: string; convType: number; nodeId: string; spaceId: string }): void;
+  /** Opens a broadcast announcement's page. */
+  openBroadcastAnnounce?(announceId: string, spaceId: string): void;
+  /** The side panel of the conversation's settings, opened from the header. */
+  SettingsPanel?: ComponentType<{ convId: string; convType: number; nodeId: string; spaceId: string; onClose(): void; onExitGroup?(): void }>;
+}
+
+const NO_EMOJI: EmojiItem[] = [];
+const NO_SUBSCRIBE = () => () => undefined;
+const IDLE_SNAPSHOT = () => IDLE_OPERATIONS;
+const NO_COMPOSER_STATE = () => null;
+const NO_HOST: DropHost = {};
+
+type RoomDestination = DestinationScreenProps<'chatRoom'>['destination'];
+type RoomFields = RoomDestination & { seq?: number; from?: string; spaceId?: string; convType?: number; msgId?: string; launchMultiSelect?: boolean };
+
+export function roomInputsOf(destination: RoomDestination, handoff: ReturnType<ChatRoomServices['takeHandoff']>, isStackTop = true): Partial<RoomInputs> {
+  const header = handoff.headerInfo;
+  const fields = destination as RoomFields;
+  return {
+    convId: destination.convId,
+    convType: fields.convType ?? 100,
+    spaceId: fields.spaceId ?? '',
+    nodeId: destination.nodeId,
+    navigationEpoch: destination.navigationEpoch,
+    lastMsgSeq: header?.lastMsgSeq ?? 0,
+    groupRole: header?.groupRole ?? 20,
+    locateSeq: fields.seq ?? 0,
+    enterFrom: fields.from ?? '',
+    isStackTop,
+    ...(header?.showName ? { showName: header.showName } : {}),
+  };
+}
+
+export function chatRoomScreen(services: ChatRoomServices): ComponentType<DestinationScreenProps<'chatRoom'>> {
+  const t = services.translate;
+  const profileRoutes: ProfileRouteDeps = { openRoute: services.openRoute, toast: (key) => services.toast(t(key)) };
+  const openGroupNotices = (groupId: string, spaceId: string) => services.openRoute(RouteScope.CHAT, RoutePath.GROUP_NOTICE, { groupId, spaceId });
+
+  return function ChatRoomScreen({ destination, stackIndex = 0 }) {
+    const { isStackTop } = useDetailColumn();
+    const controller = useMemo(() => services.createController(), []);
+    useEffect(() => () => controller.dispose(), [controller]);
+    const composition = useMemo(() => services.composer?.createComposition(controller) ?? null, [controller]);
+    useEffect(() => () => composition?.dispose(), [composition]);
+    const voice = useMemo(() => (composition ? (services.composer?.createVoice(composition) ?? null) : null), [composition]);
+    useEffect(() => void services.emojiTable?.getEmojiTable(`emoji-room-${Date.now()}`).catch(() => undefined), []);
+    const emojiItems = useSyncExternalStore(services.emojiTable?.subscribe ?? NO_SUBSCRIBE, services.emojiTable?.currentEmojiTable ?? (() => NO_EMOJI));
+    const operations = useMemo(() => services.operations?.create(controller, composition?.composer) ?? null, [controller, composition]);
+    useEffect(() => () => operations?.dispose(), [operations]);
+    const ops = useSyncExternalStore(operations?.subscribe ?? NO_SUBSCRIBE, operations?.getSnapshot ?? IDLE_SNAPSHOT);
+    const composerState = useSyncExternalStore(composition?.composer.subscribe ?? NO_SUBSCRIBE, composition?.composer.getSnapshot ?? NO_COMPOSER_STATE);
+    const sending = useSyncExternalStore(composition?.sender.subscribe ?? NO_SUBSCRIBE, composition?.sender.getSnapshot ?? NO_COMPOSER_STATE);
+    const forward = useForwardFlow(controller, operations, services.operations);
+    const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+    const { context } = snapshot;
+
+    const { convId, navigationEpoch } = destination;
+    const convType = (destination as RoomFields).convType ?? 100;
+    const [headerInfo, setHeaderInfo] = useState<ConversationHeaderInfo>(() => defaultHeaderInfo(convId, convType));
+    useEffect(() => {
+      const handoff = services.takeHandoff(convId, convType);
+      setHeaderInfo(handoff.headerInfo ?? defaultHeaderInfo(convId, convType));
+      controller.open(roomInputsOf(destination, handoff, isStackTop));
+      composition?.follow(handoff.draftText);
+      // the route's identity decides; a new object of the same destination changes nothing
+    }, [controller, convId, convType, navigationEpoch, destination.nodeId]); // eslint-disable-line react-hooks/exhaustive-deps
+    // the header follows what the controller hears of the conversation's name and picture
+    useEffect(() => {
+      setHeaderInfo((info) => followReportedHeader(info, convId, convType, { showName: snapshot.conversationShowName, avatar: snapshot.conversationAvatar }));
+    }, [snapshot.conversationShowName, snapshot.conversationAvatar, convId, convType]);
+    useSelectionShortcuts(destination, controller, operations);
+
+    // ---- settings panel: toggled by "more", closed for another conversation or one about to go
+    const waiting = snapshot.isWaitDelete || snapshot.isWaitDisband;
+    const [settingsOpen, setSettingsOpen] = useState(false);
+    useEffect(() => setSettingsOpen(false), [convId, convType]);
+    useEffect(() => {
+      if (waiting) setSettingsOpen(false);
+    }, [waiting]);
+
+    // ---- notices of the controller and the operations arrive as toasts
+    useEffect(() => {
+      if (!snapshot.error) return;
+      services.toast(snapshot.error);
+      controller.clearError();
+    }, [snapshot.error, controller]);
+    useEffect(() => {
+      if (!ops.toolbarNotice || !operations) return;
+      services.toast(ops.toolbarNotice);
+      operations.clearToolbarNotice();
+    }, [ops.toolbarNotice, operations]);
+
+    // ---- the composer's focus: when the pane comes on top, or another conversation shows on top
+    const [focusRequest, setFocusRequest] = useState(0);
+    const focusSeen = useRef<FocusSeen | null>(null);
+    const conversationKey = `${convId}:${navigationEpoch}`;
+    useEffect(() => {
+      const current = { isTop: isStackTop, conversationKey };
+      if (shouldRequestFocus(focusSeen.current, current, convType)) setFocusRequest((n) => n + 1);
+      focusSeen.current = current;
+    }, [isStackTop, conversationKey, convType]);
+
+    // ---- files from outside: dropped on the room or pasted into the composer
+    const broadcast = isBroadcastConvType(context.convType);
+    const host = services.composer?.host() ?? NO_HOST;
+    const [pending, setPending] = useState<PendingAttachment | null>(null);
+    useEffect(() => setPending(null), [convId]);
+    const dropAllowed =
+      composition !== null &&
+      isDropAllowed({
+        convType: context.convType,
+        multiSelectMode: ops.multiSelectMode,
+        inputEnabled: composerState?.composer.inputEnabled ?? false,
+        hasPendingAttachment: pending !== null,
+        screenshotPreviewOpen: (sending?.screenshotPreview ?? null) !== null,
+      });
+    const takeIncoming = useCallback(
+      async (files: ReadonlyArray<File | PickedFile>) => {
+        const resolved = await resolveIncomingFiles(host, files);
+        if (typeof resolved === 'string') services.toast(t(resolved));
+        else setPending(resolved);
+      },
+      [host],
+    );
+    const drop = useDropArea({ allowed: dropAllowed, resetKey: convId, onFiles: (files) => void takeIncoming(files) });
+    const confirmPending = () => {
+      const item = pending;
+      setPending(null);
+      if (!item || !composition) return;
+      if (item.kind === 'folder') void composition.sender.attachFolder(item.path);
+      else void composition.sender.attachFile(item.file);
+    };
+    const cancelPending = useCallback(() => setPending(null), []);
+
+    // ---- the list's events
+    const rowCallbacks = useMemo(
+      () => ({
+        onSenderProfileClick: (message: ChatMessage) => {
+          const { context: now } = controller.getSnapshot();
+          openSenderProfile(profileRoutes, message, now.convId, now.convType, now.spaceId, services.myAccountId());
+        },
+        onGroupNoticeClick: () => {
+          const { context: now } = controller.getSnapshot();
+          if (isGroupConv(now.convType) && now.convId !== '') openGroupNotices(now.convId, now.spaceId);
+        },
+        ...(composition
+          ? {
+              onFailedRetry: (message: { id: string }) =>
+                void services.confirm({ title: t('msg_send_fail'), message: t('msg_resend_ask'), confirmTitle: t('msg_resend') }).then((again) => {
+                  if (again) void composition.sender.retryFailedMessage(message.id);
+                }),
+              onReedit: (message: { rawJson?: string; sourceText: string; atAccountInfoList: string }) => composition.composer.applyRevokeReeditDraft(message),
+              onBroadcastAnnounceMore: (announceId: string, spaceId: string) => {
+                if (announceId.trim() !== '') services.openBroadcastAnnounce?.(announceId, spaceId);
+              },
+              // only "at" comes from an avatar: the sender goes into the draft as a mention
+              onAvatarMenuAction: (action: string, message: ChatMessage) => {
+                if (operations) return operations.handleAvatarMenuAction(action, message);
+                const accountId = message.senderId.trim();
+                if (action === 'at' && accountId !== '') composition.composer.insertMention({ accountId, showName: message.senderName.trim() || accountId });
+              },
+            }
+          : {}),
+        ...(operations
+          ? {
+              onMenuAction: (action: MessageMenuAction, message: ChatMessage) => (action === 'forward' ? forward.openPicker([message.id]) : void operations.handleMenuAction(action, message.id)),
+              onToggleSelect: operations.toggleMultiSelect,
+              onCancelUpload: (id: string) => void operations.cancelUpload(id),
+              onFileTap: operations.openFileMessage,
+              onFolderTap: (id: string) => void operations.openFolderMessage(id),
+              onVideoTap: operations.playVideoMessage,
+              onLocationTap: operations.openLocationMessage,
+              onImagePreview: operations.openImagePreview,
+            }
+          : {}),
+      }),
+      [controller, composition, operations, forward.openPicker],
+    );
+    const selection = useMemo(() => ({ active: ops.multiSelectMode, selectedIds: ops.selectedMessageIds }), [ops.multiSelectMode, ops.selectedMessageIds]);
+
+    // the picker stands in for the whole room while it is open; the controller keeps running
+    if (forward.pickerIds && operations && services.operations) return <RoomForwardFlow flow={forward} services={services.operations} context={context} />;
+
+    const showComposer = !broadcast || ops.multiSelectMode;
+    return (
+      <section
+        className={`chat-room${drop.highlight ? ' chat-room--drop-target' : ''}`}
+        data-testid="chat-room"
+        data-conv-id={convId}
+        data-drop-allowed={dropAllowed ? 'true' : 'false'}
+        {...drop.handlers}
+      >
+        <ChatRoomHeader
+          info={headerInfo}
+          fallbackName={t('room_untitled')}
+          multiSelectMode={ops.multiSelectMode}
+          selectedCount={ops.selectedMessageIds.length}
+          onTitleClick={isTitleClickable(context.convType) ? () => openConversationPeerProfile(profileRoutes, convId, context.convType, context.spaceId) : undefined}
+          onMoreClick={services.SettingsPanel && !waiting ? () => setSettingsOpen((open) => !open) : undefined}
+          moreExpanded={settingsOpen}
+          onBack={stackIndex > 0 ? services.back : undefined}
+        />
+        <div className="chat-room__body">
+          <GroupNoticeFloatedBar
+            content={snapshot.floatingGroupNotice}
+            onTap={() => {
+              if (!isGroupConv(context.convType) || convId === '') return;
+              controller.dismissFloatingGroupNotice();
+              openGroupNotices(convId, context.spaceId);
+            }}
+            onClose={controller.dismissFloatingGroupNotice}
+          />
+          <RoomMessageList store={controller} callbacks={rowCallbacks} selection={selection} />
+          {showComposer && ops.multiSelectMode && (
+            <RoomMultiSelectBar selectedCount={ops.selectedMessageIds.length} onForward={forward.forwardSelection} onDelete={forward.deleteSelection} onCancel={() => operations?.exitMultiSelect()} />
+          )}
+          {showComposer && !ops.multiSelectMode && composition && services.composer && (
+            <ComposerPane
+              composition={composition}
+              emojiItems={emojiItems}
+              host={services.composer.host()}
+              voice={voice}
+              showMention={isGroupConv(context.convType)}
+              termSpaceId={resolveConvSpaceId(context.convType, context.spaceId)}
+              quickPhrases={services.composer.quickPhrases}
+              context={context}
+              translation={services.composer.translation}
+              openLocationPicker={services.openLocationPicker ? () => services.openLocationPicker?.(context) : undefined}
+              enterFocusRequest={focusRequest}
+              onPasteFiles={(files) => {
+                if (dropAllowed) void takeIncoming(files);
+              }}
+              onPasteImage={(image) => {
+                if (dropAllowed) composition.sender.previewPastedImage(image);
+              }}
+            />
+          )}
+        </div>
+        {settingsOpen && services.SettingsPanel && (
+          <services.SettingsPanel
+            key={`${convId}:${convType}`}
+            convId={convId}
+            convType={context.convType}
+            nodeId={context.nodeId}
+            spaceId={context.spaceId}
+            onClose={() => setSettingsOpen(false)}
+            onExitGroup={() => {
+              setSettingsOpen(false);
+              services.enterMainShell();
+            }}
+          />
+        )}
+        {pending && <DropAttachConfirm pending={pending} onConfirm={confirmPending} onCancel={cancelPending} />}
+        {ops.previewImagePath && services.operations && <services.operations.ImagePreview path={ops.previewImagePath} onClose={operations!.closeImagePreview} />}
+      </section>
+    );
+  };
+}
