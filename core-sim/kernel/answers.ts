@@ -249,6 +249,41 @@ export const CORE_ERRORS = {
   BLACKLIST_TYPE_UNKNOWN: 8363,
   /** The recipient blocked the sender: their messages are not delivered. */
   MSG_BLOCKED: 8364,
+  // The node console: spaces, geographic policy, registration lists, batches, post-registration.
+  /** The caller lacks the node-admin right the call needs. */
+  NODE_ADMIN_NO_PERM: 8450,
+  /** No space of the node by that id (or the main space, which the console leaves alone). */
+  NODE_SPACE_UNKNOWN: 8451,
+  /** The space's state does not allow this (a dissolved space, or a redeem code of an active one). */
+  NODE_SPACE_STATE: 8452,
+  /** A member cap, seat count or expiry beyond what the node has left, or not a whole number. */
+  NODE_SPACE_QUOTA: 8453,
+  /** A blank or too long space name or introduction. */
+  NODE_SPACE_TEXT: 8454,
+  /** The new owner is no normal account of the node, or already owns the space. */
+  NODE_SPACE_OWNER: 8455,
+  /** A geographic mode or list type the node does not know, or a country code that is not one. */
+  NODE_GEO_INVALID: 8460,
+  /** An identity that is no e-mail address, or an identity type other than "email". */
+  NODE_IDENTITY_INVALID: 8461,
+  /** The identity is on that list already. */
+  NODE_LIST_DUPLICATE: 8462,
+  /** The identity is not on that list. */
+  NODE_LIST_UNKNOWN: 8463,
+  /** A file the node will not read: too big, too many rows, not CSV nor XLSX, or one that unpacks too far. */
+  NODE_FILE_REFUSED: 8464,
+  /** No batch of that id. */
+  NODE_BATCH_UNKNOWN: 8470,
+  /** A batch that has not finished has no result file yet. */
+  NODE_BATCH_RUNNING: 8471,
+  /** The node's account quota cannot take the batch's new accounts. */
+  NODE_ACCOUNT_QUOTA: 8472,
+  /** A target space that the node does not have. */
+  NODE_POST_SPACE_UNKNOWN: 8480,
+  /** No run of that id. */
+  NODE_POST_RUN_UNKNOWN: 8481,
+  /** Only a failed or partly failed run is run again. */
+  NODE_POST_RUN_STATE: 8482,
   /** The update check has nothing to say (the version was put off, or checks are switched off). */
   VERSION_CHECK_IGNORED: 50170,
 } as const;

@@ -30,6 +30,10 @@ import { GROUP_NOTICE_METHODS } from './groupNotices.js';
 import { GROUP_CALL_METHODS } from './groupCalls.js';
 import { GROUP_MEMBERSHIP_METHODS } from './groupMembership.js';
 import { NETWORK_METHODS } from './network.js';
+import { NODE_ADMIN_BATCH_METHODS } from './nodeAdminBatch.js';
+import { NODE_ADMIN_POST_METHODS } from './nodeAdminPost.js';
+import { NODE_ADMIN_REGISTER_METHODS } from './nodeAdminRegister.js';
+import { NODE_ADMIN_SPACE_METHODS } from './nodeAdminSpaces.js';
 import { NODE_METHODS } from './node.js';
 import { OBJECT_METHODS } from './object.js';
 import { QUICK_PHRASE_METHODS } from './quickPhrase.js';
@@ -97,6 +101,11 @@ export const CORE_METHODS = combineTables(
   MFA_MANAGER_METHODS,
   // account security
   ACCOUNT_SECURITY_METHODS,
+  // the node console's own pages
+  NODE_ADMIN_SPACE_METHODS,
+  NODE_ADMIN_REGISTER_METHODS,
+  NODE_ADMIN_BATCH_METHODS,
+  NODE_ADMIN_POST_METHODS,
   // displays and screen capture
   CAPTURE_METHODS,
 );

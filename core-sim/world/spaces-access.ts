@@ -145,6 +145,13 @@ export function removeSpace(state: CoreState, store: NodeStore, accountId: strin
   const row = membership(store, accountId, spaceId);
   if (!row || row.memberStatus === MEMBER_REMOVED) return fail('SPACE_UNKNOWN', `the account is no member of space ${quoted(spaceId)}`);
   if (row.role !== 'owner') return fail('SPACE_NOT_PERMITTED', 'only the owner removes a space');
+  dissolveSpace(state, store, accountId, spaceId);
+  return null;
+}
+
+/** Every member leaves the space for good and its pending applications are refused (by the owner, or the node's administrator). */
+export function dissolveSpace(state: CoreState, store: NodeStore, byAccountId: string, spaceId: string): void {
+  const accountId = byAccountId;
   const db = store.connection;
   const members = (db.prepare('SELECT account_id AS accountId FROM space_members WHERE space_id = ?').all(spaceId) as { accountId: string }[]).map((m) => m.accountId);
   db.transaction(() => {
@@ -154,5 +161,4 @@ export function removeSpace(state: CoreState, store: NodeStore, accountId: strin
     db.prepare('UPDATE space_applies SET status = 2, handled_by = ?, handled_at = ? WHERE space_id = ? AND status = 0').run(accountId, state.now(), spaceId);
   })();
   for (const member of members) void announceSpaceChange(state, { nodeId: store.nodeId, accountId: member, spaceId, change: member === accountId ? 'left' : 'space' });
-  return null;
 }

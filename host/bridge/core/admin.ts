@@ -1,6 +1,7 @@
 // Administration of a space or a node.
 import { z } from 'zod';
 import { family, nonBlocking, objectRef } from './define';
+import { NODE_CONSOLE_METHODS } from './nodeAdmin';
 
 /** The administrator's own profile, as "AdminMe" and "NodeAdminMe" give it. */
 export const adminProfile = z.object({
@@ -21,6 +22,7 @@ export const ADMIN_FAMILY = family(
   {
     AdminMe: nonBlocking(z.object({ spaceId: z.string() }), adminProfile),
     NodeAdminMe: nonBlocking(z.object({}), adminProfile, { unrouted: true }),
+    ...NODE_CONSOLE_METHODS,
   },
   {
     sync: [],
