@@ -1,10 +1,13 @@
 // The contacts feature's composition root: its services wired to the page frame.
 import type { FriendCallDeps } from '../frame/friends/friendCalls';
 import { fetchFriendQrInfo } from '../frame/friends/friendCalls';
-import { coreClient, jumpUrls, pageBridge, rendererLog, selectionStore, translate } from '../frame/pageFrame';
+import { coreClient, jumpUrls, pageBridge, rendererLog, selectionStore, timeFormatter, translate } from '../frame/pageFrame';
 import { currentSpaceId } from '../frame/records/spaces';
 import { RoutePath, RouteScope } from '../frame/router/routeUrl';
 import { appNavigator, buildURL, resolveNodeId } from '../frame/router/pageRouter';
+import { spaceIdOrCurrent } from '../frame/router/panelNavigation';
+import { removeBlacklistMembers, searchBlacklist, type BlacklistCallDeps } from './blacklist/blacklistCalls';
+import { BlacklistController, type BlacklistParams } from './blacklist/blacklistController';
 import { Following } from '../frame/store/store';
 import { toastService } from '../frame/ui';
 import { FriendListModel } from './friends/friendListModel';
@@ -16,6 +19,25 @@ import { createRecognizeResultRouter, recognizeContent } from './qr/recognize';
 import type { ContactsEntryType, ContactsTabServices } from './tab/ContactsTabScreen';
 
 export const friendCalls: FriendCallDeps = { core: coreClient, translate };
+export const blacklistCalls: BlacklistCallDeps = { core: coreClient, translate };
+
+export const toast = (text: string): void => toastService.show(text);
+export const formatDateTimeMin = (ts: unknown): string => timeFormatter.formatDateTimeMin(ts);
+export const spaceOrCurrent = (spaceId: string | null | undefined): string => spaceIdOrCurrent(spaceId, () => currentSpaceId(coreClient));
+
+export function createBlacklistController(params: BlacklistParams): BlacklistController {
+  return new BlacklistController(
+    {
+      search: (query, tId) => searchBlacklist(blacklistCalls, query, tId),
+      remove: (input, tId) => removeBlacklistMembers(blacklistCalls, input, tId),
+      resolveNodeId,
+      spaceIdOrCurrent: spaceOrCurrent,
+      toast,
+      translate,
+    },
+    params,
+  );
+}
 
 const ENTRY_ROUTES: Record<ContactsEntryType, string> = { friendApply: RoutePath.FRIEND_APPLIES, groupApply: RoutePath.GROUP_APPLIES };
 
@@ -35,8 +57,6 @@ export const contactsTabServices: ContactsTabServices = {
   openEntry: (type) => openDetail(buildURL(RouteScope.CONTACTS, ENTRY_ROUTES[type], { type: 'received' })),
   openFriend: (accountId) => openDetail(buildURL(RouteScope.CONTACTS, RoutePath.FRIEND, { accountId })),
 };
-
-const toast = (message: string) => toastService.show(message);
 
 /** Where a recognised invitation code leads (a group or user profile, the join-space page). */
 export const recognizeResultRouter = createRecognizeResultRouter({

@@ -1,20 +1,23 @@
 // The contacts feature: friends, groups, applications, the blacklist and invitations.
 import { placeholderScreens } from '../frame/router/DestinationView';
+import { BlacklistScreen } from './blacklist/BlacklistPage';
 import { inviteCodeJoinDestination } from './invite/inviteCodeJoinDestination';
 import { qrCodeDestination } from './qr/qrCodeDestination';
 
 /** The main shell's contacts pane. */
 export { ContactsPane as contactsPane } from './tab/ContactsPane';
 
+export { BlacklistContent, BlacklistPage, BlacklistRow, BlacklistTab } from './blacklist/BlacklistPage';
+
 export const CONTACTS_SCREENS = {
   qrCode: qrCodeDestination,
   inviteCodeJoin: inviteCodeJoinDestination,
+  blacklist: BlacklistScreen,
   ...placeholderScreens([
   'friendProfile',
   'groupProfile',
   'friendApplies',
   'groupApplies',
-  'blacklist',
   'addFriend',
   'friendInviteQrCode',
   'createGroup',
