@@ -4,11 +4,11 @@ import { checkOnlyOneMember, disbandGroup, fetchMyUseControl, quitGroup } from '
 import { followWindowEventDetail, WINDOW_EVENT } from '../../frame/core/pageEvents';
 import { coreClient, pageBridge, selectionStore, translate } from '../../frame/pageFrame';
 import { currentSpaceId } from '../../frame/records/spaces';
+import { openReportCreate } from '../../frame/reports/pageReports';
 import { DestinationView } from '../../frame/router/DestinationView';
 import { appNavigator, buildURL, resolveNodeId, routeRegistry, routeUrlCodec } from '../../frame/router/pageRouter';
 import { RouteParams } from '../../frame/router/routeParams';
 import type { Destination } from '../../frame/router/routeTable';
-import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
 import { Following } from '../../frame/store/store';
 import { dialogService, toastService } from '../../frame/ui';
 import { fetchConversation, setConversationMuted, setConversationPinned } from '../services/groupCalls';
@@ -61,7 +61,7 @@ const services: ConversationSettingsServices = {
   routes: { buildURL: (scope, path, params) => buildURL(scope, path, params), open: (url) => void appNavigator.open(url) },
   ScreenView: PanelScreenView,
   translate: (key) => translate(key),
-  openReportCreate: (target) => void appNavigator.open(buildURL(RouteScope.TOOL, RoutePath.REPORT_CREATE, { ...target, targetType: String(target.targetType) })),
+  openReportCreate: (target) => openReportCreate(target.targetType, target.targetId, target.targetName, target.spaceId),
   currentSpaceId: () => currentSpaceId(coreClient),
   returnToMainShell: () => void appNavigator.setRoot(appNavigator.mainShellUrl),
 };

@@ -1,5 +1,6 @@
 // Where each entry of the conversation settings leads: a route of the window's router, which
 // the side panel turns into a screen of its own stack, or the complaint form.
+import { ReportTargetType } from '../../frame/reports/reportRoutes';
 import type { RouteParamsText } from '../../frame/router/panelNavigation';
 
 export type SettingsEntry = 'members' | 'notice' | 'manage' | 'search' | 'qrCode' | 'infoEdit' | 'nickEdit' | 'friendProfile' | 'ownerLeaveTransfer';
@@ -44,9 +45,6 @@ export function settingsEntryRoute(entry: SettingsEntry, context: SettingsEntryC
       return at('chat', '/group-transfer-owner', { groupId, convType, forLeave: '1' });
   }
 }
-
-/** `ReportTargetType` of the complaint form: a group, else a person. */
-export const ReportTargetType = { person: 1, group: 2 } as const;
 
 export interface ReportTarget {
   targetType: number;
