@@ -35,6 +35,8 @@ import type { GroupMemberControl } from './group-member-control.js';
 import { createGroupMemberControl, GROUP_MEMBER_OPS } from './group-member-control.js';
 import type { GroupNoticeControl } from './group-notice-control.js';
 import { createGroupNoticeControl, GROUP_NOTICE_OPS } from './group-notice-control.js';
+import type { GroupSettingsControl } from './group-settings-control.js';
+import { createGroupSettingsControl, GROUP_SETTINGS_OPS } from './group-settings-control.js';
 
 // What happens elsewhere in the world that the app only hears of: the update server announces
 // a version, the disk runs full, the node adds spaces, removes a member, counts unread messages.
@@ -66,7 +68,7 @@ export interface SpaceMemberRef {
   accountId: string;
 }
 
-export interface WorldControl extends MessagingControl, TransferControl, GroupNoticeControl, GroupMemberControl, FriendControl, QuickPhraseControl, CaptureControl {
+export interface WorldControl extends MessagingControl, TransferControl, GroupNoticeControl, GroupMemberControl, GroupSettingsControl, FriendControl, QuickPhraseControl, CaptureControl {
   announceVersion(info: VersionAnnouncement): Promise<boolean>;
   clearVersion(_?: unknown): Promise<boolean>;
   setVersionCheckFailure(failure: { code: number | null; message?: string }): Promise<boolean>;
@@ -105,6 +107,7 @@ export const WORLD_OPS = [
   ...TRANSFER_OPS,
   ...GROUP_NOTICE_OPS,
   ...GROUP_MEMBER_OPS,
+  ...GROUP_SETTINGS_OPS,
   ...FRIEND_OPS,
   ...QUICK_PHRASE_OPS,
   ...CAPTURE_OPS,
@@ -206,6 +209,7 @@ export function createWorldControl(state: CoreState): WorldControl {
     ...createTransferControl(state),
     ...createGroupNoticeControl(state),
     ...createGroupMemberControl(state),
+    ...createGroupSettingsControl(state),
     ...createFriendControl(state),
     ...createQuickPhraseControl(state),
     ...createCaptureControl(state),

@@ -115,6 +115,11 @@ export const CORE_ERRORS = {
   GROUP_RENAME_DENIED: 7726,
   /** A setting key the group does not have or a member may not change, or a value outside its set. */
   GROUP_CONTROL_INVALID: 7727,
+  // Group permissions.
+  /** The read status of a group above the member cap stays off; it cannot be switched on. */
+  GROUP_READ_STATUS_LOCKED: 8250,
+  /** The group does not let its ordinary members see the member list. */
+  GROUP_MEMBERS_HIDDEN: 8251,
   // Friends: applications, the friend list, remarks and removals.
   /** The account named is the caller's own. */
   FRIEND_SELF: 8120,

@@ -9,6 +9,7 @@ import {
 } from '../world/friends.js';
 import { textsOf } from '../world/messaging/texts.js';
 import { isGroupMember } from '../world/group-notices.js';
+import { groupSettings } from '../world/groupSettings.js';
 import type { Scope } from '../world/messaging/scope.js';
 import { isRefused, servedScope } from '../world/messaging/scope.js';
 import { isRefusal, memberSettings, membership, ownUsableSpace } from '../world/spaces.js';
@@ -91,8 +92,8 @@ function checkSource(store: NodeStore, source: unknown, a: string, b: string): F
   if (source === undefined) return null;
   const groupId = sourceGroupId(source);
   if (groupId === '') return null;
-  // the group keeps no friend-adding switch yet, so its members may add each other (its default)
   if (!isGroupMember(store, groupId, a) || !isGroupMember(store, groupId, b)) return fail('FRIEND_SOURCE_REFUSED', 'both must be members of the group the application comes from');
+  if (groupSettings(store.connection, groupId).applyMemberFriend !== 0) return fail('FRIEND_SOURCE_REFUSED', 'the group does not let its members add each other');
   return null;
 }
 

@@ -1,4 +1,3 @@
-import type { GroupControlRecord } from '../../host/bridge/core/group.js';
 import type { FailAnswer } from '../kernel/answers.js';
 import { fail, ok } from '../kernel/answers.js';
 import { implement } from '../kernel/implement.js';
@@ -8,12 +7,12 @@ import { GROUP_ROLE, groupRole } from '../world/messaging/conversations.js';
 import { avatarOf } from '../world/accounts.js';
 import type { Scope } from '../world/messaging/scope.js';
 import { isRefused, servedScope } from '../world/messaging/scope.js';
-import { groupSendRules } from '../world/messaging/sendRules.js';
 import { memberRights } from '../world/groupRights.js';
 import { likeAnywhere } from '../world/groupMembership.js';
+import { groupControlRecord, groupSettings } from '../world/groupSettings.js';
 
-// Groups as their members read them. Only the settings the node keeps today are answered; the
-// rest of the record carries the group defaults.
+// Groups as their members read them: members, the own member record, what the caller may do
+// and the group's settings.
 
 const MEMBER_PAGE = 50;
 
@@ -51,6 +50,9 @@ export const GROUP_METHODS = implement({
       const member = asMember(state, p.nodeId, p.groupId);
       if ('refusal' in member) return member.refusal;
       const { scope, db } = member;
+      // an ordinary member sees the list while the group shows it, or to pick whom to invite
+      const settings = groupSettings(db, p.groupId);
+      if (member.role < GROUP_ROLE.admin && settings.lookMemberInfo !== 0 && !settings.allowNormalInvite) return fail('GROUP_MEMBERS_HIDDEN', 'the group does not show its members to its members');
       const keyword = (p.keyword ?? '').trim();
       const size = Math.min(Math.max(p.pageSize ?? MEMBER_PAGE, 1), MEMBER_PAGE_MAX);
       const offset = (p.pageNum ?? 0) * size;
@@ -138,20 +140,7 @@ export const GROUP_METHODS = implement({
     run: (state, p) => {
       const member = asMember(state, p.nodeId, p.groupId);
       if ('refusal' in member) return member.refusal;
-      return ok(controlRecord(member.db, p.groupId));
+      return ok(groupControlRecord(member.db, p.groupId));
     },
   },
 });
-
-export function controlRecord(db: Db, groupId: string): GroupControlRecord {
-  const rules = groupSendRules(db, groupId);
-  return {
-    groupId,
-    muteType: rules.muteAll ? 'admin' : 'none',
-    msgSendTimeGap: rules.sendGapSec,
-    allowShareFile: rules.allowShareFile,
-    allowAtAll: false,
-    showReadStatus: true,
-    forceCloseReadStatus: false,
-  };
-}

@@ -5,13 +5,12 @@ import { implement } from '../kernel/implement.js';
 import type { CoreState } from '../kernel/state.js';
 import { groupOf, type NoticeGroup } from '../world/group-notices.js';
 import {
-  addNotice, controlChanged, deleteNotice, disbandGroup, findNotice, handOverAndLeave, leaveGroup, memberIds, noticeContent, noticeList, renameGroup, setMemberNickname, updateNotice,
+  addNotice, deleteNotice, disbandGroup, findNotice, handOverAndLeave, leaveGroup, memberIds, noticeContent, noticeList, renameGroup, setMemberNickname, updateNotice,
 } from '../world/groupCalls.js';
 import { GROUP_ROLE, groupRole } from '../world/messaging/conversations.js';
 import type { Scope } from '../world/messaging/scope.js';
 import { isRefused, servedScope } from '../world/messaging/scope.js';
-import { SEND_GAP_OPTIONS, setGroupSendRules, type GroupSendRules } from '../world/messaging/sendRules.js';
-import { controlRecord } from './group.js';
+import { changeGroupControl } from '../world/groupSettings.js';
 import { memberRights } from '../world/groupRights.js';
 
 // The group calls that change a group, each checked here as a server would, whatever the page
@@ -40,30 +39,6 @@ export function callerIn(state: CoreState, p: { nodeId?: string; spaceId?: strin
 }
 
 const codePoints = (text: string) => [...text].length;
-
-/** The settings a manager may change, each with its reader; other keys (read-only or not kept) are refused. */
-const CONTROL_KEYS: Record<string, (value: unknown) => Partial<GroupSendRules> | null> = {
-  msgSendTimeGap: (value) => {
-    const gap = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-    return typeof gap === 'number' && SEND_GAP_OPTIONS.includes(gap) ? { sendGapSec: gap } : null;
-  },
-  muteType: (value) => (value === 'admin' ? { muteAll: true } : value === 'none' ? { muteAll: false } : null),
-  allowShareFile: (value) => (typeof value === 'boolean' ? { allowShareFile: value } : null),
-};
-
-function controlChange(updateMap: Record<string, unknown>): Partial<GroupSendRules> | FailAnswer {
-  const keys = Object.keys(updateMap);
-  if (keys.length === 0) return fail('GROUP_CONTROL_INVALID', 'no setting to change');
-  let change: Partial<GroupSendRules> = {};
-  for (const key of keys) {
-    const read = Object.hasOwn(CONTROL_KEYS, key) ? CONTROL_KEYS[key] : undefined;
-    if (!read) return fail('GROUP_CONTROL_INVALID', `the setting ${quoted(key)} is not one a manager changes`);
-    const part = read(updateMap[key]);
-    if (!part) return fail('GROUP_CONTROL_INVALID', `${quoted(key)} cannot be ${quoted(JSON.stringify(updateMap[key]) ?? 'undefined')}`);
-    change = { ...change, ...part };
-  }
-  return change;
-}
 
 export const GROUP_CALL_METHODS = implement({
   GrpQuit: {
@@ -175,13 +150,7 @@ export const GROUP_CALL_METHODS = implement({
     run: (state, p) => {
       const caller = callerIn(state, p, 'manager');
       if ('refusal' in caller) return caller.refusal;
-      const change = controlChange(p.updateMap);
-      if ('code' in change) return change;
-      const db = caller.scope.store.connection;
-      const next = setGroupSendRules(db, caller.group.groupId, change);
-      if ('code' in next) return next;
-      controlChanged(state, caller.scope.store, caller.group, p.updateMap);
-      return ok(controlRecord(db, caller.group.groupId));
+      return changeGroupControl(state, caller.scope.store, caller.group, p.updateMap);
     },
   },
 });

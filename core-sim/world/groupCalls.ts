@@ -145,6 +145,11 @@ export function renameGroup(state: CoreState, store: NodeStore, group: NoticeGro
   rowsChanged(state, store, group, memberIds(store, group.groupId));
 }
 
-export function controlChanged(state: CoreState, store: NodeStore, group: NoticeGroup, change: Record<string, unknown>): void {
-  tellMembers(state, store, memberIds(store, group.groupId), 'OnGroupControlChanged', { spaceId: group.spaceId, groupId: group.groupId, convId: group.groupId, change });
+/** Every member hears the changed keys; when members' rights changed, their rows are told again too (their screens re-read their rights). */
+export function controlChanged(state: CoreState, store: NodeStore, group: NoticeGroup, change: Record<string, unknown>, rightsChanged: boolean): void {
+  const members = memberIds(store, group.groupId);
+  tellMembers(state, store, members, 'OnGroupControlChanged', { spaceId: group.spaceId, groupId: group.groupId, convId: group.groupId, change });
+  if (!rightsChanged) return;
+  tellMembers(state, store, members, 'OnMyUseGroupControlChanged', { spaceId: group.spaceId, groupId: group.groupId });
+  rowsChanged(state, store, group, members);
 }

@@ -1,9 +1,10 @@
 import type { Db } from '../store/database.js';
+import { GROUP_MEMBER_LIMIT, groupSettings } from './groupSettings.js';
 import { GROUP_ROLE } from './messaging/conversations.js';
 
 // What a member may do in a group, by role and the group's own switches. Managers (admins and
-// the owner) may do everything; the group keeps no member switches yet, so normal members have
-// its defaults. Every group call that depends on a switch reads it here, so the answer of
+// the owner) may do everything; normal members what the group's settings let them (removing
+// others never). Every group call that depends on a switch reads it here, so the answer of
 // "GrpGetMyUseControlInfo" and the checks of the calls never disagree.
 
 export interface MemberRights {
@@ -18,12 +19,20 @@ export interface MemberRights {
 
 export const isManagerRole = (role: number): boolean => role >= GROUP_ROLE.admin;
 
-export function memberRights(_db: Db, _groupId: string, role: number): MemberRights {
-  const manager = isManagerRole(role);
-  return { allowRename: manager, allowShareQrCode: manager, lookMemberInfo: 0, allowNormalInvite: manager, allowNormalKickOut: manager, allowAtAll: manager };
+export function memberRights(db: Db, groupId: string, role: number): MemberRights {
+  if (isManagerRole(role)) return { allowRename: true, allowShareQrCode: true, lookMemberInfo: 0, allowNormalInvite: true, allowNormalKickOut: true, allowAtAll: true };
+  const settings = groupSettings(db, groupId);
+  return {
+    allowRename: settings.allowRename,
+    allowShareQrCode: settings.allowShareQrCode,
+    lookMemberInfo: settings.lookMemberInfo,
+    allowNormalInvite: settings.allowNormalInvite,
+    allowNormalKickOut: false,
+    allowAtAll: settings.allowAtAll,
+  };
 }
 
-/** The most members the group takes; 0 for no limit (the group keeps none yet). */
+/** The most members the group takes. */
 export function groupMemberLimit(_db: Db, _groupId: string): number {
-  return 0;
+  return GROUP_MEMBER_LIMIT;
 }

@@ -25,7 +25,7 @@ export type MessagingChange =
   | { type: 'folders'; accountId: string; spaceId: string }
   | { type: 'receipt'; reader: string; msgIds: string[] }
   // a group event meant for one member (a member left, the notices or the settings changed)
-  | { type: 'group'; accountId: string; event: 'OnGroupMemberChanged' | 'OnGroupAnnounceChanged' | 'OnGroupControlChanged'; data: Record<string, unknown> }
+  | { type: 'group'; accountId: string; event: 'OnGroupMemberChanged' | 'OnGroupAnnounceChanged' | 'OnGroupControlChanged' | 'OnMyUseGroupControlChanged'; data: Record<string, unknown> }
   // a change of one account's friend list, as that account sees it ("OnFrdListChanged"); `added` counts new friends
   | { type: 'friends'; accountId: string; data: Record<string, unknown>; added?: number };
 

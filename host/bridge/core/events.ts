@@ -177,6 +177,8 @@ export const CORE_EVENTS = {
   OnGroupAnnounceChanged: groupAnnounceChangedEvent,
   OnGroupMemberChanged: groupMemberChangedEvent,
   OnGroupControlChanged: groupControlChangedEvent,
+  /** What the served member may do in the group changed (a manager changed the members' rights). */
+  OnMyUseGroupControlChanged: z.object({ nodeId: z.string(), spaceId: z.string(), groupId: z.string() }),
   OnFrdListChanged: friendListChangedEvent,
   OnTrustDeviceRequested: trustDeviceRequestedEvent,
   OnTrustDeviceVerified: trustDeviceVerifiedEvent,

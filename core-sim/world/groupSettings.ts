@@ -1,0 +1,162 @@
+import type { GroupControlRecord } from '../../host/bridge/core/group.js';
+import type { FailAnswer, OkAnswer } from '../kernel/answers.js';
+import { fail, ok, quoted } from '../kernel/answers.js';
+import type { CoreState } from '../kernel/state.js';
+import type { Db } from '../store/database.js';
+import type { NodeStore } from '../store/node-store.js';
+import type { NoticeGroup } from './group-notices.js';
+import { controlChanged } from './groupCalls.js';
+import { groupSendRules, SEND_GAP_OPTIONS, setGroupSendRules, type GroupSendRules } from './messaging/sendRules.js';
+
+// A group's permission settings as its managers keep them: joining without approval, history
+// for new members, read status, what ordinary members may do, and (through the send rules) the
+// mute, the gap between sends and file sharing. Only the keys below can be changed, each with a
+// value of its own type and range; the member limit and the read-status locks are the node's.
+
+/** Above this many members the read status is switched off and locked. */
+export const READ_STATUS_MEMBER_CAP = 500;
+/** Members a group takes at most. */
+export const GROUP_MEMBER_LIMIT = 2000;
+
+export interface GroupSettings {
+  needVerification: number;
+  joinAccessMsg: boolean;
+  showReadStatus: boolean;
+  lookMemberInfo: number;
+  applyMemberFriend: number;
+  allowNormalInvite: boolean;
+  allowShareQrCode: boolean;
+  allowRename: boolean;
+  allowAtAll: boolean;
+}
+
+export const DEFAULT_GROUP_SETTINGS: Readonly<GroupSettings> = Object.freeze({
+  needVerification: 0,
+  joinAccessMsg: true,
+  showReadStatus: true,
+  lookMemberInfo: 0,
+  applyMemberFriend: 0,
+  allowNormalInvite: false,
+  allowShareQrCode: false,
+  allowRename: false,
+  allowAtAll: false,
+});
+
+const COLUMNS: Record<keyof GroupSettings, string> = {
+  needVerification: 'need_verification',
+  joinAccessMsg: 'join_access_msg',
+  showReadStatus: 'show_read_status',
+  lookMemberInfo: 'look_member_info',
+  applyMemberFriend: 'apply_member_friend',
+  allowNormalInvite: 'allow_normal_invite',
+  allowShareQrCode: 'allow_share_qr_code',
+  allowRename: 'allow_rename',
+  allowAtAll: 'allow_at_all',
+};
+const SETTING_KEYS = Object.keys(COLUMNS) as Array<keyof GroupSettings>;
+const FLAG_KEYS: ReadonlySet<keyof GroupSettings> = new Set(['joinAccessMsg', 'showReadStatus', 'allowNormalInvite', 'allowShareQrCode', 'allowRename', 'allowAtAll']);
+
+export function groupSettings(db: Db, groupId: string): GroupSettings {
+  const row = db.prepare(`SELECT ${SETTING_KEYS.map((key) => COLUMNS[key]).join(', ')} FROM group_settings WHERE group_id = ?`).get(groupId) as Record<string, number> | undefined;
+  if (!row) return { ...DEFAULT_GROUP_SETTINGS };
+  const settings = { ...DEFAULT_GROUP_SETTINGS } as Record<keyof GroupSettings, number | boolean>;
+  for (const key of SETTING_KEYS) settings[key] = FLAG_KEYS.has(key) ? row[COLUMNS[key]] === 1 : (row[COLUMNS[key]] ?? 0);
+  return settings as unknown as GroupSettings;
+}
+
+function memberCount(db: Db, groupId: string): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM chat_group_members WHERE group_id = ?').get(groupId) as { n: number }).n;
+}
+
+/** The whole settings record a member reads. */
+export function groupControlRecord(db: Db, groupId: string): GroupControlRecord & GroupSettings & { enableReadStatusModify: boolean; memberLimit: number } {
+  const rules = groupSendRules(db, groupId);
+  const settings = groupSettings(db, groupId);
+  const locked = memberCount(db, groupId) > READ_STATUS_MEMBER_CAP;
+  return {
+    groupId,
+    ...settings,
+    showReadStatus: settings.showReadStatus && !locked,
+    forceCloseReadStatus: locked,
+    enableReadStatusModify: !locked,
+    muteType: rules.muteAll ? 'admin' : 'none',
+    msgSendTimeGap: rules.sendGapSec,
+    allowShareFile: rules.allowShareFile,
+    memberLimit: GROUP_MEMBER_LIMIT,
+  };
+}
+
+type Change = { settings: Partial<GroupSettings>; rules: Partial<GroupSendRules> };
+type Reader = (value: unknown) => Partial<Change> | null;
+
+const zeroOrOne = (key: 'needVerification' | 'lookMemberInfo' | 'applyMemberFriend'): Reader => (value) => (value === 0 || value === 1 ? { settings: { [key]: value } } : null);
+const flag = (key: 'joinAccessMsg' | 'showReadStatus' | 'allowNormalInvite' | 'allowShareQrCode' | 'allowRename' | 'allowAtAll'): Reader => (value) =>
+  typeof value === 'boolean' ? { settings: { [key]: value } } : null;
+
+/** The settings a manager may change, each with its reader; other keys (read-only or not kept) are refused. */
+const CONTROL_KEYS: Record<string, Reader> = {
+  needVerification: zeroOrOne('needVerification'),
+  joinAccessMsg: flag('joinAccessMsg'),
+  showReadStatus: flag('showReadStatus'),
+  lookMemberInfo: zeroOrOne('lookMemberInfo'),
+  applyMemberFriend: zeroOrOne('applyMemberFriend'),
+  allowNormalInvite: flag('allowNormalInvite'),
+  allowShareQrCode: flag('allowShareQrCode'),
+  allowRename: flag('allowRename'),
+  allowAtAll: flag('allowAtAll'),
+  msgSendTimeGap: (value) => {
+    // a real core reads the number in a text too
+    const gap = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+    return typeof gap === 'number' && SEND_GAP_OPTIONS.includes(gap) ? { rules: { sendGapSec: gap } } : null;
+  },
+  muteType: (value) => (value === 'admin' ? { rules: { muteAll: true } } : value === 'none' ? { rules: { muteAll: false } } : null),
+  allowShareFile: (value) => (typeof value === 'boolean' ? { rules: { allowShareFile: value } } : null),
+};
+
+/** The keys whose change alters what ordinary members may do. */
+export const MEMBER_RIGHT_KEYS: ReadonlySet<string> = new Set(['lookMemberInfo', 'allowNormalInvite', 'allowShareQrCode', 'allowRename', 'allowAtAll']);
+
+/** Reads a manager's `updateMap`: every key allowed, every value of its type and range, or the refusal. */
+export function readControlChange(db: Db, groupId: string, updateMap: Record<string, unknown>): Change | FailAnswer {
+  const keys = Object.keys(updateMap);
+  if (keys.length === 0) return fail('GROUP_CONTROL_INVALID', 'no setting to change');
+  const change: Change = { settings: {}, rules: {} };
+  for (const key of keys) {
+    const read = Object.hasOwn(CONTROL_KEYS, key) ? CONTROL_KEYS[key] : undefined;
+    if (!read) return fail('GROUP_CONTROL_INVALID', `the setting ${quoted(key)} is not one a manager changes`);
+    const part = read(updateMap[key]);
+    if (!part) return fail('GROUP_CONTROL_INVALID', `${quoted(key)} cannot be ${quoted(JSON.stringify(updateMap[key]) ?? 'undefined')}`);
+    Object.assign(change.settings, part.settings);
+    Object.assign(change.rules, part.rules);
+  }
+  if (change.settings.showReadStatus !== undefined && groupControlRecord(db, groupId).forceCloseReadStatus) {
+    return fail('GROUP_READ_STATUS_LOCKED', `the read status stays off in a group of more than ${READ_STATUS_MEMBER_CAP} members`);
+  }
+  return change;
+}
+
+/** Writes a change that `readControlChange` let through, in one transaction. */
+export function applyControlChange(db: Db, groupId: string, change: Change): void {
+  db.transaction(() => {
+    const keys = Object.keys(change.settings) as Array<keyof GroupSettings>;
+    if (keys.length > 0) {
+      const next = { ...groupSettings(db, groupId), ...change.settings };
+      const values = SETTING_KEYS.map((key) => (typeof next[key] === 'boolean' ? (next[key] ? 1 : 0) : next[key]));
+      db.prepare(
+        `INSERT INTO group_settings (group_id, ${SETTING_KEYS.map((key) => COLUMNS[key]).join(', ')}) VALUES (?, ${SETTING_KEYS.map(() => '?').join(', ')})
+         ON CONFLICT (group_id) DO UPDATE SET ${SETTING_KEYS.map((key) => `${COLUMNS[key]} = excluded.${COLUMNS[key]}`).join(', ')}`,
+      ).run(groupId, ...values);
+    }
+    if (Object.keys(change.rules).length > 0) setGroupSendRules(db, groupId, change.rules);
+  })();
+}
+
+/** A manager's change of the settings (rights checked by the caller): applied, and every member told. */
+export function changeGroupControl(state: CoreState, store: NodeStore, group: NoticeGroup, updateMap: Record<string, unknown>): OkAnswer<ReturnType<typeof groupControlRecord>> | FailAnswer {
+  const db = store.connection;
+  const change = readControlChange(db, group.groupId, updateMap);
+  if ('code' in change) return change;
+  applyControlChange(db, group.groupId, change);
+  controlChanged(state, store, group, updateMap, Object.keys(updateMap).some((key) => MEMBER_RIGHT_KEYS.has(key)));
+  return ok(groupControlRecord(db, group.groupId));
+}
