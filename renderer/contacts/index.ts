@@ -1,6 +1,7 @@
 // The contacts feature: friends, groups, applications, the blacklist and invitations.
 import { placeholderScreens } from '../frame/router/DestinationView';
 import { BlacklistScreen } from './blacklist/BlacklistPage';
+import { GROUP_SCREENS } from './groups/groupDestinations';
 import { inviteCodeJoinDestination } from './invite/inviteCodeJoinDestination';
 import { qrCodeDestination } from './qr/qrCodeDestination';
 
@@ -13,6 +14,7 @@ export const CONTACTS_SCREENS = {
   qrCode: qrCodeDestination,
   inviteCodeJoin: inviteCodeJoinDestination,
   blacklist: BlacklistScreen,
+  ...GROUP_SCREENS,
   ...placeholderScreens([
   'friendProfile',
   'groupProfile',
@@ -23,6 +25,5 @@ export const CONTACTS_SCREENS = {
   'createGroup',
   'multiSelectList',
   'singleSelectList',
-  'groupMembers',
   ]),
 };

@@ -41,6 +41,7 @@ import {
   Settings,
   ShieldUser,
   UserPlus,
+  UserMinus,
   UserRound,
   Users,
   Pencil,
@@ -94,6 +95,7 @@ export const ICON_TABLE: Readonly<Record<string, LucideIcon>> = {
   'cmn-setting.svg': Settings,
   'admin-manage.svg': ShieldUser,
   'user-add.svg': UserPlus,
+  'user-minus.svg': UserMinus,
   'cmn-user.svg': UserRound,
   // the conversation rows' marks and the system conversations' pictures
   'chat-sending.svg': LoaderCircle,

@@ -1,0 +1,49 @@
+// What the group screens of the contacts feature get from the page: the frame's group calls,
+// texts, toasts and dialogs, core events and the panel-aware navigation. Tests build their own.
+import type { GroupCallDeps } from '../../frame/groups/groupCalls';
+import type { GroupMembershipDeps } from '../../frame/groups/groupMembershipCalls';
+import { ConvType } from '../../frame/records/convTypes';
+import { isRecord, textOf } from '../../frame/records/objectRef';
+import { parseJsonObject } from '../../frame/services/json';
+import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
+import type { Unsubscribe } from '../../frame/store/store';
+
+export interface DestructiveConfirm {
+  title: string;
+  message: string;
+  confirmTitle: string;
+  checkboxLabel?: string;
+}
+
+export interface GroupScreenDeps {
+  group: GroupCallDeps;
+  membership: GroupMembershipDeps;
+  translate(key: string, params?: Record<string, string>): string;
+  toast(message: string): void;
+  /** A destructive confirmation; answers whether it was confirmed and the checkbox's state. */
+  confirm(options: DestructiveConfirm): Promise<{ confirmed: boolean; checked: boolean }>;
+  followCoreEvents(listener: (event: ParsedCoreEvent) => void): Unsubscribe;
+  /** The trimmed node, else the selected one. */
+  resolveNodeId(nodeId: string): string;
+  /** `requestConversationSettingsRefresh`. */
+  refreshConversationSettings(groupId: string): void;
+  now?: () => number;
+}
+
+/** Transaction ids "<prefix>_<ms>_<n>", n counting from 1 per screen. */
+export function transactionIds(now: () => number = Date.now): (prefix: string) => string {
+  let n = 0;
+  return (prefix) => `${prefix}_${now()}_${++n}`;
+}
+
+export const FOLDER_CONV_LIST_CHANGED = 'OnFolderConvListChanged';
+
+/** Whether a folder event of the node carries the row of this group. */
+export function folderEventNamesGroup(event: ParsedCoreEvent, nodeId: string, groupId: string): boolean {
+  if (event.message !== FOLDER_CONV_LIST_CHANGED || groupId === '') return false;
+  const data = parseJsonObject(event.data);
+  if (!isRecord(data) || !Array.isArray(data.convList)) return false;
+  const eventNode = textOf(data.nodeId).trim() || nodeId;
+  if (eventNode !== nodeId) return false;
+  return data.convList.some((row) => isRecord(row) && textOf(row.convId) === groupId && Number(row.convType) === ConvType.GROUP);
+}
