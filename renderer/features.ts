@@ -3,7 +3,7 @@
 // no first screen needs loads after it (lateFeatures.ts).
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { ACCOUNT_SCREENS, isAddNodePending } from './account';
-import { ADMIN_SCREENS, activeComplaintId, followLinkedComplaints } from './admin';
+import { ADMIN_SCREENS, activeComplaintId, followAdminIdentity, followLinkedComplaints } from './admin';
 import { appRootSources } from './frame/app/pageApp';
 import { FRAME_SCREENS } from './frame/frameScreens';
 import { PlaceholderScreen } from './frame/router/PlaceholderScreen';
@@ -116,6 +116,7 @@ export function connectFeatures(): Unsubscribe {
   appRootSources.activeComplaintId = activeComplaintId;
   setWebViewRoute(openWebViewRoute);
   const unfollow = followLinkedComplaints(linkedComplaints);
+  const unfollowAdminIdentity = followAdminIdentity();
   lateConnected = true;
   if (lateLoaded) lateDisconnect = lateLoaded.connectLateFeatures();
   return () => {
@@ -124,5 +125,6 @@ export function connectFeatures(): Unsubscribe {
     lateDisconnect?.();
     lateDisconnect = null;
     unfollow();
+    unfollowAdminIdentity();
   };
 }

@@ -37,6 +37,8 @@ import type { GroupNoticeControl } from './group-notice-control.js';
 import { createGroupNoticeControl, GROUP_NOTICE_OPS } from './group-notice-control.js';
 import type { GroupSettingsControl } from './group-settings-control.js';
 import { createGroupSettingsControl, GROUP_SETTINGS_OPS } from './group-settings-control.js';
+import type { AdminControl } from './admin-control.js';
+import { ADMIN_OPS, createAdminControl } from './admin-control.js';
 
 // What happens elsewhere in the world that the app only hears of: the update server announces
 // a version, the disk runs full, the node adds spaces, removes a member, counts unread messages.
@@ -68,7 +70,7 @@ export interface SpaceMemberRef {
   accountId: string;
 }
 
-export interface WorldControl extends MessagingControl, TransferControl, GroupNoticeControl, GroupMemberControl, GroupSettingsControl, FriendControl, QuickPhraseControl, CaptureControl {
+export interface WorldControl extends MessagingControl, TransferControl, GroupNoticeControl, GroupMemberControl, GroupSettingsControl, FriendControl, QuickPhraseControl, CaptureControl, AdminControl {
   announceVersion(info: VersionAnnouncement): Promise<boolean>;
   clearVersion(_?: unknown): Promise<boolean>;
   setVersionCheckFailure(failure: { code: number | null; message?: string }): Promise<boolean>;
@@ -111,6 +113,7 @@ export const WORLD_OPS = [
   ...FRIEND_OPS,
   ...QUICK_PHRASE_OPS,
   ...CAPTURE_OPS,
+  ...ADMIN_OPS,
 ] as const satisfies readonly (keyof WorldControl)[];
 export type WorldOp = (typeof WORLD_OPS)[number];
 
@@ -213,6 +216,7 @@ export function createWorldControl(state: CoreState): WorldControl {
     ...createFriendControl(state),
     ...createQuickPhraseControl(state),
     ...createCaptureControl(state),
+    ...createAdminControl(state),
     announceVersion: async (info) => {
       const record: AppVersionRecord = {
         version: text(info?.version, 'version', 64),

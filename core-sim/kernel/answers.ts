@@ -255,8 +255,6 @@ export const CORE_ERRORS = {
   /** The recipient blocked the sender: their messages are not delivered. */
   MSG_BLOCKED: 8364,
   // The node console: spaces, geographic policy, registration lists, batches, post-registration.
-  /** The caller lacks the node-admin right the call needs. */
-  NODE_ADMIN_NO_PERM: 8450,
   /** No space of the node by that id (or the main space, which the console leaves alone). */
   NODE_SPACE_UNKNOWN: 8451,
   /** The space's state does not allow this (a dissolved space, or a redeem code of an active one). */
@@ -289,6 +287,15 @@ export const CORE_ERRORS = {
   NODE_POST_RUN_UNKNOWN: 8481,
   /** Only a failed or partly failed run is run again. */
   NODE_POST_RUN_STATE: 8482,
+  // Administration: the space and node consoles.
+  /** The caller may not do this here: no such right, a space it does not administer, or a target above it. */
+  ADMIN_NO_PERM: 8400,
+  /** The account, member or role named is not one of this space (or node). */
+  ADMIN_TARGET_UNKNOWN: 8401,
+  /** A role name that is blank or too long, a permission key the scope does not have, or a built-in role changed where it may not be. */
+  ADMIN_ROLE_INVALID: 8402,
+  /** A paged query outside its bounds (keyword too long, page beyond the end of any list). */
+  ADMIN_QUERY_INVALID: 8403,
   /** The update check has nothing to say (the version was put off, or checks are switched off). */
   VERSION_CHECK_IGNORED: 50170,
 } as const;

@@ -1,6 +1,7 @@
 import { combineTables } from '../kernel/implement.js';
 import { ACCOUNT_METHODS } from './account.js';
 import { ACCOUNT_SECURITY_METHODS } from './accountSecurity.js';
+import { ADMIN_METHODS } from './admin.js';
 import { APP_METHODS } from './app.js';
 import { AUTH_METHODS } from './auth.js';
 import { AUTH_FORGET_METHODS } from './authForget.js';
@@ -108,4 +109,6 @@ export const CORE_METHODS = combineTables(
   NODE_ADMIN_POST_METHODS,
   // displays and screen capture
   CAPTURE_METHODS,
+  // the space and node consoles
+  ADMIN_METHODS,
 );

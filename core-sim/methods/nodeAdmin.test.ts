@@ -133,7 +133,7 @@ describe('node rights', () => {
     const { world, call } = adminWorld();
     world.init({ loadType: 2, selectNodeId: 'borealis', selectAccountId: 'acc-cyd', selectSpaceId: '' });
     const answer = await call(method, params);
-    expect(answer).toMatchObject({ strCode: 'NODE_ADMIN_NO_PERM' });
+    expect(answer).toMatchObject({ strCode: 'ADMIN_NO_PERM' });
     expect(answer.code).not.toBe(1502);
     expect(world.call('AccountGetInfoSync').data).toMatchObject({ accountId: 'acc-cyd' });
   });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreRuntime } from '../core-runtime';
 import { callJson, removeTempDirs, startCore } from '../test-support/fixtures';
 import { worldCore } from '../test-support/world';
+import { SCOPE_PERMISSIONS } from '../world/admin-roles';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {
@@ -32,8 +33,8 @@ describe('joined spaces', () => {
           spaceId: 'main',
           name: 'Aurora',
           avatar: EMPTY_REF,
-          spaceMember: { nickname: '', avatar: EMPTY_REF, memberStatus: 1, useStatus: 0, permissions: ['space.approve', 'admin.access', 'space.manage'] },
-          permissions: ['space.approve', 'admin.access', 'space.manage'],
+          spaceMember: { nickname: '', avatar: EMPTY_REF, memberStatus: 1, useStatus: 0, permissions: [...SCOPE_PERMISSIONS.node] },
+          permissions: [...SCOPE_PERMISSIONS.node],
           unreadCount: 2,
         },
         list: [
@@ -51,7 +52,7 @@ describe('joined spaces', () => {
           },
           {
             ...space('sp-research', '2002', 'Research lab', 'Interviews, notes and the study plan.'),
-            spaceMember: { nickname: 'Ada (lab)', avatar: EMPTY_REF, memberStatus: 1, useStatus: 0, permissions: ['space.approve', 'admin.access'] },
+            spaceMember: { nickname: 'Ada (lab)', avatar: EMPTY_REF, memberStatus: 1, useStatus: 0, permissions: ['admin.access', 'member.manage', 'group.manage', 'announcement.manage', 'complaint.manage', 'space.approve'] },
             available: true,
             unreadCount: 4,
           },

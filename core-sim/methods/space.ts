@@ -6,7 +6,7 @@ import { textOf } from '../kernel/params.js';
 import type { CoreState } from '../kernel/state.js';
 import type { MembershipRow, NodeStore } from '../store/node-store.js';
 import { MAIN_SPACE_ID } from '../world/seed.js';
-import { permissionsOf } from '../world/roles.js';
+import { memberPermissions } from '../world/admin-roles.js';
 import { avatarOf, emitLoggedNodesChanged } from '../world/accounts.js';
 import { checkSession, deviceSessions } from '../world/sessions.js';
 import { announceSpaceChange, isRefusal, memberSettings, ownUsableSpace, servedAccount as served } from '../world/spaces.js';
@@ -18,24 +18,24 @@ import { locateObject, objectRefOf } from '../world/objects.js';
 const EMPTY_REF = { providerId: '', objectKey: '' };
 const NICKNAME_MAX = 120;
 
-function member(row: MembershipRow) {
+function member(row: MembershipRow, permissions: string[]) {
   return {
     nickname: row.nickname,
     avatar: avatarOf(row.memberAvatar) ?? { ...EMPTY_REF },
     memberStatus: row.memberStatus,
     useStatus: row.useStatus,
-    permissions: permissionsOf(row.role),
+    permissions,
   };
 }
 
-function spaceRecord(row: MembershipRow, unread: ReadonlyMap<string, number>) {
+function spaceRecord(row: MembershipRow, unread: ReadonlyMap<string, number>, permissions: string[]) {
   return {
     spaceId: row.spaceId,
     spaceNo: row.spaceNo,
     name: row.name,
     introduction: row.introduction,
     avatar: avatarOf(row.spaceAvatar) ?? { ...EMPTY_REF },
-    spaceMember: member(row),
+    spaceMember: member(row, permissions),
     lifeCycleStatus: row.lifeCycleStatus,
     bizStatus: row.bizStatus,
     available: row.available === 1,
@@ -59,7 +59,8 @@ const snapshot: Handler<'GetJoinedSpaceCache'> = (state) => {
   const rows = who.store.memberships(who.accountId);
   const unread = unreadBySpace(who.store, who.accountId);
   const mainRow = rows.find((r) => r.spaceId === MAIN_SPACE_ID);
-  const mainMember = mainRow ? member(mainRow) : { nickname: '', avatar: { ...EMPTY_REF }, memberStatus: 0, useStatus: 0, permissions: [] };
+  const keysIn = (spaceId: string) => memberPermissions(who.store, spaceId, who.accountId);
+  const mainMember = mainRow ? member(mainRow, keysIn(MAIN_SPACE_ID)) : { nickname: '', avatar: { ...EMPTY_REF }, memberStatus: 0, useStatus: 0, permissions: [] };
   return ok({
     selectedSpaceId: state.selection.spaceId || MAIN_SPACE_ID,
     main: {
@@ -70,7 +71,7 @@ const snapshot: Handler<'GetJoinedSpaceCache'> = (state) => {
       permissions: mainMember.permissions,
       unreadCount: unread.get(MAIN_SPACE_ID) ?? 0,
     },
-    list: rows.filter((r) => r.spaceId !== MAIN_SPACE_ID).map((r) => spaceRecord(r, unread)),
+    list: rows.filter((r) => r.spaceId !== MAIN_SPACE_ID).map((r) => spaceRecord(r, unread, keysIn(r.spaceId))),
   });
 };
 
@@ -122,7 +123,7 @@ const nodeSpaceList: Handler<'NodeJoinedSpaceList'> = (state, params) => {
   const who = accountOnNode(state, params?.nodeId ?? '', params?.accountId ?? '');
   if (isRefusal(who)) return who;
   const unread = unreadBySpace(who.store, who.accountId);
-  return ok({ nodeId: who.nodeId, accountId: who.accountId, list: who.store.memberships(who.accountId).map((r) => spaceRecord(r, unread)) });
+  return ok({ nodeId: who.nodeId, accountId: who.accountId, list: who.store.memberships(who.accountId).map((r) => spaceRecord(r, unread, memberPermissions(who.store, r.spaceId, who.accountId))) });
 };
 
 type FriendSetting = { friendAddVerify?: boolean; addByFriendQrCode?: boolean };

@@ -5,6 +5,7 @@ import type { CoreRuntime } from '../core-runtime';
 import { CORE_ERRORS } from '../kernel/answers';
 import { removeTempDirs } from '../test-support/fixtures';
 import { eventsNamed, worldCore, type WorldCore } from '../test-support/world';
+import { SCOPE_PERMISSIONS } from '../world/admin-roles';
 
 const cores: CoreRuntime[] = [];
 const after: Array<() => void> = [];
@@ -218,7 +219,7 @@ describe('waiting spaces', () => {
 
 describe('the node role', () => {
   it.each([
-    ['the node owner', 'acc-ada', ['space.approve', 'admin.access', 'space.manage']],
+    ['the node owner, a super administrator holding every node key', 'acc-ada', [...SCOPE_PERMISSIONS.node]],
     ['a plain member', 'acc-bo', []],
   ])('gives %s its home-space permissions', async (_who, accountId, permissions) => {
     const { world, as } = await auroraPair();

@@ -5,7 +5,7 @@ import { implement } from '../kernel/implement.js';
 import type { CoreState } from '../kernel/state.js';
 import type { NodeStore } from '../store/node-store.js';
 import { avatarOf } from '../world/accounts.js';
-import { permissionsOf } from '../world/roles.js';
+import { memberPermissions } from '../world/admin-roles.js';
 import { MAIN_SPACE_ID } from '../world/seed.js';
 import { isRefusal, membership, servedAccount, usable } from '../world/spaces.js';
 import type { SpaceRow } from '../world/spaces-access.js';
@@ -135,7 +135,7 @@ const activateSpace: Handler<'SpaceActivate'> = (state, params) =>
   });
 
 const rolePermissions: Handler<'AccountGetLocalRolePermissions'> = (state) =>
-  withServed(state, (who) => ok({ rolePermissions: permissionsOf(membership(who.store, who.accountId, MAIN_SPACE_ID)?.role ?? '') }));
+  withServed(state, (who) => ok({ rolePermissions: membership(who.store, who.accountId, MAIN_SPACE_ID) ? memberPermissions(who.store, MAIN_SPACE_ID, who.accountId) : [] }));
 
 const session = 'required' as const;
 

@@ -2,7 +2,7 @@ import type { FailAnswer } from '../kernel/answers.js';
 import { fail, quoted } from '../kernel/answers.js';
 import type { CoreState } from '../kernel/state.js';
 import type { NodeStore } from '../store/node-store.js';
-import { permissionsOf } from './roles.js';
+import { memberPermissions } from './admin-roles.js';
 import { MAIN_SPACE_ID } from './seed.js';
 import { MEMBER_REMOVED, announceSpaceChange, leaveSelectedSpace, membership, usable } from './spaces.js';
 
@@ -94,7 +94,7 @@ export function tabListFor(store: NodeStore, accountId: string, space: SpaceRow)
   const row = membership(store, accountId, space.spaceId);
   const member = row !== null && row.memberStatus !== MEMBER_REMOVED;
   const owner = member && row.role === 'owner';
-  const manages = member && permissionsOf(row.role).includes('admin.access');
+  const manages = member && memberPermissions(store, space.spaceId, accountId).includes('admin.access');
   return {
     manageOperateType: !manages ? OPERATE.hidden : usable(row) ? OPERATE.enabled : OPERATE.shownDisabled,
     quitOperateType: !member ? OPERATE.hidden : owner ? OPERATE.shownDisabled : OPERATE.enabled,
@@ -110,7 +110,7 @@ export function memberWithPermission(store: NodeStore, accountId: string, spaceI
   const row = membership(store, accountId, spaceId);
   if (!row || row.memberStatus === MEMBER_REMOVED) return fail('SPACE_UNKNOWN', `the account is no member of space ${quoted(spaceId)}`);
   if (!usable(row)) return fail('SPACE_UNAVAILABLE', `space ${quoted(spaceId)} cannot be used now`);
-  if (!permissionsOf(row.role).includes(permission)) return fail('SPACE_NOT_PERMITTED', `the member's role does not allow ${permission}`);
+  if (!memberPermissions(store, spaceId, accountId).includes(permission)) return fail('SPACE_NOT_PERMITTED', `the member's role does not allow ${permission}`);
   return null;
 }
 

@@ -3,6 +3,7 @@ import type { Listeners, Unsubscribe } from '../frame/store/store';
 import { coreClient, translate } from '../frame/pageFrame';
 import { placeholderScreens } from '../frame/router/DestinationView';
 import { spaceAdminStore, type SpaceAdminStore } from './contracts/adminStores';
+import { followAdminIdentity } from './core/adminFrame';
 import { downloadStoredObject, type StoredObjectDownload, type StoredObjectRequest } from './contracts/storedObjects';
 
 // the report screens load with the late features (./reports)
@@ -12,6 +13,9 @@ export const ADMIN_SCREENS = placeholderScreens(['adminShell', 'nodeAdminShell',
 export function followLinkedComplaints(source: Pick<Listeners<[string]>, 'add'>, store: SpaceAdminStore = spaceAdminStore): Unsubscribe {
   return source.add((complaintId) => store.setPendingComplaintId(complaintId));
 }
+
+/** The admin stores follow the signed-in identity: a sign-out or switch empties them. */
+export { followAdminIdentity };
 
 /** The complaint the space console shows, or the empty text. */
 export function activeComplaintId(store: SpaceAdminStore = spaceAdminStore): string {

@@ -67,6 +67,9 @@ function target(from: string, specifier: string): string | null {
 
 const under = (file: string, folder: string) => file === folder || file.startsWith(`${folder}/`);
 
+/** A module of the contract that holds only names ("…Names.ts"): the page may load it. */
+const isNamesModule = (file: string) => under(file, 'host/bridge/core') && /Names(\.ts)?$/.test(file);
+
 /** The page folder a path is in or names ("frame", "chat", …), or null for a file at the top (main.tsx, features.ts). */
 function pageFolder(file: string): string | null {
   const parts = file.split('/');
@@ -88,8 +91,9 @@ function findViolations(sources: SourceFile[]): string[] {
         if (to && under(to, 'host') && !under(to, 'host/bridge')) say('a page may use only host/bridge from the host');
         if (to && under(to, 'core-sim')) say('a page never reaches the stand-in core');
         if (isNodeBuiltin(specifier)) say('a page cannot load Node modules');
-        // the contract's schemas are zod: the page takes its types and never loads it
-        if (to && under(to, 'host/bridge/core') && loaded.has(specifier)) say('a page imports the core contract for its types only');
+        // the contract's schemas are zod: the page takes its types and never loads it; a names
+        // module of the contract (method names and keys the page and the stand-in share) holds no schema
+        if (to && under(to, 'host/bridge/core') && loaded.has(specifier) && !isNamesModule(to)) say('a page imports the core contract for its types only');
         const from = pageFolder(file);
         const into = to && under(to, 'renderer') ? pageFolder(to) : null;
         if (from === 'frame' && to && under(to, 'renderer') && into !== 'frame') say('the frame imports no feature');
@@ -105,6 +109,7 @@ function findViolations(sources: SourceFile[]): string[] {
         if (to && under(to, 'renderer')) say('the host never imports page code');
         if (to && under(to, 'core-sim')) say('the host reaches the core only through the loader contract');
       }
+      if (isNamesModule(file) && !TEST_FILE.test(file)) say('a names module of the contract imports nothing, so it stays free of schemas');
       if (under(file, 'host/bridge') && !TEST_FILE.test(file)) {
         if (isNodeBuiltin(specifier)) say('the shared bridge runs in pages too and cannot load Node modules');
         if (to && !under(to, 'host/bridge')) say('the shared bridge depends on nothing else of the host');
@@ -154,6 +159,7 @@ describe('the import rules between runtimes', () => {
     ['the stand-in core importing the host log', 'core-sim/runtime/x.ts', "import { createLogger } from '../../host/log';"],
     ['the stand-in core importing the channel table', 'core-sim/methods/x.ts', "import { CHANNELS } from '../../host/bridge/channels';"],
     ['the stand-in core importing page code', 'core-sim/methods/x.ts', "import { textOf } from '../../renderer/frame/records/objectRef';"],
+    ['a names module of the contract importing a schema', 'host/bridge/core/adminNames.ts', "import { adminRole } from './admin';"],
     [
       'the bridge importing over several lines',
       'host/bridge/protocol.ts',
@@ -175,6 +181,7 @@ describe('the import rules between runtimes', () => {
     ['a feature importing its own folder', 'renderer/chat/screens/ChatRoom.tsx', "import { CHAT_SCREENS } from '../index';"],
     ['the frame importing itself', 'renderer/frame/router/pageRouter.ts', "import { coreClient } from '../pageFrame';"],
     ['the page composition importing features', 'renderer/features.ts', "import { ADMIN_SCREENS } from './admin';\nimport { CHAT_SCREENS } from './chat';"],
+    ['a page loading the contract\u2019s shared names', 'renderer/admin/core/adminCall.ts', "import { SPACE_ONLY_PREFIX } from '../../../host/bridge/core/adminNames';"],
     ['the stand-in core importing the core contract', 'core-sim/methods/account.ts', "import type { CoreData } from '../../host/bridge/core';\nimport { CORE_CONTRACT } from '../../host/bridge/core/index';"],
   ])('allow %s', (_name, file, text) => {
     expect(findViolations([{ file, text }])).toEqual([]);

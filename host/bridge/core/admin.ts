@@ -1,4 +1,5 @@
-// Administration of a space or a node.
+// Administration of a space or a node. Space methods carry the space they work on (the
+// stand-in refuses a blank one); each node twin takes the same parameters without it.
 import { z } from 'zod';
 import { family, nonBlocking, objectRef } from './define';
 import { NODE_CONSOLE_METHODS } from './nodeAdmin';
@@ -17,11 +18,130 @@ export const adminProfile = z.object({
 });
 export type AdminProfile = z.infer<typeof adminProfile>;
 
+/** Longest keyword, role id list and name a console sends. */
+export const ADMIN_KEYWORD_MAX = 100;
+export const ADMIN_ROLE_IDS_MAX = 50;
+export const ADMIN_ROLE_NAME_MAX = 64;
+export const ADMIN_PAGE_SIZE_MAX = 100;
+
+const id = z.string().max(128);
+const space = { spaceId: z.string().max(128).default('') };
+const page = {
+  pageNum: z.number().int().min(0).max(1_000_000),
+  pageSize: z.number().int().min(1).max(ADMIN_PAGE_SIZE_MAX),
+  keyword: z.string().max(ADMIN_KEYWORD_MAX).optional(),
+};
+const accountQuery = {
+  ...page,
+  roleId: id.optional(),
+  lifeCycleStatus: z.number().int().optional(),
+  bizStatus: z.number().int().optional(),
+};
+const roleIds = z.array(id).max(ADMIN_ROLE_IDS_MAX);
+const permissionCodes = z.array(z.string().max(64)).max(100);
+const done = z.object({});
+
+/** A member row of the space console. */
+export const adminSpaceMember = z.object({
+  accountId: z.string(),
+  accountNo: z.string(),
+  nickname: z.string(),
+  roleIds: z.array(z.string()),
+  identityKey: z.string(),
+  useStatus: z.number(),
+  lifeCycleStatus: z.number(),
+});
+export type AdminSpaceMember = z.infer<typeof adminSpaceMember>;
+
+/** An account row of the node console. */
+export const adminAccount = z.object({
+  accountId: z.string(),
+  accountNo: z.string(),
+  nickname: z.string(),
+  roleIds: z.array(z.string()),
+  identityKey: z.string(),
+  lifeCycleStatus: z.number(),
+  bizStatus: z.number(),
+});
+export type AdminAccountRecord = z.infer<typeof adminAccount>;
+
+export const adminRole = z.object({
+  roleId: z.string(),
+  name: z.string(),
+  roleType: z.number(),
+  builtin: z.boolean(),
+  showRoleMark: z.boolean(),
+  permissions: z.array(z.string()),
+});
+export type AdminRoleRecord = z.infer<typeof adminRole>;
+
+export const adminPermissionDef = z.object({ permCode: z.string(), name: z.string(), scope: z.string() });
+
+export const adminGroup = z.object({
+  groupId: z.string(),
+  groupName: z.string(),
+  groupNo: z.string(),
+  ownerAccountId: z.string(),
+  ownerNickname: z.string(),
+  ownerAccountNo: z.string(),
+  memberCount: z.number(),
+  memberLimit: z.number(),
+  enableReadStatusModify: z.boolean(),
+  status: z.number(),
+});
+export type AdminGroupRecord = z.infer<typeof adminGroup>;
+
+const unrouted = { unrouted: true } as const;
+
+/** A method of both consoles: the space form carries the space id, the node twin the same parameters without it. */
+function twin<P extends z.ZodRawShape, A extends z.ZodType>(shape: P, answer: A) {
+  return { space: nonBlocking(z.object({ ...shape, ...space }), answer), node: nonBlocking(z.object(shape), answer, unrouted) };
+}
+
+const listRoles = twin({}, z.object({ roles: z.array(adminRole) }));
+const listPermissions = twin({}, z.object({ permissions: z.array(adminPermissionDef) }));
+const roleName = z.string().max(ADMIN_ROLE_NAME_MAX * 4);
+const createRole = twin({ name: roleName, permissions: permissionCodes, showRoleMark: z.boolean().optional() }, z.object({ roleId: z.string() }));
+const updateRole = twin({ roleId: id, name: roleName, showRoleMark: z.boolean().optional() }, done);
+const updateRolePermissions = twin({ roleId: id, permissions: permissionCodes }, done);
+const deleteRole = twin({ roleId: id }, done);
+
+const memberTarget = z.object({ ...space, accountId: id });
+const accountTarget = z.object({ accountId: id });
+const accountAction = z.object({ accountId: id, reason: z.string().max(200).optional() });
+
 export const ADMIN_FAMILY = family(
   'administration',
   {
-    AdminMe: nonBlocking(z.object({ spaceId: z.string() }), adminProfile),
-    NodeAdminMe: nonBlocking(z.object({}), adminProfile, { unrouted: true }),
+    AdminMe: nonBlocking(z.object({ spaceId: z.string().max(128) }), adminProfile),
+    NodeAdminMe: nonBlocking(z.object({}), adminProfile, unrouted),
+    AdminSpaceListMembers: nonBlocking(z.object({ ...space, ...accountQuery }), z.object({ total: z.number(), members: z.array(adminSpaceMember) })),
+    AdminSpaceGetMember: nonBlocking(memberTarget, z.object({ member: adminSpaceMember })),
+    AdminSpaceBanMember: nonBlocking(memberTarget, done),
+    AdminSpaceUnbanMember: nonBlocking(memberTarget, done),
+    AdminSpaceKickMember: nonBlocking(memberTarget, done),
+    AdminSpaceSetMemberRole: nonBlocking(z.object({ ...space, accountId: id, roleIds, op: z.literal('replace') }), done),
+    AdminListGroups: nonBlocking(z.object({ ...space, ...page }), z.object({ total: z.number(), groups: z.array(adminGroup) })),
+    AdminListRoles: listRoles.space,
+    NodeAdminListRoles: listRoles.node,
+    AdminListPermissions: listPermissions.space,
+    NodeAdminListPermissions: listPermissions.node,
+    AdminCreateRole: createRole.space,
+    NodeAdminCreateRole: createRole.node,
+    AdminUpdateRole: updateRole.space,
+    NodeAdminUpdateRole: updateRole.node,
+    AdminUpdateRolePermissions: updateRolePermissions.space,
+    NodeAdminUpdateRolePermissions: updateRolePermissions.node,
+    AdminDeleteRole: deleteRole.space,
+    NodeAdminDeleteRole: deleteRole.node,
+    NodeAdminListAccounts: nonBlocking(z.object(accountQuery), z.object({ total: z.number(), accounts: z.array(adminAccount) }), unrouted),
+    NodeAdminGetAccount: nonBlocking(accountTarget, z.object({ account: adminAccount }), unrouted),
+    NodeAdminBanAccount: nonBlocking(accountAction, done, unrouted),
+    NodeAdminUnbanAccount: nonBlocking(accountTarget, done, unrouted),
+    NodeAdminKickAccount: nonBlocking(accountAction, done, unrouted),
+    NodeAdminClearTrustedDevices: nonBlocking(accountTarget, done, unrouted),
+    // The console sends one account at a time; the cap keeps a hand-made call small.
+    NodeAdminSetAccountRole: nonBlocking(z.object({ accountIds: z.array(id).min(1).max(20), roleIds, op: z.literal('replace') }), done, unrouted),
     ...NODE_CONSOLE_METHODS,
   },
   {

@@ -1,0 +1,83 @@
+import crypto from 'node:crypto';
+import type { CoreState } from '../kernel/state.js';
+import type { NodeStore } from '../store/node-store.js';
+import { CUSTOM_ROLE_TYPE, SCOPE_PERMISSIONS, ensureBuiltinRoles, roleById, scopeKindOf, setMemberRoles } from '../world/admin-roles.js';
+import { textsOf } from '../world/messaging/texts.js';
+import { MAIN_SPACE_ID } from '../world/seed.js';
+import { announceSpaceChange } from '../world/spaces.js';
+
+// The node's operators hand out admin roles outside the app: a custom role with chosen keys in
+// a space (or, under the main space's id, on the node), and the roles one member holds.
+
+export interface AdminRoleSeed {
+  nodeId: string;
+  /** The space, or "main" for the node's own roles. */
+  spaceId: string;
+  name: string;
+  permissions: string[];
+}
+
+export interface AdminRoleGrant {
+  nodeId: string;
+  spaceId: string;
+  accountId: string;
+  roleIds: string[];
+}
+
+export interface AdminControl {
+  addAdminRole(seed: AdminRoleSeed): Promise<{ roleId: string }>;
+  setAdminRoles(grant: AdminRoleGrant): Promise<boolean>;
+}
+
+export const ADMIN_OPS = ['addAdminRole', 'setAdminRoles'] as const satisfies readonly (keyof AdminControl)[];
+
+function text(value: unknown, what: string): string {
+  if (typeof value !== 'string' || value.trim() === '' || value.length > 128) throw new Error(`${what} must be a non-blank text of at most 128 characters`);
+  return value.trim();
+}
+
+function list(value: unknown, what: string): string[] {
+  if (!Array.isArray(value) || value.length > 50) throw new Error(`${what} must be a list of at most 50 texts`);
+  return value.map((item) => text(item, `${what}[]`));
+}
+
+export function createAdminControl(state: CoreState): AdminControl {
+  const scopeOf = (nodeId: unknown, spaceId: unknown): { store: NodeStore; scopeId: string } => {
+    const store = state.worldNode(text(nodeId, 'nodeId'));
+    if (!store) throw new Error(`no node ${String(nodeId)} in the world`);
+    const scopeId = text(spaceId, 'spaceId');
+    if (scopeId !== MAIN_SPACE_ID && !store.connection.prepare('SELECT 1 FROM spaces WHERE space_id = ?').get(scopeId)) throw new Error(`node ${store.nodeId} has no space ${scopeId}`);
+    ensureBuiltinRoles(store, scopeId, textsOf(state), state.now());
+    return { store, scopeId };
+  };
+  return {
+    addAdminRole: async (seed) => {
+      const { store, scopeId } = scopeOf(seed?.nodeId, seed?.spaceId);
+      const known = SCOPE_PERMISSIONS[scopeKindOf(scopeId)];
+      const permissions = list(seed.permissions, 'permissions');
+      const unknown = permissions.find((p) => !known.includes(p));
+      if (unknown) throw new Error(`no permission ${unknown} in this scope`);
+      const roleId = `role_${crypto.randomBytes(6).toString('hex')}`;
+      store.connection
+        .prepare(
+          `INSERT INTO admin_roles (space_id, role_id, name, role_type, show_role_mark, permissions, position, created_at)
+           VALUES (?, ?, ?, ?, 1, ?, (SELECT COALESCE(MAX(position), 0) + 1 FROM admin_roles WHERE space_id = ?), ?)`,
+        )
+        .run(scopeId, roleId, text(seed.name, 'name'), CUSTOM_ROLE_TYPE, JSON.stringify([...new Set(permissions)]), scopeId, state.now());
+      return { roleId };
+    },
+    setAdminRoles: async (grant) => {
+      const { store, scopeId } = scopeOf(grant?.nodeId, grant?.spaceId);
+      const accountId = text(grant.accountId, 'accountId');
+      if (!store.connection.prepare('SELECT 1 FROM space_members WHERE space_id = ? AND account_id = ?').get(scopeId, accountId)) {
+        throw new Error(`${accountId} is no member of ${scopeId}`);
+      }
+      const roleIds = list(grant.roleIds, 'roleIds');
+      const unknown = roleIds.find((id) => roleById(store, scopeId, id) === null);
+      if (unknown) throw new Error(`no role ${unknown} in ${scopeId}`);
+      store.connection.transaction(() => setMemberRoles(store, scopeId, accountId, roleIds))();
+      // the member's own client reads its keys again, as after any change to its membership
+      return announceSpaceChange(state, { nodeId: store.nodeId, accountId, spaceId: scopeId, change: 'member' });
+    },
+  };
+}

@@ -1,0 +1,31 @@
+import type { AdminGroupRecord } from '../../host/bridge/core/admin.js';
+import type { AdminCaller } from './admin-access.js';
+import { containsPattern } from './messaging/search.js';
+
+// The groups of a space as its console lists them. A dismissed group is gone from the node's
+// tables, so the list never offers one.
+
+const GROUP_STATUS_NORMAL = 1;
+
+export function listAdminGroups(caller: AdminCaller, query: { pageNum: number; pageSize: number; keyword?: string }): { total: number; groups: AdminGroupRecord[] } {
+  const keyword = query.keyword?.trim() ?? '';
+  const where = keyword === '' ? 'g.space_id = ?' : `g.space_id = ? AND (g.name LIKE ? ESCAPE '\\' OR g.group_id LIKE ? ESCAPE '\\')`;
+  const args: unknown[] = keyword === '' ? [caller.scopeId] : [caller.scopeId, containsPattern(keyword), containsPattern(keyword)];
+  const db = caller.store.connection;
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM chat_groups g WHERE ${where}`).get(...args) as { total: number };
+  const rows = db
+    .prepare(
+      `SELECT g.group_id AS groupId, g.name AS groupName, g.owner_account_id AS ownerAccountId,
+              COALESCE(NULLIF(sm.nickname, ''), a.nickname, '') AS ownerNickname, COALESCE(a.account_no, '') AS ownerAccountNo,
+              (SELECT COUNT(*) FROM chat_group_members gm WHERE gm.group_id = g.group_id) AS memberCount
+       FROM chat_groups g
+       LEFT JOIN accounts a ON a.account_id = g.owner_account_id
+       LEFT JOIN space_members sm ON sm.space_id = g.space_id AND sm.account_id = g.owner_account_id
+       WHERE ${where} ORDER BY g.created_at, g.group_id LIMIT ? OFFSET ?`,
+    )
+    .all(...args, query.pageSize, query.pageNum * query.pageSize) as Omit<AdminGroupRecord, 'groupNo' | 'memberLimit' | 'enableReadStatusModify' | 'status'>[];
+  return {
+    total,
+    groups: rows.map((row) => ({ ...row, groupNo: row.groupId, memberLimit: 0, enableReadStatusModify: true, status: GROUP_STATUS_NORMAL })),
+  };
+}
