@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { numberOf, readParams, redactSecrets } from './params';
+import { codeIsSecretFor, numberOf, readParams, redactSecrets } from './params';
 
 describe('parameter text', () => {
   it.each([
@@ -49,5 +49,17 @@ describe('parameter text', () => {
       password: '[redacted]',
       nested: { totpCode: '[redacted]', newPwd: '[redacted]', list: [{ token: '[redacted]', keep: 1 }] },
     });
+  });
+
+  it.each([
+    ['AccountChangePasswordIdentityVerifyOtp', true],
+    ['AccountChangeEmailVerifyOtp', true],
+    ['AccountDestroyIdentityVerifyOtp', true],
+    ['LoginByEmailCode', true],
+    ['MsgSendText', false],
+    ['ComplaintGet', false],
+  ])('a plain code in the parameters of %s is blanked: %s', (method, blanked) => {
+    const redacted = redactSecrets({ taskId: 't-1', code: '482913' }, 0, codeIsSecretFor(method));
+    expect(redacted).toEqual({ taskId: 't-1', code: blanked ? '[redacted]' : '482913' });
   });
 });

@@ -58,14 +58,20 @@ export function textOf(value: unknown, field: string): string {
 
 const SECRET_FIELD = /pass(word)?|pwd|otp|token|secret|totp|verifycode|emailcode|smscode|authcode/i;
 
+/** Methods that prove who the user is: their plain "code" is a one-time code, as secret as a password. */
+const CODE_METHOD = /otp|totp|password|pwd|mfa|login|regist|destroy|verify/i;
+
+/** Whether a plain "code" field of this method's parameters is a secret. */
+export const codeIsSecretFor = (method: string): boolean => CODE_METHOD.test(method);
+
 /** A copy of a parameter value with secret fields blanked, for the journal. */
-export function redactSecrets(value: unknown, depth = 0): unknown {
+export function redactSecrets(value: unknown, depth = 0, codeIsSecret = false): unknown {
   if (depth > 8) return '[deep]';
-  if (Array.isArray(value)) return value.map((v) => redactSecrets(v, depth + 1));
+  if (Array.isArray(value)) return value.map((v) => redactSecrets(v, depth + 1, codeIsSecret));
   if (!isRecord(value)) return value;
   const out: Json = {};
   for (const [k, v] of Object.entries(value)) {
-    out[k] = SECRET_FIELD.test(k) ? '[redacted]' : redactSecrets(v, depth + 1);
+    out[k] = SECRET_FIELD.test(k) || (codeIsSecret && k.toLowerCase() === 'code') ? '[redacted]' : redactSecrets(v, depth + 1, codeIsSecret);
   }
   return out;
 }

@@ -5,7 +5,7 @@ import { describeIssues } from './issues.js';
 import type { CallEntry } from './journal.js';
 import { settle } from './journal.js';
 import type { Params } from './params.js';
-import { readParams, redactSecrets } from './params.js';
+import { codeIsSecretFor, readParams, redactSecrets } from './params.js';
 import type { CoreState } from './state.js';
 
 // One registry answers both core entries: the host's routing table decides which entry a
@@ -25,8 +25,8 @@ export function answerChecksWanted(env: NodeJS.ProcessEnv): boolean {
   return env.E2E === '1' || process.env.VITEST !== undefined;
 }
 
-function journalParams(params: Params): unknown {
-  if (params.form === 'json') return redactSecrets(params.value);
+function journalParams(method: string, params: Params): unknown {
+  if (params.form === 'json') return redactSecrets(params.value, 0, codeIsSecretFor(method));
   if (params.form === 'absent') return null;
   return params.text.length > 512 ? `${params.text.slice(0, 512)}…` : params.text;
 }
@@ -49,7 +49,7 @@ export function dispatch(
   const name = typeof method === 'string' ? method : '';
   const params = readParams(paramText);
   const call: CallInfo = { tId: typeof tId === 'string' ? tId : '', entry };
-  const record = state.journal.open(name, entry, journalParams(params), call.tId, state.now());
+  const record = state.journal.open(name, entry, journalParams(name, params), call.tId, state.now());
   const def = name !== '' && Object.hasOwn(methods, name) ? methods[name] : undefined;
   const finish = (served: CoreAnswer): CoreAnswer => {
     let answer = served;

@@ -108,18 +108,31 @@ describe('account security through the app', () => {
   it('changes the login e-mail with a code to the current address and one to the new', async () => {
     await openFromCenter('email', 'change-email');
     await top().locator('[data-testid=identity-method][data-method=currentEmailOtp]').click();
-    await typeCode(page, await mail(email, 'identity'), top().getByTestId('identity-code'));
+    const identityCode = await mail(email, 'identity');
+    await typeCode(page, identityCode, top().getByTestId('identity-code'));
     await app.screenshot(page, 'security-04-identity-code');
     await top().getByTestId('identity-next').click();
     await expect.poll(() => top().getByTestId('change-email').getAttribute('data-stage')).toBe('verifyNewEmail');
     await top().getByTestId('new-email').fill(NEW_EMAIL);
     await top().getByTestId('new-email-send').click();
-    await typeCode(page, await mail(NEW_EMAIL, 'new-email'), top().getByTestId('new-email-code'));
+    const newEmailCode = await mail(NEW_EMAIL, 'new-email');
+    await typeCode(page, newEmailCode, top().getByTestId('new-email-code'));
     await app.screenshot(page, 'security-05-new-email');
     await top().getByTestId('new-email-done').click();
     await top().getByTestId('account-center').waitFor();
     email = NEW_EMAIL;
     await expect.poll(() => top().getByTestId('account-row-email').textContent(), { timeout: 10_000 }).toContain(NEW_EMAIL);
+    // neither code nor the password chosen before reaches a log file or the core's call record
+    const secrets = [identityCode, newEmailCode, NEW_PASSWORD];
+    const logFiles = [path.join(app.userData, 'logs'), path.join(app.userData, 'sdk_base_dir', 'logs')].flatMap((folder) =>
+      fs.existsSync(folder) ? fs.readdirSync(folder, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name)) : [],
+    );
+    expect(logFiles.length).toBeGreaterThan(0);
+    // a code stands alone: the same six digits inside a longer number (a time in ms) are not it
+    const holds = (text: string, secret: string) => new RegExp(`(?<![0-9])${secret}(?![0-9])`).test(text);
+    for (const file of logFiles) for (const secret of secrets) expect(holds(fs.readFileSync(file, 'utf8'), secret), `${secret} in ${file}`).toBe(false);
+    const recorded = JSON.stringify(await control.journal());
+    for (const secret of secrets) expect(holds(recorded, secret), `${secret} in the call record`).toBe(false);
   });
 
   it('binds an authenticator from its QR code and secret, and sign-in then asks for it', async () => {

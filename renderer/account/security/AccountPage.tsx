@@ -2,8 +2,8 @@
 import { useEffect, useMemo } from 'react';
 import { ACCOUNT_WINDOW_EVENT } from '../../frame/session/accountInfoListener';
 import { useStore } from '../../frame/store/useStore';
-import { IconButton, ShellPageHeader, toastService } from '../../frame/ui';
-import { createAccountCenterModel, copyToClipboard } from './securityFrame';
+import { IconButton, ShellPageHeader } from '../../frame/ui';
+import { createAccountCenterModel, copyWithToast } from './securityFrame';
 import { NavRow, useSecurityNavigation, useSecurityText } from './securityParts';
 
 export function AccountPage({ stackIndex = 0, onBack }: { stackIndex?: number; onBack?: () => void }) {
@@ -18,7 +18,7 @@ export function AccountPage({ stackIndex = 0, onBack }: { stackIndex?: number; o
     return () => window.removeEventListener(ACCOUNT_WINDOW_EVENT.identityShouldRefresh, model.refresh);
   }, [model]);
   const email = state.info?.email.trim() ?? '';
-  const copy = async () => toastService.show(t((await copyToClipboard(email)) ? 'cmn_copy_ok' : 'cmn_copy_fail'));
+  const copy = () => copyWithToast(email);
   return (
     <div className="sec-page" data-testid="account-center">
       <ShellPageHeader title={t('page_account_title')} stackIndex={stackIndex} onBack={onBack ?? nav.goBack} />

@@ -17,7 +17,7 @@ import {
   type MfaManagerController,
   type MfaManagerState,
 } from './mfaManager';
-import { copyToClipboard, createMfaManagerController } from './securityFrame';
+import { copyWithToast, createMfaManagerController } from './securityFrame';
 import { CodeField, ErrorLine, ResendLink, useSecurityNavigation, useSecurityText, useTick } from './securityParts';
 
 const HINT_MS = 5000;
@@ -119,7 +119,7 @@ function FlowView({ state, controller }: { state: MfaManagerState; controller: M
   );
   const code = <CodeField testId="mfa-flow-code" value={otpCode} onChange={controller.setOtpCode} disabled={loading} onSubmit={() => void controller.submitPrimary()} />;
   const resend = <ResendLink testId="mfa-flow-resend" seconds={state.resendCountdown} disabled={loading} onPress={() => void controller.resendCurrentCode()} />;
-  const copySecret = async () => toastService.show(t((await copyToClipboard(flow.totpSecret ?? '')) ? 'cmn_copy_ok' : 'cmn_copy_fail'));
+  const copySecret = () => copyWithToast(flow.totpSecret ?? '');
   switch (screen) {
     case 'bindEmailInput':
     case 'rebindEmailInput': {

@@ -57,6 +57,7 @@ export function validateNewEmail(text: string): string | null {
 }
 
 export const validateEmailChangeCode = validateChangeCode;
+export const validatePasswordChangeCode = validateChangeCode;
 
 export class ChangeEmailController extends IdentityFlowController<ChangeEmailState> {
   constructor(deps: IdentityDeps, private readonly core: SecurityCore) {

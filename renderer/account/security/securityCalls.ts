@@ -7,8 +7,10 @@ import { newTaskId } from '../signin/taskIds';
 
 export type SecurityCore = Pick<CoreCalls, 'call'>;
 
-export const newChangePasswordTaskId = () => newTaskId('change-password');
-export const newChangeEmailTaskId = () => newTaskId('change-email');
+type UuidSource = { randomUUID?: () => string } | undefined;
+
+export const newChangePasswordTaskId = (runtime: UuidSource = globalThis.crypto) => newTaskId('change-password', runtime);
+export const newChangeEmailTaskId = (runtime: UuidSource = globalThis.crypto) => newTaskId('change-email', runtime);
 /** Always prefixed, so the core's log tells a deletion task apart. */
 export const newDestroyTaskId = (runtime: { randomUUID?: () => string } | undefined = globalThis.crypto): string =>
   typeof runtime?.randomUUID === 'function' ? `account-destroy-${runtime.randomUUID()}` : newTaskId('account-destroy', undefined);
@@ -22,30 +24,48 @@ export interface IdentityCalls {
   verifyTotp(params: { taskId: string; totpCode: string }): Promise<CallResult>;
 }
 
+// One wrapper per core method of the two change flows. Each hands back the core's pair as it
+// is; the transaction id is the one given, else the task id. The client waits for the core.
+type TaskParams = { taskId: string };
+
+export const startPasswordChange = (core: SecurityCore, taskId: string, tId = taskId) => core.call('AccountChangePasswordStart', { taskId }, tId);
+export const verifyPasswordChangeByPassword = (core: SecurityCore, p: TaskParams & { password: string }, tId = p.taskId) =>
+  core.call('AccountChangePasswordIdentityVerifyPassword', p, tId);
+export const sendPasswordChangeOtp = (core: SecurityCore, taskId: string, tId = taskId) => core.call('AccountChangePasswordIdentitySendOtp', { taskId }, tId);
+export const verifyPasswordChangeOtp = (core: SecurityCore, p: TaskParams & { code: string }, tId = p.taskId) => core.call('AccountChangePasswordIdentityVerifyOtp', p, tId);
+export const verifyPasswordChangeTotp = (core: SecurityCore, p: TaskParams & { totpCode: string }, tId = p.taskId) =>
+  core.call('AccountChangePasswordIdentityVerifyTotp', p, tId);
+export const confirmPasswordChange = (core: SecurityCore, p: TaskParams & { newPassword: string }, tId = p.taskId) => core.call('AccountChangePasswordConfirm', p, tId);
+
+export const startEmailChange = (core: SecurityCore, taskId: string, tId = taskId) => core.call('AccountChangeEmailStart', { taskId }, tId);
+export const verifyEmailChangeByPassword = (core: SecurityCore, p: TaskParams & { password: string }, tId = p.taskId) =>
+  core.call('AccountChangeEmailIdentityVerifyPassword', p, tId);
+export const sendEmailChangeOtp = (core: SecurityCore, taskId: string, tId = taskId) => core.call('AccountChangeEmailIdentitySendOtp', { taskId }, tId);
+export const verifyEmailChangeOtp = (core: SecurityCore, p: TaskParams & { code: string }, tId = p.taskId) => core.call('AccountChangeEmailIdentityVerifyOtp', p, tId);
+export const verifyEmailChangeTotp = (core: SecurityCore, p: TaskParams & { totpCode: string }, tId = p.taskId) => core.call('AccountChangeEmailIdentityVerifyTotp', p, tId);
+export const sendNewEmailOtp = (core: SecurityCore, p: TaskParams & { email: string }, tId = p.taskId) => core.call('AccountChangeEmailSendOtp', p, tId);
+export const verifyNewEmailOtp = (core: SecurityCore, p: TaskParams & { code: string }, tId = p.taskId) => core.call('AccountChangeEmailVerifyOtp', p, tId);
+export const replaceAccountEmail = (core: SecurityCore, taskId: string, tId = taskId) => core.call('AccountChangeEmailReplace', { taskId }, tId);
+
 export function passwordChangeCalls(core: SecurityCore): IdentityCalls {
   return {
-    start: (taskId) => core.call('AccountChangePasswordStart', { taskId }, taskId),
-    verifyPassword: (p) => core.call('AccountChangePasswordIdentityVerifyPassword', p, p.taskId),
-    sendOtp: (taskId) => core.call('AccountChangePasswordIdentitySendOtp', { taskId }, taskId),
-    verifyOtp: (p) => core.call('AccountChangePasswordIdentityVerifyOtp', p, p.taskId),
-    verifyTotp: (p) => core.call('AccountChangePasswordIdentityVerifyTotp', p, p.taskId),
+    start: (taskId) => startPasswordChange(core, taskId),
+    verifyPassword: (p) => verifyPasswordChangeByPassword(core, p),
+    sendOtp: (taskId) => sendPasswordChangeOtp(core, taskId),
+    verifyOtp: (p) => verifyPasswordChangeOtp(core, p),
+    verifyTotp: (p) => verifyPasswordChangeTotp(core, p),
   };
 }
 
 export function emailChangeCalls(core: SecurityCore): IdentityCalls {
   return {
-    start: (taskId) => core.call('AccountChangeEmailStart', { taskId }, taskId),
-    verifyPassword: (p) => core.call('AccountChangeEmailIdentityVerifyPassword', p, p.taskId),
-    sendOtp: (taskId) => core.call('AccountChangeEmailIdentitySendOtp', { taskId }, taskId),
-    verifyOtp: (p) => core.call('AccountChangeEmailIdentityVerifyOtp', p, p.taskId),
-    verifyTotp: (p) => core.call('AccountChangeEmailIdentityVerifyTotp', p, p.taskId),
+    start: (taskId) => startEmailChange(core, taskId),
+    verifyPassword: (p) => verifyEmailChangeByPassword(core, p),
+    sendOtp: (taskId) => sendEmailChangeOtp(core, taskId),
+    verifyOtp: (p) => verifyEmailChangeOtp(core, p),
+    verifyTotp: (p) => verifyEmailChangeTotp(core, p),
   };
 }
-
-export const confirmPasswordChange = (core: SecurityCore, p: { taskId: string; newPassword: string }) => core.call('AccountChangePasswordConfirm', p, p.taskId);
-export const sendNewEmailOtp = (core: SecurityCore, p: { taskId: string; email: string }) => core.call('AccountChangeEmailSendOtp', p, p.taskId);
-export const verifyNewEmailOtp = (core: SecurityCore, p: { taskId: string; code: string }) => core.call('AccountChangeEmailVerifyOtp', p, p.taskId);
-export const replaceAccountEmail = (core: SecurityCore, taskId: string) => core.call('AccountChangeEmailReplace', { taskId }, taskId);
 
 export async function fetchServerAccountInfo(core: SecurityCore): Promise<CallResult<AccountBrief>> {
   const [error, data] = await core.call('AccountFetchServerInfo', {});

@@ -3,6 +3,8 @@
 import { accountBrief } from '../me/profile';
 import { coreClient, jumpUrls, selectionStore, translate } from '../../frame/pageFrame';
 import { appNavigator } from '../../frame/router/pageRouter';
+import { copyTextWithToast, pageClipboardWrite } from '../../frame/services/copyText';
+import { toastService } from '../../frame/ui';
 import { queuedUserLogout, refreshSession } from '../../frame/session/pageSession';
 import { AccountCenterModel } from './accountCenter';
 import { AccountDeletionController } from './accountDeletion';
@@ -77,11 +79,6 @@ export const createTrustedDeviceListModel = () =>
 
 export const createMfaManagerController = () => new MfaManagerController(mfaManagerCalls(coreClient) as MfaManagerCalls);
 
-export async function copyToClipboard(text: string): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
+/** Copies a text the page shows (the address, the authenticator's secret), told with a toast. */
+export const copyWithToast = (text: string): Promise<void> =>
+  copyTextWithToast(text, { writeText: pageClipboardWrite, toast: (message) => toastService.show(message), translate: (key) => translate(key) });

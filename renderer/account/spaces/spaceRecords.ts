@@ -4,8 +4,10 @@ import { fieldsOf, isRecord, normalizeObjectRef, textOf, toNumberOrZero, type Ob
 
 export const SPACE_BIZ_BANNED = 2;
 
-/** 0 enabled, 1 shown but off, any other value hidden. */
-export const SPACE_OPERATE = { enabled: 0, shownDisabled: 1 } as const;
+/** Operate type of a space-profile menu entry: shown and usable, shown but off; any other value hides it. */
+export const SPACE_TAB_OP_AVAILABLE = 0;
+export const SPACE_TAB_OP_OFF = 1;
+export const SPACE_OPERATE = { enabled: SPACE_TAB_OP_AVAILABLE, shownDisabled: SPACE_TAB_OP_OFF } as const;
 
 export interface SpaceTabList {
   manageOperateType: number;

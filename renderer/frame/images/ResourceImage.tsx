@@ -43,8 +43,10 @@ export function TintedResourceIcon({ resTag, size = 20, color, style, className,
   );
 }
 
-/** The same icon under the name the account screens use. */
-export const MaskIcon = TintedResourceIcon;
+/** A tag's shape in the current text colour (search buttons, the consoles' icon buttons). */
+export function MaskIcon({ className, ...rest }: Omit<TintedResourceIconProps, 'color'>) {
+  return <TintedResourceIcon {...rest} className={className ? `vz-mask-icon ${className}` : 'vz-mask-icon'} />;
+}
 
 export const CROWN_TAG = 'cmn-crown.svg';
 export const CROWN_COLOR = '#E8B923';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CoreCalls } from '../../frame/core/coreClient';
 import { checkWebAddress } from '../webview/webAddress';
-import { copyTextWithToast, getMemberNoticeSwitch, isHttpUrl, setMemberNoticeSwitch, uploadLatestLog } from './settingsCalls';
+import { getMemberNoticeSwitch, isHttpUrl, setMemberNoticeSwitch, uploadLatestLog } from './settingsCalls';
 
 type Answer = [{ code: number; message: string; strCode: string } | null, unknown];
 
@@ -55,21 +55,6 @@ describe('the log upload', () => {
     ['disk full', 'disk full'],
   ])('a failure with the message %j gives %j', async (message, error) => {
     expect(await uploadLatestLog(coreAnswering(failed(message)).core)).toEqual({ ok: false, error });
-  });
-});
-
-describe('copyTextWithToast', () => {
-  const translate = (key: string) => `t:${key}`;
-  it.each<[string, string, (text: string) => Promise<void>, string[], string[]]>([
-    ['copies the trimmed text', '  abc \n', async () => undefined, ['abc'], ['t:cmn_copy_ok']],
-    ['does nothing for a blank text', '   ', async () => undefined, [], []],
-    ['says so when writing fails', 'abc', async () => Promise.reject(new Error('denied')), ['abc'], ['t:cmn_copy_fail']],
-  ])('%s', async (_name, text, write, written, toasts) => {
-    const writeText = vi.fn(write);
-    const toast = vi.fn();
-    await copyTextWithToast(text, { writeText, toast, translate });
-    expect(writeText.mock.calls.map(([value]) => value)).toEqual(written);
-    expect(toast.mock.calls.map(([value]) => value)).toEqual(toasts);
   });
 });
 

@@ -44,23 +44,6 @@ export async function uploadLatestLog(core: Core, tId?: string): Promise<CallOut
   return error ? { ok: false, error: error.message || 'set_log_fail' } : { ok: true, error: null };
 }
 
-export interface CopyDeps {
-  writeText(text: string): Promise<void>;
-  toast(text: string): void;
-  translate: Translate;
-}
-
-export async function copyTextWithToast(text: string, deps: CopyDeps): Promise<void> {
-  const trimmed = text.trim();
-  if (trimmed === '') return;
-  try {
-    await deps.writeText(trimmed);
-    deps.toast(deps.translate('cmn_copy_ok'));
-  } catch {
-    deps.toast(deps.translate('cmn_copy_fail'));
-  }
-}
-
 /** An absolute http or https address. */
 export function isHttpUrl(text: string): boolean {
   try {
