@@ -18,6 +18,10 @@ async function buildPages() {
 async function buildHost() {
   // CommonJS: Node reads the packages the host requires (most are CommonJS) without first
   // scanning each for its exports, as an ES module import would; a quarter of a second at start.
+  // The packages go into the bundle: finding and reading their hundred-odd files one by one
+  // kept the host busy for about 60 ms while its first window opened. Left out: the native
+  // SQLite binding and the session-bus library, which loads only with the first bus and
+  // names an optional package that is not installed.
   await esbuild({
     entryPoints: [at('host/main.ts')],
     outfile: at('dist/host/main.cjs'),
@@ -25,7 +29,7 @@ async function buildHost() {
     platform: 'node',
     format: 'cjs',
     target: 'node20',
-    packages: 'external',
+    external: ['better-sqlite3', 'dbus-next'],
     sourcemap: true,
     logLevel: 'warning',
     define: { 'import.meta.url': '__hostModuleUrl' },

@@ -20,6 +20,7 @@ function setup(overrides: Partial<AppRouteDeps> & { signedIn?: boolean; launch?:
       bootstrap: () => undefined,
       showInitial: vi.fn(async () => {
         await controller.navigate(signedIn ? { type: 'mainShell' } : { type: 'login', initialStep: 'node' }, NavTransition.SetRoot);
+        return signedIn;
       }),
       setRoot: async (url) => {
         opened.push(url);
@@ -93,6 +94,34 @@ describe('the app root at start', () => {
     await controller.startup;
     expect(deps.navigator.showInitial).toHaveBeenCalledTimes(1);
     expect(controller.route.type).toBe('authenticated');
+  });
+
+  it.each([
+    ['signed out', false, 0, 0],
+    ['signed in', true, 1, 1],
+  ])('after a %s first screen reads the sign-in %i more time(s) and registers %i sign-in(s)', async (_case, signedIn, checks, registered) => {
+    const onLoggedIn = vi.fn();
+    const ctx = setup({ signedIn, onLoggedIn });
+    const isLoggedIn = vi.spyOn(ctx.deps.guard, 'isLoggedIn');
+    const ensureAuthenticated = vi.spyOn(ctx.deps.guard, 'ensureAuthenticated');
+    ctx.controller.mount();
+    await ctx.controller.startup;
+    // the destination's own check (signed in only) is the reducer's, not the start-up's
+    expect(isLoggedIn).toHaveBeenCalledTimes(checks);
+    expect(ensureAuthenticated).toHaveBeenCalledTimes(signedIn ? 1 : 0);
+    expect(onLoggedIn).toHaveBeenCalledTimes(registered);
+  });
+
+  it('registers no sign-in when the signed-in first screen was signed out meanwhile', async () => {
+    const onLoggedIn = vi.fn();
+    const ctx = setup({ signedIn: true, onLoggedIn });
+    ctx.deps.navigator.showInitial = vi.fn(async () => {
+      ctx.setSignedIn(false);
+      return true;
+    });
+    ctx.controller.mount();
+    await ctx.controller.startup;
+    expect(onLoggedIn).not.toHaveBeenCalled();
   });
 
   it('falls back to node connect when readiness fails', async () => {

@@ -31,7 +31,8 @@ export interface AppRouteDeps {
   guard: { isLoggedIn(): Promise<boolean>; ensureAuthenticated(): Promise<boolean>; ensureSelectedNodeId(): Promise<string> };
   navigator: {
     bootstrap(): void;
-    showInitial(): Promise<void>;
+    /** True when the first screen is a signed-in one. */
+    showInitial(): Promise<boolean>;
     setRoot(url: string): Promise<void>;
     open(url: string): Promise<void>;
     readonly nodeConnectUrl: string;
@@ -125,8 +126,8 @@ export class AppRouteController extends Store<AppRootView> {
       await this.settled();
       // A link the navigator refused in the end opens nothing; the first screen follows then.
       if (!handled || this.route.type === 'loading') {
-        await navigator.showInitial();
-        if (await guard.isLoggedIn()) this.deps.onLoggedIn?.();
+        // a signed-out first screen needs no second reading of the sign-in
+        if ((await navigator.showInitial()) && (await guard.isLoggedIn())) this.deps.onLoggedIn?.();
       }
     } catch (error) {
       log.warn('router', 'bootstrap failed', { error: messageOf(error) });

@@ -6,6 +6,13 @@ import type { SelectionStore } from '../selection/selectionStore';
 
 export type GuardCore = Pick<CoreCalls, 'callBlocking' | 'call'>;
 
+export interface SignInReading {
+  /** The core serves an account and a node and an account are selected. */
+  signedIn: boolean;
+  /** The core answered that nobody is signed in (not a failed check). */
+  coreSignedOut: boolean;
+}
+
 export class AuthGuard {
   constructor(
     private readonly core: GuardCore,
@@ -14,12 +21,21 @@ export class AuthGuard {
 
   /** Signed in: the core says so and both a node and an account are selected. A failing check is "no". */
   async isLoggedIn(): Promise<boolean> {
+    return (await this.readSignIn()).signedIn;
+  }
+
+  /**
+   * One reading of the sign-in state, with what the core itself answered: a caller that
+   * goes on to recover an account need not ask the core again.
+   */
+  async readSignIn(): Promise<SignInReading> {
     try {
       await this.ensureSelectedNodeId();
       const [error, signedIn] = isAccountLoggedIn(this.core);
-      return !error && Boolean(signedIn) && this.store.hasSelectedIdentity();
+      const coreSignedIn = !error && Boolean(signedIn);
+      return { signedIn: coreSignedIn && this.store.hasSelectedIdentity(), coreSignedOut: !error && !signedIn };
     } catch {
-      return false;
+      return { signedIn: false, coreSignedOut: false };
     }
   }
 

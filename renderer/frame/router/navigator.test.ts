@@ -282,6 +282,26 @@ describe('the first screen', () => {
     expect(w.shown).toEqual([{ destination: { type: 'login', initialStep: 'node' }, transition: 'setRoot' }]);
   });
 
+  it.each<[string, WorldOptions, number, number]>([
+    // one reading for the road and the re-initialisation's own; before, the road read it four times
+    ['a newcomer', {}, 2, 2],
+    ['a signed-in account', signedIn(), 2, 0],
+    ['a failing sign-in check', { loginAnswer: () => coreErr({ code: 9, message: 'down' }) }, 3, 2],
+  ])('asks the core on the way to the first screen of %s: the sign-in %i times, the signed-in list %i times', async (_case, options, signInReads, listReads) => {
+    const w = world(options);
+    await w.navigator.showInitial();
+    expect(w.core.callsOf('AccountIsLoginSync')).toHaveLength(signInReads);
+    expect(w.core.callsOf('GetLoginedNodes')).toHaveLength(listReads);
+  });
+
+  it.each<[string, WorldOptions, boolean]>([
+    ['a newcomer', {}, false],
+    ['a signed-in account', signedIn(), true],
+  ])('tells whether the first screen of %s is signed in', async (_case, options, expected) => {
+    const w = world(options);
+    expect(await w.navigator.showInitial()).toBe(expected);
+  });
+
   it('opens node connect even when the re-initialisation fails', async () => {
     const w = world();
     w.bridge.reinitAnswer = () => Promise.reject(new Error('host gone'));

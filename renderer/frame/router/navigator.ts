@@ -10,7 +10,7 @@ import type { RouteFailureHandler } from './routerLog';
 import { describeRouteParseError } from './routerLog';
 import { NavTransition, type Destination } from './routeTable';
 import { RoutePath, RouteScope, type RouteUrlCodec } from './routeUrl';
-import type { HomeDestinationType } from './authGuard';
+import type { HomeDestinationType, SignInReading } from './authGuard';
 
 export interface ShellNav {
   readonly shellTab: ShellTab;
@@ -63,8 +63,8 @@ export interface AppNavigatorDeps {
   host: NavigationHost;
   failures: RouteFailureHandler;
   translate: (key: string) => string;
-  guard: { isLoggedIn(): Promise<boolean> };
-  session: { recoverSiblingAccount(): Promise<boolean> };
+  guard: { readSignIn(): Promise<SignInReading> };
+  session: { recoverSiblingAccount(options?: { coreSignedOut?: boolean }): Promise<boolean> };
   core: { reinitSdk(loadType: CoreLoadType): Promise<unknown> };
   resolveHomeDestinationType: () => HomeDestinationType;
 }
@@ -156,19 +156,26 @@ export class AppNavigator {
     }
   }
 
-  /** The first screen when the page starts without a usable launch link. */
-  async showInitial(): Promise<void> {
+  /**
+   * The first screen when the page starts without a usable launch link; true when it is a
+   * signed-in one. The sign-in state is read once for the road: only an account the
+   * recovery switched to is read again.
+   */
+  async showInitial(): Promise<boolean> {
     const { guard, session, core } = this.deps;
-    if (!(await guard.isLoggedIn())) {
+    const first = await guard.readSignIn();
+    let signedIn = first.signedIn;
+    if (!signedIn) {
       try {
-        await session.recoverSiblingAccount();
+        signedIn = (await session.recoverSiblingAccount({ coreSignedOut: first.coreSignedOut })) && (await guard.readSignIn()).signedIn;
       } catch {
-        // nothing recovered: the check below decides
+        // a recovery that failed half-way may have changed the selection
+        signedIn = (await guard.readSignIn()).signedIn;
       }
     }
-    if (await guard.isLoggedIn()) {
+    if (signedIn) {
       await this.setRoot(this.deps.resolveHomeDestinationType() === 'createIdentity' ? this.createIdentityUrl : this.mainShellUrl);
-      return;
+      return true;
     }
     try {
       await core.reinitSdk(CoreLoadType.coldStart);
@@ -176,5 +183,6 @@ export class AppNavigator {
       // node connect is shown all the same
     }
     await this.setRoot(this.nodeConnectUrl);
+    return false;
   }
 }

@@ -108,9 +108,13 @@ export class AccountSession {
     }
   }
 
-  async recoverSiblingAccount(options: { excludeAccountId?: string } = {}): Promise<boolean> {
+  /**
+   * Switches to another signed-in account when the core serves none. `coreSignedOut` says
+   * the caller has just read that from the core, which is then not asked again.
+   */
+  async recoverSiblingAccount(options: { excludeAccountId?: string; coreSignedOut?: boolean } = {}): Promise<boolean> {
     const { core, store, log } = this.deps;
-    if (isAccountLoggedIn(core)[1]) return true;
+    if (options.coreSignedOut !== true && isAccountLoggedIn(core)[1]) return true;
     const exclude = (options.excludeAccountId ?? '').trim();
     const candidates = (await loadLoggedNodes(core)).filter(
       (node) => complete(node) && (exclude === '' || node.accountId.trim() !== exclude),
