@@ -120,6 +120,17 @@ export const CORE_ERRORS = {
   GROUP_READ_STATUS_LOCKED: 8250,
   /** The group does not let its ordinary members see the member list. */
   GROUP_MEMBERS_HIDDEN: 8251,
+  // Group join applications.
+  /** No pending application of that account to that group (none made, or decided already). */
+  GROUP_APPLY_UNKNOWN: 8252,
+  /** The account is a member of the group already. */
+  GROUP_ALREADY_MEMBER: 8253,
+  /** The group's blacklist bars the account, or it is no member of the group's space. */
+  GROUP_JOIN_BARRED: 8254,
+  /** The member named as inviter is no member of the group. */
+  GROUP_INVITER_INVALID: 8255,
+  /** A join message longer than it may be. */
+  GROUP_APPLY_TEXT_INVALID: 8256,
   // Friends: applications, the friend list, remarks and removals.
   /** The account named is the caller's own. */
   FRIEND_SELF: 8120,

@@ -29,6 +29,7 @@ import { MESSAGE_ACTION_METHODS } from './messageActions.js';
 import { MESSAGE_COMPOSE_METHODS } from './messageCompose.js';
 import { GROUP_NOTICE_METHODS } from './groupNotices.js';
 import { GROUP_CALL_METHODS } from './groupCalls.js';
+import { GROUP_APPLY_METHODS } from './groupApplies.js';
 import { GROUP_MEMBERSHIP_METHODS } from './groupMembership.js';
 import { NETWORK_METHODS } from './network.js';
 import { NODE_ADMIN_BATCH_METHODS } from './nodeAdminBatch.js';
@@ -84,6 +85,7 @@ export const CORE_METHODS = combineTables(
   GROUP_NOTICE_METHODS,
   GROUP_METHODS,
   GROUP_CALL_METHODS,
+  GROUP_APPLY_METHODS,
   GROUP_MEMBERSHIP_METHODS,
   // friends
   FRIEND_METHODS,
