@@ -7,9 +7,10 @@ import { ACCOUNT_SIGNED_IN_SCREENS, meTabPane, providePanelNavigation, setSpaceC
 import { loadStoredObject } from './admin';
 import { REPORT_SCREENS, setReportFileKit } from './admin/reports';
 import { enterAdminConsole, openNodeAdminConsole } from './admin/contracts/pageAdminConsole';
-import { CHAT_SCREENS, chatsPane, provideSettingsPanelBack, setStoredObjectLoader } from './chat';
+import { CHAT_SCREENS, chatsPane, conversationService, provideSettingsPanelBack, setStoredObjectLoader, stashConversationHandoff } from './chat';
+import { normalizeConversation } from './chat/models/conversation/conversationRecord';
 import { pickedRecordKind, pickSingleFile, type KitHost } from './chat/composer/kit';
-import { CONTACTS_SCREENS, contactsPane } from './contacts';
+import { CONTACTS_SCREENS, contactsPane, setContactsChatEntry } from './contacts';
 import { bridgeOrNull } from './frame/bridge/frameBridge';
 import { pageBridge } from './frame/pageFrame';
 import type { Unsubscribe } from './frame/store/store';
@@ -44,10 +45,19 @@ export function connectLateFeatures(): Unsubscribe {
   // the media viewer shows a complaint's stored pictures through the admin feature's loader
   setStoredObjectLoader(loadStoredObject);
   // the new-complaint form picks its pictures with the chat kit's file picking
+  // the group profile opens its chat and deletes its conversation through the chat feature
+  setContactsChatEntry({
+    stashConversationHandoff: (convId, convType, draft, header) => stashConversationHandoff(convId, convType, draft, header),
+    runConversationAction: async (tag, conversation, tId) => {
+      const record = normalizeConversation(conversation, conversation.nodeId);
+      return record ? conversationService.runConversationAction(tag, record, tId) : false;
+    },
+  });
   setReportFileKit({ pickSingleFile: () => pickSingleFile((bridgeOrNull(pageBridge)?.system ?? {}) as KitHost), kindOf: (file) => pickedRecordKind({ type: '', size: 0, ...file }) });
   return () => {
     setSpaceConsoleEntry(null);
     setStoredObjectLoader(null);
     setReportFileKit(null);
+    setContactsChatEntry(null);
   };
 }

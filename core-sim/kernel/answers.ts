@@ -171,6 +171,13 @@ export const CORE_ERRORS = {
   GROUP_SPACE_REFUSED: 8207,
   /** The node keeps no group log. */
   GROUP_LOG_UNAVAILABLE: 8208,
+  // Ways into groups and invitations.
+  /** No group of that id that the caller may look at (none, or one of a space they are not in). */
+  GROUP_PROFILE_UNKNOWN: 8300,
+  /** A generic network request the core does not make for a page. */
+  NET_REQUEST_REFUSED: 8301,
+  /** An invitation code to reset that is not the caller's own live code in that space. */
+  INVITE_CODE_NOT_OWN: 8302,
   // Quick phrases: the phrases of a space and who may use them.
   /** A phrase body that is blank or longer than a phrase may be, or a set with too many phrases. */
   TERM_ENTRY_INVALID: 7900,

@@ -19,6 +19,7 @@ import { CONV_SEARCH_METHODS } from './convSearch.js';
 import { CONVERSATION_METHODS } from './conversation.js';
 import { FRIEND_METHODS } from './friend.js';
 import { GROUP_METHODS } from './group.js';
+import { GROUP_PROFILE_METHODS } from './groupProfile.js';
 import { INIT_METHODS } from './init.js';
 import { JUMP_METHODS } from './jump.js';
 import { KVST_METHODS } from './kvst.js';
@@ -84,6 +85,7 @@ export const CORE_METHODS = combineTables(
   MESSAGE_COMPOSE_METHODS,
   GROUP_NOTICE_METHODS,
   GROUP_METHODS,
+  GROUP_PROFILE_METHODS,
   GROUP_CALL_METHODS,
   GROUP_APPLY_METHODS,
   GROUP_MEMBERSHIP_METHODS,

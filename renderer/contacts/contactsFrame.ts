@@ -10,7 +10,11 @@ import { removeBlacklistMembers, searchBlacklist, type BlacklistCallDeps } from 
 import { BlacklistController, type BlacklistParams } from './blacklist/blacklistController';
 import { Following } from '../frame/store/store';
 import { toastService } from '../frame/ui';
+import { openReportCreate, ReportTargetType } from '../frame/reports/reportRoutes';
+import { contactsChatEntry } from './chatEntry';
 import { FriendListModel } from './friends/friendListModel';
+import { GroupProfileController, type GroupProfileInput } from './groupProfile/groupProfileModel';
+import { fetchGroupProfile } from './groupProfile/groupProfileRecords';
 import { groupEntryCalls } from './groupEntryCalls';
 import { InviteCodeJoinController, JUMP_ID_HOW_INVITE_CODE } from './invite/inviteCodeJoin';
 import { decodeQrFromImage } from './qr/decodeQrImage';
@@ -89,4 +93,36 @@ export function createInviteCodeJoinController(): InviteCodeJoinController {
     toast,
     translate: (key) => translate(key),
   });
+}
+
+const openChatRoomDetail = (params: Record<string, string>): boolean => {
+  const url = buildURL(RouteScope.CHAT, RoutePath.ROOM, params);
+  if (url === '') return false;
+  void appNavigator.setDetail(url);
+  return true;
+};
+
+export function createGroupProfileController(input: GroupProfileInput, leavePage: () => void): GroupProfileController {
+  return new GroupProfileController(
+    {
+      fetchProfile: (query) => fetchGroupProfile(coreClient, (key) => translate(key), query),
+      sendGroupJoinApply: (apply) => groupEntryCalls.sendGroupJoinApply(apply),
+      resolveNodeId,
+      currentSpaceId: () => currentSpaceId(coreClient),
+      // without the chat feature there is no hand-off; the room then loads its header itself
+      stashConversationHandoff: (...args) => contactsChatEntry()?.stashConversationHandoff(...args) ?? 0,
+      openChatRoom: ({ nav, ...params }) => openChatRoomDetail(nav && nav !== '0' ? { ...params, nav } : params),
+      deleteConversation: async (conversation, tId) => (await contactsChatEntry()?.runConversationAction('delete', conversation, tId)) ?? false,
+      leavePage,
+      newTransactionId: () => crypto.randomUUID(),
+      translate: (key) => translate(key),
+    },
+    input,
+  );
+}
+
+/** The new-complaint form for a group; a blank space is the current one. */
+export function openGroupComplaint(groupId: string, name: string, spaceId: string): void {
+  const routes = { buildURL: (scope: string, path: string, params?: Record<string, string>) => buildURL(scope as never, path, params), open: (url: string) => appNavigator.open(url), replaceTop: (url: string) => appNavigator.replaceTop(url) };
+  openReportCreate(routes, ReportTargetType.group, groupId, name, spaceId.trim() || currentSpaceId(coreClient));
 }

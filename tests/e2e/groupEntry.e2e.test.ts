@@ -85,6 +85,7 @@ describe('invitations and QR codes', () => {
   let home: string;
   let spaceId = '';
   let adaLink = '';
+  let groupId = '';
 
   beforeAll(async () => {
     home = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-entry-')));
@@ -165,5 +166,37 @@ describe('invitations and QR codes', () => {
     await detailTop(page).getByTestId('qr-image-input').setInputFiles(picture);
     await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('friendProfile');
     await app.screenshot(page, 'group-entry-04-profile-from-picture');
+  });
+
+  it("shows Bo the profile of Ada's group with its join dialog, and opens the group chat for Ada", async () => {
+    ({ groupId } = await control.addGroup({ nodeId: NODE, spaceId, name: 'Tide watchers', owner: 'acc-ada', members: [{ accountId: 'acc-ada', role: 'owner' }] }));
+    expect(await openLinkInApp(app, `velmora://contacts/group?groupId=${groupId}`)).toBe(true);
+    await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('groupProfile');
+    const profile = detailTop(page).getByTestId('group-profile');
+    await expect.poll(() => profile.textContent(), { timeout: 15_000 }).toContain('Tide watchers');
+    // a stranger to the group sees no number, only the way in
+    expect(await detailTop(page).getByTestId('group-profile-number').count()).toBe(0);
+    expect(await profile.textContent()).toContain('Harbour');
+    const primary = detailTop(page).getByTestId('group-profile-primary');
+    await expect.poll(() => primary.textContent()).toBe('Apply to join');
+    await app.screenshot(page, 'group-entry-05-group-profile');
+    await primary.click();
+    const dialog = page.getByTestId('group-join-dialog');
+    await dialog.waitFor({ timeout: 10_000 });
+    await dialog.locator('[data-testid="group-join-reason"]').first().fill('I keep the tide tables');
+    await app.screenshot(page, 'group-entry-06-join-dialog');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.count()).toBe(0);
+
+    await switchTo(page, 'acc-ada');
+    await selectSpace(page, spaceId);
+    expect(await openLinkInApp(app, `velmora://contacts/group?groupId=${groupId}`)).toBe(true);
+    await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('groupProfile');
+    await expect.poll(() => detailTop(page).getByTestId('group-profile-primary').textContent(), { timeout: 15_000 }).toBe('Send message');
+    await expect.poll(() => detailTop(page).getByTestId('group-profile-number').textContent()).toMatch(/^Group number \d{8}$/);
+    await app.screenshot(page, 'group-entry-07-member-profile');
+    // a bare Enter presses the primary button
+    await page.keyboard.press('Enter');
+    await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('chatRoom');
   });
 });

@@ -223,6 +223,27 @@ export const GROUP_FAMILY = family(
       z.object({ nodeId: z.string().max(128).optional(), spaceId: z.string().max(128).optional(), pageSize: pageSizeParam, cursor: z.string().max(64).optional(), direction: z.enum(['received', 'sent']) }),
       z.object({ resultData: z.array(groupApplyRecord), hasMore: z.boolean(), cursor: z.string() }),
     ),
+    // A group as the caller may see it, with the one action the core grants (0 apply, 1 send, 2 disabled, 3 hidden).
+    GrpGetProfileInfo: nonBlocking(
+      z.object({ ...groupAddress, applyId: z.string().max(256).optional(), applyType: z.number().int().optional() }),
+      z.object({
+        nodeId: z.string(),
+        groupId: z.string(),
+        groupNo: z.string(),
+        groupName: z.string(),
+        groupAvatar: objectRef,
+        spaceName: z.string(),
+        spaceAvatar: objectRef,
+        groupOwnerNick: z.string(),
+        relationStatus: z.number(),
+        operateType: z.number(),
+        operateDesc: z.string(),
+        operateDisableReason: z.string(),
+        groupJoinApproval: z.boolean(),
+        profileGroupStatus: z.number(),
+        tabList: z.object({ visibleComplaint: z.boolean(), visibleDeleteConv: z.boolean() }),
+      }),
+    ),
   },
   {
     sync: [],
