@@ -67,8 +67,6 @@ export const CHAT_SCREENS = {
   ...batchSendScreens(messageService),
   conversationSettings: conversationSettingsPage,
   ...placeholderScreens([
-    'groupInfoEdit',
-    'groupNickEdit',
     'groupNotice',
     'groupManage',
     'groupAdminManage',

@@ -6,6 +6,8 @@ import { translator } from '../../frame/pageFrame';
 import type { DestinationScreen, DestinationScreenProps } from '../../frame/router/DestinationView';
 import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
 import { FromBiz } from '../../frame/friends/friendRecords';
+import { GroupInfoEditController, GroupNickEditController } from './groupEditControllers';
+import { GroupInfoEditPage, GroupNickEditPage } from './GroupEditPages';
 import { GroupMembersController } from './groupMembersController';
 import { GroupMembersPage } from './GroupMembersPage';
 import { groupScreenDeps, useGroupScreenActions } from './groupScreensFrame';
@@ -33,8 +35,36 @@ const groupMembersDestination: ComponentType<DestinationScreenProps<'groupMember
   );
 };
 
+const groupInfoEditDestination: ComponentType<DestinationScreenProps<'groupInfoEdit'>> = function GroupInfoEditDestination({ destination, stackIndex = 0 }) {
+  const t = useTranslate(translator);
+  const actions = useGroupScreenActions();
+  const [controller] = useState(() => new GroupInfoEditController(groupScreenDeps, () => actions.back()));
+  const { groupId, convType, nodeId, spaceId } = destination;
+  useEffect(() => {
+    void controller.load({ groupId, ...(convType !== undefined ? { convType } : {}), nodeId, spaceId });
+    return () => controller.close();
+  }, [controller, groupId, convType, nodeId, spaceId]);
+  return <GroupInfoEditPage controller={controller} canEdit={destination.canEdit !== false} stackIndex={stackIndex} onBack={actions.back} t={t} />;
+};
+
+const groupNickEditDestination: ComponentType<DestinationScreenProps<'groupNickEdit'>> = function GroupNickEditDestination({ destination, stackIndex = 0 }) {
+  const t = useTranslate(translator);
+  const actions = useGroupScreenActions();
+  const [controller] = useState(() => new GroupNickEditController(groupScreenDeps, () => actions.back()));
+  const { groupId, nodeId, spaceId } = destination;
+  useEffect(() => {
+    void controller.load({ groupId, nodeId, spaceId });
+    return () => controller.close();
+  }, [controller, groupId, nodeId, spaceId]);
+  return <GroupNickEditPage controller={controller} stackIndex={stackIndex} onBack={actions.back} t={t} />;
+};
+
 export const GROUP_SCREENS: {
   groupMembers: DestinationScreen<'groupMembers'>;
+  groupInfoEdit: DestinationScreen<'groupInfoEdit'>;
+  groupNickEdit: DestinationScreen<'groupNickEdit'>;
 } = {
   groupMembers: groupMembersDestination,
+  groupInfoEdit: groupInfoEditDestination,
+  groupNickEdit: groupNickEditDestination,
 };
