@@ -69,8 +69,5 @@ export const CHAT_SCREENS = {
   ...placeholderScreens([
     'groupNotice',
     'groupManage',
-    'groupAdminManage',
-    'groupTransferOwner',
-    'groupLog',
   ]),
 };

@@ -6,6 +6,10 @@ import { translator } from '../../frame/pageFrame';
 import type { DestinationScreen, DestinationScreenProps } from '../../frame/router/DestinationView';
 import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
 import { FromBiz } from '../../frame/friends/friendRecords';
+import { externalRoute } from '../../frame/router/pageExternalRoute';
+import { timeFormatter } from '../../frame/pageFrame';
+import { GroupAdminManageController, GroupLogController, GroupTransferOwnerController } from './groupAdminControllers';
+import { GroupAdminManagePage, GroupLogPage, GroupTransferOwnerPage } from './GroupAdminPages';
 import { GroupInfoEditController, GroupNickEditController } from './groupEditControllers';
 import { GroupInfoEditPage, GroupNickEditPage } from './GroupEditPages';
 import { GroupMembersController } from './groupMembersController';
@@ -59,12 +63,64 @@ const groupNickEditDestination: ComponentType<DestinationScreenProps<'groupNickE
   return <GroupNickEditPage controller={controller} stackIndex={stackIndex} onBack={actions.back} t={t} />;
 };
 
+const groupAdminManageDestination: ComponentType<DestinationScreenProps<'groupAdminManage'>> = function GroupAdminManageDestination({ destination, stackIndex = 0 }) {
+  const t = useTranslate(translator);
+  const actions = useGroupScreenActions();
+  const [controller] = useState(() => new GroupAdminManageController(groupScreenDeps));
+  const { groupId, nodeId, spaceId } = destination;
+  useEffect(() => {
+    controller.open({ groupId, nodeId, spaceId });
+    return () => controller.close();
+  }, [controller, groupId, nodeId, spaceId]);
+  return <GroupAdminManagePage controller={controller} stackIndex={stackIndex} onBack={actions.back} t={t} />;
+};
+
+const groupTransferOwnerDestination: ComponentType<DestinationScreenProps<'groupTransferOwner'>> = function GroupTransferOwnerDestination({ destination }) {
+  const t = useTranslate(translator);
+  const actions = useGroupScreenActions();
+  const [controller] = useState(() => new GroupTransferOwnerController(groupScreenDeps, { popToMain: () => actions.popToMain(), returnToMainShell: () => actions.returnToMainShell() }));
+  const { groupId, nodeId, spaceId, forLeave } = destination;
+  useEffect(() => {
+    controller.open({ groupId, nodeId, spaceId, forLeave: forLeave === true });
+    return () => controller.close();
+  }, [controller, groupId, nodeId, spaceId, forLeave]);
+  return <GroupTransferOwnerPage controller={controller} forLeave={forLeave === true} onBack={actions.back} t={t} />;
+};
+
+const groupLogDestination: ComponentType<DestinationScreenProps<'groupLog'>> = function GroupLogDestination({ destination, stackIndex = 0 }) {
+  const t = useTranslate(translator);
+  const actions = useGroupScreenActions();
+  const [controller] = useState(() => new GroupLogController(groupScreenDeps));
+  const { groupId, nodeId, spaceId } = destination;
+  useEffect(() => {
+    controller.open({ groupId, nodeId, spaceId });
+    return () => controller.close();
+  }, [controller, groupId, nodeId, spaceId]);
+  return (
+    <GroupLogPage
+      controller={controller}
+      stackIndex={stackIndex}
+      onBack={actions.back}
+      // a log entry's links are the core's text: in-app links go under the outside-link rule
+      openLink={(url) => void externalRoute.handle(url, 'message')}
+      formatTime={(ms) => timeFormatter.formatDateTimeMin(ms)}
+      t={t}
+    />
+  );
+};
+
 export const GROUP_SCREENS: {
   groupMembers: DestinationScreen<'groupMembers'>;
   groupInfoEdit: DestinationScreen<'groupInfoEdit'>;
   groupNickEdit: DestinationScreen<'groupNickEdit'>;
+  groupAdminManage: DestinationScreen<'groupAdminManage'>;
+  groupTransferOwner: DestinationScreen<'groupTransferOwner'>;
+  groupLog: DestinationScreen<'groupLog'>;
 } = {
   groupMembers: groupMembersDestination,
   groupInfoEdit: groupInfoEditDestination,
   groupNickEdit: groupNickEditDestination,
+  groupAdminManage: groupAdminManageDestination,
+  groupTransferOwner: groupTransferOwnerDestination,
+  groupLog: groupLogDestination,
 };
