@@ -2,7 +2,6 @@
 // name, a button to its profile, and "more" for its settings), the group's pinned notice, files
 // dropped on the room or pasted from the system clipboard (one at a time, with a local path,
 // asked about once), and picked messages deleted or forwarded from the selection's toolbar.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +12,7 @@ import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { journalOf } from './fixtures/coreJournal';
 import { callCore } from './fixtures/pageCalls';
 import { splitPng } from './fixtures/pictures';
+import { systemClipboard, type SystemClipboard } from './fixtures/systemClipboard';
 import { openRoomFromList } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
@@ -52,28 +52,11 @@ async function dropFiles(page: Page, cdp: CDPSession, files: string[]): Promise<
 
 describe('the chat room screen', () => {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-room-screen-'));
-  const owners: ChildProcess[] = [];
   let app: RunningApp;
   let page: Page;
   let control: CoreControlClient;
   let cdp: CDPSession;
-  let xEnv: NodeJS.ProcessEnv;
-
-  const clipboardTargets = () => {
-    try {
-      return execFileSync('xclip', ['-selection', 'clipboard', '-t', 'TARGETS', '-o'], { env: xEnv, stdio: ['ignore', 'pipe', 'ignore'] }).toString().split('\n');
-    } catch {
-      return [];
-    }
-  };
-
-  /** Puts bytes on the system clipboard as another program does, and waits until they are offered. */
-  async function putOnClipboard(format: string, bytes: Buffer): Promise<void> {
-    const owner = spawn('xclip', ['-quiet', '-selection', 'clipboard', '-t', format, '-i'], { env: xEnv, stdio: ['pipe', 'ignore', 'ignore'] });
-    owners.push(owner);
-    owner.stdin.end(bytes);
-    await expect.poll(() => clipboardTargets().includes(format), { timeout: 5_000 }).toBe(true);
-  }
+  let clipboard: SystemClipboard;
 
   beforeAll(async () => {
     app = await startApp();
@@ -81,11 +64,11 @@ describe('the chat room screen', () => {
     page = await openShell(app);
     await page.getByTestId(AUTOMATION_IDS.conversationListPage).waitFor({ timeout: 30_000 });
     cdp = await page.context().newCDPSession(page);
-    xEnv = { ...process.env, DISPLAY: app.session.display };
+    clipboard = systemClipboard(app.session.display);
   }, 120_000);
 
   afterAll(async () => {
-    for (const owner of owners) owner.kill();
+    clipboard?.close();
     control?.close();
     await app?.stop();
     fs.rmSync(scratch, { recursive: true, force: true });
@@ -189,7 +172,7 @@ describe('the chat room screen', () => {
   it('takes a file copied in another program when pasted into the composer, and a copied picture', async () => {
     const file = path.join(scratch, 'copied-chart.csv');
     fs.writeFileSync(file, 'hour,kp\n1,6\n');
-    await putOnClipboard('text/uri-list', Buffer.from(`file://${file}\r\n`));
+    await clipboard.put('text/uri-list', Buffer.from(`file://${file}\r\n`));
     await composer(page).click();
     await page.keyboard.press('Control+V');
     const confirm = page.getByTestId('drop-attach-confirm');
@@ -198,7 +181,7 @@ describe('the chat room screen', () => {
     await page.getByTestId('drop-attach-send').click();
     await expect.poll(() => statusOf(page, 'copied-chart.csv'), { timeout: 15_000 }).toBe('sent');
 
-    await putOnClipboard('image/png', splitPng(64, 40));
+    await clipboard.put('image/png', splitPng(64, 40));
     await composer(page).click();
     await page.keyboard.press('Control+V');
     await page.getByTestId('screenshot-send-dialog').waitFor({ timeout: 10_000 });

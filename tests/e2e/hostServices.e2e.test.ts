@@ -1,7 +1,7 @@
 // The clipboard, local media and the updater through the real app: the desktop clipboard of
 // the app's own display (driven with xclip as another program would), pictures and sound
 // from the core's base folder in the page, and an update served from a loopback server.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +14,7 @@ import { encodePng } from '../../host/tray/pngImage';
 import { callMember, eventsSeen, getFromPage, seekMedia, showMedia, watchEvents } from './fixtures/pageCalls';
 import { startApp, type RunningApp } from './harness/app';
 import { monoWav } from './fixtures/wavFile';
+import { systemClipboard, type SystemClipboard } from './fixtures/systemClipboard';
 
 let app: RunningApp;
 let page: Page;
@@ -21,8 +22,7 @@ let updates: UpdateServer;
 /** The user's own folder: nothing in it is the page's until the user pastes it. */
 let home: string;
 let sdkBase: string;
-let xEnv: NodeJS.ProcessEnv;
-const owners: ReturnType<typeof spawn>[] = [];
+let clipboard: SystemClipboard;
 
 beforeAll(async () => {
   home = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-home-'));
@@ -31,31 +31,17 @@ beforeAll(async () => {
   page = await app.mainPage();
   await app.started();
   sdkBase = path.join(app.userData, 'sdk_base_dir');
-  xEnv = { ...process.env, DISPLAY: app.session.display };
+  clipboard = systemClipboard(app.session.display);
 });
 
 afterAll(async () => {
-  for (const owner of owners) owner.kill();
+  clipboard?.close();
   await app?.stop();
   await updates?.close();
   fs.rmSync(home, { recursive: true, force: true });
 });
 
-const targets = () => {
-  try {
-    return execFileSync('xclip', ['-selection', 'clipboard', '-t', 'TARGETS', '-o'], { env: xEnv, stdio: ['ignore', 'pipe', 'ignore'] }).toString().split('\n');
-  } catch {
-    return [];
-  }
-};
-
-/** Puts bytes on the app's clipboard as another program does, and waits until they are offered. */
-async function putOnClipboard(format: string, bytes: Buffer): Promise<void> {
-  const owner = spawn('xclip', ['-quiet', '-selection', 'clipboard', '-t', format, '-i'], { env: xEnv, stdio: ['pipe', 'ignore', 'ignore'] });
-  owners.push(owner);
-  owner.stdin.end(bytes);
-  for (let i = 0; i < 100 && !targets().includes(format); i += 1) await new Promise((r) => setTimeout(r, 20));
-}
+const putOnClipboard = (format: string, bytes: Buffer) => clipboard.put(format, bytes);
 
 /** A picture of four coloured quarters, easy to recognise in a screenshot. */
 function quarters(width: number, height: number): Buffer {
@@ -116,7 +102,7 @@ describe('the clipboard', () => {
 
     expect(await callMember(page, 'system', 'copyPathToClipboard', stored, 'Report Q3.pdf')).toEqual({ ok: true });
 
-    const offered = execFileSync('xclip', ['-selection', 'clipboard', '-t', 'text/uri-list', '-o'], { env: xEnv }).toString();
+    const offered = clipboard.read('text/uri-list');
     expect(offered).toMatch(/^file:\/\/\/.*\/kestrin-clipboard\/stage-[^/]+\/Report%20Q3\.pdf\n$/);
     const pasted = new URL(offered.trim());
     expect(fs.readFileSync(pasted, 'utf8')).toBe('the quarterly report');
@@ -125,11 +111,11 @@ describe('the clipboard', () => {
   });
 
   it('refuses to copy a file the page may not read, and leaves the clipboard as it was', async () => {
-    const before = execFileSync('xclip', ['-selection', 'clipboard', '-t', 'text/uri-list', '-o'], { env: xEnv }).toString();
+    const before = clipboard.read('text/uri-list');
     const secret = path.join(home, 'private.key');
     fs.writeFileSync(secret, 'key');
     expect(await callMember(page, 'system', 'copyPathToClipboard', secret)).toMatchObject({ ok: false });
-    expect(execFileSync('xclip', ['-selection', 'clipboard', '-t', 'text/uri-list', '-o'], { env: xEnv }).toString()).toBe(before);
+    expect(clipboard.read('text/uri-list')).toBe(before);
   });
 });
 
