@@ -13,7 +13,7 @@ import { journalOf } from './fixtures/coreJournal';
 import { callCore } from './fixtures/pageCalls';
 import { splitPng } from './fixtures/pictures';
 import { systemClipboard, type SystemClipboard } from './fixtures/systemClipboard';
-import { openRoomFromList } from './fixtures/roomSteps';
+import { openLinkInApp, openRoomFromList } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
 
@@ -59,7 +59,8 @@ describe('the chat room screen', () => {
   let clipboard: SystemClipboard;
 
   beforeAll(async () => {
-    app = await startApp();
+    // one instance: a link opened by a second start reaches this one
+    app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' } });
     control = await connectCoreControl(app.userData);
     page = await openShell(app);
     await page.getByTestId(AUTOMATION_IDS.conversationListPage).waitFor({ timeout: 30_000 });
@@ -190,6 +191,16 @@ describe('the chat room screen', () => {
     await expect
       .poll(async () => page.locator(`[data-testid="${AUTOMATION_IDS.chatMessage}"][data-kind="image"][data-send-status="sent"]`).count(), { timeout: 15_000 })
       .toBeGreaterThan(0);
+  });
+
+  it('opened by a link to pick messages, starts picking with none picked', async () => {
+    expect(await openLinkInApp(app, `velmora://chat/multi-select?convId=${PEER}&convType=100&spaceId=main`)).toBe(true);
+    await expect.poll(() => header(page).textContent(), { timeout: 15_000 }).toBe('0 selected');
+    const toolbar = page.getByRole('toolbar', { name: 'Selected messages' });
+    expect(await toolbar.getByRole('button', { name: /Forward/ }).isDisabled()).toBe(true);
+    await app.screenshot(page, 'chat-room-screen-05b-opened-to-pick');
+    await toolbar.getByRole('button', { name: /Cancel/ }).click();
+    await expect.poll(() => header(page).getByTestId('chat-room-title').count()).toBe(1);
   });
 
   it('deletes picked messages from this device after asking with their number', async () => {
