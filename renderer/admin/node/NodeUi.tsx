@@ -1,0 +1,126 @@
+// Small layout pieces the node console's pages share: cards, rows, error lines, radios,
+// checkboxes and a plain table, all in the kit's palette.
+import type { ReactNode } from 'react';
+import './nodeConsole.css';
+
+export function NodePage({ testId, actions, children }: { testId: string; actions?: ReactNode; children: ReactNode }) {
+  return (
+    <div className="nc-page" data-testid={testId}>
+      {actions ? <div className="nc-actions">{actions}</div> : null}
+      {children}
+    </div>
+  );
+}
+
+export function Card({ title, aside, children, testId }: { title?: string; aside?: ReactNode; children: ReactNode; testId?: string }) {
+  return (
+    <section className="nc-card" data-testid={testId}>
+      {title !== undefined || aside ? (
+        <header className="nc-card__head">
+          {title !== undefined ? <h3 className="nc-card__title">{title}</h3> : <span />}
+          {aside}
+        </header>
+      ) : null}
+      {children}
+    </section>
+  );
+}
+
+export const Muted = ({ children, testId }: { children: ReactNode; testId?: string }) => (
+  <p className="nc-muted" data-testid={testId}>
+    {children}
+  </p>
+);
+
+export const ErrorLine = ({ text }: { text: string }) =>
+  text ? (
+    <p className="nc-error" role="alert">
+      {text}
+    </p>
+  ) : null;
+
+export const ErrorCard = ({ text, testId }: { text: string; testId: string }) => (
+  <div className="nc-page" data-testid={testId}>
+    <div className="nc-card nc-card--error" role="alert">
+      {text}
+    </div>
+  </div>
+);
+
+export function KeyValue({ label, value, testId }: { label: string; value: ReactNode; testId?: string }) {
+  return (
+    <div className="nc-kv" data-testid={testId}>
+      <span className="nc-kv__label">{label}</span>
+      <span className="nc-kv__value">{value}</span>
+    </div>
+  );
+}
+
+export function ActionButton({ label, onClick, disabled, primary, testId, danger }: { label: string; onClick: () => void; disabled?: boolean; primary?: boolean; danger?: boolean; testId?: string }) {
+  return (
+    <button type="button" className={`nc-button${primary ? ' nc-button--primary' : ''}${danger ? ' nc-button--danger' : ''}`} disabled={disabled} onClick={onClick} data-testid={testId}>
+      {label}
+    </button>
+  );
+}
+
+export function Radios<V extends string | number>({
+  name,
+  options,
+  value,
+  onChange,
+  disabled,
+  label,
+}: {
+  name: string;
+  options: ReadonlyArray<{ value: V; label: string }>;
+  value: V | null;
+  onChange: (value: V) => void;
+  disabled?: boolean;
+  label?: string;
+}) {
+  return (
+    <div className="nc-radios" role="radiogroup" aria-label={label}>
+      {label ? <span className="nc-field__label">{label}</span> : null}
+      {options.map((o) => (
+        <label key={String(o.value)} className="nc-radio">
+          <input type="radio" name={name} checked={value === o.value} disabled={disabled} onChange={() => onChange(o.value)} data-testid={`${name}-${o.value}`} />
+          <span>{o.label}</span>
+        </label>
+      ))}
+    </div>
+  );
+}
+
+export function Checkbox({ checked, onChange, label, disabled, testId }: { checked: boolean; onChange: (checked: boolean) => void; label: ReactNode; disabled?: boolean; testId?: string }) {
+  return (
+    <label className="nc-check">
+      <input type="checkbox" checked={checked} disabled={disabled} onChange={(e) => onChange(e.target.checked)} data-testid={testId} />
+      <span>{label}</span>
+    </label>
+  );
+}
+
+export function Field({ label, hint, children }: { label: string; hint?: string; children: ReactNode }) {
+  return (
+    <label className="nc-field">
+      <span className="nc-field__label">
+        {label}
+        {hint ? <span className="nc-field__hint">{hint}</span> : null}
+      </span>
+      {children}
+    </label>
+  );
+}
+
+export function Tabs<V extends string>({ tabs, value, onChange, testId }: { tabs: ReadonlyArray<{ value: V; label: string }>; value: V; onChange: (v: V) => void; testId?: string }) {
+  return (
+    <div className="nc-tabs" role="tablist" data-testid={testId}>
+      {tabs.map((tab) => (
+        <button key={tab.value} type="button" role="tab" aria-selected={tab.value === value} className="nc-tab" onClick={() => onChange(tab.value)} data-testid={`${testId ?? 'tab'}-${tab.value}`}>
+          {tab.label}
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,441 @@
+// The node's post-registration policy (new accounts join chosen spaces) and its runs.
+import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
+import { accountNames, confirmAsk, formatTime, hasNodePerm, nodeCall, reportResult, t } from '../nodeConsoleFrame';
+import { ActionButton, Card, Checkbox, ErrorCard, ErrorLine, KeyValue, Muted, NodePage } from '../NodeUi';
+import {
+  canRetryRun,
+  collectJoinTargetWarnings,
+  commitPickedTargets,
+  hasJoinTargetWarnings,
+  isUsableJoinTarget,
+  joinTargetNamesText,
+  makeEmptyRegisterPostPolicy,
+  normalizeRegisterPostPolicy,
+  runsForFilter,
+  spaceDisplayName,
+  togglePicked,
+  toJoinTarget,
+  type JoinTargetSpace,
+  type RegisterPostPolicyView,
+  type RegisterPostRun,
+  type RunFilter,
+} from './postPolicyModel';
+
+export const POST_PERMISSION = 'node.post_action.manage';
+export type PolicySection = 'enable' | 'join';
+export type PolicyDraftRef = MutableRefObject<RegisterPostPolicyView | null>;
+const PICKER_PAGE_SIZE = 20;
+
+const formatEnabled = (on: boolean) => t(on ? 'adm_rpa_on_state' : 'adm_rpa_off_state');
+
+const RUN_TONES: Record<string, string> = { success: 'ok', partial: 'warn', failed: 'bad', pending: 'busy', running: 'busy' };
+export function describeRunStatus(status: unknown): { text: string; tone: string } {
+  const s = typeof status === 'string' ? status : '';
+  return { text: s ? t(`adm_rpa_status_${s}`) : '—', tone: RUN_TONES[s] ?? '' };
+}
+
+function RunStatus({ status }: { status: unknown }) {
+  const { text, tone } = describeRunStatus(status);
+  return <span className={tone ? `nc-tone-${tone}` : undefined}>{text}</span>;
+}
+
+export function RegisterPostPolicyPage({ reloadToken, onEdit }: { reloadToken: number; onEdit: (section: PolicySection) => void }) {
+  const allowed = hasNodePerm(POST_PERMISSION);
+  const [view, setView] = useState<RegisterPostPolicyView>(makeEmptyRegisterPostPolicy);
+  const [error, setError] = useState('');
+  useEffect(() => {
+    if (!allowed) return;
+    let live = true;
+    setError('');
+    void nodeCall('NodeAdminGetRegisterPostPolicy').then(([err, data]) => {
+      if (!live) return;
+      if (err) return setError(err.message || t('cmn_load_fail'));
+      setView(normalizeRegisterPostPolicy(data));
+    });
+    return () => {
+      live = false;
+    };
+  }, [allowed, reloadToken]);
+  if (!allowed) return <ErrorCard text={t('adm_nrp_no_perm')} testId="node-post-policy" />;
+  return (
+    <NodePage testId="node-post-policy">
+      <Muted>{t('adm_nrp_hint')}</Muted>
+      <ErrorLine text={error} />
+      <Card title={t('adm_rpa_enable')} aside={<ActionButton label={t('cmn_edit')} onClick={() => onEdit('enable')} testId="node-post-edit-enable" />}>
+        <Muted>{t('adm_nrp_enable_h')}</Muted>
+        <KeyValue label={t('adm_rpa_on')} value={formatEnabled(view.enabled)} testId="node-post-enabled" />
+      </Card>
+      <Card title={t('adm_nrp_join')} aside={<ActionButton label={t('cmn_edit')} onClick={() => onEdit('join')} testId="node-post-edit-join" />}>
+        <Muted>{t('adm_nrp_join_hint')}</Muted>
+        <KeyValue label={t('adm_rpa_on')} value={formatEnabled(view.joinEnabled)} testId="node-post-join-enabled" />
+        <KeyValue label={t('adm_nrp_targets')} value={joinTargetNamesText(view)} testId="node-post-targets" />
+        {collectJoinTargetWarnings(view, t).map((w) => (
+          <Muted key={w} testId="node-post-warning">
+            {w}
+          </Muted>
+        ))}
+      </Card>
+    </NodePage>
+  );
+}
+
+export interface RegisterPostPolicyEditorProps {
+  section: PolicySection;
+  draftRef: PolicyDraftRef;
+  onSaved: () => void;
+  onOpenPick: () => void;
+}
+
+export function RegisterPostPolicyEditor({ section, draftRef, onSaved, onOpenPick }: RegisterPostPolicyEditorProps) {
+  const [view, setViewState] = useState<RegisterPostPolicyView>(() => draftRef.current ?? makeEmptyRegisterPostPolicy());
+  const [loaded, setLoaded] = useState(draftRef.current !== null);
+  const [error, setError] = useState('');
+  const [saving, setSaving] = useState(false);
+  useEffect(() => {
+    if (draftRef.current) return;
+    let live = true;
+    void nodeCall('NodeAdminGetRegisterPostPolicy').then(([err, data]) => {
+      if (!live) return;
+      if (err) return setError(err.message || t('cmn_load_fail'));
+      const next = normalizeRegisterPostPolicy(data);
+      draftRef.current = next;
+      setViewState(next);
+      setLoaded(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [draftRef]);
+  const setView = (next: RegisterPostPolicyView) => {
+    draftRef.current = next;
+    setViewState(next);
+  };
+  const save = async () => {
+    if (!loaded || saving) return;
+    const current = draftRef.current ?? view;
+    if (hasJoinTargetWarnings(current, t) && !(await confirmAsk(t('adm_nrp_save_ask')))) return;
+    setSaving(true);
+    const [err] = await nodeCall('NodeAdminPutRegisterPostPolicy', { enabled: current.enabled, joinSpaces: { enabled: current.joinEnabled, spaceIds: current.spaceIds } });
+    setSaving(false);
+    if (!reportResult(err, t('adm_rpa_saved'))) return;
+    draftRef.current = null;
+    onSaved();
+  };
+  const names = view.spaceIds.length === 0 ? t('adm_none_picked') : view.spaceIds.map((id) => spaceDisplayName(view.spaces.find((s) => s.spaceId === id)) || id).join('、');
+  return (
+    <NodePage testId="node-post-editor" actions={<ActionButton primary label={t('cmn_save')} disabled={saving || !loaded} onClick={() => void save()} testId="node-form-save" />}>
+      <ErrorLine text={error} />
+      <Card>
+        {section === 'enable' ? (
+          <Checkbox
+            checked={view.enabled}
+            onChange={(enabled) => setView({ ...view, enabled })}
+            testId="node-post-enable"
+            label={
+              <span className="nc-list-button__lines">
+                <strong>{t('adm_rpa_enable')}</strong>
+                <span className="nc-muted">{t('adm_nrp_enable_h')}</span>
+              </span>
+            }
+          />
+        ) : (
+          <>
+            <Checkbox
+              checked={view.joinEnabled}
+              onChange={(joinEnabled) => setView({ ...view, joinEnabled })}
+              testId="node-post-join"
+              label={
+                <span className="nc-list-button__lines">
+                  <strong>{t('adm_rpa_on')}</strong>
+                  <span className="nc-muted">{t('adm_nrp_join_hint')}</span>
+                </span>
+              }
+            />
+            <div className="nc-kv">
+              <span className="nc-kv__label">{t('adm_nrp_targets')}</span>
+              <span className="nc-kv__value" data-testid="node-post-editor-targets">
+                {names}
+              </span>
+              <ActionButton label={t('cmn_select')} disabled={!view.joinEnabled} onClick={onOpenPick} testId="node-post-pick" />
+            </div>
+            {collectJoinTargetWarnings(view, t).map((w) => (
+              <Muted key={w} testId="node-post-warning">
+                {w}
+              </Muted>
+            ))}
+          </>
+        )}
+      </Card>
+    </NodePage>
+  );
+}
+
+export function RegisterPostSpacePicker({ draftRef, onDone }: { draftRef: PolicyDraftRef; onDone: () => void }) {
+  const base = useRef(draftRef.current ?? makeEmptyRegisterPostPolicy()).current;
+  const current = base.spaceIds.filter((id) => id !== '');
+  const unusable = base.spaces.filter((s) => current.includes(s.spaceId) && !isUsableJoinTarget(s));
+  const unusableIds = new Set(unusable.map((s) => s.spaceId));
+  const known = useRef(new Map<string, JoinTargetSpace>(base.spaces.map((s) => [s.spaceId, s]))).current;
+  const [picked, setPicked] = useState<string[]>(current);
+  const [typed, setTyped] = useState('');
+  const [keyword, setKeyword] = useState('');
+  const [rows, setRows] = useState<JoinTargetSpace[]>([]);
+  const [total, setTotal] = useState(0);
+  const [error, setError] = useState('');
+  const page = useRef(0);
+  const loadingMore = useRef(false);
+  const generation = useRef(0);
+
+  const fetchPage = useCallback(
+    (pageNum: number) => nodeCall('NodeAdminListRegisterPostSpaces', { pageNum, pageSize: PICKER_PAGE_SIZE, ...(keyword ? { keyword } : {}) }),
+    [keyword],
+  );
+  const take = (data: unknown): JoinTargetSpace[] => {
+    const list = (data as { spaces?: unknown } | null)?.spaces;
+    return (Array.isArray(list) ? list : []).flatMap((s) => {
+      const target = toJoinTarget(s);
+      if (!target) return [];
+      const usable = { ...target, lifeCycleStatus: 1, bizStatus: 1 };
+      known.set(usable.spaceId, usable);
+      return unusableIds.has(usable.spaceId) ? [] : [usable];
+    });
+  };
+  useEffect(() => {
+    const mine = ++generation.current;
+    setError('');
+    page.current = 0;
+    void fetchPage(0).then(([err, data]) => {
+      if (mine !== generation.current) return;
+      if (err) return setError(err.message || t('cmn_load_fail'));
+      setRows(take(data));
+      setTotal(typeof data?.total === 'number' ? data.total : 0);
+    });
+  }, [fetchPage]);
+  const loadMore = async () => {
+    if (loadingMore.current || rows.length >= total) return;
+    loadingMore.current = true;
+    const mine = generation.current;
+    const [err, data] = await fetchPage(page.current + 1);
+    loadingMore.current = false;
+    if (err || mine !== generation.current) return;
+    page.current += 1;
+    const more = take(data);
+    setRows((held) => [...held, ...more.filter((m) => !held.some((h) => h.spaceId === m.spaceId))]);
+  };
+  const done = () => {
+    draftRef.current = commitPickedTargets(draftRef.current ?? base, picked, known);
+    onDone();
+  };
+  const all = [...unusable, ...rows];
+  return (
+    <NodePage testId="node-post-picker" actions={<ActionButton primary label={t('cmn_ok')} onClick={done} testId="node-post-pick-ok" />}>
+      <div className="nc-toolbar">
+        <input
+          className="nc-input"
+          placeholder={t('adm_nrp_search')}
+          value={typed}
+          onChange={(e) => setTyped(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') setKeyword(typed.trim());
+          }}
+          data-testid="node-post-search"
+        />
+        <ActionButton label={t('cmn_search')} onClick={() => setKeyword(typed.trim())} />
+      </div>
+      <ErrorLine text={error} />
+      <table className="nc-table" data-testid="node-post-picker-table">
+        <thead>
+          <tr>
+            <th aria-label={t('cmn_select')} />
+            <th>{t('adm_spc_name')}</th>
+            <th>{t('adm_spc_no')}</th>
+            <th />
+          </tr>
+        </thead>
+        <tbody>
+          {all.length === 0 ? (
+            <tr>
+              <td colSpan={4}>{t('cmn_empty_data')}</td>
+            </tr>
+          ) : (
+            all.map((space) => {
+              const on = picked.includes(space.spaceId);
+              return (
+                <tr key={space.spaceId} className={`nc-row--link${on ? ' nc-row--picked' : ''}`} onClick={() => setPicked((p) => togglePicked(p, space.spaceId))} data-testid={`node-post-space-${space.spaceId}`}>
+                  <td>
+                    <input type="checkbox" checked={on} readOnly tabIndex={-1} aria-label={spaceDisplayName(space) || space.spaceId} />
+                  </td>
+                  <td>{spaceDisplayName(space) || '—'}</td>
+                  <td>{space.spaceNo?.trim() || '—'}</td>
+                  <td className="nc-muted">{unusableIds.has(space.spaceId) ? t('adm_nrp_not_norm') : ''}</td>
+                </tr>
+              );
+            })
+          )}
+        </tbody>
+      </table>
+      <LoadMore onVisible={() => void loadMore()} />
+    </NodePage>
+  );
+}
+
+/** Asks for more rows when the end of the list scrolls into view. */
+function LoadMore({ onVisible }: { onVisible: () => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const callback = useRef(onVisible);
+  callback.current = onVisible;
+  useEffect(() => {
+    const node = ref.current;
+    if (!node || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) callback.current();
+    }, { rootMargin: '80px' });
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, []);
+  return <div ref={ref} aria-hidden="true" style={{ height: 1 }} />;
+}
+
+export function RegisterPostRunListPage({ reloadToken, onOpen }: { reloadToken: number; onOpen: (run: RegisterPostRun) => void }) {
+  const allowed = hasNodePerm(POST_PERMISSION);
+  const [filter, setFilter] = useState<RunFilter>('');
+  const [runs, setRuns] = useState<RegisterPostRun[]>([]);
+  const [names, setNames] = useState<ReadonlyMap<string, string>>(new Map());
+  const [error, setError] = useState('');
+  const [loads, setLoads] = useState(0);
+  useEffect(() => {
+    if (!allowed) return;
+    let live = true;
+    setError('');
+    void nodeCall('NodeAdminListRegisterPostRuns', { pageNum: 0, pageSize: 50, ...(filter === 'done' ? { status: 'success' } : {}) }).then(async ([err, data]) => {
+      if (!live) return;
+      if (err) return setError(err.message || t('cmn_load_fail'));
+      const kept = runsForFilter(data?.items, filter);
+      setRuns(kept);
+      const found = await accountNames(kept.map((r) => r.accountId ?? ''));
+      if (live) setNames(found);
+    });
+    return () => {
+      live = false;
+    };
+  }, [allowed, filter, reloadToken, loads]);
+  if (!allowed) return <ErrorCard text={t('adm_nrp_no_perm')} testId="node-post-runs" />;
+  const retry = async (run: RegisterPostRun) => {
+    const [err] = await nodeCall('NodeAdminRetryRegisterPostRun', { runId: run.runId ?? '' });
+    if (reportResult(err, t('adm_rpa_retried'))) setLoads((n) => n + 1);
+  };
+  return (
+    <NodePage testId="node-post-runs">
+      <label className="nc-field">
+        <span className="nc-field__label">{t('adm_rpa_run_filter')}</span>
+        <select className="nc-input" value={filter} onChange={(e) => setFilter(e.target.value as RunFilter)} data-testid="node-post-run-filter">
+          <option value="">{t('adm_rpa_all')}</option>
+          <option value="done">{t('adm_rpa_done')}</option>
+          <option value="undone">{t('adm_rpa_undone')}</option>
+          <option value="busy">{t('adm_rpa_busy')}</option>
+        </select>
+      </label>
+      <ErrorLine text={error} />
+      <Muted>{t('adm_rpa_runs_hint')}</Muted>
+      <table className="nc-table">
+        <thead>
+          <tr>
+            <th>{t('adm_rpa_new_user')}</th>
+            <th>{t('adm_rpa_run_filter')}</th>
+            <th>{t('cmn_time')}</th>
+            <th>{t('cmn_action')}</th>
+          </tr>
+        </thead>
+        <tbody>
+          {runs.length === 0 ? (
+            <tr>
+              <td colSpan={4}>{t('adm_rpa_no_runs')}</td>
+            </tr>
+          ) : (
+            runs.map((run, index) => (
+              <tr key={run.runId ?? index} className="nc-row--link" onClick={() => onOpen(run)} data-testid="node-post-run">
+                <td>{names.get(run.accountId ?? '') ?? run.accountId ?? ''}</td>
+                <td>
+                  <RunStatus status={run.status} />
+                </td>
+                <td>{formatTime(run.updateTime ?? run.createTime)}</td>
+                <td onClick={(e) => e.stopPropagation()}>{canRetryRun(run) ? <ActionButton label={t('adm_rpa_retry')} onClick={() => void retry(run)} /> : null}</td>
+              </tr>
+            ))
+          )}
+        </tbody>
+      </table>
+    </NodePage>
+  );
+}
+
+export function RegisterPostRunDetailPage({ runId }: { runId: string }) {
+  const [run, setRun] = useState<RegisterPostRun | null>(null);
+  const [error, setError] = useState('');
+  const [account, setAccount] = useState('');
+  const [spaceNames, setSpaceNames] = useState<ReadonlyMap<string, string>>(new Map());
+  const [loads, setLoads] = useState(0);
+  useEffect(() => {
+    let live = true;
+    void nodeCall('NodeAdminGetRegisterPostRun', { runId }).then(async ([err, data]) => {
+      if (!live) return;
+      if (err) return setError(err.message || t('cmn_load_fail'));
+      setError('');
+      const loaded = (data ?? {}) as RegisterPostRun;
+      setRun(loaded);
+      const ids = [...new Set((loaded.joinSpaces?.results ?? []).map((r) => r.spaceId ?? '').filter((id) => id !== ''))];
+      const [accountFound, spaces] = await Promise.all([
+        loaded.accountId ? accountNames([loaded.accountId]) : Promise.resolve(new Map<string, string>()),
+        Promise.all(ids.map(async (id) => [id, await resolveSpaceName(id)] as const)),
+      ]);
+      if (!live) return;
+      setAccount(loaded.accountId ? (accountFound.get(loaded.accountId) ?? '') : '');
+      setSpaceNames(new Map(spaces));
+    });
+    return () => {
+      live = false;
+    };
+  }, [runId, loads]);
+  const retry = async () => {
+    const [err] = await nodeCall('NodeAdminRetryRegisterPostRun', { runId });
+    if (reportResult(err, t('adm_rpa_retried'))) setLoads((n) => n + 1);
+  };
+  return (
+    <NodePage testId="node-post-run-detail">
+      <ErrorLine text={error} />
+      {run ? (
+        <>
+          <Card>
+            <p className="nc-card__title">
+              {t('adm_rpa_new_user')}: {account || run.accountId || '—'}
+            </p>
+            <p>
+              {t('adm_rpa_run_filter')}: <RunStatus status={run.status} />
+            </p>
+            <Muted>{formatTime(run.updateTime ?? run.createTime)}</Muted>
+            {canRetryRun(run) ? <ActionButton primary label={t('adm_rpa_retry')} onClick={() => void retry()} /> : null}
+          </Card>
+          <Card title={t('adm_nrp_join_r')}>
+            <Muted>{run.joinSpaces?.status || '—'}</Muted>
+            {(run.joinSpaces?.results ?? []).map((r, i) => (
+              <p key={`${r.spaceId}-${i}`} data-testid="node-post-run-result">
+                {spaceNames.get(r.spaceId ?? '') ?? r.spaceId}: {r.outcome}
+                {r.error ? ` · ${r.error}` : ''}
+              </p>
+            ))}
+          </Card>
+        </>
+      ) : null}
+    </NodePage>
+  );
+}
+
+/** A space's name for a run's results; its id when the lookup fails. */
+async function resolveSpaceName(spaceId: string): Promise<string> {
+  const [err, data] = await nodeCall('NodeAdminGetSpace', { spaceId });
+  if (err) return spaceId;
+  const space = ((data as { space?: unknown } | null)?.space ?? data) as { name?: unknown; spaceNo?: unknown } | null;
+  const name = typeof space?.name === 'string' ? space.name.trim() : '';
+  const no = typeof space?.spaceNo === 'string' ? space.spaceNo.trim() : '';
+  return name || no || spaceId;
+}

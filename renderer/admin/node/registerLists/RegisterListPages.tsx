@@ -1,0 +1,350 @@
+// The node's registration allowlist and denylist, one entry added by hand or many by import.
+import { useEffect, useRef, useState } from 'react';
+import { ActionBottomSheet, ResourceIcon } from '../../../frame/ui';
+import { accountNames, confirmAsk, formatTime, hasNodePerm, nodeCall, reportResult, saveBytes, t, toast } from '../nodeConsoleFrame';
+import { ActionButton, Card, Checkbox, ErrorCard, ErrorLine, Muted, NodePage, Radios, Tabs } from '../NodeUi';
+import {
+  ADMIN_PAGE_SIZE,
+  addRegisterListEntry,
+  decodeBase64Bytes,
+  hasUpload,
+  normalizeEntries,
+  pagerOf,
+  REGISTER_IDENTITY_TYPE,
+  SHEET_ACCEPT,
+  SHEET_FORMATS,
+  uploadOfBytes,
+  type RegisterListEntry,
+  type RegisterListType,
+  type SheetFormat,
+} from './registerListModel';
+
+export const REGISTER_LIST_PERMISSION = 'register.node_list.manage';
+const SEARCH = { whitelist: 'NodeAdminSearchRegisterNodeWhitelist', blacklist: 'NodeAdminSearchRegisterNodeBlacklist' } as const;
+const REMOVE = { whitelist: 'NodeAdminRemoveRegisterNodeWhitelist', blacklist: 'NodeAdminRemoveRegisterNodeBlacklist' } as const;
+const dash = (text: string) => text.trim() || '—';
+
+interface Summary {
+  whitelistOnly: boolean | null;
+  allow: number | null;
+  deny: number | null;
+}
+
+export interface RegisterListPageProps {
+  reloadToken: number;
+  onOpenProfile: (accountId: string) => void;
+  onAddOne: (listType: RegisterListType) => void;
+  onImport: (listType: RegisterListType) => void;
+}
+
+export function RegisterListPage({ reloadToken, onOpenProfile, onAddOne, onImport }: RegisterListPageProps) {
+  const allowed = hasNodePerm(REGISTER_LIST_PERMISSION);
+  const [tab, setTab] = useState<RegisterListType>('whitelist');
+  const [keyword, setKeyword] = useState('');
+  const [pageIndex, setPageIndex] = useState(0);
+  const [rows, setRows] = useState<RegisterListEntry[]>([]);
+  const [total, setTotal] = useState(0);
+  const [operators, setOperators] = useState<ReadonlyMap<string, string>>(new Map());
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [summary, setSummary] = useState<Summary>({ whitelistOnly: null, allow: null, deny: null });
+  const [sheet, setSheet] = useState(false);
+  const [loads, setLoads] = useState(0);
+  // a load started later wins over one that answers late
+  const generation = useRef(0);
+
+  const refreshSummary = async () => {
+    const [configErr, config] = await nodeCall('NodeAdminGetSystemConfig');
+    if (!configErr) setSummary((s) => ({ ...s, whitelistOnly: config?.registerWhitelistOnly === true }));
+    const [allowErr, allow] = await nodeCall(SEARCH.whitelist, { keyword: '', pageNum: 0, pageSize: 1 });
+    if (!allowErr) setSummary((s) => ({ ...s, allow: typeof allow?.total === 'number' ? allow.total : 0 }));
+    const [denyErr, deny] = await nodeCall(SEARCH.blacklist, { keyword: '', pageNum: 0, pageSize: 1 });
+    if (!denyErr) setSummary((s) => ({ ...s, deny: typeof deny?.total === 'number' ? deny.total : 0 }));
+  };
+
+  useEffect(() => {
+    if (allowed) void refreshSummary();
+  }, [allowed]);
+
+  useEffect(() => {
+    if (!allowed) return;
+    const mine = ++generation.current;
+    setError('');
+    setBusy(true);
+    void nodeCall(SEARCH[tab], { keyword: keyword.trim(), pageNum: pageIndex, pageSize: ADMIN_PAGE_SIZE }).then(async ([err, data]) => {
+      if (mine !== generation.current) return;
+      setBusy(false);
+      if (err) {
+        setError(err.message || t('cmn_load_fail'));
+        setRows([]);
+        setTotal(0);
+        return;
+      }
+      const list = normalizeEntries(data?.list);
+      setRows(list);
+      setTotal(typeof data?.total === 'number' ? data.total : 0);
+      void refreshSummary();
+      if (tab === 'blacklist') {
+        const names = await accountNames(list.map((r) => r.operatorAccountId));
+        if (mine === generation.current) setOperators(names);
+      } else setOperators(new Map());
+    });
+  }, [allowed, tab, keyword, pageIndex, reloadToken, loads]);
+
+  if (!allowed) return <ErrorCard text={t('adm_no_reg_manage')} testId="node-reg-lists" />;
+
+  const switchWhitelistOnly = async (on: boolean) => {
+    if (summary.whitelistOnly === null || on === summary.whitelistOnly) return;
+    if (!(await confirmAsk(t(on ? 'adm_reg_on_ask' : 'adm_reg_off_ask')))) return;
+    setBusy(true);
+    const [err] = await nodeCall('NodeAdminPutSystemConfig', { registerWhitelistOnly: on });
+    setBusy(false);
+    if (reportResult(err, t('adm_switched_as', { mode: t(on ? 'adm_reg_on' : 'cmn_close') }))) setSummary((s) => ({ ...s, whitelistOnly: on }));
+  };
+  const remove = async (row: RegisterListEntry) => {
+    if (!row.identityKey) return;
+    if (!(await confirmAsk(t(tab === 'blacklist' ? 'adm_reg_rm_deny_ask' : 'adm_reg_rm_ask', { key: row.identityKey })))) return;
+    setBusy(true);
+    const [err] = await nodeCall(REMOVE[tab], { identityType: row.identityType || REGISTER_IDENTITY_TYPE, identityKey: row.identityKey });
+    setBusy(false);
+    if (reportResult(err, t('adm_reg_removed'))) setLoads((n) => n + 1);
+  };
+  const pager = pagerOf(total, pageIndex, busy);
+  const summaryText =
+    summary.whitelistOnly === null || summary.allow === null || summary.deny === null
+      ? t('adm_reg_hint_loading')
+      : t('adm_reg_summary', { state: t(summary.whitelistOnly ? 'adm_reg_wl_on' : 'adm_reg_wl_off'), allow: String(summary.allow), deny: String(summary.deny) });
+  const deny = tab === 'blacklist';
+  return (
+    <NodePage testId="node-reg-lists">
+      <Card>
+        <Muted testId="node-reg-summary">{summaryText}</Muted>
+      </Card>
+      <Tabs
+        testId="node-reg-tab"
+        value={tab}
+        onChange={(next) => {
+          setTab(next);
+          setPageIndex(0);
+        }}
+        tabs={[
+          { value: 'whitelist', label: t('adm_allowlist') },
+          { value: 'blacklist', label: t('page_blacklist_title') },
+        ]}
+      />
+      {tab === 'whitelist' ? (
+        <Radios
+          name="node-reg-wl"
+          label={t('adm_active_sw')}
+          value={summary.whitelistOnly === null ? null : summary.whitelistOnly ? 'on' : 'off'}
+          disabled={busy || summary.whitelistOnly === null}
+          options={[
+            { value: 'off', label: t('cmn_close') },
+            { value: 'on', label: t('adm_reg_on') },
+          ]}
+          onChange={(v) => void switchWhitelistOnly(v === 'on')}
+        />
+      ) : null}
+      <div className="nc-toolbar">
+        <input
+          className="nc-input"
+          placeholder={t('cmn_search')}
+          value={keyword}
+          onChange={(e) => {
+            setKeyword(e.target.value);
+            setPageIndex(0);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') setLoads((n) => n + 1);
+          }}
+          data-testid="node-reg-search"
+        />
+        <ActionButton label={t('cmn_search')} disabled={busy} onClick={() => (setPageIndex(0), setLoads((n) => n + 1))} />
+        <button type="button" className="nc-button" aria-label={t('cmn_add')} disabled={busy} onClick={() => setSheet(true)} data-testid="node-reg-add">
+          <ResourceIcon resTag="cmn-add.svg" size={16} />
+        </button>
+      </div>
+      <ErrorLine text={error} />
+      {rows.length === 0 ? <Muted>{t('adm_reg_empty')}</Muted> : null}
+      <table className="nc-table" data-testid="node-reg-table">
+        <thead>
+          <tr>
+            <th>{t('adm_reg_id_type')}</th>
+            <th>{t('adm_reg_id_key')}</th>
+            {deny ? <th>{t('adm_reg_reason')}</th> : null}
+            {deny ? <th>{t('adm_reg_operator')}</th> : null}
+            <th>{t('cmn_time')}</th>
+            <th>{t('cmn_action')}</th>
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map((row) => (
+            <tr key={`${row.identityType}:${row.identityKey}`}>
+              <td>{dash(row.identityType)}</td>
+              <td>{dash(row.identityKey)}</td>
+              {deny ? <td>{dash(row.reason)}</td> : null}
+              {deny ? (
+                <td>
+                  {row.operatorAccountId.trim() ? (
+                    <button type="button" className="nc-link" onClick={() => onOpenProfile(row.operatorAccountId.trim())}>
+                      {operators.get(row.operatorAccountId.trim()) ?? row.operatorAccountId.trim()}
+                    </button>
+                  ) : (
+                    '—'
+                  )}
+                </td>
+              ) : null}
+              <td>{formatTime(row.createTime)}</td>
+              <td>
+                <ActionButton label={t('cmn_remove')} danger disabled={busy} onClick={() => void remove(row)} />
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      {pager.shown ? (
+        <div className="nc-pager">
+          <ActionButton label={t('cmn_prev_page')} disabled={!pager.canPrev} onClick={() => setPageIndex((i) => i - 1)} />
+          <Muted>{t('adm_reg_page', { page: String(pageIndex + 1), pages: String(pager.pages) })}</Muted>
+          <ActionButton label={t('cmn_next_page')} disabled={!pager.canNext} onClick={() => setPageIndex((i) => i + 1)} />
+        </div>
+      ) : null}
+      <ActionBottomSheet
+        open={sheet}
+        items={[
+          { id: 'import', title: t(deny ? 'adm_reg_imp_block' : 'adm_reg_imp_white') },
+          { id: 'one', title: t('adm_reg_add_one') },
+        ]}
+        onClose={() => setSheet(false)}
+        onSelect={(item) => {
+          setSheet(false);
+          if (item.id === 'import') onImport(tab);
+          else onAddOne(tab);
+        }}
+        data-testid="node-reg-add-sheet"
+      />
+    </NodePage>
+  );
+}
+
+export function RegisterListAddForm({ listType, onSaved }: { listType: RegisterListType; onSaved: () => void }) {
+  const [email, setEmail] = useState('');
+  const [reason, setReason] = useState('');
+  const [ban, setBan] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const deny = listType === 'blacklist';
+  const save = async () => {
+    if (saving) return;
+    const key = email.trim();
+    if (!key) return toast(t('adm_reg_need_key'));
+    setSaving(true);
+    const { method, params } = addRegisterListEntry(listType, key, { reason, banIfRegistered: ban });
+    const [err, data] = method === 'NodeAdminAddRegisterNodeBlacklist' ? await nodeCall(method, params) : await nodeCall(method, params);
+    setSaving(false);
+    if (!reportResult(err)) return;
+    const answer = (data ?? {}) as { banned?: unknown; banError?: unknown };
+    const banError = deny && typeof answer.banError === 'string' ? answer.banError : '';
+    toast(banError ? t('adm_reg_ban_fail', { err: banError }) : deny && answer.banned === true ? t('adm_reg_added_banned') : t('adm_reg_added'));
+    onSaved();
+  };
+  return (
+    <NodePage testId="node-reg-add-form" actions={<ActionButton primary label={t('cmn_save')} disabled={saving} onClick={() => void save()} testId="node-form-save" />}>
+      <Card>
+        <input
+          className="nc-input"
+          placeholder={t('adm_reg_email_ph')}
+          value={email}
+          disabled={saving}
+          onChange={(e) => setEmail(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') void save();
+          }}
+          data-testid="node-reg-email"
+        />
+        {deny ? (
+          <>
+            <input className="nc-input" placeholder={t('adm_reg_reason_ph')} value={reason} disabled={saving} onChange={(e) => setReason(e.target.value)} data-testid="node-reg-reason" />
+            <Checkbox checked={ban} disabled={saving} onChange={setBan} label={t('adm_reg_ban_also')} testId="node-reg-ban" />
+            <Muted>{t('adm_reg_rm_no_unban')}</Muted>
+          </>
+        ) : null}
+      </Card>
+    </NodePage>
+  );
+}
+
+/** A picked file read whole: its name and what the core is sent. */
+export async function readPickedFile(file: File): Promise<{ name: string; csvText: string; fileBase64: string }> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  return { name: file.name, ...uploadOfBytes(bytes) };
+}
+
+export function FormatSheet({ open, onClose, onPick }: { open: boolean; onClose: () => void; onPick: (format: SheetFormat) => void }) {
+  return (
+    <ActionBottomSheet
+      open={open}
+      items={(Object.keys(SHEET_FORMATS) as SheetFormat[]).map((f) => ({ id: f, title: t(SHEET_FORMATS[f].title) }))}
+      onClose={onClose}
+      onSelect={(item) => {
+        onClose();
+        onPick(item.id as SheetFormat);
+      }}
+      data-testid="node-format-sheet"
+    />
+  );
+}
+
+/** Saves a file answer (`content` in base64) under its name, else the fallback name. */
+export function saveFileAnswer(data: unknown, fallbackName: string, format: SheetFormat): void {
+  const file = (data ?? {}) as { content?: unknown; fileName?: unknown };
+  const name = typeof file.fileName === 'string' && file.fileName.trim() ? file.fileName : fallbackName;
+  saveBytes(name, decodeBase64Bytes(file.content), SHEET_FORMATS[format].mime);
+}
+
+export function RegisterListImportForm({ listType, onSaved }: { listType: RegisterListType; onSaved: () => void }) {
+  const [picked, setPicked] = useState<{ name: string; csvText: string; fileBase64: string } | null>(null);
+  const [uploading, setUploading] = useState(false);
+  const [formats, setFormats] = useState(false);
+  const chooser = useRef<HTMLInputElement>(null);
+  const template = async (format: SheetFormat) => {
+    const [err, data] = await nodeCall('NodeAdminGetRegisterNodeListTemplate', { format, listType });
+    if (!reportResult(err)) return;
+    saveFileAnswer(data, `node-register-${listType === 'blacklist' ? 'black' : 'white'}-list-template.${format}`, format);
+  };
+  const upload = async () => {
+    if (!picked || !hasUpload(picked) || uploading) return;
+    setUploading(true);
+    const [err, data] = await nodeCall('NodeAdminImportRegisterNodeList', { listType, csvText: picked.csvText, fileBase64: picked.fileBase64 });
+    setUploading(false);
+    if (!reportResult(err)) return;
+    const imported = typeof data?.imported === 'number' ? data.imported : 0;
+    const failed = typeof data?.failed === 'number' ? data.failed : 0;
+    if (imported === 0) return toast(t('cmn_failed'));
+    toast(failed === 0 ? t('adm_reg_imp_ok', { n: String(imported) }) : t('adm_reg_imp_part', { ok: String(imported), fail: String(failed) }));
+    onSaved();
+  };
+  return (
+    <NodePage testId="node-reg-import">
+      <Card>
+        <div className="nc-toolbar">
+          <ActionButton label={t('batch_reg_download_tpl')} disabled={uploading} onClick={() => setFormats(true)} />
+          <ActionButton label={t('batch_reg_pick_file')} disabled={uploading} onClick={() => chooser.current?.click()} />
+          <input
+            ref={chooser}
+            type="file"
+            accept={SHEET_ACCEPT}
+            hidden
+            data-testid="node-reg-file"
+            onChange={(e) => {
+              const file = e.target.files?.[0];
+              if (file) void readPickedFile(file).then(setPicked);
+            }}
+          />
+        </div>
+        {picked ? <Muted>{t('adm_reg_picked', { name: picked.name })}</Muted> : null}
+        <ActionButton primary label={t('adm_reg_upload')} disabled={!picked || !hasUpload(picked) || uploading} onClick={() => void upload()} testId="node-reg-upload" />
+      </Card>
+      <FormatSheet open={formats} onClose={() => setFormats(false)} onPick={(f) => void template(f)} />
+    </NodePage>
+  );
+}

@@ -1,0 +1,56 @@
+// The node's own profile and quota.
+import { useEffect, useState } from 'react';
+import { formatTime, nodeCall, t } from '../nodeConsoleFrame';
+import { Card, ErrorLine, KeyValue, Muted, NodePage } from '../NodeUi';
+
+type Values = Record<string, unknown>;
+
+const QUOTA_ROWS: Array<[string, string]> = [
+  ['adm_acct_cap', 'accountTotal'],
+  ['adm_used_acct', 'accountUsed'],
+  ['adm_tr_cap', 'translationTotal'],
+  ['adm_used_tr', 'translationUsed'],
+  ['adm_node_mem_cap', 'spaceMemberTotal'],
+  ['adm_unlim_cap', 'spaceTotal'],
+  ['adm_unlim_used', 'spaceUsed'],
+];
+
+const shown = (value: unknown) => (value === undefined || value === null || value === '' ? '—' : String(value));
+
+export function NodeSystemPage({ reloadToken }: { reloadToken: number }) {
+  const [profile, setProfile] = useState<Values>({});
+  const [quota, setQuota] = useState<Values>({});
+  const [error, setError] = useState('');
+  useEffect(() => {
+    let live = true;
+    setError('');
+    void (async () => {
+      const [profileErr, profileData] = await nodeCall('NodeAdminGetSystemProfile');
+      const [quotaErr, quotaData] = await nodeCall('NodeAdminGetSystemQuota');
+      if (!live) return;
+      const first = profileErr ?? quotaErr;
+      if (first) return setError(first.message || t('cmn_load_fail'));
+      setProfile((profileData ?? {}) as Values);
+      setQuota((quotaData ?? {}) as Values);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [reloadToken]);
+  const expireAt = quota.expireAt;
+  return (
+    <NodePage testId="node-system">
+      <ErrorLine text={error} />
+      <Card title={t('adm_basic')}>
+        <KeyValue label={t('login_node_id')} value={shown(profile.systemName)} testId="node-system-name" />
+        <KeyValue label={t('adm_created')} value={formatTime(profile.createTime)} />
+      </Card>
+      <Card title={t('adm_quota')}>
+        {QUOTA_ROWS.map(([label, field]) => (
+          <KeyValue key={field} label={t(label)} value={shown(quota[field])} testId={`node-quota-${field}`} />
+        ))}
+        {typeof expireAt === 'number' && expireAt > 0 ? <Muted>{t('adm_expire2', { time: formatTime(expireAt) })}</Muted> : null}
+      </Card>
+    </NodePage>
+  );
+}
