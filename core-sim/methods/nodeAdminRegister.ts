@@ -1,7 +1,7 @@
 import { fail, ok, quoted } from '../kernel/answers.js';
 import { implement } from '../kernel/implement.js';
 import type { CoreState } from '../kernel/state.js';
-import { holdsAny, nodeAdminCaller } from '../world/nodeAdmin/access.js';
+import { callerHolds, nodeAdminCaller } from '../world/nodeAdmin/access.js';
 import { geoCountries, geoPolicy, saveGeoList, setGeoMode } from '../world/nodeAdmin/geo.js';
 import {
   type RegisterListType,
@@ -91,7 +91,7 @@ export const NODE_ADMIN_REGISTER_METHODS = implement({
   NodeAdminAddRegisterNodeBlacklist: (state, params) => {
     const who = nodeAdminCaller(state, LISTS);
     if (isRefusal(who)) return who;
-    const mayFreeze = holdsAny(state, who.store, who.accountId, [NODE_PERM.accountFreeze]);
+    const mayFreeze = callerHolds(who, [NODE_PERM.accountFreeze]);
     const added = addListEntry(state, who.store, 'blacklist', params, { accountId: who.accountId, mayFreeze });
     return 'strCode' in added ? added : ok(added);
   },

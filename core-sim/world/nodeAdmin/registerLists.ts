@@ -2,6 +2,7 @@ import type { FailAnswer } from '../../kernel/answers.js';
 import { fail, quoted } from '../../kernel/answers.js';
 import type { CoreState } from '../../kernel/state.js';
 import type { NodeStore } from '../../store/node-store.js';
+import { ACCOUNT_BANNED } from '../admin-access.js';
 import { mailAddress } from '../mail-address.js';
 import { inChunks } from './jobs.js';
 import { dataRows, readUpload, type SheetFormat, sheetFile } from './sheets.js';
@@ -12,8 +13,6 @@ import { dataRows, readUpload, type SheetFormat, sheetFile } from './sheets.js';
 export type RegisterListType = 'whitelist' | 'blacklist';
 export const REGISTER_IDENTITY_TYPE = 'email';
 export const WHITELIST_ONLY_KEY = 'registerWhitelistOnly';
-/** The account status a denylist ban gives. */
-export const ACCOUNT_BANNED = 1;
 const REASON_MAX = 200;
 
 /** The address as both lists keep it, or null for a type other than e-mail or no address. */
@@ -99,7 +98,7 @@ export function addListEntry(
     if (!account) return { banned: false, banError: '' };
     if (!operator.mayFreeze) return { banned: false, banError: 'no right to ban accounts' };
     if (account.accountId === operator.accountId) return { banned: false, banError: 'the own account is not banned' };
-    db.prepare('UPDATE accounts SET status = ? WHERE account_id = ?').run(ACCOUNT_BANNED, account.accountId);
+    db.prepare('UPDATE accounts SET status = status | ? WHERE account_id = ?').run(ACCOUNT_BANNED, account.accountId);
     return { banned: true, banError: '' };
   })();
 }

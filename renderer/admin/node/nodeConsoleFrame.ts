@@ -1,35 +1,26 @@
 // What the node console's own pages take from the page frame and the admin layer: the node
 // call, the permission test, result toasts, dialogs and downloads. One place, so the pages
 // and their tests see the same seams.
-import type { CoreCallArgs, PageMethodName } from '../../../host/bridge/core';
-import type { CoreAnswer } from '../../frame/core/answers';
 import { coreClient, translate } from '../../frame/pageFrame';
 import { getLanguageType } from '../../frame/services/language';
 import { pickBuiltinLanguage } from '../../frame/i18n/translator';
 import { dialogService, toastService } from '../../frame/ui';
 import { nodeAdminStore } from '../contracts/adminStores';
+import { adminCalls, nodeAdminCall, toastCallResult } from '../core/adminFrame';
+import { formatAdminTime } from '../core/permissions';
 
-export type NodeConsoleMethod = Extract<PageMethodName, `NodeAdmin${string}`>;
-
-export function nodeCall<M extends NodeConsoleMethod>(method: M, ...args: CoreCallArgs<M>): Promise<CoreAnswer<M>> {
-  return coreClient.call(method, ...args);
-}
+export const nodeCall = nodeAdminCall;
 
 export const t = (key: string, vars?: Record<string, string>): string => translate(key, vars);
 
 /** Whether the node administrator's profile holds the right; the core checks it again on every call. */
 export function hasNodePerm(key: string): boolean {
-  return nodeAdminStore.getMe()?.permissions.includes(key) ?? false;
+  return nodeAdminStore.hasPerm(key);
 }
 
 /** Toasts the error's message (else "cmn_failed") or the success text; true on success. */
-export function reportResult(error: { message?: string } | null | undefined, successText = ''): boolean {
-  if (error) {
-    toastService.show(error.message || t('cmn_failed'));
-    return false;
-  }
-  if (successText) toastService.show(successText);
-  return true;
+export function reportResult(error: { message: string } | null | undefined, successText = ''): boolean {
+  return toastCallResult(error, successText);
 }
 
 export const toast = (text: string): void => toastService.show(text);
@@ -64,10 +55,7 @@ export async function writeClipboard(text: string): Promise<boolean> {
   }
 }
 
-/** An instant in the platform's default format; "—" when there is none. */
-export function formatTime(ms: unknown): string {
-  return typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? new Date(ms).toLocaleString() : '—';
-}
+export const formatTime = formatAdminTime;
 
 /**
  * Display names of accounts, looked up all at once; an account that cannot be looked up is
@@ -75,5 +63,13 @@ export function formatTime(ms: unknown): string {
  */
 export async function accountNames(ids: readonly string[]): Promise<ReadonlyMap<string, string>> {
   const distinct = [...new Set(ids.map((id) => id.trim()).filter((id) => id !== ''))];
-  return new Map(distinct.flatMap(() => [] as Array<[string, string]>));
+  const found = await Promise.all(
+    distinct.map(async (id) => {
+      const [error, data] = await adminCalls.fetchAdminAccount(id);
+      const account = error ? null : data?.account;
+      const name = account ? account.nickname.trim() || account.accountNo.trim() || id : '';
+      return name ? ([[id, name]] as Array<[string, string]>) : [];
+    }),
+  );
+  return new Map(found.flat());
 }
