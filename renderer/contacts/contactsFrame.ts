@@ -1,17 +1,21 @@
 // The contacts feature's composition root: its services wired to the page frame.
 import type { FriendCallDeps } from '../frame/friends/friendCalls';
-import { fetchFriendQrInfo } from '../frame/friends/friendCalls';
+import { agreeFriendApply, defaultFriendApplyGreeting, fetchFriendQrInfo, fetchMemberProfile, removeFriendRelation, sendFriendApply, updateFriendRemark } from '../frame/friends/friendCalls';
+import { agreeGroupApply } from '../frame/groups/groupMembershipCalls';
+import { ConvType, resolveConvSpaceId } from '../frame/records/convTypes';
+import { openReportCreate } from '../frame/reports/pageReports';
 import { coreClient, jumpUrls, pageBridge, rendererLog, selectionStore, timeFormatter, translate } from '../frame/pageFrame';
 import { currentSpaceId } from '../frame/records/spaces';
 import { RoutePath, RouteScope } from '../frame/router/routeUrl';
 import { appNavigator, buildURL, resolveNodeId } from '../frame/router/pageRouter';
 import { spaceIdOrCurrent } from '../frame/router/panelNavigation';
-import { removeBlacklistMembers, searchBlacklist, type BlacklistCallDeps } from './blacklist/blacklistCalls';
+import { addBlacklistMembers, removeBlacklistMembers, searchBlacklist, type BlacklistCallDeps } from './blacklist/blacklistCalls';
 import { BlacklistController, type BlacklistParams } from './blacklist/blacklistController';
+import { contactsChatEntry } from './chatEntry';
+import { FriendProfileController, type FriendProfileParams } from './profile/friendProfileController';
 import { Following } from '../frame/store/store';
 import { toastService } from '../frame/ui';
-import { openReportCreate, ReportTargetType } from '../frame/reports/reportRoutes';
-import { contactsChatEntry } from './chatEntry';
+import { ReportTargetType } from '../frame/reports/reportRoutes';
 import { FriendListModel } from './friends/friendListModel';
 import { GroupProfileController, type GroupProfileInput } from './groupProfile/groupProfileModel';
 import { fetchGroupProfile } from './groupProfile/groupProfileRecords';
@@ -38,6 +42,35 @@ export function createBlacklistController(params: BlacklistParams): BlacklistCon
       spaceIdOrCurrent: spaceOrCurrent,
       toast,
       translate,
+    },
+    params,
+  );
+}
+
+export const defaultGreeting = (): string => defaultFriendApplyGreeting(friendCalls);
+
+export function createFriendProfileController(params: FriendProfileParams, navigateBack: () => void): FriendProfileController {
+  return new FriendProfileController(
+    {
+      fetchProfile: (query) => fetchMemberProfile(friendCalls, query),
+      updateRemark: (input) => updateFriendRemark(friendCalls, input),
+      applyFriend: (input) => sendFriendApply(friendCalls, input),
+      agreeFriend: (input) => agreeFriendApply(friendCalls, input),
+      agreeGroupApply: (input) => agreeGroupApply(friendCalls, input),
+      addBlacklist: (input) => addBlacklistMembers(blacklistCalls, input),
+      removeBlacklist: (input) => removeBlacklistMembers(blacklistCalls, input),
+      removeFriend: (input) => removeFriendRelation(friendCalls, input),
+      deleteConversation: async (conversation, tId) => contactsChatEntry()?.runConversationAction('delete', { ...conversation, uniqueId: '' }, tId) ?? false,
+      openChat: (accountId, spaceId, header) => {
+        const epoch = contactsChatEntry()?.stashConversationHandoff(accountId, ConvType.C2C, '', header) ?? 0;
+        openDetail(buildURL(RouteScope.CHAT, RoutePath.ROOM, { convId: accountId, convType: String(ConvType.C2C), spaceId: resolveConvSpaceId(ConvType.C2C, spaceId), nav: String(epoch) }));
+      },
+      openReportCreate,
+      navigateBack,
+      resolveNodeId,
+      spaceIdOrCurrent: spaceOrCurrent,
+      translate,
+      newUuid: () => crypto.randomUUID(),
     },
     params,
   );
@@ -123,6 +156,5 @@ export function createGroupProfileController(input: GroupProfileInput, leavePage
 
 /** The new-complaint form for a group; a blank space is the current one. */
 export function openGroupComplaint(groupId: string, name: string, spaceId: string): void {
-  const routes = { buildURL: (scope: string, path: string, params?: Record<string, string>) => buildURL(scope as never, path, params), open: (url: string) => appNavigator.open(url), replaceTop: (url: string) => appNavigator.replaceTop(url) };
-  openReportCreate(routes, ReportTargetType.group, groupId, name, spaceId.trim() || currentSpaceId(coreClient));
+  openReportCreate(ReportTargetType.group, groupId, name, spaceId.trim() || currentSpaceId(coreClient));
 }

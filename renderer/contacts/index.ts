@@ -2,6 +2,7 @@
 import { placeholderScreens } from '../frame/router/DestinationView';
 import { BlacklistScreen } from './blacklist/BlacklistPage';
 import { GROUP_SCREENS } from './groups/groupDestinations';
+import { FriendProfileScreen } from './profile/FriendProfilePage';
 import { inviteCodeJoinDestination } from './invite/inviteCodeJoinDestination';
 import { qrCodeDestination } from './qr/qrCodeDestination';
 import { groupProfileDestination } from './groupProfile/groupProfileDestination';
@@ -11,15 +12,17 @@ export { ContactsPane as contactsPane } from './tab/ContactsPane';
 
 export { BlacklistContent, BlacklistPage, BlacklistRow, BlacklistTab } from './blacklist/BlacklistPage';
 export { setContactsChatEntry } from './chatEntry';
+export { FriendProfileContent, FriendProfilePage } from './profile/FriendProfilePage';
+export { ApplyPromptModal, PromptInputModal, useEnterKeyAction as bindEnterKeyAction } from './profile/profileModals';
 
 export const CONTACTS_SCREENS = {
   qrCode: qrCodeDestination,
   groupProfile: groupProfileDestination,
   inviteCodeJoin: inviteCodeJoinDestination,
   blacklist: BlacklistScreen,
+  friendProfile: FriendProfileScreen,
   ...GROUP_SCREENS,
   ...placeholderScreens([
-  'friendProfile',
   'friendApplies',
   'groupApplies',
   'addFriend',

@@ -43,7 +43,9 @@ export function ReportCreateScreen({ destination, stackIndex = 0 }: DestinationS
             value={state.content}
             onChange={(value) => model.setContent(value)}
             placeholder={t('cmn_enter_ph')}
-            height={140}
+            minHeight={140}
+            maxHeight={140}
+            cornerRadius={12}
             maxLines={8}
             autoFocus
             data-testid="report-content"

@@ -14,6 +14,7 @@ export { PasswordInput, type PasswordInputProps } from './inputs/PasswordInput';
 export { OtpCodeInput, type OtpCodeInputProps } from './inputs/OtpCodeInput';
 export { OTP_LENGTH, emptyOtpCells, sanitizeOtpDigits } from './inputs/otp';
 export { IME_ENTER_GUARD_MS, ImeEnterGuardController, isImeComposing } from './inputs/imeGuard';
+export { isEditableTarget, isModalOpen } from './inputs/keyTargets';
 export { autoGrowHeight } from './inputs/autoGrow';
 export { COMMON_ICON_TAGS, ICON_TABLE } from './icons/iconTable';
 export {

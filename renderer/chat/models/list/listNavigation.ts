@@ -3,6 +3,10 @@
 import { conversationIdentityKey } from '../conversation/conversationOrder';
 import type { Conversation } from '../conversation/conversationRecord';
 import { ALL_FOLDER_ID } from '../conversation/folderRecords';
+import { isEditableTarget } from '../../../frame/ui/inputs/keyTargets';
+
+// the kit's checks, shared with the pages outside chat
+export { isEditableTarget, isModalOpen } from '../../../frame/ui/inputs/keyTargets';
 
 export const ARROW_DOUBLE_PRESS_MS = 400;
 
@@ -80,14 +84,6 @@ export function arrowKeyBlockedByEditor(probe: FocusedEditorProbe): boolean {
 /** The chat room's editor wrapper carries these flags. */
 export const CHAT_COMPOSER_EDITOR_SELECTOR = '[data-draft-empty]';
 
-export function isEditableTarget(element: Element | null | undefined): boolean {
-  if (!element) return false;
-  const tag = element.tagName;
-  if (tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT') return true;
-  if ((element as HTMLElement).isContentEditable) return true;
-  return element.closest('[contenteditable="true"]') !== null;
-}
-
 export function probeFocusedEditor(element: Element | null | undefined): FocusedEditorProbe {
   const wrapper = element?.closest(CHAT_COMPOSER_EDITOR_SELECTOR) ?? null;
   return {
@@ -96,10 +92,6 @@ export function probeFocusedEditor(element: Element | null | undefined): Focused
     draftEmpty: wrapper?.getAttribute('data-draft-empty') !== 'false',
     imeComposing: wrapper?.getAttribute('data-ime-composing') === 'true',
   };
-}
-
-export function isModalOpen(doc: Document | undefined = typeof document !== 'undefined' ? document : undefined): boolean {
-  return !!doc && doc.querySelector('[aria-modal="true"], [role="dialog"]') !== null;
 }
 
 /** Rows with the same conversation identity (for tests and the locate rule). */

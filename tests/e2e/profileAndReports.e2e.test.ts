@@ -1,0 +1,141 @@
+// The user profile, the blacklist and the report screens through the real app: Ada opens Bo's
+// profile from her contacts, gives him a remark, blocks him (her blacklist lists him) and
+// unblocks him; then she reports him with a picture, finds the report among hers, opens it and
+// takes it back.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { E2E_DIALOG_ANSWERS_FILE, type ScriptedAnswer } from '../../host/services/files/dialogs';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { callCore } from './fixtures/pageCalls';
+import { openLinkInApp } from './fixtures/roomSteps';
+import { openShell, shell } from './fixtures/shellSteps';
+import { startApp, type RunningApp } from './harness/app';
+
+const NODE = 'aurora';
+const SPACE = 'sp-research';
+/** A 1×1 PNG. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+const profileName = (page: Page) => page.getByTestId(AUTOMATION_IDS.friendProfileName);
+const toastText = (page: Page) => page.locator('.vz-toast').last().textContent();
+
+async function chooseFromMenu(page: Page, title: string): Promise<void> {
+  await page.getByTestId('friend-profile-more').click();
+  await page.getByTestId('friend-profile-menu').getByRole('button', { name: title, exact: true }).click();
+}
+
+async function confirmDialog(page: Page, title: string): Promise<void> {
+  await page.getByRole('dialog').getByRole('button', { name: title, exact: true }).click();
+}
+
+describe('the user profile, the blacklist and the report screens', () => {
+  let app: RunningApp;
+  let page: Page;
+  let folder: string;
+
+  beforeAll(async () => {
+    folder = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-report-')));
+    app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' } });
+    page = await openShell(app);
+  }, 120_000);
+
+  afterAll(async () => {
+    await app?.stop();
+    fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  it("opens Bo's profile from the contacts and gives him a remark", async () => {
+    await page.locator(`[data-testid="sidebar-space"][data-space-id="${SPACE}"]`).click();
+    await expect.poll(() => shell(page).getAttribute('data-space-id'), { timeout: 15_000 }).toBe(SPACE);
+    await page.getByTestId(AUTOMATION_IDS.shellTabContacts).click();
+    await page.locator(`[data-testid="${AUTOMATION_IDS.contactsRow}"][data-account-id="acc-bo"]`).click({ timeout: 15_000 });
+    await expect.poll(() => profileName(page).textContent(), { timeout: 15_000 }).toBe('Bo');
+    expect(await page.getByTestId('friend-profile-relation').textContent()).toBe('Friend');
+    expect(await page.getByTestId(AUTOMATION_IDS.friendProfileAction).isEnabled()).toBe(true);
+    await app.screenshot(page, 'profile-01-friend');
+
+    await page.getByTestId('friend-profile-edit-remark').click();
+    const field = page.getByTestId('friend-profile-remark-editor').getByTestId('prompt-input-field');
+    await field.fill('Bo from the lab');
+    await app.screenshot(page, 'profile-02-remark-editor');
+    await field.press('Enter');
+    await expect.poll(() => profileName(page).textContent(), { timeout: 10_000 }).toBe('Bo from the lab');
+    await expect.poll(() => page.getByTestId('friend-profile-remark-editor').count()).toBe(0);
+  });
+
+  it('blocks Bo, lists him on the blacklist page, and unblocks him', async () => {
+    await chooseFromMenu(page, 'Block');
+    await confirmDialog(page, 'OK');
+    await page.getByTestId(AUTOMATION_IDS.friendProfileBlacklistMark).waitFor({ timeout: 10_000 });
+    await app.screenshot(page, 'profile-03-blocked');
+
+    expect(await openLinkInApp(app, `velmora://contacts/blacklist?type=1&spaceId=${SPACE}`)).toBe(true);
+    const row = page.locator('[data-testid="blacklist-row"][data-account-id="acc-bo"]');
+    await row.waitFor({ timeout: 15_000 });
+    expect(await row.getAttribute('data-name')).toBe('Bo');
+    await app.screenshot(page, 'blacklist-01-bo-listed');
+
+    await page.getByTestId('blacklist-multi').click();
+    await page.getByTestId('blacklist-select-all').click();
+    await app.screenshot(page, 'blacklist-02-selected');
+    await page.getByTestId('blacklist-remove-selected').click();
+    await confirmDialog(page, 'Remove');
+    await expect.poll(() => page.getByTestId('blacklist-hint').textContent(), { timeout: 10_000 }).toBe('Nobody is blocked');
+    await app.screenshot(page, 'blacklist-03-empty');
+    const [error, data] = await callCore(page, 'SearchBlackList', { nodeId: NODE, spaceId: SPACE, type: 1 });
+    expect(error).toBeNull();
+    expect((data as { totalCounts: number }).totalCounts).toBe(0);
+    await page.getByTestId('blacklist-page').getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('friend-profile-page').waitFor({ timeout: 10_000 });
+  });
+
+  it('reports Bo with a picture, lists the report, opens it and takes it back', async () => {
+    await chooseFromMenu(page, 'Report');
+    const form = page.getByTestId('report-create-page');
+    await form.waitFor({ timeout: 10_000 });
+    expect(await form.getByTestId('report-target').textContent()).toBe('Bo from the lab');
+    expect(await form.getByTestId('report-confirm').isDisabled()).toBe(true);
+
+    await form.getByTestId('report-reason').click();
+    await page.getByTestId('report-reason-sheet').getByRole('button', { name: 'Spam or advertising' }).click();
+    await form.getByTestId('report-content').fill('Sends adverts for a shop into the lab group');
+    const picture = path.join(folder, 'adverts.png');
+    fs.writeFileSync(picture, PNG);
+    const answers: ScriptedAnswer[] = [{ paths: [picture] }];
+    fs.writeFileSync(path.join(app.userData, E2E_DIALOG_ANSWERS_FILE), JSON.stringify(answers));
+    await form.getByTestId('report-attach-add').click();
+    const attachment = form.getByTestId('report-attach-row');
+    await expect.poll(() => attachment.getAttribute('data-uploading'), { timeout: 10_000 }).toBeNull();
+    expect(await attachment.textContent()).toContain('adverts.png');
+    await expect.poll(() => form.getByTestId('report-confirm').isEnabled(), { timeout: 5_000 }).toBe(true);
+    await app.screenshot(page, 'report-01-form');
+    await form.getByTestId('report-confirm').click();
+
+    const list = page.getByTestId('report-list-page');
+    await list.waitFor({ timeout: 10_000 });
+    const reportRow = list.getByTestId('report-row');
+    await expect.poll(() => reportRow.count(), { timeout: 10_000 }).toBe(1);
+    expect(await reportRow.textContent()).toContain('Bo');
+    expect(await list.getByTestId('report-row-status').textContent()).toBe('In review');
+    await app.screenshot(page, 'report-02-list');
+
+    await reportRow.click();
+    const detail = page.getByTestId('report-detail-page');
+    await detail.getByTestId('report-detail-content').waitFor({ timeout: 10_000 });
+    expect(await detail.getByTestId('report-detail-content').textContent()).toBe('Sends adverts for a shop into the lab group');
+    expect(await detail.getByTestId('report-attachment-link').allTextContents()).toEqual(['Picture 01']);
+    await app.screenshot(page, 'report-03-detail');
+
+    await detail.getByTestId('report-revoke').click();
+    await app.screenshot(page, 'report-04-revoke-confirm');
+    await confirmDialog(page, 'Confirm');
+    await expect.poll(() => detail.getByTestId('report-detail-status').textContent(), { timeout: 10_000 }).toBe('Withdrawn');
+    expect(await detail.getByTestId('report-revoke').count()).toBe(0);
+    await expect.poll(() => toastText(page), { timeout: 5_000 }).toBe('Report withdrawn');
+    await app.screenshot(page, 'report-05-withdrawn');
+  });
+});
+
