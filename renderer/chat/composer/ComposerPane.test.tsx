@@ -9,6 +9,7 @@ import type { TranslateConfig } from './translation/translateConfig';
 import { placeCaretAtOffset } from './editor/editorDom';
 import { ComposerPane, type ComposerPaneProps } from './ComposerPane';
 import { QuickPhraseService } from './quickPhrases';
+import { toastService } from '../../frame/ui';
 
 afterEach(cleanup);
 
@@ -168,5 +169,54 @@ describe('the translation language sheet', () => {
     await waitFor(() => expect((screen.getByRole('option', { name: 'French' }) as HTMLButtonElement).disabled).toBe(false));
     expect(screen.getByTestId('translate-sheet')).toBeTruthy();
     expect(composition.composer.getSnapshot().translateSheetOpen).toBe(true);
+  });
+});
+
+describe('pasting what the system clipboard holds', () => {
+  const paste = (editor: HTMLElement, text = 'plain words') => fireEvent.paste(editor, { clipboardData: { getData: (type: string) => (type === 'text/plain' ? text : ''), files: [] } });
+  const file = { path: '/home/ada/chart.csv', name: 'chart.csv', size: 12, type: 'text/csv' };
+  const picture = { kind: 'image' as const, base64: 'iVBORw0KGgo=', width: 4, height: 3, mime: 'image/png' as const };
+
+  it.each<[string, unknown, unknown[] | null, boolean, string]>([
+    ['files copied in another program go to the room', { kind: 'files', files: [file] }, [file], false, ''],
+    ['files that are gone go to the room as none, so it can say why', { kind: 'missing' }, [], false, ''],
+    ['a copied picture goes to the room', picture, null, true, ''],
+    ['plain text is pasted as text', { kind: 'none' }, null, false, 'plain words'],
+  ])('%s', async (_name, attach, files, image, draft) => {
+    const onPasteFiles = vi.fn();
+    const onPasteImage = vi.fn();
+    const { composition, editor } = setup({ host: { readClipboardAttach: async () => attach as never }, onPasteFiles, onPasteImage });
+    await waitFor(() => expect(composition.composer.getSnapshot().composer.inputEnabled).toBe(true));
+    editor.focus();
+    paste(editor);
+    await waitFor(() => expect(onPasteFiles.mock.calls.length + onPasteImage.mock.calls.length + (composition.composer.getSnapshot().composer.draftText === '' ? 0 : 1)).toBe(1));
+    expect(onPasteFiles.mock.calls).toEqual(files ? [[files]] : []);
+    expect(onPasteImage.mock.calls).toEqual(image ? [[picture]] : []);
+    expect(composition.composer.getSnapshot().composer.draftText).toBe(draft);
+  });
+
+  it('a host that cannot read the clipboard leaves the paste to the text', async () => {
+    const onPasteFiles = vi.fn();
+    const { composition, editor } = setup({ host: { readClipboardAttach: async () => Promise.reject(new Error('no clipboard')) }, onPasteFiles });
+    await waitFor(() => expect(composition.composer.getSnapshot().composer.inputEnabled).toBe(true));
+    editor.focus();
+    paste(editor, 'typed elsewhere');
+    await waitFor(() => expect(composition.composer.getSnapshot().composer.draftText).toBe('typed elsewhere'));
+    expect(onPasteFiles).not.toHaveBeenCalled();
+  });
+});
+
+describe('the file button', () => {
+  it("tells at once that the group allows no files, without opening the dialog", async () => {
+    const selectFiles = vi.fn(async () => []);
+    const shown = vi.spyOn(toastService, 'show').mockImplementation(() => undefined);
+    const { composition } = setup({ host: { selectFiles } });
+    await waitFor(() => expect(composition.composer.getSnapshot().composer.inputEnabled).toBe(true));
+    act(() => (composition.sender as unknown as { patchState(patch: object): void }).patchState({ allowShareFile: false }));
+    fireEvent.click(screen.getByRole('button', { name: 'msg_send_file' }));
+    await act(async () => undefined);
+    expect(selectFiles).not.toHaveBeenCalled();
+    expect(shown.mock.calls.map(([text]) => text)).toEqual(['err_msg_type_forbid']);
+    shown.mockRestore();
   });
 });
