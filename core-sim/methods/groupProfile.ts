@@ -5,6 +5,7 @@ import { implement } from '../kernel/implement.js';
 import type { Db } from '../store/database.js';
 import { avatarOf } from '../world/accounts.js';
 import { BLACKLIST_TYPE } from '../world/blacklists.js';
+import { groupSettings } from '../world/groupSettings.js';
 import { findConversation, findGroup, groupRole, isSpaceMember } from '../world/messaging/conversations.js';
 import { isRefused, servedScope } from '../world/messaging/scope.js';
 import { textsOf } from '../world/messaging/texts.js';
@@ -69,7 +70,7 @@ export const GROUP_PROFILE_METHODS = implement({
         operateType,
         operateDesc: texts(member ? 'grp_op_send' : 'grp_op_apply'),
         operateDisableReason: barred ? texts('grp_op_barred') : '',
-        groupJoinApproval: false,
+        groupJoinApproval: groupSettings(db, group.groupId).needVerification !== 0,
         profileGroupStatus: 0,
         tabList: { visibleComplaint: true, visibleDeleteConv: conversation !== null },
       });

@@ -17,6 +17,7 @@ import { Following } from '../frame/store/store';
 import { toastService } from '../frame/ui';
 import { ReportTargetType } from '../frame/reports/reportRoutes';
 import { FriendListModel } from './friends/friendListModel';
+import { CreateGroupController } from './groupProfile/createGroupModel';
 import { GroupProfileController, type GroupProfileInput } from './groupProfile/groupProfileModel';
 import { fetchGroupProfile } from './groupProfile/groupProfileRecords';
 import { groupEntryCalls } from './groupEntryCalls';
@@ -157,4 +158,19 @@ export function createGroupProfileController(input: GroupProfileInput, leavePage
 /** The new-complaint form for a group; a blank space is the current one. */
 export function openGroupComplaint(groupId: string, name: string, spaceId: string): void {
   openReportCreate(ReportTargetType.group, groupId, name, spaceId.trim() || currentSpaceId(coreClient));
+}
+
+export function createCreateGroupController(nodeId: string, pop: () => void): CreateGroupController {
+  return new CreateGroupController(
+    {
+      requestCreateGroup: (input) => groupEntryCalls.requestCreateGroup(input),
+      resolveNodeId,
+      currentSpaceId: () => currentSpaceId(coreClient),
+      openChatRoom: (params) => openChatRoomDetail(params),
+      pop,
+      toast,
+      translate: (key) => translate(key),
+    },
+    nodeId,
+  );
 }

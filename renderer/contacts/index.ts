@@ -5,6 +5,7 @@ import { GROUP_SCREENS } from './groups/groupDestinations';
 import { FriendProfileScreen } from './profile/FriendProfilePage';
 import { inviteCodeJoinDestination } from './invite/inviteCodeJoinDestination';
 import { qrCodeDestination } from './qr/qrCodeDestination';
+import { createGroupDestination } from './groupProfile/createGroupDestination';
 import { groupProfileDestination } from './groupProfile/groupProfileDestination';
 
 /** The main shell's contacts pane. */
@@ -18,6 +19,7 @@ export { ApplyPromptModal, PromptInputModal, useEnterKeyAction as bindEnterKeyAc
 export const CONTACTS_SCREENS = {
   qrCode: qrCodeDestination,
   groupProfile: groupProfileDestination,
+  createGroup: createGroupDestination,
   inviteCodeJoin: inviteCodeJoinDestination,
   blacklist: BlacklistScreen,
   friendProfile: FriendProfileScreen,
@@ -27,7 +29,6 @@ export const CONTACTS_SCREENS = {
   'groupApplies',
   'addFriend',
   'friendInviteQrCode',
-  'createGroup',
   'multiSelectList',
   'singleSelectList',
   ]),

@@ -199,4 +199,37 @@ describe('invitations and QR codes', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('chatRoom');
   });
+
+  it('creates a group from a picked friend and opens its chat', async () => {
+    await control.seedFriends({ nodeId: NODE, spaceId, accountId: 'acc-ada', friends: ['acc-bo'] });
+    await openAddMenuEntry(page, 'New group');
+    await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('createGroup');
+    const picker = detailTop(page).getByTestId('create-group-page');
+    const bo = picker.getByTestId(AUTOMATION_IDS.selectListRow).filter({ hasText: 'Bo' }).first();
+    await bo.waitFor({ timeout: 15_000 });
+    await field(page, 'create-group-name').fill('Lantern crew');
+    await bo.click();
+    await app.screenshot(page, 'group-entry-08-create-group');
+    await picker.getByTestId(AUTOMATION_IDS.selectListConfirm).click();
+    await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('chatRoom');
+    await expect.poll(() => detailTop(page).textContent(), { timeout: 15_000 }).toContain('Lantern crew');
+    await app.screenshot(page, 'group-entry-09-new-group-chat');
+  });
+
+  it('lets Bo join a group that asks no approval, after which its chat opens', async () => {
+    await switchTo(page, 'acc-bo');
+    await selectSpace(page, spaceId);
+    expect(await openLinkInApp(app, `velmora://contacts/group?groupId=${groupId}`)).toBe(true);
+    await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('groupProfile');
+    const primary = detailTop(page).getByTestId('group-profile-primary');
+    await expect.poll(() => primary.textContent(), { timeout: 15_000 }).toBe('Apply to join');
+    await primary.click();
+    const dialog = page.getByTestId('group-join-dialog');
+    await dialog.locator('[data-testid="group-join-nick"]').first().fill('Bo the boatman');
+    await dialog.getByTestId('group-join-confirm').click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toContain('You joined the group');
+    await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('chatRoom');
+    await expect.poll(() => detailTop(page).textContent(), { timeout: 15_000 }).toContain('Tide watchers');
+    await app.screenshot(page, 'group-entry-10-joined');
+  });
 });

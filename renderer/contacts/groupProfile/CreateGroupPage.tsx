@@ -1,0 +1,69 @@
+// The create-group page: the friends of the current space to pick from, a name above them, and
+// create; the new group's chat opens.
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import type { Translate } from '../../frame/i18n/useTranslate';
+import { SelectListPage, ShellPageHeader, TextInput } from '../../frame/ui';
+import type { FriendListModel } from '../friends/friendListModel';
+import { friendsToPickerItems, pickerItemIds } from '../groups/memberRules';
+import type { CreateGroupController } from './createGroupModel';
+import '../contactsPages.css';
+import './groupProfile.css';
+
+export interface CreateGroupPageProps {
+  controller: CreateGroupController;
+  friends: FriendListModel;
+  stackIndex?: number;
+  onCancel(): void;
+  toast(message: string): void;
+  t: Translate;
+}
+
+export function CreateGroupPage({ controller, friends, stackIndex = 0, onCancel, toast, t }: CreateGroupPageProps) {
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const list = useSyncExternalStore(friends.subscribe, friends.getSnapshot);
+  const items = useMemo(() => friendsToPickerItems(list.contacts), [list.contacts]);
+  const name = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    friends.start();
+    return () => friends.stop();
+  }, [friends]);
+  useEffect(() => {
+    if (list.error) toast(list.error);
+  }, [list.error, toast]);
+  const loading = list.loading && list.contacts.length === 0;
+  useEffect(() => {
+    if (!loading) name.current?.querySelector('input')?.focus();
+  }, [loading]);
+
+  if (loading) {
+    return (
+      <section className="contacts-page" data-testid="create-group-page">
+        <ShellPageHeader title={t('grp_new')} stackIndex={stackIndex} onBack={onCancel} />
+        <p className="contacts-page__note">{t('cmn_loading_dots')}</p>
+      </section>
+    );
+  }
+  return (
+    <section className="contacts-page" data-testid="create-group-page">
+      <SelectListPage
+        mode="multi"
+        title={t('grp_new')}
+        confirmTitlePrefix={t('cmn_create')}
+        items={items}
+        requiresSelectionForConfirm={false}
+        confirmEnabledExtra={!state.creating}
+        autoDismissOnConfirm={false}
+        autoDismissOnCancel={false}
+        onNearEnd={() => void friends.loadOlder()}
+        onCancel={onCancel}
+        onConfirm={(selected) => void controller.create(pickerItemIds(selected))}
+        topExtra={
+          <div className="create-group__name" ref={name}>
+            <TextInput value={state.groupName} placeholder={t('grp_name_ph')} aria-label={t('grp_name_ph')} data-testid="create-group-name" onChange={(value) => controller.setGroupName(value)} />
+          </div>
+        }
+      />
+    </section>
+  );
+}
