@@ -1,0 +1,222 @@
+// The node console's own sections as its shell mounts them: the pages of the navigation
+// entries, the pages they stack, their titles and keys, and the console-owned drafts.
+import type { MutableRefObject, ReactNode } from 'react';
+import type { AdminAccount } from '../core/permissions';
+import { BatchRegisterDetailPage, BatchRegisterPage } from './batch/BatchRegisterPages';
+import { GeoListEditor, GeoPolicyPage } from './geo/GeoPages';
+import type { GeoListType } from './geo/geoModel';
+import { nodeCall, reportResult } from './nodeConsoleFrame';
+import {
+  RegisterPostPolicyEditor,
+  RegisterPostPolicyPage,
+  RegisterPostRunDetailPage,
+  RegisterPostRunListPage,
+  RegisterPostSpacePicker,
+  type PolicySection,
+} from './postPolicy/PostPolicyPages';
+import type { RegisterPostPolicyView } from './postPolicy/postPolicyModel';
+import { RegisterListAddForm, RegisterListImportForm, RegisterListPage } from './registerLists/RegisterListPages';
+import type { RegisterListType } from './registerLists/registerListModel';
+import { NodeSpaceListPage } from './spaces/NodeSpaceListPage';
+import { NodeSystemPage } from './spaces/NodeSystemPage';
+import { SpaceCreatePage, SpaceProfileEditor, SpaceQuotaEditor } from './spaces/SpaceForms';
+import { makeSpaceCreateDraft, SPACE_LIFE, type NodeSpaceRow, type SpaceCreateDraft } from './spaces/spaceModel';
+
+/** The navigation keys whose pages live here. */
+export const NODE_SECTION_KEYS = ['spaces', 'nodeConfig', 'geo', 'registerLists', 'batchRegister', 'postPolicy', 'postRuns'] as const;
+export type NodeSectionKey = (typeof NODE_SECTION_KEYS)[number];
+
+export function isNodeSectionKey(key: string): key is NodeSectionKey {
+  return (NODE_SECTION_KEYS as readonly string[]).includes(key);
+}
+
+/** A page these sections stack above their list. */
+export type NodeSectionEntry =
+  | { kind: 'spaceCreate' }
+  | { kind: 'spaceProfile'; row: NodeSpaceRow }
+  | { kind: 'spaceQuota'; row: NodeSpaceRow }
+  | { kind: 'geoListEdit'; listType: GeoListType }
+  | { kind: 'registerListAdd'; listType: RegisterListType }
+  | { kind: 'registerListImport'; listType: RegisterListType }
+  | { kind: 'batchDetail'; batchId: string }
+  | { kind: 'postPolicyEdit'; section: PolicySection }
+  | { kind: 'postSpacePick' }
+  | { kind: 'postRunDetail'; runId: string };
+
+export interface NodeAccountPick {
+  excludeAccountIds: string[];
+  excludeLabelKey?: string;
+  onConfirm: (account: AdminAccount) => void;
+}
+
+/** What the console hands its sections. */
+export interface NodeSectionHost {
+  reloadToken: number;
+  /** Stacks a page above the current one. */
+  push: (entry: NodeSectionEntry) => void;
+  /** Closes the top page; the console bumps its reload token, so the page below reloads. */
+  closeTop: () => void;
+  /** Stacks the console's account picker. */
+  pickAccount: (pick: NodeAccountPick) => void;
+  /** The drafts the console keeps while pages come and go. */
+  drafts: NodeSectionDrafts;
+}
+
+export interface NodeSectionDrafts {
+  space: MutableRefObject<SpaceCreateDraft>;
+  policy: MutableRefObject<RegisterPostPolicyView | null>;
+}
+
+export function makeNodeSectionDrafts(): NodeSectionDrafts {
+  return { space: { current: makeSpaceCreateDraft() }, policy: { current: null } };
+}
+
+export function nodeSectionEntryKey(entry: NodeSectionEntry): string {
+  switch (entry.kind) {
+    case 'spaceProfile':
+    case 'spaceQuota':
+      return `${entry.kind}:${entry.row.spaceId ?? ''}`;
+    case 'geoListEdit':
+    case 'registerListAdd':
+    case 'registerListImport':
+      return `${entry.kind}:${entry.listType}`;
+    case 'batchDetail':
+      return `batch:${entry.batchId}`;
+    case 'postPolicyEdit':
+      return `nrpPolicy:${entry.section}`;
+    case 'postRunDetail':
+      return `nrpRun:${entry.runId}`;
+    default:
+      return entry.kind;
+  }
+}
+
+export function nodeSectionEntryTitleKey(entry: NodeSectionEntry): string {
+  switch (entry.kind) {
+    case 'spaceCreate':
+      return 'adm_spc_new';
+    case 'spaceProfile':
+      return 'adm_spc_prof';
+    case 'spaceQuota':
+      return 'adm_spc_quota';
+    case 'geoListEdit':
+      return entry.listType === 'allowlist' ? 'adm_allowlist' : 'page_blacklist_title';
+    case 'registerListAdd':
+      return entry.listType === 'blacklist' ? 'adm_reg_add_block' : 'adm_reg_add_white';
+    case 'registerListImport':
+      return entry.listType === 'blacklist' ? 'adm_reg_imp_block' : 'adm_reg_imp_white';
+    case 'batchDetail':
+      return 'batch_reg_detail';
+    case 'postPolicyEdit':
+      return entry.section === 'enable' ? 'adm_rpa_enable' : 'adm_nrp_join';
+    case 'postSpacePick':
+      return 'adm_nrp_pick';
+    case 'postRunDetail':
+      return 'adm_rpa_run_detail';
+  }
+}
+
+/** Sets the owner of a space: by its state, a waiting space's owner is set, an active one's replaced. */
+export async function changeNodeSpaceOwner(row: NodeSpaceRow, account: AdminAccount): Promise<boolean> {
+  const spaceId = row.spaceId ?? '';
+  const params = { spaceId, accountId: account.accountId };
+  const [error] = row.lifeCycleStatus === SPACE_LIFE.inactive ? await nodeCall('NodeAdminSetSpaceOwner', params) : await nodeCall('NodeAdminReplaceSpaceOwner', params);
+  return reportResult(error);
+}
+
+/** The page of a navigation entry, or null for a key these sections do not hold. */
+export function renderNodeSection(key: string, host: NodeSectionHost): ReactNode {
+  const { reloadToken, push, closeTop } = host;
+  switch (key) {
+    case 'spaces':
+      return (
+        <NodeSpaceListPage
+          reloadToken={reloadToken}
+          onCreate={() => {
+            host.drafts.space.current = makeSpaceCreateDraft();
+            push({ kind: 'spaceCreate' });
+          }}
+          onProfile={(row) => push({ kind: 'spaceProfile', row })}
+          onQuota={(row) => push({ kind: 'spaceQuota', row })}
+          onOwner={(row) =>
+            host.pickAccount({
+              excludeAccountIds: row.ownerAccountId ? [row.ownerAccountId] : [],
+              excludeLabelKey: 'adm_spc_owner',
+              onConfirm: (account) => void changeNodeSpaceOwner(row, account).then((done) => done && closeTop()),
+            })
+          }
+        />
+      );
+    case 'nodeConfig':
+      return <NodeSystemPage reloadToken={reloadToken} />;
+    case 'geo':
+      return <GeoPolicyPage reloadToken={reloadToken} onEdit={(listType) => push({ kind: 'geoListEdit', listType })} />;
+    case 'registerLists':
+      return (
+        <RegisterListPage
+          reloadToken={reloadToken}
+          onOpenProfile={() => undefined}
+          onAddOne={(listType) => push({ kind: 'registerListAdd', listType })}
+          onImport={(listType) => push({ kind: 'registerListImport', listType })}
+        />
+      );
+    case 'batchRegister':
+      return <BatchRegisterPage onOpen={(batchId) => push({ kind: 'batchDetail', batchId })} />;
+    case 'postPolicy':
+      return (
+        <RegisterPostPolicyPage
+          reloadToken={reloadToken}
+          onEdit={(section) => {
+            host.drafts.policy.current = null;
+            push({ kind: 'postPolicyEdit', section });
+          }}
+        />
+      );
+    case 'postRuns':
+      return <RegisterPostRunListPage reloadToken={reloadToken} onOpen={(run) => push({ kind: 'postRunDetail', runId: run.runId ?? '' })} />;
+    default:
+      return null;
+  }
+}
+
+/** A stacked page of these sections. */
+export function renderNodeSectionEntry(entry: NodeSectionEntry, host: NodeSectionHost): ReactNode {
+  const { closeTop } = host;
+  switch (entry.kind) {
+    case 'spaceCreate':
+      return (
+        <SpaceCreatePage
+          draftRef={host.drafts.space}
+          onSaved={closeTop}
+          onPickOwner={() =>
+            host.pickAccount({
+              excludeAccountIds: [],
+              excludeLabelKey: 'adm_spc_owner',
+              onConfirm: (account) => {
+                host.drafts.space.current = { ...host.drafts.space.current, owner: account };
+                closeTop();
+              },
+            })
+          }
+        />
+      );
+    case 'spaceProfile':
+      return <SpaceProfileEditor row={entry.row} onSaved={closeTop} />;
+    case 'spaceQuota':
+      return <SpaceQuotaEditor row={entry.row} onSaved={closeTop} />;
+    case 'geoListEdit':
+      return <GeoListEditor listType={entry.listType} onSaved={closeTop} />;
+    case 'registerListAdd':
+      return <RegisterListAddForm listType={entry.listType} onSaved={closeTop} />;
+    case 'registerListImport':
+      return <RegisterListImportForm listType={entry.listType} onSaved={closeTop} />;
+    case 'batchDetail':
+      return <BatchRegisterDetailPage batchId={entry.batchId} />;
+    case 'postPolicyEdit':
+      return <RegisterPostPolicyEditor section={entry.section} draftRef={host.drafts.policy} onSaved={closeTop} onOpenPick={() => host.push({ kind: 'postSpacePick' })} />;
+    case 'postSpacePick':
+      return <RegisterPostSpacePicker draftRef={host.drafts.policy} onDone={closeTop} />;
+    case 'postRunDetail':
+      return <RegisterPostRunDetailPage runId={entry.runId} />;
+  }
+}
