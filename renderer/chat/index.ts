@@ -68,6 +68,5 @@ export const CHAT_SCREENS = {
   conversationSettings: conversationSettingsPage,
   ...placeholderScreens([
     'groupNotice',
-    'groupManage',
   ]),
 };

@@ -3,6 +3,7 @@ import { placeholderScreens } from '../frame/router/DestinationView';
 import { BlacklistScreen } from './blacklist/BlacklistPage';
 import { GROUP_SCREENS } from './groups/groupDestinations';
 import { FriendProfileScreen } from './profile/FriendProfilePage';
+import { GROUP_SETTINGS_SCREENS } from './groups/settings/groupSettingsDestinations';
 import { inviteCodeJoinDestination } from './invite/inviteCodeJoinDestination';
 import { qrCodeDestination } from './qr/qrCodeDestination';
 import { createGroupDestination } from './groupProfile/createGroupDestination';
@@ -24,6 +25,7 @@ export const CONTACTS_SCREENS = {
   blacklist: BlacklistScreen,
   friendProfile: FriendProfileScreen,
   ...GROUP_SCREENS,
+  ...GROUP_SETTINGS_SCREENS,
   ...placeholderScreens([
   'friendApplies',
   'groupApplies',

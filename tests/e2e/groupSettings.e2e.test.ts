@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { journalOf } from './fixtures/coreJournal';
 import { callCore } from './fixtures/pageCalls';
 import { openRoomFromList } from './fixtures/roomSteps';
 import { serveBo, startTwoInstances, type TwoInstances } from './fixtures/twoInstanceSteps';
@@ -12,6 +13,7 @@ import type { RunningApp } from './harness/app';
 const NODE = 'aurora';
 const CREW = { nodeId: NODE, convId: 'grp-aurora-crew', convType: 101, spaceId: 'main' };
 const panel = (page: Page) => page.getByTestId('conversation-settings-panel');
+const panelScreen = (page: Page) => panel(page).getByTestId('conversation-settings-screen');
 
 async function openPanel(page: Page): Promise<void> {
   await openRoomFromList(page, CREW.convId);
@@ -69,5 +71,30 @@ describe('group settings across two instances', () => {
     expect(await body.getByTestId('conv-settings-manage').count()).toBe(0);
     expect(await body.getByTestId('conv-settings-dismiss').count()).toBe(0);
     await bo.screenshot(boPage, 'group-settings-02-member-panel');
+  });
+
+  it("lets the owner switch join approval with one write of that key, and the member's panel follows a change of the members' rights", async () => {
+    await adaControl.clearJournal();
+    await panel(adaPage).getByTestId('conv-settings-manage').click();
+    await expect.poll(() => panelScreen(adaPage).getAttribute('data-screen'), { timeout: 10_000 }).toBe('groupManage');
+    const page = panelScreen(adaPage).getByTestId('group-manage-page');
+    const approval = page.getByTestId('grp-join-approval');
+    await expect.poll(() => approval.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('false');
+    await ada.screenshot(adaPage, 'group-settings-03-manage');
+    await approval.click();
+    await expect.poll(async () => (await journalOf(adaControl, 'GrpSetControlInfo')).length, { timeout: 10_000 }).toBe(1);
+    const [write] = await journalOf(adaControl, 'GrpSetControlInfo');
+    expect((write?.params as { updateMap: unknown }).updateMap).toEqual({ needVerification: 1 });
+    await expect.poll(() => approval.isDisabled()).toBe(false);
+    expect(await approval.getAttribute('aria-checked')).toBe('true');
+
+    // Bo's QR button is off until the group lets members share its code
+    const boQr = panel(boPage).getByTestId('conv-settings-qr');
+    expect(await boQr.isDisabled()).toBe(true);
+    await page.getByTestId('grp-share-qr').click();
+    await expect.poll(() => boQr.isDisabled(), { timeout: 15_000 }).toBe(false);
+    await bo.screenshot(boPage, 'group-settings-04-member-rights-followed');
+    await panelScreen(adaPage).getByRole('button', { name: 'Back' }).first().click();
+    await expect.poll(() => panel(adaPage).getAttribute('data-depth')).toBe('0');
   });
 });
