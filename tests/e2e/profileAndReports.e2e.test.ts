@@ -1,7 +1,7 @@
 // The user profile, the blacklist and the report screens through the real app: Ada opens Bo's
 // profile from her contacts, gives him a remark, blocks him (her blacklist lists him) and
 // unblocks him; then she reports him with a picture, finds the report among hers, opens it and
-// takes it back.
+// takes it back. Last, she applies to Bo where they are no friends, and accepts his own request.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,15 +9,17 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { E2E_DIALOG_ANSWERS_FILE, type ScriptedAnswer } from '../../host/services/files/dialogs';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { callCore } from './fixtures/pageCalls';
+import { splitPng } from './fixtures/pictures';
 import { openLinkInApp } from './fixtures/roomSteps';
 import { openShell, shell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
 
 const NODE = 'aurora';
 const SPACE = 'sp-research';
-/** A 1×1 PNG. */
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+/** A picture big enough to see in the preview. */
+const PNG = splitPng(320, 200);
 
 const profileName = (page: Page) => page.getByTestId(AUTOMATION_IDS.friendProfileName);
 const toastText = (page: Page) => page.locator('.vz-toast').last().textContent();
@@ -35,14 +37,17 @@ describe('the user profile, the blacklist and the report screens', () => {
   let app: RunningApp;
   let page: Page;
   let folder: string;
+  let control: CoreControlClient;
 
   beforeAll(async () => {
     folder = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-report-')));
     app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' } });
+    control = await connectCoreControl(app.userData);
     page = await openShell(app);
   }, 120_000);
 
   afterAll(async () => {
+    control?.close();
     await app?.stop();
     fs.rmSync(folder, { recursive: true, force: true });
   });
@@ -129,6 +134,14 @@ describe('the user profile, the blacklist and the report screens', () => {
     expect(await detail.getByTestId('report-attachment-link').allTextContents()).toEqual(['Picture 01']);
     await app.screenshot(page, 'report-03-detail');
 
+    // the picture opens in the media preview, which downloads the stored object itself
+    await detail.getByTestId('report-attachment-link').click();
+    const preview = page.getByTestId('media-preview');
+    await expect.poll(() => preview.locator('img.media-preview__picture').count(), { timeout: 15_000 }).toBe(1);
+    await app.screenshot(page, 'report-03b-picture');
+    await preview.getByRole('button', { name: 'Close' }).click();
+    await detail.getByTestId('report-revoke').waitFor({ timeout: 10_000 });
+
     await detail.getByTestId('report-revoke').click();
     await app.screenshot(page, 'report-04-revoke-confirm');
     await confirmDialog(page, 'Confirm');
@@ -137,5 +150,38 @@ describe('the user profile, the blacklist and the report screens', () => {
     await expect.poll(() => toastText(page), { timeout: 5_000 }).toBe('Report withdrawn');
     await app.screenshot(page, 'report-05-withdrawn');
   });
-});
 
+  it("applies to a stranger, then accepts the stranger's own request and lands in the chat", async () => {
+    // Bo is in the design studio too, but no friend of Ada's there; the link names the other space
+    expect(await openLinkInApp(app, 'velmora://contacts/friend?accountId=acc-bo&spaceId=sp-design')).toBe(true);
+    // the profile on top of the detail stack (the earlier ones stay below it)
+    const top = page.getByTestId('friend-profile-page').last();
+    const action = top.getByTestId(AUTOMATION_IDS.friendProfileAction);
+    await expect.poll(() => action.textContent(), { timeout: 15_000 }).toBe('Add friend');
+    expect(await top.getByTestId('friend-profile-relation').textContent()).toBe('Not a friend');
+    expect(await top.getByTestId('friend-profile-edit-remark').count()).toBe(0);
+    await action.click();
+    const form = page.getByTestId('apply-prompt');
+    await form.waitFor({ timeout: 5_000 });
+    await app.screenshot(page, 'profile-04-apply-form');
+    await form.getByTestId(AUTOMATION_IDS.applyFormConfirm).click();
+    await expect.poll(() => action.textContent(), { timeout: 10_000 }).toBe('Request sent');
+    expect(await action.isDisabled()).toBe(true);
+    await app.screenshot(page, 'profile-05-request-sent');
+
+    await control.applyForFriend({ nodeId: NODE, spaceId: 'sp-design', from: 'acc-bo', to: 'acc-ada', msg: 'Hi Ada' });
+    expect(await openLinkInApp(app, 'velmora://contacts/friend?accountId=acc-bo&spaceId=sp-design&fromBiz=2')).toBe(true);
+    await expect.poll(() => action.textContent(), { timeout: 15_000 }).toBe('Accept request');
+    await action.click();
+    const verify = page.getByTestId('prompt-input');
+    await verify.getByTestId('prompt-input-field').fill('Bo (design)');
+    await app.screenshot(page, 'profile-06-verify');
+    await verify.getByTestId('prompt-input-confirm').click();
+    // accepted: the two are friends and the chat with Bo opens
+    await page.getByTestId('chat-room-settings').waitFor({ timeout: 15_000 });
+    await app.screenshot(page, 'profile-07-chat-opened');
+    const [error, data] = await callCore(page, 'SpaceGetMemberProfileInfo', { nodeId: NODE, spaceId: 'sp-design', accountId: 'acc-bo', groupId: 'default', fromBiz: 1, applyId: '', applyType: 0 });
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ relationStatus: 0, remark: 'Bo (design)' });
+  });
+});
