@@ -184,4 +184,19 @@ describe('the user profile, the blacklist and the report screens', () => {
     expect(error).toBeNull();
     expect(data).toMatchObject({ relationStatus: 0, remark: 'Bo (design)' });
   });
+
+  it('pages the reports by scrolling, without the keyboard', async () => {
+    for (let i = 0; i < 21; i += 1) {
+      const [error] = await callCore(page, 'ComplaintSubmit', { targetType: 1, targetId: 'acc-bo', targetName: 'Bo', reason: 4, content: `Report ${i + 1}`, attachmentObjectIds: [], spaceId: SPACE });
+      expect(error).toBeNull();
+    }
+    expect(await openLinkInApp(app, 'velmora://tool/report')).toBe(true);
+    const list = page.getByTestId('report-list-page').last();
+    const rows = list.getByTestId('report-row');
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(20);
+    await list.locator('.report-page__body').evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    // the withdrawn report and the 21 new ones
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(22);
+    await app.screenshot(page, 'report-06-scrolled');
+  });
 });
