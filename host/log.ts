@@ -25,12 +25,6 @@ const earlyConsoleSink: LogSink = (level, scope, message, extra) => {
   else console.log(line);
 };
 
-let sink: LogSink = earlyConsoleSink;
-
-export function setLogSink(next: LogSink): void {
-  sink = next;
-}
-
 /** A host line as the core's log receives it: error 2, warn 3, info 4, debug 5. */
 export interface CoreLogEntry {
   level: 2 | 3 | 4 | 5;
@@ -38,32 +32,46 @@ export interface CoreLogEntry {
   text: string;
 }
 
-const CORE_LEVELS: Record<LogLevel, CoreLogEntry['level']> = { error: 2, warn: 3, info: 4, verbose: 4, debug: 5, silly: 5 };
+interface LogRouting {
+  sink: LogSink;
+  coreForwarder: ((entry: CoreLogEntry) => void) | null;
+  forwarding: boolean;
+}
 
-let coreForwarder: ((entry: CoreLogEntry) => void) | null = null;
-let forwarding = false;
+// One routing per process: the host's entry script and the host's bundle each carry this
+// module, and the entry's lines must reach the file log the bundle sets up.
+const ROUTING_KEY = Symbol.for('velmora.host.logRouting');
+const routingHolder = globalThis as typeof globalThis & { [ROUTING_KEY]?: LogRouting };
+const routing: LogRouting = (routingHolder[ROUTING_KEY] ??= { sink: earlyConsoleSink, coreForwarder: null, forwarding: false });
+
+export function setLogSink(next: LogSink): void {
+  routing.sink = next;
+}
+
+const CORE_LEVELS: Record<LogLevel, CoreLogEntry['level']> = { error: 2, warn: 3, info: 4, verbose: 4, debug: 5, silly: 5 };
 
 /** Once the core is configured every host line also goes to it; null stops that. */
 export function setCoreLogForwarder(forwarder: ((entry: CoreLogEntry) => void) | null): void {
-  coreForwarder = forwarder;
+  routing.coreForwarder = forwarder;
 }
 
 /** One line to the sink and, unless `fileOnly`, a copy to the core. */
 export function emitLine(level: LogLevel, scope: string, message: string, extra?: unknown, fileOnly = false): void {
   try {
-    sink(level, scope, message, extra);
+    routing.sink(level, scope, message, extra);
   } catch {
     // a logging call never fails its caller
   }
   // A line logged while a line is being handed to the core (the call logs too) stays in the file.
-  if (fileOnly || !coreForwarder || forwarding) return;
-  forwarding = true;
+  const forwarder = routing.coreForwarder;
+  if (fileOnly || !forwarder || routing.forwarding) return;
+  routing.forwarding = true;
   try {
-    coreForwarder({ level: CORE_LEVELS[level], scope: cleanScope(scope), text: cleanText(messageText(message, extra)) });
+    forwarder({ level: CORE_LEVELS[level], scope: cleanScope(scope), text: cleanText(messageText(message, extra)) });
   } catch {
     // the core's log is a copy; losing a line there must not break the caller
   } finally {
-    forwarding = false;
+    routing.forwarding = false;
   }
 }
 

@@ -1,11 +1,14 @@
 // Host entry: the single-instance gate, then the browser, which takes longest to start, set
 // going at once; the rest of the host loads meanwhile and runs its ready sequence
-// (host/app/readySequence.ts). Only what the browser's start needs is loaded before it.
+// (host/app/readySequence.ts). Only what the browser's start needs is loaded before it. The
+// built app passes the gate and starts the browser from a script of its own before this one
+// is even loaded (host/mainEarly.ts); this entry then takes them over.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { LifecycleStore } from './lifecycle/lifecycleStore';
 import { createLogger } from './log';
 import { createChromiumShell, type ChromiumShell } from './platform/chromium';
+import { takeEarlyStart } from './platform/chromium/earlyStart';
 import { initialMainBounds } from './windows/mainBounds';
 
 const log = createLogger('startup');
@@ -14,6 +17,7 @@ const here = path.dirname(entryFile);
 const isDevelopment = process.env.VELMORA_DEV === '1';
 
 let shell: ChromiumShell | null = null;
+const early = takeEarlyStart();
 
 async function main(): Promise<void> {
   shell = await createChromiumShell({
@@ -21,6 +25,7 @@ async function main(): Promise<void> {
     preloadFile: path.resolve(here, '../preload/main.js'),
     automationDefaultsFile: path.resolve(here, 'automation-defaults.json'),
     isDevelopment,
+    early,
   });
   const argv = process.argv.slice(2);
   if (!(await shell.singleInstance.acquire(argv))) {
@@ -38,5 +43,8 @@ main().catch((error: unknown) => {
   console.error(`Velmora could not start: ${error instanceof Error ? error.message : String(error)}`);
   // quitting also stops what the shell had started (browser, Xvfb)
   if (shell) void shell.app.quit(1);
-  else process.exit(1);
+  else {
+    early?.abandon();
+    process.exit(1);
+  }
 });

@@ -35,6 +35,18 @@ async function buildHost() {
     define: { 'import.meta.url': '__hostModuleUrl' },
     banner: { js: "const __hostModuleUrl = require('node:url').pathToFileURL(__filename).href;" },
   });
+  // the single-instance gate and the browser's start, before the host's bundle is loaded
+  await esbuild({
+    entryPoints: [at('host/mainEarly.ts')],
+    outfile: at('dist/host/early.cjs'),
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    logLevel: 'warning',
+    define: { 'import.meta.url': '__hostModuleUrl' },
+    banner: { js: "const __hostModuleUrl = require('node:url').pathToFileURL(__filename).href;" },
+  });
   // first of all, so that the host's scripts (the bundle included) start from their cached code
   await esbuild({
     entryPoints: [at('host/app/codeCache.ts')],
@@ -48,7 +60,19 @@ async function buildHost() {
   // the entry users and tests start, whatever format the bundle has
   fs.writeFileSync(
     at('dist/host/main.js'),
-    "import { createRequire } from 'node:module';\nconst require = createRequire(import.meta.url);\nrequire('./codeCache.cjs').installCodeCache();\nrequire('./main.cjs');\n",
+    [
+      "import { createRequire } from 'node:module';",
+      'const require = createRequire(import.meta.url);',
+      "await require('./early.cjs').untilBrowserStarted();",
+      "require('./codeCache.cjs').installCodeCache();",
+      'try {',
+      "  require('./main.cjs');",
+      '} catch (error) {',
+      "  require('./early.cjs').abandonEarlyStart();",
+      '  throw error;',
+      '}',
+      '',
+    ].join('\n'),
   );
   await esbuild({
     entryPoints: [at('host/bridge/preload/main.ts')],

@@ -145,9 +145,12 @@ export class ChromiumWindows implements WindowFactory {
       applyPermissionPolicy(page),
       options.kind === 'main' ? answerFilePaths(page) : undefined,
     ]);
-    if (options.bounds) await window.setBounds(options.bounds);
-    if (options.show === false) await window.hide();
-    await window.load(options.page);
+    // the page loads while the window takes its place: neither waits for the other
+    const placed = (async () => {
+      if (options.bounds) await window.setBounds(options.bounds);
+      if (options.show === false) await window.hide();
+    })();
+    await Promise.all([placed, window.load(options.page)]);
     log.info('window opened', { id, kind: options.kind, page: options.page });
     return window;
   }

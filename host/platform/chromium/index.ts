@@ -5,17 +5,12 @@ import path from 'node:path';
 import { createLogger } from '../../log';
 import { ProcessLifecycle } from '../lifecycle';
 import { isE2E, resolveUserDataPath } from '../paths';
-import { NoInstanceLock, UnixSocketInstanceLock } from '../singleInstance';
 import type { AppWindow, DesktopShell, WindowOptions } from '../types';
+import { launchBrowser, type LaunchedBrowser } from './browserLaunch';
 import type { ChannelRegistry } from './channelRegistry';
-import { BrowserProcess, planLaunch, profileInUse, readAutomationDefaults, withoutSystemOpeners } from './browserStart';
 import type { ChromiumWindows } from './chromiumWindows';
-import { findChromium } from './findChromium';
+import { instanceLockFor, type EarlyStart } from './earlyStart';
 import type { LocalMediaRoute } from './localMedia';
-import { LoopbackListener } from './loopbackListener';
-import { bootUrl } from './windowRules';
-import { hasDisplay, startVirtualDisplay } from './virtualDisplay';
-import { XVFB_FBDIR_SETTING } from '../../bridge/core/displayList';
 
 const log = createLogger('shell');
 
@@ -29,6 +24,8 @@ export interface ChromiumShellOptions {
   isDevelopment: boolean;
   env?: NodeJS.ProcessEnv;
   exit?: (code: number) => void;
+  /** What the host's entry started before the host was loaded: the gate's lock and the browser. */
+  early?: EarlyStart | null;
 }
 
 /** What an end-to-end test needs to attach to a running app; written only under E2E. */
@@ -56,27 +53,18 @@ export interface ChromiumShell extends DesktopShell {
   prelaunch(first: Pick<WindowOptions, 'bounds'>): Promise<void>;
 }
 
-function chooseProfileDir(userDataPath: string): { dir: string; temporary: boolean } {
-  const dir = path.join(userDataPath, 'chromium-profile');
-  if (!profileInUse(dir)) return { dir, temporary: false };
-  // Another process of this folder still runs its browser (only possible where the
-  // single-instance rule is lifted); a private profile keeps the two apart.
-  const own = path.join(userDataPath, `chromium-profile-${process.pid}`);
-  log.warn('the browser profile is in use; this process uses its own', { profile: path.basename(own) });
-  return { dir: own, temporary: true };
-}
-
 export async function createChromiumShell(options: ChromiumShellOptions): Promise<ChromiumShell> {
-  const env = { ...(options.env ?? process.env) };
+  const early = options.early ?? null;
+  const env = early?.env ?? { ...(options.env ?? process.env) };
   const e2e = isE2E(env);
-  const userDataPath = resolveUserDataPath(env);
+  const userDataPath = early?.userDataPath ?? resolveUserDataPath(env);
   fs.mkdirSync(userDataPath, { recursive: true, mode: 0o700 });
 
   const app = new ProcessLifecycle(userDataPath, options.isDevelopment, options.exit);
-  // End-to-end tests run many instances side by side; one that tests the rule itself asks for it.
-  const singleInstance =
-    e2e && env.E2E_SINGLE_INSTANCE !== '1' ? new NoInstanceLock() : new UnixSocketInstanceLock(userDataPath);
-  app.onFinalQuitStep(() => singleInstance.release());
+  const singleInstance = early?.singleInstance ?? instanceLockFor(env, userDataPath);
+  // the early start's clean-ups begin with the lock's release
+  if (early) early.handCleanupsTo((step) => app.onFinalQuitStep(step));
+  else app.onFinalQuitStep(() => singleInstance.release());
 
   const pageSecret = crypto.randomBytes(32).toString('base64url');
   let display = env.DISPLAY ?? '';
@@ -90,41 +78,24 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   };
 
   // The display, the page server and the browser start with the first window (or just
-  // before it is asked for), so a second instance that only hands over its arguments starts
-  // none of them. The browser goes first: it takes longest, and needs only the page server's
-  // port, which is bound before the page server and the channel table are loaded.
+  // before it is asked for, or from the host's entry), so a second instance that only hands
+  // over its arguments starts none of them. The browser goes first: it takes longest, and
+  // needs only the page server's port, which is bound before the page server and the channel
+  // table are loaded.
   const start = async (first?: Pick<WindowOptions, 'bounds'>, spawned: () => void = () => undefined): Promise<ChromiumWindows> => {
-    if (!hasDisplay(env)) {
-      const virtual = await startVirtualDisplay();
-      display = virtual.display;
-      env.DISPLAY = display;
-      // the core reads the screen from the server's file (it runs in this process, on its environment)
-      env[XVFB_FBDIR_SETTING] = virtual.framebufferDir;
-      process.env[XVFB_FBDIR_SETTING] = virtual.framebufferDir;
-      console.log(`Velmora: no display found, running under Xvfb on ${display} (windows are not visible).`);
-      app.onFinalQuitStep(() => virtual.stop());
-    }
-    const listener = new LoopbackListener();
-    await listener.listen();
-    app.onFinalQuitStep(() => listener.close());
-    const profile = chooseProfileDir(userDataPath);
-    const executablePath = findChromium(env);
-    const browserEnv = withoutSystemOpeners(env, path.join(userDataPath, 'browser-bin'));
-    const defaults = options.automationDefaultsFile ? readAutomationDefaults(options.automationDefaultsFile, profile.dir) : null;
-    if (!defaults) log.warn('the build listed no browser defaults; only the app flags apply');
-    // the browser comes up with the first window's boot page while the rest of the host loads
-    const plan = planLaunch({
-      executablePath,
-      profileDir: profile.dir,
-      port: listener.listeningPort,
-      firstPage: bootUrl(1),
-      bounds: first?.bounds,
-      e2e,
-      env: browserEnv,
-      defaults: defaults ?? [],
-    });
-    const browser = new BrowserProcess(plan.command);
-    app.onFinalQuitStep(() => browser.kill());
+    const launched: LaunchedBrowser | null = early
+      ? await early.launched
+      : await launchBrowser({
+          env,
+          userDataPath,
+          e2e,
+          automationDefaultsFile: options.automationDefaultsFile,
+          bounds: first?.bounds,
+          onCleanup: (step) => app.onFinalQuitStep(step),
+        });
+    if (!launched) throw new Error('another instance holds the lock; this one starts no browser');
+    display = env.DISPLAY ?? '';
+    const { listener, profile, executablePath, browser } = launched;
     const [{ ChannelRegistry }, { LocalMediaRoute }, { PageServer }] = await Promise.all([
       import('./channelRegistry'),
       import('./localMedia'),
@@ -150,7 +121,6 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     app.onFinalQuitStep(async () => {
       await windows.close();
       await server.close();
-      if (profile.temporary) fs.rmSync(profile.dir, { recursive: true, force: true });
     });
     running = windows;
     return windows;

@@ -35,13 +35,14 @@ const ALL_PERMISSIONS = [
  */
 export async function applyPermissionPolicy(page: Pick<CdpPage, 'newSession'>): Promise<void> {
   const cdp = await page.newSession();
-  // without an origin the setting applies to every origin; the app's own comes after
-  await Promise.all(ALL_PERMISSIONS.map((name) => cdp.send('Browser.setPermission', { permission: { name }, setting: 'denied' }).catch(() => undefined)));
-  await Promise.all(
-    APP_PERMISSIONS.map((name) =>
+  // Without an origin the setting applies to every origin; the app's own comes after. Sent
+  // all at once: the session takes them in order.
+  await Promise.all([
+    ...ALL_PERMISSIONS.map((name) => cdp.send('Browser.setPermission', { permission: { name }, setting: 'denied' }).catch(() => undefined)),
+    ...APP_PERMISSIONS.map((name) =>
       cdp
         .send('Browser.setPermission', { permission: { name }, setting: 'granted', origin: APP_ORIGIN })
         .catch((error: unknown) => log.warn('permission not granted', { name, error: String(error) })),
     ),
-  );
+  ]);
 }
