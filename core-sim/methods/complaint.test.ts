@@ -126,8 +126,10 @@ describe("the reporter's complaints", () => {
     }
     expect(pages).toBe(3);
     expect(new Set(seen).size).toBe(5);
-    expect(seen.slice(0, 2).sort()).toEqual([ids[4], ids[3]].sort());
-    expect(seen[4]).toBe(ids[0]);
+    // the two filed at one moment come in the order of their ids, on whichever pages they fall
+    expect(seen[0]).toBe(ids[4]);
+    expect(seen.slice(1, 3).sort()).toEqual([ids[2], ids[3]].sort());
+    expect(seen.slice(3)).toEqual([ids[1], ids[0]]);
   });
 
   it.each(['12', '12:../x', "1:cp-' OR 1=1 --"])('refuses the cursor %s', (lastCursor) => {
