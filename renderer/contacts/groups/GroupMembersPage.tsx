@@ -108,7 +108,6 @@ export function GroupMembersPage({ controller, stackIndex, actions, toast, t }: 
             mode="multi"
             title={t(invite ? 'grp_invite_mem' : 'grp_remove_mem')}
             confirmTitlePrefix={t(invite ? 'cmn_invite' : 'cmn_remove_out')}
-            confirmIconResTag={invite ? 'user-add.svg' : 'user-minus.svg'}
             items={view.pickerItems}
             onKeywordChange={(keyword) => (invite ? controller.onInviteKeyword(keyword) : controller.onEjectKeyword(keyword))}
             onNearEnd={() => (invite ? controller.loadOlderInvite() : controller.loadOlderEject())}

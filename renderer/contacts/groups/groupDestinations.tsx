@@ -80,10 +80,9 @@ const groupTransferOwnerDestination: ComponentType<DestinationScreenProps<'group
   const actions = useGroupScreenActions();
   const [controller] = useState(() => new GroupTransferOwnerController(groupScreenDeps, { popToMain: () => actions.popToMain(), returnToMainShell: () => actions.returnToMainShell() }));
   const { groupId, nodeId, spaceId, forLeave } = destination;
-  useEffect(() => {
-    controller.open({ groupId, nodeId, spaceId, forLeave: forLeave === true });
-    return () => controller.close();
-  }, [controller, groupId, nodeId, spaceId, forLeave]);
+  // the selection page asks for its first rows in its own first effect, before any of ours runs
+  controller.open({ groupId, nodeId, spaceId, forLeave: forLeave === true });
+  useEffect(() => () => controller.close(), [controller]);
   return <GroupTransferOwnerPage controller={controller} forLeave={forLeave === true} onBack={actions.back} t={t} />;
 };
 
