@@ -4,6 +4,7 @@ import type { CoreState } from '../../kernel/state.js';
 import type { NodeStore } from '../../store/node-store.js';
 import { ACCOUNT_BANNED } from '../admin-access.js';
 import { mailAddress } from '../mail-address.js';
+import { REGISTER_REASON_MAX } from '../../../host/bridge/core/nodeAdmin.js';
 import { inChunks } from './jobs.js';
 import { dataRows, readUpload, type SheetFormat, sheetFile } from './sheets.js';
 
@@ -13,7 +14,6 @@ import { dataRows, readUpload, type SheetFormat, sheetFile } from './sheets.js';
 export type RegisterListType = 'whitelist' | 'blacklist';
 export const REGISTER_IDENTITY_TYPE = 'email';
 export const WHITELIST_ONLY_KEY = 'registerWhitelistOnly';
-const REASON_MAX = 200;
 
 /** The address as both lists keep it, or null for a type other than e-mail or no address. */
 export function listIdentity(identityType: string, identityKey: string): string | null {
@@ -89,7 +89,7 @@ export function addListEntry(
   const address = listIdentity(request.identityType, request.identityKey);
   if (!address) return fail('NODE_IDENTITY_INVALID', 'the identity must be an e-mail address');
   const reason = (request.reason ?? '').trim();
-  if ([...reason].length > REASON_MAX) return fail('NODE_IDENTITY_INVALID', `a reason has at most ${REASON_MAX} characters`);
+  if ([...reason].length > REGISTER_REASON_MAX) return fail('NODE_IDENTITY_INVALID', `a reason has at most ${REGISTER_REASON_MAX} characters`);
   const db = store.connection;
   return db.transaction(() => {
     if (!insertEntry(store, listType, address, reason, operator.accountId, state.now())) return fail('NODE_LIST_DUPLICATE', 'the address is on that list already');
@@ -135,7 +135,7 @@ export async function importList(
       const now = state.now();
       for (const row of chunk) {
         const address = listIdentity(REGISTER_IDENTITY_TYPE, row[0] ?? '');
-        const reason = (row[1] ?? '').trim().slice(0, REASON_MAX);
+        const reason = (row[1] ?? '').trim().slice(0, REGISTER_REASON_MAX);
         if (address && insertEntry(store, listType, address, reason, operatorId, now)) imported++;
         else failed++;
       }

@@ -9,6 +9,7 @@ import { announceSpaceChange, joinSpace } from '../spaces.js';
 import { SPACE_BIZ_BANNED, SPACE_LIFE, dissolveSpace } from '../spaces-access.js';
 import { normalCode, randomCode, REDEEM_CODE_LENGTH } from '../spaces-invites.js';
 import { createWaitingSpace } from '../spaces-waiting.js';
+import { NODE_SPACE_INTRO_MAX, NODE_SPACE_NAME_MAX } from '../../../host/bridge/core/nodeAdmin.js';
 
 // The node's spaces as its console sees them: quota, expiry, owner and the redeem code of a
 // space that waits for activation. Every limit is checked here; the console only hints at them.
@@ -208,15 +209,13 @@ export function checkQuota(store: NodeStore, wanted: SpaceQuota, now: number, cu
   return { quotaType: capped ? QUOTA.capped : QUOTA.unlimited, memberTotal, translationTotal: wanted.translationTotal, expireType: wanted.expireType === EXPIRE.at ? EXPIRE.at : EXPIRE.never, expireAt };
 }
 
-export const SPACE_NAME_MAX = 64;
-export const SPACE_INTRO_MAX = 500;
 
 function checkTexts(name: string, introduction: string): { name: string; introduction: string } | FailAnswer {
   const cleanName = name.trim();
   const cleanIntro = introduction.trim();
   if (!cleanName) return fail('NODE_SPACE_TEXT', 'the space needs a name');
-  if ([...cleanName].length > SPACE_NAME_MAX) return fail('NODE_SPACE_TEXT', `a space name has at most ${SPACE_NAME_MAX} characters`);
-  if ([...cleanIntro].length > SPACE_INTRO_MAX) return fail('NODE_SPACE_TEXT', `an introduction has at most ${SPACE_INTRO_MAX} characters`);
+  if ([...cleanName].length > NODE_SPACE_NAME_MAX) return fail('NODE_SPACE_TEXT', `a space name has at most ${NODE_SPACE_NAME_MAX} characters`);
+  if ([...cleanIntro].length > NODE_SPACE_INTRO_MAX) return fail('NODE_SPACE_TEXT', `an introduction has at most ${NODE_SPACE_INTRO_MAX} characters`);
   return { name: cleanName, introduction: cleanIntro };
 }
 

@@ -89,7 +89,7 @@ export function NodeSpaceListPage({ reloadToken, onCreate, onProfile, onQuota, o
     >
       <ErrorLine text={error} />
       {rows.map((row, index) => (
-        <Card key={spaceRowKey(row, index)} testId={`node-space-${row.spaceId ?? index}`}>
+        <Card key={spaceRowKey(row, index)} testId="node-space-card">
           <div className="nc-space">
             <SpaceAvatar row={row} />
             <div>
