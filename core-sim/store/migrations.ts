@@ -784,6 +784,8 @@ export const NODE_MIGRATIONS: readonly Migration[] = [
           updated_at INTEGER NOT NULL
         );
         CREATE INDEX register_post_runs_by_time ON register_post_runs (created_at DESC, run_id);
+        -- addresses are looked up without regard to case (sign-in, lists, batches): one index for it
+        CREATE INDEX accounts_by_email_nocase ON accounts (email COLLATE NOCASE);
       `);
     },
   },

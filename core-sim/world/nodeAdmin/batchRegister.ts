@@ -8,6 +8,9 @@ import { BATCH_BLACKLIST_POLICIES } from '../../../host/bridge/core/nodeAdmin.js
 import { textsOf } from '../messaging/texts.js';
 import { createAccount } from '../register.js';
 import { inChunks } from './jobs.js';
+
+/** Rows of a batch per transaction: each makes an account, so fewer than an import's plain inserts. */
+export const BATCH_CHUNK_ROWS = 50;
 import { runRegisterPostPolicy } from './postPolicy.js';
 import { isListed, listIdentity, REGISTER_IDENTITY_TYPE } from './registerLists.js';
 import { dataRows, readUpload, type SheetFormat, sheetFile } from './sheets.js';
@@ -106,10 +109,14 @@ async function work(state: CoreState, store: NodeStore, batchId: string): Promis
       input.filter((r) => r.seq > done),
       (chunk) => {
         if (!store.connection.open) return false;
-        const created = store.connection.transaction(() => chunk.flatMap((row) => processRow(state, store, batch, row, seen, limits.accountTotal)))();
+        const created = store.connection.transaction(() => {
+          const room = { left: limits.accountTotal - accountCount(store) };
+          return chunk.flatMap((row) => processRow(state, store, batch, row, seen, room));
+        })();
         if (batch.runPostAction === 1) for (const accountId of created) runRegisterPostPolicy(state, store, accountId);
         return true;
       },
+      BATCH_CHUNK_ROWS,
     );
     if (store.connection.open) store.connection.prepare('UPDATE batch_registers SET status = ?, input = ? WHERE batch_id = ?').run(BATCH_STATUS.done, '[]', batchId);
   } catch {
@@ -120,7 +127,7 @@ async function work(state: CoreState, store: NodeStore, batchId: string): Promis
 }
 
 /** Decides one row and records it; gives the new account's id when one was made. */
-function processRow(state: CoreState, store: NodeStore, batch: BatchRow, row: InputRow, seen: Set<string>, accountTotal: number): string[] {
+function processRow(state: CoreState, store: NodeStore, batch: BatchRow, row: InputRow, seen: Set<string>, room: { left: number }): string[] {
   const db = store.connection;
   const record = (result: string, op: string, reason: string, accountId: string | null) =>
     db
@@ -136,7 +143,7 @@ function processRow(state: CoreState, store: NodeStore, batch: BatchRow, row: In
     return [];
   }
   seen.add(address);
-  const existing = db.prepare('SELECT account_id AS accountId FROM accounts WHERE lower(email) = ?').get(address) as { accountId: string } | undefined;
+  const existing = db.prepare('SELECT account_id AS accountId FROM accounts WHERE email = ? COLLATE NOCASE').get(address) as { accountId: string } | undefined;
   if (existing) {
     record(ROW_RESULT.skipped, ROW_OP.none, ROW_REASON.exists, existing.accountId);
     return [];
@@ -146,7 +153,7 @@ function processRow(state: CoreState, store: NodeStore, batch: BatchRow, row: In
     record(ROW_RESULT.skipped, ROW_OP.none, ROW_REASON.blacklist, null);
     return [];
   }
-  if (accountCount(store) >= accountTotal) {
+  if (room.left <= 0) {
     record(ROW_RESULT.failed, ROW_OP.none, ROW_REASON.quota, null);
     return [];
   }
@@ -158,6 +165,7 @@ function processRow(state: CoreState, store: NodeStore, batch: BatchRow, row: In
     record(ROW_RESULT.failed, ROW_OP.none, ROW_REASON.exists, null);
     return [];
   }
+  room.left -= 1;
   record(ROW_RESULT.created, denied && batch.blacklistPolicy === 'remove' ? ROW_OP.unlist : ROW_OP.create, denied ? ROW_REASON.blacklist : '', account.accountId);
   return [account.accountId];
 }

@@ -1,6 +1,4 @@
 import countries from 'i18n-iso-countries';
-import en from 'i18n-iso-countries/langs/en.json';
-import zh from 'i18n-iso-countries/langs/zh.json';
 import type { FailAnswer } from '../../kernel/answers.js';
 import { fail, quoted } from '../../kernel/answers.js';
 import type { NodeStore } from '../../store/node-store.js';
@@ -9,9 +7,6 @@ import type { NodeStore } from '../../store/node-store.js';
 // numbered versions of which the latest counts, and the countries the node denies in every
 // mode, whatever the lists say. The rules are kept and shown here; the stand-in has no client
 // country to apply them to.
-
-countries.registerLocale(en);
-countries.registerLocale(zh);
 
 export const GEO_MODES = ['off', 'allowlist', 'denylist'] as const;
 export type GeoMode = (typeof GEO_MODES)[number];
@@ -28,11 +23,13 @@ export interface GeoCountry {
 
 let countryList: GeoCountry[] | null = null;
 
-/** Every ISO 3166-1 country, by code. */
+/** Every ISO 3166-1 country, by code, named in both languages by the runtime's own region names. */
 export function geoCountries(): GeoCountry[] {
+  const zh = new Intl.DisplayNames(['zh-CN'], { type: 'region' });
+  const en = new Intl.DisplayNames(['en'], { type: 'region' });
   countryList ??= Object.keys(countries.getAlpha2Codes())
     .sort()
-    .map((code) => ({ code, nameZh: countries.getName(code, 'zh') ?? '', nameEn: countries.getName(code, 'en') ?? '' }));
+    .map((code) => ({ code, nameZh: zh.of(code) ?? '', nameEn: en.of(code) ?? '' }));
   return countryList;
 }
 

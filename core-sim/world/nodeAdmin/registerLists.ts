@@ -94,7 +94,7 @@ export function addListEntry(
   return db.transaction(() => {
     if (!insertEntry(store, listType, address, reason, operator.accountId, state.now())) return fail('NODE_LIST_DUPLICATE', 'the address is on that list already');
     if (listType !== 'blacklist' || request.banIfRegistered !== true) return { banned: false, banError: '' };
-    const account = db.prepare('SELECT account_id AS accountId FROM accounts WHERE lower(email) = ?').get(address) as { accountId: string } | undefined;
+    const account = db.prepare('SELECT account_id AS accountId FROM accounts WHERE email = ? COLLATE NOCASE').get(address) as { accountId: string } | undefined;
     if (!account) return { banned: false, banError: '' };
     if (!operator.mayFreeze) return { banned: false, banError: 'no right to ban accounts' };
     if (account.accountId === operator.accountId) return { banned: false, banError: 'the own account is not banned' };
