@@ -1,7 +1,6 @@
 // The chat feature: conversations, messages, groups as seen from a chat, spaces and search.
 import { coreClient } from '../frame/pageFrame';
 import { appNavigator } from '../frame/router/pageRouter';
-import { placeholderScreens } from '../frame/router/DestinationView';
 import { PlaceholderScreen } from '../frame/router/PlaceholderScreen';
 import { chatListServices, chatRoomServices, conversationService, emojiTable, messageService } from './chatFrame';
 import { conversationPickerDestination, forwardConfirmDestination } from './forward/forwardFrame';
@@ -66,7 +65,4 @@ export const CHAT_SCREENS = {
   ...locationScreens(locationScreenDeps),
   ...batchSendScreens(messageService),
   conversationSettings: conversationSettingsPage,
-  ...placeholderScreens([
-    'groupNotice',
-  ]),
 };

@@ -97,4 +97,31 @@ describe('group settings across two instances', () => {
     await panelScreen(adaPage).getByRole('button', { name: 'Back' }).first().click();
     await expect.poll(() => panel(adaPage).getAttribute('data-depth')).toBe('0');
   });
+
+  it('lets the owner write a notice in the panel, and the member reads it', async () => {
+    const text = 'Night shift starts at 22:00 — bring the thermos.';
+    await panel(adaPage).getByTestId('conv-settings-notice').click();
+    await expect.poll(() => panelScreen(adaPage).getAttribute('data-screen'), { timeout: 10_000 }).toBe('groupNotice');
+    const notices = panelScreen(adaPage);
+    await expect.poll(() => notices.getByTestId('group-notice-empty').count(), { timeout: 10_000 }).toBe(1);
+    await ada.screenshot(adaPage, 'group-settings-05-notices-empty');
+    await notices.getByTestId('group-notice-add').click();
+    const field = notices.getByTestId('content-edit-field');
+    await field.fill(text);
+    await expect.poll(() => notices.getByTestId('content-edit-counter').textContent()).toBe(`${text.length}/6000`);
+    await ada.screenshot(adaPage, 'group-settings-06-notice-editor');
+    await notices.getByTestId('content-edit-save').click();
+    await expect.poll(() => notices.getByTestId('group-notice-content').first().textContent(), { timeout: 10_000 }).toBe(text);
+    await ada.screenshot(adaPage, 'group-settings-07-notice-posted');
+
+    await panel(boPage).getByTestId('conv-settings-notice').click();
+    const boNotices = panel(boPage).getByTestId('conversation-settings-screen');
+    await expect.poll(() => boNotices.getByTestId('group-notice-content').first().textContent(), { timeout: 15_000 }).toBe(text);
+    expect(await boNotices.getByTestId('group-notice-add').count()).toBe(0);
+    expect(await boNotices.getByTestId('group-notice-more').count()).toBe(0);
+    await bo.screenshot(boPage, 'group-settings-08-member-reads-notice');
+    await boNotices.getByRole('button', { name: 'Back' }).first().click();
+    await notices.getByRole('button', { name: 'Back' }).first().click();
+    await expect.poll(() => panel(adaPage).getAttribute('data-depth')).toBe('0');
+  });
 });

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { copyGroup } from '../../../frame/groups/groupMembershipCalls';
 import { useTranslate } from '../../../frame/i18n/useTranslate';
-import { translator } from '../../../frame/pageFrame';
+import { timeFormatter, translator } from '../../../frame/pageFrame';
 import { BlacklistType } from '../../../frame/records/blacklist';
 import { ConvType } from '../../../frame/records/convTypes';
 import type { DestinationScreen, DestinationScreenProps } from '../../../frame/router/DestinationView';
@@ -12,6 +12,8 @@ import { RoutePath, RouteScope } from '../../../frame/router/routeUrl';
 import { groupScreenDeps, useGroupScreenActions } from '../groupScreensFrame';
 import { GroupControlController } from './groupControlController';
 import { GroupManagePage, type GroupManageActions } from './GroupManagePage';
+import { GroupNoticeController } from './groupNoticeController';
+import { GroupNoticePage } from './GroupNoticePage';
 
 /** Asks, then copies the group; a pending copy, a failure and a new group each say so. */
 function copyGroupFlow(input: { groupId: string; convType: number; nodeId: string; spaceId: string }, running: { current: boolean }, openRoom: (groupId: string) => void): void {
@@ -61,8 +63,24 @@ const groupManageDestination: ComponentType<DestinationScreenProps<'groupManage'
   return <GroupManagePage controller={controller} actions={actions} back={nav.back} stackIndex={stackIndex} t={t} />;
 };
 
+const groupNoticeDestination: ComponentType<DestinationScreenProps<'groupNotice'>> = function GroupNoticeDestination({ destination, stackIndex = 0 }) {
+  const t = useTranslate(translator);
+  const nav = useGroupScreenActions();
+  const [controller] = useState(() => new GroupNoticeController(groupScreenDeps));
+  const { groupId, nodeId, spaceId } = destination;
+  useEffect(() => {
+    controller.open({ groupId, nodeId, spaceId });
+    return () => controller.close();
+  }, [controller, groupId, nodeId, spaceId]);
+  const confirmDelete = (onConfirm: () => void) =>
+    void groupScreenDeps.confirm({ title: t('grp_del_notice'), message: t('grp_del_notice_ask'), confirmTitle: t('cmn_delete') }).then(({ confirmed }) => confirmed && onConfirm());
+  return <GroupNoticePage controller={controller} back={nav.back} stackIndex={stackIndex} formatTime={(at) => timeFormatter.formatDateTimeSec(at)} confirmDelete={confirmDelete} t={t} />;
+};
+
 export const GROUP_SETTINGS_SCREENS: {
   groupManage: DestinationScreen<'groupManage'>;
+  groupNotice: DestinationScreen<'groupNotice'>;
 } = {
   groupManage: groupManageDestination,
+  groupNotice: groupNoticeDestination,
 };
