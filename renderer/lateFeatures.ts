@@ -5,6 +5,7 @@
 import { useContext } from 'react';
 import { ACCOUNT_SIGNED_IN_SCREENS, meTabPane, providePanelNavigation, setSpaceConsoleEntry, SignInApprovals } from './account/signedIn';
 import { loadStoredObject } from './admin';
+import { CONSOLE_SCREENS } from './admin/consoles';
 import { REPORT_SCREENS, setReportFileKit } from './admin/reports';
 import { enterAdminConsole, openNodeAdminConsole } from './admin/contracts/pageAdminConsole';
 import { CHAT_SCREENS, chatsPane, conversationService, provideSettingsPanelBack, setStoredObjectLoader, stashConversationHandoff } from './chat';
@@ -21,9 +22,10 @@ export const LATE_FEATURE_SCREENS = {
   chat: CHAT_SCREENS,
   contacts: CONTACTS_SCREENS,
   reports: REPORT_SCREENS,
+  consoles: CONSOLE_SCREENS,
 } as const;
 
-export const LATE_SCREENS = { ...ACCOUNT_SIGNED_IN_SCREENS, ...CHAT_SCREENS, ...CONTACTS_SCREENS, ...REPORT_SCREENS };
+export const LATE_SCREENS = { ...ACCOUNT_SIGNED_IN_SCREENS, ...CHAT_SCREENS, ...CONTACTS_SCREENS, ...REPORT_SCREENS, ...CONSOLE_SCREENS };
 
 export const LATE_TAB_PANES = {
   chats: chatsPane,

@@ -6,8 +6,8 @@ import { spaceAdminStore, type SpaceAdminStore } from './contracts/adminStores';
 import { followAdminIdentity } from './core/adminFrame';
 import { downloadStoredObject, type StoredObjectDownload, type StoredObjectRequest } from './contracts/storedObjects';
 
-// the report screens load with the late features (./reports)
-export const ADMIN_SCREENS = placeholderScreens(['adminShell', 'nodeAdminShell', 'adminComplaintDetail']);
+// the report screens (./reports) and the consoles (./consoles) load with the late features
+export const ADMIN_SCREENS = placeholderScreens(['adminComplaintDetail']);
 
 /** A complaint a link names goes to the space console, which opens it. */
 export function followLinkedComplaints(source: Pick<Listeners<[string]>, 'add'>, store: SpaceAdminStore = spaceAdminStore): Unsubscribe {

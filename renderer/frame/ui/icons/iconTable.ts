@@ -64,6 +64,8 @@ import {
   Image,
   Play,
   Pause,
+  Link,
+  ReceiptText,
   type LucideIcon,
 } from 'lucide-react';
 
@@ -141,6 +143,9 @@ export const ICON_TABLE: Readonly<Record<string, LucideIcon>> = {
   'cmn-loading.svg': LoaderCircle,
   // the attachment viewers
   'cmn-external.svg': ExternalLink,
+  // the admin consoles' navigation
+  'cmn-bill.svg': ReceiptText,
+  'cmn-link.svg': Link,
 };
 
 /** Name → resource tag of the icons most screens use. */

@@ -1,0 +1,105 @@
+// The space console: the administrator's card and the navigation its keys allow, beside the
+// stack of columns (a navigation page at the bottom, the pages opened from it above).
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import type { DestinationScreenProps } from '../../frame/router/DestinationView';
+import { appNavigator } from '../../frame/router/pageRouter';
+import { coreClient } from '../../frame/pageFrame';
+import { currentSpaceId } from '../../frame/records/spaces';
+import { toastService } from '../../frame/ui';
+import { resolveAdminEntrySpaceId, spaceAdminStore } from '../contracts/adminStores';
+import { adminCalls, showToastIfText } from '../core/adminFrame';
+import { AdminPermission as P } from '../core/permissions';
+import { useAdminText } from '../core/useAdminText';
+import { AdminMeCard, ConsoleFrame, type ConsoleColumn } from './ConsoleFrame';
+import { SHARED_NAV_PAGES, renderStackedEntry, type ConsoleContext } from './consolePages';
+import { getAdminShellEntryTitle, makeAdminShellEntryKey, openNavStack, type AdminShellEntry } from './entries';
+import { SPACE_ADMIN_NAV, visibleNav } from './navTables';
+
+/** Writes the trimmed text to the clipboard and says so; nothing for a blank text. */
+export async function copyTextToClipboard(text: string, t: (key: string) => string, write: (text: string) => Promise<void> = (v) => navigator.clipboard.writeText(v)): Promise<void> {
+  const trimmed = text.trim();
+  if (trimmed === '') return;
+  try {
+    await write(trimmed);
+    toastService.show(t('cmn_copy_ok'));
+  } catch {
+    toastService.show(t('cmn_copy_fail'));
+  }
+}
+
+export function AdminShellScreen({ destination }: DestinationScreenProps<'adminShell'>) {
+  const t = useAdminText();
+  const profile = useSyncExternalStore(spaceAdminStore.subscribe, () => spaceAdminStore.getMe());
+  const [stack, setStack] = useState<AdminShellEntry[]>([]);
+  const [reloadToken, setReloadToken] = useState(0);
+  const complaintId = typeof destination.complaintId === 'string' ? destination.complaintId.trim() : '';
+
+  useEffect(() => {
+    const openComplaint = (id: string) => {
+      if (!spaceAdminStore.hasPerm(P.complaintManage)) {
+        toastService.show(t('adm_no_complaint'));
+        return;
+      }
+      spaceAdminStore.setActiveComplaintId(id);
+      setStack([{ kind: 'nav', key: 'complaints' }, { kind: 'complaintDetail', complaintId: id }]);
+    };
+    const stop = spaceAdminStore.onPendingComplaint(openComplaint);
+    let live = true;
+    void (async () => {
+      if (!spaceAdminStore.getMe()) {
+        const generation = spaceAdminStore.generation();
+        const [error, data] = await adminCalls.fetchAdminMe(resolveAdminEntrySpaceId(spaceAdminStore, () => currentSpaceId(coreClient)));
+        if (!live) return;
+        if (error || !data) {
+          showToastIfText(error?.message.trim() || t('adm_enter_fail'));
+          return;
+        }
+        spaceAdminStore.setMeIfCurrent(generation, data);
+      }
+      const id = complaintId || spaceAdminStore.takePendingComplaintId();
+      if (live && id) openComplaint(id);
+    })();
+    return () => {
+      live = false;
+      stop();
+    };
+    // the opening runs again only for another linked complaint
+  }, [complaintId, t]);
+
+  const hasPerm = (key: string) => spaceAdminStore.hasPerm(key);
+  const nav = useMemo(() => visibleNav(SPACE_ADMIN_NAV, hasPerm, (key) => key in SHARED_NAV_PAGES), [profile]);
+  const first = stack[0];
+  const activeKey = first?.kind === 'nav' ? first.key : null;
+  const ctx: ConsoleContext = {
+    reloadToken,
+    push: (entry) => setStack((now) => [...now, entry]),
+    back: () => {
+      setStack((now) => now.slice(0, -1));
+      setReloadToken((n) => n + 1);
+    },
+    viewRoleMembers: (roleId) => setStack([{ kind: 'nav', key: 'users', roleId }]),
+  };
+  const columns: ConsoleColumn[] = stack.map((entry) => ({
+    key: makeAdminShellEntryKey(entry),
+    title: getAdminShellEntryTitle(entry, t),
+    body: entry.kind === 'nav' ? (SHARED_NAV_PAGES[entry.key]?.(entry, ctx) ?? null) : renderStackedEntry(entry, ctx),
+  }));
+  return (
+    <ConsoleFrame
+      testId="admin-shell"
+      title={t('adm_console')}
+      t={t}
+      onClose={() => {
+        spaceAdminStore.setActiveComplaintId(null);
+        spaceAdminStore.clear();
+        appNavigator.pop();
+      }}
+      card={<AdminMeCard profile={profile} t={t} onCopy={(text) => void copyTextToClipboard(text, t)} />}
+      nav={nav}
+      activeKey={activeKey}
+      openNav={(key) => setStack((now) => openNavStack(now, key))}
+      columns={columns}
+      onBack={ctx.back}
+    />
+  );
+}

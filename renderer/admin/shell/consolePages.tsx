@@ -1,0 +1,94 @@
+// What each console column shows. The pages both consoles share are listed here; the node
+// console's own pages are registered by the node pages' module (`registerNodeAdminPages`).
+// A navigation row whose page this build lacks is not offered.
+import type { ReactNode } from 'react';
+import type { AdminAccount } from '../core/permissions';
+import { AccountMultiPickerPage, AccountPickerPage } from '../kit/pickers/AccountPickers';
+import { GroupPickerPage } from '../kit/pickers/GroupPickerPage';
+import { AdminUserListPage } from '../users/AdminUserListPage';
+import { RoleEditorPage } from '../users/RoleEditorPage';
+import { RoleListPage } from '../users/RoleListPage';
+import type { AdminShellEntry } from './entries';
+
+/** What a console hands the page of a column. */
+export interface ConsoleContext {
+  reloadToken: number;
+  push: (entry: AdminShellEntry) => void;
+  back: () => void;
+  /** The users page filtered by a role. */
+  viewRoleMembers: (roleId: string) => void;
+}
+
+type NavEntry = Extract<AdminShellEntry, { kind: 'nav' }>;
+export type NavPage = (entry: NavEntry, ctx: ConsoleContext) => ReactNode;
+
+/** The navigation pages both consoles show. */
+export const SHARED_NAV_PAGES: Readonly<Record<string, NavPage>> = {
+  users: (entry, ctx) => <AdminUserListPage reloadToken={ctx.reloadToken} initialRoleId={entry.roleId ?? ''} />,
+  roles: (_entry, ctx) => (
+    <RoleListPage
+      reloadToken={ctx.reloadToken}
+      onCreate={() => ctx.push({ kind: 'roleCreate' })}
+      onEdit={(role) => ctx.push({ kind: 'roleEdit', role })}
+      onViewMembers={(roleId) => ctx.viewRoleMembers(roleId)}
+    />
+  ),
+};
+
+/** The pages stacked above a navigation page, of any kind both consoles use. */
+export function renderStackedEntry(entry: AdminShellEntry, ctx: ConsoleContext): ReactNode {
+  switch (entry.kind) {
+    case 'roleCreate':
+      return <RoleEditorPage mode="create" onSaved={ctx.back} />;
+    case 'roleEdit':
+      return <RoleEditorPage mode="edit" role={entry.role} onSaved={ctx.back} />;
+    case 'pickAccount':
+      return <AccountPickerPage excludeAccountIds={entry.excludeAccountIds} {...(entry.excludeLabelKey ? { excludeLabelKey: entry.excludeLabelKey } : {})} onConfirm={(account: AdminAccount) => entry.onConfirm(account)} />;
+    case 'pickAccounts':
+      return (
+        <AccountMultiPickerPage
+          selectedIds={entry.selectedIds}
+          {...(entry.excludeAccountIds ? { excludeAccountIds: entry.excludeAccountIds } : {})}
+          {...(entry.excludeLabelKey ? { excludeLabelKey: entry.excludeLabelKey } : {})}
+          {...(entry.maxCount !== undefined ? { maxCount: entry.maxCount } : {})}
+          onConfirm={entry.onConfirm}
+        />
+      );
+    case 'pickGroup':
+      return <GroupPickerPage {...(entry.selectedId ? { selectedId: entry.selectedId } : {})} onConfirm={entry.onConfirm} />;
+    default:
+      return null;
+  }
+}
+
+/** The node console's own pages, from the node pages' module. */
+export interface NodeAdminPages {
+  /** Navigation pages by row key. */
+  nav: Readonly<Record<string, NavPage>>;
+  /** Column kinds of the node console's own stack, their title key and their page. */
+  entries: Readonly<Record<string, { titleKey: (entry: NodeStackEntry) => string; render: (entry: NodeStackEntry, ctx: NodeConsoleContext) => ReactNode }>>;
+}
+
+/** A column of the node console's own pages: its kind and its fields. */
+export interface NodeStackEntry {
+  kind: string;
+  [field: string]: unknown;
+}
+
+export interface NodeConsoleContext {
+  reloadToken: number;
+  push: (entry: NodeStackEntry) => void;
+  back: () => void;
+  /** The console's drafts (the space being created, the policy being edited), kept while it is open. */
+  drafts: Map<string, unknown>;
+}
+
+let nodePages: NodeAdminPages = { nav: {}, entries: {} };
+
+export function registerNodeAdminPages(pages: NodeAdminPages): void {
+  nodePages = pages;
+}
+
+export function nodeAdminPages(): NodeAdminPages {
+  return nodePages;
+}

@@ -1,0 +1,164 @@
+// The admin consoles through the real app. Ada (aurora) holds a custom role {admin.access,
+// role.manage, member.manage} in Bo's space "Harbour": she opens its console from the Me tab and
+// sees exactly the rows her keys allow, a hand-made call her keys do not allow is refused while
+// she stays signed in, and on the roles and users pages she searches, bans and lifts the ban,
+// and sets a member's roles. As the node's owner she opens the node console, whose shared pages
+// reach the node family. Switched to Cyd, the consoles keep nothing of Ada's.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { journalOf } from './fixtures/coreJournal';
+import { callCore, callCoreBlocking } from './fixtures/pageCalls';
+import { openShell } from './fixtures/shellSteps';
+import { runAppUntilExit, startApp, type RunningApp } from './harness/app';
+
+const SINGLE_INSTANCE = { E2E_SINGLE_INSTANCE: '1' };
+const KEEPER_KEYS = ['admin.access', 'role.manage', 'member.manage'];
+
+const navKeys = (page: Page, shell: string) => page.getByTestId(shell).getByTestId('admin-nav-row').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-nav-key')));
+const topColumn = (page: Page) => page.locator('[data-testid="admin-column"]:not([hidden])');
+const toast = (page: Page) => page.getByRole('status');
+const userRow = (page: Page, name: string) => page.getByTestId('admin-user-row').filter({ hasText: name });
+
+async function servedAccount(page: Page): Promise<string> {
+  const [error, info] = await callCoreBlocking(page, 'AccountGetInfoSync');
+  return error === null ? info.accountId : '';
+}
+
+async function selectedSpace(page: Page): Promise<string> {
+  const [error, cache] = await callCoreBlocking(page, 'GetJoinedSpaceCache');
+  return error === null ? cache.selectedSpaceId : '';
+}
+
+async function openMeRow(page: Page, row: string): Promise<void> {
+  await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
+  await page.getByTestId(`me-row-${row}`).click({ timeout: 15_000 });
+}
+
+async function openLink(app: RunningApp, link: string): Promise<void> {
+  const second = await runAppUntilExit({ userData: app.userData, keepUserData: true, env: SINGLE_INSTANCE, args: [link] });
+  expect(second.code).toBe(0);
+}
+
+describe('admin consoles', () => {
+  let app: RunningApp;
+  let page: Page;
+  let control: CoreControlClient;
+  let spaceId = '';
+  let keeperId = '';
+
+  beforeAll(async () => {
+    app = await startApp({ env: SINGLE_INSTANCE });
+    control = await connectCoreControl(app.userData);
+    page = await openShell(app);
+    ({ spaceId } = await control.addSpace({ nodeId: 'aurora', spaceId: 'sp-harbour', name: 'Harbour', owner: 'acc-bo', members: [{ accountId: 'acc-ada', nickname: 'Ada' }] }));
+    await control.seedFriends({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', count: 3, namePrefix: 'Deckhand' });
+    ({ roleId: keeperId } = await control.addAdminRole({ nodeId: 'aurora', spaceId, name: 'Keeper', permissions: KEEPER_KEYS }));
+    await control.setAdminRoles({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', roleIds: [keeperId] });
+  });
+
+  afterAll(async () => {
+    control?.close();
+    await app?.stop();
+  });
+
+  it('opens the space console from the Me tab with exactly the rows the role allows', async () => {
+    await page.locator(`[data-testid="sidebar-space"][data-space-id="${spaceId}"]`).click({ timeout: 20_000 });
+    await expect.poll(() => selectedSpace(page), { timeout: 20_000 }).toBe(spaceId);
+    await openMeRow(page, 'admin');
+    const shell = page.getByTestId('admin-shell');
+    await shell.waitFor({ timeout: 15_000 });
+    await expect.poll(() => navKeys(page, 'admin-shell'), { timeout: 15_000 }).toEqual(['roles', 'users']);
+    await expect.poll(() => page.getByTestId('admin-me-card').textContent()).toContain('Keeper');
+    await app.screenshot(page, 'admin-console-01-space-console');
+  });
+
+  it('refuses a hand-made call the role does not allow, and Ada stays signed in', async () => {
+    const [error] = await callCore(page, 'AdminListGroups', { spaceId, pageNum: 0, pageSize: 20 });
+    expect(error).toMatchObject({ strCode: 'ADMIN_NO_PERM' });
+    expect(await servedAccount(page)).toBe('acc-ada');
+    expect(await page.getByTestId('admin-shell').isVisible()).toBe(true);
+  });
+
+  it('lists the space roles with the custom one', async () => {
+    await page.getByTestId('admin-shell').locator('[data-nav-key="roles"]').click();
+    const rows = page.getByTestId('admin-role-row');
+    await expect.poll(() => rows.evaluateAll((all) => all.map((row) => row.getAttribute('data-role-id'))), { timeout: 15_000 }).toEqual(['role_super_admin', 'role_admin', 'role_user', keeperId]);
+    await app.screenshot(page, 'admin-console-02-roles');
+  });
+
+  it('searches the users, bans and lifts the ban, and sets a member\'s roles', async () => {
+    await page.getByTestId('admin-shell').locator('[data-nav-key="users"]').click();
+    await expect.poll(() => page.getByTestId('admin-user-row').count(), { timeout: 15_000 }).toBe(5);
+    const search = page.getByTestId('admin-user-search');
+    await search.fill('Deckhand 002');
+    await search.press('Enter');
+    await expect.poll(() => page.getByTestId('admin-user-row').count(), { timeout: 15_000 }).toBe(1);
+    await app.screenshot(page, 'admin-console-03-users-search');
+
+    const row = userRow(page, 'Deckhand 002');
+    await row.getByTestId('admin-user-more').click();
+    await page.getByTestId('admin-user-sheet').getByRole('button', { name: 'Ban', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => row.textContent(), { timeout: 15_000 }).toContain('Banned');
+    await app.screenshot(page, 'admin-console-04-banned');
+    await row.getByTestId('admin-user-more').click();
+    await page.getByTestId('admin-user-sheet').getByRole('button', { name: 'Lift the ban' }).click();
+    await expect.poll(() => row.textContent(), { timeout: 15_000 }).toContain('Normal');
+
+    // the built-in administrator holds keys Ada lacks: the core refuses to hand it out
+    await row.getByTestId('admin-user-more').click();
+    await page.getByTestId('admin-user-sheet').getByRole('button', { name: 'Set roles' }).click();
+    const sheet = page.getByTestId('admin-role-sheet');
+    await sheet.getByTestId('admin-role-option').filter({ hasText: 'Administrator' }).click();
+    await app.screenshot(page, 'admin-console-05-role-sheet');
+    await sheet.getByTestId('admin-role-save').click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toContain('You have no permission to do this');
+    await sheet.getByTestId('admin-role-option').filter({ hasText: 'Administrator' }).click();
+    await sheet.getByTestId('admin-role-option').filter({ hasText: 'Keeper' }).click();
+    await sheet.getByTestId('admin-role-save').click();
+    await expect.poll(() => sheet.count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => row.textContent(), { timeout: 15_000 }).toContain('Keeper');
+    expect(await servedAccount(page)).toBe('acc-ada');
+  });
+
+  it('opens the node console for the node\'s owner, whose shared pages reach the node family', async () => {
+    await page.getByTestId(AUTOMATION_IDS.adminShellClose).click();
+    await page.getByTestId('admin-shell').waitFor({ state: 'detached', timeout: 10_000 });
+    await control.clearJournal();
+    await openMeRow(page, 'nodeAdmin');
+    await page.getByTestId('node-admin-shell').waitFor({ timeout: 15_000 });
+    await expect.poll(() => navKeys(page, 'node-admin-shell'), { timeout: 15_000 }).toEqual(expect.arrayContaining(['roles', 'users']));
+    await page.getByTestId('node-admin-shell').locator('[data-nav-key="roles"]').click();
+    await topColumn(page).getByTestId('admin-role-row').first().waitFor({ timeout: 15_000 });
+    const sent = await journalOf(control, 'NodeAdminListRoles');
+    expect(sent.length).toBeGreaterThan(0);
+    expect(sent[0]!.params).toEqual({});
+    expect(await journalOf(control, 'AdminListRoles')).toEqual([]);
+    await app.screenshot(page, 'admin-console-06-node-roles');
+    await page.getByTestId('node-admin-shell').locator('[data-nav-key="users"]').click();
+    await expect.poll(() => topColumn(page).getByTestId('admin-user-row').count(), { timeout: 15_000 }).toBeGreaterThan(1);
+    await app.screenshot(page, 'admin-console-07-node-users');
+    await page.getByTestId(AUTOMATION_IDS.adminShellClose).click();
+    await page.getByTestId('node-admin-shell').waitFor({ state: 'detached', timeout: 10_000 });
+  });
+
+  it('keeps nothing of Ada\'s once she is signed out and another account is served', async () => {
+    // Ada enters the space console again; her session then ends, and the app serves Cyd
+    await openMeRow(page, 'admin');
+    await page.getByTestId('admin-me-card').waitFor({ timeout: 15_000 });
+    await control.expireSession({ nodeId: 'aurora', accountId: 'acc-ada', notify: true });
+    await page.getByRole('button', { name: 'Got it' }).click({ timeout: 15_000 });
+    await expect.poll(() => servedAccount(page), { timeout: 20_000 }).toBe('acc-cyd');
+    await page.getByTestId(AUTOMATION_IDS.appShell).waitFor({ timeout: 20_000 });
+    await control.clearJournal();
+    await openLink(app, 'velmora://admin/shell');
+    await page.getByTestId('admin-shell').waitFor({ timeout: 15_000 });
+    // no profile kept: the console asks for Cyd's in Cyd's own space, which is no console's
+    await expect.poll(async () => (await journalOf(control, 'AdminMe')).map((e) => e.params), { timeout: 15_000 }).toEqual([{ spaceId: 'main' }]);
+    expect(await page.getByTestId('admin-me-card').count()).toBe(0);
+    expect(await navKeys(page, 'admin-shell')).toEqual([]);
+    await app.screenshot(page, 'admin-console-08-after-switch');
+  });
+});
