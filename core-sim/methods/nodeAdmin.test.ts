@@ -247,6 +247,24 @@ describe('batch registration', () => {
     expect(await call('NodeAdminSubmitBatchRegister', { csvText: '', fileBase64: Buffer.from(bomb).toString('base64') })).toMatchObject({ strCode: 'NODE_FILE_REFUSED' });
   });
 
+  it('lets nobody join a space beyond its member cap, and lets the activated space show its owner', async () => {
+    const { call } = adminWorld();
+    const space = await newSpace(call, capped(1));
+    expect(await call('SpaceActivate', { activeType: 1, redeemCode: space.redeemCode })).toMatchObject({ code: 0 });
+    const listed = (await call('NodeAdminListSpaces', { pageNum: 0, pageSize: 50 })).data.spaces.find((s: { spaceId: string }) => s.spaceId === space.spaceId);
+    expect(listed).toMatchObject({ lifeCycleStatus: 1, ownerAccountId: 'acc-ada' });
+    expect(listed.redeemCode).toBeUndefined();
+    await call('NodeAdminPutRegisterPostPolicy', { enabled: true, joinSpaces: { enabled: true, spaceIds: [space.spaceId] } });
+    const { data } = await call('NodeAdminSubmitBatchRegister', { csvText: 'email\nlate@example.com', fileBase64: '', runPostAction: true });
+    await finished(call, data.batchId);
+    const [run] = (await call('NodeAdminListRegisterPostRuns', { pageNum: 0, pageSize: 50 })).data.items;
+    expect(run).toMatchObject({ status: 'failed', joinSpaces: { results: [{ spaceId: space.spaceId, outcome: 'failed', error: 'member cap reached' }] } });
+    // the cap can be raised, and the failed join then goes through on a retry
+    expect(await call('NodeAdminUpdateSpaceQuota', { spaceId: space.spaceId, quotaType: 1, memberTotal: 2, translationTotal: 0, expireType: 0 })).toMatchObject({ code: 0 });
+    await call('NodeAdminRetryRegisterPostRun', { runId: run.runId });
+    expect((await call('NodeAdminGetRegisterPostRun', { runId: run.runId })).data).toMatchObject({ status: 'success' });
+  });
+
   it('runs the post-registration policy for its accounts, and retries only a failed run', async () => {
     const { call } = adminWorld();
     const waiting = await newSpace(call);

@@ -5,6 +5,7 @@ import type { NodeStore } from '../store/node-store.js';
 import { announceSpaceChange, joinSpace } from './spaces.js';
 import { hasPendingApply, isCurrentMember, memberWithPermission, openSpace } from './spaces-access.js';
 import { sawLiveInvite } from './spaces-invites.js';
+import { spaceIsFull } from './nodeAdmin/spaces.js';
 
 // Applications to join a space: who may apply (a public space, or one whose live invitation
 // the account looked up), and their answer by a member holding the space's approve right.
@@ -31,6 +32,7 @@ export function applyToSpace(
   }
   const db = store.connection;
   if (space.joinApproval !== 1) {
+    if (spaceIsFull(store, spaceId)) return fail('NODE_SPACE_QUOTA', 'the space has as many members as its cap allows');
     db.transaction(() => joinSpace(store, spaceId, { accountId }, now))();
     void announceSpaceChange(state, { nodeId: store.nodeId, accountId, spaceId, change: 'joined' });
     return 'joined';
@@ -101,6 +103,7 @@ export function respondToApply(
   const refusal = memberWithPermission(store, accountId, spaceId, APPROVE_PERMISSION);
   if (refusal) return refusal;
   if (!hasPendingApply(store, applicant, spaceId)) return fail('SPACE_APPLY_UNKNOWN', 'no pending application of that account to this space');
+  if (request.agree && spaceIsFull(store, spaceId)) return fail('NODE_SPACE_QUOTA', 'the space has as many members as its cap allows');
   const now = state.now();
   const db = store.connection;
   db.transaction(() => {

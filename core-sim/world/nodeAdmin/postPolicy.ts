@@ -8,7 +8,7 @@ import { announceSpaceChange, joinSpace } from '../spaces.js';
 import { SPACE_LIFE } from '../spaces-access.js';
 import { REGISTER_POST_SPACES_MAX } from '../../../host/bridge/core/nodeAdmin.js';
 import type { RegisterPostRunRecord } from '../../../host/bridge/core/nodeAdmin.js';
-import { QUOTA, type NodeSpace, nodeSpace } from './spaces.js';
+import { type NodeSpace, nodeSpace, spaceIsFull } from './spaces.js';
 
 // The node's post-registration policy: a new account joins the chosen spaces. Each join goes
 // through the space's own rules: a space that needs approval gets an application, a full or
@@ -89,10 +89,7 @@ function joinOne(state: CoreState, store: NodeStore, accountId: string, spaceId:
   const db = store.connection;
   const member = db.prepare('SELECT member_status AS status FROM space_members WHERE space_id = ? AND account_id = ?').get(spaceId, accountId) as { status: number } | undefined;
   if (member && member.status !== 2) return { spaceId, outcome: 'already_member', error: '' };
-  if (space.quotaType === QUOTA.capped) {
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM space_members WHERE space_id = ? AND member_status <> 2').get(spaceId) as { n: number };
-    if (n >= space.memberTotal) return { spaceId, outcome: 'failed', error: 'member cap reached' };
-  }
+  if (spaceIsFull(store, spaceId)) return { spaceId, outcome: 'failed', error: 'member cap reached' };
   const now = state.now();
   if (joinTargetOf(store, space).joinNeedApprove) {
     db.prepare(

@@ -175,6 +175,14 @@ export interface CheckedQuota {
   expireAt: number;
 }
 
+/** Whether a capped space has as many members as its cap allows, so nobody more may join. */
+export function spaceIsFull(store: NodeStore, spaceId: string): boolean {
+  const quota = store.connection.prepare('SELECT quota_type AS quotaType, member_total AS memberTotal FROM space_quotas WHERE space_id = ?').get(spaceId) as
+    | { quotaType: number; memberTotal: number }
+    | undefined;
+  return quota !== undefined && quota.quotaType === QUOTA.capped && members(store, spaceId) >= quota.memberTotal;
+}
+
 function members(store: NodeStore, spaceId: string): number {
   const { n } = store.connection.prepare('SELECT COUNT(*) AS n FROM space_members WHERE space_id = ? AND member_status <> 2').get(spaceId) as { n: number };
   return n;
