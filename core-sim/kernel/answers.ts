@@ -314,6 +314,26 @@ export const CORE_ERRORS = {
   ADMIN_ROLE_INVALID: 8402,
   /** A paged query outside its bounds (keyword too long, page beyond the end of any list). */
   ADMIN_QUERY_INVALID: 8403,
+  // Announcements, term entries, seats, join lists and relation transfer of the consoles.
+  /** No announcement of that id in the caller's scope. */
+  ADMIN_ANNOUNCEMENT_UNKNOWN: 8550,
+  /** A text over its limit (in code points), or a blank title or body where one is published. */
+  ADMIN_ANNOUNCEMENT_INVALID: 8551,
+  /** The announcement is not in the state the action needs (publish a draft, recall a published one). */
+  ADMIN_ANNOUNCEMENT_STATE: 8552,
+  /** No term entry of that id in the space. */
+  ADMIN_TERM_UNKNOWN: 8560,
+  /** A blank or too long body, a full space, or an order that does not name every entry once. */
+  ADMIN_TERM_INVALID: 8561,
+  /** Seats the space has not bought, has let expire, or has fewer of than the list names. */
+  ADMIN_SEATS_REFUSED: 8570,
+  /** The account is on that join list already, or not on it. */
+  ADMIN_JOIN_LIST_DUPLICATE: 8580,
+  ADMIN_JOIN_LIST_UNKNOWN: 8581,
+  /** A join-list file the space will not read: too big, too many rows, or not CSV nor XLSX. */
+  ADMIN_JOIN_FILE_REFUSED: 8582,
+  /** A relation transfer the space refuses: same accounts, a non-member, or a super administrator with role alignment. */
+  ADMIN_TRANSFER_REFUSED: 8590,
   /** The update check has nothing to say (the version was put off, or checks are switched off). */
   VERSION_CHECK_IGNORED: 50170,
 } as const;

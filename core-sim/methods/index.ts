@@ -2,6 +2,7 @@ import { combineTables } from '../kernel/implement.js';
 import { ACCOUNT_METHODS } from './account.js';
 import { ACCOUNT_SECURITY_METHODS } from './accountSecurity.js';
 import { ADMIN_METHODS } from './admin.js';
+import { ADMIN_CONTENT_METHODS } from './adminContent.js';
 import { APP_METHODS } from './app.js';
 import { AUTH_METHODS } from './auth.js';
 import { AUTH_FORGET_METHODS } from './authForget.js';
@@ -115,4 +116,5 @@ export const CORE_METHODS = combineTables(
   CAPTURE_METHODS,
   // the space and node consoles
   ADMIN_METHODS,
+  ADMIN_CONTENT_METHODS,
 );

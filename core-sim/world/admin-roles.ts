@@ -91,7 +91,7 @@ const BUILTIN_ROLES: readonly BuiltinRole[] = [
 ];
 
 /** The built-in role a member holds by its space role when no role was set for it. */
-const LEGACY_ROLE: Readonly<Record<string, string>> = { owner: ROLE_SUPER_ADMIN, admin: ROLE_ADMIN, member: ROLE_USER };
+export const LEGACY_ROLE: Readonly<Record<string, string>> = { owner: ROLE_SUPER_ADMIN, admin: ROLE_ADMIN, member: ROLE_USER };
 
 /** The space role kept beside the roles, for the parts of the node that read it. */
 export function legacyRoleFor(roleIds: readonly string[], current: string): string {

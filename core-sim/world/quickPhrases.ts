@@ -5,6 +5,7 @@ import type { FailAnswer } from '../kernel/answers.js';
 import { fail, quoted } from '../kernel/answers.js';
 import type { Db } from '../store/database.js';
 import type { NodeStore } from '../store/node-store.js';
+import { memberRoleIds } from './admin-roles.js';
 import { ROLES } from './roles.js';
 import { isRefusal, ownUsableSpace } from './spaces.js';
 
@@ -177,7 +178,9 @@ export function phraseSnapshot(store: NodeStore, accountId: string, spaceId: str
   const member = ownUsableSpace(store, accountId, spaceId);
   if (isRefusal(member)) return member;
   const set = readPhraseSet(store, spaceId);
-  const enabled = set.roleIds.includes(member.role);
+  // the console names admin roles; a set written before them names space roles
+  const adminRoles = memberRoleIds(store, spaceId, accountId);
+  const enabled = set.roleIds.includes(member.role) || adminRoles.some((roleId) => set.roleIds.includes(roleId));
   return {
     termEntryVer: set.version,
     roleIds: set.roleIds,

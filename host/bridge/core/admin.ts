@@ -2,6 +2,7 @@
 // stand-in refuses a blank one); each node twin takes the same parameters without it.
 import { z } from 'zod';
 import { family, nonBlocking, objectRef } from './define';
+import { ADMIN_CONTENT_METHODS } from './adminContent';
 import { NODE_CONSOLE_METHODS } from './nodeAdmin';
 
 /** The administrator's own profile, as "AdminMe" and "NodeAdminMe" give it. */
@@ -143,6 +144,7 @@ export const ADMIN_FAMILY = family(
     // The console sends one account at a time; the cap keeps a hand-made call small.
     NodeAdminSetAccountRole: nonBlocking(z.object({ accountIds: z.array(id).min(1).max(20), roleIds, op: z.literal('replace') }), done, unrouted),
     ...NODE_CONSOLE_METHODS,
+    ...ADMIN_CONTENT_METHODS,
   },
   {
     sync: [],

@@ -1,0 +1,129 @@
+// What the consoles write for their members: announcements (space and node twins), a space's
+// term entries and the roles that see them, the space's translation seats, and the admin log
+// of both consoles. The space forms carry the space they work on; each node twin takes the
+// same parameters without it. Lengths are counted in code points by the stand-in, so the
+// schemas only bound the text a call may carry (four UTF-16 units per code point at most).
+import { z } from 'zod';
+import { nonBlocking } from './define';
+
+/** Longest title (and translated title), body and translated body of an announcement, in code points. */
+export const ANNOUNCEMENT_TITLE_MAX = 300;
+export const ANNOUNCEMENT_BODY_MAX = 3000;
+export const ANNOUNCEMENT_TRANSLATED_BODY_MAX = 10000;
+/** Longest term entry, in code points, and the most entries one reorder names. */
+export const TERM_ENTRY_MAX_CHARS = 200;
+export const TERM_ENTRIES_MAX = 500;
+/** The audit log's page size, and the most seat holders one call names. */
+export const AUDIT_PAGE_SIZE = 50;
+export const SEAT_HOLDERS_MAX = 10_000;
+
+const id = z.string().max(128);
+const space = { spaceId: z.string().max(128).default('') };
+const keyword = z.string().max(100);
+const done = z.object({});
+const units = (codePoints: number) => z.string().max(codePoints * 2);
+
+export const adminAnnouncement = z.object({
+  announcementId: z.string(),
+  title: z.string(),
+  content: z.string(),
+  translatedTitle: z.string(),
+  translatedContent: z.string(),
+  status: z.number(),
+  createTime: z.number(),
+  publishTime: z.number(),
+  updateTime: z.number(),
+});
+export type AdminAnnouncementRecord = z.infer<typeof adminAnnouncement>;
+
+export const auditLogEntry = z.object({
+  msg: z.string(),
+  userName: z.string(),
+  accountId: z.string(),
+  createdAt: z.number(),
+  actions: z.array(z.object({ start: z.number(), end: z.number(), type: z.number(), content: z.object({ url: z.string() }) })),
+});
+export type AuditLogRecord = z.infer<typeof auditLogEntry>;
+
+export const seatHolder = z.object({ accountId: z.string(), nickname: z.string(), identityKey: z.string(), accountNo: z.string() });
+
+const unrouted = { unrouted: true } as const;
+
+/** A method of both consoles; `routed` says whether the host's routing table names the space form. */
+function twin<P extends z.ZodRawShape, A extends z.ZodType>(shape: P, answer: A, routed: boolean) {
+  return {
+    space: routed ? nonBlocking(z.object({ ...shape, ...space }), answer) : nonBlocking(z.object({ ...shape, ...space }), answer, unrouted),
+    node: nonBlocking(z.object(shape), answer, unrouted),
+  };
+}
+
+const draftFields = {
+  title: units(ANNOUNCEMENT_TITLE_MAX),
+  content: units(ANNOUNCEMENT_BODY_MAX),
+  translatedTitle: units(ANNOUNCEMENT_TITLE_MAX),
+  translatedContent: units(ANNOUNCEMENT_TRANSLATED_BODY_MAX),
+  announcementId: id.optional(),
+};
+const byId = { announcementId: id };
+const one = z.object({ announcement: adminAnnouncement });
+
+const listAnnouncements = twin(
+  { pageNum: z.number().int().min(0).max(1_000_000), pageSize: z.number().int().min(1).max(100), status: z.number().int().min(0).max(2).optional() },
+  z.object({ announcements: z.array(adminAnnouncement), total: z.number() }),
+  true,
+);
+const getAnnouncement = twin(byId, one, true);
+const getDraft = twin({}, z.object({ announcement: adminAnnouncement.optional() }), true);
+const saveDraft = twin(draftFields, one, true);
+const publish = twin(draftFields, done, true);
+const publishById = twin(byId, done, true);
+const deleteDraft = twin(byId, done, true);
+const revoke = twin(byId, one, true);
+const copyToDraft = twin(byId, one, true);
+const auditLog = twin(
+  { keyword: keyword.optional(), pageNum: z.number().int().min(0).max(1_000_000), pageSize: z.number().int().min(1).max(AUDIT_PAGE_SIZE) },
+  z.object({ resultData: z.array(auditLogEntry), hasMore: z.boolean() }),
+  false,
+);
+
+export const ADMIN_CONTENT_METHODS = {
+  AdminListAnnouncements: listAnnouncements.space,
+  NodeAdminListAnnouncements: listAnnouncements.node,
+  AdminGetAnnouncement: getAnnouncement.space,
+  NodeAdminGetAnnouncement: getAnnouncement.node,
+  AdminGetAnnouncementDraft: getDraft.space,
+  NodeAdminGetAnnouncementDraft: getDraft.node,
+  AdminSaveAnnouncementDraft: saveDraft.space,
+  NodeAdminSaveAnnouncementDraft: saveDraft.node,
+  AdminPublishAnnouncement: publish.space,
+  NodeAdminPublishAnnouncement: publish.node,
+  AdminPublishAnnouncementById: publishById.space,
+  NodeAdminPublishAnnouncementById: publishById.node,
+  AdminDeleteAnnouncementDraft: deleteDraft.space,
+  NodeAdminDeleteAnnouncementDraft: deleteDraft.node,
+  AdminRevokeAnnouncement: revoke.space,
+  NodeAdminRevokeAnnouncement: revoke.node,
+  AdminCopyAnnouncementToDraft: copyToDraft.space,
+  NodeAdminCopyAnnouncementToDraft: copyToDraft.node,
+  AdminAuditLog: auditLog.space,
+  NodeAdminAuditLog: auditLog.node,
+  // term entries: the pages name the space themselves
+  AdminListTermEntries: nonBlocking(
+    z.object({ ...space, keyword: keyword.optional() }),
+    z.object({ entries: z.array(z.object({ entryId: z.string(), body: z.string() })) }),
+    unrouted,
+  ),
+  AdminGetTermEntrySettings: nonBlocking(z.object(space), z.object({ roleIds: z.array(z.string()) }), unrouted),
+  AdminPutTermEntrySettings: nonBlocking(z.object({ ...space, roleIds: z.array(id).max(50) }), done, unrouted),
+  AdminCreateTermEntry: nonBlocking(z.object({ ...space, body: units(TERM_ENTRY_MAX_CHARS) }), z.object({ entryId: z.string() }), unrouted),
+  AdminUpdateTermEntry: nonBlocking(z.object({ ...space, entryId: id, body: units(TERM_ENTRY_MAX_CHARS) }), done, unrouted),
+  AdminDeleteTermEntry: nonBlocking(z.object({ ...space, entryId: id }), done, unrouted),
+  AdminReorderTermEntries: nonBlocking(z.object({ ...space, entryIds: z.array(id).max(TERM_ENTRIES_MAX) }), done, unrouted),
+  // translation seats
+  AdminGetTranslateAccountList: nonBlocking(
+    z.object(space),
+    z.object({ seatTotal: z.number(), purchased: z.boolean(), expireAt: z.number(), accounts: z.array(seatHolder) }),
+    unrouted,
+  ),
+  AdminSetTranslateAccountList: nonBlocking(z.object({ ...space, accountIds: z.array(id).max(SEAT_HOLDERS_MAX) }), done, unrouted),
+} as const;
