@@ -69,6 +69,19 @@ function targetMember(store: NodeStore, group: NoticeGroup, caller: string, acco
   return role === null ? fail('GROUP_MEMBER_TARGET_INVALID', `${quoted(id)} is no member of the group`) : role;
 }
 
+/** The owner turns a member of role `from` into `to` (an admin at most GROUP_ADMIN_MAX times). */
+function changeRole(state: CoreState, p: { nodeId?: string; spaceId?: string; groupId: string; accountId: string }, from: number, to: number) {
+  const caller = callerIn(state, p, 'owner');
+  if ('refusal' in caller) return caller.refusal;
+  const { store, accountId } = caller.scope;
+  const role = targetMember(store, caller.group, accountId, p.accountId);
+  if (typeof role !== 'number') return role;
+  if (role !== from) return fail('GROUP_ROLE_TARGET_INVALID', `${quoted(p.accountId)} is no ${from === GROUP_ROLE.admin ? 'admin' : 'normal member'}`);
+  if (to === GROUP_ROLE.admin && adminCount(store.connection, caller.group.groupId) >= GROUP_ADMIN_MAX) return fail('GROUP_ADMIN_LIMIT', `a group has at most ${GROUP_ADMIN_MAX} admins`);
+  setMemberRole(state, store, caller.group, accountId, p.accountId.trim(), to);
+  return ok({ groupId: caller.group.groupId, accountId: p.accountId.trim(), role: to });
+}
+
 export const GROUP_MEMBERSHIP_METHODS = implement({
   GrpPull: {
     session: 'required',
@@ -130,33 +143,8 @@ export const GROUP_MEMBERSHIP_METHODS = implement({
       return ok({ groupId: caller.group.groupId, accountId: p.accountId.trim() });
     },
   },
-  GrpSetAdmin: {
-    session: 'required',
-    run: (state, p) => {
-      const caller = callerIn(state, p, 'owner');
-      if ('refusal' in caller) return caller.refusal;
-      const { store, accountId } = caller.scope;
-      const role = targetMember(store, caller.group, accountId, p.accountId);
-      if (typeof role !== 'number') return role;
-      if (role !== GROUP_ROLE.normal) return fail('GROUP_ROLE_TARGET_INVALID', `${quoted(p.accountId)} is no normal member`);
-      if (adminCount(store.connection, caller.group.groupId) >= GROUP_ADMIN_MAX) return fail('GROUP_ADMIN_LIMIT', `a group has at most ${GROUP_ADMIN_MAX} admins`);
-      setMemberRole(state, store, caller.group, accountId, p.accountId.trim(), GROUP_ROLE.admin);
-      return ok({ groupId: caller.group.groupId, accountId: p.accountId.trim(), role: GROUP_ROLE.admin });
-    },
-  },
-  GrpRemoveAdmin: {
-    session: 'required',
-    run: (state, p) => {
-      const caller = callerIn(state, p, 'owner');
-      if ('refusal' in caller) return caller.refusal;
-      const { store, accountId } = caller.scope;
-      const role = targetMember(store, caller.group, accountId, p.accountId);
-      if (typeof role !== 'number') return role;
-      if (role !== GROUP_ROLE.admin) return fail('GROUP_ROLE_TARGET_INVALID', `${quoted(p.accountId)} is no admin`);
-      setMemberRole(state, store, caller.group, accountId, p.accountId.trim(), GROUP_ROLE.normal);
-      return ok({ groupId: caller.group.groupId, accountId: p.accountId.trim(), role: GROUP_ROLE.normal });
-    },
-  },
+  GrpSetAdmin: { session: 'required', run: (state, p) => changeRole(state, p, GROUP_ROLE.normal, GROUP_ROLE.admin) },
+  GrpRemoveAdmin: { session: 'required', run: (state, p) => changeRole(state, p, GROUP_ROLE.admin, GROUP_ROLE.normal) },
   GrpTransferOwner: {
     session: 'required',
     run: (state, p) => {

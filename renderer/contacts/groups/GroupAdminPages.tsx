@@ -45,7 +45,7 @@ export function GroupAdminManagePage({ controller, stackIndex, onBack, t }: { co
         onBack={onBack}
         rightSlot={<IconButton resTag="cmn-add.svg" aria-label={t('cmn_add')} disabled={state.busy} data-testid="group-admin-add" onClick={() => controller.openPicker()} />}
       />
-      <div className="contacts-page__body">
+      <div className="contacts-page__body group-list-body">
         <TextInput value={state.keyword} height={40} placeholder={t('grp_search_admin')} aria-label={t('grp_search_admin')} onChange={(text) => controller.setKeyword(text)} data-testid="group-admin-search" />
         {state.loading ? (
           <p className="group-status">{t('cmn_loading_dots')}</p>
@@ -157,7 +157,7 @@ export function GroupLogPage(props: { controller: GroupLogController; stackIndex
   return (
     <div className="contacts-page" data-testid="group-log-page">
       <ShellPageHeader title={t('grp_log')} stackIndex={props.stackIndex} onBack={props.onBack} />
-      <div className="contacts-page__body">
+      <div className="contacts-page__body group-list-body">
         <TextInput value={state.keyword} height={40} placeholder={t('grp_search_log')} aria-label={t('grp_search_log')} onChange={(text) => controller.setKeyword(text)} data-testid="group-log-search" />
         {state.loading ? (
           <p className="group-status">{t('cmn_loading_dots')}</p>

@@ -137,8 +137,8 @@ export function GroupMembersPage({ controller, stackIndex, actions, toast, t }: 
   const openSheet = (member: GroupMember) => (hasMemberActions(me, member) ? setSheetFor(member) : actions.openProfile(member));
   const header = (
     <span className="group-header-actions">
-      {ui.canInvite && <IconButton resTag="user-add.svg" aria-label={t('cmn_invite')} disabled={busy} data-testid="group-members-invite" onClick={() => controller.openInviteSelect()} />}
-      {ui.canKickOut && <IconButton resTag="user-minus.svg" aria-label={t('cmn_remove_out')} disabled={busy} data-testid="group-members-remove" onClick={() => controller.openEjectSelect()} />}
+      {ui.canInvite && <IconButton resTag="user-add.svg" size={32} aria-label={t('cmn_invite')} disabled={busy} data-testid="group-members-invite" onClick={() => controller.openInviteSelect()} />}
+      {ui.canKickOut && <IconButton resTag="user-minus.svg" size={32} aria-label={t('cmn_remove_out')} disabled={busy} data-testid="group-members-remove" onClick={() => controller.openEjectSelect()} />}
     </span>
   );
   return (
@@ -149,7 +149,7 @@ export function GroupMembersPage({ controller, stackIndex, actions, toast, t }: 
           {t('grp_mem_denied')}
         </p>
       ) : (
-        <div className="contacts-page__body" onScroll={onScroll} data-testid="group-members-list">
+        <div className="contacts-page__body group-list-body" onScroll={onScroll} data-testid="group-members-list">
           <TextInput value={ui.query} height={40} placeholder={t('grp_search_mem')} aria-label={t('grp_search_mem')} data-testid="group-members-search" onChange={(text) => controller.setQuery(text)} />
           {ui.error && <p className="group-status group-status--error">{ui.error}</p>}
           {ui.loading && <p className="group-status">{t('cmn_loading_dots')}</p>}

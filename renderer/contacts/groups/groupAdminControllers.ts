@@ -8,6 +8,7 @@ import type { GroupMember } from '../../frame/groups/groupRecords';
 import { latestOnly } from '../../frame/store/latestOnly';
 import { Store } from '../../frame/store/store';
 import { transactionIds, type GroupScreenDeps } from './groupScreenDeps';
+import { NamedTimers } from './namedTimers';
 import { EMPTY_PAGE_SKIP_MAX, GROUP_ADMIN_MAX, membersToPickerItems, mergePickerItems, pickerItemIds, type PickerItem } from './memberRules';
 
 export const ADMIN_PICKER_PAGE_SIZE = 100;
@@ -27,7 +28,7 @@ export interface GroupPageAddress {
 abstract class GroupPageController<S> extends Store<S> {
   protected address: GroupPageAddress = { groupId: '', nodeId: '', spaceId: '' };
   protected readonly tId: (prefix: string) => string;
-  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly timers = new NamedTimers();
 
   constructor(
     protected readonly deps: GroupScreenDeps,
@@ -42,24 +43,15 @@ abstract class GroupPageController<S> extends Store<S> {
   }
 
   protected later(name: string, ms: number, run: () => void): void {
-    this.cancelTimer(name);
-    this.timers.set(
-      name,
-      setTimeout(() => {
-        this.timers.delete(name);
-        run();
-      }, ms),
-    );
+    this.timers.later(name, ms, run);
   }
 
   protected cancelTimer(name: string): void {
-    const timer = this.timers.get(name);
-    if (timer) clearTimeout(timer);
-    this.timers.delete(name);
+    this.timers.cancel(name);
   }
 
   close(): void {
-    for (const name of [...this.timers.keys()]) this.cancelTimer(name);
+    this.timers.cancelAll();
   }
 }
 

@@ -1,13 +1,12 @@
 // The group screens as destinations: each opens from its route, in the window or as a screen of
 // the conversation settings panel, and builds its controller once per screen.
 import { useEffect, useState, type ComponentType } from 'react';
-import { useTranslate } from '../../frame/i18n/useTranslate';
-import { translator } from '../../frame/pageFrame';
-import type { DestinationScreen, DestinationScreenProps } from '../../frame/router/DestinationView';
-import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
 import { FromBiz } from '../../frame/friends/friendRecords';
+import { useTranslate } from '../../frame/i18n/useTranslate';
+import { timeFormatter, translator } from '../../frame/pageFrame';
+import type { DestinationScreen, DestinationScreenProps } from '../../frame/router/DestinationView';
 import { externalRoute } from '../../frame/router/pageExternalRoute';
-import { timeFormatter } from '../../frame/pageFrame';
+import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
 import { GroupAdminManageController, GroupLogController, GroupTransferOwnerController } from './groupAdminControllers';
 import { GroupAdminManagePage, GroupLogPage, GroupTransferOwnerPage } from './GroupAdminPages';
 import { GroupInfoEditController, GroupNickEditController } from './groupEditControllers';
@@ -16,15 +15,23 @@ import { GroupMembersController } from './groupMembersController';
 import { GroupMembersPage } from './GroupMembersPage';
 import { groupScreenDeps, useGroupScreenActions } from './groupScreensFrame';
 
+/** One controller per screen, opened for the destination's ids and closed with the screen. */
+function useOpenedController<C extends { close(): void }>(make: () => C, open: (controller: C) => void, ids: readonly unknown[]): C {
+  const [controller] = useState(make);
+  useEffect(() => {
+    open(controller);
+    return () => controller.close();
+    // the ids are what the screen opens for
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller, ...ids]);
+  return controller;
+}
+
 const groupMembersDestination: ComponentType<DestinationScreenProps<'groupMembers'>> = function GroupMembersDestination({ destination, stackIndex = 0 }) {
   const t = useTranslate(translator);
   const actions = useGroupScreenActions();
-  const [controller] = useState(() => new GroupMembersController(groupScreenDeps));
   const { groupId, nodeId, spaceId } = destination;
-  useEffect(() => {
-    controller.open({ groupId, nodeId, spaceId });
-    return () => controller.close();
-  }, [controller, groupId, nodeId, spaceId]);
+  const controller = useOpenedController(() => new GroupMembersController(groupScreenDeps), (c) => c.open({ groupId, nodeId, spaceId }), [groupId, nodeId, spaceId]);
   return (
     <GroupMembersPage
       controller={controller}
@@ -42,36 +49,28 @@ const groupMembersDestination: ComponentType<DestinationScreenProps<'groupMember
 const groupInfoEditDestination: ComponentType<DestinationScreenProps<'groupInfoEdit'>> = function GroupInfoEditDestination({ destination, stackIndex = 0 }) {
   const t = useTranslate(translator);
   const actions = useGroupScreenActions();
-  const [controller] = useState(() => new GroupInfoEditController(groupScreenDeps, () => actions.back()));
   const { groupId, convType, nodeId, spaceId } = destination;
-  useEffect(() => {
-    void controller.load({ groupId, ...(convType !== undefined ? { convType } : {}), nodeId, spaceId });
-    return () => controller.close();
-  }, [controller, groupId, convType, nodeId, spaceId]);
+  const controller = useOpenedController(
+    () => new GroupInfoEditController(groupScreenDeps, () => actions.back()),
+    (c) => void c.load({ groupId, ...(convType !== undefined ? { convType } : {}), nodeId, spaceId }),
+    [groupId, convType, nodeId, spaceId],
+  );
   return <GroupInfoEditPage controller={controller} canEdit={destination.canEdit !== false} stackIndex={stackIndex} onBack={actions.back} t={t} />;
 };
 
 const groupNickEditDestination: ComponentType<DestinationScreenProps<'groupNickEdit'>> = function GroupNickEditDestination({ destination, stackIndex = 0 }) {
   const t = useTranslate(translator);
   const actions = useGroupScreenActions();
-  const [controller] = useState(() => new GroupNickEditController(groupScreenDeps, () => actions.back()));
   const { groupId, nodeId, spaceId } = destination;
-  useEffect(() => {
-    void controller.load({ groupId, nodeId, spaceId });
-    return () => controller.close();
-  }, [controller, groupId, nodeId, spaceId]);
+  const controller = useOpenedController(() => new GroupNickEditController(groupScreenDeps, () => actions.back()), (c) => void c.load({ groupId, nodeId, spaceId }), [groupId, nodeId, spaceId]);
   return <GroupNickEditPage controller={controller} stackIndex={stackIndex} onBack={actions.back} t={t} />;
 };
 
 const groupAdminManageDestination: ComponentType<DestinationScreenProps<'groupAdminManage'>> = function GroupAdminManageDestination({ destination, stackIndex = 0 }) {
   const t = useTranslate(translator);
   const actions = useGroupScreenActions();
-  const [controller] = useState(() => new GroupAdminManageController(groupScreenDeps));
   const { groupId, nodeId, spaceId } = destination;
-  useEffect(() => {
-    controller.open({ groupId, nodeId, spaceId });
-    return () => controller.close();
-  }, [controller, groupId, nodeId, spaceId]);
+  const controller = useOpenedController(() => new GroupAdminManageController(groupScreenDeps), (c) => c.open({ groupId, nodeId, spaceId }), [groupId, nodeId, spaceId]);
   return <GroupAdminManagePage controller={controller} stackIndex={stackIndex} onBack={actions.back} t={t} />;
 };
 
@@ -89,12 +88,8 @@ const groupTransferOwnerDestination: ComponentType<DestinationScreenProps<'group
 const groupLogDestination: ComponentType<DestinationScreenProps<'groupLog'>> = function GroupLogDestination({ destination, stackIndex = 0 }) {
   const t = useTranslate(translator);
   const actions = useGroupScreenActions();
-  const [controller] = useState(() => new GroupLogController(groupScreenDeps));
   const { groupId, nodeId, spaceId } = destination;
-  useEffect(() => {
-    controller.open({ groupId, nodeId, spaceId });
-    return () => controller.close();
-  }, [controller, groupId, nodeId, spaceId]);
+  const controller = useOpenedController(() => new GroupLogController(groupScreenDeps), (c) => c.open({ groupId, nodeId, spaceId }), [groupId, nodeId, spaceId]);
   return (
     <GroupLogPage
       controller={controller}

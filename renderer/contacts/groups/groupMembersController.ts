@@ -9,6 +9,7 @@ import { GroupRoleLevel, isGroupAdminOrOwner, type GroupMember } from '../../fra
 import { ConvType } from '../../frame/records/convTypes';
 import { latestOnly } from '../../frame/store/latestOnly';
 import { Store, type Unsubscribe } from '../../frame/store/store';
+import { NamedTimers } from './namedTimers';
 import { folderEventNamesGroup, transactionIds, type GroupScreenDeps } from './groupScreenDeps';
 import {
   EJECT_PICKER_DEBOUNCE_MS, EJECT_PICKER_PAGE_SIZE, EMPTY_PAGE_SKIP_MAX, GROUP_ADMIN_MAX, GROUP_MEMBER_PAGE_SIZE, INVITE_PICKER_DEBOUNCE_MS, INVITE_PICKER_PAGE_SIZE,
@@ -89,7 +90,7 @@ export class GroupMembersController extends Store<GroupMembersView> {
   private ejectHasMore = false;
   private ejectKeyword = '';
   private ejectShown = false;
-  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly timers = new NamedTimers();
   private stopEvents: Unsubscribe | null = null;
 
   constructor(private readonly deps: GroupScreenDeps) {
@@ -109,23 +110,6 @@ export class GroupMembersController extends Store<GroupMembersView> {
     return { spaceId: this.inputs.spaceId, nodeId: this.deps.resolveNodeId(this.inputs.nodeId), groupId: this.inputs.groupId };
   }
 
-  private later(name: string, ms: number, run: () => void): void {
-    this.clearTimer(name);
-    this.timers.set(
-      name,
-      setTimeout(() => {
-        this.timers.delete(name);
-        run();
-      }, ms),
-    );
-  }
-
-  private clearTimer(name: string): void {
-    const timer = this.timers.get(name);
-    if (timer) clearTimeout(timer);
-    this.timers.delete(name);
-  }
-
   /** Opens (or re-opens for other ids) the list; follows folder events while enabled. */
   open(inputs: Partial<Inputs> & { groupId: string }): void {
     this.inputs = { ...this.inputs, ...inputs, nodeId: inputs.nodeId ?? '', spaceId: inputs.spaceId ?? '', enabled: inputs.enabled ?? true };
@@ -133,7 +117,7 @@ export class GroupMembersController extends Store<GroupMembersView> {
     this.stopEvents = null;
     if (this.inputs.enabled) {
       this.stopEvents = this.deps.followCoreEvents((event) => {
-        if (folderEventNamesGroup(event, this.address().nodeId, this.inputs.groupId)) this.later('rights', PERMISSION_REREAD_MS, () => void this.readPermissions());
+        if (folderEventNamesGroup(event, this.address().nodeId, this.inputs.groupId)) this.timers.later('rights', PERMISSION_REREAD_MS, () => void this.readPermissions());
       });
     }
     void this.reload();
@@ -142,7 +126,7 @@ export class GroupMembersController extends Store<GroupMembersView> {
   close(): void {
     this.stopEvents?.();
     this.stopEvents = null;
-    for (const name of [...this.timers.keys()]) this.clearTimer(name);
+    this.timers.cancelAll();
     this.listLoads.cancel();
     this.inviteLoads.cancel();
     this.ejectLoads.cancel();
@@ -217,7 +201,7 @@ export class GroupMembersController extends Store<GroupMembersView> {
 
   setQuery(text: string): void {
     this.patchUi({ query: text });
-    this.later('search', MEMBER_SEARCH_DEBOUNCE_MS, () => {
+    this.timers.later('search', MEMBER_SEARCH_DEBOUNCE_MS, () => {
       if (this.ui.canViewMembers) void this.loadPage(0, text.trim(), false);
     });
   }
@@ -243,8 +227,8 @@ export class GroupMembersController extends Store<GroupMembersView> {
     this.ejectLoads.cancel();
     this.ejectRunning = false;
     this.inviteMoreRunning = false;
-    this.clearTimer('invite');
-    this.clearTimer('eject');
+    this.timers.cancel('invite');
+    this.timers.cancel('eject');
     this.patchState({ pickerMode: 'none', pickerItems: [], pickerLoading: false, inviteHasMore: false });
   }
 
@@ -278,7 +262,7 @@ export class GroupMembersController extends Store<GroupMembersView> {
   }
 
   onInviteKeyword(text: string): void {
-    this.later('invite', INVITE_PICKER_DEBOUNCE_MS, () => {
+    this.timers.later('invite', INVITE_PICKER_DEBOUNCE_MS, () => {
       if (text === this.inviteKeyword) return;
       this.inviteCursor = '';
       void this.requestInvite(text, '', false);
@@ -364,7 +348,7 @@ export class GroupMembersController extends Store<GroupMembersView> {
   }
 
   onEjectKeyword(text: string): void {
-    this.later('eject', EJECT_PICKER_DEBOUNCE_MS, () => {
+    this.timers.later('eject', EJECT_PICKER_DEBOUNCE_MS, () => {
       if (text === this.ejectKeyword) return;
       void this.requestEject(text, 0, false);
     });

@@ -8,7 +8,7 @@ import type { CoreCalls } from '../core/coreClient';
 import { errorText, outcome, type CallOutcome } from '../friends/friendCalls';
 import type { FriendItem } from '../friends/friendRecords';
 import { normalizeActionsJson, normalizeConvType } from '../records/convTypes';
-import { parseBoolResult } from '../records/groupRecords';
+import { parseBoolResult, parseNumberOrDefault } from '../records/groupRecords';
 import { isRecord, nonEmptyObjectRef, readObjectRef, textOf, type ObjectRef } from '../records/objectRef';
 import { normalizeQrInfo, type QrInfo } from '../records/qrInfo';
 import { parseJsonObject, unwrapDataObject } from './groupRecords';
@@ -62,7 +62,6 @@ export interface GroupAuditLogPage {
 const space = (spaceId: string | undefined) => (spaceId ?? '').trim();
 const trimmed = (value: unknown) => textOf(value).trim();
 const present = (text: string) => (text !== '' ? text : undefined);
-const finiteOr = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 
 /** A comma-separated id list: each part trimmed, empty ones dropped. */
 export function splitIdList(text: string): string[] {
@@ -129,8 +128,8 @@ export function normalizeGroupAuditLogItem(raw: unknown, groupId: string, nodeId
     accountId: textOf(raw.accountId),
     userName: textOf(raw.userName),
     msg: textOf(raw.msg),
-    type: finiteOr(raw.type, 0),
-    gmtCreate: finiteOr(raw.gmtCreate, 0),
+    type: parseNumberOrDefault(raw.type, 0),
+    gmtCreate: parseNumberOrDefault(raw.gmtCreate, 0),
     actions: normalizeActionsJson(raw.actions),
   };
 }
