@@ -2,8 +2,8 @@
 // window of the same build painting a blank page on the same display; and the memory of all
 // the app's processes (proportional set size) once an account is signed in, beside the bare
 // window's. The target is on a user's usual start: the app (and the bare window) started
-// before from the same folder, so both find their caches. A first start from a fresh folder
-// is reported beside it.
+// before from the same folder (twice: the browser keeps compiled page scripts only then), so
+// both find their caches. A first start from a fresh folder is reported beside it.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -59,6 +59,11 @@ interface Run {
 
 /** The host writes its code cache once its start is over; a warm-up start stays that long. */
 const CODE_CACHE_WRITTEN_MS = 6000;
+/**
+ * Starts before the measured ones: the browser keeps a page script's compiled code only from
+ * the second time it runs the script, so a user who started the app before has had two.
+ */
+const WARM_UP_STARTS = 2;
 
 interface StartOptions {
   signIn?: boolean;
@@ -153,9 +158,11 @@ export async function main(): Promise<boolean> {
       firstBare.push((await bareStart(display)).ms);
       firstApp.push((await appStart(display, { freshCache: true })).ms);
     }
-    // one start of each in its folder, so the starts measured find their caches
-    await bareStart(display, bareFolder);
-    await appStart(display, { userData: appFolder, stayMs: CODE_CACHE_WRITTEN_MS });
+    // starts of each in its folder, so the starts measured find their caches
+    for (let i = 0; i < WARM_UP_STARTS; i += 1) {
+      await bareStart(display, bareFolder);
+      await appStart(display, { userData: appFolder, stayMs: CODE_CACHE_WRITTEN_MS });
+    }
     for (let i = 0; i < STARTS; i += 1) {
       const last = i === STARTS - 1;
       const bareRun = await bareStart(display, bareFolder);

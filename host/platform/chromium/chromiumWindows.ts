@@ -129,7 +129,8 @@ export class ChromiumWindows implements WindowFactory {
     const target = id === 1 ? this.firstBoot : this.awaitBoot(boot);
     if (id > 1) this.openInRunningBrowser(boot);
     await this.ready;
-    const page = await CdpPage.open(connection, (await target).targetId, boot);
+    // the window's own session, its permissions' and (main window) its file paths', all in one round trip
+    const page = await CdpPage.open(connection, (await target).targetId, boot, options.kind === 'main' ? 3 : 2);
     this.pages.set(page.targetId, page);
     if (!this.connection) throw new Error('the browser closed while a window was opening');
     const window = new ChromiumWindow(id, options.kind, page, options.show !== false, this.options.env);

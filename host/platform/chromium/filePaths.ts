@@ -38,11 +38,10 @@ export function onFilePathsAnswered(listener: PathsListener): () => void {
 /** Console arguments stay alive for this session until released; released in batches. */
 const RELEASE_DELAY_MS = 1000;
 
-export async function answerFilePaths(page: Pick<CdpPage, 'newSession'>): Promise<void> {
+export async function answerFilePaths(page: Pick<CdpPage, 'newSession' | 'topFrameId'>): Promise<void> {
   try {
     const session = await page.newSession();
-    const { frameTree } = (await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
-    new FilePathAnswerer(session, frameTree.frame.id).start();
+    new FilePathAnswerer(session, page.topFrameId).start();
     await session.send('Runtime.enable');
   } catch (error) {
     log.warn('paths of dropped and picked files will be unknown', { error: error instanceof Error ? error.message : String(error) });

@@ -1,5 +1,12 @@
 const DISABLE_FEATURES = '--disable-features=';
-const APP_DISABLED_FEATURES = ['CalculateNativeWinOcclusion', 'Translate', 'MediaRouter'];
+const APP_DISABLED_FEATURES = [
+  'CalculateNativeWinOcclusion',
+  'Translate',
+  'MediaRouter',
+  // Scripts fetched off the main thread start compiling before their cached code is read, so
+  // the pages' scripts were compiled anew on every start (about 50 ms of the first screen).
+  'BackgroundResourceFetch',
+];
 /** Defaults of the automation library that must not reach the app's browser. */
 const REFUSED_DEFAULTS = [
   // the banner and behaviour of a browser under automation

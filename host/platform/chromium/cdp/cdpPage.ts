@@ -36,6 +36,8 @@ export class CdpPage {
   private readonly allFrameScripts: string[] = [];
   private framesWatched: Promise<void> | null = null;
   private readonly lifecycleWaiters = new Set<(loaderId: string, name: string) => void>();
+  /** Sessions attached with the page's own, for the parts that ask for one of their own. */
+  private readonly spareSessions: CdpSession[] = [];
 
   private constructor(
     private readonly connection: CdpConnection,
@@ -46,10 +48,14 @@ export class CdpPage {
     this.currentUrl = url;
   }
 
-  /** Attaches to a page target and follows it. */
-  static async open(connection: CdpConnection, targetId: string, url: string): Promise<CdpPage> {
-    const session = await connection.attach(targetId);
+  /**
+   * Attaches to a page target and follows it. `extraSessions` more sessions are attached in
+   * the same round trip; `newSession` hands them out first.
+   */
+  static async open(connection: CdpConnection, targetId: string, url: string, extraSessions = 0): Promise<CdpPage> {
+    const [session, ...spares] = await Promise.all([connection.attach(targetId), ...Array.from({ length: extraSessions }, () => connection.attach(targetId))]);
     const page = new CdpPage(connection, targetId, session, url);
+    page.spareSessions.push(...spares);
     page.listen();
     const [{ frameTree }] = await Promise.all([
       session.send<{ frameTree: { frame: { id: string; url: string } } }>('Page.getFrameTree'),
@@ -85,7 +91,8 @@ export class CdpPage {
 
   /** A session of its own with this page, for a part that keeps its own set-up. */
   newSession(): Promise<CdpSession> {
-    return this.connection.attach(this.targetId);
+    const spare = this.spareSessions.shift();
+    return spare ? Promise.resolve(spare) : this.connection.attach(this.targetId);
   }
 
   /** Goes to an address and waits for its document to be parsed. */
