@@ -4,6 +4,8 @@
 // she stays signed in, and on the roles and users pages she searches, bans and lifts the ban,
 // and sets a member's roles. As the node's owner she opens the node console, whose shared pages
 // reach the node family. Switched to Cyd, the consoles keep nothing of Ada's.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
@@ -142,6 +144,25 @@ describe('admin consoles', () => {
     await app.screenshot(page, 'admin-console-07-node-users');
     await page.getByTestId(AUTOMATION_IDS.adminShellClose).click();
     await page.getByTestId('node-admin-shell').waitFor({ state: 'detached', timeout: 10_000 });
+  });
+
+  it('saves a file a page hands to the download handling into the download folder under a safe name', async () => {
+    await page.evaluate(() => {
+      const url = URL.createObjectURL(new Blob(['email\nada@aurora.velmora.localhost\n'], { type: 'text/csv;charset=utf-8' }));
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = '../members list.csv';
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+      setTimeout(() => URL.revokeObjectURL(url), 0);
+    });
+    // the browser's own sanitising turns the climb into "_"; the host keeps the name in the folder
+    const folder = path.join(app.userData, 'downloads');
+    const named = () => (fs.existsSync(folder) ? fs.readdirSync(folder).filter((name) => name.endsWith('members list.csv')) : []);
+    await expect.poll(() => named().length, { timeout: 15_000 }).toBe(1);
+    const saved = path.join(folder, named()[0]!);
+    expect(fs.readFileSync(saved, 'utf8')).toBe('email\nada@aurora.velmora.localhost\n');
   });
 
   it('keeps nothing of Ada\'s once she is signed out and another account is served', async () => {

@@ -122,6 +122,15 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       await windows.close();
       await server.close();
     });
+    // the pages' generated files (spreadsheets, result files) go to the download folder
+    const { DownloadMover, downloadFolder } = await import('./downloads');
+    await new DownloadMover({
+      session: browser.connection.root,
+      stagingDir: path.join(userDataPath, 'download-parts'),
+      targetDir: () => downloadFolder(env, userDataPath, e2e),
+    })
+      .start()
+      .catch((error: unknown) => log.warn('downloads are off', { message: error instanceof Error ? error.message : String(error) }));
     running = windows;
     return windows;
   };
