@@ -1,5 +1,6 @@
 // The contacts feature: friends, groups, applications, the blacklist and invitations.
 import { placeholderScreens } from '../frame/router/DestinationView';
+import { APPLICATION_SCREENS } from './applications/applicationsFrame';
 import { BlacklistScreen } from './blacklist/BlacklistPage';
 import { GROUP_SCREENS } from './groups/groupDestinations';
 import { FriendProfileScreen } from './profile/FriendProfilePage';
@@ -26,9 +27,8 @@ export const CONTACTS_SCREENS = {
   friendProfile: FriendProfileScreen,
   ...GROUP_SCREENS,
   ...GROUP_SETTINGS_SCREENS,
+  ...APPLICATION_SCREENS,
   ...placeholderScreens([
-  'friendApplies',
-  'groupApplies',
   'addFriend',
   'friendInviteQrCode',
   'multiSelectList',

@@ -94,9 +94,9 @@ describe('the contacts tab', () => {
   it('opens a friend and a request list in the detail pane, and a removal leaves both lists', async () => {
     const { adaPage, bo, boPage } = pair;
     await row(boPage, 'acc-ada').click();
-    await expect.poll(() => boPage.getByTestId('route-placeholder').getAttribute('data-destination'), { timeout: 10_000 }).toBe('friendProfile');
+    await expect.poll(() => boPage.getByTestId('detail-column').last().getAttribute('data-destination'), { timeout: 10_000 }).toBe('friendProfile');
     await boPage.locator(`[data-testid="${AUTOMATION_IDS.contactsEntryRow}"][data-entry-type="friendApply"]`).click();
-    await expect.poll(() => boPage.getByTestId('route-placeholder').last().getAttribute('data-destination'), { timeout: 10_000 }).toBe('friendApplies');
+    await expect.poll(() => boPage.getByTestId('detail-column').last().getAttribute('data-destination'), { timeout: 10_000 }).toBe('friendApplies');
 
     const [removeError] = await callCore(boPage, 'FrdRemoveRelation', { nodeId: NODE, spaceId: SPACE, accountFriendId: 'acc-ada', joinBlackList: false });
     expect(removeError).toBeNull();

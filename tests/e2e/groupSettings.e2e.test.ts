@@ -4,13 +4,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { journalOf } from './fixtures/coreJournal';
 import { callCore } from './fixtures/pageCalls';
 import { openRoomFromList } from './fixtures/roomSteps';
+import { shell } from './fixtures/shellSteps';
 import { serveBo, startTwoInstances, type TwoInstances } from './fixtures/twoInstanceSteps';
 import type { RunningApp } from './harness/app';
 
 const NODE = 'aurora';
+const STUDIO = 'sp-design';
 const CREW = { nodeId: NODE, convId: 'grp-aurora-crew', convType: 101, spaceId: 'main' };
 const panel = (page: Page) => page.getByTestId('conversation-settings-panel');
 const panelScreen = (page: Page) => panel(page).getByTestId('conversation-settings-screen');
@@ -19,6 +22,11 @@ async function openPanel(page: Page): Promise<void> {
   await openRoomFromList(page, CREW.convId);
   await page.getByTestId('chat-room-settings').click();
   await expect.poll(() => panel(page).getByTestId('conv-settings-name').textContent(), { timeout: 15_000 }).toBe('Aurora crew');
+}
+
+async function selectSpace(page: Page, spaceId: string): Promise<void> {
+  await page.locator(`[data-testid="sidebar-space"][data-space-id="${spaceId}"]`).click();
+  await expect.poll(() => shell(page).getAttribute('data-space-id'), { timeout: 15_000 }).toBe(spaceId);
 }
 
 async function stored(page: Page) {
@@ -123,5 +131,48 @@ describe('group settings across two instances', () => {
     await boNotices.getByRole('button', { name: 'Back' }).first().click();
     await notices.getByRole('button', { name: 'Back' }).first().click();
     await expect.poll(() => panel(adaPage).getAttribute('data-depth')).toBe('0');
+  });
+
+  it('shows Ada the applications Bo made, and her answers reach Bo', async () => {
+    // in the design studio, where both are members: a group of Ada's that Bo is not in, which asks approval
+    const { groupId } = await adaControl.addGroup({ nodeId: NODE, spaceId: STUDIO, name: 'Stargazers', owner: 'acc-ada' });
+    await adaControl.changeGroupSettings({ nodeId: NODE, groupId, by: 'acc-ada', updateMap: { needVerification: 1 } });
+    const [joinError, joined] = await callCore(boPage, 'GrpApplyJoin', { nodeId: NODE, spaceId: STUDIO, groupId, joinMsg: 'Can I watch the meteors with you?', type: 13 });
+    expect(joinError).toBeNull();
+    expect(joined).toBe(false);
+    const [friendError, befriended] = await callCore(boPage, 'FrdApply', { nodeId: NODE, spaceId: STUDIO, accountFriendId: 'acc-ada', msg: 'Bo from the night shift', type: 1 });
+    expect(friendError).toBeNull();
+    expect(befriended).toBe(false);
+
+    await selectSpace(adaPage, STUDIO);
+    await adaPage.getByTestId(AUTOMATION_IDS.shellTabContacts).click();
+    await adaPage.getByTestId('contacts-tab').waitFor({ timeout: 15_000 });
+    await adaPage.locator(`[data-testid="${AUTOMATION_IDS.contactsEntryRow}"][data-entry-type="friendApply"]`).click();
+    const friendPage = adaPage.getByTestId('friend-applies-page');
+    const boRequest = friendPage.getByTestId('apply-row').filter({ hasText: 'Bo from the night shift' });
+    await expect.poll(() => boRequest.count(), { timeout: 15_000 }).toBe(1);
+    await ada.screenshot(adaPage, 'group-settings-09-friend-requests');
+    await boRequest.getByTestId('apply-accept').click();
+    await expect.poll(() => boRequest.getByTestId('apply-status').textContent(), { timeout: 10_000 }).toBe('Accepted');
+    // the sent tab takes the received one's place
+    await friendPage.getByTestId('apply-tab-sent').click();
+    await expect.poll(() => adaPage.getByTestId('friend-applies-page').getAttribute('data-tab'), { timeout: 10_000 }).toBe('sent');
+    await expect.poll(async () => {
+      const [, friends] = await callCore(boPage, 'FrdListPageLoad', { nodeId: NODE, spaceId: STUDIO, offset: 0, limit: 20 });
+      return ((friends as { friends?: Array<{ accountFriendId: string }> } | null)?.friends ?? []).map((f) => f.accountFriendId);
+    }, { timeout: 15_000 }).toContain('acc-ada');
+
+    await adaPage.locator(`[data-testid="${AUTOMATION_IDS.contactsEntryRow}"][data-entry-type="groupApply"]`).click();
+    const groupPage = adaPage.getByTestId('group-applies-page');
+    const joinRequest = groupPage.getByTestId('apply-row').filter({ hasText: 'Stargazers' });
+    await expect.poll(() => joinRequest.count(), { timeout: 15_000 }).toBe(1);
+    expect(await joinRequest.textContent()).toContain('Can I watch the meteors with you?');
+    await ada.screenshot(adaPage, 'group-settings-10-join-requests');
+    await joinRequest.getByTestId('apply-accept').click();
+    await expect.poll(() => joinRequest.getByTestId('apply-status').textContent(), { timeout: 10_000 }).toBe('Accepted');
+    // Bo's app lists the group he joined, as the shared node tells it
+    await selectSpace(boPage, STUDIO);
+    await expect.poll(() => boPage.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${groupId}"]`).count(), { timeout: 20_000 }).toBe(1);
+    await bo.screenshot(boPage, 'group-settings-11-bo-joined');
   });
 });
