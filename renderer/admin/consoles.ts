@@ -2,8 +2,12 @@
 import type { DestinationScreenTable } from '../frame/router/DestinationView';
 import { AdminShellScreen } from './shell/AdminShellScreen';
 import { NodeAdminShellScreen } from './shell/NodeAdminShellScreen';
+import { registerNodeAdminPages } from './shell/consolePages';
+import { NODE_CONSOLE_PAGES } from './node/nodeConsolePages';
 
 export { registerNodeAdminPages, type NodeAdminPages, type NodeConsoleContext, type NodeStackEntry } from './shell/consolePages';
+
+registerNodeAdminPages(NODE_CONSOLE_PAGES);
 
 export const CONSOLE_SCREENS: DestinationScreenTable<'adminShell' | 'nodeAdminShell'> = {
   adminShell: AdminShellScreen,

@@ -282,8 +282,9 @@ export function createNodeSpace(state: CoreState, store: NodeStore, wanted: NewN
   }
   const db = store.connection;
   return db.transaction(() => {
+    const spaceNo = nextSpaceNo(store);
     const { spaceId } = createWaitingSpace(store, { name: texts.name, ...(owner ? { forAccountId: owner } : {}), ...quota }, now);
-    db.prepare('UPDATE spaces SET introduction = ?, space_no = ? WHERE space_id = ?').run(texts.introduction, nextSpaceNo(store), spaceId);
+    db.prepare('UPDATE spaces SET introduction = ?, space_no = ? WHERE space_id = ?').run(texts.introduction, spaceNo, spaceId);
     if (owner) db.prepare('UPDATE spaces SET owner_account_id = ? WHERE space_id = ?').run(owner, spaceId);
     writeQuota(store, spaceId, quota);
     issueRedeemCode(store, spaceId, now);

@@ -1,12 +1,15 @@
 // Small layout pieces the node console's pages share: cards, rows, error lines, radios,
 // checkboxes and a plain table, all in the kit's palette.
 import type { ReactNode } from 'react';
+import { HeaderSlotPortal } from '../kit/HeaderSlot';
+import { AdminCheckbox, AdminRadio } from '../kit/controls';
 import './nodeConsole.css';
 
+/** A page of the node console; its header buttons go to the console column's header. */
 export function NodePage({ testId, actions, children }: { testId: string; actions?: ReactNode; children: ReactNode }) {
   return (
     <div className="nc-page" data-testid={testId}>
-      {actions ? <div className="nc-actions">{actions}</div> : null}
+      {actions ? <HeaderSlotPortal>{actions}</HeaderSlotPortal> : null}
       {children}
     </div>
   );
@@ -83,10 +86,9 @@ export function Radios<V extends string | number>({
     <div className="nc-radios" role="radiogroup" aria-label={label}>
       {label ? <span className="nc-field__label">{label}</span> : null}
       {options.map((o) => (
-        <label key={String(o.value)} className="nc-radio">
-          <input type="radio" name={name} checked={value === o.value} disabled={disabled} onChange={() => onChange(o.value)} data-testid={`${name}-${o.value}`} />
-          <span>{o.label}</span>
-        </label>
+        <AdminRadio key={String(o.value)} checked={value === o.value} disabled={disabled ?? false} onChange={() => onChange(o.value)} testId={`${name}-${o.value}`}>
+          {o.label}
+        </AdminRadio>
       ))}
     </div>
   );
@@ -94,10 +96,9 @@ export function Radios<V extends string | number>({
 
 export function Checkbox({ checked, onChange, label, disabled, testId }: { checked: boolean; onChange: (checked: boolean) => void; label: ReactNode; disabled?: boolean; testId?: string }) {
   return (
-    <label className="nc-check">
-      <input type="checkbox" checked={checked} disabled={disabled} onChange={(e) => onChange(e.target.checked)} data-testid={testId} />
-      <span>{label}</span>
-    </label>
+    <AdminCheckbox checked={checked} disabled={disabled ?? false} onChange={onChange} {...(testId ? { testId } : {})}>
+      {label}
+    </AdminCheckbox>
   );
 }
 

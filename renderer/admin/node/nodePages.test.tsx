@@ -1,4 +1,6 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render as renderBare, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { HeaderSlotProvider } from '../kit/HeaderSlot';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The pages' seams to the core and the dialogs: a scripted node core and answered dialogs.
@@ -54,6 +56,19 @@ beforeEach(() => {
 });
 afterEach(() => cleanup());
 
+// pages draw their header buttons into the console column's header
+const render = (page: ReactElement) =>
+  renderBare(
+    <HeaderSlotProvider>
+      {(setTarget) => (
+        <>
+          <div ref={setTarget} />
+          {page}
+        </>
+      )}
+    </HeaderSlotProvider>,
+  );
+
 const callsOf = (method: string) => frame.calls.filter((c) => c.method === method);
 const noop = () => undefined;
 
@@ -90,7 +105,7 @@ describe('create space', () => {
     const draftRef = { current: makeSpaceCreateDraft() };
     const onSaved = vi.fn();
     const { unmount } = render(<SpaceCreatePage draftRef={draftRef} onPickOwner={noop} onSaved={onSaved} />);
-    fireEvent.click(screen.getByTestId('node-form-save'));
+    fireEvent.click(screen.getByTestId('admin-save'));
     expect(frame.toasts).toEqual(['adm_spc_name_req']);
     fireEvent.change(screen.getByTestId('node-space-name'), { target: { value: ' Lab ' } });
     fireEvent.click(screen.getByTestId('node-space-qtype-1'));
@@ -99,7 +114,7 @@ describe('create space', () => {
     // back from the owner picker: the draft is still there
     render(<SpaceCreatePage draftRef={draftRef} onPickOwner={noop} onSaved={onSaved} />);
     expect((screen.getByTestId('node-space-cap') as HTMLInputElement).value).toBe('12');
-    fireEvent.click(screen.getByTestId('node-form-save'));
+    fireEvent.click(screen.getByTestId('admin-save'));
     await waitFor(() => expect(onSaved).toHaveBeenCalled());
     expect(callsOf('NodeAdminCreateSpace')[0]?.params).toEqual({ name: 'Lab', introduction: '', quotaType: 1, memberTotal: 12, translationTotal: 0, expireType: 0 });
   });
@@ -108,7 +123,7 @@ describe('create space', () => {
     frame.answers.set('NodeAdminCreateSpace', () => new Error('only 5 members are left'));
     const onSaved = vi.fn();
     render(<SpaceCreatePage draftRef={{ current: { ...makeSpaceCreateDraft(), name: 'Lab', quotaType: 1, memberTotal: '9' } }} onPickOwner={noop} onSaved={onSaved} />);
-    fireEvent.click(screen.getByTestId('node-form-save'));
+    fireEvent.click(screen.getByTestId('admin-save'));
     await waitFor(() => expect(frame.toasts).toEqual(['only 5 members are left']));
     expect(onSaved).not.toHaveBeenCalled();
   });
@@ -167,11 +182,11 @@ describe('post-registration policy editor', () => {
     frame.confirmAnswer = false;
     render(<RegisterPostPolicyEditor section="enable" draftRef={draftRef} onSaved={onSaved} onOpenPick={noop} />);
     fireEvent.click(screen.getByTestId('node-post-enable'));
-    fireEvent.click(screen.getByTestId('node-form-save'));
+    fireEvent.click(screen.getByTestId('admin-save'));
     await waitFor(() => expect(frame.confirms).toEqual(['adm_nrp_save_ask']));
     expect(callsOf('NodeAdminPutRegisterPostPolicy')).toHaveLength(0);
     frame.confirmAnswer = true;
-    fireEvent.click(screen.getByTestId('node-form-save'));
+    fireEvent.click(screen.getByTestId('admin-save'));
     await waitFor(() => expect(onSaved).toHaveBeenCalled());
     expect(callsOf('NodeAdminPutRegisterPostPolicy')[0]?.params).toEqual({ enabled: true, joinSpaces: { enabled: true, spaceIds: ['s1'] } });
     expect(draftRef.current).toBeNull();

@@ -32,15 +32,15 @@ export function isNodeSectionKey(key: string): key is NodeSectionKey {
 
 /** A page these sections stack above their list. */
 export type NodeSectionEntry =
-  | { kind: 'spaceCreate' }
+  | { kind: 'spaceCreate'; draftKey: string }
   | { kind: 'spaceProfile'; row: NodeSpaceRow }
   | { kind: 'spaceQuota'; row: NodeSpaceRow }
   | { kind: 'geoListEdit'; listType: GeoListType }
   | { kind: 'registerListAdd'; listType: RegisterListType }
   | { kind: 'registerListImport'; listType: RegisterListType }
   | { kind: 'batchDetail'; batchId: string }
-  | { kind: 'postPolicyEdit'; section: PolicySection }
-  | { kind: 'postSpacePick' }
+  | { kind: 'postPolicyEdit'; section: PolicySection; draftKey: string }
+  | { kind: 'postSpacePick'; draftKey: string }
   | { kind: 'postRunDetail'; runId: string };
 
 export interface NodeAccountPick {
@@ -58,18 +58,13 @@ export interface NodeSectionHost {
   closeTop: () => void;
   /** Stacks the console's account picker. */
   pickAccount: (pick: NodeAccountPick) => void;
-  /** The drafts the console keeps while pages come and go. */
-  drafts: NodeSectionDrafts;
+  /** A draft the console keeps while pages come and go, made on first use of its key. */
+  draft: <T>(key: string, make: () => T) => MutableRefObject<T>;
 }
 
-export interface NodeSectionDrafts {
-  space: MutableRefObject<SpaceCreateDraft>;
-  policy: MutableRefObject<RegisterPostPolicyView | null>;
-}
-
-export function makeNodeSectionDrafts(): NodeSectionDrafts {
-  return { space: { current: makeSpaceCreateDraft() }, policy: { current: null } };
-}
+let draftSeq = 0;
+/** A key for a fresh draft: asking for a new space (or a new policy edit) starts from an empty one. */
+const freshDraftKey = (kind: string) => `${kind}:${++draftSeq}`;
 
 export function nodeSectionEntryKey(entry: NodeSectionEntry): string {
   switch (entry.kind) {
@@ -132,10 +127,7 @@ export function renderNodeSection(key: string, host: NodeSectionHost): ReactNode
       return (
         <NodeSpaceListPage
           reloadToken={reloadToken}
-          onCreate={() => {
-            host.drafts.space.current = makeSpaceCreateDraft();
-            push({ kind: 'spaceCreate' });
-          }}
+          onCreate={() => push({ kind: 'spaceCreate', draftKey: freshDraftKey('space') })}
           onProfile={(row) => push({ kind: 'spaceProfile', row })}
           onQuota={(row) => push({ kind: 'spaceQuota', row })}
           onOwner={(row) =>
@@ -166,10 +158,7 @@ export function renderNodeSection(key: string, host: NodeSectionHost): ReactNode
       return (
         <RegisterPostPolicyPage
           reloadToken={reloadToken}
-          onEdit={(section) => {
-            host.drafts.policy.current = null;
-            push({ kind: 'postPolicyEdit', section });
-          }}
+          onEdit={(section) => push({ kind: 'postPolicyEdit', section, draftKey: freshDraftKey('policy') })}
         />
       );
     case 'postRuns':
@@ -183,23 +172,25 @@ export function renderNodeSection(key: string, host: NodeSectionHost): ReactNode
 export function renderNodeSectionEntry(entry: NodeSectionEntry, host: NodeSectionHost): ReactNode {
   const { closeTop } = host;
   switch (entry.kind) {
-    case 'spaceCreate':
+    case 'spaceCreate': {
+      const draft = host.draft<SpaceCreateDraft>(entry.draftKey, makeSpaceCreateDraft);
       return (
         <SpaceCreatePage
-          draftRef={host.drafts.space}
+          draftRef={draft}
           onSaved={closeTop}
           onPickOwner={() =>
             host.pickAccount({
               excludeAccountIds: [],
               excludeLabelKey: 'adm_spc_owner',
               onConfirm: (account) => {
-                host.drafts.space.current = { ...host.drafts.space.current, owner: account };
+                draft.current = { ...draft.current, owner: account };
                 closeTop();
               },
             })
           }
         />
       );
+    }
     case 'spaceProfile':
       return <SpaceProfileEditor row={entry.row} onSaved={closeTop} />;
     case 'spaceQuota':
@@ -213,9 +204,16 @@ export function renderNodeSectionEntry(entry: NodeSectionEntry, host: NodeSectio
     case 'batchDetail':
       return <BatchRegisterDetailPage batchId={entry.batchId} />;
     case 'postPolicyEdit':
-      return <RegisterPostPolicyEditor section={entry.section} draftRef={host.drafts.policy} onSaved={closeTop} onOpenPick={() => host.push({ kind: 'postSpacePick' })} />;
+      return (
+        <RegisterPostPolicyEditor
+          section={entry.section}
+          draftRef={host.draft<RegisterPostPolicyView | null>(entry.draftKey, () => null)}
+          onSaved={closeTop}
+          onOpenPick={() => host.push({ kind: 'postSpacePick', draftKey: entry.draftKey })}
+        />
+      );
     case 'postSpacePick':
-      return <RegisterPostSpacePicker draftRef={host.drafts.policy} onDone={closeTop} />;
+      return <RegisterPostSpacePicker draftRef={host.draft<RegisterPostPolicyView | null>(entry.draftKey, () => null)} onDone={closeTop} />;
     case 'postRunDetail':
       return <RegisterPostRunDetailPage runId={entry.runId} />;
   }

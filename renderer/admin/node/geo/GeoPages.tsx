@@ -1,5 +1,6 @@
 // The node's geographic policy: the hard-denied countries, the mode, and the two country lists.
 import { useEffect, useMemo, useState } from 'react';
+import { AdminHeaderButton } from '../../kit/controls';
 import { confirmAsk, hasNodePerm, interfaceLanguage, nodeCall, reportResult, t, toast } from '../nodeConsoleFrame';
 import { ActionButton, Card, Checkbox, ErrorCard, ErrorLine, Muted, NodePage, Radios, Tabs } from '../NodeUi';
 import {
@@ -147,7 +148,7 @@ export function GeoListEditor({ listType, onSaved }: { listType: GeoListType; on
     if (reportResult(err, t(active ? 'adm_geo_saved' : 'adm_geo_saved2', { label }))) onSaved();
   };
   return (
-    <NodePage testId="node-geo-editor" actions={<ActionButton primary label={t('adm_save_list_ver')} disabled={saving} onClick={() => void save()} testId="node-geo-save" />}>
+    <NodePage testId="node-geo-editor" actions={<AdminHeaderButton label={t('adm_save_list_ver')} disabled={saving} onClick={() => void save()} testId="node-geo-save" />}>
       <ErrorLine text={error} />
       <input className="nc-input" placeholder={t('adm_search_cc')} value={keyword} onChange={(e) => setKeyword(e.target.value)} data-testid="node-geo-search" />
       <Card title={t('adm_edit_list')}>

@@ -1,5 +1,7 @@
 // The node's post-registration policy (new accounts join chosen spaces) and its runs.
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
+import { AdminCheckbox, AdminHeaderButton, AdminSaveButton } from '../../kit/controls';
+import { LoadMoreSentinel } from '../../kit/LoadMoreSentinel';
 import { accountNames, confirmAsk, formatTime, hasNodePerm, nodeCall, reportResult, t } from '../nodeConsoleFrame';
 import { ActionButton, Card, Checkbox, ErrorCard, ErrorLine, KeyValue, Muted, NodePage } from '../NodeUi';
 import {
@@ -123,7 +125,7 @@ export function RegisterPostPolicyEditor({ section, draftRef, onSaved, onOpenPic
   };
   const names = view.spaceIds.length === 0 ? t('adm_none_picked') : view.spaceIds.map((id) => spaceDisplayName(view.spaces.find((s) => s.spaceId === id)) || id).join('、');
   return (
-    <NodePage testId="node-post-editor" actions={<ActionButton primary label={t('cmn_save')} disabled={saving || !loaded} onClick={() => void save()} testId="node-form-save" />}>
+    <NodePage testId="node-post-editor" actions={<AdminSaveButton disabled={saving || !loaded} onClick={() => void save()} />}>
       <ErrorLine text={error} />
       <Card>
         {section === 'enable' ? (
@@ -228,7 +230,7 @@ export function RegisterPostSpacePicker({ draftRef, onDone }: { draftRef: Policy
   };
   const all = [...unusable, ...rows];
   return (
-    <NodePage testId="node-post-picker" actions={<ActionButton primary label={t('cmn_ok')} onClick={done} testId="node-post-pick-ok" />}>
+    <NodePage testId="node-post-picker" actions={<AdminHeaderButton label={t('cmn_ok')} onClick={done} testId="node-post-pick-ok" />}>
       <div className="nc-toolbar">
         <input
           className="nc-input"
@@ -263,7 +265,7 @@ export function RegisterPostSpacePicker({ draftRef, onDone }: { draftRef: Policy
               return (
                 <tr key={space.spaceId} className={`nc-row--link${on ? ' nc-row--picked' : ''}`} onClick={() => setPicked((p) => togglePicked(p, space.spaceId))} data-testid={`node-post-space-${space.spaceId}`}>
                   <td>
-                    <input type="checkbox" checked={on} readOnly tabIndex={-1} aria-label={spaceDisplayName(space) || space.spaceId} />
+                    <AdminCheckbox checked={on} onChange={() => setPicked((p) => togglePicked(p, space.spaceId))} />
                   </td>
                   <td>{spaceDisplayName(space) || '—'}</td>
                   <td>{space.spaceNo?.trim() || '—'}</td>
@@ -274,26 +276,9 @@ export function RegisterPostSpacePicker({ draftRef, onDone }: { draftRef: Policy
           )}
         </tbody>
       </table>
-      <LoadMore onVisible={() => void loadMore()} />
+      <LoadMoreSentinel hasMore={rows.length < total} loadingMore={loadingMore.current} onLoadMore={() => void loadMore()} />
     </NodePage>
   );
-}
-
-/** Asks for more rows when the end of the list scrolls into view. */
-function LoadMore({ onVisible }: { onVisible: () => void }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const callback = useRef(onVisible);
-  callback.current = onVisible;
-  useEffect(() => {
-    const node = ref.current;
-    if (!node || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) callback.current();
-    }, { rootMargin: '80px' });
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, []);
-  return <div ref={ref} aria-hidden="true" style={{ height: 1 }} />;
 }
 
 export function RegisterPostRunListPage({ reloadToken, onOpen }: { reloadToken: number; onOpen: (run: RegisterPostRun) => void }) {

@@ -1,6 +1,7 @@
 // The node's registration allowlist and denylist, one entry added by hand or many by import.
 import { useEffect, useRef, useState } from 'react';
 import { ActionBottomSheet, ResourceIcon } from '../../../frame/ui';
+import { AdminSaveButton } from '../../kit/controls';
 import { accountNames, confirmAsk, formatTime, hasNodePerm, nodeCall, reportResult, saveBytes, t, toast } from '../nodeConsoleFrame';
 import { ActionButton, Card, Checkbox, ErrorCard, ErrorLine, Muted, NodePage, Radios, Tabs } from '../NodeUi';
 import {
@@ -248,7 +249,7 @@ export function RegisterListAddForm({ listType, onSaved }: { listType: RegisterL
     onSaved();
   };
   return (
-    <NodePage testId="node-reg-add-form" actions={<ActionButton primary label={t('cmn_save')} disabled={saving} onClick={() => void save()} testId="node-form-save" />}>
+    <NodePage testId="node-reg-add-form" actions={<AdminSaveButton disabled={saving} onClick={() => void save()} />}>
       <Card>
         <input
           className="nc-input"

@@ -1,7 +1,8 @@
 // The node's spaces: the first 50, each with its numbers and an action sheet.
 import { useCallback, useEffect, useState } from 'react';
 import { Avatar } from '../../../frame/images/Avatar';
-import { ActionBottomSheet, ResourceIcon } from '../../../frame/ui';
+import { ActionBottomSheet } from '../../../frame/ui';
+import { TintedHeaderIcon } from '../../kit/controls';
 import { alertMessage, confirmAsk, confirmTyped, formatTime, nodeCall, reportResult, t, toast, writeClipboard } from '../nodeConsoleFrame';
 import { ActionButton, Card, ErrorLine, NodePage } from '../NodeUi';
 import {
@@ -82,8 +83,9 @@ export function NodeSpaceListPage({ reloadToken, onCreate, onProfile, onQuota, o
     <NodePage
       testId="node-space-list"
       actions={
-        <button type="button" className="nc-button nc-button--primary" aria-label={t('adm_spc_new')} onClick={onCreate} data-testid="node-space-new">
-          <ResourceIcon resTag="cmn-add.svg" size={16} /> {t('adm_spc_new')}
+        <button type="button" className="adm-header-button" aria-label={t('adm_spc_new')} onClick={onCreate} data-testid="node-space-new">
+          <TintedHeaderIcon resTag="cmn-add.svg" enabled />
+          <span>{t('adm_spc_new')}</span>
         </button>
       }
     >

@@ -1,6 +1,7 @@
 // Creating a space, and editing a space's name and introduction or its quota and expiry.
 import { useEffect, useRef, useState, type MutableRefObject } from 'react';
 import { ResourceIcon } from '../../../frame/ui';
+import { AdminSaveButton } from '../../kit/controls';
 import { nodeCall, reportResult, t, toast } from '../nodeConsoleFrame';
 import { ActionButton, Card, Field, NodePage, Radios } from '../NodeUi';
 import {
@@ -36,11 +37,7 @@ function useLimits(excludeSpaceId: string | null): SpaceQuotaLimits | null {
 }
 
 function SaveButton({ busy, onSave }: { busy: boolean; onSave: () => void }) {
-  return (
-    <button type="button" className="nc-button nc-button--primary" aria-label={t('cmn_save')} disabled={busy} onClick={onSave} data-testid="node-form-save">
-      <ResourceIcon resTag="cmn-save.svg" size={16} /> {t('cmn_save')}
-    </button>
-  );
+  return <AdminSaveButton disabled={busy} onClick={onSave} />;
 }
 
 /** The quota type, cap, seats and expiry fields; the create form and the quota editor share them. */

@@ -1,0 +1,155 @@
+// The node console's own pages through the real app. Ada owns the node aurora: she opens the
+// node console from the Me tab, creates a capped space (a cap above what the node has left is
+// refused), makes a new redeem code for it, sets the geographic mode, adds an address to the
+// registration allowlist, registers two accounts from a small CSV file and follows the batch
+// until it is done, and switches the node's post-registration policy on.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { callCore } from './fixtures/pageCalls';
+import { openShell } from './fixtures/shellSteps';
+import { startApp, type RunningApp } from './harness/app';
+
+const topColumn = (page: Page) => page.locator('[data-testid="admin-column"]:not([hidden])');
+const toast = (page: Page) => page.getByRole('status');
+
+async function openSection(page: Page, key: string): Promise<void> {
+  await page.getByTestId('node-admin-shell').locator(`[data-testid="admin-nav-row"][data-nav-key="${key}"]`).click();
+}
+
+/** Confirms the question whose text matches; the confirming button is the dialog's last. */
+async function confirmDialog(page: Page, text: RegExp): Promise<void> {
+  const shown = page.getByRole('dialog').filter({ hasText: text });
+  await shown.waitFor();
+  await shown.getByRole('button').last().click();
+  await shown.waitFor({ state: 'hidden' });
+}
+
+describe('the node console', () => {
+  let app: RunningApp;
+  let page: Page;
+
+  beforeAll(async () => {
+    app = await startApp();
+    page = await openShell(app);
+    await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
+    await page.getByTestId('me-row-nodeAdmin').click({ timeout: 15_000 });
+    await page.getByTestId('node-admin-shell').waitFor({ timeout: 15_000 });
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('creates a capped space, refusing a cap above the node limit, and makes a new redeem code', async () => {
+    await openSection(page, 'spaces');
+    await page.getByTestId('node-space-list').waitFor();
+    await page.getByTestId('node-space-new').click();
+    const form = page.getByTestId('node-space-create');
+    await form.waitFor();
+    await form.getByTestId('node-space-name').fill('Field team');
+    await form.getByTestId('node-space-desc').fill('Surveys and site visits');
+    await form.getByTestId('node-space-qtype-1').click();
+    const [, limits] = await callCore(page, 'NodeAdminLimitedMemberMax', {});
+    const left = (limits as { maxMemberTotal: number }).maxMemberTotal;
+    await form.getByTestId('node-space-cap').fill(String(left + 1));
+    await app.screenshot(page, 'node-01-space-create');
+    await page.getByTestId('admin-save').click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toContain(String(left));
+    expect(await form.count()).toBe(1);
+    await form.getByTestId('node-space-cap').fill('25');
+    await page.getByTestId('admin-save').click();
+    const list = page.getByTestId('node-space-list');
+    await list.waitFor({ timeout: 10_000 });
+    const card = list.getByTestId('node-space-card').filter({ hasText: 'Field team' });
+    await expect.poll(() => card.getByTestId('node-space-members').textContent(), { timeout: 10_000 }).toContain('25');
+    await app.screenshot(page, 'node-02-space-list');
+
+    const [, before] = await callCore(page, 'NodeAdminListSpaces', { pageNum: 0, pageSize: 50 });
+    const oldCode = (before as { spaces: Array<{ name: string; redeemCode?: string }> }).spaces.find((s) => s.name === 'Field team')?.redeemCode;
+    expect(oldCode).toMatch(/^[A-Z2-7]{12}$/);
+    await card.getByTestId('node-space-more').click();
+    await page.getByTestId('node-space-actions').getByText('New redeem code', { exact: true }).click();
+    await confirmDialog(page, /current code stops working/);
+    const alert = page.getByRole('alertdialog');
+    await alert.waitFor();
+    const shownText = (await alert.textContent()) ?? '';
+    const newCode = /[A-Z2-7]{12}/.exec(shownText)?.[0];
+    expect(newCode).toBeTruthy();
+    expect(newCode).not.toBe(oldCode);
+    await app.screenshot(page, 'node-03-redeem-code');
+    await alert.getByRole('button').last().click();
+    await alert.waitFor({ state: 'hidden' });
+    const [refused] = await callCore(page, 'SpaceRedeemGet', { redeemCode: oldCode ?? '' });
+    expect(refused).not.toBeNull();
+  });
+
+  it('sets the geographic mode after asking', async () => {
+    await openSection(page, 'geo');
+    const geo = page.getByTestId('node-geo');
+    await geo.waitFor();
+    await expect.poll(() => geo.getByTestId('node-geo-hard').textContent(), { timeout: 10_000 }).toContain('CN');
+    await geo.getByTestId('node-geo-mode-denylist').click();
+    await confirmDialog(page, /denylist/);
+    await expect.poll(() => geo.getByTestId('node-geo-mode-now').textContent(), { timeout: 10_000 }).toMatch(/Blocked/);
+    const [, policy] = await callCore(page, 'NodeAdminGetGeoPolicy', {});
+    expect((policy as { activeMode: string }).activeMode).toBe('denylist');
+    await app.screenshot(page, 'node-04-geo');
+  });
+
+  it('adds an address to the registration allowlist', async () => {
+    await openSection(page, 'registerLists');
+    const lists = page.getByTestId('node-reg-lists');
+    await lists.waitFor();
+    await page.getByTestId('node-reg-add').click();
+    await page.getByTestId('node-reg-add-sheet').getByText(/one address/i).click();
+    const form = page.getByTestId('node-reg-add-form');
+    await form.waitFor();
+    await form.getByTestId('node-reg-email').fill('New.Hire@Example.com');
+    await app.screenshot(page, 'node-05-register-add');
+    await page.getByTestId('admin-save').click();
+    await lists.waitFor({ timeout: 10_000 });
+    await expect.poll(() => lists.getByTestId('node-reg-table').textContent(), { timeout: 10_000 }).toContain('new.hire@example.com');
+    await expect.poll(() => lists.getByTestId('node-reg-summary').textContent(), { timeout: 10_000 }).toMatch(/1/);
+    await app.screenshot(page, 'node-06-register-lists');
+  });
+
+  it('registers accounts from a CSV file and follows the batch to its end', async () => {
+    await openSection(page, 'batchRegister');
+    const batch = page.getByTestId('node-batch');
+    await batch.waitFor();
+    const file = path.join(app.userData, 'batch.csv');
+    fs.writeFileSync(file, 'email,nickname\nfern@example.com,Fern\ngus@example.com,Gus\nnot-an-address,X\n');
+    await batch.getByTestId('node-batch-file').setInputFiles(file);
+    await expect.poll(() => batch.getByTestId('node-batch-pick').textContent()).toBe('batch.csv');
+    await batch.getByTestId('node-batch-submit').click();
+    const item = batch.getByTestId('node-batch-item').first();
+    await expect.poll(() => item.getByTestId('node-batch-status').textContent(), { timeout: 20_000 }).toMatch(/done/i);
+    await app.screenshot(page, 'node-07-batch');
+    await item.click();
+    const detail = page.getByTestId('node-batch-detail');
+    await detail.waitFor();
+    await expect.poll(() => detail.getByTestId('node-batch-row').count(), { timeout: 10_000 }).toBe(3);
+    expect(await detail.getByTestId('node-batch-detail-stats').textContent()).toMatch(/Created 2/);
+    await app.screenshot(page, 'node-08-batch-detail');
+  });
+
+  it('switches the node post-registration policy on', async () => {
+    await openSection(page, 'postPolicy');
+    const overview = page.getByTestId('node-post-policy');
+    await overview.waitFor();
+    await overview.getByTestId('node-post-edit-enable').click();
+    const editor = page.getByTestId('node-post-editor');
+    await editor.waitFor();
+    await editor.getByTestId('node-post-enable').click();
+    await app.screenshot(page, 'node-09-post-editor');
+    await page.getByTestId('admin-save').click();
+    await overview.waitFor({ timeout: 10_000 });
+    await expect.poll(() => overview.getByTestId('node-post-enabled').textContent(), { timeout: 10_000 }).toMatch(/on/i);
+    const [, policy] = await callCore(page, 'NodeAdminGetRegisterPostPolicy', {});
+    expect((policy as { enabled: boolean }).enabled).toBe(true);
+    await app.screenshot(page, 'node-10-post-policy');
+  });
+});
