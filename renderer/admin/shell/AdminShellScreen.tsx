@@ -78,6 +78,7 @@ export function AdminShellScreen({ destination }: DestinationScreenProps<'adminS
       setReloadToken((n) => n + 1);
     },
     viewRoleMembers: (roleId) => setStack([{ kind: 'nav', key: 'users', roleId }]),
+    replaceTop: (entry) => setStack((now) => (now.length > 1 && now[now.length - 1]?.kind === entry.kind ? [...now.slice(0, -1), entry] : now)),
   };
   const columns: ConsoleColumn[] = stack.map((entry) => ({
     key: makeAdminShellEntryKey(entry),

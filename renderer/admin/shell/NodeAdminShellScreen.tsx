@@ -13,7 +13,13 @@ import { NODE_ADMIN_NAV, type AdminNavGroup } from './navTables';
 
 type NodeEntry = AdminShellEntry | NodeStackEntry;
 
-const SHARED_STACK_TITLES: Readonly<Record<string, string>> = { roleCreate: 'adm_new_role', roleEdit: 'adm_edit_perm', pickAccount: 'adm_pick_acct', pickAccounts: 'adm_pick_accts' };
+const SHARED_STACK_TITLES: Readonly<Record<string, string>> = {
+  roleCreate: 'adm_new_role',
+  roleEdit: 'adm_edit_perm',
+  pickAccount: 'adm_pick_acct',
+  pickAccounts: 'adm_pick_accts',
+  announceEdit: 'adm_edit_ann',
+};
 
 function navLabelKey(key: string): string {
   return NODE_ADMIN_NAV.flatMap((group) => group.items).find((item) => item.key === key)?.labelKey ?? 'adm_node_console';
@@ -61,7 +67,8 @@ export function NodeAdminShellScreen(_props: DestinationScreenProps<'nodeAdminSh
     setReloadToken((n) => n + 1);
   };
   const push = (entry: NodeEntry) => setStack((now) => [...now, entry]);
-  const shared: ConsoleContext = { reloadToken, push, back, viewRoleMembers: (roleId) => push({ kind: 'nav', key: 'users', roleId }) };
+  const replaceTop = (entry: AdminShellEntry) => setStack((now) => (now.length > 1 && now[now.length - 1]?.kind === entry.kind ? [...now.slice(0, -1), entry] : now));
+  const shared: ConsoleContext = { reloadToken, push, back, viewRoleMembers: (roleId) => push({ kind: 'nav', key: 'users', roleId }), replaceTop };
   const own: NodeConsoleContext = { reloadToken, push, back, drafts: drafts.current };
 
   const columns: ConsoleColumn[] = stack.map((entry, index) => {

@@ -2,6 +2,7 @@
 // console's own pages are registered by the node pages' module (`registerNodeAdminPages`).
 // A navigation row whose page this build lacks is not offered.
 import type { ReactNode } from 'react';
+import { AdminAnnouncementEditorPage, AdminAnnouncementListGuard } from '../announcements';
 import type { AdminAccount } from '../core/permissions';
 import { AccountMultiPickerPage, AccountPickerPage } from '../kit/pickers/AccountPickers';
 import { GroupPickerPage } from '../kit/pickers/GroupPickerPage';
@@ -17,6 +18,8 @@ export interface ConsoleContext {
   back: () => void;
   /** The users page filtered by a role. */
   viewRoleMembers: (roleId: string) => void;
+  /** Puts `entry` in place of the top column (an editor pointed at another record keeps its column). */
+  replaceTop: (entry: AdminShellEntry) => void;
 }
 
 type NavEntry = Extract<AdminShellEntry, { kind: 'nav' }>;
@@ -31,6 +34,13 @@ export const SHARED_NAV_PAGES: Readonly<Record<string, NavPage>> = {
       onCreate={() => ctx.push({ kind: 'roleCreate' })}
       onEdit={(role) => ctx.push({ kind: 'roleEdit', role })}
       onViewMembers={(roleId) => ctx.viewRoleMembers(roleId)}
+    />
+  ),
+  announcements: (_entry, ctx) => (
+    <AdminAnnouncementListGuard
+      reloadToken={ctx.reloadToken}
+      onNew={() => ctx.push({ kind: 'announceEdit', announcementId: null })}
+      onOpen={(announcementId, status) => ctx.push({ kind: 'announceEdit', announcementId, status })}
     />
   ),
 };
@@ -52,6 +62,14 @@ export function renderStackedEntry(entry: AdminShellEntry, ctx: ConsoleContext):
           {...(entry.excludeLabelKey ? { excludeLabelKey: entry.excludeLabelKey } : {})}
           {...(entry.maxCount !== undefined ? { maxCount: entry.maxCount } : {})}
           onConfirm={entry.onConfirm}
+        />
+      );
+    case 'announceEdit':
+      return (
+        <AdminAnnouncementEditorPage
+          announcementId={entry.announcementId}
+          onOpened={(announcementId, status) => ctx.replaceTop({ kind: 'announceEdit', announcementId, ...(status !== undefined ? { status } : {}) })}
+          onPublished={ctx.back}
         />
       );
     case 'pickGroup':

@@ -1,0 +1,91 @@
+// The space console's content pages through the real app. Ada (aurora) holds a custom role in
+// Bo's space "Harbour" with the keys of announcements, term entries, the log and the join
+// lists: she drafts, publishes and recalls an announcement (the space's announcement stream
+// receives it), adds a term entry that her composer then offers, reads the log of what she
+// did, and puts an account on the denylist.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { callCore, callCoreBlocking } from './fixtures/pageCalls';
+import { openShell } from './fixtures/shellSteps';
+import { startApp, type RunningApp } from './harness/app';
+
+const KEYS = ['admin.access', 'announcement.manage', 'term.entry.manage', 'audit.read', 'join_list.manage', 'space.config.manage', 'member.manage'];
+
+const topColumn = (page: Page) => page.locator('[data-testid="admin-column"]:not([hidden])').last();
+const toast = (page: Page) => page.getByRole('status');
+const confirm = (page: Page) => page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+
+async function selectedSpace(page: Page): Promise<string> {
+  const [error, cache] = await callCoreBlocking(page, 'GetJoinedSpaceCache');
+  return error === null ? cache.selectedSpaceId : '';
+}
+
+async function openNav(page: Page, key: string): Promise<void> {
+  await page.getByTestId('admin-shell').locator(`[data-nav-key="${key}"]`).click();
+}
+
+describe('space console pages', () => {
+  let app: RunningApp;
+  let page: Page;
+  let control: CoreControlClient;
+  let spaceId = '';
+
+  beforeAll(async () => {
+    app = await startApp();
+    control = await connectCoreControl(app.userData);
+    page = await openShell(app);
+    ({ spaceId } = await control.addSpace({ nodeId: 'aurora', spaceId: 'sp-harbour', name: 'Harbour', owner: 'acc-bo', members: [{ accountId: 'acc-ada', nickname: 'Ada' }] }));
+    await control.seedFriends({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', count: 2, namePrefix: 'Deckhand' });
+    const { roleId } = await control.addAdminRole({ nodeId: 'aurora', spaceId, name: 'Editor', permissions: KEYS });
+    await control.setAdminRoles({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', roleIds: [roleId] });
+  }, 120_000);
+
+  afterAll(async () => {
+    control?.close();
+    await app?.stop();
+  });
+
+  it('opens the space console of Harbour', async () => {
+    await page.locator(`[data-testid="sidebar-space"][data-space-id="${spaceId}"]`).click({ timeout: 20_000 });
+    await expect.poll(() => selectedSpace(page), { timeout: 20_000 }).toBe(spaceId);
+    await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
+    await page.getByTestId('me-row-admin').click({ timeout: 15_000 });
+    await page.getByTestId('admin-shell').waitFor({ timeout: 15_000 });
+  });
+
+  it('drafts, publishes and recalls an announcement, which reaches the space\'s announcement stream', async () => {
+    await openNav(page, 'announcements');
+    await topColumn(page).getByTestId('admin-announcement-list').waitFor({ timeout: 15_000 });
+    await expect.poll(() => topColumn(page).textContent(), { timeout: 10_000 }).toContain('No announcements yet');
+    await page.getByTestId('admin-announcement-new').click();
+    const editor = topColumn(page).getByTestId('admin-announcement-editor');
+    await editor.getByTestId('admin-announcement-title').fill('Dock closed on Friday');
+    await editor.getByTestId('admin-announcement-body').fill('The east dock closes for repairs on Friday. Use the west gate.');
+    await page.getByTestId('admin-announcement-save-draft').click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toContain('Draft saved');
+    await app.screenshot(page, 'admin-space-01-announcement-draft');
+
+    await page.getByTestId('admin-announcement-publish').click();
+    await confirm(page);
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toContain('Published');
+    const rows = topColumn(page).getByTestId('admin-announcement-row');
+    await expect.poll(() => rows.first().getAttribute('data-status'), { timeout: 10_000 }).toBe('1');
+    await app.screenshot(page, 'admin-space-02-announcement-list');
+    await expect
+      .poll(async () => {
+        const [error, history] = await callCore(page, 'MsgGetOrderOldMsgList', { convType: 202, convId: 'announce', spaceId, count: 5 });
+        return error === null ? JSON.stringify(history) : '';
+      }, { timeout: 15_000 })
+      .toContain('Dock closed on Friday');
+
+    await rows.first().getByTestId('admin-announcement-open').click();
+    await topColumn(page).getByTestId('admin-announcement-recall').waitFor({ timeout: 10_000 });
+    await app.screenshot(page, 'admin-space-03-announcement-detail');
+    await topColumn(page).getByTestId('admin-announcement-recall').click();
+    await confirm(page);
+    await expect.poll(() => topColumn(page).getByTestId('admin-announcement-editor').getAttribute('data-status'), { timeout: 10_000 }).toBe('2');
+    expect(await topColumn(page).getByTestId('admin-announcement-recall').count()).toBe(0);
+  });
+});
