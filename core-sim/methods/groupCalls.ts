@@ -5,13 +5,14 @@ import { implement } from '../kernel/implement.js';
 import type { CoreState } from '../kernel/state.js';
 import { groupOf, type NoticeGroup } from '../world/group-notices.js';
 import {
-  addNotice, deleteNotice, disbandGroup, findNotice, handOverAndLeave, leaveGroup, memberIds, noticeContent, noticeList, renameGroup, setMemberNickname, updateNotice,
+  addNotice, deleteNotice, disbandGroup, findNotice, handOverAndLeave, leaveGroup, memberIds, noticeContent, noticeList, renameGroup, setGroupAvatar, setMemberNickname, updateNotice,
 } from '../world/groupCalls.js';
 import { GROUP_ROLE, groupRole } from '../world/messaging/conversations.js';
 import type { Scope } from '../world/messaging/scope.js';
 import { isRefused, servedScope } from '../world/messaging/scope.js';
 import { changeGroupControl } from '../world/groupSettings.js';
 import { memberRights } from '../world/groupRights.js';
+import { locateObject, objectRefOf } from '../world/objects.js';
 
 // The group calls that change a group, each checked here as a server would, whatever the page
 // decided to offer: members leave, only the owner disbands or hands the group on, and managers
@@ -137,12 +138,24 @@ export const GROUP_CALL_METHODS = implement({
     run: (state, p) => {
       const caller = callerIn(state, p, 'manager');
       if ('refusal' in caller) return caller.refusal;
-      // no avatar this core issued can be named yet, so any avatar is one it cannot vouch for
-      if (p.avatar && p.avatar.objectKey !== '') return fail('BAD_PARAMS', 'the core keeps no group avatars');
+      const { store, accountId } = caller.scope;
       const name = (p.groupName ?? '').trim();
-      if (name === '' || codePoints(name) > GROUP_NAME_MAX_LENGTH) return fail('GROUP_NAME_INVALID', `a group name holds 1 to ${GROUP_NAME_MAX_LENGTH} characters`);
-      renameGroup(state, caller.scope.store, caller.group, caller.scope.accountId, name);
-      return ok({ groupId: caller.group.groupId, groupName: name });
+      const wantsAvatar = p.avatar !== undefined && (p.avatar.objectKey.trim() !== '' || p.avatar.providerId.trim() !== '');
+      if (name === '' && !wantsAvatar) return fail('GROUP_NAME_INVALID', 'name a new group name or picture');
+      if (name !== '' && codePoints(name) > GROUP_NAME_MAX_LENGTH) return fail('GROUP_NAME_INVALID', `a group name holds 1 to ${GROUP_NAME_MAX_LENGTH} characters`);
+      let avatar: string | null = null;
+      if (wantsAvatar && p.avatar) {
+        // only a picture this node stored as the caller's own avatar upload, never any reference a page names
+        const found = locateObject(state, p.avatar.providerId, p.avatar.objectKey);
+        if ('refusal' in found || found.store !== store || found.object.kind !== 'avatar' || found.object.ownerAccountId !== accountId) {
+          return fail('OBJECT_FORBIDDEN', 'the group picture must be an avatar the caller uploaded to this node');
+        }
+        avatar = JSON.stringify(objectRefOf(store, found.object));
+      }
+      if (avatar !== null) setGroupAvatar(state, store, caller.group, accountId, avatar);
+      if (name !== '') renameGroup(state, store, caller.group, accountId, name);
+      const current = store.connection.prepare('SELECT name FROM chat_groups WHERE group_id = ?').get(caller.group.groupId) as { name: string };
+      return ok({ groupId: caller.group.groupId, groupName: current.name });
     },
   },
   GrpSetControlInfo: {

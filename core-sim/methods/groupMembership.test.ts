@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -220,3 +221,38 @@ describe('new groups and copies', () => {
     expect(call(crew.world, 'GrpCopy', { convId: crew.groupId, convType: 101 }).data).toEqual({ pending: true });
   });
 });
+
+describe('group pictures', () => {
+  const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR picture body')]);
+  const upload = (world: WorldCore) => {
+    const file = path.join(world.baseDir, `pic-${Math.random().toString(36).slice(2)}.png`);
+    fs.writeFileSync(file, PNG);
+    return (world.call('UploadAvatar', { path: file }).data as { avatar: { providerId: string; objectKey: string } }).avatar;
+  };
+
+  it("a manager's own uploaded avatar becomes the group's picture in every member's row", async () => {
+    const crew = await crewWithAda('admin');
+    const avatar = upload(crew.world);
+    expect(call(crew.world, 'GrpUpdateInfo', { groupId: crew.groupId, avatar }).code).toBe(0);
+    const [row] = nodeRows(crew.world, 'SELECT avatar FROM chat_groups WHERE group_id = ?', crew.groupId) as Array<{ avatar: string }>;
+    expect(JSON.parse(row?.avatar ?? '{}')).toMatchObject({ providerId: 'aurora', objectKey: avatar.objectKey });
+    const conv = call(crew.world, 'ConvGetInfo', { nodeId: 'aurora', convId: crew.groupId, convType: 101 }).data as { avatar: { objectKey: string } };
+    expect(conv.avatar.objectKey).toBe(avatar.objectKey);
+    expect(changes(crew.world).filter((c) => c.type === 'conversation').map((c) => c.accountId)).toContain(crew.normal);
+  });
+
+  it.each([
+    ['a reference the node never issued', () => ({ providerId: 'aurora', objectKey: 'obj-forged' })],
+    ["another node's reference", () => ({ providerId: 'borealis', objectKey: 'obj-x' })],
+  ])('refuses %s and keeps the picture', async (_, forged) => {
+    const crew = await crewWithAda('owner');
+    expect(call(crew.world, 'GrpUpdateInfo', { groupId: crew.groupId, avatar: forged() }).code).toBe(7024);
+    expect(nodeRows(crew.world, 'SELECT avatar FROM chat_groups WHERE group_id = ?', crew.groupId)).toEqual([{ avatar: '' }]);
+  });
+
+  it("refuses a normal member's picture", async () => {
+    const crew = await crewWithAda('member');
+    expect(call(crew.world, 'GrpUpdateInfo', { groupId: crew.groupId, avatar: upload(crew.world) }).code).toBe(7720);
+  });
+});
+

@@ -146,6 +146,13 @@ export function renameGroup(state: CoreState, store: NodeStore, group: NoticeGro
 }
 
 /** Every member hears the changed keys; when members' rights changed, their rows are told again too (their screens re-read their rights). */
+/** A new picture for the group; every member's row shows it. */
+export function setGroupAvatar(state: CoreState, store: NodeStore, group: NoticeGroup, actor: string, avatar: string): void {
+  store.connection.prepare('UPDATE chat_groups SET avatar = ? WHERE group_id = ?').run(avatar, group.groupId);
+  logGroupAct(store, group.groupId, state.now(), { actor, kind: 'avatar' });
+  rowsChanged(state, store, group, memberIds(store, group.groupId));
+}
+
 export function controlChanged(state: CoreState, store: NodeStore, group: NoticeGroup, change: Record<string, unknown>, rightsChanged: boolean): void {
   const members = memberIds(store, group.groupId);
   tellMembers(state, store, members, 'OnGroupControlChanged', { spaceId: group.spaceId, groupId: group.groupId, convId: group.groupId, change });

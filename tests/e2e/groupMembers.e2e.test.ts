@@ -4,10 +4,13 @@
 // then offers management), removes a member, renames the group and sets her nickname; a link
 // that opens the editable info page for a normal member ends in the core's refusal; at last
 // Ada hands the group to Bo.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { callCore } from './fixtures/pageCalls';
+import { splitPng } from './fixtures/pictures';
 import { openLinkInApp, openRoomFromList } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
 import { startApp } from './harness/app';
@@ -117,16 +120,29 @@ describe('group members, admins, info and nickname across two instances', () => 
     expect(await roleOf(adaPage, groupId, gone)).toBeNull();
   });
 
-  it('renames the group and sets her own nickname', async () => {
+  it("renames the group, gives it a picture and sets her own nickname", async () => {
     await backToPanel(adaPage);
     await panel(adaPage).getByTestId('conv-settings-edit-info').click();
     const name = screen(adaPage).getByTestId('group-info-name');
     await expect.poll(() => name.inputValue(), { timeout: 15_000 }).toBe('Hangar crew');
     await name.fill('Hangar night crew');
+    const picture = path.join(ada.userData, 'hangar.png');
+    fs.writeFileSync(picture, splitPng(600, 400));
+    await screen(adaPage).getByTestId('group-info-avatar-input').setInputFiles(picture);
+    const editor = adaPage.getByTestId('image-edit-page');
+    await expect.poll(() => editor.getAttribute('data-loaded'), { timeout: 15_000 }).toBe('true');
+    await ada.screenshot(adaPage, 'group-members-06a-picture-crop');
+    await adaPage.getByTestId('image-edit-done').click();
+    // the draft name survives the editor
+    await expect.poll(() => screen(adaPage).getByTestId('group-info-name').inputValue(), { timeout: 15_000 }).toBe('Hangar night crew');
+    await expect.poll(() => screen(adaPage).getByTestId('group-info-save').isDisabled(), { timeout: 15_000 }).toBe(false);
     await ada.screenshot(adaPage, 'group-members-06-info-edit');
     await screen(adaPage).getByTestId('group-info-save').click();
     await expect.poll(() => panel(adaPage).getByTestId('conv-settings-name').textContent(), { timeout: 15_000 }).toBe('Hangar night crew');
     await expect.poll(() => panel(boPage).getByTestId('conv-settings-name').textContent(), { timeout: 15_000 }).toBe('Hangar night crew');
+    const [convError, conv] = await callCore(boPage, 'ConvGetInfo', { nodeId: NODE, convId: groupId, convType: 101, spaceId: 'main' });
+    expect(convError).toBeNull();
+    expect((conv as { avatar: { objectKey: string } }).avatar.objectKey).not.toBe('');
 
     await panel(adaPage).getByTestId('conv-settings-nick').click();
     const nick = screen(adaPage).getByTestId('group-nick-field');

@@ -162,7 +162,9 @@ export function conversationRecord(
       break;
     }
     case CONV_TYPE.GROUP: {
-      showName = findGroup(db, row.convId)?.name ?? '';
+      const group = db.prepare('SELECT name, avatar FROM chat_groups WHERE group_id = ?').get(row.convId) as { name: string; avatar: string } | undefined;
+      showName = group?.name ?? '';
+      avatarText = group?.avatar ?? '';
       const member = db.prepare('SELECT role, nickname FROM chat_group_members WHERE group_id = ? AND account_id = ?').get(row.convId, row.owner) as
         | { role: number; nickname: string }
         | undefined;

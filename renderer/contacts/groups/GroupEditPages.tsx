@@ -1,9 +1,11 @@
 // The group info page (the group's picture and name; editable for managers, read-only for the
 // others) and the page of my own nickname in the group.
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore, type ChangeEvent } from 'react';
+import { createPortal } from 'react-dom';
 import type { Translate } from '../../frame/i18n/useTranslate';
 import { Avatar } from '../../frame/images';
-import { IconButton, ShellPageHeader, TextInput } from '../../frame/ui';
+import { shrinkPickedImage, useAvatarPick } from '../../frame/imageEditor';
+import { IconButton, ResourceIcon, ShellPageHeader, TextInput } from '../../frame/ui';
 import { canSaveGroupInfo, canSaveGroupNick, type GroupInfoEditController, type GroupInfoEditState, type GroupNickEditController, type GroupNickEditState } from './groupEditControllers';
 import '../contactsPages.css';
 import './groups.css';
@@ -13,20 +15,31 @@ export interface GroupInfoEditContentProps {
   readOnly?: boolean;
   onNameChange(text: string): void;
   onClearName(): void;
+  /** The file chooser's change (the page shrinks, edits and uploads the picture). */
+  onAvatarFile(event: ChangeEvent<HTMLInputElement>): void;
   t: Translate;
 }
 
 /** `GroupInfoEditContent` */
-export function GroupInfoEditContent({ uiState, readOnly = false, onNameChange, onClearName, t }: GroupInfoEditContentProps) {
+export function GroupInfoEditContent({ uiState, readOnly = false, onNameChange, onClearName, onAvatarFile, t }: GroupInfoEditContentProps) {
+  const chooser = useRef<HTMLInputElement>(null);
   if (uiState.loading) return <p className="group-status">{t('cmn_loading_dots')}</p>;
   if (uiState.errorMessage !== '' && uiState.originalName === '') return <p className="group-status group-status--error">{uiState.errorMessage}</p>;
   const editable = !readOnly && !uiState.isSaving;
+  const canPick = editable && !uiState.isUploadingAvatar;
+  const label = t(readOnly ? 'grp_avatar' : 'grp_change_avatar');
   return (
     <div className="contacts-page__body contacts-page__body--narrow" data-testid="group-info-edit">
-      <div className="group-edit__avatar" role="img" aria-label={t('grp_avatar')}>
-        <Avatar size={80} avatar={uiState.avatar} placeholderResTag="group-avatar-circle.svg" alt="" />
-      </div>
-      <span className="group-edit__label">{t('grp_avatar')}</span>
+      <button type="button" className="group-edit__avatar" aria-label={label} disabled={!canPick} data-testid="group-info-avatar" onClick={() => chooser.current?.click()}>
+        <Avatar size={80} {...(uiState.localPreviewSrc !== '' ? { src: uiState.localPreviewSrc } : { avatar: uiState.avatar })} placeholderResTag="group-avatar-circle.svg" alt="" />
+        {!readOnly && (
+          <span className="group-edit__camera" aria-hidden="true">
+            <ResourceIcon resTag="chat-camera.svg" size={16} />
+          </span>
+        )}
+      </button>
+      {canPick && <input ref={chooser} type="file" accept="image/*" hidden onChange={onAvatarFile} data-testid="group-info-avatar-input" />}
+      <span className="group-edit__label">{uiState.isUploadingAvatar ? t('cmn_loading_dots') : label}</span>
       <TextInput
         value={uiState.nameDraft}
         height={44}
@@ -43,17 +56,36 @@ export function GroupInfoEditContent({ uiState, readOnly = false, onNameChange, 
   );
 }
 
-export function GroupInfoEditPage({ controller, canEdit, stackIndex, onBack, t }: { controller: GroupInfoEditController; canEdit: boolean; stackIndex: number; onBack(): void; t: Translate }) {
+export function GroupInfoEditPage({ controller, canEdit, stackIndex, onBack, toast, t }: { controller: GroupInfoEditController; canEdit: boolean; stackIndex: number; onBack(): void; toast(message: string): void; t: Translate }) {
   const uiState = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const pick = useAvatarPick({
+    accepts: (file) => {
+      if (file.type.startsWith('image/')) return true;
+      toast(t('cmn_pick_image'));
+      return false;
+    },
+    shrink: shrinkPickedImage,
+    onReadFailed: () => toast(t('cmn_img_read_fail')),
+    onEdited: (path) => void controller.uploadAvatarFromPath(path),
+  });
+  // the editor needs more room than the settings panel has: it covers the window while it is open
+  if (pick.editor) return createPortal(<div className="group-edit__editor-layer">{pick.editor}</div>, document.body);
   return (
     <div className="contacts-page" data-testid="group-info-edit-page">
       <ShellPageHeader
         title={t('grp_profile')}
         stackIndex={stackIndex}
         onBack={onBack}
-        {...(canEdit ? { saveAction: { enabled: canSaveGroupInfo(uiState), loading: uiState.isSaving, testId: 'group-info-save', onSave: () => void controller.save() } } : {})}
+        {...(canEdit ? { saveAction: { enabled: canSaveGroupInfo(uiState), loading: uiState.isSaving || uiState.isUploadingAvatar, testId: 'group-info-save', onSave: () => void controller.save() } } : {})}
       />
-      <GroupInfoEditContent uiState={uiState} readOnly={!canEdit} onNameChange={(text) => controller.updateNameDraft(text)} onClearName={() => controller.clearName()} t={t} />
+      <GroupInfoEditContent
+        uiState={uiState}
+        readOnly={!canEdit}
+        onNameChange={(text) => controller.updateNameDraft(text)}
+        onClearName={() => controller.clearName()}
+        onAvatarFile={(event) => void pick.onPick(event)}
+        t={t}
+      />
     </div>
   );
 }

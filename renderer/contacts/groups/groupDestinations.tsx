@@ -55,7 +55,7 @@ const groupInfoEditDestination: ComponentType<DestinationScreenProps<'groupInfoE
     (c) => void c.load({ groupId, ...(convType !== undefined ? { convType } : {}), nodeId, spaceId }),
     [groupId, convType, nodeId, spaceId],
   );
-  return <GroupInfoEditPage controller={controller} canEdit={destination.canEdit !== false} stackIndex={stackIndex} onBack={actions.back} t={t} />;
+  return <GroupInfoEditPage controller={controller} canEdit={destination.canEdit !== false} stackIndex={stackIndex} onBack={actions.back} toast={groupScreenDeps.toast} t={t} />;
 };
 
 const groupNickEditDestination: ComponentType<DestinationScreenProps<'groupNickEdit'>> = function GroupNickEditDestination({ destination, stackIndex = 0 }) {

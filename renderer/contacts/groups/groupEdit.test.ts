@@ -4,7 +4,9 @@ import type { GroupScreenDeps } from './groupScreenDeps';
 
 type Answer = [unknown, unknown];
 
-function setup(answers: Record<string, Answer> = {}) {
+const PICTURE = { providerId: 'aurora', objectKey: 'obj-new' };
+
+function setup(answers: Record<string, Answer> = {}, upload: { avatar: { providerId: string; objectKey: string }; error: string | null } = { avatar: PICTURE, error: null }) {
   const sent: Array<[string, Record<string, unknown>]> = [];
   const toasts: string[] = [];
   const refreshed: string[] = [];
@@ -19,6 +21,7 @@ function setup(answers: Record<string, Answer> = {}) {
     followCoreEvents: () => () => undefined,
     resolveNodeId: (nodeId) => nodeId.trim() || 'n1',
     refreshConversationSettings: (groupId) => refreshed.push(groupId),
+    pictures: { preview: async (path) => `data:image/jpeg;base64,${path.length}`, upload: async () => upload, log: { info: () => undefined, error: () => undefined } },
   };
   return { deps, sent, toasts, refreshed, back: () => (backs += 1), backs: () => backs };
 }
@@ -69,6 +72,28 @@ describe('group info edit', () => {
     const controller = new GroupInfoEditController(env.deps, env.back);
     await controller.load({ groupId, nodeId: 'n1', spaceId: '' });
     expect(controller.getSnapshot()).toMatchObject({ loading: false, errorMessage: error });
+  });
+});
+
+describe('the group picture', () => {
+  it('an uploaded picture alone is saved without a name', async () => {
+    const env = setup({ ConvGetInfo: [null, { convId: 'g', showName: 'Crew' }] });
+    const controller = new GroupInfoEditController(env.deps, env.back);
+    await controller.load({ groupId: 'g', nodeId: 'n1', spaceId: '' });
+    await controller.uploadAvatarFromPath('/tmp/pic.jpg');
+    expect(controller.getSnapshot()).toMatchObject({ uploadedAvatar: PICTURE, pendingLocalAvatarPath: '/tmp/pic.jpg', isUploadingAvatar: false });
+    expect(canSaveGroupInfo(controller.getSnapshot())).toBe(true);
+    await controller.save();
+    expect(env.sent.at(-1)).toEqual(['GrpUpdateInfo', { spaceId: '', nodeId: 'n1', groupId: 'g', avatar: PICTURE }]);
+  });
+
+  it('a failed upload shows the old picture again and leaves nothing to save', async () => {
+    const env = setup({ ConvGetInfo: [null, { convId: 'g', showName: 'Crew', avatar: { providerId: 'aurora', objectKey: 'obj-old' } }] }, { avatar: { providerId: '', objectKey: '' }, error: 'too big' });
+    const controller = new GroupInfoEditController(env.deps, env.back);
+    await controller.load({ groupId: 'g', nodeId: 'n1', spaceId: '' });
+    await controller.uploadAvatarFromPath('/tmp/pic.jpg');
+    expect(controller.getSnapshot()).toMatchObject({ avatar: { objectKey: 'obj-old' }, pendingLocalAvatarPath: '', localPreviewSrc: '', errorMessage: 'too big' });
+    expect([env.toasts, canSaveGroupInfo(controller.getSnapshot())]).toEqual([['too big'], false]);
   });
 });
 

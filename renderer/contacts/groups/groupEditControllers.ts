@@ -4,7 +4,7 @@
 import { fetchMyGroupMemberInfo, fetchMyUseControl, updateGroupInfo, updateMyGroupNickname } from '../../frame/groups/groupCalls';
 import { memberDisplayName, parseJsonObject } from '../../frame/groups/groupRecords';
 import { ConvType, normalizeConvType, resolveConvSpaceId } from '../../frame/records/convTypes';
-import { EMPTY_OBJECT_REF, readObjectRef, sameObjectRef, textOf, type ObjectRef } from '../../frame/records/objectRef';
+import { EMPTY_OBJECT_REF, isEmptyObjectRef, readObjectRef, sameObjectRef, textOf, type ObjectRef } from '../../frame/records/objectRef';
 import { latestOnly } from '../../frame/store/latestOnly';
 import { Store } from '../../frame/store/store';
 import { transactionIds, type GroupScreenDeps } from './groupScreenDeps';
@@ -29,10 +29,18 @@ export interface GroupInfoEditState {
   nameDraft: string;
   avatar: ObjectRef;
   originalAvatar: ObjectRef;
+  /** The local file of a new picture being uploaded or uploaded. */
+  pendingLocalAvatarPath: string;
+  localPreviewSrc: string;
+  /** The stored reference of the uploaded picture (empty until an upload succeeds). */
+  uploadedAvatar: ObjectRef;
   loading: boolean;
   isSaving: boolean;
+  isUploadingAvatar: boolean;
   errorMessage: string;
 }
+
+export const AVATAR_LOG_SCOPE = 'chat.groupInfoEdit.avatar';
 
 export const initGroupInfoEditState = (groupId: string): GroupInfoEditState => ({
   groupId,
@@ -40,14 +48,19 @@ export const initGroupInfoEditState = (groupId: string): GroupInfoEditState => (
   nameDraft: '',
   avatar: EMPTY_OBJECT_REF,
   originalAvatar: EMPTY_OBJECT_REF,
+  pendingLocalAvatarPath: '',
+  localPreviewSrc: '',
+  uploadedAvatar: EMPTY_OBJECT_REF,
   loading: true,
   isSaving: false,
+  isUploadingAvatar: false,
   errorMessage: '',
 });
 
 export const hasGroupNameDraft = (s: GroupInfoEditState): boolean => s.nameDraft.trim() !== '';
-export const hasGroupInfoChanges = (s: GroupInfoEditState): boolean => s.nameDraft.trim() !== s.originalName || !sameObjectRef(s.avatar, s.originalAvatar);
-export const canSaveGroupInfo = (s: GroupInfoEditState): boolean => !s.loading && hasGroupNameDraft(s) && hasGroupInfoChanges(s) && !s.isSaving;
+export const hasGroupInfoChanges = (s: GroupInfoEditState): boolean =>
+  s.nameDraft.trim() !== s.originalName || s.pendingLocalAvatarPath !== '' || !sameObjectRef(s.avatar, s.originalAvatar) || !isEmptyObjectRef(s.uploadedAvatar);
+export const canSaveGroupInfo = (s: GroupInfoEditState): boolean => !s.loading && hasGroupNameDraft(s) && hasGroupInfoChanges(s) && !s.isSaving && !s.isUploadingAvatar;
 
 interface GroupAddress {
   groupId: string;
@@ -111,6 +124,25 @@ export class GroupInfoEditController extends Store<GroupInfoEditState> {
     this.patchState({ nameDraft: '' });
   }
 
+  /** Uploads the edited picture at once; the group changes only on save. */
+  async uploadAvatarFromPath(path: string): Promise<void> {
+    const pictures = this.deps.pictures;
+    if (path.trim() === '' || !pictures) return;
+    pictures.log.info(AVATAR_LOG_SCOPE, 'upload start', { localPath: path });
+    const preview = await pictures.preview(path);
+    this.patchState({ pendingLocalAvatarPath: path, localPreviewSrc: preview, isUploadingAvatar: true, errorMessage: '' });
+    const { avatar, error } = await pictures.upload(path);
+    if (error !== null || isEmptyObjectRef(avatar)) {
+      const text = error ?? this.deps.translate('cmn_avatar_fail');
+      pictures.log.error(AVATAR_LOG_SCOPE, 'upload failed', { message: text });
+      const state = this.getSnapshot();
+      this.patchState({ avatar: state.originalAvatar, pendingLocalAvatarPath: '', localPreviewSrc: '', uploadedAvatar: EMPTY_OBJECT_REF, isUploadingAvatar: false, errorMessage: text });
+      this.deps.toast(text);
+      return;
+    }
+    this.patchState({ uploadedAvatar: avatar, isUploadingAvatar: false });
+  }
+
   async save(): Promise<void> {
     const state = this.getSnapshot();
     if (!hasGroupNameDraft(state)) {
@@ -122,16 +154,20 @@ export class GroupInfoEditController extends Store<GroupInfoEditState> {
     if (!canSaveGroupInfo(state)) return;
     this.patchState({ isSaving: true, errorMessage: '' });
     const name = state.nameDraft.trim();
-    const saved = await updateGroupInfo(
-      this.deps.group,
-      { spaceId: this.address.spaceId, groupId: this.address.groupId, nodeId: this.deps.resolveNodeId(this.address.nodeId), groupName: name },
-      this.tId('group_edit_save'),
-    );
-    if (!saved) {
-      const text = this.deps.translate('cmn_save_fail');
-      this.patchState({ isSaving: false, errorMessage: text });
-      this.deps.toast(text);
-      return;
+    const groupName = name !== state.originalName ? name : '';
+    const avatar = isEmptyObjectRef(state.uploadedAvatar) ? null : state.uploadedAvatar;
+    if (groupName !== '' || avatar) {
+      const saved = await updateGroupInfo(
+        this.deps.group,
+        { spaceId: this.address.spaceId, groupId: this.address.groupId, nodeId: this.deps.resolveNodeId(this.address.nodeId), groupName, avatar },
+        this.tId('group_edit_save'),
+      );
+      if (!saved) {
+        const text = this.deps.translate('cmn_save_fail');
+        this.patchState({ isSaving: false, errorMessage: text });
+        this.deps.toast(text);
+        return;
+      }
     }
     this.patchState({ isSaving: false, originalName: name });
     this.deps.refreshConversationSettings(this.address.groupId);

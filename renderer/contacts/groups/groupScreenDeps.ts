@@ -3,7 +3,7 @@
 import type { GroupCallDeps } from '../../frame/groups/groupCalls';
 import type { GroupMembershipDeps } from '../../frame/groups/groupMembershipCalls';
 import { ConvType } from '../../frame/records/convTypes';
-import { isRecord, textOf } from '../../frame/records/objectRef';
+import { isRecord, textOf, type ObjectRef } from '../../frame/records/objectRef';
 import { parseJsonObject } from '../../frame/services/json';
 import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
 import type { Unsubscribe } from '../../frame/store/store';
@@ -13,6 +13,13 @@ export interface DestructiveConfirm {
   message: string;
   confirmTitle: string;
   checkboxLabel?: string;
+}
+
+/** The group picture's upload: the file's preview, the stored reference, and their log lines. */
+export interface GroupPictureServices {
+  preview(path: string): Promise<string>;
+  upload(path: string): Promise<{ avatar: ObjectRef; error: string | null }>;
+  log: { info(scope: string, message: string, extra?: unknown): void; error(scope: string, message: string, extra?: unknown): void };
 }
 
 export interface GroupScreenDeps {
@@ -27,6 +34,7 @@ export interface GroupScreenDeps {
   resolveNodeId(nodeId: string): string;
   /** `requestConversationSettingsRefresh`. */
   refreshConversationSettings(groupId: string): void;
+  pictures?: GroupPictureServices;
   now?: () => number;
 }
 

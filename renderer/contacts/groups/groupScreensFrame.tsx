@@ -2,7 +2,8 @@
 // screen uses wherever it stands (the conversation settings panel's stack, else the window).
 import { useMemo } from 'react';
 import { requestConversationSettingsRefresh } from '../../frame/core/pageEvents';
-import { coreClient, pageBridge, selectionStore, translate } from '../../frame/pageFrame';
+import { uploadAvatar } from '../../frame/images/pageImages';
+import { coreClient, dataUrlReader, pageBridge, rendererLog, selectionStore, translate } from '../../frame/pageFrame';
 import { appNavigator, buildURL, resolveNodeId } from '../../frame/router/pageRouter';
 import { panelActions, usePanelNavigator, type PanelActions } from '../../frame/router/panelNavigation';
 import { Following } from '../../frame/store/store';
@@ -29,6 +30,7 @@ export const groupScreenDeps: GroupScreenDeps = {
   followCoreEvents: (listener) => new Following().coreEvents(pageBridge, listener).stop,
   resolveNodeId,
   refreshConversationSettings: (groupId) => requestConversationSettingsRefresh(groupId),
+  pictures: { preview: (path) => dataUrlReader.readPathAsDataUrl(path), upload: (path) => uploadAvatar(path), log: rendererLog },
 };
 
 /** Back, back to the panel's first screen, and opening a route: in the panel when inside one. */
