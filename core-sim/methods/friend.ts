@@ -18,13 +18,13 @@ import { isRefusal, memberSettings, membership, ownUsableSpace } from '../world/
 // spaces, on accounts of that space; an application waits for the other side unless that side
 // asks no verification, and nobody applies to an account that blacklisted them.
 
-interface FriendScope extends Scope {
+export interface FriendScope extends Scope {
   spaceId: string;
 }
 
 const ALL_SPACES = 'all';
 
-function friendScope(state: CoreState, p: { nodeId?: string; spaceId?: string }): FriendScope | { refusal: FailAnswer } {
+export function friendScope(state: CoreState, p: { nodeId?: string; spaceId?: string }): FriendScope | { refusal: FailAnswer } {
   const scope = servedScope(state, p.nodeId);
   if (isRefused(scope)) return scope;
   const spaceId = (p.spaceId ?? '').trim() || state.selection.spaceId || 'main';

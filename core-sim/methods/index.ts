@@ -34,6 +34,7 @@ import { GROUP_CALL_METHODS } from './groupCalls.js';
 import { GROUP_APPLY_METHODS } from './groupApplies.js';
 import { GROUP_MEMBERSHIP_METHODS } from './groupMembership.js';
 import { NETWORK_METHODS } from './network.js';
+import { NET_REQUEST_METHODS } from './netRequest.js';
 import { NODE_ADMIN_BATCH_METHODS } from './nodeAdminBatch.js';
 import { NODE_ADMIN_POST_METHODS } from './nodeAdminPost.js';
 import { NODE_ADMIN_REGISTER_METHODS } from './nodeAdminRegister.js';
@@ -67,6 +68,7 @@ export const CORE_METHODS = combineTables(
   TIME_METHODS,
   JUMP_METHODS,
   NETWORK_METHODS,
+  NET_REQUEST_METHODS,
   UPDATE_METHODS,
   SETTINGS_METHODS,
   // spaces

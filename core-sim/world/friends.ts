@@ -450,3 +450,15 @@ export function friendInvite(store: NodeStore, texts: (key: string, vars?: Recor
     type: FRIEND_INVITE_TYPE,
   };
 }
+
+/**
+ * A new code in place of the caller's live one; null when `code` is not that live code (another
+ * member's, an expired or an earlier one), so nobody resets an invitation that is not theirs.
+ */
+export function resetFriendInvite(store: NodeStore, texts: (key: string, vars?: Record<string, string>) => string, accountId: string, spaceId: string, code: string, now: number) {
+  const db = store.connection;
+  const live = db.prepare('SELECT code FROM friend_invites WHERE space_id = ? AND account_id = ? AND code = ? AND expires_at > ?').get(spaceId, accountId, code, now);
+  if (!live) return null;
+  db.prepare('DELETE FROM friend_invites WHERE space_id = ? AND account_id = ?').run(spaceId, accountId);
+  return friendInvite(store, texts, accountId, spaceId, now);
+}

@@ -14,14 +14,18 @@ import { BlacklistController, type BlacklistParams } from './blacklist/blacklist
 import { contactsChatEntry } from './chatEntry';
 import { FriendProfileController, type FriendProfileParams } from './profile/friendProfileController';
 import { Following } from '../frame/store/store';
-import { toastService } from '../frame/ui';
+import { friendInviteCardFileName, hostSaveChannel, renderCardImage, saveInviteCard } from '../frame/qr/inviteCardImage';
+import { loadJoinedSpaceState, selectedSpaceIdentity } from '../frame/records/spaces';
+import { getAccountInfo } from '../frame/selection/loggedNodes';
+import { dialogService, toastService } from '../frame/ui';
 import { ReportTargetType } from '../frame/reports/reportRoutes';
 import { FriendListModel } from './friends/friendListModel';
 import { CreateGroupController } from './groupProfile/createGroupModel';
 import { GroupProfileController, type GroupProfileInput } from './groupProfile/groupProfileModel';
 import { fetchGroupProfile } from './groupProfile/groupProfileRecords';
 import { groupEntryCalls } from './groupEntryCalls';
-import { InviteCodeJoinController, JUMP_ID_HOW_INVITE_CODE } from './invite/inviteCodeJoin';
+import { FriendInviteQrController, resetFriendInviteCode } from './invite/friendInviteModel';
+import { InviteCodeJoinController, JUMP_ID_HOW_ACCOUNT, JUMP_ID_HOW_INVITE_CODE } from './invite/inviteCodeJoin';
 import { decodeQrFromImage } from './qr/decodeQrImage';
 import type { QrCodePageDeps } from './qr/qrCodePageModel';
 import { createRecognizeResultRouter, recognizeContent } from './qr/recognize';
@@ -170,6 +174,38 @@ export function createCreateGroupController(nodeId: string, pop: () => void): Cr
       pop,
       toast,
       translate: (key) => translate(key),
+    },
+    nodeId,
+  );
+}
+
+/** The signed-in account's number, trimmed; empty when the core has none. */
+export function ownAccountNo(): string {
+  const [error, info] = getAccountInfo(coreClient);
+  return error ? '' : String(info?.accountNo ?? '').trim();
+}
+
+/** Opens a help page of the core's jump table; toasts when it cannot. */
+export async function openHelpPage(jumpId: number): Promise<void> {
+  if (!(await jumpUrls.openJumpUrl(jumpId)).ok) toast(translate('cmn_help_fail'));
+}
+
+export const openAccountHelp = () => openHelpPage(JUMP_ID_HOW_ACCOUNT);
+
+export function createFriendInviteController(nodeId: string): FriendInviteQrController {
+  return new FriendInviteQrController(
+    {
+      resolveNodeId,
+      currentSpaceId: () => currentSpaceId(coreClient),
+      provisionalIdentity: () => ({ ...selectedSpaceIdentity(loadJoinedSpaceState(coreClient)), accountNo: ownAccountNo() }),
+      fetchFriendQrInfo: (node, spaceId) => fetchFriendQrInfo(friendCalls, node, spaceId),
+      resetCode: (input) => resetFriendInviteCode(coreClient, (key) => translate(key), input),
+      saveCard: (card) => saveInviteCard(card, friendInviteCardFileName(Date.now()), { renderCard: renderCardImage, save: hostSaveChannel(pageBridge) }),
+      writeClipboardText: (text) => navigator.clipboard.writeText(text),
+      confirm: (options) => void dialogService.confirm(options),
+      toast,
+      translate: (key) => translate(key),
+      now: () => Date.now(),
     },
     nodeId,
   );

@@ -6,6 +6,7 @@ import { GROUP_SCREENS } from './groups/groupDestinations';
 import { FriendProfileScreen } from './profile/FriendProfilePage';
 import { GROUP_SETTINGS_SCREENS } from './groups/settings/groupSettingsDestinations';
 import { inviteCodeJoinDestination } from './invite/inviteCodeJoinDestination';
+import { addFriendDestination, friendInviteQrDestination } from './invite/inviteDestinations';
 import { qrCodeDestination } from './qr/qrCodeDestination';
 import { createGroupDestination } from './groupProfile/createGroupDestination';
 import { groupProfileDestination } from './groupProfile/groupProfileDestination';
@@ -23,14 +24,14 @@ export const CONTACTS_SCREENS = {
   groupProfile: groupProfileDestination,
   createGroup: createGroupDestination,
   inviteCodeJoin: inviteCodeJoinDestination,
+  addFriend: addFriendDestination,
+  friendInviteQrCode: friendInviteQrDestination,
   blacklist: BlacklistScreen,
   friendProfile: FriendProfileScreen,
   ...GROUP_SCREENS,
   ...GROUP_SETTINGS_SCREENS,
   ...APPLICATION_SCREENS,
   ...placeholderScreens([
-  'addFriend',
-  'friendInviteQrCode',
   'multiSelectList',
   'singleSelectList',
   ]),

@@ -14,7 +14,8 @@ import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCore, callCoreBlocking } from './fixtures/pageCalls';
 import { openLinkInApp } from './fixtures/roomSteps';
 import { openShell, shell } from './fixtures/shellSteps';
-import { startApp, type RunningApp } from './harness/app';
+import { E2E_DIALOG_ANSWERS_FILE, E2E_DIALOG_LOG_FILE } from '../../host/services/files/dialogs';
+import { SCREENSHOT_DIR, startApp, type RunningApp } from './harness/app';
 
 const NODE = 'aurora';
 const detailTop = (page: Page) => page.getByTestId('detail-column').last();
@@ -231,5 +232,68 @@ describe('invitations and QR codes', () => {
     await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('chatRoom');
     await expect.poll(() => detailTop(page).textContent(), { timeout: 15_000 }).toContain('Tide watchers');
     await app.screenshot(page, 'group-entry-10-joined');
+  });
+
+  it('shows the add-friend page with the account number, and joining by code inside it', async () => {
+    await openAddMenuEntry(page, 'Add friend or group');
+    await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('addFriend');
+    const landing = detailTop(page).getByTestId('add-friend-page');
+    await expect.poll(() => landing.getByTestId('add-friend-account-no').textContent(), { timeout: 10_000 }).toBe('My account number: 100002');
+    expect(await landing.getByTestId('add-friend-row').allTextContents()).toEqual(['Add by invitation code']);
+    await app.screenshot(page, 'group-entry-11-add-friend');
+    await landing.getByTestId('add-friend-row').click();
+    const join = detailTop(page).getByTestId('invite-code-join-page');
+    await join.waitFor({ timeout: 10_000 });
+    await app.screenshot(page, 'group-entry-12-invite-code-in-page');
+    await join.getByRole('button', { name: 'Back' }).first().click();
+    await expect.poll(() => landing.isVisible()).toBe(true);
+    expect(await destinationOf(page)).toBe('addFriend');
+  });
+
+  it('lets Ada copy and save her invitation card, which Bo picks to reach her profile; a reset retires the saved code', async () => {
+    await switchTo(page, 'acc-ada');
+    await selectSpace(page, spaceId);
+    expect(await openLinkInApp(app, 'velmora://contacts/add-relation/friend-invite-qr')).toBe(true);
+    await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('friendInviteQrCode');
+    const card = detailTop(page).getByTestId('invite-card');
+    const code = detailTop(page).getByTestId(AUTOMATION_IDS.inviteCodeText);
+    await expect.poll(() => code.textContent(), { timeout: 15_000 }).toMatch(/^[A-Z2-7]{10}$/);
+    const before = (await code.textContent()) ?? '';
+    expect(await card.textContent()).toContain('Ada');
+    await app.screenshot(page, 'group-entry-13-invite-card');
+
+    await detailTop(page).getByTestId('invite-copy').click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText()), { timeout: 10_000 }).toContain(before);
+
+    const downloads = path.join(home, 'Downloads');
+    fs.mkdirSync(downloads, { recursive: true });
+    const saved = path.join(downloads, 'ada-invite.png');
+    fs.writeFileSync(path.join(app.userData, E2E_DIALOG_ANSWERS_FILE), JSON.stringify([{ paths: [saved] }]));
+    await detailTop(page).getByTestId('invite-save').click();
+    await expect.poll(() => fs.existsSync(saved), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toContain('Saved');
+    const asked = fs.readFileSync(path.join(app.userData, E2E_DIALOG_LOG_FILE), 'utf8').trim().split('\n').map((line) => JSON.parse(line) as { proposedName?: string });
+    expect(asked.at(-1)?.proposedName).toMatch(/^friendInviteQr_\d{13}\.png$/);
+    fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
+    fs.copyFileSync(saved, path.join(SCREENSHOT_DIR, 'group-entry-14-saved-card.png'));
+
+    await switchTo(page, 'acc-bo');
+    await selectSpace(page, spaceId);
+    await openAddMenuEntry(page, 'Scan');
+    await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('qrCode');
+    await detailTop(page).getByTestId('qr-image-input').setInputFiles(saved);
+    await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('friendProfile');
+
+    await switchTo(page, 'acc-ada');
+    await selectSpace(page, spaceId);
+    expect(await openLinkInApp(app, 'velmora://contacts/add-relation/friend-invite-qr')).toBe(true);
+    await expect.poll(() => detailTop(page).getByTestId(AUTOMATION_IDS.inviteCodeText).textContent(), { timeout: 15_000 }).toBe(before);
+    await detailTop(page).getByTestId('invite-reset').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Reset' }).click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toContain('Reset done');
+    await expect.poll(() => detailTop(page).getByTestId(AUTOMATION_IDS.inviteCodeText).textContent(), { timeout: 15_000 }).not.toBe(before);
+    // the saved card's code is no invitation any more
+    const [, recognised] = await callCore(page, 'RecognizeContent', { content: before });
+    expect((recognised as { urlType: number }).urlType).toBe(0);
   });
 });

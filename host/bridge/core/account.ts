@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { blocking, family, noParams, nonBlocking, numberLike, objectRef, optionalRecord } from './define';
 import { BLACKLIST_METHODS } from './blacklist';
 import { coolDownData, verifyMethodData } from './mfa';
+import { spaceInviteRecord } from './space';
 
 const nodeAccount = z.object({ nodeId: z.string(), accountId: z.string() });
 
@@ -168,6 +169,11 @@ export const ACCOUNT_FAMILY = family(
     GetNetQualityLevelSync: blocking(noParams, netQualityLevel),
     TimeFormatSync: blocking(timeFormatParams, z.string()),
     Logout: nonBlocking(optionalRecord({ nodeId: z.string().optional(), accountId: z.string().optional() }), nodeAccount),
+    // A request the core makes to its server for a page; it makes only those of netRequestNames.
+    UniversalNetRequest: nonBlocking(
+      z.object({ uri: z.string().max(256), method: z.string().max(16), params: z.record(z.string().max(64), z.unknown()).optional() }),
+      spaceInviteRecord,
+    ),
     GetJumpUrl: nonBlocking(z.object({ urlType: z.number().int(), param: z.unknown().optional() }), z.object({ url: z.string(), jumpType: z.number() })),
     GetLoginedNodes: nonBlocking(noParams, z.array(loggedNodeRecord)),
     // the parameters are the empty text; the answer names the uploaded copy of the core's log

@@ -1,15 +1,12 @@
 // The space pages' services, wired once to the page frame; tests hand in their own.
-import type { MainBridge } from '../../../host/bridge/mainBridge';
-import type { SaveFileResult } from '../../../host/bridge/records';
 import type { BridgeProvider } from '../../frame/bridge/frameBridge';
-import { bridgeOrNull } from '../../frame/bridge/frameBridge';
 import type { CoreCalls } from '../../frame/core/coreClient';
 import { coreClient, pageBridge, translator } from '../../frame/pageFrame';
 import { appNavigator, buildURL, resolveHomeDestinationType } from '../../frame/router/pageRouter';
 import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
 import type { EnterShellDeps } from '../../frame/shell/enterMainShell';
 import { dialogService, toastService, type ConfirmOptions } from '../../frame/ui';
-import { renderCardImage, type SaveChannel } from '../../frame/qr/inviteCardImage';
+import { hostSaveChannel, renderCardImage, type SaveChannel } from '../../frame/qr/inviteCardImage';
 
 /** The space console, handed in by the page composition (features do not import each other). */
 export interface SpaceConsoleEntry {
@@ -46,23 +43,6 @@ export function setSpaceConsoleEntry(entry: SpaceConsoleEntry | null): void {
   consoleEntry = entry;
 }
 
-function hostSave(provider: BridgeProvider): SaveChannel {
-  // the frame's bridge type names only what the frame uses; the main window's bridge has every member
-  const system = () => bridgeOrNull(provider)?.system as Partial<Pick<MainBridge['system'], 'writeTempFile' | 'saveLocalFile'>> | undefined;
-  return {
-    async writeTempFile(base64, extension) {
-      const write = system()?.writeTempFile;
-      if (!write) throw new Error('no bridge');
-      return write(base64, extension);
-    },
-    async saveLocalFile(path, name): Promise<SaveFileResult> {
-      const save = system()?.saveLocalFile;
-      if (!save) return { ok: false, error: 'no bridge' };
-      return save(path, name);
-    },
-  };
-}
-
 export function spacePageDeps(): SpacePageDeps {
   return {
     core: coreClient,
@@ -78,7 +58,7 @@ export function spacePageDeps(): SpacePageDeps {
     openReport: (target) => void appNavigator.open(buildURL(RouteScope.TOOL, RoutePath.REPORT_CREATE, { ...target })),
     writeClipboardText: (text) => navigator.clipboard.writeText(text),
     renderCard: renderCardImage,
-    save: hostSave(pageBridge),
+    save: hostSaveChannel(pageBridge),
     now: () => Date.now(),
   };
 }

@@ -1,7 +1,9 @@
 // The invitation card as a PNG: drawn from the element at twice its size, then written through
 // the host's save channel. Success is reported only once the host says the file is written; a
 // page-started download would be dropped or saved somewhere unseen while the page said "saved".
+import type { MainBridge } from '../../../host/bridge/mainBridge';
 import type { SaveFileResult } from '../../../host/bridge/records';
+import { bridgeOrNull, type BridgeProvider } from '../bridge/frameBridge';
 
 export const INVITE_CARD_PIXEL_RATIO = 2;
 
@@ -49,4 +51,22 @@ export async function saveInviteCard(
   } catch {
     return 'failed';
   }
+}
+
+/** The host's save channel of the main window's bridge. */
+export function hostSaveChannel(provider: BridgeProvider): SaveChannel {
+  // the frame's bridge type names only what the frame uses; the main window's bridge has every member
+  const system = () => bridgeOrNull(provider)?.system as Partial<Pick<MainBridge['system'], 'writeTempFile' | 'saveLocalFile'>> | undefined;
+  return {
+    async writeTempFile(base64, extension) {
+      const write = system()?.writeTempFile;
+      if (!write) throw new Error('no bridge');
+      return write(base64, extension);
+    },
+    async saveLocalFile(path, name): Promise<SaveFileResult> {
+      const save = system()?.saveLocalFile;
+      if (!save) return { ok: false, error: 'no bridge' };
+      return save(path, name);
+    },
+  };
 }

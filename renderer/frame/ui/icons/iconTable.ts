@@ -3,6 +3,7 @@
 import {
   ArrowLeft,
   ExternalLink,
+  Link,
   LocateFixed,
   AtSign,
   File,
@@ -93,6 +94,7 @@ export const ICON_TABLE: Readonly<Record<string, LucideIcon>> = {
   'chat-camera.svg': Camera,
   'cmn-qr-code.svg': QrCode,
   'cmn-arrow-right.svg': ChevronRight,
+  'cmn-link.svg': Link,
   'cmn-group.svg': Users,
   'cmn-setting.svg': Settings,
   'admin-manage.svg': ShieldUser,
