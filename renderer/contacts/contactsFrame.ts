@@ -14,7 +14,7 @@ import { BlacklistController, type BlacklistParams } from './blacklist/blacklist
 import { contactsChatEntry } from './chatEntry';
 import { FriendProfileController, type FriendProfileParams } from './profile/friendProfileController';
 import { Following } from '../frame/store/store';
-import { friendInviteCardFileName, hostSaveChannel, renderCardImage, saveInviteCard } from '../frame/qr/inviteCardImage';
+import { downloadInviteCard, friendInviteCardFileName, offerDownload, renderCardImage } from '../frame/qr/inviteCardImage';
 import { loadJoinedSpaceState, selectedSpaceIdentity } from '../frame/records/spaces';
 import { getAccountInfo } from '../frame/selection/loggedNodes';
 import { dialogService, toastService } from '../frame/ui';
@@ -200,7 +200,8 @@ export function createFriendInviteController(nodeId: string): FriendInviteQrCont
       provisionalIdentity: () => ({ ...selectedSpaceIdentity(loadJoinedSpaceState(coreClient)), accountNo: ownAccountNo() }),
       fetchFriendQrInfo: (node, spaceId) => fetchFriendQrInfo(friendCalls, node, spaceId),
       resetCode: (input) => resetFriendInviteCode(coreClient, (key) => translate(key), input),
-      saveCard: (card) => saveInviteCard(card, friendInviteCardFileName(Date.now()), { renderCard: renderCardImage, save: hostSaveChannel(pageBridge) }),
+      // the card goes to the window's download handling, which files it in the download folder
+      saveCard: (card) => downloadInviteCard(card, friendInviteCardFileName(Date.now()), { renderCard: renderCardImage, offer: offerDownload }),
       writeClipboardText: (text) => navigator.clipboard.writeText(text),
       confirm: (options) => void dialogService.confirm(options),
       toast,

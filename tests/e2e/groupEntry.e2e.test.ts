@@ -14,7 +14,6 @@ import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCore, callCoreBlocking } from './fixtures/pageCalls';
 import { openLinkInApp } from './fixtures/roomSteps';
 import { openShell, shell } from './fixtures/shellSteps';
-import { E2E_DIALOG_ANSWERS_FILE, E2E_DIALOG_LOG_FILE } from '../../host/services/files/dialogs';
 import { SCREENSHOT_DIR, startApp, type RunningApp } from './harness/app';
 
 const NODE = 'aurora';
@@ -265,15 +264,13 @@ describe('invitations and QR codes', () => {
     await detailTop(page).getByTestId('invite-copy').click();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText()), { timeout: 10_000 }).toContain(before);
 
-    const downloads = path.join(home, 'Downloads');
-    fs.mkdirSync(downloads, { recursive: true });
-    const saved = path.join(downloads, 'ada-invite.png');
-    fs.writeFileSync(path.join(app.userData, E2E_DIALOG_ANSWERS_FILE), JSON.stringify([{ paths: [saved] }]));
+    // the card goes to the window's download handling, which the host files in the download folder
+    const downloads = path.join(app.userData, 'downloads');
+    const cards = () => (fs.existsSync(downloads) ? fs.readdirSync(downloads).filter((name) => /^friendInviteQr_\d{13}\.png$/.test(name)) : []);
     await detailTop(page).getByTestId('invite-save').click();
-    await expect.poll(() => fs.existsSync(saved), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => cards().length, { timeout: 20_000 }).toBe(1);
     await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toContain('Saved');
-    const asked = fs.readFileSync(path.join(app.userData, E2E_DIALOG_LOG_FILE), 'utf8').trim().split('\n').map((line) => JSON.parse(line) as { proposedName?: string });
-    expect(asked.at(-1)?.proposedName).toMatch(/^friendInviteQr_\d{13}\.png$/);
+    const saved = path.join(downloads, cards()[0]!);
     fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
     fs.copyFileSync(saved, path.join(SCREENSHOT_DIR, 'group-entry-14-saved-card.png'));
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { downloadInviteCard } from '../../frame/qr/inviteCardImage';
 import { EMPTY_OBJECT_REF } from '../../frame/records/objectRef';
 import type { QrInfo } from '../../frame/records/qrInfo';
 import type { ConfirmOptions } from '../../frame/ui';
@@ -122,5 +123,23 @@ describe("the add-friend page's stack", () => {
     expect(pushed.map((screen) => screen.type)).toEqual(['landing', 'inviteCodeJoin']);
     expect(nextAddFriendStack(nextAddFriendStack(pushed, 'pop'), 'pop')).toEqual(landing);
     expect(addFriendScreenKey({ type: 'inviteCodeJoin' }, 1)).toBe('1:inviteCodeJoin');
+  });
+});
+
+describe('the card as a download', () => {
+  it.each([
+    ['a drawn card', async () => 'data:image/png;base64,iVBORw0KGgo=', 'saved', 1],
+    ['a drawing that is no PNG', async () => 'data:image/jpeg;base64,AAAA', 'failed', 0],
+    ['a drawing that fails', async () => Promise.reject(new Error('tainted')), 'failed', 0],
+  ] as Array<[string, () => Promise<string>, string, number]>)('offers %s under its name', async (_case, renderCard, outcome, offers) => {
+    const offer = vi.fn();
+    expect(await downloadInviteCard(document.createElement('div'), 'friendInviteQr_1.png', { renderCard, offer })).toBe(outcome);
+    expect(offer).toHaveBeenCalledTimes(offers);
+    if (offers) {
+      const [blob, name] = offer.mock.calls[0]! as [Blob, string];
+      expect(name).toBe('friendInviteQr_1.png');
+      expect(blob.type).toBe('image/png');
+      expect(new Uint8Array(await blob.arrayBuffer()).subarray(0, 4)).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    }
   });
 });

@@ -1,6 +1,6 @@
-// The invitation card as a PNG: drawn from the element at twice its size, then written through
-// the host's save channel. Success is reported only once the host says the file is written; a
-// page-started download would be dropped or saved somewhere unseen while the page said "saved".
+// The invitation card as a PNG, drawn from the element at twice its size: written through the
+// host's save channel to a place the user picks (said "saved" only once the host wrote it), or
+// handed to the window's download handling, which the host files in the download folder.
 import type { MainBridge } from '../../../host/bridge/mainBridge';
 import type { SaveFileResult } from '../../../host/bridge/records';
 import { bridgeOrNull, type BridgeProvider } from '../bridge/frameBridge';
@@ -69,4 +69,36 @@ export function hostSaveChannel(provider: BridgeProvider): SaveChannel {
       return save(path, name);
     },
   };
+}
+
+/** Hands a blob to the window's download handling under the name (the host files it in the download folder). */
+export function offerDownload(blob: Blob, fileName: string): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.rel = 'noopener';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // the browser has read the blob long before; a revoke at once could cut the download short
+  setTimeout(() => URL.revokeObjectURL(url), 30_000);
+}
+
+/** Renders the card and offers it as a PNG download; 'failed' when it cannot be drawn. */
+export async function downloadInviteCard(
+  element: HTMLElement | null,
+  fileName: string,
+  deps: { renderCard(element: HTMLElement): Promise<string>; offer(blob: Blob, fileName: string): void },
+): Promise<SaveOutcome> {
+  if (!element) return 'failed';
+  try {
+    const base64 = PNG_DATA_URL.exec(await deps.renderCard(element))?.[1];
+    if (!base64) return 'failed';
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    deps.offer(new Blob([bytes], { type: 'image/png' }), fileName);
+    return 'saved';
+  } catch {
+    return 'failed';
+  }
 }

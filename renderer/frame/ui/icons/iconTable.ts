@@ -3,7 +3,6 @@
 import {
   ArrowLeft,
   ExternalLink,
-  Link,
   LocateFixed,
   AtSign,
   File,
@@ -94,7 +93,6 @@ export const ICON_TABLE: Readonly<Record<string, LucideIcon>> = {
   'chat-camera.svg': Camera,
   'cmn-qr-code.svg': QrCode,
   'cmn-arrow-right.svg': ChevronRight,
-  'cmn-link.svg': Link,
   'cmn-group.svg': Users,
   'cmn-setting.svg': Settings,
   'admin-manage.svg': ShieldUser,
