@@ -8,6 +8,7 @@ import { dialogService, toastService } from '../../frame/ui';
 import { nodeAdminStore } from '../contracts/adminStores';
 import { adminCalls, nodeAdminCall, toastCallResult } from '../core/adminFrame';
 import { formatAdminTime } from '../core/permissions';
+import { accountDisplayName, downloadBytesFile } from '../kit/adminTexts';
 
 export const nodeCall = nodeAdminCall;
 
@@ -35,15 +36,7 @@ export function interfaceLanguage(): string {
 
 /** Offers bytes as a download under the name. */
 export function saveBytes(fileName: string, bytes: Uint8Array, mime: string): void {
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mime }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.rel = 'noopener';
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 30_000);
+  downloadBytesFile(fileName, bytes as BlobPart, mime);
 }
 
 export async function writeClipboard(text: string): Promise<boolean> {
@@ -66,8 +59,7 @@ export async function accountNames(ids: readonly string[]): Promise<ReadonlyMap<
   const found = await Promise.all(
     distinct.map(async (id) => {
       const [error, data] = await adminCalls.fetchAdminAccount(id);
-      const account = error ? null : data?.account;
-      const name = account ? account.nickname.trim() || account.accountNo.trim() || id : '';
+      const name = error ? '' : accountDisplayName(data?.account, id);
       return name ? ([[id, name]] as Array<[string, string]>) : [];
     }),
   );

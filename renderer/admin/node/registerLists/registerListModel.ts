@@ -2,7 +2,7 @@
 
 export type RegisterListType = 'whitelist' | 'blacklist';
 export const REGISTER_IDENTITY_TYPE = 'email';
-export const ADMIN_PAGE_SIZE = 20;
+export { ADMIN_PAGE_SIZE } from '../../kit/adminTexts';
 
 export interface RegisterListEntry {
   identityType: string;
@@ -11,6 +11,8 @@ export interface RegisterListEntry {
   operatorAccountId: string;
   createTime: number | undefined;
 }
+
+import { ADMIN_PAGE_SIZE, CSV_MIME, XLSX_MIME } from '../../kit/adminTexts';
 
 export function normalizeEntries(value: unknown): RegisterListEntry[] {
   if (!Array.isArray(value)) return [];
@@ -79,8 +81,8 @@ export function decodeBase64Bytes(text: unknown): Uint8Array {
 }
 
 export const SHEET_FORMATS = {
-  xlsx: { title: 'batch_reg_fmt_xlsx', mime: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' },
-  csv: { title: 'batch_reg_fmt_csv', mime: 'text/csv;charset=utf-8' },
+  xlsx: { title: 'batch_reg_fmt_xlsx', mime: XLSX_MIME },
+  csv: { title: 'batch_reg_fmt_csv', mime: CSV_MIME },
 } as const;
 export type SheetFormat = keyof typeof SHEET_FORMATS;
 export const SHEET_ACCEPT = '.csv,text/csv,.xlsx,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';

@@ -18,7 +18,7 @@ import {
   type NodeSpaceRow,
   type SpaceActionId,
 } from './spaceModel';
-import { formatByteSize, spaceBizStatusText, spaceLifeCycleText } from './spaceTexts';
+import { formatByteSize, spaceBizStatusText, spaceLifeCycleText } from '../../kit/adminTexts';
 
 export const SPACE_LIST_PAGE_SIZE = 50;
 
