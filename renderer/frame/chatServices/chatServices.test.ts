@@ -248,11 +248,13 @@ describe('NetworkStatusModel', () => {
     expect(w.core.callsOf('SetAppNetStatusSync')).toHaveLength(2);
   });
 
-  it('tells the core the network is back after it went offline, once each way', () => {
+  it('tells the core the network is back after it went offline, once each way and in order, without blocking the page', async () => {
     const w = networkWorld();
     const stop = w.model.start({ trackNetLevel: false });
     for (const name of ['offline', 'offline', 'online', 'online', 'offline', 'online']) w.target.dispatchEvent(new Event(name));
+    await vi.waitFor(() => expect(w.core.callsOf('SetAppNetStatusSync')).toHaveLength(5));
     expect(w.core.callsOf('SetAppNetStatusSync').map((c) => c.params)).toEqual([{ netStat: 1 }, { netStat: 0 }, { netStat: 1 }, { netStat: 0 }, { netStat: 1 }]);
+    expect(w.core.callsOf('SetAppNetStatusSync').every((c) => c.via === 'async')).toBe(true);
     expect(w.model.getSnapshot().browserOnline).toBe(true);
     stop();
   });

@@ -27,7 +27,7 @@ export interface NetworkStatus {
 }
 
 export interface NetworkStatusDeps {
-  core: Pick<CoreCalls, 'callBlocking'>;
+  core: Pick<CoreCalls, 'callBlocking' | 'call'>;
   bridge: BridgeProvider;
   /** A small picture on the network; its loading proves the network is reachable. A setting, never a constant. */
   reachabilityUrl: string;
@@ -128,12 +128,13 @@ export class NetworkStatusModel extends Store<NetworkStatus> {
 
   /**
    * The system's online state goes to the core in both directions, each change once: a core
-   * told only of going offline would keep the page offline after the network came back.
+   * told only of going offline would keep the page offline after the network came back. The
+   * answer says nothing, so the page does not wait for it (the reports keep their order).
    */
   private setOnline(online: boolean, report: boolean): void {
     if (report && this.reported !== online) {
       this.reported = online;
-      this.deps.core.callBlocking('SetAppNetStatusSync', { netStat: online ? 1 : 0 });
+      void this.deps.core.call('SetAppNetStatusSync', { netStat: online ? 1 : 0 });
     }
     this.patchState({ browserOnline: online });
   }
