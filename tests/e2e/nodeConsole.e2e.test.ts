@@ -99,6 +99,30 @@ describe('the node console', () => {
     await app.screenshot(page, 'node-04-geo');
   });
 
+  it('saves a new version of the country allowlist from the searched countries', async () => {
+    const geo = page.getByTestId('node-geo');
+    await geo.getByTestId('node-geo-edit').click();
+    const editor = page.getByTestId('node-geo-editor');
+    await editor.waitFor();
+    await editor.getByTestId('node-geo-search').fill('germ');
+    await editor.getByTestId('node-geo-cc-DE').click();
+    await app.screenshot(page, 'node-05-geo-editor');
+    await page.getByTestId('node-geo-save').click();
+    await geo.waitFor({ timeout: 10_000 });
+    await expect.poll(() => geo.textContent(), { timeout: 10_000 }).toContain('Germany');
+    const [, policy] = await callCore(page, 'NodeAdminGetGeoPolicy', {});
+    expect((policy as { latestAllowlist?: { countryCodes: string[] } }).latestAllowlist?.countryCodes).toEqual(['DE']);
+  });
+
+  it('shows the node profile and quota', async () => {
+    await openSection(page, 'nodeConfig');
+    const system = page.getByTestId('node-system');
+    await system.waitFor();
+    await expect.poll(() => system.getByTestId('node-system-name').textContent(), { timeout: 10_000 }).toContain('Aurora');
+    await expect.poll(() => system.getByTestId('node-quota-accountUsed').textContent()).not.toContain('—');
+    await app.screenshot(page, 'node-06-node-profile');
+  });
+
   it('adds an address to the registration allowlist', async () => {
     await openSection(page, 'registerLists');
     const lists = page.getByTestId('node-reg-lists');
@@ -108,12 +132,12 @@ describe('the node console', () => {
     const form = page.getByTestId('node-reg-add-form');
     await form.waitFor();
     await form.getByTestId('node-reg-email').fill('New.Hire@Example.com');
-    await app.screenshot(page, 'node-05-register-add');
+    await app.screenshot(page, 'node-07-register-add');
     await page.getByTestId('admin-save').click();
     await lists.waitFor({ timeout: 10_000 });
     await expect.poll(() => lists.getByTestId('node-reg-table').textContent(), { timeout: 10_000 }).toContain('new.hire@example.com');
     await expect.poll(() => lists.getByTestId('node-reg-summary').textContent(), { timeout: 10_000 }).toMatch(/1/);
-    await app.screenshot(page, 'node-06-register-lists');
+    await app.screenshot(page, 'node-08-register-lists');
   });
 
   it('registers accounts from a CSV file and follows the batch to its end', async () => {
@@ -127,13 +151,13 @@ describe('the node console', () => {
     await batch.getByTestId('node-batch-submit').click();
     const item = batch.getByTestId('node-batch-item').first();
     await expect.poll(() => item.getByTestId('node-batch-status').textContent(), { timeout: 20_000 }).toMatch(/done/i);
-    await app.screenshot(page, 'node-07-batch');
+    await app.screenshot(page, 'node-09-batch');
     await item.click();
     const detail = page.getByTestId('node-batch-detail');
     await detail.waitFor();
     await expect.poll(() => detail.getByTestId('node-batch-row').count(), { timeout: 10_000 }).toBe(3);
     expect(await detail.getByTestId('node-batch-detail-stats').textContent()).toMatch(/Created 2/);
-    await app.screenshot(page, 'node-08-batch-detail');
+    await app.screenshot(page, 'node-10-batch-detail');
   });
 
   it('switches the node post-registration policy on', async () => {
@@ -144,12 +168,12 @@ describe('the node console', () => {
     const editor = page.getByTestId('node-post-editor');
     await editor.waitFor();
     await editor.getByTestId('node-post-enable').click();
-    await app.screenshot(page, 'node-09-post-editor');
+    await app.screenshot(page, 'node-11-post-editor');
     await page.getByTestId('admin-save').click();
     await overview.waitFor({ timeout: 10_000 });
     await expect.poll(() => overview.getByTestId('node-post-enabled').textContent(), { timeout: 10_000 }).toMatch(/on/i);
     const [, policy] = await callCore(page, 'NodeAdminGetRegisterPostPolicy', {});
     expect((policy as { enabled: boolean }).enabled).toBe(true);
-    await app.screenshot(page, 'node-10-post-policy');
+    await app.screenshot(page, 'node-12-post-policy');
   });
 });
