@@ -42,6 +42,7 @@ describe('group settings across two instances', () => {
   let adaPage: Page;
   let boPage: Page;
   let adaControl: CoreControlClient;
+  let stargazers = '';
 
   beforeAll(async () => {
     pair = await startTwoInstances();
@@ -136,6 +137,7 @@ describe('group settings across two instances', () => {
   it('shows Ada the applications Bo made, and her answers reach Bo', async () => {
     // in the design studio, where both are members: a group of Ada's that Bo is not in, which asks approval
     const { groupId } = await adaControl.addGroup({ nodeId: NODE, spaceId: STUDIO, name: 'Stargazers', owner: 'acc-ada' });
+    stargazers = groupId;
     await adaControl.changeGroupSettings({ nodeId: NODE, groupId, by: 'acc-ada', updateMap: { needVerification: 1 } });
     const [joinError, joined] = await callCore(boPage, 'GrpApplyJoin', { nodeId: NODE, spaceId: STUDIO, groupId, joinMsg: 'Can I watch the meteors with you?', type: 13 });
     expect(joinError).toBeNull();
@@ -174,5 +176,20 @@ describe('group settings across two instances', () => {
     await selectSpace(boPage, STUDIO);
     await expect.poll(() => boPage.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${groupId}"]`).count(), { timeout: 20_000 }).toBe(1);
     await bo.screenshot(boPage, 'group-settings-11-bo-joined');
+  });
+
+  it('lets the member leave a group from his panel after confirming, and the room closes', async () => {
+    await openRoomFromList(boPage, stargazers);
+    await boPage.getByTestId('chat-room-settings').click();
+    await expect.poll(() => panel(boPage).getByTestId('conv-settings-name').textContent(), { timeout: 15_000 }).toBe('Stargazers');
+    await panel(boPage).getByTestId('conv-settings-leave').click();
+    const dialog = boPage.getByRole('dialog');
+    await expect.poll(() => dialog.textContent(), { timeout: 10_000 }).toContain('Leave this group?');
+    await bo.screenshot(boPage, 'group-settings-12-leave-confirm');
+    await dialog.getByRole('button', { name: 'Quit', exact: true }).click();
+    await expect.poll(() => boPage.locator(`[data-testid="chat-room"][data-conv-id="${stargazers}"]`).count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => boPage.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${stargazers}"]`).count(), { timeout: 15_000 }).toBe(0);
+    const [error] = await callCore(boPage, 'GrpGetMyMemberInfo', { nodeId: NODE, spaceId: STUDIO, groupId: stargazers });
+    expect(error).not.toBeNull();
   });
 });
