@@ -171,6 +171,8 @@ export const CORE_ERRORS = {
   GROUP_SPACE_REFUSED: 8207,
   /** The node keeps no group log. */
   GROUP_LOG_UNAVAILABLE: 8208,
+  /** The group does not let its normal members share its invitation. */
+  GROUP_QR_DENIED: 8209,
   // Ways into groups and invitations.
   /** No group of that id that the caller may look at (none, or one of a space they are not in). */
   GROUP_PROFILE_UNKNOWN: 8300,

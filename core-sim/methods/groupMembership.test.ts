@@ -256,3 +256,19 @@ describe('group pictures', () => {
   });
 });
 
+describe('group invitations', () => {
+  it('a manager gets the live code again until it expires; a scan of it names the group', async () => {
+    const crew = await crewWithAda('admin');
+    const first = call(crew.world, 'GrpGenerateQrCode', { groupId: crew.groupId });
+    expect(first).toMatchObject({ code: 0, data: { type: 2, name: 'Night shift', qrLinkString: expect.stringContaining('qrCode=') } });
+    const { qrId } = first.data as { qrId: string };
+    expect((call(crew.world, 'GrpGenerateQrCode', { groupId: crew.groupId }).data as { qrId: string }).qrId).toBe(qrId);
+    expect(crew.world.call('RecognizeContent', { content: ` ${qrId.toLowerCase()} ` }).data).toMatchObject({ urlType: 2, groupId: crew.groupId, spaceId: 'main', groupJoinStatus: 'joined' });
+  });
+
+  it("a normal member may not share the group's invitation unless the group allows it", async () => {
+    const crew = await crewWithAda('member');
+    expect(call(crew.world, 'GrpGenerateQrCode', { groupId: crew.groupId }).code).toBe(8209);
+  });
+});
+

@@ -9,6 +9,7 @@ import type { NoticeGroup } from '../world/group-notices.js';
 import { memberIds } from '../world/groupCalls.js';
 import { auditPage } from '../world/groupLog.js';
 import { groupCallModes } from '../world/groupCallModes.js';
+import { groupInvite } from '../world/groupInvites.js';
 import {
   addMembers, adminCount, createGroup, defaultGroupName, inviteFriendPage, isOnGroupBlacklist, memberCount, removeMember, setMemberRole, transferOwner,
 } from '../world/groupMembership.js';
@@ -169,6 +170,17 @@ export const GROUP_MEMBERSHIP_METHODS = implement({
       const copy = createGroup(state, store, caller.group.spaceId, accountId, copyName, others);
       if (groupCallModes(state).copyPending) return ok({ pending: true as const });
       return ok({ groupInfo: { groupId: copy.groupId, nodeId: store.nodeId, groupName: copyName, groupNo: '' } });
+    },
+  },
+  GrpGenerateQrCode: {
+    session: 'required',
+    run: (state, p) => {
+      const caller = callerIn(state, p, 'member');
+      if ('refusal' in caller) return caller.refusal;
+      if (!memberRights(caller.scope.store.connection, caller.group.groupId, caller.role).allowShareQrCode) {
+        return fail('GROUP_QR_DENIED', 'the group does not let its members share its invitation');
+      }
+      return ok(groupInvite(caller.scope.store, textsOf(state), caller.group, state.now()));
     },
   },
   GrpGetAuditInfo: {

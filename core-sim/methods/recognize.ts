@@ -2,7 +2,8 @@ import { ok } from '../kernel/answers.js';
 import type { Db } from '../store/database.js';
 import { implement } from '../kernel/implement.js';
 import { areFriends } from '../world/friends.js';
-import { isSpaceMember } from '../world/messaging/conversations.js';
+import { liveGroupInvite } from '../world/groupInvites.js';
+import { groupRole, isSpaceMember } from '../world/messaging/conversations.js';
 import { isRefused, servedScope } from '../world/messaging/scope.js';
 import { hasPendingApply } from '../world/spaces-access.js';
 import { normalCode, spaceIdOfInviteCode } from '../world/spaces-invites.js';
@@ -10,7 +11,7 @@ import { normalCode, spaceIdOfInviteCode } from '../world/spaces-invites.js';
 // What a scanned or typed code is. Only live codes count: an expired or replaced invitation is
 // no invitation, and the answer says nothing of who holds a code it does not know.
 
-const URL_TYPE = { NONE: 0, USER: 3, SPACE: 4 } as const;
+const URL_TYPE = { NONE: 0, GROUP: 2, USER: 3, SPACE: 4 } as const;
 
 function liveFriendInvite(db: Db, code: string, now: number): { accountId: string; spaceId: string } | null {
   const row = db.prepare('SELECT account_id AS accountId, space_id AS spaceId, expires_at AS expiresAt FROM friend_invites WHERE code = ?').get(code) as
@@ -40,6 +41,18 @@ export const RECOGNIZE_METHODS = implement({
           spaceApplyPending: hasPendingApply(scope.store, scope.accountId, friend.spaceId),
           friendStatus: areFriends(db, scope.accountId, friend.accountId, friend.spaceId) ? 'friend' : 'none',
           qrCodeOwnerId: friend.accountId,
+        });
+      }
+      const group = liveGroupInvite(db, code, now);
+      if (group) {
+        return ok({
+          ...none,
+          urlType: URL_TYPE.GROUP,
+          spaceId: group.spaceId,
+          groupId: group.groupId,
+          joinedSpace: isSpaceMember(db, scope.accountId, group.spaceId),
+          spaceApplyPending: hasPendingApply(scope.store, scope.accountId, group.spaceId),
+          groupJoinStatus: groupRole(db, group.groupId, scope.accountId) !== null ? 'joined' : 'none',
         });
       }
       const spaceId = spaceIdOfInviteCode(scope.store, code, now);

@@ -417,7 +417,7 @@ export const FRIEND_INVITE_TYPE = 1;
 const FRIEND_INVITE_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 const INVITE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
 
-function randomInviteCode(): string {
+export function randomInviteCode(): string {
   // 32 divides 256, so every letter is equally likely
   return [...crypto.randomBytes(10)].map((byte) => INVITE_ALPHABET[byte % 32]).join('');
 }
