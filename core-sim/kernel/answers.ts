@@ -316,6 +316,8 @@ export const CORE_ERRORS = {
   ADMIN_ROLE_INVALID: 8402,
   /** A paged query outside its bounds (keyword too long, page beyond the end of any list). */
   ADMIN_QUERY_INVALID: 8403,
+  /** Feedback that is missing or too long, or a complaint that is no longer waiting. */
+  ADMIN_COMPLAINT_INVALID: 8404,
   // Announcements, term entries, seats, join lists and relation transfer of the consoles.
   /** No announcement of that id in the caller's scope. */
   ADMIN_ANNOUNCEMENT_UNKNOWN: 8550,

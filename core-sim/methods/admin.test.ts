@@ -288,3 +288,49 @@ describe('the node console', () => {
     expect((w.call('NodeAdminGetAccount', { accountId: 'acc-trudy' }).data.account as { bizStatus: number }).bizStatus).toBe(0);
   });
 });
+
+describe('complaint review', () => {
+  async function withComplaints() {
+    const w = await harbour(['admin.access', 'complaint.manage']);
+    w.as('acc-emil');
+    const file = (spaceId: string, content: string) =>
+      w.call('ComplaintSubmit', { targetType: 1, targetId: 'acc-trudy', targetName: 'x', reason: 2, content, attachmentObjectIds: [], spaceId }).data as { complaintId: string };
+    const here = file(w.spaceId, 'spam in the harbour');
+    const there = file(w.otherSpace, 'spam at the dock');
+    w.as('acc-tova');
+    return { w, here: here.complaintId, there: there.complaintId };
+  }
+
+  it('lists only the complaints filed in the space, with who filed them, and filters by status', async () => {
+    const { w, here } = await withComplaints();
+    const list = w.call('AdminListComplaints', { spaceId: w.spaceId, pageNum: 0, pageSize: 20 }).data as { total: number; complaints: Array<Record<string, unknown>> };
+    expect(list.total).toBe(1);
+    expect(list.complaints[0]).toMatchObject({ complaintId: here, status: 1, reporterId: 'acc-emil', content: 'spam in the harbour', targetId: 'acc-trudy' });
+    expect((w.call('AdminListComplaints', { spaceId: w.spaceId, pageNum: 0, pageSize: 20, status: 2 }).data as { total: number }).total).toBe(0);
+  });
+
+  it('never serves another space\'s complaint to a space administrator', async () => {
+    const { w, there } = await withComplaints();
+    expect(w.call('AdminGetComplaint', { spaceId: w.spaceId, complaintId: there }).code).toBe(CORE_ERRORS.ADMIN_TARGET_UNKNOWN);
+    expect(w.call('AdminResolveComplaint', { spaceId: w.spaceId, complaintId: there, processResult: 'done' }).code).toBe(CORE_ERRORS.ADMIN_TARGET_UNKNOWN);
+  });
+
+  it('resolves a waiting complaint only with feedback, and only once; the reporter sees it handled', async () => {
+    const { w, here } = await withComplaints();
+    expect(w.call('AdminResolveComplaint', { spaceId: w.spaceId, complaintId: here, processResult: '   ' }).code).toBe(CORE_ERRORS.ADMIN_COMPLAINT_INVALID);
+    expect(w.call('AdminResolveComplaint', { spaceId: w.spaceId, complaintId: here, processResult: ' Warned them. ' }).code).toBe(0);
+    expect(w.call('AdminArchiveComplaint', { spaceId: w.spaceId, complaintId: here, processResult: '' }).code).toBe(CORE_ERRORS.ADMIN_COMPLAINT_INVALID);
+    expect(w.call('AdminGetComplaint', { spaceId: w.spaceId, complaintId: here }).data).toMatchObject({ status: 2, processResult: 'Warned them.', handlerId: 'acc-tova' });
+    w.as('acc-emil');
+    expect(w.call('ComplaintGet', { complaintId: here, spaceId: w.spaceId }).data).toMatchObject({ status: 2, processResult: 'Warned them.' });
+  });
+
+  it('lets the node\'s administrator review every complaint, and refuses a space administrator without the key', async () => {
+    const { w, there } = await withComplaints();
+    w.as('acc-lee');
+    expect((w.call('NodeAdminListComplaints', { pageNum: 0, pageSize: 20 }).data as { total: number }).total).toBe(2);
+    expect(w.call('NodeAdminArchiveComplaint', { complaintId: there, processResult: '' }).code).toBe(0);
+    w.as('acc-emil');
+    expectRefused(w.call('AdminListComplaints', { spaceId: w.spaceId, pageNum: 0, pageSize: 20 }));
+  });
+});

@@ -10,6 +10,7 @@ import { banAccount, banMember, clearTrustedDevices, getAccount, getMember, kick
 import { createRole, deleteRole, updateRole, updateRolePermissions } from '../world/admin-role-edits.js';
 import { CLIENT_PERMISSIONS, SCOPE_PERMISSIONS, rolesOf } from '../world/admin-roles.js';
 import { listAdminGroups } from '../world/admin-groups.js';
+import { getForReview, handleComplaint, listForReview } from '../world/admin-complaints.js';
 import { textsOf } from '../world/messaging/texts.js';
 import { isRefusal } from '../world/spaces.js';
 
@@ -77,6 +78,19 @@ const roleMethods = (scope: (params: InScope) => Scoped) => ({
   delete: (state: CoreState, params: InScope & { roleId: string }) => as(scope(params)(state, [P.roleManage]), (c) => doneWith(deleteRole(c, params.roleId))),
 });
 
+const complaintMethods = (scope: (params: InScope) => Scoped) => ({
+  list: (state: CoreState, params: InScope & { pageNum: number; pageSize: number; status?: number; targetType?: number }) =>
+    as(scope(params)(state, [P.complaintManage]), (c) => listForReview(c, params)),
+  get: (state: CoreState, params: InScope & { complaintId: string }) => as(scope(params)(state, [P.complaintManage]), (c) => getForReview(c, params.complaintId)),
+  resolve: (state: CoreState, params: InScope & { complaintId: string; processResult: string }) =>
+    as(scope(params)(state, [P.complaintManage]), (c) => doneWith(handleComplaint(c, params, 'resolve'))),
+  archive: (state: CoreState, params: InScope & { complaintId: string; processResult: string }) =>
+    as(scope(params)(state, [P.complaintManage]), (c) => doneWith(handleComplaint(c, params, 'archive'))),
+});
+
+const spaceComplaints = complaintMethods((params) => space(params.spaceId ?? ''));
+const nodeComplaints = complaintMethods(() => node);
+
 const spaceRoles = roleMethods((params) => space(params.spaceId ?? ''));
 const nodeRoles = roleMethods(() => node);
 
@@ -115,6 +129,15 @@ export const ADMIN_METHODS = implement({
   NodeAdminUpdateRolePermissions: { session, run: nodeRoles.updatePermissions },
   AdminDeleteRole: { session, run: spaceRoles.delete },
   NodeAdminDeleteRole: { session, run: nodeRoles.delete },
+
+  AdminListComplaints: { session, run: spaceComplaints.list },
+  NodeAdminListComplaints: { session, run: nodeComplaints.list },
+  AdminGetComplaint: { session, run: spaceComplaints.get },
+  NodeAdminGetComplaint: { session, run: nodeComplaints.get },
+  AdminResolveComplaint: { session, run: spaceComplaints.resolve },
+  NodeAdminResolveComplaint: { session, run: nodeComplaints.resolve },
+  AdminArchiveComplaint: { session, run: spaceComplaints.archive },
+  NodeAdminArchiveComplaint: { session, run: nodeComplaints.archive },
 
   NodeAdminListAccounts: { session, run: (state, params) => as(nodeCaller(state, NODE_ACCOUNT_READERS), (c) => listAccounts(c, params)) },
   NodeAdminGetAccount: {

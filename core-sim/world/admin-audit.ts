@@ -9,6 +9,7 @@ import { textsOf } from './messaging/texts.js';
 export type AuditAction =
   | 'ban' | 'unban' | 'kick' | 'set_role' | 'create_role' | 'update_role' | 'update_role_perm' | 'delete_role' | 'clear_trust'
   | 'publish_announcement' | 'revoke_announcement'
+  | 'resolve_complaint' | 'archive_complaint'
   | 'create_term' | 'update_term' | 'delete_term' | 'reorder_terms' | 'term_roles'
   | 'seats' | 'join_list_add' | 'join_list_remove' | 'join_list_import' | 'relation_transfer' | 'transfer_watch';
 

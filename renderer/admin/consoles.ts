@@ -1,5 +1,6 @@
 // The two admin consoles, loaded with the late features: no first screen needs them.
 import type { DestinationScreenTable } from '../frame/router/DestinationView';
+import { AdminComplaintDetailScreen } from './review/AdminComplaintDetailPage';
 import { AdminShellScreen } from './shell/AdminShellScreen';
 import { NodeAdminShellScreen } from './shell/NodeAdminShellScreen';
 import { registerNodeAdminPages } from './shell/consolePages';
@@ -9,7 +10,8 @@ export { registerNodeAdminPages, type NodeAdminPages, type NodeConsoleContext, t
 
 registerNodeAdminPages(NODE_CONSOLE_PAGES);
 
-export const CONSOLE_SCREENS: DestinationScreenTable<'adminShell' | 'nodeAdminShell'> = {
+export const CONSOLE_SCREENS: DestinationScreenTable<'adminShell' | 'nodeAdminShell' | 'adminComplaintDetail'> = {
   adminShell: AdminShellScreen,
   nodeAdminShell: NodeAdminShellScreen,
+  adminComplaintDetail: AdminComplaintDetailScreen,
 };

@@ -7,7 +7,7 @@ import { followAdminIdentity } from './core/adminFrame';
 import { downloadStoredObject, type StoredObjectDownload, type StoredObjectRequest } from './contracts/storedObjects';
 
 // the report screens (./reports) and the consoles (./consoles) load with the late features
-export const ADMIN_SCREENS = placeholderScreens(['adminComplaintDetail']);
+export const ADMIN_SCREENS = placeholderScreens([]);
 
 /** A complaint a link names goes to the space console, which opens it. */
 export function followLinkedComplaints(source: Pick<Listeners<[string]>, 'add'>, store: SpaceAdminStore = spaceAdminStore): Unsubscribe {

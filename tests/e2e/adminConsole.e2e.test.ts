@@ -142,6 +142,24 @@ describe('admin consoles', () => {
     await page.getByTestId('node-admin-shell').locator('[data-nav-key="users"]').click();
     await expect.poll(() => topColumn(page).getByTestId('admin-user-row').count(), { timeout: 15_000 }).toBeGreaterThan(1);
     await app.screenshot(page, 'admin-console-07-node-users');
+
+    // a complaint Ada files in the space waits for review in the node console
+    const [filed] = await callCore(page, 'ComplaintSubmit', { targetType: 1, targetId: 'acc-bo', targetName: 'Bo', reason: 3, content: 'Shouted at the deckhands.', attachmentObjectIds: [], spaceId });
+    expect(filed).toBeNull();
+    await page.getByTestId('node-admin-shell').locator('[data-nav-key="complaints"]').click();
+    const complaint = topColumn(page).getByTestId('admin-complaint-row');
+    await expect.poll(() => complaint.count(), { timeout: 15_000 }).toBe(1);
+    await app.screenshot(page, 'admin-console-08-complaints');
+    await complaint.click();
+    const detail = topColumn(page).getByTestId('admin-complaint-detail');
+    await detail.getByTestId('admin-complaint-resolve').click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toContain('Write feedback for the reporter first');
+    await detail.getByTestId('admin-complaint-feedback').fill('We spoke with Bo.');
+    await app.screenshot(page, 'admin-console-09-complaint-detail');
+    await detail.getByTestId('admin-complaint-resolve').click();
+    await expect.poll(() => detail.getByTestId('admin-complaint-status-text').textContent(), { timeout: 15_000 }).toBe('Handled');
+    expect(await detail.getByTestId('admin-complaint-feedback').count()).toBe(0);
+    expect((await journalOf(control, 'NodeAdminResolveComplaint')).map((e) => e.params)).toEqual([{ complaintId: expect.stringMatching(/^cp-/), processResult: 'We spoke with Bo.' }]);
     await page.getByTestId(AUTOMATION_IDS.adminShellClose).click();
     await page.getByTestId('node-admin-shell').waitFor({ state: 'detached', timeout: 10_000 });
   });
@@ -180,6 +198,6 @@ describe('admin consoles', () => {
     await expect.poll(async () => (await journalOf(control, 'AdminMe')).map((e) => e.params), { timeout: 15_000 }).toEqual([{ spaceId: 'main' }]);
     expect(await page.getByTestId('admin-me-card').count()).toBe(0);
     expect(await navKeys(page, 'admin-shell')).toEqual([]);
-    await app.screenshot(page, 'admin-console-08-after-switch');
+    await app.screenshot(page, 'admin-console-10-after-switch');
   });
 });

@@ -1,6 +1,7 @@
 // Administration of a space or a node. Space methods carry the space they work on (the
 // stand-in refuses a blank one); each node twin takes the same parameters without it.
 import { z } from 'zod';
+import { complaintAttachmentRecord } from './complaint';
 import { family, nonBlocking, objectRef } from './define';
 import { ADMIN_CONTENT_METHODS } from './adminContent';
 import { NODE_CONSOLE_METHODS } from './nodeAdmin';
@@ -92,11 +93,39 @@ export const adminGroup = z.object({
 });
 export type AdminGroupRecord = z.infer<typeof adminGroup>;
 
+/** A complaint as the administrators review it, with who filed and who handled it. */
+export const adminComplaint = z.object({
+  complaintId: z.string(),
+  targetType: z.number(),
+  targetId: z.string(),
+  targetName: z.string(),
+  reason: z.number(),
+  content: z.string(),
+  attachments: z.array(complaintAttachmentRecord),
+  status: z.number(),
+  submitTime: z.number(),
+  processTime: z.number(),
+  processResult: z.string(),
+  reporterId: z.string(),
+  reporterName: z.string(),
+  handlerId: z.string(),
+  handlerName: z.string(),
+});
+export type AdminComplaintRecord = z.infer<typeof adminComplaint>;
+
+/** Longest feedback of a complaint review, in UTF-16 units. */
+export const COMPLAINT_FEEDBACK_MAX = 1000;
+
 const unrouted = { unrouted: true } as const;
 
 /** A method of both consoles: the space form carries the space id, the node twin the same parameters without it. */
 function twin<P extends z.ZodRawShape, A extends z.ZodType>(shape: P, answer: A) {
   return { space: nonBlocking(z.object({ ...shape, ...space }), answer), node: nonBlocking(z.object(shape), answer, unrouted) };
+}
+
+/** A twin whose space form is outside the host's routing table too (the asynchronous channel serves it). */
+function unroutedTwin<P extends z.ZodRawShape, A extends z.ZodType>(shape: P, answer: A) {
+  return { space: nonBlocking(z.object({ ...shape, ...space }), answer, unrouted), node: nonBlocking(z.object(shape), answer, unrouted) };
 }
 
 const listRoles = twin({}, z.object({ roles: z.array(adminRole) }));
@@ -106,6 +135,11 @@ const createRole = twin({ name: roleName, permissions: permissionCodes, showRole
 const updateRole = twin({ roleId: id, name: roleName, showRoleMark: z.boolean().optional() }, done);
 const updateRolePermissions = twin({ roleId: id, permissions: permissionCodes }, done);
 const deleteRole = twin({ roleId: id }, done);
+const listComplaints = unroutedTwin({ ...page, status: z.number().int().optional(), targetType: z.number().int().optional() }, z.object({ total: z.number(), complaints: z.array(adminComplaint) }));
+const getComplaint = unroutedTwin({ complaintId: id }, adminComplaint);
+const feedback = { complaintId: id, processResult: z.string().max(COMPLAINT_FEEDBACK_MAX) };
+const resolveComplaint = unroutedTwin(feedback, done);
+const archiveComplaint = unroutedTwin(feedback, done);
 
 const memberTarget = z.object({ ...space, accountId: id });
 const accountTarget = z.object({ accountId: id });
@@ -135,6 +169,14 @@ export const ADMIN_FAMILY = family(
     NodeAdminUpdateRolePermissions: updateRolePermissions.node,
     AdminDeleteRole: deleteRole.space,
     NodeAdminDeleteRole: deleteRole.node,
+    AdminListComplaints: listComplaints.space,
+    NodeAdminListComplaints: listComplaints.node,
+    AdminGetComplaint: getComplaint.space,
+    NodeAdminGetComplaint: getComplaint.node,
+    AdminResolveComplaint: resolveComplaint.space,
+    NodeAdminResolveComplaint: resolveComplaint.node,
+    AdminArchiveComplaint: archiveComplaint.space,
+    NodeAdminArchiveComplaint: archiveComplaint.node,
     NodeAdminListAccounts: nonBlocking(z.object(accountQuery), z.object({ total: z.number(), accounts: z.array(adminAccount) }), unrouted),
     NodeAdminGetAccount: nonBlocking(accountTarget, z.object({ account: adminAccount }), unrouted),
     NodeAdminBanAccount: nonBlocking(accountAction, done, unrouted),

@@ -77,6 +77,7 @@ export function AdminShellScreen({ destination }: DestinationScreenProps<'adminS
       setStack((now) => now.slice(0, -1));
       setReloadToken((n) => n + 1);
     },
+    reload: () => setReloadToken((n) => n + 1),
     viewRoleMembers: (roleId) => setStack([{ kind: 'nav', key: 'users', roleId }]),
     replaceTop: (entry) => setStack((now) => (now.length > 1 && now[now.length - 1]?.kind === entry.kind ? [...now.slice(0, -1), entry] : now)),
   };

@@ -19,6 +19,7 @@ const SHARED_STACK_TITLES: Readonly<Record<string, string>> = {
   pickAccount: 'adm_pick_acct',
   pickAccounts: 'adm_pick_accts',
   announceEdit: 'adm_edit_ann',
+  complaintDetail: 'page_report_detail',
 };
 
 function navLabelKey(key: string): string {
@@ -68,7 +69,7 @@ export function NodeAdminShellScreen(_props: DestinationScreenProps<'nodeAdminSh
   };
   const push = (entry: NodeEntry) => setStack((now) => [...now, entry]);
   const replaceTop = (entry: AdminShellEntry) => setStack((now) => (now.length > 1 && now[now.length - 1]?.kind === entry.kind ? [...now.slice(0, -1), entry] : now));
-  const shared: ConsoleContext = { reloadToken, push, back, viewRoleMembers: (roleId) => push({ kind: 'nav', key: 'users', roleId }), replaceTop };
+  const shared: ConsoleContext = { reloadToken, push, back, reload: () => setReloadToken((n) => n + 1), viewRoleMembers: (roleId) => push({ kind: 'nav', key: 'users', roleId }), replaceTop };
   const own: NodeConsoleContext = { reloadToken, push, back, drafts: drafts.current };
 
   const columns: ConsoleColumn[] = stack.map((entry, index) => {

@@ -6,6 +6,8 @@ import { AdminAnnouncementEditorPage, AdminAnnouncementListGuard } from '../anno
 import type { AdminAccount } from '../core/permissions';
 import { AccountMultiPickerPage, AccountPickerPage } from '../kit/pickers/AccountPickers';
 import { GroupPickerPage } from '../kit/pickers/GroupPickerPage';
+import { AdminComplaintDetailPage } from '../review/AdminComplaintDetailPage';
+import { AdminComplaintListPage } from '../review/AdminComplaintListPage';
 import { AdminUserListPage } from '../users/AdminUserListPage';
 import { RoleEditorPage } from '../users/RoleEditorPage';
 import { RoleListPage } from '../users/RoleListPage';
@@ -16,6 +18,8 @@ export interface ConsoleContext {
   reloadToken: number;
   push: (entry: AdminShellEntry) => void;
   back: () => void;
+  /** The pages below reload when the admin comes back to them, the top column staying. */
+  reload: () => void;
   /** The users page filtered by a role. */
   viewRoleMembers: (roleId: string) => void;
   /** Puts `entry` in place of the top column (an editor pointed at another record keeps its column). */
@@ -43,6 +47,7 @@ export const SHARED_NAV_PAGES: Readonly<Record<string, NavPage>> = {
       onOpen={(announcementId, status) => ctx.push({ kind: 'announceEdit', announcementId, status })}
     />
   ),
+  complaints: (_entry, ctx) => <AdminComplaintListPage reloadToken={ctx.reloadToken} onOpen={(complaintId) => ctx.push({ kind: 'complaintDetail', complaintId })} />,
 };
 
 /** The pages stacked above a navigation page, of any kind both consoles use. */
@@ -72,6 +77,8 @@ export function renderStackedEntry(entry: AdminShellEntry, ctx: ConsoleContext):
           onPublished={ctx.back}
         />
       );
+    case 'complaintDetail':
+      return <AdminComplaintDetailPage complaintId={entry.complaintId} onDone={ctx.reload} />;
     case 'pickGroup':
       return <GroupPickerPage {...(entry.selectedId ? { selectedId: entry.selectedId } : {})} onConfirm={entry.onConfirm} />;
     default:

@@ -1,0 +1,107 @@
+import type { AdminComplaintRecord } from '../../host/bridge/core/admin.js';
+import type { FailAnswer } from '../kernel/answers.js';
+import { fail, quoted } from '../kernel/answers.js';
+import type { AdminCaller } from './admin-access.js';
+import { appendAudit } from './admin-audit.js';
+import { COMPLAINT_STATUS } from './complaints.js';
+
+// The complaints a console reviews: a space's administrators those filed in their space, the
+// node's administrators every complaint of the node. Only a waiting complaint is resolved
+// (feedback required, which goes back to the reporter) or archived.
+
+export const FEEDBACK_MAX = 1000;
+
+interface Row {
+  complaintId: string;
+  targetType: number;
+  targetId: string;
+  targetName: string;
+  reason: number;
+  content: string;
+  status: number;
+  submitTime: number;
+  processTime: number;
+  processResult: string;
+  reporterId: string;
+  reporterName: string;
+  handlerId: string;
+  handlerName: string;
+}
+
+const SELECT = `SELECT c.complaint_id AS complaintId, c.target_type AS targetType, c.target_id AS targetId, c.target_name AS targetName, c.reason, c.content,
+  c.status, c.submit_time AS submitTime, c.process_time AS processTime, c.process_result AS processResult,
+  c.reporter_account_id AS reporterId, COALESCE(NULLIF(rm.nickname, ''), r.nickname, '') AS reporterName,
+  COALESCE(c.handler_account_id, '') AS handlerId, COALESCE(NULLIF(hm.nickname, ''), h.nickname, '') AS handlerName
+  FROM complaints c
+  LEFT JOIN accounts r ON r.account_id = c.reporter_account_id
+  LEFT JOIN space_members rm ON rm.space_id = c.space_id AND rm.account_id = c.reporter_account_id
+  LEFT JOIN accounts h ON h.account_id = c.handler_account_id
+  LEFT JOIN space_members hm ON hm.space_id = c.space_id AND hm.account_id = c.handler_account_id`;
+
+/** The complaints of the caller's scope: its space's, or all of the node's. */
+function scopeWhere(caller: AdminCaller): { sql: string; args: unknown[] } {
+  return caller.kind === 'space' ? { sql: 'c.space_id = ?', args: [caller.scopeId] } : { sql: '1 = 1', args: [] };
+}
+
+function withAttachments(caller: AdminCaller, row: Row): AdminComplaintRecord {
+  const objects = caller.store.connection
+    .prepare(
+      `SELECT o.object_id AS objectId, o.object_key AS objectKey, o.ext FROM complaint_attachments a JOIN objects o ON o.object_key = a.object_key
+       WHERE a.complaint_id = ? ORDER BY a.position`,
+    )
+    .all(row.complaintId) as Array<{ objectId: string; objectKey: string; ext: string }>;
+  return {
+    ...row,
+    attachments: objects.map((o) => ({ objectId: o.objectId, providerId: caller.store.nodeId, objectKey: o.objectKey, originObjectExt: o.ext, downloadUrlPrefixes: {}, mediaType: 'image' })),
+  };
+}
+
+export function listForReview(caller: AdminCaller, query: { pageNum: number; pageSize: number; status?: number; targetType?: number }): { total: number; complaints: AdminComplaintRecord[] } {
+  const scope = scopeWhere(caller);
+  const where = [scope.sql];
+  const args = [...scope.args];
+  if (query.status !== undefined) {
+    where.push('c.status = ?');
+    args.push(query.status);
+  }
+  if (query.targetType !== undefined) {
+    where.push('c.target_type = ?');
+    args.push(query.targetType);
+  }
+  const db = caller.store.connection;
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM complaints c WHERE ${where.join(' AND ')}`).get(...args) as { total: number };
+  const rows = db
+    .prepare(`${SELECT} WHERE ${where.join(' AND ')} ORDER BY c.submit_time DESC, c.complaint_id DESC LIMIT ? OFFSET ?`)
+    .all(...args, query.pageSize, query.pageNum * query.pageSize) as Row[];
+  return { total, complaints: rows.map((row) => withAttachments(caller, row)) };
+}
+
+function reviewable(caller: AdminCaller, complaintId: string): Row | FailAnswer {
+  const scope = scopeWhere(caller);
+  const row = caller.store.connection.prepare(`${SELECT} WHERE c.complaint_id = ? AND ${scope.sql}`).get(complaintId, ...scope.args) as Row | undefined;
+  return row ?? fail('ADMIN_TARGET_UNKNOWN', `no complaint ${quoted(complaintId)} here`);
+}
+
+export function getForReview(caller: AdminCaller, complaintId: string): AdminComplaintRecord | FailAnswer {
+  const row = reviewable(caller, complaintId);
+  return 'strCode' in row ? row : withAttachments(caller, row);
+}
+
+/** Resolves (feedback required) or archives a waiting complaint of the scope. */
+export function handleComplaint(caller: AdminCaller, input: { complaintId: string; processResult: string }, outcome: 'resolve' | 'archive'): true | FailAnswer {
+  const row = reviewable(caller, input.complaintId);
+  if ('strCode' in row) return row;
+  const feedback = input.processResult.trim();
+  if (outcome === 'resolve' && feedback === '') return fail('ADMIN_COMPLAINT_INVALID', 'a resolved complaint needs feedback');
+  if (feedback.length > FEEDBACK_MAX) return fail('ADMIN_COMPLAINT_INVALID', `feedback is at most ${FEEDBACK_MAX} characters`);
+  const status = outcome === 'resolve' ? COMPLAINT_STATUS.processed : COMPLAINT_STATUS.archived;
+  const db = caller.store.connection;
+  let changed = 0;
+  db.transaction(() => {
+    changed = db
+      .prepare('UPDATE complaints SET status = ?, process_result = ?, process_time = ?, handler_account_id = ? WHERE complaint_id = ? AND status = ?')
+      .run(status, feedback, caller.state.now(), caller.accountId, row.complaintId, COMPLAINT_STATUS.processing).changes;
+    if (changed === 1) appendAudit(caller, outcome === 'resolve' ? 'resolve_complaint' : 'archive_complaint', row.targetName || row.targetId);
+  })();
+  return changed === 1 ? true : fail('ADMIN_COMPLAINT_INVALID', 'only a waiting complaint is handled');
+}

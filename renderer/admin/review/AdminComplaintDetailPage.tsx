@@ -1,0 +1,188 @@
+// One complaint under review: its details and pictures, and, while it waits, the feedback with
+// resolve (feedback required) and archive. Inside a console it stays after a decision; as a page
+// of its own (a link from outside) it closes.
+import { useEffect, useState } from 'react';
+import type { AdminComplaintRecord } from '../../../host/bridge/core/admin';
+import type { DestinationScreenProps } from '../../frame/router/DestinationView';
+import { appNavigator } from '../../frame/router/pageRouter';
+import { coreClient } from '../../frame/pageFrame';
+import { currentSpaceId } from '../../frame/records/spaces';
+import { Button, dialogService, ShellPageHeader, toastService } from '../../frame/ui';
+import { isNodeAdminMode, resolveAdminEntrySpaceId, spaceAdminStore } from '../contracts/adminStores';
+import { adminCalls, toastCallResult } from '../core/adminFrame';
+import { AdminPermission as P, formatAdminTime } from '../core/permissions';
+import { useAdminText } from '../core/useAdminText';
+import { COMPLAINT_FEEDBACK_MAX, complaintReasonText, complaintStatusText, cutUtf16 } from '../kit/adminTexts';
+import { NoPermissionCard, ErrorLine } from '../kit/SearchToolbar';
+import { normalizeComplaintAttachment } from '../reports/complaintRecords';
+import { openReportAttachment } from '../reports/reportsFrame';
+import { complaintTargetLabel } from './AdminComplaintListPage';
+import '../kit/adminKit.css';
+import './review.css';
+
+const DASH = '—';
+
+export interface AdminComplaintDetailPageProps {
+  complaintId: string;
+  onDone?: () => void;
+  /** Set when the page is a page of its own, not a console column. */
+  stackIndex?: number;
+}
+
+export function AdminComplaintDetailPage({ complaintId, onDone, stackIndex }: AdminComplaintDetailPageProps) {
+  const t = useAdminText();
+  const own = stackIndex !== undefined;
+  const [ready, setReady] = useState(false);
+  const [allowed, setAllowed] = useState(false);
+  const [complaint, setComplaint] = useState<AdminComplaintRecord | null>(null);
+  const [error, setError] = useState('');
+  const [feedback, setFeedback] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      if (!isNodeAdminMode() && !spaceAdminStore.getMe()) {
+        const generation = spaceAdminStore.generation();
+        const [failure, data] = await adminCalls.fetchAdminMe(resolveAdminEntrySpaceId(spaceAdminStore, () => currentSpaceId(coreClient)));
+        if (!failure && data) spaceAdminStore.setMeIfCurrent(generation, data);
+      }
+      if (!live) return;
+      if (own) spaceAdminStore.setActiveComplaintId(complaintId);
+      setAllowed(spaceAdminStore.hasPerm(P.complaintManage));
+      setReady(true);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [complaintId, own]);
+
+  const load = async () => {
+    const [failure, data] = await adminCalls.call('AdminGetComplaint', { complaintId });
+    if (failure || !data) {
+      setComplaint(null);
+      setError(failure?.message.trim() || t('adm_no_complaint'));
+      return;
+    }
+    setError('');
+    setComplaint(data);
+    setFeedback(typeof data.processResult === 'string' ? data.processResult : '');
+  };
+
+  useEffect(() => {
+    if (ready && allowed) void load();
+  }, [ready, allowed, complaintId]);
+
+  const after = async () => {
+    await load();
+    if (own) appNavigator.pop();
+    else onDone?.();
+  };
+
+  const decide = async (outcome: 'resolve' | 'archive') => {
+    const text = feedback.trim();
+    if (outcome === 'resolve' && text === '') {
+      toastService.show(t('adm_report_need_fb'));
+      return;
+    }
+    if (outcome === 'archive' && !(await dialogService.confirmAsync(t('adm_report_arch_cfm')))) return;
+    setBusy(true);
+    try {
+      const [failure] = await adminCalls.call(outcome === 'resolve' ? 'AdminResolveComplaint' : 'AdminArchiveComplaint', { complaintId, processResult: text });
+      if (toastCallResult(failure, t(outcome === 'resolve' ? 'cmn_report_st_done' : 'adm_report_st_arch'))) await after();
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const body = !ready ? null : !allowed ? (
+    <NoPermissionCard text={t('adm_no_complaint')} />
+  ) : (
+    <div className="adm-page" data-testid="admin-complaint-detail">
+      <ErrorLine text={error} />
+      {complaint && complaint.status === 1 && (
+        <section className="adm-card adm-form">
+          <label className="adm-field">
+            <span className="adm-field__label">{t('cmn_report_feedback')}</span>
+            <textarea
+              className="adm-input adm-review-text"
+              value={feedback}
+              placeholder={t('cmn_enter_ph')}
+              disabled={busy}
+              onChange={(e) => setFeedback(cutUtf16(e.target.value, COMPLAINT_FEEDBACK_MAX))}
+              data-testid="admin-complaint-feedback"
+            />
+          </label>
+          <div className="adm-review-actions">
+            <Button height={36} fillWidth={false} disabled={busy} onClick={() => void decide('resolve')} data-testid="admin-complaint-resolve">
+              {t('adm_report_resolve')}
+            </Button>
+            <Button variant="outline" height={36} fillWidth={false} disabled={busy} onClick={() => void decide('archive')} data-testid="admin-complaint-archive">
+              {t('adm_report_archive')}
+            </Button>
+          </div>
+        </section>
+      )}
+      {complaint && complaint.status !== 1 && complaint.processResult.trim() !== '' && (
+        <section className="adm-card">
+          <h2 className="adm-card__title">{t('cmn_report_feedback')}</h2>
+          <p className="adm-review-read">{complaint.processResult}</p>
+        </section>
+      )}
+      {complaint && (
+        <section className="adm-card">
+          <dl className="adm-review-facts">
+            <dt>{t('cmn_report_target')}</dt>
+            <dd>{complaintTargetLabel(complaint, t)}</dd>
+            <dt>{t('adm_report_reporter')}</dt>
+            <dd>{complaint.reporterName || complaint.reporterId || DASH}</dd>
+            <dt>{t('cmn_report_reason')}</dt>
+            <dd>{complaintReasonText(complaint.reason, t)}</dd>
+            <dt>{t('cmn_status')}</dt>
+            <dd data-testid="admin-complaint-status-text">{complaintStatusText(complaint.status, t)}</dd>
+            <dt>{t('cmn_time')}</dt>
+            <dd>{formatAdminTime(complaint.submitTime)}</dd>
+            {complaint.processTime > 0 && (
+              <>
+                <dt>{t('adm_report_handled')}</dt>
+                <dd>
+                  {formatAdminTime(complaint.processTime)}
+                  {(complaint.handlerName || complaint.handlerId) && ` · ${complaint.handlerName || complaint.handlerId}`}
+                </dd>
+              </>
+            )}
+          </dl>
+          <div className="adm-field adm-review-content">
+            <span className="adm-field__label">{t('cmn_report_content')}</span>
+            <div className="adm-review-read adm-review-text">{complaint.content}</div>
+          </div>
+          {complaint.attachments.length > 0 && (
+            <div className="adm-field">
+              <span className="adm-field__label">{t('cmn_report_attach')}</span>
+              <div className="adm-chips">
+                {complaint.attachments.map((raw, i) => (
+                  <button key={`${raw.objectKey}-${i}`} type="button" className="adm-link-button" onClick={() => void openReportAttachment(normalizeComplaintAttachment(raw))}>
+                    {`${t('cmn_report_attach')} ${i + 1}`}
+                  </button>
+                ))}
+              </div>
+            </div>
+          )}
+        </section>
+      )}
+    </div>
+  );
+  if (!own) return body;
+  return (
+    <div className="adm-review-own">
+      <ShellPageHeader title={t('page_report_detail')} stackIndex={stackIndex} onBack={() => appNavigator.pop()} />
+      <div className="admin-shell-detail-body">{body}</div>
+    </div>
+  );
+}
+
+/** The destination "adminComplaintDetail": a complaint opened from a link, outside the consoles. */
+export function AdminComplaintDetailScreen({ destination, stackIndex = 0 }: DestinationScreenProps<'adminComplaintDetail'>) {
+  const complaintId = typeof destination.complaintId === 'string' ? destination.complaintId.trim() : '';
+  return <AdminComplaintDetailPage complaintId={complaintId} stackIndex={stackIndex} />;
+}

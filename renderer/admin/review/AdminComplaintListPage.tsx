@@ -1,0 +1,107 @@
+// The complaints of the space (or, in the node console, of the node), filtered by status and
+// target, page by page; a row opens its detail.
+import { useState } from 'react';
+import type { AdminComplaintRecord } from '../../../host/bridge/core/admin';
+import { ResourceIcon } from '../../frame/ui/icons/ResourceIcon';
+import { spaceAdminStore } from '../contracts/adminStores';
+import { adminCalls } from '../core/adminFrame';
+import { AdminPermission as P, formatAdminTime } from '../core/permissions';
+import { useAdminText } from '../core/useAdminText';
+import { complaintReasonText, complaintStatusText, complaintTargetTypeText } from '../kit/adminTexts';
+import { LoadMoreSentinel } from '../kit/LoadMoreSentinel';
+import { ErrorLine, NoPermissionCard } from '../kit/SearchToolbar';
+import { usePagedList } from '../kit/usePagedList';
+import '../kit/adminKit.css';
+
+const DASH = '—';
+
+export function complaintTargetLabel(c: Pick<AdminComplaintRecord, 'targetType' | 'targetName' | 'targetId'>, t: (key: string) => string): string {
+  return `${complaintTargetTypeText(c.targetType, t)} ${c.targetName || c.targetId || DASH}`;
+}
+
+/** The list query of the filters: a field only for a chosen filter. */
+export function complaintQuery(status: number | null, targetType: number | null): { status?: number; targetType?: number } {
+  return { ...(status !== null ? { status } : {}), ...(targetType !== null ? { targetType } : {}) };
+}
+
+function FilterSelect({ label, value, options, onChange, testId }: { label: string; value: number | null; options: Array<[number, string]>; onChange: (v: number | null) => void; testId: string }) {
+  const t = useAdminText();
+  return (
+    <select className="adm-select" aria-label={label} value={value === null ? '' : String(value)} onChange={(e) => onChange(e.target.value === '' ? null : Number(e.target.value))} data-testid={testId}>
+      <option value="">{t('cmn_all')}</option>
+      {options.map(([v, key]) => (
+        <option key={v} value={String(v)}>
+          {t(key)}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+export function AdminComplaintListPage({ reloadToken = 0, onOpen }: { reloadToken?: number; onOpen: (complaintId: string) => void }) {
+  const t = useAdminText();
+  const allowed = spaceAdminStore.hasPerm(P.complaintManage);
+  const [status, setStatus] = useState<number | null>(null);
+  const [targetType, setTargetType] = useState<number | null>(null);
+  const { list, state } = usePagedList<AdminComplaintRecord>(
+    {
+      load: async (pageNum, pageSize) => {
+        if (!allowed) return [null, { items: [], total: 0 }];
+        const [error, data] = await adminCalls.call('AdminListComplaints', { pageNum, pageSize, ...complaintQuery(status, targetType) });
+        return error ? [error, null] : [null, { items: Array.isArray(data?.complaints) ? data.complaints : [], total: typeof data?.total === 'number' ? data.total : 0 }];
+      },
+      keyOf: (c) => c.complaintId,
+      fallbackError: t('cmn_load_fail'),
+    },
+    `${status}\u0000${targetType}\u0000${reloadToken}`,
+  );
+  if (!allowed) return <NoPermissionCard text={t('adm_no_complaint')} />;
+  return (
+    <div className="adm-page" data-testid="admin-complaint-list">
+      <ErrorLine text={state.error} />
+      <div className="adm-toolbar">
+        <FilterSelect label={t('cmn_status')} value={status} onChange={setStatus} testId="admin-complaint-status" options={[[1, 'cmn_report_st_ing'], [2, 'cmn_report_st_done'], [3, 'cmn_report_st_revoked'], [4, 'adm_report_st_arch']]} />
+        <FilterSelect label={t('cmn_report_target')} value={targetType} onChange={setTargetType} testId="admin-complaint-target" options={[[1, 'adm_tgt_user'], [2, 'adm_tgt_group'], [3, 'adm_tgt_node'], [4, 'adm_tgt_space']]} />
+      </div>
+      <div className="adm-table-wrap">
+        <table className="adm-table">
+          <thead>
+            <tr>
+              <th>{t('cmn_report_target')}</th>
+              <th>{t('cmn_report_reason')}</th>
+              <th>{t('cmn_status')}</th>
+              <th>{t('adm_report_reporter')}</th>
+              <th>{t('cmn_time')}</th>
+              <th aria-hidden="true" />
+            </tr>
+          </thead>
+          <tbody>
+            {state.items.length === 0 ? (
+              <tr>
+                <td className="adm-empty" colSpan={6}>
+                  {t('cmn_empty_data')}
+                </td>
+              </tr>
+            ) : (
+              state.items.map((c) => (
+                <tr key={c.complaintId} className="adm-row--click" onClick={() => onOpen(c.complaintId)} data-testid="admin-complaint-row" data-complaint-id={c.complaintId}>
+                  <td>{complaintTargetLabel(c, t)}</td>
+                  <td>{complaintReasonText(c.reason, t)}</td>
+                  <td>
+                    <span className={c.status === 1 ? 'adm-tag adm-tag--warn' : 'adm-tag'}>{complaintStatusText(c.status, t)}</span>
+                  </td>
+                  <td>{c.reporterName || c.reporterId || DASH}</td>
+                  <td>{formatAdminTime(c.submitTime)}</td>
+                  <td className="adm-col-action">
+                    <ResourceIcon resTag="cmn-arrow-right.svg" size={16} />
+                  </td>
+                </tr>
+              ))
+            )}
+          </tbody>
+        </table>
+      </div>
+      <LoadMoreSentinel hasMore={list.hasMore} loadingMore={state.loadingMore} onLoadMore={() => void list.loadMore()} />
+    </div>
+  );
+}
