@@ -58,6 +58,9 @@ export function textOf(value: unknown, field: string): string {
 
 const SECRET_FIELD = /pass(word)?|pwd|otp|token|secret|totp|verifycode|emailcode|smscode|authcode/i;
 
+/** Uploaded files (lists of people's addresses): the journal keeps their size only. */
+const FILE_FIELD = /^(csvText|fileBase64)$/;
+
 /** Methods that prove who the user is: their plain "code" is a one-time code, as secret as a password. */
 const CODE_METHOD = /otp|totp|password|pwd|mfa|login|regist|destroy|verify/i;
 
@@ -71,7 +74,8 @@ export function redactSecrets(value: unknown, depth = 0, codeIsSecret = false): 
   if (!isRecord(value)) return value;
   const out: Json = {};
   for (const [k, v] of Object.entries(value)) {
-    out[k] = SECRET_FIELD.test(k) || (codeIsSecret && k.toLowerCase() === 'code') ? '[redacted]' : redactSecrets(v, depth + 1, codeIsSecret);
+    if (FILE_FIELD.test(k) && typeof v === 'string') out[k] = `[${v.length} characters]`;
+    else out[k] = SECRET_FIELD.test(k) || (codeIsSecret && k.toLowerCase() === 'code') ? '[redacted]' : redactSecrets(v, depth + 1, codeIsSecret);
   }
   return out;
 }

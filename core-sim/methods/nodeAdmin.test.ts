@@ -89,6 +89,7 @@ describe('node spaces', () => {
   it('refuses every action on a dissolved space, and redeem codes of active ones', async () => {
     const { call } = adminWorld();
     expect(await call('NodeAdminUpdateRedeemCode', { spaceId: 'sp-design' })).toMatchObject({ strCode: 'NODE_SPACE_STATE' });
+    expect(await call('NodeAdminUpdateSpaceIntroduction', { spaceId: 'sp-design', name: 'Renamed', introduction: '' })).toMatchObject({ strCode: 'NODE_SPACE_STATE' });
     expect(await call('NodeAdminDisableSpace', { spaceId: 'sp-design' })).toMatchObject({ code: 0 });
     expect(await call('NodeAdminDisableSpace', { spaceId: 'sp-design' })).toMatchObject({ strCode: 'NODE_SPACE_STATE' });
     expect(await call('NodeAdminDissolveSpace', { spaceId: 'sp-design' })).toMatchObject({ code: 0 });
@@ -177,7 +178,7 @@ describe('registration lists', () => {
   });
 
   it('imports a large file in chunks without holding the event loop, counting the rows it refused', async () => {
-    const { call } = adminWorld();
+    const { world, call } = adminWorld();
     const rows = Array.from({ length: 3000 }, (_, i) => (i % 100 === 0 ? 'broken' : `user${i}@example.com`));
     let longest = 0;
     let last = performance.now();
@@ -190,6 +191,10 @@ describe('registration lists', () => {
     clearInterval(probe);
     expect(answer.data).toEqual({ imported: 2970, failed: 30 });
     expect(longest).toBeLessThan(50);
+    // the call record keeps the file's size, not the addresses in it
+    const recorded = world.core.control.journal();
+    expect(JSON.stringify(recorded)).toContain('characters]');
+    expect(JSON.stringify(recorded)).not.toContain('user1@example.com');
   });
 });
 

@@ -107,7 +107,7 @@ export function removeListEntry(store: NodeStore, listType: RegisterListType, id
   const address = listIdentity(identityType, identityKey);
   if (!address) return fail('NODE_IDENTITY_INVALID', 'the identity must be an e-mail address');
   const info = store.connection.prepare('DELETE FROM register_list_entries WHERE list_type = ? AND identity_type = ? AND identity_key = ?').run(listType, REGISTER_IDENTITY_TYPE, address);
-  return info.changes === 1 ? null : fail('NODE_LIST_UNKNOWN', `${quoted(address)} is not on that list`);
+  return info.changes === 1 ? null : fail('NODE_LIST_UNKNOWN', 'the address is not on that list');
 }
 
 const TEMPLATE_HEADER: Record<RegisterListType, string[]> = { whitelist: ['email'], blacklist: ['email', 'reason'] };

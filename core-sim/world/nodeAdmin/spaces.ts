@@ -3,6 +3,7 @@ import type { FailAnswer } from '../../kernel/answers.js';
 import { fail, quoted } from '../../kernel/answers.js';
 import type { CoreState } from '../../kernel/state.js';
 import { NODE_INFO, type NodeStore } from '../../store/node-store.js';
+import { accountUsable } from '../admin-access.js';
 import { avatarOf } from '../accounts.js';
 import { MAIN_SPACE_ID } from '../seed.js';
 import { announceSpaceChange, joinSpace } from '../spaces.js';
@@ -227,10 +228,9 @@ function checkTexts(name: string, introduction: string): { name: string; introdu
   return { name: cleanName, introduction: cleanIntro };
 }
 
-/** A normal account of the node, able to own a space. */
-function ownerAccount(store: NodeStore, accountId: string): FailAnswer | null {
-  const account = store.account(accountId.trim());
-  if (!account || account.status !== 0) return fail('NODE_SPACE_OWNER', `no normal account ${quoted(accountId)} on this node`);
+/** A normal account of the node (not banned, frozen or deleted), able to own a space. */
+function ownerAccount(state: CoreState, store: NodeStore, accountId: string): FailAnswer | null {
+  if (!accountUsable(state, store, accountId.trim())) return fail('NODE_SPACE_OWNER', `no normal account ${quoted(accountId)} on this node`);
   return null;
 }
 
@@ -277,7 +277,7 @@ export function createNodeSpace(state: CoreState, store: NodeStore, wanted: NewN
   if ('code' in quota) return quota;
   const owner = wanted.ownerAccountId?.trim() ?? '';
   if (owner) {
-    const refusal = ownerAccount(store, owner);
+    const refusal = ownerAccount(state, store, owner);
     if (refusal) return refusal;
   }
   const db = store.connection;
@@ -297,9 +297,11 @@ function nextSpaceNo(store: NodeStore): string {
   return String(Math.max(n, 3000) + 1);
 }
 
+/** Only a space that waits for activation is renamed here; an active one belongs to its owner's console. */
 export function updateSpaceTexts(store: NodeStore, spaceId: string, name: string, introduction: string): FailAnswer | null {
   const row = liveSpace(store, spaceId);
   if ('code' in row) return row;
+  if (row.lifeCycleStatus !== SPACE_LIFE.waiting) return fail('NODE_SPACE_STATE', 'an active space is renamed in its own console');
   const texts = checkTexts(name, introduction);
   if ('code' in texts) return texts;
   store.connection.prepare('UPDATE spaces SET name = ?, introduction = ? WHERE space_id = ?').run(texts.name, texts.introduction, row.spaceId);
@@ -354,7 +356,7 @@ function announceToMembers(state: CoreState, store: NodeStore, spaceId: string):
 export function changeSpaceOwner(state: CoreState, store: NodeStore, spaceId: string, accountId: string, how: 'set' | 'replace'): FailAnswer | null {
   const row = liveSpace(store, spaceId);
   if ('code' in row) return row;
-  const refusal = ownerAccount(store, accountId);
+  const refusal = ownerAccount(state, store, accountId);
   if (refusal) return refusal;
   const owner = accountId.trim();
   const db = store.connection;

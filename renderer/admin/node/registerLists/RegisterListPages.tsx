@@ -151,12 +151,11 @@ export function RegisterListPage({ reloadToken, onOpenProfile, onAddOne, onImpor
           className="nc-input"
           placeholder={t('cmn_search')}
           value={keyword}
-          onChange={(e) => {
-            setKeyword(e.target.value);
-            setPageIndex(0);
-          }}
+          onChange={(e) => setKeyword(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') setLoads((n) => n + 1);
+            if (e.key !== 'Enter') return;
+            setPageIndex(0);
+            setLoads((n) => n + 1);
           }}
           data-testid="node-reg-search"
         />
