@@ -120,6 +120,19 @@ describe('group members, admins, info and nickname across two instances', () => 
     expect(await roleOf(adaPage, groupId, gone)).toBeNull();
   });
 
+  it("opens a member's profile from the list, inside the panel", async () => {
+    await rowOf(adaPage, 'acc-bo').locator('.group-row__name').click();
+    await expect.poll(() => screen(adaPage).getAttribute('data-screen'), { timeout: 15_000 }).toBe('friendProfile');
+    await ada.screenshot(adaPage, 'group-members-05a-profile');
+  });
+
+  it("shows the group's invitation from the panel", async () => {
+    await backToPanel(adaPage);
+    await panel(adaPage).getByTestId('conv-settings-qr').click();
+    await expect.poll(async () => ((await screen(adaPage).getByTestId('qr-card-code').textContent()) ?? '').trim().length, { timeout: 15_000 }).toBeGreaterThan(0);
+    await ada.screenshot(adaPage, 'group-members-05b-invitation');
+  });
+
   it("renames the group, gives it a picture and sets her own nickname", async () => {
     await backToPanel(adaPage);
     await panel(adaPage).getByTestId('conv-settings-edit-info').click();
