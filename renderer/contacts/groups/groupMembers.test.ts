@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GroupMember } from '../../frame/groups/groupRecords';
 import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
 import { GroupMembersController } from './groupMembersController';
+import { groupMembersTitle } from './GroupMembersPage';
 import type { GroupScreenDeps } from './groupScreenDeps';
 import { canEjectMember, canRemoveAdmin, canSetAdmin, ejectPickerFilter, friendsToPickerItems, mergePickerItems, resolveMemberCount, type MyMemberRights } from './memberRules';
 
@@ -100,6 +101,18 @@ describe('member rules', () => {
       ['b', 'Bo', false, true],
     ]);
     expect(mergePickerItems(rows, [rows[0]!])).toBe(rows);
+  });
+});
+
+describe('the member page title', () => {
+  const t = (key: string, params?: Record<string, string>) => (params ? `${key}:${params.n}` : key);
+  it.each<[string, { isManager: boolean; memberCount: number | null; query: string }, string]>([
+    ['a manager with a known count', { isManager: true, memberCount: 57, query: '' }, 'grp_members_n:57'],
+    ['a manager searching', { isManager: true, memberCount: 57, query: 'ann' }, 'grp_members'],
+    ['a manager before the count is known', { isManager: true, memberCount: null, query: '' }, 'grp_members'],
+    ['a normal member', { isManager: false, memberCount: 57, query: '' }, 'grp_members'],
+  ])('%s', (_, ui, title) => {
+    expect(groupMembersTitle(ui, t)).toBe(title);
   });
 });
 
