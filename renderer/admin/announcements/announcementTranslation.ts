@@ -1,7 +1,7 @@
 // The editor's translation of title and body: the announcement stream's translation
 // configuration (the selected node, the pseudo-conversation "announce" of type ANNOUNCE and
 // the console's entry space, empty in the node console) and one translation per text.
-import { CONV_TYPE } from '../../../host/bridge/core/message';
+import { ConvType } from '../../frame/records/convTypes';
 import type { CoreCalls } from '../../frame/core/coreClient';
 import type { LangOption } from './announcementModel';
 
@@ -16,7 +16,7 @@ export interface AnnouncementTranslateContext {
 }
 
 export function announcementTranslateContext(nodeId: string, entrySpaceId: string): AnnouncementTranslateContext {
-  return { nodeId, convId: ANNOUNCE_CONV_ID, convType: CONV_TYPE.ANNOUNCE, spaceId: entrySpaceId };
+  return { nodeId, convId: ANNOUNCE_CONV_ID, convType: ConvType.ANNOUNCE, spaceId: entrySpaceId };
 }
 
 export interface AnnouncementTranslateConfig {
