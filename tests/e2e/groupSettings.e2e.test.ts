@@ -192,4 +192,24 @@ describe('group settings across two instances', () => {
     const [error] = await callCore(boPage, 'GrpGetMyMemberInfo', { nodeId: NODE, spaceId: STUDIO, groupId: stargazers });
     expect(error).not.toBeNull();
   });
+
+  it("lets the owner copy the group from its management page, and the copy's room opens", async () => {
+    await selectSpace(adaPage, 'main');
+    await openPanel(adaPage);
+    await panel(adaPage).getByTestId('conv-settings-manage').click();
+    const owner = panelScreen(adaPage).getByTestId('group-manage-owner');
+    await owner.waitFor({ timeout: 10_000 });
+    await owner.getByTestId('grp-copy').click();
+    const dialog = adaPage.getByRole('dialog');
+    await expect.poll(() => dialog.textContent(), { timeout: 10_000 }).toContain('same members');
+    await dialog.getByRole('button', { name: 'Copy', exact: true }).click();
+    const room = adaPage.locator('[data-testid="chat-room"]');
+    await expect.poll(async () => (await room.last().getAttribute('data-conv-id')) ?? '', { timeout: 15_000 }).not.toBe(CREW.convId);
+    const copied = (await room.last().getAttribute('data-conv-id')) ?? '';
+    expect(copied).not.toBe('');
+    const [error, members] = await callCore(adaPage, 'GrpGetMemberListPageInfo', { nodeId: NODE, spaceId: 'main', groupId: copied, ignoreMe: true });
+    expect(error).toBeNull();
+    expect((members as { resultData: Array<{ accountId: string }> }).resultData.map((m) => m.accountId)).toEqual(['acc-bo']);
+    await ada.screenshot(adaPage, 'group-settings-13-copied-group');
+  });
 });
