@@ -105,7 +105,7 @@ describe('member rules', () => {
 });
 
 describe('the member page title', () => {
-  const t = (key: string, params?: Record<string, string>) => (params ? `${key}:${params.n}` : key);
+  const t = (key: string, params?: Record<string, unknown>) => (params ? `${key}:${String(params.n)}` : key);
   it.each<[string, { isManager: boolean; memberCount: number | null; query: string }, string]>([
     ['a manager with a known count', { isManager: true, memberCount: 57, query: '' }, 'grp_members_n:57'],
     ['a manager searching', { isManager: true, memberCount: 57, query: 'ann' }, 'grp_members'],
