@@ -64,3 +64,30 @@ describe('a group profile as the caller may see it', () => {
     expect(groupNumberOf('grp-a')).toMatch(/^\d{8}$/);
   });
 });
+
+describe("a group's code as the caller brings it", () => {
+  async function asBo(w: WorldCore): Promise<void> {
+    await w.core.control.signIn({ nodeId: 'aurora', accountId: 'acc-bo' });
+    w.init({ loadType: 2, selectNodeId: 'aurora', selectAccountId: 'acc-bo' });
+  }
+  const recognised = (w: WorldCore, content: string) => w.call('RecognizeContent', { content }).data as Rec;
+
+  it("is shared by the owner, keeps its code, and a member of the space recognises it as the group's", async () => {
+    const { w, groupId } = await groups(false);
+    await asBo(w);
+    const first = w.call('GrpGenerateQrCode', { groupId, spaceId: SPACE });
+    expect(first).toMatchObject({ code: 0, data: { name: 'Kiln crew', type: 2, qrLinkString: expect.stringContaining('qrCode=') } });
+    const code = (first.data as { qrId: string }).qrId;
+    expect((w.call('GrpGenerateQrCode', { groupId }).data as { qrId: string }).qrId).toBe(code);
+    w.init({ loadType: 2, selectNodeId: 'aurora', selectAccountId: 'acc-ada' });
+    expect(recognised(w, code)).toMatchObject({ urlType: 2, groupId, spaceId: SPACE, groupJoinStatus: 'none', qrCodeOwnerId: '' });
+  });
+
+  it('leads nowhere once the group is disbanded', async () => {
+    const { w, groupId } = await groups(false);
+    await asBo(w);
+    const code = (w.call('GrpGenerateQrCode', { groupId }).data as { qrId: string }).qrId;
+    expect(w.call('GrpDisband', { groupId, spaceId: SPACE })).toMatchObject({ code: 0 });
+    expect(recognised(w, code).urlType).toBe(0);
+  });
+});

@@ -35,6 +35,11 @@ function ownerNick(db: Db, accountId: string, spaceId: string): string {
   return row?.name ?? '';
 }
 
+const groupAvatar = (db: Db, groupId: string) => {
+  const row = db.prepare('SELECT avatar FROM chat_groups WHERE group_id = ?').get(groupId) as { avatar: string } | undefined;
+  return avatarOf(row?.avatar) ?? { ...EMPTY_REF };
+};
+
 const onGroupBlacklist = (db: Db, groupId: string, accountId: string): boolean =>
   Boolean(db.prepare('SELECT 1 FROM scope_blacklists WHERE list_type = ? AND scope_id = ? AND account_id = ?').get(BLACKLIST_TYPE.group, groupId, accountId));
 
@@ -62,7 +67,7 @@ export const GROUP_PROFILE_METHODS = implement({
         groupId: group.groupId,
         groupNo: member ? groupNumberOf(group.groupId) : '',
         groupName: group.name,
-        groupAvatar: { ...EMPTY_REF },
+        groupAvatar: groupAvatar(db, group.groupId),
         spaceName: space?.name ?? '',
         spaceAvatar: avatarOf(space?.avatar) ?? { ...EMPTY_REF },
         groupOwnerNick: ownerNick(db, group.owner, group.spaceId),

@@ -142,6 +142,16 @@ describe('invitations and QR codes', () => {
     await app.screenshot(page, 'group-entry-02-scan');
     await submit.click();
     await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('friendProfile');
+    // Ada's profile offers Bo to add her; he applies
+    await expect.poll(() => detailTop(page).getByTestId(AUTOMATION_IDS.friendProfileName).textContent(), { timeout: 15_000 }).toContain('Ada');
+    const add = detailTop(page).getByTestId(AUTOMATION_IDS.friendProfileAction);
+    await expect.poll(() => add.textContent(), { timeout: 10_000 }).toBe('Add friend');
+    await app.screenshot(page, 'group-entry-02b-ada-profile');
+    await add.click();
+    await page.getByTestId('apply-form-confirm').click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toContain('Friend request sent');
+    const [, sent] = await callCore(page, 'FrdGetApplyResult', { nodeId: NODE, spaceId, direction: 'sent', pageSize: 20 });
+    expect((sent as { resultData: Array<{ accountFriendId: string }> }).resultData.map((apply) => apply.accountFriendId)).toContain('acc-ada');
   });
 
   it('refuses a picture too large to scan and a file that is no picture, each with its toast', async () => {
@@ -216,10 +226,22 @@ describe('invitations and QR codes', () => {
     await app.screenshot(page, 'group-entry-09-new-group-chat');
   });
 
-  it('lets Bo join a group that asks no approval, after which its chat opens', async () => {
+  it("lets Bo join a group that asks no approval by its code, which Ada shows on the group's QR page", async () => {
+    expect(await openLinkInApp(app, `velmora://contacts/qr-code?mode=group&groupId=${groupId}`)).toBe(true);
+    await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('qrCode');
+    await expect.poll(() => detailTop(page).getByTestId('qr-card').textContent(), { timeout: 15_000 }).toContain('Tide watchers');
+    await app.screenshot(page, 'group-entry-09b-group-qr');
+    await detailTop(page).getByTestId('qr-copy').click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText()), { timeout: 10_000 }).toMatch(/Tide watchers/);
+    const [error, invite] = await callCore(page, 'GrpGenerateQrCode', { nodeId: NODE, groupId, spaceId });
+    if (error) throw new Error(error.message);
+
     await switchTo(page, 'acc-bo');
     await selectSpace(page, spaceId);
-    expect(await openLinkInApp(app, `velmora://contacts/group?groupId=${groupId}`)).toBe(true);
+    await openAddMenuEntry(page, 'Scan');
+    await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('qrCode');
+    await field(page, 'qr-scan-input').fill(invite.qrLinkString);
+    await detailTop(page).getByTestId('qr-scan-submit').click();
     await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('groupProfile');
     const primary = detailTop(page).getByTestId('group-profile-primary');
     await expect.poll(() => primary.textContent(), { timeout: 15_000 }).toBe('Apply to join');
