@@ -318,6 +318,8 @@ export const CORE_ERRORS = {
   ADMIN_QUERY_INVALID: 8403,
   /** Feedback that is missing or too long, or a complaint that is no longer waiting. */
   ADMIN_COMPLAINT_INVALID: 8404,
+  /** The node's administrators banned the account: it signs in again once they lift the ban. */
+  ADMIN_ACCOUNT_BANNED: 8405,
   // Announcements, term entries, seats, join lists and relation transfer of the consoles.
   /** No announcement of that id in the caller's scope. */
   ADMIN_ANNOUNCEMENT_UNKNOWN: 8550,

@@ -1,9 +1,11 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreRuntime } from '../core-runtime';
 import { CORE_ERRORS } from '../kernel/answers';
-import { removeTempDirs } from '../test-support/fixtures';
+import { removeTempDirs, tempDir } from '../test-support/fixtures';
+import { signInRig } from '../test-support/sign-in';
 import { worldCore, type WorldCore } from '../test-support/world';
 import { SCOPE_PERMISSIONS } from '../world/admin-roles';
 
@@ -332,5 +334,30 @@ describe('complaint review', () => {
     expect(w.call('NodeAdminArchiveComplaint', { complaintId: there, processResult: '' }).code).toBe(0);
     w.as('acc-emil');
     expectRefused(w.call('AdminListComplaints', { spaceId: w.spaceId, pageNum: 0, pageSize: 20 }));
+  });
+});
+
+describe('what a ban and a review give access to', () => {
+  it('lets a reviewer, and only a reviewer, read the pictures of a complaint filed in the space', async () => {
+    const w = await harbour(['admin.access', 'complaint.manage']);
+    w.as('acc-emil');
+    const file = path.join(tempDir(), 'shot.png');
+    fs.writeFileSync(file, Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR picture body')]));
+    const { objectId } = w.call('ObjectUploadLocal', { path: file }).data as { objectId: string };
+    const filed = w.call('ComplaintSubmit', { targetType: 1, targetId: 'acc-trudy', targetName: 'x', reason: 2, content: 'see the picture', attachmentObjectIds: [objectId], spaceId: w.spaceId });
+    const picture = (filed.data as { attachments: Array<{ providerId: string; objectKey: string }> }).attachments[0]!;
+    w.as('acc-tova');
+    expect(w.call('ObjectDownloadLocal', { providerId: picture.providerId, objectKey: picture.objectKey }).code).toBe(0);
+    w.as('acc-trudy');
+    expect(w.call('ObjectDownloadLocal', { providerId: picture.providerId, objectKey: picture.objectKey }).code).toBe(CORE_ERRORS.OBJECT_FORBIDDEN);
+  });
+
+  it('keeps an account the node banned from signing in until the ban is lifted', async () => {
+    const rig = await signInRig(cores);
+    expect((await rig.login('lee')).code).toBe(0);
+    expect((await rig.call('NodeAdminBanAccount', { accountId: 'acc-tova', reason: 'admin ban' })).code).toBe(0);
+    const refused = await rig.login('tova');
+    expect(refused).toMatchObject({ code: CORE_ERRORS.ADMIN_ACCOUNT_BANNED, message: "This account was banned by the node's administrators" });
+    expect(SESSION_END_CODES).not.toContain(refused.code);
   });
 });

@@ -18,6 +18,8 @@ import {
 } from '../world/sign-in.js';
 import { refuse } from '../world/sign-in-errors.js';
 import { accountStanding, restoreIfFrozen } from '../world/deletion.js';
+import { bannedByNode } from '../world/admin-access.js';
+import { textsOf } from '../world/messaging/texts.js';
 import { refuseSecurity } from '../world/security-errors.js';
 import { startTask, taskIdFree } from '../world/tasks.js';
 
@@ -44,6 +46,8 @@ const passwordLogin: Handler<'AuthLoginByPassword'> = async (state, { taskId, em
   clearFailures(store, email);
   // A deleted account is gone once its grace period is over; within it a sign-in restores it.
   if (accountStanding(state, store, account.accountId) === 'gone') return refuseSecurity('ACCOUNT_GONE', 'the account has been deleted');
+  // the node's administrators banned it: no sign-in until they lift the ban
+  if (bannedByNode(store, account.accountId)) return fail('ADMIN_ACCOUNT_BANNED', textsOf(state)('adm_acct_banned_login'));
   const methods = offeredMethods(state, store, account);
   if (methods.length > 0) {
     startTask(state, store, taskId, account.accountId, 'mfa', methods.map((m) => m.type));

@@ -1,6 +1,7 @@
 import { fail, ok } from '../kernel/answers.js';
 import type { Handler } from '../kernel/implement.js';
 import { implement } from '../kernel/implement.js';
+import { mayReadAsReviewer } from '../world/admin-complaints.js';
 import type { CoreState } from '../kernel/state.js';
 import type { ObjectKind } from '../world/objects.js';
 import {
@@ -57,7 +58,8 @@ const downloadObject: Handler<'ObjectDownloadLocal'> = (state, { providerId, obj
   if ('refusal' in found) return found.refusal;
   const { store, object } = found;
   const own = store.nodeId === state.selection.nodeId && object.ownerAccountId === state.selection.accountId;
-  if (object.kind !== 'avatar' && !own) return fail('OBJECT_FORBIDDEN', 'the object belongs to another account');
+  // a complaint's pictures are also its reviewers' to see
+  if (object.kind !== 'avatar' && !own && !mayReadAsReviewer(state, store, object.objectKey)) return fail('OBJECT_FORBIDDEN', 'the object belongs to another account');
   if (object.kind === 'avatar' && !deviceMaySeeAvatars(state, store.nodeId)) return fail('OBJECT_FORBIDDEN', `this device is not signed in on ${store.nodeId}`);
   return ok({ path: downloadedCopy(state, store, object) });
 };

@@ -35,6 +35,12 @@ export function noPermission(state: CoreState, why: string): FailAnswer {
   return fail('ADMIN_NO_PERM', textsOf(state)('cmn_no_perm'));
 }
 
+/** The node console banned the account. */
+export function bannedByNode(store: NodeStore, accountId: string): boolean {
+  const account = store.account(accountId);
+  return account !== null && (account.status & ACCOUNT_BANNED) !== 0;
+}
+
 /** A normal account: not frozen, not deleted, not banned by the node. */
 export function accountUsable(state: CoreState, store: NodeStore, accountId: string): boolean {
   const account = store.account(accountId);

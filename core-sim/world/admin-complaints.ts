@@ -1,9 +1,16 @@
 import type { AdminComplaintRecord } from '../../host/bridge/core/admin.js';
 import type { FailAnswer } from '../kernel/answers.js';
 import { fail, quoted } from '../kernel/answers.js';
+import type { CoreState } from '../kernel/state.js';
+import type { NodeStore } from '../store/node-store.js';
 import type { AdminCaller } from './admin-access.js';
+import { adminCaller, requireAny } from './admin-access.js';
 import { appendAudit } from './admin-audit.js';
 import { COMPLAINT_STATUS } from './complaints.js';
+import { MAIN_SPACE_ID } from './seed.js';
+import { isRefusal } from './spaces.js';
+
+const COMPLAINT_MANAGE = 'complaint.manage';
 
 // The complaints a console reviews: a space's administrators those filed in their space, the
 // node's administrators every complaint of the node. Only a waiting complaint is resolved
@@ -104,4 +111,19 @@ export function handleComplaint(caller: AdminCaller, input: { complaintId: strin
     if (changed === 1) appendAudit(caller, outcome === 'resolve' ? 'resolve_complaint' : 'archive_complaint', row.targetName || row.targetId);
   })();
   return changed === 1 ? true : fail('ADMIN_COMPLAINT_INVALID', 'only a waiting complaint is handled');
+}
+
+/**
+ * Whether the served account may read an object because it reviews a complaint that carries
+ * it: complaint.manage in the complaint's space, or on the node.
+ */
+export function mayReadAsReviewer(state: CoreState, store: NodeStore, objectKey: string): boolean {
+  if (state.selection.nodeId !== store.nodeId) return false;
+  const spaces = store.connection
+    .prepare('SELECT DISTINCT c.space_id AS spaceId FROM complaint_attachments a JOIN complaints c ON c.complaint_id = a.complaint_id WHERE a.object_key = ?')
+    .all(objectKey) as { spaceId: string }[];
+  if (spaces.length === 0) return false;
+  const holds = (caller: AdminCaller | FailAnswer) => !isRefusal(caller) && !isRefusal(requireAny(caller, [COMPLAINT_MANAGE]));
+  if (holds(adminCaller(state, null))) return true;
+  return spaces.some(({ spaceId }) => spaceId !== MAIN_SPACE_ID && holds(adminCaller(state, spaceId)));
 }
