@@ -340,6 +340,19 @@ export const CORE_ERRORS = {
   ADMIN_JOIN_FILE_REFUSED: 8582,
   /** A relation transfer the space refuses: same accounts, a non-member, or a super administrator with role alignment. */
   ADMIN_TRANSFER_REFUSED: 8590,
+  // Space console: configuration, groups, templates, group rules and post-registration actions.
+  /** A space name that is blank or too long, an introduction too long, or an avatar the caller did not upload. */
+  ADMIN_SPACE_CONFIG_INVALID: 8600,
+  /** No group of that id in this space (or a dismissed one). */
+  ADMIN_GROUP_UNKNOWN: 8601,
+  /** The new owner is on the group's blacklist and the call did not ask to clear it. */
+  ADMIN_GROUP_IN_BLACK: 8602,
+  /** A member limit that is no whole number of at least 0, or below the group's members. */
+  ADMIN_GROUP_LIMIT_INVALID: 8603,
+  /** Template items beyond their number, key or value limits. */
+  ADMIN_TEMPLATE_INVALID: 8604,
+  /** A new owner who is the owner already, or not a member of the space. */
+  ADMIN_GROUP_OWNER_INVALID: 8605,
   /** The update check has nothing to say (the version was put off, or checks are switched off). */
   VERSION_CHECK_IGNORED: 50170,
 } as const;
@@ -360,6 +373,7 @@ const OWN_STR_CODES: Partial<Record<CoreErrorName, string>> = {
   SPACE_JOINED: 'err_spc_joined',
   SPACE_APPLY_DUP: 'err_spc_apply_dup',
   GROUP_LOG_UNAVAILABLE: 'OPENIM_COMPAT_NOT_IMPLEMENTED',
+  ADMIN_GROUP_IN_BLACK: 'err_grp_in_black',
 };
 
 export function fail(name: CoreErrorName, message: string, data: unknown = null): FailAnswer {

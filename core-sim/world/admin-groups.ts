@@ -17,15 +17,17 @@ export function listAdminGroups(caller: AdminCaller, query: { pageNum: number; p
     .prepare(
       `SELECT g.group_id AS groupId, g.name AS groupName, g.owner_account_id AS ownerAccountId,
               COALESCE(NULLIF(sm.nickname, ''), a.nickname, '') AS ownerNickname, COALESCE(a.account_no, '') AS ownerAccountNo,
-              (SELECT COUNT(*) FROM chat_group_members gm WHERE gm.group_id = g.group_id) AS memberCount
+              (SELECT COUNT(*) FROM chat_group_members gm WHERE gm.group_id = g.group_id) AS memberCount,
+              COALESCE(l.member_limit, 0) AS memberLimit, COALESCE(l.enable_read_status_modify, 1) AS enableReadStatusModify
        FROM chat_groups g
+       LEFT JOIN group_admin_limits l ON l.group_id = g.group_id
        LEFT JOIN accounts a ON a.account_id = g.owner_account_id
        LEFT JOIN space_members sm ON sm.space_id = g.space_id AND sm.account_id = g.owner_account_id
        WHERE ${where} ORDER BY g.created_at, g.group_id LIMIT ? OFFSET ?`,
     )
-    .all(...args, query.pageSize, query.pageNum * query.pageSize) as Omit<AdminGroupRecord, 'groupNo' | 'memberLimit' | 'enableReadStatusModify' | 'status'>[];
+    .all(...args, query.pageSize, query.pageNum * query.pageSize) as Array<Omit<AdminGroupRecord, 'groupNo' | 'enableReadStatusModify' | 'status'> & { enableReadStatusModify: number }>;
   return {
     total,
-    groups: rows.map((row) => ({ ...row, groupNo: row.groupId, memberLimit: 0, enableReadStatusModify: true, status: GROUP_STATUS_NORMAL })),
+    groups: rows.map((row) => ({ ...row, groupNo: row.groupId, enableReadStatusModify: row.enableReadStatusModify === 1, status: GROUP_STATUS_NORMAL })),
   };
 }

@@ -5,6 +5,7 @@ import { complaintAttachmentRecord } from './complaint';
 import { family, nonBlocking, objectRef } from './define';
 import { ADMIN_CONTENT_METHODS } from './adminContent';
 import { NODE_CONSOLE_METHODS } from './nodeAdmin';
+import { SPACE_CONFIG_METHODS } from './adminSpace';
 
 /** The administrator's own profile, as "AdminMe" and "NodeAdminMe" give it. */
 export const adminProfile = z.object({
@@ -187,6 +188,7 @@ export const ADMIN_FAMILY = family(
     NodeAdminSetAccountRole: nonBlocking(z.object({ accountIds: z.array(id).min(1).max(20), roleIds, op: z.literal('replace') }), done, unrouted),
     ...NODE_CONSOLE_METHODS,
     ...ADMIN_CONTENT_METHODS,
+    ...SPACE_CONFIG_METHODS,
   },
   {
     sync: [],

@@ -11,9 +11,13 @@ import { adminCalls, showToastIfText } from '../core/adminFrame';
 import { AdminPermission as P } from '../core/permissions';
 import { useAdminText } from '../core/useAdminText';
 import { AdminMeCard, ConsoleFrame, type ConsoleColumn } from './ConsoleFrame';
-import { SHARED_NAV_PAGES, renderStackedEntry, type ConsoleContext } from './consolePages';
+import { SHARED_NAV_PAGES, renderStackedEntry, type ConsoleContext, type NavPage } from './consolePages';
 import { getAdminShellEntryTitle, makeAdminShellEntryKey, openNavStack, type AdminShellEntry } from './entries';
 import { SPACE_ADMIN_NAV, visibleNav } from './navTables';
+import { renderSpaceConfigEntry, SPACE_CONFIG_NAV_PAGES } from '../space/spacePages';
+
+/** The space console's own navigation pages beside the shared ones. */
+const SPACE_NAV_PAGES: Readonly<Record<string, NavPage>> = { ...SPACE_CONFIG_NAV_PAGES };
 
 /** Writes the trimmed text to the clipboard and says so; nothing for a blank text. */
 export async function copyTextToClipboard(text: string, t: (key: string) => string, write: (text: string) => Promise<void> = (v) => navigator.clipboard.writeText(v)): Promise<void> {
@@ -67,7 +71,7 @@ export function AdminShellScreen({ destination }: DestinationScreenProps<'adminS
   }, [complaintId, t]);
 
   const hasPerm = (key: string) => spaceAdminStore.hasPerm(key);
-  const nav = useMemo(() => visibleNav(SPACE_ADMIN_NAV, hasPerm, (key) => key in SHARED_NAV_PAGES), [profile]);
+  const nav = useMemo(() => visibleNav(SPACE_ADMIN_NAV, hasPerm, (key) => key in SHARED_NAV_PAGES || key in SPACE_NAV_PAGES), [profile]);
   const first = stack[0];
   const activeKey = first?.kind === 'nav' ? first.key : null;
   const ctx: ConsoleContext = {
@@ -84,7 +88,7 @@ export function AdminShellScreen({ destination }: DestinationScreenProps<'adminS
   const columns: ConsoleColumn[] = stack.map((entry) => ({
     key: makeAdminShellEntryKey(entry),
     title: getAdminShellEntryTitle(entry, t),
-    body: entry.kind === 'nav' ? (SHARED_NAV_PAGES[entry.key]?.(entry, ctx) ?? null) : renderStackedEntry(entry, ctx),
+    body: entry.kind === 'nav' ? ((SHARED_NAV_PAGES[entry.key] ?? SPACE_NAV_PAGES[entry.key])?.(entry, ctx) ?? null) : (renderSpaceConfigEntry(entry, ctx) ?? renderStackedEntry(entry, ctx)),
   }));
   return (
     <ConsoleFrame

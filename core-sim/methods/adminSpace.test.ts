@@ -1,0 +1,191 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { CoreRuntime } from '../core-runtime';
+import { CORE_ERRORS } from '../kernel/answers';
+import { removeTempDirs } from '../test-support/fixtures';
+import { worldCore } from '../test-support/world';
+
+const cores: CoreRuntime[] = [];
+afterEach(() => {
+  for (const core of cores.splice(0)) core.unload();
+  removeTempDirs();
+});
+
+type Answer = { code: number; strCode?: string; message?: string; data: Record<string, unknown> };
+
+/**
+ * On node "velmora": Lee owns the space "Harbour"; Tova holds a role there with the keys
+ * given; Emil and Trudy are members; the group "Deck" (Lee's, with Emil) is in Harbour, the
+ * group "Pier" in Nadia's space "Dock".
+ */
+async function harbour(keys: string[] = ['admin.access', 'space.config.manage', 'group.manage', 'group.template.manage', 'account.template.manage']) {
+  const world = worldCore(cores);
+  for (const accountId of ['acc-lee', 'acc-tova', 'acc-emil', 'acc-trudy', 'acc-nadia']) await world.core.control.signIn({ nodeId: 'velmora', accountId });
+  const { spaceId } = await world.core.control.addSpace({ nodeId: 'velmora', name: 'Harbour', owner: 'acc-lee', members: ['acc-tova', 'acc-emil', 'acc-trudy'].map((accountId) => ({ accountId })) });
+  const { spaceId: otherSpace } = await world.core.control.addSpace({ nodeId: 'velmora', name: 'Dock', owner: 'acc-nadia', members: [{ accountId: 'acc-emil' }] });
+  const { roleId } = await world.core.control.addAdminRole({ nodeId: 'velmora', spaceId, name: 'Keeper', permissions: keys });
+  await world.core.control.setAdminRoles({ nodeId: 'velmora', spaceId, accountId: 'acc-tova', roleIds: [roleId] });
+  const { groupId } = await world.core.control.addGroup({ nodeId: 'velmora', spaceId, name: 'Deck', owner: 'acc-lee', members: [{ accountId: 'acc-emil' }] });
+  const { groupId: foreignGroup } = await world.core.control.addGroup({ nodeId: 'velmora', spaceId: otherSpace, name: 'Pier', owner: 'acc-nadia', members: [{ accountId: 'acc-emil' }] });
+  world.init({ loadType: 2, selectNodeId: 'velmora', selectAccountId: 'acc-tova', selectSpaceId: '' });
+  const call = (method: string, params: Record<string, unknown> = {}) => world.call(method, { spaceId, ...params }) as Answer;
+  const query = <T,>(sql: string, ...args: unknown[]) => {
+    const db = new Database(path.join(world.baseDir, 'nodes', 'velmora', 'node.db'), { readonly: true });
+    try {
+      return db.prepare(sql).all(...args) as T[];
+    } finally {
+      db.close();
+    }
+  };
+  const write = (sql: string, ...args: unknown[]) => {
+    const db = new Database(path.join(world.baseDir, 'nodes', 'velmora', 'node.db'));
+    try {
+      db.prepare(sql).run(...args);
+    } finally {
+      db.close();
+    }
+  };
+  return { world, spaceId, otherSpace, groupId, foreignGroup, call, query, write };
+}
+
+describe('the space configuration', () => {
+  it('reads the profile, switches and quota of the space', async () => {
+    const w = await harbour();
+    const answer = w.call('AdminSpaceGetConfig');
+    expect(answer.code).toBe(0);
+    expect(answer.data).toMatchObject({ name: 'Harbour', joinWhitelistOnly: false, inviteCodeEnabled: true, memberUsed: 4, expireType: 0 });
+  });
+
+  it('changes only the fields a call names: one switch leaves the name and introduction as they were', async () => {
+    const w = await harbour();
+    expect(w.call('AdminSpacePutConfig', { name: ' Harbour Two ', introduction: 'Ships and tides', displayable: true }).code).toBe(0);
+    expect(w.call('AdminSpacePutConfig', { joinWhitelistOnly: true }).code).toBe(0);
+    expect(w.call('AdminSpaceGetConfig').data).toMatchObject({ name: 'Harbour Two', introduction: 'Ships and tides', displayable: true, joinWhitelistOnly: true });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a blank name', { name: '   ' }],
+    ['a name over 64 characters', { name: 'n'.repeat(65) }],
+    ['an introduction over 500 characters', { introduction: 'i'.repeat(501) }],
+    ['an avatar the caller never uploaded', { avatar: { providerId: 'velmora', objectKey: 'obj-someone-else' } }],
+  ])('refuses %s and changes nothing', async (_case, patch) => {
+    const w = await harbour();
+    const answer = w.call('AdminSpacePutConfig', { ...patch, displayable: true });
+    expect(answer).toMatchObject({ code: CORE_ERRORS.ADMIN_SPACE_CONFIG_INVALID });
+    expect(w.call('AdminSpaceGetConfig').data).toMatchObject({ name: 'Harbour', displayable: false });
+  });
+
+  it('lets the join lists page change the whitelist switch alone without the configuration key', async () => {
+    const w = await harbour(['admin.access', 'join_list.manage']);
+    expect(w.call('AdminSpacePutConfig', { joinWhitelistOnly: true }).code).toBe(0);
+    expect(w.call('AdminSpacePutConfig', { joinWhitelistOnly: false, name: 'Mine' })).toMatchObject({ strCode: 'ADMIN_NO_PERM' });
+    expect(w.call('AdminSpaceGetConfig')).toMatchObject({ strCode: 'ADMIN_NO_PERM' });
+  });
+});
+
+describe('the groups of a space', () => {
+  it.each(['AdminGetGroup', 'AdminListGroupMembers', 'AdminDismissGroup', 'AdminSetGroupMemberLimit', 'AdminSetEnableReadStatusModify', 'AdminTransferGroup'])(
+    '%s refuses a group of another space and leaves it whole',
+    async (method) => {
+      const w = await harbour();
+      const answer = w.call(method, { groupId: w.foreignGroup, pageNum: 0, pageSize: 20, memberLimit: 5, enableReadStatusModify: false, newOwnerAccountId: 'acc-emil' });
+      expect(answer).toMatchObject({ code: CORE_ERRORS.ADMIN_GROUP_UNKNOWN });
+      expect(w.query('SELECT owner_account_id AS owner FROM chat_groups WHERE group_id = ?', w.foreignGroup)).toEqual([{ owner: 'acc-nadia' }]);
+      expect(w.query('SELECT * FROM group_admin_limits')).toEqual([]);
+    },
+  );
+
+  it('refuses every group call without the group key', async () => {
+    const w = await harbour(['admin.access', 'space.config.manage']);
+    for (const method of ['AdminListGroupMembers', 'AdminDismissGroup', 'AdminSetGroupMemberLimit']) {
+      expect(w.call(method, { groupId: w.groupId, pageNum: 0, pageSize: 20, memberLimit: 5 })).toMatchObject({ strCode: 'ADMIN_NO_PERM' });
+    }
+    expect(w.query('SELECT group_id FROM chat_groups WHERE group_id = ?', w.groupId)).toHaveLength(1);
+  });
+
+  it('lists the members owner first, with their role levels', async () => {
+    const w = await harbour();
+    const answer = w.call('AdminListGroupMembers', { groupId: w.groupId, pageNum: 0, pageSize: 20 });
+    expect(answer.data).toMatchObject({ total: 2, members: [{ accountId: 'acc-lee', roleLevel: 100 }, { accountId: 'acc-emil', roleLevel: 20 }] });
+  });
+
+  it.each<[unknown, number | null]>([
+    [0, 0],
+    [30, 30],
+    [-1, null],
+    [2.5, null],
+    [1, null], // below the two members the group has
+  ])('a member limit of %s is kept as %s (null: refused)', async (memberLimit, kept) => {
+    const w = await harbour();
+    const answer = w.call('AdminSetGroupMemberLimit', { groupId: w.groupId, memberLimit });
+    if (kept === null) expect(answer.code).toBe(CORE_ERRORS.ADMIN_GROUP_LIMIT_INVALID);
+    else expect((w.call('AdminGetGroup', { groupId: w.groupId }).data.group as { memberLimit: number }).memberLimit).toBe(kept);
+  });
+
+  it('locks the read-status switch and shows it in the list', async () => {
+    const w = await harbour();
+    expect(w.call('AdminSetEnableReadStatusModify', { groupId: w.groupId, enableReadStatusModify: false }).code).toBe(0);
+    const list = w.call('AdminListGroups', { pageNum: 0, pageSize: 20 });
+    expect(list.data.groups).toMatchObject([{ groupId: w.groupId, enableReadStatusModify: false }]);
+  });
+
+  it('hands the group to a space member who was not in it; a blacklisted one only when the entry is cleared', async () => {
+    const w = await harbour();
+    expect(w.call('AdminTransferGroup', { groupId: w.groupId, newOwnerAccountId: 'acc-trudy', clearGroupBlack: false }).code).toBe(0);
+    expect(w.query('SELECT account_id AS a, role FROM chat_group_members WHERE group_id = ? ORDER BY role DESC, account_id', w.groupId)).toEqual([
+      { a: 'acc-trudy', role: 100 },
+      { a: 'acc-emil', role: 20 },
+      { a: 'acc-lee', role: 20 },
+    ]);
+    w.write('INSERT INTO scope_blacklists (list_type, scope_id, account_id, created_at) VALUES (2, ?, ?, 0)', w.groupId, 'acc-tova');
+    expect(w.call('AdminTransferGroup', { groupId: w.groupId, newOwnerAccountId: 'acc-tova', clearGroupBlack: false })).toMatchObject({ strCode: 'err_grp_in_black' });
+    expect(w.query('SELECT owner_account_id AS owner FROM chat_groups WHERE group_id = ?', w.groupId)).toEqual([{ owner: 'acc-trudy' }]);
+    expect(w.call('AdminTransferGroup', { groupId: w.groupId, newOwnerAccountId: 'acc-tova', clearGroupBlack: true }).code).toBe(0);
+    expect(w.query('SELECT account_id AS a FROM scope_blacklists WHERE scope_id = ?', w.groupId)).toEqual([]);
+  });
+
+  it.each<[string, string]>([
+    ['the owner already', 'acc-lee'],
+    ['no member of the space', 'acc-nadia'],
+  ])('refuses a new owner who is %s', async (_case, newOwnerAccountId) => {
+    const w = await harbour();
+    expect(w.call('AdminTransferGroup', { groupId: w.groupId, newOwnerAccountId }).code).toBe(CORE_ERRORS.ADMIN_GROUP_OWNER_INVALID);
+  });
+
+  it('dismisses a group: it leaves the list and its total, and the log says who', async () => {
+    const w = await harbour();
+    expect(w.call('AdminDismissGroup', { groupId: w.groupId }).code).toBe(0);
+    expect(w.call('AdminListGroups', { pageNum: 0, pageSize: 20 }).data).toMatchObject({ total: 0, groups: [] });
+    expect(w.call('AdminGetGroup', { groupId: w.groupId }).code).toBe(CORE_ERRORS.ADMIN_GROUP_UNKNOWN);
+    expect(w.query<{ actor: string }>('SELECT actor_id AS actor FROM admin_audit')).toContainEqual({ actor: 'acc-tova' });
+  });
+});
+
+describe('the settings templates', () => {
+  it('keeps a template whole per kind and answers it as stored', async () => {
+    const w = await harbour();
+    const items = [
+      { key: 'friendNeedVerify', value: 'true' },
+      { key: 'notifyWeb', value: 'false' },
+    ];
+    expect(w.call('AdminPutAccountSettingTemplate', { items }).data).toEqual({ items });
+    expect(w.call('AdminGetAccountSettingTemplate').data).toEqual({ items });
+    expect(w.call('AdminGetGroupSettingTemplate').data).toEqual({ items: [] });
+  });
+
+  it.each<[string, unknown[]]>([
+    ['a blank key', [{ key: ' ', value: '1' }]],
+    ['more than 100 items', Array.from({ length: 101 }, (_, i) => ({ key: `k${i}`, value: '1' }))],
+  ])('refuses %s', async (_case, items) => {
+    const w = await harbour();
+    expect(w.call('AdminPutGroupSettingTemplate', { items }).code).not.toBe(0);
+    expect(w.call('AdminGetGroupSettingTemplate').data).toEqual({ items: [] });
+  });
+
+  it('needs the key of each template', async () => {
+    const w = await harbour(['admin.access', 'group.template.manage']);
+    expect(w.call('AdminGetAccountSettingTemplate')).toMatchObject({ strCode: 'ADMIN_NO_PERM' });
+    expect(w.call('AdminGetGroupSettingTemplate').code).toBe(0);
+  });
+});

@@ -1,0 +1,51 @@
+// Small pieces the space console's configuration and post-registration pages share: the edit
+// button of a header or card, a label-and-value row, and a text link over an id.
+import type { ReactNode } from 'react';
+import { ResourceIcon } from '../../frame/ui/icons/ResourceIcon';
+import { useAdminText } from '../core/useAdminText';
+import './space.css';
+
+const DASH = '—';
+
+export function AdminEditButton({ onClick, disabled = false, testId = 'admin-edit' }: { onClick: () => void; disabled?: boolean; testId?: string }) {
+  const t = useAdminText();
+  return (
+    <button type="button" className="adm-header-button" aria-label={t('cmn_edit')} disabled={disabled} onClick={onClick} data-testid={testId}>
+      <ResourceIcon resTag="cmn-edit.svg" size={18} />
+      <span>{t('cmn_edit')}</span>
+    </button>
+  );
+}
+
+export function AdminKeyValueRow({ label, value, testId }: { label: string; value: ReactNode; testId?: string }) {
+  const empty = value === '' || value === null || value === undefined;
+  return (
+    <div className="asp-kv" data-testid={testId}>
+      <span className="asp-kv__label">{label}</span>
+      <span className="asp-kv__value">{empty ? DASH : value}</span>
+    </div>
+  );
+}
+
+export function AdminTextLink({ id, label, onOpen, testId }: { id: string; label?: string; onOpen: (id: string) => void; testId?: string }) {
+  if (id.trim() === '') return <span>{DASH}</span>;
+  return (
+    <button type="button" className="adm-link-button asp-link" onClick={() => onOpen(id)} data-testid={testId}>
+      {label?.trim() || id}
+    </button>
+  );
+}
+
+export function Card({ title, aside, children, testId }: { title?: string; aside?: ReactNode; children: ReactNode; testId?: string }) {
+  return (
+    <section className="adm-card asp-card" data-testid={testId}>
+      {(title !== undefined || aside) && (
+        <header className="asp-card__head">
+          {title !== undefined ? <h3 className="adm-card__title">{title}</h3> : <span />}
+          {aside}
+        </header>
+      )}
+      {children}
+    </section>
+  );
+}

@@ -1,0 +1,119 @@
+// The space console's configuration pages through the real app. Ada (aurora) holds a role with
+// the configuration, group and template keys in Bo's space "Harbour": she renames the space (a
+// later change of one switch alone leaves the name as she saved it), hands Bo's group "Deck" to
+// a deckhand and limits its members, and edits the group template.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { callCore, callCoreBlocking } from './fixtures/pageCalls';
+import { openShell } from './fixtures/shellSteps';
+import { startApp, type RunningApp } from './harness/app';
+
+const KEYS = ['admin.access', 'space.config.manage', 'group.manage', 'group.template.manage', 'account.template.manage', 'space.post_action.manage'];
+
+const navKeys = (page: Page) => page.getByTestId('admin-shell').getByTestId('admin-nav-row').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-nav-key')));
+const openNav = (page: Page, key: string) => page.getByTestId('admin-shell').locator(`[data-nav-key="${key}"]`).click();
+const toast = (page: Page) => page.getByRole('status');
+
+async function selectedSpace(page: Page): Promise<string> {
+  const [error, cache] = await callCoreBlocking(page, 'GetJoinedSpaceCache');
+  return error === null ? cache.selectedSpaceId : '';
+}
+
+describe('space console configuration', () => {
+  let app: RunningApp;
+  let page: Page;
+  let control: CoreControlClient;
+  let spaceId = '';
+  let groupId = '';
+
+  beforeAll(async () => {
+    app = await startApp();
+    control = await connectCoreControl(app.userData);
+    page = await openShell(app);
+    ({ spaceId } = await control.addSpace({ nodeId: 'aurora', spaceId: 'sp-harbour', name: 'Harbour', owner: 'acc-bo', members: [{ accountId: 'acc-ada', nickname: 'Ada' }] }));
+    await control.seedFriends({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', count: 2, namePrefix: 'Deckhand' });
+    const { roleId } = await control.addAdminRole({ nodeId: 'aurora', spaceId, name: 'Keeper', permissions: KEYS });
+    await control.setAdminRoles({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', roleIds: [roleId] });
+    ({ groupId } = await control.addGroup({ nodeId: 'aurora', spaceId, name: 'Deck', owner: 'acc-bo', members: [{ accountId: 'acc-ada' }] }));
+  });
+
+  afterAll(async () => {
+    control?.close();
+    await app?.stop();
+  });
+
+  it('opens the console with the configuration rows the role allows', async () => {
+    await page.locator(`[data-testid="sidebar-space"][data-space-id="${spaceId}"]`).click({ timeout: 20_000 });
+    await expect.poll(() => selectedSpace(page), { timeout: 20_000 }).toBe(spaceId);
+    await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
+    await page.getByTestId('me-row-admin').click({ timeout: 15_000 });
+    await page.getByTestId('admin-shell').waitFor({ timeout: 15_000 });
+    await expect.poll(() => navKeys(page), { timeout: 15_000 }).toEqual(expect.arrayContaining(['system', 'groups', 'groupSettings', 'accountSettings']));
+  });
+
+  it('renames the space; a later change of one switch alone leaves the name as saved', async () => {
+    await openNav(page, 'system');
+    const name = page.getByTestId('admin-space-name');
+    await expect.poll(() => name.inputValue(), { timeout: 15_000 }).toBe('Harbour');
+    await name.fill('Harbour Bay');
+    await page.getByTestId('admin-space-intro').fill('Ships, tides and the night watch');
+    await page.getByTestId('admin-space-displayable').click();
+    await page.getByTestId('admin-save').click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toContain('Done');
+    await app.screenshot(page, 'admin-space-config-01-profile');
+
+    // the join lists page sends the whitelist switch by itself
+    const [error] = await callCore(page, 'AdminSpacePutConfig', { spaceId, joinWhitelistOnly: true });
+    expect(error).toBeNull();
+    await openNav(page, 'system');
+    await expect.poll(() => page.getByTestId('admin-space-joinWhitelistOnly').getAttribute('aria-checked'), { timeout: 15_000 }).toBe('true');
+    expect(await name.inputValue()).toBe('Harbour Bay');
+    expect(await page.getByTestId('admin-space-intro').inputValue()).toBe('Ships, tides and the night watch');
+    expect(await page.getByTestId('admin-space-displayable').getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('hands the group to a deckhand and limits its members', async () => {
+    await openNav(page, 'groups');
+    const row = page.locator(`[data-testid="admin-group-row"][data-group-id="${groupId}"]`);
+    // Bo is known in the space by his account number
+    await expect.poll(() => row.getByTestId('admin-group-owner').textContent(), { timeout: 15_000 }).toMatch(/\(\d+\)$/);
+    await app.screenshot(page, 'admin-space-config-02-groups');
+
+    await row.getByTestId('admin-group-more').click();
+    await page.getByTestId('admin-group-sheet').getByRole('button', { name: 'Transfer group' }).click();
+    const pick = page.getByTestId('admin-pick-row').filter({ hasText: 'Deckhand 001' });
+    await pick.click({ timeout: 15_000 });
+    await app.screenshot(page, 'admin-space-config-03-owner-pick');
+    await page.getByTestId('admin-pick-ok').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => row.getByTestId('admin-group-owner').textContent(), { timeout: 15_000 }).toContain('Deckhand 001');
+
+    await row.getByTestId('admin-group-more').click();
+    await page.getByTestId('admin-group-sheet').getByRole('button', { name: 'Change member limit' }).click();
+    await page.getByTestId('admin-limit-input').fill('2.5');
+    await page.getByTestId('admin-limit-ok').click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toContain('Invalid value');
+    await page.getByTestId('admin-limit-input').fill('30');
+    await app.screenshot(page, 'admin-space-config-04-limit');
+    await page.getByTestId('admin-limit-ok').click();
+    await expect.poll(() => row.getByTestId('admin-group-limit').textContent(), { timeout: 15_000 }).toBe('30');
+    await app.screenshot(page, 'admin-space-config-05-groups-after');
+  });
+
+  it('edits the group template and finds it saved', async () => {
+    await openNav(page, 'groupSettings');
+    const atAll = page.getByTestId('admin-template-allowAtAll');
+    await expect.poll(() => atAll.getAttribute('aria-disabled'), { timeout: 15_000 }).toBe('true');
+    await page.getByTestId('admin-edit').click();
+    await atAll.click();
+    await page.getByTestId('admin-template-msgSendTimeGap').selectOption('15');
+    await app.screenshot(page, 'admin-space-config-06-group-template');
+    await page.getByTestId('admin-save').click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toContain('applies to new ones');
+    const [error, data] = await callCore(page, 'AdminGetGroupSettingTemplate', { spaceId });
+    expect(error).toBeNull();
+    expect((data as { items?: unknown } | null)?.items).toEqual(expect.arrayContaining([{ key: 'allowAtAll', value: 'true' }, { key: 'msgSendTimeGap', value: '15' }, { key: 'memberLimit', value: '0' }]));
+  });
+});
