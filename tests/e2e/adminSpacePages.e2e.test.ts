@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCore, callCoreBlocking } from './fixtures/pageCalls';
+import { openRoomFromList } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
 
@@ -31,13 +32,15 @@ describe('space console pages', () => {
   let page: Page;
   let control: CoreControlClient;
   let spaceId = '';
+  let friendIds: string[] = [];
 
   beforeAll(async () => {
     app = await startApp();
     control = await connectCoreControl(app.userData);
     page = await openShell(app);
     ({ spaceId } = await control.addSpace({ nodeId: 'aurora', spaceId: 'sp-harbour', name: 'Harbour', owner: 'acc-bo', members: [{ accountId: 'acc-ada', nickname: 'Ada' }] }));
-    await control.seedFriends({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', count: 2, namePrefix: 'Deckhand' });
+    friendIds = await control.seedFriends({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', count: 2, namePrefix: 'Deckhand' });
+    await control.deliverMessage({ nodeId: 'aurora', accountId: 'acc-ada', spaceId, convId: friendIds[0], text: 'Are we still on for Friday?' });
     const { roleId } = await control.addAdminRole({ nodeId: 'aurora', spaceId, name: 'Editor', permissions: KEYS });
     await control.setAdminRoles({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', roleIds: [roleId] });
   }, 120_000);
@@ -87,5 +90,50 @@ describe('space console pages', () => {
     await confirm(page);
     await expect.poll(() => topColumn(page).getByTestId('admin-announcement-editor').getAttribute('data-status'), { timeout: 10_000 }).toBe('2');
     expect(await topColumn(page).getByTestId('admin-announcement-recall').count()).toBe(0);
+  });
+
+  it('adds two quick phrases, counting in code points, and lists them', async () => {
+    await openNav(page, 'termEntries');
+    const list = topColumn(page).getByTestId('admin-term-list');
+    await list.waitFor({ timeout: 15_000 });
+    await expect.poll(() => list.textContent(), { timeout: 10_000 }).toContain('No quick phrases yet');
+    await list.getByTestId('admin-term-new').click();
+    const editor = topColumn(page).getByTestId('admin-term-editor');
+    await editor.getByTestId('admin-term-body').fill('Meet at the west gate 🚪');
+    await expect.poll(() => editor.getByTestId('admin-term-count').textContent()).toBe('23/200');
+    await app.screenshot(page, 'admin-space-04-term-editor');
+    await topColumn(page).getByTestId('admin-save').click();
+    const rows = topColumn(page).getByTestId('admin-term-row');
+    await expect.poll(() => rows.allTextContents(), { timeout: 10_000 }).toEqual(['Meet at the west gate 🚪']);
+    await topColumn(page).getByTestId('admin-term-new').click();
+    await topColumn(page).getByTestId('admin-term-body').fill('Running late, start without me');
+    await topColumn(page).getByTestId('admin-save').click();
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(2);
+    await app.screenshot(page, 'admin-space-05-term-list');
+  });
+
+  it('reads the log of what Ada did, and searches it', async () => {
+    await openNav(page, 'spaceLog');
+    const log = topColumn(page).getByTestId('admin-audit-log');
+    const entries = log.getByTestId('admin-log-entry');
+    await expect.poll(() => entries.count(), { timeout: 15_000 }).toBe(4);
+    expect(await entries.first().textContent()).toContain('Running late, start without me');
+    expect(await log.textContent()).toContain('published the announcement: Dock closed on Friday');
+    await app.screenshot(page, 'admin-space-06-space-log');
+    await log.getByTestId('admin-log-search').fill('west gate');
+    await log.getByTestId('admin-log-search').press('Enter');
+    await expect.poll(() => entries.count(), { timeout: 10_000 }).toBe(1);
+    expect(await entries.first().textContent()).toContain('added the quick phrase: Meet at the west gate');
+  });
+
+  it('offers the new phrases in the composer of a chat in Harbour', async () => {
+    await page.getByTestId(AUTOMATION_IDS.adminShellClose).click();
+    await page.getByTestId('admin-shell').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId(AUTOMATION_IDS.shellTabChats).click();
+    await openRoomFromList(page, friendIds[0] ?? '');
+    await page.getByRole('button', { name: 'Quick phrases' }).click();
+    const panel = page.getByTestId('quick-phrase-panel');
+    await expect.poll(() => panel.getByRole('option').allTextContents(), { timeout: 10_000 }).toEqual(['Meet at the west gate 🚪', 'Running late, start without me']);
+    await app.screenshot(page, 'admin-space-07-composer-phrases');
   });
 });

@@ -1,8 +1,8 @@
 // The editor's translation of title and body: the announcement stream's translation
 // configuration (the selected node, the pseudo-conversation "announce" of type ANNOUNCE and
 // the console's entry space, empty in the node console) and one translation per text.
-import { ConvType } from '../../frame/records/convTypes';
 import type { CoreCalls } from '../../frame/core/coreClient';
+import { ConvType } from '../../frame/records/convTypes';
 import type { LangOption } from './announcementModel';
 
 export const ANNOUNCE_CONV_ID = 'announce';

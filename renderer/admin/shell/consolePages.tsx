@@ -3,6 +3,10 @@
 // A navigation row whose page this build lacks is not offered.
 import type { ReactNode } from 'react';
 import { AdminAnnouncementEditorPage, AdminAnnouncementListGuard } from '../announcements';
+import { coreClient } from '../../frame/pageFrame';
+import { currentSpaceId } from '../../frame/records/spaces';
+import { resolveAdminEntrySpaceId, spaceAdminStore } from '../contracts/adminStores';
+import { AdminAuditLogPage, TermEntryEditor, TermEntryListPage, TermEntryReorderPage, TermEntryRolesEditor, TranslationSeatsPage } from '../terms';
 import type { AdminAccount } from '../core/permissions';
 import { AccountMultiPickerPage, AccountPickerPage } from '../kit/pickers/AccountPickers';
 import { GroupPickerPage } from '../kit/pickers/GroupPickerPage';
@@ -29,6 +33,9 @@ export interface ConsoleContext {
 type NavEntry = Extract<AdminShellEntry, { kind: 'nav' }>;
 export type NavPage = (entry: NavEntry, ctx: ConsoleContext) => ReactNode;
 
+/** The space the term entry pages work on: the console's entry space, else the selected one. */
+const termSpaceId = () => resolveAdminEntrySpaceId(spaceAdminStore, () => currentSpaceId(coreClient));
+
 /** The navigation pages both consoles show. */
 export const SHARED_NAV_PAGES: Readonly<Record<string, NavPage>> = {
   users: (entry, ctx) => <AdminUserListPage reloadToken={ctx.reloadToken} initialRoleId={entry.roleId ?? ''} />,
@@ -48,6 +55,31 @@ export const SHARED_NAV_PAGES: Readonly<Record<string, NavPage>> = {
     />
   ),
   complaints: (_entry, ctx) => <AdminComplaintListPage reloadToken={ctx.reloadToken} onOpen={(complaintId) => ctx.push({ kind: 'complaintDetail', complaintId })} />,
+  termEntries: (_entry, ctx) => (
+    <TermEntryListPage
+      reloadToken={ctx.reloadToken}
+      spaceId={termSpaceId()}
+      onEditRoles={(roleIds) => ctx.push({ kind: 'termRoles', roleIds })}
+      onCreate={() => ctx.push({ kind: 'termEdit', entry: null })}
+      onEdit={(entry) => ctx.push({ kind: 'termEdit', entry })}
+      onReorder={() => ctx.push({ kind: 'termReorder' })}
+    />
+  ),
+  spaceLog: (_entry, ctx) => (
+    <AdminAuditLogPage
+      surface="space"
+      onOpenProfile={(link) => ctx.push(link.kind === 'friend' ? { kind: 'friendProfile', accountId: link.accountId, groupId: link.groupId } : { kind: 'groupProfile', groupId: link.groupId })}
+    />
+  ),
+  // the node console's log names no profile it could open
+  nodeLog: () => <AdminAuditLogPage surface="node" onOpenProfile={() => undefined} />,
+  translateManage: (_entry, ctx) => (
+    <TranslationSeatsPage
+      onOpenAccountPick={(excludeAccountIds, onPicked) => ctx.push({ kind: 'pickAccount', excludeAccountIds, excludeLabelKey: 'cmn_picked', onConfirm: onPicked })}
+      onClosePick={ctx.back}
+      onOpenProfile={(accountId) => ctx.push({ kind: 'friendProfile', accountId, groupId: 'default' })}
+    />
+  ),
 };
 
 /** The pages stacked above a navigation page, of any kind both consoles use. */
@@ -79,6 +111,12 @@ export function renderStackedEntry(entry: AdminShellEntry, ctx: ConsoleContext):
       );
     case 'complaintDetail':
       return <AdminComplaintDetailPage complaintId={entry.complaintId} onDone={ctx.reload} />;
+    case 'termRoles':
+      return <TermEntryRolesEditor spaceId={termSpaceId()} roleIds={entry.roleIds} onSaved={ctx.back} />;
+    case 'termEdit':
+      return <TermEntryEditor spaceId={termSpaceId()} entry={entry.entry} onSaved={ctx.back} />;
+    case 'termReorder':
+      return <TermEntryReorderPage spaceId={termSpaceId()} onSaved={ctx.back} />;
     case 'pickGroup':
       return <GroupPickerPage {...(entry.selectedId ? { selectedId: entry.selectedId } : {})} onConfirm={entry.onConfirm} />;
     default:

@@ -23,7 +23,7 @@ export type AdminShellEntry =
   | { kind: 'groupProfile'; groupId: Id }
   | { kind: 'relationTransferEdit'; notifyRoleIds: string[] }
   | { kind: 'termRoles'; roleIds: string[] }
-  | { kind: 'termEdit'; entry: { entryId: string } | null }
+  | { kind: 'termEdit'; entry: { entryId: string; body: string } | null }
   | { kind: 'termReorder' }
   | { kind: 'postActionPolicyEdit'; section: string; title?: string }
   | { kind: 'joinListAdd'; listType: 'allowlist' | 'denylist' }

@@ -1,0 +1,242 @@
+// A space's term entries: the home page (the roles that see them, the entries searched, edited
+// and deleted), the roles editor, the entry editor and the reorder page. The console hands
+// them the space they work on; each stacked page closes itself once saved.
+import { useEffect, useRef, useState } from 'react';
+import type { AdminRoleRecord } from '../../../host/bridge/core/admin';
+import { ActionBottomSheet, DRAG_LONG_PRESS_MS, IconButton, dialogService, toastService, useDragReorderList, type ActionSheetItem } from '../../frame/ui';
+import { ResourceIcon } from '../../frame/ui/icons/ResourceIcon';
+import { spaceAdminStore } from '../contracts/adminStores';
+import { adminCalls, toastCallResult } from '../core/adminFrame';
+import { AdminPermission as P, roleDisplayName } from '../core/permissions';
+import { useAdminText } from '../core/useAdminText';
+import { AdminCheckbox, AdminSaveButton } from '../kit/controls';
+import { HeaderSlotPortal } from '../kit/HeaderSlot';
+import { SearchToolbar } from '../kit/SearchToolbar';
+import { TERM_ENTRY_MAX_CHARS, roleNamesLine, termEntriesOf, termEntryLength, termRoleChoices, toggled, truncateTermEntry, type TermEntry } from './termModel';
+import '../kit/adminKit.css';
+import './terms.css';
+
+async function listRoles(): Promise<AdminRoleRecord[] | null> {
+  const [error, data] = await adminCalls.call('AdminListRoles', {});
+  return error ? null : Array.isArray(data?.roles) ? data.roles : [];
+}
+
+export interface TermEntryListPageProps {
+  reloadToken?: number;
+  spaceId: string;
+  onEditRoles: (roleIds: string[]) => void;
+  onCreate: () => void;
+  onEdit: (entry: TermEntry) => void;
+  onReorder: () => void;
+}
+
+export function TermEntryListPage({ reloadToken = 0, spaceId, onEditRoles, onCreate, onEdit, onReorder }: TermEntryListPageProps) {
+  const t = useAdminText();
+  const allowed = spaceAdminStore.hasPerm(P.termEntryManage);
+  const [keyword, setKeyword] = useState('');
+  const [entries, setEntries] = useState<TermEntry[]>([]);
+  const [roleIds, setRoleIds] = useState<string[]>([]);
+  const [roles, setRoles] = useState<AdminRoleRecord[]>([]);
+  const [error, setError] = useState('');
+  const [loaded, setLoaded] = useState(false);
+  const [sheetFor, setSheetFor] = useState<TermEntry | null>(null);
+  const [reloads, setReloads] = useState(0);
+
+  useEffect(() => {
+    if (!allowed) return;
+    let live = true;
+    void (async () => {
+      const [listError, list] = await adminCalls.call('AdminListTermEntries', { spaceId, keyword });
+      if (!live) return;
+      const [settingsError, settings] = listError ? [null, null] : await adminCalls.call('AdminGetTermEntrySettings', { spaceId });
+      if (!live) return;
+      const failed = listError ?? settingsError;
+      if (failed) {
+        setError(failed.message.trim() || t('cmn_load_fail'));
+        setLoaded(true);
+        return;
+      }
+      const loadedRoles = await listRoles();
+      if (!live) return;
+      setError('');
+      setEntries(termEntriesOf(list?.entries));
+      setRoleIds(Array.isArray(settings?.roleIds) ? settings.roleIds : []);
+      if (loadedRoles) setRoles(loadedRoles);
+      setLoaded(true);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [allowed, spaceId, keyword, reloadToken, reloads, t]);
+
+  if (!allowed) return <div className="adm-page"><p className="adm-muted">{t('adm_term_empty')}</p></div>;
+
+  async function remove(entry: TermEntry) {
+    if (!(await dialogService.confirmAsync(`${t('adm_term_del_ask')}\n${entry.body}`))) return;
+    const [failure] = await adminCalls.call('AdminDeleteTermEntry', { spaceId, entryId: entry.entryId });
+    if (toastCallResult(failure, t('adm_term_del'))) setReloads((n) => n + 1);
+  }
+
+  const choose = (item: ActionSheetItem, entry: TermEntry) => {
+    setSheetFor(null);
+    if (item.id === 'edit') onEdit(entry);
+    if (item.id === 'delete') void remove(entry);
+  };
+
+  return (
+    <div className="adm-page" data-testid="admin-term-list">
+      <section className="adm-card">
+        <div className="adm-card__head">
+          <h3 className="adm-card__title">{t('adm_term_roles')}</h3>
+          <button type="button" className="adm-row-action" onClick={() => onEditRoles(roleIds)} data-testid="admin-term-roles-edit">
+            {t('adm_term_roles')}
+          </button>
+        </div>
+        <p className="adm-term-roles" data-testid="admin-term-roles-line">{roleNamesLine(roleIds, roles, t('adm_none_picked'), t)}</p>
+      </section>
+      <section className="adm-card">
+        <div className="adm-card__head">
+          <h3 className="adm-card__title">{t('conv_term_title')}</h3>
+          <div className="adm-card__actions">
+            <button type="button" className="adm-row-action adm-row-action--icon" onClick={onReorder} data-testid="admin-term-reorder">
+              <ResourceIcon resTag="cmn-sort.svg" size={16} />
+              <span>{t('adm_term_sort')}</span>
+            </button>
+            <button type="button" className="adm-row-action adm-row-action--primary adm-row-action--icon" onClick={onCreate} data-testid="admin-term-new">
+              <ResourceIcon resTag="cmn-add.svg" size={16} />
+              <span>{t('adm_term_new')}</span>
+            </button>
+          </div>
+        </div>
+        <SearchToolbar placeholder={t('conv_term_find')} onCommit={setKeyword} testId="admin-term-search" />
+        {error !== '' && <p className="adm-muted adm-term-error" role="alert">{error}</p>}
+        {loaded && error === '' && entries.length === 0 && <p className="adm-muted">{t('adm_term_empty')}</p>}
+        <ul className="adm-term-rows">
+          {entries.map((entry) => (
+            <li key={entry.entryId} className="adm-term-row" data-testid="admin-term-row" data-entry-id={entry.entryId}>
+              <span className="adm-term-row__body">{entry.body}</span>
+              <IconButton resTag="cmn-more.svg" aria-label={t('cmn_more')} size={32} className="adm-icon-button--plain" onClick={() => setSheetFor(entry)} data-testid="admin-term-more" />
+            </li>
+          ))}
+        </ul>
+      </section>
+      <ActionBottomSheet
+        open={sheetFor !== null}
+        items={[
+          { id: 'edit', title: t('adm_term_edit') },
+          { id: 'delete', title: t('adm_term_del') },
+        ]}
+        onClose={() => setSheetFor(null)}
+        onSelect={(item) => sheetFor && choose(item, sheetFor)}
+      />
+    </div>
+  );
+}
+
+export function TermEntryRolesEditor({ spaceId, roleIds, onSaved }: { spaceId: string; roleIds: string[]; onSaved: () => void }) {
+  const t = useAdminText();
+  const [roles, setRoles] = useState<AdminRoleRecord[]>([]);
+  const [selected, setSelected] = useState<string[]>(roleIds);
+  const [saving, setSaving] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void listRoles().then((list) => live && setRoles(termRoleChoices(list ?? [])));
+    return () => {
+      live = false;
+    };
+  }, []);
+  async function save() {
+    setSaving(true);
+    const [failure] = await adminCalls.call('AdminPutTermEntrySettings', { spaceId, roleIds: selected });
+    setSaving(false);
+    if (toastCallResult(failure, t('cmn_save'))) onSaved();
+  }
+  return (
+    <div className="adm-page" data-testid="admin-term-roles">
+      <HeaderSlotPortal>
+        <AdminSaveButton disabled={saving} onClick={() => void save()} />
+      </HeaderSlotPortal>
+      <div className="adm-card adm-check-grid">
+        {roles.map((role) => (
+          <AdminCheckbox key={role.roleId} checked={selected.includes(role.roleId)} onChange={() => setSelected((now) => toggled(now, role.roleId))} testId="admin-term-role">
+            {roleDisplayName(role.roleId, roles, t)}
+          </AdminCheckbox>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function TermEntryEditor({ spaceId, entry, onSaved }: { spaceId: string; entry: TermEntry | null; onSaved: () => void }) {
+  const t = useAdminText();
+  const [body, setBody] = useState(entry ? truncateTermEntry(entry.body) : '');
+  const [saving, setSaving] = useState(false);
+  const area = useRef<HTMLTextAreaElement | null>(null);
+  useEffect(() => {
+    const field = area.current;
+    if (!field) return;
+    field.focus();
+    field.setSelectionRange(field.value.length, field.value.length);
+  }, []);
+  async function save() {
+    const trimmed = body.trim();
+    if (trimmed === '') {
+      toastService.show(t('adm_term_ph'));
+      return;
+    }
+    setSaving(true);
+    const [failure] = entry ? await adminCalls.call('AdminUpdateTermEntry', { spaceId, entryId: entry.entryId, body: trimmed }) : await adminCalls.call('AdminCreateTermEntry', { spaceId, body: trimmed });
+    setSaving(false);
+    if (toastCallResult(failure, t('cmn_save'))) onSaved();
+  }
+  return (
+    <div className="adm-page" data-testid="admin-term-editor">
+      <HeaderSlotPortal>
+        <AdminSaveButton disabled={saving} onClick={() => void save()} />
+      </HeaderSlotPortal>
+      <label className="adm-card adm-field">
+        <span className="adm-field__label">{t('adm_term_body')}</span>
+        <textarea ref={area} className="adm-input adm-textarea" rows={6} value={body} placeholder={t('adm_term_ph')} onChange={(event) => setBody(truncateTermEntry(event.target.value))} data-testid="admin-term-body" />
+        <span className="adm-muted adm-term-count" data-testid="admin-term-count">
+          {termEntryLength(body)}/{TERM_ENTRY_MAX_CHARS}
+        </span>
+      </label>
+    </div>
+  );
+}
+
+export function TermEntryReorderPage({ spaceId, onSaved }: { spaceId: string; onSaved: () => void }) {
+  const t = useAdminText();
+  const [entries, setEntries] = useState<TermEntry[]>([]);
+  const [saving, setSaving] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void adminCalls.call('AdminListTermEntries', { spaceId, keyword: '' }).then(([failure, data]) => live && !failure && setEntries(termEntriesOf(data?.entries)));
+    return () => {
+      live = false;
+    };
+  }, [spaceId]);
+  const drag = useDragReorderList<TermEntry>({ items: entries, getKey: (e) => e.entryId, enabled: entries.length > 1, onReorder: setEntries });
+  async function save() {
+    setSaving(true);
+    const [failure] = await adminCalls.call('AdminReorderTermEntries', { spaceId, entryIds: drag.items.map((e) => e.entryId) });
+    setSaving(false);
+    if (toastCallResult(failure, t('cmn_save'))) onSaved();
+  }
+  return (
+    <div className="adm-page" data-testid="admin-term-reorder-page" data-hold-ms={DRAG_LONG_PRESS_MS}>
+      <HeaderSlotPortal>
+        <AdminSaveButton disabled={saving} onClick={() => void save()} />
+      </HeaderSlotPortal>
+      <p className="adm-muted">{entries.length > 1 ? t('set_hold_to_sort') : entries.length === 0 ? t('adm_term_empty') : ''}</p>
+      <ul className="adm-card adm-term-rows">
+        {drag.items.map((entry) => (
+          <li key={entry.entryId} className={`adm-term-row adm-term-row--drag${drag.dragKey === entry.entryId ? ' adm-term-row--dragging' : ''}`} data-testid="admin-term-sort-row" data-entry-id={entry.entryId} {...drag.bindItem(entry)}>
+            <ResourceIcon resTag="cmn-sort.svg" size={16} />
+            <span className="adm-term-row__body">{entry.body}</span>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
