@@ -15,6 +15,17 @@ async function buildPages() {
   await viteBuild({ configFile: at('vite.config.ts'), logLevel: quiet ? 'warn' : 'info' });
 }
 
+/** What the host's bundled scripts share: CommonJS for Node, each knowing its own address. */
+const HOST_SCRIPT = {
+  bundle: true,
+  platform: 'node',
+  format: 'cjs',
+  target: 'node20',
+  logLevel: 'warning',
+  define: { 'import.meta.url': '__hostModuleUrl' },
+  banner: { js: "const __hostModuleUrl = require('node:url').pathToFileURL(__filename).href;" },
+};
+
 async function buildHost() {
   // CommonJS: Node reads the packages the host requires (most are CommonJS) without first
   // scanning each for its exports, as an ES module import would; a quarter of a second at start.
@@ -23,30 +34,14 @@ async function buildHost() {
   // SQLite binding and the session-bus library, which loads only with the first bus and
   // names an optional package that is not installed.
   await esbuild({
+    ...HOST_SCRIPT,
     entryPoints: [at('host/main.ts')],
     outfile: at('dist/host/main.cjs'),
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    target: 'node20',
     external: ['better-sqlite3', 'dbus-next'],
     sourcemap: true,
-    logLevel: 'warning',
-    define: { 'import.meta.url': '__hostModuleUrl' },
-    banner: { js: "const __hostModuleUrl = require('node:url').pathToFileURL(__filename).href;" },
   });
   // the single-instance gate and the browser's start, before the host's bundle is loaded
-  await esbuild({
-    entryPoints: [at('host/mainEarly.ts')],
-    outfile: at('dist/host/early.cjs'),
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    target: 'node20',
-    logLevel: 'warning',
-    define: { 'import.meta.url': '__hostModuleUrl' },
-    banner: { js: "const __hostModuleUrl = require('node:url').pathToFileURL(__filename).href;" },
-  });
+  await esbuild({ ...HOST_SCRIPT, entryPoints: [at('host/mainEarly.ts')], outfile: at('dist/host/early.cjs') });
   // first of all, so that the host's scripts (the bundle included) start from their cached code
   await esbuild({
     entryPoints: [at('host/app/codeCache.ts')],
