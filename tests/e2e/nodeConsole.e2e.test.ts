@@ -86,6 +86,18 @@ describe('the node console', () => {
     expect(refused).not.toBeNull();
   });
 
+  it('gives the waiting space an owner picked from the node accounts', async () => {
+    const card = page.getByTestId('node-space-card').filter({ hasText: 'Field team' });
+    await card.getByTestId('node-space-more').click();
+    await page.getByTestId('node-space-actions').getByText('Set the owner', { exact: true }).click();
+    const picker = page.getByTestId('admin-account-picker');
+    await picker.waitFor();
+    await picker.getByTestId('admin-pick-row').filter({ hasText: '100002' }).first().click();
+    await page.getByTestId('admin-pick-ok').click();
+    await page.getByTestId('node-space-list').waitFor({ timeout: 10_000 });
+    await expect.poll(() => card.getByTestId('node-space-owner').textContent(), { timeout: 10_000 }).toContain('100002');
+  });
+
   it('sets the geographic mode after asking', async () => {
     await openSection(page, 'geo');
     const geo = page.getByTestId('node-geo');
