@@ -46,6 +46,8 @@ import { makeSpaceCreateDraft } from './spaces/spaceModel';
 import { RegisterListPage } from './registerLists/RegisterListPages';
 import { BatchRegisterPage } from './batch/BatchRegisterPages';
 import { RegisterPostPolicyEditor } from './postPolicy/PostPolicyPages';
+import { GeoListEditor } from './geo/GeoPages';
+import { RegisterListImportForm } from './registerLists/RegisterListPages';
 
 beforeEach(() => {
   frame.answers.clear();
@@ -190,5 +192,47 @@ describe('post-registration policy editor', () => {
     await waitFor(() => expect(onSaved).toHaveBeenCalled());
     expect(callsOf('NodeAdminPutRegisterPostPolicy')[0]?.params).toEqual({ enabled: true, joinSpaces: { enabled: true, spaceIds: ['s1'] } });
     expect(draftRef.current).toBeNull();
+  });
+});
+
+describe('country list editor', () => {
+  it('refuses to save a selection that differs from the saved list only in case or order, and asks before changing the list in use', async () => {
+    frame.answers.set('NodeAdminGetGeoPolicy', () => ({ activeMode: 'allowlist', latestAllowlist: { countryCodes: ['fr', 'DE'] } }));
+    frame.answers.set('NodeAdminListGeoCountries', () => ({
+      countries: [
+        { code: 'DE', nameZh: '德国', nameEn: 'Germany' },
+        { code: 'FR', nameZh: '法国', nameEn: 'France' },
+        { code: 'SE', nameZh: '瑞典', nameEn: 'Sweden' },
+      ],
+    }));
+    const onSaved = vi.fn();
+    render(<GeoListEditor listType="allowlist" onSaved={onSaved} />);
+    await screen.findByText('Sweden');
+    fireEvent.click(screen.getByTestId('node-geo-save'));
+    await waitFor(() => expect(frame.toasts).toEqual(['adm_geo_same{"label":"adm_allowlist"}']));
+    fireEvent.click(screen.getByTestId('node-geo-cc-SE'));
+    frame.confirmAnswer = false;
+    fireEvent.click(screen.getByTestId('node-geo-save'));
+    await waitFor(() => expect(frame.confirms).toEqual(['adm_geo_save_cfm{"label":"adm_allowlist"}']));
+    expect(callsOf('NodeAdminSaveGeoListVersion')).toHaveLength(0);
+    frame.confirmAnswer = true;
+    fireEvent.click(screen.getByTestId('node-geo-save'));
+    await waitFor(() => expect(onSaved).toHaveBeenCalled());
+    expect(callsOf('NodeAdminSaveGeoListVersion')[0]?.params).toEqual({ listType: 'allowlist', countryCodes: ['DE', 'FR', 'SE'] });
+  });
+});
+
+describe('registration list import', () => {
+  it('sends a file with the ZIP signature as base64 whatever its name, and reports an import of nothing as a failure', async () => {
+    frame.answers.set('NodeAdminImportRegisterNodeList', () => ({ imported: 0, failed: 3 }));
+    const onSaved = vi.fn();
+    render(<RegisterListImportForm listType="blacklist" onSaved={onSaved} />);
+    const zipNamedCsv = new File([new Uint8Array([0x50, 0x4b, 3, 4])], 'list.csv', { type: 'text/csv' });
+    fireEvent.change(screen.getByTestId('node-reg-file'), { target: { files: [zipNamedCsv] } });
+    await screen.findByText('adm_reg_picked{"name":"list.csv"}');
+    fireEvent.click(screen.getByTestId('node-reg-upload'));
+    await waitFor(() => expect(frame.toasts).toEqual(['cmn_failed']));
+    expect(callsOf('NodeAdminImportRegisterNodeList')[0]?.params).toEqual({ listType: 'blacklist', csvText: '', fileBase64: 'UEsDBA==' });
+    expect(onSaved).not.toHaveBeenCalled();
   });
 });
