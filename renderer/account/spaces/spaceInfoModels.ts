@@ -5,6 +5,7 @@ import type { QrInfo } from '../../frame/records/qrInfo';
 import { currentSpaceId, loadJoinedSpaceState, selectedSpaceRecord, type JoinedSpace } from '../../frame/records/spaces';
 import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
 import { Following, Store } from '../../frame/store/store';
+import { copyInviteText } from '../../frame/qr/copyInviteText';
 import type { InviteCardView } from '../../frame/qr/InviteQrCard';
 import { saveInviteCard, spaceInviteCardFileName } from '../../frame/qr/inviteCardImage';
 import { pickInviteAvatar, runSpaceAction, type SpaceActionId } from './spaceActions';
@@ -162,15 +163,8 @@ export class SpaceInviteModel extends SelectedSpaceModel<SpaceInviteState> {
     this.deps.toast(!error || error === 'cmn_failed' ? this.deps.translate(fallback) : error);
   }
 
-  async copy(): Promise<void> {
-    const text = this.view.shareContent;
-    if (text === '') return this.deps.toast(this.deps.translate('cmn_no_copy'));
-    try {
-      await this.deps.writeClipboardText(text);
-      this.deps.toast(this.deps.translate('cmn_copy_ok'));
-    } catch {
-      this.deps.toast(this.deps.translate('cmn_copy_fail'));
-    }
+  copy(): Promise<void> {
+    return copyInviteText(this.view.shareContent, this.deps);
   }
 
   /** Saves the card as a PNG; "saved" is said only after the host wrote the file, a cancel says nothing. */

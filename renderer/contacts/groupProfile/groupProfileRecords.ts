@@ -1,6 +1,7 @@
 // A group as the core presents it to the signed-in account, read leniently, with the few rules
 // the profile page decides by; and its one core call.
 import type { CoreCalls } from '../../frame/core/coreClient';
+import { parseJsonRecord } from '../../frame/services/json';
 import { isEmptyObjectRef, isRecord, normalizeObjectRef, textOf, type ObjectRef } from '../../frame/records/objectRef';
 
 export const GroupProfileOperateType = { ADD_GRP: 0, SEND_MSG: 1, DISABLE: 2, HIDDEN: 3 } as const;
@@ -34,15 +35,8 @@ function numberOr(value: unknown, fallback: number): number {
 
 /** None when the payload is not a record (or JSON text of one) or has no group id. */
 export function normalizeGroupProfile(raw: unknown): GroupProfile | null {
-  let value = raw;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value) as unknown;
-    } catch {
-      return null;
-    }
-  }
-  if (!isRecord(value)) return null;
+  const value = parseJsonRecord(raw);
+  if (!value) return null;
   const groupId = textOf(value.groupId).trim();
   if (groupId === '') return null;
   const tabs = value.tabList;

@@ -2,6 +2,8 @@
 // reset's core call.
 import { INVITE_CODE_RESET_URI } from '../../../host/bridge/core/netRequestNames';
 import type { CoreCalls } from '../../frame/core/coreClient';
+import { parseJsonRecord } from '../../frame/services/json';
+import { copyInviteText } from '../../frame/qr/copyInviteText';
 import type { InviteCardView } from '../../frame/qr/InviteQrCard';
 import { isEmptyObjectRef, isRecord, textOf, type ObjectRef } from '../../frame/records/objectRef';
 import { normalizeQrInfo, type QrInfo } from '../../frame/records/qrInfo';
@@ -23,16 +25,8 @@ export async function resetFriendInviteCode(
     input.tId,
   );
   if (error) return { ok: false, info: null, error: textOf(error.message).trim() || translate('frd_inv_reset') };
-  let payload: unknown = data;
-  if (typeof payload === 'string') {
-    try {
-      payload = JSON.parse(payload) as unknown;
-    } catch {
-      payload = null;
-    }
-  }
-  if (isRecord(payload) && isRecord(payload.data)) payload = payload.data;
-  return { ok: true, info: normalizeQrInfo(payload), error: null };
+  const payload = parseJsonRecord(data);
+  return { ok: true, info: normalizeQrInfo(payload && isRecord(payload.data) ? payload.data : payload), error: null };
 }
 
 /** `InviteQrCardState` */
@@ -115,15 +109,8 @@ export class FriendInviteQrController extends Store<InviteQrCardState> {
     });
   }
 
-  async copyShareContent(): Promise<void> {
-    const text = this.getSnapshot().shareContent.trim();
-    if (text === '') return this.deps.toast(this.deps.translate('cmn_no_copy'));
-    try {
-      await this.deps.writeClipboardText(text);
-      this.deps.toast(this.deps.translate('cmn_copy_ok'));
-    } catch {
-      this.deps.toast(this.deps.translate('cmn_copy_fail'));
-    }
+  copyShareContent(): Promise<void> {
+    return copyInviteText(this.getSnapshot().shareContent, this.deps);
   }
 
   confirmResetQrCode(): void {

@@ -1,6 +1,7 @@
 // The QR page's state and decisions: in "mine" and "group" it loads the invitation to draw; in
 // "scan" it takes a pasted text or a picked picture, lets the core say what the code is and
 // opens where it leads.
+import { copyInviteText } from '../../frame/qr/copyInviteText';
 import type { QrInfo } from '../../frame/records/qrInfo';
 import { Store } from '../../frame/store/store';
 import { QrImageRefused } from './decodeQrImage';
@@ -125,15 +126,8 @@ export class QrCodePageController extends Store<QrPageState> {
     }
   }
 
-  async copyShareContent(): Promise<void> {
+  copyShareContent(): Promise<void> {
     const info = this.getSnapshot().info;
-    const text = info?.content.trim() || info?.qrLinkString.trim() || '';
-    if (text === '') return this.deps.toast(this.deps.translate('cmn_no_copy'));
-    try {
-      await this.deps.writeClipboardText(text);
-      this.deps.toast(this.deps.translate('cmn_copied'));
-    } catch {
-      this.deps.toast(this.deps.translate('cmn_copy_fail'));
-    }
+    return copyInviteText(info?.content.trim() || info?.qrLinkString || '', this.deps, 'cmn_copied');
   }
 }

@@ -2,6 +2,7 @@
 // a QR code, classified by the core ("RecognizeContent"), and routed to the screen that acts on
 // them. The client never reads an invitation's payload itself: formats are the core's.
 import type { CoreCalls } from '../../frame/core/coreClient';
+import { parseJsonRecord } from '../../frame/services/json';
 const LINK_IN_TEXT = /(?:https?|velmora):\/\/\S+/i;
 
 function codeOfUrl(text: string): string {
@@ -52,16 +53,8 @@ export interface RecognizeResult {
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 export function readRecognizeResult(data: unknown): RecognizeResult | null {
-  let value = data;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value) as unknown;
-    } catch {
-      return null;
-    }
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const r = value as Record<string, unknown>;
+  const r = parseJsonRecord(data);
+  if (!r) return null;
   const urlType = Number(r.urlType ?? 0);
   return {
     urlType: Number.isFinite(urlType) ? urlType : 0,
