@@ -157,7 +157,7 @@ describe('the node console', () => {
     const batch = page.getByTestId('node-batch');
     await batch.waitFor();
     const file = path.join(app.userData, 'batch.csv');
-    fs.writeFileSync(file, 'email,nickname\nfern@example.com,Fern\ngus@example.com,Gus\nnot-an-address,X\n');
+    fs.writeFileSync(file, 'email,nickname\nfern@example.com,=SUM(1+1)\ngus@example.com,Gus\nnot-an-address,X\n');
     await batch.getByTestId('node-batch-file').setInputFiles(file);
     await expect.poll(() => batch.getByTestId('node-batch-pick').textContent()).toBe('batch.csv');
     await batch.getByTestId('node-batch-submit').click();
@@ -170,6 +170,14 @@ describe('the node console', () => {
     await expect.poll(() => detail.getByTestId('node-batch-row').count(), { timeout: 10_000 }).toBe(3);
     expect(await detail.getByTestId('node-batch-detail-stats').textContent()).toMatch(/Created 2/);
     await app.screenshot(page, 'node-10-batch-detail');
+    // the result file lands in the download folder, with the formula-like nickname made plain text
+    await detail.getByTestId('node-batch-result').click();
+    await page.getByTestId('node-format-sheet').getByText('CSV text (.csv)', { exact: true }).click();
+    const saved = path.join(app.userData, 'downloads', 'batch-register-result.csv');
+    await expect.poll(() => fs.existsSync(saved), { timeout: 15_000 }).toBe(true);
+    const text = fs.readFileSync(saved, 'utf8');
+    expect(text).toContain("'=SUM(1+1)");
+    expect(text).toContain('gus@example.com');
   });
 
   it('switches the node post-registration policy on', async () => {
