@@ -1,9 +1,10 @@
 import type { AdminAccountRecord, AdminSpaceMember } from '../../host/bridge/core/admin.js';
 import { ROLE_USER } from '../../host/bridge/core/adminNames.js';
 import type { FailAnswer } from '../kernel/answers.js';
+import type { NodeStore } from '../store/node-store.js';
 import { fail, quoted } from '../kernel/answers.js';
 import { ACCOUNT_BANNED, noPermission, type AdminCaller } from './admin-access.js';
-import { appendAudit } from './admin-audit.js';
+import { appendAudit, type AuditAction } from './admin-audit.js';
 import { HOLDS_ROLE_SQL, dropMemberRoles, isSuperRole, legacyRoleHolding, memberRoleIds, rightsOf, roleById, setMemberRoles } from './admin-roles.js';
 import { deletionGraceMs } from './deletion.js';
 import { endAccountSessions } from './devices.js';
@@ -154,71 +155,60 @@ function targetName(row: MemberRow): string {
 
 type Outcome = true | FailAnswer;
 
-/** A space ban: the member stays, but cannot use the space. */
-export function banMember(caller: AdminCaller, accountId: string, banned: boolean): Outcome {
+/** Runs one write on a target the caller may act on, with its audit line, in one transaction. */
+function actOn(caller: AdminCaller, accountId: string, action: AuditAction, write: (db: NodeStore['connection']) => void): Outcome {
   const row = actionTarget(caller, accountId);
   if ('strCode' in row) return row;
   const db = caller.store.connection;
   db.transaction(() => {
-    db.prepare('UPDATE space_members SET use_status = ? WHERE space_id = ? AND account_id = ?').run(banned ? USE_BANNED : 0, caller.scopeId, accountId);
-    appendAudit(caller, banned ? 'ban' : 'unban', targetName(row));
+    write(db);
+    appendAudit(caller, action, targetName(row));
   })();
+  return true;
+}
+
+/** Ends every session and remember token of the account, on every device. */
+function signOutEverywhere(caller: AdminCaller, accountId: string): void {
+  revokeRememberTokens(caller.store, accountId, { allBut: null });
+  endAccountSessions(caller.store, accountId, { allBut: '' }, 'removed', caller.state.now());
+}
+
+/** A space ban: the member stays, but cannot use the space. */
+export function banMember(caller: AdminCaller, accountId: string, banned: boolean): Outcome {
+  const done = actOn(caller, accountId, banned ? 'ban' : 'unban', (db) =>
+    db.prepare('UPDATE space_members SET use_status = ? WHERE space_id = ? AND account_id = ?').run(banned ? USE_BANNED : 0, caller.scopeId, accountId),
+  );
+  if (done !== true) return done;
   const event = { nodeId: caller.nodeId, accountId, spaceId: caller.scopeId, change: banned ? 'removed' : 'joined' } as const;
   setImmediate(() => void (banned ? announceUnusable(caller.state, event) : announceSpaceChange(caller.state, event)));
   return true;
 }
 
 export function kickMember(caller: AdminCaller, accountId: string): Outcome {
-  const row = actionTarget(caller, accountId);
-  if ('strCode' in row) return row;
-  const db = caller.store.connection;
-  db.transaction(() => {
+  const done = actOn(caller, accountId, 'kick', (db) => {
     db.prepare('UPDATE space_members SET member_status = ? WHERE space_id = ? AND account_id = ?').run(MEMBER_REMOVED, caller.scopeId, accountId);
     dropMemberRoles(caller.store, caller.scopeId, accountId);
-    appendAudit(caller, 'kick', targetName(row));
-  })();
+  });
+  if (done !== true) return done;
   setImmediate(() => void announceUnusable(caller.state, { nodeId: caller.nodeId, accountId, spaceId: caller.scopeId, change: 'removed' }));
   return true;
 }
 
 /** A node ban: the account can no longer sign in, and its sessions end now. */
 export function banAccount(caller: AdminCaller, accountId: string, banned: boolean): Outcome {
-  const row = actionTarget(caller, accountId);
-  if ('strCode' in row) return row;
-  const db = caller.store.connection;
-  db.transaction(() => {
+  return actOn(caller, accountId, banned ? 'ban' : 'unban', (db) => {
     db.prepare(`UPDATE accounts SET status = ${banned ? `status | ${ACCOUNT_BANNED}` : `status & ~${ACCOUNT_BANNED}`} WHERE account_id = ?`).run(accountId);
-    if (banned) {
-      revokeRememberTokens(caller.store, accountId, { allBut: null });
-      endAccountSessions(caller.store, accountId, { allBut: '' }, 'removed', caller.state.now());
-    }
-    appendAudit(caller, banned ? 'ban' : 'unban', targetName(row));
-  })();
-  return true;
+    if (banned) signOutEverywhere(caller, accountId);
+  });
 }
 
 /** A node kick: the account's sessions end; it may sign in again. */
 export function kickAccount(caller: AdminCaller, accountId: string): Outcome {
-  const row = actionTarget(caller, accountId);
-  if ('strCode' in row) return row;
-  const db = caller.store.connection;
-  db.transaction(() => {
-    revokeRememberTokens(caller.store, accountId, { allBut: null });
-    endAccountSessions(caller.store, accountId, { allBut: '' }, 'removed', caller.state.now());
-    appendAudit(caller, 'kick', targetName(row));
-  })();
-  return true;
+  return actOn(caller, accountId, 'kick', () => signOutEverywhere(caller, accountId));
 }
 
 export function clearTrustedDevices(caller: AdminCaller, accountId: string): Outcome {
-  const row = actionTarget(caller, accountId);
-  if ('strCode' in row) return row;
-  const db = caller.store.connection;
-  db.transaction(() => {
-    db.prepare('UPDATE devices SET trusted = 0 WHERE account_id = ?').run(accountId);
-    appendAudit(caller, 'clear_trust', targetName(row));
-  })();
-  return true;
+  return actOn(caller, accountId, 'clear_trust', (db) => db.prepare('UPDATE devices SET trusted = 0 WHERE account_id = ?').run(accountId));
 }
 
 /**

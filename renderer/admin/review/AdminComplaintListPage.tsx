@@ -8,6 +8,7 @@ import { adminCalls } from '../core/adminFrame';
 import { AdminPermission as P, formatAdminTime } from '../core/permissions';
 import { useAdminText } from '../core/useAdminText';
 import { complaintReasonText, complaintStatusText, complaintTargetTypeText } from '../kit/adminTexts';
+import { AdminTable } from '../kit/AdminTable';
 import { LoadMoreSentinel } from '../kit/LoadMoreSentinel';
 import { ErrorLine, NoPermissionCard } from '../kit/SearchToolbar';
 import { usePagedList } from '../kit/usePagedList';
@@ -63,44 +64,22 @@ export function AdminComplaintListPage({ reloadToken = 0, onOpen }: { reloadToke
         <FilterSelect label={t('cmn_status')} value={status} onChange={setStatus} testId="admin-complaint-status" options={[[1, 'cmn_report_st_ing'], [2, 'cmn_report_st_done'], [3, 'cmn_report_st_revoked'], [4, 'adm_report_st_arch']]} />
         <FilterSelect label={t('cmn_report_target')} value={targetType} onChange={setTargetType} testId="admin-complaint-target" options={[[1, 'adm_tgt_user'], [2, 'adm_tgt_group'], [3, 'adm_tgt_node'], [4, 'adm_tgt_space']]} />
       </div>
-      <div className="adm-table-wrap">
-        <table className="adm-table">
-          <thead>
-            <tr>
-              <th>{t('cmn_report_target')}</th>
-              <th>{t('cmn_report_reason')}</th>
-              <th>{t('cmn_status')}</th>
-              <th>{t('adm_report_reporter')}</th>
-              <th>{t('cmn_time')}</th>
-              <th aria-hidden="true" />
-            </tr>
-          </thead>
-          <tbody>
-            {state.items.length === 0 ? (
-              <tr>
-                <td className="adm-empty" colSpan={6}>
-                  {t('cmn_empty_data')}
-                </td>
-              </tr>
-            ) : (
-              state.items.map((c) => (
-                <tr key={c.complaintId} className="adm-row--click" onClick={() => onOpen(c.complaintId)} data-testid="admin-complaint-row" data-complaint-id={c.complaintId}>
-                  <td>{complaintTargetLabel(c, t)}</td>
-                  <td>{complaintReasonText(c.reason, t)}</td>
-                  <td>
-                    <span className={c.status === 1 ? 'adm-tag adm-tag--warn' : 'adm-tag'}>{complaintStatusText(c.status, t)}</span>
-                  </td>
-                  <td>{c.reporterName || c.reporterId || DASH}</td>
-                  <td>{formatAdminTime(c.submitTime)}</td>
-                  <td className="adm-col-action">
-                    <ResourceIcon resTag="cmn-arrow-right.svg" size={16} />
-                  </td>
-                </tr>
-              ))
-            )}
-          </tbody>
-        </table>
-      </div>
+      <AdminTable columns={[t('cmn_report_target'), t('cmn_report_reason'), t('cmn_status'), t('adm_report_reporter'), t('cmn_time'), '']} rowCount={state.items.length}>
+        {state.items.map((c) => (
+          <tr key={c.complaintId} className="adm-row--click" onClick={() => onOpen(c.complaintId)} data-testid="admin-complaint-row" data-complaint-id={c.complaintId}>
+            <td>{complaintTargetLabel(c, t)}</td>
+            <td>{complaintReasonText(c.reason, t)}</td>
+            <td>
+              <span className={c.status === 1 ? 'adm-tag adm-tag--warn' : 'adm-tag'}>{complaintStatusText(c.status, t)}</span>
+            </td>
+            <td>{c.reporterName || c.reporterId || DASH}</td>
+            <td>{formatAdminTime(c.submitTime)}</td>
+            <td className="adm-col-action">
+              <ResourceIcon resTag="cmn-arrow-right.svg" size={16} />
+            </td>
+          </tr>
+        ))}
+      </AdminTable>
       <LoadMoreSentinel hasMore={list.hasMore} loadingMore={state.loadingMore} onLoadMore={() => void list.loadMore()} />
     </div>
   );

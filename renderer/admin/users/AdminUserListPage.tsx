@@ -23,6 +23,7 @@ import {
 } from '../core/permissions';
 import { useAdminText } from '../core/useAdminText';
 import { userStatusFilterParams } from '../kit/adminTexts';
+import { AdminTable } from '../kit/AdminTable';
 import { AdminCheckbox } from '../kit/controls';
 import { LoadMoreSentinel } from '../kit/LoadMoreSentinel';
 import { ErrorLine, SearchToolbar } from '../kit/SearchToolbar';
@@ -185,66 +186,47 @@ export function AdminUserListPage({ reloadToken = 0, initialRoleId = '', onOpenT
           <option value="deleted">{t('adm_st_deleted')}</option>
         </select>
       </SearchToolbar>
-      <div className="adm-table-wrap">
-        <table className="adm-table">
-          <thead>
-            <tr>
-              <th>{t('cmn_nick')}</th>
-              <th>{t('adm_account_no')}</th>
-              <th>{t('cmn_email')}</th>
-              <th>{t('cmn_status')}</th>
-              <th>{t('adm_role')}</th>
-              <th className="adm-col-action">{t('cmn_action')}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {state.items.length === 0 ? (
-              <tr>
-                <td className="adm-empty" colSpan={6}>
-                  {t('cmn_empty_data')}
-                </td>
-              </tr>
-            ) : (
-              state.items.map((account) => (
-                <tr
-                  key={account.accountId}
-                  className={onOpenProfile ? 'adm-row--click' : undefined}
-                  data-testid="admin-user-row"
-                  data-email={account.identityKey}
-                  onClick={() => account.accountId && onOpenProfile?.(account.accountId)}
-                >
-                  <td>{account.nickname || DASH}</td>
-                  <td>{account.accountNo || DASH}</td>
-                  <td>{account.identityKey || DASH}</td>
-                  <td>
-                    <span className={isAccountBanned(account) || account.lifeCycleStatus !== 0 ? 'adm-tag adm-tag--warn' : 'adm-tag'}>{accountStatusText(account, t)}</span>
-                  </td>
-                  <td>{roleNamesText(account.roleIds, roles, t)}</td>
-                  <td className="adm-col-action">
-                    {isSuperAdminAccount(account) ? (
-                      '-'
-                    ) : (
-                      <IconButton
-                        resTag="cmn-more.svg"
-                        aria-label={t('cmn_more')}
-                        size={32}
-                        className="adm-icon-button--plain"
-                        disabled={busyId === account.accountId}
-                        data-testid="admin-user-more"
-                        onClick={(event) => {
-                          event.stopPropagation();
-                          const items = userActionItems(account, { node, can, hasTransfer: onOpenTransfer !== undefined, hasAssignable: assignable.length > 0 }, t);
-                          if (items.length > 0) setSheetFor(account);
-                        }}
-                      />
-                    )}
-                  </td>
-                </tr>
-              ))
-            )}
-          </tbody>
-        </table>
-      </div>
+      <AdminTable
+        columns={[t('cmn_nick'), t('adm_account_no'), t('cmn_email'), t('cmn_status'), t('adm_role'), { label: t('cmn_action'), className: 'adm-col-action' }]}
+        rowCount={state.items.length}
+      >
+        {state.items.map((account) => (
+          <tr
+            key={account.accountId}
+            className={onOpenProfile ? 'adm-row--click' : undefined}
+            data-testid="admin-user-row"
+            data-email={account.identityKey}
+            onClick={() => account.accountId && onOpenProfile?.(account.accountId)}
+          >
+            <td>{account.nickname || DASH}</td>
+            <td>{account.accountNo || DASH}</td>
+            <td>{account.identityKey || DASH}</td>
+            <td>
+              <span className={isAccountBanned(account) || account.lifeCycleStatus !== 0 ? 'adm-tag adm-tag--warn' : 'adm-tag'}>{accountStatusText(account, t)}</span>
+            </td>
+            <td>{roleNamesText(account.roleIds, roles, t)}</td>
+            <td className="adm-col-action">
+              {isSuperAdminAccount(account) ? (
+                '-'
+              ) : (
+                <IconButton
+                  resTag="cmn-more.svg"
+                  aria-label={t('cmn_more')}
+                  size={32}
+                  className="adm-icon-button--plain"
+                  disabled={busyId === account.accountId}
+                  data-testid="admin-user-more"
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    const items = userActionItems(account, { node, can, hasTransfer: onOpenTransfer !== undefined, hasAssignable: assignable.length > 0 }, t);
+                    if (items.length > 0) setSheetFor(account);
+                  }}
+                />
+              )}
+            </td>
+          </tr>
+        ))}
+      </AdminTable>
       <LoadMoreSentinel hasMore={list.hasMore} loadingMore={state.loadingMore} onLoadMore={() => void list.loadMore()} />
       <ActionBottomSheet open={sheetFor !== null} items={sheetItems} onClose={() => setSheetFor(null)} onSelect={(item) => sheetFor && void choose(item, sheetFor)} data-testid="admin-user-sheet" />
       {roleSheet && (

@@ -7,6 +7,7 @@ import { isNodeAdminMode, spaceAdminStore } from '../contracts/adminStores';
 import { adminCalls, toastCallResult } from '../core/adminFrame';
 import { AdminPermission as P, ROLE_TYPE_SUPER, isSuperAdminRole, roleDisplayName } from '../core/permissions';
 import { useAdminText } from '../core/useAdminText';
+import { AdminTable } from '../kit/AdminTable';
 import { AdminIconButton } from '../kit/controls';
 import { HeaderSlotPortal } from '../kit/HeaderSlot';
 import { ErrorLine, NoPermissionCard } from '../kit/SearchToolbar';
@@ -71,45 +72,27 @@ export function RoleListPage({ reloadToken = 0, onCreate, onEdit, onViewMembers 
         <AdminIconButton label={t('adm_role_new')} resTag="cmn-add.svg" onClick={onCreate} testId="admin-role-new" />
       </HeaderSlotPortal>
       <ErrorLine text={error} />
-      <div className="adm-table-wrap">
-        <table className="adm-table">
-          <thead>
-            <tr>
-              <th>{t('cmn_name')}</th>
-              <th>{t('adm_type')}</th>
-              {!node && <th>{t('adm_show_mark')}</th>}
-              <th>{t('adm_perm_n')}</th>
-              <th className="adm-col-action">{t('cmn_action')}</th>
+      <AdminTable
+        columns={[t('cmn_name'), t('adm_type'), ...(node ? [] : [t('adm_show_mark')]), t('adm_perm_n'), { label: t('cmn_action'), className: 'adm-col-action' }]}
+        rowCount={roles.length}
+      >
+        {roles.map((role) => {
+          const isSuper = isSuperAdminRole(role.roleId, role.roleType);
+          return (
+            <tr key={role.roleId} data-testid="admin-role-row" data-role-id={role.roleId}>
+              <td>{roleDisplayName(role.roleId, roles, t)}</td>
+              <td>
+                <span className="adm-tag">{t(isSuper || role.roleType === ROLE_TYPE_SUPER ? 'adm_role_super' : role.builtin ? 'adm_builtin' : 'adm_custom')}</span>
+              </td>
+              {!node && <td>{t(role.showRoleMark ? 'adm_mark_on' : 'adm_mark_off')}</td>}
+              <td>{isSuper ? t('cmn_all') : String(Array.isArray(role.permissions) ? role.permissions.length : 0)}</td>
+              <td className="adm-col-action">
+                <IconButton resTag="cmn-more.svg" aria-label={t('cmn_more')} size={32} className="adm-icon-button--plain" disabled={deleting} onClick={() => setSheetFor(role)} data-testid="admin-role-more" />
+              </td>
             </tr>
-          </thead>
-          <tbody>
-            {roles.length === 0 ? (
-              <tr>
-                <td className="adm-empty" colSpan={node ? 4 : 5}>
-                  {t('cmn_empty_data')}
-                </td>
-              </tr>
-            ) : (
-              roles.map((role) => {
-                const isSuper = isSuperAdminRole(role.roleId, role.roleType);
-                return (
-                  <tr key={role.roleId} data-testid="admin-role-row" data-role-id={role.roleId}>
-                    <td>{roleDisplayName(role.roleId, roles, t)}</td>
-                    <td>
-                      <span className="adm-tag">{t(isSuper || role.roleType === ROLE_TYPE_SUPER ? 'adm_role_super' : role.builtin ? 'adm_builtin' : 'adm_custom')}</span>
-                    </td>
-                    {!node && <td>{t(role.showRoleMark ? 'adm_mark_on' : 'adm_mark_off')}</td>}
-                    <td>{isSuper ? t('cmn_all') : String(Array.isArray(role.permissions) ? role.permissions.length : 0)}</td>
-                    <td className="adm-col-action">
-                      <IconButton resTag="cmn-more.svg" aria-label={t('cmn_more')} size={32} className="adm-icon-button--plain" disabled={deleting} onClick={() => setSheetFor(role)} data-testid="admin-role-more" />
-                    </td>
-                  </tr>
-                );
-              })
-            )}
-          </tbody>
-        </table>
-      </div>
+          );
+        })}
+      </AdminTable>
       <ActionBottomSheet open={sheetFor !== null} items={sheetFor ? roleActionItems(sheetFor, t) : []} onClose={() => setSheetFor(null)} onSelect={(item) => sheetFor && void choose(item, sheetFor)} />
     </div>
   );

@@ -5,6 +5,7 @@ import { adminCalls } from '../../core/adminFrame';
 import type { AdminAccount } from '../../core/permissions';
 import { useAdminText } from '../../core/useAdminText';
 import { AdminCheckbox, AdminHeaderButton, AdminRadio } from '../controls';
+import { AdminTable } from '../AdminTable';
 import { HeaderSlotPortal } from '../HeaderSlot';
 import { LoadMoreSentinel } from '../LoadMoreSentinel';
 import { ErrorLine, SearchToolbar } from '../SearchToolbar';
@@ -41,45 +42,24 @@ function AccountTable({ rows, hasMore, loadingMore, onLoadMore }: { rows: RowVie
   const t = useAdminText();
   return (
     <>
-      <div className="adm-table-wrap">
-        <table className="adm-table">
-          <thead>
-            <tr>
-              <th className="adm-col-choice">{t('cmn_select')}</th>
-              <th>{t('cmn_nick')}</th>
-              <th>{t('adm_account_no')}</th>
-              <th>{t('cmn_email')}</th>
-              <th aria-hidden="true" />
-            </tr>
-          </thead>
-          <tbody>
-            {rows.length === 0 ? (
-              <tr>
-                <td className="adm-empty" colSpan={5}>
-                  {t('cmn_empty_data')}
-                </td>
-              </tr>
-            ) : (
-              rows.map((row) => (
-                <tr
-                  key={row.account.accountId}
-                  className={`adm-row--click${row.selected ? ' adm-row--selected' : ''}${row.disabled ? ' adm-row--disabled' : ''}`}
-                  aria-disabled={row.disabled || undefined}
-                  data-testid="admin-pick-row"
-                  data-account-id={row.account.accountId}
-                  onClick={row.onClick}
-                >
-                  <td className="adm-col-choice">{row.control}</td>
-                  <td>{row.account.nickname || DASH}</td>
-                  <td>{row.account.accountNo || DASH}</td>
-                  <td>{row.account.identityKey || DASH}</td>
-                  <td className="adm-muted">{row.excludedLabel}</td>
-                </tr>
-              ))
-            )}
-          </tbody>
-        </table>
-      </div>
+      <AdminTable columns={[{ label: t('cmn_select'), className: 'adm-col-choice' }, t('cmn_nick'), t('adm_account_no'), t('cmn_email'), '']} rowCount={rows.length}>
+        {rows.map((row) => (
+          <tr
+            key={row.account.accountId}
+            className={`adm-row--click${row.selected ? ' adm-row--selected' : ''}${row.disabled ? ' adm-row--disabled' : ''}`}
+            aria-disabled={row.disabled || undefined}
+            data-testid="admin-pick-row"
+            data-account-id={row.account.accountId}
+            onClick={row.onClick}
+          >
+            <td className="adm-col-choice">{row.control}</td>
+            <td>{row.account.nickname || DASH}</td>
+            <td>{row.account.accountNo || DASH}</td>
+            <td>{row.account.identityKey || DASH}</td>
+            <td className="adm-muted">{row.excludedLabel}</td>
+          </tr>
+        ))}
+      </AdminTable>
       <LoadMoreSentinel hasMore={hasMore} loadingMore={loadingMore} onLoadMore={onLoadMore} />
     </>
   );

@@ -5,6 +5,7 @@ import type { AdminGroupRecord } from '../../../../host/bridge/core/admin';
 import { adminCalls } from '../../core/adminFrame';
 import { useAdminText } from '../../core/useAdminText';
 import { AdminHeaderButton, AdminRadio } from '../controls';
+import { AdminTable } from '../AdminTable';
 import { HeaderSlotPortal } from '../HeaderSlot';
 import { LoadMoreSentinel } from '../LoadMoreSentinel';
 import { ErrorLine, SearchToolbar } from '../SearchToolbar';
@@ -39,39 +40,20 @@ export function GroupPickerPage({ selectedId, onConfirm }: { selectedId?: string
       </HeaderSlotPortal>
       <ErrorLine text={state.error} />
       <SearchToolbar placeholder={t('adm_search_grp')} onCommit={setKeyword} />
-      <div className="adm-table-wrap">
-        <table className="adm-table">
-          <thead>
-            <tr>
-              <th className="adm-col-choice">{t('cmn_select')}</th>
-              <th>{t('adm_grp_name')}</th>
-              <th>{t('adm_group_no')}</th>
+      <AdminTable columns={[{ label: t('cmn_select'), className: 'adm-col-choice' }, t('adm_grp_name'), t('adm_group_no')]} rowCount={state.items.length}>
+        {state.items.map((group) => {
+          const selected = chosen?.groupId === group.groupId;
+          return (
+            <tr key={group.groupId} className={`adm-row--click${selected ? ' adm-row--selected' : ''}`} onClick={() => setChosen(group)} data-testid="admin-pick-group-row">
+              <td className="adm-col-choice">
+                <AdminRadio checked={selected} onChange={() => setChosen(group)} />
+              </td>
+              <td>{group.groupName || DASH}</td>
+              <td>{group.groupNo || DASH}</td>
             </tr>
-          </thead>
-          <tbody>
-            {state.items.length === 0 ? (
-              <tr>
-                <td className="adm-empty" colSpan={3}>
-                  {t('cmn_empty_data')}
-                </td>
-              </tr>
-            ) : (
-              state.items.map((group) => {
-                const selected = chosen?.groupId === group.groupId;
-                return (
-                  <tr key={group.groupId} className={`adm-row--click${selected ? ' adm-row--selected' : ''}`} onClick={() => setChosen(group)} data-testid="admin-pick-group-row">
-                    <td className="adm-col-choice">
-                      <AdminRadio checked={selected} onChange={() => setChosen(group)} />
-                    </td>
-                    <td>{group.groupName || DASH}</td>
-                    <td>{group.groupNo || DASH}</td>
-                  </tr>
-                );
-              })
-            )}
-          </tbody>
-        </table>
-      </div>
+          );
+        })}
+      </AdminTable>
       <LoadMoreSentinel hasMore={list.hasMore} loadingMore={state.loadingMore} onLoadMore={() => void list.loadMore()} />
     </div>
   );
