@@ -1,7 +1,10 @@
 // Invitations, QR codes and ways into groups through the real app, signed in as Ada with Bo as
 // a second account on this device, both members of the space Harbour and not yet friends: Ada
-// shows her QR code, Bo recognises her invitation from its pasted link or a picture of its QR
-// code and lands on her profile; pictures that are too large or no pictures at all are refused.
+// shows her QR code; Bo recognises her invitation from its pasted link or a picture of its QR
+// code, lands on her profile and applies; pictures too large or no pictures at all are refused.
+// Bo sees Ada's group, joins it by the code on its QR page and its chat opens; Ada creates a group
+// from a picked friend; the add-friend page keeps its own stack; Ada saves her invitation card
+// into the download folder, Bo scans that PNG, and a reset retires the saved code.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +13,7 @@ import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { INVITE_CODE_RESET_URI } from '../../host/bridge/core/netRequestNames';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCore, callCoreBlocking } from './fixtures/pageCalls';
 import { openLinkInApp } from './fixtures/roomSteps';
@@ -314,5 +318,10 @@ describe('invitations and QR codes', () => {
     // the saved card's code is no invitation any more
     const [, recognised] = await callCore(page, 'RecognizeContent', { content: before });
     expect((recognised as { urlType: number }).urlType).toBe(0);
+    // through the bridge, the core resets no code but the caller's own live one, and makes no other request
+    const [forged] = await callCore(page, 'UniversalNetRequest', { uri: INVITE_CODE_RESET_URI, method: 'POST', params: { nodeId: NODE, spaceId, qrCodeId: before } });
+    expect(forged?.code).toBe(8302);
+    const [elsewhere] = await callCore(page, 'UniversalNetRequest', { uri: '/platform/account/delete', method: 'POST', params: { nodeId: NODE } });
+    expect(elsewhere?.code).toBe(8301);
   });
 });
