@@ -338,6 +338,8 @@ export const CORE_ERRORS = {
   ADMIN_JOIN_LIST_UNKNOWN: 8581,
   /** A join-list file the space will not read: too big, too many rows, or not CSV nor XLSX. */
   ADMIN_JOIN_FILE_REFUSED: 8582,
+  /** The space's join lists keep the account out: denylisted, or not allowlisted where only those may join. */
+  SPACE_JOIN_REFUSED: 8583,
   /** A relation transfer the space refuses: same accounts, a non-member, or a super administrator with role alignment. */
   ADMIN_TRANSFER_REFUSED: 8590,
   // Space console: configuration, groups, templates, group rules and post-registration actions.

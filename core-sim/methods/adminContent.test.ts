@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreRuntime } from '../core-runtime';
 import { CORE_ERRORS } from '../kernel/answers';
-import { removeTempDirs } from '../test-support/fixtures';
+import { callAsync, removeTempDirs } from '../test-support/fixtures';
 import { worldCore } from '../test-support/world';
 
 const cores: CoreRuntime[] = [];
@@ -166,5 +166,48 @@ describe('translation seats', () => {
     });
     w.as('acc-emil');
     expect(w.call('AdminGetTranslateAccountList', { spaceId: w.spaceId })).toMatchObject({ strCode: 'ADMIN_NO_PERM' });
+  });
+});
+
+describe('join lists', () => {
+  it('adds an account, refuses unknown accounts and duplicates, and keeps a denylisted account out of the space', async () => {
+    const w = await harbour(['join_list.manage']);
+    expect(w.call('AdminSpaceAddJoinBlacklist', { spaceId: w.spaceId, accountId: 'acc-nadia', reason: '  spam  ' }).code).toBe(0);
+    expect(w.call('AdminSpaceAddJoinBlacklist', { spaceId: w.spaceId, accountId: 'acc-nadia' })).toMatchObject({ code: CORE_ERRORS.ADMIN_JOIN_LIST_DUPLICATE });
+    expect(w.call('AdminSpaceAddJoinWhitelist', { spaceId: w.spaceId, accountId: "x' OR 1=1 --" })).toMatchObject({ code: CORE_ERRORS.ADMIN_TARGET_UNKNOWN });
+    const found = w.call('AdminSpaceSearchJoinBlacklist', { spaceId: w.spaceId, keyword: '', pageNum: 0, pageSize: 20 }).data;
+    expect(found).toMatchObject({ total: 1, joinWhitelistOnly: false, list: [{ accountId: 'acc-nadia', reason: 'spam', operatorAccountId: 'acc-tova' }] });
+    w.as('acc-nadia');
+    expect(await callAsync(w.world.core, 'SpaceApply', w.world.ptr, { spaceId: w.spaceId, applyMsg: '', sourceType: 2 })).toMatchObject({ code: CORE_ERRORS.SPACE_JOIN_REFUSED });
+    w.as('acc-tova');
+    expect(w.call('AdminSpaceRemoveJoinBlacklist', { spaceId: w.spaceId, accountId: 'acc-nadia' }).code).toBe(0);
+    expect(w.call('AdminSpaceRemoveJoinBlacklist', { spaceId: w.spaceId, accountId: 'acc-nadia' })).toMatchObject({ code: CORE_ERRORS.ADMIN_JOIN_LIST_UNKNOWN });
+  });
+
+  it('imports a CSV list: known accounts in, unknown and repeated rows counted as failed', async () => {
+    const w = await harbour(['join_list.manage']);
+    const csvText = 'account,reason\nacc-emil,late\nacc-nobody,x\nacc-emil,again\n';
+    const answer = await callAsync(w.world.core, 'AdminSpaceImportJoinList', w.world.ptr, { spaceId: w.spaceId, listType: 'denylist', csvText, fileBase64: '' });
+    expect(answer).toMatchObject({ code: 0, data: { imported: 1, failed: 2 } });
+    expect(w.call('AdminSpaceSearchJoinBlacklist', { spaceId: w.spaceId, pageNum: 0, pageSize: 20 }).data).toMatchObject({ total: 1, list: [{ accountId: 'acc-emil', reason: 'late' }] });
+  });
+});
+
+describe('relation transfer', () => {
+  it('refuses the source as its own assignee and a super-admin assignee with role alignment, then hands over the friends', async () => {
+    const w = await harbour(['relation.transfer']);
+    const request = { banSource: false, transferFriends: true, transferAdminGroups: true, transferMemberGroups: true, historyVisible: true, alignRole: false, ensureFrozen: true };
+    expect(w.call('AdminSubmitRelationTransfer', { spaceId: w.spaceId, ...request, accountId: 'acc-emil', assigneeAccountId: 'acc-emil' })).toMatchObject({ code: CORE_ERRORS.ADMIN_TRANSFER_REFUSED });
+    expect(w.call('AdminSubmitRelationTransfer', { spaceId: w.spaceId, ...request, alignRole: true, accountId: 'acc-emil', assigneeAccountId: 'acc-lee' })).toMatchObject({ code: CORE_ERRORS.ADMIN_TRANSFER_REFUSED });
+    expect(w.call('AdminSubmitRelationTransfer', { spaceId: w.spaceId, ...request, accountId: 'acc-emil', assigneeAccountId: 'acc-nadia' })).toMatchObject({ code: CORE_ERRORS.ADMIN_TARGET_UNKNOWN });
+    await w.world.core.control.seedFriends({ nodeId: 'velmora', spaceId: w.spaceId, accountId: 'acc-emil', count: 3, namePrefix: 'Pal' });
+    const submitted = w.call('AdminSubmitRelationTransfer', { spaceId: w.spaceId, ...request, accountId: 'acc-emil', assigneeAccountId: 'acc-tova' });
+    expect(submitted.code).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const tasks = w.call('AdminListRelationTransferTasks', { spaceId: w.spaceId, pageNum: 0, pageSize: 20 }).data;
+    expect(tasks).toMatchObject({ total: 1, tasks: [{ taskId: submitted.data.taskId, status: 'done', friendDone: 3, friendTotal: 3 }] });
+    expect(w.call('AdminPutRelationTransferSettings', { spaceId: w.spaceId, notifyRoleIds: ['role_admin', 'role_user'] }).code).toBe(0);
+    expect(w.call('AdminGetRelationTransferSettings', { spaceId: w.spaceId }).data).toEqual({ notifyRoleIds: ['role_admin'] });
+    expect(w.call('AdminPutRelationTransferSettings', { spaceId: w.spaceId, notifyRoleIds: ['role-elsewhere'] })).toMatchObject({ code: CORE_ERRORS.ADMIN_TARGET_UNKNOWN });
   });
 });

@@ -3,6 +3,7 @@ import { ACCOUNT_METHODS } from './account.js';
 import { ACCOUNT_SECURITY_METHODS } from './accountSecurity.js';
 import { ADMIN_METHODS } from './admin.js';
 import { ADMIN_CONTENT_METHODS } from './adminContent.js';
+import { ADMIN_SPACE_LIST_METHODS } from './adminSpaceLists.js';
 import { ADMIN_SPACE_METHODS } from './adminSpace.js';
 import { APP_METHODS } from './app.js';
 import { AUTH_METHODS } from './auth.js';
@@ -120,5 +121,6 @@ export const CORE_METHODS = combineTables(
   // the space and node consoles
   ADMIN_METHODS,
   ADMIN_CONTENT_METHODS,
+  ADMIN_SPACE_LIST_METHODS,
   ADMIN_SPACE_METHODS,
 );

@@ -6,6 +6,8 @@ import { announceSpaceChange, joinSpace } from './spaces.js';
 import { hasPendingApply, isCurrentMember, memberWithPermission, openSpace } from './spaces-access.js';
 import { sawLiveInvite } from './spaces-invites.js';
 import { spaceIsFull } from './nodeAdmin/spaces.js';
+import { joinListRefusal } from './admin-join-lists.js';
+import { textsOf } from './messaging/texts.js';
 
 // Applications to join a space: who may apply (a public space, or one whose live invitation
 // the account looked up), and their answer by a member holding the space's approve right.
@@ -26,6 +28,7 @@ export function applyToSpace(
   if (!space) return fail('SPACE_UNKNOWN', `no space ${quoted(spaceId)}`);
   if (isCurrentMember(store, accountId, spaceId)) return fail('SPACE_JOINED', 'the account is already a member of this space');
   if (hasPendingApply(store, accountId, spaceId)) return fail('SPACE_APPLY_DUP', 'an application to this space is already pending');
+  if (joinListRefusal(store, spaceId, accountId)) return fail('SPACE_JOIN_REFUSED', textsOf(state)('adm_join_refused'));
   const now = state.now();
   if (space.isPublic !== 1 && !sawLiveInvite(store, spaceId, accountId, now)) {
     return fail('SPACE_NOT_OPEN', 'this space takes applications only through its invitation');

@@ -5,6 +5,7 @@
 // schemas only bound the text a call may carry (four UTF-16 units per code point at most).
 import { z } from 'zod';
 import { nonBlocking } from './define';
+import { NODE_IMPORT_BASE64_MAX, NODE_IMPORT_TEXT_MAX } from './nodeAdmin';
 
 /** Longest title (and translated title), body and translated body of an announcement, in code points. */
 export const ANNOUNCEMENT_TITLE_MAX = 300;
@@ -45,9 +46,34 @@ export const auditLogEntry = z.object({
 });
 export type AuditLogRecord = z.infer<typeof auditLogEntry>;
 
+export const joinListEntry = z.object({ accountId: z.string(), accountNo: z.string(), reason: z.string(), operatorAccountId: z.string(), createTime: z.number() });
+
+export const relationTransferTodo = z.object({
+  todoId: z.string(),
+  sourceAccountId: z.string(),
+  sourceAccountNo: z.string(),
+  sourceRoleId: z.string(),
+  status: z.string(),
+  createTime: z.number(),
+});
+export const relationTransferTask = z.object({
+  taskId: z.string(),
+  sourceAccountNo: z.string(),
+  assigneeAccountNo: z.string(),
+  status: z.string(),
+  friendDone: z.number(),
+  friendTotal: z.number(),
+  groupDone: z.number(),
+  groupTotal: z.number(),
+  errorMessage: z.string(),
+});
+
 export const seatHolder = z.object({ accountId: z.string(), nickname: z.string(), identityKey: z.string(), accountNo: z.string() });
 
 const unrouted = { unrouted: true } as const;
+const listPage = { pageNum: z.number().int().min(0).max(1_000_000), pageSize: z.number().int().min(1).max(100) };
+const joinPage = { ...listPage, keyword: keyword.optional() };
+const joinSearch = z.object({ list: z.array(joinListEntry), total: z.number(), joinWhitelistOnly: z.boolean() });
 
 /** A method of both consoles; `routed` says whether the host's routing table names the space form. */
 function twin<P extends z.ZodRawShape, A extends z.ZodType>(shape: P, answer: A, routed: boolean) {
@@ -126,4 +152,37 @@ export const ADMIN_CONTENT_METHODS = {
     unrouted,
   ),
   AdminSetTranslateAccountList: nonBlocking(z.object({ ...space, accountIds: z.array(id).max(SEAT_HOLDERS_MAX) }), done, unrouted),
+  // join lists of a space
+  AdminSpaceSearchJoinWhitelist: nonBlocking(z.object({ ...space, ...joinPage }), joinSearch, unrouted),
+  AdminSpaceSearchJoinBlacklist: nonBlocking(z.object({ ...space, ...joinPage }), joinSearch, unrouted),
+  AdminSpaceAddJoinWhitelist: nonBlocking(z.object({ ...space, accountId: id }), done, unrouted),
+  AdminSpaceAddJoinBlacklist: nonBlocking(z.object({ ...space, accountId: id, reason: z.string().max(800).optional() }), done, unrouted),
+  AdminSpaceRemoveJoinWhitelist: nonBlocking(z.object({ ...space, accountId: id }), done, unrouted),
+  AdminSpaceRemoveJoinBlacklist: nonBlocking(z.object({ ...space, accountId: id }), done, unrouted),
+  AdminSpaceGetJoinListTemplate: nonBlocking(z.object({ ...space, format: z.enum(['xlsx', 'csv']), listType: z.string().max(16) }), z.object({ content: z.string(), fileName: z.string() }), unrouted),
+  AdminSpaceImportJoinList: nonBlocking(
+    z.object({ ...space, listType: z.string().max(16), csvText: z.string().max(NODE_IMPORT_TEXT_MAX), fileBase64: z.string().max(NODE_IMPORT_BASE64_MAX) }),
+    z.object({ imported: z.number(), failed: z.number() }),
+    unrouted,
+  ),
+  // relation transfer
+  AdminGetRelationTransferSettings: nonBlocking(z.object(space), z.object({ notifyRoleIds: z.array(z.string()) })),
+  AdminPutRelationTransferSettings: nonBlocking(z.object({ ...space, notifyRoleIds: z.array(id).max(50) }), done),
+  AdminListRelationTransferTodos: nonBlocking(z.object({ ...space, ...listPage }), z.object({ todos: z.array(relationTransferTodo), total: z.number() })),
+  AdminListRelationTransferTasks: nonBlocking(z.object({ ...space, ...listPage }), z.object({ tasks: z.array(relationTransferTask), total: z.number() })),
+  AdminSubmitRelationTransfer: nonBlocking(
+    z.object({
+      ...space,
+      accountId: id,
+      assigneeAccountId: id,
+      banSource: z.boolean(),
+      transferFriends: z.boolean(),
+      transferAdminGroups: z.boolean(),
+      transferMemberGroups: z.boolean(),
+      historyVisible: z.boolean(),
+      alignRole: z.boolean(),
+      ensureFrozen: z.boolean(),
+    }),
+    z.object({ taskId: z.string() }),
+  ),
 } as const;
