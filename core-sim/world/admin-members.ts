@@ -71,9 +71,13 @@ function queryRows(caller: AdminCaller, query: AccountQuery, target?: string): {
     where.push(`${lifeSql()} = ?`);
     args.push(now, grace, query.lifeCycleStatus);
   }
-  const from = `FROM space_members m JOIN accounts a ON a.account_id = m.account_id WHERE ${where.join(' AND ')}`;
+  // The members go first (CROSS JOIN keeps that order), so the join-order index both filters
+  // and sorts and a page stops after its rows; the count reads accounts only for their filters.
+  const join = 'CROSS JOIN accounts a ON a.account_id = m.account_id';
+  const needsAccount = keyword !== '' || query.lifeCycleStatus !== undefined || (caller.kind === 'node' && query.bizStatus !== undefined);
+  const from = `FROM space_members m ${join} WHERE ${where.join(' AND ')}`;
   const db = caller.store.connection;
-  const { total } = db.prepare(`SELECT COUNT(*) AS total ${from}`).get(...args) as { total: number };
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM space_members m ${needsAccount ? join : ''} WHERE ${where.join(' AND ')}`).get(...args) as { total: number };
   const rows = db
     .prepare(
       `SELECT m.account_id AS accountId, a.account_no AS accountNo, COALESCE(NULLIF(m.nickname, ''), a.nickname) AS nickname, a.email AS email,
