@@ -1,7 +1,7 @@
 // The sign-in test every guard uses, and the choice between the create-identity page and the
 // main shell for an account arriving at its first screen.
 import type { CoreCalls } from '../core/coreClient';
-import { isAccountLoggedIn, loadLoggedNodes } from '../selection/loggedNodes';
+import { isAccountLoggedIn, loadLoggedNodes, type LoggedNode } from '../selection/loggedNodes';
 import type { SelectionStore } from '../selection/selectionStore';
 
 export type GuardCore = Pick<CoreCalls, 'callBlocking' | 'call'>;
@@ -11,6 +11,8 @@ export interface SignInReading {
   signedIn: boolean;
   /** The core answered that nobody is signed in (not a failed check). */
   coreSignedOut: boolean;
+  /** The signed-in list this reading loaded (none when a node was selected already). */
+  loggedNodes?: LoggedNode[];
 }
 
 export class AuthGuard {
@@ -30,10 +32,10 @@ export class AuthGuard {
    */
   async readSignIn(): Promise<SignInReading> {
     try {
-      await this.ensureSelectedNodeId();
+      const loggedNodes = await this.selectLoggedNodeIfNone();
       const [error, signedIn] = isAccountLoggedIn(this.core);
       const coreSignedIn = !error && Boolean(signedIn);
-      return { signedIn: coreSignedIn && this.store.hasSelectedIdentity(), coreSignedOut: !error && !signedIn };
+      return { signedIn: coreSignedIn && this.store.hasSelectedIdentity(), coreSignedOut: !error && !signedIn, ...(loggedNodes ? { loggedNodes } : {}) };
     } catch {
       return { signedIn: false, coreSignedOut: false };
     }
@@ -44,10 +46,16 @@ export class AuthGuard {
   }
 
   async ensureSelectedNodeId(): Promise<string> {
-    const selected = this.store.selectedNodeId.trim();
-    if (selected !== '') return selected;
-    this.store.applyLoginedNodes(await loadLoggedNodes(this.core));
+    await this.selectLoggedNodeIfNone();
     return this.store.selectedNodeId.trim();
+  }
+
+  /** With no node selected, the signed-in list chooses one; gives the list it loaded. */
+  private async selectLoggedNodeIfNone(): Promise<LoggedNode[] | null> {
+    if (this.store.selectedNodeId.trim() !== '') return null;
+    const list = await loadLoggedNodes(this.core);
+    this.store.applyLoginedNodes(list);
+    return list;
   }
 }
 

@@ -283,10 +283,10 @@ describe('the first screen', () => {
   });
 
   it.each<[string, WorldOptions, number, number]>([
-    // one reading for the road and the re-initialisation's own; before, the road read it four times
-    ['a newcomer', {}, 2, 2],
+    // one reading for the road and the re-initialisation's own; before, the road read the sign-in four times and the list three
+    ['a newcomer', {}, 2, 1],
     ['a signed-in account', signedIn(), 2, 0],
-    ['a failing sign-in check', { loginAnswer: () => coreErr({ code: 9, message: 'down' }) }, 3, 2],
+    ['a failing sign-in check', { loginAnswer: () => coreErr({ code: 9, message: 'down' }) }, 3, 1],
   ])('asks the core on the way to the first screen of %s: the sign-in %i times, the signed-in list %i times', async (_case, options, signInReads, listReads) => {
     const w = world(options);
     await w.navigator.showInitial();

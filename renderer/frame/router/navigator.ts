@@ -64,7 +64,7 @@ export interface AppNavigatorDeps {
   failures: RouteFailureHandler;
   translate: (key: string) => string;
   guard: { readSignIn(): Promise<SignInReading> };
-  session: { recoverSiblingAccount(options?: { coreSignedOut?: boolean }): Promise<boolean> };
+  session: { recoverSiblingAccount(options?: Pick<SignInReading, 'coreSignedOut' | 'loggedNodes'>): Promise<boolean> };
   core: { reinitSdk(loadType: CoreLoadType): Promise<unknown> };
   resolveHomeDestinationType: () => HomeDestinationType;
 }
@@ -167,7 +167,8 @@ export class AppNavigator {
     let signedIn = first.signedIn;
     if (!signedIn) {
       try {
-        signedIn = (await session.recoverSiblingAccount({ coreSignedOut: first.coreSignedOut })) && (await guard.readSignIn()).signedIn;
+        const read = { coreSignedOut: first.coreSignedOut, ...(first.loggedNodes ? { loggedNodes: first.loggedNodes } : {}) };
+        signedIn = (await session.recoverSiblingAccount(read)) && (await guard.readSignIn()).signedIn;
       } catch {
         // a recovery that failed half-way may have changed the selection
         signedIn = (await guard.readSignIn()).signedIn;

@@ -109,14 +109,15 @@ export class AccountSession {
   }
 
   /**
-   * Switches to another signed-in account when the core serves none. `coreSignedOut` says
-   * the caller has just read that from the core, which is then not asked again.
+   * Switches to another signed-in account when the core serves none. `coreSignedOut` and
+   * `loggedNodes` are what the caller has just read from the core, which is then not asked
+   * again.
    */
-  async recoverSiblingAccount(options: { excludeAccountId?: string; coreSignedOut?: boolean } = {}): Promise<boolean> {
+  async recoverSiblingAccount(options: { excludeAccountId?: string; coreSignedOut?: boolean; loggedNodes?: LoggedNode[] } = {}): Promise<boolean> {
     const { core, store, log } = this.deps;
     if (options.coreSignedOut !== true && isAccountLoggedIn(core)[1]) return true;
     const exclude = (options.excludeAccountId ?? '').trim();
-    const candidates = (await loadLoggedNodes(core)).filter(
+    const candidates = (options.loggedNodes ?? (await loadLoggedNodes(core))).filter(
       (node) => complete(node) && (exclude === '' || node.accountId.trim() !== exclude),
     );
     if (candidates.length === 0) return false;
