@@ -35,12 +35,7 @@ export const Muted = ({ children, testId }: { children: ReactNode; testId?: stri
   </p>
 );
 
-export const ErrorLine = ({ text }: { text: string }) =>
-  text ? (
-    <p className="nc-error" role="alert">
-      {text}
-    </p>
-  ) : null;
+export { ErrorLine } from '../kit/SearchToolbar';
 
 export const ErrorCard = ({ text, testId }: { text: string; testId: string }) => (
   <div className="nc-page" data-testid={testId}>

@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
 import { AdminCheckbox, AdminHeaderButton, AdminSaveButton } from '../../kit/controls';
 import { LoadMoreSentinel } from '../../kit/LoadMoreSentinel';
+import { SearchToolbar } from '../../kit/SearchToolbar';
 import { accountNames, confirmAsk, formatTime, hasNodePerm, nodeCall, reportResult, t } from '../nodeConsoleFrame';
 import { ActionButton, Card, Checkbox, ErrorCard, ErrorLine, KeyValue, Muted, NodePage } from '../NodeUi';
 import {
@@ -179,7 +180,6 @@ export function RegisterPostSpacePicker({ draftRef, onDone }: { draftRef: Policy
   const unusableIds = new Set(unusable.map((s) => s.spaceId));
   const known = useRef(new Map<string, JoinTargetSpace>(base.spaces.map((s) => [s.spaceId, s]))).current;
   const [picked, setPicked] = useState<string[]>(current);
-  const [typed, setTyped] = useState('');
   const [keyword, setKeyword] = useState('');
   const [rows, setRows] = useState<JoinTargetSpace[]>([]);
   const [total, setTotal] = useState(0);
@@ -231,19 +231,7 @@ export function RegisterPostSpacePicker({ draftRef, onDone }: { draftRef: Policy
   const all = [...unusable, ...rows];
   return (
     <NodePage testId="node-post-picker" actions={<AdminHeaderButton label={t('cmn_ok')} onClick={done} testId="node-post-pick-ok" />}>
-      <div className="nc-toolbar">
-        <input
-          className="nc-input"
-          placeholder={t('adm_nrp_search')}
-          value={typed}
-          onChange={(e) => setTyped(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') setKeyword(typed.trim());
-          }}
-          data-testid="node-post-search"
-        />
-        <ActionButton label={t('cmn_search')} onClick={() => setKeyword(typed.trim())} />
-      </div>
+      <SearchToolbar placeholder={t('adm_nrp_search')} onCommit={setKeyword} testId="node-post-search" />
       <ErrorLine text={error} />
       <table className="nc-table" data-testid="node-post-picker-table">
         <thead>
