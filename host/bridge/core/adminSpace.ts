@@ -74,8 +74,9 @@ export const SPACE_CONFIG_METHODS = {
   AdminListGroupMembers: nonBlocking(z.object({ ...groupTarget, ...page }), z.object({ total: z.number(), members: z.array(adminGroupMember) })),
   AdminDismissGroup: nonBlocking(z.object(groupTarget), done),
   AdminTransferGroup: nonBlocking(z.object({ ...groupTarget, newOwnerAccountId: id, clearGroupBlack: z.boolean().default(false) }), done),
-  AdminSetGroupMemberLimit: nonBlocking(z.object({ ...groupTarget, memberLimit: z.number() }), done),
-  AdminSetEnableReadStatusModify: nonBlocking(z.object({ ...groupTarget, enableReadStatusModify: z.boolean() }), done),
+  // outside the host's routing table: the asynchronous channel serves them
+  AdminSetGroupMemberLimit: nonBlocking(z.object({ ...groupTarget, memberLimit: z.number() }), done, { unrouted: true }),
+  AdminSetEnableReadStatusModify: nonBlocking(z.object({ ...groupTarget, enableReadStatusModify: z.boolean() }), done, { unrouted: true }),
   AdminGetAccountSettingTemplate: nonBlocking(z.object(space), templateItems),
   AdminPutAccountSettingTemplate: nonBlocking(templatePut, templateItems),
   AdminGetGroupSettingTemplate: nonBlocking(z.object(space), templateItems),
