@@ -2,9 +2,20 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApplyResultPage, FriendApply, GroupApply } from '../../frame/friends/friendRecords';
 import { ApplyListModel, type ApplyListCalls } from './applyListModel';
-import { GroupApplyHubPage, type ApplyPageServices } from './ApplyHubPages';
+import { FriendApplyHubPage, GroupApplyHubPage, type ApplyPageServices } from './ApplyHubPages';
 
-vi.mock('../blacklist/BlacklistPage', () => ({ BlacklistTab: () => null }));
+// the blacklist tab reports its multi-select state as the real one does
+const blacklistTab = vi.hoisted(() => ({ multi: false, canEnter: true, controller: { enterMultiSelectMode: () => undefined, exitMultiSelectMode: () => undefined } }));
+vi.mock('../blacklist/BlacklistPage', async () => {
+  const { useEffect } = await import('react');
+  return {
+    BlacklistTab: ({ onStateChange }: { onStateChange?(state: { isMultiSelectMode: boolean; canEnterMultiSelect: boolean }, controller: unknown): void }) => {
+      const { multi, canEnter } = blacklistTab;
+      useEffect(() => onStateChange?.({ isMultiSelectMode: multi, canEnterMultiSelect: canEnter }, blacklistTab.controller), [onStateChange, multi, canEnter]);
+      return null;
+    },
+  };
+});
 
 const friendApply = (applyId: string, fields: Partial<FriendApply> = {}): FriendApply =>
   ({ applyId, nodeId: 'n1', accountFriendId: `acc-${applyId}`, accountFriendName: `Name ${applyId}`, accountFriendAvatar: { providerId: '', objectKey: '' }, msg: '', canRespond: true, sentByMe: false, handleResult: 0, ...fields }) as FriendApply;
@@ -161,5 +172,26 @@ describe('the group application page', () => {
     expect(page.showTab).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId('apply-tab-sent'));
     expect(page.showTab).toHaveBeenCalledWith('group', 'sent', ' n2 ');
+  });
+});
+
+describe('the friend application page on its block tab', () => {
+  it('offers multi-select when the blacklist can enter it, and while it is on shows a close button and the blacklist title', async () => {
+    const enter = vi.spyOn(blacklistTab.controller, 'enterMultiSelectMode');
+    const exit = vi.spyOn(blacklistTab.controller, 'exitMultiSelectMode');
+    const page = { createFriendList: vi.fn() as never, createGroupList: vi.fn() as never, showTab: vi.fn(), t: (k: string) => k };
+    blacklistTab.multi = false;
+    const view = render(<FriendApplyHubPage tab="block" nodeId="" back={vi.fn()} services={page} />);
+    await act(async () => undefined);
+    fireEvent.click(screen.getByTestId('apply-multi-on'));
+    expect(enter).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('tablist')).toBeTruthy();
+    blacklistTab.multi = true;
+    view.rerender(<FriendApplyHubPage tab="block" nodeId=" " back={vi.fn()} services={page} />);
+    await act(async () => undefined);
+    expect(screen.queryByRole('tablist')).toBeNull();
+    expect(screen.getByRole('heading').textContent).toBe('page_blacklist_title');
+    fireEvent.click(screen.getByTestId('apply-multi-off'));
+    expect(exit).toHaveBeenCalledTimes(1);
   });
 });
