@@ -355,6 +355,18 @@ export const CORE_ERRORS = {
   ADMIN_TEMPLATE_INVALID: 8604,
   /** A new owner who is the owner already, or not a member of the space. */
   ADMIN_GROUP_OWNER_INVALID: 8605,
+  /** No group creation rule of that id in this space. */
+  ADMIN_RULE_UNKNOWN: 8610,
+  /** A rule naming accounts or roles outside the space, counts beyond their bounds, or settings outside their values. */
+  ADMIN_RULE_INVALID: 8611,
+  /** A post-registration policy naming groups, a rule, accounts or roles outside the space. */
+  ADMIN_POST_INVALID: 8620,
+  /** The policy was changed since the caller read it. */
+  ADMIN_CONFLICT: 8621,
+  /** No post-registration run of that id in this space. */
+  ADMIN_POST_RUN_UNKNOWN: 8622,
+  /** Only a failed or partly failed run is run again. */
+  ADMIN_POST_RUN_STATE: 8623,
   /** The update check has nothing to say (the version was put off, or checks are switched off). */
   VERSION_CHECK_IGNORED: 50170,
 } as const;

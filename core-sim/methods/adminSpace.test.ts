@@ -189,3 +189,63 @@ describe('the settings templates', () => {
     expect(w.call('AdminGetGroupSettingTemplate').code).toBe(0);
   });
 });
+
+describe('the group creation rules', () => {
+  const RULE_KEYS = ['admin.access', 'space.post_action.manage'];
+  const rule = (patch: Record<string, unknown> = {}) => ({
+    name: 'Welcome',
+    groupName: '{nickname}-{account_no}',
+    setting: { needVerification: '1', memberLimit: '7', allowAtAll: 'false' },
+    owner: { mode: 'account', accountId: 'acc-emil', accountIds: ['acc-emil'], roleIds: [] },
+    admins: { accountIds: [], roleIds: ['role_admin'], rolePick: { mode: 'random', count: 2 } },
+    extraMembers: { accountIds: ['acc-trudy'], roleIds: [], rolePick: { mode: 'random', count: 2 } },
+    ...patch,
+  });
+
+  it('creates, lists, edits, disables and enables a rule of the space', async () => {
+    const w = await harbour(RULE_KEYS);
+    const created = w.call('AdminCreateRegisterGroupRule', rule());
+    expect(created.code).toBe(0);
+    const ruleId = created.data.ruleId as string;
+    expect(created.data).toMatchObject({ name: 'Welcome', status: 0, owner: { mode: 'account', accountId: 'acc-emil' }, setting: { memberLimit: '7' } });
+    expect(w.call('AdminPutRegisterGroupRule', { id: ruleId, ...rule({ name: 'Welcome aboard' }) }).code).toBe(0);
+    expect(w.call('AdminDisableRegisterGroupRule', { id: ruleId }).code).toBe(0);
+    expect(w.call('AdminListRegisterGroupRules', { pageNum: 0, pageSize: 50 }).data.items).toMatchObject([{ ruleId, name: 'Welcome aboard', status: 1 }]);
+    expect(w.call('AdminEnableRegisterGroupRule', { id: ruleId }).code).toBe(0);
+    expect(w.call('AdminGetRegisterGroupRule', { id: ruleId }).data).toMatchObject({ status: 0 });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an owner account outside the space', { owner: { mode: 'account', accountId: 'acc-nadia' } }],
+    ['an owner by role without roles', { owner: { mode: 'role', roleIds: [] } }],
+    ['an unknown role', { extraMembers: { roleIds: ['role-nowhere'] } }],
+    ['51 administrators picked at random', { admins: { roleIds: ['role_admin'], rolePick: { mode: 'random', count: 51 } } }],
+    ['201 further members picked at random', { extraMembers: { roleIds: ['role_user'], rolePick: { mode: 'random', count: 201 } } }],
+    ['a setting the group does not have', { setting: { adminPassword: 'x' } }],
+    ['a setting value outside its choices', { setting: { msgSendTimeGap: '7' } }],
+    ['a fractional member limit', { setting: { memberLimit: '2.5' } }],
+  ])('refuses a rule with %s', async (_case, patch) => {
+    const w = await harbour(RULE_KEYS);
+    expect(w.call('AdminCreateRegisterGroupRule', rule(patch)).code).toBe(CORE_ERRORS.ADMIN_RULE_INVALID);
+    expect(w.query('SELECT * FROM register_group_rules')).toEqual([]);
+  });
+
+  it('never reaches a rule of another space, nor without the key', async () => {
+    const w = await harbour(RULE_KEYS);
+    const ruleId = w.call('AdminCreateRegisterGroupRule', rule()).data.ruleId as string;
+    expect(w.world.call('AdminDisableRegisterGroupRule', { spaceId: w.otherSpace, id: ruleId })).toMatchObject({ strCode: 'ADMIN_NO_PERM' });
+    const again = await harbour(['admin.access', 'group.manage']);
+    expect(again.call('AdminListRegisterGroupRules', { pageNum: 0, pageSize: 50 })).toMatchObject({ strCode: 'ADMIN_NO_PERM' });
+  });
+});
+
+describe('a group name from a rule template', () => {
+  it.each<[string, { nickname: string; accountNo: string }, string]>([
+    ['{nickname}-{account_no}', { nickname: 'Ada', accountNo: '100001' }, 'Ada-100001'],
+    ['Crew of {nickname}', { nickname: 'I am {account_no}', accountNo: '7' }, 'Crew of I am {account_no}'],
+    ['plain', { nickname: 'Ada', accountNo: '1' }, 'plain'],
+  ])('%j for %j is %j', async (template, member, expected) => {
+    const { fillGroupName } = await import('../world/admin-group-rules');
+    expect(fillGroupName(template, member)).toBe(expected);
+  });
+});

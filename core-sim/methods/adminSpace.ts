@@ -7,6 +7,7 @@ import { spaceCaller, type AdminCaller } from '../world/admin-access.js';
 import { putSettingTemplate, putSpaceConfig, settingTemplate, spaceConfig } from '../world/admin-space-config.js';
 import { adminGroupRecord, dismissGroup, listGroupMembers, setEnableReadStatusModify, setGroupMemberLimit, spaceGroup, transferGroup } from '../world/admin-space-groups.js';
 import type { NoticeGroup } from '../world/group-notices.js';
+import { createRule, listRules, putRule, ruleOf, setRuleEnabled } from '../world/admin-group-rules.js';
 import { isRefusal } from '../world/spaces.js';
 
 // The space console's configuration pages: the space's profile and switches, its groups and
@@ -33,6 +34,7 @@ function withGroup<T>(state: CoreState, params: { spaceId: string; groupId: stri
 }
 
 const done = (outcome: true | FailAnswer) => (outcome === true ? {} : outcome);
+const RULES = [P.spacePostActionManage];
 const session = 'required' as const;
 
 export const ADMIN_SPACE_METHODS = implement({
@@ -81,4 +83,13 @@ export const ADMIN_SPACE_METHODS = implement({
         return isRefusal(items) ? items : { items };
       }),
   },
+  AdminListRegisterGroupRules: {
+    session,
+    run: (state, params) => withCaller(state, params.spaceId, RULES, (c) => ({ items: listRules(c, params.pageNum * params.pageSize, params.pageSize) })),
+  },
+  AdminGetRegisterGroupRule: { session, run: (state, params) => withCaller(state, params.spaceId, RULES, (c) => ruleOf(c, params.id)) },
+  AdminCreateRegisterGroupRule: { session, run: (state, { spaceId, ...rule }) => withCaller(state, spaceId, RULES, (c) => createRule(c, rule)) },
+  AdminPutRegisterGroupRule: { session, run: (state, { spaceId, id, ...rule }) => withCaller(state, spaceId, RULES, (c) => done(putRule(c, id, rule))) },
+  AdminDisableRegisterGroupRule: { session, run: (state, params) => withCaller(state, params.spaceId, RULES, (c) => done(setRuleEnabled(c, params.id, false))) },
+  AdminEnableRegisterGroupRule: { session, run: (state, params) => withCaller(state, params.spaceId, RULES, (c) => done(setRuleEnabled(c, params.id, true))) },
 });

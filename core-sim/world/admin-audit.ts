@@ -12,7 +12,8 @@ export type AuditAction =
   | 'resolve_complaint' | 'archive_complaint'
   | 'create_term' | 'update_term' | 'delete_term' | 'reorder_terms' | 'term_roles'
   | 'seats' | 'join_list_add' | 'join_list_remove' | 'join_list_import' | 'relation_transfer' | 'transfer_watch'
-  | 'space_config' | 'account_template' | 'group_template' | 'group_dismiss' | 'group_transfer' | 'group_limit' | 'group_read_switch';
+  | 'space_config' | 'account_template' | 'group_template' | 'group_dismiss' | 'group_transfer' | 'group_limit' | 'group_read_switch'
+  | 'rule_create' | 'rule_update' | 'rule_enable' | 'rule_disable' | 'post_policy' | 'post_retry';
 
 /** Longest log line, so a long name cannot grow the log without bound. */
 const AUDIT_MSG_MAX = 500;

@@ -76,7 +76,7 @@ export function dismissGroup(caller: AdminCaller, group: NoticeGroup): true {
   return true;
 }
 
-function spaceMemberInGoodStanding(caller: AdminCaller, accountId: string): boolean {
+export function spaceMemberInGoodStanding(caller: AdminCaller, accountId: string): boolean {
   const row = caller.store.connection.prepare('SELECT member_status AS memberStatus, use_status AS useStatus FROM space_members WHERE space_id = ? AND account_id = ?').get(caller.scopeId, accountId) as
     | { memberStatus: number; useStatus: number }
     | undefined;

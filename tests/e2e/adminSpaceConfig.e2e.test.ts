@@ -116,4 +116,43 @@ describe('space console configuration', () => {
     expect(error).toBeNull();
     expect((data as { items?: unknown } | null)?.items).toEqual(expect.arrayContaining([{ key: 'allowAtAll', value: 'true' }, { key: 'msgSendTimeGap', value: '15' }, { key: 'memberLimit', value: '0' }]));
   });
+
+  it('creates a group rule with a name template and the tokens kept whole', async () => {
+    await openNav(page, 'postActionRules');
+    await page.getByTestId('admin-rule-list').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('admin-rule-list').textContent(), { timeout: 15_000 }).toContain('No rules yet');
+    await page.getByTestId('admin-rule-new').click();
+    await page.getByTestId('admin-rule-name').fill('Welcome');
+    const template = page.getByTestId('admin-rule-template');
+    await template.fill('');
+    await page.getByTestId('admin-rule-tag-nick').click();
+    await template.press('End');
+    await template.pressSequentially('-');
+    await page.getByTestId('admin-rule-tag-acct').click();
+    await expect.poll(() => template.inputValue()).toBe('{nickname}-{account_no}');
+    await expect.poll(() => page.getByTestId('admin-rule-preview').textContent()).toBe('Preview: Alex-100001');
+    // Backspace at the end takes the whole account-number token
+    await template.press('End');
+    await template.press('Backspace');
+    await expect.poll(() => template.inputValue()).toBe('{nickname}-');
+    await page.getByTestId('admin-rule-tag-acct').click();
+
+    // without owner roles the save is refused before any call
+    await page.getByTestId('admin-rule-save').click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toContain('Choose at least one role for the owner');
+    await page.getByTestId('admin-rule-owner').getByRole('checkbox', { name: 'Administrator', exact: true }).click();
+    await app.screenshot(page, 'admin-space-config-07-rule-editor');
+    await page.getByTestId('admin-rule-save').click();
+    const row = page.getByTestId('admin-rule-row').filter({ hasText: 'Welcome' });
+    await expect.poll(() => row.textContent(), { timeout: 15_000 }).toContain('{nickname}-{account_no}');
+    await expect.poll(() => row.getByTestId('admin-rule-status').textContent()).toBe('Enabled');
+
+    // disabling asks first; enabling does not
+    await row.getByTestId('admin-rule-toggle').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => row.getByTestId('admin-rule-status').textContent(), { timeout: 15_000 }).toBe('Disabled');
+    await app.screenshot(page, 'admin-space-config-08-rules');
+    await row.getByTestId('admin-rule-toggle').click();
+    await expect.poll(() => row.getByTestId('admin-rule-status').textContent(), { timeout: 15_000 }).toBe('Enabled');
+  });
 });

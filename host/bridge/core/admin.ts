@@ -6,6 +6,7 @@ import { family, nonBlocking, objectRef } from './define';
 import { ADMIN_CONTENT_METHODS } from './adminContent';
 import { NODE_CONSOLE_METHODS } from './nodeAdmin';
 import { SPACE_CONFIG_METHODS } from './adminSpace';
+import { POST_ACTION_METHODS } from './adminPostAction';
 
 /** The administrator's own profile, as "AdminMe" and "NodeAdminMe" give it. */
 export const adminProfile = z.object({
@@ -189,6 +190,7 @@ export const ADMIN_FAMILY = family(
     ...NODE_CONSOLE_METHODS,
     ...ADMIN_CONTENT_METHODS,
     ...SPACE_CONFIG_METHODS,
+    ...POST_ACTION_METHODS,
   },
   {
     sync: [],

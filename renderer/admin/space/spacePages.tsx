@@ -6,6 +6,35 @@ import type { ConsoleContext, NavPage } from '../shell/consolePages';
 import { AdminGroupListPage, AdminGroupMemberListPage } from './GroupListPages';
 import { AdminSpaceConfigPage } from './SpaceConfigPage';
 import { AccountTemplatePage, GroupTemplatePage } from './TemplatePages';
+import { GroupRuleEditorPage } from '../groupRules/GroupRuleEditorPage';
+import { GroupRuleListPage } from '../groupRules/GroupRuleListPage';
+import { toGroupRule, type GroupRule } from '../groupRules/ruleModel';
+import type { AccountPickRequest } from '../kit/fields';
+
+/** An account field's picker request as the console's pickers: one account, or several. */
+export function openAccountPick(ctx: ConsoleContext, request: AccountPickRequest): void {
+  if (request.maxCount === 1) {
+    ctx.push({
+      kind: 'pickAccount',
+      excludeAccountIds: request.excludeIds ?? [],
+      onConfirm: (account) => {
+        request.onPicked(account.accountId ? [account.accountId] : []);
+        ctx.back();
+      },
+    });
+    return;
+  }
+  ctx.push({
+    kind: 'pickAccounts',
+    selectedIds: request.selectedIds,
+    ...(request.excludeIds ? { excludeAccountIds: request.excludeIds } : {}),
+    ...(request.maxCount !== undefined ? { maxCount: request.maxCount } : {}),
+    onConfirm: (ids) => {
+      request.onPicked(ids);
+      ctx.back();
+    },
+  });
+}
 
 export const SPACE_CONFIG_NAV_PAGES: Readonly<Record<string, NavPage>> = {
   system: (_entry, ctx) => <AdminSpaceConfigPage reloadToken={ctx.reloadToken} />,
@@ -19,12 +48,28 @@ export const SPACE_CONFIG_NAV_PAGES: Readonly<Record<string, NavPage>> = {
   ),
   accountSettings: () => <AccountTemplatePage />,
   groupSettings: () => <GroupTemplatePage />,
+  postActionRules: (_entry, ctx) => (
+    <GroupRuleListPage reloadToken={ctx.reloadToken} onCreate={() => ctx.push({ kind: 'postActionRuleEdit', rule: null })} onEdit={(rule) => ctx.push({ kind: 'postActionRuleEdit', rule })} />
+  ),
 };
 
 /** A stacked page of these sections, or undefined for a kind they do not own. */
 export function renderSpaceConfigEntry(entry: AdminShellEntry, ctx: ConsoleContext): ReactNode | undefined {
   if (entry.kind === 'groupDetail') {
     return <AdminGroupMemberListPage groupId={entry.groupId} onOpenProfile={(accountId) => ctx.push({ kind: 'friendProfile', accountId, groupId: entry.groupId })} />;
+  }
+  if (entry.kind === 'postActionRuleEdit') {
+    return (
+      <GroupRuleEditorPage
+        rule={entry.rule ? toGroupRule(entry.rule) : null}
+        onOpenAccountPick={(request) => openAccountPick(ctx, request)}
+        onSaved={(answer) => {
+          const saved: GroupRule | null = answer ? toGroupRule(answer) : null;
+          if (saved?.ruleId) entry.onCreated?.(saved.ruleId);
+          ctx.back();
+        }}
+      />
+    );
   }
   return undefined;
 }
