@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import Database from 'better-sqlite3';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreRuntime } from '../core-runtime';
@@ -178,3 +179,41 @@ describe('secrets of sign-up and reset', () => {
     expect(log).not.toContain(NEW_EMAIL);
   });
 });
+
+describe('sign-up under the node registration lists', () => {
+  const setNode = (rig: SignInRig, sql: string, ...args: unknown[]) => {
+    const db = new Database(path.join(rig.world.baseDir, 'nodes', 'velmora', 'node.db'));
+    try {
+      db.prepare(sql).run(...args);
+    } finally {
+      db.close();
+    }
+  };
+  const listed = (list: string, email: string) => [
+    "INSERT INTO register_list_entries (list_type, identity_type, identity_key, created_at) VALUES (?, 'email', ?, 0)",
+    list,
+    email,
+  ] as const;
+
+  it.each([
+    ['an address on the denylist', [listed('blacklist', NEW_EMAIL)]],
+    ['an address off the allowlist while the node takes only its allowlist', [["INSERT OR REPLACE INTO node_info (key, value) VALUES ('registerWhitelistOnly', '1')"] as const]],
+  ])('refuses %s and makes no account', async (_, statements) => {
+    const rig = await signInRig();
+    for (const [sql, ...args] of statements) setNode(rig, sql, ...args);
+    const code = await codeFor(rig, NEW_EMAIL);
+    await rig.call('RegisterEmailVerify', { taskId: 'reg-1', emailCode: code });
+    expect(refusal(await rig.call('AuthRegister', { taskId: 'reg-1', password: GOOD_PASSWORD }))).toEqual({ code: 8465, strCode: 'NODE_REGISTER_BARRED' });
+    expect(signedIn(rig)).toBe(false);
+  });
+
+  it('lets an allowlisted address register while the node takes only its allowlist', async () => {
+    const rig = await signInRig();
+    setNode(rig, "INSERT OR REPLACE INTO node_info (key, value) VALUES ('registerWhitelistOnly', '1')");
+    setNode(rig, ...listed('whitelist', NEW_EMAIL));
+    const code = await codeFor(rig, NEW_EMAIL);
+    await rig.call('RegisterEmailVerify', { taskId: 'reg-1', emailCode: code });
+    expect((await rig.call('AuthRegister', { taskId: 'reg-1', password: GOOD_PASSWORD })).code).toBe(0);
+  });
+});
+

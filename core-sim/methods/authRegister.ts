@@ -4,6 +4,8 @@ import { implement } from '../kernel/implement.js';
 import { NODE_INFO } from '../store/node-store.js';
 import { checkCode, sendCode } from '../world/email-codes.js';
 import { mailAddress } from '../world/mail-address.js';
+import { runRegisterPostPolicy } from '../world/nodeAdmin/postPolicy.js';
+import { registrationBarred } from '../world/nodeAdmin/registerLists.js';
 import { hashPasswordAsync } from '../world/password.js';
 import { passwordPolicyRefusal } from '../world/password-policy.js';
 import { codeSignInFactors, createAccount, flowStep, isFlowStep } from '../world/register.js';
@@ -76,6 +78,8 @@ const register: Handler<'AuthRegister'> = async (state, { taskId, linkForgetPwdT
   if (!isFlowStep(again)) return again;
   const store = again.store;
   if (link !== '' && !isTask(liveTask(state, store, link, 'regist-link'))) return refuse('FLOW_EXPIRED', 'flow expired');
+  const barred = registrationBarred(store, again.task.email);
+  if (barred) return barred;
   const account = createAccount(state, store, again.task.email, hash, name);
   if (!account) {
     finishTask(store, taskId);
@@ -83,6 +87,7 @@ const register: Handler<'AuthRegister'> = async (state, { taskId, linkForgetPwdT
   }
   if (link !== '') finishTask(store, link);
   state.log?.core('info', 'sign-up', `account made node=${store.nodeId} account=${account.accountId}`);
+  runRegisterPostPolicy(state, store, account.accountId);
   return completeSignIn(state, store, account, taskId) ?? ok({ action: 'LOGIN_SUCCESS' as const });
 };
 

@@ -103,6 +103,14 @@ export function addListEntry(
   })();
 }
 
+/** Why the node's lists keep an address from registering, or null when it may register. */
+export function registrationBarred(store: NodeStore, email: string): FailAnswer | null {
+  const address = email.trim().toLowerCase();
+  if (isListed(store, 'blacklist', address)) return fail('NODE_REGISTER_BARRED', 'this address may not register on this node');
+  if (registerWhitelistOnly(store) && !isListed(store, 'whitelist', address)) return fail('NODE_REGISTER_BARRED', 'this node takes registrations from its allowlist only');
+  return null;
+}
+
 export function removeListEntry(store: NodeStore, listType: RegisterListType, identityType: string, identityKey: string): FailAnswer | null {
   const address = listIdentity(identityType, identityKey);
   if (!address) return fail('NODE_IDENTITY_INVALID', 'the identity must be an e-mail address');
