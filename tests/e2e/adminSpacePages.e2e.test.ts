@@ -1,8 +1,8 @@
 // The space console's content pages through the real app. Ada (aurora) holds a custom role in
 // Bo's space "Harbour" with the keys of announcements, term entries, the log and the join
 // lists: she drafts, publishes and recalls an announcement (the space's announcement stream
-// receives it), adds a term entry that her composer then offers, reads the log of what she
-// did, and puts an account on the denylist.
+// receives it), adds quick phrases that her composer then offers, reads the log of what she
+// did, puts an account on the denylist, and opens the relation transfer overview.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
@@ -12,7 +12,7 @@ import { openRoomFromList } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
 
-const KEYS = ['admin.access', 'announcement.manage', 'term.entry.manage', 'audit.read', 'join_list.manage', 'space.config.manage', 'member.manage'];
+const KEYS = ['admin.access', 'announcement.manage', 'term.entry.manage', 'audit.read', 'join_list.manage', 'space.config.manage', 'member.manage', 'relation.transfer'];
 
 const topColumn = (page: Page) => page.locator('[data-testid="admin-column"]:not([hidden])').last();
 const toast = (page: Page) => page.getByRole('status');
@@ -124,6 +124,35 @@ describe('space console pages', () => {
     await log.getByTestId('admin-log-search').press('Enter');
     await expect.poll(() => entries.count(), { timeout: 10_000 }).toBe(1);
     expect(await entries.first().textContent()).toContain('added the quick phrase: Meet at the west gate');
+  });
+
+  it('puts an account on the denylist with a reason, listed with Ada as its operator', async () => {
+    await openNav(page, 'joinLists');
+    const lists = topColumn(page).getByTestId('admin-join-lists');
+    await expect.poll(() => lists.getByTestId('admin-join-summary').textContent(), { timeout: 15_000 }).toBe('Joining is open to everyone · allowlist 0 · denylist 0');
+    await app.screenshot(page, 'admin-space-08-join-allowlist');
+    await lists.getByTestId('admin-join-tab-denylist').click();
+    await lists.getByTestId('admin-join-add').click();
+    await page.getByRole('button', { name: 'Add one address' }).click();
+    const form = topColumn(page).getByTestId('admin-join-add-form');
+    await form.getByTestId('admin-join-account').fill(friendIds[1] ?? '');
+    await form.getByTestId('admin-join-reason').fill('Sends spam to the crew');
+    await app.screenshot(page, 'admin-space-09-join-add');
+    await topColumn(page).getByTestId('admin-save').click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toContain('Added');
+    const rows = topColumn(page).getByTestId('admin-join-row');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => rows.first().textContent(), { timeout: 10_000 }).toContain('Sends spam to the crew');
+    await expect.poll(() => rows.first().textContent(), { timeout: 10_000 }).toContain('Ada');
+    await expect.poll(() => lists.getByTestId('admin-join-summary').textContent(), { timeout: 10_000 }).toBe('Joining is open to everyone · allowlist 0 · denylist 1');
+    await app.screenshot(page, 'admin-space-10-join-denylist');
+  });
+
+  it('shows the relation transfer overview', async () => {
+    await openNav(page, 'relationTransfer');
+    const overview = topColumn(page).getByTestId('admin-relation-transfer');
+    await expect.poll(() => overview.textContent(), { timeout: 15_000 }).toContain('No transfer tasks yet');
+    await app.screenshot(page, 'admin-space-11-relation-transfer');
   });
 
   it('offers the new phrases in the composer of a chat in Harbour', async () => {

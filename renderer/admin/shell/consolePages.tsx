@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
 import { AdminAnnouncementEditorPage, AdminAnnouncementListGuard } from '../announcements';
 import { coreClient } from '../../frame/pageFrame';
 import { currentSpaceId } from '../../frame/records/spaces';
-import { resolveAdminEntrySpaceId, spaceAdminStore } from '../contracts/adminStores';
+import { isNodeAdminMode, resolveAdminEntrySpaceId, spaceAdminStore } from '../contracts/adminStores';
+import { JoinListAddForm, JoinListImportForm, JoinListPage, RelationTransferForm, RelationTransferPage, TransferWatchRolesEditor } from '../relations';
 import { AdminAuditLogPage, TermEntryEditor, TermEntryListPage, TermEntryReorderPage, TermEntryRolesEditor, TranslationSeatsPage } from '../terms';
 import type { AdminAccount } from '../core/permissions';
 import { AccountMultiPickerPage, AccountPickerPage } from '../kit/pickers/AccountPickers';
@@ -38,7 +39,14 @@ const termSpaceId = () => resolveAdminEntrySpaceId(spaceAdminStore, () => curren
 
 /** The navigation pages both consoles show. */
 export const SHARED_NAV_PAGES: Readonly<Record<string, NavPage>> = {
-  users: (entry, ctx) => <AdminUserListPage reloadToken={ctx.reloadToken} initialRoleId={entry.roleId ?? ''} />,
+  users: (entry, ctx) => (
+    <AdminUserListPage
+      reloadToken={ctx.reloadToken}
+      initialRoleId={entry.roleId ?? ''}
+      // a relation transfer works inside one space, so only the space console offers it
+      {...(isNodeAdminMode() ? {} : { onOpenTransfer: (account: AdminAccount) => ctx.push({ kind: 'userTransfer', account }) })}
+    />
+  ),
   roles: (_entry, ctx) => (
     <RoleListPage
       reloadToken={ctx.reloadToken}
@@ -69,6 +77,21 @@ export const SHARED_NAV_PAGES: Readonly<Record<string, NavPage>> = {
     <AdminAuditLogPage
       surface="space"
       onOpenProfile={(link) => ctx.push(link.kind === 'friend' ? { kind: 'friendProfile', accountId: link.accountId, groupId: link.groupId } : { kind: 'groupProfile', groupId: link.groupId })}
+    />
+  ),
+  joinLists: (_entry, ctx) => (
+    <JoinListPage
+      reloadToken={ctx.reloadToken}
+      onOpenProfile={(accountId) => ctx.push({ kind: 'friendProfile', accountId, groupId: 'default' })}
+      onAddOne={(listType) => ctx.push({ kind: 'joinListAdd', listType })}
+      onImport={(listType) => ctx.push({ kind: 'joinListImport', listType })}
+    />
+  ),
+  relationTransfer: (_entry, ctx) => (
+    <RelationTransferPage
+      reloadToken={ctx.reloadToken}
+      onEditWatchRoles={(notifyRoleIds) => ctx.push({ kind: 'relationTransferEdit', notifyRoleIds })}
+      onGotoUserTransfer={(account) => ctx.push({ kind: 'userTransfer', account })}
     />
   ),
   // the node console's log names no profile it could open
@@ -111,6 +134,29 @@ export function renderStackedEntry(entry: AdminShellEntry, ctx: ConsoleContext):
       );
     case 'complaintDetail':
       return <AdminComplaintDetailPage complaintId={entry.complaintId} onDone={ctx.reload} />;
+    case 'joinListAdd':
+      return <JoinListAddForm listType={entry.listType} onSaved={ctx.back} />;
+    case 'joinListImport':
+      return <JoinListImportForm listType={entry.listType} onSaved={ctx.back} />;
+    case 'relationTransferEdit':
+      return <TransferWatchRolesEditor notifyRoleIds={entry.notifyRoleIds} onSaved={ctx.back} />;
+    case 'userTransfer':
+      return (
+        <RelationTransferForm
+          account={entry.account}
+          onDone={ctx.back}
+          onOpenAccountPick={(excludeAccountIds, onPicked) =>
+            ctx.push({
+              kind: 'pickAccount',
+              excludeAccountIds,
+              onConfirm: (picked) => {
+                onPicked(picked);
+                ctx.back();
+              },
+            })
+          }
+        />
+      );
     case 'termRoles':
       return <TermEntryRolesEditor spaceId={termSpaceId()} roleIds={entry.roleIds} onSaved={ctx.back} />;
     case 'termEdit':

@@ -67,6 +67,9 @@ import {
   Link,
   ReceiptText,
   type LucideIcon,
+  Minus,
+  ArrowUpDown,
+  FilePen,
 } from 'lucide-react';
 
 export const ICON_TABLE: Readonly<Record<string, LucideIcon>> = {
@@ -119,6 +122,10 @@ export const ICON_TABLE: Readonly<Record<string, LucideIcon>> = {
   'cmn-folder.svg': Folder,
   'cmn-map.svg': MapPin,
   'cmn-term-entry.svg': MessageSquareQuote,
+  // the console's content pages: remove a row, reorder, save a draft
+  'cmn-minus.svg': Minus,
+  'cmn-sort.svg': ArrowUpDown,
+  'cmn-draft.svg': FilePen,
   // the account's security pages
   'cmn-copy.svg': Copy,
   'cmn-totp.svg': KeyRound,
