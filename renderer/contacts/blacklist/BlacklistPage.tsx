@@ -21,6 +21,7 @@ import {
   type BlacklistMember,
   type BlacklistScreenState,
 } from './blacklistRecords';
+import '../contactsPages.css';
 import './blacklist.css';
 
 const NEAR_END_PX = 48;
@@ -141,7 +142,7 @@ export function BlacklistPage({ groupId = '', type = BlacklistType.user, nodeId 
   const content = useBlacklist(controller);
   const s = content.uiState;
   return (
-    <div className="blacklist-page" data-testid="blacklist-page">
+    <div className="contacts-page" data-testid="blacklist-page">
       <header className="vz-page-header blacklist-page__header">
         <div className="vz-page-header__side">
           {s.isMultiSelectMode ? (

@@ -8,6 +8,7 @@ import { friendsToPickerItems, pickerItemIds } from '../groups/memberRules';
 import type { CreateGroupController } from './createGroupModel';
 import '../contactsPages.css';
 import './groupProfile.css';
+import { renderPickerAvatar } from '../pickerAvatar';
 
 export interface CreateGroupPageProps {
   controller: CreateGroupController;
@@ -47,6 +48,7 @@ export function CreateGroupPage({ controller, friends, stackIndex = 0, onCancel,
   return (
     <section className="contacts-page" data-testid="create-group-page">
       <SelectListPage
+        renderAvatar={renderPickerAvatar}
         mode="multi"
         title={t('grp_new')}
         confirmTitlePrefix={t('cmn_create')}

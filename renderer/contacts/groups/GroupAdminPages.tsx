@@ -8,6 +8,7 @@ import { Button, EmojiText, IconButton, ResourceIcon, SelectListPage, ShellPageH
 import type { GroupAdminManageController, GroupLogController, GroupTransferOwnerController } from './groupAdminControllers';
 import '../contactsPages.css';
 import './groups.css';
+import { renderPickerAvatar } from '../pickerAvatar';
 
 export function GroupAdminManagePage({ controller, stackIndex, onBack, t }: { controller: GroupAdminManageController; stackIndex: number; onBack(): void; t: Translate }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
@@ -21,6 +22,7 @@ export function GroupAdminManagePage({ controller, stackIndex, onBack, t }: { co
           </>
         ) : (
           <SelectListPage
+            renderAvatar={renderPickerAvatar}
             mode="multi"
             title={t('grp_add_admin')}
             confirmTitlePrefix={t('cmn_ok')}
@@ -89,6 +91,7 @@ export function GroupTransferOwnerPage({ controller, forLeave, onBack, t }: { co
   return (
     <div className="contacts-page" data-testid="group-transfer-page">
       <SelectListPage
+        renderAvatar={renderPickerAvatar}
         mode="single"
         title={t(forLeave ? 'grp_xfer_then_leave' : 'grp_pick_owner')}
         confirmTitlePrefix={t('cmn_ok')}

@@ -10,6 +10,7 @@ import type { GroupMembersController, GroupMembersState } from './groupMembersCo
 import { canEjectMember, canRemoveAdmin, canSetAdmin, groupRoleBadgeLabel, hasMemberActions, isFriendStatus, isSameAccount, type MyMemberRights } from './memberRules';
 import '../contactsPages.css';
 import './groups.css';
+import { renderPickerAvatar } from '../pickerAvatar';
 
 /** From the visible bottom to the end of the list, in px, under which the next page is asked for. */
 const MEMBER_LIST_NEAR_END_PX = 48;
@@ -105,6 +106,7 @@ export function GroupMembersPage({ controller, stackIndex, actions, toast, t }: 
           </>
         ) : (
           <SelectListPage
+            renderAvatar={renderPickerAvatar}
             mode="multi"
             title={t(invite ? 'grp_invite_mem' : 'grp_remove_mem')}
             confirmTitlePrefix={t(invite ? 'cmn_invite' : 'cmn_remove_out')}

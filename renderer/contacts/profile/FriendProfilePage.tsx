@@ -33,6 +33,7 @@ import { createFriendProfileController, defaultGreeting, formatDateTimeMin, toas
 import type { FriendProfileController, FriendProfileParams, FriendProfileState } from './friendProfileController';
 import { runMoreMenuChoice } from './profileActions';
 import { ApplyPromptModal, PromptInputModal, useEnterKeyAction } from './profileModals';
+import '../contactsPages.css';
 import './profile.css';
 
 export interface FriendProfileContentProps extends Pick<FriendProfileState, 'loading' | 'error' | 'profile' | 'remarkSaving'> {
@@ -193,7 +194,7 @@ export function FriendProfilePage({ stackIndex = 0, hideHeader = false, renderHe
     }
   };
   return (
-    <div className="profile-page" data-testid="friend-profile-page">
+    <div className="contacts-page" data-testid="friend-profile-page">
       {hideHeader ? (renderHeaderSlot?.(more) ?? null) : <ShellPageHeader title={t('frd_user_profile')} stackIndex={stackIndex} onBack={actions.back} rightSlot={more} />}
       <div className="profile-page__scroll">
         <FriendProfileContent {...state} onPrimaryAction={onPrimaryAction} onUpdateRemark={(text) => controller.updateRemark(text)} />

@@ -1,0 +1,200 @@
+// A user's walk through the contacts, group, profile, report and chat-room screens, each reached
+// by its entry in the app rather than by a link: Ada opens the contacts tab, a friend's profile
+// and its report form, the add menu's pages, a group's room, its settings panel and every group
+// page the panel and the management page lead to. The same walk in zh-CN shows no English.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { callCoreBlocking } from './fixtures/pageCalls';
+import { openRoomFromList } from './fixtures/roomSteps';
+import { openShell, shell } from './fixtures/shellSteps';
+import { startApp, type RunningApp } from './harness/app';
+
+const NODE = 'aurora';
+const SPACE = 'sp-research';
+const panel = (page: Page) => page.getByTestId('conversation-settings-panel');
+const panelScreen = (page: Page) => panel(page).getByTestId('conversation-settings-screen').last();
+const detailTop = (page: Page) => page.getByTestId('detail-column').last();
+
+/** Each row of a picker shows the person's avatar as the lists do, not the picker's outline icon. */
+async function expectPickerAvatars(rows: ReturnType<Page['getByTestId']>): Promise<void> {
+  await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  expect(await rows.locator('[data-testid="picker-avatar"]').count()).toBe(await rows.count());
+}
+
+async function selectSpace(page: Page, spaceId: string): Promise<void> {
+  await page.locator(`[data-testid="sidebar-space"][data-space-id="${spaceId}"]`).click({ timeout: 20_000 });
+  await expect.poll(() => shell(page).getAttribute('data-space-id'), { timeout: 15_000 }).toBe(spaceId);
+}
+
+async function openAddMenuEntry(page: Page, title: string): Promise<void> {
+  await page.getByTestId(AUTOMATION_IDS.shellTabChats).click();
+  await page.getByTestId(AUTOMATION_IDS.mainAddButton).click();
+  await page.getByTestId('main-add-menu').getByRole('button', { name: title }).click();
+}
+
+/** Back from the panel's screens to its first screen. */
+async function backToPanel(page: Page): Promise<void> {
+  while ((await panel(page).getByTestId('conversation-settings-screen').count()) > 0) {
+    await panelScreen(page).getByRole('button', { name: /Back|返回/ }).first().click();
+  }
+}
+
+/** Latin words (three letters or more) a zh-CN screen shows, names of people and groups aside. */
+async function englishWords(page: Page, allowed: readonly string[]): Promise<string[]> {
+  const text = await page.locator('body').innerText();
+  const words = text.match(/[A-Za-z]{3,}/g) ?? [];
+  return [...new Set(words)].filter((word) => !allowed.some((name) => name.split(/\s+/).includes(word)));
+}
+
+/** Follows a link of the group management page and waits for the page it leads to. */
+async function openFromManagement(page: Page, entry: string): Promise<void> {
+  const manage = await panelScreen(page).getAttribute('data-screen');
+  await panelScreen(page).getByTestId(entry).click();
+  await expect.poll(() => panelScreen(page).getAttribute('data-screen'), { timeout: 10_000 }).not.toBe(manage);
+}
+
+interface WalkTexts {
+  newGroup: string;
+  addFriendOrGroup: string;
+  scan: string;
+  report: string;
+  back: RegExp;
+}
+
+const EN: WalkTexts = { newGroup: 'New group', addFriendOrGroup: 'Add friend or group', scan: 'Scan', report: 'Report', back: /^Back$/ };
+
+describe("a user's walk through the contacts and group screens", () => {
+  let app: RunningApp;
+  let page: Page;
+  let control: CoreControlClient;
+  let groupId = '';
+
+  beforeAll(async () => {
+    app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' }, keepUserData: true });
+    control = await connectCoreControl(app.userData);
+    page = await openShell(app);
+    const crew = await control.seedFriends({ nodeId: NODE, spaceId: 'main', accountId: 'acc-ada', count: 4, namePrefix: 'Rigger' });
+    ({ groupId } = await control.addGroup({
+      nodeId: NODE,
+      name: 'Lighthouse keepers of the northern coast and the islands beyond',
+      owner: 'acc-ada',
+      members: [{ accountId: 'acc-bo', role: 'admin' }, ...crew.slice(0, 3).map((accountId) => ({ accountId, role: 'member' }))],
+    }));
+  }, 120_000);
+
+  afterAll(async () => {
+    control?.close();
+    await app?.stop();
+  });
+
+  it("opens the contacts tab and a friend's profile with its menu and report form", async () => {
+    await selectSpace(page, SPACE);
+    await page.getByTestId(AUTOMATION_IDS.shellTabContacts).click();
+    await page.getByTestId('contacts-tab').waitFor({ timeout: 15_000 });
+    const bo = page.locator(`[data-testid="${AUTOMATION_IDS.contactsRow}"][data-account-id="acc-bo"]`);
+    await bo.waitFor({ timeout: 15_000 });
+    await app.screenshot(page, 'walk-01-contacts');
+    await bo.click();
+    await expect.poll(() => page.getByTestId(AUTOMATION_IDS.friendProfileName).textContent(), { timeout: 15_000 }).toBe('Bo');
+    await app.screenshot(page, 'walk-02-profile');
+    await page.getByTestId('friend-profile-more').click();
+    await page.getByTestId('friend-profile-menu').waitFor();
+    await app.screenshot(page, 'walk-03-profile-menu');
+    await page.getByTestId('friend-profile-menu').getByRole('button', { name: EN.report, exact: true }).click();
+    await page.getByTestId('report-create-page').waitFor({ timeout: 10_000 });
+    await app.screenshot(page, 'walk-04-report-form');
+    await page.getByTestId('report-reason').click();
+    await app.screenshot(page, 'walk-05-report-reasons');
+    await page.keyboard.press('Escape');
+  });
+
+  it('opens each page of the add menu', async () => {
+    for (const [title, destination, shot] of [
+      [EN.newGroup, 'createGroup', 'walk-06-create-group'],
+      [EN.addFriendOrGroup, 'addFriend', 'walk-07-add-friend'],
+      [EN.scan, 'qrCode', 'walk-08-scan'],
+    ] as const) {
+      await openAddMenuEntry(page, title);
+      await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe(destination);
+      if (destination === 'createGroup') await expectPickerAvatars(detailTop(page).getByTestId(AUTOMATION_IDS.selectListRow));
+      await app.screenshot(page, shot);
+    }
+  });
+
+  it("walks the group's room, its settings panel and the pages the panel leads to", async () => {
+    await selectSpace(page, 'main');
+    await page.getByTestId(AUTOMATION_IDS.shellTabChats).click();
+    await openRoomFromList(page, groupId);
+    await app.screenshot(page, 'walk-09-room');
+    await page.getByTestId('chat-room-settings').click();
+    await panel(page).getByTestId('conv-settings-name').waitFor({ timeout: 15_000 });
+    await app.screenshot(page, 'walk-10-panel');
+
+    const steps: Array<[string, string]> = [
+      ['conv-settings-members', 'walk-11-members'],
+      ['conv-settings-qr', 'walk-12-group-qr'],
+      ['conv-settings-edit-info', 'walk-13-group-info'],
+      ['conv-settings-nick', 'walk-14-my-nickname'],
+      ['conv-settings-notice', 'walk-15-notice'],
+      ['conv-settings-manage', 'walk-16-manage'],
+    ];
+    for (const [entry, shot] of steps) {
+      await backToPanel(page);
+      await panel(page).getByTestId(entry).click();
+      await panelScreen(page).waitFor({ timeout: 10_000 });
+      await expect.poll(() => panelScreen(page).locator('[data-loading="true"]').count(), { timeout: 10_000 }).toBe(0);
+      await app.screenshot(page, shot);
+    }
+
+    for (const [entry, shot] of [
+      ['grp-open-admins', 'walk-17-admins'],
+      ['grp-open-transfer', 'walk-18-transfer-owner'],
+      ['grp-open-log', 'walk-19-group-log'],
+      ['grp-open-blacklist', 'walk-20-group-blacklist'],
+    ] as const) {
+      await backToPanel(page);
+      await panel(page).getByTestId('conv-settings-manage').click();
+      await openFromManagement(page, entry);
+      if (entry === 'grp-open-transfer') await expectPickerAvatars(panelScreen(page).getByTestId(AUTOMATION_IDS.selectListRow));
+      await app.screenshot(page, shot);
+    }
+  });
+
+  it('walks the same screens in zh-CN', async () => {
+    const [error] = await callCoreBlocking(page, 'SetLanguageType', { language: 'zh-CN' });
+    expect(error).toBeNull();
+    control.close();
+    await app.stop();
+    app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' }, userData: app.userData });
+    control = await connectCoreControl(app.userData);
+    page = await openShell(app);
+    const names = ['Bo', 'Ada', 'Research lab', 'Lighthouse keepers of the northern coast and the islands beyond', 'Rigger'];
+
+    await selectSpace(page, SPACE);
+    await page.getByTestId(AUTOMATION_IDS.shellTabContacts).click();
+    await page.locator(`[data-testid="${AUTOMATION_IDS.contactsRow}"][data-account-id="acc-bo"]`).click({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId(AUTOMATION_IDS.friendProfileName).textContent(), { timeout: 15_000 }).toBe('Bo');
+    await app.screenshot(page, 'walk-zh-01-profile');
+    expect(await englishWords(page, names)).toEqual([]);
+
+    await selectSpace(page, 'main');
+    await page.getByTestId(AUTOMATION_IDS.shellTabChats).click();
+    await openRoomFromList(page, groupId);
+    await page.getByTestId('chat-room-settings').click();
+    await panel(page).getByTestId('conv-settings-name').waitFor({ timeout: 15_000 });
+    await app.screenshot(page, 'walk-zh-02-panel');
+    for (const [entry, shot] of [
+      ['conv-settings-members', 'walk-zh-03-members'],
+      ['conv-settings-manage', 'walk-zh-04-manage'],
+    ] as const) {
+      await backToPanel(page);
+      await panel(page).getByTestId(entry).click();
+      await panelScreen(page).waitFor({ timeout: 10_000 });
+      await app.screenshot(page, shot);
+    }
+    await openFromManagement(page, 'grp-open-admins');
+    await app.screenshot(page, 'walk-zh-05-admins');
+  });
+});
