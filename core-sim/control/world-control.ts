@@ -1,3 +1,4 @@
+import { startSpacePostRun } from '../world/admin-post-actions.js';
 import crypto from 'node:crypto';
 import type { AppVersionRecord } from '../../host/bridge/core/account.js';
 import { CTRL_MSG_NEW_DEVICE } from '../../host/bridge/core/events.js';
@@ -287,6 +288,8 @@ export function createWorldControl(state: CoreState): WorldControl {
       const space = spaceOf(store, member.spaceId);
       const accountId = text(member.accountId, 'accountId');
       joinSpace(store, space.spaceId, { accountId, role: member.role, nickname: member.nickname }, state.now());
+      // the space's post-registration actions run for the new member, as the server would
+      startSpacePostRun(state, store, space.spaceId, accountId);
       return announceSpaceChange(state, { nodeId: store.nodeId, accountId, spaceId: space.spaceId, change: 'joined' });
     },
     removeFromSpace: async (ref) => {

@@ -249,3 +249,69 @@ describe('a group name from a rule template', () => {
     expect(fillGroupName(template, member)).toBe(expected);
   });
 });
+
+describe('the post-registration policy and its runs', () => {
+  const KEYS = ['admin.access', 'space.post_action.manage'];
+  const policy = (w: Awaited<ReturnType<typeof harbour>>, patch: Record<string, unknown> = {}) => ({
+    enabled: true,
+    joinGroups: { enabled: true, groupIds: [w.groupId] },
+    autoCreateGroup: { enabled: false, ruleId: '' },
+    autoFriends: { enabled: true, accountIds: ['acc-emil'], roleIds: [], reqMsg: 'hello' },
+    ...patch,
+  });
+  const settle = async (w: Awaited<ReturnType<typeof harbour>>) => {
+    for (let i = 0; i < 100; i += 1) {
+      const items = w.call('AdminListRegisterPostActionRuns', { pageNum: 0, pageSize: 50 }).data.items as Array<{ status: string }>;
+      if (items.length > 0 && items.every((r) => r.status !== 'pending' && r.status !== 'running')) return items;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    throw new Error('the runs did not end');
+  };
+
+  it('keeps the whole policy and refuses a save based on an older read', async () => {
+    const w = await harbour(KEYS);
+    expect(w.call('AdminPutRegisterPostActionPolicy', policy(w)).code).toBe(0);
+    const read = w.call('AdminGetRegisterPostActionPolicy').data as { updateTime: number; joinGroups: { groups: unknown[] }; autoFriends: { reqMsg: string } };
+    expect(read.joinGroups.groups).toEqual([{ groupId: w.groupId, groupName: 'Deck' }]);
+    expect(read.autoFriends.reqMsg).toBe('hello');
+    expect(w.call('AdminPutRegisterPostActionPolicy', { ...policy(w, { enabled: false }), updateTime: read.updateTime }).code).toBe(0);
+    expect(w.call('AdminPutRegisterPostActionPolicy', { ...policy(w), updateTime: read.updateTime })).toMatchObject({ code: CORE_ERRORS.ADMIN_CONFLICT });
+  });
+
+  it.each<[string, (w: Awaited<ReturnType<typeof harbour>>) => Record<string, unknown>]>([
+    ['a group of another space', (w) => ({ joinGroups: { enabled: true, groupIds: [w.foreignGroup] } })],
+    ['an unknown rule', () => ({ autoCreateGroup: { enabled: true, ruleId: 'rule-nowhere' } })],
+    ['a friend outside the space', () => ({ autoFriends: { enabled: true, accountIds: ['acc-nadia'], roleIds: [], reqMsg: '' } })],
+  ])('refuses a policy naming %s', async (_case, patch) => {
+    const w = await harbour(KEYS);
+    expect(w.call('AdminPutRegisterPostActionPolicy', policy(w, patch(w))).code).toBe(CORE_ERRORS.ADMIN_POST_INVALID);
+    expect(w.query('SELECT * FROM space_post_policies')).toEqual([]);
+  });
+
+  it('runs the policy for a new member: joins the group, makes a group by the rule and a friend', async () => {
+    const w = await harbour(KEYS);
+    const rule = w.call('AdminCreateRegisterGroupRule', {
+      name: 'Welcome', groupName: '{nickname}-{account_no}', setting: {}, owner: { mode: 'account', accountId: 'acc-trudy' }, admins: {}, extraMembers: {},
+    });
+    expect(w.call('AdminPutRegisterPostActionPolicy', policy(w, { autoCreateGroup: { enabled: true, ruleId: rule.data.ruleId } })).code).toBe(0);
+    await w.world.core.control.addSpaceMember({ nodeId: 'velmora', spaceId: w.spaceId, accountId: 'acc-nadia', nickname: 'Nadia' });
+    const [run] = await settle(w);
+    expect(run).toMatchObject({ accountId: 'acc-nadia', status: 'success', joinGroups: { status: 'success' }, autoCreateGroup: { status: 'success' }, autoFriends: { results: [{ peerId: 'acc-emil', outcome: 'added' }] } });
+    const made = (run as unknown as { autoCreateGroup: { groupId: string } }).autoCreateGroup.groupId;
+    expect(w.query<{ name: string; owner: string }>('SELECT name, owner_account_id AS owner FROM chat_groups WHERE group_id = ?', made)).toEqual([{ name: expect.stringMatching(/^Nadia-\d+$/), owner: 'acc-trudy' }]);
+    expect(w.query('SELECT 1 FROM chat_group_members WHERE group_id = ? AND account_id = ?', w.groupId, 'acc-nadia')).toHaveLength(1);
+    // a run that fully succeeded is not run again
+    expect(w.call('AdminRetryRegisterPostActionRun', { runId: (run as unknown as { runId: string }).runId }).code).toBe(CORE_ERRORS.ADMIN_POST_RUN_STATE);
+  });
+
+  it('marks a run partial when a part fails, and runs it again', async () => {
+    const w = await harbour(KEYS);
+    expect(w.call('AdminPutRegisterPostActionPolicy', policy(w)).code).toBe(0);
+    w.write('DELETE FROM chat_groups WHERE group_id = ?', w.groupId);
+    await w.world.core.control.addSpaceMember({ nodeId: 'velmora', spaceId: w.spaceId, accountId: 'acc-nadia' });
+    const [run] = (await settle(w)) as unknown as Array<{ runId: string; status: string }>;
+    expect(run!.status).toBe('partial');
+    expect(w.call('AdminRetryRegisterPostActionRun', { runId: run!.runId }).code).toBe(0);
+    expect(w.call('AdminGetRegisterPostActionRun', { runId: run!.runId }).code).toBe(0);
+  });
+});

@@ -8,6 +8,7 @@ import { putSettingTemplate, putSpaceConfig, settingTemplate, spaceConfig } from
 import { adminGroupRecord, dismissGroup, listGroupMembers, setEnableReadStatusModify, setGroupMemberLimit, spaceGroup, transferGroup } from '../world/admin-space-groups.js';
 import type { NoticeGroup } from '../world/group-notices.js';
 import { createRule, listRules, putRule, ruleOf, setRuleEnabled } from '../world/admin-group-rules.js';
+import { listRuns, policyView, putPolicy, retryRun, runOf } from '../world/admin-post-actions.js';
 import { isRefusal } from '../world/spaces.js';
 
 // The space console's configuration pages: the space's profile and switches, its groups and
@@ -92,4 +93,12 @@ export const ADMIN_SPACE_METHODS = implement({
   AdminPutRegisterGroupRule: { session, run: (state, { spaceId, id, ...rule }) => withCaller(state, spaceId, RULES, (c) => done(putRule(c, id, rule))) },
   AdminDisableRegisterGroupRule: { session, run: (state, params) => withCaller(state, params.spaceId, RULES, (c) => done(setRuleEnabled(c, params.id, false))) },
   AdminEnableRegisterGroupRule: { session, run: (state, params) => withCaller(state, params.spaceId, RULES, (c) => done(setRuleEnabled(c, params.id, true))) },
+  AdminGetRegisterPostActionPolicy: { session, run: (state, params) => withCaller(state, params.spaceId, RULES, policyView) },
+  AdminPutRegisterPostActionPolicy: { session, run: (state, { spaceId, ...policy }) => withCaller(state, spaceId, RULES, (c) => done(putPolicy(c, policy))) },
+  AdminListRegisterPostActionRuns: {
+    session,
+    run: (state, params) => withCaller(state, params.spaceId, RULES, (c) => ({ items: listRuns(c, params.status?.trim() ?? '', params.pageNum * params.pageSize, params.pageSize) })),
+  },
+  AdminGetRegisterPostActionRun: { session, run: (state, params) => withCaller(state, params.spaceId, RULES, (c) => runOf(c, params.runId)) },
+  AdminRetryRegisterPostActionRun: { session, run: (state, params) => withCaller(state, params.spaceId, RULES, (c) => done(retryRun(c, params.runId))) },
 });

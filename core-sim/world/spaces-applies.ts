@@ -1,3 +1,4 @@
+import { startSpacePostRun } from './admin-post-actions.js';
 import type { FailAnswer } from '../kernel/answers.js';
 import { fail, quoted } from '../kernel/answers.js';
 import type { CoreState } from '../kernel/state.js';
@@ -38,6 +39,7 @@ export function applyToSpace(
     if (spaceIsFull(store, spaceId)) return fail('NODE_SPACE_QUOTA', 'the space has as many members as its cap allows');
     db.transaction(() => joinSpace(store, spaceId, { accountId }, now))();
     void announceSpaceChange(state, { nodeId: store.nodeId, accountId, spaceId, change: 'joined' });
+    startSpacePostRun(state, store, spaceId, accountId);
     return 'joined';
   }
   db.prepare(
@@ -119,6 +121,9 @@ export function respondToApply(
     );
     if (request.agree) joinSpace(store, spaceId, { accountId: applicant }, now);
   })();
-  if (request.agree) void announceSpaceChange(state, { nodeId: store.nodeId, accountId: applicant, spaceId, change: 'joined' });
+  if (request.agree) {
+    void announceSpaceChange(state, { nodeId: store.nodeId, accountId: applicant, spaceId, change: 'joined' });
+    startSpacePostRun(state, store, spaceId, applicant);
+  }
   return null;
 }

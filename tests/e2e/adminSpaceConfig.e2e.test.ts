@@ -155,4 +155,40 @@ describe('space console configuration', () => {
     await row.getByTestId('admin-rule-toggle').click();
     await expect.poll(() => row.getByTestId('admin-rule-status').textContent(), { timeout: 15_000 }).toBe('Enabled');
   });
+
+  it('enables the post-registration policy with a group to join, and a new member\'s run shows', async () => {
+    await openNav(page, 'postActionPolicy');
+    await expect.poll(() => page.getByTestId('admin-policy-enabled').textContent(), { timeout: 15_000 }).toContain('Disabled');
+    await page.getByTestId('admin-policy-edit-enable').click();
+    await page.getByTestId('admin-policy-enabled-box').click();
+    await page.getByTestId('admin-save').click();
+    await expect.poll(() => page.getByTestId('admin-policy-enabled').textContent(), { timeout: 15_000 }).toContain('Enabled');
+
+    await page.getByTestId('admin-policy-edit-join').click();
+    await page.getByTestId('admin-policy-join-box').click();
+    await page.getByTestId('admin-policy-editor').getByRole('button', { name: 'Choose' }).click();
+    await page.getByTestId('admin-group-picker').getByText('Deck').click({ timeout: 15_000 });
+    await page.getByTestId('admin-pick-ok').click();
+    await expect.poll(() => page.getByTestId('admin-policy-editor').textContent(), { timeout: 15_000 }).toContain('Deck');
+    await page.getByTestId('admin-save').click();
+    await expect.poll(() => page.getByTestId('admin-policy-groups').textContent(), { timeout: 15_000 }).toContain('Deck');
+    await app.screenshot(page, 'admin-space-config-09-policy');
+
+    // a new member joins the space: the server runs the policy for them
+    const [newcomer] = await control.seedFriends({ nodeId: 'aurora', spaceId: 'main', accountId: 'acc-ada', count: 1, namePrefix: 'Newcomer' });
+    await control.addSpaceMember({ nodeId: 'aurora', spaceId, accountId: newcomer!, nickname: 'Newcomer' });
+    await openNav(page, 'postActionRuns');
+    const row = page.getByTestId('admin-run-row').first();
+    await expect
+      .poll(async () => {
+        await openNav(page, 'postActionRuns');
+        return (await row.textContent({ timeout: 5_000 }).catch(() => '')) ?? '';
+      }, { timeout: 20_000 })
+      .toContain('Done');
+    expect(await row.textContent()).toContain('Newcomer');
+    await app.screenshot(page, 'admin-space-config-10-runs');
+    await row.click();
+    await expect.poll(() => page.getByTestId('admin-run-join').textContent(), { timeout: 15_000 }).toContain('Deck: joined');
+    await app.screenshot(page, 'admin-space-config-11-run-detail');
+  });
 });

@@ -7,7 +7,11 @@ import { AdminGroupListPage, AdminGroupMemberListPage } from './GroupListPages';
 import { AdminSpaceConfigPage } from './SpaceConfigPage';
 import { AccountTemplatePage, GroupTemplatePage } from './TemplatePages';
 import { GroupRuleEditorPage } from '../groupRules/GroupRuleEditorPage';
-import { GroupRuleListPage } from '../groupRules/GroupRuleListPage';
+import { GroupRuleListPage, loadGroupRules } from '../groupRules/GroupRuleListPage';
+import { PostActionPolicyEditor, PostActionPolicyPage } from '../postRegistration/PostActionPolicyPages';
+import { PostActionRunDetailPage, PostActionRunListPage } from '../postRegistration/PostActionRunPages';
+import { getPostActionSectionTitle, type PolicySection } from '../postRegistration/postActionModel';
+import { translate } from '../../frame/pageFrame';
 import { toGroupRule, type GroupRule } from '../groupRules/ruleModel';
 import type { AccountPickRequest } from '../kit/fields';
 
@@ -51,6 +55,10 @@ export const SPACE_CONFIG_NAV_PAGES: Readonly<Record<string, NavPage>> = {
   postActionRules: (_entry, ctx) => (
     <GroupRuleListPage reloadToken={ctx.reloadToken} onCreate={() => ctx.push({ kind: 'postActionRuleEdit', rule: null })} onEdit={(rule) => ctx.push({ kind: 'postActionRuleEdit', rule })} />
   ),
+  postActionPolicy: (_entry, ctx) => (
+    <PostActionPolicyPage reloadToken={ctx.reloadToken} onEdit={(section) => ctx.push({ kind: 'postActionPolicyEdit', section, title: getPostActionSectionTitle(section, (key) => translate(key)) })} />
+  ),
+  postActionRuns: (_entry, ctx) => <PostActionRunListPage reloadToken={ctx.reloadToken} onOpen={(run) => ctx.push({ kind: 'postActionRunDetail', run: { runId: run.runId } })} />,
 };
 
 /** A stacked page of these sections, or undefined for a kind they do not own. */
@@ -68,6 +76,42 @@ export function renderSpaceConfigEntry(entry: AdminShellEntry, ctx: ConsoleConte
           if (saved?.ruleId) entry.onCreated?.(saved.ruleId);
           ctx.back();
         }}
+      />
+    );
+  }
+  if (entry.kind === 'postActionPolicyEdit') {
+    return (
+      <PostActionPolicyEditor
+        section={entry.section as PolicySection}
+        onSaved={ctx.back}
+        onOpenAccountPick={(request) => openAccountPick(ctx, request)}
+        onOpenGroupPick={(selectedId, onPicked) =>
+          ctx.push({
+            kind: 'pickGroup',
+            ...(selectedId ? { selectedId } : {}),
+            onConfirm: (group) => {
+              onPicked(group.groupId, group.groupName?.trim() || group.groupNo?.trim() || group.groupId);
+              ctx.back();
+            },
+          })
+        }
+        onCreateRule={(onRule) =>
+          ctx.push({
+            kind: 'postActionRuleEdit',
+            rule: null,
+            // the saved rule's row, with its name, for the policy's choice list
+            onCreated: (ruleId) => void loadGroupRules().then((answer) => onRule(('rules' in answer ? answer.rules.find((r) => r.ruleId === ruleId) : undefined) ?? toGroupRule({ ruleId }))),
+          })
+        }
+      />
+    );
+  }
+  if (entry.kind === 'postActionRunDetail') {
+    return (
+      <PostActionRunDetailPage
+        runId={entry.run.runId}
+        onOpenAccount={(accountId) => ctx.push({ kind: 'friendProfile', accountId, groupId: 'default' })}
+        onOpenGroup={(groupId) => ctx.push({ kind: 'groupProfile', groupId })}
       />
     );
   }

@@ -1,0 +1,102 @@
+// The space's post-registration policy as its pages read and send it, the run status texts, and
+// the small name functions the policy and run pages share.
+import type { Translate } from '../core/permissions';
+
+export interface PostActionPolicy {
+  enabled: boolean;
+  joinGroups: { enabled: boolean; groupIds: string[]; groups?: Array<{ groupId: string; groupName: string }> };
+  autoCreateGroup: { enabled: boolean; ruleId: string };
+  autoFriends: { enabled: boolean; accountIds: string[]; roleIds: string[]; reqMsg: string };
+  updateTime?: number;
+  [field: string]: unknown;
+}
+
+export type PolicySection = 'enable' | 'join' | 'create' | 'friends';
+
+export function makeDefaultPostActionPolicy(): PostActionPolicy {
+  return {
+    enabled: false,
+    joinGroups: { enabled: false, groupIds: [] },
+    autoCreateGroup: { enabled: false, ruleId: '' },
+    autoFriends: { enabled: false, accountIds: [], roleIds: [], reqMsg: '' },
+  };
+}
+
+const record = (value: unknown): Record<string, unknown> => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {});
+
+/** The answer laid over the defaults: its top-level fields kept, each section rebuilt from its defaults. */
+export function mergePostActionPolicy(answer: unknown): PostActionPolicy {
+  const base = makeDefaultPostActionPolicy();
+  const a = record(answer);
+  return {
+    ...base,
+    ...a,
+    joinGroups: { ...base.joinGroups, ...record(a.joinGroups) } as PostActionPolicy['joinGroups'],
+    autoCreateGroup: { ...base.autoCreateGroup, ...record(a.autoCreateGroup) } as PostActionPolicy['autoCreateGroup'],
+    autoFriends: { ...base.autoFriends, ...record(a.autoFriends) } as PostActionPolicy['autoFriends'],
+  } as PostActionPolicy;
+}
+
+/** The whole working copy as the save sends it: the groups without their names, everything else as loaded. */
+export function policySaveParams(policy: PostActionPolicy): Record<string, unknown> {
+  const { groups: _names, ...join } = policy.joinGroups;
+  return { ...policy, joinGroups: { enabled: Boolean(join.enabled), groupIds: Array.isArray(join.groupIds) ? join.groupIds : [] } };
+}
+
+export type Tone = 'ok' | 'bad' | 'warn' | 'muted';
+
+export function describeRunStatus(status: unknown, t: Translate): { text: string; tone: Tone } {
+  const s = typeof status === 'string' ? status : '';
+  if (s === 'success') return { text: t('adm_rpa_done'), tone: 'ok' };
+  if (s === 'partial' || s === 'failed') return { text: t('adm_rpa_undone'), tone: 'bad' };
+  if (s === 'pending' || s === 'running') return { text: t('adm_rpa_busy'), tone: 'warn' };
+  return { text: s || '—', tone: 'muted' };
+}
+
+export const isRetryable = (status: unknown): boolean => status === 'failed' || status === 'partial';
+
+export type RunFilter = 'all' | 'done' | 'undone' | 'busy';
+
+/** What the run list keeps of the server's first page under a filter. */
+export function filterRuns<R extends { status?: unknown }>(runs: readonly R[], filter: RunFilter): R[] {
+  const keep: Record<RunFilter, (s: unknown) => boolean> = {
+    all: () => true,
+    done: (s) => s === 'success',
+    undone: (s) => s === 'failed' || s === 'partial',
+    busy: (s) => s === 'pending' || s === 'running',
+  };
+  return runs.filter((run) => keep[filter](run.status));
+}
+
+export function groupDisplayName(group: { groupName?: unknown; groupNo?: unknown; groupId?: unknown } | null | undefined, fallback = ''): string {
+  for (const value of [group?.groupName, group?.groupNo, group?.groupId]) if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  return fallback;
+}
+
+export function formatEnabled(on: boolean, t: Translate): string {
+  return t(on ? 'adm_rpa_enabled' : 'adm_rpa_disabled');
+}
+
+export function joinMappedNames(ids: readonly string[], names: Readonly<Record<string, string>>): string {
+  return ids.map((id) => names[id] ?? id).join('、');
+}
+
+export function joinMappedNamesOrDash(ids: readonly string[], names: Readonly<Record<string, string>>): string {
+  return ids.length === 0 ? '—' : joinMappedNames(ids, names);
+}
+
+export function buildGroupNameMap(groups: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const g of Array.isArray(groups) ? groups : []) {
+    const id = typeof g?.groupId === 'string' ? g.groupId.trim() : '';
+    const name = typeof g?.groupName === 'string' ? g.groupName.trim() : '';
+    if (id && name) out[id] = name;
+  }
+  return out;
+}
+
+const SECTION_TITLES: Record<PolicySection, string> = { enable: 'adm_rpa_enable', join: 'adm_rpa_join', create: 'adm_rpa_create', friends: 'adm_rpa_friends' };
+
+export function getPostActionSectionTitle(section: string, t: Translate): string {
+  return t(SECTION_TITLES[section as PolicySection] ?? 'adm_rpa_enable');
+}
