@@ -12,7 +12,7 @@ import { openRoomFromList } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
 
-const KEYS = ['admin.access', 'announcement.manage', 'term.entry.manage', 'audit.read', 'join_list.manage', 'space.config.manage', 'member.manage', 'relation.transfer'];
+const KEYS = ['admin.access', 'announcement.manage', 'term.entry.manage', 'audit.read', 'join_list.manage', 'space.config.manage', 'member.manage', 'relation.transfer', 'translation.manage'];
 
 const topColumn = (page: Page) => page.locator('[data-testid="admin-column"]:not([hidden])').last();
 const toast = (page: Page) => page.getByRole('status');
@@ -153,6 +153,14 @@ describe('space console pages', () => {
     const overview = topColumn(page).getByTestId('admin-relation-transfer');
     await expect.poll(() => overview.textContent(), { timeout: 15_000 }).toContain('No transfer tasks yet');
     await app.screenshot(page, 'admin-space-11-relation-transfer');
+  });
+
+  it('tells a space without translation seats how to get some', async () => {
+    await openNav(page, 'translateManage');
+    const seats = topColumn(page).getByTestId('admin-translation-seats');
+    await expect.poll(() => seats.textContent(), { timeout: 15_000 }).toContain('This space has no translation seats yet');
+    expect(await seats.getByTestId('admin-seat-add').count()).toBe(0);
+    await app.screenshot(page, 'admin-space-12-translation-seats');
   });
 
   it('offers the new phrases in the composer of a chat in Harbour', async () => {

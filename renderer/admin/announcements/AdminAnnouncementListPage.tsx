@@ -7,6 +7,7 @@ import { adminCalls, toastCallResult } from '../core/adminFrame';
 import { AdminPermission as P, formatAdminTime } from '../core/permissions';
 import { useAdminText } from '../core/useAdminText';
 import { announcementStatusText, publishConfirmText } from '../kit/adminTexts';
+import { AdminTable } from '../kit/AdminTable';
 import { AdminIconButton } from '../kit/controls';
 import { HeaderSlotPortal } from '../kit/HeaderSlot';
 import { LoadMoreSentinel } from '../kit/LoadMoreSentinel';
@@ -100,44 +101,28 @@ export function AdminAnnouncementListPage({ reloadToken = 0, onNew, onOpen }: Ad
         ))}
       </div>
       <ErrorLine text={state.error} />
-      <div className="adm-table-wrap">
-        <table className="adm-table">
-          <thead>
-            <tr>
-              <th>{t('cmn_title')}</th>
-              <th>{t('cmn_status')}</th>
-              <th>{t('cmn_time')}</th>
-              <th className="adm-col-actions">{t('cmn_action')}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {state.items.length === 0 ? (
-              <tr>
-                <td className="adm-empty" colSpan={4}>
-                  {state.loading ? t('cmn_loading_dots') : t('adm_no_ann_hint')}
-                </td>
-              </tr>
-            ) : (
-              state.items.map((row) => (
-                <tr key={row.announcementId} data-testid="admin-announcement-row" data-status={row.status}>
-                  <td className="adm-ann-title">{announcementListTitle(row)}</td>
-                  <td>
-                    <span className={row.status === 1 ? 'adm-tag' : 'adm-tag adm-tag--plain'}>{announcementStatusText(row.status, t)}</span>
-                  </td>
-                  <td className="adm-nowrap">{formatAdminTime(announcementListTime(row))}</td>
-                  <td className="adm-col-actions">
-                    {announcementRowActions(row.status).map((action) => (
-                      <button key={action} type="button" className={tone[action]} disabled={busyRow === row.announcementId} onClick={() => void run(row, action)} data-testid={`admin-announcement-${action}`}>
-                        {action === 'open' ? t(row.status === ANN_DRAFT ? 'cmn_edit' : 'adm_detail') : label[action]}
-                      </button>
-                    ))}
-                  </td>
-                </tr>
-              ))
-            )}
-          </tbody>
-        </table>
-      </div>
+      <AdminTable
+        columns={[{ label: t('cmn_title') }, { label: t('cmn_status') }, { label: t('cmn_time') }, { label: t('cmn_action'), className: 'adm-col-actions' }]}
+        rowCount={state.items.length}
+        emptyText={state.loading ? t('cmn_loading_dots') : t('adm_no_ann_hint')}
+      >
+        {state.items.map((row) => (
+          <tr key={row.announcementId} data-testid="admin-announcement-row" data-status={row.status}>
+            <td className="adm-ann-title">{announcementListTitle(row)}</td>
+            <td>
+              <span className={row.status === 1 ? 'adm-tag' : 'adm-tag adm-tag--plain'}>{announcementStatusText(row.status, t)}</span>
+            </td>
+            <td className="adm-nowrap">{formatAdminTime(announcementListTime(row))}</td>
+            <td className="adm-col-actions">
+              {announcementRowActions(row.status).map((action) => (
+                <button key={action} type="button" className={tone[action]} disabled={busyRow === row.announcementId} onClick={() => void run(row, action)} data-testid={`admin-announcement-${action}`}>
+                  {action === 'open' ? t(row.status === ANN_DRAFT ? 'cmn_edit' : 'adm_detail') : label[action]}
+                </button>
+              ))}
+            </td>
+          </tr>
+        ))}
+      </AdminTable>
       <LoadMoreSentinel hasMore={list.hasMore} loadingMore={state.loadingMore} onLoadMore={() => void list.loadMore()} />
     </div>
   );

@@ -8,7 +8,8 @@ export interface AdminColumn {
   className?: string;
 }
 
-export function AdminTable({ columns, rowCount, children }: { columns: ReadonlyArray<AdminColumn | string>; rowCount: number; children: ReactNode }) {
+/** `emptyText` replaces the common empty text where a page has its own. */
+export function AdminTable({ columns, rowCount, emptyText, children }: { columns: ReadonlyArray<AdminColumn | string>; rowCount: number; emptyText?: string; children: ReactNode }) {
   const t = useAdminText();
   return (
     <div className="adm-table-wrap">
@@ -29,7 +30,7 @@ export function AdminTable({ columns, rowCount, children }: { columns: ReadonlyA
           {rowCount === 0 ? (
             <tr>
               <td className="adm-empty" colSpan={columns.length}>
-                {t('cmn_empty_data')}
+                {emptyText ?? t('cmn_empty_data')}
               </td>
             </tr>
           ) : (

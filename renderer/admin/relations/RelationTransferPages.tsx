@@ -9,6 +9,7 @@ import { adminCalls, showToastIfText, toastCallResult } from '../core/adminFrame
 import { AdminPermission as P, ROLE_USER, formatAdminTime, roleDisplayName, roleNamesText, type AdminAccount } from '../core/permissions';
 import { useAdminText } from '../core/useAdminText';
 import { watchableRoles } from '../kit/adminTexts';
+import { AdminTable } from '../kit/AdminTable';
 import { AdminCheckbox, AdminSaveButton } from '../kit/controls';
 import { HeaderSlotPortal } from '../kit/HeaderSlot';
 import { ErrorLine, NoPermissionCard } from '../kit/SearchToolbar';
@@ -119,85 +120,51 @@ export function RelationTransferPage({ reloadToken = 0, onEditWatchRoles, onGoto
         <h3 className="adm-card__title">
           {t('adm_todo_xfer')} · {todos.total}
         </h3>
-        <div className="adm-table-wrap">
-          <table className="adm-table">
-            <thead>
-              <tr>
-                <th>{t('adm_src_acct')}</th>
-                <th>{t('adm_old_role')}</th>
-                <th>{t('cmn_status')}</th>
-                <th>{t('adm_created')}</th>
-                <th className="adm-col-actions">{t('cmn_action')}</th>
-              </tr>
-            </thead>
-            <tbody>
-              {todos.rows.length === 0 ? (
-                <tr>
-                  <td className="adm-empty" colSpan={5}>
-                    {t('adm_no_todo')}
-                  </td>
-                </tr>
-              ) : (
-                todos.rows.map((todo) => (
-                  <tr key={todo.todoId} data-testid="admin-xfer-todo">
-                    <td>{dash(todo.sourceAccountNo)}</td>
-                    <td>{roleDisplayName(todo.sourceRoleId, roles, t)}</td>
-                    <td>{dash(todo.status)}</td>
-                    <td className="adm-nowrap">{formatAdminTime(todo.createTime)}</td>
-                    <td className="adm-col-actions">
-                      <button type="button" className="adm-row-action adm-row-action--primary" disabled={fetching} onClick={() => void goTransfer(todo)}>
-                        {t('adm_go_xfer')}
-                      </button>
-                    </td>
-                  </tr>
-                ))
-              )}
-            </tbody>
-          </table>
-        </div>
+        <AdminTable
+          columns={[{ label: t('adm_src_acct') }, { label: t('adm_old_role') }, { label: t('cmn_status') }, { label: t('adm_created') }, { label: t('cmn_action'), className: 'adm-col-actions' }]}
+          rowCount={todos.rows.length}
+          emptyText={t('adm_no_todo')}
+        >
+          {todos.rows.map((todo) => (
+            <tr key={todo.todoId} data-testid="admin-xfer-todo">
+              <td>{dash(todo.sourceAccountNo)}</td>
+              <td>{roleDisplayName(todo.sourceRoleId, roles, t)}</td>
+              <td>{dash(todo.status)}</td>
+              <td className="adm-nowrap">{formatAdminTime(todo.createTime)}</td>
+              <td className="adm-col-actions">
+                <button type="button" className="adm-row-action adm-row-action--primary" disabled={fetching} onClick={() => void goTransfer(todo)}>
+                  {t('adm_go_xfer')}
+                </button>
+              </td>
+            </tr>
+          ))}
+        </AdminTable>
       </section>
       <section className="adm-card">
         <h3 className="adm-card__title">
           {t('adm_mig_task')} · {tasks.total}
         </h3>
-        <div className="adm-table-wrap">
-          <table className="adm-table">
-            <thead>
-              <tr>
-                <th>{t('adm_src_to')}</th>
-                <th>{t('cmn_status')}</th>
-                <th>{t('adm_friends')}</th>
-                <th>{t('adm_grp_label')}</th>
-                <th>{t('adm_error')}</th>
-              </tr>
-            </thead>
-            <tbody>
-              {tasks.rows.length === 0 ? (
-                <tr>
-                  <td className="adm-empty" colSpan={5}>
-                    {t('adm_no_task')}
-                  </td>
-                </tr>
-              ) : (
-                tasks.rows.map((task) => (
-                  <tr key={task.taskId} data-testid="admin-xfer-task">
-                    <td>
-                      {dash(task.sourceAccountNo)} → {dash(task.assigneeAccountNo)}
-                    </td>
-                    <td>{dash(task.status)}</td>
-                    <td>
-                      {task.friendDone}/{task.friendTotal}
-                    </td>
-                    <td>
-                      {task.groupDone}/{task.groupTotal}
-                    </td>
-                    <td>{dash(task.errorMessage)}</td>
-                  </tr>
-                ))
-              )}
-            </tbody>
-          </table>
-        </div>
+        <AdminTable
+          columns={[{ label: t('adm_src_to') }, { label: t('cmn_status') }, { label: t('adm_friends') }, { label: t('adm_grp_label') }, { label: t('adm_error') }]}
+          rowCount={tasks.rows.length}
+          emptyText={t('adm_no_task')}
+        >
+          {tasks.rows.map((task) => (
+            <tr key={task.taskId} data-testid="admin-xfer-task">
+              <td>
+                {dash(task.sourceAccountNo)} → {dash(task.assigneeAccountNo)}
+              </td>
+              <td>{dash(task.status)}</td>
+              <td>
+                {task.friendDone}/{task.friendTotal}
+              </td>
+              <td>
+                {task.groupDone}/{task.groupTotal}
+              </td>
+              <td>{dash(task.errorMessage)}</td>
+            </tr>
+          ))}
+        </AdminTable>
       </section>
     </div>
   );

@@ -7,6 +7,7 @@ import { spaceAdminStore } from '../contracts/adminStores';
 import { adminCalls, toastCallResult } from '../core/adminFrame';
 import { AdminPermission as P, formatAdminTime, type AdminAccount } from '../core/permissions';
 import { useAdminText } from '../core/useAdminText';
+import { AdminTable } from '../kit/AdminTable';
 import { ErrorLine } from '../kit/SearchToolbar';
 import { collectAccountIds, holderName, seatAddOutcome, toSeats, type TranslationSeats } from './termModel';
 import '../kit/adminKit.css';
@@ -104,49 +105,33 @@ export function TranslationSeatsPage({ onOpenAccountPick, onClosePick, onOpenPro
                 <span>{t('adm_tr_pick')}</span>
               </button>
             </div>
-            <div className="adm-table-wrap">
-              <table className="adm-table">
-                <thead>
-                  <tr>
-                    <th>{t('cmn_nick')}</th>
-                    <th>{t('cmn_email')}</th>
-                    <th>{t('adm_account_no')}</th>
-                    <th className="adm-col-action">{t('cmn_action')}</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  {seats.accounts.length === 0 ? (
-                    <tr>
-                      <td className="adm-empty" colSpan={4}>
-                        {t('cmn_empty_data')}
-                      </td>
-                    </tr>
-                  ) : (
-                    seats.accounts.map((holder, index) => (
-                      <tr key={holder.accountId || index} className={holder.accountId ? 'adm-row--click' : undefined} onClick={() => holder.accountId && onOpenProfile(holder.accountId)} data-testid="admin-seat-row">
-                        <td>{dash(holder.nickname)}</td>
-                        <td>{dash(holder.identityKey)}</td>
-                        <td>{dash(holder.accountNo)}</td>
-                        <td className="adm-col-action">
-                          <button
-                            type="button"
-                            className="adm-row-action adm-row-action--danger adm-row-action--icon"
-                            disabled={saving || !mayManage}
-                            onClick={(event) => {
-                              event.stopPropagation();
-                              void remove(holder.accountId, holderName(holder));
-                            }}
-                          >
-                            <ResourceIcon resTag="cmn-minus.svg" size={14} />
-                            <span>{t('cmn_remove')}</span>
-                          </button>
-                        </td>
-                      </tr>
-                    ))
-                  )}
-                </tbody>
-              </table>
-            </div>
+            <AdminTable
+              columns={[{ label: t('cmn_nick') }, { label: t('cmn_email') }, { label: t('adm_account_no') }, { label: t('cmn_action'), className: 'adm-col-action' }]}
+              rowCount={seats.accounts.length}
+              emptyText={t('cmn_empty_data')}
+            >
+              {seats.accounts.map((holder, index) => (
+                <tr key={holder.accountId || index} className={holder.accountId ? 'adm-row--click' : undefined} onClick={() => holder.accountId && onOpenProfile(holder.accountId)} data-testid="admin-seat-row">
+                  <td>{dash(holder.nickname)}</td>
+                  <td>{dash(holder.identityKey)}</td>
+                  <td>{dash(holder.accountNo)}</td>
+                  <td className="adm-col-action">
+                    <button
+                      type="button"
+                      className="adm-row-action adm-row-action--danger adm-row-action--icon"
+                      disabled={saving || !mayManage}
+                      onClick={(event) => {
+                        event.stopPropagation();
+                        void remove(holder.accountId, holderName(holder));
+                      }}
+                    >
+                      <ResourceIcon resTag="cmn-minus.svg" size={14} />
+                      <span>{t('cmn_remove')}</span>
+                    </button>
+                  </td>
+                </tr>
+              ))}
+            </AdminTable>
           </section>
         </>
       )}
