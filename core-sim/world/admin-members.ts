@@ -8,7 +8,7 @@ import { appendAudit, type AuditAction } from './admin-audit.js';
 import { HOLDS_ROLE_SQL, dropMemberRoles, isSuperRole, legacyRoleHolding, memberRoleIds, rightsOf, roleById, setMemberRoles } from './admin-roles.js';
 import { deletionGraceMs } from './deletion.js';
 import { endAccountSessions } from './devices.js';
-import { containsPattern } from './messaging/search.js';
+import { containsPattern, trigramPhrase, usesTrigramIndex } from './messaging/search.js';
 import { revokeRememberTokens } from './sign-in.js';
 import { announceSpaceChange, announceUnusable, MEMBER_REMOVED, USE_BANNED } from './spaces.js';
 
@@ -42,6 +42,22 @@ function lifeSql(): string {
   return `CASE WHEN a.frozen_at IS NULL THEN 0 WHEN ? - a.frozen_at > ? THEN 2 ELSE 1 END`;
 }
 
+/** Above this many hits a page walks the join order and probes the hits; below it sorts them. */
+const SORTED_HITS_MAX = 2000;
+
+/**
+ * The keyword's own test: a bound, escaped LIKE on each text it looks in, the member's nickname
+ * first, so most hits never read their account.
+ */
+function keywordFilter(keyword: string): { sql: string; args: string[] } {
+  const like = containsPattern(keyword);
+  return {
+    sql: `(m.nickname LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM accounts k WHERE k.account_id = m.account_id
+            AND (k.nickname LIKE ? ESCAPE '\\' OR k.account_no LIKE ? ESCAPE '\\' OR COALESCE(k.email, '') LIKE ? ESCAPE '\\')))`,
+    args: [like, like, like, like],
+  };
+}
+
 function queryRows(caller: AdminCaller, query: AccountQuery, target?: string): { rows: MemberRow[]; total: number } {
   const where = ['m.space_id = ?', 'm.member_status <> ?'];
   const args: unknown[] = [caller.scopeId, MEMBER_REMOVED];
@@ -51,9 +67,9 @@ function queryRows(caller: AdminCaller, query: AccountQuery, target?: string): {
   }
   const keyword = query.keyword?.trim() ?? '';
   if (keyword !== '') {
-    const like = containsPattern(keyword);
-    where.push(`(m.nickname LIKE ? ESCAPE '\\' OR a.nickname LIKE ? ESCAPE '\\' OR a.account_no LIKE ? ESCAPE '\\' OR COALESCE(a.email, '') LIKE ? ESCAPE '\\')`);
-    args.push(like, like, like, like);
+    const filter = keywordFilter(keyword);
+    where.push(filter.sql);
+    args.push(...filter.args);
   }
   const roleId = query.roleId?.trim() ?? '';
   if (roleId !== '') {
@@ -73,18 +89,34 @@ function queryRows(caller: AdminCaller, query: AccountQuery, target?: string): {
   }
   // The members go first (CROSS JOIN keeps that order), so the join-order index both filters
   // and sorts and a page stops after its rows; the count reads accounts only for their filters.
+  // A keyword of three characters or more starts from its hits in the trigram index instead,
+  // and the LIKE above still decides, so the index's own reading of the text never matters.
   const join = 'CROSS JOIN accounts a ON a.account_id = m.account_id';
-  const needsAccount = keyword !== '' || query.lifeCycleStatus !== undefined || (caller.kind === 'node' && query.bizStatus !== undefined);
-  const from = `FROM space_members m ${join} WHERE ${where.join(' AND ')}`;
+  const needsAccount = query.lifeCycleStatus !== undefined || (caller.kind === 'node' && query.bizStatus !== undefined);
+  const hits = usesTrigramIndex(keyword) ? trigramPhrase(keyword) : null;
+  const fromHits = 'FROM member_search s CROSS JOIN space_members m ON m.rowid = s.rowid';
   const db = caller.store.connection;
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM space_members m ${needsAccount ? join : ''} WHERE ${where.join(' AND ')}`).get(...args) as { total: number };
-  const rows = db
-    .prepare(
-      `SELECT m.account_id AS accountId, a.account_no AS accountNo, COALESCE(NULLIF(m.nickname, ''), a.nickname) AS nickname, a.email AS email,
-              m.use_status AS useStatus, a.status AS accountStatus, ${lifeSql()} AS lifeCycleStatus
-       ${from} ORDER BY m.joined_at, m.account_id LIMIT ? OFFSET ?`,
-    )
-    .all(now, grace, ...args, query.pageSize, query.pageNum * query.pageSize) as MemberRow[];
+  const counted = hits === null
+    ? db.prepare(`SELECT COUNT(*) AS total FROM space_members m ${needsAccount ? join : ''} WHERE ${where.join(' AND ')}`).get(...args)
+    : db.prepare(`SELECT COUNT(*) AS total ${fromHits} ${needsAccount ? join : ''} WHERE s.member_search MATCH ? AND ${where.join(' AND ')}`).get(hits, ...args);
+  const { total } = counted as { total: number };
+  const offset = query.pageNum * query.pageSize;
+  if (offset >= total) return { rows: [], total };
+  const columns = `m.account_id AS accountId, a.account_no AS accountNo, COALESCE(NULLIF(m.nickname, ''), a.nickname) AS nickname, a.email AS email,
+              m.use_status AS useStatus, a.status AS accountStatus, ${lifeSql()} AS lifeCycleStatus`;
+  const order = 'ORDER BY m.joined_at, m.account_id LIMIT ? OFFSET ?';
+  let sql: string;
+  let values: unknown[];
+  if (hits !== null && total <= SORTED_HITS_MAX) {
+    sql = `SELECT ${columns} ${fromHits} ${join} WHERE s.member_search MATCH ? AND ${where.join(' AND ')} ${order}`;
+    values = [now, grace, hits, ...args];
+  } else {
+    // Many hits: the join order reaches a page's rows soon, probing the hits as a set.
+    const probe = hits === null ? '' : ' AND m.rowid IN (SELECT rowid FROM member_search WHERE member_search MATCH ?)';
+    sql = `SELECT ${columns} FROM space_members m ${join} WHERE ${where.join(' AND ')}${probe} ${order}`;
+    values = [now, grace, ...args, ...(hits === null ? [] : [hits])];
+  }
+  const rows = db.prepare(sql).all(...values, query.pageSize, offset) as MemberRow[];
   return { rows, total };
 }
 

@@ -34,6 +34,11 @@ export function trigramPhrase(text: string): string {
   return `"${text.replace(/"/g, '""')}"`;
 }
 
+/** Whether the trigram index can narrow a search for the text: it holds no shorter piece. */
+export function usesTrigramIndex(text: string): boolean {
+  return Array.from(text).length >= 3;
+}
+
 const GONE = [MSG_STATUS.deleted, MSG_STATUS.revoked, MSG_STATUS.forceRevoked].join(', ');
 const IS_MEMBER = `(c.conv_type <> ${CONV_TYPE.GROUP} OR EXISTS (SELECT 1 FROM chat_group_members g WHERE g.group_id = c.conv_id AND g.account_id = c.owner_account_id))`;
 
@@ -49,7 +54,7 @@ function hitFilter(kinds: readonly number[], keyword: string, reader: string, al
   if (keyword !== '') {
     // The trigram index narrows the rows for a text of three characters or more; the LIKE on the
     // message's own text decides, so the index's own reading of a pattern never matters.
-    if (Array.from(keyword).length >= 3) {
+    if (usesTrigramIndex(keyword)) {
       parts.push(`${a}rowid IN (SELECT rowid FROM message_search WHERE message_search MATCH ?)`);
       values.push(trigramPhrase(keyword));
     }
