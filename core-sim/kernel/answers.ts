@@ -369,6 +369,8 @@ export const CORE_ERRORS = {
   ADMIN_POST_RUN_UNKNOWN: 8622,
   /** Only a failed or partly failed run is run again. */
   ADMIN_POST_RUN_STATE: 8623,
+  /** A space default that is not one of the four switches, or not "true" or "false". */
+  ADMIN_SPACE_DEFAULT_INVALID: 8630,
   /** The update check has nothing to say (the version was put off, or checks are switched off). */
   VERSION_CHECK_IGNORED: 50170,
 } as const;

@@ -315,3 +315,33 @@ describe('the post-registration policy and its runs', () => {
     expect(w.call('AdminGetRegisterPostActionRun', { runId: run!.runId }).code).toBe(0);
   });
 });
+
+describe('the member limit on joining', () => {
+  it('a group at its console-set limit takes no further member', async () => {
+    const w = await harbour(['admin.access', 'group.manage']);
+    expect(w.call('AdminSetGroupMemberLimit', { groupId: w.groupId, memberLimit: 2 }).code).toBe(0);
+    const { groupMemberLimit } = await import('../world/groupRights');
+    const db = new Database(path.join(w.world.baseDir, 'nodes', 'velmora', 'node.db'), { readonly: true });
+    try {
+      expect(groupMemberLimit(db as never, w.groupId)).toBe(2);
+      expect(groupMemberLimit(db as never, w.foreignGroup)).toBeGreaterThan(2);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('the node defaults of new spaces', () => {
+  it('keeps the four switches and refuses other keys or values, and needs its key', async () => {
+    const w = await harbour();
+    // Lee owns the node
+    w.world.init({ loadType: 2, selectNodeId: 'velmora', selectAccountId: 'acc-lee', selectSpaceId: '' });
+    const items = [{ key: 'displayable', value: 'true' }, { key: 'join_need_approve', value: 'false' }];
+    expect((w.world.call('NodeAdminPutSpaceSettingTemplate', { items }) as Answer).code).toBe(0);
+    expect((w.world.call('NodeAdminGetSpaceSettingTemplate', {}) as Answer).data).toEqual({ items });
+    expect((w.world.call('NodeAdminPutSpaceSettingTemplate', { items: [{ key: 'admin', value: 'true' }] }) as Answer).code).toBe(CORE_ERRORS.ADMIN_SPACE_DEFAULT_INVALID);
+    expect((w.world.call('NodeAdminPutSpaceSettingTemplate', { items: [{ key: 'displayable', value: 'yes' }] }) as Answer).code).toBe(CORE_ERRORS.ADMIN_SPACE_DEFAULT_INVALID);
+    w.world.init({ loadType: 2, selectNodeId: 'velmora', selectAccountId: 'acc-tova', selectSpaceId: '' });
+    expect(w.world.call('NodeAdminGetSpaceSettingTemplate', {})).toMatchObject({ strCode: 'ADMIN_NO_PERM' });
+  });
+});

@@ -1,10 +1,10 @@
-import { AdminPermission as P } from '../../host/bridge/core/adminNames.js';
+import { AdminPermission as P, NodeAdminPermission as N } from '../../host/bridge/core/adminNames.js';
 import type { FailAnswer } from '../kernel/answers.js';
 import { ok } from '../kernel/answers.js';
 import { implement } from '../kernel/implement.js';
 import type { CoreState } from '../kernel/state.js';
-import { spaceCaller, type AdminCaller } from '../world/admin-access.js';
-import { putSettingTemplate, putSpaceConfig, settingTemplate, spaceConfig } from '../world/admin-space-config.js';
+import { nodeCaller, spaceCaller, type AdminCaller } from '../world/admin-access.js';
+import { putSettingTemplate, putSpaceConfig, putSpaceDefaultTemplate, settingTemplate, spaceConfig, spaceDefaultTemplate } from '../world/admin-space-config.js';
 import { adminGroupRecord, dismissGroup, listGroupMembers, setEnableReadStatusModify, setGroupMemberLimit, spaceGroup, transferGroup } from '../world/admin-space-groups.js';
 import type { NoticeGroup } from '../world/group-notices.js';
 import { createRule, listRules, putRule, ruleOf, setRuleEnabled } from '../world/admin-group-rules.js';
@@ -101,4 +101,20 @@ export const ADMIN_SPACE_METHODS = implement({
   },
   AdminGetRegisterPostActionRun: { session, run: (state, params) => withCaller(state, params.spaceId, RULES, (c) => runOf(c, params.runId)) },
   AdminRetryRegisterPostActionRun: { session, run: (state, params) => withCaller(state, params.spaceId, RULES, (c) => done(retryRun(c, params.runId))) },
+  NodeAdminGetSpaceSettingTemplate: {
+    session,
+    run: (state) => {
+      const caller = nodeCaller(state, [N.spaceDefaultConfigManage]);
+      return isRefusal(caller) ? caller : ok({ items: spaceDefaultTemplate(caller) });
+    },
+  },
+  NodeAdminPutSpaceSettingTemplate: {
+    session,
+    run: (state, params) => {
+      const caller = nodeCaller(state, [N.spaceDefaultConfigManage]);
+      if (isRefusal(caller)) return caller;
+      const outcome = putSpaceDefaultTemplate(caller, params.items);
+      return outcome === true ? ok({}) : outcome;
+    },
+  },
 });

@@ -151,3 +151,29 @@ export function putSettingTemplate(caller: AdminCaller, kind: TemplateKind, item
   })();
   return stored;
 }
+
+// The node's defaults for new spaces: four switches, each "true" or "false".
+
+const SPACE_DEFAULT_KEY = 'spaceSettingTemplate';
+export const SPACE_DEFAULT_KEYS = ['displayable', 'join_need_approve', 'join_whitelist_only', 'invite_code_enabled'] as const;
+
+export function spaceDefaultTemplate(caller: AdminCaller): SettingTemplateItemRecord[] {
+  try {
+    const items = JSON.parse(caller.store.info(SPACE_DEFAULT_KEY) ?? '[]') as unknown;
+    return Array.isArray(items) ? items.filter((item): item is SettingTemplateItemRecord => typeof item?.key === 'string' && typeof item?.value === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export function putSpaceDefaultTemplate(caller: AdminCaller, items: readonly SettingTemplateItemRecord[]): true | FailAnswer {
+  const byKey = new Map<string, string>();
+  for (const item of items) {
+    const key = item.key.trim();
+    const value = item.value.trim().toLowerCase();
+    if (!(SPACE_DEFAULT_KEYS as readonly string[]).includes(key) || (value !== 'true' && value !== 'false')) return fail('ADMIN_SPACE_DEFAULT_INVALID', 'only the four space switches, each true or false');
+    byKey.set(key, value);
+  }
+  caller.store.setInfo(SPACE_DEFAULT_KEY, JSON.stringify([...byKey].map(([key, value]) => ({ key, value }))));
+  return true;
+}

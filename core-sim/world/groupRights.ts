@@ -32,7 +32,8 @@ export function memberRights(db: Db, groupId: string, role: number): MemberRight
   };
 }
 
-/** The most members the group takes. */
-export function groupMemberLimit(_db: Db, _groupId: string): number {
-  return GROUP_MEMBER_LIMIT;
+/** The most members the group takes: the node's cap, or a lower limit its space console set. */
+export function groupMemberLimit(db: Db, groupId: string): number {
+  const row = db.prepare('SELECT member_limit AS memberLimit FROM group_admin_limits WHERE group_id = ?').get(groupId) as { memberLimit: number } | undefined;
+  return row && row.memberLimit > 0 ? Math.min(row.memberLimit, GROUP_MEMBER_LIMIT) : GROUP_MEMBER_LIMIT;
 }

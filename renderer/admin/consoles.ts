@@ -5,10 +5,11 @@ import { AdminShellScreen } from './shell/AdminShellScreen';
 import { NodeAdminShellScreen } from './shell/NodeAdminShellScreen';
 import { registerNodeAdminPages } from './shell/consolePages';
 import { NODE_CONSOLE_PAGES } from './node/nodeConsolePages';
+import { withSpaceDefaultPage } from './space/spacePages';
 
 export { registerNodeAdminPages, type NodeAdminPages, type NodeConsoleContext, type NodeStackEntry } from './shell/consolePages';
 
-registerNodeAdminPages(NODE_CONSOLE_PAGES);
+registerNodeAdminPages(withSpaceDefaultPage(NODE_CONSOLE_PAGES));
 
 export const CONSOLE_SCREENS: DestinationScreenTable<'adminShell' | 'nodeAdminShell' | 'adminComplaintDetail'> = {
   adminShell: AdminShellScreen,

@@ -81,4 +81,7 @@ export const SPACE_CONFIG_METHODS = {
   AdminPutAccountSettingTemplate: nonBlocking(templatePut, templateItems),
   AdminGetGroupSettingTemplate: nonBlocking(z.object(space), templateItems),
   AdminPutGroupSettingTemplate: nonBlocking(templatePut, templateItems),
+  // the node console's default switches of new spaces
+  NodeAdminGetSpaceSettingTemplate: nonBlocking(z.object({}), templateItems, { unrouted: true }),
+  NodeAdminPutSpaceSettingTemplate: nonBlocking(z.object({ items: z.array(settingTemplateItem).max(SETTING_TEMPLATE_ITEMS_MAX) }), done, { unrouted: true }),
 } as const;

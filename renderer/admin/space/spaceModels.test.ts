@@ -98,3 +98,15 @@ describe('the settings templates', () => {
     expect(fillBlankNumbers(groupFields, { memberLimit: ' ' }).memberLimit).toBe('0');
   });
 });
+
+describe('the space defaults', () => {
+  it('matches a key with blanks around it and shows the fallback for an empty value', async () => {
+    const { spaceDefaultValues } = await import('./SpaceDefaultSettingsPage');
+    expect(spaceDefaultValues([{ key: ' displayable ', value: ' true ' }, { key: 'join_need_approve', value: '' }])).toEqual({
+      displayable: 'true',
+      join_need_approve: 'true',
+      join_whitelist_only: 'false',
+      invite_code_enabled: 'false',
+    });
+  });
+});

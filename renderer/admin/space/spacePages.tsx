@@ -6,6 +6,8 @@ import type { ConsoleContext, NavPage } from '../shell/consolePages';
 import { AdminGroupListPage, AdminGroupMemberListPage } from './GroupListPages';
 import { AdminSpaceConfigPage } from './SpaceConfigPage';
 import { AccountTemplatePage, GroupTemplatePage } from './TemplatePages';
+import { SpaceDefaultSettingsPage } from './SpaceDefaultSettingsPage';
+import type { NodeAdminPages } from '../shell/consolePages';
 import { GroupRuleEditorPage } from '../groupRules/GroupRuleEditorPage';
 import { GroupRuleListPage, loadGroupRules } from '../groupRules/GroupRuleListPage';
 import { PostActionPolicyEditor, PostActionPolicyPage } from '../postRegistration/PostActionPolicyPages';
@@ -116,4 +118,9 @@ export function renderSpaceConfigEntry(entry: AdminShellEntry, ctx: ConsoleConte
     );
   }
   return undefined;
+}
+
+/** The node console's pages with the space defaults page of these sections added. */
+export function withSpaceDefaultPage(pages: NodeAdminPages): NodeAdminPages {
+  return { ...pages, nav: { ...pages.nav, spaceDefault: () => <SpaceDefaultSettingsPage /> } };
 }

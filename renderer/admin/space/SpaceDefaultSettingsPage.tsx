@@ -1,0 +1,86 @@
+// The node console's defaults for new spaces: four switches, each item matched by its trimmed
+// key (a missing or blank value shows its fallback); edit mode, then a save of all four.
+import { useEffect, useState } from 'react';
+import { nodeAdminStore } from '../contracts/adminStores';
+import { nodeAdminCall, toastCallResult } from '../core/adminFrame';
+import { NodeAdminPermission as N } from '../core/permissions';
+import { useAdminText } from '../core/useAdminText';
+import { isTruthySetting, SPACE_DEFAULT_TEMPLATE_FIELDS, templateItemsOf } from '../kit/adminTexts';
+import { AdminCheckbox, AdminSaveButton } from '../kit/controls';
+import { HeaderSlotPortal } from '../kit/HeaderSlot';
+import { ErrorLine, NoPermissionCard } from '../kit/SearchToolbar';
+import { AdminEditButton } from './SpaceUi';
+import './space.css';
+
+/** Each field's value from the stored items (trimmed key and value), else its fallback. */
+export function spaceDefaultValues(items: readonly unknown[]): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const field of SPACE_DEFAULT_TEMPLATE_FIELDS) {
+    const item = items.find((i) => typeof (i as { key?: unknown })?.key === 'string' && (i as { key: string }).key.trim() === field.key) as { value?: unknown } | undefined;
+    const value = typeof item?.value === 'string' ? item.value.trim() : '';
+    values[field.key] = value || field.fallback;
+  }
+  return values;
+}
+
+export function SpaceDefaultSettingsPage() {
+  const t = useAdminText();
+  const [values, setValues] = useState<Record<string, string>>({});
+  const [loaded, setLoaded] = useState(false);
+  const [error, setError] = useState('');
+  const [editing, setEditing] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [epoch, setEpoch] = useState(0);
+  const allowed = nodeAdminStore.hasPerm(N.spaceDefaultConfigManage);
+
+  useEffect(() => {
+    if (!allowed) return;
+    let live = true;
+    void nodeAdminCall('NodeAdminGetSpaceSettingTemplate').then(([err, data]) => {
+      if (!live) return;
+      if (err) {
+        setError(err.message.trim() || t('cmn_load_fail'));
+        return;
+      }
+      setError('');
+      setValues(spaceDefaultValues(templateItemsOf(data)));
+      setLoaded(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [allowed, epoch, t]);
+
+  if (!allowed) return <div className="adm-page"><NoPermissionCard text={t('adm_no_perm_t', { title: t('adm_nav_spc_def') })} /></div>;
+
+  async function save() {
+    setSaving(true);
+    const items = SPACE_DEFAULT_TEMPLATE_FIELDS.map((field) => ({ key: field.key, value: values[field.key] || field.fallback }));
+    const [err] = await nodeAdminCall('NodeAdminPutSpaceSettingTemplate', { items });
+    setSaving(false);
+    if (!toastCallResult(err, t('adm_saved_later'), t('cmn_failed'))) return;
+    setEditing(false);
+    setEpoch((n) => n + 1);
+  }
+
+  return (
+    <div className="adm-page" data-testid="admin-space-default">
+      <HeaderSlotPortal>{loaded && (editing ? <AdminSaveButton disabled={saving} onClick={() => void save()} /> : <AdminEditButton onClick={() => setEditing(true)} />)}</HeaderSlotPortal>
+      <p className="adm-muted">{t('adm_new_after_all')}</p>
+      <ErrorLine text={error} />
+      <div className="adm-card asp-fields">
+        {SPACE_DEFAULT_TEMPLATE_FIELDS.map((field) => (
+          <AdminCheckbox
+            key={field.key}
+            checked={isTruthySetting(values[field.key])}
+            disabled={!editing || saving}
+            testId={`admin-space-default-${field.key}`}
+            onChange={(on) => setValues((now) => ({ ...now, [field.key]: on ? 'true' : 'false' }))}
+          >
+            {t(field.label)}
+          </AdminCheckbox>
+        ))}
+      </div>
+    </div>
+  );
+}
