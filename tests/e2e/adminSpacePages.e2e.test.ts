@@ -155,6 +155,28 @@ describe('space console pages', () => {
     await app.screenshot(page, 'admin-space-11-relation-transfer');
   });
 
+  it('hands a member\'s friends to another member from the users page, and lists the task', async () => {
+    await openNav(page, 'users');
+    const row = topColumn(page).locator(`[data-testid="admin-user-row"]`).filter({ hasText: 'Deckhand 001' });
+    await row.getByTestId('admin-user-more').click();
+    await page.getByTestId('admin-user-sheet').getByRole('button', { name: 'Relation transfer' }).click();
+    const form = topColumn(page).getByTestId('admin-xfer-form');
+    await form.waitFor({ timeout: 10_000 });
+    await form.getByTestId('admin-xfer-banSource').click();
+    await form.getByTestId('admin-xfer-pick').click();
+    await topColumn(page).locator(`[data-testid="admin-pick-row"][data-account-id="${friendIds[1] ?? ''}"]`).click({ timeout: 10_000 });
+    await page.getByTestId('admin-pick-ok').click();
+    await expect.poll(() => topColumn(page).getByTestId('admin-xfer-assignee').textContent(), { timeout: 10_000 }).toBe('Deckhand 002');
+    await app.screenshot(page, 'admin-space-13-transfer-form');
+    await topColumn(page).getByTestId('admin-xfer-submit').click();
+    await confirm(page);
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toContain('Transfer started');
+    await openNav(page, 'relationTransfer');
+    const task = topColumn(page).getByTestId('admin-xfer-task');
+    await expect.poll(() => task.first().textContent(), { timeout: 15_000 }).toContain('1/1');
+    await app.screenshot(page, 'admin-space-14-transfer-task');
+  });
+
   it('tells a space without translation seats how to get some', async () => {
     await openNav(page, 'translateManage');
     const seats = topColumn(page).getByTestId('admin-translation-seats');

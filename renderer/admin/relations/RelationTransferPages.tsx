@@ -8,7 +8,7 @@ import { spaceAdminStore } from '../contracts/adminStores';
 import { adminCalls, showToastIfText, toastCallResult } from '../core/adminFrame';
 import { AdminPermission as P, ROLE_USER, formatAdminTime, roleDisplayName, roleNamesText, type AdminAccount } from '../core/permissions';
 import { useAdminText } from '../core/useAdminText';
-import { watchableRoles } from '../kit/adminTexts';
+import { accountDisplayName, watchableRoles } from '../kit/adminTexts';
 import { AdminTable } from '../kit/AdminTable';
 import { AdminCheckbox, AdminSaveButton } from '../kit/controls';
 import { HeaderSlotPortal } from '../kit/HeaderSlot';
@@ -252,12 +252,12 @@ export function RelationTransferForm({ account, onDone, onOpenAccountPick }: Rel
   return (
     <div className="adm-page" data-testid="admin-xfer-form">
       <div className="adm-card adm-form">
-        <p className="adm-field__value">{t('adm_src_line', { name: sourceName(account), accountId: account.accountNo.trim() || '—' })}</p>
-        <p className="adm-muted">{t('adm_role_force', { role: roleNamesText(account.roleIds, roles, t) })}</p>
+        <p className="adm-field__value adm-xfer-line">{t('adm_src_line', { name: sourceName(account), accountId: account.accountNo.trim() || '—' })}</p>
+        <p className="adm-muted adm-xfer-line">{t('adm_role_force', { role: roleNamesText(account.roleIds, roles, t) })}</p>
         <div className="adm-form__row">
           <div className="adm-field">
             <span className="adm-field__label">{t('adm_xfer_to')}</span>
-            <span className="adm-field__value" data-testid="admin-xfer-assignee">{assignee?.identityKey.trim() || t('adm_none_picked')}</span>
+            <span className="adm-field__value" data-testid="admin-xfer-assignee">{assignee ? assignee.identityKey.trim() || accountDisplayName(assignee, assignee.accountId) : t('adm_none_picked')}</span>
           </div>
           <button type="button" className="adm-row-action adm-row-action--primary" onClick={() => onOpenAccountPick([account.accountId], setAssignee)} data-testid="admin-xfer-pick">
             {t('cmn_select')}
