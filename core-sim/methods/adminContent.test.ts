@@ -82,6 +82,18 @@ describe('announcements', () => {
     expect(w.call(method, { spaceId: w.spaceId, ...params })).toMatchObject({ code: CORE_ERRORS.ADMIN_ANNOUNCEMENT_STATE });
   });
 
+  it('keeps the node\'s announcements apart from the space\'s, and posts them into the node\'s stream', async () => {
+    const w = await harbour(['announcement.manage']);
+    w.as('acc-lee');
+    expect(w.call('NodeAdminPublishAnnouncement', draft('Node maintenance', 'Sunday 02:00')).code).toBe(0);
+    await nextTurn();
+    expect(w.call('NodeAdminListAnnouncements', { pageNum: 0, pageSize: 20 }).data).toMatchObject({ total: 1, announcements: [{ title: 'Node maintenance', status: 1 }] });
+    expect(w.call('AdminListAnnouncements', { spaceId: w.spaceId, pageNum: 0, pageSize: 20 }).data).toMatchObject({ total: 0 });
+    w.as('acc-emil');
+    const stream = w.call('MsgGetOrderOldMsgList', { convType: 202, convId: 'announce', spaceId: 'main', count: 5 });
+    expect(JSON.stringify(stream.data)).toContain('Node maintenance');
+  });
+
   it('counts limits in code points: 300 emoji make a title, 301 do not', async () => {
     const w = await harbour(['announcement.manage']);
     expect(w.call('AdminSaveAnnouncementDraft', { spaceId: w.spaceId, ...draft('😀'.repeat(300), 'B') }).code).toBe(0);
