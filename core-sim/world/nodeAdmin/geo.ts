@@ -1,4 +1,6 @@
-import countries from 'i18n-iso-countries';
+// the library's own entry registers the country names of every language, which the core
+// would evaluate at each load; the codes alone are needed (names come from Intl)
+import countries from 'i18n-iso-countries/index.js';
 import type { FailAnswer } from '../../kernel/answers.js';
 import { fail, quoted } from '../../kernel/answers.js';
 import type { NodeStore } from '../../store/node-store.js';
