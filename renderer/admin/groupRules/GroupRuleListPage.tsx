@@ -10,6 +10,7 @@ import { AdminHeaderButton } from '../kit/controls';
 import { HeaderSlotPortal } from '../kit/HeaderSlot';
 import { ErrorLine, NoPermissionCard } from '../kit/SearchToolbar';
 import { toGroupRule, type GroupRule } from './ruleModel';
+import { AdminTable } from '../space/SpaceUi';
 import './groupRules.css';
 
 export const RULE_LIST_SIZE = 50;
@@ -68,47 +69,26 @@ function RuleList({ reloadToken = 0, onCreate, onEdit }: GroupRuleListPageProps)
         <AdminHeaderButton label={`+ ${t('adm_rpa_new_rule')}`} onClick={onCreate} testId="admin-rule-new" />
       </HeaderSlotPortal>
       <ErrorLine text={error} />
-      <div className="adm-table-wrap">
-        <table className="adm-table">
-          <thead>
-            <tr>
-              <th>{t('cmn_name')}</th>
-              <th>{t('adm_rpa_enabled')}</th>
-              <th>{t('adm_rpa_def_gname')}</th>
-              <th>{t('cmn_time')}</th>
-              <th className="grl-col-action">{t('cmn_action')}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {rules.length === 0 ? (
-              <tr>
-                <td className="adm-empty" colSpan={5}>
-                  {t('adm_rpa_no_rules')}
-                </td>
-              </tr>
-            ) : (
-              rules.map((rule) => (
-                <tr key={rule.ruleId} data-testid="admin-rule-row" data-rule-id={rule.ruleId}>
-                  <td>{rule.name || '—'}</td>
-                  <td>
-                    <span className={rule.status === 0 ? 'adm-tag' : 'adm-tag adm-tag--warn'} data-testid="admin-rule-status">
-                      {t(rule.status === 0 ? 'adm_rpa_enabled' : 'adm_rpa_disabled')}
-                    </span>
-                  </td>
-                  <td>{rule.groupName.trim() || '—'}</td>
-                  <td>{formatAdminTime(rule.updateTime)}</td>
-                  <td className="grl-col-action">
-                    <button type="button" className="adm-link-button" disabled={busyId === rule.ruleId} onClick={() => void toggle(rule)} data-testid="admin-rule-toggle">
-                      {t(rule.status === 0 ? 'adm_rpa_disable_act' : 'adm_rpa_enable_act')}
-                    </button>
-                    <IconButton resTag="cmn-arrow-right.svg" aria-label={t('adm_rpa_edit')} size={32} className="adm-icon-button--plain" onClick={() => onEdit(rule)} data-testid="admin-rule-edit" />
-                  </td>
-                </tr>
-              ))
-            )}
-          </tbody>
-        </table>
-      </div>
+      <AdminTable columns={[{ label: t('cmn_name') }, { label: t('adm_rpa_enabled') }, { label: t('adm_rpa_def_gname') }, { label: t('cmn_time') }, { label: t('cmn_action'), className: 'grl-col-action' }]} empty={rules.length === 0} emptyText={t('adm_rpa_no_rules')}>
+        {rules.map((rule) => (
+          <tr key={rule.ruleId} data-testid="admin-rule-row" data-rule-id={rule.ruleId}>
+            <td>{rule.name || '—'}</td>
+            <td>
+              <span className={rule.status === 0 ? 'adm-tag' : 'adm-tag adm-tag--warn'} data-testid="admin-rule-status">
+                {t(rule.status === 0 ? 'adm_rpa_enabled' : 'adm_rpa_disabled')}
+              </span>
+            </td>
+            <td>{rule.groupName.trim() || '—'}</td>
+            <td>{formatAdminTime(rule.updateTime)}</td>
+            <td className="grl-col-action">
+              <button type="button" className="adm-link-button" disabled={busyId === rule.ruleId} onClick={() => void toggle(rule)} data-testid="admin-rule-toggle">
+                {t(rule.status === 0 ? 'adm_rpa_disable_act' : 'adm_rpa_enable_act')}
+              </button>
+              <IconButton resTag="cmn-arrow-right.svg" aria-label={t('adm_rpa_edit')} size={32} className="adm-icon-button--plain" onClick={() => onEdit(rule)} data-testid="admin-rule-edit" />
+            </td>
+          </tr>
+        ))}
+      </AdminTable>
     </div>
   );
 }

@@ -7,7 +7,7 @@ import { adminCall, toastCallResult } from '../core/adminFrame';
 import { AdminPermission as P, formatAdminTime } from '../core/permissions';
 import { useAdminText } from '../core/useAdminText';
 import { ErrorLine, NoPermissionCard } from '../kit/SearchToolbar';
-import { AdminTextLink, Card } from '../space/SpaceUi';
+import { AdminTable, AdminTextLink, Card } from '../space/SpaceUi';
 import { resolveAccountName, resolveAccountNames, resolveGroupName, resolveRuleName } from './nameLookups';
 import { describeRunStatus, filterRuns, isRetryable, type RunFilter } from './postActionModel';
 import '../space/space.css';
@@ -96,52 +96,32 @@ function RunList({ reloadToken = 0, onOpen }: { reloadToken?: number; onOpen: (r
       </div>
       <p className="adm-muted">{t('adm_rpa_runs_hint')}</p>
       <ErrorLine text={error} />
-      <div className="adm-table-wrap">
-        <table className="adm-table">
-          <thead>
-            <tr>
-              <th>{t('adm_rpa_new_user')}</th>
-              <th>{t('adm_rpa_run_filter')}</th>
-              <th>{t('cmn_time')}</th>
-              <th className="adm-col-action">{t('cmn_action')}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {runs.length === 0 ? (
-              <tr>
-                <td className="adm-empty" colSpan={4}>
-                  {t('adm_rpa_no_runs')}
-                </td>
-              </tr>
-            ) : (
-              runs.map((run) => (
-                <tr key={run.runId} className="adm-row--click" data-testid="admin-run-row" onClick={() => onOpen(run)}>
-                  <td>{names[run.accountId] || run.accountId || '—'}</td>
-                  <td>
-                    <RunStatus status={run.status} />
-                  </td>
-                  <td>{runTime(run)}</td>
-                  <td className="adm-col-action">
-                    {isRetryable(run.status) && (
-                      <button
-                        type="button"
-                        className="adm-link-button"
-                        data-testid="admin-run-retry"
-                        onClick={(event) => {
-                          event.stopPropagation();
-                          void retry(run.runId, t).then((ok) => ok && setEpoch((n) => n + 1));
-                        }}
-                      >
-                        {t('adm_rpa_retry')}
-                      </button>
-                    )}
-                  </td>
-                </tr>
-              ))
-            )}
-          </tbody>
-        </table>
-      </div>
+      <AdminTable columns={[{ label: t('adm_rpa_new_user') }, { label: t('adm_rpa_run_filter') }, { label: t('cmn_time') }, { label: t('cmn_action'), className: 'adm-col-action' }]} empty={runs.length === 0} emptyText={t('adm_rpa_no_runs')}>
+        {runs.map((run) => (
+          <tr key={run.runId} className="adm-row--click" data-testid="admin-run-row" onClick={() => onOpen(run)}>
+            <td>{names[run.accountId] || run.accountId || '—'}</td>
+            <td>
+              <RunStatus status={run.status} />
+            </td>
+            <td>{runTime(run)}</td>
+            <td className="adm-col-action">
+              {isRetryable(run.status) && (
+                <button
+                  type="button"
+                  className="adm-link-button"
+                  data-testid="admin-run-retry"
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    void retry(run.runId, t).then((ok) => ok && setEpoch((n) => n + 1));
+                  }}
+                >
+                  {t('adm_rpa_retry')}
+                </button>
+        )}
+            </td>
+          </tr>
+        ))}
+      </AdminTable>
     </div>
   );
 }

@@ -15,6 +15,7 @@ import { SwitchConfirmModal } from '../kit/pickers/SwitchConfirmModal';
 import { ErrorLine, NoPermissionCard, SearchToolbar } from '../kit/SearchToolbar';
 import { usePagedList } from '../kit/usePagedList';
 import { groupRowsOf, isWholeLimit, memberRowsOf, parseMemberLimit, type AdminGroup, type AdminGroupMember } from './groupRecords';
+import { AdminTable } from './SpaceUi';
 import './space.css';
 
 const DASH = '—';
@@ -129,60 +130,37 @@ function GroupList({ reloadToken = 0, onOpenMembers, onOpenAccountPick, onCloseP
     <div className="adm-page" data-testid="admin-group-list">
       <ErrorLine text={state.error} />
       <SearchToolbar placeholder={t('adm_search_grp')} onCommit={setKeyword} testId="admin-group-search" />
-      <div className="adm-table-wrap">
-        <table className="adm-table">
-          <thead>
-            <tr>
-              <th>{t('adm_grp_name')}</th>
-              <th>{t('adm_group_no')}</th>
-              <th>{t('grp_owner')}</th>
-              <th>{t('adm_mem_n')}</th>
-              <th>{t('adm_grp_member_limit')}</th>
-              <th>{t('adm_allow_read_sw')}</th>
-              <th className="adm-col-action">{t('cmn_action')}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows.length === 0 ? (
-              <tr>
-                <td className="adm-empty" colSpan={7}>
-                  {t('cmn_empty_data')}
-                </td>
-              </tr>
-            ) : (
-              rows.map((group) => (
-                <tr key={group.groupId} data-testid="admin-group-row" data-group-id={group.groupId}>
-                  <td>{group.groupName || DASH}</td>
-                  <td>{group.groupNo || DASH}</td>
-                  <td data-testid="admin-group-owner">{formatNameWithNo(group.ownerNickname, group.ownerAccountNo)}</td>
-                  <td>
-                    {group.memberCount === null ? (
-                      DASH
-                    ) : (
-                      <button type="button" className="adm-link-button" onClick={() => onOpenMembers(group.groupId)} data-testid="admin-group-members">
-                        {group.memberCount}
-                      </button>
-                    )}
-                  </td>
-                  <td data-testid="admin-group-limit">{group.memberLimit > 0 ? group.memberLimit : '∞'}</td>
-                  <td data-testid="admin-group-read">{group.enableReadStatusModify === false ? t('cmn_no') : t('cmn_yes')}</td>
-                  <td className="adm-col-action">
-                    <IconButton
-                      resTag="cmn-more.svg"
-                      aria-label={t('cmn_more')}
-                      size={32}
-                      className="adm-icon-button--plain"
-                      disabled={busyId === group.groupId}
-                      data-testid="admin-group-more"
-                      onClick={() => setSheetFor(group)}
-                    />
-                  </td>
-                </tr>
-              ))
-            )}
-          </tbody>
-        </table>
-      </div>
+      <AdminTable columns={[{ label: t('adm_grp_name') }, { label: t('adm_group_no') }, { label: t('grp_owner') }, { label: t('adm_mem_n') }, { label: t('adm_grp_member_limit') }, { label: t('adm_allow_read_sw') }, { label: t('cmn_action'), className: 'adm-col-action' }]} empty={rows.length === 0} emptyText={t('cmn_empty_data')}>
+        {rows.map((group) => (
+          <tr key={group.groupId} data-testid="admin-group-row" data-group-id={group.groupId}>
+            <td>{group.groupName || DASH}</td>
+            <td>{group.groupNo || DASH}</td>
+            <td data-testid="admin-group-owner">{formatNameWithNo(group.ownerNickname, group.ownerAccountNo)}</td>
+            <td>
+              {group.memberCount === null ? (
+                DASH
+              ) : (
+                <button type="button" className="adm-link-button" onClick={() => onOpenMembers(group.groupId)} data-testid="admin-group-members">
+                  {group.memberCount}
+                </button>
+        )}
+            </td>
+            <td data-testid="admin-group-limit">{group.memberLimit > 0 ? group.memberLimit : '∞'}</td>
+            <td data-testid="admin-group-read">{group.enableReadStatusModify === false ? t('cmn_no') : t('cmn_yes')}</td>
+            <td className="adm-col-action">
+              <IconButton
+                resTag="cmn-more.svg"
+                aria-label={t('cmn_more')}
+                size={32}
+                className="adm-icon-button--plain"
+                disabled={busyId === group.groupId}
+                data-testid="admin-group-more"
+                onClick={() => setSheetFor(group)}
+              />
+            </td>
+          </tr>
+        ))}
+      </AdminTable>
       <LoadMoreSentinel hasMore={list.hasMore} loadingMore={state.loadingMore} onLoadMore={() => void list.loadMore()} />
       <ActionBottomSheet open={sheetFor !== null} items={sheetItems} onClose={() => setSheetFor(null)} onSelect={(item) => sheetFor && void choose(item, sheetFor)} data-testid="admin-group-sheet" />
       {modal?.kind === 'limit' && (
@@ -258,34 +236,15 @@ export function AdminGroupMemberListPage({ groupId, onOpenProfile }: { groupId: 
   return (
     <div className="adm-page" data-testid="admin-group-member-list">
       <ErrorLine text={state.error} />
-      <div className="adm-table-wrap">
-        <table className="adm-table">
-          <thead>
-            <tr>
-              <th>{t('cmn_nick')}</th>
-              <th>{t('adm_account_no')}</th>
-              <th>{t('adm_grp_role')}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {state.items.length === 0 ? (
-              <tr>
-                <td className="adm-empty" colSpan={3}>
-                  {t('adm_no_mem')}
-                </td>
-              </tr>
-            ) : (
-              state.items.map((member) => (
-                <tr key={member.accountId} className="adm-row--click" data-testid="admin-group-member-row" onClick={() => member.accountId && onOpenProfile(member.accountId)}>
-                  <td>{member.nickname || DASH}</td>
-                  <td>{member.accountNo || DASH}</td>
-                  <td>{groupRoleLevelText(member.roleLevel, t)}</td>
-                </tr>
-              ))
-            )}
-          </tbody>
-        </table>
-      </div>
+      <AdminTable columns={[{ label: t('cmn_nick') }, { label: t('adm_account_no') }, { label: t('adm_grp_role') }]} empty={state.items.length === 0} emptyText={t('adm_no_mem')}>
+        {state.items.map((member) => (
+          <tr key={member.accountId} className="adm-row--click" data-testid="admin-group-member-row" onClick={() => member.accountId && onOpenProfile(member.accountId)}>
+            <td>{member.nickname || DASH}</td>
+            <td>{member.accountNo || DASH}</td>
+            <td>{groupRoleLevelText(member.roleLevel, t)}</td>
+          </tr>
+        ))}
+      </AdminTable>
       <LoadMoreSentinel hasMore={list.hasMore} loadingMore={state.loadingMore} onLoadMore={() => void list.loadMore()} />
     </div>
   );
