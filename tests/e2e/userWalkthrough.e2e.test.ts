@@ -70,6 +70,7 @@ describe("a user's walk through the contacts and group screens", () => {
   let page: Page;
   let control: CoreControlClient;
   let groupId = '';
+  let groupCode = '';
 
   beforeAll(async () => {
     app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' }, keepUserData: true });
@@ -145,6 +146,7 @@ describe("a user's walk through the contacts and group screens", () => {
       await panel(page).getByTestId(entry).click();
       await panelScreen(page).waitFor({ timeout: 10_000 });
       await expect.poll(() => panelScreen(page).locator('[data-loading="true"]').count(), { timeout: 10_000 }).toBe(0);
+      if (entry === 'conv-settings-qr') groupCode = ((await panelScreen(page).getByTestId('qr-card-code').textContent()) ?? '').trim();
       await app.screenshot(page, shot);
     }
 
@@ -160,6 +162,58 @@ describe("a user's walk through the contacts and group screens", () => {
       if (entry === 'grp-open-transfer') await expectPickerAvatars(panelScreen(page).getByTestId(AUTOMATION_IDS.selectListRow));
       await app.screenshot(page, shot);
     }
+  });
+
+  it("writes in the room and reports the group from the panel", async () => {
+    await backToPanel(page);
+    await panel(page).getByTestId('conv-settings-complaint').click();
+    await page.getByTestId('report-create-page').waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('report-target').textContent()).toContain('Lighthouse keepers');
+    await app.screenshot(page, 'walk-21-group-report-form');
+    // leaving the form lands on the user's own reports, whose back leads to the room again
+    await page.getByTestId('report-create-page').getByRole('button', { name: EN.back }).first().click();
+    const list = page.getByTestId('report-list-page');
+    await list.waitFor({ timeout: 10_000 });
+    await expect.poll(() => list.textContent(), { timeout: 10_000 }).toContain('Nothing here yet');
+    await app.screenshot(page, 'walk-21b-my-reports-empty');
+    await list.getByRole('button', { name: EN.back }).first().click();
+    await page.locator(`[data-testid="chat-room"][data-conv-id="${groupId}"]`).waitFor({ timeout: 10_000 });
+    await page.getByTestId(AUTOMATION_IDS.chatComposer).click();
+    await page.keyboard.type('The lamp on the north rock needs a new wick before Friday.');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('chat-room').first().textContent(), { timeout: 15_000 }).toContain('needs a new wick');
+    await app.screenshot(page, 'walk-22-room-with-message');
+  });
+
+  it('finds the group by its code from the add-friend page and opens its profile', async () => {
+    expect(groupCode).not.toBe('');
+    await openAddMenuEntry(page, EN.addFriendOrGroup);
+    await detailTop(page).locator('[data-testid="add-friend-row"]').first().click();
+    const input = detailTop(page).locator('input[data-testid="invite-code-input"], [data-testid="invite-code-input"] input').first();
+    await input.waitFor({ timeout: 10_000 });
+    await input.fill('NOSUCHCODE');
+    await detailTop(page).getByTestId('invite-code-submit').click();
+    await expect.poll(() => page.locator('.vz-toast').last().textContent(), { timeout: 10_000 }).toBe('This invitation code is not valid');
+    await app.screenshot(page, 'walk-23-unknown-code');
+    await input.fill(groupCode);
+    await detailTop(page).getByTestId('invite-code-submit').click();
+    await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe('groupProfile');
+    await expect.poll(() => detailTop(page).getByTestId('group-profile').textContent(), { timeout: 15_000 }).toContain('Lighthouse keepers');
+    await app.screenshot(page, 'walk-24-group-profile');
+  });
+
+  it('opens the friend requests and the blocked tab from the contacts tab', async () => {
+    await selectSpace(page, SPACE);
+    await page.getByTestId(AUTOMATION_IDS.shellTabContacts).click();
+    await page.getByTestId(AUTOMATION_IDS.contactsEntryRow).first().click();
+    await page.getByTestId('friend-applies-page').waitFor({ timeout: 10_000 });
+    await app.screenshot(page, 'walk-25-friend-requests');
+    await page.getByTestId('apply-tab-block').click();
+    await expect.poll(() => page.getByTestId('friend-applies-page').getAttribute('data-tab'), { timeout: 10_000 }).toBe('block');
+    await app.screenshot(page, 'walk-26-blocked-tab');
+    await page.getByTestId(AUTOMATION_IDS.contactsEntryRow).nth(1).click();
+    await page.getByTestId('group-applies-page').waitFor({ timeout: 10_000 });
+    await app.screenshot(page, 'walk-27-group-requests');
   });
 
   it('walks the same screens in zh-CN', async () => {
