@@ -76,11 +76,10 @@ describe('the space configuration', () => {
     expect(w.call('AdminSpaceGetConfig').data).toMatchObject({ name: 'Harbour', displayable: false });
   });
 
-  it('lets the join lists page change the whitelist switch alone without the configuration key', async () => {
+  it('refuses the whitelist switch to a join-list administrator without the configuration key', async () => {
     const w = await harbour(['admin.access', 'join_list.manage']);
-    expect(w.call('AdminSpacePutConfig', { joinWhitelistOnly: true }).code).toBe(0);
-    expect(w.call('AdminSpacePutConfig', { joinWhitelistOnly: false, name: 'Mine' })).toMatchObject({ strCode: 'ADMIN_NO_PERM' });
-    expect(w.call('AdminSpaceGetConfig')).toMatchObject({ strCode: 'ADMIN_NO_PERM' });
+    expect(w.call('AdminSpacePutConfig', { joinWhitelistOnly: true })).toMatchObject({ strCode: 'ADMIN_NO_PERM' });
+    expect(w.query('SELECT join_whitelist_only AS on_ FROM spaces WHERE space_id = ?', w.spaceId)).toEqual([{ on_: 0 }]);
   });
 });
 

@@ -40,14 +40,8 @@ const session = 'required' as const;
 
 export const ADMIN_SPACE_METHODS = implement({
   AdminSpaceGetConfig: { session, run: (state, params) => withCaller(state, params.spaceId, [P.spaceConfigManage], spaceConfig) },
-  AdminSpacePutConfig: {
-    session,
-    run: (state, { spaceId, ...patch }) => {
-      // the join lists page changes the whitelist switch alone with its own right
-      const keys = Object.keys(patch).every((key) => key === 'joinWhitelistOnly') ? [P.spaceConfigManage, P.joinListManage] : [P.spaceConfigManage];
-      return withCaller(state, spaceId, keys, (caller) => done(putSpaceConfig(caller, patch)));
-    },
-  },
+  // the join lists page sends the whitelist switch alone; it needs the configuration key too
+  AdminSpacePutConfig: { session, run: (state, { spaceId, ...patch }) => withCaller(state, spaceId, [P.spaceConfigManage], (caller) => done(putSpaceConfig(caller, patch))) },
   AdminGetGroup: { session, run: (state, params) => withGroup(state, params, GROUP_READERS, (caller, group) => ({ group: adminGroupRecord(caller, group) })) },
   AdminListGroupMembers: {
     session,
