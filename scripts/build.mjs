@@ -15,6 +15,24 @@ async function buildPages() {
   await viteBuild({ configFile: at('vite.config.ts'), logLevel: quiet ? 'warn' : 'info' });
 }
 
+/**
+ * Node's own modules through one in-bundle module each: a CommonJS bundle otherwise copies
+ * every export of a Node module (with a getter apiece) at each file that imports it, near two
+ * hundred copies and some 10 ms at each start; through the shim each is copied once.
+ */
+const nodeModulesOnce = {
+  name: 'node-modules-once',
+  setup(build) {
+    build.onResolve({ filter: /^node:[a-z_/]+$/ }, (args) =>
+      args.namespace === 'node-module-once' ? { path: args.path, external: true } : { path: args.path, namespace: 'node-module-once' },
+    );
+    build.onLoad({ filter: /.*/, namespace: 'node-module-once' }, (args) => ({
+      contents: `import m from ${JSON.stringify(args.path)};\nexport default m;\nexport * from ${JSON.stringify(args.path)};\n`,
+      loader: 'js',
+    }));
+  },
+};
+
 /** What the host's bundled scripts share: CommonJS for Node, each knowing its own address. */
 const HOST_SCRIPT = {
   bundle: true,
@@ -23,6 +41,7 @@ const HOST_SCRIPT = {
   target: 'node20',
   logLevel: 'warning',
   define: { 'import.meta.url': '__hostModuleUrl' },
+  plugins: [nodeModulesOnce],
   banner: { js: "const __hostModuleUrl = require('node:url').pathToFileURL(__filename).href;" },
 };
 
@@ -98,7 +117,15 @@ async function buildCore() {
   const core = at('core-sim/core.ts');
   if (!fs.existsSync(loader) || !fs.existsSync(core)) return;
   const arch = process.arch;
-  const common = { bundle: true, platform: 'node', format: 'cjs', target: 'node20', external: ['better-sqlite3'], logLevel: 'warning' };
+  const common = {
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    external: ['better-sqlite3'],
+    logLevel: 'warning',
+    plugins: [nodeModulesOnce],
+  };
   await esbuild({ ...common, entryPoints: [loader], outfile: at(`sdk/addon/linux/${arch}/coresdk.cjs`) });
   await esbuild({ ...common, entryPoints: [core], outfile: at(`sdk/core/linux/${arch}/KestrinCore.cjs`) });
   fs.mkdirSync(at('sdk/library/linux'), { recursive: true });
