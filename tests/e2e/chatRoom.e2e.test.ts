@@ -174,8 +174,8 @@ describe('the chat room', () => {
     await app.screenshot(page, 'chat-room-05-group-notice');
     await bar.click();
     await expect.poll(() => bar.count()).toBe(0);
-    await expect.poll(async () => (await journalOf(control, 'GrpMarkAllAnnounceAsRead')).map((entry) => entry.params), { timeout: 5_000 }).toEqual([
-      expect.objectContaining({ groupId: GROUP, spaceId: 'main' }),
-    ]);
+    // the room marks the notices read, and so does the notices page the tap opens
+    await expect.poll(async () => (await journalOf(control, 'GrpMarkAllAnnounceAsRead')).length, { timeout: 5_000 }).toBeGreaterThan(0);
+    for (const entry of await journalOf(control, 'GrpMarkAllAnnounceAsRead')) expect(entry.params).toEqual(expect.objectContaining({ groupId: GROUP, spaceId: 'main' }));
   });
 });
