@@ -2,7 +2,7 @@
 // role.manage, member.manage} in Bo's space "Harbour": she opens its console from the Me tab and
 // sees exactly the rows her keys allow, a hand-made call her keys do not allow is refused while
 // she stays signed in, and on the roles and users pages she searches, bans and lifts the ban,
-// and sets a member's roles. As the node's owner she opens the node console, whose shared pages
+// sets a member's roles and opens the member's profile. As the node's owner she opens the node console, whose shared pages
 // reach the node family. Switched to Cyd, the consoles keep nothing of Ada's.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -123,6 +123,15 @@ describe('admin consoles', () => {
     await expect.poll(() => sheet.count(), { timeout: 10_000 }).toBe(0);
     await expect.poll(() => row.textContent(), { timeout: 15_000 }).toContain('Keeper');
     expect(await servedAccount(page)).toBe('acc-ada');
+  });
+
+  it('opens a member\'s profile from the users page in a column of the console', async () => {
+    await userRow(page, 'Deckhand 002').getByRole('cell').first().click();
+    const profile = topColumn(page);
+    await expect.poll(() => profile.getByTestId(AUTOMATION_IDS.friendProfileName).textContent(), { timeout: 15_000 }).toContain('Deckhand 002');
+    // the console's column carries the title; the profile draws no header of its own
+    expect(await profile.getByText('Profile', { exact: true }).count()).toBe(1);
+    await app.screenshot(page, 'admin-console-05b-member-profile');
   });
 
   it('opens the node console for the node\'s owner, whose shared pages reach the node family', async () => {

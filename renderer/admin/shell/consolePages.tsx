@@ -5,10 +5,12 @@ import type { ReactNode } from 'react';
 import { AdminAnnouncementEditorPage, AdminAnnouncementListGuard } from '../announcements';
 import { coreClient } from '../../frame/pageFrame';
 import { currentSpaceId } from '../../frame/records/spaces';
+import { DestinationView, type ScreenEmbedding } from '../../frame/router/DestinationView';
 import { isNodeAdminMode, resolveAdminEntrySpaceId, spaceAdminStore } from '../contracts/adminStores';
 import { JoinListAddForm, JoinListImportForm, JoinListPage, RelationTransferForm, RelationTransferPage, TransferWatchRolesEditor } from '../relations';
 import { AdminAuditLogPage, TermEntryEditor, TermEntryListPage, TermEntryReorderPage, TermEntryRolesEditor, TranslationSeatsPage } from '../terms';
 import type { AdminAccount } from '../core/permissions';
+import { HeaderSlotPortal } from '../kit/HeaderSlot';
 import { AccountMultiPickerPage, AccountPickerPage } from '../kit/pickers/AccountPickers';
 import { GroupPickerPage } from '../kit/pickers/GroupPickerPage';
 import { AdminComplaintDetailPage } from '../review/AdminComplaintDetailPage';
@@ -37,14 +39,22 @@ export type NavPage = (entry: NavEntry, ctx: ConsoleContext) => ReactNode;
 /** The space the term entry pages work on: the console's entry space, else the selected one. */
 const termSpaceId = () => resolveAdminEntrySpaceId(spaceAdminStore, () => currentSpaceId(coreClient));
 
+/** A screen of another feature in a console column: its header buttons go to the column's header. */
+const HOSTED_SCREEN: ScreenEmbedding = { hideHeader: true, renderHeaderSlot: (content) => <HeaderSlotPortal>{content}</HeaderSlotPortal> };
+
 /** The navigation pages both consoles show. */
 export const SHARED_NAV_PAGES: Readonly<Record<string, NavPage>> = {
   users: (entry, ctx) => (
     <AdminUserListPage
       reloadToken={ctx.reloadToken}
       initialRoleId={entry.roleId ?? ''}
-      // a relation transfer works inside one space, so only the space console offers it
-      {...(isNodeAdminMode() ? {} : { onOpenTransfer: (account: AdminAccount) => ctx.push({ kind: 'userTransfer', account }) })}
+      // a relation transfer and a member's profile belong to one space, so only the space console offers them
+      {...(isNodeAdminMode()
+        ? {}
+        : {
+            onOpenTransfer: (account: AdminAccount) => ctx.push({ kind: 'userTransfer', account }),
+            onOpenProfile: (accountId: string) => ctx.push({ kind: 'friendProfile', accountId, groupId: 'default' }),
+          })}
     />
   ),
   roles: (_entry, ctx) => (
@@ -163,6 +173,13 @@ export function renderStackedEntry(entry: AdminShellEntry, ctx: ConsoleContext):
       return <TermEntryEditor spaceId={termSpaceId()} entry={entry.entry} onSaved={ctx.back} />;
     case 'termReorder':
       return <TermEntryReorderPage spaceId={termSpaceId()} onSaved={ctx.back} />;
+    case 'friendProfile':
+      return (
+        <DestinationView
+          destination={{ type: 'friendProfile', accountId: entry.accountId, groupId: entry.groupId || 'default', nodeId: '', spaceId: currentSpaceId(coreClient) }}
+          embedding={HOSTED_SCREEN}
+        />
+      );
     case 'pickGroup':
       return <GroupPickerPage {...(entry.selectedId ? { selectedId: entry.selectedId } : {})} onConfirm={entry.onConfirm} />;
     default:

@@ -240,6 +240,6 @@ export function FriendProfilePage({ stackIndex = 0, hideHeader = false, renderHe
 }
 
 /** The destination "friendProfile" (contacts "/friend"). */
-export function FriendProfileScreen({ destination, stackIndex = 0 }: DestinationScreenProps<'friendProfile'>) {
-  return <FriendProfilePage {...destination} stackIndex={stackIndex} />;
+export function FriendProfileScreen({ destination, stackIndex = 0, embedding }: DestinationScreenProps<'friendProfile'>) {
+  return <FriendProfilePage {...destination} stackIndex={stackIndex} {...embedding} />;
 }
