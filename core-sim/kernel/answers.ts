@@ -228,6 +228,10 @@ export const CORE_ERRORS = {
   GROUP_FILE_BANNED: 7952,
   /** A send gap the group does not offer. */
   GROUP_GAP_INVALID: 7953,
+  /** The group's read status is off: it takes no read receipts and keeps no read lists. */
+  GROUP_READ_STATUS_OFF: 8690,
+  /** A member whom the group does not let mention everyone mentioned everyone. */
+  GROUP_AT_ALL_DENIED: 8691,
   /** A search whose mask names no category the search covers. */
   SEARCH_MASK_INVALID: 8000,
   /** No broadcast task of the caller's under that id. */

@@ -12,7 +12,7 @@ import { parseContent } from '../world/messaging/messages.js';
 import type { Scope } from '../world/messaging/scope.js';
 import { convRefOf, isRefused, servedScope } from '../world/messaging/scope.js';
 import { commitMessage, findCreated } from '../world/messaging/send.js';
-import { sendRefusal } from '../world/messaging/sendRules.js';
+import { groupSendRefusal } from '../world/groupRights.js';
 import { textsOf } from '../world/messaging/texts.js';
 import { currentLanguage } from './language.js';
 import { listFrom } from './messageActions.js';
@@ -60,11 +60,11 @@ function targetsOf(scope: Scope, taskId: string): TargetRow[] {
 }
 
 /** Whether the caller may still send there: a member of it, and not held by the group's rules. */
-function sendable(scope: Scope, target: Pick<TargetRow, 'convType' | 'convId' | 'spaceId'>, elemType: number, at: number): boolean {
+function sendable(scope: Scope, target: Pick<TargetRow, 'convType' | 'convId' | 'spaceId'>, task: Pick<TaskRow, 'elemType' | 'content'>, at: number): boolean {
   const db = scope.store.connection;
   const ref = { convType: target.convType, convId: target.convId, spaceId: target.spaceId };
   if (!participants(db, scope.accountId, ref)) return false;
-  return sendRefusal(db, { convType: ref.convType, convId: ref.convId, sender: scope.accountId, elemType, now: at }) === null;
+  return groupSendRefusal(db, { convType: ref.convType, convId: ref.convId, sender: scope.accountId, elemType: task.elemType, content: parseContent(task.content), now: at }) === null;
 }
 
 function texts(state: CoreState, task: TaskRow, targets: readonly TargetRow[]) {
@@ -95,7 +95,7 @@ function runTask(state: CoreState, scope: Scope, taskId: string): void {
       }
       const at = state.now();
       let delivered: ReturnType<typeof commitMessage> | null = null;
-      if (sendable(scope, next, task.elemType, at)) {
+      if (sendable(scope, next, task, at)) {
         delivered = commitMessage(scope.store, scope.accountId, next, { elemType: task.elemType, content: parseContent(task.content), objectKey: task.objectKey, clientMsgId: '', clientTime: at }, at);
       }
       const state_ = delivered && !isRefused(delivered) ? TARGET.sent : TARGET.refused;
@@ -192,7 +192,7 @@ function convList(state: CoreState, p: CoreInput<'MsgBatchSendConvList'>) {
   const at = state.now();
   return ok(
     targetsOf(scope, task.taskId).map((target) => ({
-      valid: sendable(scope, target, task.elemType, at) ? 0 : 1,
+      valid: sendable(scope, target, task, at) ? 0 : 1,
       unique: { nodeId: scope.store.nodeId, convType: target.convType, convId: target.convId, nickname: target.nickname, spaceId: target.spaceId },
       showName: showNameOf(state, scope, target),
     })),

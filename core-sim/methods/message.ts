@@ -16,7 +16,8 @@ import type { Content, MsgRow } from '../world/messaging/messages.js';
 import { findMessage, isRevoked, messageRecord, newerMessages, olderMessages, visibleIn } from '../world/messaging/messages.js';
 import { sendDropped } from '../world/messaging/faults.js';
 import { quoteOf } from '../world/messaging/quoting.js';
-import { noteGroupSend, sendRefusal } from '../world/messaging/sendRules.js';
+import { noteGroupSend } from '../world/messaging/sendRules.js';
+import { groupSendRefusal } from '../world/groupRights.js';
 import { readableMessage } from '../world/messaging/reading.js';
 import { steppedUpload, uploadOf } from './transfer.js';
 import type { Scope } from '../world/messaging/scope.js';
@@ -169,7 +170,7 @@ function send(state: CoreState, p: CoreInput<'MsgSend'>, uploaded = false): Core
   if (created.owner !== scope.accountId) return fail('MSG_NOT_SENDABLE', 'no message of the account waits to be sent under that id');
   const at = state.now();
   const attempt = { convType: ref.convType, convId: ref.convId, sender: scope.accountId, elemType: created.elemType, now: at };
-  const refusal = sendRefusal(db, attempt);
+  const refusal = groupSendRefusal(db, { ...attempt, content: created.content });
   if (refusal) return refusal;
   const upload = uploaded ? null : uploadOf(scope, ref, created);
   if (upload) return steppedUpload(state, upload).then((done) => (done ? send(state, p, true) : fail('UPLOAD_CANCELLED', 'the upload was cancelled; the message waits to be sent again')));

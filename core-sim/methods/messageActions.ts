@@ -13,10 +13,11 @@ import { publish, recordContext } from '../world/messaging/feed.js';
 import { isInsideFolder, messageFilePath, writeDownload } from '../world/messaging/files.js';
 import { isRevoked, messageRecord, parseContent } from '../world/messaging/messages.js';
 import { readableMessage } from '../world/messaging/reading.js';
-import { groupReadList } from '../world/messaging/readStatus.js';
+import { groupReadList, groupShowsReadStatus } from '../world/messaging/readStatus.js';
 import type { Scope } from '../world/messaging/scope.js';
 import { convRefOf, isRefused, servedScope } from '../world/messaging/scope.js';
 import { commitMessage } from '../world/messaging/send.js';
+import { groupSendRefusal } from '../world/groupRights.js';
 import { folderEntryTarget, steppedDownload } from './transfer.js';
 
 // What the caller does with sent messages: revoke, delete for themselves, forward, download,
@@ -120,6 +121,9 @@ function forward(state: CoreState, p: CoreInput<'MsgSendForward'>) {
   for (const ref of refs) {
     for (const original of originals) {
       const content = parseContent(original.content);
+      // a forward into a group is a member's send there: the group's rules hold it as any other
+      const held = groupSendRefusal(scope.store.connection, { convType: ref.convType, convId: ref.convId, sender: scope.accountId, elemType: original.elemType, content, now: at });
+      if (held) return held;
       const committed = commitMessage(scope.store, scope.accountId, ref, { elemType: original.elemType, content, objectKey: original.objectKey, clientMsgId: '', clientTime: at }, at);
       if (isRefused(committed)) return committed.refusal;
       publish(state, scope.store, { type: 'message', event: 'new', msgId: committed.row.msgId, actor: scope.accountId, accounts: committed.accounts });
@@ -198,12 +202,19 @@ function readReceipts(state: CoreState, p: CoreInput<'MsgSendReadReceipts'>) {
   if (isRefused(scope)) return scope.refusal;
   const db = scope.store.connection;
   const done: string[] = [];
+  let readStatusOff = false;
   for (const m of p.msgs) {
     const found = readableMessage(scope, m.msgId);
     if (isRefused(found) || found.msg.sender === scope.accountId) continue;
+    // a group whose read status is off takes no receipts: nobody is told who read what
+    if (found.conv.convType === CONV_TYPE.GROUP && !groupShowsReadStatus(db, found.conv.convId)) {
+      readStatusOff = true;
+      continue;
+    }
     db.prepare('UPDATE conversations SET read_seq = MAX(read_seq, ?) WHERE owner_account_id = ? AND conv_key = ?').run(found.msg.seq, scope.accountId, found.conv.convKey);
     done.push(found.msg.msgId);
   }
+  if (done.length === 0 && readStatusOff) return fail('GROUP_READ_STATUS_OFF', 'the group does not show read status: no receipts are taken');
   if (done.length > 0) publish(state, scope.store, { type: 'receipt', reader: scope.accountId, msgIds: done });
   return ok({ msgIds: done });
 }
@@ -232,6 +243,7 @@ function groupReadListOf(state: CoreState, p: CoreInput<'MsgGroupReadList'>) {
   if (found.conv.convType !== CONV_TYPE.GROUP || found.msg.sender !== scope.accountId || isRevoked(found.msg.status)) {
     return fail('READ_LIST_REFUSED', 'read lists are kept for the caller\'s own group messages');
   }
+  if (!groupShowsReadStatus(scope.store.connection, found.conv.convId)) return fail('GROUP_READ_STATUS_OFF', 'the group does not show read status');
   return ok(groupReadList(scope.store.connection, found.msg));
 }
 

@@ -10,6 +10,9 @@ import { dropRow, memberIds, rowsChanged, tellMembers } from './groupCalls.js';
 import { ensureConversation, GROUP_ROLE } from './messaging/conversations.js';
 import { logGroupAct } from './groupLog.js';
 import { addGroup } from './messaging/seeding.js';
+import { convKeyOf } from './messaging/keys.js';
+import { newestSeq } from './messaging/messages.js';
+import { groupSettings } from './groupSettings.js';
 
 // Who belongs to a group and who runs it: new groups, invitations, removals, administrators and
 // the owner, and the group's log of these acts. Rights are checked by the callers
@@ -37,13 +40,20 @@ export function memberCount(db: Db, groupId: string): number {
 
 const groupRef = (group: NoticeGroup) => ({ convType: CONV_TYPE.GROUP, convId: group.groupId, spaceId: group.spaceId });
 
-/** The member's row of the group, made (or shown again after they left) and told to them. */
-function showRow(state: CoreState, store: NodeStore, group: NoticeGroup, accountId: string): void {
+/**
+ * The new member's row of the group, made (or shown again after they left) and told to them. A
+ * join starts the member's view of the history afresh: all of it, or, when the group keeps its
+ * history from new members, only what comes after the join.
+ */
+function showRow(state: CoreState, store: NodeStore, group: NoticeGroup, accountId: string, historyFromSeq: number): void {
   const ref = groupRef(group);
   ensureConversation(store.connection, accountId, ref, state.now());
   store.connection
-    .prepare('UPDATE conversations SET is_hidden = 0, updated_at = ? WHERE owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?')
-    .run(state.now(), accountId, ref.convType, ref.convId, ref.spaceId);
+    .prepare(
+      `UPDATE conversations SET is_hidden = 0, updated_at = ?, unread_count = 0, cleared_seq = ?, read_seq = MAX(read_seq, ?)
+       WHERE owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?`,
+    )
+    .run(state.now(), historyFromSeq, historyFromSeq, accountId, ref.convType, ref.convId, ref.spaceId);
   rowsChanged(state, store, group, [accountId]);
 }
 
@@ -53,14 +63,17 @@ const memberEvent = (group: NoticeGroup, change: string, accountId: string, role
 export function addMembers(state: CoreState, store: NodeStore, group: NoticeGroup, inviter: string, accounts: readonly string[]): void {
   const db = store.connection;
   const at = state.now();
-  db.transaction(() => {
-    const add = db.prepare('INSERT OR IGNORE INTO chat_group_members (group_id, account_id, role, joined_at) VALUES (?, ?, ?, ?)');
+  const historyFromSeq = groupSettings(db, group.groupId).joinAccessMsg ? 0 : newestSeq(db, convKeyOf('', CONV_TYPE.GROUP, group.groupId, group.spaceId));
+  const joined = db.transaction(() => {
+    const add = db.prepare('INSERT OR IGNORE INTO chat_group_members (group_id, account_id, role, joined_at, history_from_seq) VALUES (?, ?, ?, ?, ?)');
+    const fresh: string[] = [];
     for (const accountId of accounts) {
-      add.run(group.groupId, accountId, GROUP_ROLE.normal, at);
+      if (add.run(group.groupId, accountId, GROUP_ROLE.normal, at, historyFromSeq).changes > 0) fresh.push(accountId);
       logGroupAct(store, group.groupId, at, { actor: inviter, kind: 'invited', target: accountId });
     }
+    return fresh;
   })();
-  for (const accountId of accounts) showRow(state, store, group, accountId);
+  for (const accountId of joined) showRow(state, store, group, accountId, historyFromSeq);
   const everyone = memberIds(store, group.groupId);
   for (const accountId of accounts) tellMembers(state, store, everyone, 'OnGroupMemberChanged', memberEvent(group, 'joined', accountId, GROUP_ROLE.normal));
 }

@@ -1,6 +1,12 @@
+import { CONV_TYPE } from '../../host/bridge/core/message.js';
+import type { FailAnswer } from '../kernel/answers.js';
+import { fail } from '../kernel/answers.js';
 import type { Db } from '../store/database.js';
 import { GROUP_MEMBER_LIMIT, groupSettings } from './groupSettings.js';
-import { GROUP_ROLE } from './messaging/conversations.js';
+import { GROUP_ROLE, groupRole } from './messaging/conversations.js';
+import type { Content } from './messaging/messages.js';
+import { mentionsEveryone } from './messaging/mentions.js';
+import { sendRefusal, type SendAttempt } from './messaging/sendRules.js';
 
 // What a member may do in a group, by role and the group's own switches. Managers (admins and
 // the owner) may do everything; normal members what the group's settings let them (removing
@@ -36,4 +42,17 @@ export function memberRights(db: Db, groupId: string, role: number): MemberRight
 export function groupMemberLimit(db: Db, groupId: string): number {
   const row = db.prepare('SELECT member_limit AS memberLimit FROM group_admin_limits WHERE group_id = ?').get(groupId) as { memberLimit: number } | undefined;
   return row && row.memberLimit > 0 ? Math.min(row.memberLimit, GROUP_MEMBER_LIMIT) : GROUP_MEMBER_LIMIT;
+}
+
+/**
+ * Why the group does not take this message from the member now (its mute, gap and file rules,
+ * and mentioning everyone without the right to), or null when it may go. Every way a member's
+ * message enters a group (a send, a forward, a broadcast) asks here.
+ */
+export function groupSendRefusal(db: Db, attempt: SendAttempt & { content: Content }): FailAnswer | null {
+  const held = sendRefusal(db, attempt);
+  if (held || attempt.convType !== CONV_TYPE.GROUP || !mentionsEveryone(attempt.content)) return held;
+  const role = groupRole(db, attempt.convId, attempt.sender);
+  if (role === null || memberRights(db, attempt.convId, role).allowAtAll) return null;
+  return fail('GROUP_AT_ALL_DENIED', 'the group does not let this member mention everyone');
 }

@@ -6,6 +6,7 @@ import type { Db } from '../store/database.js';
 import type { NodeStore } from '../store/node-store.js';
 import type { NoticeGroup } from './group-notices.js';
 import { controlChanged } from './groupCalls.js';
+import { READ_STATUS_MEMBER_CAP } from './messaging/readStatus.js';
 import { groupSendRules, SEND_GAP_OPTIONS, setGroupSendRules, type GroupSendRules } from './messaging/sendRules.js';
 
 // A group's permission settings as its managers keep them: joining without approval, history
@@ -13,8 +14,7 @@ import { groupSendRules, SEND_GAP_OPTIONS, setGroupSendRules, type GroupSendRule
 // mute, the gap between sends and file sharing. Only the keys below can be changed, each with a
 // value of its own type and range; the member limit and the read-status locks are the node's.
 
-/** Above this many members the read status is switched off and locked. */
-export const READ_STATUS_MEMBER_CAP = 500;
+export { READ_STATUS_MEMBER_CAP };
 /** Members a group takes at most. */
 export const GROUP_MEMBER_LIMIT = 2000;
 
@@ -157,6 +157,10 @@ export function changeGroupControl(state: CoreState, store: NodeStore, group: No
   const change = readControlChange(db, group.groupId, updateMap);
   if ('code' in change) return change;
   applyControlChange(db, group.groupId, change);
-  controlChanged(state, store, group, updateMap, Object.keys(updateMap).some((key) => MEMBER_RIGHT_KEYS.has(key)));
-  return ok(groupControlRecord(db, group.groupId));
+  const record = groupControlRecord(db, group.groupId);
+  // An open room reloads its history when the change names the forced read status, so its read
+  // marks follow the switch; the key carries the lock as it stands.
+  const told = Object.hasOwn(updateMap, 'showReadStatus') ? { ...updateMap, forceCloseReadStatus: record.forceCloseReadStatus } : updateMap;
+  controlChanged(state, store, group, told, Object.keys(updateMap).some((key) => MEMBER_RIGHT_KEYS.has(key)));
+  return ok(record);
 }

@@ -6,7 +6,7 @@ import { avatarOf } from '../accounts.js';
 import type { ConvRow, LastMessage } from './conversations.js';
 import { findGroup, GROUP_ROLE } from './conversations.js';
 import { downloadedFile } from './files.js';
-import { peerReadOf, SELF_READ } from './readStatus.js';
+import { groupShowsReadStatus, peerReadOf, SELF_READ } from './readStatus.js';
 import type { Texts } from './texts.js';
 
 // Messages as the node keeps them and as an account reads them. The content is the element
@@ -215,8 +215,9 @@ export function messageRecord(ctx: RecordContext, conv: ConvRow, msg: MsgRow, st
     serverMsgTSeq: msg.seq,
     peerRead,
     selfRead: isSelf || conv.readSeq >= msg.seq ? SELF_READ.read : SELF_READ.unknown,
-    // Both sides of a pair and a group's members tell each other what they read; the sender's copy says so too.
-    needReadReceipt: (conv.convType === CONV_TYPE.C2C && conv.convId !== conv.owner) || conv.convType === CONV_TYPE.GROUP,
+    // Both sides of a pair and a group's members tell each other what they read (unless the group's
+    // read status is off); the sender's copy says so too.
+    needReadReceipt: (conv.convType === CONV_TYPE.C2C && conv.convId !== conv.owner) || (conv.convType === CONV_TYPE.GROUP && groupShowsReadStatus(db, conv.convId)),
     isTranslate: false,
     ex: typeof c.ex?.text === 'string' ? c.ex.text : '',
     localEx: '',

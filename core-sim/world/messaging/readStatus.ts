@@ -7,8 +7,21 @@ import type { MsgRow } from './messages.js';
 
 // How far a sent message has been read, from what the node records of its readers: each
 // member's read position in the shared history (moved by read receipts, by reading the open
-// conversation, or by marking it read). A group's readers are its present members, the ones
-// who can read its history.
+// conversation, or by marking it read). A group's readers are its present members who can read
+// the message: one who joined after it while the group kept its history from new members is none.
+// A group whose read status is off (by its managers, or because it grew too large) reports none.
+
+/** Above this many members a group's read status is switched off and locked. */
+export const READ_STATUS_MEMBER_CAP = 500;
+
+/** Whether the group's members see read status: its switch on, and the group within the cap. */
+export function groupShowsReadStatus(db: Db, groupId: string): boolean {
+  const row = db.prepare('SELECT show_read_status AS shown FROM group_settings WHERE group_id = ?').get(groupId) as { shown: number } | undefined;
+  if (row && row.shown !== 1) return false;
+  // counted no further than the cap, so a large group costs no full count per message
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM (SELECT 1 FROM chat_group_members WHERE group_id = ? LIMIT ?)').get(groupId, READ_STATUS_MEMBER_CAP + 1) as { n: number };
+  return n <= READ_STATUS_MEMBER_CAP;
+}
 
 /** The sender's view of a message: UNKNOWN 0, UNREAD 1, PARTIAL_READ 2, ALL_READ 3. */
 export const PEER_READ = { unknown: 0, unread: 1, partial: 2, all: 3 } as const;
@@ -24,7 +37,7 @@ export interface GroupReader {
   read: boolean;
 }
 
-/** The group's other members, in the order they joined. */
+/** The group's other members who can read the message, in the order they joined. */
 export function groupReaders(db: Db, msg: Pick<MsgRow, 'convKey' | 'sender' | 'seq' | 'spaceId'>): GroupReader[] {
   const groupId = msg.convKey.slice('grp:'.length);
   const rows = db
@@ -35,10 +48,10 @@ export function groupReaders(db: Db, msg: Pick<MsgRow, 'convKey' | 'sender' | 's
        JOIN accounts a ON a.account_id = m.account_id
        LEFT JOIN space_members s ON s.account_id = m.account_id AND s.space_id = ?
        LEFT JOIN conversations c ON c.owner_account_id = m.account_id AND c.conv_key = ?
-       WHERE m.group_id = ? AND m.account_id <> ?
+       WHERE m.group_id = ? AND m.account_id <> ? AND m.history_from_seq < ?
        ORDER BY m.joined_at, m.account_id`,
     )
-    .all(msg.spaceId, msg.convKey, groupId, msg.sender) as Array<{
+    .all(msg.spaceId, msg.convKey, groupId, msg.sender, msg.seq) as Array<{
     accountId: string;
     groupNickname: string;
     nick: string;
@@ -67,7 +80,7 @@ function groupStatus(readers: readonly GroupReader[]): number {
 /** The read state of the reader's own message in `conv`; others' messages and notes have none. */
 export function peerReadOf(db: Db, conv: ConvRow, msg: MsgRow): number {
   if (msg.sender !== conv.owner || msg.seq === 0) return PEER_READ.unknown;
-  if (conv.convType === CONV_TYPE.GROUP) return groupStatus(groupReaders(db, msg));
+  if (conv.convType === CONV_TYPE.GROUP) return groupShowsReadStatus(db, conv.convId) ? groupStatus(groupReaders(db, msg)) : PEER_READ.unknown;
   if (conv.convType !== CONV_TYPE.C2C || conv.convId === conv.owner) return PEER_READ.unknown;
   const peer = db.prepare('SELECT read_seq AS seq FROM conversations WHERE owner_account_id = ? AND conv_key = ?').get(conv.convId, conv.convKey) as { seq: number } | undefined;
   return (peer?.seq ?? 0) >= msg.seq ? PEER_READ.all : PEER_READ.unread;

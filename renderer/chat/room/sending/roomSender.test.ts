@@ -226,6 +226,7 @@ describe("the group's send gap", () => {
   it.each([
     ['GROUP_SEND_GAP', 'msg_freq_limit'],
     ['GROUP_MUTED', 'msg_group_muted'],
+    ['GROUP_AT_ALL_DENIED', 'msg_at_all_denied'],
   ])('tells the member why the core refused the send (%s)', async (errorCode, key) => {
     const w = await opened({ context: GROUP });
     w.messages.sendMessageJson.mockResolvedValueOnce({ ok: false, errorCode });

@@ -89,7 +89,12 @@ export interface SenderDeps {
 const RESENDABLE = new Set(['text', 'image', 'file', 'video', 'sound']);
 
 // The group's rules as the core enforces them: a refusal tells the member which one held the send.
-const GROUP_REFUSAL_NOTICES: Readonly<Record<string, string>> = { GROUP_SEND_GAP: 'msg_freq_limit', GROUP_MUTED: 'msg_group_muted', GROUP_FILE_BANNED: 'err_msg_type_forbid' };
+const GROUP_REFUSAL_NOTICES: Readonly<Record<string, string>> = {
+  GROUP_SEND_GAP: 'msg_freq_limit',
+  GROUP_MUTED: 'msg_group_muted',
+  GROUP_FILE_BANNED: 'err_msg_type_forbid',
+  GROUP_AT_ALL_DENIED: 'msg_at_all_denied',
+};
 
 export function buildEcho(id: string, outgoing: OutgoingContent, timestamp: number, rawJson?: string): ChatMessage {
   return {
