@@ -124,6 +124,24 @@ describe('the member keyword search', () => {
     w.expectLikeOracle('ali');
   });
 
+  it.each([
+    ['many hits', 'search.velmora'],
+    ['few hits', 'ali'],
+    ['a short keyword', 'ce'],
+  ])('keeps the ban and removal filters beside a keyword with %s', (_what, keyword) => {
+    const w = searchWorld();
+    // every third member banned in the space, every eleventh removed from it
+    w.db.prepare("UPDATE space_members SET use_status = 1 WHERE space_id = ? AND account_id LIKE 'acc-s-%' AND CAST(substr(account_id, 7) AS INTEGER) % 3 = 0").run(SPACE);
+    w.db.prepare("UPDATE space_members SET member_status = 2 WHERE space_id = ? AND account_id LIKE 'acc-s-%' AND CAST(substr(account_id, 7) AS INTEGER) % 11 = 0").run(SPACE);
+    const banned = new Set((w.db.prepare('SELECT account_id AS id FROM space_members WHERE space_id = ? AND use_status = 1').all(SPACE) as Array<{ id: string }>).map((r) => r.id));
+    for (const bizStatus of [0, 1]) {
+      const expected = w.oracle(keyword).filter((id) => banned.has(id) === (bizStatus === 1));
+      const answer = w.world.call('AdminSpaceListMembers', { spaceId: SPACE, pageNum: 1, pageSize: 20, keyword, bizStatus }) as { data: { total: number; members: Array<{ accountId: string }> } };
+      expect(answer.data.total).toBe(expected.length);
+      expect(answer.data.members.map((m) => m.accountId)).toEqual(expected.slice(20, 40));
+    }
+  });
+
   it('lists an account of the node console by the same index', () => {
     const w = searchWorld();
     w.db.prepare("INSERT INTO accounts (account_id, account_no, email, nickname, created_at) VALUES ('acc-node', '8888888', 'node.person@velmora.localhost', 'Nodeperson', 1)").run();
