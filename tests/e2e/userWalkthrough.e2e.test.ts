@@ -2,7 +2,7 @@
 // by its entry in the app rather than by a link: Ada opens the contacts tab, a friend's profile
 // and its report form, the add menu's pages, a group's room, its settings panel and every group
 // page the panel and the management page lead to. The same walk in zh-CN shows no English.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
@@ -42,9 +42,10 @@ async function backToPanel(page: Page): Promise<void> {
 }
 
 /** Latin words (three letters or more) a zh-CN screen shows, names of people and groups aside. */
-async function englishWords(page: Page, allowed: readonly string[]): Promise<string[]> {
-  const text = await page.locator('body').innerText();
-  const words = text.match(/[A-Za-z]{3,}/g) ?? [];
+async function englishWords(scope: Locator, allowed: readonly string[]): Promise<string[]> {
+  const text = await scope.innerText();
+  // codes are capitals and digits; a word of the interface has small letters
+  const words = (text.match(/[A-Za-z]{3,}/g) ?? []).filter((word) => /[a-z]/.test(word));
   return [...new Set(words)].filter((word) => !allowed.some((name) => name.split(/\s+/).includes(word)));
 }
 
@@ -62,6 +63,8 @@ interface WalkTexts {
   report: string;
   back: RegExp;
 }
+
+const ZH = { newGroup: '发起群聊', addFriendOrGroup: '添加好友或群', scan: '扫一扫', report: '投诉' } as const;
 
 const EN: WalkTexts = { newGroup: 'New group', addFriendOrGroup: 'Add friend or group', scan: 'Scan', report: 'Report', back: /^Back$/ };
 
@@ -216,7 +219,7 @@ describe("a user's walk through the contacts and group screens", () => {
     await app.screenshot(page, 'walk-27-group-requests');
   });
 
-  it('walks the same screens in zh-CN', async () => {
+  it('walks the same screens in zh-CN without English', async () => {
     const [error] = await callCoreBlocking(page, 'SetLanguageType', { language: 'zh-CN' });
     expect(error).toBeNull();
     control.close();
@@ -224,31 +227,63 @@ describe("a user's walk through the contacts and group screens", () => {
     app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' }, userData: app.userData });
     control = await connectCoreControl(app.userData);
     page = await openShell(app);
-    const names = ['Bo', 'Ada', 'Research lab', 'Lighthouse keepers of the northern coast and the islands beyond', 'Rigger'];
+    // names of people, groups and spaces, and the message Ada wrote, are the users' own words
+    const names = ['Bo', 'Ada', 'Research lab', 'Aurora', 'Lighthouse keepers of the northern coast and the islands beyond', 'Rigger'];
+    // the lists beside hold the seeded messages, so only the screen under test is read
+    const english = async (shot: string, scope: Locator = detailTop(page)) => {
+      await app.screenshot(page, shot);
+      return englishWords(scope, names);
+    };
 
     await selectSpace(page, SPACE);
     await page.getByTestId(AUTOMATION_IDS.shellTabContacts).click();
     await page.locator(`[data-testid="${AUTOMATION_IDS.contactsRow}"][data-account-id="acc-bo"]`).click({ timeout: 15_000 });
     await expect.poll(() => page.getByTestId(AUTOMATION_IDS.friendProfileName).textContent(), { timeout: 15_000 }).toBe('Bo');
-    await app.screenshot(page, 'walk-zh-01-profile');
-    expect(await englishWords(page, names)).toEqual([]);
+    expect(await english('walk-zh-01-profile')).toEqual([]);
+    await page.getByTestId('friend-profile-more').click();
+    await page.getByTestId('friend-profile-menu').getByRole('button', { name: ZH.report, exact: true }).click();
+    await page.getByTestId('report-create-page').waitFor({ timeout: 10_000 });
+    expect(await english('walk-zh-02-report-form')).toEqual([]);
+
+    for (const [title, destination, shot] of [
+      [ZH.newGroup, 'createGroup', 'walk-zh-03-create-group'],
+      [ZH.addFriendOrGroup, 'addFriend', 'walk-zh-04-add-friend'],
+      [ZH.scan, 'qrCode', 'walk-zh-05-scan'],
+    ] as const) {
+      await openAddMenuEntry(page, title);
+      await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe(destination);
+      expect(await english(shot)).toEqual([]);
+    }
 
     await selectSpace(page, 'main');
     await page.getByTestId(AUTOMATION_IDS.shellTabChats).click();
     await openRoomFromList(page, groupId);
     await page.getByTestId('chat-room-settings').click();
     await panel(page).getByTestId('conv-settings-name').waitFor({ timeout: 15_000 });
-    await app.screenshot(page, 'walk-zh-02-panel');
+    expect(await english('walk-zh-06-panel', panel(page))).toEqual([]);
     for (const [entry, shot] of [
-      ['conv-settings-members', 'walk-zh-03-members'],
-      ['conv-settings-manage', 'walk-zh-04-manage'],
+      ['conv-settings-members', 'walk-zh-07-members'],
+      ['conv-settings-qr', 'walk-zh-08-group-qr'],
+      ['conv-settings-edit-info', 'walk-zh-09-group-info'],
+      ['conv-settings-nick', 'walk-zh-10-my-nickname'],
+      ['conv-settings-manage', 'walk-zh-11-manage'],
     ] as const) {
       await backToPanel(page);
       await panel(page).getByTestId(entry).click();
       await panelScreen(page).waitFor({ timeout: 10_000 });
-      await app.screenshot(page, shot);
+      await expect.poll(() => panelScreen(page).locator('[data-loading="true"]').count(), { timeout: 10_000 }).toBe(0);
+      expect(await english(shot, panel(page))).toEqual([]);
     }
-    await openFromManagement(page, 'grp-open-admins');
-    await app.screenshot(page, 'walk-zh-05-admins');
+    for (const [entry, shot] of [
+      ['grp-open-admins', 'walk-zh-12-admins'],
+      ['grp-open-transfer', 'walk-zh-13-transfer-owner'],
+      ['grp-open-log', 'walk-zh-14-group-log'],
+      ['grp-open-blacklist', 'walk-zh-15-group-blacklist'],
+    ] as const) {
+      await backToPanel(page);
+      await panel(page).getByTestId('conv-settings-manage').click();
+      await openFromManagement(page, entry);
+      expect(await english(shot, panel(page))).toEqual([]);
+    }
   });
 });
