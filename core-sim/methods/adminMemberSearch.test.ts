@@ -91,6 +91,8 @@ describe('the member keyword search', () => {
     ['a non-ASCII letter in its own case', 'Çağ', 1],
     ['a non-ASCII letter in another case, which LIKE keeps apart', 'çağ', 0],
     ['nothing that exists', 'zqxw', 0],
+    ['the index\'s query words and quotes, literally', '"ali" OR crew*', 0],
+    ['a column name of the index, literally', 'email: m17', 0],
   ])('finds %s (%s) as a read of every member would, with the exact total', (_what, keyword, count) => {
     const w = searchWorld();
     const found = w.expectLikeOracle(keyword);
