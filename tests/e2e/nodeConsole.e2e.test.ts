@@ -191,7 +191,7 @@ describe('the node console', () => {
     await app.screenshot(page, 'node-11-post-editor');
     await page.getByTestId('admin-save').click();
     await overview.waitFor({ timeout: 10_000 });
-    await expect.poll(() => overview.getByTestId('node-post-enabled').textContent(), { timeout: 10_000 }).toMatch(/on/i);
+    await expect.poll(() => overview.getByTestId('node-post-enabled').textContent(), { timeout: 10_000 }).toMatch(/enabled/i);
     const [, policy] = await callCore(page, 'NodeAdminGetRegisterPostPolicy', {});
     expect((policy as { enabled: boolean }).enabled).toBe(true);
     await app.screenshot(page, 'node-12-post-policy');

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 
 import { AdminCheckbox, AdminHeaderButton, AdminSaveButton } from '../../kit/controls';
 import { LoadMoreSentinel } from '../../kit/LoadMoreSentinel';
 import { SearchToolbar } from '../../kit/SearchToolbar';
+import { describeRunStatus, formatEnabled } from '../../postRegistration/postActionModel';
 import { accountNames, confirmAsk, formatTime, hasNodePerm, nodeCall, reportResult, t } from '../nodeConsoleFrame';
 import { ActionButton, Card, Checkbox, ErrorCard, ErrorLine, KeyValue, Muted, NodePage } from '../NodeUi';
 import {
@@ -29,17 +30,13 @@ export type PolicySection = 'enable' | 'join';
 export type PolicyDraftRef = MutableRefObject<RegisterPostPolicyView | null>;
 const PICKER_PAGE_SIZE = 20;
 
-const formatEnabled = (on: boolean) => t(on ? 'adm_rpa_on_state' : 'adm_rpa_off_state');
-
-const RUN_TONES: Record<string, string> = { success: 'ok', partial: 'warn', failed: 'bad', pending: 'busy', running: 'busy' };
-export function describeRunStatus(status: unknown): { text: string; tone: string } {
-  const s = typeof status === 'string' ? status : '';
-  return { text: s ? t(`adm_rpa_status_${s}`) : '—', tone: RUN_TONES[s] ?? '' };
-}
-
 function RunStatus({ status }: { status: unknown }) {
-  const { text, tone } = describeRunStatus(status);
-  return <span className={tone ? `nc-tone-${tone}` : undefined}>{text}</span>;
+  const { text, tone } = describeRunStatus(status, t);
+  return (
+    <span className={`nc-tone-${tone}`} data-testid="node-post-run-status">
+      {text}
+    </span>
+  );
 }
 
 export function RegisterPostPolicyPage({ reloadToken, onEdit }: { reloadToken: number; onEdit: (section: PolicySection) => void }) {
@@ -66,11 +63,11 @@ export function RegisterPostPolicyPage({ reloadToken, onEdit }: { reloadToken: n
       <ErrorLine text={error} />
       <Card title={t('adm_rpa_enable')} aside={<ActionButton label={t('cmn_edit')} onClick={() => onEdit('enable')} testId="node-post-edit-enable" />}>
         <Muted>{t('adm_nrp_enable_h')}</Muted>
-        <KeyValue label={t('adm_rpa_on')} value={formatEnabled(view.enabled)} testId="node-post-enabled" />
+        <KeyValue label={t('adm_rpa_on')} value={formatEnabled(view.enabled, t)} testId="node-post-enabled" />
       </Card>
       <Card title={t('adm_nrp_join')} aside={<ActionButton label={t('cmn_edit')} onClick={() => onEdit('join')} testId="node-post-edit-join" />}>
         <Muted>{t('adm_nrp_join_hint')}</Muted>
-        <KeyValue label={t('adm_rpa_on')} value={formatEnabled(view.joinEnabled)} testId="node-post-join-enabled" />
+        <KeyValue label={t('adm_rpa_on')} value={formatEnabled(view.joinEnabled, t)} testId="node-post-join-enabled" />
         <KeyValue label={t('adm_nrp_targets')} value={joinTargetNamesText(view)} testId="node-post-targets" />
         {collectJoinTargetWarnings(view, t).map((w) => (
           <Muted key={w} testId="node-post-warning">
