@@ -17,7 +17,7 @@ import { INVITE_CODE_RESET_URI } from '../../host/bridge/core/netRequestNames';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCore, callCoreBlocking } from './fixtures/pageCalls';
 import { openLinkInApp } from './fixtures/roomSteps';
-import { openShell, shell } from './fixtures/shellSteps';
+import { openAddMenuEntry, openShell, selectSpace, shell } from './fixtures/shellSteps';
 import { SCREENSHOT_DIR, startApp, type RunningApp } from './harness/app';
 
 const NODE = 'aurora';
@@ -35,17 +35,6 @@ async function switchTo(page: Page, accountId: string): Promise<void> {
   await page.locator(`[data-node-key="${NODE}-${accountId}"] [data-testid="${AUTOMATION_IDS.sidebarAccount}"]`).click();
   await expect.poll(() => servedAccount(page), { timeout: 20_000 }).toBe(accountId);
   await shell(page).waitFor({ timeout: 20_000 });
-}
-
-async function selectSpace(page: Page, spaceId: string): Promise<void> {
-  await page.locator(`[data-testid="sidebar-space"][data-space-id="${spaceId}"]`).click({ timeout: 20_000 });
-  await expect.poll(() => shell(page).getAttribute('data-space-id'), { timeout: 15_000 }).toBe(spaceId);
-}
-
-async function openAddMenuEntry(page: Page, title: string): Promise<void> {
-  await page.getByTestId(AUTOMATION_IDS.shellTabChats).click();
-  await page.getByTestId(AUTOMATION_IDS.mainAddButton).click();
-  await page.getByTestId('main-add-menu').getByRole('button', { name: title }).click();
 }
 
 /** The text field inside a test id (the kit's field may carry the id on its frame). */

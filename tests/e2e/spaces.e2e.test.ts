@@ -14,7 +14,7 @@ import { connectCoreControl, type CoreControlClient } from '../../core-sim/contr
 import { E2E_DIALOG_ANSWERS_FILE } from '../../host/services/files/dialogs';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCoreBlocking } from './fixtures/pageCalls';
-import { openShell } from './fixtures/shellSteps';
+import { openAddMenuEntry, openShell } from './fixtures/shellSteps';
 import { SCREENSHOT_DIR, startApp, type RunningApp } from './harness/app';
 
 const detailTop = (page: Page) => page.getByTestId('detail-column').last();
@@ -42,12 +42,6 @@ async function openMeRow(page: Page, row: string, destination: string): Promise<
   await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
   await page.getByTestId(`me-row-${row}`).click({ timeout: 15_000 });
   await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe(destination);
-}
-
-async function openAddMenuEntry(page: Page, title: string): Promise<void> {
-  await page.getByTestId(AUTOMATION_IDS.shellTabChats).click();
-  await page.getByTestId(AUTOMATION_IDS.mainAddButton).click();
-  await page.getByTestId('main-add-menu').getByRole('button', { name: title }).click();
 }
 
 /** The text field inside a test id (the kit's field may carry the id on its frame). */

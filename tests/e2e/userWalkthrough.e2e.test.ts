@@ -8,7 +8,7 @@ import { connectCoreControl, type CoreControlClient } from '../../core-sim/contr
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCoreBlocking } from './fixtures/pageCalls';
 import { openRoomFromList } from './fixtures/roomSteps';
-import { openShell, shell } from './fixtures/shellSteps';
+import { openAddMenuEntry, openShell, selectSpace } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
 
 const NODE = 'aurora';
@@ -21,17 +21,6 @@ const detailTop = (page: Page) => page.getByTestId('detail-column').last();
 async function expectPickerAvatars(rows: ReturnType<Page['getByTestId']>): Promise<void> {
   await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(0);
   expect(await rows.locator('[data-testid="picker-avatar"]').count()).toBe(await rows.count());
-}
-
-async function selectSpace(page: Page, spaceId: string): Promise<void> {
-  await page.locator(`[data-testid="sidebar-space"][data-space-id="${spaceId}"]`).click({ timeout: 20_000 });
-  await expect.poll(() => shell(page).getAttribute('data-space-id'), { timeout: 15_000 }).toBe(spaceId);
-}
-
-async function openAddMenuEntry(page: Page, title: string): Promise<void> {
-  await page.getByTestId(AUTOMATION_IDS.shellTabChats).click();
-  await page.getByTestId(AUTOMATION_IDS.mainAddButton).click();
-  await page.getByTestId('main-add-menu').getByRole('button', { name: title }).click();
 }
 
 /** Back from the panel's screens to its first screen. */
