@@ -5,10 +5,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
-import { callCore, callCoreBlocking } from './fixtures/pageCalls';
+import { callCore } from './fixtures/pageCalls';
 import { openRoomFromList, roomList, roomRows } from './fixtures/roomSteps';
-import { shell } from './fixtures/shellSteps';
-import { serveBo, startTwoInstances, type TwoInstances } from './fixtures/twoInstanceSteps';
+import { selectSpace } from './fixtures/shellSteps';
+import { sendTextThrough, serveBo, startTwoInstances, type TwoInstances } from './fixtures/twoInstanceSteps';
 import type { RunningApp } from './harness/app';
 
 const NODE = 'aurora';
@@ -17,18 +17,7 @@ const panel = (page: Page) => page.getByTestId('conversation-settings-panel');
 const screen = (page: Page) => panel(page).getByTestId('conversation-settings-screen');
 const toast = (page: Page) => page.getByRole('status');
 
-async function selectSpace(page: Page, spaceId: string): Promise<void> {
-  await page.locator(`[data-testid="sidebar-space"][data-space-id="${spaceId}"]`).click();
-  await expect.poll(() => shell(page).getAttribute('data-space-id'), { timeout: 15_000 }).toBe(spaceId);
-}
-
-/** Writes a text into the group through the page's own core, as the room's composer does. */
-async function sendToGroup(page: Page, groupId: string, text: string): Promise<void> {
-  const [createError, created] = await callCoreBlocking(page, 'MsgCreateTextSync', { text });
-  if (createError) throw new Error(`create: ${createError.message}`);
-  const [sendError] = await callCore(page, 'MsgSend', { ...(created as Record<string, unknown>), msgId: created.msgId, convId: groupId, convType: 101, nodeId: NODE, spaceId: LAB });
-  if (sendError) throw new Error(`send: ${sendError.message}`);
-}
+const sendToGroup = (page: Page, groupId: string, text: string) => sendTextThrough(page, text, { nodeId: NODE, convType: 101, convId: groupId, spaceId: LAB });
 
 describe("a group's history kept from new members", () => {
   let pair: TwoInstances;
