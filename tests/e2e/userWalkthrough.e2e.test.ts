@@ -139,6 +139,9 @@ describe("a user's walk through the contacts and group screens", () => {
       await panelScreen(page).waitFor({ timeout: 10_000 });
       await expect.poll(() => panelScreen(page).locator('[data-loading="true"]').count(), { timeout: 10_000 }).toBe(0);
       if (entry === 'conv-settings-qr') groupCode = ((await panelScreen(page).getByTestId('qr-card-code').textContent()) ?? '').trim();
+      // every panel screen's header keeps its full height, however long the page below it
+      const header = await panelScreen(page).locator('.vz-page-header').first().boundingBox();
+      if (header) expect(Math.round(header.height)).toBe(56);
       await app.screenshot(page, shot);
     }
 
