@@ -150,6 +150,19 @@ describe('the node console', () => {
     await expect.poll(() => lists.getByTestId('node-reg-table').textContent(), { timeout: 10_000 }).toContain('new.hire@example.com');
     await expect.poll(() => lists.getByTestId('node-reg-summary').textContent(), { timeout: 10_000 }).toMatch(/1/);
     await app.screenshot(page, 'node-08-register-lists');
+    // many addresses from a spreadsheet, through the consoles' shared import form
+    await page.getByTestId('node-reg-add').click();
+    await page.getByTestId('node-reg-add-sheet').getByText('Import to the allowlist', { exact: true }).click();
+    const importForm = page.getByTestId('node-reg-import');
+    await importForm.waitFor();
+    const sheet = path.join(app.userData, 'allow.csv');
+    fs.writeFileSync(sheet, 'email\nivy@example.com\njay@example.com\n');
+    await importForm.getByTestId('node-reg-file').setInputFiles(sheet);
+    await expect.poll(() => importForm.textContent()).toContain('allow.csv');
+    await app.screenshot(page, 'node-08b-register-import');
+    await importForm.getByTestId('node-reg-upload').click();
+    await lists.waitFor({ timeout: 10_000 });
+    await expect.poll(() => lists.getByTestId('node-reg-table').textContent(), { timeout: 10_000 }).toContain('jay@example.com');
   });
 
   it('registers accounts from a CSV file and follows the batch to its end', async () => {

@@ -1,4 +1,5 @@
 // The limits, texts and small functions the admin pages of both consoles share.
+import { offerDownload } from '../../frame/qr/inviteCardImage';
 import { isSuperAdminRole, isUserRole, ROLE_ADMIN, ROLE_SUPER_ADMIN, type Translate } from '../core/permissions';
 
 export { ADMIN_PAGE_SIZE } from './pagedList';
@@ -158,23 +159,7 @@ export function joinListEntryLabel(entry: { accountNo?: unknown; accountId?: unk
 export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 export const CSV_MIME = 'text/csv;charset=utf-8';
 
-/**
- * Saves bytes as a file through the window's download handling (a temporary object address,
- * a download link activated once, the address released); the host moves the finished file
- * into the download folder under a safe name.
- */
-export function downloadBytesFile(fileName: string, content: BlobPart, mimeType: string, doc: Document = document): void {
-  const url = URL.createObjectURL(new Blob([content], { type: mimeType }));
-  try {
-    const link = doc.createElement('a');
-    link.href = url;
-    link.download = fileName;
-    link.rel = 'noopener';
-    link.style.display = 'none';
-    doc.body.appendChild(link);
-    link.click();
-    link.remove();
-  } finally {
-    setTimeout(() => URL.revokeObjectURL(url), 0);
-  }
+/** Saves bytes as a file through the window's download handling (the host files it in the download folder). */
+export function downloadBytesFile(fileName: string, content: BlobPart, mimeType: string): void {
+  offerDownload(new Blob([content], { type: mimeType }), fileName);
 }

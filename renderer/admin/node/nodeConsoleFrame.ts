@@ -1,5 +1,5 @@
 // What the node console's own pages take from the page frame and the admin layer: the node
-// call, the permission test, result toasts, dialogs and downloads. One place, so the pages
+// call, the permission test, result toasts and dialogs. One place, so the pages
 // and their tests see the same seams.
 import { coreClient, translate } from '../../frame/pageFrame';
 import { getLanguageType } from '../../frame/services/language';
@@ -8,7 +8,7 @@ import { dialogService, toastService } from '../../frame/ui';
 import { nodeAdminStore } from '../contracts/adminStores';
 import { adminCalls, nodeAdminCall, toastCallResult } from '../core/adminFrame';
 import { formatAdminTime } from '../core/permissions';
-import { accountDisplayName, downloadBytesFile } from '../kit/adminTexts';
+import { accountDisplayName } from '../kit/adminTexts';
 
 export const nodeCall = nodeAdminCall;
 
@@ -32,11 +32,6 @@ export const alertMessage = (message: string): void => void dialogService.alert(
 /** The interface language: the core's language type, else the system's. */
 export function interfaceLanguage(): string {
   return pickBuiltinLanguage(getLanguageType(coreClient) || navigator.language);
-}
-
-/** Offers bytes as a download under the name. */
-export function saveBytes(fileName: string, bytes: Uint8Array, mime: string): void {
-  downloadBytesFile(fileName, bytes as BlobPart, mime);
 }
 
 export async function writeClipboard(text: string): Promise<boolean> {

@@ -9,7 +9,8 @@ import {
   runsForFilter,
   togglePicked,
 } from './postPolicy/postPolicyModel';
-import { addRegisterListEntry, encodeBytesBase64, pagerOf, uploadOfBytes } from './registerLists/registerListModel';
+import { addRegisterListEntry } from './registerLists/registerListModel';
+import { encodeBytesBase64, pagerOf, uploadOfBytes } from '../kit/sheetFiles';
 
 const t = (key: string, vars?: Record<string, string>) => (vars ? `${key}${JSON.stringify(vars)}` : key);
 

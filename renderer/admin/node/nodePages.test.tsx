@@ -35,7 +35,6 @@ vi.mock('./nodeConsoleFrame', () => ({
   alertMessage: (message: string) => frame.toasts.push(message),
   interfaceLanguage: () => 'en-US',
   formatTime: (ms: unknown) => `time:${String(ms)}`,
-  saveBytes: vi.fn(),
   writeClipboard: vi.fn(async () => true),
   accountNames: async () => new Map(),
 }));

@@ -3,7 +3,6 @@
 // a spreadsheet, whose template the core hands out.
 import { useEffect, useRef, useState } from 'react';
 import { ActionBottomSheet, TextInput, dialogService, toastService } from '../../frame/ui';
-import { ResourceIcon } from '../../frame/ui/icons/ResourceIcon';
 import { spaceAdminStore } from '../contracts/adminStores';
 import { adminCalls, toastCallResult } from '../core/adminFrame';
 import { AdminPermission as P, formatAdminTime } from '../core/permissions';
@@ -12,8 +11,7 @@ import { ADMIN_PAGE_SIZE, joinListEntryLabel, operatorDisplayName } from '../kit
 import { AdminIconButton, AdminRadio, AdminSaveButton } from '../kit/controls';
 import { HeaderSlotPortal } from '../kit/HeaderSlot';
 import { ErrorLine, NoPermissionCard } from '../kit/SearchToolbar';
-import { FormatSheet, readPickedFile, saveFileAnswer } from '../node/registerLists/RegisterListPages';
-import { SHEET_ACCEPT, hasUpload, pagerOf, type SheetFormat } from '../node/registerLists/registerListModel';
+import { NumberedPager, SheetImportForm } from '../kit/SheetImport';
 import { joinEntriesOf, joinSummaryText, type JoinListEntry, type JoinListType } from './relationModel';
 import '../kit/adminKit.css';
 import '../announcements/announcements.css';
@@ -99,7 +97,6 @@ export function JoinListPage({ reloadToken = 0, onOpenProfile, onAddOne, onImpor
 
   if (!allowed) return <NoPermissionCard text={t('adm_no_join_list')} />;
 
-  const pager = pagerOf(total, pageIndex, busy);
   const search = () => {
     setPageIndex(0);
     setLoads((n) => n + 1);
@@ -220,17 +217,7 @@ export function JoinListPage({ reloadToken = 0, onOpenProfile, onAddOne, onImpor
           </tbody>
         </table>
       </div>
-      {pager.shown && (
-        <div className="adm-pager">
-          <button type="button" className="adm-row-action" disabled={!pager.canPrev} onClick={() => setPageIndex((n) => n - 1)}>
-            {t('cmn_prev_page')}
-          </button>
-          <span className="adm-muted">{t('adm_reg_page', { page: String(pageIndex + 1), pages: String(pager.pages) })}</span>
-          <button type="button" className="adm-row-action" disabled={!pager.canNext} onClick={() => setPageIndex((n) => n + 1)}>
-            {t('cmn_next_page')}
-          </button>
-        </div>
-      )}
+      <NumberedPager t={t} total={total} pageIndex={pageIndex} busy={busy} onPage={setPageIndex} />
       <ActionBottomSheet
         open={sheet}
         items={[
@@ -280,60 +267,17 @@ export function JoinListAddForm({ listType, onSaved }: { listType: JoinListType;
 
 export function JoinListImportForm({ listType, onSaved }: { listType: JoinListType; onSaved: () => void }) {
   const t = useAdminText();
-  const [picked, setPicked] = useState<{ name: string; csvText: string; fileBase64: string } | null>(null);
-  const [uploading, setUploading] = useState(false);
-  const [formats, setFormats] = useState(false);
-  const chooser = useRef<HTMLInputElement>(null);
-  const template = async (format: SheetFormat) => {
-    const [failure, data] = await adminCalls.call('AdminSpaceGetJoinListTemplate', { format, listType });
-    if (!toastCallResult(failure, '')) return;
-    saveFileAnswer(data, `space-join-${listType === 'denylist' ? 'black' : 'white'}-list-template.${format}`, format);
-  };
-  const upload = async () => {
-    if (!picked || !hasUpload(picked) || uploading) return;
-    setUploading(true);
-    const [failure, data] = await adminCalls.call('AdminSpaceImportJoinList', { listType, csvText: picked.csvText, fileBase64: picked.fileBase64 });
-    setUploading(false);
-    if (!toastCallResult(failure, '')) return;
-    const imported = typeof data?.imported === 'number' ? data.imported : 0;
-    const failed = typeof data?.failed === 'number' ? data.failed : 0;
-    if (imported === 0) {
-      toastService.show(t('cmn_failed'));
-      return;
-    }
-    toastService.show(failed === 0 ? t('adm_reg_imp_ok', { n: String(imported) }) : t('adm_reg_imp_part', { ok: String(imported), fail: String(failed) }));
-    onSaved();
-  };
   return (
-    <div className="adm-page" data-testid="admin-join-import">
-      <div className="adm-card adm-form">
-        <div className="adm-toolbar">
-          <button type="button" className="adm-row-action adm-row-action--icon" disabled={uploading} onClick={() => setFormats(true)}>
-            <ResourceIcon resTag="cmn-download.svg" size={16} />
-            <span>{t('batch_reg_download_tpl')}</span>
-          </button>
-          <button type="button" className="adm-row-action" disabled={uploading} onClick={() => chooser.current?.click()}>
-            {t('batch_reg_pick_file')}
-          </button>
-          <input
-            ref={chooser}
-            type="file"
-            accept={SHEET_ACCEPT}
-            hidden
-            data-testid="admin-join-file"
-            onChange={(event) => {
-              const file = event.target.files?.[0];
-              if (file) void readPickedFile(file).then(setPicked);
-            }}
-          />
-        </div>
-        {picked && <p className="adm-muted">{t('adm_reg_picked', { name: picked.name })}</p>}
-        <button type="button" className="adm-row-action adm-row-action--primary adm-join-upload" disabled={!picked || !hasUpload(picked) || uploading} onClick={() => void upload()} data-testid="admin-join-upload">
-          {t('adm_reg_upload')}
-        </button>
-      </div>
-      <FormatSheet open={formats} onClose={() => setFormats(false)} onPick={(format) => void template(format)} />
-    </div>
+    <SheetImportForm
+      t={t}
+      testIdPrefix="admin-join"
+      templateName={(format) => `space-join-${listType === 'denylist' ? 'black' : 'white'}-list-template.${format}`}
+      getTemplate={(format) => adminCalls.call('AdminSpaceGetJoinListTemplate', { format, listType })}
+      importSheet={(upload) => adminCalls.call('AdminSpaceImportJoinList', { listType, ...upload })}
+      report={(failure) => toastCallResult(failure, '')}
+      toast={(text) => toastService.show(text)}
+      onSaved={onSaved}
+    />
   );
 }
 

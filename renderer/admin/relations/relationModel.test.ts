@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AdminAccount } from '../core/permissions';
-import { pagerOf } from '../node/registerLists/registerListModel';
+import { pagerOf } from '../kit/sheetFiles';
 import { checkTransfer, joinSummaryText } from './relationModel';
 
 const account = (accountId: string, roleIds: string[]): AdminAccount => ({ accountId, accountNo: `no-${accountId}`, nickname: '', roleIds, identityKey: `${accountId}@x.test`, lifeCycleStatus: 0, bizStatus: 0 });

@@ -3,8 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActionBottomSheet, ResourceIcon } from '../../../frame/ui';
 import { formatTime, hasNodePerm, nodeCall, reportResult, t } from '../nodeConsoleFrame';
 import { ActionButton, Card, ErrorCard, Muted, NodePage } from '../NodeUi';
-import { FormatSheet, readPickedFile, saveFileAnswer } from '../registerLists/RegisterListPages';
-import { hasUpload, type SheetFormat } from '../registerLists/registerListModel';
+import { FormatSheet } from '../../kit/SheetImport';
+import { hasUpload, readPickedFile, saveFileAnswer, type SheetFormat } from '../../kit/sheetFiles';
 import {
   asBatchList,
   BATCH_PAGE_SIZE,
@@ -117,7 +117,7 @@ export function BatchRegisterPage({ onOpen }: { onOpen: (batchId: string) => voi
           </button>
         ))}
       </Card>
-      <FormatSheet open={sheet === 'format'} onClose={() => setSheet(null)} onPick={(f) => void template(f)} />
+      <FormatSheet t={t} open={sheet === 'format'} onClose={() => setSheet(null)} onPick={(f) => void template(f)} />
       <ActionBottomSheet
         open={sheet === 'post'}
         items={[
@@ -189,7 +189,7 @@ export function BatchRegisterDetailPage({ batchId }: { batchId: string }) {
           </div>
         ))}
       </Card>
-      <FormatSheet open={formats} onClose={() => setFormats(false)} onPick={(f) => void download(f)} />
+      <FormatSheet t={t} open={formats} onClose={() => setFormats(false)} onPick={(f) => void download(f)} />
     </NodePage>
   );
 }

@@ -2,22 +2,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActionBottomSheet, ResourceIcon } from '../../../frame/ui';
 import { AdminSaveButton } from '../../kit/controls';
-import { accountNames, confirmAsk, formatTime, hasNodePerm, nodeCall, reportResult, saveBytes, t, toast } from '../nodeConsoleFrame';
+import { NumberedPager, SheetImportForm } from '../../kit/SheetImport';
+import { accountNames, confirmAsk, formatTime, hasNodePerm, nodeCall, reportResult, t, toast } from '../nodeConsoleFrame';
 import { ActionButton, Card, Checkbox, ErrorCard, ErrorLine, Muted, NodePage, Radios, Tabs } from '../NodeUi';
 import {
   ADMIN_PAGE_SIZE,
   addRegisterListEntry,
-  decodeBase64Bytes,
-  hasUpload,
   normalizeEntries,
-  pagerOf,
   REGISTER_IDENTITY_TYPE,
-  SHEET_ACCEPT,
-  SHEET_FORMATS,
-  uploadOfBytes,
   type RegisterListEntry,
   type RegisterListType,
-  type SheetFormat,
 } from './registerListModel';
 
 export const REGISTER_LIST_PERMISSION = 'register.node_list.manage';
@@ -110,7 +104,6 @@ export function RegisterListPage({ reloadToken, onOpenProfile, onAddOne, onImpor
     setBusy(false);
     if (reportResult(err, t('adm_reg_removed'))) setLoads((n) => n + 1);
   };
-  const pager = pagerOf(total, pageIndex, busy);
   const summaryText =
     summary.whitelistOnly === null || summary.allow === null || summary.deny === null
       ? t('adm_reg_hint_loading')
@@ -202,13 +195,7 @@ export function RegisterListPage({ reloadToken, onOpenProfile, onAddOne, onImpor
           ))}
         </tbody>
       </table>
-      {pager.shown ? (
-        <div className="nc-pager">
-          <ActionButton label={t('cmn_prev_page')} disabled={!pager.canPrev} onClick={() => setPageIndex((i) => i - 1)} />
-          <Muted>{t('adm_reg_page', { page: String(pageIndex + 1), pages: String(pager.pages) })}</Muted>
-          <ActionButton label={t('cmn_next_page')} disabled={!pager.canNext} onClick={() => setPageIndex((i) => i + 1)} />
-        </div>
-      ) : null}
+      <NumberedPager t={t} total={total} pageIndex={pageIndex} busy={busy} onPage={setPageIndex} />
       <ActionBottomSheet
         open={sheet}
         items={[
@@ -273,78 +260,17 @@ export function RegisterListAddForm({ listType, onSaved }: { listType: RegisterL
   );
 }
 
-/** A picked file read whole: its name and what the core is sent. */
-export async function readPickedFile(file: File): Promise<{ name: string; csvText: string; fileBase64: string }> {
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  return { name: file.name, ...uploadOfBytes(bytes) };
-}
-
-export function FormatSheet({ open, onClose, onPick }: { open: boolean; onClose: () => void; onPick: (format: SheetFormat) => void }) {
-  return (
-    <ActionBottomSheet
-      open={open}
-      items={(Object.keys(SHEET_FORMATS) as SheetFormat[]).map((f) => ({ id: f, title: t(SHEET_FORMATS[f].title) }))}
-      onClose={onClose}
-      onSelect={(item) => {
-        onClose();
-        onPick(item.id as SheetFormat);
-      }}
-      data-testid="node-format-sheet"
-    />
-  );
-}
-
-/** Saves a file answer (`content` in base64) under its name, else the fallback name. */
-export function saveFileAnswer(data: unknown, fallbackName: string, format: SheetFormat): void {
-  const file = (data ?? {}) as { content?: unknown; fileName?: unknown };
-  const name = typeof file.fileName === 'string' && file.fileName.trim() ? file.fileName : fallbackName;
-  saveBytes(name, decodeBase64Bytes(file.content), SHEET_FORMATS[format].mime);
-}
-
 export function RegisterListImportForm({ listType, onSaved }: { listType: RegisterListType; onSaved: () => void }) {
-  const [picked, setPicked] = useState<{ name: string; csvText: string; fileBase64: string } | null>(null);
-  const [uploading, setUploading] = useState(false);
-  const [formats, setFormats] = useState(false);
-  const chooser = useRef<HTMLInputElement>(null);
-  const template = async (format: SheetFormat) => {
-    const [err, data] = await nodeCall('NodeAdminGetRegisterNodeListTemplate', { format, listType });
-    if (!reportResult(err)) return;
-    saveFileAnswer(data, `node-register-${listType === 'blacklist' ? 'black' : 'white'}-list-template.${format}`, format);
-  };
-  const upload = async () => {
-    if (!picked || !hasUpload(picked) || uploading) return;
-    setUploading(true);
-    const [err, data] = await nodeCall('NodeAdminImportRegisterNodeList', { listType, csvText: picked.csvText, fileBase64: picked.fileBase64 });
-    setUploading(false);
-    if (!reportResult(err)) return;
-    const imported = typeof data?.imported === 'number' ? data.imported : 0;
-    const failed = typeof data?.failed === 'number' ? data.failed : 0;
-    if (imported === 0) return toast(t('cmn_failed'));
-    toast(failed === 0 ? t('adm_reg_imp_ok', { n: String(imported) }) : t('adm_reg_imp_part', { ok: String(imported), fail: String(failed) }));
-    onSaved();
-  };
   return (
-    <NodePage testId="node-reg-import">
-      <Card>
-        <div className="nc-toolbar">
-          <ActionButton label={t('batch_reg_download_tpl')} disabled={uploading} onClick={() => setFormats(true)} />
-          <ActionButton label={t('batch_reg_pick_file')} disabled={uploading} onClick={() => chooser.current?.click()} />
-          <input
-            ref={chooser}
-            type="file"
-            accept={SHEET_ACCEPT}
-            hidden
-            data-testid="node-reg-file"
-            onChange={(e) => {
-              const file = e.target.files?.[0];
-              if (file) void readPickedFile(file).then(setPicked);
-            }}
-          />
-        </div>
-        {picked ? <Muted>{t('adm_reg_picked', { name: picked.name })}</Muted> : null}
-        <ActionButton primary label={t('adm_reg_upload')} disabled={!picked || !hasUpload(picked) || uploading} onClick={() => void upload()} testId="node-reg-upload" />
-      </Card>
-      <FormatSheet open={formats} onClose={() => setFormats(false)} onPick={(f) => void template(f)} />
-    </NodePage>
+    <SheetImportForm
+      t={t}
+      testIdPrefix="node-reg"
+      templateName={(format) => `node-register-${listType === 'blacklist' ? 'black' : 'white'}-list-template.${format}`}
+      getTemplate={(format) => nodeCall('NodeAdminGetRegisterNodeListTemplate', { format, listType })}
+      importSheet={(upload) => nodeCall('NodeAdminImportRegisterNodeList', { listType, ...upload })}
+      report={(err) => reportResult(err)}
+      toast={toast}
+      onSaved={onSaved}
+    />
   );
 }
