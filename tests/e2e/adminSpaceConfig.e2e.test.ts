@@ -1,7 +1,8 @@
 // The space console's configuration pages through the real app. Ada (aurora) holds a role with
 // the configuration, group and template keys in Bo's space "Harbour": she renames the space (a
 // later change of one switch alone leaves the name as she saved it), hands Bo's group "Deck" to
-// a deckhand and limits its members, and edits the group template.
+// a deckhand and limits its members, opens a member's profile from the group's member list, and
+// edits the group template; a post-registration run's group opens the group's profile.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
@@ -15,6 +16,9 @@ const KEYS = ['admin.access', 'space.config.manage', 'group.manage', 'group.temp
 const navKeys = (page: Page) => page.getByTestId('admin-shell').getByTestId('admin-nav-row').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-nav-key')));
 const openNav = (page: Page, key: string) => page.getByTestId('admin-shell').locator(`[data-nav-key="${key}"]`).click();
 const toast = (page: Page) => page.getByRole('status');
+/** The console's shown column; a hosted screen's header buttons sit in its header's action area. */
+const topColumn = (page: Page) => page.locator('[data-testid="admin-column"]:not([hidden])');
+const columnActions = (page: Page) => topColumn(page).locator('.adm-column__actions');
 
 async function selectedSpace(page: Page): Promise<string> {
   const [error, cache] = await callCoreBlocking(page, 'GetJoinedSpaceCache');
@@ -102,6 +106,25 @@ describe('space console configuration', () => {
     await app.screenshot(page, 'admin-space-config-05-groups-after');
   });
 
+  it('opens a member of the group from its member list as a profile column, its more button in the column header', async () => {
+    const row = page.locator(`[data-testid="admin-group-row"][data-group-id="${groupId}"]`);
+    await row.getByTestId('admin-group-members').click();
+    const member = page.getByTestId('admin-group-member-row').filter({ hasText: 'Deckhand 001' });
+    await member.click({ timeout: 15_000 });
+    const profile = topColumn(page);
+    await expect.poll(() => profile.getAttribute('data-column-key'), { timeout: 15_000 }).toMatch(new RegExp(`^friend:[^:]+:${groupId}$`));
+    await expect.poll(() => profile.getByTestId(AUTOMATION_IDS.friendProfileName).textContent(), { timeout: 15_000 }).toContain('Deckhand 001');
+    expect(await profile.getByTestId('friend-profile-relation').textContent()).toBe('Friend');
+    // the column's header has the title and the profile's more button; the page draws no header of its own
+    expect(await columnActions(page).getByTestId('friend-profile-more').count()).toBe(1);
+    expect(await profile.getByText('Profile', { exact: true }).count()).toBe(1);
+    await app.screenshot(page, 'admin-space-config-05b-member-profile');
+    await columnActions(page).getByTestId('friend-profile-more').click();
+    await page.getByTestId('friend-profile-menu').waitFor({ timeout: 10_000 });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('friend-profile-menu').waitFor({ state: 'hidden', timeout: 10_000 });
+  });
+
   it('edits the group template and finds it saved', async () => {
     await openNav(page, 'groupSettings');
     const atAll = page.getByTestId('admin-template-allowAtAll');
@@ -185,10 +208,21 @@ describe('space console configuration', () => {
         return (await row.textContent({ timeout: 5_000 }).catch(() => '')) ?? '';
       }, { timeout: 20_000 })
       .toContain('Done');
-    expect(await row.textContent()).toContain('Newcomer');
+    // the member's name comes after the row, as the page looks the run's accounts up
+    await expect.poll(() => row.textContent(), { timeout: 15_000 }).toContain('Newcomer');
     await app.screenshot(page, 'admin-space-config-10-runs');
     await row.click();
     await expect.poll(() => page.getByTestId('admin-run-join').textContent(), { timeout: 15_000 }).toContain('Deck: joined');
     await app.screenshot(page, 'admin-space-config-11-run-detail');
+
+    // the run's group opens the group's profile in a column of its own
+    await page.getByTestId('admin-run-join').getByRole('button', { name: 'Deck' }).click();
+    const profile = topColumn(page);
+    await expect.poll(() => profile.getAttribute('data-column-key'), { timeout: 15_000 }).toBe(`groupProfile:${groupId}`);
+    await expect.poll(() => profile.getByTestId('group-profile').locator('h2').textContent(), { timeout: 15_000 }).toBe('Deck');
+    expect(await profile.getByText('Group info', { exact: true }).count()).toBe(1);
+    expect(await columnActions(page).getByTestId('group-profile-more').count()).toBe(1);
+    expect(await profile.getByTestId('group-profile-page').locator('header').count()).toBe(0);
+    await app.screenshot(page, 'admin-space-config-12-group-profile');
   });
 });

@@ -174,12 +174,9 @@ export function renderStackedEntry(entry: AdminShellEntry, ctx: ConsoleContext):
     case 'termReorder':
       return <TermEntryReorderPage spaceId={termSpaceId()} onSaved={ctx.back} />;
     case 'friendProfile':
-      return (
-        <DestinationView
-          destination={{ type: 'friendProfile', accountId: entry.accountId, groupId: entry.groupId || 'default', nodeId: '', spaceId: currentSpaceId(coreClient) }}
-          embedding={HOSTED_SCREEN}
-        />
-      );
+      return <DestinationView destination={{ type: 'friendProfile', accountId: entry.accountId, groupId: entry.groupId || 'default', nodeId: '', spaceId: currentSpaceId(coreClient) }} embedding={HOSTED_SCREEN} />;
+    case 'groupProfile':
+      return <DestinationView destination={{ type: 'groupProfile', groupId: entry.groupId, nodeId: '', spaceId: currentSpaceId(coreClient) }} embedding={HOSTED_SCREEN} />;
     case 'pickGroup':
       return <GroupPickerPage {...(entry.selectedId ? { selectedId: entry.selectedId } : {})} onConfirm={entry.onConfirm} />;
     default:

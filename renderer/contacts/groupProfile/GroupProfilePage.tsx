@@ -1,6 +1,6 @@
 // The group profile page: the group's picture, name, number, space and owner, the one action
 // the core grants (send a message, apply to join), and a more menu (complaint, delete the chat).
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { Translate } from '../../frame/i18n/useTranslate';
 import { Avatar } from '../../frame/images';
@@ -130,6 +130,8 @@ export interface GroupProfilePageProps {
   controller: GroupProfileController;
   stackIndex?: number;
   hideHeader?: boolean;
+  /** Where a hosted page's more button goes (the host's column header). */
+  renderHeaderSlot?(content: ReactNode): ReactNode;
   toast(message: string): void;
   confirm(options: ConfirmOptions): void;
   openComplaint(groupId: string, name: string): void;
@@ -137,7 +139,7 @@ export interface GroupProfilePageProps {
 }
 
 /** `GroupProfilePage` */
-export function GroupProfilePage({ controller, stackIndex = 0, hideHeader = false, toast, confirm, openComplaint, t }: GroupProfilePageProps) {
+export function GroupProfilePage({ controller, stackIndex = 0, hideHeader = false, renderHeaderSlot, toast, confirm, openComplaint, t }: GroupProfilePageProps) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [joining, setJoining] = useState(false);
   const [submitting, setSubmitting] = useState(false);
@@ -223,7 +225,7 @@ export function GroupProfilePage({ controller, stackIndex = 0, hideHeader = fals
 
   return (
     <section className="contacts-page" data-testid="group-profile-page">
-      {hideHeader ? more && <div className="group-profile__slot">{more}</div> : <ShellPageHeader title={t('grp_profile')} stackIndex={stackIndex} rightSlot={more} />}
+      {hideHeader ? more && (renderHeaderSlot ? renderHeaderSlot(more) : <div className="group-profile__slot">{more}</div>) : <ShellPageHeader title={t('grp_profile')} stackIndex={stackIndex} rightSlot={more} />}
       <GroupProfileContent loading={state.loading} error={state.error} profile={state.profile} onPrimaryAction={pressPrimary} t={t} />
       {joining && <GroupJoinDialog submitting={submitting} onConfirm={(reason, nickname) => void confirmJoin(reason, nickname)} onDismiss={() => setJoining(false)} t={t} />}
       <ActionBottomSheet open={menuOpen} items={items.map((item) => ({ id: item.id, title: t(item.title) }))} onClose={() => setMenuOpen(false)} onSelect={(item) => onMenu(item.id)} data-testid="group-profile-menu" />

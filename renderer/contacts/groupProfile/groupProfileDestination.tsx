@@ -7,7 +7,7 @@ import { dialogService, toastService, useKitNavigation } from '../../frame/ui';
 import { createGroupProfileController, openGroupComplaint } from '../contactsFrame';
 import { GroupProfilePage } from './GroupProfilePage';
 
-export const groupProfileDestination: ComponentType<DestinationScreenProps<'groupProfile'>> = function GroupProfileDestination({ destination, stackIndex = 0 }) {
+export const groupProfileDestination: ComponentType<DestinationScreenProps<'groupProfile'>> = function GroupProfileDestination({ destination, stackIndex = 0, embedding }) {
   const t = useTranslate(translator);
   const kit = useKitNavigation();
   const input = { groupId: destination.groupId ?? '', nodeId: destination.nodeId ?? '', spaceId: destination.spaceId ?? '' };
@@ -17,6 +17,7 @@ export const groupProfileDestination: ComponentType<DestinationScreenProps<'grou
     <GroupProfilePage
       controller={controller}
       stackIndex={stackIndex}
+      {...embedding}
       toast={(message) => toastService.show(message)}
       confirm={(options) => void dialogService.confirm(options)}
       openComplaint={(groupId, name) => openGroupComplaint(groupId, name, input.spaceId)}
