@@ -10,7 +10,7 @@ import { AdminHeaderButton } from '../kit/controls';
 import { HeaderSlotPortal } from '../kit/HeaderSlot';
 import { ErrorLine, NoPermissionCard } from '../kit/SearchToolbar';
 import { toGroupRule, type GroupRule } from './ruleModel';
-import { AdminTable } from '../space/SpaceUi';
+import { AdminTable } from '../kit/AdminTable';
 import './groupRules.css';
 
 export const RULE_LIST_SIZE = 50;
@@ -69,7 +69,7 @@ function RuleList({ reloadToken = 0, onCreate, onEdit }: GroupRuleListPageProps)
         <AdminHeaderButton label={`+ ${t('adm_rpa_new_rule')}`} onClick={onCreate} testId="admin-rule-new" />
       </HeaderSlotPortal>
       <ErrorLine text={error} />
-      <AdminTable columns={[{ label: t('cmn_name') }, { label: t('adm_rpa_enabled') }, { label: t('adm_rpa_def_gname') }, { label: t('cmn_time') }, { label: t('cmn_action'), className: 'grl-col-action' }]} empty={rules.length === 0} emptyText={t('adm_rpa_no_rules')}>
+      <AdminTable columns={[{ label: t('cmn_name') }, { label: t('adm_rpa_enabled') }, { label: t('adm_rpa_def_gname') }, { label: t('cmn_time') }, { label: t('cmn_action'), className: 'grl-col-action' }]} rowCount={rules.length} emptyText={t('adm_rpa_no_rules')}>
         {rules.map((rule) => (
           <tr key={rule.ruleId} data-testid="admin-rule-row" data-rule-id={rule.ruleId}>
             <td>{rule.name || '—'}</td>

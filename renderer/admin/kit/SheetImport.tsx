@@ -1,4 +1,4 @@
-// The consoles' shared list pieces: the numbered pager, the format choice of a template or
+// The consoles' shared list pieces: the numbered pager, the add choice, the format choice of a template or
 // result file, and the import form (template download, file choice, upload with its counts).
 import { useRef, useState } from 'react';
 import { ActionBottomSheet } from '../../frame/ui';
@@ -22,6 +22,26 @@ export function NumberedPager({ t, total, pageIndex, busy, onPage }: { t: Transl
         {t('cmn_next_page')}
       </button>
     </div>
+  );
+}
+
+/** The choice behind a list's add button: import a spreadsheet into the list, or add one entry. */
+export function ListAddSheet({ t, open, deny, onClose, onImport, onAddOne, testId }: { t: Translate; open: boolean; deny: boolean; onClose: () => void; onImport: () => void; onAddOne: () => void; testId?: string }) {
+  return (
+    <ActionBottomSheet
+      open={open}
+      items={[
+        { id: 'import', title: t(deny ? 'adm_reg_imp_block' : 'adm_reg_imp_white') },
+        { id: 'one', title: t('adm_reg_add_one') },
+      ]}
+      onClose={onClose}
+      onSelect={(item) => {
+        onClose();
+        if (item.id === 'import') onImport();
+        else onAddOne();
+      }}
+      data-testid={testId}
+    />
   );
 }
 

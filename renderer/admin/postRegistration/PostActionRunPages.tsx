@@ -7,7 +7,8 @@ import { adminCall, toastCallResult } from '../core/adminFrame';
 import { AdminPermission as P, formatAdminTime } from '../core/permissions';
 import { useAdminText } from '../core/useAdminText';
 import { ErrorLine, NoPermissionCard } from '../kit/SearchToolbar';
-import { AdminTable, AdminTextLink, Card } from '../space/SpaceUi';
+import { AdminTable } from '../kit/AdminTable';
+import { AdminTextLink, Card } from '../space/SpaceUi';
 import { resolveAccountName, resolveAccountNames, resolveGroupName, resolveRuleName } from './nameLookups';
 import { describeRunStatus, filterRuns, isRetryable, type RunFilter } from './postActionModel';
 import '../space/space.css';
@@ -96,7 +97,7 @@ function RunList({ reloadToken = 0, onOpen }: { reloadToken?: number; onOpen: (r
       </div>
       <p className="adm-muted">{t('adm_rpa_runs_hint')}</p>
       <ErrorLine text={error} />
-      <AdminTable columns={[{ label: t('adm_rpa_new_user') }, { label: t('adm_rpa_run_filter') }, { label: t('cmn_time') }, { label: t('cmn_action'), className: 'adm-col-action' }]} empty={runs.length === 0} emptyText={t('adm_rpa_no_runs')}>
+      <AdminTable columns={[{ label: t('adm_rpa_new_user') }, { label: t('adm_rpa_run_filter') }, { label: t('cmn_time') }, { label: t('cmn_action'), className: 'adm-col-action' }]} rowCount={runs.length} emptyText={t('adm_rpa_no_runs')}>
         {runs.map((run) => (
           <tr key={run.runId} className="adm-row--click" data-testid="admin-run-row" onClick={() => onOpen(run)}>
             <td>{names[run.accountId] || run.accountId || '—'}</td>

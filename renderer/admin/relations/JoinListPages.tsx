@@ -2,7 +2,7 @@
 // denylist, searched and paged by page number; one account added by hand or many imported from
 // a spreadsheet, whose template the core hands out.
 import { useEffect, useRef, useState } from 'react';
-import { ActionBottomSheet, TextInput, dialogService, toastService } from '../../frame/ui';
+import { TextInput, dialogService, toastService } from '../../frame/ui';
 import { spaceAdminStore } from '../contracts/adminStores';
 import { adminCalls, toastCallResult } from '../core/adminFrame';
 import { AdminPermission as P, formatAdminTime } from '../core/permissions';
@@ -11,7 +11,7 @@ import { ADMIN_PAGE_SIZE, joinListEntryLabel, operatorDisplayName } from '../kit
 import { AdminIconButton, AdminRadio, AdminSaveButton } from '../kit/controls';
 import { HeaderSlotPortal } from '../kit/HeaderSlot';
 import { ErrorLine, NoPermissionCard } from '../kit/SearchToolbar';
-import { NumberedPager, SheetImportForm } from '../kit/SheetImport';
+import { ListAddSheet, NumberedPager, SheetImportForm } from '../kit/SheetImport';
 import { joinEntriesOf, joinSummaryText, type JoinListEntry, type JoinListType } from './relationModel';
 import '../kit/adminKit.css';
 import '../announcements/announcements.css';
@@ -218,19 +218,7 @@ export function JoinListPage({ reloadToken = 0, onOpenProfile, onAddOne, onImpor
         </table>
       </div>
       <NumberedPager t={t} total={total} pageIndex={pageIndex} busy={busy} onPage={setPageIndex} />
-      <ActionBottomSheet
-        open={sheet}
-        items={[
-          { id: 'file', title: t(deny ? 'adm_reg_imp_block' : 'adm_reg_imp_white') },
-          { id: 'one', title: t('adm_reg_add_one') },
-        ]}
-        onClose={() => setSheet(false)}
-        onSelect={(item) => {
-          setSheet(false);
-          if (item.id === 'file') onImport(tab);
-          else onAddOne(tab);
-        }}
-      />
+      <ListAddSheet t={t} open={sheet} deny={deny} onClose={() => setSheet(false)} onImport={() => onImport(tab)} onAddOne={() => onAddOne(tab)} />
     </div>
   );
 }

@@ -15,7 +15,7 @@ import { SwitchConfirmModal } from '../kit/pickers/SwitchConfirmModal';
 import { ErrorLine, NoPermissionCard, SearchToolbar } from '../kit/SearchToolbar';
 import { usePagedList } from '../kit/usePagedList';
 import { groupRowsOf, isWholeLimit, memberRowsOf, parseMemberLimit, type AdminGroup, type AdminGroupMember } from './groupRecords';
-import { AdminTable } from './SpaceUi';
+import { AdminTable } from '../kit/AdminTable';
 import './space.css';
 
 const DASH = '—';
@@ -130,7 +130,7 @@ function GroupList({ reloadToken = 0, onOpenMembers, onOpenAccountPick, onCloseP
     <div className="adm-page" data-testid="admin-group-list">
       <ErrorLine text={state.error} />
       <SearchToolbar placeholder={t('adm_search_grp')} onCommit={setKeyword} testId="admin-group-search" />
-      <AdminTable columns={[{ label: t('adm_grp_name') }, { label: t('adm_group_no') }, { label: t('grp_owner') }, { label: t('adm_mem_n') }, { label: t('adm_grp_member_limit') }, { label: t('adm_allow_read_sw') }, { label: t('cmn_action'), className: 'adm-col-action' }]} empty={rows.length === 0} emptyText={t('cmn_empty_data')}>
+      <AdminTable columns={[{ label: t('adm_grp_name') }, { label: t('adm_group_no') }, { label: t('grp_owner') }, { label: t('adm_mem_n') }, { label: t('adm_grp_member_limit') }, { label: t('adm_allow_read_sw') }, { label: t('cmn_action'), className: 'adm-col-action' }]} rowCount={rows.length} emptyText={t('cmn_empty_data')}>
         {rows.map((group) => (
           <tr key={group.groupId} data-testid="admin-group-row" data-group-id={group.groupId}>
             <td>{group.groupName || DASH}</td>
@@ -236,7 +236,7 @@ export function AdminGroupMemberListPage({ groupId, onOpenProfile }: { groupId: 
   return (
     <div className="adm-page" data-testid="admin-group-member-list">
       <ErrorLine text={state.error} />
-      <AdminTable columns={[{ label: t('cmn_nick') }, { label: t('adm_account_no') }, { label: t('adm_grp_role') }]} empty={state.items.length === 0} emptyText={t('adm_no_mem')}>
+      <AdminTable columns={[{ label: t('cmn_nick') }, { label: t('adm_account_no') }, { label: t('adm_grp_role') }]} rowCount={state.items.length} emptyText={t('adm_no_mem')}>
         {state.items.map((member) => (
           <tr key={member.accountId} className="adm-row--click" data-testid="admin-group-member-row" onClick={() => member.accountId && onOpenProfile(member.accountId)}>
             <td>{member.nickname || DASH}</td>

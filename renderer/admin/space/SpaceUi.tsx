@@ -50,37 +50,3 @@ export function Card({ title, aside, children, testId }: { title?: string; aside
   );
 }
 
-export interface AdminTableColumn {
-  label: string;
-  className?: string;
-}
-
-/** A console table: its head, then the rows given, or one row with the empty text across every column. */
-export function AdminTable({ columns, empty, emptyText, children }: { columns: readonly AdminTableColumn[]; empty: boolean; emptyText: string; children: ReactNode }) {
-  return (
-    <div className="adm-table-wrap">
-      <table className="adm-table">
-        <thead>
-          <tr>
-            {columns.map((column, i) => (
-              <th key={i} className={column.className}>
-                {column.label}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {empty ? (
-            <tr>
-              <td className="adm-empty" colSpan={columns.length}>
-                {emptyText}
-              </td>
-            </tr>
-          ) : (
-            children
-          )}
-        </tbody>
-      </table>
-    </div>
-  );
-}

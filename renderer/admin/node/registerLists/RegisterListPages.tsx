@@ -1,8 +1,8 @@
 // The node's registration allowlist and denylist, one entry added by hand or many by import.
 import { useEffect, useRef, useState } from 'react';
-import { ActionBottomSheet, ResourceIcon } from '../../../frame/ui';
+import { ResourceIcon } from '../../../frame/ui';
 import { AdminSaveButton } from '../../kit/controls';
-import { NumberedPager, SheetImportForm } from '../../kit/SheetImport';
+import { ListAddSheet, NumberedPager, SheetImportForm } from '../../kit/SheetImport';
 import { accountNames, confirmAsk, formatTime, hasNodePerm, nodeCall, reportResult, t, toast } from '../nodeConsoleFrame';
 import { ActionButton, Card, Checkbox, ErrorCard, ErrorLine, Muted, NodePage, Radios, Tabs } from '../NodeUi';
 import {
@@ -196,20 +196,7 @@ export function RegisterListPage({ reloadToken, onOpenProfile, onAddOne, onImpor
         </tbody>
       </table>
       <NumberedPager t={t} total={total} pageIndex={pageIndex} busy={busy} onPage={setPageIndex} />
-      <ActionBottomSheet
-        open={sheet}
-        items={[
-          { id: 'import', title: t(deny ? 'adm_reg_imp_block' : 'adm_reg_imp_white') },
-          { id: 'one', title: t('adm_reg_add_one') },
-        ]}
-        onClose={() => setSheet(false)}
-        onSelect={(item) => {
-          setSheet(false);
-          if (item.id === 'import') onImport(tab);
-          else onAddOne(tab);
-        }}
-        data-testid="node-reg-add-sheet"
-      />
+      <ListAddSheet t={t} open={sheet} deny={deny} onClose={() => setSheet(false)} onImport={() => onImport(tab)} onAddOne={() => onAddOne(tab)} testId="node-reg-add-sheet" />
     </NodePage>
   );
 }
