@@ -120,28 +120,24 @@ function queryRows(caller: AdminCaller, query: AccountQuery, target?: string): {
   return { rows, total };
 }
 
-function toMember(caller: AdminCaller, row: MemberRow): AdminSpaceMember {
+/** What a member row and an account row both show of one account. */
+function accountFields(caller: AdminCaller, row: MemberRow) {
   return {
     accountId: row.accountId,
     accountNo: row.accountNo,
     nickname: row.nickname,
     roleIds: memberRoleIds(caller.store, caller.scopeId, row.accountId),
     identityKey: row.email ?? '',
-    useStatus: row.useStatus,
     lifeCycleStatus: row.lifeCycleStatus,
   };
 }
 
+function toMember(caller: AdminCaller, row: MemberRow): AdminSpaceMember {
+  return { ...accountFields(caller, row), useStatus: row.useStatus };
+}
+
 function toAccount(caller: AdminCaller, row: MemberRow): AdminAccountRecord {
-  return {
-    accountId: row.accountId,
-    accountNo: row.accountNo,
-    nickname: row.nickname,
-    roleIds: memberRoleIds(caller.store, caller.scopeId, row.accountId),
-    identityKey: row.email ?? '',
-    lifeCycleStatus: row.lifeCycleStatus,
-    bizStatus: (row.accountStatus & ACCOUNT_BANNED) !== 0 ? 1 : 0,
-  };
+  return { ...accountFields(caller, row), bizStatus: (row.accountStatus & ACCOUNT_BANNED) !== 0 ? 1 : 0 };
 }
 
 export function listMembers(caller: AdminCaller, query: AccountQuery): { total: number; members: AdminSpaceMember[] } {

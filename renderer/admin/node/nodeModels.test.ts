@@ -129,7 +129,7 @@ describe('node post-registration policy', () => {
   });
 
   it.each([
-    ['', ['success', 'failed', 'partial', 'running', 'pending']],
+    ['all', ['success', 'failed', 'partial', 'running', 'pending']],
     ['done', ['success']],
     ['undone', ['failed', 'partial']],
     ['busy', ['running', 'pending']],

@@ -268,7 +268,7 @@ export function RegisterPostSpacePicker({ draftRef, onDone }: { draftRef: Policy
 
 export function RegisterPostRunListPage({ reloadToken, onOpen }: { reloadToken: number; onOpen: (run: RegisterPostRun) => void }) {
   const allowed = hasNodePerm(POST_PERMISSION);
-  const [filter, setFilter] = useState<RunFilter>('');
+  const [filter, setFilter] = useState<RunFilter>('all');
   const [runs, setRuns] = useState<RegisterPostRun[]>([]);
   const [names, setNames] = useState<ReadonlyMap<string, string>>(new Map());
   const [error, setError] = useState('');
@@ -299,7 +299,7 @@ export function RegisterPostRunListPage({ reloadToken, onOpen }: { reloadToken: 
       <label className="nc-field">
         <span className="nc-field__label">{t('adm_rpa_run_filter')}</span>
         <select className="nc-input" value={filter} onChange={(e) => setFilter(e.target.value as RunFilter)} data-testid="node-post-run-filter">
-          <option value="">{t('adm_rpa_all')}</option>
+          <option value="all">{t('adm_rpa_all')}</option>
           <option value="done">{t('adm_rpa_done')}</option>
           <option value="undone">{t('adm_rpa_undone')}</option>
           <option value="busy">{t('adm_rpa_busy')}</option>

@@ -1,4 +1,5 @@
 // The node's post-registration policy as the console shows and edits it.
+import { filterRuns, isRetryable, type RunFilter } from '../../postRegistration/postActionModel';
 import type { Translate } from '../spaces/spaceModel';
 
 export interface JoinTargetSpace {
@@ -107,7 +108,7 @@ export function togglePicked(picked: readonly string[], id: string): string[] {
   return picked.includes(id) ? picked.filter((p) => p !== id) : [...picked, id];
 }
 
-export type RunFilter = '' | 'done' | 'undone' | 'busy';
+export type { RunFilter };
 
 export interface RegisterPostRun {
   runId?: string;
@@ -118,15 +119,9 @@ export interface RegisterPostRun {
   joinSpaces?: { status?: string; results?: Array<{ spaceId?: string; outcome?: string; error?: string }> };
 }
 
+/** The run answers as records, kept as the space console keeps them under a filter. */
 export function runsForFilter(items: unknown, filter: RunFilter): RegisterPostRun[] {
-  const runs = (Array.isArray(items) ? items : []).map((r) => record(r) as RegisterPostRun);
-  const keep: Record<RunFilter, (status: string | undefined) => boolean> = {
-    '': () => true,
-    done: (s) => s === 'success',
-    undone: (s) => s === 'failed' || s === 'partial',
-    busy: (s) => s === 'pending' || s === 'running',
-  };
-  return runs.filter((r) => keep[filter](r.status));
+  return filterRuns((Array.isArray(items) ? items : []).map((r) => record(r) as RegisterPostRun), filter);
 }
 
-export const canRetryRun = (run: RegisterPostRun) => run.status === 'failed' || run.status === 'partial';
+export const canRetryRun = (run: RegisterPostRun) => isRetryable(run.status);
