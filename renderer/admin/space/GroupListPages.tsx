@@ -3,7 +3,7 @@
 // the right, the group's space and every value again.
 import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { ActionBottomSheet, Button, dialogService, IconButton, toastService, type ActionSheetItem } from '../../frame/ui';
+import { ActionBottomSheet, dialogService, IconButton, toastService, type ActionSheetItem } from '../../frame/ui';
 import { useModalLayer } from '../../frame/ui/modal/modalLayer';
 import { spaceAdminStore } from '../contracts/adminStores';
 import { adminCall, toastCallResult } from '../core/adminFrame';
@@ -11,7 +11,7 @@ import { AdminPermission as P, formatNameWithNo, groupRoleLevelText, type AdminA
 import { isGroupBlacklistError } from '../core/toasts';
 import { useAdminText } from '../core/useAdminText';
 import { LoadMoreSentinel } from '../kit/LoadMoreSentinel';
-import { SwitchConfirmModal } from '../kit/pickers/SwitchConfirmModal';
+import { ModalActions, SwitchConfirmModal } from '../kit/pickers/SwitchConfirmModal';
 import { ErrorLine, NoPermissionCard, SearchToolbar } from '../kit/SearchToolbar';
 import { usePagedList } from '../kit/usePagedList';
 import { groupRowsOf, isWholeLimit, memberRowsOf, parseMemberLimit, type AdminGroup, type AdminGroupMember } from './groupRecords';
@@ -204,14 +204,7 @@ function LimitPrompt({ group, submitting, onDismiss, onConfirm }: { group: Admin
           onKeyDown={(e) => e.key === 'Enter' && !e.nativeEvent.isComposing && onConfirm(value)}
           data-testid="admin-limit-input"
         />
-        <div className="adm-modal__actions">
-          <Button variant="outline" height={36} fillWidth={false} disabled={submitting} onClick={dismiss}>
-            {t('cmn_cancel')}
-          </Button>
-          <Button height={36} fillWidth={false} disabled={submitting} onClick={() => onConfirm(value)} data-testid="admin-limit-ok">
-            {t('cmn_ok')}
-          </Button>
-        </div>
+        <ModalActions disabled={submitting} onCancel={dismiss} onOk={() => onConfirm(value)} okTestId="admin-limit-ok" />
       </div>
     </div>,
     document.body,

@@ -28,16 +28,24 @@ export function SwitchConfirmModal({ title, label, defaultOn, submitting, onDism
         <AdminCheckbox checked={value} disabled={submitting} onChange={setValue}>
           {label}
         </AdminCheckbox>
-        <div className="adm-modal__actions">
-          <Button variant="outline" height={36} fillWidth={false} disabled={submitting} onClick={onDismiss}>
-            {t('cmn_cancel')}
-          </Button>
-          <Button height={36} fillWidth={false} disabled={submitting} onClick={() => onConfirm(value)}>
-            {t('cmn_ok')}
-          </Button>
-        </div>
+        <ModalActions disabled={submitting} onCancel={onDismiss} onOk={() => onConfirm(value)} />
       </div>
     </div>,
     document.body,
+  );
+}
+
+/** A small modal's cancel and OK buttons. */
+export function ModalActions({ disabled, onCancel, onOk, okTestId }: { disabled: boolean; onCancel: () => void; onOk: () => void; okTestId?: string }) {
+  const t = useAdminText();
+  return (
+    <div className="adm-modal__actions">
+      <Button variant="outline" height={36} fillWidth={false} disabled={disabled} onClick={onCancel}>
+        {t('cmn_cancel')}
+      </Button>
+      <Button height={36} fillWidth={false} disabled={disabled} onClick={onOk} data-testid={okTestId}>
+        {t('cmn_ok')}
+      </Button>
+    </div>
   );
 }
