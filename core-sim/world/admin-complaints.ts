@@ -6,7 +6,7 @@ import type { NodeStore } from '../store/node-store.js';
 import type { AdminCaller } from './admin-access.js';
 import { adminCaller, requireAny } from './admin-access.js';
 import { appendAudit } from './admin-audit.js';
-import { COMPLAINT_STATUS } from './complaints.js';
+import { COMPLAINT_STATUS, type ComplaintRow } from './complaints.js';
 import { MAIN_SPACE_ID } from './seed.js';
 import { isRefusal } from './spaces.js';
 
@@ -18,22 +18,13 @@ const COMPLAINT_MANAGE = 'complaint.manage';
 
 export const FEEDBACK_MAX = 1000;
 
-interface Row {
-  complaintId: string;
-  targetType: number;
-  targetId: string;
-  targetName: string;
-  reason: number;
-  content: string;
-  status: number;
-  submitTime: number;
-  processTime: number;
-  processResult: string;
+/** A complaint as a reviewer reads it: the reporter's view without the related complaint, with who filed and who handled it. */
+type Row = Omit<ComplaintRow, 'relatedComplaintId'> & {
   reporterId: string;
   reporterName: string;
   handlerId: string;
   handlerName: string;
-}
+};
 
 const SELECT = `SELECT c.complaint_id AS complaintId, c.target_type AS targetType, c.target_id AS targetId, c.target_name AS targetName, c.reason, c.content,
   c.status, c.submit_time AS submitTime, c.process_time AS processTime, c.process_result AS processResult,

@@ -39,7 +39,8 @@ export function targetNameOf(store: NodeStore, targetType: number, targetId: str
   }
 }
 
-interface ComplaintRow {
+/** A complaint as the stores' queries read it, the reporter's view. */
+export interface ComplaintRow {
   complaintId: string;
   targetType: number;
   targetId: string;
