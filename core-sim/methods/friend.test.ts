@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreRuntime } from '../core-runtime';
 import { removeTempDirs } from '../test-support/fixtures';
-import { eventsNamed, worldCore, type WorldCore } from '../test-support/world';
+import { eventsNamed, nodeRows, worldCore, type WorldCore } from '../test-support/world';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {
@@ -15,15 +15,6 @@ const SPACE = 'sp-design';
 
 function nodeDb(world: WorldCore, readonly = true): Database.Database {
   return new Database(path.join(world.baseDir, 'nodes', 'aurora', 'node.db'), { readonly });
-}
-
-function nodeRows(world: WorldCore, sql: string, ...args: unknown[]): unknown[] {
-  const db = nodeDb(world);
-  try {
-    return db.prepare(sql).all(...args);
-  } finally {
-    db.close();
-  }
 }
 
 /** The friend-list changes the node logged for one account (what that account's app hears). */

@@ -1,9 +1,7 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreRuntime } from '../core-runtime';
 import { removeTempDirs } from '../test-support/fixtures';
-import { eventsNamed, worldCore, type WorldCore } from '../test-support/world';
+import { eventsNamed, nodeRows, worldCore, type WorldCore } from '../test-support/world';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {
@@ -23,15 +21,6 @@ async function groupWithAda(role: Role, options: { now?: () => number } = {}): P
   await world.settle();
   world.events.splice(0);
   return { world, groupId };
-}
-
-function nodeRows(world: WorldCore, sql: string, ...args: unknown[]): unknown[] {
-  const db = new Database(path.join(world.baseDir, 'nodes', 'aurora', 'node.db'), { readonly: true });
-  try {
-    return db.prepare(sql).all(...args);
-  } finally {
-    db.close();
-  }
 }
 
 /** What the node's change log holds for other instances: the changes each member's app hears. */

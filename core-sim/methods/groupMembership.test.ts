@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreRuntime } from '../core-runtime';
 import { removeTempDirs } from '../test-support/fixtures';
-import { worldCore, type WorldCore } from '../test-support/world';
+import { nodeRows, worldCore, type WorldCore } from '../test-support/world';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {
@@ -37,15 +36,6 @@ async function crewWithAda(role: Role): Promise<Crew> {
   await world.settle();
   world.events.splice(0);
   return { world, groupId, normal, admin, outside };
-}
-
-function nodeRows(world: WorldCore, sql: string, ...args: unknown[]): unknown[] {
-  const db = new Database(path.join(world.baseDir, 'nodes', 'aurora', 'node.db'), { readonly: true });
-  try {
-    return db.prepare(sql).all(...args);
-  } finally {
-    db.close();
-  }
 }
 
 const roleOf = (world: WorldCore, groupId: string, accountId: string) =>

@@ -62,3 +62,13 @@ export function worldCore(cores: CoreRuntime[], options: { baseDir?: string; now
 }
 
 export const eventsNamed = (world: WorldCore, message: string) => world.events.filter((e) => e.message === message).map((e) => e.data);
+
+/** Rows of Aurora's node store (the node Ada is served by), read straight from its file. */
+export function nodeRows(world: WorldCore, sql: string, ...args: unknown[]): unknown[] {
+  const db = new Database(path.join(world.baseDir, 'nodes', 'aurora', 'node.db'), { readonly: true });
+  try {
+    return db.prepare(sql).all(...args);
+  } finally {
+    db.close();
+  }
+}
