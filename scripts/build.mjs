@@ -71,20 +71,23 @@ async function buildHost() {
     target: 'node20',
     logLevel: 'warning',
   });
-  // the entry users and tests start, whatever format the bundle has
+  // The entry users and tests start. CommonJS, like the bundles: Node starts a CommonJS entry
+  // some 20 ms sooner than an ES module, and nothing runs before it.
+  fs.writeFileSync(at('dist/host/package.json'), `${JSON.stringify({ type: 'commonjs' })}\n`);
   fs.writeFileSync(
     at('dist/host/main.js'),
     [
-      "import { createRequire } from 'node:module';",
-      'const require = createRequire(import.meta.url);',
-      "await require('./early.cjs').untilBrowserStarted();",
-      "require('./codeCache.cjs').installCodeCache();",
-      'try {',
-      "  require('./main.cjs');",
-      '} catch (error) {',
-      "  require('./early.cjs').abandonEarlyStart();",
-      '  throw error;',
-      '}',
+      "'use strict';",
+      "const early = require('./early.cjs');",
+      'early.untilBrowserStarted().then(() => {',
+      "  require('./codeCache.cjs').installCodeCache();",
+      '  try {',
+      "    require('./main.cjs');",
+      '  } catch (error) {',
+      '    early.abandonEarlyStart();',
+      '    throw error;',
+      '  }',
+      '});',
       '',
     ].join('\n'),
   );

@@ -1,7 +1,7 @@
 // Account and application: the core's life cycle, the signed-in accounts of this device, the
 // user's language, the device's key-value store, time texts and the network state.
 import { z } from 'zod';
-import { blocking, family, noParams, nonBlocking, numberLike, objectRef, optionalRecord } from './define';
+import { blocking, family, noParams, nonBlocking, numberLike, objectRef, optionalRecord, textTable } from './define';
 import { BLACKLIST_METHODS } from './blacklist';
 import { coolDownData, verifyMethodData } from './mfa';
 import { spaceInviteRecord } from './space';
@@ -165,7 +165,7 @@ export const ACCOUNT_FAMILY = family(
     ),
     GetAdjustedNowUnixMilliSync: blocking(noParams, z.number()),
     GetSupportLanguagesSync: blocking(noParams, z.array(supportedLanguage)),
-    GetLanguagePackageSync: blocking(optionalRecord({ language: z.string().optional() }), z.record(z.string(), z.string()), { pointerFree: true }),
+    GetLanguagePackageSync: blocking(optionalRecord({ language: z.string().optional() }), textTable, { pointerFree: true }),
     GetNetQualityLevelSync: blocking(noParams, netQualityLevel),
     TimeFormatSync: blocking(timeFormatParams, z.string()),
     Logout: nonBlocking(optionalRecord({ nodeId: z.string().optional(), accountId: z.string().optional() }), nodeAccount),

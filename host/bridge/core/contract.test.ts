@@ -96,3 +96,21 @@ describe('the methods a page may send', () => {
     expect(refused).toBe('InitAppCfg');
   });
 });
+
+describe('a table of texts (the language package)', () => {
+  const answer = CORE_CONTRACT.GetLanguagePackageSync.answer;
+  it.each([
+    ['a record of texts', { cmn_save: 'Save', cmn_cancel: 'Cancel' }, true],
+    ['an empty record', {}, true],
+    ['a record without a prototype', Object.assign(Object.create(null) as object, { cmn_save: 'Save' }), true],
+    ['a number among the texts', { cmn_save: 'Save', count: 3 }, false],
+    ['a nested record', { cmn: { save: 'Save' } }, false],
+    ['a missing text', { cmn_save: null }, false],
+    ['a list of texts', ['Save'], false],
+    ['a text', 'Save', false],
+    ['nothing', null, false],
+    ['an instance of a class', new Map([['cmn_save', 'Save']]), false],
+  ])('%s: accepted %s', (_what, value, accepted) => {
+    expect(answer.safeParse(value).success).toBe(accepted);
+  });
+});

@@ -81,4 +81,20 @@ export function optionalRecord<S extends z.ZodRawShape>(shape: S) {
 /** A number the core also takes as its text ("1"). */
 export const numberLike = z.union([z.number(), z.string().regex(/^\s*-?\d+(\.\d+)?\s*$/, 'expected number')]);
 
+/** A plain record whose every value is a text. */
+function isTextTable(value: unknown): value is Record<string, string> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const prototype = Object.getPrototypeOf(value) as unknown;
+  if (prototype !== Object.prototype && prototype !== null) return false;
+  for (const text of Object.values(value)) if (typeof text !== 'string') return false;
+  return true;
+}
+
+/**
+ * A table of texts by key, such as a language package, checked in one pass: a record schema
+ * runs each key and each text through a schema of its own, some 5 ms for a language package
+ * while the first screen waits for it.
+ */
+export const textTable = z.custom<Record<string, string>>(isTextTable, { message: 'expected a record of texts' });
+
 export const objectRef = z.object({ objectId: z.string().optional(), providerId: z.string(), objectKey: z.string() });
