@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot } from './frame/app/AppRoot';
 import { appRouteController } from './frame/app/pageApp';
 import { installWindowErrorReporters, loadStartupTheme } from './frame/app/pageStart';
-import { pageBridge, rendererLog, translate, translator } from './frame/pageFrame';
+import { coreClient, pageBridge, rendererLog, translate, translator } from './frame/pageFrame';
 import { DestinationScreens } from './frame/router/DestinationView';
 import { appNavigator } from './frame/router/pageRouter';
 import { dialogService, setKitTranslate, toastService } from './frame/ui';
@@ -17,6 +17,9 @@ loadStartupTheme(pageBridge);
 rendererLog.info('bootstrap', 'renderer startup');
 setKitTranslate(translate);
 connectFeatures();
+// The core's readiness is asked for now, while the first frame renders: the app root's own
+// ask (and every core call) shares this one answer.
+coreClient.ensureSdkReady().catch(() => undefined);
 
 // The features no first screen needs load once the first screen is up (a frame after it, so
 // their script never delays its paint); a screen of theirs asked for earlier loads them itself.

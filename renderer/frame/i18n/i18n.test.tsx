@@ -79,6 +79,24 @@ describe('translate', () => {
     expect(log.info).toHaveBeenCalledTimes(1);
     expect(log.info).toHaveBeenCalledWith('i18n', 'applyLanguagePackage', { size: 1 });
   });
+
+  it.each([
+    ['the same texts again', { a: 'A', b: 'B' }, false],
+    ['the same texts in another order', { b: 'B', a: 'A' }, false],
+    ['one text changed', { a: 'A', b: 'b' }, true],
+    ['one key in place of another', { a: 'A', c: 'B' }, true],
+    ['one key more', { a: 'A', b: 'B', c: 'C' }, true],
+    ['one key less', { a: 'A' }, true],
+  ])('redraws the views after %s: %s', (_what, next, redrawn) => {
+    const translator = new Translator(() => 'en-US', { info: vi.fn() });
+    translator.applyLanguagePackage({ a: 'A', b: 'B' });
+    const listener = vi.fn();
+    translator.onPackageChange(listener);
+    translator.applyLanguagePackage(next);
+    expect(listener).toHaveBeenCalledTimes(redrawn ? 1 : 0);
+    // the package is installed either way, replacing the previous one entirely
+    expect(translator.translate('b')).toBe('b' in next ? (next as Record<string, string>).b : 'b');
+  });
 });
 
 describe('TranslatedText', () => {

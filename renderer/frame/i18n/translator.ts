@@ -57,6 +57,13 @@ export function splitTemplate(template: string, names: readonly string[]): Templ
   return parts;
 }
 
+/** The two packages hold the same texts under the same keys (`size` keys in the next one). */
+function sameTexts(previous: Readonly<Record<string, string>> | null, next: Record<string, string>, size: number): boolean {
+  if (!previous || Object.keys(previous).length !== size) return false;
+  for (const key in next) if (previous[key] !== next[key]) return false;
+  return true;
+}
+
 export class Translator {
   private languagePackage: Readonly<Record<string, string>> | null = null;
   private readonly packageListeners = new Listeners();
@@ -82,9 +89,11 @@ export class Translator {
       size += 1;
     }
     if (size === 0) return;
+    // the start's re-initialisation hands the same package again: the views keep theirs
+    const changed = !sameTexts(this.languagePackage, next, size);
     this.languagePackage = next;
     this.log?.info('i18n', 'applyLanguagePackage', { size });
-    this.packageListeners.emit();
+    if (changed) this.packageListeners.emit();
   }
 
   /** Calls the listener after each installed package; gives the unsubscribe function. */
