@@ -7,7 +7,7 @@ import { XVFB_FBDIR_SETTING } from '../../bridge/core/displayList';
 import { createLogger } from '../../log';
 import type { WindowOptions } from '../types';
 import { BrowserProcess, planLaunch, profileInUse, readAutomationDefaults, withoutSystemOpeners } from './browserStart';
-import { findChromium } from './findChromium';
+import { findBrowserProgram } from './findChromium';
 import { LoopbackListener } from './loopbackListener';
 import { hasDisplay, startVirtualDisplay } from './virtualDisplay';
 import { bootUrl } from './windowRules';
@@ -63,7 +63,7 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Laun
   await listener.listen();
   onCleanup(() => listener.close());
   const profile = chooseProfileDir(options.userDataPath);
-  const executablePath = findChromium(env);
+  const executablePath = findBrowserProgram(env);
   const browserEnv = withoutSystemOpeners(env, path.join(options.userDataPath, 'browser-bin'));
   const defaults = options.automationDefaultsFile ? readAutomationDefaults(options.automationDefaultsFile, profile.dir) : null;
   if (!defaults) log.warn('the build listed no browser defaults; only the app flags apply');

@@ -2,14 +2,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { findChromium } from './findChromium';
+import { findBrowserProgram, findChromium } from './findChromium';
 
 let temp: string;
 
-function file(relative: string, mode: number): string {
+const SCRIPT = '#!/bin/sh\n';
+/** The start of a compiled program's file. */
+const PROGRAM = Buffer.from([0x7f, 0x45, 0x4c, 0x46, 2, 1, 1, 0]);
+
+function file(relative: string, mode: number, content: string | Buffer = SCRIPT): string {
   const full = path.join(temp, relative);
   fs.mkdirSync(path.dirname(full), { recursive: true });
-  fs.writeFileSync(full, '#!/bin/sh\n');
+  fs.writeFileSync(full, content);
   fs.chmodSync(full, mode);
   return full;
 }
@@ -65,5 +69,39 @@ describe('findChromium', () => {
     ['a blank setting and no chromium', { PATH: '', VELMORA_CHROMIUM: '  ' }],
   ])('says how to get Chromium when it finds none (%s)', (_name, env) => {
     expect(() => findChromium(env)).toThrow(/apt-get install chromium.*VELMORA_CHROMIUM/);
+  });
+});
+
+describe('findBrowserProgram', () => {
+  const onPath = () => ({ PATH: path.join(temp, 'usr/bin') });
+
+  it.each([
+    ['runs the program behind a launcher script', () => file('usr/lib/chromium/chromium', 0o755, PROGRAM), 'program'],
+    ['keeps the script where no program sits behind it', () => undefined, 'script'],
+    ['keeps the script when what sits there is another script', () => file('usr/lib/chromium/chromium', 0o755), 'script'],
+    ['keeps the script when what sits there cannot be run', () => file('usr/lib/chromium/chromium', 0o644, PROGRAM), 'script'],
+    ['keeps the script when a folder sits there', () => fs.mkdirSync(path.join(temp, 'usr/lib/chromium/chromium'), { recursive: true }), 'script'],
+  ])('%s', (_what, behind, expected) => {
+    const script = file('usr/bin/chromium', 0o755);
+    behind();
+    expect(findBrowserProgram(onPath())).toBe(expected === 'program' ? path.join(temp, 'usr/lib/chromium/chromium') : script);
+  });
+
+  it('runs a compiled program found on PATH as it is', () => {
+    const program = file('usr/bin/chromium', 0o755, PROGRAM);
+    file('usr/lib/chromium/chromium', 0o755, PROGRAM);
+    expect(findBrowserProgram(onPath())).toBe(program);
+  });
+
+  it('runs the VELMORA_CHROMIUM setting as named, even when it is a launcher script', () => {
+    const script = file('usr/bin/chromium', 0o755);
+    file('usr/lib/chromium/chromium', 0o755, PROGRAM);
+    expect(findBrowserProgram({ ...onPath(), VELMORA_CHROMIUM: script })).toBe(script);
+  });
+
+  it('looks behind chromium-browser by its own name', () => {
+    file('usr/bin/chromium-browser', 0o755);
+    const program = file('usr/lib/chromium-browser/chromium-browser', 0o755, PROGRAM);
+    expect(findBrowserProgram(onPath())).toBe(program);
   });
 });
