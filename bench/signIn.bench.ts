@@ -117,6 +117,7 @@ async function bareStart(display: string, kept?: string): Promise<Run> {
   const blank = 'data:text/html,<!doctype html><title>blank</title><script>requestAnimationFrame(()=>setTimeout(()=>performance.mark("painted"),0))</script>';
   const started = Date.now();
   const context = await chromium.launchPersistentContext(profile, {
+    // Chromium as a user starts it: its command on PATH
     executablePath: findChromium(),
     headless: false,
     viewport: null,
