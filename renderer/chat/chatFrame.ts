@@ -190,6 +190,7 @@ export const chatRoomServices: ChatRoomServices = {
   toast: (text) => toastService.show(text),
   confirm: (options) => new Promise<boolean>((resolve) => dialogService.confirm({ ...options, onConfirm: () => resolve(true), onCancel: () => resolve(false) })),
   myAccountId: () => selectionStore.selectedAccountId,
+  currentSpaceId: spaceOfCore,
   composer: roomComposerServices(messageService),
   emojiTable,
   operations: roomOperationsServices(messageService),

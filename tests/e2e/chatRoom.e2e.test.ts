@@ -1,7 +1,8 @@
 // Reading a conversation through the real app: a conversation of 20,000 messages opens at its
 // newest message from the conversation list, pages older history at the top, catches up with
 // one page after the connection comes back, and a message arriving while the window is out of
-// sight becomes a desktop notice.
+// sight becomes a desktop notice. A room a link opens without naming its space still takes the
+// confirmations and messages of that conversation.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
@@ -163,6 +164,22 @@ describe('the chat room', () => {
     await app.screenshot(page, 'chat-room-04-opened-at-a-message');
   });
 
+  it('a room a link opened without its space confirms what the user sends and shows what arrives', async () => {
+    const GROUP = 'grp-aurora-crew';
+    // the link a notice or another program hands over names the conversation, not its space
+    await openLink(app, `velmora://chat/room?convId=${GROUP}&convType=101`);
+    await expect.poll(() => room(page).getAttribute('data-conv-id'), { timeout: 15_000 }).toBe(GROUP);
+    await expect.poll(() => list(page).getAttribute('data-loading'), { timeout: 15_000 }).toBe('false');
+    await page.getByTestId(AUTOMATION_IDS.chatComposer).click();
+    await page.keyboard.type('Sent from a linked room');
+    await page.keyboard.press('Enter');
+    const mine = rows(page).filter({ hasText: 'Sent from a linked room' }).last().getByTestId(AUTOMATION_IDS.chatMessage);
+    await expect.poll(() => mine.getAttribute('data-send-status'), { timeout: 10_000 }).toBe('sent');
+    await control.injectMessage({ nodeId: NODE, accountId: ACCOUNT, convType: 101, convId: GROUP, from: PEER, text: 'Got your link' });
+    await expect.poll(() => rows(page).last().textContent(), { timeout: 10_000 }).toContain('Got your link');
+    await app.screenshot(page, 'chat-room-05-linked-room-sent');
+  });
+
   it('shows a group notice posted by another member over the group room until the user dismisses it', async () => {
     const GROUP = 'grp-aurora-crew';
     await page.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${GROUP}"]`).first().click();
@@ -171,7 +188,7 @@ describe('the chat room', () => {
     await control.postGroupNotice({ nodeId: NODE, groupId: GROUP, from: PEER, content: 'Shift swap on Friday: Bo takes the morning.' });
     const bar = page.getByTestId('group-notice-bar');
     await expect.poll(() => bar.textContent(), { timeout: 10_000 }).toBe('Shift swap on Friday: Bo takes the morning.');
-    await app.screenshot(page, 'chat-room-05-group-notice');
+    await app.screenshot(page, 'chat-room-06-group-notice');
     await bar.click();
     await expect.poll(() => bar.count()).toBe(0);
     // the room marks the notices read, and so does the notices page the tap opens

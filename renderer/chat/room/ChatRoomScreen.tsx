@@ -10,7 +10,7 @@ import { useDetailColumn } from '../../frame/shell/detail/DetailStack';
 import { defaultHeaderInfo, type ConversationHeaderInfo } from '../models/conversation/conversationRecord';
 import type { ChatMessage } from '../models/message/messageRecord';
 import type { MessageMenuAction } from '../messages/row/rowRules';
-import type { ChatRoomController, RoomInputs } from './chatRoomController';
+import type { ChatRoomController } from './chatRoomController';
 import { RoomMessageList, RoomMultiSelectBar } from '../messages';
 import { ComposerPane } from '../composer/ComposerPane';
 import type { RoomComposerServices } from '../composerFrame';
@@ -24,7 +24,7 @@ import { RoomForwardFlow, useForwardFlow, useSelectionShortcuts } from './operat
 import { IDLE_OPERATIONS } from './operations/roomOperations';
 import { ChatRoomHeader } from './ChatRoomHeader';
 import { GroupNoticeFloatedBar } from './GroupNoticeFloatedBar';
-import { followReportedHeader, isDropAllowed, isTitleClickable, shouldRequestFocus, type FocusSeen } from './roomScreenRules';
+import { followReportedHeader, isDropAllowed, isTitleClickable, roomInputsOf, shouldRequestFocus, type FocusSeen, type RoomFields } from './roomScreenRules';
 import './chatRoom.css';
 
 export interface ChatRoomServices {
@@ -41,6 +41,8 @@ export interface ChatRoomServices {
   confirm(options: { title: string; message: string; confirmTitle: string; isDestructive?: boolean }): Promise<boolean>;
   /** The signed-in account; read from the page's selection, never by a blocking call per draw. */
   myAccountId(): string;
+  /** The space selected in the core; the space of a room whose route names none. */
+  currentSpaceId(): string;
   /** The composer and sender of a room; a room without them only reads. */
   composer?: RoomComposerServices;
   emojiTable?: { subscribe(listener: () => void): () => void; currentEmojiTable(): EmojiItem[]; getEmojiTable(tId?: string): Promise<EmojiItem[]> };
@@ -59,27 +61,6 @@ const NO_SUBSCRIBE = () => () => undefined;
 const IDLE_SNAPSHOT = () => IDLE_OPERATIONS;
 const NO_COMPOSER_STATE = () => null;
 const NO_HOST: DropHost = {};
-
-type RoomDestination = DestinationScreenProps<'chatRoom'>['destination'];
-type RoomFields = RoomDestination & { seq?: number; from?: string; spaceId?: string; convType?: number; msgId?: string; launchMultiSelect?: boolean };
-
-export function roomInputsOf(destination: RoomDestination, handoff: ReturnType<ChatRoomServices['takeHandoff']>, isStackTop = true): Partial<RoomInputs> {
-  const header = handoff.headerInfo;
-  const fields = destination as RoomFields;
-  return {
-    convId: destination.convId,
-    convType: fields.convType ?? 100,
-    spaceId: fields.spaceId ?? '',
-    nodeId: destination.nodeId,
-    navigationEpoch: destination.navigationEpoch,
-    lastMsgSeq: header?.lastMsgSeq ?? 0,
-    groupRole: header?.groupRole ?? 20,
-    locateSeq: fields.seq ?? 0,
-    enterFrom: fields.from ?? '',
-    isStackTop,
-    ...(header?.showName ? { showName: header.showName } : {}),
-  };
-}
 
 export function chatRoomScreen(services: ChatRoomServices): ComponentType<DestinationScreenProps<'chatRoom'>> {
   const t = services.translate;
@@ -110,7 +91,7 @@ export function chatRoomScreen(services: ChatRoomServices): ComponentType<Destin
     useEffect(() => {
       const handoff = services.takeHandoff(convId, convType);
       setHeaderInfo(handoff.headerInfo ?? defaultHeaderInfo(convId, convType));
-      controller.open(roomInputsOf(destination, handoff, isStackTop));
+      controller.open(roomInputsOf(destination, handoff, services.currentSpaceId, isStackTop));
       composition?.follow(handoff.draftText);
       // the route's identity decides; a new object of the same destination changes nothing
     }, [controller, convId, convType, navigationEpoch, destination.nodeId]); // eslint-disable-line react-hooks/exhaustive-deps

@@ -4,6 +4,7 @@ import { normalizeMessage, type ChatMessage } from '../models/message/messageRec
 import type { ChatContext, MessagePage, MessageWindow } from '../services/messageService';
 import { ChatRoomController, type RoomInputs } from './chatRoomController';
 import { computeHasMoreNewer, nextMaxSeq, planFirstLoad } from './roomWindow';
+import { roomInputsOf } from './roomScreenRules';
 
 const CONV = { convId: 'acc-bo', convType: 100, spaceId: 'main', nodeId: 'aurora' };
 
@@ -287,6 +288,20 @@ describe('message events', () => {
     const byId = new Map(r.snapshot().messages.map((entry) => [entry.id, entry]));
     expect(byId.get('m98')!.peerRead).toBe(0);
     expect(byId.get('m97')!.peerRead).toBe(3);
+  });
+
+  it('a room a link opened without its space confirms its echo from the events of the selected space', async () => {
+    const linked = roomInputsOf({ type: 'chatRoom', convId: 'acc-bo', convType: 100, nodeId: 'aurora', navigationEpoch: 0 } as unknown as Parameters<typeof roomInputsOf>[0], { headerInfo: null }, () => 'main');
+    const r = room(100, linked);
+    await r.settle();
+    expect(r.snapshot().context.spaceId).toBe('main');
+    r.controller.addPendingMessage({ ...message(0), id: 'local-1', clientMsgId: 'c101', seq: 0, isSelf: true, timestamp: 999_999, sendStatus: 'sending' });
+    r.emit('OnMessageChanged', record(101, { clientMsgId: 'c101', sender: 'acc-ada', status: 2 }));
+    r.emit('OnMessageReceived', record(102));
+    const byId = new Map(r.snapshot().messages.map((entry) => [entry.id, entry]));
+    expect(byId.get('m101')?.sendStatus).toBe('sent');
+    expect(byId.has('local-1')).toBe(false);
+    expect(byId.has('m102')).toBe(true);
   });
 
   it('switching away and back brings back the echoes still on their way, not the confirmed ones', async () => {

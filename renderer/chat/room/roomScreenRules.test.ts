@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultHeaderInfo } from '../models/conversation/conversationRecord';
-import { dragDepthAfter, followReportedHeader, isDropAllowed, isTitleClickable, shouldRequestFocus, type DropState } from './roomScreenRules';
+import { dragDepthAfter, followReportedHeader, isDropAllowed, isTitleClickable, roomInputsOf, shouldRequestFocus, type DropState } from './roomScreenRules';
 
 const open: DropState = { convType: 100, multiSelectMode: false, inputEnabled: true, hasPendingAttachment: false, screenshotPreviewOpen: false };
 
@@ -16,6 +16,40 @@ describe('when the room takes a dropped or pasted file', () => {
     ['an attachment already waiting for its confirmation', { hasPendingAttachment: true }, false],
     ['an open screenshot preview', { screenshotPreviewOpen: true }, false],
   ])('%s: %s', (_name, change, allowed) => expect(isDropAllowed({ ...open, ...change })).toBe(allowed));
+});
+
+describe('what the room is opened with', () => {
+  type RoomDestination = Parameters<typeof roomInputsOf>[0];
+  const destination = (fields: Record<string, unknown>) => ({ type: 'chatRoom', convId: 'acc-bo', convType: 100, nodeId: 'aurora', navigationEpoch: 0, ...fields }) as unknown as RoomDestination;
+  const noHandoff = { headerInfo: null };
+
+  it.each([
+    ['a route that names the space keeps it', { spaceId: 'sp-design' }, 'sp-design'],
+    ['a named space is trimmed', { spaceId: ' sp-design ' }, 'sp-design'],
+    ['a link without a space takes the selected one', {}, 'sp-lab'],
+    ['a blank space takes the selected one', { spaceId: '   ' }, 'sp-lab'],
+  ])('%s', (_name, fields, spaceId) => {
+    const asked: string[] = [];
+    const selected = () => (asked.push('asked'), 'sp-lab');
+    expect(roomInputsOf(destination(fields), noHandoff, selected).spaceId).toBe(spaceId);
+    // the core is asked only when the route leaves the space open
+    expect(asked.length).toBe(spaceId === 'sp-lab' ? 1 : 0);
+  });
+
+  it('takes the position, the entry and the header the list handed over', () => {
+    const header = { ...defaultHeaderInfo('acc-bo', 100), showName: 'Bo', lastMsgSeq: 42, groupRole: 60 };
+    expect(roomInputsOf(destination({ spaceId: 'main', seq: 7, from: 'push' }), { headerInfo: header }, () => 'main', false)).toMatchObject({
+      convId: 'acc-bo',
+      convType: 100,
+      spaceId: 'main',
+      lastMsgSeq: 42,
+      groupRole: 60,
+      locateSeq: 7,
+      enterFrom: 'push',
+      isStackTop: false,
+      showName: 'Bo',
+    });
+  });
 });
 
 describe('the header title', () => {

@@ -1,9 +1,42 @@
-// The chat room screen's own decisions, apart from drawing: when the room takes a dropped or
-// pasted file, what the header shows as the controller learns the conversation's name and
-// picture, and when the composer is asked to take the focus.
+// The chat room screen's own decisions, apart from drawing: what the controller is opened
+// with, when the room takes a dropped or pasted file, what the header shows as the controller
+// learns the conversation's name and picture, and when the composer is asked to take the focus.
 import { isEmptyObjectRef, sameObjectRef, type ObjectRef } from '../../frame/records/objectRef';
+import type { DestinationScreenProps } from '../../frame/router/DestinationView';
+import { spaceIdOrCurrent } from '../../frame/router/panelNavigation';
 import type { ConversationHeaderInfo } from '../models/conversation/conversationRecord';
 import { isBroadcastConvType, isSystemConvType } from '../models/chatTypes';
+import type { RoomInputs } from './chatRoomController';
+
+type RoomDestination = DestinationScreenProps<'chatRoom'>['destination'];
+export type RoomFields = RoomDestination & { seq?: number; from?: string; spaceId?: string; convType?: number; msgId?: string; launchMultiSelect?: boolean };
+
+/** What the conversation list handed over for the room, if anything. */
+export interface RoomHandoff {
+  headerInfo: ConversationHeaderInfo | null;
+}
+
+/**
+ * What the controller is opened with. A link from a notice or another program may name no space:
+ * the conversation is then the one of the selected space, whose events carry that space's id.
+ */
+export function roomInputsOf(destination: RoomDestination, handoff: RoomHandoff, currentSpaceId: () => string, isStackTop = true): Partial<RoomInputs> {
+  const header = handoff.headerInfo;
+  const fields = destination as RoomFields;
+  return {
+    convId: destination.convId,
+    convType: fields.convType ?? 100,
+    spaceId: spaceIdOrCurrent(fields.spaceId, currentSpaceId),
+    nodeId: destination.nodeId,
+    navigationEpoch: destination.navigationEpoch,
+    lastMsgSeq: header?.lastMsgSeq ?? 0,
+    groupRole: header?.groupRole ?? 20,
+    locateSeq: fields.seq ?? 0,
+    enterFrom: fields.from ?? '',
+    isStackTop,
+    ...(header?.showName ? { showName: header.showName } : {}),
+  };
+}
 
 export interface DropState {
   convType: number;
