@@ -9,11 +9,11 @@ import { currentSpaceId } from '../frame/records/spaces';
 import { RoutePath, RouteScope } from '../frame/router/routeUrl';
 import { appNavigator, buildURL, resolveNodeId } from '../frame/router/pageRouter';
 import { spaceIdOrCurrent } from '../frame/router/panelNavigation';
-import { addBlacklistMembers, removeBlacklistMembers, searchBlacklist, type BlacklistCallDeps } from './blacklist/blacklistCalls';
+import { addBlacklistMembers, removeBlacklistMembers, searchBlacklist, type BlacklistCallDeps, type BlacklistChange } from './blacklist/blacklistCalls';
 import { BlacklistController, type BlacklistParams } from './blacklist/blacklistController';
 import { contactsChatEntry } from './chatEntry';
 import { FriendProfileController, type FriendProfileParams } from './profile/friendProfileController';
-import { Following } from '../frame/store/store';
+import { Following, Listeners } from '../frame/store/store';
 import { downloadInviteCard, friendInviteCardFileName, offerDownload, renderCardImage } from '../frame/qr/inviteCardImage';
 import { loadJoinedSpaceState, selectedSpaceIdentity } from '../frame/records/spaces';
 import { getAccountInfo } from '../frame/selection/loggedNodes';
@@ -32,7 +32,9 @@ import { createRecognizeResultRouter, recognizeContent } from './qr/recognize';
 import type { ContactsEntryType, ContactsTabServices } from './tab/ContactsTabScreen';
 
 export const friendCalls: FriendCallDeps = { core: coreClient, translate };
-export const blacklistCalls: BlacklistCallDeps = { core: coreClient, translate };
+/** Every blacklist change the core took in this page, for the pages that show its accounts. */
+const blacklistChanges = new Listeners<[BlacklistChange]>();
+export const blacklistCalls: BlacklistCallDeps = { core: coreClient, translate, changed: (change) => blacklistChanges.emit(change) };
 
 export const toast = (text: string): void => toastService.show(text);
 export const formatDateTimeMin = (ts: unknown): string => timeFormatter.formatDateTimeMin(ts);
@@ -64,6 +66,7 @@ export function createFriendProfileController(params: FriendProfileParams, navig
       agreeGroupApply: (input) => agreeGroupApply(friendCalls, input),
       addBlacklist: (input) => addBlacklistMembers(blacklistCalls, input),
       removeBlacklist: (input) => removeBlacklistMembers(blacklistCalls, input),
+      followBlacklistChanges: (listener) => blacklistChanges.add(listener),
       removeFriend: (input) => removeFriendRelation(friendCalls, input),
       deleteConversation: async (conversation, tId) => contactsChatEntry()?.runConversationAction('delete', { ...conversation, uniqueId: '' }, tId) ?? false,
       openChat: (accountId, spaceId, header) => {

@@ -1,6 +1,6 @@
 // The user profile, the blacklist and the report screens through the real app: Ada opens Bo's
 // profile from her contacts, gives him a remark, blocks him (her blacklist lists him) and
-// unblocks him; then she reports him with a picture, finds the report among hers, opens it and
+// unblocks him there, which the profile left open below follows; then she reports him with a picture, finds the report among hers, opens it and
 // takes it back. Last, she applies to Bo where they are no friends, and accepts his own request.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -95,6 +95,15 @@ describe('the user profile, the blacklist and the report screens', () => {
     expect((data as { totalCounts: number }).totalCounts).toBe(0);
     await page.getByTestId('blacklist-page').getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('friend-profile-page').waitFor({ timeout: 10_000 });
+    // the profile that stayed open below follows the removal: no mark, and its menu blocks again
+    await expect.poll(() => page.getByTestId(AUTOMATION_IDS.friendProfileBlacklistMark).count(), { timeout: 10_000 }).toBe(0);
+    await page.getByTestId('friend-profile-more').click();
+    const menu = page.getByTestId('friend-profile-menu');
+    expect(await menu.getByRole('button', { name: 'Block', exact: true }).count()).toBe(1);
+    expect(await menu.getByRole('button', { name: 'Unblock', exact: true }).count()).toBe(0);
+    await app.screenshot(page, 'profile-03b-unblocked-on-the-blacklist');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => menu.count(), { timeout: 5_000 }).toBe(0);
   });
 
   it('reports Bo with a picture, lists the report, opens it and takes it back', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { addBlacklistMembers, removeBlacklistMembers, type BlacklistChange } from './blacklistCalls';
 import { BlacklistController, type BlacklistControllerDeps } from './blacklistController';
 import { BlacklistType, getBlacklistSelectLabel, isAllBlacklistSelected, normalizeBlacklistType, parseBlacklistResultPage, type BlacklistResultPage } from './blacklistRecords';
 import { normalizeBlacklistMember } from './blacklistRecords';
@@ -113,5 +114,22 @@ describe('the blacklist controller', () => {
     expect(deps.toast).toHaveBeenCalledWith('nope');
     expect(controller.uiState).toMatchObject({ isMultiSelectMode: true, members: [{ accountId: 'a' }] });
     expect([...controller.uiState.selectedMemberIds]).toEqual(['a']);
+  });
+});
+
+describe('the blacklist changes the page is told of', () => {
+  const address = { spaceId: ' sp-1 ', nodeId: 'aurora', type: BlacklistType.user };
+
+  it.each([
+    ['a removal the core took', removeBlacklistMembers, null, [{ spaceId: 'sp-1', nodeId: 'aurora', groupId: '', type: 1, added: false, memberIds: ['acc-bo'] }]],
+    ['an addition the core took', addBlacklistMembers, null, [{ spaceId: 'sp-1', nodeId: 'aurora', groupId: '', type: 1, added: true, memberIds: ['acc-bo'] }]],
+    ['a removal the core refused', removeBlacklistMembers, { code: 8101, message: 'not listed' }, []],
+    ['an addition the core refused', addBlacklistMembers, { code: 8102, message: '' }, []],
+  ] as const)('%s', async (_name, run, refusal, told) => {
+    const changes: BlacklistChange[] = [];
+    const deps = { core: { call: vi.fn(async () => [refusal, null] as never) }, translate: (key: string) => key, changed: (change: BlacklistChange) => changes.push(change) };
+    const outcome = await run(deps, { ...address, memberIds: ['acc-bo'] }, 't-1');
+    expect(outcome.ok).toBe(refusal === null);
+    expect(changes).toEqual(told);
   });
 });

@@ -5,16 +5,24 @@ import type { CoreCalls } from '../../frame/core/coreClient';
 import type { CoreError } from '../../frame/core/coreErrors';
 import { BLACKLIST_PAGE_SIZE, BlacklistType, parseBlacklistResultPage, type BlacklistResultPage } from './blacklistRecords';
 
-export interface BlacklistCallDeps {
-  core: Pick<CoreCalls, 'call'>;
-  translate(key: string): string;
-}
-
 export interface BlacklistAddress {
   spaceId: string;
   nodeId: string;
   groupId?: string;
   type: BlacklistType;
+}
+
+/** Accounts the core took onto a list or off it. */
+export interface BlacklistChange extends Required<BlacklistAddress> {
+  added: boolean;
+  memberIds: readonly string[];
+}
+
+export interface BlacklistCallDeps {
+  core: Pick<CoreCalls, 'call'>;
+  translate(key: string): string;
+  /** Told of every change the core took: the core sends no event for one, and open pages show the lists. */
+  changed?(change: BlacklistChange): void;
 }
 
 const errorText = (deps: BlacklistCallDeps, error: CoreError, fallback: string): string => error.message?.trim() || deps.translate(fallback);
@@ -33,8 +41,11 @@ export async function searchBlacklist(
 }
 
 async function change(deps: BlacklistCallDeps, method: 'AddBlackListMember' | 'RemoveBlackListMember', input: BlacklistAddress & { memberIds: string[] }, fallback: string, tId?: string) {
-  const [error] = await deps.core.call(method, { ...addressOf(input), memberIds: input.memberIds }, tId);
-  return error ? { ok: false, error: errorText(deps, error, fallback) } : { ok: true, error: null };
+  const address = addressOf(input);
+  const [error] = await deps.core.call(method, { ...address, memberIds: input.memberIds }, tId);
+  if (error) return { ok: false, error: errorText(deps, error, fallback) };
+  deps.changed?.({ ...address, added: method === 'AddBlackListMember', memberIds: [...input.memberIds] });
+  return { ok: true, error: null };
 }
 
 export const addBlacklistMembers = (deps: BlacklistCallDeps, input: BlacklistAddress & { memberIds: string[] }, tId?: string) => change(deps, 'AddBlackListMember', input, 'frd_block_add', tId);

@@ -21,7 +21,7 @@ import { ConvType } from '../../frame/records/convTypes';
 import type { ObjectRef } from '../../frame/records/objectRef';
 import { ReportTargetType } from '../../frame/reports/reportRoutes';
 import { Store } from '../../frame/store/store';
-import type { BlacklistAddress } from '../blacklist/blacklistCalls';
+import type { BlacklistAddress, BlacklistChange } from '../blacklist/blacklistCalls';
 import { BlacklistType } from '../blacklist/blacklistRecords';
 
 export interface FriendProfileParams {
@@ -75,6 +75,8 @@ export interface FriendProfileDeps {
   agreeGroupApply(input: { nodeId: string; spaceId: string; groupId: string; applicantAccountId: string }): Promise<CallOutcome>;
   addBlacklist(input: BlacklistAddress & { memberIds: string[] }): Promise<{ ok: boolean; error: string | null }>;
   removeBlacklist(input: BlacklistAddress & { memberIds: string[] }): Promise<{ ok: boolean; error: string | null }>;
+  /** Blacklist changes made anywhere in the page (the blacklist screens); answers the unsubscribe. */
+  followBlacklistChanges(listener: (change: BlacklistChange) => void): () => void;
   removeFriend(input: { nodeId: string; spaceId: string; accountFriendId: string; joinBlackList: boolean }): Promise<CallOutcome>;
   deleteConversation(conversation: ProfileConversation, tId: string): Promise<boolean>;
   /** Opens the one-to-one chat with its header handed over. */
@@ -115,9 +117,17 @@ export function conversationFromProfile(profile: MemberProfile, nodeId: string, 
   };
 }
 
+/** Whether a blacklist change may have changed what the profile of this account shows. */
+export function blacklistChangeConcerns(change: BlacklistChange, accountId: string): boolean {
+  const id = accountId.trim();
+  return id !== '' && change.memberIds.some((member) => member.trim() === id);
+}
+
 export class FriendProfileController extends Store<FriendProfileState> {
   private params: FriendProfileParams;
   private loads = 0;
+  /** The profile's own blacklist change, which reloads the profile itself once it is done. */
+  private ownBlacklistChange = false;
 
   constructor(
     private readonly deps: FriendProfileDeps,
@@ -142,6 +152,17 @@ export class FriendProfileController extends Store<FriendProfileState> {
 
   get pageApplyType(): number {
     return this.params.applyType ?? 0;
+  }
+
+  /**
+   * Reloads the profile whenever a blacklist screen takes its account onto a list or off it, so
+   * the mark and the menu never show a state the user has just changed elsewhere.
+   */
+  followBlacklist(): () => void {
+    return this.deps.followBlacklistChanges((change) => {
+      if (this.ownBlacklistChange || !blacklistChangeConcerns(change, this.params.accountId)) return;
+      void this.refresh();
+    });
   }
 
   /** Another account, group or application: the page reloads in place. */
@@ -255,7 +276,10 @@ export class FriendProfileController extends Store<FriendProfileState> {
     const { profile } = this.getSnapshot();
     const nodeId = this.node;
     if (!profile || nodeId === '') return this.deps.translate('cmn_profile_empty');
-    const { ok, error } = await change({ spaceId: this.space, nodeId, groupId: '', type: BlacklistType.user, memberIds: [profile.accountId] });
+    this.ownBlacklistChange = true;
+    const { ok, error } = await change({ spaceId: this.space, nodeId, groupId: '', type: BlacklistType.user, memberIds: [profile.accountId] }).finally(() => {
+      this.ownBlacklistChange = false;
+    });
     if (!ok) return error;
     await this.refresh();
     return null;

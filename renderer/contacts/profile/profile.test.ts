@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Listeners } from '../../frame/store/store';
+import type { BlacklistChange } from '../blacklist/blacklistCalls';
 import { normalizeMemberProfile, OperateType, RelationStatus, type MemberProfile } from '../../frame/friends/friendRecords';
 import { conversationFromProfile, FriendProfileController, profileMoreMenuItems, type FriendProfileDeps } from './friendProfileController';
 import { enterRunsAction } from './profileModals';
@@ -7,7 +9,10 @@ const profileOf = (accountId: string, extra: Record<string, unknown> = {}): Memb
   normalizeMemberProfile({ accountId, accountNick: accountId.toUpperCase(), spaceId: 'sp-1', nodeId: 'aurora', relationStatus: RelationStatus.FRD, operateType: OperateType.SEND_MSG, ...extra })!;
 
 function setup() {
+  const blacklistChanges = new Listeners<[BlacklistChange]>();
   const deps = {
+    blacklistChanges,
+    followBlacklistChanges: (listener: (change: BlacklistChange) => void) => blacklistChanges.add(listener),
     fetchProfile: vi.fn<FriendProfileDeps['fetchProfile']>(async (q) => ({ profile: profileOf(q.accountId), error: null })),
     updateRemark: vi.fn<FriendProfileDeps['updateRemark']>(async () => ({ ok: true, error: null })),
     applyFriend: vi.fn<FriendProfileDeps['applyFriend']>(async () => ({ ok: true, error: null, becameFriend: false })),
@@ -119,6 +124,54 @@ describe('the user profile controller', () => {
     const profile = profileOf('acc-bo', { tabList: { visibleComplaint: true, visibleAddBlack: false, visibleRemoveBlack: true, visibleDeleleFrd: true, visibleDeleteConv: true } });
     expect(profileMoreMenuItems(profile, (k) => k).map((i) => i.id)).toEqual(['complaint', 'removeBlack', 'removeFriend', 'deleteConversation']);
     expect(conversationFromProfile(profile, 'aurora', 'sp-1')).toMatchObject({ convType: 100, convId: 'acc-bo', groupRole: 20, showName: 'ACC-BO' });
+  });
+});
+
+describe('the profile while a blacklist screen changes its account', () => {
+  const change = (fields: Partial<BlacklistChange>): BlacklistChange => ({ spaceId: 'sp-cur', nodeId: 'aurora', groupId: '', type: 1, added: false, memberIds: ['acc-bo'], ...fields });
+  const blocked = (isBlacklisted: boolean) => async (q: { accountId: string }) => ({ profile: profileOf(q.accountId, { isBlacklisted }), error: null });
+
+  it.each<[string, Partial<BlacklistChange>, boolean]>([
+    ['a removal of the account', {}, true],
+    ['an addition of the account', { added: true }, true],
+    ['a change of several accounts that names it', { memberIds: ['acc-cy', ' acc-bo '] }, true],
+    ['a change of its group list', { type: 2, groupId: 'grp-1' }, true],
+    ['a change of other accounts', { memberIds: ['acc-cy'] }, false],
+  ])('%s reloads it: %s', async (_name, fields, reloads) => {
+    const deps = setup();
+    deps.fetchProfile.mockImplementation(blocked(true));
+    const controller = new FriendProfileController(deps, { accountId: 'acc-bo' });
+    const stop = controller.followBlacklist();
+    await controller.refresh();
+    deps.fetchProfile.mockImplementation(blocked(false));
+    deps.blacklistChanges.emit(change(fields));
+    await vi.waitFor(() => expect(deps.fetchProfile).toHaveBeenCalledTimes(reloads ? 2 : 1));
+    expect(controller.getSnapshot().profile?.isBlacklisted).toBe(!reloads);
+    stop();
+  });
+
+  it('stops following when the page unsubscribes', async () => {
+    const deps = setup();
+    const controller = new FriendProfileController(deps, { accountId: 'acc-bo' });
+    controller.followBlacklist()();
+    await controller.refresh();
+    deps.blacklistChanges.emit(change({}));
+    expect(deps.fetchProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it("reloads once for its own change, and follows the next one made elsewhere", async () => {
+    const deps = setup();
+    deps.addBlacklist.mockImplementation(async (input) => {
+      deps.blacklistChanges.emit(change({ added: true, memberIds: input.memberIds }));
+      return { ok: true, error: null };
+    });
+    const controller = new FriendProfileController(deps, { accountId: 'acc-bo' });
+    controller.followBlacklist();
+    await controller.refresh();
+    expect(await controller.addToBlackList()).toBeNull();
+    expect(deps.fetchProfile).toHaveBeenCalledTimes(2);
+    deps.blacklistChanges.emit(change({}));
+    await vi.waitFor(() => expect(deps.fetchProfile).toHaveBeenCalledTimes(3));
   });
 });
 
