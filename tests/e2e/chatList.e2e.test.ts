@@ -1,6 +1,7 @@
 // The chats tab through the real app: folder tabs over a seeded world of 300 conversations,
 // incoming messages reordering rows and raising badges, the core's context menu and its
-// actions, and older rows paged in once per page at the end of the list.
+// actions, and older rows paged in once per page at the end of the list. A click on the row of
+// the conversation a report page covers brings the conversation back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
@@ -169,6 +170,27 @@ describe('the conversation list', () => {
     await app.screenshot(page, 'chat-list-07-arrow-switched');
     await page.keyboard.press('ArrowUp');
     await expect.poll(() => rowOf(page, first!).getAttribute('aria-current'), { timeout: 10_000 }).toBe('true');
+  });
+
+  it('a click on the conversation a report page covers brings that conversation back', async () => {
+    const chat = await rows(page).evaluateAll((items) => items.find((item) => ['100', '101'].includes(item.getAttribute('data-conv-type') ?? ''))?.getAttribute('data-conv-id'));
+    await rowOf(page, chat!).click();
+    const room = page.getByTestId('chat-room');
+    await expect.poll(() => room.getAttribute('data-conv-id'), { timeout: 10_000 }).toBe(chat);
+    await page.getByTestId('chat-room-settings').click();
+    await page.getByTestId('conv-settings-complaint').click();
+    const report = page.getByTestId('report-create-page');
+    await report.waitFor({ timeout: 10_000 });
+    // the list still marks the conversation under the report
+    expect(await rowOf(page, chat!).getAttribute('aria-current')).toBe('true');
+    await app.screenshot(page, 'chat-list-07b-report-over-the-room');
+
+    await rowOf(page, chat!).click();
+    await expect.poll(() => report.count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => room.isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await room.getAttribute('data-conv-id')).toBe(chat);
+    expect(await rowOf(page, chat!).getAttribute('aria-current')).toBe('true');
+    await app.screenshot(page, 'chat-list-07c-room-back');
   });
 
   it('double clicks on the chats tab go from one unread conversation to the next', async () => {

@@ -15,6 +15,7 @@ import {
   locateDecision,
   locateKeyOf,
   neighbourConversation,
+  opensOnClick,
   probeFocusedEditor,
   type ArrowPress,
   type SelectedConversation,
@@ -134,7 +135,7 @@ export const ConversationListPage = forwardRef<ConversationListPageHandle, Conve
 
   const openConversation = useCallback(
     (row: Conversation) => {
-      if (isSameConversation(row, latest.current.selectedConversation)) return;
+      if (!opensOnClick(row, latest.current.selectedConversation)) return;
       services.openConversation(row);
     },
     [services],

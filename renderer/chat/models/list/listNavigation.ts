@@ -14,6 +14,8 @@ export const ARROW_DOUBLE_PRESS_MS = 400;
 export interface SelectedConversation {
   convId: string;
   convType?: number;
+  /** Pages of no conversation (a report, a profile) cover the conversation's own. */
+  covered?: boolean;
 }
 
 export function conversationKey(row: Pick<Conversation, 'uniqueId' | 'convId' | 'convType'>): string {
@@ -24,6 +26,14 @@ export function isSameConversation(row: Pick<Conversation, 'convId' | 'convType'
   if (!selected || !selected.convId) return false;
   if (row.convId !== selected.convId) return false;
   return selected.convType === undefined || selected.convType === row.convType;
+}
+
+/**
+ * Whether a click on the row opens it: always for another conversation, and for the selected
+ * one only while other pages cover it, which the click then takes away.
+ */
+export function opensOnClick(row: Pick<Conversation, 'convId' | 'convType'>, selected: SelectedConversation | null | undefined): boolean {
+  return !isSameConversation(row, selected) || selected?.covered === true;
 }
 
 export function locateKeyOf(selected: SelectedConversation | null | undefined): string | null {

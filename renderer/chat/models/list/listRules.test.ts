@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { conv, convs } from '../../testing/conversations';
 import { centeredScrollTop, isNearListEnd, scrollTopForRow, visibleRowRange } from './listGeometry';
-import { arrowDoublePressStep, arrowKeyBlockedByEditor, locateDecision, neighbourConversation } from './listNavigation';
+import { arrowDoublePressStep, arrowKeyBlockedByEditor, locateDecision, neighbourConversation, opensOnClick } from './listNavigation';
 import { rowSendIndicators } from './conversationRowView';
 import { nextUnreadCycleStep, SCROLL_TOP_CURSOR } from './unreadCycle';
 
@@ -45,6 +45,17 @@ describe('list geometry', () => {
 
 describe('selection and arrows', () => {
   const rows = convs(3);
+  it.each([
+    ['a row with nothing selected', null, true],
+    ['another conversation', { convId: 'c00002' }, true],
+    ['the conversation shown', { convId: 'c00001', convType: 100 }, false],
+    ['the conversation shown, by a group page that names no type', { convId: 'c00001' }, false],
+    ['the conversation under a report page', { convId: 'c00001', convType: 100, covered: true }, true],
+    ['the same id of another type', { convId: 'c00001', convType: 101 }, true],
+  ] as const)('a click opens %s: %s', (_name, selected, opens) => {
+    expect(opensOnClick(rows[1]!, selected)).toBe(opens);
+  });
+
   it.each([
     ['the previous row', { convId: 'c00001' }, -1, 'c00000'],
     ['the next row', { convId: 'c00001', convType: 100 }, 1, 'c00002'],

@@ -46,7 +46,17 @@ describe('detail column keys', () => {
 
   it('takes the next entry below a preview without a conversation', () => {
     const stack = [d({ type: 'chatRoom', convId: 'c1', convType: 100 }), d({ type: 'filePreview', msgId: 'm' })];
-    expect(lastConversationInStack(stack)).toEqual({ convId: 'c1', convType: 100 });
+    expect(lastConversationInStack(stack)).toEqual({ convId: 'c1', convType: 100, covered: true });
+  });
+
+  it.each([
+    ['the room on top', [{ type: 'chatRoom', convId: 'c1', convType: 100 }], { convId: 'c1', convType: 100 }],
+    ['its settings over the room', [{ type: 'chatRoom', convId: 'c1', convType: 100 }, { type: 'conversationSettings', convId: 'c1', convType: 100 }], { convId: 'c1', convType: 100 }],
+    ['a report over the room', [{ type: 'chatRoom', convId: 'c1', convType: 100 }, { type: 'reportCreate', targetId: 'c1' }], { convId: 'c1', convType: 100, covered: true }],
+    ['a profile and a report over the room', [{ type: 'chatRoom', convId: 'c1', convType: 101 }, { type: 'friendProfile', accountId: 'u' }, { type: 'report' }], { convId: 'c1', convType: 101, covered: true }],
+    ['only a report', [{ type: 'report' }], null],
+  ])('marks the conversation as covered by the pages above it: %s', (_name, stack, expected) => {
+    expect(lastConversationInStack(stack.map(d))).toEqual(expected);
   });
 });
 

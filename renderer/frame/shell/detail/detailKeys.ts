@@ -58,6 +58,8 @@ export function detailColumnKeys(stack: readonly Destination[]): string[] {
 export interface ConversationLocator {
   convId: string;
   convType?: number;
+  /** A page of no conversation (a report, a profile) lies above the conversation's own. */
+  covered?: true;
 }
 
 function locator(convId: unknown, convType: unknown): ConversationLocator {
@@ -93,11 +95,11 @@ export function conversationOfDestination(destination: Destination | null | unde
   }
 }
 
-/** The top-most entry of the stack that belongs to a conversation. */
+/** The top-most entry of the stack that belongs to a conversation, marked when pages cover it. */
 export function lastConversationInStack(stack: readonly Destination[]): ConversationLocator | null {
   for (let index = stack.length - 1; index >= 0; index -= 1) {
     const found = conversationOfDestination(stack[index]);
-    if (found) return found;
+    if (found) return index < stack.length - 1 ? { ...found, covered: true } : found;
   }
   return null;
 }
