@@ -2,7 +2,7 @@
 // it is the console until the file log is set up (host/logging), and tests may replace it.
 // Once the core is configured every line is also handed to the core's own log.
 import { passes, resolveConsoleLevel } from './logging/levels';
-import { cleanScope, cleanText, hostLineBody, messageText } from './logging/lineText';
+import { renderLine, renderedLineBody, type RenderedLine } from './logging/lineText';
 
 export type LogLevel = 'error' | 'warn' | 'info' | 'verbose' | 'debug' | 'silly';
 
@@ -13,13 +13,16 @@ export interface Logger {
   debug(message: string, extra?: unknown): void;
 }
 
-/** Receives each line's raw parts; rendering, masking and escaping are the sink's job. */
-export type LogSink = (level: LogLevel, scope: string, message: string, extra?: unknown) => void;
+/**
+ * Receives each line's raw parts and its safe rendering (masked, escaped, cut), made on first
+ * ask and shared with the core's copy, so a line is rendered once whoever writes it.
+ */
+export type LogSink = (level: LogLevel, scope: string, message: string, extra: unknown, rendered: () => RenderedLine) => void;
 
 /** Lines before the file log exists go to the console, under the console's level rules. */
-const earlyConsoleSink: LogSink = (level, scope, message, extra) => {
+const earlyConsoleSink: LogSink = (level, _scope, _message, _extra, rendered) => {
   if (!passes(level, resolveConsoleLevel(process.env, process.env.VELMORA_DEV === '1'))) return;
-  const line = hostLineBody(scope, message, extra);
+  const line = renderedLineBody(rendered());
   if (level === 'error') console.error(line);
   else if (level === 'warn') console.warn(line);
   else console.log(line);
@@ -57,8 +60,10 @@ export function setCoreLogForwarder(forwarder: ((entry: CoreLogEntry) => void) |
 
 /** One line to the sink and, unless `fileOnly`, a copy to the core. */
 export function emitLine(level: LogLevel, scope: string, message: string, extra?: unknown, fileOnly = false): void {
+  let line: RenderedLine | null = null;
+  const rendered = () => (line ??= renderLine(scope, message, extra));
   try {
-    routing.sink(level, scope, message, extra);
+    routing.sink(level, scope, message, extra, rendered);
   } catch {
     // a logging call never fails its caller
   }
@@ -67,7 +72,8 @@ export function emitLine(level: LogLevel, scope: string, message: string, extra?
   if (fileOnly || !forwarder || routing.forwarding) return;
   routing.forwarding = true;
   try {
-    forwarder({ level: CORE_LEVELS[level], scope: cleanScope(scope), text: cleanText(messageText(message, extra)) });
+    const { scope: safeScope, text } = rendered();
+    forwarder({ level: CORE_LEVELS[level], scope: safeScope, text });
   } catch {
     // the core's log is a copy; losing a line there must not break the caller
   } finally {

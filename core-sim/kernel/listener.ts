@@ -69,8 +69,9 @@ export class ListenerHub {
 
   private drain(): void {
     // Events queued while draining (by a host that calls back in) join the same pass, in order.
-    while (this.queue.length > 0) {
-      const next = this.queue.shift() as QueuedEvent;
+    // Read by index: taking each from the front would move the whole queue every time.
+    for (let at = 0; at < this.queue.length; at += 1) {
+      const next = this.queue[at] as QueuedEvent;
       const binding = this.binding;
       if (!binding) {
         this.droppedCount += 1;
@@ -86,6 +87,7 @@ export class ListenerHub {
         next.settle(false);
       }
     }
+    this.queue = [];
     this.draining = false;
   }
 

@@ -56,6 +56,22 @@ export type SocketToPage =
   | { t: 'event'; channel: string; args: unknown[] };
 
 /**
+ * One socket frame to a page holds one message or a list of them, read in order: host events
+ * of one turn of the host's loop travel together, since a frame costs the page far more than
+ * the JSON inside it.
+ */
+export type SocketFrameToPage = SocketToPage | SocketToPage[];
+
+/** Limits of a frame of host events: past either one the frame goes out and the next begins. */
+export const EVENT_FRAME_LIMITS = { messages: 256, chars: 256 * 1024 } as const;
+
+/** The messages of a parsed frame, in order; anything that is not a message is left out. */
+export function frameMessages(frame: unknown): SocketToPage[] {
+  const list = Array.isArray(frame) ? frame : [frame];
+  return list.filter((m): m is SocketToPage => typeof m === 'object' && m !== null && ((m as SocketToPage).t === 'event' || (m as SocketToPage).t === 'result'));
+}
+
+/**
  * Reads a parsed JSON value as a call, its arguments decoded from the wire form (absent
  * arguments and byte arrays restored); anything else is a bad request.
  */

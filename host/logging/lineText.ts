@@ -155,8 +155,23 @@ export function messageText(message: string, extra: unknown): string {
   return `${maskSecretsInText(cutText(message, RAW_CUT_CHARS, ''))}${renderExtra(extra)}`;
 }
 
+/** A line's scope and text made safe once, for the file and the core's copy alike. */
+export interface RenderedLine {
+  scope: string;
+  text: string;
+}
+
+export function renderLine(scope: string, message: string, extra: unknown): RenderedLine {
+  return { scope: cleanScope(scope), text: cleanText(messageText(message, extra)) };
+}
+
+/** The file's form of a rendered line: "[main][<scope>] <text>", within the line limit. */
+export function renderedLineBody(line: RenderedLine): string {
+  const prefix = `[main][${line.scope}] `;
+  return prefix + cutText(line.text, MAX_LOG_LINE_CHARS - prefix.length);
+}
+
 /** A host line without time and level: "[main][<scope>] <message><extra>". */
 export function hostLineBody(scope: string, message: string, extra: unknown): string {
-  const prefix = `[main][${cleanScope(scope)}] `;
-  return prefix + cleanText(messageText(message, extra), MAX_LOG_LINE_CHARS - prefix.length);
+  return renderedLineBody(renderLine(scope, message, extra));
 }

@@ -1,13 +1,15 @@
-// The host's file log: "main.log" in the log folder, written through winston with a
-// synchronous file transport and a console mirror, each at its own level.
+// The host's file log: "main.log" in the log folder, a synchronous file transport and
+// winston's console mirror, each at its own level. Lines go to the transports straight: the
+// logger's stream pipeline cost more per line than the file write itself, and every core
+// event is a line.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import winston from 'winston';
 import { emitLine, setLogSink, type LogLevel, type LogSink } from '../log';
 import { findCheckoutRoot, resolveHostLogDir } from '../platform/paths';
-import { LOG_LEVELS, passes, resolveConsoleLevel, resolveFileLevel } from './levels';
-import { hostLineBody } from './lineText';
+import { passes, resolveConsoleLevel, resolveFileLevel } from './levels';
+import { renderedLineBody } from './lineText';
 import { purgeExpiredLogs } from './purge';
 import { MAIN_LOG_MAX_BYTES, SyncFileTransport } from './syncFileTransport';
 
@@ -36,14 +38,10 @@ export interface MainLogger {
   close(): void;
 }
 
-const WINSTON_LEVELS = Object.fromEntries(LOG_LEVELS.map((level, i) => [level, i]));
-
-function lineFormat(): winston.Logform.Format {
-  return winston.format.combine(
-    winston.format.timestamp(),
-    winston.format.printf((info) => `${String(info.timestamp)} [${info.level}] ${String(info.message)}`),
-  );
-}
+/** Where winston's transports find a line's level and its finished text. */
+const LEVEL = Symbol.for('level');
+const MESSAGE = Symbol.for('message');
+const afterWrite = () => undefined;
 
 function isDevelopmentCheckout(env: NodeJS.ProcessEnv): boolean {
   return env.VELMORA_DEV === '1' && findCheckoutRoot(path.dirname(fileURLToPath(import.meta.url))) !== null;
@@ -60,31 +58,21 @@ export function createMainLogger(options: MainLoggerOptions = {}): MainLogger {
   const fileLevel = resolveFileLevel(env);
   const consoleLevel = resolveConsoleLevel(env, developmentCheckout);
   const logPath = path.join(logDir, MAIN_LOG_FILE);
-  const transports: winston.transport[] = [
-    new SyncFileTransport({
-      filename: logPath,
-      previousFilename: path.join(logDir, MAIN_LOG_PREVIOUS_FILE),
-      maxBytes: options.maxBytes ?? MAIN_LOG_MAX_BYTES,
-      level: fileLevel,
-      onWriteError: (error) => console.error(`[main][logger] cannot write ${logPath}`, error),
-    }),
-  ];
-  if (consoleLevel !== false) {
-    transports.push(new winston.transports.Console({ level: consoleLevel, stderrLevels: ['error', 'warn'] }));
-  }
-  const logger = winston.createLogger({
-    levels: WINSTON_LEVELS,
-    level: 'silly',
-    format: lineFormat(),
-    transports,
-    exitOnError: false,
+  const file = new SyncFileTransport({
+    filename: logPath,
+    previousFilename: path.join(logDir, MAIN_LOG_PREVIOUS_FILE),
+    maxBytes: options.maxBytes ?? MAIN_LOG_MAX_BYTES,
+    onWriteError: (error) => console.error(`[main][logger] cannot write ${logPath}`, error),
   });
-  // a transport failure is already reported once by the transport itself
-  logger.on('error', () => undefined);
+  const mirror = consoleLevel === false ? null : new winston.transports.Console({ stderrLevels: ['error', 'warn'] });
 
-  const write: LogSink = (level, scope, message, extra) => {
-    if (!passes(level, fileLevel) && !passes(level, consoleLevel)) return;
-    logger.log(level, hostLineBody(scope, message, extra));
+  const write: LogSink = (level, _scope, _message, _extra, rendered) => {
+    const toFile = passes(level, fileLevel);
+    const toConsole = mirror !== null && passes(level, consoleLevel);
+    if (!toFile && !toConsole) return;
+    const line = `${new Date().toISOString()} [${level}] ${renderedLineBody(rendered())}`;
+    if (toFile) file.writeLine(line);
+    if (toConsole) mirror.log?.({ level, message: line, [LEVEL]: level, [MESSAGE]: line }, afterWrite);
   };
   return {
     logDir,
@@ -92,7 +80,10 @@ export function createMainLogger(options: MainLoggerOptions = {}): MainLogger {
     fileLevel,
     consoleLevel,
     write,
-    close: () => logger.close(),
+    close: () => {
+      file.close();
+      mirror?.close?.();
+    },
   };
 }
 

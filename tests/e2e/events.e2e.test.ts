@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { coreEventsSeen, report, watchEvents } from './fixtures/pageCalls';
@@ -5,6 +7,10 @@ import { startApp, type RunningApp } from './harness/app';
 
 /** An event no part of the app listens to: only this test counts it. */
 const PING = 'OnTestPing';
+/** A burst of events the core sends in one go, as after a reconnection. */
+const BURST = { message: 'OnTestBurst', count: 1500 } as const;
+/** Lines of a log file that hold a text. */
+const linesWith = (file: string, text: string) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8').split('\n').filter((line) => line.includes(text)) : []);
 /** What the core asks with "OnAppInfoRequested": the statistics of its volume, or the size of a folder. */
 const APP_INFO = { event: 'OnAppInfoRequested', volume: 0, folderSize: 1 } as const;
 
@@ -44,6 +50,26 @@ describe('core events on their way to the page', () => {
     expect(pings).toEqual(Array.from({ length: pings.length }, (_, k) => 251 - pings.length + k));
     expect((await coreEventsSeen(page, PING))[0]?.[0]).toBeNull();
     expect(app.output().split('sdk event cache overflow, dropped oldest').length - 1).toBeGreaterThanOrEqual(50);
+  });
+
+  it('relays a burst of events to the page whole and in order, with a line for each in the host log and the core log', async () => {
+    app = await startApp();
+    control = await connectCoreControl(app.userData);
+    const page = await app.mainPage();
+    await watchEvents(page, 'listener:sdkEvent');
+    await report(page, 'app:web-ready');
+    const events = Array.from({ length: BURST.count }, (_, i) => ({ message: BURST.message, data: { i, text: `item ${i}`, nested: { even: i % 2 === 0 } } }));
+    expect(await control.emitEvents(events)).toBe(BURST.count);
+    await expect.poll(async () => (await coreEventsSeen(page, BURST.message)).length).toBe(BURST.count);
+    const seen = await coreEventsSeen(page, BURST.message);
+    expect(seen.map(([error, data]) => [error, data])).toEqual(events.map((event) => [null, event.data]));
+    expect(seen.every(([, , event]) => event.message === BURST.message && event.code === 0)).toBe(true);
+
+    const line = `[listener] sdk event {"message":"${BURST.message}"}`;
+    expect(linesWith(path.join(app.userData, 'logs', 'main', 'main.log'), `[main]${line}`)).toHaveLength(BURST.count);
+    const { baseDir } = await control.state();
+    // the core writes its log a moment after it was handed the lines
+    await expect.poll(() => linesWith(path.join(String(baseDir), 'logs', 'core.log'), line).length).toBe(BURST.count);
   });
 
   it('answers the core when it asks for the disk statistics and a folder size', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BRIDGE_PATHS, SOCKET_PROTOCOL, SOCKET_TOKEN_PREFIX, TOKEN_HEADER, type SocketToPage } from '../protocol';
+import { BRIDGE_PATHS, SOCKET_PROTOCOL, SOCKET_TOKEN_PREFIX, TOKEN_HEADER, type SocketFrameToPage, type SocketToPage } from '../protocol';
 import { BridgeCallError, createBridgeTransport, trimTrailingUndefined, type BridgeTransport, type TransportEnv } from './transport';
 import { WIRE_TAG } from '../wire';
 
@@ -32,7 +32,7 @@ class FakeSocket {
   accept(): void {
     this.onopen?.();
   }
-  deliver(message: SocketToPage | string | ArrayBuffer): void {
+  deliver(message: SocketFrameToPage | string | ArrayBuffer): void {
     this.onmessage?.({ data: typeof message === 'string' || message instanceof ArrayBuffer ? message : JSON.stringify(message) });
   }
   drop(): void {
@@ -254,6 +254,34 @@ describe('host events', () => {
     expect(after.mock.calls).toEqual([['x'], ['y']]);
     expect(reportError).toHaveBeenCalledTimes(2);
     expect(reportError.mock.calls[0]?.[0]).toContain('bridge:echoed');
+  });
+
+  it('hands the messages of a frame that holds a list to their listeners one by one, in order', async () => {
+    current().accept();
+    const seen: unknown[] = [];
+    transport.on('bridge:echoed', (value) => seen.push(value));
+    transport.on('other:channel', (value) => seen.push(`other:${String(value)}`));
+    const answered = transport.invoke('bridge:echo', 'q');
+    const event = (channel: string, value: unknown): SocketToPage => ({ t: 'event', channel, args: [value] });
+    current().deliver([event('bridge:echoed', 1), event('other:channel', 2), { t: 'result', id: 1, ok: true, value: 'a' }, event('bridge:echoed', 3)]);
+    current().deliver(event('bridge:echoed', 4));
+    current().deliver([event('bridge:echoed', 5)]);
+    expect(seen).toEqual([1, 'other:2', 3, 4, 5]);
+    await expect(answered).resolves.toBe('a');
+  });
+
+  it.each<[string, string]>([
+    ['null', 'null'],
+    ['a number', '7'],
+    ['a list of non-messages', '[null, 3, "x", {"t":"other"}]'],
+    ['an empty list', '[]'],
+  ])('ignores a frame of %s and keeps delivering', (_name, text) => {
+    const listener = vi.fn();
+    transport.on('bridge:echoed', listener);
+    current().deliver(text);
+    current().deliver(`[{"t":"event","channel":"bridge:echoed","args":["after"]}, ${text}]`);
+    expect(listener.mock.calls).toEqual([['after']]);
+    expect(reportError).not.toHaveBeenCalled();
   });
 
   it('keeps its listeners across a reconnect', () => {

@@ -6,6 +6,7 @@ import {
   SOCKET_PROTOCOL,
   SOCKET_TOKEN_PREFIX,
   TOKEN_HEADER,
+  frameMessages,
   type BridgeAnswer,
   type BridgeErrorCode,
   type SocketToHost,
@@ -91,14 +92,18 @@ export function createBridgeTransport(token: string, env: TransportEnv): BridgeT
     }
   }
 
-  function onMessage(data: unknown) {
+  function onFrame(data: unknown) {
     if (typeof data !== 'string') return;
-    let message: SocketToPage;
+    let frame: unknown;
     try {
-      message = JSON.parse(data) as SocketToPage;
+      frame = JSON.parse(data);
     } catch {
       return;
     }
+    for (const message of frameMessages(frame)) onMessage(message);
+  }
+
+  function onMessage(message: SocketToPage) {
     if (message.t === 'event') {
       deliver(message.channel, Array.isArray(message.args) ? message.args : []);
     } else if (message.t === 'result') {
@@ -136,7 +141,7 @@ export function createBridgeTransport(token: string, env: TransportEnv): BridgeT
       queued = [];
       for (const message of toSend) ws.send(JSON.stringify(message));
     };
-    ws.onmessage = (event) => onMessage(event.data);
+    ws.onmessage = (event) => onFrame(event.data);
     ws.onclose = () => {
       open = false;
       socket = null;

@@ -13,6 +13,8 @@ import {
   SOCKET_PROTOCOL,
   SOCKET_TOKEN_PREFIX,
   TOKEN_HEADER,
+  EVENT_FRAME_LIMITS,
+  frameMessages,
   type BridgeAnswer,
   type SocketToPage,
 } from '../../bridge/protocol';
@@ -119,7 +121,8 @@ function socketUrl(p: string = BRIDGE_PATHS.socket): string {
 }
 
 /** Opens a page socket; resolves when it is open, with every message it receives collected. */
-function openSocket(options: SocketOptions = {}): Promise<{ ws: WebSocket; messages: SocketToPage[] }> {
+/** A page socket: the messages it received, in order, and the text of each frame that held them. */
+function openSocket(options: SocketOptions = {}): Promise<{ ws: WebSocket; messages: SocketToPage[]; frames: string[] }> {
   const protocols = options.protocols ?? [SOCKET_PROTOCOL, `${SOCKET_TOKEN_PREFIX}${TOKEN}`];
   const ws = new WebSocket(socketUrl(options.path), protocols, {
     headers: { host: options.host ?? APP_HOST },
@@ -127,9 +130,13 @@ function openSocket(options: SocketOptions = {}): Promise<{ ws: WebSocket; messa
   });
   openSockets.add(ws);
   const messages: SocketToPage[] = [];
-  ws.on('message', (data) => messages.push(JSON.parse(String(data)) as SocketToPage));
+  const frames: string[] = [];
+  ws.on('message', (data) => {
+    frames.push(String(data));
+    messages.push(...frameMessages(JSON.parse(String(data))));
+  });
   return new Promise((resolve, reject) => {
-    ws.once('open', () => resolve({ ws, messages }));
+    ws.once('open', () => resolve({ ws, messages, frames }));
     ws.once('error', reject);
   });
 }
@@ -625,6 +632,59 @@ describe('the page socket', () => {
     await waitFor(() => messages.length === count, 'every event');
     expect(messages.map((m) => (m.t === 'event' ? m.args[0] : null))).toEqual([...Array(count).keys()]);
     expect(messages.every((m) => m.t === 'event' && m.channel === 'bridge:echoed')).toBe(true);
+  });
+
+  it.each<[string, number, number, number]>([
+    ['small events', 3 * EVENT_FRAME_LIMITS.messages + 5, 10, 4],
+    ['events of a third of the character limit', 9, Math.floor(EVENT_FRAME_LIMITS.chars / 3), 5],
+    ['events over the character limit', 2, EVENT_FRAME_LIMITS.chars + 10, 2],
+  ])('frames %s of one turn together, in order and within the frame limits', async (_name, count, size, mostFrames) => {
+    const { messages, frames } = await openSocket();
+    const pad = 'x'.repeat(size);
+    for (let i = 0; i < count; i += 1) registry.send(window, 'bridge:echoed', { i, pad });
+    await waitFor(() => messages.length === count, 'every event');
+    expect(messages.map((m) => (m.t === 'event' ? (m.args[0] as { i: number }).i : null))).toEqual([...Array(count).keys()]);
+    for (const frame of frames) {
+      const held = frameMessages(JSON.parse(frame)).length;
+      expect(held).toBeLessThanOrEqual(EVENT_FRAME_LIMITS.messages);
+      if (held > 1) expect(frame.length).toBeLessThanOrEqual(EVENT_FRAME_LIMITS.chars + 2);
+    }
+    expect(frames.length).toBeLessThanOrEqual(mostFrames);
+  });
+
+  it('sends a lone event as a frame of its own, as the page always read it', async () => {
+    const { frames } = await openSocket();
+    registry.send(window, 'bridge:echoed', 'alone');
+    await waitFor(() => frames.length === 1, 'the event');
+    expect(JSON.parse(frames[0] as string)).toEqual({ t: 'event', channel: 'bridge:echoed', args: ['alone'] });
+  });
+
+  it('answers an invoke after the events sent before the answer, in the order they were sent', async () => {
+    echo.mockImplementation(async (_ctx, payload) => {
+      registry.send(window, 'bridge:echoed', `before ${String(payload)}`);
+      return payload;
+    });
+    const { ws, messages } = await openSocket();
+    invoke(ws, 1, 'bridge:echo', ['one']);
+    await waitFor(() => results(messages).length === 1, 'the answer');
+    registry.send(window, 'bridge:echoed', 'after');
+    await waitFor(() => messages.length === 3, 'the last event');
+    expect(messages).toEqual([
+      { t: 'event', channel: 'bridge:echoed', args: ['before one'] },
+      { t: 'result', id: 1, ok: true, value: 'one' },
+      { t: 'event', channel: 'bridge:echoed', args: ['after'] },
+    ]);
+  });
+
+  it('keeps for the page the events of a turn in which its only socket closed', async () => {
+    const { ws } = await openSocket();
+    const closed = new Promise<void>((resolve) => ws.once('close', () => resolve()));
+    ws.close();
+    await closed;
+    registry.send(window, 'bridge:echoed', 'while away');
+    const next = await openSocket();
+    await waitFor(() => next.messages.length === 1, 'the held event');
+    expect(next.messages[0]).toEqual({ t: 'event', channel: 'bridge:echoed', args: ['while away'] });
   });
 
   it('keeps events sent before the page connected and delivers them first, in order', async () => {

@@ -13,6 +13,7 @@ import {
   SOCKET_PROTOCOL,
   SOCKET_TOKEN_PREFIX,
   TOKEN_HEADER,
+  EVENT_FRAME_LIMITS,
   bridgeError,
   readBridgeCall,
   type BridgeAnswer,
@@ -80,6 +81,25 @@ interface WindowLink {
   sockets: Set<WebSocket>;
   outbox: string[];
   dropped: number;
+  /** Events of this turn not yet framed, and their length in characters. */
+  pending: string[];
+  pendingChars: number;
+  flushQueued: boolean;
+}
+
+/** Messages as frames: one alone as itself, several as a list, within the frame limits. */
+function* framesOf(texts: readonly string[]): Generator<string> {
+  let start = 0;
+  while (start < texts.length) {
+    let end = start;
+    let chars = 0;
+    while (end < texts.length && end - start < EVENT_FRAME_LIMITS.messages && (end === start || chars + (texts[end]?.length ?? 0) <= EVENT_FRAME_LIMITS.chars)) {
+      chars += (texts[end]?.length ?? 0) + 1;
+      end += 1;
+    }
+    yield end - start === 1 ? (texts[start] as string) : `[${texts.slice(start, end).join(',')}]`;
+    start = end;
+  }
 }
 
 function cookieValue(header: string | undefined, name: string): string | null {
@@ -204,7 +224,7 @@ export class PageServer implements EventOutlet {
 
   /** Admits the pages of one window, for as long as it lives. */
   registerWindow(window: AppWindow, token: string): void {
-    const link: WindowLink = { window, sockets: new Set(), outbox: [], dropped: 0 };
+    const link: WindowLink = { window, sockets: new Set(), outbox: [], dropped: 0, pending: [], pendingChars: 0, flushQueued: false };
     this.links.set(token, link);
     this.linkOfWindow.set(window, link);
   }
@@ -214,24 +234,48 @@ export class PageServer implements EventOutlet {
     if (!link) return;
     this.linkOfWindow.delete(window);
     for (const [token, candidate] of this.links) if (candidate === link) this.links.delete(token);
+    this.flushEvents(link);
     for (const socket of link.sockets) socket.close(1000, 'window closed');
   }
 
+  /**
+   * Events of one turn go out together at its end, in frames of bounded size: a page pays
+   * per frame, and a burst of core events would otherwise cost it a frame each.
+   */
   sendEvent(window: AppWindow, channel: string, args: unknown[]): void {
     const link = this.linkOfWindow.get(window);
     if (!link) return;
     const message: SocketToPage = { t: 'event', channel, args };
     const text = JSON.stringify(message);
+    const full = link.pending.length >= EVENT_FRAME_LIMITS.messages || link.pendingChars + text.length + 1 > EVENT_FRAME_LIMITS.chars;
+    if (link.pending.length > 0 && full) this.flushEvents(link);
+    link.pending.push(text);
+    link.pendingChars += text.length + 1;
+    if (!link.flushQueued) {
+      link.flushQueued = true;
+      queueMicrotask(() => this.flushEvents(link));
+    }
+  }
+
+  /** Sends the events held for this turn, or keeps them for a page that has no socket open. */
+  private flushEvents(link: WindowLink): void {
+    link.flushQueued = false;
+    if (link.pending.length === 0) return;
+    const texts = link.pending;
+    link.pending = [];
+    link.pendingChars = 0;
     const open = [...link.sockets].filter((s) => s.readyState === s.OPEN);
     if (open.length === 0) {
-      link.outbox.push(text);
-      if (link.outbox.length > OUTBOX_LIMIT) {
-        link.outbox.shift();
-        if (link.dropped++ === 0) log.warn('events dropped for a window without a page socket', { channel });
+      link.outbox.push(...texts);
+      const over = link.outbox.length - OUTBOX_LIMIT;
+      if (over > 0) {
+        link.outbox.splice(0, over);
+        if (link.dropped === 0) log.warn('events dropped for a window without a page socket', { count: over });
+        link.dropped += over;
       }
       return;
     }
-    for (const socket of open) socket.send(text);
+    for (const frame of framesOf(texts)) for (const socket of open) socket.send(frame);
   }
 
   async close(): Promise<void> {
@@ -344,6 +388,8 @@ export class PageServer implements EventOutlet {
   }
 
   private onSocket(ws: WebSocket, link: WindowLink): void {
+    // what this turn sent before the socket came belongs to the sockets open then
+    this.flushEvents(link);
     link.sockets.add(ws);
     ws.on('close', () => link.sockets.delete(ws));
     ws.on('error', (error) => log.warn('page socket failed', { error: error.message }));
@@ -351,12 +397,14 @@ export class PageServer implements EventOutlet {
     const waiting = link.outbox;
     link.outbox = [];
     link.dropped = 0;
-    for (const text of waiting) ws.send(text);
+    for (const frame of framesOf(waiting)) ws.send(frame);
   }
 
   private onSocketMessage(ws: WebSocket, link: WindowLink, data: Buffer, isBinary: boolean): void {
     const reply = (id: number, answer: BridgeAnswer) => {
       if (ws.readyState !== ws.OPEN) return;
+      // events sent before the answer reach the page before it, as they were sent
+      this.flushEvents(link);
       let text: string;
       try {
         text = JSON.stringify({ t: 'result', id, ...answer } satisfies SocketToPage);

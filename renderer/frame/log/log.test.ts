@@ -69,23 +69,69 @@ describe('RendererLogger', () => {
   const quiet = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
   const fixed = () => new Date('2024-05-01T10:00:00.123Z');
 
-  it('sends a redacted entry with level, scope and time to the host', () => {
+  /** Lets the task that logged end, so its console lines are written. */
+  const taskEnd = () => Promise.resolve();
+
+  it('sends a redacted entry with level, scope and time to the host', async () => {
     const bridge = createFakeBridge();
     new RendererLogger(() => bridge, quiet, fixed).warn('login', 'failed for alice@x.org', { password: 'p' });
     expect(bridge.logs).toEqual([
       { level: 'warn', scope: 'login', message: 'failed for al***@x.org', extra: { password: '***' }, timestamp: '2024-05-01T10:00:00.123Z' },
     ]);
+    await taskEnd();
     expect(quiet.warn).toHaveBeenCalledWith('[renderer][login] failed for al***@x.org {"password":"***"}');
   });
 
-  it('sends the host no more lines a second than it files, keeps the rest on the console and then tells their count', () => {
+  it('writes the console lines of one task when it ends, one entry per run of a level, in order', async () => {
+    const out = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+    const order: string[] = [];
+    for (const level of ['info', 'warn', 'error'] as const) out[level].mockImplementation((text: string) => order.push(`${level}: ${text}`));
+    const logger = new RendererLogger(() => null, out, fixed);
+    logger.info('a', 'one');
+    logger.info('a', 'two', { n: 2 });
+    logger.warn('b', 'three');
+    logger.info('c', 'four');
+    expect(order).toEqual([]);
+    await taskEnd();
+    logger.error('d', 'five');
+    await taskEnd();
+    expect(order).toEqual([
+      'info: [renderer][a] one\n[renderer][a] two {"n":2}',
+      'warn: [renderer][b] three',
+      'info: [renderer][c] four',
+      'error: [renderer][d] five',
+    ]);
+  });
+
+  it('writes the lines logged before an error report ahead of it', () => {
+    const out = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+    const order: string[] = [];
+    out.info.mockImplementation((text: string) => order.push(text));
+    out.error.mockImplementation((prefix: string) => order.push(prefix));
+    const logger = new RendererLogger(() => null, out, fixed);
+    logger.info('chat', 'before');
+    logger.reportError('chat', new Error('broke'));
+    expect(order).toEqual(['[renderer][chat] before', '[renderer][chat]']);
+  });
+
+  it('keeps the page running when its console throws', async () => {
+    const out = { info: vi.fn(() => { throw new Error('console gone'); }), warn: vi.fn(), error: vi.fn() };
+    const logger = new RendererLogger(() => null, out, fixed);
+    logger.info('a', 'one');
+    logger.warn('a', 'two');
+    await taskEnd();
+    expect(out.warn).toHaveBeenCalledWith('[renderer][a] two');
+  });
+
+  it('sends the host no more lines a second than it files, keeps the rest on the console and then tells their count', async () => {
     const bridge = createFakeBridge();
     const out = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
     let at = Date.parse('2024-05-01T10:00:00.000Z');
     const logger = new RendererLogger(() => bridge, out, () => new Date(at));
     for (let i = 0; i < PAGE_LOG_LINES_PER_SECOND + 20; i += 1) logger.info('listener', 'sdk event', { i });
     expect(bridge.logs).toHaveLength(PAGE_LOG_LINES_PER_SECOND);
-    expect(out.info).toHaveBeenCalledTimes(PAGE_LOG_LINES_PER_SECOND + 20);
+    await taskEnd();
+    expect(out.info.mock.calls.map(([text]) => String(text)).join('\n').split('\n')).toHaveLength(PAGE_LOG_LINES_PER_SECOND + 20);
     at += 1000;
     logger.info('listener', 'sdk event', { i: -1 });
     expect(bridge.logs.slice(-2)).toEqual([
@@ -94,10 +140,11 @@ describe('RendererLogger', () => {
     ]);
   });
 
-  it('writes the console line and nothing else without a bridge, and never throws', () => {
+  it('writes the console line and nothing else without a bridge, and never throws', async () => {
     const out = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
     const logger = new RendererLogger(() => null, out, fixed);
     expect(() => logger.info('startup', 'hello')).not.toThrow();
+    await taskEnd();
     expect(out.info).toHaveBeenCalledWith('[renderer][startup] hello');
     const failing = new RendererLogger(() => {
       throw new Error('boom');

@@ -77,6 +77,7 @@ export class RendererLogger {
         ...(raw.stack ? { stack: redactText(raw.stack) } : {}),
         ...(raw.extra === undefined ? {} : { extra: redactValue(raw.extra) }),
       };
+      this.flushConsole();
       this.out.error(`[renderer][${scope}]`, report.message, report);
       const bridge = bridgeOrNull(this.bridge);
       if (bridge) swallow(bridge.logging.reportError(report));
@@ -89,9 +90,7 @@ export class RendererLogger {
     try {
       const safeMessage = redactText(message);
       const safeExtra = extra === undefined ? undefined : redactValue(extra);
-      // one text: a record handed to the console is previewed for every listener of the
-      // page's console (the browser driver among them), which costs more than the line itself
-      this.out[level](consoleLine(scope, safeMessage, safeExtra));
+      this.toConsole(level, consoleLine(scope, safeMessage, safeExtra));
       const entry: BridgeLogEntry = {
         level,
         scope,
@@ -103,6 +102,44 @@ export class RendererLogger {
       if (bridge && this.takeLine(bridge)) swallow(bridge.logging.write(entry));
     } catch {
       // a log call never breaks its caller
+    }
+  }
+
+  private consoleLines: { level: LogLevel; text: string }[] = [];
+
+  /**
+   * Console lines of one task are written together when it ends, one console entry per run
+   * of a level: every console call is copied to each listener of the page's console (the
+   * browser driver among them) at a cost far above the line's, and a burst of core events
+   * logs a line each. Texts only, for the same reason: a record would be previewed.
+   */
+  private toConsole(level: LogLevel, text: string): void {
+    if (this.consoleLines.length === 0) queueMicrotask(() => this.flushConsole());
+    this.consoleLines.push({ level, text });
+  }
+
+  private flushConsole(): void {
+    const lines = this.consoleLines;
+    if (lines.length === 0) return;
+    this.consoleLines = [];
+    let level = lines[0]?.level ?? 'info';
+    let run: string[] = [];
+    for (const line of lines) {
+      if (line.level !== level) {
+        this.writeConsole(level, run);
+        level = line.level;
+        run = [];
+      }
+      run.push(line.text);
+    }
+    this.writeConsole(level, run);
+  }
+
+  private writeConsole(level: LogLevel, texts: string[]): void {
+    try {
+      this.out[level](texts.join('\n'));
+    } catch {
+      // a console that fails loses its lines, never the page
     }
   }
 
