@@ -52,10 +52,16 @@ function hostileSite(): { server: http.Server; hits: string[]; origin(): string 
  * refused one to finish.
  */
 async function clickLikeUser(page: Page, testId: string): Promise<void> {
-  // a locator click also waits for a navigation still pending before it clicks; the mouse does not
-  const target = page.getByTestId(testId);
-  await target.waitFor();
-  const box = await target.boundingBox();
+  // A locator (its click, its wait, its box) also waits for a navigation still pending, such
+  // as a refused one the library never saw end; the element is found by the page itself, and
+  // the mouse waits for nothing.
+  const boxOf = () =>
+    page.evaluate((id) => {
+      const rect = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+      return rect && rect.width > 0 ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : null;
+    }, testId);
+  await expect.poll(boxOf, { message: `${testId} on screen` }).not.toBeNull();
+  const box = await boxOf();
   if (!box) throw new Error(`${testId} has no box on screen`);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
