@@ -69,8 +69,9 @@ describe('the conversation list', () => {
     for (let round = 0; round < 20; round += 1) {
       const before = await rowCount(page);
       for (let frame = 0; frame < 4; frame += 1) await scrollTo(page, 'bottom');
+      // a loaded machine can take seconds for a page of rows; the end is where none come
       const grew = await expect
-        .poll(() => rowCount(page), { timeout: 5_000 })
+        .poll(() => rowCount(page), { timeout: 15_000 })
         .toBeGreaterThan(before)
         .then(() => true, () => false);
       if (!grew) break;
