@@ -222,4 +222,70 @@ describe('relation transfer', () => {
     expect(w.call('AdminGetRelationTransferSettings', { spaceId: w.spaceId }).data).toEqual({ notifyRoleIds: ['role_admin'] });
     expect(w.call('AdminPutRelationTransferSettings', { spaceId: w.spaceId, notifyRoleIds: ['role-elsewhere'] })).toMatchObject({ code: CORE_ERRORS.ADMIN_TARGET_UNKNOWN });
   });
+
+  type Todo = { sourceAccountId: string; sourceAccountNo: string; sourceRoleId: string; status: string };
+  type Harbour = Awaited<ReturnType<typeof harbour>>;
+  const todosOf = (w: Harbour, spaceId: string) => w.call('AdminListRelationTransferTodos', { spaceId, pageNum: 0, pageSize: 20 }).data as { todos: Todo[]; total: number };
+  const kick = (w: Harbour, spaceId: string, accountId: string) => expect(w.call('AdminSpaceKickMember', { spaceId, accountId }).code).toBe(0);
+
+  /** Emil holds "Crew" in Harbour; Harbour watches "Crew" unless told otherwise. */
+  async function crewed(watch = true) {
+    const w = await harbour(['relation.transfer', 'member.manage', 'role.manage']);
+    const { roleId: crew } = await w.world.core.control.addAdminRole({ nodeId: 'velmora', spaceId: w.spaceId, name: 'Crew', permissions: ['admin.access'] });
+    const { roleId: other } = await w.world.core.control.addAdminRole({ nodeId: 'velmora', spaceId: w.spaceId, name: 'Visitor', permissions: ['admin.access'] });
+    await w.world.core.control.setAdminRoles({ nodeId: 'velmora', spaceId: w.spaceId, accountId: 'acc-emil', roleIds: [crew] });
+    expect(w.call('AdminPutRelationTransferSettings', { spaceId: w.spaceId, notifyRoleIds: watch ? [other, crew] : [other] }).code).toBe(0);
+    return { ...w, crew };
+  }
+
+  it.each<[string, boolean, (w: Harbour & { crew: string }) => Promise<void>, number]>([
+    ['a member holding a watched role is removed', true, async (w) => kick(w, w.spaceId, 'acc-emil'), 1],
+    ['a member holding no watched role is removed', false, async (w) => kick(w, w.spaceId, 'acc-emil'), 0],
+    ['a member is banned, not removed', true, async (w) => expect(w.call('AdminSpaceBanMember', { spaceId: w.spaceId, accountId: 'acc-emil' }).code).toBe(0), 0],
+    ['the same member is removed, comes back with the role and is removed again', true, async (w) => {
+      kick(w, w.spaceId, 'acc-emil');
+      await w.world.core.control.addSpaceMember({ nodeId: 'velmora', spaceId: w.spaceId, accountId: 'acc-emil' });
+      await w.world.core.control.setAdminRoles({ nodeId: 'velmora', spaceId: w.spaceId, accountId: 'acc-emil', roleIds: [w.crew] });
+      kick(w, w.spaceId, 'acc-emil');
+    }, 1],
+    ['a removal that is refused (the owner)', true, async (w) => expect(w.call('AdminSpaceKickMember', { spaceId: w.spaceId, accountId: 'acc-lee' }).code).not.toBe(0), 0],
+  ])('when %s, the space lists the pending transfers it is due', async (_case, watch, act, expected) => {
+    const w = await crewed(watch);
+    await act(w);
+    const { todos, total } = todosOf(w, w.spaceId);
+    expect(total).toBe(expected);
+    expect(todos).toHaveLength(expected);
+    for (const todo of todos) expect(todo).toMatchObject({ sourceAccountId: 'acc-emil', sourceRoleId: w.crew, status: 'pending' });
+    if (expected > 0) expect(todos[0]?.sourceAccountNo).not.toBe('');
+  });
+
+  it('keeps a departure from another space out of this space\'s list', async () => {
+    const w = await crewed();
+    await w.world.core.control.addSpaceMember({ nodeId: 'velmora', spaceId: w.otherSpace, accountId: 'acc-emil' });
+    w.as('acc-nadia');
+    const { roleId: deck } = await w.world.core.control.addAdminRole({ nodeId: 'velmora', spaceId: w.otherSpace, name: 'Deck', permissions: ['admin.access'] });
+    await w.world.core.control.setAdminRoles({ nodeId: 'velmora', spaceId: w.otherSpace, accountId: 'acc-emil', roleIds: [deck] });
+    expect(w.call('AdminPutRelationTransferSettings', { spaceId: w.otherSpace, notifyRoleIds: [deck] }).code).toBe(0);
+    kick(w, w.otherSpace, 'acc-emil');
+    expect(todosOf(w, w.otherSpace)).toMatchObject({ total: 1, todos: [{ sourceAccountId: 'acc-emil', sourceRoleId: deck }] });
+    w.as('acc-tova');
+    expect(todosOf(w, w.spaceId)).toEqual({ total: 0, todos: [] });
+  });
+
+  it('hands a removed member\'s friends over from its pending transfer, which then leaves the list', async () => {
+    const w = await crewed();
+    await w.world.core.control.seedFriends({ nodeId: 'velmora', spaceId: w.spaceId, accountId: 'acc-emil', count: 2, namePrefix: 'Pal' });
+    expect(w.call('AdminSpaceGetMember', { spaceId: w.spaceId, accountId: 'acc-tova' }).code).toBe(0);
+    kick(w, w.spaceId, 'acc-emil');
+    expect(w.call('AdminSpaceGetMember', { spaceId: w.spaceId, accountId: 'acc-emil' }).data.member).toMatchObject({ accountId: 'acc-emil' });
+    const request = { banSource: true, transferFriends: true, transferAdminGroups: true, transferMemberGroups: true, historyVisible: true, alignRole: false, ensureFrozen: true };
+    const submitted = w.call('AdminSubmitRelationTransfer', { spaceId: w.spaceId, ...request, accountId: 'acc-emil', assigneeAccountId: 'acc-tova' });
+    expect(submitted.code).toBe(0);
+    expect(todosOf(w, w.spaceId)).toEqual({ total: 0, todos: [] });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(w.call('AdminListRelationTransferTasks', { spaceId: w.spaceId, pageNum: 0, pageSize: 20 }).data).toMatchObject({ total: 1, tasks: [{ status: 'done', friendDone: 2, friendTotal: 2 }] });
+    // Handed over, the removed member is no one's to transfer any more.
+    expect(w.call('AdminSpaceGetMember', { spaceId: w.spaceId, accountId: 'acc-emil' })).toMatchObject({ code: CORE_ERRORS.ADMIN_TARGET_UNKNOWN });
+    expect(w.call('AdminSubmitRelationTransfer', { spaceId: w.spaceId, ...request, accountId: 'acc-emil', assigneeAccountId: 'acc-tova' })).toMatchObject({ code: CORE_ERRORS.ADMIN_TARGET_UNKNOWN });
+  });
 });

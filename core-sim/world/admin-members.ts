@@ -5,6 +5,7 @@ import type { NodeStore } from '../store/node-store.js';
 import { fail, quoted } from '../kernel/answers.js';
 import { ACCOUNT_BANNED, noPermission, type AdminCaller } from './admin-access.js';
 import { appendAudit, type AuditAction } from './admin-audit.js';
+import { hasPendingTodo, noteDeparture } from './admin-relation-transfer.js';
 import { HOLDS_ROLE_SQL, dropMemberRoles, isSuperRole, legacyRoleHolding, memberRoleIds, rightsOf, roleById, setMemberRoles } from './admin-roles.js';
 import { deletionGraceMs } from './deletion.js';
 import { endAccountSessions } from './devices.js';
@@ -58,9 +59,13 @@ function keywordFilter(keyword: string): { sql: string; args: string[] } {
   };
 }
 
-function queryRows(caller: AdminCaller, query: AccountQuery, target?: string): { rows: MemberRow[]; total: number } {
-  const where = ['m.space_id = ?', 'm.member_status <> ?'];
-  const args: unknown[] = [caller.scopeId, MEMBER_REMOVED];
+function queryRows(caller: AdminCaller, query: AccountQuery, target?: string, removedToo = false): { rows: MemberRow[]; total: number } {
+  const where = ['m.space_id = ?'];
+  const args: unknown[] = [caller.scopeId];
+  if (!removedToo) {
+    where.push('m.member_status <> ?');
+    args.push(MEMBER_REMOVED);
+  }
   if (target !== undefined) {
     where.push('m.account_id = ?');
     args.push(target);
@@ -156,7 +161,9 @@ function oneRow(caller: AdminCaller, accountId: string): MemberRow | FailAnswer 
 }
 
 export function getMember(caller: AdminCaller, accountId: string): AdminSpaceMember | FailAnswer {
-  const row = oneRow(caller, accountId);
+  let row = oneRow(caller, accountId);
+  // A removed member whose relations wait for a transfer is still shown, so it can be handed over.
+  if ('strCode' in row && hasPendingTodo(caller, accountId)) row = queryRows(caller, { pageNum: 0, pageSize: 1 }, accountId, true).rows[0] ?? row;
   return 'strCode' in row ? row : toMember(caller, row);
 }
 
@@ -218,6 +225,7 @@ export function banMember(caller: AdminCaller, accountId: string, banned: boolea
 
 export function kickMember(caller: AdminCaller, accountId: string): Outcome {
   const done = actOn(caller, accountId, 'kick', (db) => {
+    noteDeparture(caller, accountId);
     db.prepare('UPDATE space_members SET member_status = ? WHERE space_id = ? AND account_id = ?').run(MEMBER_REMOVED, caller.scopeId, accountId);
     dropMemberRoles(caller.store, caller.scopeId, accountId);
   });

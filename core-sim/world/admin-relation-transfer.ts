@@ -6,7 +6,7 @@ import type { FailAnswer } from '../kernel/answers.js';
 import { fail } from '../kernel/answers.js';
 import type { AdminCaller } from './admin-access.js';
 import { appendAudit } from './admin-audit.js';
-import { isSuperRole, rightsOf, rolesOf, setMemberRoles } from './admin-roles.js';
+import { isSuperRole, memberRoleIds, rightsOf, rolesOf, setMemberRoles } from './admin-roles.js';
 import { befriend } from './friends.js';
 import { addMembers } from './groupMembership.js';
 import { GROUP_ROLE } from './messaging/conversations.js';
@@ -75,6 +75,24 @@ export function listTodos(caller: AdminCaller, page: { pageNum: number; pageSize
   return { todos, total: n };
 }
 
+export function hasPendingTodo(caller: AdminCaller, accountId: string): boolean {
+  return caller.store.connection.prepare("SELECT 1 FROM relation_transfer_todos WHERE space_id = ? AND source_account_id = ? AND status = 'pending'").get(caller.scopeId, accountId) !== undefined;
+}
+
+/**
+ * Records the pending transfer of a member who leaves the space while holding a watched role,
+ * naming the first such role it held. Runs inside the departure's transaction, before its roles
+ * are dropped; an account that already has a pending transfer here gets no second one.
+ */
+export function noteDeparture(caller: AdminCaller, accountId: string): void {
+  const watched = new Set(transferSettings(caller).notifyRoleIds);
+  const roleId = memberRoleIds(caller.store, caller.scopeId, accountId).find((id) => watched.has(id));
+  if (roleId === undefined || hasPendingTodo(caller, accountId)) return;
+  caller.store.connection
+    .prepare("INSERT INTO relation_transfer_todos (todo_id, space_id, source_account_id, source_role_id, status, created_at) VALUES (?, ?, ?, ?, 'pending', ?)")
+    .run(`rtd-${crypto.randomUUID()}`, caller.scopeId, accountId, roleId, caller.state.now());
+}
+
 export function listTasks(caller: AdminCaller, page: { pageNum: number; pageSize: number }) {
   const db = caller.store.connection;
   const tasks = db
@@ -110,7 +128,8 @@ export function submitTransfer(caller: AdminCaller, request: TransferRequest): {
   const source = request.accountId.trim();
   const assignee = request.assigneeAccountId.trim();
   if (source === '' || assignee === '' || source === assignee) return fail('ADMIN_TRANSFER_REFUSED', texts('adm_assignee_same'));
-  if (!isMember(caller, source) || !isMember(caller, assignee)) return fail('ADMIN_TARGET_UNKNOWN', texts('adm_member_unknown'));
+  // A source that has left the space is still handed over while its transfer is pending.
+  if (!(isMember(caller, source) || hasPendingTodo(caller, source)) || !isMember(caller, assignee)) return fail('ADMIN_TARGET_UNKNOWN', texts('adm_member_unknown'));
   if (request.alignRole && (isSuper(caller, source) || isSuper(caller, assignee))) return fail('ADMIN_TRANSFER_REFUSED', texts('adm_align_super_dst'));
   const db = caller.store.connection;
   const taskId = `rt-${crypto.randomUUID()}`;
