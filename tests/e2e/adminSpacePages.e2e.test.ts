@@ -2,7 +2,8 @@
 // Bo's space "Harbour" with the keys of announcements, term entries, the log and the join
 // lists: she drafts, publishes and recalls an announcement (the space's announcement stream
 // receives it), adds quick phrases that her composer then offers, reads the log of what she
-// did, puts an account on the denylist, and opens the relation transfer overview.
+// did, puts an account on the denylist, and opens the relation transfer overview; removing a
+// member whose role the space watches leaves a pending transfer there, which she hands over.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
@@ -39,10 +40,12 @@ describe('space console pages', () => {
     control = await connectCoreControl(app.userData);
     page = await openShell(app);
     ({ spaceId } = await control.addSpace({ nodeId: 'aurora', spaceId: 'sp-harbour', name: 'Harbour', owner: 'acc-bo', members: [{ accountId: 'acc-ada', nickname: 'Ada' }] }));
-    friendIds = await control.seedFriends({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', count: 2, namePrefix: 'Deckhand' });
+    friendIds = await control.seedFriends({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', count: 3, namePrefix: 'Deckhand' });
     await control.deliverMessage({ nodeId: 'aurora', accountId: 'acc-ada', spaceId, convId: friendIds[0], text: 'Are we still on for Friday?' });
     const { roleId } = await control.addAdminRole({ nodeId: 'aurora', spaceId, name: 'Editor', permissions: KEYS });
     await control.setAdminRoles({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', roleIds: [roleId] });
+    const { roleId: quartermaster } = await control.addAdminRole({ nodeId: 'aurora', spaceId, name: 'Quartermaster', permissions: ['admin.access'] });
+    await control.setAdminRoles({ nodeId: 'aurora', spaceId, accountId: friendIds[2] ?? '', roleIds: [quartermaster] });
   }, 120_000);
 
   afterAll(async () => {
@@ -175,6 +178,51 @@ describe('space console pages', () => {
     const task = topColumn(page).getByTestId('admin-xfer-task');
     await expect.poll(() => task.first().textContent(), { timeout: 15_000 }).toContain('1/1');
     await app.screenshot(page, 'admin-space-14-transfer-task');
+  });
+
+  it('watches a role, lists the pending transfer of a removed member holding it, and hands it over', async () => {
+    await openNav(page, 'relationTransfer');
+    await topColumn(page).getByTestId('admin-xfer-edit-watch').click({ timeout: 15_000 });
+    const editor = topColumn(page).getByTestId('admin-xfer-watch-editor');
+    await editor.getByRole('checkbox', { name: 'Quartermaster' }).click({ timeout: 10_000 });
+    await topColumn(page).getByTestId('admin-save').click();
+    const overview = topColumn(page).getByTestId('admin-relation-transfer');
+    await expect.poll(() => overview.getByTestId('admin-xfer-watched').textContent(), { timeout: 15_000 }).toBe('Watching: Quartermaster');
+    expect(await overview.getByTestId('admin-xfer-todo').count()).toBe(0);
+
+    await openNav(page, 'users');
+    const row = topColumn(page).locator('[data-testid="admin-user-row"]').filter({ hasText: 'Deckhand 003' });
+    await row.getByTestId('admin-user-more').click({ timeout: 15_000 });
+    await page.getByTestId('admin-user-sheet').getByRole('button', { name: 'Remove from the space' }).click();
+    await confirm(page);
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toContain('Removed from the space');
+    await expect.poll(() => row.count(), { timeout: 10_000 }).toBe(0);
+
+    await openNav(page, 'relationTransfer');
+    const todo = topColumn(page).getByTestId('admin-xfer-todo');
+    await expect.poll(() => todo.count(), { timeout: 15_000 }).toBe(1);
+    const cells = await todo.locator('td').allTextContents();
+    expect(cells.slice(0, 3)).toEqual([expect.stringMatching(/\S/), 'Quartermaster', 'pending']);
+    expect(cells[0]).not.toBe('—');
+    expect(await topColumn(page).textContent()).toContain('Waiting to be transferred · 1');
+    await app.screenshot(page, 'admin-space-15-transfer-todo');
+
+    await todo.getByRole('button', { name: 'Transfer' }).click();
+    const form = topColumn(page).getByTestId('admin-xfer-form');
+    await form.waitFor({ timeout: 10_000 });
+    expect(await form.textContent()).toContain('Deckhand 003');
+    await form.getByTestId('admin-xfer-pick').click();
+    await topColumn(page).locator(`[data-testid="admin-pick-row"][data-account-id="${friendIds[1] ?? ''}"]`).click({ timeout: 10_000 });
+    await page.getByTestId('admin-pick-ok').click();
+    await expect.poll(() => topColumn(page).getByTestId('admin-xfer-assignee').textContent(), { timeout: 10_000 }).toBe('Deckhand 002');
+    await topColumn(page).getByTestId('admin-xfer-submit').click();
+    await confirm(page);
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toContain('Transfer started');
+    const after = topColumn(page).getByTestId('admin-relation-transfer');
+    await expect.poll(() => after.textContent(), { timeout: 15_000 }).toContain('Nothing waiting');
+    expect(await after.getByTestId('admin-xfer-todo').count()).toBe(0);
+    await expect.poll(() => after.getByTestId('admin-xfer-task').count(), { timeout: 15_000 }).toBe(2);
+    await app.screenshot(page, 'admin-space-16-transfer-todo-done');
   });
 
   it('tells a space without translation seats how to get some', async () => {
