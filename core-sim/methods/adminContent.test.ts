@@ -181,6 +181,31 @@ describe('translation seats', () => {
   });
 });
 
+describe('the seats in use', () => {
+  // Lee, Tova and Emil hold three of four seats; then the case's change happens.
+  it.each<[string, (w: Awaited<ReturnType<typeof harbour>>) => void, string[]]>([
+    ['nothing changes', () => undefined, ['acc-lee', 'acc-tova', 'acc-emil']],
+    ['Emil leaves the space', (w) => w.write('UPDATE space_members SET member_status = 2 WHERE space_id = ? AND account_id = ?', w.spaceId, 'acc-emil'), ['acc-lee', 'acc-tova']],
+    ['the holders are saved as Tova alone', (w) => w.call('AdminSetTranslateAccountList', { spaceId: w.spaceId, accountIds: ['acc-tova'] }), ['acc-tova']],
+    ['every seat is given back', (w) => w.call('AdminSetTranslateAccountList', { spaceId: w.spaceId, accountIds: [] }), []],
+  ])('when %s, the configuration counts the seats the seats page lists', async (_case, change, holders) => {
+    const w = await harbour(['translation.manage', 'space.config.manage']);
+    w.write('INSERT INTO space_quotas (space_id, quota_type, member_total, translation_total, expire_type, expire_at) VALUES (?, 0, 0, 4, 0, 0)', w.spaceId);
+    expect(w.call('AdminSetTranslateAccountList', { spaceId: w.spaceId, accountIds: ['acc-lee', 'acc-tova', 'acc-emil'] }).code).toBe(0);
+    change(w);
+    const listed = w.call('AdminGetTranslateAccountList', { spaceId: w.spaceId }).data.accounts as { accountId: string }[];
+    expect(listed.map((holder) => holder.accountId)).toEqual(holders);
+    expect(w.call('AdminSpaceGetConfig', { spaceId: w.spaceId }).data).toMatchObject({ translationUsed: holders.length, translationTotal: 4 });
+  });
+
+  it('counts no seat of another space', async () => {
+    const w = await harbour(['translation.manage', 'space.config.manage']);
+    w.write('INSERT INTO space_quotas (space_id, quota_type, member_total, translation_total, expire_type, expire_at) VALUES (?, 0, 0, 2, 0, 0)', w.spaceId);
+    w.write('INSERT INTO translate_seats (space_id, account_id, position) VALUES (?, ?, 0)', w.otherSpace, 'acc-nadia');
+    expect(w.call('AdminSpaceGetConfig', { spaceId: w.spaceId }).data).toMatchObject({ translationUsed: 0 });
+  });
+});
+
 describe('join lists', () => {
   it('adds an account, refuses unknown accounts and duplicates, and keeps a denylisted account out of the space', async () => {
     const w = await harbour(['join_list.manage']);

@@ -129,6 +129,21 @@ describe('the groups of a space', () => {
     expect(list.data.groups).toMatchObject([{ groupId: w.groupId, enableReadStatusModify: false }]);
   });
 
+  it.each<[string, boolean[], boolean]>([
+    ['never touched', [], true],
+    ['turned off', [false], false],
+    ['turned off and on again', [false, true], true],
+  ])('a read-status switch %s decides whether the group owner may change the read status', async (_case, switches, modifiable) => {
+    const w = await harbour();
+    for (const enableReadStatusModify of switches) expect(w.call('AdminSetEnableReadStatusModify', { groupId: w.groupId, enableReadStatusModify }).code).toBe(0);
+    w.world.init({ loadType: 2, selectNodeId: 'velmora', selectAccountId: 'acc-lee', selectSpaceId: '' });
+    expect(w.call('GrpGetControlInfo', { groupId: w.groupId }).data).toMatchObject({ enableReadStatusModify: modifiable, forceCloseReadStatus: false, showReadStatus: true });
+    expect(w.call('GrpSetControlInfo', { groupId: w.groupId, updateMap: { showReadStatus: false } }).code).toBe(modifiable ? 0 : CORE_ERRORS.GROUP_READ_STATUS_LOCKED);
+    expect(w.call('GrpGetControlInfo', { groupId: w.groupId }).data).toMatchObject({ showReadStatus: !modifiable });
+    // the lock holds the read status only; the other settings stay the managers'
+    expect(w.call('GrpSetControlInfo', { groupId: w.groupId, updateMap: { allowRename: true } }).code).toBe(0);
+  });
+
   it('hands the group to a space member who was not in it; a blacklisted one only when the entry is cleared', async () => {
     const w = await harbour();
     expect(w.call('AdminTransferGroup', { groupId: w.groupId, newOwnerAccountId: 'acc-trudy', clearGroupBlack: false }).code).toBe(0);

@@ -1,13 +1,16 @@
 import type { FailAnswer } from '../kernel/answers.js';
 import { fail } from '../kernel/answers.js';
+import type { Db } from '../store/database.js';
 import type { AdminCaller } from './admin-access.js';
 import { appendAudit } from './admin-audit.js';
 import { textsOf } from './messaging/texts.js';
+import { MEMBER_REMOVED } from './spaces.js';
 
 // A space's translation seats: the node gives the space a number of seats (its quota) and
 // perhaps an expiry; the space's administrators choose the members who hold them. The whole
 // list is replaced at once, and only a bought, unexpired space takes members of its own, each
-// once, no more than its seats.
+// once, no more than its seats. A member who leaves the space gives the seat back: neither the
+// holders listed nor the seats counted as used include them.
 
 interface Quota {
   seatTotal: number;
@@ -21,13 +24,19 @@ function quotaOf(caller: AdminCaller): Quota {
   return { seatTotal: row?.seatTotal ?? 0, expireAt: row && row.expireType === 1 ? row.expireAt : 0 };
 }
 
+const HELD = `FROM translate_seats s JOIN space_members m ON m.space_id = s.space_id AND m.account_id = s.account_id AND m.member_status <> ${MEMBER_REMOVED}`;
+
+/** The seats of the space that its present members hold. */
+export function seatsHeld(db: Db, spaceId: string): number {
+  return (db.prepare(`SELECT COUNT(*) AS n ${HELD} WHERE s.space_id = ?`).get(spaceId) as { n: number }).n;
+}
+
 export function seatList(caller: AdminCaller) {
   const quota = quotaOf(caller);
   const accounts = caller.store.connection
     .prepare(
       `SELECT s.account_id AS accountId, COALESCE(NULLIF(m.nickname, ''), a.nickname, '') AS nickname, COALESCE(a.email, '') AS identityKey, COALESCE(a.account_no, '') AS accountNo
-       FROM translate_seats s LEFT JOIN accounts a ON a.account_id = s.account_id
-       LEFT JOIN space_members m ON m.space_id = s.space_id AND m.account_id = s.account_id
+       ${HELD} LEFT JOIN accounts a ON a.account_id = s.account_id
        WHERE s.space_id = ? ORDER BY s.position`,
     )
     .all(caller.scopeId) as { accountId: string; nickname: string; identityKey: string; accountNo: string }[];

@@ -4,6 +4,7 @@ import type { FailAnswer } from '../kernel/answers.js';
 import { fail } from '../kernel/answers.js';
 import type { AdminCaller } from './admin-access.js';
 import { appendAudit } from './admin-audit.js';
+import { seatsHeld } from './admin-seats.js';
 import { nodeSpace } from './nodeAdmin/spaces.js';
 import { findObject } from './objects.js';
 import { MEMBER_REMOVED } from './spaces.js';
@@ -51,7 +52,7 @@ export function spaceConfig(caller: AdminCaller): AdminSpaceConfigRecord | FailA
     storageByteTotal: SPACE_STORAGE_BYTES,
     // the node's record counts the bytes the members stored
     storageByteUsed: space.storageByteTotal,
-    translationUsed: 0,
+    translationUsed: seatsHeld(db, caller.scopeId),
     translationTotal: space.translationTotal,
     expireType: space.expireType,
     expireAt: space.expireAt,

@@ -12,7 +12,8 @@ import { groupSendRules, SEND_GAP_OPTIONS, setGroupSendRules, type GroupSendRule
 // A group's permission settings as its managers keep them: joining without approval, history
 // for new members, read status, what ordinary members may do, and (through the send rules) the
 // mute, the gap between sends and file sharing. Only the keys below can be changed, each with a
-// value of its own type and range; the member limit and the read-status locks are the node's.
+// value of its own type and range; the member limit and the read-status locks are the node's:
+// above the member cap the read status is off, and the space console may keep it as it is.
 
 export { READ_STATUS_MEMBER_CAP };
 /** Members a group takes at most. */
@@ -68,17 +69,23 @@ function memberCount(db: Db, groupId: string): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM chat_group_members WHERE group_id = ?').get(groupId) as { n: number }).n;
 }
 
+/** Whether the space console lets the group's managers change its read status (yes until it says no). */
+export function readStatusModifiable(db: Db, groupId: string): boolean {
+  const row = db.prepare('SELECT enable_read_status_modify AS enable FROM group_admin_limits WHERE group_id = ?').get(groupId) as { enable: number } | undefined;
+  return row === undefined || row.enable === 1;
+}
+
 /** The whole settings record a member reads. */
 export function groupControlRecord(db: Db, groupId: string): GroupControlRecord & GroupSettings & { enableReadStatusModify: boolean; memberLimit: number } {
   const rules = groupSendRules(db, groupId);
   const settings = groupSettings(db, groupId);
-  const locked = memberCount(db, groupId) > READ_STATUS_MEMBER_CAP;
+  const forced = memberCount(db, groupId) > READ_STATUS_MEMBER_CAP;
   return {
     groupId,
     ...settings,
-    showReadStatus: settings.showReadStatus && !locked,
-    forceCloseReadStatus: locked,
-    enableReadStatusModify: !locked,
+    showReadStatus: settings.showReadStatus && !forced,
+    forceCloseReadStatus: forced,
+    enableReadStatusModify: !forced && readStatusModifiable(db, groupId),
     muteType: rules.muteAll ? 'admin' : 'none',
     msgSendTimeGap: rules.sendGapSec,
     allowShareFile: rules.allowShareFile,
@@ -129,8 +136,10 @@ export function readControlChange(db: Db, groupId: string, updateMap: Record<str
     Object.assign(change.settings, part.settings);
     Object.assign(change.rules, part.rules);
   }
-  if (change.settings.showReadStatus !== undefined && groupControlRecord(db, groupId).forceCloseReadStatus) {
-    return fail('GROUP_READ_STATUS_LOCKED', `the read status stays off in a group of more than ${READ_STATUS_MEMBER_CAP} members`);
+  if (change.settings.showReadStatus !== undefined) {
+    const record = groupControlRecord(db, groupId);
+    if (record.forceCloseReadStatus) return fail('GROUP_READ_STATUS_LOCKED', `the read status stays off in a group of more than ${READ_STATUS_MEMBER_CAP} members`);
+    if (!record.enableReadStatusModify) return fail('GROUP_READ_STATUS_LOCKED', 'the space console keeps the read status of this group as it is');
   }
   return change;
 }
