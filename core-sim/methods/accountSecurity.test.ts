@@ -1,4 +1,5 @@
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreRuntime } from '../core-runtime';
 import { removeTempDirs, tempDir } from '../test-support/fixtures';
@@ -147,6 +148,34 @@ describe('deleting the account', () => {
     await deleteLee(r);
     r.clock.now += days * 24 * 60 * 60_000;
     expect(refusal(await r.login('lee', 'late'))).toEqual({ code: 2425, strCode: 'ACCOUNT_GONE' });
+  });
+
+  it('leaves one pending relation transfer in each space watching a role the account held, and none elsewhere', async () => {
+    const r = await signedIn();
+    const control = r.world.core.control;
+    const spaceWith = async (name: string, watched: boolean) => {
+      const { spaceId } = await control.addSpace({ nodeId: 'velmora', name, owner: 'acc-tova', members: [{ accountId: 'acc-lee' }] });
+      const { roleId } = await control.addAdminRole({ nodeId: 'velmora', spaceId, name: `${name} crew`, permissions: ['admin.access'] });
+      await control.setAdminRoles({ nodeId: 'velmora', spaceId, accountId: 'acc-lee', roleIds: [roleId] });
+      const db = new Database(path.join(r.world.baseDir, 'nodes', 'velmora', 'node.db'));
+      try {
+        db.prepare('INSERT INTO relation_transfer_settings (space_id, notify_role_ids) VALUES (?, ?)').run(spaceId, JSON.stringify(watched ? [roleId] : []));
+      } finally {
+        db.close();
+      }
+      return { spaceId, roleId };
+    };
+    const watching = await spaceWith('Harbour', true);
+    await spaceWith('Dock', false);
+    expect((await deleteLee(r)).code).toBe(0);
+    await r.world.settle();
+    const db = r.nodeDb();
+    try {
+      const todos = db.prepare('SELECT space_id AS spaceId, source_account_id AS accountId, source_role_id AS roleId, status FROM relation_transfer_todos').all();
+      expect(todos).toEqual([{ spaceId: watching.spaceId, accountId: 'acc-lee', roleId: watching.roleId, status: 'pending' }]);
+    } finally {
+      db.close();
+    }
   });
 
   it('a session that ends for another reason is no deletion: the account stays', async () => {

@@ -3,6 +3,7 @@ import { ROLE_SUPER_ADMIN, ROLE_USER } from '../../host/bridge/core/adminNames.j
 import type { z } from 'zod';
 import type { relationTransferTask } from '../../host/bridge/core/adminContent.js';
 import type { FailAnswer } from '../kernel/answers.js';
+import type { NodeStore } from '../store/node-store.js';
 import { fail } from '../kernel/answers.js';
 import type { AdminCaller } from './admin-access.js';
 import { appendAudit } from './admin-audit.js';
@@ -42,9 +43,13 @@ const ids = (text: string): string[] => {
   }
 };
 
+function watchedRoleIds(store: NodeStore, spaceId: string): string[] {
+  const row = store.connection.prepare('SELECT notify_role_ids AS roleIds FROM relation_transfer_settings WHERE space_id = ?').get(spaceId) as { roleIds: string } | undefined;
+  return row ? ids(row.roleIds) : [];
+}
+
 export function transferSettings(caller: AdminCaller): { notifyRoleIds: string[] } {
-  const row = caller.store.connection.prepare('SELECT notify_role_ids AS roleIds FROM relation_transfer_settings WHERE space_id = ?').get(caller.scopeId) as { roleIds: string } | undefined;
-  return { notifyRoleIds: row ? ids(row.roleIds) : [] };
+  return { notifyRoleIds: watchedRoleIds(caller.store, caller.scopeId) };
 }
 
 export function putTransferSettings(caller: AdminCaller, notifyRoleIds: readonly string[]): Record<string, never> | FailAnswer {
@@ -75,22 +80,37 @@ export function listTodos(caller: AdminCaller, page: { pageNum: number; pageSize
   return { todos, total: n };
 }
 
+function pendingTodo(store: NodeStore, spaceId: string, accountId: string): boolean {
+  return store.connection.prepare("SELECT 1 FROM relation_transfer_todos WHERE space_id = ? AND source_account_id = ? AND status = 'pending'").get(spaceId, accountId) !== undefined;
+}
+
 export function hasPendingTodo(caller: AdminCaller, accountId: string): boolean {
-  return caller.store.connection.prepare("SELECT 1 FROM relation_transfer_todos WHERE space_id = ? AND source_account_id = ? AND status = 'pending'").get(caller.scopeId, accountId) !== undefined;
+  return pendingTodo(caller.store, caller.scopeId, accountId);
 }
 
 /**
- * Records the pending transfer of a member who leaves the space while holding a watched role,
- * naming the first such role it held. Runs inside the departure's transaction, before its roles
- * are dropped; an account that already has a pending transfer here gets no second one.
+ * Records the pending transfer of an account that leaves a space while holding a role the space
+ * watches, naming the first such role it held. Runs inside the departure's transaction, before
+ * its roles are dropped; an account that already has a pending transfer there gets no second one.
  */
-export function noteDeparture(caller: AdminCaller, accountId: string): void {
-  const watched = new Set(transferSettings(caller).notifyRoleIds);
-  const roleId = memberRoleIds(caller.store, caller.scopeId, accountId).find((id) => watched.has(id));
-  if (roleId === undefined || hasPendingTodo(caller, accountId)) return;
-  caller.store.connection
+function noteLeaving(store: NodeStore, spaceId: string, accountId: string, at: number): void {
+  const watched = new Set(watchedRoleIds(store, spaceId));
+  const roleId = memberRoleIds(store, spaceId, accountId).find((id) => watched.has(id));
+  if (roleId === undefined || pendingTodo(store, spaceId, accountId)) return;
+  store.connection
     .prepare("INSERT INTO relation_transfer_todos (todo_id, space_id, source_account_id, source_role_id, status, created_at) VALUES (?, ?, ?, ?, 'pending', ?)")
-    .run(`rtd-${crypto.randomUUID()}`, caller.scopeId, accountId, roleId, caller.state.now());
+    .run(`rtd-${crypto.randomUUID()}`, spaceId, accountId, roleId, at);
+}
+
+/** An admin removes a member from the caller's space. */
+export function noteDeparture(caller: AdminCaller, accountId: string): void {
+  noteLeaving(caller.store, caller.scopeId, accountId, caller.state.now());
+}
+
+/** An account is deleted: every space it is a member of sees it leave. */
+export function noteAccountDeletion(store: NodeStore, accountId: string, at: number): void {
+  const spaces = store.connection.prepare('SELECT space_id AS spaceId FROM space_members WHERE account_id = ? AND member_status = 1').all(accountId) as { spaceId: string }[];
+  for (const { spaceId } of spaces) noteLeaving(store, spaceId, accountId, at);
 }
 
 export function listTasks(caller: AdminCaller, page: { pageNum: number; pageSize: number }) {

@@ -1,5 +1,6 @@
 import type { CoreState } from '../kernel/state.js';
 import type { NodeStore } from '../store/node-store.js';
+import { noteAccountDeletion } from './admin-relation-transfer.js';
 import { endAccountSessions } from './devices.js';
 import { revokeRememberTokens } from './sign-in.js';
 
@@ -25,14 +26,16 @@ export function accountStanding(state: CoreState, store: NodeStore, accountId: s
 }
 
 /**
- * Freezes the account: every remember token dies and the other devices' sessions end now. This
- * device's own session ends only after the answer, so the page can tell its deletion apart from
- * an expiry (see `endOwnSessionAfterDeletion`).
+ * Freezes the account: every remember token dies, each space watching a role it holds gets its
+ * pending relation transfer, and the other devices' sessions end now. This device's own session
+ * ends only after the answer, so the page can tell its deletion apart from an expiry (see
+ * `endOwnSessionAfterDeletion`).
  */
 export function freezeAccount(state: CoreState, store: NodeStore, accountId: string): void {
   const db = store.connection;
   db.transaction(() => {
     db.prepare('UPDATE accounts SET frozen_at = ? WHERE account_id = ?').run(state.now(), accountId);
+    noteAccountDeletion(store, accountId, state.now());
     revokeRememberTokens(store, accountId, { allBut: null });
     endAccountSessions(store, accountId, { allBut: state.deviceId }, 'deleted', state.now());
   })();
