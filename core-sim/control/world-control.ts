@@ -63,6 +63,8 @@ export interface NewSpace {
   public?: boolean;
   /** Applications wait for a member with the approve right (default true). */
   joinApproval?: boolean;
+  /** Translation seats the node gives the space (default none). */
+  translationSeats?: number;
 }
 
 export interface SpaceMemberRef {
@@ -200,6 +202,8 @@ export function createWorldControl(state: CoreState): WorldControl {
           flag(wanted.joinApproval, 'joinApproval', true) ? 1 : 0,
           at,
         );
+      const seats = wanted.translationSeats === undefined ? 0 : wholeNumber(wanted.translationSeats, 'translationSeats', 0, 100_000);
+      if (seats > 0) store.connection.prepare('INSERT INTO space_quotas (space_id, translation_total) VALUES (?, ?)').run(spaceId, seats);
       joinSpace(store, spaceId, { accountId: owner, role: 'owner', nickname: members.find((m) => m.accountId === owner)?.nickname }, at);
       for (const m of members) if (m.accountId !== owner) joinSpace(store, spaceId, { ...m, accountId: text(m.accountId, 'members[].accountId') }, at);
     })();

@@ -2,16 +2,19 @@
 // the configuration, group and template keys in Bo's space "Harbour": she renames the space (a
 // later change of one switch alone leaves the name as she saved it), hands Bo's group "Deck" to
 // a deckhand and limits its members, opens a member's profile from the group's member list, and
-// edits the group template; a post-registration run's group opens the group's profile.
+// edits the group template; a post-registration run's group opens the group's profile. She gives
+// a deckhand one of Harbour's three translation seats, which the configuration then counts as
+// used, and locks the read status of her own group "Galley", whose management page then keeps it.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCore, callCoreBlocking } from './fixtures/pageCalls';
+import { openRoomFromList } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
 
-const KEYS = ['admin.access', 'space.config.manage', 'group.manage', 'group.template.manage', 'account.template.manage', 'space.post_action.manage'];
+const KEYS = ['admin.access', 'space.config.manage', 'group.manage', 'group.template.manage', 'account.template.manage', 'space.post_action.manage', 'translation.manage'];
 
 const navKeys = (page: Page) => page.getByTestId('admin-shell').getByTestId('admin-nav-row').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-nav-key')));
 const openNav = (page: Page, key: string) => page.getByTestId('admin-shell').locator(`[data-nav-key="${key}"]`).click();
@@ -19,6 +22,7 @@ const toast = (page: Page) => page.getByRole('status');
 /** The console's shown column; a hosted screen's header buttons sit in its header's action area. */
 const topColumn = (page: Page) => page.locator('[data-testid="admin-column"]:not([hidden])');
 const columnActions = (page: Page) => topColumn(page).locator('.adm-column__actions');
+const keyValue = (page: Page, label: string) => topColumn(page).locator('.asp-kv').filter({ hasText: label }).locator('.asp-kv__value');
 
 async function selectedSpace(page: Page): Promise<string> {
   const [error, cache] = await callCoreBlocking(page, 'GetJoinedSpaceCache');
@@ -31,16 +35,19 @@ describe('space console configuration', () => {
   let control: CoreControlClient;
   let spaceId = '';
   let groupId = '';
+  let galleyId = '';
+  let deckhands: string[] = [];
 
   beforeAll(async () => {
     app = await startApp();
     control = await connectCoreControl(app.userData);
     page = await openShell(app);
-    ({ spaceId } = await control.addSpace({ nodeId: 'aurora', spaceId: 'sp-harbour', name: 'Harbour', owner: 'acc-bo', members: [{ accountId: 'acc-ada', nickname: 'Ada' }] }));
-    await control.seedFriends({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', count: 2, namePrefix: 'Deckhand' });
+    ({ spaceId } = await control.addSpace({ nodeId: 'aurora', spaceId: 'sp-harbour', name: 'Harbour', owner: 'acc-bo', members: [{ accountId: 'acc-ada', nickname: 'Ada' }], translationSeats: 3 }));
+    deckhands = await control.seedFriends({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', count: 2, namePrefix: 'Deckhand' });
     const { roleId } = await control.addAdminRole({ nodeId: 'aurora', spaceId, name: 'Keeper', permissions: KEYS });
     await control.setAdminRoles({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', roleIds: [roleId] });
     ({ groupId } = await control.addGroup({ nodeId: 'aurora', spaceId, name: 'Deck', owner: 'acc-bo', members: [{ accountId: 'acc-ada' }] }));
+    ({ groupId: galleyId } = await control.addGroup({ nodeId: 'aurora', spaceId, name: 'Galley', owner: 'acc-ada', members: [{ accountId: deckhands[1] ?? '' }] }));
   });
 
   afterAll(async () => {
@@ -224,5 +231,48 @@ describe('space console configuration', () => {
     expect(await columnActions(page).getByTestId('group-profile-more').count()).toBe(1);
     expect(await profile.getByTestId('group-profile-page').locator('header').count()).toBe(0);
     await app.screenshot(page, 'admin-space-config-12-group-profile');
+  });
+
+  it("gives a deckhand one of the space's seats; the seats page and the configuration count it as used", async () => {
+    await openNav(page, 'translateManage');
+    const seats = topColumn(page).getByTestId('admin-translation-seats');
+    await expect.poll(() => seats.getByTestId('admin-seat-count').textContent(), { timeout: 15_000 }).toBe('0 / 3');
+    await seats.getByTestId('admin-seat-add').click();
+    await topColumn(page).locator(`[data-testid="admin-pick-row"][data-account-id="${deckhands[0] ?? ''}"]`).click({ timeout: 15_000 });
+    await page.getByTestId('admin-pick-ok').click();
+    await expect.poll(() => seats.getByTestId('admin-seat-count').textContent(), { timeout: 15_000 }).toBe('1 / 3');
+    expect(await seats.getByTestId('admin-seat-row').allTextContents()).toEqual([expect.stringContaining('Deckhand 001')]);
+    await app.screenshot(page, 'admin-space-config-13-seats');
+
+    await openNav(page, 'system');
+    await expect.poll(() => keyValue(page, 'Translation seats').textContent(), { timeout: 15_000 }).toBe('1 / 3');
+    await keyValue(page, 'Translation seats').scrollIntoViewIfNeeded();
+    await app.screenshot(page, 'admin-space-config-14-seats-used');
+  });
+
+  it("turns off Galley's read-status switch; Ada's management page of the group then keeps the read status as it is", async () => {
+    await openNav(page, 'groups');
+    const row = page.locator(`[data-testid="admin-group-row"][data-group-id="${galleyId}"]`);
+    await expect.poll(() => row.getByTestId('admin-group-read').textContent(), { timeout: 15_000 }).toBe('Yes');
+    await row.getByTestId('admin-group-more').click();
+    await page.getByTestId('admin-group-sheet').getByRole('button', { name: 'Change read-status switch' }).click();
+    const modal = page.getByRole('dialog', { name: 'Change read-status switch' });
+    await modal.getByRole('checkbox', { name: 'Members may switch read status' }).click();
+    await app.screenshot(page, 'admin-space-config-15-read-switch');
+    await modal.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => row.getByTestId('admin-group-read').textContent(), { timeout: 15_000 }).toBe('No');
+
+    await page.getByTestId(AUTOMATION_IDS.adminShellClose).click();
+    await page.getByTestId('admin-shell').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId(AUTOMATION_IDS.shellTabChats).click();
+    await openRoomFromList(page, galleyId);
+    await page.getByTestId('chat-room-settings').click();
+    const panel = page.getByTestId('conversation-settings-panel');
+    await panel.getByTestId('conv-settings-manage').click({ timeout: 15_000 });
+    const seeRead = panel.getByTestId('group-manage-page').getByTestId('grp-see-read');
+    await expect.poll(() => seeRead.isDisabled(), { timeout: 15_000 }).toBe(true);
+    expect(await seeRead.getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => panel.getByTestId('group-manage-page').textContent()).toContain('This setting cannot be changed for this group.');
+    await app.screenshot(page, 'admin-space-config-16-read-locked');
   });
 });

@@ -78,7 +78,7 @@ export function TranslationSeatsPage({ onOpenAccountPick, onClosePick, onOpenPro
   }
 
   return (
-    <div className="adm-page" data-testid="admin-translation-seats">
+    <div className="adm-page adm-seats" data-testid="admin-translation-seats">
       <ErrorLine text={error} />
       {seats !== null && seats.purchased && (
         <>
