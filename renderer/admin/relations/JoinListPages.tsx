@@ -169,7 +169,6 @@ export function JoinListPage({ reloadToken = 0, onOpenProfile, onAddOne, onImpor
         <AdminIconButton label={t('cmn_add')} resTag="cmn-add.svg" disabled={busy} onClick={() => setSheet(true)} testId="admin-join-add" />
       </div>
       <ErrorLine text={error} />
-      {rows.length === 0 && !busy && <p className="adm-muted">{t('adm_reg_empty')}</p>}
       <div className="adm-table-wrap">
         <table className="adm-table">
           <thead>
@@ -182,6 +181,13 @@ export function JoinListPage({ reloadToken = 0, onOpenProfile, onAddOne, onImpor
             </tr>
           </thead>
           <tbody>
+            {rows.length === 0 && !busy && (
+              <tr>
+                <td className="adm-empty" colSpan={deny ? 5 : 3}>
+                  {t('adm_reg_empty')}
+                </td>
+              </tr>
+            )}
             {rows.map((row) => {
               const operator = operators.get(row.operatorAccountId.trim());
               return (

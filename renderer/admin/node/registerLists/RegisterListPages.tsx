@@ -158,7 +158,6 @@ export function RegisterListPage({ reloadToken, onOpenProfile, onAddOne, onImpor
         </button>
       </div>
       <ErrorLine text={error} />
-      {rows.length === 0 ? <Muted>{t('adm_reg_empty')}</Muted> : null}
       <table className="nc-table" data-testid="node-reg-table">
         <thead>
           <tr>
@@ -171,6 +170,13 @@ export function RegisterListPage({ reloadToken, onOpenProfile, onAddOne, onImpor
           </tr>
         </thead>
         <tbody>
+          {rows.length === 0 ? (
+            <tr>
+              <td className="nc-empty" colSpan={deny ? 6 : 4}>
+                <Muted>{t('adm_reg_empty')}</Muted>
+              </td>
+            </tr>
+          ) : null}
           {rows.map((row) => (
             <tr key={`${row.identityType}:${row.identityKey}`}>
               <td>{dash(row.identityType)}</td>
