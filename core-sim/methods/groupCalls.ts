@@ -10,7 +10,7 @@ import {
 import { GROUP_ROLE, groupRole } from '../world/messaging/conversations.js';
 import type { Scope } from '../world/messaging/scope.js';
 import { isRefused, servedScope } from '../world/messaging/scope.js';
-import { changeGroupControl } from '../world/groupSettings.js';
+import { changeGroupControl, overReadStatusCap, tellReadStatusCap } from '../world/groupSettings.js';
 import { memberRights } from '../world/groupRights.js';
 import { locateObject, objectRefOf } from '../world/objects.js';
 
@@ -48,7 +48,9 @@ export const GROUP_CALL_METHODS = implement({
       const caller = callerIn(state, p, 'member');
       if ('refusal' in caller) return caller.refusal;
       if (caller.role === GROUP_ROLE.owner) return fail('GROUP_OWNER_MUST_TRANSFER', 'the owner leaves by handing the group on');
+      const wasOver = overReadStatusCap(caller.scope.store.connection, caller.group.groupId);
       leaveGroup(state, caller.scope.store, caller.group, caller.scope.accountId);
+      tellReadStatusCap(state, caller.scope.store, caller.group, wasOver);
       return ok({ groupId: caller.group.groupId });
     },
   },
@@ -68,7 +70,9 @@ export const GROUP_CALL_METHODS = implement({
       if (successor === '' || !others.includes(successor)) {
         return fail('GROUP_TRANSFER_TARGET_INVALID', successor === '' ? 'name the member who takes the group over' : `${quoted(successor)} is no other member of the group`);
       }
+      const wasOver = overReadStatusCap(store.connection, caller.group.groupId);
       handOverAndLeave(state, store, caller.group, accountId, successor);
+      tellReadStatusCap(state, store, caller.group, wasOver);
       return ok({ groupId: caller.group.groupId, newOwner: successor, disbanded: false });
     },
   },

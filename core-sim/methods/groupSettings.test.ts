@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreRuntime } from '../core-runtime';
 import { removeTempDirs } from '../test-support/fixtures';
-import { eventsNamed, worldCore, type WorldCore } from '../test-support/world';
+import { eventsNamed, nodeRows, worldCore, type WorldCore } from '../test-support/world';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {
@@ -84,6 +84,34 @@ describe('group permission settings', () => {
     expect(control(world, big)).toMatchObject({ showReadStatus: false, forceCloseReadStatus: true, enableReadStatusModify: false });
     expect(setControl(world, big, { showReadStatus: true }).code).toBe(8250);
     expect(setControl(world, big, { allowRename: true }).code).toBe(0);
+  });
+
+  // Ada owns a group of herself and `start` - 1 neighbours; then one neighbour joins, is removed or leaves.
+  it.each<[string, number, 'invite' | 'eject' | 'quit', boolean | null]>([
+    ['a join that takes 500 members to 501', 500, 'invite', true],
+    ['a join that takes 499 members to 500', 499, 'invite', null],
+    ['a join at 501 members', 501, 'invite', null],
+    ['a removal that takes 501 members to 500', 501, 'eject', false],
+    ['a removal that takes 502 members to 501', 502, 'eject', null],
+    ['a member leaving 501 for 500', 501, 'quit', false],
+  ])('on %s the members hear the read-status lock (null: not at all)', async (_case, start, act, lock) => {
+    const world = worldCore(cores);
+    const ids = await world.core.control.seedFriends({ nodeId: 'aurora', spaceId: 'main', accountId: 'acc-ada', count: start, namePrefix: 'Neighbour' });
+    const { groupId } = await world.core.control.addGroup({ nodeId: 'aurora', name: 'Town hall', owner: 'acc-ada', members: ids.slice(0, start - 1).map((accountId) => ({ accountId })) });
+    const other = (act === 'invite' ? ids[start - 1] : ids[0]) ?? '';
+    if (act === 'invite') expect(world.call('GrpPullMemberTo', { groupId, spaceId: 'main', inviteMemberList: [{ accountId: other }] }).code).toBe(0);
+    if (act === 'eject') expect(world.call('GrpEjectMember', { groupId, spaceId: 'main', accountId: other, joinBlackList: false }).code).toBe(0);
+    if (act === 'quit') {
+      await world.core.control.signIn({ nodeId: 'aurora', accountId: other });
+      world.init({ loadType: 2, selectNodeId: 'aurora', selectAccountId: other, selectSpaceId: '' });
+      expect(world.call('GrpQuit', { groupId, spaceId: 'main' }).code).toBe(0);
+    }
+    // what the node told Ada, who stays in the group throughout
+    const told = (nodeRows(world, 'SELECT payload FROM change_log ORDER BY rowid') as Array<{ payload: string }>)
+      .map((row) => JSON.parse(row.payload) as { accountId?: string; event?: string; data?: { groupId?: string; change?: Record<string, unknown> } })
+      .filter((c) => c.accountId === 'acc-ada' && c.event === 'OnGroupControlChanged' && c.data?.groupId === groupId && c.data.change && 'forceCloseReadStatus' in c.data.change)
+      .map((c) => c.data?.change);
+    expect(told).toEqual(lock === null ? [] : [{ forceCloseReadStatus: lock }]);
   });
 
   it('tells every member the changed key alone, and on a rights change their rows and their rights again', async () => {

@@ -12,7 +12,7 @@ import { logGroupAct } from './groupLog.js';
 import { addGroup } from './messaging/seeding.js';
 import { convKeyOf } from './messaging/keys.js';
 import { newestSeq } from './messaging/messages.js';
-import { groupSettings } from './groupSettings.js';
+import { groupSettings, overReadStatusCap, tellReadStatusCap } from './groupSettings.js';
 
 // Who belongs to a group and who runs it: new groups, invitations, removals, administrators and
 // the owner, and the group's log of these acts. Rights are checked by the callers
@@ -63,6 +63,7 @@ const memberEvent = (group: NoticeGroup, change: string, accountId: string, role
 export function addMembers(state: CoreState, store: NodeStore, group: NoticeGroup, inviter: string, accounts: readonly string[]): void {
   const db = store.connection;
   const at = state.now();
+  const wasOver = overReadStatusCap(db, group.groupId);
   const historyFromSeq = groupSettings(db, group.groupId).joinAccessMsg ? 0 : newestSeq(db, convKeyOf('', CONV_TYPE.GROUP, group.groupId, group.spaceId));
   const joined = db.transaction(() => {
     const add = db.prepare('INSERT OR IGNORE INTO chat_group_members (group_id, account_id, role, joined_at, history_from_seq) VALUES (?, ?, ?, ?, ?)');
@@ -76,12 +77,14 @@ export function addMembers(state: CoreState, store: NodeStore, group: NoticeGrou
   for (const accountId of joined) showRow(state, store, group, accountId, historyFromSeq);
   const everyone = memberIds(store, group.groupId);
   for (const accountId of accounts) tellMembers(state, store, everyone, 'OnGroupMemberChanged', memberEvent(group, 'joined', accountId, GROUP_ROLE.normal));
+  tellReadStatusCap(state, store, group, wasOver);
 }
 
 /** A member is removed (and barred from coming back when asked); they lose the row, everyone hears it. */
 export function removeMember(state: CoreState, store: NodeStore, group: NoticeGroup, actor: string, accountId: string, blacklist: boolean): void {
   const db = store.connection;
   const at = state.now();
+  const wasOver = overReadStatusCap(db, group.groupId);
   db.transaction(() => {
     db.prepare('DELETE FROM chat_group_members WHERE group_id = ? AND account_id = ?').run(group.groupId, accountId);
     db.prepare('DELETE FROM group_notice_reads WHERE group_id = ? AND account_id = ?').run(group.groupId, accountId);
@@ -90,6 +93,7 @@ export function removeMember(state: CoreState, store: NodeStore, group: NoticeGr
   })();
   dropRow(state, store, group, accountId);
   tellMembers(state, store, [...memberIds(store, group.groupId), accountId], 'OnGroupMemberChanged', memberEvent(group, 'kicked', accountId, GROUP_ROLE.normal));
+  tellReadStatusCap(state, store, group, wasOver);
 }
 
 /** A member becomes an admin or a normal member again; their row shows the role, everyone hears it. */

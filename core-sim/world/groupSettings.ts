@@ -6,7 +6,7 @@ import type { Db } from '../store/database.js';
 import type { NodeStore } from '../store/node-store.js';
 import type { NoticeGroup } from './group-notices.js';
 import { controlChanged } from './groupCalls.js';
-import { READ_STATUS_MEMBER_CAP } from './messaging/readStatus.js';
+import { overReadStatusCap, READ_STATUS_MEMBER_CAP } from './messaging/readStatus.js';
 import { groupSendRules, SEND_GAP_OPTIONS, setGroupSendRules, type GroupSendRules } from './messaging/sendRules.js';
 
 // A group's permission settings as its managers keep them: joining without approval, history
@@ -65,21 +65,28 @@ export function groupSettings(db: Db, groupId: string): GroupSettings {
   return settings as unknown as GroupSettings;
 }
 
-function memberCount(db: Db, groupId: string): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM chat_group_members WHERE group_id = ?').get(groupId) as { n: number }).n;
-}
-
 /** Whether the space console lets the group's managers change its read status (yes until it says no). */
 export function readStatusModifiable(db: Db, groupId: string): boolean {
   const row = db.prepare('SELECT enable_read_status_modify AS enable FROM group_admin_limits WHERE group_id = ?').get(groupId) as { enable: number } | undefined;
   return row === undefined || row.enable === 1;
 }
 
+export { overReadStatusCap };
+
+/**
+ * After a change of the group's members: when it carried the group across the cap, every member
+ * hears the read-status lock as it now stands, so an open room drops or brings back its read marks.
+ */
+export function tellReadStatusCap(state: CoreState, store: NodeStore, group: NoticeGroup, wasOver: boolean): void {
+  const over = overReadStatusCap(store.connection, group.groupId);
+  if (over !== wasOver) controlChanged(state, store, group, { forceCloseReadStatus: over }, false);
+}
+
 /** The whole settings record a member reads. */
 export function groupControlRecord(db: Db, groupId: string): GroupControlRecord & GroupSettings & { enableReadStatusModify: boolean; memberLimit: number } {
   const rules = groupSendRules(db, groupId);
   const settings = groupSettings(db, groupId);
-  const forced = memberCount(db, groupId) > READ_STATUS_MEMBER_CAP;
+  const forced = overReadStatusCap(db, groupId);
   return {
     groupId,
     ...settings,

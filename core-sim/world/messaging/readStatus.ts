@@ -14,13 +14,18 @@ import type { MsgRow } from './messages.js';
 /** Above this many members a group's read status is switched off and locked. */
 export const READ_STATUS_MEMBER_CAP = 500;
 
+/** Whether the group has more members than the cap, its read status forced off. */
+export function overReadStatusCap(db: Db, groupId: string): boolean {
+  // counted no further than the cap, so a large group costs no full count per message
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM (SELECT 1 FROM chat_group_members WHERE group_id = ? LIMIT ?)').get(groupId, READ_STATUS_MEMBER_CAP + 1) as { n: number };
+  return n > READ_STATUS_MEMBER_CAP;
+}
+
 /** Whether the group's members see read status: its switch on, and the group within the cap. */
 export function groupShowsReadStatus(db: Db, groupId: string): boolean {
   const row = db.prepare('SELECT show_read_status AS shown FROM group_settings WHERE group_id = ?').get(groupId) as { shown: number } | undefined;
   if (row && row.shown !== 1) return false;
-  // counted no further than the cap, so a large group costs no full count per message
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM (SELECT 1 FROM chat_group_members WHERE group_id = ? LIMIT ?)').get(groupId, READ_STATUS_MEMBER_CAP + 1) as { n: number };
-  return n <= READ_STATUS_MEMBER_CAP;
+  return !overReadStatusCap(db, groupId);
 }
 
 /** The sender's view of a message: UNKNOWN 0, UNREAD 1, PARTIAL_READ 2, ALL_READ 3. */
