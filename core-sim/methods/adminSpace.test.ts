@@ -318,6 +318,30 @@ describe('the post-registration policy and its runs', () => {
     expect(w.call('AdminRetryRegisterPostActionRun', { runId: (run as unknown as { runId: string }).runId }).code).toBe(CORE_ERRORS.ADMIN_POST_RUN_STATE);
   });
 
+  it.each<[string, Record<string, string>, Record<string, unknown>]>([
+    ['no settings', {}, { showReadStatus: true, enableReadStatusModify: true, needVerification: 0, muteType: 'none', allowShareFile: true }],
+    ['read status off and locked', { showReadStatus: 'false', enableReadStatusModify: 'false' }, { showReadStatus: false, enableReadStatusModify: false, forceCloseReadStatus: false }],
+    [
+      'approval, the mute, a gap, no files and mentioning everyone',
+      { needVerification: '1', muteType: 'admin', msgSendTimeGap: '15', allowShareFile: 'false', allowAtAll: 'true', enableReadStatusModify: 'true' },
+      { needVerification: 1, muteType: 'admin', msgSendTimeGap: 15, allowShareFile: false, allowAtAll: true, enableReadStatusModify: true, showReadStatus: true },
+    ],
+  ])('a group made by a rule with %s starts from those settings', async (_case, setting, expected) => {
+    const w = await harbour(KEYS);
+    const rule = w.call('AdminCreateRegisterGroupRule', { name: 'Welcome', groupName: '{nickname}', setting, owner: { mode: 'account', accountId: 'acc-trudy' }, admins: {}, extraMembers: {} });
+    expect(rule.code).toBe(0);
+    expect(w.call('AdminPutRegisterPostActionPolicy', policy(w, { autoCreateGroup: { enabled: true, ruleId: rule.data.ruleId } })).code).toBe(0);
+    await w.world.core.control.addSpaceMember({ nodeId: 'velmora', spaceId: w.spaceId, accountId: 'acc-nadia', nickname: 'Nadia' });
+    const [run] = (await settle(w)) as unknown as Array<{ autoCreateGroup: { groupId: string } }>;
+    const { groupControlRecord } = await import('../world/groupSettings');
+    const db = new Database(path.join(w.world.baseDir, 'nodes', 'velmora', 'node.db'), { readonly: true });
+    try {
+      expect(groupControlRecord(db as never, run!.autoCreateGroup.groupId)).toMatchObject(expected);
+    } finally {
+      db.close();
+    }
+  });
+
   it('marks a run partial when a part fails, and runs it again', async () => {
     const w = await harbour(KEYS);
     expect(w.call('AdminPutRegisterPostActionPolicy', policy(w)).code).toBe(0);

@@ -11,6 +11,7 @@ import { memberRoleIds, roleById } from './admin-roles.js';
 import { spaceMemberInGoodStanding } from './admin-space-groups.js';
 import { befriend } from './friends.js';
 import { addMembers, createGroup, setMemberRole } from './groupMembership.js';
+import { applyRuleSetting } from './groupSettings.js';
 import { GROUP_ROLE } from './messaging/conversations.js';
 import { inChunks } from './nodeAdmin/jobs.js';
 import { MEMBER_REMOVED } from './spaces.js';
@@ -200,7 +201,7 @@ function parsed<T>(text: string, fallback: T): T {
   }
 }
 
-/** The group a rule makes for the new member: owner, members, administrators, name and member limit. */
+/** The group a rule makes for the new member: owner, members, administrators, name, member limit and settings. */
 function createFromRule(state: CoreState, store: NodeStore, spaceId: string, accountId: string, ruleId: string): { groupId: string; error: string } {
   const rule = ruleIn(store, spaceId, ruleId);
   if (!rule || rule.status !== 0) return { groupId: '', error: 'the rule is missing or disabled' };
@@ -217,10 +218,12 @@ function createFromRule(state: CoreState, store: NodeStore, spaceId: string, acc
   const members = [...new Set([accountId, ...admins, ...extra])].filter((id) => id !== ownerId);
   const group = createGroup(state, store, spaceId, ownerId, name, members);
   for (const id of admins) setMemberRole(state, store, group, ownerId, id, GROUP_ROLE.admin);
-  const limit = Number(parsed<Record<string, string>>(rule.setting, {}).memberLimit ?? 0);
+  const setting = parsed<Record<string, unknown>>(rule.setting, {});
+  const limit = Number(setting.memberLimit ?? 0);
   if (Number.isInteger(limit) && limit > 0) {
     store.connection.prepare('INSERT INTO group_admin_limits (group_id, member_limit) VALUES (?, ?) ON CONFLICT (group_id) DO UPDATE SET member_limit = excluded.member_limit').run(group.groupId, limit);
   }
+  if (setting !== null && typeof setting === 'object' && !Array.isArray(setting)) applyRuleSetting(store.connection, group.groupId, setting);
   return { groupId: group.groupId, error: '' };
 }
 

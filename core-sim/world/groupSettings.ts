@@ -167,6 +167,37 @@ export function applyControlChange(db: Db, groupId: string, change: Change): voi
   })();
 }
 
+/** A switch written as text in a rule: "true"/"1" or "false"/"0"; anything else is no value. */
+function textFlag(text: string): boolean | undefined {
+  const value = text.trim().toLowerCase();
+  return value === 'true' || value === '1' ? true : value === 'false' || value === '0' ? false : undefined;
+}
+
+/**
+ * A group made by a space's creation rule starts from the rule's settings (texts, one per key):
+ * each key a manager could set, read into its own type, and whether the managers may change the
+ * read status. A key the rule leaves out or spells badly keeps the group's default.
+ */
+export function applyRuleSetting(db: Db, groupId: string, setting: Readonly<Record<string, unknown>>): void {
+  const change: Change = { settings: {}, rules: {} };
+  for (const [key, raw] of Object.entries(setting)) {
+    if (typeof raw !== 'string' || raw.trim() === '' || !Object.hasOwn(CONTROL_KEYS, key)) continue;
+    const value = FLAG_KEYS.has(key as keyof GroupSettings) || key === 'allowShareFile' ? textFlag(raw) : key === 'muteType' || key === 'msgSendTimeGap' ? raw.trim() : Number(raw.trim());
+    const part = value === undefined ? null : CONTROL_KEYS[key]?.(value);
+    if (!part) continue;
+    Object.assign(change.settings, part.settings);
+    Object.assign(change.rules, part.rules);
+  }
+  const modifiable = typeof setting.enableReadStatusModify === 'string' ? textFlag(setting.enableReadStatusModify) : undefined;
+  db.transaction(() => {
+    applyControlChange(db, groupId, change);
+    if (modifiable === undefined) return;
+    db.prepare(
+      'INSERT INTO group_admin_limits (group_id, enable_read_status_modify) VALUES (?, ?) ON CONFLICT (group_id) DO UPDATE SET enable_read_status_modify = excluded.enable_read_status_modify',
+    ).run(groupId, modifiable ? 1 : 0);
+  })();
+}
+
 /** A manager's change of the settings (rights checked by the caller): applied, and every member told. */
 export function changeGroupControl(state: CoreState, store: NodeStore, group: NoticeGroup, updateMap: Record<string, unknown>): OkAnswer<ReturnType<typeof groupControlRecord>> | FailAnswer {
   const db = store.connection;
