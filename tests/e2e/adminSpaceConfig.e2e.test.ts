@@ -5,6 +5,7 @@
 // edits the group template; a post-registration run's group opens the group's profile. She gives
 // a deckhand one of Harbour's three translation seats, which the configuration then counts as
 // used, and locks the read status of her own group "Galley", whose management page then keeps it.
+// In her group "Town hall" of 500 members her message shows its read mark until one more joins.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
@@ -37,6 +38,8 @@ describe('space console configuration', () => {
   let groupId = '';
   let galleyId = '';
   let deckhands: string[] = [];
+  let townHallId = '';
+  let townsfolk: string[] = [];
 
   beforeAll(async () => {
     app = await startApp();
@@ -48,7 +51,9 @@ describe('space console configuration', () => {
     await control.setAdminRoles({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', roleIds: [roleId] });
     ({ groupId } = await control.addGroup({ nodeId: 'aurora', spaceId, name: 'Deck', owner: 'acc-bo', members: [{ accountId: 'acc-ada' }] }));
     ({ groupId: galleyId } = await control.addGroup({ nodeId: 'aurora', spaceId, name: 'Galley', owner: 'acc-ada', members: [{ accountId: deckhands[1] ?? '' }] }));
-  });
+    townsfolk = await control.seedFriends({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', count: 500, namePrefix: 'Townsfolk' });
+    ({ groupId: townHallId } = await control.addGroup({ nodeId: 'aurora', spaceId, name: 'Town hall', owner: 'acc-ada', members: townsfolk.slice(0, 499).map((accountId) => ({ accountId })) }));
+  }, 120_000);
 
   afterAll(async () => {
     control?.close();
@@ -274,5 +279,27 @@ describe('space console configuration', () => {
     expect(await seeRead.getAttribute('aria-checked')).toBe('true');
     await expect.poll(() => panel.getByTestId('group-manage-page').textContent()).toContain('This setting cannot be changed for this group.');
     await app.screenshot(page, 'admin-space-config-16-read-locked');
+  });
+
+  it('drops the read mark of a message in a group that grows past 500 members, and locks its read status', async () => {
+    await openRoomFromList(page, townHallId);
+    await page.getByTestId(AUTOMATION_IDS.chatComposer).click();
+    await page.keyboard.type('Meeting at noon in the square');
+    await page.keyboard.press('Enter');
+    const row = page.getByTestId(AUTOMATION_IDS.chatMessage).filter({ hasText: 'Meeting at noon in the square' });
+    await expect.poll(() => row.locator('.msg-status--read').count(), { timeout: 15_000 }).toBe(1);
+    await app.screenshot(page, 'admin-space-config-17-read-mark');
+
+    // the five hundred and first member joins
+    const [error] = await callCore(page, 'GrpPullMemberTo', { spaceId, groupId: townHallId, inviteMemberList: [{ accountId: townsfolk[499] ?? '' }] });
+    expect(error).toBeNull();
+    await expect.poll(() => row.locator('.msg-status--read').count(), { timeout: 15_000 }).toBe(0);
+    await page.getByTestId('chat-room-settings').click();
+    const panel = page.getByTestId('conversation-settings-panel');
+    await panel.getByTestId('conv-settings-manage').click({ timeout: 15_000 });
+    const seeRead = panel.getByTestId('group-manage-page').getByTestId('grp-see-read');
+    await expect.poll(() => seeRead.isDisabled(), { timeout: 15_000 }).toBe(true);
+    expect(await seeRead.getAttribute('aria-checked')).toBe('false');
+    await app.screenshot(page, 'admin-space-config-18-over-500');
   });
 });
