@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { ROLE_SUPER_ADMIN, ROLE_USER } from '../../host/bridge/core/adminNames.js';
 import type { z } from 'zod';
 import type { relationTransferTask } from '../../host/bridge/core/adminContent.js';
+import type { CoreParams } from '../../host/bridge/core/index.js';
 import type { FailAnswer } from '../kernel/answers.js';
 import type { NodeStore } from '../store/node-store.js';
 import { fail } from '../kernel/answers.js';
@@ -23,16 +24,8 @@ import { USE_BANNED } from './spaces.js';
 
 type RelationTransferTaskRecord = z.infer<typeof relationTransferTask>;
 
-export interface TransferRequest {
-  accountId: string;
-  assigneeAccountId: string;
-  banSource: boolean;
-  transferFriends: boolean;
-  transferAdminGroups: boolean;
-  transferMemberGroups: boolean;
-  historyVisible: boolean;
-  alignRole: boolean;
-}
+/** What a submission asks for, as the contract shapes it (the space comes with the caller). */
+export type TransferRequest = Omit<CoreParams<'AdminSubmitRelationTransfer'>, 'spaceId' | 'ensureFrozen'>;
 
 const ids = (text: string): string[] => {
   try {

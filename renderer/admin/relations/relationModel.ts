@@ -1,4 +1,5 @@
 // The rules of the join list and relation transfer pages.
+import type { CoreParams } from '../../../host/bridge/core';
 import { isSuperAdminAccount, mergeRoleIdsForAlign, sameRoleIdSet, accountRoleIds, type AdminAccount, type Translate } from '../core/permissions';
 
 export type JoinListType = 'allowlist' | 'denylist';
@@ -26,14 +27,8 @@ export function joinSummaryText(summary: { whitelistOnly: boolean | null; allow:
   return t('adm_join_summary', { state: t(summary.whitelistOnly ? 'adm_reg_wl_on' : 'adm_reg_wl_off'), allow: String(summary.allow), deny: String(summary.deny) });
 }
 
-export interface TransferOptions {
-  banSource: boolean;
-  transferFriends: boolean;
-  transferAdminGroups: boolean;
-  transferMemberGroups: boolean;
-  historyVisible: boolean;
-  alignRole: boolean;
-}
+/** The choices of a transfer submission, as the contract shapes them. */
+export type TransferOptions = Omit<CoreParams<'AdminSubmitRelationTransfer'>, 'spaceId' | 'accountId' | 'assigneeAccountId' | 'ensureFrozen'>;
 
 export const TRANSFER_DEFAULTS: TransferOptions = { banSource: true, transferFriends: true, transferAdminGroups: true, transferMemberGroups: true, historyVisible: true, alignRole: false };
 
