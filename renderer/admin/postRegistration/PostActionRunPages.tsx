@@ -10,7 +10,7 @@ import { ErrorLine, NoPermissionCard } from '../kit/SearchToolbar';
 import { AdminTable } from '../kit/AdminTable';
 import { AdminTextLink, Card } from '../space/SpaceUi';
 import { resolveAccountName, resolveAccountNames, resolveGroupName, resolveRuleName } from './nameLookups';
-import { describeRunStatus, filterRuns, isRetryable, type RunFilter } from './postActionModel';
+import { describeRunStatus, filterRuns, isRetryable, RUN_FILTERS, type RunFilter } from './postActionModel';
 import '../space/space.css';
 
 export const RUN_LIST_SIZE = 50;
@@ -88,10 +88,11 @@ function RunList({ reloadToken = 0, onOpen }: { reloadToken?: number; onOpen: (r
         <label className="adm-field asp-inline-field">
           <span className="adm-field__label">{t('adm_rpa_run_filter')}</span>
           <select className="adm-select" value={filter} onChange={(e) => setFilter(e.target.value as RunFilter)} data-testid="admin-run-filter">
-            <option value="all">{t('adm_rpa_all')}</option>
-            <option value="done">{t('adm_rpa_done')}</option>
-            <option value="undone">{t('adm_rpa_undone')}</option>
-            <option value="busy">{t('adm_rpa_busy')}</option>
+            {RUN_FILTERS.map(({ filter: value, label }) => (
+              <option key={value} value={value}>
+                {t(label)}
+              </option>
+            ))}
           </select>
         </label>
       </div>

@@ -57,6 +57,14 @@ export const isRetryable = (status: unknown): boolean => status === 'failed' || 
 
 export type RunFilter = 'all' | 'done' | 'undone' | 'busy';
 
+/** The run lists' filter choices, in the order both consoles offer them, with their labels. */
+export const RUN_FILTERS: readonly { filter: RunFilter; label: string }[] = [
+  { filter: 'all', label: 'adm_rpa_all' },
+  { filter: 'done', label: 'adm_rpa_done' },
+  { filter: 'undone', label: 'adm_rpa_undone' },
+  { filter: 'busy', label: 'adm_rpa_busy' },
+];
+
 /** What the run list keeps of the server's first page under a filter. */
 export function filterRuns<R extends { status?: unknown }>(runs: readonly R[], filter: RunFilter): R[] {
   const keep: Record<RunFilter, (s: unknown) => boolean> = {

@@ -24,6 +24,7 @@ import {
   type RegisterPostRun,
   type RunFilter,
 } from './postPolicyModel';
+import { RUN_FILTERS } from '../../postRegistration/postActionModel';
 
 export const POST_PERMISSION = 'node.post_action.manage';
 export type PolicySection = 'enable' | 'join';
@@ -299,10 +300,11 @@ export function RegisterPostRunListPage({ reloadToken, onOpen }: { reloadToken: 
       <label className="nc-field">
         <span className="nc-field__label">{t('adm_rpa_run_filter')}</span>
         <select className="nc-input" value={filter} onChange={(e) => setFilter(e.target.value as RunFilter)} data-testid="node-post-run-filter">
-          <option value="all">{t('adm_rpa_all')}</option>
-          <option value="done">{t('adm_rpa_done')}</option>
-          <option value="undone">{t('adm_rpa_undone')}</option>
-          <option value="busy">{t('adm_rpa_busy')}</option>
+          {RUN_FILTERS.map(({ filter: value, label }) => (
+            <option key={value} value={value}>
+              {t(label)}
+            </option>
+          ))}
         </select>
       </label>
       <ErrorLine text={error} />
