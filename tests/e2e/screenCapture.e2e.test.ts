@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { TEST_DISPLAYS_SETTING } from '../../host/bridge/core/displayList';
 import type { ScreenshotResult } from '../../host/bridge/records';
@@ -49,6 +49,11 @@ const captureFiles = () => {
 const mainHidden = () => page.evaluate(() => window.screenX < -10000 || document.visibilityState === 'hidden');
 
 describe('a capture across two displays', () => {
+  // a capture's overlays close a moment after its answer: the next capture must not take them for its own
+  afterEach(async () => {
+    await waitOverlaysGone(app.browser);
+  });
+
   it('selects a region, draws on it, undoes and redoes, and hands the picture to the clipboard and the page', async () => {
     const answer = startCapture();
     const [first, second] = await waitForOverlays(app.browser, 2);
