@@ -205,6 +205,19 @@ describe('journal', () => {
     expect(entries[0]?.seq).toBeLessThan(entries[1]?.seq ?? 0);
   });
 
+  it.each([
+    ['SpaceRedeemGet', { redeemCode: 'REDEEM7SECRET' }, 'redeemCode'],
+    ['SpaceActivate', { activeType: 1, redeemCode: 'REDEEM7SECRET' }, 'redeemCode'],
+    ['SpaceResetInviteCode', { spaceId: 'main', qrCodeId: 'REDEEM7SECRET' }, 'qrCodeId'],
+  ])('keeps no %s code in the clear, by the secret fields of its contract row', async (method, params, field) => {
+    const { core, ptr } = track(startCore());
+    core.control.clearJournal();
+    await callAsync(core, method, ptr, params);
+    const [entry] = core.control.journal();
+    expect(entry).toMatchObject({ method, params: { [field]: '[redacted]' } });
+    expect(JSON.stringify(entry)).not.toContain('REDEEM7SECRET');
+  });
+
   it('counts "Log" calls without keeping them, unless asked to', () => {
     const quiet = track(startCore());
     const loud = track(startCore(tempDir(), { env: { CORE_SIM_JOURNAL_LOG: '1' } }));

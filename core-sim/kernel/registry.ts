@@ -1,3 +1,4 @@
+import { coreMethodDef } from '../../host/bridge/core/index.js';
 import type { CoreAnswer, FailAnswer } from './answers.js';
 import { fail } from './answers.js';
 import type { CallInfo, MethodDef, MethodTable } from './implement.js';
@@ -5,7 +6,7 @@ import { describeIssues } from './issues.js';
 import type { CallEntry } from './journal.js';
 import { settle } from './journal.js';
 import type { Params } from './params.js';
-import { codeIsSecretFor, readParams, redactSecrets } from './params.js';
+import { codeIsSecretFor, isRecord, readParams, redactSecrets } from './params.js';
 import type { CoreState } from './state.js';
 
 // One registry answers both core entries: the host's routing table decides which entry a
@@ -25,8 +26,16 @@ export function answerChecksWanted(env: NodeJS.ProcessEnv): boolean {
   return env.E2E === '1' || process.env.VITEST !== undefined;
 }
 
+/** A record's fields that its contract row names secret, blanked; anything else as it is. */
+function blankDeclaredSecrets(method: string, value: unknown): unknown {
+  const secret = coreMethodDef(method)?.secret;
+  if (!secret || !isRecord(value)) return value;
+  return Object.fromEntries(Object.entries(value).map(([key, field]) => [key, secret.includes(key) ? '[redacted]' : field]));
+}
+
 function journalParams(method: string, params: Params): unknown {
-  if (params.form === 'json') return redactSecrets(params.value, 0, codeIsSecretFor(method));
+  // the name rules below still cover methods the contract does not shape yet
+  if (params.form === 'json') return redactSecrets(blankDeclaredSecrets(method, params.value), 0, codeIsSecretFor(method));
   if (params.form === 'absent') return null;
   return params.text.length > 512 ? `${params.text.slice(0, 512)}…` : params.text;
 }

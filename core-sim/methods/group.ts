@@ -8,7 +8,7 @@ import { avatarOf } from '../world/accounts.js';
 import type { Scope } from '../world/messaging/scope.js';
 import { isRefused, servedScope } from '../world/messaging/scope.js';
 import { memberRights } from '../world/groupRights.js';
-import { likeAnywhere } from '../world/groupMembership.js';
+import { likeAnywhere } from '../store/like.js';
 import { groupControlRecord, groupSettings } from '../world/groupSettings.js';
 
 // Groups as their members read them: members, the own member record, what the caller may do

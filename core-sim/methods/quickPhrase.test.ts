@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreRuntime } from '../core-runtime';
 import { removeTempDirs } from '../test-support/fixtures';
 import { eventsNamed, worldCore, type WorldCore } from '../test-support/world';
-import { likePattern } from '../world/quickPhrases';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {
@@ -50,10 +49,6 @@ describe('the quick phrases of a space', () => {
     const world = worldCore(cores);
     await world.core.control.setQuickPhrases({ nodeId: 'aurora', spaceId: 'main', entries: LITERAL_SET });
     expect(bodies(world, keyword)).toEqual(expected);
-  });
-
-  it('escapes exactly the three characters LIKE treats specially', () => {
-    expect(likePattern("a%b_c\\d'e")).toBe("%a\\%b\\_c\\\\d'e%");
   });
 
   it('shows a member whose role may not use them the set but none of its phrases', () => {

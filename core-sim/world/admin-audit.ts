@@ -1,6 +1,6 @@
 import type { AuditLogRecord } from '../../host/bridge/core/adminContent.js';
 import type { AdminCaller } from './admin-access.js';
-import { likePattern } from './quickPhrases.js';
+import { likeAnywhere } from '../store/like.js';
 import { textsOf } from './messaging/texts.js';
 
 // Every admin write leaves a line in its scope's log, written in the write's own transaction,
@@ -59,7 +59,7 @@ export function listAudit(caller: AdminCaller, query: { keyword?: string; pageNu
        WHERE l.scope = ? AND l.space_id = ? ${keyword === '' ? '' : "AND l.msg LIKE ? ESCAPE '\\'"}
        ORDER BY l.created_at DESC, l.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(caller.kind, caller.scopeId, ...(keyword === '' ? [] : [likePattern(keyword)]), query.pageSize + 1, query.pageNum * query.pageSize) as AuditRow[];
+    .all(caller.kind, caller.scopeId, ...(keyword === '' ? [] : [likeAnywhere(keyword)]), query.pageSize + 1, query.pageNum * query.pageSize) as AuditRow[];
   const hasMore = rows.length > query.pageSize;
   return {
     hasMore,

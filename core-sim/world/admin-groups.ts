@@ -1,6 +1,6 @@
 import type { AdminGroupRecord } from '../../host/bridge/core/admin.js';
 import type { AdminCaller } from './admin-access.js';
-import { containsPattern } from './messaging/search.js';
+import { likeAnywhere } from '../store/like.js';
 
 // The groups of a space as its console lists them. A dismissed group is gone from the node's
 // tables, so the list never offers one.
@@ -10,7 +10,7 @@ const GROUP_STATUS_NORMAL = 1;
 export function listAdminGroups(caller: AdminCaller, query: { pageNum: number; pageSize: number; keyword?: string }): { total: number; groups: AdminGroupRecord[] } {
   const keyword = query.keyword?.trim() ?? '';
   const where = keyword === '' ? 'g.space_id = ?' : `g.space_id = ? AND (g.name LIKE ? ESCAPE '\\' OR g.group_id LIKE ? ESCAPE '\\')`;
-  const args: unknown[] = keyword === '' ? [caller.scopeId] : [caller.scopeId, containsPattern(keyword), containsPattern(keyword)];
+  const args: unknown[] = keyword === '' ? [caller.scopeId] : [caller.scopeId, likeAnywhere(keyword), likeAnywhere(keyword)];
   const db = caller.store.connection;
   const { total } = db.prepare(`SELECT COUNT(*) AS total FROM chat_groups g WHERE ${where}`).get(...args) as { total: number };
   const rows = db

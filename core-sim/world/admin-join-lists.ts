@@ -6,7 +6,7 @@ import { appendAudit } from './admin-audit.js';
 import { textsOf } from './messaging/texts.js';
 import { inChunks } from './nodeAdmin/jobs.js';
 import { dataRows, readUpload, sheetFile, type SheetFormat } from './nodeAdmin/sheets.js';
-import { likePattern } from './quickPhrases.js';
+import { likeAnywhere } from '../store/like.js';
 
 // A space's join lists: accounts on its allowlist, and on its denylist with a reason and the
 // administrator who put them there. A denylisted account cannot join; while the space takes
@@ -37,7 +37,7 @@ export function searchJoinList(caller: AdminCaller, listType: JoinListType, quer
   const keyword = (query.keyword ?? '').trim();
   const db = caller.store.connection;
   const where = `j.space_id = ? AND j.list_type = ? AND (? = '' OR a.account_no LIKE ? ESCAPE '\\' OR j.account_id LIKE ? ESCAPE '\\' OR a.nickname LIKE ? ESCAPE '\\')`;
-  const pattern = likePattern(keyword);
+  const pattern = likeAnywhere(keyword);
   const args = [caller.scopeId, listType, keyword, pattern, pattern, pattern];
   const list = db
     .prepare(

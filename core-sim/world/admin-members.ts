@@ -9,7 +9,8 @@ import { hasPendingTodo, noteDeparture } from './admin-relation-transfer.js';
 import { HOLDS_ROLE_SQL, dropMemberRoles, isSuperRole, legacyRoleHolding, memberRoleIds, rightsOf, roleById, setMemberRoles } from './admin-roles.js';
 import { deletionGraceMs } from './deletion.js';
 import { endAccountSessions } from './devices.js';
-import { containsPattern, trigramPhrase, usesTrigramIndex } from './messaging/search.js';
+import { likeAnywhere } from '../store/like.js';
+import { trigramPhrase, usesTrigramIndex } from './messaging/search.js';
 import { revokeRememberTokens } from './sign-in.js';
 import { announceSpaceChange, announceUnusable, MEMBER_REMOVED, USE_BANNED } from './spaces.js';
 
@@ -51,7 +52,7 @@ const SORTED_HITS_MAX = 2000;
  * first, so most hits never read their account.
  */
 function keywordFilter(keyword: string): { sql: string; args: string[] } {
-  const like = containsPattern(keyword);
+  const like = likeAnywhere(keyword);
   return {
     sql: `(m.nickname LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM accounts k WHERE k.account_id = m.account_id
             AND (k.nickname LIKE ? ESCAPE '\\' OR k.account_no LIKE ? ESCAPE '\\' OR COALESCE(k.email, '') LIKE ? ESCAPE '\\')))`,

@@ -7,7 +7,8 @@ import { appendAudit, type AuditAction } from './admin-audit.js';
 import { LEGACY_ROLE, isSuperRole, rolesOf } from './admin-roles.js';
 import { textsOf } from './messaging/texts.js';
 import { ROLES } from './roles.js';
-import { likePattern, readPhraseSet } from './quickPhrases.js';
+import { likeAnywhere } from '../store/like.js';
+import { readPhraseSet } from './quickPhrases.js';
 
 // A space's term entries as its console edits them: the same entries and role set the
 // composer reads (quickPhrases.ts), each write raising the set's version so every reader's copy
@@ -33,7 +34,7 @@ export function listTermEntries(caller: AdminCaller, keyword: string | undefined
   if (trimmed === '') return { entries: entries(caller) };
   const rows = caller.store.connection
     .prepare("SELECT entry_id AS entryId, body FROM term_entries WHERE space_id = ? AND body LIKE ? ESCAPE '\\' ORDER BY sort DESC, position, entry_id")
-    .all(caller.scopeId, likePattern(trimmed)) as EntryRow[];
+    .all(caller.scopeId, likeAnywhere(trimmed)) as EntryRow[];
   return { entries: rows };
 }
 

@@ -1,5 +1,6 @@
 import type { BlacklistMemberRecord } from '../../host/bridge/core/blacklist.js';
 import type { NodeStore } from '../store/node-store.js';
+import { likeAnywhere } from '../store/like.js';
 import { avatarOf } from './accounts.js';
 
 // The three blacklists: a user's own (a kind of relation, per space, read by the friend and
@@ -19,7 +20,6 @@ export interface ListRef {
 const EMPTY_REF = { providerId: '', objectKey: '' };
 
 /** A LIKE pattern that finds the keyword as typed: its own % and _ match only themselves. */
-const containing = (keyword: string): string => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 function source(list: ListRef): { from: string; args: unknown[] } {
   if (list.type === BLACKLIST_TYPE.user) {
@@ -42,7 +42,7 @@ interface Row {
 export function searchList(store: NodeStore, list: ListRef, keyword: string, pageNum: number, pageSize: number): { resultData: BlacklistMemberRecord[]; hasMore: boolean; totalCounts: number } {
   const { from, args } = source(list);
   const filter = keyword === '' ? '' : "WHERE (COALESCE(m.nickname, '') LIKE ? ESCAPE '\\' OR a.nickname LIKE ? ESCAPE '\\' OR a.account_no LIKE ? ESCAPE '\\')";
-  const filterArgs = keyword === '' ? [] : [containing(keyword), containing(keyword), containing(keyword)];
+  const filterArgs = keyword === '' ? [] : [likeAnywhere(keyword), likeAnywhere(keyword), likeAnywhere(keyword)];
   const body = `FROM (${from}) b JOIN accounts a ON a.account_id = b.accountId LEFT JOIN space_members m ON m.account_id = b.accountId AND m.space_id = ? ${filter}`;
   const db = store.connection;
   const { n } = db.prepare(`SELECT COUNT(*) AS n ${body}`).get(...args, list.spaceId, ...filterArgs) as { n: number };

@@ -13,17 +13,13 @@ import { addGroup } from './messaging/seeding.js';
 import { convKeyOf } from './messaging/keys.js';
 import { newestSeq } from './messaging/messages.js';
 import { groupSettings, overReadStatusCap, tellReadStatusCap } from './groupSettings.js';
+import { likeAnywhere } from '../store/like.js';
 
 // Who belongs to a group and who runs it: new groups, invitations, removals, administrators and
 // the owner, and the group's log of these acts. Rights are checked by the callers
 // (core-sim/methods/groupMembership.ts); these helpers change the store, write the log and tell
 // every member whose row or list changed, through the node's change log so another app
 // instance on the node hears it too.
-
-/** A keyword as a LIKE pattern that matches it literally anywhere in a name. */
-export function likeAnywhere(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 export const isOnGroupBlacklist = (db: Db, groupId: string, accountId: string): boolean =>
   !!db.prepare('SELECT 1 FROM scope_blacklists WHERE list_type = ? AND scope_id = ? AND account_id = ?').get(BLACKLIST_TYPE.group, groupId, accountId);

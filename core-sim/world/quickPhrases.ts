@@ -8,6 +8,7 @@ import type { NodeStore } from '../store/node-store.js';
 import { memberRoleIds } from './admin-roles.js';
 import { ROLES } from './roles.js';
 import { isRefusal, ownUsableSpace } from './spaces.js';
+import { likeAnywhere } from '../store/like.js';
 
 // A space's quick phrases as its server keeps them: the entries with their sort order, the
 // roles that may use them, and a version that rises with every change. The composer asks for
@@ -38,11 +39,6 @@ interface StoredSet {
 }
 
 const ENTRY_ID = /^[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/;
-
-/** The keyword as a LIKE pattern that finds it anywhere in a body, its own wildcards taken literally. */
-export function likePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 function codePoints(text: string): number {
   return Array.from(text).length;
@@ -144,7 +140,7 @@ class PhraseCopy {
 
   entries(store: NodeStore, spaceId: string, version: number, keyword: string): TermEntryRecord[] {
     if (this.versions.get(spaceId) !== version) this.reload(store, spaceId, version);
-    return this.search.all(spaceId, likePattern(keyword)) as TermEntryRecord[];
+    return this.search.all(spaceId, likeAnywhere(keyword)) as TermEntryRecord[];
   }
 
   private reload(store: NodeStore, spaceId: string, version: number): void {

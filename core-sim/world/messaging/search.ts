@@ -6,6 +6,7 @@ import type { ConvRow } from './conversations.js';
 import { CONV_COLUMNS } from './conversations.js';
 import type { MsgRow } from './messages.js';
 import { MSG_COLUMNS } from './messages.js';
+import { likeAnywhere } from '../../store/like.js';
 
 // Searching the account's own history. The search text is a bound value matched literally: its
 // `%`, `_` and `\` are escaped for LIKE, so "100%" finds "100%" and never everything. Only
@@ -22,11 +23,6 @@ const KINDS_OF_BIT: ReadonlyArray<readonly [number, readonly number[]]> = [
 /** The message kinds a mask asks for (groups and friends are no messages). */
 export function kindsOfMask(mask: number): number[] {
   return KINDS_OF_BIT.filter(([bit]) => (mask & bit) !== 0).flatMap(([, kinds]) => kinds);
-}
-
-/** A LIKE pattern that finds the text anywhere, every character of it taken literally. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 /** The text as one quoted phrase of the index's query language: every character of it a literal. */
@@ -59,7 +55,7 @@ function hitFilter(kinds: readonly number[], keyword: string, reader: string, al
       values.push(trigramPhrase(keyword));
     }
     parts.push(`${a}search_text LIKE ? ESCAPE '\\'`);
-    values.push(containsPattern(keyword));
+    values.push(likeAnywhere(keyword));
   }
   return { sql: parts.join(' AND '), values };
 }
@@ -125,7 +121,7 @@ const NO_AVATAR = { providerId: '', objectKey: '' };
 /** The account's friends in a space whose remark, nickname or account number holds the text. */
 export function matchingFriends(db: Db, owner: string, spaceId: string, keyword: string, limit: number): ContactHit[] {
   if (keyword === '') return [];
-  const pattern = containsPattern(keyword);
+  const pattern = likeAnywhere(keyword);
   const rows = db
     .prepare(
       `SELECT a.account_id AS accountId, a.nickname AS nick, a.account_no AS accountNo, a.avatar, r.remark, COALESCE(sm.nickname, '') AS spaceNick
@@ -151,6 +147,6 @@ export function matchingGroups(db: Db, owner: string, spaceId: string, keyword: 
       `SELECT g.group_id AS groupId, g.name FROM chat_groups g JOIN chat_group_members gm ON gm.group_id = g.group_id AND gm.account_id = ?
        WHERE g.space_id = ? AND g.name LIKE ? ESCAPE '\\' ORDER BY g.name, g.group_id LIMIT ?`,
     )
-    .all(owner, spaceId, containsPattern(keyword), limit) as Array<{ groupId: string; name: string }>;
+    .all(owner, spaceId, likeAnywhere(keyword), limit) as Array<{ groupId: string; name: string }>;
   return rows.map((row) => ({ convId: row.groupId, convType: CONV_TYPE.GROUP, showName: row.name, originName: '', avatar: NO_AVATAR }));
 }

@@ -9,6 +9,7 @@ import { SPACE_LIFE } from '../spaces-access.js';
 import { REGISTER_POST_SPACES_MAX } from '../../../host/bridge/core/nodeAdmin.js';
 import type { RegisterPostRunRecord } from '../../../host/bridge/core/nodeAdmin.js';
 import { type NodeSpace, nodeSpace, spaceIsFull } from './spaces.js';
+import { likeAnywhere } from '../../store/like.js';
 
 // The node's post-registration policy: a new account joins the chosen spaces. Each join goes
 // through the space's own rules: a space that needs approval gets an application, a full or
@@ -70,7 +71,7 @@ export function policyView(store: NodeStore) {
 
 /** Usable spaces that can be join targets, by name or number. */
 export function candidateSpaces(store: NodeStore, keyword: string, offset: number, limit: number) {
-  const like = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  const like = likeAnywhere(keyword);
   const where = `space_id <> ? AND life_cycle_status = ? AND biz_status = 1 AND (? = '' OR name LIKE ? ESCAPE '\\' OR space_no LIKE ? ESCAPE '\\')`;
   const args = [MAIN_SPACE_ID, SPACE_LIFE.open, keyword, like, like];
   const db = store.connection;

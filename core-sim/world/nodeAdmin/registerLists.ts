@@ -7,6 +7,7 @@ import { mailAddress } from '../mail-address.js';
 import { REGISTER_REASON_MAX } from '../../../host/bridge/core/nodeAdmin.js';
 import { inChunks } from './jobs.js';
 import { dataRows, readUpload, type SheetFormat, sheetFile } from './sheets.js';
+import { likeAnywhere } from '../../store/like.js';
 
 // Who may register on the node: an allowlist and a denylist of e-mail addresses (kept in
 // lower case, each once per list) and a node setting that limits registration to the allowlist.
@@ -37,12 +38,10 @@ interface EntryRow {
   createTime: number;
 }
 
-const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
 export function searchList(store: NodeStore, listType: RegisterListType, keyword: string, offset: number, limit: number): { list: EntryRow[]; total: number } {
   const db = store.connection;
   const where = `list_type = ? AND (? = '' OR identity_key LIKE ? ESCAPE '\\')`;
-  const args = [listType, keyword, likePattern(keyword.toLowerCase())];
+  const args = [listType, keyword, likeAnywhere(keyword.toLowerCase())];
   const list = db
     .prepare(
       `SELECT identity_type AS identityType, identity_key AS identityKey, reason, operator_account_id AS operatorAccountId, created_at AS createTime

@@ -185,24 +185,26 @@ export const ACCOUNT_FAMILY = family(
     AuthLoginByPassword: nonBlocking(
       z.object({ taskId: z.string(), email: z.string(), password: z.string().optional(), rememberToken: z.string().optional() }),
       passwordLoginAnswer,
+      { secret: ['password', 'rememberToken'] },
     ),
     // Sign-up: every call runs under the register task, which holds the address from the pre-check on.
     // The pre-check answers alike for a new and a taken address; the code check decides.
     RegisterPreCheck: nonBlocking(z.object({ taskId: z.string(), email: z.string() }), z.object({})),
     RegisterSendOtp: nonBlocking(z.object({ taskId: z.string() }), registerSendAnswer, { unrouted: true }),
-    RegisterEmailVerify: nonBlocking(z.object({ taskId: z.string(), emailCode: z.string() }), registerVerifyAnswer, { unrouted: true }),
+    RegisterEmailVerify: nonBlocking(z.object({ taskId: z.string(), emailCode: z.string() }), registerVerifyAnswer, { unrouted: true, secret: ['emailCode'] }),
     // The address is the task's, never a parameter; `linkForgetPwdTaskId` names the reset the proof came from.
     AuthRegister: nonBlocking(
       z.object({ taskId: z.string(), linkForgetPwdTaskId: z.string().optional(), password: z.string(), nickname: z.string().optional() }),
       z.object({ action: z.literal('LOGIN_SUCCESS') }),
+      { secret: ['password'] },
     ),
     // A reset for an address without an account turns into a sign-up that keeps the address's proof.
     ForgetPwdMarkNeedRegist: nonBlocking(z.object({ forgetPwdTaskId: z.string() }), z.object({})),
     RegisterPrepareFromForgetPwd: nonBlocking(z.object({ registTaskId: z.string(), forgetPwdTaskId: z.string(), email: z.string() }), z.object({})),
-    AuthResetPasswordConfirm: nonBlocking(z.object({ taskId: z.string(), password: z.string() }), z.object({})),
+    AuthResetPasswordConfirm: nonBlocking(z.object({ taskId: z.string(), password: z.string() }), z.object({}), { secret: ['password'] }),
     // The new-device check after a refusal 2405: the code goes to the account's own address.
     AuthLoginSafeCheckSend: nonBlocking(z.object({ taskId: z.string() }), z.object({ actionData: coolDownData })),
-    AuthLoginSafeCheckVerify: nonBlocking(z.object({ taskId: z.string(), smsCode: z.string() }), z.object({})),
+    AuthLoginSafeCheckVerify: nonBlocking(z.object({ taskId: z.string(), smsCode: z.string() }), z.object({}), { secret: ['smsCode'] }),
     // The local path of the avatar the core downloaded.
     GetAvatar: nonBlocking(z.object({ providerId: z.string(), objectKey: z.string(), objectId: z.string().optional() }), z.string()),
     UploadAvatar: nonBlocking(z.object({ path: z.string() }), z.object({ avatar: objectRef, fileUrl: z.string() })),

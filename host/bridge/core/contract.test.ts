@@ -86,6 +86,36 @@ describe('the routing table of the core contract', () => {
   });
 });
 
+/** The top-level parameter fields of a schema, through unions and optional wrappers. */
+function topFields(schema: unknown): string[] {
+  const def = (schema as { _zod?: { def?: Record<string, unknown> } })._zod?.def;
+  if (!def) return [];
+  if (def.type === 'object') return Object.keys(def.shape as object);
+  if (def.type === 'union') return (def.options as unknown[]).flatMap(topFields);
+  if (def.type === 'optional' || def.type === 'nullable') return topFields(def.innerType);
+  return [];
+}
+
+// Fields whose names sound secret but name a task, a kind or a switch, never a proof.
+const PLAIN_LOOKALIKES = new Set(['linkForgetPwdTaskId', 'forgetPwdTaskId', 'emailBizCode', 'totpBizCode', 'newTotpVerifySessionId', 'countryCodes', 'inviteCodeEnabled']);
+const SOUNDS_SECRET = /pass|pwd|code|token|secret|otp|redeem/i;
+
+describe('the secret fields of each method', () => {
+  it('are declared beside the row for every field that sounds secret, so a new method cannot leave one in a record', () => {
+    const undeclared = shaped.flatMap(([name, def]) =>
+      [...new Set(topFields(def.params))].filter((field) => SOUNDS_SECRET.test(field) && !PLAIN_LOOKALIKES.has(field) && !def.secret?.includes(field)).map((field) => `${name}.${field}`),
+    );
+    expect(undeclared).toEqual([]);
+  });
+
+  it('name only fields the method takes', () => {
+    const unknown = shaped.flatMap(([name, def]) => (def.secret ?? []).filter((field) => !topFields(def.params).includes(field)).map((field) => `${name}.${field}`));
+    expect(unknown).toEqual([]);
+    // the guard saw both sides: declared rows exist, and so do plain look-alikes
+    expect(shaped.filter(([, def]) => def.secret?.length).map(([name]) => name)).toEqual(expect.arrayContaining(['SpaceRedeemGet', 'SpaceActivate', 'SpaceResetInviteCode']));
+  });
+});
+
 describe('the methods a page may send', () => {
   it('leave out those only the host sends, in their types too', () => {
     expect(shaped.filter(([, def]) => def.hostOnly === true).map(([name]) => name).sort()).toEqual(

@@ -17,12 +17,15 @@ export interface CoreMethodDef<E extends CoreEntry = CoreEntry, P extends z.ZodT
   readonly unrouted?: boolean;
   /** Called by the host alone; the page never sends it. */
   readonly hostOnly?: boolean;
+  /** Parameter fields that prove something (passwords, one-time and invitation codes): no record of the call keeps them. */
+  readonly secret?: readonly string[];
 }
 
 interface DefOptions {
   pointerFree?: boolean;
   unrouted?: boolean;
   hostOnly?: boolean;
+  secret?: readonly string[];
 }
 
 // The options keep their literal types, so `PageMethodName` can leave out a `hostOnly: true` row.

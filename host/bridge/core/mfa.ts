@@ -88,7 +88,7 @@ export const MFA_FAMILY = family(
   'second factor and password reset',
   {
     // `password` only for the password method; the core checks the factor passed in this task.
-    AuthMfaLoginConfirm: nonBlocking(z.object({ ...task, mfaType: z.string(), password: z.string().optional() }), mfaLoginConfirmAnswer),
+    AuthMfaLoginConfirm: nonBlocking(z.object({ ...task, mfaType: z.string(), password: z.string().optional() }), mfaLoginConfirmAnswer, { secret: ['password'] }),
     AuthMfaTrustedDeviceRequest: nonBlocking(z.object(task), trustedDeviceRequestRecord),
     AuthMfaTrustedDeviceStatus: nonBlocking(z.object(task), z.object({ status: z.enum(TRUSTED_DEVICE_STATUS) })),
     // The other device's answer: {} when taken, {status: "failed"} for a wrong number.
@@ -112,6 +112,7 @@ export const MFA_FAMILY = family(
         z.object({ sessionId: z.string(), email: z.string(), emailCode: z.string() }),
       ]),
       mfaEmailVerifyAnswer,
+      { secret: ['emailCode'] },
     ),
     AuthMfaTotpVerify: nonBlocking(
       z.union([
@@ -119,11 +120,12 @@ export const MFA_FAMILY = family(
         z.object({ bizSessionId: z.string(), totpCode: z.string(), totpBizCode: z.number().int() }),
       ]),
       mfaTotpVerifyAnswer,
+      { secret: ['totpCode'] },
     ),
     AuthMfaManageList: nonBlocking(noParams, mfaManageListAnswer),
     // The bind start sends the code to the new address at once.
     AuthMfaEmailBindStart: nonBlocking(z.object({ email: z.string() }), z.object({ bindSessionId: z.string(), expireTimeSeconds: z.number() })),
-    AuthMfaEmailBindConfirm: nonBlocking(z.object({ bindSessionId: z.string(), sessionId: z.string(), email: z.string(), emailCode: z.string() }), z.object({})),
+    AuthMfaEmailBindConfirm: nonBlocking(z.object({ bindSessionId: z.string(), sessionId: z.string(), email: z.string(), emailCode: z.string() }), z.object({}), { secret: ['emailCode'] }),
     AuthMfaEmailUnbindStart: nonBlocking(noParams, z.object({ unbindSessionId: z.string(), verifyMethod: z.array(verifyMethodRecord) })),
     AuthMfaEmailUnbindConfirm: nonBlocking(z.object({ unbindSessionId: z.string(), ...proof }), z.object({})),
     AuthMfaEmailRebindStart: nonBlocking(noParams, z.object({ rebindSessionId: z.string(), verifyMethod: z.array(verifyMethodRecord) })),
@@ -132,7 +134,7 @@ export const MFA_FAMILY = family(
       z.object({}),
     ),
     // The password proves the user for the manager's flows; the answer is a proof id, top level.
-    AuthVerifyPwd: nonBlocking(z.object({ password: z.string() }), z.object({ sessionId: z.string() })),
+    AuthVerifyPwd: nonBlocking(z.object({ password: z.string() }), z.object({ sessionId: z.string() }), { secret: ['password'] }),
     // The secret is the user's to scan; it becomes the account's factor only on confirm.
     AuthMfaTotpBindStart: nonBlocking(noParams, totpSetupRecord),
     AuthMfaTotpBindConfirm: nonBlocking(z.object({ bindSessionId: z.string(), sessionId: z.string() }), z.object({})),

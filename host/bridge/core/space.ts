@@ -158,7 +158,7 @@ export const SPACE_FAMILY = family(
     SpaceQuit: nonBlocking(spaceIdParams, z.object({}), unrouted),
     SpaceRemove: nonBlocking(spaceIdParams, z.object({}), unrouted),
     SpaceGenerateInviteCode: nonBlocking(spaceIdParams, spaceInviteRecord, unrouted),
-    SpaceResetInviteCode: nonBlocking(z.object({ spaceId: z.string().max(128), qrCodeId: codeText }), spaceInviteRecord, unrouted),
+    SpaceResetInviteCode: nonBlocking(z.object({ spaceId: z.string().max(128), qrCodeId: codeText }), spaceInviteRecord, { ...unrouted, secret: ['qrCodeId'] }),
     SpaceApplyList: nonBlocking(
       z.object({ spaceId: z.string().max(128), lastCursor: z.string().max(32), limit: z.number().int().min(1).max(100) }),
       z.object({ requests: z.array(spaceApplyRecord), hasMore: z.boolean(), cntCursor: z.string() }),
@@ -171,14 +171,14 @@ export const SPACE_FAMILY = family(
       unrouted,
     ),
     SpaceInactiveList: nonBlocking(noParams, z.object({ spaces: z.array(pendingSpaceRecord) }), unrouted),
-    SpaceRedeemGet: nonBlocking(z.object({ redeemCode: codeText }), z.object({ space: pendingSpaceRecord }), unrouted),
+    SpaceRedeemGet: nonBlocking(z.object({ redeemCode: codeText }), z.object({ space: pendingSpaceRecord }), { ...unrouted, secret: ['redeemCode'] }),
     SpaceActivate: nonBlocking(
       z.union([
         z.object({ activeType: z.literal(1), redeemCode: codeText }),
         z.object({ activeType: z.literal(2), spaceId: z.string().max(128) }),
       ]),
       z.object({ spaceId: z.string() }),
-      unrouted,
+      { ...unrouted, secret: ['redeemCode'] },
     ),
     SpaceDisplayList: nonBlocking(
       z.object({ pageNum: z.number().int().min(0), pageSize: z.number().int().min(1).max(100) }),
