@@ -76,10 +76,32 @@ describe('InitSdk', () => {
     [2, { selectNodeId: 'borealis', selectSpaceId: 'sp-field', selectAccountId: 'acc-cyd' }, { selectNodeId: 'borealis', selectSpaceId: 'sp-field', selectAccountId: 'acc-cyd' }],
     [2, { selectNodeId: 'borealis' }, { selectNodeId: 'borealis', selectSpaceId: 'main', selectAccountId: 'acc-cyd' }],
     [3, { selectNodeId: 'borealis' }, { selectNodeId: 'borealis', selectSpaceId: '', selectAccountId: '' }],
+    [3, {}, { selectNodeId: '', selectSpaceId: '', selectAccountId: '' }],
   ])('load type %i with %j selects %j', (loadType, asked, expected) => {
     const core = configured();
     callJson(core, 'InitSdk', '', { loadType: 2, selectNodeId: 'aurora', selectSpaceId: 'sp-design', selectAccountId: 'acc-ada' });
     expect(callJson(core, 'InitSdk', '', { loadType, ...asked }).data).toMatchObject(expected);
+  });
+
+  it('keeps the device signed in while a node is added, and a start that follows resumes the served account', () => {
+    const base = tempDir();
+    const first = configured(base);
+    callJson(first, 'InitSdk', '', { loadType: 2, selectNodeId: 'aurora', selectSpaceId: 'sp-design', selectAccountId: 'acc-ada' });
+    expect(callJson(first, 'InitSdk', '', { loadType: 3 })).toMatchObject({ ok: true, data: { selectNodeId: '', selectAccountId: '' } });
+    const added = callJson(first, 'InitSdk', '', { loadType: 3, selectNodeId: 'velmora' });
+    expect(added).toMatchObject({ ok: true, data: { selectNodeId: 'velmora', selectAccountId: '' } });
+    const ptr = String(added.corePtr);
+    expect(callJson(first, 'AccountIsLoginSync', ptr, {}).data).toBe(false);
+    expect(first.control.state().sessions.map((s) => `${s.nodeId}/${s.accountId}/${s.status}`)).toEqual(['aurora/acc-ada/active', 'borealis/acc-cyd/active']);
+    first.unload();
+    const second = configured(base);
+    expect(callJson(second, 'InitSdk', '', { loadType: 0 }).data).toMatchObject({ selectNodeId: 'aurora', selectSpaceId: 'sp-design', selectAccountId: 'acc-ada' });
+  });
+
+  it('refuses to add a node the world does not know, and serves what it served before', () => {
+    const core = configured();
+    callJson(core, 'InitSdk', '', { loadType: 0 });
+    expect(callJson(core, 'InitSdk', '', { loadType: 3, selectNodeId: 'nowhere' })).toMatchObject({ ok: false, strCode: 'NODE_UNKNOWN' });
   });
 
   it('blocks a second core on the same base folder until the first unloads', () => {

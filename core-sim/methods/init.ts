@@ -87,7 +87,9 @@ function resolveSelection(state: CoreState, loadType: number, asked: Asked, reme
       if (asked.nodeId === '') return refuse('BAD_PARAMS', 'a switch needs selectNodeId');
       return serve(state, loadType, asked.nodeId, asked.accountId, asked.spaceId);
     default:
-      if (asked.nodeId === '') return refuse('BAD_PARAMS', 'adding a node needs selectNodeId');
+      // Adding a node keeps every session of this device; the core serves no account until
+      // the new node signs one in. The page asks first with no node (the add page opens),
+      // then again for the node the user connects to.
       return nodeOnly(asked.nodeId);
   }
 }
@@ -124,10 +126,14 @@ const initSdk: Handler<'InitSdk'> = (state, record) => {
   const resolved = resolveSelection(state, rawLoadType, asked, local.getSelection());
   if (!resolved.ok) return resolved.answer;
   const { selection } = resolved;
-  local.transaction(() => {
-    local.setSelection(selection, state.now());
-    if (selection.accountId !== '') local.setSessionSpace(selection.nodeId, selection.accountId, selection.spaceId);
-  });
+  // An add-node in progress is not remembered: a start that follows it resumes the account
+  // that was served before, not a blank login.
+  if (rawLoadType !== LOAD_TYPE.addNode) {
+    local.transaction(() => {
+      local.setSelection(selection, state.now());
+      if (selection.accountId !== '') local.setSessionSpace(selection.nodeId, selection.accountId, selection.spaceId);
+    });
+  }
   state.openNode(selection.nodeId);
   state.selection = selection;
   state.corePtr = `kc_${crypto.randomBytes(16).toString('hex')}`;

@@ -1,13 +1,35 @@
 // The account feature's composition root: one of each of its services, wired to the page frame.
 import { coreClient, rendererLog, selectionStore, translator, jumpUrls, pageBridge } from '../frame/pageFrame';
+import { getSessionRefreshHandler } from '../frame/app/handlerSlots';
 import { dispatchOnWindow } from '../frame/core/pageEvents';
+import { appNavigator } from '../frame/router/pageRouter';
 import { onLoginInflightInvalidate } from '../frame/selection/accountSession';
 import { dialogService, toastService } from '../frame/ui';
 import { TrustedDeviceRequests } from './services/signInCalls';
 import { AddNodeFlow } from './signin/addNode';
 import { LoginFlowModel, type LoginStep } from './flow/loginFlowModel';
 
-export const addNodeFlow = new AddNodeFlow({ core: coreClient, store: selectionStore, dispatchWindowEvent: dispatchOnWindow });
+/** Leaves the add-node page for the account the core serves again (after a cancel or a failure). */
+export async function leaveAddNodePage(): Promise<void> {
+  const refresh = getSessionRefreshHandler();
+  if (refresh) {
+    await refresh();
+    appNavigator.pop();
+  } else {
+    appNavigator.pop();
+    await appNavigator.setRoot(appNavigator.mainShellUrl);
+  }
+}
+
+export const addNodeFlow = new AddNodeFlow({
+  core: coreClient,
+  store: selectionStore,
+  dispatchWindowEvent: dispatchOnWindow,
+  leave: async () => {
+    toastService.show(translator.translate('login_node_core'));
+    await leaveAddNodePage();
+  },
+});
 export const trustedDeviceRequests = new TrustedDeviceRequests(coreClient);
 
 export const accountServices = {

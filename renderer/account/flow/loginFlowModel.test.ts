@@ -16,7 +16,8 @@ function setup(options: { initialStep?: LoginStep; signedIn?: boolean; selectedN
   const store = new SelectionStore();
   if (options.selectedNode) store.setSelected(options.selectedNode, '');
   const invalidations = new Listeners();
-  const addNode = new AddNodeFlow({ core, store, dispatchWindowEvent: () => undefined });
+  const left = { count: 0 };
+  const addNode = new AddNodeFlow({ core, store, dispatchWindowEvent: () => undefined, leave: async () => void (left.count += 1) });
   const authenticated: Array<{ nodeId: string }> = [];
   bridge.core
     .on('SearchNodeById', ok({ nodeId: 'velmora', recentLoginedAccounts: [{ email: 'ada@velmora.localhost', rememberToken: 'rt1.secret', loggedIn: false }] }))
@@ -27,7 +28,7 @@ function setup(options: { initialStep?: LoginStep; signedIn?: boolean; selectedN
     options.initialStep,
   );
   model.open();
-  return { bridge, model, store, addNode, invalidations, authenticated, log };
+  return { bridge, model, store, addNode, invalidations, authenticated, log, left };
 }
 
 const submit = { email: 'ada@velmora.localhost', secret: { password: 'Correct1horse' } };
@@ -132,16 +133,36 @@ describe('the login flow', () => {
     expect(after.forgetTaskId !== before.forgetTaskId).toBe(renewsAll);
   });
 
-  it('stays on the node step with a notice when the core did not come up for an added node', async () => {
-    const { model, addNode, bridge } = setup();
+  it('goes back to the remembered account and leaves when the core did not come up for an added node', async () => {
+    const { model, addNode, bridge, store, left } = setup();
+    expect(addNode.beginAddNode('velmora', 'acc1')).toBe(true);
+    bridge.reinitAnswer = async (request) => (request.loadType === 3 ? runtimeStatus({ coreInitialized: false, initError: 'core failed' }) : runtimeStatus());
+    await model.handleNodeConnected({ nodeId: 'aurora', prefill: null, recentLoginedAccounts: [] });
+    expect(model.getSnapshot().step).toBe('node');
+    // the core was brought up again for the account the add-node started from
+    expect(bridge.reinits.slice(-2)).toEqual([
+      { loadType: 3, selectNodeId: 'aurora' },
+      { loadType: 2, selectNodeId: 'velmora', selectAccountId: 'acc1', selectSpaceId: '' },
+    ]);
+    expect({ pending: addNode.isAddNodePending(), left: left.count, node: store.selectedNodeId, account: store.selectedAccountId }).toEqual({ pending: false, left: 1, node: 'velmora', account: 'acc1' });
+  });
+
+  it('goes on to the password step of the added node once its core is up', async () => {
+    const { model, addNode, bridge, left } = setup();
     addNode.beginAddNode('velmora', 'acc1');
-    bridge.reinitAnswer = async () => runtimeStatus({ coreInitialized: false, initError: 'core failed' });
     await model.handleNodeConnected({ nodeId: 'aurora', prefill: null, recentLoginedAccounts: [] });
-    expect(model.getSnapshot()).toMatchObject({ step: 'node', notice: 'login_node_core' });
-    bridge.reinitAnswer = async () => runtimeStatus();
-    await model.handleNodeConnected({ nodeId: 'aurora', prefill: null, recentLoginedAccounts: [] });
-    expect(model.getSnapshot()).toMatchObject({ step: 'phone', nodeId: 'aurora', notice: '' });
+    expect(model.getSnapshot()).toMatchObject({ step: 'phone', nodeId: 'aurora', notice: '', loginPrefill: null });
     expect(bridge.reinits.at(-1)).toEqual({ loadType: 3, selectNodeId: 'aurora' });
+    expect({ pending: addNode.isAddNodePending(), left: left.count }).toEqual({ pending: true, left: 0 });
+  });
+
+  it.each([
+    ['no selected node', ' ', 'acc1'],
+    ['no served account', 'velmora', ''],
+  ])('starts no add-node with %s', (_name, nodeId, accountId) => {
+    const { addNode } = setup();
+    expect(addNode.beginAddNode(nodeId, accountId)).toBe(false);
+    expect(addNode.isAddNodePending()).toBe(false);
   });
 
   it('never writes the remember token or a password to the log', async () => {

@@ -3,13 +3,13 @@
 import { useEffect, useRef } from 'react';
 import { useAppRootActions } from '../../frame/app/appRootContext';
 import { getSessionRefreshHandler } from '../../frame/app/handlerSlots';
-import { CoreLoadType } from '../../frame/core/coreClient';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { NavTransition } from '../../frame/router/routeTable';
 import { appNavigator, buildURL } from '../../frame/router/pageRouter';
 import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
 import { coreClient, selectionStore } from '../../frame/pageFrame';
-import { accountServices } from '../accountFrame';
+import { accountServices, leaveAddNodePage } from '../accountFrame';
+import { servedAccountId } from '../nodes/loggedNodesOps';
 import { LoginFlow } from './LoginFlowScreen';
 import { usePageText } from './signInParts';
 
@@ -24,14 +24,7 @@ export function AddNodeConnectScreen(_props: DestinationScreenProps<'addNodeConn
   const { addNode } = accountServices;
   const back = async () => {
     await addNode.cancelAddNode();
-    const refresh = getSessionRefreshHandler();
-    if (refresh) {
-      await refresh();
-      appNavigator.pop();
-    } else {
-      appNavigator.pop();
-      await appNavigator.setRoot(appNavigator.mainShellUrl);
-    }
+    await leaveAddNodePage();
   };
   const finish = async ({ nodeId }: { nodeId: string }) => {
     addNode.finishAddNode(nodeId);
@@ -45,15 +38,16 @@ export function AddNodeConnectScreen(_props: DestinationScreenProps<'addNodeConn
   );
 }
 
-/** Remembers the current account, shows the add-node page and re-initialises the core for it. */
+/**
+ * Remembers the served account, shows the add-node page and re-initialises the core with no
+ * node; without a selected node and a served account there is nothing to come back to, and
+ * nothing happens.
+ */
 export async function startAddNode(): Promise<void> {
-  accountServices.addNode.beginAddNode(selectionStore.selectedNodeId, selectionStore.selectedAccountId);
+  const { addNode } = accountServices;
+  if (!addNode.beginAddNode(selectionStore.selectedNodeId, servedAccountId(coreClient))) return;
   await appNavigator.open(buildURL(RouteScope.AUTH, RoutePath.ADD_NODE_CONNECT), NavTransition.Present);
-  try {
-    await coreClient.reinitSdk(CoreLoadType.addNode);
-  } catch {
-    // the node step re-initialises again for the chosen node
-  }
+  await addNode.reinitForAddNode('');
 }
 
 export function JoinNodePage(_props: DestinationScreenProps<'joinNode'>) {

@@ -12,6 +12,8 @@ export interface AddNodeDeps {
   core: Pick<CoreCalls, 'reinitSdk' | 'switchToAccount'>;
   store: { readonly selectedAccountId: string; setSelected(nodeId: string, accountId: string): void };
   dispatchWindowEvent(name: string): void;
+  /** Leaves the add page for the remembered account's shell, telling the user it failed. */
+  leave(): Promise<void>;
 }
 
 export class AddNodeFlow {
@@ -19,24 +21,36 @@ export class AddNodeFlow {
 
   constructor(private readonly deps: AddNodeDeps) {}
 
-  beginAddNode(nodeId: string, accountId: string): void {
-    this.returnPoint = { nodeId: nodeId.trim(), accountId: accountId.trim() };
+  /** Sets the return point; false, and nothing set, without a node and an account to come back to. */
+  beginAddNode(nodeId: string, accountId: string): boolean {
+    const point = { nodeId: nodeId.trim(), accountId: accountId.trim() };
+    if (point.nodeId === '' || point.accountId === '') return false;
+    this.returnPoint = point;
+    return true;
   }
 
   isAddNodePending(): boolean {
     return this.returnPoint !== null;
   }
 
-  /** Re-initialises the core for the chosen node; false without a return point or when the core did not come up. */
+  /**
+   * Re-initialises the core for the chosen node ("" while the add page opens); false without
+   * a return point or when the core did not come up. A core left down would answer every call
+   * of the add page with a raw error, so a failure goes back to the remembered account.
+   */
   async reinitForAddNode(nodeId: string): Promise<boolean> {
     if (!this.returnPoint) return false;
+    let up = false;
     try {
-      const status = await this.deps.core.reinitSdk(CoreLoadType.addNode, { selectNodeId: nodeId });
-      // going on to the password step over a core that is down would fail every call there
-      return status?.coreInitialized === true;
+      const status = await this.deps.core.reinitSdk(CoreLoadType.addNode, nodeId.trim() === '' ? {} : { selectNodeId: nodeId });
+      up = status?.coreInitialized === true;
     } catch {
-      return false;
+      up = false;
     }
+    if (up) return true;
+    await this.cancelAddNode();
+    await this.deps.leave();
+    return false;
   }
 
   finishAddNode(nodeId: string): void {

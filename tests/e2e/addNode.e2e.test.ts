@@ -1,0 +1,94 @@
+// Adding a node through the real app: Bo, signed in on aurora, presses the node rail's add
+// button (which opens the join-node route), connects to velmora and signs in as Lee; both
+// accounts then stand on the rail and the shell switches back and forth between them. The
+// signed-in nodes page starts the same road.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signedInWorld } from '../../core-sim/test-support/seed-files';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { callCoreBlocking } from './fixtures/pageCalls';
+import { openShell, shell } from './fixtures/shellSteps';
+import { agreeIfAsked, connectNode, typePassword } from './fixtures/signInSteps';
+import { startApp, type RunningApp } from './harness/app';
+
+const seedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-add-node-'));
+
+/** The demo world with only Bo signed in on this device, on aurora. */
+function boOnlySeed(): string {
+  const file = path.join(seedDir, 'bo-seed.json');
+  const device = { sessions: [{ nodeId: 'aurora', accountId: 'acc-bo' }], selected: { nodeId: 'aurora', accountId: 'acc-bo' } };
+  fs.writeFileSync(file, JSON.stringify({ ...signedInWorld(), device }));
+  return file;
+}
+
+const railAccount = (page: Page, nodeId: string) => page.locator(`[data-testid="${AUTOMATION_IDS.sidebarAccount}"][data-node-id="${nodeId}"]`);
+const railNodes = (page: Page) => page.getByTestId(AUTOMATION_IDS.sidebarAccount).evaluateAll((items) => items.map((item) => item.getAttribute('data-node-id')));
+
+async function servedAccount(page: Page): Promise<unknown> {
+  const [error, info] = await callCoreBlocking(page, 'AccountGetInfoSync');
+  return error === null ? info.accountId : error;
+}
+
+describe('adding a node while signed in', () => {
+  let app: RunningApp;
+  let page: Page;
+
+  beforeAll(async () => {
+    app = await startApp({ env: { VELMORA_DEMO_SEED: boOnlySeed() } });
+    page = await openShell(app);
+  }, 60_000);
+
+  afterAll(async () => {
+    await app?.stop();
+    fs.rmSync(seedDir, { recursive: true, force: true });
+  });
+
+  it('goes back to Bo, with the core up, when the add page is left from its node step', async () => {
+    await page.getByTestId('shell-add-node').click();
+    await page.getByTestId(AUTOMATION_IDS.nodeConnectPage).waitFor({ timeout: 15_000 });
+    await page.getByTestId(AUTOMATION_IDS.nodeConnectPage).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => shell(page).getAttribute('data-node-id'), { timeout: 15_000 }).toBe('aurora');
+    expect(await servedAccount(page)).toBe('acc-bo');
+    expect(await railNodes(page)).toEqual(['aurora']);
+  });
+
+  it('signs in as Lee on velmora from the rail, and Bo stays signed in', async () => {
+    await page.getByTestId('shell-add-node').click();
+    await page.getByTestId(AUTOMATION_IDS.nodeConnectPage).waitFor({ timeout: 15_000 });
+    await connectNode(page, 'velmora');
+    // the added node offers no account of another node to fill in
+    expect(await page.getByTestId(AUTOMATION_IDS.loginEmailInput).inputValue()).toBe('');
+    await typePassword(page, 'lee@velmora.localhost', 'lee-velmora-demo');
+    await agreeIfAsked(page);
+    await expect.poll(() => shell(page).getAttribute('data-node-id'), { timeout: 20_000 }).toBe('velmora');
+    expect(await servedAccount(page)).toBe('acc-lee');
+    await expect.poll(() => railNodes(page), { timeout: 15_000 }).toEqual(['aurora', 'velmora']);
+    await expect.poll(() => railAccount(page, 'velmora').getAttribute('aria-current'), { timeout: 10_000 }).toBe('true');
+    expect(await page.getByText('core ptr not bound').count()).toBe(0);
+    await app.screenshot(page, 'add-node-01-lee-added');
+  });
+
+  it('switches back and forth between the two accounts on the rail', async () => {
+    await railAccount(page, 'aurora').click();
+    await expect.poll(() => shell(page).getAttribute('data-node-id'), { timeout: 15_000 }).toBe('aurora');
+    expect(await servedAccount(page)).toBe('acc-bo');
+    await app.screenshot(page, 'add-node-02-back-to-bo');
+    await railAccount(page, 'velmora').click();
+    await expect.poll(() => shell(page).getAttribute('data-node-id'), { timeout: 15_000 }).toBe('velmora');
+    expect(await servedAccount(page)).toBe('acc-lee');
+  });
+
+  it('starts the same road from the signed-in nodes page', async () => {
+    await page.getByTestId('shell-node-list').click();
+    await page.getByTestId('logged-nodes-page').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('logged-node-card').count(), { timeout: 15_000 }).toBe(2);
+    await page.getByTestId('logged-nodes-add').click();
+    await page.getByTestId(AUTOMATION_IDS.nodeConnectPage).waitFor({ timeout: 15_000 });
+    await page.getByTestId(AUTOMATION_IDS.nodeConnectPage).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => shell(page).getAttribute('data-node-id'), { timeout: 15_000 }).toBe('velmora');
+    expect(await servedAccount(page)).toBe('acc-lee');
+  });
+});
