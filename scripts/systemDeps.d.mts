@@ -5,6 +5,8 @@ export interface SystemProbe {
   xdotool: boolean;
   ffmpeg: boolean;
   xclip: boolean;
+  /** The file dialogs where the desktop has no portal for them. */
+  zenity: boolean;
   /** ImageMagick's `import`, with which capture takes pictures of a real display. */
   imagemagick: boolean;
   xrandr: boolean;

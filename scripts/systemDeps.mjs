@@ -63,6 +63,7 @@ export function probeSystem(env = process.env) {
     xdotool: onPath('xdotool', env),
     ffmpeg: onPath('ffmpeg', env),
     xclip: onPath('xclip', env),
+    zenity: onPath('zenity', env),
     imagemagick: onPath('import', env),
     xrandr: onPath('xrandr', env),
     // without fontconfig (no Chromium yet) only the package tells
@@ -83,6 +84,8 @@ export function missingSystemPackages(purpose, probe) {
   if (!probe.chromium) missing.push('chromium');
   if (!probe.xvfb && (purpose === 'test' || !probe.display)) missing.push('xvfb');
   if (!probe.xclip) missing.push('xclip');
+  // the composer's file and picture buttons open their dialog with it where no portal answers
+  if (!probe.zenity) missing.push('zenity');
   if (!probe.chineseFont) missing.push(CHINESE_FONT_PACKAGE);
   if (!probe.anyFont) missing.push(BASE_FONT_PACKAGE);
   if (!probe.emojiFont) missing.push(EMOJI_FONT_PACKAGE);

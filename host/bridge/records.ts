@@ -23,7 +23,7 @@ export interface PathStat {
 
 export type SaveFileResult = { ok: true; filePath: string } | { ok: false; canceled: true } | { ok: false; error: string };
 
-export type SaveDestinationResult = { ok: true; destPath: string } | { ok: false; canceled: true };
+export type SaveDestinationResult = { ok: true; destPath: string } | { ok: false; canceled: true } | { ok: false; error: string };
 
 export type CopyResult = { ok: true } | { ok: false; error: string };
 

@@ -215,7 +215,19 @@ export interface SaveDialogOptions {
 /**
  * The desktop's file chooser. Every answer is a list of full paths or null when the user
  * cancelled; dialogs run beside the host's loop, which answers other requests meanwhile.
+ * Where the desktop can show no dialog at all, each call rejects with `FacilityUnavailableError`.
  */
+/**
+ * A facility this desktop cannot offer (no file dialog, say). A channel whose handler meets it
+ * answers "not_available", so the page can tell the user instead of acting as if they cancelled.
+ */
+export class FacilityUnavailableError extends Error {
+  constructor(readonly facility: string) {
+    super(`${facility} not available on this desktop`);
+    this.name = 'FacilityUnavailableError';
+  }
+}
+
 export interface NativeDialogs {
   pickFiles(options: OpenFilesDialogOptions): Promise<string[] | null>;
   pickFolder(): Promise<string | null>;

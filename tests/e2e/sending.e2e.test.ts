@@ -1,7 +1,8 @@
 // Sending through the real app: a text typed into a room's composer shows as an echo that is
 // sending, then sent; a send the network drops shows failed and a tap sends it again; in a group
 // with a send gap the core refuses a second message too soon and the member is told why; a file
-// picked through the host's dialog is sent; and a message typed in one app instance appears in
+// picked through the host's dialog is sent, and where the desktop has no dialog the user is told
+// so while dropping and pasting still send; and a message typed in one app instance appears in
 // the open room of another instance on the same node store.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -153,6 +154,18 @@ describe('sending from the chat room', () => {
     await page.getByRole('button', { name: 'Send a file' }).click();
     await expect.poll(() => statusOf(page, 'minutes.txt'), { timeout: 15_000 }).toBe('sent');
     await app.screenshot(page, 'sending-03-file-sent');
+  });
+
+  it('tells the user when the desktop can show no file dialog, instead of a click that does nothing', async () => {
+    const before = await page.getByTestId('message-row').count();
+    fs.writeFileSync(path.join(app.userData, E2E_DIALOG_ANSWERS_FILE), JSON.stringify([{ unavailable: true }]));
+    await page.getByRole('button', { name: 'Send a file' }).click();
+    await expect.poll(() => page.getByRole('status').textContent(), { timeout: 10_000 }).toContain('This desktop cannot show a file dialog');
+    expect(await page.getByRole('status').textContent()).toContain('drag files into the window or paste them');
+    // the toast has faded in before the picture is taken
+    await expect.poll(() => page.getByRole('status').evaluate((toast) => getComputedStyle(toast).opacity)).toBe('1');
+    await app.screenshot(page, 'sending-03a-no-file-dialog');
+    expect(await page.getByTestId('message-row').count()).toBe(before);
   });
 
   it('sends a file dropped on the room after its confirmation, and a pasted picture after its own', async () => {

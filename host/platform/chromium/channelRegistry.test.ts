@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BridgeCall } from '../../bridge/protocol';
 import { setLogSink } from '../../log';
 import { inertWindow } from '../testing/inertWindow';
-import type { AppWindow, HandlerContext } from '../types';
+import { FacilityUnavailableError, type AppWindow, type HandlerContext } from '../types';
 import { ChannelRegistry, type EventOutlet } from './channelRegistry';
 
 // The real table plus a few channels that exercise what its current entries do not:
@@ -147,6 +147,14 @@ describe('calls the registry runs', () => {
     expect(await registry.dispatchInvoke(main, { channel: 'test:strict', args: ['a', 1] })).toEqual({
       ok: false,
       error: { code: 'handler_failed', message },
+    });
+  });
+
+  it('answers "not_available" when the handler meets a facility this desktop lacks, so the page can say so', async () => {
+    handle(registry, 'test:strict', () => Promise.reject(new FacilityUnavailableError('file dialogs')));
+    expect(await registry.dispatchInvoke(main, { channel: 'test:strict', args: ['a', 1] })).toEqual({
+      ok: false,
+      error: { code: 'not_available', message: 'file dialogs not available on this desktop' },
     });
   });
 

@@ -11,7 +11,7 @@ import {
 } from '../../bridge/channels';
 import { bridgeError, type BridgeAnswer, type BridgeCall } from '../../bridge/protocol';
 import { createLogger } from '../../log';
-import type { AppWindow, ChannelHost, HandlerContext, InvokeHandler, ReportHandler, SyncHandler } from '../types';
+import { FacilityUnavailableError, type AppWindow, type ChannelHost, type HandlerContext, type InvokeHandler, type ReportHandler, type SyncHandler } from '../types';
 
 const log = createLogger('bridge');
 
@@ -104,6 +104,7 @@ export class ChannelRegistry implements ChannelHost {
       const value = await checked.run({ window }, ...checked.args);
       return { ok: true, value };
     } catch (error) {
+      if (error instanceof FacilityUnavailableError) return bridgeError('not_available', error.message);
       log.warn(`handler of ${call.channel} failed`, { error: errorText(error) });
       return bridgeError('handler_failed', errorText(error));
     }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FacilityUnavailableError } from '../../platform/types';
 import { chooseDialogs, createScriptedDialogs, E2E_DIALOG_ANSWERS_FILE, E2E_DIALOG_LOG_FILE } from './dialogs';
 
 describe('scripted dialogs of end-to-end runs', () => {
@@ -38,6 +39,13 @@ describe('scripted dialogs of end-to-end runs', () => {
     expect(await createScriptedDialogs(userData).pickFiles({ multiple: false })).toBeNull();
   });
 
+  it('refuse as unavailable where the test says the desktop has no dialog, then answer again', async () => {
+    queue([{ unavailable: true }, { paths: ['/after'] }]);
+    const dialogs = createScriptedDialogs(userData);
+    await expect(dialogs.pickFiles({ multiple: false })).rejects.toBeInstanceOf(FacilityUnavailableError);
+    expect(await dialogs.pickFolder()).toBe('/after');
+  });
+
   it('are the only dialogs of an end-to-end run, whatever the desktop offers', async () => {
     queue([{ paths: ['/scripted'] }]);
     const bin = path.join(userData, 'bin');
@@ -55,5 +63,12 @@ describe('scripted dialogs of end-to-end runs', () => {
     const dialogs = chooseDialogs(userData, { PATH: bin });
     expect(await dialogs.pickFolder()).toBe('/from-zenity');
     expect(fs.existsSync(path.join(userData, E2E_DIALOG_LOG_FILE))).toBe(false);
+  });
+
+  it('refuse every dialog as unavailable, not as a cancel, on a desktop with neither a portal nor zenity', async () => {
+    const dialogs = chooseDialogs(userData, { PATH: path.join(userData, 'empty-bin'), DBUS_SESSION_BUS_ADDRESS: '' });
+    await expect(dialogs.pickFiles({ multiple: true })).rejects.toBeInstanceOf(FacilityUnavailableError);
+    await expect(dialogs.pickFolder()).rejects.toBeInstanceOf(FacilityUnavailableError);
+    await expect(dialogs.pickSavePath({ proposedName: 'a.txt' })).rejects.toBeInstanceOf(FacilityUnavailableError);
   });
 });

@@ -1,8 +1,9 @@
 // Which file dialogs the host shows: in end-to-end runs only ever the scripted ones, which
 // take their answers from a queue the test writes to <userData>/e2e-dialog-answers.json
-// (a list of {"paths": [...]} or {"canceled": true}, first one first) and note every dialog
+// (a list of {"paths": [...]}, {"canceled": true} or {"unavailable": true}, first one first) and note every dialog
 // they were asked for in <userData>/e2e-dialogs.jsonl. Elsewhere the desktop portal where
-// the session has one, else zenity, else none (every dialog then counts as cancelled).
+// the session has one, else zenity, else none (every dialog is then refused as unavailable,
+// so the page can say so).
 import fs from 'node:fs';
 import path from 'node:path';
 import { writeFileAtomicSync } from '../../lifecycle/atomicFile';
@@ -10,14 +11,16 @@ import { createLogger } from '../../log';
 import { isE2E } from '../../platform/paths';
 import { createPortalDialogs } from '../../platform/linux/portalDialogs';
 import { createZenityDialogs } from '../../platform/linux/zenityDialogs';
-import type { NativeDialogs } from '../../platform/types';
+import { FacilityUnavailableError, type NativeDialogs } from '../../platform/types';
 
 const log = createLogger('system');
 
 export const E2E_DIALOG_ANSWERS_FILE = 'e2e-dialog-answers.json';
 export const E2E_DIALOG_LOG_FILE = 'e2e-dialogs.jsonl';
 
-export type ScriptedAnswer = { paths: string[] } | { canceled: true };
+export type ScriptedAnswer = { paths: string[] } | { canceled: true } | { unavailable: true };
+
+export const FILE_DIALOGS = 'file dialogs';
 export type ScriptedDialogRequest =
   | { dialog: 'pickFiles'; multiple: boolean }
   | { dialog: 'pickFolder' }
@@ -36,6 +39,7 @@ export function createScriptedDialogs(userDataPath: string): NativeDialogs {
     }
     const answer = queue.shift();
     writeFileAtomicSync(answersFile, JSON.stringify(queue));
+    if (answer && 'unavailable' in answer) throw new FacilityUnavailableError(FILE_DIALOGS);
     if (!answer || !('paths' in answer) || !Array.isArray(answer.paths)) return null;
     const paths = answer.paths.filter((entry): entry is string => typeof entry === 'string');
     return paths.length > 0 ? paths : null;
@@ -47,11 +51,11 @@ export function createScriptedDialogs(userDataPath: string): NativeDialogs {
   };
 }
 
-const noDialogs: NativeDialogs = {
-  pickFiles: async () => null,
-  pickFolder: async () => null,
-  pickSavePath: async () => null,
+const unavailable = async (): Promise<never> => {
+  throw new FacilityUnavailableError(FILE_DIALOGS);
 };
+
+const noDialogs: NativeDialogs = { pickFiles: unavailable, pickFolder: unavailable, pickSavePath: unavailable };
 
 /** The dialogs of this run; the desktop's are looked for on first use, so start-up never waits for the bus. */
 export function chooseDialogs(userDataPath: string, env: NodeJS.ProcessEnv = process.env): NativeDialogs {
@@ -60,7 +64,7 @@ export function chooseDialogs(userDataPath: string, env: NodeJS.ProcessEnv = pro
   const dialogs = () =>
     (found ??= (async () => {
       const chosen = (await createPortalDialogs(env)) ?? createZenityDialogs({ env });
-      if (!chosen) log.warn('no file dialog on this desktop (neither the desktop portal nor zenity): dialogs answer as cancelled');
+      if (!chosen) log.warn('no file dialog on this desktop (neither the desktop portal nor zenity): dialogs are refused as unavailable');
       return chosen ?? noDialogs;
     })());
   return {

@@ -475,6 +475,15 @@ describe('dialogs', () => {
     expect(world.dialogsAsked).toEqual(['files (several)', 'files']);
   });
 
+  it('refuses picking as unavailable where no dialog can be shown, and a save says why in its answer', async () => {
+    world.answerDialogs('unavailable', 'unavailable', 'unavailable', 'unavailable');
+    await expect(world.files.selectFiles()).rejects.toThrow(/not available/);
+    await expect(world.files.selectDirectory()).rejects.toThrow(/not available/);
+    const noDialog = { ok: false, error: translateMain('cmn_no_file_dialog') };
+    expect(await world.files.saveLocalFile(storedFile(world))).toEqual(noDialog);
+    expect(await world.files.pickSaveDestination('a.pdf', false)).toEqual(noDialog);
+  });
+
   it('fails when a picked file is gone before it is described', async () => {
     world.answerDialogs([path.join(world.home, 'vanished.txt')]);
     await expect(world.files.selectFiles()).rejects.toThrow(/ENOENT/);

@@ -8,7 +8,7 @@ import type { CopyResult, LocalFileInfo, PathStat, SaveDestinationResult, SaveFi
 import { translateMain } from '../../i18n/mainTexts';
 import { createLogger } from '../../log';
 import type { PathOpener } from '../../platform/linux/externalOpener';
-import type { NativeDialogs } from '../../platform/types';
+import { FacilityUnavailableError, type NativeDialogs } from '../../platform/types';
 import { isInside, type AllowedPaths } from './allowedPaths';
 import { copyFolderAsNew, replaceFileWithCopy } from './copies';
 import { buildDataUrl, freeName, mimeByExtension, sanitizeDisplayName, TEMP_EXTENSION_REFUSED, tempFileExtension, toLocalPath, withSourceExtension } from './fileNames';
@@ -29,6 +29,16 @@ export interface FileServiceParts {
 }
 
 const isBlank = (text: unknown) => typeof text !== 'string' || text.trim() === '';
+/** A save dialog's answer; where the desktop can show none, the text that tells the user so. */
+async function askSaveDialog(ask: () => Promise<string | null>): Promise<{ chosen: string | null } | { error: string }> {
+  try {
+    return { chosen: await ask() };
+  } catch (error) {
+    if (error instanceof FacilityUnavailableError) return { error: translateMain('cmn_no_file_dialog') };
+    throw error;
+  }
+}
+
 const messageOf = (error: unknown) => (error instanceof Error && error.message) || translateMain('cmn_save_fail');
 /** Anything at the path, a dangling link included. */
 function exists(candidate: string): boolean {
@@ -140,7 +150,9 @@ export class FileServices {
   async saveLocalFile(candidate: string, suggestedName?: string): Promise<SaveFileResult> {
     const source = this.readableSource(candidate);
     if ('error' in source) return { ok: false, error: source.error };
-    const chosen = await this.parts.dialogs.pickSavePath({ proposedName: sanitizeDisplayName(suggestedName, path.basename(source.real)) });
+    const asked = await askSaveDialog(() => this.parts.dialogs.pickSavePath({ proposedName: sanitizeDisplayName(suggestedName, path.basename(source.real)) }));
+    if ('error' in asked) return { ok: false, error: asked.error };
+    const chosen = asked.chosen;
     if (!chosen) return { ok: false, canceled: true };
     this.parts.allowed.grant(chosen);
     try {
@@ -157,13 +169,17 @@ export class FileServices {
   async pickSaveDestination(name: string, isFolder: boolean): Promise<SaveDestinationResult> {
     const proposed = sanitizeDisplayName(name, isFolder ? 'folder' : 'file');
     if (isFolder) {
-      const folder = await this.parts.dialogs.pickFolder();
+      const asked = await askSaveDialog(() => this.parts.dialogs.pickFolder());
+      if ('error' in asked) return { ok: false, error: asked.error };
+      const folder = asked.chosen;
       if (!folder) return { ok: false, canceled: true };
       this.parts.allowed.grant(folder);
       // the folder dialog asks nothing about a same-named folder in there: never replace it
       return { ok: true, destPath: freeName(folder, proposed, exists, true) };
     }
-    const chosen = await this.parts.dialogs.pickSavePath({ proposedName: proposed });
+    const asked = await askSaveDialog(() => this.parts.dialogs.pickSavePath({ proposedName: proposed }));
+    if ('error' in asked) return { ok: false, error: asked.error };
+    const chosen = asked.chosen;
     if (!chosen) return { ok: false, canceled: true };
     this.parts.allowed.grant(chosen);
     return { ok: true, destPath: chosen };
@@ -238,6 +254,8 @@ export class FileServices {
   }
 
   // ---- dialogs ----
+  // Where the desktop can show no dialog, picking rejects with FacilityUnavailableError, which
+  // the page hears as "not_available" and tells the user (drag-and-drop and paste still work).
 
   async selectFiles(options?: SelectFilesOptions): Promise<LocalFileInfo[]> {
     const picked = await this.parts.dialogs.pickFiles({ multiple: options?.multi === true });

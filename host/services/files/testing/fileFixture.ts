@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { NativeDialogs } from '../../../platform/types';
+import { FacilityUnavailableError, type NativeDialogs } from '../../../platform/types';
 import type { PathOpener } from '../../../platform/linux/externalOpener';
 import { createHostFiles, type HostFiles } from '..';
 
@@ -17,7 +17,8 @@ export interface FileWorld extends HostFiles {
   outside: string;
   secret: string;
   /** Answers the next dialogs: a list of paths, or null for a cancel. */
-  answerDialogs(...answers: (string[] | null)[]): void;
+  /** Answers of the next dialogs: paths, null for a cancel, 'unavailable' for a desktop without dialogs. */
+  answerDialogs(...answers: DialogAnswer[]): void;
   dialogsAsked: string[];
   opened: string[];
   /** Every file under `outside` with its bytes, to show nothing changed. */
@@ -38,6 +39,8 @@ function snapshot(folder: string): Record<string, string> {
   return found;
 }
 
+type DialogAnswer = string[] | null | 'unavailable';
+
 export function makeFileWorld(): FileWorld {
   const root = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-files-')));
   const at = (...parts: string[]) => path.join(root, ...parts);
@@ -45,11 +48,12 @@ export function makeFileWorld(): FileWorld {
   const secret = at('outside', 'secret.png');
   fs.writeFileSync(secret, 'top secret');
   fs.writeFileSync(at('outside', 'keep', 'inner.txt'), 'keep me');
-  const queued: (string[] | null)[] = [];
+  const queued: DialogAnswer[] = [];
   const dialogsAsked: string[] = [];
   const next = (what: string) => {
     dialogsAsked.push(what);
-    return Promise.resolve(queued.shift() ?? null);
+    const answer = queued.shift() ?? null;
+    return answer === 'unavailable' ? Promise.reject(new FacilityUnavailableError('file dialogs')) : Promise.resolve(answer);
   };
   const dialogs: NativeDialogs = {
     pickFiles: ({ multiple }) => next(multiple ? 'files (several)' : 'files'),

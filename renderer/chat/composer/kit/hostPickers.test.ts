@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { toastService } from '../../../frame/ui';
 import type { KitHost } from './kitHost';
 import { ensureLocationPermission, showLocationDeniedDialog } from './location';
 import { filePathOf, pickDirectory, pickFiles, pickSingleFile, pickedRecordKind } from './pickedFiles';
@@ -14,6 +15,19 @@ describe('pickers through the host', () => {
     expect(await pickFiles({ selectFiles: async () => Promise.reject(new Error('busy')) }, { multi: false })).toEqual([]);
     expect(await pickFiles({}, { multi: false })).toEqual([]);
     expect(pickedRecordKind(PLAN)).toBe('video');
+  });
+
+  it('tells the user when the desktop can show no dialog, and stays silent on a cancel or another failure', async () => {
+    const shown = vi.spyOn(toastService, 'show');
+    const unavailable = () => Promise.reject(Object.assign(new Error('file dialogs not available'), { code: 'not_available' }));
+    expect(await pickFiles({ selectFiles: unavailable }, { multi: false })).toEqual([]);
+    expect(await pickDirectory({ selectDirectory: unavailable })).toBeNull();
+    expect(shown.mock.calls.map(([text]) => text)).toEqual(['cmn_no_file_dialog', 'cmn_no_file_dialog']);
+    shown.mockClear();
+    await pickFiles({ selectFiles: async () => [] }, { multi: false });
+    await pickFiles({ selectFiles: () => Promise.reject(Object.assign(new Error('x'), { code: 'handler_failed' })) }, { multi: false });
+    expect(shown).not.toHaveBeenCalled();
+    shown.mockRestore();
   });
 
   it.each([

@@ -1,6 +1,8 @@
 // Picking files and folders through the host's dialogs, and telling an image or a video from
 // any other file by its name or its type.
 import type { ClipboardAttach, LocalFileInfo } from '../../../../host/bridge/records';
+import { toastService } from '../../../frame/ui';
+import { kitText } from '../../../frame/ui/texts';
 import type { KitHost } from './kitHost';
 
 export type PickedFile = LocalFileInfo;
@@ -58,13 +60,24 @@ export function pickedRecordKind(record: PickedFile): PickedFileKind {
   return pickedFileKind(toPickedFileObject(record));
 }
 
+/** The host refused because this desktop can show no file dialog (not a cancel). */
+export function isDialogUnavailable(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'not_available';
+}
+
+/** A click that cannot open a dialog must not look like nothing happened: the user hears why and what still works. */
+function tellWhenUnavailable(error: unknown): void {
+  if (isDialogUnavailable(error)) toastService.show(kitText('cmn_no_file_dialog'));
+}
+
 /** The picked files, an empty list when the dialog was cancelled or the host has none. */
 export async function pickFiles(host: KitHost, options: { multi: boolean }): Promise<PickedFile[]> {
   if (!host.selectFiles) return [];
   try {
     const picked = await host.selectFiles({ multi: options.multi });
     return Array.isArray(picked) ? picked.map((f) => ({ ...f, type: f.type || UNKNOWN_FILE_TYPE })) : [];
-  } catch {
+  } catch (error) {
+    tellWhenUnavailable(error);
     return [];
   }
 }
@@ -78,7 +91,8 @@ export async function pickDirectory(host: KitHost): Promise<string | null> {
   try {
     const picked = (await host.selectDirectory())?.trim() ?? '';
     return picked === '' ? null : picked;
-  } catch {
+  } catch (error) {
+    tellWhenUnavailable(error);
     return null;
   }
 }

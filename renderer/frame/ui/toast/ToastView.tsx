@@ -1,4 +1,4 @@
-// The toast: centred over the window, fading in a little upward; a status for screen
+// The toast: low in the middle of the window, fading in a little upward; a status for screen
 // readers that never catches the pointer.
 import { useEffect, useState } from 'react';
 import { MultiLineText } from '../controls/Text';
