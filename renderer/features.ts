@@ -67,7 +67,7 @@ export const EARLY_SCREENS = { ...FRAME_SCREENS, ...ACCOUNT_SCREENS, ...SETTINGS
 
 /** The whole destination table; the type-check fails when a type has no screen. */
 export type DestinationScreens = typeof EARLY_SCREENS & LateFeatures['LATE_SCREENS'];
-function everyTypeHasAScreen<T extends DestinationScreenTable>(): void {}
+function everyTypeHasAScreen<_T extends DestinationScreenTable>(): void {}
 everyTypeHasAScreen<DestinationScreens>();
 
 /** Shows a late feature's component once its script is here (nothing for the moment before). */

@@ -1,4 +1,4 @@
-// npm test: system packages, type-check, build, then every Vitest project (unit, page,
+// npm test: system packages, type-check, lint, build, then every Vitest project (unit, page,
 // end-to-end). Ends with the line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -33,6 +33,8 @@ const typeChecks = ['tsconfig.node.json', 'tsconfig.web.json', 'tsconfig.e2e.jso
   run(`type-check ${config}`, bin('tsc'), ['-p', config]),
 );
 if (typeChecks.includes(false)) failed += 1;
+// lint is one check: whatever it reports, it counts once
+if (!run('lint', process.execPath, [path.join(root, 'scripts/lint.mjs')])) failed += 1;
 if (!run('build', process.execPath, [path.join(root, 'scripts/build.mjs'), '--quiet'])) {
   failed += 1;
 }

@@ -73,7 +73,7 @@ export async function connectCoreControl(userDataDir: string, options: ConnectOp
     } catch (error) {
       lastError = error;
       if (Date.now() >= deadline) {
-        throw new Error(`core control socket not reachable at ${file}: ${(lastError as Error)?.message ?? lastError}`);
+        throw new Error(`core control socket not reachable at ${file}: ${(lastError as Error)?.message ?? lastError}`, { cause: error });
       }
       await new Promise((r) => setTimeout(r, 100));
     }

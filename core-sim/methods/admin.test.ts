@@ -6,7 +6,7 @@ import type { CoreRuntime } from '../core-runtime';
 import { CORE_ERRORS } from '../kernel/answers';
 import { removeTempDirs, tempDir } from '../test-support/fixtures';
 import { signInRig } from '../test-support/sign-in';
-import { worldCore, type WorldCore } from '../test-support/world';
+import { worldCore } from '../test-support/world';
 import { SCOPE_PERMISSIONS } from '../world/admin-roles';
 
 const cores: CoreRuntime[] = [];

@@ -67,7 +67,7 @@ describe('group membership: rights the core checks', () => {
   });
 
   it.each([
-    ['the caller themself', (c: Crew) => ({ accountId: 'acc-ada' }), 8200],
+    ['the caller themself', (_c: Crew) => ({ accountId: 'acc-ada' }), 8200],
     ['no member', (c: Crew) => ({ accountId: c.outside }), 8200],
     ['an unknown account', () => ({ accountId: 'acc-nobody' }), 8200],
   ])('refuses to remove %s', async (_, target, expected) => {

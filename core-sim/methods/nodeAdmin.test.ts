@@ -13,6 +13,7 @@ afterEach(() => {
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = Date.UTC(2026, 5, 1, 10, 0, 0);
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each test reads the answer fields its method returns
 type Answer = { code: number; strCode?: string; data?: any; message?: string };
 
 function adminWorld(): { world: WorldCore; call: (method: string, params?: unknown) => Promise<Answer> } {

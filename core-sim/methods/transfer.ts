@@ -85,7 +85,6 @@ export async function steppedDownload(state: CoreState, plan: DownloadPlan): Pro
  */
 export function folderEntryTarget(folder: string, name: string): string | null {
   const trimmed = name.trim();
-  // eslint-disable-next-line no-control-regex
   if (trimmed === '' || trimmed === '.' || trimmed === '..' || /[\\/]|[\u0000-\u001f\u007f]/.test(trimmed) || /^[A-Za-z]:/.test(trimmed)) return null;
   const target = path.join(folder, safeBaseName(trimmed));
   const relative = path.relative(folder, target);

@@ -190,7 +190,6 @@ export function readUploadFile(state: CoreState, rawPath: string, limit: number)
   const named = rawPath.trim();
   const refuse = (why: string) => ({ refusal: fail('FILE_REFUSED', `${JSON.stringify(named)} ${why}`) });
   if (named === '' || !path.isAbsolute(named)) return refuse('is not an absolute path');
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(named)) return refuse('has control characters');
   let real: string;
   try {

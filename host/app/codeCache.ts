@@ -106,6 +106,7 @@ export function installCodeCache(dir: string | null = codeCacheDir()): CodeCache
       pending.set(file, script);
     }
     const run = script.runInThisContext({ displayErrors: true }) as (...args: unknown[]) => unknown;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the wrapper takes the module by this name
     const module = this;
     const require = Object.assign((id: string) => module.require(id), {
       resolve: (request: string, options?: unknown) => internals._resolveFilename(request, module, false, options),

@@ -1,7 +1,6 @@
 // The settings feature's part of the destination table. Each screen gets the page's services.
 import type { ComponentType } from 'react';
 import type { DestinationScreenProps } from '../frame/router/DestinationView';
-import { placeholderScreens } from '../frame/router/DestinationView';
 import type { DestinationType } from '../frame/router/routeTable';
 import { AboutPage } from './about/AboutPage';
 import { GeneralSettingsScreen } from './general/GeneralSettingsScreen';

@@ -12,7 +12,6 @@ import { callCore } from './fixtures/pageCalls';
 import { openShell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
 
-const topColumn = (page: Page) => page.locator('[data-testid="admin-column"]:not([hidden])');
 const toast = (page: Page) => page.getByRole('status');
 
 async function openSection(page: Page, key: string): Promise<void> {

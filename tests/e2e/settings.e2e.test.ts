@@ -5,9 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCore } from './fixtures/pageCalls';
-import { openShell, shell } from './fixtures/shellSteps';
+import { openShell } from './fixtures/shellSteps';
 import { runAppUntilExit, startApp, type RunningApp } from './harness/app';
 
 const SINGLE_INSTANCE = { E2E_SINGLE_INSTANCE: '1' };

@@ -27,7 +27,6 @@ export function safeSegment(id: string): string {
 /** A file's base name as a sender gave it, made a plain name: no folders, control characters or leading dots. */
 export function safeBaseName(name: string): string {
   const last = name.split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
   const cleaned = last.replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '_').replace(/^[.\s]+/, '').trim();
   if (cleaned === '') return 'file';
   if (cleaned.length <= 120) return cleaned;
@@ -72,7 +71,6 @@ function refuse(named: string, why: string): { refusal: FailAnswer } {
 export function readPickedFile(rawPath: string, limit = MESSAGE_FILE_MAX): { bytes: Buffer; name: string } | { refusal: FailAnswer } {
   const named = rawPath.trim();
   if (named === '' || !path.isAbsolute(named)) return refuse(named, 'is not an absolute path');
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(named)) return refuse(named, 'has control characters');
   let fd: number;
   try {

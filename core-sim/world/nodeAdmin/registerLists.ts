@@ -1,5 +1,5 @@
 import type { FailAnswer } from '../../kernel/answers.js';
-import { fail, quoted } from '../../kernel/answers.js';
+import { fail } from '../../kernel/answers.js';
 import type { CoreState } from '../../kernel/state.js';
 import type { NodeStore } from '../../store/node-store.js';
 import { ACCOUNT_BANNED } from '../admin-access.js';

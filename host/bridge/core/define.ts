@@ -29,6 +29,7 @@ interface DefOptions {
 }
 
 // The options keep their literal types, so `PageMethodName` can leave out a `hostOnly: true` row.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- no options adds no keys to the row
 export function blocking<P extends z.ZodType, A extends z.ZodType, const O extends DefOptions = {}>(
   params: P,
   answer: A,
@@ -37,6 +38,7 @@ export function blocking<P extends z.ZodType, A extends z.ZodType, const O exten
   return { entry: 'sync', params, answer, ...options } as CoreMethodDef<'sync', P, A> & O;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- no options adds no keys to the row
 export function nonBlocking<P extends z.ZodType, A extends z.ZodType, const O extends DefOptions = {}>(
   params: P,
   answer: A,

@@ -4,7 +4,7 @@ import type { ImageBytes, ScreenshotsBridge } from '../screenshotsBridge';
 import { screenshotsChannel } from '../screenshotsBridge';
 import type { BridgeTransport } from './transport';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- callbacks of every page listener shape pass through one registry
 type Callback = (...args: any[]) => void;
 
 /** A private copy: the page may reuse or detach its buffer while the message is on its way. */

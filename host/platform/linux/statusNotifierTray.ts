@@ -1,7 +1,6 @@
 // The tray icon on Linux desktops: a StatusNotifierItem with a com.canonical.dbusmenu menu on
 // the session bus, registered with the desktop's StatusNotifierWatcher. Without a bus or a
 // watcher it stays a state-only tray and says so once.
-import type { Variant as VariantType } from 'dbus-next';
 import type { TrayMenuNode } from './statusNotifierInterfaces';
 import { createLogger } from '../../log';
 import { toArgb32 } from '../../tray/pngImage';

@@ -67,7 +67,7 @@ export function AddFriendPermissionsScreen({ destination, stackIndex = 0 }: Dest
         },
         nodeId,
       ),
-    [nodeId], // eslint-disable-line react-hooks/exhaustive-deps
+    [nodeId], // eslint-disable-line react-hooks/exhaustive-deps -- one model per node; its services stay for the page's life
   );
   useEffect(() => void model.load(), [model]);
   return <AddFriendPermissionsView model={model} stackIndex={stackIndex} />;

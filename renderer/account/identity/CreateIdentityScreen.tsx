@@ -97,6 +97,6 @@ export function CreateIdentityView({ model, shrink = shrinkPickedImage }: { mode
 
 export function CreateIdentityScreen(_props: DestinationScreenProps<'createIdentity'>) {
   const t = usePageText();
-  const model = useMemo(() => new CreateIdentityModel(pageIdentityDeps(t)), []); // eslint-disable-line react-hooks/exhaustive-deps
+  const model = useMemo(() => new CreateIdentityModel(pageIdentityDeps(t)), []); // eslint-disable-line react-hooks/exhaustive-deps -- one model for the screen's life
   return <CreateIdentityView model={model} />;
 }

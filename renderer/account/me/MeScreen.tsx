@@ -89,7 +89,7 @@ export function MeScreen({ onOpenSettings, consoles }: ProfilePaneProps & { cons
   );
   useEffect(() => model.start(), [model]);
   const { settingSections, selfFace } = useStore(model);
-  const brief = useMemo(() => accountBrief(coreClient), [selfFace]); // eslint-disable-line react-hooks/exhaustive-deps
+  const brief = useMemo(() => accountBrief(coreClient), [selfFace]); // eslint-disable-line react-hooks/exhaustive-deps -- the brief is read again when the user's face changes
 
   const onItemClick = (item: MeMenuItem) => {
     if (item.type === 'setting') return onOpenSettings();

@@ -19,8 +19,7 @@ export function FlowExpiredDialog({ visible, message, onConfirm }: FlowExpiredDi
       actions: [{ title: t('cmn_go_home'), style: 'default', onClick: onConfirm }],
       dismissOnBackdrop: false,
     });
-    // shown again only when it becomes visible or its message changes
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- shown again only when it becomes visible or its message changes
   }, [visible, message]);
   return null;
 }

@@ -62,8 +62,7 @@ export function TrustDeviceVerifyPage({ verifyOption, taskId, onBack, onFlowExpi
   useEffect(() => {
     void request();
     return () => stopPolling.current();
-    // a new task id asks again; a new language does not
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new task id asks again; a new language does not
   }, [taskId]);
 
   const back = () => {

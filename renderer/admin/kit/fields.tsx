@@ -55,7 +55,7 @@ export function AccountChipsField({ selectedIds, onChange, disabled = false, lab
     return () => {
       current = false;
     };
-    // chips are read as they were when the selection changed
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- chips are read as they were when the selection changed
   }, [key]);
   return (
     <div className="adm-field">

@@ -93,6 +93,7 @@ export function JoinListPage({ reloadToken = 0, onOpenProfile, onAddOne, onImpor
       if (mine !== generation.current) return;
       setOperators(new Map(found.flatMap(([id, [err, got]]) => (err || !got?.account ? [] : [[id, got.account] as const]))));
     })();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new language does not reload the list
   }, [allowed, tab, typed, pageIndex, reloadToken, loads]);
 
   if (!allowed) return <NoPermissionCard text={t('adm_no_join_list')} />;

@@ -71,6 +71,7 @@ export function AdminComplaintDetailPage({ complaintId, onDone, stackIndex }: Ad
 
   useEffect(() => {
     if (ready && allowed) void load();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- loads for a complaint once the page may show it
   }, [ready, allowed, complaintId]);
 
   const after = async () => {

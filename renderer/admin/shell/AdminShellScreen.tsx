@@ -71,6 +71,7 @@ export function AdminShellScreen({ destination }: DestinationScreenProps<'adminS
   }, [complaintId, t]);
 
   const hasPerm = (key: string) => spaceAdminStore.hasPerm(key);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the visible sections follow the admin profile's permissions
   const nav = useMemo(() => visibleNav(SPACE_ADMIN_NAV, hasPerm, (key) => key in SHARED_NAV_PAGES || key in SPACE_NAV_PAGES), [profile]);
   const first = stack[0];
   const activeKey = first?.kind === 'nav' ? first.key : null;

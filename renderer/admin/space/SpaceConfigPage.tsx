@@ -46,7 +46,7 @@ export function AdminSpaceConfigPage({ reloadToken = 0 }: { reloadToken?: number
 
   useEffect(() => {
     void load(false);
-    // a new token (the console came back to the page) reloads; edits stay
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new token (the console came back to the page) reloads; edits stay
   }, [reloadToken]);
 
   const edit = (change: Partial<SpaceConfigForm>) => {

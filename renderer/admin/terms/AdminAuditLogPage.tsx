@@ -57,7 +57,7 @@ export function AdminAuditLogPage({ surface, onOpenProfile }: AdminAuditLogPageP
 
   useEffect(() => {
     void load(true);
-    // a fresh load on opening and for each search
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a fresh load on opening and for each search
   }, [searched]);
 
   const follow = (url: string) => {

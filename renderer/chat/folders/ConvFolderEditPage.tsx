@@ -28,7 +28,7 @@ export function ConvFolderEditPage({ model, folderId, translate: t, goBack, stac
     const element = list.current;
     if (element) model.checkNearEnd(element.scrollHeight - element.scrollTop - element.clientHeight);
   };
-  useEffect(checkEnd, [state.candidates]); // eslint-disable-line react-hooks/exhaustive-deps
+  useEffect(checkEnd, [state.candidates]); // eslint-disable-line react-hooks/exhaustive-deps -- the end is checked again whenever the candidates change
   const rows = state.candidates.filter(isFolderEligible);
   return (
     <section className="chat-page" data-testid="conv-folder-edit">

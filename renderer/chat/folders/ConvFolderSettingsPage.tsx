@@ -31,7 +31,7 @@ export function ConvFolderSettingsPage({ model, translate: t, openEdit, goBack, 
     if (isStackTop) void model.load();
   }, [model, isStackTop]);
   // a new array after a failed reorder makes the list take the stored order again
-  const folders = useMemo(() => [...state.setting.folders], [state.setting.folders, state.restoreEpoch]); // eslint-disable-line react-hooks/exhaustive-deps
+  const folders = useMemo(() => [...state.setting.folders], [state.setting.folders, state.restoreEpoch]); // eslint-disable-line react-hooks/exhaustive-deps -- the restore epoch alone makes a new array
   const drag = useDragReorderList<ConvFolderConfig>({
     items: folders,
     getKey: folderKey,

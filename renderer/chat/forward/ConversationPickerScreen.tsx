@@ -14,7 +14,7 @@ export interface ConversationPickerScreenProps {
 }
 
 export function ConversationPickerScreen({ mode, createModel, leave, translate: t }: ConversationPickerScreenProps) {
-  const model = useMemo(() => createModel(), []); // eslint-disable-line react-hooks/exhaustive-deps
+  const model = useMemo(() => createModel(), []); // eslint-disable-line react-hooks/exhaustive-deps -- one model for the screen's life
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   useEffect(() => void model.load(), [model]);
   let body;

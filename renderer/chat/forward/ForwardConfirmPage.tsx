@@ -17,7 +17,7 @@ export interface ForwardConfirmPageProps {
 }
 
 export function ForwardConfirmPage({ mode, stackIndex, createController, onCancel, close, translate: t }: ForwardConfirmPageProps) {
-  const controller = useMemo(() => createController(), []); // eslint-disable-line react-hooks/exhaustive-deps
+  const controller = useMemo(() => createController(), []); // eslint-disable-line react-hooks/exhaustive-deps -- one controller for the page's life
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const field = useRef<HTMLDivElement | null>(null);
   useEffect(() => field.current?.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea')?.focus(), []);

@@ -44,7 +44,7 @@ export function MapCanvas({ view, marker, tileTemplate = '', zoomInLabel, zoomOu
     observer?.observe(element);
     onReady();
     return () => observer?.disconnect();
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps -- set up once on mounting; the observer follows later sizes
 
   const centre = project(view.lat, view.lng, view.zoom);
   const origin = { x: centre.x - size.width / 2, y: centre.y - size.height / 2 };

@@ -26,7 +26,7 @@ export function locationScreens(deps: LocationScreenDeps): {
     const fields = destination as typeof destination & { convId?: string; convType?: number; spaceId?: string };
     const model = useMemo(
       () => new LocationPickerModel({ ...deps.picker, close: deps.pop }, { nodeId: destination.nodeId, convId: fields.convId ?? '', convType: fields.convType ?? 100, spaceId: fields.spaceId ?? '' }),
-      [], // eslint-disable-line react-hooks/exhaustive-deps
+      [], // eslint-disable-line react-hooks/exhaustive-deps -- one model for the page's life, from the destination it opened with
     );
     return <LocationPickerPage model={model} translate={deps.translate} tileTemplate={deps.tileTemplate()} stackIndex={stackIndex} />;
   }

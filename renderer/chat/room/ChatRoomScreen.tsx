@@ -93,8 +93,7 @@ export function chatRoomScreen(services: ChatRoomServices): ComponentType<Destin
       setHeaderInfo(handoff.headerInfo ?? defaultHeaderInfo(convId, convType));
       controller.open(roomInputsOf(destination, handoff, services.currentSpaceId, isStackTop));
       composition?.follow(handoff.draftText);
-      // the route's identity decides; a new object of the same destination changes nothing
-    }, [controller, convId, convType, navigationEpoch, destination.nodeId]); // eslint-disable-line react-hooks/exhaustive-deps
+    }, [controller, convId, convType, navigationEpoch, destination.nodeId]); // eslint-disable-line react-hooks/exhaustive-deps -- the route's identity decides; a new object of the same destination changes nothing
     // the header follows what the controller hears of the conversation's name and picture
     useEffect(() => {
       setHeaderInfo((info) => followReportedHeader(info, convId, convType, { showName: snapshot.conversationShowName, avatar: snapshot.conversationAvatar }));
@@ -205,6 +204,7 @@ export function chatRoomScreen(services: ChatRoomServices): ComponentType<Destin
             }
           : {}),
       }),
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- the picker opener is the one part of the flow the callbacks read
       [controller, composition, operations, forward.openPicker],
     );
     const selection = useMemo(() => ({ active: ops.multiSelectMode, selectedIds: ops.selectedMessageIds }), [ops.multiSelectMode, ops.selectedMessageIds]);

@@ -75,7 +75,7 @@ export function globalSearchDestination(services: SearchServices): ComponentType
     const nodeId = destination.nodeId;
     const controller = useMemo(
       () => new GlobalSearchController({ searchLocalAll: services.searchLocalAll, resolveNodeId: services.resolveNodeId, currentSpaceId: services.currentSpaceId }, keyword, nodeId),
-      [], // eslint-disable-line react-hooks/exhaustive-deps
+      [], // eslint-disable-line react-hooks/exhaustive-deps -- one controller for the page's life, from the keyword it opened with
     );
     useEffect(() => {
       controller.open(keyword, nodeId);

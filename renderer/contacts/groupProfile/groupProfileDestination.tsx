@@ -12,6 +12,7 @@ export const groupProfileDestination: ComponentType<DestinationScreenProps<'grou
   const kit = useKitNavigation();
   const input = { groupId: destination.groupId ?? '', nodeId: destination.nodeId ?? '', spaceId: destination.spaceId ?? '' };
   const [controller] = useState(() => createGroupProfileController(input, () => kit.pop()));
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the ids decide; a new input object of the same ids changes nothing
   useEffect(() => controller.setInput(input), [controller, input.groupId, input.nodeId, input.spaceId]);
   return (
     <GroupProfilePage

@@ -21,8 +21,7 @@ function useOpenedController<C extends { close(): void }>(make: () => C, open: (
   useEffect(() => {
     open(controller);
     return () => controller.close();
-    // the ids are what the screen opens for
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the ids are what the screen opens for
   }, [controller, ...ids]);
   return controller;
 }

@@ -169,6 +169,7 @@ function usePrimaryHandler(controller: FriendProfileController, profile: MemberP
 export function FriendProfilePage({ stackIndex = 0, hideHeader = false, renderHeaderSlot, ...params }: FriendProfilePageProps) {
   const t = useTranslate(translator);
   const actions = usePanelActions();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- one controller for the page's life, from the ids it opened with
   const controller = useMemo(() => createFriendProfileController(params, actions.back), []);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   useEffect(() => controller.followBlacklist(), [controller]);

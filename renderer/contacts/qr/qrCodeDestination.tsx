@@ -11,6 +11,7 @@ export const qrCodeDestination: ComponentType<DestinationScreenProps<'qrCode'>> 
   const t = useTranslate(translator);
   const input = { mode: destination.mode ?? '', groupId: destination.groupId ?? '', nodeId: destination.nodeId ?? '', spaceId: destination.spaceId ?? '' };
   const [controller] = useState(() => new QrCodePageController(qrCodePageDeps, input));
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the ids decide; a new input object of the same ids changes nothing
   useEffect(() => controller.setInput(input), [controller, input.mode, input.groupId, input.nodeId, input.spaceId]);
   return <QrCodePage controller={controller} stackIndex={stackIndex} t={t} />;
 };

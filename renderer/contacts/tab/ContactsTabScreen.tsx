@@ -98,6 +98,7 @@ export function ContactsList({ loading, error, contacts, translate, onNearEnd, o
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
     observer?.observe(element);
     return () => observer?.disconnect();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- measured again when the list appears or empties
   }, [error, loading, contacts.length === 0]);
   // a short first page that does not fill the view asks for more at once
   useEffect(() => {

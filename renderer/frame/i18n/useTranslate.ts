@@ -16,6 +16,6 @@ export function useTranslate(translator: Translator): Translate {
     [translator],
   );
   const version = useSyncExternalStore(subscribe, () => versions.get(translator) ?? 0);
-  // a new function per package, so memoised children redraw too
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new function per package, so memoised children redraw too
   return useCallback<Translate>((key, params) => translator.translate(key, params), [translator, version]);
 }

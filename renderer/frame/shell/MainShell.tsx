@@ -59,7 +59,7 @@ const SpaceRail = memo(SpaceSidebar);
 
 /** A model made for a node/account pair, started while the shell shows that pair. */
 function useStartedModel<M extends { start(): () => void }>(make: () => M, pair: string): M {
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- one model per node/account pair
   const model = useMemo(make, [pair]);
   useEffect(() => model.start(), [model]);
   return model;

@@ -21,6 +21,7 @@ export function SelectionCanvas() {
     return () => {
       store.canvasContextRef.current = null;
     };
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the canvas exists only while there is a selection
   }, [store.canvasContextRef, bounds !== null]);
 
   useLayoutEffect(() => {

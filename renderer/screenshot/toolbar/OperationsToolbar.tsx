@@ -33,6 +33,7 @@ export function OperationsToolbar({ resetEditorState }: Reset) {
   const [position, setPosition] = useState<{ x: number; y: number } | null>(null);
   const [rect, setRect] = useState<Rect | null>(null);
 
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- placed after every redraw; it sets its state only when the place moves
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || !bounds) return;

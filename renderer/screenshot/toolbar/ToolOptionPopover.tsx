@@ -11,6 +11,7 @@ export function ToolOptionPopover({ anchor, children }: { anchor: RefObject<HTML
   const ref = useRef<HTMLDivElement>(null);
   const [place, setPlace] = useState<PopoverPlacement | null>(null);
 
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- placed after every redraw; it sets its state only when the place moves
   useLayoutEffect(() => {
     const button = anchor.current?.getBoundingClientRect();
     const popover = ref.current;

@@ -38,6 +38,6 @@ export function useSettingsServices(): SettingsServices {
 /** One model per mounted screen, made by the given factory. */
 export function useSettingsModel<M>(make: (services: SettingsServices) => M): M {
   const services = useSettingsServices();
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- one model per mounted screen
   return useMemo(() => make(services), [services]);
 }

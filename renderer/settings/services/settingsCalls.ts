@@ -4,7 +4,6 @@ import type { CoreCalls } from '../../frame/core/coreClient';
 import { parseJsonObject } from '../../frame/services/json';
 
 type Core = Pick<CoreCalls, 'call'>;
-type Translate = (key: string) => string;
 
 export interface SwitchRead {
   open: boolean | null;

@@ -195,6 +195,6 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     };
   } catch (error) {
     await stop();
-    throw new Error(`${error instanceof Error ? error.message : String(error)}\n--- host output ---\n${output()}`);
+    throw new Error(`${error instanceof Error ? error.message : String(error)}\n--- host output ---\n${output()}`, { cause: error });
   }
 }

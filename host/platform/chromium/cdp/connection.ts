@@ -2,6 +2,7 @@
 // ended by a NUL byte). Sessions are flat: one connection carries every target's commands,
 // told apart by their session id. Small on purpose: the host starts before any automation
 // library could load, and drives its windows with the few commands it needs.
+/* eslint-disable @typescript-eslint/no-explicit-any -- protocol messages are untyped JSON; each caller names the answer type it reads */
 import type { Readable, Writable } from 'node:stream';
 
 type Handler = (params: any) => void;

@@ -210,6 +210,7 @@ export function RegisterPostSpacePicker({ draftRef, onDone }: { draftRef: Policy
       setRows(take(data));
       setTotal(typeof data?.total === 'number' ? data.total : 0);
     });
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new fetch function reloads; the row reader is fixed
   }, [fetchPage]);
   const loadMore = async () => {
     if (loadingMore.current || rows.length >= total) return;

@@ -102,7 +102,6 @@ function ListBody({ store, callbacks = NO_CALLBACKS, selection = NO_SELECTION }:
   const reportedVisible = useRef('');
   const atMeHoldUntil = useRef(0);
   const visibleFrame = useRef(0);
-  const myAccountId = useMemo(() => services.myAccountId(), [services, snapshot.loadEpoch]);
   const menu = useMemo(
     () =>
       new MessageMenuModel({
@@ -293,7 +292,7 @@ function ListBody({ store, callbacks = NO_CALLBACKS, selection = NO_SELECTION }:
       if (visibleFrame.current) cancelAnimationFrame(visibleFrame.current);
       visibleFrame.current = 0;
     };
-  }, [view, menu, report, reachTop, reachBottom, snapshot.messages.length === 0]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [view, menu, report, reachTop, reachBottom, snapshot.messages.length === 0]); // eslint-disable-line react-hooks/exhaustive-deps -- bound again when the list empties or fills, not for each message
 
   useEffect(
     () => () => {

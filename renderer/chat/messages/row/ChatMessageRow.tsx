@@ -78,7 +78,7 @@ function useReeditWindow(message: ChatMessage, serverNowMs: () => number): boole
     if (remaining <= 0) return;
     const timer = setTimeout(() => setTick((tick) => tick + 1), remaining + REEDIT_RERENDER_SLACK_MS);
     return () => clearTimeout(timer);
-  }, [remaining > 0, message.revokeTime]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [remaining > 0, message.revokeTime]); // eslint-disable-line react-hooks/exhaustive-deps -- one timer per re-edit window, not one per redraw
   return remaining > 0;
 }
 

@@ -88,7 +88,7 @@ export function GroupReadStatusPopover({ msgId, session, enabled, children }: Gr
       window.removeEventListener('resize', placeNow);
       window.removeEventListener(READ_STATUS_OPEN_EVENT, other);
     };
-  }, [open]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [open]); // eslint-disable-line react-hooks/exhaustive-deps -- the listeners are bound while the popover is open
 
   const toggle = (event: React.MouseEvent) => {
     event.stopPropagation();
