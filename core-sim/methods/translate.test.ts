@@ -133,3 +133,55 @@ describe('what the core refuses', () => {
     expect(world.call('MsgTrSendText', { ...MAIN_CONV, text: 'hello', sendLang: 'zh' })).toMatchObject({ code: 0 });
   });
 });
+
+describe('received-message translation', () => {
+  const lastMessage = (world: WorldCore, conv: Record<string, unknown>) => {
+    const msgs = dataOf(world.call('MsgGetOrderOldMsgList', { ...conv, lastSeq: 0, count: 20 })).msgs as Array<Record<string, unknown>>;
+    return msgs.at(-1)!;
+  };
+  const fromBo = (world: WorldCore, text: string, spaceId = 'main') =>
+    world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-ada', convType: 100, convId: 'acc-bo', spaceId, text });
+
+  it('translates what arrives while the switch is on into the reader\'s language, and only that', async () => {
+    const world = worldCore(cores);
+    await fromBo(world, 'hello before');
+    world.call('ConvSetRecvTranslateSwitch', { ...MAIN_CONV, isEnable: true, myLang: 'fr' });
+    await fromBo(world, 'thanks friend');
+    expect(lastMessage(world, MAIN_CONV)).toMatchObject({
+      isTranslate: true,
+      textElem: { text: 'thanks friend' },
+      translateItem: { status: 2, text: 'merci ami', originText: 'thanks friend', srcLang: 'en', destLang: 'fr', showLang: 'fr', machineTranslation: true },
+    });
+    // a text already in the reader's language needs none
+    await fromBo(world, 'bonjour et merci');
+    expect(lastMessage(world, MAIN_CONV)).toMatchObject({ isTranslate: false });
+    expect(lastMessage(world, MAIN_CONV).translateItem).toBeUndefined();
+
+    world.call('ConvSetRecvTranslateSwitch', { ...MAIN_CONV, isEnable: false });
+    await fromBo(world, 'good night');
+    const msgs = dataOf(world.call('MsgGetOrderOldMsgList', { ...MAIN_CONV, lastSeq: 0, count: 20 })).msgs as Array<Record<string, unknown>>;
+    // what was translated stays so; before the switch and after it, nothing is
+    expect(msgs.slice(-4).map((msg) => [(msg.textElem as { text: string }).text, (msg.translateItem as { text?: string } | undefined)?.text ?? null])).toEqual([
+      ['hello before', null],
+      ['thanks friend', 'merci ami'],
+      ['bonjour et merci', null],
+      ['good night', null],
+    ]);
+  });
+
+  it('uses the language the member was shown when the switch is turned on without one', async () => {
+    const world = worldCore(cores);
+    world.call('ConvSetRecvTranslateLangSelect', { ...MAIN_CONV, myLang: 'zh' });
+    world.call('ConvSetRecvTranslateSwitch', { ...MAIN_CONV, isEnable: true });
+    await fromBo(world, 'thanks friend');
+    expect(lastMessage(world, MAIN_CONV)).toMatchObject({ translateItem: { text: '谢谢朋友', destLang: 'zh' } });
+  });
+
+  it('translates nothing for a member who lost the right in that space', async () => {
+    const world = worldCore(cores);
+    world.call('ConvSetRecvTranslateSwitch', { ...DESIGN_CONV, isEnable: true, myLang: 'fr' });
+    await deny(world, 'sp-design');
+    await fromBo(world, 'thanks friend', 'sp-design');
+    expect(lastMessage(world, DESIGN_CONV)).toMatchObject({ isTranslate: false, textElem: { text: 'thanks friend' } });
+  });
+});

@@ -117,8 +117,12 @@ function setSwitch(side: 'send' | 'recv') {
     if (!scope.allowed) return NOT_PERMITTED();
     const lang = chosenLanguage(params.myLang);
     if (isFailure(lang)) return lang;
+    // turned on without a language, the side keeps the one the member was shown, so what
+    // arrives translated later is in the language the configuration named
+    const shown = side === 'send' ? sendLangOf(scope) : recvLangOf(scope);
+    const chosen = lang ?? (params.isEnable ? shown : null);
     const change: Partial<TranslationSettings> =
-      side === 'send' ? { sendSwitch: params.isEnable, ...(lang ? { sendLang: lang } : {}) } : { recvSwitch: params.isEnable, ...(lang ? { recvLang: lang } : {}) };
+      side === 'send' ? { sendSwitch: params.isEnable, ...(chosen ? { sendLang: chosen } : {}) } : { recvSwitch: params.isEnable, ...(chosen ? { recvLang: chosen } : {}) };
     scope.settings = writeTranslationSettings(scope.store, scope.key, change, state.now());
     return ok(configOf(scope));
   };

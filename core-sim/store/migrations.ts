@@ -1072,4 +1072,20 @@ export const NODE_MIGRATIONS: readonly Migration[] = [
       db.exec('ALTER TABLE chat_group_members ADD COLUMN history_from_seq INTEGER NOT NULL DEFAULT 0');
     },
   },
+  {
+    version: 32,
+    name: 'received translations',
+    up: (db) => {
+      // A message translated for one reader as it reached them (their received-message switch
+      // was on): each reader keeps their own, in their own language, whatever the switch says later.
+      db.exec(`
+        CREATE TABLE message_translations (
+          msg_id TEXT NOT NULL,
+          reader_account_id TEXT NOT NULL REFERENCES accounts(account_id) ON DELETE CASCADE,
+          item TEXT NOT NULL,
+          PRIMARY KEY (msg_id, reader_account_id)
+        );
+      `);
+    },
+  },
 ];

@@ -6,9 +6,13 @@ import { bridgeOrNull } from '../frame/bridge/frameBridge';
 import { coreClient, dataUrlReader, pageBridge, selectionStore, translate } from '../frame/pageFrame';
 import { serverNowMs } from '../frame/records/timeFormatter';
 import { Following } from '../frame/store/store';
+import { appNavigator, buildURL } from '../frame/router/pageRouter';
+import { RoutePath, RouteScope } from '../frame/router/routeUrl';
 import { toastService } from '../frame/ui';
 import { normalizeConvType, resolveConvSpaceId, trimmedText } from './models/chatTypes';
 import { filePathOf, imageSizeOfFile, videoSnapshotOfFile, type KitHost } from './composer/kit';
+import type { ChatTranslateSheetServices } from './composer/translation/ChatTranslateSheet';
+import { translateConfigNotifier } from './composer/translation/translateNotifier';
 import { TranslationService } from './composer/translation/translationService';
 import { QuickPhraseService, type FollowCoreEvents } from './composer/quickPhrases';
 import { fetchGroupControl } from './groups/groupCalls';
@@ -71,7 +75,20 @@ export interface RoomComposerServices {
   host(): RoomHost;
   quickPhrases: { service: QuickPhraseService; followCoreEvents: FollowCoreEvents };
   translation: TranslationService;
+  /** What the room's translation settings sheet calls. */
+  translateSheet: ChatTranslateSheetServices;
 }
+
+/** The translation settings sheet of the room and the batch page: the core, the language page and the notices. */
+export const translateSheetServices: ChatTranslateSheetServices = {
+  service: translationService,
+  notifier: translateConfigNotifier,
+  toast: (text) => toastService.show(text),
+  openLanguagePage: (params) => void appNavigator.open(buildURL(RouteScope.CHAT, RoutePath.TRANSLATE_LANG, params)),
+  now: () => Date.now(),
+  setTimer: (run, ms) => setTimeout(run, ms),
+  clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
 
 export function roomComposerServices(messages: MessageService): RoomComposerServices {
   const probes = { host: host(), readPathAsDataUrl: (path: string) => dataUrlReader.readPathAsDataUrl(path) };
@@ -114,5 +131,6 @@ export function roomComposerServices(messages: MessageService): RoomComposerServ
     host,
     quickPhrases: { service: quickPhraseService, followCoreEvents },
     translation: translationService,
+    translateSheet: translateSheetServices,
   };
 }

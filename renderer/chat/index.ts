@@ -28,7 +28,8 @@ export { ConversationListPage, type ConversationListPageHandle, type Conversatio
 export { ConversationRow } from './screens/ConversationRow';
 export { openAttachment, setStoredObjectLoader } from './viewers';
 export { provideSettingsPanelBack } from '../frame/router/panelNavigation';
-export { openLocationInMap, pickModeStore, translateConfigNotifier } from './location/locationFrame';
+export { openLocationInMap, pickModeStore } from './location/locationFrame';
+export { translateConfigNotifier } from './composer/translation/translateNotifier';
 export { emojiTable, promptNotificationPermission, stashConversationHandoff, takeConversationHandoff, conversationService, messageService } from './chatFrame';
 
 /** Replaces the table with the core's emoji and their pictures. */

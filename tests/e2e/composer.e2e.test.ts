@@ -1,6 +1,7 @@
-// The composer's quick phrases and translation language through the real app: a phrase picked
-// from the list suggested for the word at the caret fills the composer, and the language picked
-// in the translation sheet is the one the next translation goes into.
+// The composer's quick phrases and translation through the real app: a phrase picked from the
+// list suggested for the word at the caret fills the composer; the translation sheet turns a
+// conversation's translation on and off, its language page picks the language the next
+// translation goes into, and a message from the peer arrives translated while receiving is on.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
@@ -63,27 +64,71 @@ describe('the composer of a room', () => {
     await clearComposer(page);
   });
 
-  it('translates into the language picked in the translation sheet', async () => {
-    const [switchError] = await callCore(page, 'ConvSetSendTranslateSwitch', { ...BO, isEnable: true, myLang: 'en' });
-    expect(switchError).toBeNull();
+  it('translates into the send language picked through the translation sheet and its language page', async () => {
+    await openRoom(page, 'acc-bo');
+    await page.getByTestId(AUTOMATION_IDS.chatTranslateToolbar).click();
+    const sheet = page.getByTestId(AUTOMATION_IDS.chatTranslateSheet);
+    const sendSwitch = sheet.getByTestId(AUTOMATION_IDS.chatTranslateSendSwitch);
+    await expect.poll(() => sendSwitch.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('false');
+    await sendSwitch.click();
+    await expect.poll(() => sendSwitch.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('true');
     try {
-      await openRoom(page, 'grp-aurora-crew');
-      await openRoom(page, 'acc-bo');
-      await page.getByRole('button', { name: 'Translate', exact: true }).first().click();
-      const sheet = page.getByTestId('translate-sheet');
-      await sheet.waitFor({ timeout: 10_000 });
-      await expect.poll(() => sheet.locator('[aria-selected="true"]').getAttribute('data-lang'), { timeout: 10_000 }).toBe('en');
-      await app.screenshot(page, 'composer-02-translate-sheet');
-      await sheet.locator('[data-lang="fr"]').click();
-      await expect.poll(() => sheet.count()).toBe(0);
+      const sendLang = sheet.getByTestId(AUTOMATION_IDS.chatTranslateSendLang);
+      expect(await sendLang.textContent()).toContain('English');
+      await sendLang.click();
+      const languages = page.getByTestId('translate-lang-page');
+      await languages.waitFor({ timeout: 10_000 });
+      await expect.poll(() => languages.locator('[aria-selected="true"]').getAttribute('data-lang'), { timeout: 10_000 }).toBe('en');
+      await languages.locator('[data-lang="fr"]').click();
+      await app.screenshot(page, 'composer-02-translation-language-page');
+      await page.getByTestId('translate-lang-save').click();
+      await languages.waitFor({ state: 'detached', timeout: 10_000 });
+      // back in the room, the sheet heard the choice and reads it from the core
+      await expect.poll(() => sendLang.textContent(), { timeout: 10_000 }).toContain('Français');
+      await app.screenshot(page, 'composer-03-translate-sheet-after-language');
+      await sheet.getByRole('button', { name: 'Close', exact: true }).click();
+      await sheet.waitFor({ state: 'detached' });
       await composer(page).click();
       await page.keyboard.type('hello');
       await page.keyboard.press('Enter');
       await page.getByTestId('composer-translation').waitFor({ timeout: 10_000 });
       expect(await page.getByTestId('composer-translation').textContent()).toContain('bonjour');
-      await app.screenshot(page, 'composer-03-translated-fr');
+      await app.screenshot(page, 'composer-04-translated-fr');
+      await clearComposer(page);
     } finally {
       await callCore(page, 'ConvSetSendTranslateSwitch', { ...BO, isEnable: false });
     }
+  });
+
+  it('turns received-message translation on in the sheet: the next message from the peer arrives translated, and off again', async () => {
+    await openRoom(page, 'acc-bo');
+    const lastRow = () => page.getByTestId('message-row').last();
+    await page.getByTestId(AUTOMATION_IDS.chatTranslateToolbar).click();
+    const sheet = page.getByTestId(AUTOMATION_IDS.chatTranslateSheet);
+    const recvSwitch = sheet.getByTestId(AUTOMATION_IDS.chatTranslateRecvSwitch);
+    await expect.poll(() => recvSwitch.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('false');
+    expect(await sheet.getByTestId(AUTOMATION_IDS.chatTranslateRecvLang).isDisabled()).toBe(true);
+    await recvSwitch.click();
+    await expect.poll(() => recvSwitch.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('true');
+    expect(await sheet.getByTestId(AUTOMATION_IDS.chatTranslateRecvLang).isDisabled()).toBe(false);
+    await app.screenshot(page, 'composer-05-translate-sheet-receive-on');
+    await sheet.getByRole('button', { name: 'Close', exact: true }).click();
+
+    // Ada reads English: a message written in Chinese arrives with its translation under it
+    await control.injectMessage({ nodeId: NODE, accountId: 'acc-ada', convType: 100, convId: 'acc-bo', text: '谢谢朋友' });
+    await expect.poll(() => lastRow().textContent(), { timeout: 10_000 }).toContain('谢谢朋友');
+    await expect.poll(() => lastRow().getByTestId('received-translation').textContent(), { timeout: 10_000 }).toBe('thanks friend');
+    await app.screenshot(page, 'composer-06-received-translated');
+
+    await page.getByTestId(AUTOMATION_IDS.chatTranslateToolbar).click();
+    await expect.poll(() => recvSwitch.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('true');
+    await recvSwitch.click();
+    await expect.poll(() => recvSwitch.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('false');
+    await sheet.getByRole('button', { name: 'Close', exact: true }).click();
+    await control.injectMessage({ nodeId: NODE, accountId: 'acc-ada', convType: 100, convId: 'acc-bo', text: '明天见' });
+    await expect.poll(() => lastRow().textContent(), { timeout: 10_000 }).toContain('明天见');
+    expect(await lastRow().getByTestId('received-translation').count()).toBe(0);
+    // the one that came while it was on keeps its translation
+    expect(await page.getByTestId('received-translation').last().textContent()).toBe('thanks friend');
   });
 });

@@ -7,6 +7,7 @@ import type { ConvRow, LastMessage } from './conversations.js';
 import { findGroup, GROUP_ROLE } from './conversations.js';
 import { downloadedFile } from './files.js';
 import { groupShowsReadStatus, peerReadOf, SELF_READ } from './readStatus.js';
+import { receivedTranslation } from './receivedTranslation.js';
 import type { Texts } from './texts.js';
 
 // Messages as the node keeps them and as an account reads them. The content is the element
@@ -232,9 +233,15 @@ export function messageRecord(ctx: RecordContext, conv: ConvRow, msg: MsgRow, st
     return record;
   }
   switch (msg.elemType) {
-    case ELEM_TYPE.TEXT:
+    case ELEM_TYPE.TEXT: {
       record.textElem = { ...(c.textElem ?? {}), text: str(c.textElem?.text) };
+      const translation = isSelf ? null : receivedTranslation(ctx.store, msg.msgId, conv.owner);
+      if (translation) {
+        record.isTranslate = true;
+        record.translateItem = translation;
+      }
       break;
+    }
     case ELEM_TYPE.IMAGE: {
       const path = file(`image.${str(c.imageElem?.ext) || 'png'}`);
       record.imageElem = { thumbImage: image(path, c.imageElem), largeImage: image(path, c.imageElem), originImage: image(path, c.imageElem) };

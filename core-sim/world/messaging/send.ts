@@ -13,6 +13,7 @@ import { MSG_COLUMNS } from './messages.js';
 import { safeExt } from './files.js';
 import { hasBlacklisted } from '../friends.js';
 import { ownUsableSpace } from '../spaces.js';
+import { translateForReaders } from './receivedTranslation.js';
 
 // Making and sending messages. A create keeps the new message with the node as the account's
 // own, in no conversation yet; a send takes that stored message (never the page's copy of it)
@@ -140,6 +141,11 @@ export function commitMessage(
       ensureConversation(db, p.accountId, p.ref, at);
       const mine = p.accountId === author;
       bump.run(at, msgId, mine ? 0 : 1, mine ? 1 : 0, seq, p.accountId, p.ref.convType, p.ref.convId, p.ref.spaceId);
+    }
+    if (message.elemType === ELEM_TYPE.TEXT) {
+      const textElem = (message.content.textElem ?? {}) as { text?: unknown; atAccountInfoList?: unknown };
+      const list = typeof textElem.atAccountInfoList === 'string' ? textElem.atAccountInfoList : '';
+      if (typeof textElem.text === 'string') translateForReaders(store, msgId, textElem.text, list, who, author);
     }
     const row = db.prepare(`SELECT ${MSG_COLUMNS} FROM messages WHERE msg_id = ?`).get(msgId) as MsgRow;
     return { row, accounts: who.map((p) => p.accountId), author };

@@ -4,7 +4,7 @@ import { blocking, family, nonBlocking, numberLike, objectRef, optionalRecord } 
 import { TRANSFER_ROWS } from './transfer';
 import { QUICK_PHRASE_ROWS } from './quickPhrase';
 import { SEARCH_ROWS } from './search';
-import { TRANSLATE_ROWS } from './translate';
+import { TRANSLATE_ROWS, translateItemRecord } from './translate';
 
 /** Element kinds of a message (the core's `elemType`). */
 export const ELEM_TYPE = {
@@ -92,6 +92,8 @@ export const messageRecord = z
     selfRead: z.number(),
     needReadReceipt: z.boolean(),
     isTranslate: z.boolean(),
+    /** Set with `isTranslate` on a received text that was translated for this reader. */
+    translateItem: translateItemRecord.optional(),
     ex: z.string(),
     localEx: z.string(),
     /** The one-line preview of the message, as desktop notices show it. */

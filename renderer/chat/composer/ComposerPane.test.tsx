@@ -42,14 +42,7 @@ function configWith(sendLang: string): TranslateConfig {
 }
 
 function setup(extra: Partial<ComposerPaneProps> = {}) {
-  let sendLang = 'en';
-  const translation = {
-    fetchTranslateConfig: vi.fn(async () => configWith(sendLang)),
-    setSendTranslateLang: vi.fn(async (_context: unknown, key: string) => {
-      sendLang = key;
-      return { ok: true as const };
-    }),
-  };
+  const sendLang = 'en';
   const controller = new ChatRoomController({
     messages: { fetchOlderMessages: async () => ({ messages: [], hasMore: false, curSeq: 0 }), fetchMessagesAround: async () => null, fetchNewerMessages: async () => null, sendReadReceipts: async () => true },
     fetchRoomInfo: async () => null,
@@ -80,7 +73,7 @@ function setup(extra: Partial<ComposerPaneProps> = {}) {
   const callBlocking = phraseCore();
   const quickPhrases = { service: new QuickPhraseService({ core: { callBlocking } as never, selectedNodeId: () => 'aurora' }), followCoreEvents: () => () => undefined };
   const view = render(
-    <ComposerPane composition={composition} emojiItems={[]} host={{}} showMention termSpaceId="main" quickPhrases={quickPhrases} context={CONTEXT} translation={translation} {...extra} />,
+    <ComposerPane composition={composition} emojiItems={[]} host={{}} showMention termSpaceId="main" quickPhrases={quickPhrases} {...extra} />,
   );
   const editor = screen.getByTestId('chat-composer');
   const type = (text: string) =>
@@ -90,7 +83,7 @@ function setup(extra: Partial<ComposerPaneProps> = {}) {
       placeCaretAtOffset(editor, text.length);
       fireEvent.input(editor);
     });
-  return { view, composition, editor, type, translation, fetchSelfSendLang, callBlocking };
+  return { view, composition, editor, type, fetchSelfSendLang, callBlocking };
 }
 
 describe('quick phrases in the composer', () => {
@@ -142,33 +135,15 @@ describe('quick phrases in the composer', () => {
   });
 });
 
-describe('the translation language sheet', () => {
-  it('lists the languages with the chosen one marked; a pick is stored and used by the next translation', async () => {
-    const { composition, translation, fetchSelfSendLang, type } = setup();
+describe('the translate button', () => {
+  it('shows where the member may manage translation, tinted while it is on, and opens the room\'s sheet', async () => {
+    const { composition } = setup();
     await waitFor(() => expect(composition.composer.getSnapshot().composer.showTranslateToolbar).toBe(true));
-    fireEvent.click(screen.getByRole('button', { name: 'msg_translate' }));
-    const sheet = await screen.findByTestId('translate-sheet');
-    await waitFor(() => expect(sheet.querySelector('[aria-selected="true"]')?.firstChild?.textContent).toBe('English'));
-    expect([...sheet.querySelectorAll('[data-testid="translate-sheet-lang"]')].map((row) => row.textContent?.replace('✓', ''))).toEqual(['English', 'French']);
-    fireEvent.click(screen.getByRole('option', { name: 'French' }));
-    await waitFor(() => expect(screen.queryByTestId('translate-sheet')).toBeNull());
-    expect(translation.setSendTranslateLang).toHaveBeenCalledWith(CONTEXT, 'fr', expect.any(String));
-    type('hello');
-    await act(() => composition.composer.translateDraft());
-    expect(await fetchSelfSendLang.mock.results.at(-1)!.value).toEqual({ sendLang: 'fr' });
-  });
-
-  it('stays open with a refusal shown as a toast and the languages usable again', async () => {
-    const { composition, translation } = setup();
-    translation.setSendTranslateLang.mockResolvedValueOnce({ ok: false, errMsg: 'refused' } as never);
-    await waitFor(() => expect(composition.composer.getSnapshot().composer.showTranslateToolbar).toBe(true));
-    fireEvent.click(screen.getByRole('button', { name: 'msg_translate' }));
-    await screen.findByTestId('translate-sheet');
-    await waitFor(() => expect((screen.getByRole('option', { name: 'French' }) as HTMLButtonElement).disabled).toBe(false));
-    fireEvent.click(screen.getByRole('option', { name: 'French' }));
-    await waitFor(() => expect((screen.getByRole('option', { name: 'French' }) as HTMLButtonElement).disabled).toBe(false));
-    expect(screen.getByTestId('translate-sheet')).toBeTruthy();
-    expect(composition.composer.getSnapshot().translateSheetOpen).toBe(true);
+    const button = screen.getByTestId('chat-translate-toolbar');
+    expect(button.getAttribute('aria-label')).toBe('msg_tr_settings');
+    expect(button.className).toContain('composer-kit__tool--active');
+    fireEvent.click(button);
+    await waitFor(() => expect(composition.composer.getSnapshot().translateSheetOpen).toBe(true));
   });
 });
 

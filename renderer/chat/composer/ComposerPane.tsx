@@ -3,7 +3,7 @@
 // the send button, which translates first while outgoing translation asks for it. It shows the
 // room's composer state and hands every intent to the room's composer and sender.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { ResourceIcon, toastService } from '../../frame/ui';
+import { AUTOMATION_IDS, ResourceIcon, toastService } from '../../frame/ui';
 import { useKitText } from '../../frame/ui/texts';
 import { ChatIcon } from '../models/chatTypes';
 import type { EmojiItem } from '../models/emoji/emojiTable';
@@ -41,8 +41,6 @@ import {
   type FollowCoreEvents,
   type QuickPhraseEntry,
 } from './quickPhrases';
-import { TranslateLangSheet, type TranslateLangSheetProps } from './translation/TranslateLangSheet';
-import type { TranslateContext } from './translation/translationService';
 import './composerPane.css';
 
 export interface ComposerVoice {
@@ -61,9 +59,6 @@ export interface ComposerPaneProps {
   /** The space whose quick phrases the composer offers; blank offers none. */
   termSpaceId?: string;
   quickPhrases?: { service: QuickPhraseService; followCoreEvents: FollowCoreEvents } | null;
-  /** The room's conversation and the calls its translation sheet makes. */
-  context?: TranslateContext;
-  translation?: TranslateLangSheetProps['service'] | null;
   /** Opens the location picker for this conversation; without it the picker offers no location. */
   openLocationPicker?: () => void;
   /** Each new non-zero value asks for the editor's focus, with the caret at the end of the draft. */
@@ -105,8 +100,6 @@ export function ComposerPane({
   showMention,
   termSpaceId = '',
   quickPhrases,
-  context,
-  translation,
   openLocationPicker,
   enterFocusRequest = 0,
   onPasteFiles,
@@ -268,9 +261,6 @@ export function ComposerPane({
             />
           </div>
         )}
-        {state.translateSheetOpen && translation && context && (
-          <TranslateLangSheet service={translation} context={context} onClose={model.closeTranslateSheet} onPicked={model.applyTranslateConfig} />
-        )}
         <RichTextEditor
           ref={editor}
           className="composer-pane__editor"
@@ -325,8 +315,15 @@ export function ComposerPane({
             <ResourceIcon resTag={ChatIcon.SCREENSHOT} size={20} />
           </KitToolButton>
           {quickPhrases && phrases.snapshot.enabled && <QuickPhraseButton open={phrasePanelOpen} onToggle={togglePhrasePanel} buttonRef={phraseButton} />}
-          {composer.showTranslateToolbar && translation && (
-            <KitToolButton label={t('msg_translate')} active={state.translateSheetOpen} disabled={disabled} onClick={() => model.onToolbarAction('translate')}>
+          {composer.showTranslateToolbar && (
+            <KitToolButton
+              label={t('msg_tr_settings')}
+              className="composer-kit__tool composer-kit__tool--translate"
+              testId={AUTOMATION_IDS.chatTranslateToolbar}
+              active={composer.translateIconActive}
+              disabled={disabled}
+              onClick={() => model.onToolbarAction('translate')}
+            >
               <ResourceIcon resTag={ChatIcon.TRANSLATE} size={20} />
             </KitToolButton>
           )}

@@ -8,7 +8,7 @@ import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
 import { getLanguageType } from '../../frame/services/language';
 import { dialogService, toastService } from '../../frame/ui';
 import { PickModeStore } from '../composer/kit/pickModeStore';
-import { TranslateConfigNotifier } from '../composer/translation/translateNotifier';
+import { translateConfigNotifier } from '../composer/translation/translateNotifier';
 import { TranslationService } from '../composer/translation/translationService';
 import { messageService } from '../chatFrame';
 import type { KitHost } from '../composer/kit/kitHost';
@@ -23,9 +23,6 @@ const toast = (message: string) => toastService.show(message);
 
 /** The one hand-back slot of the picker: the batch compose page prepares it, the picker answers it. */
 export const pickModeStore = new PickModeStore();
-
-/** Tells open translation sheets that a language was chosen on the language page. */
-export const translateConfigNotifier = new TranslateConfigNotifier();
 
 const translation = new TranslationService({ core: coreClient, selectedNodeId: () => selectionStore.selectedNodeId, translate: (key) => translate(key) });
 

@@ -13,6 +13,7 @@ import type { MessageMenuAction } from '../messages/row/rowRules';
 import type { ChatRoomController } from './chatRoomController';
 import { RoomMessageList, RoomMultiSelectBar } from '../messages';
 import { ComposerPane } from '../composer/ComposerPane';
+import { ChatTranslateSheet } from '../composer/translation/ChatTranslateSheet';
 import type { RoomComposerServices } from '../composerFrame';
 import type { PickedFile } from '../composer/kit';
 import { isBroadcastConvType, isGroupConv, resolveConvSpaceId } from '../models/chatTypes';
@@ -254,8 +255,6 @@ export function chatRoomScreen(services: ChatRoomServices): ComponentType<Destin
               showMention={isGroupConv(context.convType)}
               termSpaceId={resolveConvSpaceId(context.convType, context.spaceId)}
               quickPhrases={services.composer.quickPhrases}
-              context={context}
-              translation={services.composer.translation}
               openLocationPicker={services.openLocationPicker ? () => services.openLocationPicker?.(context) : undefined}
               enterFocusRequest={focusRequest}
               onPasteFiles={(files) => {
@@ -279,6 +278,15 @@ export function chatRoomScreen(services: ChatRoomServices): ComponentType<Destin
               setSettingsOpen(false);
               services.enterMainShell();
             }}
+          />
+        )}
+        {composition && services.composer && (
+          <ChatTranslateSheet
+            open={composerState?.translateSheetOpen === true}
+            context={context}
+            onClose={composition.composer.closeTranslateSheet}
+            onConfigChanged={composition.composer.applyTranslateConfig}
+            services={services.composer.translateSheet}
           />
         )}
         {pending && <DropAttachConfirm pending={pending} onConfirm={confirmPending} onCancel={cancelPending} />}

@@ -13,9 +13,10 @@ export interface KitToolButtonProps {
   /** Opens a menu: told to assistive technology with whether it is open. */
   menuOpen?: boolean;
   className?: string;
+  testId?: string;
 }
 
-export function KitToolButton({ label, children, onClick, disabled = false, active = false, showTip = true, menuOpen, className = 'composer-kit__tool' }: KitToolButtonProps) {
+export function KitToolButton({ label, children, onClick, disabled = false, active = false, showTip = true, menuOpen, className = 'composer-kit__tool', testId }: KitToolButtonProps) {
   return (
     <span className="composer-kit__tipped">
       <button
@@ -25,6 +26,7 @@ export function KitToolButton({ label, children, onClick, disabled = false, acti
         aria-haspopup={menuOpen === undefined ? undefined : 'menu'}
         aria-expanded={menuOpen}
         disabled={disabled}
+        data-testid={testId}
         onMouseDown={(event) => event.preventDefault()}
         onClick={onClick}
       >

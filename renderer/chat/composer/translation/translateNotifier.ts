@@ -24,3 +24,6 @@ export class TranslateConfigNotifier {
     };
   }
 }
+
+/** The page's one notifier: the language page tells it, every open sheet listens. */
+export const translateConfigNotifier = new TranslateConfigNotifier();
