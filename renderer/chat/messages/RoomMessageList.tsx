@@ -19,9 +19,18 @@ function viewerTaps(store: RoomStore): Pick<MessageRowCallbacks, 'onFileTap' | '
   return { onFileTap: open, onFolderTap: open, onVideoTap: open, onImagePreview: ({ messageId }) => open(messageId) };
 }
 
-export function RoomMessageList({ store, callbacks, selection }: { store: RoomStore; callbacks?: MessageRowCallbacks; selection?: ListSelection }) {
+export interface RoomMessageListProps {
+  store: RoomStore;
+  callbacks?: MessageRowCallbacks;
+  selection?: ListSelection;
+  /** The room's voice playback: the message that plays and its seconds left. */
+  sound?: { messageId: string | null; isPlaying: boolean; remainingSec: number };
+}
+
+export function RoomMessageList({ store, callbacks, selection, sound }: RoomMessageListProps) {
   const withViewers = useMemo(() => ({ ...viewerTaps(store), ...callbacks }), [store, callbacks]);
-  return <ChatMessageList store={store} services={messageViewServices} callbacks={withViewers} selection={selection} />;
+  const playing = sound?.isPlaying ? sound.messageId : null;
+  return <ChatMessageList store={store} services={messageViewServices} callbacks={withViewers} selection={selection} playingSoundMessageId={playing} soundPlayRemainingSec={sound?.remainingSec ?? 0} />;
 }
 
 export function RoomMultiSelectBar(props: MultiSelectBarProps) {

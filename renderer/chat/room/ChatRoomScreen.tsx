@@ -200,6 +200,7 @@ export function chatRoomScreen(services: ChatRoomServices): ComponentType<Destin
               onFileTap: operations.openFileMessage,
               onFolderTap: (id: string) => void operations.openFolderMessage(id),
               onVideoTap: operations.playVideoMessage,
+              onSoundTap: (id: string) => void operations.playSoundMessage(id),
               onLocationTap: operations.openLocationMessage,
               onImagePreview: operations.openImagePreview,
             }
@@ -242,7 +243,7 @@ export function chatRoomScreen(services: ChatRoomServices): ComponentType<Destin
             }}
             onClose={controller.dismissFloatingGroupNotice}
           />
-          <RoomMessageList store={controller} callbacks={rowCallbacks} selection={selection} />
+          <RoomMessageList store={controller} callbacks={rowCallbacks} selection={selection} sound={ops.soundPlayProgress} />
           {showComposer && ops.multiSelectMode && (
             <RoomMultiSelectBar selectedCount={ops.selectedMessageIds.length} onForward={forward.forwardSelection} onDelete={forward.deleteSelection} onCancel={() => operations?.exitMultiSelect()} />
           )}

@@ -93,7 +93,9 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
               <i key={index} style={{ height: 5 + ((index * 7) % 13) }} />
             ))}
           </span>
-          <span className="msg-sound__duration">{formatDuration(seconds ?? 0)}</span>
+          <span className="msg-sound__duration" data-testid="sound-bubble-time">
+            {formatDuration(seconds ?? 0)}
+          </span>
           {bubbleTimeText !== '' && <span className="msg-time msg-time--inline">{bubbleTimeText}</span>}
         </span>
       );

@@ -26,6 +26,9 @@ export interface ChatMessageListProps {
   callbacks?: MessageRowCallbacks;
   /** The room's multi-select state; absent, nothing is selectable. */
   selection?: ListSelection;
+  /** The voice message that plays now, if any, and its seconds left. */
+  playingSoundMessageId?: string | null;
+  soundPlayRemainingSec?: number;
 }
 
 export interface ListSelection {
@@ -33,10 +36,10 @@ export interface ListSelection {
   selectedIds: readonly string[];
 }
 
-export function ChatMessageList({ store, services, callbacks, selection }: ChatMessageListProps) {
+export function ChatMessageList({ store, services, ...body }: ChatMessageListProps) {
   return (
     <MessageViewContext.Provider value={services}>
-      <ListBody store={store} callbacks={callbacks} selection={selection} />
+      <ListBody store={store} {...body} />
     </MessageViewContext.Provider>
   );
 }
@@ -53,9 +56,11 @@ interface ItemViewProps {
   callbacks: MessageRowCallbacks;
   multiSelectMode: boolean;
   isSelected: boolean;
+  /** Set only on the row whose voice message plays, so the others draw nothing again. */
+  soundRemainingSec?: number;
 }
 
-const ItemView = memo(function ItemView({ item, top, highlighted, session, context, emojiItems, callbacks, multiSelectMode, isSelected }: ItemViewProps) {
+const ItemView = memo(function ItemView({ item, top, highlighted, session, context, emojiItems, callbacks, multiSelectMode, isSelected, soundRemainingSec }: ItemViewProps) {
   const { formatDay } = useMessageView();
   const style: CSSProperties = { transform: `translateY(${top}px)` };
   if (item.kind === 'time') {
@@ -75,14 +80,24 @@ const ItemView = memo(function ItemView({ item, top, highlighted, session, conte
       data-seq={item.message.seq}
       data-highlighted={highlighted ? 'true' : undefined}
     >
-      <ChatMessageRow message={item.message} session={session} context={context} emojiItems={emojiItems} callbacks={callbacks} multiSelectMode={multiSelectMode} isSelected={isSelected} />
+      <ChatMessageRow
+        message={item.message}
+        session={session}
+        context={context}
+        emojiItems={emojiItems}
+        callbacks={callbacks}
+        multiSelectMode={multiSelectMode}
+        isSelected={isSelected}
+        playingSound={soundRemainingSec !== undefined}
+        soundRemainingSec={soundRemainingSec}
+      />
     </div>
   );
 });
 
 const NO_SELECTION: ListSelection = { active: false, selectedIds: [] };
 
-function ListBody({ store, callbacks = NO_CALLBACKS, selection = NO_SELECTION }: { store: RoomStore; callbacks?: MessageRowCallbacks; selection?: ListSelection }) {
+function ListBody({ store, callbacks = NO_CALLBACKS, selection = NO_SELECTION, playingSoundMessageId = null, soundPlayRemainingSec = 0 }: Omit<ChatMessageListProps, 'services'>) {
   const services = useMessageView();
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const emojiItems = useSyncExternalStore(services.emojiTable.subscribe, services.emojiTable.currentEmojiTable);
@@ -379,6 +394,7 @@ function ListBody({ store, callbacks = NO_CALLBACKS, selection = NO_SELECTION }:
               callbacks={rowCallbacks}
               multiSelectMode={selection.active}
               isSelected={selection.active && item.kind === 'message' && selectedIds.has(item.message.id)}
+              soundRemainingSec={item.kind === 'message' && playingSoundMessageId !== null && item.message.id === playingSoundMessageId ? soundPlayRemainingSec : undefined}
             />
           ))}
         </div>

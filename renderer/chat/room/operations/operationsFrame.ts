@@ -13,6 +13,7 @@ import { resolveConvSpaceId } from '../../models/chatTypes';
 import type { MessageService } from '../../services/messageService';
 import { transferService } from '../../transfers/transferFrame';
 import { handOverMediaList, mediaItemsFromMessages } from '../../viewers';
+import { resolveVoiceFilePath, voicePlayer } from '../../voice/voiceFrame';
 import type { ChatRoomController } from '../chatRoomController';
 import type { AttachmentOpeners, RouteQuery } from './attachmentOpeners';
 import { MessageResources } from './messageResources';
@@ -96,6 +97,7 @@ function createRoomOperations(controller: ChatRoomController, messages: MessageS
     },
     confirm,
     openers,
+    voice: { player: voicePlayer, localFile: resolveVoiceFilePath },
     translate: (key, params) => translate(key, params),
   });
 }

@@ -5,6 +5,7 @@ import { message, snapshotOf } from '../../testing/messages';
 import type { RoomSnapshot } from '../roomStore';
 import { trustedContentPath } from './messageResources';
 import { MULTI_SELECT_MAX, RoomOperations, type OperationsDeps } from './roomOperations';
+import { VoicePlayer, type AudioOutput } from '../../voice/player/voicePlayer';
 
 class FakeRoom extends Store<RoomSnapshot> {
   removed: string[][] = [];
@@ -259,5 +260,115 @@ describe('download and save as', () => {
     expect(s.notice()).toBeNull();
     await s.ops.handleMenuAction('saveAs', 'a');
     expect(s.notice()).toBe('cmn_save_fail');
+  });
+});
+
+/** An audio output that plays when asked and moves on only when the test says so. */
+class FakeOutput implements AudioOutput {
+  ended = false;
+  paused = true;
+  currentTime = 0;
+  duration = Number.NaN;
+  onended: ((event: Event) => void) | null = null;
+  onerror: ((event: Event | string) => void) | null = null;
+  constructor(
+    readonly path: string,
+    private readonly refuse: boolean,
+  ) {}
+  play(): Promise<void> {
+    if (this.refuse) return Promise.reject(new Error('NotSupportedError'));
+    this.paused = false;
+    return Promise.resolve();
+  }
+  pause(): void {
+    this.paused = true;
+  }
+  removeAttribute(): void {}
+  load(): void {}
+}
+
+describe('voice messages in the room', () => {
+  const voice = (id: string, fields: Record<string, unknown> = {}) => message(id, { elemType: 4, soundElem: { duration: 5, ...fields } });
+
+  function withPlayer(messages: ChatMessage[], found: (ref: { msgId: string; existingPath?: string }) => string | null | Promise<string | null> = (ref) => `/base/${ref.msgId}.m4a`) {
+    const outputs: FakeOutput[] = [];
+    let tick: () => void = () => undefined;
+    const player = new VoicePlayer({
+      createOutput: (path) => {
+        const output = new FakeOutput(path, path.includes('broken'));
+        outputs.push(output);
+        return output;
+      },
+      setInterval: (run) => ((tick = run), 1),
+      clearInterval: () => (tick = () => undefined),
+      log: { info: () => undefined, warn: () => undefined },
+    });
+    const asked: Array<{ msgId: string; existingPath?: string }> = [];
+    const s = setup(messages, {}, { voice: { player, localFile: async (ref) => (asked.push(ref), found(ref)) } });
+    const progress = () => s.ops.getSnapshot().soundPlayProgress;
+    return { ...s, player, outputs, asked, progress, advance: (sec: number) => ((outputs.at(-1)!.currentTime = sec), tick()) };
+  }
+
+  it('a tap plays the file in the shared player and the room counts the seconds down; a second tap stops it', async () => {
+    const s = withPlayer([voice('v1')]);
+    await s.ops.playSoundMessage('v1');
+    expect(s.outputs.map((output) => output.path)).toEqual(['/base/v1.m4a']);
+    expect(s.progress()).toEqual({ messageId: 'v1', remainingSec: 5, isPlaying: true });
+    s.advance(2.4);
+    expect(s.progress()).toEqual({ messageId: 'v1', remainingSec: 3, isPlaying: true });
+    // the message keeps the file it played, so the next tap needs no download
+    expect(s.room.shownMessage('v1')?.content).toMatchObject({ kind: 'sound', path: '/base/v1.m4a' });
+    await s.ops.playSoundMessage('v1');
+    expect(s.progress()).toEqual({ messageId: null, remainingSec: 0, isPlaying: false });
+    expect(s.outputs[0]!.paused).toBe(true);
+  });
+
+  it('a tap on another message stops the first', async () => {
+    const s = withPlayer([voice('v1'), voice('v2', { duration: 3 })]);
+    await s.ops.playSoundMessage('v1');
+    await s.ops.playSoundMessage('v2');
+    expect(s.outputs[0]!.paused).toBe(true);
+    expect(s.progress()).toEqual({ messageId: 'v2', remainingSec: 3, isPlaying: true });
+  });
+
+  it.each([
+    ['a file that cannot be fetched', () => null, 'msg_voice_dl_fail'],
+    ['a file the output refuses', () => '/base/broken.m4a', 'msg_voice_play'],
+  ])('%s tells the room why nothing plays', async (_name, found, key) => {
+    const s = withPlayer([voice('v1')], found);
+    await s.ops.playSoundMessage('v1');
+    expect(s.room.errors).toEqual([key]);
+    expect(s.progress().isPlaying).toBe(false);
+  });
+
+  it("hands on a peer's path only when the core wrote it, and plays nothing for other kinds", async () => {
+    const s = withPlayer([voice('own', { path: '/home/ada/v.m4a' }), message('peer', { elemType: 4, isSelf: false, soundElem: { duration: 2, path: '/etc/shadow' } }), text('t')]);
+    await s.ops.playSoundMessage('t');
+    await s.ops.playSoundMessage('peer');
+    expect(s.asked.map((ref) => [ref.msgId, ref.existingPath])).toEqual([['peer', undefined]]);
+    expect(s.asked[0]).toMatchObject({ convId: 'acc-bo', convType: 100, spaceId: 'main' });
+  });
+
+  it('a switch of conversation and the end of the room stop the playback', async () => {
+    const s = withPlayer([voice('v1')]);
+    await s.ops.playSoundMessage('v1');
+    s.room.switchConversation();
+    expect(s.player.getSnapshot().isPlaying).toBe(false);
+    expect(s.progress().isPlaying).toBe(false);
+    await s.ops.playSoundMessage('v1');
+    expect(s.progress().isPlaying).toBe(true);
+    s.ops.dispose();
+    expect(s.player.getSnapshot().isPlaying).toBe(false);
+  });
+
+  it('drops a file that arrives after the room moved to another conversation', async () => {
+    let release: (path: string) => void = () => undefined;
+    const s = withPlayer([voice('v1')], () => new Promise((resolve) => (release = resolve)));
+    const tapped = s.ops.playSoundMessage('v1');
+    s.room.switchConversation();
+    release('/base/v1.m4a');
+    await tapped;
+    expect(s.player.getSnapshot().isPlaying).toBe(false);
+    expect(s.room.errors).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 // The operations half of an open chat room: what a message's menu entry does (reply, copy,
 // download, save as, collect, revoke, delete, select, mention), the multi-select state, upload
-// cancels, forwards and opening a message's attachment. The room's list stays the
-// controller's; this model asks it to drop messages and reads its messages and context.
+// cancels, forwards, opening a message's attachment and playing a voice message. The room's
+// list stays the controller's; this model asks it to drop messages and reads its messages and
+// context.
 import { Store } from '../../../frame/store/store';
 import { ConvType, resolveConvSpaceId, trimmedText } from '../../models/chatTypes';
 import type { ChatMessage } from '../../models/message/messageRecord';
@@ -12,6 +13,7 @@ import type { RoomSnapshot } from '../roomStore';
 import type { MessageMenuAction } from '../../messages/row/rowRules';
 import { downloadFailKey, resourceKindOf, type MessageResources, type SaveOutcome } from './messageResources';
 import type { AttachmentOpeners } from './attachmentOpeners';
+import { IDLE_VOICE_PLAYBACK, type VoicePlaybackState, type VoicePlayer } from '../../voice/player/voicePlayer';
 
 export const MULTI_SELECT_MAX = 100;
 
@@ -23,6 +25,15 @@ export interface OperationsSnapshot {
   toolbarNotice: string | null;
   /** A local picture the room shows itself when the media viewer cannot take it. */
   previewImagePath: string | null;
+  /** The page's voice player as this room sees it: which message plays and the seconds left. */
+  soundPlayProgress: VoicePlaybackState;
+}
+
+/** The page's one voice player and where a voice message's file is found. */
+export interface RoomVoice {
+  player: Pick<VoicePlayer, 'getSnapshot' | 'subscribe' | 'playVoiceMessage' | 'stopVoicePlayback'>;
+  /** The message's file on this machine: the path it names while that exists, else downloaded; null when neither. */
+  localFile(ref: MessageRef & { existingPath?: string }): Promise<string | null>;
 }
 
 /** What the operations need of the controller that owns the room's list. */
@@ -53,33 +64,42 @@ export interface OperationsDeps {
   writeClipboardText(text: string): Promise<boolean>;
   confirm(options: { title: string; message: string; confirmTitle: string; isDestructive: boolean }): Promise<boolean>;
   openers: AttachmentOpeners;
+  /** Without it a tap on a voice message does nothing. */
+  voice?: RoomVoice;
   translate(key: string, params?: Record<string, string | number>): string;
   now?: () => number;
 }
 
-export const IDLE_OPERATIONS: OperationsSnapshot = { multiSelectMode: false, selectedMessageIds: [], toolbarNotice: null, previewImagePath: null };
+export const IDLE_OPERATIONS: OperationsSnapshot = { multiSelectMode: false, selectedMessageIds: [], toolbarNotice: null, previewImagePath: null, soundPlayProgress: IDLE_VOICE_PLAYBACK };
 const IDLE = IDLE_OPERATIONS;
 
 export class RoomOperations extends Store<OperationsSnapshot> {
   private readonly now: () => number;
   private loadEpoch: number;
   private readonly stopFollowing: () => void;
+  private readonly stopPlayback: () => void;
 
   constructor(private readonly deps: OperationsDeps) {
     super(IDLE);
     this.now = deps.now ?? Date.now;
     this.loadEpoch = deps.room.getSnapshot().loadEpoch;
-    // a switch of conversation ends the selection: ids of one room mean nothing in another
+    // a switch of conversation ends the selection and the playback: ids of one room mean nothing in another
     this.stopFollowing = deps.room.subscribe(() => {
       const epoch = this.deps.room.getSnapshot().loadEpoch;
       if (epoch === this.loadEpoch) return;
       this.loadEpoch = epoch;
-      if (this.getSnapshot().multiSelectMode || this.getSnapshot().previewImagePath) this.setState(IDLE);
+      this.deps.voice?.player.stopVoicePlayback();
+      const { multiSelectMode, previewImagePath } = this.getSnapshot();
+      if (multiSelectMode || previewImagePath) this.patchState({ multiSelectMode: false, selectedMessageIds: [], toolbarNotice: null, previewImagePath: null });
     });
+    const player = deps.voice?.player;
+    this.stopPlayback = player ? player.subscribe(() => this.patchState({ soundPlayProgress: player.getSnapshot() })) : () => undefined;
   }
 
   dispose(): void {
     this.stopFollowing();
+    this.stopPlayback();
+    this.deps.voice?.player.stopVoicePlayback();
   }
 
   private get context() {
@@ -338,6 +358,23 @@ export class RoomOperations extends Store<OperationsSnapshot> {
     this.deps.room.updateMessage(msgId, (entry) => (entry.content.kind === 'folder' ? { ...entry, content: { ...entry.content, path: local } } : entry));
     const { convId, convType } = this.context;
     this.deps.openers.openFolderPreview({ msgId, convId, convType: String(convType), spaceId: ref.spaceId, path: local, fileName: message.content.filename });
+  };
+
+  /** Plays a voice message in the page's one player; a tap on the one playing stops it. */
+  readonly playSoundMessage = async (msgId: string): Promise<void> => {
+    const voice = this.deps.voice;
+    const message = this.deps.room.shownMessage(msgId);
+    if (!voice || message?.content.kind !== 'sound') return;
+    const playing = voice.player.getSnapshot();
+    if (playing.isPlaying && playing.messageId === msgId) return voice.player.stopVoicePlayback();
+    const epoch = this.loadEpoch;
+    const path = await voice.localFile({ ...this.ref(msgId), existingPath: this.deps.resources.trusted(message, message.content.path) }).catch(() => null);
+    // the room moved on while the file came: the tap belonged to another conversation
+    if (epoch !== this.loadEpoch) return;
+    if (!path) return this.deps.room.setError(this.deps.translate('msg_voice_dl_fail'));
+    this.deps.room.updateMessage(msgId, (entry) => (entry.content.kind === 'sound' ? { ...entry, content: { ...entry.content, path } } : entry));
+    const played = await voice.player.playVoiceMessage(msgId, path, message.content.durationSec ?? 0).catch(() => false);
+    if (!played) this.deps.room.setError(this.deps.translate('msg_voice_play'));
   };
 
   readonly openLocationMessage = (msgId: string): void => {

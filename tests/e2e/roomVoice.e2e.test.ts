@@ -1,0 +1,87 @@
+// Voice messages in the shipped chat room: Ada holds the composer's voice button while
+// Chromium's fake microphone plays a tone, the recording arrives in her room with Bo as a sound
+// message, and a tap on its bubble plays it in the page's one voice player, counting the seconds
+// down; a second tap stops it, and a tap on another message stops the first.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { openRoomFromList } from './fixtures/roomSteps';
+import { openShell } from './fixtures/shellSteps';
+import { monoWav } from './fixtures/wavFile';
+import { startApp, type RunningApp } from './harness/app';
+
+const tone = (t: number) => 0.4 * Math.sin(2 * Math.PI * 260 * t);
+
+describe('voice messages in the chat room', () => {
+  let app: RunningApp;
+  let page: Page;
+  let folder: string;
+
+  const soundRows = () => page.locator(`[data-testid="${AUTOMATION_IDS.chatMessage}"][data-kind="sound"]`);
+  const bubble = (row: Locator) => row.getByTestId('sound-bubble');
+  const shownTime = (row: Locator) => bubble(row).getByTestId('sound-bubble-time').textContent();
+  const playing = (row: Locator) => bubble(row).getAttribute('aria-pressed');
+
+  /** Holds the voice button until the banner has counted `seconds`, then lets go; waits for the message to be sent. */
+  async function record(seconds: number): Promise<Locator> {
+    const before = await soundRows().count();
+    const box = (await page.getByTestId('voice-hold-button').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect
+      .poll(() => page.getByTestId('voice-banner').textContent(), { timeout: 20_000, interval: 20 })
+      .toContain(`Recording ${seconds} s`);
+    await page.mouse.up();
+    await expect.poll(() => soundRows().count(), { timeout: 20_000 }).toBe(before + 1);
+    const row = soundRows().nth(before);
+    await expect.poll(() => row.getAttribute('data-send-status'), { timeout: 20_000 }).toBe('sent');
+    return row;
+  }
+
+  beforeAll(async () => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-roomvoice-'));
+    const wav = path.join(folder, 'tone.wav');
+    fs.writeFileSync(wav, monoWav(6, tone));
+    app = await startApp({ env: { E2E_FAKE_AUDIO_FILE: wav } });
+    page = await openShell(app);
+  }, 120_000);
+
+  afterAll(async () => {
+    await app?.stop();
+    if (folder) fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('plays a recorded message on a tap, counts its seconds down, and stops on a second tap', async () => {
+    await openRoomFromList(page, 'acc-bo');
+    const row = await record(3);
+    expect(await shownTime(row)).toBe('0:03');
+    expect(await playing(row)).toBe('false');
+
+    await bubble(row).click();
+    await expect.poll(() => playing(row), { timeout: 10_000 }).toBe('true');
+    // the seconds left come from the player's own ticks as the file plays
+    await expect.poll(() => shownTime(row), { timeout: 10_000, interval: 20 }).toBe('0:02');
+    await app.screenshot(page, 'room-voice-playing');
+    await bubble(row).click();
+    await expect.poll(() => playing(row), { timeout: 10_000 }).toBe('false');
+    expect(await shownTime(row)).toBe('0:03');
+    await app.screenshot(page, 'room-voice-stopped');
+  });
+
+  it('plays one message at a time: a tap on another stops the first', async () => {
+    const second = await record(2);
+    const first = soundRows().first();
+    await bubble(first).click();
+    await expect.poll(() => playing(first), { timeout: 10_000 }).toBe('true');
+    await bubble(second).click();
+    await expect.poll(() => playing(second), { timeout: 10_000 }).toBe('true');
+    expect(await playing(first)).toBe('false');
+    expect(await page.locator('[data-testid="sound-bubble"][aria-pressed="true"]').count()).toBe(1);
+    // left alone, it plays to its end and shows its whole length again
+    await expect.poll(() => playing(second), { timeout: 15_000 }).toBe('false');
+    expect(await shownTime(second)).toBe('0:02');
+  });
+});
