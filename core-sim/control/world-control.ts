@@ -324,6 +324,8 @@ export function createWorldControl(state: CoreState): WorldControl {
     setTranslationAllowed: async (change) => {
       const { store, spaceId, accountId } = memberOf(change);
       setTranslationAllowed(store, accountId, spaceId, flag(change.allowed, 'allowed', true));
+      // the member's rights in the space changed: a signed-in page reads them again
+      await announceSpaceChange(state, { nodeId: store.nodeId, accountId, spaceId, change: 'member' });
       return true;
     },
     resetDefaultNick: async (ref) => {

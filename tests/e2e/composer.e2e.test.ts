@@ -131,4 +131,18 @@ describe('the composer of a room', () => {
     // the one that came while it was on keeps its translation
     expect(await page.getByTestId('received-translation').last().textContent()).toBe('thanks friend');
   });
+
+  it('takes the translate button away when the space takes the right to translate, and brings it back', async () => {
+    await openRoom(page, 'acc-bo');
+    const button = page.getByTestId(AUTOMATION_IDS.chatTranslateToolbar);
+    await button.waitFor({ timeout: 10_000 });
+    try {
+      await control.setTranslationAllowed({ nodeId: NODE, accountId: 'acc-ada', spaceId: 'main', allowed: false });
+      await button.waitFor({ state: 'detached', timeout: 10_000 });
+      await app.screenshot(page, 'composer-07-translation-taken-away');
+    } finally {
+      await control.setTranslationAllowed({ nodeId: NODE, accountId: 'acc-ada', spaceId: 'main', allowed: true });
+    }
+    await button.waitFor({ timeout: 10_000 });
+  });
 });

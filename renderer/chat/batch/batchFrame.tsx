@@ -169,6 +169,14 @@ export function batchSendScreens(messages: MessageService): {
         const recorder = createVoiceRecorder((path, seconds) => void model.sendVoice(path, seconds));
         return { subscribe: recorder.subscribe, getSnapshot: recorder.getSnapshot, gestures: voiceGestures(recorder) };
       }, [model]);
+      // the member's rights in their spaces changed: translation may have come or gone
+      useEffect(
+        () =>
+          new Following().coreEvents(pageBridge, (event) => {
+            if (event.message === 'OnJoinedSpaceChanged') void model.loadTranslateConfig();
+          }).stop,
+        [model],
+      );
       useEffect(() => {
         void model.loadTranslateConfig();
         if (model.getSnapshot().recipients) return;

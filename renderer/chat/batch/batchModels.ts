@@ -3,7 +3,8 @@
 // handed over, the text or attachment to send, one send at a time).
 import { Store } from '../../frame/store/store';
 import { ConvType, trimmedText } from '../models/chatTypes';
-import { isSendTranslateOn, type TranslateConfig } from '../composer/translation/translateConfig';
+import { isSendTranslateOn, sendLangKey, type TranslateConfig } from '../composer/translation/translateConfig';
+import { keepTranslationForSendLang } from '../composer/translation/translateItemRules';
 import type { TranslateContext } from '../composer/translation/translationService';
 import { TranslateStatus, type TranslateItem } from '../models/message/messageRecord';
 import type { ConversationTarget, TargetSelection } from '../models/conversation/conversationRecord';
@@ -176,7 +177,9 @@ export class BatchComposeModel extends Store<BatchComposeState> {
     const context = this.translateContext();
     if (!context || !this.deps.translation) return this.patchState({ translateOn: false, translateItem: null });
     const config = await this.deps.translation.fetchConfig(context, `batch-tr-cfg-${this.now()}`).catch(() => null);
-    this.patchState({ translateOn: isSendTranslateOn(config), translateItem: null });
+    const on = isSendTranslateOn(config);
+    // a translation already shown stays while it is still into the language the next send uses
+    this.patchState({ translateOn: on, translateItem: keepTranslationForSendLang(this.getSnapshot().translateItem, on, sendLangKey(config)) });
   };
 
   readonly updateDraft = (draft: string): void => this.patchState({ draft, translateItem: null });

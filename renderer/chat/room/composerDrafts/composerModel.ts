@@ -369,6 +369,14 @@ export class ComposerModel extends Store<ComposerSnapshot> {
     if (had !== null && kept === null) this.scheduleSave(draft);
   };
 
+  /** The member's rights in their spaces changed: the room's translation settings are read again. */
+  readonly refreshTranslateConfig = async (): Promise<void> => {
+    const epoch = this.epoch;
+    const config = await this.deps.fetchTranslateConfig(this.context, `tr-cfg-acct-${this.now()}`);
+    if (epoch !== this.epoch) return;
+    this.applyTranslateConfig(config ?? {});
+  };
+
   /** Translates the draft; the answer is dropped when the draft or the conversation changed meanwhile. */
   readonly translateDraft = async (): Promise<void> => {
     const composer = this.composer;

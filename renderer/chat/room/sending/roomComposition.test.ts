@@ -8,7 +8,7 @@ import type { SenderDeps } from './roomSender';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function world() {
+function world(fetchTranslateConfig: RoomCompositionDeps['composer']['fetchTranslateConfig'] = async () => null) {
   const listeners = new Set<(event: ParsedCoreEvent) => void>();
   const follow = (listener: (event: ParsedCoreEvent) => void) => (listeners.add(listener), () => void listeners.delete(listener));
   const emit = (message: string, data: unknown) => listeners.forEach((listener) => listener({ message, data } as ParsedCoreEvent));
@@ -34,7 +34,7 @@ function world() {
   } as unknown as SenderDeps['messages'];
   const deps: RoomCompositionDeps = {
     composer: {
-      fetchTranslateConfig: async () => null,
+      fetchTranslateConfig,
       fetchChatRoomInfo: async () => null,
       fetchReplyPreview: async () => null,
       fetchSelfSendLang: async () => null,
@@ -68,5 +68,25 @@ describe('the room with its composer and sender', () => {
     w.composition.composer.updateDraft('unsent words', 12);
     w.emit('OnFolderConvListChanged', { nodeId: 'aurora', folderId: 'all', spaceId: 'main', convList: [{ convId: 'acc-bo', convType: 100, spaceId: 'main', isWaitDelete: true }] });
     expect(w.composition.composer.getSnapshot().composer).toMatchObject({ inputEnabled: false, draftText: '', disabledReason: 'conv_wait_del' });
+  });
+
+  it('reads the translation settings again whenever the member\'s spaces change', async () => {
+    const on = { translateManage: true, sendTransSwitch: true, sendMsgLang: { key: 'fr' } };
+    const answers: Array<object | null> = [on, on, { ...on, sendMsgLang: { key: 'en' } }, null];
+    const fetchTranslateConfig = vi.fn(async () => answers.shift() ?? null);
+    const w = world(fetchTranslateConfig);
+    await vi.runAllTimersAsync();
+    const composer = () => w.composition.composer.getSnapshot().composer;
+    expect(composer()).toMatchObject({ translateEnabled: true, showTranslateToolbar: true });
+    w.emit('OnJoinedSpaceChanged', { nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'main', change: 'member' });
+    await vi.runAllTimersAsync();
+    expect(fetchTranslateConfig).toHaveBeenLastCalledWith(expect.objectContaining({ convId: 'acc-bo' }), expect.stringMatching(/^tr-cfg-acct-/));
+    expect(composer()).toMatchObject({ translateEnabled: true, showTranslateToolbar: true });
+    // no configuration any more (the right was taken): translation and its button go
+    w.emit('OnJoinedSpaceChanged', { nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'main', change: 'member' });
+    await vi.runAllTimersAsync();
+    w.emit('OnJoinedSpaceChanged', { nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'main', change: 'member' });
+    await vi.runAllTimersAsync();
+    expect(composer()).toMatchObject({ translateEnabled: false, showTranslateToolbar: false, translateIconActive: false });
   });
 });

@@ -58,6 +58,7 @@ export function createRoomComposition(controller: ChatRoomController, deps: Room
       if (entry) composer.applyInputInfo(chatRoomInfoFromListEntry(entry));
       return;
     }
+    if (event.message === 'OnJoinedSpaceChanged') return void composer.refreshTranslateConfig();
     if (!CONTROL_EVENTS.has(event.message)) return;
     const data = isRecord(event.data) ? event.data : {};
     const groupId = textOf(data.groupId).trim() || textOf(data.convId).trim();
