@@ -262,7 +262,7 @@ describe('the core log', () => {
 describe('the world operations over the control socket', () => {
   it('pass their record as it comes and answer what the operation gives', async () => {
     const { core, client, ptr } = await socketCore(cores, clients, DEMO_WORLD_ENV);
-    const { spaceId } = await client.addSpace({ nodeId: 'aurora', name: 'Socket space', owner: 'acc-ada' });
+    const { spaceId } = await client.addSpace({ nodeId: 'aurora', name: 'Socket space', owner: 'acc-ada', members: [{ accountId: 'acc-bo' }] });
     await client.setSpaceUnread({ nodeId: 'aurora', accountId: 'acc-ada', spaceId, unreadCount: 12 });
     const cache = JSON.parse(core.callSync('GetJoinedSpaceCache', ptr, '', '')) as { data: Snapshot };
     expect(cache.data.list.find((s) => s.spaceId === spaceId)?.unreadCount).toBe(12);

@@ -14,9 +14,9 @@ import {
   joinSpace,
   membership,
   MEMBER_REMOVED,
-  setSpaceUnread,
   USE_BANNED,
 } from '../world/spaces.js';
+import { setSpaceUnread } from '../world/messaging/spaceUnread.js';
 import type { NewWaitingSpace } from '../world/spaces-waiting.js';
 import { createWaitingSpace } from '../world/spaces-waiting.js';
 import { setTranslationAllowed } from '../world/translation-settings.js';

@@ -136,18 +136,6 @@ export function newestConversation(store: NodeStore, accountId: string, spaceId:
   return { convId: peerId, convType: 100, peerId };
 }
 
-/** Makes an account's unread total in a space the given count: all of it on the newest conversation there, the others read. */
-export function setSpaceUnread(store: NodeStore, accountId: string, spaceId: string, count: number, at: number): void {
-  const db = store.connection;
-  db.transaction(() => {
-    const newest = newestConversation(store, accountId, spaceId, at);
-    db.prepare('UPDATE conversations SET unread_count = 0 WHERE owner_account_id = ? AND space_id = ?').run(accountId, spaceId);
-    db.prepare('UPDATE conversations SET unread_count = ?, updated_at = ? WHERE owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?').run(
-      count, at, accountId, newest.convType, newest.convId, spaceId,
-    );
-  })();
-}
-
 const signedInHere = (state: CoreState, nodeId: string, accountId: string) => Boolean(state.local?.session(nodeId, accountId));
 
 /** Tells the page of an account's new unread counts, when it is signed in here: per space, the total, the folder, the account list. */

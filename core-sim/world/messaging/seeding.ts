@@ -6,6 +6,7 @@ import type { ConvRef } from './conversations.js';
 import { ensureConversation, GROUP_ROLE } from './conversations.js';
 import { resolveSpace } from './keys.js';
 import { commitMessage } from './send.js';
+import { leaveUnread } from './unread.js';
 
 // Groups and past messages for a new world, from its seed or from the test control. Writes go
 // straight to the store, without events: a seed happens before any page listens, and the
@@ -56,12 +57,12 @@ export function seedMessaging(store: NodeStore, node: SeedNode, at: number): voi
     const ordered = [...h.messages].sort((a, b) => b.minutesAgo - a.minutesAgo);
     for (const m of ordered) addPastMessage(store, h.owner, ref, m.from, m.text, at - m.minutesAgo * 60_000);
   }
-  // Seeded history counts as read; the listed conversations say how much waits unread.
+  // Seeded history counts as read; a listed conversation leaves its newest messages from others
+  // unread, as many as it says and its history holds.
   db.prepare('UPDATE conversations SET unread_count = 0, read_seq = (SELECT COALESCE(MAX(server_seq), 0) FROM messages m WHERE m.conv_key = conversations.conv_key)').run();
-  const setUnread = db.prepare('UPDATE conversations SET unread_count = ? WHERE owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?');
   for (const c of node.conversations) {
     const ref = { convType: c.convType, convId: c.convId, spaceId: resolveSpace(c.convType, c.spaceId) };
     ensureConversation(db, c.owner, ref, at);
-    setUnread.run(c.unreadCount, c.owner, ref.convType, ref.convId, ref.spaceId);
+    leaveUnread(db, c.owner, ref, c.unreadCount);
   }
 }

@@ -1,0 +1,37 @@
+// A conversation's unread count stands for messages: those of others after the owner's read
+// mark, not cleared and not deleted. Whoever wants a conversation to show some unread moves the
+// read mark, so the count is never a number with no messages behind it.
+import { MSG_STATUS } from '../../../host/bridge/core/message.js';
+import type { Db } from '../../store/database.js';
+import type { ConvRef } from './conversations.js';
+
+const OWNED = 'owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?';
+
+/** Messages of others in the conversation after `afterSeq`, newest first. */
+function incomingSeqs(db: Db, owner: string, convKey: string, clearedSeq: number, afterSeq: number, limit: number): number[] {
+  const rows = db
+    .prepare(
+      `SELECT server_seq AS seq FROM messages
+       WHERE conv_key = ? AND server_seq > ? AND server_seq > ? AND sender_account_id <> ? AND status <> ?
+       ORDER BY server_seq DESC LIMIT ?`,
+    )
+    .all(convKey, clearedSeq, afterSeq, owner, MSG_STATUS.deleted, limit) as { seq: number }[];
+  return rows.map((row) => row.seq);
+}
+
+/**
+ * Leaves the newest `count` messages of others unread for `owner` (fewer where the
+ * conversation holds fewer) and everything before them read; answers the unread count now.
+ */
+export function leaveUnread(db: Db, owner: string, ref: ConvRef, count: number): number {
+  const conv = db.prepare(`SELECT conv_key AS convKey, cleared_seq AS clearedSeq FROM conversations WHERE ${OWNED}`).get(owner, ref.convType, ref.convId, ref.spaceId) as
+    | { convKey: string; clearedSeq: number }
+    | undefined;
+  if (!conv) return 0;
+  const { newest } = db.prepare('SELECT COALESCE(MAX(server_seq), 0) AS newest FROM messages WHERE conv_key = ?').get(conv.convKey) as { newest: number };
+  const unread = count > 0 ? incomingSeqs(db, owner, conv.convKey, conv.clearedSeq, 0, count) : [];
+  const oldestUnread = unread.at(-1);
+  const readSeq = oldestUnread === undefined ? newest : oldestUnread - 1;
+  db.prepare(`UPDATE conversations SET read_seq = ?, unread_count = ? WHERE ${OWNED}`).run(readSeq, unread.length, owner, ref.convType, ref.convId, ref.spaceId);
+  return unread.length;
+}
