@@ -11,7 +11,7 @@ import { foldersOf } from '../world/messaging/folders.js';
 import { resolveSpace } from '../world/messaging/keys.js';
 import { lastMessageOf, newestSeq } from '../world/messaging/messages.js';
 import type { Scope } from '../world/messaging/scope.js';
-import { isRefused, ownConversation, servedScope } from '../world/messaging/scope.js';
+import { isRefused, keptConversation, ownConversation, servedScope } from '../world/messaging/scope.js';
 import { textsOf } from '../world/messaging/texts.js';
 
 // Conversations of the served account: the one the page has open (its messages count as read
@@ -29,9 +29,13 @@ interface Target {
 function act(state: CoreState, p: Target, change: (scope: Scope, conv: ConvRow) => void) {
   const scope = servedScope(state, p.nodeId);
   if (isRefused(scope)) return scope.refusal;
-  const conv = ownConversation(scope, p);
-  if (isRefused(conv)) return conv.refusal;
-  scope.store.connection.transaction(() => change(scope, conv))();
+  const own = ownConversation(scope, p);
+  if (isRefused(own)) return own.refusal;
+  const conv = scope.store.connection.transaction(() => {
+    const kept = keptConversation(scope, own);
+    change(scope, kept);
+    return kept;
+  })();
   publish(state, scope.store, { type: 'conversation', accountId: scope.accountId, ref: conv });
   return ok({ nodeId: scope.store.nodeId, convType: conv.convType, convId: conv.convId, spaceId: conv.spaceId });
 }

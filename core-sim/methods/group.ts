@@ -3,7 +3,8 @@ import { fail, ok } from '../kernel/answers.js';
 import { implement } from '../kernel/implement.js';
 import type { CoreState } from '../kernel/state.js';
 import type { Db } from '../store/database.js';
-import { GROUP_ROLE, groupRole } from '../world/messaging/conversations.js';
+import { findGroup, GROUP_ROLE, groupRole } from '../world/messaging/conversations.js';
+import { isRefusal, ownUsableSpace } from '../world/spaces.js';
 import { avatarOf } from '../world/accounts.js';
 import type { Scope } from '../world/messaging/scope.js';
 import { isRefused, servedScope } from '../world/messaging/scope.js';
@@ -24,7 +25,10 @@ function asMember(state: CoreState, nodeId: string | undefined, groupId: string)
   if (isRefused(scope)) return scope;
   const db = scope.store.connection;
   const role = groupRole(db, groupId, scope.accountId);
-  if (role === null) return { refusal: fail('CONV_NOT_MEMBER', 'the account is no member of the group') };
+  const group = role === null ? null : findGroup(db, groupId);
+  if (role === null || !group) return { refusal: fail('CONV_NOT_MEMBER', 'the account is no member of the group') };
+  const usable = ownUsableSpace(scope.store, scope.accountId, group.spaceId);
+  if (isRefusal(usable)) return { refusal: usable };
   return { scope, db, role };
 }
 

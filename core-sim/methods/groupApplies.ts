@@ -53,6 +53,8 @@ function decision(state: CoreState, p: GroupAddress & { applicantAccountId: stri
   const { scope, group } = found;
   const role = groupRole(scope.store.connection, group.groupId, scope.accountId);
   if (role === null) return { refusal: fail('GROUP_NOT_MEMBER', `no group ${quoted(p.groupId)} in this space`) };
+  const usable = ownUsableSpace(scope.store, scope.accountId, group.spaceId);
+  if (isRefusal(usable)) return { refusal: usable };
   if (!isManagerRole(role)) return { refusal: fail('GROUP_NOT_MANAGER', 'only the managers of the group decide applications') };
   const applicant = p.applicantAccountId.trim();
   const apply = applicant === p.accountId.trim() ? pendingGroupApply(scope.store, group.groupId, applicant) : null;

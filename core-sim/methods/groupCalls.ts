@@ -13,6 +13,7 @@ import { isRefused, servedScope } from '../world/messaging/scope.js';
 import { changeGroupControl, overReadStatusCap, tellReadStatusCap } from '../world/groupSettings.js';
 import { memberRights } from '../world/groupRights.js';
 import { locateObject, objectRefOf } from '../world/objects.js';
+import { isRefusal, ownUsableSpace } from '../world/spaces.js';
 
 // The group calls that change a group, each checked here as a server would, whatever the page
 // decided to offer: members leave, only the owner disbands or hands the group on, and managers
@@ -34,6 +35,9 @@ export function callerIn(state: CoreState, p: { nodeId?: string; spaceId?: strin
   const space = (p.spaceId ?? '').trim();
   // a group the caller is not in, or one of another space, is refused like a missing one, so ids cannot be probed
   if (!group || role === null || (space !== '' && space !== group.spaceId)) return { refusal: fail('GROUP_NOT_MEMBER', `not a member of group ${quoted(p.groupId)}`) };
+  // a member the space removed or banned, or one of a space the node closed, keeps no say in its groups
+  const usable = ownUsableSpace(scope.store, scope.accountId, group.spaceId);
+  if (isRefusal(usable)) return { refusal: usable };
   if (need === 'owner' && role !== GROUP_ROLE.owner) return { refusal: fail('GROUP_NOT_OWNER', 'only the owner of the group may do that') };
   if (need === 'manager' && role < GROUP_ROLE.admin) return { refusal: fail('GROUP_NOT_MANAGER', 'only the managers of the group may do that') };
   return { scope, group, role };

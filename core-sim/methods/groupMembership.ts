@@ -14,10 +14,11 @@ import {
   addMembers, adminCount, createGroup, defaultGroupName, inviteFriendPage, isOnGroupBlacklist, memberCount, removeMember, setMemberRole, transferOwner,
 } from '../world/groupMembership.js';
 import { groupMemberLimit, isManagerRole, memberRights } from '../world/groupRights.js';
-import { GROUP_ROLE, groupRole, isSpaceMember } from '../world/messaging/conversations.js';
+import { GROUP_ROLE, groupRole } from '../world/messaging/conversations.js';
 import { MAIN_SPACE } from '../world/messaging/keys.js';
 import { isRefused, servedScope } from '../world/messaging/scope.js';
 import { textsOf } from '../world/messaging/texts.js';
+import { isRefusal, ownUsableSpace } from '../world/spaces.js';
 import { callerIn } from './groupCalls.js';
 
 // Who joins a group and who runs it, checked here as a server would whatever the page offered:
@@ -91,7 +92,7 @@ export const GROUP_MEMBERSHIP_METHODS = implement({
       if (isRefused(scope)) return scope.refusal;
       const spaceId = (p.spaceId ?? '').trim() || state.selection.spaceId || MAIN_SPACE;
       const db = scope.store.connection;
-      if (!isSpaceMember(db, scope.accountId, spaceId)) return fail('GROUP_SPACE_REFUSED', `the caller is no member of space ${quoted(spaceId)}`);
+      if (isRefusal(ownUsableSpace(scope.store, scope.accountId, spaceId))) return fail('GROUP_SPACE_REFUSED', `the caller cannot use space ${quoted(spaceId)}`);
       const ids = invitees(p.inviteMemberList, scope.accountId);
       if (!Array.isArray(ids)) return ids;
       const stranger = ids.find((id) => !areFriends(db, scope.accountId, id, spaceId));

@@ -4,6 +4,7 @@ import type { CoreState } from '../kernel/state.js';
 import { groupOf, isGroupMember, latestUnreadNotice, markNoticesRead, type NoticeGroup } from '../world/group-notices.js';
 import type { Scope } from '../world/messaging/scope.js';
 import { isRefused, servedScope } from '../world/messaging/scope.js';
+import { isRefusal, ownUsableSpace } from '../world/spaces.js';
 
 // Group notices as a member sees them: the newest one not read yet, and marking them all read.
 
@@ -13,6 +14,8 @@ function memberOf(state: CoreState, p: { nodeId?: string; groupId: string }): { 
   const group = groupOf(scope.store, p.groupId.trim());
   // a group the caller is not in is refused like one that does not exist, so ids cannot be probed
   if (!group || !isGroupMember(scope.store, group.groupId, scope.accountId)) return { refusal: fail('GROUP_NOT_MEMBER', `not a member of group ${quoted(p.groupId)}`) };
+  const usable = ownUsableSpace(scope.store, scope.accountId, group.spaceId);
+  if (isRefusal(usable)) return { refusal: usable };
   return { scope, group };
 }
 

@@ -6,9 +6,10 @@ import type { Db } from '../store/database.js';
 import { avatarOf } from '../world/accounts.js';
 import { BLACKLIST_TYPE } from '../world/blacklists.js';
 import { groupSettings } from '../world/groupSettings.js';
-import { findConversation, findGroup, groupRole, isSpaceMember } from '../world/messaging/conversations.js';
+import { findConversation, findGroup, groupRole } from '../world/messaging/conversations.js';
 import { isRefused, servedScope } from '../world/messaging/scope.js';
 import { textsOf } from '../world/messaging/texts.js';
+import { isRefusal, ownUsableSpace } from '../world/spaces.js';
 
 // A group as someone who found it (by a code, a link, a chat header) sees it. The core, not the
 // page, decides what the caller may learn and do: only members of the group's space see the group
@@ -52,10 +53,13 @@ export const GROUP_PROFILE_METHODS = implement({
       const db = scope.store.connection;
       const group = findGroup(db, p.groupId.trim());
       const role = group ? groupRole(db, group.groupId, scope.accountId) : null;
-      // a group of a space the caller is not in is answered like a missing one, so ids cannot be probed
-      if (!group || (role === null && !isSpaceMember(db, scope.accountId, group.spaceId))) {
+      const usable = group ? ownUsableSpace(scope.store, scope.accountId, group.spaceId) : null;
+      // a group of a space the caller cannot use is answered like a missing one, so ids cannot be probed;
+      // a member of it hears why
+      if (!group || usable === null || (role === null && isRefusal(usable))) {
         return fail('GROUP_PROFILE_UNKNOWN', `no group ${quoted(p.groupId)} the account may look at`);
       }
+      if (isRefusal(usable)) return usable;
       const texts = textsOf(state);
       const member = role !== null;
       const barred = !member && onGroupBlacklist(db, group.groupId, scope.accountId);

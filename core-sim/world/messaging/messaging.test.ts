@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreRuntime } from '../../core-runtime';
 import { callAsync, removeTempDirs, seedFile, signedInWorld, tempDir } from '../../test-support/fixtures';
 import type { WorldCore } from '../../test-support/world';
-import { eventsNamed, worldCore } from '../../test-support/world';
+import { eventsNamed, nodeRows, worldCore } from '../../test-support/world';
 import { DEMO_SEED_ENV } from '../seed';
 import { NODE_STORE_ENV } from '../../store/node-store';
 
@@ -276,13 +276,22 @@ describe('conversation actions', () => {
     expect(rows(world.call('FolderConvListPageLoad', { folderId: 'all' })).some((r) => r.convId === 'acc-bo')).toBe(true);
   });
 
-  it('opens a one-to-one conversation with a space member empty and unlisted until the first message', () => {
+  it('opens a one-to-one conversation with a space member empty and unlisted until the first message, keeping no row for a read', async () => {
     const world = worldCore(cores);
     const archive = { convType: 100, convId: 'acc-bo', spaceId: 'sp-research' };
     world.call('ConvDelete', archive);
     const fresh = { convType: 100, convId: 'acc-bo', spaceId: 'sp-archive' };
+    const keptRows = () => nodeRows(world, "SELECT 1 FROM conversations WHERE space_id = 'sp-archive'");
+    // the node closed the archive: nothing of it reads
+    expect(world.call('ConvGetInfo', fresh)).toMatchObject({ code: 7017 });
+    await world.core.control.setSpaceAvailable({ nodeId: 'aurora', spaceId: 'sp-archive', available: true });
     expect(world.call('ConvGetInfo', fresh)).toMatchObject({ code: 0, data: { showName: 'Bo', unreadCount: 0, lastMsgSeq: 0 } });
     expect(data(world.call('MsgGetOrderOldMsgList', { ...fresh, count: 20 }))).toMatchObject({ msgs: [], hasMore: false, curSeq: 0 });
+    expect(keptRows()).toEqual([]);
+    expect(rows(world.call('FolderConvListPageLoad', { folderId: 'all', spaceId: 'sp-archive' }))).toEqual([]);
+    // a change keeps it, still unlisted
+    expect(world.call('ConvSetRecvOpt', { ...fresh, recvOpt: 1 })).toMatchObject({ code: 0 });
+    expect(keptRows()).toHaveLength(1);
     expect(rows(world.call('FolderConvListPageLoad', { folderId: 'all', spaceId: 'sp-archive' }))).toEqual([]);
     expect(world.call('ConvGetInfo', { convType: 100, convId: 'acc-nobody', spaceId: 'main' })).toMatchObject({ code: 7108 });
     expect(rows(world.call('FolderConvListPageLoad', { folderId: 'all', spaceId: 'sp-research' })).map((r) => r.convId)).toEqual(['grp-lab']);

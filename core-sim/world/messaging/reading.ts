@@ -31,7 +31,10 @@ export function readableMessage(
     const own = ownConversation(scope, { convType: where.convType, convId: where.convId, spaceId: where.spaceId });
     conv = 'refusal' in own ? null : own;
   } else {
-    conv = convByKey(scope.store, scope.accountId, msg.convKey);
+    const kept = convByKey(scope.store, scope.accountId, msg.convKey);
+    // the same gate as a named conversation: its space must still be usable to the caller
+    const own = kept ? ownConversation(scope, kept) : null;
+    conv = own && !('refusal' in own) ? own : null;
   }
   if (!conv || !visibleIn(db, conv, msg)) return missing;
   // A group's history is for its present members only.
