@@ -1,6 +1,6 @@
 // The page-wide frame: one of each service, wired to the main window's bridge. Screens
 // import from here; tests build their own parts over a fake bridge instead.
-import { ActiveConversationReports, leaveActiveConversation } from './chatServices/activeConversation';
+import { ActiveConversationReports } from './chatServices/activeConversation';
 import { DataUrlReader } from './chatServices/readPathAsDataUrl';
 import { CoreClient } from './core/coreClient';
 import { windowBridge, type BridgeProvider } from './bridge/frameBridge';
@@ -10,7 +10,6 @@ import { TimeFormatter } from './records/timeFormatter';
 import { AppBridge } from './services/appBridge';
 import { JumpUrls } from './services/jumpUrl';
 import { AccountSession } from './selection/accountSession';
-import { LoggedNodeListModel } from './selection/loggedNodeListModel';
 import { SelectionStore } from './selection/selectionStore';
 
 export const pageBridge: BridgeProvider = () => windowBridge();
@@ -35,19 +34,3 @@ export function setWebViewRoute(open: ((url: string, title: string) => boolean) 
 export const jumpUrls = new JumpUrls({ core: coreClient, log: rendererLog, openWebViewRoute: (url, title) => webViewRoute?.(url, title) ?? false });
 export const appBridge = new AppBridge(pageBridge);
 export const dataUrlReader = new DataUrlReader(pageBridge);
-
-/** The node-list model for a screen, bound to the page's frame. */
-export function createLoggedNodeListModel(currentNodeId: string, currentAccountId: string): LoggedNodeListModel {
-  return new LoggedNodeListModel(
-    {
-      core: coreClient,
-      store: selectionStore,
-      session: accountSession,
-      log: rendererLog,
-      bridge: pageBridge,
-      leaveConversation: (tId) => leaveActiveConversation(coreClient, activeConversationReports, tId),
-    },
-    currentNodeId,
-    currentAccountId,
-  );
-}

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { signedInWorld } from '../../core-sim/test-support/seed-files';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCoreBlocking } from './fixtures/pageCalls';
@@ -35,13 +36,16 @@ async function servedAccount(page: Page): Promise<unknown> {
 describe('adding a node while signed in', () => {
   let app: RunningApp;
   let page: Page;
+  let control: CoreControlClient;
 
   beforeAll(async () => {
     app = await startApp({ env: { VELMORA_DEMO_SEED: boOnlySeed() } });
     page = await openShell(app);
+    control = await connectCoreControl(app.userData);
   }, 60_000);
 
   afterAll(async () => {
+    control?.close();
     await app?.stop();
     fs.rmSync(seedDir, { recursive: true, force: true });
   });
@@ -90,5 +94,21 @@ describe('adding a node while signed in', () => {
     await page.getByTestId(AUTOMATION_IDS.nodeConnectPage).getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => shell(page).getAttribute('data-node-id'), { timeout: 15_000 }).toBe('velmora');
     expect(await servedAccount(page)).toBe('acc-lee');
+  });
+
+  it('signs Lee out with the expiry alert when a switch finds the session ended', async () => {
+    await railAccount(page, 'aurora').click();
+    await expect.poll(() => shell(page).getAttribute('data-node-id'), { timeout: 15_000 }).toBe('aurora');
+    // the node ends Lee's session without telling the page; the switch finds out
+    await control.expireSession({ nodeId: 'velmora', accountId: 'acc-lee', notify: false });
+    await railAccount(page, 'velmora').click();
+    const alert = page.getByRole('alertdialog');
+    await alert.waitFor({ timeout: 15_000 });
+    await expect.poll(() => alert.textContent()).toContain('Your session has expired. Please sign in again.');
+    await app.screenshot(page, 'add-node-03-expired-on-switch');
+    await alert.getByRole('button', { name: 'Got it' }).click();
+    await expect.poll(() => railNodes(page), { timeout: 15_000 }).toEqual(['aurora']);
+    await expect.poll(() => servedAccount(page), { timeout: 15_000 }).toBe('acc-bo');
+    await shell(page).waitFor();
   });
 });

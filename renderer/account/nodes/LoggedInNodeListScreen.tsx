@@ -3,7 +3,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAppRootActions } from '../../frame/app/appRootContext';
 import { useTranslate } from '../../frame/i18n/useTranslate';
-import { coreClient, createLoggedNodeListModel, rendererLog, selectionStore, translator } from '../../frame/pageFrame';
+import { coreClient, rendererLog, selectionStore, translator } from '../../frame/pageFrame';
+import { createLoggedNodeListModel } from '../../frame/session/pageSession';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { appNavigator, buildURL, resolveHomeDestinationType } from '../../frame/router/pageRouter';
 import type { LoggedNodeListModel } from '../../frame/selection/loggedNodeListModel';

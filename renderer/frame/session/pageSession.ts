@@ -7,6 +7,7 @@ import { Following } from '../store/store';
 import { dialogService } from '../ui/services';
 import { getSessionRefreshHandler } from '../app/handlerSlots';
 import type { ParsedCoreEvent } from '../services/coreEvent';
+import { LoggedNodeListModel } from '../selection/loggedNodeListModel';
 import { AuthSessionListener } from './authSessionListener';
 import { startAccountInfoListener as startListener } from './accountInfoListener';
 import { alertAndWait, SpaceAvailabilityAlerts } from './sessionAlerts';
@@ -37,6 +38,27 @@ export const authSessionListener = new AuthSessionListener({
   spaceAlerts: new SpaceAvailabilityAlerts((text) => void alertAndWait(dialogService, text, gotIt()), translate),
   log: rendererLog,
 });
+
+/**
+ * The node-list model for a screen, bound to the page's frame. A switch that finds its target's
+ * session ended hands it to the queued passive logout, with its alert and the session refresh.
+ */
+export function createLoggedNodeListModel(currentNodeId: string, currentAccountId: string): LoggedNodeListModel {
+  return new LoggedNodeListModel(
+    {
+      core: coreClient,
+      store: selectionStore,
+      session: accountSession,
+      log: rendererLog,
+      bridge: pageBridge,
+      leaveConversation: (tId) => leaveActiveConversation(coreClient, activeConversationReports, tId),
+      // the model names the alert by its text key; the listener shows the text as given
+      passiveLogoutForExpiredSlot: (request) => authSessionListener.passiveLogoutForExpiredSlot({ ...request, alertMessage: translate(request.alertMessage) }),
+    },
+    currentNodeId,
+    currentAccountId,
+  );
+}
 
 /** The user's own logout takes its turn with the passive ones, so the core's switch request waits for it. */
 export function queuedUserLogout(): Promise<{ fullyLoggedOut: boolean }> {

@@ -1,6 +1,7 @@
 // The main shell's services on the page's own frame, made once on first use.
 import { ChatUnreadTotalModel } from '../chatServices/chatUnreadTotalModel';
-import { coreClient, createLoggedNodeListModel, pageBridge, rendererLog, selectionStore, translator } from '../pageFrame';
+import { coreClient, pageBridge, rendererLog, selectionStore, translator } from '../pageFrame';
+import { createLoggedNodeListModel } from '../session/pageSession';
 import { appNavigator, buildURL, resolveHomeDestinationType } from '../router/pageRouter';
 import { dialogService, toastService } from '../ui';
 import type { ShellServices } from './shellServices';
