@@ -1,5 +1,5 @@
-// A 200-row list whose rows format their times through the core, cold and warm, against the
-// same list with the times formatted beforehand.
+// A 200-row list with the core's time texts, cold (a formatter that has asked nothing) and
+// warm, against the same list with the times formatted beforehand.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -8,6 +8,7 @@ import { figures } from './measure';
 
 const ROUNDS = 30;
 const TARGET_WARM = 1.2;
+const TARGET_COLD = 2;
 
 function projectRoot(): string {
   let dir = path.dirname(fileURLToPath(import.meta.url));
@@ -33,22 +34,26 @@ export async function main(): Promise<boolean> {
     const page = await app.mainPage();
     await page.evaluate(bundle.outputFiles[0]!.text);
     const result = (await page.evaluate((rounds) => (window as unknown as { timeListBench: { run(n: number): unknown } }).timeListBench.run(rounds), ROUNDS)) as {
-      cold: number;
+      cold: number[];
       warm: number[];
       reference: number[];
       sample: string;
+      mismatches: number;
     };
+    const cold = figures(result.cold);
     const warm = figures(result.warm);
     const reference = figures(result.reference);
     const warmRatio = warm.p50 / reference.p50;
-    const coldRatio = result.cold / reference.p50;
-    const ok = warmRatio <= TARGET_WARM;
-    console.log(`200-row list with core-formatted times (e.g. "${result.sample}"), p50 of ${ROUNDS} renders:`);
-    console.log(`  cold ${result.cold.toFixed(1)} ms -> ratio ${coldRatio.toFixed(2)} to preformatted (one blocking call per distinct time)`);
-    console.log(
-      `  warm ${warm.p50.toFixed(2)} ms vs preformatted ${reference.p50.toFixed(2)} ms -> ratio ${warmRatio.toFixed(2)} (target <= ${TARGET_WARM}) ${ok ? 'ok' : 'OVER TARGET'}`,
-    );
-    return ok;
+    const coldRatio = cold.p50 / reference.p50;
+    const warmOk = warmRatio <= TARGET_WARM;
+    const coldOk = coldRatio <= TARGET_COLD;
+    const sameTexts = result.mismatches === 0;
+    const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
+    console.log(`200-row list with the core's time texts (e.g. "${result.sample}"), p50 of ${ROUNDS} renders each:`);
+    console.log(`  cold ${cold.p50.toFixed(2)} ms vs preformatted ${reference.p50.toFixed(2)} ms -> ratio ${coldRatio.toFixed(2)} (target <= ${TARGET_COLD}) ${verdict(coldOk)}`);
+    console.log(`  warm ${warm.p50.toFixed(2)} ms vs preformatted ${reference.p50.toFixed(2)} ms -> ratio ${warmRatio.toFixed(2)} (target <= ${TARGET_WARM}) ${verdict(warmOk)}`);
+    console.log(`  texts differing from the core's own answers: ${result.mismatches} of 200 (target 0) ${sameTexts ? 'ok' : 'DIFFERENT'}`);
+    return warmOk && coldOk && sameTexts;
   } finally {
     await app.stop();
   }

@@ -6,7 +6,7 @@ import { CoreClient } from './core/coreClient';
 import { windowBridge, type BridgeProvider } from './bridge/frameBridge';
 import { Translator } from './i18n/translator';
 import { RendererLogger } from './log/rendererLogger';
-import { TimeFormatter } from './records/timeFormatter';
+import { ServerClock, TimeFormatter } from './records/timeFormatter';
 import { AppBridge } from './services/appBridge';
 import { JumpUrls } from './services/jumpUrl';
 import { AccountSession } from './selection/accountSession';
@@ -25,7 +25,8 @@ coreClient.setAccountSlotSource(() => ({ nodeId: selectionStore.selectedNodeId, 
 
 export const accountSession = new AccountSession({ core: coreClient, store: selectionStore, log: rendererLog });
 export const activeConversationReports = new ActiveConversationReports();
-export const timeFormatter = new TimeFormatter({ core: coreClient, onLanguageChange: (listener) => translator.onPackageChange(listener) });
+export const serverClock = new ServerClock(coreClient);
+export const timeFormatter = new TimeFormatter({ core: coreClient, clock: serverClock, onLanguageChange: (listener) => translator.onPackageChange(listener) });
 // the web page is a feature's destination: the features hand in how to open it (features.ts)
 let webViewRoute: ((url: string, title: string) => boolean) | null = null;
 export function setWebViewRoute(open: ((url: string, title: string) => boolean) | null): void {

@@ -273,6 +273,73 @@ describe('time', () => {
     expect(serverNowMs(client, () => 42)).toBe(now);
   });
 
+  describe('in a language the page has a table for', () => {
+    // local and server clocks both run from `clock`; the server is `skew` ahead
+    function formatterIn(language: string, skew = 0) {
+      const state = { clock: Date.UTC(2024, 2, 10, 9, 0), skew, language };
+      const core = new FakeCore()
+        .on('GetLanguageType', () => ok(state.language))
+        .on('GetAdjustedNowUnixMilliSync', () => ok(state.clock + state.skew))
+        .on('TimeFormatSync', () => ok('"from the core"'));
+      const translator = new Translator(() => 'en-US');
+      const { client } = clientOver(core, translator);
+      const formatter = new TimeFormatter({ core: client, onLanguageChange: (l) => translator.onPackageChange(l), utcOffsetHours: () => 0, now: () => state.clock });
+      return { core, translator, formatter, state };
+    }
+
+    it('formats a 200-row list with one language and one clock question, and no time call', () => {
+      const { core, formatter } = formatterIn('zh-CN');
+      const rows = Array.from({ length: 200 }, (_, i) => Date.UTC(2024, 2, 10, 8, 0) - i * 3_600_000);
+      const texts = rows.map((ts) => formatter.formatListTime(ts));
+      expect([texts[0], texts[8], texts[9], texts[199]]).toEqual(['08:00', '00:00', '3月9日', '3月2日']);
+      expect(formatter.formatDateTimeSec(rows[0])).toBe('2024年3月10日 08:00:00');
+      expect(core.callsOf('TimeFormatSync')).toHaveLength(0);
+      expect(core.callsOf('GetLanguageType')).toHaveLength(1);
+      expect(core.callsOf('GetAdjustedNowUnixMilliSync')).toHaveLength(1);
+    });
+
+    it("judges today by the server's clock, read again once the reading is a second old", () => {
+      const { core, formatter, state } = formatterIn('en-US', 20 * 3_600_000);
+      const lateToday = Date.UTC(2024, 2, 10, 23, 0);
+      // the server is already on the 11th
+      expect(formatter.formatDayTime(lateToday)).toBe('Mar 10');
+      state.skew = 0;
+      expect(formatter.formatDayTime(lateToday)).toBe('Mar 10');
+      state.clock += 1_000;
+      expect(formatter.formatDayTime(lateToday)).toBe('Today');
+      expect(core.callsOf('GetAdjustedNowUnixMilliSync')).toHaveLength(2);
+    });
+
+    it('takes up a new language when the language package changes', () => {
+      const { core, translator, formatter, state } = formatterIn('en-US');
+      expect(formatter.formatDateTimeMin(Date.UTC(2024, 2, 6, 7, 5))).toBe('Mar 6, 2024 07:05');
+      state.language = 'zh-CN';
+      translator.applyLanguagePackage({ any: 'text' });
+      expect(formatter.formatDateTimeMin(Date.UTC(2024, 2, 6, 7, 5))).toBe('2024年3月6日 07:05');
+      expect(core.callsOf('GetLanguageType')).toHaveLength(2);
+    });
+
+    it.each([
+      ['a language it has no table for', 'fr-FR', 4],
+      ['a format it does not know', 'en-US', 7],
+    ])('asks the core for %s', (_name, language, format) => {
+      const { core, formatter } = formatterIn(language);
+      expect(formatter.formatTime(Date.UTC(2024, 2, 6, 7, 5), format)).toBe('from the core');
+      expect(formatter.formatTime(Date.UTC(2024, 2, 6, 7, 5), format)).toBe('from the core');
+      expect(core.callsOf('TimeFormatSync')).toHaveLength(1);
+    });
+
+    it('asks for the language again a second after the core could not say', () => {
+      const { core, formatter, state } = formatterIn('');
+      expect(formatter.formatHourMin(Date.UTC(2024, 2, 6, 7, 5))).toBe('from the core');
+      state.language = 'en-US';
+      expect(formatter.formatHourMin(Date.UTC(2024, 2, 6, 7, 6))).toBe('from the core');
+      state.clock += 1_000;
+      expect(formatter.formatHourMin(Date.UTC(2024, 2, 6, 7, 7))).toBe('07:07');
+      expect(core.callsOf('GetLanguageType')).toHaveLength(2);
+    });
+  });
+
   it('serverNowMs uses the local clock when the page has no bridge', () => {
     const client = new CoreClient({ bridge: () => null, log: quietLog, translator: new Translator() });
     expect(serverNowMs(client, () => 42)).toBe(42);

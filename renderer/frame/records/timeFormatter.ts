@@ -1,9 +1,19 @@
-// Times formatted by the core. Each answer is a blocking round trip, so answers are kept
-// per (time, format, zone) until the language package changes or the local day ends: a
-// list of 200 rows asks once per distinct value, a new language gets new texts, and
-// "Today" becomes a date after midnight.
+// Times as the core writes them ("TimeFormatSync"). A list formats hundreds of times a
+// frame, and a blocking round trip each would cost more than the frame, so the texts of the
+// languages the page knows are made here (timeTexts.ts) from the core's language, the local
+// zone and the server's clock; only "today" and "this year" read that clock, kept for a
+// second at a time. For a language or format the page has no table for, the core is asked
+// once per (time, format, zone), until the language package changes or the local day ends.
 import type { BlockingCaller } from './spaces';
 import { localUtcOffsetHours, toEpochMs, unquoteCoreString } from './time';
+import { dependsOnNow, formatTimeText, timeTextLanguage, type TimeTextLanguage } from './timeTexts';
+
+/** How long a reading of the server's clock stands in for it: "today" may lag this much. */
+const SERVER_CLOCK_REUSE_MS = 1_000;
+/** How long a failed language answer stands before the core is asked again. */
+const LANGUAGE_RETRY_MS = 1_000;
+/** Texts made in the page kept at most, about a long history's worth of rows. */
+const PAGE_TEXTS_KEPT = 50_000;
 
 export const TimeFormat = {
   HOUR_MIN: 4,
@@ -20,6 +30,8 @@ export interface TimeFormatterDeps {
   onLanguageChange?: (listener: () => void) => () => void;
   utcOffsetHours?: (now: Date) => number;
   now?: () => number;
+  /** The server's clock; by default one over the same core. */
+  clock?: ServerClock;
 }
 
 /** The local calendar day of a moment: the texts kept are true for this day only. */
@@ -29,30 +41,67 @@ function localDay(at: Date): string {
 
 export class TimeFormatter {
   private readonly cache = new Map<string, string>();
+  private readonly pageTexts = new Map<string, string>();
   private cacheDay = '';
   private readonly offset: (now: Date) => number;
   private readonly now: () => number;
+  private readonly clock: ServerClock;
+  /** The core's language as far as the page has a table for it; undefined until asked. */
+  private language: TimeTextLanguage | null | undefined;
+  private languageAskedAt = 0;
 
   constructor(private readonly deps: TimeFormatterDeps) {
     this.offset = deps.utcOffsetHours ?? localUtcOffsetHours;
     this.now = deps.now ?? Date.now;
+    this.clock = deps.clock ?? new ServerClock(deps.core, this.now);
     deps.onLanguageChange?.(() => this.clearCache());
   }
 
   clearCache(): void {
     this.cache.clear();
+    this.pageTexts.clear();
+    this.language = undefined;
+  }
+
+  /** The core's language, asked once per language package (a failure again a second later). */
+  private coreLanguage(localNow: number): TimeTextLanguage | null {
+    if (this.language === undefined || (this.language === null && localNow - this.languageAskedAt >= LANGUAGE_RETRY_MS)) {
+      this.languageAskedAt = localNow;
+      const [error, data] = this.deps.core.callBlocking('GetLanguageType', {});
+      this.language = error || typeof data !== 'string' ? null : timeTextLanguage(unquoteCoreString(data));
+    }
+    return this.language;
   }
 
   formatTime(timestamp: unknown, format: TimeFormat | number): string {
     const ms = toEpochMs(timestamp);
     if (ms === 0) return '';
-    const now = new Date(this.now());
+    const localNow = this.now();
+    const now = new Date(localNow);
+    const zone = this.offset(now);
+    const language = this.coreLanguage(localNow);
+    if (language !== null) {
+      if (dependsOnNow(format)) {
+        const text = formatTimeText(ms, format, zone, this.clock.recent(SERVER_CLOCK_REUSE_MS), language);
+        if (text !== null) return text;
+      } else {
+        // a text that reads no clock stays true for as long as the language does
+        const key = `${ms}|${format}|${zone}`;
+        const kept = this.pageTexts.get(key);
+        if (kept !== undefined) return kept;
+        const text = formatTimeText(ms, format, zone, 0, language);
+        if (text !== null) {
+          if (this.pageTexts.size >= PAGE_TEXTS_KEPT) this.pageTexts.clear();
+          this.pageTexts.set(key, text);
+          return text;
+        }
+      }
+    }
     const day = localDay(now);
     if (day !== this.cacheDay) {
       this.cache.clear();
       this.cacheDay = day;
     }
-    const zone = this.offset(now);
     const key = `${ms}|${format}|${zone}`;
     const cached = this.cache.get(key);
     if (cached !== undefined) return cached;
@@ -82,6 +131,37 @@ export class TimeFormatter {
 
   formatDateTimeSec(timestamp: unknown): string {
     return this.formatTime(timestamp, TimeFormat.YEAR_MONTH_DAY_HOUR_MIN_SEC);
+  }
+}
+
+/**
+ * The server's clock for the page: a reading is the core's adjusted now, kept as its distance
+ * from the local clock, so a list judging "today" row by row asks the core once.
+ */
+export class ServerClock {
+  private skewMs = 0;
+  private readAt = Number.NEGATIVE_INFINITY;
+
+  constructor(
+    private readonly core: BlockingCaller,
+    private readonly localNow: () => number = Date.now,
+  ) {}
+
+  /** A fresh reading. */
+  now(): number {
+    const local = this.localNow();
+    const server = serverNowMs(this.core, () => local);
+    this.skewMs = server - local;
+    this.readAt = local;
+    return server;
+  }
+
+  /** The last reading carried forward by the local clock, or a fresh one when it is older than `maxAgeMs`. */
+  recent(maxAgeMs: number): number {
+    const local = this.localNow();
+    // a local clock set back makes the reading's age negative: read again
+    if (local - this.readAt >= maxAgeMs || local < this.readAt) return this.now();
+    return local + this.skewMs;
   }
 }
 
