@@ -231,6 +231,8 @@ export function createWorldControl(state: CoreState): WorldControl {
         openWeb: flag(info.openWeb, 'openWeb', false),
         markets: (info.markets ?? []).map((m) => text(m, 'markets[]')),
         fileMd5: optionalText(info.fileMd5, 'fileMd5', 64),
+        ...(info.fileSha256 === undefined ? {} : { fileSha256: optionalText(info.fileSha256, 'fileSha256', 64) }),
+        ...(info.fileSignature === undefined ? {} : { fileSignature: optionalText(info.fileSignature, 'fileSignature', 128) }),
       };
       setLatestVersion(state, record);
       const newer = newerVersion(state);

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { CORE_MEDIA_FOLDERS } from '../../host/bridge/localMedia.js';
 import { fail, ok } from '../kernel/answers.js';
 import { implement } from '../kernel/implement.js';
 import type { CoreState } from '../kernel/state.js';
@@ -10,7 +11,7 @@ import { writeFileAtomic } from '../store/atomic-file.js';
 // Pictures the core ships under resource tags, and its emoji, whose pictures it keeps as
 // files under its own folder (the page reads them as it reads any file of the core's).
 
-const EMOJI_FOLDER = ['resources', 'emoji'];
+const EMOJI_FOLDER = [CORE_MEDIA_FOLDERS.resources, 'emoji'];
 
 /** Writes each emoji picture once; a file already there is left as it is. */
 function emojiFiles(state: CoreState): Record<string, string> | null {

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { CORE_MEDIA_FOLDERS } from '../../host/bridge/localMedia.js';
 import type { FailAnswer } from '../kernel/answers.js';
 import { fail, quoted } from '../kernel/answers.js';
 import type { CoreState } from '../kernel/state.js';
@@ -138,7 +139,7 @@ export function deviceMaySeeAvatars(state: CoreState, nodeId: string): boolean {
 export function downloadedCopy(state: CoreState, store: NodeStore, object: StoredObject): string {
   const baseDir = state.appConfig?.baseDir;
   if (!baseDir) throw new Error('InitAppCfg has not been called');
-  const dir = path.join(baseDir, 'objects', store.nodeId);
+  const dir = path.join(baseDir, CORE_MEDIA_FOLDERS.objects, store.nodeId);
   const file = path.join(dir, `${object.objectKey}.${object.ext}`);
   const held = fs.statSync(file, { throwIfNoEntry: false });
   if (!held?.isFile() || held.size !== object.size) {

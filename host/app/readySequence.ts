@@ -38,7 +38,7 @@ import { LoginItem } from '../services/loginItem';
 import { registerSystemIpc } from '../services/systemIpc';
 import { FfmpegAacEncoder } from '../services/voice/ffmpegAac';
 import { registerVoiceIpc } from '../services/voice/voiceIpc';
-import { registerUpdaterIpc, Updater, updaterSettings } from '../services/updater';
+import { coreVersionCheck, registerUpdaterIpc, Updater, updaterSettings } from '../services/updater';
 import { startE2eTrayProbe } from '../tray/e2eProbe';
 import { createTrayController } from '../tray/trayController';
 import { findTrayIconCandidates } from '../tray/trayIcon';
@@ -193,6 +193,7 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
   const updater = new Updater({
     platform: 'linux',
     ...updaterSettings(here),
+    versionCheck: coreVersionCheck((method, params) => core.runtime.callAsync(method, params)),
     userDataPath: app.userDataPath,
     tempRoot: () => hostFiles.temp.path(),
     sendProgress: (window, progress) => channels.send(window, 'updater:progress', progress),

@@ -8,8 +8,9 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { localMediaUrl } from '../../host/bridge/localMedia';
-import { md5Of, startUpdateServer, type UpdateServer } from '../../host/services/updater/testing/updateServer';
+import { md5Of, sha256Of, startUpdateServer, type UpdateServer } from '../../host/services/updater/testing/updateServer';
 import { encodePng } from '../../host/tray/pngImage';
 import { callMember, eventsSeen, getFromPage, seekMedia, showMedia, watchEvents } from './fixtures/pageCalls';
 import { startApp, type RunningApp } from './harness/app';
@@ -22,7 +23,10 @@ let updates: UpdateServer;
 /** The user's own folder: nothing in it is the page's until the user pastes it. */
 let home: string;
 let sdkBase: string;
+/** Where the core keeps one message's downloaded files. */
+let messageFiles: string;
 let clipboard: SystemClipboard;
+let control: CoreControlClient;
 
 beforeAll(async () => {
   home = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-home-'));
@@ -31,10 +35,13 @@ beforeAll(async () => {
   page = await app.mainPage();
   await app.started();
   sdkBase = path.join(app.userData, 'sdk_base_dir');
+  messageFiles = path.join(sdkBase, 'message-files', '1', 'conv-e2e', 'msg-e2e');
   clipboard = systemClipboard(app.session.display);
+  control = await connectCoreControl(app.userData);
 });
 
 afterAll(async () => {
+  control?.close();
   clipboard?.close();
   await app?.stop();
   await updates?.close();
@@ -119,19 +126,36 @@ describe('the clipboard', () => {
   });
 });
 
+/** The host's log of this run, wherever the run's settings put it inside the user-data folder. */
+function hostLog(): string {
+  const found = (fs.readdirSync(app.userData, { recursive: true }) as string[]).find((entry) => path.basename(entry) === 'main.log');
+  if (!found) throw new Error('the run wrote no host log in its user-data folder');
+  return path.join(app.userData, found);
+}
+
+describe('the user-data folder', () => {
+  it('keeps the files the host writes at its top to the user alone', () => {
+    const written = fs.readdirSync(app.userData, { withFileTypes: true }).filter((entry) => entry.isFile() && !entry.name.startsWith('e2e-dialog'));
+    expect(written.map((entry) => entry.name)).toContain('e2e-session.json');
+    const modes = Object.fromEntries(written.map((entry) => [entry.name, (fs.statSync(path.join(app.userData, entry.name)).mode & 0o777).toString(8)]));
+    expect(modes).toEqual(Object.fromEntries(written.map((entry) => [entry.name, '600'])));
+  });
+});
+
 describe('local media', () => {
-  it('shows a picture from the core’s base folder in the page', async () => {
-    const picture = path.join(sdkBase, 'media', 'holiday 100%.png');
+  it('shows a picture from the core’s message files in the page', async () => {
+    const picture = path.join(messageFiles, 'holiday 100%.png');
     fs.mkdirSync(path.dirname(picture), { recursive: true });
     fs.writeFileSync(picture, quarters(240, 160));
 
     expect(await showMedia(page, 'img', localMediaUrl(picture), 'local-media-picture')).toEqual({ loaded: true, width: 240, height: 160, duration: 0 });
     const shot = await app.screenshot(page, 'local-media-picture');
     expect(fs.statSync(shot).size).toBeGreaterThan(0);
+    await page.getByTestId('local-media-picture').evaluate((element) => element.remove());
   });
 
   it('plays a sound and seeks in it through byte ranges', async () => {
-    const sound = path.join(sdkBase, 'media', 'voice.wav');
+    const sound = path.join(messageFiles, 'voice.wav');
     fs.writeFileSync(sound, wav(60));
     const ranges: { range: string | undefined; status: number; contentRange: string | undefined }[] = [];
     page.on('response', (response) => {
@@ -151,7 +175,7 @@ describe('local media', () => {
   });
 
   it('plays a video and seeks in it through byte ranges', async () => {
-    const video = path.join(sdkBase, 'media', 'clip.webm');
+    const video = path.join(messageFiles, 'clip.webm');
     // a 30 s test picture at 10 frames a second, a key frame every second: a seek lands on one
     execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=duration=30:size=320x240:rate=10', '-c:v', 'libvpx', '-b:v', '300k', '-g', '10', '-deadline', 'realtime', video]);
     const starts: number[] = [];
@@ -169,6 +193,7 @@ describe('local media', () => {
       await app.screenshot(page, 'local-media-video');
     } finally {
       page.off('response', record);
+      await page.getByTestId('local-media-video').evaluate((element) => element.remove());
     }
     expect(starts.length).toBeGreaterThan(0);
   });
@@ -178,11 +203,21 @@ describe('local media', () => {
     ['a file outside the app’s folders', 403, () => localMediaUrl(path.join(home, 'private.key')), undefined, 'Forbidden'],
     ['a file the user pasted in this run', 200, () => localMediaUrl(path.join(home, 'holiday notes.txt')), undefined, 'sun and sea'],
     ['a climb out of the base folder', 403, () => localMediaUrl(`${sdkBase}/../../../etc/passwd`), undefined, 'Forbidden'],
-    ['a missing file', 404, () => localMediaUrl(path.join(sdkBase, 'media', 'gone.png')), undefined, 'Not Found'],
+    ['a missing file', 404, () => localMediaUrl(path.join(messageFiles, 'gone.png')), undefined, 'Not Found'],
     ['an address without a path', 400, () => '/local-media?path=', undefined, 'Bad Request'],
-    ['a range past the end', 416, () => localMediaUrl(path.join(sdkBase, 'media', 'voice.wav')), 'bytes=999999999-', ''],
+    ['a range past the end', 416, () => localMediaUrl(path.join(messageFiles, 'voice.wav')), 'bytes=999999999-', ''],
   ])('answers %s with %i', async (_name, status, url, range, text) => {
     expect(await getFromPage(page, url(), range)).toMatchObject({ status, text });
+  });
+
+  it.each([
+    ['the browser profile’s cookies', () => path.join(app.userData, 'chromium-profile', 'Default', 'Cookies')],
+    ['the device’s store of sessions and remember tokens', () => path.join(sdkBase, 'local.db')],
+    ['the host’s log', hostLog],
+  ])('refuses %s, while a message’s file in the same folder tree still plays', async (_name, file) => {
+    expect(fs.statSync(file()).isFile()).toBe(true);
+    expect(await getFromPage(page, localMediaUrl(file()))).toMatchObject({ status: 403, text: 'Forbidden' });
+    expect(await getFromPage(page, localMediaUrl(path.join(messageFiles, 'voice.wav')), 'bytes=0-3')).toMatchObject({ status: 206 });
   });
 });
 
@@ -192,38 +227,57 @@ describe('updates', () => {
     const folder = path.join(app.userData, 'update-cache');
     return fs.existsSync(folder) ? fs.readdirSync(folder) : [];
   };
+  /** The version the stand-in's update server announces, with the installer's digests. */
+  const announce = (downloadUrl: string, notify = false) =>
+    control.announceVersion({ version: '99.0.0', updateInfo: 'Faster sign-in.', downloadUrl, fileMd5: md5Of(installer), fileSha256: sha256Of(installer), notify });
 
-  it('downloads from a loopback server with progress, refuses a digest mismatch and keeps nothing', async () => {
-    updates.serve({ body: installer, chunkBytes: 128 * 1024, pauseMs: 80 });
-    await watchEvents(page, 'updater:progress');
-    const answer = await callMember(page, 'system', 'startInAppUpdate', {
-      downloadUrl: updates.url('Velmora Setup 2.0.exe'),
-      updateInfo: 'faster',
-      fileMd5: md5Of(Buffer.from('another build')),
-    });
-    expect(answer).toEqual({ ok: false, code: 'md5' });
-    const progress = await eventsSeen(page, 'updater:progress');
-    expect(progress.length).toBeGreaterThanOrEqual(3);
-    expect(progress[0]).toMatchObject({ total: installer.length });
-    const transferred = progress.map((p) => p?.transferred ?? 0);
-    expect(transferred).toEqual([...transferred].sort((a, b) => a - b));
-    expect(progress.every((p) => p?.percent !== 100)).toBe(true);
+  it('a plain download fetches only the address the version check names, and keeps only the announced file', async () => {
+    updates.serve({ body: installer });
+    await announce(updates.url('velmora-99.exe'));
+    const before = updates.requests;
+    expect(await callMember(page, 'system', 'downloadUpdate', updates.url('something-else.exe'))).toEqual({ ok: false, status: 0 });
+    expect(updates.requests).toBe(before);
+
+    const answer = await callMember(page, 'system', 'downloadUpdate', updates.url('velmora-99.exe'));
+    expect(answer).toMatchObject({ ok: true, status: 200, md5: md5Of(installer) });
+    if (answer.ok) expect(fs.readFileSync(answer.path).equals(installer)).toBe(true);
+  });
+
+  it('a plain download never requests the inner address a redirect points at', async () => {
+    const announced = updates.url('velmora-99.exe');
+    updates.serve({ body: installer, redirects: { [new URL(announced).pathname]: 'https://169.254.169.254/latest/meta-data' } });
+    await announce(announced);
+    const seen = updates.paths.length;
+    expect(await callMember(page, 'system', 'downloadUpdate', announced)).toEqual({ ok: false, status: 0 });
+    expect(updates.paths.slice(seen)).toEqual([new URL(announced).pathname]);
+  });
+
+  it('a page script naming its own installer gets "unavailable" here, and nothing is fetched', async () => {
+    const before = updates.requests;
+    const answer = await callMember(page, 'system', 'startInAppUpdate', { downloadUrl: updates.url('evil.exe'), updateInfo: '', fileMd5: md5Of(installer) });
+    expect(answer).toEqual({ ok: false, code: 'unavailable' });
+    expect(updates.requests).toBe(before);
     expect(cache()).toEqual([]);
   });
 
-  it('checks the right digest, then answers that this build installs nothing', async () => {
+  // last: it leaves the version put off
+  it('updating from the prompt says the update failed, before anything is downloaded on this system', async () => {
     updates.serve({ body: installer });
     await watchEvents(page, 'updater:progress');
-    const answer = await callMember(page, 'system', 'startInAppUpdate', { downloadUrl: updates.url(), updateInfo: '', fileMd5: md5Of(installer) });
-    expect(answer).toEqual({ ok: false, code: 'unavailable' });
-    expect((await eventsSeen(page, 'updater:progress')).at(-1)).toEqual({ percent: 100, transferred: installer.length, total: installer.length });
-    expect(cache()).toEqual([]);
-  });
-
-  it('refuses plain http to another machine before any request', async () => {
     const before = updates.requests;
-    const answer = await callMember(page, 'system', 'startInAppUpdate', { downloadUrl: 'http://updates.example.com/setup.exe', updateInfo: '', fileMd5: md5Of(installer) });
-    expect(answer).toEqual({ ok: false, code: 'download' });
+    await announce(updates.url('velmora-99.exe'), true);
+    const prompt = page.getByRole('dialog');
+    await prompt.getByText('Version 99.0.0 is available').waitFor({ timeout: 10_000 });
+    await prompt.getByRole('button', { name: 'Update now' }).click();
+    const toast = page.getByRole('status');
+    await expect.poll(() => toast.textContent(), { timeout: 10_000 }).toBe('The update failed. Please try again later.');
+    await prompt.getByRole('button', { name: 'Later' }).waitFor();
+    await expect.poll(() => toast.evaluate((node) => getComputedStyle(node).opacity)).toBe('1');
+    await app.screenshot(page, 'update-unavailable-on-linux');
     expect(updates.requests).toBe(before);
+    expect(await eventsSeen(page, 'updater:progress')).toEqual([]);
+    expect(cache()).toEqual([]);
+    await prompt.getByRole('button', { name: 'Later' }).click();
+    await prompt.waitFor({ state: 'detached' });
   });
 });

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { CORE_MEDIA_FOLDERS } from '../../../host/bridge/localMedia.js';
 import type { FailAnswer } from '../../kernel/answers.js';
 import { fail } from '../../kernel/answers.js';
 import { writeFileAtomic } from '../../store/atomic-file.js';
@@ -35,7 +36,7 @@ export function safeBaseName(name: string): string {
 }
 
 export function messageFileDir(baseDir: string, conv: { convType: number; convId: string }, msgId: string): string {
-  return path.join(baseDir, 'message-files', String(conv.convType), safeSegment(conv.convId), safeSegment(msgId));
+  return path.join(baseDir, CORE_MEDIA_FOLDERS.messageFiles, String(conv.convType), safeSegment(conv.convId), safeSegment(msgId));
 }
 
 export function messageFilePath(baseDir: string, conv: { convType: number; convId: string }, msgId: string, name: string): string {

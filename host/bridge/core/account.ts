@@ -93,6 +93,9 @@ export const appVersionRecord = z.object({
   openWeb: z.boolean(),
   markets: z.array(z.string()),
   fileMd5: z.string(),
+  /** The installer's SHA-256 (hexadecimal) and a signature over it by the build's update key (base64). */
+  fileSha256: z.string().optional(),
+  fileSignature: z.string().optional(),
 });
 export type AppVersionRecord = z.infer<typeof appVersionRecord>;
 

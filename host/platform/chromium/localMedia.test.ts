@@ -19,6 +19,8 @@ const TAIL = Buffer.from('the end of a long video');
 let world: string;
 let userData: string;
 let sdkBase: string;
+/** The core's message files: what a chat shows. */
+let files: string;
 let temp: string;
 let outside: string;
 let server: PageServer;
@@ -32,19 +34,20 @@ beforeAll(async () => {
   world = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-media-')));
   userData = at('userData');
   sdkBase = at('userData', 'sdk_base_dir');
+  files = path.join(sdkBase, 'message-files');
   temp = at('private-tmp');
   outside = at('outside');
-  for (const dir of [sdkBase, temp, outside, at('userData-other'), path.join(sdkBase, 'album')]) fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(sdkBase, 'photo.png'), 'PNG bytes');
-  fs.writeFileSync(path.join(sdkBase, '50% off #1.png'), 'percent');
+  for (const dir of [files, temp, outside, at('userData-other'), path.join(files, 'album')]) fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(files, 'photo.png'), 'PNG bytes');
+  fs.writeFileSync(path.join(files, '50% off #1.png'), 'percent');
   fs.writeFileSync(path.join(temp, 'snapshot.jpg'), 'snapshot');
-  fs.writeFileSync(path.join(sdkBase, 'page.html'), '<script>parent.velmora</script>');
+  fs.writeFileSync(path.join(files, 'page.html'), '<script>parent.velmora</script>');
   fs.writeFileSync(path.join(outside, 'secret.txt'), 'top secret');
   fs.writeFileSync(at('userData-other', 'secret.txt'), 'neighbour secret');
   fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(userData, 'avatar.png'));
-  fs.symlinkSync(outside, path.join(sdkBase, 'linked'));
+  fs.symlinkSync(outside, path.join(files, 'linked'));
   // a gigabyte that takes no disk: a hole, with a few real bytes at its end
-  const big = path.join(sdkBase, 'long.mp4');
+  const big = path.join(files, 'long.mp4');
   fs.writeFileSync(big, '');
   fs.truncateSync(big, GIB);
   const fd = fs.openSync(big, 'r+');
@@ -55,7 +58,23 @@ beforeAll(async () => {
   fs.writeFileSync(at('home', 'holiday.mp4'), 'holiday video');
   fs.writeFileSync(at('home', 'diary.txt'), 'private diary');
   fs.writeFileSync(at('home', 'videos', 'trip.webm'), 'trip video');
-  allowed = new AllowedPaths({ readRoots: [sdkBase, userData], tempRoot: () => temp });
+  // what else the user-data folder holds: the browser profile, the stores, the host's files
+  const stores: [string[], string][] = [
+    [['chromium-profile', 'Default', 'Cookies'], 'cookies'],
+    [['chromium-profile', 'Default', 'Login Data'], 'logins'],
+    [['sdk_base_dir', 'local.db'], 'session and remember tokens'],
+    [['sdk_base_dir', 'nodes', 'velmora', 'node.db'], 'password hashes'],
+    [['sdk_base_dir', 'logs', 'core.log'], 'core log'],
+    [['logs', 'main', 'main.log'], 'host log'],
+    [['app-lifecycle-store.json'], 'lifecycle'],
+  ];
+  for (const [parts, text] of stores) {
+    fs.mkdirSync(path.dirname(path.join(userData, ...parts)), { recursive: true });
+    fs.writeFileSync(path.join(userData, ...parts), text);
+  }
+  fs.mkdirSync(path.join(sdkBase, 'objects', 'velmora'), { recursive: true });
+  fs.writeFileSync(path.join(sdkBase, 'objects', 'velmora', 'avatar-key.png'), 'avatar');
+  allowed = new AllowedPaths({ readRoots: [sdkBase, userData], mediaRoots: [files, path.join(sdkBase, 'objects')], tempRoot: () => temp });
   const localMedia = new LocalMediaRoute();
   localMedia.setRoots(() => allowed.mediaRoots());
   server = new PageServer({ root: at('pages'), registry: new ChannelRegistry(), pageSecret: SECRET, localMedia });
@@ -106,22 +125,30 @@ const media = (localPath: string) => localMediaUrl(localPath);
 
 describe('local media: what is served and what is refused', () => {
   it.each<[string, () => string, number, string | null]>([
-    ['a picture in the core’s base folder', () => media(path.join(sdkBase, 'photo.png')), 200, 'PNG bytes'],
+    ['a picture among the core’s message files', () => media(path.join(files, 'photo.png')), 200, 'PNG bytes'],
+    ['an object the core downloaded', () => media(path.join(sdkBase, 'objects', 'velmora', 'avatar-key.png')), 200, 'avatar'],
+    ['the browser profile’s cookies', () => media(path.join(userData, 'chromium-profile', 'Default', 'Cookies')), 403, 'Forbidden'],
+    ['the browser profile’s saved logins', () => media(path.join(userData, 'chromium-profile', 'Default', 'Login Data')), 403, 'Forbidden'],
+    ['the device’s store of sessions', () => media(path.join(sdkBase, 'local.db')), 403, 'Forbidden'],
+    ['a node’s store', () => media(path.join(sdkBase, 'nodes', 'velmora', 'node.db')), 403, 'Forbidden'],
+    ['the core’s log', () => media(path.join(sdkBase, 'logs', 'core.log')), 403, 'Forbidden'],
+    ['the host’s log', () => media(path.join(userData, 'logs', 'main', 'main.log')), 403, 'Forbidden'],
+    ['a file of the host’s own in the user-data folder', () => media(path.join(userData, 'app-lifecycle-store.json')), 403, 'Forbidden'],
     ['a snapshot in the private temporary folder', () => media(path.join(temp, 'snapshot.jpg')), 200, 'snapshot'],
-    ['a file name holding a percent sign and a hash', () => media(path.join(sdkBase, '50% off #1.png')), 200, 'percent'],
+    ['a file name holding a percent sign and a hash', () => media(path.join(files, '50% off #1.png')), 200, 'percent'],
     ['an address without a path', () => '/local-media', 400, 'Bad Request'],
     ['a blank path', () => '/local-media?path=%20%20', 400, 'Bad Request'],
-    ['a path with a NUL', () => `/local-media?path=${encodeURIComponent(`${sdkBase}/photo.png\0.txt`)}`, 400, 'Bad Request'],
+    ['a path with a NUL', () => `/local-media?path=${encodeURIComponent(`${files}/photo.png\0.txt`)}`, 400, 'Bad Request'],
     ['a file outside every root', () => media(path.join(outside, 'secret.txt')), 403, 'Forbidden'],
-    ['a climb out with ".."', () => media(`${sdkBase}/../../outside/secret.txt`), 403, 'Forbidden'],
-    ['a percent-encoded climb', () => `/local-media?path=${sdkBase}/%2e%2e/%2E%2E/..%2Foutside%2Fsecret.txt`, 403, 'Forbidden'],
-    ['a doubly encoded climb, which names a file of that name in the root', () => `/local-media?path=${sdkBase}/%252e%252e/photo.png`, 404, 'Not Found'],
+    ['a climb out with ".."', () => media(`${files}/../../../outside/secret.txt`), 403, 'Forbidden'],
+    ['a percent-encoded climb', () => `/local-media?path=${files}/%2e%2e/%2E%2E/..%2Foutside%2Fsecret.txt`, 403, 'Forbidden'],
+    ['a doubly encoded climb, which names a file of that name in the root', () => `/local-media?path=${files}/%252e%252e/photo.png`, 404, 'Not Found'],
     ['a symbolic link out of the user-data folder', () => media(path.join(userData, 'avatar.png')), 403, 'Forbidden'],
-    ['a linked folder out of a root', () => media(path.join(sdkBase, 'linked', 'secret.txt')), 403, 'Forbidden'],
+    ['a linked folder out of a root', () => media(path.join(files, 'linked', 'secret.txt')), 403, 'Forbidden'],
     ['a neighbour folder sharing a root’s prefix', () => media(at('userData-other', 'secret.txt')), 403, 'Forbidden'],
     ['a relative path, taken from the working folder', () => media('outside/secret.txt'), 403, 'Forbidden'],
-    ['a missing file in the core’s base folder', () => media(path.join(sdkBase, 'gone.png')), 404, 'Not Found'],
-    ['a folder in a root', () => media(path.join(sdkBase, 'album')), 404, 'Not Found'],
+    ['a missing message file', () => media(path.join(files, 'gone.png')), 404, 'Not Found'],
+    ['a folder in a root', () => media(path.join(files, 'album')), 404, 'Not Found'],
   ])('%s: %i', async (_name, url, status, body) => {
     const answer = await get(url());
     expect(answer.status).toBe(status);
@@ -133,13 +160,13 @@ describe('local media: what is served and what is refused', () => {
     ['for another site', { 'sec-fetch-site': 'cross-site' }],
     ['for a page of another origin on this machine', { 'sec-fetch-site': 'same-site' }],
   ])('refuses a request %s', async (_name, headers) => {
-    const answer = await get(media(path.join(sdkBase, 'photo.png')), headers);
+    const answer = await get(media(path.join(files, 'photo.png')), headers);
     expect(answer.status).toBe(403);
     expect(answer.body.toString()).not.toContain('PNG bytes');
   });
 
   it('serves a page-like file as a sandboxed document that runs no script of the app origin', async () => {
-    const answer = await get(media(path.join(sdkBase, 'page.html')));
+    const answer = await get(media(path.join(files, 'page.html')));
     expect(answer.status).toBe(200);
     expect(answer.headers['content-security-policy']).toMatch(/^sandbox; default-src 'none'/);
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
@@ -164,7 +191,7 @@ describe('local media: what the user picked or dropped in this run', () => {
 });
 
 describe('local media: byte ranges', () => {
-  const photo = () => media(path.join(sdkBase, 'photo.png'));
+  const photo = () => media(path.join(files, 'photo.png'));
 
   it.each([
     ['the first bytes', 'bytes=0-2', 206, 'PNG', 'bytes 0-2/9'],
@@ -191,18 +218,18 @@ describe('local media: byte ranges', () => {
   });
 
   it('streams a 1 GB file whole, and seeks to its end', async () => {
-    const whole = await get(media(path.join(sdkBase, 'long.mp4')));
+    const whole = await get(media(path.join(files, 'long.mp4')));
     expect(whole.status).toBe(200);
     expect(whole.headers['content-type']).toBe('video/mp4');
     expect(whole.length).toBe(GIB);
     expect(whole.allZero).toBe(false);
 
-    const end = await get(media(path.join(sdkBase, 'long.mp4')), { range: `bytes=${GIB - TAIL.length}-` });
+    const end = await get(media(path.join(files, 'long.mp4')), { range: `bytes=${GIB - TAIL.length}-` });
     expect(end.status).toBe(206);
     expect(end.headers['content-range']).toBe(`bytes ${GIB - TAIL.length}-${GIB - 1}/${GIB}`);
     expect(end.body.equals(TAIL)).toBe(true);
 
-    const middle = await get(media(path.join(sdkBase, 'long.mp4')), { range: `bytes=${GIB / 2}-${GIB / 2 + 4095}` });
+    const middle = await get(media(path.join(files, 'long.mp4')), { range: `bytes=${GIB / 2}-${GIB / 2 + 4095}` });
     expect(middle).toMatchObject({ status: 206, length: 4096, allZero: true });
   }, 60_000);
 });

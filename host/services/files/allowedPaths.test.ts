@@ -41,7 +41,7 @@ describe('the allowed-path rule', () => {
     fs.mkdirSync(at('data'));
     fs.mkdirSync(at('home', 'pics'), { recursive: true });
     temp = at('tmp-1');
-    allowed = new AllowedPaths({ readRoots: [at('data'), at('data', 'sdk_base_dir')], tempRoot: () => temp });
+    allowed = new AllowedPaths({ readRoots: [at('data'), at('data', 'sdk_base_dir')], mediaRoots: [at('data', 'sdk_base_dir', 'message-files')], tempRoot: () => temp });
   });
   afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 
@@ -74,6 +74,14 @@ describe('the allowed-path rule', () => {
   it("writes nowhere in the host's own folders", () => {
     expect(allowed.checkRead(at('data', 'lifecycle.json')).ok).toBe(true);
     expect(allowed.checkWrite(at('data', 'lifecycle.json'))).toEqual({ ok: false, error: PATH_NOT_ALLOWED });
+  });
+
+  it('serves media only from the core’s media folders, the temporary folder and what the user chose', () => {
+    allowed.grant(at('home', 'pics'));
+    expect(allowed.mediaRoots()).toEqual([at('data', 'sdk_base_dir', 'message-files'), temp, at('home', 'pics')]);
+    // the rest of the user-data folder is still readable by the file requests, never as media
+    expect(allowed.mediaRoots()).not.toContain(at('data'));
+    expect(allowed.checkRead(at('data', 'lifecycle.json')).ok).toBe(true);
   });
 
   it('ignores a grant of a malformed path', () => {

@@ -21,6 +21,12 @@ export type PathCheck = { ok: true; real: string; exists: boolean } | { ok: fals
 export interface AllowedPathRoots {
   /** The core's base folder and the user-data folder: read, never written by page requests. */
   readRoots: string[];
+  /**
+   * The folders of the core's media (message files, downloaded objects, its own pictures):
+   * what `local-media` serves besides the temporary folder and the user's picks. Never the
+   * rest of the user-data folder, which holds the browser profile, the stores and the logs.
+   */
+  mediaRoots: string[];
   /** The private temporary folder, null until the run has made it: read and written. */
   tempRoot: () => string | null;
 }
@@ -71,11 +77,13 @@ export class AllowedPaths {
   }
 
   /**
-   * What `local-media` serves from: the host's folders and the paths the user picked, dropped
-   * or pasted in this run, so a video chosen from the user's own folders can be shown.
+   * What `local-media` serves from: the core's media folders, the private temporary folder and
+   * the paths the user picked, dropped or pasted in this run, so a video chosen from the
+   * user's own folders can be shown.
    */
   mediaRoots(): string[] {
-    return [...this.hostRoots(), ...this.granted];
+    const temp = this.roots.tempRoot();
+    return [...this.roots.mediaRoots, ...(temp ? [temp] : []), ...this.granted];
   }
 
   /** May the page have this path read (opened, described, turned into a data URL, copied from)? */

@@ -1,5 +1,7 @@
 // The host's file services of one run: the allowed-path rule over the host's folders, the
 // private temporary folder, the run's dialogs and the system opener.
+import path from 'node:path';
+import { CORE_MEDIA_FOLDERS } from '../../bridge/localMedia';
 import { createXdgPathOpener, type PathOpener } from '../../platform/linux/externalOpener';
 import type { NativeDialogs } from '../../platform/types';
 import { AllowedPaths } from './allowedPaths';
@@ -27,7 +29,11 @@ export interface HostFiles {
 export function createHostFiles(options: FileServiceOptions): HostFiles {
   const env = options.env ?? process.env;
   const temp = new PrivateTempFolder(options.tempBase);
-  const allowed = new AllowedPaths({ readRoots: [options.sdkBaseDir, options.userDataPath], tempRoot: () => temp.current() });
+  const allowed = new AllowedPaths({
+    readRoots: [options.sdkBaseDir, options.userDataPath],
+    mediaRoots: Object.values(CORE_MEDIA_FOLDERS).map((folder) => path.join(options.sdkBaseDir, folder)),
+    tempRoot: () => temp.current(),
+  });
   const files = new FileServices({
     allowed,
     temp,

@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { UpdateProgress } from '../../bridge/records';
-import { md5Of, startUpdateServer, type UpdateServer } from './testing/updateServer';
-import { checkUpdateAddress, downloadUpdateFile, normalizeMd5, updateFileName } from './updateDownload';
+import { md5Of, sha256Of, startUpdateServer, type UpdateServer } from './testing/updateServer';
+import { checkUpdateAddress, downloadUpdateFile, MAX_REDIRECTS, normalizeSha256, updateFileName } from './updateDownload';
 
 const LOOPBACK = { allowLoopbackHttp: true };
 const STRICT = { allowLoopbackHttp: false };
@@ -20,6 +20,17 @@ describe('the addresses an update may come from', () => {
     ['another scheme', 'ftp://updates.example.com/setup.exe', LOOPBACK, false],
     ['a file URL', 'file:///tmp/setup.exe', LOOPBACK, false],
     ['credentials in the address', 'https://user:pw@updates.example.com/setup.exe', STRICT, false],
+    ['https to a public address', 'https://203.0.113.7/setup.exe', STRICT, true],
+    ['https to this machine', 'https://127.0.0.1/setup.exe', LOOPBACK, false],
+    ['https to localhost', 'https://localhost/setup.exe', LOOPBACK, false],
+    ['https to a name under localhost', 'https://downloads.velmora.localhost/setup.exe', STRICT, false],
+    ['https to a private network', 'https://10.20.30.40/setup.exe', STRICT, false],
+    ['https to a home router', 'https://192.168.1.1/setup.exe', STRICT, false],
+    ['https to the link-local metadata address', 'https://169.254.169.254/latest', STRICT, false],
+    ['https to loopback written as a number', 'https://2130706433/setup.exe', STRICT, false],
+    ['https to IPv6 loopback', 'https://[::1]/setup.exe', STRICT, false],
+    ['https to an IPv6 private network', 'https://[fd12::1]/setup.exe', STRICT, false],
+    ['https to IPv4 written as IPv6', 'https://[::ffff:10.0.0.1]/setup.exe', STRICT, false],
     ['no address at all', 'not a url', STRICT, false],
   ])('%s', (_name, address, policy, allowed) => {
     expect(checkUpdateAddress(address, policy) !== null).toBe(allowed);
@@ -38,12 +49,13 @@ describe('the file name of a download', () => {
   });
 
   it.each([
-    [' 0CC175B9C0F1B6A831C399E269772661 ', '0cc175b9c0f1b6a831c399e269772661'],
+    [` ${'AB'.repeat(32)} `, 'ab'.repeat(32)],
     ['', null],
-    ['0cc175b9', null],
-    ['zzc175b9c0f1b6a831c399e269772661', null],
+    [undefined, null],
+    ['0cc175b9c0f1b6a831c399e269772661', null],
+    ['zz'.repeat(32), null],
   ])('reads the digest %j as %j', (text, digest) => {
-    expect(normalizeMd5(text)).toBe(digest);
+    expect(normalizeSha256(text)).toBe(digest);
   });
 });
 
@@ -60,15 +72,24 @@ describe('downloading an update', () => {
   afterEach(() => fs.rmSync(folder, { recursive: true, force: true }));
 
   const body = Buffer.alloc(300 * 1024, 0x5a);
-  const download = (extra: { expectedMd5?: string; onProgress?: (p: UpdateProgress) => void; maxBytes?: number; name?: string } = {}) =>
-    downloadUpdateFile({ url: new URL(server.url(extra.name)), policy: LOOPBACK, folder, fallbackName: 'kestrin-update.exe', ...extra });
+  /** Every address the download asked for, in order. */
+  let fetched: string[] = [];
+  const fetchImpl: typeof fetch = (input, init) => {
+    fetched.push(String(input));
+    return fetch(input, init);
+  };
+  beforeEach(() => {
+    fetched = [];
+  });
+  const download = (extra: { expectedSha256?: string; onProgress?: (p: UpdateProgress) => void; maxBytes?: number; name?: string } = {}) =>
+    downloadUpdateFile({ url: new URL(server.url(extra.name)), policy: LOOPBACK, folder, fallbackName: 'kestrin-update.exe', expectedSha256: sha256Of(body), fetchImpl, ...extra });
 
   it('streams to the folder with progress, and keeps the file once its digest matched', async () => {
     server.serve({ body, chunkBytes: 100 * 1024, pauseMs: 250 });
     const progress: UpdateProgress[] = [];
-    const outcome = await download({ expectedMd5: md5Of(body), onProgress: (p) => progress.push(p) });
+    const outcome = await download({ onProgress: (p) => progress.push(p) });
 
-    expect(outcome).toMatchObject({ ok: true, status: 200, md5: md5Of(body) });
+    expect(outcome).toMatchObject({ ok: true, status: 200, md5: md5Of(body), sha256: sha256Of(body) });
     if (!outcome.ok) return;
     expect(path.basename(outcome.path)).toMatch(/^\d+-Velmora_Setup_1.2.exe$/);
     expect(fs.readFileSync(outcome.path).equals(body)).toBe(true);
@@ -87,17 +108,47 @@ describe('downloading an update', () => {
   });
 
   it.each([
-    ['a digest that differs', { body }, { expectedMd5: md5Of(Buffer.from('other')) }, { reason: 'digest', status: 200 }],
+    ['a digest that differs', { body }, { expectedSha256: sha256Of(Buffer.from('other')) }, { reason: 'digest', status: 200 }],
     ['a refusal', { body, status: 403 }, {}, { reason: 'status', status: 403 }],
     ['a server failure', { body, status: 500 }, {}, { reason: 'status', status: 500 }],
     ['a body cut off half-way', { body, chunkBytes: 32 * 1024, pauseMs: 30, cutAfter: 100 * 1024 }, {}, { reason: 'write' }],
     ['a declared size over the cap', { body }, { maxBytes: 1024 }, { reason: 'too-large' }],
     ['a body that grows over the cap', { body, sendLength: false }, { maxBytes: 1024 }, { reason: 'too-large' }],
-    ['a redirect to plain http elsewhere', { body, redirectTo: 'http://updates.example.com/x.exe' }, {}, { reason: 'network' }],
   ])('keeps nothing after %s', async (_name, served, extra, expected) => {
     server.serve(served);
     const outcome = await download(extra);
     expect(outcome).toMatchObject({ ok: false, ...expected });
     expect(fs.readdirSync(folder)).toEqual([]);
+  });
+
+  it.each([
+    ['plain http elsewhere', 'http://updates.example.com/x.exe'],
+    ['https to a private network', 'https://10.0.0.5/setup.exe'],
+    ['https to the link-local metadata address', 'https://169.254.169.254/latest/meta-data'],
+    ['a file URL', 'file:///etc/passwd'],
+    ['no address', ''],
+  ])('never requests a redirect to %s, and keeps nothing', async (_name, location) => {
+    server.serve({ body, redirectTo: location });
+    const outcome = await download();
+    expect(outcome).toMatchObject({ ok: false, reason: 'redirect', status: 302 });
+    expect(fetched).toEqual([server.url()]);
+    expect(fs.readdirSync(folder)).toEqual([]);
+  });
+
+  it('follows redirects the rule takes, one checked hop at a time, to the file', async () => {
+    const first = new URL(server.url()).pathname;
+    server.serve({ body, redirects: { [first]: '/mirror/a', '/mirror/a': `${new URL(server.url()).origin}/mirror/b.exe` } });
+    const outcome = await download();
+    expect(outcome).toMatchObject({ ok: true, sha256: sha256Of(body) });
+    expect(fetched.map((address) => new URL(address).pathname)).toEqual([first, '/mirror/a', '/mirror/b.exe']);
+    // the name comes from the address the version check named, not from where it led
+    if (outcome.ok) expect(path.basename(outcome.path)).toMatch(/-Velmora_Setup_1.2.exe$/);
+  });
+
+  it('gives up after a bounded number of redirects', async () => {
+    const first = new URL(server.url()).pathname;
+    server.serve({ body, redirects: { [first]: first } });
+    expect(await download()).toMatchObject({ ok: false, reason: 'redirect' });
+    expect(fetched).toHaveLength(MAX_REDIRECTS + 1);
   });
 });

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -7,11 +8,31 @@ import type { UpdateProgress } from '../../bridge/records';
 import type { AppWindow } from '../../platform/types';
 import type { HostPlatform } from '../../tray/trayIcon';
 import { isLoopbackAddress } from './feedServer';
-import { md5Of, startUpdateServer, type UpdateServer } from './testing/updateServer';
+import { installerStatement, pinnedKeyVerifier } from './installerSignature';
+import { md5Of, sha256Of, startUpdateServer, type UpdateServer } from './testing/updateServer';
 import { ELEVATE_HELPER, INSTALLER_ARGS, UPDATE_CACHE, Updater, type SystemUpdater, type SystemUpdaterOutcomes } from './updater';
+import type { AnnouncedUpdate, VersionCheck, VersionCheckOutcome } from './versionCheck';
 
 const window = { isDestroyed: () => false } as AppWindow;
 const body = Buffer.alloc(200 * 1024, 0x42);
+
+/** The build's update key, and a key nobody pinned. */
+const buildKey = crypto.generateKeyPairSync('ed25519');
+const strangerKey = crypto.generateKeyPairSync('ed25519');
+const signed = (version: string, sha256: string, key = buildKey.privateKey) => crypto.sign(null, installerStatement(version, sha256), key).toString('base64');
+
+/** What the core's version check announces unless a test says otherwise: the served body, signed. */
+const announced = (extra: Partial<AnnouncedUpdate> = {}): AnnouncedUpdate => ({
+  version: '2.0.0',
+  downloadUrl: server.url(),
+  fileSha256: sha256Of(body),
+  fileSignature: signed('2.0.0', sha256Of(body)),
+  ...extra,
+});
+const announcing =
+  (outcome: VersionCheckOutcome | (() => VersionCheckOutcome)): VersionCheck =>
+  async () =>
+    typeof outcome === 'function' ? outcome() : outcome;
 
 let server: UpdateServer;
 let userData: string;
@@ -53,6 +74,8 @@ function updaterOn(platform: HostPlatform, extra: Partial<ConstructorParameters<
     packaged: true,
     userDataPath: userData,
     policy: { allowLoopbackHttp: true },
+    versionCheck: announcing(() => ({ kind: 'update', update: announced() })),
+    verifier: pinnedKeyVerifier(buildKey.publicKey),
     tempRoot: () => userData,
     sendProgress: (_w, p) => progress.push(p),
     markQuitting,
@@ -63,56 +86,90 @@ function updaterOn(platform: HostPlatform, extra: Partial<ConstructorParameters<
   return { updater, progress, launched, markQuitting, quit };
 }
 
+/** The page's request: what it names is not what the host downloads. */
 const start = (updater: Updater, fileMd5 = md5Of(body), downloadUrl = server.url()) =>
   updater.handleUpdaterStart({ downloadUrl, updateInfo: 'notes', fileMd5 }, window);
+const checkAnnouncing = (update: Partial<AnnouncedUpdate>) => ({ versionCheck: announcing(() => ({ kind: 'update', update: announced(update) })) });
 const cacheFiles = () => (fs.existsSync(path.join(userData, UPDATE_CACHE)) ? fs.readdirSync(path.join(userData, UPDATE_CACHE)) : []);
 
 describe('starting an update', () => {
-  it.each([
-    ['a blank address', { downloadUrl: '  ' }, {}, 'empty-url'],
+  it.each<[string, { downloadUrl?: string }, Partial<ConstructorParameters<typeof Updater>[0]>, string]>([
+    ['a blank address from the page', { downloadUrl: '  ' }, {}, 'empty-url'],
     ['an unpackaged run', {}, { packaged: false }, 'unpackaged'],
-    ['a missing digest', { fileMd5: ' ' }, {}, 'md5'],
-    ['plain http to another machine', { downloadUrl: 'http://updates.example.com/setup.exe' }, {}, 'download'],
+    ['nothing newer in the version check', {}, { versionCheck: announcing({ kind: 'none' }) }, 'not-newer'],
+    ['a version check that failed', {}, { versionCheck: announcing({ kind: 'failed', message: 'offline' }) }, 'install'],
+    ['a version check without an address', {}, checkAnnouncing({ downloadUrl: '' }), 'empty-url'],
+    ['a version check without a SHA-256', {}, checkAnnouncing({ fileSha256: '' }), 'md5'],
+    ['a version check with only an MD5-sized digest', {}, checkAnnouncing({ fileSha256: md5Of(body) }), 'md5'],
+    ['a version check without a signature', {}, checkAnnouncing({ fileSignature: ' ' }), 'md5'],
+    ['a version check naming plain http elsewhere', {}, checkAnnouncing({ downloadUrl: 'http://updates.example.com/setup.exe' }), 'download'],
+    ['a version check naming an inner https address', {}, checkAnnouncing({ downloadUrl: 'https://192.168.1.1/setup.exe' }), 'download'],
+    ['a build that pins no update key', {}, { verifier: null }, 'install'],
   ])('answers %s before anything is downloaded', async (_name, request, parts, code) => {
     const before = server.requests;
-    const { updater } = updaterOn('win32', parts);
+    const { updater, launched } = updaterOn('win32', parts);
     const answer = await updater.handleUpdaterStart({ downloadUrl: server.url(), updateInfo: '', fileMd5: md5Of(body), ...request }, window);
     expect(answer).toEqual({ ok: false, code });
     expect(server.requests).toBe(before);
+    expect(launched).toEqual([]);
+  });
+
+  it('on Linux answers "unavailable" before the version check or any download', async () => {
+    const versionCheck = vi.fn(announcing(() => ({ kind: 'update', update: announced() })));
+    const before = server.requests;
+    const { updater, launched, markQuitting } = updaterOn('linux', { versionCheck });
+    expect(await start(updater)).toEqual({ ok: false, code: 'unavailable' });
+    expect(versionCheck).not.toHaveBeenCalled();
+    expect(server.requests).toBe(before);
+    expect(launched).toEqual([]);
+    expect(markQuitting).not.toHaveBeenCalled();
+  });
+
+  it('downloads what the version check names, whatever address and digest the page sent', async () => {
+    const { updater, launched } = updaterOn('win32');
+    expect(await start(updater, md5Of(Buffer.from('a page script’s program')), server.url('evil.exe'))).toEqual({ ok: true });
+    expect(server.paths).not.toContain('/downloads/evil.exe');
+    const [[command]] = launched as [[string, string[]]];
+    expect(fs.readFileSync(command).equals(body)).toBe(true);
   });
 
   it('answers "busy" to a second start while one runs, and takes a new one after', async () => {
     server.serve({ body, chunkBytes: 50 * 1024, pauseMs: 40 });
-    const { updater } = updaterOn('win32');
+    let update = announced();
+    const { updater } = updaterOn('win32', { versionCheck: announcing(() => ({ kind: 'update', update })) });
     const first = start(updater);
     expect(await start(updater)).toEqual({ ok: false, code: 'busy' });
     expect(await first).toEqual({ ok: true });
-    expect(await start(updater, 'ffffffffffffffffffffffffffffffff')).toEqual({ ok: false, code: 'md5' });
+    update = announced({ fileSha256: 'f'.repeat(64) });
+    expect(await start(updater)).toEqual({ ok: false, code: 'md5' });
   });
 
-  it.each([
-    ['linux', { ok: false, code: 'unavailable' }],
-    ['win32', { ok: true }],
-  ] as const)('on %s downloads with progress to the starting window and checks the digest', async (platform, answer) => {
-    const { updater, progress } = updaterOn(platform);
-    expect(await start(updater, ` ${md5Of(body).toUpperCase()} `)).toEqual(answer);
+  it('downloads with progress to the starting window and checks the SHA-256', async () => {
+    const { updater, progress } = updaterOn('win32', checkAnnouncing({ fileSha256: ` ${sha256Of(body).toUpperCase()} ` }));
+    expect(await start(updater)).toEqual({ ok: true });
     expect(progress.at(-1)).toEqual({ percent: 100, transferred: body.length, total: body.length });
   });
 
-  it.each(['linux', 'win32'] as const)('on %s refuses a digest mismatch, deletes the file and runs nothing', async (platform) => {
-    const { updater, launched, quit } = updaterOn(platform);
-    expect(await start(updater, md5Of(Buffer.from('another build')))).toEqual({ ok: false, code: 'md5' });
+  it('refuses a file whose SHA-256 differs from the announced one, deletes it and runs nothing', async () => {
+    const other = sha256Of(Buffer.from('another build'));
+    const { updater, launched, quit } = updaterOn('win32', checkAnnouncing({ fileSha256: other, fileSignature: signed('2.0.0', other) }));
+    expect(await start(updater)).toEqual({ ok: false, code: 'md5' });
     expect(cacheFiles()).toEqual([]);
     expect(launched).toEqual([]);
     expect(quit).not.toHaveBeenCalled();
   });
 
-  it('on Linux runs nothing it downloaded, even with the right digest, and keeps nothing', async () => {
-    const { updater, launched, markQuitting } = updaterOn('linux');
-    expect(await start(updater)).toEqual({ ok: false, code: 'unavailable' });
-    expect(launched).toEqual([]);
-    expect(markQuitting).not.toHaveBeenCalled();
+  it.each([
+    ['signed by a key the build does not pin', () => signed('2.0.0', sha256Of(body), strangerKey.privateKey)],
+    ['signed for another version', () => signed('1.0.0', sha256Of(body))],
+    ['signed for another file', () => signed('2.0.0', sha256Of(Buffer.from('other')))],
+    ['not a signature at all', () => Buffer.from('trust me').toString('base64')],
+  ])('refuses an installer %s: the file goes and nothing runs', async (_name, signature) => {
+    const { updater, launched, quit } = updaterOn('win32', checkAnnouncing({ fileSignature: signature() }));
+    expect(await start(updater)).toEqual({ ok: false, code: 'md5' });
     expect(cacheFiles()).toEqual([]);
+    expect(launched).toEqual([]);
+    expect(quit).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -237,17 +294,30 @@ describe('the macOS system updater', () => {
 });
 
 describe('a plain download', () => {
-  it('streams the file into the private temporary folder and answers its digest', async () => {
-    const answer = await updaterOn('linux').updater.downloadUpdate(server.url('notes.bin'));
+  it('streams the file the version check names into the private temporary folder and answers its digest', async () => {
+    const answer = await updaterOn('linux').updater.downloadUpdate(server.url());
     expect(answer).toMatchObject({ ok: true, status: 200, md5: md5Of(body) });
     if (answer.ok) expect(path.dirname(answer.path)).toBe(userData);
   });
 
+  it.each<[string, Partial<ConstructorParameters<typeof Updater>[0]>, string, number]>([
+    ['an address the version check does not name', {}, 'notes.bin', 0],
+    ['plain http elsewhere', {}, 'http://updates.example.com/x.bin', 0],
+    ['no announced update', { versionCheck: announcing({ kind: 'none' }) }, '', 0],
+    ['an announced update without a SHA-256', checkAnnouncing({ fileSha256: '' }), '', 0],
+  ])('fetches nothing for %s', async (_name, parts, address, status) => {
+    const before = server.requests;
+    const target = address === '' ? server.url() : address.includes('://') ? address : server.url(address);
+    expect(await updaterOn('linux', parts).updater.downloadUpdate(target)).toEqual({ ok: false, status });
+    expect(server.requests).toBe(before);
+  });
+
   it.each([
-    ['a refusal', { status: 403 }, '', { ok: false, status: 403 }],
-    ['plain http elsewhere', {}, 'http://updates.example.com/x.bin', { ok: false, status: 0 }],
-  ])('answers %s with its status', async (_name, served, address, expected) => {
-    server.serve({ body, ...served });
-    expect(await updaterOn('linux').updater.downloadUpdate(address || server.url())).toEqual(expected);
+    ['a refusal', { body, status: 403 }, 403],
+    ['another file than announced', { body: Buffer.from('something else') }, 200],
+  ])('keeps nothing after %s', async (_name, served, status) => {
+    server.serve(served);
+    expect(await updaterOn('linux').updater.downloadUpdate(server.url())).toEqual({ ok: false, status });
+    expect(fs.readdirSync(userData)).toEqual([]);
   });
 });

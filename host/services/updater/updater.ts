@@ -1,7 +1,9 @@
-// The in-app update: on Windows the host downloads the installer with progress, checks its
-// digest and starts it silently before quitting; on macOS it feeds the system updater a
-// one-entry feed from loopback. This build installs nothing on Linux: the update is
-// downloaded and checked as elsewhere, then answered as not available, and the file goes.
+// The in-app update: on Windows the host downloads the installer with progress, checks it
+// and starts it silently before quitting; on macOS it feeds the system updater a one-entry
+// feed from loopback. What is downloaded, and the digest and signature it must match, come
+// from the host's own version check at that moment, never from the page's request: a page
+// script or a hostile feed cannot make the host run a program no signature vouched for.
+// Nothing is installed on Linux, and nothing is downloaded for it.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,7 +12,9 @@ import { createLogger } from '../../log';
 import type { AppWindow, ChannelHost } from '../../platform/types';
 import type { HostPlatform } from '../../tray/trayIcon';
 import { startUpdateFeedServer, type UpdateFeed } from './feedServer';
-import { checkUpdateAddress, downloadUpdateFile, normalizeMd5, type AddressPolicy, type DownloadFailure } from './updateDownload';
+import type { InstallerVerifier } from './installerSignature';
+import { checkUpdateAddress, downloadUpdateFile, normalizeSha256, type AddressPolicy, type DownloadFailure } from './updateDownload';
+import type { AnnouncedUpdate, VersionCheck } from './versionCheck';
 
 const log = createLogger('updater');
 const systemLog = createLogger('system');
@@ -46,6 +50,10 @@ export interface UpdaterParts {
   /** Where "elevate.exe" ships, when packaged. */
   resourcesDir?: string;
   policy: AddressPolicy;
+  /** The core's version check, asked afresh for each update. */
+  versionCheck: VersionCheck;
+  /** Checks an installer's signature; none in a build that pins no key, which then installs nothing. */
+  verifier: InstallerVerifier | null;
   /** The private temporary folder, for plain downloads. */
   tempRoot: () => string;
   sendProgress: (window: AppWindow, progress: UpdateProgress) => void;
@@ -84,11 +92,14 @@ export class Updater {
     const address = request.downloadUrl.trim();
     if (address === '') return failed('empty-url');
     if (!this.parts.packaged) return failed('unpackaged');
+    // nothing is installed elsewhere, so nothing is downloaded for it either
+    if (this.parts.platform !== 'darwin' && this.parts.platform !== 'win32') return failed('unavailable');
     this.busy = true;
     try {
-      if (this.parts.platform === 'darwin') return await this.runMacAutoUpdate(address, request.updateInfo, window);
-      if (this.parts.platform === 'win32') return await this.runWindowsUpdate(address, request.fileMd5, window);
-      return await this.runLinuxUpdate(address, request.fileMd5, window);
+      const announced = await this.announcedUpdate();
+      if ('code' in announced) return announced;
+      if (this.parts.platform === 'darwin') return await this.runMacAutoUpdate(announced.downloadUrl, request.updateInfo, window);
+      return await this.runWindowsUpdate(announced, window);
     } catch (error) {
       log.warn('start failed', { error: messageOf(error) });
       await this.closeUpdateFeed();
@@ -98,9 +109,32 @@ export class Updater {
     }
   }
 
-  private async runWindowsUpdate(address: string, fileMd5: string, window: AppWindow): Promise<UpdateStartResult> {
-    const downloaded = await this.downloadVerified(address, fileMd5, window, 'windows');
+  /** The update the core names now, or the failure to answer. */
+  private async announcedUpdate(): Promise<AnnouncedUpdate | Extract<UpdateStartResult, { ok: false }>> {
+    const check = await this.parts.versionCheck();
+    if (check.kind === 'none') return { ok: false, code: 'not-newer' };
+    if (check.kind === 'failed') {
+      log.warn('version check failed', { message: check.message });
+      return { ok: false, code: 'install' };
+    }
+    if (check.update.downloadUrl === '') return { ok: false, code: 'empty-url' };
+    return check.update;
+  }
+
+  private async runWindowsUpdate(update: AnnouncedUpdate, window: AppWindow): Promise<UpdateStartResult> {
+    const verifier = this.parts.verifier;
+    if (!verifier) {
+      log.warn('no update key in this build: nothing is installed');
+      return failed('install');
+    }
+    const downloaded = await this.downloadVerified(update, window, 'windows');
     if (typeof downloaded !== 'string') return downloaded;
+    const vouched = await verifier.verify({ file: downloaded, version: update.version, sha256: update.fileSha256.trim().toLowerCase(), signature: update.fileSignature });
+    if (!vouched) {
+      await fs.promises.rm(downloaded, { force: true });
+      log.warn('installer signature refused', { version: update.version });
+      return failed('md5');
+    }
     // the download mark; a file system without alternate streams has none to remove
     await fs.promises.rm(`${downloaded}:Zone.Identifier`, { force: true }).catch(() => undefined);
     const launched = await this.launchSilentInstaller(downloaded);
@@ -110,23 +144,14 @@ export class Updater {
     return { ok: true };
   }
 
-  private async runLinuxUpdate(address: string, fileMd5: string, window: AppWindow): Promise<UpdateStartResult> {
-    const downloaded = await this.downloadVerified(address, fileMd5, window, 'linux');
-    if (typeof downloaded !== 'string') return downloaded;
-    // nothing downloaded is ever run here
-    await fs.promises.rm(downloaded, { force: true });
-    log.info('install is not available in this build');
-    return failed('unavailable');
-  }
-
   /**
-   * The installer in the update cache once its digest matched, or the failure. A missing or
-   * malformed digest is refused before anything is fetched.
+   * The installer in the update cache once its SHA-256 matched the announced one, or the
+   * failure. A missing or malformed digest or signature is refused before anything is fetched.
    */
-  private async downloadVerified(address: string, fileMd5: string, window: AppWindow, label: string): Promise<string | UpdateStartResult> {
-    const expectedMd5 = normalizeMd5(fileMd5);
-    if (!expectedMd5) return failed('md5');
-    const url = checkUpdateAddress(address, this.parts.policy);
+  private async downloadVerified(update: AnnouncedUpdate, window: AppWindow, label: string): Promise<string | UpdateStartResult> {
+    const expectedSha256 = normalizeSha256(update.fileSha256);
+    if (!expectedSha256 || update.fileSignature.trim() === '') return failed('md5');
+    const url = checkUpdateAddress(update.downloadUrl, this.parts.policy);
     if (!url) return failed('download');
     await fs.promises.mkdir(this.updateCache, { recursive: true, mode: 0o700 });
     const outcome = await downloadUpdateFile({
@@ -134,7 +159,7 @@ export class Updater {
       policy: this.parts.policy,
       folder: this.updateCache,
       fallbackName: INSTALLER_FALLBACK,
-      expectedMd5,
+      expectedSha256,
       fetchImpl: this.parts.fetchImpl,
       onProgress: (progress) => {
         if (!window.isDestroyed()) this.parts.sendProgress(window, progress);
@@ -146,7 +171,7 @@ export class Updater {
   private installerFailure(outcome: DownloadFailure, label: string): UpdateStartResult {
     if (outcome.reason === 'digest') return failed('md5');
     if (outcome.reason === 'status' && outcome.status === 403) return failed('forbidden');
-    if (outcome.reason === 'network') log.warn(`${label} download failed`, { error: outcome.message });
+    if (outcome.reason === 'network' || outcome.reason === 'redirect') log.warn(`${label} download failed`, { error: outcome.message });
     if (outcome.reason === 'write' || outcome.reason === 'too-large') log.warn(`${label} write failed`, { error: outcome.message });
     return failed('download');
   }
@@ -225,20 +250,31 @@ export class Updater {
     return updater.moveToApplications();
   }
 
-  /** A plain download into the private temporary folder; nothing is run. */
+  /**
+   * A plain download into the private temporary folder; nothing is run. Only the address the
+   * version check names is fetched, and the file is kept only when it has the announced digest.
+   */
   async downloadUpdate(address: string): Promise<DownloadUpdateResult> {
     const url = checkUpdateAddress(address, this.parts.policy);
     if (!url) return { ok: false, status: 0 };
     try {
+      const check = await this.parts.versionCheck();
+      const announced = check.kind === 'update' ? check.update : null;
+      const expectedSha256 = normalizeSha256(announced?.fileSha256);
+      if (!announced || !expectedSha256 || checkUpdateAddress(announced.downloadUrl, this.parts.policy)?.href !== url.href) {
+        systemLog.warn('download update refused', { reason: 'the version check does not name this address with a digest' });
+        return { ok: false, status: 0 };
+      }
       const outcome = await downloadUpdateFile({
         url,
         policy: this.parts.policy,
         folder: this.parts.tempRoot(),
         fallbackName: DOWNLOAD_FALLBACK,
+        expectedSha256,
         fetchImpl: this.parts.fetchImpl,
       });
-      if (outcome.ok) return outcome;
-      if (outcome.reason === 'status') return { ok: false, status: outcome.status };
+      if (outcome.ok) return { ok: true, status: outcome.status, path: outcome.path, md5: outcome.md5 };
+      if (outcome.reason === 'status' || outcome.reason === 'digest') return { ok: false, status: outcome.status };
       systemLog.warn('download update failed', { error: outcome.message });
       return { ok: false, status: 0 };
     } catch (error) {

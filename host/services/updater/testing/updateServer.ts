@@ -15,25 +15,33 @@ export interface ServedUpdate {
   cutAfter?: number;
   /** Answers with a redirect to this address instead. */
   redirectTo?: string;
+  /** Answers a request of one of these paths with a redirect to its address. */
+  redirects?: Record<string, string>;
 }
 
 export interface UpdateServer {
   url(name?: string): string;
   serve(update: ServedUpdate): void;
   requests: number;
+  /** The paths asked for, in order. */
+  paths: string[];
   close(): Promise<void>;
 }
 
 export const md5Of = (bytes: Uint8Array) => crypto.createHash('md5').update(bytes).digest('hex');
+export const sha256Of = (bytes: Uint8Array) => crypto.createHash('sha256').update(bytes).digest('hex');
 
 export async function startUpdateServer(): Promise<UpdateServer> {
   let served: ServedUpdate = { body: Buffer.alloc(0) };
-  const state = { requests: 0 };
-  const server = http.createServer(async (_req, res) => {
+  const state = { requests: 0, paths: [] as string[] };
+  const server = http.createServer(async (req, res) => {
     state.requests += 1;
+    const asked = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    state.paths.push(asked);
     const update = served;
-    if (update.redirectTo) {
-      res.writeHead(302, { location: update.redirectTo });
+    const redirect = update.redirects?.[asked] ?? update.redirectTo;
+    if (redirect !== undefined) {
+      res.writeHead(302, { location: redirect });
       res.end();
       return;
     }
@@ -57,6 +65,9 @@ export async function startUpdateServer(): Promise<UpdateServer> {
     serve: (update) => void (served = update),
     get requests() {
       return state.requests;
+    },
+    get paths() {
+      return state.paths;
     },
     close: () =>
       new Promise((resolve) => {
