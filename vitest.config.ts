@@ -1,10 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
-// Four projects: Node-side units (host, stand-in core, tooling), page units in jsdom,
+// Three projects: Node-side units (host, stand-in core, tooling), page units in jsdom,
 // and end-to-end tests that start the real host with real Chromium.
-// Tests of how the host treats the browser's new windows and clicks: the browser reports those
-// over several channels, and with a dozen other apps starting beside it their order varies.
-const ALONE_E2E = ['tests/e2e/windowHardening.e2e.test.ts'];
 
 export default defineConfig({
   test: {
@@ -26,21 +23,9 @@ export default defineConfig({
       },
       {
         test: {
-          name: 'e2e-alone',
-          environment: 'node',
-          include: [...ALONE_E2E],
-          testTimeout: 90_000,
-          hookTimeout: 90_000,
-          // after the other end-to-end tests, with the machine to itself
-          sequence: { groupOrder: 2 },
-        },
-      },
-      {
-        test: {
           name: 'e2e',
           environment: 'node',
           include: ['tests/e2e/**/*.e2e.test.ts'],
-          exclude: [...ALONE_E2E],
           testTimeout: 90_000,
           hookTimeout: 90_000,
           // each file starts its own app; a few at a time keep the machine responsive

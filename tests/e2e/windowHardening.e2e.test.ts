@@ -66,6 +66,39 @@ async function clickLikeUser(page: Page, testId: string): Promise<void> {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+let sentinels = 0;
+
+/**
+ * Clicks a fresh outside link of the app and waits for the opener to get it. The host hands
+ * addresses on in the order the page asked for them, so once this one is there, anything an
+ * earlier step would have handed on is there too.
+ */
+async function openedThroughSentinel(page: Page, opener: { opened(): string[] }): Promise<string[]> {
+  sentinels += 1;
+  const id = `sentinel-${sentinels}`;
+  const href = `https://example.org/sentinel?n=${sentinels}`;
+  await page.evaluate(
+    ([testId, url]) => {
+      const a = document.createElement('a');
+      a.href = url;
+      a.textContent = testId;
+      a.setAttribute('data-testid', testId);
+      a.style.cssText = 'position:fixed;right:10px;top:10px;z-index:99999;display:block;padding:4px;background:#fff';
+      document.body.append(a);
+    },
+    [id, href] as const,
+  );
+  await clickLikeUser(page, id);
+  await expect.poll(() => opener.opened().includes(href), { message: 'the sentinel link reached the opener' }).toBe(true);
+  await page.evaluate((testId) => document.querySelector(`[data-testid="${testId}"]`)?.remove(), id);
+  return handedOn(opener);
+}
+
+/** What reached the opener, without the sentinel links. */
+function handedOn(opener: { opened(): string[] }): string[] {
+  return opener.opened().filter((url) => !url.startsWith('https://example.org/sentinel?'));
+}
+
 function allPages(browser: Browser): Page[] {
   return browser.contexts().flatMap((c) => c.pages());
 }
@@ -142,7 +175,9 @@ describe('the window layer against framed sites', () => {
     // a click inside the framed site: a gesture of its own, which lets it try the top frame
     const frame = page.frameLocator('[data-testid="hostile-frame"]');
     await frame.getByTestId('go').click();
-    await new Promise((r) => setTimeout(r, 1500));
+    await expect.poll(() => app.output()).toMatch(/refused a navigation away from the app/);
+    // nothing of the framed site's reached the opener, before a link the user clicked did
+    expect(await openedThroughSentinel(page, opener)).toEqual([]);
 
     expect(page.isClosed()).toBe(false);
     expect(page.url()).toBe(`${APP_ORIGIN}/`);
@@ -151,9 +186,7 @@ describe('the window layer against framed sites', () => {
     // the blocker stopped the flood before any window, and the top frame never left
     expect(site.hits.filter((hit) => hit.startsWith('/popup-'))).toEqual([]);
     expect(site.hits).not.toContain('/away');
-    expect(opener.opened()).toEqual([]);
     await expect.poll(() => allPages(app.browser).map((p) => p.url())).toEqual([`${APP_ORIGIN}/`]);
-    expect(app.output()).toMatch(/refused a navigation away from the app/);
     await page.evaluate(() => document.querySelector('[data-testid="hostile-frame"]')?.remove());
   });
 
@@ -184,10 +217,8 @@ describe('the window layer against framed sites', () => {
       button.addEventListener('click', () => window.open('mailto:scripted@example.org', '_blank', 'noopener,noreferrer'));
       document.body.append(button);
     });
-    for (const id of ['new-window-link', 'same-window-link', 'mail-link', 'same-window-mail-link', 'mail-button']) {
-      await clickLikeUser(page, id);
-      await new Promise((r) => setTimeout(r, 400));
-    }
+    const before = handedOn(opener).length;
+    for (const id of ['new-window-link', 'same-window-link', 'mail-link', 'same-window-mail-link', 'mail-button']) await clickLikeUser(page, id);
     const expected = [
       'https://example.org/news?id=7',
       'https://example.org/docs',
@@ -195,9 +226,8 @@ describe('the window layer against framed sites', () => {
       'mailto:here@example.org',
       'mailto:scripted@example.org',
     ];
-    await expect.poll(() => opener.opened().sort()).toEqual(expected.sort());
-    await new Promise((r) => setTimeout(r, 800));
-    expect(opener.opened()).toHaveLength(expected.length);
+    // each once, in the order clicked
+    expect((await openedThroughSentinel(page, opener)).slice(before)).toEqual(expected);
     expect(page.url()).toBe(`${APP_ORIGIN}/`);
     await expect.poll(() => allPages(app.browser).map((p) => p.url())).toEqual([`${APP_ORIGIN}/`]);
   });
@@ -224,7 +254,7 @@ describe('the window layer against framed sites', () => {
 
   it('closes windows of other schemes that the app opened on a click, and hands none on', async () => {
     const page = await app.mainPage();
-    const before = opener.opened().length;
+    const before = handedOn(opener).length;
     await page.evaluate(() => {
       for (const [i, url] of ['data:text/html,<b>x</b>', 'smb://host/share', 'javascript:void 0', 'about:blank'].entries()) {
         const button = document.createElement('button');
@@ -235,14 +265,30 @@ describe('the window layer against framed sites', () => {
         document.body.append(button);
       }
     });
-    for (let i = 0; i < 4; i += 1) {
-      await clickLikeUser(page, `scheme-${i}`);
-      await new Promise((r) => setTimeout(r, 300));
+    for (let i = 0; i < 4; i += 1) await clickLikeUser(page, `scheme-${i}`);
+    expect(await openedThroughSentinel(page, opener)).toHaveLength(before);
+    await expect.poll(() => allPages(app.browser).filter((p) => !p.isClosed()).map((p) => p.url())).toEqual([`${APP_ORIGIN}/`]);
+  });
+
+  it('hands on no window the page opens without the user, even with the activation the host grants it', async () => {
+    const page = await app.mainPage();
+    const before = handedOn(opener).length;
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      for (const userGesture of [false, true]) {
+        await cdp.send('Runtime.evaluate', {
+          expression: `window.open('https://example.org/unasked?gesture=${userGesture}', '_blank', 'noopener,noreferrer'); window.open('mailto:unasked@example.org')`,
+          userGesture,
+        });
+      }
+      // from a timer of the page's own, as a script would
+      await cdp.send('Runtime.evaluate', { expression: `setTimeout(() => { location.href = 'https://example.org/unasked-move'; }, 0)` });
+    } finally {
+      await cdp.detach();
     }
-    await expect.poll(() => allPages(app.browser).filter((p) => !p.isClosed()).map((p) => p.url()), { timeout: 5000 }).toEqual([`${APP_ORIGIN}/`]);
-    await new Promise((r) => setTimeout(r, 500));
-    expect(allPages(app.browser).filter((p) => !p.isClosed())).toHaveLength(1);
-    expect(opener.opened()).toHaveLength(before);
+    expect(await openedThroughSentinel(page, opener)).toHaveLength(before);
+    expect(page.url()).toBe(`${APP_ORIGIN}/`);
+    await expect.poll(() => allPages(app.browser).filter((p) => !p.isClosed()).map((p) => p.url())).toEqual([`${APP_ORIGIN}/`]);
   });
 
   it('brings a crashed page back in a new window, with its bridge', async () => {

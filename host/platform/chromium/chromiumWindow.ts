@@ -9,7 +9,7 @@ import type { CdpPage, PageDialog } from './cdp/cdpPage';
 import type { CdpSession } from './cdp/connection';
 import { EventListeners } from './eventListeners';
 import { reloadKeyGuardScript } from './reloadKeys';
-import { TOP_FRAME_ASKED_BINDING, topFrameAskedScript, WindowGuard } from './windowGuard';
+import { TOP_FRAME_OPEN_BINDING, topFrameOpenScript, WindowGuard } from './windowGuard';
 
 const log = createLogger('window');
 
@@ -87,14 +87,14 @@ export class ChromiumWindow implements AppWindow {
         })
         .catch(() => undefined),
       this.page
-        .exposeBinding(TOP_FRAME_ASKED_BINDING, (source, url) => {
-          if (source.fromTopFrame) this.guard?.topFrameAsked(url);
+        .exposeBinding(TOP_FRAME_OPEN_BINDING, (source, url) => {
+          if (source.fromTopFrame && this.page.url().startsWith(`${APP_ORIGIN}/`)) this.guard?.topFrameOpens(url);
         })
         .catch(() => undefined),
       this.addTopFrameScript(
         `(() => { if (window.top !== window) return; const tell = () => { try { window.${FOCUSED_BINDING}(''); } catch {} }; window.addEventListener('focus', tell, true); })();`,
       ),
-      this.addTopFrameScript(topFrameAskedScript),
+      this.addTopFrameScript(topFrameOpenScript),
       ...scripts.map((script) => this.addTopFrameScript(script)),
     ])) as [{ windowId: number }, ...unknown[]];
     this.windowId = windowId;
@@ -109,11 +109,6 @@ export class ChromiumWindow implements AppWindow {
   async addTopFrameScript(source: string): Promise<void> {
     if (!this.cdp) throw new Error('the window is not attached');
     await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source });
-  }
-
-  /** The top frame of this window opened a new window at this address on a user gesture. */
-  openedOnGesture(url: string): Promise<boolean> {
-    return this.guard?.takeGestureOpen(url) ?? Promise.resolve(false);
   }
 
   /** The page's renderer crashed: its page object answers nothing any more. */
@@ -278,7 +273,7 @@ export class ChromiumWindow implements AppWindow {
     // A close prompt while the host itself navigates lets that navigation go on; one that
     // comes with a navigation the page started is that navigation (checked at the request,
     // or stopped here); otherwise it is the user closing the window, and the host decides.
-    const navigation = isPrompt && this.navigating === 0 ? ((await this.guard?.navigationPrompt()) ?? 'not-navigating') : 'let-through';
+    const navigation = isPrompt && this.navigating === 0 ? (this.guard?.navigationPrompt() ?? 'not-navigating') : 'let-through';
     const closing = isPrompt && this.navigating === 0 && navigation === 'not-navigating';
     try {
       if (isPrompt && navigation === 'let-through') await dialog.accept();

@@ -6,7 +6,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { channelKindsFor } from '../../bridge/channels';
-import { APP_HOST, APP_ORIGIN } from '../../bridge/protocol';
+import { APP_HOST } from '../../bridge/protocol';
 import { createLogger } from '../../log';
 import type { AppWindow, WindowFactory, WindowOptions } from '../types';
 import type { BrowserProcess } from './browserStart';
@@ -17,12 +17,10 @@ import { answerFilePaths } from './filePaths';
 import { applyPermissionPolicy } from './permissions';
 import { PAGE_COOKIE, type PageServer } from './pageServer';
 import { createRefusalGate } from './refusalLog';
-import { bootUrl, decideNewWindow } from './windowRules';
+import { bootUrl } from './windowRules';
 
 const log = createLogger('windows');
 
-/** A new page names its address a moment after it appears; a boot page is known by it. */
-const ADDRESS_WAIT_MS = 1000;
 /** Long enough for a second Chromium command to hand its window over on a busy machine. */
 const WINDOW_OPEN_TIMEOUT_MS = 30_000;
 
@@ -30,7 +28,8 @@ interface TargetInfo {
   targetId: string;
   type: string;
   url: string;
-  openerFrameId?: string;
+  /** Set for a page another page opened (a window.open, a link with a target). */
+  openerId?: string;
 }
 
 export interface ChromiumWindowsOptions {
@@ -74,6 +73,7 @@ export class ChromiumWindows implements WindowFactory {
     root.on('Target.targetCreated', ({ targetInfo }: { targetInfo: TargetInfo }) => this.onTarget(targetInfo));
     root.on('Target.targetInfoChanged', ({ targetInfo }: { targetInfo: TargetInfo }) => this.onTarget(targetInfo));
     root.on('Target.targetDestroyed', ({ targetId }: { targetId: string }) => {
+      this.addressWaits.get(targetId)?.({ targetId, type: 'page', url: '' });
       this.known.delete(targetId);
       this.owned.delete(targetId);
       this.pages.get(targetId)?.markClosed();
@@ -192,36 +192,26 @@ export class ChromiumWindows implements WindowFactory {
 
   /**
    * A page the host did not open (window.open, a link with a target) becomes no window: it is
-   * closed at once. Its first address goes to the system opener only when the app's own top
-   * frame opened it on a user's gesture; framed sites get nothing.
+   * closed at once, and nothing of it reaches the system opener (what a user asked to open
+   * outside the app, the app's top frame asked the host for itself). A page another page
+   * opened is closed on sight; one without an opener may be a window of the app's own whose
+   * boot address the browser names a moment later, so it is decided on that address.
    */
   private async onPageOpened(first: TargetInfo): Promise<void> {
-    const target = hasAddress(first.url) ? first : await this.addressOf(first);
+    const target = first.openerId || hasAddress(first.url) ? first : await this.addressOf(first);
     // a window of the app's own, whose boot address came late
     if (this.owned.has(target.targetId)) return;
     await this.connection?.root.send('Target.closeTarget', { targetId: target.targetId }).catch(() => undefined);
-    const openerFrameId = target.openerFrameId ?? '';
-    const opener = this.windows.find((w) => !w.isDestroyed() && openerFrameId !== '' && w.topFrameId === openerFrameId);
-    const decision = decideNewWindow({
-      url: target.url,
-      openedByAppTopFrame: opener !== undefined,
-      openerOnAppOrigin: opener !== undefined && originOf(opener.page.url()) === APP_ORIGIN,
-      userGesture: (await opener?.openedOnGesture(target.url)) ?? false,
-    });
-    if (decision.action === 'hand-on') opener?.newWindowRequested(decision.url);
-    else if (this.closedLine()) log.warn('closed a window the app did not open', { reason: decision.reason, address: originOf(target.url) });
+    if (this.closedLine()) log.warn('closed a window the app did not open', { address: originOf(target.url) });
   }
 
-  /** The address a new page asks for, which the browser may name a moment after the page. */
+  /** The address a new page asks for, which the browser names in a later report of the page (or its end). */
   private addressOf(first: TargetInfo): Promise<TargetInfo> {
     return new Promise<TargetInfo>((resolve) => {
-      const done = (target: TargetInfo) => {
-        clearTimeout(timer);
+      this.addressWaits.set(first.targetId, (target) => {
         this.addressWaits.delete(first.targetId);
-        resolve(target);
-      };
-      const timer = setTimeout(() => done(first), ADDRESS_WAIT_MS);
-      this.addressWaits.set(first.targetId, (target) => done({ ...first, ...target }));
+        resolve({ ...first, ...target });
+      });
     });
   }
 

@@ -3,34 +3,87 @@ import type { CdpSession } from './cdp/connection';
 import { describe, expect, it } from 'vitest';
 import { WindowGuard } from './windowGuard';
 
-/** A window's session that answers every command and lets the test send its events. */
-function fakeSession(): CdpSession & { emit(event: string, payload: unknown): boolean } {
+/** A window's session that records its commands and lets the test send its events. */
+function fakeSession(): CdpSession & { emit(event: string, payload: unknown): boolean; sent: [string, unknown][] } {
   const events = new EventEmitter();
-  return Object.assign(events, { send: async () => ({}) }) as unknown as CdpSession & { emit(event: string, payload: unknown): boolean };
+  const sent: [string, unknown][] = [];
+  return Object.assign(events, {
+    sent,
+    send: async (method: string, params?: unknown) => {
+      sent.push([method, params]);
+      return {};
+    },
+  }) as unknown as CdpSession & { emit(event: string, payload: unknown): boolean; sent: [string, unknown][] };
+}
+
+async function startedGuard() {
+  const session = fakeSession();
+  const handedOn: string[] = [];
+  const guard = new WindowGuard(session, 'top', (url) => handedOn.push(url));
+  await guard.start();
+  return { session, guard, handedOn };
 }
 
 describe('the window guard', () => {
   it.each([
-    ['before the new page is checked', 0],
-    ['a moment after it, over the window’s own session', 50],
-    ['most of a second after it, as on a loaded machine', 900],
-  ])('takes a gesture new window reported %s', async (_, lagMs) => {
-    const session = fakeSession();
-    const guard = new WindowGuard(session, 'top', () => undefined);
-    await guard.start();
-    const report = () => session.emit('Page.windowOpen', { url: 'https://example.org/a', userGesture: true });
-    if (lagMs === 0) report();
-    else setTimeout(report, lagMs);
-    expect(await guard.takeGestureOpen('https://example.org/a')).toBe(true);
-    // taken once: a second window at the address is not the user's
-    expect(await guard.takeGestureOpen('https://example.org/a')).toBe(false);
+    ['a web address', 'https://example.org/a?b=1', 'https://example.org/a?b=1'],
+    ['a mail address', 'mailto:someone@example.org', 'mailto:someone@example.org'],
+    ['a page of the app itself', 'http://velmora.localhost/chat', null],
+    ['a file share', 'smb://host/share', null],
+    ['a script address', 'javascript:alert(1)', null],
+    ['an unreadable address', 'http://[::1', null],
+  ])('hands on what the top frame asks to open outside: %s', async (_, url, expected) => {
+    const { guard, handedOn } = await startedGuard();
+    guard.topFrameOpens(url);
+    expect(handedOn).toEqual(expected ? [expected] : []);
   });
 
-  it('takes no window opened without a gesture', async () => {
-    const session = fakeSession();
-    const guard = new WindowGuard(session, 'top', () => undefined);
-    await guard.start();
-    session.emit('Page.windowOpen', { url: 'https://example.org/a', userGesture: false });
-    expect(await guard.takeGestureOpen('https://example.org/a')).toBe(false);
+  it.each<[string, [string, unknown][], ReturnType<WindowGuard['navigationPrompt']>]>([
+    ['no navigation: the user closing the window', [], 'not-navigating'],
+    ['a web navigation of the top frame', [['Page.frameRequestedNavigation', { frameId: 'top', url: 'https://example.org/' }]], 'let-through'],
+    ['a mail navigation of the top frame', [['Page.frameStartedNavigating', { frameId: 'top', url: 'mailto:a@example.org' }]], 'stop'],
+    ['a navigation of a framed site', [['Page.frameRequestedNavigation', { frameId: 'framed', url: 'https://example.org/' }]], 'not-navigating'],
+    [
+      'a navigation that already arrived',
+      [
+        ['Page.frameStartedNavigating', { frameId: 'top', url: 'http://velmora.localhost/' }],
+        ['Page.frameNavigated', { frame: { id: 'top' } }],
+      ],
+      'not-navigating',
+    ],
+    [
+      'a navigation within the document',
+      [
+        ['Page.frameRequestedNavigation', { frameId: 'top', url: 'http://velmora.localhost/#a' }],
+        ['Page.navigatedWithinDocument', { frameId: 'top' }],
+      ],
+      'not-navigating',
+    ],
+  ])('takes a close prompt after %s for what it is', async (_, events, expected) => {
+    const { session, guard, handedOn } = await startedGuard();
+    for (const [name, payload] of events) session.emit(name, payload);
+    expect(guard.navigationPrompt()).toBe(expected);
+    // the prompt belongs to one navigation: the next is the user's
+    expect(guard.navigationPrompt()).toBe('not-navigating');
+    expect(handedOn).toEqual([]);
+  });
+
+  it('answers a top-frame request away from the app with no content, and hands nothing on', async () => {
+    const { session, guard, handedOn } = await startedGuard();
+    session.emit('Page.frameStartedNavigating', { frameId: 'top', url: 'https://example.org/away' });
+    session.emit('Fetch.requestPaused', { requestId: 'r1', frameId: 'top', resourceType: 'Document', request: { url: 'https://example.org/away' } });
+    session.emit('Fetch.requestPaused', { requestId: 'r2', frameId: 'top', resourceType: 'Document', request: { url: 'http://velmora.localhost/' } });
+    session.emit('Fetch.requestPaused', { requestId: 'r3', frameId: 'framed', resourceType: 'Document', request: { url: 'https://maps.example.org/' } });
+    await expect.poll(() => session.sent.filter(([method]) => method.startsWith('Fetch.') && method !== 'Fetch.enable')).toHaveLength(3);
+    expect(session.sent).toEqual(
+      expect.arrayContaining([
+        ['Fetch.fulfillRequest', { requestId: 'r1', responseCode: 204, responseHeaders: [] }],
+        ['Fetch.continueRequest', { requestId: 'r2' }],
+        ['Fetch.continueRequest', { requestId: 'r3' }],
+      ]),
+    );
+    // the refused navigation is over: a close prompt now is the user's
+    expect(guard.navigationPrompt()).toBe('not-navigating');
+    expect(handedOn).toEqual([]);
   });
 });

@@ -27,18 +27,18 @@ describe('new windows', () => {
 });
 
 describe('main-frame navigations', () => {
-  it.each<[string, string, boolean, ReturnType<typeof decideMainFrameNavigation>]>([
-    ['a page of the app', 'http://velmora.localhost/chat', false, { action: 'allow' }],
-    ['the boot page', 'http://velmora.localhost/__boot?window=1', false, { action: 'allow' }],
-    ['a foreign address nobody clicked (a framed site moving the top frame)', 'http://127.0.0.1:9/away', false, { action: 'refuse', handOn: null }],
-    ['a web link the user clicked in the app', 'https://example.org/x', true, { action: 'refuse', handOn: 'https://example.org/x' }],
-    ['a mail link the user clicked in the app', 'mailto:a@example.org', true, { action: 'refuse', handOn: 'mailto:a@example.org' }],
-    ['a file share the user clicked', 'smb://host/share', true, { action: 'refuse', handOn: null }],
-    ['the app host on another port', 'http://velmora.localhost:8080/', false, { action: 'refuse', handOn: null }],
-    ['the app host over https', 'https://velmora.localhost/', false, { action: 'refuse', handOn: null }],
-    ['a look-alike host', 'http://velmora.localhost.example.org/', true, { action: 'refuse', handOn: 'http://velmora.localhost.example.org/' }],
-    ['an unreadable address', 'http://[::1', true, { action: 'refuse', handOn: null }],
-  ])('%s', (_name, url, appLinkClicked, expected) => {
-    expect(decideMainFrameNavigation({ url, appLinkClicked })).toEqual(expected);
+  it.each<[string, string, ReturnType<typeof decideMainFrameNavigation>['action']]>([
+    ['a page of the app', 'http://velmora.localhost/chat', 'allow'],
+    ['the boot page', 'http://velmora.localhost/__boot?window=1', 'allow'],
+    ['a foreign address (a framed site moving the top frame)', 'http://127.0.0.1:9/away', 'refuse'],
+    ['a web address', 'https://example.org/x', 'refuse'],
+    ['a mail address', 'mailto:a@example.org', 'refuse'],
+    ['a file share', 'smb://host/share', 'refuse'],
+    ['the app host on another port', 'http://velmora.localhost:8080/', 'refuse'],
+    ['the app host over https', 'https://velmora.localhost/', 'refuse'],
+    ['a look-alike host', 'http://velmora.localhost.example.org/', 'refuse'],
+    ['an unreadable address', 'http://[::1', 'refuse'],
+  ])('%s', (_name, url, expected) => {
+    expect(decideMainFrameNavigation(url).action).toBe(expected);
   });
 });

@@ -41,21 +41,15 @@ export function decideNewWindow(facts: NewWindowFacts): NewWindowDecision {
   return { action: 'hand-on', url: parsed.href };
 }
 
-export interface NavigationFacts {
-  /** Address of the document request of the window's top frame. */
-  url: string;
-  /** The user clicked a link to exactly this address in the app's top frame just before. */
-  appLinkClicked: boolean;
-}
+export type NavigationDecision = { action: 'allow' } | { action: 'refuse' };
 
-export type NavigationDecision = { action: 'allow' } | { action: 'refuse'; handOn: string | null };
-
-/** The top frame stays on the app origin; a link the user clicked there goes to the opener instead. */
-export function decideMainFrameNavigation(facts: NavigationFacts): NavigationDecision {
-  const parsed = parse(facts.url);
-  if (parsed && parsed.origin === APP_ORIGIN) return { action: 'allow' };
-  const handOn = parsed && facts.appLinkClicked && HANDED_ON_SCHEMES.has(parsed.protocol) ? parsed.href : null;
-  return { action: 'refuse', handOn };
+/**
+ * The top frame stays on the app origin. A link the user clicked there never comes this way:
+ * the page asks the host to open it instead of navigating.
+ */
+export function decideMainFrameNavigation(url: string): NavigationDecision {
+  const parsed = parse(url);
+  return parsed && parsed.origin === APP_ORIGIN ? { action: 'allow' } : { action: 'refuse' };
 }
 
 /** The boot address of window `id`, the first page of every window the host opens. */
