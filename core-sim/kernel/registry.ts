@@ -8,6 +8,7 @@ import { settle } from './journal.js';
 import type { Params } from './params.js';
 import { codeIsSecretFor, isRecord, readParams, redactSecrets } from './params.js';
 import type { CoreState } from './state.js';
+import { userFacingRefusal } from './userTexts.js';
 
 // One registry answers both core entries: the host's routing table decides which entry a
 // method arrives by, and a method it does not know may arrive by either. Parameters are checked
@@ -66,6 +67,7 @@ export function dispatch(
     settle(record, answer.code, answer.strCode, state.now());
     if (answer.code !== 0 && name !== 'Log') {
       state.log?.core('warn', 'dispatch', `${name || '(no method)'} refused: ${String(answer.strCode)} ${String(answer.message)}`);
+      return userFacingRefusal(state, answer as FailAnswer);
     }
     return answer;
   };

@@ -47,13 +47,13 @@ describe('the password page', () => {
     const recent = { email: 'ada@velmora.localhost', rememberToken: TOKEN, loggedIn: false };
     const { onLogin } = renderPage({ loginPrefill: recent, loginPrefillKey: 'velmora', recentLoginedAccounts: [recent] });
     expect(password().type).toBe('password');
-    expect(screen.queryByRole('button', { name: 'set_show_pwd' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Show password' })).toBeNull();
     await act(async () => fireEvent.click(screen.getByTestId(AUTOMATION_IDS.loginSubmitBtn)));
     expect(onLogin).toHaveBeenCalledWith({ email: 'ada@velmora.localhost', secret: { rememberToken: TOKEN } });
     // an edit drops the token: what is typed after it is a password again, and may be shown
     fireEvent.change(password(), { target: { value: `${TOKEN}x` } });
     expect(password().value).toBe('x');
-    expect(screen.getByRole('button', { name: 'set_show_pwd' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Show password' })).toBeTruthy();
   });
 
   it('asks for the password before checking the address, on Enter', () => {

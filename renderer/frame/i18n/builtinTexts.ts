@@ -71,6 +71,8 @@ export type BuiltinTextKey =
   | 'login_otp_to_role'
   | 'login_otp_will'
   | 'login_pwd_aria'
+  | 'set_show_pwd'
+  | 'cmn_hide_pwd'
   | 'login_reg_dead'
   | 'login_resend'
   | 'login_resend_again'
@@ -246,6 +248,8 @@ export const BUILTIN_TEXTS: Readonly<Record<BuiltinLanguage, Readonly<Record<Bui
     login_otp_to_role: '验证码将发送至{role} {email}',
     login_otp_will: '验证码将发送至 {target}',
     login_pwd_aria: '密码',
+    set_show_pwd: '显示密码',
+    cmn_hide_pwd: '隐藏密码',
     login_reg_dead: '注册已过期，请重新开始',
     login_resend: '重新发送',
     login_resend_again: '{n} 秒后可重新发送',
@@ -420,6 +424,8 @@ export const BUILTIN_TEXTS: Readonly<Record<BuiltinLanguage, Readonly<Record<Bui
     login_otp_to_role: 'Code to your {role} {email}',
     login_otp_will: 'The code goes to {target}',
     login_pwd_aria: 'Password',
+    set_show_pwd: 'Show password',
+    cmn_hide_pwd: 'Hide password',
     login_reg_dead: 'The sign-up has expired. Please start again.',
     login_resend: 'Resend',
     login_resend_again: 'Send again in {n} s',

@@ -140,9 +140,9 @@ describe('TextInput', () => {
     render(<Field secure maxLines={0} />);
     expect(field().tagName).toBe('INPUT');
     expect(field().type).toBe('password');
-    fireEvent.click(screen.getByRole('button', { name: 'set_show_pwd' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Show password' }));
     expect(field().type).toBe('text');
-    fireEvent.click(screen.getByRole('button', { name: 'cmn_hide_pwd' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Hide password' }));
     expect(field().type).toBe('password');
   });
 
@@ -151,7 +151,7 @@ describe('TextInput', () => {
     ['disabled: the toggle is disabled with the field', { disabled: true }, true],
   ])('secure and %s', (_name, props, toggle) => {
     render(<Field secure suffix={<span>suffix</span>} {...props} />);
-    const button = screen.queryByRole('button', { name: 'set_show_pwd' }) as HTMLButtonElement | null;
+    const button = screen.queryByRole('button', { name: 'Show password' }) as HTMLButtonElement | null;
     expect(button !== null).toBe(toggle);
     if (button) expect(button.disabled).toBe(true);
     else expect(screen.getByText('suffix')).toBeTruthy();
