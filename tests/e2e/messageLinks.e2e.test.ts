@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { openRoomFromList } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
@@ -56,5 +57,22 @@ describe('links in messages', () => {
     // the room stays where it was
     expect(page.url()).toMatch(/^http:\/\/velmora\.localhost\//);
     await expect.poll(() => page.getByTestId('chat-room').getAttribute('data-conv-id')).toBe(PEER);
+  });
+
+  it('sends a link typed at once after switching conversations whole, as typed', async () => {
+    const composer = page.getByTestId(AUTOMATION_IDS.chatComposer);
+    const typed = 'see https://example.org/typed-at-once';
+    // the other conversation, then straight back: typing starts while the draft is read
+    await page.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="grp-aurora-crew"]`).first().click();
+    await page.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${PEER}"]`).first().click();
+    await composer.click();
+    await page.keyboard.type(typed);
+    await expect.poll(() => composer.textContent()).toBe(typed);
+    await page.keyboard.press('Enter');
+    const sent = page.getByRole('link', { name: 'https://example.org/typed-at-once' });
+    await sent.waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('message-row').last().textContent()).toContain(typed);
+    await expect.poll(() => composer.textContent()).toBe('');
+    await app.screenshot(page, 'message-links-02-typed-at-once');
   });
 });

@@ -152,3 +152,70 @@ describe('the composer of a room', () => {
     expect(state().composer.translateText).toBe('');
   });
 });
+
+describe('the draft restored when a conversation opens', () => {
+  const saved = buildDraftJson({ text: 'old draft', reply: { messageId: 'msg-3', senderName: 'Bo', previewText: 'x' }, segments: [], translateItem: null });
+
+  /** A room whose info (and so its draft) answers only when the test says. */
+  function slowRoom(roomInfo: ChatRoomInfo) {
+    let answer: () => void = () => undefined;
+    const asked = vi.fn();
+    const room = composer({
+      fetchChatRoomInfo: () => new Promise<ChatRoomInfo>((resolve) => (answer = () => resolve(roomInfo))),
+      fetchReplyPreview: async (_c, msgId) => {
+        asked(msgId);
+        return { messageId: msgId, senderName: 'Bo', previewText: 'quoted' };
+      },
+    });
+    return { ...room, answer: () => answer(), askedPreview: asked };
+  }
+
+  it.each([
+    ['a saved draft', info({ draftTextMsg: saved }), ''],
+    ['no saved draft', info(), ''],
+    ['a draft handed to the room', info(), saved],
+  ])('keeps what the user typed before the draft read answered, over %s', async (_, roomInfo, handed) => {
+    const { model, state, saved: writes, answer, askedPreview } = slowRoom(roomInfo);
+    model.open(BO, handed);
+    await vi.advanceTimersByTimeAsync(0);
+    model.updateDraft('s', 1);
+    model.updateDraft('see https://example.org', 23);
+    answer();
+    await vi.runAllTimersAsync();
+    expect(state().composer).toMatchObject({ draftText: 'see https://example.org', replyPreview: null, inputEnabled: true });
+    // the old draft is not written back over the typed one, nor its quote fetched
+    expect(writes.map(([, json]) => JSON.parse(json).textElem.text)).toEqual(['see https://example.org']);
+    expect(askedPreview).not.toHaveBeenCalled();
+  });
+
+  it('restores the saved draft when the editor only echoes the empty composer', async () => {
+    const { model, state, answer } = slowRoom(info({ draftTextMsg: saved }));
+    model.open(BO);
+    await vi.advanceTimersByTimeAsync(0);
+    model.updateDraft('', 0);
+    answer();
+    await vi.runAllTimersAsync();
+    expect(state().composer).toMatchObject({ draftText: 'old draft', replyPreview: { messageId: 'msg-3' } });
+  });
+
+  it('still empties the composer of a conversation that refuses input, whatever was typed', async () => {
+    const { model, state, answer } = slowRoom(info({ isWaitDelete: true, draftTextMsg: saved }));
+    model.open(BO);
+    await vi.advanceTimersByTimeAsync(0);
+    model.updateDraft('typed fast', 10);
+    answer();
+    await vi.runAllTimersAsync();
+    expect(state().composer).toMatchObject({ inputEnabled: false, draftText: '' });
+  });
+
+  it('leaves a conversation switched away from before its draft answered to the next one', async () => {
+    const { model, state, answer } = slowRoom(info({ draftTextMsg: saved }));
+    model.open(BO);
+    await vi.advanceTimersByTimeAsync(0);
+    model.open(CY);
+    model.updateDraft('for Cy', 6);
+    answer();
+    await vi.runAllTimersAsync();
+    expect(state().composer.draftText).toBe('for Cy');
+  });
+});

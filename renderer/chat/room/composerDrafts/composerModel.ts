@@ -61,7 +61,8 @@ export class ComposerModel extends Store<ComposerSnapshot> {
   private translateItem: TranslateItem | null = null;
   private caret: number | null = null;
   private memberSearchSeq = 0;
-  private restoreTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The user typed since the conversation opened: the restore answering later keeps that text. */
+  private typedSinceOpen = false;
   private sendLang = '';
   private readonly saver: DraftSaver;
   private readonly now: () => number;
@@ -94,20 +95,14 @@ export class ComposerModel extends Store<ComposerSnapshot> {
     this.translateItem = null;
     this.caret = null;
     this.memberSearchSeq += 1;
+    this.typedSinceOpen = false;
     this.setState({ ...this.getSnapshot(), composer: initialComposerState(this.deps.translate), mentionMembers: [], mentionLoading: false, translateSheetOpen: false });
-    if (this.restoreTimer !== null) clearTimeout(this.restoreTimer);
-    const epoch = this.epoch;
-    this.restoreTimer = setTimeout(() => {
-      this.restoreTimer = null;
-      void this.restore(epoch, initialDraft);
-    }, 0);
+    void this.restore(this.epoch, initialDraft);
   }
 
   /** The room closes: a pending draft is written to its conversation. */
   dispose(): void {
     this.epoch += 1;
-    if (this.restoreTimer !== null) clearTimeout(this.restoreTimer);
-    this.restoreTimer = null;
     this.saver.flushPending();
   }
 
@@ -120,21 +115,21 @@ export class ComposerModel extends Store<ComposerSnapshot> {
     const info = await this.deps.fetchChatRoomInfo(context, `conv-info-${this.now()}`);
     if (epoch !== this.epoch) return;
     if (info) this.deps.applyRoomInfo?.(info);
-    const draftJson = initialDraft.trim() !== '' ? initialDraft : (info?.draftTextMsg ?? '');
+    // what the user typed while the draft was read is newer than the draft
+    const draftJson = this.typedSinceOpen ? '' : initialDraft.trim() !== '' ? initialDraft : (info?.draftTextMsg ?? '');
     const blocked = info !== null && !applyInputBlock(this.composer, info, this.deps.translate).inputEnabled;
     const text = blocked ? '' : draftInputText(draftJson);
     const segments = blocked ? [] : draftMentionSegments(draftJson);
     const item = keepTranslationForSendLang(blocked || !on ? null : draftTranslateItem(draftJson), on, this.sendLang);
     this.translateItem = item;
+    const typed = this.typedSinceOpen && !blocked;
     let next: ComposerState = {
       ...this.composer,
-      draftText: text,
-      mentionSegments: segments,
-      replyPreview: null,
+      ...(typed ? {} : { draftText: text, mentionSegments: segments, replyPreview: null }),
       translateEnabled: on,
       translateIconActive: isTranslateEntryShown(config) || isTranslateEntryShown(config, true),
       showTranslateToolbar: canManageTranslate(config),
-      ...translateFieldsFor(text, on, item),
+      ...translateFieldsFor(typed ? this.composer.draftText : text, on, item),
     };
     if (info) next = applyInputBlock(next, info, this.deps.translate);
     if (!next.inputEnabled) {
@@ -177,6 +172,7 @@ export class ComposerModel extends Store<ComposerSnapshot> {
   readonly clearToolbarNotice = (): void => this.setToolbarNotice(null);
 
   readonly updateDraft = (text: string, caret?: number): void => {
+    if (text !== this.composer.draftText) this.typedSinceOpen = true;
     if (caret !== undefined) this.caret = Math.max(0, caret);
     this.setToolbarNotice(null);
     if (this.composer.inputEnabled) {
