@@ -36,6 +36,7 @@ import { fetchChatRoomInfo } from './room/roomRecords';
 import type { ChatRoomServices } from './room/ChatRoomScreen';
 import { roomComposerServices } from './composerFrame';
 import { roomOperationsServices } from './room/operations/operationsFrame';
+import { createTransferProgressModel } from './transfers/transferFrame';
 
 type SystemMembers = Partial<Pick<MainBridge['system'], 'pathExists' | 'getNotificationAuth' | 'openNotificationSystemSettings' | 'getRuntimeInfo'>>;
 
@@ -94,6 +95,8 @@ export const messageViewServices: MessageViewServices = {
     parseGroupReadList(await messageService.fetchGroupReadList({ nodeId: session.nodeId, spaceId: session.spaceId, convId: session.convId, msgId, convType: session.convType, tId })),
   writeClipboardText: (text) => void globalThis.navigator?.clipboard?.writeText(text).catch(() => undefined),
   readDataUrl: (path) => dataUrlReader.readPathAsDataUrl(path),
+  // read when called: the transfers' root loads in a cycle with the chat's
+  createTransferProgressModel: () => createTransferProgressModel(),
   media: new MediaSources({
     pathExists: async (path) => (await system()?.pathExists?.(path)) === true,
     fetchLocalMessage: (context, msgId, tId) => messageService.fetchLocalMessage(context, msgId, tId),

@@ -9,6 +9,7 @@ import type { MediaSources } from './bubbles/mediaSources';
 import type { AvatarMoreOptInfo, AvatarMoreOptInput } from './row/avatarMenu';
 import type { MessageMenuAction, MessageMenuItem } from './row/rowRules';
 import type { ChatMessage } from '../models/message/messageRecord';
+import type { TransferProgressModel } from '../transfers/transferProgressModel';
 
 export interface MessageViewLog {
   info(scope: string, message: string, extra?: unknown): void;
@@ -38,6 +39,8 @@ export interface MessageViewServices {
   writeClipboardText(text: string): void;
   readDataUrl(path: string): Promise<string>;
   media: MediaSources;
+  /** A follower of one element's upload or download, for a bubble that shows it. */
+  createTransferProgressModel(): TransferProgressModel;
   log: MessageViewLog;
 }
 

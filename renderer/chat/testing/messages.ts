@@ -4,6 +4,7 @@ import { normalizeMessage, type ChatMessage } from '../models/message/messageRec
 import { MediaSources } from '../messages/bubbles/mediaSources';
 import type { MessageViewServices } from '../messages/messageViewServices';
 import type { RoomSnapshot, RoomStore } from '../room/roomStore';
+import { TransferProgressModel } from '../transfers/transferProgressModel';
 
 const MINUTE = 60_000;
 export const FIXTURE_START = Date.UTC(2026, 0, 5, 9, 0);
@@ -112,6 +113,7 @@ export function fakeViewServices(overrides: Partial<MessageViewServices> = {}): 
     writeClipboardText: () => undefined,
     readDataUrl: async () => '',
     media: new MediaSources({ pathExists: async () => false, fetchLocalMessage: async () => null, downloadMessageElem: async () => null }),
+    createTransferProgressModel: () => new TransferProgressModel({ snapshot: () => null, followCoreEvents: () => () => undefined, selectedNodeId: () => 'n1', translate: (key) => key }),
     log: { info: () => undefined, warn: () => undefined },
     ...overrides,
   };

@@ -1,10 +1,12 @@
 // The attachment bubbles: image and video with their resolved pictures, file and location
-// cards. A tap on any of them stops here and is reported through its callback.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+// cards. A tap on any of them stops here and is reported through its callback. While an
+// element uploads or downloads, the bubble follows its transfer through the core's progress.
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ResourceIcon } from '../../../frame/ui';
-import { ChatIcon } from '../../models/chatTypes';
+import { ChatIcon, ElemType } from '../../models/chatTypes';
 import type { MessageContent } from '../../models/message/messageContent';
-import { fileCategoryOf, isLocalPath } from '../../models/message/messagePaths';
+import { ElemSubType, fileCategoryOf, isLocalPath } from '../../models/message/messagePaths';
+import { useTransferProgress, type TransferDirection, type TransferProgressView } from '../../transfers';
 import { formatDuration, formatFileSize } from '../../models/message/messageTexts';
 import { imageBubbleSize, preferSnapshotSize } from '../../models/message/outgoingContent';
 import type { ChatContext } from '../../services/messageService';
@@ -68,13 +70,29 @@ function useResolvedSource(messageId: string, contentPath: string, resolve: Reso
   return state;
 }
 
-function CancelUpload({ size, iconSize, onCancel }: { size: number; iconSize: number; onCancel?: () => void }) {
+/** The transfer of one element of the message while `active`: an upload while sending, else a download. */
+function useElementTransfer(active: boolean, context: ChatContext, messageId: string, elemType: number, elemSubType: number, direction: TransferDirection): TransferProgressView {
+  const { createTransferProgressModel } = useMessageView();
+  const { nodeId, convId, convType } = context;
+  const target = useMemo(() => ({ nodeId, convId, convType, msgId: messageId, elemType, elemSubType }), [nodeId, convId, convType, messageId, elemType, elemSubType]);
+  return useTransferProgress(createTransferProgressModel, active, target, direction);
+}
+
+function CancelUpload({ size, iconSize, percent, onCancel }: { size: number; iconSize: number; percent: number; onCancel?: () => void }) {
   const { translate: t } = useMessageView();
   return (
     <button type="button" className="msg-cancel-upload" aria-label={t('cmn_cancel')} {...tapHandlers(onCancel)}>
-      <UploadProgressRing percent={0} size={size} />
+      <UploadProgressRing percent={percent} size={size} />
       <ResourceIcon resTag={ChatIcon.UPLOAD_PAUSE} size={iconSize} />
     </button>
+  );
+}
+
+function DownloadText({ text }: { text: string }) {
+  return (
+    <span className="msg-media__progress" role="status" data-testid="bubble-download-progress">
+      {text}
+    </span>
   );
 }
 
@@ -106,6 +124,7 @@ export function ImageBubble({ messageId, context, content, timestamp, sending = 
   const size = imageBubbleSize(content.width, content.height);
   const placeholder = src === '' || failed;
   const tappable = !sending && !(placeholder && loading) && (currentPath !== '' || src !== '');
+  const transfer = useElementTransfer(sending || loading, context, messageId, ElemType.IMAGE, sending ? 0 : ElemSubType.THUMB, sending ? 'upload' : 'download');
   return (
     <MediaFrame width={size.bubbleWidth} height={size.bubbleHeight} tappable={tappable} onTap={() => onPreview?.({ messageId, imagePath: currentPath.trim() })} label={t('msg_preview_img')}>
       {placeholder ? (
@@ -113,19 +132,19 @@ export function ImageBubble({ messageId, context, content, timestamp, sending = 
           <ResourceIcon resTag={ChatIcon.IMAGE_DEFAULT} size={28} />
         </span>
       ) : (
-        <img className="msg-media__picture" src={src} alt="" draggable={false} style={{ width: size.imageWidth, height: size.imageHeight }} onError={() => setFailed(true)} />
+        <img className="msg-media__picture" src={src} alt="" draggable={false} data-testid="bubble-picture" style={{ width: size.imageWidth, height: size.imageHeight }} onError={() => setFailed(true)} />
       )}
       <span className="msg-media__strip">
         <span className="msg-media__time">{formatHourMin(timestamp)}</span>
       </span>
       {sending ? (
         <span className="msg-media__layer" onClick={(event) => (event.stopPropagation(), onCancelUpload?.())}>
-          <CancelUpload size={26} iconSize={14} onCancel={onCancelUpload} />
+          <CancelUpload size={26} iconSize={14} percent={transfer.percent} onCancel={onCancelUpload} />
         </span>
       ) : (
         loading && (
           <span className="msg-media__layer">
-            <ResourceIcon resTag="cmn-loading.svg" size={20} />
+            {transfer.text !== '' ? <DownloadText text={transfer.text} /> : <ResourceIcon resTag="cmn-loading.svg" size={20} />}
           </span>
         )
       )}
@@ -161,6 +180,7 @@ export function VideoBubble({ messageId, context, content, timestamp, sending = 
   const preferred = preferSnapshotSize(content.width ?? 0, content.height ?? 0, natural?.width ?? 0, natural?.height ?? 0);
   const size = imageBubbleSize(preferred.width, preferred.height);
   const showsCover = src !== '' && !failed;
+  const transfer = useElementTransfer(sending || loading, context, messageId, ElemType.VIDEO, sending ? 0 : ElemSubType.SNAPSHOT, sending ? 'upload' : 'download');
   return (
     <MediaFrame width={size.bubbleWidth} height={size.bubbleHeight} tappable={!loading || showsCover} onTap={() => onVideoTap?.()} label={t('msg_preview_video')}>
       {showsCover ? (
@@ -187,16 +207,25 @@ export function VideoBubble({ messageId, context, content, timestamp, sending = 
         {content.durationSec ? <span className="msg-media__duration">{formatDuration(content.durationSec)}</span> : <span />}
         <span className="msg-media__time">{formatHourMin(timestamp)}</span>
       </span>
-      {sending && (
+      {sending ? (
         <span className="msg-media__layer" onClick={(event) => (event.stopPropagation(), onCancelUpload?.())}>
-          <CancelUpload size={26} iconSize={14} onCancel={onCancelUpload} />
+          <CancelUpload size={26} iconSize={14} percent={transfer.percent} onCancel={onCancelUpload} />
         </span>
+      ) : (
+        loading &&
+        transfer.text !== '' && (
+          <span className="msg-media__layer">
+            <DownloadText text={transfer.text} />
+          </span>
+        )
       )}
     </MediaFrame>
   );
 }
 
 export interface FileMessageBubbleProps {
+  messageId: string;
+  context: ChatContext;
   content: Extract<MessageContent, { kind: 'file' | 'folder' }>;
   timestamp: number;
   sending?: boolean;
@@ -204,15 +233,16 @@ export interface FileMessageBubbleProps {
   onCancelUpload?: () => void;
 }
 
-export function FileMessageBubble({ content, timestamp, sending = false, onTap, onCancelUpload }: FileMessageBubbleProps) {
+export function FileMessageBubble({ messageId, context, content, timestamp, sending = false, onTap, onCancelUpload }: FileMessageBubbleProps) {
   const { formatHourMin, translate: t } = useMessageView();
   const category = content.kind === 'folder' ? 'folder' : fileCategoryOf(content.filename, content.fileType);
   const sizeLabel = formatFileSize(content.fileSize);
+  const upload = useElementTransfer(sending, context, messageId, content.kind === 'folder' ? ElemType.FOLDER : ElemType.FILE, 0, 'upload');
   return (
     <div className="msg-file" role="button" tabIndex={0} data-testid="file-bubble" {...tapHandlers(onTap)}>
       <span className="msg-file__icon">
         <FileTypeIcon category={category} />
-        {sending && <CancelUpload size={22} iconSize={12} onCancel={onCancelUpload} />}
+        {sending && <CancelUpload size={22} iconSize={12} percent={upload.percent} onCancel={onCancelUpload} />}
       </span>
       <span className="msg-file__body">
         <span className="msg-file__name">{content.filename}</span>

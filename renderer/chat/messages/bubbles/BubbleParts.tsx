@@ -93,7 +93,7 @@ export function UploadProgressRing({ percent, size = 22 }: { percent: number; si
   const dash = (value / 100) * circumference;
   const centre = size / 2;
   return (
-    <svg className="msg-upload-ring" width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" data-percent={value}>
+    <svg className="msg-upload-ring" width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" data-testid="upload-ring" data-percent={value}>
       <circle
         cx={centre}
         cy={centre}

@@ -149,7 +149,7 @@ function RowBubble({ message, context, emojiItems, callbacks: given, playingSoun
     case 'file':
     case 'folder': {
       const tap = content.kind === 'folder' ? callbacks.onFolderTap : callbacks.onFileTap;
-      return <FileMessageBubble content={content} timestamp={message.timestamp} sending={sending} onTap={sending ? undefined : () => tap?.(id)} onCancelUpload={() => callbacks.onCancelUpload?.(id)} />;
+      return <FileMessageBubble messageId={id} context={context} content={content} timestamp={message.timestamp} sending={sending} onTap={sending ? undefined : () => tap?.(id)} onCancelUpload={() => callbacks.onCancelUpload?.(id)} />;
     }
     case 'location':
       return <LocationMessageBubble content={content} timestamp={message.timestamp} onTap={() => callbacks.onLocationTap?.(id)} />;
