@@ -13,6 +13,7 @@ import type { Scope } from '../world/messaging/scope.js';
 import { convRefOf, isRefused, servedScope } from '../world/messaging/scope.js';
 import { commitMessage, findCreated } from '../world/messaging/send.js';
 import { groupSendRefusal } from '../world/groupRights.js';
+import { noteGroupSend } from '../world/messaging/sendRules.js';
 import { textsOf } from '../world/messaging/texts.js';
 import { currentLanguage } from './language.js';
 import { listFrom } from './messageActions.js';
@@ -100,7 +101,11 @@ function runTask(state: CoreState, scope: Scope, taskId: string): void {
       }
       const state_ = delivered && !isRefused(delivered) ? TARGET.sent : TARGET.refused;
       db.prepare('UPDATE batch_task_targets SET state = ? WHERE task_id = ? AND position = ?').run(state_, taskId, next.position);
-      if (delivered && !isRefused(delivered)) publish(state, scope.store, { type: 'message', event: 'new', msgId: delivered.row.msgId, actor: scope.accountId, accounts: delivered.accounts });
+      if (delivered && !isRefused(delivered)) {
+        // a batch's message into a group counts against the member's gap there like any send
+        noteGroupSend(db, { convType: next.convType, convId: next.convId, sender: scope.accountId, elemType: task.elemType, now: at });
+        publish(state, scope.store, { type: 'message', event: 'new', msgId: delivered.row.msgId, actor: scope.accountId, accounts: delivered.accounts });
+      }
       report(state, scope, task);
       setTimeout(step, BATCH_STEP_MS);
     } catch {

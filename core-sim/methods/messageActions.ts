@@ -18,6 +18,7 @@ import type { Scope } from '../world/messaging/scope.js';
 import { convRefOf, isRefused, servedScope } from '../world/messaging/scope.js';
 import { commitMessage } from '../world/messaging/send.js';
 import { groupSendRefusal } from '../world/groupRights.js';
+import { noteGroupSend } from '../world/messaging/sendRules.js';
 import { folderEntryTarget, steppedDownload } from './transfer.js';
 
 // What the caller does with sent messages: revoke, delete for themselves, forward, download,
@@ -118,17 +119,25 @@ function forward(state: CoreState, p: CoreInput<'MsgSendForward'>) {
   }
   const sent = [];
   const at = state.now();
+  const db = scope.store.connection;
+  // A forward into a group is a member's send there: the group's rules hold it as any other,
+  // all of it before any of it goes, so a refusal never leaves half a forward delivered.
+  for (const ref of refs) {
+    for (const original of originals) {
+      const held = groupSendRefusal(db, { convType: ref.convType, convId: ref.convId, sender: scope.accountId, elemType: original.elemType, content: parseContent(original.content), now: at });
+      if (held) return held;
+    }
+  }
   for (const ref of refs) {
     for (const original of originals) {
       const content = parseContent(original.content);
-      // a forward into a group is a member's send there: the group's rules hold it as any other
-      const held = groupSendRefusal(scope.store.connection, { convType: ref.convType, convId: ref.convId, sender: scope.accountId, elemType: original.elemType, content, now: at });
-      if (held) return held;
       const committed = commitMessage(scope.store, scope.accountId, ref, { elemType: original.elemType, content, objectKey: original.objectKey, clientMsgId: '', clientTime: at }, at);
       if (isRefused(committed)) return committed.refusal;
       publish(state, scope.store, { type: 'message', event: 'new', msgId: committed.row.msgId, actor: scope.accountId, accounts: committed.accounts });
       sent.push({ nodeId: scope.store.nodeId, convType: ref.convType, convId: ref.convId, spaceId: ref.spaceId, msgId: committed.row.msgId });
     }
+    // the forward was one send into each group: the member waits out the gap after it
+    noteGroupSend(db, { convType: ref.convType, convId: ref.convId, sender: scope.accountId, elemType: originals[0]?.elemType ?? 0, now: at });
   }
   return ok({ sent });
 }

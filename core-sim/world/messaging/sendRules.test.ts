@@ -37,6 +37,29 @@ function createFile(world: WorldCore): Rec {
 
 const sendText = (world: WorldCore, text: string) => world.call('MsgSend', { ...createText(world, text), ...GROUP });
 
+/** A text Ada sent Bo one to one, to forward from. */
+function oneToOne(world: WorldCore, text: string): string {
+  const sent = world.call('MsgSend', { ...createText(world, text), convType: 100, convId: 'acc-bo', spaceId: 'main' });
+  expect(sent.code).toBe(0);
+  return (sent.data as Rec).msgId as string;
+}
+
+const forwardIntoGroup = (world: WorldCore, text: string) =>
+  world.call('MsgSendForward', { forWardTargets: [{ nodeId: 'aurora', ...GROUP }], messages: [{ msgId: oneToOne(world, text) }] });
+
+/** Broadcasts into the group and waits for the task's last report. */
+async function batchIntoGroup(world: WorldCore, text: string): Promise<void> {
+  const answer = await callAsync(world.core, 'MsgBatchSend', world.ptr, { conv: [{ nodeId: 'aurora', ...GROUP, nickname: 'Rules' }], msg: createText(world, text) });
+  const { taskId } = answer.data as { taskId: string };
+  const settled = () => world.events.some((e) => e.message === 'OnBatchSendProgressUpdated' && (e.data as Rec).taskId === taskId && (e.data as Rec).status !== 1);
+  await expect.poll(settled).toBe(true);
+}
+
+async function groupTexts(world: WorldCore, conv: Rec = GROUP): Promise<string[]> {
+  const answer = await callAsync(world.core, 'MsgGetOrderOldMsgList', world.ptr, { ...conv, lastSeq: 0, count: 20 });
+  return ((answer.data as { msgs: Array<{ textElem?: { text: string } }> }).msgs ?? []).map((m) => m.textElem?.text ?? '');
+}
+
 describe("the node keeps a group's send rules", () => {
   it('holds a member to the gap between messages, counted from the last send the group took', async () => {
     const { world, advance } = await groupWorld();
@@ -57,6 +80,33 @@ describe("the node keeps a group's send rules", () => {
     expect(world.call('MsgSend', { ...created, ...GROUP }).code).toBe(7950);
     advance(3_000);
     expect(world.call('MsgSend', { ...created, ...GROUP, status: 3 })).toMatchObject({ code: 0, data: { msgId: created.msgId, status: 2 } });
+  });
+
+  it.each<[string, (world: WorldCore, text: string) => Promise<unknown>]>([
+    ['a forward', async (world, text) => forwardIntoGroup(world, text)],
+    ['a batch send', async (world, text) => batchIntoGroup(world, text)],
+  ])('counts %s into the group against the gap, and holds it to the gap like a send', async (_way, into) => {
+    const { world, advance } = await groupWorld();
+    await world.core.control.setGroupSendRules({ nodeId: 'aurora', groupId: 'grp-rules', sendGapSec: 15 });
+    expect(sendText(world, 'first').code).toBe(0);
+    advance(5_000);
+    await into(world, 'inside the gap');
+    advance(10_000);
+    await into(world, 'after the gap');
+    // the member's next send waits out the gap the forward or broadcast started
+    expect(sendText(world, 'right after')).toMatchObject({ code: 7950, strCode: 'GROUP_SEND_GAP' });
+    expect(await groupTexts(world)).toEqual(['first', 'after the gap']);
+  });
+
+  it('refuses a forward of several messages whole, delivering none, when one of its groups is inside the gap', async () => {
+    const { world } = await groupWorld();
+    await world.core.control.addGroup({ nodeId: 'aurora', groupId: 'grp-open', name: 'Open', owner: 'acc-bo', members: [{ accountId: 'acc-ada', role: 'member' }] });
+    await world.core.control.setGroupSendRules({ nodeId: 'aurora', groupId: 'grp-rules', sendGapSec: 15 });
+    expect(sendText(world, 'first').code).toBe(0);
+    const open = { convType: 101, convId: 'grp-open', spaceId: 'main' };
+    const answer = world.call('MsgSendForward', { forWardTargets: [{ nodeId: 'aurora', ...open }, { nodeId: 'aurora', ...GROUP }], messages: [{ msgId: oneToOne(world, 'a') }, { msgId: oneToOne(world, 'b') }] });
+    expect(answer).toMatchObject({ code: 7950 });
+    expect(await groupTexts(world, open)).toEqual([]);
   });
 
   it.each<[string, Rec, 'text' | 'file', number]>([
