@@ -1,3 +1,5 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreRuntime } from '../core-runtime';
 import { callAsync, removeTempDirs } from '../test-support/fixtures';
@@ -268,6 +270,36 @@ describe('batch registration', () => {
     expect(await call('NodeAdminUpdateSpaceQuota', { spaceId: space.spaceId, quotaType: 1, memberTotal: 2, translationTotal: 0, expireType: 0 })).toMatchObject({ code: 0 });
     await call('NodeAdminRetryRegisterPostRun', { runId: run.runId });
     expect((await call('NodeAdminGetRegisterPostRun', { runId: run.runId })).data).toMatchObject({ status: 'success' });
+  });
+
+  it('tells an allowlist-only target so, and files no application there for a new account that is not on the list', async () => {
+    const { world, call } = adminWorld();
+    const db = new Database(path.join(world.baseDir, 'nodes', 'aurora', 'node.db'));
+    try {
+      db.prepare("UPDATE spaces SET join_whitelist_only = 1 WHERE space_id = 'sp-design'").run();
+    } finally {
+      db.close();
+    }
+    await call('NodeAdminPutRegisterPostPolicy', { enabled: true, joinSpaces: { enabled: true, spaceIds: ['sp-design', 'sp-research'] } });
+    const targets = (await call('NodeAdminGetRegisterPostPolicy')).data.joinSpaces.spaces;
+    expect(targets.map((t: { spaceId: string; joinWhitelistOnly: boolean }) => [t.spaceId, t.joinWhitelistOnly])).toEqual([['sp-design', true], ['sp-research', false]]);
+    const candidates = (await call('NodeAdminListRegisterPostSpaces', { keyword: 'Design', pageNum: 0, pageSize: 50 })).data.spaces;
+    expect(candidates).toMatchObject([{ spaceId: 'sp-design', joinWhitelistOnly: true }]);
+
+    const { data } = await call('NodeAdminSubmitBatchRegister', { csvText: 'email\nlisted-nowhere@example.com', fileBase64: '', runPostAction: true });
+    await finished(call, data.batchId);
+    const [run] = (await call('NodeAdminListRegisterPostRuns', { pageNum: 0, pageSize: 50 })).data.items;
+    expect(run.joinSpaces.results).toEqual([
+      { spaceId: 'sp-design', outcome: 'failed', error: 'only its allowlist can join' },
+      expect.objectContaining({ spaceId: 'sp-research', outcome: expect.not.stringMatching(/failed/) }),
+    ]);
+    expect(run.accountId).toMatch(/^acc-/);
+    const check = new Database(path.join(world.baseDir, 'nodes', 'aurora', 'node.db'), { readonly: true });
+    try {
+      expect(check.prepare("SELECT COUNT(*) AS n FROM space_applies WHERE space_id = 'sp-design' AND account_id = ?").get(run.accountId)).toEqual({ n: 0 });
+    } finally {
+      check.close();
+    }
   });
 
   it('runs the post-registration policy for its accounts, and retries only a failed run', async () => {

@@ -10,6 +10,7 @@ import { REGISTER_POST_SPACES_MAX } from '../../../host/bridge/core/nodeAdmin.js
 import type { RegisterPostRunRecord } from '../../../host/bridge/core/nodeAdmin.js';
 import { type NodeSpace, nodeSpace, spaceIsFull } from './spaces.js';
 import { likeAnywhere } from '../../store/like.js';
+import { joinListRefusal } from '../admin-join-lists.js';
 
 // The node's post-registration policy: a new account joins the chosen spaces. Each join goes
 // through the space's own rules: a space that needs approval gets an application, a full or
@@ -48,7 +49,9 @@ export function putRegisterPostPolicy(store: NodeStore, wanted: RegisterPostPoli
 
 /** A space as a join target: whether new accounts can join it, and by which of its rules. */
 export function joinTargetOf(store: NodeStore, space: NodeSpace) {
-  const row = store.connection.prepare('SELECT join_approval AS joinApproval FROM spaces WHERE space_id = ?').get(space.spaceId) as { joinApproval: number } | undefined;
+  const row = store.connection.prepare('SELECT join_approval AS joinApproval, join_whitelist_only AS whitelistOnly FROM spaces WHERE space_id = ?').get(space.spaceId) as
+    | { joinApproval: number; whitelistOnly: number }
+    | undefined;
   return {
     spaceId: space.spaceId,
     name: space.name,
@@ -56,7 +59,7 @@ export function joinTargetOf(store: NodeStore, space: NodeSpace) {
     lifeCycleStatus: space.lifeCycleStatus,
     bizStatus: space.bizStatus,
     joinNeedApprove: row?.joinApproval === 1,
-    joinWhitelistOnly: false,
+    joinWhitelistOnly: row?.whitelistOnly === 1,
   };
 }
 
@@ -91,6 +94,10 @@ function joinOne(state: CoreState, store: NodeStore, accountId: string, spaceId:
   const member = db.prepare('SELECT member_status AS status FROM space_members WHERE space_id = ? AND account_id = ?').get(spaceId, accountId) as { status: number } | undefined;
   if (member && member.status !== 2) return { spaceId, outcome: 'already_member', error: '' };
   if (spaceIsFull(store, spaceId)) return { spaceId, outcome: 'failed', error: 'member cap reached' };
+  // the space's join lists hold a new account as they hold anyone who asks to join
+  const listed = joinListRefusal(store, spaceId, accountId);
+  if (listed === 'not_allowed') return { spaceId, outcome: 'failed', error: 'only its allowlist can join' };
+  if (listed === 'denied') return { spaceId, outcome: 'failed', error: 'on its denylist' };
   const now = state.now();
   if (joinTargetOf(store, space).joinNeedApprove) {
     db.prepare(
