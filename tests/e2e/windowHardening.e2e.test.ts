@@ -339,6 +339,8 @@ describe('the multi-open warning', () => {
       .then(() => allPages(second.browser).find((p) => p.url().startsWith(`${APP_ORIGIN}/__notice`)) as Page);
     await expect.poll(() => notice.getByTestId('notice-message').textContent(), { timeout: 10_000 }).toBe(MULTI_OPEN_TEXT);
     await expect.poll(() => notice.getByRole('button', { name: 'Quit' }).isVisible(), { timeout: 10_000 }).toBe(true);
+    // the host tells its pages the user prefers light, whatever the desktop says
+    expect(await notice.evaluate(() => [matchMedia('(prefers-color-scheme: light)').matches, getComputedStyle(document.body).colorScheme])).toEqual([true, 'light']);
     await second.screenshot(notice, 'multi-open-warning');
     expect(second.output()).toContain(MULTI_OPEN_TEXT);
 

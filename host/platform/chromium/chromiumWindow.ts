@@ -16,6 +16,9 @@ const log = createLogger('window');
 /** What the page calls when its top frame gets the focus. */
 const FOCUSED_BINDING = '__velmoraWindowFocused';
 
+/** The colour scheme the pages are told the user prefers, whatever the desktop's. */
+export const LIGHT_SCHEME = { name: 'prefers-color-scheme', value: 'light' } as const;
+
 /** Far outside every screen: where a hidden window waits when no window manager minimises it. */
 const OFF_SCREEN = -32000;
 
@@ -79,6 +82,9 @@ export class ChromiumWindow implements AppWindow {
     const [{ windowId }] = (await Promise.all([
       cdp.send('Browser.getWindowForTarget'),
       guard.start(),
+      // the app's pages are drawn light only: a dark desktop must not reach their media queries
+      // or their form controls (held for as long as this session is)
+      cdp.send('Emulation.setEmulatedMedia', { features: [LIGHT_SCHEME] }),
       // The page tells the host when it gets the focus and what its user asked to open; only
       // the top frame counts.
       this.page

@@ -82,12 +82,9 @@ export const NOTICE_SCRIPT = `(() => {
 `;
 
 export const NOTICE_STYLE = `:root {
-  color-scheme: light dark;
+  color-scheme: light;
   --bg: #f4f5f7; --card: #ffffff; --text: #1d2330; --muted: #5b6475; --accent: #2f6bff; --accent-hover: #2457d6; --warn: #f2a33a;
   font-family: system-ui, -apple-system, "Segoe UI", "Noto Sans", "Noto Sans CJK SC", "WenQuanYi Micro Hei", sans-serif;
-}
-@media (prefers-color-scheme: dark) {
-  :root { --bg: #1b1e24; --card: #262a32; --text: #e8ebf0; --muted: #a3abb9; --accent: #5a8bff; --accent-hover: #7aa2ff; }
 }
 * { box-sizing: border-box; }
 html, body { height: 100%; margin: 0; }
