@@ -55,4 +55,13 @@ describe('the Me tab', () => {
     await page.getByTestId('me-row-node').click();
     await expect.poll(() => detailTop(page).getAttribute('data-destination')).toBe('meNodes');
   });
+
+  it('gives the detail column to one row page at a time, never stacking them', async () => {
+    for (const [row, destination] of [['about', 'about'], ['accountSecurity', 'account'], ['notification', 'notifications']] as const) {
+      await page.getByTestId(`me-row-${row}`).click();
+      await expect.poll(() => detailTop(page).getAttribute('data-destination')).toBe(destination);
+      expect(await page.getByTestId('detail-column').count()).toBe(1);
+    }
+    await app.screenshot(page, 'me-03-one-detail');
+  });
 });

@@ -11,7 +11,7 @@ import { ResourceIcon, toastService } from '../../frame/ui';
 import { ME_MENU_ICONS, type MeMenuItem, type MeRowType, type MeSection } from './meSections';
 import { MeSectionsModel } from './meSectionsModel';
 import { hasAdminAccess } from '../spaces/spaceCalls';
-import { accountBrief, profileName, type AccountBrief } from './profile';
+import { profileName, type AccountBrief } from './profile';
 import './me.css';
 
 export const ME_TEST_IDS = {
@@ -37,9 +37,10 @@ export interface MeConsoles {
   openNodeAdminConsole(): Promise<{ ok: boolean; message?: string }>;
 }
 
-// pushed like the shell's own links: over settings they stack, in an empty detail column they open it
+// each row's page takes the detail column for itself: rows pressed one after another never stack panes
 function openMe(path: string, query: Record<string, string> = {}): void {
-  void appNavigator.open(buildURL(RouteScope.ME, path, query));
+  const url = buildURL(RouteScope.ME, path, query);
+  if (url) void appNavigator.setDetail(url);
 }
 
 export function MeProfileCard({ userInfo, face, onProfileClick }: { userInfo: AccountBrief; face: { nickname: string; avatar: MeFaceAvatar }; onProfileClick(): void }) {
@@ -88,8 +89,7 @@ export function MeScreen({ onOpenSettings, consoles }: ProfilePaneProps & { cons
     [],
   );
   useEffect(() => model.start(), [model]);
-  const { settingSections, selfFace } = useStore(model);
-  const brief = useMemo(() => accountBrief(coreClient), [selfFace]); // eslint-disable-line react-hooks/exhaustive-deps -- the brief is read again when the user's face changes
+  const { settingSections, selfFace, brief } = useStore(model);
 
   const onItemClick = (item: MeMenuItem) => {
     if (item.type === 'setting') return onOpenSettings();
