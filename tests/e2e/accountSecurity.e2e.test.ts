@@ -91,8 +91,13 @@ describe('account security through the app', () => {
     await app.screenshot(page, 'security-02-identity-password');
     await top().getByTestId('identity-next').click();
     await expect.poll(() => top().getByTestId('change-password').getAttribute('data-stage')).toBe('setNewPassword');
+    const rules = top().getByTestId('password-rules');
     await top().getByTestId('new-password').fill(NEW_PASSWORD);
+    // the rules under the caption mark what the typed password meets
+    expect(await rules.locator('li[data-met=true]').evaluateAll((items) => items.map((item) => item.getAttribute('data-rule')))).toEqual(['length', 'pattern']);
     await top().getByTestId('confirm-password').fill(NEW_PASSWORD);
+    await expect.poll(() => rules.locator('li[data-met=true]').count()).toBe(3);
+    expect(await rules.textContent()).toMatch(/^Your password needs:✓ /);
     await app.screenshot(page, 'security-03-new-password');
     await top().getByTestId('new-password-done').click();
     await top().getByTestId('account-center').waitFor();

@@ -3,7 +3,8 @@ import { useEffect, useMemo, useRef } from 'react';
 import { useStore } from '../../frame/store/useStore';
 import { Button, PasswordInput, ShellPageHeader, TextInput, toastService } from '../../frame/ui';
 import { FlowExpiredDialog } from '../screens/FlowExpiredDialog';
-import { evaluatePasswordRules, isPasswordValid } from '../signin/validators';
+import { isPasswordValid } from '../signin/validators';
+import { PasswordRulesView } from '../signup/PasswordRulesView';
 import { isIdentityStage, MIN_CODE_LENGTH } from './identityStep';
 import { IdentityStageView } from './IdentityStages';
 import { createChangeEmailController, createChangePasswordController } from './securityFrame';
@@ -26,7 +27,6 @@ export function ChangePasswordPage({ stackIndex = 0 }: { stackIndex?: number }) 
       nav.goBack();
     }
   };
-  const rules = evaluatePasswordRules(state.newPassword, state.confirmPassword);
   return (
     <div className="sec-page" data-testid="change-password" data-stage={state.stage}>
       <ShellPageHeader title={t('set_change_pwd')} stackIndex={stackIndex} onBack={nav.goBack} />
@@ -39,13 +39,7 @@ export function ChangePasswordPage({ stackIndex = 0 }: { stackIndex?: number }) 
           <div className="sec-form">
             <PasswordInput value={state.newPassword} onChange={(v) => controller.setNewPassword(v)} placeholder={t('set_new_pwd')} autoFocus data-testid="new-password" />
             <PasswordInput value={state.confirmPassword} onChange={(v) => controller.setConfirmPassword(v)} placeholder={t('set_confirm_pwd')} data-testid="confirm-password" onSubmit={() => void submit()} />
-            <ul className="sec-rules">
-              {rules.map((rule) => (
-                <li key={rule.key} data-met={rule.check}>
-                  {t(rule.label)}
-                </li>
-              ))}
-            </ul>
+            <PasswordRulesView password={state.newPassword} confirmation={state.confirmPassword} />
             <Button data-testid="new-password-done" disabled={state.loading || !isPasswordValid(state.newPassword, state.confirmPassword)} onClick={() => void submit()}>
               {t('cmn_done')}
             </Button>
