@@ -111,13 +111,14 @@ describe('core pointer', () => {
   });
 
   it('hands out a fresh unpredictable pointer on every init', () => {
-    const pointers = new Set<string>();
-    for (let i = 0; i < 5; i++) {
-      const { ptr } = track(startCore());
-      expect(ptr).toMatch(/^kc_[0-9a-f]{32}$/);
-      pointers.add(ptr);
-    }
+    // one core, initialised again and again: each init is what hands out a pointer
+    const { core, ptr } = track(startCore());
+    const pointers = new Set<string>([ptr]);
+    for (let i = 0; i < 4; i++) pointers.add(String(callJson(core, 'InitSdk', '', { loadType: 3, selectNodeId: 'aurora' }).corePtr));
+    for (const pointer of pointers) expect(pointer).toMatch(/^kc_[0-9a-f]{32}$/);
     expect(pointers.size).toBe(5);
+    // and two cores never share one
+    expect(pointers.has(track(startCore()).ptr)).toBe(false);
   });
 
   it('refuses every pointer-bound method before any InitSdk', () => {

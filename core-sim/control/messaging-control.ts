@@ -247,8 +247,12 @@ export function createMessagingControl(state: CoreState): MessagingControl {
       const members = [{ accountId: owner, role: 'owner' }, ...(group.members ?? []).filter((m) => m.accountId !== owner)];
       for (const m of members) if (!isSpaceMember(store.connection, text(m.accountId, 'members[].accountId'), spaceId)) throw new Error(`${m.accountId} is no member of ${spaceId}`);
       const groupId = group.groupId === undefined ? `grp-${crypto.randomBytes(6).toString('hex')}` : text(group.groupId, 'groupId', 128);
-      store.connection.transaction(() => addGroup(store.connection, { groupId, spaceId, name: text(group.name, 'name', 64), owner, members }, state.now()))();
-      for (const m of members) publish(state, store, { type: 'conversation', accountId: m.accountId, ref: { convType: CONV_TYPE.GROUP, convId: groupId, spaceId } });
+      // the group and every member's news in one commit: a commit per member of a large seeded
+      // group costs a disk write each
+      store.connection.transaction(() => {
+        addGroup(store.connection, { groupId, spaceId, name: text(group.name, 'name', 64), owner, members }, state.now());
+        for (const m of members) publish(state, store, { type: 'conversation', accountId: m.accountId, ref: { convType: CONV_TYPE.GROUP, convId: groupId, spaceId } });
+      })();
       return { groupId };
     },
     setGroupSendRules: async (rules) => {

@@ -9,7 +9,7 @@ import { PRIVATE_FILE_MODE, ensurePrivateDir, ensurePrivateFile } from '../store
 export const LOG_LEVELS = { error: 2, warn: 3, info: 4, debug: 5 } as const;
 const LEVEL_NAMES: Record<number, string> = { 2: 'error', 3: 'warn', 4: 'info', 5: 'debug' };
 
-const FLUSH_BYTES = 64 * 1024;
+export const FLUSH_BYTES = 64 * 1024;
 const FLUSH_DELAY_MS = 250;
 const MAX_FILE_BYTES = 20 * 1024 * 1024;
 

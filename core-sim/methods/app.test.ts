@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FLUSH_BYTES } from '../log/core-log';
 import { createCoreRuntime } from '../core-runtime';
 import type { CoreRuntime } from '../core-runtime';
 import { DEMO_WORLD_ENV, appConfig, callJson, removeTempDirs, startCore, tempDir } from '../test-support/fixtures';
@@ -150,15 +151,23 @@ describe('Log', () => {
     expect(callJson(core, 'Log', '', params).strCode).toBe('BAD_PARAMS');
   });
 
-  it('keeps up with a host that logs every line through it', () => {
+  it('keeps up with a host that logs every line through it: lines go to the file in large batches', () => {
     const { core, baseDir } = started();
     const line = JSON.stringify({ level: 4, layer: 'linux', tId: '', module: 'renderer:chat', msg: 'x'.repeat(120) });
-    const began = performance.now();
-    for (let i = 0; i < 20_000; i++) core.callSync('Log', '', line, '');
-    const perCallMs = (performance.now() - began) / 20_000;
-    core.unload();
-    // A frame is 16 ms; a line must cost a tiny fraction of it even on a busy machine.
-    expect(perCallMs).toBeLessThan(0.2);
+    // the work a line costs is counted, not timed: a write of the file per line would be
+    // thousands of system calls, a batch is one per 64 KiB
+    const appends = vi.spyOn(fs, 'appendFileSync');
+    try {
+      for (let i = 0; i < 20_000; i++) core.callSync('Log', '', line, '');
+      core.unload();
+      const logFile = path.join(baseDir, 'logs', 'core.log');
+      const writes = appends.mock.calls.filter(([file]) => file === logFile);
+      const bytes = fs.statSync(logFile).size;
+      expect(writes.length).toBeGreaterThan(0);
+      expect(writes.length).toBeLessThanOrEqual(Math.ceil(bytes / FLUSH_BYTES) + 1);
+    } finally {
+      appends.mockRestore();
+    }
     expect(coreLog(baseDir).split('\n').filter((l) => l.includes('renderer:chat'))).toHaveLength(20_000);
   });
 });

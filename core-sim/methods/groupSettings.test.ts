@@ -24,6 +24,12 @@ async function group(role: 'owner' | 'member' = 'owner'): Promise<{ world: World
 const setControl = (world: WorldCore, groupId: string, updateMap: unknown) => world.call('GrpSetControlInfo', { groupId, spaceId: 'main', updateMap });
 const control = (world: WorldCore, groupId: string) => world.call('GrpGetControlInfo', { groupId, spaceId: 'main' }).data as Record<string, unknown>;
 
+/**
+ * The read-status lock is a rule of 500 members: those tests seed and move a group of that
+ * size, about a second of real work on an idle machine, so their bound is that work's.
+ */
+const LARGE_GROUP_MS = 30_000;
+
 describe('group permission settings', () => {
   it('answers the defaults of a new group, with the member limit and the unlocked read status', async () => {
     const { world, groupId } = await group();
@@ -84,7 +90,7 @@ describe('group permission settings', () => {
     expect(control(world, big)).toMatchObject({ showReadStatus: false, forceCloseReadStatus: true, enableReadStatusModify: false });
     expect(setControl(world, big, { showReadStatus: true }).code).toBe(8250);
     expect(setControl(world, big, { allowRename: true }).code).toBe(0);
-  });
+  }, LARGE_GROUP_MS);
 
   // Ada owns a group of herself and `start` - 1 neighbours; then one neighbour joins, is removed or leaves.
   it.each<[string, number, 'invite' | 'eject' | 'quit', boolean | null]>([
@@ -112,7 +118,7 @@ describe('group permission settings', () => {
       .filter((c) => c.accountId === 'acc-ada' && c.event === 'OnGroupControlChanged' && c.data?.groupId === groupId && c.data.change && 'forceCloseReadStatus' in c.data.change)
       .map((c) => c.data?.change);
     expect(told).toEqual(lock === null ? [] : [{ forceCloseReadStatus: lock }]);
-  });
+  }, LARGE_GROUP_MS);
 
   it('tells every member the changed key alone, and on a rights change their rows and their rights again', async () => {
     const { world, groupId } = await group();

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { APP_ORIGIN } from '../../host/bridge/protocol';
+import { REFUSAL_LINES_PER_SECOND } from '../../host/platform/chromium/refusalLog';
 import { floodRequests } from '../../host/platform/chromium/testing/requestFlood';
 import { startApp, type RunningApp } from './harness/app';
 
@@ -307,12 +308,16 @@ describe('the window layer against framed sites', () => {
   it('writes a few lines for 10,000 refused requests', async () => {
     const port = pageServerPort(app.userData);
     const before = app.output().split('\n').length;
+    const began = Date.now();
     const statuses = await floodRequests(port, 10_000, { host: 'elsewhere.example' });
     expect(new Set(statuses)).toEqual(new Set([403]));
-    await new Promise((r) => setTimeout(r, 1500));
-    const added = app.output().split('\n').slice(before - 1).filter((line) => line.includes('refused'));
-    expect(added.length).toBeGreaterThan(0);
-    expect(added.length).toBeLessThanOrEqual(30);
+    const added = () => app.output().split('\n').slice(before - 1).filter((line) => line.includes('[pageServer] refused'));
+    // each refusal is a line of its own or in a count, once its second is over
+    const accounted = () => added().reduce((sum, line) => sum + (line.includes('refused a request') ? 1 : Number(/"count":(\d+)/.exec(line)?.[1] ?? 0)), 0);
+    await expect.poll(accounted, { timeout: 15_000 }).toBe(10_000);
+    // five lines and one count for each second the flood lasted
+    const seconds = Math.ceil((Date.now() - began) / 1000) + 1;
+    expect(added().length).toBeLessThanOrEqual((REFUSAL_LINES_PER_SECOND + 1) * seconds);
   });
 });
 

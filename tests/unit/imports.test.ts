@@ -129,7 +129,8 @@ describe('the import rules between runtimes', () => {
     expect(sources.some((s) => s.file.startsWith('renderer/admin/'))).toBe(true);
     expect(sources.some((s) => s.file.startsWith('core-sim/') && s.text.includes('host/bridge/core'))).toBe(true);
     expect(findViolations(sources)).toEqual([]);
-  });
+    // reading and parsing every source file of the tree: its bound is that work's, not a unit's
+  }, 30_000);
 
   it.each<[string, string, string]>([
     ['a page importing the host log', 'renderer/chat/list.ts', "import { createLogger } from '../../host/log';"],

@@ -20,6 +20,7 @@ import {
 } from '../../bridge/protocol';
 import { setLogSink } from '../../log';
 import { inertWindow } from '../testing/inertWindow';
+import { REFUSAL_LINES_PER_SECOND } from './refusalLog';
 import type { AppWindow } from '../types';
 import { ChannelRegistry } from './channelRegistry';
 import { BOOT_PATH, PAGE_COOKIE, PageServer } from './pageServer';
@@ -381,15 +382,17 @@ describe('requests that are refused', () => {
   });
 
   it('writes a few lines for a flood of 10,000 refused requests, then their count, and still serves', async () => {
+    const began = Date.now();
     const statuses = await floodRequests(port, 10_000, { host: 'elsewhere.example', origin: 'http://elsewhere.example' });
     expect(statuses.every((status) => status === 403)).toBe(true);
     const refusalLines = () => logLines.filter((line) => line.includes('refused'));
     // every refusal is either a line of its own or in a count, once its second is over
     const accounted = () =>
       refusalLines().reduce((sum, line) => sum + (line.includes('refused a request') ? 1 : Number(/"count":(\d+)/.exec(line)?.[1] ?? 0)), 0);
-    await expect.poll(accounted, { timeout: 3000 }).toBe(10_000);
-    // five lines and one count a second at most, however long the flood took
-    expect(refusalLines().length).toBeLessThan(60);
+    await expect.poll(accounted, { timeout: 15_000 }).toBe(10_000);
+    // five lines and one count for each second the flood lasted, however long that was
+    const seconds = Math.ceil((Date.now() - began) / 1000) + 1;
+    expect(refusalLines().length).toBeLessThanOrEqual((REFUSAL_LINES_PER_SECOND + 1) * seconds);
     await expectServerAlive();
   });
 

@@ -154,9 +154,26 @@ describe('RendererLogger', () => {
 
   it('does not surface a rejected host write', async () => {
     const bridge = createFakeBridge();
-    const rejecting = { ...bridge, logging: { ...bridge.logging, write: () => Promise.reject(new Error('socket closed')) } };
-    new RendererLogger(() => rejecting, quiet).info('a', 'b');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // a plain function: a mock would itself handle the promise it returns
+    let writes = 0;
+    const write = () => {
+      writes += 1;
+      return Promise.reject(new Error('socket closed'));
+    };
+    const rejecting = { ...bridge, logging: { ...bridge.logging, write } };
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      expect(() => new RendererLogger(() => rejecting, quiet).info('a', 'b')).not.toThrow();
+      expect(writes).toBe(1);
+      // a rejection nobody handles reaches the process once the current task is over
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).toEqual([]);
+      expect(quiet.error).not.toHaveBeenCalledWith(expect.stringContaining('socket closed'));
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
   });
 
   it('reports a text as UnknownError without a stack', () => {

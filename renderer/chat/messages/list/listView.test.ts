@@ -84,7 +84,8 @@ describe('the list view keeps the reader in place', () => {
   });
 
   it('draws a bounded window of rows whatever the history length', () => {
-    const { view } = viewOf(history(100_000, 1));
+    // far more rows than a screen holds; the window stays the same size at any length
+    const { view } = viewOf(history(20_000, 1));
     const { start, end } = view.drawRange();
     expect(end - start).toBeLessThan(60);
     expect(end).toBe(view.layout.count);

@@ -1,18 +1,44 @@
 import { describe, expect, it } from 'vitest';
+import { EbmlId } from './ebml';
 import { assignPacketDurations, demuxWebmOpus, type OpusPacket, type WebmDemuxResult } from './webmDemux';
 import {
   blockGroup,
   cluster,
   ebmlHeader,
+  idBytes,
   info,
   opusHead,
   segment,
   simpleBlock,
+  sizeBytes,
   timecode,
   trackEntry,
   tracks,
   webm,
 } from './testing/webmBuilder';
+
+/**
+ * A file of one Opus track and one cluster of `count` one-byte blocks, the blocks written
+ * straight into one buffer: the builder's lists of numbers would cost more than the reading.
+ */
+function oneClusterOf(count: number): Uint8Array {
+  const block = Uint8Array.from(simpleBlock({ relative: 0, data: [1] }));
+  // id, size, track number, then the two bytes of the relative time
+  const relativeAt = 3;
+  const body = new Uint8Array(block.length * count);
+  for (let i = 0; i < count; i += 1) {
+    const at = i * block.length;
+    body.set(block, at);
+    const relative = i % 30_000;
+    body[at + relativeAt] = relative >> 8;
+    body[at + relativeAt + 1] = relative & 0xff;
+  }
+  const head = Uint8Array.from([...ebmlHeader(), ...idBytes(EbmlId.Segment), ...sizeBytes('open'), ...tracks(trackEntry()), ...idBytes(EbmlId.Cluster), ...sizeBytes(body.length)]);
+  const file = new Uint8Array(head.length + body.length);
+  file.set(head);
+  file.set(body, head.length);
+  return file;
+}
 
 const packetsOf = (result: WebmDemuxResult) => (result.ok ? result.stream.packets.map((p) => [p.timestampUs, [...p.data]]) : result.error);
 
@@ -118,9 +144,9 @@ describe('demuxWebmOpus', () => {
   });
 
   it('reads a cluster of two hundred thousand blocks', () => {
-    const blocks = Array.from({ length: 200_000 }, (_, i) => simpleBlock({ relative: i % 30_000, data: [1] }));
-    const result = demuxWebmOpus(webm(tracks(trackEntry()), cluster(blocks)));
+    const result = demuxWebmOpus(oneClusterOf(200_000));
     expect(result.ok && result.stream.packets.length).toBe(200_000);
+    expect(result.ok && [...result.stream.packets.at(-1)!.data]).toEqual([1]);
   });
 
   it('never throws on a recording cut at any byte or with any byte changed', () => {
