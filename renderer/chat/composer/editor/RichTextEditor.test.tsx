@@ -114,6 +114,18 @@ function pasteEvent(data: Record<string, string>) {
 }
 
 describe('RichTextEditor', () => {
+  it('keeps a focus its owner asks for right after a draft was written into it unfocused', async () => {
+    let handle: RichTextEditorHandle | null = null;
+    const { container } = render(<Owner initial="" handle={(h) => (handle = h)} />);
+    const editor = area(container);
+    // a conversation's draft arrives, then the room asks for the focus within the same moment
+    act(() => (window as unknown as { setOwnerValue: (v: string) => void }).setOwnerValue('restored draft'));
+    act(() => handle!.focusAtEnd());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    expect(document.activeElement).toBe(editor);
+    expect(caretTextOffset(editor)).toBe('restored draft'.length);
+  });
+
   it('shows the draft with its tokens and the placeholder only while empty', () => {
     const { container } = render(<Owner initial="hi @Ann [smile]" segments={[ANN]} />);
     const editor = area(container);

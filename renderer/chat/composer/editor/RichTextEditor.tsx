@@ -105,10 +105,12 @@ export function RichTextEditor(props: RichTextEditorProps) {
   const focusWithCaret = useCallback((offset: number | null) => {
     const element = root.current;
     if (!element) return;
+    // asked for by the owner: a value written just before (which drops a focus it caused) keeps this one
+    state.suppressFocus = false;
     element.focus();
     if (offset === null) placeCaretAtOffset(element, Number.MAX_SAFE_INTEGER);
     else placeCaretAtOffset(element, offset);
-  }, []);
+  }, [state]);
 
   // Writing the value into the content, only when the content does not already show it.
   useLayoutEffect(() => {

@@ -7,6 +7,8 @@ import { filterMentionCandidates, type MentionCandidate } from './mentions';
 
 export interface MentionPickerProps {
   candidates: readonly MentionCandidate[];
+  /** The candidates are still being fetched. */
+  loading?: boolean;
   query: string;
   onSelect: (candidate: MentionCandidate) => void;
   onClose: () => void;
@@ -14,7 +16,7 @@ export interface MentionPickerProps {
   keyTarget?: EventTarget;
 }
 
-export function MentionPicker({ candidates, query, onSelect, onClose, keyTarget }: MentionPickerProps) {
+export function MentionPicker({ candidates, loading = false, query, onSelect, onClose, keyTarget }: MentionPickerProps) {
   const t = useKitText();
   const matches = useMemo(() => filterMentionCandidates(candidates, query), [candidates, query]);
   const [active, setActive] = useState(0);
@@ -46,11 +48,11 @@ export function MentionPicker({ candidates, query, onSelect, onClose, keyTarget 
   useEffect(() => {
     list.current?.querySelector<HTMLElement>('[aria-selected="true"]')?.scrollIntoView?.({ block: 'nearest' });
   }, [current]);
-  const label = t('msg_at_member');
+  const label = t('msg_pick_mention');
   if (matches.length === 0) {
     return (
-      <div className="composer-kit__mentions composer-kit__mentions--empty" role="status">
-        {t('msg_mention_none')}
+      <div className="composer-kit__mentions composer-kit__mentions--empty" role="status" aria-label={label}>
+        {t(loading ? 'cmn_loading_dots' : 'msg_no_mention')}
       </div>
     );
   }

@@ -98,7 +98,15 @@ describe('the member picker', () => {
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['AAnn Lee', 'HHanna']);
     fireEvent.change(screen.getByLabelText('query'), { target: { value: 'zz' } });
     expect(screen.queryAllByRole('option')).toHaveLength(0);
-    expect(screen.getByRole('status').textContent).toBe('msg_mention_none');
+    expect(screen.getByRole('status').textContent).toBe('msg_no_mention');
+  });
+
+  it.each([
+    ['while the members are fetched', true, 'cmn_loading_dots'],
+    ['when there is nobody to mention', false, 'msg_no_mention'],
+  ])('says so %s', (_when, loading, text) => {
+    render(<MentionPicker candidates={[]} loading={loading} query="" onSelect={() => {}} onClose={() => {}} />);
+    expect(screen.getByRole('status', { name: 'msg_pick_mention' }).textContent).toBe(text);
   });
 
   it('is driven from the editor: the arrows mark, Enter chooses, Escape closes', () => {
