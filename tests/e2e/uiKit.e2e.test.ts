@@ -207,6 +207,25 @@ describe('the UI kit in the app window', () => {
     await menu.waitFor({ state: 'detached' });
   });
 
+  it('drives the page layer by role: switches turn, a link row opens, a disabled one does not', async () => {
+    const pageLayer = page.getByTestId('kit-page');
+    const state = page.getByTestId('kit-page-state');
+    const alerts = pageLayer.getByRole('group', { name: 'Alerts' });
+    await alerts.getByRole('switch', { name: 'Sound' }).click();
+    await alerts.getByRole('switch', { name: 'Message preview' }).click();
+    await expect.poll(() => state.textContent()).toBe('sound off · preview on');
+    expect(await alerts.getByRole('switch', { name: 'Locked by the space' }).isDisabled()).toBe(true);
+    const more = pageLayer.getByRole('group', { name: 'More' });
+    await more.getByRole('button', { name: /^Language/ }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => state.textContent()).toBe('sound off · preview on · opened Language');
+    expect(await more.getByRole('button', { name: /^Export/ }).isDisabled()).toBe(true);
+    expect(await pageLayer.getByTestId('kit-value-version').textContent()).toBe('Version0.1.0 (59)');
+    await pageLayer.getByRole('switch', { name: 'Sound' }).click();
+    await pageLayer.getByRole('switch', { name: 'Message preview' }).click();
+    await expect.poll(() => state.textContent()).toBe('sound on · preview off · opened Language');
+  });
+
   it('looks finished: screenshots of the kit page, a sheet and a dialog over it', async () => {
     await page.getByRole('status').waitFor({ state: 'detached', timeout: 5000 });
     await page.getByRole('textbox', { name: 'Note' }).fill('A longer note\nthat grows with its text');
@@ -220,6 +239,7 @@ describe('the UI kit in the app window', () => {
     expect(fs.statSync(file).size).toBeGreaterThan(50_000);
     // the emoji pictures are small: a close-up of their card to look at
     await page.getByRole('region', { name: 'Emoji text' }).screenshot({ path: path.join(SCREENSHOT_DIR, 'ui-kit-emoji-text.png') });
+    await page.getByRole('region', { name: 'Page layer' }).screenshot({ path: path.join(SCREENSHOT_DIR, 'ui-kit-page-layer.png') });
     await page.getByRole('button', { name: 'Open sheet' }).click();
     await page.getByRole('dialog', { name: 'More actions' }).waitFor();
     await page.waitForTimeout(250);

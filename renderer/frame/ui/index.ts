@@ -1,5 +1,5 @@
 // The UI kit: controls, inputs, lists, sheet, header, floating layer, drag reordering,
-// toast and dialog.
+// toast and dialog, and the page layer settings-like screens are built from.
 export { AUTOMATION_IDS, type AutomationId, type AutomationIdKey } from './automationIds';
 export { setKitTranslate, kitText, useKitText, type KitTranslate } from './texts';
 export { KitNavigationContext, useKitNavigation, type KitNavigation } from './navigation';
@@ -54,3 +54,4 @@ export {
 export { DialogView } from './dialog/DialogView';
 export { OverlayHost } from './dialog/OverlayHost';
 export { toastService, dialogService } from './services';
+export { Page, PageBody, Card, Row, SwitchRow, NavRow, ValueRow, type PageProps, type PageBodyProps, type CardProps, type RowProps, type SwitchRowProps, type NavRowProps, type ValueRowProps } from './page';

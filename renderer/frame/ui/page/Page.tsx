@@ -1,0 +1,71 @@
+// The page layer: a settings-like screen is a Page with a header and a PageBody of Cards,
+// each a column of rows. Features compose these; their own sheets keep what only they have.
+import type { ReactNode } from 'react';
+import '../theme/palette.css';
+import './page.css';
+
+function classes(...names: Array<string | false | undefined>): string {
+  return names.filter(Boolean).join(' ');
+}
+
+export interface PageProps {
+  children: ReactNode;
+  testId?: string;
+  /** The accessible name of the page region. */
+  label?: string;
+  className?: string;
+}
+
+export function Page({ children, testId, label, className }: PageProps) {
+  return (
+    <section className={classes('vz-page', className)} data-testid={testId} aria-label={label}>
+      {children}
+    </section>
+  );
+}
+
+export interface PageBodyProps {
+  children: ReactNode;
+  testId?: string;
+  /** Even padding for a narrow column (a side panel). */
+  compact?: boolean;
+  /** A body of links is the page's navigation. */
+  as?: 'div' | 'nav';
+  label?: string;
+  className?: string;
+}
+
+export function PageBody({ children, testId, compact = false, as: Tag = 'div', label, className }: PageBodyProps) {
+  return (
+    <Tag className={classes('vz-page__body', compact && 'vz-page__body--compact', className)} data-testid={testId} aria-label={label}>
+      {children}
+    </Tag>
+  );
+}
+
+export interface CardProps {
+  children: ReactNode;
+  /** Shown above the card, and its accessible name. */
+  label?: string;
+  /** An accessible name where the page header already says what the card holds. */
+  'aria-label'?: string;
+  testId?: string;
+  className?: string;
+}
+
+export function Card({ children, label, 'aria-label': ariaLabel, testId, className }: CardProps) {
+  const card = (
+    <div className={classes('vz-card', className)} role="group" aria-label={label ?? ariaLabel} data-testid={testId}>
+      {children}
+    </div>
+  );
+  if (label === undefined) return card;
+  return (
+    <div className="vz-card-section">
+      <h3 className="vz-card-section__label" aria-hidden="true">
+        {label}
+      </h3>
+      {card}
+    </div>
+  );
+}

@@ -1,0 +1,50 @@
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Card, Page, PageBody } from './Page';
+import { NavRow, SwitchRow, ValueRow } from './rows';
+
+afterEach(cleanup);
+
+describe('the page layer', () => {
+  it.each([
+    ['a visible label names the card and shows above it', { label: 'Alerts' }, 'Alerts', true],
+    ['an accessible name alone shows nothing', { 'aria-label': 'Languages' }, 'Languages', false],
+  ])('%s', (_name, props, name, shown) => {
+    render(
+      <Page label="Settings">
+        <PageBody>
+          <Card {...props}>
+            <ValueRow title="Version" value="1.0" />
+          </Card>
+        </PageBody>
+      </Page>,
+    );
+    const card = screen.getByRole('group', { name });
+    expect(within(card).getByText('1.0')).toBeTruthy();
+    expect(screen.queryByText(name) !== null).toBe(shown);
+  });
+
+  it('turns a switch row to the other value and names the switch by its title', () => {
+    const onChange = vi.fn();
+    render(<SwitchRow title="Sound" description="Play a tone" checked onChange={onChange} />);
+    fireEvent.click(screen.getByRole('switch', { name: 'Sound' }));
+    expect(onChange).toHaveBeenCalledWith(false);
+    expect(screen.getByText('Play a tone')).toBeTruthy();
+  });
+
+  it.each([
+    ['opens when pressed', false, 1],
+    ['stays shut while disabled', true, 0],
+  ])('a link row %s', (_name, disabled, calls) => {
+    const onPress = vi.fn();
+    render(<NavRow title="Language" value="English" disabled={disabled} onPress={onPress} />);
+    fireEvent.click(screen.getByRole('button', { name: /Language/ }));
+    expect(onPress).toHaveBeenCalledTimes(calls);
+  });
+
+  it('shows the picked text in place of the chevron', () => {
+    const { container } = render(<NavRow title="English" trailingText="Selected" onPress={() => undefined} />);
+    expect(screen.getByText('Selected').className).toBe('vz-row__picked');
+    expect(container.querySelectorAll('svg, img')).toHaveLength(0);
+  });
+});

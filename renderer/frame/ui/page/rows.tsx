@@ -1,0 +1,92 @@
+// The rows of a card: a plain row, a switch, a link with a chevron, a title with its value.
+import type { HTMLAttributes, ReactNode } from 'react';
+import { Switch } from '../controls/Switch';
+import { ResourceIcon } from '../icons/ResourceIcon';
+import './page.css';
+
+export interface RowProps extends HTMLAttributes<HTMLDivElement> {
+  children: ReactNode;
+  /** Hover and pointer look, for a row that acts as a whole (its handlers come with it). */
+  link?: boolean;
+  testId?: string;
+}
+
+/** A row of free content; the feature decides what goes in it. */
+export function Row({ children, link = false, testId, className, ...rest }: RowProps) {
+  const names = ['vz-row', link && 'vz-row--link', className].filter(Boolean).join(' ');
+  return (
+    <div {...rest} className={names} data-testid={testId}>
+      {children}
+    </div>
+  );
+}
+
+function RowText({ title, description }: { title: string; description?: string | undefined }) {
+  if (description === undefined || description === '') return <span className="vz-row__title">{title}</span>;
+  return (
+    <span className="vz-row__text">
+      <span className="vz-row__title">{title}</span>
+      <span className="vz-row__description">{description}</span>
+    </span>
+  );
+}
+
+export interface SwitchRowProps {
+  title: string;
+  checked: boolean;
+  onChange(value: boolean): void;
+  description?: string;
+  disabled?: boolean;
+  /** On the switch itself, the control a test presses. */
+  testId?: string;
+}
+
+export function SwitchRow({ title, checked, onChange, description, disabled = false, testId }: SwitchRowProps) {
+  return (
+    <div className="vz-row">
+      <RowText title={title} description={description} />
+      <Switch label={title} checked={checked} disabled={disabled} testId={testId} onChange={onChange} />
+    </div>
+  );
+}
+
+export interface NavRowProps {
+  title: string;
+  onPress(): void;
+  /** What the page behind it holds now, before the chevron. */
+  value?: string;
+  description?: string;
+  /** An icon from the app's resources before the title. */
+  iconResTag?: string;
+  /** Shown in the brand colour instead of the chevron (the picked choice of a list). */
+  trailingText?: string;
+  disabled?: boolean;
+  testId?: string;
+}
+
+export function NavRow({ title, onPress, value, description, iconResTag, trailingText, disabled = false, testId }: NavRowProps) {
+  return (
+    <button type="button" className="vz-row vz-row--link" data-testid={testId} disabled={disabled} onClick={onPress}>
+      {iconResTag && <ResourceIcon resTag={iconResTag} size={20} />}
+      <RowText title={title} description={description} />
+      {value !== undefined && <span className="vz-row__value">{value}</span>}
+      {trailingText !== undefined ? <span className="vz-row__picked">{trailingText}</span> : <ResourceIcon resTag="cmn-arrow-right.svg" size={16} />}
+    </button>
+  );
+}
+
+export interface ValueRowProps {
+  title: string;
+  value: string;
+  testId?: string;
+}
+
+/** A title and what it is, to read (and select) only. */
+export function ValueRow({ title, value, testId }: ValueRowProps) {
+  return (
+    <div className="vz-row vz-row--value" data-testid={testId}>
+      <span className="vz-row__title">{title}</span>
+      <span className="vz-row__value">{value}</span>
+    </div>
+  );
+}
