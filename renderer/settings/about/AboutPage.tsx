@@ -3,9 +3,8 @@
 import { useEffect } from 'react';
 import { ResourceImage } from '../../frame/images';
 import { useStore } from '../../frame/store/useStore';
-import { Button, LoadingOverlay, ShellPageHeader } from '../../frame/ui';
+import { Button, Card, LoadingOverlay, NavRow, Page, PageBody, ShellPageHeader } from '../../frame/ui';
 import { useSettingsNavigation } from '../panel/settingsNavigation';
-import { LinkRow, SettingsCard } from '../panel/SettingsRows';
 import { useSettingsModel } from '../panel/settingsServices';
 import { useSettingsText } from '../settingsText';
 import { ABOUT_ACTION_ROWS, ABOUT_INFO_ROWS, type AboutPageModel } from './aboutModel';
@@ -15,12 +14,12 @@ export function AboutPageView({ model, stackIndex = 0 }: { model: AboutPageModel
   const { goBack } = useSettingsNavigation();
   const state = useStore(model);
   const rows = (list: typeof ABOUT_ACTION_ROWS | typeof ABOUT_INFO_ROWS) =>
-    list.map((row) => <LinkRow key={row.id} title={t(row.titleKey)} testId={`about-${row.id}`} disabled={state.actionLoading} onPress={() => void model.run(row.id)} />);
+    list.map((row) => <NavRow key={row.id} title={t(row.titleKey)} testId={`about-${row.id}`} disabled={state.actionLoading} onPress={() => void model.run(row.id)} />);
   return (
-    <section className="settings-page" data-testid="about-page">
+    <Page testId="about-page">
       <ShellPageHeader title={t('page_about_title')} stackIndex={stackIndex} onBack={goBack} />
       <LoadingOverlay isLoading={state.actionLoading}>
-        <div className="settings-page__body">
+        <PageBody>
           <div className="settings-about__head">
             <ResourceImage resTag="logo-square-crr5.png" size={60} />
             <p className="settings-about__version" data-testid="about-version">{`Velmora V${state.appVersion}(${state.versionCode})`}</p>
@@ -28,12 +27,12 @@ export function AboutPageView({ model, stackIndex = 0 }: { model: AboutPageModel
               {t('set_check_upd')}
             </Button>
           </div>
-          <SettingsCard>{rows(ABOUT_ACTION_ROWS)}</SettingsCard>
-          <SettingsCard>{rows(ABOUT_INFO_ROWS)}</SettingsCard>
+          <Card>{rows(ABOUT_ACTION_ROWS)}</Card>
+          <Card>{rows(ABOUT_INFO_ROWS)}</Card>
           <footer className="settings-about__footer">{t('set_copyright')}</footer>
-        </div>
+        </PageBody>
       </LoadingOverlay>
-    </section>
+    </Page>
   );
 }
 

@@ -3,10 +3,9 @@
 import { useEffect } from 'react';
 import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
 import { useStore } from '../../frame/store/useStore';
-import { ShellPageHeader } from '../../frame/ui';
+import { Card, NavRow, Page, PageBody, ShellPageHeader, SwitchRow } from '../../frame/ui';
 import { selectedLabel, type LanguageSettingsModel } from '../language/languageSettingsModel';
 import { useSettingsNavigation } from '../panel/settingsNavigation';
-import { LinkRow, SettingsCard, SwitchRow } from '../panel/SettingsRows';
 import { useSettingsModel } from '../panel/settingsServices';
 import { useSettingsText } from '../settingsText';
 import type { GeneralSettingsModel } from './generalSettingsModel';
@@ -17,18 +16,18 @@ export function GeneralSettingsView({ model, language, stackIndex = 0 }: { model
   const state = useStore(model);
   const languageState = useStore(language);
   return (
-    <section className="settings-page" data-testid="general-page">
+    <Page testId="general-page">
       <ShellPageHeader title={t('set_general_menu')} stackIndex={stackIndex} onBack={goBack} />
-      <div className="settings-page__body">
-        <SettingsCard>
+      <PageBody>
+        <Card>
           {state.autoOpenSupported && (
             <SwitchRow title={t('set_auto_start')} testId="general-auto-open" checked={state.autoOpen} disabled={state.autoOpenLoading} onChange={(value) => void model.setAutoOpen(value)} />
           )}
           <SwitchRow title={t('set_hide_win_shot')} testId="general-hide-win" checked={state.hideWinWhenScreenshot} onChange={(value) => void model.setHideWinWhenScreenshot(value)} />
-          <LinkRow title={t('page_lang_title')} testId="general-language" value={selectedLabel(languageState)} onPress={() => openRoute(RouteScope.APP_SETTING, RoutePath.LANGUAGE)} />
-        </SettingsCard>
-      </div>
-    </section>
+          <NavRow title={t('page_lang_title')} testId="general-language" value={selectedLabel(languageState)} onPress={() => openRoute(RouteScope.APP_SETTING, RoutePath.LANGUAGE)} />
+        </Card>
+      </PageBody>
+    </Page>
   );
 }
 

@@ -1,9 +1,9 @@
 // The language page: one row per language; picking another restarts the screens in it.
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from '../../frame/store/useStore';
-import { LoadingOverlay, ShellPageHeader } from '../../frame/ui';
+import { Card, LoadingOverlay, NavRow, Page, PageBody, ShellPageHeader } from '../../frame/ui';
 import { useSettingsNavigation } from '../panel/settingsNavigation';
-import { LinkRow, SettingsCard, SettingsError } from '../panel/SettingsRows';
+import { SettingsError } from '../panel/SettingsRows';
 import { useSettingsModel, useSettingsServices } from '../panel/settingsServices';
 import { useSettingsText } from '../settingsText';
 import { LANGUAGE_RESTART_DELAY_MS, type LanguageSettingsModel } from './languageSettingsModel';
@@ -23,13 +23,13 @@ export function LanguageSettingsView({ model, stackIndex = 0 }: { model: Languag
     await services.restartForLanguage();
   };
   return (
-    <section className="settings-page" data-testid="language-page">
+    <Page testId="language-page">
       <ShellPageHeader title={t('page_lang_title')} stackIndex={stackIndex} onBack={goBack} />
       <LoadingOverlay isLoading={restarting || state.saving}>
-        <div className="settings-page__body">
-          <SettingsCard label={t('page_lang_title')}>
+        <PageBody>
+          <Card aria-label={t('page_lang_title')}>
             {state.options.map((option) => (
-              <LinkRow
+              <NavRow
                 key={option.lang}
                 title={option.desc}
                 testId={`language-option-${option.lang}`}
@@ -38,11 +38,11 @@ export function LanguageSettingsView({ model, stackIndex = 0 }: { model: Languag
                 onPress={() => void pick(option.lang)}
               />
             ))}
-          </SettingsCard>
+          </Card>
           <SettingsError text={state.error && t(state.error)} testId="language-error" />
-        </div>
+        </PageBody>
       </LoadingOverlay>
-    </section>
+    </Page>
   );
 }
 

@@ -1,9 +1,9 @@
 // The new-message notification page: the member's notice switch in the selected space.
 import { useEffect } from 'react';
 import { useStore } from '../../frame/store/useStore';
-import { ShellPageHeader } from '../../frame/ui';
+import { Card, Page, PageBody, ShellPageHeader, SwitchRow } from '../../frame/ui';
 import { useSettingsNavigation } from '../panel/settingsNavigation';
-import { SettingsCard, SettingsError, SwitchRow } from '../panel/SettingsRows';
+import { SettingsError } from '../panel/SettingsRows';
 import { useSettingsModel } from '../panel/settingsServices';
 import { useSettingsText } from '../settingsText';
 import type { NotificationSettingsModel } from './notificationSettingsModel';
@@ -13,10 +13,10 @@ export function NotificationSettingsView({ model, stackIndex = 0 }: { model: Not
   const { goBack } = useSettingsNavigation();
   const state = useStore(model);
   return (
-    <section className="settings-page" data-testid="notification-page">
+    <Page testId="notification-page">
       <ShellPageHeader title={t('set_ntf_menu')} stackIndex={stackIndex} onBack={goBack} />
-      <div className="settings-page__body">
-        <SettingsCard>
+      <PageBody>
+        <Card>
           <SwitchRow
             title={t('set_ntf_new')}
             description={t('msg_notify_off')}
@@ -25,10 +25,10 @@ export function NotificationSettingsView({ model, stackIndex = 0 }: { model: Not
             disabled={state.loading || state.saving}
             onChange={(value) => void model.toggle(value)}
           />
-        </SettingsCard>
+        </Card>
         <SettingsError text={state.error && t(state.error)} testId="notification-error" />
-      </div>
-    </section>
+      </PageBody>
+    </Page>
   );
 }
 

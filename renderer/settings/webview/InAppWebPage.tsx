@@ -1,7 +1,7 @@
 // The in-app web page: an http or https address in a sandboxed frame, its host in the header;
 // any other address, and this machine's or the app's own, is refused and nothing loads.
 import { useMemo, useState } from 'react';
-import { ShellPageHeader } from '../../frame/ui';
+import { Page, ShellPageHeader } from '../../frame/ui';
 import { useSettingsNavigation } from '../panel/settingsNavigation';
 import { useSettingsServices } from '../panel/settingsServices';
 import { useSettingsText } from '../settingsText';
@@ -18,7 +18,7 @@ export function InAppWebPage({ url, title, stackIndex = 0 }: { url: string; titl
   const [loaded, setLoaded] = useState(false);
   const heading = title?.trim() || t('cmn_plat_web');
   return (
-    <section className="settings-page settings-web" data-testid="webview-page">
+    <Page className="settings-web" testId="webview-page">
       <ShellPageHeader
         title={heading}
         stackIndex={stackIndex}
@@ -36,6 +36,6 @@ export function InAppWebPage({ url, title, stackIndex = 0 }: { url: string; titl
           <p className="settings-web__address">{url.trim() === '' ? t('cmn_blank') : url}</p>
         </div>
       )}
-    </section>
+    </Page>
   );
 }
