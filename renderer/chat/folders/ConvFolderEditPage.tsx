@@ -1,10 +1,9 @@
 // The folder edit page: one custom folder's name, switch and members, picked from the
 // one-to-one and group conversations of "all" (paged in as the list nears its end).
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { ShellPageHeader, TextInput } from '../../frame/ui';
+import { ShellPageHeader, SwitchRow, TextInput } from '../../frame/ui';
 import type { ConvFolderEditModel } from './convFolderEditModel';
 import { folderConvKey, isFolderEligible } from './folderRules';
-import { ConvSettingsSwitchRow } from '../panels/ConvSettingsSwitchRow';
 import { FolderCard } from './FolderRows';
 import '../panels/chatPages.css';
 import './convFolders.css';
@@ -43,7 +42,7 @@ export function ConvFolderEditPage({ model, folderId, translate: t, goBack, stac
           <div className="chat-row conv-folder-row--input">
             <TextInput value={state.name} placeholder={t('conv_folder_name')} aria-label={t('conv_folder_name')} data-testid="conv-folder-name" onChange={(value) => model.setName(value)} />
           </div>
-          <ConvSettingsSwitchRow title={t('conv_folder_on')} testId="conv-folder-enabled" checked={state.enabled} onToggle={() => model.setEnabled(!state.enabled)} />
+          <SwitchRow title={t('conv_folder_on')} testId="conv-folder-enabled" checked={state.enabled} onChange={() => model.setEnabled(!state.enabled)} />
         </FolderCard>
         <h2 className="conv-folder-section">{t('conv_folder_pick')}</h2>
         <div className="chat-card" role="list" aria-label={t('conv_folder_pick')} data-testid="conv-folder-candidates">

@@ -1,10 +1,9 @@
 // The folder settings page: the folder bar and the "unread" folder switched on or off, and the
 // custom folders in their order, reordered by a long press and a drag, edited or deleted.
 import { useEffect, useMemo, useSyncExternalStore, type KeyboardEvent } from 'react';
-import { ActionBottomSheet, IconButton, ResourceIcon, ShellPageHeader, useDragReorderList } from '../../frame/ui';
+import { ActionBottomSheet, IconButton, ResourceIcon, ShellPageHeader, SwitchRow, useDragReorderList } from '../../frame/ui';
 import type { ConvFolderConfig } from '../models/conversation/folderRecords';
 import type { ConvFolderSettingsModel } from './convFolderSettingsModel';
-import { ConvSettingsSwitchRow } from '../panels/ConvSettingsSwitchRow';
 import { FolderCard } from './FolderRows';
 import '../panels/chatPages.css';
 import './convFolders.css';
@@ -53,7 +52,7 @@ export function ConvFolderSettingsPage({ model, translate: t, openEdit, goBack, 
       <ShellPageHeader title={t('page_conv_folder')} stackIndex={stackIndex} onBack={goBack} />
       <div className="chat-page__body">
         <FolderCard>
-          <ConvSettingsSwitchRow title={t('conv_folder_show')} testId="conv-folder-show-bar" checked={state.setting.showBar} onToggle={() => void model.toggleFolderBar()} />
+          <SwitchRow title={t('conv_folder_show')} testId="conv-folder-show-bar" checked={state.setting.showBar} onChange={() => void model.toggleFolderBar()} />
         </FolderCard>
         <h2 className="conv-folder-section">{t('conv_folder_builtin')}</h2>
         <FolderCard label={t('conv_folder_builtin')}>
@@ -63,7 +62,7 @@ export function ConvFolderSettingsPage({ model, translate: t, openEdit, goBack, 
               <span className="chat-row__note">{t('conv_folder_force')}</span>
             </span>
           </div>
-          <ConvSettingsSwitchRow title={t('conv_folder_unreads')} testId="conv-folder-unread" checked={state.setting.unreadEnabled} onToggle={() => void model.toggleUnreadFolder()} />
+          <SwitchRow title={t('conv_folder_unreads')} testId="conv-folder-unread" checked={state.setting.unreadEnabled} onChange={() => void model.toggleUnreadFolder()} />
         </FolderCard>
         <div className="conv-folder-section conv-folder-section--with-action">
           <h2 className="conv-folder-section__title">{`${t('conv_folder_custom')}(${t('set_hold_to_sort')})`}</h2>

@@ -2,14 +2,12 @@
 // who the conversation is with, its group entries, search, complaint, mute and pin, my group
 // nickname, and leaving or dismissing a group.
 import type { KeyboardEvent } from 'react';
-import { Button, IconButton, ResourceIcon } from '../../frame/ui';
+import { Button, Card, IconButton, NavRow, PageBody, ResourceIcon, Row, SwitchRow } from '../../frame/ui';
 import { isGroupOwner } from '../../frame/groups/groupRecords';
 import { ConvType, isSystemConvType } from '../models/chatTypes';
 import { convPlaceholderIcon } from '../models/list/conversationRowView';
 import { ConversationAvatar } from '../search/searchParts';
-import { ConvSettingsSwitchRow } from './ConvSettingsSwitchRow';
 import type { ConversationSettingsState } from './conversationSettingsController';
-import './chatPages.css';
 import './panels.css';
 
 export interface ConversationSettingsActions {
@@ -37,18 +35,6 @@ export interface ConversationSettingsContentProps {
   translate(key: string): string;
 }
 
-export function ConversationSettingsNavRow({ title, subtitle, disabled = false, testId, onClick }: { title: string; subtitle?: string; disabled?: boolean; testId?: string; onClick(): void }) {
-  return (
-    <button type="button" className="chat-row chat-row--link" disabled={disabled} data-testid={testId} onClick={onClick}>
-      <span className="chat-row__text">
-        <span className="chat-row__title">{title}</span>
-        {subtitle !== undefined && <span className="chat-row__note">{subtitle}</span>}
-      </span>
-      <ResourceIcon resTag="cmn-arrow-right.svg" size={16} />
-    </button>
-  );
-}
-
 /** Enter and Space open the friend's profile, as a click does. */
 function onActivateKey(event: KeyboardEvent, run: () => void): void {
   if (event.key !== 'Enter' && event.key !== ' ') return;
@@ -72,51 +58,52 @@ export function ConversationSettingsContent({ state, displayNick, isGroup, actio
     </>
   );
   return (
-    <div className="conv-settings__body" data-testid="conv-settings-body">
-      <div className="chat-card">
+    <PageBody compact testId="conv-settings-body">
+      <Card>
         {oneToOne ? (
-          <div
+          <Row
+            link
             role="button"
             tabIndex={0}
-            className="chat-row chat-row--link conv-settings__hero"
-            data-testid="conv-settings-hero"
+            className="conv-settings__hero"
+            testId="conv-settings-hero"
             onClick={actions.openFriendProfile}
             onKeyDown={(event) => onActivateKey(event, actions.openFriendProfile)}
           >
             {hero}
             <ResourceIcon resTag="cmn-arrow-right.svg" size={16} />
-          </div>
+          </Row>
         ) : (
-          <div className="chat-row conv-settings__hero" data-testid="conv-settings-hero">
+          <Row className="conv-settings__hero" testId="conv-settings-hero">
             {hero}
             {isGroup && state.isManager && <IconButton resTag="cmn-edit.svg" aria-label={t('grp_edit_info')} data-testid="conv-settings-edit-info" onClick={actions.openInfoEdit} />}
             {isGroup && <IconButton resTag="cmn-qr-code.svg" aria-label={t('grp_qr')} data-testid="conv-settings-qr" disabled={!control.allowShareQrCode} onClick={actions.openQrCode} />}
-          </div>
+          </Row>
         )}
-        {isGroup && <ConversationSettingsNavRow title={t('grp_members')} disabled={membersDisabled} testId="conv-settings-members" onClick={actions.openMembers} />}
-        {isGroup && <ConversationSettingsNavRow title={t('grp_notice')} testId="conv-settings-notice" onClick={actions.openNotice} />}
-      </div>
+        {isGroup && <NavRow title={t('grp_members')} disabled={membersDisabled} testId="conv-settings-members" onPress={actions.openMembers} />}
+        {isGroup && <NavRow title={t('grp_notice')} testId="conv-settings-notice" onPress={actions.openNotice} />}
+      </Card>
       {isGroup && state.isManager && (
-        <div className="chat-card">
-          <ConversationSettingsNavRow title={t('page_grp_manage_title')} testId="conv-settings-manage" onClick={actions.openManage} />
-        </div>
+        <Card>
+          <NavRow title={t('page_grp_manage_title')} testId="conv-settings-manage" onPress={actions.openManage} />
+        </Card>
       )}
-      <div className="chat-card">
-        <ConversationSettingsNavRow title={t('conv_search_hist')} testId="conv-settings-search" onClick={actions.openSearch} />
-      </div>
+      <Card>
+        <NavRow title={t('conv_search_hist')} testId="conv-settings-search" onPress={actions.openSearch} />
+      </Card>
       {!system && (
-        <div className="chat-card">
-          <ConversationSettingsNavRow title={t('cmn_complaint')} testId="conv-settings-complaint" onClick={actions.openComplaint} />
-        </div>
+        <Card>
+          <NavRow title={t('cmn_complaint')} testId="conv-settings-complaint" onPress={actions.openComplaint} />
+        </Card>
       )}
       {state.convType !== ConvType.MEMOS && (
-        <div className="chat-card">
-          <ConvSettingsSwitchRow title={t('conv_mute')} checked={state.isMuted} disabled={state.actionBusy} onToggle={actions.toggleMute} testId="conv-settings-mute" />
-          <ConvSettingsSwitchRow title={t('conv_pin')} checked={state.isPinned} disabled={state.actionBusy} onToggle={actions.togglePin} testId="conv-settings-pin" />
+        <Card>
+          <SwitchRow title={t('conv_mute')} checked={state.isMuted} disabled={state.actionBusy} onChange={actions.toggleMute} testId="conv-settings-mute" />
+          <SwitchRow title={t('conv_pin')} checked={state.isPinned} disabled={state.actionBusy} onChange={actions.togglePin} testId="conv-settings-pin" />
           {isGroup && (
-            <ConversationSettingsNavRow title={t('grp_my_nick')} subtitle={displayNick !== '' ? displayNick : '—'} disabled={!control.allowRename} testId="conv-settings-nick" onClick={actions.openNickEdit} />
+            <NavRow title={t('grp_my_nick')} description={displayNick !== '' ? displayNick : '—'} disabled={!control.allowRename} testId="conv-settings-nick" onPress={actions.openNickEdit} />
           )}
-        </div>
+        </Card>
       )}
       {isGroup && (
         <div className="conv-settings__footer">
@@ -130,6 +117,6 @@ export function ConversationSettingsContent({ state, displayNick, isGroup, actio
           )}
         </div>
       )}
-    </div>
+    </PageBody>
   );
 }

@@ -3,7 +3,7 @@
 // page. A page in the panel goes back within the panel: its navigator, and the kit's default
 // back, pop the panel's stack.
 import { useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
-import { KitNavigationContext, ShellPageHeader, useKitNavigation } from '../../frame/ui';
+import { KitNavigationContext, Page, ShellPageHeader, useKitNavigation } from '../../frame/ui';
 import { createPanelNavigator, PanelNavigatorProvider, type PanelScreen, type PanelStack, type RouteParamsText, type WindowRoutes } from '../../frame/router/panelNavigation';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { isGroupConv } from '../models/chatTypes';
@@ -154,10 +154,10 @@ export function conversationSettingsDestination(services: ConversationSettingsSe
     );
     const title = settingsTitle(inputs.convType, services.translate);
     return (
-      <section className="chat-page conv-settings-page" data-testid="conversation-settings-page" aria-label={title}>
+      <Page className="conv-settings-page" testId="conversation-settings-page" label={title}>
         <ShellPageHeader title={title} stackIndex={stackIndex} onBack={() => kit.pop()} />
         <ConversationSettingsContent state={state} displayNick={state.groupNickname} isGroup={isGroupConv(inputs.convType)} actions={actions} translate={services.translate} />
-      </section>
+      </Page>
     );
   };
 }

@@ -1,6 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ConvSettingsSwitchRow } from './ConvSettingsSwitchRow';
 import { HeaderSlotPortal, HeaderSlotProvider } from './headerSlot';
 import { createPanelNavigator, panelActions, routeGroupName, spaceIdOrCurrent, type PanelScreen } from '../../frame/router/panelNavigation';
 import { panelScreenKey, routeToPanelScreen } from './panelRoutes';
@@ -122,20 +121,5 @@ describe('the header slot', () => {
       </HeaderSlotPortal>,
     );
     expect(lone.container.textContent).toBe('');
-  });
-});
-
-describe('the switch row', () => {
-  it('reports its state, is marked on, and calls back unless disabled', () => {
-    const toggle = vi.fn();
-    const { rerender } = render(<ConvSettingsSwitchRow title="Pinned" checked onToggle={toggle} />);
-    const control = screen.getByRole('switch', { name: 'Pinned' });
-    expect(control.getAttribute('aria-checked')).toBe('true');
-    expect(control.className).toContain('vz-switch--on');
-    fireEvent.click(control);
-    expect(toggle).toHaveBeenCalledTimes(1);
-    rerender(<ConvSettingsSwitchRow title="Pinned" checked={false} disabled onToggle={toggle} />);
-    fireEvent.click(screen.getByRole('switch', { name: 'Pinned' }));
-    expect(toggle).toHaveBeenCalledTimes(1);
   });
 });

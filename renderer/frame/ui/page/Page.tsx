@@ -27,7 +27,7 @@ export function Page({ children, testId, label, className }: PageProps) {
 export interface PageBodyProps {
   children: ReactNode;
   testId?: string;
-  /** Even padding and closer cards, for a narrow column (a side panel). */
+  /** Even padding, closer cards and tighter two-line rows, for a narrow column (a side panel). */
   compact?: boolean;
   /** A body of links is the page's navigation. */
   as?: 'div' | 'nav';

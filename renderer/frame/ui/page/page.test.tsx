@@ -24,6 +24,19 @@ describe('the page layer', () => {
     expect(screen.queryByText(name) !== null).toBe(shown);
   });
 
+  it('marks a switch row on and calls back only while enabled', () => {
+    const toggle = vi.fn();
+    const { rerender } = render(<SwitchRow title="Pinned" checked onChange={toggle} />);
+    const control = screen.getByRole('switch', { name: 'Pinned' });
+    expect(control.getAttribute('aria-checked')).toBe('true');
+    expect(control.className).toContain('vz-switch--on');
+    fireEvent.click(control);
+    expect(toggle).toHaveBeenCalledTimes(1);
+    rerender(<SwitchRow title="Pinned" checked={false} disabled onChange={toggle} />);
+    fireEvent.click(screen.getByRole('switch', { name: 'Pinned' }));
+    expect(toggle).toHaveBeenCalledTimes(1);
+  });
+
   it('turns a switch row to the other value and names the switch by its title', () => {
     const onChange = vi.fn();
     render(<SwitchRow title="Sound" description="Play a tone" checked onChange={onChange} />);
