@@ -93,7 +93,10 @@ describe('the node console', () => {
     await picker.waitFor();
     await picker.getByTestId('admin-pick-row').filter({ hasText: '100002' }).first().click();
     await page.getByTestId('admin-pick-ok').click();
+    // the success is said, and the picker gives way to the list
+    await expect.poll(() => page.getByRole('status').textContent(), { timeout: 10_000 }).toBe('Done');
     await page.getByTestId('node-space-list').waitFor({ timeout: 10_000 });
+    expect(await picker.count()).toBe(0);
     await expect.poll(() => card.getByTestId('node-space-owner').textContent(), { timeout: 10_000 }).toContain('100002');
   });
 

@@ -5,7 +5,7 @@ import type { AdminAccount } from '../core/permissions';
 import { BatchRegisterDetailPage, BatchRegisterPage } from './batch/BatchRegisterPages';
 import { GeoListEditor, GeoPolicyPage } from './geo/GeoPages';
 import type { GeoListType } from './geo/geoModel';
-import { nodeCall, reportResult } from './nodeConsoleFrame';
+import { nodeCall, reportResult, t } from './nodeConsoleFrame';
 import {
   RegisterPostPolicyEditor,
   RegisterPostPolicyPage,
@@ -116,7 +116,7 @@ export async function changeNodeSpaceOwner(row: NodeSpaceRow, account: AdminAcco
   const spaceId = row.spaceId ?? '';
   const params = { spaceId, accountId: account.accountId };
   const [error] = row.lifeCycleStatus === SPACE_LIFE.inactive ? await nodeCall('NodeAdminSetSpaceOwner', params) : await nodeCall('NodeAdminReplaceSpaceOwner', params);
-  return reportResult(error);
+  return reportResult(error, t('cmn_op_ok'));
 }
 
 /** The page of a navigation entry, or null for a key these sections do not hold. */
