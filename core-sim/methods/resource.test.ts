@@ -31,3 +31,18 @@ describe('emoji', () => {
     expect(fs.statSync(paths['[smile]']!).mtimeMs).toBe(written);
   });
 });
+
+describe('themes', () => {
+  it('answers the start-up theme as JSON text holding every colour, and refuses a tag it does not ship', () => {
+    const { core, ptr } = startCore(tempDir());
+    cores.push(core);
+    const answer = callJson(core, 'ResGetThemeSync', ptr, { resTag: 'matcha_light' }) as { code: number; data: { data: string } };
+    expect(answer.code).toBe(0);
+    const palette = JSON.parse(answer.data.data) as Record<string, Record<string, unknown>>;
+    const colours = ['background', 'text', 'border'].flatMap((group) => Object.values(palette[group] ?? {}));
+    expect(colours).toHaveLength(11);
+    expect(colours.every((colour) => typeof colour === 'string' && colour !== '')).toBe(true);
+    expect(callJson(core, 'ResGetThemeSync', ptr, { resTag: 'matcha_dark' })).toMatchObject({ code: expect.any(Number), data: null });
+    expect(callJson(core, 'ResGetThemeSync', ptr, { resTag: 'matcha_dark' }).code).not.toBe(0);
+  });
+});

@@ -6,6 +6,7 @@ import { implement } from '../kernel/implement.js';
 import type { CoreState } from '../kernel/state.js';
 import { EMOJI_IMAGES, emojiFileName } from '../resources/emoji.js';
 import { resourceImageBase64 } from '../resources/images.js';
+import { themeJson } from '../resources/themes.js';
 import { writeFileAtomic } from '../store/atomic-file.js';
 
 // Pictures the core ships under resource tags, and its emoji, whose pictures it keeps as
@@ -33,6 +34,11 @@ export const RESOURCE_METHODS = implement({
     const tag = resTag.trim();
     const data = resourceImageBase64(tag);
     return data === null ? fail('RESOURCE_UNKNOWN', `no image under the tag ${JSON.stringify(tag)}`) : ok({ data });
+  },
+  ResGetThemeSync: (_state, { resTag }) => {
+    const tag = resTag.trim();
+    const data = themeJson(tag);
+    return data === null ? fail('RESOURCE_UNKNOWN', `no theme under the tag ${JSON.stringify(tag)}`) : ok({ data });
   },
   ResGetEmojiInfosSync: (state) => {
     let paths: Record<string, string> | null;

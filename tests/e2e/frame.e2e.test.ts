@@ -49,6 +49,15 @@ describe('the page frame over the real host and core', () => {
     });
   });
 
+  it('takes its start-up colours from the theme the core ships', async () => {
+    const asked = await control.journal({ method: 'ResGetThemeSync' });
+    expect(asked.map((entry) => [entry.params, entry.outcome])).toContainEqual([{ resTag: 'matcha_light' }, 'ok']);
+    const [, theme] = await frameCallCoreBlocking(page, 'ResGetThemeSync', { resTag: 'matcha_light' });
+    const palette = JSON.parse((theme as { data: string }).data) as { text: { primary: string } };
+    const applied = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--vz-text-primary').trim());
+    expect(applied.toUpperCase()).toBe(palette.text.primary.toUpperCase());
+  });
+
   it('formats times by the server clock', async () => {
     const offsetMs = 3 * 24 * 3600 * 1000;
     await control.setClockOffset(offsetMs);
