@@ -1,3 +1,4 @@
+import { SPACE_BIZ_NORMAL, SPACE_BIZ_BANNED } from '../world/spaces-access.js';
 import { startSpacePostRun } from '../world/admin-post-actions.js';
 import crypto from 'node:crypto';
 import type { AppVersionRecord } from '../../host/bridge/core/account.js';
@@ -312,7 +313,8 @@ export function createWorldControl(state: CoreState): WorldControl {
       const space = spaceOf(store, change.spaceId);
       if (space.spaceId === MAIN_SPACE_ID) throw new Error('the main space is always available');
       const available = flag(change.available, 'available', true);
-      store.connection.prepare('UPDATE spaces SET available = ? WHERE space_id = ?').run(available ? 1 : 0, space.spaceId);
+      // closed as the node console bans: both say the same
+      store.connection.prepare('UPDATE spaces SET available = ?, biz_status = ? WHERE space_id = ?').run(available ? 1 : 0, available ? SPACE_BIZ_NORMAL : SPACE_BIZ_BANNED, space.spaceId);
       const announce = available ? announceSpaceChange : announceUnusable;
       return anyHeard(
         membersOf(store, space.spaceId).map((accountId) => announce(state, { nodeId: store.nodeId, accountId, spaceId: space.spaceId, change: 'space' })),

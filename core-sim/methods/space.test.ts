@@ -17,7 +17,8 @@ const space = (spaceId: string, spaceNo: string, name: string, introduction: str
   spaceNo,
   name,
   introduction,
-  avatar: EMPTY_REF,
+  // each demo space wears its own picture, an object of its node
+  avatar: { providerId: 'aurora', objectKey: expect.any(String), objectId: expect.any(String) },
   lifeCycleStatus: 1,
   bizStatus: 1,
 });
@@ -43,7 +44,7 @@ describe('joined spaces', () => {
             spaceNo: '2001',
             name: 'Design studio',
             introduction: 'Sketches, reviews and the weekly critique.',
-            avatar: EMPTY_REF,
+            avatar: { providerId: 'aurora', objectKey: expect.any(String), objectId: expect.any(String) },
             spaceMember: { nickname: 'Ada L.', avatar: EMPTY_REF, memberStatus: 1, useStatus: 0, permissions: [] },
             lifeCycleStatus: 1,
             bizStatus: 1,
@@ -59,6 +60,8 @@ describe('joined spaces', () => {
           {
             ...space('sp-archive', '2003', 'Archive', 'Closed projects, kept for reference.'),
             spaceMember: { nickname: '', avatar: EMPTY_REF, memberStatus: 1, useStatus: 0, permissions: [] },
+            // closed by the node: the console's status says so as the client does
+            bizStatus: 2,
             available: false,
             unreadCount: 0,
           },

@@ -11,7 +11,7 @@ import { writeFileAtomic } from '../store/atomic-file.js';
 import type { NodeStore } from '../store/node-store.js';
 import { isValidNodeId } from '../store/node-store.js';
 import { ensurePrivateDir } from '../store/private-files.js';
-import { SEED_AVATARS } from '../resources/images.js';
+import { SEED_AVATARS, SEED_SPACE_PICTURES } from '../resources/images.js';
 import type { AvatarRef } from './accounts.js';
 import { deviceSessions, sessionStatus } from './sessions.js';
 
@@ -108,7 +108,7 @@ export function objectRefOf(store: NodeStore, object: StoredObject): Required<Av
 
 /** A seed's portrait stored as the account's avatar; gives the account's avatar text. */
 export function storeSeedAvatar(store: NodeStore, name: string, accountId: string, at: number): string {
-  const picture = SEED_AVATARS[name];
+  const picture = Object.hasOwn(SEED_AVATARS, name) ? SEED_AVATARS[name] : Object.hasOwn(SEED_SPACE_PICTURES, name) ? SEED_SPACE_PICTURES[name] : undefined;
   if (picture === undefined) throw new Error(`no seed avatar ${name}`);
   const object = storeObject(store, Buffer.from(picture, 'utf8'), { mime: 'image/svg+xml', ext: 'svg' }, 'avatar', accountId, at);
   return JSON.stringify(objectRefOf(store, object));

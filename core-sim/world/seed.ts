@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 import demoWorld from '../seed/demo-world.json';
-import { SEED_AVATARS } from '../resources/images.js';
+import { SEED_AVATARS, SEED_SPACE_PICTURES } from '../resources/images.js';
 import { isValidNodeId } from '../store/node-store.js';
 import { parseScryptHash } from './password.js';
 import { base32Decode } from './totp.js';
@@ -90,6 +90,11 @@ const spaceSchema = record({
   introduction: optionalText(500),
   owner: text(),
   available: z.boolean({ error: 'must be true or false' }).default(true),
+  // a picture the core ships, stored as the space's avatar
+  avatar: z
+    .string({ error: 'must be a text' })
+    .refine((name) => Object.hasOwn(SEED_SPACE_PICTURES, name), { error: `must name one of ${Object.keys(SEED_SPACE_PICTURES).join(', ')}` })
+    .optional(),
   members: list(memberSchema),
 });
 

@@ -1,3 +1,4 @@
+import { SPACE_BIZ_NORMAL, SPACE_BIZ_BANNED } from './spaces-access.js';
 import type { FailAnswer } from '../kernel/answers.js';
 import { fail } from '../kernel/answers.js';
 import type { CoreState } from '../kernel/state.js';
@@ -49,8 +50,8 @@ function seedNode(store: NodeStore, node: SeedNode, at: number): void {
       'INSERT INTO accounts (account_id, account_no, email, nickname, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
     const addSpace = db.prepare(
-      `INSERT INTO spaces (space_id, name, owner_account_id, available, space_no, introduction, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO spaces (space_id, name, owner_account_id, available, biz_status, space_no, introduction, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const addMember = db.prepare(
       `INSERT INTO space_members (space_id, account_id, nickname, role, joined_at, member_status, use_status, nick_modified)
@@ -63,14 +64,16 @@ function seedNode(store: NodeStore, node: SeedNode, at: number): void {
       seedSignIn(store, a, at);
     }
     const owner = node.accounts.find((a) => a.mainRole === 'owner')?.accountId ?? null;
-    addSpace.run(MAIN_SPACE_ID, node.name, owner, 1, '', '', at);
+    addSpace.run(MAIN_SPACE_ID, node.name, owner, 1, SPACE_BIZ_NORMAL, '', '', at);
     for (const a of node.accounts) {
       const nickname = a.defaultNick ? defaultNickname(a.accountNo) : '';
       addMember.run(MAIN_SPACE_ID, a.accountId, nickname, a.mainRole, at, 1, 0, a.defaultNick ? 0 : 1);
     }
     node.spaces.forEach((s, i) => {
-      addSpace.run(s.spaceId, s.name, s.owner, s.available ? 1 : 0, s.spaceNo, s.introduction, at + i + 1);
+      // a closed space is one the node has banned, so the node console and the client agree
+      addSpace.run(s.spaceId, s.name, s.owner, s.available ? 1 : 0, s.available ? SPACE_BIZ_NORMAL : SPACE_BIZ_BANNED, s.spaceNo, s.introduction, at + i + 1);
       for (const m of s.members) addMember.run(s.spaceId, m.accountId, m.nickname, m.role, at, m.memberStatus, m.useStatus, 1);
+      if (s.avatar) db.prepare('UPDATE spaces SET avatar = ? WHERE space_id = ?').run(storeSeedAvatar(store, s.avatar, s.owner, at), s.spaceId);
     });
     seedMessaging(store, node, at);
     for (const set of node.quickPhrases) seedPhraseSet(store, set.spaceId, { roleIds: set.roleIds, entries: set.entries }, at);

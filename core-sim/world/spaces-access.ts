@@ -12,6 +12,8 @@ import { MEMBER_REMOVED, announceSpaceChange, leaveSelectedSpace, membership, us
 
 /** A space's life: waiting for activation, open, or removed by its owner. */
 export const SPACE_LIFE = { waiting: 0, open: 1, removed: 3 } as const;
+/** A space open to its members, and one the node has banned (closed): never usable meanwhile. */
+export const SPACE_BIZ_NORMAL = 1;
 export const SPACE_BIZ_BANNED = 2;
 
 export const JOIN_STATUS = { none: 0, wasMember: 1, applied: 2, joined: 3 } as const;
