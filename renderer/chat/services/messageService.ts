@@ -71,6 +71,8 @@ export interface MessageServiceDeps {
   pathExists(path: string): Promise<boolean>;
   /** The core's base folder: received messages may name files only under it. */
   coreBaseDir(): string;
+  /** The page's texts, for names the core left blank. */
+  translate(key: string): string;
   log: { info(scope: string, message: string, extra?: unknown): void; warn(scope: string, message: string, extra?: unknown): void };
 }
 
@@ -226,7 +228,7 @@ export class MessageService {
         const fields = recordOf(entry);
         return {
           filePath: trimmedText(fields.filePath),
-          fileName: trimmedText(fields.fileName) || textOf(fields.fileName).trim(),
+          fileName: trimmedText(fields.fileName) || this.deps.translate('cmn_unnamed'),
           fileType: trimmedText(fields.fileType),
           fileSize: numberOr(fields.fileSize),
           calcFileSize: trimmedText(fields.calcFileSize),

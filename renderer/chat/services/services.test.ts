@@ -89,6 +89,7 @@ describe('message service', () => {
       serverNowMs: () => 5000,
       pathExists: async (path) => extra.exists?.(path) ?? false,
       coreBaseDir: () => extra.base ?? '/core/base',
+      translate: (key) => `[${key}]`,
       log: { info: () => undefined, warn },
     });
     return { ...fake, service, warn };
@@ -119,6 +120,16 @@ describe('message service', () => {
     expect(calls[0]?.params).toMatchObject({ lastSeq: 0, count: 20, forceLocal: false });
     expect(page).toMatchObject({ hasMore: true, curSeq: 7 });
     expect(page?.messages.map((m) => m.id)).toEqual(['a', 'b']);
+  });
+
+  it('names a folder entry the core left blank "cmn_unnamed" and drops one without a path', async () => {
+    const { service } = make(() => ({
+      files: [{ filePath: ' /dl/a.txt ', fileName: ' ', fileSize: '12', isFolder: 0 }, { filePath: '/dl/sub', isFolder: true }, { fileName: 'lost.txt' }, null],
+    }));
+    expect(await service.fetchFolderInfo('/dl', 't')).toEqual([
+      { filePath: '/dl/a.txt', fileName: '[cmn_unnamed]', fileType: '', fileSize: 12, calcFileSize: '', isFolder: false },
+      { filePath: '/dl/sub', fileName: '[cmn_unnamed]', fileType: '', fileSize: 0, calcFileSize: '', isFolder: true },
+    ]);
   });
 
   it('a reply whose quoted message is gone creates nothing', async () => {
