@@ -56,7 +56,7 @@ export const CHAT_SCREENS = {
   chatRoom: chatRoomScreen({
     ...chatRoomServices,
     openLocationPicker: (context) => void openLocationPickerRoute(chatRoomServices.composer?.host() ?? {}, context.convId, context.convType, context.nodeId, context.spaceId),
-    openBroadcastAnnounce: (announceId, spaceId) => void appNavigator.open(buildURL(RouteScope.CHAT, RoutePath.BROADCAST_ANNOUNCE, { announceId, spaceId })),
+    openBroadcastAnnounce: (announceId, spaceId, nodeId) => void appNavigator.open(buildURL(RouteScope.CHAT, RoutePath.BROADCAST_ANNOUNCE, { announceId, spaceId, nodeId })),
     SettingsPanel: ConversationSettingsPanel,
   }),
   ...convFolderScreens(folderScreenDeps),

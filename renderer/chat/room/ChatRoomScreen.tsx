@@ -51,8 +51,8 @@ export interface ChatRoomServices {
   operations?: RoomOperationsServices;
   /** Opens the location picker for the room's conversation. */
   openLocationPicker?(context: { convId: string; convType: number; nodeId: string; spaceId: string }): void;
-  /** Opens a broadcast announcement's page. */
-  openBroadcastAnnounce?(announceId: string, spaceId: string): void;
+  /** Opens a broadcast announcement's page, on the node of the room it was read in. */
+  openBroadcastAnnounce?(announceId: string, spaceId: string, nodeId: string): void;
   /** The side panel of the conversation's settings, opened from the header. */
   SettingsPanel?: ComponentType<{ convId: string; convType: number; nodeId: string; spaceId: string; onClose(): void; onExitGroup?(): void }>;
 }
@@ -182,7 +182,7 @@ export function chatRoomScreen(services: ChatRoomServices): ComponentType<Destin
                 }),
               onReedit: (message: { rawJson?: string; sourceText: string; atAccountInfoList: string }) => composition.composer.applyRevokeReeditDraft(message),
               onBroadcastAnnounceMore: (announceId: string, spaceId: string) => {
-                if (announceId.trim() !== '') services.openBroadcastAnnounce?.(announceId, spaceId);
+                if (announceId.trim() !== '') services.openBroadcastAnnounce?.(announceId, spaceId, controller.getSnapshot().context.nodeId);
               },
               // only "at" comes from an avatar: the sender goes into the draft as a mention
               onAvatarMenuAction: (action: string, message: ChatMessage) => {
