@@ -62,6 +62,7 @@ export const messageService = new MessageService({
   pathExists: async (path) => (await system()?.pathExists?.(path)) === true,
   // files under the core's own folder are the core's downloads; no other path a peer names is trusted
   coreBaseDir: () => coreClient.coreBaseDir(),
+  translate: (key) => translate(key),
   log: rendererLog,
 });
 

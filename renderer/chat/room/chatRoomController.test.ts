@@ -385,6 +385,22 @@ describe('the floating group notice', () => {
     expect(c2c.noticeCalls).toEqual([]);
   });
 
+  it.each([
+    ['a new navigation of the same group', { navigationEpoch: 1 }],
+    ['the same group on another node', { nodeId: 'borealis' }],
+  ])('%s clears the notice and fetches none; another group fetches its own', async (_name, change) => {
+    const r = room(10, GROUP, { content: 'Shift swap' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.snapshot().floatingGroupNotice).toBe('Shift swap');
+    r.controller.open({ ...GROUP, ...change });
+    expect(r.snapshot().floatingGroupNotice).toBeNull();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(r.noticeCalls).toEqual(['fetch:grp-1']);
+    r.controller.open({ ...GROUP, ...change, convId: 'grp-2' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.noticeCalls).toEqual(['fetch:grp-1', 'fetch:grp-2']);
+  });
+
   it('a forced close of read status clears every receipt request and loads the history again', async () => {
     const r = room(10, GROUP);
     await r.settle();

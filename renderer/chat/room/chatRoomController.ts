@@ -205,12 +205,8 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
     const inputs = { ...DEFAULT_ROOM_INPUTS, ...next };
     this.inputs = inputs;
     const isFirst = this.stopEvents === null;
-    const switched =
-      isFirst ||
-      inputs.convId !== previous.convId ||
-      normalizeConvType(inputs.convType) !== normalizeConvType(previous.convType) ||
-      inputs.nodeId !== previous.nodeId ||
-      inputs.navigationEpoch !== previous.navigationEpoch;
+    const conversationChanged = isFirst || inputs.convId !== previous.convId || normalizeConvType(inputs.convType) !== normalizeConvType(previous.convType);
+    const switched = conversationChanged || inputs.nodeId !== previous.nodeId || inputs.navigationEpoch !== previous.navigationEpoch;
     const context = this.contextOf(inputs);
     if (!switched) {
       const snapshot = this.getSnapshot();
@@ -219,10 +215,10 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
       return;
     }
     if (isFirst) this.stopEvents = this.deps.followCoreEvents((event) => this.onCoreEvent(event));
-    this.switchTo(inputs, context);
+    this.switchTo(inputs, context, conversationChanged);
   }
 
-  private switchTo(inputs: RoomInputs, context: ChatContext): void {
+  private switchTo(inputs: RoomInputs, context: ChatContext, conversationChanged: boolean): void {
     this.loadEpoch += 1;
     const epoch = this.loadEpoch;
     this.curSeq = 0;
@@ -253,7 +249,8 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
       void this.fetchHistory(epoch);
     }, 0);
     this.reportActive();
-    if (isGroupConv(context.convType) && context.convId !== '') this.scheduleNotice(FLOATING_NOTICE_FIRST_FETCH_MS);
+    // the same conversation entered again (a new navigation or node) clears the notice but fetches none
+    if (conversationChanged && isGroupConv(context.convType) && context.convId !== '') this.scheduleNotice(FLOATING_NOTICE_FIRST_FETCH_MS);
     if (context.convId !== '') void this.restoreRoomInfo(epoch, context);
   }
 

@@ -89,6 +89,10 @@ export class ComposerModel extends Store<ComposerSnapshot> {
 
   /** Points the composer at a conversation: the draft left behind is written, this one restored. */
   open(context: ChatContext, initialDraft = ''): void {
+    // the same conversation entered again: what was typed is written before the restore reads
+    // it back, and the list's copy of the draft may be older than that
+    const again = this.saver.isBoundTo(context);
+    if (again) this.saver.flushPending();
     this.saver.bind(context);
     this.context = context;
     this.epoch += 1;
@@ -97,7 +101,7 @@ export class ComposerModel extends Store<ComposerSnapshot> {
     this.memberSearchSeq += 1;
     this.typedSinceOpen = false;
     this.setState({ ...this.getSnapshot(), composer: initialComposerState(this.deps.translate), mentionMembers: [], mentionLoading: false, translateSheetOpen: false });
-    void this.restore(this.epoch, initialDraft);
+    void this.restore(this.epoch, again ? '' : initialDraft);
   }
 
   /** The room closes: a pending draft is written to its conversation. */

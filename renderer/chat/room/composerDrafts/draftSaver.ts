@@ -16,6 +16,11 @@ export class DraftSaver {
 
   constructor(private readonly save: SaveDraft) {}
 
+  /** Whether the saver follows this conversation now. */
+  isBoundTo(context: ChatContext): boolean {
+    return sameConversation(this.bound, context);
+  }
+
   /** Follows the open conversation; leaving one writes its pending draft at once. */
   bind(context: ChatContext): void {
     if (this.bound !== null && !sameConversation(this.bound, context)) {

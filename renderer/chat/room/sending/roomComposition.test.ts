@@ -8,7 +8,7 @@ import type { SenderDeps } from './roomSender';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function world(fetchTranslateConfig: RoomCompositionDeps['composer']['fetchTranslateConfig'] = async () => null) {
+function world(fetchTranslateConfig: RoomCompositionDeps['composer']['fetchTranslateConfig'] = async () => null, drafts = new Map<string, string>()) {
   const listeners = new Set<(event: ParsedCoreEvent) => void>();
   const follow = (listener: (event: ParsedCoreEvent) => void) => (listeners.add(listener), () => void listeners.delete(listener));
   const emit = (message: string, data: unknown) => listeners.forEach((listener) => listener({ message, data } as ParsedCoreEvent));
@@ -35,11 +35,13 @@ function world(fetchTranslateConfig: RoomCompositionDeps['composer']['fetchTrans
   const deps: RoomCompositionDeps = {
     composer: {
       fetchTranslateConfig,
-      fetchChatRoomInfo: async () => null,
+      // the core keeps each conversation's draft, as the drafts map does here
+      fetchChatRoomInfo: async (context) =>
+        drafts.has(context.convId) ? { blockInput: false, blockInputMsg: null, isWaitDelete: false, isWaitDisband: false, avatar: { providerId: '', objectKey: '' }, draftTextMsg: drafts.get(context.convId) } : null,
       fetchReplyPreview: async () => null,
       fetchSelfSendLang: async () => null,
       translateOutgoingText: async () => null,
-      saveDraft: () => undefined,
+      saveDraft: (context, text) => void drafts.set(context.convId, text),
       translate: (key) => key,
     },
     sender: quietSenderDeps(messages),
@@ -52,6 +54,21 @@ function world(fetchTranslateConfig: RoomCompositionDeps['composer']['fetchTrans
 }
 
 describe('the room with its composer and sender', () => {
+  it('entering the same conversation again restores the composer with what was just typed, and the list\'s older copy loses', async () => {
+    const drafts = new Map([['acc-bo', '']]);
+    const w = world(undefined, drafts);
+    await vi.runAllTimersAsync();
+    w.composition.composer.updateDraft('see you at', 10);
+    // opened again before the draft's own save ran: what was typed is written first
+    w.controller.open({ convId: 'acc-bo', convType: 100, spaceId: 'main', nodeId: 'aurora', navigationEpoch: 1 });
+    w.composition.follow('see');
+    expect(w.composition.composer.getSnapshot().composer.draftText).toBe('');
+    await vi.runAllTimersAsync();
+    expect(w.composition.composer.getSnapshot().composer.draftText).toBe('see you at');
+    expect(drafts.get('acc-bo')).toContain('see you at');
+  });
+
+
   it("shows the echo in the room's list until the core's change confirms it", async () => {
     const w = world();
     await vi.runAllTimersAsync();

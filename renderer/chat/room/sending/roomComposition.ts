@@ -48,7 +48,7 @@ export function createRoomComposition(controller: ChatRoomController, deps: Room
     },
   });
   const roomSender = sender;
-  let followed = { convId: '', convType: 0, nodeId: '', groupRole: -1 };
+  let followed = { loadEpoch: -1, convId: '', convType: 0, groupRole: -1 };
   const stopEvents = deps.followCoreEvents((event) => {
     const { context } = controller.getSnapshot();
     if (event.message === 'OnFolderConvListChanged') {
@@ -69,11 +69,12 @@ export function createRoomComposition(controller: ChatRoomController, deps: Room
     composer,
     sender: roomSender,
     follow(initialDraft) {
-      const { context, groupRole } = controller.getSnapshot();
-      const next = { convId: context.convId, convType: context.convType, nodeId: context.nodeId, groupRole };
-      const switched = next.convId !== followed.convId || next.convType !== followed.convType || next.nodeId !== followed.nodeId;
-      if (switched) composer.open(context, initialDraft);
-      if (switched || next.groupRole !== followed.groupRole) void roomSender.refreshGroupSendSettings();
+      const { context, groupRole, loadEpoch } = controller.getSnapshot();
+      const next = { loadEpoch, convId: context.convId, convType: context.convType, groupRole };
+      // every switch of the room, the same conversation under a new navigation too, restores the composer
+      if (next.loadEpoch !== followed.loadEpoch) composer.open(context, initialDraft);
+      const conversationChanged = next.convId !== followed.convId || next.convType !== followed.convType;
+      if (conversationChanged || next.groupRole !== followed.groupRole) void roomSender.refreshGroupSendSettings();
       followed = next;
     },
     dispose() {
