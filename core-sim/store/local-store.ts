@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './database.js';
 import { closeStore, openStore } from './database.js';
-import { LOCAL_MIGRATIONS } from './migrations.js';
+import { LOCAL_MIGRATIONS } from './migrations/index.js';
 
 // This device's own state: the key-value store the page uses for its settings, the language
 // choice, the last selection of node, space and account, and recorded analytics events. It

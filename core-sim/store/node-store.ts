@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from './database.js';
 import { closeStore, openStore } from './database.js';
-import { NODE_MIGRATIONS } from './migrations.js';
+import { NODE_MIGRATIONS } from './migrations/index.js';
 import { ensurePrivateDir } from './private-files.js';
 
 // The world of one node as its server would hold it: accounts, spaces and their members,

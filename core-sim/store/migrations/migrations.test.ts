@@ -1,0 +1,38 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import type { Migration } from '../database';
+import { LOCAL_MIGRATIONS, NODE_MIGRATIONS } from './index';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+/** Every migration a folder's files export, with the number its file name starts with. */
+async function filesOf(folder: string): Promise<{ file: string; number: number; migration: Migration }[]> {
+  const names = fs.readdirSync(path.join(here, folder)).filter((name) => name.endsWith('.ts')).sort();
+  return Promise.all(
+    names.map(async (file) => {
+      const exported = Object.values(await import(`./${folder}/${file}`)) as Migration[];
+      expect(exported, `${file} exports one migration`).toHaveLength(1);
+      return { file, number: Number(/^(\d+)-/.exec(file)?.[1]), migration: exported[0]! };
+    }),
+  );
+}
+
+describe.each([
+  ['local', LOCAL_MIGRATIONS],
+  ['node', NODE_MIGRATIONS],
+] as const)('the %s store migrations', (folder, list) => {
+  it('run as versions 1, 2, 3 … with no gap, no repeat and a name each', () => {
+    expect(list.map((m) => m.version)).toEqual(list.map((_, i) => i + 1));
+    expect(list.every((m) => m.name.trim() !== '')).toBe(true);
+    expect(new Set(list.map((m) => m.name)).size).toBe(list.length);
+  });
+
+  it('list every file of their folder once, in the order of the numbers the files carry', async () => {
+    const files = await filesOf(folder);
+    expect(files.length).toBeGreaterThan(0);
+    expect(files.map((f) => f.migration)).toEqual([...list]);
+    for (const { file, number, migration } of files) expect(migration.version, file).toBe(number);
+  });
+});

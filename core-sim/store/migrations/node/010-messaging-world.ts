@@ -1,0 +1,8 @@
+import type { Migration } from '../../database.js';
+import { migrateMessagingWorld } from '../../messaging-migration.js';
+
+export const messagingWorld: Migration = {
+  version: 10,
+  name: 'messaging world',
+  up: (db) => migrateMessagingWorld(db),
+};
