@@ -29,6 +29,7 @@ import type {
   WinCloseTips,
 } from './records';
 import { MAX_AAC_INPUT_BYTES, VOICE_BITRATE, VOICE_CHANNELS, VOICE_SAMPLE_RATE, type AacEncodeAnswer, type AacEncoderStatus } from './voice';
+import { CONTROL_OR_DIRECTION } from './unsafeText';
 
 /** invoke: asynchronous request; sync: blocking request; report: page → host, no answer; event: host → page. */
 export type ChannelKind = 'invoke' | 'sync' | 'report' | 'event';
@@ -86,7 +87,7 @@ export const MAX_DATA_URL_FILE_BYTES = 32 * 1024 * 1024;
  * short in the system's calls, a line break forges lines wherever it is shown) and the
  * direction controls that make "report\u202Efdp.exe" read as a PDF.
  */
-export const UNSAFE_PATH_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+export const UNSAFE_PATH_CHARACTERS = CONTROL_OR_DIRECTION;
 const UNSAFE_PATH_MESSAGE = 'a path cannot hold control or text-direction characters';
 
 const localPath = z

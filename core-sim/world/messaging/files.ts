@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { CORE_MEDIA_FOLDERS } from '../../../host/bridge/localMedia.js';
+import { CONTROL_CHARACTERS, withoutDirectionControls } from '../../../host/bridge/unsafeText.js';
 import type { FailAnswer } from '../../kernel/answers.js';
 import { fail } from '../../kernel/answers.js';
 import { writeFileAtomic } from '../../store/atomic-file.js';
@@ -25,10 +26,17 @@ export function safeSegment(id: string): string {
   return plain;
 }
 
-/** A file's base name as a sender gave it, made a plain name: no folders, control characters or leading dots. */
+const NAME_SYNTAX = new RegExp(`[${CONTROL_CHARACTERS}<>:"|?*]`, 'g');
+
+/** A file name from a sender as it may be shown: its direction controls, which would turn it around, taken out. */
+export function shownFileName(name: string): string {
+  return withoutDirectionControls(name);
+}
+
+/** A file's base name as a sender gave it, made a plain name: no folders, control or direction characters, or leading dots. */
 export function safeBaseName(name: string): string {
-  const last = name.split(/[\\/]/).pop() ?? '';
-  const cleaned = last.replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '_').replace(/^[.\s]+/, '').trim();
+  const last = shownFileName(name).split(/[\\/]/).pop() ?? '';
+  const cleaned = last.replace(NAME_SYNTAX, '_').replace(/^[.\s]+/, '').trim();
   if (cleaned === '') return 'file';
   if (cleaned.length <= 120) return cleaned;
   const ext = path.extname(cleaned).slice(0, 16);

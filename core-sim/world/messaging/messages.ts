@@ -5,7 +5,7 @@ import type { NodeStore } from '../../store/node-store.js';
 import { avatarOf } from '../accounts.js';
 import type { ConvRow, LastMessage } from './conversations.js';
 import { findGroup, GROUP_ROLE } from './conversations.js';
-import { downloadedFile } from './files.js';
+import { downloadedFile, shownFileName } from './files.js';
 import { groupShowsReadStatus, peerReadOf, SELF_READ } from './readStatus.js';
 import { receivedTranslation } from './receivedTranslation.js';
 import type { Texts } from './texts.js';
@@ -142,9 +142,9 @@ export function previewOf(texts: Texts, msg: MsgRow, viewer: string, senderName:
     case ELEM_TYPE.SOUND:
       return texts('conv_last_sound');
     case ELEM_TYPE.FILE:
-      return texts('conv_last_file', { name: str(c.fileElem?.fileName) });
+      return texts('conv_last_file', { name: shownFileName(str(c.fileElem?.fileName)) });
     case ELEM_TYPE.FOLDER:
-      return texts('conv_last_folder', { name: str(c.folderElem?.fileName) });
+      return texts('conv_last_folder', { name: shownFileName(str(c.folderElem?.fileName)) });
     case ELEM_TYPE.LOCATION:
       return texts('conv_last_location', { title: str(c.locationElem?.title) });
     case ELEM_TYPE.TIPS:
@@ -265,7 +265,7 @@ export function messageRecord(ctx: RecordContext, conv: ConvRow, msg: MsgRow, st
     case ELEM_TYPE.FOLDER: {
       const elem = (msg.elemType === ELEM_TYPE.FILE ? c.fileElem : c.folderElem) ?? {};
       const localPath = file(str(elem.fileName));
-      const out = { fileName: str(elem.fileName), fileSize: num(elem.fileSize), fileType: str(elem.fileType), ...(localPath ? { localPath } : {}) };
+      const out = { fileName: shownFileName(str(elem.fileName)), fileSize: num(elem.fileSize), fileType: str(elem.fileType), ...(localPath ? { localPath } : {}) };
       if (msg.elemType === ELEM_TYPE.FILE) record.fileElem = out;
       else record.folderElem = out;
       break;

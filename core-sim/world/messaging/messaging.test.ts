@@ -233,6 +233,21 @@ describe('files of messages', () => {
     expect(data(world.call('MsgGetLocal', { ...ADA_BO, msgId: got.msgId })).fileElem).toMatchObject({ localPath: file });
   });
 
+  it.each([
+    ['a right-to-left override', 'invoice\u202Efdp.exe', 'invoicefdp.exe'],
+    ['an isolate around the extension', 'report\u2067.pdf\u2069.exe', 'report.pdf.exe'],
+    ['marks and an Arabic letter mark', '\u200Fphoto\u200E\u061C.png', 'photo.png'],
+  ])('shows and stores a file whose name holds %s in the order it was written', async (_case, name, plain) => {
+    const world = worldCore(cores);
+    const got = await world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-ada', convId: 'acc-bo', file: { name, content: 'MZ' } });
+    expect(data(world.call('MsgGetLocal', { ...ADA_BO, msgId: got.msgId })).fileElem).toMatchObject({ fileName: plain });
+    const answer = await callAsync(world.core, 'MsgDownloadElem', world.ptr, { msgId: got.msgId, ...ADA_BO, elemSubType: 5 });
+    expect(path.basename((data(answer) as { path: string }).path)).toBe(plain);
+    const conversation = data(await callAsync(world.core, 'ConvGetInfo', world.ptr, ADA_BO));
+    expect(JSON.stringify(conversation)).toContain(plain);
+    expect(JSON.stringify(conversation)).not.toMatch(/[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/);
+  });
+
   it('sends a picked file and refuses a path that is no regular file', async () => {
     const world = worldCore(cores);
     const dir = tempDir();

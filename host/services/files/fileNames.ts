@@ -2,6 +2,7 @@
 // safe, extensions, MIME types by name and by content, file URLs, and free names in a folder.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CONTROL_CHARACTERS, DIRECTION_CONTROLS } from '../../bridge/unsafeText';
 
 /** The extension of a base name: from its last dot on, the dot included; none when its only dot is the first character. */
 export function extensionOf(baseName: string): string {
@@ -11,7 +12,7 @@ export function extensionOf(baseName: string): string {
 
 // Characters a file manager or shell reads as path syntax, and every control or
 // text-direction character: a name like "report\u202Efdp.exe" would show as "reportexe.pdf".
-const NAME_REMOVED = /[<>:"/\\|?*\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const NAME_REMOVED = new RegExp(`[<>:"/\\\\|?*${CONTROL_CHARACTERS}${DIRECTION_CONTROLS}]`, 'g');
 
 const isBlankName = (name: string) => name === '' || name === '.' || name === '..';
 
