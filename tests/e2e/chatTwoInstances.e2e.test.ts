@@ -31,14 +31,12 @@ describe('two instances on one node store', () => {
   beforeAll(async () => {
     pair = await startTwoInstances();
     ({ ada, bo, adaPage, boPage } = pair);
-  });
+    // Bo signs in on the second app: every test below starts from there
+    await serveBo(pair, NODE);
+  }, 180_000);
 
   afterAll(async () => {
     await pair?.stop();
-  });
-
-  it('serves Bo in the second app once he signs in there', async () => {
-    await serveBo(pair, NODE);
   });
 
   it("Bo's message reaches Ada's list as the top row with its text and badge, and Ada's reply reaches Bo's", async () => {

@@ -36,15 +36,13 @@ describe('group calls through the real app', () => {
     pair = await startTwoInstances();
     ({ ada, bo, adaPage, boPage } = pair);
     control = await connectCoreControl(ada.userData);
-  });
+    // Bo signs in on the second app: every test below starts from there
+    await serveBo(pair, NODE);
+  }, 180_000);
 
   afterAll(async () => {
     control?.close();
     await pair?.stop();
-  });
-
-  it('serves Bo in the second app once he signs in there', async () => {
-    await serveBo(pair, NODE);
   });
 
   it("a member leaves and the group's row goes from their list", async () => {

@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { callCore } from './fixtures/pageCalls';
+import { pollUntil } from './fixtures/polling';
 import { splitPng } from './fixtures/pictures';
 import { openLinkInApp, openRoomFromList } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
@@ -27,7 +28,7 @@ const rowOf = (page: Page, accountId: string) => screen(page).locator(`[data-tes
 async function openPanel(page: Page, groupId: string, name: string): Promise<void> {
   await openRoomFromList(page, groupId);
   await page.getByTestId('chat-room-settings').click();
-  await expect.poll(() => panel(page).getByTestId('conv-settings-name').textContent(), { timeout: 15_000 }).toBe(name);
+  await pollUntil(() => panel(page).getByTestId('conv-settings-name').textContent(), (shown) => shown === name, { what: `the settings panel of ${name}` });
 }
 
 /** Back from a panel screen to the panel's first screen. */
@@ -62,17 +63,15 @@ describe('group members, admins, info and nickname across two instances', () => 
       owner: 'acc-ada',
       members: [{ accountId: 'acc-bo', role: 'member' }, ...crew.slice(0, 55).map((accountId) => ({ accountId, role: 'member' }))],
     }));
+    // Bo signs in on the second app, and both open the group's panel: the tests start there
+    await serveBo(pair, NODE);
+    await openPanel(boPage, groupId, 'Hangar crew');
+    await openPanel(adaPage, groupId, 'Hangar crew');
   }, 180_000);
 
   afterAll(async () => {
     control?.close();
     await pair?.stop();
-  });
-
-  it('serves Bo in the second app and opens the panel for both', async () => {
-    await serveBo(pair, NODE);
-    await openPanel(boPage, groupId, 'Hangar crew');
-    await openPanel(adaPage, groupId, 'Hangar crew');
   });
 
   it('lists the members page by page with their badges', async () => {

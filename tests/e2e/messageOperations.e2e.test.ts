@@ -58,18 +58,16 @@ describe('message operations between two apps', () => {
     pair = await startTwoInstances();
     ({ ada, bo, adaPage, boPage } = pair);
     adaControl = await connectCoreControl(ada.userData);
+    // Bo signs in on the second app, and the chat between them is open in both: the tests start there
+    await serveBo(pair, NODE);
+    await openRoomFromList(adaPage, 'acc-bo');
+    await openRoomFromList(boPage, 'acc-ada');
   }, 180_000);
 
   afterAll(async () => {
     adaControl?.close();
     await pair?.stop();
   });
-
-  it('opens the chat between Ada and Bo in both apps', async () => {
-    await serveBo(pair, NODE);
-    await openRoomFromList(adaPage, 'acc-bo');
-    await openRoomFromList(boPage, 'acc-ada');
-  }, 60_000);
 
   it("sends a read receipt for Bo's message once Ada's room shows it, and Bo's row turns read", async () => {
     await adaControl.clearJournal();

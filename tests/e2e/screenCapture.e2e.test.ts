@@ -1,7 +1,6 @@
 // Screen capture through the real app: two test displays, the stand-in core's fixture
 // pictures, the overlays in the app's own browser, and the result on the clipboard and in
 // the asking page.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -10,7 +9,7 @@ import { connectCoreControl, type CoreControlClient } from '../../core-sim/contr
 import { TEST_DISPLAYS_SETTING } from '../../host/bridge/core/displayList';
 import type { ScreenshotResult } from '../../host/bridge/records';
 import { E2E_DIALOG_ANSWERS_FILE } from '../../host/services/files/dialogs';
-import { clipboardPicture, decodePicture, drag, expectedFixture, overlayPages, TEST_DISPLAYS, waitForOverlays, waitOverlaysGone } from './fixtures/capture/captureSteps';
+import { clipboardPicture, decodePicture, desktopTool, drag, expectedFixture, overlayPages, TEST_DISPLAYS, waitForOverlays, waitOverlaysGone } from './fixtures/capture/captureSteps';
 import { invoke, report } from './fixtures/pageCalls';
 import { pollUntil } from './fixtures/polling';
 import { openRoomFromList } from './fixtures/roomSteps';
@@ -102,7 +101,7 @@ describe('a capture across two displays', () => {
     const handleCentre = picture.pixel(300, 200);
     expect(handleCentre).not.toEqual([255, 255, 255, 255]);
 
-    const copied = decodePicture(clipboardPicture(app.session.display));
+    const copied = decodePicture(await clipboardPicture(app.session.display));
     expect([copied.width, copied.height]).toEqual([400, 400]);
     expect(copied.pixel(10, 10)).toEqual(picture.pixel(10, 10));
     expect(copied.pixel(100, 50)).toEqual(picture.pixel(100, 50));
@@ -272,12 +271,12 @@ describe('a capture across two displays', () => {
   it.skipIf(!hasXdotool)('covers each display on top of the desktop: real X pointer moves reach the overlay under them, and Escape from X ends the capture', async () => {
     const answer = startCapture();
     const [first, second] = await waitForOverlays(app.browser, 2);
-    const x = (...args: string[]) => execFileSync('xdotool', args, { env: { ...process.env, DISPLAY: app.session.display } });
-    x('mousemove', '--sync', '300', '200');
+    const x = (...args: string[]) => desktopTool(app.session.display, 'xdotool', args);
+    await x('mousemove', '--sync', '300', '200');
     await expect.poll(() => first!.getByTestId('capture-magnifier-position').textContent()).toBe('坐标: (300,200)');
-    x('mousemove', '--sync', '1100', '300');
+    await x('mousemove', '--sync', '1100', '300');
     await expect.poll(() => second!.getByTestId('capture-magnifier-position').textContent()).toBe('坐标: (300,300)');
-    x('key', 'Escape');
+    await x('key', 'Escape');
     expect(await answer).toBeNull();
   });
 

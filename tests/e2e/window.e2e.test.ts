@@ -69,8 +69,8 @@ describe('the main window, its tray, links and life cycle', () => {
     await page.mouse.click(800, 600);
     // the user closes the window with the keyboard, as on any desktop
     const env = { ...process.env, DISPLAY: app.session.display };
-    const windowId = execFileSync('xdotool', ['search', '--name', '^Velmora$'], { env }).toString().trim().split('\n')[0] ?? '';
-    execFileSync('xdotool', ['key', '--window', windowId, 'ctrl+w'], { env });
+    const windowId = execFileSync('xdotool', ['search', '--name', '^Velmora$'], { env, timeout: 20_000 }).toString().trim().split('\n')[0] ?? '';
+    execFileSync('xdotool', ['key', '--window', windowId, 'ctrl+w'], { env, timeout: 20_000 });
     // gone from the screen: hidden with its page (Chromium asked before closing), or, where
     // Chromium closed the page without asking, closed for the host to open again on the next show
     await expect.poll(() => readTray(userData)?.window?.visible ?? 'closed', { timeout: 10_000 }).not.toBe(true);
