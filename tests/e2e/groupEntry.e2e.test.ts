@@ -223,6 +223,18 @@ describe('invitations and QR codes', () => {
     expect(await openLinkInApp(app, `velmora://contacts/qr-code?mode=group&groupId=${groupId}`)).toBe(true);
     await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('qrCode');
     await expect.poll(() => detailTop(page).getByTestId('qr-card').textContent(), { timeout: 15_000 }).toContain('Tide watchers');
+    // the core's logo sits in the centre of the code: coloured pixels where the modules are black and white
+    const canvas = detailTop(page).getByTestId('qr-code-canvas');
+    const colouredCentre = () =>
+      canvas.evaluate((element) => {
+        const c = element as HTMLCanvasElement;
+        const side = Math.floor(c.width / 4);
+        const data = c.getContext('2d')!.getImageData((c.width - side) / 2, (c.height - side) / 2, side, side).data;
+        let coloured = 0;
+        for (let i = 0; i < data.length; i += 4) if (Math.max(data[i]!, data[i + 1]!, data[i + 2]!) - Math.min(data[i]!, data[i + 1]!, data[i + 2]!) > 12) coloured += 1;
+        return coloured;
+      });
+    await expect.poll(colouredCentre, { timeout: 10_000 }).toBeGreaterThan(100);
     await app.screenshot(page, 'group-entry-09b-group-qr');
     await detailTop(page).getByTestId('qr-copy').click();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText()), { timeout: 10_000 }).toMatch(/Tide watchers/);

@@ -1,14 +1,15 @@
 // A QR code on a canvas. The code is drawn off screen first and copied over only when the
 // drawing succeeded, so a failure leaves what was shown before.
 import { useEffect, useRef } from 'react';
-import { DEFAULT_QR_LOGO, paintCenterLogo, paintQrModules, qrModules } from './qrDrawing';
+import { useResourceDataUrl } from '../images/useImages';
+import { paintCenterLogo, paintQrModules, QR_CENTER_LOGO_RES_TAG, qrModules } from './qrDrawing';
 
 export interface QrCodeCanvasProps {
   value: string;
   size?: number;
   className?: string;
   showCenterLogo?: boolean;
-  /** The picture drawn in the centre; the application's mark unless given. */
+  /** The picture drawn in the centre; the core's logo resource unless given. */
   logoSrc?: string;
 }
 
@@ -31,8 +32,11 @@ function drawOffscreen(value: string, size: number): HTMLCanvasElement | null {
   return canvas;
 }
 
-export function QrCodeCanvas({ value, size = 128, className, showCenterLogo = true, logoSrc = DEFAULT_QR_LOGO }: QrCodeCanvasProps) {
+export function QrCodeCanvas({ value, size = 128, className, showCenterLogo = true, logoSrc: givenLogo }: QrCodeCanvasProps) {
   const ref = useRef<HTMLCanvasElement>(null);
+  const coreLogo = useResourceDataUrl(QR_CENTER_LOGO_RES_TAG);
+  // until the core's logo has loaded the code shows without it, and is drawn again once it has
+  const logoSrc = givenLogo ?? coreLogo;
   const showsCode = useRef(false);
 
   useEffect(() => {
@@ -65,7 +69,7 @@ export function QrCodeCanvas({ value, size = 128, className, showCenterLogo = tr
     }
     if (!drawn) return;
     const code = drawn;
-    if (!showCenterLogo) {
+    if (!showCenterLogo || logoSrc === '') {
       commit(code);
     } else {
       loadImage(logoSrc).then(

@@ -64,11 +64,11 @@ describe('drawing a QR code', () => {
     expect(qrModules('abcdefgh').size).toBe(25);
   });
 
-  it('puts the logo at a quarter of the side on a white pad two pixels larger', () => {
+  it('puts the logo at a quarter of the side on a white pad two pixels larger, its corners rounded by 4', () => {
     const painter = recorder();
     const logo = {} as CanvasImageSource;
     paintCenterLogo(painter, 200, logo);
-    expect(painter.calls).toEqual([['beginPath'], ['roundRect', 73, 73, 54, 54, 10.8], ['fill', '#ffffff'], ['drawImage', logo, 75, 75, 50, 50]]);
+    expect(painter.calls).toEqual([['beginPath'], ['roundRect', 73, 73, 54, 54, 4], ['fill', '#ffffff'], ['drawImage', logo, 75, 75, 50, 50]]);
   });
 });
 
@@ -162,12 +162,12 @@ describe('the QR code canvas', () => {
         }
       },
     );
-    const { rerender } = render(<QrCodeCanvas value="with logo" size={100} />);
+    const { rerender } = render(<QrCodeCanvas value="with logo" size={100} logoSrc="data:image/png;base64,AA==" />);
     await act(async () => {});
     expect(offscreen[0]!.calls.at(-1)?.[0]).toBe('drawImage');
     expect(shownCalls().map((call) => call[0])).toEqual(['clearRect', 'drawImage']);
     load = false;
-    rerender(<QrCodeCanvas value="no logo" size={100} />);
+    rerender(<QrCodeCanvas value="no logo" size={100} logoSrc="data:image/png;base64,AA==" />);
     await act(async () => {});
     expect(offscreen[1]!.calls.some((call) => call[0] === 'drawImage')).toBe(false);
     expect(shownCalls().map((call) => call[0])).toEqual(['clearRect', 'drawImage', 'clearRect', 'drawImage']);

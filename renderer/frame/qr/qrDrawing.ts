@@ -5,6 +5,10 @@ import { create, type BitMatrix } from 'qrcode/lib/core/qrcode.js';
 export const QR_MARGIN_MODULES = 1;
 export const QR_LOGO_SHARE = 0.25;
 export const QR_LOGO_PAD = 2;
+/** The corner radius of the logo's white pad. */
+export const QR_LOGO_PAD_RADIUS = 4;
+/** The core's resource drawn in the centre of a code. */
+export const QR_CENTER_LOGO_RES_TAG = 'logo-square-crr5.png';
 
 /** The drawing calls used, so a test can record them. */
 export type QrPainter = Pick<CanvasRenderingContext2D, 'fillStyle' | 'fillRect' | 'beginPath' | 'fill' | 'drawImage'> &
@@ -40,18 +44,10 @@ export function paintCenterLogo(painter: QrPainter, size: number, logo: CanvasIm
   painter.fillStyle = '#ffffff';
   if (painter.roundRect) {
     painter.beginPath();
-    painter.roundRect(padAt, padAt, padSide, padSide, Math.max(2, padSide * 0.2));
+    painter.roundRect(padAt, padAt, padSide, padSide, QR_LOGO_PAD_RADIUS);
     painter.fill();
   } else {
     painter.fillRect(padAt, padAt, padSide, padSide);
   }
   painter.drawImage(logo, at, at, side, side);
 }
-
-// The application's square mark, drawn on the code when no other logo is given.
-export const DEFAULT_QR_LOGO =
-  'data:image/svg+xml;charset=utf-8,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" rx="14" fill="#9AAB96"/>' +
-      '<path d="M17 19h8l7 18 7-18h8L36 46h-8z" fill="#ffffff"/></svg>',
-  );
