@@ -8,7 +8,7 @@ import { publish, recordContext } from '../world/messaging/feed.js';
 import type { FolderRef } from '../world/messaging/folders.js';
 import {
   deleteFolder,
-  folderConversations,
+  folderConversationPage,
   folderTabs,
   hasFolder,
   setFolderPin,
@@ -44,10 +44,12 @@ function folderOf(state: CoreState, p: { nodeId?: string; spaceId?: string; fold
   return scoped;
 }
 
-function rowsOf(state: CoreState, scope: Scope, f: FolderRef, folderId: string) {
+/** The records of a page of the folder (after a row, or the first); null when that row has left the folder. */
+function pageOf(state: CoreState, scope: Scope, f: FolderRef, folderId: string, after: { convType: number; convId: string } | null) {
   const ctx = recordContext(state, scope.store);
   const db = scope.store.connection;
-  return folderConversations(db, f, folderId).map(({ row, pinned }) => ({ row, record: () => conversationRecord(scope.store, row, lastMessageOf(db, ctx.texts, row), ctx.texts, pinned) }));
+  const rows = folderConversationPage(db, f, folderId, after, FOLDER_PAGE_SIZE);
+  return rows?.map(({ row, pinned }) => conversationRecord(scope.store, row, lastMessageOf(db, ctx.texts, row), ctx.texts, pinned)) ?? null;
 }
 
 /** Runs a settings change and answers the whole setting. */
@@ -97,8 +99,8 @@ export const CONV_FOLDER_METHODS = implement({
       const scoped = folderOf(state, p);
       if (isRefused(scoped)) return scoped.refusal;
       const { scope, f } = scoped;
-      const rows = rowsOf(state, scope, f, p.folderId).slice(0, FOLDER_PAGE_SIZE);
-      return ok({ nodeId: scope.store.nodeId, folderId: p.folderId, spaceId: f.spaceId, convList: rows.map((r) => r.record()) });
+      const convList = pageOf(state, scope, f, p.folderId, null) ?? [];
+      return ok({ nodeId: scope.store.nodeId, folderId: p.folderId, spaceId: f.spaceId, convList });
     },
   },
   FolderConvListPageAction: {
@@ -109,12 +111,10 @@ export const CONV_FOLDER_METHODS = implement({
       const { scope, f } = scoped;
       const after = convRefOf(p.convUnique);
       if (isRefused(after)) return after.refusal;
-      const rows = rowsOf(state, scope, f, p.folderId);
-      const at = rows.findIndex((r) => r.row.convType === after.convType && r.row.convId === after.convId);
       // Asking again for the same row gives the same rows again: the page may ask more than once.
-      const older = at < 0 ? [] : rows.slice(at + 1, at + 1 + FOLDER_PAGE_SIZE);
+      const older = pageOf(state, scope, f, p.folderId, after) ?? [];
       if (older.length > 0) {
-        void state.listener.emit('OnFolderConvListChanged', { nodeId: scope.store.nodeId, folderId: p.folderId, spaceId: f.spaceId, convList: older.map((r) => r.record()) });
+        void state.listener.emit('OnFolderConvListChanged', { nodeId: scope.store.nodeId, folderId: p.folderId, spaceId: f.spaceId, convList: older });
       }
       return ok({ actionType: p.actionType, queued: older.length > 0 });
     },

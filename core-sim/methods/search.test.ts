@@ -69,6 +69,23 @@ describe('searching one conversation', () => {
     expect(seqs).toEqual([...seqs].sort((a, b) => b - a));
   });
 
+  it.each([
+    ['a keyword the trigram index narrows', 'zq tide'],
+    ['a keyword too short for it', 'zq'],
+  ])('pages the hits of %s newest first to the last page, past the hits of other conversations', async (_name, keyword) => {
+    const world = worldCore(cores);
+    const CREW = { convType: 101, convId: 'grp-aurora-crew', spaceId: 'main' };
+    for (let i = 1; i <= 25; i += 1) {
+      await say(world, `zq tide ${i}`);
+      // the same words elsewhere, between every two of this conversation's
+      await say(world, `zq tide elsewhere ${i}`, CREW);
+    }
+    const page = (pageIndex: number) => texts(search(world, keyword, 1, { pageIndex, count: 10 }));
+    const pages = [page(1), page(2), page(3), page(4)];
+    expect(pages.map((p) => p.length)).toEqual([10, 10, 5, 0]);
+    expect(pages.flat()).toEqual(Array.from({ length: 25 }, (_, i) => `zq tide ${25 - i}`));
+  });
+
   it('leaves out revoked messages and those the account deleted for itself', async () => {
     const world = worldCore(cores);
     const revoked = await say(world, 'secret plan one');

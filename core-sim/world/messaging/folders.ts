@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import type { ConvFolderSettingRecord } from '../../../host/bridge/core/convFolder.js';
 import { ALL_FOLDER_ID, FOLDER_PIN } from '../../../host/bridge/core/convFolder.js';
-import { CONV_TYPE } from '../../../host/bridge/core/message.js';
 import type { Db } from '../../store/database.js';
 import type { ConvRef, ConvRow } from './conversations.js';
 import { CONV_COLUMNS, COUNTS_UNREAD } from './conversations.js';
@@ -111,26 +110,54 @@ export function setFolderPin(db: Db, f: FolderRef, folderId: string, conv: { con
   );
 }
 
-/** A folder's rows in list order, with the pin each shows there. */
-export function folderConversations(db: Db, f: FolderRef, folderId: string): Array<{ row: ConvRow; pinned: boolean }> {
-  const order = `ORDER BY (c.conv_type = ${CONV_TYPE.MEMOS}) DESC, pinnedHere DESC, c.updated_at DESC, c.conv_id DESC, c.conv_type DESC`;
-  const cols = CONV_COLUMNS.split(',').map((col) => `c.${col.trim()}`).join(', ');
-  let rows: Array<ConvRow & { pinnedHere: number }>;
+/** Whether a row is the notes conversation, which leads the list (a column the list-order index holds). */
+const IS_NOTES = 'c.is_notes';
+
+interface FolderSource {
+  /** FROM and WHERE of the folder's rows; `pinnedHere` is the pin the row shows there. */
+  from: string;
+  pinnedHere: string;
+  values: Array<string | number>;
+}
+
+function folderSource(f: FolderRef, folderId: string): FolderSource {
   if (folderId === ALL_FOLDER_ID || folderId === UNREAD_FOLDER_ID) {
     const unread = folderId === UNREAD_FOLDER_ID ? 'AND c.unread_count > 0' : '';
-    rows = db
-      .prepare(`SELECT ${cols}, c.is_pinned AS pinnedHere FROM conversations c WHERE c.owner_account_id = ? AND c.space_id = ? AND c.is_hidden = 0 ${unread} ${order}`)
-      .all(f.owner, f.spaceId) as Array<ConvRow & { pinnedHere: number }>;
-  } else {
-    rows = db
-      .prepare(
-        `SELECT ${cols}, CASE m.is_pinned WHEN ${FOLDER_PIN.IN_FOLDER} THEN 1 WHEN ${FOLDER_PIN.NONE} THEN 0 ELSE c.is_pinned END AS pinnedHere
-         FROM conv_folder_members m JOIN conversations c
-           ON c.owner_account_id = m.owner_account_id AND c.space_id = m.space_id AND c.conv_type = m.conv_type AND c.conv_id = m.conv_id
-         WHERE m.owner_account_id = ? AND m.space_id = ? AND m.folder_id = ? AND c.is_hidden = 0 ${order}`,
-      )
-      .all(f.owner, f.spaceId, folderId) as Array<ConvRow & { pinnedHere: number }>;
+    return { from: `conversations c WHERE c.owner_account_id = ? AND c.space_id = ? AND c.is_hidden = 0 ${unread}`, pinnedHere: 'c.is_pinned', values: [f.owner, f.spaceId] };
   }
+  return {
+    from: `conv_folder_members m JOIN conversations c
+             ON c.owner_account_id = m.owner_account_id AND c.space_id = m.space_id AND c.conv_type = m.conv_type AND c.conv_id = m.conv_id
+           WHERE m.owner_account_id = ? AND m.space_id = ? AND m.folder_id = ? AND c.is_hidden = 0`,
+    pinnedHere: `CASE m.is_pinned WHEN ${FOLDER_PIN.IN_FOLDER} THEN 1 WHEN ${FOLDER_PIN.NONE} THEN 0 ELSE c.is_pinned END`,
+    values: [f.owner, f.spaceId, folderId],
+  };
+}
+
+type PageRow = ConvRow & { pinnedHere: number };
+
+/**
+ * One page of a folder's rows in list order, with the pin each shows there: the first page, or
+ * the rows after `after` (null when that row is not in the folder any more). The "all" and
+ * "unread" folders walk the list-order index from the key of the last row, so a page costs the
+ * same however many conversations the account has.
+ */
+export function folderConversationPage(db: Db, f: FolderRef, folderId: string, after: { convType: number; convId: string } | null, limit: number): Array<{ row: ConvRow; pinned: boolean }> | null {
+  const source = folderSource(f, folderId);
+  const cols = CONV_COLUMNS.split(',').map((col) => `c.${col.trim()}`).join(', ');
+  const key = `(${IS_NOTES}), ${source.pinnedHere}, c.updated_at, c.conv_id, c.conv_type`;
+  let keyset = '';
+  const values: Array<string | number> = [...source.values];
+  if (after) {
+    const last = db
+      .prepare(`SELECT ${IS_NOTES} AS notes, ${source.pinnedHere} AS pinnedHere, c.updated_at AS updatedAt FROM ${source.from} AND c.conv_type = ? AND c.conv_id = ?`)
+      .get(...source.values, after.convType, after.convId) as { notes: number; pinnedHere: number; updatedAt: number } | undefined;
+    if (!last) return null;
+    keyset = `AND (${key}) < (?, ?, ?, ?, ?)`;
+    values.push(last.notes, last.pinnedHere, last.updatedAt, after.convId, after.convType);
+  }
+  const order = `ORDER BY (${IS_NOTES}) DESC, ${source.pinnedHere} DESC, c.updated_at DESC, c.conv_id DESC, c.conv_type DESC`;
+  const rows = db.prepare(`SELECT ${cols}, ${source.pinnedHere} AS pinnedHere FROM ${source.from} ${keyset} ${order} LIMIT ?`).all(...values, limit) as PageRow[];
   return rows.map(({ pinnedHere, ...row }) => ({ row: row as ConvRow, pinned: pinnedHere === 1 }));
 }
 

@@ -38,8 +38,12 @@ export function usesTrigramIndex(text: string): boolean {
 const GONE = [MSG_STATUS.deleted, MSG_STATUS.revoked, MSG_STATUS.forceRevoked].join(', ');
 const IS_MEMBER = `(c.conv_type <> ${CONV_TYPE.GROUP} OR EXISTS (SELECT 1 FROM chat_group_members g WHERE g.group_id = c.conv_id AND g.account_id = c.owner_account_id))`;
 
-/** The filter of messages of the given kinds that the reader sees and (for a keyword) that match it. */
-function hitFilter(kinds: readonly number[], keyword: string, reader: string, alias = ''): { sql: string; values: Array<string | number> } {
+/**
+ * The filter of messages of the given kinds that the reader sees and (for a keyword) that match
+ * it. With `fromIndex` the rows come from the trigram index already (the caller walks its hits),
+ * so only the LIKE on the message's own text is left to decide.
+ */
+function hitFilter(kinds: readonly number[], keyword: string, reader: string, alias = '', fromIndex = false): { sql: string; values: Array<string | number> } {
   const a = alias ? `${alias}.` : '';
   const parts = [
     `${a}status NOT IN (${GONE})`,
@@ -50,7 +54,7 @@ function hitFilter(kinds: readonly number[], keyword: string, reader: string, al
   if (keyword !== '') {
     // The trigram index narrows the rows for a text of three characters or more; the LIKE on the
     // message's own text decides, so the index's own reading of a pattern never matters.
-    if (usesTrigramIndex(keyword)) {
+    if (usesTrigramIndex(keyword) && !fromIndex) {
       parts.push(`${a}rowid IN (SELECT rowid FROM message_search WHERE message_search MATCH ?)`);
       values.push(trigramPhrase(keyword));
     }
@@ -60,6 +64,9 @@ function hitFilter(kinds: readonly number[], keyword: string, reader: string, al
   return { sql: parts.join(' AND '), values };
 }
 
+/** Columns of a message read through the alias `m`. */
+const MSG_COLUMNS_OF_M = MSG_COLUMNS.split(',').map((column) => `m.${column.trim()}`).join(', ');
+
 export interface SearchQuery {
   keyword: string;
   mask: number;
@@ -68,16 +75,30 @@ export interface SearchQuery {
   count: number;
 }
 
-/** One page of a conversation's hits, newest first, in a stable order so pages never overlap. */
+/**
+ * One page of a conversation's hits, newest first, in a stable order so pages never overlap. A
+ * keyword the trigram index can narrow walks the index's hits from the newest (a message's row
+ * id grows with its sequence in its conversation) and stops at the page, so a search costs
+ * about the page, not the history; a shorter keyword reads the conversation by sequence.
+ */
 export function searchConversation(db: Db, conv: ConvRow, query: SearchQuery): MsgRow[] {
   const kinds = kindsOfMask(query.mask);
   if (kinds.length === 0 || !isMemberOf(db, conv)) return [];
+  const offset = (query.pageIndex - 1) * query.count;
+  if (usesTrigramIndex(query.keyword)) {
+    const filter = hitFilter(kinds, query.keyword, conv.owner, 'm', true);
+    return db
+      .prepare(
+        `SELECT ${MSG_COLUMNS_OF_M} FROM message_search s CROSS JOIN messages m ON m.rowid = s.rowid
+         WHERE message_search MATCH ? AND m.conv_key = ? AND m.server_seq > ? AND ${filter.sql}
+         ORDER BY s.rowid DESC LIMIT ? OFFSET ?`,
+      )
+      .all(trigramPhrase(query.keyword), conv.convKey, conv.clearedSeq, ...filter.values, query.count, offset) as MsgRow[];
+  }
   const filter = hitFilter(kinds, query.keyword, conv.owner);
   const values = [conv.convKey, conv.clearedSeq, ...filter.values];
   const where = `conv_key = ? AND server_seq > ? AND ${filter.sql}`;
-  return db
-    .prepare(`SELECT ${MSG_COLUMNS} FROM messages WHERE ${where} ORDER BY server_seq DESC LIMIT ? OFFSET ?`)
-    .all(...values, query.count, (query.pageIndex - 1) * query.count) as MsgRow[];
+  return db.prepare(`SELECT ${MSG_COLUMNS} FROM messages WHERE ${where} ORDER BY server_seq DESC LIMIT ? OFFSET ?`).all(...values, query.count, offset) as MsgRow[];
 }
 
 function isMemberOf(db: Db, conv: ConvRow): boolean {
@@ -90,21 +111,31 @@ export interface ConversationMatches {
   count: number;
 }
 
-/** The account's conversations of a space with messages of these kinds that match, the most recent match first. */
+/**
+ * The account's conversations of a space with messages of these kinds that match, the most
+ * recent match first. A keyword the trigram index can narrow reads only its hits; a shorter one
+ * reads the space's messages.
+ */
 export function conversationsWithMatches(db: Db, owner: string, spaceId: string, kinds: readonly number[], keyword: string, limit: number): ConversationMatches[] {
   if (kinds.length === 0 || keyword === '') return [];
-  const filter = hitFilter(kinds, keyword, owner, 'm');
+  const fromIndex = usesTrigramIndex(keyword);
+  const filter = hitFilter(kinds, keyword, owner, 'm', fromIndex);
   const columns = CONV_COLUMNS.split(',').map((column) => `c.${column.trim()}`).join(', ');
+  const source = fromIndex
+    ? `message_search s CROSS JOIN messages m ON m.rowid = s.rowid
+       JOIN conversations c ON c.conv_key = m.conv_key AND m.server_seq > c.cleared_seq
+       WHERE message_search MATCH ? AND`
+    : `conversations c
+       JOIN messages m ON m.conv_key = c.conv_key AND m.server_seq > c.cleared_seq
+       WHERE`;
   const rows = db
     .prepare(
-      `SELECT ${columns}, COUNT(*) AS matchCount FROM conversations c
-       JOIN messages m ON m.conv_key = c.conv_key AND m.server_seq > c.cleared_seq
-       WHERE c.owner_account_id = ? AND c.space_id = ? AND ${IS_MEMBER} AND ${filter.sql}
+      `SELECT ${columns}, COUNT(*) AS matchCount FROM ${source} c.owner_account_id = ? AND c.space_id = ? AND ${IS_MEMBER} AND ${filter.sql}
        GROUP BY c.conv_type, c.conv_id
        ORDER BY MAX(m.server_seq) DESC, c.conv_id
        LIMIT ?`,
     )
-    .all(owner, spaceId, ...filter.values, limit) as Array<ConvRow & { matchCount: number }>;
+    .all(...(fromIndex ? [trigramPhrase(keyword)] : []), owner, spaceId, ...filter.values, limit) as Array<ConvRow & { matchCount: number }>;
   return rows.map(({ matchCount, ...conv }) => ({ conv, count: matchCount }));
 }
 

@@ -1,0 +1,190 @@
+// The stand-in core's list and search calls against the world's size, in process: the
+// conversation list's first page, the page after it and a page deep in the list at 1,000,
+// 10,000 and 100,000 conversations, each against the bare SQL page of the same rows; and a
+// conversation's search over 1,000,000 messages: its query against the full-text index queried
+// directly, the whole call against a history page of as many messages (both make the same
+// message records) and against a linear scan of the same texts.
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { CoreRuntime } from '../core-sim/core-runtime';
+import { DEMO_WORLD_ENV, callJson, removeTempDirs, startCore, tempDir } from '../core-sim/test-support/fixtures';
+import type { Db } from '../core-sim/store/database';
+import type { ConvRow } from '../core-sim/world/messaging/conversations';
+import { CONV_COLUMNS } from '../core-sim/world/messaging/conversations';
+import { searchConversation } from '../core-sim/world/messaging/search';
+import { figures } from './measure';
+
+const SIZES = [1_000, 10_000, 100_000];
+const ROUNDS = 40;
+const MESSAGES = 1_000_000;
+/** A word that only every 33,333rd message holds, so a page of 30 hits spans the whole history. */
+const RARE = 'lighthouse';
+const RARE_EVERY = 33_333;
+const TARGET_GROWTH = 2;
+/** Fifty rows' records (name, role, last message: a few indexed reads each) over the bare page of the rows. */
+const TARGET_PAGE_TO_SQL = 60;
+const TARGET_SEARCH_TO_INDEX = 2;
+const TARGET_SEARCH_TO_PAGE = 2;
+const TARGET_SCAN_TO_SEARCH = 100;
+
+const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
+
+interface World {
+  core: CoreRuntime;
+  ptr: string;
+  db: Database.Database;
+}
+
+function world(): World {
+  const baseDir = tempDir('core-pages-bench-');
+  const { core, ptr } = startCore(baseDir, { env: DEMO_WORLD_ENV });
+  const db = new Database(path.join(baseDir, 'nodes', 'aurora', 'node.db'));
+  return { core, ptr, db };
+}
+
+/** `count` groups of Ada's in the main space, each changed a minute before the one before. */
+function seedConversations(db: Database.Database, count: number): void {
+  const group = db.prepare("INSERT INTO chat_groups (group_id, space_id, name, owner_account_id, created_at) VALUES (?, 'main', ?, 'acc-ada', ?)");
+  const member = db.prepare("INSERT INTO chat_group_members (group_id, account_id, role, joined_at) VALUES (?, 'acc-ada', 100, ?)");
+  const conv = db.prepare("INSERT INTO conversations (owner_account_id, conv_type, conv_id, space_id, conv_key, updated_at) VALUES ('acc-ada', 101, ?, 'main', ?, ?)");
+  const now = Date.now();
+  db.transaction(() => {
+    for (let i = 1; i <= count; i += 1) {
+      const id = `grp-bench-${String(i).padStart(6, '0')}`;
+      const at = now - i * 60_000;
+      group.run(id, `Group ${i}`, at);
+      member.run(id, at);
+      conv.run(id, `grp:${id}`, at);
+    }
+  })();
+  db.exec('ANALYZE');
+}
+
+function time(run: () => unknown): number[] {
+  const samples: number[] = [];
+  for (let i = 0; i < ROUNDS + 5; i += 1) {
+    const started = performance.now();
+    run();
+    if (i >= 5) samples.push(performance.now() - started);
+  }
+  return samples;
+}
+
+const p50 = (samples: number[]) => figures(samples).p50;
+const ms = (v: number) => `${v.toFixed(3)} ms`;
+
+function conversationPages(): boolean {
+  const results: Array<{ size: number; first: number; next: number; deep: number; sql: number }> = [];
+  for (const size of SIZES) {
+    const w = world();
+    try {
+      seedConversations(w.db, size);
+      const call = (method: string, params: unknown) => {
+        const answer = callJson(w.core, method, w.ptr, params);
+        if (answer.code !== 0) throw new Error(`${method}: ${JSON.stringify(answer)}`);
+        return answer;
+      };
+      const first = call('FolderConvListPageLoad', { folderId: 'all' });
+      const last = ((first.data as { convList: Array<{ convType: number; convId: string }> }).convList).at(-1)!;
+      const deepId = `grp-bench-${String(Math.floor(size * 0.9)).padStart(6, '0')}`;
+      const bare = w.db.prepare(
+        `SELECT * FROM conversations WHERE owner_account_id = 'acc-ada' AND space_id = 'main' AND is_hidden = 0
+         ORDER BY is_notes DESC, is_pinned DESC, updated_at DESC, conv_id DESC, conv_type DESC LIMIT 50`,
+      );
+      results.push({
+        size,
+        first: p50(time(() => call('FolderConvListPageLoad', { folderId: 'all' }))),
+        next: p50(time(() => call('FolderConvListPageAction', { folderId: 'all', actionType: 'scroll_older', convUnique: { convType: last.convType, convId: last.convId } }))),
+        deep: p50(time(() => call('FolderConvListPageAction', { folderId: 'all', actionType: 'scroll_older', convUnique: { convType: 101, convId: deepId } }))),
+        sql: p50(time(() => bare.all())),
+      });
+    } finally {
+      w.db.close();
+      w.core.unload();
+    }
+  }
+  let ok = true;
+  for (const r of results) {
+    const ratio = Math.max(r.first, r.next, r.deep) / r.sql;
+    const pageOk = ratio <= TARGET_PAGE_TO_SQL;
+    ok = ok && pageOk;
+    console.log(`conversation list at ${r.size}: first page ${ms(r.first)}, next page ${ms(r.next)}, page at 90 % depth ${ms(r.deep)}; bare SQL page ${ms(r.sql)}`);
+    console.log(`  slowest page vs the bare SQL page -> ratio ${ratio.toFixed(1)} (target <= ${TARGET_PAGE_TO_SQL}) ${verdict(pageOk)}`);
+  }
+  const small = results[0]!;
+  for (const r of results.slice(1)) {
+    for (const [name, value, base] of [
+      ['first page', r.first, small.first],
+      ['next page', r.next, small.next],
+      ['page at 90 % depth', r.deep, small.deep],
+    ] as const) {
+      const growth = value / base;
+      const fine = growth <= TARGET_GROWTH;
+      ok = ok && fine;
+      console.log(`  ${name}: ${r.size} vs ${small.size} conversations -> ratio ${growth.toFixed(2)} (target <= ${TARGET_GROWTH}) ${verdict(fine)}`);
+    }
+  }
+  return ok;
+}
+
+function search(): boolean {
+  const w = world();
+  try {
+    const conv = w.db.prepare("SELECT conv_key AS convKey FROM conversations WHERE owner_account_id = 'acc-ada' AND conv_type = 100 AND conv_id = 'acc-bo' AND space_id = 'main'").get() as { convKey: string };
+    const { seq } = w.db.prepare('SELECT COALESCE(MAX(server_seq), 0) AS seq FROM messages WHERE conv_key = ?').get(conv.convKey) as { seq: number };
+    const insert = w.db.prepare(
+      `INSERT INTO messages (msg_id, conv_key, conv_type, space_id, sender_account_id, elem_type, content, status, server_seq, client_time, server_time, client_msg_id, object_key)
+       VALUES (?, ?, 100, 'main', 'acc-bo', 1, ?, 2, ?, ?, ?, '', '')`,
+    );
+    const started = Date.now() - MESSAGES * 1000;
+    w.db.transaction(() => {
+      for (let i = 1; i <= MESSAGES; i += 1) {
+        const text = i % RARE_EVERY === 0 ? `Message ${i}: the ${RARE} keeper called` : `Message ${i} about the weather and the tides`;
+        const at = started + i * 1000;
+        insert.run(`bench-${i}`, conv.convKey, JSON.stringify({ textElem: { text } }), seq + i, at, at);
+      }
+    })();
+    const phrase = `"${RARE}"`;
+    const index = w.db.prepare(`SELECT m.* FROM message_search s CROSS JOIN messages m ON m.rowid = s.rowid WHERE message_search MATCH ? ORDER BY s.rowid DESC LIMIT 30`);
+    const scan = w.db.prepare(`SELECT * FROM messages WHERE search_text LIKE ? ORDER BY rowid DESC LIMIT 30`);
+    const hits = index.all(phrase).length;
+    const params = { nodeId: 'aurora', convId: 'acc-bo', convType: 100, spaceId: 'main', keyword: RARE, bizTypeMask: 1, isMix: true, pageIndex: 1, count: 30 };
+    const found = ((callJson(w.core, 'MsgSearchLocal', w.ptr, params).data as { list: unknown[] }).list ?? []).length;
+    const row = w.db.prepare(`SELECT ${CONV_COLUMNS} FROM conversations WHERE conv_key = ? AND owner_account_id = 'acc-ada'`).get(conv.convKey) as ConvRow;
+    const query = p50(time(() => searchConversation(w.db as unknown as Db, row, { keyword: RARE, mask: 1, pageIndex: 1, count: 30 })));
+    const core = p50(time(() => callJson(w.core, 'MsgSearchLocal', w.ptr, params)));
+    const page = p50(time(() => callJson(w.core, 'MsgGetOrderOldMsgList', w.ptr, { convId: 'acc-bo', convType: 100, spaceId: 'main', count: 30 })));
+    const direct = p50(time(() => index.all(phrase)));
+    const linear = figures(Array.from({ length: 5 }, () => {
+      const t = performance.now();
+      scan.all(`%${RARE}%`);
+      return performance.now() - t;
+    })).p50;
+    const toIndex = query / direct;
+    const toPage = core / page;
+    const faster = linear / core;
+    const same = found === hits;
+    console.log(
+      `search in a conversation of ${MESSAGES} messages for a word ${hits} of them hold: the core's query ${ms(query)}, MsgSearchLocal ${ms(core)} (${found} hits); ` +
+        `the index queried directly ${ms(direct)}, a history page of 30 ${ms(page)}, a linear scan ${ms(linear)}`,
+    );
+    console.log(`  query vs the index -> ratio ${toIndex.toFixed(2)} (target <= ${TARGET_SEARCH_TO_INDEX}) ${verdict(toIndex <= TARGET_SEARCH_TO_INDEX)}`);
+    console.log(`  MsgSearchLocal vs a history page of as many records -> ratio ${toPage.toFixed(2)} (target <= ${TARGET_SEARCH_TO_PAGE}) ${verdict(toPage <= TARGET_SEARCH_TO_PAGE)}`);
+    console.log(`  linear scan / MsgSearchLocal -> ${faster.toFixed(0)}x faster (target >= ${TARGET_SCAN_TO_SEARCH}) ${verdict(faster >= TARGET_SCAN_TO_SEARCH)}`);
+    console.log(`  the same hits as the index: ${same ? 'ok' : 'DIFFERENT'}`);
+    return toIndex <= TARGET_SEARCH_TO_INDEX && toPage <= TARGET_SEARCH_TO_PAGE && faster >= TARGET_SCAN_TO_SEARCH && same;
+  } finally {
+    w.db.close();
+    w.core.unload();
+  }
+}
+
+export async function main(): Promise<boolean> {
+  try {
+    const pages = conversationPages();
+    const found = search();
+    return pages && found;
+  } finally {
+    removeTempDirs();
+  }
+}
