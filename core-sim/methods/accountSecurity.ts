@@ -18,6 +18,7 @@ import { verifyPasswordAsync } from '../world/password.js';
 import { refuseSecurity } from '../world/security-errors.js';
 import { clearFailures, revokeRememberTokens } from '../world/sign-in.js';
 import { refuse } from '../world/sign-in-errors.js';
+import { SPACE_LIFE } from '../world/spaces-access.js';
 import { countTaskFailure } from '../world/tasks.js';
 import { accountInfo } from './account.js';
 
@@ -185,10 +186,11 @@ const replaceEmail: Handler<'AccountChangeEmailReplace'> = (state, { taskId }) =
 const checkDestroy: Handler<'AccountCheckDestroy'> = (state) => {
   const served = servedAccount(state);
   if (!isServed(served)) return served;
-  // An owner hands a space over (or dissolves it) first, so its members keep it.
+  // An owner hands a space over (or dissolves it) first, so its members keep it; a space she
+  // removed is gone and holds her no longer.
   const owned = served.store.connection
-    .prepare("SELECT name FROM spaces WHERE owner_account_id = ? AND space_id != 'main' ORDER BY name")
-    .all(served.account.accountId) as Array<{ name: string }>;
+    .prepare("SELECT name FROM spaces WHERE owner_account_id = ? AND space_id != 'main' AND life_cycle_status != ? ORDER BY name")
+    .all(served.account.accountId, SPACE_LIFE.removed) as Array<{ name: string }>;
   return ok({
     canDestroy: owned.length === 0,
     reasons: owned.length === 0 ? [] : ['space_owner'],

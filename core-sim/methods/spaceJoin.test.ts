@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreRuntime } from '../core-runtime';
 import { CORE_ERRORS } from '../kernel/answers';
-import { removeTempDirs } from '../test-support/fixtures';
+import { callAsync, removeTempDirs } from '../test-support/fixtures';
 import { eventsNamed, worldCore, type WorldCore } from '../test-support/world';
 import { SCOPE_PERMISSIONS } from '../world/admin-roles';
 
@@ -170,6 +170,18 @@ describe('quitting and removing a space', () => {
     expect(call(world, 'SpaceRemove', { spaceId }).code).toBe(0);
     expect(joinedIds(world)).not.toContain(spaceId);
     expect(call(world, 'SpaceNodeProfile', { queryType: 2, keyword: spaceNo }).code).toBe(CORE_ERRORS.SPACE_NOT_FOUND);
+  });
+
+  it('lets an owner who removed her space delete her account, and still holds one who keeps a space', async () => {
+    const world = worldCore(cores);
+    const kept = await adasSpace(world, { name: 'Kept studio' });
+    const removed = await adasSpace(world, { name: 'Old studio' });
+    const check = async () => (await callAsync(world.core, 'AccountCheckDestroy', world.ptr, {})).data;
+    expect(await check()).toEqual({ canDestroy: false, reasons: ['space_owner'], reasonMsgs: ['Kept studio', 'Old studio'] });
+    expect(call(world, 'SpaceRemove', { spaceId: removed }).code).toBe(0);
+    expect(await check()).toEqual({ canDestroy: false, reasons: ['space_owner'], reasonMsgs: ['Kept studio'] });
+    expect(call(world, 'SpaceRemove', { spaceId: kept }).code).toBe(0);
+    expect(await check()).toEqual({ canDestroy: true, reasons: [], reasonMsgs: [] });
   });
 
   it.each(['SpaceQuit', 'SpaceRemove', 'SpaceGenerateInviteCode'])('never lets %s touch the main space', (method) => {
