@@ -4,6 +4,8 @@ import { BUILTIN_TEXTS } from './builtinTexts';
 import { TranslatedText } from './TranslatedText';
 import { pickBuiltinLanguage, Translator } from './translator';
 
+const PACKAGES = import.meta.glob('../../../core-sim/lang/*.json', { import: 'default', eager: true }) as Record<string, Record<string, string>>;
+
 describe('pickBuiltinLanguage', () => {
   it.each<[string | undefined, string]>([
     ['zh-CN', 'zh-CN'],
@@ -25,6 +27,14 @@ describe('built-in tables', () => {
     expect(Object.keys(BUILTIN_TEXTS['en-US']).sort()).toEqual(zh);
     const table = (language: 'zh-CN' | 'en-US') => BUILTIN_TEXTS[language] as Readonly<Record<string, string>>;
     expect(zh.filter((key) => table('zh-CN')[key]!.trim() === '' || table('en-US')[key]!.trim() === '')).toEqual([]);
+  });
+
+  // the page shows a built-in text until the core's package comes, then the package's: one wording
+  it.each(['en-US', 'zh-CN'] as const)('read as the core language package of %s reads', (language) => {
+    const pack = Object.entries(PACKAGES).find(([file]) => file.endsWith(`/${language}.json`))?.[1];
+    expect(pack).toBeDefined();
+    const differing = Object.entries(BUILTIN_TEXTS[language]).filter(([key, text]) => pack![key] !== text);
+    expect(differing.map(([key, text]) => `${key}: ${JSON.stringify(text)} but the package has ${JSON.stringify(pack![key])}`)).toEqual([]);
   });
 });
 
