@@ -208,6 +208,29 @@ describe('sending from the chat room', () => {
     await app.screenshot(page, 'sending-04-gap-refused');
   });
 
+  it("counts a forward into a group against the group's gap: the member's next message there waits", async () => {
+    const { groupId } = await control.addGroup({ nodeId: NODE, name: 'Forward rules', owner: 'acc-bo', members: [{ accountId: 'acc-ada' }] });
+    await control.setGroupSendRules({ nodeId: NODE, groupId, sendGapSec: 30 });
+    await control.injectMessage({ nodeId: NODE, accountId: 'acc-ada', convType: 101, convId: groupId, from: 'acc-bo', text: 'Rules are up' });
+    await openRoom(page, 'acc-bo');
+    await typeAndSend(page, 'Pass this on');
+    await expect.poll(() => statusOf(page, 'Pass this on'), { timeout: 10_000 }).toBe('sent');
+    await messageRow(page, 'Pass this on').getByTestId(AUTOMATION_IDS.chatMessage).locator('.msg-bubble').first().click({ button: 'right' });
+    await page.getByTestId('message-menu').getByRole('menuitem', { name: 'Forward' }).click();
+    const picker = page.getByTestId('forward-picker');
+    await picker.getByText('Forward rules').click({ timeout: 15_000 });
+    await page.getByTestId(AUTOMATION_IDS.selectListConfirm).click();
+    await page.getByTestId('forward-confirm').getByTestId('forward-send').click();
+    await page.locator('.vz-toast--visible').getByText('Forwarded').waitFor({ timeout: 10_000 });
+
+    await openRoom(page, groupId);
+    await messageRow(page, 'Pass this on').waitFor({ timeout: 10_000 });
+    await typeAndSend(page, 'Right after the forward');
+    await expect.poll(() => statusOf(page, 'Right after the forward'), { timeout: 10_000 }).toBe('failed');
+    await page.getByText('You are sending too fast').first().waitFor({ timeout: 5_000 });
+    await app.screenshot(page, 'sending-04c-gap-after-forward');
+  });
+
   it('with outgoing translation on, translates on the first Enter and sends the translation on the second', async () => {
     const bo = { nodeId: NODE, convId: 'acc-bo', convType: 100, spaceId: 'main' };
     const [switchError] = await callCore(page, 'ConvSetSendTranslateSwitch', { ...bo, isEnable: true, myLang: 'fr' });
