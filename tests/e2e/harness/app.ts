@@ -44,6 +44,11 @@ export interface RunningApp {
   screenshot(page: Page, name: string): Promise<string>;
   /** Quits the app the way the system would (SIGTERM) and waits for it to end. */
   stop(): Promise<StopResult>;
+  /**
+   * Kills the host's whole process group at once with SIGKILL, as a crash or a power cut
+   * would: nothing of the app gets to run. The user-data folder stays for the next start.
+   */
+  kill(): Promise<void>;
 }
 
 export interface StopResult {
@@ -156,6 +161,14 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     return { code: code === 'timeout' ? null : code, leftovers };
   };
   const stop = () => (stopped ??= stopNow());
+  const kill = async (): Promise<void> => {
+    killGroup(child, 'SIGKILL');
+    await exited;
+    await browser?.close().catch(() => undefined);
+    // the group's processes are gone with it; a browser on the profile outside it would be a leak
+    running.delete(child);
+    stopped ??= Promise.resolve({ code: null, leftovers: [] });
+  };
 
   try {
     const session = await waitFor(
@@ -192,6 +205,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
         return file;
       },
       stop,
+      kill,
     };
   } catch (error) {
     await stop();
