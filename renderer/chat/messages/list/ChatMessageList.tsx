@@ -2,7 +2,7 @@
 // the viewport are drawn, each at its measured offset. It pages history at both ends, sticks
 // to the bottom, keeps the reader's row in place when rows come in above or change height,
 // centres a located message, and shows the new-message and mention bar.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useSyncExternalStore, type CSSProperties, type ClipboardEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useSyncExternalStore, type CSSProperties, type ClipboardEvent, type MouseEvent } from 'react';
 import { flushSync } from 'react-dom';
 import type { ChatMessage } from '../../models/message/messageRecord';
 import type { RoomSnapshot, RoomStore } from '../../room/roomStore';
@@ -14,7 +14,7 @@ import { MessageMenuModel } from '../row/messageMenuModel';
 import type { MessageMenuAction } from '../row/rowRules';
 import { messageCopyText } from '../../models/message/messageTexts';
 import { buildListItems, type MessageListItem } from './listItems';
-import { AT_ME_HOLD_MS, copySelectedRowsText, HIGHLIGHT_MS, LIST_LOG_SCOPE, NEAR_BOTTOM_PX, NEAR_TOP_PX, REACH_THROTTLE_MS, REACH_TOP_LOCK_MS, scrollMetrics } from './listGeometry';
+import { AT_ME_HOLD_MS, clampSelectionToCopyPart, copySelectedRowsText, HIGHLIGHT_MS, LIST_LOG_SCOPE, NEAR_BOTTOM_PX, NEAR_TOP_PX, REACH_THROTTLE_MS, REACH_TOP_LOCK_MS, scrollMetrics } from './listGeometry';
 import { ListView } from './listView';
 import { NewMessageFloatBar, type FloatBarKind } from './NewMessageFloatBar';
 import './messageList.css';
@@ -319,6 +319,13 @@ function ListBody({ store, callbacks = NO_CALLBACKS, selection = NO_SELECTION, p
   );
 
   const messageById = useCallback((id: string) => snapshotRef.current.messages.find((message) => message.id === id), []);
+  // a double or triple click selects within one copy part; the browser may widen it once more a frame later
+  const clampMultiClick = (event: MouseEvent<HTMLDivElement>) => {
+    if (event.type === 'mouseup' && event.detail < 2) return;
+    const target = event.target;
+    clampSelectionToCopyPart(target, window.getSelection());
+    requestAnimationFrame(() => clampSelectionToCopyPart(target, window.getSelection()));
+  };
   const onCopy = (event: ClipboardEvent<HTMLDivElement>) => {
     const text = wrapRef.current ? copySelectedRowsText(wrapRef.current, window.getSelection(), messageById) : null;
     if (text === null) return;
@@ -379,6 +386,8 @@ function ListBody({ store, callbacks = NO_CALLBACKS, selection = NO_SELECTION, p
         data-stick={view.stick ? 'true' : 'false'}
         data-catch-up-epoch={snapshot.catchUpEpoch}
         onCopy={onCopy}
+        onMouseUp={clampMultiClick}
+        onDoubleClick={clampMultiClick}
       >
         {empty && !snapshot.loading && <div className="chat-message-list__status">{services.translate('cmn_no_msg')}</div>}
         <div ref={innerRef} className="chat-message-list" role="list" style={{ height: view.layout.totalHeight }}>

@@ -70,3 +70,36 @@ export function copySelectedRowsText(list: HTMLElement, selection: Selection | n
   }
   return lines.length > 0 ? lines.join('\n') : null;
 }
+
+/**
+ * After a double or triple click: each end of the selection that lies outside the copy part under
+ * the pointer (the whole row when it is in none) moves to that part's edge, so a multi-click
+ * never selects across rows.
+ */
+export function clampSelectionToCopyPart(target: EventTarget | null, selection: Selection | null): void {
+  if (!selection || selection.rangeCount === 0 || !(target instanceof Node)) return;
+  const start = target instanceof Element ? target : target.parentElement;
+  const part = start?.closest('[data-copy-part]') ?? start?.closest('[data-message-id]');
+  if (!part) return;
+  try {
+    const range = selection.getRangeAt(0);
+    const whole = part.ownerDocument.createRange();
+    whole.selectNodeContents(part);
+    const clamped = range.cloneRange();
+    let moved = false;
+    // (END_TO_START compares this range's start with the part's end; START_TO_END its end with the part's start)
+    if (range.compareBoundaryPoints(Range.START_TO_START, whole) < 0 || range.compareBoundaryPoints(Range.END_TO_START, whole) > 0) {
+      clamped.setStart(whole.startContainer, whole.startOffset);
+      moved = true;
+    }
+    if (range.compareBoundaryPoints(Range.END_TO_END, whole) > 0 || range.compareBoundaryPoints(Range.START_TO_END, whole) < 0) {
+      clamped.setEnd(whole.endContainer, whole.endOffset);
+      moved = true;
+    }
+    if (!moved) return;
+    selection.removeAllRanges();
+    selection.addRange(clamped);
+  } catch {
+    // a selection the page cannot read or change stays as it is
+  }
+}
