@@ -2,9 +2,11 @@
 // node console from the Me tab, creates a capped space (a cap above what the node has left is
 // refused), makes a new redeem code for it, sets the geographic mode, adds an address to the
 // registration allowlist, registers two accounts from a small CSV file and follows the batch
-// until it is done, and switches the node's post-registration policy on.
+// until it is done, switches the node's post-registration policy on, and is warned when a
+// target space takes only its allowlist.
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
@@ -210,5 +212,29 @@ describe('the node console', () => {
     const [, policy] = await callCore(page, 'NodeAdminGetRegisterPostPolicy', {});
     expect((policy as { enabled: boolean }).enabled).toBe(true);
     await app.screenshot(page, 'node-12-post-policy');
+  });
+
+  it('warns that an allowlist-only target space takes only its allowlist, in the join editor and once saved', async () => {
+    // the space's own admins made it allowlist-only: written to the node's store as their console would
+    const store = new Database(path.join(app.userData, 'sdk_base_dir', 'nodes', 'aurora', 'node.db'));
+    try {
+      store.prepare("UPDATE spaces SET join_whitelist_only = 1 WHERE space_id = 'sp-research'").run();
+    } finally {
+      store.close();
+    }
+    const overview = page.getByTestId('node-post-policy');
+    await overview.getByTestId('node-post-edit-join').click();
+    const editor = page.getByTestId('node-post-editor');
+    await editor.waitFor();
+    await editor.getByTestId('node-post-join').click();
+    await editor.getByTestId('node-post-pick').click();
+    await page.getByTestId('node-post-space-sp-research').click({ timeout: 10_000 });
+    await page.getByTestId('node-post-pick-ok').click();
+    await editor.getByTestId('node-post-warning').filter({ hasText: 'only its allowlist can join' }).waitFor({ timeout: 10_000 });
+    await app.screenshot(page, 'node-13-post-editor-allowlist-warning');
+    await page.getByTestId('admin-save').click();
+    await confirmDialog(page, /cannot take new accounts directly/);
+    await overview.getByTestId('node-post-warning').filter({ hasText: 'only its allowlist can join' }).waitFor({ timeout: 10_000 });
+    await app.screenshot(page, 'node-14-post-policy-allowlist-warning');
   });
 });
