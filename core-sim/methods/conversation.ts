@@ -6,7 +6,7 @@ import { implement } from '../kernel/implement.js';
 import type { CoreState } from '../kernel/state.js';
 import type { ConvRow } from '../world/messaging/conversations.js';
 import { conversationRecord } from '../world/messaging/conversations.js';
-import { markRead, publish, recordContext } from '../world/messaging/feed.js';
+import { publish, readConversation, recordContext } from '../world/messaging/feed.js';
 import { foldersOf } from '../world/messaging/folders.js';
 import { resolveSpace } from '../world/messaging/keys.js';
 import { lastMessageOf, newestSeq } from '../world/messaging/messages.js';
@@ -80,7 +80,7 @@ export const CONVERSATION_METHODS = implement({
     if (!isRefused(scope) && convType !== undefined) {
       const conv = ownConversation(scope, { convType, convId, spaceId: params?.spaceId });
       if (!isRefused(conv) && conv.unread > 0) {
-        markRead(scope.store, conv);
+        readConversation(state, scope.store, conv);
         publish(state, scope.store, { type: 'conversation', accountId: scope.accountId, ref: conv });
       }
     }
@@ -116,7 +116,7 @@ export const CONVERSATION_METHODS = implement({
     return isRefused(conv) ? conv.refusal : ok({ recvOpt: conv.recvOpt });
   },
   ConvPin: { session: 'required', run: (state, p) => act(state, p, (s, c) => setColumns(s, c, 'is_pinned = ?, pinned_at = ?', p.isPinned ? 1 : 0, p.isPinned ? state.now() : 0)) },
-  ConvMarkAsRead: { session: 'required', run: (state, p) => act(state, p, (s, c) => markRead(s.store, c)) },
+  ConvMarkAsRead: { session: 'required', run: (state, p) => act(state, p, (s, c) => readConversation(state, s.store, c)) },
   ConvMarkAsUnread: { session: 'required', run: (state, p) => act(state, p, (s, c) => setColumns(s, c, 'unread_count = MAX(unread_count, 1)')) },
   ConvSetRecvOpt: { session: 'required', run: (state, p) => act(state, p, (s, c) => setColumns(s, c, 'recv_opt = ?', p.recvOpt)) },
   ConvHide: { session: 'required', run: (state, p) => act(state, p, (s, c) => setColumns(s, c, 'is_hidden = ?', p.hide ? 1 : 0)) },

@@ -10,7 +10,9 @@ import { isUploading } from '../world/transfers.js';
 import { MAIN_SPACE_ID } from '../world/seed.js';
 import type { ConvRow } from '../world/messaging/conversations.js';
 import { GROUP_ROLE, groupRole } from '../world/messaging/conversations.js';
-import { publish, recordContext } from '../world/messaging/feed.js';
+import { publish, recordContext, tellRead } from '../world/messaging/feed.js';
+import type { Db } from '../store/database.js';
+import type { ConvRef } from '../world/messaging/conversations.js';
 import { readPickedFile, readPickedFolder, safeBaseName, safeExt } from '../world/messaging/files.js';
 import type { Content, MsgRow } from '../world/messaging/messages.js';
 import { findMessage, isRevoked, messageRecord, newerMessages, olderMessages, visibleIn } from '../world/messaging/messages.js';
@@ -175,13 +177,24 @@ function send(state: CoreState, p: CoreInput<'MsgSend'>, uploaded = false): Core
   const upload = uploaded ? null : uploadOf(scope, ref, created);
   if (upload) return steppedUpload(state, upload).then((done) => (done ? send(state, p, true) : fail('UPLOAD_CANCELLED', 'the upload was cancelled; the message waits to be sent again')));
   if (sendDropped(state)) return fail('MSG_SEND_FAILED', 'the node did not take the message');
+  const readBefore = ownReadSeq(db, scope.accountId, ref);
   const committed = commitMessage(scope.store, scope.accountId, ref, { ...created, clientTime: created.createdAt, msgId: created.msgId }, at);
   if (isRefused(committed)) return committed.refusal;
   noteGroupSend(db, attempt);
   publish(state, scope.store, { type: 'message', event: 'new', msgId: committed.row.msgId, actor: scope.accountId, accounts: committed.accounts });
+  // a reply counts what came before it as read: the senders hear so, as from an opened room
+  tellRead(state, scope.store, scope.accountId, committed.row.convKey, readBefore);
   const sent = readableMessage(scope, committed.row.msgId, ref);
   if (isRefused(sent)) return sent.refusal;
   return ok(messageRecord(recordContext(state, scope.store), sent.conv, sent.msg));
+}
+
+/** The sender's read mark in the conversation before a send moves it. */
+function ownReadSeq(db: Db, accountId: string, ref: ConvRef): number {
+  const row = db.prepare('SELECT read_seq AS readSeq FROM conversations WHERE owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?').get(accountId, ref.convType, ref.convId, ref.spaceId) as
+    | { readSeq: number }
+    | undefined;
+  return row?.readSeq ?? 0;
 }
 
 /** The menu of one message: what the caller may do with it. */

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCore, callCoreBlocking } from './fixtures/pageCalls';
+import { openRoomFromList } from './fixtures/roomSteps';
 import { serveBo, startTwoInstances, type TwoInstances } from './fixtures/twoInstanceSteps';
 import type { RunningApp } from './harness/app';
 
@@ -51,5 +52,19 @@ describe('two instances on one node store', () => {
     await expect.poll(() => firstChatId(boPage), { timeout: 20_000 }).toBe('acc-ada');
     await expect.poll(() => rowOf(boPage, 'acc-ada').textContent(), { timeout: 10_000 }).toContain('Yes, at one');
     await bo.screenshot(boPage, 'chat-two-02-bo-hears-ada');
+  });
+
+  it("Ada's message in her open room turns read as Bo replies, without either room being opened again", async () => {
+    await openRoomFromList(adaPage, 'acc-bo');
+    await adaPage.getByTestId(AUTOMATION_IDS.chatComposer).click();
+    await adaPage.keyboard.type('Are the plots ready?');
+    await adaPage.keyboard.press('Enter');
+    const mine = adaPage.getByTestId('message-row').filter({ hasText: 'Are the plots ready?' }).last();
+    await expect.poll(() => mine.locator('[data-send-status]').first().getAttribute('data-send-status'), { timeout: 15_000 }).toBe('sent');
+    // Bo answers from his list; his page never sends a receipt for a message his core already counts as read
+    await sendText(boPage, 'acc-ada', 'Yes, in the lab folder');
+    await adaPage.getByTestId('message-row').filter({ hasText: 'Yes, in the lab folder' }).waitFor({ timeout: 20_000 });
+    await expect.poll(() => mine.locator('[data-peer-read]').getAttribute('data-peer-read'), { timeout: 10_000 }).toBe('3');
+    await ada.screenshot(adaPage, 'chat-two-03-read-after-reply');
   });
 });

@@ -9,7 +9,8 @@ import { folderSettings, foldersOf, folderUnread, UNREAD_FOLDER_ID } from './fol
 import { MAIN_SPACE } from './keys.js';
 import type { RecordContext } from './messages.js';
 import { findMessage, lastMessageOf, messageRecord, newestSeq } from './messages.js';
-import { peerReadOf } from './readStatus.js';
+import { groupShowsReadStatus, peerReadOf } from './readStatus.js';
+import { CONV_TYPE } from '../../../host/bridge/core/message.js';
 import { textsOf } from './texts.js';
 
 // Every change of the messaging world goes through the node's change log, so an app instance
@@ -62,6 +63,47 @@ export function markRead(store: NodeStore, conv: ConvRow): void {
   store.connection
     .prepare('UPDATE conversations SET unread_count = 0, read_seq = ? WHERE owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?')
     .run(newestSeq(store.connection, conv.convKey), conv.owner, conv.convType, conv.convId, conv.spaceId);
+}
+
+/** Most receipts one moving read mark sends: the newest messages, the ones a sender's screen shows. */
+const RECEIPTS_PER_READ = 500;
+
+/**
+ * Messages of others that `reader` now counts as read in a conversation whose members tell each
+ * other what they read: those after `fromSeq`, up to the reader's read mark.
+ */
+export function newlyRead(store: NodeStore, reader: string, convKey: string, fromSeq: number): string[] {
+  const db = store.connection;
+  const conv = db.prepare('SELECT conv_type AS convType, conv_id AS convId, read_seq AS readSeq FROM conversations WHERE owner_account_id = ? AND conv_key = ?').get(reader, convKey) as
+    | { convType: number; convId: string; readSeq: number }
+    | undefined;
+  if (!conv || conv.readSeq <= fromSeq) return [];
+  const tells = (conv.convType === CONV_TYPE.C2C && conv.convId !== reader) || (conv.convType === CONV_TYPE.GROUP && groupShowsReadStatus(db, conv.convId));
+  if (!tells) return [];
+  const rows = db
+    .prepare(
+      `SELECT msg_id AS msgId FROM messages WHERE conv_key = ? AND server_seq > ? AND server_seq <= ? AND sender_account_id <> ? AND status <> ?
+       ORDER BY server_seq DESC LIMIT ?`,
+    )
+    .all(convKey, fromSeq, conv.readSeq, reader, MSG_STATUS.deleted, RECEIPTS_PER_READ) as { msgId: string }[];
+  return rows.map((row) => row.msgId).reverse();
+}
+
+/**
+ * Reads the conversation up to its newest message and tells the senders, as a receipt the
+ * reader's page would otherwise have sent: the page sends none for a message the core already
+ * counts as read, so a mark moved here without a receipt left the sender's ticks single.
+ */
+export function readConversation(state: CoreState, store: NodeStore, conv: ConvRow): void {
+  const before = (store.connection.prepare('SELECT read_seq AS readSeq FROM conversations WHERE owner_account_id = ? AND conv_key = ?').get(conv.owner, conv.convKey) as { readSeq: number } | undefined)?.readSeq ?? 0;
+  markRead(store, conv);
+  tellRead(state, store, conv.owner, conv.convKey, before);
+}
+
+/** Publishes the receipt of what the reader's mark now covers after `fromSeq`. */
+export function tellRead(state: CoreState, store: NodeStore, reader: string, convKey: string, fromSeq: number): void {
+  const msgIds = newlyRead(store, reader, convKey, fromSeq);
+  if (msgIds.length > 0) publish(state, store, { type: 'receipt', reader, msgIds });
 }
 
 /** Tells the page where the row of one of the served account's conversations now stands. */
@@ -127,7 +169,7 @@ export function applyChange(state: CoreState, store: NodeStore, change: Messagin
         if (!msg || !conv) break;
         const ownSend = change.actor === served && origin === state.deviceId;
         if (change.event === 'new' && !ownSend) {
-          if (change.actor !== served && isActive(state, conv)) markRead(store, conv);
+          if (change.actor !== served && isActive(state, conv)) readConversation(state, store, conv);
           void state.listener.emit('OnMessageReceived', messageRecord(ctx, conv, msg));
         } else {
           void state.listener.emit('OnMessageChanged', messageRecord(ctx, conv, msg));

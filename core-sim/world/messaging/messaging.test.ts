@@ -404,6 +404,25 @@ describe('folders', () => {
 });
 
 describe('two app instances on one node store', () => {
+  it.each<[string, (bo: WorldCore) => void]>([
+    ['opens the conversation', (bo) => bo.call('ConvSetActiveSync', { convId: 'acc-ada', convType: 100, spaceId: 'main' })],
+    ['replies without the room open', (bo) => send(bo, 'Got it', { convType: 100, convId: 'acc-ada', spaceId: 'main' })],
+  ])("tell Ada her message was read when Bo %s, though his page sends no receipt for it", async (_name, act) => {
+    const shared = tempDir('core-sim-shared-');
+    const ada = worldCore(cores, { env: { [NODE_STORE_ENV]: shared } });
+    const bo = boInstance(shared);
+    await ada.settle();
+    await bo.settle();
+    const sent = data(send(ada, 'Did the readings come in?'));
+    await until(() => eventsNamed(bo, 'OnMessageReceived').length > 0);
+    ada.events.length = 0;
+    act(bo);
+    const heard = () => eventsNamed(ada, 'OnMessageReadReceiptReceived').flatMap((e) => (e as Rec).list as Rec[]);
+    await until(() => heard().some((entry) => entry.msgId === sent.msgId));
+    expect(heard().find((entry) => entry.msgId === sent.msgId)).toMatchObject({ peerRead: 3, convId: 'acc-bo', convType: 100 });
+    expect(data(ada.call('MsgGetLocal', { convType: 100, convId: 'acc-bo', spaceId: 'main', msgId: sent.msgId }))).toMatchObject({ peerRead: 3 });
+  });
+
   it('carry a message from one to the other as the network would', async () => {
     const shared = tempDir('core-sim-shared-');
     const ada = worldCore(cores, { env: { [NODE_STORE_ENV]: shared } });
@@ -424,8 +443,9 @@ describe('two app instances on one node store', () => {
     expect(eventsNamed(ada, 'OnMessageReceived')[0]).toMatchObject({ msgId: reply.msgId, convId: 'acc-bo' });
     // Ada reads Bo's reply; Bo's instance hears the receipt, and his record shows it read.
     expect(ada.call('MsgSendReadReceipts', { spaceId: 'main', convType: 100, msgs: [{ msgId: reply.msgId }] })).toMatchObject({ code: 0, data: { msgIds: [reply.msgId] } });
-    await until(() => eventsNamed(bo, 'OnMessageReadReceiptReceived').length > 0);
-    expect(eventsNamed(bo, 'OnMessageReadReceiptReceived')[0]).toEqual({ nodeId: 'aurora', list: [{ msgId: reply.msgId, peerRead: 3, spaceId: 'main', convId: 'acc-ada', convType: 100 }] });
+    const receiptOf = (msgId: unknown) => eventsNamed(bo, 'OnMessageReadReceiptReceived').find((e) => ((e as Rec).list as Rec[]).some((entry) => entry.msgId === msgId));
+    await until(() => receiptOf(reply.msgId) !== undefined);
+    expect(receiptOf(reply.msgId)).toEqual({ nodeId: 'aurora', list: [{ msgId: reply.msgId, peerRead: 3, spaceId: 'main', convId: 'acc-ada', convType: 100 }] });
     expect(data(bo.call('MsgGetLocal', { convType: 100, convId: 'acc-ada', spaceId: 'main', msgId: reply.msgId }))).toMatchObject({ peerRead: 3 });
   });
 });
