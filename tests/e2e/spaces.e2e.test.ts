@@ -197,3 +197,50 @@ describe('spaces', () => {
     await page.getByTestId('create-identity').waitFor({ timeout: 20_000 });
   });
 });
+
+describe('a space its owner removed', () => {
+  let app: RunningApp;
+  let page: Page;
+  let control: CoreControlClient;
+
+  beforeAll(async () => {
+    app = await startApp();
+    control = await connectCoreControl(app.userData);
+    page = await openShell(app);
+  });
+
+  afterAll(async () => {
+    control?.close();
+    await app?.stop();
+  });
+
+  /** What the deletion check answers on the account-deletion page. */
+  async function deletionCheck(): Promise<string> {
+    await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
+    await page.getByTestId('me-row-accountSecurity').click({ timeout: 15_000 });
+    await detailTop(page).getByTestId('account-row-deleteAccount').click();
+    const deletion = detailTop(page).getByTestId('account-deletion');
+    await deletion.waitFor();
+    await deletion.getByTestId('deletion-agree').check();
+    await deletion.getByTestId('deletion-check').click();
+    await expect.poll(async () => (await deletion.getAttribute('data-stage')) === 'confirm' || (await deletion.getByText('The account cannot be deleted yet.', { exact: false }).count()) > 0, { timeout: 15_000 }).toBe(true);
+    return (await deletion.getAttribute('data-stage')) === 'confirm' ? 'can be deleted' : ((await deletion.textContent()) ?? '');
+  }
+
+  it('no longer holds back the deletion of her account, while one she keeps still does', async () => {
+    await control.addSpace({ nodeId: 'aurora', name: 'Lighthouse', owner: 'acc-ada', members: [{ accountId: 'acc-ada', nickname: 'Ada' }] });
+    const { spaceId: removed } = await control.addSpace({ nodeId: 'aurora', name: 'Old boathouse', owner: 'acc-ada', members: [{ accountId: 'acc-ada', nickname: 'Ada' }] });
+    await spaceOnRail(page, removed).click({ timeout: 20_000 });
+    await expect.poll(() => selectedSpace(page), { timeout: 20_000 }).toBe(removed);
+    await openMeRow(page, 'spaceInfo', 'meSpaceInfo');
+    await page.getByTestId('space-info-page').getByTestId('space-more').click();
+    await page.getByTestId('space-menu').getByRole('button', { name: 'Remove the space' }).click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toContain('The space was removed');
+    await expect.poll(() => spaceOnRail(page, removed).count(), { timeout: 15_000 }).toBe(0);
+
+    const answer = await deletionCheck();
+    expect(answer).toContain('Lighthouse');
+    expect(answer).not.toContain('Old boathouse');
+    await app.screenshot(page, 'spaces-11-deletion-names-only-the-kept-space');
+  });
+});
