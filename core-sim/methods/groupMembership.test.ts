@@ -66,6 +66,19 @@ describe('group membership: rights the core checks', () => {
     expect(call(crew.world, method, { groupId: crew.groupId, ...target(crew) }).code).toBe(expected);
   });
 
+  // a rank is never enough against an equal or a higher one: only the owner removes an admin
+  it.each<[Role, string, (c: Crew) => string, number]>([
+    ['admin', 'the owner', () => 'acc-bo', 8203],
+    ['member', 'the owner', () => 'acc-bo', 7720],
+    ['admin', 'another admin', (c) => c.admin, 8203],
+    ['admin', 'a normal member', (c) => c.normal, 0],
+    ['owner', 'an admin', (c) => c.admin, 0],
+  ])('the %s removing %s answers %i', async (role, _, target, expected) => {
+    const crew = await crewWithAda(role);
+    expect(call(crew.world, 'GrpEjectMember', { groupId: crew.groupId, accountId: target(crew) }).code).toBe(expected);
+    expect(roleOf(crew.world, crew.groupId, target(crew)) === null).toBe(expected === 0);
+  });
+
   it.each([
     ['the caller themself', (_c: Crew) => ({ accountId: 'acc-ada' }), 8200],
     ['no member', (c: Crew) => ({ accountId: c.outside }), 8200],

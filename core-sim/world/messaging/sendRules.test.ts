@@ -27,6 +27,15 @@ function createText(world: WorldCore, text: string): Rec {
   return world.call('MsgCreateTextSync', { text }).data as Rec;
 }
 
+function createFolder(world: WorldCore): Rec {
+  const folder = path.join(tempDir(), 'Minutes');
+  fs.mkdirSync(folder);
+  fs.writeFileSync(path.join(folder, 'monday.txt'), 'minutes');
+  const answer = world.call('MsgCreateFolderSync', { filePath: folder });
+  expect(answer.code).toBe(0);
+  return answer.data as Rec;
+}
+
 function createFile(world: WorldCore): Rec {
   const file = path.join(tempDir(), 'notes.txt');
   fs.writeFileSync(file, 'minutes');
@@ -109,14 +118,16 @@ describe("the node keeps a group's send rules", () => {
     expect(await groupTexts(world, open)).toEqual([]);
   });
 
-  it.each<[string, Rec, 'text' | 'file', number]>([
+  it.each<[string, Rec, 'text' | 'file' | 'folder', number]>([
     ['a muted group refuses a member', { muteAll: true }, 'text', 7951],
+    ['a muted group refuses a member a file too', { muteAll: true }, 'file', 7951],
     ['a file ban refuses a member a file', { allowShareFile: false }, 'file', 7952],
+    ['a file ban refuses a member a folder', { allowShareFile: false }, 'folder', 7952],
     ['a file ban leaves texts alone', { allowShareFile: false }, 'text', 0],
   ])('%s', async (_name, rules, kind, code) => {
     const { world } = await groupWorld();
     await world.core.control.setGroupSendRules({ nodeId: 'aurora', groupId: 'grp-rules', ...rules });
-    const created = kind === 'file' ? createFile(world) : createText(world, 'hello');
+    const created = kind === 'file' ? createFile(world) : kind === 'folder' ? createFolder(world) : createText(world, 'hello');
     expect(world.call('MsgSend', { ...created, ...GROUP }).code).toBe(code);
   });
 
