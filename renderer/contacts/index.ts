@@ -1,5 +1,5 @@
 // The contacts feature: friends, groups, applications, the blacklist and invitations.
-import { placeholderScreens } from '../frame/router/DestinationView';
+import { MultiSelectListPage, SingleSelectListPage } from '../frame/ui';
 import { APPLICATION_SCREENS } from './applications/applicationsFrame';
 import { BlacklistScreen } from './blacklist/BlacklistPage';
 import { GROUP_SCREENS } from './groups/groupDestinations';
@@ -31,8 +31,6 @@ export const CONTACTS_SCREENS = {
   ...GROUP_SCREENS,
   ...GROUP_SETTINGS_SCREENS,
   ...APPLICATION_SCREENS,
-  ...placeholderScreens([
-  'multiSelectList',
-  'singleSelectList',
-  ]),
+  multiSelectList: MultiSelectListPage,
+  singleSelectList: SingleSelectListPage,
 };

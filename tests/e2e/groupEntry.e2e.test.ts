@@ -325,4 +325,21 @@ describe('invitations and QR codes', () => {
     const [elsewhere] = await callCore(page, 'UniversalNetRequest', { uri: '/platform/account/delete', method: 'POST', params: { nodeId: NODE } });
     expect(elsewhere?.code).toBe(8301);
   });
+
+  it('opens the select-list routes as the kit pages, one mode each', async () => {
+    for (const [link, title, selectAll] of [
+      ['velmora://contacts/multi-select-list', 'Select several', 1],
+      ['velmora://contacts/single-select-list', 'Select one', 0],
+    ] as const) {
+      expect(await openLinkInApp(app, link)).toBe(true);
+      const pageOf = page.getByRole('region', { name: title });
+      await pageOf.waitFor({ timeout: 15_000 });
+      expect(await pageOf.getByRole('heading', { name: title }).count()).toBe(1);
+      expect(await pageOf.getByRole('checkbox', { name: 'Select all' }).count()).toBe(selectAll);
+      expect(await page.getByTestId('route-placeholder').count()).toBe(0);
+      await app.screenshot(page, `group-entry-15-${link.split('/').pop()}`);
+      await pageOf.getByRole('button', { name: 'Back' }).click();
+      await pageOf.waitFor({ state: 'detached', timeout: 15_000 });
+    }
+  });
 });
