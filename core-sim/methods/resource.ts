@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { CORE_MEDIA_FOLDERS } from '../../host/bridge/localMedia.js';
+import { CORE_MEDIA_FOLDERS } from '../../host/bridge/core/mediaFolders.js';
 import { fail, ok } from '../kernel/answers.js';
 import { implement } from '../kernel/implement.js';
 import type { CoreState } from '../kernel/state.js';

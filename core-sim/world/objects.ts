@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { CORE_MEDIA_FOLDERS } from '../../host/bridge/localMedia.js';
+import { CORE_MEDIA_FOLDERS } from '../../host/bridge/core/mediaFolders.js';
 import type { FailAnswer } from '../kernel/answers.js';
 import { fail, quoted } from '../kernel/answers.js';
 import type { CoreState } from '../kernel/state.js';

@@ -29,7 +29,7 @@ import type {
   WinCloseTips,
 } from './records';
 import { MAX_AAC_INPUT_BYTES, VOICE_BITRATE, VOICE_CHANNELS, VOICE_SAMPLE_RATE, type AacEncodeAnswer, type AacEncoderStatus } from './voice';
-import { CONTROL_OR_DIRECTION } from './unsafeText';
+import { CONTROL_OR_DIRECTION } from './core/unsafeText';
 
 /** invoke: asynchronous request; sync: blocking request; report: page → host, no answer; event: host → page. */
 export type ChannelKind = 'invoke' | 'sync' | 'report' | 'event';

@@ -11,10 +11,3 @@ export const LOCAL_MEDIA_SCHEME = 'local-media:';
 export function localMediaUrl(localPath: string): string {
   return `${LOCAL_MEDIA_PATH}?path=${encodeURIComponent(localPath.replace(/\\/g, '/'))}`;
 }
-
-/**
- * The folders of the core's base folder that hold what pages show: the files of messages, the
- * objects (avatars, pictures) downloaded from the node, and the core's own pictures (emoji).
- * The media route serves these and nothing else of the base folder.
- */
-export const CORE_MEDIA_FOLDERS = { messageFiles: 'message-files', objects: 'objects', resources: 'resources' } as const;

@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { CORE_MEDIA_FOLDERS } from '../../../host/bridge/localMedia.js';
-import { CONTROL_CHARACTERS, withoutDirectionControls } from '../../../host/bridge/unsafeText.js';
+import { CORE_MEDIA_FOLDERS } from '../../../host/bridge/core/mediaFolders.js';
+import { CONTROL_CHARACTERS, withoutDirectionControls } from '../../../host/bridge/core/unsafeText.js';
 import type { FailAnswer } from '../../kernel/answers.js';
 import { fail } from '../../kernel/answers.js';
 import { writeFileAtomic } from '../../store/atomic-file.js';

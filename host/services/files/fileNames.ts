@@ -2,7 +2,7 @@
 // safe, extensions, MIME types by name and by content, file URLs, and free names in a folder.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CONTROL_CHARACTERS, DIRECTION_CONTROLS } from '../../bridge/unsafeText';
+import { CONTROL_CHARACTERS, DIRECTION_CONTROLS } from '../../bridge/core/unsafeText';
 
 /** The extension of a base name: from its last dot on, the dot included; none when its only dot is the first character. */
 export function extensionOf(baseName: string): string {

@@ -1,7 +1,7 @@
 // The host's file services of one run: the allowed-path rule over the host's folders, the
 // private temporary folder, the run's dialogs and the system opener.
 import path from 'node:path';
-import { CORE_MEDIA_FOLDERS } from '../../bridge/localMedia';
+import { CORE_MEDIA_FOLDERS } from '../../bridge/core/mediaFolders';
 import { createXdgPathOpener, type PathOpener } from '../../platform/linux/externalOpener';
 import type { NativeDialogs } from '../../platform/types';
 import { AllowedPaths } from './allowedPaths';

@@ -1,5 +1,5 @@
 // Characters no name from someone else may carry into a path or onto the screen as they are.
-// Pure: the host, the pages and the stand-in core share the one rule.
+// Pure: the host and the stand-in core share the one rule.
 
 /** The text-direction marks, embeddings, overrides and isolates: "report\u202Efdp.exe" would read "reportexe.pdf". */
 export const DIRECTION_CONTROLS = '\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069';
