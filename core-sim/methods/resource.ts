@@ -7,7 +7,7 @@ import type { CoreState } from '../kernel/state.js';
 import { EMOJI_IMAGES, emojiFileName } from '../resources/emoji.js';
 import { resourceImageBase64 } from '../resources/images.js';
 import { themeJson } from '../resources/themes.js';
-import { writeFileAtomic } from '../store/atomic-file.js';
+import { writeFileAtomic } from '../../host/common/atomicFile.js';
 
 // Pictures the core ships under resource tags, and its emoji, whose pictures it keeps as
 // files under its own folder (the page reads them as it reads any file of the core's).

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { writeFileAtomic } from './atomic-file.js';
+import { writeFileAtomic } from '../../host/common/atomicFile.js';
 import { ensurePrivateDir, ensurePrivateFile } from './private-files.js';
 
 // One running core per base folder. The lock is an exclusive SQLite lock held for the life of

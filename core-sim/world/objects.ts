@@ -7,7 +7,7 @@ import { CORE_MEDIA_FOLDERS } from '../../host/bridge/core/mediaFolders.js';
 import type { FailAnswer } from '../kernel/answers.js';
 import { fail, quoted } from '../kernel/answers.js';
 import type { CoreState } from '../kernel/state.js';
-import { writeFileAtomic } from '../store/atomic-file.js';
+import { writeFileAtomic } from '../../host/common/atomicFile.js';
 import type { NodeStore } from '../store/node-store.js';
 import { isValidNodeId } from '../store/node-store.js';
 import { ensurePrivateDir } from '../store/private-files.js';

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { writeFileAtomic } from '../store/atomic-file.js';
+import { writeFileAtomic } from '../../host/common/atomicFile.js';
 import { ensurePrivateDir, ensurePrivateFile } from '../store/private-files.js';
 import type { NodeStore } from '../store/node-store.js';
 

@@ -6,7 +6,8 @@ import type { LifecycleStore } from '../lifecycle/lifecycleStore';
 import type { CoreCallArgs } from '../bridge/core';
 import type { SdkRuntime } from '../core/sdkRuntime';
 import { translateMain } from '../i18n/mainTexts';
-import { writeFileAtomicBytes } from './saveFile';
+import fs from 'node:fs';
+import { writeFileAtomic } from '../common/atomicFile';
 import { appendExtensionIfMissing } from '../services/files/fileNames';
 import { createLogger } from '../log';
 import { ensureScreenshotTempDir } from './captureFiles';
@@ -69,7 +70,8 @@ export function createScreenshotCapture(options: ScreenshotCaptureOptions): { ca
     },
     clipboard: options.clipboard,
     dialogs: options.dialogs,
-    writeFile: writeFileAtomicBytes,
+    // a saved picture is the user's document, readable as any file they save
+    writeFile: (file, bytes) => writeFileAtomic(file, bytes, fs, 0o644),
     appendExtensionIfMissing,
     reportError: (message) => {
       void options.notifier.show({ title: translateMain('cmn_save_fail'), body: message }, () => undefined).catch(() => undefined);

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { writeFileAtomicSync } from '../lifecycle/atomicFile';
+import { writeFileAtomic } from '../common/atomicFile';
 import type { DeviceIdSources, DevicePlatform, DiskDrive } from './deviceId';
 import { runHiddenCommand, type CommandRunner } from './hiddenCommand';
 
@@ -158,7 +158,7 @@ export function createDeviceIdSources(options: DeviceIdSourceOptions): DeviceIdS
     readRegistryId: () => readDeviceIdFile(copyFile),
     writeRegistryId: (id) => {
       fs.mkdirSync(options.userDataPath, { recursive: true, mode: 0o700 });
-      writeFileAtomicSync(copyFile, `${id}\n`);
+      writeFileAtomic(copyFile, `${id}\n`);
     },
     randomUUID: uuid,
   };

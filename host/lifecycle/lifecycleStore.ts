@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createLogger, type Logger } from '../log';
 import { resolveUserDataPath } from '../platform/paths';
-import { sweepTempFiles, writeFileAtomicSync, type AtomicWriteFs } from './atomicFile';
+import { sweepTempFiles, writeFileAtomic, type AtomicWriteOps } from '../common/atomicFile';
 
 export const LIFECYCLE_STORE_FILE = 'app-lifecycle-store.json';
 
@@ -20,7 +20,7 @@ export interface WindowBounds {
   height: number;
 }
 
-export type LifecycleStoreFs = AtomicWriteFs & Pick<typeof fs, 'readFileSync' | 'statSync' | 'mkdirSync' | 'existsSync'>;
+export type LifecycleStoreFs = AtomicWriteOps & Pick<typeof fs, 'readFileSync' | 'statSync' | 'mkdirSync' | 'existsSync'>;
 
 export interface LifecycleStoreOptions {
   fs?: LifecycleStoreFs;
@@ -111,7 +111,7 @@ export class LifecycleStore {
   patchLifecycleStore(record: LifecycleRecord): void {
     const next = { ...this.readLifecycleStore(), ...record };
     this.fs.mkdirSync(this.userDataPath, { recursive: true, mode: 0o700 });
-    writeFileAtomicSync(this.filePath, `${JSON.stringify(next, null, 2)}\n`, this.fs);
+    writeFileAtomic(this.filePath, `${JSON.stringify(next, null, 2)}\n`, this.fs);
   }
 
   readClearDmp(): boolean {

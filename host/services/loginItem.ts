@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { writeFileAtomicSync } from '../lifecycle/atomicFile';
+import { writeFileAtomic } from '../common/atomicFile';
 import type { LoginItemSettings } from '../bridge/records';
 
 export const AUTOSTART_FILE = 'velmora.desktop';
@@ -48,7 +48,7 @@ export class LoginItem {
   set(openAtLogin: boolean): LoginItemSettings {
     if (openAtLogin) {
       fs.mkdirSync(path.dirname(this.file()), { recursive: true, mode: 0o700 });
-      writeFileAtomicSync(this.file(), autostartEntry(this.command), fs, 0o644);
+      writeFileAtomic(this.file(), autostartEntry(this.command), fs, 0o644);
     } else {
       fs.rmSync(this.file(), { force: true });
     }

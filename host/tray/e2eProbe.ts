@@ -3,7 +3,7 @@
 // by writing <userData>/e2e-tray-click.json ({"item": "open" | "quit"} or {"notice": index}).
 import fs from 'node:fs';
 import path from 'node:path';
-import { writeFileAtomicSync } from '../lifecycle/atomicFile';
+import { writeFileAtomic } from '../common/atomicFile';
 import { createLogger } from '../log';
 import type { MessageNotifications } from '../notifications/messageNotifications';
 import { isE2E } from '../platform/paths';
@@ -40,7 +40,7 @@ export function startE2eTrayProbe(sources: E2eProbeSources): () => void {
     if (text === last) return;
     last = text;
     try {
-      writeFileAtomicSync(stateFile, text);
+      writeFileAtomic(stateFile, text);
     } catch (error) {
       log.warn('could not write the test tray state', error);
     }

@@ -1,6 +1,6 @@
 // The runtimes never mix: pages import from host/ only its shared bridge, the host never
 // reaches into pages or the stand-in core, the stand-in core takes from the host only the
-// core contract, and the shared bridge stays free of Node. Inside the pages, features stand
+// core contract and the Node helpers of host/common, and the shared bridge stays free of Node. Inside the pages, features stand
 // side by side: the frame names no feature, and a feature reaches another only through the frame.
 import fs from 'node:fs';
 import { builtinModules } from 'node:module';
@@ -102,12 +102,15 @@ function findViolations(sources: SourceFile[]): string[] {
         }
       }
       if (under(file, 'core-sim')) {
-        if (to && under(to, 'host') && !under(to, 'host/bridge/core')) say('the stand-in core takes from the host only the core contract');
+        if (to && under(to, 'host') && !under(to, 'host/bridge/core') && !under(to, 'host/common')) say('the stand-in core takes from the host only the core contract');
         if (to && under(to, 'renderer')) say('the stand-in core never imports page code');
       }
       if (under(file, 'host')) {
         if (to && under(to, 'renderer')) say('the host never imports page code');
         if (to && under(to, 'core-sim')) say('the host reaches the core only through the loader contract');
+      }
+      if (under(file, 'host/common') && !TEST_FILE.test(file)) {
+        if (to ? !under(to, 'host/common') : !isNodeBuiltin(specifier)) say('host/common loads only Node and itself, so the stand-in core can use it');
       }
       if (isNamesModule(file) && !TEST_FILE.test(file)) say('a names module of the contract imports nothing, so it stays free of schemas');
       if (under(file, 'host/bridge') && !TEST_FILE.test(file)) {
@@ -160,6 +163,8 @@ describe('the import rules between runtimes', () => {
     ['the stand-in core importing the host log', 'core-sim/runtime/x.ts', "import { createLogger } from '../../host/log';"],
     ['the stand-in core importing the channel table', 'core-sim/methods/x.ts', "import { CHANNELS } from '../../host/bridge/channels';"],
     ['the stand-in core importing page code', 'core-sim/methods/x.ts', "import { textOf } from '../../renderer/frame/records/objectRef';"],
+    ['the host helpers importing the host log', 'host/common/atomicFile.ts', "import { createLogger } from '../log';"],
+    ['the host helpers importing a library', 'host/common/atomicFile.ts', "import winston from 'winston';"],
     ['a names module of the contract importing a schema', 'host/bridge/core/adminNames.ts', "import { adminRole } from './admin';"],
     [
       'the bridge importing over several lines',
@@ -183,6 +188,8 @@ describe('the import rules between runtimes', () => {
     ['the frame importing itself', 'renderer/frame/router/pageRouter.ts', "import { coreClient } from '../pageFrame';"],
     ['the page composition importing features', 'renderer/features.ts', "import { ADMIN_SCREENS } from './admin';\nimport { CHAT_SCREENS } from './chat';"],
     ['a page loading the contract\u2019s shared names', 'renderer/admin/core/adminCall.ts', "import { SPACE_ONLY_PREFIX } from '../../../host/bridge/core/adminNames';"],
+    ['the stand-in core importing the shared file writer', 'core-sim/store/base-lock.ts', "import { writeFileAtomic } from '../../host/common/atomicFile.js';"],
+    ['the host helpers importing Node', 'host/common/atomicFile.ts', "import fs from 'node:fs';\nimport path from 'node:path';"],
     ['the stand-in core importing the core contract', 'core-sim/methods/account.ts', "import type { CoreData } from '../../host/bridge/core';\nimport { CORE_CONTRACT } from '../../host/bridge/core/index';"],
   ])('allow %s', (_name, file, text) => {
     expect(findViolations([{ file, text }])).toEqual([]);

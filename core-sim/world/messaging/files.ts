@@ -5,7 +5,7 @@ import { CORE_MEDIA_FOLDERS } from '../../../host/bridge/core/mediaFolders.js';
 import { CONTROL_CHARACTERS, withoutDirectionControls } from '../../../host/bridge/core/unsafeText.js';
 import type { FailAnswer } from '../../kernel/answers.js';
 import { fail } from '../../kernel/answers.js';
-import { writeFileAtomic } from '../../store/atomic-file.js';
+import { writeFileAtomic } from '../../../host/common/atomicFile.js';
 import { ensurePrivateDir } from '../../store/private-files.js';
 import { readDescriptor } from '../objects.js';
 

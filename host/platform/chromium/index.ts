@@ -2,7 +2,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { writeFileAtomicSync } from '../../lifecycle/atomicFile';
+import { writeFileAtomic } from '../../common/atomicFile';
 import { createLogger } from '../../log';
 import { ProcessLifecycle } from '../lifecycle';
 import { isE2E, resolveUserDataPath } from '../paths';
@@ -143,7 +143,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     if (e2e) {
       const info: E2ESessionInfo = { pid: process.pid, devToolsPort: windows.devToolsPort(), display, userDataPath };
       // private like the rest of the folder, and never seen half-written by the test that reads it
-      writeFileAtomicSync(path.join(userDataPath, E2E_SESSION_FILE), JSON.stringify(info));
+      writeFileAtomic(path.join(userDataPath, E2E_SESSION_FILE), JSON.stringify(info));
     }
     return window;
   };

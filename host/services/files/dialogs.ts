@@ -6,7 +6,7 @@
 // so the page can say so).
 import fs from 'node:fs';
 import path from 'node:path';
-import { writeFileAtomicSync } from '../../lifecycle/atomicFile';
+import { writeFileAtomic } from '../../common/atomicFile';
 import { createLogger } from '../../log';
 import { isE2E } from '../../platform/paths';
 import { createPortalDialogs } from '../../platform/linux/portalDialogs';
@@ -38,7 +38,7 @@ export function createScriptedDialogs(userDataPath: string): NativeDialogs {
       // no answers queued: the dialog is cancelled
     }
     const answer = queue.shift();
-    writeFileAtomicSync(answersFile, JSON.stringify(queue));
+    writeFileAtomic(answersFile, JSON.stringify(queue));
     if (answer && 'unavailable' in answer) throw new FacilityUnavailableError(FILE_DIALOGS);
     if (!answer || !('paths' in answer) || !Array.isArray(answer.paths)) return null;
     const paths = answer.paths.filter((entry): entry is string => typeof entry === 'string');

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sweepTempFiles, writeFileAtomicSync, type AtomicWriteFs } from './atomicFile';
+import { sweepTempFiles, writeFileAtomic, type AtomicWriteOps } from './atomicFile';
 
 let dir: string;
 beforeEach(() => {
@@ -13,26 +13,26 @@ afterEach(() => {
 });
 
 /** Real file operations, with each call recorded and any of them made to fail. */
-function recordingFs(fail: Partial<Record<keyof AtomicWriteFs, Error>> = {}) {
+function recordingFs(fail: Partial<Record<keyof AtomicWriteOps, Error>> = {}) {
   const calls: string[] = [];
   const fdPaths = new Map<number, string>();
-  const guard = (name: keyof AtomicWriteFs) => {
+  const guard = (name: keyof AtomicWriteOps) => {
     const error = fail[name];
     if (error) throw error;
   };
-  const ops: AtomicWriteFs = {
+  const ops: AtomicWriteOps = {
     openSync: ((file: fs.PathLike, flags?: fs.OpenMode, mode?: fs.Mode) => {
       guard('openSync');
       const fd = fs.openSync(file, flags ?? 'r', mode);
       fdPaths.set(fd, String(file));
       calls.push(`open ${String(file) === dir ? 'folder' : 'file'}`);
       return fd;
-    }) as AtomicWriteFs['openSync'],
-    writeFileSync: ((fd: number, data: string, encoding: BufferEncoding) => {
+    }) as AtomicWriteOps['openSync'],
+    writeSync: ((fd: number, data: Uint8Array, offset: number, length: number) => {
       calls.push('write');
-      guard('writeFileSync');
-      fs.writeFileSync(fd, data, encoding);
-    }) as AtomicWriteFs['writeFileSync'],
+      guard('writeSync');
+      return fs.writeSync(fd, data, offset, length);
+    }) as AtomicWriteOps['writeSync'],
     fsyncSync: (fd) => {
       calls.push(`fsync ${fdPaths.get(fd) === dir ? 'folder' : 'file'}`);
       guard('fsyncSync');
@@ -47,21 +47,21 @@ function recordingFs(fail: Partial<Record<keyof AtomicWriteFs, Error>> = {}) {
       guard('renameSync');
       fs.renameSync(from, to);
     },
-    unlinkSync: (file) => {
-      calls.push('unlink');
-      guard('unlinkSync');
-      fs.unlinkSync(file);
+    rmSync: (file, options) => {
+      calls.push('remove');
+      guard('rmSync');
+      fs.rmSync(file, options);
     },
   };
   return { ops, calls };
 }
 
-describe('writeFileAtomicSync', () => {
+describe('writeFileAtomic', () => {
   it('flushes the new content before it replaces the file, and flushes the folder after', () => {
     const file = path.join(dir, 'store.json');
     fs.writeFileSync(file, 'old');
     const { ops, calls } = recordingFs();
-    writeFileAtomicSync(file, 'new', ops);
+    writeFileAtomic(file, 'new', ops);
     expect(fs.readFileSync(file, 'utf8')).toBe('new');
     expect(calls).toEqual(['open file', 'write', 'fsync file', 'close', 'rename', 'open folder', 'fsync folder', 'close']);
     expect(fs.readdirSync(dir)).toEqual(['store.json']);
@@ -69,13 +69,13 @@ describe('writeFileAtomicSync', () => {
 
   it.each([
     ['the rename', 'renameSync'],
-    ['the write', 'writeFileSync'],
+    ['the write', 'writeSync'],
     ['the flush', 'fsyncSync'],
   ] as const)('leaves the old file whole and no temporary file when %s fails', (_label, step) => {
     const file = path.join(dir, 'store.json');
     fs.writeFileSync(file, '{"deviceId":"kept"}');
     const { ops } = recordingFs({ [step]: new Error('disk gone') });
-    expect(() => writeFileAtomicSync(file, '{"deviceId":"other"}', ops)).toThrow('disk gone');
+    expect(() => writeFileAtomic(file, '{"deviceId":"other"}', ops)).toThrow('disk gone');
     expect(fs.readFileSync(file, 'utf8')).toBe('{"deviceId":"kept"}');
     expect(fs.readdirSync(dir)).toEqual(['store.json']);
   });
@@ -84,8 +84,8 @@ describe('writeFileAtomicSync', () => {
     // a crash leaves the temporary file behind; clean-up cannot run either
     const file = path.join(dir, 'store.json');
     fs.writeFileSync(file, '{"deviceId":"kept"}');
-    const { ops } = recordingFs({ renameSync: new Error('killed'), unlinkSync: new Error('killed') });
-    expect(() => writeFileAtomicSync(file, '{"deviceId":"other"}', ops)).toThrow('killed');
+    const { ops } = recordingFs({ renameSync: new Error('killed'), rmSync: new Error('killed') });
+    expect(() => writeFileAtomic(file, '{"deviceId":"other"}', ops)).toThrow('killed');
     expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual({ deviceId: 'kept' });
     const leftovers = fs.readdirSync(dir).filter((name) => name !== 'store.json');
     expect(leftovers).toHaveLength(1);
@@ -94,12 +94,20 @@ describe('writeFileAtomicSync', () => {
 
   it('writes the file private to the user', () => {
     const file = path.join(dir, 'store.json');
-    writeFileAtomicSync(file, 'x');
+    writeFileAtomic(file, 'x');
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
   });
 
+  it('writes bytes whole under the mode a caller names', () => {
+    const file = path.join(dir, 'capture.png');
+    const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => i % 251);
+    writeFileAtomic(file, bytes, fs, 0o644);
+    expect(Buffer.compare(fs.readFileSync(file), Buffer.from(bytes))).toBe(0);
+    expect(fs.statSync(file).mode & 0o777).toBe(0o644);
+  });
+
   it('raises when the folder does not exist', () => {
-    expect(() => writeFileAtomicSync(path.join(dir, 'missing', 'store.json'), 'x')).toThrow();
+    expect(() => writeFileAtomic(path.join(dir, 'missing', 'store.json'), 'x')).toThrow();
   });
 });
 

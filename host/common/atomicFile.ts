@@ -1,29 +1,32 @@
-// Whole-file writes that a crash cannot tear: the old content stays until the new one is
-// complete on disk.
+// Whole-file writes a crash cannot tear, and that survive a power cut once they have returned:
+// the new content is flushed before it replaces the old, and the folder is flushed after the
+// rename. One writer for the host and the stand-in core alike, so it needs nothing but Node.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-/** The file operations an atomic write uses; tests swap them to stage a crash. */
-export type AtomicWriteFs = Pick<
-  typeof fs,
-  'openSync' | 'writeFileSync' | 'fsyncSync' | 'closeSync' | 'renameSync' | 'unlinkSync'
->;
+/** The file operations a write uses; tests swap one to make that step fail. */
+export type AtomicWriteOps = Pick<typeof fs, 'openSync' | 'writeSync' | 'fsyncSync' | 'closeSync' | 'renameSync' | 'rmSync'>;
+
+/** The files are the user's: private unless a caller says otherwise (a desktop entry is 0644). */
+export const PRIVATE_FILE_MODE = 0o600;
 
 /**
- * Writes `data` to a temporary file beside `file`, flushes it, renames it over `file` and
+ * Writes `content` to a temporary file beside `file`, flushes it, renames it over `file` and
  * flushes the folder, so a reader sees either the old or the new content, never a mix.
  * Raises when the file cannot be written; the temporary file is then removed.
  */
-export function writeFileAtomicSync(file: string, data: string, ops: AtomicWriteFs = fs, mode = 0o600): void {
+export function writeFileAtomic(file: string, content: string | Uint8Array, ops: AtomicWriteOps = fs, mode = PRIVATE_FILE_MODE): void {
   const dir = path.dirname(file);
-  // Same folder, so the rename never crosses a file system; the random part keeps two
-  // writers (or a leftover of a crashed run) from sharing a temporary file.
+  // Same folder, so the rename never crosses a file system; the pid lets a later run sweep a
+  // crashed writer's leftover, and the random part keeps two writers apart.
   const temp = path.join(dir, `.${path.basename(file)}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`);
   const fd = ops.openSync(temp, 'wx', mode);
   try {
     try {
-      ops.writeFileSync(fd, data, 'utf8');
+      const bytes = typeof content === 'string' ? Buffer.from(content) : content;
+      let written = 0;
+      while (written < bytes.length) written += ops.writeSync(fd, bytes, written, bytes.length - written);
       ops.fsyncSync(fd);
     } finally {
       ops.closeSync(fd);
@@ -31,23 +34,23 @@ export function writeFileAtomicSync(file: string, data: string, ops: AtomicWrite
     ops.renameSync(temp, file);
   } catch (error) {
     try {
-      ops.unlinkSync(temp);
+      ops.rmSync(temp, { force: true });
     } catch {
-      // already gone, or the folder refuses; the original is intact either way
+      // the folder refuses; the original is intact either way
     }
     throw error;
   }
-  fsyncFolder(dir, ops);
+  syncFolder(dir, ops);
 }
 
-/** Makes the rename itself durable. Some systems cannot open or flush a folder; the rename has happened regardless. */
-function fsyncFolder(dir: string, ops: AtomicWriteFs): void {
+/** Makes the rename itself durable. A file system that cannot flush a folder still has the rename. */
+function syncFolder(dir: string, ops: AtomicWriteOps): void {
   let fd: number | null = null;
   try {
     fd = ops.openSync(dir, 'r');
     ops.fsyncSync(fd);
   } catch {
-    // not supported here (Windows, some network file systems)
+    // not supported here (some network file systems)
   } finally {
     if (fd !== null) {
       try {
