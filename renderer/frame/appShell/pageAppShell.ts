@@ -6,6 +6,7 @@ import type { MainBridge } from '../../../host/bridge/mainBridge';
 import { bridgeOrNull } from '../bridge/frameBridge';
 import { DesktopNotificationDecider, readMemberNoticeSwitch } from '../chatServices/desktopNotification';
 import { NetworkStatusModel } from '../chatServices/networkStatusModel';
+import { NET_PROBE_IMAGE_URL } from '../chatServices/netProbe';
 import { appBridge, coreClient, jumpUrls, pageBridge, rendererLog, selectionStore, translate } from '../pageFrame';
 import { currentSpaceId } from '../records/spaces';
 import { getAccountInfo } from '../selection/loggedNodes';
@@ -88,10 +89,10 @@ export const connectionStatus = new ConnectionStatusModel({
 
 /**
  * The page's one network monitor: it tells the core when the system goes off and on line,
- * and follows the core's network quality while the main shell is shown. No probe address is
- * configured yet, so reachability is not probed.
+ * follows the core's network quality while the main shell is shown, and loads the probe
+ * picture every minute to learn whether the page still reaches its server.
  */
-export const networkStatus = new NetworkStatusModel({ core: coreClient, bridge: pageBridge, reachabilityUrl: '' });
+export const networkStatus = new NetworkStatusModel({ core: coreClient, bridge: pageBridge, reachabilityUrl: NET_PROBE_IMAGE_URL, log: rendererLog });
 
 /** The connection status of the main shell, for the chats tab's title. */
 export function useConnectionStatus(): ConnStatus {

@@ -221,16 +221,38 @@ describe('NetworkStatusModel', () => {
     const { client, core, bridge } = setup(new FakeCore().on('SetAppNetStatusSync', ok({ netStat: 1 })).on('GetNetQualityLevelSync', level));
     const target = new EventTarget();
     let reachable = true;
+    const probes: string[] = [];
+    const warnings: unknown[][] = [];
     const model = new NetworkStatusModel({
       core: client,
       bridge: () => bridge,
       reachabilityUrl: 'https://probe.example/p.png',
       windowTarget: target,
       isOnline: () => true,
-      probe: async () => reachable,
+      probe: async (url) => (probes.push(url), reachable),
+      log: { warn: (...args) => void warnings.push(args) },
     });
-    return { model, core, bridge, target, unreachable: () => (reachable = false) };
+    return { model, core, bridge, target, probes, warnings, unreachable: () => (reachable = false) };
   }
+
+  it('probes its picture a minute after the start and every minute after, and stops with the watch', async () => {
+    vi.useFakeTimers();
+    const w = networkWorld();
+    const stop = w.model.start({ trackNetLevel: false });
+    await vi.advanceTimersByTimeAsync(REACHABILITY_CHECK_MS - 1);
+    expect(w.probes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1 + REACHABILITY_CHECK_MS);
+    expect(w.probes).toEqual(['https://probe.example/p.png', 'https://probe.example/p.png']);
+    stop();
+    await vi.advanceTimersByTimeAsync(3 * REACHABILITY_CHECK_MS);
+    expect(w.probes).toHaveLength(2);
+  });
+
+  it('logs a level it cannot read as a warning of the network scope', () => {
+    const w = networkWorld(coreErr({ code: 9, message: 'no network module' }));
+    w.model.start({ trackNetLevel: true })();
+    expect(w.warnings).toEqual([['network', 'fetchNetLevel failed', { error: 'no network module' }]]);
+  });
 
   it('tells the core only of changes of the online state, and checks reachability every minute', async () => {
     vi.useFakeTimers();

@@ -35,6 +35,7 @@ export interface NetworkStatusDeps {
   isOnline?: () => boolean;
   /** Loads the picture; true when it loaded. */
   probe?: (url: string) => Promise<boolean>;
+  log?: { warn(scope: string, message: string, extra?: unknown): void };
 }
 
 const DEFAULT_LEVEL: NetQualityLevel = { oldLevel: NET_LEVEL.high, newLevel: NET_LEVEL.high, score: 0 };
@@ -103,7 +104,10 @@ export class NetworkStatusModel extends Store<NetworkStatus> {
     if (trackNetLevel) {
       const [levelError, level] = readNetQualityLevel(this.deps.core.callBlocking('GetNetQualityLevelSync'));
       if (level) this.setLevel(level);
-      else this.patchState({ levelError });
+      else {
+        this.deps.log?.warn('network', 'fetchNetLevel failed', { error: levelError });
+        this.patchState({ levelError });
+      }
       following.coreEvents(this.deps.bridge, (event) => {
         if (event.message !== CORE_EVENT.netLevelChanged) return;
         // the event carries the record the level call answers; one without a new level says nothing
