@@ -127,6 +127,65 @@ function conversationPages(): boolean {
   return ok;
 }
 
+const FRIENDS = 100_000;
+const FRIEND_DEPTHS = [40, 10_000, 98_000];
+/** Friends a page of the list holds. */
+const FRIEND_PAGE = 20;
+
+/** Ada's friends in the main space, `count` of them, each befriended a second after the one before. */
+function seedFriends(db: Database.Database, count: number): string[] {
+  const account = db.prepare("INSERT INTO accounts (account_id, account_no, nickname, created_at) VALUES (?, ?, ?, 0)");
+  const member = db.prepare("INSERT INTO space_members (space_id, account_id, joined_at) VALUES ('main', ?, 0)");
+  const relation = db.prepare("INSERT INTO relations (account_id, peer_account_id, space_id, kind, remark, created_at) VALUES (?, ?, 'main', 'friend', '', ?)");
+  const peers: string[] = [];
+  db.transaction(() => {
+    for (let i = 1; i <= count; i += 1) {
+      const id = `acc-bench-${String(i).padStart(6, '0')}`;
+      account.run(id, `b${i}`, `Friend ${i}`);
+      member.run(id);
+      relation.run('acc-ada', id, 1_000_000 + i);
+      relation.run(id, 'acc-ada', 1_000_000 + i);
+      peers.push(id);
+    }
+  })();
+  db.exec('ANALYZE');
+  // newest first, as the list shows them
+  return peers.reverse();
+}
+
+function friendPages(): boolean {
+  const w = world();
+  try {
+    const order = seedFriends(w.db, FRIENDS);
+    w.core.bindListener(w.ptr, () => {}, () => {}, () => null);
+    // a page scrolling on from `depth`: it has read the rows up to there, then asks after its last row each time
+    const action = (depth: number) => {
+      const at = { shown: depth };
+      callJson(w.core, 'FrdListPageLoad', w.ptr, { nodeId: 'aurora', spaceId: 'main', offset: depth - FRIEND_PAGE, limit: FRIEND_PAGE });
+      return p50(
+        time(() => {
+          callJson(w.core, 'FrdListPageAction', w.ptr, { nodeId: 'aurora', spaceId: 'main', actionType: 'scroll_older', accountId: order[at.shown - 1] });
+          at.shown += FRIEND_PAGE;
+        }),
+      );
+    };
+    const depths = FRIEND_DEPTHS.map((depth) => ({ depth, ms: action(depth) }));
+    const first = depths[0]!;
+    let ok = true;
+    console.log(`friend list of ${FRIENDS}: the page after row ${depths.map((d) => `${d.depth} ${ms(d.ms)}`).join(', ')}`);
+    for (const d of depths.slice(1)) {
+      const ratio = d.ms / first.ms;
+      const fine = ratio <= TARGET_GROWTH;
+      ok = ok && fine;
+      console.log(`  after row ${d.depth} vs after row ${first.depth} -> ratio ${ratio.toFixed(2)} (target <= ${TARGET_GROWTH}) ${verdict(fine)}`);
+    }
+    return ok;
+  } finally {
+    w.db.close();
+    w.core.unload();
+  }
+}
+
 function search(): boolean {
   const w = world();
   try {
@@ -182,8 +241,9 @@ function search(): boolean {
 export async function main(): Promise<boolean> {
   try {
     const pages = conversationPages();
+    const friends = friendPages();
     const found = search();
-    return pages && found;
+    return pages && friends && found;
   } finally {
     removeTempDirs();
   }

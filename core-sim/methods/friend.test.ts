@@ -160,6 +160,47 @@ describe('the friend list', () => {
     expect(eventsNamed(world, 'OnFrdListChanged')).toEqual([expect.objectContaining({ op: 'upsert', hasMore })]);
   });
 
+  /** Scrolls on after `after`; the older friends the page is handed. */
+  async function scrollOlder(world: WorldCore, after: string): Promise<Record<string, unknown>> {
+    world.events.splice(0);
+    expect(dataOf(call(world, 'FrdListPageAction', { actionType: 'scroll_older', accountId: after }))).toEqual({ started: true });
+    await world.settle();
+    const [older] = eventsNamed(world, 'OnFrdListChanged') as Array<Record<string, unknown>>;
+    return older!;
+  }
+
+  it('pages through friends befriended in one moment by id, past one removed between pages, to the last page', async () => {
+    const { world, newestFirst } = await withFriends(45);
+    const db = nodeDb(world, false);
+    db.prepare("UPDATE relations SET created_at = 5 WHERE account_id = 'acc-ada' AND space_id = ?").run(SPACE);
+    db.close();
+    const byId = [...newestFirst].sort();
+    const first = dataOf(call(world, 'FrdListPageLoad', { offset: 0, limit: 20 }));
+    expect(friendIds(first)).toEqual(byId.slice(0, 20));
+    const second = await scrollOlder(world, byId[19]!);
+    expect(friendIds(second)).toEqual(byId.slice(20, 40));
+    const removed = byId[42]!;
+    dataOf(call(world, 'FrdRemoveRelation', { accountFriendId: removed }));
+    await world.settle();
+    const last = await scrollOlder(world, byId[39]!);
+    expect(last).toMatchObject({ hasMore: false });
+    expect(friendIds(last)).toEqual(byId.slice(40).filter((id) => id !== removed));
+  });
+
+  it.each([
+    ['a page that scrolled through a part keeps paging', 1, true],
+    ['a page that scrolled to the last friend has nothing more to read', 2, false],
+  ])('a new friend after scrolling tells %s', async (_name, scrolls, hasMore) => {
+    const { world, newestFirst } = await withFriends(45);
+    dataOf(call(world, 'FrdListPageLoad', { offset: 0, limit: 20 }));
+    for (let i = 1; i <= scrolls; i += 1) await scrollOlder(world, newestFirst[20 * i - 1]!);
+    world.events.splice(0);
+    await world.core.control.applyForFriend({ nodeId: 'aurora', spaceId: SPACE, from: 'acc-bo', to: 'acc-ada' });
+    dataOf(call(world, 'FrdAgreeApply', { accountFriendId: 'acc-bo' }));
+    await world.settle();
+    expect(eventsNamed(world, 'OnFrdListChanged')).toEqual([expect.objectContaining({ op: 'upsert', hasMore })]);
+  });
+
   it('keeps a remark to the one who wrote it', async () => {
     const world = await adaWorld();
     await world.core.control.seedFriends({ nodeId: 'aurora', spaceId: SPACE, accountId: 'acc-ada', friends: ['acc-bo'] });

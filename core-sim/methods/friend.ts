@@ -5,7 +5,7 @@ import { implement } from '../kernel/implement.js';
 import type { CoreState } from '../kernel/state.js';
 import type { NodeStore } from '../store/node-store.js';
 import {
-  answerApply, applyFor, applyPage, areFriends, befriend, FRIEND_PAGE, friendInvite, friendPage, hasBlacklisted, friendIndex, isFriendListHeld, memberProfile, noteShown, olderFriends, pendingApply, setRemark, unfriend,
+  answerApply, applyFor, applyPage, areFriends, befriend, FRIEND_PAGE, friendInvite, friendPage, hasBlacklisted, isFriendListHeld, memberProfile, noteShown, olderFriends, pendingApply, setRemark, shownThrough, unfriend,
 } from '../world/friends.js';
 import { textsOf } from '../world/messaging/texts.js';
 import { isGroupMember } from '../world/group-notices.js';
@@ -102,14 +102,16 @@ export const FRIEND_METHODS = implement({
     if (isFriendListHeld(state, scope.store.nodeId, scope.accountId, scope.spaceId)) return ok({ friends: [], hasMore: false, ready: false });
     const offset = p.offset ?? 0;
     const page = friendPage(scope.store, scope.accountId, scope.spaceId, offset, clamp(p.limit, FRIEND_PAGE, FRIEND_PAGE_MAX));
-    noteShown(state, scope.store.nodeId, scope.accountId, scope.spaceId, offset + page.friends.length);
+    noteShown(state, scope.store.nodeId, scope.accountId, scope.spaceId, offset + page.friends.length, page.friends.at(-1)?.accountFriendId ?? null);
     return ok({ ...page, ready: true });
   }),
   FrdListPageAction: inOwnSpace((scope, p, state) => {
     if (p.actionType !== 'scroll_older') return fail('FRIEND_ACTION_UNKNOWN', `no friend-list action ${quoted(p.actionType)}`);
-    const older = olderFriends(scope.store, scope.accountId, scope.spaceId, p.accountId.trim(), FRIEND_PAGE);
+    const after = p.accountId.trim();
+    const older = olderFriends(scope.store, scope.accountId, scope.spaceId, after, FRIEND_PAGE);
     if (!older) return fail('FRIEND_NOT_FRIEND', `${quoted(p.accountId)} is not in the friend list`);
-    noteShown(state, scope.store.nodeId, scope.accountId, scope.spaceId, friendIndex(scope.store, scope.accountId, scope.spaceId, p.accountId.trim()) + 1 + older.friends.length);
+    const through = shownThrough(state, scope.store, scope.accountId, scope.spaceId, after);
+    noteShown(state, scope.store.nodeId, scope.accountId, scope.spaceId, through + older.friends.length, older.friends.at(-1)?.accountFriendId ?? after);
     // only the asking page reads further, so the older friends go to this instance alone
     void state.listener.emit('OnFrdListChanged', { nodeId: scope.store.nodeId, op: 'upsert', spaceId: scope.spaceId, friends: older.friends, deletedAccountIds: [], hasMore: older.hasMore });
     return ok({ started: true });

@@ -76,9 +76,12 @@ export function olderFriends(store: NodeStore, owner: string, spaceId: string, a
     | { createdAt: number }
     | undefined;
   if (!anchor) return null;
-  const rows = db
-    .prepare(`${FRIEND_SELECT} AND (r.created_at < ? OR (r.created_at = ? AND r.peer_account_id > ?)) ${FRIEND_ORDER} LIMIT ?`)
-    .all(owner, spaceId, anchor.createdAt, anchor.createdAt, afterPeer, limit + 1) as FriendRow[];
+  // The order runs down by time and up by id, so "after" is two ranges, each a seek of the
+  // index: the anchor's own time after its id, then the older times.
+  const ties = db.prepare(`${FRIEND_SELECT} AND r.created_at = ? AND r.peer_account_id > ? ORDER BY r.peer_account_id LIMIT ?`).all(owner, spaceId, anchor.createdAt, afterPeer, limit + 1) as FriendRow[];
+  const rest =
+    ties.length > limit ? [] : (db.prepare(`${FRIEND_SELECT} AND r.created_at < ? ${FRIEND_ORDER} LIMIT ?`).all(owner, spaceId, anchor.createdAt, limit + 1 - ties.length) as FriendRow[]);
+  const rows = [...ties, ...rest];
   return { friends: rows.slice(0, limit).map((row) => friendRecordOf(store.nodeId, row)), hasMore: rows.length > limit };
 }
 
@@ -109,16 +112,29 @@ export const hasBlacklisted = (db: Db, owner: string, peer: string, spaceId: str
 
 // How many friends each instance's page holds, so a change tells it truly whether more remain
 // to be read: a page that read all keeps reading nothing, one that read a part keeps paging.
-const shownCounts = new WeakMap<CoreState, Map<string, number>>();
+// With the count goes the last row the page read, while nothing has changed since: the next
+// page after that row then holds the count and the page's rows, without counting the list.
+interface Shown {
+  count: number;
+  lastPeer: string | null;
+}
+const shownCounts = new WeakMap<CoreState, Map<string, Shown>>();
 const shownKey = (nodeId: string, accountId: string, spaceId: string) => JSON.stringify([nodeId, accountId, spaceId]);
 
-export function noteShown(state: CoreState, nodeId: string, accountId: string, spaceId: string, count: number): void {
-  const counts = shownCounts.get(state) ?? new Map<string, number>();
+export function noteShown(state: CoreState, nodeId: string, accountId: string, spaceId: string, count: number, lastPeer: string | null = null): void {
+  const counts = shownCounts.get(state) ?? new Map<string, Shown>();
   shownCounts.set(state, counts);
-  counts.set(shownKey(nodeId, accountId, spaceId), Math.max(0, count));
+  counts.set(shownKey(nodeId, accountId, spaceId), { count: Math.max(0, count), lastPeer });
 }
 
-const shownCount = (state: CoreState, nodeId: string, accountId: string, spaceId: string): number | undefined => shownCounts.get(state)?.get(shownKey(nodeId, accountId, spaceId));
+const shownCount = (state: CoreState, nodeId: string, accountId: string, spaceId: string): number | undefined => shownCounts.get(state)?.get(shownKey(nodeId, accountId, spaceId))?.count;
+
+/** How many friends the page holds up to and with `peer`: the noted count when `peer` is the last row it read, else its place in the list. */
+export function shownThrough(state: CoreState, store: NodeStore, accountId: string, spaceId: string, peer: string): number {
+  const noted = shownCounts.get(state)?.get(shownKey(store.nodeId, accountId, spaceId));
+  if (noted && noted.lastPeer === peer) return noted.count;
+  return friendIndex(store, accountId, spaceId, peer) + 1;
+}
 
 setFriendListView((state, store, change) => {
   const data = change.data;
