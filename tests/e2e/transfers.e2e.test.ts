@@ -82,7 +82,7 @@ describe('transfers and the composer kit in the real app', () => {
     const editor = page.getByRole('textbox', { name: 'Message' });
     await editor.click();
     await page.keyboard.type('Hi @bo');
-    const picker = page.getByRole('listbox', { name: 'Mention a member' });
+    const picker = page.getByRole('listbox', { name: 'Choose someone to mention' });
     await expect.poll(() => picker.getByRole('option').allTextContents()).toEqual(['BBo', 'BBonnie Hale']);
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => picker.getByRole('option', { selected: true }).textContent()).toBe('BBonnie Hale');
@@ -113,9 +113,9 @@ describe('transfers and the composer kit in the real app', () => {
     await expect.poll(() => page.getByRole('menuitem').allTextContents()).toEqual(['Send a location', 'Mention a member']);
     await composerShot(page, 'kit-attach-menu');
     await page.getByRole('menuitem', { name: 'Mention a member' }).click();
-    await expect.poll(() => page.getByRole('listbox', { name: 'Mention a member' }).getByRole('option').count()).toBe(5);
+    await expect.poll(() => page.getByRole('listbox', { name: 'Choose someone to mention' }).getByRole('option').count()).toBe(5);
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.getByRole('listbox', { name: 'Mention a member' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('listbox', { name: 'Choose someone to mention' }).count()).toBe(0);
 
     await page.getByRole('button', { name: 'Screenshot options' }).click();
     const hide = page.getByRole('menuitemcheckbox', { name: 'Hide this window while capturing the screen' });
