@@ -3,7 +3,7 @@ import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
 import { normalizeMessage, type ChatMessage } from '../models/message/messageRecord';
 import type { ChatContext, MessagePage, MessageWindow } from '../services/messageService';
 import { ChatRoomController, type RoomInputs } from './chatRoomController';
-import { computeHasMoreNewer, nextMaxSeq, planFirstLoad } from './roomWindow';
+import { computeHasMoreNewer, nextMaxSeq, planFirstLoad, RECONNECT_CATCHUP_DELAY_MS } from './roomWindow';
 import { roomInputsOf } from './roomScreenRules';
 
 const CONV = { convId: 'acc-bo', convType: 100, spaceId: 'main', nodeId: 'aurora' };
@@ -55,19 +55,26 @@ function history(total: number) {
   };
 }
 
-function room(total = 100, inputs: Partial<RoomInputs> = {}, notice: { content: string } | null = null) {
+type RoomDeps = ConstructorParameters<typeof ChatRoomController>[0];
+
+type RoomOverrides = Partial<Pick<RoomDeps, 'fetchRoomInfo'>> & {
+  fetchLatestUnreadNotice?: NonNullable<RoomDeps['notices']>['fetchLatestUnreadNotice'];
+  wrapMessages?: (service: ReturnType<typeof history>['service']) => ReturnType<typeof history>['service'];
+};
+
+function room(total = 100, inputs: Partial<RoomInputs> = {}, notice: { content: string } | null = null, over: RoomOverrides = {}) {
   const world = history(total);
   const noticeCalls: string[] = [];
   let listener: ((event: ParsedCoreEvent) => void) | null = null;
   const receipts: Array<{ spaceId: string; convType: number; messageJsons: readonly string[] }> = [];
   const active: Array<ChatContext | null> = [];
   const controller = new ChatRoomController({
-    messages: { ...world.service, sendReadReceipts: async (input) => (receipts.push(input), input.spaceId.trim() !== '') },
+    messages: { ...(over.wrapMessages?.(world.service) ?? world.service), sendReadReceipts: async (input) => (receipts.push(input), input.spaceId.trim() !== '') },
     notices: {
-      fetchLatestUnreadNotice: async (input) => (noticeCalls.push(`fetch:${input.groupId}`), notice),
+      fetchLatestUnreadNotice: over.fetchLatestUnreadNotice ?? (async (input) => (noticeCalls.push(`fetch:${input.groupId}`), notice)),
       markGroupNoticesRead: async (input) => (noticeCalls.push(`read:${input.groupId}`), true),
     },
-    fetchRoomInfo: async (context) => (context.convId === 'acc-gone' ? { blockInput: false, blockInputMsg: null, isWaitDelete: true, isWaitDisband: false, showName: 'Gone', avatar: { providerId: '', objectKey: '' } } : null),
+    fetchRoomInfo: over.fetchRoomInfo ?? (async (context) => (context.convId === 'acc-gone' ? { blockInput: false, blockInputMsg: null, isWaitDelete: true, isWaitDisband: false, showName: 'Gone', avatar: { providerId: '', objectKey: '' } } : null)),
     followCoreEvents: (l) => ((listener = l), () => (listener = null)),
     setActiveConversation: (context) => active.push(context),
     selectedNodeId: () => 'aurora',
@@ -146,6 +153,115 @@ describe('the first load', () => {
     expect(r.snapshot().messages.every((entry) => entry.seq > 0)).toBe(true);
     // the first room's page never reached the second room's list: the second load ran on its own
     expect(r.world.calls.filter((call) => call.method === 'old')).toHaveLength(2);
+  });
+});
+
+describe('answers for a room already left', () => {
+  const FIRST = { convId: 'grp-1', convType: 101 };
+
+  /** The first room's answer comes when the test says; any later room's at once, empty. */
+  function held<T>(empty: T) {
+    let answer: (value: T) => void = () => undefined;
+    const promise = new Promise<T>((resolve) => (answer = resolve));
+    let calls = 0;
+    return { fetch: () => (calls++ === 0 ? promise : Promise.resolve(empty)), answer: (value: T) => answer(value) };
+  }
+
+  it.each([
+    ['the room record', 'conversationShowName', 'Old room'],
+    ['the floating notice', 'floatingGroupNotice', 'Old notice'],
+  ] as const)('%s of the room left stays out of the room shown', async (_, field, stale) => {
+    const info = held<Awaited<ReturnType<NonNullable<RoomDeps['fetchRoomInfo']>>>>(null);
+    const notice = held<{ content: string } | null>(null);
+    const r = room(10, FIRST, null, { fetchRoomInfo: info.fetch, fetchLatestUnreadNotice: notice.fetch });
+    await vi.advanceTimersByTimeAsync(1000);
+    // the user moves on to another group before either answer came
+    r.controller.open({ ...FIRST, convId: 'grp-2', showName: 'Second group' });
+    info.answer({ blockInput: false, blockInputMsg: null, isWaitDelete: true, isWaitDisband: false, showName: 'Old room', avatar: { providerId: '', objectKey: '' } });
+    notice.answer({ content: 'Old notice' });
+    await r.settle();
+    expect(r.snapshot().context.convId).toBe('grp-2');
+    expect(r.snapshot()[field]).not.toBe(stale);
+    expect(r.snapshot().isWaitDelete).toBe(false);
+  });
+
+  /** Holds the first room's message answers until released; every answer's ids name the room it came from. */
+  function heldFirstRoom() {
+    let holding = false;
+    const waiting: Array<() => void> = [];
+    const stamp = <P extends { messages: ChatMessage[] } | null>(context: ChatContext, page: P): P => (page ? { ...page, messages: page.messages.map((entry) => ({ ...entry, id: `${context.convId}/${entry.id}` })) } : page);
+    const hold = async (context: ChatContext) => {
+      if (holding && context.convId === CONV.convId) await new Promise<void>((resolve) => waiting.push(resolve));
+    };
+    const wrapMessages = (service: ReturnType<typeof history>['service']): ReturnType<typeof history>['service'] => ({
+      fetchOlderMessages: async (c, o, t) => {
+        const page = await service.fetchOlderMessages(c, o, t);
+        await hold(c);
+        return stamp(c, page);
+      },
+      fetchNewerMessages: async (c, o, t) => {
+        const page = await service.fetchNewerMessages(c, o, t);
+        await hold(c);
+        return stamp(c, page);
+      },
+      fetchMessagesAround: async (c, o) => {
+        const page = await service.fetchMessagesAround(c, o);
+        await hold(c);
+        return stamp(c, page);
+      },
+    });
+    return {
+      wrapMessages,
+      start: () => (holding = true),
+      held: () => waiting.length,
+      release: () => waiting.splice(0).forEach((resolve) => resolve()),
+    };
+  }
+
+  type Room = ReturnType<typeof room>;
+  it.each<[string, number, Partial<RoomInputs>, ((r: Room) => Promise<unknown>) | null]>([
+    ['the first page', 100, {}, null],
+    ['the first window around a search hit', 200, { locateSeq: 100 }, null],
+    ['an older page', 100, {}, async (r) => void r.controller.loadOlder()],
+    ['a newer page', 200, { locateSeq: 100 }, async (r) => void r.controller.loadNewer()],
+    ['the window around a message', 200, {}, async (r) => void r.controller.locate('m10', 10)],
+    ['the newest page after a jump back', 200, { locateSeq: 100 }, async (r) => void r.controller.scrollToBottom()],
+    [
+      'the catch-up after a reconnect',
+      100,
+      {},
+      async (r) => {
+        r.world.grow(5);
+        r.emit('OnConnectionFailed');
+        r.emit('OnConnectionConnected');
+        await vi.advanceTimersByTimeAsync(RECONNECT_CATCHUP_DELAY_MS);
+      },
+    ],
+  ])('%s asked in the room left stays out of the room shown', async (_, total, inputs, ask) => {
+    const first = heldFirstRoom();
+    if (!ask) first.start();
+    const r = room(total, inputs, null, { wrapMessages: first.wrapMessages });
+    await r.settle();
+    if (ask) {
+      expect(r.snapshot().messages.length).toBeGreaterThan(0);
+      first.start();
+      await ask(r);
+      await r.settle();
+    }
+    expect(first.held()).toBe(1);
+    r.controller.open({ ...CONV, convId: 'acc-cy', lastMsgSeq: 30 });
+    await r.settle();
+    first.release();
+    await r.settle();
+    await r.settle();
+    const shown = r.snapshot();
+    expect(shown.context.convId).toBe('acc-cy');
+    expect(shown.messages.length).toBeGreaterThan(0);
+    expect(shown.messages.filter((entry) => !entry.id.startsWith('acc-cy/')).map((entry) => entry.id)).toEqual([]);
+    expect(shown).toMatchObject({ loading: false, loadingOlder: false, loadingNewer: false });
+    // the new room's own loads still run: its older page comes, from its own history
+    await r.controller.loadOlder();
+    expect(r.snapshot().messages.every((entry) => entry.id.startsWith('acc-cy/'))).toBe(true);
   });
 });
 
