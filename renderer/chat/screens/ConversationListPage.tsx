@@ -5,7 +5,15 @@ import { useStore } from '../../frame/store/useStore';
 import { AUTOMATION_IDS, dialogService } from '../../frame/ui';
 import type { Conversation } from '../models/conversation/conversationRecord';
 import { CONTEXT_MENU_CLASS } from '../models/list/contextMenuController';
-import { CONV_ROW_HEIGHT, centeredScrollTop, isAtListBottom, isAtListTop, isNearListEnd, scrollTopForRow, visibleRowRange } from '../models/list/listGeometry';
+import {
+  CONV_ROW_HEIGHT,
+  centeredScrollTop,
+  isAtListBottom,
+  isAtListTop,
+  isNearListEnd,
+  scrollTopForRow,
+  visibleRowRange,
+} from '../models/list/listGeometry';
 import {
   arrowDoublePressStep,
   arrowKeyBlockedByEditor,
@@ -116,11 +124,18 @@ export const ConversationListPage = forwardRef<ConversationListPageHandle, Conve
   const scrollToConversation = useCallback(
     (row: Conversation, align: 'nearest' | 'center') => {
       const list = latest.current.rows;
-      const index = list.findIndex((entry) => (row.uniqueId !== '' && entry.uniqueId === row.uniqueId) || (entry.convId === row.convId && entry.convType === row.convType));
+      const index = list.findIndex(
+        (entry) =>
+          (row.uniqueId !== '' && entry.uniqueId === row.uniqueId) || (entry.convId === row.convId && entry.convType === row.convType),
+      );
       const element = body.current;
       if (index >= 0 && element) {
         const height = element.clientHeight;
-        scrollTo(align === 'center' ? centeredScrollTop(index, height, list.length) : scrollTopForRow(index, element.scrollTop, height, list.length));
+        scrollTo(
+          align === 'center'
+            ? centeredScrollTop(index, height, list.length)
+            : scrollTopForRow(index, element.scrollTop, height, list.length),
+        );
       }
       const key = conversationKey(row);
       const reveal = (retry: boolean) => {
@@ -160,7 +175,13 @@ export const ConversationListPage = forwardRef<ConversationListPageHandle, Conve
   }, [selectionKey]);
   useEffect(() => {
     if (!visible) return;
-    const decision = locateDecision({ pendingKey: pendingLocate.current, selection: selectedConversation, rows, activeFolderId: state.activeFolderId, alreadySwitched: switchedForLocate.current });
+    const decision = locateDecision({
+      pendingKey: pendingLocate.current,
+      selection: selectedConversation,
+      rows,
+      activeFolderId: state.activeFolderId,
+      alreadySwitched: switchedForLocate.current,
+    });
     if (decision.kind === 'scroll') {
       pendingLocate.current = null;
       scrollToConversation(decision.row, 'nearest');
@@ -170,35 +191,75 @@ export const ConversationListPage = forwardRef<ConversationListPageHandle, Conve
     }
   }, [rows, selectedConversation, state.activeFolderId, visible, selectionKey, scrollToConversation, selectFolder]);
 
-  // arrow keys switch conversations, unless an editor has them
+  // the focus follows the keys onto a row once React has drawn it
+  const focusRowSoon = useCallback((key: string) => {
+    requestAnimationFrame(() =>
+      body.current?.querySelector<HTMLElement>(`[data-conversation-key="${CSS.escape(key)}"]`)?.focus({ preventScroll: true }),
+    );
+  }, []);
+
+  // arrow keys switch conversations, unless an editor has them; with none open they walk the
+  // focused list, as in any list
   const lastArrow = useRef<ArrowPress | null>(null);
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       const now = latest.current;
       if (!now.visible || (event.key !== 'ArrowUp' && event.key !== 'ArrowDown')) return;
       if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey || event.isComposing) return;
-      if (!now.selectedConversation?.convId || now.menuOpen || isModalOpen()) return;
+      if (now.menuOpen || isModalOpen()) return;
+      const step = event.key === 'ArrowUp' ? -1 : 1;
+      const focusedRow = focusedRowKey(body.current);
+      if (!now.selectedConversation?.convId) {
+        const at = focusedRow === null ? -1 : now.rows.findIndex((row) => conversationKey(row) === focusedRow);
+        const target = at < 0 ? undefined : now.rows[at + step];
+        if (!target) return;
+        event.preventDefault();
+        scrollToConversation(target, 'nearest');
+        focusRowSoon(conversationKey(target));
+        return;
+      }
       const probe = probeFocusedEditor(document.activeElement);
       if (arrowKeyBlockedByEditor(probe)) {
         if (!probe.inChatComposer || probe.imeComposing) {
           lastArrow.current = null;
           return;
         }
-        const step = arrowDoublePressStep(lastArrow.current, event.key, performance.now(), event.repeat);
-        lastArrow.current = step.last;
-        if (!step.switch) return;
+        const press = arrowDoublePressStep(lastArrow.current, event.key, performance.now(), event.repeat);
+        lastArrow.current = press.last;
+        if (!press.switch) return;
       } else {
         lastArrow.current = null;
       }
-      const target = neighbourConversation(now.rows, now.selectedConversation, event.key === 'ArrowUp' ? -1 : 1);
+      const target = neighbourConversation(now.rows, now.selectedConversation, step);
       if (!target) return;
       event.preventDefault();
       openConversation(target);
       scrollToConversation(target, 'nearest');
+      // a user walking the rows keeps walking them; one in the composer gets the next room's
+      if (focusedRow !== null || document.activeElement === document.body) focusRowSoon(conversationKey(target));
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
-  }, [openConversation, scrollToConversation]);
+  }, [openConversation, scrollToConversation, focusRowSoon]);
+
+  // focus whose holder went away (a composer, when the next room has none) lands on the open
+  // conversation's row instead of the page root, so the keys still have somewhere to go
+  useEffect(() => {
+    const onFocusOut = (event: FocusEvent) => {
+      const left = event.target;
+      if (!(left instanceof Element) || event.relatedTarget !== null) return;
+      // a detached holder still knows its old ancestors
+      if (!left.closest(`[data-testid="chat-room"], [data-testid="${AUTOMATION_IDS.conversationListPage}"]`)) return;
+      requestAnimationFrame(() => {
+        const now = latest.current;
+        if (left.isConnected || document.activeElement !== document.body || !now.visible || isModalOpen()) return;
+        // at once: a next room's composer, focusing in this same frame, still has the last word
+        body.current?.querySelector<HTMLElement>('[aria-current="true"]')?.focus({ preventScroll: true });
+      });
+    };
+    window.addEventListener('focusout', onFocusOut);
+    return () => window.removeEventListener('focusout', onFocusOut);
+  }, []);
 
   // the unread cycle starts afresh whenever the unread rows change
   const cycleCursor = useRef<string | null>(null);
@@ -217,7 +278,12 @@ export const ConversationListPage = forwardRef<ConversationListPageHandle, Conve
         const scrollTop = element?.scrollTop ?? 0;
         const height = element?.clientHeight ?? 0;
         const list = latest.current.rows;
-        const { step, cursor } = nextUnreadCycleStep(list, cycleCursor.current, isAtListTop(scrollTop), isAtListBottom(scrollTop, height, list.length * CONV_ROW_HEIGHT));
+        const { step, cursor } = nextUnreadCycleStep(
+          list,
+          cycleCursor.current,
+          isAtListTop(scrollTop),
+          isAtListBottom(scrollTop, height, list.length * CONV_ROW_HEIGHT),
+        );
         cycleCursor.current = cursor;
         if (step.kind === 'scrollToTop') scrollTo(0, true);
         else scrollToConversation(step.row, 'center');
@@ -237,14 +303,28 @@ export const ConversationListPage = forwardRef<ConversationListPageHandle, Conve
     return () => window.removeEventListener('pointerdown', onPointerDown, true);
   }, [menu, menuController]);
 
-  const onRowContextMenu = useCallback((row: Conversation, x: number, y: number) => void menuController.openMenu(row, x, y), [menuController]);
+  const onRowContextMenu = useCallback(
+    (row: Conversation, x: number, y: number) => void menuController.openMenu(row, x, y),
+    [menuController],
+  );
 
   const [start, end] = visibleRowRange(viewport.scrollTop, viewport.height, rows.length);
   const shown = rows.slice(start, end);
 
   return (
-    <div className="conversation-list" data-testid={AUTOMATION_IDS.conversationListPage} data-active-folder={state.activeFolderId} data-row-count={rows.length}>
-      <ConversationFolderTabs folders={state.folders} activeFolderId={state.activeFolderId} connectionStatus={connectionStatus} onSelectFolder={selectFolder} withTopBar={withTopBar} />
+    <div
+      className="conversation-list"
+      data-testid={AUTOMATION_IDS.conversationListPage}
+      data-active-folder={state.activeFolderId}
+      data-row-count={rows.length}
+    >
+      <ConversationFolderTabs
+        folders={state.folders}
+        activeFolderId={state.activeFolderId}
+        connectionStatus={connectionStatus}
+        onSelectFolder={selectFolder}
+        withTopBar={withTopBar}
+      />
       {state.loading && rows.length === 0 && <p className="conversation-list__note">{t('cmn_loading_dots')}</p>}
       {state.error !== null && (
         <p className="conversation-list__note conversation-list__note--error" role="alert">
@@ -269,10 +349,19 @@ export const ConversationListPage = forwardRef<ConversationListPageHandle, Conve
           ))}
         </div>
       </div>
-      {menu && <ConversationContextMenu items={menu.items} x={menu.x} y={menu.y} onSelect={(tag) => void menuController.selectAction(tag)} />}
+      {menu && (
+        <ConversationContextMenu items={menu.items} x={menu.x} y={menu.y} onSelect={(tag) => void menuController.selectAction(tag)} />
+      )}
     </div>
   );
 });
+
+/** The key of the conversation row holding the focus inside the list body, or null. */
+function focusedRowKey(list: HTMLElement | null): string | null {
+  const active = document.activeElement;
+  if (!list || !(active instanceof HTMLElement) || !list.contains(active)) return null;
+  return active.closest<HTMLElement>(`[data-testid="${AUTOMATION_IDS.conversationRow}"]`)?.dataset.conversationKey ?? null;
+}
 
 /** The delete confirmation of the context menu. */
 export function confirmConversationDelete(translate: (key: string) => string): Promise<boolean> {
