@@ -88,21 +88,23 @@ describe('the main shell', () => {
   });
 
   it('stacks detail pages and pops back to the one below', async () => {
-    await page.getByTestId('me-row-setting').click();
+    // a Me row takes the detail column; a row of that page pushes its own page on top
+    await page.getByTestId('me-row-accountSecurity').click();
     await expect.poll(() => page.getByTestId('detail-column').count()).toBe(1);
-    await page.getByTestId('me-row-space').click();
+    await page.getByTestId('account-row-devices').click();
     await expect.poll(() => page.getByTestId('detail-column').count()).toBe(2);
     const columns = page.getByTestId('detail-column');
     expect(await columns.nth(0).getAttribute('aria-hidden')).toBe('true');
-    expect(await columns.nth(1).getAttribute('data-destination')).toBe('meSpaces');
-    await page.getByTestId('joined-spaces-page').getByRole('button', { name: 'Back' }).click();
+    expect(await columns.nth(1).getAttribute('data-destination')).toBe('devices');
+    await page.getByTestId('trusted-devices').waitFor();
+    await app.screenshot(page, 'shell-04-detail-stack');
+    await page.getByTestId('trusted-devices').getByRole('button', { name: 'Back' }).first().click();
     await expect.poll(() => page.getByTestId('detail-column').count()).toBe(1);
-    expect(await columns.nth(0).getAttribute('data-destination')).toBe('settings');
+    expect(await columns.nth(0).getAttribute('data-destination')).toBe('account');
     expect(await columns.nth(0).getAttribute('aria-hidden')).toBeNull();
-    // back to the list of spaces, entered from its page this time
+    // the list of spaces, entered from its page
     await page.getByTestId('me-row-space').click();
     await page.getByTestId('joined-spaces-page').waitFor();
-    await app.screenshot(page, 'shell-04-detail-stack');
     await page.locator('[data-testid="joined-space-card"][data-space-id="sp-research"]').click();
     await waitForAttribute(shell(page), 'data-space-id', 'sp-research');
     await waitForAttribute(shell(page), 'data-shell-tab', 'chats');
