@@ -43,6 +43,9 @@ const translationService = new TranslationService({ core: coreClient, selectedNo
 const quickPhraseService = new QuickPhraseService({ core: coreClient, selectedNodeId });
 const followCoreEvents: FollowCoreEvents = (listener) => new Following().coreEvents(pageBridge, listener).stop;
 
+/** The quick phrases of the page's composers (the room's and the batch page's). */
+export const composerQuickPhrases = { service: quickPhraseService, followCoreEvents };
+
 function fetchRoomGroupControl(context: ChatContext, tId: string) {
   const spaceId = resolveConvSpaceId(context.convType, context.spaceId);
   return fetchGroupControl({ core: coreClient, selectedNodeId }, { groupId: context.convId, nodeId: trimmedText(context.nodeId) || selectedNodeId(), spaceId, convType: context.convType }, tId);
@@ -129,7 +132,7 @@ export function roomComposerServices(messages: MessageService): RoomComposerServ
       return { subscribe: recorder.subscribe, getSnapshot: recorder.getSnapshot, gestures: voiceGestures(recorder) };
     },
     host,
-    quickPhrases: { service: quickPhraseService, followCoreEvents },
+    quickPhrases: composerQuickPhrases,
     translation: translationService,
     translateSheet: translateSheetServices,
   };

@@ -19,6 +19,8 @@ const NODE = 'aurora';
 const SPACE = 'sp-research';
 
 const tasks = (page: Page) => page.getByTestId('batch-task');
+const draft = (page: Page) => page.getByTestId('batch-compose').getByTestId(AUTOMATION_IDS.chatComposer);
+const sendButton = (page: Page) => page.getByTestId('batch-compose').getByTestId(AUTOMATION_IDS.chatSend);
 
 async function newestText(page: Page, convType: number, convId: string): Promise<string> {
   const [, history] = await callCore(page, 'MsgGetOrderOldMsgList', { nodeId: NODE, convType, convId, spaceId: SPACE, lastSeq: 0, count: 1 });
@@ -61,17 +63,17 @@ describe('broadcasts', () => {
     await page.getByTestId(AUTOMATION_IDS.selectListConfirm).click();
     await page.getByTestId('batch-compose').waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('batch-recipients').textContent()).toMatch(/^(Lab bench|Bo) and others \(2 chats\)$/);
-    await page.getByTestId('batch-draft').fill('Lab closes early on Friday');
-    await page.getByTestId('batch-compose').getByRole('button', { name: 'Emoji' }).click();
+    await draft(page).fill('Lab closes early on Friday');
+    await page.getByTestId('batch-compose').getByRole('button', { name: 'Choose an emoji' }).click();
     const emoji = page.getByRole('group', { name: 'Emoji' }).getByRole('button').first();
     await emoji.waitFor({ timeout: 10_000 });
     await app.screenshot(page, 'batch-03-compose');
     const token = (await emoji.getAttribute('aria-label')) ?? '';
     await emoji.click();
-    await expect.poll(() => page.getByTestId('batch-draft').inputValue()).toBe(`Lab closes early on Friday${token}`);
-    await page.getByTestId('batch-draft').fill('Lab closes early on Friday');
+    await draft(page).getByRole('img', { name: token }).waitFor({ timeout: 5_000 });
+    await draft(page).fill('Lab closes early on Friday');
     await control.clearJournal();
-    await page.getByTestId('batch-send').click();
+    await sendButton(page).click();
     await page.getByTestId('batch-send-page').waitFor({ timeout: 10_000 });
     const sent = await journalOf(control, 'MsgBatchSend');
     expect(sent).toHaveLength(1);
@@ -92,8 +94,8 @@ describe('broadcasts', () => {
     await sheet.getByRole('button', { name: 'Send again' }).click();
     await page.getByTestId('batch-compose').waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('batch-recipients').textContent()).toMatch(/and others \(2 chats\)$/);
-    await page.getByTestId('batch-draft').fill('Reminder: lab closes early');
-    await page.getByTestId('batch-send').click();
+    await draft(page).fill('Reminder: lab closes early');
+    await sendButton(page).click();
     await expect.poll(() => tasks(page).count(), { timeout: 10_000 }).toBe(2);
     await expect.poll(() => tasks(page).first().getAttribute('data-status'), { timeout: 15_000 }).toBe('2');
     await tasks(page).first().getByRole('button', { name: 'More' }).click();
@@ -133,12 +135,11 @@ describe('broadcasts', () => {
       await picker.getByText('Bo', { exact: true }).click();
       await page.getByTestId(AUTOMATION_IDS.selectListConfirm).click();
       await page.getByTestId('batch-compose').waitFor({ timeout: 10_000 });
-      await expect.poll(() => page.getByTestId('batch-send').textContent(), { timeout: 10_000 }).toBe('Translate');
-      await page.getByTestId('batch-draft').fill('hello');
-      await page.getByTestId('batch-send').click();
-      await expect.poll(() => page.getByTestId('batch-translation').textContent(), { timeout: 10_000 }).toContain('bonjour');
+      await draft(page).fill('hello');
+      await page.getByTestId('batch-compose').getByRole('button', { name: 'Translate', exact: true }).click();
+      await expect.poll(() => page.getByTestId('composer-translation').textContent(), { timeout: 10_000 }).toContain('bonjour');
       await app.screenshot(page, 'batch-08-translated');
-      await page.getByTestId('batch-send').click();
+      await sendButton(page).click();
       const row = tasks(page).filter({ hasText: 'bonjour' });
       await expect.poll(() => row.first().getAttribute('data-status'), { timeout: 20_000 }).toBe('2');
       const [, history] = await callCore(page, 'MsgGetOrderOldMsgList', { ...bo, lastSeq: 0, count: 1 });
@@ -146,5 +147,87 @@ describe('broadcasts', () => {
     } finally {
       await callCore(page, 'ConvSetSendTranslateSwitch', { ...bo, isEnable: false });
     }
+  });
+
+  it("offers the translation sheet with the send row only, and the quick phrases of the recipients' space", async () => {
+    await control.setQuickPhrases({ nodeId: NODE, spaceId: SPACE, entries: [{ body: 'Samples are in the cold room', sort: 1 }] });
+    const bo = { nodeId: NODE, convId: 'acc-bo', convType: 100, spaceId: SPACE };
+    await page.getByTestId('batch-new').click();
+    const picker = page.getByTestId('batch-recipient-picker');
+    await picker.getByText('Bo', { exact: true }).waitFor({ timeout: 15_000 });
+    await picker.getByText('Bo', { exact: true }).click();
+    await page.getByTestId(AUTOMATION_IDS.selectListConfirm).click();
+    const compose = page.getByTestId('batch-compose');
+    await compose.waitFor({ timeout: 10_000 });
+    try {
+      await compose.getByTestId(AUTOMATION_IDS.chatTranslateToolbar).click();
+      const sheet = compose.getByTestId(AUTOMATION_IDS.chatTranslateSheet);
+      const sendSwitch = sheet.getByTestId(AUTOMATION_IDS.chatTranslateSendSwitch);
+      await expect.poll(() => sendSwitch.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('false');
+      expect(await sheet.getByTestId(AUTOMATION_IDS.chatTranslateRecvSwitch).count()).toBe(0);
+      await sendSwitch.click();
+      await expect.poll(() => sendSwitch.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('true');
+      await app.screenshot(page, 'batch-09-translation-sheet');
+      await sheet.getByRole('button', { name: 'Close', exact: true }).click();
+      await draft(page).click();
+      await page.keyboard.type('good');
+      await compose.getByRole('button', { name: 'Translate', exact: true }).waitFor({ timeout: 10_000 });
+
+      // the phrase suggested for the word at the caret fills the draft
+      await draft(page).fill('');
+      await draft(page).click();
+      await page.keyboard.type('cold');
+      const float = compose.getByTestId('quick-phrase-float');
+      await expect.poll(() => float.getByRole('option').allTextContents(), { timeout: 10_000 }).toEqual(['Samples are in the cold room']);
+      await app.screenshot(page, 'batch-10-quick-phrase');
+      await float.getByRole('option').first().click();
+      await expect.poll(() => draft(page).textContent()).toBe('Samples are in the cold room');
+
+      // turned off again in the sheet, the send button sends at once
+      await compose.getByTestId(AUTOMATION_IDS.chatTranslateToolbar).click();
+      await expect.poll(() => sendSwitch.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('true');
+      await sendSwitch.click();
+      await expect.poll(() => sendSwitch.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('false');
+      await sheet.getByRole('button', { name: 'Close', exact: true }).click();
+      await sheet.waitFor({ state: 'detached' });
+      await sendButton(page).waitFor({ timeout: 10_000 });
+      expect(await compose.getByRole('button', { name: 'Translate', exact: true }).count()).toBe(0);
+    } finally {
+      await callCore(page, 'ConvSetSendTranslateSwitch', { ...bo, isEnable: false });
+    }
+  });
+  it("sends nothing on an input method's Enter: only the Enter after the composition sends", async () => {
+    const compose = page.getByTestId('batch-compose');
+    await draft(page).click();
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => draft(page).textContent()).toBe('');
+    // when the composition ended, by the page's clock
+    await page.evaluate(() => {
+      const w = window as unknown as { imeEndedAt: number | null };
+      w.imeEndedAt = null;
+      document.addEventListener('compositionend', () => (w.imeEndedAt = performance.now()), true);
+    });
+    await control.clearJournal();
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      await cdp.send('Input.imeSetComposition', { text: 'ni', selectionStart: 2, selectionEnd: 2 });
+      await expect.poll(() => draft(page).textContent()).toBe('ni');
+      await page.keyboard.press('Enter');
+      await cdp.send('Input.insertText', { text: '你' });
+      await expect.poll(() => draft(page).textContent()).toBe('你');
+      // the guard after a composition is the app's rule: wait until its time is over by the page's clock
+      await expect.poll(() => page.evaluate(() => performance.now() - ((window as unknown as { imeEndedAt: number | null }).imeEndedAt ?? Infinity))).toBeGreaterThanOrEqual(50);
+      await page.keyboard.type('好');
+      await app.screenshot(page, 'batch-11-after-composition');
+      await page.keyboard.press('Enter');
+    } finally {
+      await cdp.detach();
+    }
+    await page.getByTestId('batch-send-page').waitFor({ timeout: 10_000 });
+    expect(await compose.count()).toBe(0);
+    // a send on the Enter inside the composition would have sent "ni" and left "你好" unsent
+    expect(await journalOf(control, 'MsgBatchSend')).toHaveLength(1);
+    await expect.poll(() => newestText(page, 100, 'acc-bo'), { timeout: 10_000 }).toBe('你好');
   });
 });

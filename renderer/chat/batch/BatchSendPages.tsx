@@ -2,7 +2,6 @@
 // and a new broadcast) and the compose page (the recipients and what to send them).
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ActionBottomSheet, Button, EmojiText, IconButton, SelectListPage, ShellPageHeader, type ActionSheetItem, type SelectListItem } from '../../frame/ui';
-import { ChatIcon } from '../models/chatTypes';
 import type { Conversation, ConversationTarget, TargetSelection } from '../models/conversation/conversationRecord';
 import type { PickedLocation } from '../composer/kit/pickModeStore';
 import { fileCategoryOf } from '../models/message/messagePaths';
@@ -10,15 +9,15 @@ import { formatFileSize } from '../models/message/messageTexts';
 import { FileTypeIcon } from '../messages/bubbles/BubbleParts';
 import { SendConfirmDialog } from '../room/sending/SendConfirmDialog';
 import type { ComposerVoice } from '../composer/ComposerPane';
-import { EmojiPanel } from '../composer/kit';
+import { ChatComposer, type ComposerToolbarAction } from '../composer/ChatComposer';
+import type { AttachItemKind, KitHost } from '../composer/kit';
+import type { FollowCoreEvents, QuickPhraseService } from '../composer/quickPhrases';
+import { ChatTranslateSheet, type ChatTranslateSheetServices } from '../composer/translation/ChatTranslateSheet';
 import type { EmojiItem } from '../models/emoji/emojiTable';
-import { TranslateStatus } from '../models/message/messageRecord';
-import { ChatVoiceBanner, VoiceHoldButton } from '../voice';
 import { ConversationAvatar } from '../search/searchParts';
-import '../composer/composerPane.css';
 import { BATCH_TASK_STATUS_AGAIN, BATCH_TASK_STATUS_CONTINUE, type BatchSendTask } from './batchRecords';
-import type { BatchAttachment, BatchComposeModel, BatchTasksModel } from './batchModels';
-import { conversationTargetKey, conversationsToSelectRows, selectionToTargets } from './conversationTargets';
+import { batchComposerState, type BatchAttachment, type BatchComposeModel, type BatchTasksModel } from './batchModels';
+import { commonSpaceId, conversationTargetKey, conversationsToSelectRows, selectionToTargets } from './conversationTargets';
 import './batchSend.css';
 
 type Translate = (key: string, params?: Record<string, string | number>) => string;
@@ -200,12 +199,37 @@ export interface BatchComposeActions {
   captureScreenshot(): Promise<BatchAttachment | null>;
   /** Opens the map for the first recipient; the picked place (or none) comes back once. */
   pickLocation(first: ConversationTarget, onPicked: (place: PickedLocation | null) => void): void;
+  /** Opens the general settings (from the screenshot button's menu). */
+  openSettings(): void;
+}
+
+/** What the page's chat composer and its translation sheet need of the frame. */
+export interface BatchComposerServices {
+  host: KitHost;
+  quickPhrases: { service: QuickPhraseService; followCoreEvents: FollowCoreEvents } | null;
+  translateSheet: ChatTranslateSheetServices;
 }
 
 const NO_SUBSCRIBE = () => () => undefined;
 const NO_RECORDING = () => null;
 
-export function BatchSendComposePage({ model, nodeId, stackIndex, services, actions, voice }: { model: BatchComposeModel; nodeId: string; stackIndex: number; services: BatchPageServices; actions: BatchComposeActions; voice?: ComposerVoice | null }) {
+export function BatchSendComposePage({
+  model,
+  nodeId,
+  stackIndex,
+  services,
+  actions,
+  composerServices,
+  voice,
+}: {
+  model: BatchComposeModel;
+  nodeId: string;
+  stackIndex: number;
+  services: BatchPageServices;
+  actions: BatchComposeActions;
+  composerServices: BatchComposerServices;
+  voice?: ComposerVoice | null;
+}) {
   const t = services.translate;
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const recording = useSyncExternalStore(voice?.subscribe ?? NO_SUBSCRIBE, voice?.getSnapshot ?? NO_RECORDING);
@@ -217,6 +241,7 @@ export function BatchSendComposePage({ model, nodeId, stackIndex, services, acti
   };
   const [picking, setPicking] = useState(false);
   const selectedKeys = useMemo(() => new Set((state.recipients?.convList ?? []).map((target) => conversationTargetKey(target))), [state.recipients]);
+  const composer = useMemo(() => batchComposerState(state, t, emoji !== null), [state, t, emoji]);
   const header = <ShellPageHeader title={t('msg_batch_send')} stackIndex={stackIndex} onBack={model.back} />;
   if (!state.recipients) {
     return (
@@ -226,10 +251,24 @@ export function BatchSendComposePage({ model, nodeId, stackIndex, services, acti
       </section>
     );
   }
+  const recipients = state.recipients;
   const attach = async (pick: () => Promise<BatchAttachment | null>) => {
     if (state.sending) return;
     const picked = await pick();
     if (picked) model.attach(picked);
+  };
+  const onAttachAction = (kind: AttachItemKind) => {
+    if (kind === 'file') return void attach(actions.pickFile);
+    if (kind === 'folder') return void attach(actions.pickFolder);
+    if (kind !== 'location') return;
+    const first = recipients.convList[0];
+    if (!first || first.nodeId === '' || first.convId === '') return services.toast(t('msg_no_recv'));
+    actions.pickLocation(first, (place) => void model.sendLocation(place));
+  };
+  const onToolbarAction = (action: ComposerToolbarAction) => {
+    if (action === 'emoji') return toggleEmoji();
+    if (action === 'translate') return void model.openTranslateSheet();
+    if (action === 'screenshot' && recipients.convList.length > 0) void attach(actions.captureScreenshot);
   };
   const pending = state.pending;
   const confirm = pending ? (
@@ -237,6 +276,7 @@ export function BatchSendComposePage({ model, nodeId, stackIndex, services, acti
       <p className="batch-confirm__name">{pending.name}</p>
     </SendConfirmDialog>
   ) : null;
+  const context = model.translateContext();
   return (
     <section className="batch-page" data-testid="batch-compose">
       {header}
@@ -251,70 +291,39 @@ export function BatchSendComposePage({ model, nodeId, stackIndex, services, acti
           </Button>
         )}
       </div>
-      {recording && <ChatVoiceBanner state={recording} />}
-      <div className="batch-compose__editor">
-        <textarea
-          className="batch-compose__text"
-          value={state.draft}
-          placeholder={t('msg_batch_ph')}
-          aria-label={t('msg_batch_ph')}
-          data-testid="batch-draft"
-          disabled={state.sending}
-          onChange={(event) => model.updateDraft(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
-              event.preventDefault();
-              void model.sendText();
-            }
-          }}
+      <div className="batch-compose__space" />
+      <ChatComposer
+        composer={composer}
+        emojiItems={emoji ?? services.emojiItems()}
+        showMention={false}
+        voiceRecording={recording}
+        termSpaceId={commonSpaceId(recipients.convList)}
+        quickPhrases={composerServices.quickPhrases}
+        host={composerServices.host}
+        attachBusy={state.sending}
+        openSettings={actions.openSettings}
+        onChange={(text) => model.updateDraft(text)}
+        onSubmit={() => void model.sendText()}
+        onTranslate={() => void model.translateDraft()}
+        onToolbarAction={onToolbarAction}
+        onAttachAction={onAttachAction}
+        onEmojiSelect={(item, draft) => model.insertEmoji(item, draft)}
+        onDismissEmojiPanel={() => setEmoji(null)}
+        onVoiceTap={voice ? () => void voice.gestures.onVoiceTap() : undefined}
+        onVoiceHoldBegan={voice ? () => void voice.gestures.onVoiceHoldBegan() : undefined}
+        onVoiceHoldMoved={voice ? (inside) => voice.gestures.onVoiceHoldMoved(inside) : undefined}
+        onVoiceHoldEnded={voice ? () => void voice.gestures.onVoiceHoldEnded() : undefined}
+      />
+      {context && (
+        <ChatTranslateSheet
+          open={state.translateSheetOpen}
+          context={context}
+          showRecvSetting={false}
+          onClose={model.closeTranslateSheet}
+          onConfigChanged={model.applyTranslateConfig}
+          services={composerServices.translateSheet}
         />
-        {state.translateItem?.text && (
-          <div className="batch-compose__translation" data-testid="batch-translation">
-            {state.translateItem.text}
-          </div>
-        )}
-        {emoji && emoji.length > 0 && (
-          <div className="batch-compose__emoji">
-            <EmojiPanel
-              items={emoji}
-              onSelect={(item) => {
-                model.updateDraft(`${model.getSnapshot().draft}${item.name}`);
-                setEmoji(null);
-              }}
-            />
-          </div>
-        )}
-        <div className="batch-compose__tools">
-          <IconButton resTag={ChatIcon.EMOJI} aria-label={t('msg_emoji')} disabled={state.sending} onClick={toggleEmoji} />
-          <IconButton resTag={ChatIcon.ATTACH_FILE} aria-label={t('msg_send_file')} disabled={state.sending} onClick={() => void attach(actions.pickFile)} />
-          <IconButton resTag={ChatIcon.ATTACH_FOLDER} aria-label={t('msg_send_folder')} disabled={state.sending} onClick={() => void attach(actions.pickFolder)} />
-          <IconButton resTag={ChatIcon.SCREENSHOT} aria-label={t('msg_screenshot')} disabled={state.sending} onClick={() => void attach(actions.captureScreenshot)} />
-          <IconButton
-            resTag={ChatIcon.ATTACH_LOCATION}
-            aria-label={t('msg_send_loc')}
-            disabled={state.sending}
-            onClick={() => {
-              const first = state.recipients?.convList[0];
-              if (!first || first.nodeId === '' || first.convId === '') return services.toast(t('msg_no_recv'));
-              actions.pickLocation(first, (place) => void model.sendLocation(place));
-            }}
-          />
-          <span className="batch-compose__spacer" />
-          {voice && (
-            <VoiceHoldButton
-              disabled={state.sending}
-              active={recording !== null}
-              onTap={() => void voice.gestures.onVoiceTap()}
-              onHoldBegan={() => void voice.gestures.onVoiceHoldBegan()}
-              onHoldMoved={(inside) => voice.gestures.onVoiceHoldMoved(inside)}
-              onHoldEnded={() => void voice.gestures.onVoiceHoldEnded()}
-            />
-          )}
-          <Button fillWidth={false} height={34} disabled={state.sending || state.translating || state.draft.trim() === ''} onClick={() => void model.sendText()} data-testid="batch-send">
-            {t(state.sending ? 'cmn_sending' : state.translateOn && state.translateItem?.status !== TranslateStatus.SUCCESS ? 'msg_translate' : 'cmn_send')}
-          </Button>
-        </div>
-      </div>
+      )}
       {confirm}
       {picking && (
         <RecipientPicker

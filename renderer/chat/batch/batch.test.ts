@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applyBatchProgress, batchTaskMediaFields, batchTaskMessageText, batchTextPreview, coerceInt, normalizeBatchSendTasks, parseBatchSendProgress } from './batchRecords';
-import { BatchComposeModel, BatchTasksModel, validTargets, type BatchComposeDeps, type BatchTasksDeps } from './batchModels';
+import { batchComposerState, BatchComposeModel, BatchTasksModel, validTargets, type BatchComposeDeps, type BatchTasksDeps } from './batchModels';
 import { BatchSendTargetStore } from './batchTargetStore';
 
 const t = (key: string, params?: Record<string, string | number>) => (params ? `${key}:${JSON.stringify(params)}` : key);
@@ -235,5 +235,45 @@ describe('the compose page', () => {
     await s.model.sendText();
     expect(s.sent).toEqual([]);
     expect(s.model.getSnapshot().recipients).toBeNull();
+  });
+
+  it.each<[string, object | null, string[], boolean]>([
+    ['the member may manage translation', { translateManage: true }, [], true],
+    ['the member may not', { translateManage: false }, ['msg_tr_denied'], false],
+    ['there is no configuration', null, ['msg_tr_denied'], false],
+  ])('the translate button opens the sheet only where %s', async (_name, config, toasts, open) => {
+    const s = compose(true, {
+      translation: { fetchConfig: async () => config as never, fetchSelfSendLang: async () => null, translateOutgoingText: async () => null, createTextJson: () => null },
+    });
+    await s.model.openTranslateSheet();
+    expect([s.toasts, s.model.getSnapshot().translateSheetOpen]).toEqual([toasts, open]);
+  });
+
+  it('the composer shows the translation as the configuration says, and translating while it runs', async () => {
+    let answer: (item: { status: number; text: string; destLang: string }) => void = () => undefined;
+    const s = compose(true, {
+      translation: {
+        fetchConfig: async () => ({ sendTransSwitch: true, translateManage: true, sendMsgLang: { key: 'fr' } }) as never,
+        fetchSelfSendLang: async () => ({ sendLang: 'fr' }),
+        translateOutgoingText: () => new Promise((resolve) => (answer = resolve)),
+        createTextJson: () => null,
+      },
+    });
+    const shown = () => batchComposerState(s.model.getSnapshot(), t, false);
+    await s.model.loadTranslateConfig();
+    expect(shown()).toMatchObject({ placeholder: 'msg_batch_ph', translateEnabled: true, showTranslateToolbar: true, translateIconActive: true });
+    s.model.updateDraft('hello');
+    expect(shown()).toMatchObject({ draftText: 'hello', needsTranslate: true });
+    const running = s.model.translateDraft();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shown()).toMatchObject({ translateStatus: 1, needsTranslate: false });
+    answer({ status: 2, text: 'bonjour', destLang: 'fr' });
+    await running;
+    expect(shown()).toMatchObject({ translateStatus: 2, translateText: 'bonjour', needsTranslate: false });
+    // the settings read again keep a translation into the same language
+    await s.model.loadTranslateConfig();
+    expect(shown().translateText).toBe('bonjour');
+    s.model.insertEmoji({ name: '[smile]' });
+    expect(shown()).toMatchObject({ draftText: 'hello[smile]', translateText: '', needsTranslate: true });
   });
 });

@@ -17,10 +17,11 @@ import type { MessageService } from '../services/messageService';
 import { emojiTable } from '../chatFrame';
 import { createVoiceRecorder, voiceGestures } from '../voice';
 import { TranslationService } from '../composer/translation/translationService';
+import { composerQuickPhrases, translateSheetServices } from '../composerFrame';
 import { openLocationPickerRoute, pickModeStore } from '../location/locationFrame';
 import { BatchComposeModel, BatchTasksModel, type BatchAttachment } from './batchModels';
 import { BatchService } from './batchService';
-import { BatchSendComposePage, BatchSendPage, type BatchComposeActions, type BatchPageServices } from './BatchSendPages';
+import { BatchSendComposePage, BatchSendPage, type BatchComposeActions, type BatchComposerServices, type BatchPageServices } from './BatchSendPages';
 import { BatchSendTargetStore } from './batchTargetStore';
 import { searchPickableConversations } from './conversationTargets';
 
@@ -43,6 +44,14 @@ const pageServices: BatchPageServices = {
   thumbnailSrc: (path) => dataUrlReader.readPathAsDataUrl(path),
   emojiItems: () => emojiTable.currentEmojiTable(),
   loadEmoji: () => emojiTable.getEmojiTable(`batch-emoji-${Date.now()}`),
+};
+
+const composerServices: BatchComposerServices = {
+  get host() {
+    return host();
+  },
+  quickPhrases: composerQuickPhrases,
+  translateSheet: translateSheetServices,
 };
 
 function openTaskList(): void {
@@ -88,6 +97,10 @@ const composeActions: BatchComposeActions = {
   pickLocation: (first, onPicked) => {
     pickModeStore.prepare(onPicked);
     void openLocationPickerRoute(host(), first.convId, first.convType || 100, first.nodeId, first.spaceId ?? '');
+  },
+  openSettings: () => {
+    const url = buildURL(RouteScope.ME, RoutePath.SETTINGS);
+    if (url) void appNavigator.open(url);
   },
   pickFolder: async (): Promise<BatchAttachment | null> => {
     const folderPath = await pickDirectory(host());
@@ -184,7 +197,7 @@ export function batchSendScreens(messages: MessageService): {
         toastService.show(translate('msg_batch_need_to'));
         openTaskList();
       }, [model]);
-      return <BatchSendComposePage model={model} nodeId={nodeId} stackIndex={stackIndex} services={pageServices} actions={composeActions} voice={voice} />;
+      return <BatchSendComposePage model={model} nodeId={nodeId} stackIndex={stackIndex} services={pageServices} actions={composeActions} composerServices={composerServices} voice={voice} />;
     },
   };
 }

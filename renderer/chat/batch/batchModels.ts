@@ -3,7 +3,8 @@
 // handed over, the text or attachment to send, one send at a time).
 import { Store } from '../../frame/store/store';
 import { ConvType, trimmedText } from '../models/chatTypes';
-import { isSendTranslateOn, sendLangKey, type TranslateConfig } from '../composer/translation/translateConfig';
+import { canManageTranslate, isSendTranslateOn, isTranslateEntryShown, sendLangKey, type TranslateConfig } from '../composer/translation/translateConfig';
+import { initialComposerState, translateFieldsFor, type ComposerState } from '../composer/kit/composerState';
 import { keepTranslationForSendLang } from '../composer/translation/translateItemRules';
 import type { TranslateContext } from '../composer/translation/translationService';
 import { TranslateStatus, type TranslateItem } from '../models/message/messageRecord';
@@ -126,6 +127,25 @@ export interface BatchComposeState {
   translateOn: boolean;
   translating: boolean;
   translateItem: TranslateItem | null;
+  /** The member may manage translation there (the composer offers its translate button). */
+  showTranslateToolbar: boolean;
+  /** Outgoing translation is on and shown: the translate button is tinted. */
+  translateIconActive: boolean;
+  translateSheetOpen: boolean;
+}
+
+/** The chat composer's state for the page: its draft, and translation as the first recipient's settings say. */
+export function batchComposerState(state: BatchComposeState, translate: Translate, emojiOpen: boolean): ComposerState {
+  const fields = translateFieldsFor(state.draft, state.translateOn, state.translateItem);
+  return {
+    ...initialComposerState(translate, translate('msg_batch_ph')),
+    draftText: state.draft,
+    activePanel: emojiOpen ? 'emoji' : 'none',
+    translateEnabled: state.translateOn,
+    translateIconActive: state.translateIconActive,
+    showTranslateToolbar: state.showTranslateToolbar,
+    ...(state.translating ? { ...fields, translateStatus: TranslateStatus.DOING, needsTranslate: false } : fields),
+  };
 }
 
 export interface BatchTranslation {
@@ -161,12 +181,23 @@ export class BatchComposeModel extends Store<BatchComposeState> {
 
   constructor(private readonly deps: BatchComposeDeps) {
     // the recipients are read once: a later hand-off is for another compose page
-    super({ recipients: deps.targets.get(), draft: '', sending: false, pending: null, translateOn: false, translating: false, translateItem: null });
+    super({
+      recipients: deps.targets.get(),
+      draft: '',
+      sending: false,
+      pending: null,
+      translateOn: false,
+      translating: false,
+      translateItem: null,
+      showTranslateToolbar: false,
+      translateIconActive: false,
+      translateSheetOpen: false,
+    });
     this.now = deps.now ?? Date.now;
   }
 
   /** Where the translation settings are read: the first recipient's conversation. */
-  private translateContext(): TranslateContext | null {
+  translateContext(): TranslateContext | null {
     const first = this.getSnapshot().recipients?.convList[0];
     if (!first || first.nodeId === '' || first.convId === '') return null;
     return { nodeId: first.nodeId, convId: first.convId, convType: first.convType || ConvType.C2C, spaceId: this.deps.currentSpaceId?.() ?? first.spaceId ?? '' };
@@ -175,12 +206,36 @@ export class BatchComposeModel extends Store<BatchComposeState> {
   /** Reads whether outgoing translation is on (at opening and after a recipient change). */
   readonly loadTranslateConfig = async (): Promise<void> => {
     const context = this.translateContext();
-    if (!context || !this.deps.translation) return this.patchState({ translateOn: false, translateItem: null });
+    if (!context || !this.deps.translation) return this.applyTranslateConfig(null);
     const config = await this.deps.translation.fetchConfig(context, `batch-tr-cfg-${this.now()}`).catch(() => null);
+    this.applyTranslateConfig(config);
+  };
+
+  /** A configuration read here or in the translation sheet. */
+  readonly applyTranslateConfig = (config: TranslateConfig | null): void => {
     const on = isSendTranslateOn(config);
     // a translation already shown stays while it is still into the language the next send uses
-    this.patchState({ translateOn: on, translateItem: keepTranslationForSendLang(this.getSnapshot().translateItem, on, sendLangKey(config)) });
+    this.patchState({
+      translateOn: on,
+      translateItem: keepTranslationForSendLang(this.getSnapshot().translateItem, on, sendLangKey(config)),
+      translateIconActive: isTranslateEntryShown(config, true),
+      showTranslateToolbar: canManageTranslate(config),
+    });
   };
+
+  /** The composer's translate button: the sheet opens where the member may manage translation. */
+  readonly openTranslateSheet = async (): Promise<void> => {
+    const context = this.translateContext();
+    if (!context || !this.deps.translation) return this.deps.toast(this.deps.translate('msg_no_recv'));
+    const config = await this.deps.translation.fetchConfig(context, `batch-tr-acl-${this.now()}`).catch(() => null);
+    if (!canManageTranslate(config)) return this.deps.toast(this.deps.translate('msg_tr_denied'));
+    this.patchState({ translateSheetOpen: true });
+  };
+
+  readonly closeTranslateSheet = (): void => this.patchState({ translateSheetOpen: false });
+
+  /** An emoji picked: the composer's new draft, else the token at the end. */
+  readonly insertEmoji = (emoji: { name: string }, draft?: string): void => this.updateDraft(draft ?? `${this.getSnapshot().draft}${emoji.name}`);
 
   readonly updateDraft = (draft: string): void => this.patchState({ draft, translateItem: null });
 
