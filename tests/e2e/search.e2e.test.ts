@@ -62,6 +62,9 @@ describe('search', () => {
     expect(calls).toHaveLength(1);
     expect(calls[0]!.params).toMatchObject({ keyword: 'crew', bizTypeMask: 15, isMix: true, convId: '' });
     expect(await section(page, 2).getByTestId('global-search-row').first().textContent()).toContain('Aurora crew');
+    // what matched is marked in the row, whatever its case
+    expect(await section(page, 2).getByTestId('global-search-row').first().locator('mark').allTextContents()).toEqual(['crew']);
+    expect(await section(page, 4).getByTestId('global-search-row').first().locator('mark').allTextContents()).toEqual(['Crew']);
     const bo = section(page, 1).locator(`[data-testid="global-search-row"][data-conv-id="${ROOM_PEER}"]`);
     await expect.poll(() => bo.getAttribute('data-count')).toBe('5');
     expect(await bo.textContent()).toContain('5 related messages');
@@ -142,6 +145,7 @@ describe('search', () => {
     const rows = page.getByTestId('chat-search-row');
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(5);
     expect(await rows.first().textContent()).toContain('Crew report 5: the dish is aligned');
+    expect(await rows.first().locator('mark').allTextContents()).toEqual(['dish']);
     const searches = await journalOf(control, 'MsgSearchLocal');
     expect(searches.map((call) => call.params)).toEqual([expect.objectContaining({ keyword: 'dish', bizTypeMask: 9, convType: 100, convId: ROOM_PEER })]);
     await app.screenshot(page, 'search-08-history-messages');

@@ -33,6 +33,7 @@ export function ChatHistorySearchRow({ hit, state, fileTab, services, onTap }: {
       title={title}
       time={fileTab ? '' : time}
       subtitle={subtitle}
+      keyword={state.keyword}
       onClick={() => onTap(hit)}
     />
   );

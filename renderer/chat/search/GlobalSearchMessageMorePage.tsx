@@ -66,7 +66,21 @@ function useRelatedMessages(services: SearchServices, inputs: MoreInputs): { loa
   return view;
 }
 
-export function GlobalSearchMessageRow({ hit, convType, spaceId, services, onTap }: { hit: ChatSearchHit; convType: number; spaceId: string; services: SearchServices; onTap(hit: ChatSearchHit): void }) {
+export function GlobalSearchMessageRow({
+  hit,
+  convType,
+  spaceId,
+  keyword = '',
+  services,
+  onTap,
+}: {
+  hit: ChatSearchHit;
+  convType: number;
+  spaceId: string;
+  keyword?: string;
+  services: SearchServices;
+  onTap(hit: ChatSearchHit): void;
+}) {
   const broadcast = isBroadcastConvType(convType);
   const title = broadcast ? systemConversationName(convType, spaceId) : hit.nickName;
   return (
@@ -77,6 +91,7 @@ export function GlobalSearchMessageRow({ hit, convType, spaceId, services, onTap
       title={title}
       time={services.formatHourMin(hit.timestamp)}
       subtitle={hit.preview}
+      keyword={keyword}
       onClick={() => onTap(hit)}
     />
   );
@@ -98,6 +113,7 @@ export function globalSearchMessageMoreDestination(services: SearchServices): Co
         <GlobalSearchMessageRow
           key={searchHitKey(hit)}
           hit={hit}
+          keyword={inputs.keyword}
           convType={convType}
           spaceId={rowSpace}
           services={services}

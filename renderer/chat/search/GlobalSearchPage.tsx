@@ -17,7 +17,7 @@ import { SearchField, SearchNote, SearchResultRow, ConversationAvatar, SearchTab
 import { globalRowRoute } from './searchRoutes';
 import type { SearchServices } from './searchServices';
 
-export function GlobalSearchResultRow({ row, onTap }: { row: GlobalSearchRow; onTap(row: GlobalSearchRow): void }) {
+export function GlobalSearchResultRow({ row, keyword, onTap }: { row: GlobalSearchRow; keyword: string; onTap(row: GlobalSearchRow): void }) {
   return (
     <SearchResultRow
       testId="global-search-row"
@@ -25,6 +25,7 @@ export function GlobalSearchResultRow({ row, onTap }: { row: GlobalSearchRow; on
       avatar={<ConversationAvatar avatar={row.avatar} placeholderResTag={convPlaceholderIcon(row.convType)} name={row.showName} />}
       title={row.showName}
       subtitle={row.subtitle}
+      keyword={keyword}
       onClick={() => onTap(row)}
     />
   );
@@ -45,7 +46,7 @@ function GlobalSearchBody({ state, onTap, onSelectTab, t }: { state: GlobalSearc
     return (
       <>
         {globalSearchRows(state.result, state.selectedTab).map((row, index) => (
-          <GlobalSearchResultRow key={`${row.convType}:${row.convId}:${index}`} row={row} onTap={onTap} />
+          <GlobalSearchResultRow key={`${row.convType}:${row.convId}:${index}`} row={row} keyword={state.keyword} onTap={onTap} />
         ))}
       </>
     );
@@ -56,7 +57,7 @@ function GlobalSearchBody({ state, onTap, onSelectTab, t }: { state: GlobalSearc
         <section key={section.category} className="vz-search__section" data-testid="global-search-section" data-category={String(section.category)}>
           <h2 className="vz-search__section-title">{searchCategoryTitle(section.category)}</h2>
           {section.previewItems.map((row, index) => (
-            <GlobalSearchResultRow key={`${row.convType}:${row.convId}:${index}`} row={row} onTap={onTap} />
+            <GlobalSearchResultRow key={`${row.convType}:${row.convId}:${index}`} row={row} keyword={state.keyword} onTap={onTap} />
           ))}
           {section.totalCount > 3 ? (
             <button type="button" className="vz-search__view-all" data-testid="global-search-view-all" onClick={() => onSelectTab(section.category)}>

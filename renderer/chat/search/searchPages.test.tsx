@@ -32,13 +32,15 @@ function services(answer: (method: string, params: Record<string, unknown>) => A
 const text = (msgId: string, tSeq: number, body: string) => ({ msgId, tSeq, timestamp: tSeq, elemType: 1, nickName: 'Bo', textElem: { text: body } });
 
 describe('the history search page', () => {
-  it('lists hits under the conversation\'s own name in a broadcast conversation and opens the room at the tapped one', async () => {
+  it('lists hits under the conversation\'s own name in a broadcast conversation, the keyword marked, and opens the room at the tapped one', async () => {
     const { s, opened } = services((_method, params) => [null, { list: params.bizTypeMask === 8 ? [] : [text('m1', 4, 'maintenance tonight')] }]);
     const Page = chatHistorySearchDestination(s);
     render(<Page destination={{ type: 'chatSearch', convId: 'announce', convType: 202, keyword: 'maint', nodeId: 'aurora', spaceId: 'main' } as never} />);
     const row = await screen.findByTestId('chat-search-row');
     await waitFor(() => expect(row.textContent).toContain('Announcements'));
     expect(row.textContent).toContain('maintenance tonight');
+    // the typed keyword is marked where it occurs in the hit
+    expect([...row.querySelectorAll('mark')].map((mark) => mark.textContent)).toEqual(['maint']);
     fireEvent.click(row);
     await waitFor(() => expect(opened).toHaveLength(1));
     expect(opened[0]).toMatchObject({ path: '/room', params: { convId: 'announce', convType: '202', msgId: 'm1', seq: '4' } });

@@ -1,8 +1,10 @@
 // Pieces the search pages share: the search field, the tab bar and a result row with its avatar.
 import type { ReactNode } from 'react';
 import { Avatar } from '../../frame/images';
+import { splitHighlightSegments } from '../../frame/chatServices/segments';
 import type { ObjectRef } from '../../frame/records/objectRef';
-import { ResourceIcon, SingleLineText, TextInput } from '../../frame/ui';
+import { ResourceIcon, TextInput } from '../../frame/ui';
+import { keywordRanges } from './keywordMarks';
 // the tabs are the chat list's pill tabs, so both strips look and behave alike
 import '../screens/conversationList.css';
 import './search.css';
@@ -80,27 +82,41 @@ export interface SearchResultRowProps {
   title: string;
   time?: string;
   subtitle?: string;
+  /** The searched text: its occurrences in the title and the subtitle are marked. */
+  keyword?: string;
   testId: string;
   attributes?: Record<string, string>;
   onClick(): void;
 }
 
-export function SearchResultRow({ avatar, title, time, subtitle, testId, attributes, onClick }: SearchResultRowProps) {
+/** One line of a row, cut with an ellipsis, the keyword's occurrences marked. */
+function RowLine({ text, keyword, className, fontSize }: { text: string; keyword: string; className: string; fontSize: number }) {
+  const segments = splitHighlightSegments(text, keywordRanges(text, keyword));
+  return (
+    <span title={text} className={`vz-text vz-text--single vz-text--tail ${className}`} style={{ fontSize }}>
+      {segments.map((segment, index) =>
+        segment.highlighted ? (
+          <mark key={index} className="vz-search__mark">
+            {segment.text}
+          </mark>
+        ) : (
+          segment.text
+        ),
+      )}
+    </span>
+  );
+}
+
+export function SearchResultRow({ avatar, title, time, subtitle, keyword = '', testId, attributes, onClick }: SearchResultRowProps) {
   return (
     <button type="button" className="vz-search__row" data-testid={testId} onClick={onClick} {...attributes}>
       {avatar}
       <span className="vz-search__row-body">
         <span className="vz-search__row-head">
-          <SingleLineText className="vz-search__row-title" fontSize={14}>
-            {title}
-          </SingleLineText>
+          <RowLine text={title} keyword={keyword} className="vz-search__row-title" fontSize={14} />
           {time ? <span className="vz-search__row-time">{time}</span> : null}
         </span>
-        {subtitle ? (
-          <SingleLineText className="vz-search__row-subtitle" fontSize={12}>
-            {subtitle}
-          </SingleLineText>
-        ) : null}
+        {subtitle ? <RowLine text={subtitle} keyword={keyword} className="vz-search__row-subtitle" fontSize={12} /> : null}
       </span>
     </button>
   );
