@@ -24,6 +24,7 @@ import { onFilePathsAnswered } from '../platform/chromium/filePaths';
 import { LinuxClipboard } from '../platform/linux/clipboard';
 import { createXdgOpener } from '../platform/linux/externalOpener';
 import { createBeeper, FreedesktopNotifier } from '../platform/linux/freedesktopNotifier';
+import { createNotificationPolicy } from '../platform/linux/notificationPolicy';
 import { createLinuxTrayFactory } from '../platform/linux/statusNotifierTray';
 import { isE2E } from '../platform/paths';
 import { createPowerEvents } from '../platform/power';
@@ -157,6 +158,7 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
   const removeSystemIpc = registerSystemIpc(channels, {
     files: hostFiles.files,
     loginItem: new LoginItem([process.execPath, entryFile]),
+    notifications: createNotificationPolicy({ env: () => shell.desktopEnv() }),
     runtimeInfo: {
       platform: 'linux',
       arch: process.arch,

@@ -190,6 +190,13 @@ export interface Notifier {
   show(notice: DesktopNotice, onClick: () => void): Promise<ShownNotice | null>;
 }
 
+/** Whether the desktop lets the app's notices through, and the way to its settings for them. */
+export interface NotificationPolicy {
+  permission(): Promise<'granted' | 'denied'>;
+  /** Opens the desktop's notification settings where it has a page for them; false otherwise. */
+  openSettings(): Promise<boolean>;
+}
+
 /** Best-effort system beep. */
 export interface Beeper {
   beep(): void;

@@ -56,7 +56,6 @@ describe('the system group of file, runtime and settings members', () => {
 
   it.each<[ChannelName, unknown[], unknown]>([
     ['system:getRuntimeInfo', [], runtimeInfo],
-    ['system:getNtfAuth', [], 'granted'],
     ['system:openMicSettings', [], undefined],
     ['system:setLoginItemSettings', [false], { openAtLogin: false }],
     ['system:copyLocalResource', ['/a', '/b'], { member: 'copyLocalResource', args: ['/a', '/b'] }],
@@ -65,5 +64,19 @@ describe('the system group of file, runtime and settings members', () => {
     const { host, handlers } = recordingHost();
     registerSystemIpc(host, { files, loginItem, runtimeInfo });
     expect(handlers.get(channel)?.({ window: null }, ...args)).toEqual(expected);
+  });
+
+  it.each([
+    ['the desktop refuses', 'denied' as const, 'denied'],
+    ['the desktop lets them through', 'granted' as const, 'granted'],
+    ['nothing can refuse them', null, 'granted'],
+  ])('answers the notice permission as %s, and opens its settings', async (_name, answer, expected) => {
+    const { host, handlers } = recordingHost();
+    const opened: string[] = [];
+    const notifications = answer ? { permission: async () => answer, openSettings: async () => (opened.push('settings'), true) } : undefined;
+    registerSystemIpc(host, { files, loginItem, runtimeInfo, notifications });
+    expect(await handlers.get('system:getNtfAuth')?.({ window: null })).toBe(expected);
+    expect(await handlers.get('system:openNtfSettings')?.({ window: null })).toBeUndefined();
+    expect(opened).toEqual(answer ? ['settings'] : []);
   });
 });

@@ -1,7 +1,7 @@
 // The group system's file, runtime and settings members, registered together and removed
 // with one call at quit.
 import type { RuntimeInfo } from '../bridge/records';
-import type { ChannelHost } from '../platform/types';
+import type { ChannelHost, NotificationPolicy } from '../platform/types';
 import type { FileServices } from './files/fileServices';
 import type { LoginItem } from './loginItem';
 
@@ -9,20 +9,22 @@ export interface SystemIpcParts {
   files: FileServices;
   loginItem: LoginItem;
   runtimeInfo: RuntimeInfo;
+  /** Whether the desktop lets notices through; without one nothing refuses them. */
+  notifications?: NotificationPolicy;
 }
 
-/** The desktop has no privacy or notification panes to open here; the page's notices need no permission. */
+/** The desktop has no privacy panes to open here. */
 const nothing = (): void => undefined;
 
-export function registerSystemIpc(channels: ChannelHost, { files, loginItem, runtimeInfo }: SystemIpcParts): () => void {
+export function registerSystemIpc(channels: ChannelHost, { files, loginItem, runtimeInfo, notifications }: SystemIpcParts): () => void {
   const removers = [
     channels.handle('system:getRuntimeInfo', () => ({ ...runtimeInfo })),
     channels.handle('system:getLoginItemSettings', () => loginItem.get()),
     channels.handle('system:setLoginItemSettings', (_ctx, openAtLogin) => loginItem.set(openAtLogin)),
     channels.handle('system:openMicSettings', nothing),
     channels.handle('system:openLocationSettings', nothing),
-    channels.handle('system:openNtfSettings', nothing),
-    channels.handle('system:getNtfAuth', () => 'granted' as const),
+    channels.handle('system:openNtfSettings', async () => void (await notifications?.openSettings())),
+    channels.handle('system:getNtfAuth', async () => (notifications ? await notifications.permission() : 'granted')),
     channels.handle('system:writeTempImage', (_ctx, base64) => files.writeTempImage(base64)),
     channels.handle('system:writeTempFile', (_ctx, base64, extension) => files.writeTempFile(base64, extension)),
     channels.handle('system:pathExists', (_ctx, candidate) => files.pathExists(candidate)),

@@ -28,7 +28,6 @@ import { fetchAvatarMoreOpt } from './messages/row/avatarMenu';
 import { parseMessageMenu } from './messages/row/rowRules';
 import { parseGroupReadList } from './room/roomRecords';
 import { MessageService } from './services/messageService';
-import { promptNotificationPermission as promptWith } from './services/notificationGuide';
 import { setActiveConversation } from './services/activeConversation';
 import { fetchLatestUnreadNotice, markGroupNoticesRead } from './services/groupCalls';
 import { ChatRoomController } from './room/chatRoomController';
@@ -38,7 +37,7 @@ import { roomComposerServices } from './composerFrame';
 import { roomOperationsServices } from './room/operations/operationsFrame';
 import { createTransferProgressModel } from './transfers/transferFrame';
 
-type SystemMembers = Partial<Pick<MainBridge['system'], 'pathExists' | 'getNotificationAuth' | 'openNotificationSystemSettings' | 'getRuntimeInfo'>>;
+type SystemMembers = Partial<Pick<MainBridge['system'], 'pathExists'>>;
 
 function system(): SystemMembers | undefined {
   return bridgeOrNull(pageBridge)?.system as SystemMembers | undefined;
@@ -151,17 +150,6 @@ export const chatListServices: ChatListServices = {
   translate: (key, params) => translate(key, params),
   connectionTitleKey: chatsTitleKey,
 };
-
-/** Shows the guide to the notification settings once a day while notices are refused. */
-export function promptNotificationPermission(): Promise<void> {
-  return promptWith({
-    getNotificationAuth: async () => (await system()?.getNotificationAuth?.()) ?? '',
-    isMac: () => /mac/i.test(globalThis.navigator?.platform ?? ''),
-    openNotificationSettings: () => void system()?.openNotificationSystemSettings?.(),
-    permissionDenied: (message, onGoEnable) => dialogService.permissionDenied(message, onGoEnable),
-    translate: (key) => translate(key),
-  });
-}
 
 /** The chat room's controller and what its screen needs, wired to the page frame. */
 export const chatRoomServices: ChatRoomServices = {

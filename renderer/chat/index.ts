@@ -30,7 +30,7 @@ export { openAttachment, setStoredObjectLoader } from './viewers';
 export { provideSettingsPanelBack } from '../frame/router/panelNavigation';
 export { openLocationInMap, pickModeStore } from './location/locationFrame';
 export { translateConfigNotifier } from './composer/translation/translateNotifier';
-export { emojiTable, promptNotificationPermission, stashConversationHandoff, takeConversationHandoff, conversationService, messageService } from './chatFrame';
+export { emojiTable, stashConversationHandoff, takeConversationHandoff, conversationService, messageService } from './chatFrame';
 
 /** Replaces the table with the core's emoji and their pictures. */
 export const loadEmojiTable = (tId = ''): Promise<EmojiItem[]> => emojiTable.loadEmojiTable(tId);

@@ -3,6 +3,7 @@
 import { createLogger } from '../../log';
 import type { Beeper, DesktopNotice, Notifier, ShownNotice } from '../types';
 import { findProgram } from './commands';
+import { DESKTOP_ENTRY_ID } from './notificationPolicy';
 import { spawn } from 'node:child_process';
 import { addMatch, callMethod, connectSessionBus, safeDisconnect, variant, type MessageBus } from './sessionBus';
 
@@ -59,7 +60,8 @@ export class FreedesktopNotifier implements Notifier {
         title,
         this.markup ? escapeMarkup(body) : body,
         ['default', 'Open'],
-        { category: variant('s', 'im.received'), urgency: variant('y', 1) },
+        // the desktop entry names the app whose notification switch applies (GNOME's per-app policy)
+        { category: variant('s', 'im.received'), urgency: variant('y', 1), 'desktop-entry': variant('s', DESKTOP_ENTRY_ID) },
         -1,
       ],
     });

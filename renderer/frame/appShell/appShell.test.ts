@@ -143,6 +143,7 @@ function shellRig() {
     selectedNodeId: () => 'n1',
     currentAccountId: () => 'a1',
     handlePush: vi.fn(async () => undefined),
+    promptNotificationPermission: vi.fn(async () => undefined),
     toast: vi.fn(),
     dialogs,
     translate: tr,
@@ -170,6 +171,18 @@ describe('app shell effects', () => {
     expect(r.deps.app.chatReady).toHaveBeenLastCalledWith(false);
     expect(r.listeners).toHaveLength(0);
     expect(WEB_READY_DELAY_MS).toBe(1000);
+  });
+
+  it('asks for the notification guide each time the main shell shows, never outside it', () => {
+    const r = shellRig();
+    r.effects.start({ isMainShell: false, isAuthenticated: true });
+    expect(r.deps.promptNotificationPermission).not.toHaveBeenCalled();
+    r.effects.update({ isMainShell: true, isAuthenticated: true });
+    r.effects.update({ isMainShell: true, isAuthenticated: true });
+    expect(r.deps.promptNotificationPermission).toHaveBeenCalledTimes(1);
+    r.effects.update({ isMainShell: false, isAuthenticated: true });
+    r.effects.update({ isMainShell: true, isAuthenticated: true });
+    expect(r.deps.promptNotificationPermission).toHaveBeenCalledTimes(2);
   });
 
   it('ending before the delay sends no readiness', () => {

@@ -1,6 +1,7 @@
 // What the page does for as long as the app root is mounted: tell the host when it is ready,
-// signed in and showing the chats; show the close-to-tray tip, the storage alert and the
-// new-device tip; turn incoming messages into desktop notices and their clicks into navigation.
+// signed in and showing the chats; show the close-to-tray tip, the storage alert, the
+// new-device tip and the notification-permission guide; turn incoming messages into desktop
+// notices and their clicks into navigation.
 import type { DesktopNoticePayload } from '../../../host/bridge/records';
 import { isRecord } from '../records/objectRef';
 import type { ParsedCoreEvent } from '../services/coreEvent';
@@ -61,6 +62,8 @@ export interface AppShellDeps {
   handlePush(payload: DesktopNoticePayload): Promise<unknown>;
   /** Loads the main shell's chat icons ahead of time. */
   preloadChatIcons?(): void;
+  /** The guide to the system's notification settings; it decides itself whether it is due. */
+  promptNotificationPermission?(): Promise<void>;
   toast(text: string): void;
   dialogs: Pick<DialogService, 'show'>;
   translate: Translate;
@@ -148,7 +151,7 @@ export class AppShellEffects {
 
   update(next: AppShellInputs): void {
     if (!this.running) return;
-    const { app, preloadChatIcons } = this.deps;
+    const { app, preloadChatIcons, promptNotificationPermission } = this.deps;
     const previous = this.inputs;
     this.inputs = { ...next };
     if (!previous || previous.isAuthenticated !== next.isAuthenticated) {
@@ -157,7 +160,10 @@ export class AppShellEffects {
     }
     if (!previous || previous.isMainShell !== next.isMainShell) {
       app.chatReady(next.isMainShell);
-      if (next.isMainShell) preloadChatIcons?.();
+      if (next.isMainShell) {
+        preloadChatIcons?.();
+        void promptNotificationPermission?.().catch(() => undefined);
+      }
     }
   }
 

@@ -7,6 +7,7 @@ import { bridgeOrNull } from '../bridge/frameBridge';
 import { DesktopNotificationDecider, readMemberNoticeSwitch } from '../chatServices/desktopNotification';
 import { NetworkStatusModel } from '../chatServices/networkStatusModel';
 import { NET_PROBE_IMAGE_URL } from '../chatServices/netProbe';
+import { promptNotificationPermission } from '../chatServices/notificationGuide';
 import { appBridge, coreClient, jumpUrls, pageBridge, rendererLog, selectionStore, translate } from '../pageFrame';
 import { currentSpaceId } from '../records/spaces';
 import { getAccountInfo } from '../selection/loggedNodes';
@@ -26,7 +27,9 @@ import type { MenuMembers } from '../fullScreen/WindowsTitleBar';
 /** The bridge members the shell uses beyond the frame's own; any may be missing. */
 interface ShellBridge {
   app?: Partial<Pick<MainBridge['app'], 'noticeNewMessage' | 'onNoticeClicked'>>;
-  system?: Partial<Pick<MainBridge['system'], 'startInAppUpdate' | 'onUpdateProgress' | 'moveAppToApplications'>>;
+  system?: Partial<
+    Pick<MainBridge['system'], 'startInAppUpdate' | 'onUpdateProgress' | 'moveAppToApplications' | 'getNotificationAuth' | 'openNotificationSystemSettings' | 'getRuntimeInfo'>
+  >;
   menu?: Partial<MainBridge['menu']>;
 }
 
@@ -118,6 +121,13 @@ function createEffects(): AppShellEffects {
     currentAccountId: servedAccountId,
     handlePush: (payload) => externalRoute.handlePush(payload),
     preloadChatIcons: () => void preloadResourceImages(CHAT_PRELOAD_ICONS).catch(() => undefined),
+    promptNotificationPermission: () =>
+      promptNotificationPermission({
+        system: () => shellBridge()?.system,
+        permissionDenied: (message, onGoEnable) => void dialogService.permissionDenied(message, onGoEnable),
+        translate: (key) => translate(key),
+        log: rendererLog,
+      }),
     toast: (text) => toastService.show(text),
     dialogs: dialogService,
     translate,
