@@ -1,7 +1,7 @@
 // The attachment bubbles: image and video with their resolved pictures, file and location
 // cards. A tap on any of them stops here and is reported through its callback. While an
 // element uploads or downloads, the bubble follows its transfer through the core's progress.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ResourceIcon } from '../../../frame/ui';
 import { ChatIcon, ElemType } from '../../models/chatTypes';
 import type { MessageContent } from '../../models/message/messageContent';
@@ -89,9 +89,16 @@ function CancelUpload({ size, iconSize, percent, onCancel }: { size: number; ico
 }
 
 function DownloadText({ text }: { text: string }) {
+  // a narrow bubble breaks the line between the percentage and the sizes, never inside a size
+  const parts = text.split(' · ');
   return (
     <span className="msg-media__progress" role="status" data-testid="bubble-download-progress">
-      {text}
+      {parts.map((part, index) => (
+        <Fragment key={index}>
+          {index > 0 && ' · '}
+          <span className="msg-media__progress-part">{part}</span>
+        </Fragment>
+      ))}
     </span>
   );
 }
@@ -143,7 +150,7 @@ export function ImageBubble({ messageId, context, content, timestamp, sending = 
         </span>
       ) : (
         loading && (
-          <span className="msg-media__layer">
+          <span className={transfer.text !== '' ? 'msg-media__layer msg-media__layer--download' : 'msg-media__layer'}>
             {transfer.text !== '' ? <DownloadText text={transfer.text} /> : <ResourceIcon resTag="cmn-loading.svg" size={20} />}
           </span>
         )
@@ -214,7 +221,7 @@ export function VideoBubble({ messageId, context, content, timestamp, sending = 
       ) : (
         loading &&
         transfer.text !== '' && (
-          <span className="msg-media__layer">
+          <span className="msg-media__layer msg-media__layer--download">
             <DownloadText text={transfer.text} />
           </span>
         )
