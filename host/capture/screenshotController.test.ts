@@ -66,11 +66,36 @@ describe('starting a capture', () => {
   });
 
   it('shows an overlay whose page never reports ready once the wait is over', async () => {
-    fixture = captureFixture({ readyTimeoutMs: 30 });
+    fixture = captureFixture({ readyTimeoutMs: 30, silentPages: true });
     const began = Date.now();
     await fixture.controller.startCapture({ macFullScreen: false });
     expect(Date.now() - began).toBeGreaterThanOrEqual(25);
     expect(fixture.windows.every((w) => w.visible)).toBe(true);
+  });
+
+  it('sends a page ready only after the wait its picture at its ready, however late, and only once', async () => {
+    fixture = captureFixture({ readyTimeoutMs: 1, silentPages: true });
+    await fixture.controller.startCapture({ macFullScreen: false });
+    const captures = () => fixture.sent.filter((s) => s.channel === 'SCREENSHOTS:capture').map((s) => [s.window, (s.args[0] as { index: number }).index]);
+    // a picture sent to a page that does not listen yet is lost: none went out
+    expect(captures()).toEqual([]);
+    const [first, second] = fixture.windows as [FakeWindow, FakeWindow];
+    fixture.fromOverlay(second, 'SCREENSHOTS:ready');
+    expect(captures()).toEqual([[second, 1]]);
+    fixture.fromOverlay(second, 'SCREENSHOTS:ready');
+    fixture.fromOverlay(first, 'SCREENSHOTS:ready');
+    expect(captures()).toEqual([
+      [second, 1],
+      [first, 0],
+    ]);
+  });
+
+  it('sends no late picture into a capture that ended meanwhile', async () => {
+    fixture = captureFixture({ readyTimeoutMs: 1, silentPages: true });
+    await fixture.controller.startCapture({ macFullScreen: false });
+    fixture.controller.endCapture();
+    fixture.readyAll();
+    expect(fixture.sent.filter((s) => s.channel === 'SCREENSHOTS:capture')).toEqual([]);
   });
 
   it('closes an overlay still opening when the capture ended meanwhile, so none is left over a new capture', async () => {

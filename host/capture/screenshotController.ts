@@ -85,6 +85,8 @@ export class ScreenshotController extends EventEmitter<ControllerEvents> {
   private generation = 0;
   private readonly readyWindows = new WeakSet<AppWindow>();
   private readonly readyWaiters = new Map<AppWindow, () => void>();
+  /** Pictures of overlays shown before their page was ready: each goes out at that page's "ready". */
+  private readonly lateCaptures = new Map<AppWindow, () => void>();
 
   constructor(private readonly deps: ScreenshotControllerDeps) {
     super();
@@ -129,6 +131,7 @@ export class ScreenshotController extends EventEmitter<ControllerEvents> {
     for (const window of closing) void window.destroy();
     for (const release of this.readyWaiters.values()) release();
     this.readyWaiters.clear();
+    this.lateCaptures.clear();
     this.wins = [];
     this.displays = [];
     this.status = 'ready';
@@ -143,6 +146,9 @@ export class ScreenshotController extends EventEmitter<ControllerEvents> {
       channels.handleReport('SCREENSHOTS:ready', (ctx) => {
         this.readyWindows.add(ctx.window);
         this.readyWaiters.get(ctx.window)?.();
+        const late = this.lateCaptures.get(ctx.window);
+        this.lateCaptures.delete(ctx.window);
+        late?.();
       }),
       channels.handleReport('SCREENSHOTS:boundsSelectChange', (ctx, index) => {
         if (!this.accepts(ctx.window, 'SCREENSHOTS:boundsSelectChange')) return;
@@ -230,9 +236,16 @@ export class ScreenshotController extends EventEmitter<ControllerEvents> {
       this.endCapture();
     });
     await window.setSkipTaskbar(true).catch(() => undefined);
-    await this.waitOverlayReady(window);
+    const ready = await this.waitOverlayReady(window);
     if (generation !== this.generation) return;
-    this.deps.send(window, 'SCREENSHOTS:capture', display, pictureUrl, { enableBlackMask });
+    // the picture goes to a page that listens: one sent before its "ready" would be lost, so a
+    // page late on a busy machine gets it at its "ready", however late, over the shown overlay
+    const sendPicture = () => this.deps.send(window, 'SCREENSHOTS:capture', display, pictureUrl, { enableBlackMask });
+    if (ready) sendPicture();
+    else {
+      this.deps.log.warn('an overlay page is not ready yet; it is shown and gets its picture when ready', { index });
+      this.lateCaptures.set(window, sendPicture);
+    }
     await window.setBounds(bounds);
     await window.show();
     await window.focus();
@@ -240,18 +253,19 @@ export class ScreenshotController extends EventEmitter<ControllerEvents> {
     this.wins[index] = window;
   }
 
-  /** Ends at the window's first "ready", or after the time-out; the page is shown either way. */
-  private waitOverlayReady(window: AppWindow): Promise<void> {
-    if (this.readyWindows.has(window)) return Promise.resolve();
+  /** True at the window's first "ready"; false after the time-out (the page is shown either way). */
+  private waitOverlayReady(window: AppWindow): Promise<boolean> {
+    if (this.readyWindows.has(window)) return Promise.resolve(true);
     return new Promise((resolve) => {
-      const timer = setTimeout(done, this.deps.readyTimeoutMs ?? OVERLAY_READY_TIMEOUT_MS);
+      const timer = setTimeout(() => done(false), this.deps.readyTimeoutMs ?? OVERLAY_READY_TIMEOUT_MS);
       const waiters = this.readyWaiters;
-      function done() {
+      const readyWindows = this.readyWindows;
+      function done(ready = readyWindows.has(window)) {
         clearTimeout(timer);
         waiters.delete(window);
-        resolve();
+        resolve(ready);
       }
-      waiters.set(window, done);
+      waiters.set(window, () => done());
     });
   }
 }

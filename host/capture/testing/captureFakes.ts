@@ -30,7 +30,11 @@ export function recordingLog(): CaptureLog & { lines: string[] } {
   return { lines, info: note('info'), warn: note('warn'), error: note('error') };
 }
 
-export function captureFixture(options: { readyTimeoutMs?: number; system?: SystemDisplay[]; openDelayMs?: number } = {}) {
+/**
+ * A capture controller over fake overlays. Each overlay's page reports "ready" once its window
+ * opened, as the real page does once it listens; `silentPages` keeps them from doing so.
+ */
+export function captureFixture(options: { readyTimeoutMs?: number; system?: SystemDisplay[]; openDelayMs?: number; silentPages?: boolean } = {}) {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-capture-'));
   const windows: FakeWindow[] = [];
   const sent: SentEvent[] = [];
@@ -61,6 +65,7 @@ export function captureFixture(options: { readyTimeoutMs?: number; system?: Syst
       if (options.openDelayMs) await new Promise((resolve) => setTimeout(resolve, options.openDelayMs));
       const window = new FakeWindow(windows.length + 10, windowOptions);
       windows.push(window);
+      if (!options.silentPages) queueMicrotask(() => fromOverlay(window, 'SCREENSHOTS:ready'));
       return window;
     },
     send: (window, channel, ...args) => channels.send(window, channel, ...args),
