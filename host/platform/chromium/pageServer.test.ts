@@ -381,15 +381,21 @@ describe('requests that are refused', () => {
     await expectServerAlive();
   });
 
-  it('writes a few lines for a flood of 10,000 refused requests, then their count, and still serves', async () => {
+  // 400 times the lines a second may write: a flood as far as the gate can tell, and real
+  // requests cheap enough to finish well inside a unit's bound on a busy machine (the
+  // end-to-end test floods the running app with 10,000)
+  const FLOOD = 2_000;
+
+  it('writes a few lines for a flood of refused requests, then their count, and still serves', async () => {
     const began = Date.now();
-    const statuses = await floodRequests(port, 10_000, { host: 'elsewhere.example', origin: 'http://elsewhere.example' });
+    const statuses = await floodRequests(port, FLOOD, { host: 'elsewhere.example', origin: 'http://elsewhere.example' });
+    expect(statuses).toHaveLength(FLOOD);
     expect(statuses.every((status) => status === 403)).toBe(true);
     const refusalLines = () => logLines.filter((line) => line.includes('refused'));
     // every refusal is either a line of its own or in a count, once its second is over
     const accounted = () =>
       refusalLines().reduce((sum, line) => sum + (line.includes('refused a request') ? 1 : Number(/"count":(\d+)/.exec(line)?.[1] ?? 0)), 0);
-    await expect.poll(accounted, { timeout: 15_000 }).toBe(10_000);
+    await expect.poll(accounted, { timeout: 15_000 }).toBe(FLOOD);
     // five lines and one count for each second the flood lasted, however long that was
     const seconds = Math.ceil((Date.now() - began) / 1000) + 1;
     expect(refusalLines().length).toBeLessThanOrEqual((REFUSAL_LINES_PER_SECOND + 1) * seconds);
