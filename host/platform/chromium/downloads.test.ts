@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { DownloadMover, freeTarget, safeDownloadName, stagedFile } from './downloads';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DownloadMover, FINISH_LIMIT_MS, freeTarget, safeDownloadName, stagedFile } from './downloads';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -70,6 +70,49 @@ describe('moving finished downloads', () => {
     expect(saved).toEqual([path.join(target, 'result.csv')]);
     expect(fs.readFileSync(path.join(target, 'result.csv'), 'utf8')).toBe('a,b\n');
     expect(fs.existsSync(path.join(staging, 'g-1'))).toBe(false);
+  });
+
+  it('moves a file the browser names only after it called the download complete, however late', async () => {
+    const staging = path.join(tempDir(), 'parts');
+    const target = tempDir();
+    const browser = fakeBrowser();
+    let saved: (file: string) => void = () => undefined;
+    const done = new Promise<string>((resolve) => (saved = resolve));
+    await new DownloadMover({ session: browser.session as never, stagingDir: staging, targetDir: () => target, onSaved: (file) => saved(file) }).start();
+    browser.emit('Browser.downloadWillBegin', { guid: 'g-3', suggestedFilename: 'late.csv' });
+    vi.useFakeTimers();
+    try {
+      browser.emit('Browser.downloadProgress', { guid: 'g-3', state: 'completed' });
+      // long past any short retry budget, and short of the limit for a file that never comes
+      vi.advanceTimersByTime(FINISH_LIMIT_MS - 1000);
+      fs.writeFileSync(path.join(staging, 'g-3.crdownload'), 'x,y\n');
+      fs.renameSync(path.join(staging, 'g-3.crdownload'), path.join(staging, 'g-3'));
+      expect(await done).toBe(path.join(target, 'late.csv'));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(fs.readFileSync(path.join(target, 'late.csv'), 'utf8')).toBe('x,y\n');
+  });
+
+  it('gives up a finished download whose file never appears, and moves nothing that comes after', async () => {
+    const staging = path.join(tempDir(), 'parts');
+    const target = tempDir();
+    const browser = fakeBrowser();
+    const lost: string[] = [];
+    await new DownloadMover({ session: browser.session as never, stagingDir: staging, targetDir: () => target, onLost: (guid) => lost.push(guid) }).start();
+    vi.useFakeTimers();
+    try {
+      browser.emit('Browser.downloadProgress', { guid: 'g-4', state: 'completed' });
+      vi.advanceTimersByTime(FINISH_LIMIT_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(lost).toEqual(['g-4']);
+    fs.writeFileSync(path.join(staging, 'g-4'), 'late');
+    // a watcher left behind would move it at its next event: one more write gives it one
+    fs.writeFileSync(path.join(staging, 'other'), '');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(fs.readdirSync(target)).toEqual([]);
   });
 
   it('removes a cancelled download and ignores an id that could name a path', async () => {

@@ -15,8 +15,8 @@ export const DOWNLOAD_NAME_MAX = 120;
 export const DEFAULT_DOWNLOAD_NAME = 'download';
 /** The test-visible download folder of an end-to-end run, in its user-data folder. */
 export const E2E_DOWNLOADS_FOLDER = 'downloads';
-const FINISH_TRIES = 40;
-const FINISH_RETRY_MS = 50;
+/** A file the browser called complete and never named is given up after this (an error only). */
+export const FINISH_LIMIT_MS = 60_000;
 
 /** A name that stays in the folder it is put in and opens as what it says it is. */
 export function safeDownloadName(suggested: unknown): string {
@@ -74,6 +74,8 @@ export interface DownloadMoverOptions {
   targetDir: () => string;
   /** Told of each file put in place (tests and logs). */
   onSaved?: (file: string) => void;
+  /** Told of each finished download whose file never appeared (tests and logs). */
+  onLost?: (guid: string) => void;
 }
 
 /** Moves each finished download from the staging folder into the download folder. */
@@ -89,19 +91,44 @@ export class DownloadMover {
     });
     this.options.session.on('Browser.downloadProgress', (event: { guid?: unknown; state?: unknown; filePath?: unknown }) => {
       if (typeof event.guid !== 'string' || !/^[A-Za-z0-9-]{1,64}$/.test(event.guid)) return;
-      if (event.state === 'completed') this.finishWhenWritten(event.guid, stagedFile(this.options.stagingDir, event.guid, event.filePath), FINISH_TRIES);
+      if (event.state === 'completed') this.finishWhenWritten(event.guid, stagedFile(this.options.stagingDir, event.guid, event.filePath));
       if (event.state === 'canceled') this.discard(event.guid);
     });
     await this.options.session.send('Browser.setDownloadBehavior', { behavior: 'allowAndName', downloadPath: this.options.stagingDir, eventsEnabled: true });
   }
 
-  // The browser may report a download complete a moment before its file has its final name.
-  private finishWhenWritten(guid: string, staged: string, tries: number): void {
-    if (fs.existsSync(staged) || tries <= 0) {
+  // The browser may report a download complete before its file has its final name, and on a
+  // busy machine long before: the folder is watched until the name appears, however late.
+  private finishWhenWritten(guid: string, staged: string): void {
+    if (fs.existsSync(staged)) return this.finish(guid, staged);
+    const name = path.basename(staged);
+    let watcher: fs.FSWatcher | null = null;
+    let limit: NodeJS.Timeout | null = null;
+    const end = () => {
+      watcher?.close();
+      if (limit) clearTimeout(limit);
+    };
+    const check = () => {
+      if (!fs.existsSync(staged)) return;
+      end();
       this.finish(guid, staged);
-      return;
+    };
+    try {
+      watcher = fs.watch(path.dirname(staged), (_event, changed) => {
+        if (changed === null || changed.toString() === name) check();
+      });
+    } catch (error) {
+      log.warn('could not watch for a finished download', { message: error instanceof Error ? error.message : String(error) });
     }
-    setTimeout(() => this.finishWhenWritten(guid, staged, tries - 1), FINISH_RETRY_MS);
+    limit = setTimeout(() => {
+      end();
+      this.names.delete(guid);
+      log.warn('download not saved: its file never appeared', { guid });
+      this.options.onLost?.(guid);
+    }, FINISH_LIMIT_MS);
+    limit.unref();
+    // the name may have appeared before the watch began
+    check();
   }
 
   private finish(guid: string, staged: string): void {
