@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import type { CoreState } from '../kernel/state.js';
 import type { NodeStore } from '../store/node-store.js';
-import { applyFor, holdFriendList, seedFriends } from '../world/friends.js';
+import { applyWithNotice } from '../world/friendNotices.js';
+import { holdFriendList, seedFriends } from '../world/friends.js';
 import { joinSpace, membership } from '../world/spaces.js';
 
 // Friends made elsewhere: a test seeds an account's friend list (new accounts of the space when
@@ -72,10 +73,13 @@ export function createFriendControl(state: CoreState): FriendControl {
         }
       } else {
         const count = seed.count;
-        if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > SEED_MAX) throw new Error(`count must be a whole number from 1 to ${SEED_MAX}`);
+        if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > SEED_MAX)
+          throw new Error(`count must be a whole number from 1 to ${SEED_MAX}`);
         const prefix = seed.namePrefix === undefined ? 'Friend' : text(seed.namePrefix, 'namePrefix');
         const tag = crypto.randomBytes(4).toString('hex');
-        const addAccount = store.connection.prepare('INSERT INTO accounts (account_id, account_no, email, nickname, password_hash, created_at) VALUES (?, ?, NULL, ?, NULL, ?)');
+        const addAccount = store.connection.prepare(
+          'INSERT INTO accounts (account_id, account_no, email, nickname, password_hash, created_at) VALUES (?, ?, NULL, ?, NULL, ?)',
+        );
         peers = [];
         store.connection.transaction(() => {
           for (let i = 1; i <= count; i += 1) {
@@ -99,7 +103,7 @@ export function createFriendControl(state: CoreState): FriendControl {
       if (from === to) throw new Error('an account does not apply to itself');
       memberOf(store, spaceId, from);
       memberOf(store, spaceId, to);
-      return applyFor(state, store, spaceId, from, to, typeof application.msg === 'string' ? application.msg.slice(0, 200) : '', '');
+      return applyWithNotice(state, store, spaceId, from, to, typeof application.msg === 'string' ? application.msg.slice(0, 200) : '', '');
     },
     holdFriendList: async (change) => {
       const store = nodeOf(change?.nodeId);

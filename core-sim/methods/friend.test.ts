@@ -31,7 +31,8 @@ async function adaWorld(): Promise<WorldCore> {
   return world;
 }
 
-const call = (world: WorldCore, method: string, params: Record<string, unknown>) => world.call(method, { nodeId: 'aurora', spaceId: SPACE, ...params });
+const call = (world: WorldCore, method: string, params: Record<string, unknown>) =>
+  world.call(method, { nodeId: 'aurora', spaceId: SPACE, ...params });
 const dataOf = (answer: Record<string, unknown>) => {
   expect(answer.code).toBe(0);
   return answer.data as Record<string, unknown>;
@@ -42,14 +43,22 @@ describe('friend calls refuse what a server would', () => {
   it.each<[string, string, Record<string, unknown>, (world: WorldCore) => Promise<unknown> | void, number]>([
     ['an application to oneself', 'FrdApply', { accountFriendId: 'acc-ada' }, () => undefined, 8120],
     ['an application to an account outside the space', 'FrdApply', { accountFriendId: 'acc-cyd' }, () => undefined, 8121],
-    ['an application to a friend', 'FrdApply', { accountFriendId: 'acc-bo' }, (w) => w.core.control.seedFriends({ nodeId: 'aurora', spaceId: SPACE, accountId: 'acc-ada', friends: ['acc-bo'] }), 8122],
+    [
+      'an application to a friend',
+      'FrdApply',
+      { accountFriendId: 'acc-bo' },
+      (w) => w.core.control.seedFriends({ nodeId: 'aurora', spaceId: SPACE, accountId: 'acc-ada', friends: ['acc-bo'] }),
+      8122,
+    ],
     [
       'an application to someone who blacklisted the caller',
       'FrdApply',
       { accountFriendId: 'acc-bo' },
       (w) => {
         const db = nodeDb(w, false);
-        db.prepare("INSERT INTO relations (account_id, peer_account_id, space_id, kind, remark, created_at) VALUES ('acc-bo', 'acc-ada', ?, 'blacklist', '', 1)").run(SPACE);
+        db.prepare(
+          "INSERT INTO relations (account_id, peer_account_id, space_id, kind, remark, created_at) VALUES ('acc-bo', 'acc-ada', ?, 'blacklist', '', 1)",
+        ).run(SPACE);
         db.close();
       },
       8123,
@@ -61,7 +70,13 @@ describe('friend calls refuse what a server would', () => {
     ['an application text over 200 characters', 'FrdApply', { accountFriendId: 'acc-bo', msg: '😀'.repeat(201) }, () => undefined, 8126],
     ['an unknown list action', 'FrdListPageAction', { actionType: 'scroll_newer', accountId: 'acc-bo' }, () => undefined, 8127],
     ['older friends after a stranger', 'FrdListPageAction', { actionType: 'scroll_older', accountId: 'acc-bo' }, () => undefined, 8124],
-    ['an application from a group the target is not in', 'FrdApply', { accountFriendId: 'acc-bo', sourceData: { groupId: 'grp-none' } }, () => undefined, 8128],
+    [
+      'an application from a group the target is not in',
+      'FrdApply',
+      { accountFriendId: 'acc-bo', sourceData: { groupId: 'grp-none' } },
+      () => undefined,
+      8128,
+    ],
     ['the list of all spaces at once', 'FrdListPageLoad', { spaceId: 'all' }, () => undefined, 7016],
     ['the list of a space the caller never joined', 'FrdListPageLoad', { spaceId: 'sp-field' }, () => undefined, 7016],
     ['another node', 'FrdListPageLoad', { nodeId: 'borealis' }, () => undefined, 7015],
@@ -81,7 +96,9 @@ describe('friend applications', () => {
     expect(dataOf(call(world, 'FrdApply', { accountFriendId: 'acc-bo', msg: 'Hi, Ada here', remark: 'Bo (design)' }))).toBe(false);
     expect(nodeRows(world, "SELECT account_id FROM relations WHERE space_id = 'sp-design' AND kind = 'friend'")).toEqual([]);
     const sent = dataOf(call(world, 'FrdGetApplyResult', { direction: 'sent', pageSize: 20 }));
-    expect(sent.resultData).toEqual([expect.objectContaining({ accountFriendId: 'acc-bo', msg: 'Hi, Ada here', sentByMe: true, canRespond: false, handleResult: 0 })]);
+    expect(sent.resultData).toEqual([
+      expect.objectContaining({ accountFriendId: 'acc-bo', msg: 'Hi, Ada here', sentByMe: true, canRespond: false, handleResult: 0 }),
+    ]);
     // a second application renews the first instead of piling up
     call(world, 'FrdApply', { accountFriendId: 'acc-bo', msg: 'Ada again' });
     expect(nodeRows(world, 'SELECT msg FROM friend_applies')).toEqual([{ msg: 'Ada again' }]);
@@ -91,17 +108,54 @@ describe('friend applications', () => {
     const world = await adaWorld();
     await world.core.control.applyForFriend({ nodeId: 'aurora', spaceId: SPACE, from: 'acc-bo', to: 'acc-ada', msg: 'Bo from design' });
     const received = dataOf(call(world, 'FrdGetApplyResult', { direction: 'received' }));
-    expect(received.resultData).toEqual([expect.objectContaining({ accountFriendId: 'acc-bo', msg: 'Bo from design', sentByMe: false, canRespond: true })]);
+    expect(received.resultData).toEqual([
+      expect.objectContaining({ accountFriendId: 'acc-bo', msg: 'Bo from design', sentByMe: false, canRespond: true }),
+    ]);
 
     dataOf(call(world, 'FrdAgreeApply', { accountFriendId: 'acc-bo', remark: 'Bo' }));
     await world.settle();
     expect(friendIds(dataOf(call(world, 'FrdListPageLoad', {})))).toEqual(['acc-bo']);
     const [heard] = eventsNamed(world, 'OnFrdListChanged') as Array<Record<string, unknown>>;
-    expect(heard).toMatchObject({ op: 'upsert', spaceId: SPACE, friends: [expect.objectContaining({ accountFriendId: 'acc-bo', remark: 'Bo', showName: 'Bo' })] });
-    expect(loggedFriendChanges(world, 'acc-bo')).toEqual([expect.objectContaining({ op: 'upsert', friends: [expect.objectContaining({ accountFriendId: 'acc-ada', remark: '' })] })]);
+    expect(heard).toMatchObject({
+      op: 'upsert',
+      spaceId: SPACE,
+      friends: [expect.objectContaining({ accountFriendId: 'acc-bo', remark: 'Bo', showName: 'Bo' })],
+    });
+    expect(loggedFriendChanges(world, 'acc-bo')).toEqual([
+      expect.objectContaining({ op: 'upsert', friends: [expect.objectContaining({ accountFriendId: 'acc-ada', remark: '' })] }),
+    ]);
     // answered once: the application is no longer open
     expect(call(world, 'FrdAgreeApply', { accountFriendId: 'acc-bo' }).code).toBe(8125);
-    expect((dataOf(call(world, 'FrdGetApplyResult', { direction: 'received' })).resultData as unknown[])[0]).toMatchObject({ canRespond: false, handleResult: 1 });
+    expect((dataOf(call(world, 'FrdGetApplyResult', { direction: 'received' })).resultData as unknown[])[0]).toMatchObject({
+      canRespond: false,
+      handleResult: 1,
+    });
+  });
+
+  it.each([
+    ['en-US', 'Bo sent you a friend request'],
+    ['zh-CN', 'Bo 请求添加你为好友'],
+  ])('tells the receiver of a new application among the node’s notices, unread, in %s', async (language, notice) => {
+    const world = await adaWorld();
+    expect(world.call('SetLanguageType', { language }).code).toBe(0);
+    await world.core.control.applyForFriend({ nodeId: 'aurora', spaceId: SPACE, from: 'acc-bo', to: 'acc-ada', msg: 'Bo from design' });
+    await world.settle();
+    const [received] = eventsNamed(world, 'OnMessageReceived') as Array<Record<string, unknown>>;
+    expect(received).toMatchObject({
+      accountId: 'acc-ada',
+      spaceId: SPACE,
+      convType: 201,
+      senderName: expect.any(String),
+      text: notice,
+      textElem: { text: notice },
+    });
+    expect(eventsNamed(world, 'OnSpaceUnreadCountChanged')).toContainEqual(expect.objectContaining({ spaceId: SPACE }));
+    expect(
+      nodeRows(
+        world,
+        "SELECT unread_count AS unread FROM conversations WHERE conv_type = 201 AND space_id = 'sp-design' AND owner_account_id = 'acc-ada'",
+      ),
+    ).toEqual([{ unread: 1 }]);
   });
 
   it('refusing leaves the two strangers', async () => {
@@ -118,7 +172,10 @@ describe('friend applications', () => {
     db.prepare("UPDATE space_members SET friend_add_verify = 0 WHERE account_id = 'acc-bo' AND space_id = ?").run(SPACE);
     db.close();
     expect(dataOf(call(world, 'FrdApply', { accountFriendId: 'acc-bo' }))).toBe(true);
-    expect(nodeRows(world, "SELECT account_id AS a FROM relations WHERE space_id = 'sp-design' AND kind = 'friend' ORDER BY a")).toEqual([{ a: 'acc-ada' }, { a: 'acc-bo' }]);
+    expect(nodeRows(world, "SELECT account_id AS a FROM relations WHERE space_id = 'sp-design' AND kind = 'friend' ORDER BY a")).toEqual([
+      { a: 'acc-ada' },
+      { a: 'acc-bo' },
+    ]);
   });
 });
 
@@ -207,7 +264,9 @@ describe('the friend list', () => {
     dataOf(call(world, 'FrdUpdateRemark', { accountFriendId: 'acc-bo', remark: '  Bo the designer ' }));
     const [bo] = dataOf(call(world, 'FrdListPageLoad', {})).friends as Array<Record<string, unknown>>;
     expect(bo).toMatchObject({ remark: 'Bo the designer', showName: 'Bo the designer' });
-    expect(nodeRows(world, "SELECT account_id AS a, remark FROM relations WHERE space_id = 'sp-design' AND kind = 'friend' ORDER BY a")).toEqual([
+    expect(
+      nodeRows(world, "SELECT account_id AS a, remark FROM relations WHERE space_id = 'sp-design' AND kind = 'friend' ORDER BY a"),
+    ).toEqual([
       { a: 'acc-ada', remark: 'Bo the designer' },
       { a: 'acc-bo', remark: '' },
     ]);
@@ -220,7 +279,9 @@ describe('the friend list', () => {
     world.events.splice(0);
     dataOf(call(world, 'FrdRemoveRelation', { accountFriendId: 'acc-bo', joinBlackList: true }));
     await world.settle();
-    expect(nodeRows(world, "SELECT account_id AS a, peer_account_id AS p, kind FROM relations WHERE space_id = 'sp-design'")).toEqual([{ a: 'acc-ada', p: 'acc-bo', kind: 'blacklist' }]);
+    expect(nodeRows(world, "SELECT account_id AS a, peer_account_id AS p, kind FROM relations WHERE space_id = 'sp-design'")).toEqual([
+      { a: 'acc-ada', p: 'acc-bo', kind: 'blacklist' },
+    ]);
     expect(eventsNamed(world, 'OnFrdListChanged')).toEqual([expect.objectContaining({ op: 'delete', deletedAccountIds: ['acc-bo'] })]);
     expect(loggedFriendChanges(world, 'acc-bo').at(-1)).toMatchObject({ op: 'delete', deletedAccountIds: ['acc-ada'] });
   });
@@ -238,11 +299,20 @@ describe('the friend list', () => {
 });
 
 describe('what one member knows of another', () => {
-  const profile = (world: WorldCore, accountId: string, extra: Record<string, unknown> = {}) => dataOf(call(world, 'SpaceGetMemberProfileInfo', { accountId, groupId: 'default', fromBiz: 1, ...extra }));
+  const profile = (world: WorldCore, accountId: string, extra: Record<string, unknown> = {}) =>
+    dataOf(call(world, 'SpaceGetMemberProfileInfo', { accountId, groupId: 'default', fromBiz: 1, ...extra }));
 
   it('shows a stranger no account number and no remark, and offers to apply', async () => {
     const world = await adaWorld();
-    expect(profile(world, 'acc-bo')).toMatchObject({ relationStatus: 1, accountNo: '', remark: '', operateType: 0, operateDesc: 'Add friend', hasPendingApply: false, spaceName: 'Design studio' });
+    expect(profile(world, 'acc-bo')).toMatchObject({
+      relationStatus: 1,
+      accountNo: '',
+      remark: '',
+      operateType: 0,
+      operateDesc: 'Add friend',
+      hasPendingApply: false,
+      spaceName: 'Design studio',
+    });
   });
 
   it('shows a friend the account number and the own remark, and offers to write', async () => {
@@ -250,7 +320,12 @@ describe('what one member knows of another', () => {
     await world.core.control.seedFriends({ nodeId: 'aurora', spaceId: SPACE, accountId: 'acc-ada', friends: ['acc-bo'] });
     call(world, 'FrdUpdateRemark', { accountFriendId: 'acc-bo', remark: 'Bo' });
     const bo = profile(world, 'acc-bo');
-    expect(bo).toMatchObject({ relationStatus: 0, remark: 'Bo', operateType: 1, tabList: expect.objectContaining({ visibleDeleleFrd: true }) });
+    expect(bo).toMatchObject({
+      relationStatus: 0,
+      remark: 'Bo',
+      operateType: 1,
+      tabList: expect.objectContaining({ visibleDeleleFrd: true }),
+    });
     expect(bo.accountNo).not.toBe('');
     expect(bo.addTime).toBeGreaterThan(0);
   });
@@ -284,11 +359,31 @@ describe('the own friend invitation', () => {
 
 describe('the friend test control', () => {
   it.each<[string, (w: WorldCore) => Promise<unknown>, RegExp]>([
-    ['a count out of range', (w) => w.core.control.seedFriends({ nodeId: 'aurora', spaceId: SPACE, accountId: 'acc-ada', count: 0 }), /whole number/],
-    ['an account the node does not have', (w) => w.core.control.seedFriends({ nodeId: 'aurora', spaceId: SPACE, accountId: 'acc-ada', friends: ['acc-nobody'] }), /no account/],
-    ['an owner outside the space', (w) => w.core.control.seedFriends({ nodeId: 'aurora', spaceId: 'sp-nowhere', accountId: 'acc-ada', count: 2 }), /no member/],
-    ['an application to oneself', (w) => w.core.control.applyForFriend({ nodeId: 'aurora', spaceId: SPACE, from: 'acc-bo', to: 'acc-bo' }), /itself/],
-    ['an unknown node', (w) => w.core.control.holdFriendList({ nodeId: 'nowhere', spaceId: SPACE, accountId: 'acc-ada', hold: true }), /no node/],
+    [
+      'a count out of range',
+      (w) => w.core.control.seedFriends({ nodeId: 'aurora', spaceId: SPACE, accountId: 'acc-ada', count: 0 }),
+      /whole number/,
+    ],
+    [
+      'an account the node does not have',
+      (w) => w.core.control.seedFriends({ nodeId: 'aurora', spaceId: SPACE, accountId: 'acc-ada', friends: ['acc-nobody'] }),
+      /no account/,
+    ],
+    [
+      'an owner outside the space',
+      (w) => w.core.control.seedFriends({ nodeId: 'aurora', spaceId: 'sp-nowhere', accountId: 'acc-ada', count: 2 }),
+      /no member/,
+    ],
+    [
+      'an application to oneself',
+      (w) => w.core.control.applyForFriend({ nodeId: 'aurora', spaceId: SPACE, from: 'acc-bo', to: 'acc-bo' }),
+      /itself/,
+    ],
+    [
+      'an unknown node',
+      (w) => w.core.control.holdFriendList({ nodeId: 'nowhere', spaceId: SPACE, accountId: 'acc-ada', hold: true }),
+      /no node/,
+    ],
   ])('refuses %s', async (_name, run, message) => {
     const world = await adaWorld();
     await expect(run(world)).rejects.toThrow(message);

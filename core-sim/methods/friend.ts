@@ -5,9 +5,25 @@ import { implement } from '../kernel/implement.js';
 import type { CoreState } from '../kernel/state.js';
 import type { NodeStore } from '../store/node-store.js';
 import {
-  answerApply, applyFor, applyPage, areFriends, befriend, FRIEND_PAGE, friendInvite, friendPage, hasBlacklisted, isFriendListHeld, memberProfile, noteShown, olderFriends, pendingApply, setRemark, shownThrough, unfriend,
+  answerApply,
+  applyPage,
+  areFriends,
+  befriend,
+  FRIEND_PAGE,
+  friendInvite,
+  friendPage,
+  hasBlacklisted,
+  isFriendListHeld,
+  memberProfile,
+  noteShown,
+  olderFriends,
+  pendingApply,
+  setRemark,
+  shownThrough,
+  unfriend,
 } from '../world/friends.js';
 import { textsOf } from '../world/messaging/texts.js';
+import { applyWithNotice } from '../world/friendNotices.js';
 import { isGroupMember } from '../world/group-notices.js';
 import { groupSettings } from '../world/groupSettings.js';
 import type { Scope } from '../world/messaging/scope.js';
@@ -61,13 +77,18 @@ function inOwnSpace<P extends { nodeId?: string; spaceId?: string }, A>(run: (sc
 /** The caller's friend named by a call, or the refusal for a stranger. */
 function callerFriend(scope: FriendScope, accountId: string): string | FailAnswer {
   const peer = accountId.trim();
-  return areFriends(scope.store.connection, scope.accountId, peer, scope.spaceId) ? peer : fail('FRIEND_NOT_FRIEND', `${quoted(peer)} is not a friend`);
+  return areFriends(scope.store.connection, scope.accountId, peer, scope.spaceId)
+    ? peer
+    : fail('FRIEND_NOT_FRIEND', `${quoted(peer)} is not a friend`);
 }
 
 /** The pending application of the named account to the caller, or the refusal when there is none. */
 function applicationTo(scope: FriendScope, accountId: string) {
   const applicant = accountId.trim();
-  return pendingApply(scope.store.connection, applicant, scope.accountId, scope.spaceId) ?? fail('FRIEND_APPLY_UNKNOWN', `no pending application of ${quoted(applicant)}`);
+  return (
+    pendingApply(scope.store.connection, applicant, scope.accountId, scope.spaceId) ??
+    fail('FRIEND_APPLY_UNKNOWN', `no pending application of ${quoted(applicant)}`)
+  );
 }
 
 const clamp = (value: number | undefined, fallback: number, high: number) => Math.min(Math.max(value ?? fallback, 1), high);
@@ -92,17 +113,27 @@ function checkSource(store: NodeStore, source: unknown, a: string, b: string): F
   if (source === undefined) return null;
   const groupId = sourceGroupId(source);
   if (groupId === '') return null;
-  if (!isGroupMember(store, groupId, a) || !isGroupMember(store, groupId, b)) return fail('FRIEND_SOURCE_REFUSED', 'both must be members of the group the application comes from');
-  if (groupSettings(store.connection, groupId).applyMemberFriend !== 0) return fail('FRIEND_SOURCE_REFUSED', 'the group does not let its members add each other');
+  if (!isGroupMember(store, groupId, a) || !isGroupMember(store, groupId, b))
+    return fail('FRIEND_SOURCE_REFUSED', 'both must be members of the group the application comes from');
+  if (groupSettings(store.connection, groupId).applyMemberFriend !== 0)
+    return fail('FRIEND_SOURCE_REFUSED', 'the group does not let its members add each other');
   return null;
 }
 
 export const FRIEND_METHODS = implement({
   FrdListPageLoad: inOwnSpace((scope, p, state) => {
-    if (isFriendListHeld(state, scope.store.nodeId, scope.accountId, scope.spaceId)) return ok({ friends: [], hasMore: false, ready: false });
+    if (isFriendListHeld(state, scope.store.nodeId, scope.accountId, scope.spaceId))
+      return ok({ friends: [], hasMore: false, ready: false });
     const offset = p.offset ?? 0;
     const page = friendPage(scope.store, scope.accountId, scope.spaceId, offset, clamp(p.limit, FRIEND_PAGE, FRIEND_PAGE_MAX));
-    noteShown(state, scope.store.nodeId, scope.accountId, scope.spaceId, offset + page.friends.length, page.friends.at(-1)?.accountFriendId ?? null);
+    noteShown(
+      state,
+      scope.store.nodeId,
+      scope.accountId,
+      scope.spaceId,
+      offset + page.friends.length,
+      page.friends.at(-1)?.accountFriendId ?? null,
+    );
     return ok({ ...page, ready: true });
   }),
   FrdListPageAction: inOwnSpace((scope, p, state) => {
@@ -111,9 +142,23 @@ export const FRIEND_METHODS = implement({
     const older = olderFriends(scope.store, scope.accountId, scope.spaceId, after, FRIEND_PAGE);
     if (!older) return fail('FRIEND_NOT_FRIEND', `${quoted(p.accountId)} is not in the friend list`);
     const through = shownThrough(state, scope.store, scope.accountId, scope.spaceId, after);
-    noteShown(state, scope.store.nodeId, scope.accountId, scope.spaceId, through + older.friends.length, older.friends.at(-1)?.accountFriendId ?? after);
+    noteShown(
+      state,
+      scope.store.nodeId,
+      scope.accountId,
+      scope.spaceId,
+      through + older.friends.length,
+      older.friends.at(-1)?.accountFriendId ?? after,
+    );
     // only the asking page reads further, so the older friends go to this instance alone
-    void state.listener.emit('OnFrdListChanged', { nodeId: scope.store.nodeId, op: 'upsert', spaceId: scope.spaceId, friends: older.friends, deletedAccountIds: [], hasMore: older.hasMore });
+    void state.listener.emit('OnFrdListChanged', {
+      nodeId: scope.store.nodeId,
+      op: 'upsert',
+      spaceId: scope.spaceId,
+      friends: older.friends,
+      deletedAccountIds: [],
+      hasMore: older.hasMore,
+    });
     return ok({ started: true });
   }),
   FrdUpdateRemark: inOwnSpace((scope, p, state) => {
@@ -135,7 +180,8 @@ export const FRIEND_METHODS = implement({
     if (typeof other !== 'string') return other;
     const db = scope.store.connection;
     if (areFriends(db, scope.accountId, other, scope.spaceId)) return fail('FRIEND_ALREADY', 'the two are friends already');
-    if (hasBlacklisted(db, other, scope.accountId, scope.spaceId)) return fail('FRIEND_BLOCKED', 'that account takes no application from the caller');
+    if (hasBlacklisted(db, other, scope.accountId, scope.spaceId))
+      return fail('FRIEND_BLOCKED', 'that account takes no application from the caller');
     const msg = boundedText(p.msg, 'an application');
     if (typeof msg !== 'string') return msg;
     const remark = boundedText(p.remark, 'a remark');
@@ -146,7 +192,7 @@ export const FRIEND_METHODS = implement({
       befriend(state, scope.store, scope.spaceId, { accountId: scope.accountId, remark }, { accountId: other, remark: '' });
       return ok(true);
     }
-    applyFor(state, scope.store, scope.spaceId, scope.accountId, other, msg, remark);
+    applyWithNotice(state, scope.store, scope.spaceId, scope.accountId, other, msg, remark);
     return ok(false);
   }),
   FrdAgreeApply: inOwnSpace((scope, p, state) => {
@@ -155,7 +201,8 @@ export const FRIEND_METHODS = implement({
     const remark = boundedText(p.remark, 'a remark');
     if (typeof remark !== 'string') return remark;
     // the applicant may have left the space since
-    if (!membership(scope.store, apply.from, scope.spaceId)) return fail('FRIEND_ACCOUNT_UNKNOWN', `no member ${quoted(apply.from)} in this space`);
+    if (!membership(scope.store, apply.from, scope.spaceId))
+      return fail('FRIEND_ACCOUNT_UNKNOWN', `no member ${quoted(apply.from)} in this space`);
     answerApply(state, scope.store, apply, scope.spaceId, true, remark);
     return ok({ accountFriendId: apply.from });
   }),
@@ -165,7 +212,9 @@ export const FRIEND_METHODS = implement({
     answerApply(state, scope.store, apply, scope.spaceId, false, '');
     return ok({ accountFriendId: apply.from });
   }),
-  FrdGenerateQrCode: inOwnSpace((scope, _p, state) => ok(friendInvite(scope.store, textsOf(state), scope.accountId, scope.spaceId, state.now()))),
+  FrdGenerateQrCode: inOwnSpace((scope, _p, state) =>
+    ok(friendInvite(scope.store, textsOf(state), scope.accountId, scope.spaceId, state.now())),
+  ),
   SpaceGetMemberProfileInfo: inOwnSpace((scope, p, state) => {
     const accountId = p.accountId.trim();
     // the application and group a link names prove nothing: the relation is read from the node
@@ -173,5 +222,7 @@ export const FRIEND_METHODS = implement({
     if (!profile) return fail('FRIEND_ACCOUNT_UNKNOWN', `no member ${quoted(accountId)} in this space`);
     return ok(profile);
   }),
-  FrdGetApplyResult: inOwnSpace((scope, p) => ok(applyPage(scope.store, scope.accountId, scope.spaceId, p.direction, p.cursor ?? '', clamp(p.pageSize, FRIEND_PAGE, 100)))),
+  FrdGetApplyResult: inOwnSpace((scope, p) =>
+    ok(applyPage(scope.store, scope.accountId, scope.spaceId, p.direction, p.cursor ?? '', clamp(p.pageSize, FRIEND_PAGE, 100))),
+  ),
 });

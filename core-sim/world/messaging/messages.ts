@@ -88,9 +88,9 @@ export function newerMessages(db: Db, conv: ConvRow, afterSeq: number, count: nu
 
 export function lastVisibleMessage(db: Db, conv: ConvRow): MsgRow | null {
   return (
-    (db.prepare(`SELECT ${MSG_COLUMNS} FROM messages WHERE ${VISIBLE} ORDER BY server_seq DESC LIMIT 1`).get(conv.convKey, conv.clearedSeq, conv.owner) as
-      | MsgRow
-      | undefined) ?? null
+    (db
+      .prepare(`SELECT ${MSG_COLUMNS} FROM messages WHERE ${VISIBLE} ORDER BY server_seq DESC LIMIT 1`)
+      .get(conv.convKey, conv.clearedSeq, conv.owner) as MsgRow | undefined) ?? null
   );
 }
 
@@ -116,9 +116,9 @@ export function senderOf(db: Db, msg: Pick<MsgRow, 'sender' | 'convType' | 'conv
   let role: number = GROUP_ROLE.normal;
   if (msg.convType === CONV_TYPE.GROUP) {
     const groupId = msg.convKey.slice('grp:'.length);
-    const member = db.prepare('SELECT role, nickname FROM chat_group_members WHERE group_id = ? AND account_id = ?').get(groupId, msg.sender) as
-      | { role: number; nickname: string }
-      | undefined;
+    const member = db
+      .prepare('SELECT role, nickname FROM chat_group_members WHERE group_id = ? AND account_id = ?')
+      .get(groupId, msg.sender) as { role: number; nickname: string } | undefined;
     if (member?.nickname) name = member.nickname;
     role = member?.role ?? GROUP_ROLE.normal;
   }
@@ -128,13 +128,25 @@ export function senderOf(db: Db, msg: Pick<MsgRow, 'sender' | 'convType' | 'conv
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
+/** A text the node wrote under a key is worded in the reader's language; any other as it was sent. */
+function shownText(texts: Texts, c: Content): string {
+  const key = c.textElem?.textKey;
+  if (typeof key !== 'string' || key === '') return str(c.textElem?.text);
+  const given = c.textElem?.textVars;
+  const vars: Record<string, string> = {};
+  if (given && typeof given === 'object')
+    for (const [name, value] of Object.entries(given)) if (typeof value === 'string') vars[name] = value;
+  return texts(key, vars);
+}
+
 /** The one-line preview of a message as the conversation rows show it. */
 export function previewOf(texts: Texts, msg: MsgRow, viewer: string, senderName: string): string {
-  if (isRevoked(msg.status)) return msg.sender === viewer ? texts('conv_last_revoked_self') : texts('conv_last_revoked', { name: senderName });
+  if (isRevoked(msg.status))
+    return msg.sender === viewer ? texts('conv_last_revoked_self') : texts('conv_last_revoked', { name: senderName });
   const c = parseContent(msg.content);
   switch (msg.elemType) {
     case ELEM_TYPE.TEXT:
-      return str(c.textElem?.text).replace(/\s+/g, ' ').trim();
+      return shownText(texts, c).replace(/\s+/g, ' ').trim();
     case ELEM_TYPE.IMAGE:
       return texts('conv_last_image');
     case ELEM_TYPE.VIDEO:
@@ -163,10 +175,19 @@ export function lastMessageOf(db: Db, texts: Texts, conv: ConvRow): LastMessage 
   const msg = lastVisibleMessage(db, conv);
   if (!msg) return null;
   const sender = senderOf(db, msg);
-  return { msgId: msg.msgId, seq: msg.seq, status: isRevoked(msg.status) ? MSG_STATUS.success : msg.status, preview: previewOf(texts, msg, conv.owner, sender.name), at: msg.serverTime };
+  return {
+    msgId: msg.msgId,
+    seq: msg.seq,
+    status: isRevoked(msg.status) ? MSG_STATUS.success : msg.status,
+    preview: previewOf(texts, msg, conv.owner, sender.name),
+    at: msg.serverTime,
+  };
 }
 
-const SYSTEM_SENDER_NAMES: Readonly<Record<number, string>> = { [CONV_TYPE.NOTIFICATION]: 'conv_name_notification', [CONV_TYPE.ANNOUNCE]: 'conv_name_announce' };
+const SYSTEM_SENDER_NAMES: Readonly<Record<number, string>> = {
+  [CONV_TYPE.NOTIFICATION]: 'conv_name_notification',
+  [CONV_TYPE.ANNOUNCE]: 'conv_name_announce',
+};
 
 export interface RecordContext {
   store: NodeStore;
@@ -218,7 +239,9 @@ export function messageRecord(ctx: RecordContext, conv: ConvRow, msg: MsgRow, st
     selfRead: isSelf || conv.readSeq >= msg.seq ? SELF_READ.read : SELF_READ.unknown,
     // Both sides of a pair and a group's members tell each other what they read (unless the group's
     // read status is off); the sender's copy says so too.
-    needReadReceipt: (conv.convType === CONV_TYPE.C2C && conv.convId !== conv.owner) || (conv.convType === CONV_TYPE.GROUP && groupShowsReadStatus(db, conv.convId)),
+    needReadReceipt:
+      (conv.convType === CONV_TYPE.C2C && conv.convId !== conv.owner) ||
+      (conv.convType === CONV_TYPE.GROUP && groupShowsReadStatus(db, conv.convId)),
     isTranslate: false,
     ex: typeof c.ex?.text === 'string' ? c.ex.text : '',
     localEx: '',
@@ -234,7 +257,11 @@ export function messageRecord(ctx: RecordContext, conv: ConvRow, msg: MsgRow, st
   }
   switch (msg.elemType) {
     case ELEM_TYPE.TEXT: {
-      record.textElem = { ...(c.textElem ?? {}), text: str(c.textElem?.text) };
+      // the key and its values stay the node's: the reader gets the worded text
+      const elem = { ...(c.textElem ?? {}) };
+      delete elem.textKey;
+      delete elem.textVars;
+      record.textElem = { ...elem, text: shownText(ctx.texts, c) };
       const translation = isSelf ? null : receivedTranslation(ctx.store, msg.msgId, conv.owner);
       if (translation) {
         record.isTranslate = true;
@@ -244,7 +271,11 @@ export function messageRecord(ctx: RecordContext, conv: ConvRow, msg: MsgRow, st
     }
     case ELEM_TYPE.IMAGE: {
       const path = file(`image.${str(c.imageElem?.ext) || 'png'}`);
-      record.imageElem = { thumbImage: image(path, c.imageElem), largeImage: image(path, c.imageElem), originImage: image(path, c.imageElem) };
+      record.imageElem = {
+        thumbImage: image(path, c.imageElem),
+        largeImage: image(path, c.imageElem),
+        originImage: image(path, c.imageElem),
+      };
       break;
     }
     case ELEM_TYPE.VIDEO:
@@ -265,13 +296,23 @@ export function messageRecord(ctx: RecordContext, conv: ConvRow, msg: MsgRow, st
     case ELEM_TYPE.FOLDER: {
       const elem = (msg.elemType === ELEM_TYPE.FILE ? c.fileElem : c.folderElem) ?? {};
       const localPath = file(str(elem.fileName));
-      const out = { fileName: shownFileName(str(elem.fileName)), fileSize: num(elem.fileSize), fileType: str(elem.fileType), ...(localPath ? { localPath } : {}) };
+      const out = {
+        fileName: shownFileName(str(elem.fileName)),
+        fileSize: num(elem.fileSize),
+        fileType: str(elem.fileType),
+        ...(localPath ? { localPath } : {}),
+      };
       if (msg.elemType === ELEM_TYPE.FILE) record.fileElem = out;
       else record.folderElem = out;
       break;
     }
     case ELEM_TYPE.LOCATION:
-      record.locationElem = { title: str(c.locationElem?.title), desc: str(c.locationElem?.desc), latitude: num(c.locationElem?.latitude), longitude: num(c.locationElem?.longitude) };
+      record.locationElem = {
+        title: str(c.locationElem?.title),
+        desc: str(c.locationElem?.desc),
+        latitude: num(c.locationElem?.latitude),
+        longitude: num(c.locationElem?.longitude),
+      };
       break;
     case ELEM_TYPE.TIPS:
     case ELEM_TYPE.AUTO_DEL_TIPS:
@@ -281,10 +322,18 @@ export function messageRecord(ctx: RecordContext, conv: ConvRow, msg: MsgRow, st
       record.noticeElem = { text: str(c.noticeElem?.text), hasMore: c.noticeElem?.hasMore === true };
       break;
     case ELEM_TYPE.TEMPLATE:
-      record.templateElem = { title: str(c.templateElem?.title), content: str(c.templateElem?.content), summary: str(c.templateElem?.summary) };
+      record.templateElem = {
+        title: str(c.templateElem?.title),
+        content: str(c.templateElem?.content),
+        summary: str(c.templateElem?.summary),
+      };
       break;
     case ELEM_TYPE.CUSTOM:
-      record.customElem = { customId: str(c.customElem?.customId), summary: str(c.customElem?.summary), customData: str(c.customElem?.customData) };
+      record.customElem = {
+        customId: str(c.customElem?.customId),
+        summary: str(c.customElem?.summary),
+        customData: str(c.customElem?.customData),
+      };
       break;
     default:
       break;
