@@ -59,6 +59,22 @@ describe('adding a node while signed in', () => {
     expect(await railNodes(page)).toEqual(['aurora']);
   });
 
+  it('answers a node that is not there on the page itself, and Back still finds Bo', async () => {
+    await page.getByTestId('shell-add-node').click();
+    const connect = page.getByTestId(AUTOMATION_IDS.nodeConnectPage);
+    await connect.waitFor({ timeout: 15_000 });
+    await page.getByTestId(AUTOMATION_IDS.nodeConnectInput).fill('nowhere');
+    await page.getByTestId(AUTOMATION_IDS.nodeConnectSubmit).click();
+    const error = page.getByTestId(AUTOMATION_IDS.nodeConnectError);
+    await error.waitFor({ timeout: 15_000 });
+    expect(await error.textContent()).toBe('No node with this ID');
+    await app.screenshot(page, 'add-node-00-unknown-node');
+    await connect.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => shell(page).getAttribute('data-node-id'), { timeout: 15_000 }).toBe('aurora');
+    expect(await servedAccount(page)).toBe('acc-bo');
+    expect(await railNodes(page)).toEqual(['aurora']);
+  });
+
   it('signs in as Lee on velmora from the rail, and Bo stays signed in', async () => {
     await page.getByTestId('shell-add-node').click();
     await page.getByTestId(AUTOMATION_IDS.nodeConnectPage).waitFor({ timeout: 15_000 });
