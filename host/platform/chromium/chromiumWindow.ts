@@ -317,12 +317,7 @@ export class ChromiumWindow implements AppWindow {
       const before = await this.page.title();
       await this.page.evaluate(`document.title = ${JSON.stringify(marker)}`);
       try {
-        for (let attempt = 0; attempt < 5; attempt++) {
-          const id = await this.x11.findWindowByTitle(marker);
-          if (id) return id;
-          await new Promise((resolve) => setTimeout(resolve, 100));
-        }
-        return null;
+        return await this.x11.findWindowByTitle(marker);
       } finally {
         await this.page.evaluate(`document.title = ${JSON.stringify(before)}`).catch(() => undefined);
       }
