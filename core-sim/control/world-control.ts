@@ -31,6 +31,8 @@ import type { QuickPhraseControl } from './quick-phrase-control.js';
 import { createQuickPhraseControl, QUICK_PHRASE_OPS } from './quick-phrase-control.js';
 import type { TransferControl } from './transfer-control.js';
 import { createTransferControl, TRANSFER_OPS } from './transfer-control.js';
+import type { TranslationControl } from './translation-control.js';
+import { createTranslationControl, TRANSLATION_OPS } from './translation-control.js';
 import type { FriendControl } from './friend-control.js';
 import { createFriendControl, FRIEND_OPS } from './friend-control.js';
 import type { GroupMemberControl } from './group-member-control.js';
@@ -74,7 +76,7 @@ export interface SpaceMemberRef {
   accountId: string;
 }
 
-export interface WorldControl extends MessagingControl, TransferControl, GroupNoticeControl, GroupMemberControl, GroupSettingsControl, FriendControl, QuickPhraseControl, CaptureControl, AdminControl {
+export interface WorldControl extends MessagingControl, TransferControl, TranslationControl, GroupNoticeControl, GroupMemberControl, GroupSettingsControl, FriendControl, QuickPhraseControl, CaptureControl, AdminControl {
   announceVersion(info: VersionAnnouncement): Promise<boolean>;
   clearVersion(_?: unknown): Promise<boolean>;
   setVersionCheckFailure(failure: { code: number | null; message?: string }): Promise<boolean>;
@@ -111,6 +113,7 @@ export const WORLD_OPS = [
   'addBenchSpaces',
   ...MESSAGING_OPS,
   ...TRANSFER_OPS,
+  ...TRANSLATION_OPS,
   ...GROUP_NOTICE_OPS,
   ...GROUP_MEMBER_OPS,
   ...GROUP_SETTINGS_OPS,
@@ -216,6 +219,7 @@ export function createWorldControl(state: CoreState): WorldControl {
   return {
     ...createMessagingControl(state),
     ...createTransferControl(state),
+    ...createTranslationControl(state),
     ...createGroupNoticeControl(state),
     ...createGroupMemberControl(state),
     ...createGroupSettingsControl(state),

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreRuntime } from '../core-runtime';
-import { removeTempDirs } from '../test-support/fixtures';
+import { callAsync, removeTempDirs } from '../test-support/fixtures';
 import { worldCore, type WorldCore } from '../test-support/world';
 
 const cores: CoreRuntime[] = [];
@@ -91,6 +91,21 @@ describe('translating a draft', () => {
     const world = worldCore(cores);
     world.call('ConvSetRecvTranslateLangSelect', { ...MAIN_CONV, myLang: 'zh' });
     expect(dataOf(world.call('MsgTranslate', { ...MAIN_CONV, text: 'thanks friend' }))).toMatchObject({ text: '谢谢朋友', srcLang: 'en', destLang: 'zh', machineTranslation: true });
+  });
+
+  it('keeps the answer back while a test holds the service, and gives it once let go', async () => {
+    const world = worldCore(cores);
+    const translate = (text: string) => callAsync(world.core, 'MsgTrSendText', world.ptr, { ...MAIN_CONV, text, sendLang: 'fr' });
+    await world.core.control.holdSendTranslations({ held: true });
+    const answered: string[] = [];
+    const held = translate('good morning').then((answer) => (answered.push('held'), answer));
+    await world.settle();
+    expect(answered).toEqual([]);
+    expect(await world.core.control.holdSendTranslations({ held: false })).toEqual({ released: 1 });
+    expect(dataOf(await held)).toMatchObject({ text: 'bon matin', destLang: 'fr' });
+    // let go, later ones answer at once, and letting go again releases nothing
+    expect(dataOf(await translate('good morning'))).toMatchObject({ text: 'bon matin' });
+    expect(await world.core.control.holdSendTranslations({ held: false })).toEqual({ released: 0 });
   });
 
   it('works in the announcement editor\'s own pseudo-conversation, also outside any space', () => {

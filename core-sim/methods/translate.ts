@@ -15,6 +15,7 @@ import {
   type ConversationKey,
   type TranslationSettings,
 } from '../world/translation-settings.js';
+import { sendTranslationTurn } from '../world/translationGate.js';
 import { detectLanguage, isLangKey, languageOf, TRANSLATE_LANGUAGES, translateText, type LangKey } from '../world/translator.js';
 
 // Translation as the server does it: per member and conversation two switches and a language
@@ -173,13 +174,19 @@ export const TRANSLATE_METHODS = implement({
     return isRefusal(scope) ? scope : ok({ sendLang: sendLangOf(scope) });
   }),
   MsgTrSendText: needsSession((state: CoreState, params: CoreInput<'MsgTrSendText'>) => {
-    const scope = scopeOf(state, params);
-    if (isRefusal(scope)) return scope;
-    if (!scope.allowed) return NOT_PERMITTED();
-    const lang = chosenLanguage(params.sendLang);
-    if (isFailure(lang)) return lang;
-    const item = translated(params.text, params.atAccountInfoList ?? '', lang ?? sendLangOf(scope));
-    return 'strCode' in item ? item : ok(item);
+    const run = () => {
+      const scope = scopeOf(state, params);
+      if (isRefusal(scope)) return scope;
+      if (!scope.allowed) return NOT_PERMITTED();
+      const lang = chosenLanguage(params.sendLang);
+      if (isFailure(lang)) return lang;
+      const item = translated(params.text, params.atAccountInfoList ?? '', lang ?? sendLangOf(scope));
+      return 'strCode' in item ? item : ok(item);
+    };
+    // the request is judged when it comes; only its answer waits for a held service
+    const answer = run();
+    const turn = sendTranslationTurn(state);
+    return turn ? turn.then(() => answer) : answer;
   }),
   MsgTranslate: needsSession((state: CoreState, params: CoreInput<'MsgTranslate'>) => {
     const scope = scopeOf(state, params);

@@ -106,7 +106,15 @@ describe('the composer of the chat room', () => {
         };
         new MutationObserver(note).observe(pane, { subtree: true, childList: true, attributes: true });
       });
+      // the translation service holds its answer, so the button is seen while it waits
+      await control.holdSendTranslations({ held: true });
       await translate.click();
+      const translating = page.getByRole('button', { name: 'Translating…', exact: true });
+      await translating.waitFor({ timeout: 10_000 });
+      expect(await translating.isDisabled()).toBe(true);
+      expect(await page.getByTestId('composer-translation').count()).toBe(0);
+      await app.screenshot(page, 'composer-room-00-translating');
+      expect(await control.holdSendTranslations({ held: false })).toEqual({ released: 1 });
       await page.getByTestId('composer-translation').waitFor({ timeout: 10_000 });
       expect(await page.getByTestId('composer-translation').textContent()).toBe('Translationbon matin');
       expect(await page.evaluate(() => (window as unknown as { sendLabels: string[] }).sendLabels)).toEqual(['Translating…', 'Send']);
@@ -115,6 +123,7 @@ describe('the composer of the chat room', () => {
       await page.keyboard.press('Enter');
       await expect.poll(() => page.getByTestId('message-row').last().textContent(), { timeout: 10_000 }).toContain('bon matin');
     } finally {
+      await control.holdSendTranslations({ held: false });
       await callCore(page, 'ConvSetSendTranslateSwitch', { ...BO, isEnable: false });
     }
   });
