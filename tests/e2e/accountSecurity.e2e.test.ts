@@ -167,7 +167,7 @@ describe('account security through the app', () => {
     await page.locator('[data-testid=mfa-method][data-method=totp]').click();
     await typeCode(page, await totp(), page.getByTestId('mfa-alternative-page'));
     await app.screenshot(page, 'security-08-sign-in-asks-totp');
-    await page.getByTestId('mfa-confirm').click();
+    // the sixth digit confirms the code by itself
     expect(await waitForSignedIn(page)).toMatch(/^signed-in:/);
   });
 
@@ -294,7 +294,7 @@ describe('account security through the app', () => {
       )
       .toMatch(/^\d{6}$/);
     await typeCode(page, await mail(BACKUP, 'login-mfa'), alternative);
-    await page.getByTestId('mfa-confirm').click();
+    // the sixth digit confirms the code by itself
     // the sign-in tells the user the account came back
     const restored = page.getByRole('alertdialog');
     await restored.waitFor({ timeout: 20_000 });

@@ -76,7 +76,7 @@ describe('signing in through the app', () => {
     const { code } = await control.totpNow({ nodeId: DEMO_NODE, email: tova.email });
     await typeCode(page, code, page.getByTestId('mfa-alternative-page'));
     await app.screenshot(page, 'signin-07-totp');
-    await page.getByTestId('mfa-confirm').click();
+    // the sixth digit confirms the code by itself
     expect(await waitForSignedIn(page)).toMatch(/^signed-in:/);
     await signOut(page);
   });
@@ -88,7 +88,7 @@ describe('signing in through the app', () => {
     const mail = await control.outboxLatest({ to: emil.email, purpose: 'login-mfa' });
     await typeCode(page, mail!.code, page.getByTestId('mfa-alternative-page'));
     await app.screenshot(page, 'signin-08-email-code');
-    await page.getByTestId('mfa-confirm').click();
+    // the sixth digit confirms the code by itself
     expect(await waitForSignedIn(page)).toMatch(/^signed-in:/);
     await signOut(page);
   });

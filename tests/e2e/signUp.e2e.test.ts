@@ -128,7 +128,7 @@ describe('signing up and resetting a password through the app', () => {
     await page.locator('[data-testid=mfa-method][data-method=totp]').click();
     const { code: again } = await control.totpNow({ nodeId: DEMO_NODE, email: TOVA.email });
     await typeCode(page, again, page.getByTestId('mfa-alternative-page'));
-    await page.getByTestId('mfa-confirm').click();
+    // the sixth digit confirms the code by itself
     expect(await waitForSignedIn(page)).toMatch(/^signed-in:/);
     await signOut(page);
     await connectNode(page);

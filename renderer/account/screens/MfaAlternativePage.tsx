@@ -56,20 +56,20 @@ export function MfaAlternativePage({ taskId, verifyOption, onBack, onFlowExpired
   };
 
   const code = cells.join('');
-  const confirm = async () => {
+  const confirm = async (typed = code) => {
     if (!selected || busy.current) return;
     if (selected.requiresPassword && password.trim() === '') {
       setError(t('login_pwd_ph'));
       return;
     }
-    if (selected.requiresCode && code.length < OTP_LENGTH) {
+    if (selected.requiresCode && typed.length < OTP_LENGTH) {
       setError(t('login_otp_ph'));
       return;
     }
     busy.current = true;
     setVerifying(true);
     setError('');
-    const result = await confirmAlternativeMethod(core, selected, taskId, { code, password }, onFlowExpired);
+    const result = await confirmAlternativeMethod(core, selected, taskId, { code: typed, password }, onFlowExpired);
     busy.current = false;
     setVerifying(false);
     if (result.kind === 'refused') setError(t(result.message));
@@ -102,6 +102,12 @@ export function MfaAlternativePage({ taskId, verifyOption, onBack, onFlowExpired
     );
   }
 
+  // the sixth digit completes the code: confirm it as Enter would, once per completion
+  const changeCells = (next: string[]) => {
+    setCells(next);
+    if (selected.requiresCode && isCompleteCode(next) && !isCompleteCode(cells)) void confirm(next.join(''));
+  };
+
   const canConfirm = !verifying && (selected.requiresPassword ? password.trim() !== '' : code.length >= OTP_LENGTH);
   return (
     <SignInPage testId="mfa-alternative-page">
@@ -129,7 +135,7 @@ export function MfaAlternativePage({ taskId, verifyOption, onBack, onFlowExpired
             onSubmit={() => void confirm()}
           />
         ) : (
-          <OtpCodeInput value={cells} onChange={setCells} disabled={sending || verifying} onSubmit={() => void confirm()} />
+          <OtpCodeInput value={cells} onChange={changeCells} disabled={sending || verifying} onSubmit={() => void confirm()} />
         )}
         {selected.countdownTime && (
           <button type="button" className="signin-link signin-resend" disabled={countdown > 0 || sending || verifying} onClick={() => void choose(selected)}>
@@ -142,6 +148,10 @@ export function MfaAlternativePage({ taskId, verifyOption, onBack, onFlowExpired
       </div>
     </SignInPage>
   );
+}
+
+function isCompleteCode(cells: readonly string[]): boolean {
+  return cells.length === OTP_LENGTH && cells.every((cell) => /^\d$/.test(cell));
 }
 
 function subLabel(t: ReturnType<typeof usePageText>, item: AlternativeMethodItem): string {

@@ -52,6 +52,7 @@ export const ConversationRow = memo(function ConversationRow({ item, emojiItems,
       data-conv-type={item.convType}
       data-unread={item.unreadCount}
       data-pinned={item.isPinned ? 'true' : 'false'}
+      data-draft={view.draft !== null ? 'true' : undefined}
       aria-current={isSelected ? 'true' : undefined}
       onClick={() => onClick(item)}
       onContextMenu={contextMenu}
@@ -71,7 +72,10 @@ export const ConversationRow = memo(function ConversationRow({ item, emojiItems,
             <ResourceIcon resTag={ChatIcon.SEND_FAILED} size={16} alt={t('msg_send_fail')} className="conversation-row__state conversation-row__state--failed" />
           ) : null}
           <span className="conversation-row__preview">
-            {view.preview.text !== '' ? (
+            {view.draft !== null ? (
+              // an unsent draft says so before its text, as the user left it
+              <EmojiText text={view.draft} emojiItems={emojiItems} prefix={t('conv_draft')} singleLine />
+            ) : view.preview.text !== '' ? (
               <EmojiText text={view.preview.text} emojiItems={emojiItems} highlightRanges={view.preview.highlightRanges} singleLine />
             ) : (
               <EmojiText text={t('cmn_no_msg')} emojiItems={emojiItems} singleLine />

@@ -1,6 +1,6 @@
 // What one row shows: preview with highlights, send marks and the placeholder picture.
 import { ConvType, isGroupConv, normalizeConvType, parseTextActions, type TextRange } from '../chatTypes';
-import { MsgStatus, hasDraft, type Conversation } from '../conversation/conversationRecord';
+import { MsgStatus, draftInputText, hasDraft, type Conversation } from '../conversation/conversationRecord';
 
 export const CONV_PLACEHOLDER_ICONS = {
   user: 'user-avatar-circle.svg',
@@ -36,8 +36,15 @@ export function rowSendIndicators(conversation: Conversation, isActive: boolean)
   return { isSending: conversation.lastMsgStatus === MsgStatus.sending, isFailed: conversation.lastMsgStatus === MsgStatus.sendFail };
 }
 
+/** The unsent draft a row shows in place of its last message: none in the open conversation, where the composer shows it. */
+export function rowDraftText(conversation: Conversation, isActive: boolean): string | null {
+  return !isActive && hasDraft(conversation.draftTextMsg) ? draftInputText(conversation.draftTextMsg) : null;
+}
+
 export interface ConversationRowView {
   preview: { text: string; highlightRanges: TextRange[]; isSending: boolean; isFailed: boolean };
+  /** The draft's text (may be empty for a draft that only quotes), or null without a draft to show. */
+  draft: string | null;
   displayTime: string;
 }
 
@@ -49,6 +56,7 @@ export function conversationRowView(conversation: Conversation, options: { isAct
       highlightRanges: conversation.lastMsgText ? parseLastMsgHighlights(conversation.lastMsgText.actions, text, conversation.convId) : [],
       ...rowSendIndicators(conversation, options.isActive),
     },
+    draft: rowDraftText(conversation, options.isActive),
     displayTime: options.formatListTime(conversation.lastUpdate),
   };
 }

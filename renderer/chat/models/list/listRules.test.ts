@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { conv, convs } from '../../testing/conversations';
 import { centeredScrollTop, isNearListEnd, scrollTopForRow, visibleRowRange } from './listGeometry';
 import { arrowDoublePressStep, arrowKeyBlockedByEditor, locateDecision, neighbourConversation, opensOnClick } from './listNavigation';
-import { rowSendIndicators } from './conversationRowView';
+import { rowDraftText, rowSendIndicators } from './conversationRowView';
 import { nextUnreadCycleStep, SCROLL_TOP_CURSOR } from './unreadCycle';
 
 describe('list geometry', () => {
@@ -95,6 +95,16 @@ describe('selection and arrows', () => {
     const row = conv('a', { lastMsgStatus: 3, draftTextMsg: JSON.stringify({ textElem: { text: 'draft' } }) });
     expect(rowSendIndicators(row, false)).toEqual({ isSending: false, isFailed: false });
     expect(rowSendIndicators(row, true)).toEqual({ isSending: false, isFailed: true });
+  });
+
+  it.each([
+    ['a typed draft, another conversation open', { textElem: { text: 'see you at six' } }, false, 'see you at six'],
+    ['a typed draft in the open conversation, where the composer shows it', { textElem: { text: 'see you at six' } }, true, null],
+    ['a draft that only quotes a message', { textElem: { text: '', refMsgId: 'm7' } }, false, ''],
+    ['a translated draft shows what the user typed', { textElem: { text: 'bis später', trans: true, origin: { text: 'see you later' } } }, false, 'see you later'],
+    ['an empty draft', { textElem: { text: '' } }, false, null],
+  ])('the row shows the draft: %s', (_name, draft, isActive, shown) => {
+    expect(rowDraftText(conv('a', { draftTextMsg: JSON.stringify(draft) }), isActive)).toBe(shown);
   });
 });
 
