@@ -39,7 +39,11 @@ async function switchTo(page: Page, accountId: string): Promise<void> {
 
 /** The text field inside a test id (the kit's field may carry the id on its frame). */
 function field(page: Page, testId: string) {
-  return detailTop(page).locator(`input[data-testid="${testId}"], textarea[data-testid="${testId}"], [data-testid="${testId}"] input, [data-testid="${testId}"] textarea`).first();
+  return detailTop(page)
+    .locator(
+      `input[data-testid="${testId}"], textarea[data-testid="${testId}"], [data-testid="${testId}"] input, [data-testid="${testId}"] textarea`,
+    )
+    .first();
 }
 
 /** A real, valid PNG of one-bit pixels: small on disk, 400 megapixels once decoded. */
@@ -67,7 +71,12 @@ function hugePng(file: string, side: number): void {
   ihdr.writeUInt32BE(side, 4);
   ihdr[8] = 1; // one bit a pixel, greyscale
   const rows = Buffer.alloc((1 + Math.ceil(side / 8)) * side);
-  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(rows, { level: 1 })), chunk('IEND', Buffer.alloc(0))]);
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(rows, { level: 1 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
   fs.writeFileSync(file, png);
 }
 
@@ -86,7 +95,10 @@ describe('invitations and QR codes', () => {
     app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' } });
     control = await connectCoreControl(app.userData);
     page = await openShell(app);
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']).catch(() => undefined);
+    await page
+      .context()
+      .grantPermissions(['clipboard-read', 'clipboard-write'])
+      .catch(() => undefined);
     ({ spaceId } = await control.addSpace({
       nodeId: NODE,
       name: 'Harbour',
@@ -136,7 +148,9 @@ describe('invitations and QR codes', () => {
     await submit.click();
     await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('friendProfile');
     // Ada's profile offers Bo to add her; he applies
-    await expect.poll(() => detailTop(page).getByTestId(AUTOMATION_IDS.friendProfileName).textContent(), { timeout: 15_000 }).toContain('Ada');
+    await expect
+      .poll(() => detailTop(page).getByTestId(AUTOMATION_IDS.friendProfileName).textContent(), { timeout: 15_000 })
+      .toContain('Ada');
     const add = detailTop(page).getByTestId(AUTOMATION_IDS.friendProfileAction);
     await expect.poll(() => add.textContent(), { timeout: 10_000 }).toBe('Add friend');
     await app.screenshot(page, 'group-entry-02b-ada-profile');
@@ -144,7 +158,9 @@ describe('invitations and QR codes', () => {
     await page.getByTestId('apply-form-confirm').click();
     await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toContain('Friend request sent');
     const [, sent] = await callCore(page, 'FrdGetApplyResult', { nodeId: NODE, spaceId, direction: 'sent', pageSize: 20 });
-    expect((sent as { resultData: Array<{ accountFriendId: string }> }).resultData.map((apply) => apply.accountFriendId)).toContain('acc-ada');
+    expect((sent as { resultData: Array<{ accountFriendId: string }> }).resultData.map((apply) => apply.accountFriendId)).toContain(
+      'acc-ada',
+    );
   });
 
   it('refuses a picture too large to scan and a file that is no picture, each with its toast', async () => {
@@ -172,7 +188,13 @@ describe('invitations and QR codes', () => {
   });
 
   it("shows Bo the profile of Ada's group with its join dialog, and opens the group chat for Ada", async () => {
-    ({ groupId } = await control.addGroup({ nodeId: NODE, spaceId, name: 'Tide watchers', owner: 'acc-ada', members: [{ accountId: 'acc-ada', role: 'owner' }] }));
+    ({ groupId } = await control.addGroup({
+      nodeId: NODE,
+      spaceId,
+      name: 'Tide watchers',
+      owner: 'acc-ada',
+      members: [{ accountId: 'acc-ada', role: 'owner' }],
+    }));
     expect(await openLinkInApp(app, `velmora://contacts/group?groupId=${groupId}`)).toBe(true);
     await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('groupProfile');
     const profile = detailTop(page).getByTestId('group-profile');
@@ -210,7 +232,14 @@ describe('invitations and QR codes', () => {
     const picker = detailTop(page).getByTestId('create-group-page');
     const bo = picker.getByTestId(AUTOMATION_IDS.selectListRow).filter({ hasText: 'Bo' }).first();
     await bo.waitFor({ timeout: 15_000 });
+    // a name past the core's limit is held to it while typing, and the counter says so
+    const counter = detailTop(page).getByTestId('create-group-name-counter');
+    await field(page, 'create-group-name').fill('L'.repeat(130));
+    await expect.poll(() => counter.textContent()).toBe('120/120');
+    expect(await field(page, 'create-group-name').inputValue()).toBe('L'.repeat(120));
+    await app.screenshot(page, 'group-entry-08a-name-at-its-limit');
     await field(page, 'create-group-name').fill('Lantern crew');
+    await expect.poll(() => counter.textContent()).toBe('12/120');
     await bo.click();
     await app.screenshot(page, 'group-entry-08-create-group');
     await picker.getByTestId(AUTOMATION_IDS.selectListConfirm).click();
@@ -231,7 +260,8 @@ describe('invitations and QR codes', () => {
         const side = Math.floor(c.width / 4);
         const data = c.getContext('2d')!.getImageData((c.width - side) / 2, (c.height - side) / 2, side, side).data;
         let coloured = 0;
-        for (let i = 0; i < data.length; i += 4) if (Math.max(data[i]!, data[i + 1]!, data[i + 2]!) - Math.min(data[i]!, data[i + 1]!, data[i + 2]!) > 12) coloured += 1;
+        for (let i = 0; i < data.length; i += 4)
+          if (Math.max(data[i]!, data[i + 1]!, data[i + 2]!) - Math.min(data[i]!, data[i + 1]!, data[i + 2]!) > 12) coloured += 1;
         return coloured;
       });
     await expect.poll(colouredCentre, { timeout: 10_000 }).toBeGreaterThan(100);
@@ -264,7 +294,9 @@ describe('invitations and QR codes', () => {
     await openAddMenuEntry(page, 'Add friend or group');
     await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('addFriend');
     const landing = detailTop(page).getByTestId('add-friend-page');
-    await expect.poll(() => landing.getByTestId('add-friend-account-no').textContent(), { timeout: 10_000 }).toBe('My account number: 100002');
+    await expect
+      .poll(() => landing.getByTestId('add-friend-account-no').textContent(), { timeout: 10_000 })
+      .toBe('My account number: 100002');
     expect(await landing.getByTestId('add-friend-row').allTextContents()).toEqual(['Add by invitation code']);
     await app.screenshot(page, 'group-entry-11-add-friend');
     await landing.getByTestId('add-friend-row').click();
@@ -293,7 +325,8 @@ describe('invitations and QR codes', () => {
 
     // the card goes to the window's download handling, which the host files in the download folder
     const downloads = path.join(app.userData, 'downloads');
-    const cards = () => (fs.existsSync(downloads) ? fs.readdirSync(downloads).filter((name) => /^friendInviteQr_\d{13}\.png$/.test(name)) : []);
+    const cards = () =>
+      fs.existsSync(downloads) ? fs.readdirSync(downloads).filter((name) => /^friendInviteQr_\d{13}\.png$/.test(name)) : [];
     await detailTop(page).getByTestId('invite-save').click();
     await expect.poll(() => cards().length, { timeout: 20_000 }).toBe(1);
     await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toContain('Saved');
@@ -320,9 +353,17 @@ describe('invitations and QR codes', () => {
     const [, recognised] = await callCore(page, 'RecognizeContent', { content: before });
     expect((recognised as { urlType: number }).urlType).toBe(0);
     // through the bridge, the core resets no code but the caller's own live one, and makes no other request
-    const [forged] = await callCore(page, 'UniversalNetRequest', { uri: INVITE_CODE_RESET_URI, method: 'POST', params: { nodeId: NODE, spaceId, qrCodeId: before } });
+    const [forged] = await callCore(page, 'UniversalNetRequest', {
+      uri: INVITE_CODE_RESET_URI,
+      method: 'POST',
+      params: { nodeId: NODE, spaceId, qrCodeId: before },
+    });
     expect(forged?.code).toBe(8302);
-    const [elsewhere] = await callCore(page, 'UniversalNetRequest', { uri: '/platform/account/delete', method: 'POST', params: { nodeId: NODE } });
+    const [elsewhere] = await callCore(page, 'UniversalNetRequest', {
+      uri: '/platform/account/delete',
+      method: 'POST',
+      params: { nodeId: NODE },
+    });
     expect(elsewhere?.code).toBe(8301);
   });
 

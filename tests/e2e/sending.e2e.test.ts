@@ -24,7 +24,8 @@ const GROUP_ID = 'grp-sending-gap';
 
 const composer = (page: Page) => page.getByTestId(AUTOMATION_IDS.chatComposer);
 const messageRow = (page: Page, text: string) => page.getByTestId('message-row').filter({ hasText: text }).last();
-const statusOf = (page: Page, text: string) => messageRow(page, text).getByTestId(AUTOMATION_IDS.chatMessage).getAttribute('data-send-status');
+const statusOf = (page: Page, text: string) =>
+  messageRow(page, text).getByTestId(AUTOMATION_IDS.chatMessage).getAttribute('data-send-status');
 
 const openRoom = openRoomFromList;
 
@@ -39,7 +40,12 @@ async function watchStatuses(page: Page, text: string): Promise<void> {
         if (row.textContent?.includes(wanted) && seen.at(-1) !== status) seen.push(status);
       }
     };
-    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-send-status'] });
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-send-status'],
+    });
   }, text);
 }
 
@@ -88,6 +94,25 @@ describe('sending from the chat room', () => {
     await app.screenshot(page, 'sending-01-text-sent');
   });
 
+  it('tells the sender that a text of 5,600 characters goes as a text file', async () => {
+    await openRoom(page, 'acc-bo');
+    await composer(page).click();
+    await page.keyboard.insertText('calibration log line. '.repeat(255).slice(0, 5600));
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.getByRole('status').textContent(), { timeout: 10_000 })
+      .toContain('Over 4096 characters: sent as a text file');
+    // the text arrives as the file the core made of it
+    const file = page
+      .getByTestId('message-row')
+      .filter({ has: page.getByTestId('file-bubble') })
+      .filter({ hasText: /\.txt/ })
+      .last();
+    await expect.poll(() => file.locator('[data-send-status]').first().getAttribute('data-send-status'), { timeout: 15_000 }).toBe('sent');
+    await expect.poll(() => page.getByRole('status').evaluate((toast) => getComputedStyle(toast).opacity)).toBe('1');
+    await app.screenshot(page, 'sending-01a-long-text-told');
+  });
+
   it('sends a text with an emoji from the panel and a member mentioned from the panel, with Enter', async () => {
     await openRoom(page, 'grp-aurora-crew');
     await composer(page).click();
@@ -104,7 +129,14 @@ describe('sending from the chat room', () => {
     await app.screenshot(page, 'sending-01b-mention-emoji');
     await page.keyboard.press('Enter');
     await expect.poll(() => statusOf(page, 'tonight'), { timeout: 10_000 }).toBe('sent');
-    const [, history] = await callCore(page, 'MsgGetOrderOldMsgList', { nodeId: NODE, convType: 101, convId: 'grp-aurora-crew', spaceId: 'main', lastSeq: 0, count: 1 });
+    const [, history] = await callCore(page, 'MsgGetOrderOldMsgList', {
+      nodeId: NODE,
+      convType: 101,
+      convId: 'grp-aurora-crew',
+      spaceId: 'main',
+      lastSeq: 0,
+      count: 1,
+    });
     const sent = (history as { msgs: Array<{ textElem?: { text: string; atUserList?: string } }> }).msgs[0]!;
     expect(sent.textElem?.text).toContain('@Bo ');
     expect(sent.textElem?.text).toContain(token);
@@ -113,7 +145,14 @@ describe('sending from the chat room', () => {
 
   it("mentions a group member from their avatar's menu: the composer holds the mention as a token", async () => {
     await openRoom(page, 'grp-aurora-crew');
-    await control.injectMessage({ nodeId: NODE, accountId: 'acc-ada', convType: 101, convId: 'grp-aurora-crew', from: 'acc-bo', text: 'Who checks the readings?' });
+    await control.injectMessage({
+      nodeId: NODE,
+      accountId: 'acc-ada',
+      convType: 101,
+      convId: 'grp-aurora-crew',
+      from: 'acc-bo',
+      text: 'Who checks the readings?',
+    });
     const row = messageRow(page, 'Who checks the readings?');
     await row.getByTestId('message-avatar').click({ button: 'right', timeout: 10_000 });
     const item = page.getByTestId('avatar-menu').getByRole('menuitem', { name: 'Mention' });
@@ -160,7 +199,9 @@ describe('sending from the chat room', () => {
     const before = await page.getByTestId('message-row').count();
     fs.writeFileSync(path.join(app.userData, E2E_DIALOG_ANSWERS_FILE), JSON.stringify([{ unavailable: true }]));
     await page.getByRole('button', { name: 'Send a file' }).click();
-    await expect.poll(() => page.getByRole('status').textContent(), { timeout: 10_000 }).toContain('This desktop cannot show a file dialog');
+    await expect
+      .poll(() => page.getByRole('status').textContent(), { timeout: 10_000 })
+      .toContain('This desktop cannot show a file dialog');
     expect(await page.getByRole('status').textContent()).toContain('drag files into the window or paste them');
     // the toast has faded in before the picture is taken
     await expect.poll(() => page.getByRole('status').evaluate((toast) => getComputedStyle(toast).opacity)).toBe('1');
@@ -192,7 +233,11 @@ describe('sending from the chat room', () => {
     await page.getByTestId('screenshot-send-dialog').waitFor({ timeout: 10_000 });
     await app.screenshot(page, 'sending-03c-paste-confirm');
     await page.getByTestId('screenshot-send').click();
-    await expect.poll(async () => page.locator(`[data-testid="${AUTOMATION_IDS.chatMessage}"][data-kind="image"][data-send-status="sent"]`).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(async () => page.locator(`[data-testid="${AUTOMATION_IDS.chatMessage}"][data-kind="image"][data-send-status="sent"]`).count(), {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(0);
   });
 
   it("refuses a member's second message inside the group's gap and says why", async () => {
@@ -209,13 +254,29 @@ describe('sending from the chat room', () => {
   });
 
   it("counts a forward into a group against the group's gap: the member's next message there waits", async () => {
-    const { groupId } = await control.addGroup({ nodeId: NODE, name: 'Forward rules', owner: 'acc-bo', members: [{ accountId: 'acc-ada' }] });
+    const { groupId } = await control.addGroup({
+      nodeId: NODE,
+      name: 'Forward rules',
+      owner: 'acc-bo',
+      members: [{ accountId: 'acc-ada' }],
+    });
     await control.setGroupSendRules({ nodeId: NODE, groupId, sendGapSec: 30 });
-    await control.injectMessage({ nodeId: NODE, accountId: 'acc-ada', convType: 101, convId: groupId, from: 'acc-bo', text: 'Rules are up' });
+    await control.injectMessage({
+      nodeId: NODE,
+      accountId: 'acc-ada',
+      convType: 101,
+      convId: groupId,
+      from: 'acc-bo',
+      text: 'Rules are up',
+    });
     await openRoom(page, 'acc-bo');
     await typeAndSend(page, 'Pass this on');
     await expect.poll(() => statusOf(page, 'Pass this on'), { timeout: 10_000 }).toBe('sent');
-    await messageRow(page, 'Pass this on').getByTestId(AUTOMATION_IDS.chatMessage).locator('.msg-bubble').first().click({ button: 'right' });
+    await messageRow(page, 'Pass this on')
+      .getByTestId(AUTOMATION_IDS.chatMessage)
+      .locator('.msg-bubble')
+      .first()
+      .click({ button: 'right' });
     await page.getByTestId('message-menu').getByRole('menuitem', { name: 'Forward' }).click();
     const picker = page.getByTestId('forward-picker');
     await picker.getByText('Forward rules').click({ timeout: 15_000 });
@@ -283,7 +344,9 @@ describe('sending from the chat room', () => {
       const boOnRail = boPage.locator(`li[data-node-key="${NODE}-acc-bo"] [data-testid="${AUTOMATION_IDS.sidebarAccount}"]`);
       await boOnRail.waitFor({ timeout: 20_000 });
       await boOnRail.click();
-      await until(async () => ((await callCoreBlocking(boPage, 'AccountGetInfoSync'))[1] as { accountId?: string } | null)?.accountId === 'acc-bo');
+      await until(
+        async () => ((await callCoreBlocking(boPage, 'AccountGetInfoSync'))[1] as { accountId?: string } | null)?.accountId === 'acc-bo',
+      );
       await boPage.getByTestId(AUTOMATION_IDS.conversationListPage).waitFor({ timeout: 20_000 });
     }, 120_000);
 

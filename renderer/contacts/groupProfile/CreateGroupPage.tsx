@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { Translate } from '../../frame/i18n/useTranslate';
 import { SelectListPage, ShellPageHeader, TextInput } from '../../frame/ui';
 import type { FriendListModel } from '../friends/friendListModel';
+import { GROUP_NAME_MAX } from '../groups/groupEditControllers';
 import { friendsToPickerItems, pickerItemIds } from '../groups/memberRules';
 import type { CreateGroupController } from './createGroupModel';
 import '../contactsPages.css';
@@ -62,7 +63,18 @@ export function CreateGroupPage({ controller, friends, stackIndex = 0, onCancel,
         onConfirm={(selected) => void controller.create(pickerItemIds(selected))}
         topExtra={
           <div className="create-group__name" ref={name}>
-            <TextInput value={state.groupName} placeholder={t('grp_name_ph')} aria-label={t('grp_name_ph')} data-testid="create-group-name" onChange={(value) => controller.setGroupName(value)} />
+            <TextInput
+              value={state.groupName}
+              placeholder={t('grp_name_ph')}
+              aria-label={t('grp_name_ph')}
+              data-testid="create-group-name"
+              onChange={(value) => controller.setGroupName(value)}
+              suffix={
+                <span className="create-group__counter" data-testid="create-group-name-counter" aria-hidden="true">
+                  {Array.from(state.groupName).length}/{GROUP_NAME_MAX}
+                </span>
+              }
+            />
           </div>
         }
       />

@@ -7,7 +7,15 @@ import { normalizeGroupProfile, type GroupProfile } from './groupProfileRecords'
 afterEach(cleanup);
 
 const profile = (fields: Record<string, unknown>) =>
-  normalizeGroupProfile({ groupId: 'g1', groupName: 'Kiln crew', relationStatus: 1, operateType: 0, operateDesc: 'Apply to join', tabList: null, ...fields }) as GroupProfile;
+  normalizeGroupProfile({
+    groupId: 'g1',
+    groupName: 'Kiln crew',
+    relationStatus: 1,
+    operateType: 0,
+    operateDesc: 'Apply to join',
+    tabList: null,
+    ...fields,
+  }) as GroupProfile;
 
 function mount(first: GroupProfile, overrides: Partial<GroupProfileDeps> = {}, after: GroupProfile = first) {
   const answers = [first, after];
@@ -26,7 +34,15 @@ function mount(first: GroupProfile, overrides: Partial<GroupProfileDeps> = {}, a
   };
   const toasts: string[] = [];
   const controller = new GroupProfileController(deps, { groupId: 'g1', nodeId: '', spaceId: '' });
-  render(<GroupProfilePage controller={controller} toast={(m) => toasts.push(m)} confirm={() => undefined} openComplaint={() => undefined} t={(key) => key} />);
+  render(
+    <GroupProfilePage
+      controller={controller}
+      toast={(m) => toasts.push(m)}
+      confirm={() => undefined}
+      openComplaint={() => undefined}
+      t={(key) => key}
+    />,
+  );
   return { deps, toasts };
 }
 
@@ -44,7 +60,10 @@ describe('the group profile page', () => {
   });
 
   it('opens the join dialog on Enter, keeps it open with the toast of a refusal, then closes it on a sent application', async () => {
-    const refusals = [{ ok: false, joined: false, error: 'the group is full' }, { ok: true, joined: false, error: null }];
+    const refusals = [
+      { ok: false, joined: false, error: 'the group is full' },
+      { ok: true, joined: false, error: null },
+    ];
     const { deps, toasts } = mount(profile({}), { sendGroupJoinApply: vi.fn(async () => refusals.shift()!) });
     await settle();
     fireEvent.keyDown(window, { key: 'Enter' });
@@ -60,7 +79,11 @@ describe('the group profile page', () => {
   });
 
   it('opens the chat of a group joined at once, as the reloaded profile allows', async () => {
-    const { deps, toasts } = mount(profile({}), { sendGroupJoinApply: async () => ({ ok: true, joined: true, error: null }) }, profile({ operateType: 1, relationStatus: 0, operateDesc: 'Send message' }));
+    const { deps, toasts } = mount(
+      profile({}),
+      { sendGroupJoinApply: async () => ({ ok: true, joined: true, error: null }) },
+      profile({ operateType: 1, relationStatus: 0, operateDesc: 'Send message' }),
+    );
     await settle();
     fireEvent.click(screen.getByTestId('group-profile-primary'));
     fireEvent.click(screen.getByTestId('group-join-confirm'));

@@ -23,7 +23,8 @@ import '../contactsPages.css';
 import './groupProfile.css';
 
 const typesText = (target: EventTarget | null): boolean =>
-  target instanceof HTMLElement && (target.isContentEditable || target.closest('input, textarea, select, [contenteditable="true"]') !== null);
+  target instanceof HTMLElement &&
+  (target.isContentEditable || target.closest('input, textarea, select, [contenteditable="true"]') !== null);
 
 export interface GroupProfileContentProps {
   loading: boolean;
@@ -37,14 +38,23 @@ export interface GroupProfileContentProps {
 export function GroupProfileContent({ loading, error, profile, onPrimaryAction, t }: GroupProfileContentProps) {
   if (!profile) {
     if (loading) return <p className="contacts-page__note">{t('cmn_loading_dots')}</p>;
-    if (error) return <p className="contacts-page__note" data-testid="group-profile-error">{error}</p>;
+    if (error)
+      return (
+        <p className="contacts-page__note" data-testid="group-profile-error">
+          {error}
+        </p>
+      );
     return null;
   }
   const name = getGroupProfileName(profile) || t('grp_default_name');
   const owner = profile.groupOwnerNick.trim();
   const showsButton = showsGroupPrimaryAction(profile) && profile.operateDesc.trim() !== '';
   return (
-    <div className="contacts-page__body contacts-page__body--centred group-profile" data-testid="group-profile" data-operate-type={profile.operateType}>
+    <div
+      className="contacts-page__body contacts-page__body--centred group-profile"
+      data-testid="group-profile"
+      data-operate-type={profile.operateType}
+    >
       <Avatar size={72} avatar={groupAvatarOrNull(profile)} placeholderResTag="group-avatar-circle.svg" placeholderText={name} />
       <h2 className="group-profile__name">{name}</h2>
       {showsGroupNumber(profile) && (
@@ -58,7 +68,12 @@ export function GroupProfileContent({ loading, error, profile, onPrimaryAction, 
             <li className="group-profile__row">
               <span className="group-profile__label">{t('frd_space')}</span>
               <span className="group-profile__value">
-                <Avatar size={24} avatar={isEmptyObjectRef(profile.spaceAvatar) ? null : profile.spaceAvatar} placeholderResTag="main-space-avatar-circle.svg" placeholderText={profile.spaceName} />
+                <Avatar
+                  size={24}
+                  avatar={isEmptyObjectRef(profile.spaceAvatar) ? null : profile.spaceAvatar}
+                  placeholderResTag="main-space-avatar-circle.svg"
+                  placeholderText={profile.spaceName}
+                />
                 <span>{profile.spaceName}</span>
               </span>
             </li>
@@ -73,7 +88,12 @@ export function GroupProfileContent({ loading, error, profile, onPrimaryAction, 
       )}
       {showsButton && (
         <div className="group-profile__action">
-          <Button height={44} disabled={!isGroupPrimaryActionEnabled(profile)} onClick={onPrimaryAction} data-testid="group-profile-primary">
+          <Button
+            height={44}
+            disabled={!isGroupPrimaryActionEnabled(profile)}
+            onClick={onPrimaryAction}
+            data-testid="group-profile-primary"
+          >
             {profile.operateDesc}
           </Button>
         </div>
@@ -101,22 +121,49 @@ export function GroupJoinDialog({ submitting, onConfirm, onDismiss, t }: GroupJo
   return createPortal(
     <div className="vz-dialog-layer vz-dialog-layer--visible">
       <button type="button" className="vz-backdrop vz-dialog__backdrop" aria-label={t('cmn_close')} tabIndex={-1} onClick={dismiss} />
-      <div ref={panel} role="dialog" aria-modal="true" aria-label={t('grp_apply_btn')} tabIndex={-1} className="vz-dialog group-join" data-testid="group-join-dialog">
+      <div
+        ref={panel}
+        role="dialog"
+        aria-modal="true"
+        aria-label={t('grp_apply_btn')}
+        tabIndex={-1}
+        className="vz-dialog group-join"
+        data-testid="group-join-dialog"
+      >
         <h2 className="vz-dialog__title">{t('grp_apply_btn')}</h2>
         <p className="vz-dialog__message">{t('grp_apply_hint')}</p>
         <label className="group-join__field">
           <span className="group-join__label">{t('grp_apply_reason')}</span>
-          <TextInput value={reason} placeholder={t('grp_apply_reason_ph')} aria-label={t('grp_apply_reason')} data-testid="group-join-reason" onChange={(value) => setReason(value)} />
+          <TextInput
+            value={reason}
+            placeholder={t('grp_apply_reason_ph')}
+            aria-label={t('grp_apply_reason')}
+            data-testid="group-join-reason"
+            onChange={(value) => setReason(value)}
+          />
         </label>
         <label className="group-join__field">
           <span className="group-join__label">{t('grp_nick')}</span>
-          <TextInput value={nickname} placeholder={t('grp_nick_ph')} aria-label={t('grp_nick')} data-testid="group-join-nick" onChange={(value) => setNickname(value)} />
+          <TextInput
+            value={nickname}
+            placeholder={t('grp_nick_ph')}
+            aria-label={t('grp_nick')}
+            data-testid="group-join-nick"
+            onChange={(value) => setNickname(value)}
+          />
         </label>
         <div className="vz-dialog__actions">
           <Button variant="outline" height={40} fillWidth={false} disabled={submitting} onClick={dismiss}>
             {t('cmn_cancel')}
           </Button>
-          <Button height={40} fillWidth={false} disabled={submitting} aria-busy={submitting || undefined} onClick={() => onConfirm(reason, nickname)} data-testid="group-join-confirm">
+          <Button
+            height={40}
+            fillWidth={false}
+            disabled={submitting}
+            aria-busy={submitting || undefined}
+            onClick={() => onConfirm(reason, nickname)}
+            data-testid="group-join-confirm"
+          >
             {t('cmn_apply')}
           </Button>
         </div>
@@ -139,7 +186,16 @@ export interface GroupProfilePageProps {
 }
 
 /** `GroupProfilePage` */
-export function GroupProfilePage({ controller, stackIndex = 0, hideHeader = false, renderHeaderSlot, toast, confirm, openComplaint, t }: GroupProfilePageProps) {
+export function GroupProfilePage({
+  controller,
+  stackIndex = 0,
+  hideHeader = false,
+  renderHeaderSlot,
+  toast,
+  confirm,
+  openComplaint,
+  t,
+}: GroupProfilePageProps) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [joining, setJoining] = useState(false);
   const [submitting, setSubmitting] = useState(false);
@@ -165,7 +221,8 @@ export function GroupProfilePage({ controller, stackIndex = 0, hideHeader = fals
   useEffect(() => {
     if (!live) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Enter' || event.shiftKey || event.ctrlKey || event.altKey || event.metaKey || event.isComposing || event.repeat) return;
+      if (event.key !== 'Enter' || event.shiftKey || event.ctrlKey || event.altKey || event.metaKey || event.isComposing || event.repeat)
+        return;
       if (typesText(event.target) || document.querySelector('[aria-modal="true"]')) return;
       event.preventDefault();
       pressRef.current();
@@ -225,10 +282,27 @@ export function GroupProfilePage({ controller, stackIndex = 0, hideHeader = fals
 
   return (
     <section className="contacts-page" data-testid="group-profile-page">
-      {hideHeader ? more && (renderHeaderSlot ? renderHeaderSlot(more) : <div className="group-profile__slot">{more}</div>) : <ShellPageHeader title={t('grp_profile')} stackIndex={stackIndex} rightSlot={more} />}
+      {hideHeader ? (
+        more && (renderHeaderSlot ? renderHeaderSlot(more) : <div className="group-profile__slot">{more}</div>)
+      ) : (
+        <ShellPageHeader title={t('grp_profile')} stackIndex={stackIndex} rightSlot={more} />
+      )}
       <GroupProfileContent loading={state.loading} error={state.error} profile={state.profile} onPrimaryAction={pressPrimary} t={t} />
-      {joining && <GroupJoinDialog submitting={submitting} onConfirm={(reason, nickname) => void confirmJoin(reason, nickname)} onDismiss={() => setJoining(false)} t={t} />}
-      <ActionBottomSheet open={menuOpen} items={items.map((item) => ({ id: item.id, title: t(item.title) }))} onClose={() => setMenuOpen(false)} onSelect={(item) => onMenu(item.id)} data-testid="group-profile-menu" />
+      {joining && (
+        <GroupJoinDialog
+          submitting={submitting}
+          onConfirm={(reason, nickname) => void confirmJoin(reason, nickname)}
+          onDismiss={() => setJoining(false)}
+          t={t}
+        />
+      )}
+      <ActionBottomSheet
+        open={menuOpen}
+        items={items.map((item) => ({ id: item.id, title: t(item.title) }))}
+        onClose={() => setMenuOpen(false)}
+        onSelect={(item) => onMenu(item.id)}
+        data-testid="group-profile-menu"
+      />
     </section>
   );
 }

@@ -26,11 +26,28 @@ describe('creating a group', () => {
   });
 
   it("sends the trimmed name and the picked friends, and toasts the core's tip", async () => {
-    const { controller, deps, toasts } = world({ requestCreateGroup: vi.fn(async () => ({ result: { tipMsg: ' Named by the space rules ', groupInfo: { groupId: 'g2' } }, error: null })) });
+    const { controller, deps, toasts } = world({
+      requestCreateGroup: vi.fn(async () => ({
+        result: { tipMsg: ' Named by the space rules ', groupInfo: { groupId: 'g2' } },
+        error: null,
+      })),
+    });
     controller.setGroupName(' Kiln crew ');
     await controller.create(['acc-bo', 'acc-cy']);
-    expect(deps.requestCreateGroup).toHaveBeenCalledWith(expect.objectContaining({ groupName: 'Kiln crew', memberIds: ['acc-bo', 'acc-cy'] }));
+    expect(deps.requestCreateGroup).toHaveBeenCalledWith(
+      expect.objectContaining({ groupName: 'Kiln crew', memberIds: ['acc-bo', 'acc-cy'] }),
+    );
     expect(toasts).toEqual(['Named by the space rules']);
+  });
+
+  it.each([
+    ['a name of 120 characters', 'n'.repeat(120), 'n'.repeat(120)],
+    ['a longer one, cut', 'n'.repeat(130), 'n'.repeat(120)],
+    ['emoji, counted once each as the core counts them', '😀'.repeat(125), '😀'.repeat(120)],
+  ])('keeps %s within the limit the core takes', (_case, typed, kept) => {
+    const { controller } = world();
+    controller.setGroupName(typed);
+    expect(controller.getSnapshot().groupName).toBe(kept);
   });
 
   it.each([
@@ -47,7 +64,12 @@ describe('creating a group', () => {
 
   it('ignores a confirm while a creation runs, and pops when the chat cannot be opened', async () => {
     let finish: (value: { result: { groupInfo: { groupId: string } }; error: null }) => void = () => undefined;
-    const { controller, deps } = world({ requestCreateGroup: vi.fn(() => new Promise<{ result: { groupInfo: { groupId: string } }; error: null }>((resolve) => (finish = resolve))), openChatRoom: vi.fn(() => false) });
+    const { controller, deps } = world({
+      requestCreateGroup: vi.fn(
+        () => new Promise<{ result: { groupInfo: { groupId: string } }; error: null }>((resolve) => (finish = resolve)),
+      ),
+      openChatRoom: vi.fn(() => false),
+    });
     const first = controller.create([]);
     await controller.create([]);
     expect(deps.requestCreateGroup).toHaveBeenCalledTimes(1);

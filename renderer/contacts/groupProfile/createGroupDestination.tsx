@@ -9,10 +9,15 @@ import { CreateGroupPage } from './CreateGroupPage';
 
 const toast = (message: string) => toastService.show(message);
 
-export const createGroupDestination: ComponentType<DestinationScreenProps<'createGroup'>> = function CreateGroupDestination({ destination, stackIndex = 0 }) {
+export const createGroupDestination: ComponentType<DestinationScreenProps<'createGroup'>> = function CreateGroupDestination({
+  destination,
+  stackIndex = 0,
+}) {
   const t = useTranslate(translator);
   const kit = useKitNavigation();
   const [controller] = useState(() => createCreateGroupController(destination.nodeId ?? '', () => kit.pop()));
   const [friends] = useState(() => contactsTabServices.createFriendListModel());
-  return <CreateGroupPage controller={controller} friends={friends} stackIndex={stackIndex} onCancel={() => kit.pop()} toast={toast} t={t} />;
+  return (
+    <CreateGroupPage controller={controller} friends={friends} stackIndex={stackIndex} onCancel={() => kit.pop()} toast={toast} t={t} />
+  );
 };

@@ -3,6 +3,7 @@ import { getCreatedGroupId } from '../../frame/friends/friendRecords';
 import { Store } from '../../frame/store/store';
 import type { GroupEntryCalls } from '../groupEntryCalls';
 import { GROUP_CONV_TYPE } from './groupProfileRecords';
+import { GROUP_NAME_MAX } from '../groups/groupEditControllers';
 
 export interface CreateGroupDeps {
   requestCreateGroup: GroupEntryCalls['requestCreateGroup'];
@@ -28,8 +29,10 @@ export class CreateGroupController extends Store<CreateGroupState> {
     super({ groupName: '', creating: false });
   }
 
+  /** Keeps the name within what the core takes, counted as it counts (code points). */
   setGroupName(groupName: string): void {
-    this.patchState({ groupName });
+    const points = Array.from(groupName);
+    this.patchState({ groupName: points.length > GROUP_NAME_MAX ? points.slice(0, GROUP_NAME_MAX).join('') : groupName });
   }
 
   /** Creates the group with the chosen friends (none is fine); a second confirm while one runs is ignored. */

@@ -1,10 +1,26 @@
 import { describe, expect, it, vi } from 'vitest';
 import { GroupProfileController, type GroupProfileDeps } from './groupProfileModel';
-import { groupProfileMoreMenuItems, isPrimaryButtonLive, normalizeGroupProfile, showsGroupNumber, showsGroupPrimaryAction, type GroupProfile } from './groupProfileRecords';
+import {
+  groupProfileMoreMenuItems,
+  isPrimaryButtonLive,
+  normalizeGroupProfile,
+  showsGroupNumber,
+  showsGroupPrimaryAction,
+  type GroupProfile,
+} from './groupProfileRecords';
 
 const raw = (fields: Record<string, unknown> = {}) => ({
-  nodeId: 'aurora', groupId: 'g1', groupNo: '12345678', groupName: ' Kiln crew ', spaceName: 'Design studio', groupOwnerNick: 'Bo',
-  relationStatus: 1, operateType: 0, operateDesc: 'Apply to join', tabList: { visibleComplaint: true, visibleDeleteConv: false }, ...fields,
+  nodeId: 'aurora',
+  groupId: 'g1',
+  groupNo: '12345678',
+  groupName: ' Kiln crew ',
+  spaceName: 'Design studio',
+  groupOwnerNick: 'Bo',
+  relationStatus: 1,
+  operateType: 0,
+  operateDesc: 'Apply to join',
+  tabList: { visibleComplaint: true, visibleDeleteConv: false },
+  ...fields,
 });
 const profile = (fields: Record<string, unknown> = {}) => normalizeGroupProfile(raw(fields)) as GroupProfile;
 
@@ -45,7 +61,11 @@ describe('what the profile shows', () => {
   });
 
   it.each([
-    ['complaint and delete, in order', profile({ tabList: { visibleComplaint: true, visibleDeleteConv: true } }), ['complaint', 'deleteConversation']],
+    [
+      'complaint and delete, in order',
+      profile({ tabList: { visibleComplaint: true, visibleDeleteConv: true } }),
+      ['complaint', 'deleteConversation'],
+    ],
     ['no menu without a tab list', profile({ tabList: null }), []],
     ['no menu without a profile', null, []],
   ])('menu: %s', (_case, p, ids) => expect(groupProfileMoreMenuItems(p).map((item) => item.id)).toEqual(ids));
@@ -72,7 +92,12 @@ describe('the group profile controller', () => {
   it.each([
     ['a blank group id', { groupId: ' ', nodeId: '', spaceId: '' }, {}, 't:grp_id_invalid'],
     ['no node', { groupId: 'g1', nodeId: '', spaceId: '' }, { resolveNodeId: () => '' }, 't:cmn_no_node'],
-    ['a refused load', { groupId: 'g1', nodeId: '', spaceId: '' }, { fetchProfile: async () => ({ profile: null, error: 'no such group' }) }, 'no such group'],
+    [
+      'a refused load',
+      { groupId: 'g1', nodeId: '', spaceId: '' },
+      { fetchProfile: async () => ({ profile: null, error: 'no such group' }) },
+      'no such group',
+    ],
   ])('shows why for %s', async (_case, input, deps, error) => {
     const { controller } = world(deps, input);
     await controller.refresh();
@@ -83,7 +108,12 @@ describe('the group profile controller', () => {
     const { controller, deps } = world({ fetchProfile: async () => ({ profile: profile({ operateType: 1 }), error: null }) });
     await controller.refresh();
     expect(controller.handlePrimaryAction()).toBe(true);
-    expect(deps.stashConversationHandoff).toHaveBeenCalledWith('g1', 101, '', { showName: 'Kiln crew', avatar: expect.anything(), convType: 101, convId: 'g1' });
+    expect(deps.stashConversationHandoff).toHaveBeenCalledWith('g1', 101, '', {
+      showName: 'Kiln crew',
+      avatar: expect.anything(),
+      convType: 101,
+      convId: 'g1',
+    });
     expect(deps.openChatRoom).toHaveBeenCalledWith({ convId: 'g1', convType: '101', spaceId: 'sp-cur', nav: '7' });
   });
 
@@ -99,7 +129,15 @@ describe('the group profile controller', () => {
     const { controller, deps } = world({ fetchProfile: vi.fn(async () => ({ profile: answers.shift() ?? null, error: null })) });
     await controller.refresh();
     const outcome = await controller.applyJoinGroup('I fire pots', 'Ada');
-    expect(deps.sendGroupJoinApply).toHaveBeenCalledWith({ nodeId: 'aurora', groupId: 'g1', joinMsg: 'I fire pots', inviteMember: '', nickId: 'Ada', type: 13, spaceId: '' });
+    expect(deps.sendGroupJoinApply).toHaveBeenCalledWith({
+      nodeId: 'aurora',
+      groupId: 'g1',
+      joinMsg: 'I fire pots',
+      inviteMember: '',
+      nickId: 'Ada',
+      type: 13,
+      spaceId: '',
+    });
     expect(outcome).toEqual({ error: null, joined: true });
     expect(controller.getSnapshot().profile?.operateType).toBe(1);
   });
@@ -123,7 +161,10 @@ describe('the group profile controller', () => {
     const { controller, deps } = world();
     await controller.refresh();
     expect(await controller.deleteConversation()).toBeNull();
-    expect(deps.deleteConversation).toHaveBeenCalledWith(expect.objectContaining({ convType: 101, convId: 'g1', nodeId: 'aurora', spaceId: 'sp-cur', groupRole: 20 }), 'uuid-1');
+    expect(deps.deleteConversation).toHaveBeenCalledWith(
+      expect.objectContaining({ convType: 101, convId: 'g1', nodeId: 'aurora', spaceId: 'sp-cur', groupRole: 20 }),
+      'uuid-1',
+    );
     expect(deps.leavePage).toHaveBeenCalledTimes(1);
     const failing = world({ deleteConversation: async () => false });
     await failing.controller.refresh();

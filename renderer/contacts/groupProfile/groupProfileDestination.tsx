@@ -7,7 +7,11 @@ import { dialogService, toastService, useKitNavigation } from '../../frame/ui';
 import { createGroupProfileController, openGroupComplaint } from '../contactsFrame';
 import { GroupProfilePage } from './GroupProfilePage';
 
-export const groupProfileDestination: ComponentType<DestinationScreenProps<'groupProfile'>> = function GroupProfileDestination({ destination, stackIndex = 0, embedding }) {
+export const groupProfileDestination: ComponentType<DestinationScreenProps<'groupProfile'>> = function GroupProfileDestination({
+  destination,
+  stackIndex = 0,
+  embedding,
+}) {
   const t = useTranslate(translator);
   const kit = useKitNavigation();
   const input = { groupId: destination.groupId ?? '', nodeId: destination.nodeId ?? '', spaceId: destination.spaceId ?? '' };

@@ -36,7 +36,12 @@ export interface GroupProfileDeps {
   resolveNodeId(nodeId: string): string;
   currentSpaceId(): string;
   /** Keeps the chat room's one-shot header hand-off; its epoch number. */
-  stashConversationHandoff(convId: string, convType: number, draft: string, header: { showName: string; avatar: ObjectRef; convType: number; convId: string }): number;
+  stashConversationHandoff(
+    convId: string,
+    convType: number,
+    draft: string,
+    header: { showName: string; avatar: ObjectRef; convType: number; convId: string },
+  ): number;
   /** Opens the chat room as the detail pane; false when its URL cannot be built. */
   openChatRoom(params: { convId: string; convType: string; spaceId: string; nav?: string }): boolean;
   deleteConversation(conversation: ConversationTarget, tId: string): Promise<boolean>;
@@ -114,7 +119,15 @@ export class GroupProfileController extends Store<GroupProfileState> {
     if (!profile) return { error: this.deps.translate('cmn_profile_empty'), joined: false };
     const nodeId = profile.nodeId.trim() || this.nodeId;
     if (nodeId === '') return { error: this.deps.translate('cmn_no_node'), joined: false };
-    const answer = await this.deps.sendGroupJoinApply({ nodeId, groupId: profile.groupId, joinMsg: reason, inviteMember: '', nickId: nickname, type: 13, spaceId: this.input.spaceId });
+    const answer = await this.deps.sendGroupJoinApply({
+      nodeId,
+      groupId: profile.groupId,
+      joinMsg: reason,
+      inviteMember: '',
+      nickId: nickname,
+      type: 13,
+      spaceId: this.input.spaceId,
+    });
     if (!answer.ok) return { error: answer.error || this.deps.translate('grp_join_fail'), joined: false };
     // the follow-up action must see the reloaded profile
     await this.refresh();

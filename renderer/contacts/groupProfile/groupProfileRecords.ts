@@ -55,7 +55,9 @@ export function normalizeGroupProfile(raw: unknown): GroupProfile | null {
     operateDisableReason: textOf(value.operateDisableReason),
     groupJoinApproval: value.groupJoinApproval === true,
     profileGroupStatus: numberOr(value.profileGroupStatus, 0),
-    tabList: isRecord(tabs) ? { visibleComplaint: tabs.visibleComplaint === true, visibleDeleteConv: tabs.visibleDeleteConv === true } : null,
+    tabList: isRecord(tabs)
+      ? { visibleComplaint: tabs.visibleComplaint === true, visibleDeleteConv: tabs.visibleDeleteConv === true }
+      : null,
   };
 }
 
@@ -97,7 +99,8 @@ export function groupProfileToConversation(profile: GroupProfile, nodeId: string
   };
 }
 
-export const groupAvatarOrNull = (profile: GroupProfile): ObjectRef | null => (isEmptyObjectRef(profile.groupAvatar) ? null : profile.groupAvatar);
+export const groupAvatarOrNull = (profile: GroupProfile): ObjectRef | null =>
+  isEmptyObjectRef(profile.groupAvatar) ? null : profile.groupAvatar;
 
 /** `fetchGroupProfile`: one "GrpGetProfileInfo" call, no transaction id. */
 export async function fetchGroupProfile(

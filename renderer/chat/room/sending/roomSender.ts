@@ -65,14 +65,24 @@ export interface SendingComposer {
   setToolbarNotice(text: string | null): void;
 }
 
-export type SenderHost = Partial<Pick<MainBridge['system'], 'writeTempFile' | 'captureScreenshot' | 'requestScreenshotPermission' | 'openScreenshotSystemSettings'>>;
+export type SenderHost = Partial<
+  Pick<MainBridge['system'], 'writeTempFile' | 'captureScreenshot' | 'requestScreenshotPermission' | 'openScreenshotSystemSettings'>
+>;
 
 export interface SenderDeps {
   room: SendingRoom;
   composer: SendingComposer;
   messages: Pick<
     MessageService,
-    'fetchLocalMessage' | 'prepareTextMessage' | 'prepareImageMessage' | 'prepareFileMessage' | 'prepareFolderMessage' | 'prepareSoundMessage' | 'createVideoMessage' | 'sendMessageJson' | 'resendFailedMessage'
+    | 'fetchLocalMessage'
+    | 'prepareTextMessage'
+    | 'prepareImageMessage'
+    | 'prepareFileMessage'
+    | 'prepareFolderMessage'
+    | 'prepareSoundMessage'
+    | 'createVideoMessage'
+    | 'sendMessageJson'
+    | 'resendFailedMessage'
   >;
   fetchGroupControl(context: ChatContext, tId: string): Promise<GroupControl | null>;
   filePathOf(file: FileLike): string;
@@ -188,7 +198,10 @@ export class RoomSender extends Store<SenderSnapshot> {
   // ---- echo helpers -------------------------------------------------------------------------
 
   private markEchoStatus(id: string, status: MessageSendStatus): void {
-    this.deps.room.updateEcho(id, (message) => ({ ...message, sendStatus: mergeSendStatus(message.sendStatus, status) ?? message.sendStatus }));
+    this.deps.room.updateEcho(id, (message) => ({
+      ...message,
+      sendStatus: mergeSendStatus(message.sendStatus, status) ?? message.sendStatus,
+    }));
   }
 
   private rekeyEcho(oldId: string, created: { msgId?: string; rawJson?: string }, status: MessageSendStatus): string {
@@ -204,7 +217,12 @@ export class RoomSender extends Store<SenderSnapshot> {
   }
 
   private replaceEchoContent(id: string, outgoing: OutgoingContent): void {
-    this.deps.room.updateEcho(id, (message) => ({ ...message, elemType: outgoing.elemType, content: outgoing.content, text: outgoing.text }));
+    this.deps.room.updateEcho(id, (message) => ({
+      ...message,
+      elemType: outgoing.elemType,
+      content: outgoing.content,
+      text: outgoing.text,
+    }));
   }
 
   // ---- text ---------------------------------------------------------------------------------
@@ -228,6 +246,8 @@ export class RoomSender extends Store<SenderSnapshot> {
     this.deps.room.appendEcho(buildEcho(echoId, content, this.deps.serverNowMs()));
     this.deps.composer.clearForSend();
     this.clearNotices();
+    // the sender hears why the text turns up as a file
+    if (content.content.kind === 'file') this.notice('msg_long_txt_sent');
     let currentId = echoId;
     const giveBack = () => this.deps.composer.restoreAfterFailedSend(context, { ...taken, reply: null });
     try {
@@ -241,7 +261,15 @@ export class RoomSender extends Store<SenderSnapshot> {
           return;
         }
       }
-      const prepared = this.deps.messages.prepareTextMessage({ context, text: draft, atUsers: mentions, translateItem: item, replyPreview: taken.reply, refMessage, tId });
+      const prepared = this.deps.messages.prepareTextMessage({
+        context,
+        text: draft,
+        atUsers: mentions,
+        translateItem: item,
+        replyPreview: taken.reply,
+        refMessage,
+        tId,
+      });
       if (!prepared) {
         this.markEchoStatus(echoId, 'failed');
         this.deps.composer.restoreAfterFailedSend(context, taken);
@@ -301,20 +329,41 @@ export class RoomSender extends Store<SenderSnapshot> {
       if (kind === 'image') {
         const size = await this.deps.imageSizeOf(file);
         const tId = `send-img-${this.now()}`;
-        const prepared = this.deps.messages.prepareImageMessage({ context, filePath: path, width: size.width, height: size.height, size: file.size ?? 0, tId });
-        if (prepared) created = { ...prepared, content: buildImageContent({ imagePath: path, width: size.width, height: size.height }), tId };
+        const prepared = this.deps.messages.prepareImageMessage({
+          context,
+          filePath: path,
+          width: size.width,
+          height: size.height,
+          size: file.size ?? 0,
+          tId,
+        });
+        if (prepared)
+          created = { ...prepared, content: buildImageContent({ imagePath: path, width: size.width, height: size.height }), tId };
       } else if (kind === 'video') {
         const snap = await this.deps.videoSnapshotOf(file, path);
         const tId = `send-video-${this.now()}`;
         const video = this.deps.messages.createVideoMessage(
-          { videoPath: snap.filePath, duration: snap.durationSec, snapshotPath: snap.snapshotPath, snapshotWidth: snap.snapshotWidth, snapshotHeight: snap.snapshotHeight, snapshotSize: snap.snapshotSize },
+          {
+            videoPath: snap.filePath,
+            duration: snap.durationSec,
+            snapshotPath: snap.snapshotPath,
+            snapshotWidth: snap.snapshotWidth,
+            snapshotHeight: snap.snapshotHeight,
+            snapshotSize: snap.snapshotSize,
+          },
           tId,
         );
         if (video) {
           created = {
             rawJson: video.messageJson,
             msgId: video.msgId,
-            content: buildVideoContent({ snapshotPath: snap.snapshotPath, width: video.snapshotWidth, height: video.snapshotHeight, durationSec: video.durationSec, videoPath: path }),
+            content: buildVideoContent({
+              snapshotPath: snap.snapshotPath,
+              width: video.snapshotWidth,
+              height: video.snapshotHeight,
+              durationSec: video.durationSec,
+              videoPath: path,
+            }),
             tId,
           };
         }
@@ -348,7 +397,11 @@ export class RoomSender extends Store<SenderSnapshot> {
       this.setBusy(false);
       return this.deps.room.setError(this.deps.translate('msg_no_folder'));
     }
-    const name = path.split(/[/\\]/).filter((segment) => segment !== '').at(-1) ?? this.deps.translate('conv_folder');
+    const name =
+      path
+        .split(/[/\\]/)
+        .filter((segment) => segment !== '')
+        .at(-1) ?? this.deps.translate('conv_folder');
     const id = prepared.msgId || `local-folder-${this.now()}`;
     this.showCreated(id, buildFolderContent({ filename: name, path }), prepared.rawJson);
     await this.sendCreated(id, prepared.rawJson, tId);
@@ -391,7 +444,14 @@ export class RoomSender extends Store<SenderSnapshot> {
 
   readonly previewPastedImage = (image: { base64: string; width: number; height: number; mime?: string }): void => {
     if (!this.inputEnabled() || !this.passesGap()) return;
-    this.patchState({ screenshotPreview: { base64: image.base64, width: image.width, height: image.height, mime: image.mime === 'image/jpeg' ? 'image/jpeg' : 'image/png' } });
+    this.patchState({
+      screenshotPreview: {
+        base64: image.base64,
+        width: image.width,
+        height: image.height,
+        mime: image.mime === 'image/jpeg' ? 'image/jpeg' : 'image/png',
+      },
+    });
   };
 
   readonly cancelScreenshotPreview = (): void => this.patchState({ screenshotPreview: null });
@@ -405,7 +465,14 @@ export class RoomSender extends Store<SenderSnapshot> {
       // the temporary file is named ".png" for a pasted JPEG too; the core reads the bytes
       const path = await host.writeTempFile(preview.base64, 'png');
       const tId = `screenshot-${this.now()}`;
-      const prepared = this.deps.messages.prepareImageMessage({ context: this.deps.room.context(), filePath: path, width: preview.width, height: preview.height, size: 0, tId });
+      const prepared = this.deps.messages.prepareImageMessage({
+        context: this.deps.room.context(),
+        filePath: path,
+        width: preview.width,
+        height: preview.height,
+        size: 0,
+        tId,
+      });
       if (!prepared) return this.deps.room.setError(this.deps.translate('cmn_shot_msg_fail'));
       const id = prepared.msgId || `local-screenshot-${this.now()}`;
       this.showCreated(id, buildImageContent({ imagePath: path, width: preview.width, height: preview.height }), prepared.rawJson);
