@@ -4,7 +4,7 @@ import type { Translate } from '../../frame/i18n/useTranslate';
 import { Avatar } from '../../frame/images';
 import type { GroupAuditLogItem } from '../../frame/groups/groupMembershipCalls';
 import { isRecord, textOf } from '../../frame/records/objectRef';
-import { Button, EmojiText, IconButton, ResourceIcon, SelectListPage, ShellPageHeader, TextInput } from '../../frame/ui';
+import { Button, Card, EmojiText, IconButton, Page, PageBody, PageNote, ResourceIcon, Row, SelectListPage, ShellPageHeader, TextInput } from '../../frame/ui';
 import type { GroupAdminManageController, GroupLogController, GroupTransferOwnerController } from './groupAdminControllers';
 import '../contactsPages.css';
 import './groups.css';
@@ -14,11 +14,11 @@ export function GroupAdminManagePage({ controller, stackIndex, onBack, t }: { co
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   if (state.picking) {
     return (
-      <div className="contacts-page" data-testid="group-admin-picker">
+      <Page testId="group-admin-picker">
         {state.pickLoading && state.pickItems.length === 0 ? (
           <>
             <ShellPageHeader title={t('grp_add_admin')} stackIndex={1} onBack={() => controller.closePicker()} />
-            <p className="group-status">{t('cmn_loading_dots')}</p>
+            <PageNote>{t('cmn_loading_dots')}</PageNote>
           </>
         ) : (
           <SelectListPage
@@ -36,35 +36,37 @@ export function GroupAdminManagePage({ controller, stackIndex, onBack, t }: { co
             autoDismissOnCancel={false}
           />
         )}
-      </div>
+      </Page>
     );
   }
   return (
-    <div className="contacts-page" data-testid="group-admin-page">
+    <Page testId="group-admin-page">
       <ShellPageHeader
         title={t('grp_set_admins')}
         stackIndex={stackIndex}
         onBack={onBack}
         rightSlot={<IconButton resTag="cmn-add.svg" aria-label={t('cmn_add')} disabled={state.busy} data-testid="group-admin-add" onClick={() => controller.openPicker()} />}
       />
-      <div className="contacts-page__body group-list-body">
+      <PageBody className="group-list-body">
         <TextInput value={state.keyword} height={40} placeholder={t('grp_search_admin')} aria-label={t('grp_search_admin')} onChange={(text) => controller.setKeyword(text)} data-testid="group-admin-search" />
         {state.loading ? (
-          <p className="group-status">{t('cmn_loading_dots')}</p>
+          <PageNote>{t('cmn_loading_dots')}</PageNote>
         ) : state.error ? (
-          <p className="group-status group-status--error">{state.error}</p>
+          <PageNote error>{state.error}</PageNote>
         ) : state.admins.length === 0 ? (
-          <p className="group-status">{t('grp_no_admins')}</p>
+          <PageNote>{t('grp_no_admins')}</PageNote>
         ) : (
-          <ul className="group-card">
+          <Card as="ul">
             {state.admins.map((admin) => (
-              <li
+              <Row
+                as="li"
+                link
                 key={admin.accountId}
                 className="group-row"
                 role="button"
                 tabIndex={0}
                 aria-disabled={state.busy || undefined}
-                data-testid="group-admin-row"
+                testId="group-admin-row"
                 data-account-id={admin.accountId}
                 onClick={() => void controller.removeAdmin(admin)}
                 onKeyDown={(event) => {
@@ -77,19 +79,19 @@ export function GroupAdminManagePage({ controller, stackIndex, onBack, t }: { co
                 <Avatar size={40} avatar={admin.avatar ?? null} placeholderResTag="user-avatar-circle.svg" alt="" />
                 <span className="group-row__name">{admin.showName}</span>
                 <ResourceIcon resTag="cmn-arrow-right.svg" size={16} />
-              </li>
+              </Row>
             ))}
-          </ul>
+          </Card>
         )}
-      </div>
-    </div>
+      </PageBody>
+    </Page>
   );
 }
 
 export function GroupTransferOwnerPage({ controller, forLeave, onBack, t }: { controller: GroupTransferOwnerController; forLeave: boolean; onBack(): void; t: Translate }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   return (
-    <div className="contacts-page" data-testid="group-transfer-page">
+    <Page testId="group-transfer-page">
       <SelectListPage
         renderAvatar={renderPickerAvatar}
         mode="single"
@@ -102,7 +104,7 @@ export function GroupTransferOwnerPage({ controller, forLeave, onBack, t }: { co
         autoDismissOnConfirm={false}
         autoDismissOnCancel={false}
       />
-    </div>
+    </Page>
   );
 }
 
@@ -158,31 +160,29 @@ export function GroupLogPage(props: { controller: GroupLogController; stackIndex
   const { controller, t } = props;
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   return (
-    <div className="contacts-page" data-testid="group-log-page">
+    <Page testId="group-log-page">
       <ShellPageHeader title={t('grp_log')} stackIndex={props.stackIndex} onBack={props.onBack} />
-      <div className="contacts-page__body group-list-body">
+      <PageBody className="group-list-body">
         <TextInput value={state.keyword} height={40} placeholder={t('grp_search_log')} aria-label={t('grp_search_log')} onChange={(text) => controller.setKeyword(text)} data-testid="group-log-search" />
         {state.loading ? (
-          <p className="group-status">{t('cmn_loading_dots')}</p>
+          <PageNote>{t('cmn_loading_dots')}</PageNote>
         ) : state.error ? (
-          <p className="group-status group-status--error" data-testid="group-log-error">
-            {state.error}
-          </p>
+          <PageNote error testId="group-log-error">{state.error}</PageNote>
         ) : state.logs.length === 0 ? (
-          <p className="group-status">{t('grp_no_log')}</p>
+          <PageNote>{t('grp_no_log')}</PageNote>
         ) : (
-          <ul className="group-card">
+          <Card as="ul">
             {state.logs.map((entry, i) => (
               <LogEntry key={`${entry.gmtCreate}:${i}`} entry={entry} formatTime={props.formatTime} openLink={props.openLink} />
             ))}
-          </ul>
+          </Card>
         )}
         {state.hasMore && !state.loading && !state.error && (
           <Button variant="outline" height={40} disabled={state.loadingMore} onClick={() => controller.loadMore()} data-testid="group-log-more">
             {state.loadingMore ? t('cmn_loading_dots') : t('cmn_load_more')}
           </Button>
         )}
-      </div>
-    </div>
+      </PageBody>
+    </Page>
   );
 }

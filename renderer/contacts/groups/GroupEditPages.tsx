@@ -5,7 +5,7 @@ import { createPortal } from 'react-dom';
 import type { Translate } from '../../frame/i18n/useTranslate';
 import { Avatar } from '../../frame/images';
 import { shrinkPickedImage, useAvatarPick } from '../../frame/imageEditor';
-import { IconButton, ResourceIcon, ShellPageHeader, TextInput } from '../../frame/ui';
+import { IconButton, Page, PageNote, ResourceIcon, ShellPageHeader, TextInput } from '../../frame/ui';
 import { canSaveGroupInfo, canSaveGroupNick, type GroupInfoEditController, type GroupInfoEditState, type GroupNickEditController, type GroupNickEditState } from './groupEditControllers';
 import '../contactsPages.css';
 import './groups.css';
@@ -23,8 +23,8 @@ export interface GroupInfoEditContentProps {
 /** `GroupInfoEditContent` */
 export function GroupInfoEditContent({ uiState, readOnly = false, onNameChange, onClearName, onAvatarFile, t }: GroupInfoEditContentProps) {
   const chooser = useRef<HTMLInputElement>(null);
-  if (uiState.loading) return <p className="group-status">{t('cmn_loading_dots')}</p>;
-  if (uiState.errorMessage !== '' && uiState.originalName === '') return <p className="group-status group-status--error">{uiState.errorMessage}</p>;
+  if (uiState.loading) return <PageNote>{t('cmn_loading_dots')}</PageNote>;
+  if (uiState.errorMessage !== '' && uiState.originalName === '') return <PageNote error>{uiState.errorMessage}</PageNote>;
   const editable = !readOnly && !uiState.isSaving;
   const canPick = editable && !uiState.isUploadingAvatar;
   const label = t(readOnly ? 'grp_avatar' : 'grp_change_avatar');
@@ -51,7 +51,7 @@ export function GroupInfoEditContent({ uiState, readOnly = false, onNameChange, 
         onChange={(text) => onNameChange(text)}
         suffix={editable && uiState.nameDraft !== '' ? <IconButton resTag="cmn-close.svg" aria-label={t('grp_clear_name')} size={28} iconSize={16} onClick={onClearName} /> : undefined}
       />
-      {uiState.errorMessage !== '' && <p className="group-status group-status--error">{uiState.errorMessage}</p>}
+      {uiState.errorMessage !== '' && <PageNote error>{uiState.errorMessage}</PageNote>}
     </div>
   );
 }
@@ -71,7 +71,7 @@ export function GroupInfoEditPage({ controller, canEdit, stackIndex, onBack, toa
   // the editor needs more room than the settings panel has: it covers the window while it is open
   if (pick.editor) return createPortal(<div className="group-edit__editor-layer">{pick.editor}</div>, document.body);
   return (
-    <div className="contacts-page" data-testid="group-info-edit-page">
+    <Page testId="group-info-edit-page">
       <ShellPageHeader
         title={t('grp_profile')}
         stackIndex={stackIndex}
@@ -86,14 +86,14 @@ export function GroupInfoEditPage({ controller, canEdit, stackIndex, onBack, toa
         onAvatarFile={(event) => void pick.onPick(event)}
         t={t}
       />
-    </div>
+    </Page>
   );
 }
 
 /** `GroupNickEditContent` */
 export function GroupNickEditContent({ uiState, onNickChange, t }: { uiState: GroupNickEditState; onNickChange(text: string): void; t: Translate }) {
-  if (uiState.loading) return <p className="group-status">{t('cmn_loading_dots')}</p>;
-  if (uiState.errorMessage !== '' && uiState.originalNick === '' && !uiState.canRename) return <p className="group-status group-status--error">{uiState.errorMessage}</p>;
+  if (uiState.loading) return <PageNote>{t('cmn_loading_dots')}</PageNote>;
+  if (uiState.errorMessage !== '' && uiState.originalNick === '' && !uiState.canRename) return <PageNote error>{uiState.errorMessage}</PageNote>;
   return (
     <div className="contacts-page__body contacts-page__body--narrow" data-testid="group-nick-edit">
       <TextInput
@@ -111,7 +111,7 @@ export function GroupNickEditContent({ uiState, onNickChange, t }: { uiState: Gr
           {t('grp_nick_denied')}
         </p>
       )}
-      {uiState.errorMessage !== '' && <p className="group-status group-status--error">{uiState.errorMessage}</p>}
+      {uiState.errorMessage !== '' && <PageNote error>{uiState.errorMessage}</PageNote>}
     </div>
   );
 }
@@ -119,7 +119,7 @@ export function GroupNickEditContent({ uiState, onNickChange, t }: { uiState: Gr
 export function GroupNickEditPage({ controller, stackIndex, onBack, t }: { controller: GroupNickEditController; stackIndex: number; onBack(): void; t: Translate }) {
   const uiState = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   return (
-    <div className="contacts-page" data-testid="group-nick-edit-page">
+    <Page testId="group-nick-edit-page">
       <ShellPageHeader
         title={t('grp_my_nick')}
         stackIndex={stackIndex}
@@ -127,6 +127,6 @@ export function GroupNickEditPage({ controller, stackIndex, onBack, t }: { contr
         saveAction={{ enabled: canSaveGroupNick(uiState), loading: uiState.isSaving, testId: 'group-nick-save', onSave: () => void controller.save() }}
       />
       <GroupNickEditContent uiState={uiState} onNickChange={(text) => controller.updateNickDraft(text)} t={t} />
-    </div>
+    </Page>
   );
 }

@@ -5,7 +5,7 @@ import type { Translate } from '../../frame/i18n/useTranslate';
 import { Avatar } from '../../frame/images';
 import type { GroupMember } from '../../frame/groups/groupRecords';
 import { isGroupAdminOrOwner } from '../../frame/groups/groupRecords';
-import { ActionBottomSheet, IconButton, SelectListPage, ShellPageHeader, TextInput, type ActionSheetItem } from '../../frame/ui';
+import { ActionBottomSheet, Card, IconButton, Page, PageBody, PageNote, Row, SelectListPage, ShellPageHeader, TextInput, type ActionSheetItem } from '../../frame/ui';
 import type { GroupMembersController, GroupMembersState } from './groupMembersController';
 import { canEjectMember, canRemoveAdmin, canSetAdmin, groupRoleBadgeLabel, hasMemberActions, isFriendStatus, isSameAccount, type MyMemberRights } from './memberRules';
 import '../contactsPages.css';
@@ -57,7 +57,7 @@ export function GroupMemberRow({ member, me, t, onOpen, onMore, onNoActions }: R
     else onNoActions();
   };
   return (
-    <li className="group-row" role="button" tabIndex={0} data-testid="group-member-row" data-account-id={member.accountId} onClick={onOpen} onKeyDown={onKey} onContextMenu={onContext}>
+    <Row as="li" link className="group-row" role="button" tabIndex={0} testId="group-member-row" data-account-id={member.accountId} onClick={onOpen} onKeyDown={onKey} onContextMenu={onContext}>
       <Avatar size={40} avatar={member.avatar ?? null} placeholderResTag="user-avatar-circle.svg" alt="" showMark={isGroupAdminOrOwner(member.role)} />
       <span className="group-row__name">{member.showName}</span>
       <span className="group-row__badges">
@@ -76,7 +76,7 @@ export function GroupMemberRow({ member, me, t, onOpen, onMore, onNoActions }: R
           }}
         />
       )}
-    </li>
+    </Row>
   );
 }
 
@@ -98,11 +98,11 @@ export function GroupMembersPage({ controller, stackIndex, actions, toast, t }: 
   if (view.pickerMode !== 'none') {
     const invite = view.pickerMode === 'invite';
     return (
-      <div className="contacts-page" data-testid={invite ? 'group-invite-picker' : 'group-eject-picker'}>
+      <Page testId={invite ? 'group-invite-picker' : 'group-eject-picker'}>
         {view.pickerLoading && view.pickerItems.length === 0 ? (
           <>
             <ShellPageHeader title={t(invite ? 'grp_invite_mem' : 'grp_remove_mem')} stackIndex={1} onBack={() => controller.cancelSelect()} />
-            <p className="group-status">{t('frd_loading')}</p>
+            <PageNote>{t('frd_loading')}</PageNote>
           </>
         ) : (
           <SelectListPage
@@ -120,7 +120,7 @@ export function GroupMembersPage({ controller, stackIndex, actions, toast, t }: 
             autoDismissOnCancel={false}
           />
         )}
-      </div>
+      </Page>
     );
   }
 
@@ -144,20 +144,18 @@ export function GroupMembersPage({ controller, stackIndex, actions, toast, t }: 
     </span>
   );
   return (
-    <div className="contacts-page" data-testid="group-members-page">
+    <Page testId="group-members-page">
       <ShellPageHeader title={groupMembersTitle(ui, t)} stackIndex={stackIndex} onBack={actions.back} rightSlot={header} />
       {!ui.canViewMembers && !ui.loading ? (
-        <p className="group-status" data-testid="group-members-denied">
-          {t('grp_mem_denied')}
-        </p>
+        <PageNote testId="group-members-denied">{t('grp_mem_denied')}</PageNote>
       ) : (
-        <div className="contacts-page__body group-list-body" onScroll={onScroll} data-testid="group-members-list">
+        <PageBody className="group-list-body" onScroll={onScroll} testId="group-members-list">
           <TextInput value={ui.query} height={40} placeholder={t('grp_search_mem')} aria-label={t('grp_search_mem')} data-testid="group-members-search" onChange={(text) => controller.setQuery(text)} />
-          {ui.error && <p className="group-status group-status--error">{ui.error}</p>}
-          {ui.loading && <p className="group-status">{t('cmn_loading_dots')}</p>}
-          {!ui.loading && !ui.loadingMore && ui.members.length === 0 && !ui.error && <p className="group-status">{t(ui.query.trim() !== '' ? 'frd_no_member' : 'grp_no_members')}</p>}
+          {ui.error && <PageNote error>{ui.error}</PageNote>}
+          {ui.loading && <PageNote>{t('cmn_loading_dots')}</PageNote>}
+          {!ui.loading && !ui.loadingMore && ui.members.length === 0 && !ui.error && <PageNote>{t(ui.query.trim() !== '' ? 'frd_no_member' : 'grp_no_members')}</PageNote>}
           {ui.members.length > 0 && (
-            <ul className="group-card">
+            <Card as="ul">
               {ui.members.map((member) => (
                 <GroupMemberRow
                   key={member.accountId}
@@ -169,12 +167,12 @@ export function GroupMembersPage({ controller, stackIndex, actions, toast, t }: 
                   onNoActions={() => toast(t('cmn_no_actions'))}
                 />
               ))}
-            </ul>
+            </Card>
           )}
-          {ui.loadingMore && <p className="group-status">{t('cmn_load_more_dots')}</p>}
-        </div>
+          {ui.loadingMore && <PageNote>{t('cmn_load_more_dots')}</PageNote>}
+        </PageBody>
       )}
       <ActionBottomSheet open={sheetFor !== null} items={sheetFor ? memberActionItems(me, sheetFor, t) : []} onClose={() => setSheetFor(null)} onSelect={choose} data-testid="group-member-sheet" />
-    </div>
+    </Page>
   );
 }

@@ -54,4 +54,4 @@ export {
 export { DialogView } from './dialog/DialogView';
 export { OverlayHost } from './dialog/OverlayHost';
 export { toastService, dialogService } from './services';
-export { Page, PageBody, Card, Row, SwitchRow, NavRow, ValueRow, type PageProps, type PageBodyProps, type CardProps, type RowProps, type SwitchRowProps, type NavRowProps, type ValueRowProps } from './page';
+export { Page, PageBody, Card, PageNote, Row, RowText, SwitchRow, NavRow, ValueRow, type PageProps, type PageBodyProps, type CardProps, type PageNoteProps, type RowProps, type SwitchRowProps, type NavRowProps, type ValueRowProps } from './page';

@@ -1,7 +1,7 @@
 // A full-page text editor with a character counter: save is offered while the text is non-blank
 // and within the limit; leaving with a change asks first.
 import { useEffect, useRef, useState } from 'react';
-import { dialogService, ShellPageHeader, TextInput } from '../../../frame/ui';
+import { dialogService, Page, ShellPageHeader, TextInput } from '../../../frame/ui';
 import './groupSettings.css';
 
 export interface ContentEditPageProps {
@@ -37,7 +37,7 @@ export function ContentEditPage({ title, content = '', maxCount = 6000, placehol
     dialogService.confirm({ title: t('cmn_hint'), message: t('cmn_discard_ask'), confirmTitle: t('cmn_ok'), onConfirm: onCancel });
   };
   return (
-    <section className="contacts-page content-edit" data-testid="content-edit-page">
+    <Page testId="content-edit-page">
       <ShellPageHeader
         title={title}
         stackIndex={1}
@@ -61,6 +61,6 @@ export function ContentEditPage({ title, content = '', maxCount = 6000, placehol
           {`${text.length}/${limit}`}
         </span>
       </div>
-    </section>
+    </Page>
   );
 }

@@ -5,7 +5,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { Avatar } from '../../../frame/images/Avatar';
 import { GROUP_NOTICE_MAX_LENGTH } from '../../../frame/groups/groupRecords';
 import type { AnnounceItem } from '../../../frame/records/groupRecords';
-import { ActionBottomSheet, IconButton, ResourceIcon, ShellPageHeader } from '../../../frame/ui';
+import { ActionBottomSheet, IconButton, Page, PageNote, ResourceIcon, ShellPageHeader } from '../../../frame/ui';
 import { ContentEditPage } from './ContentEditPage';
 import type { GroupNoticeController, GroupNoticeState } from './groupNoticeController';
 import './groupSettings.css';
@@ -36,14 +36,12 @@ export function GroupNoticeCell({ item, isManager, onMore, formatTime, t }: Grou
 }
 
 export function GroupNoticeContent({ uiState, onStartCreate, onShowMore, formatTime, t }: { uiState: GroupNoticeState; onStartCreate(): void; onShowMore(item: AnnounceItem): void; formatTime(timestamp: number): string; t(key: string): string }) {
-  if (uiState.loading) return <p className="group-manage__status">{t('cmn_loading_dots')}</p>;
-  if (uiState.error) return <p className="group-manage__status" role="alert">{uiState.error}</p>;
+  if (uiState.loading) return <PageNote>{t('cmn_loading_dots')}</PageNote>;
+  if (uiState.error) return <PageNote error>{uiState.error}</PageNote>;
   return (
     <div className="group-notice__body" data-testid="group-notice-list">
       {uiState.items.length === 0 ? (
-        <p className="group-manage__status" data-testid="group-notice-empty">
-          {t('grp_no_notice')}
-        </p>
+        <PageNote testId="group-notice-empty">{t('grp_no_notice')}</PageNote>
       ) : (
         <ul className="group-notice__list">
           {uiState.items.map((item) => (
@@ -91,7 +89,7 @@ export function GroupNoticePage({ controller, back, stackIndex = 0, formatTime, 
     );
   }
   return (
-    <section className="contacts-page group-notice" data-testid="group-notice-page">
+    <Page className="group-notice" testId="group-notice-page">
       <ShellPageHeader title={t('grp_notice')} stackIndex={stackIndex} onBack={back} />
       <GroupNoticeContent
         uiState={uiState}
@@ -124,6 +122,6 @@ export function GroupNoticePage({ controller, back, stackIndex = 0, formatTime, 
           }
         }}
       />
-    </section>
+    </Page>
   );
 }

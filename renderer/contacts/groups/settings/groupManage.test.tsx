@@ -165,7 +165,7 @@ describe('the group management page', () => {
     const read = screen.getByRole('switch', { name: '[grp_see_read]' }) as HTMLButtonElement;
     expect(read.getAttribute('aria-checked')).toBe('false');
     expect(read.disabled).toBe(true);
-    expect(screen.getByTestId('grp-see-read-row').textContent).toContain('[grp_read_over500]');
+    expect(read.parentElement?.textContent).toContain('[grp_read_over500]');
   });
 
   it.each([

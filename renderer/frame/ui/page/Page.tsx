@@ -1,6 +1,6 @@
 // The page layer: a settings-like screen is a Page with a header and a PageBody of Cards,
 // each a column of rows. Features compose these; their own sheets keep what only they have.
-import type { ReactNode } from 'react';
+import type { ReactNode, UIEventHandler } from 'react';
 import '../theme/palette.css';
 import './page.css';
 
@@ -33,11 +33,13 @@ export interface PageBodyProps {
   as?: 'div' | 'nav';
   label?: string;
   className?: string;
+  /** For a list that loads more near its end. */
+  onScroll?: UIEventHandler<HTMLElement>;
 }
 
-export function PageBody({ children, testId, compact = false, as: Tag = 'div', label, className }: PageBodyProps) {
+export function PageBody({ children, testId, compact = false, as: Tag = 'div', label, className, onScroll }: PageBodyProps) {
   return (
-    <Tag className={classes('vz-page__body', compact && 'vz-page__body--compact', className)} data-testid={testId} aria-label={label}>
+    <Tag className={classes('vz-page__body', compact && 'vz-page__body--compact', className)} data-testid={testId} aria-label={label} onScroll={onScroll}>
       {children}
     </Tag>
   );
@@ -49,15 +51,17 @@ export interface CardProps {
   label?: string;
   /** An accessible name where the page header already says what the card holds. */
   'aria-label'?: string;
+  /** A card of list items keeps the list's meaning instead of a group's. */
+  as?: 'div' | 'ul';
   testId?: string;
   className?: string;
 }
 
-export function Card({ children, label, 'aria-label': ariaLabel, testId, className }: CardProps) {
+export function Card({ children, label, 'aria-label': ariaLabel, as: Tag = 'div', testId, className }: CardProps) {
   const card = (
-    <div className={classes('vz-card', className)} role="group" aria-label={label ?? ariaLabel} data-testid={testId}>
+    <Tag className={classes('vz-card', className)} role={Tag === 'div' ? 'group' : undefined} aria-label={label ?? ariaLabel} data-testid={testId}>
       {children}
-    </div>
+    </Tag>
   );
   if (label === undefined) return card;
   return (
@@ -67,5 +71,21 @@ export function Card({ children, label, 'aria-label': ariaLabel, testId, classNa
       </h3>
       {card}
     </div>
+  );
+}
+
+export interface PageNoteProps {
+  children: ReactNode;
+  /** A failure reads in the danger colour and is announced. */
+  error?: boolean;
+  testId?: string;
+}
+
+/** A line in place of a page's content: loading, empty, or why it could not load. */
+export function PageNote({ children, error = false, testId }: PageNoteProps) {
+  return (
+    <p className={classes('vz-page__note', error && 'vz-page__note--error')} role={error ? 'alert' : undefined} data-testid={testId}>
+      {children}
+    </p>
   );
 }

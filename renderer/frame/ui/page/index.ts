@@ -1,2 +1,2 @@
-export { Page, PageBody, Card, type PageProps, type PageBodyProps, type CardProps } from './Page';
-export { Row, SwitchRow, NavRow, ValueRow, type RowProps, type SwitchRowProps, type NavRowProps, type ValueRowProps } from './rows';
+export { Page, PageBody, Card, PageNote, type PageProps, type PageBodyProps, type CardProps, type PageNoteProps } from './Page';
+export { Row, RowText, SwitchRow, NavRow, ValueRow, type RowProps, type SwitchRowProps, type NavRowProps, type ValueRowProps } from './rows';

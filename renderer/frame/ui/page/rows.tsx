@@ -4,24 +4,27 @@ import { Switch } from '../controls/Switch';
 import { ResourceIcon } from '../icons/ResourceIcon';
 import './page.css';
 
-export interface RowProps extends HTMLAttributes<HTMLDivElement> {
+export interface RowProps extends HTMLAttributes<HTMLElement> {
   children: ReactNode;
   /** Hover and pointer look, for a row that acts as a whole (its handlers come with it). */
   link?: boolean;
+  /** An item of a list card. */
+  as?: 'div' | 'li';
   testId?: string;
 }
 
 /** A row of free content; the feature decides what goes in it. */
-export function Row({ children, link = false, testId, className, ...rest }: RowProps) {
+export function Row({ children, link = false, as: Tag = 'div', testId, className, ...rest }: RowProps) {
   const names = ['vz-row', link && 'vz-row--link', className].filter(Boolean).join(' ');
   return (
-    <div {...rest} className={names} data-testid={testId}>
+    <Tag {...rest} className={names} data-testid={testId}>
       {children}
-    </div>
+    </Tag>
   );
 }
 
-function RowText({ title, description }: { title: string; description?: string | undefined }) {
+/** A row's title, with its description under it when there is one. */
+export function RowText({ title, description }: { title: string; description?: string | undefined }) {
   if (description === undefined || description === '') return <span className="vz-row__title">{title}</span>;
   return (
     <span className="vz-row__text">
