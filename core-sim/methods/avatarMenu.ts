@@ -1,8 +1,9 @@
 import { CONV_TYPE } from '../../host/bridge/core/message.js';
 import { ok } from '../kernel/answers.js';
 import { implement } from '../kernel/implement.js';
-import { groupRole } from '../world/messaging/conversations.js';
+import { findGroup, groupRole } from '../world/messaging/conversations.js';
 import { isRefused, servedScope } from '../world/messaging/scope.js';
+import { isRefusal, ownUsableSpace } from '../world/spaces.js';
 import { isMutedMember } from '../world/messaging/sendRules.js';
 import { textsOf } from '../world/messaging/texts.js';
 
@@ -23,6 +24,9 @@ export const AVATAR_MENU_METHODS = implement({
       if (p.convType !== CONV_TYPE.GROUP || target === '' || target === scope.accountId) return none;
       const db = scope.store.connection;
       if (groupRole(db, p.convId, scope.accountId) === null || groupRole(db, p.convId, target) === null) return none;
+      // who is in the group is for members who may still use its space
+      const usable = ownUsableSpace(scope.store, scope.accountId, findGroup(db, p.convId)?.spaceId ?? '');
+      if (isRefusal(usable)) return usable;
       if (isMutedMember(db, p.convId, scope.accountId)) return ok({ showAtStatus: AVATAR_AT_STATUS.disable, showAtReason: textsOf(state)('msg_group_muted') });
       return ok({ showAtStatus: AVATAR_AT_STATUS.enable, showAtReason: '' });
     },

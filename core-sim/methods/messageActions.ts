@@ -15,7 +15,8 @@ import { isRevoked, messageRecord, parseContent } from '../world/messaging/messa
 import { readableMessage } from '../world/messaging/reading.js';
 import { groupReadList, groupShowsReadStatus } from '../world/messaging/readStatus.js';
 import type { Scope } from '../world/messaging/scope.js';
-import { convRefOf, isRefused, servedScope } from '../world/messaging/scope.js';
+import { convRefOf, isRefused, ownConversation, servedScope } from '../world/messaging/scope.js';
+import { isRefusal, ownUsableSpace } from '../world/spaces.js';
 import { commitMessage } from '../world/messaging/send.js';
 import { groupSendRefusal } from '../world/groupRights.js';
 import { noteGroupSend } from '../world/messaging/sendRules.js';
@@ -71,6 +72,9 @@ function deleteMessages(state: CoreState, p: CoreInput<'MsgDelete'>) {
   if (isRefused(scope)) return scope.refusal;
   const ids = [...new Set(p.msgIds.split(',').map((id) => id.trim()).filter((id) => id !== ''))];
   if (ids.length > MESSAGE_BATCH_MAX) return fail('BAD_PARAMS', `MsgDelete takes at most ${MESSAGE_BATCH_MAX} messages`);
+  // a conversation the caller may no longer use is refused whole, not answered as "none deleted"
+  const conv = ownConversation(scope, { convType: p.convType, convId: p.convId, spaceId: p.spaceId });
+  if (isRefused(conv)) return conv.refusal;
   const db = scope.store.connection;
   const done: string[] = [];
   for (const id of ids) {
@@ -209,6 +213,10 @@ function transferKey(scope: Scope, conv: { convType: number; convId: string }, m
 function readReceipts(state: CoreState, p: CoreInput<'MsgSendReadReceipts'>) {
   const scope = servedScope(state, undefined);
   if (isRefused(scope)) return scope.refusal;
+  if (p.convType === CONV_TYPE.C2C || p.convType === CONV_TYPE.GROUP) {
+    const usable = ownUsableSpace(scope.store, scope.accountId, p.spaceId);
+    if (isRefusal(usable)) return usable;
+  }
   const db = scope.store.connection;
   const done: string[] = [];
   let readStatusOff = false;

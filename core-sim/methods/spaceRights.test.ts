@@ -56,6 +56,8 @@ const CALLS: Array<[string, Record<string, unknown>]> = [
   ['GrpGetApplyResult', { spaceId: SPACE, direction: 'received' }],
   ['GrpGetProfileInfo', group],
   ['GrpPull', { spaceId: SPACE, inviteMemberList: [{ accountId: 'acc-bo' }] }],
+  ['GrpApplyJoin', group],
+  ['ConvGetAccountAvatarMoreOptInfo', { ...groupConv, targetAccountId: 'acc-bo' }],
   ...[groupConv, peerConv].flatMap((conv): Array<[string, Record<string, unknown>]> => [
     ['MsgGetOrderOldMsgList', { ...conv, count: 20 }],
     ['MsgGetOrderMidMsgList', { ...conv, count: 20 }],
@@ -68,8 +70,41 @@ const CALLS: Array<[string, Record<string, unknown>]> = [
     ['ConvGetOperateListSync', conv],
     ['ConvMarkAsRead', conv],
     ['ConvSetRecvOpt', { ...conv, recvOpt: 1 }],
+    ['ConvPin', { ...conv, isPinned: true }],
+    ['ConvHide', { ...conv, hide: true }],
+    ['ConvMarkAsUnread', conv],
+    ['ConvSetDraftOnlyPC', { ...conv, draftTextMsg: '' }],
+    ['ConvDelete', conv],
+    ['ConvGetTranslateConfig', conv],
+    ['ConvSetRecvTranslateSwitch', { ...conv, isEnable: true }],
+    ['MsgTranslate', { ...conv, text: 'Hello there' }],
   ]),
 ];
+
+/**
+ * Calls on the seeded messages themselves, read while the space is still usable, so that a
+ * refusal cannot come from an id the node never had: Ada's own group message, one of Bo's
+ * there, and one of Bo's to her.
+ */
+function messageCalls(world: WorldCore): Array<[string, Record<string, unknown>]> {
+  const listed = (conv: Record<string, unknown>) => (world.call('MsgGetOrderNewMsgList', { ...conv, count: 20 }).data as { msgs: Array<{ msgId: string; isSelf: boolean }> }).msgs;
+  const mineInGroup = listed(groupConv).find((m) => m.isSelf)?.msgId ?? '';
+  const bosInGroup = listed(groupConv).find((m) => !m.isSelf)?.msgId ?? '';
+  const bosToAda = listed(peerConv).find((m) => !m.isSelf)?.msgId ?? '';
+  expect([mineInGroup, bosInGroup, bosToAda]).not.toContain('');
+  return [
+    ['MsgGetLocal', { ...groupConv, msgId: bosInGroup }],
+    ['MsgGetLocal', { ...peerConv, msgId: bosToAda }],
+    ['MsgGroupReadList', { ...groupConv, msgId: mineInGroup }],
+    ['MsgCollect', { ...groupConv, msgId: bosInGroup }],
+    ['MsgCollect', { ...peerConv, msgId: bosToAda }],
+    ['MsgSendReadReceipts', { spaceId: SPACE, convType: 101, msgs: [{ msgId: bosInGroup, convId: 'grp-lab' }] }],
+    ['MsgSendReadReceipts', { spaceId: SPACE, convType: 100, msgs: [{ msgId: bosToAda, convId: 'acc-bo' }] }],
+    ['MsgDelete', { ...peerConv, msgIds: bosToAda }],
+    ['MsgForceRevoke', { spaceId: SPACE, convType: 101, msgs: [{ msgId: mineInGroup, convId: 'grp-lab' }] }],
+    ['MsgRevoke', { ...groupConv, msgId: mineInGroup }],
+  ];
+}
 
 /** Every row of the node's store and the device's, to show that a refused call wrote nothing. */
 function snapshot(world: WorldCore): unknown {
@@ -97,14 +132,25 @@ describe('a member who may no longer use the space', () => {
     }
   });
 
+  it('acts on the seeded messages while the space is usable', () => {
+    const world = worldCore(cores);
+    const answered = messageCalls(world).map(([method, params]) => [method, world.call(method, params).code]);
+    expect(answered.filter(([, code]) => code !== 0)).toEqual([]);
+  });
+
   it.each(CONDITIONS)('is refused every group call and history read when %s, and nothing is written', async (_name, condition) => {
     const world = worldCore(cores);
+    const onMessages = messageCalls(world);
     await condition(world);
     await world.settle();
     const before = snapshot(world);
     const answered = CALLS.map(([method, params]) => [method, world.call(method, params).code]);
-    const refusedBySpace = (code: unknown, method: string) => SPACE_REFUSALS.includes(code as number) || (method === 'GrpPull' && code === CORE_ERRORS.GROUP_SPACE_REFUSED);
+    const refusedBySpace = (code: unknown, method: string) =>
+      SPACE_REFUSALS.includes(code as number) || (method === 'GrpPull' && code === CORE_ERRORS.GROUP_SPACE_REFUSED) || (method === 'GrpApplyJoin' && code === CORE_ERRORS.GROUP_JOIN_BARRED);
     expect(answered.filter(([method, code]) => !refusedBySpace(code, method as string))).toEqual([]);
+    // a message of a space the caller may not use reads as one the caller cannot read
+    const onMessagesAnswered = onMessages.map(([method, params]) => [method, world.call(method, params).code]);
+    expect(onMessagesAnswered.filter(([, code]) => !SPACE_REFUSALS.includes(code as number) && code !== CORE_ERRORS.MSG_NOT_FOUND)).toEqual([]);
     await world.settle();
     expect(snapshot(world)).toEqual(before);
   });
