@@ -84,6 +84,22 @@ describe('binding an authenticator', () => {
 });
 
 describe('removing a factor', () => {
+  // the rule is "at least one factor stays": its edge is exactly one factor bound, of either kind
+  it.each<[string, Array<'totp' | 'email'>, string, { code: number; strCode: string } | null]>([
+    ['only an authenticator, removing it', ['totp'], 'AuthMfaTotpUnbindStart', { code: 7404, strCode: 'LAST_FACTOR' }],
+    ['only a backup address, removing it', ['email'], 'AuthMfaEmailUnbindStart', { code: 7404, strCode: 'LAST_FACTOR' }],
+    ['only a backup address, removing an authenticator', ['email'], 'AuthMfaTotpUnbindStart', { code: 7408, strCode: 'FACTOR_NOT_BOUND' }],
+    ['both, removing the authenticator', ['totp', 'email'], 'AuthMfaTotpUnbindStart', null],
+    ['both, removing the backup address', ['totp', 'email'], 'AuthMfaEmailUnbindStart', null],
+  ])('with %s bound the start answers as the rule says', async (_case, factors, method, refused) => {
+    const r = await lee();
+    if (factors.includes('totp')) await bindTotp(r);
+    if (factors.includes('email')) await bindBackup(r);
+    const answer = await r.call(method);
+    if (refused) expect(refusal(answer)).toEqual(refused);
+    else expect(data<{ unbindSessionId: string }>(answer).unbindSessionId).toEqual(expect.any(String));
+  });
+
   it('refuses removing the last bound factor at the start and at the confirm', async () => {
     const r = await lee();
     await bindTotp(r);
