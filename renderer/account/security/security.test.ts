@@ -4,16 +4,16 @@ import { AccountDeletionController, deletionNoticeLinkText, isDeletionSessionEnd
 import { ChangeEmailController } from './changeFlows';
 import type { IdentityDeps } from './identityStep';
 import { normalizeMfaManageList, violatesKeepOne, type MfaActionType } from './mfaManager';
-import { devicePlatformLabel, normalizeTrustedDeviceList, sectionTrustedDevices, type TrustedDevice } from './trustedDevices';
+import { devicePlatformLabel, normalizeTrustedDeviceList, sectionTrustedDevices, TrustedDeviceListModel, type TrustedDevice } from './trustedDevices';
 
 const err = (code: number, strCode = '', message = ''): CoreError => ({ code, strCode, message });
 const ok = <T>(data: T): CallResult<T> => [null, data];
 
-function deletion(confirm: CallResult) {
+function deletion(confirm: CallResult, check: () => Promise<CallResult> = async () => ok({ canDestroy: true })) {
   const ended = vi.fn();
   const deps: DeletionDeps = {
     calls: {
-      check: async () => ok({ canDestroy: true }),
+      check,
       start: async () => ok({}),
       send: async () => ok({ expireTimeSeconds: 60 }),
       verify: async () => ok({}),
@@ -57,6 +57,53 @@ describe('the end of a deletion', () => {
     ['Agree to the Deletion Notice now', 'Deletion Notice'],
     ['Agree to everything', 'Agree to everything'],
   ])('finds the notice link in "%s"', (text, link) => expect(deletionNoticeLinkText(text)).toBe(link));
+});
+
+describe('the deletion check', () => {
+  // the screen asks the core only once the user agreed to the notice (or a retry says so)
+  it.each<[string, boolean, { forceAgreed?: boolean }, number, string]>([
+    ['not agreed', false, {}, 0, 'detect'],
+    ['agreed', true, {}, 1, 'confirm'],
+    ['not agreed, on a retry that agrees for the user', false, { forceAgreed: true }, 1, 'confirm'],
+  ])('%s: the core is asked %i times', async (_case, agreed, options, asked, stage) => {
+    const check = vi.fn(async () => ok({ canDestroy: true }));
+    const { controller } = deletion(ok({}), check);
+    if (agreed) controller.setAgreedProtocol(true);
+    await controller.checkDestroy(options);
+    expect(check).toHaveBeenCalledTimes(asked);
+    expect(controller.uiState.stage).toBe(stage);
+    expect(controller.uiState.agreedProtocol).toBe(asked > 0);
+  });
+
+  it('agreeing and taking it back before the check asks nothing', async () => {
+    const check = vi.fn(async () => ok({ canDestroy: true }));
+    const { controller } = deletion(ok({}), check);
+    controller.setAgreedProtocol(true);
+    controller.setAgreedProtocol(false);
+    await controller.checkDestroy();
+    expect(check).not.toHaveBeenCalled();
+  });
+});
+
+describe('removing a trusted device', () => {
+  const listed = [
+    { deviceId: 'me', deviceName: 'This laptop', wsOnline: true, isCurrentDevice: true },
+    { deviceId: 'phone', deviceName: 'Phone', wsOnline: false, isCurrentDevice: false },
+  ];
+
+  it.each<[string, string, CallResult, boolean, string[]]>([
+    ['the current device', 'me', ok({}), false, []],
+    ['a device not in the list', 'tablet', ok({}), false, []],
+    ['another device', 'phone', ok({}), true, ['phone']],
+    ['another device the core refuses', 'phone', [err(7001, 'DEVICE_BUSY', 'busy'), null], false, ['phone']],
+  ])('%s', async (_case, deviceId, answer, removed, asked) => {
+    const remove = vi.fn(async (_id: string) => answer);
+    const model = new TrustedDeviceListModel({ fetch: async () => ok(listed), remove });
+    await model.load();
+    expect(await model.removeDevice(deviceId)).toBe(removed);
+    expect(remove.mock.calls.map(([id]) => id)).toEqual(asked);
+    expect(model.uiState.removing).toBe(false);
+  });
 });
 
 describe('the second-factor list', () => {
