@@ -258,6 +258,21 @@ describe('attachments', () => {
     expect(w.shown()).toHaveLength(0);
   });
 
+  // a ban on files holds for every way a file goes out: a folder is files too; a picture is not
+  type Sender = Awaited<ReturnType<typeof opened>>['sender'];
+  it.each<[string, number, (sender: Sender) => Promise<void>, string | null]>([
+    ['a plain file from a member', 0, (sender) => sender.attachFile(file('notes.txt')), null],
+    ['a folder from a member', 0, (sender) => sender.attachFolder('/home/u/Reports'), null],
+    ['a picture from a member', 0, (sender) => sender.attachFile(file('photo.png')), 'msg-img'],
+    ['a folder from an admin', 60, (sender) => sender.attachFolder('/home/u/Reports'), 'msg-folder'],
+  ])('where the group bans files: %s', async (_case, role, attach, sent) => {
+    const w = await opened({ context: GROUP, role, control: { allowShareFile: false } });
+    await attach(w.sender);
+    expect(w.shown().map((row) => row.id)).toEqual(sent ? [sent] : []);
+    expect(w.composer.getSnapshot().toolbarNotice).toBe(sent ? null : 'err_msg_type_forbid');
+    if (!sent) expect(w.messages.prepareFolderMessage).not.toHaveBeenCalled();
+  });
+
   it('still sends a picture where files are forbidden, and lets an admin send the file', async () => {
     const member = await opened({ context: GROUP, control: { allowShareFile: false } });
     await member.sender.attachFile(file('photo.png'));
