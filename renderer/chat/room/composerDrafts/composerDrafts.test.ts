@@ -219,3 +219,47 @@ describe('the draft restored when a conversation opens', () => {
     expect(state().composer.draftText).toBe('for Cy');
   });
 });
+
+describe('the draft written on leaving', () => {
+  const text = (json: string) => (json === '' ? '' : (JSON.parse(json) as { textElem: { text: string } }).textElem.text);
+  type Model = ReturnType<typeof composer>['model'];
+
+  // text typed inside the save delay, then the room is left one way or another
+  it.each<[string, string, (model: Model) => void, Array<[string, string]>]>([
+    ['a switch to another conversation', 'for Bo', (model) => model.open(CY), [['acc-bo', 'for Bo']]],
+    ['the room closing', 'for Bo', (model) => model.dispose(), [['acc-bo', 'for Bo']]],
+    ['the same conversation entered again', 'for Bo', (model) => model.open(BO), [['acc-bo', 'for Bo']]],
+    ['a switch to a group', 'for Bo', (model) => model.open(CREW), [['acc-bo', 'for Bo']]],
+    ['a switch after the text was emptied', '', (model) => model.open(CY), [['acc-bo', '']]],
+  ])('%s writes what was typed to the conversation it was typed in, once', async (_case, typed, leave, writes) => {
+    const { model, saved } = composer();
+    model.open(BO);
+    await vi.runAllTimersAsync();
+    saved.splice(0);
+    model.updateDraft('draft', 5);
+    await vi.advanceTimersByTimeAsync(500);
+    saved.splice(0);
+    model.updateDraft(typed, typed.length);
+    await vi.advanceTimersByTimeAsync(100);
+    const written = () => saved.filter(([convId]) => convId === 'acc-bo').map(([convId, json]) => [convId, text(json)]);
+    // at the moment of leaving, not when the save delay would have ended: a window closed
+    // right after loses nothing
+    leave(model);
+    expect(written()).toEqual(writes);
+    await vi.runAllTimersAsync();
+    expect(written()).toEqual(writes);
+  });
+
+  it('writes nothing on leaving when nothing was typed since the last write', async () => {
+    const { model, saved } = composer();
+    model.open(BO);
+    await vi.runAllTimersAsync();
+    model.updateDraft('kept', 4);
+    await vi.advanceTimersByTimeAsync(500);
+    saved.splice(0);
+    model.dispose();
+    model.open(CY);
+    await vi.runAllTimersAsync();
+    expect(saved.filter(([convId]) => convId === 'acc-bo')).toEqual([]);
+  });
+});
