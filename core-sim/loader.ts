@@ -1,10 +1,22 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { isMainThread, workerData } from 'node:worker_threads';
 import type { CoreRuntime } from './core-runtime.js';
+import { startCoreThread } from './core-thread-host.js';
+import { serveCoreThread } from './core-thread.js';
+import type { CoreThreadData } from './core-thread.js';
 import { answerText, fail } from './kernel/answers.js';
 
 // The loader module the host loads (bundled to sdk/addon/linux/<arch>/coresdk.cjs). It only
-// forwards the six entry points to the core runtime that loadCore brought up.
+// forwards the six entry points to the core runtime that loadCore brought up. Bundled, the
+// core runs on a thread of its own started on this very file; from source (in tests) it runs
+// in process.
+
+const coreThread = workerData as Partial<CoreThreadData> | null;
+if (!isMainThread && coreThread?.coreThread === true) serveCoreThread(coreThread as CoreThreadData);
+
+/** This file, when it is a bundle a thread can start on. */
+const loaderFile = typeof __filename === 'string' && __filename.endsWith('.cjs') ? __filename : null;
 
 interface CoreModule {
   createCoreRuntime?: () => CoreRuntime;
@@ -26,6 +38,11 @@ function notLoaded(): string {
 export function loadCore(corePath: string): void {
   if (current && !current.unloaded) {
     current.loadAgain();
+    if (!current.unloaded) return;
+  }
+  if (loaderFile) {
+    current = startCoreThread(loaderFile, path.resolve(String(corePath)));
+    loadFailure = null;
     return;
   }
   try {

@@ -1,0 +1,194 @@
+// The host's event loop while the stand-in core works on a 100,000-conversation world: the app's
+// loader (the core on its own thread) against the same core in the host's thread, under the
+// same load in the same run. The load keeps eight page-sized calls in flight (conversation list
+// pages, history pages, a conversation's search), as windows scrolling at once would; a blocking
+// call is made every few milliseconds meanwhile. Figures: the longest hold of the host loop, and
+// the p99 of the blocking calls against the p99 of one call of the load served alone.
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import Database from 'better-sqlite3';
+import type * as LoaderModule from '../core-sim/loader';
+import { DEMO_WORLD_ENV, appConfig, removeTempDirs, startCore, tempDir } from '../core-sim/test-support/fixtures';
+import { DEMO_SEED_ENV } from '../core-sim/world/seed';
+import { figures } from './measure';
+
+const CONVERSATIONS = 100_000;
+const MESSAGES = 100_000;
+const LOAD_MS = 4000;
+const IN_FLIGHT = 8;
+const BLOCKING_EVERY_MS = 3;
+/** The issue's line for the longest hold of the host loop, and the thread's share of the in-process hold. */
+const TARGET_HOLD_MS = 50;
+const TARGET_HOLD_TO_IN_PROCESS = 0.5;
+/** A blocking call waits for the call the core is on, never for the queue behind it. */
+const TARGET_BLOCKING_P99_MS = 8;
+const TARGET_BLOCKING_TO_ONE_CALL = 1.5;
+
+const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
+const ms = (v: number) => `${v.toFixed(2)} ms`;
+
+interface Core {
+  sync(method: string, params: unknown): Record<string, unknown>;
+  async(method: string, params: unknown): Promise<Record<string, unknown>>;
+  db: Database.Database;
+  stop(): void;
+}
+
+function seed(db: Database.Database): void {
+  const group = db.prepare("INSERT INTO chat_groups (group_id, space_id, name, owner_account_id, created_at) VALUES (?, 'main', ?, 'acc-ada', ?)");
+  const member = db.prepare("INSERT INTO chat_group_members (group_id, account_id, role, joined_at) VALUES (?, 'acc-ada', 100, ?)");
+  const conv = db.prepare("INSERT INTO conversations (owner_account_id, conv_type, conv_id, space_id, conv_key, updated_at) VALUES ('acc-ada', 101, ?, 'main', ?, ?)");
+  const now = Date.now();
+  const bo = db.prepare("SELECT conv_key AS convKey FROM conversations WHERE owner_account_id = 'acc-ada' AND conv_type = 100 AND conv_id = 'acc-bo' AND space_id = 'main'").get() as { convKey: string };
+  const { seq } = db.prepare('SELECT COALESCE(MAX(server_seq), 0) AS seq FROM messages WHERE conv_key = ?').get(bo.convKey) as { seq: number };
+  const message = db.prepare(
+    `INSERT INTO messages (msg_id, conv_key, conv_type, space_id, sender_account_id, elem_type, content, status, server_seq, client_time, server_time, client_msg_id, object_key)
+     VALUES (?, ?, 100, 'main', 'acc-bo', 1, ?, 2, ?, ?, ?, '', '')`,
+  );
+  db.transaction(() => {
+    for (let i = 1; i <= CONVERSATIONS; i += 1) {
+      const id = `grp-bench-${String(i).padStart(6, '0')}`;
+      const at = now - (i + 10) * 60_000;
+      group.run(id, `Group ${i}`, at);
+      member.run(id, at);
+      conv.run(id, `grp:${id}`, at);
+    }
+    const started = now - MESSAGES * 1000;
+    for (let i = 1; i <= MESSAGES; i += 1) {
+      const text = i % 997 === 0 ? `Message ${i}: the lighthouse keeper called` : `Message ${i} about the weather and the tides`;
+      message.run(`bench-${i}`, bo.convKey, JSON.stringify({ textElem: { text } }), seq + i, started + i * 1000, started + i * 1000);
+    }
+  })();
+  db.exec('ANALYZE');
+}
+
+const parse = (text: unknown) => JSON.parse(String(text)) as Record<string, unknown>;
+
+function threadCore(): Core {
+  const baseDir = tempDir('core-thread-bench-');
+  process.env[DEMO_SEED_ENV] = DEMO_WORLD_ENV[DEMO_SEED_ENV];
+  const loaderPath = path.resolve('sdk', 'addon', 'linux', process.arch, 'coresdk.cjs');
+  const corePath = path.resolve('sdk', 'core', 'linux', process.arch, 'KestrinCore.cjs');
+  if (!fs.existsSync(loaderPath)) throw new Error(`build the app first: ${loaderPath} is missing`);
+  const loader = createRequire(import.meta.url)(loaderPath) as typeof LoaderModule;
+  loader.loadCore(corePath);
+  parse(loader.callCoreSync('InitAppCfg', '', appConfig(baseDir), ''));
+  const ptr = String(parse(loader.callCoreSync('InitSdk', '', JSON.stringify({ loadType: 0 }), '')).corePtr);
+  return {
+    sync: (method, params) => parse(loader.callCoreSync(method, ptr, JSON.stringify(params), '')),
+    async: (method, params) => new Promise((resolve) => loader.callCoreProcess(method, ptr, JSON.stringify(params), '', (_e, a) => resolve(parse(a)), () => {})),
+    db: new Database(path.join(baseDir, 'nodes', 'aurora', 'node.db')),
+    stop: () => loader.unloadCore(),
+  };
+}
+
+function inProcessCore(): Core {
+  const baseDir = tempDir('core-thread-bench-');
+  const { core, ptr } = startCore(baseDir, { env: DEMO_WORLD_ENV });
+  return {
+    sync: (method, params) => parse(core.callSync(method, ptr, JSON.stringify(params), '')),
+    async: (method, params) => new Promise((resolve) => core.callProcess(method, ptr, JSON.stringify(params), '', (_e: unknown, a: unknown) => resolve(parse(a)))),
+    db: new Database(path.join(baseDir, 'nodes', 'aurora', 'node.db')),
+    stop: () => core.unload(),
+  };
+}
+
+/** The calls of the load, in turn. */
+const LOAD: Array<[string, unknown]> = [
+  ['FolderConvListPageLoad', { folderId: 'all' }],
+  ['FolderConvListPageAction', { folderId: 'all', actionType: 'scroll_older', convUnique: { convType: 101, convId: 'grp-bench-090000' } }],
+  ['MsgGetOrderOldMsgList', { convId: 'acc-bo', convType: 100, spaceId: 'main', count: 30 }],
+  ['MsgSearchLocal', { nodeId: 'aurora', convId: 'acc-bo', convType: 100, spaceId: 'main', keyword: 'lighthouse', bizTypeMask: 1, isMix: true, pageIndex: 1, count: 30 }],
+];
+
+interface Run {
+  holdMs: number;
+  blocking: number[];
+  calls: number;
+}
+
+async function underLoad(core: Core): Promise<Run> {
+  const blocking: number[] = [];
+  let calls = 0;
+  let running = true;
+  const delay = monitorEventLoopDelay({ resolution: 1 });
+  const worker = async (offset: number) => {
+    for (let i = offset; running; i += 1) {
+      const [method, params] = LOAD[i % LOAD.length]!;
+      const answer = await core.async(method, params);
+      if (answer.code !== 0) throw new Error(`${method}: ${JSON.stringify(answer)}`);
+      calls += 1;
+    }
+  };
+  const ticker = setInterval(() => {
+    const started = performance.now();
+    core.sync('KvstGetSync', { key: 'bench.key' });
+    blocking.push(performance.now() - started);
+  }, BLOCKING_EVERY_MS);
+  delay.enable();
+  const load = Array.from({ length: IN_FLIGHT }, (_, i) => worker(i));
+  await new Promise((resolve) => setTimeout(resolve, LOAD_MS));
+  running = false;
+  clearInterval(ticker);
+  delay.disable();
+  await Promise.all(load);
+  return { holdMs: delay.max / 1e6, blocking, calls };
+}
+
+/** The p99 of one call of the load served alone, blocking, in process. */
+function oneCall(core: Core): number {
+  const samples: number[] = [];
+  for (let round = 0; round < 40; round += 1) {
+    for (const [method, params] of LOAD) {
+      const started = performance.now();
+      core.sync(method, params);
+      if (round >= 5) samples.push(performance.now() - started);
+    }
+  }
+  return figures(samples).p99;
+}
+
+async function measure(start: () => Core): Promise<{ run: Run; one: number }> {
+  const core = start();
+  try {
+    seed(core.db);
+    // warm both the core's statements and the loop
+    for (const [method, params] of LOAD) await core.async(method, params);
+    const one = oneCall(core);
+    return { run: await underLoad(core), one };
+  } finally {
+    core.db.close();
+    core.stop();
+  }
+}
+
+export async function main(): Promise<boolean> {
+  try {
+    const inProcess = await measure(inProcessCore);
+    const thread = await measure(threadCore);
+    const p99 = (run: Run) => figures(run.blocking).p99;
+    const one = inProcess.one;
+    console.log(
+      `${CONVERSATIONS} conversations, ${MESSAGES} messages, ${IN_FLIGHT} page calls in flight for ${LOAD_MS} ms, a blocking call every ${BLOCKING_EVERY_MS} ms; one call of the load alone p99 ${ms(one)}`,
+    );
+    for (const [name, r] of [['core on its own thread', thread.run], ['core in the host thread', inProcess.run]] as const) {
+      console.log(`  ${name}: ${r.calls} load calls, ${r.blocking.length} blocking calls (p99 ${ms(p99(r))}), longest hold of the host loop ${ms(r.holdMs)}`);
+    }
+    const hold = thread.run.holdMs;
+    const holdRatio = hold / inProcess.run.holdMs;
+    const blocking = p99(thread.run);
+    const blockingRatio = blocking / one;
+    const checks = [
+      [`longest hold of the host loop ${ms(hold)} (target <= ${TARGET_HOLD_MS} ms)`, hold <= TARGET_HOLD_MS],
+      [`  vs in the host thread -> ratio ${holdRatio.toFixed(2)} (target <= ${TARGET_HOLD_TO_IN_PROCESS})`, holdRatio <= TARGET_HOLD_TO_IN_PROCESS],
+      [`p99 of blocking calls under load ${ms(blocking)} (target <= ${TARGET_BLOCKING_P99_MS} ms)`, blocking <= TARGET_BLOCKING_P99_MS],
+      [`  vs one call of the load alone -> ratio ${blockingRatio.toFixed(2)} (target <= ${TARGET_BLOCKING_TO_ONE_CALL})`, blockingRatio <= TARGET_BLOCKING_TO_ONE_CALL],
+    ] as const;
+    for (const [line, fine] of checks) console.log(`${line} ${verdict(fine)}`);
+    return checks.every(([, fine]) => fine);
+  } finally {
+    removeTempDirs();
+  }
+}

@@ -1,0 +1,134 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type * as LoaderModule from './loader';
+import { buildCoreBundle } from './test-support/bundle';
+import type { CoreBundle } from './test-support/bundle';
+
+// The bundled loader runs the core on a thread of its own. A small core module shows what
+// crosses the thread: it waits inside a call for a file the host writes from a timer (only a
+// host whose loop runs meanwhile can write it), asks the host's sync handler, emits events
+// between its answers, and can end its thread in the middle of a call.
+const FAKE_CORE = `
+const fs = require('node:fs');
+let onEvent = null;
+let handler = null;
+let unloaded = false;
+const answer = (data) => JSON.stringify({ code: 0, data });
+exports.createCoreRuntime = () => ({
+  callSync(method, ptr, params) {
+    if (method === 'WaitForFile') {
+      while (!fs.existsSync(params)) {}
+      return answer('seen');
+    }
+    if (method === 'AskHost') return answer(handler ? handler(params) : null);
+    if (method === 'EndThread') process.exit(3);
+    return answer(method + ':' + params);
+  },
+  callProcess(method, ptr, params, tId, onResult, onProgress) {
+    setImmediate(() => {
+      if (method === 'EndThread') process.exit(3);
+      if (method === 'WaitForFile') while (!fs.existsSync(params)) {}
+      if (method === 'EmitAround') for (let i = 0; i < Number(params); i += 1) onEvent(null, 'before ' + i);
+      if (onProgress) onProgress(params, 50);
+      onResult(null, answer(method + ':' + params));
+      if (method === 'EmitAround') setImmediate(() => { for (let i = 0; i < Number(params); i += 1) onEvent(null, 'after ' + i); });
+    });
+  },
+  bindListener(ptr, ev, attach, sync) {
+    onEvent = ev;
+    handler = sync;
+    setImmediate(() => attach(null, answer('bound ' + ptr)));
+  },
+  unregisterListener() { onEvent = null; },
+  unload() { unloaded = true; },
+  loadAgain() {},
+  get unloaded() { return unloaded; },
+  control: { journal: () => [{ method: 'fake' }] },
+});
+`;
+
+type Loader = typeof LoaderModule;
+
+let bundle: CoreBundle;
+let loader: Loader;
+let fakeCore: string;
+
+beforeAll(() => {
+  bundle = buildCoreBundle();
+  loader = createRequire(import.meta.url)(bundle.loaderPath) as Loader;
+  fakeCore = path.join(bundle.dir, 'fake-core.cjs');
+  fs.writeFileSync(fakeCore, FAKE_CORE);
+});
+
+afterAll(() => bundle.remove());
+
+afterEach(() => loader.unloadCore());
+
+const data = (text: string) => (JSON.parse(text) as { data: unknown }).data;
+const callAsync = (method: string, params: string, onProgress: (...a: unknown[]) => void = () => {}) =>
+  new Promise<string>((resolve) => loader.callCoreProcess(method, 'p', params, '', (_e, a) => resolve(String(a)), onProgress));
+
+describe('the core on its own thread', () => {
+  it('leaves the host loop free while the core works on a call', async () => {
+    loader.loadCore(fakeCore);
+    const file = path.join(bundle.dir, 'written-by-the-host');
+    fs.rmSync(file, { force: true });
+    const pending = callAsync('WaitForFile', file);
+    // the core waits inside its call for this file: a host loop it held could never write it
+    setTimeout(() => fs.writeFileSync(file, ''), 0);
+    expect(data(await pending)).toBe('WaitForFile:' + file);
+  });
+
+  it('posts events and answers back in the order the core sent them, progress with them', async () => {
+    loader.loadCore(fakeCore);
+    const seen: string[] = [];
+    const attached = new Promise((resolve) => loader.bindCoreListener('p', (_e, ev) => seen.push(String(ev)), (_e, r) => resolve(r), () => null));
+    expect(data(String(await attached))).toBe('bound p');
+    loader.callCoreProcess('EmitAround', 'p', '200', '', (_e, a) => seen.push(`answer ${String(data(String(a)))}`), (...args) => seen.push(`progress ${args.join(' ')}`));
+    await new Promise<void>((resolve) => {
+      const check = () => (seen.includes('after 199') ? resolve() : setImmediate(check));
+      check();
+    });
+    const run = (word: string) => Array.from({ length: 200 }, (_, i) => `${word} ${i}`);
+    expect(seen).toEqual([...run('before'), 'progress 200 50', 'answer EmitAround:200', ...run('after')]);
+  });
+
+  it('lets the core ask the host while the host waits on it, and the host call the core back inside', () => {
+    loader.loadCore(fakeCore);
+    const asked: string[] = [];
+    loader.bindCoreListener(
+      'p',
+      () => {},
+      () => {},
+      (envelope) => {
+        asked.push(envelope);
+        // a nested blocking call from inside the handler the core is waiting on
+        return `host read ${String(data(loader.callCoreSync('Echo', 'p', envelope, '')))}`;
+      },
+    );
+    expect(data(loader.callCoreSync('AskHost', 'p', 'volume', ''))).toBe('host read Echo:volume');
+    expect(asked).toEqual(['volume']);
+  });
+
+  it.each([
+    ['a blocking call', () => Promise.resolve(loader.callCoreSync('EndThread', 'p', '', ''))],
+    ['an asynchronous call', () => callAsync('EndThread', '')],
+  ])('answers %s the thread ended in, and every later one, with "not loaded"', async (_, end) => {
+    loader.loadCore(fakeCore);
+    expect(JSON.parse(await end())).toMatchObject({ strCode: 'CORE_NOT_LOADED', message: 'core not loaded: the core thread has ended' });
+    expect(JSON.parse(loader.callCoreSync('Echo', 'p', '', ''))).toMatchObject({ strCode: 'CORE_NOT_LOADED' });
+    expect(JSON.parse(await callAsync('Echo', ''))).toMatchObject({ strCode: 'CORE_NOT_LOADED' });
+  });
+
+  it('starts a new thread on a load after a failed one, and keeps the journal readable after the unload', () => {
+    loader.loadCore(path.join(bundle.dir, 'missing-core.cjs'));
+    expect(JSON.parse(loader.callCoreSync('Echo', 'p', '', ''))).toMatchObject({ strCode: 'CORE_NOT_LOADED' });
+    loader.loadCore(fakeCore);
+    expect(data(loader.callCoreSync('Echo', 'p', 'x', ''))).toBe('Echo:x');
+    const core = loader.__currentCoreForTests();
+    loader.unloadCore();
+    expect(core?.control.journal()).toEqual([{ method: 'fake' }]);
+  });
+});

@@ -1,0 +1,243 @@
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { parentPort, receiveMessageOnPort } from 'node:worker_threads';
+import type { MessagePort } from 'node:worker_threads';
+import type { CoreRuntime } from './core-runtime.js';
+import { answerText, fail } from './kernel/answers.js';
+
+// The core runs on a thread of its own, as a native core would, so a long call never holds the
+// host's event loop. Two ways lead across:
+// - blocking calls go over a message port of their own, and the asking side sleeps on a shared
+//   doorbell (Atomics.wait) until the answer is posted; while it sleeps it still serves what the
+//   other side asks of it in turn (the core asking the host's sync handler, the host calling
+//   back into the core from that handler), so neither side can wait on the other forever;
+// - asynchronous calls, their results, progress and the listener's events go over the worker's
+//   own channel, one queue, so they arrive in the order the core sent them.
+
+/** Slots of the shared doorbell: each side waits on its own and rings the other's. */
+export const HOST_BELL = 0;
+export const CORE_BELL = 1;
+/** Set by the core thread as it ends, so a host waiting on it stops waiting. */
+export const CORE_GONE = 2;
+export const BELL_SLOTS = 3;
+
+/** What the loader hands the thread it starts. */
+export interface CoreThreadData {
+  coreThread: true;
+  corePath: string;
+  bell: SharedArrayBuffer;
+  port: MessagePort;
+}
+
+/** A blocking request, either way. */
+export type BlockingRequest =
+  | { kind: 'sync'; method: string; ptr: string; paramText: string; tId: string }
+  | { kind: 'bind'; ptr: unknown; withSyncHandler: boolean }
+  | { kind: 'unbind' }
+  | { kind: 'loadAgain' }
+  | { kind: 'unload' }
+  | { kind: 'control'; name: string; args: unknown[] }
+  | { kind: 'hostSync'; envelope: string };
+
+export interface Envelope {
+  request?: BlockingRequest & { id: number };
+  reply?: { id: number; value: unknown; error?: string };
+}
+
+/** Asynchronous traffic: calls to the core, and what the core sends back in order. */
+export type HostMessage = { kind: 'call'; id: number; method: string; ptr: string; paramText: string; tId: string; progress: boolean };
+export type CoreMessage =
+  | { kind: 'result'; id: number; err: unknown; answer: unknown }
+  | { kind: 'progress'; id: number; args: unknown[] }
+  | { kind: 'event'; err: unknown; event: unknown }
+  | { kind: 'attach'; err: unknown; result: unknown };
+
+export function notLoadedText(reason: string | null): string {
+  return answerText(fail('CORE_NOT_LOADED', reason ? `core not loaded: ${reason}` : 'core not loaded'));
+}
+
+/**
+ * One side of the blocking port: `ask` posts a request and sleeps until its reply, serving the
+ * other side's requests meanwhile; `serveIdle` answers requests that come while this side's
+ * event loop is free.
+ */
+export class BlockingEnd {
+  private nextId = 1;
+  private readonly bell: Int32Array;
+
+  constructor(
+    private readonly port: MessagePort,
+    shared: SharedArrayBuffer,
+    private readonly own: number,
+    private readonly other: number,
+    private readonly serve: (request: BlockingRequest) => unknown,
+  ) {
+    this.bell = new Int32Array(shared);
+    port.on('message', (envelope: Envelope) => this.take(envelope));
+  }
+
+  /** Sends a request and waits; `gone` tells when the other side can no longer answer. */
+  ask(request: BlockingRequest, gone: () => boolean = () => false): { value: unknown; error?: string } | null {
+    const id = this.nextId++;
+    this.post({ request: { ...request, id } });
+    for (;;) {
+      const seen = Atomics.load(this.bell, this.own);
+      for (let got = receiveMessageOnPort(this.port); got; got = receiveMessageOnPort(this.port)) {
+        const envelope = got.message as Envelope;
+        if (envelope.reply?.id === id) return envelope.reply;
+        this.take(envelope);
+      }
+      if (gone()) return null;
+      Atomics.wait(this.bell, this.own, seen, 1000);
+    }
+  }
+
+  /** Serves the requests already waiting, ahead of whatever else this side's loop holds. */
+  serveWaiting(): void {
+    for (let got = receiveMessageOnPort(this.port); got; got = receiveMessageOnPort(this.port)) this.take(got.message as Envelope);
+  }
+
+  /** Rings the other side, as when this side is about to end. */
+  ring(): void {
+    Atomics.add(this.bell, this.other, 1);
+    Atomics.notify(this.bell, this.other);
+  }
+
+  close(): void {
+    this.port.close();
+  }
+
+  unref(): void {
+    this.port.unref();
+  }
+
+  private take(envelope: Envelope): void {
+    // a reply nobody waits for any more (the asker gave up) is dropped
+    const request = envelope.request;
+    if (!request) return;
+    const failed = (error: unknown) => ({ id: request.id, value: null, error: (error as Error)?.message ?? String(error) });
+    const answer = (reply: NonNullable<Envelope['reply']>) => {
+      try {
+        this.post({ reply });
+      } catch (error) {
+        // an answer that cannot cross (a function, say) still ends the wait
+        this.post({ reply: failed(error) });
+      }
+    };
+    let value: unknown;
+    try {
+      value = this.serve(request);
+    } catch (error) {
+      answer(failed(error));
+      return;
+    }
+    // A request answered later (a test control that emits events) is replied to when it settles:
+    // the asker sleeps, this side's loop goes on.
+    if (typeof (value as { then?: unknown } | null)?.then === 'function') {
+      (value as Promise<unknown>).then(
+        (settled) => answer({ id: request.id, value: settled }),
+        (error: unknown) => answer(failed(error)),
+      );
+      return;
+    }
+    answer({ id: request.id, value });
+  }
+
+  private post(envelope: Envelope): void {
+    this.port.postMessage(envelope);
+    this.ring();
+  }
+}
+
+// Resolves absolute paths only, so the base of this require does not matter; going through
+// createRequire keeps bundlers from trying to follow the dynamic path.
+const requireCore = createRequire(path.join(process.cwd(), 'coresdk-loader.cjs'));
+
+interface CoreModule {
+  createCoreRuntime?: () => CoreRuntime;
+}
+
+/** The core thread's side: loads the core and serves both ways until it is unloaded. */
+export function serveCoreThread(data: CoreThreadData): void {
+  const out = parentPort;
+  if (!out) return;
+  let runtime: CoreRuntime | null = null;
+  let failure: string | null = null;
+  try {
+    const mod = requireCore(path.resolve(String(data.corePath))) as CoreModule;
+    if (typeof mod.createCoreRuntime !== 'function') throw new Error(`${data.corePath} is not a core module`);
+    runtime = mod.createCoreRuntime();
+  } catch (error) {
+    // errors are values: every call answers CORE_NOT_LOADED with the reason
+    failure = (error as Error)?.message ?? String(error);
+  }
+  const send = (message: CoreMessage) => out.postMessage(message);
+
+  const end: BlockingEnd = new BlockingEnd(data.port, data.bell, CORE_BELL, HOST_BELL, (request) => {
+    const core = runtime;
+    switch (request.kind) {
+      case 'sync':
+        return core ? core.callSync(request.method, request.ptr, request.paramText, request.tId) : notLoadedText(failure);
+      case 'bind':
+        if (!core) return notLoadedText(failure);
+        core.bindListener(
+          request.ptr,
+          (err: unknown, event: unknown) => send({ kind: 'event', err, event }),
+          (err: unknown, result: unknown) => send({ kind: 'attach', err, result }),
+          request.withSyncHandler ? (envelope: string) => hostSync(envelope) : null,
+        );
+        return null;
+      case 'unbind':
+        core?.unregisterListener();
+        return null;
+      case 'loadAgain':
+        core?.loadAgain();
+        return failure;
+      case 'unload':
+        core?.unload();
+        return core ? core.control.journal() : [];
+      case 'control': {
+        if (!core) throw new Error(notLoadedText(failure));
+        const fn = (core.control as unknown as Record<string, unknown>)[request.name];
+        if (typeof fn !== 'function') throw new Error(`no control ${request.name}`);
+        return (fn as (...args: unknown[]) => unknown).apply(core.control, request.args);
+      }
+      default:
+        throw new Error(`the core thread does not serve ${request.kind}`);
+    }
+  });
+
+  // The core asks the host's sync handler and waits for its answer, as it would in process.
+  const hostSync = (envelope: string): string | null => {
+    const reply = end.ask({ kind: 'hostSync', envelope });
+    if (reply?.error) throw new Error(reply.error);
+    return typeof reply?.value === 'string' ? reply.value : null;
+  };
+
+  out.on('message', (message: HostMessage) => {
+    if (message.kind !== 'call') return;
+    const { id } = message;
+    if (!runtime) {
+      setImmediate(() => send({ kind: 'result', id, err: null, answer: notLoadedText(failure) }));
+      return;
+    }
+    runtime.callProcess(
+      message.method,
+      message.ptr,
+      message.paramText,
+      message.tId,
+      (err: unknown, answer: unknown) => {
+        send({ kind: 'result', id, err, answer });
+        // A host blocked on a call waits for the call running now, not for the queue behind it.
+        end.serveWaiting();
+      },
+      message.progress ? (...args: unknown[]) => send({ kind: 'progress', id, args }) : undefined,
+    );
+  });
+
+  // A host waiting on this thread stops waiting when it ends, however it ends.
+  process.once('exit', () => {
+    Atomics.store(new Int32Array(data.bell), CORE_GONE, 1);
+    end.ring();
+  });
+}
