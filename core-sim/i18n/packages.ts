@@ -32,3 +32,8 @@ export function supportedLanguage(tag: string): LanguageTag | null {
 export function languagePackage(tag: LanguageTag): Record<string, string> {
   return { ...PACKAGES[tag] };
 }
+
+/** The package itself, to look texts up in (a record's texts, a page's rows): never changed by the reader. */
+export function languageTexts(tag: LanguageTag): Readonly<Record<string, string>> {
+  return PACKAGES[tag];
+}

@@ -24,6 +24,28 @@ export function schemaVersion(db: Db): number {
   return Number(db.pragma('user_version', { simple: true }));
 }
 
+/** Statement texts kept compiled per store; texts built per call (lists of places) can pass it. */
+const STATEMENT_CACHE_MAX = 2000;
+
+/**
+ * The core asks the same few hundred statements over and over, a page's rows each a handful:
+ * each text is compiled once per store. No statement is iterated or bound for good, so one
+ * compiled statement serves every caller in turn.
+ */
+function compileOnce(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const compiled = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = compiled.get(source);
+    if (!statement) {
+      if (compiled.size >= STATEMENT_CACHE_MAX) compiled.clear();
+      statement = compile(source);
+      compiled.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
+}
+
 /**
  * Opens (creating when missing) the store at `file` and runs the migrations it lacks. Two app
  * instances may open one node store at once, so the migration runs inside an immediate
@@ -47,6 +69,7 @@ export function openStore(file: string, migrations: readonly Migration[]): Db {
         db.pragma(`user_version = ${m.version}`);
       }
     }).immediate();
+    compileOnce(db);
     return db;
   } catch (error) {
     db.close();

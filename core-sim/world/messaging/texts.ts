@@ -1,5 +1,5 @@
 import type { CoreState } from '../../kernel/state.js';
-import { languagePackage } from '../../i18n/packages.js';
+import { languageTexts } from '../../i18n/packages.js';
 import { currentLanguage } from '../../methods/language.js';
 
 // Texts the node writes into records (row names, previews, menu titles), in the user's language.
@@ -7,6 +7,6 @@ import { currentLanguage } from '../../methods/language.js';
 export type Texts = (key: string, vars?: Record<string, string>) => string;
 
 export function textsOf(state: CoreState): Texts {
-  const pack = languagePackage(state.appConfig ? currentLanguage(state) : 'en-US');
+  const pack = languageTexts(state.appConfig ? currentLanguage(state) : 'en-US');
   return (key, vars = {}) => (pack[key] ?? key).replace(/\{(\w+)\}/g, (whole, name: string) => vars[name] ?? whole);
 }
