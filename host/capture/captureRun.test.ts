@@ -56,6 +56,26 @@ describe('a capture run', () => {
     expect(fixture.controller.status).toBe('ready');
   });
 
+  it('answers the page only once the clipboard holds the picture', async () => {
+    let offered = false;
+    // a clipboard program takes a moment to own the selection; the answer must wait for it
+    const write = () => new Promise<void>((resolve) => setImmediate(() => ((offered = true), resolve())));
+    const { asking, start } = run({ clipboard: { write } });
+    const { answer } = await start();
+    const heldWhenAnswered = answer.then(() => offered);
+    fixture.fromOverlay(fixture.windows[0]!, 'SCREENSHOTS:ok', tinyPng(3, 2), selection);
+    expect(await heldWhenAnswered).toBe(true);
+    expect(asking.calls).toEqual(['hide', 'show']);
+  });
+
+  it('still answers the picture when the clipboard cannot take it, and says why in the log', async () => {
+    const { log, start } = run({ clipboard: { write: async () => Promise.reject(new Error('xclip did not take the clipboard in time')) } });
+    const { answer } = await start();
+    fixture.fromOverlay(fixture.windows[0]!, 'SCREENSHOTS:ok', tinyPng(3, 2), selection);
+    expect(await answer).toMatchObject({ width: 3, height: 2, mime: 'image/png' });
+    expect(log.lines.join('\n')).toContain('xclip did not take the clipboard in time');
+  });
+
   it('hides nothing when the setting is off', async () => {
     const { asking, start } = run({ readHideWinWhenScreenshot: () => false });
     const { answer } = await start();

@@ -42,7 +42,7 @@ export class ScreenshotCapture {
     const controller = this.deps.controller();
     if (this.wired !== controller) {
       this.wired = controller;
-      controller.on('ok', (png, selection) => this.onOk(png, selection));
+      controller.on('ok', (png, selection) => void this.onOk(png, selection));
       controller.on('cancel', () => this.settle(null));
       controller.on('save', (png, selection) => void this.onSave(controller, png, selection));
       controller.on('escape', () => {
@@ -111,17 +111,20 @@ export class ScreenshotCapture {
     pending?.(result);
   }
 
-  private onOk(png: Uint8Array, _selection: OverlaySelection): void {
+  private async onOk(png: Uint8Array, _selection: OverlaySelection): Promise<void> {
     const image = decodePng(png);
     if (image instanceof Error) {
       this.deps.log.warn('the confirmed capture is no picture; nothing was copied', { message: image.message });
       this.settle(null);
       return;
     }
-    // on the clipboard before the page hears of it; a clipboard that fails costs the user only the paste
-    this.deps.clipboard.write('image/png', image.png).catch((error: unknown) => {
+    // on the clipboard before the page hears of it, so a paste at once finds it; a clipboard that
+    // fails costs the user only the paste (the write gives up on its own after a short while)
+    try {
+      await this.deps.clipboard.write('image/png', image.png);
+    } catch (error) {
       this.deps.log.warn('the capture could not be put on the clipboard', { message: error instanceof Error ? error.message : String(error) });
-    });
+    }
     this.settle({ base64: image.png.toString('base64'), width: image.width, height: image.height, mime: 'image/png' });
   }
 

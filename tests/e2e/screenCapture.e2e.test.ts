@@ -14,6 +14,7 @@ import { invoke, report } from './fixtures/pageCalls';
 import { pollUntil } from './fixtures/polling';
 import { openRoomFromList } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
+import { systemClipboard } from './fixtures/systemClipboard';
 import { startApp, type RunningApp } from './harness/app';
 
 let app: RunningApp;
@@ -54,6 +55,9 @@ describe('a capture across two displays', () => {
   });
 
   it('selects a region, draws on it, undoes and redoes, and hands the picture to the clipboard and the page', async () => {
+    // another program's copy first: only the capture itself can replace it
+    const board = systemClipboard(app.session.display);
+    await board.put('text/plain', Buffer.from('copied before the capture'));
     const answer = startCapture();
     const [first, second] = await waitForOverlays(app.browser, 2);
     if (!first || !second) throw new Error('two overlays expected');
@@ -90,6 +94,9 @@ describe('a capture across two displays', () => {
     await first.getByTestId('capture-tool-ok').click();
     const result = await answer;
     if (!result) throw new Error('the capture answered nothing');
+    // the clipboard held the picture before the page had it: read at once, never waited for
+    expect(board.targets()).toContain('image/png');
+    board.close();
     const picture = decodePicture(Buffer.from(result.base64, 'base64'));
     expect([picture.width, picture.height, result.width, result.height, result.mime]).toEqual([400, 400, 400, 400, 'image/png']);
     // away from the shapes the fixture's own pixels, at their page position
