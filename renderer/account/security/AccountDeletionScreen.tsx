@@ -2,7 +2,7 @@
 // then the core's notice and the sign-out.
 import { useEffect, useMemo, useState } from 'react';
 import { useStore } from '../../frame/store/useStore';
-import { Button, dialogService, ShellPageHeader, isImeComposing } from '../../frame/ui';
+import { Button, Card, dialogService, Page, PageBody, Row, RowText, ShellPageHeader, isImeComposing } from '../../frame/ui';
 import { FlowExpiredDialog } from '../screens/FlowExpiredDialog';
 import { deletionNoticeLinkText } from './accountDeletion';
 import { MIN_CODE_LENGTH } from './identityStep';
@@ -80,34 +80,26 @@ export function AccountDeletionScreen({ stackIndex = 0 }: { stackIndex?: number 
   };
 
   return (
-    <div className="sec-page" data-testid="account-deletion" data-stage={state.stage}>
+    <Page testId="account-deletion" data-stage={state.stage}>
       <ShellPageHeader title={t('set_delete_acct')} stackIndex={stackIndex} onBack={back} />
       <FlowExpiredDialog visible={state.flowExpiredDialog !== null} message={state.flowExpiredDialog ?? ''} onConfirm={controller.clearFlowExpiredDialog} />
-      <div className="sec-page__body">
+      <PageBody>
         {state.flowExpiredDialog === null && <ErrorLine text={state.error} />}
         {state.stage === 'detect' && (
           <div className="sec-form">
             <p className="sec-line">{t('set_destroy_body')}</p>
-            <div className="sec-card" role="group" aria-label={t('set_del_need')}>
-              <div className="sec-row">
-                <span className="sec-row__text">
-                  <span className="sec-row__title">{t('set_del_need')}</span>
-                </span>
-              </div>
-              <div className="sec-row">
-                <span className="sec-row__text">
-                  <span className="sec-row__title">{t('set_node_handle')}</span>
-                  <span className="sec-row__detail">{t('set_destroy_none')}</span>
-                </span>
-              </div>
-              <div className="sec-row">
-                <span className="sec-row__text">
-                  <span className="sec-row__title">{t('set_acct_sec')}</span>
-                  <span className="sec-row__detail">{t('set_destroy_safe')}</span>
-                </span>
+            <Card aria-label={t('set_del_need')}>
+              <Row>
+                <RowText title={t('set_del_need')} />
+              </Row>
+              <Row>
+                <RowText title={t('set_node_handle')} description={t('set_destroy_none')} />
+              </Row>
+              <Row>
+                <RowText title={t('set_acct_sec')} description={t('set_destroy_safe')} />
                 {state.checkStatus === 'insecure' && <span className="sec-fail">{t('set_not_pass')}</span>}
-              </div>
-            </div>
+              </Row>
+            </Card>
             <label className="sec-check">
               <input type="checkbox" data-testid="deletion-agree" checked={state.agreedProtocol} onChange={(e) => controller.setAgreedProtocol(e.target.checked)} />
               <AgreementText text={agreement} onToggle={() => controller.setAgreedProtocol(!state.agreedProtocol)} onOpenNotice={openNotice} />
@@ -120,15 +112,20 @@ export function AccountDeletionScreen({ stackIndex = 0 }: { stackIndex?: number 
         {state.stage === 'confirm' && (
           <div className="sec-form">
             <h2 className="sec-title">{t('set_del_ok')}</h2>
-            <div className="sec-card">
-              <div className="sec-row">
-                <span className="sec-row__text">
-                  <span className="sec-row__title">{t('set_del_info')}</span>
-                  <span className="sec-row__detail">{t('login_mail_v', { email: state.email || '—' })}</span>
-                  <span className="sec-row__detail">{t('set_del_acct', { no: state.accountNo || '—' })}</span>
-                </span>
-              </div>
-            </div>
+            <Card>
+              <Row>
+                <RowText
+                  title={t('set_del_info')}
+                  description={
+                    <>
+                      {t('login_mail_v', { email: state.email || '—' })}
+                      <br />
+                      {t('set_del_acct', { no: state.accountNo || '—' })}
+                    </>
+                  }
+                />
+              </Row>
+            </Card>
             <div className="sec-buttons">
               <Button variant="outline" onClick={() => controller.goToStage('detect')}>
                 {t('cmn_cancel')}
@@ -154,7 +151,7 @@ export function AccountDeletionScreen({ stackIndex = 0 }: { stackIndex?: number 
             </div>
           </div>
         )}
-      </div>
+      </PageBody>
       {noticeOpen && (
         <div className="vz-modal-backdrop sec-notice-backdrop" role="presentation" onClick={() => setNoticeOpen(false)}>
           <div className="sec-notice" role="dialog" aria-modal="true" data-testid="deletion-notice-dialog" onClick={(e) => e.stopPropagation()}>
@@ -183,6 +180,6 @@ export function AccountDeletionScreen({ stackIndex = 0 }: { stackIndex?: number 
           </div>
         </div>
       )}
-    </div>
+    </Page>
   );
 }

@@ -2,9 +2,9 @@
 import { useEffect, useMemo } from 'react';
 import { ACCOUNT_WINDOW_EVENT } from '../../frame/session/accountInfoListener';
 import { useStore } from '../../frame/store/useStore';
-import { IconButton, ShellPageHeader } from '../../frame/ui';
+import { Card, IconButton, NavRow, Page, PageBody, ShellPageHeader } from '../../frame/ui';
 import { createAccountCenterModel, copyWithToast } from './securityFrame';
-import { NavRow, useSecurityNavigation, useSecurityText } from './securityParts';
+import { useSecurityNavigation, useSecurityText } from './securityParts';
 
 export function AccountPage({ stackIndex = 0, onBack }: { stackIndex?: number; onBack?: () => void }) {
   const t = useSecurityText();
@@ -20,21 +20,21 @@ export function AccountPage({ stackIndex = 0, onBack }: { stackIndex?: number; o
   const email = state.info?.email.trim() ?? '';
   const copy = () => copyWithToast(email);
   return (
-    <div className="sec-page" data-testid="account-center">
+    <Page testId="account-center">
       <ShellPageHeader title={t('page_account_title')} stackIndex={stackIndex} onBack={onBack ?? nav.goBack} />
-      <div className="sec-page__body">
+      <PageBody>
         {state.loading && !state.info && <p className="sec-line">{t('cmn_loading_dots')}</p>}
         {state.error && !state.info && <p className="sec-error">{t(state.error)}</p>}
         {model.sections.map((section) => (
-          <div key={section.labelKey} className="sec-card" role="group" aria-label={t(section.labelKey)}>
+          <Card key={section.labelKey} aria-label={t(section.labelKey)}>
             {section.rows.map((row) => {
               const rowView = (
                 <NavRow
                   key={row.id}
                   testId={`account-row-${row.id}`}
                   title={t(row.title)}
-                  detail={row.detail ? t(row.detail) : undefined}
-                  subtitle={row.subtitle ? t(row.subtitle) : undefined}
+                  {...(row.detail ? { description: t(row.detail) } : {})}
+                  {...(row.subtitle ? { value: t(row.subtitle) } : {})}
                   onPress={() => model.handleRowClick(row.id)}
                 />
               );
@@ -48,9 +48,9 @@ export function AccountPage({ stackIndex = 0, onBack }: { stackIndex?: number; o
                 rowView
               );
             })}
-          </div>
+          </Card>
         ))}
-      </div>
-    </div>
+      </PageBody>
+    </Page>
   );
 }

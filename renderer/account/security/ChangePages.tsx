@@ -1,7 +1,7 @@
 // Change password and change e-mail: the identity step, then the change; a success toasts and goes back.
 import { useEffect, useMemo, useRef } from 'react';
 import { useStore } from '../../frame/store/useStore';
-import { Button, PasswordInput, ShellPageHeader, TextInput, toastService } from '../../frame/ui';
+import { Button, Page, PageBody, PasswordInput, ShellPageHeader, TextInput, toastService } from '../../frame/ui';
 import { FlowExpiredDialog } from '../screens/FlowExpiredDialog';
 import { isPasswordValid } from '../signin/validators';
 import { PasswordRulesView } from '../signup/PasswordRulesView';
@@ -28,10 +28,10 @@ export function ChangePasswordPage({ stackIndex = 0 }: { stackIndex?: number }) 
     }
   };
   return (
-    <div className="sec-page" data-testid="change-password" data-stage={state.stage}>
+    <Page testId="change-password" data-stage={state.stage}>
       <ShellPageHeader title={t('set_change_pwd')} stackIndex={stackIndex} onBack={nav.goBack} />
       <FlowExpiredDialog visible={state.flowExpiredDialog !== null} message={state.flowExpiredDialog ?? ''} onConfirm={controller.clearFlowExpiredDialog} />
-      <div className="sec-page__body">
+      <PageBody>
         {state.flowExpiredDialog === null && <ErrorLine text={state.error} />}
         {isIdentityStage(state.stage) ? (
           <IdentityStageView controller={controller} state={state} focusPassword />
@@ -45,8 +45,8 @@ export function ChangePasswordPage({ stackIndex = 0 }: { stackIndex?: number }) 
             </Button>
           </div>
         )}
-      </div>
-    </div>
+      </PageBody>
+    </Page>
   );
 }
 
@@ -74,10 +74,10 @@ export function ChangeEmailPage({ stackIndex = 0 }: { stackIndex?: number }) {
   };
   const counting = state.newEmailOtpSent && state.smsCooldown > 0;
   return (
-    <div className="sec-page" data-testid="change-email" data-stage={state.stage}>
+    <Page testId="change-email" data-stage={state.stage}>
       <ShellPageHeader title={t('set_change_email_login')} stackIndex={stackIndex} onBack={nav.goBack} />
       <FlowExpiredDialog visible={state.flowExpiredDialog !== null} message={state.flowExpiredDialog ?? ''} onConfirm={controller.clearFlowExpiredDialog} />
-      <div className="sec-page__body">
+      <PageBody>
         {isIdentityStage(state.stage) ? (
           <IdentityStageView controller={controller} state={state} focusPassword={false} />
         ) : (
@@ -113,7 +113,7 @@ export function ChangeEmailPage({ stackIndex = 0 }: { stackIndex?: number }) {
             </Button>
           </div>
         )}
-      </div>
-    </div>
+      </PageBody>
+    </Page>
   );
 }

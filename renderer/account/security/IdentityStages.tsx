@@ -1,5 +1,5 @@
 // The identity step's views inside the change pages: the method choice and the three checks.
-import { Button, PasswordInput, ResourceIcon } from '../../frame/ui';
+import { Button, Card, NavRow, PasswordInput } from '../../frame/ui';
 import type { IdentityFlowController, IdentityState } from './identityStep';
 import { CHANGE_IDENTITY_METHODS, MIN_CODE_LENGTH } from './identityStep';
 import { CodeField, ResendLink, useSecurityText, useTick } from './securityParts';
@@ -19,26 +19,11 @@ export function IdentityStageView<S extends IdentityState>({ controller, state, 
         <div className="sec-form">
           <p className="sec-line">{t('login_cur_mail', { email })}</p>
           <p className="sec-line sec-line--strong">{t('set_pick_verify')}</p>
-          <div className="sec-card" role="list" aria-label={t('set_pick_verify')}>
+          <Card aria-label={t('set_pick_verify')}>
             {CHANGE_IDENTITY_METHODS.filter((m) => m.id !== 'totp' || state.hasTotp).map((method) => (
-              <button
-                key={method.id}
-                type="button"
-                role="listitem"
-                className="sec-row"
-                data-testid="identity-method"
-                data-method={method.id}
-                disabled={state.loading}
-                onClick={() => controller.pickIdentityMethod(method.id)}
-              >
-                <ResourceIcon resTag={method.iconResTag} size={20} />
-                <span className="sec-row__text">
-                  <span className="sec-row__title">{t(method.titleKey)}</span>
-                </span>
-                <ResourceIcon resTag="cmn-arrow-right.svg" size={16} />
-              </button>
+              <NavRow key={method.id} title={t(method.titleKey)} iconResTag={method.iconResTag} testId="identity-method" data-method={method.id} disabled={state.loading} onPress={() => controller.pickIdentityMethod(method.id)} />
             ))}
-          </div>
+          </Card>
         </div>
       );
     case 'verifyPassword':

@@ -3,7 +3,7 @@
 import { useEffect, useMemo } from 'react';
 import { QrCodeCanvas } from '../../frame/qr/QrCodeCanvas';
 import { useStore } from '../../frame/store/useStore';
-import { Button, IconButton, PasswordInput, ResourceIcon, ShellPageHeader, TextInput, toastService } from '../../frame/ui';
+import { Button, Card, IconButton, NavRow, Page, PageBody, PasswordInput, ResourceIcon, Row, RowText, ShellPageHeader, TextInput, toastService } from '../../frame/ui';
 import { FlowExpiredDialog } from '../screens/FlowExpiredDialog';
 import {
   challengeMethodLabel,
@@ -37,17 +37,19 @@ interface FactorRowProps {
 function MfaFactorRow({ factor, iconResTag, title, subtitle, status, bindLabel, actions, disabled, onAction }: FactorRowProps) {
   const t = useSecurityText();
   return (
-    <div className="sec-row" data-testid="mfa-factor" data-factor={factor} data-status={status}>
+    <Row testId="mfa-factor" data-factor={factor} data-status={status}>
       <ResourceIcon resTag={iconResTag} size={22} />
-      <span className="sec-row__text">
-        <span className="sec-row__title">
-          {title}{' '}
-          <span className="sec-badge" data-status={status}>
-            {t(status === 'verified' ? 'cmn_bound' : 'mfa_unbound')}
-          </span>
-        </span>
-        {subtitle && <span className="sec-row__subtitle">{subtitle}</span>}
-      </span>
+      <RowText
+        title={
+          <>
+            {title}{' '}
+            <span className="sec-badge" data-status={status}>
+              {t(status === 'verified' ? 'cmn_bound' : 'mfa_unbound')}
+            </span>
+          </>
+        }
+        description={subtitle}
+      />
       {status === 'verified' ? (
         <>
           <IconButton resTag="cmn-edit.svg" iconSize={18} aria-label={t('mfa_rebind_x', { title })} data-testid="mfa-rebind" disabled={disabled} onClick={() => onAction(actions.rebind)} />
@@ -56,7 +58,7 @@ function MfaFactorRow({ factor, iconResTag, title, subtitle, status, bindLabel, 
       ) : (
         <IconButton resTag="cmn-add.svg" iconSize={18} aria-label={bindLabel} data-testid="mfa-bind" disabled={disabled} onClick={() => onAction(actions.bind)} />
       )}
-    </div>
+    </Row>
   );
 }
 
@@ -77,7 +79,7 @@ function FactorList({ state, controller }: { state: MfaManagerState; controller:
       )}
       {list && (
         <>
-          <div className="sec-card">
+          <Card>
             <MfaFactorRow
               factor="totp"
               iconResTag="cmn-totp.svg"
@@ -100,7 +102,7 @@ function FactorList({ state, controller }: { state: MfaManagerState; controller:
               disabled={state.loading}
               onAction={act}
             />
-          </div>
+          </Card>
           {countVerifiedFactors(list) < 2 && <p className="sec-tip">{t('mfa_suggest_two')}</p>}
         </>
       )}
@@ -190,25 +192,19 @@ function FlowView({ state, controller }: { state: MfaManagerState; controller: M
     case 'challengeSelect':
       return (
         <div className="sec-form">
-          <div className="sec-card">
+          <Card>
             {challengeMethods(flow.verifyMethods).map((method) => (
-              <button
+              <NavRow
                 key={`${method.type}:${method.email ?? ''}`}
-                type="button"
-                className="sec-row"
-                data-testid="mfa-challenge-method"
+                title={t(challengeMethodLabel(method))}
+                {...(method.email ? { description: method.email } : {})}
+                testId="mfa-challenge-method"
                 data-method={method.type}
                 disabled={loading}
-                onClick={() => void controller.pickChallengeMethod(method)}
-              >
-                <span className="sec-row__text">
-                  <span className="sec-row__title">{t(challengeMethodLabel(method))}</span>
-                  {method.email && <span className="sec-row__subtitle">{method.email}</span>}
-                </span>
-                <ResourceIcon resTag="cmn-arrow-right.svg" size={16} />
-              </button>
+                onPress={() => void controller.pickChallengeMethod(method)}
+              />
             ))}
-          </div>
+          </Card>
         </div>
       );
     case 'challengePassword':
@@ -254,10 +250,10 @@ export function MfaManagerScreen({ stackIndex = 0 }: { stackIndex?: number }) {
   }, [state.error, state.flowExpiredDialog, state.screen, t]);
   const onBack = () => (state.screen === 'list' ? nav.goBack() : void controller.cancelFlow());
   return (
-    <div className="sec-page" data-testid="mfa-manager" data-screen={state.screen}>
+    <Page testId="mfa-manager" data-screen={state.screen}>
       <ShellPageHeader title={t(MFA_SCREEN_TITLES[state.screen] ?? 'set_mfa_manage')} stackIndex={stackIndex} onBack={onBack} />
       <FlowExpiredDialog visible={state.flowExpiredDialog !== null} message={state.flowExpiredDialog ?? ''} onConfirm={controller.clearFlowExpiredDialog} />
-      <div className="sec-page__body">{state.screen === 'list' ? <FactorList state={state} controller={controller} /> : <FlowView state={state} controller={controller} />}</div>
-    </div>
+      <PageBody>{state.screen === 'list' ? <FactorList state={state} controller={controller} /> : <FlowView state={state} controller={controller} />}</PageBody>
+    </Page>
   );
 }

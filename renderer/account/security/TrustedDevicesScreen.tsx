@@ -2,7 +2,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { timeFormatter } from '../../frame/pageFrame';
 import { useStore } from '../../frame/store/useStore';
-import { Button, dialogService, ShellPageHeader, toastService } from '../../frame/ui';
+import { Button, Card, dialogService, Page, PageBody, Row, RowText, ShellPageHeader, toastService } from '../../frame/ui';
 import { connectionStateLabel, devicePlatformLabel, loginStateLabel, type TrustedDevice } from './trustedDevices';
 import { createTrustedDeviceListModel } from './securityFrame';
 import { ErrorLine, useSecurityNavigation, useSecurityText } from './securityParts';
@@ -16,14 +16,12 @@ export function formatDeviceTime(time: number): string {
 
 function DetailRow({ label, value }: { label: string; value: string }) {
   return (
-    <div className="sec-row">
-      <span className="sec-row__text">
-        <span className="sec-row__detail">{label}</span>
-      </span>
-      <span className="sec-row__value" data-testid="device-detail-value">
+    <Row>
+      <span className="sec-detail__label">{label}</span>
+      <span className="sec-detail__value" data-testid="device-detail-value">
         {value}
       </span>
-    </div>
+    </Row>
   );
 }
 
@@ -58,15 +56,15 @@ export function TrustedDevicesScreen({ stackIndex = 0 }: { stackIndex?: number }
       }
     };
     return (
-      <div className="sec-page" data-testid="device-detail">
+      <Page testId="device-detail">
         <ShellPageHeader title={t('set_dev_detail')} stackIndex={stackIndex + 1} onBack={pop} />
-        <div className="sec-page__body">
+        <PageBody>
           <ErrorLine text={state.error} />
           {!device ? (
             <p className="sec-line">{t('set_dev_gone')}</p>
           ) : (
             <>
-              <div className="sec-card">
+              <Card>
                 <DetailRow label={t('set_dev_name')} value={device.deviceName || '-'} />
                 <DetailRow label={t('set_login_status')} value={t(loginStateLabel(device))} />
                 <DetailRow label={t(device.loggedIn ? 'set_login_time' : 'set_logout_time')} value={formatDeviceTime(device.loginStateAt)} />
@@ -75,7 +73,7 @@ export function TrustedDevicesScreen({ stackIndex = 0 }: { stackIndex?: number }
                 <DetailRow label={t('set_os')} value={t(devicePlatformLabel(device.devicePlatform))} />
                 <DetailRow label={t('set_login_place')} value={device.lastActivateIpRegion || '-'} />
                 <DetailRow label={t('set_ip')} value={device.lastActivateIp || '-'} />
-              </div>
+              </Card>
               {device.isCurrentDevice ? (
                 <p className="sec-tip">{t('set_dev_current')}</p>
               ) : (
@@ -85,15 +83,15 @@ export function TrustedDevicesScreen({ stackIndex = 0 }: { stackIndex?: number }
               )}
             </>
           )}
-        </div>
-      </div>
+        </PageBody>
+      </Page>
     );
   }
 
   return (
-    <div className="sec-page" data-testid="trusted-devices">
+    <Page testId="trusted-devices">
       <ShellPageHeader title={t('page_devices_title')} stackIndex={stackIndex} onBack={nav.goBack} />
-      <div className="sec-page__body">
+      <PageBody>
         <ErrorLine text={state.error} />
         {state.loading && <p className="sec-line">{t('cmn_loading_dots')}</p>}
         {state.sections.map((entry) =>
@@ -102,28 +100,25 @@ export function TrustedDevicesScreen({ stackIndex = 0 }: { stackIndex?: number }
               {t(entry.text)}
             </h3>
           ) : (
-            <div key={entry.device.deviceId} className="sec-card">
-              <button
-                type="button"
-                className="sec-row"
-                data-testid="device-row"
+            <Card key={entry.device.deviceId}>
+              <Row
+                as="button"
+                link
+                testId="device-row"
                 data-current={entry.device.isCurrentDevice}
                 onClick={() => setStack((s) => [...s, { type: 'detail', deviceId: entry.device.deviceId }])}
               >
-                <span className="sec-row__text">
-                  <span className="sec-row__title">{entry.device.deviceName || '-'}</span>
-                  <span className="sec-row__subtitle">
-                    {t(loginStateLabel(entry.device))}
-                    {formatDeviceTime(entry.device.loginStateAt) !== '-' ? ` ${formatDeviceTime(entry.device.loginStateAt)}` : ''}
-                  </span>
-                </span>
+                <RowText
+                  title={entry.device.deviceName || '-'}
+                  description={`${t(loginStateLabel(entry.device))}${formatDeviceTime(entry.device.loginStateAt) !== '-' ? ` ${formatDeviceTime(entry.device.loginStateAt)}` : ''}`}
+                />
                 {entry.device.isCurrentDevice && <span className="sec-row__tag">{t('set_this_device')}</span>}
-              </button>
-            </div>
+              </Row>
+            </Card>
           ),
         )}
         <p className="sec-tip">{t('set_strange_dev')}</p>
-      </div>
-    </div>
+      </PageBody>
+    </Page>
   );
 }

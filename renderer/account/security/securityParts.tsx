@@ -1,10 +1,10 @@
-// Pieces the security pages share: their navigation, the code field, the resend link, rows.
-import { useEffect, useMemo, type ReactNode } from 'react';
+// Pieces the security pages share: their navigation, the code field, the resend link, errors.
+import { useEffect, useMemo } from 'react';
 import { useTranslate } from '../../frame/i18n/useTranslate';
 import { translator } from '../../frame/pageFrame';
 import { appNavigator, buildURL } from '../../frame/router/pageRouter';
 import { RouteScope } from '../../frame/router/routeUrl';
-import { OtpCodeInput, ResourceIcon, useKitNavigation } from '../../frame/ui';
+import { OtpCodeInput, useKitNavigation } from '../../frame/ui';
 import './security.css';
 
 export const useSecurityText = () => useTranslate(translator);
@@ -68,30 +68,4 @@ export function ErrorLine({ text, testId = 'security-error' }: { text: string | 
       {t(text)}
     </p>
   ) : null;
-}
-
-export interface NavRowProps {
-  title: string;
-  onPress(): void;
-  testId: string;
-  subtitle?: string;
-  detail?: string;
-  iconResTag?: string;
-  disabled?: boolean;
-  trailing?: ReactNode;
-}
-
-export function NavRow({ title, onPress, testId, subtitle, detail, iconResTag, disabled, trailing }: NavRowProps) {
-  return (
-    <button type="button" className="sec-row" data-testid={testId} disabled={disabled} onClick={onPress}>
-      {iconResTag && <ResourceIcon resTag={iconResTag} size={20} />}
-      <span className="sec-row__text">
-        <span className="sec-row__title">{title}</span>
-        {detail && <span className="sec-row__detail">{detail}</span>}
-      </span>
-      {subtitle ? <span className="sec-row__value">{subtitle}</span> : null}
-      {trailing}
-      <ResourceIcon resTag="cmn-arrow-right.svg" size={16} />
-    </button>
-  );
 }

@@ -16,9 +16,12 @@ export interface PageProps {
   className?: string;
 }
 
-export function Page({ children, testId, label, className }: PageProps) {
+/** Marks a page or row carries for its tests and styles (`data-stage`, `data-method`). */
+export type DataAttributes = { [name: `data-${string}`]: string | number | boolean | undefined };
+
+export function Page({ children, testId, label, className, ...data }: PageProps & DataAttributes) {
   return (
-    <section className={classes('vz-page', className)} data-testid={testId} aria-label={label}>
+    <section {...data} className={classes('vz-page', className)} data-testid={testId} aria-label={label}>
       {children}
     </section>
   );

@@ -2,14 +2,17 @@
 import type { HTMLAttributes, ReactNode } from 'react';
 import { Switch } from '../controls/Switch';
 import { ResourceIcon } from '../icons/ResourceIcon';
+import type { DataAttributes } from './Page';
 import './page.css';
 
 export interface RowProps extends HTMLAttributes<HTMLElement> {
   children: ReactNode;
   /** Hover and pointer look, for a row that acts as a whole (its handlers come with it). */
   link?: boolean;
-  /** An item of a list card. */
-  as?: 'div' | 'li';
+  /** An item of a list card, or a button that holds more than a link row shows. */
+  as?: 'div' | 'li' | 'button';
+  /** For a row that is a button. */
+  disabled?: boolean;
   testId?: string;
 }
 
@@ -17,15 +20,15 @@ export interface RowProps extends HTMLAttributes<HTMLElement> {
 export function Row({ children, link = false, as: Tag = 'div', testId, className, ...rest }: RowProps) {
   const names = ['vz-row', link && 'vz-row--link', className].filter(Boolean).join(' ');
   return (
-    <Tag {...rest} className={names} data-testid={testId}>
+    <Tag type={Tag === 'button' ? 'button' : undefined} {...rest} className={names} data-testid={testId}>
       {children}
     </Tag>
   );
 }
 
 /** A row's title, with its description under it when there is one. */
-export function RowText({ title, description }: { title: string; description?: string | undefined }) {
-  if (description === undefined || description === '') return <span className="vz-row__title">{title}</span>;
+export function RowText({ title, description }: { title: ReactNode; description?: ReactNode }) {
+  if (description === undefined || description === null || description === '') return <span className="vz-row__title">{title}</span>;
   return (
     <span className="vz-row__text">
       <span className="vz-row__title">{title}</span>
@@ -67,9 +70,9 @@ export interface NavRowProps {
   testId?: string;
 }
 
-export function NavRow({ title, onPress, value, description, iconResTag, trailingText, disabled = false, testId }: NavRowProps) {
+export function NavRow({ title, onPress, value, description, iconResTag, trailingText, disabled = false, testId, ...data }: NavRowProps & DataAttributes) {
   return (
-    <button type="button" className="vz-row vz-row--link" data-testid={testId} disabled={disabled} onClick={onPress}>
+    <button {...data} type="button" className="vz-row vz-row--link" data-testid={testId} disabled={disabled} onClick={onPress}>
       {iconResTag && <ResourceIcon resTag={iconResTag} size={20} />}
       <RowText title={title} description={description} />
       {value !== undefined && <span className="vz-row__value">{value}</span>}
