@@ -29,7 +29,7 @@ import { createLinuxTrayFactory } from '../platform/linux/statusNotifierTray';
 import { isE2E } from '../platform/paths';
 import { createPowerEvents } from '../platform/power';
 import { registerUrlScheme } from '../platform/urlScheme';
-import { ClipboardExchange, registerClipboardIpc } from '../services/clipboard';
+import { ClipboardExchange, FfmpegPictureToPng, MAX_PICTURE_BYTES, registerClipboardIpc } from '../services/clipboard';
 import { registerEchoChannels } from '../services/echo';
 import { createHostFiles } from '../services/files';
 import { chooseDialogs } from '../services/files/dialogs';
@@ -187,7 +187,13 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
   const removeCaptureIpc = registerCaptureIpc(channels, capture, lifecycle);
   const removeClipboardIpc = registerClipboardIpc(
     channels,
-    new ClipboardExchange({ platform: 'linux', backend: clipboard, allowed: hostFiles.allowed, tempRoot: () => hostFiles.temp.path() }),
+    new ClipboardExchange({
+      platform: 'linux',
+      backend: clipboard,
+      allowed: hostFiles.allowed,
+      tempRoot: () => hostFiles.temp.path(),
+      pictureToPng: new FfmpegPictureToPng({ command: process.env.VELMORA_FFMPEG?.trim() || 'ffmpeg', maxOutputBytes: MAX_PICTURE_BYTES }),
+    }),
   );
   const location = new LocationService({ platform: 'linux', folders: { hostDir: here, appDir: path.resolve(here, '..') } });
   const removeLocationIpc = registerLocationIpc(channels, location, 'linux');

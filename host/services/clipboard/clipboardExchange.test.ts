@@ -106,6 +106,48 @@ describe('pasting from the clipboard', () => {
     clipboard.set('text/plain', 'words');
     expect(await exchangeFor().readClipboardAttach()).toEqual({ kind: 'none' });
   });
+
+  describe('a picture offered without a PNG form', () => {
+    const asked: string[] = [];
+    const converter = (answer: (bytes: Uint8Array) => Buffer) => ({
+      toPng: async (bytes: Uint8Array, format: string) => {
+        asked.push(format);
+        return answer(bytes);
+      },
+    });
+    const exchangeWith = (pictureToPng?: ReturnType<typeof converter>) =>
+      new ClipboardExchange({ platform: 'linux', backend: clipboard, allowed: world.allowed, tempRoot: () => world.temp.path(), ...(pictureToPng ? { pictureToPng } : {}) });
+    beforeEach(() => {
+      asked.length = 0;
+    });
+
+    it('is made PNG from the first form that can be, and answered with its size', async () => {
+      clipboard.set('image/x-portable-anymap', 'P3');
+      clipboard.set('image/bmp', 'BM bytes');
+      clipboard.set('image/jpeg', 'jpeg bytes');
+      const attach = await exchangeWith(converter((bytes) => (Buffer.from(bytes).toString() === 'BM bytes' ? pngBytes(5, 4) : Buffer.alloc(0)))).readClipboardAttach();
+      expect(attach).toMatchObject({ kind: 'image', width: 5, height: 4, mime: 'image/png' });
+      expect(asked).toEqual(['image/bmp']);
+    });
+
+    it.each([
+      ['the converter fails', converter(() => {
+        throw new Error('not a picture');
+      })],
+      ['the converter answers no PNG', converter(() => Buffer.from('still no png'))],
+      ['there is no converter', undefined],
+    ])('pastes nothing when %s', async (_name, pictureToPng) => {
+      clipboard.set('image/jpeg', 'jpeg bytes');
+      expect(await exchangeWith(pictureToPng).readClipboardAttach()).toEqual({ kind: 'none' });
+    });
+
+    it('never converts when a PNG form is there too', async () => {
+      clipboard.set('image/jpeg', 'jpeg bytes');
+      clipboard.set('image/png', pngBytes(2, 2));
+      expect(await exchangeWith(converter(() => pngBytes(9, 9))).readClipboardAttach()).toMatchObject({ kind: 'image', width: 2, height: 2 });
+      expect(asked).toEqual([]);
+    });
+  });
 });
 
 describe('copying a file to the clipboard', () => {

@@ -21,6 +21,7 @@ import {
   FILE_LIST_FORMATS,
   pngSize,
 } from './clipboardFormats';
+import { convertiblePictureFormat, type PictureToPng } from './pictureToPng';
 
 const log = createLogger('clipboard');
 
@@ -53,6 +54,8 @@ export interface ClipboardExchangeParts {
   /** The private temporary folder. */
   tempRoot: () => string;
   cloneCopy?: CloneCopy;
+  /** Makes a picture offered in another form than PNG into a PNG; without it such a picture pastes nothing. */
+  pictureToPng?: PictureToPng;
 }
 
 const removeFolder = (folder: string) => fs.promises.rm(folder, { recursive: true, force: true }).catch(() => undefined);
@@ -157,15 +160,28 @@ export class ClipboardExchange {
   }
 
   private async readPicture(formats: string[]): Promise<ClipboardAttach> {
-    // picture owners offer PNG beside their own type; nothing is decoded here
+    // most picture owners offer PNG beside their own type: that is taken as it is
     const png = PNG_FORMATS.find((format) => formats.includes(format));
-    if (!png) {
-      log.info('clipboard picture without a PNG form', { formats: formats.filter((f) => f.startsWith('image/')).slice(0, 8) });
-      return { kind: 'none' };
-    }
-    const bytes = await this.parts.backend.read(png, MAX_PICTURE_BYTES);
+    const bytes = png ? await this.parts.backend.read(png, MAX_PICTURE_BYTES) : await this.readAsPng(formats);
+    if (!bytes) return { kind: 'none' };
     const size = pngSize(bytes);
     if (!size || size.width <= 0 || size.height <= 0) return { kind: 'none' };
     return { kind: 'image', base64: bytes.toString('base64'), width: size.width, height: size.height, mime: 'image/png' };
+  }
+
+  /** A picture offered only in another form, made PNG; null when there is none or it cannot be made. */
+  private async readAsPng(formats: string[]): Promise<Buffer | null> {
+    const format = convertiblePictureFormat(formats);
+    const converter = this.parts.pictureToPng;
+    if (!format || !converter) {
+      log.info('clipboard picture without a PNG form', { formats: formats.filter((f) => f.startsWith('image/')).slice(0, 8) });
+      return null;
+    }
+    try {
+      return await converter.toPng(await this.parts.backend.read(format, MAX_PICTURE_BYTES), format);
+    } catch (error) {
+      log.warn('clipboard picture not made PNG', { format, error: messageOf(error) });
+      return null;
+    }
   }
 }

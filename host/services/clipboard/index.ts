@@ -2,7 +2,8 @@
 import type { ChannelHost } from '../../platform/types';
 import type { ClipboardExchange } from './clipboardExchange';
 
-export { ClipboardExchange, type ClipboardBackend } from './clipboardExchange';
+export { ClipboardExchange, MAX_PICTURE_BYTES, type ClipboardBackend } from './clipboardExchange';
+export { FfmpegPictureToPng } from './pictureToPng';
 
 export function registerClipboardIpc(channels: ChannelHost, exchange: ClipboardExchange): () => void {
   const removers = [
