@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { groupRowsOf, parseMemberLimit } from './groupRecords';
-import { spaceConfigForm, spaceConfigSaveParams } from './spaceConfigModel';
+import { SPACE_SWITCHES, spaceConfigForm, spaceConfigSaveParams } from './spaceConfigModel';
 import {
   buildAccountTemplateFields,
   buildGroupTemplateFields,
@@ -56,6 +56,22 @@ describe('the space configuration save', () => {
 
   it('refuses a blank name before any call', () => {
     expect(spaceConfigSaveParams({ ...loaded, name: '   ' })).toEqual({ ok: false, reason: 'name' });
+  });
+
+  // one switch on at a time: each is read from its own key and saved to its own key, so two
+  // switches swapped on the way in or out show up
+  const switchKeys = SPACE_SWITCHES.map((entry) => entry.key);
+  it.each(switchKeys)('reads and saves %s under its own key alone', (key) => {
+    const form = spaceConfigForm({ name: 'Harbour', [key]: true });
+    expect(switchKeys.filter((other) => form[other])).toEqual([key]);
+    const plan = spaceConfigSaveParams(form);
+    expect(plan.ok && switchKeys.filter((other) => plan.params[other] === true)).toEqual([key]);
+    expect(plan.ok && switchKeys.filter((other) => plan.params[other] === false)).toEqual(switchKeys.filter((other) => other !== key));
+  });
+
+  it('saves the name and the introduction each to its own key', () => {
+    const plan = spaceConfigSaveParams(spaceConfigForm({ name: 'Name text', introduction: 'Intro text' }));
+    expect(plan.ok && [plan.params.name, plan.params.introduction]).toEqual(['Name text', 'Intro text']);
   });
 });
 
