@@ -136,6 +136,8 @@ describe('the node console', () => {
     await system.waitFor();
     await expect.poll(() => system.getByTestId('node-system-name').textContent(), { timeout: 10_000 }).toContain('Aurora');
     await expect.poll(() => system.getByTestId('node-quota-accountUsed').textContent()).not.toContain('—');
+    // times read as everywhere else in the app (and the node log), not in the browser's own format
+    expect(await system.textContent()).toMatch(/Created[A-Z][a-z]{2} \d{1,2}, \d{4} \d{2}:\d{2}(?!:)/);
     await app.screenshot(page, 'node-06-node-profile');
   });
 
@@ -180,6 +182,7 @@ describe('the node console', () => {
     await batch.getByTestId('node-batch-submit').click();
     const item = batch.getByTestId('node-batch-item').first();
     await expect.poll(() => item.getByTestId('node-batch-status').textContent(), { timeout: 20_000 }).toMatch(/done/i);
+    expect(await item.textContent()).toMatch(/^[A-Z][a-z]{2} \d{1,2}, \d{4} \d{2}:\d{2} · Ada/);
     await app.screenshot(page, 'node-09-batch');
     await item.click();
     const detail = page.getByTestId('node-batch-detail');

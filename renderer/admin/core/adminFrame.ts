@@ -1,13 +1,17 @@
 // The admin feature's composition root: one call layer over the page's core client and the
 // admin stores, and the clearing of those stores when the signed-in identity changes.
-import { coreClient, selectionStore, translate } from '../../frame/pageFrame';
+import { coreClient, selectionStore, timeFormatter, translate } from '../../frame/pageFrame';
 import { onLoginInflightInvalidate } from '../../frame/selection/accountSession';
 import type { Unsubscribe } from '../../frame/store/store';
 import { toastService } from '../../frame/ui';
 import { nodeAdminMode, nodeAdminStore, spaceAdminStore } from '../contracts/adminStores';
 import { AdminCalls } from './adminCall';
 import { clearAdminOnIdentityChange } from './identityGuard';
+import { setAdminDateTimeFormat } from './permissions';
 import { showToastIfText as showWith, toastCallResult as toastWith } from './toasts';
+
+// the consoles write times as the audit log and the rest of the app do
+setAdminDateTimeFormat((ms) => timeFormatter.formatDateTimeMin(ms));
 
 export const adminCalls = new AdminCalls({ core: coreClient, spaceAdmin: spaceAdminStore, nodeAdmin: nodeAdminStore, mode: nodeAdminMode });
 

@@ -8,6 +8,7 @@ import {
   accountStatusText,
   formatAdminProfileRoles,
   formatAdminTime,
+  setAdminDateTimeFormat,
   mergeRoleIdsForAlign,
   roleNamesText,
   sameRoleIdSet,
@@ -56,6 +57,19 @@ describe('role and account texts', () => {
 
   it.each<[unknown, string]>([['0', '—'], [-5, '—'], ['', '—'], [null, '—'], ['abc', '—']])('formats %j as %j', (value, text) => {
     expect(formatAdminTime(value)).toBe(text);
+  });
+
+  it('writes a time in the format it was given, and the browser\'s when that gives nothing', () => {
+    const at = Date.UTC(2026, 11, 31, 2, 32);
+    try {
+      setAdminDateTimeFormat((ms) => `app:${ms}`);
+      expect(formatAdminTime(at)).toBe(`app:${at}`);
+      expect(formatAdminTime(String(at))).toBe(`app:${at}`);
+      setAdminDateTimeFormat(() => '');
+      expect(formatAdminTime(at)).toBe(new Date(at).toLocaleString());
+    } finally {
+      setAdminDateTimeFormat((ms) => new Date(ms).toLocaleString());
+    }
   });
 
   it('keeps a member\'s life cycle and reads its space ban', () => {

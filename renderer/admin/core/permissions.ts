@@ -137,13 +137,25 @@ export function accountStatusText(account: { lifeCycleStatus?: unknown; bizStatu
 }
 
 /** A millisecond instant in the page's local date and time; "—" for nothing usable. */
+const browserDateTime = (ms: number): string => new Date(ms).toLocaleString();
+let adminDateTime: (ms: number) => string = browserDateTime;
+
+/**
+ * Sets the consoles' date-and-time text. The admin frame gives the app's own (the one the
+ * audit log and the chats show), so a console never shows one date in two formats side by side;
+ * an empty answer falls back to the browser's.
+ */
+export function setAdminDateTimeFormat(format: (ms: number) => string): void {
+  adminDateTime = format;
+}
+
 export function formatAdminTime(value: unknown): string {
   if (value === null || value === undefined) return DASH;
   if (typeof value === 'string' && value.trim() === '') return DASH;
   const ms = typeof value === 'number' ? value : Number(value);
   if (!Number.isFinite(ms) || ms <= 0) return DASH;
   try {
-    return new Date(ms).toLocaleString();
+    return adminDateTime(ms) || browserDateTime(ms);
   } catch {
     return String(value);
   }
