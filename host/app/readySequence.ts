@@ -36,6 +36,8 @@ import { chooseDialogs } from '../services/files/dialogs';
 import { LocationService, registerLocationIpc } from '../services/location';
 import { geocoderBase, GEOCODER_URL_ENV, GeoReverser, registerGeoReverseIpc } from '../services/geoReverse';
 import { LoginItem } from '../services/loginItem';
+import { registerOutboxIpc } from '../services/outbox/outboxIpc';
+import { createOutboxStore } from '../services/outbox/outboxStore';
 import { registerSystemIpc } from '../services/systemIpc';
 import { FfmpegAacEncoder } from '../services/voice/ffmpegAac';
 import { registerVoiceIpc } from '../services/voice/voiceIpc';
@@ -168,6 +170,7 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
     },
   });
   // voice messages are encoded to AAC by the system's ffmpeg where the browser has no AAC encoder
+  const removeOutboxIpc = registerOutboxIpc(channels, createOutboxStore(app.userDataPath));
   const removeVoiceIpc = registerVoiceIpc(channels, new FfmpegAacEncoder({ command: process.env.VELMORA_FFMPEG?.trim() || 'ffmpeg' }));
   const clipboard = new LinuxClipboard({ env: () => shell.desktopEnv() });
   const { capture, removeIpc: removeOverlayIpc } = createScreenshotCapture({
@@ -242,6 +245,7 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
     stopFileGrants();
     removeSystemIpc();
     removeVoiceIpc();
+    removeOutboxIpc();
     removeClipboardIpc();
     clipboard.close();
     removeLocationIpc();

@@ -30,6 +30,7 @@ import type {
 } from './records';
 import { MAX_AAC_INPUT_BYTES, VOICE_BITRATE, VOICE_CHANNELS, VOICE_SAMPLE_RATE, type AacEncodeAnswer, type AacEncoderStatus } from './voice';
 import { CONTROL_OR_DIRECTION } from './core/unsafeText';
+import { OUTBOX_LIMITS } from './outbox';
 
 /** invoke: asynchronous request; sync: blocking request; report: page → host, no answer; event: host → page. */
 export type ChannelKind = 'invoke' | 'sync' | 'report' | 'event';
@@ -161,6 +162,8 @@ const coreCallArgs = z.tuple([
   }),
 ]);
 const noArgs = z.tuple([]);
+const outboxOwner = z.string().min(1).max(OUTBOX_LIMITS.ownerChars);
+const outboxConversation = z.string().min(1).max(OUTBOX_LIMITS.conversationChars);
 const coreEventArgs = z.tuple([z.tuple([z.null(), z.unknown(), z.record(z.string(), z.unknown())])]);
 const reinitArgs = z.tuple([
   z
@@ -296,6 +299,10 @@ export const CHANNELS = {
   'system:readClipboardAttach': request<ClipboardAttach>()(noArgs),
   'system:selectFiles': request<LocalFileInfo[]>()(z.tuple([selectFilesOptions.optional()])),
   'system:selectDirectory': request<string | null>()(noArgs),
+
+  // the room's unsent messages, written before the page shows them
+  'outbox:read': blocking<string[]>()(z.tuple([outboxOwner, outboxConversation])),
+  'outbox:write': blocking<boolean>()(z.tuple([outboxOwner, outboxConversation, z.array(z.string().max(OUTBOX_LIMITS.recordChars)).max(OUTBOX_LIMITS.messages)])),
 
   // Voice messages: AAC-LC frames from the host's encoder, where the browser cannot encode AAC.
   'voice:aacEncoderStatus': request<AacEncoderStatus>()(noArgs),

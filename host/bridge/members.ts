@@ -91,6 +91,10 @@ export const MAIN_BRIDGE_MEMBERS = {
     aacEncoderStatus: 'voice:aacEncoderStatus',
     aacEncode: 'voice:aacEncode',
   },
+  outbox: {
+    read: 'outbox:read',
+    write: 'outbox:write',
+  },
   menu: {
     listLabels: 'menu:listLabels',
     popup: 'menu:popup',

@@ -43,6 +43,18 @@ function system(): SystemMembers | undefined {
   return bridgeOrNull(pageBridge)?.system as SystemMembers | undefined;
 }
 
+type OutboxMembers = Pick<MainBridge['outbox'], 'read' | 'write'>;
+
+/** The host's keep of the room's unsent echoes; without a host (a test page) nothing is kept. */
+const roomOutbox = {
+  read: (owner: string, conversation: string): string[] => outboxMembers()?.read(owner, conversation) ?? [],
+  write: (owner: string, conversation: string, records: string[]): boolean => outboxMembers()?.write(owner, conversation, records) ?? false,
+};
+
+function outboxMembers(): OutboxMembers | undefined {
+  return (bridgeOrNull(pageBridge) as { outbox?: OutboxMembers } | null)?.outbox;
+}
+
 function newUuid(): string {
   const runtime = globalThis.crypto;
   if (typeof runtime?.randomUUID === 'function') return runtime.randomUUID();
@@ -165,6 +177,7 @@ export const chatRoomServices: ChatRoomServices = {
       fetchRoomInfo: (context, tId) => fetchChatRoomInfo({ core: coreClient, selectedNodeId }, { context, tId }),
       followCoreEvents: (listener) => new Following().coreEvents(pageBridge, listener).stop,
       setActiveConversation: (context) => setActiveConversation({ core: coreClient, reports: activeConversationReports, selectedNodeId }, context),
+      outbox: roomOutbox,
       selectedNodeId,
       currentAccountId: () => (accountId ??= String(getAccountInfo(coreClient)[1]?.accountId ?? '')),
       translate: (key) => translate(key),

@@ -37,10 +37,38 @@ function shownRows(page: Page): Promise<ShownRow[]> {
   );
 }
 
+/**
+ * Every row of the open room's whole history: the list draws only the rows near its viewport
+ * and opens on the newest page, so this walks it from the top (loading older pages as a reader
+ * scrolling up would) to the bottom, a half screen a step, and keeps each row once by its id.
+ */
+function historyRows(page: Page): Promise<ShownRow[]> {
+  return page.getByTestId('message-list').evaluate(async (list) => {
+    const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+    const seen = new Map<string, { text: string; status: string }>();
+    const note = () => {
+      for (const row of list.querySelectorAll<HTMLElement>('[data-testid="message-row"]')) {
+        const status = row.querySelector('[data-send-status]')?.getAttribute('data-send-status') ?? '';
+        seen.set(row.dataset.messageId ?? '', { text: row.textContent ?? '', status });
+      }
+    };
+    for (let top = 0; ; top += Math.max(1, Math.floor(list.clientHeight / 2))) {
+      list.scrollTop = top;
+      list.dispatchEvent(new Event('scroll'));
+      await painted();
+      note();
+      if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) break;
+    }
+    return [...seen.values()];
+  });
+}
+
 /** The rows whose text holds this mark. */
 const rowsWith = (rows: ShownRow[], mark: string) => rows.filter((row) => row.text.includes(mark));
 
 async function dropFile(page: Page, cdp: CDPSession, file: string): Promise<void> {
+  // the room takes a drop only once it takes input (its record may come in after the history)
+  await page.locator('[data-testid="chat-room"][data-drop-allowed="true"]').waitFor({ timeout: 15_000 });
   const box = (await page.getByTestId('message-list').boundingBox())!;
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const data = { items: [], files: [file], dragOperationsMask: 1 };
@@ -181,7 +209,7 @@ async function expectRecovered(page: Page, shownBefore: ShownRow[]): Promise<voi
   const marks = shownBefore.map((row) => /burst r\d+ m\d+ end|survey-\d+\.bin/.exec(row.text)![0]);
   await expect
     .poll(async () => {
-      const rows = await shownRows(page);
+      const rows = await historyRows(page);
       return marks.map((mark) => rowsWith(rows, mark).map((row) => row.status));
     }, { timeout: 20_000 })
     .toEqual(shownBefore.map((row) => (row.status === 'sent' ? ['sent'] : [expect.stringMatching(/^(sent|fail)/)])));

@@ -53,7 +53,7 @@ const ofKind = (kind: MemberKind) => members.filter(([, , def]) => def.kind === 
 describe('the main bridge object', () => {
   it('has exactly the groups and members of the member table, and getPathForFile, all functions, all frozen', () => {
     const { groups } = setUp();
-    expect(Object.keys(groups).sort()).toEqual(['app', 'listener', 'logging', 'menu', 'route', 'sdk', 'system', 'voice']);
+    expect(Object.keys(groups).sort()).toEqual(['app', 'listener', 'logging', 'menu', 'outbox', 'route', 'sdk', 'system', 'voice']);
     expect(Object.isFrozen(groups)).toBe(true);
     for (const [group, list] of Object.entries(MAIN_BRIDGE_MEMBERS)) {
       const expected = Object.keys(list).concat(group === 'system' ? ['getPathForFile'] : []);

@@ -57,7 +57,7 @@ function history(total: number) {
 
 type RoomDeps = ConstructorParameters<typeof ChatRoomController>[0];
 
-type RoomOverrides = Partial<Pick<RoomDeps, 'fetchRoomInfo'>> & {
+type RoomOverrides = Partial<Pick<RoomDeps, 'fetchRoomInfo' | 'outbox'>> & {
   fetchLatestUnreadNotice?: NonNullable<RoomDeps['notices']>['fetchLatestUnreadNotice'];
   wrapMessages?: (service: ReturnType<typeof history>['service']) => ReturnType<typeof history>['service'];
 };
@@ -77,6 +77,7 @@ function room(total = 100, inputs: Partial<RoomInputs> = {}, notice: { content: 
     fetchRoomInfo: over.fetchRoomInfo ?? (async (context) => (context.convId === 'acc-gone' ? { blockInput: false, blockInputMsg: null, isWaitDelete: true, isWaitDisband: false, showName: 'Gone', avatar: { providerId: '', objectKey: '' } } : null)),
     followCoreEvents: (l) => ((listener = l), () => (listener = null)),
     setActiveConversation: (context) => active.push(context),
+    ...(over.outbox ? { outbox: over.outbox } : {}),
     selectedNodeId: () => 'aurora',
     currentAccountId: () => 'acc-ada',
     translate: (key) => key,
@@ -526,5 +527,88 @@ describe('the floating group notice', () => {
     expect(r.snapshot().messages.some((entry) => entry.needReadReceipt)).toBe(false);
     await r.settle();
     expect(r.world.calls.length).toBe(loads + 1);
+  });
+});
+
+describe('the outbox of unsent echoes', () => {
+  const OWNER = 'aurora/acc-ada';
+  const KEY = '100:acc-bo';
+
+  /** A host outbox in memory; `shownAtWrite` tells, per write, whether the room showed the echo already. */
+  function outbox(kept: Record<string, string[]> = {}) {
+    const lists = new Map(Object.entries(kept));
+    const writes: string[][] = [];
+    return {
+      lists,
+      writes,
+      deps: {
+        read: (owner: string, conversation: string) => [...(lists.get(`${owner}|${conversation}`) ?? [])],
+        write: (owner: string, conversation: string, records: string[]) => {
+          writes.push(records);
+          if (records.length === 0) lists.delete(`${owner}|${conversation}`);
+          else lists.set(`${owner}|${conversation}`, records);
+          return true;
+        },
+      },
+    };
+  }
+  const echo = (seq: number, status: ChatMessage['sendStatus'] = 'sending'): ChatMessage => ({ ...message(seq, { sender: 'acc-ada' }), sendStatus: status });
+  const kept = (box: ReturnType<typeof outbox>) => (box.lists.get(`${OWNER}|${KEY}`) ?? []).map((text) => JSON.parse(text) as ChatMessage);
+
+  it('keeps an echo before the room shows it, and lets it go once the core confirms it', async () => {
+    const box = outbox();
+    const r = room(100, {}, null, { outbox: box.deps });
+    await r.settle();
+    let shownWhenKept: boolean | null = null;
+    const write = box.deps.write;
+    box.deps.write = (owner, conversation, records) => {
+      shownWhenKept ??= r.snapshot().messages.some((entry) => entry.id === 'm101');
+      return write(owner, conversation, records);
+    };
+    r.controller.addPendingMessage(echo(101));
+    expect(shownWhenKept).toBe(false);
+    expect(kept(box).map((entry) => [entry.id, entry.sendStatus])).toEqual([['m101', 'sending']]);
+    expect(r.snapshot().messages.at(-1)?.id).toBe('m101');
+
+    r.emit('OnMessageReceived', JSON.stringify(record(101, { sender: 'acc-ada' })));
+    expect(box.lists.has(`${OWNER}|${KEY}`)).toBe(false);
+  });
+
+  it('writes nothing while only others\' messages come in', async () => {
+    const box = outbox();
+    const r = room(100, {}, null, { outbox: box.deps });
+    await r.settle();
+    r.emit('OnMessageReceived', JSON.stringify(record(101)));
+    r.emit('OnMessageReceived', JSON.stringify(record(102)));
+    expect(r.snapshot().messages.at(-1)?.id).toBe('m102');
+    expect(box.writes).toEqual([]);
+  });
+
+  it('after a restart shows an echo the core never got as failed, and one it took as the core has it', async () => {
+    const box = outbox({ [`${OWNER}|${KEY}`]: [JSON.stringify(echo(100)), JSON.stringify({ ...echo(0), id: 'local-7', clientMsgId: 'local-7', timestamp: 200_000 }), JSON.stringify(echo(0, 'failed'))] });
+    const r = room(100, {}, null, { outbox: box.deps });
+    await r.settle();
+    const status = (id: string) => r.snapshot().messages.find((entry) => entry.id === id)?.sendStatus;
+    // m100 is in the core's newest page: the page's copy wins, and the outbox lets it go
+    expect(status('m100')).toBe('none');
+    expect(status('local-7')).toBe('failed');
+    expect(status('m0')).toBe('failed');
+    expect(kept(box).map((entry) => [entry.id, entry.sendStatus])).toEqual([
+      ['local-7', 'failed'],
+      ['m0', 'failed'],
+    ]);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['no id', JSON.stringify({ content: { kind: 'text', text: 'x' }, sendStatus: 'sending' })],
+    ['no content', JSON.stringify({ id: 'x', sendStatus: 'sending' })],
+    ['an unknown status', JSON.stringify({ ...message(1), id: 'x', sendStatus: 'bogus' })],
+    ['null', 'null'],
+  ])('passes over a kept record that is %s', async (_name, text) => {
+    const box = outbox({ [`${OWNER}|${KEY}`]: [text] });
+    const r = room(100, {}, null, { outbox: box.deps });
+    await r.settle();
+    expect(r.snapshot().messages.map((entry) => entry.id)).toEqual(range(81, 100).map((entry) => entry.id));
   });
 });

@@ -78,6 +78,11 @@ export interface ChatRoomDeps {
   followCoreEvents(listener: (event: ParsedCoreEvent) => void): () => void;
   /** Reports the open conversation to the core (none when the room is left). */
   setActiveConversation(context: ChatContext | null): void;
+  /**
+   * The host's keep of own messages not yet taken by the core, read and written with blocking
+   * calls: a change is kept before the room can show it, so a kill of the app loses no echo.
+   */
+  outbox?: { read(owner: string, conversation: string): string[]; write(owner: string, conversation: string, records: string[]): boolean };
   selectedNodeId(): string;
   currentAccountId(): string;
   translate(key: string): string;
@@ -92,6 +97,20 @@ const EVENT_OF = new Map<string, MessageEvent>(MESSAGE_EVENTS.flatMap((name) => 
 
 /** The event's message as a record: as it came, or parsed from its JSON text. */
 const readEventMessage = parseJsonRecord;
+
+/** Own echoes the core has not confirmed: still sending, or failed. */
+const unsentOnly = (list: readonly ChatMessage[]) => list.filter((message) => sendStatusClass(message.sendStatus) === 'sending' || sendStatusClass(message.sendStatus) === 'fail');
+
+/** One echo as the outbox kept it, or null for anything that is not one. */
+function parseKeptEcho(record: string): ChatMessage | null {
+  try {
+    const value = JSON.parse(record) as Partial<ChatMessage> | null;
+    if (!value || typeof value !== 'object' || typeof value.id !== 'string' || value.id === '' || typeof value.content !== 'object' || value.content === null) return null;
+    return sendStatusClass(value.sendStatus) === null ? null : (value as ChatMessage);
+  } catch {
+    return null;
+  }
+}
 
 function describeRaw(value: unknown): string {
   if (value === undefined || value === null) return 'nil';
@@ -162,9 +181,13 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
   private catchUpBusy = false;
   private catchUpDeferred = false;
   private lastConnStatus: ConnStatus | null = null;
-  private pending: ChatMessage[] = [];
+  private pendingList: ChatMessage[] = [];
   private pendingKey = '';
   private readonly pendingByConversation = new Map<string, ChatMessage[]>();
+  /** What the outbox holds for each conversation key, as last read or written. */
+  private readonly outboxWritten = new Map<string, string>();
+  /** Echoes an earlier run left unsent: failed once the newest history shows they never arrived. */
+  private readonly restoredIds = new Set<string>();
   private atBottom = true;
   private noticeDismissed = false;
   private noticeSeq = 0;
@@ -232,12 +255,11 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
     this.catchUpBusy = false;
     this.atBottom = true;
     const key = pendingKey(context.convType, context.convId);
-    const unconfirmed = (list: ChatMessage[]) => list.filter((message) => sendStatusClass(message.sendStatus) === 'sending' || sendStatusClass(message.sendStatus) === 'fail');
-    if (key === this.pendingKey) this.pending = unconfirmed(this.pending);
+    if (key === this.pendingKey) this.pending = unsentOnly(this.pending);
     else {
       if (this.pendingKey !== '') this.pendingByConversation.set(this.pendingKey, this.pending);
-      this.pending = unconfirmed(this.pendingByConversation.get(key) ?? []);
       this.pendingKey = key;
+      this.pending = unsentOnly(this.pendingByConversation.get(key) ?? this.readOutbox(context, key));
     }
     this.noticeDismissed = false;
     this.noticeSeq += 1;
@@ -337,6 +359,76 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
     if (!hasMore) this.patchState({ olderExhausted: true, hasOlder: false });
   }
 
+  // ---- the outbox of unsent echoes ---------------------------------------------------------
+
+  private get pending(): ChatMessage[] {
+    return this.pendingList;
+  }
+
+  /** Every change of the open conversation's echoes is kept in the outbox before it shows. */
+  private set pending(list: ChatMessage[]) {
+    this.pendingList = list;
+    this.writeOutbox();
+  }
+
+  private outboxOwner(context: ChatContext): string {
+    const accountId = this.deps.currentAccountId().trim();
+    return accountId === '' ? '' : `${context.nodeId}/${accountId}`;
+  }
+
+  /** A conversation's echoes left by an earlier run, first met in this one. */
+  private readOutbox(context: ChatContext, key: string): ChatMessage[] {
+    const owner = this.deps.outbox ? this.outboxOwner(context) : '';
+    if (owner === '') return [];
+    let records: string[] = [];
+    try {
+      records = this.deps.outbox!.read(owner, key);
+    } catch (error) {
+      this.deps.log.warn(SCOPE, 'outbox read failed', { convId: context.convId, error: String(error) });
+    }
+    this.outboxWritten.set(`${owner}\n${key}`, JSON.stringify(records));
+    const restored = records.map(parseKeptEcho).filter((message): message is ChatMessage => message !== null);
+    restored.forEach((message) => this.restoredIds.add(message.id));
+    return restored;
+  }
+
+  private writeOutbox(): void {
+    if (!this.deps.outbox || this.pendingKey === '') return;
+    const context = this.contextOf(this.inputs);
+    const owner = this.outboxOwner(context);
+    if (owner === '') return;
+    const records = unsentOnly(this.pendingList).map((message) => JSON.stringify(message));
+    const cacheKey = `${owner}\n${this.pendingKey}`;
+    const text = JSON.stringify(records);
+    // most changes of the list (an incoming message from someone else) leave the echoes alone
+    if ((this.outboxWritten.get(cacheKey) ?? '[]') === text) return;
+    let kept = false;
+    try {
+      kept = this.deps.outbox.write(owner, this.pendingKey, records);
+    } catch {
+      kept = false;
+    }
+    if (kept) this.outboxWritten.set(cacheKey, text);
+    else this.deps.log.warn(SCOPE, 'outbox write failed', { convId: context.convId, echoes: records.length });
+  }
+
+  /**
+   * After the newest history is in, the echoes an earlier run left are settled: one the core
+   * has is shown as the core has it and leaves the outbox; one it does not have never reached
+   * it and turns failed, to be sent again or deleted.
+   */
+  private failLeftEchoes(): void {
+    if (this.restoredIds.size === 0) return;
+    const shown = new Map(this.list().map((message) => [message.id, message]));
+    const restored = this.pending.filter((message) => this.restoredIds.has(message.id));
+    restored.forEach((message) => this.restoredIds.delete(message.id));
+    const arrived = new Set(restored.filter((message) => sendStatusClass(shown.get(message.id)?.sendStatus) === 'succ').map((message) => message.id));
+    if (arrived.size > 0) this.pending = this.pending.filter((message) => !arrived.has(message.id));
+    for (const message of restored) {
+      if (!arrived.has(message.id) && sendStatusClass(message.sendStatus) === 'sending') this.updatePendingMessage(message.id, (echo) => ({ ...echo, sendStatus: 'failed' }));
+    }
+  }
+
   private merged(page: readonly ChatMessage[]): ChatMessage[] {
     return carrySendStatus(mergePendingMessages(page, this.pending), this.list());
   }
@@ -428,6 +520,7 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
     } finally {
       if (this.endLoad(epoch)) {
         this.historyLoaded = true;
+        if (loaded && !this.coreHasMoreNewer) this.failLeftEchoes();
         this.patchState({ loading: false });
         this.refreshNewerState();
         if (this.catchUpDeferred) {
