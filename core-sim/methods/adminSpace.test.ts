@@ -122,6 +122,17 @@ describe('the groups of a space', () => {
     else expect((w.call('AdminGetGroup', { groupId: w.groupId }).data.group as { memberLimit: number }).memberLimit).toBe(kept);
   });
 
+  it('has the group report the member limit the console set, and the node cap without one', async () => {
+    const w = await harbour(['admin.access', 'group.manage']);
+    w.world.init({ loadType: 2, selectNodeId: 'velmora', selectAccountId: 'acc-lee', selectSpaceId: w.spaceId });
+    const limit = () => (w.call('GrpGetControlInfo', { groupId: w.groupId }).data as { memberLimit: number }).memberLimit;
+    expect(limit()).toBe(2000);
+    w.world.init({ loadType: 2, selectNodeId: 'velmora', selectAccountId: 'acc-tova', selectSpaceId: w.spaceId });
+    expect(w.call('AdminSetGroupMemberLimit', { groupId: w.groupId, memberLimit: 30 }).code).toBe(0);
+    w.world.init({ loadType: 2, selectNodeId: 'velmora', selectAccountId: 'acc-lee', selectSpaceId: w.spaceId });
+    expect(limit()).toBe(30);
+  });
+
   it('locks the read-status switch and shows it in the list', async () => {
     const w = await harbour();
     expect(w.call('AdminSetEnableReadStatusModify', { groupId: w.groupId, enableReadStatusModify: false }).code).toBe(0);
@@ -177,6 +188,45 @@ describe('the groups of a space', () => {
 });
 
 describe('the settings templates', () => {
+  it('starts a group a member creates, and a copy of it, from the space\'s group template', async () => {
+    const w = await harbour();
+    const items = [
+      { key: 'needVerification', value: '1' },
+      { key: 'lookMemberInfo', value: '1' },
+      { key: 'joinAccessMsg', value: 'false' },
+      { key: 'allowNormalInvite', value: 'true' },
+      { key: 'allowRename', value: '1' },
+      { key: 'enableReadStatusModify', value: 'false' },
+      { key: 'muteType', value: 'admin' },
+      { key: 'msgSendTimeGap', value: '15' },
+      { key: 'allowShareFile', value: 'false' },
+      { key: 'memberLimit', value: '40' },
+      { key: 'allowAtAll', value: 'maybe' },
+      { key: 'notAGroupSetting', value: 'true' },
+    ];
+    expect(w.call('AdminPutGroupSettingTemplate', { items }).code).toBe(0);
+    await w.world.core.control.seedFriends({ nodeId: 'velmora', spaceId: w.spaceId, accountId: 'acc-emil', friends: ['acc-trudy'] });
+    w.world.init({ loadType: 2, selectNodeId: 'velmora', selectAccountId: 'acc-emil', selectSpaceId: w.spaceId });
+    const made = w.call('GrpPull', { inviteMemberList: [{ accountId: 'acc-trudy' }], groupName: 'Galley' });
+    expect(made.code).toBe(0);
+    const groupId = (made.data.groupInfo as { groupId: string }).groupId;
+    const expected = {
+      needVerification: 1, lookMemberInfo: 1, joinAccessMsg: false, allowNormalInvite: true, allowRename: true, enableReadStatusModify: false,
+      muteType: 'admin', msgSendTimeGap: 15, allowShareFile: false, memberLimit: 40,
+      // a value it cannot read keeps the default
+      allowAtAll: false, applyMemberFriend: 0, allowShareQrCode: false, showReadStatus: true,
+    };
+    expect(w.call('GrpGetControlInfo', { groupId }).data).toMatchObject(expected);
+    const copy = w.call('GrpCopy', { convId: groupId, convType: 101 });
+    expect(copy.code).toBe(0);
+    expect(w.call('GrpGetControlInfo', { groupId: (copy.data.groupInfo as { groupId: string }).groupId }).data).toMatchObject(expected);
+    // a group made before the template keeps what it had
+    w.world.init({ loadType: 2, selectNodeId: 'velmora', selectAccountId: 'acc-emil', selectSpaceId: w.spaceId });
+    expect(w.call('GrpGetControlInfo', { groupId: w.groupId }).data).toMatchObject({ needVerification: 0, muteType: 'none', memberLimit: 2000 });
+    // another space's groups do not follow this template
+    expect(w.call('GrpGetControlInfo', { groupId: w.foreignGroup, spaceId: w.otherSpace }).data).toMatchObject({ needVerification: 0, memberLimit: 2000 });
+  });
+
   it('keeps a template whole per kind and answers it as stored', async () => {
     const w = await harbour();
     const items = [

@@ -218,11 +218,8 @@ function createFromRule(state: CoreState, store: NodeStore, spaceId: string, acc
   const members = [...new Set([accountId, ...admins, ...extra])].filter((id) => id !== ownerId);
   const group = createGroup(state, store, spaceId, ownerId, name, members);
   for (const id of admins) setMemberRole(state, store, group, ownerId, id, GROUP_ROLE.admin);
+  // the rule's own settings, its member limit among them, go over the space's template
   const setting = parsed<Record<string, unknown>>(rule.setting, {});
-  const limit = Number(setting.memberLimit ?? 0);
-  if (Number.isInteger(limit) && limit > 0) {
-    store.connection.prepare('INSERT INTO group_admin_limits (group_id, member_limit) VALUES (?, ?) ON CONFLICT (group_id) DO UPDATE SET member_limit = excluded.member_limit').run(group.groupId, limit);
-  }
   if (setting !== null && typeof setting === 'object' && !Array.isArray(setting)) applyRuleSetting(store.connection, group.groupId, setting);
   return { groupId: group.groupId, error: '' };
 }

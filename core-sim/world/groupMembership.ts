@@ -12,7 +12,7 @@ import { logGroupAct } from './groupLog.js';
 import { addGroup } from './messaging/seeding.js';
 import { convKeyOf } from './messaging/keys.js';
 import { newestSeq } from './messaging/messages.js';
-import { groupSettings, overReadStatusCap, tellReadStatusCap } from './groupSettings.js';
+import { applySpaceGroupTemplate, groupSettings, overReadStatusCap, tellReadStatusCap } from './groupSettings.js';
 import { likeAnywhere } from '../store/like.js';
 
 // Who belongs to a group and who runs it: new groups, invitations, removals, administrators and
@@ -118,13 +118,14 @@ export function transferOwner(state: CoreState, store: NodeStore, group: NoticeG
   tellMembers(state, store, everyone, 'OnGroupMemberChanged', memberEvent(group, 'role', owner, GROUP_ROLE.normal));
 }
 
-/** A new group of `owner`'s with the members named; every member gets its row. */
+/** A new group of `owner`'s with the members named, set as its space's template says; every member gets its row. */
 export function createGroup(state: CoreState, store: NodeStore, spaceId: string, owner: string, name: string, members: readonly string[]): NoticeGroup {
   const group = { groupId: `grp-${crypto.randomUUID()}`, spaceId };
   const db = store.connection;
   const at = state.now();
   db.transaction(() => {
     addGroup(db, { ...group, name, owner, members: [{ accountId: owner, role: 'owner' }, ...members.map((accountId) => ({ accountId }))] }, at);
+    applySpaceGroupTemplate(db, spaceId, group.groupId);
     logGroupAct(store, group.groupId, at, { actor: owner, kind: 'created' });
     for (const accountId of members) logGroupAct(store, group.groupId, at, { actor: owner, kind: 'invited', target: accountId });
   })();

@@ -2,7 +2,7 @@ import { CONV_TYPE } from '../../host/bridge/core/message.js';
 import type { FailAnswer } from '../kernel/answers.js';
 import { fail } from '../kernel/answers.js';
 import type { Db } from '../store/database.js';
-import { GROUP_MEMBER_LIMIT, groupSettings } from './groupSettings.js';
+import { groupMemberLimit, groupSettings } from './groupSettings.js';
 import { GROUP_ROLE, groupRole } from './messaging/conversations.js';
 import type { Content } from './messaging/messages.js';
 import { mentionsEveryone } from './messaging/mentions.js';
@@ -38,11 +38,7 @@ export function memberRights(db: Db, groupId: string, role: number): MemberRight
   };
 }
 
-/** The most members the group takes: the node's cap, or a lower limit its space console set. */
-export function groupMemberLimit(db: Db, groupId: string): number {
-  const row = db.prepare('SELECT member_limit AS memberLimit FROM group_admin_limits WHERE group_id = ?').get(groupId) as { memberLimit: number } | undefined;
-  return row && row.memberLimit > 0 ? Math.min(row.memberLimit, GROUP_MEMBER_LIMIT) : GROUP_MEMBER_LIMIT;
-}
+export { groupMemberLimit };
 
 /**
  * Why the group does not take this message from the member now (its mute, gap and file rules,

@@ -65,6 +65,12 @@ export function groupSettings(db: Db, groupId: string): GroupSettings {
   return settings as unknown as GroupSettings;
 }
 
+/** The most members the group takes: the node's cap, or a lower limit its space console set. */
+export function groupMemberLimit(db: Db, groupId: string): number {
+  const row = db.prepare('SELECT member_limit AS memberLimit FROM group_admin_limits WHERE group_id = ?').get(groupId) as { memberLimit: number } | undefined;
+  return row && row.memberLimit > 0 ? Math.min(row.memberLimit, GROUP_MEMBER_LIMIT) : GROUP_MEMBER_LIMIT;
+}
+
 /** Whether the space console lets the group's managers change its read status (yes until it says no). */
 export function readStatusModifiable(db: Db, groupId: string): boolean {
   const row = db.prepare('SELECT enable_read_status_modify AS enable FROM group_admin_limits WHERE group_id = ?').get(groupId) as { enable: number } | undefined;
@@ -96,7 +102,7 @@ export function groupControlRecord(db: Db, groupId: string): GroupControlRecord 
     muteType: rules.muteAll ? 'admin' : 'none',
     msgSendTimeGap: rules.sendGapSec,
     allowShareFile: rules.allowShareFile,
-    memberLimit: GROUP_MEMBER_LIMIT,
+    memberLimit: groupMemberLimit(db, groupId),
   };
 }
 
@@ -174,9 +180,10 @@ function textFlag(text: string): boolean | undefined {
 }
 
 /**
- * A group made by a space's creation rule starts from the rule's settings (texts, one per key):
- * each key a manager could set, read into its own type, and whether the managers may change the
- * read status. A key the rule leaves out or spells badly keeps the group's default.
+ * A new group starts from settings given as texts, one per key (its space's template, then the
+ * creation rule that made it): each key a manager could set, read into its own type, whether
+ * the managers may change the read status, and a member limit above 0. A key left out or
+ * spelt badly keeps what the group had.
  */
 export function applyRuleSetting(db: Db, groupId: string, setting: Readonly<Record<string, unknown>>): void {
   const change: Change = { settings: {}, rules: {} };
@@ -189,8 +196,13 @@ export function applyRuleSetting(db: Db, groupId: string, setting: Readonly<Reco
     Object.assign(change.rules, part.rules);
   }
   const modifiable = typeof setting.enableReadStatusModify === 'string' ? textFlag(setting.enableReadStatusModify) : undefined;
+  const rawLimit = setting.memberLimit;
+  const limit = typeof rawLimit === 'number' ? rawLimit : typeof rawLimit === 'string' && /^\s*\d+\s*$/.test(rawLimit) ? Number(rawLimit) : 0;
   db.transaction(() => {
     applyControlChange(db, groupId, change);
+    if (Number.isInteger(limit) && limit > 0) {
+      db.prepare('INSERT INTO group_admin_limits (group_id, member_limit) VALUES (?, ?) ON CONFLICT (group_id) DO UPDATE SET member_limit = excluded.member_limit').run(groupId, limit);
+    }
     if (modifiable === undefined) return;
     db.prepare(
       'INSERT INTO group_admin_limits (group_id, enable_read_status_modify) VALUES (?, ?) ON CONFLICT (group_id) DO UPDATE SET enable_read_status_modify = excluded.enable_read_status_modify',
@@ -210,4 +222,21 @@ export function changeGroupControl(state: CoreState, store: NodeStore, group: No
   const told = Object.hasOwn(updateMap, 'showReadStatus') ? { ...updateMap, forceCloseReadStatus: record.forceCloseReadStatus } : updateMap;
   controlChanged(state, store, group, told, Object.keys(updateMap).some((key) => MEMBER_RIGHT_KEYS.has(key)));
   return ok(record);
+}
+
+/** The space's group settings template, which every group made in the space starts from. */
+export function applySpaceGroupTemplate(db: Db, spaceId: string, groupId: string): void {
+  const row = db.prepare("SELECT items FROM space_setting_templates WHERE space_id = ? AND kind = 'group'").get(spaceId) as { items: string } | undefined;
+  let items: unknown = [];
+  try {
+    items = JSON.parse(row?.items ?? '[]');
+  } catch {
+    return;
+  }
+  if (!Array.isArray(items)) return;
+  const setting: Record<string, string> = {};
+  for (const item of items as Array<{ key?: unknown; value?: unknown } | null>) {
+    if (typeof item?.key === 'string' && typeof item.value === 'string') setting[item.key] = item.value;
+  }
+  applyRuleSetting(db, groupId, setting);
 }
