@@ -13,7 +13,7 @@ import {
   type GroupApply,
   type GroupApplyTab,
 } from '../../frame/friends/friendRecords';
-import { Button, IconButton, LoadingOverlay, PageBackButton } from '../../frame/ui';
+import { Button, Card, IconButton, LoadingOverlay, Page, PageBackButton, PageNote, Row } from '../../frame/ui';
 import { BlacklistTab } from '../blacklist/BlacklistPage';
 import type { ApplyDirection, ApplyListModel } from './applyListModel';
 import './applications.css';
@@ -59,17 +59,15 @@ function ApplyRows<T extends { applyId: string; canRespond: boolean }>({
       <div className="apply-list__body" data-testid="apply-list" data-direction={direction}>
         {state.error && <p className="apply-list__error" role="alert">{state.error}</p>}
         {!state.loading && !state.error && state.items.length === 0 && (
-          <p className="apply-list__empty" data-testid="apply-list-empty">
-            {t(pickApplyEmptyKey(direction))}
-          </p>
+          <PageNote testId="apply-list-empty">{t(pickApplyEmptyKey(direction))}</PageNote>
         )}
         {state.items.length > 0 && (
-          <ul className="apply-list__rows">
+          <Card as="ul">
             {state.items.map((item) => {
               const { title, subtitle } = row(item);
               const busy = state.busyIds.includes(item.applyId);
               return (
-                <li key={item.applyId} className="apply-row" data-testid="apply-row" data-apply-id={item.applyId}>
+                <Row as="li" key={item.applyId} className="apply-row" testId="apply-row" data-apply-id={item.applyId}>
                   <span className="apply-row__text">
                     <span className="apply-row__title">{title}</span>
                     {subtitle && <span className="apply-row__subtitle">{subtitle}</span>}
@@ -88,10 +86,10 @@ function ApplyRows<T extends { applyId: string; canRespond: boolean }>({
                       {t(status(item))}
                     </span>
                   )}
-                </li>
+                </Row>
               );
             })}
-          </ul>
+          </Card>
         )}
         {!state.loading && !state.error && state.hasMore && (
           <Button variant="ghost" height={36} disabled={state.loadingMore} data-testid="apply-load-more" onClick={() => void model.loadMore()}>
@@ -194,22 +192,22 @@ export function FriendApplyHubPage({ tab, nodeId, back, services }: HubPageProps
   const right =
     tab === 'block' && !multi && blacklist?.canEnter ? <IconButton resTag="cmn-more.svg" aria-label={t('cmn_multi')} data-testid="apply-multi-on" onClick={() => blacklist.setMulti(true)} /> : undefined;
   return (
-    <section className="contacts-page apply-hub" data-testid="friend-applies-page" data-tab={tab}>
+    <Page className="apply-hub" testId="friend-applies-page" data-tab={tab}>
       <HubHeader left={left} middle={middle} right={right} />
       {tab === 'block' ? <BlacklistTab nodeId={nodeId} onStateChange={onStateChange} /> : <FriendApplyList key={tab} direction={tab} nodeId={nodeId} services={services} />}
-    </section>
+    </Page>
   );
 }
 
 export function GroupApplyHubPage({ tab, nodeId, back, services }: HubPageProps<GroupApplyTab>) {
   const t = services.t;
   return (
-    <section className="contacts-page apply-hub" data-testid="group-applies-page" data-tab={tab}>
+    <Page className="apply-hub" testId="group-applies-page" data-tab={tab}>
       <HubHeader
         left={<PageBackButton onClick={back} />}
         middle={<TabList label={t('page_grp_apply_title')} tabs={GROUP_APPLY_TABS} current={tab} caption={(each) => t(pickGroupApplyTabKey(each))} onChoose={(each) => services.showTab('group', each, nodeId)} />}
       />
       <GroupApplyList key={tab} direction={tab} nodeId={nodeId} services={services} />
-    </section>
+    </Page>
   );
 }

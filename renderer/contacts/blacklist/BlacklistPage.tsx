@@ -7,7 +7,7 @@ import { Avatar } from '../../frame/images';
 import { translator } from '../../frame/pageFrame';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { usePanelActions } from '../../frame/router/panelNavigation';
-import { Button, dialogService, IconButton, PageBackButton, ResourceIcon, TextInput } from '../../frame/ui';
+import { Button, dialogService, IconButton, Page, PageBackButton, ResourceIcon, TextInput } from '../../frame/ui';
 import { createBlacklistController, formatDateTimeMin } from '../contactsFrame';
 import type { BlacklistController } from './blacklistController';
 import {
@@ -142,7 +142,7 @@ export function BlacklistPage({ groupId = '', type = BlacklistType.user, nodeId 
   const content = useBlacklist(controller);
   const s = content.uiState;
   return (
-    <div className="contacts-page" data-testid="blacklist-page">
+    <Page testId="blacklist-page">
       <header className="vz-page-header blacklist-page__header">
         <div className="vz-page-header__side">
           {s.isMultiSelectMode ? (
@@ -163,7 +163,7 @@ export function BlacklistPage({ groupId = '', type = BlacklistType.user, nodeId 
         </div>
       </header>
       <BlacklistContent {...content} />
-    </div>
+    </Page>
   );
 }
 

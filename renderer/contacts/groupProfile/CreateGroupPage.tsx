@@ -2,7 +2,7 @@
 // create; the new group's chat opens.
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { Translate } from '../../frame/i18n/useTranslate';
-import { SelectListPage, ShellPageHeader, TextInput } from '../../frame/ui';
+import { Page, PageNote, SelectListPage, ShellPageHeader, TextInput } from '../../frame/ui';
 import type { FriendListModel } from '../friends/friendListModel';
 import { GROUP_NAME_MAX } from '../groups/groupEditControllers';
 import { friendsToPickerItems, pickerItemIds } from '../groups/memberRules';
@@ -40,14 +40,14 @@ export function CreateGroupPage({ controller, friends, stackIndex = 0, onCancel,
 
   if (loading) {
     return (
-      <section className="contacts-page" data-testid="create-group-page">
+      <Page testId="create-group-page">
         <ShellPageHeader title={t('grp_new')} stackIndex={stackIndex} onBack={onCancel} />
-        <p className="contacts-page__note">{t('cmn_loading_dots')}</p>
-      </section>
+        <PageNote>{t('cmn_loading_dots')}</PageNote>
+      </Page>
     );
   }
   return (
-    <section className="contacts-page" data-testid="create-group-page">
+    <Page testId="create-group-page">
       <SelectListPage
         renderAvatar={renderPickerAvatar}
         mode="multi"
@@ -78,6 +78,6 @@ export function CreateGroupPage({ controller, friends, stackIndex = 0, onCancel,
           </div>
         }
       />
-    </section>
+    </Page>
   );
 }

@@ -5,7 +5,7 @@ import { createPortal } from 'react-dom';
 import type { Translate } from '../../frame/i18n/useTranslate';
 import { Avatar } from '../../frame/images';
 import { isEmptyObjectRef } from '../../frame/records/objectRef';
-import { ActionBottomSheet, Button, IconButton, ShellPageHeader, TextInput, type ConfirmOptions } from '../../frame/ui';
+import { ActionBottomSheet, Button, Card, type ConfirmOptions, IconButton, Page, PageBody, PageNote, Row, ShellPageHeader, TextInput } from '../../frame/ui';
 import { useModalLayer } from '../../frame/ui/modal/modalLayer';
 import type { GroupProfileController } from './groupProfileModel';
 import {
@@ -37,12 +37,12 @@ export interface GroupProfileContentProps {
 /** `GroupProfileContent` */
 export function GroupProfileContent({ loading, error, profile, onPrimaryAction, t }: GroupProfileContentProps) {
   if (!profile) {
-    if (loading) return <p className="contacts-page__note">{t('cmn_loading_dots')}</p>;
+    if (loading) return <PageNote>{t('cmn_loading_dots')}</PageNote>;
     if (error)
       return (
-        <p className="contacts-page__note" data-testid="group-profile-error">
+        <PageNote testId="group-profile-error">
           {error}
-        </p>
+        </PageNote>
       );
     return null;
   }
@@ -50,11 +50,7 @@ export function GroupProfileContent({ loading, error, profile, onPrimaryAction, 
   const owner = profile.groupOwnerNick.trim();
   const showsButton = showsGroupPrimaryAction(profile) && profile.operateDesc.trim() !== '';
   return (
-    <div
-      className="contacts-page__body contacts-page__body--centred group-profile"
-      data-testid="group-profile"
-      data-operate-type={profile.operateType}
-    >
+    <PageBody className="contacts-page__body--centred group-profile" testId="group-profile" data-operate-type={profile.operateType}>
       <Avatar size={72} avatar={groupAvatarOrNull(profile)} placeholderResTag="group-avatar-circle.svg" placeholderText={name} />
       <h2 className="group-profile__name">{name}</h2>
       {showsGroupNumber(profile) && (
@@ -63,9 +59,9 @@ export function GroupProfileContent({ loading, error, profile, onPrimaryAction, 
         </p>
       )}
       {(hasGroupSpaceName(profile) || owner !== '') && (
-        <ul className="group-profile__info">
+        <Card as="ul" className="group-profile__info">
           {hasGroupSpaceName(profile) && (
-            <li className="group-profile__row">
+            <Row as="li">
               <span className="group-profile__label">{t('frd_space')}</span>
               <span className="group-profile__value">
                 <Avatar
@@ -76,15 +72,15 @@ export function GroupProfileContent({ loading, error, profile, onPrimaryAction, 
                 />
                 <span>{profile.spaceName}</span>
               </span>
-            </li>
+            </Row>
           )}
           {owner !== '' && (
-            <li className="group-profile__row">
+            <Row as="li">
               <span className="group-profile__label">{t('grp_owner')}</span>
               <span className="group-profile__value">{owner}</span>
-            </li>
+            </Row>
           )}
-        </ul>
+        </Card>
       )}
       {showsButton && (
         <div className="group-profile__action">
@@ -98,7 +94,7 @@ export function GroupProfileContent({ loading, error, profile, onPrimaryAction, 
           </Button>
         </div>
       )}
-    </div>
+    </PageBody>
   );
 }
 
@@ -281,7 +277,7 @@ export function GroupProfilePage({
     ) : null;
 
   return (
-    <section className="contacts-page" data-testid="group-profile-page">
+    <Page testId="group-profile-page">
       {hideHeader ? (
         more && (renderHeaderSlot ? renderHeaderSlot(more) : <div className="group-profile__slot">{more}</div>)
       ) : (
@@ -303,6 +299,6 @@ export function GroupProfilePage({
         onSelect={(item) => onMenu(item.id)}
         data-testid="group-profile-menu"
       />
-    </section>
+    </Page>
   );
 }

@@ -5,7 +5,7 @@ import { createPortal } from 'react-dom';
 import type { Translate } from '../../frame/i18n/useTranslate';
 import { Avatar } from '../../frame/images';
 import { shrinkPickedImage, useAvatarPick } from '../../frame/imageEditor';
-import { IconButton, Page, PageNote, ResourceIcon, ShellPageHeader, TextInput } from '../../frame/ui';
+import { IconButton, Page, PageBody, PageNote, ResourceIcon, ShellPageHeader, TextInput } from '../../frame/ui';
 import { canSaveGroupInfo, canSaveGroupNick, type GroupInfoEditController, type GroupInfoEditState, type GroupNickEditController, type GroupNickEditState } from './groupEditControllers';
 import '../contactsPages.css';
 import './groups.css';
@@ -29,7 +29,7 @@ export function GroupInfoEditContent({ uiState, readOnly = false, onNameChange, 
   const canPick = editable && !uiState.isUploadingAvatar;
   const label = t(readOnly ? 'grp_avatar' : 'grp_change_avatar');
   return (
-    <div className="contacts-page__body contacts-page__body--narrow" data-testid="group-info-edit">
+    <PageBody className="contacts-page__body--narrow" testId="group-info-edit">
       <button type="button" className="group-edit__avatar" aria-label={label} disabled={!canPick} data-testid="group-info-avatar" onClick={() => chooser.current?.click()}>
         <Avatar size={80} {...(uiState.localPreviewSrc !== '' ? { src: uiState.localPreviewSrc } : { avatar: uiState.avatar })} placeholderResTag="group-avatar-circle.svg" alt="" />
         {!readOnly && (
@@ -52,7 +52,7 @@ export function GroupInfoEditContent({ uiState, readOnly = false, onNameChange, 
         suffix={editable && uiState.nameDraft !== '' ? <IconButton resTag="cmn-close.svg" aria-label={t('grp_clear_name')} size={28} iconSize={16} onClick={onClearName} /> : undefined}
       />
       {uiState.errorMessage !== '' && <PageNote error>{uiState.errorMessage}</PageNote>}
-    </div>
+    </PageBody>
   );
 }
 
@@ -95,7 +95,7 @@ export function GroupNickEditContent({ uiState, onNickChange, t }: { uiState: Gr
   if (uiState.loading) return <PageNote>{t('cmn_loading_dots')}</PageNote>;
   if (uiState.errorMessage !== '' && uiState.originalNick === '' && !uiState.canRename) return <PageNote error>{uiState.errorMessage}</PageNote>;
   return (
-    <div className="contacts-page__body contacts-page__body--narrow" data-testid="group-nick-edit">
+    <PageBody className="contacts-page__body--narrow" testId="group-nick-edit">
       <TextInput
         value={uiState.nickDraft}
         height={44}
@@ -112,7 +112,7 @@ export function GroupNickEditContent({ uiState, onNickChange, t }: { uiState: Gr
         </p>
       )}
       {uiState.errorMessage !== '' && <PageNote error>{uiState.errorMessage}</PageNote>}
-    </div>
+    </PageBody>
   );
 }
 

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Translate } from '../../frame/i18n/useTranslate';
 import { InviteQrCard } from '../../frame/qr/InviteQrCard';
-import { Button, KitNavigationContext, ResourceIcon, ShellPageHeader, useKitNavigation, type KitNavigation } from '../../frame/ui';
+import { Button, type KitNavigation, KitNavigationContext, Page, PageBody, ResourceIcon, ShellPageHeader, useKitNavigation } from '../../frame/ui';
 import type { FriendInviteQrController } from './friendInviteModel';
 import { InviteCodeJoinPage } from './InviteCodeJoinPage';
 import type { InviteCodeJoinController } from './inviteCodeJoin';
@@ -76,9 +76,9 @@ export function FriendInviteQrPage({ controller, stackIndex = 0, t }: FriendInvi
     void controller.reload();
   }, [controller]);
   return (
-    <section className="contacts-page" data-testid="friend-invite-page">
+    <Page testId="friend-invite-page">
       <ShellPageHeader title={t('frd_share_code')} stackIndex={stackIndex} />
-      <div className="contacts-page__body contacts-page__body--centred">
+      <PageBody className="contacts-page__body--centred">
         <InviteQrCard
           view={state}
           cardRef={controller.bindCardRef}
@@ -87,8 +87,8 @@ export function FriendInviteQrPage({ controller, stackIndex = 0, t }: FriendInvi
           onReset={() => controller.confirmResetQrCode()}
           t={t}
         />
-      </div>
-    </section>
+      </PageBody>
+    </Page>
   );
 }
 
@@ -120,9 +120,9 @@ export function AddFriendPage(props: AddFriendPageProps) {
   // the landing keeps its state under a pushed screen
   return (
     <AddFriendPanelProvider pop={pop}>
-      <section className="contacts-page" data-testid="add-friend-page" data-depth={depth} hidden={top.type !== 'landing'}>
+      <Page testId="add-friend-page" data-depth={depth} hidden={top.type !== 'landing'}>
         <ShellPageHeader title={t('frd_add_or_grp')} stackIndex={stackIndex} />
-        <div className="contacts-page__body contacts-page__body--narrow">
+        <PageBody className="contacts-page__body--narrow">
           <div className="add-friend__card">
             {addFriendLandingItems.map((item) => (
               <AddFriendLandingRow key={item.action} item={item} onClick={() => openAddFriendAction(item.action, push, () => undefined)} t={t} />
@@ -134,8 +134,8 @@ export function AddFriendPage(props: AddFriendPageProps) {
               {t('frd_how_acct')}
             </Button>
           </footer>
-        </div>
-      </section>
+        </PageBody>
+      </Page>
       {top.type !== 'landing' && <AddFriendPanelScreen key={addFriendScreenKey(top, depth)} screen={top} depth={depth} props={props} />}
     </AddFriendPanelProvider>
   );

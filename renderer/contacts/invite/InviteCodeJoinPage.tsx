@@ -1,7 +1,7 @@
 // The invite-code join page: a field for a code or a link, a search button that lets the core
 // say what it is, and the help on invitation codes.
 import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
-import { Button, IconButton, ShellPageHeader, TextInput } from '../../frame/ui';
+import { Button, IconButton, Page, ShellPageHeader, TextInput } from '../../frame/ui';
 import type { InviteCodeJoinController, InviteCodeJoinState } from './inviteCodeJoin';
 import '../contactsPages.css';
 import './invite.css';
@@ -57,7 +57,7 @@ export interface InviteCodeJoinPageProps {
 export function InviteCodeJoinPage({ controller, translate: t, stackIndex = 0, onBack }: InviteCodeJoinPageProps) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   return (
-    <section className="contacts-page" data-testid="invite-code-join-page">
+    <Page testId="invite-code-join-page">
       <ShellPageHeader title={t('frd_code_add')} stackIndex={stackIndex} onBack={onBack} />
       <InviteCodeJoinContent
         state={state}
@@ -66,6 +66,6 @@ export function InviteCodeJoinPage({ controller, translate: t, stackIndex = 0, o
         onSubmit={() => void controller.submit()}
         onHelp={() => void controller.openHelp()}
       />
-    </section>
+    </Page>
   );
 }

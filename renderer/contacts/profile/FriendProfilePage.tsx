@@ -28,7 +28,7 @@ import { Avatar } from '../../frame/images';
 import { translator } from '../../frame/pageFrame';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { usePanelActions } from '../../frame/router/panelNavigation';
-import { ActionBottomSheet, AUTOMATION_IDS, Button, IconButton, ShellPageHeader } from '../../frame/ui';
+import { ActionBottomSheet, AUTOMATION_IDS, Button, Card, IconButton, Page, PageNote, Row, ShellPageHeader } from '../../frame/ui';
 import { createFriendProfileController, defaultGreeting, formatDateTimeMin, toast } from '../contactsFrame';
 import type { FriendProfileController, FriendProfileParams, FriendProfileState } from './friendProfileController';
 import { runMoreMenuChoice } from './profileActions';
@@ -43,10 +43,10 @@ export interface FriendProfileContentProps extends Pick<FriendProfileState, 'loa
 
 function InfoRow({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <div className="profile-row">
+    <Row>
       <span className="profile-row__label">{label}</span>
       <span className="profile-row__value">{children}</span>
-    </div>
+    </Row>
   );
 }
 
@@ -56,8 +56,8 @@ export function FriendProfileContent({ loading, error, profile, remarkSaving, on
   const primaryShown = profile !== null && showsPrimaryAction(profile) && profile.operateDesc.trim() !== '';
   useEnterKeyAction(profile !== null && !editing && primaryShown && isPrimaryActionEnabled(profile), onPrimaryAction);
   if (!profile) {
-    if (loading) return <p className="profile-page__hint">{t('cmn_loading_dots')}</p>;
-    if (error) return <p className="profile-page__hint" data-testid="friend-profile-error">{error}</p>;
+    if (loading) return <PageNote>{t('cmn_loading_dots')}</PageNote>;
+    if (error) return <PageNote testId="friend-profile-error">{error}</PageNote>;
     return null;
   }
   const name = profileDisplayName(profile);
@@ -74,7 +74,8 @@ export function FriendProfileContent({ loading, error, profile, remarkSaving, on
   };
   return (
     <div className="profile-body">
-      <section className="profile-card profile-head">
+      <Card>
+        <Row className="profile-head">
         <Avatar size={72} avatar={profile.accountAvatar} placeholderText={name} placeholderResTag="user-avatar-circle.svg" alt={name} />
         <div className="profile-head__text">
           <div className="profile-head__line">
@@ -90,8 +91,9 @@ export function FriendProfileContent({ loading, error, profile, remarkSaving, on
           </div>
           {nickLine !== null && <span className="profile-head__nick">{nickLine}</span>}
         </div>
-      </section>
-      <section className="profile-card">
+        </Row>
+      </Card>
+      <Card>
         {showsSpaceRow(profile) && (
           <InfoRow label={t('frd_space')}>
             <Avatar size={24} avatar={profile.spaceAvatar} placeholderText={profile.spaceName} placeholderResTag="main-space-avatar-circle.svg" alt={profile.spaceName} />
@@ -103,13 +105,12 @@ export function FriendProfileContent({ loading, error, profile, remarkSaving, on
           <span data-testid="friend-profile-relation">{t(relationTextKey(profile))}</span>
         </InfoRow>
         {hasRoleNames(profile) && <InfoRow label={t('frd_node_role')}>{profile.roleNames.filter((n) => n.trim() !== '').join('、')}</InfoRow>}
-      </section>
+      </Card>
       {showsFriendDetails(profile) && (
-        <section className="profile-card">
-          <h2 className="profile-card__title">{t('frd_profile')}</h2>
+        <Card label={t('frd_profile')}>
           <InfoRow label={t('frd_source')}>{profileSourceText(profile)}</InfoRow>
           <InfoRow label={t('frd_add_time')}>{profileAddTimeText(profile, formatDateTimeMin)}</InfoRow>
-        </section>
+        </Card>
       )}
       {primaryShown && (
         <Button height={44} disabled={!isPrimaryActionEnabled(profile)} data-testid={AUTOMATION_IDS.friendProfileAction} onClick={onPrimaryAction}>
@@ -196,7 +197,7 @@ export function FriendProfilePage({ stackIndex = 0, hideHeader = false, renderHe
     }
   };
   return (
-    <div className="contacts-page" data-testid="friend-profile-page">
+    <Page testId="friend-profile-page">
       {hideHeader ? (renderHeaderSlot?.(more) ?? null) : <ShellPageHeader title={t('frd_user_profile')} stackIndex={stackIndex} onBack={actions.back} rightSlot={more} />}
       <div className="profile-page__scroll">
         <FriendProfileContent {...state} onPrimaryAction={onPrimaryAction} onUpdateRemark={(text) => controller.updateRemark(text)} />
@@ -237,7 +238,7 @@ export function FriendProfilePage({ stackIndex = 0, hideHeader = false, renderHe
           onConfirm={(remark) => void submitForm(() => verifyFormAction(controller, remark, t, () => setForm(null)))}
         />
       )}
-    </div>
+    </Page>
   );
 }
 

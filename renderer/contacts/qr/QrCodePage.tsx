@@ -5,7 +5,7 @@ import type { Translate } from '../../frame/i18n/useTranslate';
 import { Avatar } from '../../frame/images';
 import { QrCodeCanvas } from '../../frame/qr/QrCodeCanvas';
 import { isEmptyObjectRef } from '../../frame/records/objectRef';
-import { Button, ShellPageHeader, TextInput } from '../../frame/ui';
+import { Button, Page, PageBody, PageNote, ShellPageHeader, TextInput } from '../../frame/ui';
 import { getQrPageTitle, type QrCodePageController, type QrPageState } from './qrCodePageModel';
 import '../../frame/qr/inviteCard.css';
 import '../contactsPages.css';
@@ -33,7 +33,7 @@ function ScanContent({ uiState, onScanInputChange, onSubmitScan, onPickImageFile
     if (file) onPickImageFile(file);
   };
   return (
-    <div className="contacts-page__body contacts-page__body--narrow" data-testid="qr-scan">
+    <PageBody className="contacts-page__body--narrow" testId="qr-scan">
       <p className="contacts-page__hint">{t('frd_pc_scan')}</p>
       <Button variant="outline" height={44} disabled={uiState.scanning} onClick={() => chooser.current?.click()} data-testid="qr-pick-image">
         {t('frd_pick_qr')}
@@ -53,7 +53,7 @@ function ScanContent({ uiState, onScanInputChange, onSubmitScan, onPickImageFile
       <Button height={44} disabled={uiState.scanning || uiState.scanInput.trim() === ''} aria-busy={uiState.scanning || undefined} onClick={onSubmitScan} data-testid="qr-scan-submit">
         {uiState.scanning ? t('frd_scanning') : t('frd_scan_open')}
       </Button>
-    </div>
+    </PageBody>
   );
 }
 
@@ -61,13 +61,13 @@ function ScanContent({ uiState, onScanInputChange, onSubmitScan, onPickImageFile
 export function QrCodeContent(props: QrCodeContentProps) {
   const { mode, uiState, onCopy, t } = props;
   if (mode === 'scan') return <ScanContent {...props} />;
-  if (uiState.loading) return <p className="contacts-page__note">{t('cmn_loading_dots')}</p>;
+  if (uiState.loading) return <PageNote>{t('cmn_loading_dots')}</PageNote>;
   const info = uiState.info;
-  if (uiState.error !== '' || !info) return <p className="contacts-page__note" data-testid="qr-page-error">{uiState.error || t('frd_no_qr')}</p>;
+  if (uiState.error !== '' || !info) return <PageNote testId="qr-page-error">{uiState.error || t('frd_no_qr')}</PageNote>;
   const group = mode === 'group';
   const qrText = info.qrLinkString || info.content;
   return (
-    <div className="contacts-page__body contacts-page__body--centred">
+    <PageBody className="contacts-page__body--centred">
       <div className="invite-card__wrap">
       <div className="invite-card" data-testid="qr-card">
         <Avatar size={64} avatar={isEmptyObjectRef(info.avatar) ? null : info.avatar} placeholderResTag={group ? 'group-avatar-circle.svg' : 'user-avatar-circle.svg'} placeholderText={info.name} />
@@ -91,7 +91,7 @@ export function QrCodeContent(props: QrCodeContentProps) {
         </Button>
       </div>
       </div>
-    </div>
+    </PageBody>
   );
 }
 
@@ -109,7 +109,7 @@ export function QrCodePage({ controller, stackIndex = 0, t }: QrCodePageProps) {
     void controller.reload();
   }, [controller]);
   return (
-    <section className="contacts-page" data-testid="qr-code-page" data-mode={mode}>
+    <Page testId="qr-code-page" data-mode={mode}>
       <ShellPageHeader title={t(getQrPageTitle(mode))} stackIndex={stackIndex} />
       <QrCodeContent
         mode={mode}
@@ -120,6 +120,6 @@ export function QrCodePage({ controller, stackIndex = 0, t }: QrCodePageProps) {
         onCopy={() => void controller.copyShareContent()}
         t={t}
       />
-    </section>
+    </Page>
   );
 }

@@ -14,14 +14,16 @@ export interface PageProps {
   /** The accessible name of the page region. */
   label?: string;
   className?: string;
+  /** A page kept mounted under the one stacked over it. */
+  hidden?: boolean;
 }
 
 /** Marks a page or row carries for its tests and styles (`data-stage`, `data-method`). */
 export type DataAttributes = { [name: `data-${string}`]: string | number | boolean | undefined };
 
-export function Page({ children, testId, label, className, ...data }: PageProps & DataAttributes) {
+export function Page({ children, testId, label, className, hidden, ...data }: PageProps & DataAttributes) {
   return (
-    <section {...data} className={classes('vz-page', className)} data-testid={testId} aria-label={label}>
+    <section {...data} className={classes('vz-page', className)} data-testid={testId} aria-label={label} hidden={hidden}>
       {children}
     </section>
   );
@@ -40,9 +42,9 @@ export interface PageBodyProps {
   onScroll?: UIEventHandler<HTMLElement>;
 }
 
-export function PageBody({ children, testId, compact = false, as: Tag = 'div', label, className, onScroll }: PageBodyProps) {
+export function PageBody({ children, testId, compact = false, as: Tag = 'div', label, className, onScroll, ...data }: PageBodyProps & DataAttributes) {
   return (
-    <Tag className={classes('vz-page__body', compact && 'vz-page__body--compact', className)} data-testid={testId} aria-label={label} onScroll={onScroll}>
+    <Tag {...data} className={classes('vz-page__body', compact && 'vz-page__body--compact', className)} data-testid={testId} aria-label={label} onScroll={onScroll}>
       {children}
     </Tag>
   );
