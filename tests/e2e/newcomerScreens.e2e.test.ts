@@ -67,6 +67,8 @@ describe("a newcomer's screens", () => {
 
   it('keeps the invitation-code button a visible search button while it cannot search yet', async () => {
     await openAddMenuEntry(page, 'Add friend or group');
+    await page.getByRole('button', { name: 'Add by invitation code' }).waitFor({ timeout: 10_000 });
+    expect(await rawTextKeyLabels(page)).toEqual([]);
     await page.getByRole('button', { name: 'Add by invitation code' }).click();
     const submit = page.getByTestId('invite-code-submit');
     await submit.waitFor({ timeout: 10_000 });
@@ -86,6 +88,8 @@ describe("a newcomer's screens", () => {
     await selectSpace(page, 'sp-research');
     await openRoomFromList(page, 'acc-bo');
     await page.getByTestId('chat-room-settings').click();
+    await page.getByTestId('conv-settings-hero').waitFor({ timeout: 10_000 });
+    expect(await rawTextKeyLabels(page)).toEqual([]);
     await page.getByTestId('conv-settings-hero').click({ timeout: 10_000 });
     await expect
       .poll(() => page.getByTestId('friend-profile-page').last().textContent(), { timeout: 10_000 })

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callCore } from './fixtures/pageCalls';
+import { rawTextKeyLabels } from './fixtures/rawTextKeys';
 import { openShell } from './fixtures/shellSteps';
 import { runAppUntilExit, startApp, type RunningApp } from './harness/app';
 
@@ -49,16 +50,19 @@ describe('the settings pages', () => {
     const menu = page.getByTestId('settings-menu');
     await menu.waitFor({ timeout: 15_000 });
     await expect(heading(page, 'settings-menu').textContent()).resolves.toBe('Settings');
+    expect(await rawTextKeyLabels(page)).toEqual([]);
     await app.screenshot(page, 'settings-01-menu');
 
     await page.getByTestId('settings-menu-general').click();
     await page.getByTestId('general-page').waitFor();
     await expect.poll(() => page.getByTestId('general-language').textContent()).toContain('English');
+    expect(await rawTextKeyLabels(page)).toEqual([]);
     await app.screenshot(page, 'settings-02-general');
 
     await page.getByTestId('general-language').click();
     await page.getByTestId('language-page').waitFor();
     await expect.poll(() => page.getByTestId('language-option-en-US').textContent()).toContain('Selected');
+    expect(await rawTextKeyLabels(page)).toEqual([]);
     await app.screenshot(page, 'settings-03-language');
 
     // back twice: the language page, then the general page, leave the panel at its menu
@@ -80,6 +84,7 @@ describe('the settings pages', () => {
     await expect.poll(() => page.getByTestId('general-language').textContent()).toContain('简体中文');
     await page.getByTestId('general-language').click();
     await expect.poll(() => page.getByTestId('language-option-zh-CN').textContent()).toContain('已选择');
+    expect(await rawTextKeyLabels(page)).toEqual([]);
     await app.screenshot(page, 'settings-04-language-zh');
 
     await page.getByTestId('language-option-en-US').click();
