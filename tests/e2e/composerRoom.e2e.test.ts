@@ -2,7 +2,7 @@
 // keeps it after a send; its send button is off without text, reads "Translate" and then
 // "Translating…" while outgoing translation works; the mention panel of a group says when it
 // finds nobody; a press held on the blank editor records a voice message; and the screenshot
-// button's menu holds the capture setting.
+// button's menu holds the capture setting and leads to the general settings.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -187,5 +187,27 @@ describe('the composer of the chat room', () => {
     // a press anywhere else closes it
     await page.getByTestId('message-list').click();
     await menu.waitFor({ state: 'detached', timeout: 10_000 });
+  });
+
+  it('keeps the choice made in that menu in the host, and its Settings entry opens the general page that shows it', async () => {
+    await openRoomFromList(page, 'acc-bo');
+    const menu = page.getByRole('menu', { name: 'Screenshot options' });
+    const hide = menu.getByRole('menuitemcheckbox', { name: 'Hide this window while capturing the screen' });
+    await page.getByRole('button', { name: 'Screenshot options' }).click();
+    await hide.waitFor({ timeout: 10_000 });
+    const before = await hide.getAttribute('aria-checked');
+    const flipped = before === 'true' ? 'false' : 'true';
+    await hide.click();
+    await expect.poll(() => hide.getAttribute('aria-checked'), { timeout: 10_000 }).toBe(flipped);
+    await menu.getByRole('menuitem', { name: 'Settings' }).click();
+    await menu.waitFor({ state: 'detached', timeout: 10_000 });
+    const general = page.locator('[data-testid="detail-column"][data-destination="general"]');
+    const setting = general.getByTestId('general-hide-win');
+    await setting.waitFor({ timeout: 10_000 });
+    // the page reads the host's setting afresh: the menu's choice is what it shows
+    await expect.poll(() => setting.getAttribute('aria-checked'), { timeout: 10_000 }).toBe(flipped);
+    await app.screenshot(page, 'composer-room-05-general-settings-from-screenshot-menu');
+    await setting.click();
+    await expect.poll(() => setting.getAttribute('aria-checked'), { timeout: 10_000 }).toBe(before);
   });
 });

@@ -257,7 +257,7 @@ export function chatRoomScreen(services: ChatRoomServices): ComponentType<Destin
               termSpaceId={resolveConvSpaceId(context.convType, context.spaceId)}
               quickPhrases={services.composer.quickPhrases}
               openLocationPicker={services.openLocationPicker ? () => services.openLocationPicker?.(context) : undefined}
-              openSettings={() => services.openRoute(RouteScope.ME, RoutePath.SETTINGS, {})}
+              openSettings={() => services.openRoute(RouteScope.ME, RoutePath.GENERAL, {})}
               enterFocusRequest={focusRequest}
               onPasteFiles={(files) => {
                 if (dropAllowed) void takeIncoming(files);
