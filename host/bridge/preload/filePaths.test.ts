@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FILE_PATHS_MARKER } from '../protocol';
-import { installFilePaths, type FilePaths } from './filePaths';
+import { installFilePaths, RESOLVE_TIMEOUT_MS, type FilePaths } from './filePaths';
 
 // jsdom has no drag and drop; these carry what the bridge reads and writes.
 class FakeDataTransfer {
@@ -99,6 +99,27 @@ describe('paths of picked files', () => {
     asks[0]?.answer(answer);
     await vi.waitFor(() => expect(changed).toHaveBeenCalledTimes(1));
     expect(paths.getPathForFile(file)).toBe('');
+  });
+
+  // the paths decide whether the pick can be sent: a late answer must still count
+  it.each<[string, number, string | null, string]>([
+    ['a host answering long after a moment', RESOLVE_TIMEOUT_MS - 1000, '/home/u/late.txt', '/home/u/late.txt'],
+    ['a host that never answers', RESOLVE_TIMEOUT_MS, null, ''],
+  ])('with %s the events come once, with what the host said', async (_name, after, answer, shown) => {
+    vi.useFakeTimers();
+    try {
+      const file = new File(['x'], 'late.txt');
+      const input = fileInput([file]);
+      const seen: string[] = [];
+      input.addEventListener('change', () => seen.push(paths.getPathForFile(file)));
+      input.dispatchEvent(userEvent(new Event('change', { bubbles: true })));
+      await vi.advanceTimersByTimeAsync(after);
+      if (answer !== null) asks[0]?.answer([answer]);
+      await vi.advanceTimersByTimeAsync(RESOLVE_TIMEOUT_MS);
+      expect(seen).toEqual([shown]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('passes events of other inputs, of an emptied file input, and those a page script made', () => {

@@ -6,8 +6,11 @@
 // path is known and `getPathForFile` answers at once.
 import { FILE_PATHS_MARKER } from '../protocol';
 
-/** Long enough for a slow host; a drop is never lost for want of an answer. */
-const RESOLVE_TIMEOUT_MS = 5000;
+/**
+ * The host answers every ask, however long a busy machine or a large pick makes it take; this
+ * bound only lets the events through (without paths) should the host never answer at all.
+ */
+export const RESOLVE_TIMEOUT_MS = 60_000;
 /** A picked folder can hold any number of files; the page needs paths of a few. */
 const MAX_FILES_RESOLVED = 5000;
 

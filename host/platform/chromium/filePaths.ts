@@ -83,7 +83,16 @@ class FilePathAnswerer {
     try {
       const paths = await Promise.all(files.map((file) => this.pathOf(file)));
       const known = paths.filter((path) => path !== '');
-      if (known.length > 0) for (const listener of pathsListeners) listener(known);
+      // the page holds the user's drop until this answer: a listener that fails must not keep it
+      if (known.length > 0) {
+        for (const listener of pathsListeners) {
+          try {
+            listener(known);
+          } catch (error) {
+            log.warn('a listener of picked paths failed', { error: error instanceof Error ? error.message : String(error) });
+          }
+        }
+      }
       await this.session.send('Runtime.callFunctionOn', {
         objectId: callback.objectId,
         functionDeclaration: 'function (paths) { this(paths); }',
