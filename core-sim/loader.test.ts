@@ -148,7 +148,8 @@ describe('loader in tests', () => {
   });
 });
 
-describe('multi-open guard across processes', () => {
+// each case starts a second Node process that loads the bundled core: the bound is that work's
+describe('multi-open guard across processes', { timeout: 30_000 }, () => {
   it('refuses a second process on the same base folder and names the holder', async () => {
     const base = tempDir();
     const { child, init } = await secondApp(base);

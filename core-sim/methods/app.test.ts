@@ -154,11 +154,13 @@ describe('Log', () => {
   it('keeps up with a host that logs every line through it: lines go to the file in large batches', () => {
     const { core, baseDir } = started();
     const line = JSON.stringify({ level: 4, layer: 'linux', tId: '', module: 'renderer:chat', msg: 'x'.repeat(120) });
+    // 5,000 lines are ten batches and more: enough to tell a write per batch from a write per line
+    const LINES = 5_000;
     // the work a line costs is counted, not timed: a write of the file per line would be
     // thousands of system calls, a batch is one per 64 KiB
     const appends = vi.spyOn(fs, 'appendFileSync');
     try {
-      for (let i = 0; i < 20_000; i++) core.callSync('Log', '', line, '');
+      for (let i = 0; i < LINES; i++) core.callSync('Log', '', line, '');
       core.unload();
       const logFile = path.join(baseDir, 'logs', 'core.log');
       const writes = appends.mock.calls.filter(([file]) => file === logFile);
@@ -168,7 +170,7 @@ describe('Log', () => {
     } finally {
       appends.mockRestore();
     }
-    expect(coreLog(baseDir).split('\n').filter((l) => l.includes('renderer:chat'))).toHaveLength(20_000);
+    expect(coreLog(baseDir).split('\n').filter((l) => l.includes('renderer:chat'))).toHaveLength(LINES);
   });
 });
 

@@ -5,6 +5,7 @@ import type { CoreRuntime } from '../core-runtime';
 import { callAsync, removeTempDirs } from '../test-support/fixtures';
 import { worldCore, type WorldCore } from '../test-support/world';
 import { CHUNK_ROWS } from '../world/nodeAdmin/jobs';
+import { XLSX_UNPACKED_MAX } from '../world/nodeAdmin/sheets';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {
@@ -250,7 +251,8 @@ describe('batch registration', () => {
     const submitted = await call('NodeAdminSubmitBatchRegister', { csvText: '', fileBase64: template.data.content });
     expect((await finished(call, submitted.data.batchId)).data.batch.stats).toMatchObject({ total: 1, created: 1 });
     const { zipSync } = await import('fflate');
-    const bomb = zipSync({ 'xl/worksheets/sheet1.xml': new Uint8Array(40 * 1024 * 1024) }, { level: 9 });
+    // one byte past what a workbook may unpack to: the limit's own edge, and cheap to pack
+    const bomb = zipSync({ 'xl/worksheets/sheet1.xml': new Uint8Array(XLSX_UNPACKED_MAX + 1) }, { level: 1 });
     expect(await call('NodeAdminSubmitBatchRegister', { csvText: '', fileBase64: Buffer.from(bomb).toString('base64') })).toMatchObject({ strCode: 'NODE_FILE_REFUSED' });
   });
 

@@ -628,11 +628,15 @@ describe('the page socket', () => {
   it('answers an invoke over 64 MiB with a too-large error', async () => {
     const { ws, messages } = await openSocket();
     const big = `{"t":"invoke","id":77,"channel":"bridge:echo","args":["${'a'.repeat(MAX_BODY_BYTES)}"]}`;
+    // the answer comes when the server has read all of it: waited for, not polled for a while
+    const answered = new Promise((resolve) => ws.once('message', resolve));
     ws.send(big);
-    await waitFor(() => results(messages).length === 1, 'the answer');
+    await answered;
+    expect(results(messages)).toHaveLength(1);
     expect(messages[0]).toMatchObject({ t: 'result', id: 77, ok: false, error: { code: 'too_large' } });
     expect(echo).not.toHaveBeenCalled();
-  });
+    // 64 MiB masked, sent and read through a real socket: the bound is that work's
+  }, 30_000);
 
   it('delivers many host events in the order they were sent', async () => {
     const { messages } = await openSocket();
