@@ -17,6 +17,7 @@ import {
 import {
   arrowDoublePressStep,
   arrowKeyBlockedByEditor,
+  CHAT_COMPOSER_EDITOR_SELECTOR,
   conversationKey,
   isModalOpen,
   isSameConversation,
@@ -248,8 +249,8 @@ export const ConversationListPage = forwardRef<ConversationListPageHandle, Conve
     const onFocusOut = (event: FocusEvent) => {
       const left = event.target;
       if (!(left instanceof Element) || event.relatedTarget !== null) return;
-      // a detached holder still knows its old ancestors
-      if (!left.closest(`[data-testid="chat-room"], [data-testid="${AUTOMATION_IDS.conversationListPage}"]`)) return;
+      // only the composer and the rows: a detached holder still knows its old ancestors
+      if (!left.closest(`${CHAT_COMPOSER_EDITOR_SELECTOR}, [data-testid="${AUTOMATION_IDS.conversationListPage}"]`)) return;
       requestAnimationFrame(() => {
         const now = latest.current;
         if (left.isConnected || document.activeElement !== document.body || !now.visible || isModalOpen()) return;
