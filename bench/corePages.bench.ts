@@ -1,6 +1,7 @@
 // The stand-in core's list and search calls against the world's size, in process: the
 // conversation list's first page, the page after it and a page deep in the list at 1,000,
-// 10,000 and 100,000 conversations, each against the bare SQL page of the same rows; and a
+// 10,000 and 100,000 conversations, each against the bare SQL page of the same rows; friend
+// and group member pages at three depths of 100,000 against the shallowest; and a
 // conversation's search over 1,000,000 messages: its query against the full-text index queried
 // directly, the whole call against a history page of as many messages (both make the same
 // message records) and against a linear scan of the same texts.
@@ -21,8 +22,8 @@ const MESSAGES = 1_000_000;
 const RARE = 'lighthouse';
 const RARE_EVERY = 33_333;
 const TARGET_GROWTH = 2;
-/** Fifty rows' records (name, role, last message: a few indexed reads each) over the bare page of the rows. */
-const TARGET_PAGE_TO_SQL = 60;
+/** A page's records (name, role, last message: a few indexed reads a row, each statement compiled once) over the bare page of the rows. */
+const TARGET_PAGE_TO_SQL = 30;
 const TARGET_SEARCH_TO_INDEX = 2;
 const TARGET_SEARCH_TO_PAGE = 2;
 const TARGET_SCAN_TO_SEARCH = 100;
@@ -186,6 +187,69 @@ function friendPages(): boolean {
   }
 }
 
+const MEMBERS = 100_000;
+const MEMBER_DEPTHS = [40, 10_000, 98_000];
+const MEMBER_PAGE = 20;
+const MEMBER_GROUP = 'grp-bench-members';
+
+/** A group of Ada's with `count` more members, one in a hundred an admin, each joined a second after the one before. */
+function seedMembers(db: Database.Database, count: number): void {
+  const account = db.prepare('INSERT INTO accounts (account_id, account_no, nickname, created_at) VALUES (?, ?, ?, 0)');
+  const spaceMember = db.prepare("INSERT INTO space_members (space_id, account_id, joined_at) VALUES ('main', ?, 0)");
+  const member = db.prepare('INSERT INTO chat_group_members (group_id, account_id, role, joined_at) VALUES (?, ?, ?, ?)');
+  db.transaction(() => {
+    db.prepare("INSERT INTO chat_groups (group_id, space_id, name, owner_account_id, created_at) VALUES (?, 'main', 'Everyone', 'acc-ada', 0)").run(MEMBER_GROUP);
+    member.run(MEMBER_GROUP, 'acc-ada', 100, 0);
+    for (let i = 1; i <= count; i += 1) {
+      const id = `acc-member-${String(i).padStart(6, '0')}`;
+      account.run(id, `m${i}`, `Member ${i}`);
+      spaceMember.run(id);
+      member.run(MEMBER_GROUP, id, i % 100 === 0 ? 60 : 20, 1_000_000 + i);
+    }
+  })();
+  db.exec('ANALYZE');
+}
+
+function memberPages(): boolean {
+  const w = world();
+  try {
+    seedMembers(w.db, MEMBERS);
+    const page = (pageNum: number) => {
+      const answer = callJson(w.core, 'GrpGetMemberListPageInfo', w.ptr, { nodeId: 'aurora', groupId: MEMBER_GROUP, pageNum, pageSize: MEMBER_PAGE });
+      if (answer.code !== 0) throw new Error(`GrpGetMemberListPageInfo: ${JSON.stringify(answer)}`);
+    };
+    // a list scrolling on from `depth`: it has read the page up to there, then asks page after page
+    const from = (depth: number) => {
+      const at = { pageNum: depth / MEMBER_PAGE - 1 };
+      page(at.pageNum);
+      return p50(
+        time(() => {
+          at.pageNum += 1;
+          page(at.pageNum);
+        }),
+      );
+    };
+    const depths = MEMBER_DEPTHS.map((depth) => ({ depth, ms: from(depth) }));
+    const bare = w.db.prepare(`SELECT * FROM chat_group_members WHERE group_id = ? ORDER BY role DESC, joined_at, account_id LIMIT ${MEMBER_PAGE}`);
+    const sql = p50(time(() => bare.all(MEMBER_GROUP)));
+    const first = depths[0]!;
+    const slowest = Math.max(...depths.map((d) => d.ms)) / sql;
+    let ok = slowest <= TARGET_PAGE_TO_SQL;
+    console.log(`member list of a group of ${MEMBERS + 1}: the page after row ${depths.map((d) => `${d.depth} ${ms(d.ms)}`).join(', ')}; bare SQL page ${ms(sql)}`);
+    console.log(`  slowest page vs the bare SQL page -> ratio ${slowest.toFixed(1)} (target <= ${TARGET_PAGE_TO_SQL}) ${verdict(ok)}`);
+    for (const d of depths.slice(1)) {
+      const ratio = d.ms / first.ms;
+      const fine = ratio <= TARGET_GROWTH;
+      ok = ok && fine;
+      console.log(`  after row ${d.depth} vs after row ${first.depth} -> ratio ${ratio.toFixed(2)} (target <= ${TARGET_GROWTH}) ${verdict(fine)}`);
+    }
+    return ok;
+  } finally {
+    w.db.close();
+    w.core.unload();
+  }
+}
+
 function search(): boolean {
   const w = world();
   try {
@@ -242,8 +306,9 @@ export async function main(): Promise<boolean> {
   try {
     const pages = conversationPages();
     const friends = friendPages();
+    const members = memberPages();
     const found = search();
-    return pages && friends && found;
+    return pages && friends && members && found;
   } finally {
     removeTempDirs();
   }

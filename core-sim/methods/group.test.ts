@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreRuntime } from '../core-runtime';
-import { removeTempDirs } from '../test-support/fixtures';
+import { callAsync, removeTempDirs } from '../test-support/fixtures';
 import { worldCore, type WorldCore } from '../test-support/world';
 
 const cores: CoreRuntime[] = [];
@@ -46,6 +46,43 @@ describe('group member reads', () => {
     const normalsOnly = data(world.call('GrpGetMemberListPageInfo', { groupId, ignoreAdmin: true, ignoreOwner: true, pageSize: 100 }));
     expect(ids(normalsOnly)).toEqual(people);
     expect((normalsOnly.resultData as Array<{ frdStatus: number }>).map((m) => m.frdStatus)).toEqual([0, 0, 3, 3]);
+  });
+
+  /** Page after page from the first, as a list scrolls, until the core says there is no more. */
+  const walk = (world: WorldCore, params: Record<string, unknown>) => {
+    const pages: Array<Record<string, unknown>> = [];
+    for (let pageNum = 0; pageNum === 0 || pages.at(-1)!.hasMore; pageNum += 1) pages.push(data(world.call('GrpGetMemberListPageInfo', { ...params, pageNum })));
+    return pages;
+  };
+
+  it.each([
+    ['everyone', { ignoreMe: false }],
+    ['all but the caller', {}],
+    ['the normal members', { ignoreAdmin: true, ignoreOwner: true }],
+    ['a keyword', { keyword: 'crew 01' }],
+  ])('walks %s page after page, each once and in the order of one whole page', async (_, filter) => {
+    const { world, groupId } = await bigGroup(23);
+    const whole = data(world.call('GrpGetMemberListPageInfo', { groupId, ...filter, pageSize: 100 }));
+    const pages = walk(world, { groupId, ...filter, pageSize: 4 });
+    expect(pages.flatMap(ids)).toEqual(ids(whole));
+    expect(pages.map((p) => p.total)).toEqual(pages.map(() => whole.total));
+    expect(pages.at(-1)!.hasMore).toBe(false);
+  });
+
+  it('goes on after the last row read when a member shown leaves between pages, and counts anew', async () => {
+    const { world, groupId, people } = await bigGroup(10);
+    const first = data(world.call('GrpGetMemberListPageInfo', { groupId, pageSize: 4 }));
+    expect(ids(first)).toEqual(['acc-bo', ...people.slice(0, 3)]);
+    expect(await callAsync(world.core, 'GrpEjectMember', world.ptr, { groupId, spaceId: SPACE, accountId: people[1] })).toMatchObject({ code: 0 });
+    const second = data(world.call('GrpGetMemberListPageInfo', { groupId, pageSize: 4, pageNum: 1 }));
+    // counted off by place, the page would start one row later and skip a member
+    expect(ids(second)).toEqual(people.slice(3, 7));
+    expect(second).toMatchObject({ total: 10, hasMore: true });
+    const third = data(world.call('GrpGetMemberListPageInfo', { groupId, pageSize: 4, pageNum: 2 }));
+    expect(ids(third)).toEqual(people.slice(7));
+    expect(third.hasMore).toBe(false);
+    // a page asked out of turn is counted off by place: Bo and the members left before it
+    expect(ids(data(world.call('GrpGetMemberListPageInfo', { groupId, pageSize: 4, pageNum: 1 })))).toEqual(people.slice(4, 8));
   });
 
   it.each([

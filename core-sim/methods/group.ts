@@ -35,6 +35,7 @@ function asMember(state: CoreState, nodeId: string | undefined, groupId: string)
 interface MemberRow {
   accountId: string;
   role: number;
+  joinedAt: number;
   groupNick: string;
   nick: string;
   accountNo: string;
@@ -45,6 +46,39 @@ interface MemberRow {
 }
 
 const MEMBER_PAGE_MAX = 100;
+
+// The last row of the member page each list read last, so the next page seeks from it. A list
+// is the caller's view of one group with one filter and page size; any other page (a jump, a
+// list read anew) counts off its rows as before.
+interface PageRead {
+  pageNum: number;
+  row: Pick<MemberRow, 'role' | 'joinedAt' | 'accountId'>;
+  total: number;
+  /** The store's writes when the page was read (this connection's and any other's). */
+  stamp: string;
+}
+const PAGES_READ_MAX = 200;
+const pagesRead = new WeakMap<CoreState, Map<string, PageRead>>();
+
+function memberPagesRead(state: CoreState): Map<string, PageRead> {
+  let read = pagesRead.get(state);
+  if (!read) {
+    read = new Map();
+    pagesRead.set(state, read);
+  }
+  return read;
+}
+
+function notePageRead(read: Map<string, PageRead>, key: string, page: PageRead): void {
+  if (!read.has(key) && read.size >= PAGES_READ_MAX) read.clear();
+  read.set(key, { ...page, row: { role: page.row.role, joinedAt: page.row.joinedAt, accountId: page.row.accountId } });
+}
+
+/** Moves with every write to the store: this connection's changes and the commits of others. */
+function writeStamp(db: Db): string {
+  const { changes } = db.prepare('SELECT total_changes() AS changes').get() as { changes: number };
+  return `${String(db.pragma('data_version', { simple: true }))}:${changes}`;
+}
 const MEMBER_NAME = "COALESCE(NULLIF(gm.nickname, ''), NULLIF(sm.nickname, ''), NULLIF(a.nickname, ''), a.account_no)";
 
 export const GROUP_METHODS = implement({
@@ -68,15 +102,46 @@ export const GROUP_METHODS = implement({
       const args = [p.groupId, p.ignoreMe === false ? 0 : 1, scope.accountId, ...skipped, keyword, likeAnywhere(keyword)];
       const from = `FROM chat_group_members gm JOIN chat_groups g ON g.group_id = gm.group_id JOIN accounts a ON a.account_id = gm.account_id
         LEFT JOIN space_members sm ON sm.account_id = gm.account_id AND sm.space_id = g.space_id`;
-      const total = (db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(...args) as { n: number }).n;
-      const rows = db
-        .prepare(
-          `SELECT gm.account_id AS accountId, gm.role, gm.nickname AS groupNick, a.nickname AS nick, a.account_no AS accountNo, a.avatar,
+      const listKey = JSON.stringify([scope.store.nodeId, scope.accountId, p.groupId, keyword, skipped, p.ignoreMe === false, size]);
+      const pageNum = p.pageNum ?? 0;
+      const read = memberPagesRead(state);
+      const last = read.get(listKey);
+      const next = pageNum > 0 && last !== undefined && last.pageNum === pageNum - 1;
+      // The next page holds the count of the page before while nothing at all was written since.
+      const stamp = writeStamp(db);
+      const carried = next && last.stamp === stamp ? last.total : null;
+      // Without a keyword every member row counts (each has its account), so the count reads the member index alone.
+      const total =
+        carried ??
+        (keyword === ''
+          ? (db.prepare(`SELECT COUNT(*) AS n FROM chat_group_members gm WHERE gm.group_id = ? AND (? = 0 OR gm.account_id <> ?) ${roles}`).get(...args.slice(0, 3 + skipped.length)) as { n: number }).n
+          : (db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(...args) as { n: number }).n);
+      const select = `SELECT gm.account_id AS accountId, gm.role, gm.joined_at AS joinedAt, gm.nickname AS groupNick, a.nickname AS nick, a.account_no AS accountNo, a.avatar,
                   COALESCE(sm.nickname, '') AS spaceNick, COALESCE(sm.avatar, '') AS spaceAvatar,
                   EXISTS (SELECT 1 FROM relations r WHERE r.account_id = ? AND r.peer_account_id = gm.account_id AND r.space_id = g.space_id AND r.kind = 'friend') AS isFriend
-           ${from} WHERE ${where} ORDER BY gm.role DESC, gm.joined_at, gm.account_id LIMIT ? OFFSET ?`,
-        )
-        .all(scope.accountId, ...args, size, offset) as MemberRow[];
+           ${from} WHERE ${where}`;
+      const order = 'ORDER BY gm.role DESC, gm.joined_at, gm.account_id';
+      let rows: MemberRow[];
+      if (next) {
+        // The page after the one read last goes on from its last row: the order runs down by role
+        // and up by join time and id, so "after" is three ranges, each a seek of the list's index.
+        const after = last.row;
+        const ranges: Array<[string, unknown[]]> = [
+          ['AND gm.role = ? AND gm.joined_at = ? AND gm.account_id > ?', [after.role, after.joinedAt, after.accountId]],
+          ['AND gm.role = ? AND gm.joined_at > ?', [after.role, after.joinedAt]],
+          ['AND gm.role < ?', [after.role]],
+        ];
+        rows = [];
+        for (const [range, values] of ranges) {
+          if (rows.length >= size) break;
+          rows.push(...(db.prepare(`${select} ${range} ${order} LIMIT ?`).all(scope.accountId, ...args, ...values, size - rows.length) as MemberRow[]));
+        }
+      } else {
+        rows = db.prepare(`${select} ${order} LIMIT ? OFFSET ?`).all(scope.accountId, ...args, size, offset) as MemberRow[];
+      }
+      const lastRow = rows.at(-1);
+      if (lastRow) notePageRead(read, listKey, { pageNum, row: lastRow, total, stamp });
+      else read.delete(listKey);
       const resultData = rows.map((m) => {
         const nickname = m.spaceNick || m.nick || m.accountNo;
         return {

@@ -38,6 +38,7 @@ import { memberSearch } from './node/030-member-search.js';
 import { groupHistoryFloorOfNewMembers } from './node/031-group-history-floor-of-new-members.js';
 import { receivedTranslations } from './node/032-received-translations.js';
 import { conversationListOrder } from './node/033-conversation-list-order.js';
+import { groupMemberOrder } from './node/034-group-member-order.js';
 
 /** local.db: this device's own state (key-value store, settings, selection, events, sessions). */
 export const LOCAL_MIGRATIONS: readonly Migration[] = [localState, deviceSessions, nodesAndRecentAccounts];
@@ -77,4 +78,5 @@ export const NODE_MIGRATIONS: readonly Migration[] = [
   groupHistoryFloorOfNewMembers,
   receivedTranslations,
   conversationListOrder,
+  groupMemberOrder,
 ];
