@@ -313,7 +313,10 @@ describe('complaint review', () => {
 
   it('never serves another space\'s complaint to a space administrator', async () => {
     const { w, there } = await withComplaints();
-    expect(w.call('AdminGetComplaint', { spaceId: w.spaceId, complaintId: there }).code).toBe(CORE_ERRORS.ADMIN_TARGET_UNKNOWN);
+    const unknown = w.call('AdminGetComplaint', { spaceId: w.spaceId, complaintId: there }) as Answer & { message: string };
+    expect(unknown.code).toBe(CORE_ERRORS.ADMIN_TARGET_UNKNOWN);
+    // the reviewer reads the refusal: a plain sentence, with nothing of the other space's ids
+    expect(unknown.message).toBe('This complaint no longer exists');
     expect(w.call('AdminResolveComplaint', { spaceId: w.spaceId, complaintId: there, processResult: 'done' }).code).toBe(CORE_ERRORS.ADMIN_TARGET_UNKNOWN);
   });
 

@@ -1,6 +1,6 @@
 import type { AdminComplaintRecord } from '../../host/bridge/core/admin.js';
 import type { FailAnswer } from '../kernel/answers.js';
-import { fail, quoted } from '../kernel/answers.js';
+import { fail } from '../kernel/answers.js';
 import type { CoreState } from '../kernel/state.js';
 import type { NodeStore } from '../store/node-store.js';
 import type { AdminCaller } from './admin-access.js';
@@ -8,6 +8,7 @@ import { adminCaller, requireAny } from './admin-access.js';
 import { appendAudit } from './admin-audit.js';
 import { COMPLAINT_STATUS, type ComplaintRow } from './complaints.js';
 import { MAIN_SPACE_ID } from './seed.js';
+import { textsOf } from './messaging/texts.js';
 import { isRefusal } from './spaces.js';
 
 const COMPLAINT_MANAGE = 'complaint.manage';
@@ -77,7 +78,7 @@ export function listForReview(caller: AdminCaller, query: { pageNum: number; pag
 function reviewable(caller: AdminCaller, complaintId: string): Row | FailAnswer {
   const scope = scopeWhere(caller);
   const row = caller.store.connection.prepare(`${SELECT} WHERE c.complaint_id = ? AND ${scope.sql}`).get(complaintId, ...scope.args) as Row | undefined;
-  return row ?? fail('ADMIN_TARGET_UNKNOWN', `no complaint ${quoted(complaintId)} here`);
+  return row ?? fail('ADMIN_TARGET_UNKNOWN', textsOf(caller.state)('adm_complaint_unknown'));
 }
 
 export function getForReview(caller: AdminCaller, complaintId: string): AdminComplaintRecord | FailAnswer {

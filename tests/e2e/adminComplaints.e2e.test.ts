@@ -1,0 +1,140 @@
+// The space console's complaint review through the real app. Ada (aurora) reviews complaints in
+// Bo's space "Harbour" with a role holding the complaint key: she filters the list, resolves one
+// (feedback first) and archives another after confirming; a link "admin/shell?complaintId=" opens
+// the console on that complaint's detail, and a link "admin/complaint" opens a complaint as a
+// page of its own in the shell, which closes once she decides, or says a complaint is unknown.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { journalOf } from './fixtures/coreJournal';
+import { callCore, callCoreBlocking } from './fixtures/pageCalls';
+import { openLinkInApp } from './fixtures/roomSteps';
+import { pollUntil } from './fixtures/polling';
+import { openShell } from './fixtures/shellSteps';
+import { startApp, type RunningApp } from './harness/app';
+
+const toast = (page: Page) => page.getByRole('status');
+const topColumn = (page: Page) => page.locator('[data-testid="admin-column"]:not([hidden])').last();
+const complaintRow = (page: Page, id: string) => page.locator(`[data-testid="admin-complaint-row"][data-complaint-id="${id}"]`);
+
+async function selectedSpace(page: Page): Promise<string> {
+  const [error, cache] = await callCoreBlocking(page, 'GetJoinedSpaceCache');
+  return error === null ? cache.selectedSpaceId : '';
+}
+
+async function complaintStatus(page: Page, spaceId: string, complaintId: string): Promise<number | null> {
+  const [error, data] = await callCore(page, 'AdminGetComplaint', { spaceId, complaintId });
+  return error === null ? (data as { status: number }).status : null;
+}
+
+describe('space console complaint review', () => {
+  let app: RunningApp;
+  let page: Page;
+  let control: CoreControlClient;
+  let spaceId = '';
+  const filed: Record<'rude' | 'spam' | 'linked' | 'page', string> = { rude: '', spam: '', linked: '', page: '' };
+
+  beforeAll(async () => {
+    app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' } });
+    control = await connectCoreControl(app.userData);
+    page = await openShell(app);
+    ({ spaceId } = await control.addSpace({ nodeId: 'aurora', spaceId: 'sp-harbour', name: 'Harbour', owner: 'acc-bo', members: [{ accountId: 'acc-ada', nickname: 'Ada' }] }));
+    const { roleId } = await control.addAdminRole({ nodeId: 'aurora', spaceId, name: 'Reviewer', permissions: ['admin.access', 'complaint.manage'] });
+    await control.setAdminRoles({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', roleIds: [roleId] });
+    const texts = { rude: 'Shouted at the deckhands.', spam: 'Posts the same advert every hour.', linked: 'Took the night-watch keys home.', page: 'Left the gangway down in a storm.' };
+    for (const key of Object.keys(texts) as Array<keyof typeof texts>) {
+      const [error, record] = await callCore(page, 'ComplaintSubmit', { targetType: 1, targetId: 'acc-bo', targetName: 'Bo', reason: key === 'spam' ? 1 : 3, content: texts[key], attachmentObjectIds: [], spaceId });
+      if (error !== null) throw new Error(`filing a complaint failed: ${error.message}`);
+      filed[key] = (record as { complaintId: string }).complaintId;
+    }
+    await page.locator(`[data-testid="sidebar-space"][data-space-id="${spaceId}"]`).click({ timeout: 20_000 });
+    await pollUntil(() => selectedSpace(page), (id) => id === spaceId, { what: 'Harbour selected', timeoutMs: 20_000 });
+    await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
+    await page.getByTestId('me-row-admin').click({ timeout: 15_000 });
+    await page.getByTestId('admin-shell').waitFor({ timeout: 15_000 });
+    await page.getByTestId('admin-shell').locator('[data-nav-key="complaints"]').click();
+    await pollUntil(() => page.getByTestId('admin-complaint-row').count(), (n) => n === 4, { what: 'the four complaints listed' });
+  }, 120_000);
+
+  afterAll(async () => {
+    control?.close();
+    await app?.stop();
+  });
+
+  it('lists the waiting complaints of the space and filters them by status', async () => {
+    await expect.poll(() => complaintRow(page, filed.rude).textContent()).toContain('In review');
+    await app.screenshot(page, 'admin-complaints-01-list');
+    await page.getByTestId('admin-complaint-status').selectOption('2');
+    await expect.poll(() => page.getByTestId('admin-complaint-row').count(), { timeout: 15_000 }).toBe(0);
+    await page.getByTestId('admin-complaint-status').selectOption('');
+    await expect.poll(() => page.getByTestId('admin-complaint-row').count(), { timeout: 15_000 }).toBe(4);
+  });
+
+  it('resolves a complaint only with feedback, and the detail stays showing it handled', async () => {
+    await control.clearJournal();
+    await complaintRow(page, filed.rude).click();
+    const detail = topColumn(page).getByTestId('admin-complaint-detail');
+    await detail.getByTestId('admin-complaint-resolve').click({ timeout: 15_000 });
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toContain('Write feedback for the reporter first');
+    expect(await journalOf(control, 'AdminResolveComplaint')).toEqual([]);
+    await detail.getByTestId('admin-complaint-feedback').fill('We spoke with Bo.');
+    await app.screenshot(page, 'admin-complaints-02-detail');
+    await detail.getByTestId('admin-complaint-resolve').click();
+    await expect.poll(() => detail.getByTestId('admin-complaint-status-text').textContent(), { timeout: 15_000 }).toBe('Handled');
+    expect(await detail.getByTestId('admin-complaint-feedback').count()).toBe(0);
+    expect(await detail.textContent()).toContain('We spoke with Bo.');
+    expect((await journalOf(control, 'AdminResolveComplaint')).map((e) => e.params)).toEqual([expect.objectContaining({ complaintId: filed.rude, processResult: 'We spoke with Bo.' })]);
+    await app.screenshot(page, 'admin-complaints-03-handled');
+    // the list below follows the decision
+    await expect.poll(() => complaintRow(page, filed.rude).textContent(), { timeout: 15_000 }).toContain('Handled');
+  });
+
+  it('archives a complaint after asking, with no feedback needed', async () => {
+    await page.getByTestId('admin-shell').locator('[data-nav-key="complaints"]').click();
+    await complaintRow(page, filed.spam).click({ timeout: 15_000 });
+    const detail = topColumn(page).getByTestId('admin-complaint-detail');
+    await detail.getByTestId('admin-complaint-archive').click({ timeout: 15_000 });
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    await app.screenshot(page, 'admin-complaints-04-archive-confirm');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => detail.getByTestId('admin-complaint-status-text').textContent(), { timeout: 15_000 }).toBe('Archived');
+    expect(await complaintStatus(page, spaceId, filed.spam)).toBe(4);
+  });
+
+  it('opens the console on the complaint a link "admin/shell?complaintId=" names', async () => {
+    await page.getByTestId(AUTOMATION_IDS.adminShellClose).click();
+    await page.getByTestId('admin-shell').waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await openLinkInApp(app, `velmora://admin/shell?complaintId=${filed.linked}`)).toBe(true);
+    await page.getByTestId('admin-shell').waitFor({ timeout: 15_000 });
+    const detail = topColumn(page).getByTestId('admin-complaint-detail');
+    await expect.poll(() => detail.textContent(), { timeout: 15_000 }).toContain('Took the night-watch keys home.');
+    // the complaints list lies below the detail, its row lit in the navigation
+    await expect.poll(() => page.getByTestId('admin-shell').locator('[data-nav-key="complaints"]').getAttribute('aria-current'), { timeout: 10_000 }).toBe('page');
+    await app.screenshot(page, 'admin-complaints-05-shell-link');
+    await page.getByTestId(AUTOMATION_IDS.adminShellClose).click();
+    await page.getByTestId('admin-shell').waitFor({ state: 'detached', timeout: 10_000 });
+  });
+
+  it('opens a complaint from a link "admin/complaint" as a page of its own, which closes once resolved', async () => {
+    expect(await openLinkInApp(app, `velmora://admin/complaint?complaintId=${filed.page}`)).toBe(true);
+    const detail = page.getByTestId('admin-complaint-detail');
+    await expect.poll(() => detail.textContent(), { timeout: 15_000 }).toContain('Left the gangway down in a storm.');
+    expect(await page.getByTestId('admin-shell').count()).toBe(0);
+    await detail.getByTestId('admin-complaint-feedback').fill('Bo has been warned.');
+    await app.screenshot(page, 'admin-complaints-06-complaint-page');
+    await detail.getByTestId('admin-complaint-resolve').click();
+    await expect.poll(() => detail.count(), { timeout: 15_000 }).toBe(0);
+    expect(await complaintStatus(page, spaceId, filed.page)).toBe(2);
+  });
+
+  it('says in plain words when a link "admin/complaint" names a complaint the space does not have', async () => {
+    expect(await openLinkInApp(app, 'velmora://admin/complaint?complaintId=cp-nowhere')).toBe(true);
+    const detail = page.getByTestId('admin-complaint-detail');
+    await expect.poll(() => detail.textContent(), { timeout: 15_000 }).toBe('This complaint no longer exists');
+    expect(await detail.getByTestId('admin-complaint-feedback').count()).toBe(0);
+    expect(await detail.getByTestId('admin-complaint-resolve').count()).toBe(0);
+    await app.screenshot(page, 'admin-complaints-07-unknown');
+  });
+});
