@@ -56,7 +56,8 @@ describe('adding a node while signed in', () => {
     await page.getByTestId(AUTOMATION_IDS.nodeConnectPage).getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => shell(page).getAttribute('data-node-id'), { timeout: 15_000 }).toBe('aurora');
     expect(await servedAccount(page)).toBe('acc-bo');
-    expect(await railNodes(page)).toEqual(['aurora']);
+    // the shell comes back before its rail has read the signed-in accounts again
+    await expect.poll(() => railNodes(page), { timeout: 15_000 }).toEqual(['aurora']);
   });
 
   it('answers a node that is not there on the page itself, and Back still finds Bo', async () => {
@@ -72,7 +73,8 @@ describe('adding a node while signed in', () => {
     await connect.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => shell(page).getAttribute('data-node-id'), { timeout: 15_000 }).toBe('aurora');
     expect(await servedAccount(page)).toBe('acc-bo');
-    expect(await railNodes(page)).toEqual(['aurora']);
+    // the shell comes back before its rail has read the signed-in accounts again
+    await expect.poll(() => railNodes(page), { timeout: 15_000 }).toEqual(['aurora']);
   });
 
   it('signs in as Lee on velmora from the rail, and Bo stays signed in', async () => {
