@@ -7,7 +7,7 @@ import { pageBridge, coreClient, translator } from '../../frame/pageFrame';
 import { canUseSpace, spaceUnavailableReasons, type JoinedSpace } from '../../frame/records/spaces';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { useStore } from '../../frame/store/useStore';
-import { ShellPageHeader, toastService } from '../../frame/ui';
+import { Page, PageBody, PageNote, ShellPageHeader, toastService } from '../../frame/ui';
 import { JoinedSpaceListModel, type JoinedSpaceListDeps } from './joinedSpaceListModel';
 import './spaces.css';
 
@@ -54,20 +54,20 @@ export function JoinedSpaceListView({ stackIndex = 0, onRefreshSession, deps }: 
   useEffect(() => model.start(), [model]);
   const { spaces, loading } = useStore(model);
   return (
-    <section className="joined-spaces-page" data-testid="joined-spaces-page">
+    <Page testId="joined-spaces-page">
       <ShellPageHeader title={t('set_joined_spaces')} stackIndex={stackIndex} />
       {loading ? (
-        <p className="joined-spaces-page__note">{t('cmn_loading_dots')}</p>
+        <PageNote>{t('cmn_loading_dots')}</PageNote>
       ) : spaces.length === 0 ? (
-        <p className="joined-spaces-page__note">{t('set_space_empty')}</p>
+        <PageNote>{t('set_space_empty')}</PageNote>
       ) : (
-        <div className="joined-spaces-page__list">
+        <PageBody>
           {spaces.map((space) => (
             <SpaceCard key={space.spaceId} space={space} t={t} onEnter={(chosen) => void model.enter(chosen, onRefreshSession)} />
           ))}
-        </div>
+        </PageBody>
       )}
-    </section>
+    </Page>
   );
 }
 

@@ -5,7 +5,7 @@ import { useTranslate } from '../../frame/i18n/useTranslate';
 import { translator } from '../../frame/pageFrame';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { useStore } from '../../frame/store/useStore';
-import { AUTOMATION_IDS, Button, LoadingOverlay, ShellPageHeader } from '../../frame/ui';
+import { AUTOMATION_IDS, Button, Card, LoadingOverlay, Page, PageBody, PageNote, ShellPageHeader } from '../../frame/ui';
 import { InviteQrCard } from '../../frame/qr/InviteQrCard';
 import { buildSpaceActions } from './spaceActions';
 import { SpaceApprovalModel } from './spaceApprovalModel';
@@ -34,21 +34,21 @@ export function SpaceInfoView({ stackIndex = 0, deps }: PageProps) {
   const actions = buildSpaceActions(space?.spaceId ?? '', tabList);
   const name = space?.name.trim() ?? '';
   return (
-    <section className="space-page" data-testid="space-info-page" data-space-id={space?.spaceId ?? ''}>
+    <Page testId="space-info-page" data-space-id={space?.spaceId ?? ''}>
       <ShellPageHeader
         title={t('set_space_info')}
         stackIndex={stackIndex}
         rightSlot={<SpaceMenuButton actions={actions} t={t} onRun={(id) => void model.runAction(id)} onNoActions={() => pageDeps.toast(pageDeps.translate('cmn_no_actions'))} />}
       />
-      <div className="space-page__body space-page__body--centred">
+      <PageBody className="space-page__body--centred">
         <SpaceAvatar avatar={space?.avatar} name={name} size={72} />
         <h2 className="space-page__name">{name || '—'}</h2>
         {space && space.introduction.trim() !== '' && <p className="space-page__intro">{space.introduction.trim()}</p>}
         <Button height={40} disabled={busy} onClick={() => void model.createInvite()} data-testid="space-create-invite" className="space-page__action">
           {t('spc_gen_invite')}
         </Button>
-      </div>
-    </section>
+      </PageBody>
+    </Page>
   );
 }
 
@@ -59,9 +59,9 @@ export function SpaceInviteView({ stackIndex = 0, deps }: PageProps) {
   const { busy } = useStore(model);
   const card = useRef<HTMLDivElement>(null);
   return (
-    <section className="space-page" data-testid="space-invite-page">
+    <Page testId="space-invite-page">
       <ShellPageHeader title={t('spc_invite_title')} stackIndex={stackIndex} />
-      <div className="space-page__body space-page__body--centred">
+      <PageBody className="space-page__body--centred">
         <InviteQrCard
           view={model.view}
           cardRef={card}
@@ -73,8 +73,8 @@ export function SpaceInviteView({ stackIndex = 0, deps }: PageProps) {
           onReset={() => model.askReset()}
           t={t}
         />
-      </div>
-    </section>
+      </PageBody>
+    </Page>
   );
 }
 
@@ -83,13 +83,14 @@ export function SpaceApprovalView({ stackIndex = 0, deps }: PageProps) {
   const model = useModel(() => new SpaceApprovalModel(deps ?? spacePageDeps()));
   const { requests, loading, loadingMore, error, hasMore, responding } = useStore(model);
   return (
-    <section className="space-page" data-testid={AUTOMATION_IDS.spaceApprovalPage}>
+    <Page testId={AUTOMATION_IDS.spaceApprovalPage}>
       <ShellPageHeader title={t('page_spc_approve')} stackIndex={stackIndex} />
-      <LoadingOverlay isLoading={loading} className="space-page__body">
+      <LoadingOverlay isLoading={loading} className="space-approvals">
+        <PageBody>
         {error !== '' && <p className="space-page__error">{error}</p>}
-        {!loading && error === '' && requests.length === 0 && <p className="space-page__note">{t('cmn_no_apply_recv')}</p>}
+        {!loading && error === '' && requests.length === 0 && <PageNote>{t('cmn_no_apply_recv')}</PageNote>}
         {requests.length > 0 && (
-        <ul className="space-list space-card">
+        <Card as="ul" padded className="space-list space-list--card">
           {requests.map((request) => (
             <li key={request.accountId} className="space-row" data-testid={AUTOMATION_IDS.spaceApprovalRow} data-nickname={request.nickname}>
               <span className="space-row__text">
@@ -112,15 +113,16 @@ export function SpaceApprovalView({ stackIndex = 0, deps }: PageProps) {
               )}
             </li>
           ))}
-        </ul>
+        </Card>
         )}
         {!loading && error === '' && hasMore && (
           <Button variant="outline" height={36} disabled={loadingMore} onClick={() => void model.loadMore()} data-testid="space-approval-more" className="space-page__more">
             {loadingMore ? t('cmn_loading_dots') : t('cmn_load_more')}
           </Button>
         )}
+        </PageBody>
       </LoadingOverlay>
-    </section>
+    </Page>
   );
 }
 

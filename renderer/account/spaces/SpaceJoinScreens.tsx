@@ -7,7 +7,7 @@ import { useTranslate, type Translate } from '../../frame/i18n/useTranslate';
 import { translator } from '../../frame/pageFrame';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { useStore } from '../../frame/store/useStore';
-import { AUTOMATION_IDS, Button, ShellPageHeader } from '../../frame/ui';
+import { AUTOMATION_IDS, Button, Card, Page, PageBody, PageNote, ShellPageHeader } from '../../frame/ui';
 import { GetSpaceModel, JoinSpaceModel } from './getSpaceModels';
 import { buildSpaceActions } from './spaceActions';
 import { SPACE_JOIN_WAS_MEMBER, spaceExpiryText, spaceQuotaText, textOrDash } from './spaceOps';
@@ -36,7 +36,7 @@ export function SpaceProfileView({ stackIndex = 0, keyword = '', onRefreshSessio
   const banned = profile?.bizStatus === SPACE_BIZ_BANNED;
   const rows = profile ? ([['adm_spc_no', profile.spaceNo.trim()], ['cmn_intro', profile.introduction.trim()]] as const).filter(([, value]) => value !== '') : [];
   return (
-    <section className="space-page" data-testid={AUTOMATION_IDS.spaceProfilePage} data-space-name={name}>
+    <Page testId={AUTOMATION_IDS.spaceProfilePage} data-space-name={name}>
       <ShellPageHeader
         title={t('spc_profile')}
         stackIndex={stackIndex}
@@ -44,8 +44,8 @@ export function SpaceProfileView({ stackIndex = 0, keyword = '', onRefreshSessio
           <SpaceMenuButton actions={buildSpaceActions(profile?.spaceId ?? '', profile?.tabList ?? null)} t={t} onRun={(id) => void model.runAction(id)} onNoActions={() => pageDeps.toast(pageDeps.translate('cmn_no_actions'))} />
         }
       />
-      <div className="space-page__body space-page__body--centred">
-        {!profile && loading && <p className="space-page__note">{t('cmn_loading_dots')}</p>}
+      <PageBody className="space-page__body--centred">
+        {!profile && loading && <PageNote>{t('cmn_loading_dots')}</PageNote>}
         {!profile && !loading && error !== '' && <p className="space-page__error">{error}</p>}
         {profile && (
           <>
@@ -78,8 +78,8 @@ export function SpaceProfileView({ stackIndex = 0, keyword = '', onRefreshSessio
             )}
           </>
         )}
-      </div>
-    </section>
+      </PageBody>
+    </Page>
   );
 }
 
@@ -123,22 +123,22 @@ export function GetSpaceView({ stackIndex = 0, onRefreshSession, deps }: PagePro
   useEffect(() => model.start(), [model]);
   const { codeText, pendingSpaces, redeemed, listError, activating, searching } = useStore(model);
   return (
-    <section className="space-page" data-testid="get-space-page">
+    <Page testId="get-space-page">
       <ShellPageHeader title={t('spc_get')} stackIndex={stackIndex} />
-      <div className="space-page__body">
+      <PageBody>
         <SpaceSearchCard value={codeText} onChange={(value) => model.setCode(value)} placeholder={t('spc_search_ph')} searching={searching} onSearch={() => void model.lookUp()} testId="get-space-code" t={t} />
         {redeemed && (
-          <div className="space-card" aria-label={t('cmn_search')} data-testid="get-space-redeemed">
+          <Card padded aria-label={t('cmn_search')} testId="get-space-redeemed">
             <GetSpaceRowList rows={[redeemed.row]} activating={activating !== ''} onActivate={() => void model.activateRedeemed(onRefreshSession)} t={t} />
-          </div>
+          </Card>
         )}
-        <div className="space-card" aria-label={t('spc_pend_title')} data-testid="get-space-pending">
+        <Card padded aria-label={t('spc_pend_title')} testId="get-space-pending">
           <h3 className="space-card__title">{t('spc_pend_title')}</h3>
           {listError !== '' && <p className="space-page__error">{listError}</p>}
           <GetSpaceRowList rows={pendingSpaces} activating={activating !== ''} onActivate={(row) => void model.activateListed(row, onRefreshSession)} t={t} />
-        </div>
-      </div>
-    </section>
+        </Card>
+      </PageBody>
+    </Page>
   );
 }
 
@@ -148,9 +148,9 @@ export function JoinSpaceView({ stackIndex = 0, keyword = '', onRefreshSession, 
   useEffect(() => model.start(), [model]);
   const { keywordText, rows, listError, searching, applyingId } = useStore(model);
   return (
-    <section className="space-page" data-testid={AUTOMATION_IDS.joinSpacePage}>
+    <Page testId={AUTOMATION_IDS.joinSpacePage}>
       <ShellPageHeader title={t('spc_join')} stackIndex={stackIndex} />
-      <div className="space-page__body">
+      <PageBody>
         <SpaceSearchCard
           value={keywordText}
           onChange={(value) => model.setKeyword(value)}
@@ -160,7 +160,7 @@ export function JoinSpaceView({ stackIndex = 0, keyword = '', onRefreshSession, 
           testId={AUTOMATION_IDS.joinSpaceSearch}
           t={t}
         />
-        <div className="space-card" aria-label={t('spc_pub_title')} data-testid={AUTOMATION_IDS.joinSpaceList}>
+        <Card padded aria-label={t('spc_pub_title')} testId={AUTOMATION_IDS.joinSpaceList}>
           <h3 className="space-card__title">{t('spc_pub_title')}</h3>
           {listError !== '' && <p className="space-page__error">{listError}</p>}
           <ul className="space-list">
@@ -186,9 +186,9 @@ export function JoinSpaceView({ stackIndex = 0, keyword = '', onRefreshSession, 
               );
             })}
           </ul>
-        </div>
-      </div>
-    </section>
+        </Card>
+      </PageBody>
+    </Page>
   );
 }
 

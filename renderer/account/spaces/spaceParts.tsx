@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { Translate } from '../../frame/i18n/useTranslate';
 import { Avatar } from '../../frame/images';
 import type { ObjectRef } from '../../frame/records/objectRef';
-import { ActionBottomSheet, AUTOMATION_IDS, Button, IconButton, ResourceIcon, TextInput } from '../../frame/ui';
+import { ActionBottomSheet, AUTOMATION_IDS, Button, Card, IconButton, ResourceIcon, TextInput } from '../../frame/ui';
 import type { SpaceAction, SpaceActionId } from './spaceActions';
 import { spaceAvatarRef, spaceJoinActionKind } from './spaceOps';
 
@@ -93,11 +93,11 @@ export function SpaceSearchCard({
   t: Translate;
 }) {
   return (
-    <div className="space-card space-search" aria-label={t('cmn_search')}>
+    <Card padded className="space-search" aria-label={t('cmn_search')}>
       <TextInput value={value} onChange={onChange} placeholder={placeholder} height={56} autoFocus onSubmit={onSearch} data-testid={testId} className="space-search__field" />
       <Button height={56} fillWidth={false} className="space-search-button" aria-label={t('cmn_search')} disabled={value.trim() === '' || searching} onClick={onSearch}>
         <ResourceIcon resTag="cmn-search.svg" size={22} />
       </Button>
-    </div>
+    </Card>
   );
 }

@@ -56,15 +56,17 @@ export interface CardProps {
   label?: string;
   /** An accessible name where the page header already says what the card holds. */
   'aria-label'?: string;
+  /** Free content (a form, a search field, a text) inset from the edge instead of rows. */
+  padded?: boolean;
   /** A card of list items keeps the list's meaning instead of a group's. */
   as?: 'div' | 'ul';
   testId?: string;
   className?: string;
 }
 
-export function Card({ children, label, 'aria-label': ariaLabel, as: Tag = 'div', testId, className }: CardProps) {
+export function Card({ children, label, 'aria-label': ariaLabel, padded = false, as: Tag = 'div', testId, className }: CardProps) {
   const card = (
-    <Tag className={classes('vz-card', className)} role={Tag === 'div' ? 'group' : undefined} aria-label={label ?? ariaLabel} data-testid={testId}>
+    <Tag className={classes('vz-card', padded && 'vz-card--padded', className)} role={Tag === 'div' ? 'group' : undefined} aria-label={label ?? ariaLabel} data-testid={testId}>
       {children}
     </Tag>
   );
