@@ -203,7 +203,7 @@ describe('the user profile, the blacklist and the report screens', () => {
     const list = page.getByTestId('report-list-page').last();
     const rows = list.getByTestId('report-row');
     await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(20);
-    await list.locator('.report-page__body').evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await list.getByTestId('report-list-body').evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
     // the withdrawn report and the 21 new ones
     await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(22);
     await app.screenshot(page, 'report-06-scrolled');

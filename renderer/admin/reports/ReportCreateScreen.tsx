@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useTranslate } from '../../frame/i18n/useTranslate';
 import { translator } from '../../frame/pageFrame';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
-import { ActionBottomSheet, Button, ChevronDownIcon, ShellPageHeader, TextInput } from '../../frame/ui';
+import { ActionBottomSheet, Button, Card, ChevronDownIcon, Page, PageBody, ShellPageHeader, TextInput } from '../../frame/ui';
 import { fileNameOfPath, REPORT_REASONS, reportReasonText } from './complaintRecords';
 import { createReportCreateModel, showReportList } from './reportsFrame';
 import './reports.css';
@@ -19,10 +19,10 @@ export function ReportCreateScreen({ destination, stackIndex = 0 }: DestinationS
   const reasonText = reportReasonText(t, state.reason);
 
   return (
-    <div className="report-page" data-testid="report-create-page">
+    <Page testId="report-create-page">
       <ShellPageHeader title={t('page_report_create')} stackIndex={stackIndex} onBack={showReportList} />
-      <div className="report-page__body">
-        <section className="report-card">
+      <PageBody>
+        <Card padded>
           <div className="report-field">
             <span className="report-field__label">{t('cmn_report_target')}</span>
             <span className="report-field__value" data-testid="report-target">
@@ -36,8 +36,8 @@ export function ReportCreateScreen({ destination, stackIndex = 0 }: DestinationS
               <ChevronDownIcon />
             </button>
           </div>
-        </section>
-        <section className="report-card">
+        </Card>
+        <Card padded>
           <span className="report-field__label">{t('cmn_report_content')}</span>
           <TextInput
             value={state.content}
@@ -50,8 +50,8 @@ export function ReportCreateScreen({ destination, stackIndex = 0 }: DestinationS
             autoFocus
             data-testid="report-content"
           />
-        </section>
-        <section className="report-card">
+        </Card>
+        <Card padded>
           <span className="report-field__label">{t('cmn_report_attach')}</span>
           {state.attachments.map((row, index) => (
             <div className="report-attach-row" key={`${row.path}#${index}`} data-testid="report-attach-row" data-uploading={row.uploading || undefined}>
@@ -69,11 +69,11 @@ export function ReportCreateScreen({ destination, stackIndex = 0 }: DestinationS
               {t('cmn_add')}
             </Button>
           )}
-        </section>
+        </Card>
         <Button height={44} disabled={!model.canConfirm} data-testid="report-confirm" onClick={() => void model.confirm()}>
           {t('cmn_confirm')}
         </Button>
-      </div>
+      </PageBody>
       <ActionBottomSheet
         open={sheetOpen}
         data-testid="report-reason-sheet"
@@ -81,6 +81,6 @@ export function ReportCreateScreen({ destination, stackIndex = 0 }: DestinationS
         onClose={() => setSheetOpen(false)}
         onSelect={(item) => model.chooseReason(item.id)}
       />
-    </div>
+    </Page>
   );
 }

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { useTranslate } from '../../frame/i18n/useTranslate';
 import { translator } from '../../frame/pageFrame';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
-import { Button, dialogService, ShellPageHeader } from '../../frame/ui';
+import { Button, Card, dialogService, Page, PageBody, PageNote, ShellPageHeader } from '../../frame/ui';
 import { formatReportTime, reportAttachmentLabel, reportReasonText, ReportStatus, reportStatusText } from './complaintRecords';
 import { createReportDetailModel, openReportAttachment } from './reportsFrame';
 import './reports.css';
@@ -26,14 +26,14 @@ export function ReportDetailScreen({ destination, stackIndex = 0 }: DestinationS
 
   const feedback = item ? [item.processResult || reportStatusText(t, item.status), formatReportTime(item.processTime)].filter((part) => part !== '').join('\n') : '';
   return (
-    <div className="report-page" data-testid="report-detail-page">
+    <Page testId="report-detail-page">
       <ShellPageHeader title={t('page_report_detail')} stackIndex={stackIndex} />
-      <div className="report-page__body">
+      <PageBody>
         {!item ? (
-          <p className="report-page__hint">{loading ? t('cmn_loading_dots') : ''}</p>
+          <PageNote>{loading ? t('cmn_loading_dots') : ''}</PageNote>
         ) : (
           <>
-            <section className="report-card">
+            <Card padded>
               <div className="report-field">
                 <span className="report-field__label">{t('cmn_report_target')}</span>
                 <span className="report-field__value">{item.targetName}</span>
@@ -54,15 +54,15 @@ export function ReportDetailScreen({ destination, stackIndex = 0 }: DestinationS
                 </span>
                 <span className="report-field__value report-field__value--muted">{formatReportTime(item.submitTime)}</span>
               </div>
-            </section>
+            </Card>
             {item.status === ReportStatus.processed && (
-              <section className="report-card">
+              <Card padded>
                 <span className="report-field__label">{t('cmn_report_feedback')}</span>
                 <p className="report-field__text">{feedback}</p>
-              </section>
+              </Card>
             )}
             {item.attachments.length > 0 && (
-              <section className="report-card">
+              <Card padded>
                 <span className="report-field__label">{t('cmn_report_attach')}</span>
                 <div className="report-attach-links">
                   {item.attachments.map((attachment, index) => (
@@ -71,7 +71,7 @@ export function ReportDetailScreen({ destination, stackIndex = 0 }: DestinationS
                     </button>
                   ))}
                 </div>
-              </section>
+              </Card>
             )}
             {item.revocable && (
               <Button height={44} variant="outline" danger disabled={revoking} data-testid="report-revoke" onClick={confirmRevoke}>
@@ -80,7 +80,7 @@ export function ReportDetailScreen({ destination, stackIndex = 0 }: DestinationS
             )}
           </>
         )}
-      </div>
-    </div>
+      </PageBody>
+    </Page>
   );
 }

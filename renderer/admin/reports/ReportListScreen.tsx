@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { useTranslate } from '../../frame/i18n/useTranslate';
 import { translator } from '../../frame/pageFrame';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
-import { ShellPageHeader } from '../../frame/ui';
+import { Page, PageBody, PageNote, ShellPageHeader } from '../../frame/ui';
 import { formatReportTime, reportReasonText, reportStatusText, ReportStatus } from './complaintRecords';
 import { createReportListModel, openReportDetail } from './reportsFrame';
 import './reports.css';
@@ -28,11 +28,11 @@ export function ReportListScreen({ stackIndex = 0 }: DestinationScreenProps<'rep
 
   const rows = state.items;
   return (
-    <div className="report-page" data-testid="report-list-page">
+    <Page testId="report-list-page">
       <ShellPageHeader title={t('page_report')} stackIndex={stackIndex} />
-      <div className="report-page__body report-page__body--list">
+      <PageBody testId="report-list-body">
         {rows.length === 0 ? (
-          <p className="report-page__hint">{state.loading ? t('cmn_loading_dots') : t('cmn_empty')}</p>
+          <PageNote>{state.loading ? t('cmn_loading_dots') : t('cmn_empty')}</PageNote>
         ) : (
           <div className="report-list" role="list">
             {rows.map((item, index) => {
@@ -64,7 +64,7 @@ export function ReportListScreen({ stackIndex = 0 }: DestinationScreenProps<'rep
             </div>
           </div>
         )}
-      </div>
-    </div>
+      </PageBody>
+    </Page>
   );
 }
