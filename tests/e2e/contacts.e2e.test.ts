@@ -85,6 +85,14 @@ describe('the contacts tab', () => {
     await expect.poll(() => shownCount(adaPage), { timeout: 15_000 }).toBe(46);
     await list(adaPage).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
     await expect.poll(() => row(adaPage, 'acc-bo').textContent(), { timeout: 10_000 }).toBe('Bo (studio)');
+    // the owner's crown under the last avatar shows whole, not cut by the list's edge
+    const crownInside = () =>
+      row(adaPage, 'acc-bo').evaluate((element) => {
+        const crown = element.querySelector('.vz-avatar-crown')?.getBoundingClientRect();
+        const view = element.closest('.contacts-list')?.getBoundingClientRect();
+        return !!crown && !!view && crown.height > 0 && crown.bottom <= view.bottom;
+      });
+    await expect.poll(crownInside).toBe(true);
     await ada.screenshot(adaPage, 'contacts-04-ada-lists-bo');
     await expect.poll(() => row(boPage, 'acc-ada').count(), { timeout: 20_000 }).toBe(1);
     expect(await shownCount(boPage)).toBe(1);
