@@ -90,7 +90,8 @@ describe('password sign-in', () => {
     expect((await rig.login('tova')).code).toBe(0);
     rig.clock.now += 31 * 60_000;
     expect((await rig.login('lee')).code).toBe(0);
-  });
+    // thirteen sign-ins, each deriving a password key at the server's real cost: the bound is that work's
+  }, 30_000);
 
   it('forgets the count after a quiet quarter of an hour', async () => {
     const rig = await signInRig();

@@ -154,7 +154,9 @@ describe('stepped uploads', () => {
 
   it('stops a cancelled upload: the send fails, the message waits as failed, and sending it again uploads it anew', async () => {
     const world = worldCore(cores);
-    await world.core.control.setTransferPace({ chunkBytes: 1, stepMs: 20 });
+    // a byte per five seconds: the cancel comes right after the first progress, long before
+    // the fifteen steps could end the upload, however busy the machine
+    await world.core.control.setTransferPace({ chunkBytes: 1, stepMs: 5000 });
     const created = world.call('MsgCreateFileSync', { filePath: pickedFile('big.txt', 'many bytes here') }).data as Rec;
     const pending = callAsync(world.core, 'MsgSend', world.ptr, { ...created, ...ADA_BO });
     while (eventsNamed(world, 'OnMsgUploadProgress').length === 0) await new Promise((r) => setTimeout(r, 2));

@@ -381,10 +381,10 @@ describe('requests that are refused', () => {
     await expectServerAlive();
   });
 
-  // 400 times the lines a second may write: a flood as far as the gate can tell, and real
+  // 100 times the lines a second may write: a flood as far as the gate can tell, and real
   // requests cheap enough to finish well inside a unit's bound on a busy machine (the
   // end-to-end test floods the running app with 10,000)
-  const FLOOD = 2_000;
+  const FLOOD = 500;
 
   it('writes a few lines for a flood of refused requests, then their count, and still serves', async () => {
     const began = Date.now();
