@@ -59,6 +59,13 @@ async function until(check: () => Promise<boolean>, ms = 20_000): Promise<void> 
   }
 }
 
+/** How many messages of the conversation with Bo the core holds with this text. */
+async function sentTexts(page: Page, text: string): Promise<number> {
+  const [, history] = await callCore(page, 'MsgGetOrderOldMsgList', { nodeId: NODE, convType: 100, convId: 'acc-bo', spaceId: 'main', lastSeq: 0, count: 20 });
+  const messages = (history as { msgs?: Array<{ textElem?: { text?: string }; status?: number }> } | null)?.msgs ?? [];
+  return messages.filter((message) => message.textElem?.text === text).length;
+}
+
 async function typeAndSend(page: Page, text: string): Promise<void> {
   await composer(page).click();
   await page.keyboard.type(text);
@@ -184,6 +191,44 @@ describe('sending from the chat room', () => {
     await expect.poll(() => page.getByRole('dialog').textContent(), { timeout: 5_000 }).toContain('Send this message again?');
     await page.getByRole('dialog').getByRole('button', { name: 'Resend', exact: true }).click();
     await expect.poll(() => statusOf(page, 'Dropped on the way'), { timeout: 10_000 }).toBe('sent');
+  });
+
+  it('keeps a failed text in one place only: a created one in its echo, one never created back in the composer', async () => {
+    await openRoom(page, 'acc-bo');
+    // the core made the message and the network dropped it: the echo's resend is its one way out
+    await control.failNextSends({ count: 1 });
+    await typeAndSend(page, 'Lost in transit');
+    await expect.poll(() => statusOf(page, 'Lost in transit'), { timeout: 10_000 }).toBe('failed');
+    expect(await composer(page).textContent()).toBe('');
+    await messageRow(page, 'Lost in transit').getByTestId('message-failed').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Resend', exact: true }).click();
+    await expect.poll(() => statusOf(page, 'Lost in transit'), { timeout: 10_000 }).toBe('sent');
+    await expect.poll(() => sentTexts(page, 'Lost in transit'), { timeout: 10_000 }).toBe(1);
+
+    // a reply whose quoted message was deleted meanwhile is never made: the text comes back
+    await control.injectMessage({ nodeId: NODE, accountId: 'acc-ada', convType: 100, convId: 'acc-bo', text: 'Which antenna?' });
+    const quoted = messageRow(page, 'Which antenna?').getByTestId(AUTOMATION_IDS.chatMessage).locator('.msg-bubble').first();
+    await quoted.waitFor({ timeout: 10_000 });
+    await quoted.click({ button: 'right' });
+    await page.getByTestId('message-menu').getByRole('menuitem', { name: 'Reply' }).click();
+    await page.getByTestId('composer-reply').waitFor({ timeout: 10_000 });
+    await quoted.click({ button: 'right' });
+    await page.getByTestId('message-menu').getByRole('menuitem', { name: 'Delete' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect.poll(() => page.getByTestId('message-row').filter({ hasText: 'Which antenna?' }).count(), { timeout: 10_000 }).toBe(0);
+    await typeAndSend(page, 'The long one');
+    await expect.poll(() => statusOf(page, 'The long one'), { timeout: 10_000 }).toBe('failed');
+    await expect.poll(() => composer(page).textContent(), { timeout: 10_000 }).toBe('The long one');
+    expect(await page.getByTestId('composer-reply').count()).toBe(0);
+    await app.screenshot(page, 'sending-03-failed-draft-back');
+    // its echo cannot go a second time
+    await messageRow(page, 'The long one').getByTestId('message-failed').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Resend', exact: true }).click();
+    await expect.poll(() => page.getByText('This message can no longer be sent again').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await composer(page).click();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => sentTexts(page, 'The long one'), { timeout: 10_000 }).toBe(1);
+    expect(await composer(page).textContent()).toBe('');
   });
 
   it('sends a file picked through the host dialog', async () => {

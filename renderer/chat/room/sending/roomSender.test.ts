@@ -171,6 +171,33 @@ describe('sending a text', () => {
     expect(w.composer.getSnapshot().composer).toMatchObject({ draftText: 'about that', replyPreview: null });
   });
 
+  it.each<[string, (w: Awaited<ReturnType<typeof opened>>) => void, boolean]>([
+    ['the core refuses the send', (w) => w.messages.sendMessageJson.mockResolvedValueOnce({ ok: false }), false],
+    ['the send throws', (w) => w.messages.sendMessageJson.mockRejectedValueOnce(new Error('socket closed')), false],
+    ['the message cannot be created', (w) => w.messages.prepareTextMessage.mockReturnValueOnce(null), true],
+    [
+      'creating it throws',
+      (w) =>
+        w.messages.prepareTextMessage.mockImplementationOnce(() => {
+          throw new Error('core gone');
+        }),
+      true,
+    ],
+    ['the quoted message is gone', (w) => w.messages.fetchLocalMessage.mockResolvedValueOnce(null), true],
+  ])('when %s, the text lives on in one place only: back in the composer, or in an echo that sends again', async (_name, fail, givenBack) => {
+    const w = await opened();
+    fail(w);
+    await w.composer.startReply('msg-quoted');
+    w.type('only once');
+    await w.sender.sendMessage();
+    const echo = w.shown()[0]!;
+    expect(echo.sendStatus).toBe('failed');
+    expect(w.composer.getSnapshot().composer.draftText).toBe(givenBack ? 'only once' : '');
+    await w.sender.retryFailedMessage(echo.id);
+    expect(w.messages.resendFailedMessage).toHaveBeenCalledTimes(givenBack ? 0 : 1);
+    expect(w.room.error).toBe(givenBack ? 'msg_resend_gone' : null);
+  });
+
   it('shows a text of more than 4096 code points as the file the core makes of it', async () => {
     const w = await opened();
     w.type('x'.repeat(4097));

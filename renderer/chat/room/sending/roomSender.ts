@@ -249,7 +249,11 @@ export class RoomSender extends Store<SenderSnapshot> {
     // the sender hears why the text turns up as a file
     if (content.content.kind === 'file') this.notice('msg_long_txt_sent');
     let currentId = echoId;
-    const giveBack = () => this.deps.composer.restoreAfterFailedSend(context, { ...taken, reply: null });
+    // A text the core never made into a message cannot be sent again from its echo, so it goes
+    // back into the composer; one the core made stays only in its echo, whose resend is the one
+    // way to send it: never both, so nothing is lost and nothing goes twice.
+    let created = false;
+    const giveBack = (keepReply: boolean) => this.deps.composer.restoreAfterFailedSend(context, keepReply ? taken : { ...taken, reply: null });
     try {
       const tId = `send-${this.now()}`;
       let refMessage: Record<string, unknown> | null = null;
@@ -257,7 +261,7 @@ export class RoomSender extends Store<SenderSnapshot> {
         refMessage = await this.deps.messages.fetchLocalMessage(context, taken.reply.messageId, tId);
         if (!refMessage) {
           this.markEchoStatus(echoId, 'failed');
-          giveBack();
+          giveBack(false);
           return;
         }
       }
@@ -272,9 +276,10 @@ export class RoomSender extends Store<SenderSnapshot> {
       });
       if (!prepared) {
         this.markEchoStatus(echoId, 'failed');
-        this.deps.composer.restoreAfterFailedSend(context, taken);
+        giveBack(true);
         return;
       }
+      created = true;
       this.replaceEchoContent(echoId, contentFromMessageJson(prepared.rawJson, draft));
       currentId = this.rekeyEcho(echoId, prepared, 'sending');
       const result = await this.deps.messages.sendMessageJson({ context, messageJson: prepared.rawJson, tId });
@@ -285,6 +290,7 @@ export class RoomSender extends Store<SenderSnapshot> {
       }
     } catch {
       this.markEchoStatus(currentId, 'failed');
+      if (!created) giveBack(true);
     }
   };
 
