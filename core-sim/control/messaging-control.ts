@@ -17,6 +17,7 @@ import { upsertFolder } from '../world/messaging/folders.js';
 import { MESSAGE_FILE_MAX } from '../world/messaging/files.js';
 import { newestConversation } from '../world/spaces.js';
 import { addBroadcastAnnounce, announceCustomElem } from '../world/broadcastAnnounces.js';
+import { manyRows } from '../store/rows.js';
 
 // What other members do in the messaging world: they write in conversations (one message, or
 // a whole history at once), and a test may give an account many conversations. Each operation
@@ -230,7 +231,7 @@ export function createMessagingControl(state: CoreState): MessagingControl {
       if (!msg) throw new Error(`no message ${msgId} on node ${store.nodeId}`);
       const db = store.connection;
       db.prepare('UPDATE messages SET status = ?, revoke_time = ?, revoked_by = ? WHERE msg_id = ?').run(MSG_STATUS.revoked, state.now(), msg.sender, msgId);
-      const accounts = (db.prepare('SELECT owner_account_id AS owner FROM conversations WHERE conv_key = ?').all(msg.convKey) as Array<{ owner: string }>).map((r) => r.owner);
+      const accounts = (manyRows<{ owner: string }>(db, 'SELECT owner_account_id AS owner FROM conversations WHERE conv_key = ?', msg.convKey)).map((r) => r.owner);
       publish(state, store, { type: 'message', event: 'changed', msgId, actor: msg.sender, accounts });
       return { msgId, revoked: true };
     },

@@ -43,6 +43,7 @@ import type { GroupSettingsControl } from './group-settings-control.js';
 import { createGroupSettingsControl, GROUP_SETTINGS_OPS } from './group-settings-control.js';
 import type { AdminControl } from './admin-control.js';
 import { ADMIN_OPS, createAdminControl } from './admin-control.js';
+import { manyRows } from '../store/rows.js';
 
 // What happens elsewhere in the world that the app only hears of: the update server announces
 // a version, the disk runs full, the node adds spaces, removes a member, counts unread messages.
@@ -174,7 +175,7 @@ export function createWorldControl(state: CoreState): WorldControl {
     return { store, spaceId: space.spaceId, accountId };
   };
   const membersOf = (store: NodeStore, spaceId: string) =>
-    (store.connection.prepare('SELECT account_id AS accountId FROM space_members WHERE space_id = ?').all(spaceId) as { accountId: string }[]).map(
+    (manyRows<{ accountId: string }>(store.connection, 'SELECT account_id AS accountId FROM space_members WHERE space_id = ?', spaceId)).map(
       (r) => r.accountId,
     );
   const served = () => ({ nodeId: state.selection.nodeId, accountId: state.selection.accountId });

@@ -15,6 +15,7 @@ import { accountByEmail, clearFailures, revokeRememberTokens, signInNode } from 
 import { refuse } from '../world/sign-in-errors.js';
 import { checkAccountTotp } from '../world/totp-check.js';
 import { finishTask, markPassed, moveTask, startTask, taskIdFree } from '../world/tasks.js';
+import { oneRow } from '../store/rows.js';
 
 // The forgotten password: the address, its factors (an e-mail code, and the authenticator where
 // one is bound), then the new password, once. The e-mail and authenticator checks share their
@@ -42,7 +43,7 @@ const submitEmail: Handler<'AuthResetPasswordSubmitEmail'> = (state, { taskId, e
 /** Whether the task is a reset of this client's, so the shared factor methods serve it. */
 export function isResetTask(state: CoreState, taskId: string): boolean {
   const store = signInNode(state);
-  const row = store?.connection.prepare('SELECT kind FROM tasks WHERE task_id = ?').get(taskId) as { kind: string } | undefined;
+  const row = store ? oneRow<{ kind: string }>(store.connection, 'SELECT kind FROM tasks WHERE task_id = ?', taskId) : undefined;
   return row?.kind === 'forget';
 }
 

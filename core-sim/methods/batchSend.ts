@@ -18,6 +18,7 @@ import { textsOf } from '../world/messaging/texts.js';
 import { currentLanguage } from './language.js';
 import { listFrom } from './messageActions.js';
 import { createdRecord } from './message.js';
+import { manyRows, oneRow } from '../store/rows.js';
 
 // Broadcasts: one message the caller created goes to many of the caller's conversations, one
 // after another in the background, kept as the caller's task. A recipient the caller may not
@@ -53,11 +54,11 @@ const TASK_COLUMNS = 'task_id AS taskId, owner_account_id AS owner, space_id AS 
 const TARGET_COLUMNS = 'position, conv_type AS convType, conv_id AS convId, space_id AS spaceId, nickname, state';
 
 function ownTask(scope: Scope, taskId: string): TaskRow | null {
-  return (scope.store.connection.prepare(`SELECT ${TASK_COLUMNS} FROM batch_tasks WHERE task_id = ? AND owner_account_id = ?`).get(taskId, scope.accountId) as TaskRow | undefined) ?? null;
+  return (oneRow<TaskRow>(scope.store.connection, `SELECT ${TASK_COLUMNS} FROM batch_tasks WHERE task_id = ? AND owner_account_id = ?`, taskId, scope.accountId)) ?? null;
 }
 
 function targetsOf(scope: Scope, taskId: string): TargetRow[] {
-  return scope.store.connection.prepare(`SELECT ${TARGET_COLUMNS} FROM batch_task_targets WHERE task_id = ? ORDER BY position`).all(taskId) as TargetRow[];
+  return manyRows<TargetRow>(scope.store.connection, `SELECT ${TARGET_COLUMNS} FROM batch_task_targets WHERE task_id = ? ORDER BY position`, taskId);
 }
 
 /** Whether the caller may still send there: a member of it, and not held by the group's rules. */
@@ -167,7 +168,7 @@ function taskList(state: CoreState, p: CoreInput<'MsgBatchSendTaskList'>) {
   const scope = servedScope(state, p?.nodeId);
   if (isRefused(scope)) return scope.refusal;
   const spaceId = resolveSpace(0, p?.spaceId?.trim() ? p.spaceId : state.selection.spaceId);
-  const rows = scope.store.connection.prepare(`SELECT ${TASK_COLUMNS} FROM batch_tasks WHERE owner_account_id = ? AND space_id = ? ORDER BY created_at DESC, rowid DESC`).all(scope.accountId, spaceId) as TaskRow[];
+  const rows = manyRows<TaskRow>(scope.store.connection, `SELECT ${TASK_COLUMNS} FROM batch_tasks WHERE owner_account_id = ? AND space_id = ? ORDER BY created_at DESC, rowid DESC`, scope.accountId, spaceId);
   const t = textsOf(state);
   const lang = state.appConfig ? currentLanguage(state) : 'en-US';
   const list = rows.map((task) => {

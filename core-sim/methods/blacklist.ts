@@ -10,6 +10,7 @@ import type { Scope } from '../world/messaging/scope.js';
 import { isRefused, servedScope } from '../world/messaging/scope.js';
 import { memberWithPermission } from '../world/spaces-access.js';
 import { isRefusal, membership, ownUsableSpace } from '../world/spaces.js';
+import { oneRow } from '../store/rows.js';
 
 // The blacklist calls, checked as a server would: a user keeps only their own list (whatever
 // group a link names), a group's list is its managers' and a space's its administrators'; nobody
@@ -22,7 +23,7 @@ interface ListScope extends Scope {
 }
 
 const groupRole = (scope: Scope, groupId: string, accountId: string): number | null =>
-  (scope.store.connection.prepare('SELECT role FROM chat_group_members WHERE group_id = ? AND account_id = ?').get(groupId, accountId) as { role: number } | undefined)?.role ?? null;
+  (oneRow<{ role: number }>(scope.store.connection, 'SELECT role FROM chat_group_members WHERE group_id = ? AND account_id = ?', groupId, accountId))?.role ?? null;
 
 const isGroupManager = (role: number | null): boolean => role !== null && role >= GROUP_ROLE.admin;
 

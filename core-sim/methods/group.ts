@@ -11,6 +11,7 @@ import { isRefused, servedScope } from '../world/messaging/scope.js';
 import { memberRights } from '../world/groupRights.js';
 import { likeAnywhere } from '../store/like.js';
 import { groupControlRecord, groupSettings } from '../world/groupSettings.js';
+import { manyRows } from '../store/rows.js';
 
 // Groups as their members read them: members, the own member record, what the caller may do
 // and the group's settings.
@@ -134,10 +135,10 @@ export const GROUP_METHODS = implement({
         rows = [];
         for (const [range, values] of ranges) {
           if (rows.length >= size) break;
-          rows.push(...(db.prepare(`${select} ${range} ${order} LIMIT ?`).all(scope.accountId, ...args, ...values, size - rows.length) as MemberRow[]));
+          rows.push(...(manyRows<MemberRow>(db, `${select} ${range} ${order} LIMIT ?`, scope.accountId, ...args, ...values, size - rows.length)));
         }
       } else {
-        rows = db.prepare(`${select} ${order} LIMIT ? OFFSET ?`).all(scope.accountId, ...args, size, offset) as MemberRow[];
+        rows = manyRows<MemberRow>(db, `${select} ${order} LIMIT ? OFFSET ?`, scope.accountId, ...args, size, offset);
       }
       const lastRow = rows.at(-1);
       if (lastRow) notePageRead(read, listKey, { pageNum, row: lastRow, total, stamp });

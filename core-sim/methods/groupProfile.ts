@@ -10,6 +10,7 @@ import { findConversation, findGroup, groupRole } from '../world/messaging/conve
 import { isRefused, servedScope } from '../world/messaging/scope.js';
 import { textsOf } from '../world/messaging/texts.js';
 import { isRefusal, ownUsableSpace } from '../world/spaces.js';
+import { oneRow } from '../store/rows.js';
 
 // A group as someone who found it (by a code, a link, a chat header) sees it. The core, not the
 // page, decides what the caller may learn and do: only members of the group's space see the group
@@ -37,7 +38,7 @@ function ownerNick(db: Db, accountId: string, spaceId: string): string {
 }
 
 const groupAvatar = (db: Db, groupId: string) => {
-  const row = db.prepare('SELECT avatar FROM chat_groups WHERE group_id = ?').get(groupId) as { avatar: string } | undefined;
+  const row = oneRow<{ avatar: string }>(db, 'SELECT avatar FROM chat_groups WHERE group_id = ?', groupId);
   return avatarOf(row?.avatar) ?? { ...EMPTY_REF };
 };
 
@@ -64,7 +65,7 @@ export const GROUP_PROFILE_METHODS = implement({
       const member = role !== null;
       const barred = !member && onGroupBlacklist(db, group.groupId, scope.accountId);
       const operateType = member ? GROUP_OPERATE.send : barred ? GROUP_OPERATE.disabled : GROUP_OPERATE.apply;
-      const space = db.prepare('SELECT name, avatar FROM spaces WHERE space_id = ?').get(group.spaceId) as { name: string; avatar: string } | undefined;
+      const space = oneRow<{ name: string; avatar: string }>(db, 'SELECT name, avatar FROM spaces WHERE space_id = ?', group.spaceId);
       const conversation = findConversation(db, scope.accountId, { convType: CONV_TYPE.GROUP, convId: group.groupId, spaceId: group.spaceId });
       return ok({
         nodeId: scope.store.nodeId,

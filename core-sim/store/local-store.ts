@@ -3,6 +3,7 @@ import type { Statement } from 'better-sqlite3';
 import type { Db } from './database.js';
 import { closeStore, openStore } from './database.js';
 import { LOCAL_MIGRATIONS } from './migrations/index.js';
+import { manyRows, oneRow } from './rows.js';
 
 // This device's own state: the key-value store the page uses for its settings, the language
 // choice, the last selection of node, space and account, and recorded analytics events. It
@@ -89,7 +90,7 @@ export class LocalStore {
   }
 
   kvGet(key: string): string | null {
-    const row = this.prepare(SQL.kvGet).get(key) as { value: string } | undefined;
+    const row = oneRow<{ value: string }>(this.db, SQL.kvGet, key);
     return row ? row.value : null;
   }
 
@@ -98,7 +99,7 @@ export class LocalStore {
   }
 
   getSetting(key: string): string | null {
-    const row = this.prepare(SQL.settingGet).get(key) as { value: string } | undefined;
+    const row = oneRow<{ value: string }>(this.db, SQL.settingGet, key);
     return row ? row.value : null;
   }
 
@@ -107,7 +108,7 @@ export class LocalStore {
   }
 
   getSelection(): Selection | null {
-    return (this.prepare(SQL.selectionGet).get() as Selection | undefined) ?? null;
+    return (oneRow<Selection>(this.db, SQL.selectionGet)) ?? null;
   }
 
   setSelection(selection: Selection, at: number): void {
@@ -122,15 +123,15 @@ export class LocalStore {
   }
 
   recordedEvents(): Array<{ eventKey: string; eventId: string; at: number }> {
-    return this.prepare(SQL.eventList).all() as Array<{ eventKey: string; eventId: string; at: number }>;
+    return manyRows<{ eventKey: string; eventId: string; at: number }>(this.db, SQL.eventList);
   }
 
   sessions(): DeviceSession[] {
-    return this.prepare(SQL.sessionList).all() as DeviceSession[];
+    return manyRows<DeviceSession>(this.db, SQL.sessionList);
   }
 
   session(nodeId: string, accountId: string): DeviceSession | null {
-    return (this.prepare(SQL.sessionGet).get(nodeId, accountId) as DeviceSession | undefined) ?? null;
+    return (oneRow<DeviceSession>(this.db, SQL.sessionGet, nodeId, accountId)) ?? null;
   }
 
   /** Signs an account in on this device: a new one goes to the end of the order, a renewed one keeps its place. */
@@ -155,7 +156,7 @@ export class LocalStore {
 
   /** The nodes this device connected to, the latest first. */
   knownNodes(): string[] {
-    return (this.prepare(SQL.nodeList).all() as Array<{ nodeId: string }>).map((r) => r.nodeId);
+    return (manyRows<{ nodeId: string }>(this.db, SQL.nodeList)).map((r) => r.nodeId);
   }
 
   noteNodeUsed(nodeId: string, at: number): void {
@@ -163,7 +164,7 @@ export class LocalStore {
   }
 
   recentAccounts(nodeId: string): RecentAccountRow[] {
-    return this.prepare(SQL.recentList).all(nodeId) as RecentAccountRow[];
+    return manyRows<RecentAccountRow>(this.db, SQL.recentList, nodeId);
   }
 
   putRecentAccount(nodeId: string, row: RecentAccountRow, at: number): void {

@@ -1,5 +1,6 @@
 import type { Db } from './database.js';
 import { convKeyOf } from '../world/messaging/keys.js';
+import { manyRows } from './rows.js';
 
 // The messaging world: conversations keyed by type, id and space (a peer met in two spaces is
 // two conversations), each pointing at a shared history; messages made but not yet sent;
@@ -126,7 +127,7 @@ export function migrateMessagingWorld(db: Db): void {
   // Translation settings follow their conversation to its new id, and its space joins their key.
   const translation = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'conversation_translation'").get();
   if (translation) {
-    const settings = db.prepare('SELECT * FROM conversation_translation').all() as Array<Record<string, unknown> & { owner_account_id: string; conv_id: string; conv_type: number }>;
+    const settings = manyRows<Record<string, unknown> & { owner_account_id: string; conv_id: string; conv_type: number }>(db, 'SELECT * FROM conversation_translation');
     db.exec(`
       DROP TABLE conversation_translation;
       CREATE TABLE conversation_translation (
@@ -153,12 +154,12 @@ export function migrateMessagingWorld(db: Db): void {
     }
   }
   // Messages kept the owner's old conversation as their key, and plain text as their content.
-  const messages = db.prepare('SELECT msg_id AS msgId, conv_key AS convKey, elem_type AS elemType, content FROM messages').all() as Array<{
+  const messages = manyRows<{
     msgId: string;
     convKey: string;
     elemType: number;
     content: string;
-  }>;
+  }>(db, 'SELECT msg_id AS msgId, conv_key AS convKey, elem_type AS elemType, content FROM messages');
   const update = db.prepare('UPDATE messages SET conv_key = ?, content = ? WHERE msg_id = ?');
   for (const m of messages) {
     const content = m.elemType === 1 && !m.content.startsWith('{') ? JSON.stringify({ textElem: { text: m.content } }) : m.content;

@@ -4,6 +4,7 @@ import type { Db } from './database.js';
 import { closeStore, openStore } from './database.js';
 import { NODE_MIGRATIONS } from './migrations/index.js';
 import { ensurePrivateDir } from './private-files.js';
+import { oneRow } from './rows.js';
 
 // The world of one node as its server would hold it: accounts, spaces and their members,
 // relations between accounts, conversations and messages. One file per node, in
@@ -104,7 +105,7 @@ export class NodeStore {
   }
 
   info(key: string): string | null {
-    const row = this.db.prepare('SELECT value FROM node_info WHERE key = ?').get(key) as { value: string } | undefined;
+    const row = oneRow<{ value: string }>(this.db, 'SELECT value FROM node_info WHERE key = ?', key);
     return row ? row.value : null;
   }
 

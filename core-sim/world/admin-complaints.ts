@@ -10,6 +10,7 @@ import { COMPLAINT_STATUS, type ComplaintRow } from './complaints.js';
 import { MAIN_SPACE_ID } from './seed.js';
 import { textsOf } from './messaging/texts.js';
 import { isRefusal } from './spaces.js';
+import { oneRow } from '../store/rows.js';
 
 const COMPLAINT_MANAGE = 'complaint.manage';
 
@@ -77,7 +78,7 @@ export function listForReview(caller: AdminCaller, query: { pageNum: number; pag
 
 function reviewable(caller: AdminCaller, complaintId: string): Row | FailAnswer {
   const scope = scopeWhere(caller);
-  const row = caller.store.connection.prepare(`${SELECT} WHERE c.complaint_id = ? AND ${scope.sql}`).get(complaintId, ...scope.args) as Row | undefined;
+  const row = oneRow<Row>(caller.store.connection, `${SELECT} WHERE c.complaint_id = ? AND ${scope.sql}`, complaintId, ...scope.args);
   return row ?? fail('ADMIN_TARGET_UNKNOWN', textsOf(caller.state)('adm_complaint_unknown'));
 }
 

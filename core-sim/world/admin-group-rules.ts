@@ -8,6 +8,7 @@ import type { AdminCaller } from './admin-access.js';
 import { appendAudit } from './admin-audit.js';
 import { roleById } from './admin-roles.js';
 import { spaceMemberInGoodStanding } from './admin-space-groups.js';
+import { manyRows, oneRow } from '../store/rows.js';
 
 // The rules a space keeps for creating a group for a new member: the group's name template, its
 // owner (one account, or one member picked from roles), administrators, further members and the
@@ -159,13 +160,13 @@ function record(row: RuleRow): GroupRuleRecord {
 }
 
 export function listRules(caller: AdminCaller, offset: number, limit: number): GroupRuleRecord[] {
-  const rows = caller.store.connection.prepare(`SELECT ${RULE_COLUMNS} FROM register_group_rules WHERE space_id = ? ORDER BY update_time DESC, rule_id LIMIT ? OFFSET ?`).all(caller.scopeId, limit, offset) as RuleRow[];
+  const rows = manyRows<RuleRow>(caller.store.connection, `SELECT ${RULE_COLUMNS} FROM register_group_rules WHERE space_id = ? ORDER BY update_time DESC, rule_id LIMIT ? OFFSET ?`, caller.scopeId, limit, offset);
   return rows.map(record);
 }
 
 /** The rule of that id in the caller's space, or the refusal. */
 export function ruleOf(caller: AdminCaller, ruleId: string): GroupRuleRecord | FailAnswer {
-  const row = caller.store.connection.prepare(`SELECT ${RULE_COLUMNS} FROM register_group_rules WHERE rule_id = ? AND space_id = ?`).get(ruleId.trim(), caller.scopeId) as RuleRow | undefined;
+  const row = oneRow<RuleRow>(caller.store.connection, `SELECT ${RULE_COLUMNS} FROM register_group_rules WHERE rule_id = ? AND space_id = ?`, ruleId.trim(), caller.scopeId);
   return row ? record(row) : fail('ADMIN_RULE_UNKNOWN', `no rule ${quoted(ruleId)} in this space`);
 }
 

@@ -7,6 +7,7 @@ import { textsOf } from './messaging/texts.js';
 import { inChunks } from './nodeAdmin/jobs.js';
 import { dataRows, readUpload, sheetFile, type SheetFormat } from './nodeAdmin/sheets.js';
 import { likeAnywhere } from '../store/like.js';
+import { oneRow } from '../store/rows.js';
 
 // A space's join lists: accounts on its allowlist, and on its denylist with a reason and the
 // administrator who put them there. A denylisted account cannot join; while the space takes
@@ -29,7 +30,7 @@ interface EntryRow {
 }
 
 function whitelistOnly(store: NodeStore, spaceId: string): boolean {
-  const row = store.connection.prepare('SELECT join_whitelist_only AS on_ FROM spaces WHERE space_id = ?').get(spaceId) as { on_: number } | undefined;
+  const row = oneRow<{ on_: number }>(store.connection, 'SELECT join_whitelist_only AS on_ FROM spaces WHERE space_id = ?', spaceId);
   return row?.on_ === 1;
 }
 

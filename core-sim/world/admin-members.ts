@@ -13,6 +13,7 @@ import { likeAnywhere } from '../store/like.js';
 import { trigramPhrase, usesTrigramIndex } from './messaging/search.js';
 import { revokeRememberTokens } from './sign-in.js';
 import { announceSpaceChange, announceUnusable, MEMBER_REMOVED, USE_BANNED } from './spaces.js';
+import { manyRows } from '../store/rows.js';
 
 // The members of a space and the accounts of a node as their consoles list and change them.
 // Both read one query over the scope's members (the node's are the main space's), in join
@@ -122,7 +123,7 @@ function queryRows(caller: AdminCaller, query: AccountQuery, target?: string, re
     sql = `SELECT ${columns} FROM space_members m ${join} WHERE ${where.join(' AND ')}${probe} ${order}`;
     values = [now, grace, ...args, ...(hits === null ? [] : [hits])];
   }
-  const rows = db.prepare(sql).all(...values, query.pageSize, offset) as MemberRow[];
+  const rows = manyRows<MemberRow>(db, sql, ...values, query.pageSize, offset);
   return { rows, total };
 }
 

@@ -15,6 +15,7 @@ import { applyRuleSetting } from './groupSettings.js';
 import { GROUP_ROLE } from './messaging/conversations.js';
 import { inChunks } from './nodeAdmin/jobs.js';
 import { MEMBER_REMOVED } from './spaces.js';
+import { manyRows, oneRow } from '../store/rows.js';
 
 // What a space does for a member who has just joined: join the chosen groups, get a group made
 // by one of the space's rules, and become friends with chosen accounts and members of roles.
@@ -34,7 +35,7 @@ export function defaultPolicy(): Policy {
 }
 
 function storedPolicy(store: NodeStore, spaceId: string): { policy: Policy; updateTime: number } | null {
-  const row = store.connection.prepare('SELECT policy, update_time AS updateTime FROM space_post_policies WHERE space_id = ?').get(spaceId) as { policy: string; updateTime: number } | undefined;
+  const row = oneRow<{ policy: string; updateTime: number }>(store.connection, 'SELECT policy, update_time AS updateTime FROM space_post_policies WHERE space_id = ?', spaceId);
   if (!row) return null;
   try {
     const saved = JSON.parse(row.policy) as Partial<Policy>;
@@ -54,7 +55,7 @@ function storedPolicy(store: NodeStore, spaceId: string): { policy: Policy; upda
 }
 
 function groupName(store: NodeStore, spaceId: string, groupId: string): string | null {
-  return (store.connection.prepare('SELECT name FROM chat_groups WHERE group_id = ? AND space_id = ?').get(groupId, spaceId) as { name: string } | undefined)?.name ?? null;
+  return (oneRow<{ name: string }>(store.connection, 'SELECT name FROM chat_groups WHERE group_id = ? AND space_id = ?', groupId, spaceId))?.name ?? null;
 }
 
 function ruleIn(store: NodeStore, spaceId: string, ruleId: string) {
@@ -145,12 +146,12 @@ function runRecord(row: RunRow): PostActionRunRecord {
 export function listRuns(caller: AdminCaller, status: string, offset: number, limit: number): PostActionRunRecord[] {
   const where = status === '' ? '' : 'AND status = ?';
   const args: unknown[] = status === '' ? [caller.scopeId] : [caller.scopeId, status];
-  const rows = caller.store.connection.prepare(`SELECT ${RUN_COLUMNS} FROM space_post_runs WHERE space_id = ? ${where} ORDER BY created_at DESC, run_id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as RunRow[];
+  const rows = manyRows<RunRow>(caller.store.connection, `SELECT ${RUN_COLUMNS} FROM space_post_runs WHERE space_id = ? ${where} ORDER BY created_at DESC, run_id DESC LIMIT ? OFFSET ?`, ...args, limit, offset);
   return rows.map(runRecord);
 }
 
 export function runOf(caller: AdminCaller, runId: string): PostActionRunRecord | FailAnswer {
-  const row = caller.store.connection.prepare(`SELECT ${RUN_COLUMNS} FROM space_post_runs WHERE run_id = ? AND space_id = ?`).get(runId.trim(), caller.scopeId) as RunRow | undefined;
+  const row = oneRow<RunRow>(caller.store.connection, `SELECT ${RUN_COLUMNS} FROM space_post_runs WHERE run_id = ? AND space_id = ?`, runId.trim(), caller.scopeId);
   return row ? runRecord(row) : fail('ADMIN_POST_RUN_UNKNOWN', `no run ${quoted(runId)} in this space`);
 }
 
@@ -159,7 +160,7 @@ function saveRun(state: CoreState, store: NodeStore, runId: string, status: stri
 }
 
 function activeMembers(store: NodeStore, spaceId: string): string[] {
-  return (store.connection.prepare('SELECT account_id AS accountId FROM space_members WHERE space_id = ? AND member_status <> ? ORDER BY joined_at, account_id').all(spaceId, MEMBER_REMOVED) as Array<{ accountId: string }>).map(
+  return (manyRows<{ accountId: string }>(store.connection, 'SELECT account_id AS accountId FROM space_members WHERE space_id = ? AND member_status <> ? ORDER BY joined_at, account_id', spaceId, MEMBER_REMOVED)).map(
     (m) => m.accountId,
   );
 }

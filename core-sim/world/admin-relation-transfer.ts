@@ -15,6 +15,7 @@ import { GROUP_ROLE } from './messaging/conversations.js';
 import { textsOf } from './messaging/texts.js';
 import { inChunks } from './nodeAdmin/jobs.js';
 import { USE_BANNED } from './spaces.js';
+import { manyRows, oneRow } from '../store/rows.js';
 
 // Relation transfer: the relations of one member (the source) handed to another (the
 // assignee) as a task: the source's friends become the assignee's, and the assignee joins the
@@ -37,7 +38,7 @@ const ids = (text: string): string[] => {
 };
 
 function watchedRoleIds(store: NodeStore, spaceId: string): string[] {
-  const row = store.connection.prepare('SELECT notify_role_ids AS roleIds FROM relation_transfer_settings WHERE space_id = ?').get(spaceId) as { roleIds: string } | undefined;
+  const row = oneRow<{ roleIds: string }>(store.connection, 'SELECT notify_role_ids AS roleIds FROM relation_transfer_settings WHERE space_id = ?', spaceId);
   return row ? ids(row.roleIds) : [];
 }
 
@@ -102,7 +103,7 @@ export function noteDeparture(caller: AdminCaller, accountId: string): void {
 
 /** An account is deleted: every space it is a member of sees it leave. */
 export function noteAccountDeletion(store: NodeStore, accountId: string, at: number): void {
-  const spaces = store.connection.prepare('SELECT space_id AS spaceId FROM space_members WHERE account_id = ? AND member_status = 1').all(accountId) as { spaceId: string }[];
+  const spaces = manyRows<{ spaceId: string }>(store.connection, 'SELECT space_id AS spaceId FROM space_members WHERE account_id = ? AND member_status = 1', accountId);
   for (const { spaceId } of spaces) noteLeaving(store, spaceId, accountId, at);
 }
 
@@ -147,7 +148,7 @@ export function submitTransfer(caller: AdminCaller, request: TransferRequest): {
   const db = caller.store.connection;
   const taskId = `rt-${crypto.randomUUID()}`;
   const friends = request.transferFriends
-    ? (db.prepare("SELECT peer_account_id AS id FROM relations WHERE account_id = ? AND space_id = ? AND kind = 'friend' AND peer_account_id <> ? ORDER BY created_at, peer_account_id").all(source, caller.scopeId, assignee) as { id: string }[]).map((r) => r.id)
+    ? (manyRows<{ id: string }>(db, "SELECT peer_account_id AS id FROM relations WHERE account_id = ? AND space_id = ? AND kind = 'friend' AND peer_account_id <> ? ORDER BY created_at, peer_account_id", source, caller.scopeId, assignee)).map((r) => r.id)
     : [];
   const groups = db
     .prepare('SELECT m.group_id AS groupId, m.role FROM chat_group_members m JOIN chat_groups g ON g.group_id = m.group_id WHERE m.account_id = ? AND g.space_id = ? ORDER BY m.joined_at, m.group_id')

@@ -5,6 +5,7 @@ import { fail, quoted } from '../kernel/answers.js';
 import { noPermission, type AdminCaller } from './admin-access.js';
 import { appendAudit } from './admin-audit.js';
 import { CUSTOM_ROLE_TYPE, SCOPE_PERMISSIONS, isBuiltinRoleId, isSuperRole, roleById } from './admin-roles.js';
+import { manyRows } from '../store/rows.js';
 
 // Creating and editing the roles of a scope. A caller below super administrator hands out only
 // keys it holds itself, and never edits the keys of a role it holds (it would raise itself).
@@ -107,7 +108,7 @@ export function deleteRole(caller: AdminCaller, roleId: string): true | FailAnsw
   if (role.roleType !== CUSTOM_ROLE_TYPE) return fail('ADMIN_ROLE_INVALID', 'only custom roles are deleted');
   const db = caller.store.connection;
   db.transaction(() => {
-    const holders = db.prepare('SELECT account_id AS accountId FROM member_roles WHERE space_id = ? AND role_id = ?').all(caller.scopeId, role.roleId) as { accountId: string }[];
+    const holders = manyRows<{ accountId: string }>(db, 'SELECT account_id AS accountId FROM member_roles WHERE space_id = ? AND role_id = ?', caller.scopeId, role.roleId);
     db.prepare('DELETE FROM member_roles WHERE space_id = ? AND role_id = ?').run(caller.scopeId, role.roleId);
     const insert = db.prepare(
       `INSERT INTO member_roles (space_id, account_id, role_id) SELECT ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM member_roles WHERE space_id = ? AND account_id = ?)`,

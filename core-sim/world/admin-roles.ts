@@ -12,6 +12,7 @@ import {
 } from '../../host/bridge/core/adminNames.js';
 import type { NodeStore } from '../store/node-store.js';
 import { MAIN_SPACE_ID } from './seed.js';
+import { manyRows, oneRow } from '../store/rows.js';
 
 // The roles of a space, and of the node (kept under the main space's id), as the node's server
 // keeps them: three built-in roles in every scope plus the custom ones its admins create; a
@@ -155,7 +156,7 @@ const ROLE_COLUMNS = 'role_id AS roleId, name, role_type AS roleType, show_role_
 
 /** Every role of a scope, the built-in ones first, then the custom ones as they were created. */
 export function rolesOf(store: NodeStore, scopeId: string): AdminRoleRecord[] {
-  const rows = store.connection.prepare(`SELECT ${ROLE_COLUMNS} FROM admin_roles WHERE space_id = ? ORDER BY position, created_at, role_id`).all(scopeId) as RoleRow[];
+  const rows = manyRows<RoleRow>(store.connection, `SELECT ${ROLE_COLUMNS} FROM admin_roles WHERE space_id = ? ORDER BY position, created_at, role_id`, scopeId);
   if (rows.length === 0) return BUILTIN_ROLES.map((role) => builtinRecord(role, scopeKindOf(scopeId)));
   return rows.map(toRecord);
 }
@@ -166,7 +167,7 @@ function builtinRecord(role: BuiltinRole, kind: AdminScopeKind): AdminRoleRecord
 }
 
 export function roleById(store: NodeStore, scopeId: string, roleId: string): AdminRoleRecord | null {
-  const row = store.connection.prepare(`SELECT ${ROLE_COLUMNS} FROM admin_roles WHERE space_id = ? AND role_id = ?`).get(scopeId, roleId) as RoleRow | undefined;
+  const row = oneRow<RoleRow>(store.connection, `SELECT ${ROLE_COLUMNS} FROM admin_roles WHERE space_id = ? AND role_id = ?`, scopeId, roleId);
   if (row) return toRecord(row);
   const builtin = BUILTIN_ROLES.find((role) => role.roleId === roleId);
   return builtin ? builtinRecord(builtin, scopeKindOf(scopeId)) : null;
@@ -174,11 +175,11 @@ export function roleById(store: NodeStore, scopeId: string, roleId: string): Adm
 
 /** The role ids a member holds in a scope: those set for it, else the built-in one of its space role. */
 export function memberRoleIds(store: NodeStore, scopeId: string, accountId: string): string[] {
-  const set = store.connection.prepare('SELECT role_id AS roleId FROM member_roles WHERE space_id = ? AND account_id = ? ORDER BY rowid').all(scopeId, accountId) as {
+  const set = manyRows<{
     roleId: string;
-  }[];
+  }>(store.connection, 'SELECT role_id AS roleId FROM member_roles WHERE space_id = ? AND account_id = ? ORDER BY rowid', scopeId, accountId);
   if (set.length > 0) return set.map((r) => r.roleId);
-  const row = store.connection.prepare('SELECT role FROM space_members WHERE space_id = ? AND account_id = ?').get(scopeId, accountId) as { role: string } | undefined;
+  const row = oneRow<{ role: string }>(store.connection, 'SELECT role FROM space_members WHERE space_id = ? AND account_id = ?', scopeId, accountId);
   const legacy = row ? LEGACY_ROLE[row.role] : undefined;
   return legacy ? [legacy] : [];
 }
@@ -220,7 +221,7 @@ export function setMemberRoles(store: NodeStore, scopeId: string, accountId: str
   db.prepare('DELETE FROM member_roles WHERE space_id = ? AND account_id = ?').run(scopeId, accountId);
   const insert = db.prepare('INSERT INTO member_roles (space_id, account_id, role_id) VALUES (?, ?, ?)');
   for (const roleId of wanted) insert.run(scopeId, accountId, roleId);
-  const row = db.prepare('SELECT role FROM space_members WHERE space_id = ? AND account_id = ?').get(scopeId, accountId) as { role: string } | undefined;
+  const row = oneRow<{ role: string }>(db, 'SELECT role FROM space_members WHERE space_id = ? AND account_id = ?', scopeId, accountId);
   if (row) db.prepare('UPDATE space_members SET role = ? WHERE space_id = ? AND account_id = ?').run(legacyRoleFor(wanted, row.role), scopeId, accountId);
   return wanted;
 }

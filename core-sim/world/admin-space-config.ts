@@ -8,6 +8,7 @@ import { seatsHeld } from './admin-seats.js';
 import { nodeSpace } from './nodeAdmin/spaces.js';
 import { findObject } from './objects.js';
 import { MEMBER_REMOVED } from './spaces.js';
+import { oneRow } from '../store/rows.js';
 
 // A space's profile and switches as its own console sees and changes them, and the default
 // settings templates its new accounts and groups start from. A change names only the fields
@@ -120,7 +121,7 @@ export function putSpaceConfig(caller: AdminCaller, patch: SpaceConfigPatch): tr
 export type TemplateKind = 'account' | 'group';
 
 export function settingTemplate(caller: AdminCaller, kind: TemplateKind): SettingTemplateItemRecord[] {
-  const row = caller.store.connection.prepare('SELECT items FROM space_setting_templates WHERE space_id = ? AND kind = ?').get(caller.scopeId, kind) as { items: string } | undefined;
+  const row = oneRow<{ items: string }>(caller.store.connection, 'SELECT items FROM space_setting_templates WHERE space_id = ? AND kind = ?', caller.scopeId, kind);
   try {
     const items = JSON.parse(row?.items ?? '[]') as unknown;
     return Array.isArray(items)

@@ -11,6 +11,7 @@ import type { NoticeGroup } from './group-notices.js';
 import { controlChanged, disbandGroup } from './groupCalls.js';
 import { addMembers, isOnGroupBlacklist, memberCount, transferOwner } from './groupMembership.js';
 import { MEMBER_REMOVED, USE_BANNED } from './spaces.js';
+import { oneRow } from '../store/rows.js';
 
 // A space console's hold over the space's groups: one group read whole, its members, and the
 // node's own acts on it (dismissal, a new owner, the member limit, the read-status lock). A
@@ -66,7 +67,7 @@ export function listGroupMembers(caller: AdminCaller, group: NoticeGroup, pageNu
 }
 
 function groupName(caller: AdminCaller, group: NoticeGroup): string {
-  return (caller.store.connection.prepare('SELECT name FROM chat_groups WHERE group_id = ?').get(group.groupId) as { name: string } | undefined)?.name ?? group.groupId;
+  return (oneRow<{ name: string }>(caller.store.connection, 'SELECT name FROM chat_groups WHERE group_id = ?', group.groupId))?.name ?? group.groupId;
 }
 
 export function dismissGroup(caller: AdminCaller, group: NoticeGroup): true {

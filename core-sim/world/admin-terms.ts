@@ -9,6 +9,7 @@ import { textsOf } from './messaging/texts.js';
 import { ROLES } from './roles.js';
 import { likeAnywhere } from '../store/like.js';
 import { readPhraseSet } from './quickPhrases.js';
+import { oneRow } from '../store/rows.js';
 
 // A space's term entries as its console edits them: the same entries and role set the
 // composer reads (quickPhrases.ts), each write raising the set's version so every reader's copy
@@ -119,7 +120,7 @@ export function updateTermEntry(caller: AdminCaller, entryId: string, body: stri
 
 export function deleteTermEntry(caller: AdminCaller, entryId: string): Record<string, never> | FailAnswer {
   const db = caller.store.connection;
-  const row = db.prepare('SELECT body FROM term_entries WHERE space_id = ? AND entry_id = ?').get(caller.scopeId, entryId) as { body: string } | undefined;
+  const row = oneRow<{ body: string }>(db, 'SELECT body FROM term_entries WHERE space_id = ? AND entry_id = ?', caller.scopeId, entryId);
   if (!row) return unknownEntry(caller);
   return write(caller, 'delete_term', row.body, () => {
     db.prepare('DELETE FROM term_entries WHERE space_id = ? AND entry_id = ?').run(caller.scopeId, entryId);

@@ -3,6 +3,7 @@ import type { ComplaintRecord } from '../../host/bridge/core/complaint.js';
 import type { Db } from '../store/database.js';
 import type { NodeStore } from '../store/node-store.js';
 import { NODE_INFO } from '../store/node-store.js';
+import { oneRow } from '../store/rows.js';
 
 // Complaints as a server keeps them: each is its reporter's, in the space it was filed in, and
 // names its target by what the node knows of it (never by the name a form sent). The reporter
@@ -25,13 +26,13 @@ export function targetNameOf(store: NodeStore, targetType: number, targetId: str
       return row ? row.spaceNick || row.nick || row.accountNo || targetId : null;
     }
     case COMPLAINT_TARGET.group: {
-      const row = db.prepare('SELECT name FROM chat_groups WHERE group_id = ?').get(targetId) as { name: string } | undefined;
+      const row = oneRow<{ name: string }>(db, 'SELECT name FROM chat_groups WHERE group_id = ?', targetId);
       return row ? row.name || targetId : null;
     }
     case COMPLAINT_TARGET.node:
       return targetId === store.nodeId ? store.info(NODE_INFO.name) || targetId : null;
     case COMPLAINT_TARGET.space: {
-      const row = db.prepare('SELECT name FROM spaces WHERE space_id = ?').get(targetId) as { name: string } | undefined;
+      const row = oneRow<{ name: string }>(db, 'SELECT name FROM spaces WHERE space_id = ?', targetId);
       return row ? row.name || targetId : null;
     }
     default:

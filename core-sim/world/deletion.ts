@@ -3,6 +3,7 @@ import type { NodeStore } from '../store/node-store.js';
 import { noteAccountDeletion } from './admin-relation-transfer.js';
 import { endAccountSessions } from './devices.js';
 import { revokeRememberTokens } from './sign-in.js';
+import { oneRow } from '../store/rows.js';
 
 // A deleted account is frozen for a grace period (a setting, in days) before it is gone: a
 // password sign-in within it restores the account; after it the account is gone for good.
@@ -20,7 +21,7 @@ export function deletionGraceMs(env: NodeJS.ProcessEnv): number {
 export type Standing = 'active' | 'frozen' | 'gone';
 
 export function accountStanding(state: CoreState, store: NodeStore, accountId: string): Standing {
-  const row = store.connection.prepare('SELECT frozen_at AS frozenAt FROM accounts WHERE account_id = ?').get(accountId) as { frozenAt: number | null } | undefined;
+  const row = oneRow<{ frozenAt: number | null }>(store.connection, 'SELECT frozen_at AS frozenAt FROM accounts WHERE account_id = ?', accountId);
   if (!row || row.frozenAt === null) return 'active';
   return state.now() - row.frozenAt > deletionGraceMs(state.env) ? 'gone' : 'frozen';
 }

@@ -7,6 +7,7 @@ import type { NodeStore } from '../store/node-store.js';
 import { avatarOf } from './accounts.js';
 import { publish, setFriendListView } from './messaging/feed.js';
 import { usable } from './spaces.js';
+import { manyRows, oneRow } from '../store/rows.js';
 
 // Friends are kept per space, one row for each side (so each side keeps its own remark), and
 // read newest first. An application waits for the other side; every change is told to each
@@ -65,7 +66,7 @@ export interface FriendPage {
 }
 
 export function friendPage(store: NodeStore, owner: string, spaceId: string, offset: number, limit: number): FriendPage {
-  const rows = store.connection.prepare(`${FRIEND_SELECT} ${FRIEND_ORDER} LIMIT ? OFFSET ?`).all(owner, spaceId, limit + 1, offset) as FriendRow[];
+  const rows = manyRows<FriendRow>(store.connection, `${FRIEND_SELECT} ${FRIEND_ORDER} LIMIT ? OFFSET ?`, owner, spaceId, limit + 1, offset);
   return { friends: rows.slice(0, limit).map((row) => friendRecordOf(store.nodeId, row)), hasMore: rows.length > limit };
 }
 
@@ -78,9 +79,9 @@ export function olderFriends(store: NodeStore, owner: string, spaceId: string, a
   if (!anchor) return null;
   // The order runs down by time and up by id, so "after" is two ranges, each a seek of the
   // index: the anchor's own time after its id, then the older times.
-  const ties = db.prepare(`${FRIEND_SELECT} AND r.created_at = ? AND r.peer_account_id > ? ORDER BY r.peer_account_id LIMIT ?`).all(owner, spaceId, anchor.createdAt, afterPeer, limit + 1) as FriendRow[];
+  const ties = manyRows<FriendRow>(db, `${FRIEND_SELECT} AND r.created_at = ? AND r.peer_account_id > ? ORDER BY r.peer_account_id LIMIT ?`, owner, spaceId, anchor.createdAt, afterPeer, limit + 1);
   const rest =
-    ties.length > limit ? [] : (db.prepare(`${FRIEND_SELECT} AND r.created_at < ? ${FRIEND_ORDER} LIMIT ?`).all(owner, spaceId, anchor.createdAt, limit + 1 - ties.length) as FriendRow[]);
+    ties.length > limit ? [] : (manyRows<FriendRow>(db, `${FRIEND_SELECT} AND r.created_at < ? ${FRIEND_ORDER} LIMIT ?`, owner, spaceId, anchor.createdAt, limit + 1 - ties.length));
   const rows = [...ties, ...rest];
   return { friends: rows.slice(0, limit).map((row) => friendRecordOf(store.nodeId, row)), hasMore: rows.length > limit };
 }
@@ -99,7 +100,7 @@ export function friendIndex(store: NodeStore, owner: string, spaceId: string, pe
 }
 
 export function friendOf(store: NodeStore, owner: string, spaceId: string, peer: string): FriendRecord | null {
-  const row = store.connection.prepare(`${FRIEND_SELECT} AND r.peer_account_id = ?`).get(owner, spaceId, peer) as FriendRow | undefined;
+  const row = oneRow<FriendRow>(store.connection, `${FRIEND_SELECT} AND r.peer_account_id = ?`, owner, spaceId, peer);
   return row ? friendRecordOf(store.nodeId, row) : null;
 }
 
@@ -371,7 +372,7 @@ export function memberProfile(store: NodeStore, texts: (key: string) => string, 
   const db = store.connection;
   const face = faceOf(db, q.accountId, q.spaceId);
   if (!face) return null;
-  const space = db.prepare('SELECT name, avatar FROM spaces WHERE space_id = ?').get(q.spaceId) as { name: string; avatar: string } | undefined;
+  const space = oneRow<{ name: string; avatar: string }>(db, 'SELECT name, avatar FROM spaces WHERE space_id = ?', q.spaceId);
   const self = q.viewer === q.accountId;
   const friendRow = self
     ? undefined
@@ -441,7 +442,7 @@ export function randomInviteCode(): string {
 
 export function friendInvite(store: NodeStore, texts: (key: string, vars?: Record<string, string>) => string, accountId: string, spaceId: string, now: number) {
   const db = store.connection;
-  let row = db.prepare('SELECT code, expires_at AS expiresAt FROM friend_invites WHERE space_id = ? AND account_id = ?').get(spaceId, accountId) as { code: string; expiresAt: number } | undefined;
+  let row = oneRow<{ code: string; expiresAt: number }>(db, 'SELECT code, expires_at AS expiresAt FROM friend_invites WHERE space_id = ? AND account_id = ?', spaceId, accountId);
   if (!row || row.expiresAt <= now) {
     let code = randomInviteCode();
     while (db.prepare('SELECT 1 FROM friend_invites WHERE code = ?').get(code)) code = randomInviteCode();

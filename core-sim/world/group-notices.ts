@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { GROUP_NOTICE_MAX_LENGTH, type AnnounceRecord } from '../../host/bridge/core/group.js';
 import type { CoreState } from '../kernel/state.js';
 import type { NodeStore } from '../store/node-store.js';
+import { oneRow } from '../store/rows.js';
 
 // A group's notices: members read them, and each member's read mark says which are new to them.
 
@@ -11,7 +12,7 @@ export interface NoticeGroup {
 }
 
 export function groupOf(store: NodeStore, groupId: string): NoticeGroup | null {
-  return (store.connection.prepare('SELECT group_id AS groupId, space_id AS spaceId FROM chat_groups WHERE group_id = ?').get(groupId) as NoticeGroup | undefined) ?? null;
+  return (oneRow<NoticeGroup>(store.connection, 'SELECT group_id AS groupId, space_id AS spaceId FROM chat_groups WHERE group_id = ?', groupId)) ?? null;
 }
 
 export function isGroupMember(store: NodeStore, groupId: string, accountId: string): boolean {

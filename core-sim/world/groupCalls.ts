@@ -7,6 +7,7 @@ import { noticeRecord, type NoticeGroup, type NoticeRow } from './group-notices.
 import { logGroupAct } from './groupLog.js';
 import { GROUP_ROLE } from './messaging/conversations.js';
 import { publish, type MessagingChange } from './messaging/feed.js';
+import { manyRows, oneRow } from '../store/rows.js';
 
 // What members do to a group: leave it, hand it on, disband it, keep its notices, names and
 // settings. Rights are checked by the callers (core-sim/methods/groupCalls.ts); these helpers
@@ -16,7 +17,7 @@ import { publish, type MessagingChange } from './messaging/feed.js';
 type GroupEvent = Extract<MessagingChange, { type: 'group' }>['event'];
 
 export function memberIds(store: NodeStore, groupId: string): string[] {
-  return (store.connection.prepare('SELECT account_id AS accountId FROM chat_group_members WHERE group_id = ? ORDER BY joined_at, account_id').all(groupId) as Array<{ accountId: string }>).map(
+  return (manyRows<{ accountId: string }>(store.connection, 'SELECT account_id AS accountId FROM chat_group_members WHERE group_id = ? ORDER BY joined_at, account_id', groupId)).map(
     (m) => m.accountId,
   );
 }
@@ -88,7 +89,7 @@ export function disbandGroup(state: CoreState, store: NodeStore, group: NoticeGr
 const NOTICE_COLUMNS = 'announce_id AS announceId, group_id AS groupId, author_account_id AS author, content, pinned, updated_at AS updatedAt';
 
 export function noticeList(store: NodeStore, groupId: string): AnnounceRecord[] {
-  const rows = store.connection.prepare(`SELECT ${NOTICE_COLUMNS} FROM group_notices WHERE group_id = ? ORDER BY pinned DESC, updated_at DESC, announce_id DESC`).all(groupId) as NoticeRow[];
+  const rows = manyRows<NoticeRow>(store.connection, `SELECT ${NOTICE_COLUMNS} FROM group_notices WHERE group_id = ? ORDER BY pinned DESC, updated_at DESC, announce_id DESC`, groupId);
   return rows.map((row) => noticeRecord(store, row));
 }
 
@@ -113,7 +114,7 @@ export function addNotice(state: CoreState, store: NodeStore, group: NoticeGroup
 
 /** The notice of that id in this group, or null (an id of another group counts as unknown). */
 export function findNotice(store: NodeStore, groupId: string, announceId: string): NoticeRow | null {
-  return (store.connection.prepare(`SELECT ${NOTICE_COLUMNS} FROM group_notices WHERE group_id = ? AND announce_id = ?`).get(groupId, announceId) as NoticeRow | undefined) ?? null;
+  return (oneRow<NoticeRow>(store.connection, `SELECT ${NOTICE_COLUMNS} FROM group_notices WHERE group_id = ? AND announce_id = ?`, groupId, announceId)) ?? null;
 }
 
 /** The editor becomes the notice's author: members read it as written by whoever changed it last. */

@@ -3,6 +3,7 @@ import type { NodeStore } from '../store/node-store.js';
 import { avatarOf } from './accounts.js';
 import { randomInviteCode } from './friends.js';
 import type { NoticeGroup } from './group-notices.js';
+import { oneRow } from '../store/rows.js';
 
 // A group's invitation: one random code per group, living a week and handed out again while it
 // lives. Whoever scans a live code reaches the group's profile, where joining is decided.
@@ -12,7 +13,7 @@ const GROUP_INVITE_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 
 export function groupInvite(store: NodeStore, texts: (key: string, vars?: Record<string, string>) => string, group: NoticeGroup, now: number) {
   const db = store.connection;
-  let row = db.prepare('SELECT code, expires_at AS expiresAt FROM group_invites WHERE group_id = ?').get(group.groupId) as { code: string; expiresAt: number } | undefined;
+  let row = oneRow<{ code: string; expiresAt: number }>(db, 'SELECT code, expires_at AS expiresAt FROM group_invites WHERE group_id = ?', group.groupId);
   if (!row || row.expiresAt <= now) {
     let code = randomInviteCode();
     while (db.prepare('SELECT 1 FROM group_invites WHERE code = ?').get(code)) code = randomInviteCode();

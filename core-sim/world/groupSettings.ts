@@ -8,6 +8,7 @@ import type { NoticeGroup } from './group-notices.js';
 import { controlChanged } from './groupCalls.js';
 import { overReadStatusCap, READ_STATUS_MEMBER_CAP } from './messaging/readStatus.js';
 import { groupSendRules, SEND_GAP_OPTIONS, setGroupSendRules, type GroupSendRules } from './messaging/sendRules.js';
+import { oneRow } from '../store/rows.js';
 
 // A group's permission settings as its managers keep them: joining without approval, history
 // for new members, read status, what ordinary members may do, and (through the send rules) the
@@ -58,7 +59,7 @@ const SETTING_KEYS = Object.keys(COLUMNS) as Array<keyof GroupSettings>;
 const FLAG_KEYS: ReadonlySet<keyof GroupSettings> = new Set(['joinAccessMsg', 'showReadStatus', 'allowNormalInvite', 'allowShareQrCode', 'allowRename', 'allowAtAll']);
 
 export function groupSettings(db: Db, groupId: string): GroupSettings {
-  const row = db.prepare(`SELECT ${SETTING_KEYS.map((key) => COLUMNS[key]).join(', ')} FROM group_settings WHERE group_id = ?`).get(groupId) as Record<string, number> | undefined;
+  const row = oneRow<Record<string, number>>(db, `SELECT ${SETTING_KEYS.map((key) => COLUMNS[key]).join(', ')} FROM group_settings WHERE group_id = ?`, groupId);
   if (!row) return { ...DEFAULT_GROUP_SETTINGS };
   const settings = { ...DEFAULT_GROUP_SETTINGS } as Record<keyof GroupSettings, number | boolean>;
   for (const key of SETTING_KEYS) settings[key] = FLAG_KEYS.has(key) ? row[COLUMNS[key]] === 1 : (row[COLUMNS[key]] ?? 0);
@@ -67,13 +68,13 @@ export function groupSettings(db: Db, groupId: string): GroupSettings {
 
 /** The most members the group takes: the node's cap, or a lower limit its space console set. */
 export function groupMemberLimit(db: Db, groupId: string): number {
-  const row = db.prepare('SELECT member_limit AS memberLimit FROM group_admin_limits WHERE group_id = ?').get(groupId) as { memberLimit: number } | undefined;
+  const row = oneRow<{ memberLimit: number }>(db, 'SELECT member_limit AS memberLimit FROM group_admin_limits WHERE group_id = ?', groupId);
   return row && row.memberLimit > 0 ? Math.min(row.memberLimit, GROUP_MEMBER_LIMIT) : GROUP_MEMBER_LIMIT;
 }
 
 /** Whether the space console lets the group's managers change its read status (yes until it says no). */
 export function readStatusModifiable(db: Db, groupId: string): boolean {
-  const row = db.prepare('SELECT enable_read_status_modify AS enable FROM group_admin_limits WHERE group_id = ?').get(groupId) as { enable: number } | undefined;
+  const row = oneRow<{ enable: number }>(db, 'SELECT enable_read_status_modify AS enable FROM group_admin_limits WHERE group_id = ?', groupId);
   return row === undefined || row.enable === 1;
 }
 
@@ -226,7 +227,7 @@ export function changeGroupControl(state: CoreState, store: NodeStore, group: No
 
 /** The space's group settings template, which every group made in the space starts from. */
 export function applySpaceGroupTemplate(db: Db, spaceId: string, groupId: string): void {
-  const row = db.prepare("SELECT items FROM space_setting_templates WHERE space_id = ? AND kind = 'group'").get(spaceId) as { items: string } | undefined;
+  const row = oneRow<{ items: string }>(db, "SELECT items FROM space_setting_templates WHERE space_id = ? AND kind = 'group'", spaceId);
   let items: unknown = [];
   try {
     items = JSON.parse(row?.items ?? '[]');

@@ -12,6 +12,7 @@ import { signInOnDevice, tokenHash } from './sessions.js';
 import { refuse } from './sign-in-errors.js';
 import type { TaskRow, TaskStage } from './tasks.js';
 import { finishTask, isTask, liveTask } from './tasks.js';
+import { oneRow } from '../store/rows.js';
 
 // Who may sign in, and what a sign-in leaves behind: the account's factors, the failure count
 // per address, the devices each account used, remember tokens, and the session itself.
@@ -51,7 +52,7 @@ export function accountByEmail(store: NodeStore, email: string): SignInAccount |
 }
 
 export function accountById(store: NodeStore, accountId: string): SignInAccount | null {
-  const row = store.connection.prepare('SELECT email FROM accounts WHERE account_id = ?').get(accountId) as { email: string | null } | undefined;
+  const row = oneRow<{ email: string | null }>(store.connection, 'SELECT email FROM accounts WHERE account_id = ?', accountId);
   return row?.email ? accountByEmail(store, row.email) : null;
 }
 

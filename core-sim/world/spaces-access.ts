@@ -5,6 +5,7 @@ import type { NodeStore } from '../store/node-store.js';
 import { memberPermissions } from './admin-roles.js';
 import { MAIN_SPACE_ID } from './seed.js';
 import { MEMBER_REMOVED, announceSpaceChange, leaveSelectedSpace, membership, usable } from './spaces.js';
+import { manyRows, oneRow } from '../store/rows.js';
 
 // What an account may see of a space and do in it, decided here as the node's server would:
 // its join status, the menu entries it gets, and leaving a space (quitting, or the owner
@@ -41,7 +42,7 @@ const SPACE_COLUMNS = `space_id AS spaceId, space_no AS spaceNo, name, introduct
 /** An open space other than the main one; null for any other id. */
 export function openSpace(store: NodeStore, spaceId: string): SpaceRow | null {
   if (spaceId === MAIN_SPACE_ID) return null;
-  const row = store.connection.prepare(`SELECT ${SPACE_COLUMNS} FROM spaces WHERE space_id = ?`).get(spaceId) as SpaceRow | undefined;
+  const row = oneRow<SpaceRow>(store.connection, `SELECT ${SPACE_COLUMNS} FROM spaces WHERE space_id = ?`, spaceId);
   return row && row.lifeCycleStatus === SPACE_LIFE.open ? row : null;
 }
 
@@ -155,7 +156,7 @@ export function removeSpace(state: CoreState, store: NodeStore, accountId: strin
 export function dissolveSpace(state: CoreState, store: NodeStore, byAccountId: string, spaceId: string): void {
   const accountId = byAccountId;
   const db = store.connection;
-  const members = (db.prepare('SELECT account_id AS accountId FROM space_members WHERE space_id = ?').all(spaceId) as { accountId: string }[]).map((m) => m.accountId);
+  const members = (manyRows<{ accountId: string }>(db, 'SELECT account_id AS accountId FROM space_members WHERE space_id = ?', spaceId)).map((m) => m.accountId);
   db.transaction(() => {
     for (const member of members) leave(state, store, member, spaceId);
     db.prepare('UPDATE spaces SET life_cycle_status = ? WHERE space_id = ?').run(SPACE_LIFE.removed, spaceId);

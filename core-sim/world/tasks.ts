@@ -3,6 +3,7 @@ import type { FailAnswer } from '../kernel/answers.js';
 import type { CoreState } from '../kernel/state.js';
 import type { NodeStore } from '../store/node-store.js';
 import { TASK_LOST_MESSAGE, refuse } from './sign-in-errors.js';
+import { oneRow } from '../store/rows.js';
 
 // The server side of a sign-in flow. The client names the task, but a task id is no secret:
 // a task belongs to the device and the core instance that started it, lives ten idle minutes,
@@ -172,7 +173,7 @@ export function finishTask(store: NodeStore, taskId: string): void {
 export function countTaskFailure(store: NodeStore, taskId: string, limit: number): boolean {
   const db = store.connection;
   db.prepare('UPDATE tasks SET failures = failures + 1, expired = CASE WHEN failures + 1 >= ? THEN 1 ELSE expired END WHERE task_id = ?').run(limit, taskId);
-  const row = db.prepare('SELECT expired FROM tasks WHERE task_id = ?').get(taskId) as { expired: number } | undefined;
+  const row = oneRow<{ expired: number }>(db, 'SELECT expired FROM tasks WHERE task_id = ?', taskId);
   return row?.expired === 1;
 }
 

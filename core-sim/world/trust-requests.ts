@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { TrustedDeviceStatus } from '../../host/bridge/core/mfa.js';
 import type { CoreState } from '../kernel/state.js';
 import type { NodeStore } from '../store/node-store.js';
+import { oneRow } from '../store/rows.js';
 
 // A sign-in waiting for the account's other device: the requester shows a number, the other
 // device picks it among three. One answer per request; a wrong pick fails it; two minutes to live.
@@ -91,7 +92,7 @@ export function latestTrustRequest(state: CoreState, store: NodeStore, taskId: s
 
 export function trustRequest(state: CoreState, store: NodeStore, sessionId: string): TrustRequest | null {
   if (sessionId.length === 0 || sessionId.length > 64) return null;
-  const row = store.connection.prepare(`SELECT ${COLUMNS} FROM trust_requests WHERE session_id = ?`).get(sessionId) as Row | undefined;
+  const row = oneRow<Row>(store.connection, `SELECT ${COLUMNS} FROM trust_requests WHERE session_id = ?`, sessionId);
   return read(state, store, row);
 }
 

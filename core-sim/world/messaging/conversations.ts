@@ -6,6 +6,7 @@ import type { NodeStore } from '../../store/node-store.js';
 import { avatarOf } from '../accounts.js';
 import { convKeyOf, uniqueIdOf } from './keys.js';
 import type { Texts } from './texts.js';
+import { manyRows, oneRow } from '../../store/rows.js';
 
 // One account's conversations as the node keeps them: a row per (type, id, space), pointing at
 // the shared history. Rows are made when the first message reaches an account, or when a
@@ -79,7 +80,7 @@ export function findGroup(db: Db, groupId: string): GroupRow | null {
 
 /** The member's role in a group, or null for someone who is not in it. */
 export function groupRole(db: Db, groupId: string, accountId: string): number | null {
-  const row = db.prepare('SELECT role FROM chat_group_members WHERE group_id = ? AND account_id = ?').get(groupId, accountId) as { role: number } | undefined;
+  const row = oneRow<{ role: number }>(db, 'SELECT role FROM chat_group_members WHERE group_id = ? AND account_id = ?', groupId, accountId);
   return row ? row.role : null;
 }
 
@@ -101,16 +102,16 @@ export function participants(db: Db, asker: string, ref: ConvRef): Array<{ accou
     case CONV_TYPE.GROUP: {
       const group = findGroup(db, ref.convId);
       if (!group || group.spaceId !== ref.spaceId || groupRole(db, ref.convId, asker) === null) return null;
-      const members = db.prepare('SELECT account_id AS accountId FROM chat_group_members WHERE group_id = ? ORDER BY joined_at, account_id').all(ref.convId) as Array<{
+      const members = manyRows<{
         accountId: string;
-      }>;
+      }>(db, 'SELECT account_id AS accountId FROM chat_group_members WHERE group_id = ? ORDER BY joined_at, account_id', ref.convId);
       return members.map((m) => ({ accountId: m.accountId, ref }));
     }
     case CONV_TYPE.ANNOUNCE: {
       if (!isSpaceMember(db, asker, ref.spaceId)) return null;
-      const members = db.prepare('SELECT account_id AS accountId FROM space_members WHERE space_id = ? AND member_status = 1').all(ref.spaceId) as Array<{
+      const members = manyRows<{
         accountId: string;
-      }>;
+      }>(db, 'SELECT account_id AS accountId FROM space_members WHERE space_id = ? AND member_status = 1', ref.spaceId);
       return members.map((m) => ({ accountId: m.accountId, ref }));
     }
     default:
@@ -162,7 +163,7 @@ export function conversationRecord(
       break;
     }
     case CONV_TYPE.GROUP: {
-      const group = db.prepare('SELECT name, avatar FROM chat_groups WHERE group_id = ?').get(row.convId) as { name: string; avatar: string } | undefined;
+      const group = oneRow<{ name: string; avatar: string }>(db, 'SELECT name, avatar FROM chat_groups WHERE group_id = ?', row.convId);
       showName = group?.name ?? '';
       avatarText = group?.avatar ?? '';
       const member = db.prepare('SELECT role, nickname FROM chat_group_members WHERE group_id = ? AND account_id = ?').get(row.convId, row.owner) as

@@ -12,6 +12,7 @@ import { findMessage, lastMessageOf, messageRecord, newestSeq } from './messages
 import { groupShowsReadStatus, peerReadOf } from './readStatus.js';
 import { CONV_TYPE } from '../../../host/bridge/core/message.js';
 import { textsOf } from './texts.js';
+import { oneRow } from '../../store/rows.js';
 
 // Every change of the messaging world goes through the node's change log, so an app instance
 // that shares the node hears it too, and is then told to this instance's page as the events a
@@ -47,7 +48,7 @@ export function recordContext(state: CoreState, store: NodeStore): RecordContext
 
 export function convByKey(store: NodeStore, owner: string, convKey: string): ConvRow | null {
   return (
-    (store.connection.prepare(`SELECT ${CONV_COLUMNS} FROM conversations WHERE owner_account_id = ? AND conv_key = ?`).get(owner, convKey) as ConvRow | undefined) ?? null
+    (oneRow<ConvRow>(store.connection, `SELECT ${CONV_COLUMNS} FROM conversations WHERE owner_account_id = ? AND conv_key = ?`, owner, convKey)) ?? null
   );
 }
 
@@ -95,7 +96,7 @@ export function newlyRead(store: NodeStore, reader: string, convKey: string, fro
  * counts as read, so a mark moved here without a receipt left the sender's ticks single.
  */
 export function readConversation(state: CoreState, store: NodeStore, conv: ConvRow): void {
-  const before = (store.connection.prepare('SELECT read_seq AS readSeq FROM conversations WHERE owner_account_id = ? AND conv_key = ?').get(conv.owner, conv.convKey) as { readSeq: number } | undefined)?.readSeq ?? 0;
+  const before = (oneRow<{ readSeq: number }>(store.connection, 'SELECT read_seq AS readSeq FROM conversations WHERE owner_account_id = ? AND conv_key = ?', conv.owner, conv.convKey))?.readSeq ?? 0;
   markRead(store, conv);
   tellRead(state, store, conv.owner, conv.convKey, before);
 }

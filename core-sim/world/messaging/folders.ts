@@ -5,6 +5,7 @@ import type { Db } from '../../store/database.js';
 import type { ConvRef, ConvRow } from './conversations.js';
 import { CONV_COLUMNS, COUNTS_UNREAD } from './conversations.js';
 import type { Texts } from './texts.js';
+import { manyRows } from '../../store/rows.js';
 
 // Conversation folders of one account in one space: "all" holds every conversation that is
 // not hidden, the custom folders hold the members the account put in them, and "unread" (when
@@ -157,7 +158,7 @@ export function folderConversationPage(db: Db, f: FolderRef, folderId: string, a
     values.push(last.notes, last.pinnedHere, last.updatedAt, after.convId, after.convType);
   }
   const order = `ORDER BY (${IS_NOTES}) DESC, ${source.pinnedHere} DESC, c.updated_at DESC, c.conv_id DESC, c.conv_type DESC`;
-  const rows = db.prepare(`SELECT ${cols}, ${source.pinnedHere} AS pinnedHere FROM ${source.from} ${keyset} ${order} LIMIT ?`).all(...values, limit) as PageRow[];
+  const rows = manyRows<PageRow>(db, `SELECT ${cols}, ${source.pinnedHere} AS pinnedHere FROM ${source.from} ${keyset} ${order} LIMIT ?`, ...values, limit);
   return rows.map(({ pinnedHere, ...row }) => ({ row: row as ConvRow, pinned: pinnedHere === 1 }));
 }
 

@@ -9,6 +9,7 @@ import { downloadedFile, shownFileName } from './files.js';
 import { groupShowsReadStatus, peerReadOf, SELF_READ } from './readStatus.js';
 import { receivedTranslation } from './receivedTranslation.js';
 import type { Texts } from './texts.js';
+import { oneRow } from '../../store/rows.js';
 
 // Messages as the node keeps them and as an account reads them. The content is the element
 // record of the message's kind, without any path: files live on the node as objects, and a
@@ -49,7 +50,7 @@ export function parseContent(text: string): Content {
 }
 
 export function findMessage(db: Db, msgId: string): MsgRow | null {
-  return (db.prepare(`SELECT ${MSG_COLUMNS} FROM messages WHERE msg_id = ?`).get(msgId) as MsgRow | undefined) ?? null;
+  return (oneRow<MsgRow>(db, `SELECT ${MSG_COLUMNS} FROM messages WHERE msg_id = ?`, msgId)) ?? null;
 }
 
 export const isRevoked = (status: number) => status === MSG_STATUS.revoked || status === MSG_STATUS.forceRevoked;

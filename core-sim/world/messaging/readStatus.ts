@@ -4,6 +4,7 @@ import type { Db } from '../../store/database.js';
 import { avatarOf } from '../accounts.js';
 import type { ConvRow } from './conversations.js';
 import type { MsgRow } from './messages.js';
+import { oneRow } from '../../store/rows.js';
 
 // How far a sent message has been read, from what the node records of its readers: each
 // member's read position in the shared history (moved by read receipts, by reading the open
@@ -23,7 +24,7 @@ export function overReadStatusCap(db: Db, groupId: string): boolean {
 
 /** Whether the group's members see read status: its switch on, and the group within the cap. */
 export function groupShowsReadStatus(db: Db, groupId: string): boolean {
-  const row = db.prepare('SELECT show_read_status AS shown FROM group_settings WHERE group_id = ?').get(groupId) as { shown: number } | undefined;
+  const row = oneRow<{ shown: number }>(db, 'SELECT show_read_status AS shown FROM group_settings WHERE group_id = ?', groupId);
   if (row && row.shown !== 1) return false;
   return !overReadStatusCap(db, groupId);
 }
@@ -87,7 +88,7 @@ export function peerReadOf(db: Db, conv: ConvRow, msg: MsgRow): number {
   if (msg.sender !== conv.owner || msg.seq === 0) return PEER_READ.unknown;
   if (conv.convType === CONV_TYPE.GROUP) return groupShowsReadStatus(db, conv.convId) ? groupStatus(groupReaders(db, msg)) : PEER_READ.unknown;
   if (conv.convType !== CONV_TYPE.C2C || conv.convId === conv.owner) return PEER_READ.unknown;
-  const peer = db.prepare('SELECT read_seq AS seq FROM conversations WHERE owner_account_id = ? AND conv_key = ?').get(conv.convId, conv.convKey) as { seq: number } | undefined;
+  const peer = oneRow<{ seq: number }>(db, 'SELECT read_seq AS seq FROM conversations WHERE owner_account_id = ? AND conv_key = ?', conv.convId, conv.convKey);
   return (peer?.seq ?? 0) >= msg.seq ? PEER_READ.all : PEER_READ.unread;
 }
 

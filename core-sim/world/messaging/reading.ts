@@ -7,6 +7,7 @@ import type { MsgRow } from './messages.js';
 import { findMessage, visibleIn } from './messages.js';
 import type { Scope } from './scope.js';
 import { ownConversation } from './scope.js';
+import { manyRows } from '../../store/rows.js';
 
 // A message as the caller may read it: in one of their conversations, not cleared, deleted or
 // hidden for them. Everything that acts on a message the page names (revoke, forward, quote,
@@ -43,5 +44,5 @@ export function readableMessage(
 }
 
 export function conversationsWithKey(scope: Scope, convKey: string): ConvRow[] {
-  return scope.store.connection.prepare(`SELECT ${CONV_COLUMNS} FROM conversations WHERE conv_key = ?`).all(convKey) as ConvRow[];
+  return manyRows<ConvRow>(scope.store.connection, `SELECT ${CONV_COLUMNS} FROM conversations WHERE conv_key = ?`, convKey);
 }

@@ -8,6 +8,7 @@ import { MAIN_SPACE_ID } from '../seed.js';
 import { translationAllowed } from '../translation-settings.js';
 import { detectLanguage, isLangKey, translateText, type LangKey } from '../translator.js';
 import type { ConvRef } from './conversations.js';
+import { oneRow } from '../../store/rows.js';
 
 const SUCCESS = 2;
 /** The reader's language while they have chosen none. */
@@ -64,7 +65,7 @@ export function translateForReaders(store: NodeStore, msgId: string, text: strin
 
 /** The translation kept for this reader of the message, or null. */
 export function receivedTranslation(store: NodeStore, msgId: string, reader: string): TranslateItemRecord | null {
-  const row = store.connection.prepare('SELECT item FROM message_translations WHERE msg_id = ? AND reader_account_id = ?').get(msgId, reader) as { item: string } | undefined;
+  const row = oneRow<{ item: string }>(store.connection, 'SELECT item FROM message_translations WHERE msg_id = ? AND reader_account_id = ?', msgId, reader);
   if (!row) return null;
   try {
     return JSON.parse(row.item) as TranslateItemRecord;

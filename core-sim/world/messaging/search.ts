@@ -7,6 +7,7 @@ import { CONV_COLUMNS } from './conversations.js';
 import type { MsgRow } from './messages.js';
 import { MSG_COLUMNS } from './messages.js';
 import { likeAnywhere } from '../../store/like.js';
+import { manyRows } from '../../store/rows.js';
 
 // Searching the account's own history. The search text is a bound value matched literally: its
 // `%`, `_` and `\` are escaped for LIKE, so "100%" finds "100%" and never everything. Only
@@ -98,7 +99,7 @@ export function searchConversation(db: Db, conv: ConvRow, query: SearchQuery): M
   const filter = hitFilter(kinds, query.keyword, conv.owner);
   const values = [conv.convKey, conv.clearedSeq, ...filter.values];
   const where = `conv_key = ? AND server_seq > ? AND ${filter.sql}`;
-  return db.prepare(`SELECT ${MSG_COLUMNS} FROM messages WHERE ${where} ORDER BY server_seq DESC LIMIT ? OFFSET ?`).all(...values, query.count, offset) as MsgRow[];
+  return manyRows<MsgRow>(db, `SELECT ${MSG_COLUMNS} FROM messages WHERE ${where} ORDER BY server_seq DESC LIMIT ? OFFSET ?`, ...values, query.count, offset);
 }
 
 function isMemberOf(db: Db, conv: ConvRow): boolean {

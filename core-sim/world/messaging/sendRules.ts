@@ -3,6 +3,7 @@ import type { FailAnswer } from '../../kernel/answers.js';
 import { fail } from '../../kernel/answers.js';
 import type { Db } from '../../store/database.js';
 import { GROUP_ROLE, groupRole } from './conversations.js';
+import { oneRow } from '../../store/rows.js';
 
 // A group's rules for its members' sends, kept by the node as a server would: the minimum time
 // between one member's messages, a mute of everyone but the admins, and a ban on sharing files.
@@ -63,7 +64,7 @@ export function sendRefusal(db: Db, attempt: SendAttempt): FailAnswer | null {
   if (rules.muteAll) return fail('GROUP_MUTED', 'the group is muted: only its admins write');
   if (!rules.allowShareFile && FILE_KINDS.includes(attempt.elemType)) return fail('GROUP_FILE_BANNED', 'the group does not let members share files');
   if (rules.sendGapSec > 0) {
-    const last = db.prepare('SELECT sent_at FROM group_last_send WHERE group_id = ? AND account_id = ?').get(attempt.convId, attempt.sender) as { sent_at: number } | undefined;
+    const last = oneRow<{ sent_at: number }>(db, 'SELECT sent_at FROM group_last_send WHERE group_id = ? AND account_id = ?', attempt.convId, attempt.sender);
     const waited = last === undefined ? Infinity : attempt.now - last.sent_at;
     if (waited < rules.sendGapSec * 1000) return fail('GROUP_SEND_GAP', `one message every ${rules.sendGapSec} s in this group`, { retryAfterMs: rules.sendGapSec * 1000 - waited });
   }

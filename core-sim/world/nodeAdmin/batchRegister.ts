@@ -15,6 +15,7 @@ import { runRegisterPostPolicy } from './postPolicy.js';
 import { isListed, listIdentity, REGISTER_IDENTITY_TYPE } from './registerLists.js';
 import { dataRows, readUpload, type SheetFormat, sheetFile } from './sheets.js';
 import { nodeQuotaLimits } from './spaces.js';
+import { manyRows, oneRow } from '../../store/rows.js';
 
 // Registering many accounts from one file. The batch is answered at once with status
 // "running" and worked through in chunks; each row records what became of it as text keys of
@@ -87,7 +88,7 @@ const BATCH_COLUMNS = `batch_id AS batchId, status, operator_account_id AS opera
   blacklist_policy AS blacklistPolicy, created_at AS createdAt, total, input`;
 
 function batchRow(store: NodeStore, batchId: string): BatchRow | null {
-  return (store.connection.prepare(`SELECT ${BATCH_COLUMNS} FROM batch_registers WHERE batch_id = ?`).get(batchId) as BatchRow | undefined) ?? null;
+  return (oneRow<BatchRow>(store.connection, `SELECT ${BATCH_COLUMNS} FROM batch_registers WHERE batch_id = ?`, batchId)) ?? null;
 }
 
 /** Works through the rows not done yet, a chunk per turn of the event loop. */
@@ -102,7 +103,7 @@ async function work(state: CoreState, store: NodeStore, batchId: string): Promis
     const input = JSON.parse(batch.input) as InputRow[];
     const { done } = store.connection.prepare('SELECT COALESCE(MAX(seq), 0) AS done FROM batch_register_rows WHERE batch_id = ?').get(batchId) as { done: number };
     const seen = new Set(
-      (store.connection.prepare('SELECT identity_key AS key FROM batch_register_rows WHERE batch_id = ?').all(batchId) as { key: string }[]).map((r) => r.key),
+      (manyRows<{ key: string }>(store.connection, 'SELECT identity_key AS key FROM batch_register_rows WHERE batch_id = ?', batchId)).map((r) => r.key),
     );
     const limits = nodeQuotaLimits(store);
     await inChunks(
@@ -143,7 +144,7 @@ function processRow(state: CoreState, store: NodeStore, batch: BatchRow, row: In
     return [];
   }
   seen.add(address);
-  const existing = db.prepare('SELECT account_id AS accountId FROM accounts WHERE email = ? COLLATE NOCASE').get(address) as { accountId: string } | undefined;
+  const existing = oneRow<{ accountId: string }>(db, 'SELECT account_id AS accountId FROM accounts WHERE email = ? COLLATE NOCASE', address);
   if (existing) {
     record(ROW_RESULT.skipped, ROW_OP.none, ROW_REASON.exists, existing.accountId);
     return [];
@@ -172,7 +173,7 @@ function processRow(state: CoreState, store: NodeStore, batch: BatchRow, row: In
 
 /** Picks up batches a stopped core left running. */
 export function resumeBatches(state: CoreState, store: NodeStore): void {
-  const running = store.connection.prepare('SELECT batch_id AS batchId FROM batch_registers WHERE status = ?').all(BATCH_STATUS.running) as { batchId: string }[];
+  const running = manyRows<{ batchId: string }>(store.connection, 'SELECT batch_id AS batchId FROM batch_registers WHERE status = ?', BATCH_STATUS.running);
   for (const { batchId } of running) if (!working.get(store)?.has(batchId)) void work(state, store, batchId);
 }
 
@@ -201,7 +202,7 @@ function batchRecord(store: NodeStore, batch: BatchRow): BatchRegisterRecord {
 }
 
 export function listBatches(store: NodeStore, offset: number, limit: number): BatchRegisterRecord[] {
-  const rows = store.connection.prepare(`SELECT ${BATCH_COLUMNS} FROM batch_registers ORDER BY created_at DESC, batch_id LIMIT ? OFFSET ?`).all(limit, offset) as BatchRow[];
+  const rows = manyRows<BatchRow>(store.connection, `SELECT ${BATCH_COLUMNS} FROM batch_registers ORDER BY created_at DESC, batch_id LIMIT ? OFFSET ?`, limit, offset);
   return rows.map((row) => batchRecord(store, row));
 }
 

@@ -11,6 +11,7 @@ import type { RegisterPostRunRecord } from '../../../host/bridge/core/nodeAdmin.
 import { type NodeSpace, nodeSpace, spaceIsFull } from './spaces.js';
 import { likeAnywhere } from '../../store/like.js';
 import { joinListRefusal } from '../admin-join-lists.js';
+import { manyRows, oneRow } from '../../store/rows.js';
 
 // The node's post-registration policy: a new account joins the chosen spaces. Each join goes
 // through the space's own rules: a space that needs approval gets an application, a full or
@@ -78,7 +79,7 @@ export function candidateSpaces(store: NodeStore, keyword: string, offset: numbe
   const where = `space_id <> ? AND life_cycle_status = ? AND biz_status = 1 AND (? = '' OR name LIKE ? ESCAPE '\\' OR space_no LIKE ? ESCAPE '\\')`;
   const args = [MAIN_SPACE_ID, SPACE_LIFE.open, keyword, like, like];
   const db = store.connection;
-  const ids = db.prepare(`SELECT space_id AS spaceId FROM spaces WHERE ${where} ORDER BY space_no, space_id LIMIT ? OFFSET ?`).all(...args, limit, offset) as { spaceId: string }[];
+  const ids = manyRows<{ spaceId: string }>(db, `SELECT space_id AS spaceId FROM spaces WHERE ${where} ORDER BY space_no, space_id LIMIT ? OFFSET ?`, ...args, limit, offset);
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM spaces WHERE ${where}`).get(...args) as { n: number };
   return { spaces: ids.flatMap(({ spaceId }) => { const s = nodeSpace(store, spaceId); return s ? [joinTargetOf(store, s)] : []; }), total: n };
 }
@@ -91,7 +92,7 @@ function joinOne(state: CoreState, store: NodeStore, accountId: string, spaceId:
   if (!space) return { spaceId, outcome: 'failed', error: 'space unknown' };
   if (space.lifeCycleStatus !== SPACE_LIFE.open || space.bizStatus !== 1) return { spaceId, outcome: 'failed', error: 'space not in normal state' };
   const db = store.connection;
-  const member = db.prepare('SELECT member_status AS status FROM space_members WHERE space_id = ? AND account_id = ?').get(spaceId, accountId) as { status: number } | undefined;
+  const member = oneRow<{ status: number }>(db, 'SELECT member_status AS status FROM space_members WHERE space_id = ? AND account_id = ?', spaceId, accountId);
   if (member && member.status !== 2) return { spaceId, outcome: 'already_member', error: '' };
   if (spaceIsFull(store, spaceId)) return { spaceId, outcome: 'failed', error: 'member cap reached' };
   // the space's join lists hold a new account as they hold anyone who asks to join
@@ -161,7 +162,7 @@ export function listRuns(store: NodeStore, status: string, offset: number, limit
 }
 
 export function getRun(store: NodeStore, runId: string): RegisterPostRunRecord | FailAnswer {
-  const row = store.connection.prepare(`SELECT ${RUN_COLUMNS} FROM register_post_runs WHERE run_id = ?`).get(runId.trim()) as RunRow | undefined;
+  const row = oneRow<RunRow>(store.connection, `SELECT ${RUN_COLUMNS} FROM register_post_runs WHERE run_id = ?`, runId.trim());
   return row ? runRecord(row) : fail('NODE_POST_RUN_UNKNOWN', `no run ${quoted(runId)}`);
 }
 

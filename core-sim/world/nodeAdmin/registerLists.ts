@@ -8,6 +8,7 @@ import { REGISTER_REASON_MAX } from '../../../host/bridge/core/nodeAdmin.js';
 import { inChunks } from './jobs.js';
 import { dataRows, readUpload, type SheetFormat, sheetFile } from './sheets.js';
 import { likeAnywhere } from '../../store/like.js';
+import { oneRow } from '../../store/rows.js';
 
 // Who may register on the node: an allowlist and a denylist of e-mail addresses (kept in
 // lower case, each once per list) and a node setting that limits registration to the allowlist.
@@ -93,7 +94,7 @@ export function addListEntry(
   return db.transaction(() => {
     if (!insertEntry(store, listType, address, reason, operator.accountId, state.now())) return fail('NODE_LIST_DUPLICATE', 'the address is on that list already');
     if (listType !== 'blacklist' || request.banIfRegistered !== true) return { banned: false, banError: '' };
-    const account = db.prepare('SELECT account_id AS accountId FROM accounts WHERE email = ? COLLATE NOCASE').get(address) as { accountId: string } | undefined;
+    const account = oneRow<{ accountId: string }>(db, 'SELECT account_id AS accountId FROM accounts WHERE email = ? COLLATE NOCASE', address);
     if (!account) return { banned: false, banError: '' };
     if (!operator.mayFreeze) return { banned: false, banError: 'no right to ban accounts' };
     if (account.accountId === operator.accountId) return { banned: false, banError: 'the own account is not banned' };

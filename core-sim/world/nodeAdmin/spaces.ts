@@ -11,6 +11,7 @@ import { SPACE_BIZ_BANNED, SPACE_LIFE, dissolveSpace } from '../spaces-access.js
 import { normalCode, randomCode, REDEEM_CODE_LENGTH } from '../spaces-invites.js';
 import { createWaitingSpace } from '../spaces-waiting.js';
 import { NODE_SPACE_INTRO_MAX, NODE_SPACE_NAME_MAX } from '../../../host/bridge/core/nodeAdmin.js';
+import { manyRows, oneRow } from '../../store/rows.js';
 
 // The node's spaces as its console sees them: quota, expiry, owner and the redeem code of a
 // space that waits for activation. Every limit is checked here; the console only hints at them.
@@ -103,14 +104,14 @@ export type NodeSpace = ReturnType<typeof record>;
 
 export function listNodeSpaces(store: NodeStore, offset: number, limit: number): { spaces: NodeSpace[]; total: number } {
   const db = store.connection;
-  const rows = db.prepare(`${SPACE_SELECT} WHERE s.space_id <> ? ORDER BY s.created_at DESC, s.space_id LIMIT ? OFFSET ?`).all(MAIN_SPACE_ID, limit, offset) as SpaceQuotaRow[];
+  const rows = manyRows<SpaceQuotaRow>(db, `${SPACE_SELECT} WHERE s.space_id <> ? ORDER BY s.created_at DESC, s.space_id LIMIT ? OFFSET ?`, MAIN_SPACE_ID, limit, offset);
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM spaces WHERE space_id <> ?').get(MAIN_SPACE_ID) as { n: number };
   return { spaces: rows.map(record), total: n };
 }
 
 function spaceRow(store: NodeStore, spaceId: string): SpaceQuotaRow | null {
   if (spaceId === MAIN_SPACE_ID) return null;
-  return (store.connection.prepare(`${SPACE_SELECT} WHERE s.space_id = ?`).get(spaceId) as SpaceQuotaRow | undefined) ?? null;
+  return (oneRow<SpaceQuotaRow>(store.connection, `${SPACE_SELECT} WHERE s.space_id = ?`, spaceId)) ?? null;
 }
 
 /** A space of the node that is not dissolved; the refusal otherwise. */
@@ -344,7 +345,7 @@ export function setSpaceBanned(state: CoreState, store: NodeStore, spaceId: stri
 }
 
 function announceToMembers(state: CoreState, store: NodeStore, spaceId: string): void {
-  const accounts = store.connection.prepare('SELECT account_id AS accountId FROM space_members WHERE space_id = ? AND member_status <> 2').all(spaceId) as { accountId: string }[];
+  const accounts = manyRows<{ accountId: string }>(store.connection, 'SELECT account_id AS accountId FROM space_members WHERE space_id = ? AND member_status <> 2', spaceId);
   for (const { accountId } of accounts) void announceSpaceChange(state, { nodeId: store.nodeId, accountId, spaceId, change: 'space' });
 }
 
@@ -374,7 +375,7 @@ export function changeSpaceOwner(state: CoreState, store: NodeStore, spaceId: st
   const now = state.now();
   db.transaction(() => {
     if (row.ownerAccountId) db.prepare("UPDATE space_members SET role = 'member' WHERE space_id = ? AND account_id = ? AND role = 'owner'").run(row.spaceId, row.ownerAccountId);
-    const joined = db.prepare('SELECT member_status AS status FROM space_members WHERE space_id = ? AND account_id = ?').get(row.spaceId, owner) as { status: number } | undefined;
+    const joined = oneRow<{ status: number }>(db, 'SELECT member_status AS status FROM space_members WHERE space_id = ? AND account_id = ?', row.spaceId, owner);
     if (!joined || joined.status === 2) joinSpace(store, row.spaceId, { accountId: owner, role: 'owner' }, now);
     else db.prepare("UPDATE space_members SET role = 'owner', use_status = 0 WHERE space_id = ? AND account_id = ?").run(row.spaceId, owner);
     db.prepare('UPDATE spaces SET owner_account_id = ? WHERE space_id = ?').run(owner, row.spaceId);

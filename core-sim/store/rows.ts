@@ -1,0 +1,15 @@
+import type { Db } from './database.js';
+
+// The stand-in's reads name the shape of their rows here, once per read, instead of casting
+// what the driver hands back: SQLite checks no column types, so the shape is the statement's
+// promise, and these two are the only places it is taken on trust.
+
+/** The first row a read finds, or undefined when none matches. */
+export function oneRow<Row>(db: Db, sql: string, ...params: unknown[]): Row | undefined {
+  return db.prepare<unknown[], Row>(sql).get(...params);
+}
+
+/** Every row a read finds, in the order the statement gives. */
+export function manyRows<Row>(db: Db, sql: string, ...params: unknown[]): Row[] {
+  return db.prepare<unknown[], Row>(sql).all(...params);
+}
