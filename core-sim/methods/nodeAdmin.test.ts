@@ -66,6 +66,25 @@ describe('node spaces', () => {
     expect((await call('NodeAdminListSpaces', { pageNum: 0, pageSize: 50 })).data.spaces.some((s: { name: string }) => s.name === 'Field team')).toBe(false);
   });
 
+  it('writes the node defaults saved before into a new space, and leaves an unsaved switch as it was', async () => {
+    const { world, call } = adminWorld();
+    const switches = (spaceId: string) => {
+      const db = new Database(path.join(world.baseDir, 'nodes', 'aurora', 'node.db'), { readonly: true });
+      try {
+        return db.prepare('SELECT is_public AS shown, join_approval AS approve, join_whitelist_only AS allowlist, invite_code_enabled AS invite FROM spaces WHERE space_id = ?').get(spaceId);
+      } finally {
+        db.close();
+      }
+    };
+    const before = await newSpace(call);
+    const untouched = switches(before.spaceId);
+    expect(await call('NodeAdminPutSpaceSettingTemplate', { items: [{ key: 'displayable', value: 'true' }, { key: 'join_need_approve', value: 'false' }, { key: 'join_whitelist_only', value: 'true' }] })).toMatchObject({ code: 0 });
+    const after = await newSpace(call, { ...capped(10), name: 'Survey team' });
+    expect(switches(after.spaceId)).toEqual({ shown: 1, approve: 0, allowlist: 1, invite: (untouched as { invite: number }).invite });
+    // a space made before the save keeps what it had
+    expect(switches(before.spaceId)).toEqual(untouched);
+  });
+
   it('gives an inactive space a random, unique redeem code that a regeneration replaces', async () => {
     const { call } = adminWorld();
     const space = await newSpace(call);

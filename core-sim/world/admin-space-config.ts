@@ -5,6 +5,7 @@ import { fail } from '../kernel/answers.js';
 import type { AdminCaller } from './admin-access.js';
 import { appendAudit } from './admin-audit.js';
 import { seatsHeld } from './admin-seats.js';
+import { SPACE_DEFAULT_KEY, SPACE_DEFAULT_KEYS, readSpaceDefaults } from './nodeAdmin/spaceDefaults.js';
 import { nodeSpace } from './nodeAdmin/spaces.js';
 import { findObject } from './objects.js';
 import { MEMBER_REMOVED } from './spaces.js';
@@ -154,18 +155,10 @@ export function putSettingTemplate(caller: AdminCaller, kind: TemplateKind, item
   return stored;
 }
 
-// The node's defaults for new spaces: four switches, each "true" or "false".
-
-const SPACE_DEFAULT_KEY = 'spaceSettingTemplate';
-export const SPACE_DEFAULT_KEYS = ['displayable', 'join_need_approve', 'join_whitelist_only', 'invite_code_enabled'] as const;
+// The node's defaults for new spaces (./nodeAdmin/spaceDefaults).
 
 export function spaceDefaultTemplate(caller: AdminCaller): SettingTemplateItemRecord[] {
-  try {
-    const items = JSON.parse(caller.store.info(SPACE_DEFAULT_KEY) ?? '[]') as unknown;
-    return Array.isArray(items) ? items.filter((item): item is SettingTemplateItemRecord => typeof item?.key === 'string' && typeof item?.value === 'string') : [];
-  } catch {
-    return [];
-  }
+  return readSpaceDefaults(caller.store);
 }
 
 export function putSpaceDefaultTemplate(caller: AdminCaller, items: readonly SettingTemplateItemRecord[]): true | FailAnswer {

@@ -7,6 +7,7 @@ import { accountUsable } from '../admin-access.js';
 import { avatarOf } from '../accounts.js';
 import { MAIN_SPACE_ID } from '../seed.js';
 import { announceSpaceChange, joinSpace } from '../spaces.js';
+import { applySpaceDefaults } from './spaceDefaults.js';
 import { SPACE_BIZ_BANNED, SPACE_LIFE, dissolveSpace } from '../spaces-access.js';
 import { normalCode, randomCode, REDEEM_CODE_LENGTH } from '../spaces-invites.js';
 import { createWaitingSpace } from '../spaces-waiting.js';
@@ -288,6 +289,7 @@ export function createNodeSpace(state: CoreState, store: NodeStore, wanted: NewN
     db.prepare('UPDATE spaces SET introduction = ?, space_no = ? WHERE space_id = ?').run(texts.introduction, spaceNo, spaceId);
     if (owner) db.prepare('UPDATE spaces SET owner_account_id = ? WHERE space_id = ?').run(owner, spaceId);
     writeQuota(store, spaceId, quota);
+    applySpaceDefaults(store, spaceId);
     issueRedeemCode(store, spaceId, now);
     return { spaceId };
   })();
