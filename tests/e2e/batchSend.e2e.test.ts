@@ -230,4 +230,24 @@ describe('broadcasts', () => {
     expect(await journalOf(control, 'MsgBatchSend')).toHaveLength(1);
     await expect.poll(() => newestText(page, 100, 'acc-bo'), { timeout: 10_000 }).toBe('你好');
   });
+
+  it('takes the translate control away while the space denies translating, and brings it back', async () => {
+    await page.getByTestId('batch-new').click();
+    const picker = page.getByTestId('batch-recipient-picker');
+    await picker.getByText('Bo', { exact: true }).waitFor({ timeout: 15_000 });
+    await picker.getByText('Bo', { exact: true }).click();
+    await page.getByTestId(AUTOMATION_IDS.selectListConfirm).click();
+    const toolbar = page.getByTestId('batch-compose').getByTestId(AUTOMATION_IDS.chatTranslateToolbar);
+    await toolbar.waitFor({ timeout: 10_000 });
+    const member = { nodeId: NODE, accountId: 'acc-ada', spaceId: SPACE };
+    try {
+      // the core tells the page the member's rights changed; the open compose page reads them again
+      await control.setTranslationAllowed({ ...member, allowed: false });
+      await toolbar.waitFor({ state: 'detached', timeout: 10_000 });
+      await app.screenshot(page, 'batch-12-translation-denied');
+    } finally {
+      await control.setTranslationAllowed({ ...member, allowed: true });
+    }
+    await toolbar.waitFor({ timeout: 10_000 });
+  });
 });
