@@ -74,9 +74,10 @@ describe('signing in through the app', () => {
     await app.screenshot(page, 'signin-06-other-methods');
     await page.locator('[data-testid=mfa-method][data-method=totp]').click();
     const { code } = await control.totpNow({ nodeId: DEMO_NODE, email: tova.email });
-    await typeCode(page, code, page.getByTestId('mfa-alternative-page'));
+    await typeCode(page, code.slice(0, 5), page.getByTestId('mfa-alternative-page'));
     await app.screenshot(page, 'signin-07-totp');
     // the sixth digit confirms the code by itself
+    await page.keyboard.type(code.slice(5));
     expect(await waitForSignedIn(page)).toMatch(/^signed-in:/);
     await signOut(page);
   });
@@ -86,9 +87,10 @@ describe('signing in through the app', () => {
     await page.locator('[data-testid=mfa-method][data-method=primary_email]').click();
     await expect.poll(async () => (await control.outboxLatest({ to: emil.email, purpose: 'login-mfa' }))?.code ?? '', { timeout: 10_000 }).toMatch(/^\d{6}$/);
     const mail = await control.outboxLatest({ to: emil.email, purpose: 'login-mfa' });
-    await typeCode(page, mail!.code, page.getByTestId('mfa-alternative-page'));
+    await typeCode(page, mail!.code.slice(0, 5), page.getByTestId('mfa-alternative-page'));
     await app.screenshot(page, 'signin-08-email-code');
     // the sixth digit confirms the code by itself
+    await page.keyboard.type(mail!.code.slice(5));
     expect(await waitForSignedIn(page)).toMatch(/^signed-in:/);
     await signOut(page);
   });
@@ -111,9 +113,10 @@ describe('signing in through the app', () => {
     await page.getByTestId('safe-check-send').click();
     await expect.poll(async () => (await control.outboxLatest({ to: nadia.email, purpose: 'safe-check' }))?.code ?? '', { timeout: 10_000 }).toMatch(/^\d{6}$/);
     const mail = await control.outboxLatest({ to: nadia.email, purpose: 'safe-check' });
-    await typeCode(page, mail!.code, dialog);
+    await typeCode(page, mail!.code.slice(0, 5), dialog);
     await app.screenshot(page, 'signin-10-new-device');
-    await page.getByTestId('safe-check-submit').click();
+    // the sixth digit submits the sent code by itself
+    await page.keyboard.type(mail!.code.slice(5));
     expect(await waitForSignedIn(page)).toMatch(/^signed-in:/);
     await signOut(page);
   });

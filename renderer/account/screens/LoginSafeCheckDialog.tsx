@@ -1,7 +1,7 @@
 // The new-device check: a one-time code sent on request to the account's address before the
 // sign-in from this device counts.
 import { useEffect, useRef, useState } from 'react';
-import { AUTOMATION_IDS, Button, emptyOtpCells, OtpCodeInput, OTP_LENGTH } from '../../frame/ui';
+import { AUTOMATION_IDS, Button, emptyOtpCells, isCompleteOtp, OtpCodeInput, OTP_LENGTH } from '../../frame/ui';
 import { accountServices } from '../accountFrame';
 import { sendSafeCheckCode, verifySafeCheckCode } from '../services/signInCalls';
 import { isFlowExpiredError } from '../signin/loginErrors';
@@ -60,20 +60,20 @@ export function LoginSafeCheckDialog({ visible, context, loginTaskId, onCancel, 
   };
 
   const code = cells.join('');
-  const submit = async () => {
+  const submit = async (typed = code) => {
     if (busy.current) return;
     if (!sent) {
       setError(t('login_need_otp'));
       return;
     }
-    if (code.length < OTP_LENGTH) {
+    if (typed.length < OTP_LENGTH) {
       setError(t('login_otp_ph'));
       return;
     }
     busy.current = true;
     setVerifying(true);
     setError('');
-    const [failure] = await verifySafeCheckCode(core, loginTaskId, code);
+    const [failure] = await verifySafeCheckCode(core, loginTaskId, typed);
     busy.current = false;
     setVerifying(false);
     if (!failure) {
@@ -89,6 +89,12 @@ export function LoginSafeCheckDialog({ visible, context, loginTaskId, onCancel, 
       setError(failure.message ? failure.message : t('mfa_verify_fail'));
       setCells(emptyOtpCells());
     }
+  };
+
+  // once a code was sent, its sixth digit submits it as Enter would
+  const changeCells = (next: string[]) => {
+    setCells(next);
+    if (sent && isCompleteOtp(next) && !isCompleteOtp(cells)) void submit(next.join(''));
   };
 
   const sendLabel = sending ? t('cmn_sending') : countdown > 0 ? t('login_resend_wait', { n: countdown }) : t(sent ? 'login_resend' : 'login_get_otp');
@@ -116,7 +122,7 @@ export function LoginSafeCheckDialog({ visible, context, loginTaskId, onCancel, 
           {error}
         </p>
       )}
-      <OtpCodeInput value={cells} onChange={setCells} disabled={verifying} autoFocus={false} onSubmit={() => void submit()} />
+      <OtpCodeInput value={cells} onChange={changeCells} disabled={verifying} autoFocus={false} onSubmit={() => void submit()} />
       <button type="button" className="signin-link signin-resend" disabled={sending || countdown > 0} onClick={() => void send()} data-testid="safe-check-send">
         {sendLabel}
       </button>

@@ -1,6 +1,6 @@
 // The other second-factor methods: an authenticator code, a code sent by e-mail, or the password.
 import { useMemo, useRef, useState } from 'react';
-import { Button, emptyOtpCells, OtpCodeInput, OTP_LENGTH, PasswordInput } from '../../frame/ui';
+import { Button, emptyOtpCells, isCompleteOtp, OtpCodeInput, OTP_LENGTH, PasswordInput } from '../../frame/ui';
 import { accountServices } from '../accountFrame';
 import { confirmAlternativeMethod, sendAlternativeMethodCode } from '../flow/alternativeMethods';
 import { isFlowExpiredError } from '../signin/loginErrors';
@@ -105,7 +105,7 @@ export function MfaAlternativePage({ taskId, verifyOption, onBack, onFlowExpired
   // the sixth digit completes the code: confirm it as Enter would, once per completion
   const changeCells = (next: string[]) => {
     setCells(next);
-    if (selected.requiresCode && isCompleteCode(next) && !isCompleteCode(cells)) void confirm(next.join(''));
+    if (selected.requiresCode && isCompleteOtp(next) && !isCompleteOtp(cells)) void confirm(next.join(''));
   };
 
   const canConfirm = !verifying && (selected.requiresPassword ? password.trim() !== '' : code.length >= OTP_LENGTH);
@@ -148,10 +148,6 @@ export function MfaAlternativePage({ taskId, verifyOption, onBack, onFlowExpired
       </div>
     </SignInPage>
   );
-}
-
-function isCompleteCode(cells: readonly string[]): boolean {
-  return cells.length === OTP_LENGTH && cells.every((cell) => /^\d$/.test(cell));
 }
 
 function subLabel(t: ReturnType<typeof usePageText>, item: AlternativeMethodItem): string {

@@ -12,7 +12,7 @@ export { Switch, type SwitchProps } from './controls/Switch';
 export { TextInput, type TextInputProps } from './inputs/TextInput';
 export { PasswordInput, type PasswordInputProps } from './inputs/PasswordInput';
 export { OtpCodeInput, type OtpCodeInputProps } from './inputs/OtpCodeInput';
-export { OTP_LENGTH, emptyOtpCells, sanitizeOtpDigits } from './inputs/otp';
+export { OTP_LENGTH, emptyOtpCells, isCompleteOtp, sanitizeOtpDigits } from './inputs/otp';
 export { IME_ENTER_GUARD_MS, ImeEnterGuardController, isImeComposing } from './inputs/imeGuard';
 export { isEditableTarget, isModalOpen } from './inputs/keyTargets';
 export { autoGrowHeight } from './inputs/autoGrow';

@@ -2,12 +2,23 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OtpCodeInput } from './OtpCodeInput';
-import { emptyOtpCells, normalizeOtpCells, sanitizeOtpDigits } from './otp';
+import { emptyOtpCells, isCompleteOtp, normalizeOtpCells, sanitizeOtpDigits } from './otp';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+});
+
+describe('isCompleteOtp', () => {
+  it.each([
+    ['six digits', ['1', '2', '3', '4', '5', '6'], true],
+    ['a cell still empty', ['1', '2', '3', '4', '5', ''], false],
+    ['a cell that is not a digit', ['1', '2', '3', '4', '5', 'x'], false],
+    ['fewer cells', ['1', '2', '3'], false],
+  ])('%s', (_name, cells, complete) => {
+    expect(isCompleteOtp(cells)).toBe(complete);
+  });
 });
 
 describe('sanitizeOtpDigits', () => {

@@ -13,6 +13,11 @@ export function sanitizeOtpDigits(text: string): string {
   return text.normalize('NFKC').replace(/[^0-9]/g, '').slice(0, OTP_LENGTH);
 }
 
+/** Whether every one of the six cells holds a digit: the whole code is typed. */
+export function isCompleteOtp(cells: readonly string[]): boolean {
+  return cells.length === OTP_LENGTH && cells.every((cell) => /^[0-9]$/.test(cell));
+}
+
 /** Any value as exactly six cells (missing cells empty, a cell keeps one digit at most). */
 export function normalizeOtpCells(value: readonly string[] | null | undefined): string[] {
   const cells = emptyOtpCells();
