@@ -13,6 +13,9 @@ afterEach(() => {
 });
 
 const ADA_BO = { convType: 100, convId: 'acc-bo', spaceId: 'main' };
+// Steps far longer than a test may run: a transfer cannot end on its own while the test looks
+// at it or cancels it, however slow the machine; a new pace lets it go on at once.
+const HELD = { chunkBytes: 1, stepMs: 5000 };
 type Rec = Record<string, unknown>;
 
 async function receivedFile(world: WorldCore, name: string, content: string): Promise<string> {
@@ -39,7 +42,7 @@ describe('stepped downloads', () => {
 
   it('answers a running download in the snapshot, and nothing once it is over', async () => {
     const world = worldCore(cores);
-    await world.core.control.setTransferPace({ chunkBytes: 2, stepMs: 20 });
+    await world.core.control.setTransferPace(HELD);
     const msgId = await receivedFile(world, 'a.txt', 'abcdef');
     const query = { ...ADA_BO, msgId, elemType: 6, elemSubType: 0 };
     world.events.length = 0;
@@ -49,13 +52,14 @@ describe('stepped downloads', () => {
     expect(during).toMatchObject({ code: 0, data: { msgId, totalSize: 6, canBeCancel: true } });
     expect(world.call('MsgGetDownLoadProgressSync', { ...query, elemSubType: 3 }).data).toMatchObject({ totalSize: 0 });
     expect(world.call('MsgGetUploadProgressSync', query).data).toMatchObject({ totalSize: 0, currentSize: 0 });
+    await world.core.control.setTransferPace({ stepMs: 1 });
     await pending;
     expect(world.call('MsgGetDownLoadProgressSync', query).data).toMatchObject({ totalSize: 0, currentSize: 0, canBeCancel: false });
   });
 
   it('stops a cancelled download with an error and leaves no file behind', async () => {
     const world = worldCore(cores);
-    await world.core.control.setTransferPace({ chunkBytes: 1, stepMs: 30 });
+    await world.core.control.setTransferPace(HELD);
     const msgId = await receivedFile(world, 'big.txt', 'many bytes here');
     const pending = callAsync(world.core, 'MsgDownloadElem', world.ptr, { msgId, ...ADA_BO, elemSubType: 0 });
     const cancel = await callAsync(world.core, 'MsgCancelDownload', world.ptr, { msgId, ...ADA_BO });
@@ -139,24 +143,23 @@ describe('stepped uploads', () => {
 
   it('answers the running upload in the snapshot while the message is still sending and in no conversation yet', async () => {
     const world = worldCore(cores);
-    await world.core.control.setTransferPace({ chunkBytes: 2, stepMs: 20 });
+    await world.core.control.setTransferPace(HELD);
     const created = world.call('MsgCreateFileSync', { filePath: pickedFile('a.txt', 'abcdefgh') }).data as Rec;
     const query = { ...ADA_BO, msgId: created.msgId, elemType: 6, elemSubType: 0 };
     world.events.length = 0;
     const pending = callAsync(world.core, 'MsgSend', world.ptr, { ...created, ...ADA_BO });
-    while (eventsNamed(world, 'OnMsgUploadProgress').length < 2) await new Promise((r) => setTimeout(r, 2));
+    while (eventsNamed(world, 'OnMsgUploadProgress').length === 0) await new Promise((r) => setTimeout(r, 2));
     expect(world.call('MsgGetUploadProgressSync', query)).toMatchObject({ code: 0, data: { msgId: created.msgId, totalSize: 8, canBeCancel: true } });
     expect(world.call('MsgGetLocal', { ...ADA_BO, msgId: created.msgId })).toMatchObject({ data: { status: 1 } });
     expect((world.call('MsgGetOrderOldMsgList', { ...ADA_BO, count: 20 }).data as { msgs: Rec[] }).msgs.map((m) => m.msgId)).not.toContain(created.msgId);
+    await world.core.control.setTransferPace({ stepMs: 1 });
     expect(await pending).toMatchObject({ code: 0, data: { status: 2 } });
     expect(world.call('MsgGetUploadProgressSync', query).data).toMatchObject({ totalSize: 0, currentSize: 0, canBeCancel: false });
   });
 
   it('stops a cancelled upload: the send fails, the message waits as failed, and sending it again uploads it anew', async () => {
     const world = worldCore(cores);
-    // a byte per five seconds: the cancel comes right after the first progress, long before
-    // the fifteen steps could end the upload, however busy the machine
-    await world.core.control.setTransferPace({ chunkBytes: 1, stepMs: 5000 });
+    await world.core.control.setTransferPace(HELD);
     const created = world.call('MsgCreateFileSync', { filePath: pickedFile('big.txt', 'many bytes here') }).data as Rec;
     const pending = callAsync(world.core, 'MsgSend', world.ptr, { ...created, ...ADA_BO });
     while (eventsNamed(world, 'OnMsgUploadProgress').length === 0) await new Promise((r) => setTimeout(r, 2));

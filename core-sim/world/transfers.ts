@@ -56,6 +56,9 @@ export function setTransferPace(state: CoreState, pace: Partial<TransferPace>): 
     chunkBytes: clamp(pace.chunkBytes, PACE_LIMITS.chunkBytes, table.pace.chunkBytes),
     stepMs: clamp(pace.stepMs, PACE_LIMITS.stepMs, table.pace.stepMs),
   };
+  // a running transfer times its current step again at the new pace, rather than finishing a
+  // step that may have been set to last for seconds
+  for (const map of Object.values(table.running)) for (const running of map.values()) running.wake?.();
   return table.pace;
 }
 
@@ -104,18 +107,20 @@ export async function runTransfer(state: CoreState, direction: TransferDirection
   try {
     void state.listener.emit(EVENT[direction], { ...running.record });
     while (running.record.currentSize < totalSize) {
-      await new Promise<void>((resolve) => {
+      const woken = await new Promise<boolean>((resolve) => {
         const timer = setTimeout(() => {
           running.wake = null;
-          resolve();
+          resolve(false);
         }, table.pace.stepMs);
         running.wake = () => {
           clearTimeout(timer);
           running.wake = null;
-          resolve();
+          resolve(true);
         };
       });
       if (running.cancelled) return false;
+      // woken by a new pace: the step starts over
+      if (woken) continue;
       running.record.currentSize = Math.min(totalSize, running.record.currentSize + table.pace.chunkBytes);
       if (running.record.currentSize >= totalSize) finish();
       void state.listener.emit(EVENT[direction], { ...running.record });
