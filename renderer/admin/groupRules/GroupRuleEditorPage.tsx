@@ -1,10 +1,12 @@
 // The editor of one group creation rule: its name, the group-name template with its tokens,
 // the owner, the administrators and further members, and the new group's settings. It works on
 // its own copy and sends the whole rule on saving.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { AdminRoleRecord } from '../../../host/bridge/core/admin';
 import { Button, toastService } from '../../frame/ui';
 import { adminCall, toastCallResult } from '../core/adminFrame';
+import { readAnswer } from '../core/adminLoad';
+import { useAdminLoad } from '../core/useAdminLoad';
 import { useAdminText } from '../core/useAdminText';
 import { AdminRadio } from '../kit/controls';
 import { AccountChipsField, RoleCheckboxGrid, type AccountPickRequest } from '../kit/fields';
@@ -39,17 +41,8 @@ export interface GroupRuleEditorPageProps {
 
 /** The roles of the space for the grids; none when they cannot be read. */
 export function useSpaceRoles(): AdminRoleRecord[] {
-  const [roles, setRoles] = useState<AdminRoleRecord[]>([]);
-  useEffect(() => {
-    let live = true;
-    void adminCall('AdminListRoles').then(([error, data]) => {
-      if (live && !error && Array.isArray(data?.roles)) setRoles(data.roles);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return roles;
+  const listed = useAdminLoad<AdminRoleRecord[]>(() => readAnswer(adminCall('AdminListRoles'), (data) => (Array.isArray(data?.roles) ? data.roles : [])), '');
+  return listed.value ?? [];
 }
 
 export function GroupRuleEditorPage({ rule, onSaved, onOpenAccountPick }: GroupRuleEditorPageProps) {

@@ -1,10 +1,11 @@
 // The space's group creation rules: the first 50, each enabled or disabled in place (disabling
 // asks first) and opened in the editor; the header's add button starts a new one.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { dialogService, IconButton } from '../../frame/ui';
 import { spaceAdminStore } from '../contracts/adminStores';
 import { adminCall, toastCallResult } from '../core/adminFrame';
 import { AdminPermission as P, formatAdminTime } from '../core/permissions';
+import { useAdminLoad } from '../core/useAdminLoad';
 import { useAdminText } from '../core/useAdminText';
 import { AdminHeaderButton } from '../kit/controls';
 import { HeaderSlotPortal } from '../kit/HeaderSlot';
@@ -36,23 +37,13 @@ export function GroupRuleListPage(props: GroupRuleListPageProps) {
 
 function RuleList({ reloadToken = 0, onCreate, onEdit }: GroupRuleListPageProps) {
   const t = useAdminText();
-  const [rules, setRules] = useState<GroupRule[]>([]);
-  const [error, setError] = useState('');
   const [busyId, setBusyId] = useState('');
-  const [epoch, setEpoch] = useState(0);
-
-  useEffect(() => {
-    let live = true;
-    setError('');
-    void loadGroupRules().then((answer) => {
-      if (!live) return;
-      if ('error' in answer) setError(answer.error || t('cmn_load_fail'));
-      else setRules(answer.rules);
-    });
-    return () => {
-      live = false;
-    };
-  }, [reloadToken, epoch, t]);
+  const listed = useAdminLoad(async () => {
+    const answer = await loadGroupRules();
+    return 'error' in answer ? [{ message: answer.error }, null] : [null, answer.rules];
+  }, String(reloadToken));
+  const rules = listed.value ?? [];
+  const error = listed.error;
 
   async function toggle(rule: GroupRule) {
     const enabled = rule.status === 0;
@@ -60,7 +51,7 @@ function RuleList({ reloadToken = 0, onCreate, onEdit }: GroupRuleListPageProps)
     setBusyId(rule.ruleId ?? '');
     const [err] = await adminCall(enabled ? 'AdminDisableRegisterGroupRule' : 'AdminEnableRegisterGroupRule', { id: rule.ruleId ?? '' });
     setBusyId('');
-    if (toastCallResult(err, t(enabled ? 'adm_rpa_rule_off' : 'adm_rpa_rule_on'), t('cmn_failed'))) setEpoch((n) => n + 1);
+    if (toastCallResult(err, t(enabled ? 'adm_rpa_rule_off' : 'adm_rpa_rule_on'), t('cmn_failed'))) listed.reload();
   }
 
   return (

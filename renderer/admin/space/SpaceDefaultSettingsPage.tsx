@@ -1,9 +1,11 @@
 // The node console's defaults for new spaces: four switches, each item matched by its trimmed
 // key (a missing or blank value shows its fallback); edit mode, then a save of all four.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { nodeAdminStore } from '../contracts/adminStores';
 import { nodeAdminCall, toastCallResult } from '../core/adminFrame';
+import { readAnswer } from '../core/adminLoad';
 import { NodeAdminPermission as N } from '../core/permissions';
+import { useAdminLoad } from '../core/useAdminLoad';
 import { useAdminText } from '../core/useAdminText';
 import { isTruthySetting, SPACE_DEFAULT_TEMPLATE_FIELDS, templateItemsOf } from '../kit/adminTexts';
 import { AdminCheckbox, AdminSaveButton } from '../kit/controls';
@@ -26,30 +28,18 @@ export function spaceDefaultValues(items: readonly unknown[]): Record<string, st
 export function SpaceDefaultSettingsPage() {
   const t = useAdminText();
   const [values, setValues] = useState<Record<string, string>>({});
-  const [loaded, setLoaded] = useState(false);
-  const [error, setError] = useState('');
   const [editing, setEditing] = useState(false);
   const [saving, setSaving] = useState(false);
   const [epoch, setEpoch] = useState(0);
   const allowed = nodeAdminStore.hasPerm(N.spaceDefaultConfigManage);
 
-  useEffect(() => {
-    if (!allowed) return;
-    let live = true;
-    void nodeAdminCall('NodeAdminGetSpaceSettingTemplate').then(([err, data]) => {
-      if (!live) return;
-      if (err) {
-        setError(err.message.trim() || t('cmn_load_fail'));
-        return;
-      }
-      setError('');
-      setValues(spaceDefaultValues(templateItemsOf(data)));
-      setLoaded(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [allowed, epoch, t]);
+  const template = useAdminLoad(
+    allowed ? () => readAnswer(nodeAdminCall('NodeAdminGetSpaceSettingTemplate'), (data) => spaceDefaultValues(templateItemsOf(data))) : null,
+    String(epoch),
+    { onValue: setValues },
+  );
+  const loaded = template.value !== null;
+  const error = template.error;
 
   if (!allowed) return <div className="adm-page"><NoPermissionCard text={t('adm_no_perm_t', { title: t('adm_nav_spc_def') })} /></div>;
 

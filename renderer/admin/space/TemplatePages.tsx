@@ -1,10 +1,12 @@
 // The account and group settings templates: one page pattern over two field lists. Controls
 // stay disabled until the header's edit button; a save sends every field and the other stored
 // keys, and keeps the core's answer as the stored template.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { spaceAdminStore } from '../contracts/adminStores';
 import { adminCall, toastCallResult } from '../core/adminFrame';
+import { readAnswer } from '../core/adminLoad';
 import { AdminPermission as P } from '../core/permissions';
+import { useAdminLoad } from '../core/useAdminLoad';
 import { useAdminText } from '../core/useAdminText';
 import { templateItemsOf, templateValueMatches } from '../kit/adminTexts';
 import { AdminCheckbox, AdminSaveButton } from '../kit/controls';
@@ -57,28 +59,22 @@ function SettingTemplatePage({ kind }: { kind: TemplateKind }) {
   const [fields] = useState<TemplateField[]>(() => spec.fields());
   const [stored, setStored] = useState<SettingTemplateItem[]>([]);
   const [values, setValues] = useState<Record<string, string>>({});
-  const [error, setError] = useState('');
   const [editing, setEditing] = useState(false);
   const [saving, setSaving] = useState(false);
   const allowed = spaceAdminStore.hasPerm(spec.perm);
 
-  useEffect(() => {
-    if (!allowed) return;
-    let live = true;
-    void adminCall(spec.get).then(([err, data]) => {
-      if (!live) return;
-      if (err) {
-        setError(err.message.trim() || t('cmn_failed'));
-        return;
-      }
-      const items = readTemplateItems(templateItemsOf(data));
-      setStored(items);
-      setValues(templateValues(fields, items));
-    });
-    return () => {
-      live = false;
-    };
-  }, [allowed, spec.get, fields, t]);
+  const template = useAdminLoad(
+    allowed ? () => readAnswer(adminCall(spec.get), (data) => readTemplateItems(templateItemsOf(data))) : null,
+    spec.get,
+    {
+      fallbackKey: 'cmn_failed',
+      onValue: (items) => {
+        setStored(items);
+        setValues(templateValues(fields, items));
+      },
+    },
+  );
+  const error = template.error;
 
   if (!allowed) return <div className="adm-page"><NoPermissionCard text={t('adm_no_perm_t', { title: t(spec.title) })} /></div>;
 

@@ -8,6 +8,7 @@ import { ActionBottomSheet, Button, dialogService, IconButton, type ActionSheetI
 import { useModalLayer } from '../../frame/ui/modal/modalLayer';
 import { isNodeAdminMode, spaceAdminStore } from '../contracts/adminStores';
 import { adminCalls, toastCallResult } from '../core/adminFrame';
+import { readAnswer } from '../core/adminLoad';
 import {
   AdminPermission as P,
   accountRoleIds,
@@ -21,6 +22,7 @@ import {
   ROLE_USER,
   type AdminAccount,
 } from '../core/permissions';
+import { useAdminLoad } from '../core/useAdminLoad';
 import { useAdminText } from '../core/useAdminText';
 import { userStatusFilterParams } from '../kit/adminTexts';
 import { AdminTable } from '../kit/AdminTable';
@@ -83,20 +85,12 @@ export function AdminUserListPage({ reloadToken = 0, initialRoleId = '', onOpenT
   const [keyword, setKeyword] = useState('');
   const [roleFilter, setRoleFilter] = useState(initialRoleId);
   const [status, setStatus] = useState('');
-  const [roles, setRoles] = useState<AdminRoleRecord[]>([]);
   const [busyId, setBusyId] = useState('');
   const [sheetFor, setSheetFor] = useState<AdminAccount | null>(null);
   const [roleSheet, setRoleSheet] = useState<{ account: AdminAccount; ticked: string[] } | null>(null);
   useEffect(() => setRoleFilter(initialRoleId), [initialRoleId]);
-  useEffect(() => {
-    let live = true;
-    void adminCalls.call('AdminListRoles', {}).then(([error, data]) => {
-      if (live && !error && Array.isArray(data?.roles)) setRoles(data.roles);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  // the roles only name and filter; without them the list still shows
+  const roles = useAdminLoad(() => readAnswer(adminCalls.call('AdminListRoles', {}), (data) => (Array.isArray(data?.roles) ? data.roles : [])), '').value ?? [];
   const { list, state } = usePagedList<AdminAccount>(
     {
       load: async (pageNum, pageSize) => {

@@ -1,11 +1,13 @@
 // Creating a role, or editing one's name, role mark and keys. A built-in role keeps its name;
 // the super administrator's keys are all of them and shown read-only.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { AdminRoleRecord } from '../../../host/bridge/core/admin';
 import { Switch } from '../../frame/ui';
 import { isNodeAdminMode } from '../contracts/adminStores';
 import { adminCalls, showToastIfText, toastCallResult } from '../core/adminFrame';
+import { readAnswer } from '../core/adminLoad';
 import { isBuiltinRoleId, isSuperAdminRole, isUserRole, roleDisplayName } from '../core/permissions';
+import { useAdminLoad } from '../core/useAdminLoad';
 import { useAdminText } from '../core/useAdminText';
 import { AdminCheckbox, AdminHeaderButton, AdminSaveButton } from '../kit/controls';
 import { HeaderSlotPortal } from '../kit/HeaderSlot';
@@ -34,20 +36,13 @@ export function RoleEditorPage({ mode, role, onSaved }: RoleEditorPageProps) {
   const [name, setName] = useState(role?.name ?? '');
   const [mark, setMark] = useState(role ? role.showRoleMark : true);
   const [ticked, setTicked] = useState<string[]>([...(role?.permissions ?? [])]);
-  const [defs, setDefs] = useState<PermissionDef[]>([]);
-  const [error, setError] = useState('');
   const [saving, setSaving] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void adminCalls.call('AdminListPermissions', {}).then(([failure, data]) => {
-      if (!live) return;
-      if (failure) setError(failure.message.trim() || t('cmn_load_fail'));
-      else setDefs(Array.isArray(data?.permissions) ? data.permissions : []);
-    });
-    return () => {
-      live = false;
-    };
-  }, [t]);
+  const listed = useAdminLoad<PermissionDef[]>(
+    () => readAnswer(adminCalls.call('AdminListPermissions', {}), (data) => (Array.isArray(data?.permissions) ? data.permissions : [])),
+    '',
+  );
+  const defs = listed.value ?? [];
+  const error = listed.error;
 
   async function create() {
     const trimmed = name.trim();

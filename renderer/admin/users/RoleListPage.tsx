@@ -1,11 +1,13 @@
 // The roles of the space (or the node): their kind, role mark and number of keys, with edit,
 // delete (custom roles only) and a view of their members.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { AdminRoleRecord } from '../../../host/bridge/core/admin';
 import { ActionBottomSheet, dialogService, IconButton, type ActionSheetItem } from '../../frame/ui';
 import { isNodeAdminMode, spaceAdminStore } from '../contracts/adminStores';
+import { readAnswer } from '../core/adminLoad';
 import { adminCalls, toastCallResult } from '../core/adminFrame';
 import { AdminPermission as P, ROLE_TYPE_SUPER, isSuperAdminRole, roleDisplayName } from '../core/permissions';
+import { useAdminLoad } from '../core/useAdminLoad';
 import { useAdminText } from '../core/useAdminText';
 import { AdminTable } from '../kit/AdminTable';
 import { AdminIconButton } from '../kit/controls';
@@ -34,24 +36,14 @@ export function RoleListPage({ reloadToken = 0, onCreate, onEdit, onViewMembers 
   const t = useAdminText();
   const node = isNodeAdminMode();
   const allowed = spaceAdminStore.hasPerm(P.roleManage);
-  const [roles, setRoles] = useState<AdminRoleRecord[]>([]);
-  const [error, setError] = useState('');
   const [deleting, setDeleting] = useState(false);
   const [sheetFor, setSheetFor] = useState<AdminRoleRecord | null>(null);
-  const [reloads, setReloads] = useState(0);
-  useEffect(() => {
-    if (!allowed) return;
-    let live = true;
-    setError('');
-    void adminCalls.call('AdminListRoles', {}).then(([failure, data]) => {
-      if (!live) return;
-      if (failure) setError(failure.message.trim() || t('cmn_load_fail'));
-      else setRoles(Array.isArray(data?.roles) ? data.roles : []);
-    });
-    return () => {
-      live = false;
-    };
-  }, [allowed, reloadToken, reloads, t]);
+  const listed = useAdminLoad(
+    allowed ? () => readAnswer(adminCalls.call('AdminListRoles', {}), (data) => (Array.isArray(data?.roles) ? data.roles : [])) : null,
+    String(reloadToken),
+  );
+  const roles = listed.value ?? [];
+  const error = listed.error;
   if (!allowed) return <NoPermissionCard text={t('adm_no_role')} />;
 
   async function choose(item: ActionSheetItem, role: AdminRoleRecord) {
@@ -62,7 +54,7 @@ export function RoleListPage({ reloadToken = 0, onCreate, onEdit, onViewMembers 
       setDeleting(true);
       const [failure] = await adminCalls.call('AdminDeleteRole', { roleId: role.roleId });
       setDeleting(false);
-      if (toastCallResult(failure, t('adm_done'))) setReloads((n) => n + 1);
+      if (toastCallResult(failure, t('adm_done'))) listed.reload();
     }
   }
 
