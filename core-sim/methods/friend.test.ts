@@ -389,3 +389,56 @@ describe('the friend test control', () => {
     await expect(run(world)).rejects.toThrow(message);
   });
 });
+
+describe('an account that gave no nickname', () => {
+  /** Bo without any nickname; Ada's friend in Research, a stranger to her in Design. */
+  async function namelessBo(): Promise<WorldCore> {
+    const world = await adaWorld();
+    const db = nodeDb(world, false);
+    try {
+      db.prepare("UPDATE accounts SET nickname = '' WHERE account_id = 'acc-bo'").run();
+      db.prepare("UPDATE space_members SET nickname = '' WHERE account_id = 'acc-bo'").run();
+    } finally {
+      db.close();
+    }
+    return world;
+  }
+  const BO_NUMBER = '100002';
+
+  it.each([
+    ['a stranger', 'sp-design', 'User', ''],
+    ['a friend', 'sp-research', BO_NUMBER, BO_NUMBER],
+  ])('shows %s on the profile as %j, with the number %j', async (_who, spaceId, name, number) => {
+    const world = await namelessBo();
+    expect(dataOf(call(world, 'SpaceGetMemberProfileInfo', { spaceId, accountId: 'acc-bo' }))).toMatchObject({ accountNick: name, accountNo: number });
+  });
+
+  it('names a stranger who applied without giving away the number', async () => {
+    const world = await namelessBo();
+    await world.core.control.applyForFriend({ nodeId: 'aurora', spaceId: SPACE, from: 'acc-bo', to: 'acc-ada', msg: 'Hello' });
+    const received = dataOf(call(world, 'FrdGetApplyResult', { direction: 'received' }));
+    expect(received.resultData).toEqual([expect.objectContaining({ accountFriendId: 'acc-bo', accountFriendName: 'User' })]);
+  });
+
+  it('lists a stranger in a group as the word for a user, found by no number, and a friend by the number', async () => {
+    const world = await namelessBo();
+    const { groupId } = await world.core.control.addGroup({ nodeId: 'aurora', spaceId: SPACE, name: 'Studio', owner: 'acc-ada', members: [{ accountId: 'acc-bo', role: 'member' }] });
+    const members = (spaceId: string, group: string, keyword = '') =>
+      (dataOf(call(world, 'GrpGetMemberListPageInfo', { spaceId, groupId: group, pageNum: 0, pageSize: 20, keyword })).resultData as Array<{ accountId: string; nickname: string }>).map(
+        (m) => [m.accountId, m.nickname],
+      );
+    expect(members(SPACE, groupId)).toEqual([['acc-bo', 'User']]);
+    expect(members(SPACE, groupId, BO_NUMBER)).toEqual([]);
+    expect(members('sp-research', 'grp-lab')).toEqual([['acc-bo', BO_NUMBER]]);
+    expect(members('sp-research', 'grp-lab', BO_NUMBER)).toEqual([['acc-bo', BO_NUMBER]]);
+  });
+
+  it('names a stranger who applied to a group the viewer runs as the word for a user', async () => {
+    const world = await namelessBo();
+    const { groupId } = await world.core.control.addGroup({ nodeId: 'aurora', spaceId: SPACE, name: 'Studio', owner: 'acc-ada', members: [] });
+    expect(call(world, 'GrpSetControlInfo', { groupId, updateMap: { needVerification: 1 } }).code).toBe(0);
+    await world.core.control.applyForGroup({ nodeId: 'aurora', groupId, from: 'acc-bo', joinMsg: 'May I?' });
+    const received = dataOf(call(world, 'GrpGetApplyResult', { direction: 'received' }));
+    expect(received.resultData).toEqual([expect.objectContaining({ accountId: 'acc-bo', nickname: 'User' })]);
+  });
+});

@@ -222,7 +222,7 @@ export const FRIEND_METHODS = implement({
     if (!profile) return fail('FRIEND_ACCOUNT_UNKNOWN', `no member ${quoted(accountId)} in this space`);
     return ok(profile);
   }),
-  FrdGetApplyResult: inOwnSpace((scope, p) =>
-    ok(applyPage(scope.store, scope.accountId, scope.spaceId, p.direction, p.cursor ?? '', clamp(p.pageSize, FRIEND_PAGE, 100))),
+  FrdGetApplyResult: inOwnSpace((scope, p, state) =>
+    ok(applyPage(scope.store, textsOf(state), scope.accountId, scope.spaceId, p.direction, p.cursor ?? '', clamp(p.pageSize, FRIEND_PAGE, 100))),
   ),
 });

@@ -5,7 +5,8 @@ import type { CoreState } from '../kernel/state.js';
 import type { Db } from '../store/database.js';
 import { findGroup, GROUP_ROLE, groupRole } from '../world/messaging/conversations.js';
 import { isRefusal, ownUsableSpace } from '../world/spaces.js';
-import { avatarOf } from '../world/accounts.js';
+import { avatarOf, namelessName } from '../world/accounts.js';
+import { textsOf } from '../world/messaging/texts.js';
 import type { Scope } from '../world/messaging/scope.js';
 import { isRefused, servedScope } from '../world/messaging/scope.js';
 import { memberRights } from '../world/groupRights.js';
@@ -80,7 +81,8 @@ function writeStamp(db: Db): string {
   const { changes } = db.prepare('SELECT total_changes() AS changes').get() as { changes: number };
   return `${String(db.pragma('data_version', { simple: true }))}:${changes}`;
 }
-const MEMBER_NAME = "COALESCE(NULLIF(gm.nickname, ''), NULLIF(sm.nickname, ''), NULLIF(a.nickname, ''), a.account_no)";
+// a keyword finds members by the names the list shows, never by a number it keeps from the caller
+const MEMBER_NAME = "COALESCE(NULLIF(gm.nickname, ''), NULLIF(sm.nickname, ''), NULLIF(a.nickname, ''), CASE WHEN gm.account_id = ? OR EXISTS (SELECT 1 FROM relations r WHERE r.account_id = ? AND r.peer_account_id = gm.account_id AND r.space_id = g.space_id AND r.kind = 'friend') THEN a.account_no ELSE '' END)";
 
 export const GROUP_METHODS = implement({
   GrpGetMemberListPageInfo: {
@@ -100,7 +102,7 @@ export const GROUP_METHODS = implement({
       const roles = skipped.length > 0 ? `AND gm.role NOT IN (${skipped.map(() => '?').join(', ')})` : '';
       const where = `gm.group_id = ? AND (? = 0 OR gm.account_id <> ?) ${roles}
         AND (? = '' OR ${MEMBER_NAME} LIKE ? ESCAPE '\\')`;
-      const args = [p.groupId, p.ignoreMe === false ? 0 : 1, scope.accountId, ...skipped, keyword, likeAnywhere(keyword)];
+      const args = [p.groupId, p.ignoreMe === false ? 0 : 1, scope.accountId, ...skipped, keyword, scope.accountId, scope.accountId, likeAnywhere(keyword)];
       const from = `FROM chat_group_members gm JOIN chat_groups g ON g.group_id = gm.group_id JOIN accounts a ON a.account_id = gm.account_id
         LEFT JOIN space_members sm ON sm.account_id = gm.account_id AND sm.space_id = g.space_id`;
       const listKey = JSON.stringify([scope.store.nodeId, scope.accountId, p.groupId, keyword, skipped, p.ignoreMe === false, size]);
@@ -143,8 +145,9 @@ export const GROUP_METHODS = implement({
       const lastRow = rows.at(-1);
       if (lastRow) notePageRead(read, listKey, { pageNum, row: lastRow, total, stamp });
       else read.delete(listKey);
+      const texts = textsOf(state);
       const resultData = rows.map((m) => {
-        const nickname = m.spaceNick || m.nick || m.accountNo;
+        const nickname = m.spaceNick || m.nick || namelessName(texts, m.accountNo, m.isFriend === 1 || m.accountId === scope.accountId);
         return {
           accountId: m.accountId,
           showName: m.groupNick || nickname,

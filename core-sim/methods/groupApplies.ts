@@ -11,6 +11,7 @@ import { groupSettings } from '../world/groupSettings.js';
 import { groupRole } from '../world/messaging/conversations.js';
 import type { Scope } from '../world/messaging/scope.js';
 import { isRefused, servedScope } from '../world/messaging/scope.js';
+import { textsOf } from '../world/messaging/texts.js';
 import { isRefusal, ownUsableSpace } from '../world/spaces.js';
 
 // Joining a group and deciding applications, checked as a server would: an account of the
@@ -117,7 +118,7 @@ export const GROUP_APPLY_METHODS = implement({
       const space = ownUsableSpace(scope.store, scope.accountId, spaceId);
       if (isRefusal(space)) return space;
       const pageSize = Math.min(Math.max(p.pageSize ?? PAGE_DEFAULT, 1), PAGE_MAX);
-      return ok(groupApplyPage(scope.store, scope.accountId, spaceId, p.direction, p.cursor ?? '', pageSize));
+      return ok(groupApplyPage(scope.store, textsOf(state), scope.accountId, spaceId, p.direction, p.cursor ?? '', pageSize));
     },
   },
 });

@@ -9,6 +9,15 @@ import { deviceSessions } from './sessions.js';
 
 export type AvatarRef = z.output<typeof objectRef>;
 
+/**
+ * What an account without a nickname is called: its account number only where the viewer may
+ * see that number (the account itself, its friends), else the plain word for a user, so a list
+ * never shows a stranger the number their profile keeps from them.
+ */
+export function namelessName(texts: (key: string) => string, accountNo: string, numberShown: boolean): string {
+  return numberShown && accountNo !== '' ? accountNo : texts('cmn_user');
+}
+
 /** Avatars are kept as the JSON text of a reference; anything else is no avatar. */
 export function avatarOf(text: string | null | undefined): AvatarRef | null {
   if (!text) return null;

@@ -4,7 +4,7 @@ import { CONV_TYPE } from '../../host/bridge/core/message.js';
 import type { CoreState } from '../kernel/state.js';
 import type { Db } from '../store/database.js';
 import type { NodeStore } from '../store/node-store.js';
-import { avatarOf } from './accounts.js';
+import { avatarOf, namelessName } from './accounts.js';
 import { publish, setFriendListView } from './messaging/feed.js';
 import { usable } from './spaces.js';
 import { manyRows, oneRow } from '../store/rows.js';
@@ -277,31 +277,40 @@ export function answerApply(state: CoreState, store: NodeStore, apply: ApplyRow,
 }
 
 /** A page of applications the viewer received or sent, newest first; the cursor is the next offset. */
-export function applyPage(store: NodeStore, viewer: string, spaceId: string, direction: 'received' | 'sent', cursor: string, pageSize: number): { resultData: FriendApplyRecord[]; hasMore: boolean; cursor: string } {
+export function applyPage(
+  store: NodeStore,
+  texts: (key: string) => string,
+  viewer: string,
+  spaceId: string,
+  direction: 'received' | 'sent',
+  cursor: string,
+  pageSize: number,
+): { resultData: FriendApplyRecord[]; hasMore: boolean; cursor: string } {
   const offset = /^\d{1,9}$/.test(cursor) ? Number(cursor) : 0;
   const column = direction === 'received' ? 'to_account_id' : 'from_account_id';
   const rows = store.connection
     .prepare(`SELECT ${APPLY_COLUMNS} FROM friend_applies WHERE ${column} = ? AND space_id = ? ORDER BY created_at DESC, apply_id LIMIT ? OFFSET ?`)
     .all(viewer, spaceId, pageSize + 1, offset) as ApplyRow[];
-  const shown = rows.slice(0, pageSize).map((row) => applyRecordOf(store, viewer, spaceId, row));
+  const shown = rows.slice(0, pageSize).map((row) => applyRecordOf(store, texts, viewer, spaceId, row));
   const hasMore = rows.length > pageSize;
   return { resultData: shown, hasMore, cursor: hasMore ? String(offset + pageSize) : '' };
 }
 
-function applyRecordOf(store: NodeStore, viewer: string, spaceId: string, row: ApplyRow): FriendApplyRecord {
+function applyRecordOf(store: NodeStore, texts: (key: string) => string, viewer: string, spaceId: string, row: ApplyRow): FriendApplyRecord {
   const other = row.from === viewer ? row.to : row.from;
   const face = store.connection
     .prepare(
-      `SELECT a.nickname AS nick, a.account_no AS accountNo, a.avatar, COALESCE(m.nickname, '') AS spaceNick, COALESCE(m.avatar, '') AS spaceAvatar
+      `SELECT a.nickname AS nick, a.account_no AS accountNo, a.avatar, COALESCE(m.nickname, '') AS spaceNick, COALESCE(m.avatar, '') AS spaceAvatar,
+              EXISTS (SELECT 1 FROM relations r WHERE r.account_id = ? AND r.peer_account_id = a.account_id AND r.space_id = ? AND r.kind = 'friend') AS isFriend
        FROM accounts a LEFT JOIN space_members m ON m.account_id = a.account_id AND m.space_id = ? WHERE a.account_id = ?`,
     )
-    .get(spaceId, other) as { nick: string; accountNo: string; avatar: string; spaceNick: string; spaceAvatar: string } | undefined;
+    .get(viewer, spaceId, spaceId, other) as { nick: string; accountNo: string; avatar: string; spaceNick: string; spaceAvatar: string; isFriend: number } | undefined;
   const sentByMe = row.from === viewer;
   return {
     applyId: row.applyId,
     nodeId: store.nodeId,
     accountFriendId: other,
-    accountFriendName: face?.spaceNick || face?.nick || face?.accountNo || other,
+    accountFriendName: face ? face.spaceNick || face.nick || namelessName(texts, face.accountNo, face.isFriend === 1) : texts('cmn_user'),
     accountFriendAvatar: avatarOf(face?.spaceAvatar) ?? avatarOf(face?.avatar) ?? { ...EMPTY_REF },
     msg: row.msg,
     canRespond: !sentByMe && row.handleResult === APPLY.pending,
@@ -402,7 +411,7 @@ export function memberProfile(store: NodeStore, texts: (key: string) => string, 
     spaceName: space?.name ?? '',
     spaceAvatar: avatarOf(space?.avatar) ?? { ...EMPTY_REF },
     accountNo: shows ? face.accountNo : '',
-    accountNick: face.spaceNick || face.nick || face.accountNo,
+    accountNick: face.spaceNick || face.nick || namelessName(texts, face.accountNo, shows),
     accountAvatar: avatarOf(face.spaceAvatar) ?? avatarOf(face.avatar) ?? { ...EMPTY_REF },
     remark: friendRow?.remark ?? '',
     nodeId: store.nodeId,

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { namelessName } from './accounts.js';
 import type { CoreState } from '../kernel/state.js';
 import type { NodeStore } from '../store/node-store.js';
 import type { NoticeGroup } from './group-notices.js';
@@ -71,7 +72,7 @@ interface ApplyListRow extends GroupApplyRow {
  * A page of applications the viewer received (to groups of the space they manage) or sent, newest
  * first; the cursor is the next offset.
  */
-export function groupApplyPage(store: NodeStore, viewer: string, spaceId: string, direction: 'received' | 'sent', cursor: string, pageSize: number) {
+export function groupApplyPage(store: NodeStore, texts: (key: string) => string, viewer: string, spaceId: string, direction: 'received' | 'sent', cursor: string, pageSize: number) {
   const offset = /^\d{1,9}$/.test(cursor) ? Number(cursor) : 0;
   const where =
     direction === 'received'
@@ -96,7 +97,8 @@ export function groupApplyPage(store: NodeStore, viewer: string, spaceId: string
       groupId: row.groupId,
       groupName: row.groupName,
       accountId: row.accountId,
-      nickname: row.spaceNick || row.nick || row.accountNo,
+      // managers reading applications of strangers are not shown their numbers
+      nickname: row.spaceNick || row.nick || namelessName(texts, row.accountNo, sentByMe),
       joinMsg: row.joinMsg,
       canRespond: !sentByMe && row.handleResult === APPLY_RESULT.pending && row.viewerRole !== null && row.viewerRole >= GROUP_ROLE.admin,
       sentByMe,
