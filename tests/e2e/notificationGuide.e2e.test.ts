@@ -80,12 +80,14 @@ describe('the notification-permission guide', () => {
   });
 
   it('stays away after a restart on the same day', async () => {
+    const before = guideLines(userData).length;
+    expect(guideLines(userData)[0]).toContain('"shown":true');
     await app?.stop();
     app = await start();
     const page = await openShell(app);
     // the guide has asked the desktop and decided: the day is spent
-    await expect.poll(() => guideLines(userData).length, { timeout: 15_000 }).toBe(2);
-    expect(guideLines(userData)[1]).toContain('"shown":false');
+    await expect.poll(() => guideLines(userData).length, { timeout: 15_000 }).toBeGreaterThan(before);
+    for (const line of guideLines(userData).slice(before)) expect(line).toContain('"shown":false');
     expect(await guide(page).count()).toBe(0);
     await app.screenshot(page, 'notification-guide-02-next-start');
   });
