@@ -2,7 +2,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActionBottomSheet, ResourceIcon } from '../../../frame/ui';
 import { formatTime, hasNodePerm, nodeCall, reportResult, t } from '../nodeConsoleFrame';
-import { ActionButton, Card, ErrorCard, Muted, NodePage } from '../NodeUi';
+import { ActionButton, AdminCard, AdminPage, ErrorCard, Muted } from '../../kit/AdminLayout';
+import '../nodeConsole.css';
 import { FormatSheet } from '../../kit/SheetImport';
 import { hasUpload, readPickedFile, saveFileAnswer, type SheetFormat } from '../../kit/sheetFiles';
 import {
@@ -69,8 +70,8 @@ export function BatchRegisterPage({ onOpen }: { onOpen: (batchId: string) => voi
   };
   const yesNo = (on: boolean | undefined) => t(on ? 'batch_reg_run_post_yes' : 'batch_reg_run_post_no');
   return (
-    <NodePage testId="node-batch">
-      <Card>
+    <AdminPage testId="node-batch">
+      <AdminCard>
         <Muted>{t('batch_reg_quota_hint')}</Muted>
         <div className="nc-toolbar">
           <ActionButton label={t('batch_reg_download_tpl')} onClick={() => setSheet('format')} testId="node-batch-template" />
@@ -87,36 +88,36 @@ export function BatchRegisterPage({ onOpen }: { onOpen: (batchId: string) => voi
             }}
           />
         </div>
-        <div className="nc-kv">
-          <span className="nc-kv__label">{t('batch_reg_run_post')}</span>
-          <button type="button" className="nc-button" onClick={() => setSheet('post')} data-testid="node-batch-post">
+        <div className="adm-kv">
+          <span className="adm-kv__label">{t('batch_reg_run_post')}</span>
+          <button type="button" className="adm-button" onClick={() => setSheet('post')} data-testid="node-batch-post">
             {yesNo(runPost)} <ResourceIcon resTag="cmn-arrow-down.svg" size={14} />
           </button>
         </div>
-        <div className="nc-kv">
-          <span className="nc-kv__label">{t('batch_reg_blacklist_policy')}</span>
-          <button type="button" className="nc-button" onClick={() => setSheet('policy')} data-testid="node-batch-policy">
+        <div className="adm-kv">
+          <span className="adm-kv__label">{t('batch_reg_blacklist_policy')}</span>
+          <button type="button" className="adm-button" onClick={() => setSheet('policy')} data-testid="node-batch-policy">
             {t(`batch_reg_policy_${policy}`)} <ResourceIcon resTag="cmn-arrow-down.svg" size={14} />
           </button>
         </div>
         <ActionButton primary label={t('batch_reg_upload')} disabled={submitting || !picked || !hasUpload(picked)} onClick={() => void submit()} testId="node-batch-submit" />
-      </Card>
-      <Card title={t('batch_reg_history')} testId="node-batch-history">
+      </AdminCard>
+      <AdminCard title={t('batch_reg_history')} testId="node-batch-history">
         {history.map((batch, index) => (
           <button key={batch.batchId ?? index} type="button" className="nc-list-button" onClick={() => onOpen(batch.batchId ?? '')} data-testid="node-batch-item">
             <span className="nc-list-button__lines">
               <span>
                 {formatTime(batch.createTime)} · {batch.operatorNickname || batch.operatorAccountId || ''}
               </span>
-              <span className="nc-muted" data-testid="node-batch-status">
+              <span className="adm-hint" data-testid="node-batch-status">
                 {t(`batch_reg_status_${batch.status ?? ''}`)} · {t('batch_reg_run_post')} {yesNo(batch.runPostAction)} · {translateKeyOrEmpty(`batch_reg_policy_${batch.blacklistPolicy ?? ''}`, t)}
               </span>
-              <span className="nc-muted">{formatBatchRegisterStats(batch.stats, t)}</span>
+              <span className="adm-hint">{formatBatchRegisterStats(batch.stats, t)}</span>
             </span>
             <ResourceIcon resTag="cmn-arrow-right.svg" size={16} />
           </button>
         ))}
-      </Card>
+      </AdminCard>
       <FormatSheet t={t} open={sheet === 'format'} onClose={() => setSheet(null)} onPick={(f) => void template(f)} />
       <ActionBottomSheet
         open={sheet === 'post'}
@@ -139,7 +140,7 @@ export function BatchRegisterPage({ onOpen }: { onOpen: (batchId: string) => voi
           setPolicy(item.id as BlacklistPolicy);
         }}
       />
-    </NodePage>
+    </AdminPage>
   );
 }
 
@@ -170,26 +171,26 @@ export function BatchRegisterDetailPage({ batchId }: { batchId: string }) {
     if (reportResult(err)) saveFileAnswer(data, RESULT_NAMES[format], format);
   };
   return (
-    <NodePage testId="node-batch-detail">
-      <Card aside={<ActionButton label={t('batch_reg_download_result')} onClick={() => setFormats(true)} testId="node-batch-result" />} title={t(`batch_reg_status_${batch?.status ?? ''}`)}>
+    <AdminPage testId="node-batch-detail">
+      <AdminCard aside={<ActionButton label={t('batch_reg_download_result')} onClick={() => setFormats(true)} testId="node-batch-result" />} title={t(`batch_reg_status_${batch?.status ?? ''}`)}>
         <Muted testId="node-batch-detail-stats">{batch ? formatBatchRegisterStats(batch.stats, t) : ''}</Muted>
-      </Card>
-      <Card>
+      </AdminCard>
+      <AdminCard>
         {rows.map((row, index) => (
           <div key={row.seq ?? index} className="nc-list-button nc-list-button--static" data-testid="node-batch-row">
             <span className="nc-list-button__lines">
               <span>
                 {row.identityType ?? ''} · {row.identityKey ?? ''}
               </span>
-              <span className="nc-muted">
+              <span className="adm-hint">
                 {translateKeyOrEmpty(row.result, t)} · {translateKeyOrEmpty(row.op, t)} · {translateKeyOrEmpty(row.reason, t)}
               </span>
-              {row.accountNo ? <span className="nc-muted">{row.accountNo}</span> : null}
+              {row.accountNo ? <span className="adm-hint">{row.accountNo}</span> : null}
             </span>
           </div>
         ))}
-      </Card>
+      </AdminCard>
       <FormatSheet t={t} open={formats} onClose={() => setFormats(false)} onPick={(f) => void download(f)} />
-    </NodePage>
+    </AdminPage>
   );
 }

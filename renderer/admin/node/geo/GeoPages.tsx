@@ -2,7 +2,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { AdminHeaderButton } from '../../kit/controls';
 import { confirmAsk, hasNodePerm, interfaceLanguage, nodeCall, reportResult, t, toast } from '../nodeConsoleFrame';
-import { ActionButton, Card, Checkbox, ErrorCard, ErrorLine, Muted, NodePage, Radios, Tabs } from '../NodeUi';
+import { ActionButton, AdminCard, AdminPage, Checkbox, ErrorCard, ErrorLine, Muted, Radios, Tabs } from '../../kit/AdminLayout';
+import '../nodeConsole.css';
 import {
   countryDisplayName,
   filterCountries,
@@ -71,14 +72,14 @@ export function GeoPolicyPage({ reloadToken, onEdit }: { reloadToken: number; on
   const codes = normalizeCountryCodes((tab === 'allowlist' ? policy.allowlist : policy.denylist) ?? []);
   const byCode = new Map(countries.map((c) => [c.code.toUpperCase(), c]));
   return (
-    <NodePage testId="node-geo">
+    <AdminPage testId="node-geo">
       <ErrorLine text={error} />
-      <Card>
-        <p className="nc-card__title" data-testid="node-geo-hard">{t('adm_hard_deny', { codes: policy.hardDeny.join(', ') })}</p>
+      <AdminCard>
+        <p className="adm-section__title" data-testid="node-geo-hard">{t('adm_hard_deny', { codes: policy.hardDeny.join(', ') })}</p>
         <Muted>{t('adm_ver_save_h')}</Muted>
         <Radios name="node-geo-mode" label={t('adm_active_sw')} value={policy.activeMode} disabled={switching} options={GEO_MODES.map((m) => ({ value: m, label: geoModeText(m, t) }))} onChange={(m) => void chooseMode(m)} />
         <Muted testId="node-geo-mode-now">{t('adm_mode_now', { mode: geoModeText(policy.activeMode, t) })}</Muted>
-      </Card>
+      </AdminCard>
       <Tabs
         testId="node-geo-tab"
         value={tab}
@@ -88,7 +89,7 @@ export function GeoPolicyPage({ reloadToken, onEdit }: { reloadToken: number; on
           { value: 'denylist', label: t('page_blacklist_title') },
         ]}
       />
-      <Card title={t('adm_reg_list_n', { label: geoListText(tab, t), n: String(codes.length) })} aside={<ActionButton label={t('cmn_edit')} onClick={() => onEdit(tab)} testId="node-geo-edit" />}>
+      <AdminCard title={t('adm_reg_list_n', { label: geoListText(tab, t), n: String(codes.length) })} aside={<ActionButton label={t('cmn_edit')} onClick={() => onEdit(tab)} testId="node-geo-edit" />}>
         {codes.length === 0 ? (
           <Muted>{t('adm_no_cc')}</Muted>
         ) : (
@@ -105,8 +106,8 @@ export function GeoPolicyPage({ reloadToken, onEdit }: { reloadToken: number; on
             </tbody>
           </table>
         )}
-      </Card>
-    </NodePage>
+      </AdminCard>
+    </AdminPage>
   );
 }
 
@@ -148,16 +149,16 @@ export function GeoListEditor({ listType, onSaved }: { listType: GeoListType; on
     if (reportResult(err, t(active ? 'adm_geo_saved' : 'adm_geo_saved2', { label }))) onSaved();
   };
   return (
-    <NodePage testId="node-geo-editor" actions={<AdminHeaderButton label={t('adm_save_list_ver')} disabled={saving} onClick={() => void save()} testId="node-geo-save" />}>
+    <AdminPage testId="node-geo-editor" actions={<AdminHeaderButton label={t('adm_save_list_ver')} disabled={saving} onClick={() => void save()} testId="node-geo-save" />}>
       <ErrorLine text={error} />
       <input className="nc-input" placeholder={t('adm_search_cc')} value={keyword} onChange={(e) => setKeyword(e.target.value)} data-testid="node-geo-search" />
-      <Card title={t('adm_edit_list')}>
+      <AdminCard title={t('adm_edit_list')}>
         <div className="nc-country-grid">
           {shown.map((c) => (
             <Checkbox key={c.code} checked={selection.includes(c.code.toUpperCase())} onChange={() => setSelection((s) => toggleCode(s, c.code))} label={countryDisplayName(c, language)} testId={`node-geo-cc-${c.code}`} />
           ))}
         </div>
-      </Card>
-    </NodePage>
+      </AdminCard>
+    </AdminPage>
   );
 }

@@ -5,7 +5,8 @@ import { LoadMoreSentinel } from '../../kit/LoadMoreSentinel';
 import { SearchToolbar } from '../../kit/SearchToolbar';
 import { describeRunStatus, formatEnabled } from '../../postRegistration/postActionModel';
 import { accountNames, confirmAsk, formatTime, hasNodePerm, nodeCall, reportResult, t } from '../nodeConsoleFrame';
-import { ActionButton, Card, Checkbox, ErrorCard, ErrorLine, KeyValue, Muted, NodePage } from '../NodeUi';
+import { ActionButton, AdminCard, AdminPage, Checkbox, ErrorCard, ErrorLine, KeyValue, Muted } from '../../kit/AdminLayout';
+import '../nodeConsole.css';
 import {
   canRetryRun,
   collectJoinTargetWarnings,
@@ -59,14 +60,14 @@ export function RegisterPostPolicyPage({ reloadToken, onEdit }: { reloadToken: n
   }, [allowed, reloadToken]);
   if (!allowed) return <ErrorCard text={t('adm_nrp_no_perm')} testId="node-post-policy" />;
   return (
-    <NodePage testId="node-post-policy">
+    <AdminPage testId="node-post-policy">
       <Muted>{t('adm_nrp_hint')}</Muted>
       <ErrorLine text={error} />
-      <Card title={t('adm_rpa_enable')} aside={<ActionButton label={t('cmn_edit')} onClick={() => onEdit('enable')} testId="node-post-edit-enable" />}>
+      <AdminCard title={t('adm_rpa_enable')} aside={<ActionButton label={t('cmn_edit')} onClick={() => onEdit('enable')} testId="node-post-edit-enable" />}>
         <Muted>{t('adm_nrp_enable_h')}</Muted>
         <KeyValue label={t('adm_rpa_on')} value={formatEnabled(view.enabled, t)} testId="node-post-enabled" />
-      </Card>
-      <Card title={t('adm_nrp_join')} aside={<ActionButton label={t('cmn_edit')} onClick={() => onEdit('join')} testId="node-post-edit-join" />}>
+      </AdminCard>
+      <AdminCard title={t('adm_nrp_join')} aside={<ActionButton label={t('cmn_edit')} onClick={() => onEdit('join')} testId="node-post-edit-join" />}>
         <Muted>{t('adm_nrp_join_hint')}</Muted>
         <KeyValue label={t('adm_rpa_on')} value={formatEnabled(view.joinEnabled, t)} testId="node-post-join-enabled" />
         <KeyValue label={t('adm_nrp_targets')} value={joinTargetNamesText(view)} testId="node-post-targets" />
@@ -75,8 +76,8 @@ export function RegisterPostPolicyPage({ reloadToken, onEdit }: { reloadToken: n
             {w}
           </Muted>
         ))}
-      </Card>
-    </NodePage>
+      </AdminCard>
+    </AdminPage>
   );
 }
 
@@ -124,9 +125,9 @@ export function RegisterPostPolicyEditor({ section, draftRef, onSaved, onOpenPic
   };
   const names = view.spaceIds.length === 0 ? t('adm_none_picked') : view.spaceIds.map((id) => spaceDisplayName(view.spaces.find((s) => s.spaceId === id)) || id).join('、');
   return (
-    <NodePage testId="node-post-editor" actions={<AdminSaveButton disabled={saving || !loaded} onClick={() => void save()} />}>
+    <AdminPage testId="node-post-editor" actions={<AdminSaveButton disabled={saving || !loaded} onClick={() => void save()} />}>
       <ErrorLine text={error} />
-      <Card>
+      <AdminCard>
         {section === 'enable' ? (
           <Checkbox
             checked={view.enabled}
@@ -135,7 +136,7 @@ export function RegisterPostPolicyEditor({ section, draftRef, onSaved, onOpenPic
             label={
               <span className="nc-list-button__lines">
                 <strong>{t('adm_rpa_enable')}</strong>
-                <span className="nc-muted">{t('adm_nrp_enable_h')}</span>
+                <span className="adm-hint">{t('adm_nrp_enable_h')}</span>
               </span>
             }
           />
@@ -148,13 +149,13 @@ export function RegisterPostPolicyEditor({ section, draftRef, onSaved, onOpenPic
               label={
                 <span className="nc-list-button__lines">
                   <strong>{t('adm_rpa_on')}</strong>
-                  <span className="nc-muted">{t('adm_nrp_join_hint')}</span>
+                  <span className="adm-hint">{t('adm_nrp_join_hint')}</span>
                 </span>
               }
             />
-            <div className="nc-kv">
-              <span className="nc-kv__label">{t('adm_nrp_targets')}</span>
-              <span className="nc-kv__value" data-testid="node-post-editor-targets">
+            <div className="adm-kv">
+              <span className="adm-kv__label">{t('adm_nrp_targets')}</span>
+              <span className="adm-kv__value" data-testid="node-post-editor-targets">
                 {names}
               </span>
               <ActionButton label={t('cmn_select')} disabled={!view.joinEnabled} onClick={onOpenPick} testId="node-post-pick" />
@@ -166,8 +167,8 @@ export function RegisterPostPolicyEditor({ section, draftRef, onSaved, onOpenPic
             ))}
           </>
         )}
-      </Card>
-    </NodePage>
+      </AdminCard>
+    </AdminPage>
   );
 }
 
@@ -229,7 +230,7 @@ export function RegisterPostSpacePicker({ draftRef, onDone }: { draftRef: Policy
   };
   const all = [...unusable, ...rows];
   return (
-    <NodePage testId="node-post-picker" actions={<AdminHeaderButton label={t('cmn_ok')} onClick={done} testId="node-post-pick-ok" />}>
+    <AdminPage testId="node-post-picker" actions={<AdminHeaderButton label={t('cmn_ok')} onClick={done} testId="node-post-pick-ok" />}>
       <SearchToolbar placeholder={t('adm_nrp_search')} onCommit={setKeyword} testId="node-post-search" />
       <ErrorLine text={error} />
       <table className="nc-table" data-testid="node-post-picker-table">
@@ -256,7 +257,7 @@ export function RegisterPostSpacePicker({ draftRef, onDone }: { draftRef: Policy
                   </td>
                   <td>{spaceDisplayName(space) || '—'}</td>
                   <td>{space.spaceNo?.trim() || '—'}</td>
-                  <td className="nc-muted">{unusableIds.has(space.spaceId) ? t('adm_nrp_not_norm') : ''}</td>
+                  <td className="adm-hint">{unusableIds.has(space.spaceId) ? t('adm_nrp_not_norm') : ''}</td>
                 </tr>
               );
             })
@@ -264,7 +265,7 @@ export function RegisterPostSpacePicker({ draftRef, onDone }: { draftRef: Policy
         </tbody>
       </table>
       <LoadMoreSentinel hasMore={rows.length < total} loadingMore={loadingMore.current} onLoadMore={() => void loadMore()} />
-    </NodePage>
+    </AdminPage>
   );
 }
 
@@ -297,9 +298,9 @@ export function RegisterPostRunListPage({ reloadToken, onOpen }: { reloadToken: 
     if (reportResult(err, t('adm_rpa_retried'))) setLoads((n) => n + 1);
   };
   return (
-    <NodePage testId="node-post-runs">
-      <label className="nc-field">
-        <span className="nc-field__label">{t('adm_rpa_run_filter')}</span>
+    <AdminPage testId="node-post-runs">
+      <label className="adm-field">
+        <span className="adm-field__label">{t('adm_rpa_run_filter')}</span>
         <select className="nc-input" value={filter} onChange={(e) => setFilter(e.target.value as RunFilter)} data-testid="node-post-run-filter">
           {RUN_FILTERS.map(({ filter: value, label }) => (
             <option key={value} value={value}>
@@ -338,7 +339,7 @@ export function RegisterPostRunListPage({ reloadToken, onOpen }: { reloadToken: 
           )}
         </tbody>
       </table>
-    </NodePage>
+    </AdminPage>
   );
 }
 
@@ -374,12 +375,12 @@ export function RegisterPostRunDetailPage({ runId }: { runId: string }) {
     if (reportResult(err, t('adm_rpa_retried'))) setLoads((n) => n + 1);
   };
   return (
-    <NodePage testId="node-post-run-detail">
+    <AdminPage testId="node-post-run-detail">
       <ErrorLine text={error} />
       {run ? (
         <>
-          <Card>
-            <p className="nc-card__title">
+          <AdminCard>
+            <p className="adm-section__title">
               {t('adm_rpa_new_user')}: {account || run.accountId || '—'}
             </p>
             <p>
@@ -387,8 +388,8 @@ export function RegisterPostRunDetailPage({ runId }: { runId: string }) {
             </p>
             <Muted>{formatTime(run.updateTime ?? run.createTime)}</Muted>
             {canRetryRun(run) ? <ActionButton primary label={t('adm_rpa_retry')} onClick={() => void retry()} /> : null}
-          </Card>
-          <Card title={t('adm_nrp_join_r')}>
+          </AdminCard>
+          <AdminCard title={t('adm_nrp_join_r')}>
             <Muted>{run.joinSpaces?.status || '—'}</Muted>
             {(run.joinSpaces?.results ?? []).map((r, i) => (
               <p key={`${r.spaceId}-${i}`} data-testid="node-post-run-result">
@@ -396,10 +397,10 @@ export function RegisterPostRunDetailPage({ runId }: { runId: string }) {
                 {r.error ? ` · ${r.error}` : ''}
               </p>
             ))}
-          </Card>
+          </AdminCard>
         </>
       ) : null}
-    </NodePage>
+    </AdminPage>
   );
 }
 

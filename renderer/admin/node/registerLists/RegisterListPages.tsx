@@ -4,7 +4,8 @@ import { ResourceIcon } from '../../../frame/ui';
 import { AdminSaveButton } from '../../kit/controls';
 import { ListAddSheet, NumberedPager, SheetImportForm } from '../../kit/SheetImport';
 import { accountNames, confirmAsk, formatTime, hasNodePerm, nodeCall, reportResult, t, toast } from '../nodeConsoleFrame';
-import { ActionButton, Card, Checkbox, ErrorCard, ErrorLine, Muted, NodePage, Radios, Tabs } from '../NodeUi';
+import { ActionButton, AdminCard, AdminPage, Checkbox, ErrorCard, ErrorLine, Muted, Radios, Tabs } from '../../kit/AdminLayout';
+import '../nodeConsole.css';
 import {
   ADMIN_PAGE_SIZE,
   addRegisterListEntry,
@@ -110,10 +111,10 @@ export function RegisterListPage({ reloadToken, onOpenProfile, onAddOne, onImpor
       : t('adm_reg_summary', { state: t(summary.whitelistOnly ? 'adm_reg_wl_on' : 'adm_reg_wl_off'), allow: String(summary.allow), deny: String(summary.deny) });
   const deny = tab === 'blacklist';
   return (
-    <NodePage testId="node-reg-lists">
-      <Card>
+    <AdminPage testId="node-reg-lists">
+      <AdminCard>
         <Muted testId="node-reg-summary">{summaryText}</Muted>
-      </Card>
+      </AdminCard>
       <Tabs
         testId="node-reg-tab"
         value={tab}
@@ -153,7 +154,7 @@ export function RegisterListPage({ reloadToken, onOpenProfile, onAddOne, onImpor
           data-testid="node-reg-search"
         />
         <ActionButton label={t('cmn_search')} disabled={busy} onClick={() => (setPageIndex(0), setLoads((n) => n + 1))} />
-        <button type="button" className="nc-button" aria-label={t('cmn_add')} disabled={busy} onClick={() => setSheet(true)} data-testid="node-reg-add">
+        <button type="button" className="adm-button" aria-label={t('cmn_add')} disabled={busy} onClick={() => setSheet(true)} data-testid="node-reg-add">
           <ResourceIcon resTag="cmn-add.svg" size={16} />
         </button>
       </div>
@@ -203,7 +204,7 @@ export function RegisterListPage({ reloadToken, onOpenProfile, onAddOne, onImpor
       </table>
       <NumberedPager t={t} total={total} pageIndex={pageIndex} busy={busy} onPage={setPageIndex} />
       <ListAddSheet t={t} open={sheet} deny={deny} onClose={() => setSheet(false)} onImport={() => onImport(tab)} onAddOne={() => onAddOne(tab)} testId="node-reg-add-sheet" />
-    </NodePage>
+    </AdminPage>
   );
 }
 
@@ -228,8 +229,8 @@ export function RegisterListAddForm({ listType, onSaved }: { listType: RegisterL
     onSaved();
   };
   return (
-    <NodePage testId="node-reg-add-form" actions={<AdminSaveButton disabled={saving} onClick={() => void save()} />}>
-      <Card>
+    <AdminPage testId="node-reg-add-form" actions={<AdminSaveButton disabled={saving} onClick={() => void save()} />}>
+      <AdminCard>
         <input
           className="nc-input"
           placeholder={t('adm_reg_email_ph')}
@@ -248,8 +249,8 @@ export function RegisterListAddForm({ listType, onSaved }: { listType: RegisterL
             <Muted>{t('adm_reg_rm_no_unban')}</Muted>
           </>
         ) : null}
-      </Card>
-    </NodePage>
+      </AdminCard>
+    </AdminPage>
   );
 }
 

@@ -4,7 +4,8 @@ import { Avatar } from '../../../frame/images/Avatar';
 import { ActionBottomSheet } from '../../../frame/ui';
 import { TintedHeaderIcon } from '../../kit/controls';
 import { alertMessage, confirmAsk, confirmTyped, formatTime, nodeCall, reportResult, t, toast, writeClipboard } from '../nodeConsoleFrame';
-import { ActionButton, Card, ErrorLine, NodePage } from '../NodeUi';
+import { ActionButton, AdminCard, AdminPage, ErrorLine } from '../../kit/AdminLayout';
+import '../nodeConsole.css';
 import {
   buildSpaceActionItems,
   labelValueText,
@@ -80,7 +81,7 @@ export function NodeSpaceListPage({ reloadToken, onCreate, onProfile, onQuota, o
   };
 
   return (
-    <NodePage
+    <AdminPage
       testId="node-space-list"
       actions={
         <button type="button" className="adm-header-button" aria-label={t('adm_spc_new')} onClick={onCreate} data-testid="node-space-new">
@@ -91,7 +92,7 @@ export function NodeSpaceListPage({ reloadToken, onCreate, onProfile, onQuota, o
     >
       <ErrorLine text={error} />
       {rows.map((row, index) => (
-        <Card key={spaceRowKey(row, index)} testId="node-space-card">
+        <AdminCard key={spaceRowKey(row, index)} testId="node-space-card">
           <div className="nc-space">
             <SpaceAvatar row={row} />
             <div>
@@ -124,7 +125,7 @@ export function NodeSpaceListPage({ reloadToken, onCreate, onProfile, onQuota, o
               }}
             />
           </div>
-        </Card>
+        </AdminCard>
       ))}
       <ActionBottomSheet
         open={sheetRow !== null}
@@ -137,7 +138,7 @@ export function NodeSpaceListPage({ reloadToken, onCreate, onProfile, onQuota, o
         }}
         data-testid="node-space-actions"
       />
-    </NodePage>
+    </AdminPage>
   );
 }
 

@@ -1,7 +1,8 @@
 // The node's own profile and quota.
 import { useEffect, useState } from 'react';
 import { formatTime, nodeCall, t } from '../nodeConsoleFrame';
-import { Card, ErrorLine, KeyValue, Muted, NodePage } from '../NodeUi';
+import { AdminCard, AdminPage, ErrorLine, KeyValue, Muted } from '../../kit/AdminLayout';
+import '../nodeConsole.css';
 
 type Values = Record<string, unknown>;
 
@@ -39,18 +40,18 @@ export function NodeSystemPage({ reloadToken }: { reloadToken: number }) {
   }, [reloadToken]);
   const expireAt = quota.expireAt;
   return (
-    <NodePage testId="node-system">
+    <AdminPage testId="node-system">
       <ErrorLine text={error} />
-      <Card title={t('adm_basic')}>
+      <AdminCard title={t('adm_basic')}>
         <KeyValue label={t('login_node_id')} value={shown(profile.systemName)} testId="node-system-name" />
         <KeyValue label={t('adm_created')} value={formatTime(profile.createTime)} />
-      </Card>
-      <Card title={t('adm_quota')}>
+      </AdminCard>
+      <AdminCard title={t('adm_quota')}>
         {QUOTA_ROWS.map(([label, field]) => (
           <KeyValue key={field} label={t(label)} value={shown(quota[field])} testId={`node-quota-${field}`} />
         ))}
         {typeof expireAt === 'number' && expireAt > 0 ? <Muted>{t('adm_expire2', { time: formatTime(expireAt) })}</Muted> : null}
-      </Card>
-    </NodePage>
+      </AdminCard>
+    </AdminPage>
   );
 }

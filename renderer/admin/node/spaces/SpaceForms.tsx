@@ -3,7 +3,8 @@ import { useEffect, useRef, useState, type MutableRefObject } from 'react';
 import { ResourceIcon } from '../../../frame/ui';
 import { AdminSaveButton } from '../../kit/controls';
 import { nodeCall, reportResult, t, toast } from '../nodeConsoleFrame';
-import { ActionButton, Card, Field, NodePage, Radios } from '../NodeUi';
+import { ActionButton, AdminCard, AdminPage, Field, Radios } from '../../kit/AdminLayout';
+import '../nodeConsole.css';
 import {
   acceptsExpiryDate,
   availableHint,
@@ -116,8 +117,8 @@ export function SpaceCreatePage({ draftRef, onPickOwner, onSaved }: SpaceCreateP
     if (reportResult(err)) onSaved();
   };
   return (
-    <NodePage testId="node-space-create" actions={<SaveButton busy={saving} onSave={() => void save()} />}>
-      <Card>
+    <AdminPage testId="node-space-create" actions={<SaveButton busy={saving} onSave={() => void save()} />}>
+      <AdminCard>
         <Field label={t('adm_spc_name')}>
           <input className="nc-input" value={draft.name} onChange={(e) => setDraft({ ...draft, name: e.target.value })} data-testid="node-space-name" />
         </Field>
@@ -125,18 +126,18 @@ export function SpaceCreatePage({ draftRef, onPickOwner, onSaved }: SpaceCreateP
           <textarea className="nc-input" value={draft.introduction} onChange={(e) => setDraft({ ...draft, introduction: e.target.value })} data-testid="node-space-desc" />
         </Field>
         <QuotaFieldSet fields={draft} limits={limits} onChange={(fields) => setDraft({ ...draft, ...fields })} />
-        <div className="nc-kv">
+        <div className="adm-kv">
           <button type="button" className="nc-list-button" onClick={onPickOwner} data-testid="node-space-owner-row">
             <span className="nc-list-button__lines">
               <span>{t('adm_spc_owner')}</span>
-              <span className="nc-muted">{ownerRowText(draft.owner, t)}</span>
+              <span className="adm-hint">{ownerRowText(draft.owner, t)}</span>
             </span>
             <ResourceIcon resTag="cmn-arrow-right.svg" size={16} />
           </button>
           {draft.owner ? <ActionButton label={t('cmn_clear')} onClick={() => setDraft({ ...draft, owner: null })} /> : null}
         </div>
-      </Card>
-    </NodePage>
+      </AdminCard>
+    </AdminPage>
   );
 }
 
@@ -153,16 +154,16 @@ export function SpaceProfileEditor({ row, onSaved }: { row: NodeSpaceRow; onSave
     if (reportResult(err)) onSaved();
   };
   return (
-    <NodePage testId="node-space-profile" actions={<SaveButton busy={saving} onSave={() => void save()} />}>
-      <Card>
+    <AdminPage testId="node-space-profile" actions={<SaveButton busy={saving} onSave={() => void save()} />}>
+      <AdminCard>
         <Field label={t('adm_spc_name')}>
           <input className="nc-input" value={name} onChange={(e) => setName(e.target.value)} data-testid="node-space-name" />
         </Field>
         <Field label={t('adm_spc_desc')}>
           <textarea className="nc-input" value={introduction} onChange={(e) => setIntroduction(e.target.value)} data-testid="node-space-desc" />
         </Field>
-      </Card>
-    </NodePage>
+      </AdminCard>
+    </AdminPage>
   );
 }
 
@@ -183,10 +184,10 @@ export function SpaceQuotaEditor({ row, onSaved }: { row: NodeSpaceRow; onSaved:
     if (reportResult(err)) onSaved();
   };
   return (
-    <NodePage testId="node-space-quota" actions={<SaveButton busy={busy} onSave={() => void save()} />}>
-      <Card>
+    <AdminPage testId="node-space-quota" actions={<SaveButton busy={busy} onSave={() => void save()} />}>
+      <AdminCard>
         <QuotaFieldSet fields={fields} limits={limits} onChange={setFields} />
-      </Card>
-    </NodePage>
+      </AdminCard>
+    </AdminPage>
   );
 }
