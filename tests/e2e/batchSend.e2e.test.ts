@@ -250,4 +250,18 @@ describe('broadcasts', () => {
     }
     await toolbar.waitFor({ timeout: 10_000 });
   });
+  it("opens the general settings, which hold the capture setting, from the screenshot menu's Settings entry", async () => {
+    if ((await page.getByTestId('batch-compose').count()) === 0) {
+      await page.getByTestId('batch-new').click();
+      const picker = page.getByTestId('batch-recipient-picker');
+      await picker.getByText('Bo', { exact: true }).click({ timeout: 15_000 });
+      await page.getByTestId(AUTOMATION_IDS.selectListConfirm).click();
+    }
+    const compose = page.getByTestId('batch-compose');
+    await compose.getByRole('button', { name: 'Screenshot options' }).click({ timeout: 10_000 });
+    const menu = page.getByRole('menu', { name: 'Screenshot options' });
+    await menu.getByRole('menuitem', { name: 'Settings' }).click({ timeout: 10_000 });
+    await page.locator('[data-testid="detail-column"][data-destination="general"]').getByTestId('general-hide-win').waitFor({ timeout: 10_000 });
+    await app.screenshot(page, 'batch-13-screenshot-settings');
+  });
 });

@@ -99,7 +99,8 @@ const composeActions: BatchComposeActions = {
     void openLocationPickerRoute(host(), first.convId, first.convType || 100, first.nodeId, first.spaceId ?? '');
   },
   openSettings: () => {
-    const url = buildURL(RouteScope.ME, RoutePath.SETTINGS);
+    // the general page holds the capture setting the screenshot menu shows
+    const url = buildURL(RouteScope.ME, RoutePath.GENERAL);
     if (url) void appNavigator.open(url);
   },
   pickFolder: async (): Promise<BatchAttachment | null> => {
