@@ -1,6 +1,7 @@
 // The space console's member list over 100 000 members in the stand-in core: the first page, a
-// keyword search, and a deep page (row 10 000), each with its total, against the bare store
-// work of a first page (the members' count and 20 member rows), in the same run.
+// keyword search, and a deep page (row 10 000), each with its total. The first and the deep page
+// are held to the bare store work of a first page (the members' count and 20 member rows), the
+// keyword page to the bare work of the same through the trigram index, in the same run.
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { CoreRuntime } from '../core-sim/core-runtime';
@@ -11,7 +12,9 @@ import { figures, report } from './measure';
 const MEMBERS = 100_000;
 const ROUNDS = 30;
 const WARMUP = 3;
-const KEYWORD_BUDGET_MS = 30;
+const TARGET_PAGE_RATIO = 3;
+/** Counted off by place (the console jumps to any page), a deep page walks the rows before it. */
+const TARGET_DEEP_RATIO = 3;
 const SPACE = 'sp-research';
 
 function seed(file: string): void {
@@ -42,9 +45,12 @@ export async function main(): Promise<boolean> {
     const bareDb = new Database(file, { readonly: true });
     const bareCount = bareDb.prepare('SELECT COUNT(*) AS n FROM space_members WHERE space_id = ? AND member_status <> 2');
     const bare = bareDb.prepare('SELECT account_id, nickname, use_status FROM space_members WHERE space_id = ? ORDER BY joined_at, account_id LIMIT 20');
+    const hits = 'FROM member_search s CROSS JOIN space_members m ON m.rowid = s.rowid WHERE member_search MATCH ? AND m.space_id = ? AND m.member_status <> 2';
+    const bareHitCount = bareDb.prepare(`SELECT COUNT(*) AS n ${hits}`);
+    const bareHits = bareDb.prepare(`SELECT m.account_id, m.nickname, m.use_status ${hits} ORDER BY m.joined_at, m.account_id LIMIT 20`);
     const list = (params: Record<string, unknown>) =>
       world.call('AdminSpaceListMembers', { spaceId: SPACE, pageNum: 0, pageSize: 20, ...params }).data as { total: number; members: unknown[] };
-    const series = { first: [] as number[], keyword: [] as number[], deep: [] as number[], bare: [] as number[] };
+    const series = { first: [] as number[], keyword: [] as number[], deep: [] as number[], bare: [] as number[], bareKeyword: [] as number[] };
     let found = 0;
     for (let i = 0; i < ROUNDS + WARMUP; i += 1) {
       const time = (run: () => unknown) => {
@@ -56,23 +62,21 @@ export async function main(): Promise<boolean> {
       const keyword = time(() => (found = list({ keyword: 'ali' }).total));
       const deep = time(() => list({ pageNum: 500 }));
       const plain = time(() => JSON.stringify([bareCount.get(SPACE), bare.all(SPACE)]));
+      const plainKeyword = time(() => JSON.stringify([bareHitCount.get('"ali"', SPACE), bareHits.all('"ali"', SPACE)]));
       if (i >= WARMUP) {
         series.first.push(first);
         series.keyword.push(keyword);
         series.deep.push(deep);
         series.bare.push(plain);
+        series.bareKeyword.push(plainKeyword);
       }
     }
     bareDb.close();
     console.log(`member list of ${MEMBERS} members, ${ROUNDS} rounds after ${WARMUP} warm-up rounds; keyword "ali" finds ${found}`);
-    const ratio = report('AdminSpaceListMembers first page vs the bare count and 20 rows', figures(series.first), figures(series.bare), 3);
-    const keyword = figures(series.keyword);
-    const within = keyword.p99 <= KEYWORD_BUDGET_MS;
-    console.log(
-      `keyword page p99 ${keyword.p99.toFixed(2)} ms against a ${KEYWORD_BUDGET_MS} ms budget ${within ? 'ok' : 'OVER BUDGET'}; ` +
-        `page at row 10 000 mean ${figures(series.deep).mean.toFixed(2)} ms, first page mean ${figures(series.first).mean.toFixed(2)} ms`,
-    );
-    return ratio && within;
+    const first = report('AdminSpaceListMembers first page vs the bare count and 20 rows', figures(series.first), figures(series.bare), TARGET_PAGE_RATIO);
+    const keyword = report('AdminSpaceListMembers keyword page vs the bare count and 20 rows of the index', figures(series.keyword), figures(series.bareKeyword), TARGET_PAGE_RATIO);
+    const deep = report('AdminSpaceListMembers page at row 10 000 vs the bare count and 20 rows', figures(series.deep), figures(series.bare), TARGET_DEEP_RATIO);
+    return first && keyword && deep;
   } finally {
     for (const core of cores) core.unload();
     removeTempDirs();

@@ -1,12 +1,14 @@
 // Core calls page -> host -> stand-in core -> page ("KvstGetSync", "KvstPutSync"), as a
-// ratio to the bare channel round trip of the same run, and the p99 of blocking calls.
+// ratio to the bare channel round trip of the same run, and the p99 of blocking calls against
+// the p99 of the bare blocking channel (the core's own p99 under load is in coreThread).
 import { mountBridgeCheck } from '../tests/e2e/fixtures/mountFixture';
 import { startApp } from '../tests/e2e/harness/app';
 import { figures, report } from './measure';
 
 const ROUNDS = 1000;
 const WARMUP = 200;
-const FRAME_MS = 16;
+/** The tail of a blocking core call over the tail of the bare blocking channel. */
+const TARGET_P99_RATIO = 1.5;
 
 export async function main(): Promise<boolean> {
   const app = await startApp();
@@ -38,9 +40,13 @@ export async function main(): Promise<boolean> {
     const sync = report('sync core call (KvstGetSync) vs bare sync channel', figures(times.coreSync), figures(times.echoSync), 1.3);
     const async = report('async core call (KvstPutSync) vs bare async channel', figures(times.coreAsync), figures(times.echoAsync), 1.3);
     const p99 = figures(times.coreSync).p99;
-    const underFrame = p99 < FRAME_MS / 2;
-    console.log(`p99 of ${ROUNDS} sync core calls: ${p99.toFixed(3)} ms (target well under the ${FRAME_MS} ms slow-call line) ${underFrame ? 'ok' : 'OVER TARGET'}`);
-    return sync && async && underFrame;
+    const bareP99 = figures(times.echoSync).p99;
+    const p99Ratio = p99 / bareP99;
+    const tailOk = p99Ratio <= TARGET_P99_RATIO;
+    console.log(
+      `p99 of ${ROUNDS} sync core calls: ${p99.toFixed(3)} ms vs the bare sync channel's ${bareP99.toFixed(3)} ms -> ratio ${p99Ratio.toFixed(2)} (target <= ${TARGET_P99_RATIO}) ${tailOk ? 'ok' : 'OVER TARGET'}`,
+    );
+    return sync && async && tailOk;
   } finally {
     await app.stop();
   }

@@ -1,6 +1,6 @@
 // A friend list of 5 000 in the stand-in core: the reload the contacts tab makes once every
 // friend is shown ("FrdListPageLoad" with a limit of 5 000) and a first page of 20, against
-// reading the same 5 000 rows of the node's store bare, in the same run.
+// reading the same rows of the node's store bare, in the same run.
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { CoreRuntime } from '../core-sim/core-runtime';
@@ -11,7 +11,9 @@ import { figures, report } from './measure';
 const FRIENDS = 5000;
 const ROUNDS = 40;
 const WARMUP = 5;
-const RELOAD_BUDGET_MS = 200;
+const TARGET_RELOAD_RATIO = 3;
+/** A page of 20 also pays the call's own way in (session, parameters, answer text). */
+const TARGET_FIRST_PAGE_RATIO = 4;
 
 export async function main(): Promise<boolean> {
   const cores: CoreRuntime[] = [];
@@ -25,7 +27,7 @@ export async function main(): Promise<boolean> {
        LEFT JOIN space_members m ON m.account_id = r.peer_account_id AND m.space_id = r.space_id
        WHERE r.account_id = ? AND r.space_id = ? AND r.kind = 'friend' ORDER BY r.created_at DESC, r.peer_account_id LIMIT ?`,
     );
-    const series = { reload: [] as number[], first: [] as number[], bare: [] as number[] };
+    const series = { reload: [] as number[], first: [] as number[], bare: [] as number[], bareFirst: [] as number[] };
     let shown = 0;
     for (let i = 0; i < ROUNDS + WARMUP; i += 1) {
       let start = performance.now();
@@ -38,7 +40,11 @@ export async function main(): Promise<boolean> {
       start = performance.now();
       JSON.stringify(bare.all('acc-ada', 'sp-design', FRIENDS));
       const plain = performance.now() - start;
+      start = performance.now();
+      JSON.stringify(bare.all('acc-ada', 'sp-design', 20));
+      const plainFirst = performance.now() - start;
       if (i >= WARMUP) {
+        series.bareFirst.push(plainFirst);
         series.reload.push(reload);
         series.first.push(first);
         series.bare.push(plain);
@@ -46,11 +52,11 @@ export async function main(): Promise<boolean> {
     }
     db.close();
     console.log(`friend list of ${FRIENDS} (${shown} served in one reload), ${ROUNDS} rounds after ${WARMUP} warm-up rounds`);
-    const ratio = report('FrdListPageLoad of 5 000 vs the bare rows as JSON', figures(series.reload), figures(series.bare), 4);
-    const reload = figures(series.reload);
-    const within = reload.p99 <= RELOAD_BUDGET_MS && shown === FRIENDS;
-    console.log(`reload p99 ${reload.p99.toFixed(2)} ms against a ${RELOAD_BUDGET_MS} ms budget ${within ? 'ok' : 'OVER BUDGET'}; first page of 20 mean ${figures(series.first).mean.toFixed(3)} ms`);
-    return ratio && within;
+    const reload = report('FrdListPageLoad of 5 000 vs the bare rows as JSON', figures(series.reload), figures(series.bare), TARGET_RELOAD_RATIO);
+    const first = report('FrdListPageLoad of 20 vs the bare 20 rows as JSON', figures(series.first), figures(series.bareFirst), TARGET_FIRST_PAGE_RATIO);
+    const whole = shown === FRIENDS;
+    console.log(`every friend in the reload: ${whole ? 'ok' : `only ${shown}`}`);
+    return reload && first && whole;
   } finally {
     for (const core of cores) core.unload();
     removeTempDirs();

@@ -1,6 +1,6 @@
 // The media viewer merges each page of a conversation's media into the list it shows: a page
 // of 30 into 2,000 known items, sorted by sequence, measured against a plain sort of the same
-// 2,030 items (the floor of any merge that sorts), with its p99 against a 16 ms frame.
+// 2,030 items (the floor of any merge that sorts), the mean and the p99 each.
 import { mergeMediaItems, type MediaItem } from '../renderer/chat/viewers/mediaItems';
 import { figures, report } from './measure';
 
@@ -8,7 +8,9 @@ const KNOWN = 2000;
 const PAGE = 30;
 const ROUNDS = 300;
 const WARMUP = 50;
-const FRAME_MS = 16;
+const TARGET = 4;
+/** A tail of a tenth of a millisecond holds a garbage collection now and then. */
+const TARGET_P99 = 8;
 
 function items(count: number, firstSeq: number): MediaItem[] {
   return Array.from({ length: count }, (_, i) => ({ msgId: `m${firstSeq + i}`, mediaType: i % 5 === 0 ? 'video' : 'image', seq: firstSeq + i, path: `/base/m${firstSeq + i}.png` }));
@@ -29,8 +31,11 @@ export async function main(): Promise<boolean> {
     if (i >= WARMUP) sorts.push(performance.now() - start);
   }
   console.log(`a page of ${PAGE} merged into ${KNOWN} media items, ${ROUNDS} rounds after ${WARMUP} warm-up rounds`);
-  const ok = report('mergeMediaItems vs a plain sort of the same items', figures(merges), figures(sorts), 4);
+  const ok = report('mergeMediaItems vs a plain sort of the same items', figures(merges), figures(sorts), TARGET);
   const p99 = figures(merges).p99;
-  console.log(`p99 of ${ROUNDS} merges: ${p99.toFixed(3)} ms, against a ${FRAME_MS} ms frame`);
-  return ok && p99 < FRAME_MS;
+  const sortP99 = figures(sorts).p99;
+  const tail = p99 / sortP99;
+  const tailOk = tail <= TARGET_P99;
+  console.log(`p99 of ${ROUNDS} merges: ${p99.toFixed(3)} ms vs the plain sort's ${sortP99.toFixed(3)} ms -> ratio ${tail.toFixed(2)} (target <= ${TARGET_P99}) ${tailOk ? 'ok' : 'OVER TARGET'}`);
+  return ok && tailOk;
 }

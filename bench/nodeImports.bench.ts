@@ -1,11 +1,14 @@
-// Long node-console writes in the stand-in core, which runs on the host's one event loop: a
-// 10 000-row registration-list import and a 2 000-row batch registration. Each is measured by
-// the longest stretch the loop was held (a 1 ms ticker's largest gap) against the gap of the
-// same ticker while the core answers a light call; the host logs any call over 50 ms.
-import { callAsync, DEMO_WORLD_ENV, removeTempDirs, startCore, tempDir } from '../core-sim/test-support/fixtures';
+// Long node-console writes in the stand-in core as the app runs it (on its own thread): a
+// 10 000-row registration-list import and a 2 000-row batch registration. The host's loop is
+// watched by a 1 ms ticker: its gaps while the core works on them against its gaps while the
+// core answers light calls, and the longest gap against the host's 50 ms line for any hold.
+import { removeTempDirs } from '../core-sim/test-support/fixtures';
+import { startLoaderCore } from './loaderCore';
 import { figures, report } from './measure';
 
 const LOOP_LIMIT_MS = 50;
+/** The ticker's gaps while the core works on a long write over its gaps during light calls. */
+const TARGET_GAPS = 1.5;
 
 async function longestGaps(run: () => Promise<unknown>): Promise<number[]> {
   const gaps: number[] = [];
@@ -21,8 +24,8 @@ async function longestGaps(run: () => Promise<unknown>): Promise<number[]> {
 }
 
 export async function main(): Promise<boolean> {
-  const started = startCore(tempDir(), { env: DEMO_WORLD_ENV });
-  const call = (method: string, params: unknown) => callAsync(started.core, method, started.ptr, params);
+  const started = startLoaderCore('node-imports-bench-');
+  const call = (method: string, params: unknown) => started.async(method, params);
   try {
     const reference = await longestGaps(async () => {
       for (let i = 0; i < 200; i++) await call('NodeAdminGetSystemConfig', {});
@@ -38,15 +41,14 @@ export async function main(): Promise<boolean> {
         await new Promise((r) => setTimeout(r, 10));
       }
     });
-    // the ratios are for reading; the target is the host's 50 ms limit on any one hold
-    report('10 000-row list import: event-loop gaps vs light calls', figures(importGaps), figures(reference), Number.POSITIVE_INFINITY);
-    report('2 000-row batch registration: event-loop gaps vs light calls', figures(batchGaps), figures(reference), Number.POSITIVE_INFINITY);
+    const imported = report('10 000-row list import: event-loop gaps vs light calls', figures(importGaps), figures(reference), TARGET_GAPS);
+    const batched = report('2 000-row batch registration: event-loop gaps vs light calls', figures(batchGaps), figures(reference), TARGET_GAPS);
     const worst = Math.max(...importGaps, ...batchGaps);
     const held = worst < LOOP_LIMIT_MS;
     console.log(`longest hold of the loop: ${worst.toFixed(1)} ms (limit ${LOOP_LIMIT_MS} ms) ${held ? 'ok' : 'OVER TARGET'}`);
-    return held;
+    return imported && batched && held;
   } finally {
-    started.core.unload();
+    started.stop();
     removeTempDirs();
   }
 }

@@ -1,6 +1,6 @@
 // Quick phrases for the word being typed: the blocking "TermEntrySnapshotSync" with a keyword
 // (the stand-in answers from its in-memory copy with a bound LIKE) as a ratio to a blocking
-// key-value read of the same run (the floor of any blocking call), with its p99 printed.
+// key-value read of the same run (the floor of any blocking call), the mean and the p99 each.
 import { mountBridgeCheck } from '../tests/e2e/fixtures/mountFixture';
 import { openShell } from '../tests/e2e/fixtures/shellSteps';
 import { startApp } from '../tests/e2e/harness/app';
@@ -8,7 +8,9 @@ import { figures, report } from './measure';
 
 const ROUNDS = 1000;
 const WARMUP = 200;
-const FRAME_MS = 16;
+const TARGET = 1.3;
+/** The tail of a keyword snapshot over the tail of the key-value read. */
+const TARGET_P99 = 1.5;
 
 export async function main(): Promise<boolean> {
   const app = await startApp();
@@ -37,9 +39,12 @@ export async function main(): Promise<boolean> {
       { rounds: ROUNDS, warmup: WARMUP },
     );
     console.log(`quick phrases through the app, ${ROUNDS} keywords after ${WARMUP} warm-up rounds`);
-    const ratio = report('TermEntrySnapshotSync with a keyword vs KvstGetSync', figures(times.phrases), figures(times.kv), 1.3);
-    console.log(`p99 of ${ROUNDS} keyword snapshots: ${figures(times.phrases).p99.toFixed(3)} ms, against a ${FRAME_MS} ms frame`);
-    return ratio;
+    const ratio = report('TermEntrySnapshotSync with a keyword vs KvstGetSync', figures(times.phrases), figures(times.kv), TARGET);
+    const p99 = figures(times.phrases).p99;
+    const kvP99 = figures(times.kv).p99;
+    const tailOk = p99 / kvP99 <= TARGET_P99;
+    console.log(`p99 of ${ROUNDS} keyword snapshots: ${p99.toFixed(3)} ms vs KvstGetSync's ${kvP99.toFixed(3)} ms -> ratio ${(p99 / kvP99).toFixed(2)} (target <= ${TARGET_P99}) ${tailOk ? 'ok' : 'OVER TARGET'}`);
+    return ratio && tailOk;
   } finally {
     await app.stop();
   }

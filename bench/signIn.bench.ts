@@ -3,7 +3,7 @@
 // the app's processes (proportional set size) once an account is signed in, beside the bare
 // window's. The target is on a user's usual start: the app (and the bare window) started
 // before from the same folder (twice: the browser keeps compiled page scripts only then), so
-// both find their caches. A first start from a fresh folder is reported beside it.
+// both find their caches. A first start from a fresh folder is held to its own target beside it.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,6 +17,10 @@ import { figures } from './measure';
 const STARTS = 9;
 const FIRST_STARTS = 3;
 const TARGET = 1.5;
+/** A first start pays for the caches it writes; the app may take twice the bare window's. */
+const TARGET_FIRST = 2;
+/** Memory of the signed-in app over the bare window's. */
+const TARGET_MEMORY = 1.3;
 /** A newcomer's world, and the console as quiet as an installed app's (the tests' harness turns it to debug). */
 const NEWCOMER_WORLD = { VELMORA_DEMO_SEED: '', MAIN_CONSOLE_LOG_LEVEL: 'error' };
 
@@ -189,12 +193,15 @@ export async function main(): Promise<boolean> {
   );
   console.log(`  of which in the page (its start to node connect painted): p50 ${figures(inPage).p50.toFixed(0)} ms`);
   const firstRatio = figures(firstApp).p50 / figures(firstBare).p50;
+  const firstOk = firstRatio <= TARGET_FIRST;
   console.log(
-    `  a first start (fresh user-data folder and code cache): p50 ${figures(firstApp).p50.toFixed(0)} ms vs bare ${figures(firstBare).p50.toFixed(0)} ms -> ratio ${firstRatio.toFixed(2)} (reported, no target)`,
+    `  a first start (fresh user-data folder and code cache): p50 ${figures(firstApp).p50.toFixed(0)} ms vs bare ${figures(firstBare).p50.toFixed(0)} ms -> ratio ${firstRatio.toFixed(2)} (target <= ${TARGET_FIRST}) ${firstOk ? 'ok' : 'OVER TARGET'}`,
   );
+  const memoryRatio = signedIn.memoryMb / bareMemory.memoryMb;
+  const memoryOk = memoryRatio <= TARGET_MEMORY;
   console.log(
     `memory after sign-in (PSS, all app processes): ${signedIn.memoryMb.toFixed(1)} MB in ${signedIn.processes} processes; ` +
-      `bare Chromium window: ${bareMemory.memoryMb.toFixed(1)} MB in ${bareMemory.processes} processes (reported, no target)`,
+      `bare Chromium window: ${bareMemory.memoryMb.toFixed(1)} MB in ${bareMemory.processes} processes -> ratio ${memoryRatio.toFixed(2)} (target <= ${TARGET_MEMORY}) ${memoryOk ? 'ok' : 'OVER TARGET'}`,
   );
-  return ok;
+  return ok && firstOk && memoryOk;
 }

@@ -56,15 +56,24 @@ async function mountForScroll(count: number): Promise<void> {
 }
 
 /** Scrolls up by `pages` viewports, one a frame; answers the most rows the document held. */
-async function scrollUp(pages: number): Promise<{ maxRows: number; atTop: boolean }> {
+/** Scrolls up a screen at a time: the most rows in the document, and the most a screen showed at once. */
+async function scrollUp(pages: number): Promise<{ maxRows: number; maxVisible: number; atTop: boolean }> {
   const list = scrolling!.host.querySelector<HTMLElement>('[data-testid="message-list"]')!;
   let maxRows = 0;
+  let maxVisible = 0;
   for (let i = 0; i < pages && list.scrollTop > 0; i += 1) {
     list.scrollTop = Math.max(0, list.scrollTop - list.clientHeight);
     await nextFrame();
-    maxRows = Math.max(maxRows, scrolling!.host.querySelectorAll('[data-testid="message-row"]').length);
+    const rows = [...scrolling!.host.querySelectorAll('[data-testid="message-row"]')];
+    const view = list.getBoundingClientRect();
+    const visible = rows.filter((row) => {
+      const r = row.getBoundingClientRect();
+      return r.bottom > view.top && r.top < view.bottom;
+    }).length;
+    maxRows = Math.max(maxRows, rows.length);
+    maxVisible = Math.max(maxVisible, visible);
   }
-  return { maxRows, atTop: list.scrollTop <= 0 };
+  return { maxRows, maxVisible, atTop: list.scrollTop <= 0 };
 }
 
 function unmountScroll(): void {
