@@ -1,11 +1,10 @@
 // The folder edit page: one custom folder's name, switch and members, picked from the
 // one-to-one and group conversations of "all" (paged in as the list nears its end).
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { ShellPageHeader, SwitchRow, TextInput } from '../../frame/ui';
+import { Card, Page, PageBody, Row, ShellPageHeader, SwitchRow, TextInput } from '../../frame/ui';
 import type { ConvFolderEditModel } from './convFolderEditModel';
 import { folderConvKey, isFolderEligible } from './folderRules';
 import { FolderCard } from './FolderRows';
-import '../panels/chatPages.css';
 import './convFolders.css';
 
 export interface ConvFolderEditPageProps {
@@ -30,46 +29,47 @@ export function ConvFolderEditPage({ model, folderId, translate: t, goBack, stac
   useEffect(checkEnd, [state.candidates]); // eslint-disable-line react-hooks/exhaustive-deps -- the end is checked again whenever the candidates change
   const rows = state.candidates.filter(isFolderEligible);
   return (
-    <section className="chat-page" data-testid="conv-folder-edit">
+    <Page testId="conv-folder-edit">
       <ShellPageHeader
         title={t(folderId === '' ? 'conv_folder_add' : 'page_cf_edit')}
         stackIndex={stackIndex}
         onBack={goBack}
         saveAction={{ enabled: !state.saving, loading: state.saving, ariaLabel: t('cmn_save'), testId: 'conv-folder-save', onSave: () => void model.save(folderId) }}
       />
-      <div className="chat-page__body chat-page__body--edit" ref={list} onScroll={checkEnd} data-testid="conv-folder-edit-scroll">
+      <PageBody ref={list} onScroll={checkEnd} testId="conv-folder-edit-scroll">
         <FolderCard>
-          <div className="chat-row conv-folder-row--input">
+          <Row className="conv-folder-row--input">
             <TextInput value={state.name} placeholder={t('conv_folder_name')} aria-label={t('conv_folder_name')} data-testid="conv-folder-name" onChange={(value) => model.setName(value)} />
-          </div>
+          </Row>
           <SwitchRow title={t('conv_folder_on')} testId="conv-folder-enabled" checked={state.enabled} onChange={() => model.setEnabled(!state.enabled)} />
         </FolderCard>
         <h2 className="conv-folder-section">{t('conv_folder_pick')}</h2>
-        <div className="chat-card" role="list" aria-label={t('conv_folder_pick')} data-testid="conv-folder-candidates">
+        <Card role="list" aria-label={t('conv_folder_pick')} testId="conv-folder-candidates">
           {rows.map((row) => {
             const selected = state.selection.has(folderConvKey(row.convType, row.convId));
             return (
-              <button
+              <Row
+                as="button"
+                link
                 key={folderConvKey(row.convType, row.convId)}
-                type="button"
                 role="listitem"
                 aria-pressed={selected}
-                className={`chat-row chat-row--link conv-folder-row--pick${selected ? ' is-selected' : ''}`}
-                data-testid="conv-folder-candidate"
+                className={`conv-folder-row--pick${selected ? ' is-selected' : ''}`}
+                testId="conv-folder-candidate"
                 data-conv-id={row.convId}
                 onClick={() => model.toggle(row)}
               >
-                <span className="chat-row__title">{row.showName}</span>
+                <span className="conv-folder-row__name">{row.showName}</span>
                 {selected && (
                   <span className="conv-folder-row__check" aria-hidden="true">
                     ✓
                   </span>
                 )}
-              </button>
+              </Row>
             );
           })}
-        </div>
-      </div>
-    </section>
+        </Card>
+      </PageBody>
+    </Page>
   );
 }

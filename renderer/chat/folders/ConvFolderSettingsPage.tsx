@@ -1,11 +1,10 @@
 // The folder settings page: the folder bar and the "unread" folder switched on or off, and the
 // custom folders in their order, reordered by a long press and a drag, edited or deleted.
 import { useEffect, useMemo, useSyncExternalStore, type KeyboardEvent } from 'react';
-import { ActionBottomSheet, IconButton, ResourceIcon, ShellPageHeader, SwitchRow, useDragReorderList } from '../../frame/ui';
+import { ActionBottomSheet, Card, IconButton, Page, PageBody, ResourceIcon, Row, RowText, ShellPageHeader, SwitchRow, useDragReorderList } from '../../frame/ui';
 import type { ConvFolderConfig } from '../models/conversation/folderRecords';
 import type { ConvFolderSettingsModel } from './convFolderSettingsModel';
 import { FolderCard } from './FolderRows';
-import '../panels/chatPages.css';
 import './convFolders.css';
 
 export interface ConvFolderSettingsPageProps {
@@ -38,7 +37,7 @@ export function ConvFolderSettingsPage({ model, translate: t, openEdit, goBack, 
     onReorder: (order) => void model.reorder(order.map(folderKey)),
     onClick: (folder) => openEdit(folder.folderId),
   });
-  const onRowKey = (event: KeyboardEvent<HTMLLIElement>, folder: ConvFolderConfig) => {
+  const onRowKey = (event: KeyboardEvent<HTMLElement>, folder: ConvFolderConfig) => {
     if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
     event.preventDefault();
     openEdit(folder.folderId);
@@ -48,20 +47,17 @@ export function ConvFolderSettingsPage({ model, translate: t, openEdit, goBack, 
     { id: 'delete', title: t('cmn_delete') },
   ];
   return (
-    <section className="chat-page" data-testid="conv-folder-settings">
+    <Page testId="conv-folder-settings">
       <ShellPageHeader title={t('page_conv_folder')} stackIndex={stackIndex} onBack={goBack} />
-      <div className="chat-page__body">
+      <PageBody>
         <FolderCard>
           <SwitchRow title={t('conv_folder_show')} testId="conv-folder-show-bar" checked={state.setting.showBar} onChange={() => void model.toggleFolderBar()} />
         </FolderCard>
         <h2 className="conv-folder-section">{t('conv_folder_builtin')}</h2>
         <FolderCard label={t('conv_folder_builtin')}>
-          <div className="chat-row">
-            <span className="chat-row__text">
-              <span className="chat-row__title">{t('conv_folder_all')}</span>
-              <span className="chat-row__note">{t('conv_folder_force')}</span>
-            </span>
-          </div>
+          <Row>
+            <RowText title={t('conv_folder_all')} description={t('conv_folder_force')} />
+          </Row>
           <SwitchRow title={t('conv_folder_unreads')} testId="conv-folder-unread" checked={state.setting.unreadEnabled} onChange={() => void model.toggleUnreadFolder()} />
         </FolderCard>
         <div className="conv-folder-section conv-folder-section--with-action">
@@ -69,13 +65,15 @@ export function ConvFolderSettingsPage({ model, translate: t, openEdit, goBack, 
           <IconButton resTag="cmn-add.svg" aria-label={t('conv_folder_add')} data-testid="conv-folder-add" size={28} iconSize={18} onClick={() => openEdit('')} />
         </div>
         {drag.items.length > 0 && (
-          <ul className="chat-card conv-folder-list" aria-label={t('conv_folder_custom')} data-testid="conv-folder-list">
+          <Card as="ul" className="conv-folder-list" aria-label={t('conv_folder_custom')} testId="conv-folder-list">
             {drag.items.map((folder) => (
-              <li
+              <Row
+                as="li"
+                link
                 key={folder.folderId}
-                className={`chat-row chat-row--link conv-folder-row--folder${drag.dragKey === folder.folderId ? ' is-dragging' : ''}`}
+                className={`conv-folder-row--folder${drag.dragKey === folder.folderId ? ' is-dragging' : ''}`}
                 tabIndex={0}
-                data-testid="conv-folder-row"
+                testId="conv-folder-row"
                 data-folder-id={folder.folderId}
                 data-folder-name={folder.name}
                 data-dragging={drag.dragKey === folder.folderId ? 'true' : undefined}
@@ -83,10 +81,7 @@ export function ConvFolderSettingsPage({ model, translate: t, openEdit, goBack, 
                 {...drag.bindItem(folder)}
               >
                 <ResourceIcon resTag="cmn-folder.svg" size={18} className="conv-folder-row__icon" />
-                <span className="chat-row__text">
-                  <span className="chat-row__title">{folder.name}</span>
-                  <span className="chat-row__note">{t('conv_folder_cnt', { n: folder.convCount })}</span>
-                </span>
+                <RowText title={folder.name} description={t('conv_folder_cnt', { n: folder.convCount })} />
                 <IconButton
                   resTag="cmn-more.svg"
                   aria-label={t('cmn_more_actions')}
@@ -101,11 +96,11 @@ export function ConvFolderSettingsPage({ model, translate: t, openEdit, goBack, 
                     model.openSheet(folder.folderId);
                   }}
                 />
-              </li>
+              </Row>
             ))}
-          </ul>
+          </Card>
         )}
-      </div>
+      </PageBody>
       <ActionBottomSheet
         open={state.sheetFolderId !== null}
         items={sheetItems}
@@ -120,6 +115,6 @@ export function ConvFolderSettingsPage({ model, translate: t, openEdit, goBack, 
           } else void model.deleteFolder(folderId);
         }}
       />
-    </section>
+    </Page>
   );
 }

@@ -1,11 +1,10 @@
 // The location picker: the map with a locate button, the chosen place's status, a title and a
 // description, and the button that sends the place (or hands it back in pick mode).
 import { useEffect, useSyncExternalStore } from 'react';
-import { Button, IconButton, ShellPageHeader, TextInput } from '../../frame/ui';
+import { Button, IconButton, Page, PageBody, ShellPageHeader, TextInput } from '../../frame/ui';
 import { ChatIcon } from '../models/chatTypes';
 import type { LocationPickerModel } from './locationPickerModel';
 import { MapCanvas } from './MapCanvas';
-import '../panels/chatPages.css';
 import './location.css';
 
 export interface LocationPickerPageProps {
@@ -26,9 +25,9 @@ export function LocationPickerPage({ model, translate: t, tileTemplate, stackInd
   const status = state.resolving ? t('msg_loc_resolving', { status: state.status }) : state.status;
   const buttonText = state.sending ? t('cmn_sending') : t(state.pickMode ? 'msg_confirm_loc' : 'msg_send_loc');
   return (
-    <section className="chat-page" data-testid="location-picker">
+    <Page testId="location-picker">
       <ShellPageHeader title={t(state.pickMode ? 'page_pick_loc' : 'msg_send_loc')} stackIndex={stackIndex} onBack={() => model.back()} />
-      <div className="chat-page__body">
+      <PageBody>
         <p className="location-page__hint" data-testid="location-hint">
           {t(state.mapReady ? 'msg_map_or_gps' : 'msg_map_loading')}
         </p>
@@ -84,7 +83,7 @@ export function LocationPickerPage({ model, translate: t, tileTemplate, stackInd
             {buttonText}
           </Button>
         </div>
-      </div>
-    </section>
+      </PageBody>
+    </Page>
   );
 }

@@ -1,8 +1,7 @@
 // The broadcast announcement page and the translation language page.
 import { useEffect, useSyncExternalStore } from 'react';
-import { ShellPageHeader } from '../../frame/ui';
+import { Card, Page, PageBody, Row, RowText, ShellPageHeader } from '../../frame/ui';
 import type { BroadcastAnnounceModel, LanguageSide, TranslateLangPickModel } from './sidePages';
-import '../panels/chatPages.css';
 import './location.css';
 
 export interface BroadcastAnnounceDetailPageProps {
@@ -21,10 +20,10 @@ export function BroadcastAnnounceDetailPage({ model, announceId, spaceId, nodeId
     return () => model.dispose();
   }, [model, announceId, spaceId, nodeId]);
   return (
-    <section className="chat-page" data-testid="broadcast-announce-page">
+    <Page testId="broadcast-announce-page">
       <ShellPageHeader title={state.title} stackIndex={stackIndex} onBack={back} />
-      <div className="chat-page__body">
-        <div className="chat-card">
+      <PageBody>
+        <Card padded>
           {state.error ? (
             <p className="side-page__error" role="alert" data-testid="broadcast-announce-error">
               {state.error}
@@ -34,9 +33,9 @@ export function BroadcastAnnounceDetailPage({ model, announceId, spaceId, nodeId
               {state.content}
             </p>
           )}
-        </div>
-      </div>
-    </section>
+        </Card>
+      </PageBody>
+    </Page>
   );
 }
 
@@ -59,39 +58,36 @@ export function TranslateLangPickPage({ model, convId, convType, nodeId, spaceId
     return () => model.dispose();
   }, [model, convId, convType, nodeId, spaceId, side]);
   return (
-    <section className="chat-page" data-testid="translate-lang-page" data-side={side}>
+    <Page testId="translate-lang-page" data-side={side}>
       <ShellPageHeader
         title={t('msg_tr_to')}
         stackIndex={stackIndex}
         onBack={back}
         saveAction={{ enabled: model.canSave(), loading: state.saving, ariaLabel: t('cmn_save'), testId: 'translate-lang-save', onSave: () => void model.save() }}
       />
-      <div className="chat-page__body">
-        <div className="chat-card" role="listbox" aria-label={t('msg_tr_to')} aria-busy={state.loading}>
+      <PageBody>
+        <Card role="listbox" aria-label={t('msg_tr_to')} aria-busy={state.loading}>
           {state.options.map((option) => {
             const chosen = option.key !== '' && option.key === state.selectedKey;
             return (
-              <button
+              <Row
+                as="button"
+                link
                 key={option.key}
-                type="button"
                 role="option"
                 aria-selected={chosen}
-                className="chat-row chat-row--link"
-                data-testid="translate-lang-option"
+                testId="translate-lang-option"
                 data-lang={option.key}
                 disabled={state.loading || state.saving}
                 onClick={() => model.select(option.key)}
               >
-                <span className="chat-row__text">
-                  <span>{option.label || option.desc || option.key}</span>
-                  <span className="chat-row__note">{option.desc || option.key}</span>
-                </span>
+                <RowText title={option.label || option.desc || option.key} description={option.desc || option.key} />
                 {chosen && <span className="side-page__check">✓</span>}
-              </button>
+              </Row>
             );
           })}
-        </div>
-      </div>
-    </section>
+        </Card>
+      </PageBody>
+    </Page>
   );
 }

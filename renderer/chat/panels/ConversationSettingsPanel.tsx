@@ -11,7 +11,6 @@ import { ConversationSettingsContent, type ConversationSettingsActions } from '.
 import type { ConversationSettingsController, ConversationSettingsInputs } from './conversationSettingsController';
 import { panelScreenKey } from './panelRoutes';
 import { complaintTarget, settingsEntryRoute, type ReportTarget, type SettingsEntry } from './settingsEntries';
-import './chatPages.css';
 import './panels.css';
 
 export interface ConversationSettingsPanelProps {

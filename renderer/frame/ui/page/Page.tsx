@@ -1,6 +1,6 @@
 // The page layer: a settings-like screen is a Page with a header and a PageBody of Cards,
 // each a column of rows. Features compose these; their own sheets keep what only they have.
-import type { ReactNode, UIEventHandler } from 'react';
+import type { ReactNode, Ref, UIEventHandler } from 'react';
 import '../theme/palette.css';
 import './page.css';
 
@@ -40,11 +40,13 @@ export interface PageBodyProps {
   className?: string;
   /** For a list that loads more near its end. */
   onScroll?: UIEventHandler<HTMLElement>;
+  /** The scrolling element, for a page that measures how far it has scrolled. */
+  ref?: Ref<HTMLDivElement>;
 }
 
-export function PageBody({ children, testId, compact = false, as: Tag = 'div', label, className, onScroll, ...data }: PageBodyProps & DataAttributes) {
+export function PageBody({ children, testId, compact = false, as: Tag = 'div', label, className, onScroll, ref, ...data }: PageBodyProps & DataAttributes) {
   return (
-    <Tag {...data} className={classes('vz-page__body', compact && 'vz-page__body--compact', className)} data-testid={testId} aria-label={label} onScroll={onScroll}>
+    <Tag {...data} ref={ref} className={classes('vz-page__body', compact && 'vz-page__body--compact', className)} data-testid={testId} aria-label={label} onScroll={onScroll}>
       {children}
     </Tag>
   );
@@ -60,13 +62,16 @@ export interface CardProps {
   padded?: boolean;
   /** A card of list items keeps the list's meaning instead of a group's. */
   as?: 'div' | 'ul';
+  /** A card that is a list or a choice of options says so instead of being a group. */
+  role?: 'group' | 'list' | 'listbox';
+  'aria-busy'?: boolean;
   testId?: string;
   className?: string;
 }
 
-export function Card({ children, label, 'aria-label': ariaLabel, padded = false, as: Tag = 'div', testId, className }: CardProps) {
+export function Card({ children, label, 'aria-label': ariaLabel, padded = false, as: Tag = 'div', role, 'aria-busy': busy, testId, className }: CardProps) {
   const card = (
-    <Tag className={classes('vz-card', padded && 'vz-card--padded', className)} role={Tag === 'div' ? 'group' : undefined} aria-label={label ?? ariaLabel} data-testid={testId}>
+    <Tag className={classes('vz-card', padded && 'vz-card--padded', className)} role={role ?? (Tag === 'div' ? 'group' : undefined)} aria-label={label ?? ariaLabel} aria-busy={busy} data-testid={testId}>
       {children}
     </Tag>
   );
