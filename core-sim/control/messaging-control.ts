@@ -17,7 +17,7 @@ import { upsertFolder } from '../world/messaging/folders.js';
 import { MESSAGE_FILE_MAX } from '../world/messaging/files.js';
 import { newestConversation } from '../world/spaces.js';
 import { addBroadcastAnnounce, announceCustomElem } from '../world/broadcastAnnounces.js';
-import { manyRows } from '../store/rows.js';
+import { manyRows, soleRow } from '../store/rows.js';
 
 // What other members do in the messaging world: they write in conversations (one message, or
 // a whole history at once), and a test may give an account many conversations. Each operation
@@ -190,7 +190,7 @@ export function createMessagingControl(state: CoreState): MessagingControl {
           last = addPastMessage(store, accountId, ref, from, `Message ${i + 1} of ${n}`, now - (n - i) * 60_000);
         }
       })();
-      const { seq } = store.connection.prepare('SELECT server_seq AS seq FROM messages WHERE msg_id = ?').get(last) as { seq: number };
+      const { seq } = soleRow<{ seq: number }>(store.connection, 'SELECT server_seq AS seq FROM messages WHERE msg_id = ?', last);
       publish(state, store, { type: 'conversation', accountId, ref });
       return { count: n, lastSeq: seq };
     },

@@ -43,7 +43,7 @@ import type { GroupSettingsControl } from './group-settings-control.js';
 import { createGroupSettingsControl, GROUP_SETTINGS_OPS } from './group-settings-control.js';
 import type { AdminControl } from './admin-control.js';
 import { ADMIN_OPS, createAdminControl } from './admin-control.js';
-import { manyRows } from '../store/rows.js';
+import { manyRows, soleRow } from '../store/rows.js';
 
 // What happens elsewhere in the world that the app only hears of: the update server announces
 // a version, the disk runs full, the node adds spaces, removes a member, counts unread messages.
@@ -190,7 +190,7 @@ export function createWorldControl(state: CoreState): WorldControl {
     const at = state.now();
     store.connection.transaction(() => {
       if (store.connection.prepare('SELECT 1 FROM spaces WHERE space_id = ?').get(spaceId)) throw new Error(`node ${store.nodeId} already has a space ${spaceId}`);
-      const { n } = store.connection.prepare('SELECT COUNT(*) AS n FROM spaces').get() as { n: number };
+      const { n } = soleRow<{ n: number }>(store.connection, 'SELECT COUNT(*) AS n FROM spaces');
       store.connection
         .prepare(
           `INSERT INTO spaces (space_id, name, owner_account_id, available, space_no, introduction, is_public, join_approval, created_at)

@@ -12,7 +12,7 @@ import { isRefused, servedScope } from '../world/messaging/scope.js';
 import { memberRights } from '../world/groupRights.js';
 import { likeAnywhere } from '../store/like.js';
 import { groupControlRecord, groupSettings } from '../world/groupSettings.js';
-import { manyRows } from '../store/rows.js';
+import { manyRows, soleRow } from '../store/rows.js';
 
 // Groups as their members read them: members, the own member record, what the caller may do
 // and the group's settings.
@@ -78,7 +78,7 @@ function notePageRead(read: Map<string, PageRead>, key: string, page: PageRead):
 
 /** Moves with every write to the store: this connection's changes and the commits of others. */
 function writeStamp(db: Db): string {
-  const { changes } = db.prepare('SELECT total_changes() AS changes').get() as { changes: number };
+  const { changes } = soleRow<{ changes: number }>(db, 'SELECT total_changes() AS changes');
   return `${String(db.pragma('data_version', { simple: true }))}:${changes}`;
 }
 // a keyword finds members by the names the list shows, never by a number it keeps from the caller
@@ -117,8 +117,8 @@ export const GROUP_METHODS = implement({
       const total =
         carried ??
         (keyword === ''
-          ? (db.prepare(`SELECT COUNT(*) AS n FROM chat_group_members gm WHERE gm.group_id = ? AND (? = 0 OR gm.account_id <> ?) ${roles}`).get(...args.slice(0, 3 + skipped.length)) as { n: number }).n
-          : (db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(...args) as { n: number }).n);
+          ? (soleRow<{ n: number }>(db, `SELECT COUNT(*) AS n FROM chat_group_members gm WHERE gm.group_id = ? AND (? = 0 OR gm.account_id <> ?) ${roles}`, ...args.slice(0, 3 + skipped.length))).n
+          : (soleRow<{ n: number }>(db, `SELECT COUNT(*) AS n ${from} WHERE ${where}`, ...args)).n);
       const select = `SELECT gm.account_id AS accountId, gm.role, gm.joined_at AS joinedAt, gm.nickname AS groupNick, a.nickname AS nick, a.account_no AS accountNo, a.avatar,
                   COALESCE(sm.nickname, '') AS spaceNick, COALESCE(sm.avatar, '') AS spaceAvatar,
                   EXISTS (SELECT 1 FROM relations r WHERE r.account_id = ? AND r.peer_account_id = gm.account_id AND r.space_id = g.space_id AND r.kind = 'friend') AS isFriend
@@ -195,7 +195,7 @@ export const GROUP_METHODS = implement({
     run: (state, p) => {
       const member = asMember(state, p.nodeId, p.groupId.trim());
       if ('refusal' in member) return member.refusal;
-      const { n } = member.db.prepare('SELECT COUNT(*) AS n FROM chat_group_members WHERE group_id = ?').get(p.groupId.trim()) as { n: number };
+      const { n } = soleRow<{ n: number }>(member.db, 'SELECT COUNT(*) AS n FROM chat_group_members WHERE group_id = ?', p.groupId.trim());
       return ok(n === 1);
     },
   },

@@ -14,6 +14,7 @@ import { changeGroupControl, overReadStatusCap, tellReadStatusCap } from '../wor
 import { memberRights } from '../world/groupRights.js';
 import { locateObject, objectRefOf } from '../world/objects.js';
 import { isRefusal, ownUsableSpace } from '../world/spaces.js';
+import { soleRow } from '../store/rows.js';
 
 // The group calls that change a group, each checked here as a server would, whatever the page
 // decided to offer: members leave, only the owner disbands or hands the group on, and managers
@@ -162,7 +163,7 @@ export const GROUP_CALL_METHODS = implement({
       }
       if (avatar !== null) setGroupAvatar(state, store, caller.group, accountId, avatar);
       if (name !== '') renameGroup(state, store, caller.group, accountId, name);
-      const current = store.connection.prepare('SELECT name FROM chat_groups WHERE group_id = ?').get(caller.group.groupId) as { name: string };
+      const current = soleRow<{ name: string }>(store.connection, 'SELECT name FROM chat_groups WHERE group_id = ?', caller.group.groupId);
       return ok({ groupId: caller.group.groupId, groupName: current.name });
     },
   },

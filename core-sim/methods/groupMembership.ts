@@ -20,6 +20,7 @@ import { isRefused, servedScope } from '../world/messaging/scope.js';
 import { textsOf } from '../world/messaging/texts.js';
 import { isRefusal, ownUsableSpace } from '../world/spaces.js';
 import { callerIn } from './groupCalls.js';
+import { soleRow } from '../store/rows.js';
 
 // Who joins a group and who runs it, checked here as a server would whatever the page offered:
 // members with the right invite their own friends of the group's space, managers remove
@@ -165,7 +166,7 @@ export const GROUP_MEMBERSHIP_METHODS = implement({
       const caller = callerIn(state, { nodeId: p.nodeId, spaceId: p.spaceId, groupId: p.convId }, 'owner');
       if ('refusal' in caller) return caller.refusal;
       const { store, accountId } = caller.scope;
-      const { name } = store.connection.prepare('SELECT name FROM chat_groups WHERE group_id = ?').get(caller.group.groupId) as { name: string };
+      const { name } = soleRow<{ name: string }>(store.connection, 'SELECT name FROM chat_groups WHERE group_id = ?', caller.group.groupId);
       const copyName = [...textsOf(state)('grp_copy_name', { name })].slice(0, GROUP_NAME_MAX_LENGTH).join('');
       const others = memberIds(store, caller.group.groupId).filter((id) => id !== accountId);
       const copy = createGroup(state, store, caller.group.spaceId, accountId, copyName, others);

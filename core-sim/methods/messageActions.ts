@@ -21,7 +21,7 @@ import { commitMessage } from '../world/messaging/send.js';
 import { groupSendRefusal } from '../world/groupRights.js';
 import { noteGroupSend } from '../world/messaging/sendRules.js';
 import { folderEntryTarget, steppedDownload } from './transfer.js';
-import { manyRows } from '../store/rows.js';
+import { manyRows, soleRow } from '../store/rows.js';
 
 // What the caller does with sent messages: revoke, delete for themselves, forward, download,
 // read receipts. Every message is re-read from the node's store by its id; the page's copy of
@@ -42,7 +42,7 @@ function revoke(state: CoreState, p: CoreInput<'MsgRevoke'>) {
 function markRevoked(state: CoreState, scope: Scope, msgId: string, status: number): void {
   const db = scope.store.connection;
   db.prepare('UPDATE messages SET status = ?, revoke_time = ?, revoked_by = ? WHERE msg_id = ?').run(status, state.now(), scope.accountId, msgId);
-  const { convKey } = db.prepare('SELECT conv_key AS convKey FROM messages WHERE msg_id = ?').get(msgId) as { convKey: string };
+  const { convKey } = soleRow<{ convKey: string }>(db, 'SELECT conv_key AS convKey FROM messages WHERE msg_id = ?', msgId);
   const accounts = (manyRows<{ owner: string }>(db, 'SELECT owner_account_id AS owner FROM conversations WHERE conv_key = ?', convKey)).map((r) => r.owner);
   publish(state, scope.store, { type: 'message', event: 'changed', msgId, actor: scope.accountId, accounts });
 }

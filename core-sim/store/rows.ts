@@ -13,3 +13,13 @@ export function oneRow<Row>(db: Db, sql: string, ...params: unknown[]): Row | un
 export function manyRows<Row>(db: Db, sql: string, ...params: unknown[]): Row[] {
   return db.prepare<unknown[], Row>(sql).all(...params);
 }
+
+/**
+ * The row a read always finds (an aggregate, a row the caller has just written or checked):
+ * none is a broken store, said as such rather than as a property of undefined later.
+ */
+export function soleRow<Row>(db: Db, sql: string, ...params: unknown[]): Row {
+  const row = db.prepare<unknown[], Row>(sql).get(...params);
+  if (row === undefined) throw new Error(`the store answered no row to: ${sql}`);
+  return row;
+}

@@ -14,6 +14,7 @@ import { addBroadcastAnnounce, announceCustomElem } from './broadcastAnnounces.j
 import { publish } from './messaging/feed.js';
 import { commitMessage } from './messaging/send.js';
 import { textsOf } from './messaging/texts.js';
+import { soleRow } from '../store/rows.js';
 
 // Announcements of a space, or of the node (kept under the main space's id), as its server
 // keeps them: each scope has at most one draft; a draft is published (once), a published one
@@ -70,7 +71,7 @@ export function listAnnouncements(caller: AdminCaller, query: { pageNum: number;
   const db = caller.store.connection;
   const filter = query.status === undefined ? '' : 'AND status = ?';
   const args: unknown[] = [caller.kind, caller.scopeId, ...(query.status === undefined ? [] : [query.status])];
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM admin_announcements WHERE scope = ? AND space_id = ? ${filter}`).get(...args) as { total: number };
+  const { total } = soleRow<{ total: number }>(db, `SELECT COUNT(*) AS total FROM admin_announcements WHERE scope = ? AND space_id = ? ${filter}`, ...args);
   const announcements = db
     .prepare(`SELECT ${COLUMNS} FROM admin_announcements WHERE scope = ? AND space_id = ? ${filter} ORDER BY update_time DESC, rowid DESC LIMIT ? OFFSET ?`)
     .all(...args, query.pageSize, query.pageNum * query.pageSize) as AdminAnnouncementRecord[];

@@ -10,7 +10,7 @@ import { COMPLAINT_STATUS, type ComplaintRow } from './complaints.js';
 import { MAIN_SPACE_ID } from './seed.js';
 import { textsOf } from './messaging/texts.js';
 import { isRefusal } from './spaces.js';
-import { oneRow } from '../store/rows.js';
+import { oneRow, soleRow } from '../store/rows.js';
 
 const COMPLAINT_MANAGE = 'complaint.manage';
 
@@ -69,7 +69,7 @@ export function listForReview(caller: AdminCaller, query: { pageNum: number; pag
     args.push(query.targetType);
   }
   const db = caller.store.connection;
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM complaints c WHERE ${where.join(' AND ')}`).get(...args) as { total: number };
+  const { total } = soleRow<{ total: number }>(db, `SELECT COUNT(*) AS total FROM complaints c WHERE ${where.join(' AND ')}`, ...args);
   const rows = db
     .prepare(`${SELECT} WHERE ${where.join(' AND ')} ORDER BY c.submit_time DESC, c.complaint_id DESC LIMIT ? OFFSET ?`)
     .all(...args, query.pageSize, query.pageNum * query.pageSize) as Row[];

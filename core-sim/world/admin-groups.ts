@@ -1,6 +1,7 @@
 import type { AdminGroupRecord } from '../../host/bridge/core/admin.js';
 import type { AdminCaller } from './admin-access.js';
 import { likeAnywhere } from '../store/like.js';
+import { soleRow } from '../store/rows.js';
 
 // The groups of a space as its console lists them. A dismissed group is gone from the node's
 // tables, so the list never offers one.
@@ -12,7 +13,7 @@ export function listAdminGroups(caller: AdminCaller, query: { pageNum: number; p
   const where = keyword === '' ? 'g.space_id = ?' : `g.space_id = ? AND (g.name LIKE ? ESCAPE '\\' OR g.group_id LIKE ? ESCAPE '\\')`;
   const args: unknown[] = keyword === '' ? [caller.scopeId] : [caller.scopeId, likeAnywhere(keyword), likeAnywhere(keyword)];
   const db = caller.store.connection;
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM chat_groups g WHERE ${where}`).get(...args) as { total: number };
+  const { total } = soleRow<{ total: number }>(db, `SELECT COUNT(*) AS total FROM chat_groups g WHERE ${where}`, ...args);
   const rows = db
     .prepare(
       `SELECT g.group_id AS groupId, g.name AS groupName, g.owner_account_id AS ownerAccountId,

@@ -7,7 +7,7 @@ import { textsOf } from './messaging/texts.js';
 import { inChunks } from './nodeAdmin/jobs.js';
 import { dataRows, readUpload, sheetFile, type SheetFormat } from './nodeAdmin/sheets.js';
 import { likeAnywhere } from '../store/like.js';
-import { oneRow } from '../store/rows.js';
+import { oneRow, soleRow } from '../store/rows.js';
 
 // A space's join lists: accounts on its allowlist, and on its denylist with a reason and the
 // administrator who put them there. A denylisted account cannot join; while the space takes
@@ -47,7 +47,7 @@ export function searchJoinList(caller: AdminCaller, listType: JoinListType, quer
        WHERE ${where} ORDER BY j.created_at DESC, j.account_id LIMIT ? OFFSET ?`,
     )
     .all(...args, query.pageSize, query.pageNum * query.pageSize) as EntryRow[];
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM space_join_lists j LEFT JOIN accounts a ON a.account_id = j.account_id WHERE ${where}`).get(...args) as { n: number };
+  const { n } = soleRow<{ n: number }>(db, `SELECT COUNT(*) AS n FROM space_join_lists j LEFT JOIN accounts a ON a.account_id = j.account_id WHERE ${where}`, ...args);
   return { list, total: n, joinWhitelistOnly: whitelistOnly(caller.store, caller.scopeId) };
 }
 

@@ -15,7 +15,7 @@ import { applyRuleSetting } from './groupSettings.js';
 import { GROUP_ROLE } from './messaging/conversations.js';
 import { inChunks } from './nodeAdmin/jobs.js';
 import { MEMBER_REMOVED } from './spaces.js';
-import { manyRows, oneRow } from '../store/rows.js';
+import { manyRows, oneRow, soleRow } from '../store/rows.js';
 
 // What a space does for a member who has just joined: join the chosen groups, get a group made
 // by one of the space's rules, and become friends with chosen accounts and members of roles.
@@ -213,8 +213,8 @@ function createFromRule(state: CoreState, store: NodeStore, spaceId: string, acc
   const admins = resolveSet(store, spaceId, parsed<SetSpec>(rule.admins, {}), taken);
   for (const id of admins) taken.add(id);
   const extra = resolveSet(store, spaceId, parsed<SetSpec>(rule.extraMembers, {}), taken);
-  const member = store.connection.prepare(`SELECT COALESCE(NULLIF(sm.nickname, ''), a.nickname, '') AS nickname, a.account_no AS accountNo FROM accounts a
-    LEFT JOIN space_members sm ON sm.space_id = ? AND sm.account_id = a.account_id WHERE a.account_id = ?`).get(spaceId, accountId) as { nickname: string; accountNo: string };
+  const member = soleRow<{ nickname: string; accountNo: string }>(store.connection, `SELECT COALESCE(NULLIF(sm.nickname, ''), a.nickname, '') AS nickname, a.account_no AS accountNo FROM accounts a
+    LEFT JOIN space_members sm ON sm.space_id = ? AND sm.account_id = a.account_id WHERE a.account_id = ?`, spaceId, accountId);
   const name = fillGroupName(rule.groupName, member).trim().slice(0, 120) || member.nickname || accountId;
   const members = [...new Set([accountId, ...admins, ...extra])].filter((id) => id !== ownerId);
   const group = createGroup(state, store, spaceId, ownerId, name, members);

@@ -15,7 +15,7 @@ import { GROUP_ROLE } from './messaging/conversations.js';
 import { textsOf } from './messaging/texts.js';
 import { inChunks } from './nodeAdmin/jobs.js';
 import { USE_BANNED } from './spaces.js';
-import { manyRows, oneRow } from '../store/rows.js';
+import { manyRows, oneRow, soleRow } from '../store/rows.js';
 
 // Relation transfer: the relations of one member (the source) handed to another (the
 // assignee) as a task: the source's friends become the assignee's, and the assignee joins the
@@ -70,7 +70,7 @@ export function listTodos(caller: AdminCaller, page: { pageNum: number; pageSize
        WHERE t.space_id = ? AND t.status = 'pending' ORDER BY t.created_at DESC, t.todo_id LIMIT ? OFFSET ?`,
     )
     .all(caller.scopeId, page.pageSize, page.pageNum * page.pageSize) as Array<{ todoId: string; sourceAccountId: string; sourceAccountNo: string; sourceRoleId: string; status: string; createTime: number }>;
-  const { n } = db.prepare("SELECT COUNT(*) AS n FROM relation_transfer_todos WHERE space_id = ? AND status = 'pending'").get(caller.scopeId) as { n: number };
+  const { n } = soleRow<{ n: number }>(db, "SELECT COUNT(*) AS n FROM relation_transfer_todos WHERE space_id = ? AND status = 'pending'", caller.scopeId);
   return { todos, total: n };
 }
 
@@ -117,7 +117,7 @@ export function listTasks(caller: AdminCaller, page: { pageNum: number; pageSize
        WHERE t.space_id = ? ORDER BY t.created_at DESC, t.task_id LIMIT ? OFFSET ?`,
     )
     .all(caller.scopeId, page.pageSize, page.pageNum * page.pageSize) as RelationTransferTaskRecord[];
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM relation_transfer_tasks WHERE space_id = ?').get(caller.scopeId) as { n: number };
+  const { n } = soleRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM relation_transfer_tasks WHERE space_id = ?', caller.scopeId);
   return { tasks, total: n };
 }
 

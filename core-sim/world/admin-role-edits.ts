@@ -5,7 +5,7 @@ import { fail, quoted } from '../kernel/answers.js';
 import { noPermission, type AdminCaller } from './admin-access.js';
 import { appendAudit } from './admin-audit.js';
 import { CUSTOM_ROLE_TYPE, SCOPE_PERMISSIONS, isBuiltinRoleId, isSuperRole, roleById } from './admin-roles.js';
-import { manyRows } from '../store/rows.js';
+import { manyRows, soleRow } from '../store/rows.js';
 
 // Creating and editing the roles of a scope. A caller below super administrator hands out only
 // keys it holds itself, and never edits the keys of a role it holds (it would raise itself).
@@ -46,7 +46,7 @@ export function createRole(caller: AdminCaller, input: { name: string; permissio
   const roleId = `role_${crypto.randomBytes(6).toString('hex')}`;
   const db = caller.store.connection;
   db.transaction(() => {
-    const { position } = db.prepare('SELECT COALESCE(MAX(position), 0) + 1 AS position FROM admin_roles WHERE space_id = ?').get(caller.scopeId) as { position: number };
+    const { position } = soleRow<{ position: number }>(db, 'SELECT COALESCE(MAX(position), 0) + 1 AS position FROM admin_roles WHERE space_id = ?', caller.scopeId);
     db.prepare(
       `INSERT INTO admin_roles (space_id, role_id, name, role_type, show_role_mark, permissions, position, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(caller.scopeId, roleId, name, CUSTOM_ROLE_TYPE, caller.kind === 'space' && input.showRoleMark !== false ? 1 : 0, JSON.stringify(permissions), position, caller.state.now());

@@ -5,6 +5,7 @@ import type { AdminCaller } from './admin-access.js';
 import { appendAudit } from './admin-audit.js';
 import { textsOf } from './messaging/texts.js';
 import { MEMBER_REMOVED } from './spaces.js';
+import { soleRow } from '../store/rows.js';
 
 // A space's translation seats: the node gives the space a number of seats (its quota) and
 // perhaps an expiry; the space's administrators choose the members who hold them. The whole
@@ -28,7 +29,7 @@ const HELD = `FROM translate_seats s JOIN space_members m ON m.space_id = s.spac
 
 /** The seats of the space that its present members hold. */
 export function seatsHeld(db: Db, spaceId: string): number {
-  return (db.prepare(`SELECT COUNT(*) AS n ${HELD} WHERE s.space_id = ?`).get(spaceId) as { n: number }).n;
+  return (soleRow<{ n: number }>(db, `SELECT COUNT(*) AS n ${HELD} WHERE s.space_id = ?`, spaceId)).n;
 }
 
 export function seatList(caller: AdminCaller) {

@@ -9,7 +9,7 @@ import { SPACE_DEFAULT_KEY, SPACE_DEFAULT_KEYS, readSpaceDefaults } from './node
 import { nodeSpace } from './nodeAdmin/spaces.js';
 import { findObject } from './objects.js';
 import { MEMBER_REMOVED } from './spaces.js';
-import { oneRow } from '../store/rows.js';
+import { oneRow, soleRow } from '../store/rows.js';
 
 // A space's profile and switches as its own console sees and changes them, and the default
 // settings templates its new accounts and groups start from. A change names only the fields
@@ -35,7 +35,7 @@ export function spaceConfig(caller: AdminCaller): AdminSpaceConfigRecord | FailA
   const space = nodeSpace(caller.store, caller.scopeId);
   if (!space) return fail('ADMIN_TARGET_UNKNOWN', 'no such space');
   const db = caller.store.connection;
-  const { used } = db.prepare('SELECT COUNT(*) AS used FROM space_members WHERE space_id = ? AND member_status <> ?').get(caller.scopeId, MEMBER_REMOVED) as { used: number };
+  const { used } = soleRow<{ used: number }>(db, 'SELECT COUNT(*) AS used FROM space_members WHERE space_id = ? AND member_status <> ?', caller.scopeId, MEMBER_REMOVED);
   const switches = switchesOf(caller);
   return {
     spaceNo: space.spaceNo,

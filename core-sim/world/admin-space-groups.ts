@@ -11,7 +11,7 @@ import type { NoticeGroup } from './group-notices.js';
 import { controlChanged, disbandGroup } from './groupCalls.js';
 import { addMembers, isOnGroupBlacklist, memberCount, transferOwner } from './groupMembership.js';
 import { MEMBER_REMOVED, USE_BANNED } from './spaces.js';
-import { oneRow } from '../store/rows.js';
+import { oneRow, soleRow } from '../store/rows.js';
 
 // A space console's hold over the space's groups: one group read whole, its members, and the
 // node's own acts on it (dismissal, a new owner, the member limit, the read-status lock). A
@@ -91,7 +91,7 @@ export function spaceMemberInGoodStanding(caller: AdminCaller, accountId: string
 export function transferGroup(caller: AdminCaller, group: NoticeGroup, newOwner: string, clearGroupBlack: boolean): true | FailAnswer {
   const db = caller.store.connection;
   const target = newOwner.trim();
-  const { ownerAccountId } = db.prepare('SELECT owner_account_id AS ownerAccountId FROM chat_groups WHERE group_id = ?').get(group.groupId) as { ownerAccountId: string };
+  const { ownerAccountId } = soleRow<{ ownerAccountId: string }>(db, 'SELECT owner_account_id AS ownerAccountId FROM chat_groups WHERE group_id = ?', group.groupId);
   if (target === '' || target === ownerAccountId) return fail('ADMIN_GROUP_OWNER_INVALID', 'the new owner is the owner already');
   if (!spaceMemberInGoodStanding(caller, target)) return fail('ADMIN_GROUP_OWNER_INVALID', 'the new owner is not a member of this space');
   if (isOnGroupBlacklist(db, group.groupId, target)) {

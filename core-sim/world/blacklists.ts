@@ -2,6 +2,7 @@ import type { BlacklistMemberRecord } from '../../host/bridge/core/blacklist.js'
 import type { NodeStore } from '../store/node-store.js';
 import { likeAnywhere } from '../store/like.js';
 import { avatarOf } from './accounts.js';
+import { soleRow } from '../store/rows.js';
 
 // The three blacklists: a user's own (a kind of relation, per space, read by the friend and
 // message rules), a group's and a space's (kept by their managers, one list per group or
@@ -45,7 +46,7 @@ export function searchList(store: NodeStore, list: ListRef, keyword: string, pag
   const filterArgs = keyword === '' ? [] : [likeAnywhere(keyword), likeAnywhere(keyword), likeAnywhere(keyword)];
   const body = `FROM (${from}) b JOIN accounts a ON a.account_id = b.accountId LEFT JOIN space_members m ON m.account_id = b.accountId AND m.space_id = ? ${filter}`;
   const db = store.connection;
-  const { n } = db.prepare(`SELECT COUNT(*) AS n ${body}`).get(...args, list.spaceId, ...filterArgs) as { n: number };
+  const { n } = soleRow<{ n: number }>(db, `SELECT COUNT(*) AS n ${body}`, ...args, list.spaceId, ...filterArgs);
   const rows = db
     .prepare(
       `SELECT b.accountId, b.createdAt, a.account_no AS accountNo, a.nickname AS nick, a.avatar, COALESCE(m.nickname, '') AS spaceNick,

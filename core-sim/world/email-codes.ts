@@ -4,6 +4,7 @@ import type { CoreState } from '../kernel/state.js';
 import type { NodeStore } from '../store/node-store.js';
 import { sendMail } from './outbox.js';
 import { refuse } from './sign-in-errors.js';
+import { soleRow } from '../store/rows.js';
 
 // One-time e-mail codes as a server keeps them: six random digits, only a salted hash stored,
 // ten minutes to live, five tries, used once. A new send kills the task's earlier code of the
@@ -42,7 +43,7 @@ interface CodeRow {
 export function sendCode(state: CoreState, store: NodeStore, taskId: string, purpose: CodePurpose, target: string): number | FailAnswer {
   const db = store.connection;
   const now = state.now();
-  const last = db.prepare('SELECT MAX(sent_at) AS at FROM codes WHERE target = ? COLLATE NOCASE').get(target) as { at: number | null };
+  const last = soleRow<{ at: number | null }>(db, 'SELECT MAX(sent_at) AS at FROM codes WHERE target = ? COLLATE NOCASE', target);
   if (last.at !== null && now - last.at < RESEND_WAIT_S * 1000) {
     const wait = Math.ceil((RESEND_WAIT_S * 1000 - (now - last.at)) / 1000);
     return refuse('RESEND_TOO_EARLY', `a code was sent to this address moments ago; try again in ${wait} s`);

@@ -7,7 +7,7 @@ import type { NodeStore } from '../store/node-store.js';
 import { avatarOf, namelessName } from './accounts.js';
 import { publish, setFriendListView } from './messaging/feed.js';
 import { usable } from './spaces.js';
-import { manyRows, oneRow } from '../store/rows.js';
+import { manyRows, oneRow, soleRow } from '../store/rows.js';
 
 // Friends are kept per space, one row for each side (so each side keeps its own remark), and
 // read newest first. An application waits for the other side; every change is told to each
@@ -171,7 +171,7 @@ export function tellFriendList(state: CoreState, store: NodeStore, accountId: st
 }
 
 const friendCount = (db: Db, owner: string, spaceId: string): number =>
-  (db.prepare("SELECT COUNT(*) AS n FROM relations WHERE account_id = ? AND space_id = ? AND kind = 'friend'").get(owner, spaceId) as { n: number }).n;
+  (soleRow<{ n: number }>(db, "SELECT COUNT(*) AS n FROM relations WHERE account_id = ? AND space_id = ? AND kind = 'friend'", owner, spaceId)).n;
 
 /** The one-to-one row of each side shows the new name: told again where there is one. */
 function rowChanged(state: CoreState, store: NodeStore, owner: string, peer: string, spaceId: string): void {

@@ -3,7 +3,7 @@ import type { NodeStore } from '../store/node-store.js';
 import { avatarOf } from './accounts.js';
 import { randomInviteCode } from './friends.js';
 import type { NoticeGroup } from './group-notices.js';
-import { oneRow } from '../store/rows.js';
+import { oneRow, soleRow } from '../store/rows.js';
 
 // A group's invitation: one random code per group, living a week and handed out again while it
 // lives. Whoever scans a live code reaches the group's profile, where joining is decided.
@@ -23,7 +23,7 @@ export function groupInvite(store: NodeStore, texts: (key: string, vars?: Record
     ).run(group.groupId, code, now, now + GROUP_INVITE_LIFETIME_MS);
     row = { code, expiresAt: now + GROUP_INVITE_LIFETIME_MS };
   }
-  const face = db.prepare('SELECT name, avatar FROM chat_groups WHERE group_id = ?').get(group.groupId) as { name: string; avatar: string };
+  const face = soleRow<{ name: string; avatar: string }>(db, 'SELECT name, avatar FROM chat_groups WHERE group_id = ?', group.groupId);
   return {
     qrId: row.code,
     // never fetched: the app reads the code out of it

@@ -14,6 +14,7 @@ import { convKeyOf } from './messaging/keys.js';
 import { newestSeq } from './messaging/messages.js';
 import { applySpaceGroupTemplate, groupSettings, overReadStatusCap, tellReadStatusCap } from './groupSettings.js';
 import { likeAnywhere } from '../store/like.js';
+import { soleRow } from '../store/rows.js';
 
 // Who belongs to a group and who runs it: new groups, invitations, removals, administrators and
 // the owner, and the group's log of these acts. Rights are checked by the callers
@@ -25,11 +26,11 @@ export const isOnGroupBlacklist = (db: Db, groupId: string, accountId: string): 
   !!db.prepare('SELECT 1 FROM scope_blacklists WHERE list_type = ? AND scope_id = ? AND account_id = ?').get(BLACKLIST_TYPE.group, groupId, accountId);
 
 export function adminCount(db: Db, groupId: string): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM chat_group_members WHERE group_id = ? AND role = ?').get(groupId, GROUP_ROLE.admin) as { n: number }).n;
+  return (soleRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM chat_group_members WHERE group_id = ? AND role = ?', groupId, GROUP_ROLE.admin)).n;
 }
 
 export function memberCount(db: Db, groupId: string): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM chat_group_members WHERE group_id = ?').get(groupId) as { n: number }).n;
+  return (soleRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM chat_group_members WHERE group_id = ?', groupId)).n;
 }
 
 // Membership.

@@ -6,6 +6,7 @@ import type { NodeStore } from '../store/node-store.js';
 import { announceSpaceChange, joinSpace } from './spaces.js';
 import { SPACE_LIFE } from './spaces-access.js';
 import { normalCode, randomCode, REDEEM_CODE_LENGTH } from './spaces-invites.js';
+import { soleRow } from '../store/rows.js';
 
 // Spaces the node set up and that wait for their owner: listed for the account they were made
 // for, or reached by a redeem code handed out once. The node keeps only a code's hash, a code
@@ -51,7 +52,7 @@ function waitingSpace(store: NodeStore, spaceId: string): PendingSpace | null {
 function takeLookup(store: NodeStore, accountId: string, now: number): FailAnswer | null {
   const db = store.connection;
   db.prepare('DELETE FROM redeem_lookups WHERE at <= ?').run(now - MINUTE_MS);
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM redeem_lookups WHERE account_id = ? AND at > ?').get(accountId, now - MINUTE_MS) as { n: number };
+  const { n } = soleRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM redeem_lookups WHERE account_id = ? AND at > ?', accountId, now - MINUTE_MS);
   if (n >= REDEEM_LOOKUPS_PER_MINUTE) return fail('REDEEM_LIMITED', 'too many redeem codes tried; wait a minute');
   db.prepare('INSERT INTO redeem_lookups (account_id, at) VALUES (?, ?)').run(accountId, now);
   return null;
@@ -114,7 +115,7 @@ export function createWaitingSpace(store: NodeStore, wanted: NewWaitingSpace, no
   const spaceId = `sp-${crypto.randomBytes(6).toString('hex')}`;
   const redeemCode = wanted.redeemCode ? randomCode(REDEEM_CODE_LENGTH) : null;
   db.transaction(() => {
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM spaces').get() as { n: number };
+    const { n } = soleRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM spaces');
     db.prepare('INSERT INTO spaces (space_id, name, owner_account_id, available, space_no, introduction, life_cycle_status, created_at) VALUES (?, ?, NULL, 1, ?, ?, ?, ?)').run(
       spaceId,
       wanted.name,

@@ -12,7 +12,7 @@ import { findMessage, lastMessageOf, messageRecord, newestSeq } from './messages
 import { groupShowsReadStatus, peerReadOf } from './readStatus.js';
 import { CONV_TYPE } from '../../../host/bridge/core/message.js';
 import { textsOf } from './texts.js';
-import { oneRow } from '../../store/rows.js';
+import { oneRow, soleRow } from '../../store/rows.js';
 
 // Every change of the messaging world goes through the node's change log, so an app instance
 // that shares the node hears it too, and is then told to this instance's page as the events a
@@ -263,7 +263,7 @@ function look(state: CoreState, feed: Feed): void {
   const last = feed.seen.get(nodeId);
   if (last === undefined) {
     // Only what happens from now on is news.
-    feed.seen.set(nodeId, (db.prepare('SELECT COALESCE(MAX(seq), 0) AS seq FROM change_log').get() as { seq: number }).seq);
+    feed.seen.set(nodeId, (soleRow<{ seq: number }>(db, 'SELECT COALESCE(MAX(seq), 0) AS seq FROM change_log')).seq);
     return;
   }
   const rows = db

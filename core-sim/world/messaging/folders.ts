@@ -5,7 +5,7 @@ import type { Db } from '../../store/database.js';
 import type { ConvRef, ConvRow } from './conversations.js';
 import { CONV_COLUMNS, COUNTS_UNREAD } from './conversations.js';
 import type { Texts } from './texts.js';
-import { manyRows } from '../../store/rows.js';
+import { manyRows, soleRow } from '../../store/rows.js';
 
 // Conversation folders of one account in one space: "all" holds every conversation that is
 // not hidden, the custom folders hold the members the account put in them, and "unread" (when
@@ -73,7 +73,7 @@ export function upsertFolder(
     let folderId = wanted.folderId;
     if (folderId === '') {
       folderId = `fld-${crypto.randomBytes(6).toString('hex')}`;
-      const { next } = db.prepare('SELECT COALESCE(MAX(sort), 0) + 1 AS next FROM conv_folders WHERE owner_account_id = ? AND space_id = ?').get(f.owner, f.spaceId) as { next: number };
+      const { next } = soleRow<{ next: number }>(db, 'SELECT COALESCE(MAX(sort), 0) + 1 AS next FROM conv_folders WHERE owner_account_id = ? AND space_id = ?', f.owner, f.spaceId);
       db.prepare('INSERT INTO conv_folders (owner_account_id, space_id, folder_id, name, enabled, sort) VALUES (?, ?, ?, ?, ?, ?)').run(
         f.owner, f.spaceId, folderId, wanted.name, wanted.enabled ? 1 : 0, next,
       );
@@ -175,7 +175,7 @@ export function foldersOf(db: Db, f: FolderRef, conv: ConvRef): Array<{ folderId
 
 export function folderUnread(db: Db, f: FolderRef, folderId: string): number {
   if (folderId === ALL_FOLDER_ID || folderId === UNREAD_FOLDER_ID) {
-    return Number((db.prepare(`SELECT COALESCE(SUM(unread_count), 0) AS n FROM conversations WHERE owner_account_id = ? AND space_id = ? AND ${COUNTS_UNREAD}`).get(f.owner, f.spaceId) as { n: number }).n);
+    return Number((soleRow<{ n: number }>(db, `SELECT COALESCE(SUM(unread_count), 0) AS n FROM conversations WHERE owner_account_id = ? AND space_id = ? AND ${COUNTS_UNREAD}`, f.owner, f.spaceId)).n);
   }
   return Number(
     (

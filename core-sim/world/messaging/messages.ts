@@ -9,7 +9,7 @@ import { downloadedFile, shownFileName } from './files.js';
 import { groupShowsReadStatus, peerReadOf, SELF_READ } from './readStatus.js';
 import { receivedTranslation } from './receivedTranslation.js';
 import type { Texts } from './texts.js';
-import { oneRow } from '../../store/rows.js';
+import { oneRow, soleRow } from '../../store/rows.js';
 
 // Messages as the node keeps them and as an account reads them. The content is the element
 // record of the message's kind, without any path: files live on the node as objects, and a
@@ -96,7 +96,7 @@ export function lastVisibleMessage(db: Db, conv: ConvRow): MsgRow | null {
 }
 
 export function newestSeq(db: Db, convKey: string): number {
-  return (db.prepare('SELECT COALESCE(MAX(server_seq), 0) AS seq FROM messages WHERE conv_key = ?').get(convKey) as { seq: number }).seq;
+  return (soleRow<{ seq: number }>(db, 'SELECT COALESCE(MAX(server_seq), 0) AS seq FROM messages WHERE conv_key = ?', convKey)).seq;
 }
 
 export interface Sender {

@@ -4,7 +4,7 @@ import type { Db } from '../../store/database.js';
 import { avatarOf } from '../accounts.js';
 import type { ConvRow } from './conversations.js';
 import type { MsgRow } from './messages.js';
-import { oneRow } from '../../store/rows.js';
+import { oneRow, soleRow } from '../../store/rows.js';
 
 // How far a sent message has been read, from what the node records of its readers: each
 // member's read position in the shared history (moved by read receipts, by reading the open
@@ -18,7 +18,7 @@ export const READ_STATUS_MEMBER_CAP = 500;
 /** Whether the group has more members than the cap, its read status forced off. */
 export function overReadStatusCap(db: Db, groupId: string): boolean {
   // counted no further than the cap, so a large group costs no full count per message
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM (SELECT 1 FROM chat_group_members WHERE group_id = ? LIMIT ?)').get(groupId, READ_STATUS_MEMBER_CAP + 1) as { n: number };
+  const { n } = soleRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM (SELECT 1 FROM chat_group_members WHERE group_id = ? LIMIT ?)', groupId, READ_STATUS_MEMBER_CAP + 1);
   return n > READ_STATUS_MEMBER_CAP;
 }
 

@@ -14,6 +14,7 @@ import { safeExt } from './files.js';
 import { hasBlacklisted } from '../friends.js';
 import { ownUsableSpace } from '../spaces.js';
 import { translateForReaders } from './receivedTranslation.js';
+import { soleRow } from '../../store/rows.js';
 
 // Making and sending messages. A create keeps the new message with the node as the account's
 // own, in no conversation yet; a send takes that stored message (never the page's copy of it)
@@ -125,7 +126,7 @@ export function commitMessage(
   const author = options.from ?? sender;
   return db.transaction(() => {
     const own = ensureConversation(db, sender, ref, at);
-    const { seq } = db.prepare('SELECT COALESCE(MAX(server_seq), 0) + 1 AS seq FROM messages WHERE conv_key = ?').get(own.convKey) as { seq: number };
+    const { seq } = soleRow<{ seq: number }>(db, 'SELECT COALESCE(MAX(server_seq), 0) + 1 AS seq FROM messages WHERE conv_key = ?', own.convKey);
     const msgId = message.msgId ?? newMsgId();
     db.prepare(
       `INSERT INTO messages (msg_id, conv_key, conv_type, space_id, sender_account_id, elem_type, content, status, server_seq, client_time, server_time, client_msg_id, object_key)
@@ -147,7 +148,7 @@ export function commitMessage(
       const list = typeof textElem.atAccountInfoList === 'string' ? textElem.atAccountInfoList : '';
       if (typeof textElem.text === 'string') translateForReaders(store, msgId, textElem.text, list, who, author);
     }
-    const row = db.prepare(`SELECT ${MSG_COLUMNS} FROM messages WHERE msg_id = ?`).get(msgId) as MsgRow;
+    const row = soleRow<MsgRow>(db, `SELECT ${MSG_COLUMNS} FROM messages WHERE msg_id = ?`, msgId);
     return { row, accounts: who.map((p) => p.accountId), author };
   })();
 }

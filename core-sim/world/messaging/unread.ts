@@ -4,6 +4,7 @@
 import { MSG_STATUS } from '../../../host/bridge/core/message.js';
 import type { Db } from '../../store/database.js';
 import type { ConvRef } from './conversations.js';
+import { soleRow } from '../../store/rows.js';
 
 const OWNED = 'owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?';
 
@@ -28,7 +29,7 @@ export function leaveUnread(db: Db, owner: string, ref: ConvRef, count: number):
     | { convKey: string; clearedSeq: number }
     | undefined;
   if (!conv) return 0;
-  const { newest } = db.prepare('SELECT COALESCE(MAX(server_seq), 0) AS newest FROM messages WHERE conv_key = ?').get(conv.convKey) as { newest: number };
+  const { newest } = soleRow<{ newest: number }>(db, 'SELECT COALESCE(MAX(server_seq), 0) AS newest FROM messages WHERE conv_key = ?', conv.convKey);
   const unread = count > 0 ? incomingSeqs(db, owner, conv.convKey, conv.clearedSeq, 0, count) : [];
   const oldestUnread = unread.at(-1);
   const readSeq = oldestUnread === undefined ? newest : oldestUnread - 1;

@@ -15,7 +15,7 @@ import { runRegisterPostPolicy } from './postPolicy.js';
 import { isListed, listIdentity, REGISTER_IDENTITY_TYPE } from './registerLists.js';
 import { dataRows, readUpload, type SheetFormat, sheetFile } from './sheets.js';
 import { nodeQuotaLimits } from './spaces.js';
-import { manyRows, oneRow } from '../../store/rows.js';
+import { manyRows, oneRow, soleRow } from '../../store/rows.js';
 
 // Registering many accounts from one file. The batch is answered at once with status
 // "running" and worked through in chunks; each row records what became of it as text keys of
@@ -70,7 +70,7 @@ export function submitBatch(state: CoreState, store: NodeStore, operatorId: stri
 }
 
 function accountCount(store: NodeStore): number {
-  return (store.connection.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n;
+  return (soleRow<{ n: number }>(store.connection, 'SELECT COUNT(*) AS n FROM accounts')).n;
 }
 
 interface BatchRow {
@@ -101,7 +101,7 @@ async function work(state: CoreState, store: NodeStore, batchId: string): Promis
     const batch = batchRow(store, batchId);
     if (!batch) return;
     const input = JSON.parse(batch.input) as InputRow[];
-    const { done } = store.connection.prepare('SELECT COALESCE(MAX(seq), 0) AS done FROM batch_register_rows WHERE batch_id = ?').get(batchId) as { done: number };
+    const { done } = soleRow<{ done: number }>(store.connection, 'SELECT COALESCE(MAX(seq), 0) AS done FROM batch_register_rows WHERE batch_id = ?', batchId);
     const seen = new Set(
       (manyRows<{ key: string }>(store.connection, 'SELECT identity_key AS key FROM batch_register_rows WHERE batch_id = ?', batchId)).map((r) => r.key),
     );

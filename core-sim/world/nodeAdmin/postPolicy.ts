@@ -11,7 +11,7 @@ import type { RegisterPostRunRecord } from '../../../host/bridge/core/nodeAdmin.
 import { type NodeSpace, nodeSpace, spaceIsFull } from './spaces.js';
 import { likeAnywhere } from '../../store/like.js';
 import { joinListRefusal } from '../admin-join-lists.js';
-import { manyRows, oneRow } from '../../store/rows.js';
+import { manyRows, oneRow, soleRow } from '../../store/rows.js';
 
 // The node's post-registration policy: a new account joins the chosen spaces. Each join goes
 // through the space's own rules: a space that needs approval gets an application, a full or
@@ -80,7 +80,7 @@ export function candidateSpaces(store: NodeStore, keyword: string, offset: numbe
   const args = [MAIN_SPACE_ID, SPACE_LIFE.open, keyword, like, like];
   const db = store.connection;
   const ids = manyRows<{ spaceId: string }>(db, `SELECT space_id AS spaceId FROM spaces WHERE ${where} ORDER BY space_no, space_id LIMIT ? OFFSET ?`, ...args, limit, offset);
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM spaces WHERE ${where}`).get(...args) as { n: number };
+  const { n } = soleRow<{ n: number }>(db, `SELECT COUNT(*) AS n FROM spaces WHERE ${where}`, ...args);
   return { spaces: ids.flatMap(({ spaceId }) => { const s = nodeSpace(store, spaceId); return s ? [joinTargetOf(store, s)] : []; }), total: n };
 }
 

@@ -8,7 +8,7 @@ import { REGISTER_REASON_MAX } from '../../../host/bridge/core/nodeAdmin.js';
 import { inChunks } from './jobs.js';
 import { dataRows, readUpload, type SheetFormat, sheetFile } from './sheets.js';
 import { likeAnywhere } from '../../store/like.js';
-import { oneRow } from '../../store/rows.js';
+import { oneRow, soleRow } from '../../store/rows.js';
 
 // Who may register on the node: an allowlist and a denylist of e-mail addresses (kept in
 // lower case, each once per list) and a node setting that limits registration to the allowlist.
@@ -49,7 +49,7 @@ export function searchList(store: NodeStore, listType: RegisterListType, keyword
        FROM register_list_entries WHERE ${where} ORDER BY created_at DESC, identity_key LIMIT ? OFFSET ?`,
     )
     .all(...args, limit, offset) as EntryRow[];
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM register_list_entries WHERE ${where}`).get(...args) as { n: number };
+  const { n } = soleRow<{ n: number }>(db, `SELECT COUNT(*) AS n FROM register_list_entries WHERE ${where}`, ...args);
   return { list, total: n };
 }
 

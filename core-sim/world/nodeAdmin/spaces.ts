@@ -12,7 +12,7 @@ import { SPACE_BIZ_BANNED, SPACE_LIFE, dissolveSpace } from '../spaces-access.js
 import { normalCode, randomCode, REDEEM_CODE_LENGTH } from '../spaces-invites.js';
 import { createWaitingSpace } from '../spaces-waiting.js';
 import { NODE_SPACE_INTRO_MAX, NODE_SPACE_NAME_MAX } from '../../../host/bridge/core/nodeAdmin.js';
-import { manyRows, oneRow } from '../../store/rows.js';
+import { manyRows, oneRow, soleRow } from '../../store/rows.js';
 
 // The node's spaces as its console sees them: quota, expiry, owner and the redeem code of a
 // space that waits for activation. Every limit is checked here; the console only hints at them.
@@ -106,7 +106,7 @@ export type NodeSpace = ReturnType<typeof record>;
 export function listNodeSpaces(store: NodeStore, offset: number, limit: number): { spaces: NodeSpace[]; total: number } {
   const db = store.connection;
   const rows = manyRows<SpaceQuotaRow>(db, `${SPACE_SELECT} WHERE s.space_id <> ? ORDER BY s.created_at DESC, s.space_id LIMIT ? OFFSET ?`, MAIN_SPACE_ID, limit, offset);
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM spaces WHERE space_id <> ?').get(MAIN_SPACE_ID) as { n: number };
+  const { n } = soleRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM spaces WHERE space_id <> ?', MAIN_SPACE_ID);
   return { spaces: rows.map(record), total: n };
 }
 
@@ -187,7 +187,7 @@ export function spaceIsFull(store: NodeStore, spaceId: string): boolean {
 }
 
 function members(store: NodeStore, spaceId: string): number {
-  const { n } = store.connection.prepare('SELECT COUNT(*) AS n FROM space_members WHERE space_id = ? AND member_status <> 2').get(spaceId) as { n: number };
+  const { n } = soleRow<{ n: number }>(store.connection, 'SELECT COUNT(*) AS n FROM space_members WHERE space_id = ? AND member_status <> 2', spaceId);
   return n;
 }
 
@@ -296,7 +296,7 @@ export function createNodeSpace(state: CoreState, store: NodeStore, wanted: NewN
 }
 
 function nextSpaceNo(store: NodeStore): string {
-  const { n } = store.connection.prepare("SELECT COALESCE(MAX(CAST(space_no AS INTEGER)), 3000) AS n FROM spaces WHERE space_no GLOB '[0-9]*'").get() as { n: number };
+  const { n } = soleRow<{ n: number }>(store.connection, "SELECT COALESCE(MAX(CAST(space_no AS INTEGER)), 3000) AS n FROM spaces WHERE space_no GLOB '[0-9]*'");
   return String(Math.max(n, 3000) + 1);
 }
 
@@ -394,7 +394,7 @@ export function nodeSystemProfile(store: NodeStore): { systemName: string; creat
 export function nodeSystemQuota(store: NodeStore) {
   const limits = nodeQuotaLimits(store);
   const db = store.connection;
-  const { accounts } = db.prepare('SELECT COUNT(*) AS accounts FROM accounts').get() as { accounts: number };
+  const { accounts } = soleRow<{ accounts: number }>(db, 'SELECT COUNT(*) AS accounts FROM accounts');
   const { seats } = db
     .prepare('SELECT COALESCE(SUM(q.translation_total), 0) AS seats FROM space_quotas q JOIN spaces s ON s.space_id = q.space_id WHERE s.life_cycle_status <> ?')
     .get(SPACE_LIFE.removed) as { seats: number };
