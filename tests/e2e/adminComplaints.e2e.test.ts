@@ -3,12 +3,15 @@
 // (feedback first) and archives another after confirming; a link "admin/shell?complaintId=" opens
 // the console on that complaint's detail, and a link "admin/complaint" opens a complaint as a
 // page of its own in the shell, which closes once she decides, or says a complaint is unknown.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { journalOf } from './fixtures/coreJournal';
 import { callCore, callCoreBlocking } from './fixtures/pageCalls';
+import { splitPng } from './fixtures/pictures';
 import { openLinkInApp } from './fixtures/roomSteps';
 import { pollUntil } from './fixtures/polling';
 import { openShell } from './fixtures/shellSteps';
@@ -33,7 +36,7 @@ describe('space console complaint review', () => {
   let page: Page;
   let control: CoreControlClient;
   let spaceId = '';
-  const filed: Record<'rude' | 'spam' | 'linked' | 'page', string> = { rude: '', spam: '', linked: '', page: '' };
+  const filed: Record<'rude' | 'spam' | 'linked' | 'page' | 'pictured', string> = { rude: '', spam: '', linked: '', page: '', pictured: '' };
 
   beforeAll(async () => {
     app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' } });
@@ -48,13 +51,21 @@ describe('space console complaint review', () => {
       if (error !== null) throw new Error(`filing a complaint failed: ${error.message}`);
       filed[key] = (record as { complaintId: string }).complaintId;
     }
+    // one complaint carries a picture, uploaded as the report form would
+    const picture = path.join(app.userData, 'gangway.png');
+    fs.writeFileSync(picture, splitPng(320, 200));
+    const [uploadError, uploaded] = await callCore(page, 'ObjectUploadLocal', { path: picture });
+    if (uploadError !== null) throw new Error(`uploading the picture failed: ${uploadError.message}`);
+    const [pictureError, pictured] = await callCore(page, 'ComplaintSubmit', { targetType: 1, targetId: 'acc-bo', targetName: 'Bo', reason: 3, content: 'Here is the gangway he left down.', attachmentObjectIds: [(uploaded as { objectId: string }).objectId], spaceId });
+    if (pictureError !== null) throw new Error(`filing the pictured complaint failed: ${pictureError.message}`);
+    filed.pictured = (pictured as { complaintId: string }).complaintId;
     await page.locator(`[data-testid="sidebar-space"][data-space-id="${spaceId}"]`).click({ timeout: 20_000 });
     await pollUntil(() => selectedSpace(page), (id) => id === spaceId, { what: 'Harbour selected', timeoutMs: 20_000 });
     await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
     await page.getByTestId('me-row-admin').click({ timeout: 15_000 });
     await page.getByTestId('admin-shell').waitFor({ timeout: 15_000 });
     await page.getByTestId('admin-shell').locator('[data-nav-key="complaints"]').click();
-    await pollUntil(() => page.getByTestId('admin-complaint-row').count(), (n) => n === 4, { what: 'the four complaints listed' });
+    await pollUntil(() => page.getByTestId('admin-complaint-row').count(), (n) => n === 5, { what: 'the five complaints listed' });
   }, 120_000);
 
   afterAll(async () => {
@@ -68,7 +79,7 @@ describe('space console complaint review', () => {
     await page.getByTestId('admin-complaint-status').selectOption('2');
     await expect.poll(() => page.getByTestId('admin-complaint-row').count(), { timeout: 15_000 }).toBe(0);
     await page.getByTestId('admin-complaint-status').selectOption('');
-    await expect.poll(() => page.getByTestId('admin-complaint-row').count(), { timeout: 15_000 }).toBe(4);
+    await expect.poll(() => page.getByTestId('admin-complaint-row').count(), { timeout: 15_000 }).toBe(5);
   });
 
   it('resolves a complaint only with feedback, and the detail stays showing it handled', async () => {
@@ -103,9 +114,28 @@ describe('space console complaint review', () => {
     expect(await complaintStatus(page, spaceId, filed.spam)).toBe(4);
   });
 
+  it("opens a complaint's picture in the media preview, and the complaint is there again once it closes", async () => {
+    await page.getByTestId('admin-shell').locator('[data-nav-key="complaints"]').click();
+    await complaintRow(page, filed.pictured).click({ timeout: 15_000 });
+    const detail = topColumn(page).getByTestId('admin-complaint-detail');
+    await detail.getByRole('button', { name: 'Pictures 1' }).click({ timeout: 15_000 });
+    const preview = page.getByTestId('media-preview');
+    await expect.poll(() => preview.locator('img.media-preview__picture').count(), { timeout: 15_000 }).toBe(1);
+    await app.screenshot(page, 'admin-complaints-04b-picture');
+    await preview.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => preview.count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('admin-complaint-detail').last().textContent(), { timeout: 15_000 }).toContain('Here is the gangway he left down.');
+    await app.screenshot(page, 'admin-complaints-04c-after-picture');
+    // the complaint stands as a page of its own, which closes with its back button
+    await page.getByTestId('detail-column').last().getByRole('button', { name: 'Back' }).first().click();
+    await expect.poll(() => page.getByTestId('admin-complaint-detail').count(), { timeout: 15_000 }).toBe(0);
+  });
+
   it('opens the console on the complaint a link "admin/shell?complaintId=" names', async () => {
-    await page.getByTestId(AUTOMATION_IDS.adminShellClose).click();
-    await page.getByTestId('admin-shell').waitFor({ state: 'detached', timeout: 10_000 });
+    if ((await page.getByTestId('admin-shell').count()) > 0) {
+      await page.getByTestId(AUTOMATION_IDS.adminShellClose).click();
+      await page.getByTestId('admin-shell').waitFor({ state: 'detached', timeout: 10_000 });
+    }
     expect(await openLinkInApp(app, `velmora://admin/shell?complaintId=${filed.linked}`)).toBe(true);
     await page.getByTestId('admin-shell').waitFor({ timeout: 15_000 });
     const detail = topColumn(page).getByTestId('admin-complaint-detail');

@@ -48,12 +48,20 @@ export function AdminComplaintDetailPage({ complaintId, onDone, stackIndex }: Ad
         if (!failure && data) spaceAdminStore.setMeIfCurrent(generation, data);
       }
       if (!live) return;
-      if (own) spaceAdminStore.setActiveComplaintId(complaintId);
       setAllowed(spaceAdminStore.hasPerm(P.complaintManage));
       setReady(true);
     })();
     return () => {
       live = false;
+    };
+  }, [complaintId, own]);
+
+  // a picture opened from this complaint is shown above it; the complaint is back once the picture closes
+  useEffect(() => {
+    spaceAdminStore.setActiveComplaintId(complaintId);
+    // a console column gives the complaint up when it closes, so a later preview opens above nothing of it
+    return own ? undefined : () => {
+      if (spaceAdminStore.getActiveComplaintId() === complaintId.trim()) spaceAdminStore.setActiveComplaintId(null);
     };
   }, [complaintId, own]);
 
