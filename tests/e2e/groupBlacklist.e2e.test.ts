@@ -1,6 +1,7 @@
-// A group's blacklist through the real app: Ada owns "Dock crew" with three friends. She removes
-// one and ticks "also add to the blacklist", finds him on the group's blacklist from the
-// management page, cannot invite him back while he is there, and takes him off it again.
+// A group's blacklist and notices through the real app: Ada owns "Dock crew" with three friends.
+// She removes one and ticks "also add to the blacklist", finds him on the group's blacklist from
+// the management page, cannot invite him back while he is there, and takes him off it again;
+// then she posts a notice, edits it and deletes it.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
@@ -91,5 +92,41 @@ describe("a group's blacklist", () => {
     const [error] = await callCore(page, 'GrpPullMemberTo', { nodeId: NODE, spaceId: 'main', groupId, inviteMemberList: [{ accountId: crew[0] ?? '' }] });
     expect(error).toBeNull();
     await expect.poll(() => memberIds(page, groupId), { timeout: 15_000 }).toContain(crew[0]);
+  });
+
+  it('edits a notice in place and deletes it after the confirmation', async () => {
+    const notices = async () => {
+      const [error, data] = await callCore(page, 'GrpGetAnnounceList', { nodeId: NODE, spaceId: 'main', groupId });
+      if (error) throw new Error(error.message);
+      return (data as { list: Array<{ content: string }> }).list.map((n) => n.content);
+    };
+    await backToPanel(page);
+    await panel(page).getByTestId('conv-settings-notice').click();
+    const notice = screen(page);
+    await notice.getByTestId('group-notice-page').waitFor({ timeout: 15_000 });
+    await notice.getByTestId('group-notice-add').click();
+    await notice.getByTestId('content-edit-field').fill('Berth 4 at 06:00.');
+    await notice.getByTestId('content-edit-save').click();
+    await expect.poll(() => notice.getByTestId('group-notice-content').first().textContent(), { timeout: 15_000 }).toBe('Berth 4 at 06:00.');
+
+    await notice.getByTestId('group-notice-more').first().click();
+    await page.getByTestId('group-notice-sheet').getByRole('button', { name: 'Edit notice' }).click();
+    const field = notice.getByTestId('content-edit-field');
+    await expect.poll(() => field.inputValue()).toBe('Berth 4 at 06:00.');
+    await field.fill('Berth 7 at 06:30, not berth 4.');
+    await app.screenshot(page, 'group-notice-01-editing');
+    await notice.getByTestId('content-edit-save').click();
+    await expect.poll(() => notice.getByTestId('group-notice-content').allTextContents(), { timeout: 15_000 }).toEqual(['Berth 7 at 06:30, not berth 4.']);
+    expect(await notices()).toEqual(['Berth 7 at 06:30, not berth 4.']);
+    await app.screenshot(page, 'group-notice-02-edited');
+
+    await notice.getByTestId('group-notice-more').first().click();
+    await page.getByTestId('group-notice-sheet').getByRole('button', { name: 'Delete' }).click();
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Delete this notice for all members?' });
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(() => notice.getByTestId('group-notice-empty').count(), { timeout: 15_000 }).toBe(1);
+    expect(await notices()).toEqual([]);
+    await app.screenshot(page, 'group-notice-03-deleted');
   });
 });
