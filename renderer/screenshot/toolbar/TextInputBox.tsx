@@ -31,10 +31,8 @@ export function TextInputBox(props: TextInputBoxProps) {
     if (field) setBox(measureTextBox(field, props.value, props.maxWidth, props.maxHeight));
   }, [props.value, props.maxWidth, props.maxHeight, props.size]);
 
-  useLayoutEffect(() => {
-    const frame = requestAnimationFrame(() => ref.current?.focus());
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  // focused before the browser paints it, so the keys typed right after the press reach it
+  useLayoutEffect(() => ref.current?.focus(), []);
 
   return createPortal(
     <textarea

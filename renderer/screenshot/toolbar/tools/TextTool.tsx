@@ -41,6 +41,9 @@ export function TextTool() {
       if (!tool.live.current.active || !ctx || !point || typingRef.current || !bounds) return;
       const fontFamily = window.getComputedStyle(ctx.canvas).fontFamily || 'sans-serif';
       const shape = newShape('Text', { size: TEXT_FONT_SIZES[tool.live.current.size] ?? 18, color: tool.live.current.color, fontFamily, x: point.x, y: point.y, text: '' });
+      // the press must not move the focus: the new box takes it at once, so no key typed
+      // right after the press is lost
+      event.preventDefault();
       setText('');
       setTyping({ shape, x: event.clientX, y: event.clientY, maxWidth: bounds.width - point.x, maxHeight: bounds.height - point.y });
     },
