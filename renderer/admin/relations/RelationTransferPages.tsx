@@ -1,12 +1,15 @@
 // Relation transfer: the overview (the roles watched on account deletion, the pending
 // transfers and the tasks), the watched-roles editor, and the form that hands one account's
 // relations to another.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { AdminRoleRecord } from '../../../host/bridge/core/admin';
+import type { CoreAnswer } from '../../frame/core/answers';
 import { dialogService, toastService } from '../../frame/ui';
 import { spaceAdminStore } from '../contracts/adminStores';
 import { adminCalls, showToastIfText, toastCallResult } from '../core/adminFrame';
+import { readAnswer, type LoadAnswer } from '../core/adminLoad';
 import { AdminPermission as P, ROLE_USER, formatAdminTime, roleDisplayName, roleNamesText, type AdminAccount } from '../core/permissions';
+import { useAdminLoad } from '../core/useAdminLoad';
 import { useAdminText } from '../core/useAdminText';
 import { accountDisplayName, watchableRoles } from '../kit/adminTexts';
 import { AdminTable } from '../kit/AdminTable';
@@ -22,9 +25,13 @@ import './relations.css';
 const dash = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : '—');
 const FIRST_PAGE = { pageNum: 0, pageSize: 20 };
 
-async function listRoles(): Promise<AdminRoleRecord[] | null> {
-  const [error, data] = await adminCalls.call('AdminListRoles', {});
-  return error ? null : Array.isArray(data?.roles) ? data.roles : [];
+function listRoles(): Promise<LoadAnswer<AdminRoleRecord[]>> {
+  return readAnswer(adminCalls.call('AdminListRoles', {}), (data) => (Array.isArray(data?.roles) ? data.roles : []));
+}
+
+/** The space's roles, to name them; none while they cannot be read. */
+function useRoles(): AdminRoleRecord[] {
+  return useAdminLoad(listRoles, '').value ?? [];
 }
 
 interface Todo {
@@ -48,6 +55,14 @@ interface Task {
   errorMessage: string;
 }
 
+/** One load of the overview: the settings and first pages as the core answered them. */
+interface Overview {
+  settings: CoreAnswer<'AdminGetRelationTransferSettings'>[1];
+  todoData: CoreAnswer<'AdminListRelationTransferTodos'>[1];
+  taskData: CoreAnswer<'AdminListRelationTransferTasks'>[1];
+  loadedRoles: AdminRoleRecord[] | null;
+}
+
 export interface RelationTransferPageProps {
   reloadToken?: number;
   onEditWatchRoles: (roleIds: string[]) => void;
@@ -61,33 +76,31 @@ export function RelationTransferPage({ reloadToken = 0, onEditWatchRoles, onGoto
   const [todos, setTodos] = useState<{ rows: Todo[]; total: number }>({ rows: [], total: 0 });
   const [tasks, setTasks] = useState<{ rows: Task[]; total: number }>({ rows: [], total: 0 });
   const [roles, setRoles] = useState<AdminRoleRecord[]>([]);
-  const [error, setError] = useState('');
   const [fetching, setFetching] = useState(false);
 
-  useEffect(() => {
-    if (!allowed) return;
-    let live = true;
-    void (async () => {
-      const [settingsError, settings] = await adminCalls.call('AdminGetRelationTransferSettings', {});
-      const [todoError, todoData] = await adminCalls.call('AdminListRelationTransferTodos', FIRST_PAGE);
-      const [taskError, taskData] = await adminCalls.call('AdminListRelationTransferTasks', FIRST_PAGE);
-      const loadedRoles = await listRoles();
-      if (!live) return;
-      const failed = settingsError ?? todoError ?? taskError;
-      if (failed) {
-        setError(failed.message.trim() || t('cmn_load_fail'));
-        return;
-      }
-      setError('');
-      setWatched(Array.isArray(settings?.notifyRoleIds) ? settings.notifyRoleIds : []);
-      setTodos({ rows: Array.isArray(todoData?.todos) ? todoData.todos : [], total: typeof todoData?.total === 'number' ? todoData.total : 0 });
-      setTasks({ rows: Array.isArray(taskData?.tasks) ? taskData.tasks : [], total: typeof taskData?.total === 'number' ? taskData.total : 0 });
-      if (loadedRoles) setRoles(loadedRoles);
-    })();
-    return () => {
-      live = false;
-    };
-  }, [allowed, reloadToken, t]);
+  const { error } = useAdminLoad<Overview>(
+    allowed
+      ? async () => {
+          const [settingsError, settings] = await adminCalls.call('AdminGetRelationTransferSettings', {});
+          const [todoError, todoData] = await adminCalls.call('AdminListRelationTransferTodos', FIRST_PAGE);
+          const [taskError, taskData] = await adminCalls.call('AdminListRelationTransferTasks', FIRST_PAGE);
+          const roleAnswer = await listRoles();
+          const loadedRoles = roleAnswer[0] ? null : roleAnswer[1];
+          const failed = settingsError ?? todoError ?? taskError;
+          if (failed) return [failed, null];
+          return [null, { settings, todoData, taskData, loadedRoles }];
+        }
+      : null,
+    String(reloadToken),
+    {
+      onValue: ({ settings, todoData, taskData, loadedRoles }) => {
+        setWatched(Array.isArray(settings?.notifyRoleIds) ? settings.notifyRoleIds : []);
+        setTodos({ rows: Array.isArray(todoData?.todos) ? todoData.todos : [], total: typeof todoData?.total === 'number' ? todoData.total : 0 });
+        setTasks({ rows: Array.isArray(taskData?.tasks) ? taskData.tasks : [], total: typeof taskData?.total === 'number' ? taskData.total : 0 });
+        if (loadedRoles) setRoles(loadedRoles);
+      },
+    },
+  );
 
   if (!allowed) return <NoPermissionCard text={t('adm_no_xfer')} />;
 
@@ -173,15 +186,8 @@ export function RelationTransferPage({ reloadToken = 0, onEditWatchRoles, onGoto
 export function TransferWatchRolesEditor({ notifyRoleIds, onSaved }: { notifyRoleIds: string[]; onSaved: () => void }) {
   const t = useAdminText();
   const [selected, setSelected] = useState(() => notifyRoleIds.filter((id) => id !== ROLE_USER));
-  const [roles, setRoles] = useState<AdminRoleRecord[]>([]);
+  const roles = useRoles();
   const [saving, setSaving] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void listRoles().then((list) => live && setRoles(list ?? []));
-    return () => {
-      live = false;
-    };
-  }, []);
   async function save() {
     setSaving(true);
     const [failure] = await adminCalls.call('AdminPutRelationTransferSettings', { notifyRoleIds: selected });
@@ -222,17 +228,10 @@ const SWITCHES: ReadonlyArray<[keyof TransferOptions, string]> = [
 
 export function RelationTransferForm({ account, onDone, onOpenAccountPick }: RelationTransferFormProps) {
   const t = useAdminText();
-  const [roles, setRoles] = useState<AdminRoleRecord[]>([]);
+  const roles = useRoles();
   const [assignee, setAssignee] = useState<AdminAccount | null>(null);
   const [options, setOptions] = useState<TransferOptions>(TRANSFER_DEFAULTS);
   const [submitting, setSubmitting] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void listRoles().then((list) => live && list && setRoles(list));
-    return () => {
-      live = false;
-    };
-  }, []);
 
   async function submit() {
     const check = checkTransfer(account, assignee, options.alignRole);

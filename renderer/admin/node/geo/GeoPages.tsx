@@ -1,5 +1,7 @@
 // The node's geographic policy: the hard-denied countries, the mode, and the two country lists.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
+import type { LoadAnswer } from '../../core/adminLoad';
+import { useAdminLoad } from '../../core/useAdminLoad';
 import { AdminHeaderButton } from '../../kit/controls';
 import { confirmAsk, hasNodePerm, interfaceLanguage, nodeCall, reportResult, t, toast } from '../nodeConsoleFrame';
 import { ActionButton, AdminCard, AdminPage, Checkbox, ErrorCard, ErrorLine, Muted, Radios, Tabs } from '../../kit/AdminLayout';
@@ -25,37 +27,28 @@ import {
 
 export const GEO_PERMISSION = 'geo.manage';
 
-/** Loads the policy, then the countries; the first failure's message, else both. */
-async function loadGeo(): Promise<{ error: string } | { policy: GeoPolicyView; countries: GeoCountry[] }> {
+/** Loads the policy, then the countries; the first failure, else both. */
+async function loadGeo(): Promise<LoadAnswer<{ policy: GeoPolicyView; countries: GeoCountry[] }>> {
   const [policyErr, policyData] = await nodeCall('NodeAdminGetGeoPolicy');
   const [countriesErr, countriesData] = await nodeCall('NodeAdminListGeoCountries');
   const first = policyErr ?? countriesErr;
-  if (first) return { error: first.message || t('cmn_load_fail') };
-  return { policy: normalizeGeoPolicy(policyData), countries: normalizeCountries(countriesData) };
+  if (first) return [first, null];
+  return [null, { policy: normalizeGeoPolicy(policyData), countries: normalizeCountries(countriesData) }];
 }
 
 export function GeoPolicyPage({ reloadToken, onEdit }: { reloadToken: number; onEdit: (listType: GeoListType) => void }) {
   const allowed = hasNodePerm(GEO_PERMISSION);
   const [policy, setPolicy] = useState<GeoPolicyView>(INITIAL_GEO_POLICY);
   const [countries, setCountries] = useState<GeoCountry[]>([]);
-  const [error, setError] = useState('');
   const [tab, setTab] = useState<GeoListType>('allowlist');
   const [switching, setSwitching] = useState(false);
-  const [loads, setLoads] = useState(0);
-  useEffect(() => {
-    if (!allowed) return;
-    let live = true;
-    setError('');
-    void loadGeo().then((loaded) => {
-      if (!live) return;
-      if ('error' in loaded) return setError(loaded.error);
+  const geo = useAdminLoad(allowed ? loadGeo : null, String(reloadToken), {
+    onValue: (loaded) => {
       setPolicy(loaded.policy);
       setCountries(loaded.countries);
-    });
-    return () => {
-      live = false;
-    };
-  }, [allowed, reloadToken, loads]);
+    },
+  });
+  const error = geo.error;
   const language = useMemo(() => interfaceLanguage(), []);
   if (!allowed) return <ErrorCard text={t('adm_no_geo_manage')} testId="node-geo" />;
 
@@ -67,7 +60,7 @@ export function GeoPolicyPage({ reloadToken, onEdit }: { reloadToken: number; on
     setSwitching(false);
     if (!reportResult(err, t('adm_switched_as', { mode: geoModeText(target, t) }))) return;
     setPolicy((p) => ({ ...p, activeMode: target }));
-    setLoads((n) => n + 1);
+    geo.reload();
   };
   const codes = normalizeCountryCodes((tab === 'allowlist' ? policy.allowlist : policy.denylist) ?? []);
   const byCode = new Map(countries.map((c) => [c.code.toUpperCase(), c]));
@@ -112,29 +105,21 @@ export function GeoPolicyPage({ reloadToken, onEdit }: { reloadToken: number; on
 }
 
 export function GeoListEditor({ listType, onSaved }: { listType: GeoListType; onSaved: () => void }) {
-  const [error, setError] = useState('');
   const [countries, setCountries] = useState<GeoCountry[]>([]);
   const [activeMode, setActiveMode] = useState<GeoMode>('off');
   const [saved, setSaved] = useState<string[]>([]);
   const [selection, setSelection] = useState<string[]>([]);
   const [keyword, setKeyword] = useState('');
   const [saving, setSaving] = useState(false);
-  useEffect(() => {
-    let live = true;
-    setError('');
-    void loadGeo().then((loaded) => {
-      if (!live) return;
-      if ('error' in loaded) return setError(loaded.error);
+  const { error } = useAdminLoad(loadGeo, listType, {
+    onValue: (loaded) => {
       const codes = normalizeCountryCodes((listType === 'allowlist' ? loaded.policy.allowlist : loaded.policy.denylist) ?? []);
       setActiveMode(loaded.policy.activeMode);
       setSaved(codes);
       setSelection(codes);
       setCountries(loaded.countries);
-    });
-    return () => {
-      live = false;
-    };
-  }, [listType]);
+    },
+  });
   const language = useMemo(() => interfaceLanguage(), []);
   const shown = useMemo(() => filterCountries(countries, keyword), [countries, keyword]);
   const save = async () => {

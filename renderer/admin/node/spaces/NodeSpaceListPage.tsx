@@ -1,7 +1,9 @@
 // The node's spaces: the first 50, each with its numbers and an action sheet.
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Avatar } from '../../../frame/images/Avatar';
 import { ActionBottomSheet } from '../../../frame/ui';
+import { readAnswer } from '../../core/adminLoad';
+import { useAdminLoad } from '../../core/useAdminLoad';
 import { TintedHeaderIcon } from '../../kit/controls';
 import { alertMessage, confirmAsk, confirmTyped, formatTime, nodeCall, reportResult, t, toast, writeClipboard } from '../nodeConsoleFrame';
 import { ActionButton, AdminCard, AdminPage, ErrorLine } from '../../kit/AdminLayout';
@@ -32,24 +34,13 @@ export interface NodeSpaceListPageProps {
 }
 
 export function NodeSpaceListPage({ reloadToken, onCreate, onProfile, onQuota, onOwner }: NodeSpaceListPageProps) {
-  const [rows, setRows] = useState<NodeSpaceRow[]>([]);
-  const [error, setError] = useState('');
   const [sheetRow, setSheetRow] = useState<NodeSpaceRow | null>(null);
-  const [reloads, setReloads] = useState(0);
-  const reload = useCallback(() => setReloads((n) => n + 1), []);
-
-  useEffect(() => {
-    let live = true;
-    void nodeCall('NodeAdminListSpaces', { pageNum: 0, pageSize: SPACE_LIST_PAGE_SIZE }).then(([err, data]) => {
-      if (!live) return;
-      if (err) return setError(err.message || t('cmn_load_fail'));
-      setError('');
-      setRows(Array.isArray(data?.spaces) ? data.spaces.map(normalizeSpaceRow) : []);
-    });
-    return () => {
-      live = false;
-    };
-  }, [reloadToken, reloads]);
+  const listed = useAdminLoad(
+    () => readAnswer(nodeCall('NodeAdminListSpaces', { pageNum: 0, pageSize: SPACE_LIST_PAGE_SIZE }), (data) => (Array.isArray(data?.spaces) ? data.spaces.map(normalizeSpaceRow) : [])),
+    String(reloadToken),
+  );
+  const rows = listed.value ?? [];
+  const { error, reload } = listed;
 
   const run = async (id: SpaceActionId, row: NodeSpaceRow) => {
     const spaceId = row.spaceId;

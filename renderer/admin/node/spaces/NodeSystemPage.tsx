@@ -1,5 +1,5 @@
 // The node's own profile and quota.
-import { useEffect, useState } from 'react';
+import { useAdminLoad } from '../../core/useAdminLoad';
 import { formatTime, nodeCall, t } from '../nodeConsoleFrame';
 import { AdminCard, AdminPage, ErrorLine, KeyValue, Muted } from '../../kit/AdminLayout';
 import '../nodeConsole.css';
@@ -19,25 +19,14 @@ const QUOTA_ROWS: Array<[string, string]> = [
 const shown = (value: unknown) => (value === undefined || value === null || value === '' ? '—' : String(value));
 
 export function NodeSystemPage({ reloadToken }: { reloadToken: number }) {
-  const [profile, setProfile] = useState<Values>({});
-  const [quota, setQuota] = useState<Values>({});
-  const [error, setError] = useState('');
-  useEffect(() => {
-    let live = true;
-    setError('');
-    void (async () => {
-      const [profileErr, profileData] = await nodeCall('NodeAdminGetSystemProfile');
-      const [quotaErr, quotaData] = await nodeCall('NodeAdminGetSystemQuota');
-      if (!live) return;
-      const first = profileErr ?? quotaErr;
-      if (first) return setError(first.message || t('cmn_load_fail'));
-      setProfile((profileData ?? {}) as Values);
-      setQuota((quotaData ?? {}) as Values);
-    })();
-    return () => {
-      live = false;
-    };
-  }, [reloadToken]);
+  const system = useAdminLoad(async () => {
+    const [profileErr, profileData] = await nodeCall('NodeAdminGetSystemProfile');
+    const [quotaErr, quotaData] = await nodeCall('NodeAdminGetSystemQuota');
+    const first = profileErr ?? quotaErr;
+    return first ? [first, null] : [null, { profile: (profileData ?? {}) as Values, quota: (quotaData ?? {}) as Values }];
+  }, String(reloadToken));
+  const { profile, quota } = system.value ?? { profile: {}, quota: {} };
+  const error = system.error;
   const expireAt = quota.expireAt;
   return (
     <AdminPage testId="node-system">

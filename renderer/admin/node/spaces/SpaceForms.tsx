@@ -1,6 +1,8 @@
 // Creating a space, and editing a space's name and introduction or its quota and expiry.
-import { useEffect, useRef, useState, type MutableRefObject } from 'react';
+import { useRef, useState, type MutableRefObject } from 'react';
 import { ResourceIcon } from '../../../frame/ui';
+import { readAnswer } from '../../core/adminLoad';
+import { useAdminLoad } from '../../core/useAdminLoad';
 import { AdminSaveButton } from '../../kit/controls';
 import { nodeCall, reportResult, t, toast } from '../nodeConsoleFrame';
 import { ActionButton, AdminCard, AdminPage, Field, Radios } from '../../kit/AdminLayout';
@@ -23,18 +25,9 @@ import {
 } from './spaceModel';
 
 function useLimits(excludeSpaceId: string | null): SpaceQuotaLimits | null {
-  const [limits, setLimits] = useState<SpaceQuotaLimits | null>(null);
-  useEffect(() => {
-    let live = true;
-    const params = excludeSpaceId === null ? undefined : { excludeSpaceIds: excludeSpaceId ? [excludeSpaceId] : [] };
-    void nodeCall('NodeAdminLimitedMemberMax', params).then(([err, data]) => {
-      if (live && !err && data) setLimits(data as SpaceQuotaLimits);
-    });
-    return () => {
-      live = false;
-    };
-  }, [excludeSpaceId]);
-  return limits;
+  const params = excludeSpaceId === null ? undefined : { excludeSpaceIds: excludeSpaceId ? [excludeSpaceId] : [] };
+  // the hints only help: without an answer the fields show none
+  return useAdminLoad(() => readAnswer(nodeCall('NodeAdminLimitedMemberMax', params), (data) => (data ? (data as SpaceQuotaLimits) : null)), JSON.stringify(excludeSpaceId)).value;
 }
 
 function SaveButton({ busy, onSave }: { busy: boolean; onSave: () => void }) {
