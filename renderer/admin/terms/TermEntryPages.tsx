@@ -7,7 +7,9 @@ import { ActionBottomSheet, DRAG_LONG_PRESS_MS, IconButton, dialogService, toast
 import { ResourceIcon } from '../../frame/ui/icons/ResourceIcon';
 import { spaceAdminStore } from '../contracts/adminStores';
 import { adminCalls, toastCallResult } from '../core/adminFrame';
+import { readAnswer, type LoadAnswer } from '../core/adminLoad';
 import { AdminPermission as P, roleDisplayName } from '../core/permissions';
+import { useAdminLoad } from '../core/useAdminLoad';
 import { useAdminText } from '../core/useAdminText';
 import { AdminCheckbox, AdminSaveButton } from '../kit/controls';
 import { HeaderSlotPortal } from '../kit/HeaderSlot';
@@ -16,9 +18,15 @@ import { TERM_ENTRY_MAX_CHARS, roleNamesLine, termEntriesOf, termEntryLength, te
 import '../kit/adminKit.css';
 import './terms.css';
 
-async function listRoles(): Promise<AdminRoleRecord[] | null> {
-  const [error, data] = await adminCalls.call('AdminListRoles', {});
-  return error ? null : Array.isArray(data?.roles) ? data.roles : [];
+function listRoles(): Promise<LoadAnswer<AdminRoleRecord[]>> {
+  return readAnswer(adminCalls.call('AdminListRoles', {}), (data) => (Array.isArray(data?.roles) ? data.roles : []));
+}
+
+/** What the home page shows of one load; the roles are null when they could not be read. */
+interface TermHome {
+  entries: TermEntry[];
+  roleIds: string[];
+  roles: AdminRoleRecord[] | null;
 }
 
 export interface TermEntryListPageProps {
@@ -37,44 +45,37 @@ export function TermEntryListPage({ reloadToken = 0, spaceId, onEditRoles, onCre
   const [entries, setEntries] = useState<TermEntry[]>([]);
   const [roleIds, setRoleIds] = useState<string[]>([]);
   const [roles, setRoles] = useState<AdminRoleRecord[]>([]);
-  const [error, setError] = useState('');
-  const [loaded, setLoaded] = useState(false);
   const [sheetFor, setSheetFor] = useState<TermEntry | null>(null);
-  const [reloads, setReloads] = useState(0);
 
-  useEffect(() => {
-    if (!allowed) return;
-    let live = true;
-    void (async () => {
-      const [listError, list] = await adminCalls.call('AdminListTermEntries', { spaceId, keyword });
-      if (!live) return;
-      const [settingsError, settings] = listError ? [null, null] : await adminCalls.call('AdminGetTermEntrySettings', { spaceId });
-      if (!live) return;
-      const failed = listError ?? settingsError;
-      if (failed) {
-        setError(failed.message.trim() || t('cmn_load_fail'));
-        setLoaded(true);
-        return;
-      }
-      const loadedRoles = await listRoles();
-      if (!live) return;
-      setError('');
-      setEntries(termEntriesOf(list?.entries));
-      setRoleIds(Array.isArray(settings?.roleIds) ? settings.roleIds : []);
-      if (loadedRoles) setRoles(loadedRoles);
-      setLoaded(true);
-    })();
-    return () => {
-      live = false;
-    };
-  }, [allowed, spaceId, keyword, reloadToken, reloads, t]);
+  const home = useAdminLoad<TermHome>(
+    allowed
+      ? async () => {
+          const [listError, list] = await adminCalls.call('AdminListTermEntries', { spaceId, keyword });
+          if (listError) return [listError, null];
+          const [settingsError, settings] = await adminCalls.call('AdminGetTermEntrySettings', { spaceId });
+          if (settingsError) return [settingsError, null];
+          const roleAnswer = await listRoles();
+          return [null, { entries: termEntriesOf(list?.entries), roleIds: Array.isArray(settings?.roleIds) ? settings.roleIds : [], roles: roleAnswer[0] ? null : roleAnswer[1] }];
+        }
+      : null,
+    JSON.stringify([spaceId, keyword, reloadToken]),
+    {
+      onValue: (loaded) => {
+        setEntries(loaded.entries);
+        setRoleIds(loaded.roleIds);
+        if (loaded.roles) setRoles(loaded.roles);
+      },
+    },
+  );
+  const { error } = home;
+  const loaded = home.value !== null || error !== '';
 
   if (!allowed) return <div className="adm-page"><p className="adm-muted">{t('adm_term_empty')}</p></div>;
 
   async function remove(entry: TermEntry) {
     if (!(await dialogService.confirmAsync(`${t('adm_term_del_ask')}\n${entry.body}`))) return;
     const [failure] = await adminCalls.call('AdminDeleteTermEntry', { spaceId, entryId: entry.entryId });
-    if (toastCallResult(failure, t('adm_term_del'))) setReloads((n) => n + 1);
+    if (toastCallResult(failure, t('adm_term_del'))) home.reload();
   }
 
   const choose = (item: ActionSheetItem, entry: TermEntry) => {
@@ -135,16 +136,9 @@ export function TermEntryListPage({ reloadToken = 0, spaceId, onEditRoles, onCre
 
 export function TermEntryRolesEditor({ spaceId, roleIds, onSaved }: { spaceId: string; roleIds: string[]; onSaved: () => void }) {
   const t = useAdminText();
-  const [roles, setRoles] = useState<AdminRoleRecord[]>([]);
+  const roles = termRoleChoices(useAdminLoad(listRoles, '').value ?? []);
   const [selected, setSelected] = useState<string[]>(roleIds);
   const [saving, setSaving] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void listRoles().then((list) => live && setRoles(termRoleChoices(list ?? [])));
-    return () => {
-      live = false;
-    };
-  }, []);
   async function save() {
     setSaving(true);
     const [failure] = await adminCalls.call('AdminPutTermEntrySettings', { spaceId, roleIds: selected });
@@ -209,13 +203,7 @@ export function TermEntryReorderPage({ spaceId, onSaved }: { spaceId: string; on
   const t = useAdminText();
   const [entries, setEntries] = useState<TermEntry[]>([]);
   const [saving, setSaving] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void adminCalls.call('AdminListTermEntries', { spaceId, keyword: '' }).then(([failure, data]) => live && !failure && setEntries(termEntriesOf(data?.entries)));
-    return () => {
-      live = false;
-    };
-  }, [spaceId]);
+  useAdminLoad(() => readAnswer(adminCalls.call('AdminListTermEntries', { spaceId, keyword: '' }), (data) => termEntriesOf(data?.entries)), spaceId, { onValue: setEntries });
   const drag = useDragReorderList<TermEntry>({ items: entries, getKey: (e) => e.entryId, enabled: entries.length > 1, onReorder: setEntries });
   async function save() {
     setSaving(true);

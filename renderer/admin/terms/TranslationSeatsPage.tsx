@@ -1,11 +1,13 @@
 // The space's translation seats: how many are used of how many, until when, and which members
 // hold them; holders are added through the account picker and removed after a confirmation.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { dialogService, toastService } from '../../frame/ui';
 import { ResourceIcon } from '../../frame/ui/icons/ResourceIcon';
 import { spaceAdminStore } from '../contracts/adminStores';
 import { adminCalls, toastCallResult } from '../core/adminFrame';
+import { readAnswer } from '../core/adminLoad';
 import { AdminPermission as P, formatAdminTime, type AdminAccount } from '../core/permissions';
+import { useAdminLoad } from '../core/useAdminLoad';
 import { useAdminText } from '../core/useAdminText';
 import { AdminTable } from '../kit/AdminTable';
 import { ErrorLine } from '../kit/SearchToolbar';
@@ -24,25 +26,10 @@ const dash = (value: string) => value.trim() || '—';
 export function TranslationSeatsPage({ onOpenAccountPick, onClosePick, onOpenProfile }: TranslationSeatsPageProps) {
   const t = useAdminText();
   const mayManage = spaceAdminStore.hasPerm(P.translationManage);
-  const [seats, setSeats] = useState<TranslationSeats | null>(null);
-  const [error, setError] = useState('');
   const [saving, setSaving] = useState(false);
-  const [reloads, setReloads] = useState(0);
-
-  useEffect(() => {
-    let live = true;
-    void adminCalls.call('AdminGetTranslateAccountList', {}).then(([failure, data]) => {
-      if (!live) return;
-      if (failure) setError(failure.message.trim() || t('cmn_load_fail'));
-      else {
-        setError('');
-        setSeats(toSeats(data));
-      }
-    });
-    return () => {
-      live = false;
-    };
-  }, [reloads, t]);
+  const listed = useAdminLoad<TranslationSeats>(() => readAnswer(adminCalls.call('AdminGetTranslateAccountList', {}), toSeats), '');
+  const seats = listed.value;
+  const error = listed.error;
 
   if (!mayManage && seats === null) return <div className="adm-page"><ErrorLine text={t('adm_need_manage')} /></div>;
 
@@ -60,7 +47,7 @@ export function TranslationSeatsPage({ onOpenAccountPick, onClosePick, onOpenPro
     const [failure] = await adminCalls.call('AdminSetTranslateAccountList', { accountIds });
     setSaving(false);
     const saved = toastCallResult(failure, t('adm_tr_saved'));
-    if (saved) setReloads((n) => n + 1);
+    if (saved) listed.reload();
     return saved;
   }
 
