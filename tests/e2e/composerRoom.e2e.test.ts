@@ -83,6 +83,22 @@ describe('the composer of the chat room', () => {
     expect(await sendButton(page).isDisabled()).toBe(true);
   });
 
+  it('holds an empty draft again once everything typed is erased, so one arrow press switches', async () => {
+    await openRoomFromList(page, 'acc-bo');
+    await composer(page).click();
+    await page.keyboard.type('see you');
+    expect(await sendButton(page).isDisabled()).toBe(false);
+    for (let i = 0; i < 'see you'.length; i += 1) await page.keyboard.press('Backspace');
+    await expect.poll(() => composer(page).textContent()).toBe('');
+    const wrapper = page.locator('[data-draft-empty]');
+    await expect.poll(() => wrapper.getAttribute('data-draft-empty')).toBe('true');
+    expect(await sendButton(page).isDisabled()).toBe(true);
+    await app.screenshot(page, 'composer-room-erased-draft');
+    // with no draft a single arrow goes on to the next conversation
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => page.getByTestId('chat-room').getAttribute('data-conv-id'), { timeout: 10_000 }).not.toBe('acc-bo');
+  });
+
   it('reads "Translate", then "Translating…" while the draft is translated, then sends the translation', async () => {
     const [switchError] = await callCore(page, 'ConvSetSendTranslateSwitch', { ...BO, isEnable: true, myLang: 'fr' });
     expect(switchError).toBeNull();

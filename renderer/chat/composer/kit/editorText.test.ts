@@ -32,6 +32,14 @@ describe('the plain text of editor content', () => {
     ['<p>a</p><br><div>b</div>', 'a\n\nb\n'],
     ['x<img data-emoji-token="[smile]" src="s">y<img src="plain">', 'x[smile]y'],
     ['<span>in<b>side</b></span>', 'inside'],
+    // what the browser leaves after everything is erased is an empty draft
+    ['<br>', ''],
+    ['<div><br></div>', ''],
+    ['<br><br>', ''],
+    ['<span></span><div><br></div>', ''],
+    ['<img src="plain"><br>', ''],
+    [' <br>', ' \n'],
+    ['<img data-emoji-token="[smile]" src="s"><br>', '[smile]\n'],
   ])('%j reads %j', (html, text) => {
     expect(roundTrip(html)).toBe(text);
   });

@@ -23,7 +23,15 @@ export function editorDomToText(node: Node): string {
   return BLOCKS.has(element.tagName) ? `${inner}\n` : inner;
 }
 
+/** Whether the content holds anything a draft keeps: text, or an emoji image with its token. */
+function holdsContent(root: Node): boolean {
+  if ((root.textContent ?? '') !== '') return true;
+  return root.nodeType === 1 && (root as Element).querySelector('img[data-emoji-token]:not([data-emoji-token=""])') !== null;
+}
+
 export function editorToPlainText(root: Node): string {
+  // erasing everything leaves the browser's placeholder <br> (or an empty block) behind
+  if (!holdsContent(root)) return '';
   let text = '';
   for (const child of Array.from(root.childNodes)) {
     const previous = child.previousSibling;
