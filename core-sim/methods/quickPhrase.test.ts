@@ -30,18 +30,39 @@ describe('the quick phrases of a space', () => {
     expect(new Set(snapshot.entries.map((e) => e.entryId)).size).toBe(5);
   });
 
-  it('matches the keyword anywhere in a body, ignoring the case of letters', () => {
+  it('matches the keyword where a word of a body begins, ignoring the case of letters', () => {
     const world = worldCore(cores);
     expect(bodies(world, 'HELLO')).toEqual(['Hello! How can I help you today?']);
     expect(bodies(world, 'you')).toEqual(['Hello! How can I help you today?', "Thanks, I'll get back to you shortly.", 'Discount code SAVE_20: 20% off your next order']);
     expect(bodies(world, '  ')).toHaveLength(5);
   });
 
+  // the words of an unrelated message as they are typed: a fragment inside a word suggests nothing
+  it.each<[string, string[]]>([
+    ['e', []],
+    ['we', ['Have a great weekend!']],
+    ['eat', []],
+    ['end', []],
+    ['t', ['Hello! How can I help you today?', "Thanks, I'll get back to you shortly.", "Here is the link to today's meeting."]],
+    ['ks', []],
+    ['20', ['Discount code SAVE_20: 20% off your next order']],
+  ])('for the keyword %j offers %j', (keyword, expected) => {
+    const world = worldCore(cores);
+    expect(bodies(world, keyword)).toEqual(expected);
+  });
+
+  it('lets a keyword in a script without spaces match inside a phrase', async () => {
+    const world = worldCore(cores);
+    await world.core.control.setQuickPhrases({ nodeId: 'aurora', spaceId: 'main', entries: [{ body: '祝你周末愉快', sort: 1 }, { body: 'Have a great weekend', sort: 0 }] });
+    expect(bodies(world, '周末')).toEqual(['祝你周末愉快']);
+  });
+
   it.each<[string, string[]]>([
     ['%', ['100% sure']],
     ['100%', ['100% sure']],
     ['_', ['snake_case name']],
-    ['e_c', ['snake_case name']],
+    ['snake_c', ['snake_case name']],
+    ['case', ['snake_case name']],
     ['\\', ['path C:\\temp']],
     [':\\t', ['path C:\\temp']],
     ['%_\\', []],

@@ -12,7 +12,7 @@ import { likeAnywhere } from '../store/like.js';
 
 // A space's quick phrases as its server keeps them: the entries with their sort order, the
 // roles that may use them, and a version that rises with every change. The composer asks for
-// them with the word being typed, on the page's blocking path, so the answer comes from an
+// them with the word being typed (matched where a word of the phrase begins), on the page's blocking path, so the answer comes from an
 // in-memory copy of each space's entries, refreshed only when the stored version moved; the
 // keyword goes into that query as a bound LIKE pattern with its wildcards escaped, so "%",
 // "_" and "\" match themselves.
@@ -116,6 +116,27 @@ export function seedPhraseSet(store: NodeStore, spaceId: string, change: PhraseS
   writeSet(store.connection, spaceId, change, at);
 }
 
+const WORD_CHAR = /[\p{L}\p{N}]/u;
+// scripts written without spaces between words: any character may begin one
+const UNSPACED = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u;
+
+/**
+ * Whether the keyword begins a word of the body. Matching inside words made a fragment of one
+ * or two letters ("e", "we") suggest nearly every phrase while an unrelated message was typed.
+ * A keyword that begins with a sign ("%", "_") may stand anywhere.
+ */
+export function matchesAtWordStart(body: string, keyword: string): boolean {
+  const haystack = body.toLowerCase();
+  const needle = keyword.toLowerCase();
+  const first = Array.from(needle)[0] ?? '';
+  if (needle === '' || !WORD_CHAR.test(first) || UNSPACED.test(first)) return haystack.includes(needle);
+  for (let at = haystack.indexOf(needle); at !== -1; at = haystack.indexOf(needle, at + 1)) {
+    const before = Array.from(haystack.slice(0, at)).at(-1);
+    if (before === undefined || !WORD_CHAR.test(before) || UNSPACED.test(before)) return true;
+  }
+  return false;
+}
+
 /** The in-memory copy of one node's phrases, space by space, each at the version it was read. */
 class PhraseCopy {
   private readonly db: Db = new Database(':memory:');
@@ -140,7 +161,8 @@ class PhraseCopy {
 
   entries(store: NodeStore, spaceId: string, version: number, keyword: string): TermEntryRecord[] {
     if (this.versions.get(spaceId) !== version) this.reload(store, spaceId, version);
-    return this.search.all(spaceId, likeAnywhere(keyword)) as TermEntryRecord[];
+    const rows = this.search.all(spaceId, likeAnywhere(keyword)) as TermEntryRecord[];
+    return keyword === '' ? rows : rows.filter((row) => matchesAtWordStart(row.body, keyword));
   }
 
   private reload(store: NodeStore, spaceId: string, version: number): void {

@@ -1,5 +1,6 @@
 // The composer's quick phrases and translation through the real app: a phrase picked from the
-// list suggested for the word at the caret fills the composer; the translation sheet turns a
+// list suggested for the word at the caret fills the composer, and letters inside the words of
+// an unrelated draft suggest nothing; the translation sheet turns a
 // conversation's translation on and off, its language page picks the language the next
 // translation goes into, and a message from the peer arrives translated while receiving is on.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -61,6 +62,27 @@ describe('the composer of a room', () => {
     await float.getByRole('option', { name: 'See you at the standup' }).click();
     await expect.poll(() => composer(page).textContent()).toBe('Bo: See you at the standup');
     expect(await float.count()).toBe(0);
+    await clearComposer(page);
+  });
+
+  it('suggests nothing for letters inside the words of an unrelated draft, and a phrase once a word of it begins', async () => {
+    await openRoom(page, 'acc-bo');
+    await composer(page).click();
+    // every time the float list is drawn while the draft is typed, with the draft it was drawn for
+    await page.getByTestId('composer-pane').evaluate((pane) => {
+      const seen: string[] = [];
+      (window as unknown as { floatSeen: string[] }).floatSeen = seen;
+      new MutationObserver(() => {
+        if (pane.querySelector('[data-testid="quick-phrase-float"]')) seen.push(pane.querySelector('[data-testid="chat-composer"]')!.textContent ?? '');
+      }).observe(pane, { subtree: true, childList: true });
+    });
+    for (const key of 'Ok, cool. Nice plan') await page.keyboard.type(key);
+    await expect.poll(() => composer(page).textContent()).toBe('Ok, cool. Nice plan');
+    await page.keyboard.type(' stan');
+    const float = page.getByTestId('quick-phrase-float');
+    await expect.poll(() => float.getByRole('option').allTextContents(), { timeout: 10_000 }).toEqual(['See you at the standup']);
+    expect(await page.evaluate(() => (window as unknown as { floatSeen: string[] }).floatSeen.filter((draft) => !draft.endsWith(' s') && !draft.includes(' st')))).toEqual([]);
+    await app.screenshot(page, 'composer-01-quick-phrase-word-start');
     await clearComposer(page);
   });
 

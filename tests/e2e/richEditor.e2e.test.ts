@@ -139,9 +139,9 @@ describe('the rich text editor and quick phrases in the real app', () => {
     await page.keyboard.press('Backspace');
     await page.keyboard.press('Backspace');
     await page.keyboard.press('Backspace');
-    await page.keyboard.type('e_2');
+    await page.keyboard.type('save_2');
     await expect.poll(() => float.getByRole('option').allTextContents()).toEqual(['Discount code SAVE_20: 20% off your next order']);
-    for (let i = 0; i < 3; i++) await page.keyboard.press('Backspace');
+    for (let i = 0; i < 'save_2'.length; i++) await page.keyboard.press('Backspace');
     await page.keyboard.type('you');
     await expect.poll(() => float.getByRole('option').count()).toBe(3);
     expect((await float.boundingBox())!.height).toBeCloseTo(120, 0);
