@@ -1,10 +1,12 @@
 // The runs of the space's post-registration policy: the latest 50 by status, and one run with
 // the outcome of each of its actions; a failed or partly failed run can be run again.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Button } from '../../frame/ui';
 import { spaceAdminStore } from '../contracts/adminStores';
 import { adminCall, toastCallResult } from '../core/adminFrame';
+import { readAnswer, type LoadAnswer } from '../core/adminLoad';
 import { AdminPermission as P, formatAdminTime } from '../core/permissions';
+import { useAdminLoad } from '../core/useAdminLoad';
 import { useAdminText } from '../core/useAdminText';
 import { ErrorLine, NoPermissionCard } from '../kit/SearchToolbar';
 import { AdminTable } from '../kit/AdminTable';
@@ -57,30 +59,18 @@ export function PostActionRunListPage(props: { reloadToken?: number; onOpen: (ru
 function RunList({ reloadToken = 0, onOpen }: { reloadToken?: number; onOpen: (run: PostActionRun) => void }) {
   const t = useAdminText();
   const [filter, setFilter] = useState<RunFilter>('all');
-  const [runs, setRuns] = useState<PostActionRun[]>([]);
-  const [names, setNames] = useState<Record<string, string>>({});
-  const [error, setError] = useState('');
-  const [epoch, setEpoch] = useState(0);
-
-  useEffect(() => {
-    let live = true;
-    setError('');
-    void (async () => {
-      const [err, data] = await adminCall('AdminListRegisterPostActionRuns', { pageNum: 0, pageSize: RUN_LIST_SIZE, ...(filter === 'done' ? { status: 'success' } : {}) });
-      if (!live) return;
-      if (err) {
-        setError(err.message.trim() || t('cmn_load_fail'));
-        return;
-      }
-      const rows = filterRuns((Array.isArray(data?.items) ? data.items : []) as PostActionRun[], filter);
-      setRuns(rows);
-      const found = await resolveAccountNames(rows.map((run) => run.accountId));
-      if (live) setNames(found);
-    })();
-    return () => {
-      live = false;
-    };
-  }, [filter, reloadToken, epoch, t]);
+  const listed = useAdminLoad(
+    () =>
+      readAnswer(adminCall('AdminListRegisterPostActionRuns', { pageNum: 0, pageSize: RUN_LIST_SIZE, ...(filter === 'done' ? { status: 'success' } : {}) }), (data) =>
+        filterRuns((Array.isArray(data?.items) ? data.items : []) as PostActionRun[], filter),
+      ),
+    JSON.stringify([filter, reloadToken]),
+  );
+  const runs = listed.value ?? [];
+  const { error } = listed;
+  const accountIds = runs.map((run) => run.accountId);
+  // the names come after the rows, which show their ids until then
+  const names = useAdminLoad(listed.value ? async () => [null, await resolveAccountNames(accountIds)] as const : null, JSON.stringify(accountIds)).value ?? {};
 
   return (
     <div className="adm-page" data-testid="admin-run-list">
@@ -114,7 +104,7 @@ function RunList({ reloadToken = 0, onOpen }: { reloadToken?: number; onOpen: (r
                   data-testid="admin-run-retry"
                   onClick={(event) => {
                     event.stopPropagation();
-                    void retry(run.runId, t).then((ok) => ok && setEpoch((n) => n + 1));
+                    void retry(run.runId, t).then((ok) => ok && listed.reload());
                   }}
                 >
                   {t('adm_rpa_retry')}
@@ -128,44 +118,47 @@ function RunList({ reloadToken = 0, onOpen }: { reloadToken?: number; onOpen: (r
   );
 }
 
+interface RunNames {
+  accounts: Record<string, string>;
+  groups: Record<string, string>;
+  rule: string;
+}
+
+const NO_NAMES: RunNames = { accounts: {}, groups: {}, rule: '' };
+
+/** The accounts, groups and rule a run names. */
+function runNameIds(run: PostActionRun) {
+  const accountIds = [...new Set([run.accountId, ...(run.autoFriends?.results ?? []).map((r) => r.peerId ?? '')].filter(Boolean))];
+  const groupIds = [...new Set([...(run.joinGroups?.results ?? []).map((r) => r.groupId ?? ''), run.autoCreateGroup?.groupId ?? ''].filter(Boolean))];
+  return { accountIds, groupIds, ruleId: run.autoCreateGroup?.ruleId?.trim() ?? '' };
+}
+
+async function runNames(run: PostActionRun): Promise<LoadAnswer<RunNames>> {
+  const { accountIds, groupIds, ruleId } = runNameIds(run);
+  const [accounts, groupNames, rule] = await Promise.all([
+    Promise.all(accountIds.map(resolveAccountName)),
+    Promise.all(groupIds.map(resolveGroupName)),
+    ruleId ? resolveRuleName(ruleId) : Promise.resolve(''),
+  ]);
+  return [
+    null,
+    {
+      accounts: Object.fromEntries(accountIds.map((id, i) => [id, accounts[i] ?? id])),
+      groups: Object.fromEntries(groupIds.map((id, i) => [id, groupNames[i] ?? id])),
+      rule,
+    },
+  ];
+}
+
 export function PostActionRunDetailPage({ runId, onOpenAccount, onOpenGroup }: { runId: string; onOpenAccount: (accountId: string) => void; onOpenGroup: (groupId: string) => void }) {
   const t = useAdminText();
-  const [run, setRun] = useState<PostActionRun | null>(null);
-  const [names, setNames] = useState<{ accounts: Record<string, string>; groups: Record<string, string>; rule: string }>({ accounts: {}, groups: {}, rule: '' });
-  const [error, setError] = useState('');
-  const [epoch, setEpoch] = useState(0);
-
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      const [err, data] = await adminCall('AdminGetRegisterPostActionRun', { runId });
-      if (!live) return;
-      if (err || !data) {
-        setError(err?.message.trim() || t('cmn_load_fail'));
-        return;
-      }
-      const shown = data as unknown as PostActionRun;
-      setError('');
-      setRun(shown);
-      const accountIds = [...new Set([shown.accountId, ...(shown.autoFriends?.results ?? []).map((r) => r.peerId ?? '')].filter(Boolean))];
-      const groupIds = [...new Set([...(shown.joinGroups?.results ?? []).map((r) => r.groupId ?? ''), shown.autoCreateGroup?.groupId ?? ''].filter(Boolean))];
-      const ruleId = shown.autoCreateGroup?.ruleId?.trim() ?? '';
-      const [accounts, groupNames, rule] = await Promise.all([
-        Promise.all(accountIds.map(resolveAccountName)),
-        Promise.all(groupIds.map(resolveGroupName)),
-        ruleId ? resolveRuleName(ruleId) : Promise.resolve(''),
-      ]);
-      if (!live) return;
-      setNames({
-        accounts: Object.fromEntries(accountIds.map((id, i) => [id, accounts[i] ?? id])),
-        groups: Object.fromEntries(groupIds.map((id, i) => [id, groupNames[i] ?? id])),
-        rule,
-      });
-    })();
-    return () => {
-      live = false;
-    };
-  }, [runId, epoch, t]);
+  const loaded = useAdminLoad<PostActionRun>(async () => {
+    const [err, data] = await adminCall('AdminGetRegisterPostActionRun', { runId });
+    return err || !data ? [err ?? { message: '' }, null] : [null, data as unknown as PostActionRun];
+  }, runId);
+  const run = loaded.value;
+  const { error } = loaded;
+  const names = useAdminLoad(run ? () => runNames(run) : null, run ? JSON.stringify(runNameIds(run)) : '').value ?? NO_NAMES;
 
   if (!run) return <div className="adm-page"><ErrorLine text={error} /></div>;
   const created = run.autoCreateGroup ?? {};
@@ -182,7 +175,7 @@ export function PostActionRunDetailPage({ runId, onOpenAccount, onOpenGroup }: {
         <div className="adm-muted">{runTime(run)}</div>
         {isRetryable(run.status) && (
           <div>
-            <Button height={32} fillWidth={false} onClick={() => void retry(run.runId, t).then((ok) => ok && setEpoch((n) => n + 1))} data-testid="admin-run-detail-retry">
+            <Button height={32} fillWidth={false} onClick={() => void retry(run.runId, t).then((ok) => ok && loaded.reload())} data-testid="admin-run-detail-retry">
               {t('adm_rpa_retry')}
             </Button>
           </div>
