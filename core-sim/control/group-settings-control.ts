@@ -31,7 +31,7 @@ export function createGroupSettingsControl(state: CoreState): GroupSettingsContr
       const from = String(application.from ?? '').trim();
       if (!membership(store, from, group.spaceId)) throw new Error(`${from} is no member of ${group.spaceId}`);
       if (groupRole(store.connection, group.groupId, from) !== null) throw new Error(`${from} is a member of ${group.groupId} already`);
-      if (groupSettings(store.connection, group.groupId).needVerification === 0) throw new Error(`${group.groupId} takes members without approval`);
+      if (groupSettings(store.connection, group.groupId).needVerification === 1) throw new Error(`${group.groupId} takes members without approval`);
       return { applyId: applyToGroup(state, store, group, from, String(application.joinMsg ?? '').trim().slice(0, 200), '') };
     },
     changeGroupSettings: async (change) => {

@@ -191,7 +191,8 @@ describe('the settings templates', () => {
   it('starts a group a member creates, and a copy of it, from the space\'s group template', async () => {
     const w = await harbour();
     const items = [
-      { key: 'needVerification', value: '1' },
+      // away from the default (join at once), so the template is seen to apply
+      { key: 'needVerification', value: '0' },
       { key: 'lookMemberInfo', value: '1' },
       { key: 'joinAccessMsg', value: 'false' },
       { key: 'allowNormalInvite', value: 'true' },
@@ -211,7 +212,7 @@ describe('the settings templates', () => {
     expect(made.code).toBe(0);
     const groupId = (made.data.groupInfo as { groupId: string }).groupId;
     const expected = {
-      needVerification: 1, lookMemberInfo: 1, joinAccessMsg: false, allowNormalInvite: true, allowRename: true, enableReadStatusModify: false,
+      needVerification: 0, lookMemberInfo: 1, joinAccessMsg: false, allowNormalInvite: true, allowRename: true, enableReadStatusModify: false,
       muteType: 'admin', msgSendTimeGap: 15, allowShareFile: false, memberLimit: 40,
       // a value it cannot read keeps the default
       allowAtAll: false, applyMemberFriend: 0, allowShareQrCode: false, showReadStatus: true,
@@ -222,9 +223,9 @@ describe('the settings templates', () => {
     expect(w.call('GrpGetControlInfo', { groupId: (copy.data.groupInfo as { groupId: string }).groupId }).data).toMatchObject(expected);
     // a group made before the template keeps what it had
     w.world.init({ loadType: 2, selectNodeId: 'velmora', selectAccountId: 'acc-emil', selectSpaceId: w.spaceId });
-    expect(w.call('GrpGetControlInfo', { groupId: w.groupId }).data).toMatchObject({ needVerification: 0, muteType: 'none', memberLimit: 2000 });
+    expect(w.call('GrpGetControlInfo', { groupId: w.groupId }).data).toMatchObject({ needVerification: 1, muteType: 'none', memberLimit: 2000 });
     // another space's groups do not follow this template
-    expect(w.call('GrpGetControlInfo', { groupId: w.foreignGroup, spaceId: w.otherSpace }).data).toMatchObject({ needVerification: 0, memberLimit: 2000 });
+    expect(w.call('GrpGetControlInfo', { groupId: w.foreignGroup, spaceId: w.otherSpace }).data).toMatchObject({ needVerification: 1, memberLimit: 2000 });
   });
 
   it('keeps a template whole per kind and answers it as stored', async () => {
@@ -369,12 +370,12 @@ describe('the post-registration policy and its runs', () => {
   });
 
   it.each<[string, Record<string, string>, Record<string, unknown>]>([
-    ['no settings', {}, { showReadStatus: true, enableReadStatusModify: true, needVerification: 0, muteType: 'none', allowShareFile: true }],
+    ['no settings', {}, { showReadStatus: true, enableReadStatusModify: true, needVerification: 1, muteType: 'none', allowShareFile: true }],
     ['read status off and locked', { showReadStatus: 'false', enableReadStatusModify: 'false' }, { showReadStatus: false, enableReadStatusModify: false, forceCloseReadStatus: false }],
     [
       'approval, the mute, a gap, no files and mentioning everyone',
-      { needVerification: '1', muteType: 'admin', msgSendTimeGap: '15', allowShareFile: 'false', allowAtAll: 'true', enableReadStatusModify: 'true' },
-      { needVerification: 1, muteType: 'admin', msgSendTimeGap: 15, allowShareFile: false, allowAtAll: true, enableReadStatusModify: true, showReadStatus: true },
+      { needVerification: '0', muteType: 'admin', msgSendTimeGap: '15', allowShareFile: 'false', allowAtAll: 'true', enableReadStatusModify: 'true' },
+      { needVerification: 0, muteType: 'admin', msgSendTimeGap: 15, allowShareFile: false, allowAtAll: true, enableReadStatusModify: true, showReadStatus: true },
     ],
   ])('a group made by a rule with %s starts from those settings', async (_case, setting, expected) => {
     const w = await harbour(KEYS);

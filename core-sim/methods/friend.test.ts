@@ -436,7 +436,7 @@ describe('an account that gave no nickname', () => {
   it('names a stranger who applied to a group the viewer runs as the word for a user', async () => {
     const world = await namelessBo();
     const { groupId } = await world.core.control.addGroup({ nodeId: 'aurora', spaceId: SPACE, name: 'Studio', owner: 'acc-ada', members: [] });
-    expect(call(world, 'GrpSetControlInfo', { groupId, updateMap: { needVerification: 1 } }).code).toBe(0);
+    expect(call(world, 'GrpSetControlInfo', { groupId, updateMap: { needVerification: 0 } }).code).toBe(0);
     await world.core.control.applyForGroup({ nodeId: 'aurora', groupId, from: 'acc-bo', joinMsg: 'May I?' });
     const received = dataOf(call(world, 'GrpGetApplyResult', { direction: 'received' }));
     expect(received.resultData).toEqual([expect.objectContaining({ accountId: 'acc-bo', nickname: 'User' })]);

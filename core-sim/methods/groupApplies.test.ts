@@ -17,7 +17,8 @@ type Setup = { world: WorldCore; groupId: string };
 async function boGroup(approval: boolean): Promise<Setup> {
   const world = worldCore(cores);
   const { groupId } = await world.core.control.addGroup({ nodeId: 'aurora', name: 'Stargazers', owner: 'acc-bo' });
-  if (approval) await world.core.control.changeGroupSettings({ nodeId: 'aurora', groupId, by: 'acc-bo', updateMap: { needVerification: 1 } });
+  // 1 is the page's "join without approval", 0 asks a manager
+  await world.core.control.changeGroupSettings({ nodeId: 'aurora', groupId, by: 'acc-bo', updateMap: { needVerification: approval ? 0 : 1 } });
   await world.settle();
   world.events.splice(0);
   return { world, groupId };
@@ -27,7 +28,7 @@ async function boGroup(approval: boolean): Promise<Setup> {
 async function adaGroup(): Promise<Setup> {
   const world = worldCore(cores);
   const { groupId } = await world.core.control.addGroup({ nodeId: 'aurora', name: 'Observatory', owner: 'acc-ada' });
-  await world.core.control.changeGroupSettings({ nodeId: 'aurora', groupId, by: 'acc-ada', updateMap: { needVerification: 1 } });
+  await world.core.control.changeGroupSettings({ nodeId: 'aurora', groupId, by: 'acc-ada', updateMap: { needVerification: 0 } });
   return { world, groupId };
 }
 
@@ -123,7 +124,7 @@ describe('deciding join applications', () => {
     expect(page(world, 'received').resultData).toEqual([]);
     // as an ordinary member of another group she cannot decide its applications either
     const other = await world.core.control.addGroup({ nodeId: 'aurora', name: 'Members only', owner: 'acc-bo', members: [{ accountId: 'acc-ada', role: 'member' }] });
-    await world.core.control.changeGroupSettings({ nodeId: 'aurora', groupId: other.groupId, by: 'acc-bo', updateMap: { needVerification: 1 } });
+    await world.core.control.changeGroupSettings({ nodeId: 'aurora', groupId: other.groupId, by: 'acc-bo', updateMap: { needVerification: 0 } });
     expect(decide(world, 'GrpAgreeApply', other.groupId, 'acc-bo').code).toBe(7720);
   });
 });

@@ -78,7 +78,7 @@ export const GROUP_APPLY_METHODS = implement({
       if ([...joinMsg].length > GROUP_JOIN_MSG_MAX) return fail('GROUP_APPLY_TEXT_INVALID', `a join message holds at most ${GROUP_JOIN_MSG_MAX} characters`);
       const inviter = (p.inviteMember ?? '').trim();
       if (inviter !== '' && groupRole(scope.store.connection, group.groupId, inviter) === null) return fail('GROUP_INVITER_INVALID', `${quoted(inviter)} is no member of the group`);
-      if (groupSettings(scope.store.connection, group.groupId).needVerification === 0) {
+      if (groupSettings(scope.store.connection, group.groupId).needVerification === 1) {
         addMembers(state, scope.store, group, inviter || scope.accountId, [scope.accountId]);
         return ok(true);
       }

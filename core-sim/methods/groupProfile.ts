@@ -80,7 +80,7 @@ export const GROUP_PROFILE_METHODS = implement({
         operateType,
         operateDesc: texts(member ? 'grp_op_send' : 'grp_op_apply'),
         operateDisableReason: barred ? texts('grp_op_barred') : '',
-        groupJoinApproval: groupSettings(db, group.groupId).needVerification !== 0,
+        groupJoinApproval: groupSettings(db, group.groupId).needVerification !== 1,
         profileGroupStatus: 0,
         tabList: { visibleComplaint: true, visibleDeleteConv: conversation !== null },
       });

@@ -34,7 +34,7 @@ describe('group permission settings', () => {
   it('answers the defaults of a new group, with the member limit and the unlocked read status', async () => {
     const { world, groupId } = await group();
     expect(control(world, groupId)).toMatchObject({
-      needVerification: 0, joinAccessMsg: true, showReadStatus: true, enableReadStatusModify: true, forceCloseReadStatus: false, lookMemberInfo: 0, applyMemberFriend: 0,
+      needVerification: 1, joinAccessMsg: true, showReadStatus: true, enableReadStatusModify: true, forceCloseReadStatus: false, lookMemberInfo: 0, applyMemberFriend: 0,
       allowNormalInvite: false, allowShareQrCode: false, allowRename: false, allowAtAll: false, muteType: 'none', msgSendTimeGap: 0, allowShareFile: true, memberLimit: 2000,
     });
   });
@@ -79,8 +79,8 @@ describe('group permission settings', () => {
 
   it('refuses every change from an ordinary member', async () => {
     const { world, groupId } = await group('member');
-    expect(setControl(world, groupId, { needVerification: 1 }).code).toBe(7720);
-    expect(control(world, groupId).needVerification).toBe(0);
+    expect(setControl(world, groupId, { needVerification: 0 }).code).toBe(7720);
+    expect(control(world, groupId).needVerification).toBe(1);
   });
 
   it('keeps the read status off and locked above 500 members', async () => {

@@ -33,3 +33,24 @@ describe('the messaging world migration', () => {
     closeStore(after);
   });
 });
+
+describe('the group join approval migration', () => {
+  it('turns the kept approval values round, so each stored group joins as it did before', () => {
+    const file = path.join(tempDir(), 'node.db');
+    const version = NODE_MIGRATIONS.find((m) => m.name === 'group join approval reads as the page shows it')!.version;
+    const db = openStore(file, NODE_MIGRATIONS.filter((m) => m.version < version));
+    // before: 0 joined at once, 1 asked a manager
+    db.exec(`
+      INSERT INTO accounts (account_id, account_no, created_at) VALUES ('acc-ada', '1', 0);
+      INSERT INTO chat_groups (group_id, space_id, name, owner_account_id, created_at) VALUES ('g-open', 'main', 'Open', 'acc-ada', 0), ('g-asks', 'main', 'Asks', 'acc-ada', 0);
+      INSERT INTO group_settings (group_id, need_verification) VALUES ('g-open', 0), ('g-asks', 1);
+    `);
+    closeStore(db);
+    const after = openStore(file, NODE_MIGRATIONS);
+    expect(after.prepare('SELECT group_id, need_verification FROM group_settings ORDER BY group_id').all()).toEqual([
+      { group_id: 'g-asks', need_verification: 0 },
+      { group_id: 'g-open', need_verification: 1 },
+    ]);
+    closeStore(after);
+  });
+});

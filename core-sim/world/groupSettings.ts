@@ -33,7 +33,8 @@ export interface GroupSettings {
 }
 
 export const DEFAULT_GROUP_SETTINGS: Readonly<GroupSettings> = Object.freeze({
-  needVerification: 0,
+  // 1: anyone who may join does so at once; 0: a manager approves each application
+  needVerification: 1,
   joinAccessMsg: true,
   showReadStatus: true,
   lookMemberInfo: 0,

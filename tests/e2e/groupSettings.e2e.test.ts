@@ -88,14 +88,15 @@ describe('group settings across two instances', () => {
     await expect.poll(() => panelScreen(adaPage).getAttribute('data-screen'), { timeout: 10_000 }).toBe('groupManage');
     const page = panelScreen(adaPage).getByTestId('group-manage-page');
     const approval = page.getByTestId('grp-join-approval');
-    await expect.poll(() => approval.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('false');
+    // a group takes members at once until its managers ask for approval
+    await expect.poll(() => approval.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('true');
     await ada.screenshot(adaPage, 'group-settings-03-manage');
     await approval.click();
     await expect.poll(async () => (await journalOf(adaControl, 'GrpSetControlInfo')).length, { timeout: 10_000 }).toBe(1);
     const [write] = await journalOf(adaControl, 'GrpSetControlInfo');
-    expect((write?.params as { updateMap: unknown }).updateMap).toEqual({ needVerification: 1 });
+    expect((write?.params as { updateMap: unknown }).updateMap).toEqual({ needVerification: 0 });
     await expect.poll(() => approval.isDisabled()).toBe(false);
-    expect(await approval.getAttribute('aria-checked')).toBe('true');
+    expect(await approval.getAttribute('aria-checked')).toBe('false');
 
     // Bo's QR button is off until the group lets members share its code
     const boQr = panel(boPage).getByTestId('conv-settings-qr');
@@ -138,7 +139,7 @@ describe('group settings across two instances', () => {
     // in the design studio, where both are members: a group of Ada's that Bo is not in, which asks approval
     const { groupId } = await adaControl.addGroup({ nodeId: NODE, spaceId: STUDIO, name: 'Stargazers', owner: 'acc-ada' });
     stargazers = groupId;
-    await adaControl.changeGroupSettings({ nodeId: NODE, groupId, by: 'acc-ada', updateMap: { needVerification: 1 } });
+    await adaControl.changeGroupSettings({ nodeId: NODE, groupId, by: 'acc-ada', updateMap: { needVerification: 0 } });
     const [joinError, joined] = await callCore(boPage, 'GrpApplyJoin', { nodeId: NODE, spaceId: STUDIO, groupId, joinMsg: 'Can I watch the meteors with you?', type: 13 });
     expect(joinError).toBeNull();
     expect(joined).toBe(false);

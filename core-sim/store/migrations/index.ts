@@ -39,6 +39,7 @@ import { groupHistoryFloorOfNewMembers } from './node/031-group-history-floor-of
 import { receivedTranslations } from './node/032-received-translations.js';
 import { conversationListOrder } from './node/033-conversation-list-order.js';
 import { groupMemberOrder } from './node/034-group-member-order.js';
+import { groupJoinApprovalMeaning } from './node/035-group-join-approval-meaning.js';
 
 /** local.db: this device's own state (key-value store, settings, selection, events, sessions). */
 export const LOCAL_MIGRATIONS: readonly Migration[] = [localState, deviceSessions, nodesAndRecentAccounts];
@@ -79,4 +80,5 @@ export const NODE_MIGRATIONS: readonly Migration[] = [
   receivedTranslations,
   conversationListOrder,
   groupMemberOrder,
+  groupJoinApprovalMeaning,
 ];
