@@ -114,16 +114,17 @@ describe('account security through the app', () => {
     await openFromCenter('email', 'change-email');
     await top().locator('[data-testid=identity-method][data-method=currentEmailOtp]').click();
     const identityCode = await mail(email, 'identity');
-    await typeCode(page, identityCode, top().getByTestId('identity-code'));
+    await typeCode(page, identityCode.slice(0, 5), top().getByTestId('identity-code'));
     await app.screenshot(page, 'security-04-identity-code');
-    await top().getByTestId('identity-next').click();
+    // the sixth digit checks the code by itself
+    await page.keyboard.type(identityCode.slice(5));
     await expect.poll(() => top().getByTestId('change-email').getAttribute('data-stage')).toBe('verifyNewEmail');
     await top().getByTestId('new-email').fill(NEW_EMAIL);
     await top().getByTestId('new-email-send').click();
     const newEmailCode = await mail(NEW_EMAIL, 'new-email');
-    await typeCode(page, newEmailCode, top().getByTestId('new-email-code'));
+    await typeCode(page, newEmailCode.slice(0, 5), top().getByTestId('new-email-code'));
     await app.screenshot(page, 'security-05-new-email');
-    await top().getByTestId('new-email-done').click();
+    await page.keyboard.type(newEmailCode.slice(5));
     await top().getByTestId('account-center').waitFor();
     email = NEW_EMAIL;
     await expect.poll(() => top().getByTestId('account-row-email').textContent(), { timeout: 10_000 }).toContain(NEW_EMAIL);
@@ -152,8 +153,8 @@ describe('account security through the app', () => {
     await app.screenshot(page, 'security-07-totp-setup');
     await top().getByTestId('mfa-totp-next').click();
     await screen('bindTotpVerify');
+    // the sixth digit of each code in the manager confirms it by itself
     await typeCode(page, await totp(true), manager());
-    await top().getByTestId('mfa-flow-confirm').click();
     await screen('list');
     await expect.poll(() => factor('totp').getAttribute('data-status'), { timeout: 10_000 }).toBe('verified');
     // the secret shows on the screen only, never in a log
@@ -179,13 +180,11 @@ describe('account security through the app', () => {
     await top().locator('[data-testid=mfa-challenge-method][data-method=totp]').click();
     await screen('challengeTotpOtp');
     await typeCode(page, await totp(), manager());
-    await top().getByTestId('mfa-flow-confirm').click();
     await screen('rebindTotpSetup');
     await top().getByTestId('mfa-totp-qr').waitFor();
     await top().getByTestId('mfa-totp-next').click();
     await screen('rebindTotpVerify');
     await typeCode(page, await totp(true), manager());
-    await top().getByTestId('mfa-flow-confirm').click();
     await screen('list');
     await expect.poll(() => factor('totp').getAttribute('data-status')).toBe('verified');
   });
@@ -198,15 +197,15 @@ describe('account security through the app', () => {
     await top().getByTestId('mfa-email-input').fill(BACKUP);
     await top().getByTestId('mfa-email-send').click();
     await screen('bindEmailVerify');
-    await typeCode(page, await mail(BACKUP, 'mfa-bind'), manager());
+    const backupCode = await mail(BACKUP, 'mfa-bind');
+    await typeCode(page, backupCode.slice(0, 5), manager());
     await app.screenshot(page, 'security-10-backup-code');
-    await top().getByTestId('mfa-flow-confirm').click();
+    await page.keyboard.type(backupCode.slice(5));
     await screen('list');
     await expect.poll(() => factor('email').getAttribute('data-status'), { timeout: 10_000 }).toBe('verified');
     await factor('totp').getByTestId('mfa-unbind').click();
     await screen('challengeTotpOtp');
     await typeCode(page, await totp(), manager());
-    await top().getByTestId('mfa-flow-confirm').click();
     await screen('list');
     await expect.poll(() => factor('totp').getAttribute('data-status'), { timeout: 10_000 }).toBe('unbound');
     await app.screenshot(page, 'security-11-mfa-after');
@@ -269,6 +268,9 @@ describe('account security through the app', () => {
       .toMatch(/^\d{6}$/);
     await typeCode(page, await mail(email, 'destroy'), top().getByTestId('deletion-code'));
     await app.screenshot(page, 'security-17-deletion-code');
+    // deleting cannot be undone: a whole code waits for the deliberate press
+    expect(await top().getByTestId('deletion-confirm').isEnabled()).toBe(true);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
     await top().getByTestId('deletion-confirm').click();
     const notice = page.getByRole('alertdialog');
     await notice.waitFor();

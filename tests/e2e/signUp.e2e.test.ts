@@ -40,9 +40,10 @@ describe('signing up and resetting a password through the app', () => {
     expect(await agreeIfAsked(page)).toBe(true);
     const code = await mailedCode(control, NEW_USER.email, 'register');
     await page.getByTestId('signup-verify').waitFor();
-    await typeCode(page, code, page.getByTestId('signup-page'));
+    await typeCode(page, code.slice(0, 5), page.getByTestId('signup-page'));
     await app.screenshot(page, 'signup-02-code');
-    await page.getByTestId('signup-verify').click();
+    // the sixth digit checks the code by itself
+    await page.keyboard.type(code.slice(5));
     await page.getByTestId('signup-set-password').waitFor();
     await page.getByTestId('signup-nickname').fill('Bea');
     await page.getByTestId('new-password').fill('bea');
@@ -79,7 +80,7 @@ describe('signing up and resetting a password through the app', () => {
     await page.getByTestId('signup-email').fill(emil);
     await page.getByTestId('signup-get-code').click();
     await agreeIfAsked(page);
-    await enterCode(page, await mailedCode(control, emil, 'register'), 'signup-page', 'signup-verify');
+    await enterCode(page, await mailedCode(control, emil, 'register'), 'signup-page');
     const methods = page.getByTestId('mfa-alternative-page');
     await methods.waitFor();
     expect(await methods.getByTestId('mfa-method').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-method')))).toEqual(['backup_email', 'password']);
@@ -101,15 +102,16 @@ describe('signing up and resetting a password through the app', () => {
     await page.getByTestId('forget-password-next').click();
     await expect.poll(() => forget.locator('[data-screen]').getAttribute('data-factor')).toBe('first:email');
     const code = await mailedCode(control, TOVA.email, 'forget');
-    await typeCode(page, code, forget);
+    await typeCode(page, code.slice(0, 5), forget);
     await app.screenshot(page, 'reset-02-email-code');
-    await page.getByTestId('forget-password-verify').click();
+    // the sixth digit checks the code by itself
+    await page.keyboard.type(code.slice(5));
     // the account has an authenticator: the same screen asks for it next
     await expect.poll(() => forget.locator('[data-screen]').getAttribute('data-factor')).toBe('second:totp');
     const { code: totp } = await control.totpNow({ nodeId: DEMO_NODE, email: TOVA.email });
-    await typeCode(page, totp, forget);
+    await typeCode(page, totp.slice(0, 5), forget);
     await app.screenshot(page, 'reset-03-authenticator');
-    await page.getByTestId('forget-password-verify').click();
+    await page.keyboard.type(totp.slice(5));
     await page.getByTestId('reset-password-page').waitFor();
     await typeNewPassword(page, TOVA.newPassword);
     await app.screenshot(page, 'reset-04-new-password');
@@ -142,7 +144,7 @@ describe('signing up and resetting a password through the app', () => {
     const code = await mailedCode(control, 'cai@velmora.localhost', 'register');
     const expired = await control.latestTask({ kind: 'regist', nodeId: DEMO_NODE });
     expect(await control.expireTask({ taskId: expired!.taskId, nodeId: DEMO_NODE })).toBe(true);
-    await enterCode(page, code, 'signup-page', 'signup-verify');
+    await enterCode(page, code, 'signup-page');
     await page.getByRole('alertdialog').waitFor();
     await app.screenshot(page, 'signup-07-expired');
     await confirmFlowExpired(page);
@@ -165,7 +167,7 @@ describe('signing up and resetting a password through the app', () => {
     await expect.poll(() => forget.locator('[data-screen]').getAttribute('data-screen')).toBe('code');
     const expired = await control.latestTask({ kind: 'forget', nodeId: DEMO_NODE });
     await control.expireTask({ taskId: expired!.taskId, nodeId: DEMO_NODE });
-    await enterCode(page, '123456', 'forget-password-page', 'forget-password-verify');
+    await enterCode(page, '123456', 'forget-password-page');
     await confirmFlowExpired(page);
     await expect.poll(() => forget.locator('[data-screen]').getAttribute('data-screen')).toBe('email');
     await app.screenshot(page, 'reset-07-expired-back-to-email');
@@ -184,7 +186,7 @@ describe('signing up and resetting a password through the app', () => {
     await page.getByTestId('signup-email').fill(noor);
     await page.getByTestId('signup-get-code').click();
     await agreeIfAsked(page);
-    await enterCode(page, await mailedCode(control, noor, 'register'), 'signup-page', 'signup-verify');
+    await enterCode(page, await mailedCode(control, noor, 'register'), 'signup-page');
     await page.getByTestId(AUTOMATION_IDS.loginPage).waitFor();
     await expect.poll(() => page.getByRole('status').first().textContent()).toContain('already has an account');
     await app.screenshot(page, 'signup-09-use-password');

@@ -33,12 +33,10 @@ async function begin(email: string) {
   });
 }
 
+/** A pasted whole code is checked without a press. */
 async function typeAndVerify(code: string) {
   await act(async () => {
     fireEvent.paste(screen.getAllByRole('textbox')[0]!, { clipboardData: { getData: () => code } });
-  });
-  await act(async () => {
-    fireEvent.click(screen.getByTestId('forget-password-verify'));
   });
 }
 

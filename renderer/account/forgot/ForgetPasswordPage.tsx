@@ -86,14 +86,15 @@ export function ForgetPasswordPage(props: ForgetPasswordPageProps) {
     void once(() => beginFactor(method));
   };
 
-  const verify = () => {
+  // takes the code itself: on the sixth digit the page's cells are not updated yet
+  const verifyCode = (typed: string) => {
     if (!method || busy) return;
-    if (code.length < OTP_LENGTH) {
+    if (typed.length < OTP_LENGTH) {
       setError(t('login_otp_ph'));
       return;
     }
-    void once(async () => {
-      const result = method.isSecondFactor ? await verifyForgetPasswordSecondFactor(core, method, code, taskId) : await verifyForgetPasswordFactor(core, method, code, taskId);
+    return once(async () => {
+      const result = method.isSecondFactor ? await verifyForgetPasswordSecondFactor(core, method, typed, taskId) : await verifyForgetPasswordFactor(core, method, typed, taskId);
       if (failed(result)) return;
       if (result.kind === 'pass') return props.onVerified({ email: trimmed, taskId });
       if (result.kind === 'need-regist') return props.onNeedRegister({ email: trimmed, forgetPwdTaskId: taskId });
@@ -107,6 +108,7 @@ export function ForgetPasswordPage(props: ForgetPasswordPageProps) {
       }
     });
   };
+  const verify = () => void verifyCode(code);
 
   const toAddress = (keepError: boolean) => {
     setMethod(null);
@@ -165,6 +167,7 @@ export function ForgetPasswordPage(props: ForgetPasswordPageProps) {
             countdown={countdown}
             {...(method.verifyMethod === 'email' ? { onResend: resend } : {})}
             onVerify={verify}
+            onComplete={verifyCode}
             testIdPrefix="forget-password"
           />
         )}

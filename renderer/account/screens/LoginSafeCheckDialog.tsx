@@ -1,7 +1,7 @@
 // The new-device check: a one-time code sent on request to the account's address before the
 // sign-in from this device counts.
 import { useEffect, useRef, useState } from 'react';
-import { AUTOMATION_IDS, Button, emptyOtpCells, isCompleteOtp, OtpCodeInput, OTP_LENGTH } from '../../frame/ui';
+import { AUTOMATION_IDS, Button, emptyOtpCells, OtpCodeInput, OTP_LENGTH } from '../../frame/ui';
 import { accountServices } from '../accountFrame';
 import { sendSafeCheckCode, verifySafeCheckCode } from '../services/signInCalls';
 import { isFlowExpiredError } from '../signin/loginErrors';
@@ -92,10 +92,7 @@ export function LoginSafeCheckDialog({ visible, context, loginTaskId, onCancel, 
   };
 
   // once a code was sent, its sixth digit submits it as Enter would
-  const changeCells = (next: string[]) => {
-    setCells(next);
-    if (sent && isCompleteOtp(next) && !isCompleteOtp(cells)) void submit(next.join(''));
-  };
+  const complete = (typed: string) => (sent ? submit(typed) : undefined);
 
   const sendLabel = sending ? t('cmn_sending') : countdown > 0 ? t('login_resend_wait', { n: countdown }) : t(sent ? 'login_resend' : 'login_get_otp');
   return (
@@ -122,7 +119,7 @@ export function LoginSafeCheckDialog({ visible, context, loginTaskId, onCancel, 
           {error}
         </p>
       )}
-      <OtpCodeInput value={cells} onChange={changeCells} disabled={verifying} autoFocus={false} onSubmit={() => void submit()} />
+      <OtpCodeInput value={cells} onChange={setCells} disabled={verifying} autoFocus={false} onSubmit={() => void submit()} onComplete={complete} />
       <button type="button" className="signin-link signin-resend" disabled={sending || countdown > 0} onClick={() => void send()} data-testid="safe-check-send">
         {sendLabel}
       </button>

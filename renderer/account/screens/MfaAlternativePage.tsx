@@ -1,6 +1,6 @@
 // The other second-factor methods: an authenticator code, a code sent by e-mail, or the password.
 import { useMemo, useRef, useState } from 'react';
-import { Button, emptyOtpCells, isCompleteOtp, OtpCodeInput, OTP_LENGTH, PasswordInput } from '../../frame/ui';
+import { Button, emptyOtpCells, OtpCodeInput, OTP_LENGTH, PasswordInput } from '../../frame/ui';
 import { accountServices } from '../accountFrame';
 import { confirmAlternativeMethod, sendAlternativeMethodCode } from '../flow/alternativeMethods';
 import { isFlowExpiredError } from '../signin/loginErrors';
@@ -102,12 +102,6 @@ export function MfaAlternativePage({ taskId, verifyOption, onBack, onFlowExpired
     );
   }
 
-  // the sixth digit completes the code: confirm it as Enter would, once per completion
-  const changeCells = (next: string[]) => {
-    setCells(next);
-    if (selected.requiresCode && isCompleteOtp(next) && !isCompleteOtp(cells)) void confirm(next.join(''));
-  };
-
   const canConfirm = !verifying && (selected.requiresPassword ? password.trim() !== '' : code.length >= OTP_LENGTH);
   return (
     <SignInPage testId="mfa-alternative-page">
@@ -135,7 +129,7 @@ export function MfaAlternativePage({ taskId, verifyOption, onBack, onFlowExpired
             onSubmit={() => void confirm()}
           />
         ) : (
-          <OtpCodeInput value={cells} onChange={changeCells} disabled={sending || verifying} onSubmit={() => void confirm()} />
+          <OtpCodeInput value={cells} onChange={setCells} disabled={sending || verifying} onSubmit={() => void confirm()} onComplete={confirm} />
         )}
         {selected.countdownTime && (
           <button type="button" className="signin-link signin-resend" disabled={countdown > 0 || sending || verifying} onClick={() => void choose(selected)}>

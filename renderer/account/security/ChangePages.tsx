@@ -103,6 +103,7 @@ export function ChangeEmailPage({ stackIndex = 0 }: { stackIndex?: number }) {
               onChange={controller.setNewEmailOtpCode}
               disabled={!state.newEmailOtpSent || state.loading}
               onSubmit={() => void submit()}
+              onComplete={submit}
             />
             <Button
               data-testid="new-email-done"

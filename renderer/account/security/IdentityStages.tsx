@@ -45,7 +45,14 @@ export function IdentityStageView<S extends IdentityState>({ controller, state, 
       return (
         <div className="sec-form">
           <p className="sec-line">{t('login_otp_sent_mail', { email })}</p>
-          <CodeField testId="identity-code" value={state.identityOtpCode} onChange={controller.setIdentityOtpCode} disabled={state.loading} onSubmit={() => void controller.verifyIdentity()} />
+          <CodeField
+            testId="identity-code"
+            value={state.identityOtpCode}
+            onChange={controller.setIdentityOtpCode}
+            disabled={state.loading}
+            onSubmit={() => void controller.verifyIdentity()}
+            onComplete={controller.verifyIdentity}
+          />
           <ResendLink testId="identity-resend" seconds={state.smsCooldown} disabled={state.loading} onPress={() => void controller.sendIdentityOtp()} />
           {next(state.identityOtpCode.trim().length < MIN_CODE_LENGTH)}
         </div>
@@ -54,7 +61,14 @@ export function IdentityStageView<S extends IdentityState>({ controller, state, 
       return (
         <div className="sec-form">
           <p className="sec-line">{t('set_totp_ph')}</p>
-          <CodeField testId="identity-totp" value={state.totpCode} onChange={controller.setTotpCode} disabled={state.loading} onSubmit={() => void controller.verifyIdentity()} />
+          <CodeField
+            testId="identity-totp"
+            value={state.totpCode}
+            onChange={controller.setTotpCode}
+            disabled={state.loading}
+            onSubmit={() => void controller.verifyIdentity()}
+            onComplete={controller.verifyIdentity}
+          />
           {next(state.totpCode.trim().length < MIN_CODE_LENGTH)}
         </div>
       );

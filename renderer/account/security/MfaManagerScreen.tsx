@@ -119,7 +119,9 @@ function FlowView({ state, controller }: { state: MfaManagerState; controller: M
       {t('cmn_confirm')}
     </Button>
   );
-  const code = <CodeField testId="mfa-flow-code" value={otpCode} onChange={controller.setOtpCode} disabled={loading} onSubmit={() => void controller.submitPrimary()} />;
+  const code = (
+    <CodeField testId="mfa-flow-code" value={otpCode} onChange={controller.setOtpCode} disabled={loading} onSubmit={() => void controller.submitPrimary()} onComplete={controller.submitPrimary} />
+  );
   const resend = <ResendLink testId="mfa-flow-resend" seconds={state.resendCountdown} disabled={loading} onPress={() => void controller.resendCurrentCode()} />;
   const copySecret = () => copyWithToast(flow.totpSecret ?? '');
   switch (screen) {

@@ -44,10 +44,20 @@ export function useTick(active: boolean, tick: () => void): void {
   }, [active, tick]);
 }
 
-export function CodeField({ value, onChange, disabled, onSubmit, testId }: { value: string; onChange(code: string): void; disabled?: boolean; onSubmit?: () => void; testId: string }) {
+export interface CodeFieldProps {
+  value: string;
+  onChange(code: string): void;
+  disabled?: boolean;
+  onSubmit?: () => void;
+  /** The sixth digit; the controller holds the code by then, as its store changes at once. */
+  onComplete?: () => unknown;
+  testId: string;
+}
+
+export function CodeField({ value, onChange, disabled, onSubmit, onComplete, testId }: CodeFieldProps) {
   return (
     <div data-testid={testId}>
-      <OtpCodeInput value={value.slice(0, 6).split('')} onChange={(cells) => onChange(cells.join(''))} disabled={disabled} onSubmit={onSubmit} />
+      <OtpCodeInput value={value.slice(0, 6).split('')} onChange={(cells) => onChange(cells.join(''))} disabled={disabled} onSubmit={onSubmit} onComplete={onComplete} />
     </div>
   );
 }

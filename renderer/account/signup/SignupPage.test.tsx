@@ -63,10 +63,10 @@ describe('the sign-up page', () => {
     const props = renderPage();
     await getCodeAgreeing();
     const cells = screen.getAllByRole('textbox');
+    // a pasted whole code is checked without a press
     await act(async () => {
       fireEvent.paste(cells[0]!, { clipboardData: { getData: () => '123456' } });
     });
-    await press('signup-verify');
     expect(props.onFlowExpired).toHaveBeenCalledWith('', 'FLOW_EXPIRED');
     expect((screen.getByTestId('signup-email') as HTMLInputElement).value).toBe('bea@velmora.localhost');
   });
@@ -85,7 +85,7 @@ describe('the sign-up page', () => {
     await act(async () => {
       fireEvent.paste(screen.getAllByRole('textbox')[0]!, { clipboardData: { getData: () => '654321' } });
     });
-    await press('signup-verify');
+    expect(calls.registerEmailVerify).toHaveBeenCalledTimes(1);
     expect(calls.registerEmailVerify).toHaveBeenCalledWith(expect.anything(), 'reg-1', '654321');
     expect(props[report]).toHaveBeenCalledTimes(1);
   });

@@ -102,10 +102,11 @@ export function SignupPage(props: SignupPageProps) {
     void once(send);
   };
 
-  const verify = () => {
-    if (!codeSent || code.length < OTP_LENGTH) return;
-    void once(async () => {
-      const [failure, data] = await registerEmailVerify(core, taskId, code);
+  // takes the code itself: on the sixth digit the page's cells are not updated yet
+  const verifyCode = (typed: string) => {
+    if (!codeSent || typed.length < OTP_LENGTH) return;
+    return once(async () => {
+      const [failure, data] = await registerEmailVerify(core, taskId, typed);
       if (failure) {
         if (isFlowExpiredError(failure)) expired(failure);
         else setError(failure.message ?? '');
@@ -120,6 +121,7 @@ export function SignupPage(props: SignupPageProps) {
       setError(t('login_otp_fail'));
     });
   };
+  const verify = () => void verifyCode(code);
 
   const back = () => {
     if (codeSent) {
@@ -173,6 +175,7 @@ export function SignupPage(props: SignupPageProps) {
             countdown={countdown}
             onResend={resend}
             onVerify={verify}
+            onComplete={verifyCode}
             testIdPrefix="signup"
           />
         )}

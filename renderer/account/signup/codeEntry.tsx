@@ -83,10 +83,12 @@ export interface CodeEntryProps {
   /** Absent where nothing is sent (an authenticator). */
   onResend?: () => void;
   onVerify(): void;
+  /** The sixth digit: the whole code, checked as the button would. */
+  onComplete(code: string): unknown;
   testIdPrefix: string;
 }
 
-export function CodeEntry({ banner, onEditAddress, label, cells, onCells, busy, countdown, onResend, onVerify, testIdPrefix }: CodeEntryProps) {
+export function CodeEntry({ banner, onEditAddress, label, cells, onCells, busy, countdown, onResend, onVerify, onComplete, testIdPrefix }: CodeEntryProps) {
   const t = usePageText();
   return (
     <>
@@ -97,7 +99,7 @@ export function CodeEntry({ banner, onEditAddress, label, cells, onCells, busy, 
         </button>
       </div>
       {label && <p className="signup-code-label">{label}</p>}
-      <OtpCodeInput value={cells} onChange={onCells} disabled={busy} onSubmit={onVerify} />
+      <OtpCodeInput value={cells} onChange={onCells} disabled={busy} onSubmit={onVerify} onComplete={onComplete} />
       {onResend && (
         <div className="signup-resend-row">
           {countdown > 0 ? (
@@ -110,7 +112,7 @@ export function CodeEntry({ banner, onEditAddress, label, cells, onCells, busy, 
         </div>
       )}
       <div className="signin-form__actions">
-        <Button data-testid={`${testIdPrefix}-verify`} disabled={busy || cells.join('').length < OTP_LENGTH} onClick={onVerify}>
+        <Button data-testid={`${testIdPrefix}-verify`} disabled={busy || cells.join('').length < OTP_LENGTH} onClick={() => onVerify()}>
           {t(busy ? 'cmn_processing' : 'login_verify_go')}
         </Button>
       </div>

@@ -1,9 +1,10 @@
 // Six one-digit fields for a one-time code: typing moves on, a pasted or autofilled
-// code spreads over the cells, Backspace in an empty cell steps back.
+// code spreads over the cells, Backspace in an empty cell steps back. A change that makes the
+// code whole hands it to `onComplete`, so six typed or pasted digits submit by themselves.
 import { useEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
 import { useKitText } from '../texts';
 import { isImeComposing } from './imeGuard';
-import { normalizeOtpCells, OTP_LENGTH, sanitizeOtpDigits, spreadOtpDigits } from './otp';
+import { isCompleteOtp, normalizeOtpCells, OTP_LENGTH, sanitizeOtpDigits, spreadOtpDigits } from './otp';
 import '../theme/palette.css';
 import './inputs.css';
 
@@ -13,10 +14,15 @@ export interface OtpCodeInputProps {
   disabled?: boolean;
   autoFocus?: boolean;
   onSubmit?: () => void;
+  /**
+   * Called with the code when a change leaves all six cells filled with a new code. While a
+   * promise it gave is pending, further completions are not passed on.
+   */
+  onComplete?: (code: string) => unknown;
   className?: string;
 }
 
-export function OtpCodeInput({ value, onChange, disabled = false, autoFocus = true, onSubmit, className }: OtpCodeInputProps) {
+export function OtpCodeInput({ value, onChange, disabled = false, autoFocus = true, onSubmit, onComplete, className }: OtpCodeInputProps) {
   const t = useKitText();
   const cells = normalizeOtpCells(value);
   const refs = useRef<(HTMLInputElement | null)[]>([]);
@@ -25,6 +31,7 @@ export function OtpCodeInput({ value, onChange, disabled = false, autoFocus = tr
   const [composing, setComposing] = useState<{ index: number; text: string } | null>(null);
   const latest = useRef(cells);
   latest.current = cells;
+  const completing = useRef(false);
 
   const focusCell = (index: number) => {
     const cell = refs.current[Math.max(0, Math.min(OTP_LENGTH - 1, index))];
@@ -41,17 +48,33 @@ export function OtpCodeInput({ value, onChange, disabled = false, autoFocus = tr
     return () => clearTimeout(timer);
   }, [autoFocus, disabled]);
 
+  // the page gets the new cells first, then the whole code itself, so its submit need not
+  // wait for its own state to catch up
+  const change = (next: string[]) => {
+    const before = latest.current.join('');
+    onChange(next);
+    if (!onComplete || completing.current || !isCompleteOtp(next) || next.join('') === before) return;
+    const pending = onComplete(next.join(''));
+    if (pending instanceof Promise) {
+      completing.current = true;
+      const done = () => {
+        completing.current = false;
+      };
+      pending.then(done, done);
+    }
+  };
+
   const enter = (index: number, text: string) => {
     const digits = sanitizeOtpDigits(text);
     if (digits.length > 1) {
       const spread = spreadOtpDigits(latest.current, index, digits);
-      onChange(spread.cells);
+      change(spread.cells);
       focusCell(spread.focus);
       return;
     }
     const next = [...latest.current];
     next[index] = digits.slice(-1);
-    onChange(next);
+    change(next);
     if (digits !== '' && index < OTP_LENGTH - 1) focusCell(index + 1);
   };
 
@@ -60,7 +83,7 @@ export function OtpCodeInput({ value, onChange, disabled = false, autoFocus = tr
     const digits = sanitizeOtpDigits(event.clipboardData.getData('text'));
     if (digits === '') return;
     const spread = spreadOtpDigits(latest.current, index, digits);
-    onChange(spread.cells);
+    change(spread.cells);
     focusCell(spread.focus);
   };
 

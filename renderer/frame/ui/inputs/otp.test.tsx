@@ -37,11 +37,18 @@ it.each([
   ['a cell of two digits or a letter', ['12', 'x', '3', '', '', ''], ['2', '', '3', '', '', '']],
 ])('a value %s is shown as six cells', (_name, value, expected) => expect(normalizeOtpCells(value)).toEqual(expected));
 
-function Code({ initial = emptyOtpCells(), onSubmit, disabled }: { initial?: string[]; onSubmit?: () => void; disabled?: boolean }) {
+interface CodeProps {
+  initial?: string[];
+  onSubmit?: () => void;
+  onComplete?: (code: string) => unknown;
+  disabled?: boolean;
+}
+
+function Code({ initial = emptyOtpCells(), onSubmit, onComplete, disabled }: CodeProps) {
   const [cells, setCells] = useState(initial);
   return (
     <>
-      <OtpCodeInput value={cells} onChange={setCells} onSubmit={onSubmit} disabled={disabled} />
+      <OtpCodeInput value={cells} onChange={setCells} onSubmit={onSubmit} onComplete={onComplete} disabled={disabled} />
       <output data-testid="value">{cells.join(',')}</output>
     </>
   );
@@ -156,5 +163,49 @@ describe('OtpCodeInput', () => {
     act(() => vi.runAllTimers());
     expect(cells().every((c) => c.disabled)).toBe(true);
     expect(document.activeElement).toBe(document.body);
+  });
+});
+
+describe('OtpCodeInput completing a code', () => {
+  const type = (digits: string, from = 0) =>
+    [...digits].forEach((digit, i) => fireEvent.change(cells()[from + i]!, { target: { value: digit } }));
+  const clear = (at: number) => fireEvent.change(cells()[at]!, { target: { value: '' } });
+
+  it.each([
+    ['six typed digits', () => type('123456'), ['123456']],
+    ['five typed digits', () => type('12345'), []],
+    ['six pasted digits', () => paste(cells()[0]!, '12-34 56'), ['123456']],
+    ['five pasted digits', () => paste(cells()[0]!, '12345'), []],
+    ['six autofilled digits', () => fireEvent.change(cells()[0]!, { target: { value: '123456' } }), ['123456']],
+    ['a paste of the same code again', () => (paste(cells()[0]!, '123456'), paste(cells()[0]!, '123456')), ['123456']],
+    ['a wrong digit typed over', () => (type('123456'), type('7', 5)), ['123456', '123457']],
+    ['a digit deleted and typed again', () => (type('123456'), clear(5), type('6', 5)), ['123456', '123456']],
+  ])('%s', (_name, act, codes) => {
+    const onComplete = vi.fn();
+    render(<Code onComplete={onComplete} />);
+    act();
+    expect(onComplete.mock.calls).toEqual(codes.map((code) => [code]));
+  });
+
+  it('passes on no completion while the previous one is in flight', async () => {
+    let finish = () => {};
+    const onComplete = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    render(<Code onComplete={onComplete} />);
+    type('123456');
+    type('7', 5);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    type('8', 5);
+    expect(onComplete.mock.calls).toEqual([['123456'], ['123458']]);
+  });
+
+  it('a failed completion lets the next one through', async () => {
+    let fail = (_error: Error) => {};
+    const onComplete = vi.fn(() => new Promise<void>((_resolve, reject) => (fail = reject)));
+    render(<Code onComplete={onComplete} />);
+    paste(cells()[0]!, '123456');
+    await act(async () => fail(new Error('refused')));
+    type('7', 5);
+    expect(onComplete).toHaveBeenCalledTimes(2);
   });
 });
