@@ -1,5 +1,7 @@
 // The node's post-registration policy (new accounts join chosen spaces) and its runs.
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
+import { readAnswer } from '../../core/adminLoad';
+import { useAdminLoad } from '../../core/useAdminLoad';
 import { AdminCheckbox, AdminHeaderButton, AdminSaveButton } from '../../kit/controls';
 import { LoadMoreSentinel } from '../../kit/LoadMoreSentinel';
 import { SearchToolbar } from '../../kit/SearchToolbar';
@@ -31,6 +33,8 @@ export const POST_PERMISSION = 'node.post_action.manage';
 export type PolicySection = 'enable' | 'join';
 export type PolicyDraftRef = MutableRefObject<RegisterPostPolicyView | null>;
 const PICKER_PAGE_SIZE = 20;
+const EMPTY_POLICY = makeEmptyRegisterPostPolicy();
+const NO_NAMES: ReadonlyMap<string, string> = new Map();
 
 function RunStatus({ status }: { status: unknown }) {
   const { text, tone } = describeRunStatus(status, t);
@@ -43,21 +47,9 @@ function RunStatus({ status }: { status: unknown }) {
 
 export function RegisterPostPolicyPage({ reloadToken, onEdit }: { reloadToken: number; onEdit: (section: PolicySection) => void }) {
   const allowed = hasNodePerm(POST_PERMISSION);
-  const [view, setView] = useState<RegisterPostPolicyView>(makeEmptyRegisterPostPolicy);
-  const [error, setError] = useState('');
-  useEffect(() => {
-    if (!allowed) return;
-    let live = true;
-    setError('');
-    void nodeCall('NodeAdminGetRegisterPostPolicy').then(([err, data]) => {
-      if (!live) return;
-      if (err) return setError(err.message || t('cmn_load_fail'));
-      setView(normalizeRegisterPostPolicy(data));
-    });
-    return () => {
-      live = false;
-    };
-  }, [allowed, reloadToken]);
+  const policy = useAdminLoad(allowed ? () => readAnswer(nodeCall('NodeAdminGetRegisterPostPolicy'), normalizeRegisterPostPolicy) : null, String(reloadToken));
+  const view = policy.value ?? EMPTY_POLICY;
+  const { error } = policy;
   if (!allowed) return <ErrorCard text={t('adm_nrp_no_perm')} testId="node-post-policy" />;
   return (
     <AdminPage testId="node-post-policy">
@@ -91,23 +83,15 @@ export interface RegisterPostPolicyEditorProps {
 export function RegisterPostPolicyEditor({ section, draftRef, onSaved, onOpenPick }: RegisterPostPolicyEditorProps) {
   const [view, setViewState] = useState<RegisterPostPolicyView>(() => draftRef.current ?? makeEmptyRegisterPostPolicy());
   const [loaded, setLoaded] = useState(draftRef.current !== null);
-  const [error, setError] = useState('');
   const [saving, setSaving] = useState(false);
-  useEffect(() => {
-    if (draftRef.current) return;
-    let live = true;
-    void nodeCall('NodeAdminGetRegisterPostPolicy').then(([err, data]) => {
-      if (!live) return;
-      if (err) return setError(err.message || t('cmn_load_fail'));
-      const next = normalizeRegisterPostPolicy(data);
+  // a draft kept from the picker is edited on; only a fresh editor loads the stored policy
+  const { error } = useAdminLoad(draftRef.current ? null : () => readAnswer(nodeCall('NodeAdminGetRegisterPostPolicy'), normalizeRegisterPostPolicy), '', {
+    onValue: (next) => {
       draftRef.current = next;
       setViewState(next);
       setLoaded(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [draftRef]);
+    },
+  });
   const setView = (next: RegisterPostPolicyView) => {
     draftRef.current = next;
     setViewState(next);
@@ -272,30 +256,19 @@ export function RegisterPostSpacePicker({ draftRef, onDone }: { draftRef: Policy
 export function RegisterPostRunListPage({ reloadToken, onOpen }: { reloadToken: number; onOpen: (run: RegisterPostRun) => void }) {
   const allowed = hasNodePerm(POST_PERMISSION);
   const [filter, setFilter] = useState<RunFilter>('all');
-  const [runs, setRuns] = useState<RegisterPostRun[]>([]);
-  const [names, setNames] = useState<ReadonlyMap<string, string>>(new Map());
-  const [error, setError] = useState('');
-  const [loads, setLoads] = useState(0);
-  useEffect(() => {
-    if (!allowed) return;
-    let live = true;
-    setError('');
-    void nodeCall('NodeAdminListRegisterPostRuns', { pageNum: 0, pageSize: 50, ...(filter === 'done' ? { status: 'success' } : {}) }).then(async ([err, data]) => {
-      if (!live) return;
-      if (err) return setError(err.message || t('cmn_load_fail'));
-      const kept = runsForFilter(data?.items, filter);
-      setRuns(kept);
-      const found = await accountNames(kept.map((r) => r.accountId ?? ''));
-      if (live) setNames(found);
-    });
-    return () => {
-      live = false;
-    };
-  }, [allowed, filter, reloadToken, loads]);
+  const listed = useAdminLoad(
+    allowed ? () => readAnswer(nodeCall('NodeAdminListRegisterPostRuns', { pageNum: 0, pageSize: 50, ...(filter === 'done' ? { status: 'success' } : {}) }), (data) => runsForFilter(data?.items, filter)) : null,
+    JSON.stringify([filter, reloadToken]),
+  );
+  const runs = listed.value ?? [];
+  const { error } = listed;
+  const accountIds = runs.map((r) => r.accountId ?? '');
+  // the names come after the rows, which show their ids until then
+  const names = useAdminLoad(listed.value ? async () => [null, await accountNames(accountIds)] as const : null, JSON.stringify(accountIds)).value ?? NO_NAMES;
   if (!allowed) return <ErrorCard text={t('adm_nrp_no_perm')} testId="node-post-runs" />;
   const retry = async (run: RegisterPostRun) => {
     const [err] = await nodeCall('NodeAdminRetryRegisterPostRun', { runId: run.runId ?? '' });
-    if (reportResult(err, t('adm_rpa_retried'))) setLoads((n) => n + 1);
+    if (reportResult(err, t('adm_rpa_retried'))) listed.reload();
   };
   return (
     <AdminPage testId="node-post-runs">
@@ -344,35 +317,27 @@ export function RegisterPostRunListPage({ reloadToken, onOpen }: { reloadToken: 
 }
 
 export function RegisterPostRunDetailPage({ runId }: { runId: string }) {
-  const [run, setRun] = useState<RegisterPostRun | null>(null);
-  const [error, setError] = useState('');
-  const [account, setAccount] = useState('');
-  const [spaceNames, setSpaceNames] = useState<ReadonlyMap<string, string>>(new Map());
-  const [loads, setLoads] = useState(0);
-  useEffect(() => {
-    let live = true;
-    void nodeCall('NodeAdminGetRegisterPostRun', { runId }).then(async ([err, data]) => {
-      if (!live) return;
-      if (err) return setError(err.message || t('cmn_load_fail'));
-      setError('');
-      const loaded = (data ?? {}) as RegisterPostRun;
-      setRun(loaded);
-      const ids = [...new Set((loaded.joinSpaces?.results ?? []).map((r) => r.spaceId ?? '').filter((id) => id !== ''))];
-      const [accountFound, spaces] = await Promise.all([
-        loaded.accountId ? accountNames([loaded.accountId]) : Promise.resolve(new Map<string, string>()),
-        Promise.all(ids.map(async (id) => [id, await resolveSpaceName(id)] as const)),
-      ]);
-      if (!live) return;
-      setAccount(loaded.accountId ? (accountFound.get(loaded.accountId) ?? '') : '');
-      setSpaceNames(new Map(spaces));
-    });
-    return () => {
-      live = false;
-    };
-  }, [runId, loads]);
+  const loadedRun = useAdminLoad(() => readAnswer(nodeCall('NodeAdminGetRegisterPostRun', { runId }), (data) => (data ?? {}) as RegisterPostRun), runId);
+  const run = loadedRun.value;
+  const { error } = loadedRun;
+  const spaceIds = run ? [...new Set((run.joinSpaces?.results ?? []).map((r) => r.spaceId ?? '').filter((id) => id !== ''))] : [];
+  const shownNames = useAdminLoad(
+    run
+      ? async () => {
+          const [accountFound, spaces] = await Promise.all([
+            run.accountId ? accountNames([run.accountId]) : Promise.resolve(new Map<string, string>()),
+            Promise.all(spaceIds.map(async (id) => [id, await resolveSpaceName(id)] as const)),
+          ]);
+          return [null, { account: run.accountId ? (accountFound.get(run.accountId) ?? '') : '', spaceNames: new Map(spaces) as ReadonlyMap<string, string> }] as const;
+        }
+      : null,
+    JSON.stringify([run?.accountId ?? '', spaceIds]),
+  ).value;
+  const account = shownNames?.account ?? '';
+  const spaceNames = shownNames?.spaceNames ?? NO_NAMES;
   const retry = async () => {
     const [err] = await nodeCall('NodeAdminRetryRegisterPostRun', { runId });
-    if (reportResult(err, t('adm_rpa_retried'))) setLoads((n) => n + 1);
+    if (reportResult(err, t('adm_rpa_retried'))) loadedRun.reload();
   };
   return (
     <AdminPage testId="node-post-run-detail">
