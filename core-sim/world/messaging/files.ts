@@ -98,7 +98,7 @@ export function readPickedFile(rawPath: string, limit = MESSAGE_FILE_MAX): { byt
   }
 }
 
-/** The regular files directly inside a picked folder, within the count and size limits. */
+/** The regular files directly inside a picked folder that can be sent (empty ones skipped), within the count and size limits. */
 export function readPickedFolder(rawPath: string): { name: string; files: Array<{ name: string; bytes: Buffer }> } | { refusal: FailAnswer } {
   const named = rawPath.trim();
   if (named === '' || !path.isAbsolute(named)) return refuse(named, 'is not an absolute path');
@@ -112,9 +112,10 @@ export function readPickedFolder(rawPath: string): { name: string; files: Array<
   const files: Array<{ name: string; bytes: Buffer }> = [];
   let total = 0;
   for (const entry of entries.filter((e) => e.isFile()).sort((a, b) => a.name.localeCompare(b.name))) {
-    if (files.length >= FOLDER_ENTRIES_MAX) return refuse(named, `holds more than ${FOLDER_ENTRIES_MAX} files`);
     const read = readPickedFile(path.join(named, entry.name));
+    // a file that is skipped (empty, unreadable) is not sent, so it does not count
     if ('refusal' in read) continue;
+    if (files.length >= FOLDER_ENTRIES_MAX) return refuse(named, `holds more than ${FOLDER_ENTRIES_MAX} files`);
     total += read.bytes.length;
     if (total > MESSAGE_FILE_MAX) return refuse(named, `holds more than ${MESSAGE_FILE_MAX} bytes`);
     files.push({ name: safeBaseName(entry.name), bytes: read.bytes });
