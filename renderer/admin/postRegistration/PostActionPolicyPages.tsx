@@ -1,10 +1,12 @@
 // The space's post-registration policy: an overview of its four sections, each opened in the
 // section editor, which works on a copy of the whole policy and sends all of it.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { AdminRoleRecord } from '../../../host/bridge/core/admin';
 import { spaceAdminStore } from '../contracts/adminStores';
 import { adminCall, toastCallResult } from '../core/adminFrame';
+import type { LoadAnswer } from '../core/adminLoad';
 import { AdminPermission as P, formatAdminTime, roleDisplayName } from '../core/permissions';
+import { useAdminLoad } from '../core/useAdminLoad';
 import { useAdminText } from '../core/useAdminText';
 import { AdminCheckbox, AdminSaveButton } from '../kit/controls';
 import { AccountChipsField, PickedGroupsField, RoleCheckboxGrid, type AccountPickRequest } from '../kit/fields';
@@ -17,6 +19,8 @@ import { resolveAccountNames } from './nameLookups';
 import { buildGroupNameMap, formatEnabled, joinMappedNamesOrDash, mergePostActionPolicy, policySaveParams, type PolicySection, type PostActionPolicy } from './postActionModel';
 import '../space/space.css';
 
+const NO_NAMES: Record<string, string> = {};
+
 interface Loaded {
   policy: PostActionPolicy;
   rules: GroupRule[] | null;
@@ -24,13 +28,13 @@ interface Loaded {
 }
 
 /** The policy, then the first 50 rules, then the roles, one after the other; rules and roles stay null when their calls fail. */
-async function loadPolicy(): Promise<Loaded | { error: string }> {
+async function loadPolicy(): Promise<LoadAnswer<Loaded>> {
   const [error, data] = await adminCall('AdminGetRegisterPostActionPolicy');
-  if (error) return { error: error.message.trim() };
+  if (error) return [error, null];
   const policy = mergePostActionPolicy(data);
   const rules = await loadGroupRules();
   const [roleError, roleData] = await adminCall('AdminListRoles');
-  return { policy, rules: 'rules' in rules ? rules.rules : null, roles: !roleError && Array.isArray(roleData?.roles) ? roleData.roles : null };
+  return [null, { policy, rules: 'rules' in rules ? rules.rules : null, roles: !roleError && Array.isArray(roleData?.roles) ? roleData.roles : null }];
 }
 
 export function PostActionPolicyPage(props: { reloadToken?: number; onEdit: (section: PolicySection) => void }) {
@@ -44,29 +48,16 @@ function PolicyOverview({ reloadToken = 0, onEdit }: { reloadToken?: number; onE
   const [policy, setPolicy] = useState<PostActionPolicy | null>(null);
   const [rules, setRules] = useState<GroupRule[]>([]);
   const [roles, setRoles] = useState<AdminRoleRecord[]>([]);
-  const [friendNames, setFriendNames] = useState<Record<string, string>>({});
-  const [error, setError] = useState('');
-
-  useEffect(() => {
-    let live = true;
-    setError('');
-    void (async () => {
-      const loaded = await loadPolicy();
-      if (!live) return;
-      if ('error' in loaded) {
-        setError(loaded.error || t('cmn_load_fail'));
-        return;
-      }
+  const { error } = useAdminLoad(loadPolicy, String(reloadToken), {
+    onValue: (loaded) => {
       setPolicy(loaded.policy);
       if (loaded.rules) setRules(loaded.rules);
       if (loaded.roles) setRoles(loaded.roles);
-      const names = await resolveAccountNames(loaded.policy.autoFriends.accountIds);
-      if (live) setFriendNames(names);
-    })();
-    return () => {
-      live = false;
-    };
-  }, [reloadToken, t]);
+    },
+  });
+  const friendIds = policy?.autoFriends.accountIds ?? [];
+  // the names come after the policy, which shows the ids until then
+  const friendNames = useAdminLoad(policy ? async () => [null, await resolveAccountNames(friendIds)] as const : null, JSON.stringify([friendIds, reloadToken])).value ?? NO_NAMES;
 
   const p = policy ?? mergePostActionPolicy(null);
   const ruleId = p.autoCreateGroup.ruleId.trim();
@@ -132,26 +123,15 @@ export function PostActionPolicyEditor({ section, onSaved, onOpenGroupPick, onOp
   const [labels, setLabels] = useState<Record<string, string>>({});
   const [rules, setRules] = useState<GroupRule[]>([]);
   const [roles, setRoles] = useState<AdminRoleRecord[]>([]);
-  const [error, setError] = useState('');
   const [saving, setSaving] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    void loadPolicy().then((loaded) => {
-      if (!live) return;
-      if ('error' in loaded) {
-        setError(loaded.error || t('cmn_load_fail'));
-        return;
-      }
+  const { error } = useAdminLoad(loadPolicy, '', {
+    onValue: (loaded) => {
       setPolicy(loaded.policy);
       setLabels(buildGroupNameMap(loaded.policy.joinGroups.groups));
       if (loaded.rules) setRules(loaded.rules);
       if (loaded.roles) setRoles(loaded.roles);
-    });
-    return () => {
-      live = false;
-    };
-  }, [t]);
+    },
+  });
 
   async function save() {
     if (!policy) return;
