@@ -44,13 +44,25 @@ export async function main(): Promise<boolean> {
     seed(file);
     const bareDb = new Database(file, { readonly: true });
     const bareCount = bareDb.prepare('SELECT COUNT(*) AS n FROM space_members WHERE space_id = ? AND member_status <> 2');
-    const bare = bareDb.prepare('SELECT account_id, nickname, use_status FROM space_members WHERE space_id = ? ORDER BY joined_at, account_id LIMIT 20');
-    const hits = 'FROM member_search s CROSS JOIN space_members m ON m.rowid = s.rowid WHERE member_search MATCH ? AND m.space_id = ? AND m.member_status <> 2';
+    const bare = bareDb.prepare(
+      'SELECT account_id, nickname, use_status FROM space_members WHERE space_id = ? ORDER BY joined_at, account_id LIMIT 20',
+    );
+    const hits =
+      'FROM member_search s CROSS JOIN space_members m ON m.rowid = s.rowid WHERE member_search MATCH ? AND m.space_id = ? AND m.member_status <> 2';
     const bareHitCount = bareDb.prepare(`SELECT COUNT(*) AS n ${hits}`);
     const bareHits = bareDb.prepare(`SELECT m.account_id, m.nickname, m.use_status ${hits} ORDER BY m.joined_at, m.account_id LIMIT 20`);
     const list = (params: Record<string, unknown>) =>
-      world.call('AdminSpaceListMembers', { spaceId: SPACE, pageNum: 0, pageSize: 20, ...params }).data as { total: number; members: unknown[] };
-    const series = { first: [] as number[], keyword: [] as number[], deep: [] as number[], bare: [] as number[], bareKeyword: [] as number[] };
+      world.call('AdminSpaceListMembers', { spaceId: SPACE, pageNum: 0, pageSize: 20, ...params }).data as {
+        total: number;
+        members: unknown[];
+      };
+    const series = {
+      first: [] as number[],
+      keyword: [] as number[],
+      deep: [] as number[],
+      bare: [] as number[],
+      bareKeyword: [] as number[],
+    };
     let found = 0;
     for (let i = 0; i < ROUNDS + WARMUP; i += 1) {
       const time = (run: () => unknown) => {
@@ -73,9 +85,24 @@ export async function main(): Promise<boolean> {
     }
     bareDb.close();
     console.log(`member list of ${MEMBERS} members, ${ROUNDS} rounds after ${WARMUP} warm-up rounds; keyword "ali" finds ${found}`);
-    const first = report('AdminSpaceListMembers first page vs the bare count and 20 rows', figures(series.first), figures(series.bare), TARGET_PAGE_RATIO);
-    const keyword = report('AdminSpaceListMembers keyword page vs the bare count and 20 rows of the index', figures(series.keyword), figures(series.bareKeyword), TARGET_PAGE_RATIO);
-    const deep = report('AdminSpaceListMembers page at row 10 000 vs the bare count and 20 rows', figures(series.deep), figures(series.bare), TARGET_DEEP_RATIO);
+    const first = report(
+      'AdminSpaceListMembers first page vs the bare count and 20 rows',
+      figures(series.first),
+      figures(series.bare),
+      TARGET_PAGE_RATIO,
+    );
+    const keyword = report(
+      'AdminSpaceListMembers keyword page vs the bare count and 20 rows of the index',
+      figures(series.keyword),
+      figures(series.bareKeyword),
+      TARGET_PAGE_RATIO,
+    );
+    const deep = report(
+      'AdminSpaceListMembers page at row 10 000 vs the bare count and 20 rows',
+      figures(series.deep),
+      figures(series.bare),
+      TARGET_DEEP_RATIO,
+    );
     return first && keyword && deep;
   } finally {
     for (const core of cores) core.unload();

@@ -26,7 +26,12 @@ export async function main(): Promise<boolean> {
               const room = document.querySelector('[data-testid="chat-room"]');
               const list = document.querySelector('[data-testid="message-list"]');
               const shown = document.querySelectorAll('[data-testid="message-row"]').length;
-              if (room?.getAttribute('data-conv-id') === id && list?.getAttribute('data-loading') === 'false' && (wanted === 0 ? shown === 0 : shown > 0)) resolve(performance.now() - started);
+              if (
+                room?.getAttribute('data-conv-id') === id &&
+                list?.getAttribute('data-loading') === 'false' &&
+                (wanted === 0 ? shown === 0 : shown > 0)
+              )
+                resolve(performance.now() - started);
               else if (performance.now() - started > 10_000) reject(new Error(`room ${id} did not open`));
               else requestAnimationFrame(check);
             };

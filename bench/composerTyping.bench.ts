@@ -28,7 +28,11 @@ async function openRoom(page: Page, convId: string, rows: number): Promise<void>
       const room = document.querySelector('[data-testid="chat-room"]');
       const list = document.querySelector('[data-testid="message-list"]');
       const shown = document.querySelectorAll('[data-testid="message-row"]').length;
-      return room?.getAttribute('data-conv-id') === id && list?.getAttribute('data-loading') === 'false' && (wanted === 0 ? shown === 0 : shown > 0);
+      return (
+        room?.getAttribute('data-conv-id') === id &&
+        list?.getAttribute('data-loading') === 'false' &&
+        (wanted === 0 ? shown === 0 : shown > 0)
+      );
     },
     [convId, rows] as const,
     { timeout: 15_000 },
@@ -94,7 +98,6 @@ export async function main(): Promise<boolean> {
   const rooms = await appWithFullAndEmptyRoom(HISTORY);
   const { page, full: FULL, empty: EMPTY } = rooms;
   try {
-
     // warm both rooms up, then alternate between them so neither gets the page's quiet moments
     const empty: number[] = [];
     const full: number[] = [];

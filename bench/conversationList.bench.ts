@@ -24,8 +24,10 @@ export async function main(): Promise<boolean> {
     const page = await app.mainPage();
     await loadFixture(page, 'tests/e2e/chatListBench.fixture.tsx', 'conversationListFixture');
     type BenchWindow = { conversationListBench: Bench };
-    const firstPaint = (count: number) => page.evaluate((n) => (window as unknown as BenchWindow).conversationListBench.firstPaint(n), count);
-    const applyPushes = (count: number) => page.evaluate(([n, p]) => (window as unknown as BenchWindow).conversationListBench.applyPushes(n!, p!), [count, PUSHES]);
+    const firstPaint = (count: number) =>
+      page.evaluate((n) => (window as unknown as BenchWindow).conversationListBench.firstPaint(n), count);
+    const applyPushes = (count: number) =>
+      page.evaluate(([n, p]) => (window as unknown as BenchWindow).conversationListBench.applyPushes(n!, p!), [count, PUSHES]);
     // one warm-up of each size, so both measure the same compiled code
     await firstPaint(SMALL);
     await firstPaint(LARGE);
@@ -57,7 +59,9 @@ export async function main(): Promise<boolean> {
     console.log(
       `conversation list first paint: ${LARGE} rows p50 ${paintLarge.p50.toFixed(1)} ms vs ${SMALL} rows p50 ${paintSmall.p50.toFixed(1)} ms -> ratio ${paintRatio.toFixed(2)} (target <= ${TARGET_FIRST_PAINT}) ${paintOk ? 'ok' : 'OVER TARGET'}`,
     );
-    console.log(`  rows in the document with ${LARGE} conversations: ${domRows} (viewport ${viewportRows} rows of ${ROW_HEIGHT} px + overscan: at most ${rowBound}) ${rowsOk ? 'ok' : 'OVER TARGET'}`);
+    console.log(
+      `  rows in the document with ${LARGE} conversations: ${domRows} (viewport ${viewportRows} rows of ${ROW_HEIGHT} px + overscan: at most ${rowBound}) ${rowsOk ? 'ok' : 'OVER TARGET'}`,
+    );
     console.log(
       `  ${PUSHES} pushed changes: ${LARGE} rows p50 ${pushL.p50.toFixed(1)} ms vs ${SMALL} rows p50 ${pushS.p50.toFixed(1)} ms -> ratio ${(pushL.p50 / pushS.p50).toFixed(2)} (${(pushL.p50 / PUSHES).toFixed(2)} ms a change)`,
     );

@@ -45,9 +45,13 @@ function world(): World {
 
 /** `count` groups of Ada's in the main space, each changed a minute before the one before. */
 function seedConversations(db: Database.Database, count: number): void {
-  const group = db.prepare("INSERT INTO chat_groups (group_id, space_id, name, owner_account_id, created_at) VALUES (?, 'main', ?, 'acc-ada', ?)");
+  const group = db.prepare(
+    "INSERT INTO chat_groups (group_id, space_id, name, owner_account_id, created_at) VALUES (?, 'main', ?, 'acc-ada', ?)",
+  );
   const member = db.prepare("INSERT INTO chat_group_members (group_id, account_id, role, joined_at) VALUES (?, 'acc-ada', 100, ?)");
-  const conv = db.prepare("INSERT INTO conversations (owner_account_id, conv_type, conv_id, space_id, conv_key, updated_at) VALUES ('acc-ada', 101, ?, 'main', ?, ?)");
+  const conv = db.prepare(
+    "INSERT INTO conversations (owner_account_id, conv_type, conv_id, space_id, conv_key, updated_at) VALUES ('acc-ada', 101, ?, 'main', ?, ?)",
+  );
   const now = Date.now();
   db.transaction(() => {
     for (let i = 1; i <= count; i += 1) {
@@ -86,7 +90,7 @@ function conversationPages(): boolean {
         return answer;
       };
       const first = call('FolderConvListPageLoad', { folderId: 'all' });
-      const last = ((first.data as { convList: Array<{ convType: number; convId: string }> }).convList).at(-1)!;
+      const last = (first.data as { convList: Array<{ convType: number; convId: string }> }).convList.at(-1)!;
       const deepId = `grp-bench-${String(Math.floor(size * 0.9)).padStart(6, '0')}`;
       const bare = w.db.prepare(
         `SELECT * FROM conversations WHERE owner_account_id = 'acc-ada' AND space_id = 'main' AND is_hidden = 0
@@ -95,8 +99,24 @@ function conversationPages(): boolean {
       results.push({
         size,
         first: p50(time(() => call('FolderConvListPageLoad', { folderId: 'all' }))),
-        next: p50(time(() => call('FolderConvListPageAction', { folderId: 'all', actionType: 'scroll_older', convUnique: { convType: last.convType, convId: last.convId } }))),
-        deep: p50(time(() => call('FolderConvListPageAction', { folderId: 'all', actionType: 'scroll_older', convUnique: { convType: 101, convId: deepId } }))),
+        next: p50(
+          time(() =>
+            call('FolderConvListPageAction', {
+              folderId: 'all',
+              actionType: 'scroll_older',
+              convUnique: { convType: last.convType, convId: last.convId },
+            }),
+          ),
+        ),
+        deep: p50(
+          time(() =>
+            call('FolderConvListPageAction', {
+              folderId: 'all',
+              actionType: 'scroll_older',
+              convUnique: { convType: 101, convId: deepId },
+            }),
+          ),
+        ),
         sql: p50(time(() => bare.all())),
       });
     } finally {
@@ -109,7 +129,9 @@ function conversationPages(): boolean {
     const ratio = Math.max(r.first, r.next, r.deep) / r.sql;
     const pageOk = ratio <= TARGET_PAGE_TO_SQL;
     ok = ok && pageOk;
-    console.log(`conversation list at ${r.size}: first page ${ms(r.first)}, next page ${ms(r.next)}, page at 90 % depth ${ms(r.deep)}; bare SQL page ${ms(r.sql)}`);
+    console.log(
+      `conversation list at ${r.size}: first page ${ms(r.first)}, next page ${ms(r.next)}, page at 90 % depth ${ms(r.deep)}; bare SQL page ${ms(r.sql)}`,
+    );
     console.log(`  slowest page vs the bare SQL page -> ratio ${ratio.toFixed(1)} (target <= ${TARGET_PAGE_TO_SQL}) ${verdict(pageOk)}`);
   }
   const small = results[0]!;
@@ -122,7 +144,9 @@ function conversationPages(): boolean {
       const growth = value / base;
       const fine = growth <= TARGET_GROWTH;
       ok = ok && fine;
-      console.log(`  ${name}: ${r.size} vs ${small.size} conversations -> ratio ${growth.toFixed(2)} (target <= ${TARGET_GROWTH}) ${verdict(fine)}`);
+      console.log(
+        `  ${name}: ${r.size} vs ${small.size} conversations -> ratio ${growth.toFixed(2)} (target <= ${TARGET_GROWTH}) ${verdict(fine)}`,
+      );
     }
   }
   return ok;
@@ -135,9 +159,11 @@ const FRIEND_PAGE = 20;
 
 /** Ada's friends in the main space, `count` of them, each befriended a second after the one before. */
 function seedFriends(db: Database.Database, count: number): string[] {
-  const account = db.prepare("INSERT INTO accounts (account_id, account_no, nickname, created_at) VALUES (?, ?, ?, 0)");
+  const account = db.prepare('INSERT INTO accounts (account_id, account_no, nickname, created_at) VALUES (?, ?, ?, 0)');
   const member = db.prepare("INSERT INTO space_members (space_id, account_id, joined_at) VALUES ('main', ?, 0)");
-  const relation = db.prepare("INSERT INTO relations (account_id, peer_account_id, space_id, kind, remark, created_at) VALUES (?, ?, 'main', 'friend', '', ?)");
+  const relation = db.prepare(
+    "INSERT INTO relations (account_id, peer_account_id, space_id, kind, remark, created_at) VALUES (?, ?, 'main', 'friend', '', ?)",
+  );
   const peers: string[] = [];
   db.transaction(() => {
     for (let i = 1; i <= count; i += 1) {
@@ -158,14 +184,24 @@ function friendPages(): boolean {
   const w = world();
   try {
     const order = seedFriends(w.db, FRIENDS);
-    w.core.bindListener(w.ptr, () => {}, () => {}, () => null);
+    w.core.bindListener(
+      w.ptr,
+      () => {},
+      () => {},
+      () => null,
+    );
     // a page scrolling on from `depth`: it has read the rows up to there, then asks after its last row each time
     const action = (depth: number) => {
       const at = { shown: depth };
       callJson(w.core, 'FrdListPageLoad', w.ptr, { nodeId: 'aurora', spaceId: 'main', offset: depth - FRIEND_PAGE, limit: FRIEND_PAGE });
       return p50(
         time(() => {
-          callJson(w.core, 'FrdListPageAction', w.ptr, { nodeId: 'aurora', spaceId: 'main', actionType: 'scroll_older', accountId: order[at.shown - 1] });
+          callJson(w.core, 'FrdListPageAction', w.ptr, {
+            nodeId: 'aurora',
+            spaceId: 'main',
+            actionType: 'scroll_older',
+            accountId: order[at.shown - 1],
+          });
           at.shown += FRIEND_PAGE;
         }),
       );
@@ -178,7 +214,9 @@ function friendPages(): boolean {
       const ratio = d.ms / first.ms;
       const fine = ratio <= TARGET_GROWTH;
       ok = ok && fine;
-      console.log(`  after row ${d.depth} vs after row ${first.depth} -> ratio ${ratio.toFixed(2)} (target <= ${TARGET_GROWTH}) ${verdict(fine)}`);
+      console.log(
+        `  after row ${d.depth} vs after row ${first.depth} -> ratio ${ratio.toFixed(2)} (target <= ${TARGET_GROWTH}) ${verdict(fine)}`,
+      );
     }
     return ok;
   } finally {
@@ -198,7 +236,9 @@ function seedMembers(db: Database.Database, count: number): void {
   const spaceMember = db.prepare("INSERT INTO space_members (space_id, account_id, joined_at) VALUES ('main', ?, 0)");
   const member = db.prepare('INSERT INTO chat_group_members (group_id, account_id, role, joined_at) VALUES (?, ?, ?, ?)');
   db.transaction(() => {
-    db.prepare("INSERT INTO chat_groups (group_id, space_id, name, owner_account_id, created_at) VALUES (?, 'main', 'Everyone', 'acc-ada', 0)").run(MEMBER_GROUP);
+    db.prepare(
+      "INSERT INTO chat_groups (group_id, space_id, name, owner_account_id, created_at) VALUES (?, 'main', 'Everyone', 'acc-ada', 0)",
+    ).run(MEMBER_GROUP);
     member.run(MEMBER_GROUP, 'acc-ada', 100, 0);
     for (let i = 1; i <= count; i += 1) {
       const id = `acc-member-${String(i).padStart(6, '0')}`;
@@ -215,7 +255,12 @@ function memberPages(): boolean {
   try {
     seedMembers(w.db, MEMBERS);
     const page = (pageNum: number) => {
-      const answer = callJson(w.core, 'GrpGetMemberListPageInfo', w.ptr, { nodeId: 'aurora', groupId: MEMBER_GROUP, pageNum, pageSize: MEMBER_PAGE });
+      const answer = callJson(w.core, 'GrpGetMemberListPageInfo', w.ptr, {
+        nodeId: 'aurora',
+        groupId: MEMBER_GROUP,
+        pageNum,
+        pageSize: MEMBER_PAGE,
+      });
       if (answer.code !== 0) throw new Error(`GrpGetMemberListPageInfo: ${JSON.stringify(answer)}`);
     };
     // a list scrolling on from `depth`: it has read the page up to there, then asks page after page
@@ -230,18 +275,24 @@ function memberPages(): boolean {
       );
     };
     const depths = MEMBER_DEPTHS.map((depth) => ({ depth, ms: from(depth) }));
-    const bare = w.db.prepare(`SELECT * FROM chat_group_members WHERE group_id = ? ORDER BY role DESC, joined_at, account_id LIMIT ${MEMBER_PAGE}`);
+    const bare = w.db.prepare(
+      `SELECT * FROM chat_group_members WHERE group_id = ? ORDER BY role DESC, joined_at, account_id LIMIT ${MEMBER_PAGE}`,
+    );
     const sql = p50(time(() => bare.all(MEMBER_GROUP)));
     const first = depths[0]!;
     const slowest = Math.max(...depths.map((d) => d.ms)) / sql;
     let ok = slowest <= TARGET_PAGE_TO_SQL;
-    console.log(`member list of a group of ${MEMBERS + 1}: the page after row ${depths.map((d) => `${d.depth} ${ms(d.ms)}`).join(', ')}; bare SQL page ${ms(sql)}`);
+    console.log(
+      `member list of a group of ${MEMBERS + 1}: the page after row ${depths.map((d) => `${d.depth} ${ms(d.ms)}`).join(', ')}; bare SQL page ${ms(sql)}`,
+    );
     console.log(`  slowest page vs the bare SQL page -> ratio ${slowest.toFixed(1)} (target <= ${TARGET_PAGE_TO_SQL}) ${verdict(ok)}`);
     for (const d of depths.slice(1)) {
       const ratio = d.ms / first.ms;
       const fine = ratio <= TARGET_GROWTH;
       ok = ok && fine;
-      console.log(`  after row ${d.depth} vs after row ${first.depth} -> ratio ${ratio.toFixed(2)} (target <= ${TARGET_GROWTH}) ${verdict(fine)}`);
+      console.log(
+        `  after row ${d.depth} vs after row ${first.depth} -> ratio ${ratio.toFixed(2)} (target <= ${TARGET_GROWTH}) ${verdict(fine)}`,
+      );
     }
     return ok;
   } finally {
@@ -253,8 +304,14 @@ function memberPages(): boolean {
 function search(): boolean {
   const w = world();
   try {
-    const conv = w.db.prepare("SELECT conv_key AS convKey FROM conversations WHERE owner_account_id = 'acc-ada' AND conv_type = 100 AND conv_id = 'acc-bo' AND space_id = 'main'").get() as { convKey: string };
-    const { seq } = w.db.prepare('SELECT COALESCE(MAX(server_seq), 0) AS seq FROM messages WHERE conv_key = ?').get(conv.convKey) as { seq: number };
+    const conv = w.db
+      .prepare(
+        "SELECT conv_key AS convKey FROM conversations WHERE owner_account_id = 'acc-ada' AND conv_type = 100 AND conv_id = 'acc-bo' AND space_id = 'main'",
+      )
+      .get() as { convKey: string };
+    const { seq } = w.db.prepare('SELECT COALESCE(MAX(server_seq), 0) AS seq FROM messages WHERE conv_key = ?').get(conv.convKey) as {
+      seq: number;
+    };
     const insert = w.db.prepare(
       `INSERT INTO messages (msg_id, conv_key, conv_type, space_id, sender_account_id, elem_type, content, status, server_seq, client_time, server_time, client_msg_id, object_key)
        VALUES (?, ?, 100, 'main', 'acc-bo', 1, ?, 2, ?, ?, ?, '', '')`,
@@ -268,21 +325,39 @@ function search(): boolean {
       }
     })();
     const phrase = `"${RARE}"`;
-    const index = w.db.prepare(`SELECT m.* FROM message_search s CROSS JOIN messages m ON m.rowid = s.rowid WHERE message_search MATCH ? ORDER BY s.rowid DESC LIMIT 30`);
+    const index = w.db.prepare(
+      `SELECT m.* FROM message_search s CROSS JOIN messages m ON m.rowid = s.rowid WHERE message_search MATCH ? ORDER BY s.rowid DESC LIMIT 30`,
+    );
     const scan = w.db.prepare(`SELECT * FROM messages WHERE search_text LIKE ? ORDER BY rowid DESC LIMIT 30`);
     const hits = index.all(phrase).length;
-    const params = { nodeId: 'aurora', convId: 'acc-bo', convType: 100, spaceId: 'main', keyword: RARE, bizTypeMask: 1, isMix: true, pageIndex: 1, count: 30 };
+    const params = {
+      nodeId: 'aurora',
+      convId: 'acc-bo',
+      convType: 100,
+      spaceId: 'main',
+      keyword: RARE,
+      bizTypeMask: 1,
+      isMix: true,
+      pageIndex: 1,
+      count: 30,
+    };
     const found = ((callJson(w.core, 'MsgSearchLocal', w.ptr, params).data as { list: unknown[] }).list ?? []).length;
-    const row = w.db.prepare(`SELECT ${CONV_COLUMNS} FROM conversations WHERE conv_key = ? AND owner_account_id = 'acc-ada'`).get(conv.convKey) as ConvRow;
+    const row = w.db
+      .prepare(`SELECT ${CONV_COLUMNS} FROM conversations WHERE conv_key = ? AND owner_account_id = 'acc-ada'`)
+      .get(conv.convKey) as ConvRow;
     const query = p50(time(() => searchConversation(w.db as unknown as Db, row, { keyword: RARE, mask: 1, pageIndex: 1, count: 30 })));
     const core = p50(time(() => callJson(w.core, 'MsgSearchLocal', w.ptr, params)));
-    const page = p50(time(() => callJson(w.core, 'MsgGetOrderOldMsgList', w.ptr, { convId: 'acc-bo', convType: 100, spaceId: 'main', count: 30 })));
+    const page = p50(
+      time(() => callJson(w.core, 'MsgGetOrderOldMsgList', w.ptr, { convId: 'acc-bo', convType: 100, spaceId: 'main', count: 30 })),
+    );
     const direct = p50(time(() => index.all(phrase)));
-    const linear = figures(Array.from({ length: 5 }, () => {
-      const t = performance.now();
-      scan.all(`%${RARE}%`);
-      return performance.now() - t;
-    })).p50;
+    const linear = figures(
+      Array.from({ length: 5 }, () => {
+        const t = performance.now();
+        scan.all(`%${RARE}%`);
+        return performance.now() - t;
+      }),
+    ).p50;
     const toIndex = query / direct;
     const toPage = core / page;
     const faster = linear / core;
@@ -291,9 +366,15 @@ function search(): boolean {
       `search in a conversation of ${MESSAGES} messages for a word ${hits} of them hold: the core's query ${ms(query)}, MsgSearchLocal ${ms(core)} (${found} hits); ` +
         `the index queried directly ${ms(direct)}, a history page of 30 ${ms(page)}, a linear scan ${ms(linear)}`,
     );
-    console.log(`  query vs the index -> ratio ${toIndex.toFixed(2)} (target <= ${TARGET_SEARCH_TO_INDEX}) ${verdict(toIndex <= TARGET_SEARCH_TO_INDEX)}`);
-    console.log(`  MsgSearchLocal vs a history page of as many records -> ratio ${toPage.toFixed(2)} (target <= ${TARGET_SEARCH_TO_PAGE}) ${verdict(toPage <= TARGET_SEARCH_TO_PAGE)}`);
-    console.log(`  linear scan / MsgSearchLocal -> ${faster.toFixed(0)}x faster (target >= ${TARGET_SCAN_TO_SEARCH}) ${verdict(faster >= TARGET_SCAN_TO_SEARCH)}`);
+    console.log(
+      `  query vs the index -> ratio ${toIndex.toFixed(2)} (target <= ${TARGET_SEARCH_TO_INDEX}) ${verdict(toIndex <= TARGET_SEARCH_TO_INDEX)}`,
+    );
+    console.log(
+      `  MsgSearchLocal vs a history page of as many records -> ratio ${toPage.toFixed(2)} (target <= ${TARGET_SEARCH_TO_PAGE}) ${verdict(toPage <= TARGET_SEARCH_TO_PAGE)}`,
+    );
+    console.log(
+      `  linear scan / MsgSearchLocal -> ${faster.toFixed(0)}x faster (target >= ${TARGET_SCAN_TO_SEARCH}) ${verdict(faster >= TARGET_SCAN_TO_SEARCH)}`,
+    );
     console.log(`  the same hits as the index: ${same ? 'ok' : 'DIFFERENT'}`);
     return toIndex <= TARGET_SEARCH_TO_INDEX && toPage <= TARGET_SEARCH_TO_PAGE && faster >= TARGET_SCAN_TO_SEARCH && same;
   } finally {

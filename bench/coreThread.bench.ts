@@ -34,12 +34,22 @@ interface Core {
 }
 
 function seed(db: Database.Database): void {
-  const group = db.prepare("INSERT INTO chat_groups (group_id, space_id, name, owner_account_id, created_at) VALUES (?, 'main', ?, 'acc-ada', ?)");
+  const group = db.prepare(
+    "INSERT INTO chat_groups (group_id, space_id, name, owner_account_id, created_at) VALUES (?, 'main', ?, 'acc-ada', ?)",
+  );
   const member = db.prepare("INSERT INTO chat_group_members (group_id, account_id, role, joined_at) VALUES (?, 'acc-ada', 100, ?)");
-  const conv = db.prepare("INSERT INTO conversations (owner_account_id, conv_type, conv_id, space_id, conv_key, updated_at) VALUES ('acc-ada', 101, ?, 'main', ?, ?)");
+  const conv = db.prepare(
+    "INSERT INTO conversations (owner_account_id, conv_type, conv_id, space_id, conv_key, updated_at) VALUES ('acc-ada', 101, ?, 'main', ?, ?)",
+  );
   const now = Date.now();
-  const bo = db.prepare("SELECT conv_key AS convKey FROM conversations WHERE owner_account_id = 'acc-ada' AND conv_type = 100 AND conv_id = 'acc-bo' AND space_id = 'main'").get() as { convKey: string };
-  const { seq } = db.prepare('SELECT COALESCE(MAX(server_seq), 0) AS seq FROM messages WHERE conv_key = ?').get(bo.convKey) as { seq: number };
+  const bo = db
+    .prepare(
+      "SELECT conv_key AS convKey FROM conversations WHERE owner_account_id = 'acc-ada' AND conv_type = 100 AND conv_id = 'acc-bo' AND space_id = 'main'",
+    )
+    .get() as { convKey: string };
+  const { seq } = db.prepare('SELECT COALESCE(MAX(server_seq), 0) AS seq FROM messages WHERE conv_key = ?').get(bo.convKey) as {
+    seq: number;
+  };
   const message = db.prepare(
     `INSERT INTO messages (msg_id, conv_key, conv_type, space_id, sender_account_id, elem_type, content, status, server_seq, client_time, server_time, client_msg_id, object_key)
      VALUES (?, ?, 100, 'main', 'acc-bo', 1, ?, 2, ?, ?, ?, '', '')`,
@@ -73,7 +83,8 @@ function inProcessCore(): Core {
   const { core, ptr } = startCore(baseDir, { env: DEMO_WORLD_ENV });
   return {
     sync: (method, params) => parse(core.callSync(method, ptr, JSON.stringify(params), '')),
-    async: (method, params) => new Promise((resolve) => core.callProcess(method, ptr, JSON.stringify(params), '', (_e: unknown, a: unknown) => resolve(parse(a)))),
+    async: (method, params) =>
+      new Promise((resolve) => core.callProcess(method, ptr, JSON.stringify(params), '', (_e: unknown, a: unknown) => resolve(parse(a)))),
     db: new Database(path.join(baseDir, 'nodes', 'aurora', 'node.db')),
     stop: () => core.unload(),
   };
@@ -84,7 +95,20 @@ const LOAD: Array<[string, unknown]> = [
   ['FolderConvListPageLoad', { folderId: 'all' }],
   ['FolderConvListPageAction', { folderId: 'all', actionType: 'scroll_older', convUnique: { convType: 101, convId: 'grp-bench-090000' } }],
   ['MsgGetOrderOldMsgList', { convId: 'acc-bo', convType: 100, spaceId: 'main', count: 30 }],
-  ['MsgSearchLocal', { nodeId: 'aurora', convId: 'acc-bo', convType: 100, spaceId: 'main', keyword: 'lighthouse', bizTypeMask: 1, isMix: true, pageIndex: 1, count: 30 }],
+  [
+    'MsgSearchLocal',
+    {
+      nodeId: 'aurora',
+      convId: 'acc-bo',
+      convType: 100,
+      spaceId: 'main',
+      keyword: 'lighthouse',
+      bizTypeMask: 1,
+      isMix: true,
+      pageIndex: 1,
+      count: 30,
+    },
+  ],
 ];
 
 interface Run {
@@ -157,8 +181,13 @@ export async function main(): Promise<boolean> {
     console.log(
       `${CONVERSATIONS} conversations, ${MESSAGES} messages, ${IN_FLIGHT} page calls in flight for ${LOAD_MS} ms, a blocking call every ${BLOCKING_EVERY_MS} ms; one call of the load alone p99 ${ms(one)}`,
     );
-    for (const [name, r] of [['core on its own thread', thread.run], ['core in the host thread', inProcess.run]] as const) {
-      console.log(`  ${name}: ${r.calls} load calls, ${r.blocking.length} blocking calls (p99 ${ms(p99(r))}), longest hold of the host loop ${ms(r.holdMs)}`);
+    for (const [name, r] of [
+      ['core on its own thread', thread.run],
+      ['core in the host thread', inProcess.run],
+    ] as const) {
+      console.log(
+        `  ${name}: ${r.calls} load calls, ${r.blocking.length} blocking calls (p99 ${ms(p99(r))}), longest hold of the host loop ${ms(r.holdMs)}`,
+      );
     }
     const hold = thread.run.holdMs;
     const holdRatio = hold / inProcess.run.holdMs;
@@ -166,9 +195,15 @@ export async function main(): Promise<boolean> {
     const blockingRatio = blocking / one;
     const checks = [
       [`longest hold of the host loop ${ms(hold)} (target <= ${TARGET_HOLD_MS} ms)`, hold <= TARGET_HOLD_MS],
-      [`  vs in the host thread -> ratio ${holdRatio.toFixed(2)} (target <= ${TARGET_HOLD_TO_IN_PROCESS})`, holdRatio <= TARGET_HOLD_TO_IN_PROCESS],
+      [
+        `  vs in the host thread -> ratio ${holdRatio.toFixed(2)} (target <= ${TARGET_HOLD_TO_IN_PROCESS})`,
+        holdRatio <= TARGET_HOLD_TO_IN_PROCESS,
+      ],
       [`p99 of blocking calls under load ${ms(blocking)} (target <= ${TARGET_BLOCKING_P99_MS} ms)`, blocking <= TARGET_BLOCKING_P99_MS],
-      [`  vs one call of the load alone -> ratio ${blockingRatio.toFixed(2)} (target <= ${TARGET_BLOCKING_TO_ONE_CALL})`, blockingRatio <= TARGET_BLOCKING_TO_ONE_CALL],
+      [
+        `  vs one call of the load alone -> ratio ${blockingRatio.toFixed(2)} (target <= ${TARGET_BLOCKING_TO_ONE_CALL})`,
+        blockingRatio <= TARGET_BLOCKING_TO_ONE_CALL,
+      ],
     ] as const;
     for (const [line, fine] of checks) console.log(`${line} ${verdict(fine)}`);
     return checks.every(([, fine]) => fine);

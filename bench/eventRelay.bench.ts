@@ -17,7 +17,7 @@ const BENCH_EVENT = 'OnBenchEvent';
  * Sent amid every run: the core's own events (a start-up one of the stand-in, say) may reach
  * the page at any time, and the count must not take them for the benchmark's.
  */
-const FOREIGN_EVENT = { message: 'OnBenchForeignEvent', data: { note: 'not the benchmark\'s' } };
+const FOREIGN_EVENT = { message: 'OnBenchForeignEvent', data: { note: "not the benchmark's" } };
 
 /** Installs a counter in the page that resolves when all events arrived, checking their order. */
 async function armCounter(page: Page, subscribe: 'bridge' | 'socket'): Promise<void> {

@@ -52,8 +52,18 @@ export async function main(): Promise<boolean> {
     }
     db.close();
     console.log(`friend list of ${FRIENDS} (${shown} served in one reload), ${ROUNDS} rounds after ${WARMUP} warm-up rounds`);
-    const reload = report('FrdListPageLoad of 5 000 vs the bare rows as JSON', figures(series.reload), figures(series.bare), TARGET_RELOAD_RATIO);
-    const first = report('FrdListPageLoad of 20 vs the bare 20 rows as JSON', figures(series.first), figures(series.bareFirst), TARGET_FIRST_PAGE_RATIO);
+    const reload = report(
+      'FrdListPageLoad of 5 000 vs the bare rows as JSON',
+      figures(series.reload),
+      figures(series.bare),
+      TARGET_RELOAD_RATIO,
+    );
+    const first = report(
+      'FrdListPageLoad of 20 vs the bare 20 rows as JSON',
+      figures(series.first),
+      figures(series.bareFirst),
+      TARGET_FIRST_PAGE_RATIO,
+    );
     const whole = shown === FRIENDS;
     console.log(`every friend in the reload: ${whole ? 'ok' : `only ${shown}`}`);
     return reload && first && whole;

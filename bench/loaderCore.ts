@@ -30,7 +30,17 @@ export function startLoaderCore(prefix: string): LoaderCore {
   return {
     baseDir,
     sync: (method, params) => parse(loader.callCoreSync(method, ptr, JSON.stringify(params), '')),
-    async: (method, params) => new Promise((resolve) => loader.callCoreProcess(method, ptr, JSON.stringify(params), '', (_e, a) => resolve(parse(a)), () => {})),
+    async: (method, params) =>
+      new Promise((resolve) =>
+        loader.callCoreProcess(
+          method,
+          ptr,
+          JSON.stringify(params),
+          '',
+          (_e, a) => resolve(parse(a)),
+          () => {},
+        ),
+      ),
     stop: () => loader.unloadCore(),
   };
 }

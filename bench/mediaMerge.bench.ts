@@ -13,7 +13,12 @@ const TARGET = 4;
 const TARGET_P99 = 8;
 
 function items(count: number, firstSeq: number): MediaItem[] {
-  return Array.from({ length: count }, (_, i) => ({ msgId: `m${firstSeq + i}`, mediaType: i % 5 === 0 ? 'video' : 'image', seq: firstSeq + i, path: `/base/m${firstSeq + i}.png` }));
+  return Array.from({ length: count }, (_, i) => ({
+    msgId: `m${firstSeq + i}`,
+    mediaType: i % 5 === 0 ? 'video' : 'image',
+    seq: firstSeq + i,
+    path: `/base/m${firstSeq + i}.png`,
+  }));
 }
 
 export async function main(): Promise<boolean> {
@@ -36,6 +41,8 @@ export async function main(): Promise<boolean> {
   const sortP99 = figures(sorts).p99;
   const tail = p99 / sortP99;
   const tailOk = tail <= TARGET_P99;
-  console.log(`p99 of ${ROUNDS} merges: ${p99.toFixed(3)} ms vs the plain sort's ${sortP99.toFixed(3)} ms -> ratio ${tail.toFixed(2)} (target <= ${TARGET_P99}) ${tailOk ? 'ok' : 'OVER TARGET'}`);
+  console.log(
+    `p99 of ${ROUNDS} merges: ${p99.toFixed(3)} ms vs the plain sort's ${sortP99.toFixed(3)} ms -> ratio ${tail.toFixed(2)} (target <= ${TARGET_P99}) ${tailOk ? 'ok' : 'OVER TARGET'}`,
+  );
   return ok && tailOk;
 }

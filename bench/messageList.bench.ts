@@ -26,8 +26,12 @@ interface Bench {
   unmountScroll(): void;
 }
 
-const bench = <T,>(page: Page, run: (b: Bench, arg: number) => Promise<T> | T, arg = 0) =>
-  page.evaluate(([source, value]) => new Function('b', 'v', `return (${source})(b, v)`)((window as unknown as { messageListBench: Bench }).messageListBench, value), [run.toString(), arg] as const) as Promise<T>;
+const bench = <T>(page: Page, run: (b: Bench, arg: number) => Promise<T> | T, arg = 0) =>
+  page.evaluate(
+    ([source, value]) =>
+      new Function('b', 'v', `return (${source})(b, v)`)((window as unknown as { messageListBench: Bench }).messageListBench, value),
+    [run.toString(), arg] as const,
+  ) as Promise<T>;
 
 async function heapUsed(page: Page): Promise<number> {
   const session = await page.context().newCDPSession(page);
@@ -41,7 +45,10 @@ async function heapUsed(page: Page): Promise<number> {
 }
 
 /** Scrolls from the newest to the oldest of `count` messages; the most rows drawn and the heap before and after. */
-async function scrollThrough(page: Page, count: number): Promise<{ maxRows: number; maxVisible: number; before: number; after: number; pages: number }> {
+async function scrollThrough(
+  page: Page,
+  count: number,
+): Promise<{ maxRows: number; maxVisible: number; before: number; after: number; pages: number }> {
   await bench(page, (b, n) => b.mountForScroll(n), count);
   const before = await heapUsed(page);
   let maxRows = 0;

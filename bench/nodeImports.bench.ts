@@ -31,18 +31,27 @@ export async function main(): Promise<boolean> {
       for (let i = 0; i < 200; i++) await call('NodeAdminGetSystemConfig', {});
     });
     const rows = Array.from({ length: 10_000 }, (_, i) => `bench${i}@example.com,reason ${i}`).join('\n');
-    const importGaps = await longestGaps(() => call('NodeAdminImportRegisterNodeList', { listType: 'blacklist', csvText: `email,reason\n${rows}`, fileBase64: '' }));
+    const importGaps = await longestGaps(() =>
+      call('NodeAdminImportRegisterNodeList', { listType: 'blacklist', csvText: `email,reason\n${rows}`, fileBase64: '' }),
+    );
     const batchCsv = Array.from({ length: 2_000 }, (_, i) => `new${i}@example.com,New ${i}`).join('\n');
     const batchGaps = await longestGaps(async () => {
       const answer = (await call('NodeAdminSubmitBatchRegister', { csvText: batchCsv, fileBase64: '' })) as { data: { batchId: string } };
       for (;;) {
-        const page = (await call('NodeAdminGetBatchRegister', { batchId: answer.data.batchId, pageNum: 0, pageSize: 1 })) as { data: { batch: { status: string } } };
+        const page = (await call('NodeAdminGetBatchRegister', { batchId: answer.data.batchId, pageNum: 0, pageSize: 1 })) as {
+          data: { batch: { status: string } };
+        };
         if (page.data.batch.status !== 'running') break;
         await new Promise((r) => setTimeout(r, 10));
       }
     });
     const imported = report('10 000-row list import: event-loop gaps vs light calls', figures(importGaps), figures(reference), TARGET_GAPS);
-    const batched = report('2 000-row batch registration: event-loop gaps vs light calls', figures(batchGaps), figures(reference), TARGET_GAPS);
+    const batched = report(
+      '2 000-row batch registration: event-loop gaps vs light calls',
+      figures(batchGaps),
+      figures(reference),
+      TARGET_GAPS,
+    );
     const worst = Math.max(...importGaps, ...batchGaps);
     const held = worst < LOOP_LIMIT_MS;
     console.log(`longest hold of the loop: ${worst.toFixed(1)} ms (limit ${LOOP_LIMIT_MS} ms) ${held ? 'ok' : 'OVER TARGET'}`);

@@ -31,7 +31,10 @@ export async function main(): Promise<boolean> {
           t.sendSync('sdk:callSync', { method: 'TermEntrySnapshotSync', params: { spaceId: 'main', keyword } });
           if (i >= warmup) series.phrases.push(performance.now() - start);
           start = performance.now();
-          t.sendSync('sdk:callSync', { method: 'KvstGetSync', params: { key: `termEntry.floatOff.aurora.acc-ada.main`, defaultValue: 'false' } });
+          t.sendSync('sdk:callSync', {
+            method: 'KvstGetSync',
+            params: { key: `termEntry.floatOff.aurora.acc-ada.main`, defaultValue: 'false' },
+          });
           if (i >= warmup) series.kv.push(performance.now() - start);
         }
         return series;
@@ -43,7 +46,9 @@ export async function main(): Promise<boolean> {
     const p99 = figures(times.phrases).p99;
     const kvP99 = figures(times.kv).p99;
     const tailOk = p99 / kvP99 <= TARGET_P99;
-    console.log(`p99 of ${ROUNDS} keyword snapshots: ${p99.toFixed(3)} ms vs KvstGetSync's ${kvP99.toFixed(3)} ms -> ratio ${(p99 / kvP99).toFixed(2)} (target <= ${TARGET_P99}) ${tailOk ? 'ok' : 'OVER TARGET'}`);
+    console.log(
+      `p99 of ${ROUNDS} keyword snapshots: ${p99.toFixed(3)} ms vs KvstGetSync's ${kvP99.toFixed(3)} ms -> ratio ${(p99 / kvP99).toFixed(2)} (target <= ${TARGET_P99}) ${tailOk ? 'ok' : 'OVER TARGET'}`,
+    );
     return ratio && tailOk;
   } finally {
     await app.stop();

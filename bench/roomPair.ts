@@ -30,7 +30,12 @@ export async function appWithFullAndEmptyRoom(history: number): Promise<RoomPair
   try {
     const page = await openShell(app);
     await control.seedHistory({ nodeId: NODE, accountId: ACCOUNT, convType: 100, convId: FULL, count: history });
-    const { groupId: empty } = await control.addGroup({ nodeId: NODE, name: 'Quiet room', owner: ACCOUNT, members: [{ accountId: 'acc-bo' }] });
+    const { groupId: empty } = await control.addGroup({
+      nodeId: NODE,
+      name: 'Quiet room',
+      owner: ACCOUNT,
+      members: [{ accountId: 'acc-bo' }],
+    });
     await page.reload();
     await page.getByTestId(AUTOMATION_IDS.conversationListPage).waitFor({ timeout: 30_000 });
     await page.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${empty}"]`).waitFor({ timeout: 15_000 });

@@ -19,7 +19,12 @@ export async function main(): Promise<boolean> {
     await loadFixture(page, 'tests/e2e/fixtures/roomScrollBench.tsx', 'roomScrollFixture');
     const run = (times: 'core' | 'preformatted') =>
       page.evaluate(
-        ([count, which, frames]) => (window as unknown as { roomScrollBench: { run(n: number, t: string, f: number): Promise<number[]> } }).roomScrollBench.run(count, which, frames),
+        ([count, which, frames]) =>
+          (window as unknown as { roomScrollBench: { run(n: number, t: string, f: number): Promise<number[]> } }).roomScrollBench.run(
+            count,
+            which,
+            frames,
+          ),
         [MESSAGES, times, FRAMES] as const,
       );
     // a first pass of each warms the page's code

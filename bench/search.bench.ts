@@ -34,9 +34,21 @@ export async function main(): Promise<boolean> {
         };
         for (let i = 0; i < rounds + warmup; i += 1) {
           const keyword = keywords[i % keywords.length]!;
-          await time(series.conversation, i, () => t.invoke('sdk:callAsync', { method: 'MsgSearchLocal', params: { ...conv, keyword, bizTypeMask: 9, isMix: true, pageIndex: 1, count: 30 } }));
-          await time(series.space, i, () => t.invoke('sdk:callAsync', { method: 'SearchLocal', params: { nodeId: 'aurora', keyword, bizTypeMask: 15, isMix: true, convId: '', spaceId: 'main' } }));
-          await time(series.page, i, () => t.invoke('sdk:callAsync', { method: 'MsgGetOrderOldMsgList', params: { ...conv, lastSeq: 0, count: 30 } }));
+          await time(series.conversation, i, () =>
+            t.invoke('sdk:callAsync', {
+              method: 'MsgSearchLocal',
+              params: { ...conv, keyword, bizTypeMask: 9, isMix: true, pageIndex: 1, count: 30 },
+            }),
+          );
+          await time(series.space, i, () =>
+            t.invoke('sdk:callAsync', {
+              method: 'SearchLocal',
+              params: { nodeId: 'aurora', keyword, bizTypeMask: 15, isMix: true, convId: '', spaceId: 'main' },
+            }),
+          );
+          await time(series.page, i, () =>
+            t.invoke('sdk:callAsync', { method: 'MsgGetOrderOldMsgList', params: { ...conv, lastSeq: 0, count: 30 } }),
+          );
         }
         return series;
       },

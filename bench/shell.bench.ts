@@ -38,7 +38,8 @@ function switchInPage(page: Page, spaceId: string): Promise<number> {
         const check = () => {
           const shell = document.querySelector('[data-testid="app-shell"]');
           const active = document.querySelector(`[data-testid="sidebar-space"][data-space-id="${id}"]`)?.getAttribute('aria-current');
-          if (shell?.getAttribute('data-space-id') === id && active === 'true') requestAnimationFrame(() => resolve(performance.now() - started));
+          if (shell?.getAttribute('data-space-id') === id && active === 'true')
+            requestAnimationFrame(() => resolve(performance.now() - started));
           else if (performance.now() - started > 10_000) reject(new Error(`space ${id} not entered`));
           else requestAnimationFrame(check);
         };

@@ -27,7 +27,10 @@ const NEWCOMER_WORLD = { VELMORA_DEMO_SEED: '', MAIN_CONSOLE_LOG_LEVEL: 'error' 
 /** Proportional set size of a process in kB, 0 when it is gone. */
 function pssKb(pid: string): number {
   try {
-    const line = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8').split('\n').find((l) => l.startsWith('Pss:'));
+    const line = fs
+      .readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith('Pss:'));
     return line ? Number(line.split(/\s+/)[1]) : 0;
   } catch {
     return 0;
@@ -91,13 +94,10 @@ async function appStart(display: string, options: StartOptions = {}): Promise<Ru
   try {
     const page = await app.mainPage();
     await page.getByTestId('node-connect-page').waitFor({ timeout: 30_000 });
-    const paintedAt = await page.waitForFunction(
-      (mark) => {
-        const entry = performance.getEntriesByName(mark)[0];
-        return entry ? performance.timeOrigin + entry.startTime : null;
-      },
-      NODE_CONNECT_PAINTED_MARK,
-    );
+    const paintedAt = await page.waitForFunction((mark) => {
+      const entry = performance.getEntriesByName(mark)[0];
+      return entry ? performance.timeOrigin + entry.startTime : null;
+    }, NODE_CONNECT_PAINTED_MARK);
     const painted = (await paintedAt.jsonValue()) as number;
     const ms = painted - started;
     const pageMs = painted - (await page.evaluate(() => performance.timeOrigin));
@@ -118,7 +118,8 @@ async function appStart(display: string, options: StartOptions = {}): Promise<Ru
 
 async function bareStart(display: string, kept?: string): Promise<Run> {
   const profile = kept ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-bare-'));
-  const blank = 'data:text/html,<!doctype html><title>blank</title><script>requestAnimationFrame(()=>setTimeout(()=>performance.mark("painted"),0))</script>';
+  const blank =
+    'data:text/html,<!doctype html><title>blank</title><script>requestAnimationFrame(()=>setTimeout(()=>performance.mark("painted"),0))</script>';
   const started = Date.now();
   const context = await chromium.launchPersistentContext(profile, {
     // Chromium as a user starts it: its command on PATH

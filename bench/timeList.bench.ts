@@ -33,7 +33,10 @@ export async function main(): Promise<boolean> {
   try {
     const page = await app.mainPage();
     await page.evaluate(bundle.outputFiles[0]!.text);
-    const result = (await page.evaluate((rounds) => (window as unknown as { timeListBench: { run(n: number): unknown } }).timeListBench.run(rounds), ROUNDS)) as {
+    const result = (await page.evaluate(
+      (rounds) => (window as unknown as { timeListBench: { run(n: number): unknown } }).timeListBench.run(rounds),
+      ROUNDS,
+    )) as {
       cold: number[];
       warm: number[];
       reference: number[];
@@ -50,8 +53,12 @@ export async function main(): Promise<boolean> {
     const sameTexts = result.mismatches === 0;
     const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
     console.log(`200-row list with the core's time texts (e.g. "${result.sample}"), p50 of ${ROUNDS} renders each:`);
-    console.log(`  cold ${cold.p50.toFixed(2)} ms vs preformatted ${reference.p50.toFixed(2)} ms -> ratio ${coldRatio.toFixed(2)} (target <= ${TARGET_COLD}) ${verdict(coldOk)}`);
-    console.log(`  warm ${warm.p50.toFixed(2)} ms vs preformatted ${reference.p50.toFixed(2)} ms -> ratio ${warmRatio.toFixed(2)} (target <= ${TARGET_WARM}) ${verdict(warmOk)}`);
+    console.log(
+      `  cold ${cold.p50.toFixed(2)} ms vs preformatted ${reference.p50.toFixed(2)} ms -> ratio ${coldRatio.toFixed(2)} (target <= ${TARGET_COLD}) ${verdict(coldOk)}`,
+    );
+    console.log(
+      `  warm ${warm.p50.toFixed(2)} ms vs preformatted ${reference.p50.toFixed(2)} ms -> ratio ${warmRatio.toFixed(2)} (target <= ${TARGET_WARM}) ${verdict(warmOk)}`,
+    );
     console.log(`  texts differing from the core's own answers: ${result.mismatches} of 200 (target 0) ${sameTexts ? 'ok' : 'DIFFERENT'}`);
     return warmOk && coldOk && sameTexts;
   } finally {

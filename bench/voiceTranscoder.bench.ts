@@ -20,12 +20,25 @@ export async function main(): Promise<boolean> {
   const app = await startApp();
   try {
     const webm = path.join(folder, 'voice.webm');
-    execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', `sine=frequency=330:sample_rate=48000:duration=${SECONDS}`, '-c:a', 'libopus', '-b:a', '32k', webm]);
+    execFileSync('ffmpeg', [
+      '-v',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      `sine=frequency=330:sample_rate=48000:duration=${SECONDS}`,
+      '-c:a',
+      'libopus',
+      '-b:a',
+      '32k',
+      webm,
+    ]);
     const bytes = fs.readFileSync(webm).toString('base64');
     const page = await app.mainPage();
     await app.started();
     await mountFixture(page, 'voiceTranscoder/main.ts');
-    const convert = () => page.evaluate((b) => (window as unknown as { voiceTranscoder: VoiceTranscoderFixture }).voiceTranscoder.convert(b), bytes);
+    const convert = () =>
+      page.evaluate((b) => (window as unknown as { voiceTranscoder: VoiceTranscoderFixture }).voiceTranscoder.convert(b), bytes);
     await convert();
     const page_ms: number[] = [];
     let fileBytes = 0;
@@ -38,7 +51,22 @@ export async function main(): Promise<boolean> {
     const reference_ms: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       const started = performance.now();
-      execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', webm, '-ac', '1', '-ar', '48000', '-c:a', 'aac', '-b:a', '128k', path.join(folder, 'reference.m4a')]);
+      execFileSync('ffmpeg', [
+        '-v',
+        'error',
+        '-y',
+        '-i',
+        webm,
+        '-ac',
+        '1',
+        '-ar',
+        '48000',
+        '-c:a',
+        'aac',
+        '-b:a',
+        '128k',
+        path.join(folder, 'reference.m4a'),
+      ]);
       reference_ms.push(performance.now() - started);
     }
     const measured = figures(page_ms);

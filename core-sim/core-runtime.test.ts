@@ -87,7 +87,8 @@ describe('core pointer', () => {
     '%s is served with the empty pointer',
     (method) => {
       const { core } = track(startCore());
-      const params = method === 'Log' ? { level: 4, layer: 'linux', tId: '', module: 't', msg: 'm' } : method === 'GetLanguagePackageSync' ? {} : 1;
+      const params =
+        method === 'Log' ? { level: 4, layer: 'linux', tId: '', module: 't', msg: 'm' } : method === 'GetLanguagePackageSync' ? {} : 1;
       expect(callJson(core, method, '', params).code).toBe(0);
     },
   );
@@ -98,7 +99,10 @@ describe('core pointer', () => {
     ['a non-text pointer', () => 12 as unknown as string],
   ])('refuses %s for a method that needs one', (_, pointer) => {
     const { core } = track(startCore());
-    expect(callJson(core, 'GetLanguageType', pointer(), '')).toMatchObject({ code: CORE_ERRORS.CORE_PTR_INVALID, strCode: 'CORE_PTR_INVALID' });
+    expect(callJson(core, 'GetLanguageType', pointer(), '')).toMatchObject({
+      code: CORE_ERRORS.CORE_PTR_INVALID,
+      strCode: 'CORE_PTR_INVALID',
+    });
   });
 
   it('refuses the previous pointer after a re-initialisation and accepts the new one', () => {
@@ -185,7 +189,9 @@ describe('asynchronous entry', () => {
 
   it('answers a call still pending at unload with an unloaded error', async () => {
     const { core, ptr } = track(startCore());
-    const answer = new Promise<unknown>((resolve) => core.callProcess('GetLanguageType', ptr, '', '', (_e: unknown, a: unknown) => resolve(a)));
+    const answer = new Promise<unknown>((resolve) =>
+      core.callProcess('GetLanguageType', ptr, '', '', (_e: unknown, a: unknown) => resolve(a)),
+    );
     core.unload();
     expect(JSON.parse(String(await answer))).toMatchObject({ strCode: 'CORE_UNLOADED' });
   });
@@ -199,7 +205,14 @@ describe('journal', () => {
     await callAsync(core, 'NoSuchMethod', ptr, 'raw text');
     const entries = core.control.journal();
     expect(entries).toMatchObject([
-      { method: 'KvstPutSync', entry: 'sync', params: { key: 'k', value: 'v', password: '[redacted]' }, tId: 'tid-1', outcome: 'ok', code: 0 },
+      {
+        method: 'KvstPutSync',
+        entry: 'sync',
+        params: { key: 'k', value: 'v', password: '[redacted]' },
+        tId: 'tid-1',
+        outcome: 'ok',
+        code: 0,
+      },
       { method: 'NoSuchMethod', entry: 'async', params: 'raw text', outcome: 'error', strCode: 'UNKNOWN_METHOD' },
     ]);
     expect(JSON.stringify(entries)).not.toContain('hunter2');
@@ -247,7 +260,12 @@ describe('journal', () => {
     const ptr = String(JSON.parse(core.callSync('InitSdk', '', '{"loadType":0}', '')).corePtr);
     core.callSync('GetLanguageType', ptr, '{}', '');
     core.callSync('RecordEvent', ptr, JSON.stringify({ eventKey: 'sys_lang', eventId: 'en-US' }), '');
-    core.bindListener(ptr, () => {}, () => {}, () => null);
+    core.bindListener(
+      ptr,
+      () => {},
+      () => {},
+      () => null,
+    );
     core.callSync('SetAppLifeCycleSync', '', '3', '');
     core.unregisterListener();
     const journal = core.control.journal();

@@ -69,7 +69,9 @@ export function createCoreRuntime(options: CoreRuntimeOptions = {}): CoreRuntime
   const asyncDelayMs = Math.max(0, options.asyncDelayMs ?? 0);
   const journalOptions: JournalOptions = { includeLog: env.CORE_SIM_JOURNAL_LOG === '1', ...options.journal };
   let state: CoreState;
-  const listener = new ListenerHub((what, error) => state.log?.core('warn', 'listener', `${what}: ${(error as Error)?.message ?? String(error)}`));
+  const listener = new ListenerHub((what, error) =>
+    state.log?.core('warn', 'listener', `${what}: ${(error as Error)?.message ?? String(error)}`),
+  );
   state = new CoreState(env, options.now ?? Date.now, new CallJournal(journalOptions), listener);
   const control = createTestControl(state);
   let unloaded = false;
@@ -79,7 +81,13 @@ export function createCoreRuntime(options: CoreRuntimeOptions = {}): CoreRuntime
     ? startControlServer(control, e2eDir, (level, msg) => state.log?.core(level, 'control', msg))
     : null;
 
-  const serve = (method: unknown, ptr: unknown, paramText: unknown, tId: unknown, entry: 'sync' | 'async'): CoreAnswer | Promise<CoreAnswer> =>
+  const serve = (
+    method: unknown,
+    ptr: unknown,
+    paramText: unknown,
+    tId: unknown,
+    entry: 'sync' | 'async',
+  ): CoreAnswer | Promise<CoreAnswer> =>
     unloaded ? fail('CORE_UNLOADED', 'the core has been unloaded') : dispatch(state, methods, registry, method, ptr, paramText, tId, entry);
 
   const runtime: CoreRuntime = {

@@ -135,7 +135,9 @@ export function startCoreThread(loaderFile: string, corePath: string): CoreRunti
     callSync: (method, ptr, paramText, tId) => {
       if (unloaded || gone()) return notLoadedText(GONE_TEXT);
       try {
-        return String(ask({ kind: 'sync', method: String(method), ptr: String(ptr), paramText: String(paramText ?? ''), tId: String(tId ?? '') }));
+        return String(
+          ask({ kind: 'sync', method: String(method), ptr: String(ptr), paramText: String(paramText ?? ''), tId: String(tId ?? '') }),
+        );
       } catch (error) {
         return notLoadedText((error as Error).message);
       }

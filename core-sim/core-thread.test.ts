@@ -84,9 +84,23 @@ describe('the core on its own thread', () => {
   it('posts events and answers back in the order the core sent them, progress with them', async () => {
     loader.loadCore(fakeCore);
     const seen: string[] = [];
-    const attached = new Promise((resolve) => loader.bindCoreListener('p', (_e, ev) => seen.push(String(ev)), (_e, r) => resolve(r), () => null));
+    const attached = new Promise((resolve) =>
+      loader.bindCoreListener(
+        'p',
+        (_e, ev) => seen.push(String(ev)),
+        (_e, r) => resolve(r),
+        () => null,
+      ),
+    );
     expect(data(String(await attached))).toBe('bound p');
-    loader.callCoreProcess('EmitAround', 'p', '200', '', (_e, a) => seen.push(`answer ${String(data(String(a)))}`), (...args) => seen.push(`progress ${args.join(' ')}`));
+    loader.callCoreProcess(
+      'EmitAround',
+      'p',
+      '200',
+      '',
+      (_e, a) => seen.push(`answer ${String(data(String(a)))}`),
+      (...args) => seen.push(`progress ${args.join(' ')}`),
+    );
     await new Promise<void>((resolve) => {
       const check = () => (seen.includes('after 199') ? resolve() : setImmediate(check));
       check();

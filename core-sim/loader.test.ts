@@ -110,9 +110,25 @@ describe('bundled loader and core', () => {
     loader.unloadCore();
     loader.unregisterCoreListener();
     expect(sync(loader, 'InitAppCfg', '', appConfig(tempDir())).strCode).toBe('CORE_NOT_LOADED');
-    const asyncAnswer = await new Promise((resolve) => loader.callCoreProcess('GetLanguageType', '', '', '', (_e, a) => resolve(a), () => {}));
+    const asyncAnswer = await new Promise((resolve) =>
+      loader.callCoreProcess(
+        'GetLanguageType',
+        '',
+        '',
+        '',
+        (_e, a) => resolve(a),
+        () => {},
+      ),
+    );
     expect(JSON.parse(String(asyncAnswer)).strCode).toBe('CORE_NOT_LOADED');
-    const attachErr = await new Promise((resolve) => loader.bindCoreListener('', () => {}, (e) => resolve(e), () => null));
+    const attachErr = await new Promise((resolve) =>
+      loader.bindCoreListener(
+        '',
+        () => {},
+        (e) => resolve(e),
+        () => null,
+      ),
+    );
     expect(JSON.parse(String(attachErr)).strCode).toBe('CORE_NOT_LOADED');
   });
 
@@ -141,7 +157,12 @@ describe('loader in tests', () => {
     sourceLoader.__attachCoreForTests(core);
     expect(JSON.parse(sourceLoader.callCoreSync('GetLanguageType', ptr, '', ''))).toEqual({ code: 0, data: 'en-US' });
     const events: unknown[] = [];
-    sourceLoader.bindCoreListener(ptr, (_e, ev) => events.push(ev), () => {}, () => null);
+    sourceLoader.bindCoreListener(
+      ptr,
+      (_e, ev) => events.push(ev),
+      () => {},
+      () => null,
+    );
     await core.control.emitEvent('OnNetLevelChanged', { level: 2 });
     expect(events).toEqual([JSON.stringify({ code: 0, message: 'OnNetLevelChanged', data: { level: 2 } })]);
     sourceLoader.__attachCoreForTests(null);

@@ -8,7 +8,14 @@ import { loadStoredObject } from './admin';
 import { CONSOLE_SCREENS } from './admin/consoles';
 import { REPORT_SCREENS, setReportFileKit } from './admin/reports';
 import { enterAdminConsole, openNodeAdminConsole } from './admin/contracts/pageAdminConsole';
-import { CHAT_SCREENS, chatsPane, conversationService, provideSettingsPanelBack, setStoredObjectLoader, stashConversationHandoff } from './chat';
+import {
+  CHAT_SCREENS,
+  chatsPane,
+  conversationService,
+  provideSettingsPanelBack,
+  setStoredObjectLoader,
+  stashConversationHandoff,
+} from './chat';
 import { normalizeConversation } from './chat/models/conversation/conversationRecord';
 import { pickedRecordKind, pickSingleFile, type KitHost } from './chat/composer/kit';
 import { CONTACTS_SCREENS, contactsPane, setContactsChatEntry } from './contacts';
@@ -55,7 +62,10 @@ export function connectLateFeatures(): Unsubscribe {
       return record ? conversationService.runConversationAction(tag, record, tId) : false;
     },
   });
-  setReportFileKit({ pickSingleFile: () => pickSingleFile((bridgeOrNull(pageBridge)?.system ?? {}) as KitHost), kindOf: (file) => pickedRecordKind({ type: '', size: 0, ...file }) });
+  setReportFileKit({
+    pickSingleFile: () => pickSingleFile((bridgeOrNull(pageBridge)?.system ?? {}) as KitHost),
+    kindOf: (file) => pickedRecordKind({ type: '', size: 0, ...file }),
+  });
   return () => {
     setSpaceConsoleEntry(null);
     setStoredObjectLoader(null);

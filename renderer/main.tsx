@@ -8,7 +8,14 @@ import { DestinationScreens } from './frame/router/DestinationView';
 import { appNavigator } from './frame/router/pageRouter';
 import { dialogService, setKitTranslate, toastService } from './frame/ui';
 import { useTranslate } from './frame/i18n/useTranslate';
-import { connectFeatures, destinationScreens, FEATURE_SIGNED_IN_OVERLAY, FEATURE_TAB_PANES, loadLateFeatures, onLateFeatures } from './features';
+import {
+  connectFeatures,
+  destinationScreens,
+  FEATURE_SIGNED_IN_OVERLAY,
+  FEATURE_TAB_PANES,
+  loadLateFeatures,
+  onLateFeatures,
+} from './features';
 import { ShellTabPanes } from './frame/shell/tabPanes';
 import './frame/base.css';
 
@@ -42,7 +49,14 @@ function Page() {
   return (
     <DestinationScreens.Provider value={screens}>
       <ShellTabPanes.Provider value={FEATURE_TAB_PANES}>
-        <AppRoot controller={appRouteController} toasts={toastService} dialogs={dialogService} translate={pageTranslate} navigation={navigation} signedInOverlay={FEATURE_SIGNED_IN_OVERLAY} />
+        <AppRoot
+          controller={appRouteController}
+          toasts={toastService}
+          dialogs={dialogService}
+          translate={pageTranslate}
+          navigation={navigation}
+          signedInOverlay={FEATURE_SIGNED_IN_OVERLAY}
+        />
       </ShellTabPanes.Provider>
     </DestinationScreens.Provider>
   );

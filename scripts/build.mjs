@@ -109,7 +109,9 @@ async function buildHost() {
  */
 async function listAutomationDefaults() {
   const internals = createRequire(import.meta.url)('playwright-core/lib/coreBundle');
-  const defaults = await internals.server.createPlaywright({ sdkLanguage: 'javascript' }).chromium.defaultArgs({ headless: false, args: [] }, true, '<profile>');
+  const defaults = await internals.server
+    .createPlaywright({ sdkLanguage: 'javascript' })
+    .chromium.defaultArgs({ headless: false, args: [] }, true, '<profile>');
   fs.mkdirSync(at('dist/host'), { recursive: true });
   fs.writeFileSync(at('dist/host/automation-defaults.json'), `${JSON.stringify(defaults, null, 1)}\n`);
 }

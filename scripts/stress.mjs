@@ -40,7 +40,10 @@ function stop(children) {
 
 function runSuite(forward) {
   return new Promise((resolve) => {
-    const suite = spawn(process.execPath, [path.join(root, 'scripts/test.mjs'), ...forward], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+    const suite = spawn(process.execPath, [path.join(root, 'scripts/test.mjs'), ...forward], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     let tail = '';
     suite.stdout.on('data', (chunk) => {
       process.stdout.write(chunk);

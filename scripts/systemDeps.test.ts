@@ -1,16 +1,74 @@
 import { describe, expect, it } from 'vitest';
-import { CHINESE_FONT_PACKAGE, EMOJI_FONT_PACKAGE, installCommand, missingSystemPackages, probeSystem, type SystemProbe } from './systemDeps.mjs';
+import {
+  CHINESE_FONT_PACKAGE,
+  EMOJI_FONT_PACKAGE,
+  installCommand,
+  missingSystemPackages,
+  probeSystem,
+  type SystemProbe,
+} from './systemDeps.mjs';
 
-const everything: SystemProbe = { chromium: true, xvfb: true, xdotool: true, ffmpeg: true, xclip: true, zenity: true, imagemagick: true, xrandr: true, chineseFont: true, anyFont: true, emojiFont: true, display: false };
-const fresh: SystemProbe = { chromium: false, xvfb: false, xdotool: false, ffmpeg: false, xclip: false, zenity: false, imagemagick: false, xrandr: false, chineseFont: false, anyFont: false, emojiFont: false, display: false };
+const everything: SystemProbe = {
+  chromium: true,
+  xvfb: true,
+  xdotool: true,
+  ffmpeg: true,
+  xclip: true,
+  zenity: true,
+  imagemagick: true,
+  xrandr: true,
+  chineseFont: true,
+  anyFont: true,
+  emojiFont: true,
+  display: false,
+};
+const fresh: SystemProbe = {
+  chromium: false,
+  xvfb: false,
+  xdotool: false,
+  ffmpeg: false,
+  xclip: false,
+  zenity: false,
+  imagemagick: false,
+  xrandr: false,
+  chineseFont: false,
+  anyFont: false,
+  emojiFont: false,
+  display: false,
+};
 
 describe('the system packages to install', () => {
   it.each<[string, 'start' | 'test', Partial<SystemProbe>, string[]]>([
     ['nothing on a machine that has everything, to start', 'start', {}, []],
     ['nothing on a machine that has everything, to test', 'test', {}, []],
-    ['all of them on a fresh machine, to test', 'test', fresh, ['chromium', 'xvfb', 'xclip', 'zenity', CHINESE_FONT_PACKAGE, 'fonts-dejavu-core', EMOJI_FONT_PACKAGE, 'xdotool', 'ffmpeg']],
-    ['all but xdotool on a fresh machine without a display, to start', 'start', fresh, ['chromium', 'xvfb', 'xclip', 'zenity', CHINESE_FONT_PACKAGE, 'fonts-dejavu-core', EMOJI_FONT_PACKAGE, 'ffmpeg']],
-    ['no Xvfb to start where there is a display, but what capture takes that display with', 'start', { ...fresh, display: true }, ['chromium', 'xclip', 'zenity', CHINESE_FONT_PACKAGE, 'fonts-dejavu-core', EMOJI_FONT_PACKAGE, 'ffmpeg', 'imagemagick', 'x11-xserver-utils']],
+    [
+      'all of them on a fresh machine, to test',
+      'test',
+      fresh,
+      ['chromium', 'xvfb', 'xclip', 'zenity', CHINESE_FONT_PACKAGE, 'fonts-dejavu-core', EMOJI_FONT_PACKAGE, 'xdotool', 'ffmpeg'],
+    ],
+    [
+      'all but xdotool on a fresh machine without a display, to start',
+      'start',
+      fresh,
+      ['chromium', 'xvfb', 'xclip', 'zenity', CHINESE_FONT_PACKAGE, 'fonts-dejavu-core', EMOJI_FONT_PACKAGE, 'ffmpeg'],
+    ],
+    [
+      'no Xvfb to start where there is a display, but what capture takes that display with',
+      'start',
+      { ...fresh, display: true },
+      [
+        'chromium',
+        'xclip',
+        'zenity',
+        CHINESE_FONT_PACKAGE,
+        'fonts-dejavu-core',
+        EMOJI_FONT_PACKAGE,
+        'ffmpeg',
+        'imagemagick',
+        'x11-xserver-utils',
+      ],
+    ],
     ['nothing for capture without a display: it reads the app’s own Xvfb', 'start', { imagemagick: false, xrandr: false }, []],
     ['nothing for capture to test: the tests run under their own Xvfb', 'test', { imagemagick: false, xrandr: false, display: true }, []],
     ['ffmpeg alone to start where only it is missing: voice messages need it', 'start', { ffmpeg: false }, ['ffmpeg']],
@@ -34,6 +92,13 @@ describe('the system packages to install', () => {
 
   it('sees nothing on a PATH without programs', () => {
     const probe = probeSystem({ PATH: '/nonexistent' });
-    expect([probe.chromium, probe.xvfb, probe.xclip, probe.xdotool, probe.ffmpeg, probe.display]).toEqual([false, false, false, false, false, false]);
+    expect([probe.chromium, probe.xvfb, probe.xclip, probe.xdotool, probe.ffmpeg, probe.display]).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 });

@@ -41,13 +41,21 @@ if (!run('build', process.execPath, [path.join(root, 'scripts/build.mjs'), '--qu
 
 fs.rmSync(report, { force: true });
 fs.mkdirSync(resultsDir, { recursive: true });
-const testsRan = run('tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...process.argv.slice(2)]);
+const testsRan = run('tests', bin('vitest'), [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${report}`,
+  ...process.argv.slice(2),
+]);
 try {
   const summary = JSON.parse(fs.readFileSync(report, 'utf8'));
   passed += summary.numPassedTests ?? 0;
   failed += summary.numFailedTests ?? 0;
   // a file that fails to load has no tests but is a failure all the same
-  const failedFiles = (summary.testResults ?? []).filter((file) => file.status === 'failed' && (file.assertionResults ?? []).length === 0).length;
+  const failedFiles = (summary.testResults ?? []).filter(
+    (file) => file.status === 'failed' && (file.assertionResults ?? []).length === 0,
+  ).length;
   failed += failedFiles;
   // Vitest can fail outside any test (an unhandled error, a bad config): that is a failure too
   if (!testsRan && (summary.numFailedTests ?? 0) === 0 && failedFiles === 0) failed += 1;

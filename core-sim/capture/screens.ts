@@ -2,7 +2,14 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
-import { TEST_DISPLAYS_SETTING, XVFB_FBDIR_SETTING, parseTestDisplays, parseXrandrMonitors, parseXwininfoRoot, type ListedDisplay } from '../../host/bridge/core/displayList.js';
+import {
+  TEST_DISPLAYS_SETTING,
+  XVFB_FBDIR_SETTING,
+  parseTestDisplays,
+  parseXrandrMonitors,
+  parseXwininfoRoot,
+  type ListedDisplay,
+} from '../../host/bridge/core/displayList.js';
 
 // Where the core's pictures of the screen come from. Three backends: "fixture" paints a
 // picture whose every pixel can be predicted (end-to-end tests), "xvfb-fbdir" crops the
@@ -60,7 +67,19 @@ export function listScreens(env: NodeJS.ProcessEnv): ListedDisplay[] {
   const fb = framebufferFile(env);
   if (fb) {
     const header = readXwdHeader(fs.readFileSync(fb).subarray(0, 200));
-    if (header) return [{ id: 'screen-0', x: 0, y: 0, width: Math.floor(header.width / scale), height: Math.floor(header.height / scale), rotation: 0, scaleFactor: scale, isPrimary: true }];
+    if (header)
+      return [
+        {
+          id: 'screen-0',
+          x: 0,
+          y: 0,
+          width: Math.floor(header.width / scale),
+          height: Math.floor(header.height / scale),
+          rotation: 0,
+          scaleFactor: scale,
+          isPrimary: true,
+        },
+      ];
   }
   return [];
 }
@@ -121,7 +140,15 @@ export function readXwdHeader(bytes: Buffer): XwdHeader | null {
   for (const read of [(at: number) => bytes.readUInt32BE(at * 4), (at: number) => bytes.readUInt32LE(at * 4)]) {
     const headerSize = read(0);
     if (read(1) !== 7 || headerSize < 100 || headerSize > 4096) continue;
-    return { headerSize, width: read(4), height: read(5), byteOrder: read(7), bitsPerPixel: read(11), bytesPerLine: read(12), colours: read(19) };
+    return {
+      headerSize,
+      width: read(4),
+      height: read(5),
+      byteOrder: read(7),
+      bitsPerPixel: read(11),
+      bytesPerLine: read(12),
+      colours: read(19),
+    };
   }
   return null;
 }
@@ -154,7 +181,13 @@ function framebufferPicture(file: string, rect: { x: number; y: number; width: n
 }
 
 /** Writes the picture of one display to `imagePath` (through a temporary file beside it). */
-export function captureScreen(backend: CaptureBackend, display: ListedDisplay, index: number, imagePath: string, env: NodeJS.ProcessEnv): void {
+export function captureScreen(
+  backend: CaptureBackend,
+  display: ListedDisplay,
+  index: number,
+  imagePath: string,
+  env: NodeJS.ProcessEnv,
+): void {
   const pixels = {
     x: Math.round(display.x * display.scaleFactor),
     y: Math.round(display.y * display.scaleFactor),
@@ -169,11 +202,15 @@ export function captureScreen(backend: CaptureBackend, display: ListedDisplay, i
       if (!file) throw new Error('no Xvfb framebuffer file');
       fs.writeFileSync(temporary, framebufferPicture(file, pixels), { mode: 0o600 });
     } else {
-      execFileSync('import', ['-window', 'root', '-crop', `${pixels.width}x${pixels.height}+${pixels.x}+${pixels.y}`, '+repage', `png:${temporary}`], {
-        env,
-        timeout: 10_000,
-        stdio: 'ignore',
-      });
+      execFileSync(
+        'import',
+        ['-window', 'root', '-crop', `${pixels.width}x${pixels.height}+${pixels.x}+${pixels.y}`, '+repage', `png:${temporary}`],
+        {
+          env,
+          timeout: 10_000,
+          stdio: 'ignore',
+        },
+      );
     }
     fs.renameSync(temporary, imagePath);
   } finally {

@@ -32,7 +32,8 @@ export interface AdminControl {
 export const ADMIN_OPS = ['addAdminRole', 'setAdminRoles'] as const satisfies readonly (keyof AdminControl)[];
 
 function text(value: unknown, what: string): string {
-  if (typeof value !== 'string' || value.trim() === '' || value.length > 128) throw new Error(`${what} must be a non-blank text of at most 128 characters`);
+  if (typeof value !== 'string' || value.trim() === '' || value.length > 128)
+    throw new Error(`${what} must be a non-blank text of at most 128 characters`);
   return value.trim();
 }
 
@@ -46,7 +47,8 @@ export function createAdminControl(state: CoreState): AdminControl {
     const store = state.worldNode(text(nodeId, 'nodeId'));
     if (!store) throw new Error(`no node ${String(nodeId)} in the world`);
     const scopeId = text(spaceId, 'spaceId');
-    if (scopeId !== MAIN_SPACE_ID && !store.connection.prepare('SELECT 1 FROM spaces WHERE space_id = ?').get(scopeId)) throw new Error(`node ${store.nodeId} has no space ${scopeId}`);
+    if (scopeId !== MAIN_SPACE_ID && !store.connection.prepare('SELECT 1 FROM spaces WHERE space_id = ?').get(scopeId))
+      throw new Error(`node ${store.nodeId} has no space ${scopeId}`);
     ensureBuiltinRoles(store, scopeId, textsOf(state), state.now());
     return { store, scopeId };
   };

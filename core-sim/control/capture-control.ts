@@ -13,12 +13,17 @@ export interface CaptureControl {
   setScreenCapturePermission(change: { granted: boolean }): Promise<boolean>;
 }
 
-export const CAPTURE_OPS = ['setCaptureBackend', 'failNextCapture', 'setScreenCapturePermission'] as const satisfies readonly (keyof CaptureControl)[];
+export const CAPTURE_OPS = [
+  'setCaptureBackend',
+  'failNextCapture',
+  'setScreenCapturePermission',
+] as const satisfies readonly (keyof CaptureControl)[];
 
 export function createCaptureControl(state: CoreState): CaptureControl {
   return {
     setCaptureBackend: async ({ backend }) => {
-      if (backend !== null && !CAPTURE_BACKENDS.includes(backend)) throw new Error(`backend must be one of ${CAPTURE_BACKENDS.join(', ')} or null`);
+      if (backend !== null && !CAPTURE_BACKENDS.includes(backend))
+        throw new Error(`backend must be one of ${CAPTURE_BACKENDS.join(', ')} or null`);
       captureSimulation(state).backend = backend;
       return true;
     },

@@ -3,7 +3,17 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createCoreRuntime } from '../core-runtime';
 import type { CoreRuntime } from '../core-runtime';
-import { DEMO_WORLD_ENV, NEWCOMER_WORLD_ENV, appConfig, callAsync, callJson, quietWorldEnv, removeTempDirs, startCore, tempDir } from '../test-support/fixtures';
+import {
+  DEMO_WORLD_ENV,
+  NEWCOMER_WORLD_ENV,
+  appConfig,
+  callAsync,
+  callJson,
+  quietWorldEnv,
+  removeTempDirs,
+  startCore,
+  tempDir,
+} from '../test-support/fixtures';
 import { connectCoreControl } from './client';
 import type { CoreControlClient } from './client';
 import { CONTROL_SOCKET_NAME, JOURNAL_DUMP_NAME } from './protocol';
@@ -26,7 +36,12 @@ afterEach(() => {
 function bind(core: CoreRuntime, ptr: string, syncHandler: (text: string) => string | null = () => null) {
   const events: Array<{ err: unknown; event: unknown }> = [];
   const attach = new Promise<{ err: unknown; result: unknown }>((resolve) => {
-    core.bindListener(ptr, (err: unknown, event: unknown) => events.push({ err, event }), (err: unknown, result: unknown) => resolve({ err, result }), syncHandler);
+    core.bindListener(
+      ptr,
+      (err: unknown, event: unknown) => events.push({ err, event }),
+      (err: unknown, result: unknown) => resolve({ err, result }),
+      syncHandler,
+    );
   });
   return { events, attach };
 }
@@ -77,10 +92,15 @@ describe('events through the bound listener', () => {
   it('go on after a listener callback throws', async () => {
     const { core, ptr } = started();
     let calls = 0;
-    core.bindListener(ptr, () => {
-      calls += 1;
-      if (calls === 1) throw new Error('host bug');
-    }, () => {}, () => null);
+    core.bindListener(
+      ptr,
+      () => {
+        calls += 1;
+        if (calls === 1) throw new Error('host bug');
+      },
+      () => {},
+      () => null,
+    );
     expect(await core.control.emitEvent('OnA', {})).toBe(false);
     expect(await core.control.emitEvent('OnB', {})).toBe(true);
     expect(calls).toBe(2);
@@ -192,7 +212,13 @@ describe('control socket', () => {
     expect(await client.updateAccountInfo({ nodeId: 'aurora', accountId: 'acc-bo', nickname: 'Bo B.' })).toBe(true);
     expect(await client.requestActivate({ nodeId: 'aurora', accountId: 'acc-bo' })).toBe(true);
     expect(messages()).toEqual(
-      expect.arrayContaining(['OnLoginedNodesChanged', 'OnAuthTokenInvalid', 'OnConnectionFailed', 'OnAccountInfoChanged', 'OnLogginNodeNeedActive']),
+      expect.arrayContaining([
+        'OnLoginedNodesChanged',
+        'OnAuthTokenInvalid',
+        'OnConnectionFailed',
+        'OnAccountInfoChanged',
+        'OnLogginNodeNeedActive',
+      ]),
     );
     expect(messages().filter((m) => m === 'OnAuthTokenInvalid')).toHaveLength(1);
     await expect(client.expireSession({ nodeId: 'nowhere', accountId: 'x' })).rejects.toThrow(/no node nowhere/);
@@ -203,7 +229,8 @@ describe('control socket', () => {
     const { core, client, ptr } = await socketCore(cores, clients, NEWCOMER_WORLD_ENV);
     const call = (method: string, params: unknown) => callAsync(core, method, ptr, params);
     await call('SearchNodeById', { nodeId: 'velmora' });
-    const login = (name: string, taskId: string) => call('AuthLoginByPassword', { taskId, email: `${name}@velmora.localhost`, password: `${name}-velmora-demo` });
+    const login = (name: string, taskId: string) =>
+      call('AuthLoginByPassword', { taskId, email: `${name}@velmora.localhost`, password: `${name}-velmora-demo` });
 
     await login('emil', 'em');
     await call('AuthMfaEmailSend', { taskId: 'em', email: 'em***@velmora.localhost', emailBizCode: 1, mfaType: 'primary_email' });

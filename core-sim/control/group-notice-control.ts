@@ -4,7 +4,12 @@ import { groupOf, postNotice } from '../world/group-notices.js';
 // A member of a group posts a notice, as another user would from their device.
 
 export interface GroupNoticeControl {
-  postGroupNotice(notice: { nodeId: string; groupId: string; from: string; content: string }): Promise<{ announceId: string; heard: boolean }>;
+  postGroupNotice(notice: {
+    nodeId: string;
+    groupId: string;
+    from: string;
+    content: string;
+  }): Promise<{ announceId: string; heard: boolean }>;
 }
 
 export const GROUP_NOTICE_OPS = ['postGroupNotice'] as const satisfies readonly (keyof GroupNoticeControl)[];

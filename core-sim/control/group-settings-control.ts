@@ -10,7 +10,12 @@ import { GROUP_ROLE, groupRole } from '../world/messaging/conversations.js';
 // would from their device; the members hear it as they would from the server.
 
 export interface GroupSettingsControl {
-  changeGroupSettings(change: { nodeId: string; groupId: string; by: string; updateMap: Record<string, unknown> }): Promise<Record<string, unknown>>;
+  changeGroupSettings(change: {
+    nodeId: string;
+    groupId: string;
+    by: string;
+    updateMap: Record<string, unknown>;
+  }): Promise<Record<string, unknown>>;
   /** Another account applies to join a group that asks approval; answers the application id. */
   applyForGroup(application: { nodeId: string; groupId: string; from: string; joinMsg?: string }): Promise<{ applyId: string }>;
 }
@@ -31,8 +36,20 @@ export function createGroupSettingsControl(state: CoreState): GroupSettingsContr
       const from = String(application.from ?? '').trim();
       if (!membership(store, from, group.spaceId)) throw new Error(`${from} is no member of ${group.spaceId}`);
       if (groupRole(store.connection, group.groupId, from) !== null) throw new Error(`${from} is a member of ${group.groupId} already`);
-      if (groupSettings(store.connection, group.groupId).needVerification === 1) throw new Error(`${group.groupId} takes members without approval`);
-      return { applyId: applyToGroup(state, store, group, from, String(application.joinMsg ?? '').trim().slice(0, 200), '') };
+      if (groupSettings(store.connection, group.groupId).needVerification === 1)
+        throw new Error(`${group.groupId} takes members without approval`);
+      return {
+        applyId: applyToGroup(
+          state,
+          store,
+          group,
+          from,
+          String(application.joinMsg ?? '')
+            .trim()
+            .slice(0, 200),
+          '',
+        ),
+      };
     },
     changeGroupSettings: async (change) => {
       const { store, group } = groupIn(change?.nodeId, change?.groupId);

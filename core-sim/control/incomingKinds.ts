@@ -27,12 +27,14 @@ const DURATION_MAX = 3600;
 const CLIP_MAX = 8 * 1024 * 1024;
 
 function side(value: unknown, what: string): number {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 8 || value > SIDE_MAX) throw new Error(`${what} must be a whole number from 8 to ${SIDE_MAX}`);
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 8 || value > SIDE_MAX)
+    throw new Error(`${what} must be a whole number from 8 to ${SIDE_MAX}`);
   return value;
 }
 
 function seconds(value: unknown, what: string): number {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > DURATION_MAX) throw new Error(`${what} must be a whole number from 1 to ${DURATION_MAX}`);
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > DURATION_MAX)
+    throw new Error(`${what} must be a whole number from 1 to ${DURATION_MAX}`);
   return value;
 }
 
@@ -52,13 +54,25 @@ function landscape(width: number, height: number): Buffer {
 export type IncomingBody = { elemType: number; content: Content; objectKey: string };
 
 /** The body of one incoming message of another kind than text, or null when it is a text. */
-export function incomingBody(state: CoreState, store: NodeStore, owner: string, accountId: string, kinds: IncomingKinds, text: string | undefined, at: number): IncomingBody | null {
+export function incomingBody(
+  state: CoreState,
+  store: NodeStore,
+  owner: string,
+  accountId: string,
+  kinds: IncomingKinds,
+  text: string | undefined,
+  at: number,
+): IncomingBody | null {
   if (kinds.picture) {
     const width = side(kinds.picture.width, 'picture.width');
     const height = side(kinds.picture.height, 'picture.height');
     const bytes = landscape(Math.min(width, 640), Math.min(height, 640));
     const object = storeFileObject(store, bytes, 'image.png', owner, at);
-    return { elemType: ELEM_TYPE.IMAGE, content: { imageElem: { width, height, size: bytes.length, ext: 'png', original: false } }, objectKey: object.objectKey };
+    return {
+      elemType: ELEM_TYPE.IMAGE,
+      content: { imageElem: { width, height, size: bytes.length, ext: 'png', original: false } },
+      objectKey: object.objectKey,
+    };
   }
   if (kinds.video) {
     const duration = seconds(kinds.video.durationSec, 'video.durationSec');
@@ -68,7 +82,11 @@ export function incomingBody(state: CoreState, store: NodeStore, owner: string, 
     const given = typeof kinds.video.clipBase64 === 'string' ? Buffer.from(kinds.video.clipBase64, 'base64') : null;
     if (given && (given.length === 0 || given.length > CLIP_MAX)) throw new Error(`video.clipBase64 must hold 1 to ${CLIP_MAX} bytes`);
     const clip = storeFileObject(store, given ?? Buffer.from('a short clip'), `clip.${ext}`, owner, at);
-    return { elemType: ELEM_TYPE.VIDEO, content: { videoElem: { duration, ext, snapshotKey, snapshotExt: 'png', snapshotWidth: 320, snapshotHeight: 180 } }, objectKey: clip.objectKey };
+    return {
+      elemType: ELEM_TYPE.VIDEO,
+      content: { videoElem: { duration, ext, snapshotKey, snapshotExt: 'png', snapshotWidth: 320, snapshotHeight: 180 } },
+      objectKey: clip.objectKey,
+    };
   }
   if (kinds.voice) {
     const duration = seconds(kinds.voice.durationSec, 'voice.durationSec');
@@ -77,8 +95,10 @@ export function incomingBody(state: CoreState, store: NodeStore, owner: string, 
   }
   if (kinds.location) {
     const { title, desc = '', latitude, longitude } = kinds.location;
-    if (typeof title !== 'string' || title.length > 200 || typeof desc !== 'string' || desc.length > 500) throw new Error('location.title and location.desc must be short texts');
-    if (!Number.isFinite(latitude) || Math.abs(latitude) > 90 || !Number.isFinite(longitude) || Math.abs(longitude) > 180) throw new Error('location needs a latitude and a longitude on the globe');
+    if (typeof title !== 'string' || title.length > 200 || typeof desc !== 'string' || desc.length > 500)
+      throw new Error('location.title and location.desc must be short texts');
+    if (!Number.isFinite(latitude) || Math.abs(latitude) > 90 || !Number.isFinite(longitude) || Math.abs(longitude) > 180)
+      throw new Error('location needs a latitude and a longitude on the globe');
     return { elemType: ELEM_TYPE.LOCATION, content: { locationElem: { title, desc, latitude, longitude } }, objectKey: '' };
   }
   if (kinds.replyTo === undefined && kinds.mentions === undefined) return null;
@@ -92,11 +112,13 @@ export function incomingBody(state: CoreState, store: NodeStore, owner: string, 
     extra.refMsgId = quoted.msgId;
   }
   if (kinds.mentions !== undefined) {
-    if (!Array.isArray(kinds.mentions) || kinds.mentions.length === 0 || kinds.mentions.length > 20) throw new Error('mentions must list 1 to 20 accounts');
+    if (!Array.isArray(kinds.mentions) || kinds.mentions.length === 0 || kinds.mentions.length > 20)
+      throw new Error('mentions must list 1 to 20 accounts');
     const infos: Array<{ accountId: string; nickName: string; start: number; length: number }> = [];
     let prefix = '';
     for (const mention of kinds.mentions) {
-      if (typeof mention?.accountId !== 'string' || typeof mention.nickName !== 'string' || mention.nickName.length > 64) throw new Error('a mention needs an accountId and a short nickName');
+      if (typeof mention?.accountId !== 'string' || typeof mention.nickName !== 'string' || mention.nickName.length > 64)
+        throw new Error('a mention needs an accountId and a short nickName');
       const label = `@${mention.nickName}`;
       infos.push({ accountId: mention.accountId, nickName: mention.nickName, start: prefix.length, length: label.length });
       prefix += `${label} `;

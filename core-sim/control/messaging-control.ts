@@ -49,36 +49,72 @@ export interface MessagingControl {
   /** Another member writes in an account's conversation; the page hears it as the network would tell it. */
   injectMessage(message: IncomingMessage): Promise<{ msgId: string; convId: string; seq: number; heard: boolean; announceId?: string }>;
   /** The first form of `injectMessage`: a text into the account's newest conversation of a space. */
-  deliverMessage(message: { nodeId: string; accountId: string; spaceId?: string; convId?: string; text?: string }): Promise<{ msgId: string; convId: string; heard: boolean }>;
+  deliverMessage(message: {
+    nodeId: string;
+    accountId: string;
+    spaceId?: string;
+    convId?: string;
+    text?: string;
+  }): Promise<{ msgId: string; convId: string; heard: boolean }>;
   /** `count` past texts in a conversation, alternating between its members, oldest first, one a minute up to now. */
   seedHistory(target: ConversationTarget & { count: number }): Promise<{ count: number; lastSeq: number }>;
   /**
    * `count` group conversations for an account (with one message each, the newest first),
    * every third one also in a custom folder "Work" (`folder: false` leaves the folder out).
    */
-  seedConversations(target: { nodeId: string; accountId: string; spaceId?: string; count: number; folder?: boolean }): Promise<{ groupIds: string[]; folderId: string | null }>;
+  seedConversations(target: {
+    nodeId: string;
+    accountId: string;
+    spaceId?: string;
+    count: number;
+    folder?: boolean;
+  }): Promise<{ groupIds: string[]; folderId: string | null }>;
   /** The next `count` sends of the served account fail as a dropped network would (0 ends it); the messages stay for a resend. */
   failNextSends(request: { count: number }): Promise<boolean>;
   /** The sender of a message takes it back, as the network would tell it to everyone in the conversation. */
   revokeMessage(request: { nodeId: string; msgId: string }): Promise<{ msgId: string; revoked: boolean }>;
   /** A new group of members of a space. */
-  addGroup(group: { nodeId: string; spaceId?: string; groupId?: string; name: string; owner: string; members?: Array<{ accountId: string; role?: string }> }): Promise<{ groupId: string }>;
+  addGroup(group: {
+    nodeId: string;
+    spaceId?: string;
+    groupId?: string;
+    name: string;
+    owner: string;
+    members?: Array<{ accountId: string; role?: string }>;
+  }): Promise<{ groupId: string }>;
   /** A group's send rules as its admins would set them: the gap (0, 3, 15 or 30 s), a mute of members, a ban on sharing files. */
-  setGroupSendRules(rules: { nodeId: string; groupId: string; sendGapSec?: number; muteAll?: boolean; allowShareFile?: boolean }): Promise<GroupSendRules>;
+  setGroupSendRules(rules: {
+    nodeId: string;
+    groupId: string;
+    sendGapSec?: number;
+    muteAll?: boolean;
+    allowShareFile?: boolean;
+  }): Promise<GroupSendRules>;
 }
 
-export const MESSAGING_OPS = ['injectMessage', 'deliverMessage', 'seedHistory', 'seedConversations', 'addGroup', 'failNextSends', 'setGroupSendRules', 'revokeMessage'] as const satisfies readonly (keyof MessagingControl)[];
+export const MESSAGING_OPS = [
+  'injectMessage',
+  'deliverMessage',
+  'seedHistory',
+  'seedConversations',
+  'addGroup',
+  'failNextSends',
+  'setGroupSendRules',
+  'revokeMessage',
+] as const satisfies readonly (keyof MessagingControl)[];
 
 const SEED_MAX = 20_000;
 const HISTORY_MAX = 50_000;
 
 function text(value: unknown, what: string, max = 200): string {
-  if (typeof value !== 'string' || value.trim() === '' || value.trim().length > max) throw new Error(`${what} must be a non-blank text of at most ${max} characters`);
+  if (typeof value !== 'string' || value.trim() === '' || value.trim().length > max)
+    throw new Error(`${what} must be a non-blank text of at most ${max} characters`);
   return value.trim();
 }
 
 function count(value: unknown, what: string, max: number): number {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > max) throw new Error(`${what} must be a whole number from 1 to ${max}`);
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > max)
+    throw new Error(`${what} must be a whole number from 1 to ${max}`);
   return value;
 }
 
@@ -88,14 +124,19 @@ const FILE_REPEAT_MAX = 100_000;
 /** A folder of text files as a peer sends it: each file stored as an object of its own. */
 function folderBody(store: NodeStore, folder: NonNullable<IncomingMessage['folder']>, from: string, at: number) {
   const name = text(folder?.name, 'folder.name', 120);
-  if (!Array.isArray(folder.files) || folder.files.length === 0 || folder.files.length > FOLDER_FILES_MAX) throw new Error(`folder.files must list 1 to ${FOLDER_FILES_MAX} files`);
+  if (!Array.isArray(folder.files) || folder.files.length === 0 || folder.files.length > FOLDER_FILES_MAX)
+    throw new Error(`folder.files must list 1 to ${FOLDER_FILES_MAX} files`);
   const files = folder.files.map((file, i) => {
     const fileName = text(file?.name, `folder.files[${i}].name`, 120);
     const bytes = Buffer.from(typeof file.content === 'string' ? file.content : '', 'utf8');
     return { name: fileName, size: bytes.length, objectKey: storeFileObject(store, bytes, fileName, from, at).objectKey };
   });
   const size = files.reduce((sum, f) => sum + f.size, 0);
-  return { elemType: ELEM_TYPE.FOLDER, content: { folderElem: { fileName: name, fileSize: size, fileType: 'folder', files } }, objectKey: '' };
+  return {
+    elemType: ELEM_TYPE.FOLDER,
+    content: { folderElem: { fileName: name, fileSize: size, fileType: 'folder', files } },
+    objectKey: '',
+  };
 }
 
 export function createMessagingControl(state: CoreState): MessagingControl {
@@ -129,14 +170,17 @@ export function createMessagingControl(state: CoreState): MessagingControl {
   const otherMember = (store: NodeStore, accountId: string, ref: { convType: number; convId: string }): string => {
     if (ref.convType === CONV_TYPE.C2C) return ref.convId;
     if (ref.convType === CONV_TYPE.GROUP) {
-      const other = store.connection.prepare('SELECT account_id AS a FROM chat_group_members WHERE group_id = ? AND account_id <> ? ORDER BY joined_at, account_id LIMIT 1').get(ref.convId, accountId) as
-        | { a: string }
-        | undefined;
+      const other = store.connection
+        .prepare(
+          'SELECT account_id AS a FROM chat_group_members WHERE group_id = ? AND account_id <> ? ORDER BY joined_at, account_id LIMIT 1',
+        )
+        .get(ref.convId, accountId) as { a: string } | undefined;
       return other?.a ?? accountId;
     }
     return accountId;
   };
-  const heardBy = (store: NodeStore, accountId: string) => state.selection.nodeId === store.nodeId && state.selection.accountId === accountId && state.listener.bound;
+  const heardBy = (store: NodeStore, accountId: string) =>
+    state.selection.nodeId === store.nodeId && state.selection.accountId === accountId && state.listener.bound;
 
   const injectMessage: MessagingControl['injectMessage'] = async (message) => {
     const { store, accountId, ref } = conversationOf(message);
@@ -144,38 +188,91 @@ export function createMessagingControl(state: CoreState): MessagingControl {
     const from = system ? accountId : message.from === undefined ? otherMember(store, accountId, ref) : text(message.from, 'from');
     const at = state.now();
     const announce = message.broadcastAnnounce;
-    if (announce !== undefined && ref.convType !== CONV_TYPE.ANNOUNCE) throw new Error('a broadcast announcement goes into the announcement stream (convType 202)');
-    const announceRow = announce === undefined ? null : addBroadcastAnnounce(store, ref.spaceId, text(announce.title, 'broadcastAnnounce.title'), text(announce.content, 'broadcastAnnounce.content', 20_000), at);
+    if (announce !== undefined && ref.convType !== CONV_TYPE.ANNOUNCE)
+      throw new Error('a broadcast announcement goes into the announcement stream (convType 202)');
+    const announceRow =
+      announce === undefined
+        ? null
+        : addBroadcastAnnounce(
+            store,
+            ref.spaceId,
+            text(announce.title, 'broadcastAnnounce.title'),
+            text(announce.content, 'broadcastAnnounce.content', 20_000),
+            at,
+          );
     const body = announceRow
       ? { elemType: ELEM_TYPE.CUSTOM, content: { customElem: announceCustomElem(announceRow) }, objectKey: '' }
       : message.folder !== undefined
         ? folderBody(store, message.folder, from, at)
         : message.file !== undefined
-        ? (() => {
-            const name = text(message.file.name, 'file.name', 120);
-            const once = Buffer.from(typeof message.file.content === 'string' ? message.file.content : '', 'utf8');
-            // a big file from a short text: the control's messages stay small
-            const repeat = message.file.repeat === undefined ? 1 : count(message.file.repeat, 'file.repeat', FILE_REPEAT_MAX);
-            if (once.length * repeat > MESSAGE_FILE_MAX) throw new Error(`a file holds at most ${MESSAGE_FILE_MAX} bytes`);
-            const bytes = repeat === 1 ? once : Buffer.concat(Array.from({ length: repeat }, () => once));
-            if (bytes.length === 0) throw new Error('file.content must be a non-empty text');
-            const object = storeFileObject(store, bytes, name, from, at);
-            return { elemType: ELEM_TYPE.FILE, content: { fileElem: { fileName: name, fileSize: bytes.length, fileType: name.split('.').pop() ?? '' } }, objectKey: object.objectKey };
-          })()
-        : (incomingBody(state, store, from, accountId, message, message.text === undefined ? undefined : text(message.text, 'text', 100_000), at) ??
-          textContent(store, from, message.text === undefined ? 'Hello from the other side' : text(message.text, 'text', 100_000), {}, at));
+          ? (() => {
+              const name = text(message.file.name, 'file.name', 120);
+              const once = Buffer.from(typeof message.file.content === 'string' ? message.file.content : '', 'utf8');
+              // a big file from a short text: the control's messages stay small
+              const repeat = message.file.repeat === undefined ? 1 : count(message.file.repeat, 'file.repeat', FILE_REPEAT_MAX);
+              if (once.length * repeat > MESSAGE_FILE_MAX) throw new Error(`a file holds at most ${MESSAGE_FILE_MAX} bytes`);
+              const bytes = repeat === 1 ? once : Buffer.concat(Array.from({ length: repeat }, () => once));
+              if (bytes.length === 0) throw new Error('file.content must be a non-empty text');
+              const object = storeFileObject(store, bytes, name, from, at);
+              return {
+                elemType: ELEM_TYPE.FILE,
+                content: { fileElem: { fileName: name, fileSize: bytes.length, fileType: name.split('.').pop() ?? '' } },
+                objectKey: object.objectKey,
+              };
+            })()
+          : (incomingBody(
+              state,
+              store,
+              from,
+              accountId,
+              message,
+              message.text === undefined ? undefined : text(message.text, 'text', 100_000),
+              at,
+            ) ??
+            textContent(
+              store,
+              from,
+              message.text === undefined ? 'Hello from the other side' : text(message.text, 'text', 100_000),
+              {},
+              at,
+            ));
     // The writer's side of a one-to-one conversation names the account as its peer.
     const writerRef = ref.convType === CONV_TYPE.C2C && from !== accountId ? { ...ref, convId: accountId } : ref;
-    const committed = commitMessage(store, from, writerRef, { ...body, clientMsgId: '', clientTime: at }, at, system ? { system, from: ref.convId } : {});
+    const committed = commitMessage(
+      store,
+      from,
+      writerRef,
+      { ...body, clientMsgId: '', clientTime: at },
+      at,
+      system ? { system, from: ref.convId } : {},
+    );
     if ('refusal' in committed) throw new Error(String(committed.refusal.message));
-    publish(state, store, { type: 'message', event: 'new', msgId: committed.row.msgId, actor: committed.author, accounts: committed.accounts });
-    return { msgId: committed.row.msgId, convId: ref.convId, seq: committed.row.seq, heard: heardBy(store, accountId), ...(announceRow ? { announceId: announceRow.announceId } : {}) };
+    publish(state, store, {
+      type: 'message',
+      event: 'new',
+      msgId: committed.row.msgId,
+      actor: committed.author,
+      accounts: committed.accounts,
+    });
+    return {
+      msgId: committed.row.msgId,
+      convId: ref.convId,
+      seq: committed.row.seq,
+      heard: heardBy(store, accountId),
+      ...(announceRow ? { announceId: announceRow.announceId } : {}),
+    };
   };
 
   return {
     injectMessage,
     deliverMessage: async (message) => {
-      const { msgId, convId, heard } = await injectMessage({ nodeId: message?.nodeId, accountId: message?.accountId, spaceId: message?.spaceId, convId: message?.convId, text: message?.text });
+      const { msgId, convId, heard } = await injectMessage({
+        nodeId: message?.nodeId,
+        accountId: message?.accountId,
+        spaceId: message?.spaceId,
+        convId: message?.convId,
+        text: message?.text,
+      });
       return { msgId, convId, heard };
     },
     seedHistory: async (target) => {
@@ -201,9 +298,11 @@ export function createMessagingControl(state: CoreState): MessagingControl {
       if (!isSpaceMember(store.connection, accountId, spaceId)) throw new Error(`${accountId} is no member of ${spaceId}`);
       const n = count(target.count, 'count', SEED_MAX);
       const db = store.connection;
-      const peer = db.prepare('SELECT account_id AS a FROM space_members WHERE space_id = ? AND account_id <> ? AND member_status = 1 ORDER BY joined_at, account_id LIMIT 1').get(spaceId, accountId) as
-        | { a: string }
-        | undefined;
+      const peer = db
+        .prepare(
+          'SELECT account_id AS a FROM space_members WHERE space_id = ? AND account_id <> ? AND member_status = 1 ORDER BY joined_at, account_id LIMIT 1',
+        )
+        .get(spaceId, accountId) as { a: string } | undefined;
       const now = state.now();
       const tag = crypto.randomBytes(3).toString('hex');
       const groupIds: string[] = [];
@@ -211,8 +310,25 @@ export function createMessagingControl(state: CoreState): MessagingControl {
         for (let i = 1; i <= n; i += 1) {
           const groupId = `grp-${tag}-${String(i).padStart(5, '0')}`;
           const at = now - i * 60_000;
-          addGroup(db, { groupId, spaceId, name: `Group ${i}`, owner: accountId, members: [{ accountId, role: 'owner' }, ...(peer ? [{ accountId: peer.a }] : [])] }, at);
-          addPastMessage(store, accountId, { convType: CONV_TYPE.GROUP, convId: groupId, spaceId }, peer?.a ?? accountId, `Latest news of group ${i}`, at);
+          addGroup(
+            db,
+            {
+              groupId,
+              spaceId,
+              name: `Group ${i}`,
+              owner: accountId,
+              members: [{ accountId, role: 'owner' }, ...(peer ? [{ accountId: peer.a }] : [])],
+            },
+            at,
+          );
+          addPastMessage(
+            store,
+            accountId,
+            { convType: CONV_TYPE.GROUP, convId: groupId, spaceId },
+            peer?.a ?? accountId,
+            `Latest news of group ${i}`,
+            at,
+          );
           groupIds.push(groupId);
         }
       })();
@@ -230,14 +346,24 @@ export function createMessagingControl(state: CoreState): MessagingControl {
       const msg = findMessage(store.connection, msgId);
       if (!msg) throw new Error(`no message ${msgId} on node ${store.nodeId}`);
       const db = store.connection;
-      db.prepare('UPDATE messages SET status = ?, revoke_time = ?, revoked_by = ? WHERE msg_id = ?').run(MSG_STATUS.revoked, state.now(), msg.sender, msgId);
-      const accounts = (manyRows<{ owner: string }>(db, 'SELECT owner_account_id AS owner FROM conversations WHERE conv_key = ?', msg.convKey)).map((r) => r.owner);
+      db.prepare('UPDATE messages SET status = ?, revoke_time = ?, revoked_by = ? WHERE msg_id = ?').run(
+        MSG_STATUS.revoked,
+        state.now(),
+        msg.sender,
+        msgId,
+      );
+      const accounts = manyRows<{ owner: string }>(
+        db,
+        'SELECT owner_account_id AS owner FROM conversations WHERE conv_key = ?',
+        msg.convKey,
+      ).map((r) => r.owner);
       publish(state, store, { type: 'message', event: 'changed', msgId, actor: msg.sender, accounts });
       return { msgId, revoked: true };
     },
     failNextSends: async (request) => {
       const n = request?.count;
-      if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 1000) throw new Error('count must be a whole number from 0 to 1000');
+      if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 1000)
+        throw new Error('count must be a whole number from 0 to 1000');
       failNextSends(state, n);
       return n > 0;
     },
@@ -246,20 +372,28 @@ export function createMessagingControl(state: CoreState): MessagingControl {
       const spaceId = resolveSpace(CONV_TYPE.GROUP, group.spaceId);
       const owner = text(group.owner, 'owner');
       const members = [{ accountId: owner, role: 'owner' }, ...(group.members ?? []).filter((m) => m.accountId !== owner)];
-      for (const m of members) if (!isSpaceMember(store.connection, text(m.accountId, 'members[].accountId'), spaceId)) throw new Error(`${m.accountId} is no member of ${spaceId}`);
+      for (const m of members)
+        if (!isSpaceMember(store.connection, text(m.accountId, 'members[].accountId'), spaceId))
+          throw new Error(`${m.accountId} is no member of ${spaceId}`);
       const groupId = group.groupId === undefined ? `grp-${crypto.randomBytes(6).toString('hex')}` : text(group.groupId, 'groupId', 128);
       // the group and every member's news in one commit: a commit per member of a large seeded
       // group costs a disk write each
       store.connection.transaction(() => {
         addGroup(store.connection, { groupId, spaceId, name: text(group.name, 'name', 64), owner, members }, state.now());
-        for (const m of members) publish(state, store, { type: 'conversation', accountId: m.accountId, ref: { convType: CONV_TYPE.GROUP, convId: groupId, spaceId } });
+        for (const m of members)
+          publish(state, store, {
+            type: 'conversation',
+            accountId: m.accountId,
+            ref: { convType: CONV_TYPE.GROUP, convId: groupId, spaceId },
+          });
       })();
       return { groupId };
     },
     setGroupSendRules: async (rules) => {
       const store = nodeOf(rules?.nodeId);
       const groupId = text(rules.groupId, 'groupId', 128);
-      if (!store.connection.prepare('SELECT 1 FROM chat_groups WHERE group_id = ?').get(groupId)) throw new Error(`no group ${groupId} on node ${store.nodeId}`);
+      if (!store.connection.prepare('SELECT 1 FROM chat_groups WHERE group_id = ?').get(groupId))
+        throw new Error(`no group ${groupId} on node ${store.nodeId}`);
       const change: Partial<GroupSendRules> = {};
       if (rules.sendGapSec !== undefined) change.sendGapSec = rules.sendGapSec;
       if (rules.muteAll !== undefined) change.muteAll = rules.muteAll === true;

@@ -28,7 +28,8 @@ export function createQuickPhraseControl(state: CoreState): QuickPhraseControl {
       if (!store) throw new Error(`no node ${JSON.stringify(nodeId)} in the world`);
       const changed = changePhraseSet(store, spaceId, { roleIds: change.roleIds, entries: change.entries }, state.now());
       if (isRefusal(changed)) throw new Error(changed.message);
-      if (state.selection.nodeId === nodeId) void state.listener.emit('OnTermEntryChanged', { nodeId, spaceId, termEntryVer: changed.version });
+      if (state.selection.nodeId === nodeId)
+        void state.listener.emit('OnTermEntryChanged', { nodeId, spaceId, termEntryVer: changed.version });
       return { termEntryVer: changed.version };
     },
   };

@@ -110,7 +110,9 @@ function worldNodes(state: CoreState): NodeStore[] {
 function pendingTotpCode(state: CoreState, who: AccountRef): string {
   const { store, account } = accountOf(state, who);
   const rows = store.connection
-    .prepare("SELECT data FROM tasks WHERE account_id = ? AND kind IN ('mfa:bindTotp', 'mfa:rebindTotp') AND stage != 'done' ORDER BY created_at DESC, rowid DESC")
+    .prepare(
+      "SELECT data FROM tasks WHERE account_id = ? AND kind IN ('mfa:bindTotp', 'mfa:rebindTotp') AND stage != 'done' ORDER BY created_at DESC, rowid DESC",
+    )
     .all(account.accountId) as Array<{ data: string }>;
   for (const row of rows) {
     const secret = (JSON.parse(row.data) as { secret?: unknown }).secret;
@@ -139,7 +141,8 @@ export function createSignInControl(state: CoreState): SignInControl {
       const key = account.totpSecret ? base32Decode(account.totpSecret) : null;
       if (!key) throw new Error(`${who.email} has no authenticator bound`);
       const now = state.now();
-      if (account.totpLastStep >= totpStep(now) + TOTP_WINDOW) throw new Error('every code of this half-minute has been used: wait for the next step');
+      if (account.totpLastStep >= totpStep(now) + TOTP_WINDOW)
+        throw new Error('every code of this half-minute has been used: wait for the next step');
       return { code: nextAcceptableTotp(key, now, account.totpLastStep) };
     },
 
@@ -172,8 +175,11 @@ export function createSignInControl(state: CoreState): SignInControl {
 
     changePassword: (change) => {
       const { store, account } = accountOf(state, change);
-      if (typeof change.password !== 'string' || change.password.length < 8) throw new Error('password must be a text of 8 or more characters');
-      store.connection.prepare('UPDATE accounts SET password_hash = ? WHERE account_id = ?').run(hashPassword(change.password), account.accountId);
+      if (typeof change.password !== 'string' || change.password.length < 8)
+        throw new Error('password must be a text of 8 or more characters');
+      store.connection
+        .prepare('UPDATE accounts SET password_hash = ? WHERE account_id = ?')
+        .run(hashPassword(change.password), account.accountId);
       revokeRememberTokens(store, account.accountId, { allBut: null });
     },
 

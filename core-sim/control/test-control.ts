@@ -120,7 +120,8 @@ function endSession(state: CoreState, options: SessionEndOptions, end: 'expired'
   const session = deviceSession(state, slot);
   const store = nodeOf(state, slot.nodeId);
   const at = state.now();
-  if (!store.endSession(tokenHash(session.token), end, at)) throw new Error(`the session of ${slot.nodeId}|${slot.accountId} has already ended`);
+  if (!store.endSession(tokenHash(session.token), end, at))
+    throw new Error(`the session of ${slot.nodeId}|${slot.accountId} has already ended`);
   if (end === 'kicked') store.createSession(tokenHash(crypto.randomBytes(32).toString('base64url')), slot.accountId, OTHER_DEVICE, at);
   state.log?.core('info', 'control', `session ${end}: node=${slot.nodeId} account=${slot.accountId}`);
   const delivered =

@@ -17,9 +17,19 @@ afterEach(() => {
   removeTempDirs();
 });
 
-type Snapshot = { selectedSpaceId: string; main: { unreadCount: number }; list: Array<{ spaceId: string; unreadCount: number; available: boolean; spaceMember: { nickname: string; memberStatus: number; useStatus: number } }> };
+type Snapshot = {
+  selectedSpaceId: string;
+  main: { unreadCount: number };
+  list: Array<{
+    spaceId: string;
+    unreadCount: number;
+    available: boolean;
+    spaceMember: { nickname: string; memberStatus: number; useStatus: number };
+  }>;
+};
 const snapshot = (world: WorldCore) => world.call('GetJoinedSpaceCache').data as Snapshot;
-const version = (world: WorldCore, params: unknown = { refresh: false, fromUser: false }) => callAsync(world.core, 'AppGetLastVersion', world.ptr, params);
+const version = (world: WorldCore, params: unknown = { refresh: false, fromUser: false }) =>
+  callAsync(world.core, 'AppGetLastVersion', world.ptr, params);
 
 describe('the update check', () => {
   it('answers the empty record until a newer version than the app is announced', async () => {
@@ -28,8 +38,22 @@ describe('the update check', () => {
     // the test world's app runs 0.0.0: an announcement of that version is no update
     expect(await world.core.control.announceVersion({ version: '0.0.0' })).toBe(false);
     expect(await version(world)).toEqual({ code: 0, data: {} });
-    expect(await world.core.control.announceVersion({ version: '2.1.0', updateInfo: 'Faster rails', downloadUrl: 'https://get.velmora.localhost/2.1.0' })).toBe(true);
-    const info = { version: '2.1.0', updateInfo: 'Faster rails', downloadUrl: 'https://get.velmora.localhost/2.1.0', forceUpdate: false, openWeb: false, markets: [], fileMd5: '' };
+    expect(
+      await world.core.control.announceVersion({
+        version: '2.1.0',
+        updateInfo: 'Faster rails',
+        downloadUrl: 'https://get.velmora.localhost/2.1.0',
+      }),
+    ).toBe(true);
+    const info = {
+      version: '2.1.0',
+      updateInfo: 'Faster rails',
+      downloadUrl: 'https://get.velmora.localhost/2.1.0',
+      forceUpdate: false,
+      openWeb: false,
+      markets: [],
+      fileMd5: '',
+    };
     expect(eventsNamed(world, 'OnAppVersionUpdate')).toEqual([info]);
     expect(await version(world)).toEqual({ code: 0, data: info });
     await world.core.control.clearVersion();
@@ -40,7 +64,10 @@ describe('the update check', () => {
     const world = worldCore(cores);
     await world.core.control.announceVersion({ version: '2.1.0', notify: false });
     expect(eventsNamed(world, 'OnAppVersionUpdate')).toEqual([]);
-    expect(await callAsync(world.core, 'AppAckUpdatePrompt', world.ptr, { version: ' 2.1.0 ' })).toEqual({ code: 0, data: { version: '2.1.0' } });
+    expect(await callAsync(world.core, 'AppAckUpdatePrompt', world.ptr, { version: ' 2.1.0 ' })).toEqual({
+      code: 0,
+      data: { version: '2.1.0' },
+    });
     expect(await version(world)).toMatchObject({ code: 50170, strCode: 'VERSION_CHECK_IGNORED' });
     expect(await version(world, { fromUser: true })).toMatchObject({ code: 0, data: { version: '2.1.0' } });
     await world.core.control.announceVersion({ version: '2.10.0', forceUpdate: true });
@@ -60,25 +87,36 @@ describe('the update check', () => {
     expect(await version(world)).toMatchObject({ code: 0, data: { version: '9.0.0' } });
   });
 
-  it.each([['1.10.0', '1.9.9', 1], ['1.2', '1.2.0', 0], ['1.2.0', '1.2.1', -1], ['2.0.0-beta', '1.99.99', 1]])(
-    'compares %s with %s as %i',
-    async (a, b, expected) => {
-      const { compareVersions } = await import('../world/updates');
-      expect(compareVersions(a, b)).toBe(expected);
-    },
-  );
+  it.each([
+    ['1.10.0', '1.9.9', 1],
+    ['1.2', '1.2.0', 0],
+    ['1.2.0', '1.2.1', -1],
+    ['2.0.0-beta', '1.99.99', 1],
+  ])('compares %s with %s as %i', async (a, b, expected) => {
+    const { compareVersions } = await import('../world/updates');
+    expect(compareVersions(a, b)).toBe(expected);
+  });
 });
 
 describe('unread counts of the world', () => {
   it("reach the page for the account's own node, whichever node is served", async () => {
     const world = worldCore(cores);
-    expect(await world.core.control.setSpaceUnread({ nodeId: 'borealis', accountId: 'acc-cyd', spaceId: 'sp-harbor', unreadCount: 150 })).toBe(true);
+    expect(
+      await world.core.control.setSpaceUnread({ nodeId: 'borealis', accountId: 'acc-cyd', spaceId: 'sp-harbor', unreadCount: 150 }),
+    ).toBe(true);
     await world.settle();
-    expect(eventsNamed(world, 'OnSpaceUnreadCountChanged')).toEqual([{ nodeId: 'borealis', accountId: 'acc-cyd', spaceId: 'sp-harbor', unreadCount: 150 }]);
+    expect(eventsNamed(world, 'OnSpaceUnreadCountChanged')).toEqual([
+      { nodeId: 'borealis', accountId: 'acc-cyd', spaceId: 'sp-harbor', unreadCount: 150 },
+    ]);
     expect(eventsNamed(world, 'OnTotalUnreadCountChanged')).toEqual([{ nodeId: 'borealis', accountId: 'acc-cyd', totalUnreadCount: 153 }]);
-    expect(eventsNamed(world, 'OnFolderConvUnreadCountChanged')).toEqual([{ nodeId: 'borealis', accountId: 'acc-cyd', folderId: 'all', unreadCount: 153 }]);
+    expect(eventsNamed(world, 'OnFolderConvUnreadCountChanged')).toEqual([
+      { nodeId: 'borealis', accountId: 'acc-cyd', folderId: 'all', unreadCount: 153 },
+    ]);
     const nodes = eventsNamed(world, 'OnLoginedNodesChanged').at(-1) as Array<{ nodeId: string; unreadCount: number }>;
-    expect(nodes.map((n) => [n.nodeId, n.unreadCount])).toEqual([['aurora', 7], ['borealis', 153]]);
+    expect(nodes.map((n) => [n.nodeId, n.unreadCount])).toEqual([
+      ['aurora', 7],
+      ['borealis', 153],
+    ]);
     // the served node's spaces kept theirs
     expect(snapshot(world).main.unreadCount).toBe(2);
   });
@@ -102,7 +140,12 @@ describe('unread counts of the world', () => {
 describe('spaces of the world', () => {
   it('adds a space whose new members join under the default nickname', async () => {
     const world = worldCore(cores);
-    const { spaceId, heard } = await world.core.control.addSpace({ nodeId: 'aurora', name: 'Night shift', owner: 'acc-bo', members: [{ accountId: 'acc-ada' }] });
+    const { spaceId, heard } = await world.core.control.addSpace({
+      nodeId: 'aurora',
+      name: 'Night shift',
+      owner: 'acc-bo',
+      members: [{ accountId: 'acc-ada' }],
+    });
     expect(heard).toBe(true);
     expect(eventsNamed(world, 'OnJoinedSpaceChanged')).toEqual([{ nodeId: 'aurora', accountId: 'acc-ada', spaceId, change: 'joined' }]);
     expect(snapshot(world).list.at(-1)).toMatchObject({ spaceId, available: true, spaceMember: { nickname: 'User0001', memberStatus: 1 } });
@@ -113,32 +156,38 @@ describe('spaces of the world', () => {
   it.each([
     ['removed', false, 'set_spc_kicked', { memberStatus: 2, useStatus: 0 }],
     ['banned', true, 'set_spc_banned', { memberStatus: 1, useStatus: 1 }],
-  ])('takes the selected space from a member %s: the selection falls back to main and the notice counts up', async (_, ban, noticeKey, status) => {
-    const world = worldCore(cores);
-    world.call('SetSelectSpaceId', { spaceId: 'sp-design' });
-    expect(await world.core.control.removeFromSpace({ nodeId: 'aurora', spaceId: 'sp-design', accountId: 'acc-ada', ban })).toBe(true);
-    await world.settle();
-    const after = snapshot(world);
-    expect(after.selectedSpaceId).toBe('main');
-    expect(after.list.find((s) => s.spaceId === 'sp-design')?.spaceMember).toMatchObject(status);
-    expect(world.call('SetSelectSpaceId', { spaceId: 'sp-design' })).toMatchObject({ strCode: 'SPACE_UNAVAILABLE' });
-    expect(world.deviceRows()).toMatchObject({ selection: [{ space_id: 'main' }] });
-    await world.core.control.setSpaceAvailable({ nodeId: 'aurora', spaceId: 'sp-design', available: false });
-    await world.settle();
-    expect(eventsNamed(world, 'OnJoinedSpaceChanged')).toEqual([
-      { nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'sp-design', change: 'removed' },
-      { action: 'space_availability_changed', payload: { noticeKey, name: 'Design studio', spaceId: 'sp-design', version: '1' } },
-      { nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'sp-design', change: 'space' },
-      { action: 'space_availability_changed', payload: { noticeKey, name: 'Design studio', spaceId: 'sp-design', version: '2' } },
-    ]);
-  });
+  ])(
+    'takes the selected space from a member %s: the selection falls back to main and the notice counts up',
+    async (_, ban, noticeKey, status) => {
+      const world = worldCore(cores);
+      world.call('SetSelectSpaceId', { spaceId: 'sp-design' });
+      expect(await world.core.control.removeFromSpace({ nodeId: 'aurora', spaceId: 'sp-design', accountId: 'acc-ada', ban })).toBe(true);
+      await world.settle();
+      const after = snapshot(world);
+      expect(after.selectedSpaceId).toBe('main');
+      expect(after.list.find((s) => s.spaceId === 'sp-design')?.spaceMember).toMatchObject(status);
+      expect(world.call('SetSelectSpaceId', { spaceId: 'sp-design' })).toMatchObject({ strCode: 'SPACE_UNAVAILABLE' });
+      expect(world.deviceRows()).toMatchObject({ selection: [{ space_id: 'main' }] });
+      await world.core.control.setSpaceAvailable({ nodeId: 'aurora', spaceId: 'sp-design', available: false });
+      await world.settle();
+      expect(eventsNamed(world, 'OnJoinedSpaceChanged')).toEqual([
+        { nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'sp-design', change: 'removed' },
+        { action: 'space_availability_changed', payload: { noticeKey, name: 'Design studio', spaceId: 'sp-design', version: '1' } },
+        { nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'sp-design', change: 'space' },
+        { action: 'space_availability_changed', payload: { noticeKey, name: 'Design studio', spaceId: 'sp-design', version: '2' } },
+      ]);
+    },
+  );
 
   it('closes and opens a space for all its members', async () => {
     const world = worldCore(cores);
     await world.core.control.setSpaceAvailable({ nodeId: 'aurora', spaceId: 'sp-research', available: false });
     expect(world.call('SetSelectSpaceId', { spaceId: 'sp-research' })).toMatchObject({ strCode: 'SPACE_UNAVAILABLE' });
     await world.core.control.setSpaceAvailable({ nodeId: 'aurora', spaceId: 'sp-research', available: true });
-    expect(world.call('SetSelectSpaceId', { spaceId: 'sp-research' })).toMatchObject({ code: 0, data: { ok: true, spaceId: 'sp-research' } });
+    expect(world.call('SetSelectSpaceId', { spaceId: 'sp-research' })).toMatchObject({
+      code: 0,
+      data: { ok: true, spaceId: 'sp-research' },
+    });
     await world.settle();
     const notices = eventsNamed(world, 'OnJoinedSpaceChanged') as Array<{ payload?: { noticeKey: string } }>;
     expect(notices.filter((e) => e.payload).map((e) => e.payload?.noticeKey)).toEqual(['set_spc_unavailable']);
@@ -156,14 +205,42 @@ describe('spaces of the world', () => {
 
   it.each<[string, (w: WorldCore) => Promise<unknown>, RegExp]>([
     ['an unknown node', (w) => w.core.control.addSpace({ nodeId: 'nowhere', name: 'x', owner: 'acc-ada' }), /no node nowhere/],
-    ['the main space id', (w) => w.core.control.addSpace({ nodeId: 'aurora', name: 'x', owner: 'acc-ada', spaceId: 'main' }), /plain id other than "main"/],
-    ['a space that exists', (w) => w.core.control.addSpace({ nodeId: 'aurora', name: 'x', owner: 'acc-ada', spaceId: 'sp-design' }), /already has a space sp-design/],
-    ['an owner of another node', (w) => w.core.control.addSpace({ nodeId: 'aurora', name: 'x', owner: 'acc-cyd' }), /has no account acc-cyd/],
-    ['a bad role', (w) => w.core.control.addSpaceMember({ nodeId: 'aurora', spaceId: 'sp-design', accountId: 'acc-bo', role: 'king' }), /role must be one of/],
+    [
+      'the main space id',
+      (w) => w.core.control.addSpace({ nodeId: 'aurora', name: 'x', owner: 'acc-ada', spaceId: 'main' }),
+      /plain id other than "main"/,
+    ],
+    [
+      'a space that exists',
+      (w) => w.core.control.addSpace({ nodeId: 'aurora', name: 'x', owner: 'acc-ada', spaceId: 'sp-design' }),
+      /already has a space sp-design/,
+    ],
+    [
+      'an owner of another node',
+      (w) => w.core.control.addSpace({ nodeId: 'aurora', name: 'x', owner: 'acc-cyd' }),
+      /has no account acc-cyd/,
+    ],
+    [
+      'a bad role',
+      (w) => w.core.control.addSpaceMember({ nodeId: 'aurora', spaceId: 'sp-design', accountId: 'acc-bo', role: 'king' }),
+      /role must be one of/,
+    ],
     ['the main space', (w) => w.core.control.removeFromSpace({ nodeId: 'aurora', spaceId: 'main', accountId: 'acc-ada' }), /main space/],
-    ['a non-member', (w) => w.core.control.setSpaceUnread({ nodeId: 'aurora', spaceId: 'sp-design', accountId: 'acc-cyd', unreadCount: 1 }), /no member/],
-    ['a negative count', (w) => w.core.control.setSpaceUnread({ nodeId: 'aurora', spaceId: 'main', accountId: 'acc-ada', unreadCount: -1 }), /whole number/],
-    ['too many bench spaces', (w) => w.core.control.addBenchSpaces({ nodeId: 'aurora', accountId: 'acc-ada', count: 501 }), /whole number from 1 to 500/],
+    [
+      'a non-member',
+      (w) => w.core.control.setSpaceUnread({ nodeId: 'aurora', spaceId: 'sp-design', accountId: 'acc-cyd', unreadCount: 1 }),
+      /no member/,
+    ],
+    [
+      'a negative count',
+      (w) => w.core.control.setSpaceUnread({ nodeId: 'aurora', spaceId: 'main', accountId: 'acc-ada', unreadCount: -1 }),
+      /whole number/,
+    ],
+    [
+      'too many bench spaces',
+      (w) => w.core.control.addBenchSpaces({ nodeId: 'aurora', accountId: 'acc-ada', count: 501 }),
+      /whole number from 1 to 500/,
+    ],
     ['a blank version', (w) => w.core.control.announceVersion({ version: ' ' }), /version must be/],
   ])('refuses %s and writes nothing', async (_, run, message) => {
     const world = worldCore(cores);
@@ -176,7 +253,12 @@ describe('spaces of the world', () => {
 describe('messages from peers', () => {
   it('land in the newest conversation of the space, count unread, and carry what a notice reads', async () => {
     const world = worldCore(cores);
-    const sent = await world.core.control.deliverMessage({ nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'sp-design', text: 'Review at 3?' });
+    const sent = await world.core.control.deliverMessage({
+      nodeId: 'aurora',
+      accountId: 'acc-ada',
+      spaceId: 'sp-design',
+      text: 'Review at 3?',
+    });
     expect(sent).toMatchObject({ convId: 'acc-bo', heard: true });
     await world.settle();
     expect(eventsNamed(world, 'OnMessageReceived')).toEqual([
@@ -196,12 +278,21 @@ describe('messages from peers', () => {
         serverMsgTSeq: 2,
       }),
     ]);
-    expect(eventsNamed(world, 'OnSpaceUnreadCountChanged')).toEqual([{ nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'sp-design', unreadCount: 2 }]);
-    const again = await world.core.control.deliverMessage({ nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'sp-design', convId: 'acc-bo' });
+    expect(eventsNamed(world, 'OnSpaceUnreadCountChanged')).toEqual([
+      { nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'sp-design', unreadCount: 2 },
+    ]);
+    const again = await world.core.control.deliverMessage({
+      nodeId: 'aurora',
+      accountId: 'acc-ada',
+      spaceId: 'sp-design',
+      convId: 'acc-bo',
+    });
     await world.settle();
     expect((eventsNamed(world, 'OnMessageReceived').at(-1) as { serverMsgTSeq: number }).serverMsgTSeq).toBe(3);
     expect(again.msgId).not.toBe(sent.msgId);
-    await expect(world.core.control.deliverMessage({ nodeId: 'aurora', accountId: 'acc-ada', convId: 'acc-nobody' })).rejects.toThrow(/not in conversation/);
+    await expect(world.core.control.deliverMessage({ nodeId: 'aurora', accountId: 'acc-ada', convId: 'acc-nobody' })).rejects.toThrow(
+      /not in conversation/,
+    );
   });
 });
 
@@ -211,7 +302,10 @@ describe('notices of the device', () => {
     expect(await world.core.control.storageLimit({})).toBe(true);
     expect(await world.core.control.storageLimit({ title: 'Disk full', content: 'Free some space', forceClose: true })).toBe(true);
     expect(await world.core.control.newDeviceNotice({ content: ['Signed in on a laptop', 'Berlin'] })).toBe(true);
-    expect(eventsNamed(world, 'OnAppStorageLimitRemind')).toEqual([{ forceClose: false }, { title: 'Disk full', content: 'Free some space', forceClose: true }]);
+    expect(eventsNamed(world, 'OnAppStorageLimitRemind')).toEqual([
+      { forceClose: false },
+      { title: 'Disk full', content: 'Free some space', forceClose: true },
+    ]);
     expect(eventsNamed(world, 'OnCtrlMsgArrived')).toEqual([
       { nodeId: 'aurora', accountId: 'acc-ada', cmd: 411, ctrlElem: { content: ['Signed in on a laptop', 'Berlin'] } },
     ]);
@@ -262,7 +356,12 @@ describe('the core log', () => {
 describe('the world operations over the control socket', () => {
   it('pass their record as it comes and answer what the operation gives', async () => {
     const { core, client, ptr } = await socketCore(cores, clients, DEMO_WORLD_ENV);
-    const { spaceId } = await client.addSpace({ nodeId: 'aurora', name: 'Socket space', owner: 'acc-ada', members: [{ accountId: 'acc-bo' }] });
+    const { spaceId } = await client.addSpace({
+      nodeId: 'aurora',
+      name: 'Socket space',
+      owner: 'acc-ada',
+      members: [{ accountId: 'acc-bo' }],
+    });
     await client.setSpaceUnread({ nodeId: 'aurora', accountId: 'acc-ada', spaceId, unreadCount: 12 });
     const cache = JSON.parse(core.callSync('GetJoinedSpaceCache', ptr, '', '')) as { data: Snapshot };
     expect(cache.data.list.find((s) => s.spaceId === spaceId)?.unreadCount).toBe(12);

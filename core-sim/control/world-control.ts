@@ -77,7 +77,18 @@ export interface SpaceMemberRef {
   accountId: string;
 }
 
-export interface WorldControl extends MessagingControl, TransferControl, TranslationControl, GroupNoticeControl, GroupMemberControl, GroupSettingsControl, FriendControl, QuickPhraseControl, CaptureControl, AdminControl {
+export interface WorldControl
+  extends
+    MessagingControl,
+    TransferControl,
+    TranslationControl,
+    GroupNoticeControl,
+    GroupMemberControl,
+    GroupSettingsControl,
+    FriendControl,
+    QuickPhraseControl,
+    CaptureControl,
+    AdminControl {
   announceVersion(info: VersionAnnouncement): Promise<boolean>;
   clearVersion(_?: unknown): Promise<boolean>;
   setVersionCheckFailure(failure: { code: number | null; message?: string }): Promise<boolean>;
@@ -129,7 +140,8 @@ const BENCH_SPACES_MAX = 500;
 const UNREAD_MAX = 1_000_000;
 
 function text(value: unknown, what: string, max = 200): string {
-  if (typeof value !== 'string' || value.trim() === '' || value.trim().length > max) throw new Error(`${what} must be a non-blank text of at most ${max} characters`);
+  if (typeof value !== 'string' || value.trim() === '' || value.trim().length > max)
+    throw new Error(`${what} must be a non-blank text of at most ${max} characters`);
   return value.trim();
 }
 
@@ -146,7 +158,8 @@ function flag(value: unknown, what: string, fallback: boolean): boolean {
 }
 
 function wholeNumber(value: unknown, what: string, min: number, max: number): number {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) throw new Error(`${what} must be a whole number from ${min} to ${max}`);
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max)
+    throw new Error(`${what} must be a whole number from ${min} to ${max}`);
   return value;
 }
 
@@ -162,8 +175,7 @@ export function createWorldControl(state: CoreState): WorldControl {
   const spaceOf = (store: NodeStore, spaceId: unknown): { spaceId: string; name: string } => {
     const id = text(spaceId, 'spaceId');
     const row = store.connection.prepare('SELECT space_id AS spaceId, name FROM spaces WHERE space_id = ?').get(id) as
-      | { spaceId: string; name: string }
-      | undefined;
+      { spaceId: string; name: string } | undefined;
     if (!row) throw new Error(`node ${store.nodeId} has no space ${id}`);
     return row;
   };
@@ -175,7 +187,7 @@ export function createWorldControl(state: CoreState): WorldControl {
     return { store, spaceId: space.spaceId, accountId };
   };
   const membersOf = (store: NodeStore, spaceId: string) =>
-    (manyRows<{ accountId: string }>(store.connection, 'SELECT account_id AS accountId FROM space_members WHERE space_id = ?', spaceId)).map(
+    manyRows<{ accountId: string }>(store.connection, 'SELECT account_id AS accountId FROM space_members WHERE space_id = ?', spaceId).map(
       (r) => r.accountId,
     );
   const served = () => ({ nodeId: state.selection.nodeId, accountId: state.selection.accountId });
@@ -189,7 +201,8 @@ export function createWorldControl(state: CoreState): WorldControl {
     if (!Array.isArray(members)) throw new Error('members must be a list');
     const at = state.now();
     store.connection.transaction(() => {
-      if (store.connection.prepare('SELECT 1 FROM spaces WHERE space_id = ?').get(spaceId)) throw new Error(`node ${store.nodeId} already has a space ${spaceId}`);
+      if (store.connection.prepare('SELECT 1 FROM spaces WHERE space_id = ?').get(spaceId))
+        throw new Error(`node ${store.nodeId} already has a space ${spaceId}`);
       const { n } = soleRow<{ n: number }>(store.connection, 'SELECT COUNT(*) AS n FROM spaces');
       store.connection
         .prepare(
@@ -210,7 +223,8 @@ export function createWorldControl(state: CoreState): WorldControl {
       const seats = wanted.translationSeats === undefined ? 0 : wholeNumber(wanted.translationSeats, 'translationSeats', 0, 100_000);
       if (seats > 0) store.connection.prepare('INSERT INTO space_quotas (space_id, translation_total) VALUES (?, ?)').run(spaceId, seats);
       joinSpace(store, spaceId, { accountId: owner, role: 'owner', nickname: members.find((m) => m.accountId === owner)?.nickname }, at);
-      for (const m of members) if (m.accountId !== owner) joinSpace(store, spaceId, { ...m, accountId: text(m.accountId, 'members[].accountId') }, at);
+      for (const m of members)
+        if (m.accountId !== owner) joinSpace(store, spaceId, { ...m, accountId: text(m.accountId, 'members[].accountId') }, at);
     })();
     return spaceId;
   }
@@ -251,7 +265,10 @@ export function createWorldControl(state: CoreState): WorldControl {
     },
     setVersionCheckFailure: async (failure) => {
       const code = failure?.code ?? null;
-      setCheckFailure(state, code === null ? null : { code: wholeNumber(code, 'code', 1, 99_999_999), message: optionalText(failure.message, 'message', 200) });
+      setCheckFailure(
+        state,
+        code === null ? null : { code: wholeNumber(code, 'code', 1, 99_999_999), message: optionalText(failure.message, 'message', 200) },
+      );
       return false;
     },
     storageLimit: async (notice) => {
@@ -271,14 +288,17 @@ export function createWorldControl(state: CoreState): WorldControl {
       const store = nodeOf(wanted?.nodeId);
       const spaceId = createSpace(store, wanted);
       const heard = await anyHeard(
-        membersOf(store, spaceId).map((accountId) => announceSpaceChange(state, { nodeId: store.nodeId, accountId, spaceId, change: 'joined' })),
+        membersOf(store, spaceId).map((accountId) =>
+          announceSpaceChange(state, { nodeId: store.nodeId, accountId, spaceId, change: 'joined' }),
+        ),
       );
       return { spaceId, heard };
     },
     addWaitingSpace: async (wanted) => {
       const store = nodeOf(wanted?.nodeId);
       const forAccountId = wanted.forAccountId === undefined ? undefined : text(wanted.forAccountId, 'forAccountId');
-      if (forAccountId !== undefined && !store.account(forAccountId)) throw new Error(`node ${store.nodeId} has no account ${forAccountId}`);
+      if (forAccountId !== undefined && !store.account(forAccountId))
+        throw new Error(`node ${store.nodeId} has no account ${forAccountId}`);
       const count = (value: unknown, what: string) => (value === undefined ? 0 : wholeNumber(value, what, 0, UNREAD_MAX));
       return createWaitingSpace(
         store,
@@ -319,10 +339,14 @@ export function createWorldControl(state: CoreState): WorldControl {
       if (space.spaceId === MAIN_SPACE_ID) throw new Error('the main space is always available');
       const available = flag(change.available, 'available', true);
       // closed as the node console bans: both say the same
-      store.connection.prepare('UPDATE spaces SET available = ?, biz_status = ? WHERE space_id = ?').run(available ? 1 : 0, available ? SPACE_BIZ_NORMAL : SPACE_BIZ_BANNED, space.spaceId);
+      store.connection
+        .prepare('UPDATE spaces SET available = ?, biz_status = ? WHERE space_id = ?')
+        .run(available ? 1 : 0, available ? SPACE_BIZ_NORMAL : SPACE_BIZ_BANNED, space.spaceId);
       const announce = available ? announceSpaceChange : announceUnusable;
       return anyHeard(
-        membersOf(store, space.spaceId).map((accountId) => announce(state, { nodeId: store.nodeId, accountId, spaceId: space.spaceId, change: 'space' })),
+        membersOf(store, space.spaceId).map((accountId) =>
+          announce(state, { nodeId: store.nodeId, accountId, spaceId: space.spaceId, change: 'space' }),
+        ),
       );
     },
     setSpaceUnread: async (change) => {
@@ -352,7 +376,12 @@ export function createWorldControl(state: CoreState): WorldControl {
       const count = wholeNumber(request.count, 'count', 1, BENCH_SPACES_MAX);
       const ids: string[] = [];
       for (let i = 1; i <= count; i += 1) {
-        const spaceId = createSpace(store, { nodeId: store.nodeId, name: `Bench space ${i}`, owner: accountId, spaceId: `sp-bench-${crypto.randomBytes(4).toString('hex')}` });
+        const spaceId = createSpace(store, {
+          nodeId: store.nodeId,
+          name: `Bench space ${i}`,
+          owner: accountId,
+          spaceId: `sp-bench-${crypto.randomBytes(4).toString('hex')}`,
+        });
         ids.push(spaceId);
       }
       // Every space with messages waiting, so each rail item draws a badge.
@@ -361,7 +390,9 @@ export function createWorldControl(state: CoreState): WorldControl {
           const ref = { convType: 100, convId: accountId, spaceId };
           ensureConversation(store.connection, accountId, ref, state.now());
           store.connection
-            .prepare('UPDATE conversations SET unread_count = ? WHERE owner_account_id = ? AND conv_type = 100 AND conv_id = ? AND space_id = ?')
+            .prepare(
+              'UPDATE conversations SET unread_count = ? WHERE owner_account_id = ? AND conv_type = 100 AND conv_id = ? AND space_id = ?',
+            )
             .run((i % 120) + 1, accountId, accountId, spaceId);
         });
       })();

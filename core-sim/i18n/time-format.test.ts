@@ -4,7 +4,13 @@ import type { TimeFormat } from './time-format';
 import { DEMO_WORLD_ENV, callJson, removeTempDirs, startCore } from '../test-support/fixtures';
 import type { CoreRuntime } from '../core-runtime';
 
-const { HOUR_MIN, YEAR_MONTH_DAY_HOUR_MIN_SEC, YEAR_MONTH_DAY_HOUR_MIN, YEAR_MONTH_DAY_OR_TODAY_OR_MONTH_DAY, YEAR_MONTH_DAY_OR_HOUR_MIN_OR_MONTH_DAY } = TIME_FORMAT;
+const {
+  HOUR_MIN,
+  YEAR_MONTH_DAY_HOUR_MIN_SEC,
+  YEAR_MONTH_DAY_HOUR_MIN,
+  YEAR_MONTH_DAY_OR_TODAY_OR_MONTH_DAY,
+  YEAR_MONTH_DAY_OR_HOUR_MIN_OR_MONTH_DAY,
+} = TIME_FORMAT;
 
 // "Now" is 2024-03-07 10:00 UTC throughout.
 const NOW = Date.UTC(2024, 2, 7, 10, 0, 0);
@@ -39,7 +45,14 @@ describe('time texts', () => {
     ['a time in UTC-05:00', YEAR_MONTH_DAY_HOUR_MIN, -5, 'en-US', 'Mar 6, 2024 22:00', utc(2024, 3, 7, 3, 0)],
     ['yesterday in UTC that is today in UTC+8', YEAR_MONTH_DAY_OR_HOUR_MIN_OR_MONTH_DAY, 8, 'en-US', '04:00', utc(2024, 3, 6, 20, 0)],
     ['today in UTC that is yesterday in UTC+14', YEAR_MONTH_DAY_OR_TODAY_OR_MONTH_DAY, 14, 'en-US', 'Mar 7', utc(2024, 3, 7, 9, 0)],
-    ['new year in UTC+14 while UTC is still in the old one', YEAR_MONTH_DAY_OR_TODAY_OR_MONTH_DAY, 14, 'en-US', 'Jan 1, 2024', utc(2023, 12, 31, 10, 0)],
+    [
+      'new year in UTC+14 while UTC is still in the old one',
+      YEAR_MONTH_DAY_OR_TODAY_OR_MONTH_DAY,
+      14,
+      'en-US',
+      'Jan 1, 2024',
+      utc(2023, 12, 31, 10, 0),
+    ],
   ])('%s (format %i, zone %d, %s) gives %s', (_, format, zone, lang, expected, ts) => {
     // the "new year" row judges against a now in the same zone, so shift now to New Year's Eve
     const now = expected === 'Jan 1, 2024' ? utc(2023, 12, 31, 9, 0) : NOW;

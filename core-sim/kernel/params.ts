@@ -75,7 +75,9 @@ export function redactSecrets(value: unknown, depth = 0, codeIsSecret = false): 
   const out: Json = {};
   for (const [k, v] of Object.entries(value)) {
     if (FILE_FIELD.test(k) && typeof v === 'string') out[k] = `[${v.length} characters]`;
-    else out[k] = SECRET_FIELD.test(k) || (codeIsSecret && k.toLowerCase() === 'code') ? '[redacted]' : redactSecrets(v, depth + 1, codeIsSecret);
+    else
+      out[k] =
+        SECRET_FIELD.test(k) || (codeIsSecret && k.toLowerCase() === 'code') ? '[redacted]' : redactSecrets(v, depth + 1, codeIsSecret);
   }
   return out;
 }

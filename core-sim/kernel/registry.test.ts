@@ -68,16 +68,45 @@ const wrong = <M extends 'GetLoginedNodes' | 'AccountIsLoginSync' | 'GetNetQuali
   (() => ok(answer)) as unknown as Handler<M>;
 
 describe('answers checked against the contract in tests and end-to-end runs', () => {
-  const renamed = { name: 'Aurora', nodeId: 'aurora', accountId: 'acc-ada', accountNo: '1', nickname: 'Ada', selected: true, unreadCount: 0 };
+  const renamed = {
+    name: 'Aurora',
+    nodeId: 'aurora',
+    accountId: 'acc-ada',
+    accountNo: '1',
+    nickname: 'Ada',
+    selected: true,
+    unreadCount: 0,
+  };
   it.each<[string, MethodTable, string]>([
-    ['GetLoginedNodes', implement({ GetLoginedNodes: wrong([renamed]) }), 'GetLoginedNodes answered outside its contract: [0].nodeName: expected string'],
-    ['AccountIsLoginSync', implement({ AccountIsLoginSync: wrong('yes') }), 'AccountIsLoginSync answered outside its contract: expected boolean'],
-    ['GetNetQualityLevelSync', implement({ GetNetQualityLevelSync: wrong({ level: 1 }) }), 'GetNetQualityLevelSync answered outside its contract: oldLevel: expected number'],
-    ['GetJumpUrl', implement({ GetJumpUrl: wrong({ url: 'https://x', jumpType: '1' }) }), 'GetJumpUrl answered outside its contract: jumpType: expected number'],
+    [
+      'GetLoginedNodes',
+      implement({ GetLoginedNodes: wrong([renamed]) }),
+      'GetLoginedNodes answered outside its contract: [0].nodeName: expected string',
+    ],
+    [
+      'AccountIsLoginSync',
+      implement({ AccountIsLoginSync: wrong('yes') }),
+      'AccountIsLoginSync answered outside its contract: expected boolean',
+    ],
+    [
+      'GetNetQualityLevelSync',
+      implement({ GetNetQualityLevelSync: wrong({ level: 1 }) }),
+      'GetNetQualityLevelSync answered outside its contract: oldLevel: expected number',
+    ],
+    [
+      'GetJumpUrl',
+      implement({ GetJumpUrl: wrong({ url: 'https://x', jumpType: '1' }) }),
+      'GetJumpUrl answered outside its contract: jumpType: expected number',
+    ],
   ])('%s answering a wrong field becomes an error naming the method and the field, with a log line', (method, table, message) => {
     const { core, ptr, baseDir } = demoCore({ methods: { ...CORE_METHODS, ...table } });
     const params = method === 'GetJumpUrl' ? { urlType: 101 } : '';
-    expect(callJson(core, method, ptr, params)).toEqual({ code: CORE_ERRORS.ANSWER_MISMATCH, strCode: 'ANSWER_MISMATCH', message, data: null });
+    expect(callJson(core, method, ptr, params)).toEqual({
+      code: CORE_ERRORS.ANSWER_MISMATCH,
+      strCode: 'ANSWER_MISMATCH',
+      message,
+      data: null,
+    });
     core.unload();
     expect(fs.readFileSync(path.join(baseDir, 'logs', 'core.log'), 'utf8')).toContain(`[error] [core] [contract] ${message}`);
   });
@@ -91,10 +120,18 @@ describe('answers checked against the contract in tests and end-to-end runs', ()
   it('finds every answer of the real methods inside the contract on the demo world', async () => {
     const { core, ptr } = demoCore({ checkAnswers: true });
     const calls: Array<[string, unknown]> = [
-      ['GetLoginedNodes', ''], ['AccountGetInfoSync', ''], ['GetJoinedSpaceCache', ''], ['ConvGetTotalUnreadCount', ''],
-      ['GetConvFolderList', {}], ['GetNetQualityLevelSync', ''], ['GetJumpUrl', { urlType: 212, param: { a: 1 } }],
-      ['SortLoginedNodes', { items: [{ nodeId: 'borealis', accountId: 'acc-cyd' }] }], ['TimeFormatSync', { ts: 1_700_000_000_000, format: 8 }],
-      ['GetSupportLanguagesSync', ''], ['SpaceGetMemberNoticeSwitchOpen', { spaceId: 'main' }], ['ConvSetActiveSync', { convId: 'c' }],
+      ['GetLoginedNodes', ''],
+      ['AccountGetInfoSync', ''],
+      ['GetJoinedSpaceCache', ''],
+      ['ConvGetTotalUnreadCount', ''],
+      ['GetConvFolderList', {}],
+      ['GetNetQualityLevelSync', ''],
+      ['GetJumpUrl', { urlType: 212, param: { a: 1 } }],
+      ['SortLoginedNodes', { items: [{ nodeId: 'borealis', accountId: 'acc-cyd' }] }],
+      ['TimeFormatSync', { ts: 1_700_000_000_000, format: 8 }],
+      ['GetSupportLanguagesSync', ''],
+      ['SpaceGetMemberNoticeSwitchOpen', { spaceId: 'main' }],
+      ['ConvSetActiveSync', { convId: 'c' }],
     ];
     for (const [method, params] of calls) expect([method, (await callAsync(core, method, ptr, params)).code]).toEqual([method, 0]);
   });
@@ -112,7 +149,16 @@ describe('method tables', () => {
   });
 
   it('take the pointer rule from the contract', () => {
-    const pointerFree = Object.entries(CORE_METHODS).filter(([, def]) => def.contract.pointerFree === true).map(([name]) => name);
-    expect(pointerFree.sort()).toEqual(['GetLanguagePackageSync', 'InitAppCfg', 'InitSdk', 'Log', 'SetAppLifeCycleSync', 'SetAppNetStatusSync']);
+    const pointerFree = Object.entries(CORE_METHODS)
+      .filter(([, def]) => def.contract.pointerFree === true)
+      .map(([name]) => name);
+    expect(pointerFree.sort()).toEqual([
+      'GetLanguagePackageSync',
+      'InitAppCfg',
+      'InitSdk',
+      'Log',
+      'SetAppLifeCycleSync',
+      'SetAppNetStatusSync',
+    ]);
   });
 });

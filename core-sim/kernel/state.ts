@@ -59,7 +59,11 @@ export class CoreState {
   /** This device as the nodes know it: the machine, and the data folder on it. */
   get deviceId(): string {
     const machId = typeof this.appConfig?.record.machId === 'string' ? this.appConfig.record.machId : '';
-    const folder = crypto.createHash('sha256').update(this.appConfig?.baseDir ?? '').digest('hex').slice(0, 12);
+    const folder = crypto
+      .createHash('sha256')
+      .update(this.appConfig?.baseDir ?? '')
+      .digest('hex')
+      .slice(0, 12);
     return `${machId || 'device'}:${folder}`;
   }
 

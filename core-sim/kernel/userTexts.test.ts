@@ -20,7 +20,9 @@ describe('refusals a user reads', () => {
     const rig = await signInRig(cores);
     expect((await rig.call('SetLanguageType', { language })).code).toBe(0);
     expect(await rig.call('SearchNodeById', { nodeId: 'nosuchnode' })).toMatchObject({ strCode: 'NODE_UNKNOWN', message: noNode });
-    expect(await rig.call('AuthLoginByPassword', { taskId: 't-1', email: 'lee@velmora.localhost', password: 'not-the-password' })).toMatchObject({
+    expect(
+      await rig.call('AuthLoginByPassword', { taskId: 't-1', email: 'lee@velmora.localhost', password: 'not-the-password' }),
+    ).toMatchObject({
       strCode: 'LOGIN_REFUSED',
       message: wrongPassword,
     });
@@ -28,7 +30,12 @@ describe('refusals a user reads', () => {
 
   it('name the group name limit, and leave refusals no screen shows as they are', async () => {
     const world = worldCore(cores);
-    const tooLong = await callAsync(world.core, 'GrpPull', world.ptr, { nodeId: 'aurora', spaceId: 'sp-research', groupName: 'x'.repeat(121), inviteMemberList: [{ accountId: 'acc-bo' }] });
+    const tooLong = await callAsync(world.core, 'GrpPull', world.ptr, {
+      nodeId: 'aurora',
+      spaceId: 'sp-research',
+      groupName: 'x'.repeat(121),
+      inviteMemberList: [{ accountId: 'acc-bo' }],
+    });
     expect(tooLong).toMatchObject({ strCode: 'GROUP_NAME_INVALID', message: 'Enter a name of 1 to 120 characters' });
     const unknown = await callAsync(world.core, 'NoSuchMethod', world.ptr, {});
     expect(String(unknown.message)).toMatch(/NoSuchMethod/);

@@ -11,7 +11,9 @@ afterEach(() => {
 });
 
 const slots = (answer: Record<string, unknown>) =>
-  (answer.data as Array<{ nodeId: string; accountId: string; selected: boolean }>).map((n) => `${n.nodeId}|${n.accountId}${n.selected ? '*' : ''}`);
+  (answer.data as Array<{ nodeId: string; accountId: string; selected: boolean }>).map(
+    (n) => `${n.nodeId}|${n.accountId}${n.selected ? '*' : ''}`,
+  );
 
 describe('signed-in accounts', () => {
   it('lists the accounts of this device in the kept order, the served one marked, with their unread counts', () => {
@@ -52,7 +54,12 @@ describe('signed-in accounts', () => {
     expect(toCyd).toMatchObject({ ok: true, data: { selectNodeId: 'borealis', selectAccountId: 'acc-cyd', selectSpaceId: 'main' } });
     expect(slots(world.call('GetLoginedNodes'))).toEqual(['aurora|acc-ada', 'borealis|acc-cyd*']);
     expect(world.call('AccountIsLoginSync')).toEqual({ code: 0, data: true });
-    expect(world.call('AccountGetInfoSync').data).toMatchObject({ nodeId: 'borealis', accountId: 'acc-cyd', accountNo: '200001', spaceId: 'main' });
+    expect(world.call('AccountGetInfoSync').data).toMatchObject({
+      nodeId: 'borealis',
+      accountId: 'acc-cyd',
+      accountNo: '200001',
+      spaceId: 'main',
+    });
     expect(world.call('GetJoinedSpaceCache').data).toMatchObject({ selectedSpaceId: 'main', main: { name: 'Borealis' } });
     world.init({ loadType: 2, selectNodeId: 'aurora', selectAccountId: 'acc-ada' });
     expect(world.call('GetJoinedSpaceCache').data).toMatchObject({ selectedSpaceId: 'sp-design', main: { name: 'Aurora' } });
@@ -61,9 +68,17 @@ describe('signed-in accounts', () => {
   it.each([
     ['an unknown node', { loadType: 2, selectNodeId: 'nowhere', selectAccountId: 'acc-ada' }, 'NODE_UNKNOWN'],
     ['a switch without a node', { loadType: 2, selectNodeId: '', selectAccountId: 'acc-cyd' }, 'BAD_PARAMS'],
-    ['an account of the node not signed in here', { loadType: 2, selectNodeId: 'aurora', selectAccountId: 'acc-bo' }, 'ACCOUNT_NOT_SIGNED_IN'],
+    [
+      'an account of the node not signed in here',
+      { loadType: 2, selectNodeId: 'aurora', selectAccountId: 'acc-bo' },
+      'ACCOUNT_NOT_SIGNED_IN',
+    ],
     ['an account of another node', { loadType: 2, selectNodeId: 'aurora', selectAccountId: 'acc-cyd' }, 'ACCOUNT_NOT_SIGNED_IN'],
-    ['a space the account has not joined', { loadType: 2, selectNodeId: 'borealis', selectAccountId: 'acc-cyd', selectSpaceId: 'sp-design' }, 'SPACE_UNKNOWN'],
+    [
+      'a space the account has not joined',
+      { loadType: 2, selectNodeId: 'borealis', selectAccountId: 'acc-cyd', selectSpaceId: 'sp-design' },
+      'SPACE_UNKNOWN',
+    ],
     ['a cold start on an unknown node and account', { loadType: 0, selectNodeId: 'nowhere', selectAccountId: 'x' }, 'NODE_UNKNOWN'],
     ['adding an unknown node', { loadType: 3, selectNodeId: 'nowhere' }, 'NODE_UNKNOWN'],
     ['a logout re-init on an unknown node', { loadType: 1, selectNodeId: 'nowhere', selectAccountId: 'acc-ada' }, 'NODE_UNKNOWN'],
@@ -82,7 +97,12 @@ describe('signed-in accounts', () => {
   it('keeps a new order across restarts, and tells the listener', async () => {
     const baseDir = tempDir();
     const world = worldCore(cores, { baseDir });
-    const sorted = world.call('SortLoginedNodes', { items: [{ nodeId: 'borealis', accountId: 'acc-cyd' }, { nodeId: 'aurora', accountId: 'acc-ada' }] });
+    const sorted = world.call('SortLoginedNodes', {
+      items: [
+        { nodeId: 'borealis', accountId: 'acc-cyd' },
+        { nodeId: 'aurora', accountId: 'acc-ada' },
+      ],
+    });
     expect(slots(sorted)).toEqual(['borealis|acc-cyd', 'aurora|acc-ada*']);
     await world.settle();
     expect(eventsNamed(world, 'OnLoginedNodesChanged').at(-1)).toEqual(sorted.data);
@@ -102,8 +122,26 @@ describe('signed-in accounts', () => {
     ['no items', {}, 'BAD_PARAMS'],
     ['an empty list', { items: [] }, 'BAD_PARAMS'],
     ['an item without an account', { items: [{ nodeId: 'aurora' }] }, 'BAD_PARAMS'],
-    ['an item listed twice', { items: [{ nodeId: 'aurora', accountId: 'acc-ada' }, { nodeId: 'aurora', accountId: 'acc-ada' }] }, 'BAD_PARAMS'],
-    ['an account not signed in here', { items: [{ nodeId: 'aurora', accountId: 'acc-bo' }, { nodeId: 'aurora', accountId: 'acc-ada' }] }, 'ACCOUNT_NOT_SIGNED_IN'],
+    [
+      'an item listed twice',
+      {
+        items: [
+          { nodeId: 'aurora', accountId: 'acc-ada' },
+          { nodeId: 'aurora', accountId: 'acc-ada' },
+        ],
+      },
+      'BAD_PARAMS',
+    ],
+    [
+      'an account not signed in here',
+      {
+        items: [
+          { nodeId: 'aurora', accountId: 'acc-bo' },
+          { nodeId: 'aurora', accountId: 'acc-ada' },
+        ],
+      },
+      'ACCOUNT_NOT_SIGNED_IN',
+    ],
   ])('refuses a sort with %s and keeps the order', (_, params, strCode) => {
     const world = worldCore(cores);
     const before = world.deviceRows();
@@ -126,7 +164,9 @@ describe('Logout', () => {
     expect(world.init({ loadType: 2, selectNodeId: 'borealis', selectAccountId: 'acc-cyd' }).ok).toBe(true);
     expect(world.call('AccountIsLoginSync').data).toBe(true);
     await world.settle();
-    expect(eventsNamed(world, 'OnLoginedNodesChanged')).toContainEqual([expect.objectContaining({ accountId: 'acc-cyd', selected: false })]);
+    expect(eventsNamed(world, 'OnLoginedNodesChanged')).toContainEqual([
+      expect.objectContaining({ accountId: 'acc-cyd', selected: false }),
+    ]);
   });
 
   it('logs a named account out while the served one stays signed in, the order of the rest kept', async () => {

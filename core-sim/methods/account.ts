@@ -78,7 +78,8 @@ const sortNodes: Handler<'SortLoginedNodes'> = (state, { items: raw }) => {
 
 const logout: Handler<'Logout'> = (state, params) => {
   const named = { nodeId: params?.nodeId?.trim() ?? '', accountId: params?.accountId?.trim() ?? '' };
-  const target = named.accountId !== '' ? { nodeId: named.nodeId || state.selection.nodeId, accountId: named.accountId } : { ...state.selection };
+  const target =
+    named.accountId !== '' ? { nodeId: named.nodeId || state.selection.nodeId, accountId: named.accountId } : { ...state.selection };
   if (target.accountId === '') return fail('NO_ACCOUNT', 'no signed-in account is served');
   const local = state.local;
   if (!local?.session(target.nodeId, target.accountId)) {

@@ -34,7 +34,8 @@ async function signedIn(name = 'lee', options: Parameters<typeof rigOf>[1] = {})
   return r;
 }
 
-const mail = (r: SignInRig, to: string, purpose?: string) => r.world.core.control.outboxLatest({ to, ...(purpose ? { purpose } : {}) })?.code;
+const mail = (r: SignInRig, to: string, purpose?: string) =>
+  r.world.core.control.outboxLatest({ to, ...(purpose ? { purpose } : {}) })?.code;
 const isLogin = (r: SignInRig) => r.world.call('AccountIsLoginSync').data;
 
 async function changePasswordTo(r: SignInRig, newPassword: string, taskId = 'chg-1') {
@@ -47,7 +48,10 @@ describe('changing the password', () => {
   it('takes the new password only after the identity step, and signs in with it alone', async () => {
     const r = await signedIn();
     expect(await r.call('AccountChangePasswordStart', { taskId: 'early' })).toMatchObject({ code: 0 });
-    expect(refusal(await r.call('AccountChangePasswordConfirm', { taskId: 'early', newPassword: 'Fresh1234' }))).toEqual({ code: 7401, strCode: 'IDENTITY_NOT_VERIFIED' });
+    expect(refusal(await r.call('AccountChangePasswordConfirm', { taskId: 'early', newPassword: 'Fresh1234' }))).toEqual({
+      code: 7401,
+      strCode: 'IDENTITY_NOT_VERIFIED',
+    });
     expect(await changePasswordTo(r, 'Fresh1234')).toEqual({ code: 0, data: {} });
     // the task is used up
     expect((await r.call('AccountChangePasswordConfirm', { taskId: 'chg-1', newPassword: 'Other1234' })).code).toBe(1525);
@@ -72,9 +76,17 @@ describe('changing the password', () => {
     const r = await signedIn();
     const db = () => r.nodeDb();
     const { writable } = await import('./accountSecurity.fixture');
-    writable(r, (node) => node.prepare("INSERT INTO remember_tokens (token_hash, account_id, device_id, created_at) VALUES ('other-hash', 'acc-lee', 'phone:1', 1)").run());
+    writable(r, (node) =>
+      node
+        .prepare(
+          "INSERT INTO remember_tokens (token_hash, account_id, device_id, created_at) VALUES ('other-hash', 'acc-lee', 'phone:1', 1)",
+        )
+        .run(),
+    );
     await changePasswordTo(r, 'Fresh1234');
-    const left = db().prepare("SELECT device_id AS deviceId FROM remember_tokens WHERE account_id = 'acc-lee'").all() as Array<{ deviceId: string }>;
+    const left = db().prepare("SELECT device_id AS deviceId FROM remember_tokens WHERE account_id = 'acc-lee'").all() as Array<{
+      deviceId: string;
+    }>;
     expect(left.map((row) => row.deviceId)).not.toContain('phone:1');
     expect(left).toHaveLength(1);
   });
@@ -82,18 +94,25 @@ describe('changing the password', () => {
   it('sends the identity code only to the account address, and refuses a wrong one', async () => {
     const r = await signedIn();
     await r.call('AccountChangePasswordStart', { taskId: 'otp' });
-    expect(await r.call('AccountChangePasswordIdentitySendOtp', { taskId: 'otp', email: 'attacker@example.com' })).toEqual({ code: 0, data: { expireTimeSeconds: 60 } });
+    expect(await r.call('AccountChangePasswordIdentitySendOtp', { taskId: 'otp', email: 'attacker@example.com' })).toEqual({
+      code: 0,
+      data: { expireTimeSeconds: 60 },
+    });
     const code = mail(r, EMAIL('lee'), 'identity');
     expect(code).toMatch(/^\d{6}$/);
     expect(mail(r, 'attacker@example.com')).toBeUndefined();
-    expect(refusal(await r.call('AccountChangePasswordIdentityVerifyOtp', { taskId: 'otp', code: code === '000000' ? '111111' : '000000' }))).toEqual({ code: 7102, strCode: 'CODE_WRONG' });
+    expect(
+      refusal(await r.call('AccountChangePasswordIdentityVerifyOtp', { taskId: 'otp', code: code === '000000' ? '111111' : '000000' })),
+    ).toEqual({ code: 7102, strCode: 'CODE_WRONG' });
     expect((await r.call('AccountChangePasswordIdentityVerifyOtp', { taskId: 'otp', code })).code).toBe(0);
   });
 
   it("refuses a task of another kind, and another account's task", async () => {
     const r = await signedIn();
     await r.call('AccountChangeEmailStart', { taskId: 'mail-task' });
-    expect((await r.call('AccountChangePasswordIdentityVerifyPassword', { taskId: 'mail-task', password: PASSWORD('lee') })).code).toBe(1525);
+    expect((await r.call('AccountChangePasswordIdentityVerifyPassword', { taskId: 'mail-task', password: PASSWORD('lee') })).code).toBe(
+      1525,
+    );
     await r.login('tova', 'tova-task');
     expect((await r.call('AccountChangePasswordStart', { taskId: 'tova-task' })).code).toBe(1525);
   });
@@ -103,18 +122,33 @@ describe('changing the login address', () => {
   it('sends the code to the new address, replaces the address and tells the page', async () => {
     const r = await signedIn();
     await r.call('AccountChangeEmailStart', { taskId: 'cm' });
-    expect(refusal(await r.call('AccountChangeEmailSendOtp', { taskId: 'cm', email: 'new@velmora.localhost' }))).toEqual({ code: 7401, strCode: 'IDENTITY_NOT_VERIFIED' });
+    expect(refusal(await r.call('AccountChangeEmailSendOtp', { taskId: 'cm', email: 'new@velmora.localhost' }))).toEqual({
+      code: 7401,
+      strCode: 'IDENTITY_NOT_VERIFIED',
+    });
     await r.call('AccountChangeEmailIdentityVerifyPassword', { taskId: 'cm', password: PASSWORD('lee') });
-    expect(refusal(await r.call('AccountChangeEmailSendOtp', { taskId: 'cm', email: EMAIL('tova') }))).toEqual({ code: 7402, strCode: 'EMAIL_IN_USE' });
-    expect(refusal(await r.call('AccountChangeEmailSendOtp', { taskId: 'cm', email: 'not an address' }))).toEqual({ code: 7411, strCode: 'EMAIL_INVALID' });
+    expect(refusal(await r.call('AccountChangeEmailSendOtp', { taskId: 'cm', email: EMAIL('tova') }))).toEqual({
+      code: 7402,
+      strCode: 'EMAIL_IN_USE',
+    });
+    expect(refusal(await r.call('AccountChangeEmailSendOtp', { taskId: 'cm', email: 'not an address' }))).toEqual({
+      code: 7411,
+      strCode: 'EMAIL_INVALID',
+    });
     expect((await r.call('AccountChangeEmailSendOtp', { taskId: 'cm', email: 'lee.new@velmora.localhost' })).code).toBe(0);
     expect(refusal(await r.call('AccountChangeEmailReplace', { taskId: 'cm' }))).toEqual({ code: 7401, strCode: 'IDENTITY_NOT_VERIFIED' });
-    expect((await r.call('AccountChangeEmailVerifyOtp', { taskId: 'cm', code: mail(r, 'lee.new@velmora.localhost', 'new-email') })).code).toBe(0);
+    expect(
+      (await r.call('AccountChangeEmailVerifyOtp', { taskId: 'cm', code: mail(r, 'lee.new@velmora.localhost', 'new-email') })).code,
+    ).toBe(0);
     expect(await r.call('AccountChangeEmailReplace', { taskId: 'cm' })).toEqual({ code: 0, data: {} });
     await r.world.settle();
     expect(eventsNamed(r.world, 'OnAccountInfoChanged').at(-1)).toMatchObject({ email: 'lee.new@velmora.localhost' });
     expect(r.world.call('AccountGetInfoSync').data).toMatchObject({ email: 'lee.new@velmora.localhost' });
-    expect((await r.call('AccountFetchServerInfo')).data).toEqual({ accountId: 'acc-lee', accountNo: '300001', email: 'lee.new@velmora.localhost' });
+    expect((await r.call('AccountFetchServerInfo')).data).toEqual({
+      accountId: 'acc-lee',
+      accountNo: '300001',
+      email: 'lee.new@velmora.localhost',
+    });
   });
 });
 
@@ -159,7 +193,10 @@ describe('deleting the account', () => {
       await control.setAdminRoles({ nodeId: 'velmora', spaceId, accountId: 'acc-lee', roleIds: [roleId] });
       const db = new Database(path.join(r.world.baseDir, 'nodes', 'velmora', 'node.db'));
       try {
-        db.prepare('INSERT INTO relation_transfer_settings (space_id, notify_role_ids) VALUES (?, ?)').run(spaceId, JSON.stringify(watched ? [roleId] : []));
+        db.prepare('INSERT INTO relation_transfer_settings (space_id, notify_role_ids) VALUES (?, ?)').run(
+          spaceId,
+          JSON.stringify(watched ? [roleId] : []),
+        );
       } finally {
         db.close();
       }
@@ -171,7 +208,11 @@ describe('deleting the account', () => {
     await r.world.settle();
     const db = r.nodeDb();
     try {
-      const todos = db.prepare('SELECT space_id AS spaceId, source_account_id AS accountId, source_role_id AS roleId, status FROM relation_transfer_todos').all();
+      const todos = db
+        .prepare(
+          'SELECT space_id AS spaceId, source_account_id AS accountId, source_role_id AS roleId, status FROM relation_transfer_todos',
+        )
+        .all();
       expect(todos).toEqual([{ spaceId: watching.spaceId, accountId: 'acc-lee', roleId: watching.roleId, status: 'pending' }]);
     } finally {
       db.close();
@@ -192,17 +233,30 @@ describe('trusted devices', () => {
     const env = { VELMORA_NODE_STORE: nodes };
     const phone = await signedIn('lee', { env, baseDir: path.join(tempDir(), 'a') });
     const desk = await signedIn('lee', { env, baseDir: path.join(tempDir(), 'b') });
-    const list = (await desk.call('AccountGetTrustDevice')).data as Array<{ deviceId: string; isCurrentDevice: boolean; loggedIn: boolean; devicePlatform: string }>;
+    const list = (await desk.call('AccountGetTrustDevice')).data as Array<{
+      deviceId: string;
+      isCurrentDevice: boolean;
+      loggedIn: boolean;
+      devicePlatform: string;
+    }>;
     expect(list).toHaveLength(2);
     const own = list.find((d) => d.isCurrentDevice)!;
     const other = list.find((d) => !d.isCurrentDevice)!;
     expect(other.loggedIn).toBe(true);
-    expect(refusal(await desk.call('AccountRemoveTrustedDevice', { deviceId: own.deviceId }))).toEqual({ code: 7409, strCode: 'OWN_DEVICE' });
-    expect(refusal(await desk.call('AccountRemoveTrustedDevice', { deviceId: 'nobody' }))).toEqual({ code: 7410, strCode: 'DEVICE_UNKNOWN' });
+    expect(refusal(await desk.call('AccountRemoveTrustedDevice', { deviceId: own.deviceId }))).toEqual({
+      code: 7409,
+      strCode: 'OWN_DEVICE',
+    });
+    expect(refusal(await desk.call('AccountRemoveTrustedDevice', { deviceId: 'nobody' }))).toEqual({
+      code: 7410,
+      strCode: 'DEVICE_UNKNOWN',
+    });
     expect(await desk.call('AccountRemoveTrustedDevice', { deviceId: other.deviceId })).toEqual({ code: 0, data: {} });
     expect(isLogin(phone)).toBe(false);
     expect(isLogin(desk)).toBe(true);
-    await expect.poll(() => eventsNamed(phone.world, 'OnAuthTokenInvalid'), { timeout: 5_000 }).toEqual([expect.objectContaining({ nodeId: 'velmora', accountId: 'acc-lee', code: 1502 })]);
+    await expect
+      .poll(() => eventsNamed(phone.world, 'OnAuthTokenInvalid'), { timeout: 5_000 })
+      .toEqual([expect.objectContaining({ nodeId: 'velmora', accountId: 'acc-lee', code: 1502 })]);
     expect(((await desk.call('AccountGetTrustDevice')).data as unknown[]).length).toBe(1);
   });
 });

@@ -230,7 +230,8 @@ const removeTrustedDevice: Handler<'AccountRemoveTrustedDevice'> = (state, { dev
   const deviceId = raw.trim();
   if (deviceId === '') return fail('BAD_PARAMS', 'deviceId: required');
   if (deviceId === state.deviceId) return refuseSecurity('OWN_DEVICE', 'this device signs out instead of removing itself');
-  if (!removeDevice(state, served.store, served.account.accountId, deviceId)) return refuseSecurity('DEVICE_UNKNOWN', 'the account has no such device');
+  if (!removeDevice(state, served.store, served.account.accountId, deviceId))
+    return refuseSecurity('DEVICE_UNKNOWN', 'the account has no such device');
   state.log?.core('info', 'account', `device removed: account=${served.account.accountId}`);
   return ok({});
 };

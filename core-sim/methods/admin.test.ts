@@ -27,10 +27,16 @@ const SESSION_END_CODES = [401, 1502, 1503, 1504, 1505, 1506, 1507];
  */
 async function harbour(keys: string[] = ['admin.access', 'role.manage', 'member.manage']) {
   const world = worldCore(cores);
-  for (const accountId of ['acc-lee', 'acc-tova', 'acc-emil', 'acc-trudy', 'acc-nadia']) await world.core.control.signIn({ nodeId: 'velmora', accountId });
+  for (const accountId of ['acc-lee', 'acc-tova', 'acc-emil', 'acc-trudy', 'acc-nadia'])
+    await world.core.control.signIn({ nodeId: 'velmora', accountId });
   const members = ['acc-tova', 'acc-emil', 'acc-trudy'].map((accountId) => ({ accountId }));
   const { spaceId } = await world.core.control.addSpace({ nodeId: 'velmora', name: 'Harbour', owner: 'acc-lee', members });
-  const { spaceId: otherSpace } = await world.core.control.addSpace({ nodeId: 'velmora', name: 'Dock', owner: 'acc-nadia', members: [{ accountId: 'acc-emil' }] });
+  const { spaceId: otherSpace } = await world.core.control.addSpace({
+    nodeId: 'velmora',
+    name: 'Dock',
+    owner: 'acc-nadia',
+    members: [{ accountId: 'acc-emil' }],
+  });
   const { roleId } = await world.core.control.addAdminRole({ nodeId: 'velmora', spaceId, name: 'Keeper', permissions: keys });
   await world.core.control.setAdminRoles({ nodeId: 'velmora', spaceId, accountId: 'acc-tova', roleIds: [roleId] });
   const as = (accountId: Who) => world.init({ loadType: 2, selectNodeId: 'velmora', selectAccountId: accountId, selectSpaceId: '' });
@@ -40,7 +46,9 @@ async function harbour(keys: string[] = ['admin.access', 'role.manage', 'member.
   const rows = () => {
     const conn = db();
     try {
-      return ['space_members', 'admin_roles', 'member_roles', 'admin_audit', 'devices', 'accounts'].map((table) => conn.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all());
+      return ['space_members', 'admin_roles', 'member_roles', 'admin_audit', 'devices', 'accounts'].map((table) =>
+        conn.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all(),
+      );
     } finally {
       conn.close();
     }
@@ -97,7 +105,7 @@ describe('the door of the space console', () => {
   });
 });
 
-describe('every admin method checks the caller\'s key in the space it names', () => {
+describe("every admin method checks the caller's key in the space it names", () => {
   // method, parameters (the target is Emil), a key that opens it
   const cases: Array<[string, (spaceId: string) => Record<string, unknown>, string]> = [
     ['AdminSpaceListMembers', (spaceId) => ({ spaceId, pageNum: 0, pageSize: 20 }), 'member.manage'],
@@ -144,8 +152,16 @@ describe('no administrator raises itself or acts above itself', () => {
     ['re-roling the super administrator', 'AdminSpaceSetMemberRole', { accountId: 'acc-lee', roleIds: [], op: 'replace' }],
     ['banning oneself', 'AdminSpaceBanMember', { accountId: 'acc-tova' }],
     ['giving oneself roles', 'AdminSpaceSetMemberRole', { accountId: 'acc-tova', roleIds: ['role_admin'], op: 'replace' }],
-    ['granting the super administrator role', 'AdminSpaceSetMemberRole', { accountId: 'acc-emil', roleIds: ['role_super_admin'], op: 'replace' }],
-    ['granting a role with keys the caller lacks', 'AdminSpaceSetMemberRole', { accountId: 'acc-emil', roleIds: ['role_admin'], op: 'replace' }],
+    [
+      'granting the super administrator role',
+      'AdminSpaceSetMemberRole',
+      { accountId: 'acc-emil', roleIds: ['role_super_admin'], op: 'replace' },
+    ],
+    [
+      'granting a role with keys the caller lacks',
+      'AdminSpaceSetMemberRole',
+      { accountId: 'acc-emil', roleIds: ['role_admin'], op: 'replace' },
+    ],
     ['creating a role with keys the caller lacks', 'AdminCreateRole', { name: 'Gate', permissions: ['group.manage'] }],
     ['editing the keys of a role the caller holds', 'AdminUpdateRolePermissions', { roleId: '<own>', permissions: ['admin.access'] }],
   ])('refuses %s', async (_case, method, params) => {
@@ -157,18 +173,29 @@ describe('no administrator raises itself or acts above itself', () => {
 
   it('refuses a role of another space, and one no space has', async () => {
     const w = await harbour();
-    const { roleId: foreign } = await w.world.core.control.addAdminRole({ nodeId: 'velmora', spaceId: w.otherSpace, name: 'Dock hand', permissions: [] });
+    const { roleId: foreign } = await w.world.core.control.addAdminRole({
+      nodeId: 'velmora',
+      spaceId: w.otherSpace,
+      name: 'Dock hand',
+      permissions: [],
+    });
     for (const roleId of [foreign, 'role_made_up']) {
-      expect(w.call('AdminSpaceSetMemberRole', { spaceId: w.spaceId, accountId: 'acc-emil', roleIds: [roleId], op: 'replace' }).code).toBe(CORE_ERRORS.ADMIN_TARGET_UNKNOWN);
+      expect(w.call('AdminSpaceSetMemberRole', { spaceId: w.spaceId, accountId: 'acc-emil', roleIds: [roleId], op: 'replace' }).code).toBe(
+        CORE_ERRORS.ADMIN_TARGET_UNKNOWN,
+      );
     }
   });
 
   it('leaves a member whose roles are all taken away an ordinary member, and logs the change', async () => {
     const w = await harbour();
-    const { roleId } = w.call('AdminCreateRole', { spaceId: w.spaceId, name: 'Clerk', permissions: ['member.manage'] }).data as { roleId: string };
+    const { roleId } = w.call('AdminCreateRole', { spaceId: w.spaceId, name: 'Clerk', permissions: ['member.manage'] }).data as {
+      roleId: string;
+    };
     expect(w.call('AdminSpaceSetMemberRole', { spaceId: w.spaceId, accountId: 'acc-emil', roleIds: [roleId], op: 'replace' }).code).toBe(0);
     expect(w.call('AdminSpaceSetMemberRole', { spaceId: w.spaceId, accountId: 'acc-emil', roleIds: [], op: 'replace' }).code).toBe(0);
-    expect((w.call('AdminSpaceGetMember', { spaceId: w.spaceId, accountId: 'acc-emil' }).data.member as { roleIds: string[] }).roleIds).toEqual(['role_user']);
+    expect(
+      (w.call('AdminSpaceGetMember', { spaceId: w.spaceId, accountId: 'acc-emil' }).data.member as { roleIds: string[] }).roleIds,
+    ).toEqual(['role_user']);
     const audit = w.rows()[3] as Array<{ msg: string; actor_id: string; space_id: string }>;
     expect(audit.map((row) => [row.actor_id, row.space_id])).toEqual(Array(3).fill(['acc-tova', w.spaceId]));
     expect(audit.at(-1)?.msg).toContain('set the roles of');
@@ -177,10 +204,16 @@ describe('no administrator raises itself or acts above itself', () => {
   it('lets the super administrator do what others may not', async () => {
     const w = await harbour();
     w.as('acc-lee');
-    expect(w.call('AdminSpaceSetMemberRole', { spaceId: w.spaceId, accountId: 'acc-emil', roleIds: ['role_admin'], op: 'replace' }).code).toBe(0);
-    expect(w.call('AdminUpdateRolePermissions', { spaceId: w.spaceId, roleId: w.roleId, permissions: ['admin.access', 'group.manage'] }).code).toBe(0);
+    expect(
+      w.call('AdminSpaceSetMemberRole', { spaceId: w.spaceId, accountId: 'acc-emil', roleIds: ['role_admin'], op: 'replace' }).code,
+    ).toBe(0);
+    expect(
+      w.call('AdminUpdateRolePermissions', { spaceId: w.spaceId, roleId: w.roleId, permissions: ['admin.access', 'group.manage'] }).code,
+    ).toBe(0);
     // but the super role always holds everything, and built-in roles keep their names
-    expect(w.call('AdminUpdateRolePermissions', { spaceId: w.spaceId, roleId: 'role_super_admin', permissions: [] }).code).toBe(CORE_ERRORS.ADMIN_ROLE_INVALID);
+    expect(w.call('AdminUpdateRolePermissions', { spaceId: w.spaceId, roleId: 'role_super_admin', permissions: [] }).code).toBe(
+      CORE_ERRORS.ADMIN_ROLE_INVALID,
+    );
     expect(w.call('AdminUpdateRole', { spaceId: w.spaceId, roleId: 'role_admin', name: 'Boss' }).code).toBe(CORE_ERRORS.ADMIN_ROLE_INVALID);
     expect(w.call('AdminDeleteRole', { spaceId: w.spaceId, roleId: 'role_admin' }).code).toBe(CORE_ERRORS.ADMIN_ROLE_INVALID);
   });
@@ -189,15 +222,31 @@ describe('no administrator raises itself or acts above itself', () => {
 describe('roles', () => {
   it('creates, renames, re-keys and deletes a custom role; its holders fall back to ordinary members', async () => {
     const w = await harbour(['admin.access', 'role.manage', 'member.manage', 'group.manage']);
-    const created = w.call('AdminCreateRole', { spaceId: w.spaceId, name: '  Porter ', permissions: ['group.manage', 'admin.access', 'group.manage'], showRoleMark: false });
+    const created = w.call('AdminCreateRole', {
+      spaceId: w.spaceId,
+      name: '  Porter ',
+      permissions: ['group.manage', 'admin.access', 'group.manage'],
+      showRoleMark: false,
+    });
     const { roleId } = created.data as { roleId: string };
     expect(w.call('AdminSpaceSetMemberRole', { spaceId: w.spaceId, accountId: 'acc-emil', roleIds: [roleId], op: 'replace' }).code).toBe(0);
     expect(w.call('AdminUpdateRole', { spaceId: w.spaceId, roleId, name: 'Harbour porter', showRoleMark: true }).code).toBe(0);
     expect(w.call('AdminUpdateRolePermissions', { spaceId: w.spaceId, roleId, permissions: ['member.manage'] }).code).toBe(0);
-    const roles = (w.call('AdminListRoles', { spaceId: w.spaceId }).data.roles as Array<{ roleId: string }>).find((r) => r.roleId === roleId);
-    expect(roles).toEqual({ roleId, name: 'Harbour porter', roleType: 100, builtin: false, showRoleMark: true, permissions: ['member.manage'] });
+    const roles = (w.call('AdminListRoles', { spaceId: w.spaceId }).data.roles as Array<{ roleId: string }>).find(
+      (r) => r.roleId === roleId,
+    );
+    expect(roles).toEqual({
+      roleId,
+      name: 'Harbour porter',
+      roleType: 100,
+      builtin: false,
+      showRoleMark: true,
+      permissions: ['member.manage'],
+    });
     expect(w.call('AdminDeleteRole', { spaceId: w.spaceId, roleId }).code).toBe(0);
-    expect((w.call('AdminSpaceGetMember', { spaceId: w.spaceId, accountId: 'acc-emil' }).data.member as { roleIds: string[] }).roleIds).toEqual(['role_user']);
+    expect(
+      (w.call('AdminSpaceGetMember', { spaceId: w.spaceId, accountId: 'acc-emil' }).data.member as { roleIds: string[] }).roleIds,
+    ).toEqual(['role_user']);
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -209,15 +258,25 @@ describe('roles', () => {
     expect(w.call('AdminCreateRole', { spaceId: w.spaceId, ...params }).code).toBe(CORE_ERRORS.ADMIN_ROLE_INVALID);
   });
 
-  it('never shows a mark for ordinary members, and lists the space\'s keys with the member-side one marked', async () => {
+  it("never shows a mark for ordinary members, and lists the space's keys with the member-side one marked", async () => {
     const w = await harbour();
     w.as('acc-lee');
     expect(w.call('AdminUpdateRole', { spaceId: w.spaceId, roleId: 'role_user', name: '', showRoleMark: true }).code).toBe(0);
-    const user = (w.call('AdminListRoles', { spaceId: w.spaceId }).data.roles as Array<{ roleId: string; showRoleMark: boolean }>).find((r) => r.roleId === 'role_user');
+    const user = (w.call('AdminListRoles', { spaceId: w.spaceId }).data.roles as Array<{ roleId: string; showRoleMark: boolean }>).find(
+      (r) => r.roleId === 'role_user',
+    );
     expect(user?.showRoleMark).toBe(false);
-    const defs = w.call('AdminListPermissions', { spaceId: w.spaceId }).data.permissions as Array<{ permCode: string; name: string; scope: string }>;
+    const defs = w.call('AdminListPermissions', { spaceId: w.spaceId }).data.permissions as Array<{
+      permCode: string;
+      name: string;
+      scope: string;
+    }>;
     expect(defs.map((d) => d.permCode)).toEqual([...SCOPE_PERMISSIONS.space]);
-    expect(defs.find((d) => d.permCode === 'space.approve')).toEqual({ permCode: 'space.approve', name: 'Approve join applications', scope: 'client' });
+    expect(defs.find((d) => d.permCode === 'space.approve')).toEqual({
+      permCode: 'space.approve',
+      name: 'Approve join applications',
+      scope: 'client',
+    });
   });
 });
 
@@ -225,7 +284,10 @@ describe('the member list', () => {
   it('pages in join order with the total of the same filter, and finds % and _ literally', async () => {
     const w = await harbour();
     const page = (params: Record<string, unknown>) =>
-      w.call('AdminSpaceListMembers', { spaceId: w.spaceId, pageNum: 0, pageSize: 2, ...params }).data as { total: number; members: Array<{ accountId: string }> };
+      w.call('AdminSpaceListMembers', { spaceId: w.spaceId, pageNum: 0, pageSize: 2, ...params }).data as {
+        total: number;
+        members: Array<{ accountId: string }>;
+      };
     // all four joined at once: the account id orders them
     expect(page({})).toMatchObject({ total: 4, members: [{ accountId: 'acc-emil' }, { accountId: 'acc-lee' }] });
     expect(page({ pageNum: 1 }).members.map((m) => m.accountId)).toEqual(['acc-tova', 'acc-trudy']);
@@ -239,10 +301,18 @@ describe('the member list', () => {
   it('reads a space ban as use status 1 and filters by it', async () => {
     const w = await harbour();
     expect(w.call('AdminSpaceBanMember', { spaceId: w.spaceId, accountId: 'acc-emil' }).code).toBe(0);
-    const banned = w.call('AdminSpaceListMembers', { spaceId: w.spaceId, pageNum: 0, pageSize: 20, bizStatus: 1 }).data as { total: number; members: Array<Record<string, unknown>> };
-    expect(banned).toMatchObject({ total: 1, members: [{ accountId: 'acc-emil', useStatus: 1, lifeCycleStatus: 0, identityKey: 'emil@velmora.localhost' }] });
+    const banned = w.call('AdminSpaceListMembers', { spaceId: w.spaceId, pageNum: 0, pageSize: 20, bizStatus: 1 }).data as {
+      total: number;
+      members: Array<Record<string, unknown>>;
+    };
+    expect(banned).toMatchObject({
+      total: 1,
+      members: [{ accountId: 'acc-emil', useStatus: 1, lifeCycleStatus: 0, identityKey: 'emil@velmora.localhost' }],
+    });
     expect(w.call('AdminSpaceUnbanMember', { spaceId: w.spaceId, accountId: 'acc-emil' }).code).toBe(0);
-    expect((w.call('AdminSpaceListMembers', { spaceId: w.spaceId, pageNum: 0, pageSize: 20, bizStatus: 1 }).data as { total: number }).total).toBe(0);
+    expect(
+      (w.call('AdminSpaceListMembers', { spaceId: w.spaceId, pageNum: 0, pageSize: 20, bizStatus: 1 }).data as { total: number }).total,
+    ).toBe(0);
   });
 
   it('drops a removed member from the list and from its roles', async () => {
@@ -258,17 +328,28 @@ describe('the node console', () => {
     const w = await harbour();
     expectRefused(w.call('NodeAdminMe'));
     w.as('acc-lee');
-    expect(w.call('NodeAdminMe').data).toMatchObject({ account: { accountId: 'acc-lee', roleIds: ['role_super_admin'] }, permissions: [...SCOPE_PERMISSIONS.node] });
+    expect(w.call('NodeAdminMe').data).toMatchObject({
+      account: { accountId: 'acc-lee', roleIds: ['role_super_admin'] },
+      permissions: [...SCOPE_PERMISSIONS.node],
+    });
   });
 
   it('serves a node administrator the node twins in the node scope, ignoring a stray space id', async () => {
     const w = await harbour();
-    const { roleId } = await w.world.core.control.addAdminRole({ nodeId: 'velmora', spaceId: 'main', name: 'Operator', permissions: ['admin.access', 'account.manage'] });
+    const { roleId } = await w.world.core.control.addAdminRole({
+      nodeId: 'velmora',
+      spaceId: 'main',
+      name: 'Operator',
+      permissions: ['admin.access', 'account.manage'],
+    });
     await w.world.core.control.setAdminRoles({ nodeId: 'velmora', spaceId: 'main', accountId: 'acc-emil', roleIds: [roleId] });
     w.as('acc-emil');
     const roles = w.call('NodeAdminListRoles', { spaceId: w.spaceId }).data.roles as Array<{ roleId: string }>;
     expect(roles.map((r) => r.roleId)).toEqual(['role_super_admin', 'role_admin', 'role_user', roleId]);
-    const accounts = w.call('NodeAdminListAccounts', { pageNum: 0, pageSize: 50 }).data as { total: number; accounts: Array<{ accountId: string }> };
+    const accounts = w.call('NodeAdminListAccounts', { pageNum: 0, pageSize: 50 }).data as {
+      total: number;
+      accounts: Array<{ accountId: string }>;
+    };
     expect(accounts.total).toBe(6);
     expectRefused(w.call('NodeAdminBanAccount', { accountId: 'acc-trudy', reason: 'admin ban' }));
     expectRefused(w.call('NodeAdminSetAccountRole', { accountIds: ['acc-trudy'], roleIds: [roleId], op: 'replace' }));
@@ -283,7 +364,9 @@ describe('the node console', () => {
     const trudy = w.call('NodeAdminGetAccount', { accountId: 'acc-trudy' }).data.account as { bizStatus: number };
     expect(trudy.bizStatus).toBe(1);
     const conn = new Database(path.join(w.world.baseDir, 'nodes', 'velmora', 'node.db'), { readonly: true });
-    const active = conn.prepare("SELECT COUNT(*) AS n FROM sessions WHERE account_id = 'acc-trudy' AND state = 'active'").get() as { n: number };
+    const active = conn.prepare("SELECT COUNT(*) AS n FROM sessions WHERE account_id = 'acc-trudy' AND state = 'active'").get() as {
+      n: number;
+    };
     conn.close();
     expect(active.n).toBe(0);
     expect(w.call('NodeAdminUnbanAccount', { accountId: 'acc-trudy' }).code).toBe(0);
@@ -296,7 +379,15 @@ describe('complaint review', () => {
     const w = await harbour(['admin.access', 'complaint.manage']);
     w.as('acc-emil');
     const file = (spaceId: string, content: string) =>
-      w.call('ComplaintSubmit', { targetType: 1, targetId: 'acc-trudy', targetName: 'x', reason: 2, content, attachmentObjectIds: [], spaceId }).data as { complaintId: string };
+      w.call('ComplaintSubmit', {
+        targetType: 1,
+        targetId: 'acc-trudy',
+        targetName: 'x',
+        reason: 2,
+        content,
+        attachmentObjectIds: [],
+        spaceId,
+      }).data as { complaintId: string };
     const here = file(w.spaceId, 'spam in the harbour');
     const there = file(w.otherSpace, 'spam at the dock');
     w.as('acc-tova');
@@ -305,32 +396,56 @@ describe('complaint review', () => {
 
   it('lists only the complaints filed in the space, with who filed them, and filters by status', async () => {
     const { w, here } = await withComplaints();
-    const list = w.call('AdminListComplaints', { spaceId: w.spaceId, pageNum: 0, pageSize: 20 }).data as { total: number; complaints: Array<Record<string, unknown>> };
+    const list = w.call('AdminListComplaints', { spaceId: w.spaceId, pageNum: 0, pageSize: 20 }).data as {
+      total: number;
+      complaints: Array<Record<string, unknown>>;
+    };
     expect(list.total).toBe(1);
-    expect(list.complaints[0]).toMatchObject({ complaintId: here, status: 1, reporterId: 'acc-emil', content: 'spam in the harbour', targetId: 'acc-trudy' });
-    expect((w.call('AdminListComplaints', { spaceId: w.spaceId, pageNum: 0, pageSize: 20, status: 2 }).data as { total: number }).total).toBe(0);
+    expect(list.complaints[0]).toMatchObject({
+      complaintId: here,
+      status: 1,
+      reporterId: 'acc-emil',
+      content: 'spam in the harbour',
+      targetId: 'acc-trudy',
+    });
+    expect(
+      (w.call('AdminListComplaints', { spaceId: w.spaceId, pageNum: 0, pageSize: 20, status: 2 }).data as { total: number }).total,
+    ).toBe(0);
   });
 
-  it('never serves another space\'s complaint to a space administrator', async () => {
+  it("never serves another space's complaint to a space administrator", async () => {
     const { w, there } = await withComplaints();
     const unknown = w.call('AdminGetComplaint', { spaceId: w.spaceId, complaintId: there }) as Answer & { message: string };
     expect(unknown.code).toBe(CORE_ERRORS.ADMIN_TARGET_UNKNOWN);
     // the reviewer reads the refusal: a plain sentence, with nothing of the other space's ids
     expect(unknown.message).toBe('This complaint no longer exists');
-    expect(w.call('AdminResolveComplaint', { spaceId: w.spaceId, complaintId: there, processResult: 'done' }).code).toBe(CORE_ERRORS.ADMIN_TARGET_UNKNOWN);
+    expect(w.call('AdminResolveComplaint', { spaceId: w.spaceId, complaintId: there, processResult: 'done' }).code).toBe(
+      CORE_ERRORS.ADMIN_TARGET_UNKNOWN,
+    );
   });
 
   it('resolves a waiting complaint only with feedback, and only once; the reporter sees it handled', async () => {
     const { w, here } = await withComplaints();
-    expect(w.call('AdminResolveComplaint', { spaceId: w.spaceId, complaintId: here, processResult: '   ' }).code).toBe(CORE_ERRORS.ADMIN_COMPLAINT_INVALID);
+    expect(w.call('AdminResolveComplaint', { spaceId: w.spaceId, complaintId: here, processResult: '   ' }).code).toBe(
+      CORE_ERRORS.ADMIN_COMPLAINT_INVALID,
+    );
     expect(w.call('AdminResolveComplaint', { spaceId: w.spaceId, complaintId: here, processResult: ' Warned them. ' }).code).toBe(0);
-    expect(w.call('AdminArchiveComplaint', { spaceId: w.spaceId, complaintId: here, processResult: '' }).code).toBe(CORE_ERRORS.ADMIN_COMPLAINT_INVALID);
-    expect(w.call('AdminGetComplaint', { spaceId: w.spaceId, complaintId: here }).data).toMatchObject({ status: 2, processResult: 'Warned them.', handlerId: 'acc-tova' });
+    expect(w.call('AdminArchiveComplaint', { spaceId: w.spaceId, complaintId: here, processResult: '' }).code).toBe(
+      CORE_ERRORS.ADMIN_COMPLAINT_INVALID,
+    );
+    expect(w.call('AdminGetComplaint', { spaceId: w.spaceId, complaintId: here }).data).toMatchObject({
+      status: 2,
+      processResult: 'Warned them.',
+      handlerId: 'acc-tova',
+    });
     w.as('acc-emil');
-    expect(w.call('ComplaintGet', { complaintId: here, spaceId: w.spaceId }).data).toMatchObject({ status: 2, processResult: 'Warned them.' });
+    expect(w.call('ComplaintGet', { complaintId: here, spaceId: w.spaceId }).data).toMatchObject({
+      status: 2,
+      processResult: 'Warned them.',
+    });
   });
 
-  it('lets the node\'s administrator review every complaint, and refuses a space administrator without the key', async () => {
+  it("lets the node's administrator review every complaint, and refuses a space administrator without the key", async () => {
     const { w, there } = await withComplaints();
     w.as('acc-lee');
     expect((w.call('NodeAdminListComplaints', { pageNum: 0, pageSize: 20 }).data as { total: number }).total).toBe(2);
@@ -345,14 +460,27 @@ describe('what a ban and a review give access to', () => {
     const w = await harbour(['admin.access', 'complaint.manage']);
     w.as('acc-emil');
     const file = path.join(tempDir(), 'shot.png');
-    fs.writeFileSync(file, Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR picture body')]));
+    fs.writeFileSync(
+      file,
+      Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR picture body')]),
+    );
     const { objectId } = w.call('ObjectUploadLocal', { path: file }).data as { objectId: string };
-    const filed = w.call('ComplaintSubmit', { targetType: 1, targetId: 'acc-trudy', targetName: 'x', reason: 2, content: 'see the picture', attachmentObjectIds: [objectId], spaceId: w.spaceId });
+    const filed = w.call('ComplaintSubmit', {
+      targetType: 1,
+      targetId: 'acc-trudy',
+      targetName: 'x',
+      reason: 2,
+      content: 'see the picture',
+      attachmentObjectIds: [objectId],
+      spaceId: w.spaceId,
+    });
     const picture = (filed.data as { attachments: Array<{ providerId: string; objectKey: string }> }).attachments[0]!;
     w.as('acc-tova');
     expect(w.call('ObjectDownloadLocal', { providerId: picture.providerId, objectKey: picture.objectKey }).code).toBe(0);
     w.as('acc-trudy');
-    expect(w.call('ObjectDownloadLocal', { providerId: picture.providerId, objectKey: picture.objectKey }).code).toBe(CORE_ERRORS.OBJECT_FORBIDDEN);
+    expect(w.call('ObjectDownloadLocal', { providerId: picture.providerId, objectKey: picture.objectKey }).code).toBe(
+      CORE_ERRORS.OBJECT_FORBIDDEN,
+    );
   });
 
   it('keeps an account the node banned from signing in until the ban is lifted', async () => {
@@ -360,7 +488,10 @@ describe('what a ban and a review give access to', () => {
     expect((await rig.login('lee')).code).toBe(0);
     expect((await rig.call('NodeAdminBanAccount', { accountId: 'acc-tova', reason: 'admin ban' })).code).toBe(0);
     const refused = await rig.login('tova');
-    expect(refused).toMatchObject({ code: CORE_ERRORS.ADMIN_ACCOUNT_BANNED, message: "This account was banned by the node's administrators" });
+    expect(refused).toMatchObject({
+      code: CORE_ERRORS.ADMIN_ACCOUNT_BANNED,
+      message: "This account was banned by the node's administrators",
+    });
     expect(SESSION_END_CODES).not.toContain(refused.code);
   });
 });

@@ -6,7 +6,18 @@ import { implement } from '../kernel/implement.js';
 import type { CoreState } from '../kernel/state.js';
 import { avatarOf } from '../world/accounts.js';
 import { ADMIN_ACCESS, adminCaller, nodeCaller, spaceCaller, type AdminCaller } from '../world/admin-access.js';
-import { banAccount, banMember, clearTrustedDevices, getAccount, getMember, kickAccount, kickMember, listAccounts, listMembers, setRoles } from '../world/admin-members.js';
+import {
+  banAccount,
+  banMember,
+  clearTrustedDevices,
+  getAccount,
+  getMember,
+  kickAccount,
+  kickMember,
+  listAccounts,
+  listMembers,
+  setRoles,
+} from '../world/admin-members.js';
 import { createRole, deleteRole, updateRole, updateRolePermissions } from '../world/admin-role-edits.js';
 import { CLIENT_PERMISSIONS, SCOPE_PERMISSIONS, rolesOf } from '../world/admin-roles.js';
 import { listAdminGroups } from '../world/admin-groups.js';
@@ -19,7 +30,14 @@ import { isRefusal } from '../world/spaces.js';
 // are registered one by one over the same code, in the node's scope.
 
 /** Keys of the pages that read members to pick or name them, not only the users page's. */
-const SPACE_MEMBER_READERS = [P.memberManage, P.relationTransfer, P.groupManage, P.translationManage, P.spacePostActionManage, P.joinListManage];
+const SPACE_MEMBER_READERS = [
+  P.memberManage,
+  P.relationTransfer,
+  P.groupManage,
+  P.translationManage,
+  P.spacePostActionManage,
+  P.joinListManage,
+];
 const NODE_ACCOUNT_READERS = [N.accountManage, N.spaceManage, N.registerNodeListManage, N.postActionManage];
 const GROUP_READERS = [P.groupManage, P.spacePostActionManage];
 
@@ -36,12 +54,18 @@ const doneWith = (outcome: true | FailAnswer) => (outcome === true ? {} : outcom
 
 function profile(caller: AdminCaller): AdminProfile {
   const account = caller.store.account(caller.accountId);
-  const member = caller.store.connection.prepare('SELECT nickname FROM space_members WHERE space_id = ? AND account_id = ?').get(caller.scopeId, caller.accountId) as
-    | { nickname: string }
-    | undefined;
+  const member = caller.store.connection
+    .prepare('SELECT nickname FROM space_members WHERE space_id = ? AND account_id = ?')
+    .get(caller.scopeId, caller.accountId) as { nickname: string } | undefined;
   const avatar = avatarOf(account?.avatar) ?? { providerId: '', objectKey: '' };
   return {
-    account: { accountId: caller.accountId, accountNo: account?.accountNo ?? '', nickname: member?.nickname || account?.nickname || '', avatar, roleIds: caller.rights.roleIds },
+    account: {
+      accountId: caller.accountId,
+      accountNo: account?.accountNo ?? '',
+      nickname: member?.nickname || account?.nickname || '',
+      avatar,
+      roleIds: caller.rights.roleIds,
+    },
     roles: caller.rights.roles.map((r) => ({ roleId: r.roleId, roleType: r.roleType, name: r.name })),
     permissions: caller.rights.permissions,
   };
@@ -59,7 +83,10 @@ function permissionDefs(caller: AdminCaller) {
 }
 
 // One implementation of each shared method, in the scope its caller resolver names.
-const space = (spaceId: string): Scoped => (state, keys) => spaceCaller(state, spaceId, keys);
+const space =
+  (spaceId: string): Scoped =>
+  (state, keys) =>
+    spaceCaller(state, spaceId, keys);
 const node: Scoped = (state, keys) => nodeCaller(state, keys);
 
 interface InScope {
@@ -67,7 +94,8 @@ interface InScope {
 }
 
 const roleMethods = (scope: (params: InScope) => Scoped) => ({
-  listRoles: (state: CoreState, params: InScope) => as(scope(params)(state, [ADMIN_ACCESS]), (c) => ({ roles: rolesOf(c.store, c.scopeId) })),
+  listRoles: (state: CoreState, params: InScope) =>
+    as(scope(params)(state, [ADMIN_ACCESS]), (c) => ({ roles: rolesOf(c.store, c.scopeId) })),
   listPermissions: (state: CoreState, params: InScope) => as(scope(params)(state, [ADMIN_ACCESS]), permissionDefs),
   create: (state: CoreState, params: InScope & { name: string; permissions: string[]; showRoleMark?: boolean }) =>
     as(scope(params)(state, [P.roleManage]), (c) => createRole(c, params)),
@@ -75,13 +103,15 @@ const roleMethods = (scope: (params: InScope) => Scoped) => ({
     as(scope(params)(state, [P.roleManage]), (c) => doneWith(updateRole(c, params))),
   updatePermissions: (state: CoreState, params: InScope & { roleId: string; permissions: string[] }) =>
     as(scope(params)(state, [P.roleManage]), (c) => doneWith(updateRolePermissions(c, params))),
-  delete: (state: CoreState, params: InScope & { roleId: string }) => as(scope(params)(state, [P.roleManage]), (c) => doneWith(deleteRole(c, params.roleId))),
+  delete: (state: CoreState, params: InScope & { roleId: string }) =>
+    as(scope(params)(state, [P.roleManage]), (c) => doneWith(deleteRole(c, params.roleId))),
 });
 
 const complaintMethods = (scope: (params: InScope) => Scoped) => ({
   list: (state: CoreState, params: InScope & { pageNum: number; pageSize: number; status?: number; targetType?: number }) =>
     as(scope(params)(state, [P.complaintManage]), (c) => listForReview(c, params)),
-  get: (state: CoreState, params: InScope & { complaintId: string }) => as(scope(params)(state, [P.complaintManage]), (c) => getForReview(c, params.complaintId)),
+  get: (state: CoreState, params: InScope & { complaintId: string }) =>
+    as(scope(params)(state, [P.complaintManage]), (c) => getForReview(c, params.complaintId)),
   resolve: (state: CoreState, params: InScope & { complaintId: string; processResult: string }) =>
     as(scope(params)(state, [P.complaintManage]), (c) => doneWith(handleComplaint(c, params, 'resolve'))),
   archive: (state: CoreState, params: InScope & { complaintId: string; processResult: string }) =>
@@ -100,22 +130,40 @@ export const ADMIN_METHODS = implement({
   AdminMe: { session, run: (state, params) => as(adminCaller(state, params.spaceId), profile) },
   NodeAdminMe: { session, run: (state) => as(adminCaller(state, null), profile) },
 
-  AdminSpaceListMembers: { session, run: (state, params) => as(spaceCaller(state, params.spaceId, SPACE_MEMBER_READERS), (c) => listMembers(c, params)) },
+  AdminSpaceListMembers: {
+    session,
+    run: (state, params) => as(spaceCaller(state, params.spaceId, SPACE_MEMBER_READERS), (c) => listMembers(c, params)),
+  },
   AdminSpaceGetMember: {
     session,
-    run: (state, params) => as(spaceCaller(state, params.spaceId, SPACE_MEMBER_READERS), (c) => {
-      const member = getMember(c, params.accountId);
-      return 'strCode' in member ? member : { member };
-    }),
+    run: (state, params) =>
+      as(spaceCaller(state, params.spaceId, SPACE_MEMBER_READERS), (c) => {
+        const member = getMember(c, params.accountId);
+        return 'strCode' in member ? member : { member };
+      }),
   },
-  AdminSpaceBanMember: { session, run: (state, params) => as(spaceCaller(state, params.spaceId, [P.memberManage]), (c) => doneWith(banMember(c, params.accountId, true))) },
-  AdminSpaceUnbanMember: { session, run: (state, params) => as(spaceCaller(state, params.spaceId, [P.memberManage]), (c) => doneWith(banMember(c, params.accountId, false))) },
-  AdminSpaceKickMember: { session, run: (state, params) => as(spaceCaller(state, params.spaceId, [P.memberManage]), (c) => doneWith(kickMember(c, params.accountId))) },
+  AdminSpaceBanMember: {
+    session,
+    run: (state, params) => as(spaceCaller(state, params.spaceId, [P.memberManage]), (c) => doneWith(banMember(c, params.accountId, true))),
+  },
+  AdminSpaceUnbanMember: {
+    session,
+    run: (state, params) =>
+      as(spaceCaller(state, params.spaceId, [P.memberManage]), (c) => doneWith(banMember(c, params.accountId, false))),
+  },
+  AdminSpaceKickMember: {
+    session,
+    run: (state, params) => as(spaceCaller(state, params.spaceId, [P.memberManage]), (c) => doneWith(kickMember(c, params.accountId))),
+  },
   AdminSpaceSetMemberRole: {
     session,
-    run: (state, params) => as(spaceCaller(state, params.spaceId, [P.roleManage]), (c) => doneWith(setRoles(c, params.accountId, params.roleIds))),
+    run: (state, params) =>
+      as(spaceCaller(state, params.spaceId, [P.roleManage]), (c) => doneWith(setRoles(c, params.accountId, params.roleIds))),
   },
-  AdminListGroups: { session, run: (state, params) => as(spaceCaller(state, params.spaceId, GROUP_READERS), (c) => listAdminGroups(c, params)) },
+  AdminListGroups: {
+    session,
+    run: (state, params) => as(spaceCaller(state, params.spaceId, GROUP_READERS), (c) => listAdminGroups(c, params)),
+  },
 
   AdminListRoles: { session, run: spaceRoles.listRoles },
   NodeAdminListRoles: { session, run: nodeRoles.listRoles },
@@ -142,15 +190,28 @@ export const ADMIN_METHODS = implement({
   NodeAdminListAccounts: { session, run: (state, params) => as(nodeCaller(state, NODE_ACCOUNT_READERS), (c) => listAccounts(c, params)) },
   NodeAdminGetAccount: {
     session,
-    run: (state, params) => as(nodeCaller(state, NODE_ACCOUNT_READERS), (c) => {
-      const account = getAccount(c, params.accountId);
-      return 'strCode' in account ? account : { account };
-    }),
+    run: (state, params) =>
+      as(nodeCaller(state, NODE_ACCOUNT_READERS), (c) => {
+        const account = getAccount(c, params.accountId);
+        return 'strCode' in account ? account : { account };
+      }),
   },
-  NodeAdminBanAccount: { session, run: (state, params) => as(nodeCaller(state, [P.accountFreeze]), (c) => doneWith(banAccount(c, params.accountId, true))) },
-  NodeAdminUnbanAccount: { session, run: (state, params) => as(nodeCaller(state, [P.accountFreeze]), (c) => doneWith(banAccount(c, params.accountId, false))) },
-  NodeAdminKickAccount: { session, run: (state, params) => as(nodeCaller(state, [N.accountManage]), (c) => doneWith(kickAccount(c, params.accountId))) },
-  NodeAdminClearTrustedDevices: { session, run: (state, params) => as(nodeCaller(state, [N.accountManage]), (c) => doneWith(clearTrustedDevices(c, params.accountId))) },
+  NodeAdminBanAccount: {
+    session,
+    run: (state, params) => as(nodeCaller(state, [P.accountFreeze]), (c) => doneWith(banAccount(c, params.accountId, true))),
+  },
+  NodeAdminUnbanAccount: {
+    session,
+    run: (state, params) => as(nodeCaller(state, [P.accountFreeze]), (c) => doneWith(banAccount(c, params.accountId, false))),
+  },
+  NodeAdminKickAccount: {
+    session,
+    run: (state, params) => as(nodeCaller(state, [N.accountManage]), (c) => doneWith(kickAccount(c, params.accountId))),
+  },
+  NodeAdminClearTrustedDevices: {
+    session,
+    run: (state, params) => as(nodeCaller(state, [N.accountManage]), (c) => doneWith(clearTrustedDevices(c, params.accountId))),
+  },
   NodeAdminSetAccountRole: {
     session,
     run: (state, params) =>

@@ -7,7 +7,15 @@ import { nodeCaller, spaceCaller, type AdminCaller } from '../world/admin-access
 import * as ann from '../world/admin-announcements.js';
 import { listAudit } from '../world/admin-audit.js';
 import { seatList, setSeatHolders } from '../world/admin-seats.js';
-import { createTermEntry, deleteTermEntry, listTermEntries, putTermRoles, reorderTermEntries, termRoleIds, updateTermEntry } from '../world/admin-terms.js';
+import {
+  createTermEntry,
+  deleteTermEntry,
+  listTermEntries,
+  putTermRoles,
+  reorderTermEntries,
+  termRoleIds,
+  updateTermEntry,
+} from '../world/admin-terms.js';
 import { isRefusal } from '../world/spaces.js';
 
 // What the consoles write for their members: announcements (one implementation for the space
@@ -28,7 +36,10 @@ interface InSpace {
 type Draft = ann.DraftInput & InSpace;
 type ById = { announcementId: string } & InSpace;
 
-const inSpace = (params: InSpace): Resolve => (state, keys) => spaceCaller(state, params.spaceId ?? '', keys);
+const inSpace =
+  (params: InSpace): Resolve =>
+  (state, keys) =>
+    spaceCaller(state, params.spaceId ?? '', keys);
 const onNode: Resolve = (state, keys) => nodeCaller(state, keys);
 
 const draftOf = (p: Draft): ann.DraftInput => ({
@@ -42,7 +53,8 @@ const draftOf = (p: Draft): ann.DraftInput => ({
 const announcementMethods = (scope: (params: InSpace) => Resolve) => {
   const caller = (state: CoreState, params: InSpace) => scope(params)(state, [P.announcementManage]);
   return {
-    list: (state: CoreState, params: InSpace & { pageNum: number; pageSize: number; status?: number }) => as(caller(state, params), (c) => ann.listAnnouncements(c, params)),
+    list: (state: CoreState, params: InSpace & { pageNum: number; pageSize: number; status?: number }) =>
+      as(caller(state, params), (c) => ann.listAnnouncements(c, params)),
     get: (state: CoreState, params: ById) => as(caller(state, params), (c) => ann.getAnnouncement(c, params.announcementId)),
     draft: (state: CoreState, params: InSpace | undefined) => as(caller(state, params ?? {}), ann.getDraft),
     save: (state: CoreState, params: Draft) => as(caller(state, params), (c) => ann.saveDraft(c, draftOf(params))),
@@ -89,7 +101,10 @@ export const ADMIN_CONTENT_METHODS = implement({
   AdminGetTermEntrySettings: { session, run: (state, params) => as(terms(state, params), termRoleIds) },
   AdminPutTermEntrySettings: { session, run: (state, params) => as(terms(state, params), (c) => putTermRoles(c, params.roleIds)) },
   AdminCreateTermEntry: { session, run: (state, params) => as(terms(state, params), (c) => createTermEntry(c, params.body)) },
-  AdminUpdateTermEntry: { session, run: (state, params) => as(terms(state, params), (c) => updateTermEntry(c, params.entryId, params.body)) },
+  AdminUpdateTermEntry: {
+    session,
+    run: (state, params) => as(terms(state, params), (c) => updateTermEntry(c, params.entryId, params.body)),
+  },
   AdminDeleteTermEntry: { session, run: (state, params) => as(terms(state, params), (c) => deleteTermEntry(c, params.entryId)) },
   AdminReorderTermEntries: { session, run: (state, params) => as(terms(state, params), (c) => reorderTermEntries(c, params.entryIds)) },
 

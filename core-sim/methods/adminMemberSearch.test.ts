@@ -62,7 +62,10 @@ function searchWorld() {
       .map((m) => m.accountId);
   };
   const list = (keyword: string, pageNum = 0) =>
-    world.call('AdminSpaceListMembers', { spaceId: SPACE, pageNum, pageSize: 20, keyword }) as { code: number; data: { total: number; members: Array<{ accountId: string }> } };
+    world.call('AdminSpaceListMembers', { spaceId: SPACE, pageNum, pageSize: 20, keyword }) as {
+      code: number;
+      data: { total: number; members: Array<{ accountId: string }> };
+    };
   const expectLikeOracle = (keyword: string, pageNum = 0) => {
     const expected = oracle(keyword);
     const answer = list(keyword, pageNum);
@@ -81,8 +84,8 @@ describe('the member keyword search', () => {
     ['an account number part', '5001234', 1],
     ['an e-mail part', 'm17@search', 1],
     ['a part every seeded member shares', 'search.velmora', MEMBERS],
-    ['the member\'s own nickname in the space', 'crew 7', 'some'],
-    ['the account\'s nickname behind a space nickname', 'Alice 35', 'some'],
+    ["the member's own nickname in the space", 'crew 7', 'some'],
+    ["the account's nickname behind a space nickname", 'Alice 35', 'some'],
     ['a percent sign, literally', '100%', 1],
     ['an underscore, literally', 'e_c', 1],
     ['a text only a wildcard would find', 'b%m', 0],
@@ -91,7 +94,7 @@ describe('the member keyword search', () => {
     ['a non-ASCII letter in its own case', 'Çağ', 1],
     ['a non-ASCII letter in another case, which LIKE keeps apart', 'çağ', 0],
     ['nothing that exists', 'zqxw', 0],
-    ['the index\'s query words and quotes, literally', '"ali" OR crew*', 0],
+    ["the index's query words and quotes, literally", '"ali" OR crew*', 0],
     ['a column name of the index, literally', 'email: m17', 0],
   ])('finds %s (%s) as a read of every member would, with the exact total', (_what, keyword, count) => {
     const w = searchWorld();
@@ -115,8 +118,14 @@ describe('the member keyword search', () => {
     w.db.prepare("UPDATE accounts SET nickname = 'Zebulon Quist' WHERE account_id = 'acc-s-3'").run();
     w.db.prepare("UPDATE accounts SET email = 'zeb@elsewhere.example' WHERE account_id = 'acc-s-3'").run();
     w.db.prepare("UPDATE space_members SET nickname = 'Quistopher' WHERE space_id = ? AND account_id = 'acc-s-8'").run(SPACE);
-    w.db.prepare("INSERT INTO accounts (account_id, account_no, email, nickname, created_at) VALUES ('acc-new', '7777777', NULL, 'Quistina', 1)").run();
-    w.db.prepare("INSERT INTO space_members (space_id, account_id, nickname, role, joined_at) VALUES (?, 'acc-new', '', 'member', 9000000)").run(SPACE);
+    w.db
+      .prepare(
+        "INSERT INTO accounts (account_id, account_no, email, nickname, created_at) VALUES ('acc-new', '7777777', NULL, 'Quistina', 1)",
+      )
+      .run();
+    w.db
+      .prepare("INSERT INTO space_members (space_id, account_id, nickname, role, joined_at) VALUES (?, 'acc-new', '', 'member', 9000000)")
+      .run(SPACE);
     expect(w.list('quist').data.members.map((m) => m.accountId)).toEqual(['acc-s-3', 'acc-s-8', 'acc-new']);
     expect(w.list('m3@search').data.total).toBe(0);
     expect(w.list('elsewhere').data.total).toBe(1);
@@ -133,12 +142,26 @@ describe('the member keyword search', () => {
   ])('keeps the ban and removal filters beside a keyword with %s', (_what, keyword) => {
     const w = searchWorld();
     // every third member banned in the space, every eleventh removed from it
-    w.db.prepare("UPDATE space_members SET use_status = 1 WHERE space_id = ? AND account_id LIKE 'acc-s-%' AND CAST(substr(account_id, 7) AS INTEGER) % 3 = 0").run(SPACE);
-    w.db.prepare("UPDATE space_members SET member_status = 2 WHERE space_id = ? AND account_id LIKE 'acc-s-%' AND CAST(substr(account_id, 7) AS INTEGER) % 11 = 0").run(SPACE);
-    const banned = new Set((w.db.prepare('SELECT account_id AS id FROM space_members WHERE space_id = ? AND use_status = 1').all(SPACE) as Array<{ id: string }>).map((r) => r.id));
+    w.db
+      .prepare(
+        "UPDATE space_members SET use_status = 1 WHERE space_id = ? AND account_id LIKE 'acc-s-%' AND CAST(substr(account_id, 7) AS INTEGER) % 3 = 0",
+      )
+      .run(SPACE);
+    w.db
+      .prepare(
+        "UPDATE space_members SET member_status = 2 WHERE space_id = ? AND account_id LIKE 'acc-s-%' AND CAST(substr(account_id, 7) AS INTEGER) % 11 = 0",
+      )
+      .run(SPACE);
+    const banned = new Set(
+      (
+        w.db.prepare('SELECT account_id AS id FROM space_members WHERE space_id = ? AND use_status = 1').all(SPACE) as Array<{ id: string }>
+      ).map((r) => r.id),
+    );
     for (const bizStatus of [0, 1]) {
       const expected = w.oracle(keyword).filter((id) => banned.has(id) === (bizStatus === 1));
-      const answer = w.world.call('AdminSpaceListMembers', { spaceId: SPACE, pageNum: 1, pageSize: 20, keyword, bizStatus }) as { data: { total: number; members: Array<{ accountId: string }> } };
+      const answer = w.world.call('AdminSpaceListMembers', { spaceId: SPACE, pageNum: 1, pageSize: 20, keyword, bizStatus }) as {
+        data: { total: number; members: Array<{ accountId: string }> };
+      };
       expect(answer.data.total).toBe(expected.length);
       expect(answer.data.members.map((m) => m.accountId)).toEqual(expected.slice(20, 40));
     }
@@ -146,9 +169,18 @@ describe('the member keyword search', () => {
 
   it('lists an account of the node console by the same index', () => {
     const w = searchWorld();
-    w.db.prepare("INSERT INTO accounts (account_id, account_no, email, nickname, created_at) VALUES ('acc-node', '8888888', 'node.person@velmora.localhost', 'Nodeperson', 1)").run();
-    w.db.prepare("INSERT INTO space_members (space_id, account_id, nickname, role, joined_at) VALUES ('main', 'acc-node', '', 'member', 1)").run();
-    const answer = w.world.call('NodeAdminListAccounts', { pageNum: 0, pageSize: 20, keyword: 'node.person' }) as { code: number; data: { total: number; accounts: Array<{ accountId: string }> } };
+    w.db
+      .prepare(
+        "INSERT INTO accounts (account_id, account_no, email, nickname, created_at) VALUES ('acc-node', '8888888', 'node.person@velmora.localhost', 'Nodeperson', 1)",
+      )
+      .run();
+    w.db
+      .prepare("INSERT INTO space_members (space_id, account_id, nickname, role, joined_at) VALUES ('main', 'acc-node', '', 'member', 1)")
+      .run();
+    const answer = w.world.call('NodeAdminListAccounts', { pageNum: 0, pageSize: 20, keyword: 'node.person' }) as {
+      code: number;
+      data: { total: number; accounts: Array<{ accountId: string }> };
+    };
     expect(answer.code).toBe(0);
     expect(answer.data).toMatchObject({ total: 1, accounts: [{ accountId: 'acc-node' }] });
   });
@@ -159,13 +191,18 @@ describe('the member search index on a store made before it', () => {
     const file = path.join(tempDir(), 'node.db');
     const before = NODE_MIGRATIONS.findIndex((m) => m.name === 'member search');
     const old = openStore(file, NODE_MIGRATIONS.slice(0, before));
-    old.prepare("INSERT INTO accounts (account_id, account_no, email, nickname, created_at) VALUES ('acc-old', '1234567', 'old@velmora.localhost', 'Oldtimer', 1)").run();
+    old
+      .prepare(
+        "INSERT INTO accounts (account_id, account_no, email, nickname, created_at) VALUES ('acc-old', '1234567', 'old@velmora.localhost', 'Oldtimer', 1)",
+      )
+      .run();
     old.prepare("INSERT INTO spaces (space_id, name, created_at) VALUES ('sp-old', 'Old', 1)").run();
     old.prepare("INSERT INTO space_members (space_id, account_id, nickname, joined_at) VALUES ('sp-old', 'acc-old', 'Veteran', 1)").run();
     closeStore(old);
     const db = openStore(file, NODE_MIGRATIONS);
     try {
-      const hits = (text: string) => db.prepare('SELECT COUNT(*) AS n FROM member_search WHERE member_search MATCH ?').get(`"${text}"`) as { n: number };
+      const hits = (text: string) =>
+        db.prepare('SELECT COUNT(*) AS n FROM member_search WHERE member_search MATCH ?').get(`"${text}"`) as { n: number };
       expect([hits('timer').n, hits('teran').n, hits('34567').n, hits('old@velmora').n, hits('absent').n]).toEqual([1, 1, 1, 1, 0]);
     } finally {
       closeStore(db);

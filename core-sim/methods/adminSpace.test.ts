@@ -19,18 +19,43 @@ type Answer = { code: number; strCode?: string; message?: string; data: Record<s
  * given; Emil and Trudy are members; the group "Deck" (Lee's, with Emil) is in Harbour, the
  * group "Pier" in Nadia's space "Dock".
  */
-async function harbour(keys: string[] = ['admin.access', 'space.config.manage', 'group.manage', 'group.template.manage', 'account.template.manage']) {
+async function harbour(
+  keys: string[] = ['admin.access', 'space.config.manage', 'group.manage', 'group.template.manage', 'account.template.manage'],
+) {
   const world = worldCore(cores);
-  for (const accountId of ['acc-lee', 'acc-tova', 'acc-emil', 'acc-trudy', 'acc-nadia']) await world.core.control.signIn({ nodeId: 'velmora', accountId });
-  const { spaceId } = await world.core.control.addSpace({ nodeId: 'velmora', name: 'Harbour', owner: 'acc-lee', members: ['acc-tova', 'acc-emil', 'acc-trudy'].map((accountId) => ({ accountId })) });
-  const { spaceId: otherSpace } = await world.core.control.addSpace({ nodeId: 'velmora', name: 'Dock', owner: 'acc-nadia', members: [{ accountId: 'acc-emil' }] });
+  for (const accountId of ['acc-lee', 'acc-tova', 'acc-emil', 'acc-trudy', 'acc-nadia'])
+    await world.core.control.signIn({ nodeId: 'velmora', accountId });
+  const { spaceId } = await world.core.control.addSpace({
+    nodeId: 'velmora',
+    name: 'Harbour',
+    owner: 'acc-lee',
+    members: ['acc-tova', 'acc-emil', 'acc-trudy'].map((accountId) => ({ accountId })),
+  });
+  const { spaceId: otherSpace } = await world.core.control.addSpace({
+    nodeId: 'velmora',
+    name: 'Dock',
+    owner: 'acc-nadia',
+    members: [{ accountId: 'acc-emil' }],
+  });
   const { roleId } = await world.core.control.addAdminRole({ nodeId: 'velmora', spaceId, name: 'Keeper', permissions: keys });
   await world.core.control.setAdminRoles({ nodeId: 'velmora', spaceId, accountId: 'acc-tova', roleIds: [roleId] });
-  const { groupId } = await world.core.control.addGroup({ nodeId: 'velmora', spaceId, name: 'Deck', owner: 'acc-lee', members: [{ accountId: 'acc-emil' }] });
-  const { groupId: foreignGroup } = await world.core.control.addGroup({ nodeId: 'velmora', spaceId: otherSpace, name: 'Pier', owner: 'acc-nadia', members: [{ accountId: 'acc-emil' }] });
+  const { groupId } = await world.core.control.addGroup({
+    nodeId: 'velmora',
+    spaceId,
+    name: 'Deck',
+    owner: 'acc-lee',
+    members: [{ accountId: 'acc-emil' }],
+  });
+  const { groupId: foreignGroup } = await world.core.control.addGroup({
+    nodeId: 'velmora',
+    spaceId: otherSpace,
+    name: 'Pier',
+    owner: 'acc-nadia',
+    members: [{ accountId: 'acc-emil' }],
+  });
   world.init({ loadType: 2, selectNodeId: 'velmora', selectAccountId: 'acc-tova', selectSpaceId: '' });
   const call = (method: string, params: Record<string, unknown> = {}) => world.call(method, { spaceId, ...params }) as Answer;
-  const query = <T,>(sql: string, ...args: unknown[]) => {
+  const query = <T>(sql: string, ...args: unknown[]) => {
     const db = new Database(path.join(world.baseDir, 'nodes', 'velmora', 'node.db'), { readonly: true });
     try {
       return db.prepare(sql).all(...args) as T[];
@@ -61,7 +86,12 @@ describe('the space configuration', () => {
     const w = await harbour();
     expect(w.call('AdminSpacePutConfig', { name: ' Harbour Two ', introduction: 'Ships and tides', displayable: true }).code).toBe(0);
     expect(w.call('AdminSpacePutConfig', { joinWhitelistOnly: true }).code).toBe(0);
-    expect(w.call('AdminSpaceGetConfig').data).toMatchObject({ name: 'Harbour Two', introduction: 'Ships and tides', displayable: true, joinWhitelistOnly: true });
+    expect(w.call('AdminSpaceGetConfig').data).toMatchObject({
+      name: 'Harbour Two',
+      introduction: 'Ships and tides',
+      displayable: true,
+      joinWhitelistOnly: true,
+    });
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -84,16 +114,29 @@ describe('the space configuration', () => {
 });
 
 describe('the groups of a space', () => {
-  it.each(['AdminGetGroup', 'AdminListGroupMembers', 'AdminDismissGroup', 'AdminSetGroupMemberLimit', 'AdminSetEnableReadStatusModify', 'AdminTransferGroup'])(
-    '%s refuses a group of another space and leaves it whole',
-    async (method) => {
-      const w = await harbour();
-      const answer = w.call(method, { groupId: w.foreignGroup, pageNum: 0, pageSize: 20, memberLimit: 5, enableReadStatusModify: false, newOwnerAccountId: 'acc-emil' });
-      expect(answer).toMatchObject({ code: CORE_ERRORS.ADMIN_GROUP_UNKNOWN });
-      expect(w.query('SELECT owner_account_id AS owner FROM chat_groups WHERE group_id = ?', w.foreignGroup)).toEqual([{ owner: 'acc-nadia' }]);
-      expect(w.query('SELECT * FROM group_admin_limits')).toEqual([]);
-    },
-  );
+  it.each([
+    'AdminGetGroup',
+    'AdminListGroupMembers',
+    'AdminDismissGroup',
+    'AdminSetGroupMemberLimit',
+    'AdminSetEnableReadStatusModify',
+    'AdminTransferGroup',
+  ])('%s refuses a group of another space and leaves it whole', async (method) => {
+    const w = await harbour();
+    const answer = w.call(method, {
+      groupId: w.foreignGroup,
+      pageNum: 0,
+      pageSize: 20,
+      memberLimit: 5,
+      enableReadStatusModify: false,
+      newOwnerAccountId: 'acc-emil',
+    });
+    expect(answer).toMatchObject({ code: CORE_ERRORS.ADMIN_GROUP_UNKNOWN });
+    expect(w.query('SELECT owner_account_id AS owner FROM chat_groups WHERE group_id = ?', w.foreignGroup)).toEqual([
+      { owner: 'acc-nadia' },
+    ]);
+    expect(w.query('SELECT * FROM group_admin_limits')).toEqual([]);
+  });
 
   it('refuses every group call without the group key', async () => {
     const w = await harbour(['admin.access', 'space.config.manage']);
@@ -106,7 +149,13 @@ describe('the groups of a space', () => {
   it('lists the members owner first, with their role levels', async () => {
     const w = await harbour();
     const answer = w.call('AdminListGroupMembers', { groupId: w.groupId, pageNum: 0, pageSize: 20 });
-    expect(answer.data).toMatchObject({ total: 2, members: [{ accountId: 'acc-lee', roleLevel: 100 }, { accountId: 'acc-emil', roleLevel: 20 }] });
+    expect(answer.data).toMatchObject({
+      total: 2,
+      members: [
+        { accountId: 'acc-lee', roleLevel: 100 },
+        { accountId: 'acc-emil', roleLevel: 20 },
+      ],
+    });
   });
 
   it.each<[unknown, number | null]>([
@@ -146,10 +195,17 @@ describe('the groups of a space', () => {
     ['turned off and on again', [false, true], true],
   ])('a read-status switch %s decides whether the group owner may change the read status', async (_case, switches, modifiable) => {
     const w = await harbour();
-    for (const enableReadStatusModify of switches) expect(w.call('AdminSetEnableReadStatusModify', { groupId: w.groupId, enableReadStatusModify }).code).toBe(0);
+    for (const enableReadStatusModify of switches)
+      expect(w.call('AdminSetEnableReadStatusModify', { groupId: w.groupId, enableReadStatusModify }).code).toBe(0);
     w.world.init({ loadType: 2, selectNodeId: 'velmora', selectAccountId: 'acc-lee', selectSpaceId: '' });
-    expect(w.call('GrpGetControlInfo', { groupId: w.groupId }).data).toMatchObject({ enableReadStatusModify: modifiable, forceCloseReadStatus: false, showReadStatus: true });
-    expect(w.call('GrpSetControlInfo', { groupId: w.groupId, updateMap: { showReadStatus: false } }).code).toBe(modifiable ? 0 : CORE_ERRORS.GROUP_READ_STATUS_LOCKED);
+    expect(w.call('GrpGetControlInfo', { groupId: w.groupId }).data).toMatchObject({
+      enableReadStatusModify: modifiable,
+      forceCloseReadStatus: false,
+      showReadStatus: true,
+    });
+    expect(w.call('GrpSetControlInfo', { groupId: w.groupId, updateMap: { showReadStatus: false } }).code).toBe(
+      modifiable ? 0 : CORE_ERRORS.GROUP_READ_STATUS_LOCKED,
+    );
     expect(w.call('GrpGetControlInfo', { groupId: w.groupId }).data).toMatchObject({ showReadStatus: !modifiable });
     // the lock holds the read status only; the other settings stay the managers'
     expect(w.call('GrpSetControlInfo', { groupId: w.groupId, updateMap: { allowRename: true } }).code).toBe(0);
@@ -158,13 +214,17 @@ describe('the groups of a space', () => {
   it('hands the group to a space member who was not in it; a blacklisted one only when the entry is cleared', async () => {
     const w = await harbour();
     expect(w.call('AdminTransferGroup', { groupId: w.groupId, newOwnerAccountId: 'acc-trudy', clearGroupBlack: false }).code).toBe(0);
-    expect(w.query('SELECT account_id AS a, role FROM chat_group_members WHERE group_id = ? ORDER BY role DESC, account_id', w.groupId)).toEqual([
+    expect(
+      w.query('SELECT account_id AS a, role FROM chat_group_members WHERE group_id = ? ORDER BY role DESC, account_id', w.groupId),
+    ).toEqual([
       { a: 'acc-trudy', role: 100 },
       { a: 'acc-emil', role: 20 },
       { a: 'acc-lee', role: 20 },
     ]);
     w.write('INSERT INTO scope_blacklists (list_type, scope_id, account_id, created_at) VALUES (2, ?, ?, 0)', w.groupId, 'acc-tova');
-    expect(w.call('AdminTransferGroup', { groupId: w.groupId, newOwnerAccountId: 'acc-tova', clearGroupBlack: false })).toMatchObject({ strCode: 'err_grp_in_black' });
+    expect(w.call('AdminTransferGroup', { groupId: w.groupId, newOwnerAccountId: 'acc-tova', clearGroupBlack: false })).toMatchObject({
+      strCode: 'err_grp_in_black',
+    });
     expect(w.query('SELECT owner_account_id AS owner FROM chat_groups WHERE group_id = ?', w.groupId)).toEqual([{ owner: 'acc-trudy' }]);
     expect(w.call('AdminTransferGroup', { groupId: w.groupId, newOwnerAccountId: 'acc-tova', clearGroupBlack: true }).code).toBe(0);
     expect(w.query('SELECT account_id AS a FROM scope_blacklists WHERE scope_id = ?', w.groupId)).toEqual([]);
@@ -188,7 +248,7 @@ describe('the groups of a space', () => {
 });
 
 describe('the settings templates', () => {
-  it('starts a group a member creates, and a copy of it, from the space\'s group template', async () => {
+  it("starts a group a member creates, and a copy of it, from the space's group template", async () => {
     const w = await harbour();
     const items = [
       // away from the default (join at once), so the template is seen to apply
@@ -212,10 +272,21 @@ describe('the settings templates', () => {
     expect(made.code).toBe(0);
     const groupId = (made.data.groupInfo as { groupId: string }).groupId;
     const expected = {
-      needVerification: 0, lookMemberInfo: 1, joinAccessMsg: false, allowNormalInvite: true, allowRename: true, enableReadStatusModify: false,
-      muteType: 'admin', msgSendTimeGap: 15, allowShareFile: false, memberLimit: 40,
+      needVerification: 0,
+      lookMemberInfo: 1,
+      joinAccessMsg: false,
+      allowNormalInvite: true,
+      allowRename: true,
+      enableReadStatusModify: false,
+      muteType: 'admin',
+      msgSendTimeGap: 15,
+      allowShareFile: false,
+      memberLimit: 40,
       // a value it cannot read keeps the default
-      allowAtAll: false, applyMemberFriend: 0, allowShareQrCode: false, showReadStatus: true,
+      allowAtAll: false,
+      applyMemberFriend: 0,
+      allowShareQrCode: false,
+      showReadStatus: true,
     };
     expect(w.call('GrpGetControlInfo', { groupId }).data).toMatchObject(expected);
     const copy = w.call('GrpCopy', { convId: groupId, convType: 101 });
@@ -223,9 +294,16 @@ describe('the settings templates', () => {
     expect(w.call('GrpGetControlInfo', { groupId: (copy.data.groupInfo as { groupId: string }).groupId }).data).toMatchObject(expected);
     // a group made before the template keeps what it had
     w.world.init({ loadType: 2, selectNodeId: 'velmora', selectAccountId: 'acc-emil', selectSpaceId: w.spaceId });
-    expect(w.call('GrpGetControlInfo', { groupId: w.groupId }).data).toMatchObject({ needVerification: 1, muteType: 'none', memberLimit: 2000 });
+    expect(w.call('GrpGetControlInfo', { groupId: w.groupId }).data).toMatchObject({
+      needVerification: 1,
+      muteType: 'none',
+      memberLimit: 2000,
+    });
     // another space's groups do not follow this template
-    expect(w.call('GrpGetControlInfo', { groupId: w.foreignGroup, spaceId: w.otherSpace }).data).toMatchObject({ needVerification: 1, memberLimit: 2000 });
+    expect(w.call('GrpGetControlInfo', { groupId: w.foreignGroup, spaceId: w.otherSpace }).data).toMatchObject({
+      needVerification: 1,
+      memberLimit: 2000,
+    });
   });
 
   it('keeps a template whole per kind and answers it as stored', async () => {
@@ -272,10 +350,17 @@ describe('the group creation rules', () => {
     const created = w.call('AdminCreateRegisterGroupRule', rule());
     expect(created.code).toBe(0);
     const ruleId = created.data.ruleId as string;
-    expect(created.data).toMatchObject({ name: 'Welcome', status: 0, owner: { mode: 'account', accountId: 'acc-emil' }, setting: { memberLimit: '7' } });
+    expect(created.data).toMatchObject({
+      name: 'Welcome',
+      status: 0,
+      owner: { mode: 'account', accountId: 'acc-emil' },
+      setting: { memberLimit: '7' },
+    });
     expect(w.call('AdminPutRegisterGroupRule', { id: ruleId, ...rule({ name: 'Welcome aboard' }) }).code).toBe(0);
     expect(w.call('AdminDisableRegisterGroupRule', { id: ruleId }).code).toBe(0);
-    expect(w.call('AdminListRegisterGroupRules', { pageNum: 0, pageSize: 50 }).data.items).toMatchObject([{ ruleId, name: 'Welcome aboard', status: 1 }]);
+    expect(w.call('AdminListRegisterGroupRules', { pageNum: 0, pageSize: 50 }).data.items).toMatchObject([
+      { ruleId, name: 'Welcome aboard', status: 1 },
+    ]);
     expect(w.call('AdminEnableRegisterGroupRule', { id: ruleId }).code).toBe(0);
     expect(w.call('AdminGetRegisterGroupRule', { id: ruleId }).data).toMatchObject({ status: 0 });
   });
@@ -298,7 +383,9 @@ describe('the group creation rules', () => {
   it('never reaches a rule of another space, nor without the key', async () => {
     const w = await harbour(RULE_KEYS);
     const ruleId = w.call('AdminCreateRegisterGroupRule', rule()).data.ruleId as string;
-    expect(w.world.call('AdminDisableRegisterGroupRule', { spaceId: w.otherSpace, id: ruleId })).toMatchObject({ strCode: 'ADMIN_NO_PERM' });
+    expect(w.world.call('AdminDisableRegisterGroupRule', { spaceId: w.otherSpace, id: ruleId })).toMatchObject({
+      strCode: 'ADMIN_NO_PERM',
+    });
     const again = await harbour(['admin.access', 'group.manage']);
     expect(again.call('AdminListRegisterGroupRules', { pageNum: 0, pageSize: 50 })).toMatchObject({ strCode: 'ADMIN_NO_PERM' });
   });
@@ -336,11 +423,17 @@ describe('the post-registration policy and its runs', () => {
   it('keeps the whole policy and refuses a save based on an older read', async () => {
     const w = await harbour(KEYS);
     expect(w.call('AdminPutRegisterPostActionPolicy', policy(w)).code).toBe(0);
-    const read = w.call('AdminGetRegisterPostActionPolicy').data as { updateTime: number; joinGroups: { groups: unknown[] }; autoFriends: { reqMsg: string } };
+    const read = w.call('AdminGetRegisterPostActionPolicy').data as {
+      updateTime: number;
+      joinGroups: { groups: unknown[] };
+      autoFriends: { reqMsg: string };
+    };
     expect(read.joinGroups.groups).toEqual([{ groupId: w.groupId, groupName: 'Deck' }]);
     expect(read.autoFriends.reqMsg).toBe('hello');
     expect(w.call('AdminPutRegisterPostActionPolicy', { ...policy(w, { enabled: false }), updateTime: read.updateTime }).code).toBe(0);
-    expect(w.call('AdminPutRegisterPostActionPolicy', { ...policy(w), updateTime: read.updateTime })).toMatchObject({ code: CORE_ERRORS.ADMIN_CONFLICT });
+    expect(w.call('AdminPutRegisterPostActionPolicy', { ...policy(w), updateTime: read.updateTime })).toMatchObject({
+      code: CORE_ERRORS.ADMIN_CONFLICT,
+    });
   });
 
   it.each<[string, (w: Awaited<ReturnType<typeof harbour>>) => Record<string, unknown>]>([
@@ -356,32 +449,81 @@ describe('the post-registration policy and its runs', () => {
   it('runs the policy for a new member: joins the group, makes a group by the rule and a friend', async () => {
     const w = await harbour(KEYS);
     const rule = w.call('AdminCreateRegisterGroupRule', {
-      name: 'Welcome', groupName: '{nickname}-{account_no}', setting: {}, owner: { mode: 'account', accountId: 'acc-trudy' }, admins: {}, extraMembers: {},
+      name: 'Welcome',
+      groupName: '{nickname}-{account_no}',
+      setting: {},
+      owner: { mode: 'account', accountId: 'acc-trudy' },
+      admins: {},
+      extraMembers: {},
     });
-    expect(w.call('AdminPutRegisterPostActionPolicy', policy(w, { autoCreateGroup: { enabled: true, ruleId: rule.data.ruleId } })).code).toBe(0);
+    expect(
+      w.call('AdminPutRegisterPostActionPolicy', policy(w, { autoCreateGroup: { enabled: true, ruleId: rule.data.ruleId } })).code,
+    ).toBe(0);
     await w.world.core.control.addSpaceMember({ nodeId: 'velmora', spaceId: w.spaceId, accountId: 'acc-nadia', nickname: 'Nadia' });
     const [run] = await settle(w);
-    expect(run).toMatchObject({ accountId: 'acc-nadia', status: 'success', joinGroups: { status: 'success' }, autoCreateGroup: { status: 'success' }, autoFriends: { results: [{ peerId: 'acc-emil', outcome: 'added' }] } });
+    expect(run).toMatchObject({
+      accountId: 'acc-nadia',
+      status: 'success',
+      joinGroups: { status: 'success' },
+      autoCreateGroup: { status: 'success' },
+      autoFriends: { results: [{ peerId: 'acc-emil', outcome: 'added' }] },
+    });
     const made = (run as unknown as { autoCreateGroup: { groupId: string } }).autoCreateGroup.groupId;
-    expect(w.query<{ name: string; owner: string }>('SELECT name, owner_account_id AS owner FROM chat_groups WHERE group_id = ?', made)).toEqual([{ name: expect.stringMatching(/^Nadia-\d+$/), owner: 'acc-trudy' }]);
+    expect(
+      w.query<{ name: string; owner: string }>('SELECT name, owner_account_id AS owner FROM chat_groups WHERE group_id = ?', made),
+    ).toEqual([{ name: expect.stringMatching(/^Nadia-\d+$/), owner: 'acc-trudy' }]);
     expect(w.query('SELECT 1 FROM chat_group_members WHERE group_id = ? AND account_id = ?', w.groupId, 'acc-nadia')).toHaveLength(1);
     // a run that fully succeeded is not run again
-    expect(w.call('AdminRetryRegisterPostActionRun', { runId: (run as unknown as { runId: string }).runId }).code).toBe(CORE_ERRORS.ADMIN_POST_RUN_STATE);
+    expect(w.call('AdminRetryRegisterPostActionRun', { runId: (run as unknown as { runId: string }).runId }).code).toBe(
+      CORE_ERRORS.ADMIN_POST_RUN_STATE,
+    );
   });
 
   it.each<[string, Record<string, string>, Record<string, unknown>]>([
-    ['no settings', {}, { showReadStatus: true, enableReadStatusModify: true, needVerification: 1, muteType: 'none', allowShareFile: true }],
-    ['read status off and locked', { showReadStatus: 'false', enableReadStatusModify: 'false' }, { showReadStatus: false, enableReadStatusModify: false, forceCloseReadStatus: false }],
+    [
+      'no settings',
+      {},
+      { showReadStatus: true, enableReadStatusModify: true, needVerification: 1, muteType: 'none', allowShareFile: true },
+    ],
+    [
+      'read status off and locked',
+      { showReadStatus: 'false', enableReadStatusModify: 'false' },
+      { showReadStatus: false, enableReadStatusModify: false, forceCloseReadStatus: false },
+    ],
     [
       'approval, the mute, a gap, no files and mentioning everyone',
-      { needVerification: '0', muteType: 'admin', msgSendTimeGap: '15', allowShareFile: 'false', allowAtAll: 'true', enableReadStatusModify: 'true' },
-      { needVerification: 0, muteType: 'admin', msgSendTimeGap: 15, allowShareFile: false, allowAtAll: true, enableReadStatusModify: true, showReadStatus: true },
+      {
+        needVerification: '0',
+        muteType: 'admin',
+        msgSendTimeGap: '15',
+        allowShareFile: 'false',
+        allowAtAll: 'true',
+        enableReadStatusModify: 'true',
+      },
+      {
+        needVerification: 0,
+        muteType: 'admin',
+        msgSendTimeGap: 15,
+        allowShareFile: false,
+        allowAtAll: true,
+        enableReadStatusModify: true,
+        showReadStatus: true,
+      },
     ],
   ])('a group made by a rule with %s starts from those settings', async (_case, setting, expected) => {
     const w = await harbour(KEYS);
-    const rule = w.call('AdminCreateRegisterGroupRule', { name: 'Welcome', groupName: '{nickname}', setting, owner: { mode: 'account', accountId: 'acc-trudy' }, admins: {}, extraMembers: {} });
+    const rule = w.call('AdminCreateRegisterGroupRule', {
+      name: 'Welcome',
+      groupName: '{nickname}',
+      setting,
+      owner: { mode: 'account', accountId: 'acc-trudy' },
+      admins: {},
+      extraMembers: {},
+    });
     expect(rule.code).toBe(0);
-    expect(w.call('AdminPutRegisterPostActionPolicy', policy(w, { autoCreateGroup: { enabled: true, ruleId: rule.data.ruleId } })).code).toBe(0);
+    expect(
+      w.call('AdminPutRegisterPostActionPolicy', policy(w, { autoCreateGroup: { enabled: true, ruleId: rule.data.ruleId } })).code,
+    ).toBe(0);
     await w.world.core.control.addSpaceMember({ nodeId: 'velmora', spaceId: w.spaceId, accountId: 'acc-nadia', nickname: 'Nadia' });
     const [run] = (await settle(w)) as unknown as Array<{ autoCreateGroup: { groupId: string } }>;
     const { groupControlRecord } = await import('../world/groupSettings');
@@ -425,11 +567,18 @@ describe('the node defaults of new spaces', () => {
     const w = await harbour();
     // Lee owns the node
     w.world.init({ loadType: 2, selectNodeId: 'velmora', selectAccountId: 'acc-lee', selectSpaceId: '' });
-    const items = [{ key: 'displayable', value: 'true' }, { key: 'join_need_approve', value: 'false' }];
+    const items = [
+      { key: 'displayable', value: 'true' },
+      { key: 'join_need_approve', value: 'false' },
+    ];
     expect((w.world.call('NodeAdminPutSpaceSettingTemplate', { items }) as Answer).code).toBe(0);
     expect((w.world.call('NodeAdminGetSpaceSettingTemplate', {}) as Answer).data).toEqual({ items });
-    expect((w.world.call('NodeAdminPutSpaceSettingTemplate', { items: [{ key: 'admin', value: 'true' }] }) as Answer).code).toBe(CORE_ERRORS.ADMIN_SPACE_DEFAULT_INVALID);
-    expect((w.world.call('NodeAdminPutSpaceSettingTemplate', { items: [{ key: 'displayable', value: 'yes' }] }) as Answer).code).toBe(CORE_ERRORS.ADMIN_SPACE_DEFAULT_INVALID);
+    expect((w.world.call('NodeAdminPutSpaceSettingTemplate', { items: [{ key: 'admin', value: 'true' }] }) as Answer).code).toBe(
+      CORE_ERRORS.ADMIN_SPACE_DEFAULT_INVALID,
+    );
+    expect((w.world.call('NodeAdminPutSpaceSettingTemplate', { items: [{ key: 'displayable', value: 'yes' }] }) as Answer).code).toBe(
+      CORE_ERRORS.ADMIN_SPACE_DEFAULT_INVALID,
+    );
     w.world.init({ loadType: 2, selectNodeId: 'velmora', selectAccountId: 'acc-tova', selectSpaceId: '' });
     expect(w.world.call('NodeAdminGetSpaceSettingTemplate', {})).toMatchObject({ strCode: 'ADMIN_NO_PERM' });
   });

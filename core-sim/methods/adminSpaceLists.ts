@@ -4,7 +4,15 @@ import { fail, ok } from '../kernel/answers.js';
 import { implement } from '../kernel/implement.js';
 import type { CoreState } from '../kernel/state.js';
 import { spaceCaller, type AdminCaller } from '../world/admin-access.js';
-import { addToJoinList, importJoinList, joinListTemplate, joinListTypeOf, removeFromJoinList, searchJoinList, type JoinListType } from '../world/admin-join-lists.js';
+import {
+  addToJoinList,
+  importJoinList,
+  joinListTemplate,
+  joinListTypeOf,
+  removeFromJoinList,
+  searchJoinList,
+  type JoinListType,
+} from '../world/admin-join-lists.js';
 import { listTasks, listTodos, putTransferSettings, submitTransfer, transferSettings } from '../world/admin-relation-transfer.js';
 import { textsOf } from '../world/messaging/texts.js';
 import { isRefusal } from '../world/spaces.js';
@@ -26,11 +34,13 @@ function typed(state: CoreState, listType: string): JoinListType | FailAnswer {
   return joinListTypeOf(listType) ?? fail('ADMIN_QUERY_INVALID', textsOf(state)('adm_join_type_unknown'));
 }
 
-const search = (listType: JoinListType) => (state: CoreState, params: { spaceId?: string; keyword?: string; pageNum: number; pageSize: number }) =>
-  as(lists(state, params), (c) => searchJoinList(c, listType, params));
+const search =
+  (listType: JoinListType) => (state: CoreState, params: { spaceId?: string; keyword?: string; pageNum: number; pageSize: number }) =>
+    as(lists(state, params), (c) => searchJoinList(c, listType, params));
 const add = (listType: JoinListType) => (state: CoreState, params: { spaceId?: string; accountId: string; reason?: string }) =>
   as(lists(state, params), (c) => addToJoinList(c, listType, params.accountId, listType === 'denylist' ? params.reason : undefined));
-const remove = (listType: JoinListType) => (state: CoreState, params: { spaceId?: string; accountId: string }) => as(lists(state, params), (c) => removeFromJoinList(c, listType, params.accountId));
+const remove = (listType: JoinListType) => (state: CoreState, params: { spaceId?: string; accountId: string }) =>
+  as(lists(state, params), (c) => removeFromJoinList(c, listType, params.accountId));
 
 export const ADMIN_SPACE_LIST_METHODS = implement({
   AdminSpaceSearchJoinWhitelist: { session, run: search('allowlist') },
@@ -60,7 +70,10 @@ export const ADMIN_SPACE_LIST_METHODS = implement({
   },
 
   AdminGetRelationTransferSettings: { session, run: (state, params) => as(transfers(state, params ?? {}), transferSettings) },
-  AdminPutRelationTransferSettings: { session, run: (state, params) => as(transfers(state, params), (c) => putTransferSettings(c, params.notifyRoleIds)) },
+  AdminPutRelationTransferSettings: {
+    session,
+    run: (state, params) => as(transfers(state, params), (c) => putTransferSettings(c, params.notifyRoleIds)),
+  },
   AdminListRelationTransferTodos: { session, run: (state, params) => as(transfers(state, params), (c) => listTodos(c, params)) },
   AdminListRelationTransferTasks: { session, run: (state, params) => as(transfers(state, params), (c) => listTasks(c, params)) },
   AdminSubmitRelationTransfer: { session, run: (state, params) => as(transfers(state, params), (c) => submitTransfer(c, params)) },

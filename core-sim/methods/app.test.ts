@@ -114,7 +114,9 @@ describe('Log', () => {
     callJson(core, 'Log', '', { level: 3, layer: 'linux', tId: 't-9', module: 'sdk', msg: 'first\nsecond' });
     callJson(core, 'Log', '', { level: 2, layer: 'linux', tId: '', module: 'startup', msg: 'boom' });
     core.unload();
-    const lines = coreLog(baseDir).split('\n').filter((l) => l.includes('[linux]'));
+    const lines = coreLog(baseDir)
+      .split('\n')
+      .filter((l) => l.includes('[linux]'));
     expect(lines).toHaveLength(2);
     expect(lines[0]).toMatch(/^\d{4}-\d\d-\d\dT[\d:.]+Z \[warn\] \[linux\] \[sdk\] \[t-9\] first\\nsecond$/);
     expect(lines[1]).toMatch(/\[error\] \[linux\] \[startup\] boom$/);
@@ -170,7 +172,11 @@ describe('Log', () => {
     } finally {
       appends.mockRestore();
     }
-    expect(coreLog(baseDir).split('\n').filter((l) => l.includes('renderer:chat'))).toHaveLength(LINES);
+    expect(
+      coreLog(baseDir)
+        .split('\n')
+        .filter((l) => l.includes('renderer:chat')),
+    ).toHaveLength(LINES);
   });
 });
 
@@ -184,7 +190,11 @@ describe('RecordEvent', () => {
     db.close();
   });
 
-  it.each([['', ''], ['no key', { eventId: 'x' }], ['a raw text', 'sys_lang']])('refuses %s', (_, params) => {
+  it.each([
+    ['', ''],
+    ['no key', { eventId: 'x' }],
+    ['a raw text', 'sys_lang'],
+  ])('refuses %s', (_, params) => {
     const { core, ptr } = started();
     expect(callJson(core, 'RecordEvent', ptr, params).strCode).toBe('BAD_PARAMS');
   });

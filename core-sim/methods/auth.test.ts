@@ -20,7 +20,13 @@ const signInRig = (options: Parameters<typeof rigOf>[1] = {}) => rigOf(cores, op
 describe('password sign-in', () => {
   it.each([
     ['lee', { action: 'LOGIN_SUCCESS', restoredFromFrozen: false }],
-    ['tova', { action: 'MFA_REQUIRED', actionData: { verifyMethod: [{ type: 'totp' }, { type: 'primary_email', email: 'to***@velmora.localhost' }] } }],
+    [
+      'tova',
+      {
+        action: 'MFA_REQUIRED',
+        actionData: { verifyMethod: [{ type: 'totp' }, { type: 'primary_email', email: 'to***@velmora.localhost' }] },
+      },
+    ],
     [
       'emil',
       {
@@ -33,7 +39,13 @@ describe('password sign-in', () => {
         },
       },
     ],
-    ['trudy', { action: 'MFA_REQUIRED', actionData: { verifyMethod: [{ type: 'trusted_device' }, { type: 'primary_email', email: 'tr***@velmora.localhost' }] } }],
+    [
+      'trudy',
+      {
+        action: 'MFA_REQUIRED',
+        actionData: { verifyMethod: [{ type: 'trusted_device' }, { type: 'primary_email', email: 'tr***@velmora.localhost' }] },
+      },
+    ],
   ])('of %s answers %j', async (name, data) => {
     const rig = await signInRig();
     expect(await rig.login(name)).toEqual({ code: 0, data });
@@ -42,7 +54,12 @@ describe('password sign-in', () => {
   it('signs an account without a factor in, serves it, lists it, and tells the page after the answer', async () => {
     const rig = await signInRig();
     const order: string[] = [];
-    rig.world.core.bindListener(rig.world.ptr, (_e: unknown, text: unknown) => order.push(`event ${JSON.parse(String(text)).message}`), () => {}, () => null);
+    rig.world.core.bindListener(
+      rig.world.ptr,
+      (_e: unknown, text: unknown) => order.push(`event ${JSON.parse(String(text)).message}`),
+      () => {},
+      () => null,
+    );
     const answer = await rig.login('lee');
     order.push('answer');
     await rig.world.settle();
@@ -50,7 +67,9 @@ describe('password sign-in', () => {
     expect(order.indexOf('answer')).toBeLessThan(order.indexOf('event OnLoginedNodesChanged'));
     expect(rig.world.call('AccountIsLoginSync').data).toBe(true);
     expect(rig.world.call('AccountGetInfoSync').data).toMatchObject({ nodeId: 'velmora', accountId: 'acc-lee', email: EMAIL('lee') });
-    expect((await rig.call('GetLoginedNodes')).data).toEqual([expect.objectContaining({ nodeId: 'velmora', accountId: 'acc-lee', selected: true })]);
+    expect((await rig.call('GetLoginedNodes')).data).toEqual([
+      expect.objectContaining({ nodeId: 'velmora', accountId: 'acc-lee', selected: true }),
+    ]);
     expect((await rig.call('GetNodeList')).data).toEqual([{ nodeId: 'velmora' }]);
   });
 
@@ -58,10 +77,15 @@ describe('password sign-in', () => {
     const rig = await signInRig();
     expect(code(await rig.login('nadia', 'nd-1'))).toEqual({ code: 2405, strCode: 'NEW_DEVICE' });
     expect(rig.world.call('AccountIsLoginSync').data).toBe(false);
-    expect(await rig.call('AuthLoginSafeCheckSend', { taskId: 'nd-1' })).toEqual({ code: 0, data: { actionData: { coolDownSeconds: 60 } } });
+    expect(await rig.call('AuthLoginSafeCheckSend', { taskId: 'nd-1' })).toEqual({
+      code: 0,
+      data: { actionData: { coolDownSeconds: 60 } },
+    });
     const mail = rig.world.core.control.outboxLatest({ to: EMAIL('nadia') });
     expect(mail).toMatchObject({ purpose: 'safe-check', nodeId: 'velmora' });
-    expect(code(await rig.call('AuthLoginSafeCheckVerify', { taskId: 'nd-1', smsCode: mail?.code === '000000' ? '000001' : '000000' }))).toEqual({ code: 7102, strCode: 'CODE_WRONG' });
+    expect(
+      code(await rig.call('AuthLoginSafeCheckVerify', { taskId: 'nd-1', smsCode: mail?.code === '000000' ? '000001' : '000000' })),
+    ).toEqual({ code: 7102, strCode: 'CODE_WRONG' });
     expect(await rig.call('AuthLoginSafeCheckVerify', { taskId: 'nd-1', smsCode: mail?.code })).toEqual({ code: 0, data: {} });
     expect(rig.world.call('AccountIsLoginSync').data).toBe(true);
     await rig.call('Logout', {});
@@ -104,14 +128,17 @@ describe('password sign-in', () => {
   it.each([
     ['an unknown address', EMAIL('nobody')],
     ['SQL in the address', "lee@velmora.localhost' OR '1'='1"],
-    ['a comment that cuts the query', 'lee@velmora.localhost\'--'],
+    ['a comment that cuts the query', "lee@velmora.localhost'--"],
     ['control characters', 'lee@velmora.localhost\u0000\u001b[2J'],
     ['10,000 characters', LONG],
     ['another case and blanks around a wrong password', '  LEE@Velmora.LocalHost  '],
   ])('refuses %s plainly and writes only the failure count', async (_, email) => {
     const rig = await signInRig();
     const before = rig.rows();
-    expect(code(await rig.call('AuthLoginByPassword', { taskId: 'bad-1', email, password: 'not-the-password' }))).toEqual({ code: 7101, strCode: 'LOGIN_REFUSED' });
+    expect(code(await rig.call('AuthLoginByPassword', { taskId: 'bad-1', email, password: 'not-the-password' }))).toEqual({
+      code: 7101,
+      strCode: 'LOGIN_REFUSED',
+    });
     expect(rig.rows()).toEqual(before);
     const db = rig.nodeDb();
     expect((db.prepare('SELECT COUNT(*) AS n FROM login_failures').get() as { n: number }).n).toBe(1);
@@ -163,7 +190,8 @@ describe('recent accounts', () => {
     const rig = await signInRig();
     await rig.login('lee');
     const { data } = await rig.call('SearchNodeById', { nodeId: 'velmora' });
-    const [recent] = (data as { recentLoginedAccounts: Array<{ email: string; rememberToken: string; loggedIn: boolean }> }).recentLoginedAccounts;
+    const [recent] = (data as { recentLoginedAccounts: Array<{ email: string; rememberToken: string; loggedIn: boolean }> })
+      .recentLoginedAccounts;
     expect(recent).toEqual({ email: EMAIL('lee'), rememberToken: expect.stringMatching(/^rt1\.[A-Za-z0-9_-]{32}$/), loggedIn: true });
     expect(JSON.stringify(data)).not.toContain(PASSWORD('lee'));
     // nothing of the device or the node keeps the password or the clear token
@@ -174,13 +202,17 @@ describe('recent accounts', () => {
       expect(bytes.includes(PASSWORD('lee'))).toBe(false);
     }
     await rig.call('Logout', {});
-    expect((await rig.call('AuthLoginByPassword', { taskId: 'rt-1', email: EMAIL('lee'), rememberToken: recent?.rememberToken })).code).toBe(7101);
+    expect(
+      (await rig.call('AuthLoginByPassword', { taskId: 'rt-1', email: EMAIL('lee'), rememberToken: recent?.rememberToken })).code,
+    ).toBe(7101);
   });
 
   it('sign in with the token in place of the password until a logout revokes it', async () => {
     const rig = await signInRig();
     await rig.login('lee');
-    const token = async () => ((await rig.call('SearchNodeById', { nodeId: 'velmora' })).data as { recentLoginedAccounts: Array<{ rememberToken: string }> }).recentLoginedAccounts[0]?.rememberToken;
+    const token = async () =>
+      ((await rig.call('SearchNodeById', { nodeId: 'velmora' })).data as { recentLoginedAccounts: Array<{ rememberToken: string }> })
+        .recentLoginedAccounts[0]?.rememberToken;
     const first = await token();
     expect((await rig.call('AuthLoginByPassword', { taskId: 'rt-1', email: EMAIL('lee'), rememberToken: first })).code).toBe(0);
     // each sign-in issues a new token; the old one is dead
@@ -197,7 +229,9 @@ describe('recent accounts', () => {
     await rig.login('lee');
     rig.world.core.control.changePassword({ nodeId: 'velmora', email: EMAIL('lee'), password: 'a-new-password-1' });
     const { data } = await rig.call('SearchNodeById', { nodeId: 'velmora' });
-    expect((data as { recentLoginedAccounts: unknown[] }).recentLoginedAccounts).toEqual([{ email: EMAIL('lee'), rememberToken: '', loggedIn: true }]);
+    expect((data as { recentLoginedAccounts: unknown[] }).recentLoginedAccounts).toEqual([
+      { email: EMAIL('lee'), rememberToken: '', loggedIn: true },
+    ]);
     expect((await rig.login('lee', 'old')).code).toBe(7101);
     expect((await rig.login('lee', 'new', 'a-new-password-1')).code).toBe(0);
   });
@@ -206,9 +240,13 @@ describe('recent accounts', () => {
     const shared = tempDir('core-sim-shared-');
     const a = await signInRig({ env: { VELMORA_NODE_STORE: shared } });
     await a.login('lee');
-    const tokenA = ((await a.call('SearchNodeById', { nodeId: 'velmora' })).data as { recentLoginedAccounts: Array<{ rememberToken: string }> }).recentLoginedAccounts[0]?.rememberToken;
+    const tokenA = (
+      (await a.call('SearchNodeById', { nodeId: 'velmora' })).data as { recentLoginedAccounts: Array<{ rememberToken: string }> }
+    ).recentLoginedAccounts[0]?.rememberToken;
     const b = await signInRig({ env: { VELMORA_NODE_STORE: shared } });
-    expect(((await b.call('SearchNodeById', { nodeId: 'velmora' })).data as { recentLoginedAccounts: unknown[] }).recentLoginedAccounts).toEqual([]);
+    expect(
+      ((await b.call('SearchNodeById', { nodeId: 'velmora' })).data as { recentLoginedAccounts: unknown[] }).recentLoginedAccounts,
+    ).toEqual([]);
     expect((await b.call('AuthLoginByPassword', { taskId: 'steal', email: EMAIL('lee'), rememberToken: tokenA })).code).toBe(7101);
   });
 });

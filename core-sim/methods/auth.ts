@@ -50,7 +50,14 @@ const passwordLogin: Handler<'AuthLoginByPassword'> = async (state, { taskId, em
   if (bannedByNode(store, account.accountId)) return fail('ADMIN_ACCOUNT_BANNED', textsOf(state)('adm_acct_banned_login'));
   const methods = offeredMethods(state, store, account);
   if (methods.length > 0) {
-    startTask(state, store, taskId, account.accountId, 'mfa', methods.map((m) => m.type));
+    startTask(
+      state,
+      store,
+      taskId,
+      account.accountId,
+      'mfa',
+      methods.map((m) => m.type),
+    );
     return ok({ action: 'MFA_REQUIRED' as const, actionData: { verifyMethod: methods } });
   }
   if (account.newDeviceCheck && !deviceKnown(state, store, account.accountId)) {

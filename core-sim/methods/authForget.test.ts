@@ -26,7 +26,8 @@ function reset(rig: SignInRig, taskId = 'fp-1') {
       return rig.call('AuthResetPasswordSubmitEmail', { taskId, email });
     },
     send: (email: string, mfaType = 'primary_email') => rig.call('AuthMfaEmailSend', { taskId, email, emailBizCode: 4, mfaType }),
-    verify: (email: string, emailCode: string, mfaType = 'primary_email') => rig.call('AuthMfaEmailVerify', { taskId, email, emailCode, mfaType }),
+    verify: (email: string, emailCode: string, mfaType = 'primary_email') =>
+      rig.call('AuthMfaEmailVerify', { taskId, email, emailCode, mfaType }),
     totp: (totpCode: string) => rig.call('AuthMfaTotpVerify', { taskId, totpCode, totpBizCode: 4 }),
     confirm: (password = NEW_PASSWORD) => rig.call('AuthResetPasswordConfirm', { taskId, password }),
     mail: (to: string) => rig.world.core.control.outboxLatest({ to, purpose: 'forget' })?.code ?? '',
@@ -38,9 +39,15 @@ describe('a forgotten password', () => {
     const rig = await signInRig();
     const r = reset(rig);
     const tova = EMAIL('tova');
-    expect(await r.begin(tova)).toEqual({ code: 0, data: { verifyMethod: [{ type: 'primary_email', email: MASKED(tova) }, { type: 'totp' }] } });
+    expect(await r.begin(tova)).toEqual({
+      code: 0,
+      data: { verifyMethod: [{ type: 'primary_email', email: MASKED(tova) }, { type: 'totp' }] },
+    });
     expect(await r.send(MASKED(tova))).toEqual({ code: 0, data: { actionData: { coolDownSeconds: 60 } } });
-    expect(await r.verify(MASKED(tova), r.mail(tova))).toEqual({ code: 0, data: { action: 'NEED_SECOND_VERIFY', actionData: { verifyMethod: [{ type: 'totp' }] } } });
+    expect(await r.verify(MASKED(tova), r.mail(tova))).toEqual({
+      code: 0,
+      data: { action: 'NEED_SECOND_VERIFY', actionData: { verifyMethod: [{ type: 'totp' }] } },
+    });
     // one factor is not enough
     expect((await r.confirm()).code).toBe(1525);
     const { code } = rig.world.core.control.totpNow({ nodeId: 'velmora', email: tova });
@@ -58,14 +65,18 @@ describe('a forgotten password', () => {
     await rig.login('lee');
     // another device of lee's remembers a sign-in
     const writable = new Database(db().name);
-    writable.prepare("INSERT INTO remember_tokens (token_hash, account_id, device_id, created_at) VALUES ('other-hash', ?, 'other-device', 1)").run(accountId);
+    writable
+      .prepare("INSERT INTO remember_tokens (token_hash, account_id, device_id, created_at) VALUES ('other-hash', ?, 'other-device', 1)")
+      .run(accountId);
     writable.close();
     const r = reset(rig);
     await r.begin(EMAIL('lee'));
     await r.send('le***@velmora.localhost');
     await r.verify('le***@velmora.localhost', r.mail(EMAIL('lee')));
     expect((await r.confirm()).code).toBe(0);
-    const devices = db().prepare('SELECT device_id AS device FROM remember_tokens WHERE account_id = ?').all(accountId) as Array<{ device: string }>;
+    const devices = db().prepare('SELECT device_id AS device FROM remember_tokens WHERE account_id = ?').all(accountId) as Array<{
+      device: string;
+    }>;
     expect(devices.map((d) => d.device)).not.toContain('other-device');
     expect(devices).toHaveLength(1);
   });
@@ -75,7 +86,10 @@ describe('a forgotten password', () => {
     const r = reset(rig);
     await r.begin(EMAIL('tova'));
     const { code } = rig.world.core.control.totpNow({ nodeId: 'velmora', email: EMAIL('tova') });
-    expect(await r.totp(code)).toEqual({ code: 0, data: { action: 'NEED_SECOND_VERIFY', actionData: { verifyMethod: [{ type: 'primary_email', email: MASKED(EMAIL('tova')) }] } } });
+    expect(await r.totp(code)).toEqual({
+      code: 0,
+      data: { action: 'NEED_SECOND_VERIFY', actionData: { verifyMethod: [{ type: 'primary_email', email: MASKED(EMAIL('tova')) }] } },
+    });
     expect((await r.confirm()).code).toBe(1525);
   });
 
@@ -83,9 +97,16 @@ describe('a forgotten password', () => {
     const rig = await signInRig();
     const r = reset(rig);
     const answer = await r.begin(EMAIL('emil'));
-    expect(answer.data).toEqual({ verifyMethod: [{ type: 'primary_email', email: 'em***@velmora.localhost' }, { type: 'backup_email', email: 'em***@velmora.localhost' }] });
+    expect(answer.data).toEqual({
+      verifyMethod: [
+        { type: 'primary_email', email: 'em***@velmora.localhost' },
+        { type: 'backup_email', email: 'em***@velmora.localhost' },
+      ],
+    });
     expect(JSON.stringify(answer)).not.toContain('emil@');
-    const { backup } = rig.nodeDb().prepare('SELECT backup_email AS backup FROM accounts WHERE email = ?').get(EMAIL('emil')) as { backup: string };
+    const { backup } = rig.nodeDb().prepare('SELECT backup_email AS backup FROM accounts WHERE email = ?').get(EMAIL('emil')) as {
+      backup: string;
+    };
     await r.send('em***@velmora.localhost', 'backup_email');
     expect(r.mail(EMAIL('emil'))).toBe('');
     expect(await r.verify('em***@velmora.localhost', r.mail(backup), 'backup_email')).toEqual({ code: 0, data: { action: 'PASS' } });
@@ -105,15 +126,18 @@ describe('a forgotten password', () => {
     expect(r.mail(EMAIL('lee'))).toBe('');
   });
 
-  it.each([' Fresh-start42', 'Fresh-start42 ', 'fresh-start42', 'Frésh-start42'])('refuses the new password %j by the one policy', async (password) => {
-    const rig = await signInRig();
-    const r = reset(rig);
-    await r.begin(EMAIL('lee'));
-    await r.send('le***@velmora.localhost');
-    await r.verify('le***@velmora.localhost', r.mail(EMAIL('lee')));
-    expect(refusal(await r.confirm(password))).toEqual({ code: 7201, strCode: 'PASSWORD_POLICY' });
-    expect((await r.confirm()).code).toBe(0);
-  });
+  it.each([' Fresh-start42', 'Fresh-start42 ', 'fresh-start42', 'Frésh-start42'])(
+    'refuses the new password %j by the one policy',
+    async (password) => {
+      const rig = await signInRig();
+      const r = reset(rig);
+      await r.begin(EMAIL('lee'));
+      await r.send('le***@velmora.localhost');
+      await r.verify('le***@velmora.localhost', r.mail(EMAIL('lee')));
+      expect(refusal(await r.confirm(password))).toEqual({ code: 7201, strCode: 'PASSWORD_POLICY' });
+      expect((await r.confirm()).code).toBe(0);
+    },
+  );
 });
 
 describe('a forgotten password for an address without an account', () => {
@@ -138,13 +162,28 @@ describe('a forgotten password for an address without an account', () => {
     await r.send('st***@example.com');
     await r.verify('st***@example.com', r.mail(STRANGER));
     expect(await rig.call('ForgetPwdMarkNeedRegist', { forgetPwdTaskId: 'fp-1' })).toEqual({ code: 0, data: {} });
-    expect(refusal(await rig.call('RegisterPrepareFromForgetPwd', { registTaskId: 'reg-9', forgetPwdTaskId: 'fp-1', email: 'other@example.com' }))).toEqual({ code: 7204, strCode: 'REGISTER_LINK_INVALID' });
-    expect(await rig.call('RegisterPrepareFromForgetPwd', { registTaskId: 'reg-9', forgetPwdTaskId: 'fp-1', email: STRANGER })).toEqual({ code: 0, data: {} });
+    expect(
+      refusal(
+        await rig.call('RegisterPrepareFromForgetPwd', { registTaskId: 'reg-9', forgetPwdTaskId: 'fp-1', email: 'other@example.com' }),
+      ),
+    ).toEqual({ code: 7204, strCode: 'REGISTER_LINK_INVALID' });
+    expect(await rig.call('RegisterPrepareFromForgetPwd', { registTaskId: 'reg-9', forgetPwdTaskId: 'fp-1', email: STRANGER })).toEqual({
+      code: 0,
+      data: {},
+    });
     // the sign-up must name the reset it came from
-    expect(refusal(await rig.call('AuthRegister', { taskId: 'reg-9', password: NEW_PASSWORD }))).toEqual({ code: 7204, strCode: 'REGISTER_LINK_INVALID' });
-    expect(await rig.call('AuthRegister', { taskId: 'reg-9', linkForgetPwdTaskId: 'fp-1', password: NEW_PASSWORD })).toEqual({ code: 0, data: { action: 'LOGIN_SUCCESS' } });
+    expect(refusal(await rig.call('AuthRegister', { taskId: 'reg-9', password: NEW_PASSWORD }))).toEqual({
+      code: 7204,
+      strCode: 'REGISTER_LINK_INVALID',
+    });
+    expect(await rig.call('AuthRegister', { taskId: 'reg-9', linkForgetPwdTaskId: 'fp-1', password: NEW_PASSWORD })).toEqual({
+      code: 0,
+      data: { action: 'LOGIN_SUCCESS' },
+    });
     expect(rig.world.call('AccountGetInfoSync').data).toMatchObject({ email: STRANGER });
-    expect((await rig.call('RegisterPrepareFromForgetPwd', { registTaskId: 'reg-10', forgetPwdTaskId: 'fp-1', email: STRANGER })).code).toBe(1525);
+    expect(
+      (await rig.call('RegisterPrepareFromForgetPwd', { registTaskId: 'reg-10', forgetPwdTaskId: 'fp-1', email: STRANGER })).code,
+    ).toBe(1525);
   });
 
   it('cannot turn a known address into a sign-up', async () => {
@@ -152,6 +191,8 @@ describe('a forgotten password for an address without an account', () => {
     const r = reset(rig);
     await r.begin(EMAIL('lee'));
     expect((await rig.call('ForgetPwdMarkNeedRegist', { forgetPwdTaskId: 'fp-1' })).code).toBe(1525);
-    expect((await rig.call('RegisterPrepareFromForgetPwd', { registTaskId: 'reg-9', forgetPwdTaskId: 'fp-1', email: EMAIL('lee') })).code).toBe(1525);
+    expect(
+      (await rig.call('RegisterPrepareFromForgetPwd', { registTaskId: 'reg-9', forgetPwdTaskId: 'fp-1', email: EMAIL('lee') })).code,
+    ).toBe(1525);
   });
 });

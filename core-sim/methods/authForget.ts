@@ -36,7 +36,11 @@ const submitEmail: Handler<'AuthResetPasswordSubmitEmail'> = (state, { taskId, e
   if (!email) return refuse('EMAIL_INVALID', 'that is not an e-mail address');
   const account = accountByEmail(step.store, email);
   const methods = resetMethods(account, email);
-  moveTask(step.store, taskId, 'factor', { accountId: account?.accountId ?? null, email: account?.email ?? email, offered: methods.map((m) => m.type) });
+  moveTask(step.store, taskId, 'factor', {
+    accountId: account?.accountId ?? null,
+    email: account?.email ?? email,
+    offered: methods.map((m) => m.type),
+  });
   return ok({ verifyMethod: methods });
 };
 
@@ -89,7 +93,8 @@ export function resetTotpVerify(state: CoreState, taskId: string, totpCode: stri
   const step = factorStep(state, taskId);
   if (!isFlowStep(step)) return step;
   const account = resetAccount(step.store, step.task);
-  if (!account || !step.task.offered.includes(MFA_METHOD_TYPE.totp)) return refuse('FACTOR_NOT_OFFERED', 'no authenticator is bound to the account');
+  if (!account || !step.task.offered.includes(MFA_METHOD_TYPE.totp))
+    return refuse('FACTOR_NOT_OFFERED', 'no authenticator is bound to the account');
   const wrong = checkAccountTotp(state, step.store, account, taskId, totpCode);
   if (wrong) return wrong;
   markPassed(step.store, step.task, MFA_METHOD_TYPE.totp);

@@ -22,7 +22,8 @@ const signedIn = (rig: SignInRig) => rig.world.call('AccountIsLoginSync').data;
 
 async function emailTask(rig: SignInRig, taskId = 'em-1') {
   expect((await rig.login('emil', taskId)).code).toBe(0);
-  const send = (email = MASKED('emil'), mfaType = 'primary_email') => rig.call('AuthMfaEmailSend', { taskId, email, emailBizCode: 1, mfaType });
+  const send = (email = MASKED('emil'), mfaType = 'primary_email') =>
+    rig.call('AuthMfaEmailSend', { taskId, email, emailBizCode: 1, mfaType });
   const verify = (emailCode: string | undefined, mfaType = 'primary_email', email = MASKED('emil')) =>
     rig.call('AuthMfaEmailVerify', { taskId, email, emailCode, mfaType });
   const confirm = (mfaType = 'primary_email') => rig.call('AuthMfaLoginConfirm', { taskId, mfaType });
@@ -157,7 +158,10 @@ describe('the authenticator at sign-in', () => {
   ])('does not confirm %s', async (_, mfaType) => {
     const rig = await signInRig();
     await rig.login('tova', 'tv-1');
-    expect(refusal(await rig.call('AuthMfaLoginConfirm', { taskId: 'tv-1', mfaType, password: PASSWORD('tova') }))).toEqual({ code: 7106, strCode: 'FACTOR_NOT_OFFERED' });
+    expect(refusal(await rig.call('AuthMfaLoginConfirm', { taskId: 'tv-1', mfaType, password: PASSWORD('tova') }))).toEqual({
+      code: 7106,
+      strCode: 'FACTOR_NOT_OFFERED',
+    });
     expect(signedIn(rig)).toBe(false);
   });
 });
@@ -170,12 +174,20 @@ describe('approval on a trusted device', () => {
     return { answer, status, confirm: () => rig.call('AuthMfaLoginConfirm', { taskId, mfaType: 'trusted_device' }) };
   }
   const answerAs = (rig: SignInRig, action: 'approve' | 'reject', selectedNumber?: number) =>
-    rig.world.core.control.answerTrustRequest({ nodeId: 'velmora', email: EMAIL('trudy'), action, ...(selectedNumber !== undefined ? { selectedNumber } : {}) });
+    rig.world.core.control.answerTrustRequest({
+      nodeId: 'velmora',
+      email: EMAIL('trudy'),
+      action,
+      ...(selectedNumber !== undefined ? { selectedNumber } : {}),
+    });
 
   it('shows a number and the other device, waits, and signs in once approved with that number', async () => {
     const rig = await signInRig();
     const r = await requested(rig);
-    expect(r.answer).toEqual({ code: 0, data: { correctNumber: expect.any(Number), trustDeviceNames: ["Trudy's phone"], expiredSeconds: 120 } });
+    expect(r.answer).toEqual({
+      code: 0,
+      data: { correctNumber: expect.any(Number), trustDeviceNames: ["Trudy's phone"], expiredSeconds: 120 },
+    });
     const number = (r.answer.data as { correctNumber: number }).correctNumber;
     expect(number).toBeGreaterThanOrEqual(10);
     expect(number).toBeLessThanOrEqual(99);
@@ -212,7 +224,9 @@ describe('approval on a trusted device', () => {
     await rig.login('trudy', 'tr-1');
     const lost = await rig.call('AuthMfaTrustedDeviceStatus', { taskId: 'tr-1' });
     expect(lost).toMatchObject({ code: 7108, message: expect.stringContaining('login task not started') });
-    expect(await rig.call('AuthMfaTrustedDeviceStatus', { taskId: 'never' })).toMatchObject({ message: expect.stringContaining('login task not started') });
+    expect(await rig.call('AuthMfaTrustedDeviceStatus', { taskId: 'never' })).toMatchObject({
+      message: expect.stringContaining('login task not started'),
+    });
   });
 
   it('is answered by another app instance of the account sharing the node store, not by the requester', async () => {
@@ -221,19 +235,37 @@ describe('approval on a trusted device', () => {
     expect((await phone.login('lee')).data).toMatchObject({ action: 'LOGIN_SUCCESS' });
     const desk = await signInRig({ env: { VELMORA_NODE_STORE: shared } });
     const login = await desk.login('lee', 'desk-1');
-    expect(login.data).toMatchObject({ action: 'MFA_REQUIRED', actionData: { verifyMethod: [{ type: 'trusted_device' }, expect.anything()] } });
+    expect(login.data).toMatchObject({
+      action: 'MFA_REQUIRED',
+      actionData: { verifyMethod: [{ type: 'trusted_device' }, expect.anything()] },
+    });
     const request = await desk.call('AuthMfaTrustedDeviceRequest', { taskId: 'desk-1' });
     const number = (request.data as { correctNumber: number }).correctNumber;
     // the phone hears of it from the shared store, with the number among three
     await vi.waitFor(() => expect(phone.world.events.map((e) => e.message)).toContain('OnTrustDeviceRequested'), { timeout: 3000 });
-    const heard = phone.world.events.find((e) => e.message === 'OnTrustDeviceRequested')?.data as { sessionId: string; numberOptions: number[]; deviceName: string };
-    expect(heard).toEqual({ sessionId: expect.any(String), numberOptions: expect.arrayContaining([number]), deviceName: expect.any(String), location: { city: '', country: '' } });
+    const heard = phone.world.events.find((e) => e.message === 'OnTrustDeviceRequested')?.data as {
+      sessionId: string;
+      numberOptions: number[];
+      deviceName: string;
+    };
+    expect(heard).toEqual({
+      sessionId: expect.any(String),
+      numberOptions: expect.arrayContaining([number]),
+      deviceName: expect.any(String),
+      location: { city: '', country: '' },
+    });
     expect(new Set(heard.numberOptions).size).toBe(3);
     expect(desk.world.events.map((e) => e.message)).not.toContain('OnTrustDeviceRequested');
     const { sessionId } = heard;
     // the requester, signed in nowhere yet, cannot approve itself
-    expect(refusal(await desk.call('AuthMfaTrustedDeviceVerify', { sessionId, action: 'approve', selectedNumber: number }))).toEqual({ code: 7019, strCode: 'NO_ACCOUNT' });
-    expect(await phone.call('AuthMfaTrustedDeviceVerify', { sessionId, action: 'approve', selectedNumber: number })).toEqual({ code: 0, data: {} });
+    expect(refusal(await desk.call('AuthMfaTrustedDeviceVerify', { sessionId, action: 'approve', selectedNumber: number }))).toEqual({
+      code: 7019,
+      strCode: 'NO_ACCOUNT',
+    });
+    expect(await phone.call('AuthMfaTrustedDeviceVerify', { sessionId, action: 'approve', selectedNumber: number })).toEqual({
+      code: 0,
+      data: {},
+    });
     expect((await desk.call('AuthMfaTrustedDeviceStatus', { taskId: 'desk-1' })).data).toEqual({ status: 'approved' });
     expect((await desk.call('AuthMfaLoginConfirm', { taskId: 'desk-1', mfaType: 'trusted_device' })).code).toBe(0);
   });
@@ -245,7 +277,9 @@ describe('sign-in tasks', () => {
     const a = await signInRig({ env: { VELMORA_NODE_STORE: shared } });
     await a.login('emil', 'em-1');
     const b = await signInRig({ env: { VELMORA_NODE_STORE: shared } });
-    expect((await b.call('AuthMfaEmailSend', { taskId: 'em-1', email: MASKED('emil'), emailBizCode: 1, mfaType: 'primary_email' })).code).toBe(1525);
+    expect(
+      (await b.call('AuthMfaEmailSend', { taskId: 'em-1', email: MASKED('emil'), emailBizCode: 1, mfaType: 'primary_email' })).code,
+    ).toBe(1525);
     expect((await b.login('emil', 'em-1')).code).toBe(1525);
   });
 
@@ -256,7 +290,9 @@ describe('sign-in tasks', () => {
     const rig = await signInRig();
     await rig.login('emil', 'em-1');
     end(rig);
-    expect(refusal(await rig.call('AuthMfaEmailSend', { taskId: 'em-1', email: MASKED('emil'), emailBizCode: 1, mfaType: 'primary_email' }))).toEqual({
+    expect(
+      refusal(await rig.call('AuthMfaEmailSend', { taskId: 'em-1', email: MASKED('emil'), emailBizCode: 1, mfaType: 'primary_email' })),
+    ).toEqual({
       code: 1525,
       strCode: 'FLOW_EXPIRED',
     });
@@ -275,10 +311,15 @@ describe('secrets', () => {
     const { code } = rig.world.core.control.totpNow({ nodeId: 'velmora', email: EMAIL('tova') });
     await rig.login('tova', 'tv-1');
     await rig.call('AuthMfaTotpVerify', { taskId: 'tv-1', totpCode: code, totpBizCode: 1 });
-    const token = ((await rig.call('SearchNodeById', { nodeId: 'velmora' })).data as { recentLoginedAccounts: Array<{ rememberToken: string }> }).recentLoginedAccounts[0]?.rememberToken as string;
+    const token = (
+      (await rig.call('SearchNodeById', { nodeId: 'velmora' })).data as { recentLoginedAccounts: Array<{ rememberToken: string }> }
+    ).recentLoginedAccounts[0]?.rememberToken as string;
     rig.world.core.unload();
     const logDir = path.join(rig.world.baseDir, 'logs');
-    const log = fs.readdirSync(logDir).map((f) => fs.readFileSync(path.join(logDir, f), 'utf8')).join('\n');
+    const log = fs
+      .readdirSync(logDir)
+      .map((f) => fs.readFileSync(path.join(logDir, f), 'utf8'))
+      .join('\n');
     const journal = JSON.stringify(rig.world.core.control.journal());
     const db = rig.nodeDb();
     const { secret } = db.prepare("SELECT totp_secret AS secret FROM accounts WHERE account_id = 'acc-tova'").get() as { secret: string };

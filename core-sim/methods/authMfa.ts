@@ -7,14 +7,7 @@ import { MFA_BIZ_CODE, MFA_METHOD_TYPE } from '../../host/bridge/core/mfa.js';
 import { checkCode, sendCode } from '../world/email-codes.js';
 import { checkServedSession } from '../world/sessions.js';
 import { managerEmailSend, managerEmailVerify, managerTotpVerify } from './mfaManager.js';
-import {
-  completeSignIn,
-  deviceName,
-  emailTarget,
-  isStep,
-  otherTrustedDevices,
-  signInStep,
-} from '../world/sign-in.js';
+import { completeSignIn, deviceName, emailTarget, isStep, otherTrustedDevices, signInStep } from '../world/sign-in.js';
 import type { SignInStep } from '../world/sign-in.js';
 import { refuse } from '../world/sign-in-errors.js';
 import { restoreIfFrozen } from '../world/deletion.js';
@@ -22,13 +15,7 @@ import { countTaskFailure, markPassed } from '../world/tasks.js';
 import { TASK_CODE_FAILURES, checkAccountTotp } from '../world/totp-check.js';
 import { verifyPasswordAsync } from '../world/password.js';
 import { isResetTask, resetEmailSend, resetEmailVerify, resetTotpVerify } from './authForget.js';
-import {
-  TRUST_REQUEST_TTL_S,
-  answerTrustRequest,
-  createTrustRequest,
-  latestTrustRequest,
-  trustRequest,
-} from '../world/trust-requests.js';
+import { TRUST_REQUEST_TTL_S, answerTrustRequest, createTrustRequest, latestTrustRequest, trustRequest } from '../world/trust-requests.js';
 
 // The second factor of a sign-in. The page confirms after its own check, so the core is the
 // only guard: a confirm passes only for a factor that passed in this very task.
@@ -64,7 +51,8 @@ const trustedDeviceVerify: Handler<'AuthMfaTrustedDeviceVerify'> = (state, { ses
   const trusted = store.connection
     .prepare('SELECT 1 FROM devices WHERE account_id = ? AND device_id = ? AND trusted = 1')
     .get(accountId, state.deviceId);
-  if (!trusted || request.requesterDevice === state.deviceId) return refuse('NOT_TRUSTED_DEVICE', 'only another trusted device of the account can answer');
+  if (!trusted || request.requesterDevice === state.deviceId)
+    return refuse('NOT_TRUSTED_DEVICE', 'only another trusted device of the account can answer');
   if (action === 'ignore') return ok({});
   const status = answerTrustRequest(store, request, action, selectedNumber, { name: deviceName(state), deviceId: state.deviceId });
   if (status === null) return refuse('TRUST_REQUEST_UNKNOWN', 'the request has been answered already');
@@ -96,7 +84,13 @@ const loginConfirm: Handler<'AuthMfaLoginConfirm'> = async (state, { taskId, mfa
 };
 
 /** An offered e-mail method's real address, from the masked text the client shows. */
-function emailStep(state: CoreState, taskId: string, mfaType: string, email: string, bizCode: number): { step: SignInStep; target: string } | { refusal: FailAnswer } {
+function emailStep(
+  state: CoreState,
+  taskId: string,
+  mfaType: string,
+  email: string,
+  bizCode: number,
+): { step: SignInStep; target: string } | { refusal: FailAnswer } {
   if (bizCode !== MFA_BIZ_CODE.loginMfa) return { refusal: fail('BAD_PARAMS', 'emailBizCode: only the sign-in code (1) is served') };
   const step = signInStep(state, taskId, 'mfa');
   if (!isStep(step)) return { refusal: step };
@@ -131,7 +125,8 @@ const emailVerify: Handler<'AuthMfaEmailVerify'> = (state, params) => {
 const totpVerify: Handler<'AuthMfaTotpVerify'> = (state, params) => {
   if (!('taskId' in params)) return checkServedSession(state) ?? managerTotpVerify(state, params);
   if (params.totpBizCode === MFA_BIZ_CODE.forgetPassword) return resetTotpVerify(state, params.taskId, params.totpCode);
-  if (params.totpBizCode !== MFA_BIZ_CODE.loginMfa) return fail('BAD_PARAMS', 'totpBizCode: only the sign-in (1) and reset (4) codes are served');
+  if (params.totpBizCode !== MFA_BIZ_CODE.loginMfa)
+    return fail('BAD_PARAMS', 'totpBizCode: only the sign-in (1) and reset (4) codes are served');
   const step = signInStep(state, params.taskId, 'mfa');
   if (!isStep(step)) return step;
   if (!offered(step, MFA_METHOD_TYPE.totp)) return refuse('FACTOR_NOT_OFFERED', 'no authenticator is bound to the account');

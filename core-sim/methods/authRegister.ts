@@ -103,7 +103,8 @@ const prepareFromForget: Handler<'RegisterPrepareFromForgetPwd'> = (state, { reg
   const step = flowStep(state, forgetPwdTaskId, 'forget', ['regist-link']);
   if (!isFlowStep(step)) return step;
   const { store, task } = step;
-  if (email.trim().toLowerCase() !== task.email.toLowerCase()) return refuse('REGISTER_LINK_INVALID', 'the address is not the one the reset proved');
+  if (email.trim().toLowerCase() !== task.email.toLowerCase())
+    return refuse('REGISTER_LINK_INVALID', 'the address is not the one the reset proved');
   if (accountByEmail(store, task.email)) return refuse('ALREADY_REGISTERED', 'this address is already registered: sign in instead');
   if (!taskIdFree(state, store, registTaskId) || registTaskId === forgetPwdTaskId) return refuse('FLOW_EXPIRED', 'flow expired');
   startTask(state, store, registTaskId, null, 'pass', [], { kind: 'regist', email: task.email, linkTask: forgetPwdTaskId });

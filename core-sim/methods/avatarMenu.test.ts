@@ -22,7 +22,13 @@ describe("a member's avatar menu in a group", () => {
     ['offers nothing outside a group', { convType: 100, convId: 'acc-bo', target: 'acc-bo' }, 0, false],
   ])('%s', async (_name, c, status, reason) => {
     const world = worldCore(cores);
-    await world.core.control.addGroup({ nodeId: 'aurora', groupId: 'grp-menu', name: 'Menu', owner: 'acc-bo', members: [{ accountId: 'acc-ada', role: c.role ?? 'member' }] });
+    await world.core.control.addGroup({
+      nodeId: 'aurora',
+      groupId: 'grp-menu',
+      name: 'Menu',
+      owner: 'acc-bo',
+      members: [{ accountId: 'acc-ada', role: c.role ?? 'member' }],
+    });
     await world.core.control.addGroup({ nodeId: 'aurora', groupId: 'grp-closed', name: 'Closed', owner: 'acc-bo' });
     if (c.muteAll) await world.core.control.setGroupSendRules({ nodeId: 'aurora', groupId: 'grp-menu', muteAll: true });
     const answer = await callAsync(world.core, 'ConvGetAccountAvatarMoreOptInfo', world.ptr, {

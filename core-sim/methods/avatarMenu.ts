@@ -27,7 +27,8 @@ export const AVATAR_MENU_METHODS = implement({
       // who is in the group is for members who may still use its space
       const usable = ownUsableSpace(scope.store, scope.accountId, findGroup(db, p.convId)?.spaceId ?? '');
       if (isRefusal(usable)) return usable;
-      if (isMutedMember(db, p.convId, scope.accountId)) return ok({ showAtStatus: AVATAR_AT_STATUS.disable, showAtReason: textsOf(state)('msg_group_muted') });
+      if (isMutedMember(db, p.convId, scope.accountId))
+        return ok({ showAtStatus: AVATAR_AT_STATUS.disable, showAtReason: textsOf(state)('msg_group_muted') });
       return ok({ showAtStatus: AVATAR_AT_STATUS.enable, showAtReason: '' });
     },
   },

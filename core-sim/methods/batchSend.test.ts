@@ -18,7 +18,11 @@ function created(world: WorldCore, text: string): Record<string, unknown> {
 
 async function tasks(world: WorldCore) {
   const answer = await callAsync(world.core, 'MsgBatchSendTaskList', world.ptr, { nodeId: 'aurora', spaceId: 'main' });
-  return (answer.data as { list: Array<{ taskId: string; status: number; progressText: string; convDescText: string; msg: { textElem?: { text: string } } }> }).list;
+  return (
+    answer.data as {
+      list: Array<{ taskId: string; status: number; progressText: string; convDescText: string; msg: { textElem?: { text: string } } }>;
+    }
+  ).list;
 }
 
 async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
@@ -41,11 +45,20 @@ describe('broadcasts', () => {
     const msg = created(world, 'Night shift moved to 22:00');
     const sent = await callAsync(world.core, 'MsgBatchSend', world.ptr, { conv: JSON.stringify([C2C, CREW]), msg: JSON.stringify(msg) });
     expect(sent).toMatchObject({ code: 0 });
-    const [task] = await until(() => tasks(world), (list) => list[0]?.status === 2);
-    expect(task).toMatchObject({ progressText: '2/2 sent', convDescText: 'Bo and 1 more', msg: { textElem: { text: 'Night shift moved to 22:00' } } });
+    const [task] = await until(
+      () => tasks(world),
+      (list) => list[0]?.status === 2,
+    );
+    expect(task).toMatchObject({
+      progressText: '2/2 sent',
+      convDescText: 'Bo and 1 more',
+      msg: { textElem: { text: 'Night shift moved to 22:00' } },
+    });
     expect(await newestText(world, C2C)).toBe('Night shift moved to 22:00');
     expect(await newestText(world, CREW)).toBe('Night shift moved to 22:00');
-    const progress = world.events.filter((e) => e.message === 'OnBatchSendProgressUpdated').map((e) => (e.data as { status: number }).status);
+    const progress = world.events
+      .filter((e) => e.message === 'OnBatchSendProgressUpdated')
+      .map((e) => (e.data as { status: number }).status);
     expect(progress.at(-1)).toBe(2);
     // the created message went into the task: it cannot be broadcast a second time
     expect(await callAsync(world.core, 'MsgBatchSend', world.ptr, { conv: [C2C], msg })).toMatchObject({ code: 7111 });
@@ -63,18 +76,43 @@ describe('broadcasts', () => {
 
   it('a recipient that stops taking messages leaves the task to be continued; another account cannot touch the task', async () => {
     const world = worldCore(cores);
-    await world.core.control.addGroup({ nodeId: 'aurora', groupId: 'grp-quiet', name: 'Quiet', owner: 'acc-bo', members: [{ accountId: 'acc-ada', role: 'member' }] });
+    await world.core.control.addGroup({
+      nodeId: 'aurora',
+      groupId: 'grp-quiet',
+      name: 'Quiet',
+      owner: 'acc-bo',
+      members: [{ accountId: 'acc-ada', role: 'member' }],
+    });
     await world.core.control.setGroupSendRules({ nodeId: 'aurora', groupId: 'grp-quiet', muteAll: true });
-    await world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-ada', convType: 101, convId: 'grp-quiet', from: 'acc-bo', text: 'hi' });
+    await world.core.control.injectMessage({
+      nodeId: 'aurora',
+      accountId: 'acc-ada',
+      convType: 101,
+      convId: 'grp-quiet',
+      from: 'acc-bo',
+      text: 'hi',
+    });
     const quiet = { ...CREW, convId: 'grp-quiet', nickname: 'Quiet' };
     await callAsync(world.core, 'MsgBatchSend', world.ptr, { conv: [C2C, quiet], msg: created(world, 'Readings attached') });
-    const [task] = await until(() => tasks(world), (list) => list[0]?.status === 3);
+    const [task] = await until(
+      () => tasks(world),
+      (list) => list[0]?.status === 3,
+    );
     expect(task!.progressText).toBe('1/2 sent');
-    const convs = (await callAsync(world.core, 'MsgBatchSendConvList', world.ptr, { taskId: task!.taskId })).data as Array<{ valid: number; unique: { convId: string } }>;
-    expect(convs.map((c) => [c.unique.convId, c.valid])).toEqual([['acc-bo', 0], ['grp-quiet', 1]]);
+    const convs = (await callAsync(world.core, 'MsgBatchSendConvList', world.ptr, { taskId: task!.taskId })).data as Array<{
+      valid: number;
+      unique: { convId: string };
+    }>;
+    expect(convs.map((c) => [c.unique.convId, c.valid])).toEqual([
+      ['acc-bo', 0],
+      ['grp-quiet', 1],
+    ]);
     await world.core.control.setGroupSendRules({ nodeId: 'aurora', groupId: 'grp-quiet', muteAll: false });
     expect(await callAsync(world.core, 'MsgContinueBatchSend', world.ptr, { taskId: task!.taskId })).toMatchObject({ code: 0 });
-    await until(() => tasks(world), (list) => list[0]?.status === 2);
+    await until(
+      () => tasks(world),
+      (list) => list[0]?.status === 2,
+    );
     expect(await newestText(world, quiet)).toBe('Readings attached');
     // a finished task is not continued; a task id of nobody's is unknown
     expect(await callAsync(world.core, 'MsgContinueBatchSend', world.ptr, { taskId: task!.taskId })).toMatchObject({ code: 8061 });

@@ -50,35 +50,72 @@ interface TargetRow {
   state: number;
 }
 
-const TASK_COLUMNS = 'task_id AS taskId, owner_account_id AS owner, space_id AS spaceId, status, elem_type AS elemType, content, object_key AS objectKey, created_at AS createdAt';
+const TASK_COLUMNS =
+  'task_id AS taskId, owner_account_id AS owner, space_id AS spaceId, status, elem_type AS elemType, content, object_key AS objectKey, created_at AS createdAt';
 const TARGET_COLUMNS = 'position, conv_type AS convType, conv_id AS convId, space_id AS spaceId, nickname, state';
 
 function ownTask(scope: Scope, taskId: string): TaskRow | null {
-  return (oneRow<TaskRow>(scope.store.connection, `SELECT ${TASK_COLUMNS} FROM batch_tasks WHERE task_id = ? AND owner_account_id = ?`, taskId, scope.accountId)) ?? null;
+  return (
+    oneRow<TaskRow>(
+      scope.store.connection,
+      `SELECT ${TASK_COLUMNS} FROM batch_tasks WHERE task_id = ? AND owner_account_id = ?`,
+      taskId,
+      scope.accountId,
+    ) ?? null
+  );
 }
 
 function targetsOf(scope: Scope, taskId: string): TargetRow[] {
-  return manyRows<TargetRow>(scope.store.connection, `SELECT ${TARGET_COLUMNS} FROM batch_task_targets WHERE task_id = ? ORDER BY position`, taskId);
+  return manyRows<TargetRow>(
+    scope.store.connection,
+    `SELECT ${TARGET_COLUMNS} FROM batch_task_targets WHERE task_id = ? ORDER BY position`,
+    taskId,
+  );
 }
 
 /** Whether the caller may still send there: a member of it, and not held by the group's rules. */
-function sendable(scope: Scope, target: Pick<TargetRow, 'convType' | 'convId' | 'spaceId'>, task: Pick<TaskRow, 'elemType' | 'content'>, at: number): boolean {
+function sendable(
+  scope: Scope,
+  target: Pick<TargetRow, 'convType' | 'convId' | 'spaceId'>,
+  task: Pick<TaskRow, 'elemType' | 'content'>,
+  at: number,
+): boolean {
   const db = scope.store.connection;
   const ref = { convType: target.convType, convId: target.convId, spaceId: target.spaceId };
   if (!participants(db, scope.accountId, ref)) return false;
-  return groupSendRefusal(db, { convType: ref.convType, convId: ref.convId, sender: scope.accountId, elemType: task.elemType, content: parseContent(task.content), now: at }) === null;
+  return (
+    groupSendRefusal(db, {
+      convType: ref.convType,
+      convId: ref.convId,
+      sender: scope.accountId,
+      elemType: task.elemType,
+      content: parseContent(task.content),
+      now: at,
+    }) === null
+  );
 }
 
 function texts(state: CoreState, task: TaskRow, targets: readonly TargetRow[]) {
   const t = textsOf(state);
   const sent = targets.filter((target) => target.state === TARGET.sent).length;
-  const statusKey = task.status === BATCH_TASK_STATUS.running ? 'batch_st_running' : task.status === BATCH_TASK_STATUS.again ? 'batch_st_done' : 'batch_st_part';
+  const statusKey =
+    task.status === BATCH_TASK_STATUS.running
+      ? 'batch_st_running'
+      : task.status === BATCH_TASK_STATUS.again
+        ? 'batch_st_done'
+        : 'batch_st_part';
   return { statusText: t(statusKey), progressText: t('batch_progress', { sent: String(sent), total: String(targets.length) }) };
 }
 
 function report(state: CoreState, scope: Scope, task: TaskRow): void {
   const { statusText, progressText } = texts(state, task, targetsOf(scope, task.taskId));
-  void state.listener.emit('OnBatchSendProgressUpdated', { taskId: task.taskId, nodeId: scope.store.nodeId, status: task.status, statusText, progressText });
+  void state.listener.emit('OnBatchSendProgressUpdated', {
+    taskId: task.taskId,
+    nodeId: scope.store.nodeId,
+    status: task.status,
+    statusText,
+    progressText,
+  });
 }
 
 /** Sends to the waiting recipients one per step, then settles the task's status. */
@@ -98,14 +135,26 @@ function runTask(state: CoreState, scope: Scope, taskId: string): void {
       const at = state.now();
       let delivered: ReturnType<typeof commitMessage> | null = null;
       if (sendable(scope, next, task, at)) {
-        delivered = commitMessage(scope.store, scope.accountId, next, { elemType: task.elemType, content: parseContent(task.content), objectKey: task.objectKey, clientMsgId: '', clientTime: at }, at);
+        delivered = commitMessage(
+          scope.store,
+          scope.accountId,
+          next,
+          { elemType: task.elemType, content: parseContent(task.content), objectKey: task.objectKey, clientMsgId: '', clientTime: at },
+          at,
+        );
       }
       const state_ = delivered && !isRefused(delivered) ? TARGET.sent : TARGET.refused;
       db.prepare('UPDATE batch_task_targets SET state = ? WHERE task_id = ? AND position = ?').run(state_, taskId, next.position);
       if (delivered && !isRefused(delivered)) {
         // a batch's message into a group counts against the member's gap there like any send
         noteGroupSend(db, { convType: next.convType, convId: next.convId, sender: scope.accountId, elemType: task.elemType, now: at });
-        publish(state, scope.store, { type: 'message', event: 'new', msgId: delivered.row.msgId, actor: scope.accountId, accounts: delivered.accounts });
+        publish(state, scope.store, {
+          type: 'message',
+          event: 'new',
+          msgId: delivered.row.msgId,
+          actor: scope.accountId,
+          accounts: delivered.accounts,
+        });
       }
       report(state, scope, task);
       setTimeout(step, BATCH_STEP_MS);
@@ -134,23 +183,37 @@ function batchSend(state: CoreState, p: CoreInput<'MsgBatchSend'>) {
   // the message is the caller's own created one: a record from the page proves nothing
   const db = scope.store.connection;
   const created = findCreated(db, message.data.msgId);
-  if (!created || created.owner !== scope.accountId) return fail('MSG_NOT_SENDABLE', 'no message of the account waits to be sent under that id');
+  if (!created || created.owner !== scope.accountId)
+    return fail('MSG_NOT_SENDABLE', 'no message of the account waits to be sent under that id');
   const refs: Array<{ convType: number; convId: string; spaceId: string; nickname: string }> = [];
   const at = state.now();
   for (const target of targets) {
-    if (target.nodeId.trim() !== '' && target.nodeId.trim() !== scope.store.nodeId) return fail('BATCH_TARGET_REFUSED', `broadcasting to node ${quoted(target.nodeId)} is not possible from here`);
+    if (target.nodeId.trim() !== '' && target.nodeId.trim() !== scope.store.nodeId)
+      return fail('BATCH_TARGET_REFUSED', `broadcasting to node ${quoted(target.nodeId)} is not possible from here`);
     const ref = convRefOf(target);
     if (isRefused(ref)) return ref.refusal;
-    if (!findConversation(db, scope.accountId, ref) || !participants(db, scope.accountId, ref)) return fail('BATCH_TARGET_REFUSED', `the account cannot send to ${quoted(`${ref.convType}:${ref.convId}`)}`);
+    if (!findConversation(db, scope.accountId, ref) || !participants(db, scope.accountId, ref))
+      return fail('BATCH_TARGET_REFUSED', `the account cannot send to ${quoted(`${ref.convType}:${ref.convId}`)}`);
     refs.push({ ...ref, nickname: target.nickname ?? '' });
   }
   const taskId = `bt-${crypto.randomBytes(8).toString('hex')}`;
   const spaceId = resolveSpace(0, refs[0]?.spaceId ?? state.selection.spaceId);
   db.transaction(() => {
-    db.prepare('INSERT INTO batch_tasks (task_id, owner_account_id, space_id, status, elem_type, content, object_key, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
-      taskId, scope.accountId, spaceId, BATCH_TASK_STATUS.running, created.elemType, JSON.stringify(created.content), created.objectKey, at,
+    db.prepare(
+      'INSERT INTO batch_tasks (task_id, owner_account_id, space_id, status, elem_type, content, object_key, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(
+      taskId,
+      scope.accountId,
+      spaceId,
+      BATCH_TASK_STATUS.running,
+      created.elemType,
+      JSON.stringify(created.content),
+      created.objectKey,
+      at,
     );
-    const insert = db.prepare('INSERT INTO batch_task_targets (task_id, position, conv_type, conv_id, space_id, nickname) VALUES (?, ?, ?, ?, ?, ?)');
+    const insert = db.prepare(
+      'INSERT INTO batch_task_targets (task_id, position, conv_type, conv_id, space_id, nickname) VALUES (?, ?, ?, ?, ?, ?)',
+    );
     refs.forEach((ref, position) => insert.run(taskId, position, ref.convType, ref.convId, ref.spaceId, ref.nickname));
     db.prepare('DELETE FROM created_messages WHERE msg_id = ?').run(created.msgId);
   })();
@@ -168,13 +231,26 @@ function taskList(state: CoreState, p: CoreInput<'MsgBatchSendTaskList'>) {
   const scope = servedScope(state, p?.nodeId);
   if (isRefused(scope)) return scope.refusal;
   const spaceId = resolveSpace(0, p?.spaceId?.trim() ? p.spaceId : state.selection.spaceId);
-  const rows = manyRows<TaskRow>(scope.store.connection, `SELECT ${TASK_COLUMNS} FROM batch_tasks WHERE owner_account_id = ? AND space_id = ? ORDER BY created_at DESC, rowid DESC`, scope.accountId, spaceId);
+  const rows = manyRows<TaskRow>(
+    scope.store.connection,
+    `SELECT ${TASK_COLUMNS} FROM batch_tasks WHERE owner_account_id = ? AND space_id = ? ORDER BY created_at DESC, rowid DESC`,
+    scope.accountId,
+    spaceId,
+  );
   const t = textsOf(state);
   const lang = state.appConfig ? currentLanguage(state) : 'en-US';
   const list = rows.map((task) => {
     const targets = targetsOf(scope, task.taskId);
     const first = targets[0] ? showNameOf(state, scope, targets[0]) : '';
-    const msg = createdRecord(scope, { msgId: task.taskId, owner: task.owner, elemType: task.elemType, content: parseContent(task.content), objectKey: task.objectKey, clientMsgId: '', createdAt: task.createdAt });
+    const msg = createdRecord(scope, {
+      msgId: task.taskId,
+      owner: task.owner,
+      elemType: task.elemType,
+      content: parseContent(task.content),
+      objectKey: task.objectKey,
+      clientMsgId: '',
+      createdAt: task.createdAt,
+    });
     return {
       taskId: task.taskId,
       nodeId: scope.store.nodeId,
@@ -199,7 +275,13 @@ function convList(state: CoreState, p: CoreInput<'MsgBatchSendConvList'>) {
   return ok(
     targetsOf(scope, task.taskId).map((target) => ({
       valid: sendable(scope, target, task, at) ? 0 : 1,
-      unique: { nodeId: scope.store.nodeId, convType: target.convType, convId: target.convId, nickname: target.nickname, spaceId: target.spaceId },
+      unique: {
+        nodeId: scope.store.nodeId,
+        convType: target.convType,
+        convId: target.convId,
+        nickname: target.nickname,
+        spaceId: target.spaceId,
+      },
       showName: showNameOf(state, scope, target),
     })),
   );

@@ -13,7 +13,12 @@ type Rec = Record<string, unknown>;
 const SPACE = 'sp-design';
 const own = (extra: Rec = {}) => ({ spaceId: SPACE, type: 1, ...extra });
 
-const listed = (w: WorldCore, params: Rec = own()) => (w.call('SearchBlackList', params).data as { resultData: Array<{ accountId: string; userName: string }>; totalCounts: number; hasMore: boolean }) ?? null;
+const listed = (w: WorldCore, params: Rec = own()) =>
+  (w.call('SearchBlackList', params).data as {
+    resultData: Array<{ accountId: string; userName: string }>;
+    totalCounts: number;
+    hasMore: boolean;
+  }) ?? null;
 
 async function asBo(w: WorldCore): Promise<void> {
   await w.core.control.signIn({ nodeId: 'aurora', accountId: 'acc-bo' });
@@ -28,8 +33,15 @@ function sendText(w: WorldCore, text: string, where: Rec): Rec {
 describe("a user's own blacklist", () => {
   it('lists the blocked account by its space name, per space, and takes it off again', () => {
     const w = worldCore(cores);
-    expect(w.call('AddBlackListMember', own({ memberIds: [' acc-bo ', 'acc-bo'] }))).toMatchObject({ code: 0, data: { memberIds: ['acc-bo'] } });
-    expect(listed(w)).toMatchObject({ totalCounts: 1, hasMore: false, resultData: [{ accountId: 'acc-bo', spaceId: SPACE, nodeId: 'aurora' }] });
+    expect(w.call('AddBlackListMember', own({ memberIds: [' acc-bo ', 'acc-bo'] }))).toMatchObject({
+      code: 0,
+      data: { memberIds: ['acc-bo'] },
+    });
+    expect(listed(w)).toMatchObject({
+      totalCounts: 1,
+      hasMore: false,
+      resultData: [{ accountId: 'acc-bo', spaceId: SPACE, nodeId: 'aurora' }],
+    });
     expect(listed(w, own({ spaceId: 'sp-research' })).resultData).toEqual([]);
     expect(w.call('RemoveBlackListMember', own({ memberIds: ['acc-bo'] }))).toMatchObject({ code: 0 });
     expect(listed(w).totalCounts).toBe(0);
@@ -71,7 +83,9 @@ describe("a user's own blacklist", () => {
     await asBo(w);
     const toAda = { convType: 100, convId: 'acc-ada', spaceId: 'main' };
     expect(sendText(w, 'hello?', toAda)).toMatchObject({ strCode: 'MSG_BLOCKED' });
-    expect(w.call('FrdApply', { spaceId: 'main', accountFriendId: 'acc-ada', msg: 'hi', remark: '', type: 1 })).toMatchObject({ strCode: 'FRIEND_BLOCKED' });
+    expect(w.call('FrdApply', { spaceId: 'main', accountFriendId: 'acc-ada', msg: 'hi', remark: '', type: 1 })).toMatchObject({
+      strCode: 'FRIEND_BLOCKED',
+    });
     w.init({ loadType: 2, selectNodeId: 'aurora', selectAccountId: 'acc-ada' });
     // the one who blocked may still write
     expect(sendText(w, 'I blocked you', { convType: 100, convId: 'acc-bo', spaceId: 'main' })).toMatchObject({ code: 0 });
@@ -88,7 +102,9 @@ describe("a group's blacklist", () => {
     expect(w.call('AddBlackListMember', { ...crew, memberIds: ['acc-bo'] })).toMatchObject({ code: 0 });
     expect(listed(w, crew).resultData.map((m) => m.accountId)).toEqual(['acc-bo']);
     // Bo owns the lab bench, where Ada is an administrator
-    expect(w.call('AddBlackListMember', { spaceId: 'sp-research', type: 2, groupId: 'grp-lab', memberIds: ['acc-bo'] })).toMatchObject({ strCode: 'BLACKLIST_NOT_PERMITTED' });
+    expect(w.call('AddBlackListMember', { spaceId: 'sp-research', type: 2, groupId: 'grp-lab', memberIds: ['acc-bo'] })).toMatchObject({
+      strCode: 'BLACKLIST_NOT_PERMITTED',
+    });
     await asBo(w);
     expect(w.call('SearchBlackList', crew)).toMatchObject({ strCode: 'BLACKLIST_NOT_PERMITTED' });
     expect(w.call('RemoveBlackListMember', { ...crew, memberIds: ['acc-bo'] })).toMatchObject({ strCode: 'BLACKLIST_NOT_PERMITTED' });

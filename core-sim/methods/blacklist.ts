@@ -23,7 +23,12 @@ interface ListScope extends Scope {
 }
 
 const groupRole = (scope: Scope, groupId: string, accountId: string): number | null =>
-  (oneRow<{ role: number }>(scope.store.connection, 'SELECT role FROM chat_group_members WHERE group_id = ? AND account_id = ?', groupId, accountId))?.role ?? null;
+  oneRow<{ role: number }>(
+    scope.store.connection,
+    'SELECT role FROM chat_group_members WHERE group_id = ? AND account_id = ?',
+    groupId,
+    accountId,
+  )?.role ?? null;
 
 const isGroupManager = (role: number | null): boolean => role !== null && role >= GROUP_ROLE.admin;
 
@@ -43,7 +48,8 @@ function listScope(state: CoreState, p: ListParams): ListScope | { refusal: Fail
     return { ...scope, list: { type, scopeId: group.groupId, spaceId: group.spaceId, groupId: group.groupId } };
   }
   if (type === BLACKLIST_TYPE.space) {
-    if (memberWithPermission(scope.store, scope.accountId, spaceId, 'admin.access')) return { refusal: fail('BLACKLIST_NOT_PERMITTED', `only the administrators of space ${quoted(spaceId)} keep its blacklist`) };
+    if (memberWithPermission(scope.store, scope.accountId, spaceId, 'admin.access'))
+      return { refusal: fail('BLACKLIST_NOT_PERMITTED', `only the administrators of space ${quoted(spaceId)} keep its blacklist`) };
     return { ...scope, list: { type, scopeId: spaceId, spaceId, groupId: '' } };
   }
   return { refusal: fail('BLACKLIST_TYPE_UNKNOWN', `no blacklist of type ${quoted(String(p.type))}`) };
@@ -62,7 +68,8 @@ function onList<P extends ListParams, A>(run: (scope: ListScope, p: P, state: Co
 /** The account ids a change names: trimmed, once each, never the caller, within the limit. */
 function memberIdsOf(scope: ListScope, ids: string[]): string[] | FailAnswer {
   const accountIds = [...new Set(ids.map((id) => id.trim()).filter((id) => id !== ''))];
-  if (accountIds.length === 0 || accountIds.length > BLACKLIST_MEMBERS_MAX) return fail('BLACKLIST_MEMBERS_INVALID', `a change names 1 to ${BLACKLIST_MEMBERS_MAX} accounts`);
+  if (accountIds.length === 0 || accountIds.length > BLACKLIST_MEMBERS_MAX)
+    return fail('BLACKLIST_MEMBERS_INVALID', `a change names 1 to ${BLACKLIST_MEMBERS_MAX} accounts`);
   if (accountIds.includes(scope.accountId)) return fail('BLACKLIST_SELF', 'nobody puts themselves on a blacklist');
   return accountIds;
 }

@@ -15,7 +15,13 @@ describe('broadcast announcements', () => {
   it('posts the announcement into the stream with a preview and answers it whole to a member', async () => {
     const world = worldCore(cores);
     const content = `${'Harbour works start Monday. '.repeat(8)}Bring boots.`;
-    const { announceId, msgId } = await world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-ada', convType: 202, convId: 'announce', broadcastAnnounce: { title: 'Works', content } });
+    const { announceId, msgId } = await world.core.control.injectMessage({
+      nodeId: 'aurora',
+      accountId: 'acc-ada',
+      convType: 202,
+      convId: 'announce',
+      broadcastAnnounce: { title: 'Works', content },
+    });
     expect(announceId).toMatch(/^bca-/);
     const history = world.call('MsgGetOrderOldMsgList', { convType: 202, convId: 'announce', spaceId: 'main', count: 5 }).data as Rec;
     const message = (history.msgs as Rec[]).find((m) => m.msgId === msgId) as Rec;
@@ -31,8 +37,18 @@ describe('broadcast announcements', () => {
     ['another space than its own', 'known', 'sp-elsewhere'],
   ])('refuses %s', async (_case, id, spaceId) => {
     const world = worldCore(cores);
-    const { announceId } = await world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-ada', convType: 202, convId: 'announce', broadcastAnnounce: { title: 'T', content: 'C' } });
-    const answer = (await callAsync(world.core, 'SystemGetAnnounce', world.ptr, { announceId: id === 'known' ? announceId : id, spaceId, nodeId: '' })) as Rec;
+    const { announceId } = await world.core.control.injectMessage({
+      nodeId: 'aurora',
+      accountId: 'acc-ada',
+      convType: 202,
+      convId: 'announce',
+      broadcastAnnounce: { title: 'T', content: 'C' },
+    });
+    const answer = (await callAsync(world.core, 'SystemGetAnnounce', world.ptr, {
+      announceId: id === 'known' ? announceId : id,
+      spaceId,
+      nodeId: '',
+    })) as Rec;
     expect(answer).toMatchObject({ code: 8044 });
   });
 });

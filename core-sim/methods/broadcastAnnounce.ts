@@ -18,7 +18,15 @@ export const BROADCAST_ANNOUNCE_METHODS = implement({
       if (!row || row.spaceId !== asked || !isSpaceMember(scope.store.connection, scope.accountId, row.spaceId)) {
         return fail('ANNOUNCE_UNKNOWN', `no announcement ${quoted(p.announceId)} in this space`);
       }
-      return ok({ announcement: { announceId: row.announceId, spaceId: row.spaceId, title: row.title, content: row.content, createTime: row.createdAt } });
+      return ok({
+        announcement: {
+          announceId: row.announceId,
+          spaceId: row.spaceId,
+          title: row.title,
+          content: row.content,
+          createTime: row.createdAt,
+        },
+      });
     },
   },
 });

@@ -53,11 +53,23 @@ describe('capturing a display', () => {
   });
 
   it.each([
-    ['a relative path', (folder: string) => path.relative(process.cwd(), path.join(folder, 'shot-0-1.png')), CORE_ERRORS.CAPTURE_PATH_REFUSED],
+    [
+      'a relative path',
+      (folder: string) => path.relative(process.cwd(), path.join(folder, 'shot-0-1.png')),
+      CORE_ERRORS.CAPTURE_PATH_REFUSED,
+    ],
     ['another name', (folder: string) => path.join(folder, 'notes.png'), CORE_ERRORS.CAPTURE_PATH_REFUSED],
     ['another extension', (folder: string) => path.join(folder, 'shot-0-1.jpg'), CORE_ERRORS.CAPTURE_PATH_REFUSED],
-    ['a folder outside the capture folder', (folder: string) => path.join(path.dirname(folder), 'shot-0-1.png'), CORE_ERRORS.CAPTURE_PATH_REFUSED],
-    ['a climb out of the capture folder', (folder: string) => path.join(folder, '..', 'sdk_base_dir', 'shot-0-1.png'), CORE_ERRORS.CAPTURE_PATH_REFUSED],
+    [
+      'a folder outside the capture folder',
+      (folder: string) => path.join(path.dirname(folder), 'shot-0-1.png'),
+      CORE_ERRORS.CAPTURE_PATH_REFUSED,
+    ],
+    [
+      'a climb out of the capture folder',
+      (folder: string) => path.join(folder, '..', 'sdk_base_dir', 'shot-0-1.png'),
+      CORE_ERRORS.CAPTURE_PATH_REFUSED,
+    ],
   ])('refuses %s and writes nothing', (_name, pathOf, code) => {
     const { core, ptr, folder } = started();
     const imagePath = pathOf(folder);
@@ -71,7 +83,9 @@ describe('capturing a display', () => {
     fs.writeFileSync(victim, 'keep me');
     const imagePath = path.join(folder, 'shot-0-5.png');
     fs.symlinkSync(victim, imagePath);
-    expect(callJson(core, 'SystemCaptureDisplaySync', ptr, { displayId: 'left', format: 'png', imagePath }).code).toBe(CORE_ERRORS.CAPTURE_PATH_REFUSED);
+    expect(callJson(core, 'SystemCaptureDisplaySync', ptr, { displayId: 'left', format: 'png', imagePath }).code).toBe(
+      CORE_ERRORS.CAPTURE_PATH_REFUSED,
+    );
     expect(fs.readFileSync(victim, 'utf8')).toBe('keep me');
   });
 
@@ -87,7 +101,10 @@ describe('capturing a display', () => {
     const { core, ptr, folder } = started();
     const imagePath = path.join(folder, 'shot-0-3.png');
     await core.control.failNextCapture({ message: 'display asleep' });
-    expect(callJson(core, 'SystemCaptureDisplaySync', ptr, { displayId: 'left', format: 'png', imagePath })).toMatchObject({ code: CORE_ERRORS.CAPTURE_FAILED, message: 'display asleep' });
+    expect(callJson(core, 'SystemCaptureDisplaySync', ptr, { displayId: 'left', format: 'png', imagePath })).toMatchObject({
+      code: CORE_ERRORS.CAPTURE_FAILED,
+      message: 'display asleep',
+    });
     await core.control.failNextCapture({ empty: true });
     expect(callJson(core, 'SystemCaptureDisplaySync', ptr, { displayId: 'left', format: 'png', imagePath }).code).toBe(0);
     expect(fs.existsSync(imagePath)).toBe(false);
@@ -111,7 +128,12 @@ describe('capturing a display', () => {
     expect(readXwdHeader(header)).toMatchObject({ width, height, bitsPerPixel: 32 });
     cores.pop()?.unload();
     const again = startCore(path.join(userData, 'sdk_base_dir'), {
-      env: { E2E: '1', VELMORA_CAPTURE_BACKEND: 'xvfb-fbdir', VELMORA_XVFB_FBDIR: fb, [TEST_DISPLAYS_SETTING]: JSON.stringify([DISPLAYS[0], { ...DISPLAYS[1], scaleFactor: 1 }]) },
+      env: {
+        E2E: '1',
+        VELMORA_CAPTURE_BACKEND: 'xvfb-fbdir',
+        VELMORA_XVFB_FBDIR: fb,
+        [TEST_DISPLAYS_SETTING]: JSON.stringify([DISPLAYS[0], { ...DISPLAYS[1], scaleFactor: 1 }]),
+      },
     });
     cores.push(again.core);
     const imagePath = path.join(folder, 'shot-1-4.png');

@@ -41,7 +41,10 @@ function realFolder(folder: string): string | null {
 
 /** The capture folders this core writes to: beside its base folder, and the test run's user data. */
 function captureFolders(state: CoreState): string[] {
-  const roots = [state.appConfig ? path.dirname(state.appConfig.baseDir) : null, state.env.E2E === '1' ? state.env.E2E_USER_DATA?.trim() : null];
+  const roots = [
+    state.appConfig ? path.dirname(state.appConfig.baseDir) : null,
+    state.env.E2E === '1' ? state.env.E2E_USER_DATA?.trim() : null,
+  ];
   return roots.filter((root): root is string => Boolean(root)).map((root) => path.join(path.resolve(root), CAPTURE_FOLDER_NAME));
 }
 
@@ -51,7 +54,9 @@ export function refuseCapturePath(state: CoreState, imagePath: string): string |
   if (!CAPTURE_FILE.test(path.basename(imagePath))) return 'imagePath must name a "shot-<index>-<ms>.png" file';
   const folder = realFolder(path.dirname(imagePath));
   if (!folder) return 'the folder of imagePath does not exist';
-  const allowed = captureFolders(state).map(realFolder).filter((f): f is string => f !== null);
+  const allowed = captureFolders(state)
+    .map(realFolder)
+    .filter((f): f is string => f !== null);
   if (!allowed.includes(folder)) return `imagePath must lie in the app's ${CAPTURE_FOLDER_NAME} folder`;
   try {
     if (fs.lstatSync(imagePath).isSymbolicLink()) return 'imagePath is a link';
@@ -89,7 +94,8 @@ export const CAPTURE_METHODS = implement({
       return ok({ imagePath: params.imagePath });
     }
     const backend = chooseBackend(state.env, sim.backend);
-    if (!backend) return fail('CAPTURE_UNAVAILABLE', 'no way to read the screen here: install imagemagick (X11) or run under Xvfb with -fbdir');
+    if (!backend)
+      return fail('CAPTURE_UNAVAILABLE', 'no way to read the screen here: install imagemagick (X11) or run under Xvfb with -fbdir');
     try {
       captureScreen(backend, display, index, params.imagePath, state.env);
     } catch (error) {

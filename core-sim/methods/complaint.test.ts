@@ -52,7 +52,8 @@ function submit(w: WorldCore, extra: Record<string, unknown> = {}): Complaint {
   return answer.data as Complaint;
 }
 
-const complaintCount = (w: WorldCore) => (w.call('ComplaintList', { spaceId: SPACE, limit: 50 }).data as { data: { complaints: unknown[] } }).data.complaints.length;
+const complaintCount = (w: WorldCore) =>
+  (w.call('ComplaintList', { spaceId: SPACE, limit: 50 }).data as { data: { complaints: unknown[] } }).data.complaints.length;
 
 describe('filing a complaint', () => {
   it('files it about a person with pictures, named as the node names the target, and hands it back revocable', () => {
@@ -60,12 +61,21 @@ describe('filing a complaint', () => {
     const first = uploadPicture(w, 'a.png');
     const second = uploadPicture(w, 'b.png');
     const complaint = submit(w, { targetName: 'Someone Else Entirely', attachmentObjectIds: [second, first] });
-    expect(complaint).toMatchObject({ targetName: 'Bo', content: 'sends adverts', status: 1, revocable: true, attachmentObjectIds: [second, first] });
+    expect(complaint).toMatchObject({
+      targetName: 'Bo',
+      content: 'sends adverts',
+      status: 1,
+      revocable: true,
+      attachmentObjectIds: [second, first],
+    });
     expect(complaint.attachments).toEqual([
       expect.objectContaining({ objectId: second, providerId: 'aurora', mediaType: 'image', originObjectExt: 'png' }),
       expect.objectContaining({ objectId: first, providerId: 'aurora', mediaType: 'image' }),
     ]);
-    expect(w.call('ComplaintGet', { complaintId: complaint.complaintId, spaceId: SPACE })).toMatchObject({ code: 0, data: { complaintId: complaint.complaintId } });
+    expect(w.call('ComplaintGet', { complaintId: complaint.complaintId, spaceId: SPACE })).toMatchObject({
+      code: 0,
+      data: { complaintId: complaint.complaintId },
+    });
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -97,10 +107,14 @@ describe('filing a complaint', () => {
     const w = world();
     const seven = Array.from({ length: 7 }, (_, i) => uploadPicture(w, `p${i}.png`));
     expect(w.call('ComplaintSubmit', aboutBo({ attachmentObjectIds: seven }))).toMatchObject({ strCode: 'COMPLAINT_ATTACHMENT_REFUSED' });
-    expect(w.call('ComplaintSubmit', aboutBo({ attachmentObjectIds: [seven[0], seven[0]] }))).toMatchObject({ strCode: 'COMPLAINT_ATTACHMENT_REFUSED' });
+    expect(w.call('ComplaintSubmit', aboutBo({ attachmentObjectIds: [seven[0], seven[0]] }))).toMatchObject({
+      strCode: 'COMPLAINT_ATTACHMENT_REFUSED',
+    });
     await w.core.control.signIn({ nodeId: 'aurora', accountId: 'acc-bo' });
     w.init({ loadType: 2, selectNodeId: 'aurora', selectAccountId: 'acc-bo' });
-    expect(w.call('ComplaintSubmit', { ...aboutBo({ targetId: 'acc-ada', attachmentObjectIds: [seven[1]] }) })).toMatchObject({ strCode: 'COMPLAINT_ATTACHMENT_REFUSED' });
+    expect(w.call('ComplaintSubmit', { ...aboutBo({ targetId: 'acc-ada', attachmentObjectIds: [seven[1]] }) })).toMatchObject({
+      strCode: 'COMPLAINT_ATTACHMENT_REFUSED',
+    });
   });
 });
 
@@ -117,7 +131,11 @@ describe("the reporter's complaints", () => {
     let cursor = '';
     let pages = 0;
     for (;;) {
-      const answer = w.call('ComplaintList', { lastCursor: cursor, limit: 2, spaceId: SPACE }).data as { data: { complaints: Array<{ complaintId: string }> }; lastCursor: string; hasMore: boolean };
+      const answer = w.call('ComplaintList', { lastCursor: cursor, limit: 2, spaceId: SPACE }).data as {
+        data: { complaints: Array<{ complaintId: string }> };
+        lastCursor: string;
+        hasMore: boolean;
+      };
       seen.push(...answer.data.complaints.map((c) => c.complaintId));
       pages += 1;
       expect(answer.lastCursor).toMatch(/^\d+:cp-/);
@@ -139,7 +157,9 @@ describe("the reporter's complaints", () => {
   it('keeps each complaint to its reporter and its space', async () => {
     const w = world();
     const mine = submit(w);
-    expect(w.call('ComplaintGet', { complaintId: mine.complaintId, spaceId: 'sp-research' })).toMatchObject({ strCode: 'COMPLAINT_UNKNOWN' });
+    expect(w.call('ComplaintGet', { complaintId: mine.complaintId, spaceId: 'sp-research' })).toMatchObject({
+      strCode: 'COMPLAINT_UNKNOWN',
+    });
     await w.core.control.signIn({ nodeId: 'aurora', accountId: 'acc-bo' });
     w.init({ loadType: 2, selectNodeId: 'aurora', selectAccountId: 'acc-bo' });
     expect(w.call('ComplaintGet', { complaintId: mine.complaintId, spaceId: SPACE })).toMatchObject({ strCode: 'COMPLAINT_UNKNOWN' });
@@ -152,6 +172,8 @@ describe("the reporter's complaints", () => {
     const { complaintId } = submit(w);
     expect(w.call('ComplaintRevoke', { complaintId, spaceId: SPACE })).toMatchObject({ code: 0, data: { status: 3, revocable: false } });
     expect(w.call('ComplaintRevoke', { complaintId, spaceId: SPACE })).toMatchObject({ strCode: 'COMPLAINT_NOT_REVOCABLE' });
-    expect(w.call('ComplaintList', { spaceId: SPACE }).data).toMatchObject({ data: { complaints: [{ complaintId, status: 3, revocable: false }] } });
+    expect(w.call('ComplaintList', { spaceId: SPACE }).data).toMatchObject({
+      data: { complaints: [{ complaintId, status: 3, revocable: false }] },
+    });
   });
 });

@@ -42,7 +42,8 @@ function inOwnSpace<P extends { spaceId?: string }, A>(run: (scope: ComplaintSco
 function checkedContent(content: string): string | FailAnswer {
   const text = content.trim();
   if (text === '') return fail('COMPLAINT_CONTENT_INVALID', 'a complaint needs a text');
-  if (text.length > COMPLAINT_CONTENT_MAX) return fail('COMPLAINT_CONTENT_INVALID', `a complaint text holds at most ${COMPLAINT_CONTENT_MAX} UTF-16 units`);
+  if (text.length > COMPLAINT_CONTENT_MAX)
+    return fail('COMPLAINT_CONTENT_INVALID', `a complaint text holds at most ${COMPLAINT_CONTENT_MAX} UTF-16 units`);
   // half a character would be stored as a replacement mark
   if (LONE_SURROGATE.test(text)) return fail('COMPLAINT_CONTENT_INVALID', 'a complaint text must not hold half a character');
   return text;
@@ -50,7 +51,8 @@ function checkedContent(content: string): string | FailAnswer {
 
 function checkedAttachments(scope: ComplaintScope, ids: string[]): string[] | FailAnswer {
   const objectIds = ids.map((id) => id.trim()).filter((id) => id !== '');
-  if (objectIds.length > COMPLAINT_ATTACHMENT_MAX) return fail('COMPLAINT_ATTACHMENT_REFUSED', `a complaint carries at most ${COMPLAINT_ATTACHMENT_MAX} images`);
+  if (objectIds.length > COMPLAINT_ATTACHMENT_MAX)
+    return fail('COMPLAINT_ATTACHMENT_REFUSED', `a complaint carries at most ${COMPLAINT_ATTACHMENT_MAX} images`);
   if (new Set(objectIds).size !== objectIds.length) return fail('COMPLAINT_ATTACHMENT_REFUSED', 'an image is attached twice');
   const keys: string[] = [];
   for (const objectId of objectIds) {
@@ -63,21 +65,42 @@ function checkedAttachments(scope: ComplaintScope, ids: string[]): string[] | Fa
 
 function ownOrUnknown(scope: ComplaintScope, complaintId: string) {
   const id = complaintId.trim();
-  return ownComplaint(scope.store, scope.accountId, scope.spaceId, id) ?? fail('COMPLAINT_UNKNOWN', `no complaint ${quoted(id)} of the caller in this space`);
+  return (
+    ownComplaint(scope.store, scope.accountId, scope.spaceId, id) ??
+    fail('COMPLAINT_UNKNOWN', `no complaint ${quoted(id)} of the caller in this space`)
+  );
 }
 
 export const COMPLAINT_METHODS = implement({
   ComplaintSubmit: inOwnSpace((scope, p, state) => {
     const targetId = p.targetId.trim();
     const targetName = targetNameOf(scope.store, p.targetType, targetId, scope.spaceId);
-    if (targetId === '' || targetName === null) return fail('COMPLAINT_TARGET_INVALID', `no target ${p.targetType}:${quoted(targetId)} on this node`);
+    if (targetId === '' || targetName === null)
+      return fail('COMPLAINT_TARGET_INVALID', `no target ${p.targetType}:${quoted(targetId)} on this node`);
     if (!REASONS.has(p.reason)) return fail('COMPLAINT_REASON_INVALID', `no complaint reason ${p.reason}`);
     const content = checkedContent(p.content);
     if (typeof content !== 'string') return content;
     const objectKeys = checkedAttachments(scope, p.attachmentObjectIds);
     if (!Array.isArray(objectKeys)) return objectKeys;
-    const complaintId = fileComplaint(scope.store, { reporter: scope.accountId, spaceId: scope.spaceId, targetType: p.targetType, targetId, targetName, reason: p.reason, content, objectKeys }, state.now());
-    state.log?.core('info', 'complaints', `complaint ${complaintId} filed about ${p.targetType}:${targetId} with ${objectKeys.length} images`);
+    const complaintId = fileComplaint(
+      scope.store,
+      {
+        reporter: scope.accountId,
+        spaceId: scope.spaceId,
+        targetType: p.targetType,
+        targetId,
+        targetName,
+        reason: p.reason,
+        content,
+        objectKeys,
+      },
+      state.now(),
+    );
+    state.log?.core(
+      'info',
+      'complaints',
+      `complaint ${complaintId} filed about ${p.targetType}:${targetId} with ${objectKeys.length} images`,
+    );
     return ok(ownComplaint(scope.store, scope.accountId, scope.spaceId, complaintId)!);
   }),
   ComplaintList: inOwnSpace((scope, p) => {
@@ -93,7 +116,8 @@ export const COMPLAINT_METHODS = implement({
   ComplaintRevoke: inOwnSpace((scope, p) => {
     const complaint = ownOrUnknown(scope, p.complaintId);
     if ('code' in complaint) return complaint;
-    if (!revokeOwnComplaint(scope.store, scope.accountId, complaint.complaintId)) return fail('COMPLAINT_NOT_REVOCABLE', 'the complaint was handled or revoked already');
+    if (!revokeOwnComplaint(scope.store, scope.accountId, complaint.complaintId))
+      return fail('COMPLAINT_NOT_REVOCABLE', 'the complaint was handled or revoked already');
     return ok(ownComplaint(scope.store, scope.accountId, scope.spaceId, complaint.complaintId)!);
   }),
 });

@@ -1,4 +1,10 @@
-import { ALL_FOLDER_ID, CUSTOM_FOLDERS_MAX, FOLDER_MEMBERS_MAX, FOLDER_NAME_MAX, FOLDER_PAGE_SIZE } from '../../host/bridge/core/convFolder.js';
+import {
+  ALL_FOLDER_ID,
+  CUSTOM_FOLDERS_MAX,
+  FOLDER_MEMBERS_MAX,
+  FOLDER_NAME_MAX,
+  FOLDER_PAGE_SIZE,
+} from '../../host/bridge/core/convFolder.js';
 import { CONV_TYPE } from '../../host/bridge/core/message.js';
 import { fail, ok, quoted } from '../kernel/answers.js';
 import { implement } from '../kernel/implement.js';
@@ -28,13 +34,18 @@ import { textsOf } from '../world/messaging/texts.js';
 // named): the tabs, one folder's rows page by page, and the folder settings. A change of the
 // settings answers all of them and tells the page to read the tabs again.
 
-function folderScope(state: CoreState, nodeId: string | undefined, spaceId: string | undefined): { scope: Scope; f: FolderRef } | { refusal: ReturnType<typeof fail> } {
+function folderScope(
+  state: CoreState,
+  nodeId: string | undefined,
+  spaceId: string | undefined,
+): { scope: Scope; f: FolderRef } | { refusal: ReturnType<typeof fail> } {
   const scope = servedScope(state, nodeId);
   if (isRefused(scope)) return scope;
   return { scope, f: { owner: scope.accountId, spaceId: resolveSpace(0, spaceId?.trim() ? spaceId : state.selection.spaceId) } };
 }
 
-const knownFolder = (scope: Scope, f: FolderRef, folderId: string) => folderId === ALL_FOLDER_ID || folderId === UNREAD_FOLDER_ID || hasFolder(scope.store.connection, f, folderId);
+const knownFolder = (scope: Scope, f: FolderRef, folderId: string) =>
+  folderId === ALL_FOLDER_ID || folderId === UNREAD_FOLDER_ID || hasFolder(scope.store.connection, f, folderId);
 
 /** The folder a page call names, which must be one of the account's. */
 function folderOf(state: CoreState, p: { nodeId?: string; spaceId?: string; folderId: string }) {
@@ -53,7 +64,11 @@ function pageOf(state: CoreState, scope: Scope, f: FolderRef, folderId: string, 
 }
 
 /** Runs a settings change and answers the whole setting. */
-function settingChange(state: CoreState, spaceId: string | undefined, change: (scope: Scope, f: FolderRef) => ReturnType<typeof fail> | void) {
+function settingChange(
+  state: CoreState,
+  spaceId: string | undefined,
+  change: (scope: Scope, f: FolderRef) => ReturnType<typeof fail> | void,
+) {
   const scoped = folderScope(state, undefined, spaceId);
   if (isRefused(scoped)) return scoped.refusal;
   const { scope, f } = scoped;
@@ -72,7 +87,11 @@ function folderMembersRefusal(scope: Scope, f: FolderRef, folderId: string, conv
   const keys = new Set(convs.map((c) => `${c.convType}:${c.convId}`));
   if (keys.size > FOLDER_MEMBERS_MAX) return fail('FOLDER_MEMBERS_LIMIT', `a folder holds at most ${FOLDER_MEMBERS_MAX} conversations`);
   const db = scope.store.connection;
-  const stored = new Set(folderId === '' ? [] : (settingRecord(db, f).folders.find((folder) => folder.folderId === folderId)?.convs ?? []).map((c) => `${c.convType}:${c.convId}`));
+  const stored = new Set(
+    folderId === ''
+      ? []
+      : (settingRecord(db, f).folders.find((folder) => folder.folderId === folderId)?.convs ?? []).map((c) => `${c.convType}:${c.convId}`),
+  );
   for (const c of convs) {
     if (stored.has(`${c.convType}:${c.convId}`)) continue;
     const listable = c.convType === CONV_TYPE.C2C || c.convType === CONV_TYPE.GROUP;
@@ -89,7 +108,12 @@ export const CONV_FOLDER_METHODS = implement({
     const accountId = nodeId === state.selection.nodeId ? state.selection.accountId : '';
     const store = state.worldNode(nodeId);
     const total = store && accountId ? store.unreadSummary(accountId).totalUnreadCount : 0;
-    if (!store || !accountId) return ok({ nodeId, folders: [{ folderId: ALL_FOLDER_ID, folderName: textsOf(state)('conv_folder_all'), unreadCount: 0 }], chatUnreadCount: 0 });
+    if (!store || !accountId)
+      return ok({
+        nodeId,
+        folders: [{ folderId: ALL_FOLDER_ID, folderName: textsOf(state)('conv_folder_all'), unreadCount: 0 }],
+        chatUnreadCount: 0,
+      });
     const f = { owner: accountId, spaceId: resolveSpace(0, state.selection.spaceId) };
     return ok({ nodeId, folders: folderTabs(store.connection, f, textsOf(state), total), chatUnreadCount: total });
   },
@@ -114,7 +138,12 @@ export const CONV_FOLDER_METHODS = implement({
       // Asking again for the same row gives the same rows again: the page may ask more than once.
       const older = pageOf(state, scope, f, p.folderId, after) ?? [];
       if (older.length > 0) {
-        void state.listener.emit('OnFolderConvListChanged', { nodeId: scope.store.nodeId, folderId: p.folderId, spaceId: f.spaceId, convList: older });
+        void state.listener.emit('OnFolderConvListChanged', {
+          nodeId: scope.store.nodeId,
+          folderId: p.folderId,
+          spaceId: f.spaceId,
+          convList: older,
+        });
       }
       return ok({ actionType: p.actionType, queued: older.length > 0 });
     },
@@ -124,18 +153,22 @@ export const CONV_FOLDER_METHODS = implement({
     if (isRefused(scoped)) return scoped.refusal;
     return ok(settingRecord(scoped.scope.store.connection, scoped.f));
   },
-  ConvFolderSetShowBar: (state, p) => settingChange(state, p.spaceId, (s, f) => setFolderSettings(s.store.connection, f, { showBar: p.showBar })),
-  ConvFolderSetUnread: (state, p) => settingChange(state, p.spaceId, (s, f) => setFolderSettings(s.store.connection, f, { unreadEnabled: p.unreadEnabled })),
+  ConvFolderSetShowBar: (state, p) =>
+    settingChange(state, p.spaceId, (s, f) => setFolderSettings(s.store.connection, f, { showBar: p.showBar })),
+  ConvFolderSetUnread: (state, p) =>
+    settingChange(state, p.spaceId, (s, f) => setFolderSettings(s.store.connection, f, { unreadEnabled: p.unreadEnabled })),
   ConvFolderUpsert: (state, p) =>
     settingChange(state, p.spaceId, (s, f) => {
       const db = s.store.connection;
       const id = p.folderId.trim();
       if (id === ALL_FOLDER_ID || id === UNREAD_FOLDER_ID) return fail('FOLDER_UNKNOWN', `the folder ${quoted(id)} is built in`);
       if (id !== '' && !hasFolder(db, f, id)) return fail('FOLDER_UNKNOWN', `no folder ${quoted(id)}`);
-      if (id === '' && settingRecord(db, f).folders.length >= CUSTOM_FOLDERS_MAX) return fail('FOLDER_LIMIT', `at most ${CUSTOM_FOLDERS_MAX} folders`);
+      if (id === '' && settingRecord(db, f).folders.length >= CUSTOM_FOLDERS_MAX)
+        return fail('FOLDER_LIMIT', `at most ${CUSTOM_FOLDERS_MAX} folders`);
       const name = p.name.trim();
       const nameLength = [...name].length;
-      if (nameLength === 0 || nameLength > FOLDER_NAME_MAX) return fail('FOLDER_NAME_INVALID', `a folder name has 1 to ${FOLDER_NAME_MAX} characters`);
+      if (nameLength === 0 || nameLength > FOLDER_NAME_MAX)
+        return fail('FOLDER_NAME_INVALID', `a folder name has 1 to ${FOLDER_NAME_MAX} characters`);
       const refusal = folderMembersRefusal(s, f, id, p.convs);
       if (refusal) return refusal;
       upsertFolder(db, f, { folderId: id, name, enabled: p.enabled, convs: p.convs });

@@ -9,7 +9,8 @@ afterEach(() => {
   removeTempDirs();
 });
 
-const found = (answer: Record<string, unknown>) => (answer.data as Array<{ convType: number; convId: string }>).map((c) => `${c.convType}:${c.convId}`).sort();
+const found = (answer: Record<string, unknown>) =>
+  (answer.data as Array<{ convType: number; convId: string }>).map((c) => `${c.convType}:${c.convId}`).sort();
 
 describe('the conversations one may send to', () => {
   it.each([

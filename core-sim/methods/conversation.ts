@@ -47,14 +47,26 @@ function setColumns(scope: Scope, conv: ConvRow, sets: string, ...values: unknow
 }
 
 const menuTitles = {
-  pin: 'conv_op_pin', unpin: 'conv_op_unpin', pinFollow: 'conv_op_pin_follow', pinFolder: 'conv_op_pin_folder', pinNone: 'conv_op_pin_none',
-  markRead: 'conv_op_mark_read', markUnread: 'conv_op_mark_unread', mute: 'conv_op_mute', unmute: 'conv_op_unmute', hide: 'conv_op_hide', delete: 'conv_op_delete',
+  pin: 'conv_op_pin',
+  unpin: 'conv_op_unpin',
+  pinFollow: 'conv_op_pin_follow',
+  pinFolder: 'conv_op_pin_folder',
+  pinNone: 'conv_op_pin_none',
+  markRead: 'conv_op_mark_read',
+  markUnread: 'conv_op_mark_unread',
+  mute: 'conv_op_mute',
+  unmute: 'conv_op_unmute',
+  hide: 'conv_op_hide',
+  delete: 'conv_op_delete',
 } as const;
 
 function operateList(state: CoreState, scope: Scope, conv: ConvRow, folderId: string) {
   const texts = textsOf(state);
   const tags: Array<keyof typeof menuTitles> = [];
-  const custom = folderId !== '' && folderId !== ALL_FOLDER_ID ? foldersOf(scope.store.connection, { owner: conv.owner, spaceId: conv.spaceId }, conv).find((f) => f.folderId === folderId) : undefined;
+  const custom =
+    folderId !== '' && folderId !== ALL_FOLDER_ID
+      ? foldersOf(scope.store.connection, { owner: conv.owner, spaceId: conv.spaceId }, conv).find((f) => f.folderId === folderId)
+      : undefined;
   let current: keyof typeof menuTitles | null = null;
   if (custom) {
     tags.push('pinFollow', 'pinFolder', 'pinNone');
@@ -74,7 +86,11 @@ export const CONVERSATION_METHODS = implement({
       return ok({ convId });
     }
     const convType = params?.convType;
-    state.activeConversation = { convId, spaceId: resolveSpace(convType ?? CONV_TYPE.C2C, params?.spaceId), ...(convType === undefined ? {} : { convType }) };
+    state.activeConversation = {
+      convId,
+      spaceId: resolveSpace(convType ?? CONV_TYPE.C2C, params?.spaceId),
+      ...(convType === undefined ? {} : { convType }),
+    };
     // Opening a conversation reads what waited in it.
     const scope = servedScope(state, params?.nodeId);
     if (!isRefused(scope) && convType !== undefined) {
@@ -115,16 +131,29 @@ export const CONVERSATION_METHODS = implement({
     const conv = ownConversation(scope, p);
     return isRefused(conv) ? conv.refusal : ok({ recvOpt: conv.recvOpt });
   },
-  ConvPin: { session: 'required', run: (state, p) => act(state, p, (s, c) => setColumns(s, c, 'is_pinned = ?, pinned_at = ?', p.isPinned ? 1 : 0, p.isPinned ? state.now() : 0)) },
+  ConvPin: {
+    session: 'required',
+    run: (state, p) =>
+      act(state, p, (s, c) => setColumns(s, c, 'is_pinned = ?, pinned_at = ?', p.isPinned ? 1 : 0, p.isPinned ? state.now() : 0)),
+  },
   ConvMarkAsRead: { session: 'required', run: (state, p) => act(state, p, (s, c) => readConversation(state, s.store, c)) },
-  ConvMarkAsUnread: { session: 'required', run: (state, p) => act(state, p, (s, c) => setColumns(s, c, 'unread_count = MAX(unread_count, 1)')) },
+  ConvMarkAsUnread: {
+    session: 'required',
+    run: (state, p) => act(state, p, (s, c) => setColumns(s, c, 'unread_count = MAX(unread_count, 1)')),
+  },
   ConvSetRecvOpt: { session: 'required', run: (state, p) => act(state, p, (s, c) => setColumns(s, c, 'recv_opt = ?', p.recvOpt)) },
   ConvHide: { session: 'required', run: (state, p) => act(state, p, (s, c) => setColumns(s, c, 'is_hidden = ?', p.hide ? 1 : 0)) },
   ConvDelete: {
     session: 'required',
     run: (state, p) =>
       act(state, p, (s, c) =>
-        setColumns(s, c, "is_hidden = 1, unread_count = 0, is_pinned = 0, draft = '', cleared_seq = ?, read_seq = ?", newestSeq(s.store.connection, c.convKey), newestSeq(s.store.connection, c.convKey)),
+        setColumns(
+          s,
+          c,
+          "is_hidden = 1, unread_count = 0, is_pinned = 0, draft = '', cleared_seq = ?, read_seq = ?",
+          newestSeq(s.store.connection, c.convKey),
+          newestSeq(s.store.connection, c.convKey),
+        ),
       ),
   },
   ConvSetDraftOnlyPC: {

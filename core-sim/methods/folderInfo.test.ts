@@ -15,13 +15,18 @@ afterEach(() => {
 const ADA_BO = { convType: 100, convId: 'acc-bo', spaceId: 'main' };
 
 describe('a received folder', () => {
-  it('downloads into the message\'s own folder and lists its files with their sizes for people', async () => {
+  it("downloads into the message's own folder and lists its files with their sizes for people", async () => {
     const world = worldCore(cores);
     const files = [
       { name: 'notes.md', content: '# Notes' },
       { name: 'big.csv', content: 'x'.repeat(3000) },
     ];
-    const { msgId } = await world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-ada', convId: 'acc-bo', folder: { name: 'trip', files } });
+    const { msgId } = await world.core.control.injectMessage({
+      nodeId: 'aurora',
+      accountId: 'acc-ada',
+      convId: 'acc-bo',
+      folder: { name: 'trip', files },
+    });
     const downloaded = await callAsync(world.core, 'MsgDownloadElem', world.ptr, { msgId, ...ADA_BO, elemSubType: 0 });
     expect(downloaded.code).toBe(0);
     const folder = (downloaded.data as { path: string }).path;

@@ -410,7 +410,10 @@ describe('an account that gave no nickname', () => {
     ['a friend', 'sp-research', BO_NUMBER, BO_NUMBER],
   ])('shows %s on the profile as %j, with the number %j', async (_who, spaceId, name, number) => {
     const world = await namelessBo();
-    expect(dataOf(call(world, 'SpaceGetMemberProfileInfo', { spaceId, accountId: 'acc-bo' }))).toMatchObject({ accountNick: name, accountNo: number });
+    expect(dataOf(call(world, 'SpaceGetMemberProfileInfo', { spaceId, accountId: 'acc-bo' }))).toMatchObject({
+      accountNick: name,
+      accountNo: number,
+    });
   });
 
   it('names a stranger who applied without giving away the number', async () => {
@@ -422,11 +425,18 @@ describe('an account that gave no nickname', () => {
 
   it('lists a stranger in a group as the word for a user, found by no number, and a friend by the number', async () => {
     const world = await namelessBo();
-    const { groupId } = await world.core.control.addGroup({ nodeId: 'aurora', spaceId: SPACE, name: 'Studio', owner: 'acc-ada', members: [{ accountId: 'acc-bo', role: 'member' }] });
+    const { groupId } = await world.core.control.addGroup({
+      nodeId: 'aurora',
+      spaceId: SPACE,
+      name: 'Studio',
+      owner: 'acc-ada',
+      members: [{ accountId: 'acc-bo', role: 'member' }],
+    });
     const members = (spaceId: string, group: string, keyword = '') =>
-      (dataOf(call(world, 'GrpGetMemberListPageInfo', { spaceId, groupId: group, pageNum: 0, pageSize: 20, keyword })).resultData as Array<{ accountId: string; nickname: string }>).map(
-        (m) => [m.accountId, m.nickname],
-      );
+      (
+        dataOf(call(world, 'GrpGetMemberListPageInfo', { spaceId, groupId: group, pageNum: 0, pageSize: 20, keyword }))
+          .resultData as Array<{ accountId: string; nickname: string }>
+      ).map((m) => [m.accountId, m.nickname]);
     expect(members(SPACE, groupId)).toEqual([['acc-bo', 'User']]);
     expect(members(SPACE, groupId, BO_NUMBER)).toEqual([]);
     expect(members('sp-research', 'grp-lab')).toEqual([['acc-bo', BO_NUMBER]]);
@@ -435,7 +445,13 @@ describe('an account that gave no nickname', () => {
 
   it('names a stranger who applied to a group the viewer runs as the word for a user', async () => {
     const world = await namelessBo();
-    const { groupId } = await world.core.control.addGroup({ nodeId: 'aurora', spaceId: SPACE, name: 'Studio', owner: 'acc-ada', members: [] });
+    const { groupId } = await world.core.control.addGroup({
+      nodeId: 'aurora',
+      spaceId: SPACE,
+      name: 'Studio',
+      owner: 'acc-ada',
+      members: [],
+    });
     expect(call(world, 'GrpSetControlInfo', { groupId, updateMap: { needVerification: 0 } }).code).toBe(0);
     await world.core.control.applyForGroup({ nodeId: 'aurora', groupId, from: 'acc-bo', joinMsg: 'May I?' });
     const received = dataOf(call(world, 'GrpGetApplyResult', { direction: 'received' }));

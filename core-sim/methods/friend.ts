@@ -223,6 +223,16 @@ export const FRIEND_METHODS = implement({
     return ok(profile);
   }),
   FrdGetApplyResult: inOwnSpace((scope, p, state) =>
-    ok(applyPage(scope.store, textsOf(state), scope.accountId, scope.spaceId, p.direction, p.cursor ?? '', clamp(p.pageSize, FRIEND_PAGE, 100))),
+    ok(
+      applyPage(
+        scope.store,
+        textsOf(state),
+        scope.accountId,
+        scope.spaceId,
+        p.direction,
+        p.cursor ?? '',
+        clamp(p.pageSize, FRIEND_PAGE, 100),
+      ),
+    ),
   ),
 });

@@ -14,9 +14,13 @@ const SPACE = 'sp-design';
 /** Ada (served, owner) in a group of the design space with Bo (admin) and `extra` new members, half of them her friends. */
 async function bigGroup(extra: number): Promise<{ world: WorldCore; groupId: string; people: string[] }> {
   const world = worldCore(cores);
-  const people = extra > 0 ? await world.core.control.seedFriends({ nodeId: 'aurora', spaceId: SPACE, accountId: 'acc-bo', count: extra, namePrefix: 'Crew' }) : [];
+  const people =
+    extra > 0
+      ? await world.core.control.seedFriends({ nodeId: 'aurora', spaceId: SPACE, accountId: 'acc-bo', count: extra, namePrefix: 'Crew' })
+      : [];
   const halfFriends = people.slice(0, Math.floor(extra / 2));
-  if (halfFriends.length > 0) await world.core.control.seedFriends({ nodeId: 'aurora', spaceId: SPACE, accountId: 'acc-ada', friends: halfFriends });
+  if (halfFriends.length > 0)
+    await world.core.control.seedFriends({ nodeId: 'aurora', spaceId: SPACE, accountId: 'acc-ada', friends: halfFriends });
   const { groupId } = await world.core.control.addGroup({
     nodeId: 'aurora',
     spaceId: SPACE,
@@ -42,7 +46,10 @@ describe('group member reads', () => {
     expect(ids(all)).toEqual(['acc-ada', 'acc-bo']);
     const second = data(world.call('GrpGetMemberListPageInfo', { groupId, ignoreMe: false, pageSize: 2, pageNum: 1 }));
     expect(ids(second)).toEqual(people.slice(0, 2));
-    expect(second.resultData).toEqual([expect.objectContaining({ frdStatus: 0, role: 20, showName: 'Crew 001' }), expect.objectContaining({ frdStatus: 0 })]);
+    expect(second.resultData).toEqual([
+      expect.objectContaining({ frdStatus: 0, role: 20, showName: 'Crew 001' }),
+      expect.objectContaining({ frdStatus: 0 }),
+    ]);
     const normalsOnly = data(world.call('GrpGetMemberListPageInfo', { groupId, ignoreAdmin: true, ignoreOwner: true, pageSize: 100 }));
     expect(ids(normalsOnly)).toEqual(people);
     expect((normalsOnly.resultData as Array<{ frdStatus: number }>).map((m) => m.frdStatus)).toEqual([0, 0, 3, 3]);
@@ -51,7 +58,8 @@ describe('group member reads', () => {
   /** Page after page from the first, as a list scrolls, until the core says there is no more. */
   const walk = (world: WorldCore, params: Record<string, unknown>) => {
     const pages: Array<Record<string, unknown>> = [];
-    for (let pageNum = 0; pageNum === 0 || pages.at(-1)!.hasMore; pageNum += 1) pages.push(data(world.call('GrpGetMemberListPageInfo', { ...params, pageNum })));
+    for (let pageNum = 0; pageNum === 0 || pages.at(-1)!.hasMore; pageNum += 1)
+      pages.push(data(world.call('GrpGetMemberListPageInfo', { ...params, pageNum })));
     return pages;
   };
 
@@ -73,7 +81,9 @@ describe('group member reads', () => {
     const { world, groupId, people } = await bigGroup(10);
     const first = data(world.call('GrpGetMemberListPageInfo', { groupId, pageSize: 4 }));
     expect(ids(first)).toEqual(['acc-bo', ...people.slice(0, 3)]);
-    expect(await callAsync(world.core, 'GrpEjectMember', world.ptr, { groupId, spaceId: SPACE, accountId: people[1] })).toMatchObject({ code: 0 });
+    expect(await callAsync(world.core, 'GrpEjectMember', world.ptr, { groupId, spaceId: SPACE, accountId: people[1] })).toMatchObject({
+      code: 0,
+    });
     const second = data(world.call('GrpGetMemberListPageInfo', { groupId, pageSize: 4, pageNum: 1 }));
     // counted off by place, the page would start one row later and skip a member
     expect(ids(second)).toEqual(people.slice(3, 7));
@@ -103,22 +113,46 @@ describe('group member reads', () => {
 
   it('gives my own member record and whether I am the only member', async () => {
     const { world, groupId } = await bigGroup(0);
-    expect(data(world.call('GrpGetMyMemberInfo', { groupId, spaceId: SPACE }))).toMatchObject({ accountId: 'acc-ada', role: 100, groupNickname: '' });
+    expect(data(world.call('GrpGetMyMemberInfo', { groupId, spaceId: SPACE }))).toMatchObject({
+      accountId: 'acc-ada',
+      role: 100,
+      groupNickname: '',
+    });
     expect(world.call('GrpCheckOnlyOneMember', { groupId, convId: groupId, convType: 101 }).data).toBe(false);
-    expect(data(world.call('GrpGetMyUseControlInfo', { groupId }))).toMatchObject({ allowRename: true, allowNormalKickOut: true, allowAtAll: true, lookMemberInfo: 0 });
+    expect(data(world.call('GrpGetMyUseControlInfo', { groupId }))).toMatchObject({
+      allowRename: true,
+      allowNormalKickOut: true,
+      allowAtAll: true,
+      lookMemberInfo: 0,
+    });
     const alone = await world.core.control.addGroup({ nodeId: 'aurora', name: 'Solo', owner: 'acc-ada' });
     expect(world.call('GrpCheckOnlyOneMember', { groupId: alone.groupId }).data).toBe(true);
   });
 
   it('lets a normal member do only what the group allows members', async () => {
     const world = worldCore(cores);
-    const { groupId } = await world.core.control.addGroup({ nodeId: 'aurora', name: 'Night', owner: 'acc-bo', members: [{ accountId: 'acc-ada' }] });
-    expect(data(world.call('GrpGetMyUseControlInfo', { groupId }))).toMatchObject({ role: 20, allowRename: false, allowShareQrCode: false, allowNormalInvite: false, allowNormalKickOut: false, allowAtAll: false });
+    const { groupId } = await world.core.control.addGroup({
+      nodeId: 'aurora',
+      name: 'Night',
+      owner: 'acc-bo',
+      members: [{ accountId: 'acc-ada' }],
+    });
+    expect(data(world.call('GrpGetMyUseControlInfo', { groupId }))).toMatchObject({
+      role: 20,
+      allowRename: false,
+      allowShareQrCode: false,
+      allowNormalInvite: false,
+      allowNormalKickOut: false,
+      allowAtAll: false,
+    });
   });
 
-  it.each(['GrpGetMemberListPageInfo', 'GrpGetMyMemberInfo', 'GrpCheckOnlyOneMember', 'GrpGetMyUseControlInfo'])('%s refuses a group the caller is not in', async (method) => {
-    const world = worldCore(cores);
-    const { groupId } = await world.core.control.addGroup({ nodeId: 'aurora', name: 'Closed', owner: 'acc-bo' });
-    expect(world.call(method, { groupId }).code).toBe(7101);
-  });
+  it.each(['GrpGetMemberListPageInfo', 'GrpGetMyMemberInfo', 'GrpCheckOnlyOneMember', 'GrpGetMyUseControlInfo'])(
+    '%s refuses a group the caller is not in',
+    async (method) => {
+      const world = worldCore(cores);
+      const { groupId } = await world.core.control.addGroup({ nodeId: 'aurora', name: 'Closed', owner: 'acc-bo' });
+      expect(world.call(method, { groupId }).code).toBe(7101);
+    },
+  );
 });

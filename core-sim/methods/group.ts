@@ -82,7 +82,8 @@ function writeStamp(db: Db): string {
   return `${String(db.pragma('data_version', { simple: true }))}:${changes}`;
 }
 // a keyword finds members by the names the list shows, never by a number it keeps from the caller
-const MEMBER_NAME = "COALESCE(NULLIF(gm.nickname, ''), NULLIF(sm.nickname, ''), NULLIF(a.nickname, ''), CASE WHEN gm.account_id = ? OR EXISTS (SELECT 1 FROM relations r WHERE r.account_id = ? AND r.peer_account_id = gm.account_id AND r.space_id = g.space_id AND r.kind = 'friend') THEN a.account_no ELSE '' END)";
+const MEMBER_NAME =
+  "COALESCE(NULLIF(gm.nickname, ''), NULLIF(sm.nickname, ''), NULLIF(a.nickname, ''), CASE WHEN gm.account_id = ? OR EXISTS (SELECT 1 FROM relations r WHERE r.account_id = ? AND r.peer_account_id = gm.account_id AND r.space_id = g.space_id AND r.kind = 'friend') THEN a.account_no ELSE '' END)";
 
 export const GROUP_METHODS = implement({
   GrpGetMemberListPageInfo: {
@@ -93,16 +94,30 @@ export const GROUP_METHODS = implement({
       const { scope, db } = member;
       // an ordinary member sees the list while the group shows it, or to pick whom to invite
       const settings = groupSettings(db, p.groupId);
-      if (member.role < GROUP_ROLE.admin && settings.lookMemberInfo !== 0 && !settings.allowNormalInvite) return fail('GROUP_MEMBERS_HIDDEN', 'the group does not show its members to its members');
+      if (member.role < GROUP_ROLE.admin && settings.lookMemberInfo !== 0 && !settings.allowNormalInvite)
+        return fail('GROUP_MEMBERS_HIDDEN', 'the group does not show its members to its members');
       const keyword = (p.keyword ?? '').trim();
       const size = Math.min(Math.max(p.pageSize ?? MEMBER_PAGE, 1), MEMBER_PAGE_MAX);
       const offset = (p.pageNum ?? 0) * size;
       // roles the caller left out, and the caller (left out unless asked for)
-      const skipped = [p.ignoreNormal ? GROUP_ROLE.normal : null, p.ignoreAdmin ? GROUP_ROLE.admin : null, p.ignoreOwner ? GROUP_ROLE.owner : null].filter((r) => r !== null);
+      const skipped = [
+        p.ignoreNormal ? GROUP_ROLE.normal : null,
+        p.ignoreAdmin ? GROUP_ROLE.admin : null,
+        p.ignoreOwner ? GROUP_ROLE.owner : null,
+      ].filter((r) => r !== null);
       const roles = skipped.length > 0 ? `AND gm.role NOT IN (${skipped.map(() => '?').join(', ')})` : '';
       const where = `gm.group_id = ? AND (? = 0 OR gm.account_id <> ?) ${roles}
         AND (? = '' OR ${MEMBER_NAME} LIKE ? ESCAPE '\\')`;
-      const args = [p.groupId, p.ignoreMe === false ? 0 : 1, scope.accountId, ...skipped, keyword, scope.accountId, scope.accountId, likeAnywhere(keyword)];
+      const args = [
+        p.groupId,
+        p.ignoreMe === false ? 0 : 1,
+        scope.accountId,
+        ...skipped,
+        keyword,
+        scope.accountId,
+        scope.accountId,
+        likeAnywhere(keyword),
+      ];
       const from = `FROM chat_group_members gm JOIN chat_groups g ON g.group_id = gm.group_id JOIN accounts a ON a.account_id = gm.account_id
         LEFT JOIN space_members sm ON sm.account_id = gm.account_id AND sm.space_id = g.space_id`;
       const listKey = JSON.stringify([scope.store.nodeId, scope.accountId, p.groupId, keyword, skipped, p.ignoreMe === false, size]);
@@ -117,8 +132,12 @@ export const GROUP_METHODS = implement({
       const total =
         carried ??
         (keyword === ''
-          ? (soleRow<{ n: number }>(db, `SELECT COUNT(*) AS n FROM chat_group_members gm WHERE gm.group_id = ? AND (? = 0 OR gm.account_id <> ?) ${roles}`, ...args.slice(0, 3 + skipped.length))).n
-          : (soleRow<{ n: number }>(db, `SELECT COUNT(*) AS n ${from} WHERE ${where}`, ...args)).n);
+          ? soleRow<{ n: number }>(
+              db,
+              `SELECT COUNT(*) AS n FROM chat_group_members gm WHERE gm.group_id = ? AND (? = 0 OR gm.account_id <> ?) ${roles}`,
+              ...args.slice(0, 3 + skipped.length),
+            ).n
+          : soleRow<{ n: number }>(db, `SELECT COUNT(*) AS n ${from} WHERE ${where}`, ...args).n);
       const select = `SELECT gm.account_id AS accountId, gm.role, gm.joined_at AS joinedAt, gm.nickname AS groupNick, a.nickname AS nick, a.account_no AS accountNo, a.avatar,
                   COALESCE(sm.nickname, '') AS spaceNick, COALESCE(sm.avatar, '') AS spaceAvatar,
                   EXISTS (SELECT 1 FROM relations r WHERE r.account_id = ? AND r.peer_account_id = gm.account_id AND r.space_id = g.space_id AND r.kind = 'friend') AS isFriend
@@ -137,7 +156,9 @@ export const GROUP_METHODS = implement({
         rows = [];
         for (const [range, values] of ranges) {
           if (rows.length >= size) break;
-          rows.push(...(manyRows<MemberRow>(db, `${select} ${range} ${order} LIMIT ?`, scope.accountId, ...args, ...values, size - rows.length)));
+          rows.push(
+            ...manyRows<MemberRow>(db, `${select} ${range} ${order} LIMIT ?`, scope.accountId, ...args, ...values, size - rows.length),
+          );
         }
       } else {
         rows = manyRows<MemberRow>(db, `${select} ${order} LIMIT ? OFFSET ?`, scope.accountId, ...args, size, offset);

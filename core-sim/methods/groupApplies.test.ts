@@ -18,7 +18,12 @@ async function boGroup(approval: boolean): Promise<Setup> {
   const world = worldCore(cores);
   const { groupId } = await world.core.control.addGroup({ nodeId: 'aurora', name: 'Stargazers', owner: 'acc-bo' });
   // 1 is the page's "join without approval", 0 asks a manager
-  await world.core.control.changeGroupSettings({ nodeId: 'aurora', groupId, by: 'acc-bo', updateMap: { needVerification: approval ? 0 : 1 } });
+  await world.core.control.changeGroupSettings({
+    nodeId: 'aurora',
+    groupId,
+    by: 'acc-bo',
+    updateMap: { needVerification: approval ? 0 : 1 },
+  });
   await world.settle();
   world.events.splice(0);
   return { world, groupId };
@@ -32,8 +37,14 @@ async function adaGroup(): Promise<Setup> {
   return { world, groupId };
 }
 
-const apply = (world: WorldCore, groupId: string, extra: Record<string, unknown> = {}) => world.call('GrpApplyJoin', { groupId, spaceId: 'main', joinMsg: 'Hello', type: 13, ...extra });
-const page = (world: WorldCore, direction: 'received' | 'sent') => world.call('GrpGetApplyResult', { spaceId: 'main', pageSize: 20, direction }).data as { resultData: Array<Record<string, unknown>>; hasMore: boolean; cursor: string };
+const apply = (world: WorldCore, groupId: string, extra: Record<string, unknown> = {}) =>
+  world.call('GrpApplyJoin', { groupId, spaceId: 'main', joinMsg: 'Hello', type: 13, ...extra });
+const page = (world: WorldCore, direction: 'received' | 'sent') =>
+  world.call('GrpGetApplyResult', { spaceId: 'main', pageSize: 20, direction }).data as {
+    resultData: Array<Record<string, unknown>>;
+    hasMore: boolean;
+    cursor: string;
+  };
 const decide = (world: WorldCore, method: 'GrpAgreeApply' | 'GrpRejectApply', groupId: string, applicant: string, accountId = applicant) =>
   world.call(method, { groupId, spaceId: 'main', applicantAccountId: applicant, accountId, handleMsg: '' });
 const isMember = (world: WorldCore, groupId: string) => world.call('GrpGetMyMemberInfo', { groupId, spaceId: 'main' }).code === 0;
@@ -54,7 +65,17 @@ describe('joining a group', () => {
     expect(apply(world, groupId, { joinMsg: 'Second' })).toMatchObject({ code: 0, data: false });
     expect(isMember(world, groupId)).toBe(false);
     const sent = page(world, 'sent').resultData;
-    expect(sent).toEqual([expect.objectContaining({ groupId, groupName: 'Stargazers', accountId: 'acc-ada', joinMsg: 'Second', sentByMe: true, canRespond: false, handleResult: 0 })]);
+    expect(sent).toEqual([
+      expect.objectContaining({
+        groupId,
+        groupName: 'Stargazers',
+        accountId: 'acc-ada',
+        joinMsg: 'Second',
+        sentByMe: true,
+        canRespond: false,
+        handleResult: 0,
+      }),
+    ]);
   });
 
   it.each<[string, (s: Setup) => Promise<Record<string, unknown>>, number]>([
@@ -67,7 +88,10 @@ describe('joining a group', () => {
       'an account on the group blacklist',
       async ({ world, groupId }) => {
         const db = new Database(path.join(world.baseDir, 'nodes', 'aurora', 'node.db'));
-        db.prepare('INSERT INTO scope_blacklists (list_type, scope_id, account_id, created_at) VALUES (2, ?, ?, 0)').run(groupId, 'acc-ada');
+        db.prepare('INSERT INTO scope_blacklists (list_type, scope_id, account_id, created_at) VALUES (2, ?, ?, 0)').run(
+          groupId,
+          'acc-ada',
+        );
         db.close();
         return apply(world, groupId);
       },
@@ -83,16 +107,34 @@ describe('deciding join applications', () => {
   async function pendingFromBo(): Promise<Setup & { applyId: string }> {
     const setup = await adaGroup();
     // Bo applies as from his own device: the served core acts for Ada, so the application is written as Bo's
-    const { applyId } = await setup.world.core.control.applyForGroup({ nodeId: 'aurora', groupId: setup.groupId, from: 'acc-bo', joinMsg: 'Let me in' });
+    const { applyId } = await setup.world.core.control.applyForGroup({
+      nodeId: 'aurora',
+      groupId: setup.groupId,
+      from: 'acc-bo',
+      joinMsg: 'Let me in',
+    });
     return { ...setup, applyId };
   }
 
   it('lists a received application the manager may answer, and accepting makes the applicant a member once', async () => {
     const { world, groupId, applyId } = await pendingFromBo();
     const received = page(world, 'received').resultData;
-    expect(received).toEqual([expect.objectContaining({ applyId, groupId, accountId: 'acc-bo', nickname: 'Bo', joinMsg: 'Let me in', canRespond: true, sentByMe: false, handleResult: 0 })]);
+    expect(received).toEqual([
+      expect.objectContaining({
+        applyId,
+        groupId,
+        accountId: 'acc-bo',
+        nickname: 'Bo',
+        joinMsg: 'Let me in',
+        canRespond: true,
+        sentByMe: false,
+        handleResult: 0,
+      }),
+    ]);
     expect(decide(world, 'GrpAgreeApply', groupId, 'acc-bo').code).toBe(0);
-    const members = world.call('GrpGetMemberListPageInfo', { groupId, spaceId: 'main', ignoreMe: true }).data as { resultData: Array<{ accountId: string }> };
+    const members = world.call('GrpGetMemberListPageInfo', { groupId, spaceId: 'main', ignoreMe: true }).data as {
+      resultData: Array<{ accountId: string }>;
+    };
     expect(members.resultData.map((m) => m.accountId)).toEqual(['acc-bo']);
     expect(page(world, 'received').resultData[0]).toMatchObject({ canRespond: false, handleResult: 1 });
     // a decided application cannot be decided again
@@ -123,8 +165,18 @@ describe('deciding join applications', () => {
     expect(decide(world, 'GrpAgreeApply', groupId, 'acc-ada').code).toBe(7700);
     expect(page(world, 'received').resultData).toEqual([]);
     // as an ordinary member of another group she cannot decide its applications either
-    const other = await world.core.control.addGroup({ nodeId: 'aurora', name: 'Members only', owner: 'acc-bo', members: [{ accountId: 'acc-ada', role: 'member' }] });
-    await world.core.control.changeGroupSettings({ nodeId: 'aurora', groupId: other.groupId, by: 'acc-bo', updateMap: { needVerification: 0 } });
+    const other = await world.core.control.addGroup({
+      nodeId: 'aurora',
+      name: 'Members only',
+      owner: 'acc-bo',
+      members: [{ accountId: 'acc-ada', role: 'member' }],
+    });
+    await world.core.control.changeGroupSettings({
+      nodeId: 'aurora',
+      groupId: other.groupId,
+      by: 'acc-bo',
+      updateMap: { needVerification: 0 },
+    });
     expect(decide(world, 'GrpAgreeApply', other.groupId, 'acc-bo').code).toBe(7720);
   });
 });

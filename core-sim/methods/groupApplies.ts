@@ -33,7 +33,8 @@ function namedGroup(state: CoreState, p: GroupAddress): { scope: Scope; group: N
   if (isRefused(scope)) return scope;
   const group = groupOf(scope.store, p.groupId.trim());
   const space = (p.spaceId ?? '').trim();
-  if (!group || (space !== '' && space !== group.spaceId)) return { refusal: fail('GROUP_NOT_MEMBER', `no group ${quoted(p.groupId)} in this space`) };
+  if (!group || (space !== '' && space !== group.spaceId))
+    return { refusal: fail('GROUP_NOT_MEMBER', `no group ${quoted(p.groupId)} in this space`) };
   return { scope, group };
 }
 
@@ -75,9 +76,11 @@ export const GROUP_APPLY_METHODS = implement({
       const refused = joinRefusal(scope, group, scope.accountId);
       if (refused) return refused;
       const joinMsg = (p.joinMsg ?? '').trim();
-      if ([...joinMsg].length > GROUP_JOIN_MSG_MAX) return fail('GROUP_APPLY_TEXT_INVALID', `a join message holds at most ${GROUP_JOIN_MSG_MAX} characters`);
+      if ([...joinMsg].length > GROUP_JOIN_MSG_MAX)
+        return fail('GROUP_APPLY_TEXT_INVALID', `a join message holds at most ${GROUP_JOIN_MSG_MAX} characters`);
       const inviter = (p.inviteMember ?? '').trim();
-      if (inviter !== '' && groupRole(scope.store.connection, group.groupId, inviter) === null) return fail('GROUP_INVITER_INVALID', `${quoted(inviter)} is no member of the group`);
+      if (inviter !== '' && groupRole(scope.store.connection, group.groupId, inviter) === null)
+        return fail('GROUP_INVITER_INVALID', `${quoted(inviter)} is no member of the group`);
       if (groupSettings(scope.store.connection, group.groupId).needVerification === 1) {
         addMembers(state, scope.store, group, inviter || scope.accountId, [scope.accountId]);
         return ok(true);
@@ -93,7 +96,8 @@ export const GROUP_APPLY_METHODS = implement({
       if ('refusal' in found) return found.refusal;
       const { scope, group, apply } = found;
       // the applicant may have left the space, joined, or been barred since
-      if (isRefusal(ownUsableSpace(scope.store, apply.accountId, group.spaceId))) return fail('GROUP_JOIN_BARRED', 'the applicant is no member of the group’s space');
+      if (isRefusal(ownUsableSpace(scope.store, apply.accountId, group.spaceId)))
+        return fail('GROUP_JOIN_BARRED', 'the applicant is no member of the group’s space');
       const refused = joinRefusal(scope, group, apply.accountId);
       if (refused) return refused;
       decideGroupApply(state, scope.store, group, apply, scope.accountId, true);

@@ -16,8 +16,18 @@ async function groupWithAda(role: Role, options: { now?: () => number } = {}): P
   const world = worldCore(cores, options);
   const { groupId } =
     role === 'owner'
-      ? await world.core.control.addGroup({ nodeId: 'aurora', name: 'Night shift', owner: 'acc-ada', members: [{ accountId: 'acc-bo', role: 'member' }] })
-      : await world.core.control.addGroup({ nodeId: 'aurora', name: 'Night shift', owner: 'acc-bo', members: [{ accountId: 'acc-ada', role }] });
+      ? await world.core.control.addGroup({
+          nodeId: 'aurora',
+          name: 'Night shift',
+          owner: 'acc-ada',
+          members: [{ accountId: 'acc-bo', role: 'member' }],
+        })
+      : await world.core.control.addGroup({
+          nodeId: 'aurora',
+          name: 'Night shift',
+          owner: 'acc-bo',
+          members: [{ accountId: 'acc-ada', role }],
+        });
   await world.settle();
   world.events.splice(0);
   return { world, groupId };
@@ -25,7 +35,9 @@ async function groupWithAda(role: Role, options: { now?: () => number } = {}): P
 
 /** What the node's change log holds for other instances: the changes each member's app hears. */
 const loggedChanges = (world: WorldCore): Array<Record<string, unknown>> =>
-  (nodeRows(world, "SELECT payload FROM change_log WHERE kind = 'messaging'") as Array<{ payload: string }>).map((row) => JSON.parse(row.payload));
+  (nodeRows(world, "SELECT payload FROM change_log WHERE kind = 'messaging'") as Array<{ payload: string }>).map((row) =>
+    JSON.parse(row.payload),
+  );
 
 const code = (world: WorldCore, method: string, params: Record<string, unknown>) => world.call(method, { spaceId: 'main', ...params }).code;
 
@@ -59,12 +71,15 @@ describe('group calls: rights the core checks', () => {
     expect(code(world, method, { groupId, ...params })).toBe(expected);
   });
 
-  it.each(['GrpQuit', 'GrpDisband', 'GrpGetAnnounceList', 'GrpAddAnnounce', 'GrpSetControlInfo'])('%s refuses a group the caller is not in, or one named in another space', async (method) => {
-    const { world, groupId } = await groupWithAda('owner');
-    const params = { content: 'x', updateMap: { msgSendTimeGap: 3 } };
-    expect(code(world, method, { groupId: 'grp-nowhere', ...params })).toBe(7700);
-    expect(code(world, method, { groupId, spaceId: 'sp-research', ...params })).toBe(7700);
-  });
+  it.each(['GrpQuit', 'GrpDisband', 'GrpGetAnnounceList', 'GrpAddAnnounce', 'GrpSetControlInfo'])(
+    '%s refuses a group the caller is not in, or one named in another space',
+    async (method) => {
+      const { world, groupId } = await groupWithAda('owner');
+      const params = { content: 'x', updateMap: { msgSendTimeGap: 3 } };
+      expect(code(world, method, { groupId: 'grp-nowhere', ...params })).toBe(7700);
+      expect(code(world, method, { groupId, spaceId: 'sp-research', ...params })).toBe(7700);
+    },
+  );
 
   it('refuses the calls of another node', async () => {
     const { world, groupId } = await groupWithAda('owner');
@@ -80,7 +95,12 @@ describe('leaving and disbanding', () => {
     const deleted = eventsNamed(world, 'OnFolderConvListDeleted') as Array<{ convList: Array<{ convId: string }> }>;
     expect(deleted.some((page) => page.convList.some((row) => row.convId === groupId))).toBe(true);
     expect(loggedChanges(world)).toContainEqual(
-      expect.objectContaining({ type: 'group', accountId: 'acc-bo', event: 'OnGroupMemberChanged', data: expect.objectContaining({ groupId, change: 'left', groupMember: { accountId: 'acc-ada', role: 20 } }) }),
+      expect.objectContaining({
+        type: 'group',
+        accountId: 'acc-bo',
+        event: 'OnGroupMemberChanged',
+        data: expect.objectContaining({ groupId, change: 'left', groupMember: { accountId: 'acc-ada', role: 20 } }),
+      }),
     );
     // no longer a member: every group call is refused now
     expect(code(world, 'GrpGetAnnounceList', { groupId })).toBe(7700);
@@ -92,9 +112,14 @@ describe('leaving and disbanding', () => {
     expect(code(world, 'GrpOwnerQuit', { groupId })).toBe(7723);
     expect(code(world, 'GrpOwnerQuit', { groupId, transferToMember: 'acc-ada' })).toBe(7723);
     expect(code(world, 'GrpOwnerQuit', { groupId, transferToMember: 'acc-cyd' })).toBe(7723);
-    expect(world.call('GrpOwnerQuit', { groupId, spaceId: 'main', transferToMember: 'acc-bo' })).toMatchObject({ code: 0, data: { newOwner: 'acc-bo', disbanded: false } });
+    expect(world.call('GrpOwnerQuit', { groupId, spaceId: 'main', transferToMember: 'acc-bo' })).toMatchObject({
+      code: 0,
+      data: { newOwner: 'acc-bo', disbanded: false },
+    });
     expect(code(world, 'GrpGetAnnounceList', { groupId })).toBe(7700);
-    expect(nodeRows(world, 'SELECT account_id AS accountId, role FROM chat_group_members WHERE group_id = ?', groupId)).toEqual([{ accountId: 'acc-bo', role: 100 }]);
+    expect(nodeRows(world, 'SELECT account_id AS accountId, role FROM chat_group_members WHERE group_id = ?', groupId)).toEqual([
+      { accountId: 'acc-bo', role: 100 },
+    ]);
     expect(nodeRows(world, 'SELECT owner_account_id AS owner FROM chat_groups WHERE group_id = ?', groupId)).toEqual([{ owner: 'acc-bo' }]);
   });
 
@@ -110,11 +135,22 @@ describe('leaving and disbanding', () => {
     world.call('GrpAddAnnounce', { groupId, spaceId: 'main', content: 'Last notice' });
     expect(code(world, 'GrpDisband', { groupId })).toBe(0);
     await world.settle();
-    expect(eventsNamed(world, 'OnGroupMemberChanged')).toContainEqual(expect.objectContaining({ groupId, change: 'disbanded', groupMember: expect.objectContaining({ accountId: 'acc-ada' }) }));
+    expect(eventsNamed(world, 'OnGroupMemberChanged')).toContainEqual(
+      expect.objectContaining({ groupId, change: 'disbanded', groupMember: expect.objectContaining({ accountId: 'acc-ada' }) }),
+    );
     // Bo's instance would hear his own: the change log holds one for him too
     const logged = loggedChanges(world);
-    expect(logged).toContainEqual(expect.objectContaining({ type: 'group', accountId: 'acc-bo', event: 'OnGroupMemberChanged', data: expect.objectContaining({ change: 'disbanded' }) }));
-    expect(logged).toContainEqual(expect.objectContaining({ type: 'conversation', accountId: 'acc-bo', ref: expect.objectContaining({ convId: groupId }) }));
+    expect(logged).toContainEqual(
+      expect.objectContaining({
+        type: 'group',
+        accountId: 'acc-bo',
+        event: 'OnGroupMemberChanged',
+        data: expect.objectContaining({ change: 'disbanded' }),
+      }),
+    );
+    expect(logged).toContainEqual(
+      expect.objectContaining({ type: 'conversation', accountId: 'acc-bo', ref: expect.objectContaining({ convId: groupId }) }),
+    );
     expect(nodeRows(world, 'SELECT announce_id FROM group_notices WHERE group_id = ?', groupId)).toEqual([]);
     expect(code(world, 'GrpDisband', { groupId })).toBe(7700);
   });
@@ -128,8 +164,13 @@ describe('notices', () => {
     expect(added).toMatchObject({ code: 0, data: { content: 'Keys at the desk', groupId } });
     const announceId = (added.data as { announceId: string }).announceId;
     now += 10;
-    expect(world.call('GrpUpdateAnnounce', { groupId, spaceId: 'main', announceId, content: 'Keys at the gate' })).toMatchObject({ code: 0, data: { announceId, content: 'Keys at the gate' } });
-    expect(world.call('GrpGetAnnounceList', { groupId, spaceId: 'main' })).toMatchObject({ data: { list: [{ announceId, content: 'Keys at the gate' }] } });
+    expect(world.call('GrpUpdateAnnounce', { groupId, spaceId: 'main', announceId, content: 'Keys at the gate' })).toMatchObject({
+      code: 0,
+      data: { announceId, content: 'Keys at the gate' },
+    });
+    expect(world.call('GrpGetAnnounceList', { groupId, spaceId: 'main' })).toMatchObject({
+      data: { list: [{ announceId, content: 'Keys at the gate' }] },
+    });
     expect(world.call('GrpDeleteAnnounce', { groupId, spaceId: 'main', announceId })).toMatchObject({ code: 0, data: { announceId } });
     expect(world.call('GrpGetAnnounceList', { groupId, spaceId: 'main' })).toMatchObject({ data: { list: [] } });
     await world.settle();
@@ -150,7 +191,9 @@ describe('notices', () => {
     const announceId = (other.data as { announceId: string }).announceId;
     expect(code(world, 'GrpUpdateAnnounce', { groupId, announceId, content: 'Hijack' })).toBe(7724);
     expect(code(world, 'GrpDeleteAnnounce', { groupId, announceId })).toBe(7724);
-    expect(world.call('GrpGetAnnounceList', { groupId: 'grp-aurora-crew', spaceId: 'main' })).toMatchObject({ data: { list: [{ content: 'Crew only' }] } });
+    expect(world.call('GrpGetAnnounceList', { groupId: 'grp-aurora-crew', spaceId: 'main' })).toMatchObject({
+      data: { list: [{ content: 'Crew only' }] },
+    });
   });
 });
 
@@ -169,11 +212,16 @@ describe('names and settings', () => {
 
   it('a manager changes the send gap and the mute; every member hears what changed', async () => {
     const { world, groupId } = await groupWithAda('admin');
-    expect(world.call('GrpSetControlInfo', { groupId, spaceId: 'main', updateMap: { msgSendTimeGap: '15', muteType: 'admin' } })).toMatchObject({
-      code: 0, data: { msgSendTimeGap: 15, muteType: 'admin' },
+    expect(
+      world.call('GrpSetControlInfo', { groupId, spaceId: 'main', updateMap: { msgSendTimeGap: '15', muteType: 'admin' } }),
+    ).toMatchObject({
+      code: 0,
+      data: { msgSendTimeGap: 15, muteType: 'admin' },
     });
     await world.settle();
-    expect(eventsNamed(world, 'OnGroupControlChanged')).toEqual([expect.objectContaining({ groupId, convId: groupId, change: { msgSendTimeGap: '15', muteType: 'admin' } })]);
+    expect(eventsNamed(world, 'OnGroupControlChanged')).toEqual([
+      expect.objectContaining({ groupId, convId: groupId, change: { msgSendTimeGap: '15', muteType: 'admin' } }),
+    ]);
   });
 
   it.each([
@@ -188,6 +236,8 @@ describe('names and settings', () => {
   it("a rename shows in the group's row", async () => {
     const { world, groupId } = await groupWithAda('owner');
     expect(code(world, 'GrpUpdateInfo', { groupId, groupName: ' Late shift ' })).toBe(0);
-    expect(world.call('ConvGetInfo', { convId: groupId, convType: 101, spaceId: 'main' })).toMatchObject({ data: { showName: 'Late shift' } });
+    expect(world.call('ConvGetInfo', { convId: groupId, convType: 101, spaceId: 'main' })).toMatchObject({
+      data: { showName: 'Late shift' },
+    });
   });
 });

@@ -5,7 +5,19 @@ import { implement } from '../kernel/implement.js';
 import type { CoreState } from '../kernel/state.js';
 import { groupOf, type NoticeGroup } from '../world/group-notices.js';
 import {
-  addNotice, deleteNotice, disbandGroup, findNotice, handOverAndLeave, leaveGroup, memberIds, noticeContent, noticeList, renameGroup, setGroupAvatar, setMemberNickname, updateNotice,
+  addNotice,
+  deleteNotice,
+  disbandGroup,
+  findNotice,
+  handOverAndLeave,
+  leaveGroup,
+  memberIds,
+  noticeContent,
+  noticeList,
+  renameGroup,
+  setGroupAvatar,
+  setMemberNickname,
+  updateNotice,
 } from '../world/groupCalls.js';
 import { GROUP_ROLE, groupRole } from '../world/messaging/conversations.js';
 import type { Scope } from '../world/messaging/scope.js';
@@ -28,19 +40,25 @@ interface Caller {
 
 export type Need = 'member' | 'manager' | 'owner';
 
-export function callerIn(state: CoreState, p: { nodeId?: string; spaceId?: string; groupId: string }, need: Need): Caller | { refusal: FailAnswer } {
+export function callerIn(
+  state: CoreState,
+  p: { nodeId?: string; spaceId?: string; groupId: string },
+  need: Need,
+): Caller | { refusal: FailAnswer } {
   const scope = servedScope(state, p.nodeId);
   if (isRefused(scope)) return scope;
   const group = groupOf(scope.store, p.groupId.trim());
   const role = group ? groupRole(scope.store.connection, group.groupId, scope.accountId) : null;
   const space = (p.spaceId ?? '').trim();
   // a group the caller is not in, or one of another space, is refused like a missing one, so ids cannot be probed
-  if (!group || role === null || (space !== '' && space !== group.spaceId)) return { refusal: fail('GROUP_NOT_MEMBER', `not a member of group ${quoted(p.groupId)}`) };
+  if (!group || role === null || (space !== '' && space !== group.spaceId))
+    return { refusal: fail('GROUP_NOT_MEMBER', `not a member of group ${quoted(p.groupId)}`) };
   // a member the space removed or banned, or one of a space the node closed, keeps no say in its groups
   const usable = ownUsableSpace(scope.store, scope.accountId, group.spaceId);
   if (isRefusal(usable)) return { refusal: usable };
   if (need === 'owner' && role !== GROUP_ROLE.owner) return { refusal: fail('GROUP_NOT_OWNER', 'only the owner of the group may do that') };
-  if (need === 'manager' && role < GROUP_ROLE.admin) return { refusal: fail('GROUP_NOT_MANAGER', 'only the managers of the group may do that') };
+  if (need === 'manager' && role < GROUP_ROLE.admin)
+    return { refusal: fail('GROUP_NOT_MANAGER', 'only the managers of the group may do that') };
   return { scope, group, role };
 }
 
@@ -73,7 +91,10 @@ export const GROUP_CALL_METHODS = implement({
         return ok({ groupId: caller.group.groupId, newOwner: '', disbanded: true });
       }
       if (successor === '' || !others.includes(successor)) {
-        return fail('GROUP_TRANSFER_TARGET_INVALID', successor === '' ? 'name the member who takes the group over' : `${quoted(successor)} is no other member of the group`);
+        return fail(
+          'GROUP_TRANSFER_TARGET_INVALID',
+          successor === '' ? 'name the member who takes the group over' : `${quoted(successor)} is no other member of the group`,
+        );
       }
       const wasOver = overReadStatusCap(store.connection, caller.group.groupId);
       handOverAndLeave(state, store, caller.group, accountId, successor);
@@ -125,7 +146,8 @@ export const GROUP_CALL_METHODS = implement({
     run: (state, p) => {
       const caller = callerIn(state, p, 'manager');
       if ('refusal' in caller) return caller.refusal;
-      if (!findNotice(caller.scope.store, caller.group.groupId, p.announceId)) return fail('GROUP_NOTICE_UNKNOWN', `no notice ${quoted(p.announceId)} in this group`);
+      if (!findNotice(caller.scope.store, caller.group.groupId, p.announceId))
+        return fail('GROUP_NOTICE_UNKNOWN', `no notice ${quoted(p.announceId)} in this group`);
       deleteNotice(state, caller.scope.store, caller.group, p.announceId);
       return ok({ announceId: p.announceId });
     },
@@ -135,9 +157,11 @@ export const GROUP_CALL_METHODS = implement({
     run: (state, p) => {
       const caller = callerIn(state, p, 'member');
       if ('refusal' in caller) return caller.refusal;
-      if (!memberRights(caller.scope.store.connection, caller.group.groupId, caller.role).allowRename) return fail('GROUP_RENAME_DENIED', 'the group does not let members rename themselves');
+      if (!memberRights(caller.scope.store.connection, caller.group.groupId, caller.role).allowRename)
+        return fail('GROUP_RENAME_DENIED', 'the group does not let members rename themselves');
       const nickname = p.nickname.trim();
-      if (codePoints(nickname) > GROUP_NICKNAME_MAX_LENGTH) return fail('GROUP_NAME_INVALID', `a nickname holds at most ${GROUP_NICKNAME_MAX_LENGTH} characters`);
+      if (codePoints(nickname) > GROUP_NICKNAME_MAX_LENGTH)
+        return fail('GROUP_NAME_INVALID', `a nickname holds at most ${GROUP_NICKNAME_MAX_LENGTH} characters`);
       setMemberNickname(state, caller.scope.store, caller.group, caller.scope.accountId, nickname);
       return ok({ groupId: caller.group.groupId, nickname });
     },
@@ -151,7 +175,8 @@ export const GROUP_CALL_METHODS = implement({
       const name = (p.groupName ?? '').trim();
       const wantsAvatar = p.avatar !== undefined && (p.avatar.objectKey.trim() !== '' || p.avatar.providerId.trim() !== '');
       if (name === '' && !wantsAvatar) return fail('GROUP_NAME_INVALID', 'name a new group name or picture');
-      if (name !== '' && codePoints(name) > GROUP_NAME_MAX_LENGTH) return fail('GROUP_NAME_INVALID', `a group name holds 1 to ${GROUP_NAME_MAX_LENGTH} characters`);
+      if (name !== '' && codePoints(name) > GROUP_NAME_MAX_LENGTH)
+        return fail('GROUP_NAME_INVALID', `a group name holds 1 to ${GROUP_NAME_MAX_LENGTH} characters`);
       let avatar: string | null = null;
       if (wantsAvatar && p.avatar) {
         // only a picture this node stored as the caller's own avatar upload, never any reference a page names

@@ -25,7 +25,13 @@ interface Crew {
 /** Ada (served) holds `role` in a group of the main space; Bo owns it unless she does. */
 async function crewWithAda(role: Role): Promise<Crew> {
   const world = worldCore(cores);
-  const [normal, admin, outside] = (await world.core.control.seedFriends({ nodeId: 'aurora', spaceId: 'main', accountId: 'acc-ada', count: 3, namePrefix: 'Crew' })) as [string, string, string];
+  const [normal, admin, outside] = (await world.core.control.seedFriends({
+    nodeId: 'aurora',
+    spaceId: 'main',
+    accountId: 'acc-ada',
+    count: 3,
+    namePrefix: 'Crew',
+  })) as [string, string, string];
   const owner = role === 'owner' ? 'acc-ada' : 'acc-bo';
   const members = [
     ...(role === 'owner' ? [{ accountId: 'acc-bo', role: 'member' }] : [{ accountId: 'acc-ada', role }]),
@@ -39,10 +45,15 @@ async function crewWithAda(role: Role): Promise<Crew> {
 }
 
 const roleOf = (world: WorldCore, groupId: string, accountId: string) =>
-  (nodeRows(world, 'SELECT role FROM chat_group_members WHERE group_id = ? AND account_id = ?', groupId, accountId)[0] as { role: number } | undefined)?.role ?? null;
+  (
+    nodeRows(world, 'SELECT role FROM chat_group_members WHERE group_id = ? AND account_id = ?', groupId, accountId)[0] as
+      { role: number } | undefined
+  )?.role ?? null;
 
 const changes = (world: WorldCore): Array<Record<string, unknown>> =>
-  (nodeRows(world, "SELECT payload FROM change_log WHERE kind = 'messaging' ORDER BY rowid") as Array<{ payload: string }>).map((row) => JSON.parse(row.payload));
+  (nodeRows(world, "SELECT payload FROM change_log WHERE kind = 'messaging' ORDER BY rowid") as Array<{ payload: string }>).map((row) =>
+    JSON.parse(row.payload),
+  );
 
 const call = (world: WorldCore, method: string, params: Record<string, unknown>) => world.call(method, { spaceId: 'main', ...params });
 
@@ -58,7 +69,9 @@ const RIGHTS: Case[] = [
   ['GrpGetAuditInfo', () => ({}), 0, 0, 7720],
   ['GrpCopy', (c) => ({ convId: c.groupId, convType: 101 }), 0, 7721, 7721],
 ];
-const CASES = RIGHTS.flatMap(([method, target, ...codes]) => (['owner', 'admin', 'member'] as Role[]).map((role, i) => [method, role, codes[i], target] as const));
+const CASES = RIGHTS.flatMap(([method, target, ...codes]) =>
+  (['owner', 'admin', 'member'] as Role[]).map((role, i) => [method, role, codes[i], target] as const),
+);
 
 describe('group membership: rights the core checks', () => {
   it.each(CASES)('%s by the %s answers %i', async (method, role, expected, target) => {
@@ -103,7 +116,10 @@ describe('group membership: rights the core checks', () => {
     ['the caller', () => 'acc-ada'],
   ])('refuses an invitation of %s and adds nobody', async (_, invitee) => {
     const crew = await crewWithAda('owner');
-    const answer = call(crew.world, 'GrpPullMemberTo', { groupId: crew.groupId, inviteMemberList: [{ accountId: crew.outside }, { accountId: invitee(crew) }] });
+    const answer = call(crew.world, 'GrpPullMemberTo', {
+      groupId: crew.groupId,
+      inviteMemberList: [{ accountId: crew.outside }, { accountId: invitee(crew) }],
+    });
     expect(answer.code).toBe(8201);
     expect(roleOf(crew.world, crew.groupId, crew.outside)).toBeNull();
   });
@@ -116,7 +132,13 @@ describe('group membership: rights the core checks', () => {
 
   it('refuses a 51st admin, however the page counted', async () => {
     const world = worldCore(cores);
-    const ids = await world.core.control.seedFriends({ nodeId: 'aurora', spaceId: 'main', accountId: 'acc-ada', count: 51, namePrefix: 'Deck' });
+    const ids = await world.core.control.seedFriends({
+      nodeId: 'aurora',
+      spaceId: 'main',
+      accountId: 'acc-ada',
+      count: 51,
+      namePrefix: 'Deck',
+    });
     const members = ids.map((accountId, i) => ({ accountId, role: i < 50 ? 'admin' : 'member' }));
     const { groupId } = await world.core.control.addGroup({ nodeId: 'aurora', name: 'Big deck', owner: 'acc-ada', members });
     expect(call(world, 'GrpSetAdmin', { groupId, accountId: ids[50] })).toMatchObject({ code: 8204, strCode: 'GROUP_ADMIN_LIMIT' });
@@ -128,13 +150,20 @@ describe('group membership: rights the core checks', () => {
 describe('group membership: what changes and who hears it', () => {
   it('an invitation adds the friend, gives them the row and tells every member who joined', async () => {
     const crew = await crewWithAda('admin');
-    expect(call(crew.world, 'GrpPullMemberTo', { groupId: crew.groupId, inviteMemberList: [{ accountId: crew.outside }, { accountId: crew.outside }] })).toMatchObject({
+    expect(
+      call(crew.world, 'GrpPullMemberTo', {
+        groupId: crew.groupId,
+        inviteMemberList: [{ accountId: crew.outside }, { accountId: crew.outside }],
+      }),
+    ).toMatchObject({
       code: 0,
       data: { invited: [crew.outside] },
     });
     expect(roleOf(crew.world, crew.groupId, crew.outside)).toBe(20);
     const logged = changes(crew.world);
-    expect(logged).toContainEqual(expect.objectContaining({ type: 'conversation', accountId: crew.outside, ref: expect.objectContaining({ convId: crew.groupId }) }));
+    expect(logged).toContainEqual(
+      expect.objectContaining({ type: 'conversation', accountId: crew.outside, ref: expect.objectContaining({ convId: crew.groupId }) }),
+    );
     const told = logged.filter((c) => c.type === 'group' && c.event === 'OnGroupMemberChanged').map((c) => c.accountId);
     expect(told.sort()).toEqual(['acc-ada', 'acc-bo', crew.normal, crew.admin, crew.outside].sort());
   });
@@ -143,7 +172,14 @@ describe('group membership: what changes and who hears it', () => {
     const crew = await crewWithAda('owner');
     expect(call(crew.world, 'GrpEjectMember', { groupId: crew.groupId, accountId: crew.normal, joinBlackList: true }).code).toBe(0);
     expect(roleOf(crew.world, crew.groupId, crew.normal)).toBeNull();
-    expect(nodeRows(crew.world, 'SELECT is_hidden AS hidden FROM conversations WHERE owner_account_id = ? AND conv_id = ?', crew.normal, crew.groupId)).toEqual([{ hidden: 1 }]);
+    expect(
+      nodeRows(
+        crew.world,
+        'SELECT is_hidden AS hidden FROM conversations WHERE owner_account_id = ? AND conv_id = ?',
+        crew.normal,
+        crew.groupId,
+      ),
+    ).toEqual([{ hidden: 1 }]);
     const listed = call(crew.world, 'GrpListInviteFriends', { groupId: crew.groupId }).data as { friends: Array<{ accountId: string }> };
     expect(listed.friends.map((f) => f.accountId)).toEqual([crew.outside]);
     expect(call(crew.world, 'GrpPullMemberTo', { groupId: crew.groupId, inviteMemberList: [{ accountId: crew.normal }] }).code).toBe(8201);
@@ -153,15 +189,26 @@ describe('group membership: what changes and who hears it', () => {
     const crew = await crewWithAda('owner');
     call(crew.world, 'GrpEjectMember', { groupId: crew.groupId, accountId: crew.normal });
     expect(call(crew.world, 'GrpPullMemberTo', { groupId: crew.groupId, inviteMemberList: [{ accountId: crew.normal }] }).code).toBe(0);
-    expect(nodeRows(crew.world, 'SELECT is_hidden AS hidden FROM conversations WHERE owner_account_id = ? AND conv_id = ?', crew.normal, crew.groupId)).toEqual([{ hidden: 0 }]);
+    expect(
+      nodeRows(
+        crew.world,
+        'SELECT is_hidden AS hidden FROM conversations WHERE owner_account_id = ? AND conv_id = ?',
+        crew.normal,
+        crew.groupId,
+      ),
+    ).toEqual([{ hidden: 0 }]);
   });
 
   it('a transfer swaps the roles in one step and both rows are told', async () => {
     const crew = await crewWithAda('owner');
     expect(call(crew.world, 'GrpTransferOwner', { groupId: crew.groupId, accountId: crew.admin }).code).toBe(0);
     expect([roleOf(crew.world, crew.groupId, 'acc-ada'), roleOf(crew.world, crew.groupId, crew.admin)]).toEqual([20, 100]);
-    expect(nodeRows(crew.world, 'SELECT owner_account_id AS owner FROM chat_groups WHERE group_id = ?', crew.groupId)).toEqual([{ owner: crew.admin }]);
-    const rows = changes(crew.world).filter((c) => c.type === 'conversation').map((c) => c.accountId);
+    expect(nodeRows(crew.world, 'SELECT owner_account_id AS owner FROM chat_groups WHERE group_id = ?', crew.groupId)).toEqual([
+      { owner: crew.admin },
+    ]);
+    const rows = changes(crew.world)
+      .filter((c) => c.type === 'conversation')
+      .map((c) => c.accountId);
     expect(rows).toEqual(expect.arrayContaining(['acc-ada', crew.admin]));
     // the former owner is a normal member now: the owner's calls are refused
     expect(call(crew.world, 'GrpSetAdmin', { groupId: crew.groupId, accountId: crew.normal }).code).toBe(7721);
@@ -171,15 +218,22 @@ describe('group membership: what changes and who hears it', () => {
     const crew = await crewWithAda('owner');
     call(crew.world, 'GrpSetAdmin', { groupId: crew.groupId, accountId: crew.normal });
     call(crew.world, 'GrpPullMemberTo', { groupId: crew.groupId, inviteMemberList: [{ accountId: crew.outside }] });
-    const log = call(crew.world, 'GrpGetAuditInfo', { groupId: crew.groupId, pageSize: 1 }).data as { resultData: Array<Record<string, unknown>>; hasMore: boolean };
+    const log = call(crew.world, 'GrpGetAuditInfo', { groupId: crew.groupId, pageSize: 1 }).data as {
+      resultData: Array<Record<string, unknown>>;
+      hasMore: boolean;
+    };
     expect(log.hasMore).toBe(true);
     const [entry] = log.resultData;
     expect(entry).toMatchObject({ accountId: 'acc-ada', type: 2, msg: expect.stringMatching(/ invited Crew 003$/) });
     const actions = JSON.parse(String(entry?.actions)) as Array<{ start: number; end: number; url: string }>;
     const msg = String(entry?.msg);
     expect(actions.map((a) => msg.slice(a.start, a.end))).toEqual([String(entry?.userName), 'Crew 003']);
-    expect(actions[1]?.url).toBe(`velmora://contacts/friend?accountId=${encodeURIComponent(crew.outside)}&groupId=${encodeURIComponent(crew.groupId)}`);
-    const found = call(crew.world, 'GrpGetAuditInfo', { groupId: crew.groupId, keyword: 'admin' }).data as { resultData: Array<{ type: number }> };
+    expect(actions[1]?.url).toBe(
+      `velmora://contacts/friend?accountId=${encodeURIComponent(crew.outside)}&groupId=${encodeURIComponent(crew.groupId)}`,
+    );
+    const found = call(crew.world, 'GrpGetAuditInfo', { groupId: crew.groupId, keyword: 'admin' }).data as {
+      resultData: Array<{ type: number }>;
+    };
     expect(found.resultData.map((e) => e.type)).toEqual([4]);
     const none = call(crew.world, 'GrpGetAuditInfo', { groupId: crew.groupId, keyword: '%' }).data as { resultData: unknown[] };
     expect(none.resultData).toEqual([]);
@@ -188,20 +242,34 @@ describe('group membership: what changes and who hears it', () => {
   it('a node without the group log refuses it with the strCode the page reads', async () => {
     const crew = await crewWithAda('owner');
     await crew.world.core.control.setGroupCallModes({ logUnavailable: true });
-    expect(call(crew.world, 'GrpGetAuditInfo', { groupId: crew.groupId })).toMatchObject({ code: 8208, strCode: 'OPENIM_COMPAT_NOT_IMPLEMENTED' });
+    expect(call(crew.world, 'GrpGetAuditInfo', { groupId: crew.groupId })).toMatchObject({
+      code: 8208,
+      strCode: 'OPENIM_COMPAT_NOT_IMPLEMENTED',
+    });
   });
 });
 
 describe('new groups and copies', () => {
-  it("a new group has the caller as owner, the friends as members, and a name made of theirs when none is given", async () => {
+  it('a new group has the caller as owner, the friends as members, and a name made of theirs when none is given', async () => {
     const world = worldCore(cores);
-    const [one, two] = (await world.core.control.seedFriends({ nodeId: 'aurora', spaceId: 'main', accountId: 'acc-ada', count: 2, namePrefix: 'Pal' })) as [string, string];
+    const [one, two] = (await world.core.control.seedFriends({
+      nodeId: 'aurora',
+      spaceId: 'main',
+      accountId: 'acc-ada',
+      count: 2,
+      namePrefix: 'Pal',
+    })) as [string, string];
     const answer = call(world, 'GrpPull', { groupName: null, inviteMemberList: [{ accountId: one }, { accountId: two }] });
     expect(answer.code).toBe(0);
     const { groupId, groupName } = (answer.data as { groupInfo: { groupId: string; groupName: string } }).groupInfo;
     expect(groupName).toMatch(/Pal 001, Pal 002$/);
     expect([roleOf(world, groupId, 'acc-ada'), roleOf(world, groupId, one), roleOf(world, groupId, two)]).toEqual([100, 20, 20]);
-    expect(changes(world).filter((c) => c.type === 'conversation').map((c) => c.accountId).sort()).toEqual(['acc-ada', one, two].sort());
+    expect(
+      changes(world)
+        .filter((c) => c.type === 'conversation')
+        .map((c) => c.accountId)
+        .sort(),
+    ).toEqual(['acc-ada', one, two].sort());
   });
 
   it.each([
@@ -211,15 +279,24 @@ describe('new groups and copies', () => {
     ['a name too long', { groupName: '名'.repeat(121), inviteMemberList: [{ accountId: 'acc-bo' }] }, 7725],
   ])('refuses a new group with %s', async (_, params, expected) => {
     const world = worldCore(cores);
-    await world.core.control.seedFriends({ nodeId: 'aurora', spaceId: 'main', accountId: 'acc-ada', friends: ['acc-bo'].filter(() => expected === 7725) });
+    await world.core.control.seedFriends({
+      nodeId: 'aurora',
+      spaceId: 'main',
+      accountId: 'acc-ada',
+      friends: ['acc-bo'].filter(() => expected === 7725),
+    });
     expect(call(world, 'GrpPull', params).code).toBe(expected);
   });
 
   it('a copy takes the members; a node that answers early says the copy is pending', async () => {
     const crew = await crewWithAda('owner');
-    const done = call(crew.world, 'GrpCopy', { convId: crew.groupId, convType: 101 }).data as { groupInfo: { groupId: string; groupName: string } };
+    const done = call(crew.world, 'GrpCopy', { convId: crew.groupId, convType: 101 }).data as {
+      groupInfo: { groupId: string; groupName: string };
+    };
     expect(done.groupInfo.groupName).toBe('Night shift (copy)');
-    expect(nodeRows(crew.world, 'SELECT COUNT(*) AS n FROM chat_group_members WHERE group_id = ?', done.groupInfo.groupId)).toEqual([{ n: 4 }]);
+    expect(nodeRows(crew.world, 'SELECT COUNT(*) AS n FROM chat_group_members WHERE group_id = ?', done.groupInfo.groupId)).toEqual([
+      { n: 4 },
+    ]);
     await crew.world.core.control.setGroupCallModes({ copyPending: true });
     expect(call(crew.world, 'GrpCopy', { convId: crew.groupId, convType: 101 }).data).toEqual({ pending: true });
   });
@@ -239,9 +316,15 @@ describe('group pictures', () => {
     expect(call(crew.world, 'GrpUpdateInfo', { groupId: crew.groupId, avatar }).code).toBe(0);
     const [row] = nodeRows(crew.world, 'SELECT avatar FROM chat_groups WHERE group_id = ?', crew.groupId) as Array<{ avatar: string }>;
     expect(JSON.parse(row?.avatar ?? '{}')).toMatchObject({ providerId: 'aurora', objectKey: avatar.objectKey });
-    const conv = call(crew.world, 'ConvGetInfo', { nodeId: 'aurora', convId: crew.groupId, convType: 101 }).data as { avatar: { objectKey: string } };
+    const conv = call(crew.world, 'ConvGetInfo', { nodeId: 'aurora', convId: crew.groupId, convType: 101 }).data as {
+      avatar: { objectKey: string };
+    };
     expect(conv.avatar.objectKey).toBe(avatar.objectKey);
-    expect(changes(crew.world).filter((c) => c.type === 'conversation').map((c) => c.accountId)).toContain(crew.normal);
+    expect(
+      changes(crew.world)
+        .filter((c) => c.type === 'conversation')
+        .map((c) => c.accountId),
+    ).toContain(crew.normal);
   });
 
   it.each([
@@ -266,7 +349,12 @@ describe('group invitations', () => {
     expect(first).toMatchObject({ code: 0, data: { type: 2, name: 'Night shift', qrLinkString: expect.stringContaining('qrCode=') } });
     const { qrId } = first.data as { qrId: string };
     expect((call(crew.world, 'GrpGenerateQrCode', { groupId: crew.groupId }).data as { qrId: string }).qrId).toBe(qrId);
-    expect(crew.world.call('RecognizeContent', { content: ` ${qrId.toLowerCase()} ` }).data).toMatchObject({ urlType: 2, groupId: crew.groupId, spaceId: 'main', groupJoinStatus: 'joined' });
+    expect(crew.world.call('RecognizeContent', { content: ` ${qrId.toLowerCase()} ` }).data).toMatchObject({
+      urlType: 2,
+      groupId: crew.groupId,
+      spaceId: 'main',
+      groupJoinStatus: 'joined',
+    });
   });
 
   it("a normal member may not share the group's invitation unless the group allows it", async () => {
@@ -274,4 +362,3 @@ describe('group invitations', () => {
     expect(call(crew.world, 'GrpGenerateQrCode', { groupId: crew.groupId }).code).toBe(8209);
   });
 });
-

@@ -11,7 +11,16 @@ import { auditPage } from '../world/groupLog.js';
 import { groupCallModes } from '../world/groupCallModes.js';
 import { groupInvite } from '../world/groupInvites.js';
 import {
-  addMembers, adminCount, createGroup, defaultGroupName, inviteFriendPage, isOnGroupBlacklist, memberCount, removeMember, setMemberRole, transferOwner,
+  addMembers,
+  adminCount,
+  createGroup,
+  defaultGroupName,
+  inviteFriendPage,
+  isOnGroupBlacklist,
+  memberCount,
+  removeMember,
+  setMemberRole,
+  transferOwner,
 } from '../world/groupMembership.js';
 import { groupMemberLimit, isManagerRole, memberRights } from '../world/groupRights.js';
 import { GROUP_ROLE, groupRole } from '../world/messaging/conversations.js';
@@ -43,12 +52,14 @@ function invitees(list: ReadonlyArray<{ accountId: string }>, caller: string): s
 function checkInvitees(store: NodeStore, group: NoticeGroup, caller: string, ids: readonly string[]): FailAnswer | null {
   const db = store.connection;
   for (const id of ids) {
-    if (!areFriends(db, caller, id, group.spaceId)) return fail('GROUP_INVITE_REFUSED', `${quoted(id)} is no friend of the caller in this space`);
+    if (!areFriends(db, caller, id, group.spaceId))
+      return fail('GROUP_INVITE_REFUSED', `${quoted(id)} is no friend of the caller in this space`);
     if (groupRole(db, group.groupId, id) !== null) return fail('GROUP_INVITE_REFUSED', `${quoted(id)} is a member already`);
     if (isOnGroupBlacklist(db, group.groupId, id)) return fail('GROUP_INVITE_REFUSED', `${quoted(id)} is on the group's blacklist`);
   }
   const limit = groupMemberLimit(db, group.groupId);
-  if (limit > 0 && memberCount(db, group.groupId) + ids.length > limit) return fail('GROUP_MEMBER_LIMIT', `the group takes at most ${limit} members`);
+  if (limit > 0 && memberCount(db, group.groupId) + ids.length > limit)
+    return fail('GROUP_MEMBER_LIMIT', `the group takes at most ${limit} members`);
   return null;
 }
 
@@ -73,14 +84,21 @@ function targetMember(store: NodeStore, group: NoticeGroup, caller: string, acco
 }
 
 /** The owner turns a member of role `from` into `to` (an admin at most GROUP_ADMIN_MAX times). */
-function changeRole(state: CoreState, p: { nodeId?: string; spaceId?: string; groupId: string; accountId: string }, from: number, to: number) {
+function changeRole(
+  state: CoreState,
+  p: { nodeId?: string; spaceId?: string; groupId: string; accountId: string },
+  from: number,
+  to: number,
+) {
   const caller = callerIn(state, p, 'owner');
   if ('refusal' in caller) return caller.refusal;
   const { store, accountId } = caller.scope;
   const role = targetMember(store, caller.group, accountId, p.accountId);
   if (typeof role !== 'number') return role;
-  if (role !== from) return fail('GROUP_ROLE_TARGET_INVALID', `${quoted(p.accountId)} is no ${from === GROUP_ROLE.admin ? 'admin' : 'normal member'}`);
-  if (to === GROUP_ROLE.admin && adminCount(store.connection, caller.group.groupId) >= GROUP_ADMIN_MAX) return fail('GROUP_ADMIN_LIMIT', `a group has at most ${GROUP_ADMIN_MAX} admins`);
+  if (role !== from)
+    return fail('GROUP_ROLE_TARGET_INVALID', `${quoted(p.accountId)} is no ${from === GROUP_ROLE.admin ? 'admin' : 'normal member'}`);
+  if (to === GROUP_ROLE.admin && adminCount(store.connection, caller.group.groupId) >= GROUP_ADMIN_MAX)
+    return fail('GROUP_ADMIN_LIMIT', `a group has at most ${GROUP_ADMIN_MAX} admins`);
   setMemberRole(state, store, caller.group, accountId, p.accountId.trim(), to);
   return ok({ groupId: caller.group.groupId, accountId: p.accountId.trim(), role: to });
 }
@@ -93,14 +111,19 @@ export const GROUP_MEMBERSHIP_METHODS = implement({
       if (isRefused(scope)) return scope.refusal;
       const spaceId = (p.spaceId ?? '').trim() || state.selection.spaceId || MAIN_SPACE;
       const db = scope.store.connection;
-      if (isRefusal(ownUsableSpace(scope.store, scope.accountId, spaceId))) return fail('GROUP_SPACE_REFUSED', `the caller cannot use space ${quoted(spaceId)}`);
+      if (isRefusal(ownUsableSpace(scope.store, scope.accountId, spaceId)))
+        return fail('GROUP_SPACE_REFUSED', `the caller cannot use space ${quoted(spaceId)}`);
       const ids = invitees(p.inviteMemberList, scope.accountId);
       if (!Array.isArray(ids)) return ids;
       const stranger = ids.find((id) => !areFriends(db, scope.accountId, id, spaceId));
       if (stranger !== undefined) return fail('GROUP_INVITE_REFUSED', `${quoted(stranger)} is no friend of the caller in this space`);
       const given = (p.groupName ?? '').trim();
-      if (codePoints(given) > GROUP_NAME_MAX_LENGTH) return fail('GROUP_NAME_INVALID', `a group name holds at most ${GROUP_NAME_MAX_LENGTH} characters`);
-      const name = given !== '' ? given : defaultGroupName(db, spaceId, [scope.accountId, ...ids], textsOf(state)('grp_default_name'), GROUP_NAME_MAX_LENGTH);
+      if (codePoints(given) > GROUP_NAME_MAX_LENGTH)
+        return fail('GROUP_NAME_INVALID', `a group name holds at most ${GROUP_NAME_MAX_LENGTH} characters`);
+      const name =
+        given !== ''
+          ? given
+          : defaultGroupName(db, spaceId, [scope.accountId, ...ids], textsOf(state)('grp_default_name'), GROUP_NAME_MAX_LENGTH);
       const group = createGroup(state, scope.store, spaceId, scope.accountId, name, ids);
       return ok({ groupInfo: { groupId: group.groupId, groupName: name, groupAvatar: { providerId: '', objectKey: '' } } });
     },
@@ -124,7 +147,13 @@ export const GROUP_MEMBERSHIP_METHODS = implement({
       const caller = inviter(state, p);
       if ('refusal' in caller) return caller.refusal;
       const cursor = /^\d{1,9}$/.test(p.cursor ?? '') ? Number(p.cursor) : 0;
-      return ok(inviteFriendPage(caller.scope.store, caller.scope.accountId, caller.group, { keyword: p.keyword ?? '', offset: cursor, pageSize: clampPage(p.pageSize, PAGE_MAX) }));
+      return ok(
+        inviteFriendPage(caller.scope.store, caller.scope.accountId, caller.group, {
+          keyword: p.keyword ?? '',
+          offset: cursor,
+          pageSize: clampPage(p.pageSize, PAGE_MAX),
+        }),
+      );
     },
   },
   GrpEjectMember: {
@@ -191,7 +220,13 @@ export const GROUP_MEMBERSHIP_METHODS = implement({
       const caller = callerIn(state, p, 'manager');
       if ('refusal' in caller) return caller.refusal;
       if (groupCallModes(state).logUnavailable) return fail('GROUP_LOG_UNAVAILABLE', 'the node keeps no group log');
-      return ok(auditPage(caller.scope.store, textsOf(state), caller.group.groupId, { keyword: p.keyword ?? '', pageNum: p.pageNum ?? 0, pageSize: clampPage(p.pageSize, 20) }));
+      return ok(
+        auditPage(caller.scope.store, textsOf(state), caller.group.groupId, {
+          keyword: p.keyword ?? '',
+          pageNum: p.pageNum ?? 0,
+          pageSize: clampPage(p.pageSize, 20),
+        }),
+      );
     },
   },
 });

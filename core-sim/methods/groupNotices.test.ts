@@ -24,9 +24,14 @@ describe('group notices', () => {
       { nodeId: 'aurora', spaceId: 'main', groupId: GROUP },
       { nodeId: 'aurora', spaceId: 'main', groupId: GROUP },
     ]);
-    expect(world.call('GrpGetLatestUnreadAnnounce', { groupId: GROUP })).toMatchObject({ data: { list: [{ content: 'Bring the spare cable', groupId: GROUP, nodeId: 'aurora' }] } });
+    expect(world.call('GrpGetLatestUnreadAnnounce', { groupId: GROUP })).toMatchObject({
+      data: { list: [{ content: 'Bring the spare cable', groupId: GROUP, nodeId: 'aurora' }] },
+    });
     now += 1;
-    expect(world.call('GrpMarkAllAnnounceAsRead', { groupId: GROUP, spaceId: 'main' })).toMatchObject({ code: 0, data: { groupId: GROUP } });
+    expect(world.call('GrpMarkAllAnnounceAsRead', { groupId: GROUP, spaceId: 'main' })).toMatchObject({
+      code: 0,
+      data: { groupId: GROUP },
+    });
     expect(world.call('GrpGetLatestUnreadAnnounce', { groupId: GROUP })).toMatchObject({ data: { list: [] } });
   });
 
@@ -47,7 +52,11 @@ describe('group notices', () => {
 
   it('takes notices only from members, with text of a sane length', async () => {
     const world = worldCore(cores);
-    await expect(world.core.control.postGroupNotice({ nodeId: 'aurora', groupId: GROUP, from: 'acc-cyd', content: 'hi' })).rejects.toThrow(/no member/);
-    await expect(world.core.control.postGroupNotice({ nodeId: 'aurora', groupId: GROUP, from: 'acc-bo', content: '   ' })).rejects.toThrow(/1 to 6000/);
+    await expect(world.core.control.postGroupNotice({ nodeId: 'aurora', groupId: GROUP, from: 'acc-cyd', content: 'hi' })).rejects.toThrow(
+      /no member/,
+    );
+    await expect(world.core.control.postGroupNotice({ nodeId: 'aurora', groupId: GROUP, from: 'acc-bo', content: '   ' })).rejects.toThrow(
+      /1 to 6000/,
+    );
   });
 });

@@ -8,12 +8,16 @@ import { isRefusal, ownUsableSpace } from '../world/spaces.js';
 
 // Group notices as a member sees them: the newest one not read yet, and marking them all read.
 
-function memberOf(state: CoreState, p: { nodeId?: string; groupId: string }): { scope: Scope; group: NoticeGroup } | { refusal: ReturnType<typeof fail> } {
+function memberOf(
+  state: CoreState,
+  p: { nodeId?: string; groupId: string },
+): { scope: Scope; group: NoticeGroup } | { refusal: ReturnType<typeof fail> } {
   const scope = servedScope(state, p.nodeId);
   if (isRefused(scope)) return scope;
   const group = groupOf(scope.store, p.groupId.trim());
   // a group the caller is not in is refused like one that does not exist, so ids cannot be probed
-  if (!group || !isGroupMember(scope.store, group.groupId, scope.accountId)) return { refusal: fail('GROUP_NOT_MEMBER', `not a member of group ${quoted(p.groupId)}`) };
+  if (!group || !isGroupMember(scope.store, group.groupId, scope.accountId))
+    return { refusal: fail('GROUP_NOT_MEMBER', `not a member of group ${quoted(p.groupId)}`) };
   const usable = ownUsableSpace(scope.store, scope.accountId, group.spaceId);
   if (isRefusal(usable)) return { refusal: usable };
   return { scope, group };

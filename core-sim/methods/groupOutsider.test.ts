@@ -23,7 +23,13 @@ interface Outside {
 /** Bo owns a group of the main space with two of his friends; Ada (served) is not in it. */
 async function groupWithoutAda(): Promise<Outside> {
   const world = worldCore(cores);
-  const [normal, admin] = (await world.core.control.seedFriends({ nodeId: 'aurora', spaceId: 'main', accountId: 'acc-bo', count: 2, namePrefix: 'Crew' })) as [string, string];
+  const [normal, admin] = (await world.core.control.seedFriends({
+    nodeId: 'aurora',
+    spaceId: 'main',
+    accountId: 'acc-bo',
+    count: 2,
+    namePrefix: 'Crew',
+  })) as [string, string];
   const { groupId } = await world.core.control.addGroup({
     nodeId: 'aurora',
     name: 'Night shift',

@@ -16,8 +16,19 @@ const SPACE = 'sp-design';
 /** Ada served; a group of Bo's in the design space (Ada a member when asked), and one of a space Ada is not in. */
 async function groups(adaIn: boolean): Promise<{ w: WorldCore; groupId: string; farGroupId: string }> {
   const w = worldCore(cores);
-  const { groupId } = await w.core.control.addGroup({ nodeId: 'aurora', spaceId: SPACE, name: 'Kiln crew', owner: 'acc-bo', members: adaIn ? [{ accountId: 'acc-ada' }] : [] });
-  const { spaceId } = await w.core.control.addSpace({ nodeId: 'aurora', name: 'Elsewhere', owner: 'acc-bo', members: [{ accountId: 'acc-bo' }] });
+  const { groupId } = await w.core.control.addGroup({
+    nodeId: 'aurora',
+    spaceId: SPACE,
+    name: 'Kiln crew',
+    owner: 'acc-bo',
+    members: adaIn ? [{ accountId: 'acc-ada' }] : [],
+  });
+  const { spaceId } = await w.core.control.addSpace({
+    nodeId: 'aurora',
+    name: 'Elsewhere',
+    owner: 'acc-bo',
+    members: [{ accountId: 'acc-bo' }],
+  });
   const { groupId: farGroupId } = await w.core.control.addGroup({ nodeId: 'aurora', spaceId, name: 'Far away', owner: 'acc-bo' });
   return { w, groupId, farGroupId };
 }
@@ -30,15 +41,30 @@ describe('a group profile as the caller may see it', () => {
     expect(profile(w, groupId)).toMatchObject({
       code: 0,
       data: {
-        nodeId: 'aurora', groupId, groupName: 'Kiln crew', groupNo: groupNumberOf(groupId), spaceName: 'Design studio', groupOwnerNick: 'Bo',
-        relationStatus: 0, operateType: 1, operateDesc: 'Send message', tabList: { visibleComplaint: true, visibleDeleteConv: true },
+        nodeId: 'aurora',
+        groupId,
+        groupName: 'Kiln crew',
+        groupNo: groupNumberOf(groupId),
+        spaceName: 'Design studio',
+        groupOwnerNick: 'Bo',
+        relationStatus: 0,
+        operateType: 1,
+        operateDesc: 'Send message',
+        tabList: { visibleComplaint: true, visibleDeleteConv: true },
       },
     });
   });
 
   it('offers a member of the space who is not in the group to apply, and hides the number from them', async () => {
     const { w, groupId } = await groups(false);
-    expect(profile(w, groupId).data).toMatchObject({ groupNo: '', relationStatus: 1, operateType: 0, operateDesc: 'Apply to join', operateDisableReason: '', tabList: { visibleDeleteConv: false } });
+    expect(profile(w, groupId).data).toMatchObject({
+      groupNo: '',
+      relationStatus: 1,
+      operateType: 0,
+      operateDesc: 'Apply to join',
+      operateDisableReason: '',
+      tabList: { visibleDeleteConv: false },
+    });
   });
 
   it("disables joining for someone on the group's blacklist", async () => {

@@ -43,7 +43,11 @@ const groupAvatar = (db: Db, groupId: string) => {
 };
 
 const onGroupBlacklist = (db: Db, groupId: string, accountId: string): boolean =>
-  Boolean(db.prepare('SELECT 1 FROM scope_blacklists WHERE list_type = ? AND scope_id = ? AND account_id = ?').get(BLACKLIST_TYPE.group, groupId, accountId));
+  Boolean(
+    db
+      .prepare('SELECT 1 FROM scope_blacklists WHERE list_type = ? AND scope_id = ? AND account_id = ?')
+      .get(BLACKLIST_TYPE.group, groupId, accountId),
+  );
 
 export const GROUP_PROFILE_METHODS = implement({
   GrpGetProfileInfo: {
@@ -66,7 +70,11 @@ export const GROUP_PROFILE_METHODS = implement({
       const barred = !member && onGroupBlacklist(db, group.groupId, scope.accountId);
       const operateType = member ? GROUP_OPERATE.send : barred ? GROUP_OPERATE.disabled : GROUP_OPERATE.apply;
       const space = oneRow<{ name: string; avatar: string }>(db, 'SELECT name, avatar FROM spaces WHERE space_id = ?', group.spaceId);
-      const conversation = findConversation(db, scope.accountId, { convType: CONV_TYPE.GROUP, convId: group.groupId, spaceId: group.spaceId });
+      const conversation = findConversation(db, scope.accountId, {
+        convType: CONV_TYPE.GROUP,
+        convId: group.groupId,
+        spaceId: group.spaceId,
+      });
       return ok({
         nodeId: scope.store.nodeId,
         groupId: group.groupId,

@@ -14,15 +14,27 @@ async function group(role: 'owner' | 'member' = 'owner'): Promise<{ world: World
   const world = worldCore(cores);
   const { groupId } =
     role === 'owner'
-      ? await world.core.control.addGroup({ nodeId: 'aurora', name: 'Night shift', owner: 'acc-ada', members: [{ accountId: 'acc-bo', role: 'member' }] })
-      : await world.core.control.addGroup({ nodeId: 'aurora', name: 'Night shift', owner: 'acc-bo', members: [{ accountId: 'acc-ada', role: 'member' }] });
+      ? await world.core.control.addGroup({
+          nodeId: 'aurora',
+          name: 'Night shift',
+          owner: 'acc-ada',
+          members: [{ accountId: 'acc-bo', role: 'member' }],
+        })
+      : await world.core.control.addGroup({
+          nodeId: 'aurora',
+          name: 'Night shift',
+          owner: 'acc-bo',
+          members: [{ accountId: 'acc-ada', role: 'member' }],
+        });
   await world.settle();
   world.events.splice(0);
   return { world, groupId };
 }
 
-const setControl = (world: WorldCore, groupId: string, updateMap: unknown) => world.call('GrpSetControlInfo', { groupId, spaceId: 'main', updateMap });
-const control = (world: WorldCore, groupId: string) => world.call('GrpGetControlInfo', { groupId, spaceId: 'main' }).data as Record<string, unknown>;
+const setControl = (world: WorldCore, groupId: string, updateMap: unknown) =>
+  world.call('GrpSetControlInfo', { groupId, spaceId: 'main', updateMap });
+const control = (world: WorldCore, groupId: string) =>
+  world.call('GrpGetControlInfo', { groupId, spaceId: 'main' }).data as Record<string, unknown>;
 
 /**
  * The read-status lock is a rule of 500 members: those tests seed and move a group of that
@@ -34,8 +46,21 @@ describe('group permission settings', () => {
   it('answers the defaults of a new group, with the member limit and the unlocked read status', async () => {
     const { world, groupId } = await group();
     expect(control(world, groupId)).toMatchObject({
-      needVerification: 1, joinAccessMsg: true, showReadStatus: true, enableReadStatusModify: true, forceCloseReadStatus: false, lookMemberInfo: 0, applyMemberFriend: 0,
-      allowNormalInvite: false, allowShareQrCode: false, allowRename: false, allowAtAll: false, muteType: 'none', msgSendTimeGap: 0, allowShareFile: true, memberLimit: 2000,
+      needVerification: 1,
+      joinAccessMsg: true,
+      showReadStatus: true,
+      enableReadStatusModify: true,
+      forceCloseReadStatus: false,
+      lookMemberInfo: 0,
+      applyMemberFriend: 0,
+      allowNormalInvite: false,
+      allowShareQrCode: false,
+      allowRename: false,
+      allowAtAll: false,
+      muteType: 'none',
+      msgSendTimeGap: 0,
+      allowShareFile: true,
+      memberLimit: 2000,
     });
   });
 
@@ -83,14 +108,29 @@ describe('group permission settings', () => {
     expect(control(world, groupId).needVerification).toBe(1);
   });
 
-  it('keeps the read status off and locked above 500 members', async () => {
-    const world = worldCore(cores);
-    const ids = await world.core.control.seedFriends({ nodeId: 'aurora', spaceId: 'main', accountId: 'acc-ada', count: 501, namePrefix: 'Neighbour' });
-    const { groupId: big } = await world.core.control.addGroup({ nodeId: 'aurora', name: 'Town hall', owner: 'acc-ada', members: ids.map((accountId) => ({ accountId })) });
-    expect(control(world, big)).toMatchObject({ showReadStatus: false, forceCloseReadStatus: true, enableReadStatusModify: false });
-    expect(setControl(world, big, { showReadStatus: true }).code).toBe(8250);
-    expect(setControl(world, big, { allowRename: true }).code).toBe(0);
-  }, LARGE_GROUP_MS);
+  it(
+    'keeps the read status off and locked above 500 members',
+    async () => {
+      const world = worldCore(cores);
+      const ids = await world.core.control.seedFriends({
+        nodeId: 'aurora',
+        spaceId: 'main',
+        accountId: 'acc-ada',
+        count: 501,
+        namePrefix: 'Neighbour',
+      });
+      const { groupId: big } = await world.core.control.addGroup({
+        nodeId: 'aurora',
+        name: 'Town hall',
+        owner: 'acc-ada',
+        members: ids.map((accountId) => ({ accountId })),
+      });
+      expect(control(world, big)).toMatchObject({ showReadStatus: false, forceCloseReadStatus: true, enableReadStatusModify: false });
+      expect(setControl(world, big, { showReadStatus: true }).code).toBe(8250);
+      expect(setControl(world, big, { allowRename: true }).code).toBe(0);
+    },
+    LARGE_GROUP_MS,
+  );
 
   // Ada owns a group of herself and `start` - 1 neighbours; then one neighbour joins, is removed or leaves.
   it.each<[string, number, 'invite' | 'eject' | 'quit', boolean | null]>([
@@ -100,31 +140,64 @@ describe('group permission settings', () => {
     ['a removal that takes 501 members to 500', 501, 'eject', false],
     ['a removal that takes 502 members to 501', 502, 'eject', null],
     ['a member leaving 501 for 500', 501, 'quit', false],
-  ])('on %s the members hear the read-status lock (null: not at all)', async (_case, start, act, lock) => {
-    const world = worldCore(cores);
-    const ids = await world.core.control.seedFriends({ nodeId: 'aurora', spaceId: 'main', accountId: 'acc-ada', count: start, namePrefix: 'Neighbour' });
-    const { groupId } = await world.core.control.addGroup({ nodeId: 'aurora', name: 'Town hall', owner: 'acc-ada', members: ids.slice(0, start - 1).map((accountId) => ({ accountId })) });
-    const other = (act === 'invite' ? ids[start - 1] : ids[0]) ?? '';
-    if (act === 'invite') expect(world.call('GrpPullMemberTo', { groupId, spaceId: 'main', inviteMemberList: [{ accountId: other }] }).code).toBe(0);
-    if (act === 'eject') expect(world.call('GrpEjectMember', { groupId, spaceId: 'main', accountId: other, joinBlackList: false }).code).toBe(0);
-    if (act === 'quit') {
-      await world.core.control.signIn({ nodeId: 'aurora', accountId: other });
-      world.init({ loadType: 2, selectNodeId: 'aurora', selectAccountId: other, selectSpaceId: '' });
-      expect(world.call('GrpQuit', { groupId, spaceId: 'main' }).code).toBe(0);
-    }
-    // what the node told Ada, who stays in the group throughout
-    const told = (nodeRows(world, 'SELECT payload FROM change_log ORDER BY rowid') as Array<{ payload: string }>)
-      .map((row) => JSON.parse(row.payload) as { accountId?: string; event?: string; data?: { groupId?: string; change?: Record<string, unknown> } })
-      .filter((c) => c.accountId === 'acc-ada' && c.event === 'OnGroupControlChanged' && c.data?.groupId === groupId && c.data.change && 'forceCloseReadStatus' in c.data.change)
-      .map((c) => c.data?.change);
-    expect(told).toEqual(lock === null ? [] : [{ forceCloseReadStatus: lock }]);
-  }, LARGE_GROUP_MS);
+  ])(
+    'on %s the members hear the read-status lock (null: not at all)',
+    async (_case, start, act, lock) => {
+      const world = worldCore(cores);
+      const ids = await world.core.control.seedFriends({
+        nodeId: 'aurora',
+        spaceId: 'main',
+        accountId: 'acc-ada',
+        count: start,
+        namePrefix: 'Neighbour',
+      });
+      const { groupId } = await world.core.control.addGroup({
+        nodeId: 'aurora',
+        name: 'Town hall',
+        owner: 'acc-ada',
+        members: ids.slice(0, start - 1).map((accountId) => ({ accountId })),
+      });
+      const other = (act === 'invite' ? ids[start - 1] : ids[0]) ?? '';
+      if (act === 'invite')
+        expect(world.call('GrpPullMemberTo', { groupId, spaceId: 'main', inviteMemberList: [{ accountId: other }] }).code).toBe(0);
+      if (act === 'eject')
+        expect(world.call('GrpEjectMember', { groupId, spaceId: 'main', accountId: other, joinBlackList: false }).code).toBe(0);
+      if (act === 'quit') {
+        await world.core.control.signIn({ nodeId: 'aurora', accountId: other });
+        world.init({ loadType: 2, selectNodeId: 'aurora', selectAccountId: other, selectSpaceId: '' });
+        expect(world.call('GrpQuit', { groupId, spaceId: 'main' }).code).toBe(0);
+      }
+      // what the node told Ada, who stays in the group throughout
+      const told = (nodeRows(world, 'SELECT payload FROM change_log ORDER BY rowid') as Array<{ payload: string }>)
+        .map(
+          (row) =>
+            JSON.parse(row.payload) as {
+              accountId?: string;
+              event?: string;
+              data?: { groupId?: string; change?: Record<string, unknown> };
+            },
+        )
+        .filter(
+          (c) =>
+            c.accountId === 'acc-ada' &&
+            c.event === 'OnGroupControlChanged' &&
+            c.data?.groupId === groupId &&
+            c.data.change &&
+            'forceCloseReadStatus' in c.data.change,
+        )
+        .map((c) => c.data?.change);
+      expect(told).toEqual(lock === null ? [] : [{ forceCloseReadStatus: lock }]);
+    },
+    LARGE_GROUP_MS,
+  );
 
   it('tells every member the changed key alone, and on a rights change their rows and their rights again', async () => {
     const { world, groupId } = await group();
     setControl(world, groupId, { needVerification: 1 });
     await world.settle();
-    expect(eventsNamed(world, 'OnGroupControlChanged')).toEqual([expect.objectContaining({ groupId, convId: groupId, change: { needVerification: 1 } })]);
+    expect(eventsNamed(world, 'OnGroupControlChanged')).toEqual([
+      expect.objectContaining({ groupId, convId: groupId, change: { needVerification: 1 } }),
+    ]);
     expect(eventsNamed(world, 'OnMyUseGroupControlChanged')).toEqual([]);
     world.events.splice(0);
     setControl(world, groupId, { allowRename: true });
@@ -138,11 +211,20 @@ describe('group permission settings', () => {
 describe('what the settings let ordinary members do', () => {
   it('gives managers every right, and members what the group lets them', async () => {
     const owner = await group();
-    expect(owner.world.call('GrpGetMyUseControlInfo', { groupId: owner.groupId, spaceId: 'main' }).data).toMatchObject({ allowRename: true, allowNormalKickOut: true, lookMemberInfo: 0 });
+    expect(owner.world.call('GrpGetMyUseControlInfo', { groupId: owner.groupId, spaceId: 'main' }).data).toMatchObject({
+      allowRename: true,
+      allowNormalKickOut: true,
+      lookMemberInfo: 0,
+    });
     const member = await group('member');
     const rights = () => member.world.call('GrpGetMyUseControlInfo', { groupId: member.groupId, spaceId: 'main' }).data;
     expect(rights()).toMatchObject({ allowRename: false, allowShareQrCode: false, allowNormalInvite: false, allowNormalKickOut: false });
-    await member.world.core.control.changeGroupSettings({ nodeId: 'aurora', groupId: member.groupId, by: 'acc-bo', updateMap: { allowRename: true, lookMemberInfo: 1 } });
+    await member.world.core.control.changeGroupSettings({
+      nodeId: 'aurora',
+      groupId: member.groupId,
+      by: 'acc-bo',
+      updateMap: { allowRename: true, lookMemberInfo: 1 },
+    });
     expect(rights()).toMatchObject({ allowRename: true, lookMemberInfo: 1 });
   });
 
@@ -173,6 +255,8 @@ describe('what the settings let ordinary members do', () => {
 
   it('refuses a settings change in the test control from someone who manages nothing', async () => {
     const { world, groupId } = await group();
-    await expect(world.core.control.changeGroupSettings({ nodeId: 'aurora', groupId, by: 'acc-bo', updateMap: { allowRename: true } })).rejects.toThrow(/manages no group/);
+    await expect(
+      world.core.control.changeGroupSettings({ nodeId: 'aurora', groupId, by: 'acc-bo', updateMap: { allowRename: true } }),
+    ).rejects.toThrow(/manages no group/);
   });
 });

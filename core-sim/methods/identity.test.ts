@@ -28,7 +28,10 @@ function upload(world: WorldCore, method: 'UploadAvatar' | 'ObjectUploadLocal'):
 
 const nickChanged = (world: WorldCore) => world.call('SpaceMemberModifyDefaultNickSync');
 const snapshot = (world: WorldCore) =>
-  world.call('GetJoinedSpaceCache').data as { main: { spaceMember: { nickname: string; avatar: Ref } }; list: Array<{ spaceId: string; spaceMember: { nickname: string } }> };
+  world.call('GetJoinedSpaceCache').data as {
+    main: { spaceMember: { nickname: string; avatar: Ref } };
+    list: Array<{ spaceId: string; spaceMember: { nickname: string } }>;
+  };
 
 describe('the default nickname', () => {
   it('counts as changed for a member who chose a face, and not for a new member until they save one', async () => {
@@ -44,7 +47,10 @@ describe('the default nickname', () => {
     expect(world.call('SpaceUpdateMemberInfo', { spaceId: 'main', avatar: upload(world, 'UploadAvatar') })).toMatchObject({ code: 0 });
     expect(nickChanged(world).data).toBe(false);
     // the default nickname confirmed unchanged counts as chosen
-    expect(world.call('SpaceUpdateMemberInfo', { spaceId: '', nickname: ' User0006 ' })).toMatchObject({ code: 0, data: { spaceId: 'main', nickname: 'User0006' } });
+    expect(world.call('SpaceUpdateMemberInfo', { spaceId: '', nickname: ' User0006 ' })).toMatchObject({
+      code: 0,
+      data: { spaceId: 'main', nickname: 'User0006' },
+    });
     expect(nickChanged(world).data).toBe(true);
   });
 
@@ -72,7 +78,9 @@ describe('saving the member face', () => {
     expect(answer).toEqual({ code: 0, data: { spaceId: 'sp-design', nickname: 'Ada the designer', avatar } });
     expect(eventsNamed(world, 'OnJoinedSpaceChanged')).toEqual([]);
     await world.settle();
-    expect(eventsNamed(world, 'OnJoinedSpaceChanged')).toEqual([{ nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'sp-design', change: 'member' }]);
+    expect(eventsNamed(world, 'OnJoinedSpaceChanged')).toEqual([
+      { nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'sp-design', change: 'member' },
+    ]);
     const after = snapshot(world);
     expect(after.list.find((s) => s.spaceId === 'sp-design')?.spaceMember).toMatchObject({ nickname: 'Ada the designer', avatar });
     expect(after.main.spaceMember.nickname).toBe('');
@@ -96,7 +104,11 @@ describe('saving the member face', () => {
     ['a space not joined', () => ({ spaceId: 'sp-field', nickname: 'Ada' }), 'SPACE_UNKNOWN'],
     ['a space the member was removed from', () => ({ spaceId: 'sp-garden', nickname: 'Ada' }), 'SPACE_UNAVAILABLE'],
     ['a closed space', () => ({ spaceId: 'sp-archive', nickname: 'Ada' }), 'SPACE_UNAVAILABLE'],
-    ['an avatar the node does not have', () => ({ spaceId: 'main', avatar: { providerId: 'aurora', objectKey: 'av-00000000000000000000000000000000' } }), 'OBJECT_UNKNOWN'],
+    [
+      'an avatar the node does not have',
+      () => ({ spaceId: 'main', avatar: { providerId: 'aurora', objectKey: 'av-00000000000000000000000000000000' } }),
+      'OBJECT_UNKNOWN',
+    ],
     ['an avatar on another node', () => ({ spaceId: 'main', avatar: { providerId: 'borealis', objectKey: 'av-0' } }), 'OBJECT_UNKNOWN'],
   ])('refuses %s and changes nothing', (_, params, strCode) => {
     const world = worldCore(cores);
@@ -114,7 +126,6 @@ describe('saving the member face', () => {
     world.init({ loadType: 2, selectNodeId: 'aurora', selectAccountId: 'acc-bo' });
     expect(world.call('SpaceUpdateMemberInfo', { spaceId: 'main', avatar: adasPortrait })).toMatchObject({ strCode: 'OBJECT_FORBIDDEN' });
   });
-
 });
 
 describe('add-friend settings', () => {
@@ -137,7 +148,9 @@ describe('add-friend settings', () => {
     world.call('FrdSetAddVerify', { nodeId: 'borealis', friendAddVerify: false, spaceId: 'sp-harbor' });
     world.init({ loadType: 2, selectNodeId: 'borealis', selectAccountId: 'acc-cyd' });
     world.call('SetSelectSpaceId', { spaceId: 'sp-harbor' });
-    expect(world.call('SpaceGetApplyFrdCfg', { nodeId: '', spaceId: '' }).data).toEqual({ config: { friendAddVerify: false, addByFriendQrCode: false } });
+    expect(world.call('SpaceGetApplyFrdCfg', { nodeId: '', spaceId: '' }).data).toEqual({
+      config: { friendAddVerify: false, addByFriendQrCode: false },
+    });
   });
 
   it.each([
@@ -171,8 +184,24 @@ describe('a space id the caller made up', () => {
 
 describe('the ended sessions the node reports', () => {
   it.each([
-    ['the served account, expired', 'expireSession', 'aurora', 'acc-ada', 'SpaceUpdateMemberInfo', { spaceId: 'main', nickname: 'Ada' }, 1502],
-    ["another node's account, taken over", 'takeOverSession', 'borealis', 'acc-cyd', 'SpaceGetApplyFrdCfg', { nodeId: 'borealis', spaceId: 'main' }, 1506],
+    [
+      'the served account, expired',
+      'expireSession',
+      'aurora',
+      'acc-ada',
+      'SpaceUpdateMemberInfo',
+      { spaceId: 'main', nickname: 'Ada' },
+      1502,
+    ],
+    [
+      "another node's account, taken over",
+      'takeOverSession',
+      'borealis',
+      'acc-cyd',
+      'SpaceGetApplyFrdCfg',
+      { nodeId: 'borealis', spaceId: 'main' },
+      1506,
+    ],
     ["another node's account, expired", 'expireSession', 'borealis', 'acc-cyd', 'NodeJoinedSpaceList', { nodeId: 'borealis' }, 1502],
   ] as const)('answer for %s', async (_, end, nodeId, accountId, method, params, code) => {
     const world = worldCore(cores);
@@ -184,13 +213,19 @@ describe('the ended sessions the node reports', () => {
 describe("a node's joined spaces", () => {
   it('lists the spaces of the account signed in on that node, main first, with unread counts', () => {
     const world = worldCore(cores);
-    const answer = world.call('NodeJoinedSpaceList', { nodeId: 'borealis' }).data as { nodeId: string; accountId: string; list: Array<{ spaceId: string; unreadCount: number }> };
+    const answer = world.call('NodeJoinedSpaceList', { nodeId: 'borealis' }).data as {
+      nodeId: string;
+      accountId: string;
+      list: Array<{ spaceId: string; unreadCount: number }>;
+    };
     expect(answer.accountId).toBe('acc-cyd');
     expect(answer.list.map((s) => [s.spaceId, s.unreadCount])).toEqual([
       ['main', 3],
       ['sp-field', 0],
       ['sp-harbor', 5],
     ]);
-    expect(world.call('NodeJoinedSpaceList', { nodeId: 'aurora', accountId: 'acc-bo' })).toMatchObject({ strCode: 'ACCOUNT_NOT_SIGNED_IN' });
+    expect(world.call('NodeJoinedSpaceList', { nodeId: 'aurora', accountId: 'acc-bo' })).toMatchObject({
+      strCode: 'ACCOUNT_NOT_SIGNED_IN',
+    });
   });
 });

@@ -24,7 +24,13 @@ describe('InitSdk', () => {
     expect(answer).toMatchObject({ code: 0, ok: true, multiOpenBlocked: false });
     expect(answer.corePtr).toMatch(/^kc_[0-9a-f]{32}$/);
     // the demo world's device has Ada on Aurora selected
-    expect(answer.data).toEqual({ corePtr: answer.corePtr, loadType: 0, selectNodeId: 'aurora', selectSpaceId: 'main', selectAccountId: 'acc-ada' });
+    expect(answer.data).toEqual({
+      corePtr: answer.corePtr,
+      loadType: 0,
+      selectNodeId: 'aurora',
+      selectSpaceId: 'main',
+      selectAccountId: 'acc-ada',
+    });
     expect(answer).not.toHaveProperty('message');
   });
 
@@ -54,7 +60,12 @@ describe('InitSdk', () => {
   it('serves the node store of the selected node inside the base folder', () => {
     const base = tempDir();
     const core = configured(base);
-    const answer = callJson(core, 'InitSdk', '', { loadType: 2, selectNodeId: 'borealis', selectSpaceId: 'main', selectAccountId: 'acc-cyd' });
+    const answer = callJson(core, 'InitSdk', '', {
+      loadType: 2,
+      selectNodeId: 'borealis',
+      selectSpaceId: 'main',
+      selectAccountId: 'acc-cyd',
+    });
     expect(answer.data).toMatchObject({ selectNodeId: 'borealis', selectSpaceId: 'main', selectAccountId: 'acc-cyd' });
     const file = path.join(base, 'nodes', 'borealis', 'node.db');
     expect(core.control.state().nodeStoreFile).toBe(file);
@@ -73,7 +84,11 @@ describe('InitSdk', () => {
 
   it.each([
     [1, { selectNodeId: 'aurora', selectAccountId: 'acc-ada' }, { selectNodeId: 'aurora', selectSpaceId: '', selectAccountId: '' }],
-    [2, { selectNodeId: 'borealis', selectSpaceId: 'sp-field', selectAccountId: 'acc-cyd' }, { selectNodeId: 'borealis', selectSpaceId: 'sp-field', selectAccountId: 'acc-cyd' }],
+    [
+      2,
+      { selectNodeId: 'borealis', selectSpaceId: 'sp-field', selectAccountId: 'acc-cyd' },
+      { selectNodeId: 'borealis', selectSpaceId: 'sp-field', selectAccountId: 'acc-cyd' },
+    ],
     [2, { selectNodeId: 'borealis' }, { selectNodeId: 'borealis', selectSpaceId: 'main', selectAccountId: 'acc-cyd' }],
     [3, { selectNodeId: 'borealis' }, { selectNodeId: 'borealis', selectSpaceId: '', selectAccountId: '' }],
     [3, {}, { selectNodeId: '', selectSpaceId: '', selectAccountId: '' }],
@@ -92,10 +107,17 @@ describe('InitSdk', () => {
     expect(added).toMatchObject({ ok: true, data: { selectNodeId: 'velmora', selectAccountId: '' } });
     const ptr = String(added.corePtr);
     expect(callJson(first, 'AccountIsLoginSync', ptr, {}).data).toBe(false);
-    expect(first.control.state().sessions.map((s) => `${s.nodeId}/${s.accountId}/${s.status}`)).toEqual(['aurora/acc-ada/active', 'borealis/acc-cyd/active']);
+    expect(first.control.state().sessions.map((s) => `${s.nodeId}/${s.accountId}/${s.status}`)).toEqual([
+      'aurora/acc-ada/active',
+      'borealis/acc-cyd/active',
+    ]);
     first.unload();
     const second = configured(base);
-    expect(callJson(second, 'InitSdk', '', { loadType: 0 }).data).toMatchObject({ selectNodeId: 'aurora', selectSpaceId: 'sp-design', selectAccountId: 'acc-ada' });
+    expect(callJson(second, 'InitSdk', '', { loadType: 0 }).data).toMatchObject({
+      selectNodeId: 'aurora',
+      selectSpaceId: 'sp-design',
+      selectAccountId: 'acc-ada',
+    });
   });
 
   it('refuses to add a node the world does not know, and serves what it served before', () => {

@@ -52,7 +52,8 @@ function serve(state: CoreState, loadType: number, nodeId: string, accountId: st
   const sessions = deviceSessions(state).filter((s) => s.nodeId === nodeId);
   const account = accountId || sessions[0]?.accountId || '';
   if (account === '') return refuse('ACCOUNT_NOT_SIGNED_IN', `no account is signed in on node ${nodeId}`);
-  if (!sessions.some((s) => s.accountId === account)) return refuse('ACCOUNT_NOT_SIGNED_IN', `${account} is not signed in on node ${nodeId}`);
+  if (!sessions.some((s) => s.accountId === account))
+    return refuse('ACCOUNT_NOT_SIGNED_IN', `${account} is not signed in on node ${nodeId}`);
   const space = spaceFor(state, nodeId, account, spaceId);
   if (space === null) return refuse('SPACE_UNKNOWN', `the account cannot use space ${spaceId}`);
   return { ok: true, selection: { nodeId, accountId: account, spaceId: space, loadType } };

@@ -17,7 +17,10 @@ afterEach(() => {
 describe('key-value store', () => {
   it('gives back what was put, and the default for a key never put', () => {
     const { core, ptr } = started();
-    expect(callJson(core, 'KvstPutSync', ptr, { key: 'shell.sidebarCollapsed', value: '1' })).toEqual({ code: 0, data: { key: 'shell.sidebarCollapsed' } });
+    expect(callJson(core, 'KvstPutSync', ptr, { key: 'shell.sidebarCollapsed', value: '1' })).toEqual({
+      code: 0,
+      data: { key: 'shell.sidebarCollapsed' },
+    });
     expect(callJson(core, 'KvstGetSync', ptr, { key: 'shell.sidebarCollapsed', defaultValue: '0' })).toEqual({ code: 0, data: '1' });
     expect(callJson(core, 'KvstGetSync', ptr, { key: 'missing', defaultValue: 'dflt' })).toEqual({ code: 0, data: 'dflt' });
     expect(callJson(core, 'KvstGetSync', ptr, { key: 'missing' })).toEqual({ code: 0, data: null });

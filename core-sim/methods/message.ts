@@ -39,7 +39,11 @@ const DEFAULT_PAGE = 20;
 type Refusable<T> = T | { refusal: FailAnswer };
 
 /** Runs a handler for the served account in one of its conversations. */
-function inConversation<T>(state: CoreState, params: { nodeId?: string; convType: number; convId: string; spaceId?: string }, run: (scope: Scope, conv: ConvRow) => T) {
+function inConversation<T>(
+  state: CoreState,
+  params: { nodeId?: string; convType: number; convId: string; spaceId?: string },
+  run: (scope: Scope, conv: ConvRow) => T,
+) {
   const scope = servedScope(state, params.nodeId);
   if (isRefused(scope)) return scope.refusal;
   const conv = ownConversation(scope, params);
@@ -55,13 +59,28 @@ const recordsOf = (scope: Scope, conv: ConvRow, rows: MsgRow[]) => {
 /** A created message's record: the account's own, in no conversation yet. */
 export function createdRecord(scope: Scope, created: CreatedMessage): MessageRecord {
   const conv: ConvRow = {
-    owner: scope.accountId, convType: CONV_TYPE.C2C, convId: '', spaceId: '', convKey: '', peerId: '', unread: 0, recvOpt: 0, pinned: 0, hidden: 0,
-    draft: '', readSeq: 0, clearedSeq: 0, updatedAt: created.createdAt,
+    owner: scope.accountId,
+    convType: CONV_TYPE.C2C,
+    convId: '',
+    spaceId: '',
+    convKey: '',
+    peerId: '',
+    unread: 0,
+    recvOpt: 0,
+    pinned: 0,
+    hidden: 0,
+    draft: '',
+    readSeq: 0,
+    clearedSeq: 0,
+    updatedAt: created.createdAt,
   };
   return messageRecord(recordContext(scope.state, scope.store), conv, createdRow(created));
 }
 
-export function create(state: CoreState, make: (scope: Scope, at: number) => Refusable<{ elemType: number; content: Content; objectKey: string }>) {
+export function create(
+  state: CoreState,
+  make: (scope: Scope, at: number) => Refusable<{ elemType: number; content: Content; objectKey: string }>,
+) {
   const scope = servedScope(state, undefined);
   if (isRefused(scope)) return scope.refusal;
   const at = state.now();
@@ -73,7 +92,11 @@ export function create(state: CoreState, make: (scope: Scope, at: number) => Ref
   return ok(createdRecord(scope, created));
 }
 
-function pickedFile(scope: Scope, filePath: string, at: number): Refusable<{ objectKey: string; name: string; size: number; bytes: Buffer }> {
+function pickedFile(
+  scope: Scope,
+  filePath: string,
+  at: number,
+): Refusable<{ objectKey: string; name: string; size: number; bytes: Buffer }> {
   const read = readPickedFile(filePath);
   if (isRefused(read)) return read;
   const name = safeBaseName(read.name);
@@ -84,7 +107,8 @@ function pickedFile(scope: Scope, filePath: string, at: number): Refusable<{ obj
 function createText(state: CoreState, p: CoreInput<'MsgCreateTextSync'>) {
   return create(state, (scope, at) => {
     const extra: Record<string, unknown> = {};
-    for (const key of ['trans', 'origin', 'destLang', 'srcLang', 'atAccountInfoList', 'atUserList'] as const) if (p[key] !== undefined) extra[key] = p[key];
+    for (const key of ['trans', 'origin', 'destLang', 'srcLang', 'atAccountInfoList', 'atUserList'] as const)
+      if (p[key] !== undefined) extra[key] = p[key];
     if (p.refMessage) {
       const quote = quoteOf(scope, p.refMessage);
       if (isRefused(quote)) return quote;
@@ -103,7 +127,15 @@ function createImage(state: CoreState, p: CoreInput<'MsgCreateImageSync'>) {
     const object = storeFileObject(scope.store, read.bytes, `image.${type.ext}`, scope.accountId, at);
     return {
       elemType: ELEM_TYPE.IMAGE,
-      content: { imageElem: { width: p.originImage.width, height: p.originImage.height, size: read.bytes.length, ext: type.ext, original: p.isOriginal === true } },
+      content: {
+        imageElem: {
+          width: p.originImage.width,
+          height: p.originImage.height,
+          size: read.bytes.length,
+          ext: type.ext,
+          original: p.isOriginal === true,
+        },
+      },
       objectKey: object.objectKey,
     };
   });
@@ -113,7 +145,11 @@ function createFile(state: CoreState, p: CoreInput<'MsgCreateFileSync'>) {
   return create(state, (scope, at) => {
     const file = pickedFile(scope, p.filePath, at);
     if (isRefused(file)) return file;
-    return { elemType: ELEM_TYPE.FILE, content: { fileElem: { fileName: file.name, fileSize: file.size, fileType: safeExt(file.name) } }, objectKey: file.objectKey };
+    return {
+      elemType: ELEM_TYPE.FILE,
+      content: { fileElem: { fileName: file.name, fileSize: file.size, fileType: safeExt(file.name) } },
+      objectKey: file.objectKey,
+    };
   });
 }
 
@@ -121,9 +157,17 @@ function createFolder(state: CoreState, p: CoreInput<'MsgCreateFolderSync'>) {
   return create(state, (scope, at) => {
     const folder = readPickedFolder(p.filePath);
     if (isRefused(folder)) return folder;
-    const files = folder.files.map((f) => ({ name: f.name, size: f.bytes.length, objectKey: storeFileObject(scope.store, f.bytes, f.name, scope.accountId, at).objectKey }));
+    const files = folder.files.map((f) => ({
+      name: f.name,
+      size: f.bytes.length,
+      objectKey: storeFileObject(scope.store, f.bytes, f.name, scope.accountId, at).objectKey,
+    }));
     const size = files.reduce((sum, f) => sum + f.size, 0);
-    return { elemType: ELEM_TYPE.FOLDER, content: { folderElem: { fileName: folder.name, fileSize: size, fileType: 'folder', files } }, objectKey: '' };
+    return {
+      elemType: ELEM_TYPE.FOLDER,
+      content: { folderElem: { fileName: folder.name, fileSize: size, fileType: 'folder', files } },
+      objectKey: '',
+    };
   });
 }
 
@@ -139,7 +183,14 @@ function createVideo(state: CoreState, p: CoreInput<'MsgCreateVideoSync'>) {
     return {
       elemType: ELEM_TYPE.VIDEO,
       content: {
-        videoElem: { duration: p.duration, ext: safeExt(video.name), snapshotKey, snapshotExt: type.ext, snapshotWidth: p.snapshotImage.width, snapshotHeight: p.snapshotImage.height },
+        videoElem: {
+          duration: p.duration,
+          ext: safeExt(video.name),
+          snapshotKey,
+          snapshotExt: type.ext,
+          snapshotWidth: p.snapshotImage.width,
+          snapshotHeight: p.snapshotImage.height,
+        },
       },
       objectKey: video.objectKey,
     };
@@ -150,7 +201,11 @@ function createSound(state: CoreState, p: CoreInput<'MsgCreateSoundSync'>) {
   return create(state, (scope, at) => {
     const sound = pickedFile(scope, p.soundPath, at);
     if (isRefused(sound)) return sound;
-    return { elemType: ELEM_TYPE.SOUND, content: { soundElem: { duration: p.duration, ext: safeExt(sound.name) } }, objectKey: sound.objectKey };
+    return {
+      elemType: ELEM_TYPE.SOUND,
+      content: { soundElem: { duration: p.duration, ext: safeExt(sound.name) } },
+      objectKey: sound.objectKey,
+    };
   });
 }
 
@@ -166,7 +221,8 @@ function send(state: CoreState, p: CoreInput<'MsgSend'>, uploaded = false): Core
   if (!created) {
     // A message already taken (a resend after a lost answer) answers as it stands.
     const sent = readableMessage(scope, p.msgId, ref);
-    if (!isRefused(sent) && sent.msg.sender === scope.accountId) return ok(messageRecord(recordContext(state, scope.store), sent.conv, sent.msg));
+    if (!isRefused(sent) && sent.msg.sender === scope.accountId)
+      return ok(messageRecord(recordContext(state, scope.store), sent.conv, sent.msg));
     return fail('MSG_NOT_SENDABLE', 'no message of the account waits to be sent under that id');
   }
   if (created.owner !== scope.accountId) return fail('MSG_NOT_SENDABLE', 'no message of the account waits to be sent under that id');
@@ -175,13 +231,28 @@ function send(state: CoreState, p: CoreInput<'MsgSend'>, uploaded = false): Core
   const refusal = groupSendRefusal(db, { ...attempt, content: created.content });
   if (refusal) return refusal;
   const upload = uploaded ? null : uploadOf(scope, ref, created);
-  if (upload) return steppedUpload(state, upload).then((done) => (done ? send(state, p, true) : fail('UPLOAD_CANCELLED', 'the upload was cancelled; the message waits to be sent again')));
+  if (upload)
+    return steppedUpload(state, upload).then((done) =>
+      done ? send(state, p, true) : fail('UPLOAD_CANCELLED', 'the upload was cancelled; the message waits to be sent again'),
+    );
   if (sendDropped(state)) return fail('MSG_SEND_FAILED', 'the node did not take the message');
   const readBefore = ownReadSeq(db, scope.accountId, ref);
-  const committed = commitMessage(scope.store, scope.accountId, ref, { ...created, clientTime: created.createdAt, msgId: created.msgId }, at);
+  const committed = commitMessage(
+    scope.store,
+    scope.accountId,
+    ref,
+    { ...created, clientTime: created.createdAt, msgId: created.msgId },
+    at,
+  );
   if (isRefused(committed)) return committed.refusal;
   noteGroupSend(db, attempt);
-  publish(state, scope.store, { type: 'message', event: 'new', msgId: committed.row.msgId, actor: scope.accountId, accounts: committed.accounts });
+  publish(state, scope.store, {
+    type: 'message',
+    event: 'new',
+    msgId: committed.row.msgId,
+    actor: scope.accountId,
+    accounts: committed.accounts,
+  });
   // a reply counts what came before it as read: the senders hear so, as from an opened room
   tellRead(state, scope.store, scope.accountId, committed.row.convKey, readBefore);
   const sent = readableMessage(scope, committed.row.msgId, ref);
@@ -191,9 +262,9 @@ function send(state: CoreState, p: CoreInput<'MsgSend'>, uploaded = false): Core
 
 /** The sender's read mark in the conversation before a send moves it. */
 function ownReadSeq(db: Db, accountId: string, ref: ConvRef): number {
-  const row = db.prepare('SELECT read_seq AS readSeq FROM conversations WHERE owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?').get(accountId, ref.convType, ref.convId, ref.spaceId) as
-    | { readSeq: number }
-    | undefined;
+  const row = db
+    .prepare('SELECT read_seq AS readSeq FROM conversations WHERE owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?')
+    .get(accountId, ref.convType, ref.convId, ref.spaceId) as { readSeq: number } | undefined;
   return row?.readSeq ?? 0;
 }
 
@@ -247,7 +318,11 @@ export const MESSAGE_METHODS = implement({
         const around = p.lastSeq && p.lastSeq > 0 ? p.lastSeq : Number.MAX_SAFE_INTEGER;
         const older = olderMessages(db, conv, around, count);
         const newer = around === Number.MAX_SAFE_INTEGER ? { rows: [], hasMore: false } : newerMessages(db, conv, around - 1, count + 1);
-        return ok({ msgs: recordsOf(scope, conv, [...older.rows, ...newer.rows]), hasMoreOlder: older.hasMore, hasMoreNewer: newer.hasMore });
+        return ok({
+          msgs: recordsOf(scope, conv, [...older.rows, ...newer.rows]),
+          hasMoreOlder: older.hasMore,
+          hasMoreNewer: newer.hasMore,
+        });
       }),
   },
   MsgGetOrderNewMsgList: {
@@ -266,7 +341,13 @@ export const MESSAGE_METHODS = implement({
         const msg = findMessage(db, p.msgId);
         if (msg && visibleIn(db, conv, msg)) return ok(messageRecord(recordContext(state, scope.store), conv, msg));
         const created = findCreated(db, p.msgId);
-        if (created && created.owner === scope.accountId) return ok(messageRecord(recordContext(state, scope.store), conv, { ...createdRow(created), status: isUploading(state, created.msgId) ? MSG_STATUS.sending : MSG_STATUS.sendFail }));
+        if (created && created.owner === scope.accountId)
+          return ok(
+            messageRecord(recordContext(state, scope.store), conv, {
+              ...createdRow(created),
+              status: isUploading(state, created.msgId) ? MSG_STATUS.sending : MSG_STATUS.sendFail,
+            }),
+          );
         return fail('MSG_NOT_FOUND', 'no such message in the conversation');
       }),
   },
@@ -283,6 +364,10 @@ export const MESSAGE_METHODS = implement({
   MsgCreateVideoSync: createVideo,
   MsgCreateSoundSync: createSound,
   MsgCreateLocationSync: (state, p) =>
-    create(state, () => ({ elemType: ELEM_TYPE.LOCATION, content: { locationElem: { title: p.title, desc: p.desc ?? '', latitude: p.latitude, longitude: p.longitude } }, objectKey: '' })),
+    create(state, () => ({
+      elemType: ELEM_TYPE.LOCATION,
+      content: { locationElem: { title: p.title, desc: p.desc ?? '', latitude: p.latitude, longitude: p.longitude } },
+      objectKey: '',
+    })),
   MsgSend: { session: 'required', run: (state, p) => send(state, p) },
 });

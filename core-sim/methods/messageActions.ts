@@ -1,7 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
-import { CONV_TYPE, ELEM_SUB_TYPE, ELEM_TYPE, FORWARD_TARGETS_MAX, MESSAGE_BATCH_MAX, MSG_STATUS, forwardTarget, messageParams } from '../../host/bridge/core/message.js';
+import {
+  CONV_TYPE,
+  ELEM_SUB_TYPE,
+  ELEM_TYPE,
+  FORWARD_TARGETS_MAX,
+  MESSAGE_BATCH_MAX,
+  MSG_STATUS,
+  forwardTarget,
+  messageParams,
+} from '../../host/bridge/core/message.js';
 import { fail, ok, quoted } from '../kernel/answers.js';
 import type { CoreInput } from '../kernel/implement.js';
 import { implement } from '../kernel/implement.js';
@@ -30,7 +39,11 @@ import { manyRows, soleRow } from '../store/rows.js';
 function revoke(state: CoreState, p: CoreInput<'MsgRevoke'>) {
   const scope = servedScope(state, p.nodeId);
   if (isRefused(scope)) return scope.refusal;
-  const found = readableMessage(scope, p.msgId, p.convId && p.convType !== undefined ? { convType: p.convType, convId: p.convId, spaceId: p.spaceId } : undefined);
+  const found = readableMessage(
+    scope,
+    p.msgId,
+    p.convId && p.convType !== undefined ? { convType: p.convType, convId: p.convId, spaceId: p.spaceId } : undefined,
+  );
   if (isRefused(found)) return found.refusal;
   if (found.msg.sender !== scope.accountId) return fail('MSG_REVOKE_DENIED', 'only the sender revokes a message; a manager force-revokes');
   if (!isRevoked(found.msg.status)) markRevoked(state, scope, found.msg.msgId, MSG_STATUS.revoked);
@@ -41,9 +54,16 @@ function revoke(state: CoreState, p: CoreInput<'MsgRevoke'>) {
 
 function markRevoked(state: CoreState, scope: Scope, msgId: string, status: number): void {
   const db = scope.store.connection;
-  db.prepare('UPDATE messages SET status = ?, revoke_time = ?, revoked_by = ? WHERE msg_id = ?').run(status, state.now(), scope.accountId, msgId);
+  db.prepare('UPDATE messages SET status = ?, revoke_time = ?, revoked_by = ? WHERE msg_id = ?').run(
+    status,
+    state.now(),
+    scope.accountId,
+    msgId,
+  );
   const { convKey } = soleRow<{ convKey: string }>(db, 'SELECT conv_key AS convKey FROM messages WHERE msg_id = ?', msgId);
-  const accounts = (manyRows<{ owner: string }>(db, 'SELECT owner_account_id AS owner FROM conversations WHERE conv_key = ?', convKey)).map((r) => r.owner);
+  const accounts = manyRows<{ owner: string }>(db, 'SELECT owner_account_id AS owner FROM conversations WHERE conv_key = ?', convKey).map(
+    (r) => r.owner,
+  );
   publish(state, scope.store, { type: 'message', event: 'changed', msgId, actor: scope.accountId, accounts });
 }
 
@@ -71,7 +91,14 @@ function forceRevoke(state: CoreState, p: CoreInput<'MsgForceRevoke'>) {
 function deleteMessages(state: CoreState, p: CoreInput<'MsgDelete'>) {
   const scope = servedScope(state, p.nodeId);
   if (isRefused(scope)) return scope.refusal;
-  const ids = [...new Set(p.msgIds.split(',').map((id) => id.trim()).filter((id) => id !== ''))];
+  const ids = [
+    ...new Set(
+      p.msgIds
+        .split(',')
+        .map((id) => id.trim())
+        .filter((id) => id !== ''),
+    ),
+  ];
   if (ids.length > MESSAGE_BATCH_MAX) return fail('BAD_PARAMS', `MsgDelete takes at most ${MESSAGE_BATCH_MAX} messages`);
   // a conversation the caller may no longer use is refused whole, not answered as "none deleted"
   const conv = ownConversation(scope, { convType: p.convType, convId: p.convId, spaceId: p.spaceId });
@@ -117,7 +144,8 @@ function forward(state: CoreState, p: CoreInput<'MsgSendForward'>) {
   }
   const refs = [];
   for (const t of targets) {
-    if (t.nodeId.trim() !== '' && t.nodeId.trim() !== scope.store.nodeId) return fail('FORWARD_TARGET_REFUSED', `forwarding to node ${quoted(t.nodeId)} is not possible from here`);
+    if (t.nodeId.trim() !== '' && t.nodeId.trim() !== scope.store.nodeId)
+      return fail('FORWARD_TARGET_REFUSED', `forwarding to node ${quoted(t.nodeId)} is not possible from here`);
     const ref = convRefOf(t);
     if (isRefused(ref)) return ref.refusal;
     refs.push(ref);
@@ -129,26 +157,60 @@ function forward(state: CoreState, p: CoreInput<'MsgSendForward'>) {
   // all of it before any of it goes, so a refusal never leaves half a forward delivered.
   for (const ref of refs) {
     for (const original of originals) {
-      const held = groupSendRefusal(db, { convType: ref.convType, convId: ref.convId, sender: scope.accountId, elemType: original.elemType, content: parseContent(original.content), now: at });
+      const held = groupSendRefusal(db, {
+        convType: ref.convType,
+        convId: ref.convId,
+        sender: scope.accountId,
+        elemType: original.elemType,
+        content: parseContent(original.content),
+        now: at,
+      });
       if (held) return held;
     }
   }
   for (const ref of refs) {
     for (const original of originals) {
       const content = parseContent(original.content);
-      const committed = commitMessage(scope.store, scope.accountId, ref, { elemType: original.elemType, content, objectKey: original.objectKey, clientMsgId: '', clientTime: at }, at);
+      const committed = commitMessage(
+        scope.store,
+        scope.accountId,
+        ref,
+        { elemType: original.elemType, content, objectKey: original.objectKey, clientMsgId: '', clientTime: at },
+        at,
+      );
       if (isRefused(committed)) return committed.refusal;
-      publish(state, scope.store, { type: 'message', event: 'new', msgId: committed.row.msgId, actor: scope.accountId, accounts: committed.accounts });
-      sent.push({ nodeId: scope.store.nodeId, convType: ref.convType, convId: ref.convId, spaceId: ref.spaceId, msgId: committed.row.msgId });
+      publish(state, scope.store, {
+        type: 'message',
+        event: 'new',
+        msgId: committed.row.msgId,
+        actor: scope.accountId,
+        accounts: committed.accounts,
+      });
+      sent.push({
+        nodeId: scope.store.nodeId,
+        convType: ref.convType,
+        convId: ref.convId,
+        spaceId: ref.spaceId,
+        msgId: committed.row.msgId,
+      });
     }
     // the forward was one send into each group: the member waits out the gap after it
-    noteGroupSend(db, { convType: ref.convType, convId: ref.convId, sender: scope.accountId, elemType: originals[0]?.elemType ?? 0, now: at });
+    noteGroupSend(db, {
+      convType: ref.convType,
+      convId: ref.convId,
+      sender: scope.accountId,
+      elemType: originals[0]?.elemType ?? 0,
+      now: at,
+    });
   }
   return ok({ sent });
 }
 
 /** The node object and device file of one element of a message. */
-function elemFile(msg: { elemType: number; objectKey: string; content: string }, subType: number): { objectKey: string; name: string } | null {
+function elemFile(
+  msg: { elemType: number; objectKey: string; content: string },
+  subType: number,
+): { objectKey: string; name: string } | null {
   const c = parseContent(msg.content);
   const s = (v: unknown) => (typeof v === 'string' ? v : '');
   switch (msg.elemType) {
@@ -204,11 +266,28 @@ function download(state: CoreState, p: CoreInput<'MsgDownloadElem'>) {
   if (!elem || !bytes) return fail('MSG_NO_FILE', 'the message holds no file of that kind');
   const file = messageFilePath(baseDir, conv, msg.msgId, elem.name);
   if (fs.existsSync(file) && fs.statSync(file).size === bytes.length) return ok({ path: file });
-  return steppedDownload(state, { key: transferKey(scope, conv, msg, p.elemSubType), totalSize: bytes.length, target: file, write: () => writeDownload(file, bytes) });
+  return steppedDownload(state, {
+    key: transferKey(scope, conv, msg, p.elemSubType),
+    totalSize: bytes.length,
+    target: file,
+    write: () => writeDownload(file, bytes),
+  });
 }
 
-function transferKey(scope: Scope, conv: { convType: number; convId: string }, msg: { msgId: string; elemType: number }, elemSubType: number) {
-  return { nodeId: scope.store.nodeId, convId: conv.convId, convType: conv.convType, msgId: msg.msgId, elemType: msg.elemType, elemSubType };
+function transferKey(
+  scope: Scope,
+  conv: { convType: number; convId: string },
+  msg: { msgId: string; elemType: number },
+  elemSubType: number,
+) {
+  return {
+    nodeId: scope.store.nodeId,
+    convId: conv.convId,
+    convType: conv.convType,
+    msgId: msg.msgId,
+    elemType: msg.elemType,
+    elemSubType,
+  };
 }
 
 function readReceipts(state: CoreState, p: CoreInput<'MsgSendReadReceipts'>) {
@@ -229,10 +308,15 @@ function readReceipts(state: CoreState, p: CoreInput<'MsgSendReadReceipts'>) {
       readStatusOff = true;
       continue;
     }
-    db.prepare('UPDATE conversations SET read_seq = MAX(read_seq, ?) WHERE owner_account_id = ? AND conv_key = ?').run(found.msg.seq, scope.accountId, found.conv.convKey);
+    db.prepare('UPDATE conversations SET read_seq = MAX(read_seq, ?) WHERE owner_account_id = ? AND conv_key = ?').run(
+      found.msg.seq,
+      scope.accountId,
+      found.conv.convKey,
+    );
     done.push(found.msg.msgId);
   }
-  if (done.length === 0 && readStatusOff) return fail('GROUP_READ_STATUS_OFF', 'the group does not show read status: no receipts are taken');
+  if (done.length === 0 && readStatusOff)
+    return fail('GROUP_READ_STATUS_OFF', 'the group does not show read status: no receipts are taken');
   if (done.length > 0) publish(state, scope.store, { type: 'receipt', reader: scope.accountId, msgIds: done });
   return ok({ msgIds: done });
 }
@@ -240,14 +324,36 @@ function readReceipts(state: CoreState, p: CoreInput<'MsgSendReadReceipts'>) {
 function collect(state: CoreState, p: CoreInput<'MsgCollect'>) {
   const scope = servedScope(state, p.nodeId);
   if (isRefused(scope)) return scope.refusal;
-  const found = readableMessage(scope, p.msgId, p.convId && p.convType !== undefined ? { convType: p.convType, convId: p.convId, spaceId: p.spaceId } : undefined);
+  const found = readableMessage(
+    scope,
+    p.msgId,
+    p.convId && p.convType !== undefined ? { convType: p.convType, convId: p.convId, spaceId: p.spaceId } : undefined,
+  );
   if (isRefused(found)) return found.refusal;
   if (isRevoked(found.msg.status)) return fail('MSG_NOT_FOUND', 'a revoked message cannot be kept');
   const notes = { convType: CONV_TYPE.MEMOS, convId: scope.accountId, spaceId: 'main' };
   const at = state.now();
-  const committed = commitMessage(scope.store, scope.accountId, notes, { elemType: found.msg.elemType, content: parseContent(found.msg.content), objectKey: found.msg.objectKey, clientMsgId: '', clientTime: at }, at);
+  const committed = commitMessage(
+    scope.store,
+    scope.accountId,
+    notes,
+    {
+      elemType: found.msg.elemType,
+      content: parseContent(found.msg.content),
+      objectKey: found.msg.objectKey,
+      clientMsgId: '',
+      clientTime: at,
+    },
+    at,
+  );
   if (isRefused(committed)) return committed.refusal;
-  publish(state, scope.store, { type: 'message', event: 'new', msgId: committed.row.msgId, actor: scope.accountId, accounts: committed.accounts });
+  publish(state, scope.store, {
+    type: 'message',
+    event: 'new',
+    msgId: committed.row.msgId,
+    actor: scope.accountId,
+    accounts: committed.accounts,
+  });
   const note = readableMessage(scope, committed.row.msgId, notes);
   return isRefused(note) ? note.refusal : ok(messageRecord(recordContext(state, scope.store), note.conv, note.msg));
 }
@@ -259,9 +365,10 @@ function groupReadListOf(state: CoreState, p: CoreInput<'MsgGroupReadList'>) {
   if (isRefused(found)) return found.refusal;
   // who read a member's message is the sender's to know, not every member's
   if (found.conv.convType !== CONV_TYPE.GROUP || found.msg.sender !== scope.accountId || isRevoked(found.msg.status)) {
-    return fail('READ_LIST_REFUSED', 'read lists are kept for the caller\'s own group messages');
+    return fail('READ_LIST_REFUSED', "read lists are kept for the caller's own group messages");
   }
-  if (!groupShowsReadStatus(scope.store.connection, found.conv.convId)) return fail('GROUP_READ_STATUS_OFF', 'the group does not show read status');
+  if (!groupShowsReadStatus(scope.store.connection, found.conv.convId))
+    return fail('GROUP_READ_STATUS_OFF', 'the group does not show read status');
   return ok(groupReadList(scope.store.connection, found.msg));
 }
 
@@ -299,7 +406,14 @@ export const MESSAGE_ACTION_METHODS = implement({
       files: entries.map((e) => {
         const filePath = path.join(folder, e.name);
         const size = e.isFile() ? fs.statSync(filePath).size : 0;
-        return { filePath, fileName: e.name, fileType: e.isDirectory() ? 'folder' : path.extname(e.name).slice(1), fileSize: size, calcFileSize: e.isDirectory() ? '' : sizeText(size), isFolder: e.isDirectory() };
+        return {
+          filePath,
+          fileName: e.name,
+          fileType: e.isDirectory() ? 'folder' : path.extname(e.name).slice(1),
+          fileSize: size,
+          calcFileSize: e.isDirectory() ? '' : sizeText(size),
+          isFolder: e.isDirectory(),
+        };
       }),
     });
   },

@@ -28,14 +28,24 @@ function sendText(world: WorldCore, text: string, where: Rec = ADA_BO): Rec {
 /** A message in a group of Bo's that Ada is not in. */
 async function foreignMessage(world: WorldCore): Promise<string> {
   await world.core.control.addGroup({ nodeId: 'aurora', spaceId: 'main', name: 'Without Ada', owner: 'acc-bo', groupId: 'grp-no-ada' });
-  return (await world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-bo', convType: 101, convId: 'grp-no-ada', text: 'not for Ada' })).msgId;
+  return (
+    await world.core.control.injectMessage({
+      nodeId: 'aurora',
+      accountId: 'acc-bo',
+      convType: 101,
+      convId: 'grp-no-ada',
+      text: 'not for Ada',
+    })
+  ).msgId;
 }
 
 describe('replies', () => {
-  it('quote the node\'s own copy of the message, without the quoted reply\'s own quote', () => {
+  it("quote the node's own copy of the message, without the quoted reply's own quote", () => {
     const world = worldCore(cores);
     const original = history(world).at(-1) as Rec;
-    const reply = data(world.call('MsgCreateReferenceSync', { text: 'Sure', refMessage: { ...original, textElem: { text: 'forged words' } } }));
+    const reply = data(
+      world.call('MsgCreateReferenceSync', { text: 'Sure', refMessage: { ...original, textElem: { text: 'forged words' } } }),
+    );
     expect(reply).toMatchObject({ elemType: 1, status: 1, textElem: { text: 'Sure', refMsgId: original.msgId } });
     const quote = JSON.parse((reply.textElem as Rec).refMessage as string) as Rec;
     expect(quote).toMatchObject({ msgId: original.msgId, sender: 'acc-bo', textElem: { text: "Call me when you're back?" } });
@@ -87,7 +97,10 @@ describe('merged forwards', () => {
 
 describe('read lists of group messages', () => {
   /** The demo world with a third member on Aurora, Cleo, who reads nothing. */
-  function worldWithCleo(device?: { sessions: Array<{ nodeId: string; accountId: string }>; selected: { nodeId: string; accountId: string } }) {
+  function worldWithCleo(device?: {
+    sessions: Array<{ nodeId: string; accountId: string }>;
+    selected: { nodeId: string; accountId: string };
+  }) {
     const world = signedInWorld();
     const accounts = world.nodes[0]!.accounts as Array<Record<string, unknown>>;
     accounts.push({ ...accounts[1], accountId: 'acc-cleo', accountNo: '100077', email: 'cleo@aurora.velmora.localhost', nickname: 'Cleo' });
@@ -111,9 +124,15 @@ describe('read lists of group messages', () => {
     }
   }
 
-  it('name who of the members read the sender\'s message, from their receipts', async () => {
+  it("name who of the members read the sender's message, from their receipts", async () => {
     const { ada, bo } = adaAndBo();
-    await ada.core.control.addGroup({ nodeId: 'aurora', name: 'Readers', owner: 'acc-ada', groupId: 'grp-readers', members: [{ accountId: 'acc-bo' }, { accountId: 'acc-cleo' }] });
+    await ada.core.control.addGroup({
+      nodeId: 'aurora',
+      name: 'Readers',
+      owner: 'acc-ada',
+      groupId: 'grp-readers',
+      members: [{ accountId: 'acc-bo' }, { accountId: 'acc-cleo' }],
+    });
     const where = { convType: 101, convId: 'grp-readers', spaceId: 'main' };
     const sent = sendText(ada, 'Read me', where);
     expect(sent).toMatchObject({ peerRead: 1, needReadReceipt: true });
@@ -123,17 +142,30 @@ describe('read lists of group messages', () => {
     ada.events.length = 0;
     expect(bo.call('MsgSendReadReceipts', { spaceId: 'main', convType: 101, msgs: [{ msgId: sent.msgId }] })).toMatchObject({ code: 0 });
     await until(() => eventsNamed(ada, 'OnMessageReadReceiptReceived').length > 0);
-    expect(eventsNamed(ada, 'OnMessageReadReceiptReceived')[0]).toEqual({ nodeId: 'aurora', list: [{ msgId: sent.msgId, peerRead: 2, spaceId: 'main', convId: 'grp-readers', convType: 101 }] });
+    expect(eventsNamed(ada, 'OnMessageReadReceiptReceived')[0]).toEqual({
+      nodeId: 'aurora',
+      list: [{ msgId: sent.msgId, peerRead: 2, spaceId: 'main', convId: 'grp-readers', convType: 101 }],
+    });
     const after = data(ada.call('MsgGroupReadList', { ...where, msgId: sent.msgId }));
     expect(after).toMatchObject({ msgId: sent.msgId, msgStatus: 2, readCount: 1, unreadCount: 1 });
-    expect((after.groupMsgReaderVOList as Rec[]).map((m) => [m.accountId, m.status])).toEqual([['acc-bo', 1], ['acc-cleo', 0]]);
+    expect((after.groupMsgReaderVOList as Rec[]).map((m) => [m.accountId, m.status])).toEqual([
+      ['acc-bo', 1],
+      ['acc-cleo', 0],
+    ]);
     expect((after.groupMsgReaderVOList as Rec[])[0]).toMatchObject({ nickname: 'Bo' });
     expect(data(ada.call('MsgGetLocal', { ...where, msgId: sent.msgId }))).toMatchObject({ peerRead: 2 });
     // Bo's copy asks him for a receipt, and shows the one he gave as read
-    expect(data(bo.call('MsgGetLocal', { ...where, msgId: sent.msgId }))).toMatchObject({ isSelf: false, needReadReceipt: true, selfRead: 2, peerRead: 0 });
+    expect(data(bo.call('MsgGetLocal', { ...where, msgId: sent.msgId }))).toMatchObject({
+      isSelf: false,
+      needReadReceipt: true,
+      selfRead: 2,
+      peerRead: 0,
+    });
 
     // Bo may not see who read Ada's message; nor anyone the list of a one-to-one message
-    expect(bo.call('MsgGroupReadList', { convType: 101, convId: 'grp-readers', spaceId: 'main', msgId: sent.msgId })).toMatchObject({ code: 7650 });
+    expect(bo.call('MsgGroupReadList', { convType: 101, convId: 'grp-readers', spaceId: 'main', msgId: sent.msgId })).toMatchObject({
+      code: 7650,
+    });
     const c2c = sendText(ada, 'Just us');
     expect(ada.call('MsgGroupReadList', { ...ADA_BO, msgId: c2c.msgId })).toMatchObject({ code: 7650 });
     expect(ada.call('MsgGroupReadList', { ...where, msgId: 'msg-nothing' })).toMatchObject({ code: 7103 });
@@ -144,13 +176,17 @@ describe('read lists of group messages', () => {
     const crew = { convType: 101, convId: 'grp-aurora-crew', spaceId: 'main' };
     const welcome = history(world, crew).find((m) => m.isSelf) as Rec;
     expect(welcome).toMatchObject({ peerRead: 3, needReadReceipt: true });
-    expect(data(world.call('MsgGroupReadList', { ...crew, msgId: welcome.msgId }))).toMatchObject({ msgStatus: 3, readCount: 1, unreadCount: 0 });
+    expect(data(world.call('MsgGroupReadList', { ...crew, msgId: welcome.msgId }))).toMatchObject({
+      msgStatus: 3,
+      readCount: 1,
+      unreadCount: 0,
+    });
     await world.core.control.addGroup({ nodeId: 'aurora', name: 'Just me', owner: 'acc-ada', groupId: 'grp-alone' });
     const alone = sendText(world, 'Anyone?', { convType: 101, convId: 'grp-alone', spaceId: 'main' });
     expect(alone.peerRead).toBe(0);
   });
 
-  it('mark a one-to-one message read by the peer as read by all, and as read in the peer\'s copy', async () => {
+  it("mark a one-to-one message read by the peer as read by all, and as read in the peer's copy", async () => {
     const { ada, bo } = adaAndBo();
     const sent = sendText(ada, 'Seen?');
     expect(sent).toMatchObject({ peerRead: 1, needReadReceipt: true });

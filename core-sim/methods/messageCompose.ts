@@ -36,7 +36,8 @@ function createMergedForward(state: CoreState, p: CoreInput<'MsgCreateForwardSyn
     const items = [];
     for (const m of messages) {
       const found = readableMessage(scope, m.msgId);
-      if (isRefused(found) || isRevoked(found.msg.status)) return { refusal: fail('MSG_FORWARD_DENIED', `the account cannot forward ${quoted(m.msgId)}`) };
+      if (isRefused(found) || isRevoked(found.msg.status))
+        return { refusal: fail('MSG_FORWARD_DENIED', `the account cannot forward ${quoted(m.msgId)}`) };
       const sender = senderOf(db, found.msg);
       items.push({
         msgId: found.msg.msgId,
@@ -50,10 +51,19 @@ function createMergedForward(state: CoreState, p: CoreInput<'MsgCreateForwardSyn
     // in the order they were written, whatever order the page picked them in
     items.sort((a, b) => a.timestamp - b.timestamp);
     const title = (p.title ?? '').trim() || texts('msg_merged_title');
-    const content = items.slice(0, 4).map((i) => `${i.senderName}: ${i.preview}`).join('\n');
+    const content = items
+      .slice(0, 4)
+      .map((i) => `${i.senderName}: ${i.preview}`)
+      .join('\n');
     return {
       elemType: ELEM_TYPE.CUSTOM,
-      content: { customElem: { customId: MERGED_FORWARD_ID, summary: title, customData: JSON.stringify({ customId: MERGED_FORWARD_ID, title, content, count: items.length, items }) } },
+      content: {
+        customElem: {
+          customId: MERGED_FORWARD_ID,
+          summary: title,
+          customData: JSON.stringify({ customId: MERGED_FORWARD_ID, title, content, count: items.length, items }),
+        },
+      },
       objectKey: '',
     };
   });

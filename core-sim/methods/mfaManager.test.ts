@@ -27,8 +27,10 @@ async function lee(): Promise<SignInRig> {
 
 const data = <T>(answer: Record<string, unknown>) => answer.data as T;
 const proofOf = (answer: Record<string, unknown>) => data<{ actionData: { sessionId: string } }>(answer).actionData.sessionId;
-const mail = (r: SignInRig, to: string, purpose?: string) => r.world.core.control.outboxLatest({ to, ...(purpose ? { purpose } : {}) })?.code;
-const list = async (r: SignInRig) => data<{ totpMfa: { status: number }; emailMfa: { status: number; email?: string } }>(await r.call('AuthMfaManageList'));
+const mail = (r: SignInRig, to: string, purpose?: string) =>
+  r.world.core.control.outboxLatest({ to, ...(purpose ? { purpose } : {}) })?.code;
+const list = async (r: SignInRig) =>
+  data<{ totpMfa: { status: number }; emailMfa: { status: number; email?: string } }>(await r.call('AuthMfaManageList'));
 
 async function bindTotp(r: SignInRig) {
   const { bindSessionId } = data<{ bindSessionId: string; secret: string }>(await r.call('AuthMfaTotpBindStart'));
@@ -39,13 +41,24 @@ async function bindTotp(r: SignInRig) {
 
 async function bindBackup(r: SignInRig) {
   const { bindSessionId } = data<{ bindSessionId: string }>(await r.call('AuthMfaEmailBindStart', { email: BACKUP }));
-  expect((await r.call('AuthMfaEmailBindConfirm', { bindSessionId, sessionId: bindSessionId, email: BACKUP, emailCode: mail(r, BACKUP, 'mfa-bind') })).code).toBe(0);
+  expect(
+    (
+      await r.call('AuthMfaEmailBindConfirm', {
+        bindSessionId,
+        sessionId: bindSessionId,
+        email: BACKUP,
+        emailCode: mail(r, BACKUP, 'mfa-bind'),
+      })
+    ).code,
+  ).toBe(0);
 }
 
 /** A challenge passed by the authenticator in the flow (biz 3 unless said). */
 async function totpProof(r: SignInRig, flowId: string, totpBizCode = 3) {
   r.clock.now += 31_000;
-  return proofOf(await r.call('AuthMfaTotpVerify', { bizSessionId: flowId, totpCode: r.world.core.control.totpNow(LEE).code, totpBizCode }));
+  return proofOf(
+    await r.call('AuthMfaTotpVerify', { bizSessionId: flowId, totpCode: r.world.core.control.totpNow(LEE).code, totpBizCode }),
+  );
 }
 
 describe('binding an authenticator', () => {
@@ -53,24 +66,39 @@ describe('binding an authenticator', () => {
     const r = await lee();
     const start = data<{ bindSessionId: string; secret: string; otpauthUri: string }>(await r.call('AuthMfaTotpBindStart'));
     expect(start.secret).toMatch(/^[A-Z2-7]{32}$/);
-    expect(start.otpauthUri).toBe(`otpauth://totp/Velmora:${encodeURIComponent(EMAIL('lee'))}?secret=${start.secret}&issuer=Velmora&algorithm=SHA1&digits=6&period=30`);
+    expect(start.otpauthUri).toBe(
+      `otpauth://totp/Velmora:${encodeURIComponent(EMAIL('lee'))}?secret=${start.secret}&issuer=Velmora&algorithm=SHA1&digits=6&period=30`,
+    );
     // not bound yet: the list and the sign-in know nothing of it
     expect((await list(r)).totpMfa.status).toBe(0);
     expect(data<{ action: string }>(await r.login('lee', 'again-1')).action).toBe('LOGIN_SUCCESS');
-    expect(refusal(await r.call('AuthMfaTotpBindConfirm', { bindSessionId: start.bindSessionId, sessionId: 'mfp-made-up' }))).toEqual({ code: 7405, strCode: 'PROOF_INVALID' });
+    expect(refusal(await r.call('AuthMfaTotpBindConfirm', { bindSessionId: start.bindSessionId, sessionId: 'mfp-made-up' }))).toEqual({
+      code: 7405,
+      strCode: 'PROOF_INVALID',
+    });
     const totpCode = r.world.core.control.totpNow({ ...LEE, pending: true }).code;
-    expect(refusal(await r.call('AuthMfaTotpVerify', { bizSessionId: start.bindSessionId, totpCode, totpBizCode: 3 }))).toEqual({ code: 7412, strCode: 'BIZ_CODE_MISMATCH' });
+    expect(refusal(await r.call('AuthMfaTotpVerify', { bizSessionId: start.bindSessionId, totpCode, totpBizCode: 3 }))).toEqual({
+      code: 7412,
+      strCode: 'BIZ_CODE_MISMATCH',
+    });
     const proof = proofOf(await r.call('AuthMfaTotpVerify', { bizSessionId: start.bindSessionId, totpCode, totpBizCode: 2 }));
     expect((await list(r)).totpMfa.status).toBe(0);
     expect(await r.call('AuthMfaTotpBindConfirm', { bindSessionId: start.bindSessionId, sessionId: proof })).toEqual({ code: 0, data: {} });
     expect((await list(r)).totpMfa.status).toBe(1);
-    expect(data<{ action: string; actionData: { verifyMethod: Array<{ type: string }> } }>(await r.login('lee', 'again-2')).actionData.verifyMethod.map((m) => m.type)).toContain('totp');
+    expect(
+      data<{ action: string; actionData: { verifyMethod: Array<{ type: string }> } }>(
+        await r.login('lee', 'again-2'),
+      ).actionData.verifyMethod.map((m) => m.type),
+    ).toContain('totp');
     // the same proof does not open a second confirm
     expect((await r.call('AuthMfaTotpBindConfirm', { bindSessionId: start.bindSessionId, sessionId: proof })).code).toBe(1525);
     r.world.core.unload();
     cores.splice(cores.indexOf(r.world.core), 1);
     const logs = path.join(r.world.baseDir, 'logs');
-    const text = fs.readdirSync(logs).map((f) => fs.readFileSync(path.join(logs, f), 'utf8')).join('\n');
+    const text = fs
+      .readdirSync(logs)
+      .map((f) => fs.readFileSync(path.join(logs, f), 'utf8'))
+      .join('\n');
     expect(text).toContain('authenticator bound');
     expect(text).not.toContain(start.secret);
   });
@@ -79,7 +107,15 @@ describe('binding an authenticator', () => {
     const r = await lee();
     const { bindSessionId } = data<{ bindSessionId: string }>(await r.call('AuthMfaTotpBindStart'));
     const right = r.world.core.control.totpNow({ ...LEE, pending: true }).code;
-    expect(refusal(await r.call('AuthMfaTotpVerify', { bizSessionId: bindSessionId, totpCode: right === '000000' ? '111111' : '000000', totpBizCode: 2 }))).toEqual({ code: 7102, strCode: 'CODE_WRONG' });
+    expect(
+      refusal(
+        await r.call('AuthMfaTotpVerify', {
+          bizSessionId: bindSessionId,
+          totpCode: right === '000000' ? '111111' : '000000',
+          totpBizCode: 2,
+        }),
+      ),
+    ).toEqual({ code: 7102, strCode: 'CODE_WRONG' });
   });
 });
 
@@ -107,7 +143,9 @@ describe('removing a factor', () => {
     await bindBackup(r);
     // both flows start while two factors are bound; the second confirm would leave none
     const totpFlow = data<{ unbindSessionId: string }>(await r.call('AuthMfaTotpUnbindStart')).unbindSessionId;
-    const emailFlow = data<{ unbindSessionId: string; verifyMethod: Array<{ type: string; email?: string }> }>(await r.call('AuthMfaEmailUnbindStart'));
+    const emailFlow = data<{ unbindSessionId: string; verifyMethod: Array<{ type: string; email?: string }> }>(
+      await r.call('AuthMfaEmailUnbindStart'),
+    );
     expect(emailFlow.verifyMethod).toEqual([
       { type: 'password' },
       { type: 'primary_email', email: 'le***e@velmora.localhost' },
@@ -115,9 +153,15 @@ describe('removing a factor', () => {
       { type: 'totp' },
     ]);
     const pwd = data<{ sessionId: string }>(await r.call('AuthVerifyPwd', { password: PASSWORD('lee') })).sessionId;
-    expect((await r.call('AuthMfaEmailUnbindConfirm', { unbindSessionId: emailFlow.unbindSessionId, verifyType: 'password', sessionId: pwd })).code).toBe(0);
+    expect(
+      (await r.call('AuthMfaEmailUnbindConfirm', { unbindSessionId: emailFlow.unbindSessionId, verifyType: 'password', sessionId: pwd }))
+        .code,
+    ).toBe(0);
     const proof = await totpProof(r, totpFlow);
-    expect(refusal(await r.call('AuthMfaTotpUnbindConfirm', { unbindSessionId: totpFlow, verifyType: 'totp', sessionId: proof }))).toEqual({ code: 7404, strCode: 'LAST_FACTOR' });
+    expect(refusal(await r.call('AuthMfaTotpUnbindConfirm', { unbindSessionId: totpFlow, verifyType: 'totp', sessionId: proof }))).toEqual({
+      code: 7404,
+      strCode: 'LAST_FACTOR',
+    });
     expect((await list(r)).totpMfa.status).toBe(1);
   });
 
@@ -128,14 +172,23 @@ describe('removing a factor', () => {
     const first = data<{ unbindSessionId: string }>(await r.call('AuthMfaTotpUnbindStart')).unbindSessionId;
     const second = data<{ unbindSessionId: string }>(await r.call('AuthMfaTotpUnbindStart')).unbindSessionId;
     const proofOfFirst = await totpProof(r, first);
-    expect(refusal(await r.call('AuthMfaTotpUnbindConfirm', { unbindSessionId: second, verifyType: 'totp', sessionId: proofOfFirst }))).toEqual({ code: 7405, strCode: 'PROOF_INVALID' });
-    expect(refusal(await r.call('AuthMfaTotpUnbindConfirm', { unbindSessionId: first, verifyType: 'password', sessionId: proofOfFirst }))).toEqual({ code: 7405, strCode: 'PROOF_INVALID' });
+    expect(
+      refusal(await r.call('AuthMfaTotpUnbindConfirm', { unbindSessionId: second, verifyType: 'totp', sessionId: proofOfFirst })),
+    ).toEqual({ code: 7405, strCode: 'PROOF_INVALID' });
+    expect(
+      refusal(await r.call('AuthMfaTotpUnbindConfirm', { unbindSessionId: first, verifyType: 'password', sessionId: proofOfFirst })),
+    ).toEqual({ code: 7405, strCode: 'PROOF_INVALID' });
     // a password proof made before the flow started is no proof for it
     const early = data<{ sessionId: string }>(await r.call('AuthVerifyPwd', { password: PASSWORD('lee') })).sessionId;
     r.clock.now += 1;
     const third = data<{ unbindSessionId: string }>(await r.call('AuthMfaTotpUnbindStart')).unbindSessionId;
-    expect(refusal(await r.call('AuthMfaTotpUnbindConfirm', { unbindSessionId: third, verifyType: 'password', sessionId: early }))).toEqual({ code: 7405, strCode: 'PROOF_INVALID' });
-    expect(await r.call('AuthMfaTotpUnbindConfirm', { unbindSessionId: first, verifyType: 'totp', sessionId: proofOfFirst })).toEqual({ code: 0, data: {} });
+    expect(refusal(await r.call('AuthMfaTotpUnbindConfirm', { unbindSessionId: third, verifyType: 'password', sessionId: early }))).toEqual(
+      { code: 7405, strCode: 'PROOF_INVALID' },
+    );
+    expect(await r.call('AuthMfaTotpUnbindConfirm', { unbindSessionId: first, verifyType: 'totp', sessionId: proofOfFirst })).toEqual({
+      code: 0,
+      data: {},
+    });
     expect((await list(r)).totpMfa.status).toBe(0);
   });
 
@@ -173,9 +226,27 @@ describe('replacing the backup address', () => {
     expect(mail(r, NEW)).toBeUndefined();
     const pwd = data<{ sessionId: string }>(await r.call('AuthVerifyPwd', { password: PASSWORD('lee') })).sessionId;
     const sent = await r.call('AuthMfaEmailSend', { bizSessionId: flow, email: NEW, emailBizCode: 5 });
-    const newProof = proofOf(await r.call('AuthMfaEmailVerify', { sessionId: proofOf(sent), email: NEW, emailCode: mail(r, NEW, 'mfa-new') }));
-    expect(refusal(await r.call('AuthMfaEmailRebindConfirm', { rebindSessionId: flow, verifyType: 'password', verifySessionId: newProof, newEmailVerifySessionId: newProof }))).toEqual({ code: 7405, strCode: 'PROOF_INVALID' });
-    expect(await r.call('AuthMfaEmailRebindConfirm', { rebindSessionId: flow, verifyType: 'password', verifySessionId: pwd, newEmailVerifySessionId: newProof })).toEqual({ code: 0, data: {} });
+    const newProof = proofOf(
+      await r.call('AuthMfaEmailVerify', { sessionId: proofOf(sent), email: NEW, emailCode: mail(r, NEW, 'mfa-new') }),
+    );
+    expect(
+      refusal(
+        await r.call('AuthMfaEmailRebindConfirm', {
+          rebindSessionId: flow,
+          verifyType: 'password',
+          verifySessionId: newProof,
+          newEmailVerifySessionId: newProof,
+        }),
+      ),
+    ).toEqual({ code: 7405, strCode: 'PROOF_INVALID' });
+    expect(
+      await r.call('AuthMfaEmailRebindConfirm', {
+        rebindSessionId: flow,
+        verifyType: 'password',
+        verifySessionId: pwd,
+        newEmailVerifySessionId: newProof,
+      }),
+    ).toEqual({ code: 0, data: {} });
     expect((await list(r)).emailMfa).toEqual({ status: 1, email: 'le***r@velmora.localhost' });
   });
 });

@@ -113,12 +113,20 @@ function newBackupAddress(served: Served, raw: string): string | FailAnswer {
   if (email.toLowerCase() === served.account.email.toLowerCase() || email.toLowerCase() === served.account.backupEmail?.toLowerCase()) {
     return refuseSecurity('SAME_EMAIL', 'that address is already one of the account');
   }
-  if (addressTaken(served.store, email, served.account.accountId)) return refuseSecurity('EMAIL_IN_USE', 'another account uses that address');
+  if (addressTaken(served.store, email, served.account.accountId))
+    return refuseSecurity('EMAIL_IN_USE', 'another account uses that address');
   return email;
 }
 
 /** Sends a flow's code and names the send, so its check finds flow, purpose and address. */
-function sendFlowCode(state: CoreState, served: Served, flowId: string, purpose: CodePurpose, target: string, sendId: string): number | FailAnswer {
+function sendFlowCode(
+  state: CoreState,
+  served: Served,
+  flowId: string,
+  purpose: CodePurpose,
+  target: string,
+  sendId: string,
+): number | FailAnswer {
   const sent = sendCode(state, served.store, flowId, purpose, target);
   if (typeof sent !== 'number') return sent;
   served.store.connection
@@ -170,7 +178,8 @@ function challengeStart(state: CoreState, kind: Kind, factor: 'totp' | 'email'):
   const served = servedAccount(state);
   if (!isServed(served)) return served;
   if (!bound(served)[factor]) return refuseSecurity('FACTOR_NOT_BOUND', 'that factor is not bound');
-  if (kind.startsWith('unbind') && lastFactor(served, factor)) return refuseSecurity('LAST_FACTOR', 'the last second factor stays: bind another one first');
+  if (kind.startsWith('unbind') && lastFactor(served, factor))
+    return refuseSecurity('LAST_FACTOR', 'the last second factor stays: bind another one first');
   const flowId = newFlowId();
   const secret = kind === 'rebindTotp' ? newTotpSecret() : null;
   const refusal = startFlow(state, served, flowId, `mfa:${kind}`, 'challenge', secret ? { secret } : {});
@@ -196,7 +205,11 @@ const emailRebindStart: Handler<'AuthMfaEmailRebindStart'> = (state) => {
 const totpRebindStart: Handler<'AuthMfaTotpRebindStart'> = (state) => {
   const started = challengeStart(state, 'rebindTotp', 'totp');
   if (!isStarted(started)) return started;
-  return ok({ rebindSessionId: started.flowId, verifyMethod: started.verifyMethod, newBindInfo: setup(started.served, started.flowId, started.secret ?? '') });
+  return ok({
+    rebindSessionId: started.flowId,
+    verifyMethod: started.verifyMethod,
+    newBindInfo: setup(started.served, started.flowId, started.secret ?? ''),
+  });
 };
 
 const totpBindStart: Handler<'AuthMfaTotpBindStart'> = (state) => {
@@ -221,7 +234,8 @@ function activateTotp(step: Step): void {
 const totpBindConfirm: Handler<'AuthMfaTotpBindConfirm'> = (state, { bindSessionId, sessionId }) => {
   const found = flowStep(state, bindSessionId, ['bindTotp'], ['bindNew']);
   if (!isStep(found)) return found;
-  if (!takeProofs(state, found.served, found.flow, [{ proofId: sessionId, role: 'new', type: MFA_METHOD_TYPE.totp }])) return refuseSecurity('PROOF_INVALID', 'check a code of the new authenticator first');
+  if (!takeProofs(state, found.served, found.flow, [{ proofId: sessionId, role: 'new', type: MFA_METHOD_TYPE.totp }]))
+    return refuseSecurity('PROOF_INVALID', 'check a code of the new authenticator first');
   if (bound(found.served).totp) return refuseSecurity('FACTOR_ALREADY_BOUND', 'an authenticator is bound already');
   found.served.store.connection.transaction(() => {
     activateTotp(found);
@@ -231,16 +245,25 @@ const totpBindConfirm: Handler<'AuthMfaTotpBindConfirm'> = (state, { bindSession
   return ok({});
 };
 
-function unbindConfirm(state: CoreState, flowId: string, verifyType: string, proofId: string, kind: 'unbindEmail' | 'unbindTotp'): FailAnswer | null {
+function unbindConfirm(
+  state: CoreState,
+  flowId: string,
+  verifyType: string,
+  proofId: string,
+  kind: 'unbindEmail' | 'unbindTotp',
+): FailAnswer | null {
   const found = flowStep(state, flowId, [kind], ['challenge']);
   if (!isStep(found)) return found;
   const factor = kind === 'unbindTotp' ? 'totp' : 'email';
   if (!bound(found.served)[factor]) return refuseSecurity('FACTOR_NOT_BOUND', 'that factor is not bound');
   if (lastFactor(found.served, factor)) return refuseSecurity('LAST_FACTOR', 'the last second factor stays: bind another one first');
-  if (!takeProofs(state, found.served, found.flow, [{ proofId, role: 'challenge', type: verifyType }])) return refuseSecurity('PROOF_INVALID', 'prove the identity in this flow first');
+  if (!takeProofs(state, found.served, found.flow, [{ proofId, role: 'challenge', type: verifyType }]))
+    return refuseSecurity('PROOF_INVALID', 'prove the identity in this flow first');
   const { store, account } = found.served;
   store.connection.transaction(() => {
-    store.connection.prepare(`UPDATE accounts SET ${factor === 'totp' ? 'totp_secret' : 'backup_email'} = NULL WHERE account_id = ?`).run(account.accountId);
+    store.connection
+      .prepare(`UPDATE accounts SET ${factor === 'totp' ? 'totp_secret' : 'backup_email'} = NULL WHERE account_id = ?`)
+      .run(account.accountId);
     advanceFlow(store, found.flow, 'done');
   })();
   state.log?.core('info', 'mfa', `${factor === 'totp' ? 'authenticator' : 'backup address'} unbound: account=${account.accountId}`);
@@ -253,7 +276,10 @@ const emailUnbindConfirm: Handler<'AuthMfaEmailUnbindConfirm'> = (state, { unbin
 const totpUnbindConfirm: Handler<'AuthMfaTotpUnbindConfirm'> = (state, { unbindSessionId, verifyType, sessionId }) =>
   unbindConfirm(state, unbindSessionId, verifyType, sessionId, 'unbindTotp') ?? ok({});
 
-const emailRebindConfirm: Handler<'AuthMfaEmailRebindConfirm'> = (state, { rebindSessionId, verifyType, verifySessionId, newEmailVerifySessionId }) => {
+const emailRebindConfirm: Handler<'AuthMfaEmailRebindConfirm'> = (
+  state,
+  { rebindSessionId, verifyType, verifySessionId, newEmailVerifySessionId },
+) => {
   const found = flowStep(state, rebindSessionId, ['rebindEmail'], ['bindNew']);
   if (!isStep(found)) return found;
   const newEmail = typeof found.flow.data.newEmailVerified === 'string' ? found.flow.data.newEmailVerified : '';
@@ -273,7 +299,10 @@ const emailRebindConfirm: Handler<'AuthMfaEmailRebindConfirm'> = (state, { rebin
   return ok({});
 };
 
-const totpRebindConfirm: Handler<'AuthMfaTotpRebindConfirm'> = (state, { rebindSessionId, verifyType, verifySessionId, newTotpVerifySessionId }) => {
+const totpRebindConfirm: Handler<'AuthMfaTotpRebindConfirm'> = (
+  state,
+  { rebindSessionId, verifyType, verifySessionId, newTotpVerifySessionId },
+) => {
   const found = flowStep(state, rebindSessionId, ['rebindTotp'], ['bindNew']);
   if (!isStep(found)) return found;
   const proven = takeProofs(state, found.served, found.flow, [
@@ -307,7 +336,8 @@ function challengeTarget(served: Served, flow: FlowRow, named: string): string {
   const given = named.trim().toLowerCase();
   const { email, backupEmail } = served.account;
   if (backupEmail && (given === backupEmail.toLowerCase() || given === maskOwnEmail(backupEmail).toLowerCase())) return backupEmail;
-  if (given === '' && typeof flow.data.challengeTarget === 'string' && [email, backupEmail].includes(flow.data.challengeTarget)) return flow.data.challengeTarget;
+  if (given === '' && typeof flow.data.challengeTarget === 'string' && [email, backupEmail].includes(flow.data.challengeTarget))
+    return flow.data.challengeTarget;
   return email;
 }
 
@@ -317,11 +347,21 @@ const CHALLENGE_KINDS: Readonly<Record<number, readonly Kind[]>> = {
 };
 
 /** The manager's code sending, by the flow's phase: never to an address the caller names, but a new one being bound. */
-export const managerEmailSend = (state: CoreState, { bizSessionId, email, emailBizCode }: { bizSessionId: string; email: string; emailBizCode: number }) => {
+export const managerEmailSend = (
+  state: CoreState,
+  { bizSessionId, email, emailBizCode }: { bizSessionId: string; email: string; emailBizCode: number },
+) => {
   if (emailBizCode === EMAIL_BIZ_CODE.bind) {
     const found = flowForBiz(state, bizSessionId, ['bindEmail']);
     if (!isStep(found)) return found;
-    const sent = sendFlowCode(state, found.served, found.flow.taskId, 'mfa-bind', String(found.flow.data.newEmail ?? ''), found.flow.taskId);
+    const sent = sendFlowCode(
+      state,
+      found.served,
+      found.flow.taskId,
+      'mfa-bind',
+      String(found.flow.data.newEmail ?? ''),
+      found.flow.taskId,
+    );
     return typeof sent === 'number' ? ok({ actionData: { sessionId: found.flow.taskId, coolDownSeconds: sent } }) : sent;
   }
   const kinds = CHALLENGE_KINDS[emailBizCode];
@@ -358,8 +398,14 @@ export const managerEmailVerify = (state: CoreState, { sessionId, emailCode }: {
   const sent = served.store.connection
     .prepare('SELECT task_id AS flowId, purpose, target FROM codes WHERE send_id = ? ORDER BY id DESC LIMIT 1')
     .get(sessionId.trim()) as SentCode | undefined;
-  if (!sent || (sent.purpose !== 'mfa-challenge' && sent.purpose !== 'mfa-new')) return refuse('CODE_EXPIRED', 'no code is waiting: send a new one');
-  const found = flowStep(state, sent.flowId, sent.purpose === 'mfa-new' ? ['rebindEmail'] : ['unbindEmail', 'unbindTotp', 'rebindEmail', 'rebindTotp'], sent.purpose === 'mfa-new' ? ['bindNew'] : ['challenge']);
+  if (!sent || (sent.purpose !== 'mfa-challenge' && sent.purpose !== 'mfa-new'))
+    return refuse('CODE_EXPIRED', 'no code is waiting: send a new one');
+  const found = flowStep(
+    state,
+    sent.flowId,
+    sent.purpose === 'mfa-new' ? ['rebindEmail'] : ['unbindEmail', 'unbindTotp', 'rebindEmail', 'rebindTotp'],
+    sent.purpose === 'mfa-new' ? ['bindNew'] : ['challenge'],
+  );
   if (!isStep(found)) return found;
   const wrongCode = checkCode(state, served.store, sent.flowId, sent.purpose, emailCode.trim(), sent.target);
   if (wrongCode) return wrongCode;
@@ -381,7 +427,10 @@ const TOTP_USES: Readonly<Record<number, { kinds: readonly Kind[]; phase: 'chall
   [TOTP_BIZ_CODE.rebindTotpNew]: { kinds: ['rebindTotp'], phase: 'bindNew', secret: 'new' },
 };
 
-export const managerTotpVerify = (state: CoreState, { bizSessionId, totpCode, totpBizCode }: { bizSessionId: string; totpCode: string; totpBizCode: number }) => {
+export const managerTotpVerify = (
+  state: CoreState,
+  { bizSessionId, totpCode, totpBizCode }: { bizSessionId: string; totpCode: string; totpBizCode: number },
+) => {
   const use = TOTP_USES[totpBizCode];
   if (!use) return refuseSecurity('BIZ_CODE_MISMATCH', `totpBizCode ${totpBizCode} is no purpose of the manager`);
   const found = flowForBiz(state, bizSessionId, use.kinds);
@@ -391,7 +440,10 @@ export const managerTotpVerify = (state: CoreState, { bizSessionId, totpCode, to
   if (!inPhase) return refuseSecurity('BIZ_CODE_MISMATCH', 'that check belongs to another step of this flow');
   if (use.secret === 'new') {
     const matched = matchNewTotp(flow.data.secret, totpCode, state.now());
-    if (matched === null) return countTaskFailure(served.store, flow.taskId, FLOW_FAILURES) ? refuse('FLOW_EXPIRED', 'too many wrong codes: start again') : refuse('CODE_WRONG', 'the code is not right');
+    if (matched === null)
+      return countTaskFailure(served.store, flow.taskId, FLOW_FAILURES)
+        ? refuse('FLOW_EXPIRED', 'too many wrong codes: start again')
+        : refuse('CODE_WRONG', 'the code is not right');
     advanceFlow(served.store, flow, 'bindNew', { newStep: matched });
     return ok({ actionData: { sessionId: makeProof(state, served, flow.taskId, MFA_METHOD_TYPE.totp, 'new') } });
   }

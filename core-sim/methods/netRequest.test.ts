@@ -11,7 +11,12 @@ afterEach(() => {
 
 const SPACE = 'sp-design';
 const reset = (w: WorldCore, qrCodeId: unknown, extra: Record<string, unknown> = {}) =>
-  w.call('UniversalNetRequest', { uri: '/platform/space/inviteCode/reset', method: 'POST', params: { nodeId: 'aurora', spaceId: SPACE, qrCodeId }, ...extra });
+  w.call('UniversalNetRequest', {
+    uri: '/platform/space/inviteCode/reset',
+    method: 'POST',
+    params: { nodeId: 'aurora', spaceId: SPACE, qrCodeId },
+    ...extra,
+  });
 const ownCode = (w: WorldCore) => (w.call('FrdGenerateQrCode', { spaceId: SPACE }).data as { qrId: string }).qrId;
 const kindOf = (w: WorldCore, content: string) => (w.call('RecognizeContent', { content }).data as { urlType: number }).urlType;
 

@@ -25,7 +25,8 @@ export const NET_REQUEST_METHODS = implement({
       const scope = friendScope(state, { nodeId: textParam(p.params, 'nodeId', 128), spaceId: textParam(p.params, 'spaceId', 128) });
       if (isRefused(scope)) return scope.refusal;
       const code = textParam(p.params, 'qrCodeId', 64);
-      const renewed = code === '' ? null : resetFriendInvite(scope.store, textsOf(state), scope.accountId, scope.spaceId, code, state.now());
+      const renewed =
+        code === '' ? null : resetFriendInvite(scope.store, textsOf(state), scope.accountId, scope.spaceId, code, state.now());
       if (!renewed) return fail('INVITE_CODE_NOT_OWN', 'that is not the caller’s own invitation code in this space');
       return ok(renewed);
     },

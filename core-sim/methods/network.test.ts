@@ -18,7 +18,11 @@ describe('network quality level', () => {
   it.each<[string, (world: WorldCore) => Promise<unknown> | unknown, { oldLevel: number; newLevel: number; score: number }]>([
     ['is high while the served node is connected', () => {}, { oldLevel: medium, newLevel: high, score: 100 }],
     ['is low when the device goes offline', (w) => w.call('SetAppNetStatusSync', 0), { oldLevel: high, newLevel: low, score: 0 }],
-    ['is medium while the connection has failed', (w) => w.core.control.setConnectionStatus(3), { oldLevel: high, newLevel: medium, score: 40 }],
+    [
+      'is medium while the connection has failed',
+      (w) => w.core.control.setConnectionStatus(3),
+      { oldLevel: high, newLevel: medium, score: 40 },
+    ],
     ['is medium while connecting', (w) => w.core.control.setConnectionStatus(2), { oldLevel: high, newLevel: medium, score: 40 }],
   ])('%s', async (_, act, expected) => {
     const world = worldCore(cores);

@@ -63,7 +63,9 @@ describe('node spaces', () => {
     const { call } = adminWorld();
     const answer = await call('NodeAdminCreateSpace', capped(5, extra));
     expect(answer.code).not.toBe(0);
-    expect((await call('NodeAdminListSpaces', { pageNum: 0, pageSize: 50 })).data.spaces.some((s: { name: string }) => s.name === 'Field team')).toBe(false);
+    expect(
+      (await call('NodeAdminListSpaces', { pageNum: 0, pageSize: 50 })).data.spaces.some((s: { name: string }) => s.name === 'Field team'),
+    ).toBe(false);
   });
 
   it('writes the node defaults saved before into a new space, and leaves an unsaved switch as it was', async () => {
@@ -71,14 +73,26 @@ describe('node spaces', () => {
     const switches = (spaceId: string) => {
       const db = new Database(path.join(world.baseDir, 'nodes', 'aurora', 'node.db'), { readonly: true });
       try {
-        return db.prepare('SELECT is_public AS shown, join_approval AS approve, join_whitelist_only AS allowlist, invite_code_enabled AS invite FROM spaces WHERE space_id = ?').get(spaceId);
+        return db
+          .prepare(
+            'SELECT is_public AS shown, join_approval AS approve, join_whitelist_only AS allowlist, invite_code_enabled AS invite FROM spaces WHERE space_id = ?',
+          )
+          .get(spaceId);
       } finally {
         db.close();
       }
     };
     const before = await newSpace(call);
     const untouched = switches(before.spaceId);
-    expect(await call('NodeAdminPutSpaceSettingTemplate', { items: [{ key: 'displayable', value: 'true' }, { key: 'join_need_approve', value: 'false' }, { key: 'join_whitelist_only', value: 'true' }] })).toMatchObject({ code: 0 });
+    expect(
+      await call('NodeAdminPutSpaceSettingTemplate', {
+        items: [
+          { key: 'displayable', value: 'true' },
+          { key: 'join_need_approve', value: 'false' },
+          { key: 'join_whitelist_only', value: 'true' },
+        ],
+      }),
+    ).toMatchObject({ code: 0 });
     const after = await newSpace(call, { ...capped(10), name: 'Survey team' });
     expect(switches(after.spaceId)).toEqual({ shown: 1, approve: 0, allowlist: 1, invite: (untouched as { invite: number }).invite });
     // a space made before the save keeps what it had
@@ -100,10 +114,16 @@ describe('node spaces', () => {
   it('decides owner changes by the space real state, not by the call chosen', async () => {
     const { call } = adminWorld();
     const waiting = await newSpace(call);
-    expect(await call('NodeAdminReplaceSpaceOwner', { spaceId: waiting.spaceId, accountId: 'acc-bo' })).toMatchObject({ strCode: 'NODE_SPACE_STATE' });
-    expect(await call('NodeAdminSetSpaceOwner', { spaceId: waiting.spaceId, accountId: 'nobody' })).toMatchObject({ strCode: 'NODE_SPACE_OWNER' });
+    expect(await call('NodeAdminReplaceSpaceOwner', { spaceId: waiting.spaceId, accountId: 'acc-bo' })).toMatchObject({
+      strCode: 'NODE_SPACE_STATE',
+    });
+    expect(await call('NodeAdminSetSpaceOwner', { spaceId: waiting.spaceId, accountId: 'nobody' })).toMatchObject({
+      strCode: 'NODE_SPACE_OWNER',
+    });
     expect(await call('NodeAdminSetSpaceOwner', { spaceId: waiting.spaceId, accountId: 'acc-bo' })).toMatchObject({ code: 0 });
-    expect(await call('NodeAdminSetSpaceOwner', { spaceId: 'sp-design', accountId: 'acc-ada' })).toMatchObject({ strCode: 'NODE_SPACE_STATE' });
+    expect(await call('NodeAdminSetSpaceOwner', { spaceId: 'sp-design', accountId: 'acc-ada' })).toMatchObject({
+      strCode: 'NODE_SPACE_STATE',
+    });
     expect(await call('NodeAdminReplaceSpaceOwner', { spaceId: 'sp-design', accountId: 'acc-ada' })).toMatchObject({ code: 0 });
     const list = (await call('NodeAdminListSpaces', { pageNum: 0, pageSize: 50 })).data.spaces;
     expect(list.find((s: { spaceId: string }) => s.spaceId === 'sp-design')).toMatchObject({ ownerAccountId: 'acc-ada' });
@@ -113,7 +133,9 @@ describe('node spaces', () => {
   it('refuses every action on a dissolved space, and redeem codes of active ones', async () => {
     const { call } = adminWorld();
     expect(await call('NodeAdminUpdateRedeemCode', { spaceId: 'sp-design' })).toMatchObject({ strCode: 'NODE_SPACE_STATE' });
-    expect(await call('NodeAdminUpdateSpaceIntroduction', { spaceId: 'sp-design', name: 'Renamed', introduction: '' })).toMatchObject({ strCode: 'NODE_SPACE_STATE' });
+    expect(await call('NodeAdminUpdateSpaceIntroduction', { spaceId: 'sp-design', name: 'Renamed', introduction: '' })).toMatchObject({
+      strCode: 'NODE_SPACE_STATE',
+    });
     expect(await call('NodeAdminDisableSpace', { spaceId: 'sp-design' })).toMatchObject({ code: 0 });
     expect(await call('NodeAdminDisableSpace', { spaceId: 'sp-design' })).toMatchObject({ strCode: 'NODE_SPACE_STATE' });
     expect(await call('NodeAdminDissolveSpace', { spaceId: 'sp-design' })).toMatchObject({ code: 0 });
@@ -169,11 +191,20 @@ describe('geographic policy', () => {
     const { call } = adminWorld();
     expect((await call('NodeAdminGetGeoPolicy')).data).toEqual({ hardDenyCountryCodes: ['CN'], activeMode: 'off' });
     expect(await call('NodeAdminSetGeoMode', { mode: 'everyone' })).toMatchObject({ strCode: 'NODE_GEO_INVALID' });
-    expect(await call('NodeAdminSaveGeoListVersion', { listType: 'allowlist', countryCodes: ['de', 'XX'] })).toMatchObject({ strCode: 'NODE_GEO_INVALID' });
-    expect(await call('NodeAdminSaveGeoListVersion', { listType: 'allowlist', countryCodes: ['DE', 'cn'] })).toMatchObject({ strCode: 'NODE_GEO_INVALID' });
-    expect(await call('NodeAdminSaveGeoListVersion', { listType: 'allowlist', countryCodes: ['fr', 'DE', 'de'] })).toMatchObject({ code: 0 });
+    expect(await call('NodeAdminSaveGeoListVersion', { listType: 'allowlist', countryCodes: ['de', 'XX'] })).toMatchObject({
+      strCode: 'NODE_GEO_INVALID',
+    });
+    expect(await call('NodeAdminSaveGeoListVersion', { listType: 'allowlist', countryCodes: ['DE', 'cn'] })).toMatchObject({
+      strCode: 'NODE_GEO_INVALID',
+    });
+    expect(await call('NodeAdminSaveGeoListVersion', { listType: 'allowlist', countryCodes: ['fr', 'DE', 'de'] })).toMatchObject({
+      code: 0,
+    });
     expect(await call('NodeAdminSetGeoMode', { mode: 'allowlist' })).toMatchObject({ code: 0 });
-    expect((await call('NodeAdminGetGeoPolicy')).data).toMatchObject({ activeMode: 'allowlist', latestAllowlist: { countryCodes: ['DE', 'FR'] } });
+    expect((await call('NodeAdminGetGeoPolicy')).data).toMatchObject({
+      activeMode: 'allowlist',
+      latestAllowlist: { countryCodes: ['DE', 'FR'] },
+    });
     const { countries } = (await call('NodeAdminListGeoCountries')).data;
     expect(countries.find((c: { code: string }) => c.code === 'DE')).toEqual({ code: 'DE', nameZh: '德国', nameEn: 'Germany' });
   });
@@ -182,10 +213,18 @@ describe('geographic policy', () => {
 describe('registration lists', () => {
   it('keeps addresses in lower case, once per list, and refuses what is no address', async () => {
     const { call } = adminWorld();
-    expect(await call('NodeAdminAddRegisterNodeWhitelist', { identityType: 'email', identityKey: ' Ann@Example.com ' })).toMatchObject({ code: 0 });
-    expect(await call('NodeAdminAddRegisterNodeWhitelist', { identityType: 'email', identityKey: 'ann@example.com' })).toMatchObject({ strCode: 'NODE_LIST_DUPLICATE' });
-    expect(await call('NodeAdminAddRegisterNodeWhitelist', { identityType: 'phone', identityKey: 'ann@example.com' })).toMatchObject({ strCode: 'NODE_IDENTITY_INVALID' });
-    expect(await call('NodeAdminAddRegisterNodeWhitelist', { identityType: 'email', identityKey: 'not an address' })).toMatchObject({ strCode: 'NODE_IDENTITY_INVALID' });
+    expect(await call('NodeAdminAddRegisterNodeWhitelist', { identityType: 'email', identityKey: ' Ann@Example.com ' })).toMatchObject({
+      code: 0,
+    });
+    expect(await call('NodeAdminAddRegisterNodeWhitelist', { identityType: 'email', identityKey: 'ann@example.com' })).toMatchObject({
+      strCode: 'NODE_LIST_DUPLICATE',
+    });
+    expect(await call('NodeAdminAddRegisterNodeWhitelist', { identityType: 'phone', identityKey: 'ann@example.com' })).toMatchObject({
+      strCode: 'NODE_IDENTITY_INVALID',
+    });
+    expect(await call('NodeAdminAddRegisterNodeWhitelist', { identityType: 'email', identityKey: 'not an address' })).toMatchObject({
+      strCode: 'NODE_IDENTITY_INVALID',
+    });
     const found = await call('NodeAdminSearchRegisterNodeWhitelist', { keyword: 'ANN', pageNum: 0, pageSize: 20 });
     expect(found.data).toMatchObject({ total: 1, list: [{ identityKey: 'ann@example.com', identityType: 'email' }] });
     // a wildcard in the keyword is a letter to match, not a pattern
@@ -194,11 +233,20 @@ describe('registration lists', () => {
 
   it('bans a registered account on the denylist only when asked', async () => {
     const { call } = adminWorld();
-    expect((await call('NodeAdminAddRegisterNodeBlacklist', { identityType: 'email', identityKey: 'bo@aurora.velmora.localhost' })).data).toEqual({ banned: false, banError: '' });
+    expect(
+      (await call('NodeAdminAddRegisterNodeBlacklist', { identityType: 'email', identityKey: 'bo@aurora.velmora.localhost' })).data,
+    ).toEqual({ banned: false, banError: '' });
     await call('NodeAdminRemoveRegisterNodeBlacklist', { identityType: 'email', identityKey: 'bo@aurora.velmora.localhost' });
-    const banned = await call('NodeAdminAddRegisterNodeBlacklist', { identityType: 'email', identityKey: 'bo@aurora.velmora.localhost', banIfRegistered: true, reason: 'spam' });
+    const banned = await call('NodeAdminAddRegisterNodeBlacklist', {
+      identityType: 'email',
+      identityKey: 'bo@aurora.velmora.localhost',
+      banIfRegistered: true,
+      reason: 'spam',
+    });
     expect(banned.data).toEqual({ banned: true, banError: '' });
-    expect((await call('NodeAdminRemoveRegisterNodeBlacklist', { identityType: '', identityKey: 'x@example.com' }))).toMatchObject({ strCode: 'NODE_IDENTITY_INVALID' });
+    expect(await call('NodeAdminRemoveRegisterNodeBlacklist', { identityType: '', identityKey: 'x@example.com' })).toMatchObject({
+      strCode: 'NODE_IDENTITY_INVALID',
+    });
   });
 
   it('imports a large file in chunks, giving the event loop a turn between chunks, counting the rows it refused', async () => {
@@ -213,7 +261,11 @@ describe('registration lists', () => {
       setImmediate(tick);
     };
     setImmediate(tick);
-    const answer = await call('NodeAdminImportRegisterNodeList', { listType: 'blacklist', csvText: `email,reason\n${rows.join('\n')}`, fileBase64: '' });
+    const answer = await call('NodeAdminImportRegisterNodeList', {
+      listType: 'blacklist',
+      csvText: `email,reason\n${rows.join('\n')}`,
+      fileBase64: '',
+    });
     running = false;
     expect(answer.data).toEqual({ imported: 2970, failed: 30 });
     expect(turns).toBeGreaterThanOrEqual(Math.ceil(rows.length / CHUNK_ROWS) - 1);
@@ -233,11 +285,22 @@ describe('batch registration', () => {
   it('registers the new addresses, skips the known, listed and repeated ones, and neutralises formulas in the result', async () => {
     const { call } = adminWorld();
     await call('NodeAdminAddRegisterNodeBlacklist', { identityType: 'email', identityKey: 'denied@example.com' });
-    const csv = ['email,nickname', 'new1@example.com,=HYPERLINK("x"),', 'NEW1@example.com,Twice', 'bo@aurora.velmora.localhost,Bo', 'denied@example.com,D', 'nope,N', '+new2@example.com,@me'].join('\n');
+    const csv = [
+      'email,nickname',
+      'new1@example.com,=HYPERLINK("x"),',
+      'NEW1@example.com,Twice',
+      'bo@aurora.velmora.localhost,Bo',
+      'denied@example.com,D',
+      'nope,N',
+      '+new2@example.com,@me',
+    ].join('\n');
     const submitted = await call('NodeAdminSubmitBatchRegister', { csvText: csv, fileBase64: '', blacklistPolicy: 'skip' });
     expect(submitted).toMatchObject({ code: 0 });
     const page = await finished(call, submitted.data.batchId);
-    expect(page.data.batch).toMatchObject({ status: 'done', stats: { total: 6, created: 2, skipped: 3, failed: 1, blacklist: 1, duplicate: 1 } });
+    expect(page.data.batch).toMatchObject({
+      status: 'done',
+      stats: { total: 6, created: 2, skipped: 3, failed: 1, blacklist: 1, duplicate: 1 },
+    });
     expect(page.data.rows.map((r: { result: string; reason: string }) => [r.result, r.reason])).toEqual([
       ['batch_reg_res_created', ''],
       ['batch_reg_res_skipped', 'batch_reg_reason_duplicate'],
@@ -259,8 +322,14 @@ describe('batch registration', () => {
     const csv = Array.from({ length: 250 }, (_, i) => `p${i}@example.com`).join('\n');
     const { data } = await call('NodeAdminSubmitBatchRegister', { csvText: csv, fileBase64: '' });
     await finished(call, data.batchId);
-    const pages = await Promise.all([0, 1, 2].map((pageNum) => call('NodeAdminGetBatchRegister', { batchId: data.batchId, pageNum, pageSize: 100 })));
-    expect(pages.map((p) => [p.data.rows.length, p.data.hasMore])).toEqual([[100, true], [100, true], [50, false]]);
+    const pages = await Promise.all(
+      [0, 1, 2].map((pageNum) => call('NodeAdminGetBatchRegister', { batchId: data.batchId, pageNum, pageSize: 100 })),
+    );
+    expect(pages.map((p) => [p.data.rows.length, p.data.hasMore])).toEqual([
+      [100, true],
+      [100, true],
+      [50, false],
+    ]);
   });
 
   it('reads the template it hands out as XLSX, and refuses a workbook that unpacks too far', async () => {
@@ -272,23 +341,36 @@ describe('batch registration', () => {
     const { zipSync } = await import('fflate');
     // one byte past what a workbook may unpack to: the limit's own edge, and cheap to pack
     const bomb = zipSync({ 'xl/worksheets/sheet1.xml': new Uint8Array(XLSX_UNPACKED_MAX + 1) }, { level: 1 });
-    expect(await call('NodeAdminSubmitBatchRegister', { csvText: '', fileBase64: Buffer.from(bomb).toString('base64') })).toMatchObject({ strCode: 'NODE_FILE_REFUSED' });
+    expect(await call('NodeAdminSubmitBatchRegister', { csvText: '', fileBase64: Buffer.from(bomb).toString('base64') })).toMatchObject({
+      strCode: 'NODE_FILE_REFUSED',
+    });
   });
 
   it('lets nobody join a space beyond its member cap, and lets the activated space show its owner', async () => {
     const { call } = adminWorld();
     const space = await newSpace(call, capped(1));
     expect(await call('SpaceActivate', { activeType: 1, redeemCode: space.redeemCode })).toMatchObject({ code: 0 });
-    const listed = (await call('NodeAdminListSpaces', { pageNum: 0, pageSize: 50 })).data.spaces.find((s: { spaceId: string }) => s.spaceId === space.spaceId);
+    const listed = (await call('NodeAdminListSpaces', { pageNum: 0, pageSize: 50 })).data.spaces.find(
+      (s: { spaceId: string }) => s.spaceId === space.spaceId,
+    );
     expect(listed).toMatchObject({ lifeCycleStatus: 1, ownerAccountId: 'acc-ada' });
     expect(listed.redeemCode).toBeUndefined();
     await call('NodeAdminPutRegisterPostPolicy', { enabled: true, joinSpaces: { enabled: true, spaceIds: [space.spaceId] } });
-    const { data } = await call('NodeAdminSubmitBatchRegister', { csvText: 'email\nlate@example.com', fileBase64: '', runPostAction: true });
+    const { data } = await call('NodeAdminSubmitBatchRegister', {
+      csvText: 'email\nlate@example.com',
+      fileBase64: '',
+      runPostAction: true,
+    });
     await finished(call, data.batchId);
     const [run] = (await call('NodeAdminListRegisterPostRuns', { pageNum: 0, pageSize: 50 })).data.items;
-    expect(run).toMatchObject({ status: 'failed', joinSpaces: { results: [{ spaceId: space.spaceId, outcome: 'failed', error: 'member cap reached' }] } });
+    expect(run).toMatchObject({
+      status: 'failed',
+      joinSpaces: { results: [{ spaceId: space.spaceId, outcome: 'failed', error: 'member cap reached' }] },
+    });
     // the cap can be raised, and the failed join then goes through on a retry
-    expect(await call('NodeAdminUpdateSpaceQuota', { spaceId: space.spaceId, quotaType: 1, memberTotal: 2, translationTotal: 0, expireType: 0 })).toMatchObject({ code: 0 });
+    expect(
+      await call('NodeAdminUpdateSpaceQuota', { spaceId: space.spaceId, quotaType: 1, memberTotal: 2, translationTotal: 0, expireType: 0 }),
+    ).toMatchObject({ code: 0 });
     await call('NodeAdminRetryRegisterPostRun', { runId: run.runId });
     expect((await call('NodeAdminGetRegisterPostRun', { runId: run.runId })).data).toMatchObject({ status: 'success' });
   });
@@ -303,11 +385,18 @@ describe('batch registration', () => {
     }
     await call('NodeAdminPutRegisterPostPolicy', { enabled: true, joinSpaces: { enabled: true, spaceIds: ['sp-design', 'sp-research'] } });
     const targets = (await call('NodeAdminGetRegisterPostPolicy')).data.joinSpaces.spaces;
-    expect(targets.map((t: { spaceId: string; joinWhitelistOnly: boolean }) => [t.spaceId, t.joinWhitelistOnly])).toEqual([['sp-design', true], ['sp-research', false]]);
+    expect(targets.map((t: { spaceId: string; joinWhitelistOnly: boolean }) => [t.spaceId, t.joinWhitelistOnly])).toEqual([
+      ['sp-design', true],
+      ['sp-research', false],
+    ]);
     const candidates = (await call('NodeAdminListRegisterPostSpaces', { keyword: 'Design', pageNum: 0, pageSize: 50 })).data.spaces;
     expect(candidates).toMatchObject([{ spaceId: 'sp-design', joinWhitelistOnly: true }]);
 
-    const { data } = await call('NodeAdminSubmitBatchRegister', { csvText: 'email\nlisted-nowhere@example.com', fileBase64: '', runPostAction: true });
+    const { data } = await call('NodeAdminSubmitBatchRegister', {
+      csvText: 'email\nlisted-nowhere@example.com',
+      fileBase64: '',
+      runPostAction: true,
+    });
     await finished(call, data.batchId);
     const [run] = (await call('NodeAdminListRegisterPostRuns', { pageNum: 0, pageSize: 50 })).data.items;
     expect(run.joinSpaces.results).toEqual([
@@ -317,7 +406,9 @@ describe('batch registration', () => {
     expect(run.accountId).toMatch(/^acc-/);
     const check = new Database(path.join(world.baseDir, 'nodes', 'aurora', 'node.db'), { readonly: true });
     try {
-      expect(check.prepare("SELECT COUNT(*) AS n FROM space_applies WHERE space_id = 'sp-design' AND account_id = ?").get(run.accountId)).toEqual({ n: 0 });
+      expect(
+        check.prepare("SELECT COUNT(*) AS n FROM space_applies WHERE space_id = 'sp-design' AND account_id = ?").get(run.accountId),
+      ).toEqual({ n: 0 });
     } finally {
       check.close();
     }
@@ -326,16 +417,33 @@ describe('batch registration', () => {
   it('runs the post-registration policy for its accounts, and retries only a failed run', async () => {
     const { call } = adminWorld();
     const waiting = await newSpace(call);
-    expect(await call('NodeAdminPutRegisterPostPolicy', { enabled: true, joinSpaces: { enabled: true, spaceIds: ['ghost'] } })).toMatchObject({ strCode: 'NODE_POST_SPACE_UNKNOWN' });
-    await call('NodeAdminPutRegisterPostPolicy', { enabled: true, joinSpaces: { enabled: true, spaceIds: [waiting.spaceId, 'sp-design', 'sp-design'] } });
+    expect(
+      await call('NodeAdminPutRegisterPostPolicy', { enabled: true, joinSpaces: { enabled: true, spaceIds: ['ghost'] } }),
+    ).toMatchObject({ strCode: 'NODE_POST_SPACE_UNKNOWN' });
+    await call('NodeAdminPutRegisterPostPolicy', {
+      enabled: true,
+      joinSpaces: { enabled: true, spaceIds: [waiting.spaceId, 'sp-design', 'sp-design'] },
+    });
     expect((await call('NodeAdminGetRegisterPostPolicy')).data.joinSpaces.spaceIds).toEqual([waiting.spaceId, 'sp-design']);
     const { data } = await call('NodeAdminSubmitBatchRegister', { csvText: 'email\nrun@example.com', fileBase64: '', runPostAction: true });
     await finished(call, data.batchId);
     const [run] = (await call('NodeAdminListRegisterPostRuns', { pageNum: 0, pageSize: 50 })).data.items;
-    expect(run).toMatchObject({ status: 'partial', joinSpaces: { results: [{ spaceId: waiting.spaceId, outcome: 'failed' }, { spaceId: 'sp-design', outcome: 'applied' }] } });
+    expect(run).toMatchObject({
+      status: 'partial',
+      joinSpaces: {
+        results: [
+          { spaceId: waiting.spaceId, outcome: 'failed' },
+          { spaceId: 'sp-design', outcome: 'applied' },
+        ],
+      },
+    });
     expect(await call('NodeAdminRetryRegisterPostRun', { runId: run.runId })).toMatchObject({ code: 0 });
     await call('NodeAdminPutRegisterPostPolicy', { enabled: true, joinSpaces: { enabled: false, spaceIds: [] } });
-    const { data: second } = await call('NodeAdminSubmitBatchRegister', { csvText: 'email\nok@example.com', fileBase64: '', runPostAction: true });
+    const { data: second } = await call('NodeAdminSubmitBatchRegister', {
+      csvText: 'email\nok@example.com',
+      fileBase64: '',
+      runPostAction: true,
+    });
     await finished(call, second.batchId);
     const [done] = (await call('NodeAdminListRegisterPostRuns', { pageNum: 0, pageSize: 50, status: 'success' })).data.items;
     expect(await call('NodeAdminRetryRegisterPostRun', { runId: done.runId })).toMatchObject({ strCode: 'NODE_POST_RUN_STATE' });

@@ -46,7 +46,10 @@ describe('resource images', () => {
   });
 
   it('answers the square logo as a 120 px PNG, which is what its tag tells the page', () => {
-    const answer = worldCore(cores).call('ResGetImageDataSync', { resTag: 'logo-square-crr5.png' }) as { code: number; data: { data: string } };
+    const answer = worldCore(cores).call('ResGetImageDataSync', { resTag: 'logo-square-crr5.png' }) as {
+      code: number;
+      data: { data: string };
+    };
     const png = Buffer.from(answer.data.data, 'base64');
     expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([120, 120]);
@@ -68,7 +71,10 @@ describe('avatars', () => {
     const seed = structuredClone(demoWorld) as { nodes: Array<{ accounts: Array<Record<string, unknown>> }> };
     seed.nodes[0]!.accounts[1]!.avatar = '../../etc/passwd';
     const outcome = validateSeed(seed, 'bad.json');
-    expect(outcome).toMatchObject({ ok: false, message: expect.stringMatching(/^demo seed bad\.json: seed\.nodes\[0\]\.accounts\[1\]\.avatar must name one of portrait-/) });
+    expect(outcome).toMatchObject({
+      ok: false,
+      message: expect.stringMatching(/^demo seed bad\.json: seed\.nodes\[0\]\.accounts\[1\]\.avatar must name one of portrait-/),
+    });
   });
 
   it("resolves the served account's avatar to a private copy of its portrait under the base folder", () => {
@@ -112,14 +118,20 @@ describe('avatars', () => {
     ['a folder', (dir) => dir],
     ['an empty file', (dir) => write(dir, 'empty.png', '')],
     ['a text file named like a picture', (dir) => write(dir, 'note.png', 'not a picture')],
-    ['an SVG picture, which may carry script', (dir) => write(dir, 'pic.svg', '<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>')],
+    [
+      'an SVG picture, which may carry script',
+      (dir) => write(dir, 'pic.svg', '<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'),
+    ],
     ['a picture over 5 MiB', (dir) => write(dir, 'big.png', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]))],
     ['a file outside the temporary and base folders', () => path.resolve('package.json')],
-    ['a link from the temporary folder to a file outside', (dir) => {
-      const link = path.join(dir, 'link.png');
-      fs.symlinkSync(path.resolve('package.json'), link);
-      return link;
-    }],
+    [
+      'a link from the temporary folder to a file outside',
+      (dir) => {
+        const link = path.join(dir, 'link.png');
+        fs.symlinkSync(path.resolve('package.json'), link);
+        return link;
+      },
+    ],
     ['a name with a control character', (dir) => `${write(dir, 'ok.png', PNG)}\u0007`],
   ])('refuses %s and stores nothing', (_, makePath) => {
     const world = worldCore(cores);
@@ -145,7 +157,11 @@ describe('avatars', () => {
     ['a key that is a path', (_, own) => ({ ...own, objectKey: '../local.db' }), 'OBJECT_UNKNOWN'],
     ['a provider that is a path', (_, own) => ({ ...own, providerId: '../aurora' }), 'OBJECT_UNKNOWN'],
     ['the key on another node', (_, own) => ({ ...own, providerId: 'borealis' }), 'OBJECT_UNKNOWN'],
-    ['an uploaded file, which is no avatar', (world) => world.call('ObjectUploadLocal', { path: write(tempDir(), 'f.png', PNG) }).data as Ref, 'OBJECT_FORBIDDEN'],
+    [
+      'an uploaded file, which is no avatar',
+      (world) => world.call('ObjectUploadLocal', { path: write(tempDir(), 'f.png', PNG) }).data as Ref,
+      'OBJECT_FORBIDDEN',
+    ],
   ])('refuses the avatar of %s', (_, refOf, strCode) => {
     const world = worldCore(cores);
     const own = (world.call('AccountGetInfoSync').data as { avatar: Ref }).avatar;
@@ -167,7 +183,10 @@ describe('stored files', () => {
   it("gives back the caller's own upload as a copy the core names, whatever extension is asked for", () => {
     const world = worldCore(cores);
     const uploaded = world.call('ObjectUploadLocal', { path: write(tempDir(), 'shot.jpg', JPEG) });
-    expect(uploaded).toMatchObject({ code: 0, data: { providerId: 'aurora', objectId: expect.stringMatching(/^obj-/), objectKey: expect.stringMatching(/^ob-/) } });
+    expect(uploaded).toMatchObject({
+      code: 0,
+      data: { providerId: 'aurora', objectId: expect.stringMatching(/^obj-/), objectKey: expect.stringMatching(/^ob-/) },
+    });
     const ref = uploaded.data as Ref;
     const answer = world.call('ObjectDownloadLocal', { ...ref, originObjectExt: '/../../escape' });
     const file = (answer.data as { path: string }).path;

@@ -27,9 +27,16 @@ function upload(state: CoreState, path: string, kind: ObjectKind) {
   if ('refusal' in read) return read;
   const type = sniffImage(read.bytes);
   // the pages upload objects only as pictures (avatars, a complaint's images): whatever a file's name says, its bytes decide
-  if (!type) return { refusal: fail('FILE_REFUSED', `${kind === 'avatar' ? 'an avatar' : 'an uploaded object'} must be a PNG, JPEG, GIF or WebP picture`) };
+  if (!type)
+    return {
+      refusal: fail('FILE_REFUSED', `${kind === 'avatar' ? 'an avatar' : 'an uploaded object'} must be a PNG, JPEG, GIF or WebP picture`),
+    };
   const object = storeObject(store, read.bytes, type, kind, state.selection.accountId, state.now());
-  state.log?.core('info', 'objects', `stored ${kind} ${object.objectKey} (${object.mime}, ${object.size} bytes) for ${state.selection.accountId}`);
+  state.log?.core(
+    'info',
+    'objects',
+    `stored ${kind} ${object.objectKey} (${object.mime}, ${object.size} bytes) for ${state.selection.accountId}`,
+  );
   return { store, object };
 }
 
@@ -48,7 +55,8 @@ const getAvatar: Handler<'GetAvatar'> = (state, { providerId, objectKey }) => {
   const found = locateObject(state, providerId, objectKey);
   if ('refusal' in found) return found.refusal;
   if (found.object.kind !== 'avatar') return fail('OBJECT_FORBIDDEN', 'the object is no avatar');
-  if (!deviceMaySeeAvatars(state, found.store.nodeId)) return fail('OBJECT_FORBIDDEN', `this device is not signed in on ${found.store.nodeId}`);
+  if (!deviceMaySeeAvatars(state, found.store.nodeId))
+    return fail('OBJECT_FORBIDDEN', `this device is not signed in on ${found.store.nodeId}`);
   return ok(downloadedCopy(state, found.store, found.object));
 };
 
@@ -59,8 +67,10 @@ const downloadObject: Handler<'ObjectDownloadLocal'> = (state, { providerId, obj
   const { store, object } = found;
   const own = store.nodeId === state.selection.nodeId && object.ownerAccountId === state.selection.accountId;
   // a complaint's pictures are also its reviewers' to see
-  if (object.kind !== 'avatar' && !own && !mayReadAsReviewer(state, store, object.objectKey)) return fail('OBJECT_FORBIDDEN', 'the object belongs to another account');
-  if (object.kind === 'avatar' && !deviceMaySeeAvatars(state, store.nodeId)) return fail('OBJECT_FORBIDDEN', `this device is not signed in on ${store.nodeId}`);
+  if (object.kind !== 'avatar' && !own && !mayReadAsReviewer(state, store, object.objectKey))
+    return fail('OBJECT_FORBIDDEN', 'the object belongs to another account');
+  if (object.kind === 'avatar' && !deviceMaySeeAvatars(state, store.nodeId))
+    return fail('OBJECT_FORBIDDEN', `this device is not signed in on ${store.nodeId}`);
   return ok({ path: downloadedCopy(state, store, object) });
 };
 

@@ -9,8 +9,17 @@ afterEach(() => {
   removeTempDirs();
 });
 
-const dataOf = (answer: Record<string, unknown>) => answer.data as { termEntryVer: number; entries: Array<{ entryId: string; body: string; sort: number }>; enabled: boolean; roleIds: string[]; selfRoleId: string; selfRoleIds: string[] };
-const bodies = (world: WorldCore, keyword: string, spaceId = 'main') => dataOf(world.call('TermEntrySnapshotSync', { spaceId, keyword })).entries.map((e) => e.body);
+const dataOf = (answer: Record<string, unknown>) =>
+  answer.data as {
+    termEntryVer: number;
+    entries: Array<{ entryId: string; body: string; sort: number }>;
+    enabled: boolean;
+    roleIds: string[];
+    selfRoleId: string;
+    selfRoleIds: string[];
+  };
+const bodies = (world: WorldCore, keyword: string, spaceId = 'main') =>
+  dataOf(world.call('TermEntrySnapshotSync', { spaceId, keyword })).entries.map((e) => e.body);
 
 const LITERAL_SET = [
   { body: '100% sure', sort: 9 },
@@ -25,7 +34,13 @@ describe('the quick phrases of a space', () => {
   it('hands a member the seeded phrases, highest sort first, with the set version and the roles', () => {
     const world = worldCore(cores);
     const snapshot = dataOf(world.call('TermEntrySnapshotSync', { spaceId: 'main', keyword: '' }));
-    expect(snapshot).toMatchObject({ termEntryVer: 1, roleIds: ['owner', 'admin', 'member'], selfRoleId: 'owner', selfRoleIds: ['owner'], enabled: true });
+    expect(snapshot).toMatchObject({
+      termEntryVer: 1,
+      roleIds: ['owner', 'admin', 'member'],
+      selfRoleId: 'owner',
+      selfRoleIds: ['owner'],
+      enabled: true,
+    });
     expect(snapshot.entries.map((e) => e.sort)).toEqual([50, 40, 30, 20, 10]);
     expect(new Set(snapshot.entries.map((e) => e.entryId)).size).toBe(5);
   });
@@ -33,7 +48,11 @@ describe('the quick phrases of a space', () => {
   it('matches the keyword where a word of a body begins, ignoring the case of letters', () => {
     const world = worldCore(cores);
     expect(bodies(world, 'HELLO')).toEqual(['Hello! How can I help you today?']);
-    expect(bodies(world, 'you')).toEqual(['Hello! How can I help you today?', "Thanks, I'll get back to you shortly.", 'Discount code SAVE_20: 20% off your next order']);
+    expect(bodies(world, 'you')).toEqual([
+      'Hello! How can I help you today?',
+      "Thanks, I'll get back to you shortly.",
+      'Discount code SAVE_20: 20% off your next order',
+    ]);
     expect(bodies(world, '  ')).toHaveLength(5);
   });
 
@@ -53,7 +72,14 @@ describe('the quick phrases of a space', () => {
 
   it('lets a keyword in a script without spaces match inside a phrase', async () => {
     const world = worldCore(cores);
-    await world.core.control.setQuickPhrases({ nodeId: 'aurora', spaceId: 'main', entries: [{ body: '祝你周末愉快', sort: 1 }, { body: 'Have a great weekend', sort: 0 }] });
+    await world.core.control.setQuickPhrases({
+      nodeId: 'aurora',
+      spaceId: 'main',
+      entries: [
+        { body: '祝你周末愉快', sort: 1 },
+        { body: 'Have a great weekend', sort: 0 },
+      ],
+    });
     expect(bodies(world, '周末')).toEqual(['祝你周末愉快']);
   });
 
@@ -104,14 +130,26 @@ describe('the quick phrases of a space', () => {
     expect(eventsNamed(world, 'OnTermEntryChanged')).toEqual([{ nodeId: 'aurora', spaceId: 'main', termEntryVer: 2 }]);
     // taking the owner's role away keeps the entries stored but hands them out no more
     await world.core.control.setQuickPhrases({ nodeId: 'aurora', spaceId: 'main', roleIds: ['member'] });
-    expect(dataOf(world.call('TermEntrySnapshotSync', { spaceId: 'main', keyword: 'sure' }))).toMatchObject({ termEntryVer: 3, enabled: false, entries: [] });
+    expect(dataOf(world.call('TermEntrySnapshotSync', { spaceId: 'main', keyword: 'sure' }))).toMatchObject({
+      termEntryVer: 3,
+      enabled: false,
+      entries: [],
+    });
   });
 
   it.each<[string, Record<string, unknown>]>([
     ['a blank body', { entries: [{ body: '   ' }] }],
     ['a body over 200 characters', { entries: [{ body: '字'.repeat(201) }] }],
     ['an unknown role', { roleIds: ['wizard'] }],
-    ['one id twice', { entries: [{ entryId: 'a', body: 'x' }, { entryId: 'a', body: 'y' }] }],
+    [
+      'one id twice',
+      {
+        entries: [
+          { entryId: 'a', body: 'x' },
+          { entryId: 'a', body: 'y' },
+        ],
+      },
+    ],
   ])('refuses a change with %s and keeps the set as it was', async (_case, change) => {
     const world = worldCore(cores);
     await expect(world.core.control.setQuickPhrases({ nodeId: 'aurora', spaceId: 'main', ...change })).rejects.toThrow();

@@ -14,9 +14,9 @@ import { normalCode, spaceIdOfInviteCode } from '../world/spaces-invites.js';
 const URL_TYPE = { NONE: 0, GROUP: 2, USER: 3, SPACE: 4 } as const;
 
 function liveFriendInvite(db: Db, code: string, now: number): { accountId: string; spaceId: string } | null {
-  const row = db.prepare('SELECT account_id AS accountId, space_id AS spaceId, expires_at AS expiresAt FROM friend_invites WHERE code = ?').get(code) as
-    | { accountId: string; spaceId: string; expiresAt: number }
-    | undefined;
+  const row = db
+    .prepare('SELECT account_id AS accountId, space_id AS spaceId, expires_at AS expiresAt FROM friend_invites WHERE code = ?')
+    .get(code) as { accountId: string; spaceId: string; expiresAt: number } | undefined;
   return row && row.expiresAt > now ? { accountId: row.accountId, spaceId: row.spaceId } : null;
 }
 
@@ -29,7 +29,17 @@ export const RECOGNIZE_METHODS = implement({
       const code = normalCode(p.content);
       const now = state.now();
       const db = scope.store.connection;
-      const none = { urlType: URL_TYPE.NONE, spaceId: '', spaceApplyPending: false, joinedSpace: false, friendStatus: '', groupJoinStatus: '', qrCodeOwnerId: '', groupId: '', qrCode: code };
+      const none = {
+        urlType: URL_TYPE.NONE,
+        spaceId: '',
+        spaceApplyPending: false,
+        joinedSpace: false,
+        friendStatus: '',
+        groupJoinStatus: '',
+        qrCodeOwnerId: '',
+        groupId: '',
+        qrCode: code,
+      };
       if (code === '') return ok(none);
       const friend = liveFriendInvite(db, code, now);
       if (friend) {
@@ -57,7 +67,13 @@ export const RECOGNIZE_METHODS = implement({
       }
       const spaceId = spaceIdOfInviteCode(scope.store, code, now);
       if (spaceId) {
-        return ok({ ...none, urlType: URL_TYPE.SPACE, spaceId, joinedSpace: isSpaceMember(db, scope.accountId, spaceId), spaceApplyPending: hasPendingApply(scope.store, scope.accountId, spaceId) });
+        return ok({
+          ...none,
+          urlType: URL_TYPE.SPACE,
+          spaceId,
+          joinedSpace: isSpaceMember(db, scope.accountId, spaceId),
+          spaceApplyPending: hasPendingApply(scope.store, scope.accountId, spaceId),
+        });
       }
       return ok(none);
     },

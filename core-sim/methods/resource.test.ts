@@ -16,7 +16,10 @@ describe('emoji', () => {
     const base = tempDir();
     const { core, ptr } = startCore(base);
     cores.push(core);
-    const answer = callJson(core, 'ResGetEmojiInfosSync', ptr, {}) as { code: number; data: { data: { list: string[]; paths: Record<string, string> } } };
+    const answer = callJson(core, 'ResGetEmojiInfosSync', ptr, {}) as {
+      code: number;
+      data: { data: { list: string[]; paths: Record<string, string> } };
+    };
     expect(answer.code).toBe(0);
     const { list, paths } = answer.data.data;
     expect(list).toContain('[smile]');

@@ -24,7 +24,13 @@ function search(world: WorldCore, keyword: string, bizTypeMask = 9, extra: Rec =
 const texts = (hits: Rec[]) => hits.map((hit) => (hit.textElem as Rec | undefined)?.text ?? (hit.fileElem as Rec | undefined)?.fileName);
 
 async function say(world: WorldCore, text: string, where: Rec = ADA_BO) {
-  return world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-ada', from: where.convType === 101 ? 'acc-bo' : undefined, ...where, text } as never);
+  return world.core.control.injectMessage({
+    nodeId: 'aurora',
+    accountId: 'acc-ada',
+    from: where.convType === 101 ? 'acc-bo' : undefined,
+    ...where,
+    text,
+  } as never);
 }
 
 describe('searching one conversation', () => {
@@ -38,7 +44,17 @@ describe('searching one conversation', () => {
     ['double quotes and words of a query language', '"dish" OR', ['he said "dish" OR not']],
   ])('takes %s literally', async (_name, keyword, expected) => {
     const world = worldCore(cores);
-    for (const text of ['Load is at 100% now', 'Load is at 1000 now', 'rename a_b first', 'rename axb first', 'saved to C:\\logs', "it's -- fine", '新天线到了', 'he said "dish" OR not', 'dish or not']) {
+    for (const text of [
+      'Load is at 100% now',
+      'Load is at 1000 now',
+      'rename a_b first',
+      'rename axb first',
+      'saved to C:\\logs',
+      "it's -- fine",
+      '新天线到了',
+      'he said "dish" OR not',
+      'dish or not',
+    ]) {
       await say(world, text);
     }
     expect(texts(search(world, keyword))).toEqual(expected);
@@ -46,7 +62,12 @@ describe('searching one conversation', () => {
 
   it('finds files by name with the file mask and lists them all for an empty keyword, newest first', async () => {
     const world = worldCore(cores);
-    await world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-ada', ...ADA_BO, file: { name: 'readings-night.csv', content: '1,2' } });
+    await world.core.control.injectMessage({
+      nodeId: 'aurora',
+      accountId: 'acc-ada',
+      ...ADA_BO,
+      file: { name: 'readings-night.csv', content: '1,2' },
+    });
     await world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-ada', ...ADA_BO, file: { name: 'plan.txt', content: 'x' } });
     await say(world, 'the readings are in the csv');
     expect(texts(search(world, 'csv', 8))).toEqual(['readings-night.csv']);
@@ -57,9 +78,11 @@ describe('searching one conversation', () => {
 
   it('pages media in a stable order without overlap', async () => {
     const world = worldCore(cores);
-    for (let i = 0; i < 5; i += 1) await world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-ada', ...ADA_BO, picture: { width: 40, height: 30 } });
+    for (let i = 0; i < 5; i += 1)
+      await world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-ada', ...ADA_BO, picture: { width: 40, height: 30 } });
     await world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-ada', ...ADA_BO, video: { durationSec: 3 } });
-    const page = (pageIndex: number) => data(world.call('MsgSearchLocal', { ...ADA_BO, keyword: '', bizTypeMask: 16, pageIndex, count: 4 }));
+    const page = (pageIndex: number) =>
+      data(world.call('MsgSearchLocal', { ...ADA_BO, keyword: '', bizTypeMask: 16, pageIndex, count: 4 }));
     const first = page(1);
     const second = page(2);
     expect((first.list as Rec[]).map((hit) => hit.elemType)).toEqual([5, 3, 3, 3]);
@@ -99,8 +122,16 @@ describe('searching one conversation', () => {
   it('refuses a group conversation the account is not in, and a mask without messages', async () => {
     const world = worldCore(cores);
     await world.core.control.addGroup({ nodeId: 'aurora', spaceId: 'main', name: 'Without Ada', owner: 'acc-bo', groupId: 'grp-no-ada' });
-    await world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-bo', convType: 101, convId: 'grp-no-ada', text: 'not for Ada' });
-    expect(world.call('MsgSearchLocal', { convType: 101, convId: 'grp-no-ada', spaceId: 'main', keyword: 'Ada', bizTypeMask: 9 })).toMatchObject({ code: 7108 });
+    await world.core.control.injectMessage({
+      nodeId: 'aurora',
+      accountId: 'acc-bo',
+      convType: 101,
+      convId: 'grp-no-ada',
+      text: 'not for Ada',
+    });
+    expect(
+      world.call('MsgSearchLocal', { convType: 101, convId: 'grp-no-ada', spaceId: 'main', keyword: 'Ada', bizTypeMask: 9 }),
+    ).toMatchObject({ code: 7108 });
     expect(world.call('MsgSearchLocal', { ...ADA_BO, keyword: 'Ada', bizTypeMask: 6 })).toMatchObject({ code: 8000 });
     expect(world.call('MsgSearchLocal', { ...ADA_BO, keyword: 'x'.repeat(201), bizTypeMask: 1 })).toMatchObject({ code: 7001 });
   });
@@ -108,7 +139,16 @@ describe('searching one conversation', () => {
 
 describe('searching the whole space', () => {
   const all = (world: WorldCore, keyword: string, bizTypeMask = 15, spaceId = 'main') => {
-    const answer = world.call('SearchLocal', { keyword, bizTypeMask, isMix: true, convId: '', hiddenFav: false, timeBegin: 0, timePeriod: 0, spaceId });
+    const answer = world.call('SearchLocal', {
+      keyword,
+      bizTypeMask,
+      isMix: true,
+      convId: '',
+      hiddenFav: false,
+      timeBegin: 0,
+      timePeriod: 0,
+      spaceId,
+    });
     expect(answer.code).toBe(0);
     return data(answer) as Record<'1' | '2' | '4' | '8', Rec[]>;
   };
@@ -118,15 +158,23 @@ describe('searching the whole space', () => {
     for (let i = 1; i <= 5; i += 1) await say(world, `crew report ${i}`);
     await say(world, 'crew dinner tonight', { convType: 101, convId: 'grp-aurora-crew', spaceId: 'main' });
     const db = new Database(nodeStoreFile(world.baseDir, 'aurora'));
-    db.prepare("INSERT INTO relations (account_id, peer_account_id, space_id, kind, remark, created_at) VALUES ('acc-ada', 'acc-bo', 'main', 'friend', 'Crewmate Bo', 1)").run();
+    db.prepare(
+      "INSERT INTO relations (account_id, peer_account_id, space_id, kind, remark, created_at) VALUES ('acc-ada', 'acc-bo', 'main', 'friend', 'Crewmate Bo', 1)",
+    ).run();
     db.close();
     const found = all(world, 'crew');
     const byConv = Object.fromEntries(found['1'].map((entry) => [entry.convId, entry]));
     expect(byConv['acc-bo']).toMatchObject({ convType: 100, showName: 'Crewmate Bo', count: 5 });
-    expect((byConv['acc-bo']!.list as Rec[]).map((m) => (m.textElem as Rec).text)).toEqual(['crew report 5', 'crew report 4', 'crew report 3']);
+    expect((byConv['acc-bo']!.list as Rec[]).map((m) => (m.textElem as Rec).text)).toEqual([
+      'crew report 5',
+      'crew report 4',
+      'crew report 3',
+    ]);
     expect(byConv['grp-aurora-crew']).toMatchObject({ convType: 101, showName: 'Aurora crew', count: 2 });
     expect(found['2'][0]!.list).toEqual([expect.objectContaining({ convId: 'grp-aurora-crew', convType: 101, showName: 'Aurora crew' })]);
-    expect(found['4'][0]!.list).toEqual([expect.objectContaining({ convId: 'acc-bo', convType: 100, showName: 'Crewmate Bo', originName: 'Bo' })]);
+    expect(found['4'][0]!.list).toEqual([
+      expect.objectContaining({ convId: 'acc-bo', convType: 100, showName: 'Crewmate Bo', originName: 'Bo' }),
+    ]);
     expect(found['8']).toEqual([]);
   });
 
@@ -138,7 +186,9 @@ describe('searching the whole space', () => {
     const world = worldCore(cores);
     await say(world, 'Aurora crew meets');
     const db = new Database(nodeStoreFile(world.baseDir, 'aurora'));
-    db.prepare("INSERT INTO relations (account_id, peer_account_id, space_id, kind, remark, created_at) VALUES ('acc-ada', 'acc-bo', 'main', 'friend', 'Aurora Bo', 1)").run();
+    db.prepare(
+      "INSERT INTO relations (account_id, peer_account_id, space_id, kind, remark, created_at) VALUES ('acc-ada', 'acc-bo', 'main', 'friend', 'Aurora Bo', 1)",
+    ).run();
     db.close();
     const found = all(world, 'aurora', mask);
     expect((['1', '2', '4', '8'] as const).filter((key) => found[key].length > 0)).toEqual(filled);

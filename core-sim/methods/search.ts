@@ -25,7 +25,9 @@ function contactEntry(scope: Scope, spaceId: string, hits: ContactHit[]): Search
   if (hits.length === 0) return [];
   const nodeId = scope.store.nodeId;
   const list = hits.map((hit) => ({ nodeId, spaceId, ...hit }));
-  return [{ nodeId, convId: '', convType: list[0]!.convType, showName: '', avatar: { providerId: '', objectKey: '' }, count: list.length, list }];
+  return [
+    { nodeId, convId: '', convType: list[0]!.convType, showName: '', avatar: { providerId: '', objectKey: '' }, count: list.length, list },
+  ];
 }
 
 /** A message or file category: one entry per conversation, with its newest matches. */
@@ -52,7 +54,8 @@ export const SEARCH_METHODS = implement({
   MsgSearchLocal: {
     session: 'required',
     run: (state, p) => {
-      if ((p.bizTypeMask & CONVERSATION_MASKS) === 0) return fail('SEARCH_MASK_INVALID', 'MsgSearchLocal: the mask names no messages, files or media');
+      if ((p.bizTypeMask & CONVERSATION_MASKS) === 0)
+        return fail('SEARCH_MASK_INVALID', 'MsgSearchLocal: the mask names no messages, files or media');
       const scope = servedScope(state, p.nodeId);
       if (isRefused(scope)) return scope.refusal;
       const conv = ownConversation(scope, p);
@@ -74,8 +77,12 @@ export const SEARCH_METHODS = implement({
       const db = scope.store.connection;
       const wants = (bit: number) => keyword !== '' && (p.bizTypeMask & bit) !== 0;
       return ok({
-        '4': wants(SEARCH_MASK.friend) ? contactEntry(scope, spaceId, matchingFriends(db, scope.accountId, spaceId, keyword, CATEGORY_LIMIT)) : [],
-        '2': wants(SEARCH_MASK.group) ? contactEntry(scope, spaceId, matchingGroups(db, scope.accountId, spaceId, keyword, CATEGORY_LIMIT)) : [],
+        '4': wants(SEARCH_MASK.friend)
+          ? contactEntry(scope, spaceId, matchingFriends(db, scope.accountId, spaceId, keyword, CATEGORY_LIMIT))
+          : [],
+        '2': wants(SEARCH_MASK.group)
+          ? contactEntry(scope, spaceId, matchingGroups(db, scope.accountId, spaceId, keyword, CATEGORY_LIMIT))
+          : [],
         '1': wants(SEARCH_MASK.msg) ? conversationEntries(state, scope, spaceId, SEARCH_MASK.msg, keyword) : [],
         '8': wants(SEARCH_MASK.file) ? conversationEntries(state, scope, spaceId, SEARCH_MASK.file, keyword) : [],
       });

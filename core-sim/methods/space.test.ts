@@ -53,7 +53,13 @@ describe('joined spaces', () => {
           },
           {
             ...space('sp-research', '2002', 'Research lab', 'Interviews, notes and the study plan.'),
-            spaceMember: { nickname: 'Ada (lab)', avatar: EMPTY_REF, memberStatus: 1, useStatus: 0, permissions: ['admin.access', 'member.manage', 'group.manage', 'announcement.manage', 'complaint.manage', 'space.approve'] },
+            spaceMember: {
+              nickname: 'Ada (lab)',
+              avatar: EMPTY_REF,
+              memberStatus: 1,
+              useStatus: 0,
+              permissions: ['admin.access', 'member.manage', 'group.manage', 'announcement.manage', 'complaint.manage', 'space.approve'],
+            },
             available: true,
             unreadCount: 4,
           },
@@ -133,7 +139,10 @@ describe('GetJumpUrl', () => {
     const { core, ptr } = startCore();
     cores.push(core);
     callJson(core, 'SetLanguageType', ptr, { language: 'zh-CN' });
-    expect(callJson(core, 'GetJumpUrl', ptr, { urlType: 214, param: '' }).data).toEqual({ url: 'https://help.velmora.localhost/help/node-id?lang=zh-CN', jumpType: 0 });
+    expect(callJson(core, 'GetJumpUrl', ptr, { urlType: 214, param: '' }).data).toEqual({
+      url: 'https://help.velmora.localhost/help/node-id?lang=zh-CN',
+      jumpType: 0,
+    });
     expect(callJson(core, 'GetJumpUrl', ptr, { urlType: 212, param: {} })).toMatchObject({ strCode: 'NO_ACCOUNT' });
   });
 

@@ -50,7 +50,6 @@ export function joinedSpaces(state: CoreState, nodeId: string, accountId: string
   return state.worldNode(nodeId)?.memberships(accountId) ?? [];
 }
 
-
 const selectedSpace = (state: CoreState, spaceId: string) => spaceId.trim() || state.selection.spaceId || MAIN_SPACE_ID;
 
 const snapshot: Handler<'GetJoinedSpaceCache'> = (state) => {
@@ -60,7 +59,9 @@ const snapshot: Handler<'GetJoinedSpaceCache'> = (state) => {
   const unread = unreadBySpace(who.store, who.accountId);
   const mainRow = rows.find((r) => r.spaceId === MAIN_SPACE_ID);
   const keysIn = (spaceId: string) => memberPermissions(who.store, spaceId, who.accountId);
-  const mainMember = mainRow ? member(mainRow, keysIn(MAIN_SPACE_ID)) : { nickname: '', avatar: { ...EMPTY_REF }, memberStatus: 0, useStatus: 0, permissions: [] };
+  const mainMember = mainRow
+    ? member(mainRow, keysIn(MAIN_SPACE_ID))
+    : { nickname: '', avatar: { ...EMPTY_REF }, memberStatus: 0, useStatus: 0, permissions: [] };
   return ok({
     selectedSpaceId: state.selection.spaceId || MAIN_SPACE_ID,
     main: {
@@ -103,7 +104,11 @@ const defaultNickModified: Handler<'SpaceMemberModifyDefaultNickSync'> = (state)
  * The account a call about a node speaks for: the served one on its node, else the first
  * account of that node signed in here; its session is checked as the node would.
  */
-function accountOnNode(state: CoreState, rawNodeId: string, rawAccountId = ''): { store: NodeStore; nodeId: string; accountId: string } | FailAnswer {
+function accountOnNode(
+  state: CoreState,
+  rawNodeId: string,
+  rawAccountId = '',
+): { store: NodeStore; nodeId: string; accountId: string } | FailAnswer {
   const nodeId = rawNodeId.trim() || state.selection.nodeId;
   const store = state.worldNode(nodeId);
   if (!store) return fail('NODE_UNKNOWN', `no node ${quoted(nodeId)}`);
@@ -123,7 +128,11 @@ const nodeSpaceList: Handler<'NodeJoinedSpaceList'> = (state, params) => {
   const who = accountOnNode(state, params?.nodeId ?? '', params?.accountId ?? '');
   if (isRefusal(who)) return who;
   const unread = unreadBySpace(who.store, who.accountId);
-  return ok({ nodeId: who.nodeId, accountId: who.accountId, list: who.store.memberships(who.accountId).map((r) => spaceRecord(r, unread, memberPermissions(who.store, r.spaceId, who.accountId))) });
+  return ok({
+    nodeId: who.nodeId,
+    accountId: who.accountId,
+    list: who.store.memberships(who.accountId).map((r) => spaceRecord(r, unread, memberPermissions(who.store, r.spaceId, who.accountId))),
+  });
 };
 
 type FriendSetting = { friendAddVerify?: boolean; addByFriendQrCode?: boolean };
@@ -175,7 +184,9 @@ const updateMemberInfo: Handler<'SpaceUpdateMemberInfo'> = (state, params) => {
     .run(nickname, avatar, nickname, spaceId, who.accountId);
   if (spaceId === MAIN_SPACE_ID) {
     // the home face is the one the signed-in nodes list shows
-    who.store.connection.prepare('UPDATE accounts SET nickname = COALESCE(?, nickname), avatar = COALESCE(?, avatar) WHERE account_id = ?').run(nickname, avatar, who.accountId);
+    who.store.connection
+      .prepare('UPDATE accounts SET nickname = COALESCE(?, nickname), avatar = COALESCE(?, avatar) WHERE account_id = ?')
+      .run(nickname, avatar, who.accountId);
     emitLoggedNodesChanged(state);
   }
   void announceSpaceChange(state, { nodeId: who.nodeId, accountId: who.accountId, spaceId, change: 'member' });

@@ -22,16 +22,24 @@ const call = (world: WorldCore, method: string, params: unknown = {}) => world.c
 async function auroraPair(options: { now?: () => number } = {}) {
   const world = worldCore(cores, options);
   await world.core.control.signIn({ nodeId: 'aurora', accountId: 'acc-bo' });
-  const as = (accountId: 'acc-ada' | 'acc-bo') => world.init({ loadType: 2, selectNodeId: 'aurora', selectAccountId: accountId, selectSpaceId: '' });
+  const as = (accountId: 'acc-ada' | 'acc-bo') =>
+    world.init({ loadType: 2, selectNodeId: 'aurora', selectAccountId: accountId, selectSpaceId: '' });
   return { world, as };
 }
 
 async function adasSpace(world: WorldCore, extra: Record<string, unknown> = {}) {
-  const { spaceId } = await world.core.control.addSpace({ nodeId: 'aurora', name: 'Lighthouse', owner: 'acc-ada', introduction: 'Keepers of the light.', ...extra });
+  const { spaceId } = await world.core.control.addSpace({
+    nodeId: 'aurora',
+    name: 'Lighthouse',
+    owner: 'acc-ada',
+    introduction: 'Keepers of the light.',
+    ...extra,
+  });
   return spaceId;
 }
 
-const joinedIds = (world: WorldCore) => ((call(world, 'GetJoinedSpaceCache').data.list as Array<{ spaceId: string }>) ?? []).map((s) => s.spaceId);
+const joinedIds = (world: WorldCore) =>
+  ((call(world, 'GetJoinedSpaceCache').data.list as Array<{ spaceId: string }>) ?? []).map((s) => s.spaceId);
 
 describe('invitations, applications and approval', () => {
   it('lets a second account find a private space by its live code, apply, and join once the owner accepts', async () => {
@@ -50,26 +58,42 @@ describe('invitations, applications and approval', () => {
     expect(call(world, 'SpaceNodeProfile', { queryType: 2, keyword: '9005' }).code).toBe(CORE_ERRORS.SPACE_NOT_FOUND);
     expect(call(world, 'SpaceApply', { spaceId, applyMsg: '', sourceType: 3 }).code).toBe(CORE_ERRORS.SPACE_NOT_OPEN);
     const profile = call(world, 'SpaceNodeProfile', { queryType: 2, keyword: ` ${code.toLowerCase()} ` });
-    expect(profile.data).toMatchObject({ spaceId, name: 'Lighthouse', joinStatus: 0, tabList: { manageOperateType: 2, quitOperateType: 2, visibleComplaint: true, visibleDelete: false } });
+    expect(profile.data).toMatchObject({
+      spaceId,
+      name: 'Lighthouse',
+      joinStatus: 0,
+      tabList: { manageOperateType: 2, quitOperateType: 2, visibleComplaint: true, visibleDelete: false },
+    });
     expect(call(world, 'SpaceApply', { spaceId, applyMsg: '', sourceType: 3 }).data).toEqual({ outcome: 'pending' });
-    expect(call(world, 'SpaceApply', { spaceId, applyMsg: '', sourceType: 3 })).toMatchObject({ code: CORE_ERRORS.SPACE_APPLY_DUP, strCode: 'err_spc_apply_dup' });
+    expect(call(world, 'SpaceApply', { spaceId, applyMsg: '', sourceType: 3 })).toMatchObject({
+      code: CORE_ERRORS.SPACE_APPLY_DUP,
+      strCode: 'err_spc_apply_dup',
+    });
     expect(call(world, 'SpaceNodeProfile', { queryType: 2, keyword: code }).data.joinStatus).toBe(2);
     // the applicant holds no approve right in a space it is not in
     expect(call(world, 'SpaceApplyRespond', { spaceId, accountId: 'acc-bo', agree: true }).code).toBe(CORE_ERRORS.SPACE_UNKNOWN);
 
     as('acc-ada');
     const list = call(world, 'SpaceApplyList', { spaceId, lastCursor: '', limit: 20 });
-    expect(list.data).toMatchObject({ hasMore: false, requests: [{ accountId: 'acc-bo', spaceId, nickname: 'Bo', spaceName: 'Lighthouse', canRespond: true, status: 0 }] });
+    expect(list.data).toMatchObject({
+      hasMore: false,
+      requests: [{ accountId: 'acc-bo', spaceId, nickname: 'Bo', spaceName: 'Lighthouse', canRespond: true, status: 0 }],
+    });
     world.events.length = 0;
     expect(call(world, 'SpaceApplyRespond', { spaceId, accountId: 'acc-bo', agree: true }).code).toBe(0);
     await world.settle();
     expect(eventsNamed(world, 'OnJoinedSpaceChanged')).toContainEqual({ nodeId: 'aurora', accountId: 'acc-bo', spaceId, change: 'joined' });
-    expect(call(world, 'SpaceApplyList', { spaceId, lastCursor: '', limit: 20 }).data.requests).toMatchObject([{ canRespond: false, status: 1 }]);
+    expect(call(world, 'SpaceApplyList', { spaceId, lastCursor: '', limit: 20 }).data.requests).toMatchObject([
+      { canRespond: false, status: 1 },
+    ]);
     expect(call(world, 'SpaceApplyRespond', { spaceId, accountId: 'acc-bo', agree: false }).code).toBe(CORE_ERRORS.SPACE_APPLY_UNKNOWN);
 
     as('acc-bo');
     expect(joinedIds(world)).toContain(spaceId);
-    expect(call(world, 'SpaceApply', { spaceId, applyMsg: '', sourceType: 3 })).toMatchObject({ code: CORE_ERRORS.SPACE_JOINED, strCode: 'err_spc_joined' });
+    expect(call(world, 'SpaceApply', { spaceId, applyMsg: '', sourceType: 3 })).toMatchObject({
+      code: CORE_ERRORS.SPACE_JOINED,
+      strCode: 'err_spc_joined',
+    });
   });
 
   it('makes a reset code the only live one: the old one finds nothing, and a stale reset is refused', async () => {
@@ -103,7 +127,7 @@ describe('invitations, applications and approval', () => {
     const spaceId = await adasSpace(world, { public: true });
     const db = new Database(path.join(world.baseDir, 'nodes', 'aurora', 'node.db'));
     after.push(() => db.close());
-    const insertAccount = db.prepare("INSERT INTO accounts (account_id, account_no, nickname, created_at) VALUES (?, ?, ?, 0)");
+    const insertAccount = db.prepare('INSERT INTO accounts (account_id, account_no, nickname, created_at) VALUES (?, ?, ?, 0)');
     const insertApply = db.prepare('INSERT INTO space_applies (space_id, account_id, source_type, created_at) VALUES (?, ?, 2, ?)');
     for (let i = 0; i < 45; i += 1) {
       insertAccount.run(`acc-x${i}`, `5${String(i).padStart(5, '0')}`, `Applicant ${i}`);
@@ -113,7 +137,11 @@ describe('invitations, applications and approval', () => {
     let cursor = '';
     const pages: number[] = [];
     for (;;) {
-      const page = call(world, 'SpaceApplyList', { spaceId, lastCursor: cursor, limit: 20 }).data as { requests: Array<{ accountId: string }>; hasMore: boolean; cntCursor: string };
+      const page = call(world, 'SpaceApplyList', { spaceId, lastCursor: cursor, limit: 20 }).data as {
+        requests: Array<{ accountId: string }>;
+        hasMore: boolean;
+        cntCursor: string;
+      };
       pages.push(page.requests.length);
       seen.push(...page.requests.map((r) => r.accountId));
       if (!page.hasMore) break;
@@ -122,7 +150,7 @@ describe('invitations, applications and approval', () => {
     expect(pages).toEqual([20, 20, 5]);
     expect(new Set(seen).size).toBe(45);
     expect(seen[0]).toBe('acc-x44');
-    expect(call(world, 'SpaceApplyList', { spaceId, lastCursor: "1 OR 1=1", limit: 20 }).code).toBe(CORE_ERRORS.BAD_PARAMS);
+    expect(call(world, 'SpaceApplyList', { spaceId, lastCursor: '1 OR 1=1', limit: 20 }).code).toBe(CORE_ERRORS.BAD_PARAMS);
   });
 
   it('joins a public space without approval at once, and lists public spaces with the join status', async () => {
@@ -130,11 +158,20 @@ describe('invitations, applications and approval', () => {
     const open = await adasSpace(world, { public: true, joinApproval: false, name: 'Open house' });
     const asked = await adasSpace(world, { public: true, name: 'Front desk' });
     as('acc-bo');
-    const listed = () => (call(world, 'SpaceDisplayList', { pageNum: 0, pageSize: 20 }).data.spaces as Array<{ spaceId: string; joinStatus: number }>).map((s) => [s.spaceId, s.joinStatus]);
-    expect(listed()).toEqual([[open, 0], [asked, 0]]);
+    const listed = () =>
+      (call(world, 'SpaceDisplayList', { pageNum: 0, pageSize: 20 }).data.spaces as Array<{ spaceId: string; joinStatus: number }>).map(
+        (s) => [s.spaceId, s.joinStatus],
+      );
+    expect(listed()).toEqual([
+      [open, 0],
+      [asked, 0],
+    ]);
     expect(call(world, 'SpaceApply', { spaceId: open, applyMsg: '', sourceType: 2 }).data).toEqual({ outcome: 'joined' });
     expect(call(world, 'SpaceApply', { spaceId: asked, applyMsg: '', sourceType: 2 }).data).toEqual({ outcome: 'pending' });
-    expect(listed()).toEqual([[open, 3], [asked, 2]]);
+    expect(listed()).toEqual([
+      [open, 3],
+      [asked, 2],
+    ]);
     expect(joinedIds(world)).toContain(open);
   });
 });
@@ -154,7 +191,9 @@ describe('quitting and removing a space', () => {
     expect(call(world, 'SpaceNodeProfile', { queryType: 1, spaceId }).data).toEqual({
       tabList: { manageOperateType: 0, quitOperateType: 1, visibleComplaint: false, visibleDelete: true },
     });
-    const spaceNo = (call(world, 'GetJoinedSpaceCache').data.list as Array<{ spaceId: string; spaceNo: string }>).find((s) => s.spaceId === spaceId)!.spaceNo;
+    const spaceNo = (call(world, 'GetJoinedSpaceCache').data.list as Array<{ spaceId: string; spaceNo: string }>).find(
+      (s) => s.spaceId === spaceId,
+    )!.spaceNo;
     expect(call(world, 'SpaceQuit', { spaceId }).code).toBe(CORE_ERRORS.SPACE_NOT_PERMITTED);
     as('acc-bo');
     expect(call(world, 'SpaceNodeProfile', { queryType: 1, spaceId }).data).toEqual({
@@ -193,20 +232,42 @@ describe('quitting and removing a space', () => {
 describe('waiting spaces', () => {
   it('activates a space by its redeem code once, for whoever holds it, and tells the page', async () => {
     const world = worldCore(cores);
-    const { spaceId, redeemCode } = await world.core.control.addWaitingSpace({ nodeId: 'aurora', name: 'Harbour', redeemCode: true, quotaType: 1, memberTotal: 50 });
+    const { spaceId, redeemCode } = await world.core.control.addWaitingSpace({
+      nodeId: 'aurora',
+      name: 'Harbour',
+      redeemCode: true,
+      quotaType: 1,
+      memberTotal: 50,
+    });
     expect(redeemCode).toMatch(/^[A-Z2-7]{12}$/);
     const found = call(world, 'SpaceRedeemGet', { redeemCode: ` ${redeemCode!.toLowerCase()} ` });
-    expect(found.data).toEqual({ space: { spaceId, spaceNo: expect.any(String), name: 'Harbour', translationTotal: 0, quotaType: 1, memberTotal: 50, expireType: 0, expireAt: 0 } });
+    expect(found.data).toEqual({
+      space: {
+        spaceId,
+        spaceNo: expect.any(String),
+        name: 'Harbour',
+        translationTotal: 0,
+        quotaType: 1,
+        memberTotal: 50,
+        expireType: 0,
+        expireAt: 0,
+      },
+    });
     world.events.length = 0;
     expect(call(world, 'SpaceActivate', { activeType: 1, redeemCode }).data).toEqual({ spaceId });
     await world.settle();
-    expect(eventsNamed(world, 'OnJoinedSpaceChanged')).toContainEqual({ nodeId: 'aurora', accountId: 'acc-ada', spaceId, change: 'joined' });
+    expect(eventsNamed(world, 'OnJoinedSpaceChanged')).toContainEqual({
+      nodeId: 'aurora',
+      accountId: 'acc-ada',
+      spaceId,
+      change: 'joined',
+    });
     expect(joinedIds(world)).toContain(spaceId);
     expect(call(world, 'SpaceNodeProfile', { queryType: 1, spaceId }).data).toMatchObject({ tabList: { visibleDelete: true } });
     expect(call(world, 'SpaceActivate', { activeType: 1, redeemCode }).code).toBe(CORE_ERRORS.REDEEM_CODE_UNKNOWN);
   });
 
-  it("activates by id only a space waiting for this account", async () => {
+  it('activates by id only a space waiting for this account', async () => {
     const { world, as } = await auroraPair();
     const { spaceId } = await world.core.control.addWaitingSpace({ nodeId: 'aurora', name: 'Boathouse', forAccountId: 'acc-bo' });
     expect(call(world, 'SpaceInactiveList').data).toEqual({ spaces: [] });
@@ -221,7 +282,8 @@ describe('waiting spaces', () => {
     let now = Date.UTC(2026, 0, 5, 9, 0, 0);
     const world = worldCore(cores, { now: () => now });
     const { redeemCode } = await world.core.control.addWaitingSpace({ nodeId: 'aurora', name: 'Dock', redeemCode: true });
-    for (let i = 0; i < 10; i += 1) expect(call(world, 'SpaceRedeemGet', { redeemCode: `WRONG${i}` }).code).toBe(CORE_ERRORS.REDEEM_CODE_UNKNOWN);
+    for (let i = 0; i < 10; i += 1)
+      expect(call(world, 'SpaceRedeemGet', { redeemCode: `WRONG${i}` }).code).toBe(CORE_ERRORS.REDEEM_CODE_UNKNOWN);
     expect(call(world, 'SpaceRedeemGet', { redeemCode }).code).toBe(CORE_ERRORS.REDEEM_LIMITED);
     expect(call(world, 'SpaceActivate', { activeType: 1, redeemCode }).code).toBe(CORE_ERRORS.REDEEM_LIMITED);
     now += 61_000;

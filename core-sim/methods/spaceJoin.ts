@@ -50,7 +50,8 @@ function lookUp(state: CoreState, who: Who, keyword: string) {
   const typed = keyword.trim();
   if (typed === '') return fail('SPACE_NOT_FOUND', 'no space found');
   const byNumber = spaceByNumber(who.store, typed);
-  if (byNumber && (byNumber.isPublic === 1 || membership(who.store, who.accountId, byNumber.spaceId))) return ok(profileOf(who.store, who.accountId, byNumber));
+  if (byNumber && (byNumber.isPublic === 1 || membership(who.store, who.accountId, byNumber.spaceId)))
+    return ok(profileOf(who.store, who.accountId, byNumber));
   const invited = spaceIdOfInviteCode(who.store, typed, state.now());
   const space = invited ? openSpace(who.store, invited) : null;
   if (!space) return fail('SPACE_NOT_FOUND', 'no space found by that number or code');
@@ -62,7 +63,8 @@ const nodeProfile: Handler<'SpaceNodeProfile'> = (state, params) =>
   withServed(state, (who) => {
     if (params.queryType === 2) return lookUp(state, who, params.keyword);
     const space = openSpace(who.store, params.spaceId.trim());
-    if (!space || !membership(who.store, who.accountId, space.spaceId)) return fail('SPACE_UNKNOWN', `the account has not joined space ${quoted(params.spaceId)}`);
+    if (!space || !membership(who.store, who.accountId, space.spaceId))
+      return fail('SPACE_UNKNOWN', `the account has not joined space ${quoted(params.spaceId)}`);
     return ok({ tabList: tabListFor(who.store, who.accountId, space) });
   });
 
@@ -92,7 +94,8 @@ const resetInvite: Handler<'SpaceResetInviteCode'> = (state, params) =>
     if (isRefusal(space)) return space;
     const now = state.now();
     // only the code the member sees is replaced: a reset from a stale page must not cut a newer one
-    if (liveInvite(who.store, space.spaceId, now)?.code !== normalCode(params.qrCodeId)) return fail('INVITE_CODE_STALE', 'that invite code is no longer the live one');
+    if (liveInvite(who.store, space.spaceId, now)?.code !== normalCode(params.qrCodeId))
+      return fail('INVITE_CODE_STALE', 'that invite code is no longer the live one');
     return ok(inviteRecord(who.store, space, issueInvite(who.store, space.spaceId, who.accountId, now)));
   });
 
@@ -130,23 +133,40 @@ const redeemGet: Handler<'SpaceRedeemGet'> = (state, params) =>
 const activateSpace: Handler<'SpaceActivate'> = (state, params) =>
   withServed(state, (who) => {
     const spaceId =
-      params.activeType === 1 ? activateByCode(state, who.store, who.accountId, params.redeemCode) : activateListed(state, who.store, who.accountId, params.spaceId);
+      params.activeType === 1
+        ? activateByCode(state, who.store, who.accountId, params.redeemCode)
+        : activateListed(state, who.store, who.accountId, params.spaceId);
     return typeof spaceId === 'string' ? ok({ spaceId }) : spaceId;
   });
 
 const rolePermissions: Handler<'AccountGetLocalRolePermissions'> = (state) =>
-  withServed(state, (who) => ok({ rolePermissions: membership(who.store, who.accountId, MAIN_SPACE_ID) ? memberPermissions(who.store, MAIN_SPACE_ID, who.accountId) : [] }));
+  withServed(state, (who) =>
+    ok({
+      rolePermissions: membership(who.store, who.accountId, MAIN_SPACE_ID)
+        ? memberPermissions(who.store, MAIN_SPACE_ID, who.accountId)
+        : [],
+    }),
+  );
 
 const session = 'required' as const;
 
 export const SPACE_JOIN_METHODS = implement({
   SpaceNodeProfile: { session, run: nodeProfile },
-  SpaceQuit: { session, run: (state, params) => withServed(state, (who) => done(quitSpace(state, who.store, who.accountId, params.spaceId.trim()))) },
-  SpaceRemove: { session, run: (state, params) => withServed(state, (who) => done(removeSpace(state, who.store, who.accountId, params.spaceId.trim()))) },
+  SpaceQuit: {
+    session,
+    run: (state, params) => withServed(state, (who) => done(quitSpace(state, who.store, who.accountId, params.spaceId.trim()))),
+  },
+  SpaceRemove: {
+    session,
+    run: (state, params) => withServed(state, (who) => done(removeSpace(state, who.store, who.accountId, params.spaceId.trim()))),
+  },
   SpaceGenerateInviteCode: { session, run: generateInvite },
   SpaceResetInviteCode: { session, run: resetInvite },
   SpaceApplyList: { session, run: applyList },
-  SpaceApplyRespond: { session, run: (state, params) => withServed(state, (who) => done(respondToApply(state, who.store, who.accountId, params))) },
+  SpaceApplyRespond: {
+    session,
+    run: (state, params) => withServed(state, (who) => done(respondToApply(state, who.store, who.accountId, params))),
+  },
   SpaceApply: { session, run: apply },
   SpaceInactiveList: { session, run: (state) => withServed(state, (who) => ok({ spaces: waitingSpacesOf(who.store, who.accountId) })) },
   SpaceRedeemGet: { session, run: redeemGet },

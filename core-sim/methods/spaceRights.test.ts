@@ -87,7 +87,8 @@ const CALLS: Array<[string, Record<string, unknown>]> = [
  * there, and one of Bo's to her.
  */
 function messageCalls(world: WorldCore): Array<[string, Record<string, unknown>]> {
-  const listed = (conv: Record<string, unknown>) => (world.call('MsgGetOrderNewMsgList', { ...conv, count: 20 }).data as { msgs: Array<{ msgId: string; isSelf: boolean }> }).msgs;
+  const listed = (conv: Record<string, unknown>) =>
+    (world.call('MsgGetOrderNewMsgList', { ...conv, count: 20 }).data as { msgs: Array<{ msgId: string; isSelf: boolean }> }).msgs;
   const mineInGroup = listed(groupConv).find((m) => m.isSelf)?.msgId ?? '';
   const bosInGroup = listed(groupConv).find((m) => !m.isSelf)?.msgId ?? '';
   const bosToAda = listed(peerConv).find((m) => !m.isSelf)?.msgId ?? '';
@@ -110,7 +111,9 @@ function messageCalls(world: WorldCore): Array<[string, Record<string, unknown>]
 function snapshot(world: WorldCore): unknown {
   const db = new Database(path.join(world.baseDir, 'nodes', 'aurora', 'node.db'), { readonly: true });
   try {
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as Array<{ name: string }>;
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+      .all() as Array<{ name: string }>;
     const rows = Object.fromEntries(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]));
     return { rows, device: world.deviceRows() };
   } finally {
@@ -119,7 +122,10 @@ function snapshot(world: WorldCore): unknown {
 }
 
 const CONDITIONS: Array<[string, (world: WorldCore) => Promise<unknown>]> = [
-  ['banned from the space', (world) => world.core.control.removeFromSpace({ nodeId: 'aurora', spaceId: SPACE, accountId: 'acc-ada', ban: true })],
+  [
+    'banned from the space',
+    (world) => world.core.control.removeFromSpace({ nodeId: 'aurora', spaceId: SPACE, accountId: 'acc-ada', ban: true }),
+  ],
   ['removed from the space', (world) => world.core.control.removeFromSpace({ nodeId: 'aurora', spaceId: SPACE, accountId: 'acc-ada' })],
   ['in a space the node closed', (world) => world.core.control.setSpaceAvailable({ nodeId: 'aurora', spaceId: SPACE, available: false })],
 ];
@@ -127,7 +133,12 @@ const CONDITIONS: Array<[string, (world: WorldCore) => Promise<unknown>]> = [
 describe('a member who may no longer use the space', () => {
   it('reads the group and the one-to-one talk while the space is usable', () => {
     const world = worldCore(cores);
-    for (const [method, params] of CALLS.filter(([m]) => /^(Msg|Conv)Get|GrpGet(MemberList|MyMember|ControlInfo|AnnounceList|ProfileInfo)/.test(m) && m !== 'MsgGetLocal' && m !== 'MsgGetOperateListSync')) {
+    for (const [method, params] of CALLS.filter(
+      ([m]) =>
+        /^(Msg|Conv)Get|GrpGet(MemberList|MyMember|ControlInfo|AnnounceList|ProfileInfo)/.test(m) &&
+        m !== 'MsgGetLocal' &&
+        m !== 'MsgGetOperateListSync',
+    )) {
       expect([method, world.call(method, params).code]).toEqual([method, 0]);
     }
   });
@@ -146,11 +157,15 @@ describe('a member who may no longer use the space', () => {
     const before = snapshot(world);
     const answered = CALLS.map(([method, params]) => [method, world.call(method, params).code]);
     const refusedBySpace = (code: unknown, method: string) =>
-      SPACE_REFUSALS.includes(code as number) || (method === 'GrpPull' && code === CORE_ERRORS.GROUP_SPACE_REFUSED) || (method === 'GrpApplyJoin' && code === CORE_ERRORS.GROUP_JOIN_BARRED);
+      SPACE_REFUSALS.includes(code as number) ||
+      (method === 'GrpPull' && code === CORE_ERRORS.GROUP_SPACE_REFUSED) ||
+      (method === 'GrpApplyJoin' && code === CORE_ERRORS.GROUP_JOIN_BARRED);
     expect(answered.filter(([method, code]) => !refusedBySpace(code, method as string))).toEqual([]);
     // a message of a space the caller may not use reads as one the caller cannot read
     const onMessagesAnswered = onMessages.map(([method, params]) => [method, world.call(method, params).code]);
-    expect(onMessagesAnswered.filter(([, code]) => !SPACE_REFUSALS.includes(code as number) && code !== CORE_ERRORS.MSG_NOT_FOUND)).toEqual([]);
+    expect(onMessagesAnswered.filter(([, code]) => !SPACE_REFUSALS.includes(code as number) && code !== CORE_ERRORS.MSG_NOT_FOUND)).toEqual(
+      [],
+    );
     await world.settle();
     expect(snapshot(world)).toEqual(before);
   });

@@ -22,7 +22,8 @@ const timeFormat: Handler<'TimeFormatSync'> = (state, record) => {
   if (record.zone !== undefined && record.zone !== null && zone === null) return fail('BAD_PARAMS', 'zone must be hours east of UTC');
   // Without a zone the machine's own offset at that time applies.
   zone ??= -new Date(ts).getTimezoneOffset() / 60;
-  if (zone < ZONE_LIMITS.min || zone > ZONE_LIMITS.max) return fail('BAD_PARAMS', `zone must lie from ${ZONE_LIMITS.min} to ${ZONE_LIMITS.max}`);
+  if (zone < ZONE_LIMITS.min || zone > ZONE_LIMITS.max)
+    return fail('BAD_PARAMS', `zone must lie from ${ZONE_LIMITS.min} to ${ZONE_LIMITS.max}`);
   return ok(formatCoreTime(ts, format, zone, serverNow(state), currentLanguage(state)));
 };
 

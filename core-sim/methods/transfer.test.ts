@@ -37,7 +37,16 @@ describe('stepped downloads', () => {
     expect(fs.readFileSync(file, 'utf8')).toBe('ten bytes!');
     const steps = eventsNamed(world, 'OnMsgDownloadProgress') as Rec[];
     expect(steps.map((s) => s.currentSize)).toEqual([0, 4, 8, 10]);
-    expect(steps[0]).toMatchObject({ nodeId: 'aurora', convId: 'acc-bo', convType: 100, msgId, elemType: 6, elemSubType: 0, totalSize: 10, canBeCancel: true });
+    expect(steps[0]).toMatchObject({
+      nodeId: 'aurora',
+      convId: 'acc-bo',
+      convType: 100,
+      msgId,
+      elemType: 6,
+      elemSubType: 0,
+      totalSize: 10,
+      canBeCancel: true,
+    });
   });
 
   it('answers a running download in the snapshot, and nothing once it is over', async () => {
@@ -74,7 +83,9 @@ describe('stepped downloads', () => {
     // the same message id asked for under another conversation type finds nothing
     expect(world.call('MsgGetDownLoadProgressSync', { ...ADA_BO, convType: 101, msgId })).toMatchObject({ code: 7103 });
     expect(await callAsync(world.core, 'MsgCancelDownload', world.ptr, { ...ADA_BO, msgId: 'msg-nobody' })).toMatchObject({ code: 7103 });
-    expect(await callAsync(world.core, 'MsgDownloadElem', world.ptr, { ...ADA_BO, convType: 101, msgId, elemSubType: 0 })).toMatchObject({ code: 7103 });
+    expect(await callAsync(world.core, 'MsgDownloadElem', world.ptr, { ...ADA_BO, convType: 101, msgId, elemSubType: 0 })).toMatchObject({
+      code: 7103,
+    });
   });
 
   it('downloads a sent folder with its entries inside the message folder', async () => {
@@ -105,11 +116,21 @@ const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a
 describe('stepped uploads', () => {
   it.each<[string, (w: WorldCore) => Rec, number, number]>([
     ['a file', (w) => w.call('MsgCreateFileSync', { filePath: pickedFile('plan.txt', 'twelve bytes') }), 6, 12],
-    ['a picture', (w) => w.call('MsgCreateImageSync', { originImage: { path: pickedFile('p.png', PNG), width: 2, height: 2, size: PNG.length } }), 3, 20],
+    [
+      'a picture',
+      (w) => w.call('MsgCreateImageSync', { originImage: { path: pickedFile('p.png', PNG), width: 2, height: 2, size: PNG.length } }),
+      3,
+      20,
+    ],
     ['a voice message', (w) => w.call('MsgCreateSoundSync', { soundPath: pickedFile('v.m4a', 'voice bytes'), duration: 1 }), 4, 11],
     [
       'a video with its snapshot',
-      (w) => w.call('MsgCreateVideoSync', { videoPath: pickedFile('c.webm', 'video!'), duration: 1, snapshotImage: { path: pickedFile('s.png', PNG), width: 2, height: 2, size: PNG.length } }),
+      (w) =>
+        w.call('MsgCreateVideoSync', {
+          videoPath: pickedFile('c.webm', 'video!'),
+          duration: 1,
+          snapshotImage: { path: pickedFile('s.png', PNG), width: 2, height: 2, size: PNG.length },
+        }),
       5,
       26,
     ],
@@ -135,7 +156,16 @@ describe('stepped uploads', () => {
     expect(answer).toMatchObject({ code: 0, data: { msgId: created.msgId, status: 2, elemType } });
     const steps = eventsNamed(world, 'OnMsgUploadProgress') as Rec[];
     expect(steps.map((s) => s.currentSize)).toEqual(Array.from({ length: Math.ceil(total / 5) + 1 }, (_, i) => Math.min(total, i * 5)));
-    expect(steps[0]).toMatchObject({ nodeId: 'aurora', convId: 'acc-bo', convType: 100, msgId: created.msgId, elemType, elemSubType: 0, totalSize: total, canBeCancel: true });
+    expect(steps[0]).toMatchObject({
+      nodeId: 'aurora',
+      convId: 'acc-bo',
+      convType: 100,
+      msgId: created.msgId,
+      elemType,
+      elemSubType: 0,
+      totalSize: total,
+      canBeCancel: true,
+    });
     // the message is sent only after its last byte
     const names = world.events.map((e) => e.message);
     expect(names.indexOf('OnMessageChanged')).toBeGreaterThan(names.lastIndexOf('OnMsgUploadProgress'));
@@ -149,9 +179,14 @@ describe('stepped uploads', () => {
     world.events.length = 0;
     const pending = callAsync(world.core, 'MsgSend', world.ptr, { ...created, ...ADA_BO });
     while (eventsNamed(world, 'OnMsgUploadProgress').length === 0) await new Promise((r) => setTimeout(r, 2));
-    expect(world.call('MsgGetUploadProgressSync', query)).toMatchObject({ code: 0, data: { msgId: created.msgId, totalSize: 8, canBeCancel: true } });
+    expect(world.call('MsgGetUploadProgressSync', query)).toMatchObject({
+      code: 0,
+      data: { msgId: created.msgId, totalSize: 8, canBeCancel: true },
+    });
     expect(world.call('MsgGetLocal', { ...ADA_BO, msgId: created.msgId })).toMatchObject({ data: { status: 1 } });
-    expect((world.call('MsgGetOrderOldMsgList', { ...ADA_BO, count: 20 }).data as { msgs: Rec[] }).msgs.map((m) => m.msgId)).not.toContain(created.msgId);
+    expect((world.call('MsgGetOrderOldMsgList', { ...ADA_BO, count: 20 }).data as { msgs: Rec[] }).msgs.map((m) => m.msgId)).not.toContain(
+      created.msgId,
+    );
     await world.core.control.setTransferPace({ stepMs: 1 });
     expect(await pending).toMatchObject({ code: 0, data: { status: 2 } });
     expect(world.call('MsgGetUploadProgressSync', query).data).toMatchObject({ totalSize: 0, currentSize: 0, canBeCancel: false });
@@ -163,19 +198,27 @@ describe('stepped uploads', () => {
     const created = world.call('MsgCreateFileSync', { filePath: pickedFile('big.txt', 'many bytes here') }).data as Rec;
     const pending = callAsync(world.core, 'MsgSend', world.ptr, { ...created, ...ADA_BO });
     while (eventsNamed(world, 'OnMsgUploadProgress').length === 0) await new Promise((r) => setTimeout(r, 2));
-    expect(await callAsync(world.core, 'MsgCancelUpload', world.ptr, { ...ADA_BO, msgId: created.msgId })).toMatchObject({ code: 0, data: { msgId: created.msgId } });
+    expect(await callAsync(world.core, 'MsgCancelUpload', world.ptr, { ...ADA_BO, msgId: created.msgId })).toMatchObject({
+      code: 0,
+      data: { msgId: created.msgId },
+    });
     expect(await pending).toMatchObject({ code: 7651, strCode: 'UPLOAD_CANCELLED' });
     expect(world.call('MsgGetLocal', { ...ADA_BO, msgId: created.msgId })).toMatchObject({ data: { status: 3 } });
-    expect((world.call('MsgGetOrderOldMsgList', { ...ADA_BO, count: 20 }).data as { msgs: Rec[] }).msgs.map((m) => m.msgId)).not.toContain(created.msgId);
+    expect((world.call('MsgGetOrderOldMsgList', { ...ADA_BO, count: 20 }).data as { msgs: Rec[] }).msgs.map((m) => m.msgId)).not.toContain(
+      created.msgId,
+    );
 
     await world.core.control.setTransferPace({ chunkBytes: 64, stepMs: 1 });
     world.events.length = 0;
-    expect(await callAsync(world.core, 'MsgSend', world.ptr, { ...created, ...ADA_BO, status: 3 })).toMatchObject({ code: 0, data: { msgId: created.msgId, status: 2 } });
+    expect(await callAsync(world.core, 'MsgSend', world.ptr, { ...created, ...ADA_BO, status: 3 })).toMatchObject({
+      code: 0,
+      data: { msgId: created.msgId, status: 2 },
+    });
     await world.settle();
     expect((eventsNamed(world, 'OnMsgUploadProgress') as Rec[]).map((s) => s.currentSize)).toEqual([0, 15]);
   });
 
-  it('uploads nothing for a text, and refuses to cancel or follow an upload of a message that is not the caller\'s', async () => {
+  it("uploads nothing for a text, and refuses to cancel or follow an upload of a message that is not the caller's", async () => {
     const world = worldCore(cores);
     const text = world.call('MsgCreateTextSync', { text: 'no file' }).data as Rec;
     expect(world.call('MsgSend', { ...text, ...ADA_BO })).toMatchObject({ code: 0, data: { status: 2 } });

@@ -22,7 +22,14 @@ import { cancelTransfers, runTransfer, runningTransfer } from '../world/transfer
 type Query = CoreInput<'MsgGetDownLoadProgressSync'>;
 
 function keyOf(p: Query, nodeId: string): TransferKey {
-  return { nodeId, convId: p.convId.trim(), convType: p.convType, msgId: p.msgId.trim(), elemType: p.elemType ?? 0, elemSubType: p.elemSubType ?? 0 };
+  return {
+    nodeId,
+    convId: p.convId.trim(),
+    convType: p.convType,
+    msgId: p.msgId.trim(),
+    elemType: p.elemType ?? 0,
+    elemSubType: p.elemSubType ?? 0,
+  };
 }
 
 /**
@@ -43,7 +50,15 @@ function snapshot(direction: TransferDirection) {
     const found = namedMessage(scope, direction, p);
     if (isRefused(found)) return found.refusal;
     const key = keyOf(p, scope.store.nodeId);
-    return ok(runningTransfer(state, direction, key) ?? { ...key, elemType: key.elemType || found.elemType, totalSize: 0, currentSize: 0, canBeCancel: false });
+    return ok(
+      runningTransfer(state, direction, key) ?? {
+        ...key,
+        elemType: key.elemType || found.elemType,
+        totalSize: 0,
+        currentSize: 0,
+        canBeCancel: false,
+      },
+    );
   };
 }
 
@@ -52,9 +67,19 @@ export function uploadOf(scope: Scope, ref: ConvRef, created: CreatedMessage): {
   const keys = [created.objectKey, created.content.videoElem?.snapshotKey];
   const files = created.content.folderElem?.files;
   if (Array.isArray(files)) for (const f of files as Array<{ objectKey?: unknown }>) keys.push(f.objectKey);
-  const totalSize = keys.reduce<number>((sum, k) => sum + (typeof k === 'string' && k !== '' ? (findObject(scope.store, k)?.size ?? 0) : 0), 0);
+  const totalSize = keys.reduce<number>(
+    (sum, k) => sum + (typeof k === 'string' && k !== '' ? (findObject(scope.store, k)?.size ?? 0) : 0),
+    0,
+  );
   if (totalSize === 0) return null;
-  const key = { nodeId: scope.store.nodeId, convId: ref.convId, convType: ref.convType, msgId: created.msgId, elemType: created.elemType, elemSubType: 0 };
+  const key = {
+    nodeId: scope.store.nodeId,
+    convId: ref.convId,
+    convType: ref.convType,
+    msgId: created.msgId,
+    elemType: created.elemType,
+    elemSubType: 0,
+  };
   return { key, totalSize };
 }
 
@@ -85,7 +110,8 @@ export async function steppedDownload(state: CoreState, plan: DownloadPlan): Pro
  */
 export function folderEntryTarget(folder: string, name: string): string | null {
   const trimmed = name.trim();
-  if (trimmed === '' || trimmed === '.' || trimmed === '..' || /[\\/]|[\u0000-\u001f\u007f]/.test(trimmed) || /^[A-Za-z]:/.test(trimmed)) return null;
+  if (trimmed === '' || trimmed === '.' || trimmed === '..' || /[\\/]|[\u0000-\u001f\u007f]/.test(trimmed) || /^[A-Za-z]:/.test(trimmed))
+    return null;
   const target = path.join(folder, safeBaseName(trimmed));
   const relative = path.relative(folder, target);
   if (relative === '' || relative.startsWith('..') || path.isAbsolute(relative) || relative.includes(path.sep)) return null;
@@ -114,7 +140,10 @@ export const TRANSFER_METHODS = implement({
       if (isRefused(scope)) return scope.refusal;
       const found = readableMessage(scope, p.msgId.trim(), { convType: p.convType, convId: p.convId.trim(), spaceId: p.spaceId });
       if (isRefused(found)) return found.refusal;
-      return ok({ msgId: found.msg.msgId, cancelled: cancelTransfers(state, 'download', { convType: p.convType, convId: p.convId.trim(), msgId: found.msg.msgId }) });
+      return ok({
+        msgId: found.msg.msgId,
+        cancelled: cancelTransfers(state, 'download', { convType: p.convType, convId: p.convId.trim(), msgId: found.msg.msgId }),
+      });
     },
   },
 });

@@ -15,10 +15,11 @@ const DESIGN_CONV = { nodeId: 'aurora', convId: 'acc-bo', convType: 100, spaceId
 
 const dataOf = (answer: Record<string, unknown>) => answer.data as Record<string, unknown>;
 
-const deny = (world: WorldCore, spaceId: string) => world.core.control.setTranslationAllowed({ nodeId: 'aurora', accountId: 'acc-ada', spaceId, allowed: false });
+const deny = (world: WorldCore, spaceId: string) =>
+  world.core.control.setTranslationAllowed({ nodeId: 'aurora', accountId: 'acc-ada', spaceId, allowed: false });
 
-describe('a conversation\'s translation settings', () => {
-  it('start with both switches off and offer the core\'s languages', () => {
+describe("a conversation's translation settings", () => {
+  it("start with both switches off and offer the core's languages", () => {
     const world = worldCore(cores);
     expect(world.call('ConvGetTranslateConfig', MAIN_CONV)).toMatchObject({
       code: 0,
@@ -52,17 +53,23 @@ describe('a conversation\'s translation settings', () => {
 
     world.call('ConvSetRecvTranslateSwitch', { ...MAIN_CONV, isEnable: true, myLang: 'fr' });
     world.call('ConvSetRecvTranslateLangSelect', { ...MAIN_CONV, myLang: 'en' });
-    expect(dataOf(world.call('ConvGetTranslateConfig', MAIN_CONV))).toMatchObject({ recvTransSwitch: true, recvMsgLang: { key: 'en', desc: 'English' } });
+    expect(dataOf(world.call('ConvGetTranslateConfig', MAIN_CONV))).toMatchObject({
+      recvTransSwitch: true,
+      recvMsgLang: { key: 'en', desc: 'English' },
+    });
   });
 
   it('take the conversation type as text too', () => {
     const world = worldCore(cores);
-    expect(world.call('ConvSetSendTranslateLangSelect', { ...MAIN_CONV, convType: '100', myLang: 'fr' })).toMatchObject({ code: 0, data: { sendMsgLang: { key: 'fr' } } });
+    expect(world.call('ConvSetSendTranslateLangSelect', { ...MAIN_CONV, convType: '100', myLang: 'fr' })).toMatchObject({
+      code: 0,
+      data: { sendMsgLang: { key: 'fr' } },
+    });
   });
 });
 
 describe('translating a draft', () => {
-  it('answers the core\'s own machine translation into the send language, mentions kept', () => {
+  it("answers the core's own machine translation into the send language, mentions kept", () => {
     const world = worldCore(cores);
     world.call('ConvSetSendTranslateSwitch', { ...MAIN_CONV, isEnable: true, myLang: 'zh' });
     const mentions = JSON.stringify([{ accountId: 'acc-bo', nickName: 'Bo' }]);
@@ -83,14 +90,26 @@ describe('translating a draft', () => {
 
   it('takes the language the page names over the chosen one, and a text in the target language stays', () => {
     const world = worldCore(cores);
-    expect(dataOf(world.call('MsgTrSendText', { ...MAIN_CONV, text: 'good morning', sendLang: 'fr' }))).toMatchObject({ text: 'bon matin', destLang: 'fr' });
-    expect(dataOf(world.call('MsgTrSendText', { ...MAIN_CONV, text: 'see you', sendLang: 'en' }))).toMatchObject({ text: 'see you', srcLang: 'en', destLang: 'en' });
+    expect(dataOf(world.call('MsgTrSendText', { ...MAIN_CONV, text: 'good morning', sendLang: 'fr' }))).toMatchObject({
+      text: 'bon matin',
+      destLang: 'fr',
+    });
+    expect(dataOf(world.call('MsgTrSendText', { ...MAIN_CONV, text: 'see you', sendLang: 'en' }))).toMatchObject({
+      text: 'see you',
+      srcLang: 'en',
+      destLang: 'en',
+    });
   });
 
   it('translates a received text into the receive language', () => {
     const world = worldCore(cores);
     world.call('ConvSetRecvTranslateLangSelect', { ...MAIN_CONV, myLang: 'zh' });
-    expect(dataOf(world.call('MsgTranslate', { ...MAIN_CONV, text: 'thanks friend' }))).toMatchObject({ text: '谢谢朋友', srcLang: 'en', destLang: 'zh', machineTranslation: true });
+    expect(dataOf(world.call('MsgTranslate', { ...MAIN_CONV, text: 'thanks friend' }))).toMatchObject({
+      text: '谢谢朋友',
+      srcLang: 'en',
+      destLang: 'zh',
+      machineTranslation: true,
+    });
   });
 
   it('keeps the answer back while a test holds the service, and gives it once let go', async () => {
@@ -108,16 +127,18 @@ describe('translating a draft', () => {
     expect(await world.core.control.holdSendTranslations({ held: false })).toEqual({ released: 0 });
   });
 
-  it('works in the announcement editor\'s own pseudo-conversation, also outside any space', () => {
+  it("works in the announcement editor's own pseudo-conversation, also outside any space", () => {
     const world = worldCore(cores);
-    expect(world.call('MsgTrSendText', { nodeId: 'aurora', convId: 'announce', convType: 202, spaceId: '', text: 'welcome', sendLang: 'zh' })).toMatchObject({ code: 0, data: { text: '欢迎' } });
+    expect(
+      world.call('MsgTrSendText', { nodeId: 'aurora', convId: 'announce', convType: 202, spaceId: '', text: 'welcome', sendLang: 'zh' }),
+    ).toMatchObject({ code: 0, data: { text: '欢迎' } });
   });
 });
 
 describe('what the core refuses', () => {
   it.each<[string, string, Record<string, unknown>, number]>([
     ['a conversation the account does not have', 'ConvGetTranslateConfig', { ...MAIN_CONV, convId: 'acc-nobody' }, 7503],
-    ['another member\'s conversation', 'ConvGetTranslateConfig', { ...MAIN_CONV, convId: 'acc-ada' }, 7503],
+    ["another member's conversation", 'ConvGetTranslateConfig', { ...MAIN_CONV, convId: 'acc-ada' }, 7503],
     ['a conversation under another type', 'ConvSetSendTranslateSwitch', { ...MAIN_CONV, convType: 101, isEnable: true }, 7503],
     ['a conversation claimed for another space', 'MsgTrSendText', { ...DESIGN_CONV, spaceId: 'sp-archive', text: 'hello' }, 7503],
     ['another node', 'ConvGetTranslateConfig', { ...MAIN_CONV, nodeId: 'borealis' }, 7019],
@@ -157,7 +178,7 @@ describe('received-message translation', () => {
   const fromBo = (world: WorldCore, text: string, spaceId = 'main') =>
     world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-ada', convType: 100, convId: 'acc-bo', spaceId, text });
 
-  it('translates what arrives while the switch is on into the reader\'s language, and only that', async () => {
+  it("translates what arrives while the switch is on into the reader's language, and only that", async () => {
     const world = worldCore(cores);
     await fromBo(world, 'hello before');
     world.call('ConvSetRecvTranslateSwitch', { ...MAIN_CONV, isEnable: true, myLang: 'fr' });
@@ -165,7 +186,15 @@ describe('received-message translation', () => {
     expect(lastMessage(world, MAIN_CONV)).toMatchObject({
       isTranslate: true,
       textElem: { text: 'thanks friend' },
-      translateItem: { status: 2, text: 'merci ami', originText: 'thanks friend', srcLang: 'en', destLang: 'fr', showLang: 'fr', machineTranslation: true },
+      translateItem: {
+        status: 2,
+        text: 'merci ami',
+        originText: 'thanks friend',
+        srcLang: 'en',
+        destLang: 'fr',
+        showLang: 'fr',
+        machineTranslation: true,
+      },
     });
     // a text already in the reader's language needs none
     await fromBo(world, 'bonjour et merci');
@@ -174,9 +203,15 @@ describe('received-message translation', () => {
 
     world.call('ConvSetRecvTranslateSwitch', { ...MAIN_CONV, isEnable: false });
     await fromBo(world, 'good night');
-    const msgs = dataOf(world.call('MsgGetOrderOldMsgList', { ...MAIN_CONV, lastSeq: 0, count: 20 })).msgs as Array<Record<string, unknown>>;
+    const msgs = dataOf(world.call('MsgGetOrderOldMsgList', { ...MAIN_CONV, lastSeq: 0, count: 20 })).msgs as Array<
+      Record<string, unknown>
+    >;
     // what was translated stays so; before the switch and after it, nothing is
-    expect(msgs.slice(-4).map((msg) => [(msg.textElem as { text: string }).text, (msg.translateItem as { text?: string } | undefined)?.text ?? null])).toEqual([
+    expect(
+      msgs
+        .slice(-4)
+        .map((msg) => [(msg.textElem as { text: string }).text, (msg.translateItem as { text?: string } | undefined)?.text ?? null]),
+    ).toEqual([
       ['hello before', null],
       ['thanks friend', 'merci ami'],
       ['bonjour et merci', null],

@@ -57,7 +57,8 @@ function scopeOf(state: CoreState, params: Address): TranslateScope | FailAnswer
     spaceId = asked;
   } else {
     const own = conversationSpace(served.store, conv, asked);
-    if (own === null) return fail('TRANSLATE_CONV_UNKNOWN', `the account has no conversation ${quoted(params.convId)} of type ${params.convType}`);
+    if (own === null)
+      return fail('TRANSLATE_CONV_UNKNOWN', `the account has no conversation ${quoted(params.convId)} of type ${params.convType}`);
     // a memo conversation lives in the main space whatever the page says
     if (asked !== '' && params.convType !== CONV_TYPE.MEMOS && asked !== own) {
       return fail('TRANSLATE_CONV_UNKNOWN', `conversation ${quoted(params.convId)} is not in space ${quoted(asked)}`);
@@ -123,7 +124,9 @@ function setSwitch(side: 'send' | 'recv') {
     const shown = side === 'send' ? sendLangOf(scope) : recvLangOf(scope);
     const chosen = lang ?? (params.isEnable ? shown : null);
     const change: Partial<TranslationSettings> =
-      side === 'send' ? { sendSwitch: params.isEnable, ...(chosen ? { sendLang: chosen } : {}) } : { recvSwitch: params.isEnable, ...(chosen ? { recvLang: chosen } : {}) };
+      side === 'send'
+        ? { sendSwitch: params.isEnable, ...(chosen ? { sendLang: chosen } : {}) }
+        : { recvSwitch: params.isEnable, ...(chosen ? { recvLang: chosen } : {}) };
     scope.settings = writeTranslationSettings(scope.store, scope.key, change, state.now());
     return ok(configOf(scope));
   };
@@ -137,14 +140,20 @@ function setLanguage(side: 'send' | 'recv') {
     const lang = chosenLanguage(params.myLang);
     if (isFailure(lang)) return lang;
     if (!lang) return fail('TRANSLATE_LANG_UNKNOWN', 'no language chosen');
-    scope.settings = writeTranslationSettings(scope.store, scope.key, side === 'send' ? { sendLang: lang } : { recvLang: lang }, state.now());
+    scope.settings = writeTranslationSettings(
+      scope.store,
+      scope.key,
+      side === 'send' ? { sendLang: lang } : { recvLang: lang },
+      state.now(),
+    );
     return ok(configOf(scope));
   };
 }
 
 function translated(text: string, atAccountInfoList: string, dest: LangKey): TranslateItemRecord | FailAnswer {
   if (text.trim() === '') return fail('TRANSLATE_TEXT_INVALID', 'there is no text to translate');
-  if ([...text].length > TRANSLATE_TEXT_MAX) return fail('TRANSLATE_TEXT_INVALID', `a text of more than ${TRANSLATE_TEXT_MAX} characters is not translated`);
+  if ([...text].length > TRANSLATE_TEXT_MAX)
+    return fail('TRANSLATE_TEXT_INVALID', `a text of more than ${TRANSLATE_TEXT_MAX} characters is not translated`);
   const src = detectLanguage(text);
   return {
     status: SUCCESS,

@@ -46,7 +46,11 @@ const answer = (rig: SignInRig, sessionId: string, action: string, selectedNumbe
 
 describe('approving a sign-in on another device', () => {
   it('fails the request on a wrong number, and takes no second answer', async () => {
-    const { rigs: [phone], correct, status } = await devices('lee');
+    const {
+      rigs: [phone],
+      correct,
+      status,
+    } = await devices('lee');
     const { sessionId, numberOptions } = await heardRequest(phone!);
     const wrong = numberOptions.find((n) => n !== correct)!;
     expect(await answer(phone!, sessionId, 'approve', wrong)).toEqual({ code: 0, data: { status: 'failed' } });
@@ -56,7 +60,11 @@ describe('approving a sign-in on another device', () => {
   });
 
   it('is refused from a device signed in to another account', async () => {
-    const { rigs: [phone, stranger], correct, status } = await devices('lee', 'noor');
+    const {
+      rigs: [phone, stranger],
+      correct,
+      status,
+    } = await devices('lee', 'noor');
     const { sessionId } = await heardRequest(phone!);
     expect(refusal(await answer(stranger!, sessionId, 'approve', correct))).toEqual({ code: 7109, strCode: 'TRUST_REQUEST_UNKNOWN' });
     expect(stranger!.world.events.map((e) => e.message)).not.toContain('OnTrustDeviceRequested');
@@ -64,17 +72,26 @@ describe('approving a sign-in on another device', () => {
   });
 
   it('tells the signed-in device that another device answered; another account hears nothing', async () => {
-    const { rigs: [phone, other], status } = await devices('lee', 'noor');
+    const {
+      rigs: [phone, other],
+      status,
+    } = await devices('lee', 'noor');
     const { sessionId } = await heardRequest(phone!);
     phone!.world.core.control.answerTrustRequest({ nodeId: 'velmora', email: EMAIL('lee'), action: 'approve' });
     expect(await status()).toEqual({ status: 'approved' });
     await vi.waitFor(() => expect(phone!.world.events.map((e) => e.message)).toContain('OnTrustDeviceVerified'), { timeout: 3000 });
-    expect(phone!.world.events.find((e) => e.message === 'OnTrustDeviceVerified')!.data).toEqual({ sessionId, handledBy: { deviceName: 'Test phone' } });
+    expect(phone!.world.events.find((e) => e.message === 'OnTrustDeviceVerified')!.data).toEqual({
+      sessionId,
+      handledBy: { deviceName: 'Test phone' },
+    });
     expect(other!.world.events.map((e) => e.message)).not.toContain('OnTrustDeviceVerified');
   });
 
   it('tells the answering device nothing more after its own answer', async () => {
-    const { rigs: [phone], correct } = await devices('lee');
+    const {
+      rigs: [phone],
+      correct,
+    } = await devices('lee');
     const { sessionId } = await heardRequest(phone!);
     expect(await answer(phone!, sessionId, 'approve', correct)).toEqual({ code: 0, data: {} });
     await new Promise((resolve) => setTimeout(resolve, 1500));
@@ -82,7 +99,10 @@ describe('approving a sign-in on another device', () => {
   });
 
   it('an ignore leaves the request waiting for another device', async () => {
-    const { rigs: [phone], status } = await devices('lee');
+    const {
+      rigs: [phone],
+      status,
+    } = await devices('lee');
     const { sessionId } = await heardRequest(phone!);
     expect(await answer(phone!, sessionId, 'ignore')).toEqual({ code: 0, data: {} });
     expect(await status()).toEqual({ status: 'pending' });

@@ -16,7 +16,8 @@ export const UPDATE_METHODS = implement({
     }
     const newer = newerVersion(state);
     if (!newer) return ok({});
-    if (params?.fromUser !== true && isPutOff(state, newer.version)) return fail('VERSION_CHECK_IGNORED', `version ${newer.version} was put off`);
+    if (params?.fromUser !== true && isPutOff(state, newer.version))
+      return fail('VERSION_CHECK_IGNORED', `version ${newer.version} was put off`);
     return ok(newer);
   },
   AppAckUpdatePrompt: (state, params) => {

@@ -10,8 +10,18 @@ const YELLOW = '#ffcc4d';
 /** Token → SVG picture, in the order the emoji panel shows them. */
 export const EMOJI_IMAGES: ReadonlyArray<readonly [token: string, svg: string]> = [
   ['[smile]', face(YELLOW, '<path d="M10 19c3 4 9 4 12 0" stroke="#5b3a12" stroke-width="2" fill="none" stroke-linecap="round"/>')],
-  ['[laugh]', face(YELLOW, '<path d="M9 18h14c0 5-3.5 8-7 8s-7-3-7-8z" fill="#5b3a12"/><path d="M11 22h10" stroke="#fff" stroke-width="1.5"/>')],
-  ['[wink]', face(YELLOW, '<path d="M10 19c3 4 9 4 12 0" stroke="#5b3a12" stroke-width="2" fill="none" stroke-linecap="round"/>', '<rect x="18.5" y="12.3" width="5" height="1.6" rx=".8" fill="#5b3a12"/>')],
+  [
+    '[laugh]',
+    face(YELLOW, '<path d="M9 18h14c0 5-3.5 8-7 8s-7-3-7-8z" fill="#5b3a12"/><path d="M11 22h10" stroke="#fff" stroke-width="1.5"/>'),
+  ],
+  [
+    '[wink]',
+    face(
+      YELLOW,
+      '<path d="M10 19c3 4 9 4 12 0" stroke="#5b3a12" stroke-width="2" fill="none" stroke-linecap="round"/>',
+      '<rect x="18.5" y="12.3" width="5" height="1.6" rx=".8" fill="#5b3a12"/>',
+    ),
+  ],
   ['[sad]', face(YELLOW, '<path d="M10 23c3-4 9-4 12 0" stroke="#5b3a12" stroke-width="2" fill="none" stroke-linecap="round"/>')],
   ['[surprised]', face(YELLOW, '<circle cx="16" cy="21" r="3" fill="#5b3a12"/>')],
   [

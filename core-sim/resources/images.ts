@@ -74,12 +74,36 @@ export const SEED_AVATARS: Readonly<Record<string, string>> = {
 
 /** Pictures of the demo world's spaces, by the name a seed gives them: each space looks like itself on the rail. */
 export const SEED_SPACE_PICTURES: Readonly<Record<string, string>> = {
-  'space-studio.svg': svg('0 0 64 64', '<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#F4A7B9"/><stop offset="1" stop-color="#C7607E"/></linearGradient></defs><rect width="64" height="64" fill="url(#bg)"/>' + '<path fill="#fff" d="M20 44l18-18 6 6-18 18h-6z"/><path fill="#FFE1E8" d="M40 22l4-4 6 6-4 4z"/><circle cx="22" cy="22" r="5" fill="#fff" opacity=".85"/>'),
-  'space-lab.svg': svg('0 0 64 64', '<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#8EC5F0"/><stop offset="1" stop-color="#3C78B8"/></linearGradient></defs><rect width="64" height="64" fill="url(#bg)"/>' + '<path fill="#fff" d="M26 14h12v4h-2v10l10 18a4 4 0 0 1-3.5 6h-21A4 4 0 0 1 18 46l10-18V18h-2z"/><path fill="#CFE6FA" d="M23 40h18l3 6a1.5 1.5 0 0 1-1.3 2H21.3a1.5 1.5 0 0 1-1.3-2z"/>'),
-  'space-archive.svg': svg('0 0 64 64', '<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#C9B79C"/><stop offset="1" stop-color="#8A7658"/></linearGradient></defs><rect width="64" height="64" fill="url(#bg)"/>' + '<rect x="14" y="16" width="36" height="9" rx="2" fill="#fff"/><path fill="#fff" opacity=".9" d="M17 27h30v19a3 3 0 0 1-3 3H20a3 3 0 0 1-3-3z"/><rect x="27" y="31" width="10" height="4" rx="2" fill="#8A7658"/>'),
-  'space-garden.svg': svg('0 0 64 64', '<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#A8DB8F"/><stop offset="1" stop-color="#4E9A4A"/></linearGradient></defs><rect width="64" height="64" fill="url(#bg)"/>' + '<path fill="#fff" d="M32 50c-12-4-18-14-16-30 14 0 22 8 22 20 0-10 6-16 14-16 1 12-6 22-20 26z"/><path fill="none" stroke="#4E9A4A" stroke-width="2" d="M32 50c0-10-6-20-12-26"/>'),
-  'space-notes.svg': svg('0 0 64 64', '<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#F6D77C"/><stop offset="1" stop-color="#D39B2A"/></linearGradient></defs><rect width="64" height="64" fill="url(#bg)"/>' + '<rect x="18" y="13" width="28" height="38" rx="3" fill="#fff"/><path stroke="#D39B2A" stroke-width="2.4" stroke-linecap="round" d="M24 23h16M24 30h16M24 37h10"/>'),
-  'space-harbor.svg': svg('0 0 64 64', '<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#7FA7C9"/><stop offset="1" stop-color="#2F4F74"/></linearGradient></defs><rect width="64" height="64" fill="url(#bg)"/>' + '<circle cx="32" cy="17" r="4" fill="none" stroke="#fff" stroke-width="3"/><path fill="none" stroke="#fff" stroke-width="3.2" stroke-linecap="round" d="M32 21v27M24 28h16M17 38c2 7 8 10 15 10s13-3 15-10"/>'),
+  'space-studio.svg': svg(
+    '0 0 64 64',
+    '<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#F4A7B9"/><stop offset="1" stop-color="#C7607E"/></linearGradient></defs><rect width="64" height="64" fill="url(#bg)"/>' +
+      '<path fill="#fff" d="M20 44l18-18 6 6-18 18h-6z"/><path fill="#FFE1E8" d="M40 22l4-4 6 6-4 4z"/><circle cx="22" cy="22" r="5" fill="#fff" opacity=".85"/>',
+  ),
+  'space-lab.svg': svg(
+    '0 0 64 64',
+    '<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#8EC5F0"/><stop offset="1" stop-color="#3C78B8"/></linearGradient></defs><rect width="64" height="64" fill="url(#bg)"/>' +
+      '<path fill="#fff" d="M26 14h12v4h-2v10l10 18a4 4 0 0 1-3.5 6h-21A4 4 0 0 1 18 46l10-18V18h-2z"/><path fill="#CFE6FA" d="M23 40h18l3 6a1.5 1.5 0 0 1-1.3 2H21.3a1.5 1.5 0 0 1-1.3-2z"/>',
+  ),
+  'space-archive.svg': svg(
+    '0 0 64 64',
+    '<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#C9B79C"/><stop offset="1" stop-color="#8A7658"/></linearGradient></defs><rect width="64" height="64" fill="url(#bg)"/>' +
+      '<rect x="14" y="16" width="36" height="9" rx="2" fill="#fff"/><path fill="#fff" opacity=".9" d="M17 27h30v19a3 3 0 0 1-3 3H20a3 3 0 0 1-3-3z"/><rect x="27" y="31" width="10" height="4" rx="2" fill="#8A7658"/>',
+  ),
+  'space-garden.svg': svg(
+    '0 0 64 64',
+    '<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#A8DB8F"/><stop offset="1" stop-color="#4E9A4A"/></linearGradient></defs><rect width="64" height="64" fill="url(#bg)"/>' +
+      '<path fill="#fff" d="M32 50c-12-4-18-14-16-30 14 0 22 8 22 20 0-10 6-16 14-16 1 12-6 22-20 26z"/><path fill="none" stroke="#4E9A4A" stroke-width="2" d="M32 50c0-10-6-20-12-26"/>',
+  ),
+  'space-notes.svg': svg(
+    '0 0 64 64',
+    '<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#F6D77C"/><stop offset="1" stop-color="#D39B2A"/></linearGradient></defs><rect width="64" height="64" fill="url(#bg)"/>' +
+      '<rect x="18" y="13" width="28" height="38" rx="3" fill="#fff"/><path stroke="#D39B2A" stroke-width="2.4" stroke-linecap="round" d="M24 23h16M24 30h16M24 37h10"/>',
+  ),
+  'space-harbor.svg': svg(
+    '0 0 64 64',
+    '<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#7FA7C9"/><stop offset="1" stop-color="#2F4F74"/></linearGradient></defs><rect width="64" height="64" fill="url(#bg)"/>' +
+      '<circle cx="32" cy="17" r="4" fill="none" stroke="#fff" stroke-width="3"/><path fill="none" stroke="#fff" stroke-width="3.2" stroke-linecap="round" d="M32 21v27M24 28h16M17 38c2 7 8 10 15 10s13-3 15-10"/>',
+  ),
 };
 
 const TAG = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;

@@ -26,8 +26,7 @@ const SQL = {
     'INSERT INTO kv (key, value, updated_at) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at',
   settingGet: 'SELECT value FROM settings WHERE key = ?',
   settingPut: 'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-  selectionGet:
-    'SELECT node_id AS nodeId, space_id AS spaceId, account_id AS accountId, load_type AS loadType FROM selection WHERE id = 1',
+  selectionGet: 'SELECT node_id AS nodeId, space_id AS spaceId, account_id AS accountId, load_type AS loadType FROM selection WHERE id = 1',
   selectionPut: `INSERT INTO selection (id, node_id, space_id, account_id, load_type, updated_at) VALUES (1, ?, ?, ?, ?, ?)
     ON CONFLICT(id) DO UPDATE SET node_id = excluded.node_id, space_id = excluded.space_id,
       account_id = excluded.account_id, load_type = excluded.load_type, updated_at = excluded.updated_at`,
@@ -108,7 +107,7 @@ export class LocalStore {
   }
 
   getSelection(): Selection | null {
-    return (oneRow<Selection>(this.db, SQL.selectionGet)) ?? null;
+    return oneRow<Selection>(this.db, SQL.selectionGet) ?? null;
   }
 
   setSelection(selection: Selection, at: number): void {
@@ -131,7 +130,7 @@ export class LocalStore {
   }
 
   session(nodeId: string, accountId: string): DeviceSession | null {
-    return (oneRow<DeviceSession>(this.db, SQL.sessionGet, nodeId, accountId)) ?? null;
+    return oneRow<DeviceSession>(this.db, SQL.sessionGet, nodeId, accountId) ?? null;
   }
 
   /** Signs an account in on this device: a new one goes to the end of the order, a renewed one keeps its place. */
@@ -156,7 +155,7 @@ export class LocalStore {
 
   /** The nodes this device connected to, the latest first. */
   knownNodes(): string[] {
-    return (manyRows<{ nodeId: string }>(this.db, SQL.nodeList)).map((r) => r.nodeId);
+    return manyRows<{ nodeId: string }>(this.db, SQL.nodeList).map((r) => r.nodeId);
   }
 
   noteNodeUsed(nodeId: string, at: number): void {

@@ -28,8 +28,15 @@ describe('the messaging world migration', () => {
       { conv_id: 'acc-bo', space_id: 'main', unread_count: 2, conv_key: 'c2c:main:acc-ada|acc-bo' },
       { conv_id: 'acc-bo', space_id: 'sp-design', unread_count: 1, conv_key: 'c2c:sp-design:acc-ada|acc-bo' },
     ]);
-    expect(after.prepare('SELECT conv_key, content FROM messages').get()).toEqual({ conv_key: 'c2c:sp-design:acc-ada|acc-bo', content: '{"textElem":{"text":"hello"}}' });
-    expect(after.prepare('SELECT conv_id, space_id, send_switch FROM conversation_translation').get()).toEqual({ conv_id: 'acc-bo', space_id: 'sp-design', send_switch: 1 });
+    expect(after.prepare('SELECT conv_key, content FROM messages').get()).toEqual({
+      conv_key: 'c2c:sp-design:acc-ada|acc-bo',
+      content: '{"textElem":{"text":"hello"}}',
+    });
+    expect(after.prepare('SELECT conv_id, space_id, send_switch FROM conversation_translation').get()).toEqual({
+      conv_id: 'acc-bo',
+      space_id: 'sp-design',
+      send_switch: 1,
+    });
     closeStore(after);
   });
 });
@@ -38,7 +45,10 @@ describe('the group join approval migration', () => {
   it('turns the kept approval values round, so each stored group joins as it did before', () => {
     const file = path.join(tempDir(), 'node.db');
     const version = NODE_MIGRATIONS.find((m) => m.name === 'group join approval reads as the page shows it')!.version;
-    const db = openStore(file, NODE_MIGRATIONS.filter((m) => m.version < version));
+    const db = openStore(
+      file,
+      NODE_MIGRATIONS.filter((m) => m.version < version),
+    );
     // before: 0 joined at once, 1 asked a manager
     db.exec(`
       INSERT INTO accounts (account_id, account_no, created_at) VALUES ('acc-ada', '1', 0);

@@ -122,12 +122,29 @@ export function migrateMessagingWorld(db: Db): void {
     const convId = c.convType === 100 && c.peerId !== '' ? c.peerId : c.convId;
     const key = convKeyOf(c.owner, c.convType, convId, c.spaceId);
     keyOfOld.set(`${c.owner}|${c.convId}`, key);
-    insert.run(c.owner, c.convType, convId, c.spaceId, key, c.peerId, c.unread, c.recvOpt, c.pinned, c.hidden, c.draft, c.lastMsgId, c.updatedAt);
+    insert.run(
+      c.owner,
+      c.convType,
+      convId,
+      c.spaceId,
+      key,
+      c.peerId,
+      c.unread,
+      c.recvOpt,
+      c.pinned,
+      c.hidden,
+      c.draft,
+      c.lastMsgId,
+      c.updatedAt,
+    );
   }
   // Translation settings follow their conversation to its new id, and its space joins their key.
   const translation = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'conversation_translation'").get();
   if (translation) {
-    const settings = manyRows<Record<string, unknown> & { owner_account_id: string; conv_id: string; conv_type: number }>(db, 'SELECT * FROM conversation_translation');
+    const settings = manyRows<Record<string, unknown> & { owner_account_id: string; conv_id: string; conv_type: number }>(
+      db,
+      'SELECT * FROM conversation_translation',
+    );
     db.exec(`
       DROP TABLE conversation_translation;
       CREATE TABLE conversation_translation (
@@ -150,7 +167,17 @@ export function migrateMessagingWorld(db: Db): void {
     for (const t of settings) {
       const was = old.find((c) => c.owner === t.owner_account_id && c.convId === t.conv_id && c.convType === t.conv_type);
       const convId = was && was.convType === 100 && was.peerId !== '' ? was.peerId : t.conv_id;
-      put.run(t.owner_account_id, t.conv_type, convId, was?.spaceId ?? 'main', t.send_switch, t.recv_switch, t.send_lang, t.recv_lang, t.updated_at);
+      put.run(
+        t.owner_account_id,
+        t.conv_type,
+        convId,
+        was?.spaceId ?? 'main',
+        t.send_switch,
+        t.recv_switch,
+        t.send_lang,
+        t.recv_lang,
+        t.updated_at,
+      );
     }
   }
   // Messages kept the owner's old conversation as their key, and plain text as their content.
@@ -165,5 +192,4 @@ export function migrateMessagingWorld(db: Db): void {
     const content = m.elemType === 1 && !m.content.startsWith('{') ? JSON.stringify({ textElem: { text: m.content } }) : m.content;
     update.run(keyOfOld.get(m.convKey) ?? m.convKey, content, m.msgId);
   }
-  
 }

@@ -159,9 +159,8 @@ export class NodeStore {
 
   /** What the server knows of a token: its state, or null when it never issued it. */
   sessionState(tokenHash: string, now: number): SessionState | null {
-    const row = this.db
-      .prepare('SELECT state, expires_at AS expiresAt FROM sessions WHERE token_hash = ?')
-      .get(tokenHash) as { state: SessionState; expiresAt: number | null } | undefined;
+    const row = this.db.prepare('SELECT state, expires_at AS expiresAt FROM sessions WHERE token_hash = ?').get(tokenHash) as
+      { state: SessionState; expiresAt: number | null } | undefined;
     if (!row) return null;
     if (row.state === 'active' && row.expiresAt !== null && row.expiresAt <= now) return 'expired';
     return row.state;
@@ -170,9 +169,8 @@ export class NodeStore {
   /** Ends an active session; false when it was not active. */
   endSession(tokenHash: string, state: Exclude<SessionState, 'active'>, at: number): boolean {
     return (
-      this.db
-        .prepare("UPDATE sessions SET state = ?, ended_at = ? WHERE token_hash = ? AND state = 'active'")
-        .run(state, at, tokenHash).changes > 0
+      this.db.prepare("UPDATE sessions SET state = ?, ended_at = ? WHERE token_hash = ? AND state = 'active'").run(state, at, tokenHash)
+        .changes > 0
     );
   }
 

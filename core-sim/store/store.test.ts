@@ -68,7 +68,12 @@ describe('migrations', () => {
 
   it('refuses a migration list with gaps or disorder', () => {
     const up = () => {};
-    expect(() => checkMigrations([{ version: 1, name: 'a', up }, { version: 3, name: 'c', up }])).toThrow(/expected 2/);
+    expect(() =>
+      checkMigrations([
+        { version: 1, name: 'a', up },
+        { version: 3, name: 'c', up },
+      ]),
+    ).toThrow(/expected 2/);
     expect(() => checkMigrations([{ version: 2, name: 'b', up }])).toThrow(/expected 1/);
   });
 });
@@ -152,7 +157,14 @@ describe('atomic file write', () => {
         if (failing?.op === op && (failing.onCall ?? 1) === n) throw Object.assign(new Error(`${op} failed`), { code: 'EIO' });
         return (fs[op] as (...a: unknown[]) => unknown)(...args);
       }) as WriteOps[K];
-    const ops = { openSync: wrap('openSync'), writeSync: wrap('writeSync'), fsyncSync: wrap('fsyncSync'), closeSync: wrap('closeSync'), renameSync: wrap('renameSync'), rmSync: wrap('rmSync') };
+    const ops = {
+      openSync: wrap('openSync'),
+      writeSync: wrap('writeSync'),
+      fsyncSync: wrap('fsyncSync'),
+      closeSync: wrap('closeSync'),
+      renameSync: wrap('renameSync'),
+      rmSync: wrap('rmSync'),
+    };
     return { ops, steps };
   }
 
@@ -160,7 +172,16 @@ describe('atomic file write', () => {
     const dir = tempDir();
     const { ops, steps } = recordingOps();
     writeFileAtomic(path.join(dir, 'state.json'), 'content', ops);
-    expect(steps).toEqual(['openSync tmp', 'writeSync', 'fsyncSync', 'closeSync', 'renameSync tmp', `openSync ${path.basename(dir)}`, 'fsyncSync', 'closeSync']);
+    expect(steps).toEqual([
+      'openSync tmp',
+      'writeSync',
+      'fsyncSync',
+      'closeSync',
+      'renameSync tmp',
+      `openSync ${path.basename(dir)}`,
+      'fsyncSync',
+      'closeSync',
+    ]);
     expect(fs.statSync(path.join(dir, 'state.json')).mode & 0o777).toBe(0o600);
   });
 
@@ -201,8 +222,16 @@ describe('file modes', () => {
     callJson(started.core, 'KvstPutSync', started.ptr, { key: 'k', value: 'v' });
     started.core.unload();
     const folders = [baseDir, path.join(baseDir, 'nodes'), path.join(baseDir, 'nodes', 'aurora'), path.join(baseDir, 'logs')];
-    const files = ['local.db', 'core.lock', path.join('nodes', 'aurora', 'node.db'), path.join('nodes', 'borealis', 'node.db'), path.join('logs', 'core.log')];
-    expect(folders.map((f) => [path.relative(baseDir, f), mode(f).toString(8)])).toEqual(folders.map((f) => [path.relative(baseDir, f), '700']));
+    const files = [
+      'local.db',
+      'core.lock',
+      path.join('nodes', 'aurora', 'node.db'),
+      path.join('nodes', 'borealis', 'node.db'),
+      path.join('logs', 'core.log'),
+    ];
+    expect(folders.map((f) => [path.relative(baseDir, f), mode(f).toString(8)])).toEqual(
+      folders.map((f) => [path.relative(baseDir, f), '700']),
+    );
     expect(files.map((f) => [f, mode(path.join(baseDir, f)).toString(8)])).toEqual(files.map((f) => [f, '600']));
   });
 

@@ -31,4 +31,3 @@ export function signedInSeedFile(): string {
   }
   return signedInSeed;
 }
-

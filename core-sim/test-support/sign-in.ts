@@ -23,16 +23,22 @@ export interface SignInRig {
 
 export async function signInRig(cores: CoreRuntime[], options: { baseDir?: string; env?: NodeJS.ProcessEnv } = {}): Promise<SignInRig> {
   const clock = { now: START };
-  const world = worldCore(cores, { env: { ...NEWCOMER_WORLD_ENV, ...options.env }, now: () => clock.now, ...(options.baseDir ? { baseDir: options.baseDir } : {}) });
+  const world = worldCore(cores, {
+    env: { ...NEWCOMER_WORLD_ENV, ...options.env },
+    now: () => clock.now,
+    ...(options.baseDir ? { baseDir: options.baseDir } : {}),
+  });
   const call = (method: string, params: unknown = '') => callAsync(world.core, method, world.ptr, params);
   const found = await call('SearchNodeById', { nodeId: 'velmora' });
   if (found.code !== 0) throw new Error(`SearchNodeById failed: ${JSON.stringify(found)}`);
-  const nodeDb = () => new Database(path.join(options.env?.VELMORA_NODE_STORE ?? world.baseDir, 'nodes', 'velmora', 'node.db'), { readonly: true });
+  const nodeDb = () =>
+    new Database(path.join(options.env?.VELMORA_NODE_STORE ?? world.baseDir, 'nodes', 'velmora', 'node.db'), { readonly: true });
   return {
     world,
     clock,
     call,
-    login: (name, taskId = `login-${name}`, password = PASSWORD(name)) => call('AuthLoginByPassword', { taskId, email: EMAIL(name), password }),
+    login: (name, taskId = `login-${name}`, password = PASSWORD(name)) =>
+      call('AuthLoginByPassword', { taskId, email: EMAIL(name), password }),
     nodeDb,
     rows() {
       const db = nodeDb();
@@ -40,7 +46,9 @@ export async function signInRig(cores: CoreRuntime[], options: { baseDir?: strin
       try {
         const all = (d: Database.Database, table: string) => d.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all();
         return {
-          node: Object.fromEntries(['accounts', 'sessions', 'devices', 'remember_tokens', 'tasks', 'codes', 'trust_requests'].map((t) => [t, all(db, t)])),
+          node: Object.fromEntries(
+            ['accounts', 'sessions', 'devices', 'remember_tokens', 'tasks', 'codes', 'trust_requests'].map((t) => [t, all(db, t)]),
+          ),
           local: Object.fromEntries(['sessions', 'selection', 'known_nodes', 'recent_accounts'].map((t) => [t, all(local, t)])),
         };
       } finally {
@@ -50,7 +58,6 @@ export async function signInRig(cores: CoreRuntime[], options: { baseDir?: strin
     },
   };
 }
-
 
 /** A refusal's codes, to compare. */
 export const refusal = (answer: Record<string, unknown>) => ({ code: answer.code, strCode: answer.strCode });

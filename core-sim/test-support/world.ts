@@ -17,8 +17,14 @@ export interface WorldCore extends StartedCore {
   settle(): Promise<void>;
 }
 
-export function worldCore(cores: CoreRuntime[], options: { baseDir?: string; now?: () => number; env?: NodeJS.ProcessEnv } = {}): WorldCore {
-  const started = startCore(options.baseDir ?? tempDir(), { env: { ...DEMO_WORLD_ENV, ...options.env }, ...(options.now ? { now: options.now } : {}) });
+export function worldCore(
+  cores: CoreRuntime[],
+  options: { baseDir?: string; now?: () => number; env?: NodeJS.ProcessEnv } = {},
+): WorldCore {
+  const started = startCore(options.baseDir ?? tempDir(), {
+    env: { ...DEMO_WORLD_ENV, ...options.env },
+    ...(options.now ? { now: options.now } : {}),
+  });
   cores.push(started.core);
   const events: WorldCore['events'] = [];
   const world: WorldCore = {

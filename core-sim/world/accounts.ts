@@ -23,8 +23,13 @@ export function avatarOf(text: string | null | undefined): AvatarRef | null {
   if (!text) return null;
   try {
     const parsed = JSON.parse(text) as Partial<AvatarRef>;
-    if (typeof parsed.providerId !== 'string' || typeof parsed.objectKey !== 'string' || !parsed.providerId || !parsed.objectKey) return null;
-    return { ...(parsed.objectId ? { objectId: String(parsed.objectId) } : {}), providerId: parsed.providerId, objectKey: parsed.objectKey };
+    if (typeof parsed.providerId !== 'string' || typeof parsed.objectKey !== 'string' || !parsed.providerId || !parsed.objectKey)
+      return null;
+    return {
+      ...(parsed.objectId ? { objectId: String(parsed.objectId) } : {}),
+      providerId: parsed.providerId,
+      objectKey: parsed.objectKey,
+    };
   } catch {
     return null;
   }
@@ -57,4 +62,3 @@ export function loggedNodes(state: CoreState): LoggedNodeRecord[] {
 export function emitLoggedNodesChanged(state: CoreState): void {
   void state.listener.emit('OnLoginedNodesChanged', loggedNodes(state));
 }
-

@@ -48,9 +48,9 @@ export function accountUsable(state: CoreState, store: NodeStore, accountId: str
 }
 
 function currentMember(store: NodeStore, scopeId: string, accountId: string): boolean {
-  const row = store.connection.prepare('SELECT member_status AS memberStatus, use_status AS useStatus FROM space_members WHERE space_id = ? AND account_id = ?').get(scopeId, accountId) as
-    | { memberStatus: number; useStatus: number }
-    | undefined;
+  const row = store.connection
+    .prepare('SELECT member_status AS memberStatus, use_status AS useStatus FROM space_members WHERE space_id = ? AND account_id = ?')
+    .get(scopeId, accountId) as { memberStatus: number; useStatus: number } | undefined;
   return row !== undefined && row.memberStatus !== MEMBER_REMOVED && row.useStatus !== USE_BANNED;
 }
 

@@ -62,7 +62,9 @@ function own(caller: AdminCaller, announcementId: string): AdminAnnouncementReco
 function draftOf(caller: AdminCaller): AdminAnnouncementRecord | null {
   return (
     (caller.store.connection
-      .prepare(`SELECT ${COLUMNS} FROM admin_announcements WHERE scope = ? AND space_id = ? AND status = ? ORDER BY update_time DESC LIMIT 1`)
+      .prepare(
+        `SELECT ${COLUMNS} FROM admin_announcements WHERE scope = ? AND space_id = ? AND status = ? ORDER BY update_time DESC LIMIT 1`,
+      )
       .get(caller.kind, caller.scopeId, ANN_DRAFT) as AdminAnnouncementRecord | undefined) ?? null
   );
 }
@@ -71,9 +73,15 @@ export function listAnnouncements(caller: AdminCaller, query: { pageNum: number;
   const db = caller.store.connection;
   const filter = query.status === undefined ? '' : 'AND status = ?';
   const args: unknown[] = [caller.kind, caller.scopeId, ...(query.status === undefined ? [] : [query.status])];
-  const { total } = soleRow<{ total: number }>(db, `SELECT COUNT(*) AS total FROM admin_announcements WHERE scope = ? AND space_id = ? ${filter}`, ...args);
+  const { total } = soleRow<{ total: number }>(
+    db,
+    `SELECT COUNT(*) AS total FROM admin_announcements WHERE scope = ? AND space_id = ? ${filter}`,
+    ...args,
+  );
   const announcements = db
-    .prepare(`SELECT ${COLUMNS} FROM admin_announcements WHERE scope = ? AND space_id = ? ${filter} ORDER BY update_time DESC, rowid DESC LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT ${COLUMNS} FROM admin_announcements WHERE scope = ? AND space_id = ? ${filter} ORDER BY update_time DESC, rowid DESC LIMIT ? OFFSET ?`,
+    )
     .all(...args, query.pageSize, query.pageNum * query.pageSize) as AdminAnnouncementRecord[];
   return { announcements, total };
 }
@@ -90,7 +98,13 @@ export function getDraft(caller: AdminCaller): { announcement?: AdminAnnouncemen
 
 /** The texts cleaned and checked in code points, as the editor counts them. */
 function checkDraft(caller: AdminCaller, input: DraftInput, publishing: boolean): DraftInput | FailAnswer {
-  const cleaned = { ...input, title: input.title ?? '', content: input.content ?? '', translatedTitle: input.translatedTitle ?? '', translatedContent: input.translatedContent ?? '' };
+  const cleaned = {
+    ...input,
+    title: input.title ?? '',
+    content: input.content ?? '',
+    translatedTitle: input.translatedTitle ?? '',
+    translatedContent: input.translatedContent ?? '',
+  };
   if (
     codePoints(cleaned.title) > ANNOUNCEMENT_TITLE_MAX ||
     codePoints(cleaned.translatedTitle) > ANNOUNCEMENT_TITLE_MAX ||
@@ -119,14 +133,35 @@ function writeDraft(caller: AdminCaller, input: DraftInput): AdminAnnouncementRe
   if (target) {
     db.prepare(
       'UPDATE admin_announcements SET title = ?, content = ?, translated_title = ?, translated_content = ?, update_time = ? WHERE scope = ? AND space_id = ? AND announcement_id = ?',
-    ).run(input.title, input.content, input.translatedTitle, input.translatedContent, at, caller.kind, caller.scopeId, target.announcementId);
+    ).run(
+      input.title,
+      input.content,
+      input.translatedTitle,
+      input.translatedContent,
+      at,
+      caller.kind,
+      caller.scopeId,
+      target.announcementId,
+    );
     return find(caller, target.announcementId) as AdminAnnouncementRecord;
   }
   const announcementId = `ann-${crypto.randomUUID()}`;
   db.prepare(
     `INSERT INTO admin_announcements (announcement_id, scope, space_id, title, content, translated_title, translated_content, status, create_time, publish_time, update_time, author_id)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-  ).run(announcementId, caller.kind, caller.scopeId, input.title, input.content, input.translatedTitle, input.translatedContent, ANN_DRAFT, at, at, caller.accountId);
+  ).run(
+    announcementId,
+    caller.kind,
+    caller.scopeId,
+    input.title,
+    input.content,
+    input.translatedTitle,
+    input.translatedContent,
+    ANN_DRAFT,
+    at,
+    at,
+    caller.accountId,
+  );
   return find(caller, announcementId) as AdminAnnouncementRecord;
 }
 
@@ -141,7 +176,9 @@ export function saveDraft(caller: AdminCaller, input: DraftInput) {
 function markPublished(caller: AdminCaller, draft: AdminAnnouncementRecord): AdminAnnouncementRecord {
   const at = caller.state.now();
   caller.store.connection
-    .prepare('UPDATE admin_announcements SET status = ?, publish_time = ?, update_time = ? WHERE scope = ? AND space_id = ? AND announcement_id = ?')
+    .prepare(
+      'UPDATE admin_announcements SET status = ?, publish_time = ?, update_time = ? WHERE scope = ? AND space_id = ? AND announcement_id = ?',
+    )
     .run(ANN_PUBLISHED, at, at, caller.kind, caller.scopeId, draft.announcementId);
   appendAudit(caller, 'publish_announcement', draft.title);
   return find(caller, draft.announcementId) as AdminAnnouncementRecord;
@@ -158,13 +195,25 @@ function deliverLater(caller: AdminCaller, announcement: AdminAnnouncementRecord
       const at = caller.state.now();
       const row = addBroadcastAnnounce(store, caller.scopeId, announcement.title, announcement.content, at);
       const ref = { convType: CONV_TYPE.ANNOUNCE, convId: ANNOUNCE_CONV_ID, spaceId: caller.scopeId };
-      const body = { elemType: ELEM_TYPE.CUSTOM, content: { customElem: announceCustomElem(row) }, objectKey: '', clientMsgId: '', clientTime: at };
+      const body = {
+        elemType: ELEM_TYPE.CUSTOM,
+        content: { customElem: announceCustomElem(row) },
+        objectKey: '',
+        clientMsgId: '',
+        clientTime: at,
+      };
       const committed = commitMessage(store, caller.accountId, ref, body, at, { system: true, from: ANNOUNCE_CONV_ID });
       if ('refusal' in committed) {
         caller.state.log?.core('warn', 'admin', `announcement not delivered: ${committed.refusal.message}`);
         return;
       }
-      publish(caller.state, store, { type: 'message', event: 'new', msgId: committed.row.msgId, actor: committed.author, accounts: committed.accounts });
+      publish(caller.state, store, {
+        type: 'message',
+        event: 'new',
+        msgId: committed.row.msgId,
+        actor: committed.author,
+        accounts: committed.accounts,
+      });
     } catch (error) {
       caller.state.log?.core('warn', 'admin', `announcement not delivered: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -204,7 +253,9 @@ export function deleteDraft(caller: AdminCaller, announcementId: string): Record
   const found = own(caller, announcementId);
   if ('strCode' in found) return found;
   if (found.status !== ANN_DRAFT) return fail('ADMIN_ANNOUNCEMENT_STATE', textsOf(caller.state)('adm_ann_not_draft'));
-  caller.store.connection.prepare('DELETE FROM admin_announcements WHERE scope = ? AND space_id = ? AND announcement_id = ?').run(caller.kind, caller.scopeId, found.announcementId);
+  caller.store.connection
+    .prepare('DELETE FROM admin_announcements WHERE scope = ? AND space_id = ? AND announcement_id = ?')
+    .run(caller.kind, caller.scopeId, found.announcementId);
   return {};
 }
 
@@ -228,8 +279,14 @@ export function copyToDraft(caller: AdminCaller, announcementId: string) {
     .transaction(() => {
       const found = own(caller, announcementId);
       if ('strCode' in found) return found;
-      if (found.status !== ANN_PUBLISHED && found.status !== ANN_RECALLED) return fail('ADMIN_ANNOUNCEMENT_STATE', textsOf(caller.state)('adm_ann_not_published'));
-      const draft = writeDraft(caller, { title: found.title, content: found.content, translatedTitle: found.translatedTitle, translatedContent: found.translatedContent });
+      if (found.status !== ANN_PUBLISHED && found.status !== ANN_RECALLED)
+        return fail('ADMIN_ANNOUNCEMENT_STATE', textsOf(caller.state)('adm_ann_not_published'));
+      const draft = writeDraft(caller, {
+        title: found.title,
+        content: found.content,
+        translatedTitle: found.translatedTitle,
+        translatedContent: found.translatedContent,
+      });
       return 'strCode' in draft ? draft : { announcement: draft };
     })
     .immediate();

@@ -7,13 +7,43 @@ import { textsOf } from './messaging/texts.js';
 // so a write without its line (or a line without its write) cannot happen.
 
 export type AuditAction =
-  | 'ban' | 'unban' | 'kick' | 'set_role' | 'create_role' | 'update_role' | 'update_role_perm' | 'delete_role' | 'clear_trust'
-  | 'publish_announcement' | 'revoke_announcement'
-  | 'resolve_complaint' | 'archive_complaint'
-  | 'create_term' | 'update_term' | 'delete_term' | 'reorder_terms' | 'term_roles'
-  | 'seats' | 'join_list_add' | 'join_list_remove' | 'join_list_import' | 'relation_transfer' | 'transfer_watch'
-  | 'space_config' | 'account_template' | 'group_template' | 'group_dismiss' | 'group_transfer' | 'group_limit' | 'group_read_switch'
-  | 'rule_create' | 'rule_update' | 'rule_enable' | 'rule_disable' | 'post_policy' | 'post_retry';
+  | 'ban'
+  | 'unban'
+  | 'kick'
+  | 'set_role'
+  | 'create_role'
+  | 'update_role'
+  | 'update_role_perm'
+  | 'delete_role'
+  | 'clear_trust'
+  | 'publish_announcement'
+  | 'revoke_announcement'
+  | 'resolve_complaint'
+  | 'archive_complaint'
+  | 'create_term'
+  | 'update_term'
+  | 'delete_term'
+  | 'reorder_terms'
+  | 'term_roles'
+  | 'seats'
+  | 'join_list_add'
+  | 'join_list_remove'
+  | 'join_list_import'
+  | 'relation_transfer'
+  | 'transfer_watch'
+  | 'space_config'
+  | 'account_template'
+  | 'group_template'
+  | 'group_dismiss'
+  | 'group_transfer'
+  | 'group_limit'
+  | 'group_read_switch'
+  | 'rule_create'
+  | 'rule_update'
+  | 'rule_enable'
+  | 'rule_disable'
+  | 'post_policy'
+  | 'post_retry';
 
 /** Longest log line, so a long name cannot grow the log without bound. */
 const AUDIT_MSG_MAX = 500;
@@ -50,7 +80,10 @@ function actionsOf(text: string): AuditLogRecord['actions'] {
  * One page of the scope's log, newest first; the keyword is a bound pattern with its wildcards
  * taken literally, and one row past the page tells whether more follow (no count of the whole log).
  */
-export function listAudit(caller: AdminCaller, query: { keyword?: string; pageNum: number; pageSize: number }): { resultData: AuditLogRecord[]; hasMore: boolean } {
+export function listAudit(
+  caller: AdminCaller,
+  query: { keyword?: string; pageNum: number; pageSize: number },
+): { resultData: AuditLogRecord[]; hasMore: boolean } {
   const keyword = (query.keyword ?? '').trim();
   const rows = caller.store.connection
     .prepare(
@@ -59,7 +92,13 @@ export function listAudit(caller: AdminCaller, query: { keyword?: string; pageNu
        WHERE l.scope = ? AND l.space_id = ? ${keyword === '' ? '' : "AND l.msg LIKE ? ESCAPE '\\'"}
        ORDER BY l.created_at DESC, l.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(caller.kind, caller.scopeId, ...(keyword === '' ? [] : [likeAnywhere(keyword)]), query.pageSize + 1, query.pageNum * query.pageSize) as AuditRow[];
+    .all(
+      caller.kind,
+      caller.scopeId,
+      ...(keyword === '' ? [] : [likeAnywhere(keyword)]),
+      query.pageSize + 1,
+      query.pageNum * query.pageSize,
+    ) as AuditRow[];
   const hasMore = rows.length > query.pageSize;
   return {
     hasMore,

@@ -52,11 +52,21 @@ function withAttachments(caller: AdminCaller, row: Row): AdminComplaintRecord {
     .all(row.complaintId) as Array<{ objectId: string; objectKey: string; ext: string }>;
   return {
     ...row,
-    attachments: objects.map((o) => ({ objectId: o.objectId, providerId: caller.store.nodeId, objectKey: o.objectKey, originObjectExt: o.ext, downloadUrlPrefixes: {}, mediaType: 'image' })),
+    attachments: objects.map((o) => ({
+      objectId: o.objectId,
+      providerId: caller.store.nodeId,
+      objectKey: o.objectKey,
+      originObjectExt: o.ext,
+      downloadUrlPrefixes: {},
+      mediaType: 'image',
+    })),
   };
 }
 
-export function listForReview(caller: AdminCaller, query: { pageNum: number; pageSize: number; status?: number; targetType?: number }): { total: number; complaints: AdminComplaintRecord[] } {
+export function listForReview(
+  caller: AdminCaller,
+  query: { pageNum: number; pageSize: number; status?: number; targetType?: number },
+): { total: number; complaints: AdminComplaintRecord[] } {
   const scope = scopeWhere(caller);
   const where = [scope.sql];
   const args = [...scope.args];
@@ -88,7 +98,11 @@ export function getForReview(caller: AdminCaller, complaintId: string): AdminCom
 }
 
 /** Resolves (feedback required) or archives a waiting complaint of the scope. */
-export function handleComplaint(caller: AdminCaller, input: { complaintId: string; processResult: string }, outcome: 'resolve' | 'archive'): true | FailAnswer {
+export function handleComplaint(
+  caller: AdminCaller,
+  input: { complaintId: string; processResult: string },
+  outcome: 'resolve' | 'archive',
+): true | FailAnswer {
   const row = reviewable(caller, input.complaintId);
   if ('strCode' in row) return row;
   const feedback = input.processResult.trim();
@@ -99,9 +113,12 @@ export function handleComplaint(caller: AdminCaller, input: { complaintId: strin
   let changed = 0;
   db.transaction(() => {
     changed = db
-      .prepare('UPDATE complaints SET status = ?, process_result = ?, process_time = ?, handler_account_id = ? WHERE complaint_id = ? AND status = ?')
+      .prepare(
+        'UPDATE complaints SET status = ?, process_result = ?, process_time = ?, handler_account_id = ? WHERE complaint_id = ? AND status = ?',
+      )
       .run(status, feedback, caller.state.now(), caller.accountId, row.complaintId, COMPLAINT_STATUS.processing).changes;
-    if (changed === 1) appendAudit(caller, outcome === 'resolve' ? 'resolve_complaint' : 'archive_complaint', row.targetName || row.targetId);
+    if (changed === 1)
+      appendAudit(caller, outcome === 'resolve' ? 'resolve_complaint' : 'archive_complaint', row.targetName || row.targetId);
   })();
   return changed === 1 ? true : fail('ADMIN_COMPLAINT_INVALID', 'only a waiting complaint is handled');
 }
@@ -113,7 +130,9 @@ export function handleComplaint(caller: AdminCaller, input: { complaintId: strin
 export function mayReadAsReviewer(state: CoreState, store: NodeStore, objectKey: string): boolean {
   if (state.selection.nodeId !== store.nodeId) return false;
   const spaces = store.connection
-    .prepare('SELECT DISTINCT c.space_id AS spaceId FROM complaint_attachments a JOIN complaints c ON c.complaint_id = a.complaint_id WHERE a.object_key = ?')
+    .prepare(
+      'SELECT DISTINCT c.space_id AS spaceId FROM complaint_attachments a JOIN complaints c ON c.complaint_id = a.complaint_id WHERE a.object_key = ?',
+    )
     .all(objectKey) as { spaceId: string }[];
   if (spaces.length === 0) return false;
   const holds = (caller: AdminCaller | FailAnswer) => !isRefusal(caller) && !isRefusal(requireAny(caller, [COMPLAINT_MANAGE]));

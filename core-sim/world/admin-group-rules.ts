@@ -1,6 +1,11 @@
 import crypto from 'node:crypto';
 import type { GroupRuleRecord } from '../../host/bridge/core/adminPostAction.js';
-import { GROUP_RULE_NAME_MAX, GROUP_RULE_TEMPLATE_MAX, RULE_ADMIN_PICK_MAX, RULE_MEMBER_PICK_MAX } from '../../host/bridge/core/adminPostAction.js';
+import {
+  GROUP_RULE_NAME_MAX,
+  GROUP_RULE_TEMPLATE_MAX,
+  RULE_ADMIN_PICK_MAX,
+  RULE_MEMBER_PICK_MAX,
+} from '../../host/bridge/core/adminPostAction.js';
 import { GROUP_MEMBER_LIMIT_MAX } from '../../host/bridge/core/adminSpace.js';
 import type { FailAnswer } from '../kernel/answers.js';
 import { fail, quoted } from '../kernel/answers.js';
@@ -127,7 +132,17 @@ function checkedRule(caller: AdminCaller, input: GroupRuleInput): Omit<GroupRule
   if ('strCode' in extraMembers) return extraMembers;
   const setting = settings(input.setting);
   if ('strCode' in setting) return setting as FailAnswer;
-  return { name, description: input.description, groupName: input.groupName, objectId: input.objectId, status: input.status === 0 ? 0 : 1, setting, owner: own, admins, extraMembers };
+  return {
+    name,
+    description: input.description,
+    groupName: input.groupName,
+    objectId: input.objectId,
+    status: input.status === 0 ? 0 : 1,
+    setting,
+    owner: own,
+    admins,
+    extraMembers,
+  };
 }
 
 interface RuleRow {
@@ -156,22 +171,50 @@ function parsed<T>(text: string, fallback: T): T {
 }
 
 function record(row: RuleRow): GroupRuleRecord {
-  return { ...row, setting: parsed(row.setting, {}), owner: parsed(row.owner, {}), admins: parsed(row.admins, {}), extraMembers: parsed(row.extraMembers, {}) };
+  return {
+    ...row,
+    setting: parsed(row.setting, {}),
+    owner: parsed(row.owner, {}),
+    admins: parsed(row.admins, {}),
+    extraMembers: parsed(row.extraMembers, {}),
+  };
 }
 
 export function listRules(caller: AdminCaller, offset: number, limit: number): GroupRuleRecord[] {
-  const rows = manyRows<RuleRow>(caller.store.connection, `SELECT ${RULE_COLUMNS} FROM register_group_rules WHERE space_id = ? ORDER BY update_time DESC, rule_id LIMIT ? OFFSET ?`, caller.scopeId, limit, offset);
+  const rows = manyRows<RuleRow>(
+    caller.store.connection,
+    `SELECT ${RULE_COLUMNS} FROM register_group_rules WHERE space_id = ? ORDER BY update_time DESC, rule_id LIMIT ? OFFSET ?`,
+    caller.scopeId,
+    limit,
+    offset,
+  );
   return rows.map(record);
 }
 
 /** The rule of that id in the caller's space, or the refusal. */
 export function ruleOf(caller: AdminCaller, ruleId: string): GroupRuleRecord | FailAnswer {
-  const row = oneRow<RuleRow>(caller.store.connection, `SELECT ${RULE_COLUMNS} FROM register_group_rules WHERE rule_id = ? AND space_id = ?`, ruleId.trim(), caller.scopeId);
+  const row = oneRow<RuleRow>(
+    caller.store.connection,
+    `SELECT ${RULE_COLUMNS} FROM register_group_rules WHERE rule_id = ? AND space_id = ?`,
+    ruleId.trim(),
+    caller.scopeId,
+  );
   return row ? record(row) : fail('ADMIN_RULE_UNKNOWN', `no rule ${quoted(ruleId)} in this space`);
 }
 
 function write(caller: AdminCaller, ruleId: string, rule: Omit<GroupRuleRecord, 'ruleId' | 'updateTime'>, insert: boolean): void {
-  const args = [rule.name, rule.description, rule.groupName, rule.objectId, rule.status, JSON.stringify(rule.setting), JSON.stringify(rule.owner), JSON.stringify(rule.admins), JSON.stringify(rule.extraMembers), caller.state.now()];
+  const args = [
+    rule.name,
+    rule.description,
+    rule.groupName,
+    rule.objectId,
+    rule.status,
+    JSON.stringify(rule.setting),
+    JSON.stringify(rule.owner),
+    JSON.stringify(rule.admins),
+    JSON.stringify(rule.extraMembers),
+    caller.state.now(),
+  ];
   const db = caller.store.connection;
   db.transaction(() => {
     if (insert) {
@@ -211,7 +254,11 @@ export function setRuleEnabled(caller: AdminCaller, ruleId: string, enabled: boo
   if ('strCode' in found) return found as FailAnswer;
   const db = caller.store.connection;
   db.transaction(() => {
-    db.prepare('UPDATE register_group_rules SET status = ?, update_time = ? WHERE rule_id = ?').run(enabled ? 0 : 1, caller.state.now(), found.ruleId);
+    db.prepare('UPDATE register_group_rules SET status = ?, update_time = ? WHERE rule_id = ?').run(
+      enabled ? 0 : 1,
+      caller.state.now(),
+      found.ruleId,
+    );
     appendAudit(caller, enabled ? 'rule_enable' : 'rule_disable', found.name || found.ruleId);
   })();
   return true;

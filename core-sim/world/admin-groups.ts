@@ -8,7 +8,10 @@ import { soleRow } from '../store/rows.js';
 
 const GROUP_STATUS_NORMAL = 1;
 
-export function listAdminGroups(caller: AdminCaller, query: { pageNum: number; pageSize: number; keyword?: string }): { total: number; groups: AdminGroupRecord[] } {
+export function listAdminGroups(
+  caller: AdminCaller,
+  query: { pageNum: number; pageSize: number; keyword?: string },
+): { total: number; groups: AdminGroupRecord[] } {
   const keyword = query.keyword?.trim() ?? '';
   const where = keyword === '' ? 'g.space_id = ?' : `g.space_id = ? AND (g.name LIKE ? ESCAPE '\\' OR g.group_id LIKE ? ESCAPE '\\')`;
   const args: unknown[] = keyword === '' ? [caller.scopeId] : [caller.scopeId, likeAnywhere(keyword), likeAnywhere(keyword)];
@@ -26,9 +29,16 @@ export function listAdminGroups(caller: AdminCaller, query: { pageNum: number; p
        LEFT JOIN space_members sm ON sm.space_id = g.space_id AND sm.account_id = g.owner_account_id
        WHERE ${where} ORDER BY g.created_at, g.group_id LIMIT ? OFFSET ?`,
     )
-    .all(...args, query.pageSize, query.pageNum * query.pageSize) as Array<Omit<AdminGroupRecord, 'groupNo' | 'enableReadStatusModify' | 'status'> & { enableReadStatusModify: number }>;
+    .all(...args, query.pageSize, query.pageNum * query.pageSize) as Array<
+    Omit<AdminGroupRecord, 'groupNo' | 'enableReadStatusModify' | 'status'> & { enableReadStatusModify: number }
+  >;
   return {
     total,
-    groups: rows.map((row) => ({ ...row, groupNo: row.groupId, enableReadStatusModify: row.enableReadStatusModify === 1, status: GROUP_STATUS_NORMAL })),
+    groups: rows.map((row) => ({
+      ...row,
+      groupNo: row.groupId,
+      enableReadStatusModify: row.enableReadStatusModify === 1,
+      status: GROUP_STATUS_NORMAL,
+    })),
   };
 }

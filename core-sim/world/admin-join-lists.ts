@@ -34,7 +34,11 @@ function whitelistOnly(store: NodeStore, spaceId: string): boolean {
   return row?.on_ === 1;
 }
 
-export function searchJoinList(caller: AdminCaller, listType: JoinListType, query: { keyword?: string; pageNum: number; pageSize: number }) {
+export function searchJoinList(
+  caller: AdminCaller,
+  listType: JoinListType,
+  query: { keyword?: string; pageNum: number; pageSize: number },
+) {
   const keyword = (query.keyword ?? '').trim();
   const db = caller.store.connection;
   const where = `j.space_id = ? AND j.list_type = ? AND (? = '' OR a.account_no LIKE ? ESCAPE '\\' OR j.account_id LIKE ? ESCAPE '\\' OR a.nickname LIKE ? ESCAPE '\\')`;
@@ -47,7 +51,11 @@ export function searchJoinList(caller: AdminCaller, listType: JoinListType, quer
        WHERE ${where} ORDER BY j.created_at DESC, j.account_id LIMIT ? OFFSET ?`,
     )
     .all(...args, query.pageSize, query.pageNum * query.pageSize) as EntryRow[];
-  const { n } = soleRow<{ n: number }>(db, `SELECT COUNT(*) AS n FROM space_join_lists j LEFT JOIN accounts a ON a.account_id = j.account_id WHERE ${where}`, ...args);
+  const { n } = soleRow<{ n: number }>(
+    db,
+    `SELECT COUNT(*) AS n FROM space_join_lists j LEFT JOIN accounts a ON a.account_id = j.account_id WHERE ${where}`,
+    ...args,
+  );
   return { list, total: n, joinWhitelistOnly: whitelistOnly(caller.store, caller.scopeId) };
 }
 
@@ -55,28 +63,36 @@ export function searchJoinList(caller: AdminCaller, listType: JoinListType, quer
 function resolveAccount(store: NodeStore, named: string): string | null {
   const key = named.trim();
   if (key === '') return null;
-  const row = store.connection.prepare('SELECT account_id AS id FROM accounts WHERE account_id = ? OR account_no = ? ORDER BY account_id = ? DESC LIMIT 1').get(key, key, key) as
-    | { id: string }
-    | undefined;
+  const row = store.connection
+    .prepare('SELECT account_id AS id FROM accounts WHERE account_id = ? OR account_no = ? ORDER BY account_id = ? DESC LIMIT 1')
+    .get(key, key, key) as { id: string } | undefined;
   return row?.id ?? null;
 }
 
 function insert(caller: AdminCaller, listType: JoinListType, accountId: string, reason: string, at: number): boolean {
   return (
     caller.store.connection
-      .prepare('INSERT INTO space_join_lists (space_id, list_type, account_id, reason, operator_id, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING')
+      .prepare(
+        'INSERT INTO space_join_lists (space_id, list_type, account_id, reason, operator_id, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+      )
       .run(caller.scopeId, listType, accountId, listType === 'denylist' ? reason : '', caller.accountId, at).changes === 1
   );
 }
 
-export function addToJoinList(caller: AdminCaller, listType: JoinListType, named: string, reason: string | undefined): Record<string, never> | FailAnswer {
+export function addToJoinList(
+  caller: AdminCaller,
+  listType: JoinListType,
+  named: string,
+  reason: string | undefined,
+): Record<string, never> | FailAnswer {
   const texts = textsOf(caller.state);
   const accountId = resolveAccount(caller.store, named);
   if (!accountId) return fail('ADMIN_TARGET_UNKNOWN', texts('adm_join_acct_unknown'));
   const cleanReason = (reason ?? '').trim().slice(0, JOIN_REASON_MAX);
   return caller.store.connection
     .transaction(() => {
-      if (!insert(caller, listType, accountId, cleanReason, caller.state.now())) return fail('ADMIN_JOIN_LIST_DUPLICATE', texts('adm_join_dup'));
+      if (!insert(caller, listType, accountId, cleanReason, caller.state.now()))
+        return fail('ADMIN_JOIN_LIST_DUPLICATE', texts('adm_join_dup'));
       appendAudit(caller, 'join_list_add', `${texts(listType === 'denylist' ? 'page_blacklist_title' : 'adm_allowlist')} ${named.trim()}`);
       return {};
     })
@@ -87,21 +103,37 @@ export function removeFromJoinList(caller: AdminCaller, listType: JoinListType, 
   const texts = textsOf(caller.state);
   return caller.store.connection
     .transaction(() => {
-      const removed = caller.store.connection.prepare('DELETE FROM space_join_lists WHERE space_id = ? AND list_type = ? AND account_id = ?').run(caller.scopeId, listType, accountId.trim()).changes;
+      const removed = caller.store.connection
+        .prepare('DELETE FROM space_join_lists WHERE space_id = ? AND list_type = ? AND account_id = ?')
+        .run(caller.scopeId, listType, accountId.trim()).changes;
       if (removed === 0) return fail('ADMIN_JOIN_LIST_UNKNOWN', texts('adm_join_not_listed'));
-      appendAudit(caller, 'join_list_remove', `${texts(listType === 'denylist' ? 'page_blacklist_title' : 'adm_allowlist')} ${accountId.trim()}`);
+      appendAudit(
+        caller,
+        'join_list_remove',
+        `${texts(listType === 'denylist' ? 'page_blacklist_title' : 'adm_allowlist')} ${accountId.trim()}`,
+      );
       return {};
     })
     .immediate();
 }
 
 export function joinListTemplate(listType: JoinListType, format: SheetFormat) {
-  const rows = listType === 'denylist' ? [['account', 'reason'], ['100001', 'spam']] : [['account'], ['100001']];
+  const rows =
+    listType === 'denylist'
+      ? [
+          ['account', 'reason'],
+          ['100001', 'spam'],
+        ]
+      : [['account'], ['100001']];
   return sheetFile(rows, format, `space-join-${listType === 'denylist' ? 'black' : 'white'}-list-template`);
 }
 
 /** Imports the accounts of a file chunk by chunk; unknown or already listed accounts count as failed. */
-export async function importJoinList(caller: AdminCaller, listType: JoinListType, upload: { csvText: string; fileBase64: string }): Promise<{ imported: number; failed: number } | FailAnswer> {
+export async function importJoinList(
+  caller: AdminCaller,
+  listType: JoinListType,
+  upload: { csvText: string; fileBase64: string },
+): Promise<{ imported: number; failed: number } | FailAnswer> {
   const rows = readUpload(upload.csvText, upload.fileBase64);
   if ('code' in rows) return rows;
   const entries = dataRows(rows, 'account');
@@ -124,7 +156,9 @@ export async function importJoinList(caller: AdminCaller, listType: JoinListType
 /** Why an account may not join a space by its lists: on the denylist, or not on the allowlist of a space that takes only those. */
 export function joinListRefusal(store: NodeStore, spaceId: string, accountId: string): 'denied' | 'not_allowed' | null {
   const on = (listType: JoinListType) =>
-    store.connection.prepare('SELECT 1 FROM space_join_lists WHERE space_id = ? AND list_type = ? AND account_id = ?').get(spaceId, listType, accountId) !== undefined;
+    store.connection
+      .prepare('SELECT 1 FROM space_join_lists WHERE space_id = ? AND list_type = ? AND account_id = ?')
+      .get(spaceId, listType, accountId) !== undefined;
   if (on('denylist')) return 'denied';
   if (whitelistOnly(store, spaceId) && !on('allowlist')) return 'not_allowed';
   return null;

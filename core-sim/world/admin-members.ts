@@ -6,7 +6,16 @@ import { fail, quoted } from '../kernel/answers.js';
 import { ACCOUNT_BANNED, noPermission, type AdminCaller } from './admin-access.js';
 import { appendAudit, type AuditAction } from './admin-audit.js';
 import { hasPendingTodo, noteDeparture } from './admin-relation-transfer.js';
-import { HOLDS_ROLE_SQL, dropMemberRoles, isSuperRole, legacyRoleHolding, memberRoleIds, rightsOf, roleById, setMemberRoles } from './admin-roles.js';
+import {
+  HOLDS_ROLE_SQL,
+  dropMemberRoles,
+  isSuperRole,
+  legacyRoleHolding,
+  memberRoleIds,
+  rightsOf,
+  roleById,
+  setMemberRoles,
+} from './admin-roles.js';
 import { deletionGraceMs } from './deletion.js';
 import { endAccountSessions } from './devices.js';
 import { likeAnywhere } from '../store/like.js';
@@ -85,7 +94,11 @@ function queryRows(caller: AdminCaller, query: AccountQuery, target?: string, re
   }
   // A space's ban is the member's use status; the node's is the account's own status bit.
   if (query.bizStatus !== undefined) {
-    where.push(caller.kind === 'node' ? `(a.status & ${ACCOUNT_BANNED}) ${query.bizStatus === 1 ? '<>' : '='} 0` : `m.use_status ${query.bizStatus === 1 ? '=' : '<>'} ?`);
+    where.push(
+      caller.kind === 'node'
+        ? `(a.status & ${ACCOUNT_BANNED}) ${query.bizStatus === 1 ? '<>' : '='} 0`
+        : `m.use_status ${query.bizStatus === 1 ? '=' : '<>'} ?`,
+    );
     if (caller.kind === 'space') args.push(USE_BANNED);
   }
   const now = caller.state.now();
@@ -103,9 +116,14 @@ function queryRows(caller: AdminCaller, query: AccountQuery, target?: string, re
   const hits = usesTrigramIndex(keyword) ? trigramPhrase(keyword) : null;
   const fromHits = 'FROM member_search s CROSS JOIN space_members m ON m.rowid = s.rowid';
   const db = caller.store.connection;
-  const counted = hits === null
-    ? db.prepare(`SELECT COUNT(*) AS total FROM space_members m ${needsAccount ? join : ''} WHERE ${where.join(' AND ')}`).get(...args)
-    : db.prepare(`SELECT COUNT(*) AS total ${fromHits} ${needsAccount ? join : ''} WHERE s.member_search MATCH ? AND ${where.join(' AND ')}`).get(hits, ...args);
+  const counted =
+    hits === null
+      ? db.prepare(`SELECT COUNT(*) AS total FROM space_members m ${needsAccount ? join : ''} WHERE ${where.join(' AND ')}`).get(...args)
+      : db
+          .prepare(
+            `SELECT COUNT(*) AS total ${fromHits} ${needsAccount ? join : ''} WHERE s.member_search MATCH ? AND ${where.join(' AND ')}`,
+          )
+          .get(hits, ...args);
   const { total } = counted as { total: number };
   const offset = query.pageNum * query.pageSize;
   if (offset >= total) return { rows: [], total };
@@ -165,7 +183,8 @@ function oneRow(caller: AdminCaller, accountId: string): MemberRow | FailAnswer 
 export function getMember(caller: AdminCaller, accountId: string): AdminSpaceMember | FailAnswer {
   let row = oneRow(caller, accountId);
   // A removed member whose relations wait for a transfer is still shown, so it can be handed over.
-  if ('strCode' in row && hasPendingTodo(caller, accountId)) row = queryRows(caller, { pageNum: 0, pageSize: 1 }, accountId, true).rows[0] ?? row;
+  if ('strCode' in row && hasPendingTodo(caller, accountId))
+    row = queryRows(caller, { pageNum: 0, pageSize: 1 }, accountId, true).rows[0] ?? row;
   return 'strCode' in row ? row : toMember(caller, row);
 }
 
@@ -217,7 +236,9 @@ function signOutEverywhere(caller: AdminCaller, accountId: string): void {
 /** A space ban: the member stays, but cannot use the space. */
 export function banMember(caller: AdminCaller, accountId: string, banned: boolean): Outcome {
   const done = actOn(caller, accountId, banned ? 'ban' : 'unban', (db) =>
-    db.prepare('UPDATE space_members SET use_status = ? WHERE space_id = ? AND account_id = ?').run(banned ? USE_BANNED : 0, caller.scopeId, accountId),
+    db
+      .prepare('UPDATE space_members SET use_status = ? WHERE space_id = ? AND account_id = ?')
+      .run(banned ? USE_BANNED : 0, caller.scopeId, accountId),
   );
   if (done !== true) return done;
   const event = { nodeId: caller.nodeId, accountId, spaceId: caller.scopeId, change: banned ? 'removed' : 'joined' } as const;
@@ -228,7 +249,11 @@ export function banMember(caller: AdminCaller, accountId: string, banned: boolea
 export function kickMember(caller: AdminCaller, accountId: string): Outcome {
   const done = actOn(caller, accountId, 'kick', (db) => {
     noteDeparture(caller, accountId);
-    db.prepare('UPDATE space_members SET member_status = ? WHERE space_id = ? AND account_id = ?').run(MEMBER_REMOVED, caller.scopeId, accountId);
+    db.prepare('UPDATE space_members SET member_status = ? WHERE space_id = ? AND account_id = ?').run(
+      MEMBER_REMOVED,
+      caller.scopeId,
+      accountId,
+    );
     dropMemberRoles(caller.store, caller.scopeId, accountId);
   });
   if (done !== true) return done;
@@ -239,7 +264,9 @@ export function kickMember(caller: AdminCaller, accountId: string): Outcome {
 /** A node ban: the account can no longer sign in, and its sessions end now. */
 export function banAccount(caller: AdminCaller, accountId: string, banned: boolean): Outcome {
   return actOn(caller, accountId, banned ? 'ban' : 'unban', (db) => {
-    db.prepare(`UPDATE accounts SET status = ${banned ? `status | ${ACCOUNT_BANNED}` : `status & ~${ACCOUNT_BANNED}`} WHERE account_id = ?`).run(accountId);
+    db.prepare(
+      `UPDATE accounts SET status = ${banned ? `status | ${ACCOUNT_BANNED}` : `status & ~${ACCOUNT_BANNED}`} WHERE account_id = ?`,
+    ).run(accountId);
     if (banned) signOutEverywhere(caller, accountId);
   });
 }
@@ -275,6 +302,9 @@ export function setRoles(caller: AdminCaller, accountId: string, roleIds: readon
     const held = setMemberRoles(caller.store, caller.scopeId, accountId, wanted.length === 0 ? [ROLE_USER] : wanted);
     appendAudit(caller, 'set_role', `${targetName(row)} (${held.join(', ')})`);
   })();
-  if (caller.kind === 'space') setImmediate(() => void announceSpaceChange(caller.state, { nodeId: caller.nodeId, accountId, spaceId: caller.scopeId, change: 'member' }));
+  if (caller.kind === 'space')
+    setImmediate(
+      () => void announceSpaceChange(caller.state, { nodeId: caller.nodeId, accountId, spaceId: caller.scopeId, change: 'member' }),
+    );
   return true;
 }

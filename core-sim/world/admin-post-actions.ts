@@ -35,7 +35,11 @@ export function defaultPolicy(): Policy {
 }
 
 function storedPolicy(store: NodeStore, spaceId: string): { policy: Policy; updateTime: number } | null {
-  const row = oneRow<{ policy: string; updateTime: number }>(store.connection, 'SELECT policy, update_time AS updateTime FROM space_post_policies WHERE space_id = ?', spaceId);
+  const row = oneRow<{ policy: string; updateTime: number }>(
+    store.connection,
+    'SELECT policy, update_time AS updateTime FROM space_post_policies WHERE space_id = ?',
+    spaceId,
+  );
   if (!row) return null;
   try {
     const saved = JSON.parse(row.policy) as Partial<Policy>;
@@ -55,13 +59,19 @@ function storedPolicy(store: NodeStore, spaceId: string): { policy: Policy; upda
 }
 
 function groupName(store: NodeStore, spaceId: string, groupId: string): string | null {
-  return (oneRow<{ name: string }>(store.connection, 'SELECT name FROM chat_groups WHERE group_id = ? AND space_id = ?', groupId, spaceId))?.name ?? null;
+  return (
+    oneRow<{ name: string }>(store.connection, 'SELECT name FROM chat_groups WHERE group_id = ? AND space_id = ?', groupId, spaceId)
+      ?.name ?? null
+  );
 }
 
 function ruleIn(store: NodeStore, spaceId: string, ruleId: string) {
-  return store.connection.prepare('SELECT group_name AS groupName, status, owner, admins, extra_members AS extraMembers, setting FROM register_group_rules WHERE rule_id = ? AND space_id = ?').get(ruleId, spaceId) as
-    | { groupName: string; status: number; owner: string; admins: string; extraMembers: string; setting: string }
-    | undefined;
+  return store.connection
+    .prepare(
+      'SELECT group_name AS groupName, status, owner, admins, extra_members AS extraMembers, setting FROM register_group_rules WHERE rule_id = ? AND space_id = ?',
+    )
+    .get(ruleId, spaceId) as
+    { groupName: string; status: number; owner: string; admins: string; extraMembers: string; setting: string } | undefined;
 }
 
 /** The policy with the names of its groups, as the console reads it. */
@@ -81,14 +91,18 @@ const distinct = (ids: readonly string[]) => [...new Set(ids.map((id) => id.trim
  * Saves the whole policy; everything it names must be of this space. A save based on an older
  * read (its `updateTime` not the stored one) is refused, so two consoles never undo each other.
  */
-export function putPolicy(caller: AdminCaller, input: Omit<Policy, 'joinGroups'> & { joinGroups: { enabled: boolean; groupIds: string[] } }): true | FailAnswer {
+export function putPolicy(
+  caller: AdminCaller,
+  input: Omit<Policy, 'joinGroups'> & { joinGroups: { enabled: boolean; groupIds: string[] } },
+): true | FailAnswer {
   const stored = storedPolicy(caller.store, caller.scopeId);
   if (stored && input.updateTime !== stored.updateTime) return fail('ADMIN_CONFLICT', 'the policy was changed meanwhile; load it again');
   const groupIds = distinct(input.joinGroups.groupIds);
   const foreignGroup = groupIds.find((id) => groupName(caller.store, caller.scopeId, id) === null);
   if (foreignGroup !== undefined) return fail('ADMIN_POST_INVALID', `no group ${quoted(foreignGroup)} in this space`);
   const ruleId = input.autoCreateGroup.ruleId.trim();
-  if (ruleId !== '' && !ruleIn(caller.store, caller.scopeId, ruleId)) return fail('ADMIN_POST_INVALID', `no rule ${quoted(ruleId)} in this space`);
+  if (ruleId !== '' && !ruleIn(caller.store, caller.scopeId, ruleId))
+    return fail('ADMIN_POST_INVALID', `no rule ${quoted(ruleId)} in this space`);
   const accountIds = distinct(input.autoFriends.accountIds);
   const outsider = accountIds.find((id) => !spaceMemberInGoodStanding(caller, id));
   if (outsider !== undefined) return fail('ADMIN_POST_INVALID', `${quoted(outsider)} is not a member of this space`);
@@ -103,11 +117,9 @@ export function putPolicy(caller: AdminCaller, input: Omit<Policy, 'joinGroups'>
   };
   const db = caller.store.connection;
   db.transaction(() => {
-    db.prepare('INSERT INTO space_post_policies (space_id, policy, update_time) VALUES (?, ?, ?) ON CONFLICT (space_id) DO UPDATE SET policy = excluded.policy, update_time = excluded.update_time').run(
-      caller.scopeId,
-      JSON.stringify(policy),
-      Math.max(caller.state.now(), (stored?.updateTime ?? 0) + 1),
-    );
+    db.prepare(
+      'INSERT INTO space_post_policies (space_id, policy, update_time) VALUES (?, ?, ?) ON CONFLICT (space_id) DO UPDATE SET policy = excluded.policy, update_time = excluded.update_time',
+    ).run(caller.scopeId, JSON.stringify(policy), Math.max(caller.state.now(), (stored?.updateTime ?? 0) + 1));
     appendAudit(caller, 'post_policy', caller.scopeId);
   })();
   return true;
@@ -118,7 +130,11 @@ export function putPolicy(caller: AdminCaller, input: Omit<Policy, 'joinGroups'>
 type Detail = Pick<PostActionRunRecord, 'joinGroups' | 'autoCreateGroup' | 'autoFriends'>;
 
 function emptyDetail(): Detail {
-  return { joinGroups: { status: '', results: [] }, autoCreateGroup: { status: '', ruleId: '', groupId: '', error: '' }, autoFriends: { status: '', results: [] } };
+  return {
+    joinGroups: { status: '', results: [] },
+    autoCreateGroup: { status: '', ruleId: '', groupId: '', error: '' },
+    autoFriends: { status: '', results: [] },
+  };
 }
 
 interface RunRow {
@@ -139,30 +155,53 @@ function runRecord(row: RunRow): PostActionRunRecord {
   } catch {
     // a torn detail shows as empty sections
   }
-  return { runId: row.runId, accountId: row.accountId, status: row.status, createTime: row.createTime, updateTime: row.updateTime, ...detail };
+  return {
+    runId: row.runId,
+    accountId: row.accountId,
+    status: row.status,
+    createTime: row.createTime,
+    updateTime: row.updateTime,
+    ...detail,
+  };
 }
 
 /** The newest runs first, so the console's first page holds the latest. */
 export function listRuns(caller: AdminCaller, status: string, offset: number, limit: number): PostActionRunRecord[] {
   const where = status === '' ? '' : 'AND status = ?';
   const args: unknown[] = status === '' ? [caller.scopeId] : [caller.scopeId, status];
-  const rows = manyRows<RunRow>(caller.store.connection, `SELECT ${RUN_COLUMNS} FROM space_post_runs WHERE space_id = ? ${where} ORDER BY created_at DESC, run_id DESC LIMIT ? OFFSET ?`, ...args, limit, offset);
+  const rows = manyRows<RunRow>(
+    caller.store.connection,
+    `SELECT ${RUN_COLUMNS} FROM space_post_runs WHERE space_id = ? ${where} ORDER BY created_at DESC, run_id DESC LIMIT ? OFFSET ?`,
+    ...args,
+    limit,
+    offset,
+  );
   return rows.map(runRecord);
 }
 
 export function runOf(caller: AdminCaller, runId: string): PostActionRunRecord | FailAnswer {
-  const row = oneRow<RunRow>(caller.store.connection, `SELECT ${RUN_COLUMNS} FROM space_post_runs WHERE run_id = ? AND space_id = ?`, runId.trim(), caller.scopeId);
+  const row = oneRow<RunRow>(
+    caller.store.connection,
+    `SELECT ${RUN_COLUMNS} FROM space_post_runs WHERE run_id = ? AND space_id = ?`,
+    runId.trim(),
+    caller.scopeId,
+  );
   return row ? runRecord(row) : fail('ADMIN_POST_RUN_UNKNOWN', `no run ${quoted(runId)} in this space`);
 }
 
 function saveRun(state: CoreState, store: NodeStore, runId: string, status: string, detail: Detail): void {
-  store.connection.prepare('UPDATE space_post_runs SET status = ?, detail = ?, updated_at = ? WHERE run_id = ?').run(status, JSON.stringify(detail), state.now(), runId);
+  store.connection
+    .prepare('UPDATE space_post_runs SET status = ?, detail = ?, updated_at = ? WHERE run_id = ?')
+    .run(status, JSON.stringify(detail), state.now(), runId);
 }
 
 function activeMembers(store: NodeStore, spaceId: string): string[] {
-  return (manyRows<{ accountId: string }>(store.connection, 'SELECT account_id AS accountId FROM space_members WHERE space_id = ? AND member_status <> ? ORDER BY joined_at, account_id', spaceId, MEMBER_REMOVED)).map(
-    (m) => m.accountId,
-  );
+  return manyRows<{ accountId: string }>(
+    store.connection,
+    'SELECT account_id AS accountId FROM space_members WHERE space_id = ? AND member_status <> ? ORDER BY joined_at, account_id',
+    spaceId,
+    MEMBER_REMOVED,
+  ).map((m) => m.accountId);
 }
 
 function membersOfRoles(store: NodeStore, spaceId: string, roleIds: readonly string[]): string[] {
@@ -203,25 +242,38 @@ function parsed<T>(text: string, fallback: T): T {
 }
 
 /** The group a rule makes for the new member: owner, members, administrators, name, member limit and settings. */
-function createFromRule(state: CoreState, store: NodeStore, spaceId: string, accountId: string, ruleId: string): { groupId: string; error: string } {
+function createFromRule(
+  state: CoreState,
+  store: NodeStore,
+  spaceId: string,
+  accountId: string,
+  ruleId: string,
+): { groupId: string; error: string } {
   const rule = ruleIn(store, spaceId, ruleId);
   if (!rule || rule.status !== 0) return { groupId: '', error: 'the rule is missing or disabled' };
   const owner = parsed<{ mode?: string; accountId?: string; roleIds?: string[] }>(rule.owner, {});
-  const ownerId = owner.mode === 'account' ? (owner.accountId ?? '') : (pickRandom(membersOfRoles(store, spaceId, owner.roleIds ?? []), 1)[0] ?? '');
+  const ownerId =
+    owner.mode === 'account' ? (owner.accountId ?? '') : (pickRandom(membersOfRoles(store, spaceId, owner.roleIds ?? []), 1)[0] ?? '');
   if (ownerId === '' || !activeMembers(store, spaceId).includes(ownerId)) return { groupId: '', error: 'no owner for the group' };
   const taken = new Set([ownerId]);
   const admins = resolveSet(store, spaceId, parsed<SetSpec>(rule.admins, {}), taken);
   for (const id of admins) taken.add(id);
   const extra = resolveSet(store, spaceId, parsed<SetSpec>(rule.extraMembers, {}), taken);
-  const member = soleRow<{ nickname: string; accountNo: string }>(store.connection, `SELECT COALESCE(NULLIF(sm.nickname, ''), a.nickname, '') AS nickname, a.account_no AS accountNo FROM accounts a
-    LEFT JOIN space_members sm ON sm.space_id = ? AND sm.account_id = a.account_id WHERE a.account_id = ?`, spaceId, accountId);
+  const member = soleRow<{ nickname: string; accountNo: string }>(
+    store.connection,
+    `SELECT COALESCE(NULLIF(sm.nickname, ''), a.nickname, '') AS nickname, a.account_no AS accountNo FROM accounts a
+    LEFT JOIN space_members sm ON sm.space_id = ? AND sm.account_id = a.account_id WHERE a.account_id = ?`,
+    spaceId,
+    accountId,
+  );
   const name = fillGroupName(rule.groupName, member).trim().slice(0, 120) || member.nickname || accountId;
   const members = [...new Set([accountId, ...admins, ...extra])].filter((id) => id !== ownerId);
   const group = createGroup(state, store, spaceId, ownerId, name, members);
   for (const id of admins) setMemberRole(state, store, group, ownerId, id, GROUP_ROLE.admin);
   // the rule's own settings, its member limit among them, go over the space's template
   const setting = parsed<Record<string, unknown>>(rule.setting, {});
-  if (setting !== null && typeof setting === 'object' && !Array.isArray(setting)) applyRuleSetting(store.connection, group.groupId, setting);
+  if (setting !== null && typeof setting === 'object' && !Array.isArray(setting))
+    applyRuleSetting(store.connection, group.groupId, setting);
   return { groupId: group.groupId, error: '' };
 }
 
@@ -232,17 +284,31 @@ async function work(state: CoreState, store: NodeStore, spaceId: string, runId: 
   let total = 0;
   const step = () => new Promise<void>((resolve) => setImmediate(resolve));
   if (policy.joinGroups.enabled) {
-    await inChunks(policy.joinGroups.groupIds, (chunk) => {
-      for (const groupId of chunk) {
-        total += 1;
-        const exists = groupName(store, spaceId, groupId) !== null;
-        const inGroup = exists && store.connection.prepare('SELECT 1 FROM chat_group_members WHERE group_id = ? AND account_id = ?').get(groupId, accountId) !== undefined;
-        if (exists && !inGroup) addMembers(state, store, { groupId, spaceId }, accountId, [accountId]);
-        if (exists) oks += 1;
-        detail.joinGroups.results.push({ groupId, outcome: exists ? 'joined' : 'failed', error: exists ? '' : 'the group no longer exists' });
-      }
-    }, 50);
-    detail.joinGroups.status = sectionStatus(detail.joinGroups.results.filter((r) => r.outcome !== 'failed').length, detail.joinGroups.results.length);
+    await inChunks(
+      policy.joinGroups.groupIds,
+      (chunk) => {
+        for (const groupId of chunk) {
+          total += 1;
+          const exists = groupName(store, spaceId, groupId) !== null;
+          const inGroup =
+            exists &&
+            store.connection.prepare('SELECT 1 FROM chat_group_members WHERE group_id = ? AND account_id = ?').get(groupId, accountId) !==
+              undefined;
+          if (exists && !inGroup) addMembers(state, store, { groupId, spaceId }, accountId, [accountId]);
+          if (exists) oks += 1;
+          detail.joinGroups.results.push({
+            groupId,
+            outcome: exists ? 'joined' : 'failed',
+            error: exists ? '' : 'the group no longer exists',
+          });
+        }
+      },
+      50,
+    );
+    detail.joinGroups.status = sectionStatus(
+      detail.joinGroups.results.filter((r) => r.outcome !== 'failed').length,
+      detail.joinGroups.results.length,
+    );
     saveRun(state, store, runId, 'running', detail);
     await step();
   }
@@ -255,26 +321,40 @@ async function work(state: CoreState, store: NodeStore, spaceId: string, runId: 
       made = { groupId: '', error: error instanceof Error ? error.message : 'the group could not be made' };
     }
     if (made.groupId) oks += 1;
-    detail.autoCreateGroup = { status: made.groupId ? 'success' : 'failed', ruleId: policy.autoCreateGroup.ruleId, groupId: made.groupId, error: made.error };
+    detail.autoCreateGroup = {
+      status: made.groupId ? 'success' : 'failed',
+      ruleId: policy.autoCreateGroup.ruleId,
+      groupId: made.groupId,
+      error: made.error,
+    };
     saveRun(state, store, runId, 'running', detail);
     await step();
   }
   if (policy.autoFriends.enabled) {
-    const peers = [...new Set([...policy.autoFriends.accountIds, ...membersOfRoles(store, spaceId, policy.autoFriends.roleIds)])].filter((id) => id !== accountId);
+    const peers = [...new Set([...policy.autoFriends.accountIds, ...membersOfRoles(store, spaceId, policy.autoFriends.roleIds)])].filter(
+      (id) => id !== accountId,
+    );
     const live = new Set(activeMembers(store, spaceId));
-    await inChunks(peers, (chunk) => {
-      for (const peerId of chunk) {
-        total += 1;
-        if (!live.has(peerId)) {
-          detail.autoFriends.results.push({ peerId, outcome: 'failed', error: 'not a member of the space' });
-          continue;
+    await inChunks(
+      peers,
+      (chunk) => {
+        for (const peerId of chunk) {
+          total += 1;
+          if (!live.has(peerId)) {
+            detail.autoFriends.results.push({ peerId, outcome: 'failed', error: 'not a member of the space' });
+            continue;
+          }
+          befriend(state, store, spaceId, { accountId, remark: '' }, { accountId: peerId, remark: '' });
+          oks += 1;
+          detail.autoFriends.results.push({ peerId, outcome: 'added', error: '' });
         }
-        befriend(state, store, spaceId, { accountId, remark: '' }, { accountId: peerId, remark: '' });
-        oks += 1;
-        detail.autoFriends.results.push({ peerId, outcome: 'added', error: '' });
-      }
-    }, 50);
-    detail.autoFriends.status = sectionStatus(detail.autoFriends.results.filter((r) => r.outcome !== 'failed').length, detail.autoFriends.results.length);
+      },
+      50,
+    );
+    detail.autoFriends.status = sectionStatus(
+      detail.autoFriends.results.filter((r) => r.outcome !== 'failed').length,
+      detail.autoFriends.results.length,
+    );
   }
   saveRun(state, store, runId, sectionStatus(oks, total), detail);
 }
@@ -285,15 +365,11 @@ export function startSpacePostRun(state: CoreState, store: NodeStore, spaceId: s
   if (!stored?.policy.enabled) return null;
   const runId = `run-${crypto.randomUUID()}`;
   const now = state.now();
-  store.connection.prepare('INSERT INTO space_post_runs (run_id, space_id, account_id, status, detail, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    runId,
-    spaceId,
-    accountId,
-    'pending',
-    JSON.stringify(emptyDetail()),
-    now,
-    now,
-  );
+  store.connection
+    .prepare(
+      'INSERT INTO space_post_runs (run_id, space_id, account_id, status, detail, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(runId, spaceId, accountId, 'pending', JSON.stringify(emptyDetail()), now, now);
   launch(state, store, spaceId, runId, accountId, stored.policy);
   return runId;
 }
@@ -320,12 +396,20 @@ function launch(state: CoreState, store: NodeStore, spaceId: string, runId: stri
 export function retryRun(caller: AdminCaller, runId: string): true | FailAnswer {
   const run = runOf(caller, runId);
   if ('strCode' in run) return run as FailAnswer;
-  if (run.status !== 'failed' && run.status !== 'partial') return fail('ADMIN_POST_RUN_STATE', 'only a failed or partly failed run is run again');
+  if (run.status !== 'failed' && run.status !== 'partial')
+    return fail('ADMIN_POST_RUN_STATE', 'only a failed or partly failed run is run again');
   const db = caller.store.connection;
   db.transaction(() => {
     db.prepare('UPDATE space_post_runs SET status = ?, updated_at = ? WHERE run_id = ?').run('pending', caller.state.now(), run.runId);
     appendAudit(caller, 'post_retry', run.accountId);
   })();
-  launch(caller.state, caller.store, caller.scopeId, run.runId, run.accountId, storedPolicy(caller.store, caller.scopeId)?.policy ?? defaultPolicy());
+  launch(
+    caller.state,
+    caller.store,
+    caller.scopeId,
+    run.runId,
+    run.accountId,
+    storedPolicy(caller.store, caller.scopeId)?.policy ?? defaultPolicy(),
+  );
   return true;
 }

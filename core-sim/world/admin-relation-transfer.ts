@@ -38,7 +38,11 @@ const ids = (text: string): string[] => {
 };
 
 function watchedRoleIds(store: NodeStore, spaceId: string): string[] {
-  const row = oneRow<{ roleIds: string }>(store.connection, 'SELECT notify_role_ids AS roleIds FROM relation_transfer_settings WHERE space_id = ?', spaceId);
+  const row = oneRow<{ roleIds: string }>(
+    store.connection,
+    'SELECT notify_role_ids AS roleIds FROM relation_transfer_settings WHERE space_id = ?',
+    spaceId,
+  );
   return row ? ids(row.roleIds) : [];
 }
 
@@ -53,7 +57,9 @@ export function putTransferSettings(caller: AdminCaller, notifyRoleIds: readonly
   caller.store.connection
     .transaction(() => {
       caller.store.connection
-        .prepare('INSERT INTO relation_transfer_settings (space_id, notify_role_ids) VALUES (?, ?) ON CONFLICT (space_id) DO UPDATE SET notify_role_ids = excluded.notify_role_ids')
+        .prepare(
+          'INSERT INTO relation_transfer_settings (space_id, notify_role_ids) VALUES (?, ?) ON CONFLICT (space_id) DO UPDATE SET notify_role_ids = excluded.notify_role_ids',
+        )
         .run(caller.scopeId, JSON.stringify(wanted));
       appendAudit(caller, 'transfer_watch', wanted.join(', '));
     })
@@ -69,13 +75,28 @@ export function listTodos(caller: AdminCaller, page: { pageNum: number; pageSize
        FROM relation_transfer_todos t LEFT JOIN accounts a ON a.account_id = t.source_account_id
        WHERE t.space_id = ? AND t.status = 'pending' ORDER BY t.created_at DESC, t.todo_id LIMIT ? OFFSET ?`,
     )
-    .all(caller.scopeId, page.pageSize, page.pageNum * page.pageSize) as Array<{ todoId: string; sourceAccountId: string; sourceAccountNo: string; sourceRoleId: string; status: string; createTime: number }>;
-  const { n } = soleRow<{ n: number }>(db, "SELECT COUNT(*) AS n FROM relation_transfer_todos WHERE space_id = ? AND status = 'pending'", caller.scopeId);
+    .all(caller.scopeId, page.pageSize, page.pageNum * page.pageSize) as Array<{
+    todoId: string;
+    sourceAccountId: string;
+    sourceAccountNo: string;
+    sourceRoleId: string;
+    status: string;
+    createTime: number;
+  }>;
+  const { n } = soleRow<{ n: number }>(
+    db,
+    "SELECT COUNT(*) AS n FROM relation_transfer_todos WHERE space_id = ? AND status = 'pending'",
+    caller.scopeId,
+  );
   return { todos, total: n };
 }
 
 function pendingTodo(store: NodeStore, spaceId: string, accountId: string): boolean {
-  return store.connection.prepare("SELECT 1 FROM relation_transfer_todos WHERE space_id = ? AND source_account_id = ? AND status = 'pending'").get(spaceId, accountId) !== undefined;
+  return (
+    store.connection
+      .prepare("SELECT 1 FROM relation_transfer_todos WHERE space_id = ? AND source_account_id = ? AND status = 'pending'")
+      .get(spaceId, accountId) !== undefined
+  );
 }
 
 export function hasPendingTodo(caller: AdminCaller, accountId: string): boolean {
@@ -92,7 +113,9 @@ function noteLeaving(store: NodeStore, spaceId: string, accountId: string, at: n
   const roleId = memberRoleIds(store, spaceId, accountId).find((id) => watched.has(id));
   if (roleId === undefined || pendingTodo(store, spaceId, accountId)) return;
   store.connection
-    .prepare("INSERT INTO relation_transfer_todos (todo_id, space_id, source_account_id, source_role_id, status, created_at) VALUES (?, ?, ?, ?, 'pending', ?)")
+    .prepare(
+      "INSERT INTO relation_transfer_todos (todo_id, space_id, source_account_id, source_role_id, status, created_at) VALUES (?, ?, ?, ?, 'pending', ?)",
+    )
     .run(`rtd-${crypto.randomUUID()}`, spaceId, accountId, roleId, at);
 }
 
@@ -103,7 +126,11 @@ export function noteDeparture(caller: AdminCaller, accountId: string): void {
 
 /** An account is deleted: every space it is a member of sees it leave. */
 export function noteAccountDeletion(store: NodeStore, accountId: string, at: number): void {
-  const spaces = manyRows<{ spaceId: string }>(store.connection, 'SELECT space_id AS spaceId FROM space_members WHERE account_id = ? AND member_status = 1', accountId);
+  const spaces = manyRows<{ spaceId: string }>(
+    store.connection,
+    'SELECT space_id AS spaceId FROM space_members WHERE account_id = ? AND member_status = 1',
+    accountId,
+  );
   for (const { spaceId } of spaces) noteLeaving(store, spaceId, accountId, at);
 }
 
@@ -122,7 +149,11 @@ export function listTasks(caller: AdminCaller, page: { pageNum: number; pageSize
 }
 
 function isMember(caller: AdminCaller, accountId: string): boolean {
-  return caller.store.connection.prepare('SELECT 1 FROM space_members WHERE space_id = ? AND account_id = ? AND member_status = 1').get(caller.scopeId, accountId) !== undefined;
+  return (
+    caller.store.connection
+      .prepare('SELECT 1 FROM space_members WHERE space_id = ? AND account_id = ? AND member_status = 1')
+      .get(caller.scopeId, accountId) !== undefined
+  );
 }
 
 function isSuper(caller: AdminCaller, accountId: string): boolean {
@@ -143,15 +174,25 @@ export function submitTransfer(caller: AdminCaller, request: TransferRequest): {
   const assignee = request.assigneeAccountId.trim();
   if (source === '' || assignee === '' || source === assignee) return fail('ADMIN_TRANSFER_REFUSED', texts('adm_assignee_same'));
   // A source that has left the space is still handed over while its transfer is pending.
-  if (!(isMember(caller, source) || hasPendingTodo(caller, source)) || !isMember(caller, assignee)) return fail('ADMIN_TARGET_UNKNOWN', texts('adm_member_unknown'));
-  if (request.alignRole && (isSuper(caller, source) || isSuper(caller, assignee))) return fail('ADMIN_TRANSFER_REFUSED', texts('adm_align_super_dst'));
+  if (!(isMember(caller, source) || hasPendingTodo(caller, source)) || !isMember(caller, assignee))
+    return fail('ADMIN_TARGET_UNKNOWN', texts('adm_member_unknown'));
+  if (request.alignRole && (isSuper(caller, source) || isSuper(caller, assignee)))
+    return fail('ADMIN_TRANSFER_REFUSED', texts('adm_align_super_dst'));
   const db = caller.store.connection;
   const taskId = `rt-${crypto.randomUUID()}`;
   const friends = request.transferFriends
-    ? (manyRows<{ id: string }>(db, "SELECT peer_account_id AS id FROM relations WHERE account_id = ? AND space_id = ? AND kind = 'friend' AND peer_account_id <> ? ORDER BY created_at, peer_account_id", source, caller.scopeId, assignee)).map((r) => r.id)
+    ? manyRows<{ id: string }>(
+        db,
+        "SELECT peer_account_id AS id FROM relations WHERE account_id = ? AND space_id = ? AND kind = 'friend' AND peer_account_id <> ? ORDER BY created_at, peer_account_id",
+        source,
+        caller.scopeId,
+        assignee,
+      ).map((r) => r.id)
     : [];
   const groups = db
-    .prepare('SELECT m.group_id AS groupId, m.role FROM chat_group_members m JOIN chat_groups g ON g.group_id = m.group_id WHERE m.account_id = ? AND g.space_id = ? ORDER BY m.joined_at, m.group_id')
+    .prepare(
+      'SELECT m.group_id AS groupId, m.role FROM chat_group_members m JOIN chat_groups g ON g.group_id = m.group_id WHERE m.account_id = ? AND g.space_id = ? ORDER BY m.joined_at, m.group_id',
+    )
     .all(source, caller.scopeId) as { groupId: string; role: number }[];
   const chosen = groups.filter((g) => (g.role >= GROUP_ROLE.admin ? request.transferAdminGroups : request.transferMemberGroups));
   const at = caller.state.now();
@@ -160,9 +201,18 @@ export function submitTransfer(caller: AdminCaller, request: TransferRequest): {
       `INSERT INTO relation_transfer_tasks (task_id, space_id, source_account_id, assignee_account_id, status, friend_done, friend_total, group_done, group_total, error_message, created_at)
        VALUES (?, ?, ?, ?, 'running', 0, ?, 0, ?, '', ?)`,
     ).run(taskId, caller.scopeId, source, assignee, friends.length, chosen.length, at);
-    db.prepare("UPDATE relation_transfer_todos SET status = 'done' WHERE space_id = ? AND source_account_id = ? AND status = 'pending'").run(caller.scopeId, source);
-    if (request.alignRole) setMemberRoles(caller.store, caller.scopeId, assignee, alignedRoles(rightsOf(caller.store, caller.scopeId, assignee).roleIds, rightsOf(caller.store, caller.scopeId, source).roleIds));
-    if (request.banSource) db.prepare('UPDATE space_members SET use_status = ? WHERE space_id = ? AND account_id = ?').run(USE_BANNED, caller.scopeId, source);
+    db.prepare(
+      "UPDATE relation_transfer_todos SET status = 'done' WHERE space_id = ? AND source_account_id = ? AND status = 'pending'",
+    ).run(caller.scopeId, source);
+    if (request.alignRole)
+      setMemberRoles(
+        caller.store,
+        caller.scopeId,
+        assignee,
+        alignedRoles(rightsOf(caller.store, caller.scopeId, assignee).roleIds, rightsOf(caller.store, caller.scopeId, source).roleIds),
+      );
+    if (request.banSource)
+      db.prepare('UPDATE space_members SET use_status = ? WHERE space_id = ? AND account_id = ?').run(USE_BANNED, caller.scopeId, source);
     appendAudit(caller, 'relation_transfer', source);
   }).immediate();
   setImmediate(() => void runTransfer(caller, taskId, assignee, friends, chosen));
@@ -170,7 +220,13 @@ export function submitTransfer(caller: AdminCaller, request: TransferRequest): {
 }
 
 /** The task's work, after the answer: friends, then groups, each in chunks with its own progress. */
-async function runTransfer(caller: AdminCaller, taskId: string, assignee: string, friends: string[], groups: { groupId: string; role: number }[]): Promise<void> {
+async function runTransfer(
+  caller: AdminCaller,
+  taskId: string,
+  assignee: string,
+  friends: string[],
+  groups: { groupId: string; role: number }[],
+): Promise<void> {
   const { state, store, scopeId } = caller;
   const db = store.connection;
   try {
@@ -181,12 +237,21 @@ async function runTransfer(caller: AdminCaller, taskId: string, assignee: string
     await inChunks(groups, (chunk, offset) => {
       for (const group of chunk) {
         addMembers(state, store, { groupId: group.groupId, spaceId: scopeId }, caller.accountId, [assignee]);
-        if (group.role >= GROUP_ROLE.admin) db.prepare('UPDATE chat_group_members SET role = ? WHERE group_id = ? AND account_id = ? AND role < ?').run(GROUP_ROLE.admin, group.groupId, assignee, GROUP_ROLE.admin);
+        if (group.role >= GROUP_ROLE.admin)
+          db.prepare('UPDATE chat_group_members SET role = ? WHERE group_id = ? AND account_id = ? AND role < ?').run(
+            GROUP_ROLE.admin,
+            group.groupId,
+            assignee,
+            GROUP_ROLE.admin,
+          );
       }
       db.prepare('UPDATE relation_transfer_tasks SET group_done = ? WHERE task_id = ?').run(offset + chunk.length, taskId);
     });
     db.prepare("UPDATE relation_transfer_tasks SET status = 'done' WHERE task_id = ?").run(taskId);
   } catch (error) {
-    db.prepare("UPDATE relation_transfer_tasks SET status = 'failed', error_message = ? WHERE task_id = ?").run(error instanceof Error ? error.message.slice(0, 200) : 'failed', taskId);
+    db.prepare("UPDATE relation_transfer_tasks SET status = 'failed', error_message = ? WHERE task_id = ?").run(
+      error instanceof Error ? error.message.slice(0, 200) : 'failed',
+      taskId,
+    );
   }
 }

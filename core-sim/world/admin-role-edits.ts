@@ -18,7 +18,8 @@ function codePoints(text: string): number {
 
 function roleName(name: string): string | FailAnswer {
   const trimmed = name.trim();
-  if (trimmed === '' || codePoints(trimmed) > ROLE_NAME_MAX) return fail('ADMIN_ROLE_INVALID', `a role name is 1 to ${ROLE_NAME_MAX} characters`);
+  if (trimmed === '' || codePoints(trimmed) > ROLE_NAME_MAX)
+    return fail('ADMIN_ROLE_INVALID', `a role name is 1 to ${ROLE_NAME_MAX} characters`);
   return trimmed;
 }
 
@@ -38,7 +39,10 @@ function isFail<T>(value: T | FailAnswer): value is FailAnswer {
   return typeof value === 'object' && value !== null && 'strCode' in value;
 }
 
-export function createRole(caller: AdminCaller, input: { name: string; permissions: readonly string[]; showRoleMark?: boolean }): { roleId: string } | FailAnswer {
+export function createRole(
+  caller: AdminCaller,
+  input: { name: string; permissions: readonly string[]; showRoleMark?: boolean },
+): { roleId: string } | FailAnswer {
   const name = roleName(input.name);
   if (isFail(name)) return name;
   const permissions = grantable(caller, input.permissions);
@@ -46,10 +50,23 @@ export function createRole(caller: AdminCaller, input: { name: string; permissio
   const roleId = `role_${crypto.randomBytes(6).toString('hex')}`;
   const db = caller.store.connection;
   db.transaction(() => {
-    const { position } = soleRow<{ position: number }>(db, 'SELECT COALESCE(MAX(position), 0) + 1 AS position FROM admin_roles WHERE space_id = ?', caller.scopeId);
+    const { position } = soleRow<{ position: number }>(
+      db,
+      'SELECT COALESCE(MAX(position), 0) + 1 AS position FROM admin_roles WHERE space_id = ?',
+      caller.scopeId,
+    );
     db.prepare(
       `INSERT INTO admin_roles (space_id, role_id, name, role_type, show_role_mark, permissions, position, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(caller.scopeId, roleId, name, CUSTOM_ROLE_TYPE, caller.kind === 'space' && input.showRoleMark !== false ? 1 : 0, JSON.stringify(permissions), position, caller.state.now());
+    ).run(
+      caller.scopeId,
+      roleId,
+      name,
+      CUSTOM_ROLE_TYPE,
+      caller.kind === 'space' && input.showRoleMark !== false ? 1 : 0,
+      JSON.stringify(permissions),
+      position,
+      caller.state.now(),
+    );
     appendAudit(caller, 'create_role', name);
   })();
   return { roleId };
@@ -61,7 +78,8 @@ function editable(caller: AdminCaller, roleId: string) {
   if (!caller.rights.isSuper) {
     if (isSuperRole(role)) return noPermission(caller.state, 'editing the super administrator role');
     if (caller.rights.roleIds.includes(role.roleId)) return noPermission(caller.state, 'editing a role the caller holds');
-    if (role.permissions.some((p) => !caller.rights.permissions.includes(p))) return noPermission(caller.state, 'the role holds keys the caller lacks');
+    if (role.permissions.some((p) => !caller.rights.permissions.includes(p)))
+      return noPermission(caller.state, 'the role holds keys the caller lacks');
   }
   return role;
 }
@@ -81,7 +99,12 @@ export function updateRole(caller: AdminCaller, input: { roleId: string; name: s
   const mark = role.roleId === ROLE_USER || caller.kind === 'node' ? false : (input.showRoleMark ?? role.showRoleMark);
   const db = caller.store.connection;
   db.transaction(() => {
-    db.prepare('UPDATE admin_roles SET name = ?, show_role_mark = ? WHERE space_id = ? AND role_id = ?').run(name, mark ? 1 : 0, caller.scopeId, role.roleId);
+    db.prepare('UPDATE admin_roles SET name = ?, show_role_mark = ? WHERE space_id = ? AND role_id = ?').run(
+      name,
+      mark ? 1 : 0,
+      caller.scopeId,
+      role.roleId,
+    );
     appendAudit(caller, 'update_role', name);
   })();
   return true;
@@ -95,7 +118,11 @@ export function updateRolePermissions(caller: AdminCaller, input: { roleId: stri
   if (isFail(permissions)) return permissions;
   const db = caller.store.connection;
   db.transaction(() => {
-    db.prepare('UPDATE admin_roles SET permissions = ? WHERE space_id = ? AND role_id = ?').run(JSON.stringify(permissions), caller.scopeId, role.roleId);
+    db.prepare('UPDATE admin_roles SET permissions = ? WHERE space_id = ? AND role_id = ?').run(
+      JSON.stringify(permissions),
+      caller.scopeId,
+      role.roleId,
+    );
     appendAudit(caller, 'update_role_perm', role.name);
   })();
   return true;
@@ -108,7 +135,12 @@ export function deleteRole(caller: AdminCaller, roleId: string): true | FailAnsw
   if (role.roleType !== CUSTOM_ROLE_TYPE) return fail('ADMIN_ROLE_INVALID', 'only custom roles are deleted');
   const db = caller.store.connection;
   db.transaction(() => {
-    const holders = manyRows<{ accountId: string }>(db, 'SELECT account_id AS accountId FROM member_roles WHERE space_id = ? AND role_id = ?', caller.scopeId, role.roleId);
+    const holders = manyRows<{ accountId: string }>(
+      db,
+      'SELECT account_id AS accountId FROM member_roles WHERE space_id = ? AND role_id = ?',
+      caller.scopeId,
+      role.roleId,
+    );
     db.prepare('DELETE FROM member_roles WHERE space_id = ? AND role_id = ?').run(caller.scopeId, role.roleId);
     const insert = db.prepare(
       `INSERT INTO member_roles (space_id, account_id, role_id) SELECT ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM member_roles WHERE space_id = ? AND account_id = ?)`,

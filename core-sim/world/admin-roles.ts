@@ -77,15 +77,34 @@ interface BuiltinRole {
 
 // A super administrator's keys are not stored: it holds all of them.
 const BUILTIN_ROLES: readonly BuiltinRole[] = [
-  { roleId: ROLE_SUPER_ADMIN, roleType: ROLE_TYPE_SUPER, nameKey: 'adm_role_super', showRoleMark: true, permissions: { space: [], node: [] } },
+  {
+    roleId: ROLE_SUPER_ADMIN,
+    roleType: ROLE_TYPE_SUPER,
+    nameKey: 'adm_role_super',
+    showRoleMark: true,
+    permissions: { space: [], node: [] },
+  },
   {
     roleId: ROLE_ADMIN,
     roleType: ROLE_TYPE_ADMIN,
     nameKey: 'adm_role_admin',
     showRoleMark: true,
     permissions: {
-      space: [ADMIN_ACCESS, AdminPermission.memberManage, AdminPermission.groupManage, AdminPermission.announcementManage, AdminPermission.complaintManage, SPACE_APPROVE],
-      node: [ADMIN_ACCESS, NodeAdminPermission.accountManage, NodeAdminPermission.announcementManage, NodeAdminPermission.complaintManage, NodeAdminPermission.auditRead],
+      space: [
+        ADMIN_ACCESS,
+        AdminPermission.memberManage,
+        AdminPermission.groupManage,
+        AdminPermission.announcementManage,
+        AdminPermission.complaintManage,
+        SPACE_APPROVE,
+      ],
+      node: [
+        ADMIN_ACCESS,
+        NodeAdminPermission.accountManage,
+        NodeAdminPermission.announcementManage,
+        NodeAdminPermission.complaintManage,
+        NodeAdminPermission.auditRead,
+      ],
     },
   },
   { roleId: ROLE_USER, roleType: ROLE_TYPE_USER, nameKey: 'adm_role_user', showRoleMark: false, permissions: { space: [], node: [] } },
@@ -137,7 +156,16 @@ export function ensureBuiltinRoles(store: NodeStore, scopeId: string, names: (ke
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   BUILTIN_ROLES.forEach((role, position) =>
-    insert.run(scopeId, role.roleId, names(role.nameKey), role.roleType, role.showRoleMark ? 1 : 0, JSON.stringify(role.permissions[kind]), position, at),
+    insert.run(
+      scopeId,
+      role.roleId,
+      names(role.nameKey),
+      role.roleType,
+      role.showRoleMark ? 1 : 0,
+      JSON.stringify(role.permissions[kind]),
+      position,
+      at,
+    ),
   );
 }
 
@@ -156,18 +184,34 @@ const ROLE_COLUMNS = 'role_id AS roleId, name, role_type AS roleType, show_role_
 
 /** Every role of a scope, the built-in ones first, then the custom ones as they were created. */
 export function rolesOf(store: NodeStore, scopeId: string): AdminRoleRecord[] {
-  const rows = manyRows<RoleRow>(store.connection, `SELECT ${ROLE_COLUMNS} FROM admin_roles WHERE space_id = ? ORDER BY position, created_at, role_id`, scopeId);
+  const rows = manyRows<RoleRow>(
+    store.connection,
+    `SELECT ${ROLE_COLUMNS} FROM admin_roles WHERE space_id = ? ORDER BY position, created_at, role_id`,
+    scopeId,
+  );
   if (rows.length === 0) return BUILTIN_ROLES.map((role) => builtinRecord(role, scopeKindOf(scopeId)));
   return rows.map(toRecord);
 }
 
 // Not stored yet (no admin has written to the scope): its name is read by the page from its own texts.
 function builtinRecord(role: BuiltinRole, kind: AdminScopeKind): AdminRoleRecord {
-  return { roleId: role.roleId, name: '', roleType: role.roleType, builtin: true, showRoleMark: role.showRoleMark, permissions: [...role.permissions[kind]] };
+  return {
+    roleId: role.roleId,
+    name: '',
+    roleType: role.roleType,
+    builtin: true,
+    showRoleMark: role.showRoleMark,
+    permissions: [...role.permissions[kind]],
+  };
 }
 
 export function roleById(store: NodeStore, scopeId: string, roleId: string): AdminRoleRecord | null {
-  const row = oneRow<RoleRow>(store.connection, `SELECT ${ROLE_COLUMNS} FROM admin_roles WHERE space_id = ? AND role_id = ?`, scopeId, roleId);
+  const row = oneRow<RoleRow>(
+    store.connection,
+    `SELECT ${ROLE_COLUMNS} FROM admin_roles WHERE space_id = ? AND role_id = ?`,
+    scopeId,
+    roleId,
+  );
   if (row) return toRecord(row);
   const builtin = BUILTIN_ROLES.find((role) => role.roleId === roleId);
   return builtin ? builtinRecord(builtin, scopeKindOf(scopeId)) : null;
@@ -177,9 +221,19 @@ export function roleById(store: NodeStore, scopeId: string, roleId: string): Adm
 export function memberRoleIds(store: NodeStore, scopeId: string, accountId: string): string[] {
   const set = manyRows<{
     roleId: string;
-  }>(store.connection, 'SELECT role_id AS roleId FROM member_roles WHERE space_id = ? AND account_id = ? ORDER BY rowid', scopeId, accountId);
+  }>(
+    store.connection,
+    'SELECT role_id AS roleId FROM member_roles WHERE space_id = ? AND account_id = ? ORDER BY rowid',
+    scopeId,
+    accountId,
+  );
   if (set.length > 0) return set.map((r) => r.roleId);
-  const row = oneRow<{ role: string }>(store.connection, 'SELECT role FROM space_members WHERE space_id = ? AND account_id = ?', scopeId, accountId);
+  const row = oneRow<{ role: string }>(
+    store.connection,
+    'SELECT role FROM space_members WHERE space_id = ? AND account_id = ?',
+    scopeId,
+    accountId,
+  );
   const legacy = row ? LEGACY_ROLE[row.role] : undefined;
   return legacy ? [legacy] : [];
 }
@@ -222,7 +276,12 @@ export function setMemberRoles(store: NodeStore, scopeId: string, accountId: str
   const insert = db.prepare('INSERT INTO member_roles (space_id, account_id, role_id) VALUES (?, ?, ?)');
   for (const roleId of wanted) insert.run(scopeId, accountId, roleId);
   const row = oneRow<{ role: string }>(db, 'SELECT role FROM space_members WHERE space_id = ? AND account_id = ?', scopeId, accountId);
-  if (row) db.prepare('UPDATE space_members SET role = ? WHERE space_id = ? AND account_id = ?').run(legacyRoleFor(wanted, row.role), scopeId, accountId);
+  if (row)
+    db.prepare('UPDATE space_members SET role = ? WHERE space_id = ? AND account_id = ?').run(
+      legacyRoleFor(wanted, row.role),
+      scopeId,
+      accountId,
+    );
   return wanted;
 }
 

@@ -29,7 +29,7 @@ const HELD = `FROM translate_seats s JOIN space_members m ON m.space_id = s.spac
 
 /** The seats of the space that its present members hold. */
 export function seatsHeld(db: Db, spaceId: string): number {
-  return (soleRow<{ n: number }>(db, `SELECT COUNT(*) AS n ${HELD} WHERE s.space_id = ?`, spaceId)).n;
+  return soleRow<{ n: number }>(db, `SELECT COUNT(*) AS n ${HELD} WHERE s.space_id = ?`, spaceId).n;
 }
 
 export function seatList(caller: AdminCaller) {

@@ -1,5 +1,11 @@
 import type { AdminSpaceConfigRecord, SettingTemplateItemRecord } from '../../host/bridge/core/adminSpace.js';
-import { SETTING_TEMPLATE_ITEMS_MAX, SETTING_TEMPLATE_KEY_MAX, SETTING_TEMPLATE_VALUE_MAX, SPACE_CONFIG_INTRO_MAX, SPACE_CONFIG_NAME_MAX } from '../../host/bridge/core/adminSpace.js';
+import {
+  SETTING_TEMPLATE_ITEMS_MAX,
+  SETTING_TEMPLATE_KEY_MAX,
+  SETTING_TEMPLATE_VALUE_MAX,
+  SPACE_CONFIG_INTRO_MAX,
+  SPACE_CONFIG_NAME_MAX,
+} from '../../host/bridge/core/adminSpace.js';
 import type { FailAnswer } from '../kernel/answers.js';
 import { fail } from '../kernel/answers.js';
 import type { AdminCaller } from './admin-access.js';
@@ -27,7 +33,9 @@ interface SpaceSwitchRow {
 
 function switchesOf(caller: AdminCaller): SpaceSwitchRow {
   return caller.store.connection
-    .prepare('SELECT is_public AS isPublic, join_approval AS joinApproval, join_whitelist_only AS joinWhitelistOnly, invite_code_enabled AS inviteCodeEnabled FROM spaces WHERE space_id = ?')
+    .prepare(
+      'SELECT is_public AS isPublic, join_approval AS joinApproval, join_whitelist_only AS joinWhitelistOnly, invite_code_enabled AS inviteCodeEnabled FROM spaces WHERE space_id = ?',
+    )
     .get(caller.scopeId) as SpaceSwitchRow;
 }
 
@@ -35,7 +43,12 @@ export function spaceConfig(caller: AdminCaller): AdminSpaceConfigRecord | FailA
   const space = nodeSpace(caller.store, caller.scopeId);
   if (!space) return fail('ADMIN_TARGET_UNKNOWN', 'no such space');
   const db = caller.store.connection;
-  const { used } = soleRow<{ used: number }>(db, 'SELECT COUNT(*) AS used FROM space_members WHERE space_id = ? AND member_status <> ?', caller.scopeId, MEMBER_REMOVED);
+  const { used } = soleRow<{ used: number }>(
+    db,
+    'SELECT COUNT(*) AS used FROM space_members WHERE space_id = ? AND member_status <> ?',
+    caller.scopeId,
+    MEMBER_REMOVED,
+  );
   const switches = switchesOf(caller);
   return {
     spaceNo: space.spaceNo,
@@ -80,7 +93,8 @@ export function putSpaceConfig(caller: AdminCaller, patch: SpaceConfigPatch): tr
   const args: unknown[] = [];
   if (patch.name !== undefined) {
     const name = patch.name.trim();
-    if (name === '' || codePoints(name) > SPACE_CONFIG_NAME_MAX) return fail('ADMIN_SPACE_CONFIG_INVALID', 'the space name is blank or too long');
+    if (name === '' || codePoints(name) > SPACE_CONFIG_NAME_MAX)
+      return fail('ADMIN_SPACE_CONFIG_INVALID', 'the space name is blank or too long');
     sets.push('name = ?');
     args.push(name);
   }
@@ -92,7 +106,8 @@ export function putSpaceConfig(caller: AdminCaller, patch: SpaceConfigPatch): tr
   if (patch.avatar !== undefined) {
     // only a picture the administrator uploaded to this node, never someone else's object
     const object = patch.avatar.providerId === caller.store.nodeId ? findObject(caller.store, patch.avatar.objectKey) : null;
-    if (!object || object.kind !== 'avatar' || object.ownerAccountId !== caller.accountId) return fail('ADMIN_SPACE_CONFIG_INVALID', 'the avatar is not a picture you uploaded');
+    if (!object || object.kind !== 'avatar' || object.ownerAccountId !== caller.accountId)
+      return fail('ADMIN_SPACE_CONFIG_INVALID', 'the avatar is not a picture you uploaded');
     sets.push('avatar = ?');
     args.push(JSON.stringify({ objectId: object.objectId, providerId: caller.store.nodeId, objectKey: object.objectKey }));
   }
@@ -122,7 +137,12 @@ export function putSpaceConfig(caller: AdminCaller, patch: SpaceConfigPatch): tr
 export type TemplateKind = 'account' | 'group';
 
 export function settingTemplate(caller: AdminCaller, kind: TemplateKind): SettingTemplateItemRecord[] {
-  const row = oneRow<{ items: string }>(caller.store.connection, 'SELECT items FROM space_setting_templates WHERE space_id = ? AND kind = ?', caller.scopeId, kind);
+  const row = oneRow<{ items: string }>(
+    caller.store.connection,
+    'SELECT items FROM space_setting_templates WHERE space_id = ? AND kind = ?',
+    caller.scopeId,
+    kind,
+  );
   try {
     const items = JSON.parse(row?.items ?? '[]') as unknown;
     return Array.isArray(items)
@@ -134,22 +154,25 @@ export function settingTemplate(caller: AdminCaller, kind: TemplateKind): Settin
 }
 
 /** Keeps the template as sent (a whole replace), each key once; answers the items as stored. */
-export function putSettingTemplate(caller: AdminCaller, kind: TemplateKind, items: readonly SettingTemplateItemRecord[]): SettingTemplateItemRecord[] | FailAnswer {
+export function putSettingTemplate(
+  caller: AdminCaller,
+  kind: TemplateKind,
+  items: readonly SettingTemplateItemRecord[],
+): SettingTemplateItemRecord[] | FailAnswer {
   if (items.length > SETTING_TEMPLATE_ITEMS_MAX) return fail('ADMIN_TEMPLATE_INVALID', `at most ${SETTING_TEMPLATE_ITEMS_MAX} items`);
   const byKey = new Map<string, string>();
   for (const item of items) {
     const key = item.key.trim();
-    if (key === '' || key.length > SETTING_TEMPLATE_KEY_MAX || item.value.length > SETTING_TEMPLATE_VALUE_MAX) return fail('ADMIN_TEMPLATE_INVALID', 'a template key is blank or an item too long');
+    if (key === '' || key.length > SETTING_TEMPLATE_KEY_MAX || item.value.length > SETTING_TEMPLATE_VALUE_MAX)
+      return fail('ADMIN_TEMPLATE_INVALID', 'a template key is blank or an item too long');
     byKey.set(key, item.value);
   }
   const stored = [...byKey].map(([key, value]) => ({ key, value }));
   const db = caller.store.connection;
   db.transaction(() => {
-    db.prepare('INSERT INTO space_setting_templates (space_id, kind, items) VALUES (?, ?, ?) ON CONFLICT (space_id, kind) DO UPDATE SET items = excluded.items').run(
-      caller.scopeId,
-      kind,
-      JSON.stringify(stored),
-    );
+    db.prepare(
+      'INSERT INTO space_setting_templates (space_id, kind, items) VALUES (?, ?, ?) ON CONFLICT (space_id, kind) DO UPDATE SET items = excluded.items',
+    ).run(caller.scopeId, kind, JSON.stringify(stored));
     appendAudit(caller, kind === 'account' ? 'account_template' : 'group_template', String(stored.length));
   })();
   return stored;
@@ -166,7 +189,8 @@ export function putSpaceDefaultTemplate(caller: AdminCaller, items: readonly Set
   for (const item of items) {
     const key = item.key.trim();
     const value = item.value.trim().toLowerCase();
-    if (!(SPACE_DEFAULT_KEYS as readonly string[]).includes(key) || (value !== 'true' && value !== 'false')) return fail('ADMIN_SPACE_DEFAULT_INVALID', 'only the four space switches, each true or false');
+    if (!(SPACE_DEFAULT_KEYS as readonly string[]).includes(key) || (value !== 'true' && value !== 'false'))
+      return fail('ADMIN_SPACE_DEFAULT_INVALID', 'only the four space switches, each true or false');
     byKey.set(key, value);
   }
   caller.store.setInfo(SPACE_DEFAULT_KEY, JSON.stringify([...byKey].map(([key, value]) => ({ key, value }))));

@@ -21,17 +21,17 @@ const GROUP_STATUS_NORMAL = 1;
 
 /** The limit and lock of a group; a group without a row has no limit and lets its managers switch read status. */
 export function groupAdminLimits(caller: AdminCaller, groupId: string): { memberLimit: number; enableReadStatusModify: boolean } {
-  const row = caller.store.connection.prepare('SELECT member_limit AS memberLimit, enable_read_status_modify AS enable FROM group_admin_limits WHERE group_id = ?').get(groupId) as
-    | { memberLimit: number; enable: number }
-    | undefined;
+  const row = caller.store.connection
+    .prepare('SELECT member_limit AS memberLimit, enable_read_status_modify AS enable FROM group_admin_limits WHERE group_id = ?')
+    .get(groupId) as { memberLimit: number; enable: number } | undefined;
   return { memberLimit: row?.memberLimit ?? 0, enableReadStatusModify: row ? row.enable === 1 : true };
 }
 
 /** The group of that id in the caller's space, or the refusal. */
 export function spaceGroup(caller: AdminCaller, groupId: string): NoticeGroup | FailAnswer {
-  const row = caller.store.connection.prepare('SELECT group_id AS groupId, space_id AS spaceId FROM chat_groups WHERE group_id = ? AND space_id = ?').get(groupId.trim(), caller.scopeId) as
-    | NoticeGroup
-    | undefined;
+  const row = caller.store.connection
+    .prepare('SELECT group_id AS groupId, space_id AS spaceId FROM chat_groups WHERE group_id = ? AND space_id = ?')
+    .get(groupId.trim(), caller.scopeId) as NoticeGroup | undefined;
   return row ?? fail('ADMIN_GROUP_UNKNOWN', `no group ${quoted(groupId)} in this space`);
 }
 
@@ -53,7 +53,12 @@ export function adminGroupRecord(caller: AdminCaller, group: NoticeGroup): Admin
   };
 }
 
-export function listGroupMembers(caller: AdminCaller, group: NoticeGroup, pageNum: number, pageSize: number): { total: number; members: AdminGroupMemberRecord[] } {
+export function listGroupMembers(
+  caller: AdminCaller,
+  group: NoticeGroup,
+  pageNum: number,
+  pageSize: number,
+): { total: number; members: AdminGroupMemberRecord[] } {
   const db = caller.store.connection;
   const members = db
     .prepare(
@@ -67,7 +72,10 @@ export function listGroupMembers(caller: AdminCaller, group: NoticeGroup, pageNu
 }
 
 function groupName(caller: AdminCaller, group: NoticeGroup): string {
-  return (oneRow<{ name: string }>(caller.store.connection, 'SELECT name FROM chat_groups WHERE group_id = ?', group.groupId))?.name ?? group.groupId;
+  return (
+    oneRow<{ name: string }>(caller.store.connection, 'SELECT name FROM chat_groups WHERE group_id = ?', group.groupId)?.name ??
+    group.groupId
+  );
 }
 
 export function dismissGroup(caller: AdminCaller, group: NoticeGroup): true {
@@ -78,10 +86,15 @@ export function dismissGroup(caller: AdminCaller, group: NoticeGroup): true {
 }
 
 export function spaceMemberInGoodStanding(caller: AdminCaller, accountId: string): boolean {
-  const row = caller.store.connection.prepare('SELECT member_status AS memberStatus, use_status AS useStatus FROM space_members WHERE space_id = ? AND account_id = ?').get(caller.scopeId, accountId) as
-    | { memberStatus: number; useStatus: number }
-    | undefined;
-  return row !== undefined && row.memberStatus !== MEMBER_REMOVED && row.useStatus !== USE_BANNED && accountUsable(caller.state, caller.store, accountId);
+  const row = caller.store.connection
+    .prepare('SELECT member_status AS memberStatus, use_status AS useStatus FROM space_members WHERE space_id = ? AND account_id = ?')
+    .get(caller.scopeId, accountId) as { memberStatus: number; useStatus: number } | undefined;
+  return (
+    row !== undefined &&
+    row.memberStatus !== MEMBER_REMOVED &&
+    row.useStatus !== USE_BANNED &&
+    accountUsable(caller.state, caller.store, accountId)
+  );
 }
 
 /**
@@ -91,14 +104,23 @@ export function spaceMemberInGoodStanding(caller: AdminCaller, accountId: string
 export function transferGroup(caller: AdminCaller, group: NoticeGroup, newOwner: string, clearGroupBlack: boolean): true | FailAnswer {
   const db = caller.store.connection;
   const target = newOwner.trim();
-  const { ownerAccountId } = soleRow<{ ownerAccountId: string }>(db, 'SELECT owner_account_id AS ownerAccountId FROM chat_groups WHERE group_id = ?', group.groupId);
+  const { ownerAccountId } = soleRow<{ ownerAccountId: string }>(
+    db,
+    'SELECT owner_account_id AS ownerAccountId FROM chat_groups WHERE group_id = ?',
+    group.groupId,
+  );
   if (target === '' || target === ownerAccountId) return fail('ADMIN_GROUP_OWNER_INVALID', 'the new owner is the owner already');
   if (!spaceMemberInGoodStanding(caller, target)) return fail('ADMIN_GROUP_OWNER_INVALID', 'the new owner is not a member of this space');
   if (isOnGroupBlacklist(db, group.groupId, target)) {
     if (!clearGroupBlack) return fail('ADMIN_GROUP_IN_BLACK', 'err_grp_in_black');
-    db.prepare('DELETE FROM scope_blacklists WHERE list_type = ? AND scope_id = ? AND account_id = ?').run(BLACKLIST_TYPE.group, group.groupId, target);
+    db.prepare('DELETE FROM scope_blacklists WHERE list_type = ? AND scope_id = ? AND account_id = ?').run(
+      BLACKLIST_TYPE.group,
+      group.groupId,
+      target,
+    );
   }
-  const inGroup = db.prepare('SELECT 1 FROM chat_group_members WHERE group_id = ? AND account_id = ?').get(group.groupId, target) !== undefined;
+  const inGroup =
+    db.prepare('SELECT 1 FROM chat_group_members WHERE group_id = ? AND account_id = ?').get(group.groupId, target) !== undefined;
   if (!inGroup) addMembers(caller.state, caller.store, group, caller.accountId, [target]);
   transferOwner(caller.state, caller.store, group, ownerAccountId, target);
   db.transaction(() => appendAudit(caller, 'group_transfer', groupName(caller, group)))();
@@ -118,8 +140,10 @@ function saveLimits(caller: AdminCaller, group: NoticeGroup, change: { memberLim
 
 /** A whole number of at least 0 (0: no limit), not below the members the group has. */
 export function setGroupMemberLimit(caller: AdminCaller, group: NoticeGroup, memberLimit: number): true | FailAnswer {
-  if (!Number.isInteger(memberLimit) || memberLimit < 0 || memberLimit > GROUP_MEMBER_LIMIT_MAX) return fail('ADMIN_GROUP_LIMIT_INVALID', 'the member limit must be a whole number of at least 0');
-  if (memberLimit > 0 && memberLimit < memberCount(caller.store.connection, group.groupId)) return fail('ADMIN_GROUP_LIMIT_INVALID', 'the group has more members than that');
+  if (!Number.isInteger(memberLimit) || memberLimit < 0 || memberLimit > GROUP_MEMBER_LIMIT_MAX)
+    return fail('ADMIN_GROUP_LIMIT_INVALID', 'the member limit must be a whole number of at least 0');
+  if (memberLimit > 0 && memberLimit < memberCount(caller.store.connection, group.groupId))
+    return fail('ADMIN_GROUP_LIMIT_INVALID', 'the group has more members than that');
   const db = caller.store.connection;
   db.transaction(() => {
     saveLimits(caller, group, { memberLimit });

@@ -34,7 +34,9 @@ export function listTermEntries(caller: AdminCaller, keyword: string | undefined
   const trimmed = (keyword ?? '').trim();
   if (trimmed === '') return { entries: entries(caller) };
   const rows = caller.store.connection
-    .prepare("SELECT entry_id AS entryId, body FROM term_entries WHERE space_id = ? AND body LIKE ? ESCAPE '\\' ORDER BY sort DESC, position, entry_id")
+    .prepare(
+      "SELECT entry_id AS entryId, body FROM term_entries WHERE space_id = ? AND body LIKE ? ESCAPE '\\' ORDER BY sort DESC, position, entry_id",
+    )
     .all(caller.scopeId, likeAnywhere(trimmed)) as EntryRow[];
   return { entries: rows };
 }
@@ -63,11 +65,18 @@ function bumpVersion(caller: AdminCaller, roleIds?: readonly string[]): number {
 function announceLater(caller: AdminCaller, version: number): void {
   const { state, store, scopeId } = caller;
   setImmediate(() => {
-    if (state.selection.nodeId === store.nodeId) void state.listener.emit('OnTermEntryChanged', { nodeId: store.nodeId, spaceId: scopeId, termEntryVer: version });
+    if (state.selection.nodeId === store.nodeId)
+      void state.listener.emit('OnTermEntryChanged', { nodeId: store.nodeId, spaceId: scopeId, termEntryVer: version });
   });
 }
 
-function write(caller: AdminCaller, action: AuditAction, target: string, work: () => FailAnswer | null, roleIds?: readonly string[]): Record<string, never> | FailAnswer {
+function write(
+  caller: AdminCaller,
+  action: AuditAction,
+  target: string,
+  work: () => FailAnswer | null,
+  roleIds?: readonly string[],
+): Record<string, never> | FailAnswer {
   const outcome = caller.store.connection
     .transaction(() => {
       const refused = work();
@@ -84,7 +93,8 @@ function write(caller: AdminCaller, action: AuditAction, target: string, work: (
 
 function checkBody(caller: AdminCaller, body: string): string | FailAnswer {
   const trimmed = (body ?? '').trim();
-  if (trimmed === '' || codePoints(trimmed) > TERM_ENTRY_MAX_CHARS) return fail('ADMIN_TERM_INVALID', textsOf(caller.state)('adm_term_invalid', { max: String(TERM_ENTRY_MAX_CHARS) }));
+  if (trimmed === '' || codePoints(trimmed) > TERM_ENTRY_MAX_CHARS)
+    return fail('ADMIN_TERM_INVALID', textsOf(caller.state)('adm_term_invalid', { max: String(TERM_ENTRY_MAX_CHARS) }));
   return trimmed;
 }
 
@@ -99,11 +109,19 @@ export function createTermEntry(caller: AdminCaller, body: string): { entryId: s
   const db = caller.store.connection;
   const outcome = write(caller, 'create_term', checked, () => {
     const { n, low, last } = db
-      .prepare('SELECT COUNT(*) AS n, COALESCE(MIN(sort), 1) AS low, COALESCE(MAX(position), -1) AS last FROM term_entries WHERE space_id = ?')
+      .prepare(
+        'SELECT COUNT(*) AS n, COALESCE(MIN(sort), 1) AS low, COALESCE(MAX(position), -1) AS last FROM term_entries WHERE space_id = ?',
+      )
       .get(caller.scopeId) as { n: number; low: number; last: number };
     if (n >= TERM_ENTRIES_MAX) return fail('ADMIN_TERM_INVALID', textsOf(caller.state)('adm_term_full', { max: String(TERM_ENTRIES_MAX) }));
     // a new entry comes last in the order the members see
-    db.prepare('INSERT INTO term_entries (space_id, entry_id, body, sort, position) VALUES (?, ?, ?, ?, ?)').run(caller.scopeId, entryId, checked, low - 1, last + 1);
+    db.prepare('INSERT INTO term_entries (space_id, entry_id, body, sort, position) VALUES (?, ?, ?, ?, ?)').run(
+      caller.scopeId,
+      entryId,
+      checked,
+      low - 1,
+      last + 1,
+    );
     return null;
   });
   return 'code' in outcome ? (outcome as FailAnswer) : { entryId };
@@ -113,7 +131,9 @@ export function updateTermEntry(caller: AdminCaller, entryId: string, body: stri
   const checked = checkBody(caller, body);
   if (typeof checked !== 'string') return checked;
   return write(caller, 'update_term', checked, () => {
-    const changed = caller.store.connection.prepare('UPDATE term_entries SET body = ? WHERE space_id = ? AND entry_id = ?').run(checked, caller.scopeId, entryId).changes;
+    const changed = caller.store.connection
+      .prepare('UPDATE term_entries SET body = ? WHERE space_id = ? AND entry_id = ?')
+      .run(checked, caller.scopeId, entryId).changes;
     return changed === 0 ? unknownEntry(caller) : null;
   });
 }

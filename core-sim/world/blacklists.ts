@@ -24,9 +24,15 @@ const EMPTY_REF = { providerId: '', objectKey: '' };
 
 function source(list: ListRef): { from: string; args: unknown[] } {
   if (list.type === BLACKLIST_TYPE.user) {
-    return { from: "SELECT peer_account_id AS accountId, created_at AS createdAt FROM relations WHERE account_id = ? AND space_id = ? AND kind = 'blacklist'", args: [list.scopeId, list.spaceId] };
+    return {
+      from: "SELECT peer_account_id AS accountId, created_at AS createdAt FROM relations WHERE account_id = ? AND space_id = ? AND kind = 'blacklist'",
+      args: [list.scopeId, list.spaceId],
+    };
   }
-  return { from: 'SELECT account_id AS accountId, created_at AS createdAt FROM scope_blacklists WHERE list_type = ? AND scope_id = ?', args: [list.type, list.scopeId] };
+  return {
+    from: 'SELECT account_id AS accountId, created_at AS createdAt FROM scope_blacklists WHERE list_type = ? AND scope_id = ?',
+    args: [list.type, list.scopeId],
+  };
 }
 
 interface Row {
@@ -40,9 +46,18 @@ interface Row {
   role: string | null;
 }
 
-export function searchList(store: NodeStore, list: ListRef, keyword: string, pageNum: number, pageSize: number): { resultData: BlacklistMemberRecord[]; hasMore: boolean; totalCounts: number } {
+export function searchList(
+  store: NodeStore,
+  list: ListRef,
+  keyword: string,
+  pageNum: number,
+  pageSize: number,
+): { resultData: BlacklistMemberRecord[]; hasMore: boolean; totalCounts: number } {
   const { from, args } = source(list);
-  const filter = keyword === '' ? '' : "WHERE (COALESCE(m.nickname, '') LIKE ? ESCAPE '\\' OR a.nickname LIKE ? ESCAPE '\\' OR a.account_no LIKE ? ESCAPE '\\')";
+  const filter =
+    keyword === ''
+      ? ''
+      : "WHERE (COALESCE(m.nickname, '') LIKE ? ESCAPE '\\' OR a.nickname LIKE ? ESCAPE '\\' OR a.account_no LIKE ? ESCAPE '\\')";
   const filterArgs = keyword === '' ? [] : [likeAnywhere(keyword), likeAnywhere(keyword), likeAnywhere(keyword)];
   const body = `FROM (${from}) b JOIN accounts a ON a.account_id = b.accountId LEFT JOIN space_members m ON m.account_id = b.accountId AND m.space_id = ? ${filter}`;
   const db = store.connection;
@@ -77,10 +92,16 @@ export function addToList(store: NodeStore, list: ListRef, accountIds: string[],
   const db = store.connection;
   const insert =
     list.type === BLACKLIST_TYPE.user
-      ? db.prepare("INSERT OR IGNORE INTO relations (account_id, peer_account_id, space_id, kind, remark, created_at) VALUES (?, ?, ?, 'blacklist', '', ?)")
+      ? db.prepare(
+          "INSERT OR IGNORE INTO relations (account_id, peer_account_id, space_id, kind, remark, created_at) VALUES (?, ?, ?, 'blacklist', '', ?)",
+        )
       : db.prepare('INSERT OR IGNORE INTO scope_blacklists (list_type, scope_id, account_id, created_at) VALUES (?, ?, ?, ?)');
   return db.transaction(() =>
-    accountIds.filter((id) => (list.type === BLACKLIST_TYPE.user ? insert.run(list.scopeId, id, list.spaceId, at) : insert.run(list.type, list.scopeId, id, at)).changes === 1),
+    accountIds.filter(
+      (id) =>
+        (list.type === BLACKLIST_TYPE.user ? insert.run(list.scopeId, id, list.spaceId, at) : insert.run(list.type, list.scopeId, id, at))
+          .changes === 1,
+    ),
   )();
 }
 
@@ -92,6 +113,10 @@ export function removeFromList(store: NodeStore, list: ListRef, accountIds: stri
       ? db.prepare("DELETE FROM relations WHERE account_id = ? AND peer_account_id = ? AND space_id = ? AND kind = 'blacklist'")
       : db.prepare('DELETE FROM scope_blacklists WHERE list_type = ? AND scope_id = ? AND account_id = ?');
   return db.transaction(() =>
-    accountIds.filter((id) => (list.type === BLACKLIST_TYPE.user ? remove.run(list.scopeId, id, list.spaceId) : remove.run(list.type, list.scopeId, id)).changes === 1),
+    accountIds.filter(
+      (id) =>
+        (list.type === BLACKLIST_TYPE.user ? remove.run(list.scopeId, id, list.spaceId) : remove.run(list.type, list.scopeId, id))
+          .changes === 1,
+    ),
   )();
 }

@@ -26,7 +26,9 @@ export function addBroadcastAnnounce(store: NodeStore, spaceId: string, title: s
 export function findBroadcastAnnounce(store: NodeStore, announceId: string): BroadcastAnnounceRow | null {
   return (
     (store.connection
-      .prepare('SELECT announce_id AS announceId, space_id AS spaceId, title, content, created_at AS createdAt FROM broadcast_announces WHERE announce_id = ?')
+      .prepare(
+        'SELECT announce_id AS announceId, space_id AS spaceId, title, content, created_at AS createdAt FROM broadcast_announces WHERE announce_id = ?',
+      )
       .get(announceId) as BroadcastAnnounceRow | undefined) ?? null
   );
 }

@@ -64,9 +64,11 @@ const isRevocable = (status: number): boolean => status === COMPLAINT_STATUS.pro
 /** An uploaded object the reporter may attach: their own, and a picture. */
 export function attachableObject(db: Db, owner: string, objectId: string): { objectKey: string } | null {
   return (
-    (db.prepare("SELECT object_key AS objectKey FROM objects WHERE object_id = ? AND owner_account_id = ? AND kind = 'file' AND mime LIKE 'image/%'").get(objectId, owner) as
-      | { objectKey: string }
-      | undefined) ?? null
+    (db
+      .prepare(
+        "SELECT object_key AS objectKey FROM objects WHERE object_id = ? AND owner_account_id = ? AND kind = 'file' AND mime LIKE 'image/%'",
+      )
+      .get(objectId, owner) as { objectKey: string } | undefined) ?? null
   );
 }
 
@@ -88,7 +90,18 @@ export function fileComplaint(store: NodeStore, complaint: NewComplaint, at: num
     db.prepare(
       `INSERT INTO complaints (complaint_id, reporter_account_id, space_id, target_type, target_id, target_name, reason, content, status, submit_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(complaintId, complaint.reporter, complaint.spaceId, complaint.targetType, complaint.targetId, complaint.targetName, complaint.reason, complaint.content, COMPLAINT_STATUS.processing, at);
+    ).run(
+      complaintId,
+      complaint.reporter,
+      complaint.spaceId,
+      complaint.targetType,
+      complaint.targetId,
+      complaint.targetName,
+      complaint.reason,
+      complaint.content,
+      COMPLAINT_STATUS.processing,
+      at,
+    );
     const attach = db.prepare('INSERT INTO complaint_attachments (complaint_id, position, object_key) VALUES (?, ?, ?)');
     complaint.objectKeys.forEach((key, position) => attach.run(complaintId, position, key));
   })();
@@ -98,9 +111,9 @@ export function fileComplaint(store: NodeStore, complaint: NewComplaint, at: num
 /** The reporter's own complaint in that space, as they read it; null for anyone else's. */
 export function ownComplaint(store: NodeStore, reporter: string, spaceId: string, complaintId: string): ComplaintRecord | null {
   const db = store.connection;
-  const row = db.prepare(`SELECT ${COLUMNS} FROM complaints WHERE complaint_id = ? AND reporter_account_id = ? AND space_id = ?`).get(complaintId, reporter, spaceId) as
-    | ComplaintRow
-    | undefined;
+  const row = db
+    .prepare(`SELECT ${COLUMNS} FROM complaints WHERE complaint_id = ? AND reporter_account_id = ? AND space_id = ?`)
+    .get(complaintId, reporter, spaceId) as ComplaintRow | undefined;
   if (!row) return null;
   const objects = db
     .prepare(
@@ -111,7 +124,14 @@ export function ownComplaint(store: NodeStore, reporter: string, spaceId: string
   return {
     ...row,
     revocable: isRevocable(row.status),
-    attachments: objects.map((o) => ({ objectId: o.objectId, providerId: store.nodeId, objectKey: o.objectKey, originObjectExt: o.ext, downloadUrlPrefixes: {}, mediaType: 'image' })),
+    attachments: objects.map((o) => ({
+      objectId: o.objectId,
+      providerId: store.nodeId,
+      objectKey: o.objectKey,
+      originObjectExt: o.ext,
+      downloadUrlPrefixes: {},
+      mediaType: 'image',
+    })),
     attachmentObjectIds: objects.map((o) => o.objectId),
   };
 }
@@ -130,7 +150,11 @@ const CURSOR = /^(\d{1,15}):(cp-[0-9a-f-]{36})$/;
 /** The cursor text after a row; the list's next page starts below it. */
 const cursorAfter = (row: Pick<ComplaintRow, 'submitTime' | 'complaintId'>): string => `${row.submitTime}:${row.complaintId}`;
 
-export type ComplaintPage = { complaints: Array<Omit<ComplaintRow, 'content' | 'processTime' | 'processResult' | 'relatedComplaintId'> & { revocable: boolean }>; lastCursor: string; hasMore: boolean };
+export type ComplaintPage = {
+  complaints: Array<Omit<ComplaintRow, 'content' | 'processTime' | 'processResult' | 'relatedComplaintId'> & { revocable: boolean }>;
+  lastCursor: string;
+  hasMore: boolean;
+};
 
 /** A page of the reporter's complaints in a space, newest first; null for a cursor the core never gave. */
 export function complaintPage(store: NodeStore, reporter: string, spaceId: string, cursor: string, limit: number): ComplaintPage | null {

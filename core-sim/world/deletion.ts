@@ -21,7 +21,11 @@ export function deletionGraceMs(env: NodeJS.ProcessEnv): number {
 export type Standing = 'active' | 'frozen' | 'gone';
 
 export function accountStanding(state: CoreState, store: NodeStore, accountId: string): Standing {
-  const row = oneRow<{ frozenAt: number | null }>(store.connection, 'SELECT frozen_at AS frozenAt FROM accounts WHERE account_id = ?', accountId);
+  const row = oneRow<{ frozenAt: number | null }>(
+    store.connection,
+    'SELECT frozen_at AS frozenAt FROM accounts WHERE account_id = ?',
+    accountId,
+  );
   if (!row || row.frozenAt === null) return 'active';
   return state.now() - row.frozenAt > deletionGraceMs(state.env) ? 'gone' : 'frozen';
 }

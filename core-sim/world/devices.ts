@@ -11,7 +11,13 @@ export type SessionEndReason = 'removed' | 'deleted' | 'deleted-here';
 export const REPORTED_END_REASONS: readonly SessionEndReason[] = ['removed', 'deleted'];
 
 /** Ends the account's active sessions on one device, or on every device but one. */
-export function endAccountSessions(store: NodeStore, accountId: string, scope: { device: string } | { allBut: string }, reason: SessionEndReason, at: number): number {
+export function endAccountSessions(
+  store: NodeStore,
+  accountId: string,
+  scope: { device: string } | { allBut: string },
+  reason: SessionEndReason,
+  at: number,
+): number {
   const [clause, device] = 'device' in scope ? ['device_id = ?', scope.device] : ['device_id != ?', scope.allBut];
   return store.connection
     .prepare(`UPDATE sessions SET state = 'expired', ended_at = ?, end_reason = ? WHERE account_id = ? AND ${clause} AND state = 'active'`)
@@ -72,5 +78,7 @@ export function removeDevice(state: CoreState, store: NodeStore, accountId: stri
 /** Notes this device's platform on its record, for the list of the account's devices. */
 export function notePlatform(state: CoreState, store: NodeStore, accountId: string): void {
   const platform = state.appConfig?.machPlat ?? '';
-  store.connection.prepare('UPDATE devices SET platform = ? WHERE account_id = ? AND device_id = ? AND platform != ?').run(platform, accountId, state.deviceId, platform);
+  store.connection
+    .prepare('UPDATE devices SET platform = ? WHERE account_id = ? AND device_id = ? AND platform != ?')
+    .run(platform, accountId, state.deviceId, platform);
 }

@@ -16,16 +16,7 @@ export const RESEND_WAIT_S = 60;
 
 /** What a code is for; the outbox names it, and a check takes only a code of its own purpose. */
 export type CodePurpose =
-  | 'login-mfa'
-  | 'safe-check'
-  | 'register'
-  | 'forget'
-  | 'identity'
-  | 'new-email'
-  | 'destroy'
-  | 'mfa-bind'
-  | 'mfa-challenge'
-  | 'mfa-new';
+  'login-mfa' | 'safe-check' | 'register' | 'forget' | 'identity' | 'new-email' | 'destroy' | 'mfa-bind' | 'mfa-challenge' | 'mfa-new';
 
 const digest = (salt: string, code: string) => crypto.createHash('sha256').update(salt).update(code).digest('hex');
 
@@ -77,7 +68,8 @@ export function checkCode(
        WHERE task_id = ? AND purpose = ? ORDER BY id DESC LIMIT 1`,
     )
     .get(taskId, purpose) as CodeRow | undefined;
-  if (!row || row.state === 'used' || row.target.toLowerCase() !== target.toLowerCase()) return refuse('CODE_EXPIRED', 'no code is waiting: send a new one');
+  if (!row || row.state === 'used' || row.target.toLowerCase() !== target.toLowerCase())
+    return refuse('CODE_EXPIRED', 'no code is waiting: send a new one');
   if (row.state === 'dead' && row.attempts >= CODE_ATTEMPTS) return refuse('CODE_ATTEMPTS', 'too many wrong codes: send a new one');
   if (row.state === 'dead' || row.expiresAt <= state.now()) {
     db.prepare("UPDATE codes SET state = 'dead' WHERE id = ?").run(row.id);

@@ -44,6 +44,7 @@ export function resetCodeTarget(store: NodeStore, task: TaskRow, mfaType: string
 /** What is still due after the factors passed: nothing, the authenticator, or an e-mail code. */
 export function remainingResetFactors(account: SignInAccount, task: TaskRow, passed: readonly string[]): VerifyMethodRecord[] {
   if (!passed.includes(EMAIL_FACTOR)) return resetMethods(account, account.email).filter((m) => isEmailType(m.type));
-  if (account.totpSecret !== null && task.offered.includes(MFA_METHOD_TYPE.totp) && !passed.includes(MFA_METHOD_TYPE.totp)) return [{ type: MFA_METHOD_TYPE.totp }];
+  if (account.totpSecret !== null && task.offered.includes(MFA_METHOD_TYPE.totp) && !passed.includes(MFA_METHOD_TYPE.totp))
+    return [{ type: MFA_METHOD_TYPE.totp }];
   return [];
 }

@@ -46,7 +46,8 @@ const FRIEND_ORDER = 'ORDER BY r.created_at DESC, r.peer_account_id';
 
 function friendRecordOf(nodeId: string, row: FriendRow): FriendRecord {
   const name = row.spaceNick || row.nick || row.accountNo || row.peer;
-  const member = row.memberStatus === null ? null : { available: row.available ?? 0, memberStatus: row.memberStatus, useStatus: row.useStatus ?? 0 };
+  const member =
+    row.memberStatus === null ? null : { available: row.available ?? 0, memberStatus: row.memberStatus, useStatus: row.useStatus ?? 0 };
   return {
     nodeId,
     accountFriendId: row.peer,
@@ -66,22 +67,48 @@ export interface FriendPage {
 }
 
 export function friendPage(store: NodeStore, owner: string, spaceId: string, offset: number, limit: number): FriendPage {
-  const rows = manyRows<FriendRow>(store.connection, `${FRIEND_SELECT} ${FRIEND_ORDER} LIMIT ? OFFSET ?`, owner, spaceId, limit + 1, offset);
+  const rows = manyRows<FriendRow>(
+    store.connection,
+    `${FRIEND_SELECT} ${FRIEND_ORDER} LIMIT ? OFFSET ?`,
+    owner,
+    spaceId,
+    limit + 1,
+    offset,
+  );
   return { friends: rows.slice(0, limit).map((row) => friendRecordOf(store.nodeId, row)), hasMore: rows.length > limit };
 }
 
 /** The friends after `afterPeer` in the list's order, or null when that account is no friend. */
 export function olderFriends(store: NodeStore, owner: string, spaceId: string, afterPeer: string, limit: number): FriendPage | null {
   const db = store.connection;
-  const anchor = db.prepare("SELECT created_at AS createdAt FROM relations WHERE account_id = ? AND space_id = ? AND kind = 'friend' AND peer_account_id = ?").get(owner, spaceId, afterPeer) as
-    | { createdAt: number }
-    | undefined;
+  const anchor = db
+    .prepare(
+      "SELECT created_at AS createdAt FROM relations WHERE account_id = ? AND space_id = ? AND kind = 'friend' AND peer_account_id = ?",
+    )
+    .get(owner, spaceId, afterPeer) as { createdAt: number } | undefined;
   if (!anchor) return null;
   // The order runs down by time and up by id, so "after" is two ranges, each a seek of the
   // index: the anchor's own time after its id, then the older times.
-  const ties = manyRows<FriendRow>(db, `${FRIEND_SELECT} AND r.created_at = ? AND r.peer_account_id > ? ORDER BY r.peer_account_id LIMIT ?`, owner, spaceId, anchor.createdAt, afterPeer, limit + 1);
+  const ties = manyRows<FriendRow>(
+    db,
+    `${FRIEND_SELECT} AND r.created_at = ? AND r.peer_account_id > ? ORDER BY r.peer_account_id LIMIT ?`,
+    owner,
+    spaceId,
+    anchor.createdAt,
+    afterPeer,
+    limit + 1,
+  );
   const rest =
-    ties.length > limit ? [] : (manyRows<FriendRow>(db, `${FRIEND_SELECT} AND r.created_at < ? ${FRIEND_ORDER} LIMIT ?`, owner, spaceId, anchor.createdAt, limit + 1 - ties.length));
+    ties.length > limit
+      ? []
+      : manyRows<FriendRow>(
+          db,
+          `${FRIEND_SELECT} AND r.created_at < ? ${FRIEND_ORDER} LIMIT ?`,
+          owner,
+          spaceId,
+          anchor.createdAt,
+          limit + 1 - ties.length,
+        );
   const rows = [...ties, ...rest];
   return { friends: rows.slice(0, limit).map((row) => friendRecordOf(store.nodeId, row)), hasMore: rows.length > limit };
 }
@@ -89,12 +116,16 @@ export function olderFriends(store: NodeStore, owner: string, spaceId: string, a
 /** Where a friend stands in the list's order (0 for the newest); -1 for no friend. */
 export function friendIndex(store: NodeStore, owner: string, spaceId: string, peer: string): number {
   const db = store.connection;
-  const anchor = db.prepare("SELECT created_at AS createdAt FROM relations WHERE account_id = ? AND space_id = ? AND kind = 'friend' AND peer_account_id = ?").get(owner, spaceId, peer) as
-    | { createdAt: number }
-    | undefined;
+  const anchor = db
+    .prepare(
+      "SELECT created_at AS createdAt FROM relations WHERE account_id = ? AND space_id = ? AND kind = 'friend' AND peer_account_id = ?",
+    )
+    .get(owner, spaceId, peer) as { createdAt: number } | undefined;
   if (!anchor) return -1;
   const { n } = db
-    .prepare("SELECT COUNT(*) AS n FROM relations WHERE account_id = ? AND space_id = ? AND kind = 'friend' AND (created_at > ? OR (created_at = ? AND peer_account_id < ?))")
+    .prepare(
+      "SELECT COUNT(*) AS n FROM relations WHERE account_id = ? AND space_id = ? AND kind = 'friend' AND (created_at > ? OR (created_at = ? AND peer_account_id < ?))",
+    )
     .get(owner, spaceId, anchor.createdAt, anchor.createdAt, peer) as { n: number };
   return n;
 }
@@ -105,11 +136,15 @@ export function friendOf(store: NodeStore, owner: string, spaceId: string, peer:
 }
 
 export const areFriends = (db: Db, owner: string, peer: string, spaceId: string): boolean =>
-  !!db.prepare("SELECT 1 FROM relations WHERE account_id = ? AND peer_account_id = ? AND space_id = ? AND kind = 'friend'").get(owner, peer, spaceId);
+  !!db
+    .prepare("SELECT 1 FROM relations WHERE account_id = ? AND peer_account_id = ? AND space_id = ? AND kind = 'friend'")
+    .get(owner, peer, spaceId);
 
 /** Whether `owner` has put `peer` on their own blacklist in that space. */
 export const hasBlacklisted = (db: Db, owner: string, peer: string, spaceId: string): boolean =>
-  !!db.prepare("SELECT 1 FROM relations WHERE account_id = ? AND peer_account_id = ? AND space_id = ? AND kind = 'blacklist'").get(owner, peer, spaceId);
+  !!db
+    .prepare("SELECT 1 FROM relations WHERE account_id = ? AND peer_account_id = ? AND space_id = ? AND kind = 'blacklist'")
+    .get(owner, peer, spaceId);
 
 // How many friends each instance's page holds, so a change tells it truly whether more remain
 // to be read: a page that read all keeps reading nothing, one that read a part keeps paging.
@@ -122,13 +157,21 @@ interface Shown {
 const shownCounts = new WeakMap<CoreState, Map<string, Shown>>();
 const shownKey = (nodeId: string, accountId: string, spaceId: string) => JSON.stringify([nodeId, accountId, spaceId]);
 
-export function noteShown(state: CoreState, nodeId: string, accountId: string, spaceId: string, count: number, lastPeer: string | null = null): void {
+export function noteShown(
+  state: CoreState,
+  nodeId: string,
+  accountId: string,
+  spaceId: string,
+  count: number,
+  lastPeer: string | null = null,
+): void {
   const counts = shownCounts.get(state) ?? new Map<string, Shown>();
   shownCounts.set(state, counts);
   counts.set(shownKey(nodeId, accountId, spaceId), { count: Math.max(0, count), lastPeer });
 }
 
-const shownCount = (state: CoreState, nodeId: string, accountId: string, spaceId: string): number | undefined => shownCounts.get(state)?.get(shownKey(nodeId, accountId, spaceId))?.count;
+const shownCount = (state: CoreState, nodeId: string, accountId: string, spaceId: string): number | undefined =>
+  shownCounts.get(state)?.get(shownKey(nodeId, accountId, spaceId))?.count;
 
 /** How many friends the page holds up to and with `peer`: the noted count when `peer` is the last row it read, else its place in the list. */
 export function shownThrough(state: CoreState, store: NodeStore, accountId: string, spaceId: string, peer: string): number {
@@ -155,10 +198,20 @@ setFriendListView((state, store, change) => {
   return { ...data, hasMore: total > now };
 });
 
-type ListChange = { op: 'upsert'; friends: FriendRecord[]; hasMore?: boolean } | { op: 'delete'; deletedAccountIds: string[] } | { op: 'reset'; page: FriendPage };
+type ListChange =
+  | { op: 'upsert'; friends: FriendRecord[]; hasMore?: boolean }
+  | { op: 'delete'; deletedAccountIds: string[] }
+  | { op: 'reset'; page: FriendPage };
 
 /** Tells one account of a change of its friend list in a space. */
-export function tellFriendList(state: CoreState, store: NodeStore, accountId: string, spaceId: string, change: ListChange, added = 0): void {
+export function tellFriendList(
+  state: CoreState,
+  store: NodeStore,
+  accountId: string,
+  spaceId: string,
+  change: ListChange,
+  added = 0,
+): void {
   // each instance puts its own page's answer in (see the view above); this is the first page's
   const hasMore = friendCount(store.connection, accountId, spaceId) > FRIEND_PAGE;
   const data =
@@ -171,7 +224,12 @@ export function tellFriendList(state: CoreState, store: NodeStore, accountId: st
 }
 
 const friendCount = (db: Db, owner: string, spaceId: string): number =>
-  (soleRow<{ n: number }>(db, "SELECT COUNT(*) AS n FROM relations WHERE account_id = ? AND space_id = ? AND kind = 'friend'", owner, spaceId)).n;
+  soleRow<{ n: number }>(
+    db,
+    "SELECT COUNT(*) AS n FROM relations WHERE account_id = ? AND space_id = ? AND kind = 'friend'",
+    owner,
+    spaceId,
+  ).n;
 
 /** The one-to-one row of each side shows the new name: told again where there is one. */
 function rowChanged(state: CoreState, store: NodeStore, owner: string, peer: string, spaceId: string): void {
@@ -179,10 +237,18 @@ function rowChanged(state: CoreState, store: NodeStore, owner: string, peer: str
 }
 
 /** Makes the two friends (each with their own remark) and tells both. */
-export function befriend(state: CoreState, store: NodeStore, spaceId: string, a: { accountId: string; remark: string }, b: { accountId: string; remark: string }): void {
+export function befriend(
+  state: CoreState,
+  store: NodeStore,
+  spaceId: string,
+  a: { accountId: string; remark: string },
+  b: { accountId: string; remark: string },
+): void {
   const db = store.connection;
   const at = state.now();
-  const insert = db.prepare("INSERT INTO relations (account_id, peer_account_id, space_id, kind, remark, created_at) VALUES (?, ?, ?, 'friend', ?, ?) ON CONFLICT DO UPDATE SET remark = excluded.remark");
+  const insert = db.prepare(
+    "INSERT INTO relations (account_id, peer_account_id, space_id, kind, remark, created_at) VALUES (?, ?, ?, 'friend', ?, ?) ON CONFLICT DO UPDATE SET remark = excluded.remark",
+  );
   db.transaction(() => {
     insert.run(a.accountId, b.accountId, spaceId, a.remark, at);
     insert.run(b.accountId, a.accountId, spaceId, b.remark, at);
@@ -200,7 +266,9 @@ export function befriend(state: CoreState, store: NodeStore, spaceId: string, a:
 export function seedFriends(state: CoreState, store: NodeStore, spaceId: string, owner: string, peers: string[]): number {
   const db = store.connection;
   const base = state.now() - peers.length;
-  const insert = db.prepare("INSERT OR IGNORE INTO relations (account_id, peer_account_id, space_id, kind, remark, created_at) VALUES (?, ?, ?, 'friend', '', ?)");
+  const insert = db.prepare(
+    "INSERT OR IGNORE INTO relations (account_id, peer_account_id, space_id, kind, remark, created_at) VALUES (?, ?, ?, 'friend', '', ?)",
+  );
   let added = 0;
   db.transaction(() => {
     peers.forEach((peer, index) => {
@@ -212,8 +280,17 @@ export function seedFriends(state: CoreState, store: NodeStore, spaceId: string,
   return added;
 }
 
-export function setRemark(state: CoreState, store: NodeStore, owner: string, peer: string, spaceId: string, remark: string): FriendRecord | null {
-  store.connection.prepare("UPDATE relations SET remark = ? WHERE account_id = ? AND peer_account_id = ? AND space_id = ? AND kind = 'friend'").run(remark, owner, peer, spaceId);
+export function setRemark(
+  state: CoreState,
+  store: NodeStore,
+  owner: string,
+  peer: string,
+  spaceId: string,
+  remark: string,
+): FriendRecord | null {
+  store.connection
+    .prepare("UPDATE relations SET remark = ? WHERE account_id = ? AND peer_account_id = ? AND space_id = ? AND kind = 'friend'")
+    .run(remark, owner, peer, spaceId);
   const friend = friendOf(store, owner, spaceId, peer);
   // a remark is the owner's own: only their list and their row change
   if (friend) tellFriendList(state, store, owner, spaceId, { op: 'upsert', friends: [friend] });
@@ -225,9 +302,13 @@ export function setRemark(state: CoreState, store: NodeStore, owner: string, pee
 export function unfriend(state: CoreState, store: NodeStore, owner: string, peer: string, spaceId: string, block: boolean): void {
   const db = store.connection;
   db.transaction(() => {
-    db.prepare("DELETE FROM relations WHERE kind = 'friend' AND space_id = ? AND ((account_id = ? AND peer_account_id = ?) OR (account_id = ? AND peer_account_id = ?))").run(spaceId, owner, peer, peer, owner);
+    db.prepare(
+      "DELETE FROM relations WHERE kind = 'friend' AND space_id = ? AND ((account_id = ? AND peer_account_id = ?) OR (account_id = ? AND peer_account_id = ?))",
+    ).run(spaceId, owner, peer, peer, owner);
     if (block) {
-      db.prepare("INSERT OR IGNORE INTO relations (account_id, peer_account_id, space_id, kind, remark, created_at) VALUES (?, ?, ?, 'blacklist', '', ?)").run(owner, peer, spaceId, state.now());
+      db.prepare(
+        "INSERT OR IGNORE INTO relations (account_id, peer_account_id, space_id, kind, remark, created_at) VALUES (?, ?, ?, 'blacklist', '', ?)",
+      ).run(owner, peer, spaceId, state.now());
     }
   })();
   tellFriendList(state, store, owner, spaceId, { op: 'delete', deletedAccountIds: [peer] });
@@ -246,33 +327,53 @@ interface ApplyRow {
   createdAt: number;
 }
 
-const APPLY_COLUMNS = 'apply_id AS applyId, from_account_id AS "from", to_account_id AS "to", msg, remark, handle_result AS handleResult, created_at AS createdAt';
+const APPLY_COLUMNS =
+  'apply_id AS applyId, from_account_id AS "from", to_account_id AS "to", msg, remark, handle_result AS handleResult, created_at AS createdAt';
 
 /** The pending application of `from` to `to` in the space, if any. */
 export function pendingApply(db: Db, from: string, to: string, spaceId: string): ApplyRow | null {
   return (
-    (db.prepare(`SELECT ${APPLY_COLUMNS} FROM friend_applies WHERE from_account_id = ? AND to_account_id = ? AND space_id = ? AND handle_result = ?`).get(from, to, spaceId, APPLY.pending) as
-      | ApplyRow
-      | undefined) ?? null
+    (db
+      .prepare(
+        `SELECT ${APPLY_COLUMNS} FROM friend_applies WHERE from_account_id = ? AND to_account_id = ? AND space_id = ? AND handle_result = ?`,
+      )
+      .get(from, to, spaceId, APPLY.pending) as ApplyRow | undefined) ?? null
   );
 }
 
 /** A new application, or the pending one renewed with the new text (one pending application per pair). */
-export function applyFor(state: CoreState, store: NodeStore, spaceId: string, from: string, to: string, msg: string, remark: string): string {
+export function applyFor(
+  state: CoreState,
+  store: NodeStore,
+  spaceId: string,
+  from: string,
+  to: string,
+  msg: string,
+  remark: string,
+): string {
   const db = store.connection;
   const pending = pendingApply(db, from, to, spaceId);
   if (pending) {
-    db.prepare('UPDATE friend_applies SET msg = ?, remark = ?, created_at = ? WHERE apply_id = ?').run(msg, remark, state.now(), pending.applyId);
+    db.prepare('UPDATE friend_applies SET msg = ?, remark = ?, created_at = ? WHERE apply_id = ?').run(
+      msg,
+      remark,
+      state.now(),
+      pending.applyId,
+    );
     return pending.applyId;
   }
   const applyId = `fa-${crypto.randomUUID()}`;
-  db.prepare('INSERT INTO friend_applies (apply_id, space_id, from_account_id, to_account_id, msg, remark, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(applyId, spaceId, from, to, msg, remark, state.now());
+  db.prepare(
+    'INSERT INTO friend_applies (apply_id, space_id, from_account_id, to_account_id, msg, remark, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(applyId, spaceId, from, to, msg, remark, state.now());
   return applyId;
 }
 
 /** The receiver answers a pending application; accepting makes the two friends. */
 export function answerApply(state: CoreState, store: NodeStore, apply: ApplyRow, spaceId: string, accept: boolean, remark: string): void {
-  store.connection.prepare('UPDATE friend_applies SET handle_result = ?, handled_at = ? WHERE apply_id = ?').run(accept ? APPLY.accepted : APPLY.refused, state.now(), apply.applyId);
+  store.connection
+    .prepare('UPDATE friend_applies SET handle_result = ?, handled_at = ? WHERE apply_id = ?')
+    .run(accept ? APPLY.accepted : APPLY.refused, state.now(), apply.applyId);
   if (accept) befriend(state, store, spaceId, { accountId: apply.to, remark }, { accountId: apply.from, remark: apply.remark });
 }
 
@@ -289,14 +390,22 @@ export function applyPage(
   const offset = /^\d{1,9}$/.test(cursor) ? Number(cursor) : 0;
   const column = direction === 'received' ? 'to_account_id' : 'from_account_id';
   const rows = store.connection
-    .prepare(`SELECT ${APPLY_COLUMNS} FROM friend_applies WHERE ${column} = ? AND space_id = ? ORDER BY created_at DESC, apply_id LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT ${APPLY_COLUMNS} FROM friend_applies WHERE ${column} = ? AND space_id = ? ORDER BY created_at DESC, apply_id LIMIT ? OFFSET ?`,
+    )
     .all(viewer, spaceId, pageSize + 1, offset) as ApplyRow[];
   const shown = rows.slice(0, pageSize).map((row) => applyRecordOf(store, texts, viewer, spaceId, row));
   const hasMore = rows.length > pageSize;
   return { resultData: shown, hasMore, cursor: hasMore ? String(offset + pageSize) : '' };
 }
 
-function applyRecordOf(store: NodeStore, texts: (key: string) => string, viewer: string, spaceId: string, row: ApplyRow): FriendApplyRecord {
+function applyRecordOf(
+  store: NodeStore,
+  texts: (key: string) => string,
+  viewer: string,
+  spaceId: string,
+  row: ApplyRow,
+): FriendApplyRecord {
   const other = row.from === viewer ? row.to : row.from;
   const face = store.connection
     .prepare(
@@ -304,7 +413,8 @@ function applyRecordOf(store: NodeStore, texts: (key: string) => string, viewer:
               EXISTS (SELECT 1 FROM relations r WHERE r.account_id = ? AND r.peer_account_id = a.account_id AND r.space_id = ? AND r.kind = 'friend') AS isFriend
        FROM accounts a LEFT JOIN space_members m ON m.account_id = a.account_id AND m.space_id = ? WHERE a.account_id = ?`,
     )
-    .get(viewer, spaceId, spaceId, other) as { nick: string; accountNo: string; avatar: string; spaceNick: string; spaceAvatar: string; isFriend: number } | undefined;
+    .get(viewer, spaceId, spaceId, other) as
+    { nick: string; accountNo: string; avatar: string; spaceNick: string; spaceAvatar: string; isFriend: number } | undefined;
   const sentByMe = row.from === viewer;
   return {
     applyId: row.applyId,
@@ -385,15 +495,23 @@ export function memberProfile(store: NodeStore, texts: (key: string) => string, 
   const self = q.viewer === q.accountId;
   const friendRow = self
     ? undefined
-    : (db.prepare("SELECT remark, created_at AS createdAt FROM relations WHERE account_id = ? AND peer_account_id = ? AND space_id = ? AND kind = 'friend'").get(q.viewer, q.accountId, q.spaceId) as
-        | { remark: string; createdAt: number }
-        | undefined);
+    : (db
+        .prepare(
+          "SELECT remark, created_at AS createdAt FROM relations WHERE account_id = ? AND peer_account_id = ? AND space_id = ? AND kind = 'friend'",
+        )
+        .get(q.viewer, q.accountId, q.spaceId) as { remark: string; createdAt: number } | undefined);
   const friend = friendRow !== undefined;
   const blacklisted = !self && hasBlacklisted(db, q.viewer, q.accountId, q.spaceId);
   const theirApply = self || friend ? null : pendingApply(db, q.accountId, q.viewer, q.spaceId);
   const myApply = self || friend ? null : pendingApply(db, q.viewer, q.accountId, q.spaceId);
   const wasFriend =
-    !self && !friend && !!db.prepare('SELECT 1 FROM friend_applies WHERE space_id = ? AND handle_result = ? AND ((from_account_id = ? AND to_account_id = ?) OR (from_account_id = ? AND to_account_id = ?))').get(q.spaceId, APPLY.accepted, q.viewer, q.accountId, q.accountId, q.viewer);
+    !self &&
+    !friend &&
+    !!db
+      .prepare(
+        'SELECT 1 FROM friend_applies WHERE space_id = ? AND handle_result = ? AND ((from_account_id = ? AND to_account_id = ?) OR (from_account_id = ? AND to_account_id = ?))',
+      )
+      .get(q.spaceId, APPLY.accepted, q.viewer, q.accountId, q.accountId, q.viewer);
   const [operateType, operateKey] = self
     ? [OPERATE.hidden, '']
     : friend
@@ -449,9 +567,20 @@ export function randomInviteCode(): string {
   return [...crypto.randomBytes(10)].map((byte) => INVITE_ALPHABET[byte % 32]).join('');
 }
 
-export function friendInvite(store: NodeStore, texts: (key: string, vars?: Record<string, string>) => string, accountId: string, spaceId: string, now: number) {
+export function friendInvite(
+  store: NodeStore,
+  texts: (key: string, vars?: Record<string, string>) => string,
+  accountId: string,
+  spaceId: string,
+  now: number,
+) {
   const db = store.connection;
-  let row = oneRow<{ code: string; expiresAt: number }>(db, 'SELECT code, expires_at AS expiresAt FROM friend_invites WHERE space_id = ? AND account_id = ?', spaceId, accountId);
+  let row = oneRow<{ code: string; expiresAt: number }>(
+    db,
+    'SELECT code, expires_at AS expiresAt FROM friend_invites WHERE space_id = ? AND account_id = ?',
+    spaceId,
+    accountId,
+  );
   if (!row || row.expiresAt <= now) {
     let code = randomInviteCode();
     while (db.prepare('SELECT 1 FROM friend_invites WHERE code = ?').get(code)) code = randomInviteCode();
@@ -482,9 +611,18 @@ export function friendInvite(store: NodeStore, texts: (key: string, vars?: Recor
  * A new code in place of the caller's live one; null when `code` is not that live code (another
  * member's, an expired or an earlier one), so nobody resets an invitation that is not theirs.
  */
-export function resetFriendInvite(store: NodeStore, texts: (key: string, vars?: Record<string, string>) => string, accountId: string, spaceId: string, code: string, now: number) {
+export function resetFriendInvite(
+  store: NodeStore,
+  texts: (key: string, vars?: Record<string, string>) => string,
+  accountId: string,
+  spaceId: string,
+  code: string,
+  now: number,
+) {
   const db = store.connection;
-  const live = db.prepare('SELECT code FROM friend_invites WHERE space_id = ? AND account_id = ? AND code = ? AND expires_at > ?').get(spaceId, accountId, code, now);
+  const live = db
+    .prepare('SELECT code FROM friend_invites WHERE space_id = ? AND account_id = ? AND code = ? AND expires_at > ?')
+    .get(spaceId, accountId, code, now);
   if (!live) return null;
   db.prepare('DELETE FROM friend_invites WHERE space_id = ? AND account_id = ?').run(spaceId, accountId);
   return friendInvite(store, texts, accountId, spaceId, now);

@@ -12,7 +12,10 @@ export interface NoticeGroup {
 }
 
 export function groupOf(store: NodeStore, groupId: string): NoticeGroup | null {
-  return (oneRow<NoticeGroup>(store.connection, 'SELECT group_id AS groupId, space_id AS spaceId FROM chat_groups WHERE group_id = ?', groupId)) ?? null;
+  return (
+    oneRow<NoticeGroup>(store.connection, 'SELECT group_id AS groupId, space_id AS spaceId FROM chat_groups WHERE group_id = ?', groupId) ??
+    null
+  );
 }
 
 export function isGroupMember(store: NodeStore, groupId: string, accountId: string): boolean {
@@ -30,7 +33,9 @@ export interface NoticeRow {
 
 export function noticeRecord(store: NodeStore, row: NoticeRow): AnnounceRecord {
   const member = store.connection
-    .prepare('SELECT m.nickname AS groupNick, a.nickname AS nick FROM accounts a LEFT JOIN chat_group_members m ON m.account_id = a.account_id AND m.group_id = ? WHERE a.account_id = ?')
+    .prepare(
+      'SELECT m.nickname AS groupNick, a.nickname AS nick FROM accounts a LEFT JOIN chat_group_members m ON m.account_id = a.account_id AND m.group_id = ? WHERE a.account_id = ?',
+    )
     .get(row.groupId, row.author) as { groupNick: string | null; nick: string } | undefined;
   return {
     announceId: row.announceId,
@@ -61,16 +66,31 @@ export function latestUnreadNotice(store: NodeStore, groupId: string, accountId:
 
 export function markNoticesRead(store: NodeStore, groupId: string, accountId: string, at: number): void {
   store.connection
-    .prepare('INSERT INTO group_notice_reads (group_id, account_id, read_at) VALUES (?, ?, ?) ON CONFLICT (group_id, account_id) DO UPDATE SET read_at = MAX(read_at, excluded.read_at)')
+    .prepare(
+      'INSERT INTO group_notice_reads (group_id, account_id, read_at) VALUES (?, ?, ?) ON CONFLICT (group_id, account_id) DO UPDATE SET read_at = MAX(read_at, excluded.read_at)',
+    )
     .run(groupId, accountId, at);
 }
 
 /** A member posts a notice; the served page hears of it when the served account is in the group. */
-export function postNotice(state: CoreState, store: NodeStore, group: NoticeGroup, author: string, content: string): AnnounceRecord | string {
+export function postNotice(
+  state: CoreState,
+  store: NodeStore,
+  group: NoticeGroup,
+  author: string,
+  content: string,
+): AnnounceRecord | string {
   const text = content.trim();
   if (text === '' || [...text].length > GROUP_NOTICE_MAX_LENGTH) return `a notice holds 1 to ${GROUP_NOTICE_MAX_LENGTH} characters`;
   if (!isGroupMember(store, group.groupId, author)) return `${author} is no member of ${group.groupId}`;
-  const row: NoticeRow = { announceId: `ann-${crypto.randomUUID()}`, groupId: group.groupId, author, content: text, pinned: 0, updatedAt: state.now() };
+  const row: NoticeRow = {
+    announceId: `ann-${crypto.randomUUID()}`,
+    groupId: group.groupId,
+    author,
+    content: text,
+    pinned: 0,
+    updatedAt: state.now(),
+  };
   store.connection
     .prepare('INSERT INTO group_notices (announce_id, group_id, author_account_id, content, pinned, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run(row.announceId, row.groupId, row.author, row.content, row.pinned, row.updatedAt);

@@ -21,38 +21,53 @@ export interface GroupApplyRow {
   createdAt: number;
 }
 
-const COLUMNS = 'a.apply_id AS applyId, a.group_id AS groupId, a.account_id AS accountId, a.join_msg AS joinMsg, a.handle_result AS handleResult, a.created_at AS createdAt';
+const COLUMNS =
+  'a.apply_id AS applyId, a.group_id AS groupId, a.account_id AS accountId, a.join_msg AS joinMsg, a.handle_result AS handleResult, a.created_at AS createdAt';
 
 export function pendingGroupApply(store: NodeStore, groupId: string, accountId: string): GroupApplyRow | null {
   return (
-    (store.connection.prepare(`SELECT ${COLUMNS} FROM group_applies a WHERE a.group_id = ? AND a.account_id = ? AND a.handle_result = ?`).get(groupId, accountId, APPLY_RESULT.pending) as
-      | GroupApplyRow
-      | undefined) ?? null
+    (store.connection
+      .prepare(`SELECT ${COLUMNS} FROM group_applies a WHERE a.group_id = ? AND a.account_id = ? AND a.handle_result = ?`)
+      .get(groupId, accountId, APPLY_RESULT.pending) as GroupApplyRow | undefined) ?? null
   );
 }
 
 /** A new application, or the pending one renewed with the new text; answers its id. */
-export function applyToGroup(state: CoreState, store: NodeStore, group: NoticeGroup, accountId: string, joinMsg: string, inviter: string): string {
+export function applyToGroup(
+  state: CoreState,
+  store: NodeStore,
+  group: NoticeGroup,
+  accountId: string,
+  joinMsg: string,
+  inviter: string,
+): string {
   const db = store.connection;
   const pending = pendingGroupApply(store, group.groupId, accountId);
   if (pending) {
-    db.prepare('UPDATE group_applies SET join_msg = ?, inviter_account_id = ?, created_at = ? WHERE apply_id = ?').run(joinMsg, inviter, state.now(), pending.applyId);
+    db.prepare('UPDATE group_applies SET join_msg = ?, inviter_account_id = ?, created_at = ? WHERE apply_id = ?').run(
+      joinMsg,
+      inviter,
+      state.now(),
+      pending.applyId,
+    );
     return pending.applyId;
   }
   const applyId = `ga-${crypto.randomUUID()}`;
-  db.prepare('INSERT INTO group_applies (apply_id, group_id, account_id, inviter_account_id, join_msg, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    applyId,
-    group.groupId,
-    accountId,
-    inviter,
-    joinMsg,
-    state.now(),
-  );
+  db.prepare(
+    'INSERT INTO group_applies (apply_id, group_id, account_id, inviter_account_id, join_msg, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(applyId, group.groupId, accountId, inviter, joinMsg, state.now());
   return applyId;
 }
 
 /** A manager decides a pending application; an accepted applicant joins as a normal member. */
-export function decideGroupApply(state: CoreState, store: NodeStore, group: NoticeGroup, apply: GroupApplyRow, handler: string, accept: boolean): void {
+export function decideGroupApply(
+  state: CoreState,
+  store: NodeStore,
+  group: NoticeGroup,
+  apply: GroupApplyRow,
+  handler: string,
+  accept: boolean,
+): void {
   store.connection
     .prepare('UPDATE group_applies SET handle_result = ?, handler_account_id = ?, handled_at = ? WHERE apply_id = ? AND handle_result = ?')
     .run(accept ? APPLY_RESULT.accepted : APPLY_RESULT.refused, handler, state.now(), apply.applyId, APPLY_RESULT.pending);
@@ -72,7 +87,15 @@ interface ApplyListRow extends GroupApplyRow {
  * A page of applications the viewer received (to groups of the space they manage) or sent, newest
  * first; the cursor is the next offset.
  */
-export function groupApplyPage(store: NodeStore, texts: (key: string) => string, viewer: string, spaceId: string, direction: 'received' | 'sent', cursor: string, pageSize: number) {
+export function groupApplyPage(
+  store: NodeStore,
+  texts: (key: string) => string,
+  viewer: string,
+  spaceId: string,
+  direction: 'received' | 'sent',
+  cursor: string,
+  pageSize: number,
+) {
   const offset = /^\d{1,9}$/.test(cursor) ? Number(cursor) : 0;
   const where =
     direction === 'received'

@@ -11,9 +11,18 @@ import { oneRow, soleRow } from '../store/rows.js';
 export const GROUP_INVITE_TYPE = 2;
 const GROUP_INVITE_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 
-export function groupInvite(store: NodeStore, texts: (key: string, vars?: Record<string, string>) => string, group: NoticeGroup, now: number) {
+export function groupInvite(
+  store: NodeStore,
+  texts: (key: string, vars?: Record<string, string>) => string,
+  group: NoticeGroup,
+  now: number,
+) {
   const db = store.connection;
-  let row = oneRow<{ code: string; expiresAt: number }>(db, 'SELECT code, expires_at AS expiresAt FROM group_invites WHERE group_id = ?', group.groupId);
+  let row = oneRow<{ code: string; expiresAt: number }>(
+    db,
+    'SELECT code, expires_at AS expiresAt FROM group_invites WHERE group_id = ?',
+    group.groupId,
+  );
   if (!row || row.expiresAt <= now) {
     let code = randomInviteCode();
     while (db.prepare('SELECT 1 FROM group_invites WHERE code = ?').get(code)) code = randomInviteCode();
@@ -42,7 +51,9 @@ export function groupInvite(store: NodeStore, texts: (key: string, vars?: Record
 /** The group of a live code, or null for a code no group holds now. */
 export function liveGroupInvite(db: Db, code: string, now: number): { groupId: string; spaceId: string } | null {
   const row = db
-    .prepare('SELECT i.group_id AS groupId, g.space_id AS spaceId, i.expires_at AS expiresAt FROM group_invites i JOIN chat_groups g ON g.group_id = i.group_id WHERE i.code = ?')
+    .prepare(
+      'SELECT i.group_id AS groupId, g.space_id AS spaceId, i.expires_at AS expiresAt FROM group_invites i JOIN chat_groups g ON g.group_id = i.group_id WHERE i.code = ?',
+    )
     .get(code) as { groupId: string; spaceId: string; expiresAt: number } | undefined;
   return row && row.expiresAt > now ? { groupId: row.groupId, spaceId: row.spaceId } : null;
 }

@@ -7,11 +7,28 @@ import type { Texts } from './messaging/texts.js';
 export type GroupLogKind = 'created' | 'invited' | 'removed' | 'admin_set' | 'admin_removed' | 'owner' | 'left' | 'renamed' | 'avatar';
 
 /** The entry types the log answers, one per kind. */
-const LOG_TYPE: Record<GroupLogKind, number> = { created: 1, invited: 2, removed: 3, admin_set: 4, admin_removed: 5, owner: 6, left: 7, renamed: 8, avatar: 9 };
+const LOG_TYPE: Record<GroupLogKind, number> = {
+  created: 1,
+  invited: 2,
+  removed: 3,
+  admin_set: 4,
+  admin_removed: 5,
+  owner: 6,
+  left: 7,
+  renamed: 8,
+  avatar: 9,
+};
 
-export function logGroupAct(store: NodeStore, groupId: string, at: number, act: { actor: string; kind: GroupLogKind; target?: string; detail?: string }): void {
+export function logGroupAct(
+  store: NodeStore,
+  groupId: string,
+  at: number,
+  act: { actor: string; kind: GroupLogKind; target?: string; detail?: string },
+): void {
   store.connection
-    .prepare('INSERT INTO group_audit_log (group_id, actor_account_id, target_account_id, kind, detail, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO group_audit_log (group_id, actor_account_id, target_account_id, kind, detail, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     .run(groupId, act.actor, act.target ?? '', act.kind, act.detail ?? '', at);
 }
 
@@ -31,7 +48,8 @@ interface LogRow {
   targetName: string | null;
 }
 
-const profileLink = (accountId: string, groupId: string) => `velmora://contacts/friend?accountId=${encodeURIComponent(accountId)}&groupId=${encodeURIComponent(groupId)}`;
+const profileLink = (accountId: string, groupId: string) =>
+  `velmora://contacts/friend?accountId=${encodeURIComponent(accountId)}&groupId=${encodeURIComponent(groupId)}`;
 
 /** The entry's text with links over the names it holds (their first place in the text). */
 function logEntryText(texts: Texts, groupId: string, row: LogRow) {
@@ -66,8 +84,14 @@ export function auditPage(store: NodeStore, texts: Texts, groupId: string, q: { 
   const start = q.pageNum * q.pageSize;
   const page = entries.slice(start, start + q.pageSize);
   return {
-    resultData: page.map(({ row, msg, actions }) => ({ accountId: row.actor, userName: row.actorName, msg, type: LOG_TYPE[row.kind] ?? 0, gmtCreate: row.createdAt, actions })),
+    resultData: page.map(({ row, msg, actions }) => ({
+      accountId: row.actor,
+      userName: row.actorName,
+      msg,
+      type: LOG_TYPE[row.kind] ?? 0,
+      gmtCreate: row.createdAt,
+      actions,
+    })),
     hasMore: start + page.length < entries.length,
   };
 }
-

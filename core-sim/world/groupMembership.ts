@@ -23,14 +23,21 @@ import { soleRow } from '../store/rows.js';
 // instance on the node hears it too.
 
 export const isOnGroupBlacklist = (db: Db, groupId: string, accountId: string): boolean =>
-  !!db.prepare('SELECT 1 FROM scope_blacklists WHERE list_type = ? AND scope_id = ? AND account_id = ?').get(BLACKLIST_TYPE.group, groupId, accountId);
+  !!db
+    .prepare('SELECT 1 FROM scope_blacklists WHERE list_type = ? AND scope_id = ? AND account_id = ?')
+    .get(BLACKLIST_TYPE.group, groupId, accountId);
 
 export function adminCount(db: Db, groupId: string): number {
-  return (soleRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM chat_group_members WHERE group_id = ? AND role = ?', groupId, GROUP_ROLE.admin)).n;
+  return soleRow<{ n: number }>(
+    db,
+    'SELECT COUNT(*) AS n FROM chat_group_members WHERE group_id = ? AND role = ?',
+    groupId,
+    GROUP_ROLE.admin,
+  ).n;
 }
 
 export function memberCount(db: Db, groupId: string): number {
-  return (soleRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM chat_group_members WHERE group_id = ?', groupId)).n;
+  return soleRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM chat_group_members WHERE group_id = ?', groupId).n;
 }
 
 // Membership.
@@ -54,16 +61,25 @@ function showRow(state: CoreState, store: NodeStore, group: NoticeGroup, account
   rowsChanged(state, store, group, [accountId]);
 }
 
-const memberEvent = (group: NoticeGroup, change: string, accountId: string, role: number) => ({ spaceId: group.spaceId, groupId: group.groupId, change, groupMember: { accountId, role } });
+const memberEvent = (group: NoticeGroup, change: string, accountId: string, role: number) => ({
+  spaceId: group.spaceId,
+  groupId: group.groupId,
+  change,
+  groupMember: { accountId, role },
+});
 
 /** Friends join the group as normal members; each gets the group's row, every member hears who joined. */
 export function addMembers(state: CoreState, store: NodeStore, group: NoticeGroup, inviter: string, accounts: readonly string[]): void {
   const db = store.connection;
   const at = state.now();
   const wasOver = overReadStatusCap(db, group.groupId);
-  const historyFromSeq = groupSettings(db, group.groupId).joinAccessMsg ? 0 : newestSeq(db, convKeyOf('', CONV_TYPE.GROUP, group.groupId, group.spaceId));
+  const historyFromSeq = groupSettings(db, group.groupId).joinAccessMsg
+    ? 0
+    : newestSeq(db, convKeyOf('', CONV_TYPE.GROUP, group.groupId, group.spaceId));
   const joined = db.transaction(() => {
-    const add = db.prepare('INSERT OR IGNORE INTO chat_group_members (group_id, account_id, role, joined_at, history_from_seq) VALUES (?, ?, ?, ?, ?)');
+    const add = db.prepare(
+      'INSERT OR IGNORE INTO chat_group_members (group_id, account_id, role, joined_at, history_from_seq) VALUES (?, ?, ?, ?, ?)',
+    );
     const fresh: string[] = [];
     for (const accountId of accounts) {
       if (add.run(group.groupId, accountId, GROUP_ROLE.normal, at, historyFromSeq).changes > 0) fresh.push(accountId);
@@ -73,32 +89,63 @@ export function addMembers(state: CoreState, store: NodeStore, group: NoticeGrou
   })();
   for (const accountId of joined) showRow(state, store, group, accountId, historyFromSeq);
   const everyone = memberIds(store, group.groupId);
-  for (const accountId of accounts) tellMembers(state, store, everyone, 'OnGroupMemberChanged', memberEvent(group, 'joined', accountId, GROUP_ROLE.normal));
+  for (const accountId of accounts)
+    tellMembers(state, store, everyone, 'OnGroupMemberChanged', memberEvent(group, 'joined', accountId, GROUP_ROLE.normal));
   tellReadStatusCap(state, store, group, wasOver);
 }
 
 /** A member is removed (and barred from coming back when asked); they lose the row, everyone hears it. */
-export function removeMember(state: CoreState, store: NodeStore, group: NoticeGroup, actor: string, accountId: string, blacklist: boolean): void {
+export function removeMember(
+  state: CoreState,
+  store: NodeStore,
+  group: NoticeGroup,
+  actor: string,
+  accountId: string,
+  blacklist: boolean,
+): void {
   const db = store.connection;
   const at = state.now();
   const wasOver = overReadStatusCap(db, group.groupId);
   db.transaction(() => {
     db.prepare('DELETE FROM chat_group_members WHERE group_id = ? AND account_id = ?').run(group.groupId, accountId);
     db.prepare('DELETE FROM group_notice_reads WHERE group_id = ? AND account_id = ?').run(group.groupId, accountId);
-    if (blacklist) addToList(store, { type: BLACKLIST_TYPE.group, scopeId: group.groupId, spaceId: group.spaceId, groupId: group.groupId }, [accountId], at);
+    if (blacklist)
+      addToList(
+        store,
+        { type: BLACKLIST_TYPE.group, scopeId: group.groupId, spaceId: group.spaceId, groupId: group.groupId },
+        [accountId],
+        at,
+      );
     logGroupAct(store, group.groupId, at, { actor, kind: 'removed', target: accountId });
   })();
   dropRow(state, store, group, accountId);
-  tellMembers(state, store, [...memberIds(store, group.groupId), accountId], 'OnGroupMemberChanged', memberEvent(group, 'kicked', accountId, GROUP_ROLE.normal));
+  tellMembers(
+    state,
+    store,
+    [...memberIds(store, group.groupId), accountId],
+    'OnGroupMemberChanged',
+    memberEvent(group, 'kicked', accountId, GROUP_ROLE.normal),
+  );
   tellReadStatusCap(state, store, group, wasOver);
 }
 
 /** A member becomes an admin or a normal member again; their row shows the role, everyone hears it. */
-export function setMemberRole(state: CoreState, store: NodeStore, group: NoticeGroup, actor: string, accountId: string, role: number): void {
+export function setMemberRole(
+  state: CoreState,
+  store: NodeStore,
+  group: NoticeGroup,
+  actor: string,
+  accountId: string,
+  role: number,
+): void {
   const db = store.connection;
   db.transaction(() => {
     db.prepare('UPDATE chat_group_members SET role = ? WHERE group_id = ? AND account_id = ?').run(role, group.groupId, accountId);
-    logGroupAct(store, group.groupId, state.now(), { actor, kind: role === GROUP_ROLE.admin ? 'admin_set' : 'admin_removed', target: accountId });
+    logGroupAct(store, group.groupId, state.now(), {
+      actor,
+      kind: role === GROUP_ROLE.admin ? 'admin_set' : 'admin_removed',
+      target: accountId,
+    });
   })();
   rowsChanged(state, store, group, [accountId]);
   tellMembers(state, store, memberIds(store, group.groupId), 'OnGroupMemberChanged', memberEvent(group, 'role', accountId, role));
@@ -109,7 +156,11 @@ export function transferOwner(state: CoreState, store: NodeStore, group: NoticeG
   const db = store.connection;
   db.transaction(() => {
     db.prepare('UPDATE chat_group_members SET role = ? WHERE group_id = ? AND account_id = ?').run(GROUP_ROLE.normal, group.groupId, owner);
-    db.prepare('UPDATE chat_group_members SET role = ? WHERE group_id = ? AND account_id = ?').run(GROUP_ROLE.owner, group.groupId, successor);
+    db.prepare('UPDATE chat_group_members SET role = ? WHERE group_id = ? AND account_id = ?').run(
+      GROUP_ROLE.owner,
+      group.groupId,
+      successor,
+    );
     db.prepare('UPDATE chat_groups SET owner_account_id = ? WHERE group_id = ?').run(successor, group.groupId);
     logGroupAct(store, group.groupId, state.now(), { actor: owner, kind: 'owner', target: successor });
   })();
@@ -120,12 +171,23 @@ export function transferOwner(state: CoreState, store: NodeStore, group: NoticeG
 }
 
 /** A new group of `owner`'s with the members named, set as its space's template says; every member gets its row. */
-export function createGroup(state: CoreState, store: NodeStore, spaceId: string, owner: string, name: string, members: readonly string[]): NoticeGroup {
+export function createGroup(
+  state: CoreState,
+  store: NodeStore,
+  spaceId: string,
+  owner: string,
+  name: string,
+  members: readonly string[],
+): NoticeGroup {
   const group = { groupId: `grp-${crypto.randomUUID()}`, spaceId };
   const db = store.connection;
   const at = state.now();
   db.transaction(() => {
-    addGroup(db, { ...group, name, owner, members: [{ accountId: owner, role: 'owner' }, ...members.map((accountId) => ({ accountId }))] }, at);
+    addGroup(
+      db,
+      { ...group, name, owner, members: [{ accountId: owner, role: 'owner' }, ...members.map((accountId) => ({ accountId }))] },
+      at,
+    );
     applySpaceGroupTemplate(db, spaceId, group.groupId);
     logGroupAct(store, group.groupId, at, { actor: owner, kind: 'created' });
     for (const accountId of members) logGroupAct(store, group.groupId, at, { actor: owner, kind: 'invited', target: accountId });
@@ -140,13 +202,21 @@ export function defaultGroupName(db: Db, spaceId: string, accounts: readonly str
     `SELECT COALESCE(NULLIF(sm.nickname, ''), NULLIF(a.nickname, ''), a.account_no) AS name FROM accounts a
      LEFT JOIN space_members sm ON sm.account_id = a.account_id AND sm.space_id = ? WHERE a.account_id = ?`,
   );
-  const names = accounts.slice(0, 3).map((id) => (name.get(spaceId, id) as { name: string } | undefined)?.name ?? '').filter((n) => n !== '');
+  const names = accounts
+    .slice(0, 3)
+    .map((id) => (name.get(spaceId, id) as { name: string } | undefined)?.name ?? '')
+    .filter((n) => n !== '');
   const joined = [...names.join(', ')].slice(0, max).join('');
   return joined !== '' ? joined : fallback;
 }
 
 /** The caller's friends in the space who may join the group: no members, none it barred. */
-export function inviteFriendPage(store: NodeStore, caller: string, group: NoticeGroup, q: { keyword: string; offset: number; pageSize: number }) {
+export function inviteFriendPage(
+  store: NodeStore,
+  caller: string,
+  group: NoticeGroup,
+  q: { keyword: string; offset: number; pageSize: number },
+) {
   const keyword = q.keyword.trim();
   const rows = store.connection
     .prepare(
@@ -160,13 +230,30 @@ export function inviteFriendPage(store: NodeStore, caller: string, group: Notice
          AND (? = '' OR r.remark LIKE ? ESCAPE '\\' OR COALESCE(NULLIF(sm.nickname, ''), NULLIF(a.nickname, ''), a.account_no) LIKE ? ESCAPE '\\')
        ORDER BY r.created_at DESC, r.peer_account_id LIMIT ? OFFSET ?`,
     )
-    .all(caller, group.spaceId, group.groupId, group.groupId, keyword, likeAnywhere(keyword), likeAnywhere(keyword), q.pageSize + 1, q.offset) as Array<{
+    .all(
+      caller,
+      group.spaceId,
+      group.groupId,
+      group.groupId,
+      keyword,
+      likeAnywhere(keyword),
+      likeAnywhere(keyword),
+      q.pageSize + 1,
+      q.offset,
+    ) as Array<{
     accountId: string;
     remark: string;
     nickname: string;
     avatar: string;
   }>;
-  const friends = rows.slice(0, q.pageSize).map((row) => ({ accountId: row.accountId, nickname: row.nickname, remark: row.remark, avatar: avatarOf(row.avatar) ?? { providerId: '', objectKey: '' } }));
+  const friends = rows
+    .slice(0, q.pageSize)
+    .map((row) => ({
+      accountId: row.accountId,
+      nickname: row.nickname,
+      remark: row.remark,
+      avatar: avatarOf(row.avatar) ?? { providerId: '', objectKey: '' },
+    }));
   const hasMore = rows.length > q.pageSize;
   return { friends, hasMore, cursor: hasMore ? String(q.offset + q.pageSize) : '' };
 }

@@ -26,7 +26,15 @@ export interface MemberRights {
 export const isManagerRole = (role: number): boolean => role >= GROUP_ROLE.admin;
 
 export function memberRights(db: Db, groupId: string, role: number): MemberRights {
-  if (isManagerRole(role)) return { allowRename: true, allowShareQrCode: true, lookMemberInfo: 0, allowNormalInvite: true, allowNormalKickOut: true, allowAtAll: true };
+  if (isManagerRole(role))
+    return {
+      allowRename: true,
+      allowShareQrCode: true,
+      lookMemberInfo: 0,
+      allowNormalInvite: true,
+      allowNormalKickOut: true,
+      allowAtAll: true,
+    };
   const settings = groupSettings(db, groupId);
   return {
     allowRename: settings.allowRename,

@@ -57,10 +57,21 @@ const COLUMNS: Record<keyof GroupSettings, string> = {
   allowAtAll: 'allow_at_all',
 };
 const SETTING_KEYS = Object.keys(COLUMNS) as Array<keyof GroupSettings>;
-const FLAG_KEYS: ReadonlySet<keyof GroupSettings> = new Set(['joinAccessMsg', 'showReadStatus', 'allowNormalInvite', 'allowShareQrCode', 'allowRename', 'allowAtAll']);
+const FLAG_KEYS: ReadonlySet<keyof GroupSettings> = new Set([
+  'joinAccessMsg',
+  'showReadStatus',
+  'allowNormalInvite',
+  'allowShareQrCode',
+  'allowRename',
+  'allowAtAll',
+]);
 
 export function groupSettings(db: Db, groupId: string): GroupSettings {
-  const row = oneRow<Record<string, number>>(db, `SELECT ${SETTING_KEYS.map((key) => COLUMNS[key]).join(', ')} FROM group_settings WHERE group_id = ?`, groupId);
+  const row = oneRow<Record<string, number>>(
+    db,
+    `SELECT ${SETTING_KEYS.map((key) => COLUMNS[key]).join(', ')} FROM group_settings WHERE group_id = ?`,
+    groupId,
+  );
   if (!row) return { ...DEFAULT_GROUP_SETTINGS };
   const settings = { ...DEFAULT_GROUP_SETTINGS } as Record<keyof GroupSettings, number | boolean>;
   for (const key of SETTING_KEYS) settings[key] = FLAG_KEYS.has(key) ? row[COLUMNS[key]] === 1 : (row[COLUMNS[key]] ?? 0);
@@ -75,7 +86,11 @@ export function groupMemberLimit(db: Db, groupId: string): number {
 
 /** Whether the space console lets the group's managers change its read status (yes until it says no). */
 export function readStatusModifiable(db: Db, groupId: string): boolean {
-  const row = oneRow<{ enable: number }>(db, 'SELECT enable_read_status_modify AS enable FROM group_admin_limits WHERE group_id = ?', groupId);
+  const row = oneRow<{ enable: number }>(
+    db,
+    'SELECT enable_read_status_modify AS enable FROM group_admin_limits WHERE group_id = ?',
+    groupId,
+  );
   return row === undefined || row.enable === 1;
 }
 
@@ -91,7 +106,10 @@ export function tellReadStatusCap(state: CoreState, store: NodeStore, group: Not
 }
 
 /** The whole settings record a member reads. */
-export function groupControlRecord(db: Db, groupId: string): GroupControlRecord & GroupSettings & { enableReadStatusModify: boolean; memberLimit: number } {
+export function groupControlRecord(
+  db: Db,
+  groupId: string,
+): GroupControlRecord & GroupSettings & { enableReadStatusModify: boolean; memberLimit: number } {
   const rules = groupSendRules(db, groupId);
   const settings = groupSettings(db, groupId);
   const forced = overReadStatusCap(db, groupId);
@@ -111,9 +129,14 @@ export function groupControlRecord(db: Db, groupId: string): GroupControlRecord 
 type Change = { settings: Partial<GroupSettings>; rules: Partial<GroupSendRules> };
 type Reader = (value: unknown) => Partial<Change> | null;
 
-const zeroOrOne = (key: 'needVerification' | 'lookMemberInfo' | 'applyMemberFriend'): Reader => (value) => (value === 0 || value === 1 ? { settings: { [key]: value } } : null);
-const flag = (key: 'joinAccessMsg' | 'showReadStatus' | 'allowNormalInvite' | 'allowShareQrCode' | 'allowRename' | 'allowAtAll'): Reader => (value) =>
-  typeof value === 'boolean' ? { settings: { [key]: value } } : null;
+const zeroOrOne =
+  (key: 'needVerification' | 'lookMemberInfo' | 'applyMemberFriend'): Reader =>
+  (value) =>
+    value === 0 || value === 1 ? { settings: { [key]: value } } : null;
+const flag =
+  (key: 'joinAccessMsg' | 'showReadStatus' | 'allowNormalInvite' | 'allowShareQrCode' | 'allowRename' | 'allowAtAll'): Reader =>
+  (value) =>
+    typeof value === 'boolean' ? { settings: { [key]: value } } : null;
 
 /** The settings a manager may change, each with its reader; other keys (read-only or not kept) are refused. */
 const CONTROL_KEYS: Record<string, Reader> = {
@@ -136,7 +159,13 @@ const CONTROL_KEYS: Record<string, Reader> = {
 };
 
 /** The keys whose change alters what ordinary members may do. */
-export const MEMBER_RIGHT_KEYS: ReadonlySet<string> = new Set(['lookMemberInfo', 'allowNormalInvite', 'allowShareQrCode', 'allowRename', 'allowAtAll']);
+export const MEMBER_RIGHT_KEYS: ReadonlySet<string> = new Set([
+  'lookMemberInfo',
+  'allowNormalInvite',
+  'allowShareQrCode',
+  'allowRename',
+  'allowAtAll',
+]);
 
 /** Reads a manager's `updateMap`: every key allowed, every value of its type and range, or the refusal. */
 export function readControlChange(db: Db, groupId: string, updateMap: Record<string, unknown>): Change | FailAnswer {
@@ -153,8 +182,10 @@ export function readControlChange(db: Db, groupId: string, updateMap: Record<str
   }
   if (change.settings.showReadStatus !== undefined) {
     const record = groupControlRecord(db, groupId);
-    if (record.forceCloseReadStatus) return fail('GROUP_READ_STATUS_LOCKED', `the read status stays off in a group of more than ${READ_STATUS_MEMBER_CAP} members`);
-    if (!record.enableReadStatusModify) return fail('GROUP_READ_STATUS_LOCKED', 'the space console keeps the read status of this group as it is');
+    if (record.forceCloseReadStatus)
+      return fail('GROUP_READ_STATUS_LOCKED', `the read status stays off in a group of more than ${READ_STATUS_MEMBER_CAP} members`);
+    if (!record.enableReadStatusModify)
+      return fail('GROUP_READ_STATUS_LOCKED', 'the space console keeps the read status of this group as it is');
   }
   return change;
 }
@@ -191,7 +222,12 @@ export function applyRuleSetting(db: Db, groupId: string, setting: Readonly<Reco
   const change: Change = { settings: {}, rules: {} };
   for (const [key, raw] of Object.entries(setting)) {
     if (typeof raw !== 'string' || raw.trim() === '' || !Object.hasOwn(CONTROL_KEYS, key)) continue;
-    const value = FLAG_KEYS.has(key as keyof GroupSettings) || key === 'allowShareFile' ? textFlag(raw) : key === 'muteType' || key === 'msgSendTimeGap' ? raw.trim() : Number(raw.trim());
+    const value =
+      FLAG_KEYS.has(key as keyof GroupSettings) || key === 'allowShareFile'
+        ? textFlag(raw)
+        : key === 'muteType' || key === 'msgSendTimeGap'
+          ? raw.trim()
+          : Number(raw.trim());
     const part = value === undefined ? null : CONTROL_KEYS[key]?.(value);
     if (!part) continue;
     Object.assign(change.settings, part.settings);
@@ -199,11 +235,14 @@ export function applyRuleSetting(db: Db, groupId: string, setting: Readonly<Reco
   }
   const modifiable = typeof setting.enableReadStatusModify === 'string' ? textFlag(setting.enableReadStatusModify) : undefined;
   const rawLimit = setting.memberLimit;
-  const limit = typeof rawLimit === 'number' ? rawLimit : typeof rawLimit === 'string' && /^\s*\d+\s*$/.test(rawLimit) ? Number(rawLimit) : 0;
+  const limit =
+    typeof rawLimit === 'number' ? rawLimit : typeof rawLimit === 'string' && /^\s*\d+\s*$/.test(rawLimit) ? Number(rawLimit) : 0;
   db.transaction(() => {
     applyControlChange(db, groupId, change);
     if (Number.isInteger(limit) && limit > 0) {
-      db.prepare('INSERT INTO group_admin_limits (group_id, member_limit) VALUES (?, ?) ON CONFLICT (group_id) DO UPDATE SET member_limit = excluded.member_limit').run(groupId, limit);
+      db.prepare(
+        'INSERT INTO group_admin_limits (group_id, member_limit) VALUES (?, ?) ON CONFLICT (group_id) DO UPDATE SET member_limit = excluded.member_limit',
+      ).run(groupId, limit);
     }
     if (modifiable === undefined) return;
     db.prepare(
@@ -213,7 +252,12 @@ export function applyRuleSetting(db: Db, groupId: string, setting: Readonly<Reco
 }
 
 /** A manager's change of the settings (rights checked by the caller): applied, and every member told. */
-export function changeGroupControl(state: CoreState, store: NodeStore, group: NoticeGroup, updateMap: Record<string, unknown>): OkAnswer<ReturnType<typeof groupControlRecord>> | FailAnswer {
+export function changeGroupControl(
+  state: CoreState,
+  store: NodeStore,
+  group: NoticeGroup,
+  updateMap: Record<string, unknown>,
+): OkAnswer<ReturnType<typeof groupControlRecord>> | FailAnswer {
   const db = store.connection;
   const change = readControlChange(db, group.groupId, updateMap);
   if ('code' in change) return change;
@@ -222,7 +266,13 @@ export function changeGroupControl(state: CoreState, store: NodeStore, group: No
   // An open room reloads its history when the change names the forced read status, so its read
   // marks follow the switch; the key carries the lock as it stands.
   const told = Object.hasOwn(updateMap, 'showReadStatus') ? { ...updateMap, forceCloseReadStatus: record.forceCloseReadStatus } : updateMap;
-  controlChanged(state, store, group, told, Object.keys(updateMap).some((key) => MEMBER_RIGHT_KEYS.has(key)));
+  controlChanged(
+    state,
+    store,
+    group,
+    told,
+    Object.keys(updateMap).some((key) => MEMBER_RIGHT_KEYS.has(key)),
+  );
   return ok(record);
 }
 

@@ -73,7 +73,14 @@ const ownedBy = (state: CoreState, row: StoredFlow, accountId: string) =>
  * Starts a flow (again) at its first stage. A task id of someone else's flow, or of another
  * kind, is refused as an expired flow: the client then makes a new one.
  */
-export function startFlow(state: CoreState, served: Served, taskId: string, kind: FlowKind, stage: string, data: Record<string, unknown> = {}): FailAnswer | null {
+export function startFlow(
+  state: CoreState,
+  served: Served,
+  taskId: string,
+  kind: FlowKind,
+  stage: string,
+  data: Record<string, unknown> = {},
+): FailAnswer | null {
   const row = stored(served.store, taskId);
   if (taskId.trim() === '' || taskId.length > 128) return fail('BAD_PARAMS', 'taskId: required, at most 128 characters');
   if (row && (!ownedBy(state, row, served.account.accountId) || row.kind !== kind)) return refuse('FLOW_EXPIRED', 'flow expired');
@@ -90,12 +97,19 @@ export function startFlow(state: CoreState, served: Served, taskId: string, kind
 }
 
 /** This client's live flow of that kind at one of the stages, touched now; or an expired flow. */
-export function liveFlow(state: CoreState, served: Served, taskId: string, kind: FlowKind | ((kind: string) => boolean), stages: readonly string[]): FlowRow | FailAnswer {
+export function liveFlow(
+  state: CoreState,
+  served: Served,
+  taskId: string,
+  kind: FlowKind | ((kind: string) => boolean),
+  stages: readonly string[],
+): FlowRow | FailAnswer {
   const row = stored(served.store, taskId);
   const now = state.now();
   const kindOk = row !== null && (typeof kind === 'function' ? kind(row.kind) : row.kind === kind);
   if (!row || !kindOk || !ownedBy(state, row, served.account.accountId)) return refuse('FLOW_EXPIRED', 'flow expired');
-  if (row.expired !== 0 || now - row.touchedAt > TASK_IDLE_MS || now - row.createdAt > TASK_IDLE_MS * 3) return refuse('FLOW_EXPIRED', 'flow expired');
+  if (row.expired !== 0 || now - row.touchedAt > TASK_IDLE_MS || now - row.createdAt > TASK_IDLE_MS * 3)
+    return refuse('FLOW_EXPIRED', 'flow expired');
   if (!stages.includes(row.stage)) return refuse('FLOW_EXPIRED', 'flow expired');
   served.store.connection.prepare('UPDATE tasks SET touched_at = ? WHERE task_id = ?').run(now, taskId);
   let data: Record<string, unknown> = {};

@@ -16,7 +16,9 @@ export function makeProof(state: CoreState, served: Served, flowId: string | nul
   const proofId = `mfp-${crypto.randomUUID()}`;
   const now = state.now();
   served.store.connection
-    .prepare('INSERT INTO mfa_proofs (proof_id, account_id, device_id, flow_id, type, role, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO mfa_proofs (proof_id, account_id, device_id, flow_id, type, role, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    )
     .run(proofId, served.account.accountId, state.deviceId, flowId, type, role, now, now + PROOF_TTL_MS);
   return proofId;
 }
@@ -32,7 +34,14 @@ interface ProofRow {
   used: number;
 }
 
-function proofHolds(state: CoreState, served: Served, flow: FlowRow, row: ProofRow | undefined, role: ProofRole, type: string | null): boolean {
+function proofHolds(
+  state: CoreState,
+  served: Served,
+  flow: FlowRow,
+  row: ProofRow | undefined,
+  role: ProofRole,
+  type: string | null,
+): boolean {
   if (!row || row.used !== 0 || row.expiresAt <= state.now() || row.role !== role) return false;
   if (row.accountId !== served.account.accountId || row.deviceId !== state.deviceId) return false;
   if (type !== null && row.type !== type) return false;
@@ -60,7 +69,9 @@ export function takeProofs(state: CoreState, served: Served, flow: FlowRow, want
   if (new Set(ids).size !== ids.length) return false;
   const holds = wanted.every((w, i) => proofHolds(state, served, flow, read.get(ids[i]) as ProofRow | undefined, w.role, w.type));
   if (!holds) return false;
-  return db.transaction(() => ids.every((id) => db.prepare('UPDATE mfa_proofs SET used = 1 WHERE proof_id = ? AND used = 0').run(id).changes > 0))();
+  return db.transaction(() =>
+    ids.every((id) => db.prepare('UPDATE mfa_proofs SET used = 1 WHERE proof_id = ? AND used = 0').run(id).changes > 0),
+  )();
 }
 
 /**

@@ -67,7 +67,14 @@ function serverFile(store: NodeStore, object: StoredObject): string {
 }
 
 /** Keeps bytes on the node's server and answers the new object. */
-export function storeObject(store: NodeStore, bytes: Buffer, type: FileType, kind: ObjectKind, owner: string | null, at: number): StoredObject {
+export function storeObject(
+  store: NodeStore,
+  bytes: Buffer,
+  type: FileType,
+  kind: ObjectKind,
+  owner: string | null,
+  at: number,
+): StoredObject {
   const object: StoredObject = {
     objectKey: `${kind === 'avatar' ? 'av' : 'ob'}-${crypto.randomBytes(16).toString('hex')}`,
     objectId: `obj-${crypto.randomUUID()}`,
@@ -85,7 +92,17 @@ export function storeObject(store: NodeStore, bytes: Buffer, type: FileType, kin
       `INSERT INTO objects (object_key, object_id, owner_account_id, kind, mime, ext, size, sha256, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(object.objectKey, object.objectId, owner, kind, type.mime, type.ext, bytes.length, crypto.createHash('sha256').update(bytes).digest('hex'), at);
+    .run(
+      object.objectKey,
+      object.objectId,
+      owner,
+      kind,
+      type.mime,
+      type.ext,
+      bytes.length,
+      crypto.createHash('sha256').update(bytes).digest('hex'),
+      at,
+    );
   return object;
 }
 
@@ -108,7 +125,11 @@ export function objectRefOf(store: NodeStore, object: StoredObject): Required<Av
 
 /** A seed's portrait stored as the account's avatar; gives the account's avatar text. */
 export function storeSeedAvatar(store: NodeStore, name: string, accountId: string, at: number): string {
-  const picture = Object.hasOwn(SEED_AVATARS, name) ? SEED_AVATARS[name] : Object.hasOwn(SEED_SPACE_PICTURES, name) ? SEED_SPACE_PICTURES[name] : undefined;
+  const picture = Object.hasOwn(SEED_AVATARS, name)
+    ? SEED_AVATARS[name]
+    : Object.hasOwn(SEED_SPACE_PICTURES, name)
+      ? SEED_SPACE_PICTURES[name]
+      : undefined;
   if (picture === undefined) throw new Error(`no seed avatar ${name}`);
   const object = storeObject(store, Buffer.from(picture, 'utf8'), { mime: 'image/svg+xml', ext: 'svg' }, 'avatar', accountId, at);
   return JSON.stringify(objectRefOf(store, object));

@@ -20,7 +20,14 @@ function node(root: string, nodeId = 'velmora'): NodeStore {
 }
 
 const NOW = 1_800_000_000_000;
-const mail = (to: string, code: string, ts: number, purpose = 'login-mfa') => ({ ts, nodeId: 'velmora', to, purpose, code, expiresAt: ts + 600_000 });
+const mail = (to: string, code: string, ts: number, purpose = 'login-mfa') => ({
+  ts,
+  nodeId: 'velmora',
+  to,
+  purpose,
+  code,
+  expiresAt: ts + 600_000,
+});
 
 describe('the outbox', () => {
   it('gives the newest unexpired code to an address, case ignored, of one purpose when named', () => {

@@ -52,7 +52,13 @@ export function sendMail(store: NodeStore, mail: OutboxLine): void {
   fs.appendFileSync(file, `${JSON.stringify(mail)}\n`);
   const lines = readLines(file);
   if (lines.length > OUTBOX_KEPT) {
-    writeFileAtomic(file, lines.slice(-OUTBOX_KEPT).map((l) => `${JSON.stringify(l)}\n`).join(''));
+    writeFileAtomic(
+      file,
+      lines
+        .slice(-OUTBOX_KEPT)
+        .map((l) => `${JSON.stringify(l)}\n`)
+        .join(''),
+    );
   }
 }
 

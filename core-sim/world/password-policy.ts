@@ -16,6 +16,7 @@ export function passwordPolicyRefusal(password: unknown): FailAnswer | null {
     return refuse(`it must have ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`);
   }
   if (!PRINTABLE.test(password)) return refuse('only printable ASCII characters, with no blank at either end');
-  if (!/[A-Z]/.test(password) || !/[a-z]/.test(password) || !/[0-9]/.test(password)) return refuse('it needs a capital letter, a small letter and a digit');
+  if (!/[A-Z]/.test(password) || !/[a-z]/.test(password) || !/[0-9]/.test(password))
+    return refuse('it needs a capital letter, a small letter and a digit');
   return null;
 }

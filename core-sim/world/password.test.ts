@@ -10,7 +10,8 @@ function withPart(stored: string, index: number, value: string): string {
 }
 
 /** The key scrypt gives the password with this salt, or with none at all. */
-const keyOf = (password: string, salt: Buffer) => crypto.scryptSync(password, salt, 32, { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }).toString('base64');
+const keyOf = (password: string, salt: Buffer) =>
+  crypto.scryptSync(password, salt, 32, { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }).toString('base64');
 
 describe('how passwords are kept', () => {
   const stored = hashPassword('night watch');

@@ -55,8 +55,7 @@ function roleIdsOf(text: string): string[] {
 
 export function readPhraseSet(store: NodeStore, spaceId: string): StoredSet {
   const row = store.connection.prepare('SELECT version, role_ids AS roleIds FROM term_entry_sets WHERE space_id = ?').get(spaceId) as
-    | { version: number; roleIds: string }
-    | undefined;
+    { version: number; roleIds: string } | undefined;
   return row ? { version: row.version, roleIds: roleIdsOf(row.roleIds) } : { version: 0, roleIds: [] };
 }
 
@@ -65,12 +64,15 @@ function checkChange(change: PhraseSetChange): FailAnswer | null {
     if (!(ROLES as readonly string[]).includes(role)) return fail('TERM_ENTRY_ROLE_UNKNOWN', `no space role is called ${quoted(role)}`);
   }
   const entries = change.entries ?? [];
-  if (entries.length > QUICK_PHRASES_PER_SPACE_MAX) return fail('TERM_ENTRY_INVALID', `a space holds at most ${QUICK_PHRASES_PER_SPACE_MAX} phrases`);
+  if (entries.length > QUICK_PHRASES_PER_SPACE_MAX)
+    return fail('TERM_ENTRY_INVALID', `a space holds at most ${QUICK_PHRASES_PER_SPACE_MAX} phrases`);
   const ids = new Set<string>();
   for (const entry of entries) {
     const body = typeof entry.body === 'string' ? entry.body.trim() : '';
-    if (body === '' || codePoints(body) > QUICK_PHRASE_BODY_MAX) return fail('TERM_ENTRY_INVALID', `a phrase must hold 1 to ${QUICK_PHRASE_BODY_MAX} characters`);
-    if (entry.sort !== undefined && !Number.isSafeInteger(entry.sort)) return fail('TERM_ENTRY_INVALID', 'a phrase sort must be a whole number');
+    if (body === '' || codePoints(body) > QUICK_PHRASE_BODY_MAX)
+      return fail('TERM_ENTRY_INVALID', `a phrase must hold 1 to ${QUICK_PHRASE_BODY_MAX} characters`);
+    if (entry.sort !== undefined && !Number.isSafeInteger(entry.sort))
+      return fail('TERM_ENTRY_INVALID', 'a phrase sort must be a whole number');
     if (entry.entryId !== undefined) {
       if (!ENTRY_ID.test(entry.entryId)) return fail('TERM_ENTRY_INVALID', `${quoted(entry.entryId)} is not a phrase id`);
       if (ids.has(entry.entryId)) return fail('TERM_ENTRY_INVALID', `phrase id ${quoted(entry.entryId)} is given twice`);
@@ -82,8 +84,7 @@ function checkChange(change: PhraseSetChange): FailAnswer | null {
 
 function writeSet(db: Db, spaceId: string, change: PhraseSetChange, at: number): { version: number } {
   const before = db.prepare('SELECT version, role_ids AS roleIds FROM term_entry_sets WHERE space_id = ?').get(spaceId) as
-    | { version: number; roleIds: string }
-    | undefined;
+    { version: number; roleIds: string } | undefined;
   const roleIds = change.roleIds ? [...new Set(change.roleIds)] : before ? roleIdsOf(before.roleIds) : [...ROLES];
   const version = (before?.version ?? 0) + 1;
   db.prepare(
@@ -105,7 +106,8 @@ export function changePhraseSet(store: NodeStore, spaceId: string, change: Phras
   const refused = checkChange(change);
   if (refused) return refused;
   const db = store.connection;
-  if (!db.prepare('SELECT 1 FROM spaces WHERE space_id = ?').get(spaceId)) return fail('SPACE_UNKNOWN', `node ${store.nodeId} has no space ${quoted(spaceId)}`);
+  if (!db.prepare('SELECT 1 FROM spaces WHERE space_id = ?').get(spaceId))
+    return fail('SPACE_UNKNOWN', `node ${store.nodeId} has no space ${quoted(spaceId)}`);
   return db.transaction(() => writeSet(db, spaceId, change, at)).immediate();
 }
 

@@ -58,7 +58,13 @@ function newAccountNo(store: NodeStore): string {
  * Makes the account with its main-space membership under the server's default nickname (the
  * first sign-in then asks for a face); null when the address was taken meanwhile.
  */
-export function createAccount(state: CoreState, store: NodeStore, email: string, passwordHash: string | null, nickname: string): SignInAccount | null {
+export function createAccount(
+  state: CoreState,
+  store: NodeStore,
+  email: string,
+  passwordHash: string | null,
+  nickname: string,
+): SignInAccount | null {
   const db = store.connection;
   const now = state.now();
   const made = db.transaction(() => {

@@ -6,7 +6,16 @@ import demoWorld from '../seed/demo-world.json';
 import type { CoreRuntime } from '../core-runtime';
 import { createCoreRuntime } from '../core-runtime';
 import { CORE_ERRORS } from '../kernel/answers';
-import { DEMO_WORLD_ENV, NEWCOMER_WORLD_ENV, appConfig, callJson, removeTempDirs, seedFile, signedInWorld, tempDir } from '../test-support/fixtures';
+import {
+  DEMO_WORLD_ENV,
+  NEWCOMER_WORLD_ENV,
+  appConfig,
+  callJson,
+  removeTempDirs,
+  seedFile,
+  signedInWorld,
+  tempDir,
+} from '../test-support/fixtures';
 import { hashPassword, parseScryptHash, verifyPassword } from './password';
 import { DEMO_SEED_ENV, validateSeed } from './seed';
 
@@ -57,7 +66,10 @@ describe('demo seed', () => {
     expect(callJson(second.core, 'GetLoginedNodes', String(second.answer.corePtr)).data).toHaveLength(2);
     second.core.unload();
     const db = new Database(path.join(baseDir, 'nodes', 'aurora', 'node.db'), { readonly: true });
-    const rows = db.prepare('SELECT account_id AS id, password_hash AS hash FROM accounts ORDER BY account_id').all() as Array<{ id: string; hash: string }>;
+    const rows = db.prepare('SELECT account_id AS id, password_hash AS hash FROM accounts ORDER BY account_id').all() as Array<{
+      id: string;
+      hash: string;
+    }>;
     const sessions = db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number };
     db.close();
     expect(rows.map((r) => r.id)).toEqual(['acc-ada', 'acc-bo']);
@@ -95,7 +107,9 @@ describe('demo seed', () => {
     const seed = copy();
     seed.nodes[1]!.name = 'Northern lights';
     const { core, answer } = initWith({ [DEMO_SEED_ENV]: seedFile(seed) });
-    expect(callJson(core, 'GetLoginedNodes', String(answer.corePtr)).data).toContainEqual(expect.objectContaining({ nodeName: 'Northern lights' }));
+    expect(callJson(core, 'GetLoginedNodes', String(answer.corePtr)).data).toContainEqual(
+      expect.objectContaining({ nodeName: 'Northern lights' }),
+    );
   });
 
   it('fills what a seed leaves out and trims what it gives', () => {
@@ -103,7 +117,15 @@ describe('demo seed', () => {
       {
         format: 1,
         webBase: 'https://help.example/',
-        nodes: [{ nodeId: 'n1', name: ' One ', webBase: 'https://one.example//', accounts: [{ accountId: 'a1', accountNo: '1', passwordHash: HASH }], conversations: [{ owner: 'a1', convId: 'c1' }] }],
+        nodes: [
+          {
+            nodeId: 'n1',
+            name: ' One ',
+            webBase: 'https://one.example//',
+            accounts: [{ accountId: 'a1', accountNo: '1', passwordHash: HASH }],
+            conversations: [{ owner: 'a1', convId: 'c1' }],
+          },
+        ],
       },
       'small.json',
     );
@@ -161,21 +183,66 @@ describe('a bad seed', () => {
     ['no nodes', (s) => ({ ...s, nodes: [] }), /seed\.nodes must hold at least one node/],
     ['a node id that climbs out of the store', (s) => ((s.nodes[0]!.nodeId = '../x'), s), /seed\.nodes\[0\]\.nodeId is not a node id/],
     ['two nodes with one id', (s) => ((s.nodes[1]!.nodeId = 'aurora'), s), /seed\.nodes names "aurora" twice/],
-    ['a clear password in place of a hash', (s) => ((s.nodes[0]!.accounts[0]!.passwordHash = 'ada-velmora-demo'), s), /accounts\[0\]\.passwordHash is not an scrypt hash/],
-    ['a hash too cheap to trust', (s) => ((s.nodes[0]!.accounts[0]!.passwordHash = HASH.replace('$16384$', '$1024$')), s), /passwordHash is not an scrypt hash/],
+    [
+      'a clear password in place of a hash',
+      (s) => ((s.nodes[0]!.accounts[0]!.passwordHash = 'ada-velmora-demo'), s),
+      /accounts\[0\]\.passwordHash is not an scrypt hash/,
+    ],
+    [
+      'a hash too cheap to trust',
+      (s) => ((s.nodes[0]!.accounts[0]!.passwordHash = HASH.replace('$16384$', '$1024$')), s),
+      /passwordHash is not an scrypt hash/,
+    ],
     ['a space claiming the main id', (s) => ((s.nodes[0]!.spaces[0]!.spaceId = 'main'), s), /must not be "main"/],
-    ['a member the node lacks', (s) => ((s.nodes[0]!.spaces[0]!.members[0]!.accountId = 'acc-cyd'), s), /names an account the node does not have: "acc-cyd"/],
-    ['a conversation in a space its owner has not joined', (s) => ((s.nodes[1]!.conversations = [{ owner: 'acc-cyd', convId: 'c1', convType: 100, spaceId: 'sp-design', peerId: '', unreadCount: 0 }] as never), s), /space its owner has not joined/],
+    [
+      'a member the node lacks',
+      (s) => ((s.nodes[0]!.spaces[0]!.members[0]!.accountId = 'acc-cyd'), s),
+      /names an account the node does not have: "acc-cyd"/,
+    ],
+    [
+      'a conversation in a space its owner has not joined',
+      (s) => (
+        (s.nodes[1]!.conversations = [
+          { owner: 'acc-cyd', convId: 'c1', convType: 100, spaceId: 'sp-design', peerId: '', unreadCount: 0 },
+        ] as never),
+        s
+      ),
+      /space its owner has not joined/,
+    ],
     ['a web site that is not http', (s) => ((s.nodes[0]!.webBase = 'file:///etc'), s), /webBase must be an http or https address/],
     ['a device session on an unknown node', (s) => ((s.device.sessions[1]!.nodeId = 'nowhere'), s), /sessions\[1\]\.nodeId names no node/],
-    ['a selected account that is not signed in', (s) => ((s.device.selected = { nodeId: 'aurora', accountId: 'acc-bo' }), s), /selected must be one of/],
+    [
+      'a selected account that is not signed in',
+      (s) => ((s.device.selected = { nodeId: 'aurora', accountId: 'acc-bo' }), s),
+      /selected must be one of/,
+    ],
     ['a negative unread count', (s) => ((s.nodes[0]!.conversations[0]!.unreadCount = -1), s), /unreadCount must be a whole number/],
-    ['a nickname that is no text', (s) => ((s.nodes[0]!.accounts[1]!.nickname = 7 as never), s), /seed\.nodes\[0\]\.accounts\[1\]\.nickname must be a text/],
-    ['a role nobody has', (s) => ((s.nodes[0]!.spaces[0]!.members[0]!.role = 'king'), s), /members\[0\]\.role must be one of owner, admin, member/],
+    [
+      'a nickname that is no text',
+      (s) => ((s.nodes[0]!.accounts[1]!.nickname = 7 as never), s),
+      /seed\.nodes\[0\]\.accounts\[1\]\.nickname must be a text/,
+    ],
+    [
+      'a role nobody has',
+      (s) => ((s.nodes[0]!.spaces[0]!.members[0]!.role = 'king'), s),
+      /members\[0\]\.role must be one of owner, admin, member/,
+    ],
     ['a node that is a list', (s) => ((s.nodes[0] = [] as never), s), /seed\.nodes\[0\] must be an object/],
-    ['friends outside their space', (s) => ((s.nodes[1]!.friends = [{ spaceId: 'sp-design', accounts: ['acc-cyd', 'acc-dag'] }] as never), s), /friends\[0\]\.accounts\[0\] is not a member of the space/],
-    ['a friend the node lacks', (s) => ((s.nodes[0]!.friends = [{ spaceId: 'sp-design', accounts: ['acc-ada', 'acc-nobody'] }] as never), s), /names an account the node does not have: "acc-nobody"/],
-    ['an account listed twice', (s) => (s.nodes[0]!.accounts.push({ ...s.nodes[0]!.accounts[0]!, accountNo: '999' } as never), s), /seed\.nodes\[0\]\.accounts names "acc-ada" twice/],
+    [
+      'friends outside their space',
+      (s) => ((s.nodes[1]!.friends = [{ spaceId: 'sp-design', accounts: ['acc-cyd', 'acc-dag'] }] as never), s),
+      /friends\[0\]\.accounts\[0\] is not a member of the space/,
+    ],
+    [
+      'a friend the node lacks',
+      (s) => ((s.nodes[0]!.friends = [{ spaceId: 'sp-design', accounts: ['acc-ada', 'acc-nobody'] }] as never), s),
+      /names an account the node does not have: "acc-nobody"/,
+    ],
+    [
+      'an account listed twice',
+      (s) => (s.nodes[0]!.accounts.push({ ...s.nodes[0]!.accounts[0]!, accountNo: '999' } as never), s),
+      /seed\.nodes\[0\]\.accounts names "acc-ada" twice/,
+    ],
   ];
 
   it.each(broken)('with %s is refused with a message naming the file and the fault', (_, breakIt, message) => {
@@ -190,11 +257,15 @@ describe('a bad seed', () => {
   it.each([
     ['a file that does not exist', (dir: string) => path.join(dir, 'missing.json'), /cannot be read \(ENOENT\)/],
     ['a file that is not JSON', (dir: string) => seedFile('{"format": 1,', dir), /not valid JSON/],
-    ['a file whose last node is broken', (dir: string) => {
-      const seed = copy();
-      seed.nodes[1]!.accounts[0]!.accountNo = 'bad no';
-      return seedFile(seed, dir);
-    }, /seed\.nodes\[1\]\.accounts\[0\]\.accountNo is not a plain id/],
+    [
+      'a file whose last node is broken',
+      (dir: string) => {
+        const seed = copy();
+        seed.nodes[1]!.accounts[0]!.accountNo = 'bad no';
+        return seedFile(seed, dir);
+      },
+      /seed\.nodes\[1\]\.accounts\[0\]\.accountNo is not a plain id/,
+    ],
   ])('in %s fails the init clearly and writes nothing', (_, fileIn, message) => {
     const dir = tempDir();
     const file = fileIn(dir);

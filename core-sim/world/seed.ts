@@ -93,7 +93,9 @@ const spaceSchema = record({
   // a picture the core ships, stored as the space's avatar
   avatar: z
     .string({ error: 'must be a text' })
-    .refine((name) => Object.hasOwn(SEED_SPACE_PICTURES, name), { error: `must name one of ${Object.keys(SEED_SPACE_PICTURES).join(', ')}` })
+    .refine((name) => Object.hasOwn(SEED_SPACE_PICTURES, name), {
+      error: `must name one of ${Object.keys(SEED_SPACE_PICTURES).join(', ')}`,
+    })
     .optional(),
   members: list(memberSchema),
 });
@@ -121,7 +123,10 @@ const historySchema = record({
   convType: wholeNumber(1, 1000, 100),
   convId: plainId(),
   spaceId: optionalText().transform((id) => id || MAIN_SPACE_ID),
-  messages: list(record({ from: text(), text: text(4000), minutesAgo: wholeNumber(0, 525_600, 0) })).min(1, 'must hold at least one message'),
+  messages: list(record({ from: text(), text: text(4000), minutesAgo: wholeNumber(0, 525_600, 0) })).min(
+    1,
+    'must hold at least one message',
+  ),
 });
 
 // Quick phrases a space's administrators keep for its members, and the roles that may use them.
@@ -164,46 +169,98 @@ const nodeSchema = record({
   quickPhrases: list(quickPhrasesSchema).default([]),
   friends: list(friendsSchema).default([]),
 }).superRefine((node, ctx) => {
-  unique(node.accounts.map((a) => a.accountId), ['accounts'], ctx);
-  unique(node.accounts.map((a) => a.accountNo), ['accounts'], ctx, '(accountNo) ');
+  unique(
+    node.accounts.map((a) => a.accountId),
+    ['accounts'],
+    ctx,
+  );
+  unique(
+    node.accounts.map((a) => a.accountNo),
+    ['accounts'],
+    ctx,
+    '(accountNo) ',
+  );
   unique(node.accounts.map((a) => a.email).filter(Boolean), ['accounts'], ctx, '(email) ');
   const accountIds = new Set(node.accounts.map((a) => a.accountId));
   const known = (id: string, path: PropertyKey[]) => {
-    if (!accountIds.has(id)) ctx.addIssue({ code: 'custom', path, message: `names an account the node does not have: ${JSON.stringify(id)}` });
+    if (!accountIds.has(id))
+      ctx.addIssue({ code: 'custom', path, message: `names an account the node does not have: ${JSON.stringify(id)}` });
   };
   node.spaces.forEach((space, i) => {
     space.members.forEach((m, j) => known(m.accountId, ['spaces', i, 'members', j, 'accountId']));
-    unique(space.members.map((m) => m.accountId), ['spaces', i, 'members'], ctx);
+    unique(
+      space.members.map((m) => m.accountId),
+      ['spaces', i, 'members'],
+      ctx,
+    );
     known(space.owner, ['spaces', i, 'owner']);
   });
-  unique(node.spaces.map((s) => s.spaceId), ['spaces'], ctx);
+  unique(
+    node.spaces.map((s) => s.spaceId),
+    ['spaces'],
+    ctx,
+  );
   const membersOf = new Map(node.spaces.map((s) => [s.spaceId, new Set(s.members.map((m) => m.accountId))]));
   node.conversations.forEach((c, i) => {
     known(c.owner, ['conversations', i, 'owner']);
     if (c.spaceId !== MAIN_SPACE_ID && !membersOf.get(c.spaceId)?.has(c.owner)) {
-      ctx.addIssue({ code: 'custom', path: ['conversations', i], message: `is in a space its owner has not joined: ${JSON.stringify(c.spaceId)}` });
+      ctx.addIssue({
+        code: 'custom',
+        path: ['conversations', i],
+        message: `is in a space its owner has not joined: ${JSON.stringify(c.spaceId)}`,
+      });
     }
   });
-  unique(node.conversations.map((c) => `${c.owner}|${c.convType}|${c.convId}|${c.spaceId}`), ['conversations'], ctx);
+  unique(
+    node.conversations.map((c) => `${c.owner}|${c.convType}|${c.convId}|${c.spaceId}`),
+    ['conversations'],
+    ctx,
+  );
   const inSpace = (accountId: string, spaceId: string) => spaceId === MAIN_SPACE_ID || Boolean(membersOf.get(spaceId)?.has(accountId));
   node.groups.forEach((g, i) => {
-    if (g.spaceId !== MAIN_SPACE_ID && !membersOf.has(g.spaceId)) ctx.addIssue({ code: 'custom', path: ['groups', i, 'spaceId'], message: `names no space of the node: ${JSON.stringify(g.spaceId)}` });
+    if (g.spaceId !== MAIN_SPACE_ID && !membersOf.has(g.spaceId))
+      ctx.addIssue({ code: 'custom', path: ['groups', i, 'spaceId'], message: `names no space of the node: ${JSON.stringify(g.spaceId)}` });
     g.members.forEach((m, j) => {
       known(m.accountId, ['groups', i, 'members', j, 'accountId']);
-      if (!inSpace(m.accountId, g.spaceId)) ctx.addIssue({ code: 'custom', path: ['groups', i, 'members', j], message: `is not a member of the group's space` });
+      if (!inSpace(m.accountId, g.spaceId))
+        ctx.addIssue({ code: 'custom', path: ['groups', i, 'members', j], message: `is not a member of the group's space` });
     });
-    if (!g.members.some((m) => m.accountId === g.owner)) ctx.addIssue({ code: 'custom', path: ['groups', i, 'owner'], message: 'must be one of the members' });
-    unique(g.members.map((m) => m.accountId), ['groups', i, 'members'], ctx);
+    if (!g.members.some((m) => m.accountId === g.owner))
+      ctx.addIssue({ code: 'custom', path: ['groups', i, 'owner'], message: 'must be one of the members' });
+    unique(
+      g.members.map((m) => m.accountId),
+      ['groups', i, 'members'],
+      ctx,
+    );
   });
-  unique(node.groups.map((g) => g.groupId), ['groups'], ctx);
+  unique(
+    node.groups.map((g) => g.groupId),
+    ['groups'],
+    ctx,
+  );
   node.quickPhrases.forEach((q, i) => {
-    if (q.spaceId !== MAIN_SPACE_ID && !membersOf.has(q.spaceId)) ctx.addIssue({ code: 'custom', path: ['quickPhrases', i, 'spaceId'], message: `names no space of the node: ${JSON.stringify(q.spaceId)}` });
+    if (q.spaceId !== MAIN_SPACE_ID && !membersOf.has(q.spaceId))
+      ctx.addIssue({
+        code: 'custom',
+        path: ['quickPhrases', i, 'spaceId'],
+        message: `names no space of the node: ${JSON.stringify(q.spaceId)}`,
+      });
   });
-  unique(node.quickPhrases.map((q) => q.spaceId), ['quickPhrases'], ctx, '(spaceId) ');
+  unique(
+    node.quickPhrases.map((q) => q.spaceId),
+    ['quickPhrases'],
+    ctx,
+    '(spaceId) ',
+  );
   node.friends.forEach((f, i) => {
     f.accounts.forEach((accountId, j) => {
       known(accountId, ['friends', i, 'accounts', j]);
-      if (!inSpace(accountId, f.spaceId)) ctx.addIssue({ code: 'custom', path: ['friends', i, 'accounts', j], message: `is not a member of the space: ${JSON.stringify(f.spaceId)}` });
+      if (!inSpace(accountId, f.spaceId))
+        ctx.addIssue({
+          code: 'custom',
+          path: ['friends', i, 'accounts', j],
+          message: `is not a member of the space: ${JSON.stringify(f.spaceId)}`,
+        });
     });
     unique(f.accounts, ['friends', i, 'accounts'], ctx);
   });
@@ -212,15 +269,28 @@ const nodeSchema = record({
     known(h.owner, ['history', i, 'owner']);
     const group = h.convType === 101 ? groups.get(h.convId) : undefined;
     if (h.convType === 101 && (!group || group.spaceId !== h.spaceId)) {
-      ctx.addIssue({ code: 'custom', path: ['history', i, 'convId'], message: `names no group of the node in that space: ${JSON.stringify(h.convId)}` });
+      ctx.addIssue({
+        code: 'custom',
+        path: ['history', i, 'convId'],
+        message: `names no group of the node in that space: ${JSON.stringify(h.convId)}`,
+      });
       return;
     }
     const allowed = group ? new Set(group.members.map((m) => m.accountId)) : new Set(h.convType === 100 ? [h.owner, h.convId] : [h.owner]);
     h.messages.forEach((m, j) => {
-      if (!allowed.has(m.from)) ctx.addIssue({ code: 'custom', path: ['history', i, 'messages', j, 'from'], message: `is not part of the conversation: ${JSON.stringify(m.from)}` });
+      if (!allowed.has(m.from))
+        ctx.addIssue({
+          code: 'custom',
+          path: ['history', i, 'messages', j, 'from'],
+          message: `is not part of the conversation: ${JSON.stringify(m.from)}`,
+        });
     });
     if (!inSpace(h.owner, h.spaceId) || (h.convType === 100 && !inSpace(h.convId, h.spaceId))) {
-      ctx.addIssue({ code: 'custom', path: ['history', i], message: `is in a space its members have not joined: ${JSON.stringify(h.spaceId)}` });
+      ctx.addIssue({
+        code: 'custom',
+        path: ['history', i],
+        message: `is in a space its members have not joined: ${JSON.stringify(h.spaceId)}`,
+      });
     }
   });
 });
@@ -231,19 +301,31 @@ const seedSchema = record({
   format: z.literal(1, { error: 'must be 1' }),
   webBase,
   nodes: list(nodeSchema).min(1, 'must hold at least one node'),
-  device: record({ sessions: list(slotSchema).default([]), selected: slotSchema.nullable().default(null) }).default({ sessions: [], selected: null }),
+  device: record({ sessions: list(slotSchema).default([]), selected: slotSchema.nullable().default(null) }).default({
+    sessions: [],
+    selected: null,
+  }),
 }).superRefine((seed, ctx) => {
-  unique(seed.nodes.map((n) => n.nodeId), ['nodes'], ctx);
+  unique(
+    seed.nodes.map((n) => n.nodeId),
+    ['nodes'],
+    ctx,
+  );
   const slotKnown = (slot: z.output<typeof slotSchema>, path: PropertyKey[]) => {
     const node = seed.nodes.find((n) => n.nodeId === slot.nodeId);
-    if (!node) ctx.addIssue({ code: 'custom', path: [...path, 'nodeId'], message: `names no node of the seed: ${JSON.stringify(slot.nodeId)}` });
+    if (!node)
+      ctx.addIssue({ code: 'custom', path: [...path, 'nodeId'], message: `names no node of the seed: ${JSON.stringify(slot.nodeId)}` });
     else if (!node.accounts.some((a) => a.accountId === slot.accountId)) {
       ctx.addIssue({ code: 'custom', path: [...path, 'accountId'], message: `is no account of node ${slot.nodeId}` });
     }
   };
   const { sessions, selected } = seed.device;
   sessions.forEach((slot, i) => slotKnown(slot, ['device', 'sessions', i]));
-  unique(sessions.map((s) => `${s.nodeId}|${s.accountId}`), ['device', 'sessions'], ctx);
+  unique(
+    sessions.map((s) => `${s.nodeId}|${s.accountId}`),
+    ['device', 'sessions'],
+    ctx,
+  );
   if (selected) {
     slotKnown(selected, ['device', 'selected']);
     if (!sessions.some((s) => s.nodeId === selected.nodeId && s.accountId === selected.accountId)) {
@@ -289,7 +371,10 @@ export function readSeed(env: NodeJS.ProcessEnv): SeedOutcome {
   try {
     textContent = fs.readFileSync(source, 'utf8');
   } catch (error) {
-    return { ok: false, message: `demo seed ${source}: cannot be read (${(error as NodeJS.ErrnoException).code ?? (error as Error).message})` };
+    return {
+      ok: false,
+      message: `demo seed ${source}: cannot be read (${(error as NodeJS.ErrnoException).code ?? (error as Error).message})`,
+    };
   }
   let parsed: unknown;
   try {

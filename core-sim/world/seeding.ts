@@ -71,13 +71,25 @@ function seedNode(store: NodeStore, node: SeedNode, at: number): void {
     }
     node.spaces.forEach((s, i) => {
       // a closed space is one the node has banned, so the node console and the client agree
-      addSpace.run(s.spaceId, s.name, s.owner, s.available ? 1 : 0, s.available ? SPACE_BIZ_NORMAL : SPACE_BIZ_BANNED, s.spaceNo, s.introduction, at + i + 1);
+      addSpace.run(
+        s.spaceId,
+        s.name,
+        s.owner,
+        s.available ? 1 : 0,
+        s.available ? SPACE_BIZ_NORMAL : SPACE_BIZ_BANNED,
+        s.spaceNo,
+        s.introduction,
+        at + i + 1,
+      );
       for (const m of s.members) addMember.run(s.spaceId, m.accountId, m.nickname, m.role, at, m.memberStatus, m.useStatus, 1);
-      if (s.avatar) db.prepare('UPDATE spaces SET avatar = ? WHERE space_id = ?').run(storeSeedAvatar(store, s.avatar, s.owner, at), s.spaceId);
+      if (s.avatar)
+        db.prepare('UPDATE spaces SET avatar = ? WHERE space_id = ?').run(storeSeedAvatar(store, s.avatar, s.owner, at), s.spaceId);
     });
     seedMessaging(store, node, at);
     for (const set of node.quickPhrases) seedPhraseSet(store, set.spaceId, { roleIds: set.roleIds, entries: set.entries }, at);
-    const befriend = db.prepare("INSERT OR IGNORE INTO relations (account_id, peer_account_id, space_id, kind, remark, created_at) VALUES (?, ?, ?, 'friend', '', ?)");
+    const befriend = db.prepare(
+      "INSERT OR IGNORE INTO relations (account_id, peer_account_id, space_id, kind, remark, created_at) VALUES (?, ?, ?, 'friend', '', ?)",
+    );
     for (const { spaceId, accounts } of node.friends) {
       for (const a of accounts) for (const b of accounts) if (a !== b) befriend.run(a, b, spaceId, at);
     }
@@ -105,7 +117,8 @@ export function ensureWorld(state: CoreState): FailAnswer | null {
   for (const node of seed.nodes) seedNode(state.createNodeStore(node.nodeId), node, at);
   // A shared node folder may hold a node seeded from another file: check before signing in.
   const missing = seed.device.sessions.find((slot) => !state.worldNode(slot.nodeId)?.account(slot.accountId));
-  if (missing) return fail('SEED_INVALID', `demo seed ${seed.source}: node ${missing.nodeId} in the store has no account ${missing.accountId}`);
+  if (missing)
+    return fail('SEED_INVALID', `demo seed ${seed.source}: node ${missing.nodeId} in the store has no account ${missing.accountId}`);
   // Server halves first: a crash before the device half leaves only sessions nobody holds.
   const tokens = seed.device.sessions.map((slot) => {
     const token = newToken();
@@ -121,7 +134,11 @@ export function ensureWorld(state: CoreState): FailAnswer | null {
     local.setSetting(WEB_BASE_SETTING, seed.webBase);
     local.setSetting(SEEDED_SETTING, seed.source);
   });
-  state.log?.core('info', 'world', `world seeded from ${seed.source}: ${seed.nodes.length} nodes, ${tokens.length} sessions on this device`);
+  state.log?.core(
+    'info',
+    'world',
+    `world seeded from ${seed.source}: ${seed.nodes.length} nodes, ${tokens.length} sessions on this device`,
+  );
   return null;
 }
 
@@ -129,4 +146,3 @@ export function ensureWorld(state: CoreState): FailAnswer | null {
 export function defaultWebBase(state: CoreState): string {
   return state.local?.getSetting(WEB_BASE_SETTING) ?? '';
 }
-

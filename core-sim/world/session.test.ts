@@ -26,7 +26,12 @@ describe.each([
     const world = worldCore(cores);
     expect(await world.core.control[operation](ADA)).toBe(true);
     expect(eventsNamed(world, 'OnAuthTokenInvalid')).toEqual([{ ...ADA, code: error.code, msg }]);
-    expect(world.call('SetSelectSpaceId', { spaceId: 'main' })).toEqual({ code: error.code, strCode: '01401003', message: error.message, data: null });
+    expect(world.call('SetSelectSpaceId', { spaceId: 'main' })).toEqual({
+      code: error.code,
+      strCode: '01401003',
+      message: error.message,
+      data: null,
+    });
     expect(world.call('GetJumpUrl', { urlType: 212, param: {} })).toMatchObject({ code: error.code, strCode: '01401003' });
     expect(world.call('AccountIsLoginSync')).toEqual({ code: 0, data: false });
     // the account stays listed until the page logs it out

@@ -76,7 +76,8 @@ function failureRow(store: NodeStore, key: string): FailureRow | null {
 /** The refusal of an address locked now, or null. */
 export function lockedRefusal(state: CoreState, store: NodeStore, email: string): FailAnswer | null {
   const row = failureRow(store, emailKey(email));
-  if (row?.lockedUntil && row.lockedUntil > state.now()) return refuse('ACCOUNT_LOCKED', 'the account is locked after too many failed sign-ins');
+  if (row?.lockedUntil && row.lockedUntil > state.now())
+    return refuse('ACCOUNT_LOCKED', 'the account is locked after too many failed sign-ins');
   return null;
 }
 
@@ -149,7 +150,9 @@ export function deviceName(state: CoreState): string {
 }
 
 export function deviceKnown(state: CoreState, store: NodeStore, accountId: string): boolean {
-  return store.connection.prepare('SELECT 1 FROM devices WHERE account_id = ? AND device_id = ?').get(accountId, state.deviceId) !== undefined;
+  return (
+    store.connection.prepare('SELECT 1 FROM devices WHERE account_id = ? AND device_id = ?').get(accountId, state.deviceId) !== undefined
+  );
 }
 
 /** Names of the account's trusted devices, other than this one, that are signed in now. */
@@ -187,7 +190,8 @@ export function offeredMethods(state: CoreState, store: NodeStore, account: Sign
 
 /** The real address behind an offered e-mail method; the caller's text only has to name it. */
 export function emailTarget(account: SignInAccount, mfaType: string, named: string): string | null {
-  const address = mfaType === MFA_METHOD_TYPE.primaryEmail ? account.email : mfaType === MFA_METHOD_TYPE.backupEmail ? account.backupEmail : null;
+  const address =
+    mfaType === MFA_METHOD_TYPE.primaryEmail ? account.email : mfaType === MFA_METHOD_TYPE.backupEmail ? account.backupEmail : null;
   if (!address) return null;
   const given = named.trim().toLowerCase();
   return given === maskEmail(address).toLowerCase() || given === address.toLowerCase() ? address : null;
@@ -247,7 +251,12 @@ export interface SignInStep {
 }
 
 /** The live task of a step of this client's sign-in, with its node and account; or the refusal. */
-export function signInStep(state: CoreState, taskId: string, stage: TaskStage, lost: 'expired' | 'not-started' = 'expired'): SignInStep | FailAnswer {
+export function signInStep(
+  state: CoreState,
+  taskId: string,
+  stage: TaskStage,
+  lost: 'expired' | 'not-started' = 'expired',
+): SignInStep | FailAnswer {
   const store = signInNode(state);
   const task = liveTask(state, store, taskId, stage, lost);
   if (!isTask(task)) return task;

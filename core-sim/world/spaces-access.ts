@@ -47,15 +47,17 @@ export function openSpace(store: NodeStore, spaceId: string): SpaceRow | null {
 }
 
 export function spaceByNumber(store: NodeStore, spaceNo: string): SpaceRow | null {
-  const row = store.connection.prepare(`SELECT ${SPACE_COLUMNS} FROM spaces WHERE space_no = ? AND space_id <> ?`).get(spaceNo, MAIN_SPACE_ID) as
-    | SpaceRow
-    | undefined;
+  const row = store.connection
+    .prepare(`SELECT ${SPACE_COLUMNS} FROM spaces WHERE space_no = ? AND space_id <> ?`)
+    .get(spaceNo, MAIN_SPACE_ID) as SpaceRow | undefined;
   return row && row.lifeCycleStatus === SPACE_LIFE.open ? row : null;
 }
 
 export function publicSpaces(store: NodeStore, offset: number, limit: number): SpaceRow[] {
   return store.connection
-    .prepare(`SELECT ${SPACE_COLUMNS} FROM spaces WHERE is_public = 1 AND life_cycle_status = ? AND space_id <> ? ORDER BY space_no, space_id LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT ${SPACE_COLUMNS} FROM spaces WHERE is_public = 1 AND life_cycle_status = ? AND space_id <> ? ORDER BY space_no, space_id LIMIT ? OFFSET ?`,
+    )
     .all(SPACE_LIFE.open, MAIN_SPACE_ID, limit, offset) as SpaceRow[];
 }
 
@@ -66,12 +68,16 @@ export function isCurrentMember(store: NodeStore, accountId: string, spaceId: st
 }
 
 export function hasPendingApply(store: NodeStore, accountId: string, spaceId: string): boolean {
-  return Boolean(store.connection.prepare('SELECT 1 FROM space_applies WHERE space_id = ? AND account_id = ? AND status = 0').get(spaceId, accountId));
+  return Boolean(
+    store.connection.prepare('SELECT 1 FROM space_applies WHERE space_id = ? AND account_id = ? AND status = 0').get(spaceId, accountId),
+  );
 }
 
 function wasMember(store: NodeStore, accountId: string, spaceId: string): boolean {
   if (membership(store, accountId, spaceId)?.memberStatus === MEMBER_REMOVED) return true;
-  return Boolean(store.connection.prepare('SELECT 1 FROM space_former_members WHERE space_id = ? AND account_id = ?').get(spaceId, accountId));
+  return Boolean(
+    store.connection.prepare('SELECT 1 FROM space_former_members WHERE space_id = ? AND account_id = ?').get(spaceId, accountId),
+  );
 }
 
 export function joinStatusOf(store: NodeStore, accountId: string, spaceId: string): number {
@@ -113,7 +119,8 @@ export function memberWithPermission(store: NodeStore, accountId: string, spaceI
   const row = membership(store, accountId, spaceId);
   if (!row || row.memberStatus === MEMBER_REMOVED) return fail('SPACE_UNKNOWN', `the account is no member of space ${quoted(spaceId)}`);
   if (!usable(row)) return fail('SPACE_UNAVAILABLE', `space ${quoted(spaceId)} cannot be used now`);
-  if (!memberPermissions(store, spaceId, accountId).includes(permission)) return fail('SPACE_NOT_PERMITTED', `the member's role does not allow ${permission}`);
+  if (!memberPermissions(store, spaceId, accountId).includes(permission))
+    return fail('SPACE_NOT_PERMITTED', `the member's role does not allow ${permission}`);
   return null;
 }
 
@@ -121,11 +128,9 @@ export function memberWithPermission(store: NodeStore, accountId: string, spaceI
 function leave(state: CoreState, store: NodeStore, accountId: string, spaceId: string): void {
   const db = store.connection;
   db.prepare('DELETE FROM space_members WHERE space_id = ? AND account_id = ?').run(spaceId, accountId);
-  db.prepare('INSERT INTO space_former_members (space_id, account_id, left_at) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET left_at = excluded.left_at').run(
-    spaceId,
-    accountId,
-    state.now(),
-  );
+  db.prepare(
+    'INSERT INTO space_former_members (space_id, account_id, left_at) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET left_at = excluded.left_at',
+  ).run(spaceId, accountId, state.now());
   leaveSelectedSpace(state, store.nodeId, accountId, spaceId);
 }
 
@@ -156,12 +161,19 @@ export function removeSpace(state: CoreState, store: NodeStore, accountId: strin
 export function dissolveSpace(state: CoreState, store: NodeStore, byAccountId: string, spaceId: string): void {
   const accountId = byAccountId;
   const db = store.connection;
-  const members = (manyRows<{ accountId: string }>(db, 'SELECT account_id AS accountId FROM space_members WHERE space_id = ?', spaceId)).map((m) => m.accountId);
+  const members = manyRows<{ accountId: string }>(db, 'SELECT account_id AS accountId FROM space_members WHERE space_id = ?', spaceId).map(
+    (m) => m.accountId,
+  );
   db.transaction(() => {
     for (const member of members) leave(state, store, member, spaceId);
     db.prepare('UPDATE spaces SET life_cycle_status = ? WHERE space_id = ?').run(SPACE_LIFE.removed, spaceId);
     db.prepare('DELETE FROM space_invites WHERE space_id = ?').run(spaceId);
-    db.prepare('UPDATE space_applies SET status = 2, handled_by = ?, handled_at = ? WHERE space_id = ? AND status = 0').run(accountId, state.now(), spaceId);
+    db.prepare('UPDATE space_applies SET status = 2, handled_by = ?, handled_at = ? WHERE space_id = ? AND status = 0').run(
+      accountId,
+      state.now(),
+      spaceId,
+    );
   })();
-  for (const member of members) void announceSpaceChange(state, { nodeId: store.nodeId, accountId: member, spaceId, change: member === accountId ? 'left' : 'space' });
+  for (const member of members)
+    void announceSpaceChange(state, { nodeId: store.nodeId, accountId: member, spaceId, change: member === accountId ? 'left' : 'space' });
 }

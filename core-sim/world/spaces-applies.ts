@@ -107,7 +107,8 @@ export function respondToApply(
   const applicant = request.accountId.trim();
   const refusal = memberWithPermission(store, accountId, spaceId, APPROVE_PERMISSION);
   if (refusal) return refusal;
-  if (!hasPendingApply(store, applicant, spaceId)) return fail('SPACE_APPLY_UNKNOWN', 'no pending application of that account to this space');
+  if (!hasPendingApply(store, applicant, spaceId))
+    return fail('SPACE_APPLY_UNKNOWN', 'no pending application of that account to this space');
   if (request.agree && spaceIsFull(store, spaceId)) return fail('NODE_SPACE_QUOTA', 'the space has as many members as its cap allows');
   const now = state.now();
   const db = store.connection;

@@ -43,9 +43,9 @@ export function liveInvite(store: NodeStore, spaceId: string, now: number): Invi
 
 /** The space whose live invitation this is; null for an unknown, replaced or expired code. */
 export function spaceIdOfInviteCode(store: NodeStore, code: string, now: number): string | null {
-  const row = store.connection.prepare('SELECT space_id AS spaceId, expires_at AS expiresAt FROM space_invites WHERE code = ?').get(normalCode(code)) as
-    | { spaceId: string; expiresAt: number }
-    | undefined;
+  const row = store.connection
+    .prepare('SELECT space_id AS spaceId, expires_at AS expiresAt FROM space_invites WHERE code = ?')
+    .get(normalCode(code)) as { spaceId: string; expiresAt: number } | undefined;
   return row && row.expiresAt > now ? row.spaceId : null;
 }
 
@@ -91,13 +91,15 @@ export function inviteRecord(store: NodeStore, space: SpaceRow, invite: InviteRo
 /** The account found the space by its live code: it may now apply while that code lives. */
 export function noteInviteView(store: NodeStore, spaceId: string, accountId: string, code: string, now: number): void {
   store.connection
-    .prepare('INSERT INTO space_invite_views (space_id, account_id, code, at) VALUES (?, ?, ?, ?) ON CONFLICT DO UPDATE SET code = excluded.code, at = excluded.at')
+    .prepare(
+      'INSERT INTO space_invite_views (space_id, account_id, code, at) VALUES (?, ?, ?, ?) ON CONFLICT DO UPDATE SET code = excluded.code, at = excluded.at',
+    )
     .run(spaceId, accountId, normalCode(code), now);
 }
 
 export function sawLiveInvite(store: NodeStore, spaceId: string, accountId: string, now: number): boolean {
-  const view = store.connection.prepare('SELECT code FROM space_invite_views WHERE space_id = ? AND account_id = ?').get(spaceId, accountId) as
-    | { code: string }
-    | undefined;
+  const view = store.connection
+    .prepare('SELECT code FROM space_invite_views WHERE space_id = ? AND account_id = ?')
+    .get(spaceId, accountId) as { code: string } | undefined;
   return view !== undefined && liveInvite(store, spaceId, now)?.code === view.code;
 }

@@ -43,7 +43,9 @@ export function waitingSpacesOf(store: NodeStore, accountId: string): PendingSpa
 function waitingSpace(store: NodeStore, spaceId: string): PendingSpace | null {
   return (
     (store.connection
-      .prepare(`SELECT ${PENDING_COLUMNS} FROM waiting_spaces w JOIN spaces s ON s.space_id = w.space_id WHERE s.space_id = ? AND s.life_cycle_status = ?`)
+      .prepare(
+        `SELECT ${PENDING_COLUMNS} FROM waiting_spaces w JOIN spaces s ON s.space_id = w.space_id WHERE s.space_id = ? AND s.life_cycle_status = ?`,
+      )
       .get(spaceId, SPACE_LIFE.waiting) as PendingSpace | undefined) ?? null
   );
 }
@@ -52,7 +54,12 @@ function waitingSpace(store: NodeStore, spaceId: string): PendingSpace | null {
 function takeLookup(store: NodeStore, accountId: string, now: number): FailAnswer | null {
   const db = store.connection;
   db.prepare('DELETE FROM redeem_lookups WHERE at <= ?').run(now - MINUTE_MS);
-  const { n } = soleRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM redeem_lookups WHERE account_id = ? AND at > ?', accountId, now - MINUTE_MS);
+  const { n } = soleRow<{ n: number }>(
+    db,
+    'SELECT COUNT(*) AS n FROM redeem_lookups WHERE account_id = ? AND at > ?',
+    accountId,
+    now - MINUTE_MS,
+  );
   if (n >= REDEEM_LOOKUPS_PER_MINUTE) return fail('REDEEM_LIMITED', 'too many redeem codes tried; wait a minute');
   db.prepare('INSERT INTO redeem_lookups (account_id, at) VALUES (?, ?)').run(accountId, now);
   return null;
@@ -62,9 +69,9 @@ function takeLookup(store: NodeStore, accountId: string, now: number): FailAnswe
 export function redeemLookup(store: NodeStore, accountId: string, code: string, now: number): PendingSpace | FailAnswer {
   const limited = takeLookup(store, accountId, now);
   if (limited) return limited;
-  const row = store.connection.prepare('SELECT space_id AS spaceId FROM redeem_codes WHERE code_hash = ? AND used_by IS NULL').get(codeHash(code)) as
-    | { spaceId: string }
-    | undefined;
+  const row = store.connection
+    .prepare('SELECT space_id AS spaceId FROM redeem_codes WHERE code_hash = ? AND used_by IS NULL')
+    .get(codeHash(code)) as { spaceId: string } | undefined;
   const space = row ? waitingSpace(store, row.spaceId) : null;
   return space ?? fail('REDEEM_CODE_UNKNOWN', 'no unused redeem code like it');
 }
@@ -92,7 +99,8 @@ export function activateByCode(state: CoreState, store: NodeStore, accountId: st
 /** Activates one of the account's own waiting spaces. */
 export function activateListed(state: CoreState, store: NodeStore, accountId: string, spaceId: string): string | FailAnswer {
   const id = spaceId.trim();
-  if (!waitingSpacesOf(store, accountId).some((s) => s.spaceId === id)) return fail('SPACE_NOT_WAITING', `no space ${quoted(id)} waits for this account`);
+  if (!waitingSpacesOf(store, accountId).some((s) => s.spaceId === id))
+    return fail('SPACE_NOT_WAITING', `no space ${quoted(id)} waits for this account`);
   activate(state, store, accountId, id);
   return id;
 }
@@ -116,19 +124,23 @@ export function createWaitingSpace(store: NodeStore, wanted: NewWaitingSpace, no
   const redeemCode = wanted.redeemCode ? randomCode(REDEEM_CODE_LENGTH) : null;
   db.transaction(() => {
     const { n } = soleRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM spaces');
-    db.prepare('INSERT INTO spaces (space_id, name, owner_account_id, available, space_no, introduction, life_cycle_status, created_at) VALUES (?, ?, NULL, 1, ?, ?, ?, ?)').run(
-      spaceId,
-      wanted.name,
-      String(9000 + n),
-      '',
-      SPACE_LIFE.waiting,
-      now,
-    );
+    db.prepare(
+      'INSERT INTO spaces (space_id, name, owner_account_id, available, space_no, introduction, life_cycle_status, created_at) VALUES (?, ?, NULL, 1, ?, ?, ?, ?)',
+    ).run(spaceId, wanted.name, String(9000 + n), '', SPACE_LIFE.waiting, now);
     db.prepare(
       `INSERT INTO waiting_spaces (space_id, for_account_id, translation_total, quota_type, member_total, expire_type, expire_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(spaceId, wanted.forAccountId ?? null, wanted.translationTotal ?? 0, wanted.quotaType ?? 0, wanted.memberTotal ?? 0, wanted.expireType ?? 0, wanted.expireAt ?? 0);
-    if (redeemCode) db.prepare('INSERT INTO redeem_codes (code_hash, space_id, created_at) VALUES (?, ?, ?)').run(codeHash(redeemCode), spaceId, now);
+    ).run(
+      spaceId,
+      wanted.forAccountId ?? null,
+      wanted.translationTotal ?? 0,
+      wanted.quotaType ?? 0,
+      wanted.memberTotal ?? 0,
+      wanted.expireType ?? 0,
+      wanted.expireAt ?? 0,
+    );
+    if (redeemCode)
+      db.prepare('INSERT INTO redeem_codes (code_hash, space_id, created_at) VALUES (?, ?, ?)').run(codeHash(redeemCode), spaceId, now);
   })();
   return { spaceId, redeemCode };
 }

@@ -129,7 +129,9 @@ export function newestConversation(store: NodeStore, accountId: string, spaceId:
     .get(accountId, spaceId) as Conversation | undefined;
   if (newest) return newest;
   const peer = db
-    .prepare('SELECT account_id AS accountId FROM space_members WHERE space_id = ? AND account_id <> ? AND member_status <> 2 ORDER BY joined_at, account_id LIMIT 1')
+    .prepare(
+      'SELECT account_id AS accountId FROM space_members WHERE space_id = ? AND account_id <> ? AND member_status <> 2 ORDER BY joined_at, account_id LIMIT 1',
+    )
     .get(spaceId, accountId) as { accountId: string } | undefined;
   const peerId = peer?.accountId ?? accountId;
   ensureConversation(db, accountId, { convType: 100, convId: peerId, spaceId }, at);
@@ -187,7 +189,9 @@ export function announceUnusable(state: CoreState, event: JoinedSpaceChangedEven
   const heard = announceSpaceChange(state, event);
   const noticeKey = unusableNotice(row);
   if (served && noticeKey) {
-    store.connection.prepare('UPDATE space_members SET notice_version = notice_version + 1 WHERE space_id = ? AND account_id = ?').run(spaceId, accountId);
+    store.connection
+      .prepare('UPDATE space_members SET notice_version = notice_version + 1 WHERE space_id = ? AND account_id = ?')
+      .run(spaceId, accountId);
     const { version } = store.connection
       .prepare('SELECT notice_version AS version FROM space_members WHERE space_id = ? AND account_id = ?')
       .get(spaceId, accountId) as { version: number };

@@ -112,17 +112,35 @@ export function startTask(
     db.prepare(
       `INSERT INTO tasks (task_id, kind, device_id, instance_id, account_id, email, link_task, stage, offered, passed, created_at, touched_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '[]', ?, ?)`,
-    ).run(taskId, flow.kind ?? 'login', state.deviceId, coreInstance(state), accountId || null, flow.email ?? null, flow.linkTask ?? null, stage, JSON.stringify(offered), now, now);
+    ).run(
+      taskId,
+      flow.kind ?? 'login',
+      state.deviceId,
+      coreInstance(state),
+      accountId || null,
+      flow.email ?? null,
+      flow.linkTask ?? null,
+      stage,
+      JSON.stringify(offered),
+      now,
+      now,
+    );
   })();
 }
 
 /** Moves a task on; `patch` also sets its account, address or offered methods. */
-export function moveTask(store: NodeStore, taskId: string, stage: TaskStage, patch: { accountId?: string | null; email?: string; offered?: string[] } = {}): void {
+export function moveTask(
+  store: NodeStore,
+  taskId: string,
+  stage: TaskStage,
+  patch: { accountId?: string | null; email?: string; offered?: string[] } = {},
+): void {
   const db = store.connection;
   db.prepare('UPDATE tasks SET stage = ? WHERE task_id = ?').run(stage, taskId);
   if (patch.accountId !== undefined) db.prepare('UPDATE tasks SET account_id = ? WHERE task_id = ?').run(patch.accountId || null, taskId);
   if (patch.email !== undefined) db.prepare('UPDATE tasks SET email = ? WHERE task_id = ?').run(patch.email, taskId);
-  if (patch.offered !== undefined) db.prepare("UPDATE tasks SET offered = ?, passed = '[]' WHERE task_id = ?").run(JSON.stringify(patch.offered), taskId);
+  if (patch.offered !== undefined)
+    db.prepare("UPDATE tasks SET offered = ?, passed = '[]' WHERE task_id = ?").run(JSON.stringify(patch.offered), taskId);
 }
 
 /**
@@ -172,7 +190,9 @@ export function finishTask(store: NodeStore, taskId: string): void {
 /** Counts a wrong factor code; the fifth ends the task. True when it has ended. */
 export function countTaskFailure(store: NodeStore, taskId: string, limit: number): boolean {
   const db = store.connection;
-  db.prepare('UPDATE tasks SET failures = failures + 1, expired = CASE WHEN failures + 1 >= ? THEN 1 ELSE expired END WHERE task_id = ?').run(limit, taskId);
+  db.prepare(
+    'UPDATE tasks SET failures = failures + 1, expired = CASE WHEN failures + 1 >= ? THEN 1 ELSE expired END WHERE task_id = ?',
+  ).run(limit, taskId);
   const row = oneRow<{ expired: number }>(db, 'SELECT expired FROM tasks WHERE task_id = ?', taskId);
   return row?.expired === 1;
 }

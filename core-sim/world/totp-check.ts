@@ -13,7 +13,13 @@ export const TASK_CODE_FAILURES = 5;
  * Checks an authenticator code of the account inside a task: null when it passed (its step is
  * then taken, so the code works once), else the refusal; the fifth wrong code ends the task.
  */
-export function checkAccountTotp(state: CoreState, store: NodeStore, account: SignInAccount, taskId: string, totpCode: string): FailAnswer | null {
+export function checkAccountTotp(
+  state: CoreState,
+  store: NodeStore,
+  account: SignInAccount,
+  taskId: string,
+  totpCode: string,
+): FailAnswer | null {
   const key = account.totpSecret ? base32Decode(account.totpSecret) : null;
   if (!key) return refuse('FACTOR_NOT_OFFERED', 'no authenticator is bound to the account');
   const code = totpCode.trim();
@@ -28,5 +34,7 @@ export function checkAccountTotp(state: CoreState, store: NodeStore, account: Si
   if (taken) return null;
   const replayed = matched !== null || isReplayedTotp(key, code, now, account.totpLastStep);
   if (countTaskFailure(store, taskId, TASK_CODE_FAILURES)) return refuse('CODE_ATTEMPTS', 'too many wrong codes: start again');
-  return replayed ? refuse('TOTP_REPLAYED', 'that code has been used already: wait for the next one') : refuse('CODE_WRONG', 'the code is not right');
+  return replayed
+    ? refuse('TOTP_REPLAYED', 'that code has been used already: wait for the next one')
+    : refuse('CODE_WRONG', 'the code is not right');
 }

@@ -72,7 +72,11 @@ export function runningTransfer(state: CoreState, direction: TransferDirection, 
 }
 
 /** Stops every running transfer of a message in one direction; answers how many were stopped. */
-export function cancelTransfers(state: CoreState, direction: TransferDirection, match: { convType: number; convId: string; msgId: string }): number {
+export function cancelTransfers(
+  state: CoreState,
+  direction: TransferDirection,
+  match: { convType: number; convId: string; msgId: string },
+): number {
   let count = 0;
   for (const running of tableOf(state).running[direction].values()) {
     const r = running.record;
@@ -97,7 +101,13 @@ const EVENT: Record<TransferDirection, string> = { download: 'OnMsgDownloadProgr
  * `finish` once the last chunk is in. A second request for the same element while one runs
  * waits for that one. Answers false when the transfer was cancelled.
  */
-export async function runTransfer(state: CoreState, direction: TransferDirection, key: TransferKey, totalSize: number, finish: () => void): Promise<boolean> {
+export async function runTransfer(
+  state: CoreState,
+  direction: TransferDirection,
+  key: TransferKey,
+  totalSize: number,
+  finish: () => void,
+): Promise<boolean> {
   const table = tableOf(state);
   const map = table.running[direction];
   const id = transferKeyText(key);

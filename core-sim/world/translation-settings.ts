@@ -27,7 +27,8 @@ export function readTranslationSettings(store: NodeStore, key: ConversationKey):
       `SELECT send_switch AS sendSwitch, recv_switch AS recvSwitch, send_lang AS sendLang, recv_lang AS recvLang
        FROM conversation_translation WHERE owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?`,
     )
-    .get(key.accountId, key.convType, key.convId, key.spaceId) as { sendSwitch: number; recvSwitch: number; sendLang: string; recvLang: string } | undefined;
+    .get(key.accountId, key.convType, key.convId, key.spaceId) as
+    { sendSwitch: number; recvSwitch: number; sendLang: string; recvLang: string } | undefined;
   if (!row) return { ...NONE };
   return {
     sendSwitch: row.sendSwitch === 1,
@@ -37,7 +38,12 @@ export function readTranslationSettings(store: NodeStore, key: ConversationKey):
   };
 }
 
-export function writeTranslationSettings(store: NodeStore, key: ConversationKey, change: Partial<TranslationSettings>, at: number): TranslationSettings {
+export function writeTranslationSettings(
+  store: NodeStore,
+  key: ConversationKey,
+  change: Partial<TranslationSettings>,
+  at: number,
+): TranslationSettings {
   const next = { ...readTranslationSettings(store, key), ...change };
   store.connection
     .prepare(
@@ -47,7 +53,17 @@ export function writeTranslationSettings(store: NodeStore, key: ConversationKey,
          send_switch = excluded.send_switch, recv_switch = excluded.recv_switch,
          send_lang = excluded.send_lang, recv_lang = excluded.recv_lang, updated_at = excluded.updated_at`,
     )
-    .run(key.accountId, key.convType, key.convId, key.spaceId, next.sendSwitch ? 1 : 0, next.recvSwitch ? 1 : 0, next.sendLang, next.recvLang, at);
+    .run(
+      key.accountId,
+      key.convType,
+      key.convId,
+      key.spaceId,
+      next.sendSwitch ? 1 : 0,
+      next.recvSwitch ? 1 : 0,
+      next.sendLang,
+      next.recvLang,
+      at,
+    );
   return next;
 }
 

@@ -164,7 +164,8 @@ export function translateText(text: string, from: LangKey, to: LangKey): string 
   };
   for (const token of tokenize(text)) {
     if (token.kind === 'mention') add(token.text, true);
-    else if (token.kind === 'word' && from === 'zh' && HAN.test(token.text)) translateHanRun(token.text, words).forEach((word) => add(word, true));
+    else if (token.kind === 'word' && from === 'zh' && HAN.test(token.text))
+      translateHanRun(token.text, words).forEach((word) => add(word, true));
     else if (token.kind === 'word') {
       const found = words.get(token.text.toLowerCase());
       add(found === undefined ? token.text : keepCase(token.text, found), true);

@@ -31,7 +31,9 @@ function read(state: CoreState, store: NodeStore, row: Row | undefined): TrustRe
   const request = { ...row, numberOptions: JSON.parse(row.numberOptions) as number[] };
   // A pending request past its time has failed, whoever looks first.
   if (request.status === 'pending' && request.expiresAt <= state.now()) {
-    store.connection.prepare("UPDATE trust_requests SET status = 'failed' WHERE session_id = ? AND status = 'pending'").run(request.sessionId);
+    store.connection
+      .prepare("UPDATE trust_requests SET status = 'failed' WHERE session_id = ? AND status = 'pending'")
+      .run(request.sessionId);
     request.status = 'failed';
   }
   return request;
@@ -78,7 +80,17 @@ export function createTrustRequest(
     db.prepare(
       `INSERT INTO trust_requests (session_id, task_id, account_id, requester_device, requester_name, correct_number,
          number_options, status, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
-    ).run(request.sessionId, taskId, accountId, request.requesterDevice, requesterName, correct, JSON.stringify(options), now, request.expiresAt);
+    ).run(
+      request.sessionId,
+      taskId,
+      accountId,
+      request.requesterDevice,
+      requesterName,
+      correct,
+      JSON.stringify(options),
+      now,
+      request.expiresAt,
+    );
   })();
   return request;
 }
@@ -99,7 +111,9 @@ export function trustRequest(state: CoreState, store: NodeStore, sessionId: stri
 /** The account's newest request still waiting, for the other device (or the test control) to answer. */
 export function pendingTrustRequest(state: CoreState, store: NodeStore, accountId: string): TrustRequest | null {
   const row = store.connection
-    .prepare(`SELECT ${COLUMNS} FROM trust_requests WHERE account_id = ? AND status = 'pending' ORDER BY created_at DESC, rowid DESC LIMIT 1`)
+    .prepare(
+      `SELECT ${COLUMNS} FROM trust_requests WHERE account_id = ? AND status = 'pending' ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+    )
     .get(accountId) as Row | undefined;
   const request = read(state, store, row);
   return request?.status === 'pending' ? request : null;

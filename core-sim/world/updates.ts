@@ -16,7 +16,11 @@ export interface CheckFailure {
 
 /** Compares dotted versions part by part as numbers ("1.10.0" is newer than "1.9.3"); a missing part is 0. */
 export function compareVersions(a: string, b: string): number {
-  const parts = (v: string) => v.trim().split(/[.+-]/).map((p) => Number.parseInt(p, 10) || 0);
+  const parts = (v: string) =>
+    v
+      .trim()
+      .split(/[.+-]/)
+      .map((p) => Number.parseInt(p, 10) || 0);
   const x = parts(a);
   const y = parts(b);
   for (let i = 0; i < Math.max(x.length, y.length); i += 1) {

@@ -43,7 +43,14 @@ describe('the code cache', () => {
     const file = writeModule('big.cjs', 'one');
     cache = installCodeCache(dir);
     const first = load(file);
-    expect(first).toEqual({ marker: 'one', neighbour: 'neighbour', file, dir: path.dirname(file), resolved: path.join(path.dirname(file), 'neighbour.cjs'), same: true });
+    expect(first).toEqual({
+      marker: 'one',
+      neighbour: 'neighbour',
+      file,
+      dir: path.dirname(file),
+      resolved: path.join(path.dirname(file), 'neighbour.cjs'),
+      same: true,
+    });
     expect(cache?.counts()).toEqual({ cached: 0, compiled: 1 });
     cache?.write();
     cache?.uninstall();

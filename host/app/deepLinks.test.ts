@@ -129,14 +129,19 @@ describe('routing a link', () => {
     expect(env.recorded.broadcast).toEqual([]);
     expect(env.links.consumeLaunchUrl()).toBeNull();
     const refused = logLines.filter((line) => line.includes('link refused'));
-    expect(refused).toEqual(['warn deepLink link refused: control or bidi characters', 'warn deepLink link refused: control or bidi characters']);
+    expect(refused).toEqual([
+      'warn deepLink link refused: control or bidi characters',
+      'warn deepLink link refused: control or bidi characters',
+    ]);
   });
 
   it('keeps only the newest links while the main shell is not showing, with one line for the drops', () => {
     for (let i = 0; i < 2000; i += 1) env.links.handleDeepLink(`velmora://chat/room?convId=c${i}`);
     expect(logLines.filter((line) => line.includes('queue full'))).toHaveLength(1);
     env.readiness.reportChatReady(true);
-    expect(env.recorded.broadcast).toEqual(Array.from({ length: MAX_PENDING_LINKS }, (_, i) => `velmora://chat/room?convId=c${2000 - MAX_PENDING_LINKS + i}`));
+    expect(env.recorded.broadcast).toEqual(
+      Array.from({ length: MAX_PENDING_LINKS }, (_, i) => `velmora://chat/room?convId=c${2000 - MAX_PENDING_LINKS + i}`),
+    );
     expect(logLines.filter((line) => line.includes('dropped'))).toHaveLength(2);
   });
 

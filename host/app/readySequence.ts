@@ -72,8 +72,7 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
   const { argv, hostDir: here, entryFile, isDevelopment } = options;
   const e2e = isE2E();
   const began = Date.now();
-  const step = (message: string, extra: Record<string, unknown> = {}) =>
-    log.info(message, { ...extra, elapsedMs: Date.now() - began });
+  const step = (message: string, extra: Record<string, unknown> = {}) => log.info(message, { ...extra, elapsedMs: Date.now() - began });
   const app = shell.app;
   const channels = shell.channels;
   const windows = shell.windows;
@@ -183,7 +182,9 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
     notifier: new FreedesktopNotifier({ iconPath: iconCandidates()[0] ?? '' }),
     env: () => shell.desktopEnv(),
     mainScreen: async () => {
-      const screen = await getMainWindow()?.screenArea().catch(() => null);
+      const screen = await getMainWindow()
+        ?.screenArea()
+        .catch(() => null);
       return screen ? [{ bounds: screen, rotation: 0, scaleFactor: 1 }] : [];
     },
   });
@@ -279,7 +280,11 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
         setTimeout(() => (app.isQuitting() ? reject(new Error('the app is quitting')) : resolve()), CORE_START_TURN_MS),
       );
     const status = await core.runtime.initSdkRuntimeInTurns(turn);
-    step('after initSdkRuntime', { costMs: Date.now() - startedInit, coreInitialized: status.coreInitialized, initError: status.initError });
+    step('after initSdkRuntime', {
+      costMs: Date.now() - startedInit,
+      coreInitialized: status.coreInitialized,
+      initError: status.initError,
+    });
     if (status.multiOpenBlocked) multiOpenBlocked = status.initError ?? '';
     else if (status.initError) createLogger('sdk').warn('InitSDK failed', { error: status.initError });
     else {

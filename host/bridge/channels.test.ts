@@ -10,10 +10,13 @@ const members = Object.entries(MAIN_BRIDGE_MEMBERS).flatMap(([group, list]) =>
 const accepts = (channel: ChannelName, args: unknown[]) => CHANNELS[channel].args.safeParse(args).success;
 
 describe('the member table against the channel table', () => {
-  it.each(members.map((m) => [`${m.group}.${m.name}`, m] as const))('%s uses a channel of the table open to the main window', (_name, member) => {
-    expect(isChannelName(member.channel)).toBe(true);
-    expect(CHANNELS[member.channel].windows).toContain('main');
-  });
+  it.each(members.map((m) => [`${m.group}.${m.name}`, m] as const))(
+    '%s uses a channel of the table open to the main window',
+    (_name, member) => {
+      expect(isChannelName(member.channel)).toBe(true);
+      expect(CHANNELS[member.channel].windows).toContain('main');
+    },
+  );
 
   it.each(['main', 'overlay'] as const)('hands the %s window the kind of exactly the channels open to it', (window) => {
     const kinds = channelKindsFor(window);
@@ -22,7 +25,7 @@ describe('the member table against the channel table', () => {
     for (const name of open) expect(kinds[name]).toBe(CHANNELS[name].kind);
   });
 
-  it('gives the overlay none of the main window\'s own channels', () => {
+  it("gives the overlay none of the main window's own channels", () => {
     const overlay = channelKindsFor('overlay');
     expect(overlay['sdk:callSync']).toBeUndefined();
     expect(overlay['system:pathExists']).toBeUndefined();
@@ -95,7 +98,11 @@ describe('argument schemas', () => {
     ['AAC at another rate', 'voice:aacEncode', [{ pcm: '', sampleRate: 44100, channels: 1, bitrate: 128000 }]],
     ['stereo AAC', 'voice:aacEncode', [{ pcm: '', sampleRate: 48000, channels: 2, bitrate: 128000 }]],
     ['samples that are not Base64', 'voice:aacEncode', [{ pcm: 'a b', sampleRate: 48000, channels: 1, bitrate: 128000 }]],
-    ['more samples than a voice message holds', 'voice:aacEncode', [{ pcm: 'A'.repeat(20_000_000), sampleRate: 48000, channels: 1, bitrate: 128000 }]],
+    [
+      'more samples than a voice message holds',
+      'voice:aacEncode',
+      [{ pcm: 'A'.repeat(20_000_000), sampleRate: 48000, channels: 1, bitrate: 128000 }],
+    ],
     ['a path over the limit', 'system:pathStat', [long(MAX_PATH_CHARS + 1)]],
     ['a path with a NUL', 'system:openPath', ['/tmp/a\0/etc/passwd']],
     ['a display name that is not text', 'system:openPath', ['/tmp/a', 7]],
@@ -151,9 +158,24 @@ describe('argument schemas', () => {
     ['a path at the limit', 'system:pathStat', [long(MAX_PATH_CHARS)], [long(MAX_PATH_CHARS)]],
     ['a file URL', 'system:readFileAsDataUrl', ['file:///tmp/a%20b.png'], ['file:///tmp/a%20b.png']],
     ['a folder destination', 'system:pickSaveDestination', ['photos', true], ['photos', true]],
-    ['a full notice', 'app:notice-new-message', [{ ...notice, convId: 'c1', convType: 1, serverMsgTSeq: '9007199254740993' }], [{ ...notice, convId: 'c1', convType: 1, serverMsgTSeq: '9007199254740993' }]],
-    ['an update request', 'updater:start', [{ downloadUrl: 'https://u', updateInfo: 'notes', fileMd5: 'ab' }], [{ downloadUrl: 'https://u', updateInfo: 'notes', fileMd5: 'ab' }]],
-    ['progress of an unknown size', 'updater:progress', [{ percent: null, transferred: 10, total: 0 }], [{ percent: null, transferred: 10, total: 0 }]],
+    [
+      'a full notice',
+      'app:notice-new-message',
+      [{ ...notice, convId: 'c1', convType: 1, serverMsgTSeq: '9007199254740993' }],
+      [{ ...notice, convId: 'c1', convType: 1, serverMsgTSeq: '9007199254740993' }],
+    ],
+    [
+      'an update request',
+      'updater:start',
+      [{ downloadUrl: 'https://u', updateInfo: 'notes', fileMd5: 'ab' }],
+      [{ downloadUrl: 'https://u', updateInfo: 'notes', fileMd5: 'ab' }],
+    ],
+    [
+      'progress of an unknown size',
+      'updater:progress',
+      [{ percent: null, transferred: 10, total: 0 }],
+      [{ percent: null, transferred: 10, total: 0 }],
+    ],
   ])('takes %s as passed', (_name, channel, args, parsed) => {
     const result = CHANNELS[channel].args.safeParse(args);
     expect(result.success).toBe(true);

@@ -28,7 +28,14 @@ import type {
   UpdateStartResult,
   WinCloseTips,
 } from './records';
-import { MAX_AAC_INPUT_BYTES, VOICE_BITRATE, VOICE_CHANNELS, VOICE_SAMPLE_RATE, type AacEncodeAnswer, type AacEncoderStatus } from './voice';
+import {
+  MAX_AAC_INPUT_BYTES,
+  VOICE_BITRATE,
+  VOICE_CHANNELS,
+  VOICE_SAMPLE_RATE,
+  type AacEncodeAnswer,
+  type AacEncoderStatus,
+} from './voice';
 import { CONTROL_OR_DIRECTION } from './core/unsafeText';
 import { OUTBOX_LIMITS } from './outbox';
 
@@ -59,10 +66,18 @@ type ArgList = z.ZodType<unknown[]>;
 const answering =
   <K extends 'invoke' | 'sync'>(kind: K) =>
   <R = void>() =>
-  <A extends ArgList, W extends Windows = typeof MAIN>(args: A, windows: W = MAIN as W): ChannelDef<K, W, A, R> => ({ kind, windows, args });
+  <A extends ArgList, W extends Windows = typeof MAIN>(args: A, windows: W = MAIN as W): ChannelDef<K, W, A, R> => ({
+    kind,
+    windows,
+    args,
+  });
 const silent =
   <K extends 'report' | 'event'>(kind: K) =>
-  <A extends ArgList, W extends Windows = typeof MAIN>(args: A, windows: W = MAIN as W): ChannelDef<K, W, A, void> => ({ kind, windows, args });
+  <A extends ArgList, W extends Windows = typeof MAIN>(args: A, windows: W = MAIN as W): ChannelDef<K, W, A, void> => ({
+    kind,
+    windows,
+    args,
+  });
 
 const request = answering('invoke');
 const blocking = answering('sync');
@@ -131,7 +146,10 @@ const updateProgress = z.object({
 const noticePayload = z.object({
   title: z.string().max(4096),
   content: z.string().max(64 * 1024),
-  text: z.string().max(64 * 1024).optional(),
+  text: z
+    .string()
+    .max(64 * 1024)
+    .optional(),
   nodeId: recordId.optional(),
   accountId: recordId.optional(),
   spaceId: recordId.optional(),
@@ -213,7 +231,11 @@ export const MAX_CAPTURE_DISPLAYS = 64;
 const pagePixels = z.number().finite().min(-1_000_000).max(1_000_000);
 const captureDisplay = z.object({
   id: z.string().max(256),
-  index: z.number().int().min(0).max(MAX_CAPTURE_DISPLAYS - 1),
+  index: z
+    .number()
+    .int()
+    .min(0)
+    .max(MAX_CAPTURE_DISPLAYS - 1),
   x: pagePixels,
   y: pagePixels,
   width: pagePixels,
@@ -226,8 +248,15 @@ const overlaySelection = z.object({
   bounds: z.object({ x: pagePixels, y: pagePixels, width: pagePixels, height: pagePixels }),
   display: captureDisplay,
 });
-const capturePngArgs = z.tuple([z.instanceof(Uint8Array).refine((bytes) => bytes.length <= MAX_CAPTURE_PNG_BYTES, 'the image is too large'), overlaySelection]);
-const captureMessageArgs = z.tuple([captureDisplay, z.string().max(MAX_BODY_BYTES), z.object({ enableBlackMask: z.boolean() }) satisfies z.ZodType<OverlayCaptureOptions>]);
+const capturePngArgs = z.tuple([
+  z.instanceof(Uint8Array).refine((bytes) => bytes.length <= MAX_CAPTURE_PNG_BYTES, 'the image is too large'),
+  overlaySelection,
+]);
+const captureMessageArgs = z.tuple([
+  captureDisplay,
+  z.string().max(MAX_BODY_BYTES),
+  z.object({ enableBlackMask: z.boolean() }) satisfies z.ZodType<OverlayCaptureOptions>,
+]);
 
 const logWriteArgs = z.tuple([rendererLogEntry]);
 const logErrorArgs = z.tuple([rendererErrorReport]);
@@ -302,7 +331,9 @@ export const CHANNELS = {
 
   // the room's unsent messages, written before the page shows them
   'outbox:read': blocking<string[]>()(z.tuple([outboxOwner, outboxConversation])),
-  'outbox:write': blocking<boolean>()(z.tuple([outboxOwner, outboxConversation, z.array(z.string().max(OUTBOX_LIMITS.recordChars)).max(OUTBOX_LIMITS.messages)])),
+  'outbox:write': blocking<boolean>()(
+    z.tuple([outboxOwner, outboxConversation, z.array(z.string().max(OUTBOX_LIMITS.recordChars)).max(OUTBOX_LIMITS.messages)]),
+  ),
 
   // Voice messages: AAC-LC frames from the host's encoder, where the browser cannot encode AAC.
   'voice:aacEncoderStatus': request<AacEncoderStatus>()(noArgs),

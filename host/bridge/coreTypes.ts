@@ -31,6 +31,4 @@ export interface SdkRuntimeStatus {
 }
 
 /** A re-initialisation: a load type number, or a record with the load type and selection. */
-export type ReinitArgument =
-  | number
-  | { loadType?: number; selectNodeId?: string; selectSpaceId?: string; selectAccountId?: string };
+export type ReinitArgument = number | { loadType?: number; selectNodeId?: string; selectSpaceId?: string; selectAccountId?: string };

@@ -27,14 +27,7 @@ export const SOCKET_TOKEN_PREFIX = 'vt.';
 export const MAX_BODY_BYTES = 64 * 1024 * 1024;
 
 export type BridgeErrorCode =
-  | 'forbidden'
-  | 'bad_request'
-  | 'too_large'
-  | 'unknown_channel'
-  | 'invalid_arguments'
-  | 'handler_failed'
-  | 'not_available'
-  | 'disconnected';
+  'forbidden' | 'bad_request' | 'too_large' | 'unknown_channel' | 'invalid_arguments' | 'handler_failed' | 'not_available' | 'disconnected';
 
 export interface BridgeErrorRecord {
   code: BridgeErrorCode;
@@ -51,9 +44,7 @@ export interface BridgeCall {
 
 export type SocketToHost = ({ t: 'invoke'; id: number } & BridgeCall) | ({ t: 'report' } & BridgeCall);
 
-export type SocketToPage =
-  | ({ t: 'result'; id: number } & BridgeAnswer)
-  | { t: 'event'; channel: string; args: unknown[] };
+export type SocketToPage = ({ t: 'result'; id: number } & BridgeAnswer) | { t: 'event'; channel: string; args: unknown[] };
 
 /**
  * One socket frame to a page holds one message or a list of them, read in order: host events
@@ -68,7 +59,10 @@ export const EVENT_FRAME_LIMITS = { messages: 256, chars: 256 * 1024 } as const;
 /** The messages of a parsed frame, in order; anything that is not a message is left out. */
 export function frameMessages(frame: unknown): SocketToPage[] {
   const list = Array.isArray(frame) ? frame : [frame];
-  return list.filter((m): m is SocketToPage => typeof m === 'object' && m !== null && ((m as SocketToPage).t === 'event' || (m as SocketToPage).t === 'result'));
+  return list.filter(
+    (m): m is SocketToPage =>
+      typeof m === 'object' && m !== null && ((m as SocketToPage).t === 'event' || (m as SocketToPage).t === 'result'),
+  );
 }
 
 /**

@@ -46,10 +46,7 @@ export interface PngPicture {
 }
 
 export type ClipboardAttach =
-  | { kind: 'none' }
-  | { kind: 'missing' }
-  | { kind: 'files'; files: LocalFileInfo[] }
-  | ({ kind: 'image' } & PngPicture);
+  { kind: 'none' } | { kind: 'missing' } | { kind: 'files'; files: LocalFileInfo[] } | ({ kind: 'image' } & PngPicture);
 
 export interface LocationResult {
   ok: boolean;
@@ -78,16 +75,7 @@ export interface UpdateStartRequest {
 }
 
 export type UpdateFailureCode =
-  | 'busy'
-  | 'empty-url'
-  | 'unpackaged'
-  | 'unavailable'
-  | 'needs-move'
-  | 'not-newer'
-  | 'install'
-  | 'download'
-  | 'forbidden'
-  | 'md5';
+  'busy' | 'empty-url' | 'unpackaged' | 'unavailable' | 'needs-move' | 'not-newer' | 'install' | 'download' | 'forbidden' | 'md5';
 
 export type UpdateStartResult = { ok: true } | { ok: false; code: UpdateFailureCode };
 

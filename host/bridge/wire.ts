@@ -5,10 +5,7 @@
 /** The key of a tagged record. A page record that has this key itself is escaped. */
 export const WIRE_TAG = '$wire';
 
-type Tagged =
-  | { [WIRE_TAG]: 'absent' }
-  | { [WIRE_TAG]: 'bytes'; base64: string }
-  | { [WIRE_TAG]: 'record'; value: Record<string, unknown> };
+type Tagged = { [WIRE_TAG]: 'absent' } | { [WIRE_TAG]: 'bytes'; base64: string } | { [WIRE_TAG]: 'record'; value: Record<string, unknown> };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

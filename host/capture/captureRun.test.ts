@@ -8,7 +8,10 @@ import { captureFixture, recordingLog, tinyPng } from './testing/captureFakes';
 let fixture: ReturnType<typeof captureFixture>;
 afterEach(() => fixture?.cleanup());
 
-const selection = { bounds: { x: 0, y: 0, width: 3, height: 2 }, display: { id: 'd0', index: 0, x: 0, y: 0, width: 800, height: 600, rotation: 0, scaleFactor: 1, isPrimary: true } };
+const selection = {
+  bounds: { x: 0, y: 0, width: 3, height: 2 },
+  display: { id: 'd0', index: 0, x: 0, y: 0, width: 800, height: 600, rotation: 0, scaleFactor: 1, isPrimary: true },
+};
 
 function run(overrides: Partial<CaptureRunDeps> = {}) {
   fixture = captureFixture();
@@ -82,7 +85,10 @@ describe('a capture run', () => {
     fixture.fromOverlay(fixture.windows[0]!, 'SCREENSHOTS:cancel');
     expect(await answer).toBeNull();
     expect(asking.calls).toEqual([]);
-    expect(fixture.sent.filter((s) => s.channel === 'SCREENSHOTS:capture').map((s) => s.args[2])).toEqual([{ enableBlackMask: false }, { enableBlackMask: false }]);
+    expect(fixture.sent.filter((s) => s.channel === 'SCREENSHOTS:capture').map((s) => s.args[2])).toEqual([
+      { enableBlackMask: false },
+      { enableBlackMask: false },
+    ]);
   });
 
   it('answers nothing and copies nothing when the confirmed bytes are no picture', async () => {
@@ -163,17 +169,23 @@ describe('saving', () => {
 describe('decoding what an overlay sent', () => {
   it.each([
     ['no PNG at all', new Uint8Array([0, 1, 2])],
-    ['a PNG header claiming a huge size', (() => {
-      const png = Buffer.from(tinyPng());
-      png.writeUInt32BE(100_000, 16);
-      png.writeUInt32BE(100_000, 20);
-      return png;
-    })()],
-    ['a PNG whose data does not match its checksum', (() => {
-      const png = Buffer.from(tinyPng(4, 4));
-      png.writeUInt8(png.readUInt8(png.length - 20) ^ 0xff, png.length - 20);
-      return png;
-    })()],
+    [
+      'a PNG header claiming a huge size',
+      (() => {
+        const png = Buffer.from(tinyPng());
+        png.writeUInt32BE(100_000, 16);
+        png.writeUInt32BE(100_000, 20);
+        return png;
+      })(),
+    ],
+    [
+      'a PNG whose data does not match its checksum',
+      (() => {
+        const png = Buffer.from(tinyPng(4, 4));
+        png.writeUInt8(png.readUInt8(png.length - 20) ^ 0xff, png.length - 20);
+        return png;
+      })(),
+    ],
   ])('refuses %s', (_name, bytes) => {
     expect(decodePng(bytes)).toBeInstanceOf(Error);
   });
@@ -196,7 +208,9 @@ describe('the branches of other systems', () => {
     const { asking, start } = run({ platform: 'darwin', isFullScreen: () => true });
     const { answer } = await start();
     expect(asking.calls).toEqual([]);
-    const options = fixture.sent.filter((s) => s.channel === 'SCREENSHOTS:capture').map((s) => [(s.args[0] as { index: number }).index, s.args[2]]);
+    const options = fixture.sent
+      .filter((s) => s.channel === 'SCREENSHOTS:capture')
+      .map((s) => [(s.args[0] as { index: number }).index, s.args[2]]);
     expect(options).toEqual([
       [0, { enableBlackMask: true }],
       [1, { enableBlackMask: false }],

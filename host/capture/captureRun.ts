@@ -123,7 +123,9 @@ export class ScreenshotCapture {
     try {
       await this.deps.clipboard.write('image/png', image.png);
     } catch (error) {
-      this.deps.log.warn('the capture could not be put on the clipboard', { message: error instanceof Error ? error.message : String(error) });
+      this.deps.log.warn('the capture could not be put on the clipboard', {
+        message: error instanceof Error ? error.message : String(error),
+      });
     }
     this.settle({ base64: image.png.toString('base64'), width: image.width, height: image.height, mime: 'image/png' });
   }

@@ -2,14 +2,51 @@ import { describe, expect, it } from 'vitest';
 import { parseTestDisplays, parseXrandrMonitors, parseXwininfoRoot } from '../bridge/core/displayList';
 import { createSystemDisplays, listCaptureDisplays, readCoreDisplays, type SystemDisplay } from './displays';
 
-const core = (id: string, x: number, y: number, width = 100, height = 50) => ({ id, x, y, width, height, rotation: 0, scaleFactor: 1, isPrimary: id === 'a' });
-const system = (x: number, y: number, width: number, height: number, scaleFactor = 1): SystemDisplay => ({ bounds: { x, y, width, height }, rotation: 90, scaleFactor });
+const core = (id: string, x: number, y: number, width = 100, height = 50) => ({
+  id,
+  x,
+  y,
+  width,
+  height,
+  rotation: 0,
+  scaleFactor: 1,
+  isPrimary: id === 'a',
+});
+const system = (x: number, y: number, width: number, height: number, scaleFactor = 1): SystemDisplay => ({
+  bounds: { x, y, width, height },
+  rotation: 90,
+  scaleFactor,
+});
 
 describe('the capture displays', () => {
   it.each([
-    ['the system display at the same origin', [core('a', 0, 0), core('b', 100, 0)], [system(100, 0, 300, 200, 2), system(0, 0, 120, 60)], [[0, 0, 120, 60, 1], [100, 0, 300, 200, 2]]],
-    ['the system display at its own position when no origin matches', [core('a', 5, 5), core('b', 900, 900)], [system(0, 0, 120, 60), system(120, 0, 80, 40)], [[0, 0, 120, 60, 1], [120, 0, 80, 40, 1]]],
-    ['the first system display when the list is shorter', [core('a', 5, 5), core('b', 900, 900)], [system(0, 0, 120, 60)], [[0, 0, 120, 60, 1], [0, 0, 120, 60, 1]]],
+    [
+      'the system display at the same origin',
+      [core('a', 0, 0), core('b', 100, 0)],
+      [system(100, 0, 300, 200, 2), system(0, 0, 120, 60)],
+      [
+        [0, 0, 120, 60, 1],
+        [100, 0, 300, 200, 2],
+      ],
+    ],
+    [
+      'the system display at its own position when no origin matches',
+      [core('a', 5, 5), core('b', 900, 900)],
+      [system(0, 0, 120, 60), system(120, 0, 80, 40)],
+      [
+        [0, 0, 120, 60, 1],
+        [120, 0, 80, 40, 1],
+      ],
+    ],
+    [
+      'the first system display when the list is shorter',
+      [core('a', 5, 5), core('b', 900, 900)],
+      [system(0, 0, 120, 60)],
+      [
+        [0, 0, 120, 60, 1],
+        [0, 0, 120, 60, 1],
+      ],
+    ],
     ['its own values, rounded down, when the system lists none', [{ ...core('a', 0.7, 1.2), width: 99.9 }], [], [[0, 1, 99, 50, 1]]],
   ])('take %s', (_name, coreList, systemList, expected) => {
     const displays = listCaptureDisplays(coreList, systemList);
@@ -46,7 +83,9 @@ describe('display lists of the desktop', () => {
   });
 
   it('reads the X screen as one display', () => {
-    expect(parseXwininfoRoot('  Width: 1280\n  Height: 1024\n')).toEqual([{ id: 'screen-0', x: 0, y: 0, width: 1280, height: 1024, rotation: 0, scaleFactor: 1, isPrimary: true }]);
+    expect(parseXwininfoRoot('  Width: 1280\n  Height: 1024\n')).toEqual([
+      { id: 'screen-0', x: 0, y: 0, width: 1280, height: 1024, rotation: 0, scaleFactor: 1, isPrimary: true },
+    ]);
     expect(parseXwininfoRoot('nothing')).toEqual([]);
   });
 

@@ -1,5 +1,11 @@
 // The capture's displays: the core's list, placed where the system says each display is.
-import { TEST_DISPLAYS_SETTING, parseTestDisplays, parseXrandrMonitors, parseXwininfoRoot, type ListedDisplay } from '../bridge/core/displayList';
+import {
+  TEST_DISPLAYS_SETTING,
+  parseTestDisplays,
+  parseXrandrMonitors,
+  parseXwininfoRoot,
+  type ListedDisplay,
+} from '../bridge/core/displayList';
 import type { CaptureDisplay } from '../bridge/records';
 import { findProgram, runCommand, type CommandRunner } from '../platform/linux/commands';
 import type { Bounds } from '../platform/types';

@@ -63,7 +63,9 @@ export function createScreenshotCapture(options: ScreenshotCaptureOptions): { ca
     checkScreenCapturePermission: () => {
       const [error, data] = options.core.callSync('SystemCheckScreenCapturePermissionSync', {}, `shot-perm-${Date.now()}`);
       if (error) {
-        log.warn('permission check failed', { message: error instanceof Error ? error.message : String((error as { message?: unknown }).message ?? error) });
+        log.warn('permission check failed', {
+          message: error instanceof Error ? error.message : String((error as { message?: unknown }).message ?? error),
+        });
         return false;
       }
       return (data as { granted?: unknown } | null)?.granted !== false;

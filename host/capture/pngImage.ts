@@ -20,7 +20,8 @@ export function decodePng(bytes: Uint8Array): DecodedPng | Error {
     if (buffer.length < 24 || buffer.readUInt32BE(12) !== 0x49484452) return new Error('not a PNG image');
     const width = buffer.readUInt32BE(16);
     const height = buffer.readUInt32BE(20);
-    if (width === 0 || height === 0 || width * height > MAX_DECODED_PIXELS) return new Error(`a PNG image of ${width}×${height} pixels is not taken`);
+    if (width === 0 || height === 0 || width * height > MAX_DECODED_PIXELS)
+      return new Error(`a PNG image of ${width}×${height} pixels is not taken`);
     const image = PNG.sync.read(buffer);
     return { width: image.width, height: image.height, png: PNG.sync.write(image) };
   } catch (error) {

@@ -8,7 +8,10 @@ import { captureFixture, tinyPng } from './testing/captureFakes';
 let fixture: ReturnType<typeof captureFixture>;
 afterEach(() => fixture?.cleanup());
 
-const selection = { bounds: { x: 0, y: 0, width: 2, height: 1 }, display: { id: 'd0', index: 0, x: 0, y: 0, width: 800, height: 600, rotation: 0, scaleFactor: 1, isPrimary: true } };
+const selection = {
+  bounds: { x: 0, y: 0, width: 2, height: 1 },
+  display: { id: 'd0', index: 0, x: 0, y: 0, width: 800, height: 600, rotation: 0, scaleFactor: 1, isPrimary: true },
+};
 
 describe('starting a capture', () => {
   it('captures each display into its own file, opens one overlay per display at its place, and sends each its picture', async () => {
@@ -76,7 +79,8 @@ describe('starting a capture', () => {
   it('sends a page ready only after the wait its picture at its ready, however late, and only once', async () => {
     fixture = captureFixture({ readyTimeoutMs: 1, silentPages: true });
     await fixture.controller.startCapture({ macFullScreen: false });
-    const captures = () => fixture.sent.filter((s) => s.channel === 'SCREENSHOTS:capture').map((s) => [s.window, (s.args[0] as { index: number }).index]);
+    const captures = () =>
+      fixture.sent.filter((s) => s.channel === 'SCREENSHOTS:capture').map((s) => [s.window, (s.args[0] as { index: number }).index]);
     // a picture sent to a page that does not listen yet is lost: none went out
     expect(captures()).toEqual([]);
     const [first, second] = fixture.windows as [FakeWindow, FakeWindow];

@@ -30,7 +30,11 @@ export interface ScreenshotControllerDeps {
   overlayUrl: string;
   openWindow(options: WindowOptions): Promise<AppWindow>;
   send<C extends EventChannel>(window: AppWindow, channel: C, ...args: ArgsOf<C>): void;
-  callCoreSync<M extends 'SystemGetDisplayInfosSync' | 'SystemCaptureDisplaySync'>(method: M, params: CoreParams<M>, tId: string): CoreCallTriple;
+  callCoreSync<M extends 'SystemGetDisplayInfosSync' | 'SystemCaptureDisplaySync'>(
+    method: M,
+    params: CoreParams<M>,
+    tId: string,
+  ): CoreCallTriple;
   systemDisplays: DisplayProvider;
   /** The capture folder, created when missing. */
   captureFolder(): string;
@@ -61,7 +65,10 @@ export class ScreenshotBusyError extends Error {
 
 /** The system display that holds the point, else the one whose centre is nearest. */
 export function displayNearestPoint(displays: readonly SystemDisplay[], point: { x: number; y: number }): SystemDisplay | undefined {
-  const inside = displays.find((d) => point.x >= d.bounds.x && point.x < d.bounds.x + d.bounds.width && point.y >= d.bounds.y && point.y < d.bounds.y + d.bounds.height);
+  const inside = displays.find(
+    (d) =>
+      point.x >= d.bounds.x && point.x < d.bounds.x + d.bounds.width && point.y >= d.bounds.y && point.y < d.bounds.y + d.bounds.height,
+  );
   if (inside) return inside;
   const distance = (d: SystemDisplay) => Math.hypot(d.bounds.x + d.bounds.width / 2 - point.x, d.bounds.y + d.bounds.height / 2 - point.y);
   return [...displays].sort((a, b) => distance(a) - distance(b))[0];
@@ -117,7 +124,11 @@ export class ScreenshotController extends EventEmitter<ControllerEvents> {
       // Every display is captured (synchronously, in order) before the first overlay can
       // load, so no overlay is ever in a picture.
       const pictures = this.displays.map((display) => this.captureDisplayToDataUrl(display));
-      await Promise.all(this.displays.map((display, index) => this.openOverlay(display, index, pictures[index] as string, options.macFullScreen, nearest, generation)));
+      await Promise.all(
+        this.displays.map((display, index) =>
+          this.openOverlay(display, index, pictures[index] as string, options.macFullScreen, nearest, generation),
+        ),
+      );
     } catch (error) {
       if (generation === this.generation) this.endCapture();
       throw error;
@@ -197,7 +208,11 @@ export class ScreenshotController extends EventEmitter<ControllerEvents> {
   private captureDisplayToDataUrl(display: CaptureDisplay): string {
     const ms = this.deps.now();
     const imagePath = captureFilePath(this.deps.captureFolder(), display.index, ms);
-    const triple = this.deps.callCoreSync('SystemCaptureDisplaySync', { displayId: display.id, format: 'png', imagePath }, `shot-cap-${ms}`);
+    const triple = this.deps.callCoreSync(
+      'SystemCaptureDisplaySync',
+      { displayId: display.id, format: 'png', imagePath },
+      `shot-cap-${ms}`,
+    );
     const error = coreResultError(triple);
     if (error) throw error;
     let bytes: Buffer;
@@ -221,7 +236,13 @@ export class ScreenshotController extends EventEmitter<ControllerEvents> {
   ): Promise<void> {
     const enableBlackMask = macFullScreen && nearest !== undefined && nearest.bounds.x === display.x && nearest.bounds.y === display.y;
     const bounds = { x: display.x, y: display.y, width: display.width, height: display.height };
-    const window = await this.deps.openWindow({ kind: 'overlay', page: overlayPageAddress(this.overlayUrl, index), title: OVERLAY_TITLE, bounds, show: false });
+    const window = await this.deps.openWindow({
+      kind: 'overlay',
+      page: overlayPageAddress(this.overlayUrl, index),
+      title: OVERLAY_TITLE,
+      bounds,
+      show: false,
+    });
     if (generation !== this.generation) {
       await window.destroy();
       return;

@@ -11,7 +11,8 @@ function inputs(manifest: unknown = undefined, overrides: Partial<AppConfigInput
   const root = tempDir('velmora-appcfg-');
   const mainDir = path.join(root, 'dist', 'host');
   fs.mkdirSync(mainDir, { recursive: true });
-  if (manifest !== undefined) fs.writeFileSync(path.join(root, 'package.json'), typeof manifest === 'string' ? manifest : JSON.stringify(manifest));
+  if (manifest !== undefined)
+    fs.writeFileSync(path.join(root, 'package.json'), typeof manifest === 'string' ? manifest : JSON.stringify(manifest));
   return {
     baseDir: path.join(root, 'data', 'sdk_base_dir'),
     logDir: path.join(root, 'data', 'logs'),
@@ -57,7 +58,11 @@ describe('the app configuration', () => {
   });
 
   it('marks a development build and an offline system', () => {
-    expect(buildAppConfig(inputs(undefined, { isDevelopment: true, online: false }))).toMatchObject({ appEnvType: 3, appBuildType: 0, netStat: 0 });
+    expect(buildAppConfig(inputs(undefined, { isDevelopment: true, online: false }))).toMatchObject({
+      appEnvType: 3,
+      appBuildType: 0,
+      netStat: 0,
+    });
   });
 
   it.each<[string, string]>([

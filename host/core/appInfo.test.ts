@@ -23,7 +23,7 @@ function smallTree() {
 const answer = (params: unknown, baseDir: string | null = null) =>
   JSON.parse(handleAppInfoRequested(typeof params === 'string' ? params : JSON.stringify(params), baseDir)) as Record<string, unknown>;
 
-describe('answers to the core\'s app-info requests', () => {
+describe("answers to the core's app-info requests", () => {
   it.each<[string, string, Record<string, unknown>]>([
     ['parameters that are no JSON', '{eventType', { succ: false, errMsg: 'invalid paramJson' }],
     ['null parameters', 'null', { succ: false, errMsg: 'invalid paramJson' }],
@@ -32,11 +32,27 @@ describe('answers to the core\'s app-info requests', () => {
     ['a type given as text', '{"eventType":"2"}', { succ: false, errMsg: 'unsupported eventType' }],
     ['the fixed state', '{"eventType":2}', { state: 2, succ: true }],
     ['the fixed state under the short name', '{"type":2}', { state: 2, succ: true }],
-    ['volume statistics without a base folder', '{"eventType":0}', { allSize: 0, useSize: 0, freeSize: 0, succ: false, errMsg: 'sdk basePath missing' }],
-    ['no type at all, read as volume statistics', '{}', { allSize: 0, useSize: 0, freeSize: 0, succ: false, errMsg: 'sdk basePath missing' }],
-    ['parameters that are no record, read as volume statistics', '5', { allSize: 0, useSize: 0, freeSize: 0, succ: false, errMsg: 'sdk basePath missing' }],
+    [
+      'volume statistics without a base folder',
+      '{"eventType":0}',
+      { allSize: 0, useSize: 0, freeSize: 0, succ: false, errMsg: 'sdk basePath missing' },
+    ],
+    [
+      'no type at all, read as volume statistics',
+      '{}',
+      { allSize: 0, useSize: 0, freeSize: 0, succ: false, errMsg: 'sdk basePath missing' },
+    ],
+    [
+      'parameters that are no record, read as volume statistics',
+      '5',
+      { allSize: 0, useSize: 0, freeSize: 0, succ: false, errMsg: 'sdk basePath missing' },
+    ],
     ['a folder size without a folder', '{"eventType":1}', { size: 0, succ: false, errMsg: 'dirPath missing' }],
-    ['a folder size whose folder is no text', '{"eventType":1,"eventData":{"dirPath":7}}', { size: 0, succ: false, errMsg: 'dirPath missing' }],
+    [
+      'a folder size whose folder is no text',
+      '{"eventType":1,"eventData":{"dirPath":7}}',
+      { size: 0, succ: false, errMsg: 'dirPath missing' },
+    ],
   ])('answers %s', (_name, paramText, expected) => {
     expect(answer(paramText)).toEqual(expected);
   });
@@ -73,7 +89,7 @@ describe('measuring', () => {
   it.each<[string, () => string]>([
     ['a missing folder', () => path.join(tempDir(), 'gone')],
     ['a file instead of a folder', () => path.join(smallTree(), 'one.txt')],
-  ])('reports %s as a failure with the system\'s text', (_name, target) => {
+  ])("reports %s as a failure with the system's text", (_name, target) => {
     const measured = measureFolderSize(target());
     expect(measured).toMatchObject({ size: 0, succ: false });
     expect(measured.errMsg).toMatch(/ENOENT|ENOTDIR/);
@@ -88,6 +104,12 @@ describe('measuring', () => {
   });
 
   it('reports a volume it cannot read as a failure', () => {
-    expect(measureVolume(path.join(tempDir(), 'gone'))).toMatchObject({ allSize: 0, useSize: 0, freeSize: 0, succ: false, errMsg: expect.stringMatching(/ENOENT/) });
+    expect(measureVolume(path.join(tempDir(), 'gone'))).toMatchObject({
+      allSize: 0,
+      useSize: 0,
+      freeSize: 0,
+      succ: false,
+      errMsg: expect.stringMatching(/ENOENT/),
+    });
   });
 });

@@ -20,11 +20,23 @@ describe('reading a core answer', () => {
   const nullCode = { code: null, data: 1 };
 
   it.each<[string, unknown, CoreCallTriple]>([
-    ['code 0 with data that is the JSON text of a list gives the list', answer({ code: 0, data: '[1,2]' }), [null, [1, 2], { code: 0, data: '[1,2]' }]],
+    [
+      'code 0 with data that is the JSON text of a list gives the list',
+      answer({ code: 0, data: '[1,2]' }),
+      [null, [1, 2], { code: 0, data: '[1,2]' }],
+    ],
     ['code 0 with a record as data keeps the record', { code: 0, data: { a: 1 } }, [null, { a: 1 }, { code: 0, data: { a: 1 } }]],
     ['code 0 without data gives no data', answer({ code: 0 }), [null, undefined, { code: 0 }]],
-    ['code 5 with a message is a CoreError with no data and an empty strCode', answer(code5), [{ code: 5, message: 'no such space', strCode: '' }, code5, code5]],
-    ['the text "0" as code is a failure', textZero, [{ code: -1, message: 'core call failed', strCode: '', data: 'x' }, textZero, textZero]],
+    [
+      'code 5 with a message is a CoreError with no data and an empty strCode',
+      answer(code5),
+      [{ code: 5, message: 'no such space', strCode: '' }, code5, code5],
+    ],
+    [
+      'the text "0" as code is a failure',
+      textZero,
+      [{ code: -1, message: 'core call failed', strCode: '', data: 'x' }, textZero, textZero],
+    ],
     ['a null code is a failure', nullCode, [{ code: -1, message: 'core call failed', strCode: '', data: 1 }, nullCode, nullCode]],
     ['a text that is not JSON is a success carrying the text', 'plain words', [null, 'plain words', 'plain words']],
     ['a record without a code succeeds carrying itself', answer({ ok: true }), [null, { ok: true }, { ok: true }]],
@@ -63,9 +75,27 @@ describe('parameter text', () => {
 
 describe('errors from the core reach the caller as CoreError records', () => {
   it.each<[string, () => unknown, string]>([
-    ['a thrown Error', () => { throw new Error('core exploded'); }, 'core exploded'],
-    ['a thrown text', () => { throw 'text failure'; }, 'text failure'],
-    ['a thrown number', () => { throw 42; }, '42'],
+    [
+      'a thrown Error',
+      () => {
+        throw new Error('core exploded');
+      },
+      'core exploded',
+    ],
+    [
+      'a thrown text',
+      () => {
+        throw 'text failure';
+      },
+      'text failure',
+    ],
+    [
+      'a thrown number',
+      () => {
+        throw 42;
+      },
+      '42',
+    ],
   ])('the sync entry raising %s answers {code -1, message}', (_name, raise, message) => {
     const loader = createFakeLoader({ sync: { KvstGetSync: raise } });
     const [error, data, raw] = invokeCoreSync(loader, ALWAYS_BOUND(), 'KvstGetSync', { key: 'k' });

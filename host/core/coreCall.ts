@@ -90,13 +90,7 @@ export function readCoreAnswer(answer: unknown): CoreCallTriple {
 
 const failure = (error: unknown): CoreCallTriple => [error, {}, null];
 
-export function invokeCoreSync(
-  loader: CoreLoader,
-  pointerFor: PointerFor,
-  method: string,
-  params: unknown,
-  tId = '',
-): CoreCallTriple {
+export function invokeCoreSync(loader: CoreLoader, pointerFor: PointerFor, method: string, params: unknown, tId = ''): CoreCallTriple {
   if (typeof loader.callCoreSync !== 'function') {
     return failure({ code: -1, message: 'callCoreSync is unavailable', strCode: '' });
   }

@@ -49,7 +49,10 @@ describe('routing of page calls', () => {
   it('sends every routed name of the contract to the entry it names, whichever member carried it', async () => {
     const { dispatcher, loader } = dispatcherWith();
     for (const method of CORE_ROUTES.keys()) await dispatcher.dispatchCallAsync({ method, params: {} });
-    const wrong = [...CORE_ROUTES].filter(([method, entry], at) => loader.calls[at]?.method !== method || loader.calls[at]?.entry !== (entry === 'sync' ? 'callCoreSync' : 'callCoreProcess'));
+    const wrong = [...CORE_ROUTES].filter(
+      ([method, entry], at) =>
+        loader.calls[at]?.method !== method || loader.calls[at]?.entry !== (entry === 'sync' ? 'callCoreSync' : 'callCoreProcess'),
+    );
     expect(wrong).toEqual([]);
   });
 
@@ -85,13 +88,16 @@ describe('routing of page calls', () => {
   });
 
   it('a sync call whose loader module fails to load still answers an error triple', () => {
-    const fixture = runtimeWithFakeLoader({}, {
-      overrides: {
-        requireModule: () => {
-          throw new Error('Cannot find module better-sqlite3');
+    const fixture = runtimeWithFakeLoader(
+      {},
+      {
+        overrides: {
+          requireModule: () => {
+            throw new Error('Cannot find module better-sqlite3');
+          },
         },
       },
-    });
+    );
     const dispatcher = new CoreDispatcher(fixture.runtime, { rebindListener: () => undefined, applyUserLanguage: () => undefined });
     expect(dispatcher.dispatchCallSync({ method: 'KvstGetSync' })).toEqual([
       { code: -1, message: 'Cannot find module better-sqlite3', strCode: '' },
@@ -119,7 +125,12 @@ describe('routing of page calls', () => {
 describe('parameters the host reshapes', () => {
   it.each<[string, string, unknown, unknown]>([
     ['a key and value become key and defaultValue', 'KvstGetSync', { key: 'k', value: 'v', extra: 1 }, { key: 'k', defaultValue: 'v' }],
-    ['a record that has defaultValue stays unchanged', 'KvstGetSync', { key: 'k', value: 'v', defaultValue: 'd' }, { key: 'k', value: 'v', defaultValue: 'd' }],
+    [
+      'a record that has defaultValue stays unchanged',
+      'KvstGetSync',
+      { key: 'k', value: 'v', defaultValue: 'd' },
+      { key: 'k', value: 'v', defaultValue: 'd' },
+    ],
     ['a record without value stays unchanged', 'KvstGetSync', { key: 'k' }, { key: 'k' }],
     ['a text stays unchanged', 'KvstGetSync', 'k', 'k'],
     ['a bare text key becomes {key}', 'GetSysConfigStrByKeySync', 'upload.maxSize', { key: 'upload.maxSize' }],
@@ -134,7 +145,11 @@ describe('parameters the host reshapes', () => {
   });
 
   it.each<[string, CoreCallEnvelope, string]>([
-    ['KvstGetSync sends key and defaultValue', { method: 'KvstGetSync', params: { key: 'k', value: 'v' } }, '{"key":"k","defaultValue":"v"}'],
+    [
+      'KvstGetSync sends key and defaultValue',
+      { method: 'KvstGetSync', params: { key: 'k', value: 'v' } },
+      '{"key":"k","defaultValue":"v"}',
+    ],
     ['SystemGetDisplayInfosSync without parameters sends "{}"', { method: 'SystemGetDisplayInfosSync' }, '{}'],
     ['GetSysConfigStrByKeySync with a text sends {key}', { method: 'GetSysConfigStrByKeySync', params: 'a.b' }, '{"key":"a.b"}'],
   ])('%s through either member', async (_name, envelope, paramText) => {
@@ -188,19 +203,22 @@ describe('entries with logic of their own', () => {
     expect(languages).toEqual(['fr']);
   });
 
-  it.each(['callSync', 'callAsync'] as const)('a page\'s InitSdk through %s binds the new pointer, then rebinds the listener', async (member) => {
-    const { dispatcher, loader, runtime, rebinds } = dispatcherWith();
-    loader.nextPointer = 'core-2';
-    const envelope: CoreCallEnvelope = { method: 'InitSdk', params: { loadType: 2 } };
-    if (member === 'callSync') dispatcher.dispatchCallSync(envelope);
-    else await dispatcher.dispatchCallAsync(envelope);
-    expect(rebinds).toEqual(['core-2']);
-    expect(runtime.pointer.getOrNull()).toBe('core-2');
-    dispatcher.dispatchCallSync({ method: 'KvstGetSync', params: { key: 'k' } });
-    expect(loader.callsOf('KvstGetSync')[0]?.ptr).toBe('core-2');
-  });
+  it.each(['callSync', 'callAsync'] as const)(
+    "a page's InitSdk through %s binds the new pointer, then rebinds the listener",
+    async (member) => {
+      const { dispatcher, loader, runtime, rebinds } = dispatcherWith();
+      loader.nextPointer = 'core-2';
+      const envelope: CoreCallEnvelope = { method: 'InitSdk', params: { loadType: 2 } };
+      if (member === 'callSync') dispatcher.dispatchCallSync(envelope);
+      else await dispatcher.dispatchCallAsync(envelope);
+      expect(rebinds).toEqual(['core-2']);
+      expect(runtime.pointer.getOrNull()).toBe('core-2');
+      dispatcher.dispatchCallSync({ method: 'KvstGetSync', params: { key: 'k' } });
+      expect(loader.callsOf('KvstGetSync')[0]?.ptr).toBe('core-2');
+    },
+  );
 
-  it('a page\'s failed InitSdk keeps the pointer and still rebinds the listener', () => {
+  it("a page's failed InitSdk keeps the pointer and still rebinds the listener", () => {
     const { dispatcher, runtime, rebinds } = dispatcherWith({ sync: { InitSdk: () => answer({ code: 9, ok: false, message: 'nope' }) } });
     const triple = dispatcher.dispatchCallSync({ method: 'InitSdk', params: { loadType: 2 } });
     expect(triple[0]).toMatchObject({ code: 9, message: 'nope' });

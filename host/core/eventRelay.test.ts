@@ -85,7 +85,11 @@ describe('the filter chain of core events', () => {
   });
 
   it.each<[string, unknown, CoreEventMessage]>([
-    ['an event sent as JSON text, its data parsed', '{"code":0,"message":"OnA","data":"{\\"n\\":1}"}', [null, { n: 1 }, { code: 0, message: 'OnA', data: '{"n":1}' }]],
+    [
+      'an event sent as JSON text, its data parsed',
+      '{"code":0,"message":"OnA","data":"{\\"n\\":1}"}',
+      [null, { n: 1 }, { code: 0, message: 'OnA', data: '{"n":1}' }],
+    ],
     ['data already a record', { message: 'OnA', data: { n: 2 } }, [null, { n: 2 }, { message: 'OnA', data: { n: 2 } }]],
     ['data that is text but no JSON, kept as text', { message: 'OnA', data: 'plain' }, [null, 'plain', { message: 'OnA', data: 'plain' }]],
     ['no data at all', { message: 'OnA' }, [null, undefined, { message: 'OnA' }]],
@@ -195,7 +199,10 @@ describe('unread seed normalisation', () => {
     ['a node id that is no text', { nodeId: 5, spaces: [] }, { nodeId: '', spaces: [] }],
     [
       'spaces without a usable id left out',
-      { nodeId: 'n1', spaces: [null, 'main', { unreadCount: 1 }, { spaceId: '  ', unreadCount: 1 }, { spaceId: 7 }, { spaceId: 'main', unreadCount: 2 }] },
+      {
+        nodeId: 'n1',
+        spaces: [null, 'main', { unreadCount: 1 }, { spaceId: '  ', unreadCount: 1 }, { spaceId: 7 }, { spaceId: 'main', unreadCount: 2 }],
+      },
       { nodeId: 'n1', spaces: [{ spaceId: 'main', unreadCount: 2 }] },
     ],
     [
@@ -246,7 +253,14 @@ describe('unread seed normalisation', () => {
 
 describe('seeding the unread counts on bind', () => {
   const seedAnswer = (data: unknown): Promise<CoreCallTriple> => Promise.resolve([null, data, { code: 0, data }]);
-  const seed = { nodeId: 'n1', totalUnreadCount: 5, spaces: [{ spaceId: 'main', unreadCount: 3 }, { spaceId: 's2', unreadCount: 2 }] };
+  const seed = {
+    nodeId: 'n1',
+    totalUnreadCount: 5,
+    spaces: [
+      { spaceId: 'main', unreadCount: 3 },
+      { spaceId: 's2', unreadCount: 2 },
+    ],
+  };
 
   it('asks the core once per binding and sends one space event per space', async () => {
     const { relay, loader, sent, callCoreAsync } = relayWith({ callCoreAsync: () => seedAnswer(seed) });
@@ -329,7 +343,10 @@ describe('synchronous requests of the core', () => {
   ])('hands the app-info handler its parameters %s', (_name, paramJson) => {
     const { relay, loader, latest } = relayWith();
     relay.bind(loader, 'core-1', false);
-    expect(JSON.parse(latest().sync(JSON.stringify({ method: 'OnAppInfoRequested', tId: 't', paramJson })) ?? 'null')).toEqual({ state: 2, succ: true });
+    expect(JSON.parse(latest().sync(JSON.stringify({ method: 'OnAppInfoRequested', tId: 't', paramJson })) ?? 'null')).toEqual({
+      state: 2,
+      succ: true,
+    });
   });
 
   it('measures the base folder the runtime remembers at the time of the request', () => {

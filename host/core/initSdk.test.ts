@@ -6,9 +6,21 @@ describe('reading the InitSdk answer', () => {
   const ok = { code: 0, ok: true, corePtr: 'kc_1', multiOpenBlocked: false };
   it.each<[string, CoreCallTriple, InitSdkAnswer | null]>([
     ['the raw answer at the top level', [null, { corePtr: 'inner' }, ok], { ok: true, corePtr: 'kc_1', multiOpenBlocked: false }],
-    ['the data when there is no raw answer', [null, { ok: 1, corePtr: 'kc_2' }, null], { ok: true, corePtr: 'kc_2', multiOpenBlocked: false }],
-    ['a JSON text', [null, {}, JSON.stringify({ ok: false, multiOpenBlocked: true, message: 'open elsewhere' })], { ok: false, corePtr: '', multiOpenBlocked: true, message: 'open elsewhere' }],
-    ['a corePtr and message that are no texts', [null, {}, { ok: true, corePtr: 7, message: 5 }], { ok: true, corePtr: '', multiOpenBlocked: false }],
+    [
+      'the data when there is no raw answer',
+      [null, { ok: 1, corePtr: 'kc_2' }, null],
+      { ok: true, corePtr: 'kc_2', multiOpenBlocked: false },
+    ],
+    [
+      'a JSON text',
+      [null, {}, JSON.stringify({ ok: false, multiOpenBlocked: true, message: 'open elsewhere' })],
+      { ok: false, corePtr: '', multiOpenBlocked: true, message: 'open elsewhere' },
+    ],
+    [
+      'a corePtr and message that are no texts',
+      [null, {}, { ok: true, corePtr: 7, message: 5 }],
+      { ok: true, corePtr: '', multiOpenBlocked: false },
+    ],
     ['an empty record', [null, {}, {}], { ok: false, corePtr: '', multiOpenBlocked: false }],
     ['an unparsable text', [null, {}, 'not json'], null],
     ['a list', [null, {}, [ok]], null],
@@ -22,9 +34,21 @@ describe('the argument of a re-initialisation', () => {
   it.each<[string, unknown, ReturnType<typeof readReinitArgument>]>([
     ['a bare number is the load type with an empty selection', 2, { loadType: 2, selection: {} }],
     ['coldStart 0 stays coldStart', 0, { loadType: 0, selection: {} }],
-    ['a record with a number load type and ids', { loadType: 3, selectNodeId: 'n', selectSpaceId: 's', selectAccountId: 'a' }, { loadType: 3, selection: { selectNodeId: 'n', selectSpaceId: 's', selectAccountId: 'a' } }],
-    ['a record whose load type is a text is afterLogout', { loadType: '2', selectNodeId: 'n' }, { loadType: 1, selection: { selectNodeId: 'n', selectSpaceId: '', selectAccountId: '' } }],
-    ['ids that are no texts become empty', { loadType: 2, selectNodeId: 5, selectAccountId: null }, { loadType: 2, selection: { selectNodeId: '', selectSpaceId: '', selectAccountId: '' } }],
+    [
+      'a record with a number load type and ids',
+      { loadType: 3, selectNodeId: 'n', selectSpaceId: 's', selectAccountId: 'a' },
+      { loadType: 3, selection: { selectNodeId: 'n', selectSpaceId: 's', selectAccountId: 'a' } },
+    ],
+    [
+      'a record whose load type is a text is afterLogout',
+      { loadType: '2', selectNodeId: 'n' },
+      { loadType: 1, selection: { selectNodeId: 'n', selectSpaceId: '', selectAccountId: '' } },
+    ],
+    [
+      'ids that are no texts become empty',
+      { loadType: 2, selectNodeId: 5, selectAccountId: null },
+      { loadType: 2, selection: { selectNodeId: '', selectSpaceId: '', selectAccountId: '' } },
+    ],
     ['nothing is afterLogout', undefined, { loadType: 1, selection: {} }],
     ['a text is afterLogout', '2', { loadType: 1, selection: {} }],
     ['a list is afterLogout', [2], { loadType: 1, selection: {} }],
@@ -34,7 +58,12 @@ describe('the argument of a re-initialisation', () => {
 
   it('fills the InitSdk parameters with coldStart and empty ids by default', () => {
     expect(buildInitSdkParams()).toEqual({ loadType: 0, selectNodeId: '', selectSpaceId: '', selectAccountId: '' });
-    expect(buildInitSdkParams({ loadType: 2, selectSpaceId: 's' })).toEqual({ loadType: 2, selectNodeId: '', selectSpaceId: 's', selectAccountId: '' });
+    expect(buildInitSdkParams({ loadType: 2, selectSpaceId: 's' })).toEqual({
+      loadType: 2,
+      selectNodeId: '',
+      selectSpaceId: 's',
+      selectAccountId: '',
+    });
   });
 });
 

@@ -80,7 +80,10 @@ export function parseLanguagePackage(data: unknown): CoreData<'GetLanguagePackag
   const value = parseCoreJson(data);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
   const inner = (value as Record<string, unknown>).data;
-  const source = typeof inner === 'object' && inner !== null && !Array.isArray(inner) ? (inner as Record<string, unknown>) : (value as Record<string, unknown>);
+  const source =
+    typeof inner === 'object' && inner !== null && !Array.isArray(inner)
+      ? (inner as Record<string, unknown>)
+      : (value as Record<string, unknown>);
   const pack: Record<string, string> = {};
   for (const [key, text] of Object.entries(source)) if (typeof text === 'string') pack[key] = text;
   return pack;

@@ -98,7 +98,12 @@ describe('the sdk members of the bridge', () => {
     const from = loader.calls.length;
     const status = await reinit({ loadType: 1, selectNodeId: 'n1', selectAccountId: 'a1' });
     expect(status.coreInitialized).toBe(true);
-    expect(loader.calls.slice(from).filter((c) => c.method !== 'Log').map((c) => c.method ?? c.entry)).toEqual([
+    expect(
+      loader.calls
+        .slice(from)
+        .filter((c) => c.method !== 'Log')
+        .map((c) => c.method ?? c.entry),
+    ).toEqual([
       'unregisterCoreListener',
       'GetLanguagePackageSync',
       'InitSdk',
@@ -122,9 +127,21 @@ describe('the sdk members of the bridge', () => {
   });
 
   it.each<[string, unknown, Record<string, unknown>]>([
-    ['the bare number 2 re-initialises as switchNode with empty ids', 2, { loadType: 2, selectNodeId: '', selectSpaceId: '', selectAccountId: '' }],
-    ['a record whose loadType is a text re-initialises as afterLogout', { loadType: '2', selectNodeId: 'n1' }, { loadType: 1, selectNodeId: 'n1', selectSpaceId: '', selectAccountId: '' }],
-    ['a record with addNode and a node id', { loadType: 3, selectNodeId: 'n9' }, { loadType: 3, selectNodeId: 'n9', selectSpaceId: '', selectAccountId: '' }],
+    [
+      'the bare number 2 re-initialises as switchNode with empty ids',
+      2,
+      { loadType: 2, selectNodeId: '', selectSpaceId: '', selectAccountId: '' },
+    ],
+    [
+      'a record whose loadType is a text re-initialises as afterLogout',
+      { loadType: '2', selectNodeId: 'n1' },
+      { loadType: 1, selectNodeId: 'n1', selectSpaceId: '', selectAccountId: '' },
+    ],
+    [
+      'a record with addNode and a node id',
+      { loadType: 3, selectNodeId: 'n9' },
+      { loadType: 3, selectNodeId: 'n9', selectSpaceId: '', selectAccountId: '' },
+    ],
     ['no argument re-initialises as afterLogout', undefined, { loadType: 1, selectNodeId: '', selectSpaceId: '', selectAccountId: '' }],
   ])('%s', async (_name, arg, params) => {
     const { init, reinit, loader } = sdkIpcWith();
@@ -144,18 +161,21 @@ describe('the sdk members of the bridge', () => {
     expect(loader.callsOf('FrdApply')[0]).toMatchObject({ entry: 'callCoreProcess', ptr: 'core-1' });
   });
 
-  it.each(['SystemCaptureDisplaySync', 'SystemGetDisplayInfosSync', 'InitAppCfg'])('refuses the host-only %s to a page, on either channel, and the core never hears it', async (method) => {
-    const { init, page, loader } = sdkIpcWith();
-    await init();
-    const params = method === 'SystemCaptureDisplaySync' ? { displayId: 1, format: 'png', imagePath: '/tmp/shot.png' } : {};
-    const before = loader.callsOf(method).length;
-    for (const channel of ['sdk:callSync', 'sdk:callAsync']) {
-      const [error, , raw] = (await page.call(channel, { method, params })) as CoreCallTriple;
-      expect(error).toMatchObject({ strCode: 'HOST_ONLY' });
-      expect(raw).toBeNull();
-    }
-    expect(loader.callsOf(method)).toHaveLength(before);
-  });
+  it.each(['SystemCaptureDisplaySync', 'SystemGetDisplayInfosSync', 'InitAppCfg'])(
+    'refuses the host-only %s to a page, on either channel, and the core never hears it',
+    async (method) => {
+      const { init, page, loader } = sdkIpcWith();
+      await init();
+      const params = method === 'SystemCaptureDisplaySync' ? { displayId: 1, format: 'png', imagePath: '/tmp/shot.png' } : {};
+      const before = loader.callsOf(method).length;
+      for (const channel of ['sdk:callSync', 'sdk:callAsync']) {
+        const [error, , raw] = (await page.call(channel, { method, params })) as CoreCallTriple;
+        expect(error).toMatchObject({ strCode: 'HOST_ONLY' });
+        expect(raw).toBeNull();
+      }
+      expect(loader.callsOf(method)).toHaveLength(before);
+    },
+  );
 });
 
 describe('readiness during the host start-up', () => {

@@ -40,14 +40,25 @@ describe('the sdk paths', () => {
   });
 
   it('finds the sdk root beside the resources of an installed app', () => {
-    const paths = resolveSdkPaths({ mainDir, resourcesDir: path.join(path.sep, 'usr', 'lib', 'velmora', 'resources'), platform: 'linux', arch: 'x64' });
+    const paths = resolveSdkPaths({
+      mainDir,
+      resourcesDir: path.join(path.sep, 'usr', 'lib', 'velmora', 'resources'),
+      platform: 'linux',
+      arch: 'x64',
+    });
     expect(paths.rootDir).toBe(path.join(path.sep, 'usr', 'lib', 'velmora', 'resources', 'sdk'));
   });
 
   it('summarises which files and folders exist; a platform without a framework folder counts it as existing', () => {
     const tree = makeSdkTree(tempDir(), { core: null });
     const summary = summarizeSdkRuntime(resolveSdkPaths({ mainDir: tree.mainDir, platform: 'linux', arch: 'x64' }));
-    expect(summary).toMatchObject({ addonPath: tree.addonPath, addonExists: true, coreExists: false, libraryExists: false, frameworkExists: true });
+    expect(summary).toMatchObject({
+      addonPath: tree.addonPath,
+      addonExists: true,
+      coreExists: false,
+      libraryExists: false,
+      frameworkExists: true,
+    });
     fs.mkdirSync(summary.libraryDir, { recursive: true });
     expect(summarizeSdkRuntime(resolveSdkPaths({ mainDir: tree.mainDir, platform: 'linux', arch: 'x64' })).libraryExists).toBe(true);
   });
@@ -75,11 +86,31 @@ describe('the core base folder', () => {
     ['trims E2E_USER_DATA', checkout, { E2E_USER_DATA: '  /tmp/e2e-2 \n' }, path.join('/tmp/e2e-2', 'sdk_base_dir')],
     ['ignores a blank E2E_USER_DATA', installed, { E2E_USER_DATA: '   ' }, path.join(userDataPath, 'sdk_base_dir')],
     ['lies in the user-data folder of an installed app', installed, {}, path.join(userDataPath, 'sdk_base_dir')],
-    ['lies in the user-data folder of an installed app, in a development run too', installed, { VELMORA_DEV: '1' }, path.join(userDataPath, 'sdk_base_dir')],
+    [
+      'lies in the user-data folder of an installed app, in a development run too',
+      installed,
+      { VELMORA_DEV: '1' },
+      path.join(userDataPath, 'sdk_base_dir'),
+    ],
     ['lies in the user-data folder of a normal run from a checkout', checkout, {}, path.join(userDataPath, 'sdk_base_dir')],
-    ['lies in the user-data folder unless the development switch is exactly 1', checkout, { VELMORA_DEV: 'true' }, path.join(userDataPath, 'sdk_base_dir')],
-    ['lies two levels above the main folder in a development run from a checkout', checkout, { VELMORA_DEV: '1' }, path.join(path.sep, 'opt', 'velmora', 'sdk_base_dir')],
-    ['lies in E2E_USER_DATA in a development run too', checkout, { VELMORA_DEV: '1', E2E_USER_DATA: '/tmp/e2e-3' }, path.join('/tmp/e2e-3', 'sdk_base_dir')],
+    [
+      'lies in the user-data folder unless the development switch is exactly 1',
+      checkout,
+      { VELMORA_DEV: 'true' },
+      path.join(userDataPath, 'sdk_base_dir'),
+    ],
+    [
+      'lies two levels above the main folder in a development run from a checkout',
+      checkout,
+      { VELMORA_DEV: '1' },
+      path.join(path.sep, 'opt', 'velmora', 'sdk_base_dir'),
+    ],
+    [
+      'lies in E2E_USER_DATA in a development run too',
+      checkout,
+      { VELMORA_DEV: '1', E2E_USER_DATA: '/tmp/e2e-3' },
+      path.join('/tmp/e2e-3', 'sdk_base_dir'),
+    ],
   ])('%s', (_name, location, env, expected) => {
     expect(resolveSdkBaseDir(location, env)).toBe(expected);
   });

@@ -101,10 +101,7 @@ export function summarizeSdkRuntime(paths: SdkPaths): SdkRuntimeSummary {
  * development run (`VELMORA_DEV=1`) from one, else in the user-data folder, as for an
  * installed app: a plain `npm start` keeps nothing inside the checkout.
  */
-export function resolveSdkBaseDir(
-  location: SdkLocation & { userDataPath: string },
-  env: NodeJS.ProcessEnv = process.env,
-): string {
+export function resolveSdkBaseDir(location: SdkLocation & { userDataPath: string }, env: NodeJS.ProcessEnv = process.env): string {
   const e2e = env.E2E_USER_DATA?.trim();
   if (e2e) return path.join(path.resolve(e2e), 'sdk_base_dir');
   if (!location.resourcesDir && env.VELMORA_DEV === '1') return path.resolve(location.mainDir, '..', '..', 'sdk_base_dir');

@@ -37,10 +37,25 @@ beforeAll(() => {
   const cache = path.join(repo, 'node_modules', '.cache');
   fs.mkdirSync(cache, { recursive: true });
   treeRoot = fs.mkdtempSync(path.join(cache, 'host-core-sdk-'));
-  const common: BuildOptions = { bundle: true, platform: 'node', format: 'cjs', target: 'node20', external: ['better-sqlite3'], logLevel: 'error' };
+  const common: BuildOptions = {
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    external: ['better-sqlite3'],
+    logLevel: 'error',
+  };
   const sdk = path.join(treeRoot, 'sdk');
-  buildSync({ ...common, entryPoints: [path.join(repo, 'core-sim', 'loader.ts')], outfile: path.join(sdk, 'addon', 'linux', process.arch, 'coresdk.cjs') });
-  buildSync({ ...common, entryPoints: [path.join(repo, 'core-sim', 'core.ts')], outfile: path.join(sdk, 'core', 'linux', process.arch, 'KestrinCore.cjs') });
+  buildSync({
+    ...common,
+    entryPoints: [path.join(repo, 'core-sim', 'loader.ts')],
+    outfile: path.join(sdk, 'addon', 'linux', process.arch, 'coresdk.cjs'),
+  });
+  buildSync({
+    ...common,
+    entryPoints: [path.join(repo, 'core-sim', 'core.ts')],
+    outfile: path.join(sdk, 'core', 'linux', process.arch, 'KestrinCore.cjs'),
+  });
   fs.mkdirSync(path.join(treeRoot, 'dist', 'host'), { recursive: true });
   location = { mainDir: path.join(treeRoot, 'dist', 'host'), platform: 'linux', arch: process.arch };
 });
@@ -107,7 +122,15 @@ describe('the host with the stand-in core', () => {
     const status = runtime.initSdkRuntime();
     expect(status).toMatchObject({ coreLoaded: true, coreInitialized: true, initError: null, multiOpenBlocked: false });
     expect(Object.keys(status.languagePackage ?? {}).length).toBeGreaterThan(0);
-    expect(methodsOf(journal())).toEqual(['loadCore', 'InitAppCfg', 'SetAppNetStatusSync', 'GetLanguagePackageSync', 'InitSdk', 'GetLanguageType', 'RecordEvent']);
+    expect(methodsOf(journal())).toEqual([
+      'loadCore',
+      'InitAppCfg',
+      'SetAppNetStatusSync',
+      'GetLanguagePackageSync',
+      'InitSdk',
+      'GetLanguageType',
+      'RecordEvent',
+    ]);
     expect(journal().every((e) => e.outcome === 'ok')).toBe(true);
     expect(runtime.rememberedBaseDir).toBe(path.join(userData, 'sdk_base_dir'));
     expect(fs.existsSync(path.join(userData, 'sdk_base_dir'))).toBe(true);
@@ -129,7 +152,9 @@ describe('the host with the stand-in core', () => {
     const before = journal().length;
     const status = runtime.reinitSdkRuntime(CoreLoadType.coldStart);
     expect(status.coreInitialized).toBe(true);
-    const after = journal().slice(before).filter((e) => e.method !== 'ConvGetTotalUnreadCount');
+    const after = journal()
+      .slice(before)
+      .filter((e) => e.method !== 'ConvGetTotalUnreadCount');
     expect(methodsOf(after)).toEqual(['unregisterCoreListener', 'GetLanguagePackageSync', 'InitSdk', 'GetLanguageType']);
     expect(after.find((e) => e.method === 'InitSdk')?.params).toMatchObject({ loadType: 0 });
     expect(marks).toEqual(['markClearDmp']);
@@ -143,7 +168,11 @@ describe('the host with the stand-in core', () => {
     expect(dispatcher.dispatchCallSync({ method: 'KvstPutSync', params: { key: 'shell.layout', value: 'wide' } })[0]).toBeNull();
     expect((await dispatcher.dispatchCallAsync({ method: 'KvstGetSync', params: { key: 'shell.layout' } }))[1]).toBe('wide');
     expect(dispatcher.dispatchCallSync({ method: 'KvstGetSync', params: { key: 'missing', value: 'fallback' } })[1]).toBe('fallback');
-    expect(journal().filter((e) => e.method === 'KvstGetSync').map((e) => e.entry)).toEqual(['sync', 'sync']);
+    expect(
+      journal()
+        .filter((e) => e.method === 'KvstGetSync')
+        .map((e) => e.entry),
+    ).toEqual(['sync', 'sync']);
     expect(journal().find((e) => e.method === 'KvstGetSync' && (e.params as { key: string }).key === 'missing')?.params).toEqual({
       key: 'missing',
       defaultValue: 'fallback',

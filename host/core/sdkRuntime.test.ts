@@ -13,9 +13,21 @@ afterEach(() => {
   removeTempDirs();
 });
 
-const INIT_SEQUENCE = ['loadCore', 'InitAppCfg', 'SetAppNetStatusSync', 'GetLanguagePackageSync', 'InitSdk', 'GetLanguageType', 'RecordEvent'];
+const INIT_SEQUENCE = [
+  'loadCore',
+  'InitAppCfg',
+  'SetAppNetStatusSync',
+  'GetLanguagePackageSync',
+  'InitSdk',
+  'GetLanguageType',
+  'RecordEvent',
+];
 const messages = (level?: LogLevel) => lines.filter((l) => !level || l.level === level).map((l) => l.message);
-const since = (calls: LoaderCall[], from: number) => calls.slice(from).filter((c) => c.method !== 'Log').map((c) => c.method ?? c.entry);
+const since = (calls: LoaderCall[], from: number) =>
+  calls
+    .slice(from)
+    .filter((c) => c.method !== 'Log')
+    .map((c) => c.method ?? c.entry);
 
 describe('first initialisation', () => {
   it('loads the core, configures it, then initialises it in order and answers an initialised status', () => {
@@ -55,7 +67,15 @@ describe('first initialisation', () => {
     const { runtime, loader, baseDir } = runtimeWithFakeLoader();
     runtime.initSdkRuntime();
     const config = paramsOf(loader.callsOf('InitAppCfg')[0]) as Record<string, unknown>;
-    expect(config).toMatchObject({ baseDir, machPlat: 'linux', machId: 'device-test', appVer: '1.2.3', netStat: 1, appEnvType: 0, productId: 'velmora' });
+    expect(config).toMatchObject({
+      baseDir,
+      machPlat: 'linux',
+      machId: 'device-test',
+      appVer: '1.2.3',
+      netStat: 1,
+      appEnvType: 0,
+      productId: 'velmora',
+    });
     expect(String(config.appLogDir).endsWith(path.sep)).toBe(true);
     expect(fs.statSync(baseDir).isDirectory()).toBe(true);
     expect(loader.callsOf('SetAppNetStatusSync')[0]?.paramText).toBe('1');
@@ -64,7 +84,11 @@ describe('first initialisation', () => {
     expect(paramsOf(loader.callsOf('RecordEvent')[0])).toEqual({ eventKey: 'sys_lang', eventId: 'en-US' });
     // the pointer-free steps go without a pointer; the steps after the bind carry it
     expect(loader.calls.filter((c) => c.method).map((c) => [c.method, c.ptr])).toEqual(
-      expect.arrayContaining([['InitSdk', ''], ['GetLanguageType', 'core-1'], ['RecordEvent', 'core-1']]),
+      expect.arrayContaining([
+        ['InitSdk', ''],
+        ['GetLanguageType', 'core-1'],
+        ['RecordEvent', 'core-1'],
+      ]),
     );
   });
 
@@ -74,7 +98,13 @@ describe('first initialisation', () => {
     const order = loader.sequence({ withLog: true });
     const firstLog = order.indexOf('Log');
     expect(firstLog).toBeGreaterThan(order.indexOf('SetAppNetStatusSync'));
-    expect(paramsOf(loader.callsOf('Log')[0])).toEqual({ level: 4, layer: 'linux', tId: '', module: 'sdk', msg: expect.stringContaining('ensureInitAppCfg ok') });
+    expect(paramsOf(loader.callsOf('Log')[0])).toEqual({
+      level: 4,
+      layer: 'linux',
+      tId: '',
+      module: 'sdk',
+      msg: expect.stringContaining('ensureInitAppCfg ok'),
+    });
     createLogger('tray').warn('no tray here');
     expect(paramsOf(loader.callsOf('Log').at(-1))).toEqual({ level: 3, layer: 'linux', tId: '', module: 'tray', msg: 'no tray here' });
   });
@@ -128,7 +158,12 @@ describe('reading the InitSdk answer', () => {
     ['ok false without a message', () => answer({ code: 0, ok: false }), 'init_failed', false],
     ['an answer without ok', () => answer({ code: 0, corePtr: 'core-9' }), 'init_failed', false],
     ['ok false with a message', () => answer({ code: 7, ok: false, message: 'node unreachable' }), 'node unreachable', false],
-    ['another client on the base folder', () => answer({ code: 7006, ok: false, multiOpenBlocked: true, message: 'already open' }), 'already open', true],
+    [
+      'another client on the base folder',
+      () => answer({ code: 7006, ok: false, multiOpenBlocked: true, message: 'already open' }),
+      'already open',
+      true,
+    ],
     ['a text that is no JSON', () => 'garbage', 'init_failed: invalid InitSDK JSON', false],
     ['the JSON text of a list', () => '[1,2]', 'init_failed: invalid InitSDK JSON', false],
     ['an error code beside ok true', () => answer({ code: 5, ok: true, corePtr: 'core-9', message: 'denied' }), 'denied', false],
@@ -136,7 +171,13 @@ describe('reading the InitSdk answer', () => {
   ])('%s fails the initialisation', (_name, reply, initError, multiOpenBlocked) => {
     const { runtime, loader } = runtimeWithFakeLoader({ sync: { InitSdk: reply } });
     const status = runtime.initSdkRuntime();
-    expect(status).toMatchObject({ coreLoaded: true, coreInitialized: false, initError, multiOpenBlocked, languagePackage: { app_name: 'Velmora' } });
+    expect(status).toMatchObject({
+      coreLoaded: true,
+      coreInitialized: false,
+      initError,
+      multiOpenBlocked,
+      languagePackage: { app_name: 'Velmora' },
+    });
     expect(runtime.initialized).toBe(false);
     expect(runtime.pointer.getOrNull()).toBeNull();
     expect(loader.sequence()).toEqual(INIT_SEQUENCE.slice(0, 5));
@@ -145,7 +186,9 @@ describe('reading the InitSdk answer', () => {
   it('an empty pointer is warned as a skipped bind', () => {
     const { runtime } = runtimeWithFakeLoader({ sync: { InitSdk: () => answer({ code: 0, ok: true, corePtr: '' }) } });
     runtime.initSdkRuntime();
-    expect(lines).toContainEqual(expect.objectContaining({ level: 'warn', message: 'bindCore skipped', extra: expect.objectContaining({ ok: true, corePtr: '' }) }));
+    expect(lines).toContainEqual(
+      expect.objectContaining({ level: 'warn', message: 'bindCore skipped', extra: expect.objectContaining({ ok: true, corePtr: '' }) }),
+    );
   });
 
   it('reads ok and corePtr from the top level of the answer, not from its data', () => {
@@ -160,8 +203,20 @@ describe('reading the InitSdk answer', () => {
 describe('the configuration call', () => {
   it.each<[string, () => unknown, string]>([
     ['an error answer', () => answer({ code: 3, message: 'bad base folder' }), 'InitAppCfg failed: bad base folder'],
-    ['a thrown Error', () => { throw new Error('disk full'); }, 'InitAppCfg failed: disk full'],
-    ['a thrown text', () => { throw 'no config'; }, 'InitAppCfg failed: no config'],
+    [
+      'a thrown Error',
+      () => {
+        throw new Error('disk full');
+      },
+      'InitAppCfg failed: disk full',
+    ],
+    [
+      'a thrown text',
+      () => {
+        throw 'no config';
+      },
+      'InitAppCfg failed: no config',
+    ],
   ])('%s raises and nothing else is sent', (_name, reply, message) => {
     const { runtime, loader } = runtimeWithFakeLoader({ sync: { InitAppCfg: reply } });
     expect(() => runtime.initSdkRuntime()).toThrow(message);
@@ -190,7 +245,14 @@ describe('the core language after InitSdk', () => {
     ['a blank text changes nothing', () => answer({ code: 0, data: '  ' }), [], false],
     ['data that is no text changes nothing', () => answer({ code: 0, data: { lang: 'fr' } }), [], false],
     ['an error answer is warned', () => answer({ code: 4, message: 'no language' }), [], true],
-    ['a raised failure is warned', () => { throw new Error('gone'); }, [], true],
+    [
+      'a raised failure is warned',
+      () => {
+        throw new Error('gone');
+      },
+      [],
+      true,
+    ],
   ])('%s; the initialisation stays successful', (_name, reply, expected, warned) => {
     const { runtime, languages } = runtimeWithFakeLoader({ sync: { GetLanguageType: reply } });
     expect(runtime.initSdkRuntime().coreInitialized).toBe(true);
@@ -225,7 +287,13 @@ describe('re-initialisation', () => {
     loader.nextPointer = 'core-2';
     const from = loader.calls.length;
     const status = runtime.reinitSdkRuntime(CoreLoadType.coldStart);
-    expect(since(loader.calls, from)).toEqual(['markClearDmp', 'unregisterCoreListener', 'GetLanguagePackageSync', 'InitSdk', 'GetLanguageType']);
+    expect(since(loader.calls, from)).toEqual([
+      'markClearDmp',
+      'unregisterCoreListener',
+      'GetLanguagePackageSync',
+      'InitSdk',
+      'GetLanguageType',
+    ]);
     expect(seenAtUnregister).toEqual([null]);
     expect(paramsOf(loader.callsOf('InitSdk').at(-1))).toEqual({ loadType: 0, selectNodeId: '', selectSpaceId: '', selectAccountId: '' });
     expect(status).toMatchObject({ coreLoaded: true, coreInitialized: true, initError: null });
@@ -245,17 +313,30 @@ describe('re-initialisation', () => {
     const from = loader.calls.length;
     const status = runtime.reinitSdkRuntime(CoreLoadType.switchNode, { selectNodeId: 'n2', selectAccountId: 'a2' });
     expect(since(loader.calls, from)).toEqual(['GetLanguagePackageSync', 'InitSdk', 'GetLanguageType']);
-    expect(paramsOf(loader.callsOf('InitSdk').at(-1))).toEqual({ loadType: 2, selectNodeId: 'n2', selectSpaceId: '', selectAccountId: 'a2' });
+    expect(paramsOf(loader.callsOf('InitSdk').at(-1))).toEqual({
+      loadType: 2,
+      selectNodeId: 'n2',
+      selectSpaceId: '',
+      selectAccountId: 'a2',
+    });
     expect(status.coreInitialized).toBe(true);
     expect(lines.find((l) => l.message === 'reinitialize')?.extra).toEqual({
-      loadType: 2, selectNodeId: 'n2', selectSpaceId: '', selectAccountId: 'a2', ok: true, initError: null, skipUnInit: true,
+      loadType: 2,
+      selectNodeId: 'n2',
+      selectSpaceId: '',
+      selectAccountId: 'a2',
+      ok: true,
+      initError: null,
+      skipUnInit: true,
     });
   });
 
   it('after a failed reinit that is not cold the core counts as not initialised and calls answer CORE_PTR_MISSING', () => {
     let refuse = false;
     const { runtime, loader } = runtimeWithFakeLoader({
-      sync: { InitSdk: () => (refuse ? answer({ code: 7, ok: false, message: 'node gone' }) : answer({ code: 0, ok: true, corePtr: 'core-1' })) },
+      sync: {
+        InitSdk: () => (refuse ? answer({ code: 7, ok: false, message: 'node gone' }) : answer({ code: 0, ok: true, corePtr: 'core-1' })),
+      },
     });
     runtime.initSdkRuntime();
     refuse = true;
@@ -278,7 +359,12 @@ describe('re-initialisation', () => {
 
   it('a reinit with a core that is neither initialised nor loadable sends nothing', () => {
     const { runtime, loader } = runtimeWithFakeLoader({}, { core: false });
-    expect(runtime.reinitSdkRuntime(CoreLoadType.afterLogout)).toMatchObject({ coreLoaded: false, coreInitialized: false, initError: null, corePath: null });
+    expect(runtime.reinitSdkRuntime(CoreLoadType.afterLogout)).toMatchObject({
+      coreLoaded: false,
+      coreInitialized: false,
+      initError: null,
+      corePath: null,
+    });
     expect(loader.calls).toEqual([]);
   });
 });
@@ -331,13 +417,16 @@ describe('shutdown', () => {
   });
 
   it('a failing crash-dump mark is warned and the core is still terminated and unloaded', () => {
-    const { runtime, loader } = runtimeWithFakeLoader({}, {
-      overrides: {
-        markClearDmp: () => {
-          throw new Error('read-only disk');
+    const { runtime, loader } = runtimeWithFakeLoader(
+      {},
+      {
+        overrides: {
+          markClearDmp: () => {
+            throw new Error('read-only disk');
+          },
         },
       },
-    });
+    );
     runtime.initSdkRuntime();
     const from = loader.calls.length;
     runtime.shutdownSdkRuntime();
@@ -352,7 +441,9 @@ describe('shutdown', () => {
       throw new Error('stuck');
     };
     runtime.shutdownSdkRuntime();
-    expect(lines).toContainEqual(expect.objectContaining({ level: 'warn', message: 'unloadCore on quit failed', extra: { message: 'stuck' } }));
+    expect(lines).toContainEqual(
+      expect.objectContaining({ level: 'warn', message: 'unloadCore on quit failed', extra: { message: 'stuck' } }),
+    );
     const from = loader.calls.length;
     runtime.initSdkRuntime();
     expect(required).toHaveLength(2);

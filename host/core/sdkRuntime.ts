@@ -6,12 +6,7 @@ import { POINTER_FREE_METHODS, type CoreCallArgs, type CoreMethodName } from '..
 import type { SdkRuntimeStatus } from '../bridge/coreTypes';
 import { createLogger, setCoreLogForwarder } from '../log';
 import { buildAppConfig, PLATFORM_NAME, type AppConfigInputs } from './appConfig';
-import {
-  invokeCoreAsync,
-  invokeCoreSync,
-  type CoreCallTriple,
-  type CoreLoader,
-} from './coreCall';
+import { invokeCoreAsync, invokeCoreSync, type CoreCallTriple, type CoreLoader } from './coreCall';
 import {
   AppLifeCycleState,
   buildInitSdkParams,
@@ -335,9 +330,7 @@ export class SdkRuntime {
       }
       this.pointer.clear();
     }
-    const outcome = coreLoaded
-      ? this.callInitSdk({ ...selection, loadType }, { force: true, runHooks: false })
-      : null;
+    const outcome = coreLoaded ? this.callInitSdk({ ...selection, loadType }, { force: true, runHooks: false }) : null;
     log.info('reinitialize', {
       loadType,
       selectNodeId: selection.selectNodeId ?? '',

@@ -89,11 +89,27 @@ describe('decideDeviceId', () => {
   });
 
   it.each([
-    ['a usable registry copy wins over the store', { registryId: ' reg-id ', fileId: 'file-id' }, { id: 'reg-id', writeRegistry: false, writeFile: false }],
-    ['an old-form registry copy yields to the store', { registryId: 'pc-old', fileId: ' file-id ' }, { id: 'file-id', writeRegistry: true, writeFile: false }],
+    [
+      'a usable registry copy wins over the store',
+      { registryId: ' reg-id ', fileId: 'file-id' },
+      { id: 'reg-id', writeRegistry: false, writeFile: false },
+    ],
+    [
+      'an old-form registry copy yields to the store',
+      { registryId: 'pc-old', fileId: ' file-id ' },
+      { id: 'file-id', writeRegistry: true, writeFile: false },
+    ],
     ['a missing registry copy is restored from the store', { fileId: 'file-id' }, { id: 'file-id', writeRegistry: true, writeFile: false }],
-    ['no usable copy composes from the serials', { registryId: 'pc-old', fileId: '  ' }, { id: `${MID}-W1-B1-hardwareuuid`, writeRegistry: true, writeFile: true }],
-    ['no copy and no serial composes a random id', { disks: [], biosSerial: '' }, { id: `${MID}-${UUID}-randomuuid`, writeRegistry: true, writeFile: true }],
+    [
+      'no usable copy composes from the serials',
+      { registryId: 'pc-old', fileId: '  ' },
+      { id: `${MID}-W1-B1-hardwareuuid`, writeRegistry: true, writeFile: true },
+    ],
+    [
+      'no copy and no serial composes a random id',
+      { disks: [], biosSerial: '' },
+      { id: `${MID}-${UUID}-randomuuid`, writeRegistry: true, writeFile: true },
+    ],
   ] as const)('on Windows and Linux: %s', (_label, over, expected) => {
     for (const platform of ['win32', 'linux'] as const) {
       expect(decideDeviceId(inputs({ platform, ...over }))).toEqual(expected);

@@ -50,9 +50,7 @@ const CONTROL_CHARS_ALL = /[\u0000-\u001f\u007f]/g;
 export function isUsableStoredDeviceId(text: unknown): boolean {
   if (typeof text !== 'string') return false;
   const id = text.trim();
-  return (
-    id !== '' && !id.startsWith(UNUSABLE_DEVICE_ID_PREFIX) && id.length <= MAX_DEVICE_ID_LENGTH && !CONTROL_CHARS.test(id)
-  );
+  return id !== '' && !id.startsWith(UNUSABLE_DEVICE_ID_PREFIX) && id.length <= MAX_DEVICE_ID_LENGTH && !CONTROL_CHARS.test(id);
 }
 
 /** Whatever a query printed, a serial that can sit inside an id we will accept again later. */

@@ -15,7 +15,8 @@ import {
 const GUID = '6c4e8a6b-1f2e-4d3c-9b8a-7e6f5d4c3b2a';
 const quietLog = (): Logger => ({ error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() });
 
-const regOutput = (name: string, value: string) => `\r\nHKEY_CURRENT_USER\\Software\\VelmoraIM\\DeviceId\r\n    ${name}    REG_SZ    ${value}\r\n\r\n`;
+const regOutput = (name: string, value: string) =>
+  `\r\nHKEY_CURRENT_USER\\Software\\VelmoraIM\\DeviceId\r\n    ${name}    REG_SZ    ${value}\r\n\r\n`;
 
 describe('parseRegSzValue', () => {
   it.each([
@@ -34,7 +35,11 @@ describe('parseRegSzValue', () => {
 
 describe('parseDiskList', () => {
   it.each([
-    ['one disk printed as a single object', '{"InterfaceType":"IDE","SerialNumber":"W1","Model":"WDC"}', [{ interfaceType: 'IDE', name: 'WDC', serialNum: 'W1' }]],
+    [
+      'one disk printed as a single object',
+      '{"InterfaceType":"IDE","SerialNumber":"W1","Model":"WDC"}',
+      [{ interfaceType: 'IDE', name: 'WDC', serialNum: 'W1' }],
+    ],
     [
       'a list of disks',
       ' [{"InterfaceType":"USB","SerialNumber":"U1","Model":"Stick"},{"InterfaceType":"SCSI","SerialNumber":"N1","Model":"NVMe"}]\r\n',
@@ -56,7 +61,11 @@ describe('parseDiskList', () => {
 
 describe('parseIoregPlatformUuid', () => {
   it.each([
-    ['the platform device entry', `+-o Mac  <class IOPlatformExpertDevice>\n    "IOPlatformSerialNumber" = "C02X"\n    "IOPlatformUUID" = "${GUID}"\n`, GUID],
+    [
+      'the platform device entry',
+      `+-o Mac  <class IOPlatformExpertDevice>\n    "IOPlatformSerialNumber" = "C02X"\n    "IOPlatformUUID" = "${GUID}"\n`,
+      GUID,
+    ],
     ['no UUID line', '+-o Root', ''],
     ['nothing', '', ''],
   ])('reads %s', (_label, output, expected) => {
@@ -98,7 +107,8 @@ describe('the Windows sources', () => {
     const key = deviceIdRegistryKey(false);
     const { run, calls } = fakeRunner({
       [MACHINE_GUID]: regOutput('MachineGuid', GUID),
-      [[...PS, DISK_QUERY].join(' ')]: '[{"InterfaceType":"USB","SerialNumber":"U1","Model":"Stick"},{"InterfaceType":"IDE","SerialNumber":" W1 ","Model":"WDC"}]',
+      [[...PS, DISK_QUERY].join(' ')]:
+        '[{"InterfaceType":"USB","SerialNumber":"U1","Model":"Stick"},{"InterfaceType":"IDE","SerialNumber":" W1 ","Model":"WDC"}]',
       [[...PS, BOARD_SERIAL_QUERY].join(' ')]: '  BRD9 \r\n',
     });
     const sources = createDeviceIdSources({ platform: 'win32', userDataPath: '/unused', isDevelopment: false, run, randomUUID: () => 'u' });
@@ -111,7 +121,10 @@ describe('the Windows sources', () => {
     expect(written).toEqual([id]);
     expect(calls).toEqual([
       ['reg', 'query', 'HKLM\\SOFTWARE\\Microsoft\\Cryptography', '/v', 'MachineGuid', '/reg:64'],
-      [...PS, '[Console]::OutputEncoding = [System.Text.Encoding]::UTF8; Get-CimInstance -ClassName Win32_DiskDrive | Select-Object InterfaceType,SerialNumber,Model | ConvertTo-Json -Compress'],
+      [
+        ...PS,
+        '[Console]::OutputEncoding = [System.Text.Encoding]::UTF8; Get-CimInstance -ClassName Win32_DiskDrive | Select-Object InterfaceType,SerialNumber,Model | ConvertTo-Json -Compress',
+      ],
       [...PS, '[Console]::OutputEncoding = [System.Text.Encoding]::UTF8; (Get-CimInstance -ClassName Win32_BaseBoard).SerialNumber'],
       ['reg', 'query', key, '/v', 'DeviceId'],
       ['reg', 'add', key, '/v', 'DeviceId', '/t', 'REG_SZ', '/d', id, '/f'],

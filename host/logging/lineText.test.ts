@@ -19,7 +19,13 @@ describe('a host line body', () => {
       undefined,
       '[main][renderer:x] ok\\n2026-01-01T00:00:00.000Z [error] [main][x] forged',
     ],
-    ['a scope that closes its bracket and forges another', 'renderer:a]\n[main][x', 'm', undefined, '[main][renderer:a\\x5d\\n\\x5bmain\\x5d\\x5bx] m'],
+    [
+      'a scope that closes its bracket and forges another',
+      'renderer:a]\n[main][x',
+      'm',
+      undefined,
+      '[main][renderer:a\\x5d\\n\\x5bmain\\x5d\\x5bx] m',
+    ],
     ['a control character in an extra text', 'x', 'm', 'one\ntwo', '[main][x] m one\\ntwo'],
     ['a multi-line stack in an extra record', 'x', 'm', { stack: 'Error: e\n    at f' }, '[main][x] m {"stack":"Error: e\\n    at f"}'],
     ['a raw line separator inside a record', 'x', 'm', { t: 'a\u2028b' }, '[main][x] m {"t":"a\\u2028b"}'],
@@ -109,7 +115,8 @@ describe('the rendering of an extra value', () => {
       code: 1525,
       tokenExpired: true,
     });
-    for (const secret of ['hunter2', 'tok-1', 'tok-2', '481516', 'JBSWY3DP', 'Bearer abc', '135791', 'k-77', 'pw-3']) expect(text).not.toContain(secret);
+    for (const secret of ['hunter2', 'tok-1', 'tok-2', '481516', 'JBSWY3DP', 'Bearer abc', '135791', 'k-77', 'pw-3'])
+      expect(text).not.toContain(secret);
     expect(JSON.parse(text)).toMatchObject({
       password: '[redacted]',
       otp: '[redacted]',

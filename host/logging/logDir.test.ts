@@ -8,13 +8,23 @@ describe('host log folder', () => {
   const home = os.homedir();
   it.each<[string, NodeJS.ProcessEnv, string | null, string]>([
     ['E2E user data', { E2E: '1', E2E_USER_DATA: ' /tmp/e2e-1 ' }, null, '/tmp/e2e-1/logs/main'],
-    ['E2E user data over a development checkout', { E2E_USER_DATA: '/tmp/e2e-2', VELMORA_DEV: '1' }, '/src/velmora', '/tmp/e2e-2/logs/main'],
+    [
+      'E2E user data over a development checkout',
+      { E2E_USER_DATA: '/tmp/e2e-2', VELMORA_DEV: '1' },
+      '/src/velmora',
+      '/tmp/e2e-2/logs/main',
+    ],
     ['a development run from a checkout', { VELMORA_DEV: '1', XDG_STATE_HOME: '/s' }, '/src/velmora', '/src/velmora/.logs/dev/main'],
     ['a development run outside a checkout', { VELMORA_DEV: '1', XDG_STATE_HOME: '/s' }, null, '/s/Velmora/logs/main'],
     ['a checkout without the development flag', { XDG_STATE_HOME: '/s' }, '/src/velmora', '/s/Velmora/logs/main'],
     ['the XDG state folder', { XDG_STATE_HOME: '/home/u/.st' }, null, '/home/u/.st/Velmora/logs/main'],
     ['the default state folder', {}, null, path.join(home, '.local', 'state', 'Velmora', 'logs', 'main')],
-    ['a blank state folder', { XDG_STATE_HOME: ' ', E2E_USER_DATA: '' }, null, path.join(home, '.local', 'state', 'Velmora', 'logs', 'main')],
+    [
+      'a blank state folder',
+      { XDG_STATE_HOME: ' ', E2E_USER_DATA: '' },
+      null,
+      path.join(home, '.local', 'state', 'Velmora', 'logs', 'main'),
+    ],
   ])('uses %s', (_name, env, checkout, expected) => {
     expect(resolveHostLogDir(env, checkout)).toBe(expected);
   });

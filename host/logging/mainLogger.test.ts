@@ -26,7 +26,12 @@ afterEach(() => {
 });
 
 function open(env: NodeJS.ProcessEnv = QUIET, extra: { maxBytes?: number; logDir?: string } = {}): MainLogger {
-  const logger = createMainLogger({ env, logDir: extra.logDir ?? dir, developmentCheckout: false, ...(extra.maxBytes ? { maxBytes: extra.maxBytes } : {}) });
+  const logger = createMainLogger({
+    env,
+    logDir: extra.logDir ?? dir,
+    developmentCheckout: false,
+    ...(extra.maxBytes ? { maxBytes: extra.maxBytes } : {}),
+  });
   opened.push(logger);
   setLogSink(logger.write);
   return logger;
@@ -120,7 +125,8 @@ describe('the file log', () => {
   it('purges expired files at start', () => {
     const old = path.join(dir, 'main.old.log');
     fs.writeFileSync(old, 'old\n');
-    const ageDays = (file: string, days: number) => fs.utimesSync(file, new Date(Date.now() - days * DAY), new Date(Date.now() - days * DAY));
+    const ageDays = (file: string, days: number) =>
+      fs.utimesSync(file, new Date(Date.now() - days * DAY), new Date(Date.now() - days * DAY));
     ageDays(old, 61);
     open();
     expect(fs.existsSync(old)).toBe(false);

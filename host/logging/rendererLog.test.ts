@@ -68,7 +68,13 @@ describe('page log lines', () => {
   ])('files a page %s line at %s under renderer:<scope>, and copies it to the core at %i', (level, fileLevel, coreLevel) => {
     const { host, invoke } = fakeChannels();
     registerLoggingIpc(host);
-    invoke('logging:write', { level, scope: 'login.mfa', message: 'code step shown', extra: { step: 2 }, timestamp: '2020-01-01T00:00:00Z' });
+    invoke('logging:write', {
+      level,
+      scope: 'login.mfa',
+      message: 'code step shown',
+      extra: { step: 2 },
+      timestamp: '2020-01-01T00:00:00Z',
+    });
     const lines = fileLines();
     expect(lines).toHaveLength(1);
     expect(parsed(lines[0])).toEqual({ level: fileLevel, scope: 'renderer:login.mfa', rest: 'code step shown {"step":2}' });
@@ -86,7 +92,11 @@ describe('page log lines', () => {
       { message: 'ok\n2030-01-01T00:00:00.000Z [error] [main][sdk] InitSdk failed' },
       (rest) => expect(rest).toBe('ok\\n2030-01-01T00:00:00.000Z [error] [main][sdk] InitSdk failed'),
     ],
-    ['a forged prefix in the scope', { scope: 'x] forged\n[main][sdk' }, (_rest, scope) => expect(scope).toBe('renderer:x\\x5d forged\\n\\x5bmain\\x5d\\x5bsdk')],
+    [
+      'a forged prefix in the scope',
+      { scope: 'x] forged\n[main][sdk' },
+      (_rest, scope) => expect(scope).toBe('renderer:x\\x5d forged\\n\\x5bmain\\x5d\\x5bsdk'),
+    ],
     ['line breaks in the extra text', { extra: 'a\nb' }, (rest) => expect(rest).toBe('m a\\nb')],
     ['a 1 MB message', { message: 'z'.repeat(1024 * 1024) }, (rest) => expect(rest.endsWith(CUT_MARK)).toBe(true)],
   ])('writes a page line with %s as one safe line', (_name, fields, check) => {
@@ -124,7 +134,7 @@ describe('page log lines', () => {
     expect(core[0]!.text).not.toContain(secret);
   });
 
-  it('keeps a secret in an error report\'s message and stack out of both logs', () => {
+  it("keeps a secret in an error report's message and stack out of both logs", () => {
     const { host, invoke } = fakeChannels();
     registerLoggingIpc(host);
     invoke('logging:reportError', {
@@ -177,7 +187,10 @@ describe('page log lines', () => {
   it('holds a flooding page to the rate limit and sums up what it dropped', () => {
     let now = 10_000;
     const { host, invoke } = fakeChannels();
-    registerLoggingIpc(host, createRendererRateGate(3, () => now));
+    registerLoggingIpc(
+      host,
+      createRendererRateGate(3, () => now),
+    );
     for (let i = 0; i < 5; i++) invoke('logging:write', { level: 'info', scope: 'flood', message: `n${i}` });
     now += 1000;
     invoke('logging:reportError', { scope: 'flood', name: 'Error', message: 'after the pause' });

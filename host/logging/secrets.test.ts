@@ -55,7 +55,11 @@ describe('secrets in free text', () => {
     ['a bearer header', 'Authorization: Bearer abc.def', 'Authorization: [redacted]'],
     ['a bearer scheme after a blank', 'sent token Bearer abc.def then', 'sent token [redacted] then'],
     ['a cookie header with several pairs', 'Cookie: sid=1; theme=dark\nnext', 'Cookie: [redacted]\nnext'],
-    ['an error in a stack', 'Error: invalid token: abc123\n    at check (a.js:1:2)', 'Error: invalid token: [redacted]\n    at check (a.js:1:2)'],
+    [
+      'an error in a stack',
+      'Error: invalid token: abc123\n    at check (a.js:1:2)',
+      'Error: invalid token: [redacted]\n    at check (a.js:1:2)',
+    ],
     ['a name right after an ordinary one', 'user alice token 9f8e', 'user alice token [redacted]'],
     ['two secrets', 'pwd=a totp=123456', 'pwd=[redacted] totp=[redacted]'],
     ['a dotted path', 'config.password=x', 'config.password=[redacted]'],
@@ -76,10 +80,13 @@ describe('secrets in free text', () => {
     expect(maskSecretsInText(text)).toBe(text);
   });
 
-  it.each(['pwd=hunter2', '{"password":"x"}', 'token: [x] Authorization: Bearer y', "otp '1'"])('changes nothing the second time: %s', (text) => {
-    const once = maskSecretsInText(text);
-    expect(maskSecretsInText(once)).toBe(once);
-  });
+  it.each(['pwd=hunter2', '{"password":"x"}', 'token: [x] Authorization: Bearer y', "otp '1'"])(
+    'changes nothing the second time: %s',
+    (text) => {
+      const once = maskSecretsInText(text);
+      expect(maskSecretsInText(once)).toBe(once);
+    },
+  );
 
   it.each<[string, string, string]>([
     ['names with separators', 'token=v ', 'v'],

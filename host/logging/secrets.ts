@@ -10,13 +10,47 @@ export const REDACTED = '[redacted]';
  * ordinary words. A plural ("tokens") counts as the word.
  */
 const SECRET_WORDS = new Set([
-  'password', 'passwd', 'pwd', 'passcode', 'passphrase', 'secret', 'token', 'otp', 'totp', 'authorization',
-  'cookie', 'credential', 'apikey', 'privatekey', 'ticket', 'signature', 'captcha', 'bearer',
+  'password',
+  'passwd',
+  'pwd',
+  'passcode',
+  'passphrase',
+  'secret',
+  'token',
+  'otp',
+  'totp',
+  'authorization',
+  'cookie',
+  'credential',
+  'apikey',
+  'privatekey',
+  'ticket',
+  'signature',
+  'captcha',
+  'bearer',
 ]);
 /** "code" is a secret only after one of these (an e-mail code, a second-factor code); "strCode" is not. */
 const CODE_QUALIFIERS = new Set([
-  'verify', 'verification', 'sms', 'email', 'mail', 'mfa', 'auth', 'otp', 'totp', 'login', 'security', 'captcha',
-  'confirm', 'one', 'time', 'backup', 'recovery', 'pin', 'invite', 'invitation',
+  'verify',
+  'verification',
+  'sms',
+  'email',
+  'mail',
+  'mfa',
+  'auth',
+  'otp',
+  'totp',
+  'login',
+  'security',
+  'captcha',
+  'confirm',
+  'one',
+  'time',
+  'backup',
+  'recovery',
+  'pin',
+  'invite',
+  'invitation',
 ]);
 /** "key" is a secret only after one of these: a private key, an API key, a session key. */
 const KEY_QUALIFIERS = new Set(['private', 'api', 'session', 'secret', 'access', 'signing', 'encryption']);

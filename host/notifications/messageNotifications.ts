@@ -17,11 +17,7 @@ function nonEmptyText(value: unknown): value is string {
 export function noticeTexts(payload: unknown): DesktopNotice {
   const record = typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : {};
   const title = nonEmptyText(record.title) ? record.title : translateMain('push_local_title');
-  const body = nonEmptyText(record.content)
-    ? record.content
-    : nonEmptyText(record.text)
-      ? record.text
-      : translateMain('push_local_body');
+  const body = nonEmptyText(record.content) ? record.content : nonEmptyText(record.text) ? record.text : translateMain('push_local_body');
   return { title, body };
 }
 

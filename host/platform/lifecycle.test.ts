@@ -57,7 +57,12 @@ describe('ProcessLifecycle', () => {
     expect(exit.mock.calls).toEqual([[0]]);
   });
 
-  it.each([[undefined, 0], [0, 0], [1, 1], [130, 130]])('passes exit code %s on as %s', async (code, expected) => {
+  it.each([
+    [undefined, 0],
+    [0, 0],
+    [1, 1],
+    [130, 130],
+  ])('passes exit code %s on as %s', async (code, expected) => {
     const { app, exit } = lifecycle();
     await app.quit(code);
     expect(exit).toHaveBeenCalledWith(expected);

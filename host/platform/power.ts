@@ -43,7 +43,10 @@ async function watchLogind(hub: PowerHub): Promise<void> {
   }
   try {
     const dbus = (await import('dbus-next')) as unknown as {
-      systemBus(): { getProxyObject(name: string, path: string): Promise<{ getInterface(name: string): SleepSignalSource }>; disconnect(): void };
+      systemBus(): {
+        getProxyObject(name: string, path: string): Promise<{ getInterface(name: string): SleepSignalSource }>;
+        disconnect(): void;
+      };
     };
     const bus = dbus.systemBus();
     const proxy = await bus.getProxyObject('org.freedesktop.login1', '/org/freedesktop/login1');

@@ -5,7 +5,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../log';
-import { InstanceLockError, MAX_HANDOVER_ARGS, MAX_HANDOVER_CONNECTIONS, readHandOver, UnixSocketInstanceLock, instanceSocketPath } from './singleInstance';
+import {
+  InstanceLockError,
+  MAX_HANDOVER_ARGS,
+  MAX_HANDOVER_CONNECTIONS,
+  readHandOver,
+  UnixSocketInstanceLock,
+  instanceSocketPath,
+} from './singleInstance';
 
 let temp: string;
 let locks: UnixSocketInstanceLock[];
@@ -175,7 +182,11 @@ describe('the hand-over reader', () => {
     ['JSON null', 'null', null],
     ['a list at the top', '["velmora://x"]', null],
     ['more arguments than it takes', JSON.stringify({ argv: Array.from({ length: MAX_HANDOVER_ARGS + 1 }, () => 'a') }), null],
-    ['as many arguments as it takes', JSON.stringify({ argv: Array.from({ length: MAX_HANDOVER_ARGS }, () => 'a') }), Array.from({ length: MAX_HANDOVER_ARGS }, () => 'a')],
+    [
+      'as many arguments as it takes',
+      JSON.stringify({ argv: Array.from({ length: MAX_HANDOVER_ARGS }, () => 'a') }),
+      Array.from({ length: MAX_HANDOVER_ARGS }, () => 'a'),
+    ],
   ])('reads %s', (_name, text, expected) => {
     expect(readHandOver(text)).toEqual(expected);
   });
@@ -243,11 +254,14 @@ describe('where the socket may lie', () => {
     ['open to everyone', (dir) => fs.chmodSync(dir, 0o777)],
     ['readable by others', (dir) => fs.chmodSync(dir, 0o755)],
     ['of another user', (dir) => fs.chownSync(dir, uid + 4242, uid + 4242)],
-    ['a link to another folder', (dir) => {
-      fs.rmdirSync(dir);
-      fs.mkdirSync(`${dir}-target`, { mode: 0o700 });
-      fs.symlinkSync(`${dir}-target`, dir);
-    }],
+    [
+      'a link to another folder',
+      (dir) => {
+        fs.rmdirSync(dir);
+        fs.mkdirSync(`${dir}-target`, { mode: 0o700 });
+        fs.symlinkSync(`${dir}-target`, dir);
+      },
+    ],
   ])('refuses a folder in the temporary folder that is %s', async (name, spoil) => {
     if (name === 'of another user' && uid !== 0) return;
     delete process.env.XDG_RUNTIME_DIR;

@@ -1,14 +1,6 @@
 // The desktop-shell facilities the host relies on. Host code depends only on these
 // interfaces; host/platform/chromium is the implementation that runs on this machine.
-import type {
-  ArgsOf,
-  EventChannel,
-  InvokeChannel,
-  ReportChannel,
-  ResultOf,
-  SyncChannel,
-  WindowKind,
-} from '../bridge/channels';
+import type { ArgsOf, EventChannel, InvokeChannel, ReportChannel, ResultOf, SyncChannel, WindowKind } from '../bridge/channels';
 
 export interface Bounds {
   x: number;
@@ -81,10 +73,7 @@ export interface HandlerContext {
   window: AppWindow;
 }
 
-export type InvokeHandler<C extends InvokeChannel> = (
-  ctx: HandlerContext,
-  ...args: ArgsOf<C>
-) => ResultOf<C> | Promise<ResultOf<C>>;
+export type InvokeHandler<C extends InvokeChannel> = (ctx: HandlerContext, ...args: ArgsOf<C>) => ResultOf<C> | Promise<ResultOf<C>>;
 
 export type SyncHandler<C extends SyncChannel> = (ctx: HandlerContext, ...args: ArgsOf<C>) => ResultOf<C>;
 

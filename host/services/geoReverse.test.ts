@@ -47,7 +47,10 @@ describe('reverse geocoding from the host', () => {
     ['a failure status', (_q: http.IncomingMessage, r: http.ServerResponse) => void r.writeHead(503).end('{}')],
     ['a body that is not JSON', (_q: http.IncomingMessage, r: http.ServerResponse) => void r.end('<html>')],
     ['a body over the cap', (_q: http.IncomingMessage, r: http.ServerResponse) => void r.end('x'.repeat(300 * 1024))],
-    ['a redirect elsewhere', (_q: http.IncomingMessage, r: http.ServerResponse) => void r.writeHead(302, { location: 'http://127.0.0.1:1/' }).end()],
+    [
+      'a redirect elsewhere',
+      (_q: http.IncomingMessage, r: http.ServerResponse) => void r.writeHead(302, { location: 'http://127.0.0.1:1/' }).end(),
+    ],
   ])('answers no reply for %s', async (_case, handler) => {
     const base = await serve(handler);
     expect((await new GeoReverser(geocoderBase(base)).reverse({ lat: 1, lon: 2, lang: 'en-US' })).ok).toBe(false);

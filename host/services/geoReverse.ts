@@ -37,7 +37,12 @@ export function reverseQueryUrl(base: URL, request: GeoReverseRequest): string {
   root.hash = '';
   if (!root.pathname.endsWith('/')) root.pathname = `${root.pathname}/`;
   const url = new URL('reverse', root);
-  url.search = new URLSearchParams({ format: 'jsonv2', lat: String(request.lat), lon: String(request.lon), 'accept-language': request.lang }).toString();
+  url.search = new URLSearchParams({
+    format: 'jsonv2',
+    lat: String(request.lat),
+    lon: String(request.lon),
+    'accept-language': request.lang,
+  }).toString();
   return url.href;
 }
 

@@ -1,7 +1,14 @@
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { HostPlatform } from '../tray/trayIcon';
-import { AUTH_TIMEOUT_MS, DARWIN_ONLY, listLocationLibraryPaths, LOCATION_LIBRARY, LocationService, type LocationLibrary } from './location';
+import {
+  AUTH_TIMEOUT_MS,
+  DARWIN_ONLY,
+  listLocationLibraryPaths,
+  LOCATION_LIBRARY,
+  LocationService,
+  type LocationLibrary,
+} from './location';
 
 const FOLDERS = { hostDir: '/app/dist/host', appDir: '/Applications/Velmora.app/Contents' };
 
@@ -107,6 +114,8 @@ describe('where the library is looked for', () => {
       path.join('/Applications/Velmora.app/Contents/Resources/mac', LOCATION_LIBRARY),
       path.join('/Applications/Velmora.app/Contents/mac', LOCATION_LIBRARY),
     ]);
-    expect(listLocationLibraryPaths({ ...FOLDERS, cwd: '/home/u/Downloads' })).toContain(path.join('/home/u/Downloads/resources/mac', LOCATION_LIBRARY));
+    expect(listLocationLibraryPaths({ ...FOLDERS, cwd: '/home/u/Downloads' })).toContain(
+      path.join('/home/u/Downloads/resources/mac', LOCATION_LIBRARY),
+    );
   });
 });

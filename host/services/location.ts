@@ -151,7 +151,8 @@ export function registerLocationIpc(channels: ChannelHost, service: LocationServ
     channels.handle('system:getCurrentLocation', async () => {
       systemLog.info('systemGetCurrentLocation start', { platform });
       const result = await service.getCurrentLocation();
-      if (result.ok) systemLog.info('systemGetCurrentLocation ok', { latitude: round6(result.latitude), longitude: round6(result.longitude) });
+      if (result.ok)
+        systemLog.info('systemGetCurrentLocation ok', { latitude: round6(result.latitude), longitude: round6(result.longitude) });
       else systemLog.warn('systemGetCurrentLocation fail', { code: result.code, message: result.message });
       return result;
     }),

@@ -14,7 +14,13 @@ function recordingHost() {
     handlers.set(channel, handler);
     return () => void removed.push(channel);
   };
-  const host = { handle: add, handleSync: add, handleReport: add, removeHandler: () => undefined, send: () => undefined } as unknown as ChannelHost;
+  const host = {
+    handle: add,
+    handleSync: add,
+    handleReport: add,
+    removeHandler: () => undefined,
+    send: () => undefined,
+  } as unknown as ChannelHost;
   return { host, handlers, removed };
 }
 
@@ -41,7 +47,14 @@ const FILE_CHANNELS: ChannelName[] = [
 ];
 
 describe('the system group of file, runtime and settings members', () => {
-  const files = new Proxy({}, { get: (_t, member) => (...args: unknown[]) => ({ member, args }) }) as unknown as FileServices;
+  const files = new Proxy(
+    {},
+    {
+      get:
+        (_t, member) =>
+        (...args: unknown[]) => ({ member, args }),
+    },
+  ) as unknown as FileServices;
   const loginItem = { get: () => ({ openAtLogin: true }), set: (on: boolean) => ({ openAtLogin: on }) } as unknown as LoginItem;
   const runtimeInfo = { platform: 'linux', arch: 'x64', buildEnv: 'prod', appVersion: '0.1.0', versionCode: 0 };
 
@@ -73,7 +86,9 @@ describe('the system group of file, runtime and settings members', () => {
   ])('answers the notice permission as %s, and opens its settings', async (_name, answer, expected) => {
     const { host, handlers } = recordingHost();
     const opened: string[] = [];
-    const notifications = answer ? { permission: async () => answer, openSettings: async () => (opened.push('settings'), true) } : undefined;
+    const notifications = answer
+      ? { permission: async () => answer, openSettings: async () => (opened.push('settings'), true) }
+      : undefined;
     registerSystemIpc(host, { files, loginItem, runtimeInfo, notifications });
     expect(await handlers.get('system:getNtfAuth')?.({ window: null })).toBe(expected);
     expect(await handlers.get('system:openNtfSettings')?.({ window: null })).toBeUndefined();

@@ -121,7 +121,11 @@ describe('tray', () => {
     expect(t.controller.snapshot().unreadCount).toBe(99);
   });
 
-  it.each([[Number.NaN, 0], [Infinity, 99], ['5' as never, 0]])('badgeCount(%s) is %s', (value, expected) => {
+  it.each([
+    [Number.NaN, 0],
+    [Infinity, 99],
+    ['5' as never, 0],
+  ])('badgeCount(%s) is %s', (value, expected) => {
     expect(badgeCount(value)).toBe(expected);
   });
 });

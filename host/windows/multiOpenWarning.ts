@@ -36,7 +36,12 @@ export async function showMultiOpenWarning(mainWindow: AppWindow | null, deps: M
   let notice: AppWindow | null = null;
   try {
     notice = await (deps.openNotice ?? openNoticeWindow)(
-      noticePagePath({ title: translateMain('cmn_multi_open_title', language), message, button: translateMain('cmn_exit', language), lang: language }),
+      noticePagePath({
+        title: translateMain('cmn_multi_open_title', language),
+        message,
+        button: translateMain('cmn_exit', language),
+        lang: language,
+      }),
     );
   } catch (error) {
     log.warn('the warning window could not open', { error: error instanceof Error ? error.message : String(error) });

@@ -55,7 +55,11 @@ export function createLoginFlowModel(onAuthenticated: (result: { nodeId: string 
       addNode: addNodeFlow,
       alertRestored: () =>
         new Promise<void>((resolve) => {
-          dialogService.show({ message: translator.translate('login_restored_ntf'), actions: [{ title: translator.translate('cmn_ok'), style: 'default', onClick: () => resolve() }], onBackdrop: () => resolve() });
+          dialogService.show({
+            message: translator.translate('login_restored_ntf'),
+            actions: [{ title: translator.translate('cmn_ok'), style: 'default', onClick: () => resolve() }],
+            onBackdrop: () => resolve(),
+          });
         }),
       onAuthenticated,
       onInvalidate: (listener) => onLoginInflightInvalidate(listener),

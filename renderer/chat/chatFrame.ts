@@ -1,7 +1,17 @@
 // The chat feature's composition root: one of each of its services, wired to the page frame.
 import type { MainBridge } from '../../host/bridge/mainBridge';
 import { bridgeOrNull } from '../frame/bridge/frameBridge';
-import { activeConversationReports, coreClient, dataUrlReader, jumpUrls, pageBridge, rendererLog, selectionStore, timeFormatter, translate } from '../frame/pageFrame';
+import {
+  activeConversationReports,
+  coreClient,
+  dataUrlReader,
+  jumpUrls,
+  pageBridge,
+  rendererLog,
+  selectionStore,
+  timeFormatter,
+  translate,
+} from '../frame/pageFrame';
 import { getAccountInfo } from '../frame/selection/loggedNodes';
 import { externalRoute } from '../frame/router/pageExternalRoute';
 import { serverNowMs } from '../frame/records/timeFormatter';
@@ -101,10 +111,26 @@ export const messageViewServices: MessageViewServices = {
   emojiTable,
   openLink: (url) => void openMessageLink(url, messageLinkOpeners),
   fetchMessageMenu: (session, message, tId) =>
-    parseMessageMenu(messageService.msgGetOperateList({ nodeId: session.nodeId, convId: session.convId, convType: session.convType, spaceId: session.spaceId }, message.id, tId), rendererLog),
+    parseMessageMenu(
+      messageService.msgGetOperateList(
+        { nodeId: session.nodeId, convId: session.convId, convType: session.convType, spaceId: session.spaceId },
+        message.id,
+        tId,
+      ),
+      rendererLog,
+    ),
   fetchAvatarMoreOpt: (input) => fetchAvatarMoreOpt({ core: coreClient, selectedNodeId }, input),
   fetchGroupReadList: async (session, msgId, tId) =>
-    parseGroupReadList(await messageService.fetchGroupReadList({ nodeId: session.nodeId, spaceId: session.spaceId, convId: session.convId, msgId, convType: session.convType, tId })),
+    parseGroupReadList(
+      await messageService.fetchGroupReadList({
+        nodeId: session.nodeId,
+        spaceId: session.spaceId,
+        convId: session.convId,
+        msgId,
+        convType: session.convType,
+        tId,
+      }),
+    ),
   writeClipboardText: (text) => void globalThis.navigator?.clipboard?.writeText(text).catch(() => undefined),
   readDataUrl: (path) => dataUrlReader.readPathAsDataUrl(path),
   // read when called: the transfers' root loads in a cycle with the chat's
@@ -141,7 +167,8 @@ export const chatListServices: ChatListServices = {
       currentSpaceId: spaceOfCore,
       fetchConvFolderList: (nodeId) => conversationService.fetchConvFolderList(nodeId),
       loadFolderConvPage: (nodeId, folderId, spaceId) => conversationService.loadFolderConvPage(nodeId, folderId, spaceId),
-      performFolderConvListAction: (nodeId, spaceId, folderId, _action, convUnique) => conversationService.performFolderConvListAction(nodeId, spaceId, folderId, 'scroll_older', convUnique),
+      performFolderConvListAction: (nodeId, spaceId, folderId, _action, convUnique) =>
+        conversationService.performFolderConvListAction(nodeId, spaceId, folderId, 'scroll_older', convUnique),
       ensureEmojiTableFor: (texts) => emojiTable.ensureEmojiTableFor(texts),
       currentEmojiTable: () => emojiTable.currentEmojiTable(),
       followCoreEvents: (listener) => new Following().coreEvents(pageBridge, listener).stop,
@@ -176,7 +203,8 @@ export const chatRoomServices: ChatRoomServices = {
       },
       fetchRoomInfo: (context, tId) => fetchChatRoomInfo({ core: coreClient, selectedNodeId }, { context, tId }),
       followCoreEvents: (listener) => new Following().coreEvents(pageBridge, listener).stop,
-      setActiveConversation: (context) => setActiveConversation({ core: coreClient, reports: activeConversationReports, selectedNodeId }, context),
+      setActiveConversation: (context) =>
+        setActiveConversation({ core: coreClient, reports: activeConversationReports, selectedNodeId }, context),
       outbox: roomOutbox,
       selectedNodeId,
       currentAccountId: () => (accountId ??= String(getAccountInfo(coreClient)[1]?.accountId ?? '')),
@@ -193,7 +221,10 @@ export const chatRoomServices: ChatRoomServices = {
   },
   enterMainShell: () => void appNavigator.setRoot(appNavigator.mainShellUrl),
   toast: (text) => toastService.show(text),
-  confirm: (options) => new Promise<boolean>((resolve) => dialogService.confirm({ ...options, onConfirm: () => resolve(true), onCancel: () => resolve(false) })),
+  confirm: (options) =>
+    new Promise<boolean>((resolve) =>
+      dialogService.confirm({ ...options, onConfirm: () => resolve(true), onCancel: () => resolve(false) }),
+    ),
   myAccountId: () => selectionStore.selectedAccountId,
   currentSpaceId: spaceOfCore,
   composer: roomComposerServices(messageService),

@@ -48,7 +48,11 @@ export const composerQuickPhrases = { service: quickPhraseService, followCoreEve
 
 function fetchRoomGroupControl(context: ChatContext, tId: string) {
   const spaceId = resolveConvSpaceId(context.convType, context.spaceId);
-  return fetchGroupControl({ core: coreClient, selectedNodeId }, { groupId: context.convId, nodeId: trimmedText(context.nodeId) || selectedNodeId(), spaceId, convType: context.convType }, tId);
+  return fetchGroupControl(
+    { core: coreClient, selectedNodeId },
+    { groupId: context.convId, nodeId: trimmedText(context.nodeId) || selectedNodeId(), spaceId, convType: context.convType },
+    tId,
+  );
 }
 
 /** Members to mention, and whether the user may mention everyone; failures give what remains. */
@@ -57,10 +61,21 @@ async function searchMentionMembers(context: ChatContext, keyword: string) {
   const spaceId = resolveConvSpaceId(context.convType, context.spaceId);
   const stamp = Date.now();
   const [[pageError, page], [controlError, control]] = await Promise.all([
-    coreClient.call('GrpGetMemberListPageInfo', { groupId: context.convId, nodeId, spaceId, keyword, pageSize: 50 }, `grp-members-${stamp}`),
-    coreClient.call('GrpGetMyUseControlInfo', { groupId: context.convId, convId: context.convId, convType: normalizeConvType(context.convType), nodeId, spaceId }, `grp-myctl-${stamp}`),
+    coreClient.call(
+      'GrpGetMemberListPageInfo',
+      { groupId: context.convId, nodeId, spaceId, keyword, pageSize: 50 },
+      `grp-members-${stamp}`,
+    ),
+    coreClient.call(
+      'GrpGetMyUseControlInfo',
+      { groupId: context.convId, convId: context.convId, convType: normalizeConvType(context.convType), nodeId, spaceId },
+      `grp-myctl-${stamp}`,
+    ),
   ]);
-  const members = pageError || !page ? [] : page.resultData.map((member) => ({ accountId: member.accountId, showName: member.groupNickname || member.showName }));
+  const members =
+    pageError || !page
+      ? []
+      : page.resultData.map((member) => ({ accountId: member.accountId, showName: member.groupNickname || member.showName }));
   return { members, allowAtAll: !controlError && control?.allowAtAll === true };
 }
 
@@ -68,7 +83,17 @@ function saveDraft(context: ChatContext, draftTextMsg: string): void {
   const nodeId = trimmedText(context.nodeId) || selectedNodeId();
   if (nodeId === '' || context.convId === '') return;
   void coreClient
-    .call('ConvSetDraftOnlyPC', { nodeId, convId: context.convId, convType: normalizeConvType(context.convType), spaceId: resolveConvSpaceId(context.convType, context.spaceId), draftTextMsg }, `draft-${Date.now()}`)
+    .call(
+      'ConvSetDraftOnlyPC',
+      {
+        nodeId,
+        convId: context.convId,
+        convType: normalizeConvType(context.convType),
+        spaceId: resolveConvSpaceId(context.convType, context.spaceId),
+        draftTextMsg,
+      },
+      `draft-${Date.now()}`,
+    )
     .catch(() => undefined);
 }
 
@@ -103,7 +128,8 @@ export function roomComposerServices(messages: MessageService): RoomComposerServ
           fetchChatRoomInfo: (context, tId) => fetchChatRoomInfo({ core: coreClient, selectedNodeId }, { context, tId }),
           fetchReplyPreview: (context, msgId, tId) => messages.fetchReplyPreview(context, msgId, tId),
           fetchSelfSendLang: (context, tId) => translationService.fetchSelfSendLang(context, tId),
-          translateOutgoingText: (context, text, list, lang, tId) => translationService.translateOutgoingText(context, text, list, lang, tId),
+          translateOutgoingText: (context, text, list, lang, tId) =>
+            translationService.translateOutgoingText(context, text, list, lang, tId),
           saveDraft,
           searchMentionMembers,
           toast: (text) => toastService.show(text),

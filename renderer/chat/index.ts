@@ -52,11 +52,22 @@ export const CHAT_SCREENS = {
   globalSearch: globalSearchDestination(searchServices),
   globalSearchMessageMore: globalSearchMessageMoreDestination(searchServices),
   chatSearch: chatHistorySearchDestination(searchServices),
-  conversationList: conversationListDestination(chatListServices, { core: coreClient, backToShell: () => void appNavigator.setRoot(appNavigator.mainShellUrl) }),
+  conversationList: conversationListDestination(chatListServices, {
+    core: coreClient,
+    backToShell: () => void appNavigator.setRoot(appNavigator.mainShellUrl),
+  }),
   chatRoom: chatRoomScreen({
     ...chatRoomServices,
-    openLocationPicker: (context) => void openLocationPickerRoute(chatRoomServices.composer?.host() ?? {}, context.convId, context.convType, context.nodeId, context.spaceId),
-    openBroadcastAnnounce: (announceId, spaceId, nodeId) => void appNavigator.open(buildURL(RouteScope.CHAT, RoutePath.BROADCAST_ANNOUNCE, { announceId, spaceId, nodeId })),
+    openLocationPicker: (context) =>
+      void openLocationPickerRoute(
+        chatRoomServices.composer?.host() ?? {},
+        context.convId,
+        context.convType,
+        context.nodeId,
+        context.spaceId,
+      ),
+    openBroadcastAnnounce: (announceId, spaceId, nodeId) =>
+      void appNavigator.open(buildURL(RouteScope.CHAT, RoutePath.BROADCAST_ANNOUNCE, { announceId, spaceId, nodeId })),
     SettingsPanel: ConversationSettingsPanel,
   }),
   ...convFolderScreens(folderScreenDeps),

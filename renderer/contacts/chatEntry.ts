@@ -5,7 +5,12 @@ import type { ObjectRef } from '../frame/records/objectRef';
 import type { ConversationTarget } from './groupProfile/groupProfileModel';
 
 export interface ContactsChatEntry {
-  stashConversationHandoff(convId: string, convType: number, draft: string, header: { showName: string; avatar: ObjectRef; convType: number; convId: string }): number;
+  stashConversationHandoff(
+    convId: string,
+    convType: number,
+    draft: string,
+    header: { showName: string; avatar: ObjectRef; convType: number; convId: string },
+  ): number;
   runConversationAction(tag: string, conversation: ConversationTarget, tId: string): Promise<boolean>;
 }
 

@@ -1,6 +1,14 @@
 // The contacts feature's composition root: its services wired to the page frame.
 import type { FriendCallDeps } from '../frame/friends/friendCalls';
-import { agreeFriendApply, defaultFriendApplyGreeting, fetchFriendQrInfo, fetchMemberProfile, removeFriendRelation, sendFriendApply, updateFriendRemark } from '../frame/friends/friendCalls';
+import {
+  agreeFriendApply,
+  defaultFriendApplyGreeting,
+  fetchFriendQrInfo,
+  fetchMemberProfile,
+  removeFriendRelation,
+  sendFriendApply,
+  updateFriendRemark,
+} from '../frame/friends/friendCalls';
 import { agreeGroupApply } from '../frame/groups/groupMembershipCalls';
 import { ConvType, resolveConvSpaceId } from '../frame/records/convTypes';
 import { openReportCreate } from '../frame/reports/pageReports';
@@ -9,7 +17,13 @@ import { currentSpaceId } from '../frame/records/spaces';
 import { RoutePath, RouteScope } from '../frame/router/routeUrl';
 import { appNavigator, buildURL, resolveNodeId } from '../frame/router/pageRouter';
 import { spaceIdOrCurrent } from '../frame/router/panelNavigation';
-import { addBlacklistMembers, removeBlacklistMembers, searchBlacklist, type BlacklistCallDeps, type BlacklistChange } from './blacklist/blacklistCalls';
+import {
+  addBlacklistMembers,
+  removeBlacklistMembers,
+  searchBlacklist,
+  type BlacklistCallDeps,
+  type BlacklistChange,
+} from './blacklist/blacklistCalls';
 import { BlacklistController, type BlacklistParams } from './blacklist/blacklistController';
 import { contactsChatEntry } from './chatEntry';
 import { FriendProfileController, type FriendProfileParams } from './profile/friendProfileController';
@@ -68,10 +82,18 @@ export function createFriendProfileController(params: FriendProfileParams, navig
       removeBlacklist: (input) => removeBlacklistMembers(blacklistCalls, input),
       followBlacklistChanges: (listener) => blacklistChanges.add(listener),
       removeFriend: (input) => removeFriendRelation(friendCalls, input),
-      deleteConversation: async (conversation, tId) => contactsChatEntry()?.runConversationAction('delete', { ...conversation, uniqueId: '' }, tId) ?? false,
+      deleteConversation: async (conversation, tId) =>
+        contactsChatEntry()?.runConversationAction('delete', { ...conversation, uniqueId: '' }, tId) ?? false,
       openChat: (accountId, spaceId, header) => {
         const epoch = contactsChatEntry()?.stashConversationHandoff(accountId, ConvType.C2C, '', header) ?? 0;
-        openDetail(buildURL(RouteScope.CHAT, RoutePath.ROOM, { convId: accountId, convType: String(ConvType.C2C), spaceId: resolveConvSpaceId(ConvType.C2C, spaceId), nav: String(epoch) }));
+        openDetail(
+          buildURL(RouteScope.CHAT, RoutePath.ROOM, {
+            convId: accountId,
+            convType: String(ConvType.C2C),
+            spaceId: resolveConvSpaceId(ConvType.C2C, spaceId),
+            nav: String(epoch),
+          }),
+        );
       },
       openReportCreate,
       navigateBack,
@@ -153,7 +175,8 @@ export function createGroupProfileController(input: GroupProfileInput, leavePage
       // without the chat feature there is no hand-off; the room then loads its header itself
       stashConversationHandoff: (...args) => contactsChatEntry()?.stashConversationHandoff(...args) ?? 0,
       openChatRoom: ({ nav, ...params }) => openChatRoomDetail(nav && nav !== '0' ? { ...params, nav } : params),
-      deleteConversation: async (conversation, tId) => (await contactsChatEntry()?.runConversationAction('delete', conversation, tId)) ?? false,
+      deleteConversation: async (conversation, tId) =>
+        (await contactsChatEntry()?.runConversationAction('delete', conversation, tId)) ?? false,
       leavePage,
       newTransactionId: () => crypto.randomUUID(),
       translate: (key) => translate(key),
@@ -204,7 +227,8 @@ export function createFriendInviteController(nodeId: string): FriendInviteQrCont
       fetchFriendQrInfo: (node, spaceId) => fetchFriendQrInfo(friendCalls, node, spaceId),
       resetCode: (input) => resetFriendInviteCode(coreClient, (key) => translate(key), input),
       // the card goes to the window's download handling, which files it in the download folder
-      saveCard: (card) => downloadInviteCard(card, friendInviteCardFileName(Date.now()), { renderCard: renderCardImage, offer: offerDownload }),
+      saveCard: (card) =>
+        downloadInviteCard(card, friendInviteCardFileName(Date.now()), { renderCard: renderCardImage, offer: offerDownload }),
       writeClipboardText: (text) => navigator.clipboard.writeText(text),
       confirm: (options) => void dialogService.confirm(options),
       toast,

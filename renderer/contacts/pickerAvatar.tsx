@@ -3,4 +3,6 @@
 import { Avatar } from '../frame/images';
 import { selectRowPlaceholderIcon, type RenderAvatar } from '../frame/ui';
 
-export const renderPickerAvatar: RenderAvatar = (item, size) => <Avatar size={size} avatar={item.avatar ?? null} placeholderResTag={selectRowPlaceholderIcon(item)} alt="" data-testid="picker-avatar" />;
+export const renderPickerAvatar: RenderAvatar = (item, size) => (
+  <Avatar size={size} avatar={item.avatar ?? null} placeholderResTag={selectRowPlaceholderIcon(item)} alt="" data-testid="picker-avatar" />
+);

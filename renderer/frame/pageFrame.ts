@@ -26,12 +26,20 @@ coreClient.setAccountSlotSource(() => ({ nodeId: selectionStore.selectedNodeId, 
 export const accountSession = new AccountSession({ core: coreClient, store: selectionStore, log: rendererLog });
 export const activeConversationReports = new ActiveConversationReports();
 export const serverClock = new ServerClock(coreClient);
-export const timeFormatter = new TimeFormatter({ core: coreClient, clock: serverClock, onLanguageChange: (listener) => translator.onPackageChange(listener) });
+export const timeFormatter = new TimeFormatter({
+  core: coreClient,
+  clock: serverClock,
+  onLanguageChange: (listener) => translator.onPackageChange(listener),
+});
 // the web page is a feature's destination: the features hand in how to open it (features.ts)
 let webViewRoute: ((url: string, title: string) => boolean) | null = null;
 export function setWebViewRoute(open: ((url: string, title: string) => boolean) | null): void {
   webViewRoute = open;
 }
-export const jumpUrls = new JumpUrls({ core: coreClient, log: rendererLog, openWebViewRoute: (url, title) => webViewRoute?.(url, title) ?? false });
+export const jumpUrls = new JumpUrls({
+  core: coreClient,
+  log: rendererLog,
+  openWebViewRoute: (url, title) => webViewRoute?.(url, title) ?? false,
+});
 export const appBridge = new AppBridge(pageBridge);
 export const dataUrlReader = new DataUrlReader(pageBridge);

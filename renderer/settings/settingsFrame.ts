@@ -17,7 +17,10 @@ import type { SettingsRouteOpener } from './panel/settingsNavigation';
 import { getMemberNoticeSwitch, setMemberNoticeSwitch, uploadLatestLog } from './services/settingsCalls';
 
 type SystemMembers = Partial<
-  Pick<MainBridge['system'], 'getRuntimeInfo' | 'getLoginItemSettings' | 'setLoginItemSettings' | 'getHideWinWhenScreenshot' | 'setHideWinWhenScreenshot'>
+  Pick<
+    MainBridge['system'],
+    'getRuntimeInfo' | 'getLoginItemSettings' | 'setLoginItemSettings' | 'getHideWinWhenScreenshot' | 'setHideWinWhenScreenshot'
+  >
 >;
 
 function systemMembers(): SystemMembers | null {

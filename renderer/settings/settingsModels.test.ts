@@ -83,7 +83,11 @@ describe('the about page model', () => {
   it('sends the shown version and "pc" as feedback when the host cannot tell', async () => {
     const { model, deps } = about({ runtimeInfo: async () => null });
     await model.run('feedback');
-    expect(deps.openJumpUrl).toHaveBeenCalledWith(212, { sdkVersion: '2.2.2', platform: 'pc', systemVersion: '', channel: '' }, 'cmn_plat_web');
+    expect(deps.openJumpUrl).toHaveBeenCalledWith(
+      212,
+      { sdkVersion: '2.2.2', platform: 'pc', systemVersion: '', channel: '' },
+      'cmn_plat_web',
+    );
   });
 });
 
@@ -159,7 +163,11 @@ describe('the language model', () => {
 
 describe('the notification model', () => {
   function notifications(read: { open: boolean | null; error: string | null }, write = OK as { ok: boolean; error: string | null }) {
-    const deps = { getMemberNoticeSwitch: vi.fn(async () => read), setMemberNoticeSwitch: vi.fn(async () => write), clearNoticeSwitchCache: vi.fn() };
+    const deps = {
+      getMemberNoticeSwitch: vi.fn(async () => read),
+      setMemberNoticeSwitch: vi.fn(async () => write),
+      clearNoticeSwitchCache: vi.fn(),
+    };
     return { model: new NotificationSettingsModel(deps), deps };
   }
 
@@ -190,8 +198,16 @@ describe('the notification model', () => {
 describe('the general model', () => {
   it.each<[string, GeneralSettingsHost | null, { autoOpen: boolean; autoOpenSupported: boolean; hideWinWhenScreenshot: boolean }]>([
     ['no host', null, { autoOpen: false, autoOpenSupported: false, hideWinWhenScreenshot: true }],
-    ['a host without login items', { getHideWinWhenScreenshot: async () => false }, { autoOpen: false, autoOpenSupported: false, hideWinWhenScreenshot: false }],
-    ['a host with both', { getLoginItemSettings: async () => ({ openAtLogin: true }), getHideWinWhenScreenshot: async () => false }, { autoOpen: true, autoOpenSupported: true, hideWinWhenScreenshot: false }],
+    [
+      'a host without login items',
+      { getHideWinWhenScreenshot: async () => false },
+      { autoOpen: false, autoOpenSupported: false, hideWinWhenScreenshot: false },
+    ],
+    [
+      'a host with both',
+      { getLoginItemSettings: async () => ({ openAtLogin: true }), getHideWinWhenScreenshot: async () => false },
+      { autoOpen: true, autoOpenSupported: true, hideWinWhenScreenshot: false },
+    ],
     [
       'a failing login-item read',
       { getLoginItemSettings: async () => Promise.reject(new Error('x')), getHideWinWhenScreenshot: async () => false },
@@ -204,7 +220,10 @@ describe('the general model', () => {
   });
 
   it('keeps open-at-login as it was when the host refuses the change', async () => {
-    const host: GeneralSettingsHost = { getLoginItemSettings: async () => ({ openAtLogin: false }), setLoginItemSettings: async () => Promise.reject(new Error('denied')) };
+    const host: GeneralSettingsHost = {
+      getLoginItemSettings: async () => ({ openAtLogin: false }),
+      setLoginItemSettings: async () => Promise.reject(new Error('denied')),
+    };
     const model = new GeneralSettingsModel(() => host);
     await model.load();
     await model.setAutoOpen(true);

@@ -31,7 +31,9 @@ const PAGE_SERVICES: SettingsServices = {
   appOrigin,
 };
 
-function withPageServices<T extends DestinationType>(render: ComponentType<DestinationScreenProps<T>>): ComponentType<DestinationScreenProps<T>> {
+function withPageServices<T extends DestinationType>(
+  render: ComponentType<DestinationScreenProps<T>>,
+): ComponentType<DestinationScreenProps<T>> {
   const Render = render;
   const Screen = (props: DestinationScreenProps<T>) => (
     <SettingsServicesProvider services={PAGE_SERVICES}>
@@ -48,5 +50,7 @@ export const SETTINGS_SCREENS = {
   general: withPageServices<'general'>(({ stackIndex }) => <GeneralSettingsScreen stackIndex={stackIndex} />),
   about: withPageServices<'about'>(({ stackIndex }) => <AboutPage stackIndex={stackIndex} />),
   languageSettings: withPageServices<'languageSettings'>(({ stackIndex }) => <LanguageSettingsScreen stackIndex={stackIndex} />),
-  webview: withPageServices<'webview'>(({ destination, stackIndex }) => <InAppWebPage url={destination.url} title={destination.title} stackIndex={stackIndex} />),
+  webview: withPageServices<'webview'>(({ destination, stackIndex }) => (
+    <InAppWebPage url={destination.url} title={destination.title} stackIndex={stackIndex} />
+  )),
 };

@@ -94,7 +94,10 @@ describe('account security through the app', () => {
     const rules = top().getByTestId('password-rules');
     await top().getByTestId('new-password').fill(NEW_PASSWORD);
     // the rules under the caption mark what the typed password meets
-    expect(await rules.locator('li[data-met=true]').evaluateAll((items) => items.map((item) => item.getAttribute('data-rule')))).toEqual(['length', 'pattern']);
+    expect(await rules.locator('li[data-met=true]').evaluateAll((items) => items.map((item) => item.getAttribute('data-rule')))).toEqual([
+      'length',
+      'pattern',
+    ]);
     await top().getByTestId('confirm-password').fill(NEW_PASSWORD);
     await expect.poll(() => rules.locator('li[data-met=true]').count()).toBe(3);
     expect(await rules.textContent()).toMatch(/^Your password needs:✓ /);
@@ -131,12 +134,18 @@ describe('account security through the app', () => {
     // neither code nor the password chosen before reaches a log file or the core's call record
     const secrets = [identityCode, newEmailCode, NEW_PASSWORD];
     const logFiles = [path.join(app.userData, 'logs'), path.join(app.userData, 'sdk_base_dir', 'logs')].flatMap((folder) =>
-      fs.existsSync(folder) ? fs.readdirSync(folder, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name)) : [],
+      fs.existsSync(folder)
+        ? fs
+            .readdirSync(folder, { recursive: true, withFileTypes: true })
+            .filter((entry) => entry.isFile())
+            .map((entry) => path.join(entry.parentPath, entry.name))
+        : [],
     );
     expect(logFiles.length).toBeGreaterThan(0);
     // a code stands alone: the same six digits inside a longer number (a time in ms) are not it
     const holds = (text: string, secret: string) => new RegExp(`(?<![0-9])${secret}(?![0-9])`).test(text);
-    for (const file of logFiles) for (const secret of secrets) expect(holds(fs.readFileSync(file, 'utf8'), secret), `${secret} in ${file}`).toBe(false);
+    for (const file of logFiles)
+      for (const secret of secrets) expect(holds(fs.readFileSync(file, 'utf8'), secret), `${secret} in ${file}`).toBe(false);
     const recorded = JSON.stringify(await control.journal());
     for (const secret of secrets) expect(holds(recorded, secret), `${secret} in the call record`).toBe(false);
   });
@@ -160,7 +169,8 @@ describe('account security through the app', () => {
     // the secret shows on the screen only, never in a log
     expect(app.output()).not.toContain(secret);
     const logs = path.join(app.userData, 'sdk_base_dir', 'logs');
-    if (fs.existsSync(logs)) for (const file of fs.readdirSync(logs)) expect(fs.readFileSync(path.join(logs, file), 'utf8')).not.toContain(secret);
+    if (fs.existsSync(logs))
+      for (const file of fs.readdirSync(logs)) expect(fs.readFileSync(path.join(logs, file), 'utf8')).not.toContain(secret);
 
     await signOut(page);
     await signIn(page);

@@ -25,8 +25,10 @@ function boOnlySeed(): string {
   return file;
 }
 
-const railAccount = (page: Page, nodeId: string) => page.locator(`[data-testid="${AUTOMATION_IDS.sidebarAccount}"][data-node-id="${nodeId}"]`);
-const railNodes = (page: Page) => page.getByTestId(AUTOMATION_IDS.sidebarAccount).evaluateAll((items) => items.map((item) => item.getAttribute('data-node-id')));
+const railAccount = (page: Page, nodeId: string) =>
+  page.locator(`[data-testid="${AUTOMATION_IDS.sidebarAccount}"][data-node-id="${nodeId}"]`);
+const railNodes = (page: Page) =>
+  page.getByTestId(AUTOMATION_IDS.sidebarAccount).evaluateAll((items) => items.map((item) => item.getAttribute('data-node-id')));
 
 async function servedAccount(page: Page): Promise<unknown> {
   const [error, info] = await callCoreBlocking(page, 'AccountGetInfoSync');

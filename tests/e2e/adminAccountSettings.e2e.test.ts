@@ -15,7 +15,11 @@ import { startApp, type RunningApp } from './harness/app';
 
 const toast = (page: Page) => page.getByRole('status');
 const topColumn = (page: Page) => page.locator('[data-testid="admin-column"]:not([hidden])').last();
-const navKeys = (page: Page) => page.getByTestId('admin-shell').getByTestId('admin-nav-row').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-nav-key')));
+const navKeys = (page: Page) =>
+  page
+    .getByTestId('admin-shell')
+    .getByTestId('admin-nav-row')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-nav-key')));
 
 const SEEDED = [
   { key: 'friendNeedVerify', value: 'true' },
@@ -47,13 +51,28 @@ describe('space console account settings', () => {
     app = await startApp();
     control = await connectCoreControl(app.userData);
     page = await openShell(app);
-    ({ spaceId } = await control.addSpace({ nodeId: 'aurora', spaceId: 'sp-harbour', name: 'Harbour', owner: 'acc-bo', members: [{ accountId: 'acc-ada', nickname: 'Ada' }] }));
-    ({ roleId: keeperId } = await control.addAdminRole({ nodeId: 'aurora', spaceId, name: 'Keeper', permissions: ['admin.access', 'account.template.manage'] }));
+    ({ spaceId } = await control.addSpace({
+      nodeId: 'aurora',
+      spaceId: 'sp-harbour',
+      name: 'Harbour',
+      owner: 'acc-bo',
+      members: [{ accountId: 'acc-ada', nickname: 'Ada' }],
+    }));
+    ({ roleId: keeperId } = await control.addAdminRole({
+      nodeId: 'aurora',
+      spaceId,
+      name: 'Keeper',
+      permissions: ['admin.access', 'account.template.manage'],
+    }));
     await control.setAdminRoles({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', roleIds: [keeperId] });
     const [seedError] = await callCore(page, 'AdminPutAccountSettingTemplate', { spaceId, items: SEEDED });
     if (seedError !== null) throw new Error(`seeding the template failed: ${seedError.message}`);
     await page.locator(`[data-testid="sidebar-space"][data-space-id="${spaceId}"]`).click({ timeout: 20_000 });
-    await pollUntil(() => selectedSpace(page), (id) => id === spaceId, { what: 'Harbour selected', timeoutMs: 20_000 });
+    await pollUntil(
+      () => selectedSpace(page),
+      (id) => id === spaceId,
+      { what: 'Harbour selected', timeoutMs: 20_000 },
+    );
     await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
     await page.getByTestId('me-row-admin').click({ timeout: 15_000 });
     await page.getByTestId('admin-shell').waitFor({ timeout: 15_000 });
@@ -85,7 +104,9 @@ describe('space console account settings', () => {
   it('saves the edited switches and keeps the hidden and extra keys as they were', async () => {
     await page.getByTestId('admin-shell').locator('[data-nav-key="accountSettings"]').click();
     const template = topColumn(page).getByTestId('admin-account-template');
-    await expect.poll(() => template.getByTestId('admin-template-friendNeedVerify').getAttribute('aria-checked'), { timeout: 15_000 }).toBe('true');
+    await expect
+      .poll(() => template.getByTestId('admin-template-friendNeedVerify').getAttribute('aria-checked'), { timeout: 15_000 })
+      .toBe('true');
     await topColumn(page).getByTestId('admin-edit').click();
     await template.getByTestId('admin-template-friendNeedVerify').click();
     await template.getByTestId('admin-template-allowAddByInviteCode').click();
@@ -114,7 +135,12 @@ describe('space console account settings', () => {
   });
 
   it('offers no account settings to a role without the template key, and the core refuses its read', async () => {
-    const { roleId: plain } = await control.addAdminRole({ nodeId: 'aurora', spaceId, name: 'Lookout', permissions: ['admin.access', 'member.manage'] });
+    const { roleId: plain } = await control.addAdminRole({
+      nodeId: 'aurora',
+      spaceId,
+      name: 'Lookout',
+      permissions: ['admin.access', 'member.manage'],
+    });
     await control.setAdminRoles({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', roleIds: [plain] });
     await page.getByTestId(AUTOMATION_IDS.adminShellClose).click();
     await page.getByTestId('admin-shell').waitFor({ state: 'detached', timeout: 10_000 });

@@ -36,18 +36,48 @@ describe('space console complaint review', () => {
   let page: Page;
   let control: CoreControlClient;
   let spaceId = '';
-  const filed: Record<'rude' | 'spam' | 'linked' | 'page' | 'pictured', string> = { rude: '', spam: '', linked: '', page: '', pictured: '' };
+  const filed: Record<'rude' | 'spam' | 'linked' | 'page' | 'pictured', string> = {
+    rude: '',
+    spam: '',
+    linked: '',
+    page: '',
+    pictured: '',
+  };
 
   beforeAll(async () => {
     app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' } });
     control = await connectCoreControl(app.userData);
     page = await openShell(app);
-    ({ spaceId } = await control.addSpace({ nodeId: 'aurora', spaceId: 'sp-harbour', name: 'Harbour', owner: 'acc-bo', members: [{ accountId: 'acc-ada', nickname: 'Ada' }] }));
-    const { roleId } = await control.addAdminRole({ nodeId: 'aurora', spaceId, name: 'Reviewer', permissions: ['admin.access', 'complaint.manage'] });
+    ({ spaceId } = await control.addSpace({
+      nodeId: 'aurora',
+      spaceId: 'sp-harbour',
+      name: 'Harbour',
+      owner: 'acc-bo',
+      members: [{ accountId: 'acc-ada', nickname: 'Ada' }],
+    }));
+    const { roleId } = await control.addAdminRole({
+      nodeId: 'aurora',
+      spaceId,
+      name: 'Reviewer',
+      permissions: ['admin.access', 'complaint.manage'],
+    });
     await control.setAdminRoles({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', roleIds: [roleId] });
-    const texts = { rude: 'Shouted at the deckhands.', spam: 'Posts the same advert every hour.', linked: 'Took the night-watch keys home.', page: 'Left the gangway down in a storm.' };
+    const texts = {
+      rude: 'Shouted at the deckhands.',
+      spam: 'Posts the same advert every hour.',
+      linked: 'Took the night-watch keys home.',
+      page: 'Left the gangway down in a storm.',
+    };
     for (const key of Object.keys(texts) as Array<keyof typeof texts>) {
-      const [error, record] = await callCore(page, 'ComplaintSubmit', { targetType: 1, targetId: 'acc-bo', targetName: 'Bo', reason: key === 'spam' ? 1 : 3, content: texts[key], attachmentObjectIds: [], spaceId });
+      const [error, record] = await callCore(page, 'ComplaintSubmit', {
+        targetType: 1,
+        targetId: 'acc-bo',
+        targetName: 'Bo',
+        reason: key === 'spam' ? 1 : 3,
+        content: texts[key],
+        attachmentObjectIds: [],
+        spaceId,
+      });
       if (error !== null) throw new Error(`filing a complaint failed: ${error.message}`);
       filed[key] = (record as { complaintId: string }).complaintId;
     }
@@ -56,16 +86,32 @@ describe('space console complaint review', () => {
     fs.writeFileSync(picture, splitPng(320, 200));
     const [uploadError, uploaded] = await callCore(page, 'ObjectUploadLocal', { path: picture });
     if (uploadError !== null) throw new Error(`uploading the picture failed: ${uploadError.message}`);
-    const [pictureError, pictured] = await callCore(page, 'ComplaintSubmit', { targetType: 1, targetId: 'acc-bo', targetName: 'Bo', reason: 3, content: 'Here is the gangway he left down.', attachmentObjectIds: [(uploaded as { objectId: string }).objectId], spaceId });
+    const [pictureError, pictured] = await callCore(page, 'ComplaintSubmit', {
+      targetType: 1,
+      targetId: 'acc-bo',
+      targetName: 'Bo',
+      reason: 3,
+      content: 'Here is the gangway he left down.',
+      attachmentObjectIds: [(uploaded as { objectId: string }).objectId],
+      spaceId,
+    });
     if (pictureError !== null) throw new Error(`filing the pictured complaint failed: ${pictureError.message}`);
     filed.pictured = (pictured as { complaintId: string }).complaintId;
     await page.locator(`[data-testid="sidebar-space"][data-space-id="${spaceId}"]`).click({ timeout: 20_000 });
-    await pollUntil(() => selectedSpace(page), (id) => id === spaceId, { what: 'Harbour selected', timeoutMs: 20_000 });
+    await pollUntil(
+      () => selectedSpace(page),
+      (id) => id === spaceId,
+      { what: 'Harbour selected', timeoutMs: 20_000 },
+    );
     await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
     await page.getByTestId('me-row-admin').click({ timeout: 15_000 });
     await page.getByTestId('admin-shell').waitFor({ timeout: 15_000 });
     await page.getByTestId('admin-shell').locator('[data-nav-key="complaints"]').click();
-    await pollUntil(() => page.getByTestId('admin-complaint-row').count(), (n) => n === 5, { what: 'the five complaints listed' });
+    await pollUntil(
+      () => page.getByTestId('admin-complaint-row').count(),
+      (n) => n === 5,
+      { what: 'the five complaints listed' },
+    );
   }, 120_000);
 
   afterAll(async () => {
@@ -95,7 +141,9 @@ describe('space console complaint review', () => {
     await expect.poll(() => detail.getByTestId('admin-complaint-status-text').textContent(), { timeout: 15_000 }).toBe('Handled');
     expect(await detail.getByTestId('admin-complaint-feedback').count()).toBe(0);
     expect(await detail.textContent()).toContain('We spoke with Bo.');
-    expect((await journalOf(control, 'AdminResolveComplaint')).map((e) => e.params)).toEqual([expect.objectContaining({ complaintId: filed.rude, processResult: 'We spoke with Bo.' })]);
+    expect((await journalOf(control, 'AdminResolveComplaint')).map((e) => e.params)).toEqual([
+      expect.objectContaining({ complaintId: filed.rude, processResult: 'We spoke with Bo.' }),
+    ]);
     await app.screenshot(page, 'admin-complaints-03-handled');
     // the list below follows the decision
     await expect.poll(() => complaintRow(page, filed.rude).textContent(), { timeout: 15_000 }).toContain('Handled');
@@ -124,7 +172,9 @@ describe('space console complaint review', () => {
     await app.screenshot(page, 'admin-complaints-04b-picture');
     await preview.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => preview.count(), { timeout: 15_000 }).toBe(0);
-    await expect.poll(() => page.getByTestId('admin-complaint-detail').last().textContent(), { timeout: 15_000 }).toContain('Here is the gangway he left down.');
+    await expect
+      .poll(() => page.getByTestId('admin-complaint-detail').last().textContent(), { timeout: 15_000 })
+      .toContain('Here is the gangway he left down.');
     await app.screenshot(page, 'admin-complaints-04c-after-picture');
     // the complaint stands as a page of its own, which closes with its back button
     await page.getByTestId('detail-column').last().getByRole('button', { name: 'Back' }).first().click();
@@ -141,7 +191,9 @@ describe('space console complaint review', () => {
     const detail = topColumn(page).getByTestId('admin-complaint-detail');
     await expect.poll(() => detail.textContent(), { timeout: 15_000 }).toContain('Took the night-watch keys home.');
     // the complaints list lies below the detail, its row lit in the navigation
-    await expect.poll(() => page.getByTestId('admin-shell').locator('[data-nav-key="complaints"]').getAttribute('aria-current'), { timeout: 10_000 }).toBe('page');
+    await expect
+      .poll(() => page.getByTestId('admin-shell').locator('[data-nav-key="complaints"]').getAttribute('aria-current'), { timeout: 10_000 })
+      .toBe('page');
     await app.screenshot(page, 'admin-complaints-05-shell-link');
     await page.getByTestId(AUTOMATION_IDS.adminShellClose).click();
     await page.getByTestId('admin-shell').waitFor({ state: 'detached', timeout: 10_000 });

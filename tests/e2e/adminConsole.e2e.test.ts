@@ -18,7 +18,11 @@ import { runAppUntilExit, startApp, type RunningApp } from './harness/app';
 const SINGLE_INSTANCE = { E2E_SINGLE_INSTANCE: '1' };
 const KEEPER_KEYS = ['admin.access', 'role.manage', 'member.manage'];
 
-const navKeys = (page: Page, shell: string) => page.getByTestId(shell).getByTestId('admin-nav-row').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-nav-key')));
+const navKeys = (page: Page, shell: string) =>
+  page
+    .getByTestId(shell)
+    .getByTestId('admin-nav-row')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-nav-key')));
 const topColumn = (page: Page) => page.locator('[data-testid="admin-column"]:not([hidden])');
 const toast = (page: Page) => page.getByRole('status');
 const userRow = (page: Page, name: string) => page.getByTestId('admin-user-row').filter({ hasText: name });
@@ -54,7 +58,13 @@ describe('admin consoles', () => {
     app = await startApp({ env: SINGLE_INSTANCE });
     control = await connectCoreControl(app.userData);
     page = await openShell(app);
-    ({ spaceId } = await control.addSpace({ nodeId: 'aurora', spaceId: 'sp-harbour', name: 'Harbour', owner: 'acc-bo', members: [{ accountId: 'acc-ada', nickname: 'Ada' }] }));
+    ({ spaceId } = await control.addSpace({
+      nodeId: 'aurora',
+      spaceId: 'sp-harbour',
+      name: 'Harbour',
+      owner: 'acc-bo',
+      members: [{ accountId: 'acc-ada', nickname: 'Ada' }],
+    }));
     await control.seedFriends({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', count: 3, namePrefix: 'Deckhand' });
     ({ roleId: keeperId } = await control.addAdminRole({ nodeId: 'aurora', spaceId, name: 'Keeper', permissions: KEEPER_KEYS }));
     await control.setAdminRoles({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', roleIds: [keeperId] });
@@ -86,11 +96,13 @@ describe('admin consoles', () => {
   it('lists the space roles with the custom one', async () => {
     await page.getByTestId('admin-shell').locator('[data-nav-key="roles"]').click();
     const rows = page.getByTestId('admin-role-row');
-    await expect.poll(() => rows.evaluateAll((all) => all.map((row) => row.getAttribute('data-role-id'))), { timeout: 15_000 }).toEqual(['role_super_admin', 'role_admin', 'role_user', keeperId]);
+    await expect
+      .poll(() => rows.evaluateAll((all) => all.map((row) => row.getAttribute('data-role-id'))), { timeout: 15_000 })
+      .toEqual(['role_super_admin', 'role_admin', 'role_user', keeperId]);
     await app.screenshot(page, 'admin-console-02-roles');
   });
 
-  it('searches the users, bans and lifts the ban, and sets a member\'s roles', async () => {
+  it("searches the users, bans and lifts the ban, and sets a member's roles", async () => {
     await page.getByTestId('admin-shell').locator('[data-nav-key="users"]').click();
     await expect.poll(() => page.getByTestId('admin-user-row').count(), { timeout: 15_000 }).toBe(5);
     const search = page.getByTestId('admin-user-search');
@@ -125,16 +137,18 @@ describe('admin consoles', () => {
     expect(await servedAccount(page)).toBe('acc-ada');
   });
 
-  it('opens a member\'s profile from the users page in a column of the console', async () => {
+  it("opens a member's profile from the users page in a column of the console", async () => {
     await userRow(page, 'Deckhand 002').getByRole('cell').first().click();
     const profile = topColumn(page);
-    await expect.poll(() => profile.getByTestId(AUTOMATION_IDS.friendProfileName).textContent(), { timeout: 15_000 }).toContain('Deckhand 002');
+    await expect
+      .poll(() => profile.getByTestId(AUTOMATION_IDS.friendProfileName).textContent(), { timeout: 15_000 })
+      .toContain('Deckhand 002');
     // the console's column carries the title; the profile draws no header of its own
     expect(await profile.getByText('Profile', { exact: true }).count()).toBe(1);
     await app.screenshot(page, 'admin-console-05b-member-profile');
   });
 
-  it('opens the node console for the node\'s owner, whose shared pages reach the node family', async () => {
+  it("opens the node console for the node's owner, whose shared pages reach the node family", async () => {
     await page.getByTestId(AUTOMATION_IDS.adminShellClose).click();
     await page.getByTestId('admin-shell').waitFor({ state: 'detached', timeout: 10_000 });
     await control.clearJournal();
@@ -153,7 +167,15 @@ describe('admin consoles', () => {
     await app.screenshot(page, 'admin-console-07-node-users');
 
     // a complaint Ada files in the space waits for review in the node console
-    const [filed] = await callCore(page, 'ComplaintSubmit', { targetType: 1, targetId: 'acc-bo', targetName: 'Bo', reason: 3, content: 'Shouted at the deckhands.', attachmentObjectIds: [], spaceId });
+    const [filed] = await callCore(page, 'ComplaintSubmit', {
+      targetType: 1,
+      targetId: 'acc-bo',
+      targetName: 'Bo',
+      reason: 3,
+      content: 'Shouted at the deckhands.',
+      attachmentObjectIds: [],
+      spaceId,
+    });
     expect(filed).toBeNull();
     await page.getByTestId('node-admin-shell').locator('[data-nav-key="complaints"]').click();
     const complaint = topColumn(page).getByTestId('admin-complaint-row');
@@ -168,7 +190,9 @@ describe('admin consoles', () => {
     await detail.getByTestId('admin-complaint-resolve').click();
     await expect.poll(() => detail.getByTestId('admin-complaint-status-text').textContent(), { timeout: 15_000 }).toBe('Handled');
     expect(await detail.getByTestId('admin-complaint-feedback').count()).toBe(0);
-    expect((await journalOf(control, 'NodeAdminResolveComplaint')).map((e) => e.params)).toEqual([{ complaintId: expect.stringMatching(/^cp-/), processResult: 'We spoke with Bo.' }]);
+    expect((await journalOf(control, 'NodeAdminResolveComplaint')).map((e) => e.params)).toEqual([
+      { complaintId: expect.stringMatching(/^cp-/), processResult: 'We spoke with Bo.' },
+    ]);
     await page.getByTestId(AUTOMATION_IDS.adminShellClose).click();
     await page.getByTestId('node-admin-shell').waitFor({ state: 'detached', timeout: 10_000 });
   });
@@ -192,7 +216,7 @@ describe('admin consoles', () => {
     expect(fs.readFileSync(saved, 'utf8')).toBe('email\nada@aurora.velmora.localhost\n');
   });
 
-  it('keeps nothing of Ada\'s once she is signed out and another account is served', async () => {
+  it("keeps nothing of Ada's once she is signed out and another account is served", async () => {
     // Ada enters the space console again; her session then ends, and the app serves Cyd
     await openMeRow(page, 'admin');
     await page.getByTestId('admin-me-card').waitFor({ timeout: 15_000 });
@@ -204,7 +228,9 @@ describe('admin consoles', () => {
     await openLink(app, 'velmora://admin/shell');
     await page.getByTestId('admin-shell').waitFor({ timeout: 15_000 });
     // no profile kept: the console asks for Cyd's in Cyd's own space, which is no console's
-    await expect.poll(async () => (await journalOf(control, 'AdminMe')).map((e) => e.params), { timeout: 15_000 }).toEqual([{ spaceId: 'main' }]);
+    await expect
+      .poll(async () => (await journalOf(control, 'AdminMe')).map((e) => e.params), { timeout: 15_000 })
+      .toEqual([{ spaceId: 'main' }]);
     expect(await page.getByTestId('admin-me-card').count()).toBe(0);
     expect(await navKeys(page, 'admin-shell')).toEqual([]);
     await app.screenshot(page, 'admin-console-10-after-switch');

@@ -15,9 +15,21 @@ import { openRoomFromList } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
 
-const KEYS = ['admin.access', 'space.config.manage', 'group.manage', 'group.template.manage', 'account.template.manage', 'space.post_action.manage', 'translation.manage'];
+const KEYS = [
+  'admin.access',
+  'space.config.manage',
+  'group.manage',
+  'group.template.manage',
+  'account.template.manage',
+  'space.post_action.manage',
+  'translation.manage',
+];
 
-const navKeys = (page: Page) => page.getByTestId('admin-shell').getByTestId('admin-nav-row').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-nav-key')));
+const navKeys = (page: Page) =>
+  page
+    .getByTestId('admin-shell')
+    .getByTestId('admin-nav-row')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-nav-key')));
 const openNav = (page: Page, key: string) => page.getByTestId('admin-shell').locator(`[data-nav-key="${key}"]`).click();
 const toast = (page: Page) => page.getByRole('status');
 /** The console's shown column; a hosted screen's header buttons sit in its header's action area. */
@@ -45,14 +57,39 @@ describe('space console configuration', () => {
     app = await startApp();
     control = await connectCoreControl(app.userData);
     page = await openShell(app);
-    ({ spaceId } = await control.addSpace({ nodeId: 'aurora', spaceId: 'sp-harbour', name: 'Harbour', owner: 'acc-bo', members: [{ accountId: 'acc-ada', nickname: 'Ada' }], translationSeats: 3 }));
+    ({ spaceId } = await control.addSpace({
+      nodeId: 'aurora',
+      spaceId: 'sp-harbour',
+      name: 'Harbour',
+      owner: 'acc-bo',
+      members: [{ accountId: 'acc-ada', nickname: 'Ada' }],
+      translationSeats: 3,
+    }));
     deckhands = await control.seedFriends({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', count: 2, namePrefix: 'Deckhand' });
     const { roleId } = await control.addAdminRole({ nodeId: 'aurora', spaceId, name: 'Keeper', permissions: KEYS });
     await control.setAdminRoles({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', roleIds: [roleId] });
-    ({ groupId } = await control.addGroup({ nodeId: 'aurora', spaceId, name: 'Deck', owner: 'acc-bo', members: [{ accountId: 'acc-ada' }] }));
-    ({ groupId: galleyId } = await control.addGroup({ nodeId: 'aurora', spaceId, name: 'Galley', owner: 'acc-ada', members: [{ accountId: deckhands[1] ?? '' }] }));
+    ({ groupId } = await control.addGroup({
+      nodeId: 'aurora',
+      spaceId,
+      name: 'Deck',
+      owner: 'acc-bo',
+      members: [{ accountId: 'acc-ada' }],
+    }));
+    ({ groupId: galleyId } = await control.addGroup({
+      nodeId: 'aurora',
+      spaceId,
+      name: 'Galley',
+      owner: 'acc-ada',
+      members: [{ accountId: deckhands[1] ?? '' }],
+    }));
     townsfolk = await control.seedFriends({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', count: 500, namePrefix: 'Townsfolk' });
-    ({ groupId: townHallId } = await control.addGroup({ nodeId: 'aurora', spaceId, name: 'Town hall', owner: 'acc-ada', members: townsfolk.slice(0, 499).map((accountId) => ({ accountId })) }));
+    ({ groupId: townHallId } = await control.addGroup({
+      nodeId: 'aurora',
+      spaceId,
+      name: 'Town hall',
+      owner: 'acc-ada',
+      members: townsfolk.slice(0, 499).map((accountId) => ({ accountId })),
+    }));
   }, 120_000);
 
   afterAll(async () => {
@@ -66,7 +103,9 @@ describe('space console configuration', () => {
     await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
     await page.getByTestId('me-row-admin').click({ timeout: 15_000 });
     await page.getByTestId('admin-shell').waitFor({ timeout: 15_000 });
-    await expect.poll(() => navKeys(page), { timeout: 15_000 }).toEqual(expect.arrayContaining(['system', 'groups', 'groupSettings', 'accountSettings']));
+    await expect
+      .poll(() => navKeys(page), { timeout: 15_000 })
+      .toEqual(expect.arrayContaining(['system', 'groups', 'groupSettings', 'accountSettings']));
   });
 
   it('renames the space; a later change of one switch alone leaves the name as saved', async () => {
@@ -84,7 +123,9 @@ describe('space console configuration', () => {
     const [error] = await callCore(page, 'AdminSpacePutConfig', { spaceId, joinWhitelistOnly: true });
     expect(error).toBeNull();
     await openNav(page, 'system');
-    await expect.poll(() => page.getByTestId('admin-space-joinWhitelistOnly').getAttribute('aria-checked'), { timeout: 15_000 }).toBe('true');
+    await expect
+      .poll(() => page.getByTestId('admin-space-joinWhitelistOnly').getAttribute('aria-checked'), { timeout: 15_000 })
+      .toBe('true');
     expect(await name.inputValue()).toBe('Harbour Bay');
     expect(await page.getByTestId('admin-space-intro').inputValue()).toBe('Ships, tides and the night watch');
     expect(await page.getByTestId('admin-space-displayable').getAttribute('aria-checked')).toBe('true');
@@ -125,7 +166,9 @@ describe('space console configuration', () => {
     await member.click({ timeout: 15_000 });
     const profile = topColumn(page);
     await expect.poll(() => profile.getAttribute('data-column-key'), { timeout: 15_000 }).toMatch(new RegExp(`^friend:[^:]+:${groupId}$`));
-    await expect.poll(() => profile.getByTestId(AUTOMATION_IDS.friendProfileName).textContent(), { timeout: 15_000 }).toContain('Deckhand 001');
+    await expect
+      .poll(() => profile.getByTestId(AUTOMATION_IDS.friendProfileName).textContent(), { timeout: 15_000 })
+      .toContain('Deckhand 001');
     expect(await profile.getByTestId('friend-profile-relation').textContent()).toBe('Friend');
     // the column's header has the title and the profile's more button; the page draws no header of its own
     expect(await columnActions(page).getByTestId('friend-profile-more').count()).toBe(1);
@@ -149,7 +192,13 @@ describe('space console configuration', () => {
     await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toContain('applies to new ones');
     const [error, data] = await callCore(page, 'AdminGetGroupSettingTemplate', { spaceId });
     expect(error).toBeNull();
-    expect((data as { items?: unknown } | null)?.items).toEqual(expect.arrayContaining([{ key: 'allowAtAll', value: 'true' }, { key: 'msgSendTimeGap', value: '15' }, { key: 'memberLimit', value: '0' }]));
+    expect((data as { items?: unknown } | null)?.items).toEqual(
+      expect.arrayContaining([
+        { key: 'allowAtAll', value: 'true' },
+        { key: 'msgSendTimeGap', value: '15' },
+        { key: 'memberLimit', value: '0' },
+      ]),
+    );
   });
 
   it('creates a group rule with a name template and the tokens kept whole', async () => {
@@ -191,7 +240,7 @@ describe('space console configuration', () => {
     await expect.poll(() => row.getByTestId('admin-rule-status').textContent(), { timeout: 15_000 }).toBe('Enabled');
   });
 
-  it('enables the post-registration policy with a group to join, and a new member\'s run shows', async () => {
+  it("enables the post-registration policy with a group to join, and a new member's run shows", async () => {
     await openNav(page, 'postActionPolicy');
     await expect.poll(() => page.getByTestId('admin-policy-enabled').textContent(), { timeout: 15_000 }).toContain('Disabled');
     await page.getByTestId('admin-policy-edit-enable').click();
@@ -210,15 +259,24 @@ describe('space console configuration', () => {
     await app.screenshot(page, 'admin-space-config-09-policy');
 
     // a new member joins the space: the server runs the policy for them
-    const [newcomer] = await control.seedFriends({ nodeId: 'aurora', spaceId: 'main', accountId: 'acc-ada', count: 1, namePrefix: 'Newcomer' });
+    const [newcomer] = await control.seedFriends({
+      nodeId: 'aurora',
+      spaceId: 'main',
+      accountId: 'acc-ada',
+      count: 1,
+      namePrefix: 'Newcomer',
+    });
     await control.addSpaceMember({ nodeId: 'aurora', spaceId, accountId: newcomer!, nickname: 'Newcomer' });
     await openNav(page, 'postActionRuns');
     const row = page.getByTestId('admin-run-row').first();
     await expect
-      .poll(async () => {
-        await openNav(page, 'postActionRuns');
-        return (await row.textContent({ timeout: 5_000 }).catch(() => '')) ?? '';
-      }, { timeout: 20_000 })
+      .poll(
+        async () => {
+          await openNav(page, 'postActionRuns');
+          return (await row.textContent({ timeout: 5_000 }).catch(() => '')) ?? '';
+        },
+        { timeout: 20_000 },
+      )
       .toContain('Done');
     // the member's name comes after the row, as the page looks the run's accounts up
     await expect.poll(() => row.textContent(), { timeout: 15_000 }).toContain('Newcomer');
@@ -243,7 +301,9 @@ describe('space console configuration', () => {
     const seats = topColumn(page).getByTestId('admin-translation-seats');
     await expect.poll(() => seats.getByTestId('admin-seat-count').textContent(), { timeout: 15_000 }).toBe('0 / 3');
     await seats.getByTestId('admin-seat-add').click();
-    await topColumn(page).locator(`[data-testid="admin-pick-row"][data-account-id="${deckhands[0] ?? ''}"]`).click({ timeout: 15_000 });
+    await topColumn(page)
+      .locator(`[data-testid="admin-pick-row"][data-account-id="${deckhands[0] ?? ''}"]`)
+      .click({ timeout: 15_000 });
     await page.getByTestId('admin-pick-ok').click();
     await expect.poll(() => seats.getByTestId('admin-seat-count').textContent(), { timeout: 15_000 }).toBe('1 / 3');
     expect(await seats.getByTestId('admin-seat-row').allTextContents()).toEqual([expect.stringContaining('Deckhand 001')]);
@@ -277,7 +337,9 @@ describe('space console configuration', () => {
     const seeRead = panel.getByTestId('group-manage-page').getByTestId('grp-see-read');
     await expect.poll(() => seeRead.isDisabled(), { timeout: 15_000 }).toBe(true);
     expect(await seeRead.getAttribute('aria-checked')).toBe('true');
-    await expect.poll(() => panel.getByTestId('group-manage-page').textContent()).toContain('This setting cannot be changed for this group.');
+    await expect
+      .poll(() => panel.getByTestId('group-manage-page').textContent())
+      .toContain('This setting cannot be changed for this group.');
     await app.screenshot(page, 'admin-space-config-16-read-locked');
   });
 
@@ -291,7 +353,11 @@ describe('space console configuration', () => {
     await app.screenshot(page, 'admin-space-config-17-read-mark');
 
     // the five hundred and first member joins
-    const [error] = await callCore(page, 'GrpPullMemberTo', { spaceId, groupId: townHallId, inviteMemberList: [{ accountId: townsfolk[499] ?? '' }] });
+    const [error] = await callCore(page, 'GrpPullMemberTo', {
+      spaceId,
+      groupId: townHallId,
+      inviteMemberList: [{ accountId: townsfolk[499] ?? '' }],
+    });
     expect(error).toBeNull();
     await expect.poll(() => row.locator('.msg-status--read').count(), { timeout: 15_000 }).toBe(0);
     await page.getByTestId('chat-room-settings').click();

@@ -13,7 +13,17 @@ import { openRoomFromList } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
 
-const KEYS = ['admin.access', 'announcement.manage', 'term.entry.manage', 'audit.read', 'join_list.manage', 'space.config.manage', 'member.manage', 'relation.transfer', 'translation.manage'];
+const KEYS = [
+  'admin.access',
+  'announcement.manage',
+  'term.entry.manage',
+  'audit.read',
+  'join_list.manage',
+  'space.config.manage',
+  'member.manage',
+  'relation.transfer',
+  'translation.manage',
+];
 
 const topColumn = (page: Page) => page.locator('[data-testid="admin-column"]:not([hidden])').last();
 const toast = (page: Page) => page.getByRole('status');
@@ -39,12 +49,29 @@ describe('space console pages', () => {
     app = await startApp();
     control = await connectCoreControl(app.userData);
     page = await openShell(app);
-    ({ spaceId } = await control.addSpace({ nodeId: 'aurora', spaceId: 'sp-harbour', name: 'Harbour', owner: 'acc-bo', members: [{ accountId: 'acc-ada', nickname: 'Ada' }] }));
+    ({ spaceId } = await control.addSpace({
+      nodeId: 'aurora',
+      spaceId: 'sp-harbour',
+      name: 'Harbour',
+      owner: 'acc-bo',
+      members: [{ accountId: 'acc-ada', nickname: 'Ada' }],
+    }));
     friendIds = await control.seedFriends({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', count: 3, namePrefix: 'Deckhand' });
-    await control.deliverMessage({ nodeId: 'aurora', accountId: 'acc-ada', spaceId, convId: friendIds[0], text: 'Are we still on for Friday?' });
+    await control.deliverMessage({
+      nodeId: 'aurora',
+      accountId: 'acc-ada',
+      spaceId,
+      convId: friendIds[0],
+      text: 'Are we still on for Friday?',
+    });
     const { roleId } = await control.addAdminRole({ nodeId: 'aurora', spaceId, name: 'Editor', permissions: KEYS });
     await control.setAdminRoles({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', roleIds: [roleId] });
-    const { roleId: quartermaster } = await control.addAdminRole({ nodeId: 'aurora', spaceId, name: 'Quartermaster', permissions: ['admin.access'] });
+    const { roleId: quartermaster } = await control.addAdminRole({
+      nodeId: 'aurora',
+      spaceId,
+      name: 'Quartermaster',
+      permissions: ['admin.access'],
+    });
     await control.setAdminRoles({ nodeId: 'aurora', spaceId, accountId: friendIds[2] ?? '', roleIds: [quartermaster] });
   }, 120_000);
 
@@ -61,7 +88,7 @@ describe('space console pages', () => {
     await page.getByTestId('admin-shell').waitFor({ timeout: 15_000 });
   });
 
-  it('drafts, publishes and recalls an announcement, which reaches the space\'s announcement stream', async () => {
+  it("drafts, publishes and recalls an announcement, which reaches the space's announcement stream", async () => {
     await openNav(page, 'announcements');
     await topColumn(page).getByTestId('admin-announcement-list').waitFor({ timeout: 15_000 });
     await expect.poll(() => topColumn(page).textContent(), { timeout: 10_000 }).toContain('No announcements yet');
@@ -80,10 +107,13 @@ describe('space console pages', () => {
     await expect.poll(() => rows.first().getAttribute('data-status'), { timeout: 10_000 }).toBe('1');
     await app.screenshot(page, 'admin-space-02-announcement-list');
     await expect
-      .poll(async () => {
-        const [error, history] = await callCore(page, 'MsgGetOrderOldMsgList', { convType: 202, convId: 'announce', spaceId, count: 5 });
-        return error === null ? JSON.stringify(history) : '';
-      }, { timeout: 15_000 })
+      .poll(
+        async () => {
+          const [error, history] = await callCore(page, 'MsgGetOrderOldMsgList', { convType: 202, convId: 'announce', spaceId, count: 5 });
+          return error === null ? JSON.stringify(history) : '';
+        },
+        { timeout: 15_000 },
+      )
       .toContain('Dock closed on Friday');
 
     await rows.first().getByTestId('admin-announcement-open').click();
@@ -91,7 +121,9 @@ describe('space console pages', () => {
     await app.screenshot(page, 'admin-space-03-announcement-detail');
     await topColumn(page).getByTestId('admin-announcement-recall').click();
     await confirm(page);
-    await expect.poll(() => topColumn(page).getByTestId('admin-announcement-editor').getAttribute('data-status'), { timeout: 10_000 }).toBe('2');
+    await expect
+      .poll(() => topColumn(page).getByTestId('admin-announcement-editor').getAttribute('data-status'), { timeout: 10_000 })
+      .toBe('2');
     expect(await topColumn(page).getByTestId('admin-announcement-recall').count()).toBe(0);
   });
 
@@ -132,7 +164,9 @@ describe('space console pages', () => {
   it('puts an account on the denylist with a reason, listed with Ada as its operator', async () => {
     await openNav(page, 'joinLists');
     const lists = topColumn(page).getByTestId('admin-join-lists');
-    await expect.poll(() => lists.getByTestId('admin-join-summary').textContent(), { timeout: 15_000 }).toBe('Joining is open to everyone · allowlist 0 · denylist 0');
+    await expect
+      .poll(() => lists.getByTestId('admin-join-summary').textContent(), { timeout: 15_000 })
+      .toBe('Joining is open to everyone · allowlist 0 · denylist 0');
     await app.screenshot(page, 'admin-space-08-join-allowlist');
     await lists.getByTestId('admin-join-tab-denylist').click();
     await lists.getByTestId('admin-join-add').click();
@@ -147,7 +181,9 @@ describe('space console pages', () => {
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
     await expect.poll(() => rows.first().textContent(), { timeout: 10_000 }).toContain('Sends spam to the crew');
     await expect.poll(() => rows.first().textContent(), { timeout: 10_000 }).toContain('Ada');
-    await expect.poll(() => lists.getByTestId('admin-join-summary').textContent(), { timeout: 10_000 }).toBe('Joining is open to everyone · allowlist 0 · denylist 1');
+    await expect
+      .poll(() => lists.getByTestId('admin-join-summary').textContent(), { timeout: 10_000 })
+      .toBe('Joining is open to everyone · allowlist 0 · denylist 1');
     await app.screenshot(page, 'admin-space-10-join-denylist');
   });
 
@@ -158,7 +194,7 @@ describe('space console pages', () => {
     await app.screenshot(page, 'admin-space-11-relation-transfer');
   });
 
-  it('hands a member\'s friends to another member from the users page, and lists the task', async () => {
+  it("hands a member's friends to another member from the users page, and lists the task", async () => {
     await openNav(page, 'users');
     const row = topColumn(page).locator(`[data-testid="admin-user-row"]`).filter({ hasText: 'Deckhand 001' });
     await row.getByTestId('admin-user-more').click();
@@ -167,7 +203,9 @@ describe('space console pages', () => {
     await form.waitFor({ timeout: 10_000 });
     await form.getByTestId('admin-xfer-banSource').click();
     await form.getByTestId('admin-xfer-pick').click();
-    await topColumn(page).locator(`[data-testid="admin-pick-row"][data-account-id="${friendIds[1] ?? ''}"]`).click({ timeout: 10_000 });
+    await topColumn(page)
+      .locator(`[data-testid="admin-pick-row"][data-account-id="${friendIds[1] ?? ''}"]`)
+      .click({ timeout: 10_000 });
     await page.getByTestId('admin-pick-ok').click();
     await expect.poll(() => topColumn(page).getByTestId('admin-xfer-assignee').textContent(), { timeout: 10_000 }).toBe('Deckhand 002');
     await app.screenshot(page, 'admin-space-13-transfer-form');
@@ -212,7 +250,9 @@ describe('space console pages', () => {
     await form.waitFor({ timeout: 10_000 });
     expect(await form.textContent()).toContain('Deckhand 003');
     await form.getByTestId('admin-xfer-pick').click();
-    await topColumn(page).locator(`[data-testid="admin-pick-row"][data-account-id="${friendIds[1] ?? ''}"]`).click({ timeout: 10_000 });
+    await topColumn(page)
+      .locator(`[data-testid="admin-pick-row"][data-account-id="${friendIds[1] ?? ''}"]`)
+      .click({ timeout: 10_000 });
     await page.getByTestId('admin-pick-ok').click();
     await expect.poll(() => topColumn(page).getByTestId('admin-xfer-assignee').textContent(), { timeout: 10_000 }).toBe('Deckhand 002');
     await topColumn(page).getByTestId('admin-xfer-submit').click();
@@ -240,7 +280,9 @@ describe('space console pages', () => {
     await openRoomFromList(page, friendIds[0] ?? '');
     await page.getByRole('button', { name: 'Quick phrases' }).click();
     const panel = page.getByTestId('quick-phrase-panel');
-    await expect.poll(() => panel.getByRole('option').allTextContents(), { timeout: 10_000 }).toEqual(['Meet at the west gate 🚪', 'Running late, start without me']);
+    await expect
+      .poll(() => panel.getByRole('option').allTextContents(), { timeout: 10_000 })
+      .toEqual(['Meet at the west gate 🚪', 'Running late, start without me']);
     await app.screenshot(page, 'admin-space-07-composer-phrases');
   });
 });

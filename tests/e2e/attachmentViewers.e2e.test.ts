@@ -24,7 +24,10 @@ import { startApp, type RunningApp } from './harness/app';
 const NOTES = ['Field notes, day 3', '', 'Weather: clear, 21 °C', 'Trail: 14.2 km, 620 m up', 'Saw: two ibex near the ridge'].join('\n');
 
 /** A log of a little over 3 MiB: these lines, 600 times over. */
-const LOG_LINES = Array.from({ length: 60 }, (_, i) => `2026-12-30T09:${String(i).padStart(2, '0')}:00Z worker-${i % 7} handled a request in ${20 + i} ms`).join('\n').padEnd(5300, ' ') + '\n';
+const LOG_LINES =
+  Array.from({ length: 60 }, (_, i) => `2026-12-30T09:${String(i).padStart(2, '0')}:00Z worker-${i % 7} handled a request in ${20 + i} ms`)
+    .join('\n')
+    .padEnd(5300, ' ') + '\n';
 const LOG_REPEAT = 600;
 
 describe('the attachment viewers in the real app', () => {
@@ -63,7 +66,14 @@ describe('the attachment viewers in the real app', () => {
     await control.injectMessage({ ...peer, file: { name: 'server.log', content: LOG_LINES, repeat: LOG_REPEAT } });
     await control.injectMessage({ ...peer, picture: { width: 1200, height: 800 } });
     await control.injectMessage({ ...peer, picture: { width: 600, height: 900 } });
-    await control.injectMessage({ ...peer, video: { durationSec: 1, clipBase64: await page.evaluate(recordCanvasClip, { width: 320, height: 180, durationMs: 1200 }), ext: 'webm' } });
+    await control.injectMessage({
+      ...peer,
+      video: {
+        durationSec: 1,
+        clipBase64: await page.evaluate(recordCanvasClip, { width: 320, height: 180, durationMs: 1200 }),
+        ext: 'webm',
+      },
+    });
     await page.getByTestId(AUTOMATION_IDS.conversationListPage).waitFor({ timeout: 30_000 });
   }, 120_000);
 
@@ -87,7 +97,9 @@ describe('the attachment viewers in the real app', () => {
     await control.setTransferPace({ chunkBytes: 8, stepMs: 150 });
     await preview.getByRole('button', { name: 'Open file' }).click();
     const bar = preview.getByRole('progressbar', { name: 'field-notes.txt' });
-    await expect.poll(async () => Number((await bar.getAttribute('aria-valuenow', { timeout: 10_000 })) ?? 0), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(async () => Number((await bar.getAttribute('aria-valuenow', { timeout: 10_000 })) ?? 0), { timeout: 10_000 })
+      .toBeGreaterThan(0);
     expect(await preview.getByRole('button', { name: 'Downloading…' }).isDisabled()).toBe(true);
     await expect.poll(() => preview.getByRole('status').textContent()).toMatch(/^Downloading \d+% · /);
     await app.screenshot(page, 'viewers-01b-file-downloading');
@@ -112,7 +124,9 @@ describe('the attachment viewers in the real app', () => {
     await app.screenshot(page, 'viewers-03-folder');
 
     await browser.getByRole('button', { name: /packing-list\.md/ }).click();
-    await expect.poll(() => page.getByTestId('file-preview-text').textContent(), { timeout: 10_000 }).toBe('# Packing\n- boots\n- map\n- headlamp');
+    await expect
+      .poll(() => page.getByTestId('file-preview-text').textContent(), { timeout: 10_000 })
+      .toBe('# Packing\n- boots\n- map\n- headlamp');
     await back();
     await browser.waitFor();
     const before = opened().length;
@@ -147,9 +161,13 @@ describe('the attachment viewers in the real app', () => {
     await expect.poll(() => page.getByTestId('media-preview-position').textContent()).toBe('1 / 3');
     // the conversation's media are asked for at once, a first page of 200
     const pages = async () => (await journalOf(control, 'MsgSearchLocal')).map((entry) => entry.params);
-    await expect.poll(pages, { timeout: 10_000 }).toEqual([expect.objectContaining({ convId: ROOM_PEER, bizTypeMask: 16, keyword: '', pageIndex: 1, count: 200 })]);
+    await expect
+      .poll(pages, { timeout: 10_000 })
+      .toEqual([expect.objectContaining({ convId: ROOM_PEER, bizTypeMask: 16, keyword: '', pageIndex: 1, count: 200 })]);
     const picture = viewer.getByRole('img', { name: 'Picture' });
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 15_000 })
+      .toBeGreaterThan(0);
     expect(await viewer.getByRole('button', { name: 'Previous' }).count()).toBe(0);
     await app.screenshot(page, 'viewers-04-picture');
 
@@ -184,11 +202,14 @@ describe('the attachment viewers in the real app', () => {
     expect(await page.getByText('id_ed25519').count()).toBe(0);
   });
 
-  it('shows a stored picture (as a complaint\'s) from its reference alone', async () => {
+  it("shows a stored picture (as a complaint's) from its reference alone", async () => {
     const picture = path.join(folder, 'evidence.png');
     fs.writeFileSync(picture, splitPng(480, 320));
     await mountFixture(page, 'viewers/storedObject.tsx');
-    const shown = await page.evaluate((file) => (window as unknown as { storedObject: StoredObjectFixture }).storedObject.showStoredPicture(file), picture);
+    const shown = await page.evaluate(
+      (file) => (window as unknown as { storedObject: StoredObjectFixture }).storedObject.showStoredPicture(file),
+      picture,
+    );
     expect(shown).toMatchObject({ objectKey: expect.any(String) });
     const viewer = page.locator('#stored-object-root').getByTestId('media-preview');
     const image = viewer.getByRole('img', { name: 'Picture' });

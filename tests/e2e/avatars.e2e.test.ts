@@ -14,7 +14,8 @@ async function mountGallery(page: Page): Promise<ShownAccount[]> {
   return page.evaluate(() => (window.avatarGallery as AvatarGallery).show());
 }
 
-const transitionsOf = (page: Page, testId: string) => page.evaluate((id) => (window.avatarGallery as AvatarGallery).transitions(id), testId);
+const transitionsOf = (page: Page, testId: string) =>
+  page.evaluate((id) => (window.avatarGallery as AvatarGallery).transitions(id), testId);
 
 describe('avatars in the app window', () => {
   let app: RunningApp;

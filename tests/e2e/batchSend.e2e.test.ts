@@ -23,7 +23,14 @@ const draft = (page: Page) => page.getByTestId('batch-compose').getByTestId(AUTO
 const sendButton = (page: Page) => page.getByTestId('batch-compose').getByTestId(AUTOMATION_IDS.chatSend);
 
 async function newestText(page: Page, convType: number, convId: string): Promise<string> {
-  const [, history] = await callCore(page, 'MsgGetOrderOldMsgList', { nodeId: NODE, convType, convId, spaceId: SPACE, lastSeq: 0, count: 1 });
+  const [, history] = await callCore(page, 'MsgGetOrderOldMsgList', {
+    nodeId: NODE,
+    convType,
+    convId,
+    spaceId: SPACE,
+    lastSeq: 0,
+    count: 1,
+  });
   return (history as { msgs: Array<{ textElem?: { text: string } }> } | null)?.msgs[0]?.textElem?.text ?? '';
 }
 
@@ -217,7 +224,9 @@ describe('broadcasts', () => {
       await cdp.send('Input.insertText', { text: '你' });
       await expect.poll(() => draft(page).textContent()).toBe('你');
       // the guard after a composition is the app's rule: wait until its time is over by the page's clock
-      await expect.poll(() => page.evaluate(() => performance.now() - ((window as unknown as { imeEndedAt: number | null }).imeEndedAt ?? Infinity))).toBeGreaterThanOrEqual(50);
+      await expect
+        .poll(() => page.evaluate(() => performance.now() - ((window as unknown as { imeEndedAt: number | null }).imeEndedAt ?? Infinity)))
+        .toBeGreaterThanOrEqual(50);
       await page.keyboard.type('好');
       await app.screenshot(page, 'batch-11-after-composition');
       await page.keyboard.press('Enter');
@@ -261,7 +270,10 @@ describe('broadcasts', () => {
     await compose.getByRole('button', { name: 'Screenshot options' }).click({ timeout: 10_000 });
     const menu = page.getByRole('menu', { name: 'Screenshot options' });
     await menu.getByRole('menuitem', { name: 'Settings' }).click({ timeout: 10_000 });
-    await page.locator('[data-testid="detail-column"][data-destination="general"]').getByTestId('general-hide-win').waitFor({ timeout: 10_000 });
+    await page
+      .locator('[data-testid="detail-column"][data-destination="general"]')
+      .getByTestId('general-hide-win')
+      .waitFor({ timeout: 10_000 });
     await app.screenshot(page, 'batch-13-screenshot-settings');
   });
 });

@@ -21,7 +21,9 @@ const rowOf = (page: Page, convId: string) => page.locator(`[data-testid="${AUTO
 const rowCount = async (page: Page) => Number(await list(page).getAttribute('data-row-count'));
 /** The ids of the rows drawn, in order; the memo conversation, which always leads, left out. */
 const shownIds = (page: Page) =>
-  rows(page).evaluateAll((items) => items.filter((item) => item.getAttribute('data-conv-type') !== '200').map((item) => item.getAttribute('data-conv-id')));
+  rows(page).evaluateAll((items) =>
+    items.filter((item) => item.getAttribute('data-conv-type') !== '200').map((item) => item.getAttribute('data-conv-id')),
+  );
 
 async function scrollTo(page: Page, where: 'top' | 'bottom'): Promise<void> {
   await body(page).evaluate((element, to) => {
@@ -58,7 +60,11 @@ describe('the conversation list', () => {
 
   it('shows the folder tabs and pages in all 300 conversations, asking once per page', async () => {
     const tabs = page.getByTestId('conversation-folder-tab');
-    await expect.poll(() => tabs.evaluateAll((items) => items.map((item) => item.querySelector('[data-folder-name]')?.textContent)), { timeout: 15_000 }).toEqual(['All', 'Work']);
+    await expect
+      .poll(() => tabs.evaluateAll((items) => items.map((item) => item.querySelector('[data-folder-name]')?.textContent)), {
+        timeout: 15_000,
+      })
+      .toEqual(['All', 'Work']);
     await expect.poll(() => rowCount(page), { timeout: 15_000 }).toBeGreaterThan(0);
     const firstPage = await rowCount(page);
     expect(firstPage).toBeLessThan(SEEDED);
@@ -73,7 +79,10 @@ describe('the conversation list', () => {
       const grew = await expect
         .poll(() => rowCount(page), { timeout: 15_000 })
         .toBeGreaterThan(before)
-        .then(() => true, () => false);
+        .then(
+          () => true,
+          () => false,
+        );
       if (!grew) break;
     }
     const total = await rowCount(page);
@@ -84,7 +93,8 @@ describe('the conversation list', () => {
     const segments: string[][] = [[]];
     for (const entry of await control.journal()) {
       if (entry.method === 'FolderConvListPageLoad') segments.push([]);
-      if (entry.method === 'FolderConvListPageAction') segments.at(-1)!.push((entry.params as { convUnique: { convId: string } }).convUnique.convId);
+      if (entry.method === 'FolderConvListPageAction')
+        segments.at(-1)!.push((entry.params as { convUnique: { convId: string } }).convUnique.convId);
     }
     for (const asks of segments) expect(new Set(asks).size).toBe(asks.length);
     const pages = Math.ceil((total - firstPage) / firstPage);
@@ -106,7 +116,8 @@ describe('the conversation list', () => {
     await expect.poll(async () => (await shownIds(page)).slice(0, 3), { timeout: 15_000 }).toEqual([...targets].reverse());
     for (const convId of targets) before.set(convId, await unreadOf(rowOf(page, convId)));
     for (const [index, convId] of targets.entries()) {
-      for (let n = 1; n < counts[index]!; n += 1) await control.injectMessage({ nodeId: NODE, accountId: ACCOUNT, convType: 101, convId, text: `More news ${n}` });
+      for (let n = 1; n < counts[index]!; n += 1)
+        await control.injectMessage({ nodeId: NODE, accountId: ACCOUNT, convType: 101, convId, text: `More news ${n}` });
     }
     // five messages in all: the last one written to leads
     await expect.poll(async () => (await shownIds(page))[0], { timeout: 15_000 }).toBe(targets[2]);
@@ -147,7 +158,9 @@ describe('the conversation list', () => {
 
     await rowOf(page, unreadId).click({ button: 'right' });
     await page.getByTestId('conversation-context-menu').locator('[data-menu-tag="mute"]').click();
-    await expect.poll(() => rowOf(page, unreadId).locator('[data-res-tag="chat-notification-off.svg"]').count(), { timeout: 10_000 }).toBe(1);
+    await expect
+      .poll(() => rowOf(page, unreadId).locator('[data-res-tag="chat-notification-off.svg"]').count(), { timeout: 10_000 })
+      .toBe(1);
     expect((await journalOf(control, 'ConvSetRecvOpt')).at(-1)?.params).toMatchObject({ convId: unreadId, recvOpt: 2 });
 
     const doomed = (await shownIds(page))[3]!;
@@ -174,7 +187,9 @@ describe('the conversation list', () => {
   });
 
   it('a click on the conversation a report page covers brings that conversation back', async () => {
-    const chat = await rows(page).evaluateAll((items) => items.find((item) => ['100', '101'].includes(item.getAttribute('data-conv-type') ?? ''))?.getAttribute('data-conv-id'));
+    const chat = await rows(page).evaluateAll((items) =>
+      items.find((item) => ['100', '101'].includes(item.getAttribute('data-conv-type') ?? ''))?.getAttribute('data-conv-id'),
+    );
     await rowOf(page, chat!).click();
     const room = page.getByTestId('chat-room');
     await expect.poll(() => room.getAttribute('data-conv-id'), { timeout: 10_000 }).toBe(chat);
@@ -214,7 +229,9 @@ describe('the conversation list', () => {
     await page.locator('[data-testid="conversation-folder-tab"]:not([data-folder-id="all"])', { hasText: 'Work' }).click();
     await expect.poll(() => list(page).getAttribute('data-active-folder'), { timeout: 10_000 }).not.toBe('all');
     const work = new Set(groupIds.filter((_, index) => index % 3 === 0));
-    await expect.poll(async () => (await shownIds(page)).length > 0 && (await shownIds(page)).every((id) => work.has(id!)), { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(async () => (await shownIds(page)).length > 0 && (await shownIds(page)).every((id) => work.has(id!)), { timeout: 10_000 })
+      .toBe(true);
     await app.screenshot(page, 'chat-list-09-work-folder');
   });
 });

@@ -20,7 +20,8 @@ interface Mounted {
 function mount(count: number): { mounted: Mounted; started: number } {
   const world = fakeListWorld(convs(count));
   const host = document.createElement('div');
-  host.style.cssText = 'position:fixed;left:0;top:0;width:360px;height:720px;z-index:99999;background:#fff;display:flex;flex-direction:column';
+  host.style.cssText =
+    'position:fixed;left:0;top:0;width:360px;height:720px;z-index:99999;background:#fff;display:flex;flex-direction:column';
   document.body.append(host);
   const root = createRoot(host);
   const started = performance.now();
@@ -74,7 +75,11 @@ async function applyPushes(count: number, pushes: number): Promise<number> {
   const started = performance.now();
   for (let i = 0; i < pushes; i += 1) {
     const row = rows[(i * 7919) % rows.length]!;
-    mounted.world.push('OnFolderConvListChanged', { nodeId: 'n1', folderId: 'all', convList: [{ ...row, orderKey: 2_000_000 + i, unreadCount: row.unreadCount + 1, lastUpdate: 1_700_000_000_000 + i }] });
+    mounted.world.push('OnFolderConvListChanged', {
+      nodeId: 'n1',
+      folderId: 'all',
+      convList: [{ ...row, orderKey: 2_000_000 + i, unreadCount: row.unreadCount + 1, lastUpdate: 1_700_000_000_000 + i }],
+    });
   }
   const done = await nextFrame();
   mounted.unmount();

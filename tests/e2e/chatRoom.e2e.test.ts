@@ -31,7 +31,8 @@ const rows = (page: Page) => page.getByTestId('message-row');
 const messageCount = async (page: Page) => Number(await list(page).getAttribute('data-message-count'));
 
 /** How far the list is from its bottom, in pixels. */
-const distanceFromBottom = (page: Page) => list(page).evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight);
+const distanceFromBottom = (page: Page) =>
+  list(page).evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight);
 
 async function scrollListTo(page: Page, where: 'top' | 'bottom'): Promise<void> {
   await list(page).evaluate((element, to) => {
@@ -98,7 +99,9 @@ describe('the chat room', () => {
     await control.setConnectionStatus(3);
     await control.setConnectionStatus(1);
     await expect.poll(() => list(page).getAttribute('data-catch-up-epoch'), { timeout: 10_000 }).toBe('1');
-    const catchUps = (await journalOf(control, 'MsgGetOrderNewMsgList')).filter((entry) => (entry.params as { forceRemote?: boolean }).forceRemote === true);
+    const catchUps = (await journalOf(control, 'MsgGetOrderNewMsgList')).filter(
+      (entry) => (entry.params as { forceRemote?: boolean }).forceRemote === true,
+    );
     expect(catchUps).toHaveLength(1);
     expect(catchUps[0]!.params).toMatchObject({ convId: PEER, lastSeq, count: 20 });
   });
@@ -107,9 +110,13 @@ describe('the chat room', () => {
     await control.clearJournal();
     // the system's notifications as the page hears them (offline emulation would cut the page off its own host too)
     await page.evaluate(() => window.dispatchEvent(new Event('offline')));
-    await expect.poll(async () => (await journalOf(control, 'SetAppNetStatusSync')).map((entry) => entry.params), { timeout: 10_000 }).toEqual([{ netStat: 0 }]);
+    await expect
+      .poll(async () => (await journalOf(control, 'SetAppNetStatusSync')).map((entry) => entry.params), { timeout: 10_000 })
+      .toEqual([{ netStat: 0 }]);
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
-    await expect.poll(async () => (await journalOf(control, 'SetAppNetStatusSync')).map((entry) => entry.params), { timeout: 10_000 }).toEqual([{ netStat: 0 }, { netStat: 1 }]);
+    await expect
+      .poll(async () => (await journalOf(control, 'SetAppNetStatusSync')).map((entry) => entry.params), { timeout: 10_000 })
+      .toEqual([{ netStat: 0 }, { netStat: 1 }]);
   });
 
   it('shows a peer message as it arrives, and as a desktop notice while the window is hidden', async () => {
@@ -193,6 +200,7 @@ describe('the chat room', () => {
     await expect.poll(() => bar.count()).toBe(0);
     // the room marks the notices read, and so does the notices page the tap opens
     await expect.poll(async () => (await journalOf(control, 'GrpMarkAllAnnounceAsRead')).length, { timeout: 5_000 }).toBeGreaterThan(0);
-    for (const entry of await journalOf(control, 'GrpMarkAllAnnounceAsRead')) expect(entry.params).toEqual(expect.objectContaining({ groupId: GROUP, spaceId: 'main' }));
+    for (const entry of await journalOf(control, 'GrpMarkAllAnnounceAsRead'))
+      expect(entry.params).toEqual(expect.objectContaining({ groupId: GROUP, spaceId: 'main' }));
   });
 });

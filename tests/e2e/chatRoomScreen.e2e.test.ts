@@ -26,7 +26,8 @@ const header = (page: Page) => page.getByTestId('chat-room-header');
 const composer = (page: Page) => page.getByTestId(AUTOMATION_IDS.chatComposer);
 const toast = (page: Page) => page.locator('.vz-toast--visible');
 const messageRow = (page: Page, text: string) => page.getByTestId('message-row').filter({ hasText: text }).last();
-const statusOf = (page: Page, text: string) => messageRow(page, text).getByTestId(AUTOMATION_IDS.chatMessage).getAttribute('data-send-status');
+const statusOf = (page: Page, text: string) =>
+  messageRow(page, text).getByTestId(AUTOMATION_IDS.chatMessage).getAttribute('data-send-status');
 const topColumn = (page: Page) => page.locator('[data-testid="detail-column"].shell-detail__column--top');
 const dialogButton = (page: Page, name: string) => page.getByRole('dialog').getByRole('button', { name, exact: true });
 
@@ -39,7 +40,9 @@ async function send(page: Page, text: string): Promise<void> {
 
 async function newestTexts(page: Page, convType: number, convId: string, count: number): Promise<string[]> {
   const [, history] = await callCore(page, 'MsgGetOrderOldMsgList', { nodeId: NODE, convType, convId, spaceId: 'main', lastSeq: 0, count });
-  return ((history as { msgs: Array<{ textElem?: { text: string }; fileElem?: { fileName?: string } }> } | null)?.msgs ?? []).map((m) => m.textElem?.text ?? m.fileElem?.fileName ?? '');
+  return ((history as { msgs: Array<{ textElem?: { text: string }; fileElem?: { fileName?: string } }> } | null)?.msgs ?? []).map(
+    (m) => m.textElem?.text ?? m.fileElem?.fileName ?? '',
+  );
 }
 
 /** Drags these local paths from outside the window and drops them in the middle of the room. */
@@ -101,7 +104,7 @@ describe('the chat room screen', () => {
     await expect.poll(() => topColumn(page).getAttribute('data-destination'), { timeout: 10_000 }).toBe('groupNotice');
   });
 
-  it("opens the peer's profile from the header's title, and the settings beside the room from its \"more\" button", async () => {
+  it('opens the peer\'s profile from the header\'s title, and the settings beside the room from its "more" button', async () => {
     await openRoomFromList(page, PEER);
     await page.getByTestId('chat-room-title').click();
     await expect.poll(() => topColumn(page).getAttribute('data-destination'), { timeout: 10_000 }).toBe('friendProfile');
@@ -159,14 +162,21 @@ describe('the chat room screen', () => {
     await app.screenshot(page, 'chat-room-screen-04-two-files-refused');
 
     await send(page, 'Pick me for the drop test');
-    await messageRow(page, 'Pick me for the drop test').getByTestId(AUTOMATION_IDS.chatMessage).locator('.msg-bubble').first().click({ button: 'right' });
+    await messageRow(page, 'Pick me for the drop test')
+      .getByTestId(AUTOMATION_IDS.chatMessage)
+      .locator('.msg-bubble')
+      .first()
+      .click({ button: 'right' });
     await page.getByTestId('message-menu').getByRole('menuitem', { name: 'Select' }).click();
     await expect.poll(() => room(page).getAttribute('data-drop-allowed')).toBe('false');
     await dropFiles(page, cdp, [a]);
     // a refused drop is not asked about; the selection stays as it was
     await expect.poll(() => header(page).textContent()).toBe('1 selected');
     expect(await page.getByTestId('drop-attach-confirm').count()).toBe(0);
-    await page.getByRole('toolbar', { name: 'Selected messages' }).getByRole('button', { name: /Cancel/ }).click();
+    await page
+      .getByRole('toolbar', { name: 'Selected messages' })
+      .getByRole('button', { name: /Cancel/ })
+      .click();
     await expect.poll(() => room(page).getAttribute('data-drop-allowed')).toBe('true');
   });
 
@@ -189,7 +199,9 @@ describe('the chat room screen', () => {
     await app.screenshot(page, 'chat-room-screen-05-pasted-picture');
     await page.getByTestId('screenshot-send').click();
     await expect
-      .poll(async () => page.locator(`[data-testid="${AUTOMATION_IDS.chatMessage}"][data-kind="image"][data-send-status="sent"]`).count(), { timeout: 15_000 })
+      .poll(async () => page.locator(`[data-testid="${AUTOMATION_IDS.chatMessage}"][data-kind="image"][data-send-status="sent"]`).count(), {
+        timeout: 15_000,
+      })
       .toBeGreaterThan(0);
   });
 
@@ -206,13 +218,20 @@ describe('the chat room screen', () => {
   it('deletes picked messages from this device after asking with their number', async () => {
     await send(page, 'Delete me: one');
     await send(page, 'Delete me: two');
-    await messageRow(page, 'Delete me: one').getByTestId(AUTOMATION_IDS.chatMessage).locator('.msg-bubble').first().click({ button: 'right' });
+    await messageRow(page, 'Delete me: one')
+      .getByTestId(AUTOMATION_IDS.chatMessage)
+      .locator('.msg-bubble')
+      .first()
+      .click({ button: 'right' });
     await page.getByTestId('message-menu').getByRole('menuitem', { name: 'Select' }).click();
     await messageRow(page, 'Delete me: two').getByTestId(AUTOMATION_IDS.chatMessage).click();
     await expect.poll(() => header(page).textContent()).toBe('2 selected');
     expect(await header(page).getByRole('button', { name: 'More' }).count()).toBe(0);
     await app.screenshot(page, 'chat-room-screen-06-two-picked');
-    await page.getByRole('toolbar', { name: 'Selected messages' }).getByRole('button', { name: /Delete/ }).click();
+    await page
+      .getByRole('toolbar', { name: 'Selected messages' })
+      .getByRole('button', { name: /Delete/ })
+      .click();
     await expect.poll(() => page.getByRole('dialog').textContent()).toContain('Delete 2 messages from this device?');
     await app.screenshot(page, 'chat-room-screen-07-delete-asked');
     await dialogButton(page, 'Delete').click();
@@ -221,9 +240,16 @@ describe('the chat room screen', () => {
 
   it('forwards a picked message to a conversation chosen in the picker that covers the room', async () => {
     await send(page, 'Forward me to the crew');
-    await messageRow(page, 'Forward me to the crew').getByTestId(AUTOMATION_IDS.chatMessage).locator('.msg-bubble').first().click({ button: 'right' });
+    await messageRow(page, 'Forward me to the crew')
+      .getByTestId(AUTOMATION_IDS.chatMessage)
+      .locator('.msg-bubble')
+      .first()
+      .click({ button: 'right' });
     await page.getByTestId('message-menu').getByRole('menuitem', { name: 'Select' }).click();
-    await page.getByRole('toolbar', { name: 'Selected messages' }).getByRole('button', { name: /Forward/ }).click();
+    await page
+      .getByRole('toolbar', { name: 'Selected messages' })
+      .getByRole('button', { name: /Forward/ })
+      .click();
     const picker = page.getByTestId('forward-picker');
     await picker.getByText('Aurora crew').waitFor({ timeout: 15_000 });
     expect(await room(page).count()).toBe(0);

@@ -10,15 +10,25 @@ import type { RunningApp } from './harness/app';
 
 const NODE = 'aurora';
 
-const rowOf = (page: Page, convId: string) => page.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${convId}"][data-conv-type="100"]`);
+const rowOf = (page: Page, convId: string) =>
+  page.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${convId}"][data-conv-type="100"]`);
 const firstChatId = (page: Page) =>
-  page.getByTestId(AUTOMATION_IDS.conversationRow).evaluateAll((items) => items.find((item) => item.getAttribute('data-conv-type') !== '200')?.getAttribute('data-conv-id') ?? null);
+  page
+    .getByTestId(AUTOMATION_IDS.conversationRow)
+    .evaluateAll((items) => items.find((item) => item.getAttribute('data-conv-type') !== '200')?.getAttribute('data-conv-id') ?? null);
 
 /** Sends a text through the page's own core, as the chat room does: create, write the conversation in, send. */
 async function sendText(page: Page, peer: string, text: string): Promise<void> {
   const [createError, created] = await callCoreBlocking(page, 'MsgCreateTextSync', { text });
   if (createError) throw new Error(`create: ${createError.message}`);
-  const [sendError] = await callCore(page, 'MsgSend', { ...(created as Record<string, unknown>), msgId: created.msgId, convId: peer, convType: 100, nodeId: NODE, spaceId: 'main' });
+  const [sendError] = await callCore(page, 'MsgSend', {
+    ...(created as Record<string, unknown>),
+    msgId: created.msgId,
+    convId: peer,
+    convType: 100,
+    nodeId: NODE,
+    spaceId: 'main',
+  });
   if (sendError) throw new Error(`send: ${sendError.message}`);
 }
 
@@ -41,7 +51,11 @@ describe('two instances on one node store', () => {
   });
 
   it("Bo's message reaches Ada's list as the top row with its text and badge, and Ada's reply reaches Bo's", async () => {
-    const before = Number((await rowOf(adaPage, 'acc-bo').getAttribute('data-unread').catch(() => '0')) ?? 0);
+    const before = Number(
+      (await rowOf(adaPage, 'acc-bo')
+        .getAttribute('data-unread')
+        .catch(() => '0')) ?? 0,
+    );
     await sendText(boPage, 'acc-ada', 'Lunch on the roof?');
     await expect.poll(() => firstChatId(adaPage), { timeout: 20_000 }).toBe('acc-bo');
     await expect.poll(() => rowOf(adaPage, 'acc-bo').textContent(), { timeout: 10_000 }).toContain('Lunch on the roof?');

@@ -73,7 +73,8 @@ describe('the composer of a room', () => {
       const seen: string[] = [];
       (window as unknown as { floatSeen: string[] }).floatSeen = seen;
       new MutationObserver(() => {
-        if (pane.querySelector('[data-testid="quick-phrase-float"]')) seen.push(pane.querySelector('[data-testid="chat-composer"]')!.textContent ?? '');
+        if (pane.querySelector('[data-testid="quick-phrase-float"]'))
+          seen.push(pane.querySelector('[data-testid="chat-composer"]')!.textContent ?? '');
       }).observe(pane, { subtree: true, childList: true });
     });
     for (const key of 'Ok, cool. Nice plan') await page.keyboard.type(key);
@@ -81,7 +82,11 @@ describe('the composer of a room', () => {
     await page.keyboard.type(' stan');
     const float = page.getByTestId('quick-phrase-float');
     await expect.poll(() => float.getByRole('option').allTextContents(), { timeout: 10_000 }).toEqual(['See you at the standup']);
-    expect(await page.evaluate(() => (window as unknown as { floatSeen: string[] }).floatSeen.filter((draft) => !draft.endsWith(' s') && !draft.includes(' st')))).toEqual([]);
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { floatSeen: string[] }).floatSeen.filter((draft) => !draft.endsWith(' s') && !draft.includes(' st')),
+      ),
+    ).toEqual([]);
     await app.screenshot(page, 'composer-01-quick-phrase-word-start');
     await clearComposer(page);
   });

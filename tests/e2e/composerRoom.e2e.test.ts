@@ -41,7 +41,10 @@ describe('the composer of the chat room', () => {
   beforeAll(async () => {
     folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-composer-'));
     const wav = path.join(folder, 'tone.wav');
-    fs.writeFileSync(wav, monoWav(6, (t) => 0.4 * Math.sin(2 * Math.PI * 240 * t)));
+    fs.writeFileSync(
+      wav,
+      monoWav(6, (t) => 0.4 * Math.sin(2 * Math.PI * 240 * t)),
+    );
     app = await startApp({ env: { E2E_FAKE_AUDIO_FILE: wav } });
     control = await connectCoreControl(app.userData);
     page = await openShell(app);
@@ -152,7 +155,9 @@ describe('the composer of the chat room', () => {
     await panel.waitFor({ timeout: 10_000 });
     await app.screenshot(page, 'composer-room-02-mention-panel');
     await page.keyboard.type('zzzz');
-    await expect.poll(() => page.getByRole('status', { name: 'Choose someone to mention' }).textContent(), { timeout: 10_000 }).toBe('No one to mention');
+    await expect
+      .poll(() => page.getByRole('status', { name: 'Choose someone to mention' }).textContent(), { timeout: 10_000 })
+      .toBe('No one to mention');
     for (let i = 0; i < 4; i += 1) await page.keyboard.press('Backspace');
     const first = panel.getByRole('option').first();
     await first.waitFor({ timeout: 10_000 });

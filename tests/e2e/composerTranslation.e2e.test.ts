@@ -44,11 +44,19 @@ describe('composer translation in the real app', () => {
     );
     expect(translated).toEqual({
       sendLang: 'en',
-      item: { status: 2, text: 'hello，tomorrow see', originText: '你好，明天见', atAccountInfoList: '[]', srcLang: 'zh', destLang: 'en', showLang: 'en' },
+      item: {
+        status: 2,
+        text: 'hello，tomorrow see',
+        originText: '你好，明天见',
+        atAccountInfoList: '[]',
+        srcLang: 'zh',
+        destLang: 'en',
+        showLang: 'en',
+      },
     });
   });
 
-  it('closes the sheet with the denied notice where the member may not translate, and the draft fails with the core\'s reason', async () => {
+  it("closes the sheet with the denied notice where the member may not translate, and the draft fails with the core's reason", async () => {
     const control = await connectCoreControl(app.userData);
     try {
       await control.setTranslationAllowed({ nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'sp-design', allowed: false });

@@ -13,7 +13,8 @@ const NODE = 'aurora';
 const SPACE = 'sp-design';
 
 const list = (page: Page) => page.getByTestId(AUTOMATION_IDS.contactsList);
-const row = (page: Page, accountId: string) => page.locator(`[data-testid="${AUTOMATION_IDS.contactsRow}"][data-account-id="${accountId}"]`);
+const row = (page: Page, accountId: string) =>
+  page.locator(`[data-testid="${AUTOMATION_IDS.contactsRow}"][data-account-id="${accountId}"]`);
 const shownCount = async (page: Page) => Number((await list(page).getAttribute('data-count')) ?? 0);
 
 /** Selects the space on the rail and opens the contacts tab. */
@@ -66,19 +67,36 @@ describe('the contacts tab', () => {
     expect(await list(boPage).textContent()).toBe('No friends in this space yet');
     await bo.screenshot(boPage, 'contacts-03-bo-without-friends');
 
-    const [applyError, becameFriend] = await callCore(boPage, 'FrdApply', { nodeId: NODE, spaceId: SPACE, accountFriendId: 'acc-ada', msg: 'Bo from the design studio' });
+    const [applyError, becameFriend] = await callCore(boPage, 'FrdApply', {
+      nodeId: NODE,
+      spaceId: SPACE,
+      accountFriendId: 'acc-ada',
+      msg: 'Bo from the design studio',
+    });
     expect(applyError).toBeNull();
     expect(becameFriend).toBe(false);
 
     // the request waits for Ada: she sees it among her received ones, and nobody is a friend yet
     const received = async () => {
-      const [error, data] = await callCore(adaPage, 'FrdGetApplyResult', { nodeId: NODE, spaceId: SPACE, direction: 'received', pageSize: 20 });
+      const [error, data] = await callCore(adaPage, 'FrdGetApplyResult', {
+        nodeId: NODE,
+        spaceId: SPACE,
+        direction: 'received',
+        pageSize: 20,
+      });
       return error ? [] : (data as { resultData: Array<Record<string, unknown>> }).resultData;
     };
-    await expect.poll(received, { timeout: 10_000 }).toEqual([expect.objectContaining({ accountFriendId: 'acc-bo', msg: 'Bo from the design studio', canRespond: true })]);
+    await expect
+      .poll(received, { timeout: 10_000 })
+      .toEqual([expect.objectContaining({ accountFriendId: 'acc-bo', msg: 'Bo from the design studio', canRespond: true })]);
     expect(await row(adaPage, 'acc-bo').count()).toBe(0);
 
-    const [agreeError] = await callCore(adaPage, 'FrdAgreeApply', { nodeId: NODE, spaceId: SPACE, accountFriendId: 'acc-bo', remark: 'Bo (studio)' });
+    const [agreeError] = await callCore(adaPage, 'FrdAgreeApply', {
+      nodeId: NODE,
+      spaceId: SPACE,
+      accountFriendId: 'acc-bo',
+      remark: 'Bo (studio)',
+    });
     expect(agreeError).toBeNull();
 
     // Ada's open list takes Bo at its end; Bo's app hears of Ada through the shared node
@@ -102,11 +120,20 @@ describe('the contacts tab', () => {
   it('opens a friend and a request list in the detail pane, and a removal leaves both lists', async () => {
     const { adaPage, bo, boPage } = pair;
     await row(boPage, 'acc-ada').click();
-    await expect.poll(() => boPage.getByTestId('detail-column').last().getAttribute('data-destination'), { timeout: 10_000 }).toBe('friendProfile');
+    await expect
+      .poll(() => boPage.getByTestId('detail-column').last().getAttribute('data-destination'), { timeout: 10_000 })
+      .toBe('friendProfile');
     await boPage.locator(`[data-testid="${AUTOMATION_IDS.contactsEntryRow}"][data-entry-type="friendApply"]`).click();
-    await expect.poll(() => boPage.getByTestId('detail-column').last().getAttribute('data-destination'), { timeout: 10_000 }).toBe('friendApplies');
+    await expect
+      .poll(() => boPage.getByTestId('detail-column').last().getAttribute('data-destination'), { timeout: 10_000 })
+      .toBe('friendApplies');
 
-    const [removeError] = await callCore(boPage, 'FrdRemoveRelation', { nodeId: NODE, spaceId: SPACE, accountFriendId: 'acc-ada', joinBlackList: false });
+    const [removeError] = await callCore(boPage, 'FrdRemoveRelation', {
+      nodeId: NODE,
+      spaceId: SPACE,
+      accountFriendId: 'acc-ada',
+      joinBlackList: false,
+    });
     expect(removeError).toBeNull();
     await expect.poll(() => list(boPage).getAttribute('data-state'), { timeout: 15_000 }).toBe('empty');
     await expect.poll(() => shownCount(adaPage), { timeout: 20_000 }).toBe(45);

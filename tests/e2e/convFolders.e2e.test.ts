@@ -13,7 +13,9 @@ const detailTop = (page: Page) => page.getByTestId('detail-column').last();
 const folderRows = (page: Page) => page.getByTestId('conv-folder-row');
 const folderNames = (page: Page) => folderRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('data-folder-name') ?? ''));
 const tabNames = (page: Page) =>
-  page.getByTestId('conversation-folder-tab').evaluateAll((tabs) => tabs.map((tab) => tab.querySelector('[data-folder-name]')?.textContent ?? ''));
+  page
+    .getByTestId('conversation-folder-tab')
+    .evaluateAll((tabs) => tabs.map((tab) => tab.querySelector('[data-folder-name]')?.textContent ?? ''));
 
 async function coreSetting(page: Page) {
   const [error, setting] = await callCore(page, 'GetConvFolderSetting', {});
@@ -42,7 +44,10 @@ describe('conversation folders', () => {
       nodeId: 'aurora',
       name: 'Lighthouse',
       owner: 'acc-ada',
-      members: [{ accountId: 'acc-ada', nickname: 'Ada' }, { accountId: 'acc-bo', nickname: 'Bo' }],
+      members: [
+        { accountId: 'acc-ada', nickname: 'Ada' },
+        { accountId: 'acc-bo', nickname: 'Bo' },
+      ],
     });
     ({ groupIds } = await control.seedConversations({ nodeId: 'aurora', accountId: 'acc-ada', spaceId, count: 6 }));
     lighthouse = spaceId;
@@ -79,10 +84,11 @@ describe('conversation folders', () => {
     // a notes conversation is not offered
     expect(await edit.locator('[data-testid="conv-folder-candidate"][data-conv-id="acc-ada"]').count()).toBe(0);
     const name = edit.getByTestId('conv-folder-name');
-    await (await name.evaluate((el) => el.tagName) === 'INPUT' ? name : name.locator('input')).fill('Family');
+    await ((await name.evaluate((el) => el.tagName)) === 'INPUT' ? name : name.locator('input')).fill('Family');
     await edit.getByTestId('conv-folder-save').click();
     await expect.poll(() => page.getByRole('status').textContent(), { timeout: 10_000 }).toContain('at least one chat');
-    for (const convId of groupIds.slice(1, 4)) await edit.locator(`[data-testid="conv-folder-candidate"][data-conv-id="${convId}"]`).click();
+    for (const convId of groupIds.slice(1, 4))
+      await edit.locator(`[data-testid="conv-folder-candidate"][data-conv-id="${convId}"]`).click();
     await expect.poll(() => edit.locator('[aria-pressed="true"]').count()).toBe(3);
     await app.screenshot(page, 'conv-folders-02-edit');
     await edit.getByTestId('conv-folder-save').click();

@@ -54,7 +54,9 @@ describe('the conversation settings panel and the language page', () => {
 
   it('shows history search inside the panel and goes back within it', async () => {
     await panel(page).getByTestId('conv-settings-search').click();
-    await expect.poll(() => panel(page).getByTestId('conversation-settings-screen').getAttribute('data-screen'), { timeout: 10_000 }).toBe('chatSearch');
+    await expect
+      .poll(() => panel(page).getByTestId('conversation-settings-screen').getAttribute('data-screen'), { timeout: 10_000 })
+      .toBe('chatSearch');
     expect(await panel(page).getAttribute('data-depth')).toBe('1');
     // the room stays the window's page
     expect(await detailTop(page).getAttribute('data-destination')).toBe('chatRoom');
@@ -76,7 +78,10 @@ describe('the conversation settings panel and the language page', () => {
     await expect.poll(() => options.count(), { timeout: 10_000 }).toBeGreaterThan(1);
     const save = langPage.getByTestId('translate-lang-save');
     expect(await save.isDisabled()).toBe(true);
-    const other = await options.evaluateAll((rows, key) => rows.map((row) => row.getAttribute('data-lang')).find((lang) => lang !== key) ?? '', current);
+    const other = await options.evaluateAll(
+      (rows, key) => rows.map((row) => row.getAttribute('data-lang')).find((lang) => lang !== key) ?? '',
+      current,
+    );
     await langPage.locator(`[data-testid="translate-lang-option"][data-lang="${other}"]`).click();
     await expect.poll(() => save.isDisabled()).toBe(false);
     await app.screenshot(page, 'conv-panel-03-language');
@@ -87,7 +92,12 @@ describe('the conversation settings panel and the language page', () => {
   });
 
   it('leads a space invitation code typed on the join page to the join-space page', async () => {
-    const { spaceId } = await control.addSpace({ nodeId: 'aurora', name: 'Lighthouse', owner: 'acc-ada', members: [{ accountId: 'acc-ada', nickname: 'Ada' }] });
+    const { spaceId } = await control.addSpace({
+      nodeId: 'aurora',
+      name: 'Lighthouse',
+      owner: 'acc-ada',
+      members: [{ accountId: 'acc-ada', nickname: 'Ada' }],
+    });
     const [error, invite] = await callCore(page, 'SpaceGenerateInviteCode', { spaceId });
     if (error) throw new Error(error.message);
     const code = String((invite as { qrId: string }).qrId);

@@ -20,7 +20,14 @@ async function coreReady(app: RunningApp, page: Page): Promise<void> {
   await invoke(page, 'sdk:init');
 }
 
-const STARTUP_SEQUENCE: CoreMethodName[] = ['InitAppCfg', 'SetAppNetStatusSync', 'GetLanguagePackageSync', 'InitSdk', 'GetLanguageType', 'RecordEvent'];
+const STARTUP_SEQUENCE: CoreMethodName[] = [
+  'InitAppCfg',
+  'SetAppNetStatusSync',
+  'GetLanguagePackageSync',
+  'InitSdk',
+  'GetLanguageType',
+  'RecordEvent',
+];
 
 function methodsOf(entries: JournalEntry[], wanted: CoreMethodName[]): string[] {
   return entries.map((e) => e.method).filter((m) => (wanted as string[]).includes(m));

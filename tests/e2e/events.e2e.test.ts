@@ -10,7 +10,13 @@ const PING = 'OnTestPing';
 /** A burst of events the core sends in one go, as after a reconnection. */
 const BURST = { message: 'OnTestBurst', count: 1500 } as const;
 /** Lines of a log file that hold a text. */
-const linesWith = (file: string, text: string) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8').split('\n').filter((line) => line.includes(text)) : []);
+const linesWith = (file: string, text: string) =>
+  fs.existsSync(file)
+    ? fs
+        .readFileSync(file, 'utf8')
+        .split('\n')
+        .filter((line) => line.includes(text))
+    : [];
 /** What the core asks with "OnAppInfoRequested": the statistics of its volume, or the size of a folder. */
 const APP_INFO = { event: 'OnAppInfoRequested', volume: 0, folderSize: 1 } as const;
 
@@ -58,7 +64,10 @@ describe('core events on their way to the page', () => {
     const page = await app.mainPage();
     await watchEvents(page, 'listener:sdkEvent');
     await report(page, 'app:web-ready');
-    const events = Array.from({ length: BURST.count }, (_, i) => ({ message: BURST.message, data: { i, text: `item ${i}`, nested: { even: i % 2 === 0 } } }));
+    const events = Array.from({ length: BURST.count }, (_, i) => ({
+      message: BURST.message,
+      data: { i, text: `item ${i}`, nested: { even: i % 2 === 0 } },
+    }));
     expect(await control.emitEvents(events)).toBe(BURST.count);
     await expect.poll(async () => (await coreEventsSeen(page, BURST.message)).length).toBe(BURST.count);
     const seen = await coreEventsSeen(page, BURST.message);

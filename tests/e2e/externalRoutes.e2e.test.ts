@@ -111,9 +111,14 @@ describe('links from outside the app', () => {
       ['velmora://chat/join-space?keyword=SP-GARDEN', 'joinSpace'],
     ] as const) {
       await launchWith(link);
-      await page.locator(`[data-destination="${type}"], [data-testid="${type === 'joinSpace' ? 'join-space-page' : type}"]`).first().waitFor({ timeout: 15_000 });
+      await page
+        .locator(`[data-destination="${type}"], [data-testid="${type === 'joinSpace' ? 'join-space-page' : type}"]`)
+        .first()
+        .waitFor({ timeout: 15_000 });
     }
-    const changed = (await control.journal({ sinceSeq: since })).map((entry) => entry.method).filter((method) => STATE_CHANGING.has(method));
+    const changed = (await control.journal({ sinceSeq: since }))
+      .map((entry) => entry.method)
+      .filter((method) => STATE_CHANGING.has(method));
     expect(changed).toEqual([]);
     await app.screenshot(page, 'external-03-join-link');
   });
@@ -156,7 +161,10 @@ describe('links from outside the app', () => {
     const box = (await canvas.boundingBox())!;
     const { display } = computeDisplayRect(rotated, box.width);
     const unit = box.width / CANVAS_SIZE;
-    const at = (nx: number, ny: number) => ({ x: box.x + (display.ox + nx * display.w) * unit, y: box.y + (display.oy + ny * display.h) * unit });
+    const at = (nx: number, ny: number) => ({
+      x: box.x + (display.ox + nx * display.w) * unit,
+      y: box.y + (display.oy + ny * display.h) * unit,
+    });
     const [, , , bottom] = await crop();
     const from = at(1, bottom!);
     const to = at(0.7, bottom! - 0.2);

@@ -33,7 +33,9 @@ describe('local paths of the files a user picks', () => {
     const cdp = await page.context().newCDPSession(page);
     try {
       const { root } = (await cdp.send('DOM.getDocument')) as { root: { nodeId: number } };
-      const { nodeId } = (await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: `[data-testid="${PICK}"]` })) as { nodeId: number };
+      const { nodeId } = (await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: `[data-testid="${PICK}"]` })) as {
+        nodeId: number;
+      };
       await cdp.send('DOM.setFileInputFiles', { files: [picked], nodeId });
     } finally {
       await cdp.detach();

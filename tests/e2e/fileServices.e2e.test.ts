@@ -77,7 +77,9 @@ describe('system file services', () => {
     const cdp = await page.context().newCDPSession(page);
     try {
       const { root } = (await cdp.send('DOM.getDocument')) as { root: { nodeId: number } };
-      const { nodeId } = (await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-testid="e2e-file-pick"]' })) as { nodeId: number };
+      const { nodeId } = (await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-testid="e2e-file-pick"]' })) as {
+        nodeId: number;
+      };
       await cdp.send('DOM.setFileInputFiles', { files: [picture], nodeId });
     } finally {
       await cdp.detach();
@@ -90,7 +92,10 @@ describe('system file services', () => {
     const source = path.join(path.dirname(stored), 'a1b2.jpg');
     fs.writeFileSync(source, 'jpeg bytes');
     queueDialogAnswers({ paths: [path.join(home, 'beach')] });
-    expect(await callMember(page, 'system', 'saveLocalFile', source, 'IMG_1.jpg')).toEqual({ ok: true, filePath: path.join(home, 'beach.jpg') });
+    expect(await callMember(page, 'system', 'saveLocalFile', source, 'IMG_1.jpg')).toEqual({
+      ok: true,
+      filePath: path.join(home, 'beach.jpg'),
+    });
     expect(fs.readFileSync(path.join(home, 'beach.jpg'), 'utf8')).toBe('jpeg bytes');
     expect(dialogsAsked().at(-1)).toEqual({ dialog: 'pickSavePath', proposedName: 'IMG_1.jpg' });
   });

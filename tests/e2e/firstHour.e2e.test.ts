@@ -25,13 +25,32 @@ interface WalkTexts {
 }
 
 const WALKS: Array<[string, WalkTexts]> = [
-  ['en-US', { noNode: 'No node with this ID', showPassword: 'Show password', wrongPassword: 'Wrong e-mail or password', sendFile: 'Send a file', noDialog: 'This desktop cannot show a file dialog' }],
-  ['zh-CN', { noNode: '未找到该节点', showPassword: '显示密码', wrongPassword: '邮箱或密码错误', sendFile: '发送文件', noDialog: '此桌面无法显示文件对话框' }],
+  [
+    'en-US',
+    {
+      noNode: 'No node with this ID',
+      showPassword: 'Show password',
+      wrongPassword: 'Wrong e-mail or password',
+      sendFile: 'Send a file',
+      noDialog: 'This desktop cannot show a file dialog',
+    },
+  ],
+  [
+    'zh-CN',
+    {
+      noNode: '未找到该节点',
+      showPassword: '显示密码',
+      wrongPassword: '邮箱或密码错误',
+      sendFile: '发送文件',
+      noDialog: '此桌面无法显示文件对话框',
+    },
+  ],
 ];
 
 const ADA = { email: 'ada@aurora.velmora.localhost', password: 'ada-velmora-demo' };
 const NEWCOMER = { VELMORA_DEMO_SEED: '' };
-const rowOf = (page: Page, convId: string) => page.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${convId}"]`).first();
+const rowOf = (page: Page, convId: string) =>
+  page.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${convId}"]`).first();
 
 describe.each(WALKS)("a newcomer's first hour in %s", (language, text) => {
   let app: RunningApp;
@@ -74,7 +93,9 @@ describe.each(WALKS)("a newcomer's first hour in %s", (language, text) => {
     await expect(page.getByRole('button', { name: text.showPassword }).count()).resolves.toBe(1);
     await typePassword(page, ADA.email, 'not-her-password');
     await agreeIfAsked(page);
-    await expect.poll(() => page.getByTestId(AUTOMATION_IDS.loginErrorAlert).textContent(), { timeout: 10_000 }).toContain(text.wrongPassword);
+    await expect
+      .poll(() => page.getByTestId(AUTOMATION_IDS.loginErrorAlert).textContent(), { timeout: 10_000 })
+      .toContain(text.wrongPassword);
     await shot('02-wrong-password');
     await typePassword(page, ADA.email, ADA.password);
     await shell(page).waitFor({ timeout: 30_000 });
@@ -84,8 +105,13 @@ describe.each(WALKS)("a newcomer's first hour in %s", (language, text) => {
     const spaces = page.getByTestId('sidebar-space');
     await expect.poll(() => spaces.count(), { timeout: 15_000 }).toBeGreaterThan(2);
     // wait for the pictures themselves, not placeholders: each listed space shows another one
-    const pictures = () => spaces.evaluateAll((items) => items.slice(1).map((item) => item.querySelector('img')?.getAttribute('src') ?? ''));
-    await expect.poll(async () => new Set((await pictures()).filter((src) => src.startsWith('data:') || src.includes('local-media'))).size, { timeout: 15_000 }).toBe((await pictures()).length);
+    const pictures = () =>
+      spaces.evaluateAll((items) => items.slice(1).map((item) => item.querySelector('img')?.getAttribute('src') ?? ''));
+    await expect
+      .poll(async () => new Set((await pictures()).filter((src) => src.startsWith('data:') || src.includes('local-media'))).size, {
+        timeout: 15_000,
+      })
+      .toBe((await pictures()).length);
     expect(await rawTextKeyLabels(page)).toEqual([]);
     await shot('03-shell');
   });

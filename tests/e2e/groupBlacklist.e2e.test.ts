@@ -22,7 +22,15 @@ async function backToPanel(page: Page): Promise<void> {
 }
 
 async function memberIds(page: Page, groupId: string): Promise<string[]> {
-  const [error, data] = await callCore(page, 'GrpGetMemberListPageInfo', { nodeId: NODE, spaceId: 'main', groupId, keyword: '', pageNum: 0, pageSize: 100, ignoreMe: false });
+  const [error, data] = await callCore(page, 'GrpGetMemberListPageInfo', {
+    nodeId: NODE,
+    spaceId: 'main',
+    groupId,
+    keyword: '',
+    pageNum: 0,
+    pageSize: 100,
+    ignoreMe: false,
+  });
   if (error) throw new Error(error.message);
   return (data as { resultData: Array<{ accountId: string }> }).resultData.map((m) => m.accountId).sort();
 }
@@ -39,10 +47,19 @@ describe("a group's blacklist", () => {
     control = await connectCoreControl(app.userData);
     page = await openShell(app);
     crew = await control.seedFriends({ nodeId: NODE, spaceId: 'main', accountId: 'acc-ada', count: 3, namePrefix: 'Dock' });
-    ({ groupId } = await control.addGroup({ nodeId: NODE, name: 'Dock crew', owner: 'acc-ada', members: crew.map((accountId) => ({ accountId, role: 'member' })) }));
+    ({ groupId } = await control.addGroup({
+      nodeId: NODE,
+      name: 'Dock crew',
+      owner: 'acc-ada',
+      members: crew.map((accountId) => ({ accountId, role: 'member' })),
+    }));
     await openRoomFromList(page, groupId);
     await page.getByTestId('chat-room-settings').click();
-    await pollUntil(() => panel(page).getByTestId('conv-settings-name').textContent(), (shown) => shown === 'Dock crew', { what: 'the settings panel of Dock crew' });
+    await pollUntil(
+      () => panel(page).getByTestId('conv-settings-name').textContent(),
+      (shown) => shown === 'Dock crew',
+      { what: 'the settings panel of Dock crew' },
+    );
   }, 120_000);
 
   afterAll(async () => {
@@ -73,10 +90,17 @@ describe("a group's blacklist", () => {
     await panel(page).getByTestId('conv-settings-manage').click();
     await screen(page).getByTestId('grp-open-blacklist').click();
     await screen(page).getByTestId('blacklist-page').waitFor({ timeout: 15_000 });
-    await expect.poll(() => blacklistRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('data-account-id'))), { timeout: 15_000 }).toEqual([crew[0]]);
+    await expect
+      .poll(() => blacklistRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('data-account-id'))), { timeout: 15_000 })
+      .toEqual([crew[0]]);
     expect(await blacklistRows(page).first().getAttribute('data-name')).toBe('Dock 001');
     await app.screenshot(page, 'group-blacklist-02-listed');
-    const [refusal] = await callCore(page, 'GrpPullMemberTo', { nodeId: NODE, spaceId: 'main', groupId, inviteMemberList: [{ accountId: crew[0] ?? '' }] });
+    const [refusal] = await callCore(page, 'GrpPullMemberTo', {
+      nodeId: NODE,
+      spaceId: 'main',
+      groupId,
+      inviteMemberList: [{ accountId: crew[0] ?? '' }],
+    });
     expect(refusal).not.toBeNull();
     expect(await memberIds(page, groupId)).not.toContain(crew[0]);
   });
@@ -89,7 +113,12 @@ describe("a group's blacklist", () => {
     await expect.poll(() => blacklistRows(page).count(), { timeout: 15_000 }).toBe(0);
     await expect.poll(() => screen(page).getByTestId('blacklist-hint').textContent()).toBe('Nobody is blocked');
     await app.screenshot(page, 'group-blacklist-03-emptied');
-    const [error] = await callCore(page, 'GrpPullMemberTo', { nodeId: NODE, spaceId: 'main', groupId, inviteMemberList: [{ accountId: crew[0] ?? '' }] });
+    const [error] = await callCore(page, 'GrpPullMemberTo', {
+      nodeId: NODE,
+      spaceId: 'main',
+      groupId,
+      inviteMemberList: [{ accountId: crew[0] ?? '' }],
+    });
     expect(error).toBeNull();
     await expect.poll(() => memberIds(page, groupId), { timeout: 15_000 }).toContain(crew[0]);
   });
@@ -107,7 +136,9 @@ describe("a group's blacklist", () => {
     await notice.getByTestId('group-notice-add').click();
     await notice.getByTestId('content-edit-field').fill('Berth 4 at 06:00.');
     await notice.getByTestId('content-edit-save').click();
-    await expect.poll(() => notice.getByTestId('group-notice-content').first().textContent(), { timeout: 15_000 }).toBe('Berth 4 at 06:00.');
+    await expect
+      .poll(() => notice.getByTestId('group-notice-content').first().textContent(), { timeout: 15_000 })
+      .toBe('Berth 4 at 06:00.');
 
     await notice.getByTestId('group-notice-more').first().click();
     await page.getByTestId('group-notice-sheet').getByRole('button', { name: 'Edit notice' }).click();
@@ -116,7 +147,9 @@ describe("a group's blacklist", () => {
     await field.fill('Berth 7 at 06:30, not berth 4.');
     await app.screenshot(page, 'group-notice-01-editing');
     await notice.getByTestId('content-edit-save').click();
-    await expect.poll(() => notice.getByTestId('group-notice-content').allTextContents(), { timeout: 15_000 }).toEqual(['Berth 7 at 06:30, not berth 4.']);
+    await expect
+      .poll(() => notice.getByTestId('group-notice-content').allTextContents(), { timeout: 15_000 })
+      .toEqual(['Berth 7 at 06:30, not berth 4.']);
     expect(await notices()).toEqual(['Berth 7 at 06:30, not berth 4.']);
     await app.screenshot(page, 'group-notice-02-edited');
 

@@ -13,12 +13,15 @@ import type { RunningApp } from './harness/app';
 
 const NODE = 'aurora';
 
-const groupRow = (page: Page, groupId: string) => page.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${groupId}"][data-conv-type="101"]`);
+const groupRow = (page: Page, groupId: string) =>
+  page.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${groupId}"][data-conv-type="101"]`);
 
 /** The page's group call layer over the page's own core member. */
 function callsOf(page: Page): GroupCallDeps {
   const call = (async (method: string, params?: unknown, tId?: string) => {
-    const [error, data] = await (callCore as (page: Page, method: string, params?: unknown, tId?: string) => Promise<[unknown, unknown, unknown]>)(page, method, params, tId);
+    const [error, data] = await (
+      callCore as (page: Page, method: string, params?: unknown, tId?: string) => Promise<[unknown, unknown, unknown]>
+    )(page, method, params, tId);
     return [error, data];
   }) as unknown as GroupCallDeps['core']['call'];
   return { core: { call }, selectedNodeId: () => NODE };
@@ -46,7 +49,12 @@ describe('group calls through the real app', () => {
   });
 
   it("a member leaves and the group's row goes from their list", async () => {
-    const { groupId } = await control.addGroup({ nodeId: NODE, name: 'Bike club', owner: 'acc-bo', members: [{ accountId: 'acc-ada', role: 'member' }] });
+    const { groupId } = await control.addGroup({
+      nodeId: NODE,
+      name: 'Bike club',
+      owner: 'acc-bo',
+      members: [{ accountId: 'acc-ada', role: 'member' }],
+    });
     await groupRow(adaPage, groupId).waitFor({ timeout: 20_000 });
     expect(await quitGroup(callsOf(adaPage), { spaceId: 'main', groupId }, `quit_${Date.now()}`)).toBe(true);
     await expect.poll(() => groupRow(adaPage, groupId).count(), { timeout: 10_000 }).toBe(0);
@@ -56,7 +64,12 @@ describe('group calls through the real app', () => {
   });
 
   it("a member's disband is refused; the owner's reaches every member and their rows go", async () => {
-    const { groupId } = await control.addGroup({ nodeId: NODE, name: 'Roof garden', owner: 'acc-ada', members: [{ accountId: 'acc-bo', role: 'admin' }] });
+    const { groupId } = await control.addGroup({
+      nodeId: NODE,
+      name: 'Roof garden',
+      owner: 'acc-ada',
+      members: [{ accountId: 'acc-bo', role: 'admin' }],
+    });
     await groupRow(boPage, groupId).waitFor({ timeout: 20_000 });
     await groupRow(adaPage, groupId).waitFor({ timeout: 20_000 });
 
@@ -68,9 +81,9 @@ describe('group calls through the real app', () => {
 
     await watchEvents(boPage, 'listener:sdkEvent');
     expect(await disbandGroup(callsOf(adaPage), { spaceId: 'main', groupId }, `disband2_${Date.now()}`)).toBe(true);
-    await expect.poll(async () => (await coreEventsSeen(boPage, 'OnGroupMemberChanged')).map((event) => event[2].data), { timeout: 10_000 }).toContainEqual(
-      expect.objectContaining({ groupId, change: 'disbanded' }),
-    );
+    await expect
+      .poll(async () => (await coreEventsSeen(boPage, 'OnGroupMemberChanged')).map((event) => event[2].data), { timeout: 10_000 })
+      .toContainEqual(expect.objectContaining({ groupId, change: 'disbanded' }));
     await expect.poll(() => groupRow(boPage, groupId).count(), { timeout: 10_000 }).toBe(0);
     await expect.poll(() => groupRow(adaPage, groupId).count(), { timeout: 10_000 }).toBe(0);
     await bo.screenshot(boPage, 'group-calls-02-disbanded');

@@ -28,7 +28,11 @@ const rowOf = (page: Page, accountId: string) => screen(page).locator(`[data-tes
 async function openPanel(page: Page, groupId: string, name: string): Promise<void> {
   await openRoomFromList(page, groupId);
   await page.getByTestId('chat-room-settings').click();
-  await pollUntil(() => panel(page).getByTestId('conv-settings-name').textContent(), (shown) => shown === name, { what: `the settings panel of ${name}` });
+  await pollUntil(
+    () => panel(page).getByTestId('conv-settings-name').textContent(),
+    (shown) => shown === name,
+    { what: `the settings panel of ${name}` },
+  );
 }
 
 /** Back from a panel screen to the panel's first screen. */
@@ -37,9 +41,19 @@ async function backToPanel(page: Page): Promise<void> {
 }
 
 async function roleOf(page: Page, groupId: string, accountId: string): Promise<number | null> {
-  const [error, data] = await callCore(page, 'GrpGetMemberListPageInfo', { nodeId: NODE, spaceId: 'main', groupId, keyword: '', pageNum: 0, pageSize: 100, ignoreMe: false });
+  const [error, data] = await callCore(page, 'GrpGetMemberListPageInfo', {
+    nodeId: NODE,
+    spaceId: 'main',
+    groupId,
+    keyword: '',
+    pageNum: 0,
+    pageSize: 100,
+    ignoreMe: false,
+  });
   if (error) throw new Error(error.message);
-  return (data as { resultData: Array<{ accountId: string; role: number }> }).resultData.find((m) => m.accountId === accountId)?.role ?? null;
+  return (
+    (data as { resultData: Array<{ accountId: string; role: number }> }).resultData.find((m) => m.accountId === accountId)?.role ?? null
+  );
 }
 
 describe('group members, admins, info and nickname across two instances', () => {
@@ -80,7 +94,9 @@ describe('group members, admins, info and nickname across two instances', () => 
     expect(await screen(adaPage).getByRole('heading').first().textContent()).toBe('Group members (57)');
     await expect.poll(() => rowOf(adaPage, 'acc-ada').textContent()).toContain('Owner');
     await ada.screenshot(adaPage, 'group-members-01-list');
-    await screen(adaPage).getByTestId('group-members-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    await screen(adaPage)
+      .getByTestId('group-members-list')
+      .evaluate((list) => list.scrollTo(0, list.scrollHeight));
     await expect.poll(() => memberRows(adaPage).count(), { timeout: 15_000 }).toBe(57);
   });
 
@@ -128,11 +144,13 @@ describe('group members, admins, info and nickname across two instances', () => 
   it("shows the group's invitation from the panel", async () => {
     await backToPanel(adaPage);
     await panel(adaPage).getByTestId('conv-settings-qr').click();
-    await expect.poll(async () => ((await screen(adaPage).getByTestId('qr-card-code').textContent()) ?? '').trim().length, { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(async () => ((await screen(adaPage).getByTestId('qr-card-code').textContent()) ?? '').trim().length, { timeout: 15_000 })
+      .toBeGreaterThan(0);
     await ada.screenshot(adaPage, 'group-members-05b-invitation');
   });
 
-  it("renames the group, gives it a picture and sets her own nickname", async () => {
+  it('renames the group, gives it a picture and sets her own nickname', async () => {
     await backToPanel(adaPage);
     await panel(adaPage).getByTestId('conv-settings-edit-info').click();
     const name = screen(adaPage).getByTestId('group-info-name');
@@ -197,8 +215,18 @@ describe('group pages opened by a link', () => {
     control = await connectCoreControl(app.userData);
     page = await openShell(app);
     crew = await control.seedFriends({ nodeId: NODE, spaceId: 'main', accountId: 'acc-ada', count: 3, namePrefix: 'Deck' });
-    ({ groupId: owned } = await control.addGroup({ nodeId: NODE, name: 'Deck crew', owner: 'acc-ada', members: crew.map((accountId) => ({ accountId, role: 'member' })) }));
-    ({ groupId: joined } = await control.addGroup({ nodeId: NODE, name: 'Bo’s book club', owner: 'acc-bo', members: [{ accountId: 'acc-ada', role: 'member' }] }));
+    ({ groupId: owned } = await control.addGroup({
+      nodeId: NODE,
+      name: 'Deck crew',
+      owner: 'acc-ada',
+      members: crew.map((accountId) => ({ accountId, role: 'member' })),
+    }));
+    ({ groupId: joined } = await control.addGroup({
+      nodeId: NODE,
+      name: 'Bo’s book club',
+      owner: 'acc-bo',
+      members: [{ accountId: 'acc-ada', role: 'member' }],
+    }));
   }, 180_000);
 
   afterAll(async () => {
@@ -221,7 +249,12 @@ describe('group pages opened by a link', () => {
   });
 
   it('the log lists what happened, newest first, with the names as links', async () => {
-    const [ejectError] = await callCore(page, 'GrpEjectMember', { nodeId: NODE, spaceId: 'main', groupId: owned, accountId: crew[0] ?? '' });
+    const [ejectError] = await callCore(page, 'GrpEjectMember', {
+      nodeId: NODE,
+      spaceId: 'main',
+      groupId: owned,
+      accountId: crew[0] ?? '',
+    });
     expect(ejectError).toBeNull();
     expect(await openLinkInApp(app, `velmora://chat/group-log?groupId=${owned}&spaceId=main`)).toBe(true);
     const entries = top().getByTestId('group-log-entry');
@@ -246,4 +279,3 @@ describe('group pages opened by a link', () => {
     expect(refused).toMatchObject({ code: 7720 });
   });
 });
-

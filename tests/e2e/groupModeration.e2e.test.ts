@@ -16,7 +16,8 @@ import { startApp, type RunningApp } from './harness/app';
 const NODE = 'aurora';
 const panel = (page: Page) => page.getByTestId('conversation-settings-panel');
 const screen = (page: Page) => panel(page).getByTestId('conversation-settings-screen');
-const memberRow = (page: Page, accountId: string) => screen(page).locator(`[data-testid="group-member-row"][data-account-id="${accountId}"]`);
+const memberRow = (page: Page, accountId: string) =>
+  screen(page).locator(`[data-testid="group-member-row"][data-account-id="${accountId}"]`);
 const blacklistRow = (page: Page, accountId: string) => page.locator(`[data-testid="blacklist-row"][data-account-id="${accountId}"]`);
 
 /** Back from a panel screen to the panel's first screen. */
@@ -25,7 +26,15 @@ async function backToPanel(page: Page): Promise<void> {
 }
 
 async function blacklisted(page: Page, groupId: string): Promise<string[]> {
-  const [error, data] = await callCore(page, 'SearchBlackList', { nodeId: NODE, spaceId: 'main', groupId, type: 2, keyword: '', pageNum: 0, pageSize: 50 });
+  const [error, data] = await callCore(page, 'SearchBlackList', {
+    nodeId: NODE,
+    spaceId: 'main',
+    groupId,
+    type: 2,
+    keyword: '',
+    pageNum: 0,
+    pageSize: 50,
+  });
   if (error) throw new Error(error.message);
   return (data as { resultData: Array<{ accountId: string }> }).resultData.map((m) => m.accountId).sort();
 }
@@ -50,12 +59,31 @@ describe("a group owner's blacklist, notices and removals", () => {
     control = await connectCoreControl(app.userData);
     page = await openShell(app);
     crew = await control.seedFriends({ nodeId: NODE, spaceId: 'main', accountId: 'acc-ada', count: 4, namePrefix: 'Watch' });
-    ({ groupId } = await control.addGroup({ nodeId: NODE, name: 'Night watch', owner: 'acc-ada', members: crew.map((accountId) => ({ accountId, role: 'member' })) }));
-    ({ announceId: rotaNotice } = await control.postGroupNotice({ nodeId: NODE, groupId, from: 'acc-ada', content: 'The rota for December is pinned by the door.' }));
-    ({ announceId: lampNotice } = await control.postGroupNotice({ nodeId: NODE, groupId, from: 'acc-ada', content: 'Bring your own lamp on Thursday.' }));
+    ({ groupId } = await control.addGroup({
+      nodeId: NODE,
+      name: 'Night watch',
+      owner: 'acc-ada',
+      members: crew.map((accountId) => ({ accountId, role: 'member' })),
+    }));
+    ({ announceId: rotaNotice } = await control.postGroupNotice({
+      nodeId: NODE,
+      groupId,
+      from: 'acc-ada',
+      content: 'The rota for December is pinned by the door.',
+    }));
+    ({ announceId: lampNotice } = await control.postGroupNotice({
+      nodeId: NODE,
+      groupId,
+      from: 'acc-ada',
+      content: 'Bring your own lamp on Thursday.',
+    }));
     await openRoomFromList(page, groupId);
     await page.getByTestId('chat-room-settings').click();
-    await pollUntil(() => panel(page).getByTestId('conv-settings-name').textContent(), (shown) => shown === 'Night watch', { what: 'the settings panel of Night watch' });
+    await pollUntil(
+      () => panel(page).getByTestId('conv-settings-name').textContent(),
+      (shown) => shown === 'Night watch',
+      { what: 'the settings panel of Night watch' },
+    );
   }, 120_000);
 
   afterAll(async () => {
@@ -85,7 +113,9 @@ describe("a group owner's blacklist, notices and removals", () => {
     }
     await dialog.getByRole('button', { name: 'Remove' }).click();
     await expect.poll(() => memberRow(page, gone).count(), { timeout: 15_000 }).toBe(0);
-    expect((await journalOf(control, 'GrpEjectMember')).map((e) => e.params)).toEqual([expect.objectContaining({ groupId, accountId: gone, joinBlackList: tick })]);
+    expect((await journalOf(control, 'GrpEjectMember')).map((e) => e.params)).toEqual([
+      expect.objectContaining({ groupId, accountId: gone, joinBlackList: tick }),
+    ]);
     await expect.poll(() => blacklisted(page, groupId), { timeout: 15_000 }).toEqual(tick ? [...before, gone].sort() : before);
   });
 

@@ -17,7 +17,8 @@ const panel = (page: Page) => page.getByTestId('conversation-settings-panel');
 const screen = (page: Page) => panel(page).getByTestId('conversation-settings-screen');
 const toast = (page: Page) => page.getByRole('status');
 
-const sendToGroup = (page: Page, groupId: string, text: string) => sendTextThrough(page, text, { nodeId: NODE, convType: 101, convId: groupId, spaceId: LAB });
+const sendToGroup = (page: Page, groupId: string, text: string) =>
+  sendTextThrough(page, text, { nodeId: NODE, convType: 101, convId: groupId, spaceId: LAB });
 
 describe("a group's history kept from new members", () => {
   let pair: TwoInstances;
@@ -81,7 +82,14 @@ describe("a group's history kept from new members", () => {
     const texts = await roomRows(boPage).allTextContents();
     expect(texts.join('\n')).toContain('Welcome aboard, Bo');
     expect(texts.join('\n')).not.toContain('Watch log');
-    const [, found] = await callCore(boPage, 'MsgSearchLocal', { nodeId: NODE, spaceId: LAB, convId: groupId, convType: 101, keyword: 'Watch log', bizTypeMask: 1 });
+    const [, found] = await callCore(boPage, 'MsgSearchLocal', {
+      nodeId: NODE,
+      spaceId: LAB,
+      convId: groupId,
+      convType: 101,
+      keyword: 'Watch log',
+      bizTypeMask: 1,
+    });
     expect((found as { list: unknown[] }).list).toEqual([]);
     await bo.screenshot(boPage, 'group-rules-02-new-member-room');
   });

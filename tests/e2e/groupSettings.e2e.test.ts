@@ -140,10 +140,22 @@ describe('group settings across two instances', () => {
     const { groupId } = await adaControl.addGroup({ nodeId: NODE, spaceId: STUDIO, name: 'Stargazers', owner: 'acc-ada' });
     stargazers = groupId;
     await adaControl.changeGroupSettings({ nodeId: NODE, groupId, by: 'acc-ada', updateMap: { needVerification: 0 } });
-    const [joinError, joined] = await callCore(boPage, 'GrpApplyJoin', { nodeId: NODE, spaceId: STUDIO, groupId, joinMsg: 'Can I watch the meteors with you?', type: 13 });
+    const [joinError, joined] = await callCore(boPage, 'GrpApplyJoin', {
+      nodeId: NODE,
+      spaceId: STUDIO,
+      groupId,
+      joinMsg: 'Can I watch the meteors with you?',
+      type: 13,
+    });
     expect(joinError).toBeNull();
     expect(joined).toBe(false);
-    const [friendError, befriended] = await callCore(boPage, 'FrdApply', { nodeId: NODE, spaceId: STUDIO, accountFriendId: 'acc-ada', msg: 'Bo from the night shift', type: 1 });
+    const [friendError, befriended] = await callCore(boPage, 'FrdApply', {
+      nodeId: NODE,
+      spaceId: STUDIO,
+      accountFriendId: 'acc-ada',
+      msg: 'Bo from the night shift',
+      type: 1,
+    });
     expect(friendError).toBeNull();
     expect(befriended).toBe(false);
 
@@ -160,10 +172,15 @@ describe('group settings across two instances', () => {
     // the sent tab takes the received one's place
     await friendPage.getByTestId('apply-tab-sent').click();
     await expect.poll(() => adaPage.getByTestId('friend-applies-page').getAttribute('data-tab'), { timeout: 10_000 }).toBe('sent');
-    await expect.poll(async () => {
-      const [, friends] = await callCore(boPage, 'FrdListPageLoad', { nodeId: NODE, spaceId: STUDIO, offset: 0, limit: 20 });
-      return ((friends as { friends?: Array<{ accountFriendId: string }> } | null)?.friends ?? []).map((f) => f.accountFriendId);
-    }, { timeout: 15_000 }).toContain('acc-ada');
+    await expect
+      .poll(
+        async () => {
+          const [, friends] = await callCore(boPage, 'FrdListPageLoad', { nodeId: NODE, spaceId: STUDIO, offset: 0, limit: 20 });
+          return ((friends as { friends?: Array<{ accountFriendId: string }> } | null)?.friends ?? []).map((f) => f.accountFriendId);
+        },
+        { timeout: 15_000 },
+      )
+      .toContain('acc-ada');
 
     await adaPage.locator(`[data-testid="${AUTOMATION_IDS.contactsEntryRow}"][data-entry-type="groupApply"]`).click();
     const groupPage = adaPage.getByTestId('group-applies-page');
@@ -175,7 +192,11 @@ describe('group settings across two instances', () => {
     await expect.poll(() => joinRequest.getByTestId('apply-status').textContent(), { timeout: 10_000 }).toBe('Accepted');
     // Bo's app lists the group he joined, as the shared node tells it
     await selectSpace(boPage, STUDIO);
-    await expect.poll(() => boPage.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${groupId}"]`).count(), { timeout: 20_000 }).toBe(1);
+    await expect
+      .poll(() => boPage.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${groupId}"]`).count(), {
+        timeout: 20_000,
+      })
+      .toBe(1);
     await bo.screenshot(boPage, 'group-settings-11-bo-joined');
   });
 
@@ -189,7 +210,11 @@ describe('group settings across two instances', () => {
     await bo.screenshot(boPage, 'group-settings-12-leave-confirm');
     await dialog.getByRole('button', { name: 'Quit', exact: true }).click();
     await expect.poll(() => boPage.locator(`[data-testid="chat-room"][data-conv-id="${stargazers}"]`).count(), { timeout: 15_000 }).toBe(0);
-    await expect.poll(() => boPage.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${stargazers}"]`).count(), { timeout: 15_000 }).toBe(0);
+    await expect
+      .poll(() => boPage.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${stargazers}"]`).count(), {
+        timeout: 15_000,
+      })
+      .toBe(0);
     const [error] = await callCore(boPage, 'GrpGetMyMemberInfo', { nodeId: NODE, spaceId: STUDIO, groupId: stargazers });
     expect(error).not.toBeNull();
   });
@@ -208,7 +233,12 @@ describe('group settings across two instances', () => {
     await expect.poll(async () => (await room.last().getAttribute('data-conv-id')) ?? '', { timeout: 15_000 }).not.toBe(CREW.convId);
     const copied = (await room.last().getAttribute('data-conv-id')) ?? '';
     expect(copied).not.toBe('');
-    const [error, members] = await callCore(adaPage, 'GrpGetMemberListPageInfo', { nodeId: NODE, spaceId: 'main', groupId: copied, ignoreMe: true });
+    const [error, members] = await callCore(adaPage, 'GrpGetMemberListPageInfo', {
+      nodeId: NODE,
+      spaceId: 'main',
+      groupId: copied,
+      ignoreMe: true,
+    });
     expect(error).toBeNull();
     expect((members as { resultData: Array<{ accountId: string }> }).resultData.map((m) => m.accountId)).toEqual(['acc-bo']);
     await ada.screenshot(adaPage, 'group-settings-13-copied-group');

@@ -135,9 +135,13 @@ function hostLog(): string {
 
 describe('the user-data folder', () => {
   it('keeps the files the host writes at its top to the user alone', () => {
-    const written = fs.readdirSync(app.userData, { withFileTypes: true }).filter((entry) => entry.isFile() && !entry.name.startsWith('e2e-dialog'));
+    const written = fs
+      .readdirSync(app.userData, { withFileTypes: true })
+      .filter((entry) => entry.isFile() && !entry.name.startsWith('e2e-dialog'));
     expect(written.map((entry) => entry.name)).toContain('e2e-session.json');
-    const modes = Object.fromEntries(written.map((entry) => [entry.name, (fs.statSync(path.join(app.userData, entry.name)).mode & 0o777).toString(8)]));
+    const modes = Object.fromEntries(
+      written.map((entry) => [entry.name, (fs.statSync(path.join(app.userData, entry.name)).mode & 0o777).toString(8)]),
+    );
     expect(modes).toEqual(Object.fromEntries(written.map((entry) => [entry.name, '600'])));
   });
 });
@@ -148,7 +152,12 @@ describe('local media', () => {
     fs.mkdirSync(path.dirname(picture), { recursive: true });
     fs.writeFileSync(picture, quarters(240, 160));
 
-    expect(await showMedia(page, 'img', localMediaUrl(picture), 'local-media-picture')).toEqual({ loaded: true, width: 240, height: 160, duration: 0 });
+    expect(await showMedia(page, 'img', localMediaUrl(picture), 'local-media-picture')).toEqual({
+      loaded: true,
+      width: 240,
+      height: 160,
+      duration: 0,
+    });
     const shot = await app.screenshot(page, 'local-media-picture');
     expect(fs.statSync(shot).size).toBeGreaterThan(0);
     await page.getByTestId('local-media-picture').evaluate((element) => element.remove());
@@ -160,7 +169,11 @@ describe('local media', () => {
     const ranges: { range: string | undefined; status: number; contentRange: string | undefined }[] = [];
     page.on('response', (response) => {
       if (!response.url().includes('/local-media?')) return;
-      ranges.push({ range: response.request().headers().range, status: response.status(), contentRange: response.headers()['content-range'] });
+      ranges.push({
+        range: response.request().headers().range,
+        status: response.status(),
+        contentRange: response.headers()['content-range'],
+      });
     });
 
     const shown = await showMedia(page, 'audio', localMediaUrl(sound), 'local-media-sound');
@@ -177,7 +190,24 @@ describe('local media', () => {
   it('plays a video and seeks in it through byte ranges', async () => {
     const video = path.join(messageFiles, 'clip.webm');
     // a 30 s test picture at 10 frames a second, a key frame every second: a seek lands on one
-    execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=duration=30:size=320x240:rate=10', '-c:v', 'libvpx', '-b:v', '300k', '-g', '10', '-deadline', 'realtime', video]);
+    execFileSync('ffmpeg', [
+      '-v',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      'testsrc=duration=30:size=320x240:rate=10',
+      '-c:v',
+      'libvpx',
+      '-b:v',
+      '300k',
+      '-g',
+      '10',
+      '-deadline',
+      'realtime',
+      video,
+    ]);
     const starts: number[] = [];
     const record = (response: { url(): string; status(): number; headers(): Record<string, string> }) => {
       if (!response.url().includes('/local-media?') || !response.url().includes('clip.webm')) return;
@@ -229,7 +259,14 @@ describe('updates', () => {
   };
   /** The version the stand-in's update server announces, with the installer's digests. */
   const announce = (downloadUrl: string, notify = false) =>
-    control.announceVersion({ version: '99.0.0', updateInfo: 'Faster sign-in.', downloadUrl, fileMd5: md5Of(installer), fileSha256: sha256Of(installer), notify });
+    control.announceVersion({
+      version: '99.0.0',
+      updateInfo: 'Faster sign-in.',
+      downloadUrl,
+      fileMd5: md5Of(installer),
+      fileSha256: sha256Of(installer),
+      notify,
+    });
 
   it('a plain download fetches only the address the version check names, and keeps only the announced file', async () => {
     updates.serve({ body: installer });
@@ -254,7 +291,11 @@ describe('updates', () => {
 
   it('a page script naming its own installer gets "unavailable" here, and nothing is fetched', async () => {
     const before = updates.requests;
-    const answer = await callMember(page, 'system', 'startInAppUpdate', { downloadUrl: updates.url('evil.exe'), updateInfo: '', fileMd5: md5Of(installer) });
+    const answer = await callMember(page, 'system', 'startInAppUpdate', {
+      downloadUrl: updates.url('evil.exe'),
+      updateInfo: '',
+      fileMd5: md5Of(installer),
+    });
     expect(answer).toEqual({ ok: false, code: 'unavailable' });
     expect(updates.requests).toBe(before);
     expect(cache()).toEqual([]);

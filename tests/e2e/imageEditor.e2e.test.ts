@@ -106,7 +106,11 @@ describe('the image editor', () => {
     expect(Math.abs(size.h - 200)).toBeLessThanOrEqual(1);
     // turned right, the red left half is on top: the crop's upper half red, its lower half blue
     const { colours } = await page.evaluate(
-      ({ saved }) => (window.imageEditor as ImageEditorFixture).pixels(saved, [[100, 40], [100, 160]]),
+      ({ saved }) =>
+        (window.imageEditor as ImageEditorFixture).pixels(saved, [
+          [100, 40],
+          [100, 160],
+        ]),
       { saved },
     );
     expect(colours[0]![0]).toBeGreaterThan(170);

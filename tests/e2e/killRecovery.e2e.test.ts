@@ -171,7 +171,9 @@ describe('the app killed in the middle of a burst', () => {
         await page.keyboard.type(`burst r${round} m${i} end`);
         await page.keyboard.press('Enter');
       }
-      shownBefore.push(...(await shownRows(page)).filter((row) => row.text.includes(`burst r${round} `) || row.text.includes(`survey-${round}.bin`)));
+      shownBefore.push(
+        ...(await shownRows(page)).filter((row) => row.text.includes(`burst r${round} `) || row.text.includes(`survey-${round}.bin`)),
+      );
       await app.kill();
       app = null;
     }
@@ -208,9 +210,12 @@ describe('the app killed in the middle of a burst', () => {
 async function expectRecovered(page: Page, shownBefore: ShownRow[]): Promise<void> {
   const marks = shownBefore.map((row) => /burst r\d+ m\d+ end|survey-\d+\.bin/.exec(row.text)![0]);
   await expect
-    .poll(async () => {
-      const rows = await historyRows(page);
-      return marks.map((mark) => rowsWith(rows, mark).map((row) => row.status));
-    }, { timeout: 20_000 })
+    .poll(
+      async () => {
+        const rows = await historyRows(page);
+        return marks.map((mark) => rowsWith(rows, mark).map((row) => row.status));
+      },
+      { timeout: 20_000 },
+    )
     .toEqual(shownBefore.map((row) => (row.status === 'sent' ? ['sent'] : [expect.stringMatching(/^(sent|fail)/)])));
 }

@@ -11,7 +11,17 @@ const SCREEN_ENTRY = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fi
 
 /** Bundles the screen fixture (script and the kit's styles) and puts it into the page. */
 async function installLanguageScreen(page: Page): Promise<void> {
-  const bundle = await build({ entryPoints: [SCREEN_ENTRY], bundle: true, write: false, outdir: 'out', format: 'iife', platform: 'browser', target: 'chrome120', jsx: 'automatic', logLevel: 'error' });
+  const bundle = await build({
+    entryPoints: [SCREEN_ENTRY],
+    bundle: true,
+    write: false,
+    outdir: 'out',
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+    jsx: 'automatic',
+    logLevel: 'error',
+  });
   for (const file of bundle.outputFiles) {
     if (file.path.endsWith('.css')) await page.addStyleTag({ content: file.text });
   }

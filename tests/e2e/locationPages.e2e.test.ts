@@ -26,7 +26,12 @@ const detailTop = (page: Page) => page.getByTestId('detail-column').last();
 const picker = (page: Page) => page.getByTestId('location-picker');
 const map = (page: Page) => page.getByTestId('location-map');
 /** The text field of a test id (the kit's field may carry the id on its frame). */
-const fieldOf = (page: Page, testId: string) => page.locator(`input[data-testid="${testId}"], textarea[data-testid="${testId}"], [data-testid="${testId}"] input, [data-testid="${testId}"] textarea`).first();
+const fieldOf = (page: Page, testId: string) =>
+  page
+    .locator(
+      `input[data-testid="${testId}"], textarea[data-testid="${testId}"], [data-testid="${testId}"] input, [data-testid="${testId}"] textarea`,
+    )
+    .first();
 
 describe('the location picker and the announcement page', () => {
   let app: RunningApp;
@@ -38,13 +43,28 @@ describe('the location picker and the announcement page', () => {
   beforeAll(async () => {
     geocoder = http.createServer((request, response) => {
       const url = new URL(request.url ?? '/', 'http://geo.local');
-      asked.push({ query: Object.fromEntries(url.searchParams), userAgent: String(request.headers['user-agent']), accept: String(request.headers.accept) });
+      asked.push({
+        query: Object.fromEntries(url.searchParams),
+        userAgent: String(request.headers['user-agent']),
+        accept: String(request.headers.accept),
+      });
       response.setHeader('content-type', 'application/json');
       const near = Number(url.searchParams.get('lat')) >= 31.23;
-      response.end(JSON.stringify(near ? { name: 'Harbour Pier', address: { road: 'Quay Road' }, display_name: 'Harbour Pier, Quay Road, Old Town' } : { address: { road: 'Ferry Lane' }, display_name: 'Ferry Lane, South Bank' }));
+      response.end(
+        JSON.stringify(
+          near
+            ? { name: 'Harbour Pier', address: { road: 'Quay Road' }, display_name: 'Harbour Pier, Quay Road, Old Town' }
+            : { address: { road: 'Ferry Lane' }, display_name: 'Ferry Lane, South Bank' },
+        ),
+      );
     });
     await new Promise<void>((resolve) => geocoder.listen(0, '127.0.0.1', resolve));
-    app = await startApp({ env: { [GEOCODER_URL_ENV]: `http://127.0.0.1:${(geocoder.address() as AddressInfo).port}/`, PATH: `${openerDir}:${process.env.PATH ?? ''}` } });
+    app = await startApp({
+      env: {
+        [GEOCODER_URL_ENV]: `http://127.0.0.1:${(geocoder.address() as AddressInfo).port}/`,
+        PATH: `${openerDir}:${process.env.PATH ?? ''}`,
+      },
+    });
     control = await connectCoreControl(app.userData);
     page = await openShell(app);
     const cdp = await page.context().newCDPSession(page);
@@ -68,7 +88,11 @@ describe('the location picker and the announcement page', () => {
     expect(Number(await map(page).getAttribute('data-zoom'))).toBe(15);
     await expect.poll(() => fieldOf(page, 'location-title').inputValue(), { timeout: 10_000 }).toBe('Harbour Pier');
     await expect.poll(() => picker(page).getByTestId('location-status').textContent()).toBe('Harbour Pier, Quay Road, Old Town');
-    expect(asked[0]).toMatchObject({ userAgent: 'Velmora/pc', accept: 'application/json', query: { format: 'jsonv2', lat: '31.2304', lon: '121.4737', 'accept-language': 'en-US' } });
+    expect(asked[0]).toMatchObject({
+      userAgent: 'Velmora/pc',
+      accept: 'application/json',
+      query: { format: 'jsonv2', lat: '31.2304', lon: '121.4737', 'accept-language': 'en-US' },
+    });
     await picker(page).getByTestId('location-marker').waitFor();
     await app.screenshot(page, 'location-01-picker');
   });
@@ -96,7 +120,7 @@ describe('the location picker and the announcement page', () => {
     await app.screenshot(page, 'location-02-sent');
   });
 
-  it('opens a place of the room in the system browser\'s web map', async () => {
+  it("opens a place of the room in the system browser's web map", async () => {
     await page.getByTestId('location-bubble').last().click();
     await expect.poll(() => opened().length, { timeout: 10_000 }).toBe(1);
     const link = new URL(opened()[0]!);
@@ -108,7 +132,13 @@ describe('the location picker and the announcement page', () => {
 
   it('reads a broadcast announcement in full from its message', async () => {
     const content = `${'The harbour office moves to the old customs house on Monday. '.repeat(4)}Bring your badge.`;
-    await control.injectMessage({ nodeId: 'aurora', accountId: 'acc-ada', convType: 202, convId: 'announce', broadcastAnnounce: { title: 'Office move', content } });
+    await control.injectMessage({
+      nodeId: 'aurora',
+      accountId: 'acc-ada',
+      convType: 202,
+      convId: 'announce',
+      broadcastAnnounce: { title: 'Office move', content },
+    });
     await page.getByTestId(AUTOMATION_IDS.shellTabChats).click();
     await openRoomFromList(page, 'announce');
     await page.getByRole('button', { name: 'View full text' }).last().click();

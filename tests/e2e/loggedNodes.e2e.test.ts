@@ -13,8 +13,10 @@ const nodesPage = (page: Page) => page.getByTestId('logged-nodes-page');
 const cards = (page: Page) => nodesPage(page).getByTestId('logged-node-card');
 const card = (page: Page, nodeId: string) => nodesPage(page).locator(`[data-testid="logged-node-card"][data-card-key^="${nodeId}|"]`);
 
-const cardOrder = (page: Page) => cards(page).evaluateAll((items) => items.map((item) => item.getAttribute('data-card-key')?.split('|')[0]));
-const railOrder = (page: Page) => page.getByTestId(AUTOMATION_IDS.sidebarAccount).evaluateAll((items) => items.map((item) => item.getAttribute('data-node-id')));
+const cardOrder = (page: Page) =>
+  cards(page).evaluateAll((items) => items.map((item) => item.getAttribute('data-card-key')?.split('|')[0]));
+const railOrder = (page: Page) =>
+  page.getByTestId(AUTOMATION_IDS.sidebarAccount).evaluateAll((items) => items.map((item) => item.getAttribute('data-node-id')));
 
 async function coreOrder(page: Page): Promise<unknown> {
   const [error, nodes] = await callCore(page, 'GetLoginedNodes');

@@ -57,7 +57,11 @@ describe('the Me tab', () => {
   });
 
   it('gives the detail column to one row page at a time, never stacking them', async () => {
-    for (const [row, destination] of [['about', 'about'], ['accountSecurity', 'account'], ['notification', 'notifications']] as const) {
+    for (const [row, destination] of [
+      ['about', 'about'],
+      ['accountSecurity', 'account'],
+      ['notification', 'notifications'],
+    ] as const) {
       await page.getByTestId(`me-row-${row}`).click();
       await expect.poll(() => detailTop(page).getAttribute('data-destination')).toBe(destination);
       expect(await page.getByTestId('detail-column').count()).toBe(1);

@@ -31,7 +31,13 @@ describe('links in messages', () => {
     app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1', PATH: `${openerDir}:${process.env.PATH ?? ''}` } });
     control = await connectCoreControl(app.userData);
     page = await openShell(app);
-    await control.injectMessage({ nodeId: NODE, accountId: ACCOUNT, convType: 100, convId: PEER, text: 'The plan is at https://example.org/plan?v=2 and the notes at https://example.org/notes' });
+    await control.injectMessage({
+      nodeId: NODE,
+      accountId: ACCOUNT,
+      convType: 100,
+      convId: PEER,
+      text: 'The plan is at https://example.org/plan?v=2 and the notes at https://example.org/notes',
+    });
   }, 120_000);
 
   afterAll(async () => {

@@ -38,7 +38,9 @@ async function pageUpOnce(page: Page): Promise<{ added: number; drift: number[];
     element.scrollTop = 0;
     element.dispatchEvent(new Event('scroll'));
     const top = element.getBoundingClientRect().top;
-    const lead = [...element.querySelectorAll<HTMLElement>('[data-message-id]')].find((row) => row.getBoundingClientRect().bottom > top + 1);
+    const lead = [...element.querySelectorAll<HTMLElement>('[data-message-id]')].find(
+      (row) => row.getBoundingClientRect().bottom > top + 1,
+    );
     const id = lead?.dataset.messageId ?? '';
     const start = lead ? lead.getBoundingClientRect().top - top : 0;
     const drift: number[] = [];
@@ -112,7 +114,14 @@ describe('the message list', () => {
 
   it('shows the mention bar for a message that mentions the user while scrolled up, and leads to it', async () => {
     await pageUpOnce(page);
-    const { msgId } = await control.injectMessage({ nodeId: NODE, accountId: ACCOUNT, convType: 100, convId: PEER, text: 'can you check the draft?', mentions: [{ accountId: ACCOUNT, nickName: 'Ada' }] });
+    const { msgId } = await control.injectMessage({
+      nodeId: NODE,
+      accountId: ACCOUNT,
+      convType: 100,
+      convId: PEER,
+      text: 'can you check the draft?',
+      mentions: [{ accountId: ACCOUNT, nickName: 'Ada' }],
+    });
     const bar = page.getByTestId('mention-bar');
     await expect.poll(() => bar.textContent(), { timeout: 10_000 }).toBe('Someone mentioned you');
     await app.screenshot(page, 'message-list-03-mention-bar');
@@ -143,18 +152,28 @@ describe('the message list', () => {
   it('draws a bubble of every kind like a finished messenger', async () => {
     const { groupId } = await control.addGroup({ nodeId: NODE, name: 'Design review', owner: ACCOUNT, members: [{ accountId: PEER }] });
     const inGroup = { nodeId: NODE, accountId: ACCOUNT, convType: 101, convId: groupId };
-    const question = await control.injectMessage({ ...inGroup, from: PEER, text: 'Here is the brief: https://example.org/brief. Thoughts?' });
+    const question = await control.injectMessage({
+      ...inGroup,
+      from: PEER,
+      text: 'Here is the brief: https://example.org/brief. Thoughts?',
+    });
     await control.injectMessage({ ...inGroup, from: ACCOUNT, text: 'Looks good, one question', replyTo: question.msgId });
     await control.injectMessage({ ...inGroup, from: PEER, picture: { width: 1200, height: 800 } });
     await control.injectMessage({ ...inGroup, from: PEER, file: { name: 'floor-plan.pdf', content: 'a small pdf'.repeat(400) } });
     await control.injectMessage({ ...inGroup, from: ACCOUNT, voice: { durationSec: 12 } });
     await control.injectMessage({ ...inGroup, from: PEER, video: { durationSec: 74 } });
-    await control.injectMessage({ ...inGroup, from: ACCOUNT, location: { title: 'Harbour Café', desc: '12 Quay Street', latitude: 53.34, longitude: -6.26 } });
+    await control.injectMessage({
+      ...inGroup,
+      from: ACCOUNT,
+      location: { title: 'Harbour Café', desc: '12 Quay Street', latitude: 53.34, longitude: -6.26 },
+    });
     const oops = await control.injectMessage({ ...inGroup, from: PEER, text: 'wrong chat, sorry' });
     await control.revokeMessage({ nodeId: NODE, msgId: oops.msgId });
     await openConversation(page, groupId);
     await expect.poll(() => messageCount(page), { timeout: 10_000 }).toBe(8);
-    const kinds = await page.locator('[data-testid="message-row"] [data-kind]').evaluateAll((elements) => elements.map((e) => e.getAttribute('data-kind')));
+    const kinds = await page
+      .locator('[data-testid="message-row"] [data-kind]')
+      .evaluateAll((elements) => elements.map((e) => e.getAttribute('data-kind')));
     expect(kinds).toEqual(['text', 'text', 'image', 'file', 'sound', 'video', 'location', 'tips']);
     // the picture and the video cover are downloaded and drawn
     await expect.poll(() => page.locator('.msg-media__picture').count(), { timeout: 15_000 }).toBe(2);

@@ -12,7 +12,8 @@ function mount(count: number, loadEpoch: number) {
   const messages = history(count);
   const store = fakeRoomStore(snapshotOf(messages, { loadEpoch, olderExhausted: true }));
   const host = document.createElement('div');
-  host.style.cssText = 'position:fixed;left:0;top:0;width:720px;height:760px;z-index:99999;display:flex;flex-direction:column;background:#fff';
+  host.style.cssText =
+    'position:fixed;left:0;top:0;width:720px;height:760px;z-index:99999;display:flex;flex-direction:column;background:#fff';
   document.body.append(host);
   const root = createRoot(host);
   return {

@@ -26,7 +26,9 @@ async function send(page: Page, text: string): Promise<void> {
   await composer(page).click();
   await page.keyboard.type(text);
   await page.keyboard.press('Enter');
-  await expect.poll(() => messageRow(page, text).getByTestId(AUTOMATION_IDS.chatMessage).getAttribute('data-send-status'), { timeout: 10_000 }).toBe('sent');
+  await expect
+    .poll(() => messageRow(page, text).getByTestId(AUTOMATION_IDS.chatMessage).getAttribute('data-send-status'), { timeout: 10_000 })
+    .toBe('sent');
 }
 
 async function openMenu(page: Page, text: string): Promise<void> {
@@ -73,7 +75,9 @@ describe('message operations between two apps', () => {
     await adaControl.clearJournal();
     await send(boPage, 'Did the antenna readings come in?');
     await messageRow(adaPage, 'Did the antenna readings come in?').waitFor({ timeout: 20_000 });
-    await expect.poll(async () => (await journalOf(adaControl, 'MsgSendReadReceipts')).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+    await expect
+      .poll(async () => (await journalOf(adaControl, 'MsgSendReadReceipts')).length, { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(1);
     const receipts = await journalOf(adaControl, 'MsgSendReadReceipts');
     expect(receipts[0]!.params).toMatchObject({ spaceId: 'main', convType: 100 });
     const read = messageRow(boPage, 'Did the antenna readings come in?').locator('[data-peer-read]');
@@ -109,8 +113,12 @@ describe('message operations between two apps', () => {
     await dialogButton(adaPage, 'Recall').waitFor({ timeout: 5_000 });
     await ada.screenshot(adaPage, 'msgops-03-recall-confirm');
     await dialogButton(adaPage, 'Recall').click();
-    await expect.poll(() => boPage.getByTestId('message-row').filter({ hasText: 'Wrong chat, sorry' }).count(), { timeout: 20_000 }).toBe(0);
-    await expect.poll(() => adaPage.getByTestId('message-row').filter({ hasText: 'Wrong chat, sorry' }).count(), { timeout: 20_000 }).toBe(0);
+    await expect
+      .poll(() => boPage.getByTestId('message-row').filter({ hasText: 'Wrong chat, sorry' }).count(), { timeout: 20_000 })
+      .toBe(0);
+    await expect
+      .poll(() => adaPage.getByTestId('message-row').filter({ hasText: 'Wrong chat, sorry' }).count(), { timeout: 20_000 })
+      .toBe(0);
     await bo.screenshot(boPage, 'msgops-04-bo-sees-recall');
   });
 
@@ -118,14 +126,26 @@ describe('message operations between two apps', () => {
     await send(adaPage, 'Just a scratch note');
     await pickMenu(adaPage, 'Just a scratch note', 'Delete');
     await dialogButton(adaPage, 'Delete').click();
-    await expect.poll(() => adaPage.getByTestId('message-row').filter({ hasText: 'Just a scratch note' }).count(), { timeout: 10_000 }).toBe(0);
+    await expect
+      .poll(() => adaPage.getByTestId('message-row').filter({ hasText: 'Just a scratch note' }).count(), { timeout: 10_000 })
+      .toBe(0);
     // Bo keeps his copy
     await messageRow(boPage, 'Just a scratch note').waitFor({ timeout: 10_000 });
   });
 
   it("downloads a picture Bo sent and saves it where Ada picks, from the message's menu", async () => {
-    await adaControl.injectMessage({ nodeId: NODE, accountId: 'acc-ada', convType: 100, convId: 'acc-bo', from: 'acc-bo', picture: { width: 64, height: 48 } });
-    const picture = adaPage.getByTestId('message-row').filter({ has: adaPage.locator('[data-kind="image"]') }).last();
+    await adaControl.injectMessage({
+      nodeId: NODE,
+      accountId: 'acc-ada',
+      convType: 100,
+      convId: 'acc-bo',
+      from: 'acc-bo',
+      picture: { width: 64, height: 48 },
+    });
+    const picture = adaPage
+      .getByTestId('message-row')
+      .filter({ has: adaPage.locator('[data-kind="image"]') })
+      .last();
     await picture.waitFor({ timeout: 20_000 });
     await picture.getByTestId(AUTOMATION_IDS.chatMessage).locator('.msg-bubble').first().click({ button: 'right' });
     await adaPage.getByTestId('message-menu').getByRole('menuitem', { name: 'Download' }).click();
@@ -148,7 +168,10 @@ describe('message operations between two apps', () => {
     await expect.poll(() => adaPage.locator('[data-selected="true"]').count()).toBe(2);
     await expect.poll(() => adaPage.getByTestId('chat-room').locator('h1').textContent()).toBe('2 selected');
     await ada.screenshot(adaPage, 'msgops-05-multi-select');
-    await adaPage.getByRole('toolbar', { name: 'Selected messages' }).getByRole('button', { name: /Forward/ }).click();
+    await adaPage
+      .getByRole('toolbar', { name: 'Selected messages' })
+      .getByRole('button', { name: /Forward/ })
+      .click();
     const picker = adaPage.getByTestId('forward-picker');
     await picker.getByText('Aurora crew').waitFor({ timeout: 15_000 });
     await picker.getByText('Aurora crew').click();
@@ -167,8 +190,14 @@ describe('message operations between two apps', () => {
     await expect.poll(() => toast(adaPage).textContent(), { timeout: 10_000 }).toBe('Forwarded');
     const forwards = await journalOf(adaControl, 'MsgSendForward');
     expect(forwards).toHaveLength(1);
-    await expect.poll(() => newestTexts(adaPage, 101, 'grp-aurora-crew', 3), { timeout: 10_000 }).toEqual(['Forward me: north array', 'Forward me: south array', 'Both arrays for the log']);
-    expect(await newestTexts(adaPage, 200, 'acc-ada', 3)).toEqual(['Forward me: north array', 'Forward me: south array', 'Both arrays for the log']);
+    await expect
+      .poll(() => newestTexts(adaPage, 101, 'grp-aurora-crew', 3), { timeout: 10_000 })
+      .toEqual(['Forward me: north array', 'Forward me: south array', 'Both arrays for the log']);
+    expect(await newestTexts(adaPage, 200, 'acc-ada', 3)).toEqual([
+      'Forward me: north array',
+      'Forward me: south array',
+      'Both arrays for the log',
+    ]);
     // back in the room, the selection is over
     await adaPage.getByTestId('chat-room').waitFor({ timeout: 10_000 });
     await expect.poll(() => adaPage.locator('[data-selected]').count(), { timeout: 10_000 }).toBe(0);

@@ -11,7 +11,8 @@ import { signInWithPassword, signOut } from './fixtures/signInSteps';
 import { startApp, type RunningApp } from './harness/app';
 
 const NEWCOMER = { VELMORA_DEMO_SEED: '' };
-const rowOf = (page: Page, convId: string) => page.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${convId}"]`).first();
+const rowOf = (page: Page, convId: string) =>
+  page.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${convId}"]`).first();
 
 /** The contrast ratio (1 to 21) of the element's fill against the first painted fill behind it. */
 function standOut(element: Locator): Promise<number> {

@@ -69,7 +69,9 @@ describe('the node console', () => {
     await app.screenshot(page, 'node-02-space-list');
 
     const [, before] = await callCore(page, 'NodeAdminListSpaces', { pageNum: 0, pageSize: 50 });
-    const oldCode = (before as { spaces: Array<{ name: string; redeemCode?: string }> }).spaces.find((s) => s.name === 'Field team')?.redeemCode;
+    const oldCode = (before as { spaces: Array<{ name: string; redeemCode?: string }> }).spaces.find(
+      (s) => s.name === 'Field team',
+    )?.redeemCode;
     expect(oldCode).toMatch(/^[A-Z2-7]{12}$/);
     await card.getByTestId('node-space-more').click();
     await page.getByTestId('node-space-actions').getByText('New redeem code', { exact: true }).click();
@@ -146,7 +148,10 @@ describe('the node console', () => {
     const lists = page.getByTestId('node-reg-lists');
     await lists.waitFor();
     await page.getByTestId('node-reg-add').click();
-    await page.getByTestId('node-reg-add-sheet').getByText(/one address/i).click();
+    await page
+      .getByTestId('node-reg-add-sheet')
+      .getByText(/one address/i)
+      .click();
     const form = page.getByTestId('node-reg-add-form');
     await form.waitFor();
     await form.getByTestId('node-reg-email').fill('New.Hire@Example.com');

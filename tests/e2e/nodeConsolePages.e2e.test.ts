@@ -52,12 +52,25 @@ describe('the node console: announcements, log, space defaults and post-registra
     app = await startApp();
     control = await connectCoreControl(app.userData);
     page = await openShell(app);
-    ({ spaceId: harbourId } = await control.addSpace({ nodeId: 'aurora', spaceId: 'sp-harbour', name: 'Harbour', owner: 'acc-bo', members: [] }));
+    ({ spaceId: harbourId } = await control.addSpace({
+      nodeId: 'aurora',
+      spaceId: 'sp-harbour',
+      name: 'Harbour',
+      owner: 'acc-bo',
+      members: [],
+    }));
     setAllowlistOnly(app, harbourId, true);
     // the node's policy puts each new account into Research and Harbour; one batch registers Fern under it
-    const [policyError] = await callCore(page, 'NodeAdminPutRegisterPostPolicy', { enabled: true, joinSpaces: { enabled: true, spaceIds: ['sp-research', harbourId] } });
+    const [policyError] = await callCore(page, 'NodeAdminPutRegisterPostPolicy', {
+      enabled: true,
+      joinSpaces: { enabled: true, spaceIds: ['sp-research', harbourId] },
+    });
     if (policyError !== null) throw new Error(`the policy was refused: ${policyError.message}`);
-    const [batchError] = await callCore(page, 'NodeAdminSubmitBatchRegister', { csvText: 'email,nickname\nfern@example.com,Fern\n', fileBase64: '', runPostAction: true });
+    const [batchError] = await callCore(page, 'NodeAdminSubmitBatchRegister', {
+      csvText: 'email,nickname\nfern@example.com,Fern\n',
+      fileBase64: '',
+      runPostAction: true,
+    });
     if (batchError !== null) throw new Error(`the batch was refused: ${batchError.message}`);
     await pollUntil(
       async () => {
@@ -83,7 +96,9 @@ describe('the node console: announcements, log, space defaults and post-registra
     await page.getByTestId('admin-announcement-new').click();
     const editor = topColumn(page).getByTestId('admin-announcement-editor');
     await editor.getByTestId('admin-announcement-title').fill('Maintenance on Sunday night');
-    await editor.getByTestId('admin-announcement-body').fill('The node is down for an hour from 02:00. Messages wait and arrive afterwards.');
+    await editor
+      .getByTestId('admin-announcement-body')
+      .fill('The node is down for an hour from 02:00. Messages wait and arrive afterwards.');
     await app.screenshot(page, 'node-pages-01-announcement-editor');
     await page.getByTestId('admin-announcement-publish').click();
     await confirm(page);
@@ -93,10 +108,18 @@ describe('the node console: announcements, log, space defaults and post-registra
     expect(await rows.first().textContent()).toContain('Maintenance on Sunday night');
     await app.screenshot(page, 'node-pages-02-announcement-list');
     await expect
-      .poll(async () => {
-        const [error, history] = await callCore(page, 'MsgGetOrderOldMsgList', { convType: 202, convId: 'announce', spaceId: 'main', count: 5 });
-        return error === null ? JSON.stringify(history) : '';
-      }, { timeout: 15_000 })
+      .poll(
+        async () => {
+          const [error, history] = await callCore(page, 'MsgGetOrderOldMsgList', {
+            convType: 202,
+            convId: 'announce',
+            spaceId: 'main',
+            count: 5,
+          });
+          return error === null ? JSON.stringify(history) : '';
+        },
+        { timeout: 15_000 },
+      )
       .toContain('Maintenance on Sunday night');
   });
 
@@ -105,7 +128,9 @@ describe('the node console: announcements, log, space defaults and post-registra
     const log = topColumn(page).getByTestId('admin-audit-log');
     await expect.poll(() => log.getAttribute('data-surface'), { timeout: 15_000 }).toBe('node');
     const entries = log.getByTestId('admin-log-entry');
-    await expect.poll(() => entries.allTextContents(), { timeout: 15_000 }).toContainEqual(expect.stringContaining('published the announcement: Maintenance on Sunday night'));
+    await expect
+      .poll(() => entries.allTextContents(), { timeout: 15_000 })
+      .toContainEqual(expect.stringContaining('published the announcement: Maintenance on Sunday night'));
     await app.screenshot(page, 'node-pages-03-node-log');
     await log.getByTestId('admin-log-search').fill('Sunday');
     await log.getByTestId('admin-log-search').press('Enter');
@@ -132,10 +157,22 @@ describe('the node console: announcements, log, space defaults and post-registra
     await expect.poll(() => shown.getAttribute('aria-checked'), { timeout: 15_000 }).toBe('true');
     expect(await approve.getAttribute('aria-checked')).toBe('false');
     const [, template] = await callCore(page, 'NodeAdminGetSpaceSettingTemplate', {});
-    expect((template as { items: unknown[] }).items).toEqual(expect.arrayContaining([{ key: 'displayable', value: 'true' }, { key: 'join_need_approve', value: 'false' }]));
+    expect((template as { items: unknown[] }).items).toEqual(
+      expect.arrayContaining([
+        { key: 'displayable', value: 'true' },
+        { key: 'join_need_approve', value: 'false' },
+      ]),
+    );
     await app.screenshot(page, 'node-pages-05-space-defaults-saved');
 
-    const [created] = await callCore(page, 'NodeAdminCreateSpace', { name: 'Survey team', introduction: 'Made after the new defaults', quotaType: 1, memberTotal: 10, translationTotal: 0, expireType: 0 });
+    const [created] = await callCore(page, 'NodeAdminCreateSpace', {
+      name: 'Survey team',
+      introduction: 'Made after the new defaults',
+      quotaType: 1,
+      memberTotal: 10,
+      translationTotal: 0,
+      expireType: 0,
+    });
     expect(created).toBeNull();
     expect(spaceSwitches(app, 'Survey team')).toEqual({ shown: 1, approve: 0 });
   });
@@ -154,7 +191,9 @@ describe('the node console: announcements, log, space defaults and post-registra
     await run.first().click();
     const detail = topColumn(page).getByTestId('node-post-run-detail');
     const results = detail.getByTestId('node-post-run-result');
-    await expect.poll(() => results.allTextContents(), { timeout: 15_000 }).toEqual(['Research lab: applied', 'Harbour: failed · only its allowlist can join']);
+    await expect
+      .poll(() => results.allTextContents(), { timeout: 15_000 })
+      .toEqual(['Research lab: applied', 'Harbour: failed · only its allowlist can join']);
     await app.screenshot(page, 'node-pages-07-run-detail');
   });
 
@@ -164,7 +203,9 @@ describe('the node console: announcements, log, space defaults and post-registra
     await detail.getByRole('button', { name: 'Retry' }).click({ timeout: 15_000 });
     await expect.poll(() => detail.getByTestId('node-post-run-status').textContent(), { timeout: 15_000 }).not.toBe('Not done');
     // Research's application stays as it was; only the failed join ran again, and Harbour asks for approval
-    await expect.poll(() => detail.getByTestId('node-post-run-result').allTextContents(), { timeout: 15_000 }).toEqual(['Research lab: applied', 'Harbour: applied']);
+    await expect
+      .poll(() => detail.getByTestId('node-post-run-result').allTextContents(), { timeout: 15_000 })
+      .toEqual(['Research lab: applied', 'Harbour: applied']);
     expect(await detail.getByRole('button', { name: 'Retry' }).count()).toBe(0);
     await app.screenshot(page, 'node-pages-08-run-retried');
   });

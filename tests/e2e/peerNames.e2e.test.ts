@@ -22,9 +22,27 @@ describe('names from other people in the real app', () => {
     app = await startApp();
     control = await connectCoreControl(app.userData);
     page = await openShell(app);
-    await control.injectMessage({ nodeId: ROOM_NODE, accountId: ROOM_ACCOUNT, convType: 100, convId: ROOM_PEER, file: { name: DISGUISED, content: 'not a pdf' } });
-    const { groupId } = await control.addGroup({ nodeId: ROOM_NODE, name: GROUP_NAME, owner: 'acc-bo', members: [{ accountId: ROOM_ACCOUNT, role: 'member' }] });
-    await control.injectMessage({ nodeId: ROOM_NODE, accountId: ROOM_ACCOUNT, convType: 101, convId: groupId, from: 'acc-bo', text: 'see you at ten' });
+    await control.injectMessage({
+      nodeId: ROOM_NODE,
+      accountId: ROOM_ACCOUNT,
+      convType: 100,
+      convId: ROOM_PEER,
+      file: { name: DISGUISED, content: 'not a pdf' },
+    });
+    const { groupId } = await control.addGroup({
+      nodeId: ROOM_NODE,
+      name: GROUP_NAME,
+      owner: 'acc-bo',
+      members: [{ accountId: ROOM_ACCOUNT, role: 'member' }],
+    });
+    await control.injectMessage({
+      nodeId: ROOM_NODE,
+      accountId: ROOM_ACCOUNT,
+      convType: 101,
+      convId: groupId,
+      from: 'acc-bo',
+      text: 'see you at ten',
+    });
   });
 
   afterAll(async () => {

@@ -189,14 +189,30 @@ describe('the user profile, the blacklist and the report screens', () => {
     // accepted: the two are friends and the chat with Bo opens
     await page.getByTestId('chat-room-settings').waitFor({ timeout: 15_000 });
     await app.screenshot(page, 'profile-07-chat-opened');
-    const [error, data] = await callCore(page, 'SpaceGetMemberProfileInfo', { nodeId: NODE, spaceId: 'sp-design', accountId: 'acc-bo', groupId: 'default', fromBiz: 1, applyId: '', applyType: 0 });
+    const [error, data] = await callCore(page, 'SpaceGetMemberProfileInfo', {
+      nodeId: NODE,
+      spaceId: 'sp-design',
+      accountId: 'acc-bo',
+      groupId: 'default',
+      fromBiz: 1,
+      applyId: '',
+      applyType: 0,
+    });
     expect(error).toBeNull();
     expect(data).toMatchObject({ relationStatus: 0, remark: 'Bo (design)' });
   });
 
   it('pages the reports by scrolling, without the keyboard', async () => {
     for (let i = 0; i < 21; i += 1) {
-      const [error] = await callCore(page, 'ComplaintSubmit', { targetType: 1, targetId: 'acc-bo', targetName: 'Bo', reason: 4, content: `Report ${i + 1}`, attachmentObjectIds: [], spaceId: SPACE });
+      const [error] = await callCore(page, 'ComplaintSubmit', {
+        targetType: 1,
+        targetId: 'acc-bo',
+        targetName: 'Bo',
+        reason: 4,
+        content: `Report ${i + 1}`,
+        attachmentObjectIds: [],
+        spaceId: SPACE,
+      });
       expect(error).toBeNull();
     }
     expect(await openLinkInApp(app, 'velmora://tool/report')).toBe(true);

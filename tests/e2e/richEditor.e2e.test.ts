@@ -20,7 +20,10 @@ async function composerShot(page: Page, name: string): Promise<void> {
   const box = (await page.getByRole('region', { name: 'Composer' }).boundingBox())!;
   fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const above = Math.min(320, box.y);
-  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`), clip: { x: box.x - 12, y: box.y - above, width: box.width + 24, height: box.height + above + 12 } });
+  await page.screenshot({
+    path: path.join(SCREENSHOT_DIR, `${name}.png`),
+    clip: { x: box.x - 12, y: box.y - above, width: box.width + 24, height: box.height + above + 12 },
+  });
 }
 
 async function caretAt(page: Page): Promise<number | null> {
@@ -107,7 +110,7 @@ describe('the rich text editor and quick phrases in the real app', () => {
     expect((await state(page)).text).toBe('');
   });
 
-  it('sends nothing on an input method\'s Enter, during the composition or just after it', async () => {
+  it("sends nothing on an input method's Enter, during the composition or just after it", async () => {
     const editor = page.getByTestId('chat-composer');
     await editor.click();
     const cdp = await page.context().newCDPSession(page);

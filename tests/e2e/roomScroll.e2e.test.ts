@@ -64,7 +64,7 @@ describe('scrolling a long conversation', () => {
     await app?.stop();
   });
 
-  it('pages older history in with the core\'s time texts and no blocking call per row', async () => {
+  it("pages older history in with the core's time texts and no blocking call per row", async () => {
     await page.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${PEER}"]`).first().click();
     await expect.poll(() => list(page).getAttribute('data-loading'), { timeout: 15_000 }).toBe('false');
     await expect.poll(() => rows(page).last().textContent(), { timeout: 10_000 }).toContain(`Message ${HISTORY} of ${HISTORY}`);
@@ -101,7 +101,13 @@ describe('scrolling a long conversation', () => {
     const first = rows(page).first();
     const seq = Number(await first.getAttribute('data-seq'));
     await installFrameHarness(page);
-    const [, older] = await frameCallCore(page, 'MsgGetOrderOldMsgList', { convId: PEER, convType: 100, spaceId: 'main', lastSeq: seq + 1, count: 1 });
+    const [, older] = await frameCallCore(page, 'MsgGetOrderOldMsgList', {
+      convId: PEER,
+      convType: 100,
+      spaceId: 'main',
+      lastSeq: seq + 1,
+      count: 1,
+    });
     const timestamp = older?.msgs.find((m) => m.tSeq === seq)?.timestamp;
     expect(timestamp).toBeGreaterThan(0);
     const zone = await page.evaluate(() => -new Date().getTimezoneOffset() / 60);

@@ -9,7 +9,17 @@ import { connectCoreControl, type CoreControlClient } from '../../core-sim/contr
 import { TEST_DISPLAYS_SETTING } from '../../host/bridge/core/displayList';
 import type { ScreenshotResult } from '../../host/bridge/records';
 import { E2E_DIALOG_ANSWERS_FILE } from '../../host/services/files/dialogs';
-import { clipboardPicture, decodePicture, desktopTool, drag, expectedFixture, overlayPages, TEST_DISPLAYS, waitForOverlays, waitOverlaysGone } from './fixtures/capture/captureSteps';
+import {
+  clipboardPicture,
+  decodePicture,
+  desktopTool,
+  drag,
+  expectedFixture,
+  overlayPages,
+  TEST_DISPLAYS,
+  waitForOverlays,
+  waitOverlaysGone,
+} from './fixtures/capture/captureSteps';
 import { invoke, report } from './fixtures/pageCalls';
 import { pollUntil } from './fixtures/polling';
 import { openRoomFromList } from './fixtures/roomSteps';
@@ -69,7 +79,9 @@ describe('a capture across two displays', () => {
     await first.mouse.move(300, 200);
     await expect.poll(() => first.getByTestId('capture-magnifier-position').textContent()).toBe('坐标: (300,200)');
     const [r, g, b] = expectedFixture(300, 200, 0);
-    expect(await first.getByTestId('capture-magnifier-colour').textContent()).toBe(`RGB: #${[r, g, b].map((v) => v.toString(16).toUpperCase().padStart(2, '0')).join('')}`);
+    expect(await first.getByTestId('capture-magnifier-colour').textContent()).toBe(
+      `RGB: #${[r, g, b].map((v) => v.toString(16).toUpperCase().padStart(2, '0')).join('')}`,
+    );
     await app.screenshot(first, 'capture-00-magnifier');
 
     // a reverse drag on display 0; display 1 then makes no selection of its own
@@ -240,7 +252,11 @@ describe('a capture across two displays', () => {
     expect(await invoke(page, 'screenshots:create')).toEqual({ status: 'busy' });
     // the main page cannot answer for an overlay
     await report(page, 'SCREENSHOTS:cancel');
-    await pollUntil(async () => app.output(), (out) => out.includes('refused SCREENSHOTS:cancel'), { what: 'the refusal in the log' });
+    await pollUntil(
+      async () => app.output(),
+      (out) => out.includes('refused SCREENSHOTS:cancel'),
+      { what: 'the refusal in the log' },
+    );
     expect(overlayPages(app.browser).filter((p) => !p.isClosed())).toHaveLength(2);
     await first!.keyboard.down('Escape');
     expect(await answer).toBeNull();
@@ -267,7 +283,10 @@ describe('a capture across two displays', () => {
         await waitOverlaysGone(app.browser);
         return picture.pixel(screenX! + 30, screenY! + 30);
       };
-      await pollUntil(captureMarked, (pixel) => pixel.join() === '255,0,0,255', { what: 'the red mark in the captured screen', timeoutMs: 30_000 });
+      await pollUntil(captureMarked, (pixel) => pixel.join() === '255,0,0,255', {
+        what: 'the red mark in the captured screen',
+        timeoutMs: 30_000,
+      });
     } finally {
       await control.setCaptureBackend({ backend: null });
       await invoke(page, 'screenshots:setHideWin', true);
@@ -275,17 +294,20 @@ describe('a capture across two displays', () => {
     }
   });
 
-  it.skipIf(!hasXdotool)('covers each display on top of the desktop: real X pointer moves reach the overlay under them, and Escape from X ends the capture', async () => {
-    const answer = startCapture();
-    const [first, second] = await waitForOverlays(app.browser, 2);
-    const x = (...args: string[]) => desktopTool(app.session.display, 'xdotool', args);
-    await x('mousemove', '--sync', '300', '200');
-    await expect.poll(() => first!.getByTestId('capture-magnifier-position').textContent()).toBe('坐标: (300,200)');
-    await x('mousemove', '--sync', '1100', '300');
-    await expect.poll(() => second!.getByTestId('capture-magnifier-position').textContent()).toBe('坐标: (300,300)');
-    await x('key', 'Escape');
-    expect(await answer).toBeNull();
-  });
+  it.skipIf(!hasXdotool)(
+    'covers each display on top of the desktop: real X pointer moves reach the overlay under them, and Escape from X ends the capture',
+    async () => {
+      const answer = startCapture();
+      const [first, second] = await waitForOverlays(app.browser, 2);
+      const x = (...args: string[]) => desktopTool(app.session.display, 'xdotool', args);
+      await x('mousemove', '--sync', '300', '200');
+      await expect.poll(() => first!.getByTestId('capture-magnifier-position').textContent()).toBe('坐标: (300,200)');
+      await x('mousemove', '--sync', '1100', '300');
+      await expect.poll(() => second!.getByTestId('capture-magnifier-position').textContent()).toBe('坐标: (300,300)');
+      await x('key', 'Escape');
+      expect(await answer).toBeNull();
+    },
+  );
 
   it.each([
     ['a display that cannot be read', { message: 'display busy' }],
@@ -293,7 +315,11 @@ describe('a capture across two displays', () => {
   ])('answers nothing and logs the failed start for %s', async (_name, failure) => {
     await control.failNextCapture(failure);
     expect(await startCapture()).toBeNull();
-    await pollUntil(async () => app.output(), (out) => out.includes('startCapture failed'), { what: 'the failure in the log' });
+    await pollUntil(
+      async () => app.output(),
+      (out) => out.includes('startCapture failed'),
+      { what: 'the failure in the log' },
+    );
     expect(overlayPages(app.browser).filter((p) => !p.isClosed())).toHaveLength(0);
   });
 });
@@ -312,7 +338,10 @@ describe('a capture from a chat room', () => {
     const shown = await dialog.locator('img').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
     expect(shown).toEqual([200, 150]);
     await app.screenshot(page, 'capture-02-composer-send-dialog');
-    await dialog.getByRole('button', { name: /cancel/i }).first().click();
+    await dialog
+      .getByRole('button', { name: /cancel/i })
+      .first()
+      .click();
   });
 
   it('starts from the capture shortcut in the main window and ends on Escape', async () => {

@@ -32,7 +32,8 @@ describe('search', () => {
     control = await connectCoreControl(app.userData);
     page = await openShell(app);
     const where = { nodeId: ROOM_NODE, accountId: ROOM_ACCOUNT, convType: 100, convId: ROOM_PEER };
-    for (let i = 1; i <= 5; i += 1) reports.push((await control.injectMessage({ ...where, text: `Crew report ${i}: the dish is aligned` })).msgId);
+    for (let i = 1; i <= 5; i += 1)
+      reports.push((await control.injectMessage({ ...where, text: `Crew report ${i}: the dish is aligned` })).msgId);
     await control.injectMessage({ ...where, file: { name: 'crew-roster.csv', content: 'Ada,Bo' } });
     await control.injectMessage({ ...where, text: 'Load is at 100% tonight' });
     await control.injectMessage({ ...where, text: 'Load is at 1000 tonight' });
@@ -76,7 +77,7 @@ describe('search', () => {
     await app.screenshot(page, 'search-02-global-all');
   });
 
-  it('shows all friends from the link of their section and opens a friend\'s conversation', async () => {
+  it("shows all friends from the link of their section and opens a friend's conversation", async () => {
     await section(page, 4).getByTestId('global-search-view-all').click();
     await expect.poll(() => page.getByTestId('global-search-tabs').locator('[aria-selected="true"]').getAttribute('data-tab')).toBe('4');
     await expect.poll(() => globalRows(page).count(), { timeout: 10_000 }).toBe(4);
@@ -94,7 +95,9 @@ describe('search', () => {
   it('searches one category at once when its tab is chosen', async () => {
     await control.clearJournal();
     await page.getByTestId('global-search-tabs').locator('[data-tab="2"]').click();
-    await expect.poll(async () => (await journalOf(control, 'SearchLocal')).map((call) => (call.params as { bizTypeMask: number }).bizTypeMask)).toEqual([2]);
+    await expect
+      .poll(async () => (await journalOf(control, 'SearchLocal')).map((call) => (call.params as { bizTypeMask: number }).bizTypeMask))
+      .toEqual([2]);
     await expect.poll(() => globalRows(page).count()).toBe(1);
     expect(await globalRows(page).first().getAttribute('data-conv-id')).toBe('grp-aurora-crew');
     await app.screenshot(page, 'search-03-global-groups');
@@ -112,7 +115,14 @@ describe('search', () => {
     expect(await rows.first().textContent()).toContain('Crew report 5');
     await app.screenshot(page, 'search-04-related-messages');
     const calls = await journalOf(control, 'MsgSearchLocal');
-    expect(calls.at(-1)!.params).toMatchObject({ convId: ROOM_PEER, convType: 100, keyword: 'crew', bizTypeMask: 1, pageIndex: 1, count: 5 });
+    expect(calls.at(-1)!.params).toMatchObject({
+      convId: ROOM_PEER,
+      convType: 100,
+      keyword: 'crew',
+      bizTypeMask: 1,
+      pageIndex: 1,
+      count: 5,
+    });
 
     const target = reports[1]!;
     await page.locator(`[data-testid="global-search-message-row"][data-message-id="${target}"]`).click();
@@ -133,7 +143,7 @@ describe('search', () => {
     await app.screenshot(page, 'search-06-global-no-results');
   });
 
-  it('searches one conversation\'s history by message, file and media, and opens a message hit in the room', async () => {
+  it("searches one conversation's history by message, file and media, and opens a message hit in the room", async () => {
     expect(await openLinkInApp(app, `velmora://chat/search?convId=${ROOM_PEER}&convType=100&spaceId=main`)).toBe(true);
     const history = page.getByTestId('chat-search-page');
     await history.waitFor({ timeout: 15_000 });
@@ -147,7 +157,9 @@ describe('search', () => {
     expect(await rows.first().textContent()).toContain('Crew report 5: the dish is aligned');
     expect(await rows.first().locator('mark').allTextContents()).toEqual(['dish']);
     const searches = await journalOf(control, 'MsgSearchLocal');
-    expect(searches.map((call) => call.params)).toEqual([expect.objectContaining({ keyword: 'dish', bizTypeMask: 9, convType: 100, convId: ROOM_PEER })]);
+    expect(searches.map((call) => call.params)).toEqual([
+      expect.objectContaining({ keyword: 'dish', bizTypeMask: 9, convType: 100, convId: ROOM_PEER }),
+    ]);
     await app.screenshot(page, 'search-08-history-messages');
 
     await page.getByTestId('chat-search-tabs').locator('[data-tab="file"]').click();
@@ -180,7 +192,11 @@ describe('search', () => {
 
     await page.getByTestId('chat-search-tabs').locator('[data-tab="message"]').click();
     await typeKeyword(page, 'chat-search-input', 'report 3');
-    await expect.poll(async () => (await rows.count()) === 1 && ((await rows.first().textContent()) ?? '').includes('Crew report 3'), { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(async () => (await rows.count()) === 1 && ((await rows.first().textContent()) ?? '').includes('Crew report 3'), {
+        timeout: 10_000,
+      })
+      .toBe(true);
     await rows.first().click();
     await page.locator(`[data-testid="chat-room"][data-conv-id="${ROOM_PEER}"]`).waitFor({ timeout: 15_000 });
     await page.locator(`[data-testid="message-row"][data-message-id="${reports[2]}"]`).waitFor({ timeout: 15_000 });

@@ -61,7 +61,14 @@ async function until(check: () => Promise<boolean>, ms = 20_000): Promise<void> 
 
 /** How many messages of the conversation with Bo the core holds with this text. */
 async function sentTexts(page: Page, text: string): Promise<number> {
-  const [, history] = await callCore(page, 'MsgGetOrderOldMsgList', { nodeId: NODE, convType: 100, convId: 'acc-bo', spaceId: 'main', lastSeq: 0, count: 20 });
+  const [, history] = await callCore(page, 'MsgGetOrderOldMsgList', {
+    nodeId: NODE,
+    convType: 100,
+    convId: 'acc-bo',
+    spaceId: 'main',
+    lastSeq: 0,
+    count: 20,
+  });
   const messages = (history as { msgs?: Array<{ textElem?: { text?: string }; status?: number }> } | null)?.msgs ?? [];
   return messages.filter((message) => message.textElem?.text === text).length;
 }

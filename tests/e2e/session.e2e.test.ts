@@ -144,7 +144,12 @@ describe('sessions and the app shell', () => {
   });
 
   it('a newer version from the stand-in shows the update prompt, and updating ends in this build’s message', async () => {
-    await control.announceVersion({ version: '99.0.0', updateInfo: 'Faster sign-in and smaller downloads.', downloadUrl: 'https://downloads.velmora.localhost/velmora-99.0.0.tar.gz', fileMd5: 'a'.repeat(32) });
+    await control.announceVersion({
+      version: '99.0.0',
+      updateInfo: 'Faster sign-in and smaller downloads.',
+      downloadUrl: 'https://downloads.velmora.localhost/velmora-99.0.0.tar.gz',
+      fileMd5: 'a'.repeat(32),
+    });
     const prompt = page.getByRole('dialog');
     await prompt.getByText('Version 99.0.0 is available').waitFor({ timeout: 10_000 });
     await expect.poll(() => prompt.textContent()).toContain('Faster sign-in and smaller downloads.');
@@ -152,7 +157,9 @@ describe('sessions and the app shell', () => {
     await app.screenshot(page, 'session-07-update-prompt');
     await prompt.getByRole('button', { name: 'Update now' }).click();
     const toast = page.getByRole('status');
-    await expect.poll(() => toast.textContent(), { timeout: 10_000 }).toMatch(/^(Updates can't be installed in a development build\.|The update failed\. Please try again later\.)$/);
+    await expect
+      .poll(() => toast.textContent(), { timeout: 10_000 })
+      .toMatch(/^(Updates can't be installed in a development build\.|The update failed\. Please try again later\.)$/);
     await prompt.getByRole('button', { name: 'Later' }).waitFor();
     // the message shows over the prompt that came back, not hidden behind it
     expect(await onTop(toast)).toBe(true);

@@ -47,7 +47,10 @@ describe('the main shell', () => {
     expect(await spaceItem(page, 'sp-archive').getAttribute('aria-disabled')).toBe('true');
     expect(await spaceItem(page, 'sp-garden').getAttribute('aria-disabled')).toBe('true');
     expect(await spaceItem(page, 'main').getAttribute('aria-current')).toBe('true');
-    const nodeBadges = { aurora: await nodeItem(page, 'aurora').getAttribute('data-unread'), borealis: await nodeItem(page, 'borealis').getAttribute('data-unread') };
+    const nodeBadges = {
+      aurora: await nodeItem(page, 'aurora').getAttribute('data-unread'),
+      borealis: await nodeItem(page, 'borealis').getAttribute('data-unread'),
+    };
     expect(Number(nodeBadges.aurora)).toBeGreaterThanOrEqual(0);
     await app.screenshot(page, 'shell-01-chats-home');
   });
@@ -116,7 +119,11 @@ describe('the main shell', () => {
     await waitForAttribute(shell(page), 'data-node-id', 'borealis');
     await waitForAttribute(nodeItem(page, 'borealis'), 'aria-current', 'true');
     await expect
-      .poll(async () => (await page.getByTestId('sidebar-space').evaluateAll((items) => items.map((item) => item.getAttribute('data-space-id')))).sort(), { timeout: 15_000 })
+      .poll(
+        async () =>
+          (await page.getByTestId('sidebar-space').evaluateAll((items) => items.map((item) => item.getAttribute('data-space-id')))).sort(),
+        { timeout: 15_000 },
+      )
       .toEqual(['main', 'sp-field', 'sp-harbor']);
     await app.screenshot(page, 'shell-05-other-node');
     await nodeItem(page, 'aurora').click();

@@ -85,7 +85,9 @@ describe('signing in through the app', () => {
   it('signs in with a code sent to the login e-mail, read from the outbox', async () => {
     const emil = await beginSignIn('emil');
     await page.locator('[data-testid=mfa-method][data-method=primary_email]').click();
-    await expect.poll(async () => (await control.outboxLatest({ to: emil.email, purpose: 'login-mfa' }))?.code ?? '', { timeout: 10_000 }).toMatch(/^\d{6}$/);
+    await expect
+      .poll(async () => (await control.outboxLatest({ to: emil.email, purpose: 'login-mfa' }))?.code ?? '', { timeout: 10_000 })
+      .toMatch(/^\d{6}$/);
     const mail = await control.outboxLatest({ to: emil.email, purpose: 'login-mfa' });
     await typeCode(page, mail!.code.slice(0, 5), page.getByTestId('mfa-alternative-page'));
     await app.screenshot(page, 'signin-08-email-code');
@@ -111,7 +113,9 @@ describe('signing in through the app', () => {
     const dialog = page.getByTestId(AUTOMATION_IDS.loginSafeCheck);
     await dialog.waitFor();
     await page.getByTestId('safe-check-send').click();
-    await expect.poll(async () => (await control.outboxLatest({ to: nadia.email, purpose: 'safe-check' }))?.code ?? '', { timeout: 10_000 }).toMatch(/^\d{6}$/);
+    await expect
+      .poll(async () => (await control.outboxLatest({ to: nadia.email, purpose: 'safe-check' }))?.code ?? '', { timeout: 10_000 })
+      .toMatch(/^\d{6}$/);
     const mail = await control.outboxLatest({ to: nadia.email, purpose: 'safe-check' });
     await typeCode(page, mail!.code.slice(0, 5), dialog);
     await app.screenshot(page, 'signin-10-new-device');

@@ -65,7 +65,10 @@ describe('approving a sign-in on another device', () => {
     expect(new Set(options).size).toBe(3);
     await laptop.screenshot(laptopPage, 'approval-01-waiting-number');
     await desk.screenshot(deskPage, 'approval-02-numbers-offered');
-    await deskPage.getByTestId('trust-confirm-number').filter({ hasText: String(options.find((n) => n !== correct)) }).click();
+    await deskPage
+      .getByTestId('trust-confirm-number')
+      .filter({ hasText: String(options.find((n) => n !== correct)) })
+      .click();
     await expect.poll(() => deskPage.getByTestId('trust-confirm').getAttribute('data-view')).toBe('verifyFailed');
     await desk.screenshot(deskPage, 'approval-03-wrong-number');
     await laptopPage.getByRole('heading', { name: 'Sign-in declined' }).waitFor({ timeout: 15_000 });
@@ -79,7 +82,10 @@ describe('approving a sign-in on another device', () => {
     const correct = await shownNumber(laptopPage);
     const options = await offeredNumbers(deskPage);
     expect(options).toContain(correct);
-    await deskPage.getByTestId('trust-confirm-number').filter({ hasText: String(correct) }).click();
+    await deskPage
+      .getByTestId('trust-confirm-number')
+      .filter({ hasText: String(correct) })
+      .click();
     await deskPage.getByTestId('trust-confirm').waitFor({ state: 'hidden' });
     expect(await waitForSignedIn(laptopPage)).toMatch(/^signed-in:/);
     await laptop.screenshot(laptopPage, 'approval-05-second-signed-in');

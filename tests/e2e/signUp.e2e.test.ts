@@ -83,7 +83,10 @@ describe('signing up and resetting a password through the app', () => {
     await enterCode(page, await mailedCode(control, emil, 'register'), 'signup-page');
     const methods = page.getByTestId('mfa-alternative-page');
     await methods.waitFor();
-    expect(await methods.getByTestId('mfa-method').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-method')))).toEqual(['backup_email', 'password']);
+    expect(await methods.getByTestId('mfa-method').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-method')))).toEqual([
+      'backup_email',
+      'password',
+    ]);
     await app.screenshot(page, 'signup-08-taken-address-second-factor');
     await page.locator('[data-testid=mfa-method][data-method=password]').click();
     await page.getByRole('textbox', { name: 'Password' }).fill('emil-velmora-demo');

@@ -63,10 +63,26 @@ describe('spaces', () => {
     app = await startApp();
     control = await connectCoreControl(app.userData);
     page = await openShell(app);
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']).catch(() => undefined);
-    ({ spaceId } = await control.addSpace({ nodeId: 'aurora', name: 'Lighthouse', owner: 'acc-ada', introduction: 'Keepers of the light, by the harbour.', members: [{ accountId: 'acc-ada', nickname: 'Ada' }] }));
+    await page
+      .context()
+      .grantPermissions(['clipboard-read', 'clipboard-write'])
+      .catch(() => undefined);
+    ({ spaceId } = await control.addSpace({
+      nodeId: 'aurora',
+      name: 'Lighthouse',
+      owner: 'acc-ada',
+      introduction: 'Keepers of the light, by the harbour.',
+      members: [{ accountId: 'acc-ada', nickname: 'Ada' }],
+    }));
     // a public space of the node, for the join page's list
-    await control.addSpace({ nodeId: 'aurora', name: 'Open studio', owner: 'acc-ada', public: true, introduction: 'Drop in on Thursdays.', members: [{ accountId: 'acc-ada', nickname: 'Ada' }] });
+    await control.addSpace({
+      nodeId: 'aurora',
+      name: 'Open studio',
+      owner: 'acc-ada',
+      public: true,
+      introduction: 'Drop in on Thursdays.',
+      members: [{ accountId: 'acc-ada', nickname: 'Ada' }],
+    });
     expect(await control.signIn({ nodeId: 'aurora', accountId: 'acc-bo' })).toBe(true);
   });
 
@@ -87,7 +103,9 @@ describe('spaces', () => {
     await app.screenshot(page, 'spaces-01-info');
     await info.getByTestId('space-more').click();
     const menu = page.getByTestId('space-menu');
-    await expect.poll(() => menu.getByRole('button').allTextContents()).toEqual(['Manage the space', 'Quit the space', 'Remove the space', 'Cancel']);
+    await expect
+      .poll(() => menu.getByRole('button').allTextContents())
+      .toEqual(['Manage the space', 'Quit the space', 'Remove the space', 'Cancel']);
     await app.screenshot(page, 'spaces-02-menu');
     // the owner's quit is shown but off
     await menu.getByRole('button', { name: 'Quit the space' }).click();
@@ -127,7 +145,9 @@ describe('spaces', () => {
     await openAddMenuEntry(page, 'Join a space');
     await page.getByTestId(AUTOMATION_IDS.joinSpacePage).waitFor({ timeout: 15_000 });
     const open = page.locator(`[data-testid="${AUTOMATION_IDS.joinSpaceRow}"][data-space-name="Open studio"]`);
-    await expect.poll(() => open.getByTestId(AUTOMATION_IDS.joinSpaceAction).getAttribute('data-join-action'), { timeout: 15_000 }).toBe('apply');
+    await expect
+      .poll(() => open.getByTestId(AUTOMATION_IDS.joinSpaceAction).getAttribute('data-join-action'), { timeout: 15_000 })
+      .toBe('apply');
     // a private space is not listed
     expect(await page.locator(`[data-testid="${AUTOMATION_IDS.joinSpaceRow}"][data-space-name="Lighthouse"]`).count()).toBe(0);
     await app.screenshot(page, 'spaces-04-join-page');
@@ -167,7 +187,9 @@ describe('spaces', () => {
     await search.fill(code);
     await search.press('Enter');
     const profile = page.getByTestId(AUTOMATION_IDS.spaceProfilePage);
-    await expect.poll(() => profile.getByTestId(AUTOMATION_IDS.joinSpaceAction).getAttribute('data-join-action'), { timeout: 15_000 }).toBe('enter');
+    await expect
+      .poll(() => profile.getByTestId(AUTOMATION_IDS.joinSpaceAction).getAttribute('data-join-action'), { timeout: 15_000 })
+      .toBe('enter');
     await profile.getByTestId('space-more').click();
     await page.getByTestId('space-menu').getByRole('button', { name: 'Quit the space' }).click();
     await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toContain('You have left the space');
@@ -176,7 +198,14 @@ describe('spaces', () => {
   });
 
   it('activates a waiting space by its redeem code and goes into it', async () => {
-    const waiting = await control.addWaitingSpace({ nodeId: 'aurora', name: 'Harbour office', redeemCode: true, quotaType: 1, memberTotal: 25, translationTotal: 3 });
+    const waiting = await control.addWaitingSpace({
+      nodeId: 'aurora',
+      name: 'Harbour office',
+      redeemCode: true,
+      quotaType: 1,
+      memberTotal: 25,
+      translationTotal: 3,
+    });
     await openAddMenuEntry(page, 'Get a space');
     const getPage = page.getByTestId('get-space-page');
     await getPage.waitFor({ timeout: 15_000 });
@@ -223,13 +252,30 @@ describe('a space its owner removed', () => {
     await deletion.waitFor();
     await deletion.getByTestId('deletion-agree').check();
     await deletion.getByTestId('deletion-check').click();
-    await expect.poll(async () => (await deletion.getAttribute('data-stage')) === 'confirm' || (await deletion.getByText('The account cannot be deleted yet.', { exact: false }).count()) > 0, { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(
+        async () =>
+          (await deletion.getAttribute('data-stage')) === 'confirm' ||
+          (await deletion.getByText('The account cannot be deleted yet.', { exact: false }).count()) > 0,
+        { timeout: 15_000 },
+      )
+      .toBe(true);
     return (await deletion.getAttribute('data-stage')) === 'confirm' ? 'can be deleted' : ((await deletion.textContent()) ?? '');
   }
 
   it('no longer holds back the deletion of her account, while one she keeps still does', async () => {
-    await control.addSpace({ nodeId: 'aurora', name: 'Lighthouse', owner: 'acc-ada', members: [{ accountId: 'acc-ada', nickname: 'Ada' }] });
-    const { spaceId: removed } = await control.addSpace({ nodeId: 'aurora', name: 'Old boathouse', owner: 'acc-ada', members: [{ accountId: 'acc-ada', nickname: 'Ada' }] });
+    await control.addSpace({
+      nodeId: 'aurora',
+      name: 'Lighthouse',
+      owner: 'acc-ada',
+      members: [{ accountId: 'acc-ada', nickname: 'Ada' }],
+    });
+    const { spaceId: removed } = await control.addSpace({
+      nodeId: 'aurora',
+      name: 'Old boathouse',
+      owner: 'acc-ada',
+      members: [{ accountId: 'acc-ada', nickname: 'Ada' }],
+    });
     await spaceOnRail(page, removed).click({ timeout: 20_000 });
     await expect.poll(() => selectedSpace(page), { timeout: 20_000 }).toBe(removed);
     await openMeRow(page, 'spaceInfo', 'meSpaceInfo');

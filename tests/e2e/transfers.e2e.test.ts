@@ -21,7 +21,10 @@ const kit = (page: Page) => page.evaluate.bind(page) as <R>(fn: () => R) => Prom
 async function composerShot(page: Page, name: string): Promise<void> {
   const box = (await page.getByRole('region', { name: 'Composer' }).boundingBox())!;
   fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`), clip: { x: box.x - 12, y: Math.max(0, box.y - 320), width: box.width + 24, height: box.height + Math.min(320, box.y) + 12 } });
+  await page.screenshot({
+    path: path.join(SCREENSHOT_DIR, `${name}.png`),
+    clip: { x: box.x - 12, y: Math.max(0, box.y - 320), width: box.width + 24, height: box.height + Math.min(320, box.y) + 12 },
+  });
 }
 
 describe('transfers and the composer kit in the real app', () => {
@@ -44,18 +47,35 @@ describe('transfers and the composer kit in the real app', () => {
   it('downloads a received file with its progress, into its own folder, and shows it through local-media', async () => {
     const content = Array.from({ length: 120 }, (_, i) => `reading ${String(i).padStart(3, '0')}: 21.${i % 10} C`).join('\n');
     await control.setTransferPace({ chunkBytes: 256, stepMs: 90 });
-    const sent = await control.injectMessage({ nodeId: 'aurora', accountId: 'acc-ada', convId: 'acc-bo', file: { name: '../field-notes.txt', content } });
-    await page.evaluate(
-      (file) => (window as unknown as Fixture).composerKit.showFile(file),
-      { convType: 100, convId: 'acc-bo', msgId: sent.msgId, spaceId: 'main', fileName: 'field-notes.txt', fileSize: Buffer.byteLength(content) },
-    );
+    const sent = await control.injectMessage({
+      nodeId: 'aurora',
+      accountId: 'acc-ada',
+      convId: 'acc-bo',
+      file: { name: '../field-notes.txt', content },
+    });
+    await page.evaluate((file) => (window as unknown as Fixture).composerKit.showFile(file), {
+      convType: 100,
+      convId: 'acc-bo',
+      msgId: sent.msgId,
+      spaceId: 'main',
+      fileName: 'field-notes.txt',
+      fileSize: Buffer.byteLength(content),
+    });
     await page.getByRole('button', { name: 'Download' }).click();
     const bar = page.getByRole('progressbar', { name: 'field-notes.txt' });
-    await pollUntil(async () => Number((await bar.getAttribute('aria-valuenow', { timeout: 10_000 })) ?? 0), (pct) => pct >= 20 && pct < 100);
+    await pollUntil(
+      async () => Number((await bar.getAttribute('aria-valuenow', { timeout: 10_000 })) ?? 0),
+      (pct) => pct >= 20 && pct < 100,
+    );
     await expect.poll(() => page.getByText(/^Downloading \d+% · /).count()).toBe(1);
-    await page.getByRole('region', { name: 'File message' }).screenshot({ path: path.join(SCREENSHOT_DIR, 'transfers-downloading-card.png') });
+    await page
+      .getByRole('region', { name: 'File message' })
+      .screenshot({ path: path.join(SCREENSHOT_DIR, 'transfers-downloading-card.png') });
 
-    const state = await pollUntil(() => kit(page)(() => (window as unknown as Fixture).composerKit.downloadState()), (s) => s.content !== null || s.failed);
+    const state = await pollUntil(
+      () => kit(page)(() => (window as unknown as Fixture).composerKit.downloadState()),
+      (s) => s.content !== null || s.failed,
+    );
     expect(state.failed).toBe(false);
     // the bar moved through several steps before the file was whole
     expect(state.seen.length).toBeGreaterThan(4);
@@ -68,9 +88,12 @@ describe('transfers and the composer kit in the real app', () => {
     await page.getByRole('region', { name: 'File message' }).screenshot({ path: path.join(SCREENSHOT_DIR, 'transfers-done-card.png') });
   });
 
-  it('probes a video the user picked: a first-frame snapshot written by the host, with the clip\'s size', async () => {
+  it("probes a video the user picked: a first-frame snapshot written by the host, with the clip's size", async () => {
     const probed = await page.evaluate(() => (window as unknown as Fixture).composerKit.probeVideo());
-    expect(probed).toMatchObject({ snapshot: { snapshotWidth: 160, snapshotHeight: 120, durationSec: 1 }, snapshotSize: { width: 160, height: 120 } });
+    expect(probed).toMatchObject({
+      snapshot: { snapshotWidth: 160, snapshotHeight: 120, durationSec: 1 },
+      snapshotSize: { width: 160, height: 120 },
+    });
     if ('snapshot' in probed) {
       expect(probed.snapshot.filePath).toMatch(/\.webm$/);
       expect(fs.statSync(probed.snapshot.snapshotPath).size).toBeGreaterThan(0);
@@ -89,14 +112,16 @@ describe('transfers and the composer kit in the real app', () => {
     await composerShot(page, 'kit-mention-picker');
     await page.keyboard.press('Enter');
     const draft = () => kit(page)(() => (window as unknown as Fixture).composerKit.draft());
-    await expect.poll(draft).toEqual({ text: 'Hi @Bonnie Hale ', mentions: [{ nickName: 'Bonnie Hale', accountId: 'acc-bonnie', start: 3, length: 12 }] });
+    await expect
+      .poll(draft)
+      .toEqual({ text: 'Hi @Bonnie Hale ', mentions: [{ nickName: 'Bonnie Hale', accountId: 'acc-bonnie', start: 3, length: 12 }] });
     await page.keyboard.type('x');
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('Backspace');
     await expect.poll(draft).toEqual({ text: 'Hi x', mentions: [] });
   });
 
-  it('chooses an emoji from the panel with the keyboard and shows the toolbars\' menus', async () => {
+  it("chooses an emoji from the panel with the keyboard and shows the toolbars' menus", async () => {
     const editor = page.getByRole('textbox', { name: 'Message' });
     await editor.fill('');
     await page.getByRole('button', { name: 'Emoji', exact: true }).click();

@@ -16,7 +16,10 @@ const shared = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-shared-node-'));
 
 function boSeed(): string {
   const file = path.join(shared, '..', `${path.basename(shared)}-bo-seed.json`);
-  const seed = { ...signedInWorld(), device: { sessions: [{ nodeId: 'aurora', accountId: 'acc-bo' }], selected: { nodeId: 'aurora', accountId: 'acc-bo' } } };
+  const seed = {
+    ...signedInWorld(),
+    device: { sessions: [{ nodeId: 'aurora', accountId: 'acc-bo' }], selected: { nodeId: 'aurora', accountId: 'acc-bo' } },
+  };
   fs.writeFileSync(file, JSON.stringify(seed));
   return file;
 }
@@ -54,23 +57,33 @@ describe('two app instances on one node store', () => {
   /** The rows of a folder event that name a conversation, as the page received them. */
   async function pushedRows(page: Page, convId: string): Promise<Array<Record<string, unknown>>> {
     const events = await coreEventsSeen(page, 'OnFolderConvListChanged');
-    return events.flatMap((event) => ((event[1] as { convList?: Array<Record<string, unknown>> }).convList ?? []).filter((r) => r.convId === convId));
+    return events.flatMap((event) =>
+      ((event[1] as { convList?: Array<Record<string, unknown>> }).convList ?? []).filter((r) => r.convId === convId),
+    );
   }
 
-  it('hands each page the other user\'s message and its row, as a network would', async () => {
+  it("hands each page the other user's message and its row, as a network would", async () => {
     await Promise.all([rowOf(adaPage, 'acc-bo').waitFor({ timeout: 20_000 }), rowOf(boPage, 'acc-ada').waitFor({ timeout: 20_000 })]);
     await Promise.all([watchEvents(adaPage, 'listener:sdkEvent'), watchEvents(boPage, 'listener:sdkEvent')]);
 
     await sendText(boPage, 'Hello from the other window', { convType: 100, convId: 'acc-ada', spaceId: 'main' });
     await expect.poll(async () => (await coreEventsSeen(adaPage, 'OnMessageReceived')).length, { timeout: 15_000 }).toBe(1);
     const [received] = await coreEventsSeen(adaPage, 'OnMessageReceived');
-    expect(received?.[1]).toMatchObject({ convId: 'acc-bo', sender: 'acc-bo', isSelf: false, textElem: { text: 'Hello from the other window' }, tSeq: 7 });
-    // Ada had 2 unread from Bo in the demo world; one more now, on the row her list shows.
-    await expect.poll(async () => (await pushedRows(adaPage, 'acc-bo')).at(-1), { timeout: 15_000 }).toMatchObject({
-      unreadCount: 3,
-      lastMsgText: { text: 'Hello from the other window' },
-      lastMsgSeq: 7,
+    expect(received?.[1]).toMatchObject({
+      convId: 'acc-bo',
+      sender: 'acc-bo',
+      isSelf: false,
+      textElem: { text: 'Hello from the other window' },
+      tSeq: 7,
     });
+    // Ada had 2 unread from Bo in the demo world; one more now, on the row her list shows.
+    await expect
+      .poll(async () => (await pushedRows(adaPage, 'acc-bo')).at(-1), { timeout: 15_000 })
+      .toMatchObject({
+        unreadCount: 3,
+        lastMsgText: { text: 'Hello from the other window' },
+        lastMsgSeq: 7,
+      });
 
     // …and her list shows it: the preview and the badge of 3 on Bo's row.
     await expect.poll(() => rowOf(adaPage, 'acc-bo').textContent(), { timeout: 15_000 }).toContain('Hello from the other window');
@@ -80,7 +93,9 @@ describe('two app instances on one node store', () => {
     await sendText(adaPage, 'Got it, thanks!', { convType: 100, convId: 'acc-bo', spaceId: 'main' });
     await expect.poll(() => rowOf(boPage, 'acc-ada').textContent(), { timeout: 15_000 }).toContain('Got it, thanks!');
     await bo.screenshot(boPage, 'two-instances-02-bo-received');
-    await expect.poll(async () => (await pushedRows(boPage, 'acc-ada')).at(-1)?.lastMsgText, { timeout: 15_000 }).toEqual({ text: 'Got it, thanks!', actions: '' });
+    await expect
+      .poll(async () => (await pushedRows(boPage, 'acc-ada')).at(-1)?.lastMsgText, { timeout: 15_000 })
+      .toEqual({ text: 'Got it, thanks!', actions: '' });
 
     // Both cores wrote one history: either side reads it with the same sequence numbers.
     const [, page] = await callCore(boPage, 'MsgGetOrderOldMsgList', { convType: 100, convId: 'acc-ada', spaceId: 'main', count: 2 });

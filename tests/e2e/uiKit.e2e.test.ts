@@ -191,7 +191,10 @@ describe('the UI kit in the app window', () => {
     await note.fill('1\n2\n3');
     const three = await note.evaluate((area) => area.getBoundingClientRect().height);
     await note.fill('1\n2\n3\n4\n5\n6\n7\n8');
-    const capped = await note.evaluate((area) => ({ height: area.getBoundingClientRect().height, scrolls: area.scrollHeight > area.clientHeight }));
+    const capped = await note.evaluate((area) => ({
+      height: area.getBoundingClientRect().height,
+      scrolls: area.scrollHeight > area.clientHeight,
+    }));
     expect(short).toBe(72);
     expect(three).toBeGreaterThan(short);
     expect(capped).toEqual({ height: 112, scrolls: true });

@@ -38,18 +38,27 @@ describe('uploads in the real app', () => {
     await app?.stop();
   });
 
-  it('shows a sent file\'s upload step by step and ends with the message sent', async () => {
+  it("shows a sent file's upload step by step and ends with the message sent", async () => {
     await control.setTransferPace({ chunkBytes: 64, stepMs: 90 });
-    const sending = page.evaluate(({ context, file }) => (window as unknown as Fixture).uploads.sendFile(context, file), { context: ADA_BO, file: picked });
+    const sending = page.evaluate(({ context, file }) => (window as unknown as Fixture).uploads.sendFile(context, file), {
+      context: ADA_BO,
+      file: picked,
+    });
     const bar = page.getByRole('progressbar', { name: 'picked-readings.csv' });
-    await pollUntil(async () => Number((await bar.getAttribute('aria-valuenow', { timeout: 10_000 })) ?? 0), (pct) => pct >= 20 && pct < 100);
+    await pollUntil(
+      async () => Number((await bar.getAttribute('aria-valuenow', { timeout: 10_000 })) ?? 0),
+      (pct) => pct >= 20 && pct < 100,
+    );
     await expect.poll(() => page.getByText(/^Uploading \d+% · /).count()).toBe(1);
     fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
     await page.getByRole('region', { name: 'Outgoing file' }).screenshot({ path: path.join(SCREENSHOT_DIR, 'uploads-uploading-card.png') });
 
     const sent = await sending;
     expect(sent).toMatchObject({ created: true, ok: true });
-    const state = await pollUntil(() => uploadState(page), (s) => s.status === 'sent');
+    const state = await pollUntil(
+      () => uploadState(page),
+      (s) => s.status === 'sent',
+    );
     expect(state.seen.length).toBeGreaterThan(4);
     expect(state.seen).toEqual([...state.seen].sort((a, b) => a - b));
     await expect.poll(() => page.getByText('Sent', { exact: true }).count()).toBe(1);
@@ -63,9 +72,15 @@ describe('uploads in the real app', () => {
 
   it('cancels an upload: the message fails, and sending it again goes through', async () => {
     await control.setTransferPace({ chunkBytes: 16, stepMs: 120 });
-    const sending = page.evaluate(({ context, file }) => (window as unknown as Fixture).uploads.sendFile(context, file), { context: ADA_BO, file: picked });
+    const sending = page.evaluate(({ context, file }) => (window as unknown as Fixture).uploads.sendFile(context, file), {
+      context: ADA_BO,
+      file: picked,
+    });
     const bar = page.getByRole('progressbar', { name: 'picked-readings.csv' });
-    await pollUntil(async () => Number((await bar.getAttribute('aria-valuenow', { timeout: 10_000 })) ?? 0), (pct) => pct > 0);
+    await pollUntil(
+      async () => Number((await bar.getAttribute('aria-valuenow', { timeout: 10_000 })) ?? 0),
+      (pct) => pct > 0,
+    );
     await page.getByRole('button', { name: 'Cancel' }).click();
     expect(await sending).toMatchObject({ created: true, ok: false });
     await expect.poll(async () => (await uploadState(page)).status).toBe('failed');

@@ -26,7 +26,10 @@ async function expectPickerAvatars(rows: ReturnType<Page['getByTestId']>): Promi
 /** Back from the panel's screens to its first screen. */
 async function backToPanel(page: Page): Promise<void> {
   while ((await panel(page).getByTestId('conversation-settings-screen').count()) > 0) {
-    await panelScreen(page).getByRole('button', { name: /Back|返回/ }).first().click();
+    await panelScreen(page)
+      .getByRole('button', { name: /Back|返回/ })
+      .first()
+      .click();
   }
 }
 
@@ -159,7 +162,7 @@ describe("a user's walk through the contacts and group screens", () => {
     }
   });
 
-  it("writes in the room and reports the group from the panel", async () => {
+  it('writes in the room and reports the group from the panel', async () => {
     await backToPanel(page);
     await panel(page).getByTestId('conv-settings-complaint').click();
     await page.getByTestId('report-create-page').waitFor({ timeout: 10_000 });
@@ -193,7 +196,9 @@ describe("a user's walk through the contacts and group screens", () => {
     await input.fill(groupCode);
     await detailTop(page).getByTestId('invite-code-submit').click();
     await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe('groupProfile');
-    await expect.poll(() => detailTop(page).getByTestId('group-profile').textContent(), { timeout: 15_000 }).toContain('Lighthouse keepers');
+    await expect
+      .poll(() => detailTop(page).getByTestId('group-profile').textContent(), { timeout: 15_000 })
+      .toContain('Lighthouse keepers');
     await app.screenshot(page, 'walk-24-group-profile');
   });
 

@@ -28,9 +28,12 @@ const ffprobe = (file: string): Probe =>
 
 const transcoder = (page: Page) => ({
   support: () => page.evaluate(() => (window as unknown as { voiceTranscoder: VoiceTranscoderFixture }).voiceTranscoder.support()),
-  record: (ms: number) => page.evaluate((ms) => (window as unknown as { voiceTranscoder: VoiceTranscoderFixture }).voiceTranscoder.record(ms), ms),
-  convert: (webm: string) => page.evaluate((webm) => (window as unknown as { voiceTranscoder: VoiceTranscoderFixture }).voiceTranscoder.convert(webm), webm),
-  checkPlayback: (file: string) => page.evaluate((file) => (window as unknown as { voiceTranscoder: VoiceTranscoderFixture }).voiceTranscoder.checkPlayback(file), file),
+  record: (ms: number) =>
+    page.evaluate((ms) => (window as unknown as { voiceTranscoder: VoiceTranscoderFixture }).voiceTranscoder.record(ms), ms),
+  convert: (webm: string) =>
+    page.evaluate((webm) => (window as unknown as { voiceTranscoder: VoiceTranscoderFixture }).voiceTranscoder.convert(webm), webm),
+  checkPlayback: (file: string) =>
+    page.evaluate((file) => (window as unknown as { voiceTranscoder: VoiceTranscoderFixture }).voiceTranscoder.checkPlayback(file), file),
 });
 
 describe('the voice transcoder in the real app', () => {
@@ -86,7 +89,21 @@ describe('the voice transcoder in the real app', () => {
 
   it('converts a WebM that ffmpeg made, with known element sizes, as well', async () => {
     const made = path.join(folder, 'made.webm');
-    execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=523:sample_rate=48000:duration=2', '-ac', '2', '-c:a', 'libopus', '-b:a', '64k', made]);
+    execFileSync('ffmpeg', [
+      '-v',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      'sine=frequency=523:sample_rate=48000:duration=2',
+      '-ac',
+      '2',
+      '-c:a',
+      'libopus',
+      '-b:a',
+      '64k',
+      made,
+    ]);
     const outcome = await transcoder(page).convert(fs.readFileSync(made).toString('base64'));
     expect(outcome).toMatchObject({ ok: true });
     const probe = ffprobe(outcome.path);
@@ -119,8 +136,25 @@ describe('the voice transcoder without ffmpeg', () => {
 
   it('says voice messages need ffmpeg, and a conversion answers nothing with its warning', async () => {
     const voice = transcoder(page);
-    expect(await voice.support()).toEqual({ supported: false, reason: expect.stringMatching(/voice messages need ffmpeg/), textKey: 'msg_voice_needs_ffmpeg', nativeAac: false });
-    const made = execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000:duration=0.5', '-c:a', 'libopus', '-f', 'webm', 'pipe:1']);
+    expect(await voice.support()).toEqual({
+      supported: false,
+      reason: expect.stringMatching(/voice messages need ffmpeg/),
+      textKey: 'msg_voice_needs_ffmpeg',
+      nativeAac: false,
+    });
+    const made = execFileSync('ffmpeg', [
+      '-v',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      'sine=frequency=440:sample_rate=48000:duration=0.5',
+      '-c:a',
+      'libopus',
+      '-f',
+      'webm',
+      'pipe:1',
+    ]);
     const outcome = await voice.convert(made.toString('base64'));
     expect(outcome).toMatchObject({ ok: false, path: '' });
     expect(outcome.warnings).toEqual([expect.stringMatching(/^aac encode failed/)]);

@@ -27,7 +27,9 @@ const readTray = (userData: string): TrayView | null => {
 async function windowBounds(page: Page): Promise<{ left: number; top: number; width: number; height: number }> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    const { bounds } = (await cdp.send('Browser.getWindowForTarget')) as { bounds: { left: number; top: number; width: number; height: number } };
+    const { bounds } = (await cdp.send('Browser.getWindowForTarget')) as {
+      bounds: { left: number; top: number; width: number; height: number };
+    };
     return bounds;
   } finally {
     await cdp.detach();
@@ -69,7 +71,8 @@ describe('the main window, its tray, links and life cycle', () => {
     await page.mouse.click(800, 600);
     // the user closes the window with the keyboard, as on any desktop
     const env = { ...process.env, DISPLAY: app.session.display };
-    const windowId = execFileSync('xdotool', ['search', '--name', '^Velmora$'], { env, timeout: 20_000 }).toString().trim().split('\n')[0] ?? '';
+    const windowId =
+      execFileSync('xdotool', ['search', '--name', '^Velmora$'], { env, timeout: 20_000 }).toString().trim().split('\n')[0] ?? '';
     execFileSync('xdotool', ['key', '--window', windowId, 'ctrl+w'], { env, timeout: 20_000 });
     // gone from the screen: hidden with its page (Chromium asked before closing), or, where
     // Chromium closed the page without asking, closed for the host to open again on the next show
@@ -89,7 +92,8 @@ describe('the main window, its tray, links and life cycle', () => {
     const page = await app.mainPage();
     const links = [await callMember(page, 'route', 'consumeLaunchUrl'), await callMember(page, 'route', 'consumeLaunchUrl')];
     // the page's own start takes it when it asks first (it opens the link), else this test does
-    if (links[0] === null) await expect.poll(() => app.output()).toContain('external route {"url":"velmora://me/profile","source":"coldStart"}');
+    if (links[0] === null)
+      await expect.poll(() => app.output()).toContain('external route {"url":"velmora://me/profile","source":"coldStart"}');
     else expect(links[0]).toBe('velmora://me/profile?from=test');
     expect(links[1]).toBeNull();
   });
@@ -156,7 +160,10 @@ describe('the main window, its tray, links and life cycle', () => {
     // a path check always answers: what is no path is not there
     expect(answers.badPath).toEqual({ ok: true, value: false });
     // the page asks its own position service here: the host's answers failure, as a value
-    expect(answers.location).toEqual({ ok: true, value: { ok: false, latitude: 0, longitude: 0, code: 2, message: 'native location is darwin-only' } });
+    expect(answers.location).toEqual({
+      ok: true,
+      value: { ok: false, latitude: 0, longitude: 0, code: 2, message: 'native location is darwin-only' },
+    });
     expect(answers.hideWin).toEqual({ ok: true, value: true });
     expect(answers.permission).toEqual({ ok: true, value: true });
   });

@@ -219,7 +219,8 @@ describe('the window layer against framed sites', () => {
       document.body.append(button);
     });
     const before = handedOn(opener).length;
-    for (const id of ['new-window-link', 'same-window-link', 'mail-link', 'same-window-mail-link', 'mail-button']) await clickLikeUser(page, id);
+    for (const id of ['new-window-link', 'same-window-link', 'mail-link', 'same-window-mail-link', 'mail-button'])
+      await clickLikeUser(page, id);
     const expected = [
       'https://example.org/news?id=7',
       'https://example.org/docs',
@@ -268,7 +269,13 @@ describe('the window layer against framed sites', () => {
     });
     for (let i = 0; i < 4; i += 1) await clickLikeUser(page, `scheme-${i}`);
     expect(await openedThroughSentinel(page, opener)).toHaveLength(before);
-    await expect.poll(() => allPages(app.browser).filter((p) => !p.isClosed()).map((p) => p.url())).toEqual([`${APP_ORIGIN}/`]);
+    await expect
+      .poll(() =>
+        allPages(app.browser)
+          .filter((p) => !p.isClosed())
+          .map((p) => p.url()),
+      )
+      .toEqual([`${APP_ORIGIN}/`]);
   });
 
   it('hands on no window the page opens without the user, even with the activation the host grants it', async () => {
@@ -289,7 +296,13 @@ describe('the window layer against framed sites', () => {
     }
     expect(await openedThroughSentinel(page, opener)).toHaveLength(before);
     expect(page.url()).toBe(`${APP_ORIGIN}/`);
-    await expect.poll(() => allPages(app.browser).filter((p) => !p.isClosed()).map((p) => p.url())).toEqual([`${APP_ORIGIN}/`]);
+    await expect
+      .poll(() =>
+        allPages(app.browser)
+          .filter((p) => !p.isClosed())
+          .map((p) => p.url()),
+      )
+      .toEqual([`${APP_ORIGIN}/`]);
   });
 
   it('brings a crashed page back in a new window, with its bridge', async () => {
@@ -297,7 +310,9 @@ describe('the window layer against framed sites', () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Page.crash').catch(() => undefined);
     const back = await expect
-      .poll(() => allPages(app.browser).find((p) => p !== page && !p.isClosed() && p.url() === `${APP_ORIGIN}/`) ?? null, { timeout: 20_000 })
+      .poll(() => allPages(app.browser).find((p) => p !== page && !p.isClosed() && p.url() === `${APP_ORIGIN}/`) ?? null, {
+        timeout: 20_000,
+      })
       .not.toBeNull()
       .then(() => allPages(app.browser).find((p) => p !== page && p.url() === `${APP_ORIGIN}/`) as Page);
     await expect.poll(() => bridgeAnswers(back).catch(() => null), { timeout: 15_000 }).toBe('still here');
@@ -311,9 +326,15 @@ describe('the window layer against framed sites', () => {
     const began = Date.now();
     const statuses = await floodRequests(port, 10_000, { host: 'elsewhere.example' });
     expect(new Set(statuses)).toEqual(new Set([403]));
-    const added = () => app.output().split('\n').slice(before - 1).filter((line) => line.includes('[pageServer] refused'));
+    const added = () =>
+      app
+        .output()
+        .split('\n')
+        .slice(before - 1)
+        .filter((line) => line.includes('[pageServer] refused'));
     // each refusal is a line of its own or in a count, once its second is over
-    const accounted = () => added().reduce((sum, line) => sum + (line.includes('refused a request') ? 1 : Number(/"count":(\d+)/.exec(line)?.[1] ?? 0)), 0);
+    const accounted = () =>
+      added().reduce((sum, line) => sum + (line.includes('refused a request') ? 1 : Number(/"count":(\d+)/.exec(line)?.[1] ?? 0)), 0);
     await expect.poll(accounted, { timeout: 15_000 }).toBe(10_000);
     // five lines and one count for each second the flood lasted
     const seconds = Math.ceil((Date.now() - began) / 1000) + 1;
@@ -345,7 +366,9 @@ describe('the multi-open warning', () => {
     await expect.poll(() => notice.getByTestId('notice-message').textContent(), { timeout: 10_000 }).toBe(MULTI_OPEN_TEXT);
     await expect.poll(() => notice.getByRole('button', { name: 'Quit' }).isVisible(), { timeout: 10_000 }).toBe(true);
     // the host tells its pages the user prefers light, whatever the desktop says
-    expect(await notice.evaluate(() => [matchMedia('(prefers-color-scheme: light)').matches, getComputedStyle(document.body).colorScheme])).toEqual([true, 'light']);
+    expect(
+      await notice.evaluate(() => [matchMedia('(prefers-color-scheme: light)').matches, getComputedStyle(document.body).colorScheme]),
+    ).toEqual([true, 'light']);
     await second.screenshot(notice, 'multi-open-warning');
     expect(second.output()).toContain(MULTI_OPEN_TEXT);
 

@@ -93,7 +93,8 @@ function findViolations(sources: SourceFile[]): string[] {
         if (isNodeBuiltin(specifier)) say('a page cannot load Node modules');
         // the contract's schemas are zod: the page takes its types and never loads it; a names
         // module of the contract (method names and keys the page and the stand-in share) holds no schema
-        if (to && under(to, 'host/bridge/core') && loaded.has(specifier) && !isNamesModule(to)) say('a page imports the core contract for its types only');
+        if (to && under(to, 'host/bridge/core') && loaded.has(specifier) && !isNamesModule(to))
+          say('a page imports the core contract for its types only');
         const from = pageFolder(file);
         const into = to && under(to, 'renderer') ? pageFolder(to) : null;
         if (from === 'frame' && to && under(to, 'renderer') && into !== 'frame') say('the frame imports no feature');
@@ -102,7 +103,8 @@ function findViolations(sources: SourceFile[]): string[] {
         }
       }
       if (under(file, 'core-sim')) {
-        if (to && under(to, 'host') && !under(to, 'host/bridge/core') && !under(to, 'host/common')) say('the stand-in core takes from the host only the core contract');
+        if (to && under(to, 'host') && !under(to, 'host/bridge/core') && !under(to, 'host/common'))
+          say('the stand-in core takes from the host only the core contract');
         if (to && under(to, 'renderer')) say('the stand-in core never imports page code');
       }
       if (under(file, 'host')) {
@@ -110,7 +112,8 @@ function findViolations(sources: SourceFile[]): string[] {
         if (to && under(to, 'core-sim')) say('the host reaches the core only through the loader contract');
       }
       if (under(file, 'host/common') && !TEST_FILE.test(file)) {
-        if (to ? !under(to, 'host/common') : !isNodeBuiltin(specifier)) say('host/common loads only Node and itself, so the stand-in core can use it');
+        if (to ? !under(to, 'host/common') : !isNodeBuiltin(specifier))
+          say('host/common loads only Node and itself, so the stand-in core can use it');
       }
       if (isNamesModule(file) && !TEST_FILE.test(file)) say('a names module of the contract imports nothing, so it stays free of schemas');
       if (under(file, 'host/bridge') && !TEST_FILE.test(file)) {
@@ -150,13 +153,29 @@ describe('the import rules between runtimes', () => {
     ['the bridge importing node:crypto', 'host/bridge/channels.ts', "import crypto from 'node:crypto';"],
     ['the bridge importing a bare built-in', 'host/bridge/preload/transport.ts', "import { EventEmitter } from 'events';"],
     ['the bridge importing the host log', 'host/bridge/protocol.ts', "import { createLogger } from '../log';"],
-    ['the frame importing a feature store', 'renderer/frame/router/pageRouter.ts', "import { spaceAdminStore } from '../../admin/contracts/adminStores';"],
-    ['the frame importing a feature type', 'renderer/frame/router/routeTable.ts', "import type { BlacklistType } from '../../contacts/contracts/blacklist';"],
+    [
+      'the frame importing a feature store',
+      'renderer/frame/router/pageRouter.ts',
+      "import { spaceAdminStore } from '../../admin/contracts/adminStores';",
+    ],
+    [
+      'the frame importing a feature type',
+      'renderer/frame/router/routeTable.ts',
+      "import type { BlacklistType } from '../../contacts/contracts/blacklist';",
+    ],
     ['the frame importing the page composition', 'renderer/frame/pageFrame.ts', "import { DESTINATION_SCREENS } from '../features';"],
-    ['a feature importing another feature', 'renderer/chat/screens/ChatRoom.tsx', "import { normalizeQrInfo } from '../../contacts/contracts/qrInfo';"],
+    [
+      'a feature importing another feature',
+      'renderer/chat/screens/ChatRoom.tsx',
+      "import { normalizeQrInfo } from '../../contacts/contracts/qrInfo';",
+    ],
     ['a feature re-exporting another feature', 'renderer/admin/index.ts', "export { CHAT_SCREENS } from '../chat';"],
     ['a page loading the core contract', 'renderer/frame/core/coreClient.ts', "import { CORE_CONTRACT } from '../../../host/bridge/core';"],
-    ['a page loading a contract family with a type beside it', 'renderer/x.ts', "import { NET_LEVEL, type NetQualityLevel } from '../host/bridge/core/account';"],
+    [
+      'a page loading a contract family with a type beside it',
+      'renderer/x.ts',
+      "import { NET_LEVEL, type NetQualityLevel } from '../host/bridge/core/account';",
+    ],
     ['a page re-exporting the contract', 'renderer/x.ts', "export { coreMethodDef } from '../host/bridge/core';"],
     ['a page loading the contract for its effects', 'renderer/x.ts', "import '../host/bridge/core';"],
     ['a page naming only types, but not with import type', 'renderer/x.ts', "import { type CoreData } from '../host/bridge/core';"],
@@ -176,21 +195,53 @@ describe('the import rules between runtimes', () => {
   });
 
   it.each<[string, string, string]>([
-    ['a page importing the bridge', 'renderer/frame/hostTransport.ts', "import type { BridgeTransport } from '../../host/bridge/preload/transport';"],
+    [
+      'a page importing the bridge',
+      'renderer/frame/hostTransport.ts',
+      "import type { BridgeTransport } from '../../host/bridge/preload/transport';",
+    ],
     ['a page importing libraries', 'renderer/main.tsx', "import { createRoot } from 'react-dom/client';\nimport { z } from 'zod';"],
-    ['the host importing Node and the bridge', 'host/platform/x.ts', "import fs from 'node:fs';\nimport { CHANNELS } from '../bridge/channels';"],
+    [
+      'the host importing Node and the bridge',
+      'host/platform/x.ts',
+      "import fs from 'node:fs';\nimport { CHANNELS } from '../bridge/channels';",
+    ],
     ['a test of the bridge using Node', 'host/bridge/protocol.test.ts', "import fs from 'node:fs';"],
     ['a page naming a module in a string only', 'renderer/x.ts', "const hint = 'see node:fs';"],
     ['a page with a folder named like a built-in', 'renderer/x.ts', "import { x } from './path/of/things';"],
-    ['a page importing the contract’s types', 'renderer/frame/core/coreClient.ts', "import type { CoreData } from '../../../host/bridge/core';\nimport type { NetQualityLevel } from '../../../host/bridge/core/account';\nexport type { PageMethodName } from '../../../host/bridge/core';"],
-    ['a feature importing the frame', 'renderer/admin/contracts/adminConsole.ts', "import type { CoreCalls } from '../../frame/core/coreClient';"],
+    [
+      'a page importing the contract’s types',
+      'renderer/frame/core/coreClient.ts',
+      "import type { CoreData } from '../../../host/bridge/core';\nimport type { NetQualityLevel } from '../../../host/bridge/core/account';\nexport type { PageMethodName } from '../../../host/bridge/core';",
+    ],
+    [
+      'a feature importing the frame',
+      'renderer/admin/contracts/adminConsole.ts',
+      "import type { CoreCalls } from '../../frame/core/coreClient';",
+    ],
     ['a feature importing its own folder', 'renderer/chat/screens/ChatRoom.tsx', "import { CHAT_SCREENS } from '../index';"],
     ['the frame importing itself', 'renderer/frame/router/pageRouter.ts', "import { coreClient } from '../pageFrame';"],
-    ['the page composition importing features', 'renderer/features.ts', "import { ADMIN_SCREENS } from './admin';\nimport { CHAT_SCREENS } from './chat';"],
-    ['a page loading the contract\u2019s shared names', 'renderer/admin/core/adminCall.ts', "import { SPACE_ONLY_PREFIX } from '../../../host/bridge/core/adminNames';"],
-    ['the stand-in core importing the shared file writer', 'core-sim/store/base-lock.ts', "import { writeFileAtomic } from '../../host/common/atomicFile.js';"],
+    [
+      'the page composition importing features',
+      'renderer/features.ts',
+      "import { ADMIN_SCREENS } from './admin';\nimport { CHAT_SCREENS } from './chat';",
+    ],
+    [
+      'a page loading the contract\u2019s shared names',
+      'renderer/admin/core/adminCall.ts',
+      "import { SPACE_ONLY_PREFIX } from '../../../host/bridge/core/adminNames';",
+    ],
+    [
+      'the stand-in core importing the shared file writer',
+      'core-sim/store/base-lock.ts',
+      "import { writeFileAtomic } from '../../host/common/atomicFile.js';",
+    ],
     ['the host helpers importing Node', 'host/common/atomicFile.ts', "import fs from 'node:fs';\nimport path from 'node:path';"],
-    ['the stand-in core importing the core contract', 'core-sim/methods/account.ts', "import type { CoreData } from '../../host/bridge/core';\nimport { CORE_CONTRACT } from '../../host/bridge/core/index';"],
+    [
+      'the stand-in core importing the core contract',
+      'core-sim/methods/account.ts',
+      "import type { CoreData } from '../../host/bridge/core';\nimport { CORE_CONTRACT } from '../../host/bridge/core/index';",
+    ],
   ])('allow %s', (_name, file, text) => {
     expect(findViolations([{ file, text }])).toEqual([]);
   });

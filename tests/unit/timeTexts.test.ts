@@ -12,7 +12,16 @@ const utc = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => 
 const NOWS = [utc(2024, 3, 7, 10, 0), utc(2024, 3, 7, 0, 0, 30), utc(2023, 12, 31, 23, 59, 59, 999)];
 // times around each now: the same minute, the day's edges, yesterday, tomorrow, other years, a leap day
 const TIMES = [
-  ...NOWS.flatMap((now) => [now, now - 1, now + 1, now - 60_000, now - 3_600_000 * 11, now - 86_400_000, now + 86_400_000, now - 86_400_000 * 400]),
+  ...NOWS.flatMap((now) => [
+    now,
+    now - 1,
+    now + 1,
+    now - 60_000,
+    now - 3_600_000 * 11,
+    now - 86_400_000,
+    now + 86_400_000,
+    now - 86_400_000 * 400,
+  ]),
   utc(2024, 2, 29, 12, 0, 7),
   utc(2024, 1, 1),
   utc(2023, 12, 31, 23, 59, 59),
@@ -35,7 +44,8 @@ describe('the page writes the time texts the core writes', () => {
         for (const ts of TIMES) {
           const core = formatCoreTime(ts, format, zone, now, lang);
           const page = formatTimeText(ts, format, zone, now, timeTextLanguage(lang)!);
-          if (page !== core) differ.push(`${new Date(ts).toISOString()} zone ${zone} now ${new Date(now).toISOString()}: page ${page} core ${core}`);
+          if (page !== core)
+            differ.push(`${new Date(ts).toISOString()} zone ${zone} now ${new Date(now).toISOString()}: page ${page} core ${core}`);
         }
       }
     }

@@ -33,7 +33,7 @@ describe('a recording made by Chromium', () => {
     expect(last).toBeLessThanOrEqual(25);
   });
 
-  it('copies the packets out, so the recording\'s buffer can be reused', () => {
+  it("copies the packets out, so the recording's buffer can be reused", () => {
     const copy = recording.slice();
     const result = demuxWebmOpus(copy);
     if (!result.ok) throw new Error(result.error);

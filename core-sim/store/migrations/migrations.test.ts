@@ -9,7 +9,10 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** Every migration a folder's files export, with the number its file name starts with. */
 async function filesOf(folder: string): Promise<{ file: string; number: number; migration: Migration }[]> {
-  const names = fs.readdirSync(path.join(here, folder)).filter((name) => name.endsWith('.ts')).sort();
+  const names = fs
+    .readdirSync(path.join(here, folder))
+    .filter((name) => name.endsWith('.ts'))
+    .sort();
   return Promise.all(
     names.map(async (file) => {
       const exported = Object.values(await import(`./${folder}/${file}`)) as Migration[];

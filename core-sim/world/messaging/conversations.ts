@@ -55,12 +55,22 @@ export function ensureConversation(db: Db, owner: string, ref: ConvRef, at: numb
   if (found) return found;
   db.prepare(
     `INSERT INTO conversations (owner_account_id, conv_type, conv_id, space_id, conv_key, peer_id, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(owner, ref.convType, ref.convId, ref.spaceId, convKeyOf(owner, ref.convType, ref.convId, ref.spaceId), ref.convType === CONV_TYPE.C2C ? ref.convId : '', at);
+  ).run(
+    owner,
+    ref.convType,
+    ref.convId,
+    ref.spaceId,
+    convKeyOf(owner, ref.convType, ref.convId, ref.spaceId),
+    ref.convType === CONV_TYPE.C2C ? ref.convId : '',
+    at,
+  );
   return findConversation(db, owner, ref) as ConvRow;
 }
 
 export function isSpaceMember(db: Db, accountId: string, spaceId: string): boolean {
-  return Boolean(db.prepare('SELECT 1 FROM space_members WHERE space_id = ? AND account_id = ? AND member_status = 1').get(spaceId, accountId));
+  return Boolean(
+    db.prepare('SELECT 1 FROM space_members WHERE space_id = ? AND account_id = ? AND member_status = 1').get(spaceId, accountId),
+  );
 }
 
 export interface GroupRow {
@@ -72,9 +82,9 @@ export interface GroupRow {
 
 export function findGroup(db: Db, groupId: string): GroupRow | null {
   return (
-    (db.prepare('SELECT group_id AS groupId, space_id AS spaceId, name, owner_account_id AS owner FROM chat_groups WHERE group_id = ?').get(groupId) as
-      | GroupRow
-      | undefined) ?? null
+    (db
+      .prepare('SELECT group_id AS groupId, space_id AS spaceId, name, owner_account_id AS owner FROM chat_groups WHERE group_id = ?')
+      .get(groupId) as GroupRow | undefined) ?? null
   );
 }
 
@@ -128,7 +138,12 @@ export interface LastMessage {
 }
 
 /** Names and marks the rows show, read once per record. */
-function peerName(db: Db, viewer: string, peerId: string, spaceId: string): { showName: string; remark: string; nick: string; avatar: string } {
+function peerName(
+  db: Db,
+  viewer: string,
+  peerId: string,
+  spaceId: string,
+): { showName: string; remark: string; nick: string; avatar: string } {
   const row = db
     .prepare(
       `SELECT a.nickname AS nick, a.account_no AS accountNo, a.avatar, COALESCE(m.nickname, '') AS spaceNick,
@@ -136,7 +151,8 @@ function peerName(db: Db, viewer: string, peerId: string, spaceId: string): { sh
        FROM accounts a LEFT JOIN space_members m ON m.account_id = a.account_id AND m.space_id = ?
        WHERE a.account_id = ?`,
     )
-    .get(viewer, spaceId, spaceId, peerId) as { nick: string; accountNo: string; avatar: string; spaceNick: string; remark: string } | undefined;
+    .get(viewer, spaceId, spaceId, peerId) as
+    { nick: string; accountNo: string; avatar: string; spaceNick: string; remark: string } | undefined;
   if (!row) return { showName: peerId, remark: '', nick: '', avatar: '' };
   const nick = row.spaceNick || row.nick;
   return { showName: row.remark || nick || row.accountNo, remark: row.remark, nick, avatar: row.avatar };
@@ -166,9 +182,9 @@ export function conversationRecord(
       const group = oneRow<{ name: string; avatar: string }>(db, 'SELECT name, avatar FROM chat_groups WHERE group_id = ?', row.convId);
       showName = group?.name ?? '';
       avatarText = group?.avatar ?? '';
-      const member = db.prepare('SELECT role, nickname FROM chat_group_members WHERE group_id = ? AND account_id = ?').get(row.convId, row.owner) as
-        | { role: number; nickname: string }
-        | undefined;
+      const member = db
+        .prepare('SELECT role, nickname FROM chat_group_members WHERE group_id = ? AND account_id = ?')
+        .get(row.convId, row.owner) as { role: number; nickname: string } | undefined;
       role = member?.role ?? GROUP_ROLE.normal;
       groupNickname = member?.nickname ?? '';
       break;
@@ -185,7 +201,8 @@ export function conversationRecord(
     default:
       showName = row.convId;
   }
-  const readOnly = row.convType === CONV_TYPE.NOTIFICATION || row.convType === CONV_TYPE.ANNOUNCE || row.convType === CONV_TYPE.SELF_CMD_SYNC;
+  const readOnly =
+    row.convType === CONV_TYPE.NOTIFICATION || row.convType === CONV_TYPE.ANNOUNCE || row.convType === CONV_TYPE.SELF_CMD_SYNC;
   return {
     uniqueId: uniqueIdOf(store.nodeId, row.spaceId, row.convType, row.convId),
     nodeId: store.nodeId,

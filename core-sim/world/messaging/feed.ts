@@ -27,7 +27,12 @@ export type MessagingChange =
   | { type: 'folders'; accountId: string; spaceId: string }
   | { type: 'receipt'; reader: string; msgIds: string[] }
   // a group event meant for one member (a member left, the notices or the settings changed)
-  | { type: 'group'; accountId: string; event: 'OnGroupMemberChanged' | 'OnGroupAnnounceChanged' | 'OnGroupControlChanged' | 'OnMyUseGroupControlChanged'; data: Record<string, unknown> }
+  | {
+      type: 'group';
+      accountId: string;
+      event: 'OnGroupMemberChanged' | 'OnGroupAnnounceChanged' | 'OnGroupControlChanged' | 'OnMyUseGroupControlChanged';
+      data: Record<string, unknown>;
+    }
   // a change of one account's friend list, as that account sees it ("OnFrdListChanged"); `added` counts new friends
   | { type: 'friends'; accountId: string; data: Record<string, unknown>; added?: number };
 
@@ -48,7 +53,12 @@ export function recordContext(state: CoreState, store: NodeStore): RecordContext
 
 export function convByKey(store: NodeStore, owner: string, convKey: string): ConvRow | null {
   return (
-    (oneRow<ConvRow>(store.connection, `SELECT ${CONV_COLUMNS} FROM conversations WHERE owner_account_id = ? AND conv_key = ?`, owner, convKey)) ?? null
+    oneRow<ConvRow>(
+      store.connection,
+      `SELECT ${CONV_COLUMNS} FROM conversations WHERE owner_account_id = ? AND conv_key = ?`,
+      owner,
+      convKey,
+    ) ?? null
   );
 }
 
@@ -56,13 +66,20 @@ const selectedSpace = (state: CoreState) => state.selection.spaceId || MAIN_SPAC
 
 const isActive = (state: CoreState, conv: ConvRow) => {
   const active = state.activeConversation;
-  return Boolean(active && active.convId === conv.convId && (active.spaceId || MAIN_SPACE) === conv.spaceId && (active.convType === undefined || active.convType === conv.convType));
+  return Boolean(
+    active &&
+    active.convId === conv.convId &&
+    (active.spaceId || MAIN_SPACE) === conv.spaceId &&
+    (active.convType === undefined || active.convType === conv.convType),
+  );
 };
 
 /** The served account reads the open conversation as messages arrive. */
 export function markRead(store: NodeStore, conv: ConvRow): void {
   store.connection
-    .prepare('UPDATE conversations SET unread_count = 0, read_seq = ? WHERE owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?')
+    .prepare(
+      'UPDATE conversations SET unread_count = 0, read_seq = ? WHERE owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?',
+    )
     .run(newestSeq(store.connection, conv.convKey), conv.owner, conv.convType, conv.convId, conv.spaceId);
 }
 
@@ -75,11 +92,15 @@ const RECEIPTS_PER_READ = 500;
  */
 export function newlyRead(store: NodeStore, reader: string, convKey: string, fromSeq: number): string[] {
   const db = store.connection;
-  const conv = db.prepare('SELECT conv_type AS convType, conv_id AS convId, read_seq AS readSeq FROM conversations WHERE owner_account_id = ? AND conv_key = ?').get(reader, convKey) as
-    | { convType: number; convId: string; readSeq: number }
-    | undefined;
+  const conv = db
+    .prepare(
+      'SELECT conv_type AS convType, conv_id AS convId, read_seq AS readSeq FROM conversations WHERE owner_account_id = ? AND conv_key = ?',
+    )
+    .get(reader, convKey) as { convType: number; convId: string; readSeq: number } | undefined;
   if (!conv || conv.readSeq <= fromSeq) return [];
-  const tells = (conv.convType === CONV_TYPE.C2C && conv.convId !== reader) || (conv.convType === CONV_TYPE.GROUP && groupShowsReadStatus(db, conv.convId));
+  const tells =
+    (conv.convType === CONV_TYPE.C2C && conv.convId !== reader) ||
+    (conv.convType === CONV_TYPE.GROUP && groupShowsReadStatus(db, conv.convId));
   if (!tells) return [];
   const rows = db
     .prepare(
@@ -96,7 +117,13 @@ export function newlyRead(store: NodeStore, reader: string, convKey: string, fro
  * counts as read, so a mark moved here without a receipt left the sender's ticks single.
  */
 export function readConversation(state: CoreState, store: NodeStore, conv: ConvRow): void {
-  const before = (oneRow<{ readSeq: number }>(store.connection, 'SELECT read_seq AS readSeq FROM conversations WHERE owner_account_id = ? AND conv_key = ?', conv.owner, conv.convKey))?.readSeq ?? 0;
+  const before =
+    oneRow<{ readSeq: number }>(
+      store.connection,
+      'SELECT read_seq AS readSeq FROM conversations WHERE owner_account_id = ? AND conv_key = ?',
+      conv.owner,
+      conv.convKey,
+    )?.readSeq ?? 0;
   markRead(store, conv);
   tellRead(state, store, conv.owner, conv.convKey, before);
 }
@@ -124,13 +151,26 @@ export function pushRow(state: CoreState, store: NodeStore, conv: ConvRow): void
   const hidden = fresh.hidden === 1;
   void state.listener.emit(hidden ? 'OnFolderConvListDeleted' : 'OnFolderConvListChanged', page(ALL_FOLDER_ID));
   for (const { folderId, pin } of foldersOf(db, f, fresh)) {
-    void state.listener.emit(hidden ? 'OnFolderConvListDeleted' : 'OnFolderConvListChanged', page(folderId, pin === 11 ? true : pin === 12 ? false : undefined));
-    void state.listener.emit('OnFolderConvUnreadCountChanged', { nodeId: store.nodeId, accountId: fresh.owner, spaceId: fresh.spaceId, folderId, unreadCount: folderUnread(db, f, folderId) });
+    void state.listener.emit(
+      hidden ? 'OnFolderConvListDeleted' : 'OnFolderConvListChanged',
+      page(folderId, pin === 11 ? true : pin === 12 ? false : undefined),
+    );
+    void state.listener.emit('OnFolderConvUnreadCountChanged', {
+      nodeId: store.nodeId,
+      accountId: fresh.owner,
+      spaceId: fresh.spaceId,
+      folderId,
+      unreadCount: folderUnread(db, f, folderId),
+    });
   }
   if (folderSettings(db, f).unreadEnabled) {
     void state.listener.emit(!hidden && fresh.unread > 0 ? 'OnFolderConvListChanged' : 'OnFolderConvListDeleted', page(UNREAD_FOLDER_ID));
     void state.listener.emit('OnFolderConvUnreadCountChanged', {
-      nodeId: store.nodeId, accountId: fresh.owner, spaceId: fresh.spaceId, folderId: UNREAD_FOLDER_ID, unreadCount: folderUnread(db, f, UNREAD_FOLDER_ID),
+      nodeId: store.nodeId,
+      accountId: fresh.owner,
+      spaceId: fresh.spaceId,
+      folderId: UNREAD_FOLDER_ID,
+      unreadCount: folderUnread(db, f, UNREAD_FOLDER_ID),
     });
   }
 }
@@ -146,7 +186,12 @@ function spacesOf(store: NodeStore, accountId: string, change: MessagingChange):
 }
 
 /** Other accounts signed in on this device hear their new messages too, marked as not the served one's. */
-function tellBackgroundAccounts(state: CoreState, store: NodeStore, change: Extract<MessagingChange, { type: 'message' }>, served: string): void {
+function tellBackgroundAccounts(
+  state: CoreState,
+  store: NodeStore,
+  change: Extract<MessagingChange, { type: 'message' }>,
+  served: string,
+): void {
   const msg = findMessage(store.connection, change.msgId);
   if (!msg) return;
   const ctx = recordContext(state, store);
@@ -192,7 +237,9 @@ export function applyChange(state: CoreState, store: NodeStore, change: Messagin
       case 'conversation': {
         if (change.accountId !== served) break;
         const conv = db
-          .prepare(`SELECT ${CONV_COLUMNS} FROM conversations WHERE owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?`)
+          .prepare(
+            `SELECT ${CONV_COLUMNS} FROM conversations WHERE owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?`,
+          )
           .get(served, change.ref.convType, change.ref.convId, change.ref.spaceId) as ConvRow | undefined;
         if (conv) pushRow(state, store, conv);
         break;
@@ -203,7 +250,8 @@ export function applyChange(state: CoreState, store: NodeStore, change: Messagin
         for (const msgId of change.msgIds) {
           const msg = findMessage(db, msgId);
           const conv = msg && msg.sender === served && served !== change.reader ? convByKey(store, served, msg.convKey) : null;
-          if (msg && conv) list.push({ msgId, peerRead: peerReadOf(db, conv, msg), spaceId: conv.spaceId, convId: conv.convId, convType: conv.convType });
+          if (msg && conv)
+            list.push({ msgId, peerRead: peerReadOf(db, conv, msg), spaceId: conv.spaceId, convId: conv.convId, convType: conv.convType });
         }
         if (list.length > 0) void state.listener.emit('OnMessageReadReceiptReceived', { nodeId: store.nodeId, list });
         return;
@@ -212,7 +260,8 @@ export function applyChange(state: CoreState, store: NodeStore, change: Messagin
         if (change.accountId === served) void state.listener.emit(change.event, change.data);
         return;
       case 'friends':
-        if (change.accountId === served) void state.listener.emit('OnFrdListChanged', friendListView ? friendListView(state, store, change) : change.data);
+        if (change.accountId === served)
+          void state.listener.emit('OnFrdListChanged', friendListView ? friendListView(state, store, change) : change.data);
         return;
       case 'folders':
         if (change.accountId === served && change.spaceId === selectedSpace(state)) {
@@ -239,7 +288,8 @@ export function publish(state: CoreState, store: NodeStore, change: MessagingCha
   const { lastInsertRowid } = store.connection
     .prepare('INSERT INTO change_log (origin, kind, payload, at) VALUES (?, ?, ?, ?)')
     .run(state.deviceId, MESSAGING_CHANGE, JSON.stringify(change), at);
-  if (Number(lastInsertRowid) % 500 === 0) store.connection.prepare('DELETE FROM change_log WHERE kind = ? AND at < ?').run(MESSAGING_CHANGE, at - CHANGE_KEEP_MS);
+  if (Number(lastInsertRowid) % 500 === 0)
+    store.connection.prepare('DELETE FROM change_log WHERE kind = ? AND at < ?').run(MESSAGING_CHANGE, at - CHANGE_KEEP_MS);
   applyChange(state, store, change, state.deviceId);
 }
 
@@ -263,7 +313,7 @@ function look(state: CoreState, feed: Feed): void {
   const last = feed.seen.get(nodeId);
   if (last === undefined) {
     // Only what happens from now on is news.
-    feed.seen.set(nodeId, (soleRow<{ seq: number }>(db, 'SELECT COALESCE(MAX(seq), 0) AS seq FROM change_log')).seq);
+    feed.seen.set(nodeId, soleRow<{ seq: number }>(db, 'SELECT COALESCE(MAX(seq), 0) AS seq FROM change_log').seq);
     return;
   }
   const rows = db

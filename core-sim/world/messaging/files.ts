@@ -36,7 +36,10 @@ export function shownFileName(name: string): string {
 /** A file's base name as a sender gave it, made a plain name: no folders, control or direction characters, or leading dots. */
 export function safeBaseName(name: string): string {
   const last = shownFileName(name).split(/[\\/]/).pop() ?? '';
-  const cleaned = last.replace(NAME_SYNTAX, '_').replace(/^[.\s]+/, '').trim();
+  const cleaned = last
+    .replace(NAME_SYNTAX, '_')
+    .replace(/^[.\s]+/, '')
+    .trim();
   if (cleaned === '') return 'file';
   if (cleaned.length <= 120) return cleaned;
   const ext = path.extname(cleaned).slice(0, 16);
@@ -99,7 +102,9 @@ export function readPickedFile(rawPath: string, limit = MESSAGE_FILE_MAX): { byt
 }
 
 /** The regular files directly inside a picked folder that can be sent (empty ones skipped), within the count and size limits. */
-export function readPickedFolder(rawPath: string): { name: string; files: Array<{ name: string; bytes: Buffer }> } | { refusal: FailAnswer } {
+export function readPickedFolder(
+  rawPath: string,
+): { name: string; files: Array<{ name: string; bytes: Buffer }> } | { refusal: FailAnswer } {
   const named = rawPath.trim();
   if (named === '' || !path.isAbsolute(named)) return refuse(named, 'is not an absolute path');
   let entries: fs.Dirent[];

@@ -47,7 +47,11 @@ function wholeList(world: WorldCore): string[] {
 /** The first page, then one older page after the last row of the one before (null: nothing was queued). */
 async function olderPage(world: WorldCore, folderId: string, last: Rec): Promise<Rec[] | null> {
   world.events.length = 0;
-  const answer = world.call('FolderConvListPageAction', { folderId, actionType: 'scroll_older', convUnique: { convType: last.convType, convId: last.convId } });
+  const answer = world.call('FolderConvListPageAction', {
+    folderId,
+    actionType: 'scroll_older',
+    convUnique: { convType: last.convType, convId: last.convId },
+  });
   expect(answer.code).toBe(0);
   if (!(answer.data as Rec).queued) return null;
   await world.settle();
@@ -72,8 +76,18 @@ async function walk(world: WorldCore, folderId = 'all'): Promise<{ rows: Rec[]; 
 describe('the conversation list in pages', () => {
   it.each<[string, (world: WorldCore) => void]>([
     ['each row its own time', () => undefined],
-    ['every group changed in the same millisecond (ties go by id)', (world) => writeNode(world, "UPDATE conversations SET updated_at = 1000 WHERE conv_id LIKE 'grp-%'")],
-    ['pinned rows among them', (world) => writeNode(world, "UPDATE conversations SET is_pinned = 1, updated_at = 5 WHERE conv_id LIKE 'grp-%' AND (CAST(substr(conv_id, -3) AS INTEGER) % 7) = 0")],
+    [
+      'every group changed in the same millisecond (ties go by id)',
+      (world) => writeNode(world, "UPDATE conversations SET updated_at = 1000 WHERE conv_id LIKE 'grp-%'"),
+    ],
+    [
+      'pinned rows among them',
+      (world) =>
+        writeNode(
+          world,
+          "UPDATE conversations SET is_pinned = 1, updated_at = 5 WHERE conv_id LIKE 'grp-%' AND (CAST(substr(conv_id, -3) AS INTEGER) % 7) = 0",
+        ),
+    ],
   ])('walks the whole list once in its order: %s', async (_name, change) => {
     const world = worldCore(cores);
     await world.core.control.seedConversations({ nodeId: 'aurora', accountId: 'acc-ada', count: 130, folder: false });

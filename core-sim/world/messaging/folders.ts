@@ -28,14 +28,18 @@ interface FolderRow {
 
 function folderRows(db: Db, f: FolderRef): FolderRow[] {
   return db
-    .prepare('SELECT folder_id AS folderId, name, enabled, sort FROM conv_folders WHERE owner_account_id = ? AND space_id = ? ORDER BY sort, folder_id')
+    .prepare(
+      'SELECT folder_id AS folderId, name, enabled, sort FROM conv_folders WHERE owner_account_id = ? AND space_id = ? ORDER BY sort, folder_id',
+    )
     .all(f.owner, f.spaceId) as FolderRow[];
 }
 
 export function folderSettings(db: Db, f: FolderRef): { showBar: boolean; unreadEnabled: boolean } {
-  const row = db.prepare('SELECT show_bar AS showBar, unread_enabled AS unreadEnabled FROM conv_folder_settings WHERE owner_account_id = ? AND space_id = ?').get(f.owner, f.spaceId) as
-    | { showBar: number; unreadEnabled: number }
-    | undefined;
+  const row = db
+    .prepare(
+      'SELECT show_bar AS showBar, unread_enabled AS unreadEnabled FROM conv_folder_settings WHERE owner_account_id = ? AND space_id = ?',
+    )
+    .get(f.owner, f.spaceId) as { showBar: number; unreadEnabled: number } | undefined;
   return { showBar: row ? row.showBar === 1 : true, unreadEnabled: row ? row.unreadEnabled === 1 : false };
 }
 
@@ -61,7 +65,11 @@ export function settingRecord(db: Db, f: FolderRef): ConvFolderSettingRecord {
 }
 
 export function hasFolder(db: Db, f: FolderRef, folderId: string): boolean {
-  return Boolean(db.prepare('SELECT 1 FROM conv_folders WHERE owner_account_id = ? AND space_id = ? AND folder_id = ?').get(f.owner, f.spaceId, folderId));
+  return Boolean(
+    db
+      .prepare('SELECT 1 FROM conv_folders WHERE owner_account_id = ? AND space_id = ? AND folder_id = ?')
+      .get(f.owner, f.spaceId, folderId),
+  );
 }
 
 export function upsertFolder(
@@ -73,15 +81,33 @@ export function upsertFolder(
     let folderId = wanted.folderId;
     if (folderId === '') {
       folderId = `fld-${crypto.randomBytes(6).toString('hex')}`;
-      const { next } = soleRow<{ next: number }>(db, 'SELECT COALESCE(MAX(sort), 0) + 1 AS next FROM conv_folders WHERE owner_account_id = ? AND space_id = ?', f.owner, f.spaceId);
+      const { next } = soleRow<{ next: number }>(
+        db,
+        'SELECT COALESCE(MAX(sort), 0) + 1 AS next FROM conv_folders WHERE owner_account_id = ? AND space_id = ?',
+        f.owner,
+        f.spaceId,
+      );
       db.prepare('INSERT INTO conv_folders (owner_account_id, space_id, folder_id, name, enabled, sort) VALUES (?, ?, ?, ?, ?, ?)').run(
-        f.owner, f.spaceId, folderId, wanted.name, wanted.enabled ? 1 : 0, next,
+        f.owner,
+        f.spaceId,
+        folderId,
+        wanted.name,
+        wanted.enabled ? 1 : 0,
+        next,
       );
     } else {
       db.prepare('UPDATE conv_folders SET name = ?, enabled = ? WHERE owner_account_id = ? AND space_id = ? AND folder_id = ?').run(
-        wanted.name, wanted.enabled ? 1 : 0, f.owner, f.spaceId, folderId,
+        wanted.name,
+        wanted.enabled ? 1 : 0,
+        f.owner,
+        f.spaceId,
+        folderId,
       );
-      db.prepare('DELETE FROM conv_folder_members WHERE owner_account_id = ? AND space_id = ? AND folder_id = ?').run(f.owner, f.spaceId, folderId);
+      db.prepare('DELETE FROM conv_folder_members WHERE owner_account_id = ? AND space_id = ? AND folder_id = ?').run(
+        f.owner,
+        f.spaceId,
+        folderId,
+      );
     }
     const add = db.prepare(
       'INSERT OR REPLACE INTO conv_folder_members (owner_account_id, space_id, folder_id, conv_type, conv_id, is_pinned) VALUES (?, ?, ?, ?, ?, ?)',
@@ -94,7 +120,11 @@ export function upsertFolder(
 export const normalPin = (value: number) => (value === FOLDER_PIN.IN_FOLDER || value === FOLDER_PIN.NONE ? value : FOLDER_PIN.FOLLOW_ALL);
 
 export function deleteFolder(db: Db, f: FolderRef, folderId: string): void {
-  db.prepare('DELETE FROM conv_folder_members WHERE owner_account_id = ? AND space_id = ? AND folder_id = ?').run(f.owner, f.spaceId, folderId);
+  db.prepare('DELETE FROM conv_folder_members WHERE owner_account_id = ? AND space_id = ? AND folder_id = ?').run(
+    f.owner,
+    f.spaceId,
+    folderId,
+  );
   db.prepare('DELETE FROM conv_folders WHERE owner_account_id = ? AND space_id = ? AND folder_id = ?').run(f.owner, f.spaceId, folderId);
 }
 
@@ -106,7 +136,9 @@ export function sortFolders(db: Db, f: FolderRef, folderIds: readonly string[]):
 export function setFolderPin(db: Db, f: FolderRef, folderId: string, conv: { convType: number; convId: string }, pin: number): boolean {
   return (
     db
-      .prepare('UPDATE conv_folder_members SET is_pinned = ? WHERE owner_account_id = ? AND space_id = ? AND folder_id = ? AND conv_type = ? AND conv_id = ?')
+      .prepare(
+        'UPDATE conv_folder_members SET is_pinned = ? WHERE owner_account_id = ? AND space_id = ? AND folder_id = ? AND conv_type = ? AND conv_id = ?',
+      )
       .run(normalPin(pin), f.owner, f.spaceId, folderId, conv.convType, conv.convId).changes > 0
   );
 }
@@ -124,7 +156,11 @@ interface FolderSource {
 function folderSource(f: FolderRef, folderId: string): FolderSource {
   if (folderId === ALL_FOLDER_ID || folderId === UNREAD_FOLDER_ID) {
     const unread = folderId === UNREAD_FOLDER_ID ? 'AND c.unread_count > 0' : '';
-    return { from: `conversations c WHERE c.owner_account_id = ? AND c.space_id = ? AND c.is_hidden = 0 ${unread}`, pinnedHere: 'c.is_pinned', values: [f.owner, f.spaceId] };
+    return {
+      from: `conversations c WHERE c.owner_account_id = ? AND c.space_id = ? AND c.is_hidden = 0 ${unread}`,
+      pinnedHere: 'c.is_pinned',
+      values: [f.owner, f.spaceId],
+    };
   }
   return {
     from: `conv_folder_members m JOIN conversations c
@@ -143,22 +179,37 @@ type PageRow = ConvRow & { pinnedHere: number };
  * "unread" folders walk the list-order index from the key of the last row, so a page costs the
  * same however many conversations the account has.
  */
-export function folderConversationPage(db: Db, f: FolderRef, folderId: string, after: { convType: number; convId: string } | null, limit: number): Array<{ row: ConvRow; pinned: boolean }> | null {
+export function folderConversationPage(
+  db: Db,
+  f: FolderRef,
+  folderId: string,
+  after: { convType: number; convId: string } | null,
+  limit: number,
+): Array<{ row: ConvRow; pinned: boolean }> | null {
   const source = folderSource(f, folderId);
-  const cols = CONV_COLUMNS.split(',').map((col) => `c.${col.trim()}`).join(', ');
+  const cols = CONV_COLUMNS.split(',')
+    .map((col) => `c.${col.trim()}`)
+    .join(', ');
   const key = `(${IS_NOTES}), ${source.pinnedHere}, c.updated_at, c.conv_id, c.conv_type`;
   let keyset = '';
   const values: Array<string | number> = [...source.values];
   if (after) {
     const last = db
-      .prepare(`SELECT ${IS_NOTES} AS notes, ${source.pinnedHere} AS pinnedHere, c.updated_at AS updatedAt FROM ${source.from} AND c.conv_type = ? AND c.conv_id = ?`)
+      .prepare(
+        `SELECT ${IS_NOTES} AS notes, ${source.pinnedHere} AS pinnedHere, c.updated_at AS updatedAt FROM ${source.from} AND c.conv_type = ? AND c.conv_id = ?`,
+      )
       .get(...source.values, after.convType, after.convId) as { notes: number; pinnedHere: number; updatedAt: number } | undefined;
     if (!last) return null;
     keyset = `AND (${key}) < (?, ?, ?, ?, ?)`;
     values.push(last.notes, last.pinnedHere, last.updatedAt, after.convId, after.convType);
   }
   const order = `ORDER BY (${IS_NOTES}) DESC, ${source.pinnedHere} DESC, c.updated_at DESC, c.conv_id DESC, c.conv_type DESC`;
-  const rows = manyRows<PageRow>(db, `SELECT ${cols}, ${source.pinnedHere} AS pinnedHere FROM ${source.from} ${keyset} ${order} LIMIT ?`, ...values, limit);
+  const rows = manyRows<PageRow>(
+    db,
+    `SELECT ${cols}, ${source.pinnedHere} AS pinnedHere FROM ${source.from} ${keyset} ${order} LIMIT ?`,
+    ...values,
+    limit,
+  );
   return rows.map(({ pinnedHere, ...row }) => ({ row: row as ConvRow, pinned: pinnedHere === 1 }));
 }
 
@@ -175,7 +226,14 @@ export function foldersOf(db: Db, f: FolderRef, conv: ConvRef): Array<{ folderId
 
 export function folderUnread(db: Db, f: FolderRef, folderId: string): number {
   if (folderId === ALL_FOLDER_ID || folderId === UNREAD_FOLDER_ID) {
-    return Number((soleRow<{ n: number }>(db, `SELECT COALESCE(SUM(unread_count), 0) AS n FROM conversations WHERE owner_account_id = ? AND space_id = ? AND ${COUNTS_UNREAD}`, f.owner, f.spaceId)).n);
+    return Number(
+      soleRow<{ n: number }>(
+        db,
+        `SELECT COALESCE(SUM(unread_count), 0) AS n FROM conversations WHERE owner_account_id = ? AND space_id = ? AND ${COUNTS_UNREAD}`,
+        f.owner,
+        f.spaceId,
+      ).n,
+    );
   }
   return Number(
     (
@@ -194,9 +252,16 @@ export function folderUnread(db: Db, f: FolderRef, folderId: string): number {
  * The tabs: "all", the enabled custom folders in their order, then "unread" when switched on.
  * "all" counts the chats tab's total, over every space of the account, as its unread events do.
  */
-export function folderTabs(db: Db, f: FolderRef, texts: Texts, chatTotal: number): Array<{ folderId: string; folderName: string; unreadCount: number }> {
+export function folderTabs(
+  db: Db,
+  f: FolderRef,
+  texts: Texts,
+  chatTotal: number,
+): Array<{ folderId: string; folderName: string; unreadCount: number }> {
   const tabs = [{ folderId: ALL_FOLDER_ID, folderName: texts('conv_folder_all'), unreadCount: chatTotal }];
-  for (const row of folderRows(db, f)) if (row.enabled === 1) tabs.push({ folderId: row.folderId, folderName: row.name, unreadCount: folderUnread(db, f, row.folderId) });
-  if (folderSettings(db, f).unreadEnabled) tabs.push({ folderId: UNREAD_FOLDER_ID, folderName: texts('conv_folder_unread'), unreadCount: folderUnread(db, f, UNREAD_FOLDER_ID) });
+  for (const row of folderRows(db, f))
+    if (row.enabled === 1) tabs.push({ folderId: row.folderId, folderName: row.name, unreadCount: folderUnread(db, f, row.folderId) });
+  if (folderSettings(db, f).unreadEnabled)
+    tabs.push({ folderId: UNREAD_FOLDER_ID, folderName: texts('conv_folder_unread'), unreadCount: folderUnread(db, f, UNREAD_FOLDER_ID) });
   return tabs;
 }

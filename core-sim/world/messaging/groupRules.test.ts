@@ -28,7 +28,9 @@ function send(world: WorldCore, where: { convId: string; spaceId: string }, text
 }
 
 function history(world: WorldCore, where: { convId: string; spaceId: string }): string[] {
-  const page = world.call('MsgGetOrderOldMsgList', { nodeId: NODE, convType: 101, ...where, lastSeq: 0, count: 20 }).data as { msgs: Array<{ textElem?: { text: string } }> };
+  const page = world.call('MsgGetOrderOldMsgList', { nodeId: NODE, convType: 101, ...where, lastSeq: 0, count: 20 }).data as {
+    msgs: Array<{ textElem?: { text: string } }>;
+  };
   return page.msgs.map((m) => m.textElem?.text ?? '');
 }
 
@@ -43,7 +45,9 @@ describe('history for new members', () => {
     expect(world.call('GrpSetControlInfo', { groupId, spaceId: 'sp-research', updateMap: { joinAccessMsg } }).code).toBe(0);
     expect(world.call('GrpPullMemberTo', { groupId, spaceId: 'sp-research', inviteMemberList: [{ accountId: 'acc-bo' }] }).code).toBe(0);
     expect(send(world, where, 'welcome Bo').code).toBe(0);
-    const earlier = (world.call('MsgGetOrderOldMsgList', { nodeId: NODE, convType: 101, ...where, lastSeq: 0, count: 20 }).data as { msgs: Rec[] }).msgs[0] as Rec;
+    const earlier = (
+      world.call('MsgGetOrderOldMsgList', { nodeId: NODE, convType: 101, ...where, lastSeq: 0, count: 20 }).data as { msgs: Rec[] }
+    ).msgs[0] as Rec;
     await serve(world, 'acc-bo');
     return { world, where, groupId, earlierId: String(earlier.msgId) };
   }
@@ -54,9 +58,12 @@ describe('history for new members', () => {
   ])('%s', async (_name, joinAccessMsg, seen) => {
     const { world, where } = await invitedAfterTwoMessages(joinAccessMsg);
     expect(history(world, where)).toEqual(seen);
-    const search = world.call('MsgSearchLocal', { nodeId: NODE, convType: 101, ...where, keyword: 'aurora', bizTypeMask: 1 }).data as { list: unknown[] };
+    const search = world.call('MsgSearchLocal', { nodeId: NODE, convType: 101, ...where, keyword: 'aurora', bizTypeMask: 1 }).data as {
+      list: unknown[];
+    };
     expect(search.list).toHaveLength(joinAccessMsg ? 2 : 0);
-    const everywhere = world.call('SearchLocal', { nodeId: NODE, spaceId: 'sp-research', keyword: 'aurora', bizTypeMask: 1 }).data as Record<string, unknown[]>;
+    const everywhere = world.call('SearchLocal', { nodeId: NODE, spaceId: 'sp-research', keyword: 'aurora', bizTypeMask: 1 })
+      .data as Record<string, unknown[]>;
     expect(everywhere['1']).toHaveLength(joinAccessMsg ? 1 : 0);
     // only the message after the join counts as unread either way
     expect(world.call('ConvGetInfo', { nodeId: NODE, convType: 101, ...where }).data).toMatchObject({ unreadCount: 1 });
@@ -67,7 +74,10 @@ describe('history for new members', () => {
     expect(world.call('MsgGetLocal', { nodeId: NODE, convType: 101, ...where, msgId: earlierId }).code).not.toBe(0);
     await serve(world, 'acc-ada');
     // Bo cannot read it, so he is neither a reader nor someone it waits for
-    const list = world.call('MsgGroupReadList', { nodeId: NODE, convType: 101, ...where, msgId: earlierId }).data as { groupMsgReaderVOList: unknown[]; msgStatus: number };
+    const list = world.call('MsgGroupReadList', { nodeId: NODE, convType: 101, ...where, msgId: earlierId }).data as {
+      groupMsgReaderVOList: unknown[];
+      msgStatus: number;
+    };
     expect(list.groupMsgReaderVOList).toEqual([]);
   });
 
@@ -88,12 +98,19 @@ describe('read status', () => {
   // Ada's group in the main space with Bo; Ada writes, Bo reads.
   async function readBy(showReadStatus: boolean) {
     const world = worldCore(cores);
-    const { groupId } = await world.core.control.addGroup({ nodeId: NODE, name: 'Roof deck', owner: 'acc-ada', members: [{ accountId: 'acc-bo', role: 'member' }] });
+    const { groupId } = await world.core.control.addGroup({
+      nodeId: NODE,
+      name: 'Roof deck',
+      owner: 'acc-ada',
+      members: [{ accountId: 'acc-bo', role: 'member' }],
+    });
     const where = { convId: groupId, spaceId: 'main' };
     const sent = send(world, where, 'stars at ten').data as Rec;
     expect(world.call('GrpSetControlInfo', { groupId, spaceId: 'main', updateMap: { showReadStatus } }).code).toBe(0);
     await serve(world, 'acc-bo');
-    const [record] = (world.call('MsgGetOrderOldMsgList', { nodeId: NODE, convType: 101, ...where, lastSeq: 0, count: 20 }).data as { msgs: Rec[] }).msgs;
+    const [record] = (
+      world.call('MsgGetOrderOldMsgList', { nodeId: NODE, convType: 101, ...where, lastSeq: 0, count: 20 }).data as { msgs: Rec[] }
+    ).msgs;
     const receipt = world.call('MsgSendReadReceipts', { spaceId: 'main', convType: 101, msgs: [record] });
     await serve(world, 'acc-ada');
     const own = world.call('MsgGetLocal', { nodeId: NODE, convType: 101, ...where, msgId: sent.msgId }).data as Rec;
@@ -119,7 +136,12 @@ describe('read status', () => {
 
   it('names the read-status lock in the change it tells members, so an open room reloads its marks', async () => {
     const world = worldCore(cores);
-    const { groupId } = await world.core.control.addGroup({ nodeId: NODE, name: 'Roof deck', owner: 'acc-ada', members: [{ accountId: 'acc-bo', role: 'member' }] });
+    const { groupId } = await world.core.control.addGroup({
+      nodeId: NODE,
+      name: 'Roof deck',
+      owner: 'acc-ada',
+      members: [{ accountId: 'acc-bo', role: 'member' }],
+    });
     await world.settle();
     world.events.splice(0);
     expect(world.call('GrpSetControlInfo', { groupId, spaceId: 'main', updateMap: { showReadStatus: false } }).code).toBe(0);
@@ -130,8 +152,14 @@ describe('read status', () => {
 });
 
 describe('mentioning everyone', () => {
-  const EVERYONE = { atUserList: '@all', atAccountInfoList: JSON.stringify([{ nickName: 'Everyone', accountId: '@all', start: 0, length: 4 }]) };
-  const BO_ONLY = { atUserList: 'acc-bo', atAccountInfoList: JSON.stringify([{ nickName: 'Bo', accountId: 'acc-bo', start: 0, length: 3 }]) };
+  const EVERYONE = {
+    atUserList: '@all',
+    atAccountInfoList: JSON.stringify([{ nickName: 'Everyone', accountId: '@all', start: 0, length: 4 }]),
+  };
+  const BO_ONLY = {
+    atUserList: 'acc-bo',
+    atAccountInfoList: JSON.stringify([{ nickName: 'Bo', accountId: 'acc-bo', start: 0, length: 3 }]),
+  };
 
   // Bo's group with Ada (served) in the role given; Bo sets whether members may mention everyone.
   it.each<[string, 'member' | 'admin', boolean, Rec, number]>([
@@ -141,7 +169,12 @@ describe('mentioning everyone', () => {
     ['a member mentions one member without the right', 'member', false, BO_ONLY, 0],
   ])('%s', async (_name, role, allowAtAll, mentions, code) => {
     const world = worldCore(cores);
-    const { groupId } = await world.core.control.addGroup({ nodeId: NODE, name: 'Porch', owner: 'acc-bo', members: [{ accountId: 'acc-ada', role }] });
+    const { groupId } = await world.core.control.addGroup({
+      nodeId: NODE,
+      name: 'Porch',
+      owner: 'acc-bo',
+      members: [{ accountId: 'acc-ada', role }],
+    });
     await world.core.control.changeGroupSettings({ nodeId: NODE, groupId, by: 'acc-bo', updateMap: { allowAtAll } });
     const text = mentions === EVERYONE ? '@all dinner is ready' : '@Bo dinner is ready';
     expect(send(world, { convId: groupId, spaceId: 'main' }, text, mentions).code).toBe(code);
@@ -149,8 +182,18 @@ describe('mentioning everyone', () => {
 
   it('refuses forwarding a message that mentions everyone into a group that does not let the member do so', async () => {
     const world = worldCore(cores);
-    const { groupId: mine } = await world.core.control.addGroup({ nodeId: NODE, name: 'Own', owner: 'acc-ada', members: [{ accountId: 'acc-bo', role: 'member' }] });
-    const { groupId: theirs } = await world.core.control.addGroup({ nodeId: NODE, name: 'Porch', owner: 'acc-bo', members: [{ accountId: 'acc-ada', role: 'member' }] });
+    const { groupId: mine } = await world.core.control.addGroup({
+      nodeId: NODE,
+      name: 'Own',
+      owner: 'acc-ada',
+      members: [{ accountId: 'acc-bo', role: 'member' }],
+    });
+    const { groupId: theirs } = await world.core.control.addGroup({
+      nodeId: NODE,
+      name: 'Porch',
+      owner: 'acc-bo',
+      members: [{ accountId: 'acc-ada', role: 'member' }],
+    });
     const sent = send(world, { convId: mine, spaceId: 'main' }, '@all meeting', EVERYONE);
     expect(sent.code).toBe(0);
     const forward = world.call('MsgSendForward', {

@@ -20,14 +20,20 @@ function idsOfList(value: unknown): string[] {
     } else return text.split(',');
   }
   if (!Array.isArray(list)) return [];
-  return list.map((entry) => (typeof entry === 'string' ? entry : entry && typeof entry === 'object' ? (entry as { accountId?: unknown }).accountId : '')).filter((id): id is string => typeof id === 'string');
+  return list
+    .map((entry) =>
+      typeof entry === 'string' ? entry : entry && typeof entry === 'object' ? (entry as { accountId?: unknown }).accountId : '',
+    )
+    .filter((id): id is string => typeof id === 'string');
 }
 
 export function mentionedIds(content: Content): string[] {
   const text = content.textElem;
   if (!text) return [];
   const origin = text.origin && typeof text.origin === 'object' ? (text.origin as Record<string, unknown>) : {};
-  return [...idsOfList(text.atUserList), ...idsOfList(text.atAccountInfoList), ...idsOfList(origin.atAccountInfoList)].map((id) => id.trim()).filter((id) => id !== '');
+  return [...idsOfList(text.atUserList), ...idsOfList(text.atAccountInfoList), ...idsOfList(origin.atAccountInfoList)]
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
 }
 
 export const mentionsEveryone = (content: Content): boolean => mentionedIds(content).includes(MENTION_ALL_ID);

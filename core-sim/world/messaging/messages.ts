@@ -50,7 +50,7 @@ export function parseContent(text: string): Content {
 }
 
 export function findMessage(db: Db, msgId: string): MsgRow | null {
-  return (oneRow<MsgRow>(db, `SELECT ${MSG_COLUMNS} FROM messages WHERE msg_id = ?`, msgId)) ?? null;
+  return oneRow<MsgRow>(db, `SELECT ${MSG_COLUMNS} FROM messages WHERE msg_id = ?`, msgId) ?? null;
 }
 
 export const isRevoked = (status: number) => status === MSG_STATUS.revoked || status === MSG_STATUS.forceRevoked;
@@ -96,7 +96,7 @@ export function lastVisibleMessage(db: Db, conv: ConvRow): MsgRow | null {
 }
 
 export function newestSeq(db: Db, convKey: string): number {
-  return (soleRow<{ seq: number }>(db, 'SELECT COALESCE(MAX(server_seq), 0) AS seq FROM messages WHERE conv_key = ?', convKey)).seq;
+  return soleRow<{ seq: number }>(db, 'SELECT COALESCE(MAX(server_seq), 0) AS seq FROM messages WHERE conv_key = ?', convKey).seq;
 }
 
 export interface Sender {

@@ -29,7 +29,10 @@ function send(world: WorldCore, text: string, where: Rec = ADA_BO): Rec {
 
 /** A second app instance on the same node store, serving Bo. */
 function boInstance(shared: string): WorldCore {
-  const seed = { ...signedInWorld(), device: { sessions: [{ nodeId: 'aurora', accountId: 'acc-bo' }], selected: { nodeId: 'aurora', accountId: 'acc-bo' } } };
+  const seed = {
+    ...signedInWorld(),
+    device: { sessions: [{ nodeId: 'aurora', accountId: 'acc-bo' }], selected: { nodeId: 'aurora', accountId: 'acc-bo' } },
+  };
   return worldCore(cores, { env: { [DEMO_SEED_ENV]: seedFile(seed), [NODE_STORE_ENV]: shared } });
 }
 
@@ -42,13 +45,25 @@ async function until(check: () => boolean, ms = 3000): Promise<void> {
 }
 
 describe('the demo conversations', () => {
-  it('lists the served account\'s conversations of the selected space, notes first, then by their last change', () => {
+  it("lists the served account's conversations of the selected space, notes first, then by their last change", () => {
     const world = worldCore(cores);
     const page = world.call('FolderConvListPageLoad', { folderId: 'all' });
     expect(page.code).toBe(0);
     const list = rows(page);
-    expect(list.map((r) => `${r.convType}:${r.convId}`)).toEqual(['200:acc-ada', '100:acc-bo', '101:grp-aurora-crew', '202:announce', '201:notification']);
-    expect(list[1]).toMatchObject({ showName: 'Bo', unreadCount: 2, lastMsgText: { text: "Call me when you're back?" }, lastMsgSeq: 6, spaceId: 'main' });
+    expect(list.map((r) => `${r.convType}:${r.convId}`)).toEqual([
+      '200:acc-ada',
+      '100:acc-bo',
+      '101:grp-aurora-crew',
+      '202:announce',
+      '201:notification',
+    ]);
+    expect(list[1]).toMatchObject({
+      showName: 'Bo',
+      unreadCount: 2,
+      lastMsgText: { text: "Call me when you're back?" },
+      lastMsgSeq: 6,
+      spaceId: 'main',
+    });
     expect(list[2]).toMatchObject({ showName: 'Aurora crew', groupRole: 100, isManager: true });
     expect(list[3]).toMatchObject({ showName: 'Announcements', blockInput: true });
     const [notice] = data(world.call('MsgGetOrderOldMsgList', { convType: 202, convId: 'announce', count: 1 })).msgs as Rec[];
@@ -69,12 +84,17 @@ describe('the demo conversations', () => {
     const newer = data(world.call('MsgGetOrderNewMsgList', { ...ADA_BO, lastSeq: 4, count: 20 }));
     expect(newer).toMatchObject({ hasMore: false, curSeq: 6 });
     const first = (newest.msgs as Rec[])[0] as Rec;
-    expect(first).toMatchObject({ convId: 'acc-bo', isSelf: false, sender: 'acc-bo', textElem: { text: 'Great. Send me the first readings when you have them.' } });
+    expect(first).toMatchObject({
+      convId: 'acc-bo',
+      isSelf: false,
+      sender: 'acc-bo',
+      textElem: { text: 'Great. Send me the first readings when you have them.' },
+    });
   });
 });
 
 describe('sending', () => {
-  it('creates the account\'s message outside any conversation, sends it with the next sequence, then tells the page in order', async () => {
+  it("creates the account's message outside any conversation, sends it with the next sequence, then tells the page in order", async () => {
     const world = worldCore(cores);
     const created = world.call('MsgCreateTextSync', { text: 'See you at eight' });
     expect(data(created)).toMatchObject({ convId: '', status: 1, isSelf: true, tSeq: 0 });
@@ -97,25 +117,39 @@ describe('sending', () => {
     const created = data(world.call('MsgCreateTextSync', { text: 'try again' }));
     expect(world.call('MsgSend', { ...created, ...ADA_BO })).toMatchObject({ code: 7112 });
     expect(data(world.call('MsgGetLocal', { ...ADA_BO, msgId: created.msgId }))).toMatchObject({ status: 3 });
-    expect(world.call('MsgSend', { ...created, ...ADA_BO, status: 3 })).toMatchObject({ code: 0, data: { status: 2, textElem: { text: 'try again' } } });
+    expect(world.call('MsgSend', { ...created, ...ADA_BO, status: 3 })).toMatchObject({
+      code: 0,
+      data: { status: 2, textElem: { text: 'try again' } },
+    });
   });
 
   it('turns a text of more than 4096 code points into a file the core made', () => {
     const world = worldCore(cores);
     const astral = '😀'.repeat(4096);
     expect(data(world.call('MsgCreateTextSync', { text: astral }))).toMatchObject({ elemType: 1 });
-    expect(data(world.call('MsgCreateTextSync', { text: `${astral}x` }))).toMatchObject({ elemType: 6, fileElem: { fileName: 'long-text-4097.txt' } });
+    expect(data(world.call('MsgCreateTextSync', { text: `${astral}x` }))).toMatchObject({
+      elemType: 6,
+      fileElem: { fileName: 'long-text-4097.txt' },
+    });
   });
 
   it.each<[string, (world: WorldCore) => Promise<Rec> | Rec, number]>([
-    ['into a group the account is not in', async (w) => {
-      await w.core.control.addGroup({ nodeId: 'aurora', name: 'Bo only', owner: 'acc-bo', groupId: 'grp-bo' });
-      return send(w, 'let me in', { convType: 101, convId: 'grp-bo', spaceId: 'main' });
-    }, 7101],
+    [
+      'into a group the account is not in',
+      async (w) => {
+        await w.core.control.addGroup({ nodeId: 'aurora', name: 'Bo only', owner: 'acc-bo', groupId: 'grp-bo' });
+        return send(w, 'let me in', { convType: 101, convId: 'grp-bo', spaceId: 'main' });
+      },
+      7101,
+    ],
     ['to a peer who is not in the space', (w) => send(w, 'hi', { convType: 100, convId: 'acc-bo', spaceId: 'sp-garden' }), 7101],
     ['into a space that is closed', (w) => send(w, 'hi', { convType: 100, convId: 'acc-bo', spaceId: 'sp-archive' }), 7017],
     ['into the notification conversation', (w) => send(w, 'hi', { convType: 201, convId: 'notification', spaceId: 'main' }), 7102],
-    ['a message the account never created', (w) => w.call('MsgSend', { msgId: 'msg-forged', ...ADA_BO, textElem: { text: 'forged' } }), 7111],
+    [
+      'a message the account never created',
+      (w) => w.call('MsgSend', { msgId: 'msg-forged', ...ADA_BO, textElem: { text: 'forged' } }),
+      7111,
+    ],
   ])('refuses a send %s', async (_name, act, code) => {
     const world = worldCore(cores);
     expect((await act(world)).code).toBe(code);
@@ -130,14 +164,30 @@ describe('incoming messages', () => {
     await world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-ada', convId: 'acc-bo', text: 'dinner?' });
     await world.settle();
     const names = world.events.map((e) => e.message);
-    expect(names.slice(0, 4)).toEqual(['OnMessageReceived', 'OnFolderConvListChanged', 'OnSpaceUnreadCountChanged', 'OnTotalUnreadCountChanged']);
-    expect(((eventsNamed(world, 'OnFolderConvListChanged')[0] as Rec).convList as Rec[])[0]).toMatchObject({ convId: 'acc-bo', unreadCount: 3 });
+    expect(names.slice(0, 4)).toEqual([
+      'OnMessageReceived',
+      'OnFolderConvListChanged',
+      'OnSpaceUnreadCountChanged',
+      'OnTotalUnreadCountChanged',
+    ]);
+    expect(((eventsNamed(world, 'OnFolderConvListChanged')[0] as Rec).convList as Rec[])[0]).toMatchObject({
+      convId: 'acc-bo',
+      unreadCount: 3,
+    });
     world.events.length = 0;
-    await world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-ada', convId: 'acc-bo', spaceId: 'sp-design', text: 'in design' });
+    await world.core.control.injectMessage({
+      nodeId: 'aurora',
+      accountId: 'acc-ada',
+      convId: 'acc-bo',
+      spaceId: 'sp-design',
+      text: 'in design',
+    });
     await world.settle();
     expect(eventsNamed(world, 'OnMessageReceived')).toHaveLength(1);
     expect(eventsNamed(world, 'OnFolderConvListChanged')).toEqual([]);
-    expect(eventsNamed(world, 'OnSpaceUnreadCountChanged')).toEqual([{ nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'sp-design', unreadCount: 2 }]);
+    expect(eventsNamed(world, 'OnSpaceUnreadCountChanged')).toEqual([
+      { nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'sp-design', unreadCount: 2 },
+    ]);
   });
 
   it('reach an account signed in here but not served, marked so', async () => {
@@ -146,9 +196,13 @@ describe('incoming messages', () => {
     world.events.length = 0;
     await world.core.control.injectMessage({ nodeId: 'borealis', accountId: 'acc-cyd', convId: 'acc-dag', text: 'tide is up' });
     await world.settle();
-    expect(eventsNamed(world, 'OnMessageReceived')).toEqual([expect.objectContaining({ nodeId: 'borealis', accountId: 'acc-cyd', convId: 'acc-dag', inactiveAccount: true })]);
+    expect(eventsNamed(world, 'OnMessageReceived')).toEqual([
+      expect.objectContaining({ nodeId: 'borealis', accountId: 'acc-cyd', convId: 'acc-dag', inactiveAccount: true }),
+    ]);
     expect(eventsNamed(world, 'OnFolderConvListChanged')).toEqual([]);
-    expect(eventsNamed(world, 'OnSpaceUnreadCountChanged')).toEqual([{ nodeId: 'borealis', accountId: 'acc-cyd', spaceId: 'main', unreadCount: 4 }]);
+    expect(eventsNamed(world, 'OnSpaceUnreadCountChanged')).toEqual([
+      { nodeId: 'borealis', accountId: 'acc-cyd', spaceId: 'main', unreadCount: 4 },
+    ]);
   });
 
   it('count as read in the conversation the page has open', async () => {
@@ -162,66 +216,115 @@ describe('incoming messages', () => {
     expect(data(world.call('ConvGetInfo', ADA_BO))).toMatchObject({ unreadCount: 1 });
   });
 
-  it('are sent with the node\'s own copy: a forged element in the sent record is ignored', () => {
+  it("are sent with the node's own copy: a forged element in the sent record is ignored", () => {
     const world = worldCore(cores);
     const created = data(world.call('MsgCreateTextSync', { text: 'plain words' }));
-    const sent = data(world.call('MsgSend', { ...created, ...ADA_BO, elemType: 6, fileElem: { fileName: 'x', localPath: '/etc/passwd' }, textElem: { text: 'other words' } }));
+    const sent = data(
+      world.call('MsgSend', {
+        ...created,
+        ...ADA_BO,
+        elemType: 6,
+        fileElem: { fileName: 'x', localPath: '/etc/passwd' },
+        textElem: { text: 'other words' },
+      }),
+    );
     expect(sent).toMatchObject({ elemType: 1, textElem: { text: 'plain words' } });
     expect(sent.fileElem).toBeUndefined();
   });
 });
 
 describe('revoking, deleting and forwarding', () => {
-  it('lets the sender revoke and refuses to revoke another member\'s message', async () => {
+  it("lets the sender revoke and refuses to revoke another member's message", async () => {
     const world = worldCore(cores);
     const own = data(send(world, 'oops'));
     const revoked = world.call('MsgRevoke', { ...own });
     expect(revoked).toMatchObject({ code: 0, data: { status: 6, tipsElem: { text: 'You recalled a message' } } });
-    const bos = (data(world.call('MsgGetOrderOldMsgList', { ...ADA_BO, count: 20 })).msgs as Rec[]).find((m) => m.sender === 'acc-bo') as Rec;
+    const bos = (data(world.call('MsgGetOrderOldMsgList', { ...ADA_BO, count: 20 })).msgs as Rec[]).find(
+      (m) => m.sender === 'acc-bo',
+    ) as Rec;
     expect(world.call('MsgRevoke', bos)).toMatchObject({ code: 7104 });
     // The group owner may force-revoke a member's message there; the member may not.
-    const inGroup = (data(world.call('MsgGetOrderOldMsgList', { ...CREW, count: 20 })).msgs as Rec[]).find((m) => m.sender === 'acc-bo') as Rec;
-    expect(world.call('MsgForceRevoke', { convType: 101, spaceId: 'main', msgs: [inGroup] })).toMatchObject({ code: 0, data: { msgIds: [inGroup.msgId] } });
+    const inGroup = (data(world.call('MsgGetOrderOldMsgList', { ...CREW, count: 20 })).msgs as Rec[]).find(
+      (m) => m.sender === 'acc-bo',
+    ) as Rec;
+    expect(world.call('MsgForceRevoke', { convType: 101, spaceId: 'main', msgs: [inGroup] })).toMatchObject({
+      code: 0,
+      data: { msgIds: [inGroup.msgId] },
+    });
     expect(world.call('MsgForceRevoke', { convType: 100, spaceId: 'main', msgs: [bos] })).toMatchObject({ code: 7104 });
   });
 
-  it('keeps a message in the notes, from the node\'s copy', () => {
+  it("keeps a message in the notes, from the node's copy", () => {
     const world = worldCore(cores);
     const original = (data(world.call('MsgGetOrderOldMsgList', { ...ADA_BO, count: 1 })).msgs as Rec[])[0] as Rec;
     const note = world.call('MsgCollect', { ...original, textElem: { text: 'forged' } });
-    expect(note).toMatchObject({ code: 0, data: { convType: 200, convId: 'acc-ada', isSelf: true, textElem: { text: "Call me when you're back?" } } });
+    expect(note).toMatchObject({
+      code: 0,
+      data: { convType: 200, convId: 'acc-ada', isSelf: true, textElem: { text: "Call me when you're back?" } },
+    });
     expect(world.call('MsgCollect', { msgId: 'msg-unknown' })).toMatchObject({ code: 7103 });
   });
 
   it('deletes messages for the caller only, by ids joined with commas', () => {
     const world = worldCore(cores);
     const msgs = data(world.call('MsgGetOrderOldMsgList', { ...ADA_BO, count: 20 })).msgs as Rec[];
-    const ids = msgs.slice(-2).map((m) => m.msgId).join(',');
-    expect(world.call('MsgDelete', { ...ADA_BO, msgIds: `${ids},msg-unknown` })).toMatchObject({ code: 0, data: { msgIds: ids.split(',') } });
+    const ids = msgs
+      .slice(-2)
+      .map((m) => m.msgId)
+      .join(',');
+    expect(world.call('MsgDelete', { ...ADA_BO, msgIds: `${ids},msg-unknown` })).toMatchObject({
+      code: 0,
+      data: { msgIds: ids.split(',') },
+    });
     expect((data(world.call('MsgGetOrderOldMsgList', { ...ADA_BO, count: 20 })).msgs as Rec[]).map((m) => m.tSeq)).toEqual([1, 2, 3, 4]);
     expect(world.call('MsgGetLocal', { ...ADA_BO, msgId: msgs.at(-1)?.msgId })).toMatchObject({ code: 7103 });
   });
 
-  it('forwards the stored message, not the page\'s record of it, and refuses one the caller cannot read', async () => {
+  it("forwards the stored message, not the page's record of it, and refuses one the caller cannot read", async () => {
     const world = worldCore(cores);
     const original = (data(world.call('MsgGetOrderOldMsgList', { ...ADA_BO, count: 1 })).msgs as Rec[])[0] as Rec;
     const forged = { ...original, textElem: { text: 'forged words' } };
-    const forward = world.call('MsgSendForward', { forWardTargets: JSON.stringify([{ nodeId: 'aurora', ...CREW }]), messages: JSON.stringify([forged]) });
+    const forward = world.call('MsgSendForward', {
+      forWardTargets: JSON.stringify([{ nodeId: 'aurora', ...CREW }]),
+      messages: JSON.stringify([forged]),
+    });
     expect(forward.code).toBe(0);
     const last = (data(world.call('MsgGetOrderOldMsgList', { ...CREW, count: 1 })).msgs as Rec[])[0] as Rec;
     expect(last.textElem).toMatchObject({ text: "Call me when you're back?" });
     // A message of Bo's lab group in another space, which Ada left: she cannot forward it.
-    await world.core.control.addGroup({ nodeId: 'aurora', spaceId: 'sp-research', name: 'Private', owner: 'acc-bo', groupId: 'grp-private' });
-    const secret = await world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-bo', convType: 101, convId: 'grp-private', spaceId: 'sp-research', text: 'secret' });
-    expect(world.call('MsgSendForward', { forWardTargets: [{ nodeId: 'aurora', ...ADA_BO }], messages: [{ msgId: secret.msgId }] })).toMatchObject({ code: 7105 });
-    expect(world.call('MsgSendForward', { forWardTargets: [{ nodeId: 'borealis', ...ADA_BO }], messages: [{ msgId: original.msgId }] })).toMatchObject({ code: 7106 });
+    await world.core.control.addGroup({
+      nodeId: 'aurora',
+      spaceId: 'sp-research',
+      name: 'Private',
+      owner: 'acc-bo',
+      groupId: 'grp-private',
+    });
+    const secret = await world.core.control.injectMessage({
+      nodeId: 'aurora',
+      accountId: 'acc-bo',
+      convType: 101,
+      convId: 'grp-private',
+      spaceId: 'sp-research',
+      text: 'secret',
+    });
+    expect(
+      world.call('MsgSendForward', { forWardTargets: [{ nodeId: 'aurora', ...ADA_BO }], messages: [{ msgId: secret.msgId }] }),
+    ).toMatchObject({ code: 7105 });
+    expect(
+      world.call('MsgSendForward', { forWardTargets: [{ nodeId: 'borealis', ...ADA_BO }], messages: [{ msgId: original.msgId }] }),
+    ).toMatchObject({ code: 7106 });
   });
 });
 
 describe('files of messages', () => {
   it('downloads a received file into a folder of its own, under a name that cannot climb out', async () => {
     const world = worldCore(cores);
-    const got = await world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-ada', convId: 'acc-bo', file: { name: '../../../.bashrc', content: 'echo hi' } });
+    const got = await world.core.control.injectMessage({
+      nodeId: 'aurora',
+      accountId: 'acc-ada',
+      convId: 'acc-bo',
+      file: { name: '../../../.bashrc', content: 'echo hi' },
+    });
     const record = data(world.call('MsgGetLocal', { ...ADA_BO, msgId: got.msgId }));
     // The name stays the sender's text; no path field of the record is one the sender chose.
     expect(record.fileElem).toEqual({ fileName: '../../../.bashrc', fileSize: 7, fileType: 'bashrc' });
@@ -239,7 +342,12 @@ describe('files of messages', () => {
     ['marks and an Arabic letter mark', '\u200Fphoto\u200E\u061C.png', 'photo.png'],
   ])('shows and stores a file whose name holds %s in the order it was written', async (_case, name, plain) => {
     const world = worldCore(cores);
-    const got = await world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-ada', convId: 'acc-bo', file: { name, content: 'MZ' } });
+    const got = await world.core.control.injectMessage({
+      nodeId: 'aurora',
+      accountId: 'acc-ada',
+      convId: 'acc-bo',
+      file: { name, content: 'MZ' },
+    });
     expect(data(world.call('MsgGetLocal', { ...ADA_BO, msgId: got.msgId })).fileElem).toMatchObject({ fileName: plain });
     const answer = await callAsync(world.core, 'MsgDownloadElem', world.ptr, { msgId: got.msgId, ...ADA_BO, elemSubType: 5 });
     expect(path.basename((data(answer) as { path: string }).path)).toBe(plain);
@@ -256,7 +364,10 @@ describe('files of messages', () => {
     const created = data(world.call('MsgCreateFileSync', { filePath: picked }));
     expect(created).toMatchObject({ elemType: 6, fileElem: { fileName: 'plan.txt', fileSize: 8 } });
     expect(JSON.stringify(created)).not.toContain(dir);
-    expect(await callAsync(world.core, 'MsgSend', world.ptr, { ...created, ...ADA_BO })).toMatchObject({ code: 0, data: { status: 2, fileElem: { fileName: 'plan.txt' } } });
+    expect(await callAsync(world.core, 'MsgSend', world.ptr, { ...created, ...ADA_BO })).toMatchObject({
+      code: 0,
+      data: { status: 2, fileElem: { fileName: 'plan.txt' } },
+    });
     expect(world.call('MsgCreateFileSync', { filePath: dir })).toMatchObject({ strCode: 'FILE_REFUSED' });
     expect(world.call('MsgCreateFileSync', { filePath: 'relative.txt' })).toMatchObject({ strCode: 'FILE_REFUSED' });
   });
@@ -268,10 +379,19 @@ describe('conversation actions', () => {
     world.events.length = 0;
     expect(world.call('ConvPin', { ...CREW, isPinned: true }).code).toBe(0);
     await world.settle();
-    expect(((eventsNamed(world, 'OnFolderConvListChanged')[0] as Rec).convList as Rec[])[0]).toMatchObject({ convId: 'grp-aurora-crew', isPinned: true });
-    expect(rows(world.call('FolderConvListPageLoad', { folderId: 'all' })).map((r) => r.convId).slice(0, 2)).toEqual(['acc-ada', 'grp-aurora-crew']);
+    expect(((eventsNamed(world, 'OnFolderConvListChanged')[0] as Rec).convList as Rec[])[0]).toMatchObject({
+      convId: 'grp-aurora-crew',
+      isPinned: true,
+    });
+    expect(
+      rows(world.call('FolderConvListPageLoad', { folderId: 'all' }))
+        .map((r) => r.convId)
+        .slice(0, 2),
+    ).toEqual(['acc-ada', 'grp-aurora-crew']);
     world.call('ConvSetRecvOpt', { ...ADA_BO, recvOpt: 2 });
-    expect(data(world.call('GetConvFolderList', {})).chatUnreadCount).toBe((data(world.call('ConvGetTotalUnreadCount')) as Rec).totalUnreadCount);
+    expect(data(world.call('GetConvFolderList', {})).chatUnreadCount).toBe(
+      (data(world.call('ConvGetTotalUnreadCount')) as Rec).totalUnreadCount,
+    );
     expect(data(world.call('ConvGetInfo', ADA_BO))).toMatchObject({ recvOpt: 2, unreadCount: 2 });
     world.call('ConvMarkAsRead', ADA_BO);
     expect(data(world.call('ConvGetInfo', ADA_BO))).toMatchObject({ unreadCount: 0 });
@@ -309,17 +429,26 @@ describe('conversation actions', () => {
     expect(keptRows()).toHaveLength(1);
     expect(rows(world.call('FolderConvListPageLoad', { folderId: 'all', spaceId: 'sp-archive' }))).toEqual([]);
     expect(world.call('ConvGetInfo', { convType: 100, convId: 'acc-nobody', spaceId: 'main' })).toMatchObject({ code: 7108 });
-    expect(rows(world.call('FolderConvListPageLoad', { folderId: 'all', spaceId: 'sp-research' })).map((r) => r.convId)).toEqual(['grp-lab']);
+    expect(rows(world.call('FolderConvListPageLoad', { folderId: 'all', spaceId: 'sp-research' })).map((r) => r.convId)).toEqual([
+      'grp-lab',
+    ]);
     send(world, 'first words', archive);
-    expect(rows(world.call('FolderConvListPageLoad', { folderId: 'all', spaceId: 'sp-research' })).map((r) => r.convId)).toEqual(['acc-bo', 'grp-lab']);
+    expect(rows(world.call('FolderConvListPageLoad', { folderId: 'all', spaceId: 'sp-research' })).map((r) => r.convId)).toEqual([
+      'acc-bo',
+      'grp-lab',
+    ]);
   });
 
-  it('offers the menu the conversation allows, titled in the user\'s language', () => {
+  it("offers the menu the conversation allows, titled in the user's language", () => {
     const world = worldCore(cores);
     const menu = data(world.call('ConvGetOperateListSync', ADA_BO)).list as Rec[];
     expect(menu.map((m) => m.tag)).toEqual(['pin', 'markRead', 'mute', 'hide', 'delete']);
     expect(menu[0]).toMatchObject({ name: 'Pin', disable: false });
-    expect((data(world.call('ConvGetOperateListSync', { convType: 200, convId: 'acc-ada' })).list as Rec[]).map((m) => m.tag)).toEqual(['pin', 'markUnread', 'delete']);
+    expect((data(world.call('ConvGetOperateListSync', { convType: 200, convId: 'acc-ada' })).list as Rec[]).map((m) => m.tag)).toEqual([
+      'pin',
+      'markUnread',
+      'delete',
+    ]);
   });
 
   it('deletes a conversation with its history for the caller; a later message opens it empty', async () => {
@@ -341,7 +470,12 @@ describe('folders', () => {
     expect(first).toHaveLength(50);
     const last = first.at(-1) as Rec;
     world.events.length = 0;
-    const ask = () => world.call('FolderConvListPageAction', { folderId: 'all', actionType: 'scroll_older', convUnique: { convType: last.convType, convId: last.convId } });
+    const ask = () =>
+      world.call('FolderConvListPageAction', {
+        folderId: 'all',
+        actionType: 'scroll_older',
+        convUnique: { convType: last.convType, convId: last.convId },
+      });
     expect(ask()).toMatchObject({ code: 0, data: { queued: true } });
     expect(ask()).toMatchObject({ code: 0, data: { queued: true } });
     await world.settle();
@@ -373,22 +507,36 @@ describe('folders', () => {
   it.each([
     ['a name of 33 characters', { name: '😀'.repeat(33) }, 8043],
     ['a blank name', { name: '   ' }, 8043],
-    ['more than 100 members', { convs: Array.from({ length: 101 }, (_, i) => ({ convType: 100, convId: `acc-${i}`, isPinned: 10 })) }, 8040],
+    [
+      'more than 100 members',
+      { convs: Array.from({ length: 101 }, (_, i) => ({ convType: 100, convId: `acc-${i}`, isPinned: 10 })) },
+      8040,
+    ],
     ['a conversation the caller does not have', { convs: [{ convType: 100, convId: 'acc-stranger', isPinned: 10 }] }, 8041],
     ['a notes conversation', { convs: [{ convType: 200, convId: 'acc-ada', isPinned: 10 }] }, 8041],
   ])('refuses a folder with %s and stores nothing', (_case, change, code) => {
     const world = worldCore(cores);
-    const answer = world.call('ConvFolderUpsert', { folderId: '', name: 'Family', enabled: true, convs: [{ ...ADA_BO, isPinned: 10 }], ...change });
+    const answer = world.call('ConvFolderUpsert', {
+      folderId: '',
+      name: 'Family',
+      enabled: true,
+      convs: [{ ...ADA_BO, isPinned: 10 }],
+      ...change,
+    });
     expect(answer).toMatchObject({ code });
     expect(data(world.call('GetConvFolderSetting', {})).folders).toEqual([]);
   });
 
   it('takes a name of 32 emoji, and keeps a stored member it would not take anew', () => {
     const world = worldCore(cores);
-    const made = data(world.call('ConvFolderUpsert', { folderId: '', name: '😀'.repeat(32), enabled: true, convs: [{ ...ADA_BO, isPinned: 10 }] }));
+    const made = data(
+      world.call('ConvFolderUpsert', { folderId: '', name: '😀'.repeat(32), enabled: true, convs: [{ ...ADA_BO, isPinned: 10 }] }),
+    );
     const folder = (made.folders as Rec[])[0] as Rec;
     expect(folder.name).toBe('😀'.repeat(32));
-    expect(world.call('ConvFolderUpsert', { folderId: folder.folderId, name: 'Kin', enabled: false, convs: [{ ...ADA_BO, isPinned: 11 }] })).toMatchObject({ code: 0 });
+    expect(
+      world.call('ConvFolderUpsert', { folderId: folder.folderId, name: 'Kin', enabled: false, convs: [{ ...ADA_BO, isPinned: 11 }] }),
+    ).toMatchObject({ code: 0 });
   });
 
   it('reorders only with every custom folder named once', () => {
@@ -407,7 +555,7 @@ describe('two app instances on one node store', () => {
   it.each<[string, (bo: WorldCore) => void]>([
     ['opens the conversation', (bo) => bo.call('ConvSetActiveSync', { convId: 'acc-ada', convType: 100, spaceId: 'main' })],
     ['replies without the room open', (bo) => send(bo, 'Got it', { convType: 100, convId: 'acc-ada', spaceId: 'main' })],
-  ])("tell Ada her message was read when Bo %s, though his page sends no receipt for it", async (_name, act) => {
+  ])('tell Ada her message was read when Bo %s, though his page sends no receipt for it', async (_name, act) => {
     const shared = tempDir('core-sim-shared-');
     const ada = worldCore(cores, { env: { [NODE_STORE_ENV]: shared } });
     const bo = boInstance(shared);
@@ -420,7 +568,9 @@ describe('two app instances on one node store', () => {
     const heard = () => eventsNamed(ada, 'OnMessageReadReceiptReceived').flatMap((e) => (e as Rec).list as Rec[]);
     await until(() => heard().some((entry) => entry.msgId === sent.msgId));
     expect(heard().find((entry) => entry.msgId === sent.msgId)).toMatchObject({ peerRead: 3, convId: 'acc-bo', convType: 100 });
-    expect(data(ada.call('MsgGetLocal', { convType: 100, convId: 'acc-bo', spaceId: 'main', msgId: sent.msgId }))).toMatchObject({ peerRead: 3 });
+    expect(data(ada.call('MsgGetLocal', { convType: 100, convId: 'acc-bo', spaceId: 'main', msgId: sent.msgId }))).toMatchObject({
+      peerRead: 3,
+    });
   });
 
   it('carry a message from one to the other as the network would', async () => {
@@ -432,9 +582,19 @@ describe('two app instances on one node store', () => {
     bo.events.length = 0;
     const sent = data(send(ada, 'Ping from Ada'));
     await until(() => eventsNamed(bo, 'OnMessageReceived').length > 0);
-    expect(eventsNamed(bo, 'OnMessageReceived')[0]).toMatchObject({ msgId: sent.msgId, convId: 'acc-ada', isSelf: false, sender: 'acc-ada', accountId: 'acc-bo', isRemind: true });
+    expect(eventsNamed(bo, 'OnMessageReceived')[0]).toMatchObject({
+      msgId: sent.msgId,
+      convId: 'acc-ada',
+      isSelf: false,
+      sender: 'acc-ada',
+      accountId: 'acc-bo',
+      isRemind: true,
+    });
     await until(() => eventsNamed(bo, 'OnFolderConvListChanged').length > 0);
-    expect(((eventsNamed(bo, 'OnFolderConvListChanged')[0] as Rec).convList as Rec[])[0]).toMatchObject({ convId: 'acc-ada', lastMsgText: { text: 'Ping from Ada' } });
+    expect(((eventsNamed(bo, 'OnFolderConvListChanged')[0] as Rec).convList as Rec[])[0]).toMatchObject({
+      convId: 'acc-ada',
+      lastMsgText: { text: 'Ping from Ada' },
+    });
     ada.events.length = 0;
     bo.call('MsgRevoke', { msgId: sent.msgId });
     expect(bo.call('MsgRevoke', { msgId: sent.msgId }).code).toBe(7104);
@@ -442,10 +602,19 @@ describe('two app instances on one node store', () => {
     await until(() => eventsNamed(ada, 'OnMessageReceived').length > 0);
     expect(eventsNamed(ada, 'OnMessageReceived')[0]).toMatchObject({ msgId: reply.msgId, convId: 'acc-bo' });
     // Ada reads Bo's reply; Bo's instance hears the receipt, and his record shows it read.
-    expect(ada.call('MsgSendReadReceipts', { spaceId: 'main', convType: 100, msgs: [{ msgId: reply.msgId }] })).toMatchObject({ code: 0, data: { msgIds: [reply.msgId] } });
-    const receiptOf = (msgId: unknown) => eventsNamed(bo, 'OnMessageReadReceiptReceived').find((e) => ((e as Rec).list as Rec[]).some((entry) => entry.msgId === msgId));
+    expect(ada.call('MsgSendReadReceipts', { spaceId: 'main', convType: 100, msgs: [{ msgId: reply.msgId }] })).toMatchObject({
+      code: 0,
+      data: { msgIds: [reply.msgId] },
+    });
+    const receiptOf = (msgId: unknown) =>
+      eventsNamed(bo, 'OnMessageReadReceiptReceived').find((e) => ((e as Rec).list as Rec[]).some((entry) => entry.msgId === msgId));
     await until(() => receiptOf(reply.msgId) !== undefined);
-    expect(receiptOf(reply.msgId)).toEqual({ nodeId: 'aurora', list: [{ msgId: reply.msgId, peerRead: 3, spaceId: 'main', convId: 'acc-ada', convType: 100 }] });
-    expect(data(bo.call('MsgGetLocal', { convType: 100, convId: 'acc-ada', spaceId: 'main', msgId: reply.msgId }))).toMatchObject({ peerRead: 3 });
+    expect(receiptOf(reply.msgId)).toEqual({
+      nodeId: 'aurora',
+      list: [{ msgId: reply.msgId, peerRead: 3, spaceId: 'main', convId: 'acc-ada', convType: 100 }],
+    });
+    expect(data(bo.call('MsgGetLocal', { convType: 100, convId: 'acc-ada', spaceId: 'main', msgId: reply.msgId }))).toMatchObject({
+      peerRead: 3,
+    });
   });
 });

@@ -46,14 +46,34 @@ describe('a picked folder', () => {
   it.each<[string, () => string, number | null]>([
     ['as many files as a folder may hold', () => folder(FOLDER_ENTRIES_MAX), FOLDER_ENTRIES_MAX],
     ['one file more', () => folder(FOLDER_ENTRIES_MAX + 1), null],
-    ['the most files, with a folder inside that does not count', () => folder(FOLDER_ENTRIES_MAX, (dir) => fs.mkdirSync(path.join(dir, 'inner'))), FOLDER_ENTRIES_MAX],
+    [
+      'the most files, with a folder inside that does not count',
+      () => folder(FOLDER_ENTRIES_MAX, (dir) => fs.mkdirSync(path.join(dir, 'inner'))),
+      FOLDER_ENTRIES_MAX,
+    ],
     // empty files are skipped wherever they sort, before the files or after them
-    ['the most files and an empty one after them', () => folder(FOLDER_ENTRIES_MAX, (dir) => write(dir, 'zz-empty.txt', 0)), FOLDER_ENTRIES_MAX],
-    ['the most files and an empty one before them', () => folder(FOLDER_ENTRIES_MAX, (dir) => write(dir, 'a-empty.txt', 0)), FOLDER_ENTRIES_MAX],
+    [
+      'the most files and an empty one after them',
+      () => folder(FOLDER_ENTRIES_MAX, (dir) => write(dir, 'zz-empty.txt', 0)),
+      FOLDER_ENTRIES_MAX,
+    ],
+    [
+      'the most files and an empty one before them',
+      () => folder(FOLDER_ENTRIES_MAX, (dir) => write(dir, 'a-empty.txt', 0)),
+      FOLDER_ENTRIES_MAX,
+    ],
     ['one file more than the most, with an empty one', () => folder(FOLDER_ENTRIES_MAX + 1, (dir) => write(dir, 'zz-empty.txt', 0)), null],
     ['only an empty file', () => folder(0, (dir) => write(dir, 'empty.txt', 0)), 0],
-    ['exactly the bytes of a message file in all', () => folder(0, (dir) => (write(dir, 'a.bin', MESSAGE_FILE_MAX / 2), write(dir, 'b.bin', MESSAGE_FILE_MAX / 2))), 2],
-    ['one byte more in all', () => folder(0, (dir) => (write(dir, 'a.bin', MESSAGE_FILE_MAX / 2), write(dir, 'b.bin', MESSAGE_FILE_MAX / 2 + 1))), null],
+    [
+      'exactly the bytes of a message file in all',
+      () => folder(0, (dir) => (write(dir, 'a.bin', MESSAGE_FILE_MAX / 2), write(dir, 'b.bin', MESSAGE_FILE_MAX / 2))),
+      2,
+    ],
+    [
+      'one byte more in all',
+      () => folder(0, (dir) => (write(dir, 'a.bin', MESSAGE_FILE_MAX / 2), write(dir, 'b.bin', MESSAGE_FILE_MAX / 2 + 1))),
+      null,
+    ],
   ])('%s', (_case, pick, taken) => {
     const answer = readPickedFolder(pick());
     if (taken === null) expect(refusal(answer)).toBe('FILE_REFUSED');

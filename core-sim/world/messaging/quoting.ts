@@ -15,7 +15,10 @@ export interface Quote {
   refMsgId: string;
 }
 
-export function quoteOf(scope: Scope, ref: { msgId: string; convType?: number; convId?: string; spaceId?: string }): Quote | { refusal: FailAnswer } {
+export function quoteOf(
+  scope: Scope,
+  ref: { msgId: string; convType?: number; convId?: string; spaceId?: string },
+): Quote | { refusal: FailAnswer } {
   const where = ref.convId && ref.convType !== undefined ? { convType: ref.convType, convId: ref.convId, spaceId: ref.spaceId } : undefined;
   const quoted = readableMessage(scope, ref.msgId, where);
   if (isRefused(quoted)) return quoted;

@@ -18,7 +18,12 @@ export const READ_STATUS_MEMBER_CAP = 500;
 /** Whether the group has more members than the cap, its read status forced off. */
 export function overReadStatusCap(db: Db, groupId: string): boolean {
   // counted no further than the cap, so a large group costs no full count per message
-  const { n } = soleRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM (SELECT 1 FROM chat_group_members WHERE group_id = ? LIMIT ?)', groupId, READ_STATUS_MEMBER_CAP + 1);
+  const { n } = soleRow<{ n: number }>(
+    db,
+    'SELECT COUNT(*) AS n FROM (SELECT 1 FROM chat_group_members WHERE group_id = ? LIMIT ?)',
+    groupId,
+    READ_STATUS_MEMBER_CAP + 1,
+  );
   return n > READ_STATUS_MEMBER_CAP;
 }
 
@@ -86,9 +91,15 @@ function groupStatus(readers: readonly GroupReader[]): number {
 /** The read state of the reader's own message in `conv`; others' messages and notes have none. */
 export function peerReadOf(db: Db, conv: ConvRow, msg: MsgRow): number {
   if (msg.sender !== conv.owner || msg.seq === 0) return PEER_READ.unknown;
-  if (conv.convType === CONV_TYPE.GROUP) return groupShowsReadStatus(db, conv.convId) ? groupStatus(groupReaders(db, msg)) : PEER_READ.unknown;
+  if (conv.convType === CONV_TYPE.GROUP)
+    return groupShowsReadStatus(db, conv.convId) ? groupStatus(groupReaders(db, msg)) : PEER_READ.unknown;
   if (conv.convType !== CONV_TYPE.C2C || conv.convId === conv.owner) return PEER_READ.unknown;
-  const peer = oneRow<{ seq: number }>(db, 'SELECT read_seq AS seq FROM conversations WHERE owner_account_id = ? AND conv_key = ?', conv.convId, conv.convKey);
+  const peer = oneRow<{ seq: number }>(
+    db,
+    'SELECT read_seq AS seq FROM conversations WHERE owner_account_id = ? AND conv_key = ?',
+    conv.convId,
+    conv.convKey,
+  );
   return (peer?.seq ?? 0) >= msg.seq ? PEER_READ.all : PEER_READ.unread;
 }
 
@@ -103,7 +114,13 @@ export function groupReadList(db: Db, msg: MsgRow): GroupReadListAnswer {
     unreadCount: readers.length - readCount,
     groupMsgReaderVOList: readers.map((r) => {
       const avatar = avatarOf(r.avatar);
-      return { accountId: r.accountId, nickname: r.nickname, groupNickname: r.groupNickname, ...(avatar ? { avatar } : {}), status: r.read ? 1 : 0 };
+      return {
+        accountId: r.accountId,
+        nickname: r.nickname,
+        groupNickname: r.groupNickname,
+        ...(avatar ? { avatar } : {}),
+        status: r.read ? 1 : 0,
+      };
     }),
   };
 }

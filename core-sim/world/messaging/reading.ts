@@ -39,7 +39,11 @@ export function readableMessage(
   }
   if (!conv || !visibleIn(db, conv, msg)) return missing;
   // A group's history is for its present members only.
-  if (conv.convType === 101 && !db.prepare('SELECT 1 FROM chat_group_members WHERE group_id = ? AND account_id = ?').get(conv.convId, scope.accountId)) return missing;
+  if (
+    conv.convType === 101 &&
+    !db.prepare('SELECT 1 FROM chat_group_members WHERE group_id = ? AND account_id = ?').get(conv.convId, scope.accountId)
+  )
+    return missing;
   return { msg, conv };
 }
 

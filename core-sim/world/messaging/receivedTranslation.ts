@@ -24,7 +24,14 @@ export interface Reader {
  * conversation and may translate in its space. A text already in the reader's language, blank or
  * too long is left as it is.
  */
-export function translateForReaders(store: NodeStore, msgId: string, text: string, atAccountInfoList: string, readers: readonly Reader[], author: string): void {
+export function translateForReaders(
+  store: NodeStore,
+  msgId: string,
+  text: string,
+  atAccountInfoList: string,
+  readers: readonly Reader[],
+  author: string,
+): void {
   if (text.trim() === '' || [...text].length > TRANSLATE_TEXT_MAX) return;
   const db = store.connection;
   const others = readers.filter((reader) => reader.accountId !== author);
@@ -65,7 +72,12 @@ export function translateForReaders(store: NodeStore, msgId: string, text: strin
 
 /** The translation kept for this reader of the message, or null. */
 export function receivedTranslation(store: NodeStore, msgId: string, reader: string): TranslateItemRecord | null {
-  const row = oneRow<{ item: string }>(store.connection, 'SELECT item FROM message_translations WHERE msg_id = ? AND reader_account_id = ?', msgId, reader);
+  const row = oneRow<{ item: string }>(
+    store.connection,
+    'SELECT item FROM message_translations WHERE msg_id = ? AND reader_account_id = ?',
+    msgId,
+    reader,
+  );
   if (!row) return null;
   try {
     return JSON.parse(row.item) as TranslateItemRecord;

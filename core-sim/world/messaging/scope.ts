@@ -21,7 +21,8 @@ export function servedScope(state: CoreState, nodeId: string | undefined): Scope
   const { nodeId: served, accountId } = state.selection;
   if (!accountId || !served) return { refusal: fail('NO_ACCOUNT', 'no signed-in account is served') };
   const wanted = (nodeId ?? '').trim();
-  if (wanted !== '' && wanted !== served) return { refusal: fail('ACCOUNT_NOT_SIGNED_IN', `node ${quoted(wanted)} is not the served node`) };
+  if (wanted !== '' && wanted !== served)
+    return { refusal: fail('ACCOUNT_NOT_SIGNED_IN', `node ${quoted(wanted)} is not the served node`) };
   const store = state.worldNode(served);
   if (!store) return { refusal: fail('NODE_UNKNOWN', `no node ${quoted(served)}`) };
   return { state, store, accountId };
@@ -35,8 +36,20 @@ export function convRefOf(params: { convType: number; convId: string; spaceId?: 
 /** A one-to-one conversation the caller may have but never had, as it reads before it is kept: empty and unlisted. */
 function unkeptConversation(scope: Scope, ref: ConvRef): ConvRow {
   return {
-    owner: scope.accountId, convType: ref.convType, convId: ref.convId, spaceId: ref.spaceId, convKey: convKeyOf(scope.accountId, ref.convType, ref.convId, ref.spaceId),
-    peerId: ref.convId, unread: 0, recvOpt: 0, pinned: 0, hidden: 1, draft: '', readSeq: 0, clearedSeq: 0, updatedAt: scope.state.now(),
+    owner: scope.accountId,
+    convType: ref.convType,
+    convId: ref.convId,
+    spaceId: ref.spaceId,
+    convKey: convKeyOf(scope.accountId, ref.convType, ref.convId, ref.spaceId),
+    peerId: ref.convId,
+    unread: 0,
+    recvOpt: 0,
+    pinned: 0,
+    hidden: 1,
+    draft: '',
+    readSeq: 0,
+    clearedSeq: 0,
+    updatedAt: scope.state.now(),
   };
 }
 
@@ -47,7 +60,10 @@ function unkeptConversation(scope: Scope, ref: ConvRef): ConvRow {
  * group talk end with the space: a member it removed or banned, or one of a space the node
  * closed, neither reads nor changes any of it.
  */
-export function ownConversation(scope: Scope, params: { convType: number; convId: string; spaceId?: string }): ConvRow | { refusal: FailAnswer } {
+export function ownConversation(
+  scope: Scope,
+  params: { convType: number; convId: string; spaceId?: string },
+): ConvRow | { refusal: FailAnswer } {
   const ref = convRefOf(params);
   if ('refusal' in ref) return ref;
   const db = scope.store.connection;
@@ -68,7 +84,12 @@ export function keptConversation(scope: Scope, conv: ConvRow): ConvRow {
   const found = findConversation(db, scope.accountId, conv);
   if (found) return found;
   ensureConversation(db, scope.accountId, conv, scope.state.now());
-  db.prepare('UPDATE conversations SET is_hidden = 1 WHERE owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?').run(scope.accountId, conv.convType, conv.convId, conv.spaceId);
+  db.prepare('UPDATE conversations SET is_hidden = 1 WHERE owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?').run(
+    scope.accountId,
+    conv.convType,
+    conv.convId,
+    conv.spaceId,
+  );
   return findConversation(db, scope.accountId, conv) as ConvRow;
 }
 

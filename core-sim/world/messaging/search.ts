@@ -44,7 +44,13 @@ const IS_MEMBER = `(c.conv_type <> ${CONV_TYPE.GROUP} OR EXISTS (SELECT 1 FROM c
  * it. With `fromIndex` the rows come from the trigram index already (the caller walks its hits),
  * so only the LIKE on the message's own text is left to decide.
  */
-function hitFilter(kinds: readonly number[], keyword: string, reader: string, alias = '', fromIndex = false): { sql: string; values: Array<string | number> } {
+function hitFilter(
+  kinds: readonly number[],
+  keyword: string,
+  reader: string,
+  alias = '',
+  fromIndex = false,
+): { sql: string; values: Array<string | number> } {
   const a = alias ? `${alias}.` : '';
   const parts = [
     `${a}status NOT IN (${GONE})`,
@@ -66,7 +72,9 @@ function hitFilter(kinds: readonly number[], keyword: string, reader: string, al
 }
 
 /** Columns of a message read through the alias `m`. */
-const MSG_COLUMNS_OF_M = MSG_COLUMNS.split(',').map((column) => `m.${column.trim()}`).join(', ');
+const MSG_COLUMNS_OF_M = MSG_COLUMNS.split(',')
+  .map((column) => `m.${column.trim()}`)
+  .join(', ');
 
 export interface SearchQuery {
   keyword: string;
@@ -99,7 +107,13 @@ export function searchConversation(db: Db, conv: ConvRow, query: SearchQuery): M
   const filter = hitFilter(kinds, query.keyword, conv.owner);
   const values = [conv.convKey, conv.clearedSeq, ...filter.values];
   const where = `conv_key = ? AND server_seq > ? AND ${filter.sql}`;
-  return manyRows<MsgRow>(db, `SELECT ${MSG_COLUMNS} FROM messages WHERE ${where} ORDER BY server_seq DESC LIMIT ? OFFSET ?`, ...values, query.count, offset);
+  return manyRows<MsgRow>(
+    db,
+    `SELECT ${MSG_COLUMNS} FROM messages WHERE ${where} ORDER BY server_seq DESC LIMIT ? OFFSET ?`,
+    ...values,
+    query.count,
+    offset,
+  );
 }
 
 function isMemberOf(db: Db, conv: ConvRow): boolean {
@@ -117,11 +131,20 @@ export interface ConversationMatches {
  * recent match first. A keyword the trigram index can narrow reads only its hits; a shorter one
  * reads the space's messages.
  */
-export function conversationsWithMatches(db: Db, owner: string, spaceId: string, kinds: readonly number[], keyword: string, limit: number): ConversationMatches[] {
+export function conversationsWithMatches(
+  db: Db,
+  owner: string,
+  spaceId: string,
+  kinds: readonly number[],
+  keyword: string,
+  limit: number,
+): ConversationMatches[] {
   if (kinds.length === 0 || keyword === '') return [];
   const fromIndex = usesTrigramIndex(keyword);
   const filter = hitFilter(kinds, keyword, owner, 'm', fromIndex);
-  const columns = CONV_COLUMNS.split(',').map((column) => `c.${column.trim()}`).join(', ');
+  const columns = CONV_COLUMNS.split(',')
+    .map((column) => `c.${column.trim()}`)
+    .join(', ');
   const source = fromIndex
     ? `message_search s CROSS JOIN messages m ON m.rowid = s.rowid
        JOIN conversations c ON c.conv_key = m.conv_key AND m.server_seq > c.cleared_seq
@@ -136,7 +159,9 @@ export function conversationsWithMatches(db: Db, owner: string, spaceId: string,
        ORDER BY MAX(m.server_seq) DESC, c.conv_id
        LIMIT ?`,
     )
-    .all(...(fromIndex ? [trigramPhrase(keyword)] : []), owner, spaceId, ...filter.values, limit) as Array<ConvRow & { matchCount: number }>;
+    .all(...(fromIndex ? [trigramPhrase(keyword)] : []), owner, spaceId, ...filter.values, limit) as Array<
+    ConvRow & { matchCount: number }
+  >;
   return rows.map(({ matchCount, ...conv }) => ({ conv, count: matchCount }));
 }
 
@@ -164,10 +189,23 @@ export function matchingFriends(db: Db, owner: string, spaceId: string, keyword:
        ORDER BY a.account_id
        LIMIT ?`,
     )
-    .all(owner, spaceId, pattern, pattern, pattern, pattern, limit) as Array<{ accountId: string; nick: string; accountNo: string; avatar: string; remark: string; spaceNick: string }>;
+    .all(owner, spaceId, pattern, pattern, pattern, pattern, limit) as Array<{
+    accountId: string;
+    nick: string;
+    accountNo: string;
+    avatar: string;
+    remark: string;
+    spaceNick: string;
+  }>;
   return rows.map((row) => {
     const nick = row.spaceNick || row.nick || row.accountNo;
-    return { convId: row.accountId, convType: CONV_TYPE.C2C, showName: row.remark || nick, originName: nick, avatar: avatarOf(row.avatar) ?? NO_AVATAR };
+    return {
+      convId: row.accountId,
+      convType: CONV_TYPE.C2C,
+      showName: row.remark || nick,
+      originName: nick,
+      avatar: avatarOf(row.avatar) ?? NO_AVATAR,
+    };
   });
 }
 

@@ -25,10 +25,17 @@ export interface NewGroup {
 }
 
 export function addGroup(db: Db, group: NewGroup, at: number): void {
-  db.prepare('INSERT INTO chat_groups (group_id, space_id, name, owner_account_id, created_at) VALUES (?, ?, ?, ?, ?)').run(group.groupId, group.spaceId, group.name, group.owner, at);
+  db.prepare('INSERT INTO chat_groups (group_id, space_id, name, owner_account_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    group.groupId,
+    group.spaceId,
+    group.name,
+    group.owner,
+    at,
+  );
   const add = db.prepare('INSERT INTO chat_group_members (group_id, account_id, role, joined_at) VALUES (?, ?, ?, ?)');
   for (const m of group.members) add.run(group.groupId, m.accountId, ROLE_LEVEL[m.role ?? 'member'] ?? GROUP_ROLE.normal, at);
-  for (const m of group.members) ensureConversation(db, m.accountId, { convType: CONV_TYPE.GROUP, convId: group.groupId, spaceId: group.spaceId }, at);
+  for (const m of group.members)
+    ensureConversation(db, m.accountId, { convType: CONV_TYPE.GROUP, convId: group.groupId, spaceId: group.spaceId }, at);
 }
 
 /** One past message, from `from` in `owner`'s conversation; a system conversation's messages come from the node. */
@@ -59,7 +66,9 @@ export function seedMessaging(store: NodeStore, node: SeedNode, at: number): voi
   }
   // Seeded history counts as read; a listed conversation leaves its newest messages from others
   // unread, as many as it says and its history holds.
-  db.prepare('UPDATE conversations SET unread_count = 0, read_seq = (SELECT COALESCE(MAX(server_seq), 0) FROM messages m WHERE m.conv_key = conversations.conv_key)').run();
+  db.prepare(
+    'UPDATE conversations SET unread_count = 0, read_seq = (SELECT COALESCE(MAX(server_seq), 0) FROM messages m WHERE m.conv_key = conversations.conv_key)',
+  ).run();
   for (const c of node.conversations) {
     const ref = { convType: c.convType, convId: c.convId, spaceId: resolveSpace(c.convType, c.spaceId) };
     ensureConversation(db, c.owner, ref, at);

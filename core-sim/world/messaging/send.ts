@@ -46,7 +46,15 @@ export function storeFileObject(store: NodeStore, bytes: Buffer, name: string, o
 export function saveCreated(db: Db, created: CreatedMessage): void {
   db.prepare(
     'INSERT INTO created_messages (msg_id, owner_account_id, elem_type, content, object_key, client_msg_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(created.msgId, created.owner, created.elemType, JSON.stringify(created.content), created.objectKey, created.clientMsgId, created.createdAt);
+  ).run(
+    created.msgId,
+    created.owner,
+    created.elemType,
+    JSON.stringify(created.content),
+    created.objectKey,
+    created.clientMsgId,
+    created.createdAt,
+  );
 }
 
 export function findCreated(db: Db, msgId: string): CreatedMessage | null {
@@ -61,13 +69,23 @@ export function findCreated(db: Db, msgId: string): CreatedMessage | null {
 }
 
 /** A text too long for one message becomes a text file the core makes of it. */
-export function textContent(store: NodeStore, owner: string, text: string, extra: Record<string, unknown>, at: number): { elemType: number; content: Content; objectKey: string } {
+export function textContent(
+  store: NodeStore,
+  owner: string,
+  text: string,
+  extra: Record<string, unknown>,
+  at: number,
+): { elemType: number; content: Content; objectKey: string } {
   const count = codePoints(text);
   if (count <= LONG_TEXT_LIMIT) return { elemType: ELEM_TYPE.TEXT, content: { textElem: { ...extra, text } }, objectKey: '' };
   const bytes = Buffer.from(text, 'utf8');
   const fileName = `long-text-${count}.txt`;
   const object = storeFileObject(store, bytes, fileName, owner, at);
-  return { elemType: ELEM_TYPE.FILE, content: { fileElem: { fileName, fileSize: bytes.length, fileType: 'txt' } }, objectKey: object.objectKey };
+  return {
+    elemType: ELEM_TYPE.FILE,
+    content: { fileElem: { fileName, fileSize: bytes.length, fileType: 'txt' } },
+    objectKey: object.objectKey,
+  };
 }
 
 /** The synthetic record of a created message, before any conversation holds it. */
@@ -112,7 +130,8 @@ export function commitMessage(
   options: { system?: boolean; from?: string } = {},
 ): Committed | { refusal: FailAnswer } {
   const db = store.connection;
-  if (READ_ONLY_TYPES.includes(ref.convType) && !options.system) return { refusal: fail('CONV_READ_ONLY', `conversations of type ${ref.convType} take no messages from members`) };
+  if (READ_ONLY_TYPES.includes(ref.convType) && !options.system)
+    return { refusal: fail('CONV_READ_ONLY', `conversations of type ${ref.convType} take no messages from members`) };
   const who = participants(db, sender, ref);
   if (!who) return { refusal: fail('CONV_NOT_MEMBER', `the account is not in conversation ${ref.convType}:${ref.convId}`) };
   // A member banned there, or a space that is closed, takes no messages.
@@ -120,18 +139,37 @@ export function commitMessage(
     const space = ownUsableSpace(store, sender, ref.spaceId);
     if ('code' in space) return { refusal: space };
     // a one-to-one message to someone who blocked the sender is not delivered
-    if (ref.convType === CONV_TYPE.C2C && hasBlacklisted(db, ref.convId, sender, ref.spaceId)) return { refusal: fail('MSG_BLOCKED', 'the recipient does not take messages from the sender') };
+    if (ref.convType === CONV_TYPE.C2C && hasBlacklisted(db, ref.convId, sender, ref.spaceId))
+      return { refusal: fail('MSG_BLOCKED', 'the recipient does not take messages from the sender') };
   }
   // A system conversation's messages come from the node itself, named by the conversation.
   const author = options.from ?? sender;
   return db.transaction(() => {
     const own = ensureConversation(db, sender, ref, at);
-    const { seq } = soleRow<{ seq: number }>(db, 'SELECT COALESCE(MAX(server_seq), 0) + 1 AS seq FROM messages WHERE conv_key = ?', own.convKey);
+    const { seq } = soleRow<{ seq: number }>(
+      db,
+      'SELECT COALESCE(MAX(server_seq), 0) + 1 AS seq FROM messages WHERE conv_key = ?',
+      own.convKey,
+    );
     const msgId = message.msgId ?? newMsgId();
     db.prepare(
       `INSERT INTO messages (msg_id, conv_key, conv_type, space_id, sender_account_id, elem_type, content, status, server_seq, client_time, server_time, client_msg_id, object_key)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(msgId, own.convKey, ref.convType, ref.spaceId, author, message.elemType, JSON.stringify(message.content), MSG_STATUS.success, seq, message.clientTime, at, message.clientMsgId, message.objectKey);
+    ).run(
+      msgId,
+      own.convKey,
+      ref.convType,
+      ref.spaceId,
+      author,
+      message.elemType,
+      JSON.stringify(message.content),
+      MSG_STATUS.success,
+      seq,
+      message.clientTime,
+      at,
+      message.clientMsgId,
+      message.objectKey,
+    );
     db.prepare('DELETE FROM created_messages WHERE msg_id = ?').run(msgId);
     const bump = db.prepare(
       `UPDATE conversations SET is_hidden = 0, updated_at = ?, last_msg_id = ?, unread_count = unread_count + ?,

@@ -19,7 +19,13 @@ const GROUP = { convType: 101, convId: 'grp-rules', spaceId: 'main' };
 async function groupWorld(role: 'member' | 'admin' = 'member') {
   let clock = Date.parse('2026-03-01T10:00:00Z');
   const world = worldCore(cores, { now: () => clock });
-  await world.core.control.addGroup({ nodeId: 'aurora', groupId: 'grp-rules', name: 'Rules', owner: 'acc-bo', members: [{ accountId: 'acc-ada', role }] });
+  await world.core.control.addGroup({
+    nodeId: 'aurora',
+    groupId: 'grp-rules',
+    name: 'Rules',
+    owner: 'acc-bo',
+    members: [{ accountId: 'acc-ada', role }],
+  });
   return { world, advance: (ms: number) => (clock += ms) };
 }
 
@@ -58,9 +64,15 @@ const forwardIntoGroup = (world: WorldCore, text: string) =>
 
 /** Broadcasts into the group and waits for the task's last report. */
 async function batchIntoGroup(world: WorldCore, text: string): Promise<void> {
-  const answer = await callAsync(world.core, 'MsgBatchSend', world.ptr, { conv: [{ nodeId: 'aurora', ...GROUP, nickname: 'Rules' }], msg: createText(world, text) });
+  const answer = await callAsync(world.core, 'MsgBatchSend', world.ptr, {
+    conv: [{ nodeId: 'aurora', ...GROUP, nickname: 'Rules' }],
+    msg: createText(world, text),
+  });
   const { taskId } = answer.data as { taskId: string };
-  const settled = () => world.events.some((e) => e.message === 'OnBatchSendProgressUpdated' && (e.data as Rec).taskId === taskId && (e.data as Rec).status !== 1);
+  const settled = () =>
+    world.events.some(
+      (e) => e.message === 'OnBatchSendProgressUpdated' && (e.data as Rec).taskId === taskId && (e.data as Rec).status !== 1,
+    );
   await expect.poll(settled).toBe(true);
 }
 
@@ -88,7 +100,10 @@ describe("the node keeps a group's send rules", () => {
     const created = createText(world, 'two');
     expect(world.call('MsgSend', { ...created, ...GROUP }).code).toBe(7950);
     advance(3_000);
-    expect(world.call('MsgSend', { ...created, ...GROUP, status: 3 })).toMatchObject({ code: 0, data: { msgId: created.msgId, status: 2 } });
+    expect(world.call('MsgSend', { ...created, ...GROUP, status: 3 })).toMatchObject({
+      code: 0,
+      data: { msgId: created.msgId, status: 2 },
+    });
   });
 
   it.each<[string, (world: WorldCore, text: string) => Promise<unknown>]>([
@@ -109,11 +124,23 @@ describe("the node keeps a group's send rules", () => {
 
   it('refuses a forward of several messages whole, delivering none, when one of its groups is inside the gap', async () => {
     const { world } = await groupWorld();
-    await world.core.control.addGroup({ nodeId: 'aurora', groupId: 'grp-open', name: 'Open', owner: 'acc-bo', members: [{ accountId: 'acc-ada', role: 'member' }] });
+    await world.core.control.addGroup({
+      nodeId: 'aurora',
+      groupId: 'grp-open',
+      name: 'Open',
+      owner: 'acc-bo',
+      members: [{ accountId: 'acc-ada', role: 'member' }],
+    });
     await world.core.control.setGroupSendRules({ nodeId: 'aurora', groupId: 'grp-rules', sendGapSec: 15 });
     expect(sendText(world, 'first').code).toBe(0);
     const open = { convType: 101, convId: 'grp-open', spaceId: 'main' };
-    const answer = world.call('MsgSendForward', { forWardTargets: [{ nodeId: 'aurora', ...open }, { nodeId: 'aurora', ...GROUP }], messages: [{ msgId: oneToOne(world, 'a') }, { msgId: oneToOne(world, 'b') }] });
+    const answer = world.call('MsgSendForward', {
+      forWardTargets: [
+        { nodeId: 'aurora', ...open },
+        { nodeId: 'aurora', ...GROUP },
+      ],
+      messages: [{ msgId: oneToOne(world, 'a') }, { msgId: oneToOne(world, 'b') }],
+    });
     expect(answer).toMatchObject({ code: 7950 });
     expect(await groupTexts(world, open)).toEqual([]);
   });
@@ -133,7 +160,13 @@ describe("the node keeps a group's send rules", () => {
 
   it('holds no admin to the gap, the mute or the file ban', async () => {
     const { world } = await groupWorld('admin');
-    await world.core.control.setGroupSendRules({ nodeId: 'aurora', groupId: 'grp-rules', sendGapSec: 30, muteAll: true, allowShareFile: false });
+    await world.core.control.setGroupSendRules({
+      nodeId: 'aurora',
+      groupId: 'grp-rules',
+      sendGapSec: 30,
+      muteAll: true,
+      allowShareFile: false,
+    });
     expect(sendText(world, 'one').code).toBe(0);
     expect(sendText(world, 'two').code).toBe(0);
     // a file goes out once its upload has run, so its send answers later
@@ -153,12 +186,19 @@ describe("the node keeps a group's send rules", () => {
     const { world } = await groupWorld();
     const page = await callAsync(world.core, 'GrpGetMemberListPageInfo', world.ptr, { groupId: 'grp-rules', keyword: 'b' });
     expect(page).toMatchObject({ code: 0, data: { resultData: [{ accountId: 'acc-bo', role: 100 }], total: 1 } });
-    expect(((await callAsync(world.core, 'GrpGetMemberListPageInfo', world.ptr, { groupId: 'grp-rules', keyword: 'zz' })).data as Rec).total).toBe(0);
-    expect(await callAsync(world.core, 'GrpGetMyUseControlInfo', world.ptr, { groupId: 'grp-rules' })).toMatchObject({ code: 0, data: { allowAtAll: false, role: 20 } });
+    expect(
+      ((await callAsync(world.core, 'GrpGetMemberListPageInfo', world.ptr, { groupId: 'grp-rules', keyword: 'zz' })).data as Rec).total,
+    ).toBe(0);
+    expect(await callAsync(world.core, 'GrpGetMyUseControlInfo', world.ptr, { groupId: 'grp-rules' })).toMatchObject({
+      code: 0,
+      data: { allowAtAll: false, role: 20 },
+    });
   });
 
   it('refuses a gap the group does not offer', async () => {
     const { world } = await groupWorld();
-    await expect(world.core.control.setGroupSendRules({ nodeId: 'aurora', groupId: 'grp-rules', sendGapSec: 7 })).rejects.toThrow(/not offered/);
+    await expect(world.core.control.setGroupSendRules({ nodeId: 'aurora', groupId: 'grp-rules', sendGapSec: 7 })).rejects.toThrow(
+      /not offered/,
+    );
   });
 });

@@ -23,15 +23,15 @@ const FILE_KINDS: readonly number[] = [ELEM_TYPE.FILE, ELEM_TYPE.FOLDER];
 
 export function groupSendRules(db: Db, groupId: string): GroupSendRules {
   const row = db.prepare('SELECT send_gap_sec, mute_all, allow_share_file FROM group_send_rules WHERE group_id = ?').get(groupId) as
-    | { send_gap_sec: number; mute_all: number; allow_share_file: number }
-    | undefined;
+    { send_gap_sec: number; mute_all: number; allow_share_file: number } | undefined;
   if (!row) return DEFAULT_RULES;
   return { sendGapSec: row.send_gap_sec, muteAll: row.mute_all === 1, allowShareFile: row.allow_share_file === 1 };
 }
 
 /** Changes some of a group's rules; a gap the group does not offer is refused. */
 export function setGroupSendRules(db: Db, groupId: string, change: Partial<GroupSendRules>): GroupSendRules | FailAnswer {
-  if (change.sendGapSec !== undefined && !SEND_GAP_OPTIONS.includes(change.sendGapSec)) return fail('GROUP_GAP_INVALID', `a send gap of ${String(change.sendGapSec)} s is not offered`);
+  if (change.sendGapSec !== undefined && !SEND_GAP_OPTIONS.includes(change.sendGapSec))
+    return fail('GROUP_GAP_INVALID', `a send gap of ${String(change.sendGapSec)} s is not offered`);
   const next = { ...groupSendRules(db, groupId), ...change };
   db.prepare(
     `INSERT INTO group_send_rules (group_id, send_gap_sec, mute_all, allow_share_file) VALUES (?, ?, ?, ?)
@@ -62,11 +62,20 @@ export function sendRefusal(db: Db, attempt: SendAttempt): FailAnswer | null {
   if (role === null || role >= GROUP_ROLE.admin) return null;
   const rules = groupSendRules(db, attempt.convId);
   if (rules.muteAll) return fail('GROUP_MUTED', 'the group is muted: only its admins write');
-  if (!rules.allowShareFile && FILE_KINDS.includes(attempt.elemType)) return fail('GROUP_FILE_BANNED', 'the group does not let members share files');
+  if (!rules.allowShareFile && FILE_KINDS.includes(attempt.elemType))
+    return fail('GROUP_FILE_BANNED', 'the group does not let members share files');
   if (rules.sendGapSec > 0) {
-    const last = oneRow<{ sent_at: number }>(db, 'SELECT sent_at FROM group_last_send WHERE group_id = ? AND account_id = ?', attempt.convId, attempt.sender);
+    const last = oneRow<{ sent_at: number }>(
+      db,
+      'SELECT sent_at FROM group_last_send WHERE group_id = ? AND account_id = ?',
+      attempt.convId,
+      attempt.sender,
+    );
     const waited = last === undefined ? Infinity : attempt.now - last.sent_at;
-    if (waited < rules.sendGapSec * 1000) return fail('GROUP_SEND_GAP', `one message every ${rules.sendGapSec} s in this group`, { retryAfterMs: rules.sendGapSec * 1000 - waited });
+    if (waited < rules.sendGapSec * 1000)
+      return fail('GROUP_SEND_GAP', `one message every ${rules.sendGapSec} s in this group`, {
+        retryAfterMs: rules.sendGapSec * 1000 - waited,
+      });
   }
   return null;
 }

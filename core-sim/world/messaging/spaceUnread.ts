@@ -10,7 +10,9 @@ import { leaveUnread } from './unread.js';
 function otherSide(store: NodeStore, accountId: string, conv: Conversation): string | null {
   if (conv.convType === 100) return conv.peerId && conv.peerId !== accountId ? conv.peerId : null;
   const member = store.connection
-    .prepare('SELECT account_id AS accountId FROM chat_group_members WHERE group_id = ? AND account_id <> ? ORDER BY joined_at, account_id LIMIT 1')
+    .prepare(
+      'SELECT account_id AS accountId FROM chat_group_members WHERE group_id = ? AND account_id <> ? ORDER BY joined_at, account_id LIMIT 1',
+    )
     .get(conv.convId, accountId) as { accountId: string } | undefined;
   return member?.accountId ?? null;
 }
@@ -25,7 +27,9 @@ export function setSpaceUnread(store: NodeStore, accountId: string, spaceId: str
   db.transaction(() => {
     const newest = newestConversation(store, accountId, spaceId, at);
     const others = db
-      .prepare('SELECT conv_type AS convType, conv_id AS convId FROM conversations WHERE owner_account_id = ? AND space_id = ? AND NOT (conv_type = ? AND conv_id = ?)')
+      .prepare(
+        'SELECT conv_type AS convType, conv_id AS convId FROM conversations WHERE owner_account_id = ? AND space_id = ? AND NOT (conv_type = ? AND conv_id = ?)',
+      )
       .all(accountId, spaceId, newest.convType, newest.convId) as { convType: number; convId: string }[];
     for (const other of others) leaveUnread(db, accountId, { ...other, spaceId }, 0);
     const ref = { convType: newest.convType, convId: newest.convId, spaceId };
@@ -35,9 +39,22 @@ export function setSpaceUnread(store: NodeStore, accountId: string, spaceId: str
     const fromRef = ref.convType === 100 ? { ...ref, convId: accountId } : ref;
     for (let i = 0; from && i < missing; i += 1) {
       const text = `(${i + 1}/${missing})`;
-      commitMessage(store, from, fromRef, { elemType: ELEM_TYPE.TEXT, content: { textElem: { text } }, objectKey: '', clientMsgId: '', clientTime: at }, at, { system: true });
+      commitMessage(
+        store,
+        from,
+        fromRef,
+        { elemType: ELEM_TYPE.TEXT, content: { textElem: { text } }, objectKey: '', clientMsgId: '', clientTime: at },
+        at,
+        { system: true },
+      );
     }
     leaveUnread(db, accountId, ref, count);
-    db.prepare('UPDATE conversations SET updated_at = ? WHERE owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?').run(at, accountId, ref.convType, ref.convId, spaceId);
+    db.prepare('UPDATE conversations SET updated_at = ? WHERE owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?').run(
+      at,
+      accountId,
+      ref.convType,
+      ref.convId,
+      spaceId,
+    );
   })();
 }

@@ -39,7 +39,7 @@ function countsOf(nodeFile: string): ConvCount[] {
 }
 
 describe('unread counts', () => {
-  it("of the demo world are the ones its seed names, each backed by that many messages of others", () => {
+  it('of the demo world are the ones its seed names, each backed by that many messages of others', () => {
     const world = worldCore(cores);
     world.call('FolderConvListPageLoad', { folderId: 'all' });
     const named = demoWorld.nodes.flatMap((node) => (node.conversations ?? []).map((c) => ({ node: node.nodeId, ...c })));
@@ -62,7 +62,9 @@ describe('unread counts', () => {
   ])('set by the test control to %s stand for messages', async (_name, count, expected) => {
     const world = worldCore(cores);
     await world.core.control.setSpaceUnread({ nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'sp-design', unreadCount: count });
-    const counts = countsOf(path.join(world.baseDir, 'nodes', 'aurora', 'node.db')).filter((c) => c.owner === 'acc-ada' && c.spaceId === 'sp-design');
+    const counts = countsOf(path.join(world.baseDir, 'nodes', 'aurora', 'node.db')).filter(
+      (c) => c.owner === 'acc-ada' && c.spaceId === 'sp-design',
+    );
     expect(counts.reduce((sum, c) => sum + c.unread, 0)).toBe(expected);
     for (const c of counts) expect(c.unread).toBe(c.behind);
   });

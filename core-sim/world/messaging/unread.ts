@@ -25,14 +25,25 @@ function incomingSeqs(db: Db, owner: string, convKey: string, clearedSeq: number
  * conversation holds fewer) and everything before them read; answers the unread count now.
  */
 export function leaveUnread(db: Db, owner: string, ref: ConvRef, count: number): number {
-  const conv = db.prepare(`SELECT conv_key AS convKey, cleared_seq AS clearedSeq FROM conversations WHERE ${OWNED}`).get(owner, ref.convType, ref.convId, ref.spaceId) as
-    | { convKey: string; clearedSeq: number }
-    | undefined;
+  const conv = db
+    .prepare(`SELECT conv_key AS convKey, cleared_seq AS clearedSeq FROM conversations WHERE ${OWNED}`)
+    .get(owner, ref.convType, ref.convId, ref.spaceId) as { convKey: string; clearedSeq: number } | undefined;
   if (!conv) return 0;
-  const { newest } = soleRow<{ newest: number }>(db, 'SELECT COALESCE(MAX(server_seq), 0) AS newest FROM messages WHERE conv_key = ?', conv.convKey);
+  const { newest } = soleRow<{ newest: number }>(
+    db,
+    'SELECT COALESCE(MAX(server_seq), 0) AS newest FROM messages WHERE conv_key = ?',
+    conv.convKey,
+  );
   const unread = count > 0 ? incomingSeqs(db, owner, conv.convKey, conv.clearedSeq, 0, count) : [];
   const oldestUnread = unread.at(-1);
   const readSeq = oldestUnread === undefined ? newest : oldestUnread - 1;
-  db.prepare(`UPDATE conversations SET read_seq = ?, unread_count = ? WHERE ${OWNED}`).run(readSeq, unread.length, owner, ref.convType, ref.convId, ref.spaceId);
+  db.prepare(`UPDATE conversations SET read_seq = ?, unread_count = ? WHERE ${OWNED}`).run(
+    readSeq,
+    unread.length,
+    owner,
+    ref.convType,
+    ref.convId,
+    ref.spaceId,
+  );
   return unread.length;
 }

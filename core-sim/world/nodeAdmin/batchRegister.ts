@@ -53,24 +53,46 @@ export interface Submission {
   blacklistPolicy?: string | undefined;
 }
 
-export function submitBatch(state: CoreState, store: NodeStore, operatorId: string, submission: Submission): { batchId: string } | FailAnswer {
+export function submitBatch(
+  state: CoreState,
+  store: NodeStore,
+  operatorId: string,
+  submission: Submission,
+): { batchId: string } | FailAnswer {
   const policy = (submission.blacklistPolicy ?? 'skip').trim() || 'skip';
-  if (!(BATCH_BLACKLIST_POLICIES as readonly string[]).includes(policy)) return fail('NODE_FILE_REFUSED', `no denylist policy ${quoted(policy)}`);
+  if (!(BATCH_BLACKLIST_POLICIES as readonly string[]).includes(policy))
+    return fail('NODE_FILE_REFUSED', `no denylist policy ${quoted(policy)}`);
   const rows = readUpload(submission.csvText, submission.fileBase64);
   if ('code' in rows) return rows;
-  const input = dataRows(rows, 'email').map((r, i) => ({ seq: i + 1, identityKey: (r[0] ?? '').trim(), nickname: (r[1] ?? '').trim().slice(0, NICKNAME_MAX) }));
+  const input = dataRows(rows, 'email').map((r, i) => ({
+    seq: i + 1,
+    identityKey: (r[0] ?? '').trim(),
+    nickname: (r[1] ?? '').trim().slice(0, NICKNAME_MAX),
+  }));
   if (input.length === 0) return fail('NODE_FILE_REFUSED', 'the file holds no rows');
-  if (accountCount(store) >= nodeQuotaLimits(store).accountTotal) return fail('NODE_ACCOUNT_QUOTA', 'the node has no accounts left to register');
+  if (accountCount(store) >= nodeQuotaLimits(store).accountTotal)
+    return fail('NODE_ACCOUNT_QUOTA', 'the node has no accounts left to register');
   const batchId = `batch-${crypto.randomUUID()}`;
   store.connection
-    .prepare('INSERT INTO batch_registers (batch_id, status, operator_account_id, run_post_action, blacklist_policy, created_at, total, input) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(batchId, BATCH_STATUS.running, operatorId, submission.runPostAction === true ? 1 : 0, policy, state.now(), input.length, JSON.stringify(input));
+    .prepare(
+      'INSERT INTO batch_registers (batch_id, status, operator_account_id, run_post_action, blacklist_policy, created_at, total, input) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(
+      batchId,
+      BATCH_STATUS.running,
+      operatorId,
+      submission.runPostAction === true ? 1 : 0,
+      policy,
+      state.now(),
+      input.length,
+      JSON.stringify(input),
+    );
   void work(state, store, batchId);
   return { batchId };
 }
 
 function accountCount(store: NodeStore): number {
-  return (soleRow<{ n: number }>(store.connection, 'SELECT COUNT(*) AS n FROM accounts')).n;
+  return soleRow<{ n: number }>(store.connection, 'SELECT COUNT(*) AS n FROM accounts').n;
 }
 
 interface BatchRow {
@@ -88,7 +110,7 @@ const BATCH_COLUMNS = `batch_id AS batchId, status, operator_account_id AS opera
   blacklist_policy AS blacklistPolicy, created_at AS createdAt, total, input`;
 
 function batchRow(store: NodeStore, batchId: string): BatchRow | null {
-  return (oneRow<BatchRow>(store.connection, `SELECT ${BATCH_COLUMNS} FROM batch_registers WHERE batch_id = ?`, batchId)) ?? null;
+  return oneRow<BatchRow>(store.connection, `SELECT ${BATCH_COLUMNS} FROM batch_registers WHERE batch_id = ?`, batchId) ?? null;
 }
 
 /** Works through the rows not done yet, a chunk per turn of the event loop. */
@@ -101,9 +123,15 @@ async function work(state: CoreState, store: NodeStore, batchId: string): Promis
     const batch = batchRow(store, batchId);
     if (!batch) return;
     const input = JSON.parse(batch.input) as InputRow[];
-    const { done } = soleRow<{ done: number }>(store.connection, 'SELECT COALESCE(MAX(seq), 0) AS done FROM batch_register_rows WHERE batch_id = ?', batchId);
+    const { done } = soleRow<{ done: number }>(
+      store.connection,
+      'SELECT COALESCE(MAX(seq), 0) AS done FROM batch_register_rows WHERE batch_id = ?',
+      batchId,
+    );
     const seen = new Set(
-      (manyRows<{ key: string }>(store.connection, 'SELECT identity_key AS key FROM batch_register_rows WHERE batch_id = ?', batchId)).map((r) => r.key),
+      manyRows<{ key: string }>(store.connection, 'SELECT identity_key AS key FROM batch_register_rows WHERE batch_id = ?', batchId).map(
+        (r) => r.key,
+      ),
     );
     const limits = nodeQuotaLimits(store);
     await inChunks(
@@ -119,20 +147,31 @@ async function work(state: CoreState, store: NodeStore, batchId: string): Promis
       },
       BATCH_CHUNK_ROWS,
     );
-    if (store.connection.open) store.connection.prepare('UPDATE batch_registers SET status = ?, input = ? WHERE batch_id = ?').run(BATCH_STATUS.done, '[]', batchId);
+    if (store.connection.open)
+      store.connection.prepare('UPDATE batch_registers SET status = ?, input = ? WHERE batch_id = ?').run(BATCH_STATUS.done, '[]', batchId);
   } catch {
-    if (store.connection.open) store.connection.prepare('UPDATE batch_registers SET status = ? WHERE batch_id = ?').run(BATCH_STATUS.failed, batchId);
+    if (store.connection.open)
+      store.connection.prepare('UPDATE batch_registers SET status = ? WHERE batch_id = ?').run(BATCH_STATUS.failed, batchId);
   } finally {
     busy.delete(batchId);
   }
 }
 
 /** Decides one row and records it; gives the new account's id when one was made. */
-function processRow(state: CoreState, store: NodeStore, batch: BatchRow, row: InputRow, seen: Set<string>, room: { left: number }): string[] {
+function processRow(
+  state: CoreState,
+  store: NodeStore,
+  batch: BatchRow,
+  row: InputRow,
+  seen: Set<string>,
+  room: { left: number },
+): string[] {
   const db = store.connection;
   const record = (result: string, op: string, reason: string, accountId: string | null) =>
     db
-      .prepare('INSERT INTO batch_register_rows (batch_id, seq, identity_type, identity_key, nickname, result, op, reason, account_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO batch_register_rows (batch_id, seq, identity_type, identity_key, nickname, result, op, reason, account_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      )
       .run(batch.batchId, row.seq, REGISTER_IDENTITY_TYPE, address ?? row.identityKey, row.nickname, result, op, reason, accountId);
   const address = listIdentity(REGISTER_IDENTITY_TYPE, row.identityKey);
   if (!address) {
@@ -144,7 +183,11 @@ function processRow(state: CoreState, store: NodeStore, batch: BatchRow, row: In
     return [];
   }
   seen.add(address);
-  const existing = oneRow<{ accountId: string }>(db, 'SELECT account_id AS accountId FROM accounts WHERE email = ? COLLATE NOCASE', address);
+  const existing = oneRow<{ accountId: string }>(
+    db,
+    'SELECT account_id AS accountId FROM accounts WHERE email = ? COLLATE NOCASE',
+    address,
+  );
   if (existing) {
     record(ROW_RESULT.skipped, ROW_OP.none, ROW_REASON.exists, existing.accountId);
     return [];
@@ -159,7 +202,11 @@ function processRow(state: CoreState, store: NodeStore, batch: BatchRow, row: In
     return [];
   }
   if (denied && batch.blacklistPolicy === 'remove') {
-    db.prepare('DELETE FROM register_list_entries WHERE list_type = ? AND identity_type = ? AND identity_key = ?').run('blacklist', REGISTER_IDENTITY_TYPE, address);
+    db.prepare('DELETE FROM register_list_entries WHERE list_type = ? AND identity_type = ? AND identity_key = ?').run(
+      'blacklist',
+      REGISTER_IDENTITY_TYPE,
+      address,
+    );
   }
   const account = createAccount(state, store, address, null, row.nickname);
   if (!account) {
@@ -167,13 +214,22 @@ function processRow(state: CoreState, store: NodeStore, batch: BatchRow, row: In
     return [];
   }
   room.left -= 1;
-  record(ROW_RESULT.created, denied && batch.blacklistPolicy === 'remove' ? ROW_OP.unlist : ROW_OP.create, denied ? ROW_REASON.blacklist : '', account.accountId);
+  record(
+    ROW_RESULT.created,
+    denied && batch.blacklistPolicy === 'remove' ? ROW_OP.unlist : ROW_OP.create,
+    denied ? ROW_REASON.blacklist : '',
+    account.accountId,
+  );
   return [account.accountId];
 }
 
 /** Picks up batches a stopped core left running. */
 export function resumeBatches(state: CoreState, store: NodeStore): void {
-  const running = manyRows<{ batchId: string }>(store.connection, 'SELECT batch_id AS batchId FROM batch_registers WHERE status = ?', BATCH_STATUS.running);
+  const running = manyRows<{ batchId: string }>(
+    store.connection,
+    'SELECT batch_id AS batchId FROM batch_registers WHERE status = ?',
+    BATCH_STATUS.running,
+  );
   for (const { batchId } of running) if (!working.get(store)?.has(batchId)) void work(state, store, batchId);
 }
 
@@ -183,7 +239,10 @@ function stats(store: NodeStore, batch: BatchRow) {
       `SELECT COALESCE(SUM(result = ?), 0) AS created, COALESCE(SUM(result = ?), 0) AS skipped, COALESCE(SUM(result = ?), 0) AS failed,
         COALESCE(SUM(reason = ?), 0) AS blacklist, COALESCE(SUM(reason = ?), 0) AS duplicate FROM batch_register_rows WHERE batch_id = ?`,
     )
-    .get(ROW_RESULT.created, ROW_RESULT.skipped, ROW_RESULT.failed, ROW_REASON.blacklist, ROW_REASON.duplicate, batch.batchId) as Omit<BatchRegisterRecord['stats'], 'total'>;
+    .get(ROW_RESULT.created, ROW_RESULT.skipped, ROW_RESULT.failed, ROW_REASON.blacklist, ROW_REASON.duplicate, batch.batchId) as Omit<
+    BatchRegisterRecord['stats'],
+    'total'
+  >;
   return { total: batch.total, ...counts };
 }
 
@@ -202,7 +261,12 @@ function batchRecord(store: NodeStore, batch: BatchRow): BatchRegisterRecord {
 }
 
 export function listBatches(store: NodeStore, offset: number, limit: number): BatchRegisterRecord[] {
-  const rows = manyRows<BatchRow>(store.connection, `SELECT ${BATCH_COLUMNS} FROM batch_registers ORDER BY created_at DESC, batch_id LIMIT ? OFFSET ?`, limit, offset);
+  const rows = manyRows<BatchRow>(
+    store.connection,
+    `SELECT ${BATCH_COLUMNS} FROM batch_registers ORDER BY created_at DESC, batch_id LIMIT ? OFFSET ?`,
+    limit,
+    offset,
+  );
   return rows.map((row) => batchRecord(store, row));
 }
 
@@ -238,7 +302,14 @@ export function batchPage(store: NodeStore, batchId: string, offset: number, lim
 }
 
 export function batchTemplate(format: SheetFormat) {
-  return sheetFile([['email', 'nickname'], ['someone@example.com', 'Someone']], format, 'node-batch-register-template');
+  return sheetFile(
+    [
+      ['email', 'nickname'],
+      ['someone@example.com', 'Someone'],
+    ],
+    format,
+    'node-batch-register-template',
+  );
 }
 
 /** The batch's rows with their outcome in the reader's language; cells a spreadsheet would run are neutralised by the writer. */
@@ -249,7 +320,13 @@ export function batchResult(state: CoreState, store: NodeStore, batchId: string,
   const t = textsOf(state);
   const label = (key: string) => (key ? t(key) : '');
   const rows = resultRows(store, batch.batchId, 0, Number.MAX_SAFE_INTEGER).map((r) => [
-    String(r.seq), r.identityKey, r.nickname, label(r.result), label(r.op), label(r.reason), r.accountNo ?? '',
+    String(r.seq),
+    r.identityKey,
+    r.nickname,
+    label(r.result),
+    label(r.op),
+    label(r.reason),
+    r.accountNo ?? '',
   ]);
   return sheetFile([['seq', 'email', 'nickname', 'result', 'op', 'reason', 'accountNo'], ...rows], format, 'batch-register-result');
 }

@@ -75,13 +75,20 @@ export function setGeoMode(store: NodeStore, mode: string): FailAnswer | null {
  * A new version of one list: known codes only, upper case, each once, sorted. A hard-denied
  * country never enters the allowlist, so no version can lift that denial.
  */
-export function saveGeoList(store: NodeStore, listType: string, codes: readonly string[], actorId: string, now: number): { version: number } | FailAnswer {
+export function saveGeoList(
+  store: NodeStore,
+  listType: string,
+  codes: readonly string[],
+  actorId: string,
+  now: number,
+): { version: number } | FailAnswer {
   if (listType !== 'allowlist' && listType !== 'denylist') return fail('NODE_GEO_INVALID', `no country list ${quoted(listType)}`);
   const clean = [...new Set(codes.map((c) => c.trim().toUpperCase()).filter((c) => c !== ''))].sort();
   const unknown = clean.find((c) => !isCountry(c));
   if (unknown !== undefined) return fail('NODE_GEO_INVALID', `no country code ${quoted(unknown)}`);
   const hard = new Set(hardDenyCodes(store));
-  if (listType === 'allowlist' && clean.some((c) => hard.has(c))) return fail('NODE_GEO_INVALID', 'a country the node always denies cannot be allowed');
+  if (listType === 'allowlist' && clean.some((c) => hard.has(c)))
+    return fail('NODE_GEO_INVALID', 'a country the node always denies cannot be allowed');
   const info = store.connection
     .prepare('INSERT INTO geo_list_versions (list_type, country_codes, created_by, created_at) VALUES (?, ?, ?, ?)')
     .run(listType, JSON.stringify(clean), actorId, now);

@@ -7,7 +7,11 @@ export const CHUNK_ROWS = 500;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Hands the items to `work` chunk by chunk, yielding between chunks; stops early when `work` says false. */
-export async function inChunks<T>(items: readonly T[], work: (chunk: readonly T[], offset: number) => boolean | void, size = CHUNK_ROWS): Promise<void> {
+export async function inChunks<T>(
+  items: readonly T[],
+  work: (chunk: readonly T[], offset: number) => boolean | void,
+  size = CHUNK_ROWS,
+): Promise<void> {
   for (let offset = 0; offset < items.length; offset += size) {
     if (offset > 0) await nextTurn();
     if (work(items.slice(offset, offset + size), offset) === false) return;

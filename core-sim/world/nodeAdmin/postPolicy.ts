@@ -41,7 +41,8 @@ export function registerPostPolicy(store: NodeStore): RegisterPostPolicy {
 /** Saves the whole policy; the targets must be spaces of the node (unusable ones are kept, the console warns about them). */
 export function putRegisterPostPolicy(store: NodeStore, wanted: RegisterPostPolicy): FailAnswer | null {
   const spaceIds = [...new Set(wanted.spaceIds.map((id) => id.trim()).filter((id) => id !== ''))];
-  if (spaceIds.length > REGISTER_POST_SPACES_MAX) return fail('NODE_POST_SPACE_UNKNOWN', `at most ${REGISTER_POST_SPACES_MAX} target spaces`);
+  if (spaceIds.length > REGISTER_POST_SPACES_MAX)
+    return fail('NODE_POST_SPACE_UNKNOWN', `at most ${REGISTER_POST_SPACES_MAX} target spaces`);
   const unknown = spaceIds.find((id) => !nodeSpace(store, id));
   if (unknown !== undefined) return fail('NODE_POST_SPACE_UNKNOWN', `no space ${quoted(unknown)} on this node`);
   store.setInfo(POLICY_KEY, JSON.stringify({ enabled: wanted.enabled, joinEnabled: wanted.joinEnabled, spaceIds }));
@@ -50,9 +51,9 @@ export function putRegisterPostPolicy(store: NodeStore, wanted: RegisterPostPoli
 
 /** A space as a join target: whether new accounts can join it, and by which of its rules. */
 export function joinTargetOf(store: NodeStore, space: NodeSpace) {
-  const row = store.connection.prepare('SELECT join_approval AS joinApproval, join_whitelist_only AS whitelistOnly FROM spaces WHERE space_id = ?').get(space.spaceId) as
-    | { joinApproval: number; whitelistOnly: number }
-    | undefined;
+  const row = store.connection
+    .prepare('SELECT join_approval AS joinApproval, join_whitelist_only AS whitelistOnly FROM spaces WHERE space_id = ?')
+    .get(space.spaceId) as { joinApproval: number; whitelistOnly: number } | undefined;
   return {
     spaceId: space.spaceId,
     name: space.name,
@@ -79,9 +80,21 @@ export function candidateSpaces(store: NodeStore, keyword: string, offset: numbe
   const where = `space_id <> ? AND life_cycle_status = ? AND biz_status = 1 AND (? = '' OR name LIKE ? ESCAPE '\\' OR space_no LIKE ? ESCAPE '\\')`;
   const args = [MAIN_SPACE_ID, SPACE_LIFE.open, keyword, like, like];
   const db = store.connection;
-  const ids = manyRows<{ spaceId: string }>(db, `SELECT space_id AS spaceId FROM spaces WHERE ${where} ORDER BY space_no, space_id LIMIT ? OFFSET ?`, ...args, limit, offset);
+  const ids = manyRows<{ spaceId: string }>(
+    db,
+    `SELECT space_id AS spaceId FROM spaces WHERE ${where} ORDER BY space_no, space_id LIMIT ? OFFSET ?`,
+    ...args,
+    limit,
+    offset,
+  );
   const { n } = soleRow<{ n: number }>(db, `SELECT COUNT(*) AS n FROM spaces WHERE ${where}`, ...args);
-  return { spaces: ids.flatMap(({ spaceId }) => { const s = nodeSpace(store, spaceId); return s ? [joinTargetOf(store, s)] : []; }), total: n };
+  return {
+    spaces: ids.flatMap(({ spaceId }) => {
+      const s = nodeSpace(store, spaceId);
+      return s ? [joinTargetOf(store, s)] : [];
+    }),
+    total: n,
+  };
 }
 
 type Outcome = { spaceId: string; outcome: string; error: string };
@@ -90,9 +103,15 @@ type RunStatus = RegisterPostRunRecord['status'];
 function joinOne(state: CoreState, store: NodeStore, accountId: string, spaceId: string): Outcome {
   const space = nodeSpace(store, spaceId);
   if (!space) return { spaceId, outcome: 'failed', error: 'space unknown' };
-  if (space.lifeCycleStatus !== SPACE_LIFE.open || space.bizStatus !== 1) return { spaceId, outcome: 'failed', error: 'space not in normal state' };
+  if (space.lifeCycleStatus !== SPACE_LIFE.open || space.bizStatus !== 1)
+    return { spaceId, outcome: 'failed', error: 'space not in normal state' };
   const db = store.connection;
-  const member = oneRow<{ status: number }>(db, 'SELECT member_status AS status FROM space_members WHERE space_id = ? AND account_id = ?', spaceId, accountId);
+  const member = oneRow<{ status: number }>(
+    db,
+    'SELECT member_status AS status FROM space_members WHERE space_id = ? AND account_id = ?',
+    spaceId,
+    accountId,
+  );
   if (member && member.status !== 2) return { spaceId, outcome: 'already_member', error: '' };
   if (spaceIsFull(store, spaceId)) return { spaceId, outcome: 'failed', error: 'member cap reached' };
   // the space's join lists hold a new account as they hold anyone who asks to join
@@ -126,7 +145,9 @@ export function runRegisterPostPolicy(state: CoreState, store: NodeStore, accoun
   const runId = `run-${crypto.randomUUID()}`;
   const now = state.now();
   store.connection
-    .prepare('INSERT INTO register_post_runs (run_id, account_id, status, join_status, results, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO register_post_runs (run_id, account_id, status, join_status, results, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
     .run(runId, accountId, statusOf(results), policy.joinEnabled ? statusOf(results) : 'off', JSON.stringify(results), now, now);
   return runId;
 }
@@ -141,7 +162,8 @@ interface RunRow {
   updatedAt: number;
 }
 
-const RUN_COLUMNS = 'run_id AS runId, account_id AS accountId, status, join_status AS joinStatus, results, created_at AS createdAt, updated_at AS updatedAt';
+const RUN_COLUMNS =
+  'run_id AS runId, account_id AS accountId, status, join_status AS joinStatus, results, created_at AS createdAt, updated_at AS updatedAt';
 
 function runRecord(row: RunRow): RegisterPostRunRecord {
   let results: Outcome[] = [];
@@ -150,13 +172,22 @@ function runRecord(row: RunRow): RegisterPostRunRecord {
   } catch {
     results = [];
   }
-  return { runId: row.runId, accountId: row.accountId, status: row.status, createTime: row.createdAt, updateTime: row.updatedAt, joinSpaces: { status: row.joinStatus, results } };
+  return {
+    runId: row.runId,
+    accountId: row.accountId,
+    status: row.status,
+    createTime: row.createdAt,
+    updateTime: row.updatedAt,
+    joinSpaces: { status: row.joinStatus, results },
+  };
 }
 
 /** The newest runs first, so the console's first page shows the latest ones. */
 export function listRuns(store: NodeStore, status: string, offset: number, limit: number): RegisterPostRunRecord[] {
   const rows = store.connection
-    .prepare(`SELECT ${RUN_COLUMNS} FROM register_post_runs WHERE (? = '' OR status = ?) ORDER BY created_at DESC, run_id DESC LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT ${RUN_COLUMNS} FROM register_post_runs WHERE (? = '' OR status = ?) ORDER BY created_at DESC, run_id DESC LIMIT ? OFFSET ?`,
+    )
     .all(status, status, limit, offset) as RunRow[];
   return rows.map(runRecord);
 }
@@ -170,9 +201,12 @@ export function getRun(store: NodeStore, runId: string): RegisterPostRunRecord |
 export function retryRun(state: CoreState, store: NodeStore, runId: string): FailAnswer | null {
   const run = getRun(store, runId);
   if ('code' in run) return run;
-  if (run.status !== 'failed' && run.status !== 'partial') return fail('NODE_POST_RUN_STATE', 'only a failed or partly failed run is run again');
+  if (run.status !== 'failed' && run.status !== 'partial')
+    return fail('NODE_POST_RUN_STATE', 'only a failed or partly failed run is run again');
   const results = run.joinSpaces.results.map((r) => (r.outcome === 'failed' ? joinOne(state, store, run.accountId, r.spaceId) : r));
   const status = statusOf(results);
-  store.connection.prepare('UPDATE register_post_runs SET status = ?, join_status = ?, results = ?, updated_at = ? WHERE run_id = ?').run(status, status, JSON.stringify(results), state.now(), run.runId);
+  store.connection
+    .prepare('UPDATE register_post_runs SET status = ?, join_status = ?, results = ?, updated_at = ? WHERE run_id = ?')
+    .run(status, status, JSON.stringify(results), state.now(), run.runId);
   return null;
 }

@@ -39,7 +39,13 @@ interface EntryRow {
   createTime: number;
 }
 
-export function searchList(store: NodeStore, listType: RegisterListType, keyword: string, offset: number, limit: number): { list: EntryRow[]; total: number } {
+export function searchList(
+  store: NodeStore,
+  listType: RegisterListType,
+  keyword: string,
+  offset: number,
+  limit: number,
+): { list: EntryRow[]; total: number } {
   const db = store.connection;
   const where = `list_type = ? AND (? = '' OR identity_key LIKE ? ESCAPE '\\')`;
   const args = [listType, keyword, likeAnywhere(keyword.toLowerCase())];
@@ -54,16 +60,32 @@ export function searchList(store: NodeStore, listType: RegisterListType, keyword
 }
 
 export function isListed(store: NodeStore, listType: RegisterListType, address: string): boolean {
-  return !!store.connection.prepare('SELECT 1 FROM register_list_entries WHERE list_type = ? AND identity_type = ? AND identity_key = ?').get(listType, REGISTER_IDENTITY_TYPE, address.toLowerCase());
+  return !!store.connection
+    .prepare('SELECT 1 FROM register_list_entries WHERE list_type = ? AND identity_type = ? AND identity_key = ?')
+    .get(listType, REGISTER_IDENTITY_TYPE, address.toLowerCase());
 }
 
-function insertEntry(store: NodeStore, listType: RegisterListType, address: string, reason: string, operatorId: string, now: number): boolean {
+function insertEntry(
+  store: NodeStore,
+  listType: RegisterListType,
+  address: string,
+  reason: string,
+  operatorId: string,
+  now: number,
+): boolean {
   const info = store.connection
     .prepare(
       `INSERT INTO register_list_entries (list_type, identity_type, identity_key, reason, operator_account_id, created_at) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT DO NOTHING`,
     )
-    .run(listType, REGISTER_IDENTITY_TYPE, address, listType === 'blacklist' ? reason : '', listType === 'blacklist' ? operatorId : '', now);
+    .run(
+      listType,
+      REGISTER_IDENTITY_TYPE,
+      address,
+      listType === 'blacklist' ? reason : '',
+      listType === 'blacklist' ? operatorId : '',
+      now,
+    );
   return info.changes === 1;
 }
 
@@ -89,12 +111,18 @@ export function addListEntry(
   const address = listIdentity(request.identityType, request.identityKey);
   if (!address) return fail('NODE_IDENTITY_INVALID', 'the identity must be an e-mail address');
   const reason = (request.reason ?? '').trim();
-  if ([...reason].length > REGISTER_REASON_MAX) return fail('NODE_IDENTITY_INVALID', `a reason has at most ${REGISTER_REASON_MAX} characters`);
+  if ([...reason].length > REGISTER_REASON_MAX)
+    return fail('NODE_IDENTITY_INVALID', `a reason has at most ${REGISTER_REASON_MAX} characters`);
   const db = store.connection;
   return db.transaction(() => {
-    if (!insertEntry(store, listType, address, reason, operator.accountId, state.now())) return fail('NODE_LIST_DUPLICATE', 'the address is on that list already');
+    if (!insertEntry(store, listType, address, reason, operator.accountId, state.now()))
+      return fail('NODE_LIST_DUPLICATE', 'the address is on that list already');
     if (listType !== 'blacklist' || request.banIfRegistered !== true) return { banned: false, banError: '' };
-    const account = oneRow<{ accountId: string }>(db, 'SELECT account_id AS accountId FROM accounts WHERE email = ? COLLATE NOCASE', address);
+    const account = oneRow<{ accountId: string }>(
+      db,
+      'SELECT account_id AS accountId FROM accounts WHERE email = ? COLLATE NOCASE',
+      address,
+    );
     if (!account) return { banned: false, banError: '' };
     if (!operator.mayFreeze) return { banned: false, banError: 'no right to ban accounts' };
     if (account.accountId === operator.accountId) return { banned: false, banError: 'the own account is not banned' };
@@ -107,22 +135,37 @@ export function addListEntry(
 export function registrationBarred(store: NodeStore, email: string): FailAnswer | null {
   const address = email.trim().toLowerCase();
   if (isListed(store, 'blacklist', address)) return fail('NODE_REGISTER_BARRED', 'this address may not register on this node');
-  if (registerWhitelistOnly(store) && !isListed(store, 'whitelist', address)) return fail('NODE_REGISTER_BARRED', 'this node takes registrations from its allowlist only');
+  if (registerWhitelistOnly(store) && !isListed(store, 'whitelist', address))
+    return fail('NODE_REGISTER_BARRED', 'this node takes registrations from its allowlist only');
   return null;
 }
 
-export function removeListEntry(store: NodeStore, listType: RegisterListType, identityType: string, identityKey: string): FailAnswer | null {
+export function removeListEntry(
+  store: NodeStore,
+  listType: RegisterListType,
+  identityType: string,
+  identityKey: string,
+): FailAnswer | null {
   const address = listIdentity(identityType, identityKey);
   if (!address) return fail('NODE_IDENTITY_INVALID', 'the identity must be an e-mail address');
-  const info = store.connection.prepare('DELETE FROM register_list_entries WHERE list_type = ? AND identity_type = ? AND identity_key = ?').run(listType, REGISTER_IDENTITY_TYPE, address);
+  const info = store.connection
+    .prepare('DELETE FROM register_list_entries WHERE list_type = ? AND identity_type = ? AND identity_key = ?')
+    .run(listType, REGISTER_IDENTITY_TYPE, address);
   return info.changes === 1 ? null : fail('NODE_LIST_UNKNOWN', 'the address is not on that list');
 }
 
 const TEMPLATE_HEADER: Record<RegisterListType, string[]> = { whitelist: ['email'], blacklist: ['email', 'reason'] };
-const TEMPLATE_SAMPLE: Record<RegisterListType, string[]> = { whitelist: ['someone@example.com'], blacklist: ['someone@example.com', 'spam'] };
+const TEMPLATE_SAMPLE: Record<RegisterListType, string[]> = {
+  whitelist: ['someone@example.com'],
+  blacklist: ['someone@example.com', 'spam'],
+};
 
 export function listTemplate(listType: RegisterListType, format: SheetFormat) {
-  return sheetFile([TEMPLATE_HEADER[listType], TEMPLATE_SAMPLE[listType]], format, `node-register-${listType === 'blacklist' ? 'black' : 'white'}-list-template`);
+  return sheetFile(
+    [TEMPLATE_HEADER[listType], TEMPLATE_SAMPLE[listType]],
+    format,
+    `node-register-${listType === 'blacklist' ? 'black' : 'white'}-list-template`,
+  );
 }
 
 /** Imports the addresses of a file chunk by chunk; rows that are no address or already listed count as failed. */

@@ -59,7 +59,10 @@ function xmlText(text: string): string {
     return ENTITIES[name] ?? whole;
   });
 }
-const escapeXml = (text: string) => text.replace(/[&<>"]/g, (c) => `&${{ '&': 'amp', '<': 'lt', '>': 'gt', '"': 'quot' }[c]};`).replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F]/g, '');
+const escapeXml = (text: string) =>
+  text
+    .replace(/[&<>"]/g, (c) => `&${{ '&': 'amp', '<': 'lt', '>': 'gt', '"': 'quot' }[c]};`)
+    .replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F]/g, '');
 
 function columnIndex(ref: string): number {
   let n = 0;
@@ -89,7 +92,9 @@ export function parseXlsx(bytes: Uint8Array): string[][] | null {
   const sheet = parts[SHEET_PART];
   if (!sheet || sheet.length + (parts[STRINGS_PART]?.length ?? 0) > XLSX_UNPACKED_MAX) return null;
   const strings = parts[STRINGS_PART]
-    ? [...strFromU8(parts[STRINGS_PART]).matchAll(/<si>([\s\S]*?)<\/si>/g)].map((m) => [...(m[1] ?? '').matchAll(/<t[^>]*>([\s\S]*?)<\/t>/g)].map((t) => xmlText(t[1] ?? '')).join(''))
+    ? [...strFromU8(parts[STRINGS_PART]).matchAll(/<si>([\s\S]*?)<\/si>/g)].map((m) =>
+        [...(m[1] ?? '').matchAll(/<t[^>]*>([\s\S]*?)<\/t>/g)].map((t) => xmlText(t[1] ?? '')).join(''),
+      )
     : [];
   const rows: string[][] = [];
   for (const rowMatch of strFromU8(sheet).matchAll(/<row[^>]*>([\s\S]*?)<\/row>/g)) {
@@ -120,7 +125,8 @@ export function readUpload(csvText: string, fileBase64: string): string[][] | Fa
   let rows: string[][] | null;
   if (fileBase64 !== '') {
     const bytes = Buffer.from(fileBase64, 'base64');
-    if (bytes.length < 4 || bytes[0] !== 0x50 || bytes[1] !== 0x4b) return fail('NODE_FILE_REFUSED', 'the file is neither CSV text nor an XLSX workbook');
+    if (bytes.length < 4 || bytes[0] !== 0x50 || bytes[1] !== 0x4b)
+      return fail('NODE_FILE_REFUSED', 'the file is neither CSV text nor an XLSX workbook');
     rows = parseXlsx(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length));
     if (!rows) return fail('NODE_FILE_REFUSED', 'the workbook cannot be read, or unpacks too far');
   } else {
@@ -153,7 +159,10 @@ function columnName(index: number): string {
 /** A one-sheet workbook of text cells (inline strings, so no cell is ever a formula). */
 export function writeXlsx(rows: readonly (readonly string[])[], sheetName = 'Sheet1'): Uint8Array {
   const sheetRows = rows
-    .map((r, i) => `<row r="${i + 1}">${r.map((c, j) => `<c r="${columnName(j)}${i + 1}" t="inlineStr"><is><t xml:space="preserve">${escapeXml(neutralizeCell(c))}</t></is></c>`).join('')}</row>`)
+    .map(
+      (r, i) =>
+        `<row r="${i + 1}">${r.map((c, j) => `<c r="${columnName(j)}${i + 1}" t="inlineStr"><is><t xml:space="preserve">${escapeXml(neutralizeCell(c))}</t></is></c>`).join('')}</row>`,
+    )
     .join('');
   const files = {
     '[Content_Types].xml': `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/><Override PartName="/xl/worksheets/sheet1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/></Types>`,
@@ -168,7 +177,11 @@ export function writeXlsx(rows: readonly (readonly string[])[], sheetName = 'She
 export type SheetFormat = 'xlsx' | 'csv';
 
 /** A file answer: base64 content and its name. */
-export function sheetFile(rows: readonly (readonly string[])[], format: SheetFormat, baseName: string): { content: string; fileName: string } {
+export function sheetFile(
+  rows: readonly (readonly string[])[],
+  format: SheetFormat,
+  baseName: string,
+): { content: string; fileName: string } {
   const bytes = format === 'xlsx' ? writeXlsx(rows) : writeCsv(rows);
   return { content: Buffer.from(bytes).toString('base64'), fileName: `${baseName}.${format}` };
 }

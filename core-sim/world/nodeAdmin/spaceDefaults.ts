@@ -18,7 +18,9 @@ const COLUMN_OF: Readonly<Record<(typeof SPACE_DEFAULT_KEYS)[number], string>> =
 export function readSpaceDefaults(store: NodeStore): SettingTemplateItemRecord[] {
   try {
     const items = JSON.parse(store.info(SPACE_DEFAULT_KEY) ?? '[]') as unknown;
-    return Array.isArray(items) ? items.filter((item): item is SettingTemplateItemRecord => typeof item?.key === 'string' && typeof item?.value === 'string') : [];
+    return Array.isArray(items)
+      ? items.filter((item): item is SettingTemplateItemRecord => typeof item?.key === 'string' && typeof item?.value === 'string')
+      : [];
   } catch {
     return [];
   }

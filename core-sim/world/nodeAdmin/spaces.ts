@@ -34,7 +34,13 @@ export interface NodeQuotaLimits {
 }
 
 export const NODE_QUOTA_KEY = 'nodeQuota';
-const DEFAULT_QUOTA: NodeQuotaLimits = { accountTotal: 10_000, translationTotal: 100, spaceMemberTotal: 5_000, spaceTotal: 20, expireAt: 0 };
+const DEFAULT_QUOTA: NodeQuotaLimits = {
+  accountTotal: 10_000,
+  translationTotal: 100,
+  spaceMemberTotal: 5_000,
+  spaceTotal: 20,
+  expireAt: 0,
+};
 
 export function nodeQuotaLimits(store: NodeStore): NodeQuotaLimits {
   const text = store.info(NODE_QUOTA_KEY);
@@ -44,8 +50,15 @@ export function nodeQuotaLimits(store: NodeStore): NodeQuotaLimits {
   } catch {
     stored = {};
   }
-  const pick = (key: keyof NodeQuotaLimits) => (Number.isSafeInteger(stored[key]) && (stored[key] as number) >= 0 ? (stored[key] as number) : DEFAULT_QUOTA[key]);
-  return { accountTotal: pick('accountTotal'), translationTotal: pick('translationTotal'), spaceMemberTotal: pick('spaceMemberTotal'), spaceTotal: pick('spaceTotal'), expireAt: pick('expireAt') };
+  const pick = (key: keyof NodeQuotaLimits) =>
+    Number.isSafeInteger(stored[key]) && (stored[key] as number) >= 0 ? (stored[key] as number) : DEFAULT_QUOTA[key];
+  return {
+    accountTotal: pick('accountTotal'),
+    translationTotal: pick('translationTotal'),
+    spaceMemberTotal: pick('spaceMemberTotal'),
+    spaceTotal: pick('spaceTotal'),
+    expireAt: pick('expireAt'),
+  };
 }
 
 export function setNodeQuotaLimits(store: NodeStore, limits: Partial<NodeQuotaLimits>): void {
@@ -105,14 +118,20 @@ export type NodeSpace = ReturnType<typeof record>;
 
 export function listNodeSpaces(store: NodeStore, offset: number, limit: number): { spaces: NodeSpace[]; total: number } {
   const db = store.connection;
-  const rows = manyRows<SpaceQuotaRow>(db, `${SPACE_SELECT} WHERE s.space_id <> ? ORDER BY s.created_at DESC, s.space_id LIMIT ? OFFSET ?`, MAIN_SPACE_ID, limit, offset);
+  const rows = manyRows<SpaceQuotaRow>(
+    db,
+    `${SPACE_SELECT} WHERE s.space_id <> ? ORDER BY s.created_at DESC, s.space_id LIMIT ? OFFSET ?`,
+    MAIN_SPACE_ID,
+    limit,
+    offset,
+  );
   const { n } = soleRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM spaces WHERE space_id <> ?', MAIN_SPACE_ID);
   return { spaces: rows.map(record), total: n };
 }
 
 function spaceRow(store: NodeStore, spaceId: string): SpaceQuotaRow | null {
   if (spaceId === MAIN_SPACE_ID) return null;
-  return (oneRow<SpaceQuotaRow>(store.connection, `${SPACE_SELECT} WHERE s.space_id = ?`, spaceId)) ?? null;
+  return oneRow<SpaceQuotaRow>(store.connection, `${SPACE_SELECT} WHERE s.space_id = ?`, spaceId) ?? null;
 }
 
 /** A space of the node that is not dissolved; the refusal otherwise. */
@@ -180,14 +199,18 @@ export interface CheckedQuota {
 
 /** Whether a capped space has as many members as its cap allows, so nobody more may join. */
 export function spaceIsFull(store: NodeStore, spaceId: string): boolean {
-  const quota = store.connection.prepare('SELECT quota_type AS quotaType, member_total AS memberTotal FROM space_quotas WHERE space_id = ?').get(spaceId) as
-    | { quotaType: number; memberTotal: number }
-    | undefined;
+  const quota = store.connection
+    .prepare('SELECT quota_type AS quotaType, member_total AS memberTotal FROM space_quotas WHERE space_id = ?')
+    .get(spaceId) as { quotaType: number; memberTotal: number } | undefined;
   return quota !== undefined && quota.quotaType === QUOTA.capped && members(store, spaceId) >= quota.memberTotal;
 }
 
 function members(store: NodeStore, spaceId: string): number {
-  const { n } = soleRow<{ n: number }>(store.connection, 'SELECT COUNT(*) AS n FROM space_members WHERE space_id = ? AND member_status <> 2', spaceId);
+  const { n } = soleRow<{ n: number }>(
+    store.connection,
+    'SELECT COUNT(*) AS n FROM space_members WHERE space_id = ? AND member_status <> 2',
+    spaceId,
+  );
   return n;
 }
 
@@ -200,13 +223,21 @@ export function checkQuota(store: NodeStore, wanted: SpaceQuota, now: number, cu
   const limits = spaceLimits(store, current ? [current.spaceId] : []);
   const capped = wanted.quotaType === QUOTA.capped;
   const memberTotal = capped ? (wanted.memberTotal ?? 0) : 0;
-  if (!Number.isSafeInteger(wanted.translationTotal) || wanted.translationTotal < 0) return fail('NODE_SPACE_QUOTA', 'the seats must be a whole number of at least 0');
-  if (wanted.translationTotal > limits.maxTranslationTotal) return fail('NODE_SPACE_QUOTA', `only ${limits.maxTranslationTotal} translation seats are left`);
+  if (!Number.isSafeInteger(wanted.translationTotal) || wanted.translationTotal < 0)
+    return fail('NODE_SPACE_QUOTA', 'the seats must be a whole number of at least 0');
+  if (wanted.translationTotal > limits.maxTranslationTotal)
+    return fail('NODE_SPACE_QUOTA', `only ${limits.maxTranslationTotal} translation seats are left`);
   if (capped) {
-    if (!Number.isSafeInteger(memberTotal) || memberTotal < 1) return fail('NODE_SPACE_QUOTA', 'the member cap must be a whole number above 0');
-    if (memberTotal > limits.maxMemberTotal) return fail('NODE_SPACE_QUOTA', `only ${limits.maxMemberTotal} members are left to cap spaces with`);
-    if (current && memberTotal < members(store, current.spaceId)) return fail('NODE_SPACE_QUOTA', 'the space has more members than that cap');
-  } else if (!(current && current.quotaType === QUOTA.unlimited) && unlimitedSpaces(store, current?.spaceId ?? '') >= nodeQuotaLimits(store).spaceTotal) {
+    if (!Number.isSafeInteger(memberTotal) || memberTotal < 1)
+      return fail('NODE_SPACE_QUOTA', 'the member cap must be a whole number above 0');
+    if (memberTotal > limits.maxMemberTotal)
+      return fail('NODE_SPACE_QUOTA', `only ${limits.maxMemberTotal} members are left to cap spaces with`);
+    if (current && memberTotal < members(store, current.spaceId))
+      return fail('NODE_SPACE_QUOTA', 'the space has more members than that cap');
+  } else if (
+    !(current && current.quotaType === QUOTA.unlimited) &&
+    unlimitedSpaces(store, current?.spaceId ?? '') >= nodeQuotaLimits(store).spaceTotal
+  ) {
     return fail('NODE_SPACE_QUOTA', 'the node has no unlimited space left');
   }
   let expireAt = 0;
@@ -215,24 +246,33 @@ export function checkQuota(store: NodeStore, wanted: SpaceQuota, now: number, cu
     const unchanged = current !== null && current.expireType === EXPIRE.at && current.expireAt === expireAt;
     if (!Number.isSafeInteger(expireAt) || expireAt <= 0) return fail('NODE_SPACE_QUOTA', 'the expiry is no instant');
     if (!unchanged && expireAt <= now) return fail('NODE_SPACE_QUOTA', 'the expiry must lie in the future');
-    if (limits.nodeExpireAt > 0 && expireAt > limits.nodeExpireAt) return fail('NODE_SPACE_QUOTA', 'the expiry lies after the node expires');
+    if (limits.nodeExpireAt > 0 && expireAt > limits.nodeExpireAt)
+      return fail('NODE_SPACE_QUOTA', 'the expiry lies after the node expires');
   }
-  return { quotaType: capped ? QUOTA.capped : QUOTA.unlimited, memberTotal, translationTotal: wanted.translationTotal, expireType: wanted.expireType === EXPIRE.at ? EXPIRE.at : EXPIRE.never, expireAt };
+  return {
+    quotaType: capped ? QUOTA.capped : QUOTA.unlimited,
+    memberTotal,
+    translationTotal: wanted.translationTotal,
+    expireType: wanted.expireType === EXPIRE.at ? EXPIRE.at : EXPIRE.never,
+    expireAt,
+  };
 }
-
 
 function checkTexts(name: string, introduction: string): { name: string; introduction: string } | FailAnswer {
   const cleanName = name.trim();
   const cleanIntro = introduction.trim();
   if (!cleanName) return fail('NODE_SPACE_TEXT', 'the space needs a name');
-  if ([...cleanName].length > NODE_SPACE_NAME_MAX) return fail('NODE_SPACE_TEXT', `a space name has at most ${NODE_SPACE_NAME_MAX} characters`);
-  if ([...cleanIntro].length > NODE_SPACE_INTRO_MAX) return fail('NODE_SPACE_TEXT', `an introduction has at most ${NODE_SPACE_INTRO_MAX} characters`);
+  if ([...cleanName].length > NODE_SPACE_NAME_MAX)
+    return fail('NODE_SPACE_TEXT', `a space name has at most ${NODE_SPACE_NAME_MAX} characters`);
+  if ([...cleanIntro].length > NODE_SPACE_INTRO_MAX)
+    return fail('NODE_SPACE_TEXT', `an introduction has at most ${NODE_SPACE_INTRO_MAX} characters`);
   return { name: cleanName, introduction: cleanIntro };
 }
 
 /** A normal account of the node (not banned, frozen or deleted), able to own a space. */
 function ownerAccount(state: CoreState, store: NodeStore, accountId: string): FailAnswer | null {
-  if (!accountUsable(state, store, accountId.trim())) return fail('NODE_SPACE_OWNER', `no normal account ${quoted(accountId)} on this node`);
+  if (!accountUsable(state, store, accountId.trim()))
+    return fail('NODE_SPACE_OWNER', `no normal account ${quoted(accountId)} on this node`);
   return null;
 }
 
@@ -244,9 +284,9 @@ function writeQuota(store: NodeStore, spaceId: string, quota: CheckedQuota): voi
        translation_total = excluded.translation_total, expire_type = excluded.expire_type, expire_at = excluded.expire_at`,
   ).run(spaceId, quota.quotaType, quota.memberTotal, quota.translationTotal, quota.expireType, quota.expireAt);
   // the activation page shows a waiting space's quota from its waiting record
-  db.prepare('UPDATE waiting_spaces SET quota_type = ?, member_total = ?, translation_total = ?, expire_type = ?, expire_at = ? WHERE space_id = ?').run(
-    quota.quotaType, quota.memberTotal, quota.translationTotal, quota.expireType, quota.expireAt, spaceId,
-  );
+  db.prepare(
+    'UPDATE waiting_spaces SET quota_type = ?, member_total = ?, translation_total = ?, expire_type = ?, expire_at = ? WHERE space_id = ?',
+  ).run(quota.quotaType, quota.memberTotal, quota.translationTotal, quota.expireType, quota.expireAt, spaceId);
 }
 
 const codeHash = (code: string) => crypto.createHash('sha256').update(normalCode(code)).digest('hex');
@@ -259,7 +299,12 @@ function issueRedeemCode(store: NodeStore, spaceId: string, now: number): string
     const code = randomCode(REDEEM_CODE_LENGTH);
     const taken = db.prepare('SELECT 1 FROM redeem_codes WHERE code_hash = ?').get(codeHash(code));
     if (taken) continue;
-    db.prepare('INSERT INTO redeem_codes (code_hash, space_id, created_at, code) VALUES (?, ?, ?, ?)').run(codeHash(code), spaceId, now, code);
+    db.prepare('INSERT INTO redeem_codes (code_hash, space_id, created_at, code) VALUES (?, ?, ?, ?)').run(
+      codeHash(code),
+      spaceId,
+      now,
+      code,
+    );
     return code;
   }
 }
@@ -296,7 +341,10 @@ export function createNodeSpace(state: CoreState, store: NodeStore, wanted: NewN
 }
 
 function nextSpaceNo(store: NodeStore): string {
-  const { n } = soleRow<{ n: number }>(store.connection, "SELECT COALESCE(MAX(CAST(space_no AS INTEGER)), 3000) AS n FROM spaces WHERE space_no GLOB '[0-9]*'");
+  const { n } = soleRow<{ n: number }>(
+    store.connection,
+    "SELECT COALESCE(MAX(CAST(space_no AS INTEGER)), 3000) AS n FROM spaces WHERE space_no GLOB '[0-9]*'",
+  );
   return String(Math.max(n, 3000) + 1);
 }
 
@@ -307,7 +355,9 @@ export function updateSpaceTexts(store: NodeStore, spaceId: string, name: string
   if (row.lifeCycleStatus !== SPACE_LIFE.waiting) return fail('NODE_SPACE_STATE', 'an active space is renamed in its own console');
   const texts = checkTexts(name, introduction);
   if ('code' in texts) return texts;
-  store.connection.prepare('UPDATE spaces SET name = ?, introduction = ? WHERE space_id = ?').run(texts.name, texts.introduction, row.spaceId);
+  store.connection
+    .prepare('UPDATE spaces SET name = ?, introduction = ? WHERE space_id = ?')
+    .run(texts.name, texts.introduction, row.spaceId);
   return null;
 }
 
@@ -323,7 +373,8 @@ export function updateSpaceQuota(state: CoreState, store: NodeStore, spaceId: st
 export function regenerateRedeemCode(state: CoreState, store: NodeStore, spaceId: string): { redeemCode: string } | FailAnswer {
   const row = liveSpace(store, spaceId);
   if ('code' in row) return row;
-  if (row.lifeCycleStatus !== SPACE_LIFE.waiting) return fail('NODE_SPACE_STATE', 'only a space that waits for activation has a redeem code');
+  if (row.lifeCycleStatus !== SPACE_LIFE.waiting)
+    return fail('NODE_SPACE_STATE', 'only a space that waits for activation has a redeem code');
   return { redeemCode: store.connection.transaction(() => issueRedeemCode(store, row.spaceId, state.now()))() };
 }
 
@@ -339,15 +390,23 @@ export function dissolveNodeSpace(state: CoreState, store: NodeStore, byAccountI
 export function setSpaceBanned(state: CoreState, store: NodeStore, spaceId: string, banned: boolean): FailAnswer | null {
   const row = liveSpace(store, spaceId);
   if ('code' in row) return row;
-  if (row.lifeCycleStatus === SPACE_LIFE.waiting) return fail('NODE_SPACE_STATE', 'a space that waits for activation is not banned; dissolve it instead');
-  if ((row.bizStatus === SPACE_BIZ_BANNED) === banned) return fail('NODE_SPACE_STATE', banned ? 'the space is banned already' : 'the space is not banned');
-  store.connection.prepare('UPDATE spaces SET biz_status = ?, available = ? WHERE space_id = ?').run(banned ? SPACE_BIZ_BANNED : BIZ_NORMAL, banned ? 0 : 1, row.spaceId);
+  if (row.lifeCycleStatus === SPACE_LIFE.waiting)
+    return fail('NODE_SPACE_STATE', 'a space that waits for activation is not banned; dissolve it instead');
+  if ((row.bizStatus === SPACE_BIZ_BANNED) === banned)
+    return fail('NODE_SPACE_STATE', banned ? 'the space is banned already' : 'the space is not banned');
+  store.connection
+    .prepare('UPDATE spaces SET biz_status = ?, available = ? WHERE space_id = ?')
+    .run(banned ? SPACE_BIZ_BANNED : BIZ_NORMAL, banned ? 0 : 1, row.spaceId);
   announceToMembers(state, store, row.spaceId);
   return null;
 }
 
 function announceToMembers(state: CoreState, store: NodeStore, spaceId: string): void {
-  const accounts = manyRows<{ accountId: string }>(store.connection, 'SELECT account_id AS accountId FROM space_members WHERE space_id = ? AND member_status <> 2', spaceId);
+  const accounts = manyRows<{ accountId: string }>(
+    store.connection,
+    'SELECT account_id AS accountId FROM space_members WHERE space_id = ? AND member_status <> 2',
+    spaceId,
+  );
   for (const { accountId } of accounts) void announceSpaceChange(state, { nodeId: store.nodeId, accountId, spaceId, change: 'space' });
 }
 
@@ -356,7 +415,13 @@ function announceToMembers(state: CoreState, store: NodeStore, spaceId: string):
  * (activation then needs that account); "replace" hands an active space over, and the new owner
  * joins it when not a member. The space's real state decides, not what the page believes.
  */
-export function changeSpaceOwner(state: CoreState, store: NodeStore, spaceId: string, accountId: string, how: 'set' | 'replace'): FailAnswer | null {
+export function changeSpaceOwner(
+  state: CoreState,
+  store: NodeStore,
+  spaceId: string,
+  accountId: string,
+  how: 'set' | 'replace',
+): FailAnswer | null {
   const row = liveSpace(store, spaceId);
   if ('code' in row) return row;
   const refusal = ownerAccount(state, store, accountId);
@@ -372,14 +437,25 @@ export function changeSpaceOwner(state: CoreState, store: NodeStore, spaceId: st
     })();
     return null;
   }
-  if (row.lifeCycleStatus === SPACE_LIFE.waiting) return fail('NODE_SPACE_STATE', 'a space that waits for activation has its owner set, not replaced');
+  if (row.lifeCycleStatus === SPACE_LIFE.waiting)
+    return fail('NODE_SPACE_STATE', 'a space that waits for activation has its owner set, not replaced');
   if (row.ownerAccountId === owner) return fail('NODE_SPACE_OWNER', 'the account owns the space already');
   const now = state.now();
   db.transaction(() => {
-    if (row.ownerAccountId) db.prepare("UPDATE space_members SET role = 'member' WHERE space_id = ? AND account_id = ? AND role = 'owner'").run(row.spaceId, row.ownerAccountId);
-    const joined = oneRow<{ status: number }>(db, 'SELECT member_status AS status FROM space_members WHERE space_id = ? AND account_id = ?', row.spaceId, owner);
+    if (row.ownerAccountId)
+      db.prepare("UPDATE space_members SET role = 'member' WHERE space_id = ? AND account_id = ? AND role = 'owner'").run(
+        row.spaceId,
+        row.ownerAccountId,
+      );
+    const joined = oneRow<{ status: number }>(
+      db,
+      'SELECT member_status AS status FROM space_members WHERE space_id = ? AND account_id = ?',
+      row.spaceId,
+      owner,
+    );
     if (!joined || joined.status === 2) joinSpace(store, row.spaceId, { accountId: owner, role: 'owner' }, now);
-    else db.prepare("UPDATE space_members SET role = 'owner', use_status = 0 WHERE space_id = ? AND account_id = ?").run(row.spaceId, owner);
+    else
+      db.prepare("UPDATE space_members SET role = 'owner', use_status = 0 WHERE space_id = ? AND account_id = ?").run(row.spaceId, owner);
     db.prepare('UPDATE spaces SET owner_account_id = ? WHERE space_id = ?').run(owner, row.spaceId);
   })();
   announceToMembers(state, store, row.spaceId);
@@ -396,7 +472,9 @@ export function nodeSystemQuota(store: NodeStore) {
   const db = store.connection;
   const { accounts } = soleRow<{ accounts: number }>(db, 'SELECT COUNT(*) AS accounts FROM accounts');
   const { seats } = db
-    .prepare('SELECT COALESCE(SUM(q.translation_total), 0) AS seats FROM space_quotas q JOIN spaces s ON s.space_id = q.space_id WHERE s.life_cycle_status <> ?')
+    .prepare(
+      'SELECT COALESCE(SUM(q.translation_total), 0) AS seats FROM space_quotas q JOIN spaces s ON s.space_id = q.space_id WHERE s.life_cycle_status <> ?',
+    )
     .get(SPACE_LIFE.removed) as { seats: number };
   return {
     accountTotal: limits.accountTotal,

@@ -59,7 +59,12 @@ export const passwordLoginAnswer = z.object({
 });
 export type PasswordLoginAnswer = z.infer<typeof passwordLoginAnswer>;
 
-export const REGISTER_ACTION = { pass: 'PASS', loginSuccess: 'LOGIN_SUCCESS', needLogin: 'NEED_LOGIN', mfaRequired: 'MFA_REQUIRED' } as const;
+export const REGISTER_ACTION = {
+  pass: 'PASS',
+  loginSuccess: 'LOGIN_SUCCESS',
+  needLogin: 'NEED_LOGIN',
+  mfaRequired: 'MFA_REQUIRED',
+} as const;
 
 export const registerSendAnswer = z.object({ action: z.literal('PASS'), actionData: coolDownData });
 
@@ -154,7 +159,10 @@ export const ACCOUNT_FAMILY = family(
     GetLanguageType: blocking(noParams, z.string()),
     SetLanguageType: blocking(z.union([z.string(), z.object({ language: z.string() })]), z.object({ language: z.string() })),
     RecordEvent: blocking(z.object({ eventKey: z.string(), eventId: z.unknown().optional() }), z.null()),
-    KvstPutSync: blocking(z.object({ key: z.string(), value: z.union([z.string(), z.number(), z.boolean()]) }), z.object({ key: z.string() })),
+    KvstPutSync: blocking(
+      z.object({ key: z.string(), value: z.union([z.string(), z.number(), z.boolean()]) }),
+      z.object({ key: z.string() }),
+    ),
     // The host parses data that reads as JSON, so a stored "960" comes back as 960.
     // A {key, value} the host did not convert still means "value is the default".
     KvstGetSync: blocking(
@@ -162,7 +170,13 @@ export const ACCOUNT_FAMILY = family(
       z.unknown(),
     ),
     Log: blocking(
-      z.object({ level: z.number().int(), msg: z.string(), layer: z.string().optional(), module: z.string().optional(), tId: z.string().optional() }),
+      z.object({
+        level: z.number().int(),
+        msg: z.string(),
+        layer: z.string().optional(),
+        module: z.string().optional(),
+        tId: z.string().optional(),
+      }),
       z.null(),
       { pointerFree: true },
     ),
@@ -177,7 +191,10 @@ export const ACCOUNT_FAMILY = family(
       z.object({ uri: z.string().max(256), method: z.string().max(16), params: z.record(z.string().max(64), z.unknown()).optional() }),
       spaceInviteRecord,
     ),
-    GetJumpUrl: nonBlocking(z.object({ urlType: z.number().int(), param: z.unknown().optional() }), z.object({ url: z.string(), jumpType: z.number() })),
+    GetJumpUrl: nonBlocking(
+      z.object({ urlType: z.number().int(), param: z.unknown().optional() }),
+      z.object({ url: z.string(), jumpType: z.number() }),
+    ),
     GetLoginedNodes: nonBlocking(noParams, z.array(loggedNodeRecord)),
     // the parameters are the empty text; the answer names the uploaded copy of the core's log
     UploadLatestLog: nonBlocking(z.union([z.literal(''), noParams]), z.object({ fileName: z.string(), size: z.number() })),
@@ -194,7 +211,10 @@ export const ACCOUNT_FAMILY = family(
     // The pre-check answers alike for a new and a taken address; the code check decides.
     RegisterPreCheck: nonBlocking(z.object({ taskId: z.string(), email: z.string() }), z.object({})),
     RegisterSendOtp: nonBlocking(z.object({ taskId: z.string() }), registerSendAnswer, { unrouted: true }),
-    RegisterEmailVerify: nonBlocking(z.object({ taskId: z.string(), emailCode: z.string() }), registerVerifyAnswer, { unrouted: true, secret: ['emailCode'] }),
+    RegisterEmailVerify: nonBlocking(z.object({ taskId: z.string(), emailCode: z.string() }), registerVerifyAnswer, {
+      unrouted: true,
+      secret: ['emailCode'],
+    }),
     // The address is the task's, never a parameter; `linkForgetPwdTaskId` names the reset the proof came from.
     AuthRegister: nonBlocking(
       z.object({ taskId: z.string(), linkForgetPwdTaskId: z.string().optional(), password: z.string(), nickname: z.string().optional() }),
@@ -203,7 +223,10 @@ export const ACCOUNT_FAMILY = family(
     ),
     // A reset for an address without an account turns into a sign-up that keeps the address's proof.
     ForgetPwdMarkNeedRegist: nonBlocking(z.object({ forgetPwdTaskId: z.string() }), z.object({})),
-    RegisterPrepareFromForgetPwd: nonBlocking(z.object({ registTaskId: z.string(), forgetPwdTaskId: z.string(), email: z.string() }), z.object({})),
+    RegisterPrepareFromForgetPwd: nonBlocking(
+      z.object({ registTaskId: z.string(), forgetPwdTaskId: z.string(), email: z.string() }),
+      z.object({}),
+    ),
     AuthResetPasswordConfirm: nonBlocking(z.object({ taskId: z.string(), password: z.string() }), z.object({}), { secret: ['password'] }),
     // The new-device check after a refusal 2405: the code goes to the account's own address.
     AuthLoginSafeCheckSend: nonBlocking(z.object({ taskId: z.string() }), z.object({ actionData: coolDownData })),
@@ -227,21 +250,69 @@ export const ACCOUNT_FAMILY = family(
   },
   {
     sync: [
-      'InitSdk', 'AccountIsLoginSync', 'GetPersistentConnStatusSync', 'AccountGetInfoSync', 'SetAppNetStatusSync',
-      'SetAppLifeCycleSync', 'RecordClickEvent', 'GetRemoteConfigStrByKeySync', 'GetRemoteConfigBoolByKeySync',
-      'SpaceMemberModifyDefaultNickSync', 'GetLanguageType', 'SetLanguageType', 'GetSysNtfOpen', 'SetSysNtfOpen',
-      'RecordEvent', 'RecordExtEvent', 'GetUrlRegExpStringSync', 'KvstPutSync', 'KvstGetSync', 'DisConnectSync', 'Log',
-      'RecordActionSync', 'SetupTimeZoneSync', 'GetAdjustedNowUnixMilliSync', 'GetSysConfigStrByKeySync',
-      'GetSupportLanguagesSync', 'GetLanguagePackageSync', 'GetNetQualityLevelSync', 'TimeFormatSync',
+      'InitSdk',
+      'AccountIsLoginSync',
+      'GetPersistentConnStatusSync',
+      'AccountGetInfoSync',
+      'SetAppNetStatusSync',
+      'SetAppLifeCycleSync',
+      'RecordClickEvent',
+      'GetRemoteConfigStrByKeySync',
+      'GetRemoteConfigBoolByKeySync',
+      'SpaceMemberModifyDefaultNickSync',
+      'GetLanguageType',
+      'SetLanguageType',
+      'GetSysNtfOpen',
+      'SetSysNtfOpen',
+      'RecordEvent',
+      'RecordExtEvent',
+      'GetUrlRegExpStringSync',
+      'KvstPutSync',
+      'KvstGetSync',
+      'DisConnectSync',
+      'Log',
+      'RecordActionSync',
+      'SetupTimeZoneSync',
+      'GetAdjustedNowUnixMilliSync',
+      'GetSysConfigStrByKeySync',
+      'GetSupportLanguagesSync',
+      'GetLanguagePackageSync',
+      'GetNetQualityLevelSync',
+      'TimeFormatSync',
     ],
     async: [
-      'Logout', 'AuthLoginByPassword', 'AuthLoginEmailSend', 'AuthLoginEmailVerify', 'AuthLoginSafeCheckSend',
-      'AuthLoginSafeCheckVerify', 'RegisterPreCheck', 'AuthRegister', 'RegisterPrepareFromForgetPwd',
-      'ForgetPwdMarkNeedRegist', 'AuthResetPasswordConfirm', 'SpaceUpdateMemberInfo', 'AccountGetLongTermDevice',
-      'AccountRecovery', 'GetJumpUrl', 'TransferUrl', 'TransferUrlWithMsg', 'GetAvatar', 'UploadAvatar',
-      'UploadLatestLog', 'AppGetLastVersion', 'AppAckUpdatePrompt', 'GetNodeList', 'GetLoginedNodes',
-      'SortLoginedNodes', 'SearchNodeById', 'SearchBlackList', 'AddBlackListMember', 'RemoveBlackListMember',
-      'GetBlackListMemberCount', 'UniversalNetRequest', 'SimpleRequest',
+      'Logout',
+      'AuthLoginByPassword',
+      'AuthLoginEmailSend',
+      'AuthLoginEmailVerify',
+      'AuthLoginSafeCheckSend',
+      'AuthLoginSafeCheckVerify',
+      'RegisterPreCheck',
+      'AuthRegister',
+      'RegisterPrepareFromForgetPwd',
+      'ForgetPwdMarkNeedRegist',
+      'AuthResetPasswordConfirm',
+      'SpaceUpdateMemberInfo',
+      'AccountGetLongTermDevice',
+      'AccountRecovery',
+      'GetJumpUrl',
+      'TransferUrl',
+      'TransferUrlWithMsg',
+      'GetAvatar',
+      'UploadAvatar',
+      'UploadLatestLog',
+      'AppGetLastVersion',
+      'AppAckUpdatePrompt',
+      'GetNodeList',
+      'GetLoginedNodes',
+      'SortLoginedNodes',
+      'SearchNodeById',
+      'SearchBlackList',
+      'AddBlackListMember',
+      'RemoveBlackListMember',
+      'GetBlackListMemberCount',
+      'UniversalNetRequest',
+      'SimpleRequest',
     ],
   },
 );

@@ -133,11 +133,17 @@ function unroutedTwin<P extends z.ZodRawShape, A extends z.ZodType>(shape: P, an
 const listRoles = twin({}, z.object({ roles: z.array(adminRole) }));
 const listPermissions = twin({}, z.object({ permissions: z.array(adminPermissionDef) }));
 const roleName = z.string().max(ADMIN_ROLE_NAME_MAX * 4);
-const createRole = twin({ name: roleName, permissions: permissionCodes, showRoleMark: z.boolean().optional() }, z.object({ roleId: z.string() }));
+const createRole = twin(
+  { name: roleName, permissions: permissionCodes, showRoleMark: z.boolean().optional() },
+  z.object({ roleId: z.string() }),
+);
 const updateRole = twin({ roleId: id, name: roleName, showRoleMark: z.boolean().optional() }, done);
 const updateRolePermissions = twin({ roleId: id, permissions: permissionCodes }, done);
 const deleteRole = twin({ roleId: id }, done);
-const listComplaints = unroutedTwin({ ...page, status: z.number().int().optional(), targetType: z.number().int().optional() }, z.object({ total: z.number(), complaints: z.array(adminComplaint) }));
+const listComplaints = unroutedTwin(
+  { ...page, status: z.number().int().optional(), targetType: z.number().int().optional() },
+  z.object({ total: z.number(), complaints: z.array(adminComplaint) }),
+);
 const getComplaint = unroutedTwin({ complaintId: id }, adminComplaint);
 const feedback = { complaintId: id, processResult: z.string().max(COMPLAINT_FEEDBACK_MAX) };
 const resolveComplaint = unroutedTwin(feedback, done);
@@ -152,7 +158,10 @@ export const ADMIN_FAMILY = family(
   {
     AdminMe: nonBlocking(z.object({ spaceId: z.string().max(128) }), adminProfile),
     NodeAdminMe: nonBlocking(z.object({}), adminProfile, unrouted),
-    AdminSpaceListMembers: nonBlocking(z.object({ ...space, ...accountQuery }), z.object({ total: z.number(), members: z.array(adminSpaceMember) })),
+    AdminSpaceListMembers: nonBlocking(
+      z.object({ ...space, ...accountQuery }),
+      z.object({ total: z.number(), members: z.array(adminSpaceMember) }),
+    ),
     AdminSpaceGetMember: nonBlocking(memberTarget, z.object({ member: adminSpaceMember })),
     AdminSpaceBanMember: nonBlocking(memberTarget, done),
     AdminSpaceUnbanMember: nonBlocking(memberTarget, done),
@@ -186,7 +195,11 @@ export const ADMIN_FAMILY = family(
     NodeAdminKickAccount: nonBlocking(accountAction, done, unrouted),
     NodeAdminClearTrustedDevices: nonBlocking(accountTarget, done, unrouted),
     // The console sends one account at a time; the cap keeps a hand-made call small.
-    NodeAdminSetAccountRole: nonBlocking(z.object({ accountIds: z.array(id).min(1).max(20), roleIds, op: z.literal('replace') }), done, unrouted),
+    NodeAdminSetAccountRole: nonBlocking(
+      z.object({ accountIds: z.array(id).min(1).max(20), roleIds, op: z.literal('replace') }),
+      done,
+      unrouted,
+    ),
     ...NODE_CONSOLE_METHODS,
     ...ADMIN_CONTENT_METHODS,
     ...SPACE_CONFIG_METHODS,
@@ -195,20 +208,55 @@ export const ADMIN_FAMILY = family(
   {
     sync: [],
     async: [
-      'AdminMe', 'AdminSpaceGetConfig', 'AdminSpacePutConfig', 'AdminSpaceListMembers', 'AdminSpaceGetMember',
-      'AdminSpaceBanMember', 'AdminSpaceUnbanMember', 'AdminSpaceKickMember', 'AdminSpaceSetMemberRole',
-      'AdminListRoles', 'AdminListPermissions', 'AdminListGroups', 'AdminGetGroup', 'AdminListGroupMembers',
-      'AdminDismissGroup', 'AdminTransferGroup', 'AdminListAnnouncements', 'AdminGetAnnouncement',
-      'AdminGetAnnouncementDraft', 'AdminSaveAnnouncementDraft', 'AdminPublishAnnouncement',
-      'AdminPublishAnnouncementById', 'AdminCopyAnnouncementToDraft', 'AdminRevokeAnnouncement',
-      'AdminDeleteAnnouncementDraft', 'AdminGetAccountSettingTemplate', 'AdminPutAccountSettingTemplate',
-      'AdminGetGroupSettingTemplate', 'AdminPutGroupSettingTemplate', 'AdminGetRelationTransferSettings',
-      'AdminPutRelationTransferSettings', 'AdminListRelationTransferTodos', 'AdminListRelationTransferTasks',
-      'AdminSubmitRelationTransfer', 'AdminCreateRole', 'AdminUpdateRole', 'AdminDeleteRole',
-      'AdminUpdateRolePermissions', 'AdminGetRegisterPostActionPolicy', 'AdminPutRegisterPostActionPolicy',
-      'AdminListRegisterGroupRules', 'AdminCreateRegisterGroupRule', 'AdminGetRegisterGroupRule',
-      'AdminPutRegisterGroupRule', 'AdminDisableRegisterGroupRule', 'AdminEnableRegisterGroupRule',
-      'AdminListRegisterPostActionRuns', 'AdminGetRegisterPostActionRun', 'AdminRetryRegisterPostActionRun',
+      'AdminMe',
+      'AdminSpaceGetConfig',
+      'AdminSpacePutConfig',
+      'AdminSpaceListMembers',
+      'AdminSpaceGetMember',
+      'AdminSpaceBanMember',
+      'AdminSpaceUnbanMember',
+      'AdminSpaceKickMember',
+      'AdminSpaceSetMemberRole',
+      'AdminListRoles',
+      'AdminListPermissions',
+      'AdminListGroups',
+      'AdminGetGroup',
+      'AdminListGroupMembers',
+      'AdminDismissGroup',
+      'AdminTransferGroup',
+      'AdminListAnnouncements',
+      'AdminGetAnnouncement',
+      'AdminGetAnnouncementDraft',
+      'AdminSaveAnnouncementDraft',
+      'AdminPublishAnnouncement',
+      'AdminPublishAnnouncementById',
+      'AdminCopyAnnouncementToDraft',
+      'AdminRevokeAnnouncement',
+      'AdminDeleteAnnouncementDraft',
+      'AdminGetAccountSettingTemplate',
+      'AdminPutAccountSettingTemplate',
+      'AdminGetGroupSettingTemplate',
+      'AdminPutGroupSettingTemplate',
+      'AdminGetRelationTransferSettings',
+      'AdminPutRelationTransferSettings',
+      'AdminListRelationTransferTodos',
+      'AdminListRelationTransferTasks',
+      'AdminSubmitRelationTransfer',
+      'AdminCreateRole',
+      'AdminUpdateRole',
+      'AdminDeleteRole',
+      'AdminUpdateRolePermissions',
+      'AdminGetRegisterPostActionPolicy',
+      'AdminPutRegisterPostActionPolicy',
+      'AdminListRegisterGroupRules',
+      'AdminCreateRegisterGroupRule',
+      'AdminGetRegisterGroupRule',
+      'AdminPutRegisterGroupRule',
+      'AdminDisableRegisterGroupRule',
+      'AdminEnableRegisterGroupRule',
+      'AdminListRegisterPostActionRuns',
+      'AdminGetRegisterPostActionRun',
+      'AdminRetryRegisterPostActionRun',
     ],
   },
 );

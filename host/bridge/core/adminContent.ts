@@ -46,7 +46,13 @@ export const auditLogEntry = z.object({
 });
 export type AuditLogRecord = z.infer<typeof auditLogEntry>;
 
-export const joinListEntry = z.object({ accountId: z.string(), accountNo: z.string(), reason: z.string(), operatorAccountId: z.string(), createTime: z.number() });
+export const joinListEntry = z.object({
+  accountId: z.string(),
+  accountNo: z.string(),
+  reason: z.string(),
+  operatorAccountId: z.string(),
+  createTime: z.number(),
+});
 
 export const relationTransferTodo = z.object({
   todoId: z.string(),
@@ -94,7 +100,11 @@ const byId = { announcementId: id };
 const one = z.object({ announcement: adminAnnouncement });
 
 const listAnnouncements = twin(
-  { pageNum: z.number().int().min(0).max(1_000_000), pageSize: z.number().int().min(1).max(100), status: z.number().int().min(0).max(2).optional() },
+  {
+    pageNum: z.number().int().min(0).max(1_000_000),
+    pageSize: z.number().int().min(1).max(100),
+    status: z.number().int().min(0).max(2).optional(),
+  },
   z.object({ announcements: z.array(adminAnnouncement), total: z.number() }),
   true,
 );
@@ -159,17 +169,32 @@ export const ADMIN_CONTENT_METHODS = {
   AdminSpaceAddJoinBlacklist: nonBlocking(z.object({ ...space, accountId: id, reason: z.string().max(800).optional() }), done, unrouted),
   AdminSpaceRemoveJoinWhitelist: nonBlocking(z.object({ ...space, accountId: id }), done, unrouted),
   AdminSpaceRemoveJoinBlacklist: nonBlocking(z.object({ ...space, accountId: id }), done, unrouted),
-  AdminSpaceGetJoinListTemplate: nonBlocking(z.object({ ...space, format: z.enum(['xlsx', 'csv']), listType: z.string().max(16) }), z.object({ content: z.string(), fileName: z.string() }), unrouted),
+  AdminSpaceGetJoinListTemplate: nonBlocking(
+    z.object({ ...space, format: z.enum(['xlsx', 'csv']), listType: z.string().max(16) }),
+    z.object({ content: z.string(), fileName: z.string() }),
+    unrouted,
+  ),
   AdminSpaceImportJoinList: nonBlocking(
-    z.object({ ...space, listType: z.string().max(16), csvText: z.string().max(NODE_IMPORT_TEXT_MAX), fileBase64: z.string().max(NODE_IMPORT_BASE64_MAX) }),
+    z.object({
+      ...space,
+      listType: z.string().max(16),
+      csvText: z.string().max(NODE_IMPORT_TEXT_MAX),
+      fileBase64: z.string().max(NODE_IMPORT_BASE64_MAX),
+    }),
     z.object({ imported: z.number(), failed: z.number() }),
     unrouted,
   ),
   // relation transfer
   AdminGetRelationTransferSettings: nonBlocking(z.object(space), z.object({ notifyRoleIds: z.array(z.string()) })),
   AdminPutRelationTransferSettings: nonBlocking(z.object({ ...space, notifyRoleIds: z.array(id).max(50) }), done),
-  AdminListRelationTransferTodos: nonBlocking(z.object({ ...space, ...listPage }), z.object({ todos: z.array(relationTransferTodo), total: z.number() })),
-  AdminListRelationTransferTasks: nonBlocking(z.object({ ...space, ...listPage }), z.object({ tasks: z.array(relationTransferTask), total: z.number() })),
+  AdminListRelationTransferTodos: nonBlocking(
+    z.object({ ...space, ...listPage }),
+    z.object({ todos: z.array(relationTransferTodo), total: z.number() }),
+  ),
+  AdminListRelationTransferTasks: nonBlocking(
+    z.object({ ...space, ...listPage }),
+    z.object({ tasks: z.array(relationTransferTask), total: z.number() }),
+  ),
   AdminSubmitRelationTransfer: nonBlocking(
     z.object({
       ...space,

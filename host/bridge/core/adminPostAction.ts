@@ -27,13 +27,20 @@ export const ruleOwner = z.object({
   roleIds: ids(RULE_ROLES_MAX).optional(),
   rolePick: rolePick.optional(),
 });
-export const ruleMemberSet = z.object({ accountIds: ids(RULE_ACCOUNTS_MAX).optional(), roleIds: ids(RULE_ROLES_MAX).optional(), rolePick: rolePick.optional() });
+export const ruleMemberSet = z.object({
+  accountIds: ids(RULE_ACCOUNTS_MAX).optional(),
+  roleIds: ids(RULE_ROLES_MAX).optional(),
+  rolePick: rolePick.optional(),
+});
 
 /** A rule as the console saves it. */
 const ruleInput = {
   name: z.string().max(GROUP_RULE_NAME_MAX * 4),
   description: z.string().max(1000).default(''),
-  groupName: z.string().max(GROUP_RULE_TEMPLATE_MAX * 4).default(''),
+  groupName: z
+    .string()
+    .max(GROUP_RULE_TEMPLATE_MAX * 4)
+    .default(''),
   objectId: z.string().max(128).default(''),
   status: z.number().int().default(0),
   setting: z.record(z.string().max(64), z.string().max(64)).default({}),
@@ -59,7 +66,11 @@ export type GroupRuleRecord = z.infer<typeof groupRule>;
 
 export const postActionPolicy = z.object({
   enabled: z.boolean(),
-  joinGroups: z.object({ enabled: z.boolean(), groupIds: z.array(z.string()), groups: z.array(z.object({ groupId: z.string(), groupName: z.string() })).optional() }),
+  joinGroups: z.object({
+    enabled: z.boolean(),
+    groupIds: z.array(z.string()),
+    groups: z.array(z.object({ groupId: z.string(), groupName: z.string() })).optional(),
+  }),
   autoCreateGroup: z.object({ enabled: z.boolean(), ruleId: z.string() }),
   autoFriends: z.object({ enabled: z.boolean(), accountIds: z.array(z.string()), roleIds: z.array(z.string()), reqMsg: z.string() }),
   updateTime: z.number().optional(),
@@ -95,12 +106,20 @@ export const POST_ACTION_METHODS = {
       enabled: z.boolean(),
       joinGroups: z.object({ enabled: z.boolean(), groupIds: ids(POST_JOIN_GROUPS_MAX) }),
       autoCreateGroup: z.object({ enabled: z.boolean(), ruleId: z.string().max(128) }),
-      autoFriends: z.object({ enabled: z.boolean(), accountIds: ids(RULE_ACCOUNTS_MAX), roleIds: ids(RULE_ROLES_MAX), reqMsg: z.string().max(200).default('') }),
+      autoFriends: z.object({
+        enabled: z.boolean(),
+        accountIds: ids(RULE_ACCOUNTS_MAX),
+        roleIds: ids(RULE_ROLES_MAX),
+        reqMsg: z.string().max(200).default(''),
+      }),
       updateTime: z.number().optional(),
     }),
     done,
   ),
-  AdminListRegisterPostActionRuns: nonBlocking(z.object({ ...space, ...listPage, status: z.string().max(16).optional() }), z.object({ items: z.array(postActionRun) })),
+  AdminListRegisterPostActionRuns: nonBlocking(
+    z.object({ ...space, ...listPage, status: z.string().max(16).optional() }),
+    z.object({ items: z.array(postActionRun) }),
+  ),
   AdminGetRegisterPostActionRun: nonBlocking(z.object({ ...space, runId: id }), postActionRun),
   AdminRetryRegisterPostActionRun: nonBlocking(z.object({ ...space, runId: id }), done),
 } as const;

@@ -46,7 +46,10 @@ export type AdminSpaceConfigRecord = z.infer<typeof adminSpaceConfig>;
 export const adminGroupMember = z.object({ accountId: z.string(), nickname: z.string(), accountNo: z.string(), roleLevel: z.number() });
 export type AdminGroupMemberRecord = z.infer<typeof adminGroupMember>;
 
-export const settingTemplateItem = z.object({ key: z.string().max(SETTING_TEMPLATE_KEY_MAX), value: z.string().max(SETTING_TEMPLATE_VALUE_MAX) });
+export const settingTemplateItem = z.object({
+  key: z.string().max(SETTING_TEMPLATE_KEY_MAX),
+  value: z.string().max(SETTING_TEMPLATE_VALUE_MAX),
+});
 export type SettingTemplateItemRecord = z.infer<typeof settingTemplateItem>;
 const templateItems = z.object({ items: z.array(settingTemplateItem) });
 const templatePut = z.object({ ...space, items: z.array(settingTemplateItem).max(SETTING_TEMPLATE_ITEMS_MAX) });
@@ -59,8 +62,14 @@ export const SPACE_CONFIG_METHODS = {
   AdminSpacePutConfig: nonBlocking(
     z.object({
       ...space,
-      name: z.string().max(SPACE_CONFIG_NAME_MAX * 4).optional(),
-      introduction: z.string().max(SPACE_CONFIG_INTRO_MAX * 4).optional(),
+      name: z
+        .string()
+        .max(SPACE_CONFIG_NAME_MAX * 4)
+        .optional(),
+      introduction: z
+        .string()
+        .max(SPACE_CONFIG_INTRO_MAX * 4)
+        .optional(),
       displayable: z.boolean().optional(),
       joinNeedApprove: z.boolean().optional(),
       joinWhitelistOnly: z.boolean().optional(),
@@ -70,8 +79,14 @@ export const SPACE_CONFIG_METHODS = {
     done,
   ),
   // lazy: admin.ts, which defines the group row, takes these rows in
-  AdminGetGroup: nonBlocking(z.object(groupTarget), z.lazy(() => z.object({ group: adminGroup }))),
-  AdminListGroupMembers: nonBlocking(z.object({ ...groupTarget, ...page }), z.object({ total: z.number(), members: z.array(adminGroupMember) })),
+  AdminGetGroup: nonBlocking(
+    z.object(groupTarget),
+    z.lazy(() => z.object({ group: adminGroup })),
+  ),
+  AdminListGroupMembers: nonBlocking(
+    z.object({ ...groupTarget, ...page }),
+    z.object({ total: z.number(), members: z.array(adminGroupMember) }),
+  ),
   AdminDismissGroup: nonBlocking(z.object(groupTarget), done),
   AdminTransferGroup: nonBlocking(z.object({ ...groupTarget, newOwnerAccountId: id, clearGroupBlack: z.boolean().default(false) }), done),
   // outside the host's routing table: the asynchronous channel serves them
@@ -83,5 +98,7 @@ export const SPACE_CONFIG_METHODS = {
   AdminPutGroupSettingTemplate: nonBlocking(templatePut, templateItems),
   // the node console's default switches of new spaces
   NodeAdminGetSpaceSettingTemplate: nonBlocking(z.object({}), templateItems, { unrouted: true }),
-  NodeAdminPutSpaceSettingTemplate: nonBlocking(z.object({ items: z.array(settingTemplateItem).max(SETTING_TEMPLATE_ITEMS_MAX) }), done, { unrouted: true }),
+  NodeAdminPutSpaceSettingTemplate: nonBlocking(z.object({ items: z.array(settingTemplateItem).max(SETTING_TEMPLATE_ITEMS_MAX) }), done, {
+    unrouted: true,
+  }),
 } as const;

@@ -34,6 +34,12 @@ export const BLACKLIST_METHODS = {
     z.object({ ...listAddress, keyword: z.string().optional(), pageNum: numberLike.optional(), pageSize: numberLike.optional() }),
     z.object({ resultData: z.array(blacklistMemberRecord), hasMore: z.boolean(), totalCounts: z.number() }),
   ),
-  AddBlackListMember: nonBlocking(z.object({ ...listAddress, memberIds: z.array(z.string()) }), z.object({ memberIds: z.array(z.string()) })),
-  RemoveBlackListMember: nonBlocking(z.object({ ...listAddress, memberIds: z.array(z.string()) }), z.object({ memberIds: z.array(z.string()) })),
+  AddBlackListMember: nonBlocking(
+    z.object({ ...listAddress, memberIds: z.array(z.string()) }),
+    z.object({ memberIds: z.array(z.string()) }),
+  ),
+  RemoveBlackListMember: nonBlocking(
+    z.object({ ...listAddress, memberIds: z.array(z.string()) }),
+    z.object({ memberIds: z.array(z.string()) }),
+  ),
 } as const;

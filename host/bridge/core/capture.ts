@@ -26,9 +26,7 @@ export const CAPTURE_FAMILY = family(
     SystemCheckScreenCapturePermissionSync: blocking(noParams, z.object({ granted: z.boolean() }), { hostOnly: true }),
   },
   {
-    sync: [
-      'SystemGetDisplayInfosSync', 'SystemCaptureDisplaySync', 'SystemCheckScreenCapturePermissionSync',
-    ],
+    sync: ['SystemGetDisplayInfosSync', 'SystemCaptureDisplaySync', 'SystemCheckScreenCapturePermissionSync'],
     async: [],
   },
 );

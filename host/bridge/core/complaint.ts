@@ -77,9 +77,6 @@ export const COMPLAINT_FAMILY = family(
   },
   {
     sync: [],
-    async: [
-      'ComplaintSubmit', 'ComplaintList', 'ComplaintGet', 'ComplaintRevoke', 'ObjectUploadLocal',
-      'ObjectDownloadLocal',
-    ],
+    async: ['ComplaintSubmit', 'ComplaintList', 'ComplaintGet', 'ComplaintRevoke', 'ObjectUploadLocal', 'ObjectDownloadLocal'],
   },
 );

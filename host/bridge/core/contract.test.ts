@@ -22,8 +22,17 @@ describe('the routing table of the core contract', () => {
   it('serves exactly eleven names without the suffix synchronously', () => {
     expect(syncNames.filter((name) => !name.endsWith('Sync')).sort()).toEqual(
       [
-        'InitSdk', 'RecordClickEvent', 'GetLanguageType', 'SetLanguageType', 'GetSysNtfOpen', 'SetSysNtfOpen',
-        'RecordEvent', 'RecordExtEvent', 'Log', 'SetSelectSpaceId', 'GetJoinedSpaceCache',
+        'InitSdk',
+        'RecordClickEvent',
+        'GetLanguageType',
+        'SetLanguageType',
+        'GetSysNtfOpen',
+        'SetSysNtfOpen',
+        'RecordEvent',
+        'RecordExtEvent',
+        'Log',
+        'SetSelectSpaceId',
+        'GetJoinedSpaceCache',
       ].sort(),
     );
   });
@@ -63,13 +72,19 @@ describe('the routing table of the core contract', () => {
   });
 
   it('leaves out the methods that the channels route on their own', () => {
-    for (const name of ['TermEntrySnapshotSync', 'NodeAdminMe', 'SpaceApplyList', 'InitAppCfg']) expect(CORE_METHOD_ENTRIES.has(name)).toBe(false);
+    for (const name of ['TermEntrySnapshotSync', 'NodeAdminMe', 'SpaceApplyList', 'InitAppCfg'])
+      expect(CORE_METHOD_ENTRIES.has(name)).toBe(false);
   });
 
   it('takes no pointer for exactly the six methods that run before the core is bound', () => {
-    expect([...POINTER_FREE_METHODS].sort()).toEqual(
-      ['GetLanguagePackageSync', 'InitAppCfg', 'InitSdk', 'Log', 'SetAppLifeCycleSync', 'SetAppNetStatusSync'],
-    );
+    expect([...POINTER_FREE_METHODS].sort()).toEqual([
+      'GetLanguagePackageSync',
+      'InitAppCfg',
+      'InitSdk',
+      'Log',
+      'SetAppLifeCycleSync',
+      'SetAppNetStatusSync',
+    ]);
   });
 
   it('routes every shaped method by the entry its shape names, and leaves the unrouted ones out', () => {
@@ -80,7 +95,9 @@ describe('the routing table of the core contract', () => {
   it('keeps each shaped method in the family whose group routes it', () => {
     for (const family of CORE_FAMILIES) {
       const groupNames = new Set([...family.routed.sync, ...family.routed.async]);
-      const strays = Object.entries(family.methods as Record<string, CoreMethodDef>).filter(([name, def]) => !def.unrouted && !groupNames.has(name));
+      const strays = Object.entries(family.methods as Record<string, CoreMethodDef>).filter(
+        ([name, def]) => !def.unrouted && !groupNames.has(name),
+      );
       expect(strays.map(([name]) => `${family.name}: ${name}`)).toEqual([]);
     }
   });
@@ -97,30 +114,47 @@ function topFields(schema: unknown): string[] {
 }
 
 // Fields whose names sound secret but name a task, a kind or a switch, never a proof.
-const PLAIN_LOOKALIKES = new Set(['linkForgetPwdTaskId', 'forgetPwdTaskId', 'emailBizCode', 'totpBizCode', 'newTotpVerifySessionId', 'countryCodes', 'inviteCodeEnabled']);
+const PLAIN_LOOKALIKES = new Set([
+  'linkForgetPwdTaskId',
+  'forgetPwdTaskId',
+  'emailBizCode',
+  'totpBizCode',
+  'newTotpVerifySessionId',
+  'countryCodes',
+  'inviteCodeEnabled',
+]);
 const SOUNDS_SECRET = /pass|pwd|code|token|secret|otp|redeem/i;
 
 describe('the secret fields of each method', () => {
   it('are declared beside the row for every field that sounds secret, so a new method cannot leave one in a record', () => {
     const undeclared = shaped.flatMap(([name, def]) =>
-      [...new Set(topFields(def.params))].filter((field) => SOUNDS_SECRET.test(field) && !PLAIN_LOOKALIKES.has(field) && !def.secret?.includes(field)).map((field) => `${name}.${field}`),
+      [...new Set(topFields(def.params))]
+        .filter((field) => SOUNDS_SECRET.test(field) && !PLAIN_LOOKALIKES.has(field) && !def.secret?.includes(field))
+        .map((field) => `${name}.${field}`),
     );
     expect(undeclared).toEqual([]);
   });
 
   it('name only fields the method takes', () => {
-    const unknown = shaped.flatMap(([name, def]) => (def.secret ?? []).filter((field) => !topFields(def.params).includes(field)).map((field) => `${name}.${field}`));
+    const unknown = shaped.flatMap(([name, def]) =>
+      (def.secret ?? []).filter((field) => !topFields(def.params).includes(field)).map((field) => `${name}.${field}`),
+    );
     expect(unknown).toEqual([]);
     // the guard saw both sides: declared rows exist, and so do plain look-alikes
-    expect(shaped.filter(([, def]) => def.secret?.length).map(([name]) => name)).toEqual(expect.arrayContaining(['SpaceRedeemGet', 'SpaceActivate', 'SpaceResetInviteCode']));
+    expect(shaped.filter(([, def]) => def.secret?.length).map(([name]) => name)).toEqual(
+      expect.arrayContaining(['SpaceRedeemGet', 'SpaceActivate', 'SpaceResetInviteCode']),
+    );
   });
 });
 
 describe('the methods a page may send', () => {
   it('leave out those only the host sends, in their types too', () => {
-    expect(shaped.filter(([, def]) => def.hostOnly === true).map(([name]) => name).sort()).toEqual(
-      ['InitAppCfg', 'SystemCaptureDisplaySync', 'SystemCheckScreenCapturePermissionSync', 'SystemGetDisplayInfosSync'].sort(),
-    );
+    expect(
+      shaped
+        .filter(([, def]) => def.hostOnly === true)
+        .map(([name]) => name)
+        .sort(),
+    ).toEqual(['InitAppCfg', 'SystemCaptureDisplaySync', 'SystemCheckScreenCapturePermissionSync', 'SystemGetDisplayInfosSync'].sort());
     // @ts-expect-error the type-check refuses a host-only name where a page method goes
     const refused: PageMethodName = 'InitAppCfg';
     expect(refused).toBe('InitAppCfg');

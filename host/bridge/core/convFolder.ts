@@ -20,7 +20,12 @@ export const FOLDER_MEMBERS_MAX = 100;
 export const FOLDER_CONVS_MAX = 2000;
 
 /** One folder's rows: a first page, a pushed change, a reset or the rows removed. */
-export const folderConvPage = z.object({ nodeId: z.string(), folderId: z.string(), spaceId: z.string(), convList: z.array(conversationRecord) });
+export const folderConvPage = z.object({
+  nodeId: z.string(),
+  folderId: z.string(),
+  spaceId: z.string(),
+  convList: z.array(conversationRecord),
+});
 export type FolderConvPage = z.infer<typeof folderConvPage>;
 
 const folderConvEntry = z.object({ convId: z.string().min(1).max(256), convType: convTypeParam, isPinned: z.number().int() });
@@ -56,14 +61,22 @@ export const CONV_FOLDER_FAMILY = family(
         chatUnreadCount: z.number(),
       }),
     ),
-    FolderConvListPageLoad: nonBlocking(z.object({ nodeId: z.string().optional(), folderId: z.string().min(1).max(128), ...space }), folderConvPage),
+    FolderConvListPageLoad: nonBlocking(
+      z.object({ nodeId: z.string().optional(), folderId: z.string().min(1).max(128), ...space }),
+      folderConvPage,
+    ),
     /** "scroll_older": the next rows after `convUnique` arrive as "OnFolderConvListChanged"; `queued` false when nothing is older. */
     FolderConvListPageAction: nonBlocking(
       z.object({
         nodeId: z.string().optional(),
         folderId: z.string().min(1).max(128),
         actionType: z.literal('scroll_older'),
-        convUnique: z.object({ nodeId: z.string().optional(), spaceId: z.string().max(128).optional(), convType: convTypeParam, convId: z.string().min(1).max(256) }),
+        convUnique: z.object({
+          nodeId: z.string().optional(),
+          spaceId: z.string().max(128).optional(),
+          convType: convTypeParam,
+          convId: z.string().min(1).max(256),
+        }),
         ...space,
       }),
       z.object({ actionType: z.string(), queued: z.boolean() }),
@@ -83,18 +96,34 @@ export const CONV_FOLDER_FAMILY = family(
       convFolderSetting,
     ),
     ConvFolderDelete: nonBlocking(z.object({ folderId: z.string().min(1).max(128), ...space }), convFolderSetting),
-    ConvFolderSort: nonBlocking(z.object({ folderIds: z.array(z.string().min(1).max(128)).max(CUSTOM_FOLDERS_MAX), ...space }), convFolderSetting),
+    ConvFolderSort: nonBlocking(
+      z.object({ folderIds: z.array(z.string().min(1).max(128)).max(CUSTOM_FOLDERS_MAX), ...space }),
+      convFolderSetting,
+    ),
     /** `isPinned` 10, 11 or 12 (FOLDER_PIN); the space is the selected one. */
     ConvFolderSetPin: nonBlocking(
-      z.object({ folderId: z.string().min(1).max(128), convId: z.string().min(1).max(256), convType: convTypeParam, isPinned: z.number().int(), ...space }),
+      z.object({
+        folderId: z.string().min(1).max(128),
+        convId: z.string().min(1).max(256),
+        convType: convTypeParam,
+        isPinned: z.number().int(),
+        ...space,
+      }),
       convFolderSetting,
     ),
   },
   {
     sync: [],
     async: [
-      'GetConvFolderList', 'FolderConvListPageLoad', 'FolderConvListPageAction', 'GetConvFolderSetting',
-      'ConvFolderSetShowBar', 'ConvFolderSetUnread', 'ConvFolderUpsert', 'ConvFolderDelete', 'ConvFolderSort',
+      'GetConvFolderList',
+      'FolderConvListPageLoad',
+      'FolderConvListPageAction',
+      'GetConvFolderSetting',
+      'ConvFolderSetShowBar',
+      'ConvFolderSetUnread',
+      'ConvFolderUpsert',
+      'ConvFolderDelete',
+      'ConvFolderSort',
       'ConvFolderSetPin',
     ],
   },

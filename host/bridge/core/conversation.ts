@@ -8,7 +8,17 @@ export const RECV_OPT = { receive: 0, notReceive: 1, receiveNotNotify: 2 } as co
 
 /** The conversation menu's tags, in the core's order. */
 export const CONVERSATION_OPERATE_TAGS = [
-  'pin', 'unpin', 'pinFollow', 'pinFolder', 'pinNone', 'markRead', 'markUnread', 'mute', 'unmute', 'hide', 'delete',
+  'pin',
+  'unpin',
+  'pinFollow',
+  'pinFolder',
+  'pinNone',
+  'markRead',
+  'markUnread',
+  'mute',
+  'unmute',
+  'hide',
+  'delete',
 ] as const;
 
 /**
@@ -66,7 +76,12 @@ export const CONVERSATION_FAMILY = family(
   'conversations',
   {
     ConvSetActiveSync: blocking(
-      optionalRecord({ nodeId: z.string().optional(), convId: z.string().optional(), convType: convTypeParam.optional(), spaceId: z.string().optional() }),
+      optionalRecord({
+        nodeId: z.string().optional(),
+        convId: z.string().optional(),
+        convType: convTypeParam.optional(),
+        spaceId: z.string().optional(),
+      }),
       z.object({ convId: z.string() }),
     ),
     ConvGetTotalUnreadCount: nonBlocking(
@@ -83,7 +98,10 @@ export const CONVERSATION_FAMILY = family(
     ConvMarkAsRead: nonBlocking(z.object(convTarget), convActionAnswer),
     ConvMarkAsUnread: nonBlocking(z.object(convTarget), convActionAnswer),
     ConvGetRecvOpt: nonBlocking(z.object(convTarget), z.object({ recvOpt: z.number() })),
-    ConvSetRecvOpt: nonBlocking(z.object({ ...convTarget, recvOpt: z.union([z.literal(0), z.literal(1), z.literal(2)]) }), convActionAnswer),
+    ConvSetRecvOpt: nonBlocking(
+      z.object({ ...convTarget, recvOpt: z.union([z.literal(0), z.literal(1), z.literal(2)]) }),
+      convActionAnswer,
+    ),
     ConvHide: nonBlocking(z.object({ ...convTarget, hide: z.boolean() }), convActionAnswer),
     /** Removes the conversation and the caller's copy of its history; a new message opens it again. */
     ConvDelete: nonBlocking(z.object(convTarget), convActionAnswer),
@@ -95,14 +113,24 @@ export const CONVERSATION_FAMILY = family(
     ConvSetDraftOnlyPC: nonBlocking(z.object({ ...convTarget, draftTextMsg: z.string().max(DRAFT_MAX) }), convActionAnswer),
   },
   {
-    sync: [
-      'ConvSetActiveSync', 'ConvGetOperateListSync',
-    ],
+    sync: ['ConvSetActiveSync', 'ConvGetOperateListSync'],
     async: [
-      'ConvGetInfo', 'ConvDelete', 'ConvSetDraftOnlyPC', 'ConvGetRecvOpt', 'ConvSetRecvOpt', 'ConvPin', 'ConvHide',
-      'ConvSetScreenshotSwitch', 'ConvMarkAsRead', 'ConvMarkAsUnread', 'ConvGetTotalUnreadCount',
-      'ConvGetAccountAvatarMoreOptInfo', 'ConvGetRecentActive', 'ConvGetConvAutoDelMsgConfig',
-      'ConvSetConvAutoDelMsg', 'ConvSetConvAutoDelMsgBanner',
+      'ConvGetInfo',
+      'ConvDelete',
+      'ConvSetDraftOnlyPC',
+      'ConvGetRecvOpt',
+      'ConvSetRecvOpt',
+      'ConvPin',
+      'ConvHide',
+      'ConvSetScreenshotSwitch',
+      'ConvMarkAsRead',
+      'ConvMarkAsUnread',
+      'ConvGetTotalUnreadCount',
+      'ConvGetAccountAvatarMoreOptInfo',
+      'ConvGetRecentActive',
+      'ConvGetConvAutoDelMsgConfig',
+      'ConvSetConvAutoDelMsg',
+      'ConvSetConvAutoDelMsgBanner',
     ],
   },
 );

@@ -70,7 +70,12 @@ export type SpaceAvailabilityEvent = z.infer<typeof spaceAvailabilityEvent>;
  * The unread count of one space of the node's served account. The host's own seed of these
  * events at a listener bind carries no `accountId`.
  */
-export const spaceUnreadEvent = z.object({ nodeId: z.string(), accountId: z.string().optional(), spaceId: z.string(), unreadCount: z.number() });
+export const spaceUnreadEvent = z.object({
+  nodeId: z.string(),
+  accountId: z.string().optional(),
+  spaceId: z.string(),
+  unreadCount: z.number(),
+});
 export type SpaceUnreadEvent = z.infer<typeof spaceUnreadEvent>;
 
 /** The unread total of the node's signed-in account over its spaces. */
@@ -78,7 +83,13 @@ export const totalUnreadEvent = z.object({ nodeId: z.string(), accountId: z.stri
 export type TotalUnreadEvent = z.infer<typeof totalUnreadEvent>;
 
 /** The unread count of one conversation folder ("all" holds every conversation). */
-export const folderUnreadEvent = z.object({ nodeId: z.string(), accountId: z.string(), spaceId: z.string().optional(), folderId: z.string(), unreadCount: z.number() });
+export const folderUnreadEvent = z.object({
+  nodeId: z.string(),
+  accountId: z.string(),
+  spaceId: z.string().optional(),
+  folderId: z.string(),
+  unreadCount: z.number(),
+});
 export type FolderUnreadEvent = z.infer<typeof folderUnreadEvent>;
 
 /** What a desktop notice reads of an incoming message; the message record carries more. */
@@ -128,7 +139,13 @@ export const groupMemberChangedEvent = z.object({
 });
 
 /** A manager changed the group's settings; `change` holds the keys that changed. */
-export const groupControlChangedEvent = z.object({ nodeId: z.string(), spaceId: z.string(), groupId: z.string(), convId: z.string(), change: z.record(z.string(), z.unknown()) });
+export const groupControlChangedEvent = z.object({
+  nodeId: z.string(),
+  spaceId: z.string(),
+  groupId: z.string(),
+  convId: z.string(),
+  change: z.record(z.string(), z.unknown()),
+});
 
 /** The caller's friends in a space changed: a whole first page ("reset"), changed or older friends ("upsert"), or removed ones ("delete"). */
 export const friendListChangedEvent = z.object({
@@ -166,7 +183,13 @@ export const CORE_EVENTS = {
   OnMsgDownloadProgress: transferProgressRecord,
   OnMsgUploadProgress: transferProgressRecord,
   /** A broadcast task of the served account moved on: its status and the core's texts for it. */
-  OnBatchSendProgressUpdated: z.object({ taskId: z.string(), nodeId: z.string(), status: z.number(), statusText: z.string(), progressText: z.string() }),
+  OnBatchSendProgressUpdated: z.object({
+    taskId: z.string(),
+    nodeId: z.string(),
+    status: z.number(),
+    statusText: z.string(),
+    progressText: z.string(),
+  }),
   /** Changed rows of one folder (new, updated or older rows after "scroll_older"). */
   OnFolderConvListChanged: folderConvPage,
   /** The folder's whole first page again: rows not in it are gone. */

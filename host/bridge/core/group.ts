@@ -21,7 +21,11 @@ export const announceRecord = z.object({
 });
 export type AnnounceRecord = z.infer<typeof announceRecord>;
 
-const groupAddress = { spaceId: z.string().max(128).optional(), nodeId: z.string().max(128).optional(), groupId: z.string().trim().min(1).max(256) };
+const groupAddress = {
+  spaceId: z.string().max(128).optional(),
+  nodeId: z.string().max(128).optional(),
+  groupId: z.string().trim().min(1).max(256),
+};
 
 /** The group's settings as a member reads them (the send rules among them). */
 export const groupControl = z
@@ -64,7 +68,14 @@ const keywordParam = z.string().max(64).optional();
 export const inviteFriendRecord = z.object({ accountId: z.string(), nickname: z.string(), avatar: objectRef, remark: z.string() });
 
 /** One entry of a group's log: who did what, when, with the links of its text. */
-export const groupAuditRecord = z.object({ accountId: z.string(), userName: z.string(), msg: z.string(), type: z.number(), gmtCreate: z.number(), actions: z.string() });
+export const groupAuditRecord = z.object({
+  accountId: z.string(),
+  userName: z.string(),
+  msg: z.string(),
+  type: z.number(),
+  gmtCreate: z.number(),
+  actions: z.string(),
+});
 
 /** A group made by a copy, as the core answers it once the copy is done. */
 const copiedGroup = z.object({ groupId: z.string(), nodeId: z.string(), groupName: z.string(), groupNo: z.string() });
@@ -84,7 +95,15 @@ export const groupApplyRecord = z.object({
 });
 
 const memberTarget = { ...groupAddress, accountId: accountIdParam };
-const applyAnswer = { ...groupAddress, applicantAccountId: accountIdParam, accountId: accountIdParam, handleMsg: z.string().max(GROUP_JOIN_MSG_MAX * 2).optional() };
+const applyAnswer = {
+  ...groupAddress,
+  applicantAccountId: accountIdParam,
+  accountId: accountIdParam,
+  handleMsg: z
+    .string()
+    .max(GROUP_JOIN_MSG_MAX * 2)
+    .optional(),
+};
 
 export const GROUP_FAMILY = family(
   'groups',
@@ -113,7 +132,17 @@ export const GROUP_FAMILY = family(
       }),
       z.object({
         resultData: z.array(
-          z.object({ accountId: z.string(), showName: z.string(), nickname: z.string(), groupNickname: z.string(), avatar: objectRef, role: z.number(), frdStatus: z.number(), nodeId: z.string(), groupId: z.string() }),
+          z.object({
+            accountId: z.string(),
+            showName: z.string(),
+            nickname: z.string(),
+            groupNickname: z.string(),
+            avatar: objectRef,
+            role: z.number(),
+            frdStatus: z.number(),
+            nodeId: z.string(),
+            groupId: z.string(),
+          }),
         ),
         hasMore: z.boolean(),
         total: z.number(),
@@ -122,10 +151,20 @@ export const GROUP_FAMILY = family(
     // The caller's own member record in the group.
     GrpGetMyMemberInfo: nonBlocking(
       z.object(groupAddress),
-      z.object({ accountId: z.string(), nickname: z.string(), groupNickname: z.string(), showName: z.string(), role: z.number(), avatar: objectRef }),
+      z.object({
+        accountId: z.string(),
+        nickname: z.string(),
+        groupNickname: z.string(),
+        showName: z.string(),
+        role: z.number(),
+        avatar: objectRef,
+      }),
     ),
     // Whether the caller is the group's one member (the owner then leaves by disbanding).
-    GrpCheckOnlyOneMember: nonBlocking(z.object({ ...groupAddress, convId: z.string().max(256).optional(), convType: convTypeParam.optional() }), z.boolean()),
+    GrpCheckOnlyOneMember: nonBlocking(
+      z.object({ ...groupAddress, convId: z.string().max(256).optional(), convType: convTypeParam.optional() }),
+      z.boolean(),
+    ),
     // What the caller may do in the group (mentioning everyone among it).
     GrpGetMyUseControlInfo: nonBlocking(
       z.object({
@@ -167,13 +206,28 @@ export const GROUP_FAMILY = family(
     GrpQuit: nonBlocking(z.object(groupAddress), z.object({ groupId: z.string() })),
     // The owner leaves: the group passes to `transferToMember`, or goes when nobody else is left.
     GrpOwnerQuit: nonBlocking(
-      z.object({ ...groupAddress, convId: z.string().max(256).optional(), convType: convTypeParam.optional(), transferToMember: accountIdParam.optional() }),
+      z.object({
+        ...groupAddress,
+        convId: z.string().max(256).optional(),
+        convType: convTypeParam.optional(),
+        transferToMember: accountIdParam.optional(),
+      }),
       z.object({ groupId: z.string(), newOwner: z.string(), disbanded: z.boolean() }),
     ),
     GrpDisband: nonBlocking(z.object(groupAddress), z.object({ groupId: z.string() })),
-    GrpUpdateMyMemberInfo: nonBlocking(z.object({ ...groupAddress, nickname: z.string().max(GROUP_NICKNAME_MAX_LENGTH * 4) }), z.object({ groupId: z.string(), nickname: z.string() })),
+    GrpUpdateMyMemberInfo: nonBlocking(
+      z.object({ ...groupAddress, nickname: z.string().max(GROUP_NICKNAME_MAX_LENGTH * 4) }),
+      z.object({ groupId: z.string(), nickname: z.string() }),
+    ),
     GrpUpdateInfo: nonBlocking(
-      z.object({ ...groupAddress, groupName: z.string().max(GROUP_NAME_MAX_LENGTH * 4).optional(), avatar: objectRef.optional() }),
+      z.object({
+        ...groupAddress,
+        groupName: z
+          .string()
+          .max(GROUP_NAME_MAX_LENGTH * 4)
+          .optional(),
+        avatar: objectRef.optional(),
+      }),
       z.object({ groupId: z.string(), groupName: z.string() }),
     ),
     GrpGetAnnounceList: nonBlocking(z.object(groupAddress), z.object({ list: z.array(announceRecord) })),
@@ -182,12 +236,31 @@ export const GROUP_FAMILY = family(
     GrpDeleteAnnounce: nonBlocking(z.object({ ...groupAddress, announceId: announceIdParam }), z.object({ announceId: z.string() })),
     // A new group of the caller's with the friends named; the caller owns it.
     GrpPull: nonBlocking(
-      z.object({ nodeId: z.string().max(128).optional(), spaceId: z.string().max(128).optional(), groupName: z.string().max(GROUP_NAME_MAX_LENGTH * 4).nullable().optional(), inviteMemberList }),
-      z.object({ tipMsg: z.string().optional(), groupInfo: z.object({ groupId: z.string(), groupName: z.string(), groupAvatar: objectRef }) }),
+      z.object({
+        nodeId: z.string().max(128).optional(),
+        spaceId: z.string().max(128).optional(),
+        groupName: z
+          .string()
+          .max(GROUP_NAME_MAX_LENGTH * 4)
+          .nullable()
+          .optional(),
+        inviteMemberList,
+      }),
+      z.object({
+        tipMsg: z.string().optional(),
+        groupInfo: z.object({ groupId: z.string(), groupName: z.string(), groupAvatar: objectRef }),
+      }),
     ),
     // The caller brings friends into the group.
     GrpPullMemberTo: nonBlocking(
-      z.object({ ...groupAddress, inviteMemberList, joinMsg: z.string().max(GROUP_JOIN_MSG_MAX * 2).optional() }),
+      z.object({
+        ...groupAddress,
+        inviteMemberList,
+        joinMsg: z
+          .string()
+          .max(GROUP_JOIN_MSG_MAX * 2)
+          .optional(),
+      }),
       z.object({ groupId: z.string(), invited: z.array(z.string()) }),
     ),
     // The caller's friends who may be invited into the group (not in it, not barred from it).
@@ -196,31 +269,59 @@ export const GROUP_FAMILY = family(
       z.object({ friends: z.array(inviteFriendRecord), cursor: z.string(), hasMore: z.boolean() }),
       { unrouted: true },
     ),
-    GrpEjectMember: nonBlocking(z.object({ ...memberTarget, joinBlackList: z.boolean().optional() }), z.object({ groupId: z.string(), accountId: z.string() })),
+    GrpEjectMember: nonBlocking(
+      z.object({ ...memberTarget, joinBlackList: z.boolean().optional() }),
+      z.object({ groupId: z.string(), accountId: z.string() }),
+    ),
     GrpSetAdmin: nonBlocking(z.object(memberTarget), z.object({ groupId: z.string(), accountId: z.string(), role: z.number() })),
     GrpRemoveAdmin: nonBlocking(z.object(memberTarget), z.object({ groupId: z.string(), accountId: z.string(), role: z.number() })),
     // The owner hands the group to another member and stays as a normal member.
     GrpTransferOwner: nonBlocking(z.object(memberTarget), z.object({ groupId: z.string(), newOwner: z.string() })),
     // A copy of the group with its members; the core may answer before the copy is made.
     GrpCopy: nonBlocking(
-      z.object({ nodeId: z.string().max(128).optional(), spaceId: z.string().max(128).optional(), convId: z.string().trim().min(1).max(256), convType: convTypeParam.optional() }),
+      z.object({
+        nodeId: z.string().max(128).optional(),
+        spaceId: z.string().max(128).optional(),
+        convId: z.string().trim().min(1).max(256),
+        convType: convTypeParam.optional(),
+      }),
       z.union([z.object({ groupInfo: copiedGroup }), z.object({ pending: z.literal(true) })]),
     ),
     GrpGetAuditInfo: nonBlocking(
-      z.object({ ...groupAddress, pageNum: z.number().int().min(0).max(1_000_000).optional(), pageSize: pageSizeParam, keyword: keywordParam }),
+      z.object({
+        ...groupAddress,
+        pageNum: z.number().int().min(0).max(1_000_000).optional(),
+        pageSize: pageSizeParam,
+        keyword: keywordParam,
+      }),
       z.object({ resultData: z.array(groupAuditRecord), hasMore: z.boolean() }),
     ),
     // The group's invitation (its QR code).
     GrpGenerateQrCode: nonBlocking(z.object(groupAddress), spaceInviteRecord),
     // Joins at once (true) or leaves an application for the managers (false).
     GrpApplyJoin: nonBlocking(
-      z.object({ ...groupAddress, joinMsg: z.string().max(GROUP_JOIN_MSG_MAX * 2).optional(), inviteMember: z.string().max(128).optional(), nickId: z.string().max(128).optional(), type: z.number().int().optional() }),
+      z.object({
+        ...groupAddress,
+        joinMsg: z
+          .string()
+          .max(GROUP_JOIN_MSG_MAX * 2)
+          .optional(),
+        inviteMember: z.string().max(128).optional(),
+        nickId: z.string().max(128).optional(),
+        type: z.number().int().optional(),
+      }),
       z.boolean(),
     ),
     GrpAgreeApply: nonBlocking(z.object(applyAnswer), z.object({ groupId: z.string(), accountId: z.string() })),
     GrpRejectApply: nonBlocking(z.object(applyAnswer), z.object({ groupId: z.string(), accountId: z.string() })),
     GrpGetApplyResult: nonBlocking(
-      z.object({ nodeId: z.string().max(128).optional(), spaceId: z.string().max(128).optional(), pageSize: pageSizeParam, cursor: z.string().max(64).optional(), direction: z.enum(['received', 'sent']) }),
+      z.object({
+        nodeId: z.string().max(128).optional(),
+        spaceId: z.string().max(128).optional(),
+        pageSize: pageSizeParam,
+        cursor: z.string().max(64).optional(),
+        direction: z.enum(['received', 'sent']),
+      }),
       z.object({ resultData: z.array(groupApplyRecord), hasMore: z.boolean(), cursor: z.string() }),
     ),
     // A group as the caller may see it, with the one action the core grants (0 apply, 1 send, 2 disabled, 3 hidden).
@@ -248,14 +349,45 @@ export const GROUP_FAMILY = family(
   {
     sync: [],
     async: [
-      'GrpGetProfileInfo', 'GrpApplyJoin', 'GrpAgreeApply', 'GrpRejectApply', 'GrpGetApplyResult',
-      'GrpGenerateQrCode', 'GrpGetMyMemberInfo', 'GrpGetMyRole', 'GrpGetMemberRole', 'GrpUpdateInfo',
-      'GrpTransferOwner', 'GrpSetAdmin', 'GrpRemoveAdmin', 'GrpQuit', 'GrpCheckOnlyOneMember', 'GrpOwnerQuit',
-      'GrpUpdateMyMemberInfo', 'GrpGetMyUseControlInfo', 'GrpGetControlInfo', 'GrpSetControlInfo',
-      'GrpDeleteAnnounce', 'GrpUpdateAnnounce', 'GrpAddAnnounce', 'GrpGetAnnounceList', 'GrpGetLatestUnreadAnnounce',
-      'GrpGetLatestAnnounce', 'GrpEjectMember', 'GrpDisband', 'GrpMarkAllAnnounceAsRead', 'GrpCopy', 'GrpPull',
-      'GrpPullMemberTo', 'GrpGetMemberListPageInfo', 'GrpAddRobot', 'GrpDeleteRobot', 'GrpUpdateRobot',
-      'GrpGetRobotSubcribeList', 'GrpGetJoinedList', 'GrpGetAuditInfo',
+      'GrpGetProfileInfo',
+      'GrpApplyJoin',
+      'GrpAgreeApply',
+      'GrpRejectApply',
+      'GrpGetApplyResult',
+      'GrpGenerateQrCode',
+      'GrpGetMyMemberInfo',
+      'GrpGetMyRole',
+      'GrpGetMemberRole',
+      'GrpUpdateInfo',
+      'GrpTransferOwner',
+      'GrpSetAdmin',
+      'GrpRemoveAdmin',
+      'GrpQuit',
+      'GrpCheckOnlyOneMember',
+      'GrpOwnerQuit',
+      'GrpUpdateMyMemberInfo',
+      'GrpGetMyUseControlInfo',
+      'GrpGetControlInfo',
+      'GrpSetControlInfo',
+      'GrpDeleteAnnounce',
+      'GrpUpdateAnnounce',
+      'GrpAddAnnounce',
+      'GrpGetAnnounceList',
+      'GrpGetLatestUnreadAnnounce',
+      'GrpGetLatestAnnounce',
+      'GrpEjectMember',
+      'GrpDisband',
+      'GrpMarkAllAnnounceAsRead',
+      'GrpCopy',
+      'GrpPull',
+      'GrpPullMemberTo',
+      'GrpGetMemberListPageInfo',
+      'GrpAddRobot',
+      'GrpDeleteRobot',
+      'GrpUpdateRobot',
+      'GrpGetRobotSubcribeList',
+      'GrpGetJoinedList',
+      'GrpGetAuditInfo',
     ],
   },
 );

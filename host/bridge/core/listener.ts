@@ -6,8 +6,6 @@ export const LISTENER_FAMILY = family(
   {},
   {
     sync: [],
-    async: [
-      'SetListener',
-    ],
+    async: ['SetListener'],
   },
 );

@@ -8,8 +8,20 @@ import { TRANSLATE_ROWS, translateItemRecord } from './translate';
 
 /** Element kinds of a message (the core's `elemType`). */
 export const ELEM_TYPE = {
-  NONE: 0, TEXT: 1, CUSTOM: 2, IMAGE: 3, SOUND: 4, VIDEO: 5, FILE: 6, LOCATION: 7, REF: 8, TIPS: 10, NOTICE: 11,
-  TEMPLATE: 14, FOLDER: 17, AUTO_DEL_TIPS: 90,
+  NONE: 0,
+  TEXT: 1,
+  CUSTOM: 2,
+  IMAGE: 3,
+  SOUND: 4,
+  VIDEO: 5,
+  FILE: 6,
+  LOCATION: 7,
+  REF: 8,
+  TIPS: 10,
+  NOTICE: 11,
+  TEMPLATE: 14,
+  FOLDER: 17,
+  AUTO_DEL_TIPS: 90,
 } as const;
 
 /** Conversation kinds (the core's `convType`). */
@@ -56,7 +68,13 @@ export const textElem = z
   })
   .loose();
 
-const fileElem = z.object({ fileName: z.string(), fileSize: z.number(), fileType: z.string(), localPath: z.string().optional(), url: z.string().optional() });
+const fileElem = z.object({
+  fileName: z.string(),
+  fileSize: z.number(),
+  fileType: z.string(),
+  localPath: z.string().optional(),
+  url: z.string().optional(),
+});
 
 /**
  * One message as the core hands it over (pages, events, "MsgGetLocal", the creates). Only the
@@ -167,14 +185,33 @@ export type MessagePageAnswer = z.infer<typeof messagePage>;
 export const messageWindow = z.object({ msgs: z.array(messageRecord), hasMoreOlder: z.boolean(), hasMoreNewer: z.boolean() });
 
 /** The tags of the message menu, in the core's order. */
-export const MESSAGE_OPERATE_TAGS = ['reply', 'copy', 'forward', 'memo', 'revoke', 'forceRevoke', 'multiSelect', 'delete', 'at', 'download', 'saveAs'] as const;
-export const operateList = z.object({ list: z.array(z.object({ tag: z.string(), name: z.string(), icon: z.string(), disable: z.boolean() })) });
+export const MESSAGE_OPERATE_TAGS = [
+  'reply',
+  'copy',
+  'forward',
+  'memo',
+  'revoke',
+  'forceRevoke',
+  'multiSelect',
+  'delete',
+  'at',
+  'download',
+  'saveAs',
+] as const;
+export const operateList = z.object({
+  list: z.array(z.object({ tag: z.string(), name: z.string(), icon: z.string(), disable: z.boolean() })),
+});
 export type OperateListAnswer = z.infer<typeof operateList>;
 
 const pickedImage = z.object({ path, width: z.number(), height: z.number(), size: z.number(), imageType: z.number().optional() });
 
 /** A forward target: a conversation of a node this device is signed in to. */
-export const forwardTarget = z.object({ nodeId: z.string(), convType: convTypeParam, convId: z.string().min(1).max(256), spaceId: z.string().max(128).optional() });
+export const forwardTarget = z.object({
+  nodeId: z.string(),
+  convType: convTypeParam,
+  convId: z.string().min(1).max(256),
+  spaceId: z.string().max(128).optional(),
+});
 
 /** Recipients one broadcast reaches at most. */
 export const BATCH_TARGETS_MAX = 200;
@@ -304,10 +341,16 @@ export const MESSAGE_FAMILY = family(
         forWardTargets: z.union([z.string().max(200_000), z.array(forwardTarget)]),
         messages: z.union([z.string().max(2_000_000), z.array(messageParams)]),
       }),
-      z.object({ sent: z.array(z.object({ nodeId: z.string(), convType: z.number(), convId: z.string(), spaceId: z.string(), msgId: z.string() })) }),
+      z.object({
+        sent: z.array(z.object({ nodeId: z.string(), convType: z.number(), convId: z.string(), spaceId: z.string(), msgId: z.string() })),
+      }),
     ),
     MsgSendReadReceipts: nonBlocking(
-      z.object({ spaceId: z.string().trim().min(1).max(128), convType: convTypeParam, msgs: z.array(messageParams).min(1).max(MESSAGE_BATCH_MAX) }),
+      z.object({
+        spaceId: z.string().trim().min(1).max(128),
+        convType: convTypeParam,
+        msgs: z.array(messageParams).min(1).max(MESSAGE_BATCH_MAX),
+      }),
       msgIdsAnswer,
     ),
     /** The element's file, written under the core's base folder; `path` is that local file. */
@@ -329,7 +372,14 @@ export const MESSAGE_FAMILY = family(
       z.object({ folderPath: path }),
       z.object({
         files: z.array(
-          z.object({ filePath: z.string(), fileName: z.string(), fileType: z.string(), fileSize: z.number(), calcFileSize: z.string(), isFolder: z.boolean() }),
+          z.object({
+            filePath: z.string(),
+            fileName: z.string(),
+            fileType: z.string(),
+            fileSize: z.number(),
+            calcFileSize: z.string(),
+            isFolder: z.boolean(),
+          }),
         ),
       }),
     ),
@@ -339,16 +389,27 @@ export const MESSAGE_FAMILY = family(
      * broadcast. Records as "ConvGetInfo" gives them.
      */
     SearchLocalFrdAndGrpConv: nonBlocking(
-      z.object({ nodeId: z.string().optional(), keyword: z.string().max(200).optional(), containsMemos: z.boolean().optional(), spaceId: z.string().max(128).optional() }),
+      z.object({
+        nodeId: z.string().optional(),
+        keyword: z.string().max(200).optional(),
+        containsMemos: z.boolean().optional(),
+        spaceId: z.string().max(128).optional(),
+      }),
       z.array(z.object({ convId: z.string(), convType: z.number(), spaceId: z.string(), showName: z.string() }).loose()),
     ),
     // Broadcasts: one created message sent to many conversations in the background, kept as a
     // task of the caller's that reports its progress ("OnBatchSendProgressUpdated").
     MsgBatchSend: nonBlocking(
-      z.object({ conv: z.union([z.string().max(200_000), z.array(batchTarget)]), msg: z.union([z.string().max(2_000_000), messageParams]) }),
+      z.object({
+        conv: z.union([z.string().max(200_000), z.array(batchTarget)]),
+        msg: z.union([z.string().max(2_000_000), messageParams]),
+      }),
       z.object({ taskId: z.string() }),
     ),
-    MsgBatchSendTaskList: nonBlocking(optionalRecord({ nodeId: z.string().optional(), spaceId: z.string().max(128).optional() }), z.object({ list: z.array(batchTask) })),
+    MsgBatchSendTaskList: nonBlocking(
+      optionalRecord({ nodeId: z.string().optional(), spaceId: z.string().max(128).optional() }),
+      z.object({ list: z.array(batchTask) }),
+    ),
     MsgBatchSendConvList: nonBlocking(z.object({ taskId: z.string().min(1).max(128) }), z.array(batchConvEntry)),
     MsgContinueBatchSend: nonBlocking(z.object({ taskId: z.string().min(1).max(128) }), z.object({ taskId: z.string() })),
     MsgDeleteBatchSendTask: nonBlocking(z.object({ taskId: z.string().min(1).max(128) }), z.object({ taskId: z.string() })),
@@ -363,20 +424,58 @@ export const MESSAGE_FAMILY = family(
   },
   {
     sync: [
-      'MsgCreateTextSync', 'MsgCreateSoundSync', 'MsgCreateImageSync', 'MsgCreateVideoSync', 'MsgCreateFileSync',
-      'MsgCreateReferenceSync', 'MsgCreateForwardSync', 'MsgCreateFolderSync', 'MsgCreateLocationSync',
-      'MsgGetDownLoadProgressSync', 'MsgGetUploadProgressSync', 'MsgGetIsSavingAsSync', 'MsgGetOperateListSync',
-      'MsgSplitMsgTextSync', 'MsgGetMaxSplitTextLenSync',
+      'MsgCreateTextSync',
+      'MsgCreateSoundSync',
+      'MsgCreateImageSync',
+      'MsgCreateVideoSync',
+      'MsgCreateFileSync',
+      'MsgCreateReferenceSync',
+      'MsgCreateForwardSync',
+      'MsgCreateFolderSync',
+      'MsgCreateLocationSync',
+      'MsgGetDownLoadProgressSync',
+      'MsgGetUploadProgressSync',
+      'MsgGetIsSavingAsSync',
+      'MsgGetOperateListSync',
+      'MsgSplitMsgTextSync',
+      'MsgGetMaxSplitTextLenSync',
     ],
     async: [
-      'MsgGetOrderOldMsgList', 'MsgGetOrderMidMsgList', 'MsgGetOrderNewMsgList', 'MsgSend', 'MsgDownloadElem',
-      'MsgRevoke', 'MsgForceRevoke', 'MsgSendReadReceipts', 'MsgDelete', 'MsgCollect', 'SearchLocal',
-      'SearchLocalFrdAndGrpConv', 'MsgSearchLocal', 'MsgGetLocal', 'MsgGroupReadList',
-      'SpaceGetMemberNoticeSwitchOpen', 'SpaceSetMemberNoticeSwitchOpen', 'MsgCopyFile', 'MsgSendForward',
-      'MsgCancelUpload', 'MsgCancelDownload', 'MsgFolderInfo', 'MsgCleanLocalConv', 'MsgTranslate',
-      'ConvGetTranslateConfig', 'ConvSetSendTranslateLangSelect', 'ConvSetRecvTranslateLangSelect',
-      'ConvSetSendTranslateSwitch', 'ConvSetRecvTranslateSwitch', 'MsgTrSendText', 'MsgTrGetSelfSendLang',
-      'MsgBatchSend', 'MsgContinueBatchSend', 'MsgBatchSendTaskList', 'MsgBatchSendConvList',
+      'MsgGetOrderOldMsgList',
+      'MsgGetOrderMidMsgList',
+      'MsgGetOrderNewMsgList',
+      'MsgSend',
+      'MsgDownloadElem',
+      'MsgRevoke',
+      'MsgForceRevoke',
+      'MsgSendReadReceipts',
+      'MsgDelete',
+      'MsgCollect',
+      'SearchLocal',
+      'SearchLocalFrdAndGrpConv',
+      'MsgSearchLocal',
+      'MsgGetLocal',
+      'MsgGroupReadList',
+      'SpaceGetMemberNoticeSwitchOpen',
+      'SpaceSetMemberNoticeSwitchOpen',
+      'MsgCopyFile',
+      'MsgSendForward',
+      'MsgCancelUpload',
+      'MsgCancelDownload',
+      'MsgFolderInfo',
+      'MsgCleanLocalConv',
+      'MsgTranslate',
+      'ConvGetTranslateConfig',
+      'ConvSetSendTranslateLangSelect',
+      'ConvSetRecvTranslateLangSelect',
+      'ConvSetSendTranslateSwitch',
+      'ConvSetRecvTranslateSwitch',
+      'MsgTrSendText',
+      'MsgTrGetSelfSendLang',
+      'MsgBatchSend',
+      'MsgContinueBatchSend',
+      'MsgBatchSendTaskList',
+      'MsgBatchSendConvList',
       'MsgDeleteBatchSendTask',
     ],
   },

@@ -88,7 +88,9 @@ export const MFA_FAMILY = family(
   'second factor and password reset',
   {
     // `password` only for the password method; the core checks the factor passed in this task.
-    AuthMfaLoginConfirm: nonBlocking(z.object({ ...task, mfaType: z.string(), password: z.string().optional() }), mfaLoginConfirmAnswer, { secret: ['password'] }),
+    AuthMfaLoginConfirm: nonBlocking(z.object({ ...task, mfaType: z.string(), password: z.string().optional() }), mfaLoginConfirmAnswer, {
+      secret: ['password'],
+    }),
     AuthMfaTrustedDeviceRequest: nonBlocking(z.object(task), trustedDeviceRequestRecord),
     AuthMfaTrustedDeviceStatus: nonBlocking(z.object(task), z.object({ status: z.enum(TRUSTED_DEVICE_STATUS) })),
     // The other device's answer: {} when taken, {status: "failed"} for a wrong number.
@@ -124,8 +126,15 @@ export const MFA_FAMILY = family(
     ),
     AuthMfaManageList: nonBlocking(noParams, mfaManageListAnswer),
     // The bind start sends the code to the new address at once.
-    AuthMfaEmailBindStart: nonBlocking(z.object({ email: z.string() }), z.object({ bindSessionId: z.string(), expireTimeSeconds: z.number() })),
-    AuthMfaEmailBindConfirm: nonBlocking(z.object({ bindSessionId: z.string(), sessionId: z.string(), email: z.string(), emailCode: z.string() }), z.object({}), { secret: ['emailCode'] }),
+    AuthMfaEmailBindStart: nonBlocking(
+      z.object({ email: z.string() }),
+      z.object({ bindSessionId: z.string(), expireTimeSeconds: z.number() }),
+    ),
+    AuthMfaEmailBindConfirm: nonBlocking(
+      z.object({ bindSessionId: z.string(), sessionId: z.string(), email: z.string(), emailCode: z.string() }),
+      z.object({}),
+      { secret: ['emailCode'] },
+    ),
     AuthMfaEmailUnbindStart: nonBlocking(noParams, z.object({ unbindSessionId: z.string(), verifyMethod: z.array(verifyMethodRecord) })),
     AuthMfaEmailUnbindConfirm: nonBlocking(z.object({ unbindSessionId: z.string(), ...proof }), z.object({})),
     AuthMfaEmailRebindStart: nonBlocking(noParams, z.object({ rebindSessionId: z.string(), verifyMethod: z.array(verifyMethodRecord) })),
@@ -150,17 +159,37 @@ export const MFA_FAMILY = family(
     ),
     AuthResetPasswordStart: nonBlocking(z.object(task), z.object({})),
     // The methods at the top level; addresses masked, and alike in shape for an address without an account.
-    AuthResetPasswordSubmitEmail: nonBlocking(z.object({ ...task, email: z.string() }), z.object({ verifyMethod: z.array(verifyMethodRecord) })),
+    AuthResetPasswordSubmitEmail: nonBlocking(
+      z.object({ ...task, email: z.string() }),
+      z.object({ verifyMethod: z.array(verifyMethodRecord) }),
+    ),
   },
   {
     sync: [],
     async: [
-      'AuthMfaLoginConfirm', 'AuthMfaTrustedDeviceRequest', 'AuthMfaTrustedDeviceStatus',
-      'AuthMfaTrustedDeviceVerify', 'AuthMfaEmailSend', 'AuthMfaEmailVerify', 'AuthMfaEmailConfirm',
-      'AuthResetPasswordStart', 'AuthResetPasswordSubmitEmail', 'AuthMfaManageList', 'AuthMfaEmailBindStart',
-      'AuthMfaEmailBindConfirm', 'AuthMfaEmailUnbindStart', 'AuthMfaEmailUnbindConfirm', 'AuthMfaTotpBindStart',
-      'AuthMfaTotpBindConfirm', 'AuthMfaTotpUnbindStart', 'AuthMfaTotpUnbindConfirm', 'AuthMfaTotpVerify',
-      'AuthMfaEmailRebindStart', 'AuthMfaEmailRebindConfirm', 'AuthMfaTotpRebindStart', 'AuthMfaTotpRebindConfirm',
+      'AuthMfaLoginConfirm',
+      'AuthMfaTrustedDeviceRequest',
+      'AuthMfaTrustedDeviceStatus',
+      'AuthMfaTrustedDeviceVerify',
+      'AuthMfaEmailSend',
+      'AuthMfaEmailVerify',
+      'AuthMfaEmailConfirm',
+      'AuthResetPasswordStart',
+      'AuthResetPasswordSubmitEmail',
+      'AuthMfaManageList',
+      'AuthMfaEmailBindStart',
+      'AuthMfaEmailBindConfirm',
+      'AuthMfaEmailUnbindStart',
+      'AuthMfaEmailUnbindConfirm',
+      'AuthMfaTotpBindStart',
+      'AuthMfaTotpBindConfirm',
+      'AuthMfaTotpUnbindStart',
+      'AuthMfaTotpUnbindConfirm',
+      'AuthMfaTotpVerify',
+      'AuthMfaEmailRebindStart',
+      'AuthMfaEmailRebindConfirm',
+      'AuthMfaTotpRebindStart',
+      'AuthMfaTotpRebindConfirm',
       'AuthVerifyPwd',
     ],
   },

@@ -216,13 +216,24 @@ export const NODE_CONSOLE_METHODS = {
       identityType: z.string().max(16),
       identityKey: z.string().max(REGISTER_IDENTITY_KEY_MAX * 2),
       banIfRegistered: z.boolean().optional(),
-      reason: z.string().max(REGISTER_REASON_MAX * 4).optional(),
+      reason: z
+        .string()
+        .max(REGISTER_REASON_MAX * 4)
+        .optional(),
     }),
     z.object({ banned: z.boolean(), banError: z.string() }),
     unrouted,
   ),
-  NodeAdminRemoveRegisterNodeWhitelist: nonBlocking(z.object({ identityType: z.string().max(16), identityKey: z.string().max(REGISTER_IDENTITY_KEY_MAX * 2) }), done, unrouted),
-  NodeAdminRemoveRegisterNodeBlacklist: nonBlocking(z.object({ identityType: z.string().max(16), identityKey: z.string().max(REGISTER_IDENTITY_KEY_MAX * 2) }), done, unrouted),
+  NodeAdminRemoveRegisterNodeWhitelist: nonBlocking(
+    z.object({ identityType: z.string().max(16), identityKey: z.string().max(REGISTER_IDENTITY_KEY_MAX * 2) }),
+    done,
+    unrouted,
+  ),
+  NodeAdminRemoveRegisterNodeBlacklist: nonBlocking(
+    z.object({ identityType: z.string().max(16), identityKey: z.string().max(REGISTER_IDENTITY_KEY_MAX * 2) }),
+    done,
+    unrouted,
+  ),
   NodeAdminGetRegisterNodeListTemplate: nonBlocking(z.object({ format: fileFormat, listType: z.string().max(16) }), fileAnswer, unrouted),
   NodeAdminImportRegisterNodeList: nonBlocking(
     z.object({ listType: z.string().max(16), ...upload }),
@@ -253,7 +264,10 @@ export const NODE_CONSOLE_METHODS = {
     unrouted,
   ),
   NodeAdminPutRegisterPostPolicy: nonBlocking(
-    z.object({ enabled: z.boolean(), joinSpaces: z.object({ enabled: z.boolean(), spaceIds: z.array(id).max(REGISTER_POST_SPACES_MAX * 2) }) }),
+    z.object({
+      enabled: z.boolean(),
+      joinSpaces: z.object({ enabled: z.boolean(), spaceIds: z.array(id).max(REGISTER_POST_SPACES_MAX * 2) }),
+    }),
     done,
     unrouted,
   ),

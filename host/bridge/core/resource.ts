@@ -21,9 +21,7 @@ export const RESOURCE_FAMILY = family(
     ResGetThemeSync: blocking(z.object({ resTag: z.string() }), themeResourceData),
   },
   {
-    sync: [
-      'ResGetEmojiInfosSync', 'ResGetImageDataSync', 'ResGetThemeSync',
-    ],
+    sync: ['ResGetEmojiInfosSync', 'ResGetImageDataSync', 'ResGetThemeSync'],
     async: [],
   },
 );

@@ -27,7 +27,14 @@ const timeWindow = { timeBegin: z.number().int().min(0).optional(), timePeriod: 
  * name and avatar); the readers take only what they show.
  */
 export const searchHitRecord = z
-  .object({ msgId: z.string(), tSeq: z.number(), timestamp: z.number(), elemType: z.number(), nickName: z.string(), senderAvatar: objectRef.optional() })
+  .object({
+    msgId: z.string(),
+    tSeq: z.number(),
+    timestamp: z.number(),
+    elemType: z.number(),
+    nickName: z.string(),
+    senderAvatar: objectRef.optional(),
+  })
   .loose();
 export type SearchHitRecord = z.infer<typeof searchHitRecord>;
 
@@ -75,6 +82,11 @@ export const SEARCH_ROWS = {
       ...timeWindow,
       spaceId: z.string().max(128).optional(),
     }),
-    z.object({ '1': z.array(searchEntryRecord), '2': z.array(searchEntryRecord), '4': z.array(searchEntryRecord), '8': z.array(searchEntryRecord) }),
+    z.object({
+      '1': z.array(searchEntryRecord),
+      '2': z.array(searchEntryRecord),
+      '4': z.array(searchEntryRecord),
+      '8': z.array(searchEntryRecord),
+    }),
   ),
 };

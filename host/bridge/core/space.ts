@@ -132,7 +132,10 @@ const codeText = z.string().max(64);
 export const SPACE_FAMILY = family(
   'spaces',
   {
-    SetSelectSpaceId: blocking(z.union([z.string(), z.object({ spaceId: z.string() })]), z.object({ ok: z.boolean(), spaceId: z.string() })),
+    SetSelectSpaceId: blocking(
+      z.union([z.string(), z.object({ spaceId: z.string() })]),
+      z.object({ ok: z.boolean(), spaceId: z.string() }),
+    ),
     GetJoinedSpaceCache: blocking(z.union([z.undefined(), z.null(), z.object({})]), joinedSpaceCache),
     // A signed-in account's joined spaces on any node (blank node and account: the served ones),
     // the main space first, each with its unread count.
@@ -158,20 +161,30 @@ export const SPACE_FAMILY = family(
     SpaceQuit: nonBlocking(spaceIdParams, z.object({}), unrouted),
     SpaceRemove: nonBlocking(spaceIdParams, z.object({}), unrouted),
     SpaceGenerateInviteCode: nonBlocking(spaceIdParams, spaceInviteRecord, unrouted),
-    SpaceResetInviteCode: nonBlocking(z.object({ spaceId: z.string().max(128), qrCodeId: codeText }), spaceInviteRecord, { ...unrouted, secret: ['qrCodeId'] }),
+    SpaceResetInviteCode: nonBlocking(z.object({ spaceId: z.string().max(128), qrCodeId: codeText }), spaceInviteRecord, {
+      ...unrouted,
+      secret: ['qrCodeId'],
+    }),
     SpaceApplyList: nonBlocking(
       z.object({ spaceId: z.string().max(128), lastCursor: z.string().max(32), limit: z.number().int().min(1).max(100) }),
       z.object({ requests: z.array(spaceApplyRecord), hasMore: z.boolean(), cntCursor: z.string() }),
       unrouted,
     ),
-    SpaceApplyRespond: nonBlocking(z.object({ spaceId: z.string().max(128), accountId: z.string().max(128), agree: z.boolean() }), z.object({}), unrouted),
+    SpaceApplyRespond: nonBlocking(
+      z.object({ spaceId: z.string().max(128), accountId: z.string().max(128), agree: z.boolean() }),
+      z.object({}),
+      unrouted,
+    ),
     SpaceApply: nonBlocking(
       z.object({ spaceId: z.string().max(128), applyMsg: z.string().max(500), sourceType: z.union([z.literal(2), z.literal(3)]) }),
       z.object({ outcome: z.enum(['pending', 'joined']) }),
       unrouted,
     ),
     SpaceInactiveList: nonBlocking(noParams, z.object({ spaces: z.array(pendingSpaceRecord) }), unrouted),
-    SpaceRedeemGet: nonBlocking(z.object({ redeemCode: codeText }), z.object({ space: pendingSpaceRecord }), { ...unrouted, secret: ['redeemCode'] }),
+    SpaceRedeemGet: nonBlocking(z.object({ redeemCode: codeText }), z.object({ space: pendingSpaceRecord }), {
+      ...unrouted,
+      secret: ['redeemCode'],
+    }),
     SpaceActivate: nonBlocking(
       z.union([
         z.object({ activeType: z.literal(1), redeemCode: codeText }),
@@ -207,7 +220,15 @@ export const SPACE_FAMILY = family(
     /** A broadcast announcement of a space the account is in; `spaceId` empty means the main space. */
     SystemGetAnnounce: nonBlocking(
       z.object({ announceId: z.string().min(1).max(128), spaceId: z.string().max(128), nodeId: z.string().max(128) }),
-      z.object({ announcement: z.object({ announceId: z.string(), spaceId: z.string(), title: z.string(), content: z.string(), createTime: z.number() }) }),
+      z.object({
+        announcement: z.object({
+          announceId: z.string(),
+          spaceId: z.string(),
+          title: z.string(),
+          content: z.string(),
+          createTime: z.number(),
+        }),
+      }),
     ),
     // The account's role on its node (its home-space role), as the permissions it gives.
     AccountGetLocalRolePermissions: nonBlocking(noParams, z.object({ rolePermissions: z.array(z.string()) }), unrouted),
@@ -215,8 +236,12 @@ export const SPACE_FAMILY = family(
   {
     sync: ['SpaceMemberModifyDefaultNickSync', 'SetSelectSpaceId', 'GetJoinedSpaceCache'],
     async: [
-      'SystemGetAnnounce', 'SpaceGetApplyFrdCfg', 'SystemVersionGreaterEqual', 'SystemVersionGreater',
-      'NodeJoinedSpaceList', 'SpaceModifyApplyFrdCfg',
+      'SystemGetAnnounce',
+      'SpaceGetApplyFrdCfg',
+      'SystemVersionGreaterEqual',
+      'SystemVersionGreater',
+      'NodeJoinedSpaceList',
+      'SpaceModifyApplyFrdCfg',
     ],
   },
 );

@@ -66,16 +66,19 @@ describe('the main bridge object', () => {
     }).toThrow(TypeError);
   });
 
-  it.each(ofKind('request'))('%s.%s is a request: a promise of the host answer on its channel, arguments unchanged', async (group, name, def) => {
-    const { groups, transport } = setUp();
-    const args = name === 'selectFiles' ? [{ multi: true }] : ['first', undefined, 3];
-    const answer = groups[group]?.[name]?.(...args);
-    expect(answer).toBeInstanceOf(Promise);
-    await expect(answer).resolves.toEqual({ answered: def.channel, args });
-    expect(transport.invoke).toHaveBeenCalledTimes(1);
-    expect(transport.sendSync).not.toHaveBeenCalled();
-    expect(transport.send).not.toHaveBeenCalled();
-  });
+  it.each(ofKind('request'))(
+    '%s.%s is a request: a promise of the host answer on its channel, arguments unchanged',
+    async (group, name, def) => {
+      const { groups, transport } = setUp();
+      const args = name === 'selectFiles' ? [{ multi: true }] : ['first', undefined, 3];
+      const answer = groups[group]?.[name]?.(...args);
+      expect(answer).toBeInstanceOf(Promise);
+      await expect(answer).resolves.toEqual({ answered: def.channel, args });
+      expect(transport.invoke).toHaveBeenCalledTimes(1);
+      expect(transport.sendSync).not.toHaveBeenCalled();
+      expect(transport.send).not.toHaveBeenCalled();
+    },
+  );
 
   it.each(ofKind('blocking'))('%s.%s is a blocking request: the host answer itself', (group, name, def) => {
     const { groups, transport } = setUp();

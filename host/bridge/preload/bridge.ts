@@ -18,7 +18,11 @@ export interface MainBridgeParts {
 
 type AnyFunction = (...args: unknown[]) => unknown;
 
-export function createMainBridge(transport: BridgeTransport, kinds: ChannelKinds, getPathForFile: (file: unknown) => string): MainBridgeParts {
+export function createMainBridge(
+  transport: BridgeTransport,
+  kinds: ChannelKinds,
+  getPathForFile: (file: unknown) => string,
+): MainBridgeParts {
   // Messages the bridge raises itself (the capture shortcut) reach the same callbacks.
   const local = new Map<string, Set<(payload: unknown[]) => void>>();
 

@@ -74,7 +74,10 @@ export function installFilePaths(env: FilePathsEnv): FilePaths {
         for (const file of files) carried.items.add(file);
         for (const [type, text] of texts) carried.setData(type, text);
         // The copy may hold new wrappers of the same files; they have the same paths.
-        remember(Array.from(carried.files), files.map((file) => known.get(file) ?? ''));
+        remember(
+          Array.from(carried.files),
+          files.map((file) => known.get(file) ?? ''),
+        );
         const replay = new win.DragEvent('drop', {
           bubbles: true,
           cancelable: true,

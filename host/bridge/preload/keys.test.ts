@@ -73,8 +73,18 @@ describe('keys a window keeps when its flags are off', () => {
   it.each<[string, { reload: boolean; screenshot: boolean }, Press, KeyVerdict]>([
     ['F5 with reload keys allowed', { reload: false, screenshot: true }, { key: 'F5', code: 'F5' }, 'pass'],
     ['Ctrl+R with reload keys allowed', { reload: false, screenshot: true }, { key: 'r', code: 'KeyR', ctrlKey: true }, 'pass'],
-    ['Ctrl+Shift+A without the shortcut', { reload: true, screenshot: false }, { key: 'A', code: 'KeyA', ctrlKey: true, shiftKey: true }, 'pass'],
-    ['Ctrl+Shift+A with only the shortcut', { reload: false, screenshot: true }, { key: 'A', code: 'KeyA', ctrlKey: true, shiftKey: true }, 'screenshot'],
+    [
+      'Ctrl+Shift+A without the shortcut',
+      { reload: true, screenshot: false },
+      { key: 'A', code: 'KeyA', ctrlKey: true, shiftKey: true },
+      'pass',
+    ],
+    [
+      'Ctrl+Shift+A with only the shortcut',
+      { reload: false, screenshot: true },
+      { key: 'A', code: 'KeyA', ctrlKey: true, shiftKey: true },
+      'screenshot',
+    ],
   ])('%s', (_name, options, init, verdict) => {
     expect(judgeKey({ ctrlKey: false, metaKey: false, shiftKey: false, altKey: false, ...init }, options)).toBe(verdict);
   });

@@ -46,10 +46,8 @@ export function install(config: PreloadConfig): void {
     const files = installFilePaths({ window, consoleDebug: console.debug.bind(console), reportError });
     const { bridge, deliverLocally } = createMainBridge(transport, config.channels, files.getPathForFile);
     defineHidden('velmora', bridge);
-    installKeyGuard(
-      window,
-      { reload: config.withholdReloadKeys !== false, screenshot: config.screenshotShortcut !== false },
-      () => deliverLocally('screenshots:shortcut'),
+    installKeyGuard(window, { reload: config.withholdReloadKeys !== false, screenshot: config.screenshotShortcut !== false }, () =>
+      deliverLocally('screenshots:shortcut'),
     );
   }
   // The host decides what closing a window means (hide to the tray, end a capture), so a

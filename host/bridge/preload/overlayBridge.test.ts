@@ -19,7 +19,10 @@ function fakeTransport() {
   };
 }
 
-const selection = { bounds: { x: 0, y: 0, width: 1, height: 1 }, display: { id: 'd0', index: 0, x: 0, y: 0, width: 1, height: 1, rotation: 0, scaleFactor: 1, isPrimary: true } };
+const selection = {
+  bounds: { x: 0, y: 0, width: 1, height: 1 },
+  display: { id: 'd0', index: 0, x: 0, y: 0, width: 1, height: 1, rotation: 0, scaleFactor: 1, isPrimary: true },
+};
 
 describe('the overlay bridge', () => {
   it('sends a copy of the image bytes, so a later change of the page buffer changes nothing', () => {

@@ -118,7 +118,12 @@ describe('invoke', () => {
   it('rejects with a bridge error carrying the code and message of an error answer', async () => {
     current().accept();
     const call = transport.invoke('nope:nothing');
-    current().deliver({ t: 'result', id: 1, ok: false, error: { code: 'unknown_channel', message: 'unknown invoke channel: nope:nothing' } });
+    current().deliver({
+      t: 'result',
+      id: 1,
+      ok: false,
+      error: { code: 'unknown_channel', message: 'unknown invoke channel: nope:nothing' },
+    });
     const error = await call.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(BridgeCallError);
     expect(error).toMatchObject({ code: 'unknown_channel', message: 'unknown invoke channel: nope:nothing', name: 'BridgeCallError' });
@@ -263,7 +268,12 @@ describe('host events', () => {
     transport.on('other:channel', (value) => seen.push(`other:${String(value)}`));
     const answered = transport.invoke('bridge:echo', 'q');
     const event = (channel: string, value: unknown): SocketToPage => ({ t: 'event', channel, args: [value] });
-    current().deliver([event('bridge:echoed', 1), event('other:channel', 2), { t: 'result', id: 1, ok: true, value: 'a' }, event('bridge:echoed', 3)]);
+    current().deliver([
+      event('bridge:echoed', 1),
+      event('other:channel', 2),
+      { t: 'result', id: 1, ok: true, value: 'a' },
+      event('bridge:echoed', 3),
+    ]);
     current().deliver(event('bridge:echoed', 4));
     current().deliver([event('bridge:echoed', 5)]);
     expect(seen).toEqual([1, 'other:2', 3, 4, 5]);
@@ -344,9 +354,15 @@ describe('trimTrailingUndefined', () => {
     [[], []],
     [[undefined], []],
     [[1, undefined, undefined], [1]],
-    [[undefined, 1], [undefined, 1]],
+    [
+      [undefined, 1],
+      [undefined, 1],
+    ],
     [[null], [null]],
-    [[0, false, ''], [0, false, '']],
+    [
+      [0, false, ''],
+      [0, false, ''],
+    ],
   ])('turns %j into %j', (args, expected) => {
     expect(trimTrailingUndefined(args)).toEqual(expected);
     expect(trimTrailingUndefined(args)).toHaveLength(expected.length);

@@ -14,11 +14,19 @@ describe('the wire form of arguments', () => {
     ['a null stays null', ['/p', null], ['/p', null]],
     ['bytes', [new Uint8Array([0, 1, 254, 255])], [new Uint8Array([0, 1, 254, 255])]],
     ['empty bytes', [new Uint8Array()], [new Uint8Array()]],
-    ['bytes nested in records and lists', [{ parts: [new Uint8Array([7]), { deeper: new Uint8Array([8, 9]) }] }], [{ parts: [new Uint8Array([7]), { deeper: new Uint8Array([8, 9]) }] }]],
+    [
+      'bytes nested in records and lists',
+      [{ parts: [new Uint8Array([7]), { deeper: new Uint8Array([8, 9]) }] }],
+      [{ parts: [new Uint8Array([7]), { deeper: new Uint8Array([8, 9]) }] }],
+    ],
     ['an absent field stays absent', [{ a: 1, b: undefined }], [{ a: 1 }]],
     ['an absent list element', [[1, undefined, 3]], [[1, undefined, 3]]],
     ['a page record that has the tag key itself', [{ [WIRE_TAG]: 'absent', n: 1 }], [{ [WIRE_TAG]: 'absent', n: 1 }]],
-    ['a tag-keyed record holding bytes', [{ [WIRE_TAG]: 'bytes', data: new Uint8Array([1]) }], [{ [WIRE_TAG]: 'bytes', data: new Uint8Array([1]) }]],
+    [
+      'a tag-keyed record holding bytes',
+      [{ [WIRE_TAG]: 'bytes', data: new Uint8Array([1]) }],
+      [{ [WIRE_TAG]: 'bytes', data: new Uint8Array([1]) }],
+    ],
     ['text that looks like a tag', ['{"$wire":"absent"}'], ['{"$wire":"absent"}']],
   ])('carries %s', (_name, args, expected) => {
     const back = roundTrip(args);

@@ -26,7 +26,8 @@ export interface CoreFake {
 
 export function recordingLog(): CaptureLog & { lines: string[] } {
   const lines: string[] = [];
-  const note = (level: string) => (message: string, extra?: Record<string, unknown>) => lines.push(`${level} ${message}${extra ? ` ${JSON.stringify(extra)}` : ''}`);
+  const note = (level: string) => (message: string, extra?: Record<string, unknown>) =>
+    lines.push(`${level} ${message}${extra ? ` ${JSON.stringify(extra)}` : ''}`);
   return { lines, info: note('info'), warn: note('warn'), error: note('error') };
 }
 
@@ -34,7 +35,9 @@ export function recordingLog(): CaptureLog & { lines: string[] } {
  * A capture controller over fake overlays. Each overlay's page reports "ready" once its window
  * opened, as the real page does once it listens; `silentPages` keeps them from doing so.
  */
-export function captureFixture(options: { readyTimeoutMs?: number; system?: SystemDisplay[]; openDelayMs?: number; silentPages?: boolean } = {}) {
+export function captureFixture(
+  options: { readyTimeoutMs?: number; system?: SystemDisplay[]; openDelayMs?: number; silentPages?: boolean } = {},
+) {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-capture-'));
   const windows: FakeWindow[] = [];
   const sent: SentEvent[] = [];
@@ -75,14 +78,17 @@ export function captureFixture(options: { readyTimeoutMs?: number; system?: Syst
         delete core.failNext[method];
         return [{ code: 8103, message: failure, strCode: 'CAPTURE_FAILED' }, {}, null];
       }
-      if (method === 'SystemGetDisplayInfosSync') return [null, { displays: core.displays.map((d) => ({ rotation: 0, scaleFactor: 1, isPrimary: false, ...d })) }, null];
+      if (method === 'SystemGetDisplayInfosSync')
+        return [null, { displays: core.displays.map((d) => ({ rotation: 0, scaleFactor: 1, isPrimary: false, ...d })) }, null];
       const { imagePath } = params as { imagePath: string };
       core.captured.push(imagePath);
       if (!core.writeNoFile) fs.writeFileSync(imagePath, tinyPng());
       return [null, { imagePath }, null];
     },
     systemDisplays: {
-      list: async () => options.system ?? core.displays.map((d) => ({ bounds: { x: d.x, y: d.y, width: d.width, height: d.height }, rotation: 0, scaleFactor: 1 })),
+      list: async () =>
+        options.system ??
+        core.displays.map((d) => ({ bounds: { x: d.x, y: d.y, width: d.width, height: d.height }, rotation: 0, scaleFactor: 1 })),
     },
     captureFolder: () => folder,
     translate: (key) => `text of ${key}`,

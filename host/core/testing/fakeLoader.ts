@@ -54,7 +54,8 @@ const LOG_METHOD: CoreMethodName = 'Log';
 
 /** What the fake core answers unless a test scripts the method. */
 const DEFAULT_ANSWERS: Partial<Record<CoreMethodName, (loader: FakeLoader) => unknown>> = {
-  InitSdk: (loader) => answer({ code: 0, ok: true, corePtr: loader.nextPointer, multiOpenBlocked: false, data: { corePtr: loader.nextPointer } }),
+  InitSdk: (loader) =>
+    answer({ code: 0, ok: true, corePtr: loader.nextPointer, multiOpenBlocked: false, data: { corePtr: loader.nextPointer } }),
   GetLanguagePackageSync: () => answer({ code: 0, data: answer({ app_name: 'Velmora' }) }),
   GetLanguageType: () => answer({ code: 0, data: 'en-US' }),
 };
@@ -70,8 +71,7 @@ export function createFakeLoader(options: FakeLoaderOptions = {}): FakeLoader {
   const loader: FakeLoader = {
     calls,
     nextPointer: 'core-1',
-    sequence: ({ withLog = false } = {}) =>
-      calls.filter((c) => withLog || c.method !== LOG_METHOD).map((c) => c.method ?? c.entry),
+    sequence: ({ withLog = false } = {}) => calls.filter((c) => withLog || c.method !== LOG_METHOD).map((c) => c.method ?? c.entry),
     callsOf: (method) => calls.filter((c) => c.method === method),
     loadCore: (corePath) => {
       calls.push({ entry: 'loadCore', paramText: corePath });
@@ -110,7 +110,10 @@ export function bareLoader(entries: Partial<CoreLoader> = {}): CoreLoader {
   return { ...entries };
 }
 
-export const ALWAYS_BOUND = (pointer = 'core-1') => (_method: string) => pointer;
+export const ALWAYS_BOUND =
+  (pointer = 'core-1') =>
+  (_method: string) =>
+    pointer;
 /** No pointer bound yet: only the pointer-free methods get one (the empty text). */
 export const NEVER_BOUND = (method: string): string | null => (POINTER_FREE_METHODS.has(method) ? '' : null);
 

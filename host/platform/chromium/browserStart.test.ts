@@ -9,14 +9,20 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserProcess, planLaunch, PROFILE_PLACEHOLDER, readAutomationDefaults, type BrowserCommand } from './browserStart';
 
 const PIPES = ['ignore', 'pipe', 'pipe', 'pipe', 'pipe'];
-const command: BrowserCommand = { executablePath: '/usr/bin/chromium', args: ['--app=http://velmora.localhost/__boot?window=1', '--remote-debugging-pipe'], env: { PATH: '/bin', DISPLAY: ':9' } };
+const command: BrowserCommand = {
+  executablePath: '/usr/bin/chromium',
+  args: ['--app=http://velmora.localhost/__boot?window=1', '--remote-debugging-pipe'],
+  env: { PATH: '/bin', DISPLAY: ':9' },
+};
 
 /** The library's own defaults, read from it as the build does. */
 async function libraryDefaults(profileDir: string, options: object = {}): Promise<string[]> {
   const internals = createRequire(import.meta.url)('playwright-core/lib/coreBundle') as {
     server: { createPlaywright(o: object): { chromium: { defaultArgs(o: object, persistent: boolean, dir: string): Promise<string[]> } } };
   };
-  return internals.server.createPlaywright({ sdkLanguage: 'javascript' }).chromium.defaultArgs({ headless: false, args: [], ...options }, true, profileDir);
+  return internals.server
+    .createPlaywright({ sdkLanguage: 'javascript' })
+    .chromium.defaultArgs({ headless: false, args: [], ...options }, true, profileDir);
 }
 
 class FakeChild extends EventEmitter {

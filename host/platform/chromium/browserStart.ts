@@ -94,7 +94,13 @@ export class BrowserProcess {
     // the browser's own output says nothing the host needs, but must not fill its pipes
     child.stdout?.resume();
     child.stderr?.resume();
-    const [, , , toBrowser, fromBrowser] = child.stdio as unknown as [unknown, unknown, unknown, NodeJS.WritableStream, NodeJS.ReadableStream];
+    const [, , , toBrowser, fromBrowser] = child.stdio as unknown as [
+      unknown,
+      unknown,
+      unknown,
+      NodeJS.WritableStream,
+      NodeJS.ReadableStream,
+    ];
     this.connection = new CdpConnection(toBrowser as never, fromBrowser as never);
   }
 
@@ -117,7 +123,10 @@ export class BrowserProcess {
     const gone = new Promise<void>((resolve) => this.onExit(resolve));
     // a browser that is closing may answer nothing: its exit is the answer
     void this.connection.root.send('Browser.close').catch(() => undefined);
-    const timedOut = await Promise.race([gone.then(() => false), new Promise<boolean>((r) => setTimeout(() => r(true), timeoutMs).unref())]);
+    const timedOut = await Promise.race([
+      gone.then(() => false),
+      new Promise<boolean>((r) => setTimeout(() => r(true), timeoutMs).unref()),
+    ]);
     if (timedOut) this.kill();
   }
 

@@ -137,10 +137,34 @@ describe('calls the registry runs', () => {
   });
 
   it.each<[string, () => unknown, string]>([
-    ['an Error', () => { throw new Error('the store is locked'); }, 'the store is locked'],
-    ['an Error without a message', () => { throw new TypeError(); }, 'TypeError'],
-    ['a string', () => { throw 'plain words'; }, 'plain words'],
-    ['something else', () => { throw { odd: true }; }, 'the handler failed'],
+    [
+      'an Error',
+      () => {
+        throw new Error('the store is locked');
+      },
+      'the store is locked',
+    ],
+    [
+      'an Error without a message',
+      () => {
+        throw new TypeError();
+      },
+      'TypeError',
+    ],
+    [
+      'a string',
+      () => {
+        throw 'plain words';
+      },
+      'plain words',
+    ],
+    [
+      'something else',
+      () => {
+        throw { odd: true };
+      },
+      'the handler failed',
+    ],
     ['a rejected promise', () => Promise.reject(new Error('went away')), 'went away'],
   ])('answers an invoke handler that throws %s with its message', async (_name, fn, message) => {
     handle(registry, 'test:strict', fn);
@@ -201,7 +225,11 @@ describe('registering handlers', () => {
 
   it.each<[string, (r: ChannelRegistry) => () => void, () => Promise<unknown>]>([
     ['an invoke handler', (r) => r.handle('bridge:echo', () => 'served'), echo],
-    ['a blocking handler', (r) => r.handleSync('bridge:echoSync', () => 'served'), async () => registry.dispatchSync(main, { channel: 'bridge:echoSync', args: ['x'] })],
+    [
+      'a blocking handler',
+      (r) => r.handleSync('bridge:echoSync', () => 'served'),
+      async () => registry.dispatchSync(main, { channel: 'bridge:echoSync', args: ['x'] }),
+    ],
   ])('the disposer of %s takes its channel out of service, and a second call does no harm', async (_name, register, call) => {
     const dispose = register(registry);
     expect(await call()).toEqual(echoed('served'));

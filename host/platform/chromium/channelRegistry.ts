@@ -11,7 +11,15 @@ import {
 } from '../../bridge/channels';
 import { bridgeError, type BridgeAnswer, type BridgeCall } from '../../bridge/protocol';
 import { createLogger } from '../../log';
-import { FacilityUnavailableError, type AppWindow, type ChannelHost, type HandlerContext, type InvokeHandler, type ReportHandler, type SyncHandler } from '../types';
+import {
+  FacilityUnavailableError,
+  type AppWindow,
+  type ChannelHost,
+  type HandlerContext,
+  type InvokeHandler,
+  type ReportHandler,
+  type SyncHandler,
+} from '../types';
 
 const log = createLogger('bridge');
 
@@ -79,7 +87,11 @@ export class ChannelRegistry implements ChannelHost {
   }
 
   /** Checks a call against the table and the caller's window: a refusal, or what to run. */
-  private refuse(kind: 'invoke' | 'sync' | 'report', window: AppWindow, call: BridgeCall): BridgeAnswer | { run: AnyHandler; args: unknown[] } {
+  private refuse(
+    kind: 'invoke' | 'sync' | 'report',
+    window: AppWindow,
+    call: BridgeCall,
+  ): BridgeAnswer | { run: AnyHandler; args: unknown[] } {
     const def = isChannelName(call.channel) ? CHANNELS[call.channel] : undefined;
     if (!def || def.kind !== kind) {
       return bridgeError('unknown_channel', `unknown ${kind} channel: ${call.channel}`);

@@ -248,4 +248,3 @@ function originOf(url: string): string {
     return 'none';
   }
 }
-

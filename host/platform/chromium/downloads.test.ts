@@ -15,7 +15,7 @@ function tempDir(): string {
   return dir;
 }
 
-describe('a download\'s file name', () => {
+describe("a download's file name", () => {
   it.each<[string, unknown, string]>([
     ['keeps a plain name', 'members.xlsx', 'members.xlsx'],
     ['drops the folders of a path that climbs out', '../../.ssh/authorized_keys', 'authorized_keys'],
@@ -61,8 +61,15 @@ describe('moving finished downloads', () => {
     const target = tempDir();
     const browser = fakeBrowser();
     const saved: string[] = [];
-    await new DownloadMover({ session: browser.session as never, stagingDir: staging, targetDir: () => target, onSaved: (file) => saved.push(file) }).start();
-    expect(browser.sent).toEqual([['Browser.setDownloadBehavior', { behavior: 'allowAndName', downloadPath: staging, eventsEnabled: true }]]);
+    await new DownloadMover({
+      session: browser.session as never,
+      stagingDir: staging,
+      targetDir: () => target,
+      onSaved: (file) => saved.push(file),
+    }).start();
+    expect(browser.sent).toEqual([
+      ['Browser.setDownloadBehavior', { behavior: 'allowAndName', downloadPath: staging, eventsEnabled: true }],
+    ]);
     expect(fs.statSync(staging).mode & 0o777).toBe(0o700);
     browser.emit('Browser.downloadWillBegin', { guid: 'g-1', suggestedFilename: '../result.csv' });
     fs.writeFileSync(path.join(staging, 'g-1'), 'a,b\n');
@@ -78,7 +85,12 @@ describe('moving finished downloads', () => {
     const browser = fakeBrowser();
     let saved: (file: string) => void = () => undefined;
     const done = new Promise<string>((resolve) => (saved = resolve));
-    await new DownloadMover({ session: browser.session as never, stagingDir: staging, targetDir: () => target, onSaved: (file) => saved(file) }).start();
+    await new DownloadMover({
+      session: browser.session as never,
+      stagingDir: staging,
+      targetDir: () => target,
+      onSaved: (file) => saved(file),
+    }).start();
     browser.emit('Browser.downloadWillBegin', { guid: 'g-3', suggestedFilename: 'late.csv' });
     vi.useFakeTimers();
     try {
@@ -99,7 +111,12 @@ describe('moving finished downloads', () => {
     const target = tempDir();
     const browser = fakeBrowser();
     const lost: string[] = [];
-    await new DownloadMover({ session: browser.session as never, stagingDir: staging, targetDir: () => target, onLost: (guid) => lost.push(guid) }).start();
+    await new DownloadMover({
+      session: browser.session as never,
+      stagingDir: staging,
+      targetDir: () => target,
+      onLost: (guid) => lost.push(guid),
+    }).start();
     vi.useFakeTimers();
     try {
       browser.emit('Browser.downloadProgress', { guid: 'g-4', state: 'completed' });

@@ -94,7 +94,11 @@ export class DownloadMover {
       if (event.state === 'completed') this.finishWhenWritten(event.guid, stagedFile(this.options.stagingDir, event.guid, event.filePath));
       if (event.state === 'canceled') this.discard(event.guid);
     });
-    await this.options.session.send('Browser.setDownloadBehavior', { behavior: 'allowAndName', downloadPath: this.options.stagingDir, eventsEnabled: true });
+    await this.options.session.send('Browser.setDownloadBehavior', {
+      behavior: 'allowAndName',
+      downloadPath: this.options.stagingDir,
+      eventsEnabled: true,
+    });
   }
 
   // The browser may report a download complete before its file has its final name, and on a

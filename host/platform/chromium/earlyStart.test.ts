@@ -56,7 +56,10 @@ describe('the early start', () => {
     const launch = fakeLaunch([], []);
     const folder = userData();
     const env = { DISPLAY: ':9' };
-    const early = beginEarlyStart({ argv: [], env, userDataPath: folder, bounds: { width: 900, height: 600 } }, { launch, lock: fakeLock(true) });
+    const early = beginEarlyStart(
+      { argv: [], env, userDataPath: folder, bounds: { width: 900, height: 600 } },
+      { launch, lock: fakeLock(true) },
+    );
     expect(await early.launched).toEqual({ executablePath: '/usr/bin/chromium' });
     expect(launch).toHaveBeenCalledWith(expect.objectContaining({ env, userDataPath: folder, bounds: { width: 900, height: 600 } }));
     expect(fs.statSync(folder).isDirectory()).toBe(true);
@@ -66,7 +69,10 @@ describe('the early start', () => {
     const ran: string[] = [];
     const lock = fakeLock(true);
     lock.release.mockImplementation(async () => void ran.push('lock'));
-    const early = beginEarlyStart({ argv: [], env: {}, userDataPath: userData() }, { launch: fakeLaunch(['display', 'socket'], ran), lock });
+    const early = beginEarlyStart(
+      { argv: [], env: {}, userDataPath: userData() },
+      { launch: fakeLaunch(['display', 'socket'], ran), lock },
+    );
     await early.launched;
     const registered: CleanupStep[] = [];
     early.handCleanupsTo((step) => registered.push(step));

@@ -80,7 +80,11 @@ describe('findBrowserProgram', () => {
     ['keeps the script where no program sits behind it', () => undefined, 'script'],
     ['keeps the script when what sits there is another script', () => file('usr/lib/chromium/chromium', 0o755), 'script'],
     ['keeps the script when what sits there cannot be run', () => file('usr/lib/chromium/chromium', 0o644, PROGRAM), 'script'],
-    ['keeps the script when a folder sits there', () => fs.mkdirSync(path.join(temp, 'usr/lib/chromium/chromium'), { recursive: true }), 'script'],
+    [
+      'keeps the script when a folder sits there',
+      () => fs.mkdirSync(path.join(temp, 'usr/lib/chromium/chromium'), { recursive: true }),
+      'script',
+    ],
   ])('%s', (_what, behind, expected) => {
     const script = file('usr/bin/chromium', 0o755);
     behind();

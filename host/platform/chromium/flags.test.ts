@@ -78,11 +78,15 @@ describe('launchArguments', () => {
   const ours = chromiumFlags(base);
   it.each<[string, string[], string]>([
     [
-      'merges the defaults\' disabled features into the app\'s one flag',
+      "merges the defaults' disabled features into the app's one flag",
       ['--disable-features=PaintHolding,MediaRouter', '--no-first-run'],
       '--disable-features=PaintHolding,MediaRouter,CalculateNativeWinOcclusion,Translate,BackgroundResourceFetch',
     ],
-    ['keeps the app\'s list when the defaults disable nothing', ['--no-first-run'], '--disable-features=CalculateNativeWinOcclusion,Translate,MediaRouter,BackgroundResourceFetch'],
+    [
+      "keeps the app's list when the defaults disable nothing",
+      ['--no-first-run'],
+      '--disable-features=CalculateNativeWinOcclusion,Translate,MediaRouter,BackgroundResourceFetch',
+    ],
     [
       'reads every disabled-features flag of the defaults',
       ['--disable-features=A', '--disable-features=B,,C'],

@@ -91,10 +91,16 @@ export function launchArguments(defaults: readonly string[], flags: readonly str
  * defaults. `defaults` is the library's list for this profile with the sandbox off (as
  * `automationDefaults` reads it); null when that list has another shape.
  */
-export function launchCommandLine(defaults: readonly string[], launch: LaunchArguments, sandbox: boolean, profileDir: string): string[] | null {
+export function launchCommandLine(
+  defaults: readonly string[],
+  launch: LaunchArguments,
+  sandbox: boolean,
+  profileDir: string,
+): string[] | null {
   const tail = [`--user-data-dir=${profileDir}`, '--remote-debugging-pipe', 'about:blank'];
   const switches = defaults.slice(0, -tail.length - 1);
-  const shapeFits = defaults[defaults.length - tail.length - 1] === '--no-sandbox' && tail.every((arg, i) => defaults[switches.length + 1 + i] === arg);
+  const shapeFits =
+    defaults[defaults.length - tail.length - 1] === '--no-sandbox' && tail.every((arg, i) => defaults[switches.length + 1 + i] === arg);
   if (!shapeFits) return null;
   const all = [...switches, ...(sandbox ? [] : ['--no-sandbox']), ...launch.args, ...tail];
   return all.filter((arg) => !launch.ignoreDefaultArgs.includes(arg));

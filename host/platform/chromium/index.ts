@@ -103,7 +103,13 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       import('./pageServer'),
     ]);
     parts = { registry: new ChannelRegistry(), localMedia: new LocalMediaRoute() };
-    const server = new PageServer({ root: options.pagesRoot, registry: parts.registry, pageSecret, localMedia: parts.localMedia, listener });
+    const server = new PageServer({
+      root: options.pagesRoot,
+      registry: parts.registry,
+      pageSecret,
+      localMedia: parts.localMedia,
+      listener,
+    });
     spawned();
     const { ChromiumWindows } = await import('./chromiumWindows');
     const windows = new ChromiumWindows({

@@ -104,18 +104,21 @@ const zeros = (length: number) => {
 
 function get(urlPath: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path: urlPath, method, headers: { host: APP_HOST, cookie: `${PAGE_COOKIE}=${SECRET}`, ...headers } }, (res) => {
-      const kept: Buffer[] = [];
-      let length = 0;
-      let allZero = true;
-      res.on('data', (chunk: Buffer) => {
-        length += chunk.length;
-        if (length <= 1024 * 1024) kept.push(chunk);
-        if (allZero && !chunk.equals(zeros(chunk.length))) allZero = false;
-      });
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(kept), length, allZero }));
-      res.on('error', reject);
-    });
+    const req = http.request(
+      { host: '127.0.0.1', port, path: urlPath, method, headers: { host: APP_HOST, cookie: `${PAGE_COOKIE}=${SECRET}`, ...headers } },
+      (res) => {
+        const kept: Buffer[] = [];
+        let length = 0;
+        let allZero = true;
+        res.on('data', (chunk: Buffer) => {
+          length += chunk.length;
+          if (length <= 1024 * 1024) kept.push(chunk);
+          if (allZero && !chunk.equals(zeros(chunk.length))) allZero = false;
+        });
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(kept), length, allZero }));
+        res.on('error', reject);
+      },
+    );
     req.on('error', reject);
     req.end();
   });
@@ -142,7 +145,12 @@ describe('local media: what is served and what is refused', () => {
     ['a file outside every root', () => media(path.join(outside, 'secret.txt')), 403, 'Forbidden'],
     ['a climb out with ".."', () => media(`${files}/../../../outside/secret.txt`), 403, 'Forbidden'],
     ['a percent-encoded climb', () => `/local-media?path=${files}/%2e%2e/%2E%2E/..%2Foutside%2Fsecret.txt`, 403, 'Forbidden'],
-    ['a doubly encoded climb, which names a file of that name in the root', () => `/local-media?path=${files}/%252e%252e/photo.png`, 404, 'Not Found'],
+    [
+      'a doubly encoded climb, which names a file of that name in the root',
+      () => `/local-media?path=${files}/%252e%252e/photo.png`,
+      404,
+      'Not Found',
+    ],
     ['a symbolic link out of the user-data folder', () => media(path.join(userData, 'avatar.png')), 403, 'Forbidden'],
     ['a linked folder out of a root', () => media(path.join(files, 'linked', 'secret.txt')), 403, 'Forbidden'],
     ['a neighbour folder sharing a root’s prefix', () => media(at('userData-other', 'secret.txt')), 403, 'Forbidden'],
@@ -174,7 +182,7 @@ describe('local media: what is served and what is refused', () => {
 });
 
 describe('local media: what the user picked or dropped in this run', () => {
-  it('serves a picked video from the user\'s own folder, and only that file', async () => {
+  it("serves a picked video from the user's own folder, and only that file", async () => {
     const video = at('home', 'holiday.mp4');
     expect((await get(media(video))).status).toBe(403);
     allowed.grant(video);

@@ -74,7 +74,17 @@ describe('the loopback socket bound before its server', () => {
 
   it('takes one server only', async () => {
     const listener = await started();
-    servers.push(listener.handTo((_req, res) => res.end(), (_req, socket) => socket.destroy()));
-    expect(() => listener.handTo((_req, res) => res.end(), (_req, socket) => socket.destroy())).toThrow('has its server already');
+    servers.push(
+      listener.handTo(
+        (_req, res) => res.end(),
+        (_req, socket) => socket.destroy(),
+      ),
+    );
+    expect(() =>
+      listener.handTo(
+        (_req, res) => res.end(),
+        (_req, socket) => socket.destroy(),
+      ),
+    ).toThrow('has its server already');
   });
 });

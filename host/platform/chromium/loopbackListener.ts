@@ -7,7 +7,9 @@ import type { Duplex } from 'node:stream';
 
 type RequestHandler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 type UpgradeHandler = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => void;
-type Waiting = { kind: 'request'; req: http.IncomingMessage; res: http.ServerResponse } | { kind: 'upgrade'; req: http.IncomingMessage; socket: Duplex; head: Buffer };
+type Waiting =
+  | { kind: 'request'; req: http.IncomingMessage; res: http.ServerResponse }
+  | { kind: 'upgrade'; req: http.IncomingMessage; socket: Duplex; head: Buffer };
 
 export class LoopbackListener {
   private readonly server = http.createServer();

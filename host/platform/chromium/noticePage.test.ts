@@ -6,7 +6,11 @@ const texts: NoticeTexts = { title: 'Velmora is already open', message: 'Close t
 describe('the notice page', () => {
   it.each<[string, Partial<NoticeTexts>, Partial<NoticeTexts>]>([
     ['plain texts', {}, texts],
-    ['Chinese texts', { title: 'Velmora 已在运行', button: '退出', lang: 'zh-CN' }, { title: 'Velmora 已在运行', button: '退出', lang: 'zh-CN' }],
+    [
+      'Chinese texts',
+      { title: 'Velmora 已在运行', button: '退出', lang: 'zh-CN' },
+      { title: 'Velmora 已在运行', button: '退出', lang: 'zh-CN' },
+    ],
     ['an over-long message, cut', { message: 'x'.repeat(1000) }, { message: 'x'.repeat(400) }],
     ['a language tag that is no tag', { lang: '"><script>' }, { lang: 'en-US' }],
   ])('carries %s through its address', (_name, given, expected) => {

@@ -363,9 +363,7 @@ describe('requests that are refused', () => {
   ];
 
   it.each(cases)('refuses $name', async ({ method, path: urlPath, headers, body, status }) => {
-    const resolved = Object.fromEntries(
-      Object.entries(headers).map(([k, v]) => [k, v.replace('PORT', String(port))]),
-    );
+    const resolved = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('PORT', String(port))]));
     const reply = await request({ method, path: urlPath, headers: resolved, body });
     expect(reply.status).toBe(status);
     expect(reply.text).not.toContain('outside the root');
@@ -394,7 +392,10 @@ describe('requests that are refused', () => {
     const refusalLines = () => logLines.filter((line) => line.includes('refused'));
     // every refusal is either a line of its own or in a count, once its second is over
     const accounted = () =>
-      refusalLines().reduce((sum, line) => sum + (line.includes('refused a request') ? 1 : Number(/"count":(\d+)/.exec(line)?.[1] ?? 0)), 0);
+      refusalLines().reduce(
+        (sum, line) => sum + (line.includes('refused a request') ? 1 : Number(/"count":(\d+)/.exec(line)?.[1] ?? 0)),
+        0,
+      );
     await expect.poll(accounted, { timeout: 15_000 }).toBe(FLOOD);
     // five lines and one count for each second the flood lasted, however long that was
     const seconds = Math.ceil((Date.now() - began) / 1000) + 1;
@@ -578,7 +579,11 @@ describe('the page socket', () => {
       expect(message).toMatchObject({ ok: true });
       if (message.t === 'result' && message.ok) expect((message.value as { i: number }).i + 100).toBe(message.id);
     }
-    expect(results(messages).map((m) => (m.t === 'result' ? m.id : 0)).sort()).toEqual([100, 101, 102, 103, 104]);
+    expect(
+      results(messages)
+        .map((m) => (m.t === 'result' ? m.id : 0))
+        .sort(),
+    ).toEqual([100, 101, 102, 103, 104]);
   });
 
   it.each([

@@ -25,7 +25,15 @@ import type { AppWindow } from '../types';
 import type { ChannelRegistry, EventOutlet } from './channelRegistry';
 import type { LocalMediaRoute } from './localMedia';
 import type { LoopbackListener } from './loopbackListener';
-import { NOTICE_PATH, NOTICE_SCRIPT, NOTICE_SCRIPT_PATH, NOTICE_STYLE, NOTICE_STYLE_PATH, readNoticeTexts, renderNoticePage } from './noticePage';
+import {
+  NOTICE_PATH,
+  NOTICE_SCRIPT,
+  NOTICE_SCRIPT_PATH,
+  NOTICE_STYLE,
+  NOTICE_STYLE_PATH,
+  readNoticeTexts,
+  renderNoticePage,
+} from './noticePage';
 import { createRefusalGate } from './refusalLog';
 import { readStaticFile } from './staticFiles';
 import { BOOT_PATH } from './windowRules';
@@ -93,7 +101,11 @@ function* framesOf(texts: readonly string[]): Generator<string> {
   while (start < texts.length) {
     let end = start;
     let chars = 0;
-    while (end < texts.length && end - start < EVENT_FRAME_LIMITS.messages && (end === start || chars + (texts[end]?.length ?? 0) <= EVENT_FRAME_LIMITS.chars)) {
+    while (
+      end < texts.length &&
+      end - start < EVENT_FRAME_LIMITS.messages &&
+      (end === start || chars + (texts[end]?.length ?? 0) <= EVENT_FRAME_LIMITS.chars)
+    ) {
       chars += (texts[end]?.length ?? 0) + 1;
       end += 1;
     }

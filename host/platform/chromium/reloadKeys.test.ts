@@ -33,7 +33,12 @@ describe('reload keys', () => {
   it('installs once even when the script runs twice', () => {
     const target = new EventTarget();
     let added = 0;
-    const counting = { addEventListener: (...args: Parameters<EventTarget['addEventListener']>) => { added++; target.addEventListener(...args); } };
+    const counting = {
+      addEventListener: (...args: Parameters<EventTarget['addEventListener']>) => {
+        added++;
+        target.addEventListener(...args);
+      },
+    };
     installReloadKeyGuard(counting as never);
     installReloadKeyGuard(counting as never);
     expect(added).toBe(1);

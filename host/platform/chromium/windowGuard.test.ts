@@ -40,9 +40,17 @@ describe('the window guard', () => {
 
   it.each<[string, [string, unknown][], ReturnType<WindowGuard['navigationPrompt']>]>([
     ['no navigation: the user closing the window', [], 'not-navigating'],
-    ['a web navigation of the top frame', [['Page.frameRequestedNavigation', { frameId: 'top', url: 'https://example.org/' }]], 'let-through'],
+    [
+      'a web navigation of the top frame',
+      [['Page.frameRequestedNavigation', { frameId: 'top', url: 'https://example.org/' }]],
+      'let-through',
+    ],
     ['a mail navigation of the top frame', [['Page.frameStartedNavigating', { frameId: 'top', url: 'mailto:a@example.org' }]], 'stop'],
-    ['a navigation of a framed site', [['Page.frameRequestedNavigation', { frameId: 'framed', url: 'https://example.org/' }]], 'not-navigating'],
+    [
+      'a navigation of a framed site',
+      [['Page.frameRequestedNavigation', { frameId: 'framed', url: 'https://example.org/' }]],
+      'not-navigating',
+    ],
     [
       'a navigation that already arrived',
       [
@@ -71,9 +79,24 @@ describe('the window guard', () => {
   it('answers a top-frame request away from the app with no content, and hands nothing on', async () => {
     const { session, guard, handedOn } = await startedGuard();
     session.emit('Page.frameStartedNavigating', { frameId: 'top', url: 'https://example.org/away' });
-    session.emit('Fetch.requestPaused', { requestId: 'r1', frameId: 'top', resourceType: 'Document', request: { url: 'https://example.org/away' } });
-    session.emit('Fetch.requestPaused', { requestId: 'r2', frameId: 'top', resourceType: 'Document', request: { url: 'http://velmora.localhost/' } });
-    session.emit('Fetch.requestPaused', { requestId: 'r3', frameId: 'framed', resourceType: 'Document', request: { url: 'https://maps.example.org/' } });
+    session.emit('Fetch.requestPaused', {
+      requestId: 'r1',
+      frameId: 'top',
+      resourceType: 'Document',
+      request: { url: 'https://example.org/away' },
+    });
+    session.emit('Fetch.requestPaused', {
+      requestId: 'r2',
+      frameId: 'top',
+      resourceType: 'Document',
+      request: { url: 'http://velmora.localhost/' },
+    });
+    session.emit('Fetch.requestPaused', {
+      requestId: 'r3',
+      frameId: 'framed',
+      resourceType: 'Document',
+      request: { url: 'https://maps.example.org/' },
+    });
     await expect.poll(() => session.sent.filter(([method]) => method.startsWith('Fetch.') && method !== 'Fetch.enable')).toHaveLength(3);
     expect(session.sent).toEqual(
       expect.arrayContaining([

@@ -85,9 +85,7 @@ function isWebOrApp(url: string): boolean {
 export class WindowGuard {
   /** The top frame's navigation under way, whose close prompt is that navigation's. */
   private pendingNavigation: string | null = null;
-  private readonly refusalLine = createRefusalGate((count) =>
-    log.warn('refused more navigations of the window', { count }),
-  );
+  private readonly refusalLine = createRefusalGate((count) => log.warn('refused more navigations of the window', { count }));
 
   constructor(
     private readonly session: CdpSession,

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { decideMainFrameNavigation, decideNewWindow, type NewWindowFacts } from './windowRules';
 
-const appClick: NewWindowFacts = { url: 'https://example.org/a?b=1', openedByAppTopFrame: true, openerOnAppOrigin: true, userGesture: true };
+const appClick: NewWindowFacts = {
+  url: 'https://example.org/a?b=1',
+  openedByAppTopFrame: true,
+  openerOnAppOrigin: true,
+  userGesture: true,
+};
 
 describe('new windows', () => {
   it.each<[string, Partial<NewWindowFacts>, string | null]>([

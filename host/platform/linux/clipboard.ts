@@ -95,7 +95,10 @@ export class LinuxClipboard implements ClipboardBackend {
     const [file, args] = tool.list;
     try {
       const text = (await capture(file, args, env, 64 * 1024)).toString('utf8');
-      return text.split('\n').map((line) => line.trim()).filter(Boolean);
+      return text
+        .split('\n')
+        .map((line) => line.trim())
+        .filter(Boolean);
     } catch {
       // nobody owns the clipboard: the tools say so with a failure
       return [];

@@ -40,10 +40,14 @@ describe('the X11 clipboard through xclip', () => {
   });
 
   it('reads what another program put there, and refuses more than it may take', async () => {
-    const other = spawn('xclip', ['-quiet', '-selection', 'clipboard', '-t', 'image/png', '-i'], { env, stdio: ['pipe', 'ignore', 'ignore'] });
+    const other = spawn('xclip', ['-quiet', '-selection', 'clipboard', '-t', 'image/png', '-i'], {
+      env,
+      stdio: ['pipe', 'ignore', 'ignore'],
+    });
     other.stdin.end(Buffer.alloc(4096, 7));
     try {
-      for (let i = 0; i < 100 && !(await clipboard.listFormats()).includes('image/png'); i += 1) await new Promise((r) => setTimeout(r, 20));
+      for (let i = 0; i < 100 && !(await clipboard.listFormats()).includes('image/png'); i += 1)
+        await new Promise((r) => setTimeout(r, 20));
       expect((await clipboard.read('image/png', 10_000)).length).toBe(4096);
       await expect(clipboard.read('image/png', 1000)).rejects.toThrow(/more than 1000 bytes/);
     } finally {
@@ -54,14 +58,22 @@ describe('the X11 clipboard through xclip', () => {
   it('pastes a picture another program offered only as JPEG, made PNG by ffmpeg', async () => {
     const rgba = new Uint8Array(10 * 6 * 4);
     for (let i = 0; i < rgba.length; i += 4) rgba.set([40, 160, 60, 255], i);
-    const jpeg = execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-f', 'png_pipe', '-i', 'pipe:0', '-c:v', 'mjpeg', '-f', 'image2pipe', 'pipe:1'], {
-      input: encodePng({ width: 10, height: 6, rgba }),
+    const jpeg = execFileSync(
+      'ffmpeg',
+      ['-hide_banner', '-loglevel', 'error', '-f', 'png_pipe', '-i', 'pipe:0', '-c:v', 'mjpeg', '-f', 'image2pipe', 'pipe:1'],
+      {
+        input: encodePng({ width: 10, height: 6, rgba }),
+      },
+    );
+    const other = spawn('xclip', ['-quiet', '-selection', 'clipboard', '-t', 'image/jpeg', '-i'], {
+      env,
+      stdio: ['pipe', 'ignore', 'ignore'],
     });
-    const other = spawn('xclip', ['-quiet', '-selection', 'clipboard', '-t', 'image/jpeg', '-i'], { env, stdio: ['pipe', 'ignore', 'ignore'] });
     other.stdin.end(jpeg);
     const world = makeFileWorld();
     try {
-      for (let i = 0; i < 100 && !(await clipboard.listFormats()).includes('image/jpeg'); i += 1) await new Promise((r) => setTimeout(r, 20));
+      for (let i = 0; i < 100 && !(await clipboard.listFormats()).includes('image/jpeg'); i += 1)
+        await new Promise((r) => setTimeout(r, 20));
       expect(await clipboard.listFormats()).not.toContain('image/png');
       const exchange = new ClipboardExchange({
         platform: 'linux',

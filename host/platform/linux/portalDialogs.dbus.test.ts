@@ -29,12 +29,24 @@ async function startPortal(): Promise<void> {
   bus.addMethodHandler((message: dbus.Message) => {
     if (message.interface !== FILE_CHOOSER || message.path !== PORTAL_PATH) return false;
     const options = message.body[2] as Record<string, dbus.Variant>;
-    asked.push({ member: message.member ?? '', options: Object.fromEntries(Object.entries(options).map(([key, value]) => [key, value.value])) });
+    asked.push({
+      member: message.member ?? '',
+      options: Object.fromEntries(Object.entries(options).map(([key, value]) => [key, value.value])),
+    });
     const handle = requestPath(message.sender ?? '', String(options.handle_token?.value));
     bus.send(dbus.Message.newMethodReturn(message, 'o', [handle]));
     const [code, uris] = answers.shift() ?? [1, []];
     // the choice comes after the reply, as when a person takes a moment
-    setTimeout(() => bus.send(dbus.Message.newSignal(handle, 'org.freedesktop.portal.Request', 'Response', 'ua{sv}', [code, { uris: new dbus.Variant('as', uris) }])), 20);
+    setTimeout(
+      () =>
+        bus.send(
+          dbus.Message.newSignal(handle, 'org.freedesktop.portal.Request', 'Response', 'ua{sv}', [
+            code,
+            { uris: new dbus.Variant('as', uris) },
+          ]),
+        ),
+      20,
+    );
     return true;
   });
   await bus.requestName(PORTAL_NAME, 0);
@@ -54,7 +66,10 @@ afterAll(() => {
 
 describe('file URIs of the chooser', () => {
   it.each<[unknown, string[]]>([
-    [['file:///home/u/a%20b.png', 'file:///x'], ['/home/u/a b.png', '/x']],
+    [
+      ['file:///home/u/a%20b.png', 'file:///x'],
+      ['/home/u/a b.png', '/x'],
+    ],
     [['https://example.org/a', 'file://elsewhere/share/x', 42], []],
     ['file:///not-a-list', []],
   ])('%j gives %j', (uris, expected) => {
@@ -72,7 +87,12 @@ describe.skipIf(!haveDaemon)('through the desktop portal', () => {
     await startPortal();
     const dialogs = await createPortalDialogs({ DBUS_SESSION_BUS_ADDRESS: address });
     expect(dialogs).not.toBeNull();
-    answers.push([0, ['file:///home/u/a.png', 'file:///home/u/b%20c.jpg']], [1, []], [0, ['file:///home/u/saved.jpg']], [0, ['file:///home/u/Pictures']]);
+    answers.push(
+      [0, ['file:///home/u/a.png', 'file:///home/u/b%20c.jpg']],
+      [1, []],
+      [0, ['file:///home/u/saved.jpg']],
+      [0, ['file:///home/u/Pictures']],
+    );
     expect(await dialogs!.pickFiles({ multiple: true })).toEqual(['/home/u/a.png', '/home/u/b c.jpg']);
     expect(await dialogs!.pickFiles({ multiple: false })).toBeNull();
     expect(await dialogs!.pickSavePath({ proposedName: 'holiday.jpg' })).toBe('/home/u/saved.jpg');

@@ -103,24 +103,26 @@ describe.skipIf(!haveDaemon)('on a session bus', () => {
 
     const menuObject = await desktop.getProxyObject('org.kde.StatusNotifierItem-test-1', MENU_PATH);
     const menu = menuObject.getInterface('com.canonical.dbusmenu');
-    const [, layout] = (await call(menu, "GetLayout", 0, -1, [])) as [number, [number, unknown, dbus.Variant[]]];
+    const [, layout] = (await call(menu, 'GetLayout', 0, -1, [])) as [number, [number, unknown, dbus.Variant[]]];
     const childLabels = layout[2].map((child) => (child.value as [number, Record<string, dbus.Variant>])[1].label?.value);
     expect(childLabels).toEqual(['Open Velmora', 'Quit']);
 
-    await call(menu, "Event", 2, 'clicked', new dbus.Variant('s', ''), 0);
+    await call(menu, 'Event', 2, 'clicked', new dbus.Variant('s', ''), 0);
     expect(quit).toHaveBeenCalledTimes(1);
     expect(open).not.toHaveBeenCalled();
 
     const itemObject = await desktop.getProxyObject('org.kde.StatusNotifierItem-test-1', ITEM_PATH);
     const props = itemObject.getInterface('org.freedesktop.DBus.Properties');
-    const tooltip = (await call(props, "Get", 'org.kde.StatusNotifierItem', 'ToolTip')) as dbus.Variant<[string, unknown[], string, string]>;
+    const tooltip = (await call(props, 'Get', 'org.kde.StatusNotifierItem', 'ToolTip')) as dbus.Variant<
+      [string, unknown[], string, string]
+    >;
     expect(tooltip.value[2]).toBe('Velmora');
-    await call(itemObject.getInterface("org.kde.StatusNotifierItem"), "Activate", 0, 0);
+    await call(itemObject.getInterface('org.kde.StatusNotifierItem'), 'Activate', 0, 0);
     expect(activated).toHaveBeenCalledTimes(1);
 
     // a rebuilt menu (another language) is what the desktop reads next
     tray.setMenu([{ id: 'open', label: '打开 Velmora', onClick: open }]);
-    const [, relaid] = (await call(menu, "GetLayout", 0, -1, [])) as [number, [number, unknown, dbus.Variant[]]];
+    const [, relaid] = (await call(menu, 'GetLayout', 0, -1, [])) as [number, [number, unknown, dbus.Variant[]]];
     expect(relaid[2].map((child) => (child.value as [number, Record<string, dbus.Variant>])[1].label?.value)).toEqual(['打开 Velmora']);
     tray.destroy();
     await desktop.releaseName(WATCHER_NAME);
@@ -147,7 +149,9 @@ describe.skipIf(!haveDaemon)('on a session bus', () => {
     expect(await notifier.isSupported()).toBe(true);
     const clicked = vi.fn();
     const shown = await notifier.show({ title: 'Ana', body: '<a href="x">hi</a> & bye' }, clicked);
-    expect(server.shown).toEqual([{ id: 1, summary: 'Ana', body: '&lt;a href=&quot;x&quot;&gt;hi&lt;/a&gt; &amp; bye', actions: ['default', 'Open'] }]);
+    expect(server.shown).toEqual([
+      { id: 1, summary: 'Ana', body: '&lt;a href=&quot;x&quot;&gt;hi&lt;/a&gt; &amp; bye', actions: ['default', 'Open'] },
+    ]);
 
     server.ActionInvoked(1, 'other');
     server.ActionInvoked(1, 'default');

@@ -86,7 +86,10 @@ export class StatusNotifierTray extends StateTray {
     const bus = this.bus;
     this.bus = null;
     if (bus) {
-      void bus.releaseName(this.busName).catch(() => undefined).finally(() => safeDisconnect(bus));
+      void bus
+        .releaseName(this.busName)
+        .catch(() => undefined)
+        .finally(() => safeDisconnect(bus));
     }
   }
 

@@ -39,7 +39,10 @@ export function createX11Hints(env: NodeJS.ProcessEnv, run: CommandRunner = runC
       // --sync waits until the window manager knows the title, however busy the machine; the
       // runner's time limit ends a title that never shows up
       const result = await run(xdotool, ['search', '--sync', '--limit', '1', '--name', `^${escaped}$`], env);
-      const id = result.stdout.split('\n').map((line) => line.trim()).find((line) => /^\d+$/.test(line));
+      const id = result.stdout
+        .split('\n')
+        .map((line) => line.trim())
+        .find((line) => /^\d+$/.test(line));
       return id ?? null;
     },
     async setState(windowId, state, on) {

@@ -26,7 +26,11 @@ describe('finding a window by its title', () => {
     clients.push(spawn('xmessage', ['-title', title, 'hello'], { env, stdio: 'ignore' }));
     const id = await found;
     expect(id).toMatch(/^\d+$/);
-    expect(execFileSync('xdotool', ['search', '--name', `^${title}$`], { env }).toString().split('\n')).toContain(id);
+    expect(
+      execFileSync('xdotool', ['search', '--name', `^${title}$`], { env })
+        .toString()
+        .split('\n'),
+    ).toContain(id);
   });
 
   it('reads a title with pattern characters as itself', async () => {
@@ -34,6 +38,10 @@ describe('finding a window by its title', () => {
     clients.push(spawn('xmessage', ['-title', `axbbc-${process.pid}`, 'decoy'], { env, stdio: 'ignore' }));
     clients.push(spawn('xmessage', ['-title', title, 'real'], { env, stdio: 'ignore' }));
     const id = await createX11Hints(env).findWindowByTitle(title);
-    expect(execFileSync('xdotool', ['getwindowname', id ?? '0'], { env }).toString().trim()).toBe(title);
+    expect(
+      execFileSync('xdotool', ['getwindowname', id ?? '0'], { env })
+        .toString()
+        .trim(),
+    ).toBe(title);
   });
 });

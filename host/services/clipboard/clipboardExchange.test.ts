@@ -116,7 +116,13 @@ describe('pasting from the clipboard', () => {
       },
     });
     const exchangeWith = (pictureToPng?: ReturnType<typeof converter>) =>
-      new ClipboardExchange({ platform: 'linux', backend: clipboard, allowed: world.allowed, tempRoot: () => world.temp.path(), ...(pictureToPng ? { pictureToPng } : {}) });
+      new ClipboardExchange({
+        platform: 'linux',
+        backend: clipboard,
+        allowed: world.allowed,
+        tempRoot: () => world.temp.path(),
+        ...(pictureToPng ? { pictureToPng } : {}),
+      });
     beforeEach(() => {
       asked.length = 0;
     });
@@ -125,15 +131,20 @@ describe('pasting from the clipboard', () => {
       clipboard.set('image/x-portable-anymap', 'P3');
       clipboard.set('image/bmp', 'BM bytes');
       clipboard.set('image/jpeg', 'jpeg bytes');
-      const attach = await exchangeWith(converter((bytes) => (Buffer.from(bytes).toString() === 'BM bytes' ? pngBytes(5, 4) : Buffer.alloc(0)))).readClipboardAttach();
+      const attach = await exchangeWith(
+        converter((bytes) => (Buffer.from(bytes).toString() === 'BM bytes' ? pngBytes(5, 4) : Buffer.alloc(0))),
+      ).readClipboardAttach();
       expect(attach).toMatchObject({ kind: 'image', width: 5, height: 4, mime: 'image/png' });
       expect(asked).toEqual(['image/bmp']);
     });
 
     it.each([
-      ['the converter fails', converter(() => {
-        throw new Error('not a picture');
-      })],
+      [
+        'the converter fails',
+        converter(() => {
+          throw new Error('not a picture');
+        }),
+      ],
       ['the converter answers no PNG', converter(() => Buffer.from('still no png'))],
       ['there is no converter', undefined],
     ])('pastes nothing when %s', async (_name, pictureToPng) => {
@@ -144,7 +155,11 @@ describe('pasting from the clipboard', () => {
     it('never converts when a PNG form is there too', async () => {
       clipboard.set('image/jpeg', 'jpeg bytes');
       clipboard.set('image/png', pngBytes(2, 2));
-      expect(await exchangeWith(converter(() => pngBytes(9, 9))).readClipboardAttach()).toMatchObject({ kind: 'image', width: 2, height: 2 });
+      expect(await exchangeWith(converter(() => pngBytes(9, 9))).readClipboardAttach()).toMatchObject({
+        kind: 'image',
+        width: 2,
+        height: 2,
+      });
       expect(asked).toEqual([]);
     });
   });

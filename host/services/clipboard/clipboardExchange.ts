@@ -74,7 +74,8 @@ export class ClipboardExchange {
     if (content === 'none') return { kind: 'none' };
     if (content === 'image') return this.readPicture(formats);
 
-    const text = async (format: string) => (formats.includes(format) ? (await backend.read(format, MAX_FILE_LIST_BYTES)).toString('utf8') : '');
+    const text = async (format: string) =>
+      formats.includes(format) ? (await backend.read(format, MAX_FILE_LIST_BYTES)).toString('utf8') : '';
     const bytes = async (format: string) => (formats.includes(format) ? backend.read(format, MAX_FILE_LIST_BYTES) : undefined);
     const paths = extractClipboardFilePaths({
       platform,
@@ -122,7 +123,11 @@ export class ClipboardExchange {
   }
 
   /** Copies the source into a fresh stage folder under its display name. */
-  async stageClipboardCopy(source: string, displayName?: string, fallbackName = path.basename(source)): Promise<{ folder: string; staged: string }> {
+  async stageClipboardCopy(
+    source: string,
+    displayName?: string,
+    fallbackName = path.basename(source),
+  ): Promise<{ folder: string; staged: string }> {
     const stat = await fs.promises.stat(source);
     const stageRoot = path.join(this.parts.tempRoot(), STAGE_FOLDER);
     await fs.promises.mkdir(stageRoot, { recursive: true, mode: 0o700 });

@@ -15,7 +15,13 @@ import {
   pngSize,
 } from './clipboardFormats';
 
-const hex = (text: string) => Uint8Array.from(text.split(/\s+/).filter(Boolean).map((byte) => parseInt(byte, 16)));
+const hex = (text: string) =>
+  Uint8Array.from(
+    text
+      .split(/\s+/)
+      .filter(Boolean)
+      .map((byte) => parseInt(byte, 16)),
+  );
 
 /** A drop block with the given offset and wide flag, then the list as the flag says. */
 function dropBlock(list: string, { offset = 20, wide = 1 } = {}): Uint8Array {
@@ -56,7 +62,11 @@ describe('the Windows drop block', () => {
   it.each([
     ['a wide list', dropBlock('C:\\a\0C:\\b\0\0'), ['C:\\a', 'C:\\b']],
     ['a Latin-1 list (wide flag 0)', dropBlock('C:\\caf\u00e9\0\0', { wide: 0 }), ['C:\\caf\u00e9']],
-    ['a list at a later offset', Buffer.concat([dropBlock('', { offset: 24 }), Buffer.from('XXXX'), Buffer.from('C:\\z\0\0', 'utf16le')]), ['C:\\z']],
+    [
+      'a list at a later offset',
+      Buffer.concat([dropBlock('', { offset: 24 }), Buffer.from('XXXX'), Buffer.from('C:\\z\0\0', 'utf16le')]),
+      ['C:\\z'],
+    ],
     ['19 bytes', new Uint8Array(19).fill(1), []],
     ['offset 0', dropBlock('C:\\a\0\0', { offset: 0 }), []],
     ['an offset equal to the length', dropBlock('', { offset: 20 }), []],
@@ -78,7 +88,9 @@ describe('the macOS property list', () => {
     const lines = text.split('\n');
     expect(lines).toHaveLength(3);
     expect(lines[0]).toBe('<?xml version="1.0" encoding="UTF-8"?>');
-    expect(lines[1]).toMatch(/^<!DOCTYPE plist PUBLIC "-\/\/Apple\/\/DTD PLIST 1\.0\/\/EN" "http:\/\/www\.apple\.com\/DTDs\/PropertyList-1\.0\.dtd">$/);
+    expect(lines[1]).toMatch(
+      /^<!DOCTYPE plist PUBLIC "-\/\/Apple\/\/DTD PLIST 1\.0\/\/EN" "http:\/\/www\.apple\.com\/DTDs\/PropertyList-1\.0\.dtd">$/,
+    );
     expect(lines[2]).toBe('<plist version="1.0"><array><string>/tmp/Tom &amp; Jerry&apos;s &lt;1&gt;.txt</string></array></plist>');
     expect(text.endsWith('\n')).toBe(false);
   });
@@ -100,7 +112,9 @@ describe('the macOS property list', () => {
   });
 
   it('falls back to the single file URL when the list gives nothing', () => {
-    expect(extractClipboardFilePaths({ platform: 'darwin', nsFilenames: '', publicFileUrl: 'file:///Users/a/b%20c.pdf' })).toEqual(['/Users/a/b c.pdf']);
+    expect(extractClipboardFilePaths({ platform: 'darwin', nsFilenames: '', publicFileUrl: 'file:///Users/a/b%20c.pdf' })).toEqual([
+      '/Users/a/b c.pdf',
+    ]);
   });
 });
 
@@ -128,7 +142,9 @@ describe('file URLs and the URI lists of the Linux desktop', () => {
   });
 
   it('prefers the copied-files list to the URI list', () => {
-    expect(extractClipboardFilePaths({ platform: 'linux', gnomeCopiedFiles: 'copy\nfile:///tmp/g', uriList: 'file:///tmp/u' })).toEqual(['/tmp/g']);
+    expect(extractClipboardFilePaths({ platform: 'linux', gnomeCopiedFiles: 'copy\nfile:///tmp/g', uriList: 'file:///tmp/u' })).toEqual([
+      '/tmp/g',
+    ]);
     expect(extractClipboardFilePaths({ platform: 'linux', uriList: 'file:///tmp/u' })).toEqual(['/tmp/u']);
   });
 

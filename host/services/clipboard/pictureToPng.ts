@@ -42,10 +42,29 @@ export class FfmpegPictureToPng implements PictureToPng {
   toPng(bytes: Uint8Array, format: string): Promise<Buffer> {
     const demuxer = DEMUXERS[format.toLowerCase()];
     if (!demuxer) return Promise.reject(new Error(`no PNG is made from ${format}`));
-    const args = ['-hide_banner', '-loglevel', 'error', '-f', demuxer, '-i', 'pipe:0', '-frames:v', '1', '-f', 'image2pipe', '-c:v', 'png', 'pipe:1'];
+    const args = [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-f',
+      demuxer,
+      '-i',
+      'pipe:0',
+      '-frames:v',
+      '1',
+      '-f',
+      'image2pipe',
+      '-c:v',
+      'png',
+      'pipe:1',
+    ];
     const command = this.options.command ?? 'ffmpeg';
     return new Promise((resolve, reject) => {
-      const child = spawn(command, args, { stdio: ['pipe', 'pipe', 'pipe'], shell: false, env: { PATH: process.env.PATH ?? '/usr/bin:/bin', LANG: 'C' } });
+      const child = spawn(command, args, {
+        stdio: ['pipe', 'pipe', 'pipe'],
+        shell: false,
+        env: { PATH: process.env.PATH ?? '/usr/bin:/bin', LANG: 'C' },
+      });
       const out: Buffer[] = [];
       let size = 0;
       let stderr = '';
@@ -54,7 +73,10 @@ export class FfmpegPictureToPng implements PictureToPng {
         failure ??= why;
         child.kill('SIGKILL');
       };
-      const timer = setTimeout(() => stop(new Error(`${command} did not finish the picture in time`)), this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+      const timer = setTimeout(
+        () => stop(new Error(`${command} did not finish the picture in time`)),
+        this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      );
       child.stdout.on('data', (chunk: Buffer) => {
         size += chunk.length;
         if (size > this.options.maxOutputBytes) stop(new Error(`the picture is more than ${this.options.maxOutputBytes} bytes as PNG`));

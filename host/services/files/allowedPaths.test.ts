@@ -2,7 +2,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AllowedPaths, isInside, pathFormError, PATH_CLIMBS, PATH_NOT_ABSOLUTE, PATH_NOT_ALLOWED, PATH_UNSAFE_CHARACTERS } from './allowedPaths';
+import {
+  AllowedPaths,
+  isInside,
+  pathFormError,
+  PATH_CLIMBS,
+  PATH_NOT_ABSOLUTE,
+  PATH_NOT_ALLOWED,
+  PATH_UNSAFE_CHARACTERS,
+} from './allowedPaths';
 
 describe('the form of a path', () => {
   it.each<[string, string, string | null]>([
@@ -41,7 +49,11 @@ describe('the allowed-path rule', () => {
     fs.mkdirSync(at('data'));
     fs.mkdirSync(at('home', 'pics'), { recursive: true });
     temp = at('tmp-1');
-    allowed = new AllowedPaths({ readRoots: [at('data'), at('data', 'sdk_base_dir')], mediaRoots: [at('data', 'sdk_base_dir', 'message-files')], tempRoot: () => temp });
+    allowed = new AllowedPaths({
+      readRoots: [at('data'), at('data', 'sdk_base_dir')],
+      mediaRoots: [at('data', 'sdk_base_dir', 'message-files')],
+      tempRoot: () => temp,
+    });
   });
   afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 

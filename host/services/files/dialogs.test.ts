@@ -13,7 +13,12 @@ describe('scripted dialogs of end-to-end runs', () => {
   afterEach(() => fs.rmSync(userData, { recursive: true, force: true }));
 
   const queue = (answers: unknown) => fs.writeFileSync(path.join(userData, E2E_DIALOG_ANSWERS_FILE), JSON.stringify(answers));
-  const asked = () => fs.readFileSync(path.join(userData, E2E_DIALOG_LOG_FILE), 'utf8').trim().split('\n').map((line) => JSON.parse(line));
+  const asked = () =>
+    fs
+      .readFileSync(path.join(userData, E2E_DIALOG_LOG_FILE), 'utf8')
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line));
 
   it('answer from the queue in order, note every dialog, and cancel once the queue is empty', async () => {
     queue([{ paths: ['/a', '/b'] }, { canceled: true }, { paths: ['/home/u/x.jpg'] }]);

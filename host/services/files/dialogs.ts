@@ -22,9 +22,7 @@ export type ScriptedAnswer = { paths: string[] } | { canceled: true } | { unavai
 
 export const FILE_DIALOGS = 'file dialogs';
 export type ScriptedDialogRequest =
-  | { dialog: 'pickFiles'; multiple: boolean }
-  | { dialog: 'pickFolder' }
-  | { dialog: 'pickSavePath'; proposedName: string };
+  { dialog: 'pickFiles'; multiple: boolean } | { dialog: 'pickFolder' } | { dialog: 'pickSavePath'; proposedName: string };
 
 export function createScriptedDialogs(userDataPath: string): NativeDialogs {
   const answersFile = path.join(userDataPath, E2E_DIALOG_ANSWERS_FILE);

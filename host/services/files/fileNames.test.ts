@@ -117,7 +117,9 @@ describe('picture types', () => {
   });
 
   it('writes SVG as percent-encoded text and the rest in Base64', () => {
-    expect(buildDataUrl('/a/p.svg', Buffer.from("<svg a='1'>é</svg>"))).toBe("data:image/svg+xml;charset=utf-8,%3Csvg%20a%3D'1'%3E%C3%A9%3C%2Fsvg%3E");
+    expect(buildDataUrl('/a/p.svg', Buffer.from("<svg a='1'>é</svg>"))).toBe(
+      "data:image/svg+xml;charset=utf-8,%3Csvg%20a%3D'1'%3E%C3%A9%3C%2Fsvg%3E",
+    );
     expect(buildDataUrl('/a/noext', bytes(0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0))).toBe('data:image/png;base64,iVBORwAAAAA=');
   });
 });

@@ -18,7 +18,6 @@ afterEach(() => {
   world.cleanup();
 });
 
-
 /** A bad path the page may name, and what it is made of in the world. */
 interface BadPath {
   name: string;
@@ -194,7 +193,9 @@ describe('reading files as data URLs', () => {
     fs.writeFileSync(path.join(world.home, 'diary.txt'), 'private');
     world.answerDialogs([picked]);
     expect(await world.files.selectFiles({ multi: false })).toEqual([{ path: picked, name: 'photo.png', size: 9, type: 'image/png' }]);
-    expect(await world.files.readFileAsDataUrl(pathToFileURL(picked).href)).toBe(`data:image/png;base64,${Buffer.from('png bytes').toString('base64')}`);
+    expect(await world.files.readFileAsDataUrl(pathToFileURL(picked).href)).toBe(
+      `data:image/png;base64,${Buffer.from('png bytes').toString('base64')}`,
+    );
     expect(world.files.readFileAsDataUrlSync(path.join(world.home, 'diary.txt'))).toBe('');
     const avatar = path.join(world.sdkBase, 'avatar');
     fs.writeFileSync(avatar, Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]));
@@ -258,7 +259,7 @@ describe('temporary files', () => {
     await expect(world.files.writeTempImage(base64)).rejects.toThrow(translateMain('cmn_b64_bad'));
   });
 
-  it('may be read back by the page, since they are the host\'s own', async () => {
+  it("may be read back by the page, since they are the host's own", async () => {
     const written = await world.files.writeTempFile(Buffer.from('<svg/>').toString('base64'), 'svg');
     expect(await world.files.readFileAsDataUrl(written)).toBe('data:image/svg+xml;charset=utf-8,%3Csvg%2F%3E');
   });
@@ -348,7 +349,6 @@ describe('opening files', () => {
     expect(path.basename(world.opened[0]!)).toBe('Holiday');
     expect(fs.readFileSync(path.join(world.opened[0]!, 'inner', 'a.txt'), 'utf8')).toBe('a');
   });
-
 });
 
 describe('saving files', () => {
@@ -421,7 +421,10 @@ describe('copying resources', () => {
     fs.writeFileSync(path.join(world.home, 'docs', 'thesis.txt'), 'years of work');
     const blob = path.join(world.sdkBase, 'blob');
     fs.writeFileSync(blob, 'no extension');
-    expect(await world.files.copyLocalResource(blob, path.join(world.home, 'docs'))).toEqual({ ok: false, error: 'a folder is in the way: docs' });
+    expect(await world.files.copyLocalResource(blob, path.join(world.home, 'docs'))).toEqual({
+      ok: false,
+      error: 'a folder is in the way: docs',
+    });
     expect(fs.readFileSync(path.join(world.home, 'docs', 'thesis.txt'), 'utf8')).toBe('years of work');
   });
 
@@ -453,7 +456,10 @@ describe('copying resources', () => {
     world.allowed.grant(world.home);
     fs.writeFileSync(path.join(world.home, 'keep.bin'), 'old');
     vi.spyOn(fs.promises, 'copyFile').mockRejectedValueOnce(new Error('disk full'));
-    expect(await world.files.copyLocalResource(storedFile(world), path.join(world.home, 'keep.bin'))).toEqual({ ok: false, error: 'disk full' });
+    expect(await world.files.copyLocalResource(storedFile(world), path.join(world.home, 'keep.bin'))).toEqual({
+      ok: false,
+      error: 'disk full',
+    });
     expect(fs.readdirSync(world.home)).toEqual(['keep.bin']);
     expect(fs.readFileSync(path.join(world.home, 'keep.bin'), 'utf8')).toBe('old');
   });

@@ -11,7 +11,16 @@ import type { PathOpener } from '../../platform/linux/externalOpener';
 import { FacilityUnavailableError, type NativeDialogs } from '../../platform/types';
 import { isInside, type AllowedPaths } from './allowedPaths';
 import { copyFolderAsNew, replaceFileWithCopy } from './copies';
-import { buildDataUrl, freeName, mimeByExtension, sanitizeDisplayName, TEMP_EXTENSION_REFUSED, tempFileExtension, toLocalPath, withSourceExtension } from './fileNames';
+import {
+  buildDataUrl,
+  freeName,
+  mimeByExtension,
+  sanitizeDisplayName,
+  TEMP_EXTENSION_REFUSED,
+  tempFileExtension,
+  toLocalPath,
+  withSourceExtension,
+} from './fileNames';
 import { prepareOpenPath } from './opening';
 import type { PrivateTempFolder } from './tempFiles';
 
@@ -150,7 +159,9 @@ export class FileServices {
   async saveLocalFile(candidate: string, suggestedName?: string): Promise<SaveFileResult> {
     const source = this.readableSource(candidate);
     if ('error' in source) return { ok: false, error: source.error };
-    const asked = await askSaveDialog(() => this.parts.dialogs.pickSavePath({ proposedName: sanitizeDisplayName(suggestedName, path.basename(source.real)) }));
+    const asked = await askSaveDialog(() =>
+      this.parts.dialogs.pickSavePath({ proposedName: sanitizeDisplayName(suggestedName, path.basename(source.real)) }),
+    );
     if ('error' in asked) return { ok: false, error: asked.error };
     const chosen = asked.chosen;
     if (!chosen) return { ok: false, canceled: true };

@@ -12,9 +12,45 @@ export const OPEN_FOLDER_PREFIX = 'kestrin-open-';
 
 /** Names the desktop runs, whatever the file holds. */
 const RUNNABLE_EXTENSIONS = new Set([
-  '.desktop', '.sh', '.bash', '.zsh', '.csh', '.ksh', '.fish', '.run', '.bin', '.appimage', '.elf', '.out', '.so',
-  '.py', '.pyw', '.pl', '.rb', '.php', '.js', '.mjs', '.jar', '.exe', '.msi', '.bat', '.cmd', '.com', '.scr', '.ps1',
-  '.vbs', '.wsf', '.lnk', '.deb', '.rpm', '.flatpakref', '.flatpak', '.snap', '.x86_64', '.command', '.app',
+  '.desktop',
+  '.sh',
+  '.bash',
+  '.zsh',
+  '.csh',
+  '.ksh',
+  '.fish',
+  '.run',
+  '.bin',
+  '.appimage',
+  '.elf',
+  '.out',
+  '.so',
+  '.py',
+  '.pyw',
+  '.pl',
+  '.rb',
+  '.php',
+  '.js',
+  '.mjs',
+  '.jar',
+  '.exe',
+  '.msi',
+  '.bat',
+  '.cmd',
+  '.com',
+  '.scr',
+  '.ps1',
+  '.vbs',
+  '.wsf',
+  '.lnk',
+  '.deb',
+  '.rpm',
+  '.flatpakref',
+  '.flatpak',
+  '.snap',
+  '.x86_64',
+  '.command',
+  '.app',
 ]);
 
 const HEAD_BYTES = 512;
@@ -24,7 +60,9 @@ export function runnableContent(head: Uint8Array): boolean {
   if (head[0] === 0x7f && head[1] === 0x45 && head[2] === 0x4c && head[3] === 0x46) return true; // ELF
   if (head[0] === 0x4d && head[1] === 0x5a) return true; // DOS and Windows programs
   if (head[0] === 0x23 && head[1] === 0x21) return true; // "#!" scripts
-  const text = Buffer.from(head).toString('utf8').replace(/^\uFEFF/, '');
+  const text = Buffer.from(head)
+    .toString('utf8')
+    .replace(/^\uFEFF/, '');
   // a launcher may start with comments and blank lines before its group header
   const firstLine = text.split(/\r?\n/).find((line) => line.trim() !== '' && !line.trimStart().startsWith('#'));
   return firstLine?.trim() === '[Desktop Entry]';

@@ -27,7 +27,9 @@ function load(file: string): Map<string, string[]> {
   try {
     const parsed = JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<OutboxFile>;
     const lists = parsed && typeof parsed.lists === 'object' && parsed.lists !== null ? parsed.lists : {};
-    const entries = Object.entries(lists).filter((entry): entry is [string, string[]] => Array.isArray(entry[1]) && entry[1].every((item) => typeof item === 'string'));
+    const entries = Object.entries(lists).filter(
+      (entry): entry is [string, string[]] => Array.isArray(entry[1]) && entry[1].every((item) => typeof item === 'string'),
+    );
     return new Map(entries);
   } catch {
     // no file yet, or one a crash left unreadable (the writer is atomic, so only a hand edit)

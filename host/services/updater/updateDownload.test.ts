@@ -82,7 +82,15 @@ describe('downloading an update', () => {
     fetched = [];
   });
   const download = (extra: { expectedSha256?: string; onProgress?: (p: UpdateProgress) => void; maxBytes?: number; name?: string } = {}) =>
-    downloadUpdateFile({ url: new URL(server.url(extra.name)), policy: LOOPBACK, folder, fallbackName: 'kestrin-update.exe', expectedSha256: sha256Of(body), fetchImpl, ...extra });
+    downloadUpdateFile({
+      url: new URL(server.url(extra.name)),
+      policy: LOOPBACK,
+      folder,
+      fallbackName: 'kestrin-update.exe',
+      expectedSha256: sha256Of(body),
+      fetchImpl,
+      ...extra,
+    });
 
   it('streams to the folder with progress, and keeps the file once its digest matched', async () => {
     server.serve({ body, chunkBytes: 100 * 1024, pauseMs: 250 });

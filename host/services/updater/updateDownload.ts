@@ -28,12 +28,27 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', '[::1]', 'localhost']);
 /** Networks no update is served from: this machine, private and link-local ranges, and unspecified addresses. */
 // Two lists: one list would match IPv4 addresses against its IPv4-written-as-IPv6 range too.
 const INNER_V4 = new net.BlockList();
-for (const [prefix, bits] of [['0.0.0.0', 8], ['10.0.0.0', 8], ['100.64.0.0', 10], ['127.0.0.0', 8], ['169.254.0.0', 16], ['172.16.0.0', 12], ['192.168.0.0', 16]] as const) {
+for (const [prefix, bits] of [
+  ['0.0.0.0', 8],
+  ['10.0.0.0', 8],
+  ['100.64.0.0', 10],
+  ['127.0.0.0', 8],
+  ['169.254.0.0', 16],
+  ['172.16.0.0', 12],
+  ['192.168.0.0', 16],
+] as const) {
   INNER_V4.addSubnet(prefix, bits, 'ipv4');
 }
 const INNER_V6 = new net.BlockList();
 // IPv4 written as IPv6 ("::ffff:…") is never where an update server is named
-for (const [prefix, bits] of [['::', 128], ['::1', 128], ['::ffff:0:0', 96], ['fc00::', 7], ['fe80::', 10]] as const) INNER_V6.addSubnet(prefix, bits, 'ipv6');
+for (const [prefix, bits] of [
+  ['::', 128],
+  ['::1', 128],
+  ['::ffff:0:0', 96],
+  ['fc00::', 7],
+  ['fe80::', 10],
+] as const)
+  INNER_V6.addSubnet(prefix, bits, 'ipv6');
 
 /** A host name of this machine or an address of an inner network, written as a literal. */
 function isInnerHost(hostname: string): boolean {
@@ -94,7 +109,12 @@ export interface DownloadRequest {
   now?: () => number;
 }
 
-const fail = (status: number, reason: DownloadFailure['reason'], message: string): DownloadFailure => ({ ok: false, status, reason, message });
+const fail = (status: number, reason: DownloadFailure['reason'], message: string): DownloadFailure => ({
+  ok: false,
+  status,
+  reason,
+  message,
+});
 const percentOf = (count: number, total: number) => (total > 0 ? Math.min(100, Math.round((count * 100) / total)) : null);
 
 /** Writes one chunk, waiting while the file's buffer is full. */

@@ -19,7 +19,8 @@ const body = Buffer.alloc(200 * 1024, 0x42);
 /** The build's update key, and a key nobody pinned. */
 const buildKey = crypto.generateKeyPairSync('ed25519');
 const strangerKey = crypto.generateKeyPairSync('ed25519');
-const signed = (version: string, sha256: string, key = buildKey.privateKey) => crypto.sign(null, installerStatement(version, sha256), key).toString('base64');
+const signed = (version: string, sha256: string, key = buildKey.privateKey) =>
+  crypto.sign(null, installerStatement(version, sha256), key).toString('base64');
 
 /** What the core's version check announces unless a test says otherwise: the served body, signed. */
 const announced = (extra: Partial<AnnouncedUpdate> = {}): AnnouncedUpdate => ({
@@ -89,7 +90,9 @@ function updaterOn(platform: HostPlatform, extra: Partial<ConstructorParameters<
 /** The page's request: what it names is not what the host downloads. */
 const start = (updater: Updater, fileMd5 = md5Of(body), downloadUrl = server.url()) =>
   updater.handleUpdaterStart({ downloadUrl, updateInfo: 'notes', fileMd5 }, window);
-const checkAnnouncing = (update: Partial<AnnouncedUpdate>) => ({ versionCheck: announcing(() => ({ kind: 'update', update: announced(update) })) });
+const checkAnnouncing = (update: Partial<AnnouncedUpdate>) => ({
+  versionCheck: announcing(() => ({ kind: 'update', update: announced(update) })),
+});
 const cacheFiles = () => (fs.existsSync(path.join(userData, UPDATE_CACHE)) ? fs.readdirSync(path.join(userData, UPDATE_CACHE)) : []);
 
 describe('starting an update', () => {
@@ -102,13 +105,21 @@ describe('starting an update', () => {
     ['a version check without a SHA-256', {}, checkAnnouncing({ fileSha256: '' }), 'md5'],
     ['a version check with only an MD5-sized digest', {}, checkAnnouncing({ fileSha256: md5Of(body) }), 'md5'],
     ['a version check without a signature', {}, checkAnnouncing({ fileSignature: ' ' }), 'md5'],
-    ['a version check naming plain http elsewhere', {}, checkAnnouncing({ downloadUrl: 'http://updates.example.com/setup.exe' }), 'download'],
+    [
+      'a version check naming plain http elsewhere',
+      {},
+      checkAnnouncing({ downloadUrl: 'http://updates.example.com/setup.exe' }),
+      'download',
+    ],
     ['a version check naming an inner https address', {}, checkAnnouncing({ downloadUrl: 'https://192.168.1.1/setup.exe' }), 'download'],
     ['a build that pins no update key', {}, { verifier: null }, 'install'],
   ])('answers %s before anything is downloaded', async (_name, request, parts, code) => {
     const before = server.requests;
     const { updater, launched } = updaterOn('win32', parts);
-    const answer = await updater.handleUpdaterStart({ downloadUrl: server.url(), updateInfo: '', fileMd5: md5Of(body), ...request }, window);
+    const answer = await updater.handleUpdaterStart(
+      { downloadUrl: server.url(), updateInfo: '', fileMd5: md5Of(body), ...request },
+      window,
+    );
     expect(answer).toEqual({ ok: false, code });
     expect(server.requests).toBe(before);
     expect(launched).toEqual([]);
@@ -227,7 +238,12 @@ describe('the macOS system updater', () => {
     });
     const { updater, progress, markQuitting } = updaterOn('darwin', { systemUpdater: system });
     expect(await start(updater)).toEqual({ ok: true });
-    expect(feed).toMatchObject({ url: server.url(), name: 'Velmora', notes: 'notes', pub_date: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/) });
+    expect(feed).toMatchObject({
+      url: server.url(),
+      name: 'Velmora',
+      notes: 'notes',
+      pub_date: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+    });
     expect(progress).toEqual([{ percent: null, transferred: 0, total: 0 }]);
     expect(markQuitting).toHaveBeenCalledOnce();
     expect(seen.unregistered).toBe(1);

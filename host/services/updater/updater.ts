@@ -129,7 +129,12 @@ export class Updater {
     }
     const downloaded = await this.downloadVerified(update, window, 'windows');
     if (typeof downloaded !== 'string') return downloaded;
-    const vouched = await verifier.verify({ file: downloaded, version: update.version, sha256: update.fileSha256.trim().toLowerCase(), signature: update.fileSignature });
+    const vouched = await verifier.verify({
+      file: downloaded,
+      version: update.version,
+      sha256: update.fileSha256.trim().toLowerCase(),
+      signature: update.fileSignature,
+    });
     if (!vouched) {
       await fs.promises.rm(downloaded, { force: true });
       log.warn('installer signature refused', { version: update.version });

@@ -37,7 +37,9 @@ export function readVersionAnswer([error, data]: CoreCallTriple): VersionCheckOu
 }
 
 /** Asks the core, as the user asked for the update (a version put off earlier still counts). */
-export function coreVersionCheck(callAsync: (method: 'AppGetLastVersion', params: { refresh: boolean; fromUser: boolean }) => Promise<CoreCallTriple>): VersionCheck {
+export function coreVersionCheck(
+  callAsync: (method: 'AppGetLastVersion', params: { refresh: boolean; fromUser: boolean }) => Promise<CoreCallTriple>,
+): VersionCheck {
   return async () => {
     try {
       return readVersionAnswer(await callAsync('AppGetLastVersion', { refresh: true, fromUser: true }));

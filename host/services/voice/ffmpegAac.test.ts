@@ -31,7 +31,9 @@ const request = (pcm: string, overrides: Partial<AacEncodeRequest> = {}): AacEnc
 /** A stand-in program: it says it has the AAC encoder, then does what `body` says. */
 function fakeFfmpeg(name: string, body: string): string {
   const file = path.join(folder, name);
-  fs.writeFileSync(file, `#!/bin/sh\nfor a in "$@"; do [ "$a" = -encoders ] && { echo ' A..... aac   AAC'; exit 0; }; done\n${body}\n`, { mode: 0o755 });
+  fs.writeFileSync(file, `#!/bin/sh\nfor a in "$@"; do [ "$a" = -encoders ] && { echo ' A..... aac   AAC'; exit 0; }; done\n${body}\n`, {
+    mode: 0o755,
+  });
   return file;
 }
 
@@ -94,7 +96,9 @@ describe('bounds and refusals of the host encoder', () => {
   it('asks again after a probe that timed out, and keeps a real answer', async () => {
     const marker = path.join(folder, 'probed-once');
     const file = path.join(folder, 'slow-first');
-    fs.writeFileSync(file, `#!/bin/sh\nif [ ! -e ${marker} ]; then touch ${marker}; exec sleep 30; fi\necho ' A..... aac   AAC'\n`, { mode: 0o755 });
+    fs.writeFileSync(file, `#!/bin/sh\nif [ ! -e ${marker} ]; then touch ${marker}; exec sleep 30; fi\necho ' A..... aac   AAC'\n`, {
+      mode: 0o755,
+    });
     const encoder = new FfmpegAacEncoder({ command: file, probeTimeoutMs: 300 });
     expect(await encoder.status()).toMatchObject({ available: false });
     expect(await encoder.status()).toEqual({ available: true });
@@ -124,8 +128,25 @@ describe('bounds and refusals of the host encoder', () => {
     const encoder = new FfmpegAacEncoder({ command: fakeFfmpeg('args', `cat >/dev/null; printf '%s\\n' "$@" > ${seen}; exit 3`) });
     expect(await encoder.encode(request(tone(0.1)))).toMatchObject({ ok: false, code: 'failed' });
     expect(fs.readFileSync(seen, 'utf8').trim().split('\n')).toEqual([
-      '-hide_banner', '-nostats', '-loglevel', 'error', '-f', 's16le', '-ar', '48000', '-ac', '1', '-i', 'pipe:0',
-      '-c:a', 'aac', '-b:a', '128000', '-f', 'adts', 'pipe:1',
+      '-hide_banner',
+      '-nostats',
+      '-loglevel',
+      'error',
+      '-f',
+      's16le',
+      '-ar',
+      '48000',
+      '-ac',
+      '1',
+      '-i',
+      'pipe:0',
+      '-c:a',
+      'aac',
+      '-b:a',
+      '128000',
+      '-f',
+      'adts',
+      'pipe:1',
     ]);
   });
 });

@@ -49,7 +49,11 @@ interface RunResult {
 
 function run(command: string, args: string[], input: Uint8Array | null, timeoutMs: number, maxOutputBytes: number): Promise<RunResult> {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: ['pipe', 'pipe', 'pipe'], shell: false, env: { PATH: process.env.PATH ?? '/usr/bin:/bin', LANG: 'C' } });
+    const child = spawn(command, args, {
+      stdio: ['pipe', 'pipe', 'pipe'],
+      shell: false,
+      env: { PATH: process.env.PATH ?? '/usr/bin:/bin', LANG: 'C' },
+    });
     const out: Buffer[] = [];
     let outBytes = 0;
     let stderr = '';
@@ -136,9 +140,25 @@ export class FfmpegAacEncoder {
     if (!status.available) return refuse('ffmpeg_missing', status.reason ?? FFMPEG_MISSING);
 
     const args = [
-      '-hide_banner', '-nostats', '-loglevel', 'error',
-      '-f', 's16le', '-ar', String(VOICE_SAMPLE_RATE), '-ac', String(VOICE_CHANNELS), '-i', 'pipe:0',
-      '-c:a', 'aac', '-b:a', String(VOICE_BITRATE), '-f', 'adts', 'pipe:1',
+      '-hide_banner',
+      '-nostats',
+      '-loglevel',
+      'error',
+      '-f',
+      's16le',
+      '-ar',
+      String(VOICE_SAMPLE_RATE),
+      '-ac',
+      String(VOICE_CHANNELS),
+      '-i',
+      'pipe:0',
+      '-c:a',
+      'aac',
+      '-b:a',
+      String(VOICE_BITRATE),
+      '-f',
+      'adts',
+      'pipe:1',
     ];
     const started = Date.now();
     const result = await run(this.command, args, pcm, this.timeoutMs, this.maxOutputBytes);

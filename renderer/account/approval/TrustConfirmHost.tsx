@@ -10,7 +10,9 @@ import { TrustConfirmModal } from './TrustConfirmModal';
 import { REMOTE_HANDLED_CLOSE_MS, TrustConfirmView } from './trustRequests';
 
 export function TrustConfirmHost() {
-  const [controller] = useState(() => new TrustConfirmController({ core: accountServices.core, bridge: accountServices.bridge, log: accountServices.log }));
+  const [controller] = useState(
+    () => new TrustConfirmController({ core: accountServices.core, bridge: accountServices.bridge, log: accountServices.log }),
+  );
   useEffect(() => {
     controller.setEnabled(true);
     return () => controller.setEnabled(false);

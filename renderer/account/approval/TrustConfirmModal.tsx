@@ -5,7 +5,13 @@ import { createPortal } from 'react-dom';
 import { Button, IconButton, ResourceIcon } from '../../frame/ui';
 import { useModalLayer } from '../../frame/ui/modal/modalLayer';
 import { usePageText } from '../screens/signInParts';
-import { formatRequestLocation, resolveHandledDeviceName, TrustConfirmView, type TrustConfirmViewValue, type TrustDeviceRequest } from './trustRequests';
+import {
+  formatRequestLocation,
+  resolveHandledDeviceName,
+  TrustConfirmView,
+  type TrustConfirmViewValue,
+  type TrustDeviceRequest,
+} from './trustRequests';
 import './approval.css';
 
 export interface TrustConfirmModalProps {
@@ -84,7 +90,14 @@ export function TrustConfirmModal(props: TrustConfirmModalProps) {
       <>
         <div className="trust-confirm__head">
           <span className="trust-confirm__badge">{t('mfa_safe_check')}</span>
-          <IconButton resTag="cmn-close.svg" aria-label={t('cmn_close')} size={32} iconSize={16} onClick={props.onClose} data-testid="trust-confirm-close" />
+          <IconButton
+            resTag="cmn-close.svg"
+            aria-label={t('cmn_close')}
+            size={32}
+            iconSize={16}
+            onClick={props.onClose}
+            data-testid="trust-confirm-close"
+          />
         </div>
         <div className="trust-confirm__body">
           <ResourceIcon resTag="cmn-protect.svg" size={40} className="trust-confirm__icon trust-confirm__icon--warn" />
@@ -97,7 +110,13 @@ export function TrustConfirmModal(props: TrustConfirmModalProps) {
           <p className="trust-confirm__tip">{t('mfa_pick_number')}</p>
           <div className="trust-confirm__numbers">
             {modal.numberOptions.map((value) => (
-              <button key={value} type="button" className="trust-confirm__number" data-testid="trust-confirm-number" onClick={() => props.onApproveNumber(value)}>
+              <button
+                key={value}
+                type="button"
+                className="trust-confirm__number"
+                data-testid="trust-confirm-number"
+                onClick={() => props.onApproveNumber(value)}
+              >
                 {value}
               </button>
             ))}
@@ -115,7 +134,16 @@ export function TrustConfirmModal(props: TrustConfirmModalProps) {
   return createPortal(
     <div className="vz-dialog-layer vz-dialog-layer--visible">
       <div className="vz-backdrop vz-dialog__backdrop" aria-hidden="true" />
-      <div ref={panel} role="dialog" aria-modal="true" aria-label={t('mfa_new_dev_req')} tabIndex={-1} className="vz-dialog trust-confirm" data-testid="trust-confirm" data-view={view}>
+      <div
+        ref={panel}
+        role="dialog"
+        aria-modal="true"
+        aria-label={t('mfa_new_dev_req')}
+        tabIndex={-1}
+        className="vz-dialog trust-confirm"
+        data-testid="trust-confirm"
+        data-view={view}
+      >
         {body}
       </div>
     </div>,

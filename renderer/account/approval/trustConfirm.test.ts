@@ -11,7 +11,12 @@ const REQUEST = { sessionId: 's-1', numberOptions: [12, 40, 77], deviceName: 'La
 function setup() {
   const bridge = createFakeBridge();
   const log = { info: vi.fn(), warn: vi.fn() };
-  const core = new CoreClient({ bridge: () => bridge, log, translator: new Translator(() => 'en-US'), dispatchWindowEvent: () => undefined });
+  const core = new CoreClient({
+    bridge: () => bridge,
+    log,
+    translator: new Translator(() => 'en-US'),
+    dispatchWindowEvent: () => undefined,
+  });
   const controller = new TrustConfirmController({ core, bridge: () => bridge, log });
   controller.setEnabled(true);
   return { bridge, controller, log };
@@ -19,7 +24,10 @@ function setup() {
 
 describe('a sign-in request of another device', () => {
   it.each<[unknown, number[]]>([
-    [[7, 7, 3.5, 12, 40, 99], [7, 12, 40]],
+    [
+      [7, 7, 3.5, 12, 40, 99],
+      [7, 12, 40],
+    ],
     [['7', null, 8], [8]],
     ['12', []],
   ])('offers the numbers %j as %j', (raw, numbers) => {
@@ -59,7 +67,11 @@ describe('the approval controller', () => {
     const { bridge, controller } = setup();
     bridge.core.on('AuthMfaTrustedDeviceVerify', ok({ status: 'failed' }));
     bridge.emit(event('OnTrustDeviceRequested', REQUEST));
-    expect(controller.getSnapshot()).toMatchObject({ visible: true, view: 'pending', modal: { sessionId: 's-1', numberOptions: [12, 40, 77] } });
+    expect(controller.getSnapshot()).toMatchObject({
+      visible: true,
+      view: 'pending',
+      modal: { sessionId: 's-1', numberOptions: [12, 40, 77] },
+    });
     await controller.approveNumber(40);
     expect(controller.getSnapshot()).toMatchObject({ visible: true, view: 'verifyFailed' });
     const [call] = bridge.core.callsOf('AuthMfaTrustedDeviceVerify');
@@ -77,7 +89,9 @@ describe('the approval controller', () => {
     bridge.emit(event('OnTrustDeviceRequested', REQUEST));
     controller.ignoreAndClose();
     expect(controller.getSnapshot().visible).toBe(false);
-    await vi.waitFor(() => expect(bridge.core.callsOf('AuthMfaTrustedDeviceVerify').map((c) => c.params)).toEqual([{ sessionId: 's-1', action: 'ignore' }]));
+    await vi.waitFor(() =>
+      expect(bridge.core.callsOf('AuthMfaTrustedDeviceVerify').map((c) => c.params)).toEqual([{ sessionId: 's-1', action: 'ignore' }]),
+    );
   });
 
   it('turns to the answered-elsewhere view for its own session only', () => {

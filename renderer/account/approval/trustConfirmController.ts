@@ -6,7 +6,16 @@ import type { CoreCalls } from '../../frame/core/coreClient';
 import { CORE_EVENT } from '../../frame/core/pageEvents';
 import { Following, Store } from '../../frame/store/store';
 import { newTaskId } from '../signin/taskIds';
-import { isTrustFailedStatus, matchTrustSession, parseTrustDeviceRequest, TrustConfirmView, TrustDecision, type TrustConfirmViewValue, type TrustDecisionValue, type TrustDeviceRequest } from './trustRequests';
+import {
+  isTrustFailedStatus,
+  matchTrustSession,
+  parseTrustDeviceRequest,
+  TrustConfirmView,
+  TrustDecision,
+  type TrustConfirmViewValue,
+  type TrustDecisionValue,
+  type TrustDeviceRequest,
+} from './trustRequests';
 
 export interface TrustConfirmState {
   visible: boolean;
@@ -15,7 +24,12 @@ export interface TrustConfirmState {
   listenerData: Record<string, unknown> | null;
 }
 
-export const TRUST_CONFIRM_INITIAL_STATE: TrustConfirmState = { visible: false, modal: null, view: TrustConfirmView.Pending, listenerData: null };
+export const TRUST_CONFIRM_INITIAL_STATE: TrustConfirmState = {
+  visible: false,
+  modal: null,
+  view: TrustConfirmView.Pending,
+  listenerData: null,
+};
 
 export interface TrustConfirmDeps {
   core: Pick<CoreCalls, 'call'>;

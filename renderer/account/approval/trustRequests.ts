@@ -71,7 +71,14 @@ export const getOtherDeviceLabel = () => 'cmn_other_dev';
 export function resolveHandledDeviceName(data: unknown, requestDeviceName: string): { name: string; isKey: boolean } {
   const fields = fieldsOf(data);
   const names = Array.isArray(fields.trustDeviceNames) ? fields.trustDeviceNames : [];
-  const found = [fieldsOf(fields.handledBy).deviceName, fields.handledDeviceName, fields.trustDeviceName, fields.deviceName, names[0], requestDeviceName]
+  const found = [
+    fieldsOf(fields.handledBy).deviceName,
+    fields.handledDeviceName,
+    fields.trustDeviceName,
+    fields.deviceName,
+    names[0],
+    requestDeviceName,
+  ]
     .map(trimmed)
     .find((name) => name !== '');
   return found ? { name: found, isKey: false } : { name: getOtherDeviceLabel(), isKey: true };

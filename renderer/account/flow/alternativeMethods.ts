@@ -8,7 +8,11 @@ import type { CoreError } from '../../frame/core/coreErrors';
 export type ConfirmResult = { kind: 'ok'; restoredFromFrozen: boolean } | { kind: 'refused'; message: string } | { kind: 'expired' };
 
 /** The resend wait after sending; 0 for a method that sends nothing. */
-export async function sendAlternativeMethodCode(core: SignInCore, item: AlternativeMethodItem, taskId: string): Promise<[CoreError, null] | [null, number]> {
+export async function sendAlternativeMethodCode(
+  core: SignInCore,
+  item: AlternativeMethodItem,
+  taskId: string,
+): Promise<[CoreError, null] | [null, number]> {
   if (!item.countdownTime) return [null, 0];
   const [error, seconds] = await sendMfaEmailCode(core, taskId, item.method);
   return error ? [error, null] : [null, seconds ?? 0];

@@ -7,12 +7,19 @@ import { coreErr, createFakeBridge, ok, runtimeStatus, type FakeAnswer } from '.
 import { AddNodeFlow } from '../signin/addNode';
 import { LoginFlowModel, type LoginStep } from './loginFlowModel';
 
-const LOGGED = [{ nodeId: 'velmora', nodeName: 'Velmora', accountId: 'acc1', accountNo: '1001', nickname: 'Ada', selected: true, unreadCount: 0 }];
+const LOGGED = [
+  { nodeId: 'velmora', nodeName: 'Velmora', accountId: 'acc1', accountNo: '1001', nickname: 'Ada', selected: true, unreadCount: 0 },
+];
 
 function setup(options: { initialStep?: LoginStep; signedIn?: boolean; selectedNode?: string } = {}) {
   const bridge = createFakeBridge();
   const log = { info: vi.fn(), warn: vi.fn() };
-  const core = new CoreClient({ bridge: () => bridge, log, translator: new Translator(() => 'en-US'), dispatchWindowEvent: () => undefined });
+  const core = new CoreClient({
+    bridge: () => bridge,
+    log,
+    translator: new Translator(() => 'en-US'),
+    dispatchWindowEvent: () => undefined,
+  });
   const store = new SelectionStore();
   if (options.selectedNode) store.setSelected(options.selectedNode, '');
   const invalidations = new Listeners();
@@ -20,11 +27,22 @@ function setup(options: { initialStep?: LoginStep; signedIn?: boolean; selectedN
   const addNode = new AddNodeFlow({ core, store, dispatchWindowEvent: () => undefined, leave: async () => void (left.count += 1) });
   const authenticated: Array<{ nodeId: string }> = [];
   bridge.core
-    .on('SearchNodeById', ok({ nodeId: 'velmora', recentLoginedAccounts: [{ email: 'ada@velmora.localhost', rememberToken: 'rt1.secret', loggedIn: false }] }))
+    .on(
+      'SearchNodeById',
+      ok({ nodeId: 'velmora', recentLoginedAccounts: [{ email: 'ada@velmora.localhost', rememberToken: 'rt1.secret', loggedIn: false }] }),
+    )
     .on('AccountIsLoginSync', ok(options.signedIn ?? true))
     .on('GetLoginedNodes', ok(LOGGED));
   const model = new LoginFlowModel(
-    { core, store, addNode, alertRestored: async () => undefined, onAuthenticated: (r) => authenticated.push(r), onInvalidate: (l) => invalidations.add(l), log },
+    {
+      core,
+      store,
+      addNode,
+      alertRestored: async () => undefined,
+      onAuthenticated: (r) => authenticated.push(r),
+      onInvalidate: (l) => invalidations.add(l),
+      log,
+    },
     options.initialStep,
   );
   model.open();
@@ -61,9 +79,17 @@ describe('the login flow', () => {
   it.each<[string, FakeAnswer, object]>([
     ['an expired task', coreErr({ code: 1525, message: '' }), { errorMessage: 'login_flow_retry' }],
     ['a new device', coreErr({ code: 2405, message: 'new device' }), { needsSafeCheck: true }],
-    ['a second factor with nothing usable', ok({ action: 'MFA_REQUIRED', actionData: { verifyMethod: [{ type: 'passkey' }] } }), { errorMessage: 'login_need_mfa_env' }],
+    [
+      'a second factor with nothing usable',
+      ok({ action: 'MFA_REQUIRED', actionData: { verifyMethod: [{ type: 'passkey' }] } }),
+      { errorMessage: 'login_need_mfa_env' },
+    ],
     ['an odd action', ok({ action: 'NEED_LOGIN' }), { errorMessage: 'login_fail_later' }],
-    ['a locked account', coreErr({ code: 403, message: 'locked' }), { errorMessage: 'locked', dialogKind: 'locking', dialogTitle: 'err_acct_locked', hint: 'login_locked' }],
+    [
+      'a locked account',
+      coreErr({ code: 403, message: 'locked' }),
+      { errorMessage: 'locked', dialogKind: 'locking', dialogTitle: 'err_acct_locked', hint: 'login_locked' },
+    ],
   ])('answers %s', async (_name, answer, outcome) => {
     const { model, bridge } = setup({ initialStep: 'phone' });
     bridge.core.on('AuthLoginByPassword', answer);
@@ -74,7 +100,10 @@ describe('the login flow', () => {
 
   it('enters approval on a trusted device and returns to the password step from it', async () => {
     const { model, bridge } = setup({ initialStep: 'phone' });
-    bridge.core.on('AuthLoginByPassword', ok({ action: 'MFA_REQUIRED', actionData: { verifyMethod: [{ type: 'trusted_device' }, { type: 'totp' }] } }));
+    bridge.core.on(
+      'AuthLoginByPassword',
+      ok({ action: 'MFA_REQUIRED', actionData: { verifyMethod: [{ type: 'trusted_device' }, { type: 'totp' }] } }),
+    );
     expect(await model.submitPasswordLogin(submit)).toEqual({ mfaPayload: true });
     expect(model.getSnapshot()).toMatchObject({ step: 'trustDevice', mfa: { entry: 'trust', returnStep: 'phone' } });
     model.openAlternatives(model.getSnapshot().mfa!.verifyOption);
@@ -136,7 +165,8 @@ describe('the login flow', () => {
   it('goes back to the remembered account and leaves when the core did not come up for an added node', async () => {
     const { model, addNode, bridge, store, left } = setup();
     expect(addNode.beginAddNode('velmora', 'acc1')).toBe(true);
-    bridge.reinitAnswer = async (request) => (request.loadType === 3 ? runtimeStatus({ coreInitialized: false, initError: 'core failed' }) : runtimeStatus());
+    bridge.reinitAnswer = async (request) =>
+      request.loadType === 3 ? runtimeStatus({ coreInitialized: false, initError: 'core failed' }) : runtimeStatus();
     await model.handleNodeConnected({ nodeId: 'aurora', prefill: null, recentLoginedAccounts: [] });
     expect(model.getSnapshot().step).toBe('node');
     // the core was brought up again for the account the add-node started from
@@ -144,7 +174,9 @@ describe('the login flow', () => {
       { loadType: 3, selectNodeId: 'aurora' },
       { loadType: 2, selectNodeId: 'velmora', selectAccountId: 'acc1', selectSpaceId: '' },
     ]);
-    expect({ pending: addNode.isAddNodePending(), left: left.count, node: store.selectedNodeId, account: store.selectedAccountId }).toEqual({ pending: false, left: 1, node: 'velmora', account: 'acc1' });
+    expect({ pending: addNode.isAddNodePending(), left: left.count, node: store.selectedNodeId, account: store.selectedAccountId }).toEqual(
+      { pending: false, left: 1, node: 'velmora', account: 'acc1' },
+    );
   });
 
   it('goes on to the password step of the added node once its core is up', async () => {
@@ -183,10 +215,17 @@ describe('the sign-up and reset steps of the login flow', () => {
     const { forgetTaskId, registerTaskId } = model.getSnapshot();
     expect(await model.forgetNeedRegister({ email: 'new@velmora.localhost', forgetPwdTaskId: forgetTaskId })).toBe(true);
     const state = model.getSnapshot();
-    expect(state).toMatchObject({ step: 'setpwd', notice: 'login_mail_new', setPassword: { email: 'new@velmora.localhost', taskId: state.registerTaskId, forgetPwdTaskId: forgetTaskId } });
+    expect(state).toMatchObject({
+      step: 'setpwd',
+      notice: 'login_mail_new',
+      setPassword: { email: 'new@velmora.localhost', taskId: state.registerTaskId, forgetPwdTaskId: forgetTaskId },
+    });
     expect(state.registerTaskId).not.toBe(registerTaskId);
     expect(state.forgetTaskId).not.toBe(forgetTaskId);
-    expect(bridge.core.callsOf('RegisterPrepareFromForgetPwd')[0]).toMatchObject({ tId: state.registerTaskId, params: { registTaskId: state.registerTaskId, forgetPwdTaskId: forgetTaskId } });
+    expect(bridge.core.callsOf('RegisterPrepareFromForgetPwd')[0]).toMatchObject({
+      tId: state.registerTaskId,
+      params: { registTaskId: state.registerTaskId, forgetPwdTaskId: forgetTaskId },
+    });
   });
 
   it('stays on the reset with a notice when the core will not start the sign-up', async () => {
@@ -194,7 +233,12 @@ describe('the sign-up and reset steps of the login flow', () => {
     bridge.core.on('ForgetPwdMarkNeedRegist', coreErr({ code: 1525, message: 'flow expired' }));
     const before = model.getSnapshot();
     expect(await model.forgetNeedRegister({ email: 'new@velmora.localhost', forgetPwdTaskId: before.forgetTaskId })).toBe(false);
-    expect(model.getSnapshot()).toMatchObject({ step: 'forgetpwd', notice: 'login_reg_start', registerTaskId: before.registerTaskId, setPassword: null });
+    expect(model.getSnapshot()).toMatchObject({
+      step: 'forgetpwd',
+      notice: 'login_reg_start',
+      registerTaskId: before.registerTaskId,
+      setPassword: null,
+    });
     expect(bridge.core.callsOf('RegisterPrepareFromForgetPwd')).toEqual([]);
   });
 
@@ -203,7 +247,12 @@ describe('the sign-up and reset steps of the login flow', () => {
     const { registerTaskId } = model.getSnapshot();
     model.signupNeedSetPassword({ email: 'bea@velmora.localhost', taskId: registerTaskId });
     model.setPasswordBack();
-    expect(model.getSnapshot()).toMatchObject({ step: 'signup', registerTaskId, setPassword: null, signupPrefill: { email: 'bea@velmora.localhost' } });
+    expect(model.getSnapshot()).toMatchObject({
+      step: 'signup',
+      registerTaskId,
+      setPassword: null,
+      signupPrefill: { email: 'bea@velmora.localhost' },
+    });
     model.signupNeedSetPassword({ email: 'bea@velmora.localhost', taskId: registerTaskId });
     model.flowExpired('signup', '', '1525');
     expect(model.getSnapshot()).toMatchObject({ step: 'signup', setPassword: null, flowExpiredMessage: 'login_reg_dead' });

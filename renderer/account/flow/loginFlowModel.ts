@@ -15,7 +15,8 @@ import { hasTrustedDeviceMethod, mfaEntryFromLoginResult, type MfaEntry, type Ve
 import { firstRecentLoginAccount, type RecentLoginAccount } from '../signin/recentAccounts';
 import { newForgetPasswordTaskId, newLoginTaskId, newRegisterTaskId } from '../signin/taskIds';
 
-export type LoginStep = 'node' | 'phone' | 'signup' | 'setpwd' | 'forgetpwd' | 'forgetpwd-setpwd' | 'forgetpwd-success' | 'trustDevice' | 'mfaAlternative';
+export type LoginStep =
+  'node' | 'phone' | 'signup' | 'setpwd' | 'forgetpwd' | 'forgetpwd-setpwd' | 'forgetpwd-success' | 'trustDevice' | 'mfaAlternative';
 
 export interface MfaContext extends MfaEntry {
   taskId: string;
@@ -86,7 +87,10 @@ export interface LoginFlowLog {
 
 export interface LoginFlowDeps {
   core: SignInCore & Pick<CoreCalls, 'callBlocking'>;
-  store: Pick<SelectionStore, 'selectedNodeId' | 'selectedAccountId' | 'setSelected' | 'clear' | 'applyLoginedNodes' | 'hasSelectedIdentity'>;
+  store: Pick<
+    SelectionStore,
+    'selectedNodeId' | 'selectedAccountId' | 'setSelected' | 'clear' | 'applyLoginedNodes' | 'hasSelectedIdentity'
+  >;
   addNode: Pick<AddNodeFlow, 'isAddNodePending' | 'reinitForAddNode'>;
   /** Shows the restored-account notice and resolves once it is closed. */
   alertRestored(): Promise<void>;
@@ -165,14 +169,22 @@ export class LoginFlowModel extends Store<LoginFlowState> {
     this.loadingKey = '';
     if (this.state.nodeId !== nodeId) return;
     const recentAccounts = !error && node ? node.recentLoginedAccounts : [];
-    const prefill = this.deps.addNode.isAddNodePending() ? this.state.loginPrefill : (firstRecentLoginAccount(recentAccounts) ?? this.state.loginPrefill);
+    const prefill = this.deps.addNode.isAddNodePending()
+      ? this.state.loginPrefill
+      : (firstRecentLoginAccount(recentAccounts) ?? this.state.loginPrefill);
     this.patchState({ recentAccounts, prefillKey: nodeId, loginPrefill: prefill });
   }
 
   private invalidateInFlight(): void {
     // a second-factor page without its context would be blank with no way out: back to the password step
     const onFactorStep = this.state.step === 'trustDevice' || this.state.step === 'mfaAlternative';
-    this.patch({ loginTaskId: newLoginTaskId(), mfa: null, safeCheck: null, notice: '', ...(onFactorStep ? { step: 'phone' as const } : {}) });
+    this.patch({
+      loginTaskId: newLoginTaskId(),
+      mfa: null,
+      safeCheck: null,
+      notice: '',
+      ...(onFactorStep ? { step: 'phone' as const } : {}),
+    });
     this.deps.log.info('login', 'in-flight login discarded after core switch');
   }
 
@@ -188,8 +200,19 @@ export class LoginFlowModel extends Store<LoginFlowState> {
       store.setSelected(result.nodeId, store.selectedAccountId);
     }
     const prefill = pending ? null : result.prefill;
-    this.patch({ nodeId: result.nodeId, loginPrefill: prefill, prefillKey: result.nodeId, recentAccounts: result.recentLoginedAccounts, notice: '', step: 'phone' });
-    log.info('login', 'node connected', { nodeId: result.nodeId, hasPrefill: prefill !== null, accountCount: result.recentLoginedAccounts.length });
+    this.patch({
+      nodeId: result.nodeId,
+      loginPrefill: prefill,
+      prefillKey: result.nodeId,
+      recentAccounts: result.recentLoginedAccounts,
+      notice: '',
+      step: 'phone',
+    });
+    log.info('login', 'node connected', {
+      nodeId: result.nodeId,
+      hasPrefill: prefill !== null,
+      accountCount: result.recentLoginedAccounts.length,
+    });
   }
 
   backFromPassword(): void {
@@ -207,7 +230,12 @@ export class LoginFlowModel extends Store<LoginFlowState> {
   }
 
   goSignup(email: string): void {
-    this.patch({ ...renewRegister(), notice: '', step: 'signup', ...(email.trim() !== '' ? { signupPrefill: { email: email.trim() } } : {}) });
+    this.patch({
+      ...renewRegister(),
+      notice: '',
+      step: 'signup',
+      ...(email.trim() !== '' ? { signupPrefill: { email: email.trim() } } : {}),
+    });
   }
 
   goForgetPassword(): void {
@@ -237,7 +265,12 @@ export class LoginFlowModel extends Store<LoginFlowState> {
         return { needsSafeCheck: true };
       }
       this.deps.log.info('login', 'password login refused', { email: maskEmail(email), code: error.code });
-      return { errorMessage: view.errorMessage, dialogKind: view.dialogKind, dialogTitle: view.dialogTitle, ...(view.hint ? { hint: view.hint } : {}) };
+      return {
+        errorMessage: view.errorMessage,
+        dialogKind: view.dialogKind,
+        dialogTitle: view.dialogTitle,
+        ...(view.hint ? { hint: view.hint } : {}),
+      };
     }
     const entry = mfaEntryFromLoginResult(data);
     if (entry) {
@@ -246,7 +279,8 @@ export class LoginFlowModel extends Store<LoginFlowState> {
     }
     const action = (data as { action?: unknown } | null)?.action;
     if (action === 'MFA_REQUIRED') return { errorMessage: 'login_need_mfa_env' };
-    if (action === 'LOGIN_SUCCESS') return { success: true, restoredFromFrozen: (data as { restoredFromFrozen?: unknown }).restoredFromFrozen === true };
+    if (action === 'LOGIN_SUCCESS')
+      return { success: true, restoredFromFrozen: (data as { restoredFromFrozen?: unknown }).restoredFromFrozen === true };
     return { errorMessage: 'login_fail_later' };
   }
 
@@ -335,7 +369,13 @@ export class LoginFlowModel extends Store<LoginFlowState> {
       this.patch({ notice: 'login_reg_start' });
       return false;
     }
-    this.patch({ registerTaskId: registTaskId, setPassword: { email, taskId: registTaskId, forgetPwdTaskId }, ...renewForget(), notice: 'login_mail_new', step: 'setpwd' });
+    this.patch({
+      registerTaskId: registTaskId,
+      setPassword: { email, taskId: registTaskId, forgetPwdTaskId },
+      ...renewForget(),
+      notice: 'login_mail_new',
+      step: 'setpwd',
+    });
     return true;
   }
 

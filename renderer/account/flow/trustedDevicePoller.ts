@@ -10,7 +10,12 @@ export interface PollReports {
 }
 
 /** Starts polling at once; gives the stop function. */
-export function pollTrustedDeviceStatus(core: SignInCore, taskId: string, reports: PollReports, intervalMs = TRUSTED_DEVICE_POLL_MS): () => void {
+export function pollTrustedDeviceStatus(
+  core: SignInCore,
+  taskId: string,
+  reports: PollReports,
+  intervalMs = TRUSTED_DEVICE_POLL_MS,
+): () => void {
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
   const query = async () => {

@@ -59,9 +59,15 @@ describe('the forgotten-password page', () => {
   });
 
   it('goes on to the authenticator after the e-mail code, then returns to the address on an expiry', async () => {
-    calls.submitResetPasswordEmail.mockResolvedValue([null, { verifyMethod: [{ type: 'primary_email', email: 'to***@velmora.localhost' }, { type: 'totp' }] }]);
+    calls.submitResetPasswordEmail.mockResolvedValue([
+      null,
+      { verifyMethod: [{ type: 'primary_email', email: 'to***@velmora.localhost' }, { type: 'totp' }] },
+    ]);
     calls.sendResetEmailCode.mockResolvedValue([null, { actionData: { coolDownSeconds: 60 } }]);
-    calls.verifyResetEmailCode.mockResolvedValue([null, { action: 'NEED_SECOND_VERIFY', actionData: { verifyMethod: [{ type: 'totp' }] } }]);
+    calls.verifyResetEmailCode.mockResolvedValue([
+      null,
+      { action: 'NEED_SECOND_VERIFY', actionData: { verifyMethod: [{ type: 'totp' }] } },
+    ]);
     calls.verifyResetTotp.mockResolvedValue([{ code: 1525, message: 'flow expired', strCode: 'FLOW_EXPIRED' }, null]);
     const props = renderPage();
     await begin('tova@velmora.localhost');

@@ -94,7 +94,9 @@ export function ForgetPasswordPage(props: ForgetPasswordPageProps) {
       return;
     }
     return once(async () => {
-      const result = method.isSecondFactor ? await verifyForgetPasswordSecondFactor(core, method, typed, taskId) : await verifyForgetPasswordFactor(core, method, typed, taskId);
+      const result = method.isSecondFactor
+        ? await verifyForgetPasswordSecondFactor(core, method, typed, taskId)
+        : await verifyForgetPasswordFactor(core, method, typed, taskId);
       if (failed(result)) return;
       if (result.kind === 'pass') return props.onVerified({ email: trimmed, taskId });
       if (result.kind === 'need-regist') return props.onNeedRegister({ email: trimmed, forgetPwdTaskId: taskId });
@@ -135,7 +137,11 @@ export function ForgetPasswordPage(props: ForgetPasswordPageProps) {
         onBack={back}
         icon={method?.verifyMethod === 'totp' ? 'cmn-protect.svg' : 'cmn-email.svg'}
       />
-      <div className="signin-form" data-screen={method ? 'code' : 'email'} data-factor={method ? `${method.isSecondFactor ? 'second' : 'first'}:${method.verifyMethod}` : ''}>
+      <div
+        className="signin-form"
+        data-screen={method ? 'code' : 'email'}
+        data-factor={method ? `${method.isSecondFactor ? 'second' : 'first'}:${method.verifyMethod}` : ''}
+      >
         <ErrorAlert message={error} testId="forget-password-error" />
         {!method ? (
           <>
@@ -175,4 +181,3 @@ export function ForgetPasswordPage(props: ForgetPasswordPageProps) {
     </SignInPage>
   );
 }
-

@@ -69,18 +69,32 @@ export async function sendForgetPasswordCode(core: SignInCore, state: ForgetPass
   return { kind: 'success', countdown: cooldownSeconds(fieldsOf(fieldsOf(data).actionData).coolDownSeconds) };
 }
 
-async function checkCode(core: SignInCore, state: ForgetPasswordMethodState, code: string, taskId: string): Promise<{ action: unknown; options: VerifyMethod[] } | ForgetResult> {
+async function checkCode(
+  core: SignInCore,
+  state: ForgetPasswordMethodState,
+  code: string,
+  taskId: string,
+): Promise<{ action: unknown; options: VerifyMethod[] } | ForgetResult> {
   const method = findResetMethod(state.verifyMethodOptions, state.verifyMethod);
   if (!method) return { kind: 'error', errorMessage: 'mfa_factor_off' };
-  const [error, data] = state.verifyMethod === 'email' ? await verifyResetEmailCode(core, taskId, method, code) : await verifyResetTotp(core, taskId, code);
+  const [error, data] =
+    state.verifyMethod === 'email' ? await verifyResetEmailCode(core, taskId, method, code) : await verifyResetTotp(core, taskId, code);
   if (error) return failure(error);
   const fields = fieldsOf(data);
   return { action: fields.action, options: withoutTrustedDevices(normalizeVerifyMethods(fieldsOf(fields.actionData).verifyMethod)) };
 }
 
-const wrongCode = (state: ForgetPasswordMethodState): ForgetResult => ({ kind: 'error', errorMessage: state.verifyMethod === 'email' ? 'mfa_otp_reject' : 'login_totp_bad' });
+const wrongCode = (state: ForgetPasswordMethodState): ForgetResult => ({
+  kind: 'error',
+  errorMessage: state.verifyMethod === 'email' ? 'mfa_otp_reject' : 'login_totp_bad',
+});
 
-export async function verifyForgetPasswordFactor(core: SignInCore, state: ForgetPasswordMethodState, code: string, taskId: string): Promise<ForgetResult> {
+export async function verifyForgetPasswordFactor(
+  core: SignInCore,
+  state: ForgetPasswordMethodState,
+  code: string,
+  taskId: string,
+): Promise<ForgetResult> {
   const checked = await checkCode(core, state, code, taskId);
   if ('kind' in checked) return checked;
   // an authenticator never turns a reset into a sign-up
@@ -89,7 +103,12 @@ export async function verifyForgetPasswordFactor(core: SignInCore, state: Forget
   return checked.action === 'PASS' ? { kind: 'pass' } : wrongCode(state);
 }
 
-export async function verifyForgetPasswordSecondFactor(core: SignInCore, state: ForgetPasswordMethodState, code: string, taskId: string): Promise<ForgetResult> {
+export async function verifyForgetPasswordSecondFactor(
+  core: SignInCore,
+  state: ForgetPasswordMethodState,
+  code: string,
+  taskId: string,
+): Promise<ForgetResult> {
   const checked = await checkCode(core, state, code, taskId);
   if ('kind' in checked) return checked;
   return checked.action === 'PASS' ? { kind: 'pass' } : wrongCode(state);

@@ -20,14 +20,31 @@ export function AddFriendPermissionsView({ model, stackIndex = 0 }: { model: Add
       <ShellPageHeader title={t('set_add_frd_perm')} stackIndex={stackIndex} />
       <PageBody>
         <Card>
-          <SwitchRow title={t('set_frd_verify')} checked={state.friendAddVerify} disabled={state.isLoading} onChange={(v) => void model.setFriendAddVerify(v)} testId="friend-verify-switch" />
+          <SwitchRow
+            title={t('set_frd_verify')}
+            checked={state.friendAddVerify}
+            disabled={state.isLoading}
+            onChange={(v) => void model.setFriendAddVerify(v)}
+            testId="friend-verify-switch"
+          />
         </Card>
         <Card label={t('set_add_me_how')}>
-          <SwitchRow title={t('frd_invite_code')} checked={state.addByFriendQrCode} disabled={state.isLoading} onChange={(v) => void model.setAddByFriendQrCode(v)} testId="friend-qr-switch" />
+          <SwitchRow
+            title={t('frd_invite_code')}
+            checked={state.addByFriendQrCode}
+            disabled={state.isLoading}
+            onChange={(v) => void model.setAddByFriendQrCode(v)}
+            testId="friend-qr-switch"
+          />
         </Card>
         {showsFriendInviteQrEntry(state) && (
           <Card label={t('set_add_me_how')}>
-            <NavRow title={t('frd_invite_code')} trailingIconResTag="cmn-qr-code.svg" testId="friend-qr-entry" onPress={model.openFriendInviteQrCode} />
+            <NavRow
+              title={t('frd_invite_code')}
+              trailingIconResTag="cmn-qr-code.svg"
+              testId="friend-qr-entry"
+              onPress={model.openFriendInviteQrCode}
+            />
           </Card>
         )}
       </PageBody>

@@ -38,7 +38,13 @@ export function pageIdentityDeps(translate: (key: string) => string): CreateIden
   };
 }
 
-export function CreateIdentityView({ model, shrink = shrinkPickedImage }: { model: CreateIdentityModel; shrink?: (file: File) => Promise<string | null> }) {
+export function CreateIdentityView({
+  model,
+  shrink = shrinkPickedImage,
+}: {
+  model: CreateIdentityModel;
+  shrink?: (file: File) => Promise<string | null>;
+}) {
   const t = usePageText();
   const state = useStore(model);
   const fileInput = useRef<HTMLInputElement>(null);
@@ -63,7 +69,12 @@ export function CreateIdentityView({ model, shrink = shrinkPickedImage }: { mode
           disabled={busy}
           onClick={() => fileInput.current?.click()}
         >
-          <Avatar size={80} src={state.avatarPreview || undefined} avatar={state.avatarPreview ? null : state.avatar} placeholderResTag="user-avatar-circle.svg" />
+          <Avatar
+            size={80}
+            src={state.avatarPreview || undefined}
+            avatar={state.avatarPreview ? null : state.avatar}
+            placeholderResTag="user-avatar-circle.svg"
+          />
           <span className="create-identity__camera" aria-hidden="true">
             <ResourceIcon resTag="chat-camera.svg" size={16} />
           </span>
@@ -85,7 +96,13 @@ export function CreateIdentityView({ model, shrink = shrinkPickedImage }: { mode
           <Button variant="outline" height={40} disabled={busy} onClick={model.skip} data-testid={IDENTITY_TEST_IDS.skip}>
             {t('cmn_skip')}
           </Button>
-          <Button variant="primary" height={40} disabled={!canCompleteIdentity(state)} onClick={() => void model.complete()} data-testid={IDENTITY_TEST_IDS.done}>
+          <Button
+            variant="primary"
+            height={40}
+            disabled={!canCompleteIdentity(state)}
+            onClick={() => void model.complete()}
+            data-testid={IDENTITY_TEST_IDS.done}
+          >
             {t('cmn_done')}
           </Button>
         </div>

@@ -1,7 +1,12 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CoreCalls } from '../../frame/core/coreClient';
-import { AddFriendPermissionsModel, getFriendAddConfig, normalizeFriendAddConfig, type AddFriendPermissionsDeps } from './addFriendPermissions';
+import {
+  AddFriendPermissionsModel,
+  getFriendAddConfig,
+  normalizeFriendAddConfig,
+  type AddFriendPermissionsDeps,
+} from './addFriendPermissions';
 import { AddFriendPermissionsView } from './AddFriendPermissionsScreen';
 
 afterEach(cleanup);
@@ -17,7 +22,13 @@ function rig(answers: Record<string, Answer | (() => Promise<Answer>)>) {
       return typeof answer === 'function' ? answer() : answer;
     }),
   } as unknown as Pick<CoreCalls, 'call'>;
-  const deps = { core, translate: (key: string) => key, currentSpaceId: () => ' s1 ', toast: vi.fn(), openFriendInviteQrCode: vi.fn() } satisfies AddFriendPermissionsDeps;
+  const deps = {
+    core,
+    translate: (key: string) => key,
+    currentSpaceId: () => ' s1 ',
+    toast: vi.fn(),
+    openFriendInviteQrCode: vi.fn(),
+  } satisfies AddFriendPermissionsDeps;
   return { deps, calls, model: new AddFriendPermissionsModel(deps, 'n1') };
 }
 
@@ -32,7 +43,10 @@ describe('add-friend permissions', () => {
 
   it('reads a JSON text answer like the record, with the space trimmed', async () => {
     const r = rig({ SpaceGetApplyFrdCfg: [null, JSON.stringify({ config: { friendAddVerify: false } })] });
-    await expect(getFriendAddConfig(r.deps.core, r.deps.translate, 'n1', ' s1 ')).resolves.toEqual({ config: { friendAddVerify: false, addByFriendQrCode: false }, error: null });
+    await expect(getFriendAddConfig(r.deps.core, r.deps.translate, 'n1', ' s1 ')).resolves.toEqual({
+      config: { friendAddVerify: false, addByFriendQrCode: false },
+      error: null,
+    });
     expect(r.calls[0]).toEqual({ method: 'SpaceGetApplyFrdCfg', params: { nodeId: 'n1', spaceId: 's1' } });
   });
 
@@ -45,7 +59,14 @@ describe('add-friend permissions', () => {
 
   it.each([
     ['approval', 'FrdSetAddVerify', (m: AddFriendPermissionsModel) => m.setFriendAddVerify(false), 'friendAddVerify', true, 'cmn_set_fail'],
-    ['QR', 'SpaceModifyApplyFrdCfg', (m: AddFriendPermissionsModel) => m.setAddByFriendQrCode(true), 'addByFriendQrCode', false, 'login_cfg_fail'],
+    [
+      'QR',
+      'SpaceModifyApplyFrdCfg',
+      (m: AddFriendPermissionsModel) => m.setAddByFriendQrCode(true),
+      'addByFriendQrCode',
+      false,
+      'login_cfg_fail',
+    ],
   ] as const)('a refused %s change shows at once, then moves back and toasts', async (_name, method, change, field, back, text) => {
     let refuse: (answer: Answer) => void = () => undefined;
     const r = rig({ [method]: () => new Promise<Answer>((resolve) => (refuse = resolve)) });
@@ -65,6 +86,9 @@ describe('add-friend permissions', () => {
     expect(r.deps.openFriendInviteQrCode).toHaveBeenCalled();
     fireEvent.click(screen.getByRole('switch', { name: 'frd_invite_code' }));
     expect(screen.queryByTestId('friend-qr-entry')).toBeNull();
-    expect(r.calls.at(-1)).toEqual({ method: 'SpaceModifyApplyFrdCfg', params: { nodeId: 'n1', spaceId: 's1', params: { addByFriendQrCode: false } } });
+    expect(r.calls.at(-1)).toEqual({
+      method: 'SpaceModifyApplyFrdCfg',
+      params: { nodeId: 'n1', spaceId: 's1', params: { addByFriendQrCode: false } },
+    });
   });
 });

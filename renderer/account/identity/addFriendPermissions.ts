@@ -17,7 +17,10 @@ export interface AddFriendPermissionsState extends FriendAddConfig {
   isLoading: boolean;
 }
 
-export const ADD_FRIEND_PERMISSIONS_INITIAL: Readonly<AddFriendPermissionsState> = Object.freeze({ isLoading: true, ...DEFAULT_FRIEND_ADD_CONFIG });
+export const ADD_FRIEND_PERMISSIONS_INITIAL: Readonly<AddFriendPermissionsState> = Object.freeze({
+  isLoading: true,
+  ...DEFAULT_FRIEND_ADD_CONFIG,
+});
 
 type Translate = (key: string) => string;
 type Core = Pick<CoreCalls, 'call'>;
@@ -31,14 +34,25 @@ export function normalizeFriendAddConfig(raw: unknown): FriendAddConfig {
   };
 }
 
-export async function getFriendAddConfig(core: Core, translate: Translate, nodeId: string, spaceId: string): Promise<{ config: FriendAddConfig; error: string | null }> {
+export async function getFriendAddConfig(
+  core: Core,
+  translate: Translate,
+  nodeId: string,
+  spaceId: string,
+): Promise<{ config: FriendAddConfig; error: string | null }> {
   const [error, data] = await core.call('SpaceGetApplyFrdCfg', { nodeId, spaceId: spaceId.trim() });
   if (error) return { config: { ...DEFAULT_FRIEND_ADD_CONFIG }, error: error.message || translate('login_cfg_user') };
   const raw: unknown = typeof data === 'string' ? parseJsonOr<unknown>(data, null) : data;
   return { config: normalizeFriendAddConfig(raw), error: null };
 }
 
-export async function updateFriendAddVerify(core: Core, translate: Translate, nodeId: string, value: boolean, spaceId: string): Promise<{ ok: boolean; error: string | null }> {
+export async function updateFriendAddVerify(
+  core: Core,
+  translate: Translate,
+  nodeId: string,
+  value: boolean,
+  spaceId: string,
+): Promise<{ ok: boolean; error: string | null }> {
   const [error] = await core.call('FrdSetAddVerify', { nodeId, friendAddVerify: value, spaceId: spaceId.trim() });
   return error ? { ok: false, error: error.message || translate('cmn_set_fail') } : { ok: true, error: null };
 }
@@ -48,7 +62,11 @@ export async function setFriendQrAddAllowed(
   translate: Translate,
   request: { nodeId: string; spaceId: string; addByFriendQrCode: boolean },
 ): Promise<{ ok: boolean; error: string | null }> {
-  const [error] = await core.call('SpaceModifyApplyFrdCfg', { nodeId: request.nodeId, spaceId: request.spaceId.trim(), params: { addByFriendQrCode: request.addByFriendQrCode } });
+  const [error] = await core.call('SpaceModifyApplyFrdCfg', {
+    nodeId: request.nodeId,
+    spaceId: request.spaceId.trim(),
+    params: { addByFriendQrCode: request.addByFriendQrCode },
+  });
   return error ? { ok: false, error: error.message || translate('login_cfg_fail') } : { ok: true, error: null };
 }
 
@@ -84,7 +102,11 @@ export class AddFriendPermissionsModel extends Store<AddFriendPermissionsState> 
     this.patchState({ isLoading: true });
     const { config, error } = await getFriendAddConfig(deps.core, deps.translate, nodeId, deps.currentSpaceId());
     if (load !== this.loads) return;
-    this.patchState({ isLoading: false, friendAddVerify: config.friendAddVerify === true, addByFriendQrCode: config.addByFriendQrCode === true });
+    this.patchState({
+      isLoading: false,
+      friendAddVerify: config.friendAddVerify === true,
+      addByFriendQrCode: config.addByFriendQrCode === true,
+    });
     if (error) deps.toast(error);
   }
 
@@ -101,7 +123,11 @@ export class AddFriendPermissionsModel extends Store<AddFriendPermissionsState> 
   setAddByFriendQrCode = async (value: boolean): Promise<void> => {
     const { deps, nodeId } = this;
     this.patchState({ addByFriendQrCode: value });
-    const { ok, error } = await setFriendQrAddAllowed(deps.core, deps.translate, { nodeId, spaceId: deps.currentSpaceId(), addByFriendQrCode: value });
+    const { ok, error } = await setFriendQrAddAllowed(deps.core, deps.translate, {
+      nodeId,
+      spaceId: deps.currentSpaceId(),
+      addByFriendQrCode: value,
+    });
     if (ok) return;
     this.patchState({ addByFriendQrCode: !value });
     deps.toast(error ?? deps.translate('login_cfg_fail'));

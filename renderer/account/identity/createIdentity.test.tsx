@@ -9,11 +9,17 @@ afterEach(cleanup);
 
 const face = { providerId: 'p', objectKey: 'face' };
 
-function rig(options: { save?: 'ok' | { message: string }; upload?: () => Promise<{ avatar: { providerId: string; objectKey: string }; error: string | null }> } = {}) {
+function rig(
+  options: {
+    save?: 'ok' | { message: string };
+    upload?: () => Promise<{ avatar: { providerId: string; objectKey: string }; error: string | null }>;
+  } = {},
+) {
   const saved: unknown[] = [];
   const core = {
     callBlocking: vi.fn((method: string) => {
-      if (method === 'GetJoinedSpaceCache') return [null, { selectedSpaceId: 'main', main: { spaceMember: { nickname: 'User 4821', avatar: face } }, list: [] }];
+      if (method === 'GetJoinedSpaceCache')
+        return [null, { selectedSpaceId: 'main', main: { spaceMember: { nickname: 'User 4821', avatar: face } }, list: [] }];
       if (method === 'AccountGetInfoSync') return [null, { nickname: 'Noor' }];
       return [null, null];
     }),
@@ -51,7 +57,9 @@ describe('create identity', () => {
     r.model.updateNickDraft('  Noor  ');
     await r.model.uploadAvatarFromPath('/tmp/me.png');
     await r.model.complete();
-    expect(r.saved).toEqual([{ method: 'SpaceUpdateMemberInfo', params: { spaceId: 'main', nickname: 'Noor', avatar: { providerId: 'p', objectKey: 'new' } } }]);
+    expect(r.saved).toEqual([
+      { method: 'SpaceUpdateMemberInfo', params: { spaceId: 'main', nickname: 'Noor', avatar: { providerId: 'p', objectKey: 'new' } } },
+    ]);
   });
 
   it('a blank nickname is refused with an alert and nothing is saved', async () => {
@@ -131,11 +139,21 @@ describe('create identity', () => {
   });
 });
 
-const SOURCES = import.meta.glob(['./*.ts', './*.tsx', '!./*.test.*'], { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
-const PACKAGES = import.meta.glob('../../../core-sim/lang/*.json', { import: 'default', eager: true }) as Record<string, Record<string, string>>;
+const SOURCES = import.meta.glob(['./*.ts', './*.tsx', '!./*.test.*'], { query: '?raw', import: 'default', eager: true }) as Record<
+  string,
+  string
+>;
+const PACKAGES = import.meta.glob('../../../core-sim/lang/*.json', { import: 'default', eager: true }) as Record<
+  string,
+  Record<string, string>
+>;
 
 describe('the identity page texts', () => {
-  const used = [...new Set(Object.values(SOURCES).flatMap((source) => [...source.matchAll(/['"]((?:login|cmn|set|frd)_[a-z0-9_]+)['"]/g)].map((m) => m[1]!)))].sort();
+  const used = [
+    ...new Set(
+      Object.values(SOURCES).flatMap((source) => [...source.matchAll(/['"]((?:login|cmn|set|frd)_[a-z0-9_]+)['"]/g)].map((m) => m[1]!)),
+    ),
+  ].sort();
   const packs = Object.values(PACKAGES);
 
   it('are in both core language packages and read differently in each', () => {

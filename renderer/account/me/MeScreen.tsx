@@ -43,7 +43,15 @@ function openMe(path: string, query: Record<string, string> = {}): void {
   if (url) void appNavigator.setDetail(url);
 }
 
-export function MeProfileCard({ userInfo, face, onProfileClick }: { userInfo: AccountBrief; face: { nickname: string; avatar: MeFaceAvatar }; onProfileClick(): void }) {
+export function MeProfileCard({
+  userInfo,
+  face,
+  onProfileClick,
+}: {
+  userInfo: AccountBrief;
+  face: { nickname: string; avatar: MeFaceAvatar };
+  onProfileClick(): void;
+}) {
   const name = profileName(face.nickname, userInfo);
   return (
     <button type="button" className="me-card" data-testid={ME_TEST_IDS.card} onClick={onProfileClick}>
@@ -57,13 +65,27 @@ export function MeProfileCard({ userInfo, face, onProfileClick }: { userInfo: Ac
 }
 type MeFaceAvatar = Parameters<typeof Avatar>[0]['avatar'];
 
-export function MeSettingList({ groups, onItemClick, t }: { groups: MeSection['groups']; onItemClick(item: MeMenuItem): void; t(key: string): string }) {
+export function MeSettingList({
+  groups,
+  onItemClick,
+  t,
+}: {
+  groups: MeSection['groups'];
+  onItemClick(item: MeMenuItem): void;
+  t(key: string): string;
+}) {
   return (
     <>
       {groups.map((group, index) => (
         <div className="me-group" key={index}>
           {group.items.map((item) => (
-            <button type="button" key={item.type} className="me-row" data-testid={ME_TEST_IDS.row(item.type)} onClick={() => onItemClick(item)}>
+            <button
+              type="button"
+              key={item.type}
+              className="me-row"
+              data-testid={ME_TEST_IDS.row(item.type)}
+              onClick={() => onItemClick(item)}
+            >
               <ResourceIcon resTag={item.iconResTag} size={20} />
               <span className="me-row__title">{t(item.title)}</span>
               {item.trailingText !== null && <span className="me-row__trailing">{item.trailingText}</span>}
@@ -112,7 +134,9 @@ export function MeScreen({ onOpenSettings, consoles }: ProfilePaneProps & { cons
         {settingSections.map((section) => (
           <section key={section.title} className="me-section">
             <h2 className="me-section__title">{t(section.title)}</h2>
-            {section.showsProfile && brief && <MeProfileCard userInfo={brief} face={selfFace} onProfileClick={() => openMe(RoutePath.PROFILE)} />}
+            {section.showsProfile && brief && (
+              <MeProfileCard userInfo={brief} face={selfFace} onProfileClick={() => openMe(RoutePath.PROFILE)} />
+            )}
             <MeSettingList groups={section.groups} onItemClick={onItemClick} t={t} />
           </section>
         ))}

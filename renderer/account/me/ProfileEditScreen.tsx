@@ -94,7 +94,11 @@ export function ProfileEditView({ model, stackIndex = 0, shrink }: ProfileEditVi
             data-testid={PROFILE_EDIT_TEST_IDS.nick}
             aria-label={t('login_nick_ph')}
             onSubmit={() => void model.save()}
-            suffix={state.nickDraft !== '' ? <IconButton resTag="cmn-close.svg" aria-label={t('set_clear_nick')} disabled={busy} onClick={model.clearNick} /> : undefined}
+            suffix={
+              state.nickDraft !== '' ? (
+                <IconButton resTag="cmn-close.svg" aria-label={t('set_clear_nick')} disabled={busy} onClick={model.clearNick} />
+              ) : undefined
+            }
           />
         </div>
       </div>

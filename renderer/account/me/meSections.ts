@@ -1,8 +1,17 @@
 // The Me tab's sections: which rows show depends on the selected space, the member's rights
 // there and the account's rights on the node.
 export type MeRowType =
-  | 'addFriend' | 'notification' | 'spaceInfo' | 'admin' | 'spaceApprove'
-  | 'accountSecurity' | 'space' | 'nodeAdmin' | 'node' | 'setting' | 'about';
+  | 'addFriend'
+  | 'notification'
+  | 'spaceInfo'
+  | 'admin'
+  | 'spaceApprove'
+  | 'accountSecurity'
+  | 'space'
+  | 'nodeAdmin'
+  | 'node'
+  | 'setting'
+  | 'about';
 
 export const ME_MENU_ICONS = {
   node: 'node-inner.svg',
@@ -62,7 +71,12 @@ export function buildMeSections(inputs: MeSectionInputs): MeSection[] {
       title: inSpace ? 'set_sec_cur_spc' : 'set_sec_disc_eff',
       showsProfile: true,
       groups: [
-        { items: present([inSpace && row('addFriend', 'set_add_frd_perm', 'addFriend'), row('notification', 'set_ntf_menu', 'notification')]) },
+        {
+          items: present([
+            inSpace && row('addFriend', 'set_add_frd_perm', 'addFriend'),
+            row('notification', 'set_ntf_menu', 'notification'),
+          ]),
+        },
         ...(spaceRows.length > 0 ? [{ items: spaceRows }] : []),
       ],
     },

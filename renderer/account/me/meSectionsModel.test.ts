@@ -6,11 +6,22 @@ import { ME_IDENTITY_REFRESH, MeSectionsModel } from './meSectionsModel';
 
 function setup() {
   const bridge = createFakeBridge();
-  const core = new CoreClient({ bridge: () => bridge, log: { info: () => undefined, warn: () => undefined }, translator: new Translator(() => 'en-US'), dispatchWindowEvent: () => undefined });
+  const core = new CoreClient({
+    bridge: () => bridge,
+    log: { info: () => undefined, warn: () => undefined },
+    translator: new Translator(() => 'en-US'),
+    dispatchWindowEvent: () => undefined,
+  });
   let email = 'ada@aurora.velmora.localhost';
   bridge.core.on('AccountGetInfoSync', () => ok({ accountId: 'acc-ada', accountNo: '1001', email }));
   const windowTarget = new EventTarget();
-  const model = new MeSectionsModel({ core, bridge: () => bridge, selectedNodeId: () => 'aurora', nodeConsoleAllowed: async () => false, windowTarget });
+  const model = new MeSectionsModel({
+    core,
+    bridge: () => bridge,
+    selectedNodeId: () => 'aurora',
+    nodeConsoleAllowed: async () => false,
+    windowTarget,
+  });
   return { model, windowTarget, changeEmail: (next: string) => void (email = next) };
 }
 

@@ -38,13 +38,24 @@ export interface MeSectionsDeps {
   windowTarget?: EventTarget;
 }
 
-const FIRST_SECTIONS = { nodeId: '', spaceConsoleAllowed: false, approvalAllowed: false, nodeConsoleAllowed: false, mainSpaceSelected: false, spaceName: '' };
+const FIRST_SECTIONS = {
+  nodeId: '',
+  spaceConsoleAllowed: false,
+  approvalAllowed: false,
+  nodeConsoleAllowed: false,
+  mainSpaceSelected: false,
+  spaceName: '',
+};
 
 export class MeSectionsModel extends Store<MeSectionsState> {
   private generation = 0;
 
   constructor(private readonly deps: MeSectionsDeps) {
-    super({ settingSections: buildMeSections(FIRST_SECTIONS), selfFace: selectedSpaceIdentity(loadJoinedSpaceState(deps.core)), brief: accountBrief(deps.core) });
+    super({
+      settingSections: buildMeSections(FIRST_SECTIONS),
+      selfFace: selectedSpaceIdentity(loadJoinedSpaceState(deps.core)),
+      brief: accountBrief(deps.core),
+    });
   }
 
   /** Loads and follows the refresh events until the returned stop is called. */

@@ -1,6 +1,13 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { canSaveProfile, NICKNAME_MAX, PROFILE_DRAFT_INITIAL, ProfileEditModel, type ProfileEditDeps, type ProfileEditState } from './profileEditModel';
+import {
+  canSaveProfile,
+  NICKNAME_MAX,
+  PROFILE_DRAFT_INITIAL,
+  ProfileEditModel,
+  type ProfileEditDeps,
+  type ProfileEditState,
+} from './profileEditModel';
 import { PROFILE_EDIT_TEST_IDS, ProfileEditView } from './ProfileEditScreen';
 
 afterEach(cleanup);
@@ -14,7 +21,14 @@ function rig(options: { nickname?: string; save?: 'ok' | { message: string }; up
   const core = {
     callBlocking: vi.fn((method: string) => {
       if (method === 'GetJoinedSpaceCache')
-        return [null, { selectedSpaceId: 'sp-lab', main: { spaceMember: { nickname: 'Home', avatar: face } }, list: [{ spaceId: 'sp-lab', spaceName: 'Lab', spaceMember: { nickname: options.nickname ?? ' Ada ', avatar: savedAvatar } }] }];
+        return [
+          null,
+          {
+            selectedSpaceId: 'sp-lab',
+            main: { spaceMember: { nickname: 'Home', avatar: face } },
+            list: [{ spaceId: 'sp-lab', spaceName: 'Lab', spaceMember: { nickname: options.nickname ?? ' Ada ', avatar: savedAvatar } }],
+          },
+        ];
       if (method === 'AccountGetInfoSync') return [null, { accountId: 'a1', accountNo: '1001', email: 'ada@aurora.test' }];
       if (method === 'GetSelectSpaceId' || method === 'GetSelectedSpaceId') return [null, 'sp-lab'];
       return [null, null];

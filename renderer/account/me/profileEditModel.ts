@@ -40,7 +40,11 @@ const cut = (text: string) => (text.length > NICKNAME_MAX ? text.slice(0, NICKNA
 
 export function canSaveProfile(state: ProfileEditState): boolean {
   const nick = state.nickDraft.trim();
-  const changed = nick !== state.originalNick || state.pendingLocalAvatarPath !== '' || !sameRef(state.avatar, state.originalAvatar) || !isEmptyObjectRef(state.uploadedAvatar);
+  const changed =
+    nick !== state.originalNick ||
+    state.pendingLocalAvatarPath !== '' ||
+    !sameRef(state.avatar, state.originalAvatar) ||
+    !isEmptyObjectRef(state.uploadedAvatar);
   return nick !== '' && changed && !state.isSaving && !state.isUploadingAvatar;
 }
 
@@ -89,11 +93,19 @@ export class ProfileEditModel extends Store<ProfileEditState> {
     deps.log.info(PROFILE_AVATAR_LOG_SCOPE, 'upload start', { localPath: path });
     const preview = await deps.readPreview(path).catch(() => '');
     this.patchState({ pendingLocalAvatarPath: path, localPreviewSrc: preview, isUploadingAvatar: true, errorMessage: '' });
-    const { avatar, error } = await deps.upload(path).catch((e: unknown) => ({ avatar: { ...EMPTY_OBJECT_REF }, error: e instanceof Error ? e.message : null }));
+    const { avatar, error } = await deps
+      .upload(path)
+      .catch((e: unknown) => ({ avatar: { ...EMPTY_OBJECT_REF }, error: e instanceof Error ? e.message : null }));
     if (error !== null || isEmptyObjectRef(avatar)) {
       const message = error || deps.translate('cmn_avatar_fail');
       deps.log.error(PROFILE_AVATAR_LOG_SCOPE, 'upload failed', { message });
-      this.patchState({ avatar: this.uiState.originalAvatar, pendingLocalAvatarPath: '', localPreviewSrc: '', uploadedAvatar: { ...EMPTY_OBJECT_REF }, isUploadingAvatar: false });
+      this.patchState({
+        avatar: this.uiState.originalAvatar,
+        pendingLocalAvatarPath: '',
+        localPreviewSrc: '',
+        uploadedAvatar: { ...EMPTY_OBJECT_REF },
+        isUploadingAvatar: false,
+      });
       this.fail(message);
       return;
     }
@@ -111,7 +123,15 @@ export class ProfileEditModel extends Store<ProfileEditState> {
     if (!canSaveProfile(this.uiState)) return;
     this.patchState({ isSaving: true, errorMessage: '' });
     const uploaded = this.uiState.uploadedAvatar;
-    const avatar = isEmptyObjectRef(uploaded) ? {} : { avatar: { providerId: uploaded.providerId, objectKey: uploaded.objectKey, ...(uploaded.objectId?.trim() ? { objectId: uploaded.objectId } : {}) } };
+    const avatar = isEmptyObjectRef(uploaded)
+      ? {}
+      : {
+          avatar: {
+            providerId: uploaded.providerId,
+            objectKey: uploaded.objectKey,
+            ...(uploaded.objectId?.trim() ? { objectId: uploaded.objectId } : {}),
+          },
+        };
     const [error] = await deps.core.call('SpaceUpdateMemberInfo', { spaceId: currentSpaceId(deps.core).trim(), nickname: nick, ...avatar });
     if (error) {
       this.patchState({ isSaving: false });

@@ -16,7 +16,14 @@ import type { DragLog } from '../../frame/ui/drag/useDragReorderList';
 import { startAddNode } from '../screens/signInDestinations';
 import { buildLoggedNodeCards, nodeOfCard, type LoggedNodeCard } from './loggedNodeCards';
 import { LoggedNodeCardList } from './LoggedNodeCardList';
-import { reorderNodeCards, servedAccountId, startAddNodeFromNodes, switchToNodeAndRefresh, type AddNodeStart, type NodeFeedback } from './loggedNodesOps';
+import {
+  reorderNodeCards,
+  servedAccountId,
+  startAddNodeFromNodes,
+  switchToNodeAndRefresh,
+  type AddNodeStart,
+  type NodeFeedback,
+} from './loggedNodesOps';
 import './nodes.css';
 
 export interface LoggedInNodesDeps extends NodeFeedback, AddNodeStart {
@@ -70,12 +77,18 @@ export function LoggedInNodeListView({ stackIndex = 0, onRefreshSession, deps: g
         setShellSwitching(true);
         void shellSwitch(node).finally(() => setShellSwitching(false));
       } else if (onRefreshSession) {
-        void switchToNodeAndRefresh({ node, isActiveNode: (n) => model.isActiveNode(n), switchNode: (n) => model.switchNode(n), onRefreshSession }, deps);
+        void switchToNodeAndRefresh(
+          { node, isActiveNode: (n) => model.isActiveNode(n), switchNode: (n) => model.switchNode(n), onRefreshSession },
+          deps,
+        );
       }
     },
     [model, switching, shellSwitch, onRefreshSession, deps],
   );
-  const onItemReorder = useCallback((order: LoggedNodeCard[]) => void reorderNodeCards(model, model.getSnapshot().nodeList, order, deps), [model, deps]);
+  const onItemReorder = useCallback(
+    (order: LoggedNodeCard[]) => void reorderNodeCards(model, model.getSnapshot().nodeList, order, deps),
+    [model, deps],
+  );
 
   return (
     <section className="logged-nodes-page" data-testid="logged-nodes-page">

@@ -50,7 +50,14 @@ function NodeCard({ card, lifted, switching, handlers, onKeyboardClick, t }: Car
         }}
       >
         <UnreadBadgeOverlay count={card.unreadCount} placement="sidebar">
-          <Avatar size={48} avatar={card.avatar ?? null} placeholderText={name} placeholderResTag="node-square-crr6.svg" style={{ borderRadius: 8 }} draggable={false} />
+          <Avatar
+            size={48}
+            avatar={card.avatar ?? null}
+            placeholderText={name}
+            placeholderResTag="node-square-crr6.svg"
+            style={{ borderRadius: 8 }}
+            draggable={false}
+          />
         </UnreadBadgeOverlay>
         <span className="logged-node-card__rows">
           {card.rows.map((row) => (
@@ -66,7 +73,18 @@ function NodeCard({ card, lifted, switching, handlers, onKeyboardClick, t }: Car
 }
 
 export function LoggedNodeCardList(props: LoggedNodeCardListProps) {
-  const { items, loading = false, switching = false, errorMessage, emptyText = 'set_no_nodes', onItemClick, onItemReorder, onAddNode, translate: t, log } = props;
+  const {
+    items,
+    loading = false,
+    switching = false,
+    errorMessage,
+    emptyText = 'set_no_nodes',
+    onItemClick,
+    onItemReorder,
+    onAddNode,
+    translate: t,
+    log,
+  } = props;
   const reorderable = Boolean(onItemReorder) && items.length > 1 && !switching;
   const drag = useDragReorderList<LoggedNodeCard>({
     items,
@@ -95,7 +113,15 @@ export function LoggedNodeCardList(props: LoggedNodeCardListProps) {
       ) : (
         <ul className="logged-nodes__list" aria-label={t('set_logged_in_accts')}>
           {drag.items.map((card) => (
-            <NodeCard key={card.key} card={card} lifted={drag.dragKey === card.key} switching={switching} handlers={drag.bindItem(card)} onKeyboardClick={onItemClick} t={t} />
+            <NodeCard
+              key={card.key}
+              card={card}
+              lifted={drag.dragKey === card.key}
+              switching={switching}
+              handlers={drag.bindItem(card)}
+              onKeyboardClick={onItemClick}
+              t={t}
+            />
           ))}
         </ul>
       )}

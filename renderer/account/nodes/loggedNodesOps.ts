@@ -20,7 +20,10 @@ export interface SwitchToNodeRequest {
 }
 
 /** Switches by itself (no shell around the page): refresh, then the chats tab of the main shell. */
-export async function switchToNodeAndRefresh(request: SwitchToNodeRequest, deps: NodeFeedback & { enterShell: EnterShellDeps }): Promise<void> {
+export async function switchToNodeAndRefresh(
+  request: SwitchToNodeRequest,
+  deps: NodeFeedback & { enterShell: EnterShellDeps },
+): Promise<void> {
   if (request.isActiveNode(request.node)) return;
   const result = await request.switchNode(request.node);
   if (result.ok) {

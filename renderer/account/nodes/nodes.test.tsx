@@ -14,11 +14,21 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const SOURCES = import.meta.glob(['./*.ts', './*.tsx', '!./*.test.*'], { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
-const PACKAGES = import.meta.glob('../../../core-sim/lang/*.json', { import: 'default', eager: true }) as Record<string, Record<string, string>>;
+const SOURCES = import.meta.glob(['./*.ts', './*.tsx', '!./*.test.*'], { query: '?raw', import: 'default', eager: true }) as Record<
+  string,
+  string
+>;
+const PACKAGES = import.meta.glob('../../../core-sim/lang/*.json', { import: 'default', eager: true }) as Record<
+  string,
+  Record<string, string>
+>;
 
 describe('the page texts', () => {
-  const used = [...new Set(Object.values(SOURCES).flatMap((source) => [...source.matchAll(/'((?:cmn|set|login|frd)_[a-z0-9_]+)'/g)].map((match) => match[1]!)))].sort();
+  const used = [
+    ...new Set(
+      Object.values(SOURCES).flatMap((source) => [...source.matchAll(/'((?:cmn|set|login|frd)_[a-z0-9_]+)'/g)].map((match) => match[1]!)),
+    ),
+  ].sort();
   const packs = Object.values(PACKAGES);
 
   it('are in both language packages, worded differently', () => {
@@ -29,13 +39,43 @@ describe('the page texts', () => {
   });
 });
 
-const node = (extra: Partial<LoggedNode> = {}): LoggedNode => ({ nodeId: 'n1', accountId: 'a1', accountNo: 'ada', selected: false, unreadCount: 0, ...extra });
+const node = (extra: Partial<LoggedNode> = {}): LoggedNode => ({
+  nodeId: 'n1',
+  accountId: 'a1',
+  accountNo: 'ada',
+  selected: false,
+  unreadCount: 0,
+  ...extra,
+});
 
 describe('node cards', () => {
   it.each<[string, Partial<LoggedNode>, Array<[string, string]>]>([
-    ['every row, in order', { userEmail: 'ada@x.org', nickname: 'Ada' }, [['cmn_email', 'ada@x.org'], ['login_node_id', 'n1'], ['cmn_nick', 'Ada'], ['frd_acct', 'ada']]],
-    ['no e-mail and no nickname: node id and account only', {}, [['login_node_id', 'n1'], ['frd_acct', 'ada']]],
-    ['blank values drop their rows, the rest is trimmed', { userEmail: '  ', nickname: ' Ada ', accountNo: '' }, [['login_node_id', 'n1'], ['cmn_nick', 'Ada']]],
+    [
+      'every row, in order',
+      { userEmail: 'ada@x.org', nickname: 'Ada' },
+      [
+        ['cmn_email', 'ada@x.org'],
+        ['login_node_id', 'n1'],
+        ['cmn_nick', 'Ada'],
+        ['frd_acct', 'ada'],
+      ],
+    ],
+    [
+      'no e-mail and no nickname: node id and account only',
+      {},
+      [
+        ['login_node_id', 'n1'],
+        ['frd_acct', 'ada'],
+      ],
+    ],
+    [
+      'blank values drop their rows, the rest is trimmed',
+      { userEmail: '  ', nickname: ' Ada ', accountNo: '' },
+      [
+        ['login_node_id', 'n1'],
+        ['cmn_nick', 'Ada'],
+      ],
+    ],
   ])('%s', (_name, extra, rows) => {
     expect(buildLoggedNodeCard(node(extra), false).rows.map((row) => [row.label, row.value])).toEqual(rows);
   });
@@ -52,7 +92,10 @@ describe('node cards', () => {
     const avatarless = buildLoggedNodeCard(node({ selected: true, avatar: { providerId: '', objectKey: '' } }), false);
     expect(avatarless.selected).toBe(false);
     expect('avatar' in avatarless).toBe(false);
-    expect(buildLoggedNodeCard(node({ avatar: { providerId: 'p', objectKey: 'k' } }), true)).toMatchObject({ selected: true, avatar: { providerId: 'p', objectKey: 'k' } });
+    expect(buildLoggedNodeCard(node({ avatar: { providerId: 'p', objectKey: 'k' } }), true)).toMatchObject({
+      selected: true,
+      avatar: { providerId: 'p', objectKey: 'k' },
+    });
   });
 
   it('drops cards whose node is gone when turning cards back into nodes', () => {
@@ -66,29 +109,54 @@ describe('switching and adding from the page', () => {
   const feedback = () => {
     const toasts: string[] = [];
     const setRoot = vi.fn(async () => undefined);
-    return { toasts, setRoot, deps: { toast: (m: string) => void toasts.push(m), translate: (k: string) => `t:${k}`, enterShell: { buildURL: () => 'velmora://shell/main?tab=0', setRoot, resolveHomeDestinationType: () => 'mainShell' as const } } };
+    return {
+      toasts,
+      setRoot,
+      deps: {
+        toast: (m: string) => void toasts.push(m),
+        translate: (k: string) => `t:${k}`,
+        enterShell: { buildURL: () => 'velmora://shell/main?tab=0', setRoot, resolveHomeDestinationType: () => 'mainShell' as const },
+      },
+    };
   };
 
   it.each([
     ['a switch that worked refreshes and shows the chats tab', { ok: true }, { refreshed: 1, root: 1, toasts: [] as string[] }],
-    ['a failed switch toasts its message', { ok: false, errorMessage: 'login_switch_fail' }, { refreshed: 0, root: 0, toasts: ['t:login_switch_fail'] }],
-    ['a switch the passive logout took over shows nothing', { ok: false, errorMessage: 'x', passiveLogoutHandled: true }, { refreshed: 0, root: 0, toasts: [] }],
+    [
+      'a failed switch toasts its message',
+      { ok: false, errorMessage: 'login_switch_fail' },
+      { refreshed: 0, root: 0, toasts: ['t:login_switch_fail'] },
+    ],
+    [
+      'a switch the passive logout took over shows nothing',
+      { ok: false, errorMessage: 'x', passiveLogoutHandled: true },
+      { refreshed: 0, root: 0, toasts: [] },
+    ],
   ])('%s', async (_name, result, expected) => {
     const { toasts, setRoot, deps } = feedback();
     const refresh = vi.fn(async () => ({}));
-    await switchToNodeAndRefresh({ node: node(), isActiveNode: () => false, switchNode: async () => result, onRefreshSession: refresh }, deps);
+    await switchToNodeAndRefresh(
+      { node: node(), isActiveNode: () => false, switchNode: async () => result, onRefreshSession: refresh },
+      deps,
+    );
     expect({ refreshed: refresh.mock.calls.length, root: setRoot.mock.calls.length, toasts }).toEqual(expected);
   });
 
   it('does not switch to the active node', async () => {
     const switchNode = vi.fn(async () => ({ ok: true }));
-    await switchToNodeAndRefresh({ node: node(), isActiveNode: () => true, switchNode, onRefreshSession: async () => ({}) }, feedback().deps);
+    await switchToNodeAndRefresh(
+      { node: node(), isActiveNode: () => true, switchNode, onRefreshSession: async () => ({}) },
+      feedback().deps,
+    );
     expect(switchNode).not.toHaveBeenCalled();
   });
 
   it('stays in place when the refresh finds no account signed in', async () => {
     const { setRoot, deps } = feedback();
-    await switchToNodeAndRefresh({ node: node(), isActiveNode: () => false, switchNode: async () => ({ ok: true }), onRefreshSession: async () => null }, deps);
+    await switchToNodeAndRefresh(
+      { node: node(), isActiveNode: () => false, switchNode: async () => ({ ok: true }), onRefreshSession: async () => null },
+      deps,
+    );
     expect(setRoot).not.toHaveBeenCalled();
   });
 
@@ -106,7 +174,13 @@ describe('switching and adding from the page', () => {
   });
 
   it('reads no served account when the blocking read throws', () => {
-    expect(servedAccountId({ callBlocking: () => { throw new Error('bridge gone'); } })).toBe('');
+    expect(
+      servedAccountId({
+        callBlocking: () => {
+          throw new Error('bridge gone');
+        },
+      }),
+    ).toBe('');
   });
 
   it('toasts the plain sort failure, whatever the core said', async () => {
@@ -138,7 +212,11 @@ function page(options: { shellSwitch?: (node: LoggedNode) => Promise<void>; refr
     createModel: world.services.createNodeListModel,
     toast: world.services.toast,
     translate: (key) => `t:${key}`,
-    enterShell: { buildURL: world.services.buildURL, setRoot: world.services.navigator.setRoot, resolveHomeDestinationType: () => 'mainShell' },
+    enterShell: {
+      buildURL: world.services.buildURL,
+      setRoot: world.services.navigator.setRoot,
+      resolveHomeDestinationType: () => 'mainShell',
+    },
     startAddNode,
   };
   const refresh = vi.fn(async () => ({}));
@@ -206,7 +284,14 @@ describe('the signed-in nodes page', () => {
     fireEvent.pointerUp(cardOf('n1'), { pointerId: 1 });
     vi.useRealTimers();
     await settle();
-    expect(setup.sorted).toEqual([{ items: [{ nodeId: 'n2', accountId: 'a2' }, { nodeId: 'n1', accountId: 'a1' }] }]);
+    expect(setup.sorted).toEqual([
+      {
+        items: [
+          { nodeId: 'n2', accountId: 'a2' },
+          { nodeId: 'n1', accountId: 'a1' },
+        ],
+      },
+    ]);
     expect(cards().map((card) => card.getAttribute('data-card-key'))).toEqual(['n2|a2|n2', 'n1|a1|n1']);
     // a drop is no click: nothing switched
     expect(setup.bridge.reinits).toEqual([]);
@@ -284,7 +369,14 @@ describe('the signed-in nodes page', () => {
   it('follows the core list changes while open', async () => {
     const setup = page();
     await settle();
-    act(() => setup.bridge.emit(coreEvent('OnLoginedNodesChanged', [{ nodeId: 'n2', accountId: 'a2', accountNo: 'cyd', selected: false, unreadCount: 7 }, { nodeId: 'n1', accountId: 'a1', accountNo: 'ada', selected: true, unreadCount: 0 }])));
+    act(() =>
+      setup.bridge.emit(
+        coreEvent('OnLoginedNodesChanged', [
+          { nodeId: 'n2', accountId: 'a2', accountNo: 'cyd', selected: false, unreadCount: 7 },
+          { nodeId: 'n1', accountId: 'a1', accountNo: 'ada', selected: true, unreadCount: 0 },
+        ]),
+      ),
+    );
     expect(cards().map((card) => card.getAttribute('data-unread'))).toEqual(['7', '0']);
   });
 

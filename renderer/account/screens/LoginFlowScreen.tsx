@@ -158,7 +158,11 @@ export function LoginFlow({ onAuthenticated, initialStep, onPhoneBack }: LoginFl
         onFlowExpired={(message, strCode) => model.flowExpired('safeCheck', message, strCode)}
         onSuccess={() => void model.safeCheckSuccess()}
       />
-      <FlowExpiredDialog visible={state.flowExpiredMessage !== null} message={state.flowExpiredMessage ?? ''} onConfirm={() => model.confirmFlowExpired()} />
+      <FlowExpiredDialog
+        visible={state.flowExpiredMessage !== null}
+        message={state.flowExpiredMessage ?? ''}
+        onConfirm={() => model.confirmFlowExpired()}
+      />
     </div>
   );
 }

@@ -86,7 +86,10 @@ export function LoginPage(props: LoginPageProps) {
     clearErrors();
     const trimmed = email.trim();
     try {
-      const outcome = await props.onLogin({ email: trimmed, secret: secret.kind === 'token' ? { rememberToken: secret.token } : { password: secret.value } });
+      const outcome = await props.onLogin({
+        email: trimmed,
+        secret: secret.kind === 'token' ? { rememberToken: secret.token } : { password: secret.value },
+      });
       if (outcome.mfaPayload) return;
       if (outcome.success) {
         failures.current = null;
@@ -200,7 +203,15 @@ export function LoginPage(props: LoginPageProps) {
                   }}
                 />
               )}
-              <IconButton resTag="cmn-history.svg" aria-label={t('login_acct_hist')} title={t('login_acct_hist')} size={32} iconSize={18} disabled={submitting} onClick={openHistory} />
+              <IconButton
+                resTag="cmn-history.svg"
+                aria-label={t('login_acct_hist')}
+                title={t('login_acct_hist')}
+                size={32}
+                iconSize={18}
+                disabled={submitting}
+                onClick={openHistory}
+              />
             </span>
           }
         />
@@ -218,7 +229,11 @@ export function LoginPage(props: LoginPageProps) {
           onChange={changeSecret}
           onSubmit={submit}
         />
-        <ErrorAlert message={inline.message === '' ? '' : t(inline.message)} hint={inline.hint ? t(inline.hint) : undefined} testId={AUTOMATION_IDS.loginErrorAlert} />
+        <ErrorAlert
+          message={inline.message === '' ? '' : t(inline.message)}
+          hint={inline.hint ? t(inline.hint) : undefined}
+          testId={AUTOMATION_IDS.loginErrorAlert}
+        />
         <PolicyAgreementCheckbox
           checked={agreed}
           onChange={(checked) => {
@@ -232,7 +247,12 @@ export function LoginPage(props: LoginPageProps) {
           </Button>
         </div>
         <div className="signin-links">
-          <button type="button" className="signin-link" data-testid={AUTOMATION_IDS.loginGoSignup} onClick={() => props.onGoSignup({ email: email.trim() })}>
+          <button
+            type="button"
+            className="signin-link"
+            data-testid={AUTOMATION_IDS.loginGoSignup}
+            onClick={() => props.onGoSignup({ email: email.trim() })}
+          >
             {t('login_go_signup')}
           </button>
           <button type="button" className="signin-link" data-testid={AUTOMATION_IDS.loginGoForgetPwd} onClick={props.onGoForgetPassword}>
@@ -264,7 +284,11 @@ export function LoginPage(props: LoginPageProps) {
       />
       <ActionBottomSheet
         open={historyOpen}
-        items={recentLoginedAccounts.map((account) => ({ id: account.email, title: account.email, ...(account.loggedIn ? { trailingTitle: t('set_logged_in') } : {}) }))}
+        items={recentLoginedAccounts.map((account) => ({
+          id: account.email,
+          title: account.email,
+          ...(account.loggedIn ? { trailingTitle: t('set_logged_in') } : {}),
+        }))}
         onClose={() => setHistoryOpen(false)}
         onSelect={(item) => {
           setHistoryOpen(false);

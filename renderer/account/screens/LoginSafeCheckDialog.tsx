@@ -94,7 +94,11 @@ export function LoginSafeCheckDialog({ visible, context, loginTaskId, onCancel, 
   // once a code was sent, its sixth digit submits it as Enter would
   const complete = (typed: string) => (sent ? submit(typed) : undefined);
 
-  const sendLabel = sending ? t('cmn_sending') : countdown > 0 ? t('login_resend_wait', { n: countdown }) : t(sent ? 'login_resend' : 'login_get_otp');
+  const sendLabel = sending
+    ? t('cmn_sending')
+    : countdown > 0
+      ? t('login_resend_wait', { n: countdown })
+      : t(sent ? 'login_resend' : 'login_get_otp');
   return (
     <LoginModal
       open={visible && context !== null}
@@ -106,7 +110,13 @@ export function LoginSafeCheckDialog({ visible, context, loginTaskId, onCancel, 
           <Button height={40} fillWidth={false} variant="outline" onClick={onCancel}>
             {t('cmn_cancel')}
           </Button>
-          <Button height={40} fillWidth={false} disabled={code.length < OTP_LENGTH || verifying} onClick={() => void submit()} data-testid="safe-check-submit">
+          <Button
+            height={40}
+            fillWidth={false}
+            disabled={code.length < OTP_LENGTH || verifying}
+            onClick={() => void submit()}
+            data-testid="safe-check-submit"
+          >
             {t(verifying ? 'cmn_verifying' : 'mfa_confirm_verify')}
           </Button>
         </>
@@ -119,8 +129,21 @@ export function LoginSafeCheckDialog({ visible, context, loginTaskId, onCancel, 
           {error}
         </p>
       )}
-      <OtpCodeInput value={cells} onChange={setCells} disabled={verifying} autoFocus={false} onSubmit={() => void submit()} onComplete={complete} />
-      <button type="button" className="signin-link signin-resend" disabled={sending || countdown > 0} onClick={() => void send()} data-testid="safe-check-send">
+      <OtpCodeInput
+        value={cells}
+        onChange={setCells}
+        disabled={verifying}
+        autoFocus={false}
+        onSubmit={() => void submit()}
+        onComplete={complete}
+      />
+      <button
+        type="button"
+        className="signin-link signin-resend"
+        disabled={sending || countdown > 0}
+        onClick={() => void send()}
+        data-testid="safe-check-send"
+      >
         {sendLabel}
       </button>
     </LoginModal>

@@ -92,7 +92,15 @@ export function MfaAlternativePage({ taskId, verifyOption, onBack, onFlowExpired
         <p className="mfa-lead">{t('mfa_pick_method')}</p>
         <div className="mfa-methods">
           {items.map((item) => (
-            <button key={`${item.method.type}:${item.method.email}`} type="button" className="mfa-method" data-testid="mfa-method" data-method={item.method.type} disabled={sending} onClick={() => void choose(item)}>
+            <button
+              key={`${item.method.type}:${item.method.email}`}
+              type="button"
+              className="mfa-method"
+              data-testid="mfa-method"
+              data-method={item.method.type}
+              disabled={sending}
+              onClick={() => void choose(item)}
+            >
               <span className="mfa-method__label">{t(item.label)}</span>
               <span className="mfa-method__sub">{subLabel(t, item)}</span>
             </button>
@@ -129,10 +137,21 @@ export function MfaAlternativePage({ taskId, verifyOption, onBack, onFlowExpired
             onSubmit={() => void confirm()}
           />
         ) : (
-          <OtpCodeInput value={cells} onChange={setCells} disabled={sending || verifying} onSubmit={() => void confirm()} onComplete={confirm} />
+          <OtpCodeInput
+            value={cells}
+            onChange={setCells}
+            disabled={sending || verifying}
+            onSubmit={() => void confirm()}
+            onComplete={confirm}
+          />
         )}
         {selected.countdownTime && (
-          <button type="button" className="signin-link signin-resend" disabled={countdown > 0 || sending || verifying} onClick={() => void choose(selected)}>
+          <button
+            type="button"
+            className="signin-link signin-resend"
+            disabled={countdown > 0 || sending || verifying}
+            onClick={() => void choose(selected)}
+          >
             {countdownLabel(t, countdown, 'login_resend_wait', 'login_resend_otp')}
           </button>
         )}
@@ -145,6 +164,8 @@ export function MfaAlternativePage({ taskId, verifyOption, onBack, onFlowExpired
 }
 
 function subLabel(t: ReturnType<typeof usePageText>, item: AlternativeMethodItem): string {
-  const params = item.subLabel.params ? { ...item.subLabel.params, ...(item.subLabel.params.role ? { role: t(item.subLabel.params.role) } : {}) } : undefined;
+  const params = item.subLabel.params
+    ? { ...item.subLabel.params, ...(item.subLabel.params.role ? { role: t(item.subLabel.params.role) } : {}) }
+    : undefined;
   return t(item.subLabel.key, params);
 }

@@ -63,7 +63,11 @@ export function NodeConnectPage({ onConnected, onBack, notice = '' }: NodeConnec
     try {
       const { error: failure, node } = await searchNodeById(core, nodeId);
       if (node) {
-        await onConnected({ nodeId: node.nodeId !== '' ? node.nodeId : nodeId, prefill: firstRecentLoginAccount(node.recentLoginedAccounts), recentLoginedAccounts: node.recentLoginedAccounts });
+        await onConnected({
+          nodeId: node.nodeId !== '' ? node.nodeId : nodeId,
+          prefill: firstRecentLoginAccount(node.recentLoginedAccounts),
+          recentLoginedAccounts: node.recentLoginedAccounts,
+        });
       } else {
         setError(failure?.message ? failure.message : t('login_node_not_found'));
       }
@@ -75,7 +79,13 @@ export function NodeConnectPage({ onConnected, onBack, notice = '' }: NodeConnec
 
   return (
     <SignInPage testId={AUTOMATION_IDS.nodeConnectPage}>
-      <LoginPageHeader title={t('login_node_title')} subtitle={t('login_node_subtitle')} onBack={onBack} icon="node-square-crr6.svg" showNode={false} />
+      <LoginPageHeader
+        title={t('login_node_title')}
+        subtitle={t('login_node_subtitle')}
+        onBack={onBack}
+        icon="node-square-crr6.svg"
+        showNode={false}
+      />
       <StatusLine text={notice === '' ? '' : t(notice)} />
       <div className="signin-form">
         <TextInput
@@ -105,7 +115,14 @@ export function NodeConnectPage({ onConnected, onBack, notice = '' }: NodeConnec
                   }}
                 />
               )}
-              <IconButton resTag="cmn-history.svg" aria-label={t('login_node_hist')} title={t('login_node_hist')} size={32} iconSize={18} onClick={() => void openHistory()} />
+              <IconButton
+                resTag="cmn-history.svg"
+                aria-label={t('login_node_hist')}
+                title={t('login_node_hist')}
+                size={32}
+                iconSize={18}
+                onClick={() => void openHistory()}
+              />
             </span>
           }
         />
@@ -115,7 +132,11 @@ export function NodeConnectPage({ onConnected, onBack, notice = '' }: NodeConnec
             {t(connecting ? 'login_node_connecting' : 'login_node_connect')}
           </Button>
         </div>
-        <button type="button" className="signin-link signin-help" onClick={() => void jumpUrls.openJumpUrl(JumpUrlType.howGetNode).catch(() => undefined)}>
+        <button
+          type="button"
+          className="signin-link signin-help"
+          onClick={() => void jumpUrls.openJumpUrl(JumpUrlType.howGetNode).catch(() => undefined)}
+        >
           <HelpIcon />
           <span>{t('login_node_help')}</span>
         </button>

@@ -10,7 +10,8 @@ import { LoginModal, usePageText } from './signInParts';
 
 function PolicyLinks() {
   const t = usePageText();
-  const open = (type: number, titleKey: string) => void accountServices.jumpUrls.openJumpUrlWithTitle(type, t(titleKey)).catch(() => undefined);
+  const open = (type: number, titleKey: string) =>
+    void accountServices.jumpUrls.openJumpUrlWithTitle(type, t(titleKey)).catch(() => undefined);
   return (
     <>
       <button type="button" className="signin-link" onClick={() => open(JumpUrlType.softwareLicenseServiceAgreement, 'priv_link_tos')}>
@@ -28,7 +29,14 @@ export function PolicyAgreementCheckbox({ checked, onChange }: { checked: boolea
   const t = usePageText();
   return (
     <div className="signin-policy">
-      <button type="button" role="checkbox" aria-checked={checked} aria-label={t('login_agree_read')} className="signin-policy__box" onClick={() => onChange(!checked)}>
+      <button
+        type="button"
+        role="checkbox"
+        aria-checked={checked}
+        aria-label={t('login_agree_read')}
+        className="signin-policy__box"
+        onClick={() => onChange(!checked)}
+      >
         <ResourceIcon resTag={checked ? CHECKBOX_SELECT_TAG : CHECKBOX_BLANK_TAG} size={18} />
       </button>
       <span>

@@ -7,7 +7,13 @@ import { Button, ResourceIcon } from '../../frame/ui';
 import { accountServices } from '../accountFrame';
 import { pollTrustedDeviceStatus } from '../flow/trustedDevicePoller';
 import { isFlowExpiredError } from '../signin/loginErrors';
-import { hasAlternativeMfaMethods, TRUSTED_DEVICE_GUIDE_LINES, trustedDeviceNamesText, type DeviceNamesText, type VerifyMethod } from '../signin/mfa';
+import {
+  hasAlternativeMfaMethods,
+  TRUSTED_DEVICE_GUIDE_LINES,
+  trustedDeviceNamesText,
+  type DeviceNamesText,
+  type VerifyMethod,
+} from '../signin/mfa';
 import { ErrorAlert, MfaPageHeader, SignInPage, usePageText } from './signInParts';
 import { useCountdown } from './useCountdown';
 
@@ -22,7 +28,14 @@ export interface TrustDeviceVerifyPageProps {
 
 type View = 'waiting' | 'guide' | 'rejected';
 
-export function TrustDeviceVerifyPage({ verifyOption, taskId, onBack, onFlowExpired, onSuccess, onOpenAlternatives }: TrustDeviceVerifyPageProps) {
+export function TrustDeviceVerifyPage({
+  verifyOption,
+  taskId,
+  onBack,
+  onFlowExpired,
+  onSuccess,
+  onOpenAlternatives,
+}: TrustDeviceVerifyPageProps) {
   const t = usePageText();
   const { core, trustedDeviceRequests } = accountServices;
   const [view, setView] = useState<View>('waiting');
@@ -73,8 +86,7 @@ export function TrustDeviceVerifyPage({ verifyOption, taskId, onBack, onFlowExpi
     setView('waiting');
     void request();
   };
-  const device =
-    'name' in devices.highlighted ? devices.highlighted.name : t(devices.highlighted.key);
+  const device = 'name' in devices.highlighted ? devices.highlighted.name : t(devices.highlighted.key);
   const suffix = devices.suffix ? t(devices.suffix.key, { n: devices.suffix.n }) : '';
 
   const alternativesButton = alternatives && (

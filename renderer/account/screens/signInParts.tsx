@@ -113,7 +113,15 @@ export function LoginModal({ open, title, children, actions, onBackdrop, testId 
   return createPortal(
     <div className="vz-dialog-layer vz-dialog-layer--visible">
       <button type="button" className="vz-backdrop vz-dialog__backdrop" aria-label={t('cmn_close')} tabIndex={-1} onClick={onBackdrop} />
-      <div ref={panel} role="dialog" aria-modal="true" aria-label={title} tabIndex={-1} className="vz-dialog signin-modal" data-testid={testId}>
+      <div
+        ref={panel}
+        role="dialog"
+        aria-modal="true"
+        aria-label={title}
+        tabIndex={-1}
+        className="vz-dialog signin-modal"
+        data-testid={testId}
+      >
         {title && <h2 className="vz-dialog__title">{title}</h2>}
         <div className="signin-modal__body">{children}</div>
         <div className="vz-dialog__actions">{actions}</div>

@@ -1,8 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { BUILTIN_TEXTS } from '../../frame/i18n/builtinTexts';
 
-const SOURCES = import.meta.glob(['../**/*.ts', '../**/*.tsx', '../../frame/app/*.ts', '../../frame/app/*.tsx', '!../**/*.test.*', '!../../frame/app/*.test.*', '!../identity/**', '!../spaces/**', '!../nodes/**', '!../me/**', '!../security/**'], { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
-const PACKAGES = import.meta.glob('../../../core-sim/lang/*.json', { import: 'default', eager: true }) as Record<string, Record<string, string>>;
+const SOURCES = import.meta.glob(
+  [
+    '../**/*.ts',
+    '../**/*.tsx',
+    '../../frame/app/*.ts',
+    '../../frame/app/*.tsx',
+    '!../**/*.test.*',
+    '!../../frame/app/*.test.*',
+    '!../identity/**',
+    '!../spaces/**',
+    '!../nodes/**',
+    '!../me/**',
+    '!../security/**',
+  ],
+  { query: '?raw', import: 'default', eager: true },
+) as Record<string, string>;
+const PACKAGES = import.meta.glob('../../../core-sim/lang/*.json', { import: 'default', eager: true }) as Record<
+  string,
+  Record<string, string>
+>;
 const KEY = /^(?:login|mfa|cmn|priv|set|dev|msg|err|shell)_[a-z0-9_]+$/;
 
 function keysUsed(): string[] {

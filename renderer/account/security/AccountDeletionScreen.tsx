@@ -76,13 +76,21 @@ export function AccountDeletionScreen({ stackIndex = 0 }: { stackIndex?: number 
   const submit = async () => {
     const notice = await controller.submitDestroy();
     if (notice === null) return;
-    dialogService.show({ message: t(notice), actions: [{ title: t('cmn_ok'), style: 'default', onClick: () => void signOutAfterDeletion() }], dismissOnBackdrop: false });
+    dialogService.show({
+      message: t(notice),
+      actions: [{ title: t('cmn_ok'), style: 'default', onClick: () => void signOutAfterDeletion() }],
+      dismissOnBackdrop: false,
+    });
   };
 
   return (
     <Page testId="account-deletion" data-stage={state.stage}>
       <ShellPageHeader title={t('set_delete_acct')} stackIndex={stackIndex} onBack={back} />
-      <FlowExpiredDialog visible={state.flowExpiredDialog !== null} message={state.flowExpiredDialog ?? ''} onConfirm={controller.clearFlowExpiredDialog} />
+      <FlowExpiredDialog
+        visible={state.flowExpiredDialog !== null}
+        message={state.flowExpiredDialog ?? ''}
+        onConfirm={controller.clearFlowExpiredDialog}
+      />
       <PageBody>
         {state.flowExpiredDialog === null && <ErrorLine text={state.error} />}
         {state.stage === 'detect' && (
@@ -101,10 +109,23 @@ export function AccountDeletionScreen({ stackIndex = 0 }: { stackIndex?: number 
               </Row>
             </Card>
             <label className="sec-check">
-              <input type="checkbox" data-testid="deletion-agree" checked={state.agreedProtocol} onChange={(e) => controller.setAgreedProtocol(e.target.checked)} />
-              <AgreementText text={agreement} onToggle={() => controller.setAgreedProtocol(!state.agreedProtocol)} onOpenNotice={openNotice} />
+              <input
+                type="checkbox"
+                data-testid="deletion-agree"
+                checked={state.agreedProtocol}
+                onChange={(e) => controller.setAgreedProtocol(e.target.checked)}
+              />
+              <AgreementText
+                text={agreement}
+                onToggle={() => controller.setAgreedProtocol(!state.agreedProtocol)}
+                onOpenNotice={openNotice}
+              />
             </label>
-            <Button data-testid="deletion-check" disabled={state.loading} onClick={() => (state.agreedProtocol ? void controller.checkDestroy() : setNoticeOpen(true))}>
+            <Button
+              data-testid="deletion-check"
+              disabled={state.loading}
+              onClick={() => (state.agreedProtocol ? void controller.checkDestroy() : setNoticeOpen(true))}
+            >
               {state.checkStatus === 'checking' ? t('cmn_checking') : t('set_verify_acct')}
             </Button>
           </div>
@@ -139,13 +160,29 @@ export function AccountDeletionScreen({ stackIndex = 0 }: { stackIndex?: number 
         {state.stage === 'verifyEmail' && (
           <div className="sec-form">
             <p className="sec-line">{t('login_otp_sent_to', { email: state.email || '—' })}</p>
-            <CodeField testId="deletion-code" value={state.emailCode} onChange={controller.setEmailCode} disabled={state.loading} onSubmit={() => void submit()} />
-            <ResendLink testId="deletion-resend" seconds={state.emailCooldown} disabled={state.loading} onPress={() => void controller.sendEmailCode()} />
+            <CodeField
+              testId="deletion-code"
+              value={state.emailCode}
+              onChange={controller.setEmailCode}
+              disabled={state.loading}
+              onSubmit={() => void submit()}
+            />
+            <ResendLink
+              testId="deletion-resend"
+              seconds={state.emailCooldown}
+              disabled={state.loading}
+              onPress={() => void controller.sendEmailCode()}
+            />
             <div className="sec-buttons">
               <Button variant="outline" onClick={() => controller.goToStage('detect')}>
                 {t('cmn_cancel')}
               </Button>
-              <Button danger data-testid="deletion-confirm" disabled={state.loading || state.emailCode.trim().length < MIN_CODE_LENGTH} onClick={() => void submit()}>
+              <Button
+                danger
+                data-testid="deletion-confirm"
+                disabled={state.loading || state.emailCode.trim().length < MIN_CODE_LENGTH}
+                onClick={() => void submit()}
+              >
                 {t('set_destroy_ok')}
               </Button>
             </div>
@@ -154,7 +191,13 @@ export function AccountDeletionScreen({ stackIndex = 0 }: { stackIndex?: number 
       </PageBody>
       {noticeOpen && (
         <div className="vz-modal-backdrop sec-notice-backdrop" role="presentation" onClick={() => setNoticeOpen(false)}>
-          <div className="sec-notice" role="dialog" aria-modal="true" data-testid="deletion-notice-dialog" onClick={(e) => e.stopPropagation()}>
+          <div
+            className="sec-notice"
+            role="dialog"
+            aria-modal="true"
+            data-testid="deletion-notice-dialog"
+            onClick={(e) => e.stopPropagation()}
+          >
             <h3 className="sec-notice__title">{t('set_destroy_read')}</h3>
             <p className="sec-line">
               {t('login_agree_tap')}

@@ -42,7 +42,12 @@ export function AccountPage({ stackIndex = 0, onBack }: { stackIndex?: number; o
               return row.id === 'email' && email !== '' ? (
                 <div key={row.id} className="sec-row-with-action">
                   {rowView}
-                  <IconButton resTag="cmn-copy.svg" aria-label={t('cmn_copy')} data-testid="account-copy-email" onClick={() => void copy()} />
+                  <IconButton
+                    resTag="cmn-copy.svg"
+                    aria-label={t('cmn_copy')}
+                    data-testid="account-copy-email"
+                    onClick={() => void copy()}
+                  />
                 </div>
               ) : (
                 rowView

@@ -30,17 +30,37 @@ export function ChangePasswordPage({ stackIndex = 0 }: { stackIndex?: number }) 
   return (
     <Page testId="change-password" data-stage={state.stage}>
       <ShellPageHeader title={t('set_change_pwd')} stackIndex={stackIndex} onBack={nav.goBack} />
-      <FlowExpiredDialog visible={state.flowExpiredDialog !== null} message={state.flowExpiredDialog ?? ''} onConfirm={controller.clearFlowExpiredDialog} />
+      <FlowExpiredDialog
+        visible={state.flowExpiredDialog !== null}
+        message={state.flowExpiredDialog ?? ''}
+        onConfirm={controller.clearFlowExpiredDialog}
+      />
       <PageBody>
         {state.flowExpiredDialog === null && <ErrorLine text={state.error} />}
         {isIdentityStage(state.stage) ? (
           <IdentityStageView controller={controller} state={state} focusPassword />
         ) : (
           <div className="sec-form">
-            <PasswordInput value={state.newPassword} onChange={(v) => controller.setNewPassword(v)} placeholder={t('set_new_pwd')} autoFocus data-testid="new-password" />
-            <PasswordInput value={state.confirmPassword} onChange={(v) => controller.setConfirmPassword(v)} placeholder={t('set_confirm_pwd')} data-testid="confirm-password" onSubmit={() => void submit()} />
+            <PasswordInput
+              value={state.newPassword}
+              onChange={(v) => controller.setNewPassword(v)}
+              placeholder={t('set_new_pwd')}
+              autoFocus
+              data-testid="new-password"
+            />
+            <PasswordInput
+              value={state.confirmPassword}
+              onChange={(v) => controller.setConfirmPassword(v)}
+              placeholder={t('set_confirm_pwd')}
+              data-testid="confirm-password"
+              onSubmit={() => void submit()}
+            />
             <PasswordRulesView password={state.newPassword} confirmation={state.confirmPassword} />
-            <Button data-testid="new-password-done" disabled={state.loading || !isPasswordValid(state.newPassword, state.confirmPassword)} onClick={() => void submit()}>
+            <Button
+              data-testid="new-password-done"
+              disabled={state.loading || !isPasswordValid(state.newPassword, state.confirmPassword)}
+              onClick={() => void submit()}
+            >
               {t('cmn_done')}
             </Button>
           </div>
@@ -76,7 +96,11 @@ export function ChangeEmailPage({ stackIndex = 0 }: { stackIndex?: number }) {
   return (
     <Page testId="change-email" data-stage={state.stage}>
       <ShellPageHeader title={t('set_change_email_login')} stackIndex={stackIndex} onBack={nav.goBack} />
-      <FlowExpiredDialog visible={state.flowExpiredDialog !== null} message={state.flowExpiredDialog ?? ''} onConfirm={controller.clearFlowExpiredDialog} />
+      <FlowExpiredDialog
+        visible={state.flowExpiredDialog !== null}
+        message={state.flowExpiredDialog ?? ''}
+        onConfirm={controller.clearFlowExpiredDialog}
+      />
       <PageBody>
         {isIdentityStage(state.stage) ? (
           <IdentityStageView controller={controller} state={state} focusPassword={false} />
@@ -93,7 +117,12 @@ export function ChangeEmailPage({ stackIndex = 0 }: { stackIndex?: number }) {
                 aria-label={t('set_new_email')}
               />
             </div>
-            <Button variant="outline" data-testid="new-email-send" disabled={state.loading || state.newEmail.trim() === '' || counting} onClick={() => void controller.sendNewEmailOtp()}>
+            <Button
+              variant="outline"
+              data-testid="new-email-send"
+              disabled={state.loading || state.newEmail.trim() === '' || counting}
+              onClick={() => void controller.sendNewEmailOtp()}
+            >
               {counting ? t('login_resend_in', { n: state.smsCooldown }) : t('mfa_send_otp')}
             </Button>
             <p className="sec-line">{t('set_new_mail_otp')}</p>
@@ -107,7 +136,12 @@ export function ChangeEmailPage({ stackIndex = 0 }: { stackIndex?: number }) {
             />
             <Button
               data-testid="new-email-done"
-              disabled={state.loading || !state.newEmailOtpSent || state.newEmail.trim() === '' || state.newEmailOtpCode.trim().length < MIN_CODE_LENGTH}
+              disabled={
+                state.loading ||
+                !state.newEmailOtpSent ||
+                state.newEmail.trim() === '' ||
+                state.newEmailOtpCode.trim().length < MIN_CODE_LENGTH
+              }
               onClick={() => void submit()}
             >
               {t('cmn_done')}

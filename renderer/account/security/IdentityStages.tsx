@@ -4,7 +4,15 @@ import type { IdentityFlowController, IdentityState } from './identityStep';
 import { CHANGE_IDENTITY_METHODS, MIN_CODE_LENGTH } from './identityStep';
 import { CodeField, ResendLink, useSecurityText, useTick } from './securityParts';
 
-export function IdentityStageView<S extends IdentityState>({ controller, state, focusPassword }: { controller: IdentityFlowController<S>; state: S; focusPassword: boolean }) {
+export function IdentityStageView<S extends IdentityState>({
+  controller,
+  state,
+  focusPassword,
+}: {
+  controller: IdentityFlowController<S>;
+  state: S;
+  focusPassword: boolean;
+}) {
   const t = useSecurityText();
   useTick(state.smsCooldown > 0, controller.tick);
   const email = state.currentEmailMasked || '—';
@@ -21,7 +29,15 @@ export function IdentityStageView<S extends IdentityState>({ controller, state, 
           <p className="sec-line sec-line--strong">{t('set_pick_verify')}</p>
           <Card aria-label={t('set_pick_verify')}>
             {CHANGE_IDENTITY_METHODS.filter((m) => m.id !== 'totp' || state.hasTotp).map((method) => (
-              <NavRow key={method.id} title={t(method.titleKey)} iconResTag={method.iconResTag} testId="identity-method" data-method={method.id} disabled={state.loading} onPress={() => controller.pickIdentityMethod(method.id)} />
+              <NavRow
+                key={method.id}
+                title={t(method.titleKey)}
+                iconResTag={method.iconResTag}
+                testId="identity-method"
+                data-method={method.id}
+                disabled={state.loading}
+                onPress={() => controller.pickIdentityMethod(method.id)}
+              />
             ))}
           </Card>
         </div>
@@ -53,7 +69,12 @@ export function IdentityStageView<S extends IdentityState>({ controller, state, 
             onSubmit={() => void controller.verifyIdentity()}
             onComplete={controller.verifyIdentity}
           />
-          <ResendLink testId="identity-resend" seconds={state.smsCooldown} disabled={state.loading} onPress={() => void controller.sendIdentityOtp()} />
+          <ResendLink
+            testId="identity-resend"
+            seconds={state.smsCooldown}
+            disabled={state.loading}
+            onPress={() => void controller.sendIdentityOtp()}
+          />
           {next(state.identityOtpCode.trim().length < MIN_CODE_LENGTH)}
         </div>
       );

@@ -3,7 +3,21 @@
 import { useEffect, useMemo } from 'react';
 import { QrCodeCanvas } from '../../frame/qr/QrCodeCanvas';
 import { useStore } from '../../frame/store/useStore';
-import { Button, Card, IconButton, NavRow, Page, PageBody, PasswordInput, ResourceIcon, Row, RowText, ShellPageHeader, TextInput, toastService } from '../../frame/ui';
+import {
+  Button,
+  Card,
+  IconButton,
+  NavRow,
+  Page,
+  PageBody,
+  PasswordInput,
+  ResourceIcon,
+  Row,
+  RowText,
+  ShellPageHeader,
+  TextInput,
+  toastService,
+} from '../../frame/ui';
 import { FlowExpiredDialog } from '../screens/FlowExpiredDialog';
 import {
   challengeMethodLabel,
@@ -52,11 +66,33 @@ function MfaFactorRow({ factor, iconResTag, title, subtitle, status, bindLabel, 
       />
       {status === 'verified' ? (
         <>
-          <IconButton resTag="cmn-edit.svg" iconSize={18} aria-label={t('mfa_rebind_x', { title })} data-testid="mfa-rebind" disabled={disabled} onClick={() => onAction(actions.rebind)} />
-          <IconButton resTag="cmn-closecancel.svg" iconSize={18} className="sec-danger" aria-label={t('mfa_unbind_x', { title })} data-testid="mfa-unbind" disabled={disabled} onClick={() => onAction(actions.remove)} />
+          <IconButton
+            resTag="cmn-edit.svg"
+            iconSize={18}
+            aria-label={t('mfa_rebind_x', { title })}
+            data-testid="mfa-rebind"
+            disabled={disabled}
+            onClick={() => onAction(actions.rebind)}
+          />
+          <IconButton
+            resTag="cmn-closecancel.svg"
+            iconSize={18}
+            className="sec-danger"
+            aria-label={t('mfa_unbind_x', { title })}
+            data-testid="mfa-unbind"
+            disabled={disabled}
+            onClick={() => onAction(actions.remove)}
+          />
         </>
       ) : (
-        <IconButton resTag="cmn-add.svg" iconSize={18} aria-label={bindLabel} data-testid="mfa-bind" disabled={disabled} onClick={() => onAction(actions.bind)} />
+        <IconButton
+          resTag="cmn-add.svg"
+          iconSize={18}
+          aria-label={bindLabel}
+          data-testid="mfa-bind"
+          disabled={disabled}
+          onClick={() => onAction(actions.bind)}
+        />
       )}
     </Row>
   );
@@ -120,9 +156,23 @@ function FlowView({ state, controller }: { state: MfaManagerState; controller: M
     </Button>
   );
   const code = (
-    <CodeField testId="mfa-flow-code" value={otpCode} onChange={controller.setOtpCode} disabled={loading} onSubmit={() => void controller.submitPrimary()} onComplete={controller.submitPrimary} />
+    <CodeField
+      testId="mfa-flow-code"
+      value={otpCode}
+      onChange={controller.setOtpCode}
+      disabled={loading}
+      onSubmit={() => void controller.submitPrimary()}
+      onComplete={controller.submitPrimary}
+    />
   );
-  const resend = <ResendLink testId="mfa-flow-resend" seconds={state.resendCountdown} disabled={loading} onPress={() => void controller.resendCurrentCode()} />;
+  const resend = (
+    <ResendLink
+      testId="mfa-flow-resend"
+      seconds={state.resendCountdown}
+      disabled={loading}
+      onPress={() => void controller.resendCurrentCode()}
+    />
+  );
   const copySecret = () => copyWithToast(flow.totpSecret ?? '');
   switch (screen) {
     case 'bindEmailInput':
@@ -142,7 +192,11 @@ function FlowView({ state, controller }: { state: MfaManagerState; controller: M
             data-testid="mfa-email-input"
             onSubmit={() => void (bind ? controller.submitBindEmail() : controller.submitPrimary())}
           />
-          <Button data-testid="mfa-email-send" disabled={loading} onClick={() => void (bind ? controller.submitBindEmail() : controller.submitPrimary())}>
+          <Button
+            data-testid="mfa-email-send"
+            disabled={loading}
+            onClick={() => void (bind ? controller.submitBindEmail() : controller.submitPrimary())}
+          >
             {t('mfa_send_mail')}
           </Button>
         </div>
@@ -154,7 +208,9 @@ function FlowView({ state, controller }: { state: MfaManagerState; controller: M
       return (
         <div className="sec-form">
           {screen !== 'challengeEmailOtp' && <p className="sec-line">{t('login_otp_sent_to', { email: flow.emailInput ?? '' })}</p>}
-          {screen === 'challengeEmailOtp' && <p className="sec-line">{t('login_otp_sent_to', { email: flow.selectedMethod?.email ?? '' })}</p>}
+          {screen === 'challengeEmailOtp' && (
+            <p className="sec-line">{t('login_otp_sent_to', { email: flow.selectedMethod?.email ?? '' })}</p>
+          )}
           {code}
           {resend}
           {confirm(4)}
@@ -176,7 +232,11 @@ function FlowView({ state, controller }: { state: MfaManagerState; controller: M
               <IconButton resTag="cmn-copy.svg" aria-label={t('cmn_copy')} onClick={() => void copySecret()} />
             </div>
           )}
-          <Button data-testid="mfa-totp-next" disabled={loading} onClick={screen === 'bindTotpSetup' ? controller.goToTotpVerify : controller.goToRebindTotpVerify}>
+          <Button
+            data-testid="mfa-totp-next"
+            disabled={loading}
+            onClick={screen === 'bindTotpSetup' ? controller.goToTotpVerify : controller.goToRebindTotpVerify}
+          >
             {t('cmn_next')}
           </Button>
         </div>
@@ -220,7 +280,11 @@ function FlowView({ state, controller }: { state: MfaManagerState; controller: M
             data-testid="mfa-challenge-password"
             onSubmit={() => void controller.submitPrimary()}
           />
-          <Button data-testid="mfa-flow-confirm" disabled={loading || state.passwordInput.trim() === ''} onClick={() => void controller.submitPrimary()}>
+          <Button
+            data-testid="mfa-flow-confirm"
+            disabled={loading || state.passwordInput.trim() === ''}
+            onClick={() => void controller.submitPrimary()}
+          >
             {t('cmn_confirm')}
           </Button>
         </div>
@@ -254,8 +318,18 @@ export function MfaManagerScreen({ stackIndex = 0 }: { stackIndex?: number }) {
   return (
     <Page testId="mfa-manager" data-screen={state.screen}>
       <ShellPageHeader title={t(MFA_SCREEN_TITLES[state.screen] ?? 'set_mfa_manage')} stackIndex={stackIndex} onBack={onBack} />
-      <FlowExpiredDialog visible={state.flowExpiredDialog !== null} message={state.flowExpiredDialog ?? ''} onConfirm={controller.clearFlowExpiredDialog} />
-      <PageBody>{state.screen === 'list' ? <FactorList state={state} controller={controller} /> : <FlowView state={state} controller={controller} />}</PageBody>
+      <FlowExpiredDialog
+        visible={state.flowExpiredDialog !== null}
+        message={state.flowExpiredDialog ?? ''}
+        onConfirm={controller.clearFlowExpiredDialog}
+      />
+      <PageBody>
+        {state.screen === 'list' ? (
+          <FactorList state={state} controller={controller} />
+        ) : (
+          <FlowView state={state} controller={controller} />
+        )}
+      </PageBody>
     </Page>
   );
 }

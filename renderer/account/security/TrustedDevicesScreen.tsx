@@ -67,7 +67,10 @@ export function TrustedDevicesScreen({ stackIndex = 0 }: { stackIndex?: number }
               <Card>
                 <DetailRow label={t('set_dev_name')} value={device.deviceName || '-'} />
                 <DetailRow label={t('set_login_status')} value={t(loginStateLabel(device))} />
-                <DetailRow label={t(device.loggedIn ? 'set_login_time' : 'set_logout_time')} value={formatDeviceTime(device.loginStateAt)} />
+                <DetailRow
+                  label={t(device.loggedIn ? 'set_login_time' : 'set_logout_time')}
+                  value={formatDeviceTime(device.loginStateAt)}
+                />
                 <DetailRow label={t('set_conn_status')} value={t(connectionStateLabel(device))} />
                 <DetailRow label={t(device.wsOnline ? 'set_ws_on_time' : 'set_ws_off_time')} value={formatDeviceTime(device.wsStateAt)} />
                 <DetailRow label={t('set_os')} value={t(devicePlatformLabel(device.devicePlatform))} />

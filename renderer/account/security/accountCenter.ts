@@ -30,7 +30,16 @@ export function buildAccountSecurityRows(brief: AccountBrief): AccountSecuritySe
     },
     {
       labelKey: 'set_delete_acct',
-      rows: [{ id: 'deleteAccount', title: 'set_destroy_acct', subtitle: '', detail: 'set_destroy_submit', showsChevron: true, path: RoutePath.DELETE_ACCOUNT }],
+      rows: [
+        {
+          id: 'deleteAccount',
+          title: 'set_destroy_acct',
+          subtitle: '',
+          detail: 'set_destroy_submit',
+          showsChevron: true,
+          path: RoutePath.DELETE_ACCOUNT,
+        },
+      ],
     },
   ];
 }

@@ -2,7 +2,14 @@
 // task. The core checks and performs everything; the pages validate before sending.
 import { isPasswordValid, isValidEmail } from '../signin/validators';
 import { IdentityFlowController, validateChangeCode, type IdentityDeps, type IdentityState } from './identityStep';
-import { confirmPasswordChange, cooldownOf, replaceAccountEmail, sendNewEmailOtp, verifyNewEmailOtp, type SecurityCore } from './securityCalls';
+import {
+  confirmPasswordChange,
+  cooldownOf,
+  replaceAccountEmail,
+  sendNewEmailOtp,
+  verifyNewEmailOtp,
+  type SecurityCore,
+} from './securityCalls';
 
 export interface ChangePasswordState extends IdentityState<'setNewPassword'> {
   newPassword: string;
@@ -10,7 +17,10 @@ export interface ChangePasswordState extends IdentityState<'setNewPassword'> {
 }
 
 export class ChangePasswordController extends IdentityFlowController<ChangePasswordState> {
-  constructor(deps: IdentityDeps, private readonly core: SecurityCore) {
+  constructor(
+    deps: IdentityDeps,
+    private readonly core: SecurityCore,
+  ) {
     super(deps, { newPassword: '', confirmPassword: '' });
   }
 
@@ -60,7 +70,10 @@ export const validateEmailChangeCode = validateChangeCode;
 export const validatePasswordChangeCode = validateChangeCode;
 
 export class ChangeEmailController extends IdentityFlowController<ChangeEmailState> {
-  constructor(deps: IdentityDeps, private readonly core: SecurityCore) {
+  constructor(
+    deps: IdentityDeps,
+    private readonly core: SecurityCore,
+  ) {
     super(deps, { newEmail: '', newEmailOtpCode: '', newEmailOtpSent: false });
   }
 

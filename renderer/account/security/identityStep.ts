@@ -71,7 +71,10 @@ export const isIdentityStage = (stage: string): stage is IdentityStage => stage 
 export abstract class IdentityFlowController<S extends IdentityState> extends Store<S> {
   private autoSent = false;
 
-  protected constructor(protected readonly deps: IdentityDeps, extra: Omit<S, keyof IdentityState>) {
+  protected constructor(
+    protected readonly deps: IdentityDeps,
+    extra: Omit<S, keyof IdentityState>,
+  ) {
     super({ ...identityInitial(deps.newTaskId(), deps.accountInfo()?.email ?? ''), ...extra } as S);
   }
 
@@ -100,7 +103,8 @@ export abstract class IdentityFlowController<S extends IdentityState> extends St
     const shownEmail = info?.email.trim() || local?.email || '';
     if (startError && isFlowExpiredError(startError)) return this.expire(startError);
     if (startError && shownEmail === '') return this.patch({ error: coreErrorText(startError.message) || null } as Partial<S>);
-    if (infoError && shownEmail === '' && !local) return this.patch({ error: coreErrorText(infoError.message) || 'set_acct_load_fail' } as Partial<S>);
+    if (infoError && shownEmail === '' && !local)
+      return this.patch({ error: coreErrorText(infoError.message) || 'set_acct_load_fail' } as Partial<S>);
     this.patch({
       currentEmailMasked: shownEmail || this.uiState.currentEmailMasked,
       hasTotp,

@@ -103,7 +103,8 @@ export function normalizeMfaManageList(data: unknown): MfaManageList {
 
 export const totpFactorStatus = (list: MfaManageList | null): FactorStatus => (list?.totpMfa?.status === 1 ? 'verified' : 'unbound');
 export const emailFactorStatus = (list: MfaManageList | null): FactorStatus => (list?.emailMfa?.status === 1 ? 'verified' : 'unbound');
-export const countVerifiedFactors = (list: MfaManageList | null) => [totpFactorStatus(list), emailFactorStatus(list)].filter((s) => s === 'verified').length;
+export const countVerifiedFactors = (list: MfaManageList | null) =>
+  [totpFactorStatus(list), emailFactorStatus(list)].filter((s) => s === 'verified').length;
 
 /** The last bound factor cannot be removed (the core refuses it too). */
 export function violatesKeepOne(action: MfaActionType, list: MfaManageList | null): boolean {
@@ -124,15 +125,23 @@ const actionCooldown = (data: unknown) => {
   return Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
 };
 
-export const challengeMethods = (methods: readonly VerifyMethod[]) => methods.filter((m) => m.type !== 'passkey' && m.type !== 'trusted_device');
+export const challengeMethods = (methods: readonly VerifyMethod[]) =>
+  methods.filter((m) => m.type !== 'passkey' && m.type !== 'trusted_device');
 export const isRebindKind = (kind: MfaFlowKind) => kind === 'rebindEmail' || kind === 'rebindTotp';
 export const challengeEmailBizCode = (kind: MfaFlowKind) => (isRebindKind(kind) ? EmailBizCode.Rebind : EmailBizCode.Unbind);
 
-const METHOD_LABELS: Readonly<Record<string, string>> = { password: 'login_pwd_aria', primary_email: 'mfa_email_otp', backup_email: 'mfa_backup_otp', totp: 'mfa_alt_totp' };
+const METHOD_LABELS: Readonly<Record<string, string>> = {
+  password: 'login_pwd_aria',
+  primary_email: 'mfa_email_otp',
+  backup_email: 'mfa_backup_otp',
+  totp: 'mfa_alt_totp',
+};
 export const challengeMethodLabel = (method: VerifyMethod) => METHOD_LABELS[method.type] ?? method.type;
 
 export function normalizeMethods(value: unknown): VerifyMethod[] {
-  return Array.isArray(value) ? value.filter(isRecord).map((m) => ({ type: text(m.type), ...(typeof m.email === 'string' ? { email: m.email } : {}) })) : [];
+  return Array.isArray(value)
+    ? value.filter(isRecord).map((m) => ({ type: text(m.type), ...(typeof m.email === 'string' ? { email: m.email } : {}) }))
+    : [];
 }
 
 export const MFA_SCREEN_TITLES: Readonly<Record<MfaScreen, string>> = {
@@ -156,11 +165,14 @@ export function mfaManagerCalls(core: SecurityCore) {
   return {
     list: () => core.call('AuthMfaManageList', {}),
     startEmailBind: (email: string) => core.call('AuthMfaEmailBindStart', { email }),
-    confirmEmailBind: (p: { bindSessionId: string; sessionId: string; email: string; emailCode: string }) => core.call('AuthMfaEmailBindConfirm', p),
+    confirmEmailBind: (p: { bindSessionId: string; sessionId: string; email: string; emailCode: string }) =>
+      core.call('AuthMfaEmailBindConfirm', p),
     startEmailUnbind: () => core.call('AuthMfaEmailUnbindStart', {}),
-    confirmEmailUnbind: (p: { unbindSessionId: string; verifyType: string; sessionId: string }) => core.call('AuthMfaEmailUnbindConfirm', p),
+    confirmEmailUnbind: (p: { unbindSessionId: string; verifyType: string; sessionId: string }) =>
+      core.call('AuthMfaEmailUnbindConfirm', p),
     startEmailRebind: () => core.call('AuthMfaEmailRebindStart', {}),
-    confirmEmailRebind: (p: { rebindSessionId: string; verifyType: string; verifySessionId: string; newEmailVerifySessionId: string }) => core.call('AuthMfaEmailRebindConfirm', p),
+    confirmEmailRebind: (p: { rebindSessionId: string; verifyType: string; verifySessionId: string; newEmailVerifySessionId: string }) =>
+      core.call('AuthMfaEmailRebindConfirm', p),
     sendFactorEmailCode: (p: { email: string; emailBizCode: number; bizSessionId: string }) => core.call('AuthMfaEmailSend', p),
     verifyFactorEmailCode: (p: { email: string; sessionId: string; emailCode: string }) => core.call('AuthMfaEmailVerify', p),
     verifyAccountPassword: (password: string) => core.call('AuthVerifyPwd', { password }),
@@ -169,12 +181,15 @@ export function mfaManagerCalls(core: SecurityCore) {
     startTotpUnbind: () => core.call('AuthMfaTotpUnbindStart', {}),
     confirmTotpUnbind: (p: { unbindSessionId: string; verifyType: string; sessionId: string }) => core.call('AuthMfaTotpUnbindConfirm', p),
     startTotpRebind: () => core.call('AuthMfaTotpRebindStart', {}),
-    confirmTotpRebind: (p: { rebindSessionId: string; verifyType: string; verifySessionId: string; newTotpVerifySessionId: string }) => core.call('AuthMfaTotpRebindConfirm', p),
+    confirmTotpRebind: (p: { rebindSessionId: string; verifyType: string; verifySessionId: string; newTotpVerifySessionId: string }) =>
+      core.call('AuthMfaTotpRebindConfirm', p),
     verifyFactorTotp: (p: { bizSessionId: string; totpCode: string; totpBizCode: number }) => core.call('AuthMfaTotpVerify', p),
   };
 }
 
-export type MfaManagerCalls = { [K in keyof ReturnType<typeof mfaManagerCalls>]: (...args: Parameters<ReturnType<typeof mfaManagerCalls>[K]>) => Promise<CallResult> };
+export type MfaManagerCalls = {
+  [K in keyof ReturnType<typeof mfaManagerCalls>]: (...args: Parameters<ReturnType<typeof mfaManagerCalls>[K]>) => Promise<CallResult>;
+};
 
 export class MfaManagerController extends Store<MfaManagerState> {
   constructor(private readonly calls: MfaManagerCalls) {
@@ -188,7 +203,8 @@ export class MfaManagerController extends Store<MfaManagerState> {
   load = async (): Promise<void> => {
     this.patchState({ loading: true, error: null });
     const [error, data] = await this.calls.list();
-    if (error && isFlowExpiredError(error)) return this.patchState({ loading: false, error: null, flowExpiredDialog: coreErrorText(error.message) || 'login_flow_expired' });
+    if (error && isFlowExpiredError(error))
+      return this.patchState({ loading: false, error: null, flowExpiredDialog: coreErrorText(error.message) || 'login_flow_expired' });
     if (error) return this.patchState({ loading: false, error: coreErrorText(error.message) || 'cmn_load_fail' });
     this.patchState({ loading: false, list: normalizeMfaManageList(data) });
   };
@@ -212,7 +228,16 @@ export class MfaManagerController extends Store<MfaManagerState> {
   };
 
   private show(screen: MfaScreen, flow: MfaFlow): void {
-    this.patchState({ screen, flow, error: null, loading: false, emailInput: flow.emailInput ?? '', otpCode: '', passwordInput: '', resendCountdown: flow.resendCountdown ?? 0 });
+    this.patchState({
+      screen,
+      flow,
+      error: null,
+      loading: false,
+      emailInput: flow.emailInput ?? '',
+      otpCode: '',
+      passwordInput: '',
+      resendCountdown: flow.resendCountdown ?? 0,
+    });
   }
 
   private async stepFailed(error: CoreError | null, fallback: string): Promise<void> {
@@ -230,18 +255,31 @@ export class MfaManagerController extends Store<MfaManagerState> {
       const [error, data] = await this.calls.startTotpBind();
       const d = fieldsOf(data);
       if (error || !text(d.bindSessionId)) return this.stepFailed(error, 'mfa_bind_fail');
-      return this.show('bindTotpSetup', { kind: 'bindTotp', flowSessionId: text(d.bindSessionId), bindSessionId: text(d.bindSessionId), totpSecret: text(d.secret), totpOtpAuthUri: text(d.otpauthUri), verifyMethods: [] });
+      return this.show('bindTotpSetup', {
+        kind: 'bindTotp',
+        flowSessionId: text(d.bindSessionId),
+        bindSessionId: text(d.bindSessionId),
+        totpSecret: text(d.secret),
+        totpOtpAuthUri: text(d.otpauthUri),
+        verifyMethods: [],
+      });
     }
     if (type === 'removeTotp' || type === 'unbindEmail') {
       const [error, data] = type === 'removeTotp' ? await this.calls.startTotpUnbind() : await this.calls.startEmailUnbind();
       const d = fieldsOf(data);
       if (error || !text(d.unbindSessionId)) return this.stepFailed(error, 'mfa_unbind_fail');
-      return this.startMfaChallenge(type === 'removeTotp' ? 'unbindTotp' : 'unbindEmail', text(d.unbindSessionId), normalizeMethods(d.verifyMethod), type === 'removeTotp');
+      return this.startMfaChallenge(
+        type === 'removeTotp' ? 'unbindTotp' : 'unbindEmail',
+        text(d.unbindSessionId),
+        normalizeMethods(d.verifyMethod),
+        type === 'removeTotp',
+      );
     }
     const [error, data] = type === 'rebindEmail' ? await this.calls.startEmailRebind() : await this.calls.startTotpRebind();
     const d = fieldsOf(data);
     if (error || !text(d.rebindSessionId)) return this.stepFailed(error, 'mfa_rebind_fail');
-    if (type === 'rebindEmail') return this.startMfaChallenge('rebindEmail', text(d.rebindSessionId), normalizeMethods(d.verifyMethod), false);
+    if (type === 'rebindEmail')
+      return this.startMfaChallenge('rebindEmail', text(d.rebindSessionId), normalizeMethods(d.verifyMethod), false);
     const info = fieldsOf(d.newBindInfo);
     // a TOTP rebind always offers the choice, even of a single method
     this.show('challengeSelect', {
@@ -255,9 +293,20 @@ export class MfaManagerController extends Store<MfaManagerState> {
     });
   };
 
-  private async startMfaChallenge(kind: MfaFlowKind, flowSessionId: string, methods: VerifyMethod[], totpPreferred: boolean): Promise<void> {
-    const flow: MfaFlow = { kind, flowSessionId, verifyMethods: methods, ...(isRebindKind(kind) ? { rebindPhase: 'challenge' as const } : {}) };
-    if (totpPreferred && methods.some((m) => m.type === 'totp')) return this.show('challengeTotpOtp', { ...flow, selectedMethod: { type: 'totp' } });
+  private async startMfaChallenge(
+    kind: MfaFlowKind,
+    flowSessionId: string,
+    methods: VerifyMethod[],
+    totpPreferred: boolean,
+  ): Promise<void> {
+    const flow: MfaFlow = {
+      kind,
+      flowSessionId,
+      verifyMethods: methods,
+      ...(isRebindKind(kind) ? { rebindPhase: 'challenge' as const } : {}),
+    };
+    if (totpPreferred && methods.some((m) => m.type === 'totp'))
+      return this.show('challengeTotpOtp', { ...flow, selectedMethod: { type: 'totp' } });
     const usable = challengeMethods(methods);
     if (usable.length === 1) return this.enterChallengeMethod(flow, usable[0]!);
     this.show('challengeSelect', flow);
@@ -275,16 +324,27 @@ export class MfaManagerController extends Store<MfaManagerState> {
       verifyMethods: current.verifyMethods,
       selectedMethod: method,
       ...(isRebindKind(current.kind) ? { rebindPhase: 'challenge' as const } : {}),
-      ...(current.bindSessionId !== undefined ? { bindSessionId: current.bindSessionId, totpSecret: current.totpSecret, totpOtpAuthUri: current.totpOtpAuthUri } : {}),
+      ...(current.bindSessionId !== undefined
+        ? { bindSessionId: current.bindSessionId, totpSecret: current.totpSecret, totpOtpAuthUri: current.totpOtpAuthUri }
+        : {}),
     };
     if (method.type === 'password') return this.show('challengePassword', flow);
     if (method.type === 'totp') return this.show('challengeTotpOtp', flow);
     if (method.type === 'sms_otp') return this.patchState({ error: 'mfa_sms_off' });
     if (method.type !== 'primary_email' && method.type !== 'backup_email') return;
     this.patchState({ loading: true, error: null });
-    const [error, data] = await this.calls.sendFactorEmailCode({ email: method.email ?? '', emailBizCode: challengeEmailBizCode(flow.kind), bizSessionId: flow.flowSessionId });
+    const [error, data] = await this.calls.sendFactorEmailCode({
+      email: method.email ?? '',
+      emailBizCode: challengeEmailBizCode(flow.kind),
+      bizSessionId: flow.flowSessionId,
+    });
     if (error) return this.stepFailed(error, 'login_otp_send_fail');
-    this.show('challengeEmailOtp', { ...flow, emailInput: '', challengeSessionId: actionSessionId(data), resendCountdown: actionCooldown(data) });
+    this.show('challengeEmailOtp', {
+      ...flow,
+      emailInput: '',
+      challengeSessionId: actionSessionId(data),
+      resendCountdown: actionCooldown(data),
+    });
   }
 
   goToTotpVerify = (): void => {
@@ -306,7 +366,15 @@ export class MfaManagerController extends Store<MfaManagerState> {
     if (error || !text(d.bindSessionId)) return this.stepFailed(error, 'mfa_bind_fail');
     const id = text(d.bindSessionId);
     const wait = Number(d.expireTimeSeconds);
-    this.show('bindEmailVerify', { kind: 'bindEmail', flowSessionId: id, bindSessionId: id, emailSendSessionId: id, emailInput: email, verifyMethods: [], resendCountdown: Number.isFinite(wait) ? Math.max(0, wait) : 60 });
+    this.show('bindEmailVerify', {
+      kind: 'bindEmail',
+      flowSessionId: id,
+      bindSessionId: id,
+      emailSendSessionId: id,
+      emailInput: email,
+      verifyMethods: [],
+      resendCountdown: Number.isFinite(wait) ? Math.max(0, wait) : 60,
+    });
   };
 
   submitPrimary = async (): Promise<void> => {
@@ -316,13 +384,25 @@ export class MfaManagerController extends Store<MfaManagerState> {
     switch (screen) {
       case 'bindEmailVerify': {
         const bindSessionId = flow.bindSessionId || flow.flowSessionId;
-        const [error] = await this.calls.confirmEmailBind({ bindSessionId, sessionId: flow.emailSendSessionId || bindSessionId, email: flow.emailInput ?? '', emailCode: otpCode });
+        const [error] = await this.calls.confirmEmailBind({
+          bindSessionId,
+          sessionId: flow.emailSendSessionId || bindSessionId,
+          email: flow.emailInput ?? '',
+          emailCode: otpCode,
+        });
         return error ? this.stepFailed(error, 'err_otp_wrong') : this.backToList('login_mail_bound');
       }
       case 'bindTotpVerify':
       case 'rebindTotpVerify':
       case 'challengeTotpOtp': {
-        const totpBizCode = screen === 'bindTotpVerify' ? TotpBizCode.BindTotp : screen === 'rebindTotpVerify' ? TotpBizCode.RebindTotpNew : flow.kind === 'rebindTotp' ? TotpBizCode.RebindTotpOld : TotpBizCode.UnbindTotp;
+        const totpBizCode =
+          screen === 'bindTotpVerify'
+            ? TotpBizCode.BindTotp
+            : screen === 'rebindTotpVerify'
+              ? TotpBizCode.RebindTotpNew
+              : flow.kind === 'rebindTotp'
+                ? TotpBizCode.RebindTotpOld
+                : TotpBizCode.UnbindTotp;
         const bizSessionId = screen === 'bindTotpVerify' ? flow.bindSessionId || flow.flowSessionId : flow.flowSessionId;
         const [error, data] = await this.calls.verifyFactorTotp({ bizSessionId, totpCode: otpCode, totpBizCode });
         if (error) return this.stepFailed(error, 'err_otp_wrong');
@@ -331,14 +411,19 @@ export class MfaManagerController extends Store<MfaManagerState> {
       }
       case 'rebindEmailVerify':
       case 'challengeEmailOtp': {
-        const sessionId = screen === 'rebindEmailVerify' ? flow.emailSendSessionId ?? '' : flow.challengeSessionId ?? '';
-        const email = screen === 'rebindEmailVerify' ? flow.emailInput ?? '' : flow.selectedMethod?.email ?? flow.emailInput ?? '';
+        const sessionId = screen === 'rebindEmailVerify' ? (flow.emailSendSessionId ?? '') : (flow.challengeSessionId ?? '');
+        const email = screen === 'rebindEmailVerify' ? (flow.emailInput ?? '') : (flow.selectedMethod?.email ?? flow.emailInput ?? '');
         const [error, data] = await this.calls.verifyFactorEmailCode({ email, sessionId, emailCode: otpCode });
         if (error) return this.stepFailed(error, 'err_otp_wrong');
         this.patchState({ loading: false });
         const pass = passSessionId(data);
         if (!pass) return this.patchState({ error: 'mfa_otp_reject' });
-        const type = screen === 'rebindEmailVerify' ? 'primary_email' : flow.selectedMethod?.type === 'backup_email' ? 'backup_email' : 'primary_email';
+        const type =
+          screen === 'rebindEmailVerify'
+            ? 'primary_email'
+            : flow.selectedMethod?.type === 'backup_email'
+              ? 'backup_email'
+              : 'primary_email';
         return this.completeMfaFlow(flow, type, pass);
       }
       case 'challengePassword': {
@@ -350,9 +435,18 @@ export class MfaManagerController extends Store<MfaManagerState> {
       case 'rebindEmailInput': {
         const email = emailInput.trim();
         if (!email.includes('@')) return this.patchState({ loading: false, error: 'login_email_need' });
-        const [error, data] = await this.calls.sendFactorEmailCode({ email, emailBizCode: EmailBizCode.Rebind, bizSessionId: flow.flowSessionId });
+        const [error, data] = await this.calls.sendFactorEmailCode({
+          email,
+          emailBizCode: EmailBizCode.Rebind,
+          bizSessionId: flow.flowSessionId,
+        });
         if (error) return this.stepFailed(error, 'login_otp_send_fail');
-        return this.show('rebindEmailVerify', { ...flow, emailInput: email, emailSendSessionId: actionSessionId(data), resendCountdown: actionCooldown(data) });
+        return this.show('rebindEmailVerify', {
+          ...flow,
+          emailInput: email,
+          emailSendSessionId: actionSessionId(data),
+          resendCountdown: actionCooldown(data),
+        });
       }
       default:
         this.patchState({ loading: false });
@@ -368,22 +462,52 @@ export class MfaManagerController extends Store<MfaManagerState> {
     };
     switch (flow.kind) {
       case 'bindTotp':
-        return finish(this.calls.confirmTotpBind({ bindSessionId: flow.bindSessionId || flow.flowSessionId, sessionId }), 'login_bind_fail', 'mfa_totp_ok');
-      case 'unbindEmail':
-        return finish(this.calls.confirmEmailUnbind({ unbindSessionId: flow.flowSessionId, verifyType, sessionId }), 'login_unbind_fail', 'login_mail_unbound');
-      case 'unbindTotp':
-        return finish(this.calls.confirmTotpUnbind({ unbindSessionId: flow.flowSessionId, verifyType, sessionId }), 'login_unbind_fail', 'mfa_totp_off');
-      case 'rebindEmail':
-        if (flow.rebindPhase !== 'bindNew') return this.show('rebindEmailInput', { ...flow, emailInput: '', verifiedSessionId: sessionId, verifiedType: verifyType, rebindPhase: 'bindNew' });
         return finish(
-          this.calls.confirmEmailRebind({ rebindSessionId: flow.flowSessionId, verifyType: flow.verifiedType ?? '', verifySessionId: flow.verifiedSessionId ?? '', newEmailVerifySessionId: sessionId }),
+          this.calls.confirmTotpBind({ bindSessionId: flow.bindSessionId || flow.flowSessionId, sessionId }),
+          'login_bind_fail',
+          'mfa_totp_ok',
+        );
+      case 'unbindEmail':
+        return finish(
+          this.calls.confirmEmailUnbind({ unbindSessionId: flow.flowSessionId, verifyType, sessionId }),
+          'login_unbind_fail',
+          'login_mail_unbound',
+        );
+      case 'unbindTotp':
+        return finish(
+          this.calls.confirmTotpUnbind({ unbindSessionId: flow.flowSessionId, verifyType, sessionId }),
+          'login_unbind_fail',
+          'mfa_totp_off',
+        );
+      case 'rebindEmail':
+        if (flow.rebindPhase !== 'bindNew')
+          return this.show('rebindEmailInput', {
+            ...flow,
+            emailInput: '',
+            verifiedSessionId: sessionId,
+            verifiedType: verifyType,
+            rebindPhase: 'bindNew',
+          });
+        return finish(
+          this.calls.confirmEmailRebind({
+            rebindSessionId: flow.flowSessionId,
+            verifyType: flow.verifiedType ?? '',
+            verifySessionId: flow.verifiedSessionId ?? '',
+            newEmailVerifySessionId: sessionId,
+          }),
           'login_rebind_fail',
           'login_mail_rebound',
         );
       case 'rebindTotp':
-        if (flow.rebindPhase !== 'bindNew') return this.show('rebindTotpSetup', { ...flow, verifiedSessionId: sessionId, verifiedType: verifyType, rebindPhase: 'bindNew' });
+        if (flow.rebindPhase !== 'bindNew')
+          return this.show('rebindTotpSetup', { ...flow, verifiedSessionId: sessionId, verifiedType: verifyType, rebindPhase: 'bindNew' });
         return finish(
-          this.calls.confirmTotpRebind({ rebindSessionId: flow.flowSessionId, verifyType: flow.verifiedType ?? '', verifySessionId: flow.verifiedSessionId ?? '', newTotpVerifySessionId: sessionId }),
+          this.calls.confirmTotpRebind({
+            rebindSessionId: flow.flowSessionId,
+            verifyType: flow.verifiedType ?? '',
+            verifySessionId: flow.verifiedSessionId ?? '',
+            newTotpVerifySessionId: sessionId,
+          }),
           'login_rebind_fail',
           'mfa_totp_swap',
         );
@@ -396,9 +520,12 @@ export class MfaManagerController extends Store<MfaManagerState> {
     const { flow, screen, resendCountdown } = this.uiState;
     if (!flow || resendCountdown > 0) return;
     let params: { email: string; emailBizCode: number; bizSessionId: string } | null = null;
-    if (screen === 'bindEmailVerify') params = { email: flow.emailInput ?? '', emailBizCode: EmailBizCode.Bind, bizSessionId: flow.bindSessionId || flow.flowSessionId };
-    else if (screen === 'rebindEmailVerify') params = { email: flow.emailInput ?? '', emailBizCode: EmailBizCode.Rebind, bizSessionId: flow.flowSessionId };
-    else if (screen === 'challengeEmailOtp' && flow.selectedMethod) params = { email: '', emailBizCode: challengeEmailBizCode(flow.kind), bizSessionId: flow.flowSessionId };
+    if (screen === 'bindEmailVerify')
+      params = { email: flow.emailInput ?? '', emailBizCode: EmailBizCode.Bind, bizSessionId: flow.bindSessionId || flow.flowSessionId };
+    else if (screen === 'rebindEmailVerify')
+      params = { email: flow.emailInput ?? '', emailBizCode: EmailBizCode.Rebind, bizSessionId: flow.flowSessionId };
+    else if (screen === 'challengeEmailOtp' && flow.selectedMethod)
+      params = { email: '', emailBizCode: challengeEmailBizCode(flow.kind), bizSessionId: flow.flowSessionId };
     if (!params) return;
     this.patchState({ loading: true });
     const [error, data] = await this.calls.sendFactorEmailCode(params);

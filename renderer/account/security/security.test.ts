@@ -4,7 +4,13 @@ import { AccountDeletionController, deletionNoticeLinkText, isDeletionSessionEnd
 import { ChangeEmailController } from './changeFlows';
 import type { IdentityDeps } from './identityStep';
 import { normalizeMfaManageList, violatesKeepOne, type MfaActionType } from './mfaManager';
-import { devicePlatformLabel, normalizeTrustedDeviceList, sectionTrustedDevices, TrustedDeviceListModel, type TrustedDevice } from './trustedDevices';
+import {
+  devicePlatformLabel,
+  normalizeTrustedDeviceList,
+  sectionTrustedDevices,
+  TrustedDeviceListModel,
+  type TrustedDevice,
+} from './trustedDevices';
 
 const err = (code: number, strCode = '', message = ''): CoreError => ({ code, strCode, message });
 const ok = <T>(data: T): CallResult<T> => [null, data];
@@ -48,7 +54,11 @@ describe('the end of a deletion', () => {
   });
 
   it('tells the deletion end apart from an expiry', () => {
-    expect([isDeletionSessionEnd(err(50104)), isDeletionSessionEnd(err(1502, '01401003')), isDeletionSessionEnd(err(401))]).toEqual([true, false, false]);
+    expect([isDeletionSessionEnd(err(50104)), isDeletionSessionEnd(err(1502, '01401003')), isDeletionSessionEnd(err(401))]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 
   it.each([
@@ -121,12 +131,21 @@ describe('the second-factor list', () => {
 
   it('reads the flat form too', () => {
     expect(normalizeMfaManageList({ hasTOTP: true, hasBackupEmail: false })).toEqual({ totpMfa: { status: 1 }, emailMfa: { status: 0 } });
-    expect(normalizeMfaManageList({ hasTOTP: 'true', hasBackupEmail: true, backupEmailMasked: ' ba***@x.io ' })).toEqual({ totpMfa: { status: 0 }, emailMfa: { status: 1, email: 'ba***@x.io' } });
+    expect(normalizeMfaManageList({ hasTOTP: 'true', hasBackupEmail: true, backupEmailMasked: ' ba***@x.io ' })).toEqual({
+      totpMfa: { status: 0 },
+      emailMfa: { status: 1, email: 'ba***@x.io' },
+    });
   });
 });
 
 describe('the device list', () => {
-  const device = (id: string, extra: Partial<TrustedDevice> = {}) => ({ deviceId: id, deviceName: id, wsOnline: false, isCurrentDevice: false, ...extra });
+  const device = (id: string, extra: Partial<TrustedDevice> = {}) => ({
+    deviceId: id,
+    deviceName: id,
+    wsOnline: false,
+    isCurrentDevice: false,
+    ...extra,
+  });
 
   it('takes a list, a record with devices, or a single record', () => {
     expect(normalizeTrustedDeviceList([device('a')]).map((d) => d.deviceId)).toEqual(['a']);
@@ -136,8 +155,22 @@ describe('the device list', () => {
   });
 
   it('puts this device first, then online ones, keeping the order otherwise', () => {
-    const sections = sectionTrustedDevices(normalizeTrustedDeviceList([device('off1'), device('on1', { wsOnline: true }), device('me', { wsOnline: true, isCurrentDevice: true }), device('off2')]));
-    expect(sections.map((s) => (s.type === 'title' ? s.text : s.device.deviceId))).toEqual(['cmn_dev_online', 'me', 'on1', 'cmn_dev_offline', 'off1', 'off2']);
+    const sections = sectionTrustedDevices(
+      normalizeTrustedDeviceList([
+        device('off1'),
+        device('on1', { wsOnline: true }),
+        device('me', { wsOnline: true, isCurrentDevice: true }),
+        device('off2'),
+      ]),
+    );
+    expect(sections.map((s) => (s.type === 'title' ? s.text : s.device.deviceId))).toEqual([
+      'cmn_dev_online',
+      'me',
+      'on1',
+      'cmn_dev_offline',
+      'off1',
+      'off2',
+    ]);
     expect(sectionTrustedDevices(normalizeTrustedDeviceList([device('x')])).map((s) => s.type)).toEqual(['title', 'device']);
   });
 
@@ -181,7 +214,12 @@ describe('an expired change task', () => {
     controller.pickIdentityMethod('password');
     controller.setPassword(' secret ');
     expect(await controller.verifyIdentity()).toBe(false);
-    expect(controller.uiState).toMatchObject({ stage: 'pickIdentityMethod', taskId: 'task-2', flowExpiredDialog: 'flow expired', password: '' });
+    expect(controller.uiState).toMatchObject({
+      stage: 'pickIdentityMethod',
+      taskId: 'task-2',
+      flowExpiredDialog: 'flow expired',
+      password: '',
+    });
     await vi.waitFor(() => expect(starts).toEqual(['task-1', 'task-2']));
   });
 

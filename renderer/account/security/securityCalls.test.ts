@@ -12,18 +12,63 @@ describe('the change flows’ core calls', () => {
   const task = 'task-1';
   it.each<[string, (core: calls.SecurityCore) => Promise<unknown>, string, unknown]>([
     ['startPasswordChange', (c) => calls.startPasswordChange(c, task), 'AccountChangePasswordStart', { taskId: task }],
-    ['verifyPasswordChangeByPassword', (c) => calls.verifyPasswordChangeByPassword(c, { taskId: task, password: 'pw' }), 'AccountChangePasswordIdentityVerifyPassword', { taskId: task, password: 'pw' }],
+    [
+      'verifyPasswordChangeByPassword',
+      (c) => calls.verifyPasswordChangeByPassword(c, { taskId: task, password: 'pw' }),
+      'AccountChangePasswordIdentityVerifyPassword',
+      { taskId: task, password: 'pw' },
+    ],
     ['sendPasswordChangeOtp', (c) => calls.sendPasswordChangeOtp(c, task), 'AccountChangePasswordIdentitySendOtp', { taskId: task }],
-    ['verifyPasswordChangeOtp', (c) => calls.verifyPasswordChangeOtp(c, { taskId: task, code: '1234' }), 'AccountChangePasswordIdentityVerifyOtp', { taskId: task, code: '1234' }],
-    ['verifyPasswordChangeTotp', (c) => calls.verifyPasswordChangeTotp(c, { taskId: task, totpCode: '123456' }), 'AccountChangePasswordIdentityVerifyTotp', { taskId: task, totpCode: '123456' }],
-    ['confirmPasswordChange', (c) => calls.confirmPasswordChange(c, { taskId: task, newPassword: 'n' }), 'AccountChangePasswordConfirm', { taskId: task, newPassword: 'n' }],
+    [
+      'verifyPasswordChangeOtp',
+      (c) => calls.verifyPasswordChangeOtp(c, { taskId: task, code: '1234' }),
+      'AccountChangePasswordIdentityVerifyOtp',
+      { taskId: task, code: '1234' },
+    ],
+    [
+      'verifyPasswordChangeTotp',
+      (c) => calls.verifyPasswordChangeTotp(c, { taskId: task, totpCode: '123456' }),
+      'AccountChangePasswordIdentityVerifyTotp',
+      { taskId: task, totpCode: '123456' },
+    ],
+    [
+      'confirmPasswordChange',
+      (c) => calls.confirmPasswordChange(c, { taskId: task, newPassword: 'n' }),
+      'AccountChangePasswordConfirm',
+      { taskId: task, newPassword: 'n' },
+    ],
     ['startEmailChange', (c) => calls.startEmailChange(c, task), 'AccountChangeEmailStart', { taskId: task }],
-    ['verifyEmailChangeByPassword', (c) => calls.verifyEmailChangeByPassword(c, { taskId: task, password: 'pw' }), 'AccountChangeEmailIdentityVerifyPassword', { taskId: task, password: 'pw' }],
+    [
+      'verifyEmailChangeByPassword',
+      (c) => calls.verifyEmailChangeByPassword(c, { taskId: task, password: 'pw' }),
+      'AccountChangeEmailIdentityVerifyPassword',
+      { taskId: task, password: 'pw' },
+    ],
     ['sendEmailChangeOtp', (c) => calls.sendEmailChangeOtp(c, task), 'AccountChangeEmailIdentitySendOtp', { taskId: task }],
-    ['verifyEmailChangeOtp', (c) => calls.verifyEmailChangeOtp(c, { taskId: task, code: '1234' }), 'AccountChangeEmailIdentityVerifyOtp', { taskId: task, code: '1234' }],
-    ['verifyEmailChangeTotp', (c) => calls.verifyEmailChangeTotp(c, { taskId: task, totpCode: '123456' }), 'AccountChangeEmailIdentityVerifyTotp', { taskId: task, totpCode: '123456' }],
-    ['sendNewEmailOtp', (c) => calls.sendNewEmailOtp(c, { taskId: task, email: 'new@x.org' }), 'AccountChangeEmailSendOtp', { taskId: task, email: 'new@x.org' }],
-    ['verifyNewEmailOtp', (c) => calls.verifyNewEmailOtp(c, { taskId: task, code: '1234' }), 'AccountChangeEmailVerifyOtp', { taskId: task, code: '1234' }],
+    [
+      'verifyEmailChangeOtp',
+      (c) => calls.verifyEmailChangeOtp(c, { taskId: task, code: '1234' }),
+      'AccountChangeEmailIdentityVerifyOtp',
+      { taskId: task, code: '1234' },
+    ],
+    [
+      'verifyEmailChangeTotp',
+      (c) => calls.verifyEmailChangeTotp(c, { taskId: task, totpCode: '123456' }),
+      'AccountChangeEmailIdentityVerifyTotp',
+      { taskId: task, totpCode: '123456' },
+    ],
+    [
+      'sendNewEmailOtp',
+      (c) => calls.sendNewEmailOtp(c, { taskId: task, email: 'new@x.org' }),
+      'AccountChangeEmailSendOtp',
+      { taskId: task, email: 'new@x.org' },
+    ],
+    [
+      'verifyNewEmailOtp',
+      (c) => calls.verifyNewEmailOtp(c, { taskId: task, code: '1234' }),
+      'AccountChangeEmailVerifyOtp',
+      { taskId: task, code: '1234' },
+    ],
     ['replaceAccountEmail', (c) => calls.replaceAccountEmail(c, task), 'AccountChangeEmailReplace', { taskId: task }],
   ])('%s calls its method with the task id as the transaction id and hands back the pair', async (_name, run, method, params) => {
     const answer: CallResult = [{ code: 1525, strCode: 'err_task_expired', message: 'expired' }, null];

@@ -28,24 +28,34 @@ export interface IdentityCalls {
 // is; the transaction id is the one given, else the task id. The client waits for the core.
 type TaskParams = { taskId: string };
 
-export const startPasswordChange = (core: SecurityCore, taskId: string, tId = taskId) => core.call('AccountChangePasswordStart', { taskId }, tId);
+export const startPasswordChange = (core: SecurityCore, taskId: string, tId = taskId) =>
+  core.call('AccountChangePasswordStart', { taskId }, tId);
 export const verifyPasswordChangeByPassword = (core: SecurityCore, p: TaskParams & { password: string }, tId = p.taskId) =>
   core.call('AccountChangePasswordIdentityVerifyPassword', p, tId);
-export const sendPasswordChangeOtp = (core: SecurityCore, taskId: string, tId = taskId) => core.call('AccountChangePasswordIdentitySendOtp', { taskId }, tId);
-export const verifyPasswordChangeOtp = (core: SecurityCore, p: TaskParams & { code: string }, tId = p.taskId) => core.call('AccountChangePasswordIdentityVerifyOtp', p, tId);
+export const sendPasswordChangeOtp = (core: SecurityCore, taskId: string, tId = taskId) =>
+  core.call('AccountChangePasswordIdentitySendOtp', { taskId }, tId);
+export const verifyPasswordChangeOtp = (core: SecurityCore, p: TaskParams & { code: string }, tId = p.taskId) =>
+  core.call('AccountChangePasswordIdentityVerifyOtp', p, tId);
 export const verifyPasswordChangeTotp = (core: SecurityCore, p: TaskParams & { totpCode: string }, tId = p.taskId) =>
   core.call('AccountChangePasswordIdentityVerifyTotp', p, tId);
-export const confirmPasswordChange = (core: SecurityCore, p: TaskParams & { newPassword: string }, tId = p.taskId) => core.call('AccountChangePasswordConfirm', p, tId);
+export const confirmPasswordChange = (core: SecurityCore, p: TaskParams & { newPassword: string }, tId = p.taskId) =>
+  core.call('AccountChangePasswordConfirm', p, tId);
 
 export const startEmailChange = (core: SecurityCore, taskId: string, tId = taskId) => core.call('AccountChangeEmailStart', { taskId }, tId);
 export const verifyEmailChangeByPassword = (core: SecurityCore, p: TaskParams & { password: string }, tId = p.taskId) =>
   core.call('AccountChangeEmailIdentityVerifyPassword', p, tId);
-export const sendEmailChangeOtp = (core: SecurityCore, taskId: string, tId = taskId) => core.call('AccountChangeEmailIdentitySendOtp', { taskId }, tId);
-export const verifyEmailChangeOtp = (core: SecurityCore, p: TaskParams & { code: string }, tId = p.taskId) => core.call('AccountChangeEmailIdentityVerifyOtp', p, tId);
-export const verifyEmailChangeTotp = (core: SecurityCore, p: TaskParams & { totpCode: string }, tId = p.taskId) => core.call('AccountChangeEmailIdentityVerifyTotp', p, tId);
-export const sendNewEmailOtp = (core: SecurityCore, p: TaskParams & { email: string }, tId = p.taskId) => core.call('AccountChangeEmailSendOtp', p, tId);
-export const verifyNewEmailOtp = (core: SecurityCore, p: TaskParams & { code: string }, tId = p.taskId) => core.call('AccountChangeEmailVerifyOtp', p, tId);
-export const replaceAccountEmail = (core: SecurityCore, taskId: string, tId = taskId) => core.call('AccountChangeEmailReplace', { taskId }, tId);
+export const sendEmailChangeOtp = (core: SecurityCore, taskId: string, tId = taskId) =>
+  core.call('AccountChangeEmailIdentitySendOtp', { taskId }, tId);
+export const verifyEmailChangeOtp = (core: SecurityCore, p: TaskParams & { code: string }, tId = p.taskId) =>
+  core.call('AccountChangeEmailIdentityVerifyOtp', p, tId);
+export const verifyEmailChangeTotp = (core: SecurityCore, p: TaskParams & { totpCode: string }, tId = p.taskId) =>
+  core.call('AccountChangeEmailIdentityVerifyTotp', p, tId);
+export const sendNewEmailOtp = (core: SecurityCore, p: TaskParams & { email: string }, tId = p.taskId) =>
+  core.call('AccountChangeEmailSendOtp', p, tId);
+export const verifyNewEmailOtp = (core: SecurityCore, p: TaskParams & { code: string }, tId = p.taskId) =>
+  core.call('AccountChangeEmailVerifyOtp', p, tId);
+export const replaceAccountEmail = (core: SecurityCore, taskId: string, tId = taskId) =>
+  core.call('AccountChangeEmailReplace', { taskId }, tId);
 
 export function passwordChangeCalls(core: SecurityCore): IdentityCalls {
   return {
@@ -75,7 +85,8 @@ export async function fetchServerAccountInfo(core: SecurityCore): Promise<CallRe
 export const checkAccountDestroy = (core: SecurityCore) => core.call('AccountCheckDestroy', {});
 export const startAccountDestroy = (core: SecurityCore, taskId: string) => core.call('AccountDestroyStart', { taskId }, taskId);
 export const sendDestroyEmailCode = (core: SecurityCore, taskId: string) => core.call('AccountDestroyIdentitySendOtp', { taskId }, taskId);
-export const verifyDestroyEmailCode = (core: SecurityCore, p: { taskId: string; code: string }) => core.call('AccountDestroyIdentityVerifyOtp', p, p.taskId);
+export const verifyDestroyEmailCode = (core: SecurityCore, p: { taskId: string; code: string }) =>
+  core.call('AccountDestroyIdentityVerifyOtp', p, p.taskId);
 export const confirmAccountDestroy = (core: SecurityCore, taskId: string) => core.call('AccountDestroyConfirm', { taskId }, taskId);
 export const fetchTrustedDevices = (core: SecurityCore) => core.call('AccountGetTrustDevice', {});
 export const removeTrustedDevice = (core: SecurityCore, deviceId: string) => core.call('AccountRemoveTrustedDevice', { deviceId });

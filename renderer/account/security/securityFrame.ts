@@ -35,8 +35,10 @@ function identityDeps(calls: IdentityCalls, newTaskId: () => string) {
 }
 
 export const createAccountCenterModel = (openRoute: (path: string) => void) => new AccountCenterModel({ accountInfo, openRoute });
-export const createChangePasswordController = () => new ChangePasswordController(identityDeps(passwordChangeCalls(coreClient), newChangePasswordTaskId), coreClient);
-export const createChangeEmailController = () => new ChangeEmailController(identityDeps(emailChangeCalls(coreClient), newChangeEmailTaskId), coreClient);
+export const createChangePasswordController = () =>
+  new ChangePasswordController(identityDeps(passwordChangeCalls(coreClient), newChangePasswordTaskId), coreClient);
+export const createChangeEmailController = () =>
+  new ChangeEmailController(identityDeps(emailChangeCalls(coreClient), newChangeEmailTaskId), coreClient);
 
 export function createAccountDeletionController(): AccountDeletionController {
   return new AccountDeletionController({
@@ -75,10 +77,17 @@ export async function signOutAfterDeletion(): Promise<void> {
 export const openDeletionNotice = (title: string) => void jumpUrls.openJumpUrlWithTitle(251, title).catch(() => undefined);
 
 export const createTrustedDeviceListModel = () =>
-  new TrustedDeviceListModel({ fetch: () => fetchTrustedDevices(coreClient), remove: (deviceId) => removeTrustedDevice(coreClient, deviceId) });
+  new TrustedDeviceListModel({
+    fetch: () => fetchTrustedDevices(coreClient),
+    remove: (deviceId) => removeTrustedDevice(coreClient, deviceId),
+  });
 
 export const createMfaManagerController = () => new MfaManagerController(mfaManagerCalls(coreClient) as MfaManagerCalls);
 
 /** Copies a text the page shows (the address, the authenticator's secret), told with a toast. */
 export const copyWithToast = (text: string): Promise<void> =>
-  copyTextWithToast(text, { writeText: pageClipboardWrite, toast: (message) => toastService.show(message), translate: (key) => translate(key) });
+  copyTextWithToast(text, {
+    writeText: pageClipboardWrite,
+    toast: (message) => toastService.show(message),
+    translate: (key) => translate(key),
+  });

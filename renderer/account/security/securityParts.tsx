@@ -57,12 +57,28 @@ export interface CodeFieldProps {
 export function CodeField({ value, onChange, disabled, onSubmit, onComplete, testId }: CodeFieldProps) {
   return (
     <div data-testid={testId}>
-      <OtpCodeInput value={value.slice(0, 6).split('')} onChange={(cells) => onChange(cells.join(''))} disabled={disabled} onSubmit={onSubmit} onComplete={onComplete} />
+      <OtpCodeInput
+        value={value.slice(0, 6).split('')}
+        onChange={(cells) => onChange(cells.join(''))}
+        disabled={disabled}
+        onSubmit={onSubmit}
+        onComplete={onComplete}
+      />
     </div>
   );
 }
 
-export function ResendLink({ seconds, disabled, onPress, testId }: { seconds: number; disabled?: boolean; onPress(): void; testId: string }) {
+export function ResendLink({
+  seconds,
+  disabled,
+  onPress,
+  testId,
+}: {
+  seconds: number;
+  disabled?: boolean;
+  onPress(): void;
+  testId: string;
+}) {
   const t = useSecurityText();
   return (
     <button type="button" className="sec-link" data-testid={testId} disabled={disabled || seconds > 0} onClick={onPress}>

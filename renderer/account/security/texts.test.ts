@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest';
 
 // The security pages show once signed in, so their texts come from the core's package alone.
-const SOURCES = import.meta.glob(['./*.ts', './*.tsx', '!./*.test.*'], { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
-const PACKAGES = import.meta.glob('../../../core-sim/lang/*.json', { import: 'default', eager: true }) as Record<string, Record<string, string>>;
+const SOURCES = import.meta.glob(['./*.ts', './*.tsx', '!./*.test.*'], { query: '?raw', import: 'default', eager: true }) as Record<
+  string,
+  string
+>;
+const PACKAGES = import.meta.glob('../../../core-sim/lang/*.json', { import: 'default', eager: true }) as Record<
+  string,
+  Record<string, string>
+>;
 const KEY = /^(?:login|mfa|cmn|set|page|err|frd|msg)_[a-z0-9_]+$/;
-const used = [...new Set(Object.values(SOURCES).flatMap((s) => [...s.matchAll(/['"]([a-z]+_[a-z0-9_]+)['"]/g)].map((m) => m[1]!)))].filter((k) => KEY.test(k)).sort();
+const used = [...new Set(Object.values(SOURCES).flatMap((s) => [...s.matchAll(/['"]([a-z]+_[a-z0-9_]+)['"]/g)].map((m) => m[1]!)))]
+  .filter((k) => KEY.test(k))
+  .sort();
 const pack = (language: string) => Object.entries(PACKAGES).find(([file]) => file.endsWith(`/${language}.json`))![1];
 
 describe('the security texts', () => {

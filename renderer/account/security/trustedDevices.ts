@@ -39,18 +39,31 @@ function toDevice(raw: Record<string, unknown>): TrustedDevice {
 
 /** A list as it is; a record with `devices`; a single record with a `deviceId`; else none. */
 export function normalizeTrustedDeviceList(data: unknown): TrustedDevice[] {
-  const list = Array.isArray(data) ? data : isRecord(data) && Array.isArray(data.devices) ? data.devices : isRecord(data) && 'deviceId' in data ? [data] : [];
+  const list = Array.isArray(data)
+    ? data
+    : isRecord(data) && Array.isArray(data.devices)
+      ? data.devices
+      : isRecord(data) && 'deviceId' in data
+        ? [data]
+        : [];
   return list.filter(isRecord).map(toDevice);
 }
 
 export function sectionTrustedDevices(devices: readonly TrustedDevice[]): DeviceSectionEntry[] {
   const rank = (d: TrustedDevice) => (d.isCurrentDevice ? 0 : d.wsOnline ? 1 : 2);
-  const ordered = devices.map((device, index) => ({ device, index })).sort((a, b) => rank(a.device) - rank(b.device) || a.index - b.index).map((e) => e.device);
+  const ordered = devices
+    .map((device, index) => ({ device, index }))
+    .sort((a, b) => rank(a.device) - rank(b.device) || a.index - b.index)
+    .map((e) => e.device);
   const online = ordered.filter((d) => d.wsOnline);
   const offline = ordered.filter((d) => !d.wsOnline);
   return [
-    ...(online.length ? [{ type: 'title' as const, text: 'cmn_dev_online' }, ...online.map((device) => ({ type: 'device' as const, device }))] : []),
-    ...(offline.length ? [{ type: 'title' as const, text: 'cmn_dev_offline' }, ...offline.map((device) => ({ type: 'device' as const, device }))] : []),
+    ...(online.length
+      ? [{ type: 'title' as const, text: 'cmn_dev_online' }, ...online.map((device) => ({ type: 'device' as const, device }))]
+      : []),
+    ...(offline.length
+      ? [{ type: 'title' as const, text: 'cmn_dev_offline' }, ...offline.map((device) => ({ type: 'device' as const, device }))]
+      : []),
   ];
 }
 

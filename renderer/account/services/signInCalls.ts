@@ -18,7 +18,12 @@ export async function fetchKnownNodes(core: SignInCore): Promise<CallResult<stri
   const [error, data] = await core.call('GetNodeList');
   if (error) return [error, null];
   if (!Array.isArray(data)) return [null, []];
-  return [null, (data as unknown[]).map((entry) => (typeof fieldsOf(entry).nodeId === 'string' ? (fieldsOf(entry).nodeId as string).trim() : '')).filter((id) => id !== '')];
+  return [
+    null,
+    (data as unknown[])
+      .map((entry) => (typeof fieldsOf(entry).nodeId === 'string' ? (fieldsOf(entry).nodeId as string).trim() : ''))
+      .filter((id) => id !== ''),
+  ];
 }
 
 /** The node and its recent accounts; an answer with a node id counts even beside an error. */
@@ -26,7 +31,10 @@ export async function searchNodeById(core: SignInCore, nodeId: string): Promise<
   const [error, data] = await core.call('SearchNodeById', { nodeId });
   const fields = fieldsOf(data ?? (error as { data?: unknown } | null)?.data);
   const found = typeof fields.nodeId === 'string' ? fields.nodeId.trim() : '';
-  const node = fields.nodeId !== undefined ? { nodeId: found, recentLoginedAccounts: normalizeRecentLoginAccounts(fields.recentLoginedAccounts) } : null;
+  const node =
+    fields.nodeId !== undefined
+      ? { nodeId: found, recentLoginedAccounts: normalizeRecentLoginAccounts(fields.recentLoginedAccounts) }
+      : null;
   return { error, node };
 }
 
@@ -58,7 +66,11 @@ export function confirmMfaLogin(core: SignInCore, taskId: string, mfaType: strin
 }
 
 export async function sendMfaEmailCode(core: SignInCore, taskId: string, method: VerifyMethod): Promise<CallResult<number>> {
-  const [error, data] = await core.call('AuthMfaEmailSend', { taskId, email: method.email, emailBizCode: EmailBizCode.MfaVerify, mfaType: method.type }, taskId);
+  const [error, data] = await core.call(
+    'AuthMfaEmailSend',
+    { taskId, email: method.email, emailBizCode: EmailBizCode.MfaVerify, mfaType: method.type },
+    taskId,
+  );
   if (error) return [error, null];
   return [null, cooldownSeconds(fieldsOf(fieldsOf(data).actionData).coolDownSeconds)];
 }

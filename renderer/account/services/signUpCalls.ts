@@ -41,7 +41,11 @@ export function submitResetPasswordEmail(core: SignInCore, taskId: string, email
 }
 
 export function sendResetEmailCode(core: SignInCore, taskId: string, method: VerifyMethod) {
-  return core.call('AuthMfaEmailSend', { taskId, email: method.email, emailBizCode: EmailBizCode.ForgetPassword, mfaType: method.type }, taskId);
+  return core.call(
+    'AuthMfaEmailSend',
+    { taskId, email: method.email, emailBizCode: EmailBizCode.ForgetPassword, mfaType: method.type },
+    taskId,
+  );
 }
 
 export function verifyResetEmailCode(core: SignInCore, taskId: string, method: VerifyMethod, emailCode: string) {

@@ -43,7 +43,8 @@ export function mapPasswordLoginError(error: Partial<CoreError>, fallback = 'log
   const errorMessage = text !== '' ? text : fallback;
   const code = errorCodeOf(error);
   const strCode = typeof error.strCode === 'string' ? error.strCode : '';
-  if (code === 402 || strCode === TOO_MANY_ATTEMPTS_STRCODE) return { errorMessage, hint: 'login_many_err', dialogKind: 'warning', dialogTitle: 'login_fail' };
+  if (code === 402 || strCode === TOO_MANY_ATTEMPTS_STRCODE)
+    return { errorMessage, hint: 'login_many_err', dialogKind: 'warning', dialogTitle: 'login_fail' };
   if (code === 403) return { errorMessage, hint: 'login_locked', dialogKind: 'locking', dialogTitle: 'err_acct_locked' };
   if (code === NEW_DEVICE_CODE) return { errorMessage, dialogKind: 'none', dialogTitle: '', needsSafeCheck: true };
   if (code === 2425 || code === 3425) return { errorMessage, hint: 'login_gone', dialogKind: 'logOff', dialogTitle: 'set_destroy_gone' };

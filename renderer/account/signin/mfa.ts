@@ -69,7 +69,16 @@ export function buildAlternativeMethodItems(list: readonly VerifyMethod[]): Alte
     const rank = METHOD_ORDER[method.type];
     if (rank === undefined) return;
     if (method.type === MfaMethodType.Totp) {
-      items.push({ method, label: 'mfa_alt_totp', subLabel: { key: 'mfa_totp_6_ph' }, requiresCode: true, requiresPassword: false, countdownTime: false, rank, at });
+      items.push({
+        method,
+        label: 'mfa_alt_totp',
+        subLabel: { key: 'mfa_totp_6_ph' },
+        requiresCode: true,
+        requiresPassword: false,
+        countdownTime: false,
+        rank,
+        at,
+      });
     } else if (isEmailMfaType(method.type)) {
       const role = method.type === MfaMethodType.BackupEmail ? 'set_backup_email' : 'set_login_email';
       items.push({
@@ -83,7 +92,16 @@ export function buildAlternativeMethodItems(list: readonly VerifyMethod[]): Alte
         at,
       });
     } else {
-      items.push({ method, label: 'login_pwd_aria', subLabel: { key: 'login_pwd_ph' }, requiresCode: false, requiresPassword: true, countdownTime: false, rank, at });
+      items.push({
+        method,
+        label: 'login_pwd_aria',
+        subLabel: { key: 'login_pwd_ph' },
+        requiresCode: false,
+        requiresPassword: true,
+        countdownTime: false,
+        rank,
+        at,
+      });
     }
   });
   return items.sort((a, b) => a.rank - b.rank || a.at - b.at).map(({ rank: _rank, at: _at, ...item }) => item);

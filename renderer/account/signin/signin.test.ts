@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { countPlainFailure, isFlowExpired, mapPasswordLoginError, suggestsCodeLogin, type FailureCount } from './loginErrors';
-import { buildAlternativeMethodItems, cooldownSeconds, isLoginTaskLostMessage, mfaEntryFromLoginResult, trustedDeviceNamesText } from './mfa';
+import {
+  buildAlternativeMethodItems,
+  cooldownSeconds,
+  isLoginTaskLostMessage,
+  mfaEntryFromLoginResult,
+  trustedDeviceNamesText,
+} from './mfa';
 import { normalizeRecentLoginAccounts } from './recentAccounts';
 import { newTaskId } from './taskIds';
 import { isValidEmail, sanitizeNodeId, stripNonPrintableAscii } from './validators';
@@ -59,15 +65,42 @@ describe('sign-in input rules', () => {
 
 describe('refused sign-ins', () => {
   it.each([
-    [{ code: 402, message: '' }, { dialogKind: 'warning', dialogTitle: 'login_fail', hint: 'login_many_err', errorMessage: 'login_fail' }],
-    [{ code: '402' as unknown as number, message: 'slow down' }, { dialogKind: 'warning', dialogTitle: 'login_fail', hint: 'login_many_err', errorMessage: 'slow down' }],
-    [{ code: 1, strCode: '07423005', message: '' }, { dialogKind: 'warning', dialogTitle: 'login_fail', hint: 'login_many_err', errorMessage: 'login_fail' }],
-    [{ code: 403, message: 'locked' }, { dialogKind: 'locking', dialogTitle: 'err_acct_locked', hint: 'login_locked', errorMessage: 'locked' }],
-    [{ code: 2405, message: 'new device' }, { dialogKind: 'none', dialogTitle: '', needsSafeCheck: true, errorMessage: 'new device' }],
-    [{ code: 2425, message: '' }, { dialogKind: 'logOff', dialogTitle: 'set_destroy_gone', hint: 'login_gone', errorMessage: 'login_fail' }],
-    [{ code: 3425, message: '' }, { dialogKind: 'logOff', dialogTitle: 'set_destroy_gone', hint: 'login_gone', errorMessage: 'login_fail' }],
-    [{ code: 1001, message: 'wrong e-mail or password' }, { dialogKind: 'none', dialogTitle: '', errorMessage: 'wrong e-mail or password' }],
-    [{ code: 'abc' as unknown as number, message: '' }, { dialogKind: 'none', dialogTitle: '', errorMessage: 'login_fail' }],
+    [
+      { code: 402, message: '' },
+      { dialogKind: 'warning', dialogTitle: 'login_fail', hint: 'login_many_err', errorMessage: 'login_fail' },
+    ],
+    [
+      { code: '402' as unknown as number, message: 'slow down' },
+      { dialogKind: 'warning', dialogTitle: 'login_fail', hint: 'login_many_err', errorMessage: 'slow down' },
+    ],
+    [
+      { code: 1, strCode: '07423005', message: '' },
+      { dialogKind: 'warning', dialogTitle: 'login_fail', hint: 'login_many_err', errorMessage: 'login_fail' },
+    ],
+    [
+      { code: 403, message: 'locked' },
+      { dialogKind: 'locking', dialogTitle: 'err_acct_locked', hint: 'login_locked', errorMessage: 'locked' },
+    ],
+    [
+      { code: 2405, message: 'new device' },
+      { dialogKind: 'none', dialogTitle: '', needsSafeCheck: true, errorMessage: 'new device' },
+    ],
+    [
+      { code: 2425, message: '' },
+      { dialogKind: 'logOff', dialogTitle: 'set_destroy_gone', hint: 'login_gone', errorMessage: 'login_fail' },
+    ],
+    [
+      { code: 3425, message: '' },
+      { dialogKind: 'logOff', dialogTitle: 'set_destroy_gone', hint: 'login_gone', errorMessage: 'login_fail' },
+    ],
+    [
+      { code: 1001, message: 'wrong e-mail or password' },
+      { dialogKind: 'none', dialogTitle: '', errorMessage: 'wrong e-mail or password' },
+    ],
+    [
+      { code: 'abc' as unknown as number, message: '' },
+      { dialogKind: 'none', dialogTitle: '', errorMessage: 'login_fail' },
+    ],
   ])('%j maps to %j', (error, view) => {
     expect(mapPasswordLoginError(error)).toEqual(view);
   });
@@ -94,7 +127,9 @@ describe('second-factor choices', () => {
   const methods = (...types: string[]) => types.map((type) => ({ type, email: type.includes('email') ? ' a***@x.io ' : '' }));
 
   it('offers totp, e-mails, then password, dropping what sign-in cannot use', () => {
-    const items = buildAlternativeMethodItems(methods('totp', 'password', 'primary_email', 'sms_otp', 'backup_email', 'passkey', 'trusted_device'));
+    const items = buildAlternativeMethodItems(
+      methods('totp', 'password', 'primary_email', 'sms_otp', 'backup_email', 'passkey', 'trusted_device'),
+    );
     expect(items.map((item) => item.method.type)).toEqual(['totp', 'primary_email', 'backup_email', 'password']);
     expect(items[1]!.subLabel).toEqual({ key: 'login_otp_to_role', params: { role: 'set_login_email', email: 'a***@x.io' } });
     expect(items.map((item) => item.countdownTime)).toEqual([false, true, true, false]);

@@ -32,7 +32,10 @@ export function isValidEmail(text: unknown): boolean {
 /** Printable ASCII only, trimmed, cut to the password length. */
 export function stripNonPrintableAscii(text: unknown): string {
   if (typeof text !== 'string') return '';
-  return text.replace(/[^\x20-\x7E]/g, '').trim().slice(0, PASSWORD_INPUT_MAX);
+  return text
+    .replace(/[^\x20-\x7E]/g, '')
+    .trim()
+    .slice(0, PASSWORD_INPUT_MAX);
 }
 
 // One password policy for sign-up, reset and change. Sign-in strips every input to printable

@@ -14,7 +14,15 @@ export interface NewPasswordFieldsProps {
   onSubmit(): void;
 }
 
-export function NewPasswordFields({ password, confirmation, labels, disabled, autoFocus = false, onChange, onSubmit }: NewPasswordFieldsProps) {
+export function NewPasswordFields({
+  password,
+  confirmation,
+  labels,
+  disabled,
+  autoFocus = false,
+  onChange,
+  onSubmit,
+}: NewPasswordFieldsProps) {
   const t = usePageText();
   return (
     <>

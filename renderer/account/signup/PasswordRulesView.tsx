@@ -10,7 +10,12 @@ export function PasswordRulesView({ password, confirmation }: { password: string
       <p className="password-rules__caption">{t('login_pwd_req')}</p>
       <ul className="password-rules__list">
         {evaluatePasswordRules(password, confirmation).map((rule) => (
-          <li key={rule.key} className={rule.check ? 'password-rules__rule password-rules__rule--met' : 'password-rules__rule'} data-rule={rule.key} data-met={rule.check}>
+          <li
+            key={rule.key}
+            className={rule.check ? 'password-rules__rule password-rules__rule--met' : 'password-rules__rule'}
+            data-rule={rule.key}
+            data-met={rule.check}
+          >
             {`${rule.check ? '✓' : '○'} ${t(rule.label)}`}
           </li>
         ))}

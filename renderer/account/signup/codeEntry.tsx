@@ -88,7 +88,19 @@ export interface CodeEntryProps {
   testIdPrefix: string;
 }
 
-export function CodeEntry({ banner, onEditAddress, label, cells, onCells, busy, countdown, onResend, onVerify, onComplete, testIdPrefix }: CodeEntryProps) {
+export function CodeEntry({
+  banner,
+  onEditAddress,
+  label,
+  cells,
+  onCells,
+  busy,
+  countdown,
+  onResend,
+  onVerify,
+  onComplete,
+  testIdPrefix,
+}: CodeEntryProps) {
   const t = usePageText();
   return (
     <>

@@ -12,7 +12,12 @@ import { JoinedSpaceListModel, type JoinedSpaceListDeps } from './joinedSpaceLis
 import './spaces.css';
 
 function pageDeps(): JoinedSpaceListDeps {
-  return { core: coreClient, bridge: pageBridge, toast: (message) => toastService.show(message), translate: (key) => translator.translate(key) };
+  return {
+    core: coreClient,
+    bridge: pageBridge,
+    toast: (message) => toastService.show(message),
+    translate: (key) => translator.translate(key),
+  };
 }
 
 function SpaceCard({ space, onEnter, t }: { space: JoinedSpace; onEnter: (space: JoinedSpace) => void; t: Translate }) {
@@ -20,11 +25,22 @@ function SpaceCard({ space, onEnter, t }: { space: JoinedSpace; onEnter: (space:
   const reasons = spaceUnavailableReasons(space.spaceMember, space.available).map((key) => t(key));
   const body = (
     <>
-      <Avatar size={48} avatar={space.avatar} placeholderText={space.name} placeholderResTag="group-avatar-circle.svg" style={{ borderRadius: 8, flexShrink: 0 }} />
+      <Avatar
+        size={48}
+        avatar={space.avatar}
+        placeholderText={space.name}
+        placeholderResTag="group-avatar-circle.svg"
+        style={{ borderRadius: 8, flexShrink: 0 }}
+      />
       <span className="joined-space-card__text">
         <span className="joined-space-card__name">{space.name || space.spaceId}</span>
         <span className="joined-space-card__member">
-          <Avatar size={28} avatar={space.spaceMember.avatar} placeholderText={space.spaceMember.nickname} placeholderResTag="user-avatar-circle.svg" />
+          <Avatar
+            size={28}
+            avatar={space.spaceMember.avatar}
+            placeholderText={space.spaceMember.nickname}
+            placeholderResTag="user-avatar-circle.svg"
+          />
           <span>{space.spaceMember.nickname}</span>
           {reasons.length > 0 && <span className="joined-space-card__reasons">{reasons.join(' · ')}</span>}
         </span>
@@ -32,7 +48,13 @@ function SpaceCard({ space, onEnter, t }: { space: JoinedSpace; onEnter: (space:
     </>
   );
   return usable ? (
-    <button type="button" className="joined-space-card joined-space-card--enterable" data-testid="joined-space-card" data-space-id={space.spaceId} onClick={() => onEnter(space)}>
+    <button
+      type="button"
+      className="joined-space-card joined-space-card--enterable"
+      data-testid="joined-space-card"
+      data-space-id={space.spaceId}
+      onClick={() => onEnter(space)}
+    >
       {body}
     </button>
   ) : (

@@ -38,13 +38,26 @@ export function SpaceInfoView({ stackIndex = 0, deps }: PageProps) {
       <ShellPageHeader
         title={t('set_space_info')}
         stackIndex={stackIndex}
-        rightSlot={<SpaceMenuButton actions={actions} t={t} onRun={(id) => void model.runAction(id)} onNoActions={() => pageDeps.toast(pageDeps.translate('cmn_no_actions'))} />}
+        rightSlot={
+          <SpaceMenuButton
+            actions={actions}
+            t={t}
+            onRun={(id) => void model.runAction(id)}
+            onNoActions={() => pageDeps.toast(pageDeps.translate('cmn_no_actions'))}
+          />
+        }
       />
       <PageBody className="space-page__body--centred">
         <SpaceAvatar avatar={space?.avatar} name={name} size={72} />
         <h2 className="space-page__name">{name || '—'}</h2>
         {space && space.introduction.trim() !== '' && <p className="space-page__intro">{space.introduction.trim()}</p>}
-        <Button height={40} disabled={busy} onClick={() => void model.createInvite()} data-testid="space-create-invite" className="space-page__action">
+        <Button
+          height={40}
+          disabled={busy}
+          onClick={() => void model.createInvite()}
+          data-testid="space-create-invite"
+          className="space-page__action"
+        >
           {t('spc_gen_invite')}
         </Button>
       </PageBody>
@@ -87,39 +100,66 @@ export function SpaceApprovalView({ stackIndex = 0, deps }: PageProps) {
       <ShellPageHeader title={t('page_spc_approve')} stackIndex={stackIndex} />
       <LoadingOverlay isLoading={loading} className="space-approvals">
         <PageBody>
-        {error !== '' && <p className="space-page__error">{error}</p>}
-        {!loading && error === '' && requests.length === 0 && <PageNote>{t('cmn_no_apply_recv')}</PageNote>}
-        {requests.length > 0 && (
-        <Card as="ul" padded className="space-list space-list--card">
-          {requests.map((request) => (
-            <li key={request.accountId} className="space-row" data-testid={AUTOMATION_IDS.spaceApprovalRow} data-nickname={request.nickname}>
-              <span className="space-row__text">
-                <span className="space-row__title">{request.spaceName !== '' ? `${request.nickname} · ${request.spaceName}` : request.nickname}</span>
-                {request.applyMsg !== '' && <span className="space-row__sub">{request.applyMsg}</span>}
-              </span>
-              {request.canRespond ? (
-                <span className="space-row__buttons">
-                  <Button variant="outline" height={28} fillWidth={false} disabled={responding === request.accountId} onClick={() => void model.respond(request, false)} data-testid="space-approval-reject">
-                    {t('frd_reject')}
-                  </Button>
-                  <Button height={28} fillWidth={false} disabled={responding === request.accountId} onClick={() => void model.respond(request, true)} data-testid={AUTOMATION_IDS.spaceApprovalAccept}>
-                    {t('frd_accept')}
-                  </Button>
-                </span>
-              ) : (
-                <span className="space-row__status" data-testid="space-approval-status">
-                  {t(spaceApplyStatusLabel(request.status))}
-                </span>
-              )}
-            </li>
-          ))}
-        </Card>
-        )}
-        {!loading && error === '' && hasMore && (
-          <Button variant="outline" height={36} disabled={loadingMore} onClick={() => void model.loadMore()} data-testid="space-approval-more" className="space-page__more">
-            {loadingMore ? t('cmn_loading_dots') : t('cmn_load_more')}
-          </Button>
-        )}
+          {error !== '' && <p className="space-page__error">{error}</p>}
+          {!loading && error === '' && requests.length === 0 && <PageNote>{t('cmn_no_apply_recv')}</PageNote>}
+          {requests.length > 0 && (
+            <Card as="ul" padded className="space-list space-list--card">
+              {requests.map((request) => (
+                <li
+                  key={request.accountId}
+                  className="space-row"
+                  data-testid={AUTOMATION_IDS.spaceApprovalRow}
+                  data-nickname={request.nickname}
+                >
+                  <span className="space-row__text">
+                    <span className="space-row__title">
+                      {request.spaceName !== '' ? `${request.nickname} · ${request.spaceName}` : request.nickname}
+                    </span>
+                    {request.applyMsg !== '' && <span className="space-row__sub">{request.applyMsg}</span>}
+                  </span>
+                  {request.canRespond ? (
+                    <span className="space-row__buttons">
+                      <Button
+                        variant="outline"
+                        height={28}
+                        fillWidth={false}
+                        disabled={responding === request.accountId}
+                        onClick={() => void model.respond(request, false)}
+                        data-testid="space-approval-reject"
+                      >
+                        {t('frd_reject')}
+                      </Button>
+                      <Button
+                        height={28}
+                        fillWidth={false}
+                        disabled={responding === request.accountId}
+                        onClick={() => void model.respond(request, true)}
+                        data-testid={AUTOMATION_IDS.spaceApprovalAccept}
+                      >
+                        {t('frd_accept')}
+                      </Button>
+                    </span>
+                  ) : (
+                    <span className="space-row__status" data-testid="space-approval-status">
+                      {t(spaceApplyStatusLabel(request.status))}
+                    </span>
+                  )}
+                </li>
+              ))}
+            </Card>
+          )}
+          {!loading && error === '' && hasMore && (
+            <Button
+              variant="outline"
+              height={36}
+              disabled={loadingMore}
+              onClick={() => void model.loadMore()}
+              data-testid="space-approval-more"
+              className="space-page__more"
+            >
+              {loadingMore ? t('cmn_loading_dots') : t('cmn_load_more')}
+            </Button>
+          )}
         </PageBody>
       </LoadingOverlay>
     </Page>

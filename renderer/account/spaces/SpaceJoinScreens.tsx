@@ -34,14 +34,26 @@ export function SpaceProfileView({ stackIndex = 0, keyword = '', onRefreshSessio
   const { profile, loading, error, busy } = useStore(model);
   const name = profile?.name.trim() ?? '';
   const banned = profile?.bizStatus === SPACE_BIZ_BANNED;
-  const rows = profile ? ([['adm_spc_no', profile.spaceNo.trim()], ['cmn_intro', profile.introduction.trim()]] as const).filter(([, value]) => value !== '') : [];
+  const rows = profile
+    ? (
+        [
+          ['adm_spc_no', profile.spaceNo.trim()],
+          ['cmn_intro', profile.introduction.trim()],
+        ] as const
+      ).filter(([, value]) => value !== '')
+    : [];
   return (
     <Page testId={AUTOMATION_IDS.spaceProfilePage} data-space-name={name}>
       <ShellPageHeader
         title={t('spc_profile')}
         stackIndex={stackIndex}
         rightSlot={
-          <SpaceMenuButton actions={buildSpaceActions(profile?.spaceId ?? '', profile?.tabList ?? null)} t={t} onRun={(id) => void model.runAction(id)} onNoActions={() => pageDeps.toast(pageDeps.translate('cmn_no_actions'))} />
+          <SpaceMenuButton
+            actions={buildSpaceActions(profile?.spaceId ?? '', profile?.tabList ?? null)}
+            t={t}
+            onRun={(id) => void model.runAction(id)}
+            onNoActions={() => pageDeps.toast(pageDeps.translate('cmn_no_actions'))}
+          />
         }
       />
       <PageBody className="space-page__body--centred">
@@ -97,7 +109,13 @@ function PendingSpaceRow({ row, disabled, onActivate, t }: { row: PendingSpace; 
         <span>
           {t('adm_tr_cap')}: {row.translationTotal ?? 0}
         </span>
-        <Button height={32} fillWidth={false} disabled={row.spaceId.trim() === '' || disabled} onClick={onActivate} data-testid="pending-space-activate">
+        <Button
+          height={32}
+          fillWidth={false}
+          disabled={row.spaceId.trim() === '' || disabled}
+          onClick={onActivate}
+          data-testid="pending-space-activate"
+        >
           {t('spc_activate')}
         </Button>
       </span>
@@ -107,7 +125,17 @@ function PendingSpaceRow({ row, disabled, onActivate, t }: { row: PendingSpace; 
   );
 }
 
-export function GetSpaceRowList({ rows, activating, onActivate, t }: { rows: PendingSpace[]; activating: boolean; onActivate(row: PendingSpace): void; t: Translate }) {
+export function GetSpaceRowList({
+  rows,
+  activating,
+  onActivate,
+  t,
+}: {
+  rows: PendingSpace[];
+  activating: boolean;
+  onActivate(row: PendingSpace): void;
+  t: Translate;
+}) {
   return (
     <ul className="pending-space-list">
       {rows.map((row) => (
@@ -126,16 +154,34 @@ export function GetSpaceView({ stackIndex = 0, onRefreshSession, deps }: PagePro
     <Page testId="get-space-page">
       <ShellPageHeader title={t('spc_get')} stackIndex={stackIndex} />
       <PageBody>
-        <SpaceSearchCard value={codeText} onChange={(value) => model.setCode(value)} placeholder={t('spc_search_ph')} searching={searching} onSearch={() => void model.lookUp()} testId="get-space-code" t={t} />
+        <SpaceSearchCard
+          value={codeText}
+          onChange={(value) => model.setCode(value)}
+          placeholder={t('spc_search_ph')}
+          searching={searching}
+          onSearch={() => void model.lookUp()}
+          testId="get-space-code"
+          t={t}
+        />
         {redeemed && (
           <Card padded aria-label={t('cmn_search')} testId="get-space-redeemed">
-            <GetSpaceRowList rows={[redeemed.row]} activating={activating !== ''} onActivate={() => void model.activateRedeemed(onRefreshSession)} t={t} />
+            <GetSpaceRowList
+              rows={[redeemed.row]}
+              activating={activating !== ''}
+              onActivate={() => void model.activateRedeemed(onRefreshSession)}
+              t={t}
+            />
           </Card>
         )}
         <Card padded aria-label={t('spc_pend_title')} testId="get-space-pending">
           <h3 className="space-card__title">{t('spc_pend_title')}</h3>
           {listError !== '' && <p className="space-page__error">{listError}</p>}
-          <GetSpaceRowList rows={pendingSpaces} activating={activating !== ''} onActivate={(row) => void model.activateListed(row, onRefreshSession)} t={t} />
+          <GetSpaceRowList
+            rows={pendingSpaces}
+            activating={activating !== ''}
+            onActivate={(row) => void model.activateListed(row, onRefreshSession)}
+            t={t}
+          />
         </Card>
       </PageBody>
     </Page>

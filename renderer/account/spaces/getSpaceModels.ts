@@ -166,8 +166,15 @@ export class JoinSpaceModel extends Store<JoinSpaceState> {
   async apply(row: PublicSpaceRow): Promise<void> {
     if (this.applying.current) return;
     this.patchState({ applyingId: row.spaceId });
-    const setStatus = (joinStatus: number) => this.patchState({ rows: this.getSnapshot().rows.map((r) => (r.spaceId === row.spaceId ? { ...r, joinStatus } : r)) });
-    await applyToSpace(this.deps, row.spaceId, SPACE_APPLY_SOURCE_JOIN_PAGE, { set: setStatus, reload: () => void this.reload() }, this.applying);
+    const setStatus = (joinStatus: number) =>
+      this.patchState({ rows: this.getSnapshot().rows.map((r) => (r.spaceId === row.spaceId ? { ...r, joinStatus } : r)) });
+    await applyToSpace(
+      this.deps,
+      row.spaceId,
+      SPACE_APPLY_SOURCE_JOIN_PAGE,
+      { set: setStatus, reload: () => void this.reload() },
+      this.applying,
+    );
     this.patchState({ applyingId: '' });
   }
 

@@ -45,7 +45,13 @@ export function pickInviteAvatar(invite: Pick<QrInfo, 'avatar'> | null, space: {
  * Quits or removes the space; nothing while the page is busy. On success the home space is
  * selected again and the main shell replaces the page.
  */
-export async function exitSpace(deps: SpacePageDeps, busy: EntryFlag, method: 'SpaceQuit' | 'SpaceRemove', spaceId: string, successKey: string): Promise<boolean> {
+export async function exitSpace(
+  deps: SpacePageDeps,
+  busy: EntryFlag,
+  method: 'SpaceQuit' | 'SpaceRemove',
+  spaceId: string,
+  successKey: string,
+): Promise<boolean> {
   if (busy.current) return false;
   busy.current = true;
   let refusal;

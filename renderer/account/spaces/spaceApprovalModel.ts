@@ -72,6 +72,8 @@ export class SpaceApprovalModel extends Store<SpaceApprovalState> {
       return;
     }
     const status = agree ? SPACE_APPLY_STATUS.accepted : SPACE_APPLY_STATUS.refused;
-    this.patchState({ requests: this.getSnapshot().requests.map((r) => (r.accountId === request.accountId ? { ...r, canRespond: false, status } : r)) });
+    this.patchState({
+      requests: this.getSnapshot().requests.map((r) => (r.accountId === request.accountId ? { ...r, canRespond: false, status } : r)),
+    });
   }
 }

@@ -84,7 +84,8 @@ export async function requestSpaceInviteCode(
   return info ? { info, error: null } : { info: null, error: 'cmn_failed' };
 }
 
-export const generateSpaceInviteCode = (core: SpaceCore, spaceId: string) => requestSpaceInviteCode(core, 'SpaceGenerateInviteCode', { spaceId: spaceId.trim() });
+export const generateSpaceInviteCode = (core: SpaceCore, spaceId: string) =>
+  requestSpaceInviteCode(core, 'SpaceGenerateInviteCode', { spaceId: spaceId.trim() });
 
 export const resetSpaceInviteCode = (core: SpaceCore, code: string, spaceId: string) =>
   requestSpaceInviteCode(core, 'SpaceResetInviteCode', { spaceId: spaceId.trim(), qrCodeId: code });
@@ -119,7 +120,9 @@ export async function redeemSpace(core: SpaceCore, redeemCode: string): Promise<
   const [error, data] = await core.call('SpaceRedeemGet', { redeemCode });
   if (error) return failed(error.message, 'cmn_failed');
   const space = fieldsOf(data).space;
-  return space !== null && typeof space === 'object' && !Array.isArray(space) ? normalizePendingSpace(space as Record<string, unknown>) : failed('', 'cmn_failed');
+  return space !== null && typeof space === 'object' && !Array.isArray(space)
+    ? normalizePendingSpace(space as Record<string, unknown>)
+    : failed('', 'cmn_failed');
 }
 
 /** Activates by code or by listed id; the answer's space id, blank when it gave none. */

@@ -113,7 +113,12 @@ export class SpaceInfoModel extends SelectedSpaceModel<SpaceInfoState> {
 
   runAction(id: SpaceActionId): Promise<void> {
     const space = this.getSnapshot().space;
-    return runSpaceAction(this.deps, id, { spaceId: space?.spaceId ?? '', spaceName: space?.name ?? '', busy: this.busy, selectBeforeManage: false });
+    return runSpaceAction(this.deps, id, {
+      spaceId: space?.spaceId ?? '',
+      spaceName: space?.name ?? '',
+      busy: this.busy,
+      selectBeforeManage: false,
+    });
   }
 }
 
@@ -176,14 +181,23 @@ export class SpaceInviteModel extends SelectedSpaceModel<SpaceInviteState> {
 
   askReset(): void {
     const t = this.deps.translate;
-    this.deps.confirm({ title: t('frd_reset_code'), message: t('frd_inv_cfm2'), confirmTitle: t('cmn_reset'), isDestructive: true, onConfirm: () => void this.reset() });
+    this.deps.confirm({
+      title: t('frd_reset_code'),
+      message: t('frd_inv_cfm2'),
+      confirmTitle: t('cmn_reset'),
+      isDestructive: true,
+      onConfirm: () => void this.reset(),
+    });
   }
 
   async reset(): Promise<void> {
     if (this.busy.current) return;
     const code = this.getSnapshot().invite?.qrId.trim() ?? '';
     this.setBusy(true);
-    const { info, error } = code !== '' ? await resetSpaceInviteCode(this.deps.core, code, this.spaceId()) : await generateSpaceInviteCode(this.deps.core, this.spaceId());
+    const { info, error } =
+      code !== ''
+        ? await resetSpaceInviteCode(this.deps.core, code, this.spaceId())
+        : await generateSpaceInviteCode(this.deps.core, this.spaceId());
     this.setBusy(false);
     if (!info) return this.failToast(error, code !== '' ? 'login_reset_fail' : 'cmn_failed');
     setPendingSpaceInvite(info);

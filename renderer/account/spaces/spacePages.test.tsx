@@ -52,7 +52,12 @@ function spaceWorld(options: { selected?: string; permissions?: string[] } = {})
     )
     .on('SetSelectSpaceId', (params) => ok({ ok: true, spaceId: (params as { spaceId: string }).spaceId }));
   const bridge = createFakeBridge(core);
-  const client = new CoreClient({ bridge: () => bridge, log: { info: vi.fn(), warn: vi.fn() }, translator: new Translator(() => 'en-US'), dispatchWindowEvent: () => {} });
+  const client = new CoreClient({
+    bridge: () => bridge,
+    log: { info: vi.fn(), warn: vi.fn() },
+    translator: new Translator(() => 'en-US'),
+    dispatchWindowEvent: () => {},
+  });
   const toasts: string[] = [];
   const opened: string[] = [];
   const confirms: ConfirmOptions[] = [];
@@ -81,12 +86,22 @@ function spaceWorld(options: { selected?: string; permissions?: string[] } = {})
     },
     now: () => 1_767_000_000_000,
   };
-  return { core, bridge, deps, toasts, opened, confirms, saved, setSaveAnswer: (answer: () => Promise<SaveFileResult>) => (saveAnswer = answer) };
+  return {
+    core,
+    bridge,
+    deps,
+    toasts,
+    opened,
+    confirms,
+    saved,
+    setSaveAnswer: (answer: () => Promise<SaveFileResult>) => (saveAnswer = answer),
+  };
 }
 
-const flush = () => act(async () => {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
-});
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
 
 describe('applying to a space', () => {
   it.each<[string, FakeAnswer, number | 'reload', string | null]>([
@@ -127,7 +142,12 @@ describe('applying to a space', () => {
 });
 
 describe('the space menu', () => {
-  const tabs = (manage: number, quit: number, report: boolean, remove: boolean): SpaceTabList => ({ manageOperateType: manage, quitOperateType: quit, visibleComplaint: report, visibleDelete: remove });
+  const tabs = (manage: number, quit: number, report: boolean, remove: boolean): SpaceTabList => ({
+    manageOperateType: manage,
+    quitOperateType: quit,
+    visibleComplaint: report,
+    visibleDelete: remove,
+  });
   it.each<[string, SpaceTabList | null, string[]]>([
     ['an owner', tabs(0, 1, false, true), ['manage', 'quit-off', 'remove']],
     ['a member', tabs(2, 0, true, false), ['quit', 'report']],
@@ -169,7 +189,22 @@ describe('invitations', () => {
   });
 
   it('draws and copies the share text when the invitation has no link', () => {
-    const view = inviteCardView({ qrId: ' K1 ', qrLinkString: '', content: ' join us ', endString: '', inviteDesc: '', name: '', avatar: EMPTY, nodeId: 'n', endTime: 0, type: 2 } as QrInfo, null, false);
+    const view = inviteCardView(
+      {
+        qrId: ' K1 ',
+        qrLinkString: '',
+        content: ' join us ',
+        endString: '',
+        inviteDesc: '',
+        name: '',
+        avatar: EMPTY,
+        nodeId: 'n',
+        endTime: 0,
+        type: 2,
+      } as QrInfo,
+      null,
+      false,
+    );
     expect(view).toMatchObject({ inviteCode: 'K1', qrLinkString: 'join us', shareContent: 'join us' });
   });
 
@@ -177,7 +212,18 @@ describe('invitations', () => {
     const world = spaceWorld();
     let finish: (result: SaveFileResult) => void = () => undefined;
     world.setSaveAnswer(() => new Promise((resolve) => (finish = resolve)));
-    setPendingSpaceInvite({ qrId: 'CODE123456', qrLinkString: 'velmora://chat/join-space?keyword=CODE123456', content: 'join', endString: '', inviteDesc: '', name: 'Lighthouse', avatar: EMPTY, nodeId: 'aurora', endTime: 0, type: 2 });
+    setPendingSpaceInvite({
+      qrId: 'CODE123456',
+      qrLinkString: 'velmora://chat/join-space?keyword=CODE123456',
+      content: 'join',
+      endString: '',
+      inviteDesc: '',
+      name: 'Lighthouse',
+      avatar: EMPTY,
+      nodeId: 'aurora',
+      endTime: 0,
+      type: 2,
+    });
     render(<SpaceInviteView deps={world.deps} />);
     expect(screen.getByTestId('invite-code-text').textContent).toBe('CODE123456');
     fireEvent.click(screen.getByTestId('invite-save'));
@@ -195,8 +241,14 @@ describe('invitations', () => {
   });
 
   it.each<[string, Partial<SpacePageDeps>]>([
-    ['the host fails to write', { save: { writeTempFile: async () => '/tmp/x.png', saveLocalFile: async () => ({ ok: false, error: 'disk full' }) } }],
-    ['the temporary file cannot be made', { save: { writeTempFile: async () => Promise.reject(new Error('no')), saveLocalFile: async () => ({ ok: true, filePath: '/x' }) } }],
+    [
+      'the host fails to write',
+      { save: { writeTempFile: async () => '/tmp/x.png', saveLocalFile: async () => ({ ok: false, error: 'disk full' }) } },
+    ],
+    [
+      'the temporary file cannot be made',
+      { save: { writeTempFile: async () => Promise.reject(new Error('no')), saveLocalFile: async () => ({ ok: true, filePath: '/x' }) } },
+    ],
     ['the card cannot be drawn', { renderCard: async () => Promise.reject(new Error('tainted')) }],
     ['the drawing is no PNG', { renderCard: async () => 'data:image/jpeg;base64,AAAA' }],
   ])('reports a failure when %s', async (_case, override) => {
@@ -213,7 +265,12 @@ describe('invitations', () => {
     await flush();
     expect(screen.getByTestId('invite-code-text').textContent).toBe('FIRST');
     fireEvent.click(screen.getByTestId('invite-reset'));
-    expect(world.confirms[0]).toMatchObject({ title: 't:frd_reset_code', message: 't:frd_inv_cfm2', confirmTitle: 't:cmn_reset', isDestructive: true });
+    expect(world.confirms[0]).toMatchObject({
+      title: 't:frd_reset_code',
+      message: 't:frd_inv_cfm2',
+      confirmTitle: 't:cmn_reset',
+      isDestructive: true,
+    });
     await act(async () => world.confirms[0]!.onConfirm?.(false));
     await flush();
     expect(world.core.callsOf('SpaceResetInviteCode')[0]?.params).toEqual({ spaceId: 'sp-1', qrCodeId: 'FIRST' });
@@ -234,7 +291,16 @@ describe('join approvals', () => {
   it('accepts an application, after which the row shows its status instead of the buttons', async () => {
     const world = spaceWorld();
     world.core
-      .on('SpaceApplyList', ok({ requests: [{ accountId: 'acc-bo', spaceId: 'sp-1', nickname: 'Bo', spaceName: 'Lighthouse', applyMsg: 'hi', canRespond: true, status: 0 }], hasMore: false, cntCursor: '7' }))
+      .on(
+        'SpaceApplyList',
+        ok({
+          requests: [
+            { accountId: 'acc-bo', spaceId: 'sp-1', nickname: 'Bo', spaceName: 'Lighthouse', applyMsg: 'hi', canRespond: true, status: 0 },
+          ],
+          hasMore: false,
+          cntCursor: '7',
+        }),
+      )
       .on('SpaceApplyRespond', ok({}));
     render(<SpaceApprovalView deps={world.deps} />);
     await flush();
@@ -269,7 +335,19 @@ describe('the space profile', () => {
 
   it('marks a banned space and offers no join action, while its menu still works', async () => {
     const world = spaceWorld();
-    world.core.on('SpaceNodeProfile', ok({ spaceId: 'sp-9', spaceNo: ' 9009 ', name: ' Quarry ', introduction: '', avatar: EMPTY, bizStatus: 2, joinStatus: 0, tabList: { manageOperateType: 2, quitOperateType: 2, visibleComplaint: true, visibleDelete: false } }));
+    world.core.on(
+      'SpaceNodeProfile',
+      ok({
+        spaceId: 'sp-9',
+        spaceNo: ' 9009 ',
+        name: ' Quarry ',
+        introduction: '',
+        avatar: EMPTY,
+        bizStatus: 2,
+        joinStatus: 0,
+        tabList: { manageOperateType: 2, quitOperateType: 2, visibleComplaint: true, visibleDelete: false },
+      }),
+    );
     render(<SpaceProfileView deps={world.deps} keyword="9009" />);
     await flush();
     expect(screen.getByTestId('space-profile-page').getAttribute('data-space-name')).toBe('Quarry');
@@ -283,9 +361,13 @@ describe('the space profile', () => {
 describe('the get-space page', () => {
   it('sends a typed code trimmed and in capitals, and hides the found space again when a later lookup finds nothing', async () => {
     const world = spaceWorld();
-    world.core.on('SpaceInactiveList', ok({ spaces: [] })).on('SpaceRedeemGet', (params) =>
-      (params as { redeemCode: string }).redeemCode === 'ABCD1234' ? ok({ space: { spaceId: 'sp-w', spaceNo: '9100', name: 'Harbour' } }) : ok({}),
-    );
+    world.core
+      .on('SpaceInactiveList', ok({ spaces: [] }))
+      .on('SpaceRedeemGet', (params) =>
+        (params as { redeemCode: string }).redeemCode === 'ABCD1234'
+          ? ok({ space: { spaceId: 'sp-w', spaceNo: '9100', name: 'Harbour' } })
+          : ok({}),
+      );
     const model = new GetSpaceModel(world.deps);
     const stop = model.start();
     model.setCode('  abcd1234 ');
@@ -302,10 +384,12 @@ describe('the get-space page', () => {
   it('offers to enter a listed space after activating it, with the listed id when the answer names none', async () => {
     const world = spaceWorld();
     let waiting = [{ spaceId: 'sp-w', spaceNo: '9100', name: 'Harbour', quotaType: 0, expireType: 0 }];
-    world.core.on('SpaceInactiveList', () => ok({ spaces: waiting })).on('SpaceActivate', () => {
-      waiting = [];
-      return ok({});
-    });
+    world.core
+      .on('SpaceInactiveList', () => ok({ spaces: waiting }))
+      .on('SpaceActivate', () => {
+        waiting = [];
+        return ok({});
+      });
     const model = new GetSpaceModel(world.deps);
     const stop = model.start();
     await flush();
@@ -326,7 +410,10 @@ describe('leaving a space', () => {
   it('quits from the info menu, selects the home space and lands on the main shell, once for a double press', async () => {
     const world = spaceWorld();
     let answer: (value: unknown) => void = () => undefined;
-    world.core.on('SpaceNodeProfile', ok({ tabList: { manageOperateType: 2, quitOperateType: 0, visibleComplaint: true, visibleDelete: false } }));
+    world.core.on(
+      'SpaceNodeProfile',
+      ok({ tabList: { manageOperateType: 2, quitOperateType: 0, visibleComplaint: true, visibleDelete: false } }),
+    );
     // the quit answers only when the test says so, so a second press meets the first in flight
     world.bridge.sdk.callAsync = async (call) => {
       if (call.method !== 'SpaceQuit') return world.core.answer(call, 'async');
@@ -353,7 +440,10 @@ describe('leaving a space', () => {
 
   it('shows "no actions" when the core allows nothing', async () => {
     const world = spaceWorld();
-    world.core.on('SpaceNodeProfile', ok({ tabList: { manageOperateType: 2, quitOperateType: 2, visibleComplaint: false, visibleDelete: false } }));
+    world.core.on(
+      'SpaceNodeProfile',
+      ok({ tabList: { manageOperateType: 2, quitOperateType: 2, visibleComplaint: false, visibleDelete: false } }),
+    );
     render(<SpaceInfoView deps={world.deps} />);
     await flush();
     fireEvent.click(screen.getByTestId('space-more'));
@@ -365,13 +455,23 @@ describe('leaving a space', () => {
 describe('the join-space page', () => {
   it('lists public spaces with their join actions, and stays with a toast when the opening keyword finds nothing', async () => {
     const world = spaceWorld();
-    const row = (spaceId: string, joinStatus?: number) => ({ spaceId, name: ` ${spaceId} `, introduction: '', avatar: EMPTY, ...(joinStatus === undefined ? {} : { joinStatus }) });
+    const row = (spaceId: string, joinStatus?: number) => ({
+      spaceId,
+      name: ` ${spaceId} `,
+      introduction: '',
+      avatar: EMPTY,
+      ...(joinStatus === undefined ? {} : { joinStatus }),
+    });
     world.core
       .on('SpaceDisplayList', ok({ spaces: [row('open'), row('asked', 2), row('mine', 3), row('odd', 5), row('back', 1)] }))
       .on('SpaceNodeProfile', coreErr({ message: 'no space found' }));
     render(<JoinSpaceView deps={world.deps} keyword="NOPE" />);
     await flush();
-    const action = (name: string) => screen.getAllByTestId('join-space-row').find((r) => r.getAttribute('data-space-name') === name)!.querySelector('[data-testid="join-space-action"]');
+    const action = (name: string) =>
+      screen
+        .getAllByTestId('join-space-row')
+        .find((r) => r.getAttribute('data-space-name') === name)!
+        .querySelector('[data-testid="join-space-action"]');
     expect(action('open')?.getAttribute('data-join-action')).toBe('apply');
     expect(action('asked')?.getAttribute('data-join-action')).toBe('pending');
     expect((action('asked') as HTMLButtonElement).disabled).toBe(true);
@@ -396,7 +496,12 @@ describe('the menu entries when pressed', () => {
   it('only says an entry that is shown but off is off, and opens nothing', async () => {
     const world = spaceWorld();
     const enter = vi.fn(async () => ({ ok: true }));
-    await runSpaceAction({ ...world.deps, enterAdminConsole: enter }, 'manage-off', { spaceId: 'sp-1', spaceName: 'L', busy: { current: false }, selectBeforeManage: true });
+    await runSpaceAction({ ...world.deps, enterAdminConsole: enter }, 'manage-off', {
+      spaceId: 'sp-1',
+      spaceName: 'L',
+      busy: { current: false },
+      selectBeforeManage: true,
+    });
     expect(world.toasts).toEqual(['t:spc_menu_off']);
     expect(enter).not.toHaveBeenCalled();
   });
@@ -404,7 +509,12 @@ describe('the menu entries when pressed', () => {
   it('selects the space before its console on the profile page, and says why a console stays shut', async () => {
     const world = spaceWorld();
     const enter = vi.fn(async () => ({ ok: false, message: 'adm_no_right' }));
-    await runSpaceAction({ ...world.deps, enterAdminConsole: enter }, 'manage', { spaceId: 'sp-9', spaceName: 'Q', busy: { current: false }, selectBeforeManage: true });
+    await runSpaceAction({ ...world.deps, enterAdminConsole: enter }, 'manage', {
+      spaceId: 'sp-9',
+      spaceName: 'Q',
+      busy: { current: false },
+      selectBeforeManage: true,
+    });
     expect(world.core.callsOf('SetSelectSpaceId').map((c) => c.params)).toEqual([{ spaceId: 'sp-9' }]);
     expect(world.toasts).toEqual(['t:adm_no_right']);
   });
@@ -413,7 +523,12 @@ describe('the menu entries when pressed', () => {
     const world = spaceWorld();
     const reports: unknown[] = [];
     const deps = { ...world.deps, openReport: (target: unknown) => void reports.push(target) };
-    void runSpaceAction(deps, 'report', { spaceId: 'sp-1', spaceName: ' Lighthouse ', busy: { current: false }, selectBeforeManage: false });
+    void runSpaceAction(deps, 'report', {
+      spaceId: 'sp-1',
+      spaceName: ' Lighthouse ',
+      busy: { current: false },
+      selectBeforeManage: false,
+    });
     void runSpaceAction(deps, 'report', { spaceId: 'sp-2', spaceName: ' ', busy: { current: false }, selectBeforeManage: false });
     expect(reports).toEqual([
       { targetType: 4, targetId: 'sp-1', targetName: 'Lighthouse', spaceId: 'sp-1' },
@@ -440,15 +555,35 @@ describe('the space info page', () => {
     const world = spaceWorld();
     let selected = 'sp-1';
     world.core
-      .on('GetJoinedSpaceCache', () => ok({ selectedSpaceId: selected, main: { name: 'Home', avatar: EMPTY, spaceMember: joinedSpace('main').spaceMember, permissions: [], unreadCount: 0 }, list: [joinedSpace('sp-1'), { ...joinedSpace('sp-2'), name: 'Boathouse' }] }))
-      .on('SpaceNodeProfile', (params) => ok({ tabList: { manageOperateType: 2, quitOperateType: 0, visibleComplaint: (params as { spaceId: string }).spaceId === 'sp-2', visibleDelete: false } }));
+      .on('GetJoinedSpaceCache', () =>
+        ok({
+          selectedSpaceId: selected,
+          main: { name: 'Home', avatar: EMPTY, spaceMember: joinedSpace('main').spaceMember, permissions: [], unreadCount: 0 },
+          list: [joinedSpace('sp-1'), { ...joinedSpace('sp-2'), name: 'Boathouse' }],
+        }),
+      )
+      .on('SpaceNodeProfile', (params) =>
+        ok({
+          tabList: {
+            manageOperateType: 2,
+            quitOperateType: 0,
+            visibleComplaint: (params as { spaceId: string }).spaceId === 'sp-2',
+            visibleDelete: false,
+          },
+        }),
+      );
     render(<SpaceInfoView deps={world.deps} />);
     await flush();
     selected = 'sp-2';
-    await act(async () => world.bridge.emit(coreEvent('OnJoinedSpaceChanged', { nodeId: 'n', accountId: 'a', spaceId: 'sp-2', change: 'joined' })));
+    await act(async () =>
+      world.bridge.emit(coreEvent('OnJoinedSpaceChanged', { nodeId: 'n', accountId: 'a', spaceId: 'sp-2', change: 'joined' })),
+    );
     await flush();
     expect(screen.getByTestId('space-info-page').textContent).toContain('Boathouse');
-    expect(world.core.callsOf('SpaceNodeProfile').map((c) => c.params)).toEqual([{ queryType: 1, spaceId: 'sp-1' }, { queryType: 1, spaceId: 'sp-2' }]);
+    expect(world.core.callsOf('SpaceNodeProfile').map((c) => c.params)).toEqual([
+      { queryType: 1, spaceId: 'sp-1' },
+      { queryType: 1, spaceId: 'sp-2' },
+    ]);
     fireEvent.click(screen.getByTestId('space-more'));
     expect(screen.getByRole('button', { name: 'cmn_report' })).toBeTruthy();
   });

@@ -8,7 +8,17 @@ import { ActionBottomSheet, AUTOMATION_IDS, Button, Card, IconButton, ResourceIc
 import type { SpaceAction, SpaceActionId } from './spaceActions';
 import { spaceAvatarRef, spaceJoinActionKind } from './spaceOps';
 
-export function SpaceMenuButton({ actions, onRun, onNoActions, t }: { actions: SpaceAction[]; onRun(id: SpaceActionId): void; onNoActions(): void; t: Translate }) {
+export function SpaceMenuButton({
+  actions,
+  onRun,
+  onNoActions,
+  t,
+}: {
+  actions: SpaceAction[];
+  onRun(id: SpaceActionId): void;
+  onNoActions(): void;
+  t: Translate;
+}) {
   const [open, setOpen] = useState(false);
   return (
     <>
@@ -55,10 +65,30 @@ export function SpaceJoinButton({
   if (spaceId.trim() === '') return null;
   const kind = spaceJoinActionKind(joinStatus);
   if (kind === 'none') return null;
-  const common = { 'data-testid': AUTOMATION_IDS.joinSpaceAction, 'data-join-action': kind, height, fillWidth: false, className: 'space-join-button' };
-  if (kind === 'enter') return <Button {...common} onClick={onEnter}>{t('spc_enter')}</Button>;
-  if (kind === 'pending') return <Button {...common} variant="outline" disabled>{t('spc_applied')}</Button>;
-  return <Button {...common} disabled={applyDisabled} onClick={onApply}>{t('spc_apply')}</Button>;
+  const common = {
+    'data-testid': AUTOMATION_IDS.joinSpaceAction,
+    'data-join-action': kind,
+    height,
+    fillWidth: false,
+    className: 'space-join-button',
+  };
+  if (kind === 'enter')
+    return (
+      <Button {...common} onClick={onEnter}>
+        {t('spc_enter')}
+      </Button>
+    );
+  if (kind === 'pending')
+    return (
+      <Button {...common} variant="outline" disabled>
+        {t('spc_applied')}
+      </Button>
+    );
+  return (
+    <Button {...common} disabled={applyDisabled} onClick={onApply}>
+      {t('spc_apply')}
+    </Button>
+  );
 }
 
 export function SpaceAvatar({ avatar, name, size = 48 }: { avatar: ObjectRef | null | undefined; name: string; size?: number }) {
@@ -94,8 +124,24 @@ export function SpaceSearchCard({
 }) {
   return (
     <Card padded className="space-search" aria-label={t('cmn_search')}>
-      <TextInput value={value} onChange={onChange} placeholder={placeholder} height={56} autoFocus onSubmit={onSearch} data-testid={testId} className="space-search__field" />
-      <Button height={56} fillWidth={false} className="space-search-button" aria-label={t('cmn_search')} disabled={value.trim() === '' || searching} onClick={onSearch}>
+      <TextInput
+        value={value}
+        onChange={onChange}
+        placeholder={placeholder}
+        height={56}
+        autoFocus
+        onSubmit={onSearch}
+        data-testid={testId}
+        className="space-search__field"
+      />
+      <Button
+        height={56}
+        fillWidth={false}
+        className="space-search-button"
+        aria-label={t('cmn_search')}
+        disabled={value.trim() === '' || searching}
+        onClick={onSearch}
+      >
         <ResourceIcon resTag="cmn-search.svg" size={22} />
       </Button>
     </Card>

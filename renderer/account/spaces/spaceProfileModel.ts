@@ -51,7 +51,13 @@ export class SpaceProfileModel extends Store<SpaceProfileState> {
   async apply(): Promise<void> {
     const spaceId = this.getSnapshot().profile?.spaceId ?? '';
     this.patchState({ busy: true });
-    await applyToSpace(this.deps, spaceId, SPACE_APPLY_SOURCE_PROFILE, { set: (status) => this.setJoinStatus(status), reload: () => void this.load(this.keyword) }, this.busy);
+    await applyToSpace(
+      this.deps,
+      spaceId,
+      SPACE_APPLY_SOURCE_PROFILE,
+      { set: (status) => this.setJoinStatus(status), reload: () => void this.load(this.keyword) },
+      this.busy,
+    );
     this.patchState({ busy: this.busy.current });
   }
 
@@ -62,7 +68,12 @@ export class SpaceProfileModel extends Store<SpaceProfileState> {
   async runAction(id: SpaceActionId): Promise<void> {
     const profile = this.getSnapshot().profile;
     this.patchState({ busy: true });
-    await runSpaceAction(this.deps, id, { spaceId: profile?.spaceId ?? '', spaceName: profile?.name ?? '', busy: this.busy, selectBeforeManage: true });
+    await runSpaceAction(this.deps, id, {
+      spaceId: profile?.spaceId ?? '',
+      spaceName: profile?.name ?? '',
+      busy: this.busy,
+      selectBeforeManage: true,
+    });
     if (this.live) this.patchState({ busy: this.busy.current });
   }
 }

@@ -3,27 +3,59 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { coreEvent, ok } from '../../frame/testing/fakeBridge';
 import { shellWorld, space } from '../../frame/shell/testing/shellWorld';
 import { JoinedSpaceListView } from './JoinedSpaceListScreen';
-import { canApplyToSpace, enterSpaceAndRefresh, normalizeRedeemCode, selectSpaceOrToast, spaceAvatarRef, spaceExpiryText, spaceJoinActionKind, spaceQuotaText, textOrDash } from './spaceOps';
+import {
+  canApplyToSpace,
+  enterSpaceAndRefresh,
+  normalizeRedeemCode,
+  selectSpaceOrToast,
+  spaceAvatarRef,
+  spaceExpiryText,
+  spaceJoinActionKind,
+  spaceQuotaText,
+  textOrDash,
+} from './spaceOps';
 
 afterEach(cleanup);
 
-const SOURCES = import.meta.glob(['./*.ts', './*.tsx', '../../frame/shell/**/*.ts', '../../frame/shell/**/*.tsx', '../../frame/chatServices/connectionTitle.ts', '!./*.test.*', '!../../frame/shell/**/*.test.*', '!../../frame/shell/testing/**'], {
-  query: '?raw',
-  import: 'default',
-  eager: true,
-}) as Record<string, string>;
-const PACKAGES = import.meta.glob('../../../core-sim/lang/*.json', { import: 'default', eager: true }) as Record<string, Record<string, string>>;
+const SOURCES = import.meta.glob(
+  [
+    './*.ts',
+    './*.tsx',
+    '../../frame/shell/**/*.ts',
+    '../../frame/shell/**/*.tsx',
+    '../../frame/chatServices/connectionTitle.ts',
+    '!./*.test.*',
+    '!../../frame/shell/**/*.test.*',
+    '!../../frame/shell/testing/**',
+  ],
+  {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  },
+) as Record<string, string>;
+const PACKAGES = import.meta.glob('../../../core-sim/lang/*.json', { import: 'default', eager: true }) as Record<
+  string,
+  Record<string, string>
+>;
 
 function view(world = shellWorld()) {
   const toasts: string[] = [];
-  const deps = { core: world.client, bridge: () => world.bridge, toast: (m: string) => toasts.push(m), translate: (key: string) => `t:${key}` };
+  const deps = {
+    core: world.client,
+    bridge: () => world.bridge,
+    toast: (m: string) => toasts.push(m),
+    translate: (key: string) => `t:${key}`,
+  };
   const refresh = vi.fn(async () => ({}));
   render(<JoinedSpaceListView deps={deps} onRefreshSession={refresh} />);
   return { ...world, toasts, refresh };
 }
 
 const card = (id: string) => screen.getAllByTestId('joined-space-card').find((c) => c.getAttribute('data-space-id') === id)!;
-const member = (extra: Record<string, number>) => ({ spaceMember: { nickname: 'me', avatar: { providerId: '', objectKey: '' }, memberStatus: 1, useStatus: 0, permissions: [], ...extra } });
+const member = (extra: Record<string, number>) => ({
+  spaceMember: { nickname: 'me', avatar: { providerId: '', objectKey: '' }, memberStatus: 1, useStatus: 0, permissions: [], ...extra },
+});
 
 describe('joined spaces page', () => {
   it('shows the empty line when only the home space is joined', () => {
@@ -32,7 +64,15 @@ describe('joined spaces page', () => {
   });
 
   it('names why a space cannot be entered, joined with a middle dot, and offers no press', () => {
-    view(shellWorld({ spaces: [space('ok'), space('gone', { ...member({ memberStatus: 2 }), available: false }), space('muted', member({ useStatus: 1 }))] }));
+    view(
+      shellWorld({
+        spaces: [
+          space('ok'),
+          space('gone', { ...member({ memberStatus: 2 }), available: false }),
+          space('muted', member({ useStatus: 1 })),
+        ],
+      }),
+    );
     expect(card('ok').tagName).toBe('BUTTON');
     expect(card('gone').tagName).toBe('DIV');
     expect(card('gone').textContent).toContain('set_spc_kicked · set_spc_unavailable');
@@ -139,7 +179,8 @@ describe('space operations', () => {
 
   it('finds every text the shell and the spaces pages use in both language packages, read differently', () => {
     const used = new Set<string>();
-    for (const source of Object.values(SOURCES)) for (const match of source.matchAll(/['"]((?:page|cmn|set|spc|grp|frd|msg|login|shell|adm)_[a-z0-9_]+)['"]/g)) used.add(match[1]!);
+    for (const source of Object.values(SOURCES))
+      for (const match of source.matchAll(/['"]((?:page|cmn|set|spc|grp|frd|msg|login|shell|adm)_[a-z0-9_]+)['"]/g)) used.add(match[1]!);
     expect(used.size).toBeGreaterThan(20);
     for (const pack of Object.values(PACKAGES)) expect([...used].filter((key) => !pack[key])).toEqual([]);
     const [en, zh] = Object.values(PACKAGES);

@@ -136,10 +136,20 @@ export function AdminAnnouncementEditorPage({ announcementId, onOpened, onPublis
   const actionsShown = !readOnly && (announcementId === null || loaded !== null);
   const busy = saving || translating;
 
-  if (waitingDraft) return <div className="adm-page adm-muted" data-testid="admin-announcement-editor">{t('cmn_loading_dots')}</div>;
+  if (waitingDraft)
+    return (
+      <div className="adm-page adm-muted" data-testid="admin-announcement-editor">
+        {t('cmn_loading_dots')}
+      </div>
+    );
 
   const editText = (field: 'title' | 'body', value: string) =>
-    setTexts((now) => ({ ...now, [field]: cutToCodePoints(value, field === 'title' ? ANN_LIMITS.title : ANN_LIMITS.body), translatedTitle: '', translatedBody: '' }));
+    setTexts((now) => ({
+      ...now,
+      [field]: cutToCodePoints(value, field === 'title' ? ANN_LIMITS.title : ANN_LIMITS.body),
+      translatedTitle: '',
+      translatedBody: '',
+    }));
 
   function limitRefused(): boolean {
     if (!overLimit(texts)) return false;
@@ -150,7 +160,10 @@ export function AdminAnnouncementEditorPage({ announcementId, onOpened, onPublis
   async function saveDraft() {
     if (!derived.ready || limitRefused()) return;
     setSaving(true);
-    const [failure, data] = await adminCalls.call('AdminSaveAnnouncementDraft', draftParams(texts, derived.translationNeeded, loaded?.announcementId ?? announcementId));
+    const [failure, data] = await adminCalls.call(
+      'AdminSaveAnnouncementDraft',
+      draftParams(texts, derived.translationNeeded, loaded?.announcementId ?? announcementId),
+    );
     if (!live.current) return;
     setSaving(false);
     if (!toastCallResult(failure, t('adm_draft_saved')) || !data?.announcement) return;
@@ -163,7 +176,10 @@ export function AdminAnnouncementEditorPage({ announcementId, onOpened, onPublis
     if (!derived.ready || limitRefused()) return;
     if (!(await dialogService.confirmAsync(publishConfirmText(isNodeAdminMode(), t)))) return;
     setSaving(true);
-    const [failure] = await adminCalls.call('AdminPublishAnnouncement', draftParams(texts, derived.translationNeeded, loaded?.announcementId ?? announcementId));
+    const [failure] = await adminCalls.call(
+      'AdminPublishAnnouncement',
+      draftParams(texts, derived.translationNeeded, loaded?.announcementId ?? announcementId),
+    );
     if (!live.current) return;
     setSaving(false);
     if (toastCallResult(failure, t('adm_published'))) onPublished();
@@ -187,7 +203,11 @@ export function AdminAnnouncementEditorPage({ announcementId, onOpened, onPublis
       toastService.show((!failed.ok && failed.message) || t('msg_tr_fail'));
       return;
     }
-    setTexts((now) => ({ ...now, translatedTitle: cutToCodePoints(title.text, ANN_LIMITS.title), translatedBody: cutToCodePoints(body.text, ANN_LIMITS.translatedBody) }));
+    setTexts((now) => ({
+      ...now,
+      translatedTitle: cutToCodePoints(title.text, ANN_LIMITS.title),
+      translatedBody: cutToCodePoints(body.text, ANN_LIMITS.translatedBody),
+    }));
   }
 
   async function copy() {
@@ -205,7 +225,8 @@ export function AdminAnnouncementEditorPage({ announcementId, onOpened, onPublis
     const [failure, data] = await adminCalls.call('AdminRevokeAnnouncement', { announcementId: loaded.announcementId });
     if (!live.current) return;
     setSaving(false);
-    if (toastCallResult(failure, t('msg_recalled_ok'))) setLoaded(data?.announcement ? toAnnouncement(data.announcement) : { ...loaded, status: ANN_RECALLED });
+    if (toastCallResult(failure, t('msg_recalled_ok')))
+      setLoaded(data?.announcement ? toAnnouncement(data.announcement) : { ...loaded, status: ANN_RECALLED });
   }
 
   const toggleSwitch = () => {
@@ -220,17 +241,35 @@ export function AdminAnnouncementEditorPage({ announcementId, onOpened, onPublis
     <div className="adm-page" data-testid="admin-announcement-editor" data-status={loaded?.status ?? ''}>
       {actionsShown && (
         <HeaderSlotPortal>
-          <button type="button" className="adm-header-button" disabled={!derived.saveEnabled} onClick={() => void saveDraft()} data-testid="admin-announcement-save-draft">
+          <button
+            type="button"
+            className="adm-header-button"
+            disabled={!derived.saveEnabled}
+            onClick={() => void saveDraft()}
+            data-testid="admin-announcement-save-draft"
+          >
             <TintedHeaderIcon resTag="cmn-draft.svg" enabled={derived.saveEnabled} />
             <span>{t('adm_save_draft')}</span>
           </button>
           {derived.translateMode ? (
-            <button type="button" className="adm-header-button" disabled={!derived.translateEnabled} onClick={() => void translateBoth()} data-testid="admin-announcement-translate">
+            <button
+              type="button"
+              className="adm-header-button"
+              disabled={!derived.translateEnabled}
+              onClick={() => void translateBoth()}
+              data-testid="admin-announcement-translate"
+            >
               <TintedHeaderIcon resTag="chat-translate.svg" enabled={derived.translateEnabled} />
               <span>{t(translating ? 'msg_translating' : 'msg_translate')}</span>
             </button>
           ) : (
-            <button type="button" className="adm-header-button" disabled={!derived.saveEnabled} onClick={() => void publish()} data-testid="admin-announcement-publish">
+            <button
+              type="button"
+              className="adm-header-button"
+              disabled={!derived.saveEnabled}
+              onClick={() => void publish()}
+              data-testid="admin-announcement-publish"
+            >
               <TintedHeaderIcon resTag="cmn-save.svg" enabled={derived.saveEnabled} />
               <span>{t('adm_publish_now')}</span>
             </button>
@@ -240,7 +279,9 @@ export function AdminAnnouncementEditorPage({ announcementId, onOpened, onPublis
       <ErrorLine text={error} />
       <div className="adm-card adm-form">
         <label className="adm-field">
-          <span className="adm-field__label">{t('adm_ann_title_c', { n: String(codePointLength(texts.title)), max: String(ANN_LIMITS.title) })}</span>
+          <span className="adm-field__label">
+            {t('adm_ann_title_c', { n: String(codePointLength(texts.title)), max: String(ANN_LIMITS.title) })}
+          </span>
           <input
             ref={titleField}
             className="adm-input"
@@ -252,7 +293,9 @@ export function AdminAnnouncementEditorPage({ announcementId, onOpened, onPublis
           />
         </label>
         <label className="adm-field">
-          <span className="adm-field__label">{t('adm_ann_body_c', { n: String(codePointLength(texts.body)), max: String(ANN_LIMITS.body) })}</span>
+          <span className="adm-field__label">
+            {t('adm_ann_body_c', { n: String(codePointLength(texts.body)), max: String(ANN_LIMITS.body) })}
+          </span>
           <textarea
             className="adm-input adm-textarea"
             rows={8}
@@ -283,7 +326,13 @@ export function AdminAnnouncementEditorPage({ announcementId, onOpened, onPublis
                   </option>
                 ))}
               </select>
-              <Switch label={t('adm_ann_tr_as')} checked={switchOn} disabled={busy} onChange={toggleSwitch} testId="admin-announcement-tr-switch" />
+              <Switch
+                label={t('adm_ann_tr_as')}
+                checked={switchOn}
+                disabled={busy}
+                onChange={toggleSwitch}
+                testId="admin-announcement-tr-switch"
+              />
             </div>
           </div>
         )}
@@ -291,11 +340,28 @@ export function AdminAnnouncementEditorPage({ announcementId, onOpened, onPublis
           <>
             <label className="adm-field">
               <span className="adm-field__label">{t('adm_ann_tr_title')}</span>
-              <input className="adm-input" value={texts.translatedTitle} disabled={readOnly || busy} onChange={(event) => setTexts((now) => ({ ...now, translatedTitle: cutToCodePoints(event.target.value, ANN_LIMITS.title) }))} data-testid="admin-announcement-tr-title" />
+              <input
+                className="adm-input"
+                value={texts.translatedTitle}
+                disabled={readOnly || busy}
+                onChange={(event) =>
+                  setTexts((now) => ({ ...now, translatedTitle: cutToCodePoints(event.target.value, ANN_LIMITS.title) }))
+                }
+                data-testid="admin-announcement-tr-title"
+              />
             </label>
             <label className="adm-field">
               <span className="adm-field__label">{t('adm_ann_tr_body')}</span>
-              <textarea className="adm-input adm-textarea" rows={8} value={texts.translatedBody} disabled={readOnly || busy} onChange={(event) => setTexts((now) => ({ ...now, translatedBody: cutToCodePoints(event.target.value, ANN_LIMITS.translatedBody) }))} data-testid="admin-announcement-tr-body" />
+              <textarea
+                className="adm-input adm-textarea"
+                rows={8}
+                value={texts.translatedBody}
+                disabled={readOnly || busy}
+                onChange={(event) =>
+                  setTexts((now) => ({ ...now, translatedBody: cutToCodePoints(event.target.value, ANN_LIMITS.translatedBody) }))
+                }
+                data-testid="admin-announcement-tr-body"
+              />
             </label>
           </>
         )}
@@ -303,11 +369,23 @@ export function AdminAnnouncementEditorPage({ announcementId, onOpened, onPublis
       </div>
       {readOnly && loaded && (
         <div className="adm-toolbar">
-          <button type="button" className="adm-row-action" disabled={saving} onClick={() => void copy()} data-testid="admin-announcement-copy-draft">
+          <button
+            type="button"
+            className="adm-row-action"
+            disabled={saving}
+            onClick={() => void copy()}
+            data-testid="admin-announcement-copy-draft"
+          >
             {t('msg_copy_draft')}
           </button>
           {loaded.status === ANN_PUBLISHED && (
-            <button type="button" className="adm-row-action adm-row-action--danger" disabled={saving} onClick={() => void recall()} data-testid="admin-announcement-recall">
+            <button
+              type="button"
+              className="adm-row-action adm-row-action--danger"
+              disabled={saving}
+              onClick={() => void recall()}
+              data-testid="admin-announcement-recall"
+            >
               {t('msg_recall')}
             </button>
           )}

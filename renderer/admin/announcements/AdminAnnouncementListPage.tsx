@@ -48,9 +48,19 @@ export function AdminAnnouncementListPage({ reloadToken = 0, onNew, onOpen }: Ad
   const { list, state } = usePagedList<AdminAnnouncement>(
     {
       load: async (pageNum, pageSize) => {
-        const [error, data] = await adminCalls.call('AdminListAnnouncements', { pageNum, pageSize, ...(status !== undefined ? { status } : {}) });
+        const [error, data] = await adminCalls.call('AdminListAnnouncements', {
+          pageNum,
+          pageSize,
+          ...(status !== undefined ? { status } : {}),
+        });
         if (error) return [error, null];
-        return [null, { items: (Array.isArray(data?.announcements) ? data.announcements : []).map(toAnnouncement), total: typeof data?.total === 'number' ? data.total : 0 }];
+        return [
+          null,
+          {
+            items: (Array.isArray(data?.announcements) ? data.announcements : []).map(toAnnouncement),
+            total: typeof data?.total === 'number' ? data.total : 0,
+          },
+        ];
       },
       keyOf: (row) => row.announcementId,
       fallbackError: t('cmn_failed'),
@@ -74,9 +84,21 @@ export function AdminAnnouncementListPage({ reloadToken = 0, onNew, onOpen }: Ad
         return;
       }
       const step = {
-        publish: { ask: publishConfirmText(isNodeAdminMode(), t), call: () => adminCalls.call('AdminPublishAnnouncementById', { announcementId: id }), done: 'adm_published' },
-        delete: { ask: t('adm_del_draft_ask'), call: () => adminCalls.call('AdminDeleteAnnouncementDraft', { announcementId: id }), done: 'adm_done' },
-        recall: { ask: t('msg_ann_recall_cfm'), call: () => adminCalls.call('AdminRevokeAnnouncement', { announcementId: id }), done: 'msg_recalled_ok' },
+        publish: {
+          ask: publishConfirmText(isNodeAdminMode(), t),
+          call: () => adminCalls.call('AdminPublishAnnouncementById', { announcementId: id }),
+          done: 'adm_published',
+        },
+        delete: {
+          ask: t('adm_del_draft_ask'),
+          call: () => adminCalls.call('AdminDeleteAnnouncementDraft', { announcementId: id }),
+          done: 'adm_done',
+        },
+        recall: {
+          ask: t('msg_ann_recall_cfm'),
+          call: () => adminCalls.call('AdminRevokeAnnouncement', { announcementId: id }),
+          done: 'msg_recalled_ok',
+        },
       }[action];
       if (!(await dialogService.confirmAsync(step.ask))) return;
       const [error] = await step.call();
@@ -86,8 +108,20 @@ export function AdminAnnouncementListPage({ reloadToken = 0, onNew, onOpen }: Ad
     }
   }
 
-  const label: Record<RowAction, string> = { open: '', copy: t('cmn_copy'), recall: t('msg_recall'), publish: t('adm_publish'), delete: t('cmn_delete') };
-  const tone: Record<RowAction, string> = { open: 'adm-row-action', copy: 'adm-row-action', recall: 'adm-row-action adm-row-action--danger', publish: 'adm-row-action adm-row-action--primary', delete: 'adm-row-action adm-row-action--danger' };
+  const label: Record<RowAction, string> = {
+    open: '',
+    copy: t('cmn_copy'),
+    recall: t('msg_recall'),
+    publish: t('adm_publish'),
+    delete: t('cmn_delete'),
+  };
+  const tone: Record<RowAction, string> = {
+    open: 'adm-row-action',
+    copy: 'adm-row-action',
+    recall: 'adm-row-action adm-row-action--danger',
+    publish: 'adm-row-action adm-row-action--primary',
+    delete: 'adm-row-action adm-row-action--danger',
+  };
   return (
     <div className="adm-page" data-testid="admin-announcement-list">
       <HeaderSlotPortal>
@@ -95,14 +129,27 @@ export function AdminAnnouncementListPage({ reloadToken = 0, onNew, onOpen }: Ad
       </HeaderSlotPortal>
       <div className="adm-tabs" role="tablist">
         {FILTERS.map((f) => (
-          <button key={f.id} type="button" role="tab" aria-selected={filter === f.id} className={`adm-tab${filter === f.id ? ' adm-tab--on' : ''}`} onClick={() => setFilter(f.id)} data-testid={`admin-announcement-tab-${f.id}`}>
+          <button
+            key={f.id}
+            type="button"
+            role="tab"
+            aria-selected={filter === f.id}
+            className={`adm-tab${filter === f.id ? ' adm-tab--on' : ''}`}
+            onClick={() => setFilter(f.id)}
+            data-testid={`admin-announcement-tab-${f.id}`}
+          >
             {t(f.labelKey)}
           </button>
         ))}
       </div>
       <ErrorLine text={state.error} />
       <AdminTable
-        columns={[{ label: t('cmn_title') }, { label: t('cmn_status') }, { label: t('cmn_time') }, { label: t('cmn_action'), className: 'adm-col-actions' }]}
+        columns={[
+          { label: t('cmn_title') },
+          { label: t('cmn_status') },
+          { label: t('cmn_time') },
+          { label: t('cmn_action'), className: 'adm-col-actions' },
+        ]}
         rowCount={state.items.length}
         emptyText={state.loading ? t('cmn_loading_dots') : t('adm_no_ann_hint')}
       >
@@ -115,7 +162,14 @@ export function AdminAnnouncementListPage({ reloadToken = 0, onNew, onOpen }: Ad
             <td className="adm-nowrap">{formatAdminTime(announcementListTime(row))}</td>
             <td className="adm-col-actions">
               {announcementRowActions(row.status).map((action) => (
-                <button key={action} type="button" className={tone[action]} disabled={busyRow === row.announcementId} onClick={() => void run(row, action)} data-testid={`admin-announcement-${action}`}>
+                <button
+                  key={action}
+                  type="button"
+                  className={tone[action]}
+                  disabled={busyRow === row.announcementId}
+                  onClick={() => void run(row, action)}
+                  data-testid={`admin-announcement-${action}`}
+                >
                   {action === 'open' ? t(row.status === ANN_DRAFT ? 'cmn_edit' : 'adm_detail') : label[action]}
                 </button>
               ))}

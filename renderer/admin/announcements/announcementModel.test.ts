@@ -1,8 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { readTranslateConfig } from './announcementTranslation';
-import { announcementRowActions, chooseLanguage, cutToCodePoints, deriveEditor, draftParams, overLimit, type EditorTexts } from './announcementModel';
+import {
+  announcementRowActions,
+  chooseLanguage,
+  cutToCodePoints,
+  deriveEditor,
+  draftParams,
+  overLimit,
+  type EditorTexts,
+} from './announcementModel';
 
-const texts = (over: Partial<EditorTexts> = {}): EditorTexts => ({ title: 'Move', body: 'Monday', translatedTitle: '', translatedBody: '', ...over });
+const texts = (over: Partial<EditorTexts> = {}): EditorTexts => ({
+  title: 'Move',
+  body: 'Monday',
+  translatedTitle: '',
+  translatedBody: '',
+  ...over,
+});
 const idle = { translationAllowed: true, switchOn: false, saving: false, translating: false };
 
 describe('the announcement editor', () => {
@@ -16,12 +30,34 @@ describe('the announcement editor', () => {
     expect(cut.endsWith('\ud83d')).toBe(false);
   });
 
-  it.each<[string, Partial<EditorTexts>, Partial<typeof idle>, { translateMode: boolean; saveEnabled: boolean; translateEnabled: boolean }]>([
+  it.each<
+    [string, Partial<EditorTexts>, Partial<typeof idle>, { translateMode: boolean; saveEnabled: boolean; translateEnabled: boolean }]
+  >([
     ['switch off, no translation: publishes', {}, {}, { translateMode: false, saveEnabled: true, translateEnabled: true }],
-    ['switch on, no translation yet: translates, cannot save', {}, { switchOn: true }, { translateMode: true, saveEnabled: false, translateEnabled: true }],
-    ['switch on, both translated: publishes', { translatedTitle: 'Umzug', translatedBody: 'Montag' }, { switchOn: true }, { translateMode: false, saveEnabled: true, translateEnabled: true }],
-    ['half a translation blocks saving', { translatedTitle: 'Umzug' }, { switchOn: true }, { translateMode: false, saveEnabled: false, translateEnabled: true }],
-    ['switch on without translation allowed never translates', {}, { switchOn: true, translationAllowed: false }, { translateMode: false, saveEnabled: false, translateEnabled: true }],
+    [
+      'switch on, no translation yet: translates, cannot save',
+      {},
+      { switchOn: true },
+      { translateMode: true, saveEnabled: false, translateEnabled: true },
+    ],
+    [
+      'switch on, both translated: publishes',
+      { translatedTitle: 'Umzug', translatedBody: 'Montag' },
+      { switchOn: true },
+      { translateMode: false, saveEnabled: true, translateEnabled: true },
+    ],
+    [
+      'half a translation blocks saving',
+      { translatedTitle: 'Umzug' },
+      { switchOn: true },
+      { translateMode: false, saveEnabled: false, translateEnabled: true },
+    ],
+    [
+      'switch on without translation allowed never translates',
+      {},
+      { switchOn: true, translationAllowed: false },
+      { translateMode: false, saveEnabled: false, translateEnabled: true },
+    ],
     ['a blank body is not ready', { body: '  ' }, {}, { translateMode: false, saveEnabled: false, translateEnabled: true }],
     ['nothing while saving', {}, { saving: true }, { translateMode: false, saveEnabled: false, translateEnabled: false }],
   ])('%s', (_case, over, flags, expected) => {
@@ -29,8 +65,17 @@ describe('the announcement editor', () => {
   });
 
   it('sends empty translations when none is needed, and the id only when editing one', () => {
-    expect(draftParams(texts({ translatedTitle: 'x', translatedBody: 'y' }), false, null)).toEqual({ title: 'Move', content: 'Monday', translatedTitle: '', translatedContent: '' });
-    expect(draftParams(texts({ translatedTitle: 'x', translatedBody: 'y' }), true, 'ann-1')).toMatchObject({ translatedTitle: 'x', translatedContent: 'y', announcementId: 'ann-1' });
+    expect(draftParams(texts({ translatedTitle: 'x', translatedBody: 'y' }), false, null)).toEqual({
+      title: 'Move',
+      content: 'Monday',
+      translatedTitle: '',
+      translatedContent: '',
+    });
+    expect(draftParams(texts({ translatedTitle: 'x', translatedBody: 'y' }), true, 'ann-1')).toMatchObject({
+      translatedTitle: 'x',
+      translatedContent: 'y',
+      announcementId: 'ann-1',
+    });
   });
 
   it('refuses a pasted title over 300 code points', () => {
@@ -43,12 +88,29 @@ describe('the announcement editor', () => {
     ['else the send language', 'es', 'fr', 'fr'],
     ['else the first', 'es', 'it', 'de'],
   ])('%s', (_case, current, send, expected) => {
-    expect(chooseLanguage(current, send, [{ key: 'de', desc: 'German' }, { key: 'fr', desc: 'French' }])).toBe(expected);
+    expect(
+      chooseLanguage(current, send, [
+        { key: 'de', desc: 'German' },
+        { key: 'fr', desc: 'French' },
+      ]),
+    ).toBe(expected);
   });
 
   it('reads the offered languages from the listed keys with their descriptions', () => {
-    const config = readTranslateConfig({ translateManage: true, translateLangs: ['fr', ' de ', ''], transLang: [{ key: 'de', desc: 'German' }], sendMsgLang: { key: 'fr' } });
-    expect(config).toEqual({ translateManage: true, sendLang: 'fr', options: [{ key: 'fr', desc: '' }, { key: 'de', desc: 'German' }] });
+    const config = readTranslateConfig({
+      translateManage: true,
+      translateLangs: ['fr', ' de ', ''],
+      transLang: [{ key: 'de', desc: 'German' }],
+      sendMsgLang: { key: 'fr' },
+    });
+    expect(config).toEqual({
+      translateManage: true,
+      sendLang: 'fr',
+      options: [
+        { key: 'fr', desc: '' },
+        { key: 'de', desc: 'German' },
+      ],
+    });
     expect(readTranslateConfig(null)).toBeNull();
   });
 });

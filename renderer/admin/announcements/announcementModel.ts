@@ -1,11 +1,6 @@
 // The rules of the announcement pages: which actions a row offers, and what the editor may do
 // with its texts, counted in code points as the node counts them.
-import {
-  ANNOUNCEMENT_BODY_MAX,
-  ANNOUNCEMENT_TITLE_MAX,
-  ANNOUNCEMENT_TRANSLATED_BODY_MAX,
-  codePointLength,
-} from '../kit/adminTexts';
+import { ANNOUNCEMENT_BODY_MAX, ANNOUNCEMENT_TITLE_MAX, ANNOUNCEMENT_TRANSLATED_BODY_MAX, codePointLength } from '../kit/adminTexts';
 
 export const ANN_DRAFT = 0;
 export const ANN_PUBLISHED = 1;
@@ -66,7 +61,11 @@ export function cutToCodePoints(value: string, max: number): string {
   return Array.from(value).slice(0, max).join('');
 }
 
-export const ANN_LIMITS = { title: ANNOUNCEMENT_TITLE_MAX, body: ANNOUNCEMENT_BODY_MAX, translatedBody: ANNOUNCEMENT_TRANSLATED_BODY_MAX } as const;
+export const ANN_LIMITS = {
+  title: ANNOUNCEMENT_TITLE_MAX,
+  body: ANNOUNCEMENT_BODY_MAX,
+  translatedBody: ANNOUNCEMENT_TRANSLATED_BODY_MAX,
+} as const;
 
 export interface EditorTexts {
   title: string;

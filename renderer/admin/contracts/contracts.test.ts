@@ -58,7 +58,12 @@ describe('the space admin store', () => {
     expect(store.entrySpaceId()).toBe('s1');
     changes.mockClear();
     store.clear();
-    expect([store.getMe(), store.entrySpaceId(), store.takePendingComplaintId(), store.getActiveComplaintId()]).toEqual([null, '', null, null]);
+    expect([store.getMe(), store.entrySpaceId(), store.takePendingComplaintId(), store.getActiveComplaintId()]).toEqual([
+      null,
+      '',
+      null,
+      null,
+    ]);
     expect(changes).not.toHaveBeenCalled();
   });
 
@@ -80,7 +85,12 @@ function consoleWorld(options: { selectedNode?: string; selectedSpace?: string; 
     .on('AdminMe', options.adminMe ?? ok({ account: { accountId: 'a1' }, permissions: ['complaint.manage'] }))
     .on('NodeAdminMe', options.nodeAdminMe ?? ok({ account: { accountId: 'a1' }, permissions: [] }));
   const bridge = createFakeBridge(core);
-  const client = new CoreClient({ bridge: () => bridge, log: { info: () => {}, warn: () => {} }, translator: new Translator(() => 'en-US'), dispatchWindowEvent: () => {} });
+  const client = new CoreClient({
+    bridge: () => bridge,
+    log: { info: () => {}, warn: () => {} },
+    translator: new Translator(() => 'en-US'),
+    dispatchWindowEvent: () => {},
+  });
   const opened: Array<[string, string]> = [];
   const deps: ConsoleEntryDeps = {
     core: client,

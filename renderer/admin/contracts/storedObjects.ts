@@ -37,7 +37,11 @@ export function readObjectDownloadAnswer(data: unknown): string | null {
 }
 
 /** Never fails: a core error or an answer without a path is the error text (a key when the core gave none). */
-export async function downloadStoredObject(core: Pick<CoreCalls, 'call'>, request: StoredObjectRequest, translate: (key: string) => string = (key) => key): Promise<StoredObjectDownload> {
+export async function downloadStoredObject(
+  core: Pick<CoreCalls, 'call'>,
+  request: StoredObjectRequest,
+  translate: (key: string) => string = (key) => key,
+): Promise<StoredObjectDownload> {
   const objectId = trimmed(request.objectId);
   const originObjectExt = trimmed(request.originObjectExt);
   const params = {

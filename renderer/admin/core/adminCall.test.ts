@@ -7,26 +7,95 @@ import { NodeAdminMode, NodeAdminStore, SpaceAdminStore, type AdminProfile } fro
 import { AdminCalls, routeAdminCall } from './adminCall';
 import { clearAdminOnIdentityChange } from './identityGuard';
 
-const profile = (extra: Partial<{ accountId: string; roleIds: string[]; roles: Array<{ roleId: string; roleType: number; name: string }>; permissions: string[] }> = {}) =>
+const profile = (
+  extra: Partial<{
+    accountId: string;
+    roleIds: string[];
+    roles: Array<{ roleId: string; roleType: number; name: string }>;
+    permissions: string[];
+  }> = {},
+) =>
   ({
-    account: { accountId: extra.accountId ?? 'a1', accountNo: '', nickname: '', avatar: { providerId: '', objectKey: '' }, roleIds: extra.roleIds ?? [] },
+    account: {
+      accountId: extra.accountId ?? 'a1',
+      accountNo: '',
+      nickname: '',
+      avatar: { providerId: '', objectKey: '' },
+      roleIds: extra.roleIds ?? [],
+    },
     roles: extra.roles ?? [],
     permissions: extra.permissions ?? [],
   }) as AdminProfile;
 
 describe('where an admin call goes', () => {
   it.each<[string, string, unknown, boolean, string, { method: string; params: unknown }]>([
-    ['a shared method goes to its node twin in the node console', 'AdminListRoles', {}, true, 's1', { method: 'NodeAdminListRoles', params: {} }],
+    [
+      'a shared method goes to its node twin in the node console',
+      'AdminListRoles',
+      {},
+      true,
+      's1',
+      { method: 'NodeAdminListRoles', params: {} },
+    ],
     ['a system profile call too', 'AdminGetSystemProfile', {}, true, 's1', { method: 'NodeAdminGetSystemProfile', params: {} }],
-    ['a space-only method keeps its name and gets the entry space there', 'AdminSpaceGetConfig', {}, true, 's1', { method: 'AdminSpaceGetConfig', params: { spaceId: 's1' } }],
-    ['a node method is sent unchanged', 'NodeAdminClearTrustedDevices', { accountId: 'x' }, true, 's1', { method: 'NodeAdminClearTrustedDevices', params: { accountId: 'x' } }],
+    [
+      'a space-only method keeps its name and gets the entry space there',
+      'AdminSpaceGetConfig',
+      {},
+      true,
+      's1',
+      { method: 'AdminSpaceGetConfig', params: { spaceId: 's1' } },
+    ],
+    [
+      'a node method is sent unchanged',
+      'NodeAdminClearTrustedDevices',
+      { accountId: 'x' },
+      true,
+      's1',
+      { method: 'NodeAdminClearTrustedDevices', params: { accountId: 'x' } },
+    ],
     ['the rewrite is case-sensitive', 'adminListRoles', {}, true, 's1', { method: 'adminListRoles', params: { spaceId: 's1' } }],
-    ['a space method gets the entry space in the space console', 'AdminListRoles', {}, false, 's1', { method: 'AdminListRoles', params: { spaceId: 's1' } }],
-    ['a blank space id is replaced', 'AdminListRoles', { spaceId: '  ' }, false, 's1', { method: 'AdminListRoles', params: { spaceId: 's1' } }],
-    ['a given space id goes out untouched', 'AdminListRoles', { spaceId: ' s2 ' }, false, 's1', { method: 'AdminListRoles', params: { spaceId: ' s2 ' } }],
+    [
+      'a space method gets the entry space in the space console',
+      'AdminListRoles',
+      {},
+      false,
+      's1',
+      { method: 'AdminListRoles', params: { spaceId: 's1' } },
+    ],
+    [
+      'a blank space id is replaced',
+      'AdminListRoles',
+      { spaceId: '  ' },
+      false,
+      's1',
+      { method: 'AdminListRoles', params: { spaceId: 's1' } },
+    ],
+    [
+      'a given space id goes out untouched',
+      'AdminListRoles',
+      { spaceId: ' s2 ' },
+      false,
+      's1',
+      { method: 'AdminListRoles', params: { spaceId: ' s2 ' } },
+    ],
     ['a term method gets no space', 'AdminReorderTermEntries', {}, false, 's1', { method: 'AdminReorderTermEntries', params: {} }],
-    ['any announcement method is scoped', 'AdminFooAnnouncementBar', {}, false, 's1', { method: 'AdminFooAnnouncementBar', params: { spaceId: 's1' } }],
-    ['with no entry space the id is empty', 'AdminSpaceListMembers', { pageNum: 0 }, false, '', { method: 'AdminSpaceListMembers', params: { pageNum: 0, spaceId: '' } }],
+    [
+      'any announcement method is scoped',
+      'AdminFooAnnouncementBar',
+      {},
+      false,
+      's1',
+      { method: 'AdminFooAnnouncementBar', params: { spaceId: 's1' } },
+    ],
+    [
+      'with no entry space the id is empty',
+      'AdminSpaceListMembers',
+      { pageNum: 0 },
+      false,
+      '',
+      { method: 'AdminSpaceListMembers', params: { pageNum: 0, spaceId: '' } },
+    ],
   ])('%s', (_case, method, params, nodeMode, entry, routed) => {
     expect(routeAdminCall(method, params, nodeMode, entry)).toEqual(routed);
   });
@@ -36,7 +105,12 @@ function world(answers: Record<string, FakeAnswer> = {}) {
   const core = new FakeCore();
   for (const [method, answer] of Object.entries(answers)) core.on(method as never, answer);
   const bridge = createFakeBridge(core);
-  const client = new CoreClient({ bridge: () => bridge, log: { info: () => {}, warn: () => {} }, translator: new Translator(() => 'en-US'), dispatchWindowEvent: () => {} });
+  const client = new CoreClient({
+    bridge: () => bridge,
+    log: { info: () => {}, warn: () => {} },
+    translator: new Translator(() => 'en-US'),
+    dispatchWindowEvent: () => {},
+  });
   const mode = new NodeAdminMode();
   const nodeAdmin = new NodeAdminStore();
   const spaceAdmin = new SpaceAdminStore({ store: nodeAdmin, mode });
@@ -50,19 +124,46 @@ describe('the account operations', () => {
       AdminSpaceListMembers: ok({
         total: 9,
         members: [
-          { accountId: 'a1', accountNo: '100', nickname: 'Ann', roleIds: ['role_user'], identityKey: 'ann@x', useStatus: 1, lifeCycleStatus: 1 },
+          {
+            accountId: 'a1',
+            accountNo: '100',
+            nickname: 'Ann',
+            roleIds: ['role_user'],
+            identityKey: 'ann@x',
+            useStatus: 1,
+            lifeCycleStatus: 1,
+          },
           { accountId: '', nickname: 'ghost' },
         ],
       }),
     });
     const [error, page] = await w.calls.listAdminAccounts({ pageNum: 2, pageSize: 20, keyword: '', roleId: 'r1', bizStatus: 1 });
     expect(error).toBeNull();
-    expect(page).toEqual({ total: 9, accounts: [{ accountId: 'a1', accountNo: '100', nickname: 'Ann', roleIds: ['role_user'], identityKey: 'ann@x', lifeCycleStatus: 1, bizStatus: 1 }] });
-    expect(w.core.callsOf('AdminSpaceListMembers').map((c) => c.params)).toEqual([{ pageNum: 2, pageSize: 20, roleId: 'r1', bizStatus: 1, spaceId: 's1' }]);
+    expect(page).toEqual({
+      total: 9,
+      accounts: [
+        {
+          accountId: 'a1',
+          accountNo: '100',
+          nickname: 'Ann',
+          roleIds: ['role_user'],
+          identityKey: 'ann@x',
+          lifeCycleStatus: 1,
+          bizStatus: 1,
+        },
+      ],
+    });
+    expect(w.core.callsOf('AdminSpaceListMembers').map((c) => c.params)).toEqual([
+      { pageNum: 2, pageSize: 20, roleId: 'r1', bizStatus: 1, spaceId: 's1' },
+    ]);
   });
 
   it('uses the node family while the node console is open', async () => {
-    const w = world({ NodeAdminListAccounts: ok({ total: 1, accounts: [{ accountId: 'n1', bizStatus: 1, lifeCycleStatus: 2 }] }), NodeAdminSetAccountRole: ok({}), NodeAdminBanAccount: ok({}) });
+    const w = world({
+      NodeAdminListAccounts: ok({ total: 1, accounts: [{ accountId: 'n1', bizStatus: 1, lifeCycleStatus: 2 }] }),
+      NodeAdminSetAccountRole: ok({}),
+      NodeAdminBanAccount: ok({}),
+    });
     w.mode.set(true);
     const [, page] = await w.calls.listAdminAccounts({ pageNum: 0, pageSize: 20 });
     expect(page?.accounts[0]).toMatchObject({ accountId: 'n1', bizStatus: 1, lifeCycleStatus: 2 });
@@ -89,7 +190,7 @@ describe('the account operations', () => {
   });
 });
 
-describe('refreshing the administrator\'s own profile', () => {
+describe("refreshing the administrator's own profile", () => {
   it.each<[string, { accountId?: string; roleId?: string }, number]>([
     ['a change of its own account', { accountId: ' a1 ' }, 1],
     ['a change of a role it holds', { roleId: 'r-keeper' }, 1],
@@ -160,7 +261,12 @@ describe('the stores follow the signed-in identity', () => {
       w.spaceAdmin.setPendingComplaintId('c1');
       w.mode.set(true);
     };
-    const empty = () => w.spaceAdmin.getMe() === null && w.nodeAdmin.getMe() === null && w.spaceAdmin.entrySpaceId() === '' && w.spaceAdmin.takePendingComplaintId() === null && !w.mode.isOn();
+    const empty = () =>
+      w.spaceAdmin.getMe() === null &&
+      w.nodeAdmin.getMe() === null &&
+      w.spaceAdmin.entrySpaceId() === '' &&
+      w.spaceAdmin.takePendingComplaintId() === null &&
+      !w.mode.isOn();
     return { w, identity, changes, signOut, stop, fill, empty };
   }
 
@@ -185,4 +291,3 @@ describe('the stores follow the signed-in identity', () => {
     expect(g.w.spaceAdmin.getMe()).not.toBeNull();
   });
 });
-

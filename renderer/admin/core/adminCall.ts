@@ -18,7 +18,9 @@ import { accountRoleIds, nodeAdminAccount, toAdminAccount, type AdminAccount } f
 /** Every admin method the page may send, of either family. */
 export type AdminMethodName = Extract<PageMethodName, `Admin${string}` | `NodeAdmin${string}`>;
 
-const SPACE_SCOPED = new Set<string>([...SPACE_PROVISIONING_ADMIN_METHODS, ...SPACE_MEMBER_ADMIN_METHODS].map((name) => name.toLowerCase()));
+const SPACE_SCOPED = new Set<string>(
+  [...SPACE_PROVISIONING_ADMIN_METHODS, ...SPACE_MEMBER_ADMIN_METHODS].map((name) => name.toLowerCase()),
+);
 
 /** Whether a method works on the console's entry space. */
 export function isSpaceScopedAdminMethod(method: string): boolean {
@@ -34,7 +36,12 @@ export function withEntrySpaceId<P>(params: P, entrySpaceId: string): P {
 }
 
 /** The name and params an admin call goes out with. */
-export function routeAdminCall(method: string, params: unknown, nodeMode: boolean, entrySpaceId: string): { method: string; params: unknown } {
+export function routeAdminCall(
+  method: string,
+  params: unknown,
+  nodeMode: boolean,
+  entrySpaceId: string,
+): { method: string; params: unknown } {
   if (nodeMode && method.startsWith(ADMIN_PREFIX) && !method.startsWith(SPACE_ONLY_PREFIX)) return { method: nodeTwinName(method), params };
   if (isSpaceScopedAdminMethod(method)) return { method, params: withEntrySpaceId(params, entrySpaceId) };
   return { method, params };
@@ -98,7 +105,10 @@ export class AdminCalls {
     if (this.nodeMode) {
       const [error, data] = await this.node('NodeAdminListAccounts', { ...query });
       if (error) return [error, null];
-      return [null, { total: typeof data?.total === 'number' ? data.total : 0, accounts: records(data?.accounts).map((row) => nodeAdminAccount(row)) }];
+      return [
+        null,
+        { total: typeof data?.total === 'number' ? data.total : 0, accounts: records(data?.accounts).map((row) => nodeAdminAccount(row)) },
+      ];
     }
     const params = {
       pageNum: query.pageNum,
@@ -110,7 +120,9 @@ export class AdminCalls {
     };
     const [error, data] = await this.call('AdminSpaceListMembers', params);
     if (error) return [error, null];
-    const accounts = records(data?.members).map((member) => toAdminAccount(member)).filter((account) => account.accountId !== '');
+    const accounts = records(data?.members)
+      .map((member) => toAdminAccount(member))
+      .filter((account) => account.accountId !== '');
     return [null, { total: typeof data?.total === 'number' ? data.total : accounts.length, accounts }];
   }
 
@@ -152,7 +164,10 @@ export class AdminCalls {
     const store = node ? this.deps.nodeAdmin : this.deps.spaceAdmin;
     const me = store.getMe();
     const ownId = typeof me?.account?.accountId === 'string' ? me.account.accountId.trim() : '';
-    const ownRoles = [...accountRoleIds(me?.account), ...(Array.isArray(me?.roles) ? me.roles.map((r) => (typeof r?.roleId === 'string' ? r.roleId.trim() : '')) : [])];
+    const ownRoles = [
+      ...accountRoleIds(me?.account),
+      ...(Array.isArray(me?.roles) ? me.roles.map((r) => (typeof r?.roleId === 'string' ? r.roleId.trim() : '')) : []),
+    ];
     const accountId = change.accountId?.trim() ?? '';
     const roleId = change.roleId?.trim() ?? '';
     if (!((accountId !== '' && accountId === ownId) || (roleId !== '' && ownRoles.includes(roleId)))) return;

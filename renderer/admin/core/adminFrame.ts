@@ -19,8 +19,11 @@ export const adminCall: AdminCalls['call'] = (method, params) => adminCalls.call
 export const nodeAdminCall: AdminCalls['node'] = (method, params) => adminCalls.node(method, params);
 
 export const showToastIfText = (text: unknown): void => showWith(toastService, text);
-export const toastCallResult = (error: { message: string } | null | undefined, successText: string, fallbackText = translate('cmn_failed')): boolean =>
-  toastWith(toastService, error, successText, fallbackText);
+export const toastCallResult = (
+  error: { message: string } | null | undefined,
+  successText: string,
+  fallbackText = translate('cmn_failed'),
+): boolean => toastWith(toastService, error, successText, fallbackText);
 
 /** Empties the admin stores on a sign-out or a switch of account or node; returns the disconnect. */
 export function followAdminIdentity(): Unsubscribe {

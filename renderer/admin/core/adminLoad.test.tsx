@@ -26,7 +26,7 @@ describe('the load model of an admin page', () => {
   });
 
   it.each([
-    ['the core\'s text, trimmed', { message: '  no such space ' }, 'no such space'],
+    ["the core's text, trimmed", { message: '  no such space ' }, 'no such space'],
     ['the fallback where the core says nothing', { message: '  ' }, 'failed'],
   ])('shows %s as the error', async (_case, failure, shown) => {
     const model = new AdminLoad<string>(() => 'failed');
@@ -80,7 +80,17 @@ describe('the load model of an admin page', () => {
   });
 });
 
-function Probe({ load, query, onValue, fallbackKey }: { load: (() => Promise<LoadAnswer<string>>) | null; query: string; onValue?: (v: string) => void; fallbackKey?: string }) {
+function Probe({
+  load,
+  query,
+  onValue,
+  fallbackKey,
+}: {
+  load: (() => Promise<LoadAnswer<string>>) | null;
+  query: string;
+  onValue?: (v: string) => void;
+  fallbackKey?: string;
+}) {
   const { loading, value, error, reload } = useAdminLoad(load, query, { onValue, fallbackKey });
   return (
     <div>
@@ -94,7 +104,10 @@ describe('the shared load hook', () => {
   afterEach(cleanup);
 
   it('loads on open, shows the translated fallback error, and loads again on reload', async () => {
-    const answers: LoadAnswer<string>[] = [[{ message: '' }, null], [null, 'roles']];
+    const answers: LoadAnswer<string>[] = [
+      [{ message: '' }, null],
+      [null, 'roles'],
+    ];
     const load = vi.fn(async () => answers.shift() as LoadAnswer<string>);
     render(<Probe load={load} query="q" />);
     expect(await screen.findByText('error:text:cmn_load_fail')).toBeTruthy();
@@ -103,7 +116,7 @@ describe('the shared load hook', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('shows the page\'s own fallback text where it names one', async () => {
+  it("shows the page's own fallback text where it names one", async () => {
     render(<Probe load={async () => [{ message: '' }, null]} query="q" fallbackKey="cmn_failed" />);
     expect(await screen.findByText('error:text:cmn_failed')).toBeTruthy();
   });

@@ -59,7 +59,10 @@ export class AdminLoad<T> extends Store<LoadState<T>> {
 }
 
 /** A core answer as a load's outcome, its data read by `read`. */
-export async function readAnswer<D, T>(answer: Promise<readonly [{ message: string } | null, D]>, read: (data: D) => T): Promise<LoadAnswer<T>> {
+export async function readAnswer<D, T>(
+  answer: Promise<readonly [{ message: string } | null, D]>,
+  read: (data: D) => T,
+): Promise<LoadAnswer<T>> {
   const [error, data] = await answer;
   return error ? [error, null] : [null, read(data)];
 }

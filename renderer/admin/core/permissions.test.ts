@@ -28,7 +28,12 @@ describe('role and account texts', () => {
 
   it.each<[string, unknown, unknown, string[]]>([
     ['two empty lists give the ordinary role alone', [], [], ['role_user']],
-    ['the ordinary role goes when another remains; the super role never comes', ['role_user', 'r-custom'], ['role_super_admin'], ['r-custom']],
+    [
+      'the ordinary role goes when another remains; the super role never comes',
+      ['role_user', 'r-custom'],
+      ['role_super_admin'],
+      ['r-custom'],
+    ],
   ])('merging roles for a transfer: %s', (_case, a, b, merged) => {
     expect(mergeRoleIdsForAlign(a, b)).toEqual(merged);
   });
@@ -50,16 +55,22 @@ describe('role and account texts', () => {
     expect(roleNamesText([], [], t)).toBe('—');
   });
 
-  it('falls back to the account\'s role ids for the card when the profile lists no roles', () => {
+  it("falls back to the account's role ids for the card when the profile lists no roles", () => {
     const profile = { account: { roleIds: ['r-x'] }, roles: [], permissions: [] } as unknown as AdminProfile;
     expect(formatAdminProfileRoles(profile, t)).toBe('r-x');
   });
 
-  it.each<[unknown, string]>([['0', '—'], [-5, '—'], ['', '—'], [null, '—'], ['abc', '—']])('formats %j as %j', (value, text) => {
+  it.each<[unknown, string]>([
+    ['0', '—'],
+    [-5, '—'],
+    ['', '—'],
+    [null, '—'],
+    ['abc', '—'],
+  ])('formats %j as %j', (value, text) => {
     expect(formatAdminTime(value)).toBe(text);
   });
 
-  it('writes a time in the format it was given, and the browser\'s when that gives nothing', () => {
+  it("writes a time in the format it was given, and the browser's when that gives nothing", () => {
     const at = Date.UTC(2026, 11, 31, 2, 32);
     try {
       setAdminDateTimeFormat((ms) => `app:${ms}`);
@@ -72,8 +83,12 @@ describe('role and account texts', () => {
     }
   });
 
-  it('keeps a member\'s life cycle and reads its space ban', () => {
-    expect(toAdminAccount({ accountId: '', lifeCycleStatus: 2, useStatus: 1 }, 'a7')).toMatchObject({ accountId: 'a7', lifeCycleStatus: 2, bizStatus: 1 });
+  it("keeps a member's life cycle and reads its space ban", () => {
+    expect(toAdminAccount({ accountId: '', lifeCycleStatus: 2, useStatus: 1 }, 'a7')).toMatchObject({
+      accountId: 'a7',
+      lifeCycleStatus: 2,
+      bizStatus: 1,
+    });
   });
 });
 
@@ -102,12 +117,27 @@ describe('kit functions', () => {
   });
 
   it('maps the status filter to query fields', () => {
-    expect([userStatusFilterParams('banned'), userStatusFilterParams('frozen'), userStatusFilterParams('')]).toEqual([{ lifeCycleStatus: 0, bizStatus: 1 }, { lifeCycleStatus: 1 }, {}]);
+    expect([userStatusFilterParams('banned'), userStatusFilterParams('frozen'), userStatusFilterParams('')]).toEqual([
+      { lifeCycleStatus: 0, bizStatus: 1 },
+      { lifeCycleStatus: 1 },
+      {},
+    ]);
   });
 
   it('offers the built-in administrator roles to watch when only ordinary roles exist, and sorts a custom admin-typed role after them', () => {
-    expect(watchableRoles([{ roleId: 'role_user', name: 'u', roleType: 3 }], t).map((r) => r.roleId)).toEqual(['role_super_admin', 'role_admin']);
-    expect(watchableRoles([{ roleId: 'c', name: 'c', roleType: 2 }, { roleId: 'role_admin', name: 'a', roleType: 2 }], t).map((r) => r.roleId)).toEqual(['role_admin', 'c']);
+    expect(watchableRoles([{ roleId: 'role_user', name: 'u', roleType: 3 }], t).map((r) => r.roleId)).toEqual([
+      'role_super_admin',
+      'role_admin',
+    ]);
+    expect(
+      watchableRoles(
+        [
+          { roleId: 'c', name: 'c', roleType: 2 },
+          { roleId: 'role_admin', name: 'a', roleType: 2 },
+        ],
+        t,
+      ).map((r) => r.roleId),
+    ).toEqual(['role_admin', 'c']);
   });
 });
 
@@ -128,11 +158,25 @@ describe('pickers and the users page', () => {
   });
 
   it.each<[string, boolean, string[], boolean, string[]]>([
-    ['space console with every key', false, ['member.manage', 'relation.transfer', 'role.manage'], true, ['ban', 'kick', 'transfer', 'role']],
-    ['node console with every key', true, ['account.manage', 'account.freeze', 'role.manage'], false, ['ban', 'kick', 'clearTrust', 'role']],
+    [
+      'space console with every key',
+      false,
+      ['member.manage', 'relation.transfer', 'role.manage'],
+      true,
+      ['ban', 'kick', 'transfer', 'role'],
+    ],
+    [
+      'node console with every key',
+      true,
+      ['account.manage', 'account.freeze', 'role.manage'],
+      false,
+      ['ban', 'kick', 'clearTrust', 'role'],
+    ],
     ['a role manager alone', false, ['role.manage'], true, ['role']],
   ])('the action sheet of %s', (_case, node, keys, hasTransfer, ids) => {
     const account = toAdminAccount({ accountId: 'a1' });
-    expect(userActionItems(account, { node, can: (key) => keys.includes(key), hasTransfer, hasAssignable: true }, t).map((item) => item.id)).toEqual(ids);
+    expect(
+      userActionItems(account, { node, can: (key) => keys.includes(key), hasTransfer, hasAssignable: true }, t).map((item) => item.id),
+    ).toEqual(ids);
   });
 });

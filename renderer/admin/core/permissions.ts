@@ -4,7 +4,15 @@
 import type { AdminProfile } from '../../../host/bridge/core/admin';
 import { ROLE_ADMIN, ROLE_SUPER_ADMIN, ROLE_TYPE_SUPER, ROLE_TYPE_USER, ROLE_USER } from '../../../host/bridge/core/adminNames';
 
-export { AdminPermission, NodeAdminPermission, ROLE_ADMIN, ROLE_SUPER_ADMIN, ROLE_TYPE_SUPER, ROLE_TYPE_USER, ROLE_USER } from '../../../host/bridge/core/adminNames';
+export {
+  AdminPermission,
+  NodeAdminPermission,
+  ROLE_ADMIN,
+  ROLE_SUPER_ADMIN,
+  ROLE_TYPE_SUPER,
+  ROLE_TYPE_USER,
+  ROLE_USER,
+} from '../../../host/bridge/core/adminNames';
 
 export const AccountLifeCycleStatus = { Normal: 0, Frozen: 1, Deleted: 2 } as const;
 export const AccountBizStatusFlag = { Banned: 1 } as const;
@@ -75,7 +83,11 @@ export function isSuperAdminProfile(profile: AdminProfile | null | undefined): b
   return Array.isArray(roles) && roles.some((role: RoleLike) => isSuperAdminRole(role?.roleId, role?.roleType));
 }
 
-const BUILTIN_ROLE_TEXT: Record<string, string> = { [ROLE_SUPER_ADMIN]: 'adm_role_super', [ROLE_ADMIN]: 'adm_role_admin', [ROLE_USER]: 'adm_role_user' };
+const BUILTIN_ROLE_TEXT: Record<string, string> = {
+  [ROLE_SUPER_ADMIN]: 'adm_role_super',
+  [ROLE_ADMIN]: 'adm_role_admin',
+  [ROLE_USER]: 'adm_role_user',
+};
 
 export function roleDisplayName(roleId: unknown, roles: readonly RoleLike[], t: Translate): string {
   const id = text(roleId);

@@ -12,7 +12,12 @@ export function showToastIfText(toasts: Toasts, text: unknown): void {
 }
 
 /** The error's message (or the fallback) on error, else the success text; true on success. */
-export function toastCallResult(toasts: Toasts, error: Pick<CoreError, 'message'> | null | undefined, successText: string, fallbackText: string): boolean {
+export function toastCallResult(
+  toasts: Toasts,
+  error: Pick<CoreError, 'message'> | null | undefined,
+  successText: string,
+  fallbackText: string,
+): boolean {
   if (error) {
     const message = typeof error.message === 'string' ? error.message.trim() : '';
     showToastIfText(toasts, message !== '' ? message : fallbackText);

@@ -18,7 +18,11 @@ export interface AdminLoadOptions<T> {
   fallbackKey?: string;
 }
 
-export function useAdminLoad<T>(load: (() => Promise<LoadAnswer<T>>) | null, key: string, options: AdminLoadOptions<T> = {}): AdminLoadView<T> {
+export function useAdminLoad<T>(
+  load: (() => Promise<LoadAnswer<T>>) | null,
+  key: string,
+  options: AdminLoadOptions<T> = {},
+): AdminLoadView<T> {
   const t = useAdminText();
   const fallback = useRef<() => string>(() => '');
   fallback.current = () => t(options.fallbackKey ?? 'cmn_load_fail');

@@ -41,7 +41,10 @@ export interface GroupRuleEditorPageProps {
 
 /** The roles of the space for the grids; none when they cannot be read. */
 export function useSpaceRoles(): AdminRoleRecord[] {
-  const listed = useAdminLoad<AdminRoleRecord[]>(() => readAnswer(adminCall('AdminListRoles'), (data) => (Array.isArray(data?.roles) ? data.roles : [])), '');
+  const listed = useAdminLoad<AdminRoleRecord[]>(
+    () => readAnswer(adminCall('AdminListRoles'), (data) => (Array.isArray(data?.roles) ? data.roles : [])),
+    '',
+  );
   return listed.value ?? [];
 }
 
@@ -64,7 +67,9 @@ export function GroupRuleEditorPage({ rule, onSaved, onOpenAccountPick }: GroupR
       return;
     }
     setSaving(true);
-    const [error, data] = draft.ruleId ? await adminCall('AdminPutRegisterGroupRule', plan.params as never) : await adminCall('AdminCreateRegisterGroupRule', plan.params as never);
+    const [error, data] = draft.ruleId
+      ? await adminCall('AdminPutRegisterGroupRule', plan.params as never)
+      : await adminCall('AdminCreateRegisterGroupRule', plan.params as never);
     setSaving(false);
     if (!toastCallResult(error, t('adm_rpa_rule_saved'), t('cmn_failed'))) return;
     const answer = data && typeof data === 'object' && Object.keys(data).length > 0 ? (data as unknown as Record<string, unknown>) : null;
@@ -84,23 +89,48 @@ export function GroupRuleEditorPage({ rule, onSaved, onOpenAccountPick }: GroupR
       <Card>
         <label className="adm-field">
           <span className="adm-field__label">{t('adm_rpa_rule_name')}</span>
-          <input className="adm-input" value={draft.name} placeholder={t('adm_rpa_rule_name_ph')} onChange={(e) => edit({ name: e.target.value })} data-testid="admin-rule-name" />
+          <input
+            className="adm-input"
+            value={draft.name}
+            placeholder={t('adm_rpa_rule_name_ph')}
+            onChange={(e) => edit({ name: e.target.value })}
+            data-testid="admin-rule-name"
+          />
         </label>
       </Card>
       <Card>
         <div className="adm-field">
           <span className="adm-field__label">{t('adm_rpa_def_gname')}</span>
-          <TemplateTokenInput ref={template} value={draft.groupName} onChange={(groupName) => edit({ groupName })} placeholder={t('adm_rpa_def_gname_ph')} label={t('adm_rpa_def_gname')} testId="admin-rule-template" />
+          <TemplateTokenInput
+            ref={template}
+            value={draft.groupName}
+            onChange={(groupName) => edit({ groupName })}
+            placeholder={t('adm_rpa_def_gname_ph')}
+            label={t('adm_rpa_def_gname')}
+            testId="admin-rule-template"
+          />
           <div className="grl-token-buttons">
-            <button type="button" className="grl-token-button" onClick={() => template.current?.insertToken(TOKEN_NICKNAME)} data-testid="admin-rule-tag-nick">
+            <button
+              type="button"
+              className="grl-token-button"
+              onClick={() => template.current?.insertToken(TOKEN_NICKNAME)}
+              data-testid="admin-rule-tag-nick"
+            >
               {t('adm_rpa_tag_reg_nick')}
             </button>
-            <button type="button" className="grl-token-button" onClick={() => template.current?.insertToken(TOKEN_ACCOUNT_NO)} data-testid="admin-rule-tag-acct">
+            <button
+              type="button"
+              className="grl-token-button"
+              onClick={() => template.current?.insertToken(TOKEN_ACCOUNT_NO)}
+              data-testid="admin-rule-tag-acct"
+            >
               {t('adm_rpa_tag_reg_acct')}
             </button>
           </div>
           <p className="adm-muted" data-testid="admin-rule-preview">
-            {t('adm_rpa_gname_preview', { name: previewGroupName(draft.groupName, { nickname: t('adm_rpa_gname_sample'), accountNo: t('adm_rpa_gname_sample_no') }) })}
+            {t('adm_rpa_gname_preview', {
+              name: previewGroupName(draft.groupName, { nickname: t('adm_rpa_gname_sample'), accountNo: t('adm_rpa_gname_sample_no') }),
+            })}
           </p>
         </div>
       </Card>
@@ -137,7 +167,9 @@ export function GroupRuleEditorPage({ rule, onSaved, onOpenAccountPick }: GroupR
               value={field.kind === 'number' ? draft.setting[field.key] || '0' : (draft.setting[field.key] ?? '')}
               disabled={saving}
               showHint
-              onChange={(value) => edit({ setting: { ...draft.setting, [field.key]: field.kind === 'number' ? value.replace(/\D/g, '') : value } })}
+              onChange={(value) =>
+                edit({ setting: { ...draft.setting, [field.key]: field.kind === 'number' ? value.replace(/\D/g, '') : value } })
+              }
             />
           ))}
         </div>
@@ -146,7 +178,17 @@ export function GroupRuleEditorPage({ rule, onSaved, onOpenAccountPick }: GroupR
   );
 }
 
-function RuleOwnerCard({ owner, roles, onChange, onOpenAccountPick }: { owner: RuleOwner; roles: AdminRoleRecord[]; onChange: (owner: RuleOwner) => void; onOpenAccountPick: (request: AccountPickRequest) => void }) {
+function RuleOwnerCard({
+  owner,
+  roles,
+  onChange,
+  onOpenAccountPick,
+}: {
+  owner: RuleOwner;
+  roles: AdminRoleRecord[];
+  onChange: (owner: RuleOwner) => void;
+  onOpenAccountPick: (request: AccountPickRequest) => void;
+}) {
   const t = useAdminText();
   const mode = shownOwnerMode(owner);
   const account = ownerAccount(owner);
@@ -162,7 +204,13 @@ function RuleOwnerCard({ owner, roles, onChange, onOpenAccountPick }: { owner: R
         </AdminRadio>
       </div>
       {mode === 'account' ? (
-        <AccountChipsField label={t('adm_rpa_owner_one')} selectedIds={account ? [account] : []} maxCount={1} onChange={(ids) => onChange(accountOwner(ids[ids.length - 1] ?? ''))} onOpenPick={onOpenAccountPick} />
+        <AccountChipsField
+          label={t('adm_rpa_owner_one')}
+          selectedIds={account ? [account] : []}
+          maxCount={1}
+          onChange={(ids) => onChange(accountOwner(ids[ids.length - 1] ?? ''))}
+          onOpenPick={onOpenAccountPick}
+        />
       ) : (
         <>
           <RoleCheckboxGrid roles={roles} selected={owner.roleIds ?? []} onChange={(ids) => onChange(roleOwner(ids))} />
@@ -186,7 +234,18 @@ interface RuleMemberSetCardProps {
   testId?: string;
 }
 
-function RuleMemberSetCard({ title, hint, value, roles, excludeIds, onChange, onOpenAccountPick, allLabelKey = 'adm_rpa_role_all', randomBound = MEMBER_RANDOM_MAX, testId }: RuleMemberSetCardProps) {
+function RuleMemberSetCard({
+  title,
+  hint,
+  value,
+  roles,
+  excludeIds,
+  onChange,
+  onOpenAccountPick,
+  allLabelKey = 'adm_rpa_role_all',
+  randomBound = MEMBER_RANDOM_MAX,
+  testId,
+}: RuleMemberSetCardProps) {
   const t = useAdminText();
   const roleIds = value.roleIds ?? [];
   const scope = value.rolePick?.mode === 'random' ? 'random' : 'all';
@@ -195,7 +254,13 @@ function RuleMemberSetCard({ title, hint, value, roles, excludeIds, onChange, on
   return (
     <Card title={title} testId={testId}>
       <p className="adm-muted">{hint}</p>
-      <AccountChipsField label={t('adm_rpa_pick_accts')} selectedIds={value.accountIds ?? []} excludeIds={excludeIds} onChange={(accountIds) => onChange({ ...value, accountIds })} onOpenPick={onOpenAccountPick} />
+      <AccountChipsField
+        label={t('adm_rpa_pick_accts')}
+        selectedIds={value.accountIds ?? []}
+        excludeIds={excludeIds}
+        onChange={(accountIds) => onChange({ ...value, accountIds })}
+        onOpenPick={onOpenAccountPick}
+      />
       <div className="adm-field">
         <span className="adm-field__label">{t('adm_rpa_role_extra')}</span>
         <RoleCheckboxGrid roles={roles} selected={roleIds} onChange={(ids) => onChange({ ...value, roleIds: ids })} />

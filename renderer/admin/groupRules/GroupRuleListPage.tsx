@@ -31,7 +31,12 @@ export async function loadGroupRules(): Promise<{ rules: GroupRule[] } | { error
 
 export function GroupRuleListPage(props: GroupRuleListPageProps) {
   const t = useAdminText();
-  if (!spaceAdminStore.hasPerm(P.spacePostActionManage)) return <div className="adm-page"><NoPermissionCard text={t('adm_rpa_no_perm')} /></div>;
+  if (!spaceAdminStore.hasPerm(P.spacePostActionManage))
+    return (
+      <div className="adm-page">
+        <NoPermissionCard text={t('adm_rpa_no_perm')} />
+      </div>
+    );
   return <RuleList {...props} />;
 }
 
@@ -60,7 +65,17 @@ function RuleList({ reloadToken = 0, onCreate, onEdit }: GroupRuleListPageProps)
         <AdminHeaderButton label={`+ ${t('adm_rpa_new_rule')}`} onClick={onCreate} testId="admin-rule-new" />
       </HeaderSlotPortal>
       <ErrorLine text={error} />
-      <AdminTable columns={[{ label: t('cmn_name') }, { label: t('adm_rpa_enabled') }, { label: t('adm_rpa_def_gname') }, { label: t('cmn_time') }, { label: t('cmn_action'), className: 'grl-col-action' }]} rowCount={rules.length} emptyText={t('adm_rpa_no_rules')}>
+      <AdminTable
+        columns={[
+          { label: t('cmn_name') },
+          { label: t('adm_rpa_enabled') },
+          { label: t('adm_rpa_def_gname') },
+          { label: t('cmn_time') },
+          { label: t('cmn_action'), className: 'grl-col-action' },
+        ]}
+        rowCount={rules.length}
+        emptyText={t('adm_rpa_no_rules')}
+      >
         {rules.map((rule) => (
           <tr key={rule.ruleId} data-testid="admin-rule-row" data-rule-id={rule.ruleId}>
             <td>{rule.name || '—'}</td>
@@ -72,10 +87,23 @@ function RuleList({ reloadToken = 0, onCreate, onEdit }: GroupRuleListPageProps)
             <td>{rule.groupName.trim() || '—'}</td>
             <td>{formatAdminTime(rule.updateTime)}</td>
             <td className="grl-col-action">
-              <button type="button" className="adm-link-button" disabled={busyId === rule.ruleId} onClick={() => void toggle(rule)} data-testid="admin-rule-toggle">
+              <button
+                type="button"
+                className="adm-link-button"
+                disabled={busyId === rule.ruleId}
+                onClick={() => void toggle(rule)}
+                data-testid="admin-rule-toggle"
+              >
                 {t(rule.status === 0 ? 'adm_rpa_disable_act' : 'adm_rpa_enable_act')}
               </button>
-              <IconButton resTag="cmn-arrow-right.svg" aria-label={t('adm_rpa_edit')} size={32} className="adm-icon-button--plain" onClick={() => onEdit(rule)} data-testid="admin-rule-edit" />
+              <IconButton
+                resTag="cmn-arrow-right.svg"
+                aria-label={t('adm_rpa_edit')}
+                size={32}
+                className="adm-icon-button--plain"
+                onClick={() => onEdit(rule)}
+                data-testid="admin-rule-edit"
+              />
             </td>
           </tr>
         ))}

@@ -19,7 +19,10 @@ export interface TemplateTokenInputProps {
 
 const nextFrame = (work: () => void) => requestAnimationFrame(() => work());
 
-export const TemplateTokenInput = forwardRef<TemplateTokenInputHandle, TemplateTokenInputProps>(function TemplateTokenInput({ value, onChange, placeholder, disabled, label, testId }, ref) {
+export const TemplateTokenInput = forwardRef<TemplateTokenInputHandle, TemplateTokenInputProps>(function TemplateTokenInput(
+  { value, onChange, placeholder, disabled, label, testId },
+  ref,
+) {
   const input = useRef<HTMLInputElement | null>(null);
   const mirror = useRef<HTMLDivElement | null>(null);
   const followScroll = () => {

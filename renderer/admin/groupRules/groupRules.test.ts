@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { newGroupRule, planRuleSave, shownOwnerMode, type GroupRule } from './ruleModel';
 import { normalizeRuleSetting, normalizeSettingValue, serializeRuleSetting } from './ruleSettings';
-import { deleteTemplateToken, expandRangeOverTokens, findTokenAtCaret, previewGroupName, spliceText, splitTemplateSegments } from './templateTokens';
+import {
+  deleteTemplateToken,
+  expandRangeOverTokens,
+  findTokenAtCaret,
+  previewGroupName,
+  spliceText,
+  splitTemplateSegments,
+} from './templateTokens';
 
 const T = '{nickname}-{account_no}';
 
@@ -87,18 +94,34 @@ describe('saving a rule', () => {
   });
 
   it('refuses 51 administrators at random but sends 300 further members as they are', () => {
-    const rule: GroupRule = { ...base(), owner: { mode: 'role', roleIds: ['r1'] }, admins: { roleIds: ['r1'], rolePick: { mode: 'random', count: 51 } } };
+    const rule: GroupRule = {
+      ...base(),
+      owner: { mode: 'role', roleIds: ['r1'] },
+      admins: { roleIds: ['r1'], rolePick: { mode: 'random', count: 51 } },
+    };
     expect(planRuleSave(rule)).toEqual({ ok: false, reason: 'adm_rpa_admin_count_max' });
-    const plan = planRuleSave({ ...rule, admins: { roleIds: ['r1'], rolePick: { mode: 'random', count: 50 } }, extraMembers: { roleIds: ['r1'], rolePick: { mode: 'random', count: 300 } } });
+    const plan = planRuleSave({
+      ...rule,
+      admins: { roleIds: ['r1'], rolePick: { mode: 'random', count: 50 } },
+      extraMembers: { roleIds: ['r1'], rolePick: { mode: 'random', count: 300 } },
+    });
     expect(plan.ok && plan.params.extraMembers).toEqual({ roleIds: ['r1'], rolePick: { mode: 'random', count: 300 } });
   });
 
   it('sends the owner in its clean form and the id only for a saved rule', () => {
     const plan = planRuleSave({ ...base(), ruleId: 'rule-1', owner: { accountIds: ['acc-emil'], roleIds: ['r1'] } });
-    expect(plan.ok && plan.params).toMatchObject({ id: 'rule-1', owner: { mode: 'account', accountId: 'acc-emil', accountIds: ['acc-emil'], roleIds: [] } });
+    expect(plan.ok && plan.params).toMatchObject({
+      id: 'rule-1',
+      owner: { mode: 'account', accountId: 'acc-emil', accountIds: ['acc-emil'], roleIds: [] },
+    });
     const fresh = planRuleSave({ ...base(), owner: { mode: 'role', roleIds: ['r1'] } });
     expect(fresh.ok && 'id' in fresh.params).toBe(false);
-    expect(fresh.ok && fresh.params.owner).toEqual({ mode: 'role', accountIds: [], roleIds: ['r1'], rolePick: { mode: 'random', count: 1 } });
+    expect(fresh.ok && fresh.params.owner).toEqual({
+      mode: 'role',
+      accountIds: [],
+      roleIds: ['r1'],
+      rolePick: { mode: 'random', count: 1 },
+    });
   });
 
   it('shows an owner naming no account but roles in role mode', () => {

@@ -40,7 +40,8 @@ export const MEMBER_RANDOM_MAX = 200;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
-const record = (value: unknown): Record<string, unknown> => (typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {});
+const record = (value: unknown): Record<string, unknown> =>
+  typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
 
 function pickOf(value: unknown): RolePick | undefined {
   const r = record(value);
@@ -104,7 +105,7 @@ export function withDefaultGroupName(template: string, defaultGroupName: string)
 }
 
 /** The owner's current account: `accountId`, else the first of `accountIds`. */
-export const ownerAccount = (owner: RuleOwner): string => (owner.accountId?.trim() || owner.accountIds?.[0]?.trim() || '');
+export const ownerAccount = (owner: RuleOwner): string => owner.accountId?.trim() || owner.accountIds?.[0]?.trim() || '';
 
 /** The mode the owner card shows: role when so marked, or when it names no account but roles. */
 export function shownOwnerMode(owner: RuleOwner): 'account' | 'role' {
@@ -126,7 +127,9 @@ export function roleOwner(roleIds: string[]): RuleOwner {
   return { mode: 'role', accountIds: [], roleIds, rolePick: { mode: 'random', count: 1 } };
 }
 
-export type RuleSavePlan = { ok: false; reason: 'adm_rpa_need_owner' | 'adm_rpa_need_orole' | 'adm_rpa_admin_count_max' } | { ok: true; params: Record<string, unknown> };
+export type RuleSavePlan =
+  | { ok: false; reason: 'adm_rpa_need_owner' | 'adm_rpa_need_orole' | 'adm_rpa_admin_count_max' }
+  | { ok: true; params: Record<string, unknown> };
 
 /** The three checks of a save, then the rule as sent (with `id` only for a rule that has one). */
 export function planRuleSave(rule: GroupRule): RuleSavePlan {
@@ -136,10 +139,17 @@ export function planRuleSave(rule: GroupRule): RuleSavePlan {
   if (mode === 'account' && account === '') return { ok: false, reason: 'adm_rpa_need_owner' };
   if (mode === 'role' && roles.length === 0) return { ok: false, reason: 'adm_rpa_need_orole' };
   const admins = rule.admins;
-  if ((admins.roleIds?.length ?? 0) > 0 && (admins.rolePick?.mode ?? 'all') === 'random' && (admins.rolePick?.count || 1) > ADMIN_RANDOM_MAX) {
+  if (
+    (admins.roleIds?.length ?? 0) > 0 &&
+    (admins.rolePick?.mode ?? 'all') === 'random' &&
+    (admins.rolePick?.count || 1) > ADMIN_RANDOM_MAX
+  ) {
     return { ok: false, reason: 'adm_rpa_admin_count_max' };
   }
-  const owner = mode === 'account' ? { mode, accountId: account, accountIds: [account], roleIds: [] } : { mode, accountIds: [], roleIds: roles, rolePick: { mode: 'random', count: 1 } };
+  const owner =
+    mode === 'account'
+      ? { mode, accountId: account, accountIds: [account], roleIds: [] }
+      : { mode, accountIds: [], roleIds: roles, rolePick: { mode: 'random', count: 1 } };
   return {
     ok: true,
     params: {

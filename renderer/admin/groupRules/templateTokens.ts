@@ -75,7 +75,9 @@ export function deleteTemplateToken(text: string, selStart: number, selEnd: numb
     if (wide.start === start && wide.end === end) return null;
     return { text: spliceText(text, wide.start, wide.end, ''), caret: wide.start };
   }
-  const hit = occurrences(text).find((o) => (o.start < start && start < o.end) || (key === 'Backspace' ? o.end === start : o.start === start));
+  const hit = occurrences(text).find(
+    (o) => (o.start < start && start < o.end) || (key === 'Backspace' ? o.end === start : o.start === start),
+  );
   return hit ? { text: spliceText(text, hit.start, hit.end, ''), caret: hit.start } : null;
 }
 

@@ -59,9 +59,29 @@ export function KeyValue({ label, value, testId }: { label: string; value: React
   );
 }
 
-export function ActionButton({ label, onClick, disabled, primary, testId, danger }: { label: string; onClick: () => void; disabled?: boolean; primary?: boolean; danger?: boolean; testId?: string }) {
+export function ActionButton({
+  label,
+  onClick,
+  disabled,
+  primary,
+  testId,
+  danger,
+}: {
+  label: string;
+  onClick: () => void;
+  disabled?: boolean;
+  primary?: boolean;
+  danger?: boolean;
+  testId?: string;
+}) {
   return (
-    <button type="button" className={`adm-button${primary ? ' adm-button--primary' : ''}${danger ? ' adm-button--danger' : ''}`} disabled={disabled} onClick={onClick} data-testid={testId}>
+    <button
+      type="button"
+      className={`adm-button${primary ? ' adm-button--primary' : ''}${danger ? ' adm-button--danger' : ''}`}
+      disabled={disabled}
+      onClick={onClick}
+      data-testid={testId}
+    >
       {label}
     </button>
   );
@@ -86,7 +106,13 @@ export function Radios<V extends string | number>({
     <div className="adm-radios" role="radiogroup" aria-label={label}>
       {label ? <span className="adm-field__label">{label}</span> : null}
       {options.map((o) => (
-        <AdminRadio key={String(o.value)} checked={value === o.value} disabled={disabled ?? false} onChange={() => onChange(o.value)} testId={`${name}-${o.value}`}>
+        <AdminRadio
+          key={String(o.value)}
+          checked={value === o.value}
+          disabled={disabled ?? false}
+          onChange={() => onChange(o.value)}
+          testId={`${name}-${o.value}`}
+        >
           {o.label}
         </AdminRadio>
       ))}
@@ -94,7 +120,19 @@ export function Radios<V extends string | number>({
   );
 }
 
-export function Checkbox({ checked, onChange, label, disabled, testId }: { checked: boolean; onChange: (checked: boolean) => void; label: ReactNode; disabled?: boolean; testId?: string }) {
+export function Checkbox({
+  checked,
+  onChange,
+  label,
+  disabled,
+  testId,
+}: {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  label: ReactNode;
+  disabled?: boolean;
+  testId?: string;
+}) {
   return (
     <AdminCheckbox checked={checked} disabled={disabled ?? false} onChange={onChange} {...(testId ? { testId } : {})}>
       {label}
@@ -114,11 +152,29 @@ export function Field({ label, hint, children }: { label: string; hint?: string;
   );
 }
 
-export function Tabs<V extends string>({ tabs, value, onChange, testId }: { tabs: ReadonlyArray<{ value: V; label: string }>; value: V; onChange: (v: V) => void; testId?: string }) {
+export function Tabs<V extends string>({
+  tabs,
+  value,
+  onChange,
+  testId,
+}: {
+  tabs: ReadonlyArray<{ value: V; label: string }>;
+  value: V;
+  onChange: (v: V) => void;
+  testId?: string;
+}) {
   return (
     <div className="adm-tabline" role="tablist" data-testid={testId}>
       {tabs.map((tab) => (
-        <button key={tab.value} type="button" role="tab" aria-selected={tab.value === value} className="adm-tabline__tab" onClick={() => onChange(tab.value)} data-testid={`${testId ?? 'tab'}-${tab.value}`}>
+        <button
+          key={tab.value}
+          type="button"
+          role="tab"
+          aria-selected={tab.value === value}
+          className="adm-tabline__tab"
+          onClick={() => onChange(tab.value)}
+          data-testid={`${testId ?? 'tab'}-${tab.value}`}
+        >
           {tab.label}
         </button>
       ))}

@@ -9,7 +9,17 @@ export interface AdminColumn {
 }
 
 /** `emptyText` replaces the common empty text where a page has its own. */
-export function AdminTable({ columns, rowCount, emptyText, children }: { columns: ReadonlyArray<AdminColumn | string>; rowCount: number; emptyText?: string; children: ReactNode }) {
+export function AdminTable({
+  columns,
+  rowCount,
+  emptyText,
+  children,
+}: {
+  columns: ReadonlyArray<AdminColumn | string>;
+  rowCount: number;
+  emptyText?: string;
+  children: ReactNode;
+}) {
   const t = useAdminText();
   return (
     <div className="adm-table-wrap">

@@ -4,7 +4,17 @@ import { useState, type ReactNode } from 'react';
 import { useAdminText } from '../core/useAdminText';
 import { AdminIconButton } from './controls';
 
-export function SearchToolbar({ placeholder, onCommit, testId, children }: { placeholder: string; onCommit: (keyword: string) => void; testId?: string; children?: ReactNode }) {
+export function SearchToolbar({
+  placeholder,
+  onCommit,
+  testId,
+  children,
+}: {
+  placeholder: string;
+  onCommit: (keyword: string) => void;
+  testId?: string;
+  children?: ReactNode;
+}) {
   const t = useAdminText();
   const [draft, setDraft] = useState('');
   return (

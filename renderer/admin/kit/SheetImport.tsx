@@ -9,7 +9,19 @@ import './adminKit.css';
 
 type CallAnswer = readonly [{ message: string } | null | undefined, Record<string, unknown> | null | undefined];
 
-export function NumberedPager({ t, total, pageIndex, busy, onPage }: { t: Translate; total: number; pageIndex: number; busy: boolean; onPage: (index: number) => void }) {
+export function NumberedPager({
+  t,
+  total,
+  pageIndex,
+  busy,
+  onPage,
+}: {
+  t: Translate;
+  total: number;
+  pageIndex: number;
+  busy: boolean;
+  onPage: (index: number) => void;
+}) {
   const pager = pagerOf(total, pageIndex, busy);
   if (!pager.shown) return null;
   return (
@@ -26,7 +38,23 @@ export function NumberedPager({ t, total, pageIndex, busy, onPage }: { t: Transl
 }
 
 /** The choice behind a list's add button: import a spreadsheet into the list, or add one entry. */
-export function ListAddSheet({ t, open, deny, onClose, onImport, onAddOne, testId }: { t: Translate; open: boolean; deny: boolean; onClose: () => void; onImport: () => void; onAddOne: () => void; testId?: string }) {
+export function ListAddSheet({
+  t,
+  open,
+  deny,
+  onClose,
+  onImport,
+  onAddOne,
+  testId,
+}: {
+  t: Translate;
+  open: boolean;
+  deny: boolean;
+  onClose: () => void;
+  onImport: () => void;
+  onAddOne: () => void;
+  testId?: string;
+}) {
   return (
     <ActionBottomSheet
       open={open}
@@ -45,7 +73,17 @@ export function ListAddSheet({ t, open, deny, onClose, onImport, onAddOne, testI
   );
 }
 
-export function FormatSheet({ t, open, onClose, onPick }: { t: Translate; open: boolean; onClose: () => void; onPick: (format: SheetFormat) => void }) {
+export function FormatSheet({
+  t,
+  open,
+  onClose,
+  onPick,
+}: {
+  t: Translate;
+  open: boolean;
+  onClose: () => void;
+  onPick: (format: SheetFormat) => void;
+}) {
   return (
     <ActionBottomSheet
       open={open}
@@ -91,7 +129,9 @@ export function SheetImportForm({ t, testIdPrefix, templateName, getTemplate, im
     const imported = typeof data?.imported === 'number' ? data.imported : 0;
     const failed = typeof data?.failed === 'number' ? data.failed : 0;
     if (imported === 0) return toast(t('cmn_failed'));
-    toast(failed === 0 ? t('adm_reg_imp_ok', { n: String(imported) }) : t('adm_reg_imp_part', { ok: String(imported), fail: String(failed) }));
+    toast(
+      failed === 0 ? t('adm_reg_imp_ok', { n: String(imported) }) : t('adm_reg_imp_part', { ok: String(imported), fail: String(failed) }),
+    );
     onSaved();
   };
   return (
@@ -118,7 +158,13 @@ export function SheetImportForm({ t, testIdPrefix, templateName, getTemplate, im
           />
         </div>
         {picked && <p className="adm-muted">{t('adm_reg_picked', { name: picked.name })}</p>}
-        <button type="button" className="adm-row-action adm-row-action--primary adm-sheet-upload" disabled={!picked || !hasUpload(picked) || uploading} onClick={() => void upload()} data-testid={`${testIdPrefix}-upload`}>
+        <button
+          type="button"
+          className="adm-row-action adm-row-action--primary adm-sheet-upload"
+          disabled={!picked || !hasUpload(picked) || uploading}
+          onClick={() => void upload()}
+          data-testid={`${testIdPrefix}-upload`}
+        >
           {t('adm_reg_upload')}
         </button>
       </div>

@@ -48,11 +48,24 @@ const keyed = (table: Record<number, string>) => (status: unknown, t: Translate)
 export const spaceLifeCycleText = keyed({ 0: 'adm_spc_inact', 1: 'adm_st_ok', 2: 'adm_spc_expd', 3: 'adm_spc_diss' });
 export const spaceBizStatusText = keyed({ 1: 'adm_st_ok', 2: 'adm_ban' });
 export const announcementStatusText = keyed({ 0: 'adm_draft', 1: 'adm_published', 2: 'msg_recalled_ok' });
-export const complaintStatusText = keyed({ 1: 'cmn_report_st_ing', 2: 'cmn_report_st_done', 3: 'cmn_report_st_revoked', 4: 'adm_report_st_arch' });
-export const complaintReasonText = keyed({ 1: 'cmn_report_r_violate', 2: 'cmn_report_r_spam', 3: 'cmn_report_r_harass', 4: 'cmn_report_r_other' });
+export const complaintStatusText = keyed({
+  1: 'cmn_report_st_ing',
+  2: 'cmn_report_st_done',
+  3: 'cmn_report_st_revoked',
+  4: 'adm_report_st_arch',
+});
+export const complaintReasonText = keyed({
+  1: 'cmn_report_r_violate',
+  2: 'cmn_report_r_spam',
+  3: 'cmn_report_r_harass',
+  4: 'cmn_report_r_other',
+});
 export const complaintTargetTypeText = keyed({ 1: 'adm_tgt_user', 2: 'adm_tgt_group', 3: 'adm_tgt_node', 4: 'adm_tgt_space' });
 
-export function spaceConfigMemberQuotaText(config: { quotaType?: unknown; memberTotal?: unknown } | null | undefined, t: Translate): string {
+export function spaceConfigMemberQuotaText(
+  config: { quotaType?: unknown; memberTotal?: unknown } | null | undefined,
+  t: Translate,
+): string {
   const total = num(config?.memberTotal);
   return config?.quotaType === 1 || total > 0 ? String(Number.isFinite(total) ? total : 0) : t('adm_spc_unlim');
 }
@@ -137,14 +150,20 @@ export function watchableRoles<R extends RoleRow>(roles: readonly R[], t: Transl
           { roleId: ROLE_SUPER_ADMIN, name: t('adm_role_super'), roleType: 1 },
           { roleId: ROLE_ADMIN, name: t('adm_role_admin'), roleType: 2 },
         ];
-  return list.map((role, i) => ({ role, i })).sort((a, b) => roleSortRank(a.role) - roleSortRank(b.role) || a.i - b.i).map(({ role }) => role);
+  return list
+    .map((role, i) => ({ role, i }))
+    .sort((a, b) => roleSortRank(a.role) - roleSortRank(b.role) || a.i - b.i)
+    .map(({ role }) => role);
 }
 
 function trimmed(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-export function accountDisplayName(account: { nickname?: unknown; accountNo?: unknown; accountId?: unknown } | null | undefined, fallback = ''): string {
+export function accountDisplayName(
+  account: { nickname?: unknown; accountNo?: unknown; accountId?: unknown } | null | undefined,
+  fallback = '',
+): string {
   return trimmed(account?.nickname) || trimmed(account?.accountNo) || trimmed(account?.accountId) || fallback;
 }
 

@@ -12,7 +12,14 @@ export function TintedHeaderIcon({ resTag, enabled }: { resTag: string; enabled:
 export function AdminSaveButton({ disabled, onClick }: { disabled: boolean; onClick: () => void }) {
   const t = useAdminText();
   return (
-    <button type="button" className="adm-header-button" aria-label={t('cmn_save')} disabled={disabled} onClick={onClick} data-testid="admin-save">
+    <button
+      type="button"
+      className="adm-header-button"
+      aria-label={t('cmn_save')}
+      disabled={disabled}
+      onClick={onClick}
+      data-testid="admin-save"
+    >
       <TintedHeaderIcon resTag="cmn-save.svg" enabled={!disabled} />
       <span>{t('cmn_save')}</span>
     </button>
@@ -20,9 +27,25 @@ export function AdminSaveButton({ disabled, onClick }: { disabled: boolean; onCl
 }
 
 /** A labelled primary text button for a column header (OK of the pickers, create). */
-export function AdminHeaderButton({ label, disabled = false, onClick, testId }: { label: string; disabled?: boolean; onClick: () => void; testId?: string }) {
+export function AdminHeaderButton({
+  label,
+  disabled = false,
+  onClick,
+  testId,
+}: {
+  label: string;
+  disabled?: boolean;
+  onClick: () => void;
+  testId?: string;
+}) {
   return (
-    <button type="button" className="adm-header-button adm-header-button--primary" disabled={disabled} onClick={onClick} data-testid={testId}>
+    <button
+      type="button"
+      className="adm-header-button adm-header-button--primary"
+      disabled={disabled}
+      onClick={onClick}
+      data-testid={testId}
+    >
       {label}
     </button>
   );
@@ -37,7 +60,14 @@ export interface AdminIconButtonProps {
   testId?: string;
 }
 
-export function AdminIconButton({ label, onClick, resTag = 'cmn-search.svg', primary = true, disabled = false, testId }: AdminIconButtonProps) {
+export function AdminIconButton({
+  label,
+  onClick,
+  resTag = 'cmn-search.svg',
+  primary = true,
+  disabled = false,
+  testId,
+}: AdminIconButtonProps) {
   return (
     <button
       type="button"
@@ -62,7 +92,16 @@ interface ChoiceProps {
 }
 
 /** One choice row: its icon shows the state; a click goes to `onPress` unless disabled. */
-function ChoiceRow({ role, icons, checked, disabled = false, children, style, testId, onPress }: ChoiceProps & { role: 'checkbox' | 'radio'; icons: [on: string, off: string]; onPress: () => void }) {
+function ChoiceRow({
+  role,
+  icons,
+  checked,
+  disabled = false,
+  children,
+  style,
+  testId,
+  onPress,
+}: ChoiceProps & { role: 'checkbox' | 'radio'; icons: [on: string, off: string]; onPress: () => void }) {
   return (
     <button
       type="button"
@@ -84,10 +123,24 @@ function ChoiceRow({ role, icons, checked, disabled = false, children, style, te
 }
 
 export function AdminCheckbox({ onChange, ...props }: ChoiceProps & { onChange?: (checked: boolean) => void }) {
-  return <ChoiceRow {...props} role="checkbox" icons={['cmn-checkbox-select.svg', 'cmn-checkbox-blank.svg']} onPress={() => onChange?.(!props.checked)} />;
+  return (
+    <ChoiceRow
+      {...props}
+      role="checkbox"
+      icons={['cmn-checkbox-select.svg', 'cmn-checkbox-blank.svg']}
+      onPress={() => onChange?.(!props.checked)}
+    />
+  );
 }
 
 /** A radio ignores a click when it is already checked. */
 export function AdminRadio({ onChange, ...props }: ChoiceProps & { onChange?: () => void }) {
-  return <ChoiceRow {...props} role="radio" icons={['cmn-radio-select.svg', 'cmn-radio-blank.svg']} onPress={() => !props.checked && onChange?.()} />;
+  return (
+    <ChoiceRow
+      {...props}
+      role="radio"
+      icons={['cmn-radio-select.svg', 'cmn-radio-blank.svg']}
+      onPress={() => !props.checked && onChange?.()}
+    />
+  );
 }

@@ -35,7 +35,16 @@ async function lookupName(accountId: string): Promise<string> {
   return error || !data ? accountId : accountDisplayName(data.account, accountId);
 }
 
-export function AccountChipsField({ selectedIds, onChange, disabled = false, label, excludeIds, maxCount, onOpenPick, lookup = lookupName }: AccountChipsFieldProps) {
+export function AccountChipsField({
+  selectedIds,
+  onChange,
+  disabled = false,
+  label,
+  excludeIds,
+  maxCount,
+  onOpenPick,
+  lookup = lookupName,
+}: AccountChipsFieldProps) {
   const t = useAdminText();
   const [chips, setChips] = useState<Chip[]>([]);
   const key = selectedIds.join('|');
@@ -49,13 +58,20 @@ export function AccountChipsField({ selectedIds, onChange, disabled = false, lab
       return;
     }
     const found: Chip[] = [];
-    void Promise.all(missing.map((id) => lookup(id).then((name) => found.push({ id, name }), () => found.push({ id, name: id })))).then(() => {
+    void Promise.all(
+      missing.map((id) =>
+        lookup(id).then(
+          (name) => found.push({ id, name }),
+          () => found.push({ id, name: id }),
+        ),
+      ),
+    ).then(() => {
       if (current) setChips([...kept, ...found]);
     });
     return () => {
       current = false;
     };
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- chips are read as they were when the selection changed
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- chips are read as they were when the selection changed
   }, [key]);
   return (
     <div className="adm-field">
@@ -64,7 +80,12 @@ export function AccountChipsField({ selectedIds, onChange, disabled = false, lab
         {chips.map((chip) => (
           <span key={chip.id} className="adm-chip">
             {chip.name}
-            <button type="button" aria-label={`${t('cmn_delete')} ${chip.name}`} disabled={disabled} onClick={() => onChange(selectedIds.filter((id) => id !== chip.id))}>
+            <button
+              type="button"
+              aria-label={`${t('cmn_delete')} ${chip.name}`}
+              disabled={disabled}
+              onClick={() => onChange(selectedIds.filter((id) => id !== chip.id))}
+            >
               ×
             </button>
           </span>
@@ -73,7 +94,14 @@ export function AccountChipsField({ selectedIds, onChange, disabled = false, lab
           type="button"
           className="adm-link-button"
           disabled={disabled}
-          onClick={() => onOpenPick({ selectedIds, ...(excludeIds ? { excludeIds } : {}), ...(maxCount !== undefined ? { maxCount } : {}), onPicked: onChange })}
+          onClick={() =>
+            onOpenPick({
+              selectedIds,
+              ...(excludeIds ? { excludeIds } : {}),
+              ...(maxCount !== undefined ? { maxCount } : {}),
+              onPicked: onChange,
+            })
+          }
         >
           {t('cmn_select')}
         </button>
@@ -82,7 +110,19 @@ export function AccountChipsField({ selectedIds, onChange, disabled = false, lab
   );
 }
 
-export function PickedGroupsField({ selectedIds, labels, disabled = false, label, onSelect }: { selectedIds: string[]; labels: Record<string, string>; disabled?: boolean; label: string; onSelect: () => void }) {
+export function PickedGroupsField({
+  selectedIds,
+  labels,
+  disabled = false,
+  label,
+  onSelect,
+}: {
+  selectedIds: string[];
+  labels: Record<string, string>;
+  disabled?: boolean;
+  label: string;
+  onSelect: () => void;
+}) {
   const t = useAdminText();
   const names = selectedIds.map((id) => labels[id] ?? id);
   return (
@@ -98,7 +138,17 @@ export function PickedGroupsField({ selectedIds, labels, disabled = false, label
   );
 }
 
-export function RoleCheckboxGrid({ roles, selected, onChange, disabled = false }: { roles: ReadonlyArray<RoleLike & { roleId: string }>; selected: string[]; onChange: (ids: string[]) => void; disabled?: boolean }) {
+export function RoleCheckboxGrid({
+  roles,
+  selected,
+  onChange,
+  disabled = false,
+}: {
+  roles: ReadonlyArray<RoleLike & { roleId: string }>;
+  selected: string[];
+  onChange: (ids: string[]) => void;
+  disabled?: boolean;
+}) {
   const t = useAdminText();
   if (roles.length === 0) return <div className="adm-muted">{t('adm_rpa_no_roles')}</div>;
   return (

@@ -95,7 +95,12 @@ export class PagedList<T> extends Store<PagedState<T>> {
       return;
     }
     const held = new Set(this.getSnapshot().items.map(this.options.keyOf));
-    this.patchState({ items: [...this.getSnapshot().items, ...rows.filter((row) => !held.has(this.options.keyOf(row)))], total, page, loadingMore: false });
+    this.patchState({
+      items: [...this.getSnapshot().items, ...rows.filter((row) => !held.has(this.options.keyOf(row)))],
+      total,
+      page,
+      loadingMore: false,
+    });
   }
 }
 

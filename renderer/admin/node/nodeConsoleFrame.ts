@@ -26,7 +26,8 @@ export function reportResult(error: { message: string } | null | undefined, succ
 
 export const toast = (text: string): void => toastService.show(text);
 export const confirmAsk = (message: string): Promise<boolean> => dialogService.confirmAsync(message);
-export const confirmTyped = (options: { title: string; message: string; expected: string; placeholder: string }): Promise<boolean> => dialogService.confirmMatchAsync(options);
+export const confirmTyped = (options: { title: string; message: string; expected: string; placeholder: string }): Promise<boolean> =>
+  dialogService.confirmMatchAsync(options);
 export const alertMessage = (message: string): void => void dialogService.alert('', message, t('cmn_ok'));
 
 /** The interface language: the core's language type, else the system's. */

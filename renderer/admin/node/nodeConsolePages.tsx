@@ -59,7 +59,8 @@ export const NODE_CONSOLE_PAGES: NodeAdminPages = {
       kind,
       {
         titleKey: (entry: NodeStackEntry) => nodeSectionEntryTitleKey(entry as unknown as NodeSectionEntry),
-        render: (entry: NodeStackEntry, ctx: NodeConsoleContext) => renderNodeSectionEntry(entry as unknown as NodeSectionEntry, hostOf(ctx)),
+        render: (entry: NodeStackEntry, ctx: NodeConsoleContext) =>
+          renderNodeSectionEntry(entry as unknown as NodeSectionEntry, hostOf(ctx)),
       },
     ]),
   ),

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadWholeBatch, formatBatchRegisterStats, PollWhile, translateKeyOrEmpty } from './batch/batchModel';
-import { countryDisplayName, filterCountries, geoModeConfirmText, normalizeCountryCodes, normalizeGeoPolicy, sameCountryCodes } from './geo/geoModel';
+import {
+  countryDisplayName,
+  filterCountries,
+  geoModeConfirmText,
+  normalizeCountryCodes,
+  normalizeGeoPolicy,
+  sameCountryCodes,
+} from './geo/geoModel';
 import {
   collectJoinTargetWarnings,
   commitPickedTargets,
@@ -57,8 +64,15 @@ describe('registration lists', () => {
   });
 
   it('sends a denylist reason only when there is one, and a ban only when exactly asked', () => {
-    expect(addRegisterListEntry('blacklist', 'a@b.co', { reason: '  ' }).params).toEqual({ identityType: 'email', identityKey: 'a@b.co', banIfRegistered: false });
-    expect(addRegisterListEntry('blacklist', 'a@b.co', { reason: ' spam ', banIfRegistered: true }).params).toMatchObject({ reason: 'spam', banIfRegistered: true });
+    expect(addRegisterListEntry('blacklist', 'a@b.co', { reason: '  ' }).params).toEqual({
+      identityType: 'email',
+      identityKey: 'a@b.co',
+      banIfRegistered: false,
+    });
+    expect(addRegisterListEntry('blacklist', 'a@b.co', { reason: ' spam ', banIfRegistered: true }).params).toMatchObject({
+      reason: 'spam',
+      banIfRegistered: true,
+    });
     expect(addRegisterListEntry('whitelist', 'a@b.co').method).toBe('NodeAdminAddRegisterNodeWhitelist');
   });
 
@@ -113,7 +127,14 @@ describe('batch registration', () => {
 
 describe('node post-registration policy', () => {
   it('shows a target without a record by its id, as not usable', () => {
-    const view = normalizeRegisterPostPolicy({ enabled: true, joinSpaces: { enabled: true, spaceIds: [' s1 ', '', 's2'], spaces: [{ spaceId: 's2', name: 'Lab', lifeCycleStatus: 1, bizStatus: 1, joinNeedApprove: true, joinWhitelistOnly: true }] } });
+    const view = normalizeRegisterPostPolicy({
+      enabled: true,
+      joinSpaces: {
+        enabled: true,
+        spaceIds: [' s1 ', '', 's2'],
+        spaces: [{ spaceId: 's2', name: 'Lab', lifeCycleStatus: 1, bizStatus: 1, joinNeedApprove: true, joinWhitelistOnly: true }],
+      },
+    });
     expect(view.spaces[0]).toEqual({ spaceId: 's1', missing: true });
     expect(collectJoinTargetWarnings(view, t)).toEqual(['s1：adm_nrp_warn_life', 'Lab：adm_nrp_warn_appr', 'Lab：adm_nrp_warn_white']);
     expect(hasJoinTargetWarnings(view, t)).toBe(true);

@@ -90,7 +90,9 @@ describe('space list', () => {
   });
 
   it('regenerates a redeem code only after asking, shows it, and reloads', async () => {
-    frame.answers.set('NodeAdminListSpaces', () => ({ spaces: [{ spaceId: 'new', name: 'New', lifeCycleStatus: 0, redeemCode: 'OLDCODE' }] }));
+    frame.answers.set('NodeAdminListSpaces', () => ({
+      spaces: [{ spaceId: 'new', name: 'New', lifeCycleStatus: 0, redeemCode: 'OLDCODE' }],
+    }));
     frame.answers.set('NodeAdminUpdateRedeemCode', () => ({ redeemCode: 'NEWCODE' }));
     render(<NodeSpaceListPage reloadToken={0} onCreate={noop} onProfile={noop} onQuota={noop} onOwner={noop} />);
     fireEvent.click(await screen.findByTestId('node-space-more'));
@@ -117,13 +119,26 @@ describe('create space', () => {
     expect((screen.getByTestId('node-space-cap') as HTMLInputElement).value).toBe('12');
     fireEvent.click(screen.getByTestId('admin-save'));
     await waitFor(() => expect(onSaved).toHaveBeenCalled());
-    expect(callsOf('NodeAdminCreateSpace')[0]?.params).toEqual({ name: 'Lab', introduction: '', quotaType: 1, memberTotal: 12, translationTotal: 0, expireType: 0 });
+    expect(callsOf('NodeAdminCreateSpace')[0]?.params).toEqual({
+      name: 'Lab',
+      introduction: '',
+      quotaType: 1,
+      memberTotal: 12,
+      translationTotal: 0,
+      expireType: 0,
+    });
   });
 
   it('keeps the form when the core refuses, showing its message', async () => {
     frame.answers.set('NodeAdminCreateSpace', () => new Error('only 5 members are left'));
     const onSaved = vi.fn();
-    render(<SpaceCreatePage draftRef={{ current: { ...makeSpaceCreateDraft(), name: 'Lab', quotaType: 1, memberTotal: '9' } }} onPickOwner={noop} onSaved={onSaved} />);
+    render(
+      <SpaceCreatePage
+        draftRef={{ current: { ...makeSpaceCreateDraft(), name: 'Lab', quotaType: 1, memberTotal: '9' } }}
+        onPickOwner={noop}
+        onSaved={onSaved}
+      />,
+    );
     fireEvent.click(screen.getByTestId('admin-save'));
     await waitFor(() => expect(frame.toasts).toEqual(['only 5 members are left']));
     expect(onSaved).not.toHaveBeenCalled();
@@ -136,7 +151,9 @@ describe('registration lists', () => {
     frame.answers.set('NodeAdminSearchRegisterNodeWhitelist', (params) => {
       const { pageSize, keyword } = params as { pageSize: number; keyword: string };
       if (pageSize === 1) return { list: [], total: 0 };
-      return new Promise((resolve) => pending.push(() => resolve({ list: [{ identityType: 'email', identityKey: `${keyword || 'all'}@x.co` }], total: 1 })));
+      return new Promise((resolve) =>
+        pending.push(() => resolve({ list: [{ identityType: 'email', identityKey: `${keyword || 'all'}@x.co` }], total: 1 })),
+      );
     });
     render(<RegisterListPage reloadToken={0} onOpenProfile={noop} onAddOne={noop} onImport={noop} />);
     await waitFor(() => expect(pending).toHaveLength(1));
@@ -177,7 +194,12 @@ describe('batch registration', () => {
 describe('post-registration policy editor', () => {
   it('asks before saving targets with warnings, even from the enable section, and sends the join settings unchanged', async () => {
     const draftRef = {
-      current: { enabled: false, joinEnabled: true, spaceIds: ['s1'], spaces: [{ spaceId: 's1', name: 'Lab', lifeCycleStatus: 0, bizStatus: 1 }] },
+      current: {
+        enabled: false,
+        joinEnabled: true,
+        spaceIds: ['s1'],
+        spaces: [{ spaceId: 's1', name: 'Lab', lifeCycleStatus: 0, bizStatus: 1 }],
+      },
     };
     const onSaved = vi.fn();
     frame.confirmAnswer = false;
@@ -189,7 +211,10 @@ describe('post-registration policy editor', () => {
     frame.confirmAnswer = true;
     fireEvent.click(screen.getByTestId('admin-save'));
     await waitFor(() => expect(onSaved).toHaveBeenCalled());
-    expect(callsOf('NodeAdminPutRegisterPostPolicy')[0]?.params).toEqual({ enabled: true, joinSpaces: { enabled: true, spaceIds: ['s1'] } });
+    expect(callsOf('NodeAdminPutRegisterPostPolicy')[0]?.params).toEqual({
+      enabled: true,
+      joinSpaces: { enabled: true, spaceIds: ['s1'] },
+    });
     expect(draftRef.current).toBeNull();
   });
 });
@@ -197,7 +222,11 @@ describe('post-registration policy editor', () => {
 describe('post-registration run list', () => {
   it('shows each status with the texts and tones the space console uses, and the raw status when unknown', async () => {
     frame.answers.set('NodeAdminListRegisterPostRuns', () => ({
-      items: ['success', 'partial', 'failed', 'pending', 'running', 'odd', ''].map((status, i) => ({ runId: `r${i}`, accountId: `a${i}`, status })),
+      items: ['success', 'partial', 'failed', 'pending', 'running', 'odd', ''].map((status, i) => ({
+        runId: `r${i}`,
+        accountId: `a${i}`,
+        status,
+      })),
     }));
     render(<RegisterPostRunListPage reloadToken={0} onOpen={noop} />);
     await waitFor(() => expect(screen.getAllByTestId('node-post-run-status')).toHaveLength(7));

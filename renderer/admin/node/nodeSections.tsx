@@ -115,7 +115,10 @@ export function nodeSectionEntryTitleKey(entry: NodeSectionEntry): string {
 export async function changeNodeSpaceOwner(row: NodeSpaceRow, account: AdminAccount): Promise<boolean> {
   const spaceId = row.spaceId ?? '';
   const params = { spaceId, accountId: account.accountId };
-  const [error] = row.lifeCycleStatus === SPACE_LIFE.inactive ? await nodeCall('NodeAdminSetSpaceOwner', params) : await nodeCall('NodeAdminReplaceSpaceOwner', params);
+  const [error] =
+    row.lifeCycleStatus === SPACE_LIFE.inactive
+      ? await nodeCall('NodeAdminSetSpaceOwner', params)
+      : await nodeCall('NodeAdminReplaceSpaceOwner', params);
   return reportResult(error, t('cmn_op_ok'));
 }
 
@@ -162,7 +165,9 @@ export function renderNodeSection(key: string, host: NodeSectionHost): ReactNode
         />
       );
     case 'postRuns':
-      return <RegisterPostRunListPage reloadToken={reloadToken} onOpen={(run) => push({ kind: 'postRunDetail', runId: run.runId ?? '' })} />;
+      return (
+        <RegisterPostRunListPage reloadToken={reloadToken} onOpen={(run) => push({ kind: 'postRunDetail', runId: run.runId ?? '' })} />
+      );
     default:
       return null;
   }

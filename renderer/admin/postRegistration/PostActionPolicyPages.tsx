@@ -16,7 +16,15 @@ import { loadGroupRules } from '../groupRules/GroupRuleListPage';
 import type { GroupRule } from '../groupRules/ruleModel';
 import { AdminEditButton, AdminKeyValueRow, Card } from '../space/SpaceUi';
 import { resolveAccountNames } from './nameLookups';
-import { buildGroupNameMap, formatEnabled, joinMappedNamesOrDash, mergePostActionPolicy, policySaveParams, type PolicySection, type PostActionPolicy } from './postActionModel';
+import {
+  buildGroupNameMap,
+  formatEnabled,
+  joinMappedNamesOrDash,
+  mergePostActionPolicy,
+  policySaveParams,
+  type PolicySection,
+  type PostActionPolicy,
+} from './postActionModel';
 import '../space/space.css';
 
 const NO_NAMES: Record<string, string> = {};
@@ -34,12 +42,20 @@ async function loadPolicy(): Promise<LoadAnswer<Loaded>> {
   const policy = mergePostActionPolicy(data);
   const rules = await loadGroupRules();
   const [roleError, roleData] = await adminCall('AdminListRoles');
-  return [null, { policy, rules: 'rules' in rules ? rules.rules : null, roles: !roleError && Array.isArray(roleData?.roles) ? roleData.roles : null }];
+  return [
+    null,
+    { policy, rules: 'rules' in rules ? rules.rules : null, roles: !roleError && Array.isArray(roleData?.roles) ? roleData.roles : null },
+  ];
 }
 
 export function PostActionPolicyPage(props: { reloadToken?: number; onEdit: (section: PolicySection) => void }) {
   const t = useAdminText();
-  if (!spaceAdminStore.hasPerm(P.spacePostActionManage)) return <div className="adm-page"><NoPermissionCard text={t('adm_rpa_no_perm')} /></div>;
+  if (!spaceAdminStore.hasPerm(P.spacePostActionManage))
+    return (
+      <div className="adm-page">
+        <NoPermissionCard text={t('adm_rpa_no_perm')} />
+      </div>
+    );
   return <PolicyOverview {...props} />;
 }
 
@@ -57,14 +73,22 @@ function PolicyOverview({ reloadToken = 0, onEdit }: { reloadToken?: number; onE
   });
   const friendIds = policy?.autoFriends.accountIds ?? [];
   // the names come after the policy, which shows the ids until then
-  const friendNames = useAdminLoad(policy ? async () => [null, await resolveAccountNames(friendIds)] as const : null, JSON.stringify([friendIds, reloadToken])).value ?? NO_NAMES;
+  const friendNames =
+    useAdminLoad(
+      policy ? async () => [null, await resolveAccountNames(friendIds)] as const : null,
+      JSON.stringify([friendIds, reloadToken]),
+    ).value ?? NO_NAMES;
 
   const p = policy ?? mergePostActionPolicy(null);
   const ruleId = p.autoCreateGroup.ruleId.trim();
   const rule = rules.find((r) => r.ruleId === ruleId);
   const roleNames = p.autoFriends.roleIds.map((id) => roleDisplayName(id, roles, t)).join('、') || '—';
   const section = (key: PolicySection, title: string, hint: string, rows: React.ReactNode) => (
-    <Card title={t(title)} aside={<AdminEditButton onClick={() => onEdit(key)} testId={`admin-policy-edit-${key}`} />} testId={`admin-policy-${key}`}>
+    <Card
+      title={t(title)}
+      aside={<AdminEditButton onClick={() => onEdit(key)} testId={`admin-policy-edit-${key}`} />}
+      testId={`admin-policy-${key}`}
+    >
       <p className="adm-muted">{t(hint)}</p>
       {rows}
     </Card>
@@ -73,14 +97,23 @@ function PolicyOverview({ reloadToken = 0, onEdit }: { reloadToken?: number; onE
     <div className="adm-page" data-testid="admin-policy">
       <p className="adm-muted">{t('adm_rpa_hint')}</p>
       <ErrorLine text={error} />
-      {section('enable', 'adm_rpa_enable', 'adm_rpa_enable_hint', <AdminKeyValueRow label={t('adm_rpa_on')} value={formatEnabled(p.enabled, t)} testId="admin-policy-enabled" />)}
+      {section(
+        'enable',
+        'adm_rpa_enable',
+        'adm_rpa_enable_hint',
+        <AdminKeyValueRow label={t('adm_rpa_on')} value={formatEnabled(p.enabled, t)} testId="admin-policy-enabled" />,
+      )}
       {section(
         'join',
         'adm_rpa_join',
         'adm_rpa_join_hint',
         <>
           <AdminKeyValueRow label={t('adm_rpa_on')} value={formatEnabled(p.joinGroups.enabled, t)} />
-          <AdminKeyValueRow label={t('adm_rpa_target_grps')} value={joinMappedNamesOrDash(p.joinGroups.groupIds, buildGroupNameMap(p.joinGroups.groups))} testId="admin-policy-groups" />
+          <AdminKeyValueRow
+            label={t('adm_rpa_target_grps')}
+            value={joinMappedNamesOrDash(p.joinGroups.groupIds, buildGroupNameMap(p.joinGroups.groups))}
+            testId="admin-policy-groups"
+          />
         </>,
       )}
       {section(
@@ -89,7 +122,11 @@ function PolicyOverview({ reloadToken = 0, onEdit }: { reloadToken?: number; onE
         'adm_rpa_create_hint',
         <>
           <AdminKeyValueRow label={t('adm_rpa_on')} value={formatEnabled(p.autoCreateGroup.enabled, t)} />
-          <AdminKeyValueRow label={t('adm_rpa_use_rule')} value={rule?.name.trim() || ruleId || t('adm_rpa_pick_rule')} testId="admin-policy-rule" />
+          <AdminKeyValueRow
+            label={t('adm_rpa_use_rule')}
+            value={rule?.name.trim() || ruleId || t('adm_rpa_pick_rule')}
+            testId="admin-policy-rule"
+          />
         </>,
       )}
       {section(
@@ -117,7 +154,13 @@ export interface PostActionPolicyEditorProps {
 
 const CREATE_CHOICE = '__create__';
 
-export function PostActionPolicyEditor({ section, onSaved, onOpenGroupPick, onOpenAccountPick, onCreateRule }: PostActionPolicyEditorProps) {
+export function PostActionPolicyEditor({
+  section,
+  onSaved,
+  onOpenGroupPick,
+  onOpenAccountPick,
+  onCreateRule,
+}: PostActionPolicyEditorProps) {
   const t = useAdminText();
   const [policy, setPolicy] = useState<PostActionPolicy | null>(null);
   const [labels, setLabels] = useState<Record<string, string>>({});
@@ -146,7 +189,13 @@ export function PostActionPolicyEditor({ section, onSaved, onOpenGroupPick, onOp
       <AdminSaveButton disabled={saving || policy === null} onClick={() => void save()} />
     </HeaderSlotPortal>
   );
-  if (!policy) return <div className="adm-page">{header}<ErrorLine text={error} /></div>;
+  if (!policy)
+    return (
+      <div className="adm-page">
+        {header}
+        <ErrorLine text={error} />
+      </div>
+    );
   const edit = (change: (now: PostActionPolicy) => PostActionPolicy) => setPolicy((now) => (now ? change(now) : now));
   const setRule = (ruleId: string) => edit((now) => ({ ...now, autoCreateGroup: { ...now.autoCreateGroup, ruleId } }));
   const current = policy.autoCreateGroup.ruleId;
@@ -165,10 +214,22 @@ export function PostActionPolicyEditor({ section, onSaved, onOpenGroupPick, onOp
       <ErrorLine text={error} />
       <Card>
         {section === 'enable' &&
-          onToggle('adm_rpa_enable', 'adm_rpa_enable_hint', policy.enabled, (on) => edit((now) => ({ ...now, enabled: on })), 'admin-policy-enabled-box')}
+          onToggle(
+            'adm_rpa_enable',
+            'adm_rpa_enable_hint',
+            policy.enabled,
+            (on) => edit((now) => ({ ...now, enabled: on })),
+            'admin-policy-enabled-box',
+          )}
         {section === 'join' && (
           <>
-            {onToggle('adm_rpa_on', 'adm_rpa_join_hint', policy.joinGroups.enabled, (on) => edit((now) => ({ ...now, joinGroups: { ...now.joinGroups, enabled: on } })), 'admin-policy-join-box')}
+            {onToggle(
+              'adm_rpa_on',
+              'adm_rpa_join_hint',
+              policy.joinGroups.enabled,
+              (on) => edit((now) => ({ ...now, joinGroups: { ...now.joinGroups, enabled: on } })),
+              'admin-policy-join-box',
+            )}
             <PickedGroupsField
               label={t('adm_rpa_target_grps')}
               selectedIds={policy.joinGroups.groupIds}
@@ -185,7 +246,13 @@ export function PostActionPolicyEditor({ section, onSaved, onOpenGroupPick, onOp
         )}
         {section === 'create' && (
           <>
-            {onToggle('adm_rpa_on', 'adm_rpa_create_hint', policy.autoCreateGroup.enabled, (on) => edit((now) => ({ ...now, autoCreateGroup: { ...now.autoCreateGroup, enabled: on } })), 'admin-policy-create-box')}
+            {onToggle(
+              'adm_rpa_on',
+              'adm_rpa_create_hint',
+              policy.autoCreateGroup.enabled,
+              (on) => edit((now) => ({ ...now, autoCreateGroup: { ...now.autoCreateGroup, enabled: on } })),
+              'admin-policy-create-box',
+            )}
             <label className="adm-field">
               <span className="adm-field__label">
                 {t('adm_rpa_use_rule')} {current ? <span className="adm-tag">{t('adm_rpa_picked')}</span> : null}
@@ -220,7 +287,13 @@ export function PostActionPolicyEditor({ section, onSaved, onOpenGroupPick, onOp
         )}
         {section === 'friends' && (
           <>
-            {onToggle('adm_rpa_on', 'adm_rpa_frd_hint', policy.autoFriends.enabled, (on) => edit((now) => ({ ...now, autoFriends: { ...now.autoFriends, enabled: on } })), 'admin-policy-friends-box')}
+            {onToggle(
+              'adm_rpa_on',
+              'adm_rpa_frd_hint',
+              policy.autoFriends.enabled,
+              (on) => edit((now) => ({ ...now, autoFriends: { ...now.autoFriends, enabled: on } })),
+              'admin-policy-friends-box',
+            )}
             <AccountChipsField
               label={t('adm_rpa_frd_accts')}
               selectedIds={policy.autoFriends.accountIds}

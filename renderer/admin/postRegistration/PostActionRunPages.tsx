@@ -52,7 +52,12 @@ async function retry(runId: string, t: (key: string) => string): Promise<boolean
 
 export function PostActionRunListPage(props: { reloadToken?: number; onOpen: (run: PostActionRun) => void }) {
   const t = useAdminText();
-  if (!spaceAdminStore.hasPerm(P.spacePostActionManage)) return <div className="adm-page"><NoPermissionCard text={t('adm_rpa_no_perm')} /></div>;
+  if (!spaceAdminStore.hasPerm(P.spacePostActionManage))
+    return (
+      <div className="adm-page">
+        <NoPermissionCard text={t('adm_rpa_no_perm')} />
+      </div>
+    );
   return <RunList {...props} />;
 }
 
@@ -61,8 +66,13 @@ function RunList({ reloadToken = 0, onOpen }: { reloadToken?: number; onOpen: (r
   const [filter, setFilter] = useState<RunFilter>('all');
   const listed = useAdminLoad(
     () =>
-      readAnswer(adminCall('AdminListRegisterPostActionRuns', { pageNum: 0, pageSize: RUN_LIST_SIZE, ...(filter === 'done' ? { status: 'success' } : {}) }), (data) =>
-        filterRuns((Array.isArray(data?.items) ? data.items : []) as PostActionRun[], filter),
+      readAnswer(
+        adminCall('AdminListRegisterPostActionRuns', {
+          pageNum: 0,
+          pageSize: RUN_LIST_SIZE,
+          ...(filter === 'done' ? { status: 'success' } : {}),
+        }),
+        (data) => filterRuns((Array.isArray(data?.items) ? data.items : []) as PostActionRun[], filter),
       ),
     JSON.stringify([filter, reloadToken]),
   );
@@ -70,14 +80,21 @@ function RunList({ reloadToken = 0, onOpen }: { reloadToken?: number; onOpen: (r
   const { error } = listed;
   const accountIds = runs.map((run) => run.accountId);
   // the names come after the rows, which show their ids until then
-  const names = useAdminLoad(listed.value ? async () => [null, await resolveAccountNames(accountIds)] as const : null, JSON.stringify(accountIds)).value ?? {};
+  const names =
+    useAdminLoad(listed.value ? async () => [null, await resolveAccountNames(accountIds)] as const : null, JSON.stringify(accountIds))
+      .value ?? {};
 
   return (
     <div className="adm-page" data-testid="admin-run-list">
       <div className="adm-toolbar">
         <label className="adm-field asp-inline-field">
           <span className="adm-field__label">{t('adm_rpa_run_filter')}</span>
-          <select className="adm-select" value={filter} onChange={(e) => setFilter(e.target.value as RunFilter)} data-testid="admin-run-filter">
+          <select
+            className="adm-select"
+            value={filter}
+            onChange={(e) => setFilter(e.target.value as RunFilter)}
+            data-testid="admin-run-filter"
+          >
             {RUN_FILTERS.map(({ filter: value, label }) => (
               <option key={value} value={value}>
                 {t(label)}
@@ -88,7 +105,16 @@ function RunList({ reloadToken = 0, onOpen }: { reloadToken?: number; onOpen: (r
       </div>
       <p className="adm-muted">{t('adm_rpa_runs_hint')}</p>
       <ErrorLine text={error} />
-      <AdminTable columns={[{ label: t('adm_rpa_new_user') }, { label: t('adm_rpa_run_filter') }, { label: t('cmn_time') }, { label: t('cmn_action'), className: 'adm-col-action' }]} rowCount={runs.length} emptyText={t('adm_rpa_no_runs')}>
+      <AdminTable
+        columns={[
+          { label: t('adm_rpa_new_user') },
+          { label: t('adm_rpa_run_filter') },
+          { label: t('cmn_time') },
+          { label: t('cmn_action'), className: 'adm-col-action' },
+        ]}
+        rowCount={runs.length}
+        emptyText={t('adm_rpa_no_runs')}
+      >
         {runs.map((run) => (
           <tr key={run.runId} className="adm-row--click" data-testid="admin-run-row" onClick={() => onOpen(run)}>
             <td>{names[run.accountId] || run.accountId || '—'}</td>
@@ -109,7 +135,7 @@ function RunList({ reloadToken = 0, onOpen }: { reloadToken?: number; onOpen: (r
                 >
                   {t('adm_rpa_retry')}
                 </button>
-        )}
+              )}
             </td>
           </tr>
         ))}
@@ -129,7 +155,9 @@ const NO_NAMES: RunNames = { accounts: {}, groups: {}, rule: '' };
 /** The accounts, groups and rule a run names. */
 function runNameIds(run: PostActionRun) {
   const accountIds = [...new Set([run.accountId, ...(run.autoFriends?.results ?? []).map((r) => r.peerId ?? '')].filter(Boolean))];
-  const groupIds = [...new Set([...(run.joinGroups?.results ?? []).map((r) => r.groupId ?? ''), run.autoCreateGroup?.groupId ?? ''].filter(Boolean))];
+  const groupIds = [
+    ...new Set([...(run.joinGroups?.results ?? []).map((r) => r.groupId ?? ''), run.autoCreateGroup?.groupId ?? ''].filter(Boolean)),
+  ];
   return { accountIds, groupIds, ruleId: run.autoCreateGroup?.ruleId?.trim() ?? '' };
 }
 
@@ -150,7 +178,15 @@ async function runNames(run: PostActionRun): Promise<LoadAnswer<RunNames>> {
   ];
 }
 
-export function PostActionRunDetailPage({ runId, onOpenAccount, onOpenGroup }: { runId: string; onOpenAccount: (accountId: string) => void; onOpenGroup: (groupId: string) => void }) {
+export function PostActionRunDetailPage({
+  runId,
+  onOpenAccount,
+  onOpenGroup,
+}: {
+  runId: string;
+  onOpenAccount: (accountId: string) => void;
+  onOpenGroup: (groupId: string) => void;
+}) {
   const t = useAdminText();
   const loaded = useAdminLoad<PostActionRun>(async () => {
     const [err, data] = await adminCall('AdminGetRegisterPostActionRun', { runId });
@@ -160,7 +196,12 @@ export function PostActionRunDetailPage({ runId, onOpenAccount, onOpenGroup }: {
   const { error } = loaded;
   const names = useAdminLoad(run ? () => runNames(run) : null, run ? JSON.stringify(runNameIds(run)) : '').value ?? NO_NAMES;
 
-  if (!run) return <div className="adm-page"><ErrorLine text={error} /></div>;
+  if (!run)
+    return (
+      <div className="adm-page">
+        <ErrorLine text={error} />
+      </div>
+    );
   const created = run.autoCreateGroup ?? {};
   return (
     <div className="adm-page" data-testid="admin-run-detail">
@@ -175,7 +216,12 @@ export function PostActionRunDetailPage({ runId, onOpenAccount, onOpenGroup }: {
         <div className="adm-muted">{runTime(run)}</div>
         {isRetryable(run.status) && (
           <div>
-            <Button height={32} fillWidth={false} onClick={() => void retry(run.runId, t).then((ok) => ok && loaded.reload())} data-testid="admin-run-detail-retry">
+            <Button
+              height={32}
+              fillWidth={false}
+              onClick={() => void retry(run.runId, t).then((ok) => ok && loaded.reload())}
+              data-testid="admin-run-detail-retry"
+            >
               {t('adm_rpa_retry')}
             </Button>
           </div>
@@ -185,7 +231,8 @@ export function PostActionRunDetailPage({ runId, onOpenAccount, onOpenGroup }: {
         <div className="adm-muted">{run.joinGroups?.status || '—'}</div>
         {(run.joinGroups?.results ?? []).map((result, i) => (
           <div key={`${result.groupId}-${i}`}>
-            <AdminTextLink id={result.groupId ?? ''} label={names.groups[result.groupId ?? ''] ?? ''} onOpen={onOpenGroup} />: {result.outcome}
+            <AdminTextLink id={result.groupId ?? ''} label={names.groups[result.groupId ?? ''] ?? ''} onOpen={onOpenGroup} />:{' '}
+            {result.outcome}
             {result.error ? ` · ${result.error}` : ''}
           </div>
         ))}
@@ -193,7 +240,8 @@ export function PostActionRunDetailPage({ runId, onOpenAccount, onOpenGroup }: {
       <Card title={t('adm_rpa_create_r')} testId="admin-run-create">
         <div className="adm-muted">{created.status || '—'}</div>
         <div>
-          {created.ruleId ? names.rule || created.ruleId : '—'} / <AdminTextLink id={created.groupId ?? ''} label={names.groups[created.groupId ?? ''] ?? ''} onOpen={onOpenGroup} />
+          {created.ruleId ? names.rule || created.ruleId : '—'} /{' '}
+          <AdminTextLink id={created.groupId ?? ''} label={names.groups[created.groupId ?? ''] ?? ''} onOpen={onOpenGroup} />
         </div>
         {created.error ? <div className="asp-tone--bad">{created.error}</div> : null}
       </Card>
@@ -201,7 +249,8 @@ export function PostActionRunDetailPage({ runId, onOpenAccount, onOpenGroup }: {
         <div className="adm-muted">{run.autoFriends?.status || '—'}</div>
         {(run.autoFriends?.results ?? []).map((result, i) => (
           <div key={`${result.peerId}-${i}`}>
-            <AdminTextLink id={result.peerId ?? ''} label={names.accounts[result.peerId ?? ''] ?? ''} onOpen={onOpenAccount} />: {result.outcome}
+            <AdminTextLink id={result.peerId ?? ''} label={names.accounts[result.peerId ?? ''] ?? ''} onOpen={onOpenAccount} />:{' '}
+            {result.outcome}
             {result.error ? ` · ${result.error}` : ''}
           </div>
         ))}

@@ -1,12 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { buildGroupNameMap, describeRunStatus, filterRuns, joinMappedNamesOrDash, mergePostActionPolicy, policySaveParams } from './postActionModel';
+import {
+  buildGroupNameMap,
+  describeRunStatus,
+  filterRuns,
+  joinMappedNamesOrDash,
+  mergePostActionPolicy,
+  policySaveParams,
+} from './postActionModel';
 
 const t = (key: string) => `«${key}»`;
 
 describe('the policy record', () => {
   it('lays the answer over the defaults, section by section, keeping fields it does not know', () => {
     const policy = mergePostActionPolicy({ enabled: true, autoFriends: { accountIds: ['a'] }, extra: 1, updateTime: 5 });
-    expect(policy).toMatchObject({ enabled: true, extra: 1, updateTime: 5, joinGroups: { enabled: false, groupIds: [] }, autoFriends: { enabled: false, accountIds: ['a'], roleIds: [], reqMsg: '' } });
+    expect(policy).toMatchObject({
+      enabled: true,
+      extra: 1,
+      updateTime: 5,
+      joinGroups: { enabled: false, groupIds: [] },
+      autoFriends: { enabled: false, accountIds: ['a'], roleIds: [], reqMsg: '' },
+    });
     expect(mergePostActionPolicy(null)).toMatchObject({ enabled: false, autoCreateGroup: { enabled: false, ruleId: '' } });
   });
 

@@ -22,7 +22,8 @@ export function makeDefaultPostActionPolicy(): PostActionPolicy {
   };
 }
 
-const record = (value: unknown): Record<string, unknown> => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {});
+const record = (value: unknown): Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 
 /** The answer laid over the defaults: its top-level fields kept, each section rebuilt from its defaults. */
 export function mergePostActionPolicy(answer: unknown): PostActionPolicy {
@@ -76,8 +77,12 @@ export function filterRuns<R extends { status?: unknown }>(runs: readonly R[], f
   return runs.filter((run) => keep[filter](run.status));
 }
 
-export function groupDisplayName(group: { groupName?: unknown; groupNo?: unknown; groupId?: unknown } | null | undefined, fallback = ''): string {
-  for (const value of [group?.groupName, group?.groupNo, group?.groupId]) if (typeof value === 'string' && value.trim() !== '') return value.trim();
+export function groupDisplayName(
+  group: { groupName?: unknown; groupNo?: unknown; groupId?: unknown } | null | undefined,
+  fallback = '',
+): string {
+  for (const value of [group?.groupName, group?.groupNo, group?.groupId])
+    if (typeof value === 'string' && value.trim() !== '') return value.trim();
   return fallback;
 }
 
@@ -103,7 +108,12 @@ export function buildGroupNameMap(groups: unknown): Record<string, string> {
   return out;
 }
 
-const SECTION_TITLES: Record<PolicySection, string> = { enable: 'adm_rpa_enable', join: 'adm_rpa_join', create: 'adm_rpa_create', friends: 'adm_rpa_friends' };
+const SECTION_TITLES: Record<PolicySection, string> = {
+  enable: 'adm_rpa_enable',
+  join: 'adm_rpa_join',
+  create: 'adm_rpa_create',
+  friends: 'adm_rpa_friends',
+};
 
 export function getPostActionSectionTitle(section: string, t: Translate): string {
   return t(SECTION_TITLES[section as PolicySection] ?? 'adm_rpa_enable');

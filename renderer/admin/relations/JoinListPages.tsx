@@ -93,7 +93,7 @@ export function JoinListPage({ reloadToken = 0, onOpenProfile, onAddOne, onImpor
       if (mine !== generation.current) return;
       setOperators(new Map(found.flatMap(([id, [err, got]]) => (err || !got?.account ? [] : [[id, got.account] as const]))));
     })();
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new language does not reload the list
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new language does not reload the list
   }, [allowed, tab, typed, pageIndex, reloadToken, loads]);
 
   if (!allowed) return <NoPermissionCard text={t('adm_no_join_list')} />;
@@ -106,12 +106,16 @@ export function JoinListPage({ reloadToken = 0, onOpenProfile, onAddOne, onImpor
   async function switchMode(on: boolean) {
     if (!(await dialogService.confirmAsync(t(on ? 'adm_join_on_ask' : 'adm_join_off_ask')))) return;
     const [failure] = await adminCalls.call('AdminSpacePutConfig', { joinWhitelistOnly: on });
-    if (toastCallResult(failure, t('adm_switched_as', { mode: t(on ? 'adm_reg_on' : 'cmn_close') }))) setSummary((now) => ({ ...now, whitelistOnly: on }));
+    if (toastCallResult(failure, t('adm_switched_as', { mode: t(on ? 'adm_reg_on' : 'cmn_close') })))
+      setSummary((now) => ({ ...now, whitelistOnly: on }));
   }
 
   async function remove(row: JoinListEntry) {
     if (row.accountId === '') return;
-    if (!(await dialogService.confirmAsync(t(tab === 'denylist' ? 'adm_join_rm_deny' : 'adm_join_rm_ask', { key: joinListEntryLabel(row) })))) return;
+    if (
+      !(await dialogService.confirmAsync(t(tab === 'denylist' ? 'adm_join_rm_deny' : 'adm_join_rm_ask', { key: joinListEntryLabel(row) })))
+    )
+      return;
     const [failure] = await adminCalls.call(REMOVE[tab], { accountId: row.accountId });
     if (toastCallResult(failure, t('adm_reg_removed'))) setLoads((n) => n + 1);
   }
@@ -120,7 +124,9 @@ export function JoinListPage({ reloadToken = 0, onOpenProfile, onAddOne, onImpor
   const modeDisabled = busy || summary.whitelistOnly === null || !mayConfigure;
   return (
     <div className="adm-page" data-testid="admin-join-lists">
-      <p className="adm-muted" data-testid="admin-join-summary">{joinSummaryText(summary, t)}</p>
+      <p className="adm-muted" data-testid="admin-join-summary">
+        {joinSummaryText(summary, t)}
+      </p>
       <div className="adm-tabs" role="tablist">
         {(['allowlist', 'denylist'] as const).map((type) => (
           <button
@@ -143,10 +149,20 @@ export function JoinListPage({ reloadToken = 0, onOpenProfile, onAddOne, onImpor
         <div className="adm-card adm-form__row">
           <span className="adm-field__label">{t('adm_active_sw')}</span>
           <div className="adm-radio-row">
-            <AdminRadio checked={summary.whitelistOnly === false} disabled={modeDisabled} onChange={() => void switchMode(false)} testId="admin-join-mode-off">
+            <AdminRadio
+              checked={summary.whitelistOnly === false}
+              disabled={modeDisabled}
+              onChange={() => void switchMode(false)}
+              testId="admin-join-mode-off"
+            >
               {t('cmn_close')}
             </AdminRadio>
-            <AdminRadio checked={summary.whitelistOnly === true} disabled={modeDisabled} onChange={() => void switchMode(true)} testId="admin-join-mode-on">
+            <AdminRadio
+              checked={summary.whitelistOnly === true}
+              disabled={modeDisabled}
+              onChange={() => void switchMode(true)}
+              testId="admin-join-mode-on"
+            >
               {t('adm_reg_on')}
             </AdminRadio>
           </div>
@@ -216,7 +232,14 @@ export function JoinListPage({ reloadToken = 0, onOpenProfile, onAddOne, onImpor
                   )}
                   <td className="adm-nowrap">{formatAdminTime(row.createTime)}</td>
                   <td className="adm-col-action">
-                    <AdminIconButton label={t('cmn_remove')} resTag="cmn-minus.svg" primary={false} disabled={busy} onClick={() => void remove(row)} testId="admin-join-remove" />
+                    <AdminIconButton
+                      label={t('cmn_remove')}
+                      resTag="cmn-minus.svg"
+                      primary={false}
+                      disabled={busy}
+                      onClick={() => void remove(row)}
+                      testId="admin-join-remove"
+                    />
                   </td>
                 </tr>
               );
@@ -225,7 +248,14 @@ export function JoinListPage({ reloadToken = 0, onOpenProfile, onAddOne, onImpor
         </table>
       </div>
       <NumberedPager t={t} total={total} pageIndex={pageIndex} busy={busy} onPage={setPageIndex} />
-      <ListAddSheet t={t} open={sheet} deny={deny} onClose={() => setSheet(false)} onImport={() => onImport(tab)} onAddOne={() => onAddOne(tab)} />
+      <ListAddSheet
+        t={t}
+        open={sheet}
+        deny={deny}
+        onClose={() => setSheet(false)}
+        onImport={() => onImport(tab)}
+        onAddOne={() => onAddOne(tab)}
+      />
     </div>
   );
 }
@@ -253,8 +283,26 @@ export function JoinListAddForm({ listType, onSaved }: { listType: JoinListType;
     <div className="adm-page" data-testid="admin-join-add-form">
       <HeaderSave disabled={saving} onSave={() => void save()} />
       <div className="adm-card adm-form">
-        <TextInput value={account} placeholder={t('adm_join_acct_ph')} disabled={saving} maxLines={1} onChange={(value) => setAccount(value)} submitOnEnter onSubmit={() => void save()} data-testid="admin-join-account" />
-        {listType === 'denylist' && <TextInput value={reason} placeholder={t('adm_reg_reason_ph')} disabled={saving} maxLines={1} onChange={(value) => setReason(value)} data-testid="admin-join-reason" />}
+        <TextInput
+          value={account}
+          placeholder={t('adm_join_acct_ph')}
+          disabled={saving}
+          maxLines={1}
+          onChange={(value) => setAccount(value)}
+          submitOnEnter
+          onSubmit={() => void save()}
+          data-testid="admin-join-account"
+        />
+        {listType === 'denylist' && (
+          <TextInput
+            value={reason}
+            placeholder={t('adm_reg_reason_ph')}
+            disabled={saving}
+            maxLines={1}
+            onChange={(value) => setReason(value)}
+            data-testid="admin-join-reason"
+          />
+        )}
       </div>
     </div>
   );

@@ -95,8 +95,14 @@ export function RelationTransferPage({ reloadToken = 0, onEditWatchRoles, onGoto
     {
       onValue: ({ settings, todoData, taskData, loadedRoles }) => {
         setWatched(Array.isArray(settings?.notifyRoleIds) ? settings.notifyRoleIds : []);
-        setTodos({ rows: Array.isArray(todoData?.todos) ? todoData.todos : [], total: typeof todoData?.total === 'number' ? todoData.total : 0 });
-        setTasks({ rows: Array.isArray(taskData?.tasks) ? taskData.tasks : [], total: typeof taskData?.total === 'number' ? taskData.total : 0 });
+        setTodos({
+          rows: Array.isArray(todoData?.todos) ? todoData.todos : [],
+          total: typeof todoData?.total === 'number' ? todoData.total : 0,
+        });
+        setTasks({
+          rows: Array.isArray(taskData?.tasks) ? taskData.tasks : [],
+          total: typeof taskData?.total === 'number' ? taskData.total : 0,
+        });
         if (loadedRoles) setRoles(loadedRoles);
       },
     },
@@ -127,14 +133,22 @@ export function RelationTransferPage({ reloadToken = 0, onEditWatchRoles, onGoto
       <section className="adm-card">
         <h3 className="adm-card__title">{t('adm_watch_on_del')}</h3>
         <p className="adm-muted">{t('adm_role_hint')}</p>
-        <p className="adm-term-roles" data-testid="admin-xfer-watched">{t('adm_listen_now', { roles: watchedNames })}</p>
+        <p className="adm-term-roles" data-testid="admin-xfer-watched">
+          {t('adm_listen_now', { roles: watchedNames })}
+        </p>
       </section>
       <section className="adm-card">
         <h3 className="adm-card__title">
           {t('adm_todo_xfer')} · {todos.total}
         </h3>
         <AdminTable
-          columns={[{ label: t('adm_src_acct') }, { label: t('adm_old_role') }, { label: t('cmn_status') }, { label: t('adm_created') }, { label: t('cmn_action'), className: 'adm-col-actions' }]}
+          columns={[
+            { label: t('adm_src_acct') },
+            { label: t('adm_old_role') },
+            { label: t('cmn_status') },
+            { label: t('adm_created') },
+            { label: t('cmn_action'), className: 'adm-col-actions' },
+          ]}
           rowCount={todos.rows.length}
           emptyText={t('adm_no_todo')}
         >
@@ -145,7 +159,12 @@ export function RelationTransferPage({ reloadToken = 0, onEditWatchRoles, onGoto
               <td>{dash(todo.status)}</td>
               <td className="adm-nowrap">{formatAdminTime(todo.createTime)}</td>
               <td className="adm-col-actions">
-                <button type="button" className="adm-row-action adm-row-action--primary" disabled={fetching} onClick={() => void goTransfer(todo)}>
+                <button
+                  type="button"
+                  className="adm-row-action adm-row-action--primary"
+                  disabled={fetching}
+                  onClick={() => void goTransfer(todo)}
+                >
                   {t('adm_go_xfer')}
                 </button>
               </td>
@@ -158,7 +177,13 @@ export function RelationTransferPage({ reloadToken = 0, onEditWatchRoles, onGoto
           {t('adm_mig_task')} · {tasks.total}
         </h3>
         <AdminTable
-          columns={[{ label: t('adm_src_to') }, { label: t('cmn_status') }, { label: t('adm_friends') }, { label: t('adm_grp_label') }, { label: t('adm_error') }]}
+          columns={[
+            { label: t('adm_src_to') },
+            { label: t('cmn_status') },
+            { label: t('adm_friends') },
+            { label: t('adm_grp_label') },
+            { label: t('adm_error') },
+          ]}
           rowCount={tasks.rows.length}
           emptyText={t('adm_no_task')}
         >
@@ -202,7 +227,11 @@ export function TransferWatchRolesEditor({ notifyRoleIds, onSaved }: { notifyRol
       <p className="adm-muted">{t('adm_role_hint')}</p>
       <div className="adm-card adm-check-grid">
         {watchableRoles(roles, t).map((role) => (
-          <AdminCheckbox key={role.roleId} checked={selected.includes(role.roleId)} onChange={() => setSelected((now) => toggled(now, role.roleId))}>
+          <AdminCheckbox
+            key={role.roleId}
+            checked={selected.includes(role.roleId)}
+            onChange={() => setSelected((now) => toggled(now, role.roleId))}
+          >
             {roleDisplayName(role.roleId, roles, t)}
           </AdminCheckbox>
         ))}
@@ -240,10 +269,19 @@ export function RelationTransferForm({ account, onDone, onOpenAccountPick }: Rel
       return;
     }
     if (check.kind === 'confirmAlign' && !(await dialogService.confirmAsync(t('adm_align_extra'), t('adm_align_title')))) return;
-    const ask = [t('adm_xfer_confirm', { name: sourceName(account), assignee: assignee?.identityKey.trim() || assignee?.accountId || '' }), t('adm_xfer_once'), t('adm_xfer_role_keep')].join('\n');
+    const ask = [
+      t('adm_xfer_confirm', { name: sourceName(account), assignee: assignee?.identityKey.trim() || assignee?.accountId || '' }),
+      t('adm_xfer_once'),
+      t('adm_xfer_role_keep'),
+    ].join('\n');
     if (!assignee || !(await dialogService.confirmAsync(ask))) return;
     setSubmitting(true);
-    const [failure, data] = await adminCalls.call('AdminSubmitRelationTransfer', { accountId: account.accountId, assigneeAccountId: assignee.accountId.trim(), ...options, ensureFrozen: true });
+    const [failure, data] = await adminCalls.call('AdminSubmitRelationTransfer', {
+      accountId: account.accountId,
+      assigneeAccountId: assignee.accountId.trim(),
+      ...options,
+      ensureFrozen: true,
+    });
     setSubmitting(false);
     if (toastCallResult(failure, t('adm_xfer_ok', { taskId: data?.taskId?.trim() || '—' }))) onDone();
   }
@@ -251,25 +289,45 @@ export function RelationTransferForm({ account, onDone, onOpenAccountPick }: Rel
   return (
     <div className="adm-page" data-testid="admin-xfer-form">
       <div className="adm-card adm-form">
-        <p className="adm-field__value adm-xfer-line">{t('adm_src_line', { name: sourceName(account), accountId: account.accountNo.trim() || '—' })}</p>
+        <p className="adm-field__value adm-xfer-line">
+          {t('adm_src_line', { name: sourceName(account), accountId: account.accountNo.trim() || '—' })}
+        </p>
         <p className="adm-muted adm-xfer-line">{t('adm_role_force', { role: roleNamesText(account.roleIds, roles, t) })}</p>
         <div className="adm-form__row">
           <div className="adm-field">
             <span className="adm-field__label">{t('adm_xfer_to')}</span>
-            <span className="adm-field__value" data-testid="admin-xfer-assignee">{assignee ? assignee.identityKey.trim() || accountDisplayName(assignee, assignee.accountId) : t('adm_none_picked')}</span>
+            <span className="adm-field__value" data-testid="admin-xfer-assignee">
+              {assignee ? assignee.identityKey.trim() || accountDisplayName(assignee, assignee.accountId) : t('adm_none_picked')}
+            </span>
           </div>
-          <button type="button" className="adm-row-action adm-row-action--primary" onClick={() => onOpenAccountPick([account.accountId], setAssignee)} data-testid="admin-xfer-pick">
+          <button
+            type="button"
+            className="adm-row-action adm-row-action--primary"
+            onClick={() => onOpenAccountPick([account.accountId], setAssignee)}
+            data-testid="admin-xfer-pick"
+          >
             {t('cmn_select')}
           </button>
         </div>
         <div className="adm-xfer-switches">
           {SWITCHES.map(([key, label]) => (
-            <AdminCheckbox key={key} checked={options[key]} onChange={(on) => setOptions((now) => ({ ...now, [key]: on }))} testId={`admin-xfer-${key}`}>
+            <AdminCheckbox
+              key={key}
+              checked={options[key]}
+              onChange={(on) => setOptions((now) => ({ ...now, [key]: on }))}
+              testId={`admin-xfer-${key}`}
+            >
               {t(label)}
             </AdminCheckbox>
           ))}
         </div>
-        <button type="button" className="adm-row-action adm-row-action--primary adm-join-upload" disabled={submitting || !assignee} onClick={() => void submit()} data-testid="admin-xfer-submit">
+        <button
+          type="button"
+          className="adm-row-action adm-row-action--primary adm-join-upload"
+          disabled={submitting || !assignee}
+          onClick={() => void submit()}
+          data-testid="admin-xfer-submit"
+        >
           {t('adm_submit_twice')}
         </button>
       </div>

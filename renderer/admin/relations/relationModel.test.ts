@@ -3,7 +3,15 @@ import type { AdminAccount } from '../core/permissions';
 import { pagerOf } from '../kit/sheetFiles';
 import { checkTransfer, joinSummaryText } from './relationModel';
 
-const account = (accountId: string, roleIds: string[]): AdminAccount => ({ accountId, accountNo: `no-${accountId}`, nickname: '', roleIds, identityKey: `${accountId}@x.test`, lifeCycleStatus: 0, bizStatus: 0 });
+const account = (accountId: string, roleIds: string[]): AdminAccount => ({
+  accountId,
+  accountNo: `no-${accountId}`,
+  nickname: '',
+  roleIds,
+  identityKey: `${accountId}@x.test`,
+  lifeCycleStatus: 0,
+  bizStatus: 0,
+});
 const source = account('src', ['r-sales']);
 
 describe('the relation transfer form', () => {
@@ -13,7 +21,12 @@ describe('the relation transfer form', () => {
     ['a super-admin assignee with alignment', account('boss', ['role_super_admin']), true, { kind: 'refuse', key: 'adm_align_super_dst' }],
     ['a super-admin assignee without alignment', account('boss', ['role_super_admin']), false, { kind: 'confirm' }],
     ['an assignee holding exactly the merged roles', account('dst', ['r-sales']), true, { kind: 'confirm' }],
-    ['an assignee holding role_user beside others is asked (the merge drops role_user)', account('dst', ['r-sales', 'role_user']), true, { kind: 'confirmAlign' }],
+    [
+      'an assignee holding role_user beside others is asked (the merge drops role_user)',
+      account('dst', ['r-sales', 'role_user']),
+      true,
+      { kind: 'confirmAlign' },
+    ],
     ['an assignee without the source role is asked', account('dst', ['role_user']), true, { kind: 'confirmAlign' }],
   ])('%s', (_case, assignee, align, outcome) => {
     expect(checkTransfer(source, assignee, align)).toEqual(outcome);
@@ -24,7 +37,9 @@ describe('the join lists', () => {
   const t = (key: string, vars: Record<string, string> = {}) => `${key}${Object.keys(vars).length ? JSON.stringify(vars) : ''}`;
   it('keeps the loading line until the switch and both totals are known', () => {
     expect(joinSummaryText({ whitelistOnly: true, allow: 3, deny: null }, t)).toBe('adm_join_hint_ld');
-    expect(joinSummaryText({ whitelistOnly: true, allow: 3, deny: 0 }, t)).toBe('adm_join_summary{"state":"adm_reg_wl_on","allow":"3","deny":"0"}');
+    expect(joinSummaryText({ whitelistOnly: true, allow: 3, deny: 0 }, t)).toBe(
+      'adm_join_summary{"state":"adm_reg_wl_on","allow":"3","deny":"0"}',
+    );
   });
 
   it.each([

@@ -12,7 +12,10 @@ import './reports.css';
 export function ReportCreateScreen({ destination, stackIndex = 0 }: DestinationScreenProps<'reportCreate'>) {
   const t = useTranslate(translator);
   const { targetType, targetId, targetName, spaceId } = destination;
-  const model = useMemo(() => createReportCreateModel({ targetType, targetId, targetName, ...(spaceId !== undefined ? { spaceId } : {}) }), [targetType, targetId, targetName, spaceId]);
+  const model = useMemo(
+    () => createReportCreateModel({ targetType, targetId, targetName, ...(spaceId !== undefined ? { spaceId } : {}) }),
+    [targetType, targetId, targetName, spaceId],
+  );
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const [sheetOpen, setSheetOpen] = useState(false);
   useEffect(() => model.start(), [model]);
@@ -31,7 +34,13 @@ export function ReportCreateScreen({ destination, stackIndex = 0 }: DestinationS
           </div>
           <div className="report-field">
             <span className="report-field__label">{t('cmn_report_reason')}</span>
-            <button type="button" className="report-reason-trigger" data-testid="report-reason" data-chosen={state.reason > 0 || undefined} onClick={() => setSheetOpen(true)}>
+            <button
+              type="button"
+              className="report-reason-trigger"
+              data-testid="report-reason"
+              data-chosen={state.reason > 0 || undefined}
+              onClick={() => setSheetOpen(true)}
+            >
               <span>{reasonText || t('cmn_report_reason')}</span>
               <ChevronDownIcon />
             </button>
@@ -54,7 +63,12 @@ export function ReportCreateScreen({ destination, stackIndex = 0 }: DestinationS
         <Card padded>
           <span className="report-field__label">{t('cmn_report_attach')}</span>
           {state.attachments.map((row, index) => (
-            <div className="report-attach-row" key={`${row.path}#${index}`} data-testid="report-attach-row" data-uploading={row.uploading || undefined}>
+            <div
+              className="report-attach-row"
+              key={`${row.path}#${index}`}
+              data-testid="report-attach-row"
+              data-uploading={row.uploading || undefined}
+            >
               <span className="report-attach-row__name" title={row.path}>
                 {fileNameOfPath(row.path)}
               </span>
@@ -65,7 +79,14 @@ export function ReportCreateScreen({ destination, stackIndex = 0 }: DestinationS
             </div>
           ))}
           {model.canAdd && (
-            <Button variant="outline" height={36} fillWidth={false} className="report-attach-add" data-testid="report-attach-add" onClick={() => void model.addAttachment()}>
+            <Button
+              variant="outline"
+              height={36}
+              fillWidth={false}
+              className="report-attach-add"
+              data-testid="report-attach-add"
+              onClick={() => void model.addAttachment()}
+            >
               {t('cmn_add')}
             </Button>
           )}

@@ -24,7 +24,9 @@ export function ReportDetailScreen({ destination, stackIndex = 0 }: DestinationS
       onConfirm: () => void model.revoke(),
     });
 
-  const feedback = item ? [item.processResult || reportStatusText(t, item.status), formatReportTime(item.processTime)].filter((part) => part !== '').join('\n') : '';
+  const feedback = item
+    ? [item.processResult || reportStatusText(t, item.status), formatReportTime(item.processTime)].filter((part) => part !== '').join('\n')
+    : '';
   return (
     <Page testId="report-detail-page">
       <ShellPageHeader title={t('page_report_detail')} stackIndex={stackIndex} />
@@ -66,7 +68,13 @@ export function ReportDetailScreen({ destination, stackIndex = 0 }: DestinationS
                 <span className="report-field__label">{t('cmn_report_attach')}</span>
                 <div className="report-attach-links">
                   {item.attachments.map((attachment, index) => (
-                    <button type="button" key={`${attachment.objectKey}#${index}`} className="report-attach-link" data-testid="report-attachment-link" onClick={() => void openReportAttachment(attachment)}>
+                    <button
+                      type="button"
+                      key={`${attachment.objectKey}#${index}`}
+                      className="report-attach-link"
+                      data-testid="report-attachment-link"
+                      onClick={() => void openReportAttachment(attachment)}
+                    >
                       {reportAttachmentLabel(t, index)}
                     </button>
                   ))}

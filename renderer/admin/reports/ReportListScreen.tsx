@@ -21,7 +21,9 @@ export function ReportListScreen({ stackIndex = 0 }: DestinationScreenProps<'rep
   useEffect(() => {
     const marker = end.current;
     if (!marker || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && void model.loadMore(), { rootMargin: `${NEAR_END_PX}px` });
+    const observer = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && void model.loadMore(), {
+      rootMargin: `${NEAR_END_PX}px`,
+    });
     observer.observe(marker);
     return () => observer.disconnect();
   }, [model, state.items.length, state.hasMore]);

@@ -4,7 +4,15 @@
 import type { CoreCalls } from '../../frame/core/coreClient';
 import type { CoreError } from '../../frame/core/coreErrors';
 import { downloadStoredObject as downloadWith, type StoredObjectDownload, type StoredObjectRequest } from '../contracts/storedObjects';
-import { normalizeComplaint, normalizeComplaintPage, normalizeUploadedObjectRef, REPORT_PAGE_SIZE, type Complaint, type ComplaintPage, type UploadedObjectRef } from './complaintRecords';
+import {
+  normalizeComplaint,
+  normalizeComplaintPage,
+  normalizeUploadedObjectRef,
+  REPORT_PAGE_SIZE,
+  type Complaint,
+  type ComplaintPage,
+  type UploadedObjectRef,
+} from './complaintRecords';
 
 export interface ComplaintServiceDeps {
   core: Pick<CoreCalls, 'call' | 'ensureSdkReady'>;
@@ -70,7 +78,11 @@ export async function submitComplaint(deps: ComplaintServiceDeps, draft: Complai
   return complaintResult(deps, error, data);
 }
 
-export async function fetchComplaintPage(deps: ComplaintServiceDeps, lastCursor = '', limit = REPORT_PAGE_SIZE): Promise<{ page: ComplaintPage; error: null } | { page: null; error: string }> {
+export async function fetchComplaintPage(
+  deps: ComplaintServiceDeps,
+  lastCursor = '',
+  limit = REPORT_PAGE_SIZE,
+): Promise<{ page: ComplaintPage; error: null } | { page: null; error: string }> {
   await ready(deps);
   const [error, data] = await deps.core.call('ComplaintList', { lastCursor, limit, spaceId: complaintSpaceId(deps) });
   return error ? { page: null, error: errorText(deps, error) } : { page: normalizeComplaintPage(data), error: null };
@@ -88,7 +100,10 @@ export async function revokeComplaint(deps: ComplaintServiceDeps, complaintId: s
   return complaintResult(deps, error, data);
 }
 
-export async function uploadLocalObject(deps: ComplaintServiceDeps, path: string): Promise<{ uploaded: UploadedObjectRef; error: null } | { uploaded: null; error: string }> {
+export async function uploadLocalObject(
+  deps: ComplaintServiceDeps,
+  path: string,
+): Promise<{ uploaded: UploadedObjectRef; error: null } | { uploaded: null; error: string }> {
   await ready(deps);
   const [error, data] = await deps.core.call('ObjectUploadLocal', { path });
   if (error) return { uploaded: null, error: errorText(deps, error) };

@@ -9,7 +9,12 @@ import type { ComplaintAttachment } from './complaintRecords';
 export interface ReportAttachmentDeps {
   buildURL(scope: string, path: string, params?: RouteBuildParams): string;
   open(url: string): void;
-  download(request: { providerId: string; objectKey: string; objectId?: string; originObjectExt?: string }): Promise<{ path: string | null; error: string | null }>;
+  download(request: {
+    providerId: string;
+    objectKey: string;
+    objectId?: string;
+    originObjectExt?: string;
+  }): Promise<{ path: string | null; error: string | null }>;
   /** Offers the downloaded file to be saved; answers an error text, or null when saved or cancelled. */
   save(path: string, suggestedName: string): Promise<string | null>;
   toast(text: string): void;
@@ -30,7 +35,12 @@ export async function openReportAttachment(deps: ReportAttachmentDeps, attachmen
   if (MEDIA_TYPES.has(mediaType)) {
     let url = '';
     try {
-      url = deps.buildURL(RouteScope.CHAT, RoutePath.MEDIA_PREVIEW, { type: mediaType, providerId, objectKey, ...(originObjectExt !== '' ? { originObjectExt } : {}) });
+      url = deps.buildURL(RouteScope.CHAT, RoutePath.MEDIA_PREVIEW, {
+        type: mediaType,
+        providerId,
+        objectKey,
+        ...(originObjectExt !== '' ? { originObjectExt } : {}),
+      });
     } catch {
       url = '';
     }

@@ -76,7 +76,13 @@ export class ReportCreateModel extends Store<ReportCreateState> {
 
   get canConfirm(): boolean {
     const s = this.getSnapshot();
-    return this.valid && REPORT_REASONS.includes(s.reason as never) && s.content.trim() !== '' && !s.submitting && !s.attachments.some((a) => a.uploading);
+    return (
+      this.valid &&
+      REPORT_REASONS.includes(s.reason as never) &&
+      s.content.trim() !== '' &&
+      !s.submitting &&
+      !s.attachments.some((a) => a.uploading)
+    );
   }
 
   removeAttachment(index: number): void {
@@ -99,7 +105,9 @@ export class ReportCreateModel extends Store<ReportCreateState> {
     const rows = this.getSnapshot().attachments;
     const index = rows.findIndex((row) => row.path === path && row.uploading);
     if (index >= 0) {
-      const next = uploaded ? rows.map((row, i) => (i === index ? { path, objectId: uploaded.objectId, uploading: false } : row)) : rows.filter((_, i) => i !== index);
+      const next = uploaded
+        ? rows.map((row, i) => (i === index ? { path, objectId: uploaded.objectId, uploading: false } : row))
+        : rows.filter((_, i) => i !== index);
       this.patchState({ attachments: next });
     }
     if (error) this.deps.toast(error);

@@ -58,7 +58,11 @@ export class ReportListModel extends Store<ReportListState> {
     this.cursor = page.lastCursor;
     // a complaint the list already holds (filed while paging) is not shown twice
     const held = new Set(this.getSnapshot().items.map((item) => item.complaintId));
-    this.patchState({ loadingMore: false, items: [...this.getSnapshot().items, ...page.items.filter((item) => !held.has(item.complaintId))], hasMore: page.hasMore });
+    this.patchState({
+      loadingMore: false,
+      items: [...this.getSnapshot().items, ...page.items.filter((item) => !held.has(item.complaintId))],
+      hasMore: page.hasMore,
+    });
   }
 }
 

@@ -71,7 +71,11 @@ describe('the complaint readers', () => {
 
   it('takes an upload answer without an object id as no reference', () => {
     expect(normalizeUploadedObjectRef({ objectId: '  ', providerId: 'p', objectKey: 'k' })).toBeNull();
-    expect(normalizeUploadedObjectRef({ objectId: ' o ', providerId: 'p', objectKey: 'k' })).toEqual({ objectId: 'o', providerId: 'p', objectKey: 'k' });
+    expect(normalizeUploadedObjectRef({ objectId: ' o ', providerId: 'p', objectKey: 'k' })).toEqual({
+      objectId: 'o',
+      providerId: 'p',
+      objectKey: 'k',
+    });
   });
 
   it.each<[number, string]>([
@@ -82,7 +86,12 @@ describe('the complaint readers', () => {
   ])('names status %d', (status, text) => expect(reportStatusText(key, status)).toBe(text));
 
   it('labels the attachments 01 to 06', () => {
-    expect([0, 1, 5, -3].map((i) => reportAttachmentLabel(key, i))).toEqual(['cmn_rpt_att_n{"n":"01"}', 'cmn_rpt_att_n{"n":"02"}', 'cmn_rpt_att_n{"n":"06"}', 'cmn_rpt_att_n{"n":"01"}']);
+    expect([0, 1, 5, -3].map((i) => reportAttachmentLabel(key, i))).toEqual([
+      'cmn_rpt_att_n{"n":"01"}',
+      'cmn_rpt_att_n{"n":"02"}',
+      'cmn_rpt_att_n{"n":"06"}',
+      'cmn_rpt_att_n{"n":"01"}',
+    ]);
   });
 
   it('cuts a text to 1000 UTF-16 units without leaving half a character', () => {
@@ -96,20 +105,46 @@ describe('the complaint readers', () => {
 
 function serviceDeps(core: FakeCore, space = ''): ComplaintServiceDeps {
   const bridge = createFakeBridge(core);
-  const client = new CoreClient({ bridge: () => bridge, log: { info() {}, warn() {} }, translator: new Translator(() => 'en-US'), dispatchWindowEvent: () => {} });
-  return { core: { call: client.call.bind(client), ensureSdkReady: client.ensureSdkReady.bind(client) }, translate: key, currentSpaceId: () => space };
+  const client = new CoreClient({
+    bridge: () => bridge,
+    log: { info() {}, warn() {} },
+    translator: new Translator(() => 'en-US'),
+    dispatchWindowEvent: () => {},
+  });
+  return {
+    core: { call: client.call.bind(client), ensureSdkReady: client.ensureSdkReady.bind(client) },
+    translate: key,
+    currentSpaceId: () => space,
+  };
 }
 
 describe('the complaint calls', () => {
   it('leave a blank space out of a submission and send an empty picture list', async () => {
     const core = new FakeCore().on('ComplaintSubmit', ok({ complaintId: 'c1' }));
-    const result = await submitComplaint(serviceDeps(core), { targetType: 1, targetId: 'u', targetName: 'U', reason: 1, content: 'x', attachmentObjectIds: [], spaceId: '  ' });
+    const result = await submitComplaint(serviceDeps(core), {
+      targetType: 1,
+      targetId: 'u',
+      targetName: 'U',
+      reason: 1,
+      content: 'x',
+      attachmentObjectIds: [],
+      spaceId: '  ',
+    });
     expect(result.item?.complaintId).toBe('c1');
-    expect(core.callsOf('ComplaintSubmit')[0]!.params).toEqual({ targetType: 1, targetId: 'u', targetName: 'U', reason: 1, content: 'x', attachmentObjectIds: [] });
+    expect(core.callsOf('ComplaintSubmit')[0]!.params).toEqual({
+      targetType: 1,
+      targetId: 'u',
+      targetName: 'U',
+      reason: 1,
+      content: 'x',
+      attachmentObjectIds: [],
+    });
   });
 
   it('ask for the list, one complaint and its revoking in "main" when no space is current', async () => {
-    const core = new FakeCore().on('ComplaintList', ok({ data: { complaints: [] }, lastCursor: '', hasMore: false })).on('ComplaintGet', coreErr({ message: '  ' }));
+    const core = new FakeCore()
+      .on('ComplaintList', ok({ data: { complaints: [] }, lastCursor: '', hasMore: false }))
+      .on('ComplaintGet', coreErr({ message: '  ' }));
     await fetchComplaintPage(serviceDeps(core));
     expect(core.callsOf('ComplaintList')[0]!.params).toEqual({ lastCursor: '', limit: 20, spaceId: 'main' });
     expect(await fetchComplaint(serviceDeps(core, ' sp-1 '), 'c1')).toEqual({ item: null, error: 'cmn_failed' });
@@ -162,7 +197,15 @@ describe('the new-complaint form', () => {
     await model.addAttachment();
     expect(model.canConfirm).toBe(true);
     await model.confirm();
-    expect(deps.submit).toHaveBeenCalledWith({ targetType: 1, targetId: 'acc-bo', targetName: 'Bo', spaceId: 'sp-design', reason: 2, content: 'spam again', attachmentObjectIds: ['obj:/tmp/p1.png', 'obj:/tmp/p2.png'] });
+    expect(deps.submit).toHaveBeenCalledWith({
+      targetType: 1,
+      targetId: 'acc-bo',
+      targetName: 'Bo',
+      spaceId: 'sp-design',
+      reason: 2,
+      content: 'spam again',
+      attachmentObjectIds: ['obj:/tmp/p1.png', 'obj:/tmp/p2.png'],
+    });
     expect(deps.showList).toHaveBeenCalledTimes(1);
   });
 
@@ -198,7 +241,9 @@ describe('the new-complaint form', () => {
 
   it('does not bring back a row removed while it uploaded, and drops the row of a failed upload', async () => {
     let finish: (value: { uploaded: { objectId: string } | null; error: string | null }) => void = () => undefined;
-    const deps = createDeps({ upload: vi.fn(() => new Promise<{ uploaded: { objectId: string } | null; error: string | null }>((resolve) => (finish = resolve))) });
+    const deps = createDeps({
+      upload: vi.fn(() => new Promise<{ uploaded: { objectId: string } | null; error: string | null }>((resolve) => (finish = resolve))),
+    });
     const model = new ReportCreateModel(deps, TARGET);
     const adding = model.addAttachment();
     await vi.waitFor(() => expect(model.getSnapshot().attachments).toHaveLength(1));
@@ -216,7 +261,11 @@ describe('the new-complaint form', () => {
   });
 });
 
-const page = (ids: string[], lastCursor: string, hasMore: boolean): ComplaintPage => ({ items: ids.map((id) => normalizeComplaint({ complaintId: id })), lastCursor, hasMore });
+const page = (ids: string[], lastCursor: string, hasMore: boolean): ComplaintPage => ({
+  items: ids.map((id) => normalizeComplaint({ complaintId: id })),
+  lastCursor,
+  hasMore,
+});
 
 describe('the complaint list', () => {
   it("asks for the next page with the previous page's cursor, and stops when no more are left", async () => {
@@ -255,8 +304,16 @@ describe('one complaint', () => {
   it('revokes once while revocable and takes the answer as the complaint', async () => {
     const toast = vi.fn();
     let release: () => void = () => undefined;
-    const revoke = vi.fn(() => new Promise<{ item: ReturnType<typeof normalizeComplaint>; error: null }>((resolve) => (release = () => resolve({ item: { ...revocable, status: 3, revocable: false }, error: null }))));
-    const model = new ReportDetailModel({ fetch: async () => ({ item: revocable, error: null }), revoke, toast, translate: (k) => k }, 'c1');
+    const revoke = vi.fn(
+      () =>
+        new Promise<{ item: ReturnType<typeof normalizeComplaint>; error: null }>(
+          (resolve) => (release = () => resolve({ item: { ...revocable, status: 3, revocable: false }, error: null })),
+        ),
+    );
+    const model = new ReportDetailModel(
+      { fetch: async () => ({ item: revocable, error: null }), revoke, toast, translate: (k) => k },
+      'c1',
+    );
     await model.load();
     const first = model.revoke();
     expect(await model.revoke()).toBe(false);
@@ -270,7 +327,15 @@ describe('one complaint', () => {
 
   it('keeps the complaint after a failed revoke and tells the error', async () => {
     const toast = vi.fn();
-    const model = new ReportDetailModel({ fetch: async () => ({ item: revocable, error: null }), revoke: async () => ({ item: null, error: 'handled meanwhile' }), toast, translate: (k) => k }, 'c1');
+    const model = new ReportDetailModel(
+      {
+        fetch: async () => ({ item: revocable, error: null }),
+        revoke: async () => ({ item: null, error: 'handled meanwhile' }),
+        toast,
+        translate: (k) => k,
+      },
+      'c1',
+    );
     await model.load();
     await model.revoke();
     expect(model.getSnapshot()).toMatchObject({ item: { complaintId: 'c1' }, error: 'handled meanwhile', revoking: false });
@@ -279,9 +344,18 @@ describe('one complaint', () => {
 });
 
 describe('opening an attachment', () => {
-  const attachment = (extra: Partial<ComplaintAttachment>): ComplaintAttachment => ({ objectId: 'o1', providerId: 'aurora', objectKey: 'ob-1', originObjectExt: 'png', downloadUrlPrefixes: {}, mediaType: 'image', ...extra });
+  const attachment = (extra: Partial<ComplaintAttachment>): ComplaintAttachment => ({
+    objectId: 'o1',
+    providerId: 'aurora',
+    objectKey: 'ob-1',
+    originObjectExt: 'png',
+    downloadUrlPrefixes: {},
+    mediaType: 'image',
+    ...extra,
+  });
   const deps = () => ({
-    buildURL: (scope: string, path: string, params?: object) => `${scope}${path}?${new URLSearchParams(params as Record<string, string>).toString()}`,
+    buildURL: (scope: string, path: string, params?: object) =>
+      `${scope}${path}?${new URLSearchParams(params as Record<string, string>).toString()}`,
     open: vi.fn<ReportAttachmentDeps['open']>(),
     download: vi.fn<ReportAttachmentDeps['download']>(async () => ({ path: '/base/objects/ob-1.bin', error: null })),
     save: vi.fn<ReportAttachmentDeps['save']>(async () => null),

@@ -9,7 +9,15 @@ import { openReportDetail, showReportList } from '../../frame/reports/pageReport
 import { appNavigator, buildURL } from '../../frame/router/pageRouter';
 import { toastService } from '../../frame/ui';
 import type { ComplaintAttachment } from './complaintRecords';
-import { downloadStoredObject, fetchComplaint, fetchComplaintPage, revokeComplaint, submitComplaint, uploadLocalObject, type ComplaintServiceDeps } from './complaintService';
+import {
+  downloadStoredObject,
+  fetchComplaint,
+  fetchComplaintPage,
+  revokeComplaint,
+  submitComplaint,
+  uploadLocalObject,
+  type ComplaintServiceDeps,
+} from './complaintService';
 import { openReportAttachment as openWith } from './reportAttachment';
 import { ReportCreateModel, type ReportPickedFile, type ReportTarget } from './reportCreateModel';
 import { ReportDetailModel, ReportListModel } from './reportModels';
@@ -66,9 +74,13 @@ export function createReportCreateModel(target: ReportTarget): ReportCreateModel
   );
 }
 
-export const createReportListModel = (): ReportListModel => new ReportListModel({ fetchPage: (cursor, limit) => fetchComplaintPage(complaintCalls, cursor, limit), toast });
+export const createReportListModel = (): ReportListModel =>
+  new ReportListModel({ fetchPage: (cursor, limit) => fetchComplaintPage(complaintCalls, cursor, limit), toast });
 
 export const createReportDetailModel = (complaintId: string): ReportDetailModel =>
-  new ReportDetailModel({ fetch: (id) => fetchComplaint(complaintCalls, id), revoke: (id) => revokeComplaint(complaintCalls, id), toast, translate }, complaintId);
+  new ReportDetailModel(
+    { fetch: (id) => fetchComplaint(complaintCalls, id), revoke: (id) => revokeComplaint(complaintCalls, id), toast, translate },
+    complaintId,
+  );
 
 export { openReportDetail, showReportList };

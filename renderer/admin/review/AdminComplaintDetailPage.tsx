@@ -60,9 +60,11 @@ export function AdminComplaintDetailPage({ complaintId, onDone, stackIndex }: Ad
   useEffect(() => {
     spaceAdminStore.setActiveComplaintId(complaintId);
     // a console column gives the complaint up when it closes, so a later preview opens above nothing of it
-    return own ? undefined : () => {
-      if (spaceAdminStore.getActiveComplaintId() === complaintId.trim()) spaceAdminStore.setActiveComplaintId(null);
-    };
+    return own
+      ? undefined
+      : () => {
+          if (spaceAdminStore.getActiveComplaintId() === complaintId.trim()) spaceAdminStore.setActiveComplaintId(null);
+        };
   }, [complaintId, own]);
 
   const load = async () => {
@@ -79,7 +81,7 @@ export function AdminComplaintDetailPage({ complaintId, onDone, stackIndex }: Ad
 
   useEffect(() => {
     if (ready && allowed) void load();
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- loads for a complaint once the page may show it
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- loads for a complaint once the page may show it
   }, [ready, allowed, complaintId]);
 
   const after = async () => {
@@ -97,7 +99,10 @@ export function AdminComplaintDetailPage({ complaintId, onDone, stackIndex }: Ad
     if (outcome === 'archive' && !(await dialogService.confirmAsync(t('adm_report_arch_cfm')))) return;
     setBusy(true);
     try {
-      const [failure] = await adminCalls.call(outcome === 'resolve' ? 'AdminResolveComplaint' : 'AdminArchiveComplaint', { complaintId, processResult: text });
+      const [failure] = await adminCalls.call(outcome === 'resolve' ? 'AdminResolveComplaint' : 'AdminArchiveComplaint', {
+        complaintId,
+        processResult: text,
+      });
       if (toastCallResult(failure, t(outcome === 'resolve' ? 'cmn_report_st_done' : 'adm_report_st_arch'))) await after();
     } finally {
       setBusy(false);
@@ -123,10 +128,23 @@ export function AdminComplaintDetailPage({ complaintId, onDone, stackIndex }: Ad
             />
           </label>
           <div className="adm-review-actions">
-            <Button height={36} fillWidth={false} disabled={busy} onClick={() => void decide('resolve')} data-testid="admin-complaint-resolve">
+            <Button
+              height={36}
+              fillWidth={false}
+              disabled={busy}
+              onClick={() => void decide('resolve')}
+              data-testid="admin-complaint-resolve"
+            >
               {t('adm_report_resolve')}
             </Button>
-            <Button variant="outline" height={36} fillWidth={false} disabled={busy} onClick={() => void decide('archive')} data-testid="admin-complaint-archive">
+            <Button
+              variant="outline"
+              height={36}
+              fillWidth={false}
+              disabled={busy}
+              onClick={() => void decide('archive')}
+              data-testid="admin-complaint-archive"
+            >
               {t('adm_report_archive')}
             </Button>
           </div>
@@ -170,7 +188,12 @@ export function AdminComplaintDetailPage({ complaintId, onDone, stackIndex }: Ad
               <span className="adm-field__label">{t('cmn_report_attach')}</span>
               <div className="adm-chips">
                 {complaint.attachments.map((raw, i) => (
-                  <button key={`${raw.objectKey}-${i}`} type="button" className="adm-link-button" onClick={() => void openReportAttachment(normalizeComplaintAttachment(raw))}>
+                  <button
+                    key={`${raw.objectKey}-${i}`}
+                    type="button"
+                    className="adm-link-button"
+                    onClick={() => void openReportAttachment(normalizeComplaintAttachment(raw))}
+                  >
                     {`${t('cmn_report_attach')} ${i + 1}`}
                   </button>
                 ))}

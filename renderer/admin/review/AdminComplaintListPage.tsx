@@ -16,7 +16,10 @@ import '../kit/adminKit.css';
 
 const DASH = '—';
 
-export function complaintTargetLabel(c: Pick<AdminComplaintRecord, 'targetType' | 'targetName' | 'targetId'>, t: (key: string) => string): string {
+export function complaintTargetLabel(
+  c: Pick<AdminComplaintRecord, 'targetType' | 'targetName' | 'targetId'>,
+  t: (key: string) => string,
+): string {
   return `${complaintTargetTypeText(c.targetType, t)} ${c.targetName || c.targetId || DASH}`;
 }
 
@@ -25,10 +28,28 @@ export function complaintQuery(status: number | null, targetType: number | null)
   return { ...(status !== null ? { status } : {}), ...(targetType !== null ? { targetType } : {}) };
 }
 
-function FilterSelect({ label, value, options, onChange, testId }: { label: string; value: number | null; options: Array<[number, string]>; onChange: (v: number | null) => void; testId: string }) {
+function FilterSelect({
+  label,
+  value,
+  options,
+  onChange,
+  testId,
+}: {
+  label: string;
+  value: number | null;
+  options: Array<[number, string]>;
+  onChange: (v: number | null) => void;
+  testId: string;
+}) {
   const t = useAdminText();
   return (
-    <select className="adm-select" aria-label={label} value={value === null ? '' : String(value)} onChange={(e) => onChange(e.target.value === '' ? null : Number(e.target.value))} data-testid={testId}>
+    <select
+      className="adm-select"
+      aria-label={label}
+      value={value === null ? '' : String(value)}
+      onChange={(e) => onChange(e.target.value === '' ? null : Number(e.target.value))}
+      data-testid={testId}
+    >
       <option value="">{t('cmn_all')}</option>
       {options.map(([v, key]) => (
         <option key={v} value={String(v)}>
@@ -49,7 +70,12 @@ export function AdminComplaintListPage({ reloadToken = 0, onOpen }: { reloadToke
       load: async (pageNum, pageSize) => {
         if (!allowed) return [null, { items: [], total: 0 }];
         const [error, data] = await adminCalls.call('AdminListComplaints', { pageNum, pageSize, ...complaintQuery(status, targetType) });
-        return error ? [error, null] : [null, { items: Array.isArray(data?.complaints) ? data.complaints : [], total: typeof data?.total === 'number' ? data.total : 0 }];
+        return error
+          ? [error, null]
+          : [
+              null,
+              { items: Array.isArray(data?.complaints) ? data.complaints : [], total: typeof data?.total === 'number' ? data.total : 0 },
+            ];
       },
       keyOf: (c) => c.complaintId,
       fallbackError: t('cmn_load_fail'),
@@ -61,12 +87,43 @@ export function AdminComplaintListPage({ reloadToken = 0, onOpen }: { reloadToke
     <div className="adm-page" data-testid="admin-complaint-list">
       <ErrorLine text={state.error} />
       <div className="adm-toolbar">
-        <FilterSelect label={t('cmn_status')} value={status} onChange={setStatus} testId="admin-complaint-status" options={[[1, 'cmn_report_st_ing'], [2, 'cmn_report_st_done'], [3, 'cmn_report_st_revoked'], [4, 'adm_report_st_arch']]} />
-        <FilterSelect label={t('cmn_report_target')} value={targetType} onChange={setTargetType} testId="admin-complaint-target" options={[[1, 'adm_tgt_user'], [2, 'adm_tgt_group'], [3, 'adm_tgt_node'], [4, 'adm_tgt_space']]} />
+        <FilterSelect
+          label={t('cmn_status')}
+          value={status}
+          onChange={setStatus}
+          testId="admin-complaint-status"
+          options={[
+            [1, 'cmn_report_st_ing'],
+            [2, 'cmn_report_st_done'],
+            [3, 'cmn_report_st_revoked'],
+            [4, 'adm_report_st_arch'],
+          ]}
+        />
+        <FilterSelect
+          label={t('cmn_report_target')}
+          value={targetType}
+          onChange={setTargetType}
+          testId="admin-complaint-target"
+          options={[
+            [1, 'adm_tgt_user'],
+            [2, 'adm_tgt_group'],
+            [3, 'adm_tgt_node'],
+            [4, 'adm_tgt_space'],
+          ]}
+        />
       </div>
-      <AdminTable columns={[t('cmn_report_target'), t('cmn_report_reason'), t('cmn_status'), t('adm_report_reporter'), t('cmn_time'), '']} rowCount={state.items.length}>
+      <AdminTable
+        columns={[t('cmn_report_target'), t('cmn_report_reason'), t('cmn_status'), t('adm_report_reporter'), t('cmn_time'), '']}
+        rowCount={state.items.length}
+      >
         {state.items.map((c) => (
-          <tr key={c.complaintId} className="adm-row--click" onClick={() => onOpen(c.complaintId)} data-testid="admin-complaint-row" data-complaint-id={c.complaintId}>
+          <tr
+            key={c.complaintId}
+            className="adm-row--click"
+            onClick={() => onOpen(c.complaintId)}
+            data-testid="admin-complaint-row"
+            data-complaint-id={c.complaintId}
+          >
             <td>{complaintTargetLabel(c, t)}</td>
             <td>{complaintReasonText(c.reason, t)}</td>
             <td>

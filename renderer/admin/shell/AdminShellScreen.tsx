@@ -20,7 +20,11 @@ import { renderSpaceConfigEntry, SPACE_CONFIG_NAV_PAGES } from '../space/spacePa
 const SPACE_NAV_PAGES: Readonly<Record<string, NavPage>> = { ...SPACE_CONFIG_NAV_PAGES };
 
 /** Writes the trimmed text to the clipboard and says so; nothing for a blank text. */
-export async function copyTextToClipboard(text: string, t: (key: string) => string, write: (text: string) => Promise<void> = (v) => navigator.clipboard.writeText(v)): Promise<void> {
+export async function copyTextToClipboard(
+  text: string,
+  t: (key: string) => string,
+  write: (text: string) => Promise<void> = (v) => navigator.clipboard.writeText(v),
+): Promise<void> {
   const trimmed = text.trim();
   if (trimmed === '') return;
   try {
@@ -45,7 +49,10 @@ export function AdminShellScreen({ destination }: DestinationScreenProps<'adminS
         return;
       }
       spaceAdminStore.setActiveComplaintId(id);
-      setStack([{ kind: 'nav', key: 'complaints' }, { kind: 'complaintDetail', complaintId: id }]);
+      setStack([
+        { kind: 'nav', key: 'complaints' },
+        { kind: 'complaintDetail', complaintId: id },
+      ]);
     };
     const stop = spaceAdminStore.onPendingComplaint(openComplaint);
     let live = true;
@@ -84,12 +91,16 @@ export function AdminShellScreen({ destination }: DestinationScreenProps<'adminS
     },
     reload: () => setReloadToken((n) => n + 1),
     viewRoleMembers: (roleId) => setStack([{ kind: 'nav', key: 'users', roleId }]),
-    replaceTop: (entry) => setStack((now) => (now.length > 1 && now[now.length - 1]?.kind === entry.kind ? [...now.slice(0, -1), entry] : now)),
+    replaceTop: (entry) =>
+      setStack((now) => (now.length > 1 && now[now.length - 1]?.kind === entry.kind ? [...now.slice(0, -1), entry] : now)),
   };
   const columns: ConsoleColumn[] = stack.map((entry) => ({
     key: makeAdminShellEntryKey(entry),
     title: getAdminShellEntryTitle(entry, t),
-    body: entry.kind === 'nav' ? ((SHARED_NAV_PAGES[entry.key] ?? SPACE_NAV_PAGES[entry.key])?.(entry, ctx) ?? null) : (renderSpaceConfigEntry(entry, ctx) ?? renderStackedEntry(entry, ctx)),
+    body:
+      entry.kind === 'nav'
+        ? ((SHARED_NAV_PAGES[entry.key] ?? SPACE_NAV_PAGES[entry.key])?.(entry, ctx) ?? null)
+        : (renderSpaceConfigEntry(entry, ctx) ?? renderStackedEntry(entry, ctx)),
   }));
   return (
     <ConsoleFrame

@@ -11,7 +11,17 @@ import { DETAIL_BODY_CLASS } from '../kit/LoadMoreSentinel';
 import type { AdminNavGroup, AdminNavItem } from './navTables';
 import './shell.css';
 
-export function AdminShellNavList({ items, activeKey, open, t }: { items: readonly AdminNavItem[]; activeKey: string | null; open: (key: string) => void; t: Translate }) {
+export function AdminShellNavList({
+  items,
+  activeKey,
+  open,
+  t,
+}: {
+  items: readonly AdminNavItem[];
+  activeKey: string | null;
+  open: (key: string) => void;
+  t: Translate;
+}) {
   if (items.length === 0) return null;
   return (
     <div className="adm-nav__list">
@@ -82,7 +92,13 @@ export function ConsoleFrame({ title, t, onClose, card, nav, activeKey, openNav,
     <div className="adm-shell" data-testid={testId}>
       <aside className="adm-shell__side">
         <header className="adm-shell__side-head">
-          <IconButton resTag="cmn-close.svg" aria-label={t('cmn_close')} iconSize={24} data-testid={AUTOMATION_IDS.adminShellClose} onClick={onClose} />
+          <IconButton
+            resTag="cmn-close.svg"
+            aria-label={t('cmn_close')}
+            iconSize={24}
+            data-testid={AUTOMATION_IDS.adminShellClose}
+            onClick={onClose}
+          />
           <h1 className="adm-shell__title">{title}</h1>
         </header>
         {card}
@@ -110,8 +126,19 @@ export function ConsoleFrame({ title, t, onClose, card, nav, activeKey, openNav,
             return (
               <HeaderSlotProvider key={column.key}>
                 {(setTarget) => (
-                  <section className={active ? 'adm-column adm-column--active' : 'adm-column'} aria-hidden={active ? undefined : true} hidden={!active} data-testid="admin-column" data-column-key={column.key}>
-                    <ShellPageHeader title={column.title} stackIndex={index} onBack={onBack} rightSlot={<span ref={setTarget} className="adm-column__actions" />} />
+                  <section
+                    className={active ? 'adm-column adm-column--active' : 'adm-column'}
+                    aria-hidden={active ? undefined : true}
+                    hidden={!active}
+                    data-testid="admin-column"
+                    data-column-key={column.key}
+                  >
+                    <ShellPageHeader
+                      title={column.title}
+                      stackIndex={index}
+                      onBack={onBack}
+                      rightSlot={<span ref={setTarget} className="adm-column__actions" />}
+                    />
                     <div className={DETAIL_BODY_CLASS}>{column.body}</div>
                   </section>
                 )}

@@ -7,7 +7,14 @@ import { nodeAdminStore, setNodeAdminMode } from '../contracts/adminStores';
 import { adminCalls, showToastIfText } from '../core/adminFrame';
 import { useAdminText } from '../core/useAdminText';
 import { ConsoleFrame, type ConsoleColumn } from './ConsoleFrame';
-import { SHARED_NAV_PAGES, nodeAdminPages, renderStackedEntry, type ConsoleContext, type NodeConsoleContext, type NodeStackEntry } from './consolePages';
+import {
+  SHARED_NAV_PAGES,
+  nodeAdminPages,
+  renderStackedEntry,
+  type ConsoleContext,
+  type NodeConsoleContext,
+  type NodeStackEntry,
+} from './consolePages';
 import type { AdminShellEntry } from './entries';
 import { NODE_ADMIN_NAV, type AdminNavGroup } from './navTables';
 
@@ -58,9 +65,10 @@ export function NodeAdminShellScreen(_props: DestinationScreenProps<'nodeAdminSh
 
   const pages = nodeAdminPages();
   const hasPage = (key: string) => key in SHARED_NAV_PAGES || key in pages.nav;
-  const nav: AdminNavGroup[] = NODE_ADMIN_NAV.map((group) => ({ ...group, items: group.items.filter((item) => item.perm !== undefined && nodeAdminStore.hasPerm(item.perm) && hasPage(item.key)) })).filter(
-    (group) => group.items.length > 0,
-  );
+  const nav: AdminNavGroup[] = NODE_ADMIN_NAV.map((group) => ({
+    ...group,
+    items: group.items.filter((item) => item.perm !== undefined && nodeAdminStore.hasPerm(item.perm) && hasPage(item.key)),
+  })).filter((group) => group.items.length > 0);
   const first = stack[0];
   const activeKey = first && first.kind === 'nav' ? String((first as { key: string }).key) : null;
   const back = () => {
@@ -68,8 +76,16 @@ export function NodeAdminShellScreen(_props: DestinationScreenProps<'nodeAdminSh
     setReloadToken((n) => n + 1);
   };
   const push = (entry: NodeEntry) => setStack((now) => [...now, entry]);
-  const replaceTop = (entry: AdminShellEntry) => setStack((now) => (now.length > 1 && now[now.length - 1]?.kind === entry.kind ? [...now.slice(0, -1), entry] : now));
-  const shared: ConsoleContext = { reloadToken, push, back, reload: () => setReloadToken((n) => n + 1), viewRoleMembers: (roleId) => push({ kind: 'nav', key: 'users', roleId }), replaceTop };
+  const replaceTop = (entry: AdminShellEntry) =>
+    setStack((now) => (now.length > 1 && now[now.length - 1]?.kind === entry.kind ? [...now.slice(0, -1), entry] : now));
+  const shared: ConsoleContext = {
+    reloadToken,
+    push,
+    back,
+    reload: () => setReloadToken((n) => n + 1),
+    viewRoleMembers: (roleId) => push({ kind: 'nav', key: 'users', roleId }),
+    replaceTop,
+  };
   const own: NodeConsoleContext = { reloadToken, push, back, drafts: drafts.current };
 
   const columns: ConsoleColumn[] = stack.map((entry, index) => {

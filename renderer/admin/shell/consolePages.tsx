@@ -7,8 +7,22 @@ import { coreClient } from '../../frame/pageFrame';
 import { currentSpaceId } from '../../frame/records/spaces';
 import { DestinationView, type ScreenEmbedding } from '../../frame/router/DestinationView';
 import { isNodeAdminMode, resolveAdminEntrySpaceId, spaceAdminStore } from '../contracts/adminStores';
-import { JoinListAddForm, JoinListImportForm, JoinListPage, RelationTransferForm, RelationTransferPage, TransferWatchRolesEditor } from '../relations';
-import { AdminAuditLogPage, TermEntryEditor, TermEntryListPage, TermEntryReorderPage, TermEntryRolesEditor, TranslationSeatsPage } from '../terms';
+import {
+  JoinListAddForm,
+  JoinListImportForm,
+  JoinListPage,
+  RelationTransferForm,
+  RelationTransferPage,
+  TransferWatchRolesEditor,
+} from '../relations';
+import {
+  AdminAuditLogPage,
+  TermEntryEditor,
+  TermEntryListPage,
+  TermEntryReorderPage,
+  TermEntryRolesEditor,
+  TranslationSeatsPage,
+} from '../terms';
 import type { AdminAccount } from '../core/permissions';
 import { HeaderSlotPortal } from '../kit/HeaderSlot';
 import { AccountMultiPickerPage, AccountPickerPage } from '../kit/pickers/AccountPickers';
@@ -72,7 +86,9 @@ export const SHARED_NAV_PAGES: Readonly<Record<string, NavPage>> = {
       onOpen={(announcementId, status) => ctx.push({ kind: 'announceEdit', announcementId, status })}
     />
   ),
-  complaints: (_entry, ctx) => <AdminComplaintListPage reloadToken={ctx.reloadToken} onOpen={(complaintId) => ctx.push({ kind: 'complaintDetail', complaintId })} />,
+  complaints: (_entry, ctx) => (
+    <AdminComplaintListPage reloadToken={ctx.reloadToken} onOpen={(complaintId) => ctx.push({ kind: 'complaintDetail', complaintId })} />
+  ),
   termEntries: (_entry, ctx) => (
     <TermEntryListPage
       reloadToken={ctx.reloadToken}
@@ -86,7 +102,13 @@ export const SHARED_NAV_PAGES: Readonly<Record<string, NavPage>> = {
   spaceLog: (_entry, ctx) => (
     <AdminAuditLogPage
       surface="space"
-      onOpenProfile={(link) => ctx.push(link.kind === 'friend' ? { kind: 'friendProfile', accountId: link.accountId, groupId: link.groupId } : { kind: 'groupProfile', groupId: link.groupId })}
+      onOpenProfile={(link) =>
+        ctx.push(
+          link.kind === 'friend'
+            ? { kind: 'friendProfile', accountId: link.accountId, groupId: link.groupId }
+            : { kind: 'groupProfile', groupId: link.groupId },
+        )
+      }
     />
   ),
   joinLists: (_entry, ctx) => (
@@ -108,7 +130,9 @@ export const SHARED_NAV_PAGES: Readonly<Record<string, NavPage>> = {
   nodeLog: () => <AdminAuditLogPage surface="node" onOpenProfile={() => undefined} />,
   translateManage: (_entry, ctx) => (
     <TranslationSeatsPage
-      onOpenAccountPick={(excludeAccountIds, onPicked) => ctx.push({ kind: 'pickAccount', excludeAccountIds, excludeLabelKey: 'cmn_picked', onConfirm: onPicked })}
+      onOpenAccountPick={(excludeAccountIds, onPicked) =>
+        ctx.push({ kind: 'pickAccount', excludeAccountIds, excludeLabelKey: 'cmn_picked', onConfirm: onPicked })
+      }
       onClosePick={ctx.back}
       onOpenProfile={(accountId) => ctx.push({ kind: 'friendProfile', accountId, groupId: 'default' })}
     />
@@ -123,7 +147,13 @@ export function renderStackedEntry(entry: AdminShellEntry, ctx: ConsoleContext):
     case 'roleEdit':
       return <RoleEditorPage mode="edit" role={entry.role} onSaved={ctx.back} />;
     case 'pickAccount':
-      return <AccountPickerPage excludeAccountIds={entry.excludeAccountIds} {...(entry.excludeLabelKey ? { excludeLabelKey: entry.excludeLabelKey } : {})} onConfirm={(account: AdminAccount) => entry.onConfirm(account)} />;
+      return (
+        <AccountPickerPage
+          excludeAccountIds={entry.excludeAccountIds}
+          {...(entry.excludeLabelKey ? { excludeLabelKey: entry.excludeLabelKey } : {})}
+          onConfirm={(account: AdminAccount) => entry.onConfirm(account)}
+        />
+      );
     case 'pickAccounts':
       return (
         <AccountMultiPickerPage
@@ -138,7 +168,9 @@ export function renderStackedEntry(entry: AdminShellEntry, ctx: ConsoleContext):
       return (
         <AdminAnnouncementEditorPage
           announcementId={entry.announcementId}
-          onOpened={(announcementId, status) => ctx.replaceTop({ kind: 'announceEdit', announcementId, ...(status !== undefined ? { status } : {}) })}
+          onOpened={(announcementId, status) =>
+            ctx.replaceTop({ kind: 'announceEdit', announcementId, ...(status !== undefined ? { status } : {}) })
+          }
           onPublished={ctx.back}
         />
       );
@@ -174,9 +206,25 @@ export function renderStackedEntry(entry: AdminShellEntry, ctx: ConsoleContext):
     case 'termReorder':
       return <TermEntryReorderPage spaceId={termSpaceId()} onSaved={ctx.back} />;
     case 'friendProfile':
-      return <DestinationView destination={{ type: 'friendProfile', accountId: entry.accountId, groupId: entry.groupId || 'default', nodeId: '', spaceId: currentSpaceId(coreClient) }} embedding={HOSTED_SCREEN} />;
+      return (
+        <DestinationView
+          destination={{
+            type: 'friendProfile',
+            accountId: entry.accountId,
+            groupId: entry.groupId || 'default',
+            nodeId: '',
+            spaceId: currentSpaceId(coreClient),
+          }}
+          embedding={HOSTED_SCREEN}
+        />
+      );
     case 'groupProfile':
-      return <DestinationView destination={{ type: 'groupProfile', groupId: entry.groupId, nodeId: '', spaceId: currentSpaceId(coreClient) }} embedding={HOSTED_SCREEN} />;
+      return (
+        <DestinationView
+          destination={{ type: 'groupProfile', groupId: entry.groupId, nodeId: '', spaceId: currentSpaceId(coreClient) }}
+          embedding={HOSTED_SCREEN}
+        />
+      );
     case 'pickGroup':
       return <GroupPickerPage {...(entry.selectedId ? { selectedId: entry.selectedId } : {})} onConfirm={entry.onConfirm} />;
     default:
@@ -189,7 +237,9 @@ export interface NodeAdminPages {
   /** Navigation pages by row key. */
   nav: Readonly<Record<string, NavPage>>;
   /** Column kinds of the node console's own stack, their title key and their page. */
-  entries: Readonly<Record<string, { titleKey: (entry: NodeStackEntry) => string; render: (entry: NodeStackEntry, ctx: NodeConsoleContext) => ReactNode }>>;
+  entries: Readonly<
+    Record<string, { titleKey: (entry: NodeStackEntry) => string; render: (entry: NodeStackEntry, ctx: NodeConsoleContext) => ReactNode }>
+  >;
 }
 
 /** A column of the node console's own pages: its kind and its fields. */

@@ -10,7 +10,14 @@ export type AdminShellEntry =
   | { kind: 'nav'; key: string; epoch?: number; roleId?: string }
   | { kind: 'groupDetail'; groupId: Id }
   | { kind: 'pickAccount'; excludeAccountIds: string[]; excludeLabelKey?: string; onConfirm: (account: AdminAccount) => void }
-  | { kind: 'pickAccounts'; selectedIds: string[]; excludeAccountIds?: string[]; excludeLabelKey?: string; maxCount?: number; onConfirm: (ids: string[]) => void }
+  | {
+      kind: 'pickAccounts';
+      selectedIds: string[];
+      excludeAccountIds?: string[];
+      excludeLabelKey?: string;
+      maxCount?: number;
+      onConfirm: (ids: string[]) => void;
+    }
   | { kind: 'pickGroup'; selectedId?: string; onConfirm: (group: { groupId: string; groupName?: string; groupNo?: string }) => void }
   | { kind: 'announceEdit'; announcementId: Id | null; status?: number }
   | { kind: 'roleCreate' }

@@ -36,7 +36,9 @@ export const SPACE_ADMIN_POST_ACTION_NAV: readonly AdminNavItem[] = [
   row('postActionRules', 'adm_nav_rpa_rules', 'cmn-bill.svg', P.spacePostActionManage),
   row('postActionRuns', 'adm_nav_rpa_runs', 'cmn-folder.svg', P.spacePostActionManage),
 ];
-export const SPACE_ADMIN_VAS_NAV: readonly AdminNavItem[] = [row('translateManage', 'adm_nav_translate', 'chat-translate.svg', P.translationManage)];
+export const SPACE_ADMIN_VAS_NAV: readonly AdminNavItem[] = [
+  row('translateManage', 'adm_nav_translate', 'chat-translate.svg', P.translationManage),
+];
 
 export const SPACE_ADMIN_NAV: readonly AdminNavGroup[] = [
   { captionKey: 'adm_ops_entry', items: SPACE_ADMIN_OPS_NAV },
@@ -61,7 +63,9 @@ export const NODE_ADMIN_OPS_NAV: readonly AdminNavItem[] = [
   row('complaints', 'adm_nav_complaint', 'cmn-warning-circle.svg', N.complaintManage),
   row('batchRegister', 'adm_nav_batch_reg', 'cmn-bill.svg', N.accountBatchRegister),
 ];
-export const NODE_ADMIN_CONFIG_NAV: readonly AdminNavItem[] = [row('spaceDefault', 'adm_nav_spc_def', 'cmn-setting.svg', N.spaceDefaultConfigManage)];
+export const NODE_ADMIN_CONFIG_NAV: readonly AdminNavItem[] = [
+  row('spaceDefault', 'adm_nav_spc_def', 'cmn-setting.svg', N.spaceDefaultConfigManage),
+];
 export const NODE_ADMIN_SPACES_NAV: readonly AdminNavItem[] = [row('spaces', 'adm_nav_spaces', 'cmn-group.svg', N.spaceManage)];
 export const NODE_ADMIN_POST_ACTION_NAV: readonly AdminNavItem[] = [
   row('postPolicy', 'adm_nav_rpa_policy', 'cmn-info.svg', N.postActionManage),
@@ -76,9 +80,16 @@ export const NODE_ADMIN_NAV: readonly AdminNavGroup[] = [
 ];
 
 /** The rows a console shows: those the administrator's keys allow and whose page this build has. */
-export function visibleNav(groups: readonly AdminNavGroup[], hasPerm: (key: string) => boolean, hasPage: (key: string) => boolean): AdminNavGroup[] {
+export function visibleNav(
+  groups: readonly AdminNavGroup[],
+  hasPerm: (key: string) => boolean,
+  hasPage: (key: string) => boolean,
+): AdminNavGroup[] {
   return groups
-    .map((group) => ({ ...group, items: group.items.filter((item) => (item.perm === undefined || hasPerm(item.perm)) && hasPage(item.key)) }))
+    .map((group) => ({
+      ...group,
+      items: group.items.filter((item) => (item.perm === undefined || hasPerm(item.perm)) && hasPage(item.key)),
+    }))
     .filter((group) => group.items.length > 0);
 }
 

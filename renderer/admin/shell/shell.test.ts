@@ -33,11 +33,31 @@ describe("the space console's stack", () => {
   });
 
   it('shows only the rows the keys allow, hides empty groups, and gives a super administrator every built row', () => {
-    expect(visibleNav(SPACE_ADMIN_NAV, () => false, () => true)).toEqual([]);
-    const some = visibleNav(SPACE_ADMIN_NAV, (key) => key === 'role.manage' || key === 'member.manage', () => true);
+    expect(
+      visibleNav(
+        SPACE_ADMIN_NAV,
+        () => false,
+        () => true,
+      ),
+    ).toEqual([]);
+    const some = visibleNav(
+      SPACE_ADMIN_NAV,
+      (key) => key === 'role.manage' || key === 'member.manage',
+      () => true,
+    );
     expect(some.map((g) => [g.captionKey, g.items.map((i) => i.key)])).toEqual([['adm_ops_entry', ['roles', 'users']]]);
-    const all = visibleNav(SPACE_ADMIN_NAV, () => true, () => true);
+    const all = visibleNav(
+      SPACE_ADMIN_NAV,
+      () => true,
+      () => true,
+    );
     expect(all.flatMap((g) => g.items).length).toBe(16);
-    expect(visibleNav(SPACE_ADMIN_NAV, () => true, (key) => key === 'users').flatMap((g) => g.items.map((i) => i.key))).toEqual(['users']);
+    expect(
+      visibleNav(
+        SPACE_ADMIN_NAV,
+        () => true,
+        (key) => key === 'users',
+      ).flatMap((g) => g.items.map((i) => i.key)),
+    ).toEqual(['users']);
   });
 });

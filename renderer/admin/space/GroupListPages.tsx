@@ -29,7 +29,12 @@ export interface AdminGroupListPageProps {
 
 export function AdminGroupListPage(props: AdminGroupListPageProps) {
   const t = useAdminText();
-  if (!spaceAdminStore.hasPerm(P.groupManage)) return <div className="adm-page"><NoPermissionCard text={t('adm_no_grp')} /></div>;
+  if (!spaceAdminStore.hasPerm(P.groupManage))
+    return (
+      <div className="adm-page">
+        <NoPermissionCard text={t('adm_no_grp')} />
+      </div>
+    );
   return <GroupList {...props} />;
 }
 
@@ -75,7 +80,8 @@ function GroupList({ reloadToken = 0, onOpenMembers, onOpenAccountPick, onCloseP
   async function handOver(group: AdminGroup, account: AdminAccount) {
     const name = account.nickname.trim() || account.accountNo.trim() || account.accountId;
     if (!(await dialogService.confirmAsync(t('grp_xfer_one', { name })))) return;
-    const send = (clearGroupBlack: boolean) => busy(group, () => adminCall('AdminTransferGroup', { groupId: group.groupId, newOwnerAccountId: account.accountId, clearGroupBlack }));
+    const send = (clearGroupBlack: boolean) =>
+      busy(group, () => adminCall('AdminTransferGroup', { groupId: group.groupId, newOwnerAccountId: account.accountId, clearGroupBlack }));
     let [error] = await send(false);
     if (error && isGroupBlacklistError(error, t)) {
       if (!(await dialogService.confirmAsync(t('adm_xfer_black')))) return;
@@ -96,7 +102,14 @@ function GroupList({ reloadToken = 0, onOpenMembers, onOpenAccountPick, onCloseP
         return;
       case 'dismiss':
         if (!(await dialogService.confirmAsync(t('adm_dismiss_grp_ask')))) return;
-        if (toastCallResult((await busy(group, () => adminCall('AdminDismissGroup', { groupId: group.groupId })))[0], t('adm_done'), t('cmn_failed'))) void list.reload();
+        if (
+          toastCallResult(
+            (await busy(group, () => adminCall('AdminDismissGroup', { groupId: group.groupId })))[0],
+            t('adm_done'),
+            t('cmn_failed'),
+          )
+        )
+          void list.reload();
         return;
     }
   }
@@ -114,7 +127,9 @@ function GroupList({ reloadToken = 0, onOpenMembers, onOpenAccountPick, onCloseP
   }
 
   async function saveRead(group: AdminGroup, enableReadStatusModify: boolean) {
-    const [error] = await busy(group, () => adminCall('AdminSetEnableReadStatusModify', { groupId: group.groupId, enableReadStatusModify }));
+    const [error] = await busy(group, () =>
+      adminCall('AdminSetEnableReadStatusModify', { groupId: group.groupId, enableReadStatusModify }),
+    );
     if (!toastCallResult(error, t('adm_done'), t('cmn_failed'))) return;
     setModal(null);
     setPatched((now) => ({ ...now, [group.groupId]: { ...now[group.groupId], enableReadStatusModify } }));
@@ -130,7 +145,19 @@ function GroupList({ reloadToken = 0, onOpenMembers, onOpenAccountPick, onCloseP
     <div className="adm-page" data-testid="admin-group-list">
       <ErrorLine text={state.error} />
       <SearchToolbar placeholder={t('adm_search_grp')} onCommit={setKeyword} testId="admin-group-search" />
-      <AdminTable columns={[{ label: t('adm_grp_name') }, { label: t('adm_group_no') }, { label: t('grp_owner') }, { label: t('adm_mem_n') }, { label: t('adm_grp_member_limit') }, { label: t('adm_allow_read_sw') }, { label: t('cmn_action'), className: 'adm-col-action' }]} rowCount={rows.length} emptyText={t('cmn_empty_data')}>
+      <AdminTable
+        columns={[
+          { label: t('adm_grp_name') },
+          { label: t('adm_group_no') },
+          { label: t('grp_owner') },
+          { label: t('adm_mem_n') },
+          { label: t('adm_grp_member_limit') },
+          { label: t('adm_allow_read_sw') },
+          { label: t('cmn_action'), className: 'adm-col-action' },
+        ]}
+        rowCount={rows.length}
+        emptyText={t('cmn_empty_data')}
+      >
         {rows.map((group) => (
           <tr key={group.groupId} data-testid="admin-group-row" data-group-id={group.groupId}>
             <td>{group.groupName || DASH}</td>
@@ -140,10 +167,15 @@ function GroupList({ reloadToken = 0, onOpenMembers, onOpenAccountPick, onCloseP
               {group.memberCount === null ? (
                 DASH
               ) : (
-                <button type="button" className="adm-link-button" onClick={() => onOpenMembers(group.groupId)} data-testid="admin-group-members">
+                <button
+                  type="button"
+                  className="adm-link-button"
+                  onClick={() => onOpenMembers(group.groupId)}
+                  data-testid="admin-group-members"
+                >
                   {group.memberCount}
                 </button>
-        )}
+              )}
             </td>
             <td data-testid="admin-group-limit">{group.memberLimit > 0 ? group.memberLimit : '∞'}</td>
             <td data-testid="admin-group-read">{group.enableReadStatusModify === false ? t('cmn_no') : t('cmn_yes')}</td>
@@ -162,9 +194,20 @@ function GroupList({ reloadToken = 0, onOpenMembers, onOpenAccountPick, onCloseP
         ))}
       </AdminTable>
       <LoadMoreSentinel hasMore={list.hasMore} loadingMore={state.loadingMore} onLoadMore={() => void list.loadMore()} />
-      <ActionBottomSheet open={sheetFor !== null} items={sheetItems} onClose={() => setSheetFor(null)} onSelect={(item) => sheetFor && void choose(item, sheetFor)} data-testid="admin-group-sheet" />
+      <ActionBottomSheet
+        open={sheetFor !== null}
+        items={sheetItems}
+        onClose={() => setSheetFor(null)}
+        onSelect={(item) => sheetFor && void choose(item, sheetFor)}
+        data-testid="admin-group-sheet"
+      />
       {modal?.kind === 'limit' && (
-        <LimitPrompt group={modal.group} submitting={busyId === modal.group.groupId} onDismiss={() => setModal(null)} onConfirm={(text) => void saveLimit(modal.group, text)} />
+        <LimitPrompt
+          group={modal.group}
+          submitting={busyId === modal.group.groupId}
+          onDismiss={() => setModal(null)}
+          onConfirm={(text) => void saveLimit(modal.group, text)}
+        />
       )}
       {modal?.kind === 'read' && (
         <SwitchConfirmModal
@@ -181,7 +224,17 @@ function GroupList({ reloadToken = 0, onOpenMembers, onOpenAccountPick, onCloseP
 }
 
 /** The member limit asked in a small modal that stays while its call runs. */
-function LimitPrompt({ group, submitting, onDismiss, onConfirm }: { group: AdminGroup; submitting: boolean; onDismiss: () => void; onConfirm: (text: string) => void }) {
+function LimitPrompt({
+  group,
+  submitting,
+  onDismiss,
+  onConfirm,
+}: {
+  group: AdminGroup;
+  submitting: boolean;
+  onDismiss: () => void;
+  onConfirm: (text: string) => void;
+}) {
   const t = useAdminText();
   const [value, setValue] = useState(String(group.memberLimit));
   const panel = useRef<HTMLDivElement | null>(null);
@@ -190,7 +243,15 @@ function LimitPrompt({ group, submitting, onDismiss, onConfirm }: { group: Admin
   return createPortal(
     <div className="adm-modal-layer">
       <button type="button" className="vz-backdrop" aria-label={t('cmn_close')} tabIndex={-1} onClick={dismiss} />
-      <div ref={panel} className="adm-modal" role="dialog" aria-modal="true" aria-label={t('adm_edit_member_limit')} tabIndex={-1} data-testid="admin-limit-modal">
+      <div
+        ref={panel}
+        className="adm-modal"
+        role="dialog"
+        aria-modal="true"
+        aria-label={t('adm_edit_member_limit')}
+        tabIndex={-1}
+        data-testid="admin-limit-modal"
+      >
         <h2 className="adm-modal__title">{t('adm_edit_member_limit')}</h2>
         <p className="adm-modal__hint">{t('adm_grp_member_limit')}</p>
         <input
@@ -229,9 +290,18 @@ export function AdminGroupMemberListPage({ groupId, onOpenProfile }: { groupId: 
   return (
     <div className="adm-page" data-testid="admin-group-member-list">
       <ErrorLine text={state.error} />
-      <AdminTable columns={[{ label: t('cmn_nick') }, { label: t('adm_account_no') }, { label: t('adm_grp_role') }]} rowCount={state.items.length} emptyText={t('adm_no_mem')}>
+      <AdminTable
+        columns={[{ label: t('cmn_nick') }, { label: t('adm_account_no') }, { label: t('adm_grp_role') }]}
+        rowCount={state.items.length}
+        emptyText={t('adm_no_mem')}
+      >
         {state.items.map((member) => (
-          <tr key={member.accountId} className="adm-row--click" data-testid="admin-group-member-row" onClick={() => member.accountId && onOpenProfile(member.accountId)}>
+          <tr
+            key={member.accountId}
+            className="adm-row--click"
+            data-testid="admin-group-member-row"
+            onClick={() => member.accountId && onOpenProfile(member.accountId)}
+          >
             <td>{member.nickname || DASH}</td>
             <td>{member.accountNo || DASH}</td>
             <td>{groupRoleLevelText(member.roleLevel, t)}</td>

@@ -15,7 +15,14 @@ import { AdminCheckbox, AdminSaveButton } from '../kit/controls';
 import { HeaderSlotPortal } from '../kit/HeaderSlot';
 import { ErrorLine } from '../kit/SearchToolbar';
 import { AdminKeyValueRow, Card } from './SpaceUi';
-import { emptySpaceConfigForm, hasObject, SPACE_SWITCHES, spaceConfigForm, spaceConfigSaveParams, type SpaceConfigForm } from './spaceConfigModel';
+import {
+  emptySpaceConfigForm,
+  hasObject,
+  SPACE_SWITCHES,
+  spaceConfigForm,
+  spaceConfigSaveParams,
+  type SpaceConfigForm,
+} from './spaceConfigModel';
 import './space.css';
 
 export function AdminSpaceConfigPage({ reloadToken = 0 }: { reloadToken?: number }) {
@@ -46,7 +53,7 @@ export function AdminSpaceConfigPage({ reloadToken = 0 }: { reloadToken?: number
 
   useEffect(() => {
     void load(false);
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new token (the console came back to the page) reloads; edits stay
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new token (the console came back to the page) reloads; edits stay
   }, [reloadToken]);
 
   const edit = (change: Partial<SpaceConfigForm>) => {
@@ -109,16 +116,39 @@ export function AdminSpaceConfigPage({ reloadToken = 0 }: { reloadToken?: number
       <Card title={t('adm_basic')}>
         <AdminKeyValueRow label={t('adm_spc_no')} value={typeof config?.spaceNo === 'string' ? config.spaceNo : ''} />
         <div className="asp-identity">
-          <button type="button" className="asp-avatar" aria-label={t('set_change_avatar')} title={t('set_change_avatar')} disabled={busy} onClick={() => fileInput.current?.click()} data-testid="admin-space-avatar">
+          <button
+            type="button"
+            className="asp-avatar"
+            aria-label={t('set_change_avatar')}
+            title={t('set_change_avatar')}
+            disabled={busy}
+            onClick={() => fileInput.current?.click()}
+            data-testid="admin-space-avatar"
+          >
             <Avatar size={80} {...(preview ? { src: preview } : { avatar: form.avatar })} placeholderResTag="group-avatar-circle.svg" />
             <span className="asp-avatar__badge">
               <ResourceIcon resTag="chat-camera.svg" size={16} />
             </span>
           </button>
-          <input ref={fileInput} type="file" accept="image/*" hidden onChange={(event) => void pick.onPick(event)} data-testid="admin-space-avatar-file" />
+          <input
+            ref={fileInput}
+            type="file"
+            accept="image/*"
+            hidden
+            onChange={(event) => void pick.onPick(event)}
+            data-testid="admin-space-avatar-file"
+          />
           <div className="asp-name">
             <div className="asp-name__box">
-              <input className="adm-input" value={form.name} placeholder={t('adm_spc_name')} aria-label={t('adm_spc_name')} disabled={saving} onChange={(e) => edit({ name: e.target.value })} data-testid="admin-space-name" />
+              <input
+                className="adm-input"
+                value={form.name}
+                placeholder={t('adm_spc_name')}
+                aria-label={t('adm_spc_name')}
+                disabled={saving}
+                onChange={(e) => edit({ name: e.target.value })}
+                data-testid="admin-space-name"
+              />
               {form.name !== '' && (
                 <button type="button" className="asp-name__clear" aria-label={t('login_clear_input')} onClick={() => edit({ name: '' })}>
                   <ResourceIcon resTag="cmn-close.svg" size={14} />
@@ -129,7 +159,14 @@ export function AdminSpaceConfigPage({ reloadToken = 0 }: { reloadToken?: number
         </div>
         <label className="adm-field">
           <span className="adm-field__label">{t('cmn_desc')}</span>
-          <textarea className="asp-textarea" rows={4} value={form.introduction} disabled={saving} onChange={(e) => edit({ introduction: e.target.value })} data-testid="admin-space-intro" />
+          <textarea
+            className="asp-textarea"
+            rows={4}
+            value={form.introduction}
+            disabled={saving}
+            onChange={(e) => edit({ introduction: e.target.value })}
+            data-testid="admin-space-intro"
+          />
         </label>
         <AdminKeyValueRow label={t('adm_spc_life')} value={spaceLifeCycleText(config?.lifeCycleStatus, t)} />
         <AdminKeyValueRow label={t('adm_spc_biz')} value={spaceBizStatusText(config?.bizStatus, t)} />
@@ -140,12 +177,21 @@ export function AdminSpaceConfigPage({ reloadToken = 0 }: { reloadToken?: number
         <AdminKeyValueRow label={t('adm_spc_store')} value={formatByteSize(num('storageByteTotal'))} />
         <AdminKeyValueRow label={t('adm_spc_store_used')} value={formatByteSize(num('storageByteUsed'))} />
         <AdminKeyValueRow label={t('adm_spc_tr')} value={usedOfTotalText(config?.translationUsed, config?.translationTotal)} />
-        <AdminKeyValueRow label={t('adm_spc_exp')} value={num('expireType') === 0 ? t('adm_spc_never') : formatAdminTime(config?.expireAt)} />
+        <AdminKeyValueRow
+          label={t('adm_spc_exp')}
+          value={num('expireType') === 0 ? t('adm_spc_never') : formatAdminTime(config?.expireAt)}
+        />
       </Card>
       <Card>
         <div className="asp-switches">
           {SPACE_SWITCHES.map((item) => (
-            <AdminCheckbox key={item.key} checked={form[item.key]} disabled={saving} testId={`admin-space-${item.key}`} onChange={(on) => edit({ [item.key]: on })}>
+            <AdminCheckbox
+              key={item.key}
+              checked={form[item.key]}
+              disabled={saving}
+              testId={`admin-space-${item.key}`}
+              onChange={(on) => edit({ [item.key]: on })}
+            >
               {t(item.label)}
             </AdminCheckbox>
           ))}

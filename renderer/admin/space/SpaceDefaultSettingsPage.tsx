@@ -18,7 +18,8 @@ import './space.css';
 export function spaceDefaultValues(items: readonly unknown[]): Record<string, string> {
   const values: Record<string, string> = {};
   for (const field of SPACE_DEFAULT_TEMPLATE_FIELDS) {
-    const item = items.find((i) => typeof (i as { key?: unknown })?.key === 'string' && (i as { key: string }).key.trim() === field.key) as { value?: unknown } | undefined;
+    const item = items.find((i) => typeof (i as { key?: unknown })?.key === 'string' && (i as { key: string }).key.trim() === field.key) as
+      { value?: unknown } | undefined;
     const value = typeof item?.value === 'string' ? item.value.trim() : '';
     values[field.key] = value || field.fallback;
   }
@@ -34,14 +35,21 @@ export function SpaceDefaultSettingsPage() {
   const allowed = nodeAdminStore.hasPerm(N.spaceDefaultConfigManage);
 
   const template = useAdminLoad(
-    allowed ? () => readAnswer(nodeAdminCall('NodeAdminGetSpaceSettingTemplate'), (data) => spaceDefaultValues(templateItemsOf(data))) : null,
+    allowed
+      ? () => readAnswer(nodeAdminCall('NodeAdminGetSpaceSettingTemplate'), (data) => spaceDefaultValues(templateItemsOf(data)))
+      : null,
     String(epoch),
     { onValue: setValues },
   );
   const loaded = template.value !== null;
   const error = template.error;
 
-  if (!allowed) return <div className="adm-page"><NoPermissionCard text={t('adm_no_perm_t', { title: t('adm_nav_spc_def') })} /></div>;
+  if (!allowed)
+    return (
+      <div className="adm-page">
+        <NoPermissionCard text={t('adm_no_perm_t', { title: t('adm_nav_spc_def') })} />
+      </div>
+    );
 
   async function save() {
     setSaving(true);
@@ -55,7 +63,14 @@ export function SpaceDefaultSettingsPage() {
 
   return (
     <div className="adm-page" data-testid="admin-space-default">
-      <HeaderSlotPortal>{loaded && (editing ? <AdminSaveButton disabled={saving} onClick={() => void save()} /> : <AdminEditButton onClick={() => setEditing(true)} />)}</HeaderSlotPortal>
+      <HeaderSlotPortal>
+        {loaded &&
+          (editing ? (
+            <AdminSaveButton disabled={saving} onClick={() => void save()} />
+          ) : (
+            <AdminEditButton onClick={() => setEditing(true)} />
+          ))}
+      </HeaderSlotPortal>
       <p className="adm-muted">{t('adm_new_after_all')}</p>
       <ErrorLine text={error} />
       <div className="adm-card asp-fields">

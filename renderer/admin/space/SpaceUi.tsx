@@ -7,10 +7,25 @@ import './space.css';
 
 const DASH = '—';
 
-export function AdminEditButton({ onClick, disabled = false, testId = 'admin-edit' }: { onClick: () => void; disabled?: boolean; testId?: string }) {
+export function AdminEditButton({
+  onClick,
+  disabled = false,
+  testId = 'admin-edit',
+}: {
+  onClick: () => void;
+  disabled?: boolean;
+  testId?: string;
+}) {
   const t = useAdminText();
   return (
-    <button type="button" className="adm-header-button" aria-label={t('cmn_edit')} disabled={disabled} onClick={onClick} data-testid={testId}>
+    <button
+      type="button"
+      className="adm-header-button"
+      aria-label={t('cmn_edit')}
+      disabled={disabled}
+      onClick={onClick}
+      data-testid={testId}
+    >
       <ResourceIcon resTag="cmn-edit.svg" size={18} />
       <span>{t('cmn_edit')}</span>
     </button>
@@ -27,7 +42,17 @@ export function AdminKeyValueRow({ label, value, testId }: { label: string; valu
   );
 }
 
-export function AdminTextLink({ id, label, onOpen, testId }: { id: string; label?: string; onOpen: (id: string) => void; testId?: string }) {
+export function AdminTextLink({
+  id,
+  label,
+  onOpen,
+  testId,
+}: {
+  id: string;
+  label?: string;
+  onOpen: (id: string) => void;
+  testId?: string;
+}) {
   if (id.trim() === '') return <span>{DASH}</span>;
   return (
     <button type="button" className="adm-link-button asp-link" onClick={() => onOpen(id)} data-testid={testId}>
@@ -49,4 +74,3 @@ export function Card({ title, aside, children, testId }: { title?: string; aside
     </section>
   );
 }
-

@@ -76,7 +76,12 @@ function SettingTemplatePage({ kind }: { kind: TemplateKind }) {
   );
   const error = template.error;
 
-  if (!allowed) return <div className="adm-page"><NoPermissionCard text={t('adm_no_perm_t', { title: t(spec.title) })} /></div>;
+  if (!allowed)
+    return (
+      <div className="adm-page">
+        <NoPermissionCard text={t('adm_no_perm_t', { title: t(spec.title) })} />
+      </div>
+    );
 
   const disabled = !editing || saving;
   const set = (key: string, value: string) => setValues((now) => ({ ...now, [key]: value }));
@@ -97,12 +102,21 @@ function SettingTemplatePage({ kind }: { kind: TemplateKind }) {
   const extra = extensionKeys(fields, stored, kind);
   return (
     <div className="adm-page" data-testid={`admin-${kind}-template`}>
-      <HeaderSlotPortal>{editing ? <AdminSaveButton disabled={saving} onClick={() => void save()} /> : <AdminEditButton onClick={() => setEditing(true)} />}</HeaderSlotPortal>
+      <HeaderSlotPortal>
+        {editing ? <AdminSaveButton disabled={saving} onClick={() => void save()} /> : <AdminEditButton onClick={() => setEditing(true)} />}
+      </HeaderSlotPortal>
       <p className="adm-muted">{t('adm_new_after_all')}</p>
       <ErrorLine text={error} />
       <div className="adm-card asp-fields">
         {fields.map((field) => (
-          <TemplateFieldRow key={field.key} field={field} value={values[field.key] ?? ''} disabled={disabled} showHint={kind === 'group'} onChange={(v) => set(field.key, v)} />
+          <TemplateFieldRow
+            key={field.key}
+            field={field}
+            value={values[field.key] ?? ''}
+            disabled={disabled}
+            showHint={kind === 'group'}
+            onChange={(v) => set(field.key, v)}
+          />
         ))}
       </div>
       {extra.length > 0 && (
@@ -113,7 +127,13 @@ function SettingTemplatePage({ kind }: { kind: TemplateKind }) {
             const value = values[key] ?? '';
             const control = extensionControl(value);
             return control.kind === 'switch' ? (
-              <AdminCheckbox key={key} checked={control.on} disabled={disabled} testId={`admin-template-${key}`} onChange={(on) => set(key, on ? control.onValue : control.offValue)}>
+              <AdminCheckbox
+                key={key}
+                checked={control.on}
+                disabled={disabled}
+                testId={`admin-template-${key}`}
+                onChange={(on) => set(key, on ? control.onValue : control.offValue)}
+              >
                 {key}
               </AdminCheckbox>
             ) : (
@@ -130,14 +150,31 @@ function SettingTemplatePage({ kind }: { kind: TemplateKind }) {
 }
 
 /** One settings control: a switch, a choice list or a whole number, with its label and hint. */
-export function TemplateFieldRow({ field, value, disabled, showHint, onChange }: { field: TemplateField; value: string; disabled: boolean; showHint: boolean; onChange: (value: string) => void }) {
+export function TemplateFieldRow({
+  field,
+  value,
+  disabled,
+  showHint,
+  onChange,
+}: {
+  field: TemplateField;
+  value: string;
+  disabled: boolean;
+  showHint: boolean;
+  onChange: (value: string) => void;
+}) {
   const t = useAdminText();
   const hint = showHint && field.hint ? <span className="asp-hint">{t(field.hint)}</span> : null;
   if (field.kind === 'switch') {
     const onValue = field.onValue ?? 'true';
     return (
       <div className="asp-field-row">
-        <AdminCheckbox checked={templateValueMatches(value, onValue)} disabled={disabled} testId={`admin-template-${field.key}`} onChange={(on) => onChange(on ? onValue : (field.offValue ?? 'false'))}>
+        <AdminCheckbox
+          checked={templateValueMatches(value, onValue)}
+          disabled={disabled}
+          testId={`admin-template-${field.key}`}
+          onChange={(on) => onChange(on ? onValue : (field.offValue ?? 'false'))}
+        >
           {t(field.label)}
         </AdminCheckbox>
         {hint}
@@ -148,7 +185,13 @@ export function TemplateFieldRow({ field, value, disabled, showHint, onChange }:
     return (
       <label className="adm-field asp-field-row">
         <span className="adm-field__label">{t(field.label)}</span>
-        <select className="adm-select" value={value} disabled={disabled} onChange={(e) => onChange(e.target.value)} data-testid={`admin-template-${field.key}`}>
+        <select
+          className="adm-select"
+          value={value}
+          disabled={disabled}
+          onChange={(e) => onChange(e.target.value)}
+          data-testid={`admin-template-${field.key}`}
+        >
           {(field.options ?? []).map((option) => (
             <option key={option.value} value={option.value}>
               {t(option.label)}
@@ -162,7 +205,16 @@ export function TemplateFieldRow({ field, value, disabled, showHint, onChange }:
   return (
     <label className="adm-field asp-field-row">
       <span className="adm-field__label">{t(field.label)}</span>
-      <input className="adm-input asp-number" type="number" min={0} step={1} value={value} disabled={disabled} onChange={(e) => onChange(e.target.value)} data-testid={`admin-template-${field.key}`} />
+      <input
+        className="adm-input asp-number"
+        type="number"
+        min={0}
+        step={1}
+        value={value}
+        disabled={disabled}
+        onChange={(e) => onChange(e.target.value)}
+        data-testid={`admin-template-${field.key}`}
+      />
       {hint}
     </label>
   );

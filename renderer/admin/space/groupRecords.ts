@@ -24,7 +24,8 @@ export interface AdminGroupMember {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
 const count = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
-const records = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null) : []);
+const records = (value: unknown): Record<string, unknown>[] =>
+  Array.isArray(value) ? value.filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null) : [];
 
 export function toAdminGroup(row: Record<string, unknown>): AdminGroup {
   return {
@@ -50,7 +51,12 @@ export function groupRowsOf(value: unknown): AdminGroup[] {
 }
 
 export function memberRowsOf(value: unknown): AdminGroupMember[] {
-  return records(value).map((row) => ({ accountId: text(row.accountId), nickname: text(row.nickname), accountNo: text(row.accountNo), roleLevel: count(row.roleLevel) ?? 20 }));
+  return records(value).map((row) => ({
+    accountId: text(row.accountId),
+    nickname: text(row.nickname),
+    accountNo: text(row.accountNo),
+    roleLevel: count(row.roleLevel) ?? 20,
+  }));
 }
 
 /** The typed limit: blank is 0, else a whole number of at least 0; null for anything else. */

@@ -28,7 +28,16 @@ const EMPTY_REF: ObjectRef = EMPTY_OBJECT_REF;
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export function emptySpaceConfigForm(): SpaceConfigForm {
-  return { name: '', introduction: '', displayable: false, joinNeedApprove: false, joinWhitelistOnly: false, inviteCodeEnabled: false, avatar: EMPTY_REF, newAvatar: EMPTY_REF };
+  return {
+    name: '',
+    introduction: '',
+    displayable: false,
+    joinNeedApprove: false,
+    joinWhitelistOnly: false,
+    inviteCodeEnabled: false,
+    avatar: EMPTY_REF,
+    newAvatar: EMPTY_REF,
+  };
 }
 
 /** The form as the core's record fills it; the new avatar is cleared. */

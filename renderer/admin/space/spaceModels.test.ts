@@ -30,7 +30,13 @@ describe('the member limit typed', () => {
 
 describe('the group rows', () => {
   it('drops dismissed groups and rows without an id, and reads an absent read switch as allowed', () => {
-    const rows = groupRowsOf([{ groupId: 'g1', status: 1 }, { groupId: 'g2', status: 2 }, { groupName: 'no id' }, null, { groupId: 'g3', enableReadStatusModify: false, memberLimit: -4 }]);
+    const rows = groupRowsOf([
+      { groupId: 'g1', status: 1 },
+      { groupId: 'g2', status: 2 },
+      { groupName: 'no id' },
+      null,
+      { groupId: 'g3', enableReadStatusModify: false, memberLimit: -4 },
+    ]);
     expect(rows.map((r) => [r.groupId, r.enableReadStatusModify, r.memberLimit])).toEqual([
       ['g1', true, 0],
       ['g3', false, 0],
@@ -39,13 +45,25 @@ describe('the group rows', () => {
 });
 
 describe('the space configuration save', () => {
-  const loaded = spaceConfigForm({ name: 'Harbour', introduction: ' tides ', displayable: true, avatar: { providerId: 'n', objectKey: 'k' } });
+  const loaded = spaceConfigForm({
+    name: 'Harbour',
+    introduction: ' tides ',
+    displayable: true,
+    avatar: { providerId: 'n', objectKey: 'k' },
+  });
 
   it('sends the trimmed name, the introduction as typed, the four switches and no avatar without a new upload', () => {
     const plan = spaceConfigSaveParams({ ...loaded, name: '  Harbour Two ' });
     expect(plan).toEqual({
       ok: true,
-      params: { name: 'Harbour Two', introduction: ' tides ', displayable: true, joinNeedApprove: false, joinWhitelistOnly: false, inviteCodeEnabled: false },
+      params: {
+        name: 'Harbour Two',
+        introduction: ' tides ',
+        displayable: true,
+        joinNeedApprove: false,
+        joinWhitelistOnly: false,
+        inviteCodeEnabled: false,
+      },
     });
   });
 
@@ -81,22 +99,38 @@ describe('the settings templates', () => {
 
   it('fills a field without a stored item from its kind: switch off, number 0, first option', () => {
     const values = templateValues(groupFields, []);
-    expect([values.lookMemberInfo, values.joinAccessMsg, values.memberLimit, values.needVerification, values.muteType]).toEqual(['1', 'false', '0', '0', 'none']);
+    expect([values.lookMemberInfo, values.joinAccessMsg, values.memberLimit, values.needVerification, values.muteType]).toEqual([
+      '1',
+      'false',
+      '0',
+      '0',
+      'none',
+    ]);
   });
 
-  it('keeps an account template\'s hidden key on save although it is never shown', () => {
-    const stored: SettingTemplateItem[] = [{ key: 'notifyWeb', value: 'true' }, { key: 'friendNeedVerify', value: 'true' }];
+  it("keeps an account template's hidden key on save although it is never shown", () => {
+    const stored: SettingTemplateItem[] = [
+      { key: 'notifyWeb', value: 'true' },
+      { key: 'friendNeedVerify', value: 'true' },
+    ];
     const items = templateItemsToSave(accountFields, stored, templateValues(accountFields, stored), 'account');
     expect(items.map((i) => i.key)).toEqual([...accountFields.map((f) => f.key), 'notifyWeb']);
     expect(items.find((i) => i.key === 'notifyWeb')?.value).toBe('true');
     expect(extensionKeys(accountFields, stored, 'account')).toEqual([]);
   });
 
-  it('drops the group template\'s read-status lock on save and keeps other unknown keys in stored order', () => {
-    const stored: SettingTemplateItem[] = [{ key: 'zeta', value: 'yes' }, { key: 'forceCloseReadStatus', value: 'true' }, { key: 'alpha', value: '1' }];
+  it("drops the group template's read-status lock on save and keeps other unknown keys in stored order", () => {
+    const stored: SettingTemplateItem[] = [
+      { key: 'zeta', value: 'yes' },
+      { key: 'forceCloseReadStatus', value: 'true' },
+      { key: 'alpha', value: '1' },
+    ];
     const values = { ...templateValues(groupFields, stored), alpha: '0' };
     const items = templateItemsToSave(groupFields, stored, values, 'group');
-    expect(items.slice(groupFields.length)).toEqual([{ key: 'zeta', value: 'yes' }, { key: 'alpha', value: '0' }]);
+    expect(items.slice(groupFields.length)).toEqual([
+      { key: 'zeta', value: 'yes' },
+      { key: 'alpha', value: '0' },
+    ]);
     expect(items.some((i) => i.key === 'forceCloseReadStatus')).toBe(false);
   });
 
@@ -118,7 +152,12 @@ describe('the settings templates', () => {
 describe('the space defaults', () => {
   it('matches a key with blanks around it and shows the fallback for an empty value', async () => {
     const { spaceDefaultValues } = await import('./SpaceDefaultSettingsPage');
-    expect(spaceDefaultValues([{ key: ' displayable ', value: ' true ' }, { key: 'join_need_approve', value: '' }])).toEqual({
+    expect(
+      spaceDefaultValues([
+        { key: ' displayable ', value: ' true ' },
+        { key: 'join_need_approve', value: '' },
+      ]),
+    ).toEqual({
       displayable: 'true',
       join_need_approve: 'true',
       join_whitelist_only: 'false',

@@ -48,25 +48,46 @@ export const SPACE_CONFIG_NAV_PAGES: Readonly<Record<string, NavPage>> = {
     <AdminGroupListPage
       reloadToken={ctx.reloadToken}
       onOpenMembers={(groupId) => ctx.push({ kind: 'groupDetail', groupId })}
-      onOpenAccountPick={(excludeAccountIds, onPicked) => ctx.push({ kind: 'pickAccount', excludeAccountIds, excludeLabelKey: 'grp_owner', onConfirm: onPicked })}
+      onOpenAccountPick={(excludeAccountIds, onPicked) =>
+        ctx.push({ kind: 'pickAccount', excludeAccountIds, excludeLabelKey: 'grp_owner', onConfirm: onPicked })
+      }
       onClosePick={ctx.back}
     />
   ),
   accountSettings: () => <AccountTemplatePage />,
   groupSettings: () => <GroupTemplatePage />,
   postActionRules: (_entry, ctx) => (
-    <GroupRuleListPage reloadToken={ctx.reloadToken} onCreate={() => ctx.push({ kind: 'postActionRuleEdit', rule: null })} onEdit={(rule) => ctx.push({ kind: 'postActionRuleEdit', rule })} />
+    <GroupRuleListPage
+      reloadToken={ctx.reloadToken}
+      onCreate={() => ctx.push({ kind: 'postActionRuleEdit', rule: null })}
+      onEdit={(rule) => ctx.push({ kind: 'postActionRuleEdit', rule })}
+    />
   ),
   postActionPolicy: (_entry, ctx) => (
-    <PostActionPolicyPage reloadToken={ctx.reloadToken} onEdit={(section) => ctx.push({ kind: 'postActionPolicyEdit', section, title: getPostActionSectionTitle(section, (key) => translate(key)) })} />
+    <PostActionPolicyPage
+      reloadToken={ctx.reloadToken}
+      onEdit={(section) =>
+        ctx.push({ kind: 'postActionPolicyEdit', section, title: getPostActionSectionTitle(section, (key) => translate(key)) })
+      }
+    />
   ),
-  postActionRuns: (_entry, ctx) => <PostActionRunListPage reloadToken={ctx.reloadToken} onOpen={(run) => ctx.push({ kind: 'postActionRunDetail', run: { runId: run.runId } })} />,
+  postActionRuns: (_entry, ctx) => (
+    <PostActionRunListPage
+      reloadToken={ctx.reloadToken}
+      onOpen={(run) => ctx.push({ kind: 'postActionRunDetail', run: { runId: run.runId } })}
+    />
+  ),
 };
 
 /** A stacked page of these sections, or undefined for a kind they do not own. */
 export function renderSpaceConfigEntry(entry: AdminShellEntry, ctx: ConsoleContext): ReactNode | undefined {
   if (entry.kind === 'groupDetail') {
-    return <AdminGroupMemberListPage groupId={entry.groupId} onOpenProfile={(accountId) => ctx.push({ kind: 'friendProfile', accountId, groupId: entry.groupId })} />;
+    return (
+      <AdminGroupMemberListPage
+        groupId={entry.groupId}
+        onOpenProfile={(accountId) => ctx.push({ kind: 'friendProfile', accountId, groupId: entry.groupId })}
+      />
+    );
   }
   if (entry.kind === 'postActionRuleEdit') {
     return (
@@ -102,7 +123,10 @@ export function renderSpaceConfigEntry(entry: AdminShellEntry, ctx: ConsoleConte
             kind: 'postActionRuleEdit',
             rule: null,
             // the saved rule's row, with its name, for the policy's choice list
-            onCreated: (ruleId) => void loadGroupRules().then((answer) => onRule(('rules' in answer ? answer.rules.find((r) => r.ruleId === ruleId) : undefined) ?? toGroupRule({ ruleId }))),
+            onCreated: (ruleId) =>
+              void loadGroupRules().then((answer) =>
+                onRule(('rules' in answer ? answer.rules.find((r) => r.ruleId === ruleId) : undefined) ?? toGroupRule({ ruleId })),
+              ),
           })
         }
       />

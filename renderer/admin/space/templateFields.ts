@@ -32,7 +32,15 @@ export function buildAccountTemplateFields(): TemplateField[] {
 
 export function buildGroupTemplateFields(): TemplateField[] {
   return [
-    { key: 'needVerification', label: 'adm_join_mode', kind: 'select', options: [{ value: '0', label: 'adm_need_approve' }, { value: '1', label: 'adm_join_open' }] },
+    {
+      key: 'needVerification',
+      label: 'adm_join_mode',
+      kind: 'select',
+      options: [
+        { value: '0', label: 'adm_need_approve' },
+        { value: '1', label: 'adm_join_open' },
+      ],
+    },
     { key: 'lookMemberInfo', label: 'adm_allow_mem_prof', kind: 'switch', onValue: '0', offValue: '1', hint: 'adm_no_see_prof' },
     { key: 'applyMemberFriend', label: 'adm_allow_in_grp_frd', kind: 'switch', onValue: '0', offValue: '1', hint: 'adm_no_grp_add' },
     sw('joinAccessMsg', 'grp_new_see_hist'),
@@ -42,7 +50,15 @@ export function buildGroupTemplateFields(): TemplateField[] {
     sw('allowShareQrCode', 'grp_share_qr'),
     sw('allowRename', 'adm_allow_grp_nick'),
     sw('allowAtAll', 'adm_allow_at_all'),
-    { key: 'muteType', label: 'adm_def_mute', kind: 'select', options: [{ value: 'none', label: 'grp_unmute_all' }, { value: 'admin', label: 'adm_mute_except' }] },
+    {
+      key: 'muteType',
+      label: 'adm_def_mute',
+      kind: 'select',
+      options: [
+        { value: 'none', label: 'grp_unmute_all' },
+        { value: 'admin', label: 'adm_mute_except' },
+      ],
+    },
     {
       key: 'msgSendTimeGap',
       label: 'adm_msg_gap',
@@ -121,7 +137,12 @@ export function fillBlankNumbers(fields: readonly TemplateField[], values: Recor
  * The items a save sends: every field in field order with its value, then every other stored
  * item in stored order with its current value; the group page leaves its hidden key out.
  */
-export function templateItemsToSave(fields: readonly TemplateField[], stored: readonly SettingTemplateItem[], values: Record<string, string>, kind: TemplateKind): SettingTemplateItem[] {
+export function templateItemsToSave(
+  fields: readonly TemplateField[],
+  stored: readonly SettingTemplateItem[],
+  values: Record<string, string>,
+  kind: TemplateKind,
+): SettingTemplateItem[] {
   const dropped = kind === 'group' ? hiddenTemplateKeys('group') : [];
   const items = fields.map((field) => ({ key: field.key, value: values[field.key] ?? '' }));
   for (const item of stored) {

@@ -38,7 +38,11 @@ export function AdminAuditLogPage({ surface, onOpenProfile }: AdminAuditLogPageP
       setError('');
       nextPage.current = 0;
     } else setLoadingMore(true);
-    const [failure, data] = await adminCalls.call('AdminAuditLog', { keyword: searched.trim(), pageNum: nextPage.current, pageSize: AUDIT_PAGE_SIZE });
+    const [failure, data] = await adminCalls.call('AdminAuditLog', {
+      keyword: searched.trim(),
+      pageNum: nextPage.current,
+      pageSize: AUDIT_PAGE_SIZE,
+    });
     // a newer search has started: this answer is of the old one
     if (mine !== generation.current) return;
     if (fresh) setLoading(false);
@@ -57,7 +61,7 @@ export function AdminAuditLogPage({ surface, onOpenProfile }: AdminAuditLogPageP
 
   useEffect(() => {
     void load(true);
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- a fresh load on opening and for each search
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a fresh load on opening and for each search
   }, [searched]);
 
   const follow = (url: string) => {
@@ -69,7 +73,12 @@ export function AdminAuditLogPage({ surface, onOpenProfile }: AdminAuditLogPageP
 
   let body;
   if (loading && rows.length === 0) body = <p className="adm-muted">{t('cmn_loading_dots')}</p>;
-  else if (error !== '' && rows.length === 0) body = <p className="adm-muted adm-term-error" role="alert">{error}</p>;
+  else if (error !== '' && rows.length === 0)
+    body = (
+      <p className="adm-muted adm-term-error" role="alert">
+        {error}
+      </p>
+    );
   else if (rows.length === 0) body = <p className="adm-muted">{texts.empty}</p>;
   else
     body = (
@@ -79,11 +88,20 @@ export function AdminAuditLogPage({ surface, onOpenProfile }: AdminAuditLogPageP
           const when = row.createdAt ? timeFormatter.formatDateTimeMin(row.createdAt) : '';
           return (
             <div key={index} className="adm-log-entry" data-testid="admin-log-entry">
-              <EmojiText className="adm-log-entry__text" text={line} clickSpans={auditLinkSpans(line, row.actions)} onActionClick={follow} />
+              <EmojiText
+                className="adm-log-entry__text"
+                text={line}
+                clickSpans={auditLinkSpans(line, row.actions)}
+                onActionClick={follow}
+              />
               {row.userName !== '' && (
                 <div className="adm-log-entry__meta">
                   {row.accountId !== '' ? (
-                    <button type="button" className="adm-link-button adm-log-user" onClick={() => onOpenProfile({ kind: 'friend', accountId: row.accountId, groupId: '' })}>
+                    <button
+                      type="button"
+                      className="adm-link-button adm-log-user"
+                      onClick={() => onOpenProfile({ kind: 'friend', accountId: row.accountId, groupId: '' })}
+                    >
                       {row.userName}
                     </button>
                   ) : (
@@ -96,7 +114,13 @@ export function AdminAuditLogPage({ surface, onOpenProfile }: AdminAuditLogPageP
           );
         })}
         {hasMore && (
-          <button type="button" className="adm-row-action adm-log-more" disabled={loadingMore} onClick={() => void load(false)} data-testid="admin-log-more">
+          <button
+            type="button"
+            className="adm-row-action adm-log-more"
+            disabled={loadingMore}
+            onClick={() => void load(false)}
+            data-testid="admin-log-more"
+          >
             {t(loadingMore ? 'cmn_loading_dots' : 'cmn_load_more')}
           </button>
         )}

@@ -3,7 +3,15 @@
 // them the space they work on; each stacked page closes itself once saved.
 import { useEffect, useRef, useState } from 'react';
 import type { AdminRoleRecord } from '../../../host/bridge/core/admin';
-import { ActionBottomSheet, DRAG_LONG_PRESS_MS, IconButton, dialogService, toastService, useDragReorderList, type ActionSheetItem } from '../../frame/ui';
+import {
+  ActionBottomSheet,
+  DRAG_LONG_PRESS_MS,
+  IconButton,
+  dialogService,
+  toastService,
+  useDragReorderList,
+  type ActionSheetItem,
+} from '../../frame/ui';
 import { ResourceIcon } from '../../frame/ui/icons/ResourceIcon';
 import { spaceAdminStore } from '../contracts/adminStores';
 import { adminCalls, toastCallResult } from '../core/adminFrame';
@@ -14,7 +22,16 @@ import { useAdminText } from '../core/useAdminText';
 import { AdminCheckbox, AdminSaveButton } from '../kit/controls';
 import { HeaderSlotPortal } from '../kit/HeaderSlot';
 import { SearchToolbar } from '../kit/SearchToolbar';
-import { TERM_ENTRY_MAX_CHARS, roleNamesLine, termEntriesOf, termEntryLength, termRoleChoices, toggled, truncateTermEntry, type TermEntry } from './termModel';
+import {
+  TERM_ENTRY_MAX_CHARS,
+  roleNamesLine,
+  termEntriesOf,
+  termEntryLength,
+  termRoleChoices,
+  toggled,
+  truncateTermEntry,
+  type TermEntry,
+} from './termModel';
 import '../kit/adminKit.css';
 import './terms.css';
 
@@ -55,7 +72,14 @@ export function TermEntryListPage({ reloadToken = 0, spaceId, onEditRoles, onCre
           const [settingsError, settings] = await adminCalls.call('AdminGetTermEntrySettings', { spaceId });
           if (settingsError) return [settingsError, null];
           const roleAnswer = await listRoles();
-          return [null, { entries: termEntriesOf(list?.entries), roleIds: Array.isArray(settings?.roleIds) ? settings.roleIds : [], roles: roleAnswer[0] ? null : roleAnswer[1] }];
+          return [
+            null,
+            {
+              entries: termEntriesOf(list?.entries),
+              roleIds: Array.isArray(settings?.roleIds) ? settings.roleIds : [],
+              roles: roleAnswer[0] ? null : roleAnswer[1],
+            },
+          ];
         }
       : null,
     JSON.stringify([spaceId, keyword, reloadToken]),
@@ -70,7 +94,12 @@ export function TermEntryListPage({ reloadToken = 0, spaceId, onEditRoles, onCre
   const { error } = home;
   const loaded = home.value !== null || error !== '';
 
-  if (!allowed) return <div className="adm-page"><p className="adm-muted">{t('adm_term_empty')}</p></div>;
+  if (!allowed)
+    return (
+      <div className="adm-page">
+        <p className="adm-muted">{t('adm_term_empty')}</p>
+      </div>
+    );
 
   async function remove(entry: TermEntry) {
     if (!(await dialogService.confirmAsync(`${t('adm_term_del_ask')}\n${entry.body}`))) return;
@@ -93,7 +122,9 @@ export function TermEntryListPage({ reloadToken = 0, spaceId, onEditRoles, onCre
             {t('adm_term_roles')}
           </button>
         </div>
-        <p className="adm-term-roles" data-testid="admin-term-roles-line">{roleNamesLine(roleIds, roles, t('adm_none_picked'), t)}</p>
+        <p className="adm-term-roles" data-testid="admin-term-roles-line">
+          {roleNamesLine(roleIds, roles, t('adm_none_picked'), t)}
+        </p>
       </section>
       <section className="adm-card">
         <div className="adm-card__head">
@@ -103,20 +134,36 @@ export function TermEntryListPage({ reloadToken = 0, spaceId, onEditRoles, onCre
               <ResourceIcon resTag="cmn-sort.svg" size={16} />
               <span>{t('adm_term_sort')}</span>
             </button>
-            <button type="button" className="adm-row-action adm-row-action--primary adm-row-action--icon" onClick={onCreate} data-testid="admin-term-new">
+            <button
+              type="button"
+              className="adm-row-action adm-row-action--primary adm-row-action--icon"
+              onClick={onCreate}
+              data-testid="admin-term-new"
+            >
               <ResourceIcon resTag="cmn-add.svg" size={16} />
               <span>{t('adm_term_new')}</span>
             </button>
           </div>
         </div>
         <SearchToolbar placeholder={t('conv_term_find')} onCommit={setKeyword} testId="admin-term-search" />
-        {error !== '' && <p className="adm-muted adm-term-error" role="alert">{error}</p>}
+        {error !== '' && (
+          <p className="adm-muted adm-term-error" role="alert">
+            {error}
+          </p>
+        )}
         {loaded && error === '' && entries.length === 0 && <p className="adm-muted">{t('adm_term_empty')}</p>}
         <ul className="adm-term-rows">
           {entries.map((entry) => (
             <li key={entry.entryId} className="adm-term-row" data-testid="admin-term-row" data-entry-id={entry.entryId}>
               <span className="adm-term-row__body">{entry.body}</span>
-              <IconButton resTag="cmn-more.svg" aria-label={t('cmn_more')} size={32} className="adm-icon-button--plain" onClick={() => setSheetFor(entry)} data-testid="admin-term-more" />
+              <IconButton
+                resTag="cmn-more.svg"
+                aria-label={t('cmn_more')}
+                size={32}
+                className="adm-icon-button--plain"
+                onClick={() => setSheetFor(entry)}
+                data-testid="admin-term-more"
+              />
             </li>
           ))}
         </ul>
@@ -152,7 +199,12 @@ export function TermEntryRolesEditor({ spaceId, roleIds, onSaved }: { spaceId: s
       </HeaderSlotPortal>
       <div className="adm-card adm-check-grid">
         {roles.map((role) => (
-          <AdminCheckbox key={role.roleId} checked={selected.includes(role.roleId)} onChange={() => setSelected((now) => toggled(now, role.roleId))} testId="admin-term-role">
+          <AdminCheckbox
+            key={role.roleId}
+            checked={selected.includes(role.roleId)}
+            onChange={() => setSelected((now) => toggled(now, role.roleId))}
+            testId="admin-term-role"
+          >
             {roleDisplayName(role.roleId, roles, t)}
           </AdminCheckbox>
         ))}
@@ -179,7 +231,9 @@ export function TermEntryEditor({ spaceId, entry, onSaved }: { spaceId: string; 
       return;
     }
     setSaving(true);
-    const [failure] = entry ? await adminCalls.call('AdminUpdateTermEntry', { spaceId, entryId: entry.entryId, body: trimmed }) : await adminCalls.call('AdminCreateTermEntry', { spaceId, body: trimmed });
+    const [failure] = entry
+      ? await adminCalls.call('AdminUpdateTermEntry', { spaceId, entryId: entry.entryId, body: trimmed })
+      : await adminCalls.call('AdminCreateTermEntry', { spaceId, body: trimmed });
     setSaving(false);
     if (toastCallResult(failure, t('cmn_save'))) onSaved();
   }
@@ -190,7 +244,15 @@ export function TermEntryEditor({ spaceId, entry, onSaved }: { spaceId: string; 
       </HeaderSlotPortal>
       <label className="adm-card adm-field">
         <span className="adm-field__label">{t('adm_term_body')}</span>
-        <textarea ref={area} className="adm-input adm-textarea" rows={6} value={body} placeholder={t('adm_term_ph')} onChange={(event) => setBody(truncateTermEntry(event.target.value))} data-testid="admin-term-body" />
+        <textarea
+          ref={area}
+          className="adm-input adm-textarea"
+          rows={6}
+          value={body}
+          placeholder={t('adm_term_ph')}
+          onChange={(event) => setBody(truncateTermEntry(event.target.value))}
+          data-testid="admin-term-body"
+        />
         <span className="adm-muted adm-term-count" data-testid="admin-term-count">
           {termEntryLength(body)}/{TERM_ENTRY_MAX_CHARS}
         </span>
@@ -203,8 +265,17 @@ export function TermEntryReorderPage({ spaceId, onSaved }: { spaceId: string; on
   const t = useAdminText();
   const [entries, setEntries] = useState<TermEntry[]>([]);
   const [saving, setSaving] = useState(false);
-  useAdminLoad(() => readAnswer(adminCalls.call('AdminListTermEntries', { spaceId, keyword: '' }), (data) => termEntriesOf(data?.entries)), spaceId, { onValue: setEntries });
-  const drag = useDragReorderList<TermEntry>({ items: entries, getKey: (e) => e.entryId, enabled: entries.length > 1, onReorder: setEntries });
+  useAdminLoad(
+    () => readAnswer(adminCalls.call('AdminListTermEntries', { spaceId, keyword: '' }), (data) => termEntriesOf(data?.entries)),
+    spaceId,
+    { onValue: setEntries },
+  );
+  const drag = useDragReorderList<TermEntry>({
+    items: entries,
+    getKey: (e) => e.entryId,
+    enabled: entries.length > 1,
+    onReorder: setEntries,
+  });
   async function save() {
     setSaving(true);
     const [failure] = await adminCalls.call('AdminReorderTermEntries', { spaceId, entryIds: drag.items.map((e) => e.entryId) });
@@ -219,7 +290,13 @@ export function TermEntryReorderPage({ spaceId, onSaved }: { spaceId: string; on
       <p className="adm-muted">{entries.length > 1 ? t('set_hold_to_sort') : entries.length === 0 ? t('adm_term_empty') : ''}</p>
       <ul className="adm-card adm-term-rows">
         {drag.items.map((entry) => (
-          <li key={entry.entryId} className={`adm-term-row adm-term-row--drag${drag.dragKey === entry.entryId ? ' adm-term-row--dragging' : ''}`} data-testid="admin-term-sort-row" data-entry-id={entry.entryId} {...drag.bindItem(entry)}>
+          <li
+            key={entry.entryId}
+            className={`adm-term-row adm-term-row--drag${drag.dragKey === entry.entryId ? ' adm-term-row--dragging' : ''}`}
+            data-testid="admin-term-sort-row"
+            data-entry-id={entry.entryId}
+            {...drag.bindItem(entry)}
+          >
             <ResourceIcon resTag="cmn-sort.svg" size={16} />
             <span className="adm-term-row__body">{entry.body}</span>
           </li>

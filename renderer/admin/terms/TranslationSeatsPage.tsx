@@ -31,7 +31,12 @@ export function TranslationSeatsPage({ onOpenAccountPick, onClosePick, onOpenPro
   const seats = listed.value;
   const error = listed.error;
 
-  if (!mayManage && seats === null) return <div className="adm-page"><ErrorLine text={t('adm_need_manage')} /></div>;
+  if (!mayManage && seats === null)
+    return (
+      <div className="adm-page">
+        <ErrorLine text={t('adm_need_manage')} />
+      </div>
+    );
 
   const holders = collectAccountIds(seats?.accounts ?? []);
   const total = seats?.seatTotal ?? 0;
@@ -80,25 +85,43 @@ export function TranslationSeatsPage({ onOpenAccountPick, onClosePick, onOpenPro
               </div>
               <div className="adm-seat-figure">
                 <span className="adm-muted">{t('adm_tr_expire')}</span>
-                <span className="adm-seat-figure__value">{seats.expireAt > 0 ? formatAdminTime(seats.expireAt) : t('adm_tr_no_expire')}</span>
+                <span className="adm-seat-figure__value">
+                  {seats.expireAt > 0 ? formatAdminTime(seats.expireAt) : t('adm_tr_no_expire')}
+                </span>
               </div>
             </div>
           </section>
           <section className="adm-card">
             <div className="adm-card__head">
               <h3 className="adm-card__title">{t('adm_tr_members')}</h3>
-              <button type="button" className="adm-row-action adm-row-action--primary adm-row-action--icon" disabled={saving || !mayManage || full} onClick={add} data-testid="admin-seat-add">
+              <button
+                type="button"
+                className="adm-row-action adm-row-action--primary adm-row-action--icon"
+                disabled={saving || !mayManage || full}
+                onClick={add}
+                data-testid="admin-seat-add"
+              >
                 <ResourceIcon resTag="user-add.svg" size={16} />
                 <span>{t('adm_tr_pick')}</span>
               </button>
             </div>
             <AdminTable
-              columns={[{ label: t('cmn_nick') }, { label: t('cmn_email') }, { label: t('adm_account_no') }, { label: t('cmn_action'), className: 'adm-col-action' }]}
+              columns={[
+                { label: t('cmn_nick') },
+                { label: t('cmn_email') },
+                { label: t('adm_account_no') },
+                { label: t('cmn_action'), className: 'adm-col-action' },
+              ]}
               rowCount={seats.accounts.length}
               emptyText={t('cmn_empty_data')}
             >
               {seats.accounts.map((holder, index) => (
-                <tr key={holder.accountId || index} className={holder.accountId ? 'adm-row--click' : undefined} onClick={() => holder.accountId && onOpenProfile(holder.accountId)} data-testid="admin-seat-row">
+                <tr
+                  key={holder.accountId || index}
+                  className={holder.accountId ? 'adm-row--click' : undefined}
+                  onClick={() => holder.accountId && onOpenProfile(holder.accountId)}
+                  data-testid="admin-seat-row"
+                >
                   <td>{dash(holder.nickname)}</td>
                   <td>{dash(holder.identityKey)}</td>
                   <td>{dash(holder.accountNo)}</td>

@@ -42,7 +42,9 @@ describe('the audit log', () => {
       { start: 0, end: 3, type: 1, content: { url: 'x' } },
       { start: 11, end: 13, type: 2, content: { url: 'https://example.org' } },
     ];
-    expect(auditLinkSpans(msg, JSON.stringify(actions))).toEqual([{ start: 11, end: 13, url: 'velmora://contacts/friend?accountId=acc-bo' }]);
+    expect(auditLinkSpans(msg, JSON.stringify(actions))).toEqual([
+      { start: 11, end: 13, url: 'velmora://contacts/friend?accountId=acc-bo' },
+    ]);
     expect(auditLinkSpans(msg, 'not json')).toEqual([]);
   });
 

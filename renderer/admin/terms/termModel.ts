@@ -67,7 +67,12 @@ export function toSeats(value: unknown): TranslationSeats {
     expireAt: count(row.expireAt),
     accounts: (Array.isArray(row.accounts) ? row.accounts : []).map((a) => {
       const r = (a ?? {}) as Record<string, unknown>;
-      return { accountId: text(r.accountId).trim(), nickname: text(r.nickname), identityKey: text(r.identityKey), accountNo: text(r.accountNo) };
+      return {
+        accountId: text(r.accountId).trim(),
+        nickname: text(r.nickname),
+        identityKey: text(r.identityKey),
+        accountNo: text(r.accountNo),
+      };
     }),
   };
 }
@@ -101,7 +106,13 @@ export interface AuditEntry {
 
 export function toAuditEntry(value: unknown): AuditEntry {
   const row = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
-  return { msg: text(row.msg), userName: text(row.userName), accountId: text(row.accountId).trim(), createdAt: typeof row.createdAt === 'number' ? row.createdAt : 0, actions: row.actions };
+  return {
+    msg: text(row.msg),
+    userName: text(row.userName),
+    accountId: text(row.accountId).trim(),
+    createdAt: typeof row.createdAt === 'number' ? row.createdAt : 0,
+    actions: row.actions,
+  };
 }
 
 export interface LinkSpan {
@@ -134,7 +145,8 @@ export function auditLinkSpans(msg: string, actions: unknown): LinkSpan[] {
   return spans.sort((x, y) => x.start - y.start);
 }
 
-export type AuditLink = { kind: 'friend'; accountId: string; groupId: string } | { kind: 'group'; groupId: string } | { kind: 'web'; url: string } | null;
+export type AuditLink =
+  { kind: 'friend'; accountId: string; groupId: string } | { kind: 'group'; groupId: string } | { kind: 'web'; url: string } | null;
 
 /** A link of the log: a profile of the app's own scheme, a web address, or nothing to open. */
 export function readAuditLink(url: string): AuditLink {
@@ -148,7 +160,8 @@ export function readAuditLink(url: string): AuditLink {
   if (parsed.protocol !== 'velmora:') return null;
   const place = `${parsed.host}${parsed.pathname}`.replace(/\/+$/, '');
   const query = (name: string) => (parsed.searchParams.get(name) ?? '').trim();
-  if (place === 'contacts/friend' && query('accountId') !== '') return { kind: 'friend', accountId: query('accountId'), groupId: query('groupId') };
+  if (place === 'contacts/friend' && query('accountId') !== '')
+    return { kind: 'friend', accountId: query('accountId'), groupId: query('groupId') };
   if (place === 'contacts/group' && query('groupId') !== '') return { kind: 'group', groupId: query('groupId') };
   return null;
 }

@@ -45,7 +45,9 @@ export interface AdminUserListPageProps {
 
 /** Roles the role sheet offers: never the super administrator's or the ordinary members'. */
 export function assignableRoles(roles: readonly AdminRoleRecord[]): AdminRoleRecord[] {
-  return roles.filter((role) => role.roleId !== ROLE_SUPER_ADMIN && role.roleId !== ROLE_USER && !isSuperAdminRole(role.roleId, role.roleType));
+  return roles.filter(
+    (role) => role.roleId !== ROLE_SUPER_ADMIN && role.roleId !== ROLE_USER && !isSuperAdminRole(role.roleId, role.roleType),
+  );
 }
 
 /** The users page's permission keys in each console. */
@@ -90,12 +92,20 @@ export function AdminUserListPage({ reloadToken = 0, initialRoleId = '', onOpenT
   const [roleSheet, setRoleSheet] = useState<{ account: AdminAccount; ticked: string[] } | null>(null);
   useEffect(() => setRoleFilter(initialRoleId), [initialRoleId]);
   // the roles only name and filter; without them the list still shows
-  const roles = useAdminLoad(() => readAnswer(adminCalls.call('AdminListRoles', {}), (data) => (Array.isArray(data?.roles) ? data.roles : [])), '').value ?? [];
+  const roles =
+    useAdminLoad(() => readAnswer(adminCalls.call('AdminListRoles', {}), (data) => (Array.isArray(data?.roles) ? data.roles : [])), '')
+      .value ?? [];
   const { list, state } = usePagedList<AdminAccount>(
     {
       load: async (pageNum, pageSize) => {
         if (!mayList) return [{ code: -1, message: t('adm_need_acct_perm'), data: null, strCode: '' }, null];
-        const [error, data] = await adminCalls.listAdminAccounts({ pageNum, pageSize, ...(keyword ? { keyword } : {}), ...(roleFilter ? { roleId: roleFilter } : {}), ...userStatusFilterParams(status) });
+        const [error, data] = await adminCalls.listAdminAccounts({
+          pageNum,
+          pageSize,
+          ...(keyword ? { keyword } : {}),
+          ...(roleFilter ? { roleId: roleFilter } : {}),
+          ...userStatusFilterParams(status),
+        });
         return error ? [error, null] : [null, { items: data.accounts, total: data.total }];
       },
       keyOf: (a) => a.accountId,
@@ -121,19 +131,35 @@ export function AdminUserListPage({ reloadToken = 0, initialRoleId = '', onOpenT
     switch (item.id) {
       case 'ban':
         if (isAccountBanned(account)) {
-          await busy(account, async () => toastCallResult((await adminCalls.unbanAdminAccount(account.accountId))[0], t('adm_unbanned'), fail));
+          await busy(account, async () =>
+            toastCallResult((await adminCalls.unbanAdminAccount(account.accountId))[0], t('adm_unbanned'), fail),
+          );
         } else if (await dialogService.confirmAsync(t('adm_ban_ask', { name }))) {
-          await busy(account, async () => toastCallResult((await adminCalls.banAdminAccount(account.accountId, BAN_REASON))[0], t('adm_st_banned'), fail));
+          await busy(account, async () =>
+            toastCallResult((await adminCalls.banAdminAccount(account.accountId, BAN_REASON))[0], t('adm_st_banned'), fail),
+          );
         }
         return;
       case 'kick':
         if (await dialogService.confirmAsync(t(node ? 'adm_kick_ask' : 'adm_spc_rm_ask', { name }))) {
-          await busy(account, async () => toastCallResult((await adminCalls.kickAdminAccount(account.accountId, KICK_REASON))[0], t(node ? 'adm_kicked' : 'adm_spc_rm_ok'), fail));
+          await busy(account, async () =>
+            toastCallResult(
+              (await adminCalls.kickAdminAccount(account.accountId, KICK_REASON))[0],
+              t(node ? 'adm_kicked' : 'adm_spc_rm_ok'),
+              fail,
+            ),
+          );
         }
         return;
       case 'clearTrust':
         if (await dialogService.confirmAsync(t('adm_clr_trust_ask'))) {
-          await busy(account, async () => toastCallResult((await adminCalls.node('NodeAdminClearTrustedDevices', { accountId: account.accountId }))[0], t('cmn_op_ok'), fail));
+          await busy(account, async () =>
+            toastCallResult(
+              (await adminCalls.node('NodeAdminClearTrustedDevices', { accountId: account.accountId }))[0],
+              t('cmn_op_ok'),
+              fail,
+            ),
+          );
         }
         return;
       case 'transfer':
@@ -159,12 +185,20 @@ export function AdminUserListPage({ reloadToken = 0, initialRoleId = '', onOpenT
     });
   }
 
-  const sheetItems = sheetFor ? userActionItems(sheetFor, { node, can, hasTransfer: onOpenTransfer !== undefined, hasAssignable: assignable.length > 0 }, t) : [];
+  const sheetItems = sheetFor
+    ? userActionItems(sheetFor, { node, can, hasTransfer: onOpenTransfer !== undefined, hasAssignable: assignable.length > 0 }, t)
+    : [];
   return (
     <div className="adm-page" data-testid="admin-user-list">
       <ErrorLine text={state.error} />
       <SearchToolbar placeholder={t('adm_user_search')} onCommit={setKeyword} testId="admin-user-search">
-        <select className="adm-select" aria-label={t('adm_role')} value={roleFilter} onChange={(e) => setRoleFilter(e.target.value)} data-testid="admin-user-role-filter">
+        <select
+          className="adm-select"
+          aria-label={t('adm_role')}
+          value={roleFilter}
+          onChange={(e) => setRoleFilter(e.target.value)}
+          data-testid="admin-user-role-filter"
+        >
           <option value="">{t('cmn_all')}</option>
           {roles.map((role) => (
             <option key={role.roleId} value={role.roleId}>
@@ -172,7 +206,13 @@ export function AdminUserListPage({ reloadToken = 0, initialRoleId = '', onOpenT
             </option>
           ))}
         </select>
-        <select className="adm-select" aria-label={t('cmn_status')} value={status} onChange={(e) => setStatus(e.target.value)} data-testid="admin-user-status-filter">
+        <select
+          className="adm-select"
+          aria-label={t('cmn_status')}
+          value={status}
+          onChange={(e) => setStatus(e.target.value)}
+          data-testid="admin-user-status-filter"
+        >
           <option value="">{t('cmn_all')}</option>
           <option value="ok">{t('adm_st_ok')}</option>
           <option value="banned">{t('adm_st_banned')}</option>
@@ -181,7 +221,14 @@ export function AdminUserListPage({ reloadToken = 0, initialRoleId = '', onOpenT
         </select>
       </SearchToolbar>
       <AdminTable
-        columns={[t('cmn_nick'), t('adm_account_no'), t('cmn_email'), t('cmn_status'), t('adm_role'), { label: t('cmn_action'), className: 'adm-col-action' }]}
+        columns={[
+          t('cmn_nick'),
+          t('adm_account_no'),
+          t('cmn_email'),
+          t('cmn_status'),
+          t('adm_role'),
+          { label: t('cmn_action'), className: 'adm-col-action' },
+        ]}
         rowCount={state.items.length}
       >
         {state.items.map((account) => (
@@ -196,7 +243,9 @@ export function AdminUserListPage({ reloadToken = 0, initialRoleId = '', onOpenT
             <td>{account.accountNo || DASH}</td>
             <td>{account.identityKey || DASH}</td>
             <td>
-              <span className={isAccountBanned(account) || account.lifeCycleStatus !== 0 ? 'adm-tag adm-tag--warn' : 'adm-tag'}>{accountStatusText(account, t)}</span>
+              <span className={isAccountBanned(account) || account.lifeCycleStatus !== 0 ? 'adm-tag adm-tag--warn' : 'adm-tag'}>
+                {accountStatusText(account, t)}
+              </span>
             </td>
             <td>{roleNamesText(account.roleIds, roles, t)}</td>
             <td className="adm-col-action">
@@ -212,7 +261,11 @@ export function AdminUserListPage({ reloadToken = 0, initialRoleId = '', onOpenT
                   data-testid="admin-user-more"
                   onClick={(event) => {
                     event.stopPropagation();
-                    const items = userActionItems(account, { node, can, hasTransfer: onOpenTransfer !== undefined, hasAssignable: assignable.length > 0 }, t);
+                    const items = userActionItems(
+                      account,
+                      { node, can, hasTransfer: onOpenTransfer !== undefined, hasAssignable: assignable.length > 0 },
+                      t,
+                    );
                     if (items.length > 0) setSheetFor(account);
                   }}
                 />
@@ -222,7 +275,13 @@ export function AdminUserListPage({ reloadToken = 0, initialRoleId = '', onOpenT
         ))}
       </AdminTable>
       <LoadMoreSentinel hasMore={list.hasMore} loadingMore={state.loadingMore} onLoadMore={() => void list.loadMore()} />
-      <ActionBottomSheet open={sheetFor !== null} items={sheetItems} onClose={() => setSheetFor(null)} onSelect={(item) => sheetFor && void choose(item, sheetFor)} data-testid="admin-user-sheet" />
+      <ActionBottomSheet
+        open={sheetFor !== null}
+        items={sheetItems}
+        onClose={() => setSheetFor(null)}
+        onSelect={(item) => sheetFor && void choose(item, sheetFor)}
+        data-testid="admin-user-sheet"
+      />
       {roleSheet && (
         <RoleSheet
           account={roleSheet.account}
@@ -238,7 +297,15 @@ export function AdminUserListPage({ reloadToken = 0, initialRoleId = '', onOpenT
   );
 }
 
-function RoleSheet(props: { account: AdminAccount; roles: AdminRoleRecord[]; ticked: string[]; busy: boolean; onTick: (ids: string[]) => void; onCancel: () => void; onSave: () => void }) {
+function RoleSheet(props: {
+  account: AdminAccount;
+  roles: AdminRoleRecord[];
+  ticked: string[];
+  busy: boolean;
+  onTick: (ids: string[]) => void;
+  onCancel: () => void;
+  onSave: () => void;
+}) {
   const t = useAdminText();
   const panel = useRef<HTMLDivElement | null>(null);
   useModalLayer({ active: true, container: panel, onEscape: props.onCancel });
@@ -246,7 +313,15 @@ function RoleSheet(props: { account: AdminAccount; roles: AdminRoleRecord[]; tic
   return createPortal(
     <div className="adm-modal-layer">
       <button type="button" className="vz-backdrop" aria-label={t('cmn_close')} tabIndex={-1} onClick={props.onCancel} />
-      <div ref={panel} className="adm-modal" role="dialog" aria-modal="true" aria-label={t('adm_set_role_for', { accountId: who })} tabIndex={-1} data-testid="admin-role-sheet">
+      <div
+        ref={panel}
+        className="adm-modal"
+        role="dialog"
+        aria-modal="true"
+        aria-label={t('adm_set_role_for', { accountId: who })}
+        tabIndex={-1}
+        data-testid="admin-role-sheet"
+      >
         <h2 className="adm-modal__title">{t('adm_set_role_for', { accountId: who })}</h2>
         <p className="adm-modal__hint">{t('adm_set_role_empty_user')}</p>
         <div className="adm-check-grid">

@@ -48,7 +48,11 @@ export function RoleEditorPage({ mode, role, onSaved }: RoleEditorPageProps) {
     const trimmed = name.trim();
     if (trimmed === '') return;
     setSaving(true);
-    const [failure] = await adminCalls.call('AdminCreateRole', { name: trimmed, permissions: ticked, ...(node ? {} : { showRoleMark: mark }) });
+    const [failure] = await adminCalls.call('AdminCreateRole', {
+      name: trimmed,
+      permissions: ticked,
+      ...(node ? {} : { showRoleMark: mark }),
+    });
     setSaving(false);
     if (toastCallResult(failure, t('cmn_success'))) onSaved();
   }
@@ -59,7 +63,11 @@ export function RoleEditorPage({ mode, role, onSaved }: RoleEditorPageProps) {
     try {
       const stored = role.name;
       const nameToSend = builtin ? stored : name.trim() || stored;
-      const [updateError] = await adminCalls.call('AdminUpdateRole', { roleId, name: nameToSend, ...(node ? {} : { showRoleMark: isUser ? false : mark }) });
+      const [updateError] = await adminCalls.call('AdminUpdateRole', {
+        roleId,
+        name: nameToSend,
+        ...(node ? {} : { showRoleMark: isUser ? false : mark }),
+      });
       if (updateError) {
         toastCallResult(updateError, '');
         return;
@@ -99,7 +107,14 @@ export function RoleEditorPage({ mode, role, onSaved }: RoleEditorPageProps) {
           {builtin ? (
             <span className="adm-field__value">{roleDisplayName(roleId, [], t)}</span>
           ) : (
-            <input className="adm-input" value={name} maxLength={64} disabled={saving} onChange={(e) => setName(e.target.value)} data-testid="admin-role-name" />
+            <input
+              className="adm-input"
+              value={name}
+              maxLength={64}
+              disabled={saving}
+              onChange={(e) => setName(e.target.value)}
+              data-testid="admin-role-name"
+            />
           )}
         </label>
         {!node && (
@@ -125,7 +140,11 @@ export function RoleEditorPage({ mode, role, onSaved }: RoleEditorPageProps) {
                   checked={isSuper || ticked.includes(def.permCode)}
                   disabled={saving || isSuper}
                   testId="admin-perm-option"
-                  onChange={(on) => setTicked((now) => (on ? (now.includes(def.permCode) ? now : [...now, def.permCode]) : now.filter((c) => c !== def.permCode)))}
+                  onChange={(on) =>
+                    setTicked((now) =>
+                      on ? (now.includes(def.permCode) ? now : [...now, def.permCode]) : now.filter((c) => c !== def.permCode),
+                    )
+                  }
                 >
                   {def.name || def.permCode}
                 </AdminCheckbox>

@@ -65,7 +65,13 @@ export function RoleListPage({ reloadToken = 0, onCreate, onEdit, onViewMembers 
       </HeaderSlotPortal>
       <ErrorLine text={error} />
       <AdminTable
-        columns={[t('cmn_name'), t('adm_type'), ...(node ? [] : [t('adm_show_mark')]), t('adm_perm_n'), { label: t('cmn_action'), className: 'adm-col-action' }]}
+        columns={[
+          t('cmn_name'),
+          t('adm_type'),
+          ...(node ? [] : [t('adm_show_mark')]),
+          t('adm_perm_n'),
+          { label: t('cmn_action'), className: 'adm-col-action' },
+        ]}
         rowCount={roles.length}
       >
         {roles.map((role) => {
@@ -74,18 +80,33 @@ export function RoleListPage({ reloadToken = 0, onCreate, onEdit, onViewMembers 
             <tr key={role.roleId} data-testid="admin-role-row" data-role-id={role.roleId}>
               <td>{roleDisplayName(role.roleId, roles, t)}</td>
               <td>
-                <span className="adm-tag">{t(isSuper || role.roleType === ROLE_TYPE_SUPER ? 'adm_role_super' : role.builtin ? 'adm_builtin' : 'adm_custom')}</span>
+                <span className="adm-tag">
+                  {t(isSuper || role.roleType === ROLE_TYPE_SUPER ? 'adm_role_super' : role.builtin ? 'adm_builtin' : 'adm_custom')}
+                </span>
               </td>
               {!node && <td>{t(role.showRoleMark ? 'adm_mark_on' : 'adm_mark_off')}</td>}
               <td>{isSuper ? t('cmn_all') : String(Array.isArray(role.permissions) ? role.permissions.length : 0)}</td>
               <td className="adm-col-action">
-                <IconButton resTag="cmn-more.svg" aria-label={t('cmn_more')} size={32} className="adm-icon-button--plain" disabled={deleting} onClick={() => setSheetFor(role)} data-testid="admin-role-more" />
+                <IconButton
+                  resTag="cmn-more.svg"
+                  aria-label={t('cmn_more')}
+                  size={32}
+                  className="adm-icon-button--plain"
+                  disabled={deleting}
+                  onClick={() => setSheetFor(role)}
+                  data-testid="admin-role-more"
+                />
               </td>
             </tr>
           );
         })}
       </AdminTable>
-      <ActionBottomSheet open={sheetFor !== null} items={sheetFor ? roleActionItems(sheetFor, t) : []} onClose={() => setSheetFor(null)} onSelect={(item) => sheetFor && void choose(item, sheetFor)} />
+      <ActionBottomSheet
+        open={sheetFor !== null}
+        items={sheetFor ? roleActionItems(sheetFor, t) : []}
+        onClose={() => setSheetFor(null)}
+        onSelect={(item) => sheetFor && void choose(item, sheetFor)}
+      />
     </div>
   );
 }

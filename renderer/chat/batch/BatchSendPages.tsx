@@ -1,7 +1,16 @@
 // The broadcast pages: the task list (each task's message, recipients, progress and actions,
 // and a new broadcast) and the compose page (the recipients and what to send them).
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { ActionBottomSheet, Button, EmojiText, IconButton, SelectListPage, ShellPageHeader, type ActionSheetItem, type SelectListItem } from '../../frame/ui';
+import {
+  ActionBottomSheet,
+  Button,
+  EmojiText,
+  IconButton,
+  SelectListPage,
+  ShellPageHeader,
+  type ActionSheetItem,
+  type SelectListItem,
+} from '../../frame/ui';
 import type { Conversation, ConversationTarget, TargetSelection } from '../models/conversation/conversationRecord';
 import type { PickedLocation } from '../composer/kit/pickModeStore';
 import { fileCategoryOf } from '../models/message/messagePaths';
@@ -39,7 +48,20 @@ export interface RecipientPickerProps {
 }
 
 /** The conversations one may send to (a broadcast's recipients, a forward's targets), several picked at once. */
-export function RecipientPicker({ titleKey = 'msg_pick_recv', emptyKey = 'msg_no_bcast', testId = 'batch-recipient-picker', nodeId, spaceId, selectedKeys, tIdPrefix, search, onPicked, onCancel, toast, translate: t }: RecipientPickerProps) {
+export function RecipientPicker({
+  titleKey = 'msg_pick_recv',
+  emptyKey = 'msg_no_bcast',
+  testId = 'batch-recipient-picker',
+  nodeId,
+  spaceId,
+  selectedKeys,
+  tIdPrefix,
+  search,
+  onPicked,
+  onCancel,
+  toast,
+  translate: t,
+}: RecipientPickerProps) {
   const searchItems = useCallback(
     async (keyword: string): Promise<SelectListItem[]> => {
       if (nodeId === '') {
@@ -67,7 +89,9 @@ export function RecipientPicker({ titleKey = 'msg_pick_recv', emptyKey = 'msg_no
         onCancel={onCancel}
         autoDismissOnConfirm={false}
         autoDismissOnCancel={false}
-        renderAvatar={(item) => <ConversationAvatar avatar={item.avatar} placeholderResTag={item.placeholderResTag ?? ''} name={item.showName} />}
+        renderAvatar={(item) => (
+          <ConversationAvatar avatar={item.avatar} placeholderResTag={item.placeholderResTag ?? ''} name={item.showName} />
+        )}
       />
     </div>
   );
@@ -84,12 +108,23 @@ export interface BatchPageServices {
   loadEmoji(): Promise<readonly EmojiItem[]>;
 }
 
-function BatchSendThumbnail({ path, showVideoBadge, load }: { path: string; showVideoBadge: boolean; load(path: string): Promise<string> }) {
+function BatchSendThumbnail({
+  path,
+  showVideoBadge,
+  load,
+}: {
+  path: string;
+  showVideoBadge: boolean;
+  load(path: string): Promise<string>;
+}) {
   const [src, setSrc] = useState('');
   useEffect(() => {
     let live = true;
     if (path.trim() === '') return setSrc('');
-    void load(path).then((value) => live && setSrc(value), () => live && setSrc(''));
+    void load(path).then(
+      (value) => live && setSrc(value),
+      () => live && setSrc(''),
+    );
     return () => {
       live = false;
     };
@@ -125,7 +160,19 @@ function TaskContent({ task, services }: { task: BatchSendTask; services: BatchP
   }
 }
 
-export function BatchSendPage({ model, nodeId, stackIndex, services, onBack }: { model: BatchTasksModel; nodeId: string; stackIndex: number; services: BatchPageServices; onBack?: () => void }) {
+export function BatchSendPage({
+  model,
+  nodeId,
+  stackIndex,
+  services,
+  onBack,
+}: {
+  model: BatchTasksModel;
+  nodeId: string;
+  stackIndex: number;
+  services: BatchPageServices;
+  onBack?: () => void;
+}) {
   const t = services.translate;
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const [sheetTask, setSheetTask] = useState<BatchSendTask | null>(null);
@@ -158,7 +205,12 @@ export function BatchSendPage({ model, nodeId, stackIndex, services, onBack }: {
               <div className="batch-task__content">
                 <TaskContent task={task} services={services} />
               </div>
-              <IconButton resTag="cmn-more.svg" aria-label={t('cmn_more')} disabled={state.busyTaskId === task.taskId} onClick={() => setSheetTask(task)} />
+              <IconButton
+                resTag="cmn-more.svg"
+                aria-label={t('cmn_more')}
+                disabled={state.busyTaskId === task.taskId}
+                onClick={() => setSheetTask(task)}
+              />
             </div>
             <div className="batch-task__to">{task.convDescText || task.firstConvName}</div>
             <div className="batch-task__footer">
@@ -173,7 +225,13 @@ export function BatchSendPage({ model, nodeId, stackIndex, services, onBack }: {
           {t('msg_batch_new')}
         </Button>
       </div>
-      <ActionBottomSheet open={sheetTask !== null} items={items} onClose={() => setSheetTask(null)} onSelect={onSelect} data-testid="batch-task-sheet" />
+      <ActionBottomSheet
+        open={sheetTask !== null}
+        items={items}
+        onClose={() => setSheetTask(null)}
+        onSelect={onSelect}
+        data-testid="batch-task-sheet"
+      />
       {picking && (
         <RecipientPicker
           nodeId={nodeId}
@@ -237,10 +295,16 @@ export function BatchSendComposePage({
   const toggleEmoji = () => {
     if (emoji) return setEmoji(null);
     setEmoji(services.emojiItems());
-    void services.loadEmoji().then((items) => setEmoji((open) => (open ? items : open)), () => undefined);
+    void services.loadEmoji().then(
+      (items) => setEmoji((open) => (open ? items : open)),
+      () => undefined,
+    );
   };
   const [picking, setPicking] = useState(false);
-  const selectedKeys = useMemo(() => new Set((state.recipients?.convList ?? []).map((target) => conversationTargetKey(target))), [state.recipients]);
+  const selectedKeys = useMemo(
+    () => new Set((state.recipients?.convList ?? []).map((target) => conversationTargetKey(target))),
+    [state.recipients],
+  );
   const composer = useMemo(() => batchComposerState(state, t, emoji !== null), [state, t, emoji]);
   const header = <ShellPageHeader title={t('msg_batch_send')} stackIndex={stackIndex} onBack={model.back} />;
   if (!state.recipients) {
@@ -272,7 +336,13 @@ export function BatchSendComposePage({
   };
   const pending = state.pending;
   const confirm = pending ? (
-    <SendConfirmDialog title={t(pending.kind === 'folder' ? 'msg_send_folder' : pending.kind === 'image' ? 'msg_send_image' : 'msg_send_file')} testId="batch-attach-confirm" sendTestId="batch-attach-send" onCancel={model.cancelAttachment} onSend={() => void model.confirmAttachment()}>
+    <SendConfirmDialog
+      title={t(pending.kind === 'folder' ? 'msg_send_folder' : pending.kind === 'image' ? 'msg_send_image' : 'msg_send_file')}
+      testId="batch-attach-confirm"
+      sendTestId="batch-attach-send"
+      onCancel={model.cancelAttachment}
+      onSend={() => void model.confirmAttachment()}
+    >
       <p className="batch-confirm__name">{pending.name}</p>
     </SendConfirmDialog>
   ) : null;

@@ -1,6 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { applyBatchProgress, batchTaskMediaFields, batchTaskMessageText, batchTextPreview, coerceInt, normalizeBatchSendTasks, parseBatchSendProgress } from './batchRecords';
-import { batchComposerState, BatchComposeModel, BatchTasksModel, validTargets, type BatchComposeDeps, type BatchTasksDeps } from './batchModels';
+import {
+  applyBatchProgress,
+  batchTaskMediaFields,
+  batchTaskMessageText,
+  batchTextPreview,
+  coerceInt,
+  normalizeBatchSendTasks,
+  parseBatchSendProgress,
+} from './batchRecords';
+import {
+  batchComposerState,
+  BatchComposeModel,
+  BatchTasksModel,
+  validTargets,
+  type BatchComposeDeps,
+  type BatchTasksDeps,
+} from './batchModels';
 import { BatchSendTargetStore } from './batchTargetStore';
 
 const t = (key: string, params?: Record<string, string | number>) => (params ? `${key}:${JSON.stringify(params)}` : key);
@@ -35,8 +50,15 @@ describe('broadcast records', () => {
   ])('the text of %j is "%s"', (msg, expected) => expect(batchTaskMessageText(msg)).toBe(expected));
 
   it('a picture shows its first non-blank path, a file its name and size', () => {
-    expect(batchTaskMediaFields({ imageElem: { thumbImage: { path: ' ' }, largeImage: { path: '/core/l.png' } } }, 'image').thumbPath).toBe('/core/l.png');
-    expect(batchTaskMediaFields({ folderElem: { fileName: ' shots ', size: '2048' } }, 'file')).toEqual({ thumbPath: '', fileName: 'shots', fileSize: 2048, fileType: '' });
+    expect(batchTaskMediaFields({ imageElem: { thumbImage: { path: ' ' }, largeImage: { path: '/core/l.png' } } }, 'image').thumbPath).toBe(
+      '/core/l.png',
+    );
+    expect(batchTaskMediaFields({ folderElem: { fileName: ' shots ', size: '2048' } }, 'file')).toEqual({
+      thumbPath: '',
+      fileName: 'shots',
+      fileSize: 2048,
+      fileType: '',
+    });
   });
 
   it('a progress event with an empty status text keeps the old text but takes the new status', () => {
@@ -55,14 +77,19 @@ describe('the task list', () => {
     const calls: string[] = [];
     const model = new BatchTasksModel({
       service: {
-        loadBatchSendTasks: async () => normalizeBatchSendTasks([{ taskId: 'a', status: 2 }, { taskId: 'b', status: 3 }]),
+        loadBatchSendTasks: async () =>
+          normalizeBatchSendTasks([
+            { taskId: 'a', status: 2 },
+            { taskId: 'b', status: 3 },
+          ]),
         continueBatchSend: async (id) => (calls.push(`continue:${id}`), false),
         deleteBatchSendTask: async (id) => (calls.push(`delete:${id}`), true),
-        fetchBatchSendConvList: async () => recipients ?? [
-          { valid: 0, unique: { nodeId: 'n1', convType: 100, convId: 'acc-bo', nickname: '', spaceId: 'main' }, showName: 'Bo' },
-          { valid: 1, unique: { nodeId: 'n1', convType: 101, convId: 'grp', nickname: 'G', spaceId: 'main' }, showName: 'G' },
-          { valid: 0, unique: { nodeId: '', convType: 100, convId: 'x' }, showName: 'X' },
-        ],
+        fetchBatchSendConvList: async () =>
+          recipients ?? [
+            { valid: 0, unique: { nodeId: 'n1', convType: 100, convId: 'acc-bo', nickname: '', spaceId: 'main' }, showName: 'Bo' },
+            { valid: 1, unique: { nodeId: 'n1', convType: 101, convId: 'grp', nickname: 'G', spaceId: 'main' }, showName: 'G' },
+            { valid: 0, unique: { nodeId: '', convType: 100, convId: 'x' }, showName: 'X' },
+          ],
       },
       nodeId: 'n1',
       currentSpaceId: () => 'main',
@@ -82,7 +109,10 @@ describe('the task list', () => {
     const s = tasksModel();
     await s.model.load();
     await s.model.sendAgain(s.model.getSnapshot().tasks[0]!);
-    expect(s.targets.get()).toEqual({ desc: 'Bo', convList: [{ nodeId: 'n1', convType: 100, convId: 'acc-bo', nickname: 'Bo', spaceId: 'main' }] });
+    expect(s.targets.get()).toEqual({
+      desc: 'Bo',
+      convList: [{ nodeId: 'n1', convType: 100, convId: 'acc-bo', nickname: 'Bo', spaceId: 'main' }],
+    });
     expect(s.composed()).toBe(1);
   });
 
@@ -116,14 +146,24 @@ describe('the task list', () => {
 describe('the compose page', () => {
   function compose(sendOk = true, fields: Partial<BatchComposeDeps> = {}, withRecipients = true) {
     const targets = new BatchSendTargetStore();
-    if (withRecipients) targets.set({ desc: 'Bo', convList: [{ nodeId: 'n1', convType: 100, convId: 'acc-bo', nickname: 'Bo', spaceId: 'main' }] });
+    if (withRecipients)
+      targets.set({ desc: 'Bo', convList: [{ nodeId: 'n1', convType: 100, convId: 'acc-bo', nickname: 'Bo', spaceId: 'main' }] });
     const toasts: string[] = [];
     const sent: unknown[] = [];
     let left = 0;
     const model = new BatchComposeModel({
-      service: { batchSendText: async (input) => (sent.push(input.text), sendOk), batchSendMessage: async (input) => (sent.push(JSON.parse(input.messageJson)), sendOk) },
+      service: {
+        batchSendText: async (input) => (sent.push(input.text), sendOk),
+        batchSendMessage: async (input) => (sent.push(JSON.parse(input.messageJson)), sendOk),
+      },
       targets,
-      create: { fileJson: (path) => JSON.stringify({ file: path }), folderJson: () => null, imageJson: (image) => JSON.stringify(image), locationJson: (place) => JSON.stringify({ place: place.title }), soundJson: (path, seconds) => JSON.stringify({ sound: path, seconds }) },
+      create: {
+        fileJson: (path) => JSON.stringify({ file: path }),
+        folderJson: () => null,
+        imageJson: (image) => JSON.stringify(image),
+        locationJson: (place) => JSON.stringify({ place: place.title }),
+        soundJson: (path, seconds) => JSON.stringify({ sound: path, seconds }),
+      },
       imageSizeOf: async () => ({ width: 4, height: 3 }),
       leave: () => void (left += 1),
       toast: (text) => void toasts.push(text),
@@ -155,8 +195,23 @@ describe('the compose page', () => {
   it.each([
     [{ kind: 'folder' as const, folderPath: '/f', name: 'f' }, ['msg_mk_folder_fail'], []],
     [{ kind: 'video' as const, filePath: '/v.mp4', name: 'v.mp4' }, ['msg_bcast_ok'], [{ file: '/v.mp4' }]],
-    [{ kind: 'image' as const, filePath: '/p.png', name: 'p.png', file: { name: 'p.png', type: 'image/png', path: '/p.png', size: 9 } }, ['msg_bcast_ok'], [{ path: '/p.png', width: 4, height: 3, size: 9 }]],
-    [{ kind: 'image' as const, filePath: '/tmp/shot.png', name: 'shot.png', file: { name: 'shot.png', type: 'image/png', path: '/tmp/shot.png', size: 0 }, width: 1280, height: 800 }, ['msg_bcast_ok'], [{ path: '/tmp/shot.png', width: 1280, height: 800, size: 0 }]],
+    [
+      { kind: 'image' as const, filePath: '/p.png', name: 'p.png', file: { name: 'p.png', type: 'image/png', path: '/p.png', size: 9 } },
+      ['msg_bcast_ok'],
+      [{ path: '/p.png', width: 4, height: 3, size: 9 }],
+    ],
+    [
+      {
+        kind: 'image' as const,
+        filePath: '/tmp/shot.png',
+        name: 'shot.png',
+        file: { name: 'shot.png', type: 'image/png', path: '/tmp/shot.png', size: 0 },
+        width: 1280,
+        height: 800,
+      },
+      ['msg_bcast_ok'],
+      [{ path: '/tmp/shot.png', width: 1280, height: 800, size: 0 }],
+    ],
   ])('a confirmed %j attachment', async (attachment, toasts, sent) => {
     const s = compose();
     s.model.attach(attachment);
@@ -243,7 +298,12 @@ describe('the compose page', () => {
     ['there is no configuration', null, ['msg_tr_denied'], false],
   ])('the translate button opens the sheet only where %s', async (_name, config, toasts, open) => {
     const s = compose(true, {
-      translation: { fetchConfig: async () => config as never, fetchSelfSendLang: async () => null, translateOutgoingText: async () => null, createTextJson: () => null },
+      translation: {
+        fetchConfig: async () => config as never,
+        fetchSelfSendLang: async () => null,
+        translateOutgoingText: async () => null,
+        createTextJson: () => null,
+      },
     });
     await s.model.openTranslateSheet();
     expect([s.toasts, s.model.getSnapshot().translateSheetOpen]).toEqual([toasts, open]);
@@ -261,7 +321,12 @@ describe('the compose page', () => {
     });
     const shown = () => batchComposerState(s.model.getSnapshot(), t, false);
     await s.model.loadTranslateConfig();
-    expect(shown()).toMatchObject({ placeholder: 'msg_batch_ph', translateEnabled: true, showTranslateToolbar: true, translateIconActive: true });
+    expect(shown()).toMatchObject({
+      placeholder: 'msg_batch_ph',
+      translateEnabled: true,
+      showTranslateToolbar: true,
+      translateIconActive: true,
+    });
     s.model.updateDraft('hello');
     expect(shown()).toMatchObject({ draftText: 'hello', needsTranslate: true });
     const running = s.model.translateDraft();

@@ -21,7 +21,13 @@ import { composerQuickPhrases, translateSheetServices } from '../composerFrame';
 import { openLocationPickerRoute, pickModeStore } from '../location/locationFrame';
 import { BatchComposeModel, BatchTasksModel, type BatchAttachment } from './batchModels';
 import { BatchService } from './batchService';
-import { BatchSendComposePage, BatchSendPage, type BatchComposeActions, type BatchComposerServices, type BatchPageServices } from './BatchSendPages';
+import {
+  BatchSendComposePage,
+  BatchSendPage,
+  type BatchComposeActions,
+  type BatchComposerServices,
+  type BatchPageServices,
+} from './BatchSendPages';
 import { BatchSendTargetStore } from './batchTargetStore';
 import { searchPickableConversations } from './conversationTargets';
 
@@ -29,11 +35,16 @@ import { searchPickableConversations } from './conversationTargets';
 export const batchSendTargets = new BatchSendTargetStore();
 
 // one account's recipients never reach another account's compose page
-for (const name of [WINDOW_EVENT.loginInflightInvalidate, WINDOW_EVENT.sidebarShouldRefresh]) pageWindow()?.addEventListener(name, () => batchSendTargets.clear());
+for (const name of [WINDOW_EVENT.loginInflightInvalidate, WINDOW_EVENT.sidebarShouldRefresh])
+  pageWindow()?.addEventListener(name, () => batchSendTargets.clear());
 
 const host = (): KitHost => (bridgeOrNull(pageBridge)?.system ?? {}) as KitHost;
 const spaceOfCore = () => currentSpaceId(coreClient);
-const translationService = new TranslationService({ core: coreClient, selectedNodeId: () => selectionStore.selectedNodeId, translate: (key) => translate(key) });
+const translationService = new TranslationService({
+  core: coreClient,
+  selectedNodeId: () => selectionStore.selectedNodeId,
+  translate: (key) => translate(key),
+});
 const newUuid = () => globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(16)}-${Math.random().toString(16).slice(2)}`;
 
 const pageServices: BatchPageServices = {
@@ -88,7 +99,14 @@ const composeActions: BatchComposeActions = {
     try {
       const filePath = await shotHost.writeTempFile(outcome.shot.base64, 'png');
       const name = filePath.split(/[\\/]/).pop() ?? 'screenshot.png';
-      return { kind: 'image', filePath, name, file: { name, type: 'image/png', path: filePath, size: 0 }, width: outcome.shot.width, height: outcome.shot.height };
+      return {
+        kind: 'image',
+        filePath,
+        name,
+        file: { name, type: 'image/png', path: filePath, size: 0 },
+        width: outcome.shot.width,
+        height: outcome.shot.height,
+      };
     } catch {
       toastService.show(translate('msg_shot_perm'));
       return null;
@@ -113,7 +131,11 @@ export function batchSendScreens(messages: MessageService): {
   batchSend: ComponentType<DestinationScreenProps<'batchSend'>>;
   batchSendCompose: ComponentType<DestinationScreenProps<'batchSendCompose'>>;
 } {
-  const service = new BatchService({ core: coreClient, selectedNodeId: () => selectionStore.selectedNodeId, createPlainTextMessageJson: (text, tId) => messages.createPlainTextMessageJson(text, tId) });
+  const service = new BatchService({
+    core: coreClient,
+    selectedNodeId: () => selectionStore.selectedNodeId,
+    createPlainTextMessageJson: (text, tId) => messages.createPlainTextMessageJson(text, tId),
+  });
   return {
     batchSend: function BatchSendDestination({ destination, stackIndex = 0 }) {
       const nodeId = resolveNodeId((destination as { nodeId?: string }).nodeId);
@@ -127,7 +149,15 @@ export function batchSendScreens(messages: MessageService): {
             openCompose: () => void appNavigator.open(buildURL(RouteScope.CHAT, RoutePath.BATCH_SEND_COMPOSE)),
             confirmDelete: () =>
               new Promise((resolve) =>
-                dialogService.confirm({ title: translate('cmn_delete'), message: '', confirmTitle: translate('cmn_delete'), cancelTitle: translate('cmn_cancel'), isDestructive: true, onConfirm: () => resolve(true), onCancel: () => resolve(false) }),
+                dialogService.confirm({
+                  title: translate('cmn_delete'),
+                  message: '',
+                  confirmTitle: translate('cmn_delete'),
+                  cancelTitle: translate('cmn_cancel'),
+                  isDestructive: true,
+                  onConfirm: () => resolve(true),
+                  onCancel: () => resolve(false),
+                }),
               ),
             toast: (text) => toastService.show(text),
             translate: (key, params) => translate(key, params),
@@ -168,11 +198,13 @@ export function batchSendScreens(messages: MessageService): {
             translation: {
               fetchConfig: (context, tId) => translationService.fetchTranslateConfig(context, tId),
               fetchSelfSendLang: (context, tId) => translationService.fetchSelfSendLang(context, tId),
-              translateOutgoingText: (context, text, lang, tId) => translationService.translateOutgoingText(context, text, undefined, lang, tId),
+              translateOutgoingText: (context, text, lang, tId) =>
+                translationService.translateOutgoingText(context, text, undefined, lang, tId),
               createTextJson: (text, item, tId) => messages.createTextMessage({ text, translateItem: item }, tId),
             },
             currentSpaceId: spaceOfCore,
-            imageSizeOf: (file) => imageSizeOfFile({ host: host(), readPathAsDataUrl: (path: string) => dataUrlReader.readPathAsDataUrl(path) }, file),
+            imageSizeOf: (file) =>
+              imageSizeOfFile({ host: host(), readPathAsDataUrl: (path: string) => dataUrlReader.readPathAsDataUrl(path) }, file),
             leave: openTaskList,
             toast: (text) => toastService.show(text),
             translate: (key, params) => translate(key, params),
@@ -198,7 +230,17 @@ export function batchSendScreens(messages: MessageService): {
         toastService.show(translate('msg_batch_need_to'));
         openTaskList();
       }, [model]);
-      return <BatchSendComposePage model={model} nodeId={nodeId} stackIndex={stackIndex} services={pageServices} actions={composeActions} composerServices={composerServices} voice={voice} />;
+      return (
+        <BatchSendComposePage
+          model={model}
+          nodeId={nodeId}
+          stackIndex={stackIndex}
+          services={pageServices}
+          actions={composeActions}
+          composerServices={composerServices}
+          voice={voice}
+        />
+      );
     },
   };
 }

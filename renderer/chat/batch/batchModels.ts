@@ -3,7 +3,13 @@
 // handed over, the text or attachment to send, one send at a time).
 import { Store } from '../../frame/store/store';
 import { ConvType, trimmedText } from '../models/chatTypes';
-import { canManageTranslate, isSendTranslateOn, isTranslateEntryShown, sendLangKey, type TranslateConfig } from '../composer/translation/translateConfig';
+import {
+  canManageTranslate,
+  isSendTranslateOn,
+  isTranslateEntryShown,
+  sendLangKey,
+  type TranslateConfig,
+} from '../composer/translation/translateConfig';
 import { initialComposerState, translateFieldsFor, type ComposerState } from '../composer/kit/composerState';
 import { keepTranslationForSendLang } from '../composer/translation/translateItemRules';
 import type { TranslateContext } from '../composer/translation/translationService';
@@ -47,7 +53,9 @@ export class BatchTasksModel extends Store<BatchTasksState> {
   readonly load = async (): Promise<void> => {
     const seq = ++this.loadSeq;
     this.patchState({ loading: true });
-    const tasks = await this.deps.service.loadBatchSendTasks(this.deps.newTId(), this.deps.currentSpaceId(), this.deps.nodeId).catch(() => []);
+    const tasks = await this.deps.service
+      .loadBatchSendTasks(this.deps.newTId(), this.deps.currentSpaceId(), this.deps.nodeId)
+      .catch(() => []);
     if (seq !== this.loadSeq) return;
     this.patchState({ tasks, loading: false });
   };
@@ -111,12 +119,28 @@ export function validTargets(entries: readonly unknown[]): ConversationTarget[] 
     const nodeId = trimmedText(unique.nodeId);
     const convId = trimmedText(unique.convId);
     if (nodeId === '' || convId === '') continue;
-    targets.push({ nodeId, convType: typeof unique.convType === 'number' ? unique.convType : 0, convId, nickname: trimmedText(unique.nickname) || trimmedText(showName), spaceId: trimmedText(unique.spaceId) });
+    targets.push({
+      nodeId,
+      convType: typeof unique.convType === 'number' ? unique.convType : 0,
+      convId,
+      nickname: trimmedText(unique.nickname) || trimmedText(showName),
+      spaceId: trimmedText(unique.spaceId),
+    });
   }
   return targets;
 }
 
-export type BatchAttachment = { kind: 'image'; filePath: string; name: string; file: { name: string; type: string; path: string; size: number }; width?: number; height?: number } | { kind: 'file' | 'video'; filePath: string; name: string } | { kind: 'folder'; folderPath: string; name: string };
+export type BatchAttachment =
+  | {
+      kind: 'image';
+      filePath: string;
+      name: string;
+      file: { name: string; type: string; path: string; size: number };
+      width?: number;
+      height?: number;
+    }
+  | { kind: 'file' | 'video'; filePath: string; name: string }
+  | { kind: 'folder'; folderPath: string; name: string };
 
 export interface BatchComposeState {
   recipients: TargetSelection | null;
@@ -200,7 +224,12 @@ export class BatchComposeModel extends Store<BatchComposeState> {
   translateContext(): TranslateContext | null {
     const first = this.getSnapshot().recipients?.convList[0];
     if (!first || first.nodeId === '' || first.convId === '') return null;
-    return { nodeId: first.nodeId, convId: first.convId, convType: first.convType || ConvType.C2C, spaceId: this.deps.currentSpaceId?.() ?? first.spaceId ?? '' };
+    return {
+      nodeId: first.nodeId,
+      convId: first.convId,
+      convType: first.convType || ConvType.C2C,
+      spaceId: this.deps.currentSpaceId?.() ?? first.spaceId ?? '',
+    };
   }
 
   /** Reads whether outgoing translation is on (at opening and after a recipient change). */
@@ -235,7 +264,8 @@ export class BatchComposeModel extends Store<BatchComposeState> {
   readonly closeTranslateSheet = (): void => this.patchState({ translateSheetOpen: false });
 
   /** An emoji picked: the composer's new draft, else the token at the end. */
-  readonly insertEmoji = (emoji: { name: string }, draft?: string): void => this.updateDraft(draft ?? `${this.getSnapshot().draft}${emoji.name}`);
+  readonly insertEmoji = (emoji: { name: string }, draft?: string): void =>
+    this.updateDraft(draft ?? `${this.getSnapshot().draft}${emoji.name}`);
 
   readonly updateDraft = (draft: string): void => this.patchState({ draft, translateItem: null });
 
@@ -248,7 +278,9 @@ export class BatchComposeModel extends Store<BatchComposeState> {
     this.patchState({ translating: true, translateItem: null });
     const lang = await translation.fetchSelfSendLang(context, `batch-tr-lang-${this.now()}`).catch(() => null);
     if (this.getSnapshot().draft !== draft) return this.patchState({ translating: false });
-    const item = await translation.translateOutgoingText(context, draft, lang?.sendLang || undefined, `batch-tr-send-${this.now()}`).catch(() => null);
+    const item = await translation
+      .translateOutgoingText(context, draft, lang?.sendLang || undefined, `batch-tr-send-${this.now()}`)
+      .catch(() => null);
     if (this.getSnapshot().draft !== draft) return this.patchState({ translating: false });
     this.patchState({ translating: false, translateItem: item });
     if (!item || item.status === TranslateStatus.FAIL) this.deps.toast(item?.errMsg || this.deps.translate('msg_tr_fail'));
@@ -285,9 +317,15 @@ export class BatchComposeModel extends Store<BatchComposeState> {
     let ok: boolean;
     if (translateOn && translated && this.deps.translation) {
       const json = this.deps.translation.createTextJson(draft, translated, `batch-send-tr-${this.now()}`);
-      ok = json !== null && (await this.deps.service.batchSendMessage({ convList: recipients.convList, messageJson: json, tId: `batch-send-tr-msg-${this.now()}` }).catch(() => false));
+      ok =
+        json !== null &&
+        (await this.deps.service
+          .batchSendMessage({ convList: recipients.convList, messageJson: json, tId: `batch-send-tr-msg-${this.now()}` })
+          .catch(() => false));
     } else {
-      ok = await this.deps.service.batchSendText({ convList: recipients.convList, text: draft.trim(), tId: `batch-send-text-${this.now()}` }).catch(() => false);
+      ok = await this.deps.service
+        .batchSendText({ convList: recipients.convList, text: draft.trim(), tId: `batch-send-text-${this.now()}` })
+        .catch(() => false);
     }
     this.patchState({ sending: false });
     this.sent(ok);
@@ -306,9 +344,15 @@ export class BatchComposeModel extends Store<BatchComposeState> {
       failKey = 'msg_mk_folder_fail';
     } else if (pending.kind === 'image') {
       // a screenshot knows its size; a picked picture is measured
-      const size = pending.width && pending.height ? { width: pending.width, height: pending.height } : await this.deps.imageSizeOf(pending.file).catch(() => null);
+      const size =
+        pending.width && pending.height
+          ? { width: pending.width, height: pending.height }
+          : await this.deps.imageSizeOf(pending.file).catch(() => null);
       if (!size) return this.deps.toast(t('msg_read_img_fail'));
-      json = create.imageJson({ path: pending.filePath, width: size.width, height: size.height, size: pending.file.size }, `batch-album-${this.now()}`);
+      json = create.imageJson(
+        { path: pending.filePath, width: size.width, height: size.height, size: pending.file.size },
+        `batch-album-${this.now()}`,
+      );
       failKey = 'msg_mk_img_fail';
     } else {
       // a picked video goes out as a file
@@ -335,7 +379,9 @@ export class BatchComposeModel extends Store<BatchComposeState> {
     if (!recipients || recipients.convList.length === 0 || sending) return;
     if (json === null) return this.deps.toast(this.deps.translate(failKey));
     this.patchState({ sending: true });
-    const ok = await this.deps.service.batchSendMessage({ convList: recipients.convList, messageJson: json, tId: `batch-send-attach-${this.now()}` }).catch(() => false);
+    const ok = await this.deps.service
+      .batchSendMessage({ convList: recipients.convList, messageJson: json, tId: `batch-send-attach-${this.now()}` })
+      .catch(() => false);
     this.patchState({ sending: false });
     this.sent(ok);
   }

@@ -88,7 +88,10 @@ export function batchTextPreview(value: string): string {
   return points.length > BATCH_TEXT_PREVIEW_MAX ? `${points.slice(0, BATCH_TEXT_PREVIEW_MAX).join('')}...` : points.join('');
 }
 
-export function batchTaskMediaFields(msg: unknown, kind: BatchContentKind): Pick<BatchSendTask, 'thumbPath' | 'fileName' | 'fileSize' | 'fileType'> {
+export function batchTaskMediaFields(
+  msg: unknown,
+  kind: BatchContentKind,
+): Pick<BatchSendTask, 'thumbPath' | 'fileName' | 'fileSize' | 'fileType'> {
   const fields = { thumbPath: '', fileName: '', fileSize: 0, fileType: '' };
   const m = record(msg);
   if (kind === 'image') {
@@ -138,7 +141,13 @@ export function parseBatchSendProgress(data: unknown): BatchSendProgress | null 
   if (!isRecord(data)) return null;
   const taskId = data.taskId === undefined || data.taskId === null ? '' : String(data.taskId);
   if (taskId === '') return null;
-  return { taskId, nodeId: text(data.nodeId), status: coerceInt(data.status), statusText: text(data.statusText), progressText: text(data.progressText) };
+  return {
+    taskId,
+    nodeId: text(data.nodeId),
+    status: coerceInt(data.status),
+    statusText: text(data.statusText),
+    progressText: text(data.progressText),
+  };
 }
 
 /** The row after a progress event: the new status, and the texts the event did not leave empty. */
@@ -146,6 +155,11 @@ export function applyBatchProgress(tasks: readonly BatchSendTask[], progress: Ba
   return tasks.map((task) =>
     task.taskId !== progress.taskId
       ? task
-      : { ...task, status: progress.status, statusText: progress.statusText || task.statusText, progressText: progress.progressText || task.progressText },
+      : {
+          ...task,
+          status: progress.status,
+          statusText: progress.statusText || task.statusText,
+          progressText: progress.progressText || task.progressText,
+        },
   );
 }

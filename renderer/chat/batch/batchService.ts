@@ -31,7 +31,15 @@ export class BatchService {
   }
 
   async batchSendMessage(input: { convList: readonly ConversationTarget[]; messageJson: string; tId: string }): Promise<boolean> {
-    const conv = JSON.stringify(input.convList.map((t) => ({ nodeId: t.nodeId, convType: t.convType, convId: t.convId, nickname: t.nickname, spaceId: t.spaceId ?? '' })));
+    const conv = JSON.stringify(
+      input.convList.map((t) => ({
+        nodeId: t.nodeId,
+        convType: t.convType,
+        convId: t.convId,
+        nickname: t.nickname,
+        spaceId: t.spaceId ?? '',
+      })),
+    );
     const [error] = await this.deps.core.call('MsgBatchSend', { conv, msg: input.messageJson }, input.tId);
     return !error;
   }

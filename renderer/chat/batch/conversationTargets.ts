@@ -4,7 +4,12 @@ import type { CoreCalls } from '../../frame/core/coreClient';
 import { isEmptyObjectRef } from '../../frame/records/objectRef';
 import type { SelectListItem } from '../../frame/ui';
 import { trimmedText } from '../models/chatTypes';
-import { normalizeConversation, type Conversation, type ConversationTarget, type TargetSelection } from '../models/conversation/conversationRecord';
+import {
+  normalizeConversation,
+  type Conversation,
+  type ConversationTarget,
+  type TargetSelection,
+} from '../models/conversation/conversationRecord';
 import { convPlaceholderIcon } from '../models/list/conversationRowView';
 
 /** "<spaceId>#<nodeId>#<convType>#<convId>"; the conversation id may itself hold "#". */
@@ -26,7 +31,10 @@ function targetName(target: ConversationTarget): string {
   return trimmedText(target.nickname) || target.convId;
 }
 
-export function describeConversationTargets(targets: readonly ConversationTarget[], translate: (key: string, params?: Record<string, string | number>) => string): string {
+export function describeConversationTargets(
+  targets: readonly ConversationTarget[],
+  translate: (key: string, params?: Record<string, string | number>) => string,
+): string {
   const first = targets[0];
   if (!first) return '';
   if (targets.length === 1) return targetName(first);
@@ -39,7 +47,10 @@ export function commonSpaceId(targets: readonly ConversationTarget[]): string {
   return spaces.size === 1 ? [...spaces][0]! : '';
 }
 
-export function conversationsToSelectRows(conversations: readonly Conversation[], selectedKeys: ReadonlySet<string> = new Set()): SelectListItem[] {
+export function conversationsToSelectRows(
+  conversations: readonly Conversation[],
+  selectedKeys: ReadonlySet<string> = new Set(),
+): SelectListItem[] {
   return conversations.map((conversation) => {
     const uniqueId = conversationTargetKey(conversation);
     return {
@@ -53,8 +64,13 @@ export function conversationsToSelectRows(conversations: readonly Conversation[]
   });
 }
 
-export function selectionToTargets(rows: readonly Pick<SelectListItem, 'uniqueId' | 'showName'>[], translate: (key: string, params?: Record<string, string | number>) => string): TargetSelection | null {
-  const convList = rows.map((row) => parseConversationTargetKey(String(row.uniqueId), row.showName)).filter((target): target is ConversationTarget => target !== null);
+export function selectionToTargets(
+  rows: readonly Pick<SelectListItem, 'uniqueId' | 'showName'>[],
+  translate: (key: string, params?: Record<string, string | number>) => string,
+): TargetSelection | null {
+  const convList = rows
+    .map((row) => parseConversationTargetKey(String(row.uniqueId), row.showName))
+    .filter((target): target is ConversationTarget => target !== null);
   if (convList.length === 0) return null;
   return { desc: describeConversationTargets(convList, translate), convList };
 }
@@ -67,7 +83,12 @@ export async function searchPickableConversations(
 ): Promise<Conversation[]> {
   const [error, data] = await core.call(
     'SearchLocalFrdAndGrpConv',
-    { nodeId: input.nodeId, keyword: trimmedText(input.keyword), containsMemos: input.containsMemos ?? false, spaceId: trimmedText(input.spaceId) },
+    {
+      nodeId: input.nodeId,
+      keyword: trimmedText(input.keyword),
+      containsMemos: input.containsMemos ?? false,
+      spaceId: trimmedText(input.spaceId),
+    },
     tId,
   );
   if (error || !Array.isArray(data)) return [];

@@ -13,7 +13,9 @@ const translating = { showTranslateToolbar: true, translateEnabled: true };
 function renderComposer(state: Partial<ComposerState>) {
   const onSubmit = vi.fn();
   const onTranslate = vi.fn();
-  const view = render(<ChatComposer composer={{ ...base, ...state }} showMediaActions={false} onSubmit={onSubmit} onTranslate={onTranslate} />);
+  const view = render(
+    <ChatComposer composer={{ ...base, ...state }} showMediaActions={false} onSubmit={onSubmit} onTranslate={onTranslate} />,
+  );
   return { ...view, onSubmit, onTranslate, editor: screen.getByTestId('chat-composer') };
 }
 
@@ -23,7 +25,13 @@ describe('the send button and Enter', () => {
     ['a draft', { draftText: 'hi' }, 'cmn_send', false, 'submit'],
     ['a draft waiting for its translation', { ...translating, draftText: 'hi', needsTranslate: true }, 'msg_translate', false, 'translate'],
     ['a translation running', { ...translating, draftText: 'hi', translateStatus: TranslateStatus.DOING }, 'msg_translating', true, 'none'],
-    ['a translated draft', { ...translating, draftText: 'hi', translateStatus: TranslateStatus.SUCCESS, translateText: 'salut' }, 'cmn_send', false, 'submit'],
+    [
+      'a translated draft',
+      { ...translating, draftText: 'hi', translateStatus: TranslateStatus.SUCCESS, translateText: 'salut' },
+      'cmn_send',
+      false,
+      'submit',
+    ],
     ['input that is not allowed', { draftText: 'hi', inputEnabled: false }, 'cmn_send', true, 'none'],
   ])('%s', (_name, state, label, disabled, enter) => {
     const { onSubmit, onTranslate, editor } = renderComposer(state);
@@ -31,7 +39,9 @@ describe('the send button and Enter', () => {
     expect(button.hasAttribute('disabled')).toBe(disabled);
     expect(button.getAttribute('data-testid')).toBe(label === 'cmn_send' ? 'chat-send' : null);
     fireEvent.keyDown(editor, { key: 'Enter' });
-    expect([onSubmit.mock.calls.length, onTranslate.mock.calls.length]).toEqual(enter === 'submit' ? [1, 0] : enter === 'translate' ? [0, 1] : [0, 0]);
+    expect([onSubmit.mock.calls.length, onTranslate.mock.calls.length]).toEqual(
+      enter === 'submit' ? [1, 0] : enter === 'translate' ? [0, 1] : [0, 0],
+    );
   });
 
   it('shows the translation under its label', () => {

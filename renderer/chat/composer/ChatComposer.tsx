@@ -111,7 +111,8 @@ function readPastedImage(file: Blob): Promise<PastedImage | null> {
       const url = typeof reader.result === 'string' ? reader.result : '';
       const image = new Image();
       image.onerror = () => resolve(null);
-      image.onload = () => resolve({ base64: url.slice(url.indexOf(',') + 1), width: image.naturalWidth, height: image.naturalHeight, mime: file.type });
+      image.onload = () =>
+        resolve({ base64: url.slice(url.indexOf(',') + 1), width: image.naturalWidth, height: image.naturalHeight, mime: file.type });
       image.src = url;
     };
     reader.readAsDataURL(file);
@@ -151,7 +152,11 @@ export function ChatComposer(props: ChatComposerProps) {
   const editorArea = useRef<HTMLDivElement>(null);
   const [attachOpen, setAttachOpen] = useState(false);
   const [caret, setCaret] = useState(0);
-  const phrases = useQuickPhraseSpace(quickPhrases?.service ?? NO_QUICK_PHRASES, quickPhrases ? termSpaceId : '', quickPhrases?.followCoreEvents ?? NO_EVENTS);
+  const phrases = useQuickPhraseSpace(
+    quickPhrases?.service ?? NO_QUICK_PHRASES,
+    quickPhrases ? termSpaceId : '',
+    quickPhrases?.followCoreEvents ?? NO_EVENTS,
+  );
   const [phrasePanelOpen, setPhrasePanelOpen] = useState(false);
   const phraseButton = useRef<HTMLButtonElement>(null);
   const [phraseFilledText, setPhraseFilledText] = useState<string | null>(null);
@@ -322,7 +327,13 @@ export function ChatComposer(props: ChatComposerProps) {
         )}
         {floatShown && (
           <div className="composer-pane__panel">
-            <QuickPhraseFloatList service={quickPhrases!.service} spaceId={termSpaceId} version={phrases.snapshot.termEntryVer} keyword={caretWord?.keyword ?? null} onChoose={chooseFloatPhrase} />
+            <QuickPhraseFloatList
+              service={quickPhrases!.service}
+              spaceId={termSpaceId}
+              version={phrases.snapshot.termEntryVer}
+              keyword={caretWord?.keyword ?? null}
+              onChoose={chooseFloatPhrase}
+            />
           </div>
         )}
         {phrasePanelOpen && (
@@ -429,15 +440,25 @@ export function ChatComposer(props: ChatComposerProps) {
           )}
           {showFileAttach && (
             <>
-              <KitToolButton label={t('msg_send_file')} disabled={disabled || attachBusy} onClick={tool(() => props.onAttachAction?.('file'))}>
+              <KitToolButton
+                label={t('msg_send_file')}
+                disabled={disabled || attachBusy}
+                onClick={tool(() => props.onAttachAction?.('file'))}
+              >
                 <ResourceIcon resTag={ChatIcon.ATTACH_FILE} size={20} />
               </KitToolButton>
-              <KitToolButton label={t('msg_send_folder')} disabled={disabled || attachBusy || folderDisabled} onClick={tool(() => props.onAttachAction?.('folder'))}>
+              <KitToolButton
+                label={t('msg_send_folder')}
+                disabled={disabled || attachBusy || folderDisabled}
+                onClick={tool(() => props.onAttachAction?.('folder'))}
+              >
                 <ResourceIcon resTag={ChatIcon.ATTACH_FOLDER} size={20} />
               </KitToolButton>
             </>
           )}
-          {quickPhrases && phrases.snapshot.enabled && <QuickPhraseButton open={phrasePanelOpen} onToggle={togglePhrasePanel} buttonRef={phraseButton} />}
+          {quickPhrases && phrases.snapshot.enabled && (
+            <QuickPhraseButton open={phrasePanelOpen} onToggle={togglePhrasePanel} buttonRef={phraseButton} />
+          )}
           {composer.showTranslateToolbar && (
             <KitToolButton
               label={t('msg_tr_settings')}
@@ -473,13 +494,30 @@ export function ChatComposer(props: ChatComposerProps) {
 }
 
 /** Translating, translate first, or send; a press keeps the focus in the editor. */
-function SendButton({ composer, translating, translateFirst, onSubmit }: { composer: ComposerState; translating: boolean; translateFirst: boolean; onSubmit(): void }) {
+function SendButton({
+  composer,
+  translating,
+  translateFirst,
+  onSubmit,
+}: {
+  composer: ComposerState;
+  translating: boolean;
+  translateFirst: boolean;
+  onSubmit(): void;
+}) {
   const t = useKitText();
   const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
   if (translating || translateFirst) {
     const label = t(translating ? 'msg_translating' : 'msg_translate');
     return (
-      <button type="button" className="composer-pane__send composer-pane__send--translate" aria-label={label} disabled={translating} onMouseDown={keepFocus} onClick={onSubmit}>
+      <button
+        type="button"
+        className="composer-pane__send composer-pane__send--translate"
+        aria-label={label}
+        disabled={translating}
+        onMouseDown={keepFocus}
+        onClick={onSubmit}
+      >
         <ResourceIcon resTag={ChatIcon.TRANSLATE} size={18} />
         <span>{label}</span>
       </button>

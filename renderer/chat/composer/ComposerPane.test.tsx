@@ -44,7 +44,12 @@ function configWith(sendLang: string): TranslateConfig {
 function setup(extra: Partial<ComposerPaneProps> = {}) {
   const sendLang = 'en';
   const controller = new ChatRoomController({
-    messages: { fetchOlderMessages: async () => ({ messages: [], hasMore: false, curSeq: 0 }), fetchMessagesAround: async () => null, fetchNewerMessages: async () => null, sendReadReceipts: async () => true },
+    messages: {
+      fetchOlderMessages: async () => ({ messages: [], hasMore: false, curSeq: 0 }),
+      fetchMessagesAround: async () => null,
+      fetchNewerMessages: async () => null,
+      sendReadReceipts: async () => true,
+    },
     fetchRoomInfo: async () => null,
     followCoreEvents: () => () => undefined,
     setActiveConversation: () => undefined,
@@ -71,9 +76,20 @@ function setup(extra: Partial<ComposerPaneProps> = {}) {
   controller.open(CONTEXT);
   composition.follow('');
   const callBlocking = phraseCore();
-  const quickPhrases = { service: new QuickPhraseService({ core: { callBlocking } as never, selectedNodeId: () => 'aurora' }), followCoreEvents: () => () => undefined };
+  const quickPhrases = {
+    service: new QuickPhraseService({ core: { callBlocking } as never, selectedNodeId: () => 'aurora' }),
+    followCoreEvents: () => () => undefined,
+  };
   const view = render(
-    <ComposerPane composition={composition} emojiItems={[]} host={{}} showMention termSpaceId="main" quickPhrases={quickPhrases} {...extra} />,
+    <ComposerPane
+      composition={composition}
+      emojiItems={[]}
+      host={{}}
+      showMention
+      termSpaceId="main"
+      quickPhrases={quickPhrases}
+      {...extra}
+    />,
   );
   const editor = screen.getByTestId('chat-composer');
   const type = (text: string) =>
@@ -136,7 +152,7 @@ describe('quick phrases in the composer', () => {
 });
 
 describe('the translate button', () => {
-  it('shows where the member may manage translation, tinted while it is on, and opens the room\'s sheet', async () => {
+  it("shows where the member may manage translation, tinted while it is on, and opens the room's sheet", async () => {
     const { composition } = setup();
     await waitFor(() => expect(composition.composer.getSnapshot().composer.showTranslateToolbar).toBe(true));
     const button = screen.getByTestId('chat-translate-toolbar');
@@ -148,7 +164,8 @@ describe('the translate button', () => {
 });
 
 describe('pasting what the system clipboard holds', () => {
-  const paste = (editor: HTMLElement, text = 'plain words') => fireEvent.paste(editor, { clipboardData: { getData: (type: string) => (type === 'text/plain' ? text : ''), files: [] } });
+  const paste = (editor: HTMLElement, text = 'plain words') =>
+    fireEvent.paste(editor, { clipboardData: { getData: (type: string) => (type === 'text/plain' ? text : ''), files: [] } });
   const file = { path: '/home/ada/chart.csv', name: 'chart.csv', size: 12, type: 'text/csv' };
   const picture = { kind: 'image' as const, base64: 'iVBORw0KGgo=', width: 4, height: 3, mime: 'image/png' as const };
 
@@ -164,7 +181,13 @@ describe('pasting what the system clipboard holds', () => {
     await waitFor(() => expect(composition.composer.getSnapshot().composer.inputEnabled).toBe(true));
     editor.focus();
     paste(editor);
-    await waitFor(() => expect(onPasteFiles.mock.calls.length + onPasteImage.mock.calls.length + (composition.composer.getSnapshot().composer.draftText === '' ? 0 : 1)).toBe(1));
+    await waitFor(() =>
+      expect(
+        onPasteFiles.mock.calls.length +
+          onPasteImage.mock.calls.length +
+          (composition.composer.getSnapshot().composer.draftText === '' ? 0 : 1),
+      ).toBe(1),
+    );
     expect(onPasteFiles.mock.calls).toEqual(files ? [[files]] : []);
     expect(onPasteImage.mock.calls).toEqual(image ? [[picture]] : []);
     expect(composition.composer.getSnapshot().composer.draftText).toBe(draft);
@@ -172,7 +195,10 @@ describe('pasting what the system clipboard holds', () => {
 
   it('a host that cannot read the clipboard leaves the paste to the text', async () => {
     const onPasteFiles = vi.fn();
-    const { composition, editor } = setup({ host: { readClipboardAttach: async () => Promise.reject(new Error('no clipboard')) }, onPasteFiles });
+    const { composition, editor } = setup({
+      host: { readClipboardAttach: async () => Promise.reject(new Error('no clipboard')) },
+      onPasteFiles,
+    });
     await waitFor(() => expect(composition.composer.getSnapshot().composer.inputEnabled).toBe(true));
     editor.focus();
     paste(editor, 'typed elsewhere');
@@ -182,7 +208,7 @@ describe('pasting what the system clipboard holds', () => {
 });
 
 describe('the file button', () => {
-  it("tells at once that the group allows no files, without opening the dialog", async () => {
+  it('tells at once that the group allows no files, without opening the dialog', async () => {
     const selectFiles = vi.fn(async () => []);
     const shown = vi.spyOn(toastService, 'show').mockImplementation(() => undefined);
     const { composition } = setup({ host: { selectFiles } });

@@ -42,7 +42,20 @@ export interface ComposerPaneProps {
 const NO_RECORDING = () => null;
 const NO_SUBSCRIBE = () => () => undefined;
 
-export function ComposerPane({ composition, emojiItems, host, voice, showMention, termSpaceId = '', quickPhrases, openLocationPicker, openSettings, enterFocusRequest = 0, onPasteFiles, onPasteImage }: ComposerPaneProps) {
+export function ComposerPane({
+  composition,
+  emojiItems,
+  host,
+  voice,
+  showMention,
+  termSpaceId = '',
+  quickPhrases,
+  openLocationPicker,
+  openSettings,
+  enterFocusRequest = 0,
+  onPasteFiles,
+  onPasteImage,
+}: ComposerPaneProps) {
   const { composer: model, sender } = composition;
   const t = useKitText();
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
@@ -108,8 +121,18 @@ export function ComposerPane({ composition, emojiItems, host, voice, showMention
       onPasteImage={onPasteImage ?? sender.previewPastedImage}
     >
       {sending.screenshotPreview && (
-        <SendConfirmDialog title={t('msg_shot_confirm')} testId="screenshot-send-dialog" sendTestId="screenshot-send" onCancel={sender.cancelScreenshotPreview} onSend={() => void sender.confirmScreenshotSend()}>
-          <img className="composer-shot__image" alt="" src={`data:${sending.screenshotPreview.mime === 'image/png' ? 'image/png' : 'image/jpeg'};base64,${sending.screenshotPreview.base64}`} />
+        <SendConfirmDialog
+          title={t('msg_shot_confirm')}
+          testId="screenshot-send-dialog"
+          sendTestId="screenshot-send"
+          onCancel={sender.cancelScreenshotPreview}
+          onSend={() => void sender.confirmScreenshotSend()}
+        >
+          <img
+            className="composer-shot__image"
+            alt=""
+            src={`data:${sending.screenshotPreview.mime === 'image/png' ? 'image/png' : 'image/jpeg'};base64,${sending.screenshotPreview.base64}`}
+          />
         </SendConfirmDialog>
       )}
     </ChatComposer>

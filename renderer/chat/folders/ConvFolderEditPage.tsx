@@ -34,14 +34,31 @@ export function ConvFolderEditPage({ model, folderId, translate: t, goBack, stac
         title={t(folderId === '' ? 'conv_folder_add' : 'page_cf_edit')}
         stackIndex={stackIndex}
         onBack={goBack}
-        saveAction={{ enabled: !state.saving, loading: state.saving, ariaLabel: t('cmn_save'), testId: 'conv-folder-save', onSave: () => void model.save(folderId) }}
+        saveAction={{
+          enabled: !state.saving,
+          loading: state.saving,
+          ariaLabel: t('cmn_save'),
+          testId: 'conv-folder-save',
+          onSave: () => void model.save(folderId),
+        }}
       />
       <PageBody ref={list} onScroll={checkEnd} testId="conv-folder-edit-scroll">
         <FolderCard>
           <Row className="conv-folder-row--input">
-            <TextInput value={state.name} placeholder={t('conv_folder_name')} aria-label={t('conv_folder_name')} data-testid="conv-folder-name" onChange={(value) => model.setName(value)} />
+            <TextInput
+              value={state.name}
+              placeholder={t('conv_folder_name')}
+              aria-label={t('conv_folder_name')}
+              data-testid="conv-folder-name"
+              onChange={(value) => model.setName(value)}
+            />
           </Row>
-          <SwitchRow title={t('conv_folder_on')} testId="conv-folder-enabled" checked={state.enabled} onChange={() => model.setEnabled(!state.enabled)} />
+          <SwitchRow
+            title={t('conv_folder_on')}
+            testId="conv-folder-enabled"
+            checked={state.enabled}
+            onChange={() => model.setEnabled(!state.enabled)}
+          />
         </FolderCard>
         <h2 className="conv-folder-section">{t('conv_folder_pick')}</h2>
         <Card role="list" aria-label={t('conv_folder_pick')} testId="conv-folder-candidates">

@@ -1,7 +1,19 @@
 // The folder settings page: the folder bar and the "unread" folder switched on or off, and the
 // custom folders in their order, reordered by a long press and a drag, edited or deleted.
 import { useEffect, useMemo, useSyncExternalStore, type KeyboardEvent } from 'react';
-import { ActionBottomSheet, Card, IconButton, Page, PageBody, ResourceIcon, Row, RowText, ShellPageHeader, SwitchRow, useDragReorderList } from '../../frame/ui';
+import {
+  ActionBottomSheet,
+  Card,
+  IconButton,
+  Page,
+  PageBody,
+  ResourceIcon,
+  Row,
+  RowText,
+  ShellPageHeader,
+  SwitchRow,
+  useDragReorderList,
+} from '../../frame/ui';
 import type { ConvFolderConfig } from '../models/conversation/folderRecords';
 import type { ConvFolderSettingsModel } from './convFolderSettingsModel';
 import { FolderCard } from './FolderRows';
@@ -18,7 +30,14 @@ export interface ConvFolderSettingsPageProps {
 
 const folderKey = (folder: ConvFolderConfig) => folder.folderId;
 
-export function ConvFolderSettingsPage({ model, translate: t, openEdit, goBack, stackIndex = 0, isStackTop = true }: ConvFolderSettingsPageProps) {
+export function ConvFolderSettingsPage({
+  model,
+  translate: t,
+  openEdit,
+  goBack,
+  stackIndex = 0,
+  isStackTop = true,
+}: ConvFolderSettingsPageProps) {
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   useEffect(() => {
     model.start();
@@ -51,18 +70,35 @@ export function ConvFolderSettingsPage({ model, translate: t, openEdit, goBack, 
       <ShellPageHeader title={t('page_conv_folder')} stackIndex={stackIndex} onBack={goBack} />
       <PageBody>
         <FolderCard>
-          <SwitchRow title={t('conv_folder_show')} testId="conv-folder-show-bar" checked={state.setting.showBar} onChange={() => void model.toggleFolderBar()} />
+          <SwitchRow
+            title={t('conv_folder_show')}
+            testId="conv-folder-show-bar"
+            checked={state.setting.showBar}
+            onChange={() => void model.toggleFolderBar()}
+          />
         </FolderCard>
         <h2 className="conv-folder-section">{t('conv_folder_builtin')}</h2>
         <FolderCard label={t('conv_folder_builtin')}>
           <Row>
             <RowText title={t('conv_folder_all')} description={t('conv_folder_force')} />
           </Row>
-          <SwitchRow title={t('conv_folder_unreads')} testId="conv-folder-unread" checked={state.setting.unreadEnabled} onChange={() => void model.toggleUnreadFolder()} />
+          <SwitchRow
+            title={t('conv_folder_unreads')}
+            testId="conv-folder-unread"
+            checked={state.setting.unreadEnabled}
+            onChange={() => void model.toggleUnreadFolder()}
+          />
         </FolderCard>
         <div className="conv-folder-section conv-folder-section--with-action">
           <h2 className="conv-folder-section__title">{`${t('conv_folder_custom')}(${t('set_hold_to_sort')})`}</h2>
-          <IconButton resTag="cmn-add.svg" aria-label={t('conv_folder_add')} data-testid="conv-folder-add" size={28} iconSize={18} onClick={() => openEdit('')} />
+          <IconButton
+            resTag="cmn-add.svg"
+            aria-label={t('conv_folder_add')}
+            data-testid="conv-folder-add"
+            size={28}
+            iconSize={18}
+            onClick={() => openEdit('')}
+          />
         </div>
         {drag.items.length > 0 && (
           <Card as="ul" className="conv-folder-list" aria-label={t('conv_folder_custom')} testId="conv-folder-list">

@@ -3,7 +3,5 @@ import type { ReactNode } from 'react';
 import { Card } from '../../frame/ui';
 
 export function FolderCard({ children, label }: { children: ReactNode; label?: string }) {
-  return (
-    <Card {...(label !== undefined ? { 'aria-label': label } : {})}>{children}</Card>
-  );
+  return <Card {...(label !== undefined ? { 'aria-label': label } : {})}>{children}</Card>;
 }

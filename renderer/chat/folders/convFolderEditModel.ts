@@ -4,7 +4,13 @@ import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
 import { Store, type Unsubscribe } from '../../frame/store/store';
 import { mergeConversations, removeConversations, sortConversations } from '../models/conversation/conversationOrder';
 import type { Conversation } from '../models/conversation/conversationRecord';
-import { ALL_FOLDER_ID, parseFolderConvListPayload, type FolderConvEntry, type FolderConvPage, type FolderPinMode } from '../models/conversation/folderRecords';
+import {
+  ALL_FOLDER_ID,
+  parseFolderConvListPayload,
+  type FolderConvEntry,
+  type FolderConvPage,
+  type FolderPinMode,
+} from '../models/conversation/folderRecords';
 import { FOLDER_EVENT, type ConvUnique } from '../models/list/folderListModel';
 import type { FolderSettingResult } from '../services/conversationService';
 import { folderConvKey, planFolderSave } from './folderRules';
@@ -14,9 +20,21 @@ export const FOLDER_EDIT_NEAR_END_PX = 160;
 
 export interface ConvFolderEditDeps {
   fetchConvFolderSetting(): Promise<FolderSettingResult>;
-  upsertConvFolder(folderId: string, name: string, enabled: boolean, convs: readonly FolderConvEntry[], spaceId: string): Promise<FolderSettingResult>;
+  upsertConvFolder(
+    folderId: string,
+    name: string,
+    enabled: boolean,
+    convs: readonly FolderConvEntry[],
+    spaceId: string,
+  ): Promise<FolderSettingResult>;
   loadFolderConvPage(nodeId: string, folderId: string, spaceId: string): Promise<FolderConvPage | null>;
-  performFolderConvListAction(nodeId: string, spaceId: string, folderId: string, actionType: 'scroll_older', convUnique: ConvUnique): Promise<boolean>;
+  performFolderConvListAction(
+    nodeId: string,
+    spaceId: string,
+    folderId: string,
+    actionType: 'scroll_older',
+    convUnique: ConvUnique,
+  ): Promise<boolean>;
   selectedNodeId(): string;
   currentSpaceId(): string;
   followCoreEvents(listener: (event: ParsedCoreEvent) => void): Unsubscribe;
@@ -118,7 +136,12 @@ export class ConvFolderEditModel extends Store<ConvFolderEditState> {
     const selected = this.deps.selectedNodeId();
     const spaceId = this.deps.currentSpaceId();
     void this.deps
-      .performFolderConvListAction(selected, spaceId, ALL_FOLDER_ID, 'scroll_older', { nodeId: last.nodeId || selected, spaceId, convType: last.convType, convId: last.convId })
+      .performFolderConvListAction(selected, spaceId, ALL_FOLDER_ID, 'scroll_older', {
+        nodeId: last.nodeId || selected,
+        spaceId,
+        convType: last.convType,
+        convId: last.convId,
+      })
       .then((asked) => {
         if (!asked && this.lastAskedKey === key) this.lastAskedKey = null;
       });
@@ -127,7 +150,13 @@ export class ConvFolderEditModel extends Store<ConvFolderEditState> {
   async save(folderId: string): Promise<void> {
     const state = this.getSnapshot();
     if (state.saving) return;
-    const plan = planFolderSave({ name: state.name, selection: state.selection, candidates: state.candidates, storedMembers: this.storedMembers, pinByKey: this.pinByKey });
+    const plan = planFolderSave({
+      name: state.name,
+      selection: state.selection,
+      candidates: state.candidates,
+      storedMembers: this.storedMembers,
+      pinByKey: this.pinByKey,
+    });
     if (!plan.ok) {
       this.deps.toast(this.deps.translate(plan.errorKey));
       return;

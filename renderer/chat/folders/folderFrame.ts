@@ -8,7 +8,8 @@ import { dialogService, toastService } from '../../frame/ui';
 import { conversationService } from '../chatFrame';
 import type { ConvFolderScreenDeps } from './index';
 
-const followCoreEvents: ConvFolderScreenDeps['settings']['followCoreEvents'] = (listener) => new Following().coreEvents(pageBridge, listener).stop;
+const followCoreEvents: ConvFolderScreenDeps['settings']['followCoreEvents'] = (listener) =>
+  new Following().coreEvents(pageBridge, listener).stop;
 const toast = (message: string) => toastService.show(message);
 const currentSpaceId = () => spaceOfCore(coreClient);
 
@@ -33,9 +34,11 @@ export const folderScreenDeps: ConvFolderScreenDeps = {
   },
   edit: {
     fetchConvFolderSetting: () => conversationService.fetchConvFolderSetting(),
-    upsertConvFolder: (folderId, name, enabled, convs, spaceId) => conversationService.upsertConvFolder(folderId, name, enabled, convs, spaceId),
+    upsertConvFolder: (folderId, name, enabled, convs, spaceId) =>
+      conversationService.upsertConvFolder(folderId, name, enabled, convs, spaceId),
     loadFolderConvPage: (nodeId, folderId, spaceId) => conversationService.loadFolderConvPage(nodeId, folderId, spaceId),
-    performFolderConvListAction: (nodeId, spaceId, folderId, action, convUnique) => conversationService.performFolderConvListAction(nodeId, spaceId, folderId, action, convUnique),
+    performFolderConvListAction: (nodeId, spaceId, folderId, action, convUnique) =>
+      conversationService.performFolderConvListAction(nodeId, spaceId, folderId, action, convUnique),
     selectedNodeId: () => selectionStore.selectedNodeId,
     currentSpaceId,
     followCoreEvents,
@@ -43,6 +46,7 @@ export const folderScreenDeps: ConvFolderScreenDeps = {
     translate: (key) => translate(key),
   },
   translate: (key, params) => translate(key, params),
-  openEdit: (folderId) => void appNavigator.open(buildURL(RouteScope.CHAT, RoutePath.CONV_FOLDER_EDIT, folderId === '' ? {} : { folderId })),
+  openEdit: (folderId) =>
+    void appNavigator.open(buildURL(RouteScope.CHAT, RoutePath.CONV_FOLDER_EDIT, folderId === '' ? {} : { folderId })),
   pop: () => appNavigator.pop(),
 };

@@ -25,7 +25,9 @@ export interface FolderSaveInput {
   pinByKey: ReadonlyMap<string, FolderPinMode>;
 }
 
-export type FolderSavePlan = { ok: true; name: string; members: FolderConvEntry[] } | { ok: false; errorKey: 'err_folder_name' | 'err_folder_conv_max' | 'err_folder_conv_min' };
+export type FolderSavePlan =
+  | { ok: true; name: string; members: FolderConvEntry[] }
+  | { ok: false; errorKey: 'err_folder_name' | 'err_folder_conv_max' | 'err_folder_conv_min' };
 
 export function planFolderSave(input: FolderSaveInput): FolderSavePlan {
   const name = input.name.trim();

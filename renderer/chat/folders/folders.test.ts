@@ -18,7 +18,12 @@ describe('what a folder save sends', () => {
     ['a name of 32 emoji', '😀'.repeat(32), keys(bo), { ok: true }],
     ['a name of 33 code points', 'x'.repeat(33), keys(bo), { ok: false, errorKey: 'err_folder_name' }],
     ['only blanks', '   ', keys(bo), { ok: false, errorKey: 'err_folder_name' }],
-    ['101 selected keys, before any member rule', 'Crew', new Set(Array.from({ length: 101 }, (_, i) => `100:c${i}`)), { ok: false, errorKey: 'err_folder_conv_max' }],
+    [
+      '101 selected keys, before any member rule',
+      'Crew',
+      new Set(Array.from({ length: 101 }, (_, i) => `100:c${i}`)),
+      { ok: false, errorKey: 'err_folder_conv_max' },
+    ],
     ['nothing selected', 'Crew', new Set<string>(), { ok: false, errorKey: 'err_folder_conv_min' }],
   ])('%s', (_case, name, selection, expected) => {
     expect(planFolderSave({ name, selection, candidates: [bo, crew], storedMembers: [], pinByKey: new Map() })).toMatchObject(expected);
@@ -116,10 +121,13 @@ describe('the folder settings page', () => {
     expect(model.getSnapshot().setting.folders.map((f) => f.name)).toEqual(['New']);
   });
 
-  it('reloads on the core\'s folder reset, and a failed reorder returns to the stored order', async () => {
+  it("reloads on the core's folder reset, and a failed reorder returns to the stored order", async () => {
     let answer = setting(true, 'A', 'B');
     const sortConvFolders = vi.fn(async (): Promise<FolderSettingResult> => ({ setting: null, error: 'nope' }));
-    const { model, toast, emit } = settingsModel({ fetchConvFolderSetting: async () => ({ setting: answer, error: null }), sortConvFolders });
+    const { model, toast, emit } = settingsModel({
+      fetchConvFolderSetting: async () => ({ setting: answer, error: null }),
+      sortConvFolders,
+    });
     model.start();
     answer = setting(true, 'A', 'B', 'C');
     emit({ message: 'OnConvFolderListReset', data: {} });
@@ -146,13 +154,28 @@ describe('the folder settings page', () => {
 });
 
 const conv = (convType: number, convId: string, orderKey: number) =>
-  ({ uniqueId: `${convType}:${convId}`, nodeId: 'n1', convType, convId, showName: convId, isPinned: false, orderKey, spaceId: 'sp1' }) as never;
+  ({
+    uniqueId: `${convType}:${convId}`,
+    nodeId: 'n1',
+    convType,
+    convId,
+    showName: convId,
+    isPinned: false,
+    orderKey,
+    spaceId: 'sp1',
+  }) as never;
 
 function editModel(overrides: Partial<ConvFolderEditDeps> = {}) {
   const listeners: Array<(event: ParsedCoreEvent) => void> = [];
   const deps: ConvFolderEditDeps = {
     fetchConvFolderSetting: async () => ({
-      setting: { showBar: true, unreadEnabled: false, folders: [{ folderId: 'f1', name: 'Work', enabled: false, sort: 1, convCount: 1, convs: [{ convId: 'b', convType: 100, isPinned: 11 }] }] },
+      setting: {
+        showBar: true,
+        unreadEnabled: false,
+        folders: [
+          { folderId: 'f1', name: 'Work', enabled: false, sort: 1, convCount: 1, convs: [{ convId: 'b', convType: 100, isPinned: 11 }] },
+        ],
+      },
       error: null,
     }),
     upsertConvFolder: vi.fn(async () => ({ setting: setting(true), error: null })),
@@ -181,10 +204,16 @@ describe('the folder edit page', () => {
     expect(state.candidates.map((c) => c.convId)).toEqual(['b', 'a']);
     model.toggle(row(100, 'a'));
     await model.save('f1');
-    expect(deps.upsertConvFolder).toHaveBeenCalledWith('f1', 'Work', false, [
-      { convId: 'b', convType: 100, isPinned: 11 },
-      { convId: 'a', convType: 100, isPinned: 10 },
-    ], 'sp1');
+    expect(deps.upsertConvFolder).toHaveBeenCalledWith(
+      'f1',
+      'Work',
+      false,
+      [
+        { convId: 'b', convType: 100, isPinned: 11 },
+        { convId: 'a', convType: 100, isPinned: 10 },
+      ],
+      'sp1',
+    );
     expect(deps.close).toHaveBeenCalled();
   });
 
@@ -217,7 +246,10 @@ describe('the folder edit page', () => {
     emit({ message: 'OnFolderConvListChanged', data: { nodeId: 'n1', folderId: 'f9', convList: [{ convId: 'x', convType: 100 }] } });
     emit({ message: 'OnFolderConvListChanged', data: { nodeId: 'n2', folderId: 'all', convList: [{ convId: 'y', convType: 100 }] } });
     expect(model.getSnapshot().candidates.map((c) => c.convId)).toEqual(['b', 'a']);
-    emit({ message: 'OnFolderConvListChanged', data: { nodeId: 'n1', folderId: 'all', convList: [{ convId: 'z', convType: 101, orderKey: 0 }] } });
+    emit({
+      message: 'OnFolderConvListChanged',
+      data: { nodeId: 'n1', folderId: 'all', convList: [{ convId: 'z', convType: 101, orderKey: 0 }] },
+    });
     expect(model.getSnapshot().candidates.map((c) => c.convId)).toContain('z');
   });
 });

@@ -26,11 +26,28 @@ export function convFolderScreens(deps: ConvFolderScreenDeps): {
     const model = useMemo(() => new ConvFolderSettingsModel(deps.settings), []);
     const goBack = useGoBackInSettingsPanel();
     const { isStackTop } = useDetailColumn();
-    return <ConvFolderSettingsPage model={model} translate={deps.translate} openEdit={deps.openEdit} goBack={goBack} stackIndex={stackIndex} isStackTop={isStackTop} />;
+    return (
+      <ConvFolderSettingsPage
+        model={model}
+        translate={deps.translate}
+        openEdit={deps.openEdit}
+        goBack={goBack}
+        stackIndex={stackIndex}
+        isStackTop={isStackTop}
+      />
+    );
   }
   function ConvFolderEditDestination({ destination, stackIndex = 0 }: DestinationScreenProps<'convFolderEdit'>) {
     const model = useMemo(() => new ConvFolderEditModel({ ...deps.edit, close: deps.pop }), []);
-    return <ConvFolderEditPage model={model} folderId={destination.folderId} translate={deps.translate} goBack={deps.pop} stackIndex={stackIndex} />;
+    return (
+      <ConvFolderEditPage
+        model={model}
+        folderId={destination.folderId}
+        translate={deps.translate}
+        goBack={deps.pop}
+        stackIndex={stackIndex}
+      />
+    );
   }
   return { convFolder: ConvFolderDestination, convFolderEdit: ConvFolderEditDestination };
 }

@@ -19,12 +19,24 @@ export function ConversationPickerScreen({ mode, createModel, leave, translate: 
   useEffect(() => void model.load(), [model]);
   let body;
   if (state.loading) body = <p className="conv-picker__status">{t('cmn_loading_dots')}</p>;
-  else if (state.error) body = <p className="conv-picker__status" role="alert">{state.error}</p>;
+  else if (state.error)
+    body = (
+      <p className="conv-picker__status" role="alert">
+        {state.error}
+      </p>
+    );
   else
     body = state.conversations.map((conversation) => {
       const picked = state.selected.has(pickerRowKey(conversation));
       return (
-        <button key={pickerRowKey(conversation)} type="button" className="conv-picker__row" role="checkbox" aria-checked={picked} onClick={() => model.toggle(conversation)}>
+        <button
+          key={pickerRowKey(conversation)}
+          type="button"
+          className="conv-picker__row"
+          role="checkbox"
+          aria-checked={picked}
+          onClick={() => model.toggle(conversation)}
+        >
           <span className="conv-picker__mark">{picked ? '✓' : '○'}</span>
           <span className="conv-picker__name">{conversation.showName}</span>
         </button>

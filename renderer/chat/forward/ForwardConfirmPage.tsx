@@ -39,7 +39,14 @@ export function ForwardConfirmPage({ mode, stackIndex, createController, onCance
         {state.messageCount > 0 && <div className="forward-confirm__count">{t('msg_n_msgs', { n: state.messageCount })}</div>}
         <label className="forward-confirm__label">{t('grp_note_ph')}</label>
         <div ref={field} className="forward-confirm__note">
-          <TextInput value={state.leaveMessage} maxLines={1} placeholder={t('frd_leave_msg')} disabled={state.sending} onChange={(value) => controller.updateLeaveMessage(value)} data-testid="forward-note" />
+          <TextInput
+            value={state.leaveMessage}
+            maxLines={1}
+            placeholder={t('frd_leave_msg')}
+            disabled={state.sending}
+            onChange={(value) => controller.updateLeaveMessage(value)}
+            data-testid="forward-note"
+          />
         </div>
         {state.errorMessage !== '' && (
           <div className="forward-confirm__error" role="alert">

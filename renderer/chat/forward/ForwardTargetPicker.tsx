@@ -14,5 +14,7 @@ export interface ForwardTargetPickerProps {
 }
 
 export function ForwardTargetPicker(props: ForwardTargetPickerProps) {
-  return <RecipientPicker {...props} titleKey="msg_forward_to" emptyKey="conv_empty" testId="forward-picker" tIdPrefix="chat-forward-search" />;
+  return (
+    <RecipientPicker {...props} titleKey="msg_forward_to" emptyKey="conv_empty" testId="forward-picker" tIdPrefix="chat-forward-search" />
+  );
 }

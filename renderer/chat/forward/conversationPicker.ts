@@ -61,7 +61,12 @@ export interface PickerDeps {
 
 export class ConversationPickerModel extends Store<PickerState> {
   constructor(private readonly deps: PickerDeps) {
-    super({ loading: false, error: null, conversations: [], selected: new Set(deps.store.initialSelection().map((target) => conversationTargetKey(target))) });
+    super({
+      loading: false,
+      error: null,
+      conversations: [],
+      selected: new Set(deps.store.initialSelection().map((target) => conversationTargetKey(target))),
+    });
   }
 
   readonly load = async (): Promise<void> => {
@@ -89,7 +94,12 @@ export class ConversationPickerModel extends Store<PickerState> {
     const { conversations, selected } = this.getSnapshot();
     const targets = conversations
       .filter((conversation) => selected.has(pickerRowKey(conversation)))
-      .map((conversation) => ({ nodeId: conversation.nodeId, convType: conversation.convType, convId: conversation.convId, nickname: conversation.showName }));
+      .map((conversation) => ({
+        nodeId: conversation.nodeId,
+        convType: conversation.convType,
+        convId: conversation.convId,
+        nickname: conversation.showName,
+      }));
     if (targets.length === 0) {
       this.deps.toast(this.deps.translate('msg_need_target'));
       return false;

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { message } from '../testing/messages';
-import { conversationTargetKey, describeConversationTargets, parseConversationTargetKey, selectionToTargets, commonSpaceId } from '../batch/conversationTargets';
+import {
+  conversationTargetKey,
+  describeConversationTargets,
+  parseConversationTargetKey,
+  selectionToTargets,
+  commonSpaceId,
+} from '../batch/conversationTargets';
 import { ForwardConfirmController, type ForwardConfirmDeps } from './forwardConfirmController';
 import { ForwardHandoff, type ForwardPayload } from './forwardHandoff';
 import { ConversationPickerModel, ConversationPickerStore } from './conversationPicker';
@@ -24,7 +30,12 @@ describe('what may be forwarded', () => {
 
   it('keeps the forwardable ids in selection order and counts the rest, missing ones included', () => {
     const shown = [message('a'), message('b', { elemType: 4, soundElem: {} })];
-    expect(filterForwardable(['a', 'b', 'c'], shown)).toEqual({ forwardableIds: ['a'], filteredCount: 2, isAllBlocked: false, hasPartialFilter: true });
+    expect(filterForwardable(['a', 'b', 'c'], shown)).toEqual({
+      forwardableIds: ['a'],
+      filteredCount: 2,
+      isAllBlocked: false,
+      hasPartialFilter: true,
+    });
     expect(filterForwardable(['b'], shown)).toMatchObject({ forwardableIds: [], isAllBlocked: true, hasPartialFilter: false });
   });
 });
@@ -71,9 +82,21 @@ function confirmWith(prepared: ForwardPayload | null, fields: { known?: string[]
   const toasts: string[] = [];
   const deps: ForwardConfirmDeps = {
     handoff,
-    fetchLocalMessage: async (context, msgId) => (calls.push(['local', { ...context, msgId }]), (fields.known ?? ['a', 'b', 'c']).includes(msgId) ? { msgId } : null),
-    msgSendForward: async (input) => (calls.push(['forward', { targets: JSON.parse(input.targetsJson), messages: input.messageJsons.map((j) => JSON.parse(j).msgId) }]), fields.forwardOk ?? true),
-    sendPlainText: async (input) => (calls.push(['note', { convId: input.context.convId, nodeId: input.context.nodeId, spaceId: input.context.spaceId, text: input.text }]), false),
+    fetchLocalMessage: async (context, msgId) => (
+      calls.push(['local', { ...context, msgId }]),
+      (fields.known ?? ['a', 'b', 'c']).includes(msgId) ? { msgId } : null
+    ),
+    msgSendForward: async (input) => (
+      calls.push(['forward', { targets: JSON.parse(input.targetsJson), messages: input.messageJsons.map((j) => JSON.parse(j).msgId) }]),
+      fields.forwardOk ?? true
+    ),
+    sendPlainText: async (input) => (
+      calls.push([
+        'note',
+        { convId: input.context.convId, nodeId: input.context.nodeId, spaceId: input.context.spaceId, text: input.text },
+      ]),
+      false
+    ),
     selectedNodeId: () => 'n1',
     toast: (text) => void toasts.push(text),
     translate: (key) => key,
@@ -99,7 +122,11 @@ describe('the forward confirm page', () => {
     const { controller, calls, toasts, finished } = confirmWith(payload(), { known: ['b'] });
     controller.updateLeaveMessage('  see this  ');
     expect(await controller.send()).toBe(true);
-    expect(calls.filter(([name]) => name === 'local').map(([, c]) => (c as { msgId: string; spaceId: string }).spaceId)).toEqual(['', '', '']);
+    expect(calls.filter(([name]) => name === 'local').map(([, c]) => (c as { msgId: string; spaceId: string }).spaceId)).toEqual([
+      '',
+      '',
+      '',
+    ]);
     expect(calls.find(([name]) => name === 'forward')![1]).toEqual({
       messages: ['b'],
       targets: [
@@ -144,24 +171,44 @@ describe('conversation targets', () => {
     expect(parseConversationTargetKey(conversationTargetKey(target), 'G')).toEqual(target);
   });
 
-  it.each([['sp#n1#abc#c'], ['sp##100#c'], ['sp#n1#100#'], ['a#b#c']])('refuses the key %s', (key) => expect(parseConversationTargetKey(key, 'x')).toBeNull());
+  it.each([['sp#n1#abc#c'], ['sp##100#c'], ['sp#n1#100#'], ['a#b#c']])('refuses the key %s', (key) =>
+    expect(parseConversationTargetKey(key, 'x')).toBeNull(),
+  );
 
   it('names one target, or the first and the count; rows without a usable key are dropped', () => {
     expect(describeConversationTargets([{ nodeId: 'n', convType: 100, convId: 'c', nickname: ' ' }], t)).toBe('c');
-    const selection = selectionToTargets([{ uniqueId: 'main#n1#100#acc-bo', showName: 'Bo' }, { uniqueId: 'bad', showName: 'x' }, { uniqueId: 'main#n1#101#grp', showName: 'Crew' }], t);
+    const selection = selectionToTargets(
+      [
+        { uniqueId: 'main#n1#100#acc-bo', showName: 'Bo' },
+        { uniqueId: 'bad', showName: 'x' },
+        { uniqueId: 'main#n1#101#grp', showName: 'Crew' },
+      ],
+      t,
+    );
     expect(selection?.desc).toBe('srch_n_convs:{"name":"Bo","n":2}');
     expect(selection?.convList.map((c) => c.convId)).toEqual(['acc-bo', 'grp']);
     expect(selectionToTargets([{ uniqueId: 'bad', showName: 'x' }], t)).toBeNull();
   });
 
   it('targets of two spaces share no space', () => {
-    expect(commonSpaceId([{ nodeId: 'n', convType: 100, convId: 'a', nickname: '', spaceId: 'main' }, { nodeId: 'n', convType: 100, convId: 'b', nickname: '', spaceId: ' main ' }])).toBe('main');
-    expect(commonSpaceId([{ nodeId: 'n', convType: 100, convId: 'a', nickname: '', spaceId: 'main' }, { nodeId: 'n', convType: 100, convId: 'b', nickname: '', spaceId: 'sp' }])).toBe('');
+    expect(
+      commonSpaceId([
+        { nodeId: 'n', convType: 100, convId: 'a', nickname: '', spaceId: 'main' },
+        { nodeId: 'n', convType: 100, convId: 'b', nickname: '', spaceId: ' main ' },
+      ]),
+    ).toBe('main');
+    expect(
+      commonSpaceId([
+        { nodeId: 'n', convType: 100, convId: 'a', nickname: '', spaceId: 'main' },
+        { nodeId: 'n', convType: 100, convId: 'b', nickname: '', spaceId: 'sp' },
+      ]),
+    ).toBe('');
   });
 });
 
 describe('the conversation picker', () => {
-  const conversation = (convId: string, showName: string) => ({ nodeId: 'n1', convType: 100, convId, showName, spaceId: 'main' }) as unknown as Conversation;
+  const conversation = (convId: string, showName: string) =>
+    ({ nodeId: 'n1', convType: 100, convId, showName, spaceId: 'main' }) as unknown as Conversation;
 
   function picker(folders: Array<{ folderId: string }>, initial: ConversationTarget[] = []) {
     const store = new ConversationPickerStore();
@@ -173,7 +220,10 @@ describe('the conversation picker', () => {
       nodeId: 'n1',
       store,
       fetchConvFolderList: async () => ({ nodeId: 'n1', folders: folders.map((f) => ({ ...f, folderName: '', unreadCount: 0 })) as never }),
-      loadFolderConvPage: async (_n, folderId) => (loaded.push(folderId), { nodeId: 'n1', folderId, convList: [conversation('acc-bo', 'Bo'), conversation('acc-cy', 'Cy')] }),
+      loadFolderConvPage: async (_n, folderId) => (
+        loaded.push(folderId),
+        { nodeId: 'n1', folderId, convList: [conversation('acc-bo', 'Bo'), conversation('acc-cy', 'Cy')] }
+      ),
       currentSpaceId: () => 'main',
       translate: t,
       toast: (text) => void toasts.push(text),
@@ -187,10 +237,15 @@ describe('the conversation picker', () => {
     expect(p.loaded).toEqual(['all']);
     p.model.toggle(conversation('acc-bo', 'Bo'));
     expect(p.model.confirm()).toBe(true);
-    expect(p.results).toEqual([{ desc: 'srch_n_convs:{"name":"Bo","n":2}', convList: [
-      { nodeId: 'n1', convType: 100, convId: 'acc-bo', nickname: 'Bo' },
-      { nodeId: 'n1', convType: 100, convId: 'acc-cy', nickname: 'Cy' },
-    ] }]);
+    expect(p.results).toEqual([
+      {
+        desc: 'srch_n_convs:{"name":"Bo","n":2}',
+        convList: [
+          { nodeId: 'n1', convType: 100, convId: 'acc-bo', nickname: 'Bo' },
+          { nodeId: 'n1', convType: 100, convId: 'acc-cy', nickname: 'Cy' },
+        ],
+      },
+    ]);
   });
 
   it('OK with nothing picked says msg_need_target and stays; close hands back nothing, once', async () => {

@@ -69,8 +69,15 @@ export class ForwardConfirmController extends Store<ForwardConfirmState> {
       this.patchState({ sending: false, errorMessage: deps.translate('msg_not_found') });
       return false;
     }
-    const targets = payload.targets.map((target) => ({ nodeId: target.nodeId, convType: target.convType, convId: target.convId, spaceId: resolveConvSpaceId(target.convType, target.spaceId) }));
-    const ok = await deps.msgSendForward({ targetsJson: JSON.stringify(targets), messageJsons: jsons, tId: `msg-forward-confirm-${this.now()}` }).catch(() => false);
+    const targets = payload.targets.map((target) => ({
+      nodeId: target.nodeId,
+      convType: target.convType,
+      convId: target.convId,
+      spaceId: resolveConvSpaceId(target.convType, target.spaceId),
+    }));
+    const ok = await deps
+      .msgSendForward({ targetsJson: JSON.stringify(targets), messageJsons: jsons, tId: `msg-forward-confirm-${this.now()}` })
+      .catch(() => false);
     if (!ok) {
       this.patchState({ sending: false, errorMessage: deps.translate('msg_fwd_fail') });
       return false;
@@ -80,7 +87,16 @@ export class ForwardConfirmController extends Store<ForwardConfirmState> {
       for (const target of targets) {
         // a note that fails is not reported: the forward itself went out
         await deps
-          .sendPlainText({ context: { nodeId: trimmedText(target.nodeId) || deps.selectedNodeId(), convId: target.convId, convType: target.convType, spaceId: target.spaceId }, text: leave, tId: `msg-leave-${this.now()}` })
+          .sendPlainText({
+            context: {
+              nodeId: trimmedText(target.nodeId) || deps.selectedNodeId(),
+              convId: target.convId,
+              convType: target.convType,
+              spaceId: target.spaceId,
+            },
+            text: leave,
+            tId: `msg-leave-${this.now()}`,
+          })
           .catch(() => false);
       }
     }

@@ -32,7 +32,17 @@ export function forwardConfirmDestination(messages: MessageService): ComponentTy
       handoff: forwardHandoff,
       // read on the node the messages were picked on, not wherever the user is now
       fetchLocalMessage: async (context, msgId, tId) => {
-        const [error, data] = await coreClient.call('MsgGetLocal', { nodeId: context.nodeId, convId: context.convId, convType: normalizeConvType(context.convType), msgId, spaceId: context.spaceId }, tId);
+        const [error, data] = await coreClient.call(
+          'MsgGetLocal',
+          {
+            nodeId: context.nodeId,
+            convId: context.convId,
+            convType: normalizeConvType(context.convType),
+            msgId,
+            spaceId: context.spaceId,
+          },
+          tId,
+        );
         return error || !data ? null : (data as Record<string, unknown>);
       },
       msgSendForward: (input) => messages.msgSendForward(input),
@@ -66,7 +76,9 @@ for (const name of [WINDOW_EVENT.loginInflightInvalidate, WINDOW_EVENT.sidebarSh
   });
 }
 
-export function conversationPickerDestination(conversations: ConversationService): ComponentType<DestinationScreenProps<'selectConversation'>> {
+export function conversationPickerDestination(
+  conversations: ConversationService,
+): ComponentType<DestinationScreenProps<'selectConversation'>> {
   const leave = (mode: string) => {
     if (mode === 'batchSend') void appNavigator.open(buildURL(RouteScope.CHAT, RoutePath.BATCH_SEND));
     else void appNavigator.setRoot(appNavigator.mainShellUrl);

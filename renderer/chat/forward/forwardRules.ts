@@ -50,5 +50,10 @@ export function filterForwardable(ids: readonly string[], messages: readonly Cha
     if (message && isForwardable(message)) forwardableIds.push(id);
     else filteredCount += 1;
   }
-  return { forwardableIds, filteredCount, isAllBlocked: forwardableIds.length === 0, hasPartialFilter: filteredCount > 0 && forwardableIds.length > 0 };
+  return {
+    forwardableIds,
+    filteredCount,
+    isAllBlocked: forwardableIds.length === 0,
+    hasPartialFilter: filteredCount > 0 && forwardableIds.length > 0,
+  };
 }

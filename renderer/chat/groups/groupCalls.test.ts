@@ -32,13 +32,38 @@ const refusal = { code: 7721, message: 'only the owner', strCode: 'GROUP_NOT_OWN
 const WRAPPERS: Array<[name: string, run: (deps: never) => Promise<unknown>, method: string, params: Record<string, unknown>]> = [
   ['quitGroup', (d) => quitGroup(d, at, 't'), 'GrpQuit', address],
   ['disbandGroup', (d) => disbandGroup(d, { ...at, nodeId: 'borealis' }, 't'), 'GrpDisband', { ...address, nodeId: 'borealis' }],
-  ['ownerQuitGroup with a successor', (d) => ownerQuitGroup(d, { ...at, transferToMember: 'acc-bo' }, 't'), 'GrpOwnerQuit', { ...address, convId: 'g1', convType: 101, transferToMember: 'acc-bo' }],
+  [
+    'ownerQuitGroup with a successor',
+    (d) => ownerQuitGroup(d, { ...at, transferToMember: 'acc-bo' }, 't'),
+    'GrpOwnerQuit',
+    { ...address, convId: 'g1', convType: 101, transferToMember: 'acc-bo' },
+  ],
   ['addGroupNotice', (d) => addGroupNotice(d, { ...at, content: 'Hi' }, 't'), 'GrpAddAnnounce', { ...address, content: 'Hi' }],
-  ['updateGroupNotice', (d) => updateGroupNotice(d, { ...at, announceId: 'a1', content: 'Hi' }, 't'), 'GrpUpdateAnnounce', { ...address, announceId: 'a1', content: 'Hi' }],
-  ['deleteGroupNotice', (d) => deleteGroupNotice(d, { ...at, announceId: 'a1' }, 't'), 'GrpDeleteAnnounce', { ...address, announceId: 'a1' }],
-  ['updateMyGroupNickname', (d) => updateMyGroupNickname(d, { ...at, nickname: 'Ada' }, 't'), 'GrpUpdateMyMemberInfo', { ...address, nickname: 'Ada' }],
+  [
+    'updateGroupNotice',
+    (d) => updateGroupNotice(d, { ...at, announceId: 'a1', content: 'Hi' }, 't'),
+    'GrpUpdateAnnounce',
+    { ...address, announceId: 'a1', content: 'Hi' },
+  ],
+  [
+    'deleteGroupNotice',
+    (d) => deleteGroupNotice(d, { ...at, announceId: 'a1' }, 't'),
+    'GrpDeleteAnnounce',
+    { ...address, announceId: 'a1' },
+  ],
+  [
+    'updateMyGroupNickname',
+    (d) => updateMyGroupNickname(d, { ...at, nickname: 'Ada' }, 't'),
+    'GrpUpdateMyMemberInfo',
+    { ...address, nickname: 'Ada' },
+  ],
   ['renameGroup', (d) => renameGroup(d, { ...at, groupName: ' Crew ' }, 't'), 'GrpUpdateInfo', { ...address, groupName: 'Crew' }],
-  ['setGroupControl', (d) => setGroupControl(d, { ...at, updateMap: { msgSendTimeGap: 3 } }, 't'), 'GrpSetControlInfo', { ...address, convId: 'g1', convType: 101, updateMap: { msgSendTimeGap: 3 } }],
+  [
+    'setGroupControl',
+    (d) => setGroupControl(d, { ...at, updateMap: { msgSendTimeGap: 3 } }, 't'),
+    'GrpSetControlInfo',
+    { ...address, convId: 'g1', convType: 101, updateMap: { msgSendTimeGap: 3 } },
+  ],
 ];
 
 describe('group call wrappers', () => {
@@ -88,7 +113,11 @@ describe('group call wrappers', () => {
 
 describe('group payload readers', () => {
   it.each([
-    ['a record', { groupId: ' g2 ', nodeId: 'n', groupName: 'Copy', groupNo: 7 }, { groupId: 'g2', nodeId: 'n', groupName: 'Copy', groupNo: '7' }],
+    [
+      'a record',
+      { groupId: ' g2 ', nodeId: 'n', groupName: 'Copy', groupNo: 7 },
+      { groupId: 'g2', nodeId: 'n', groupName: 'Copy', groupNo: '7' },
+    ],
     ['a groupInfo member in JSON text', '{"groupInfo":{"groupId":"g3"}}', { groupId: 'g3', nodeId: '', groupName: '', groupNo: '' }],
     ['a blank id', { groupId: '  ' }, null],
     ['text that does not parse', '{oops', null],
@@ -106,7 +135,13 @@ describe('group payload readers', () => {
 
   it('normalizeGroupAuditLogItem fills the asked group and node and defaults', () => {
     expect(normalizeGroupAuditLogItem({ userName: 'Bo', type: '3', gmtCreate: 12 }, 'g1', 'aurora')).toMatchObject({
-      nodeId: 'aurora', groupId: 'g1', accountId: '', userName: 'Bo', type: 3, msg: '', gmtCreate: 12,
+      nodeId: 'aurora',
+      groupId: 'g1',
+      accountId: '',
+      userName: 'Bo',
+      type: 3,
+      msg: '',
+      gmtCreate: 12,
     });
     expect(normalizeGroupAuditLogItem('nope', 'g1', 'aurora')).toBeNull();
   });

@@ -26,9 +26,15 @@ export {
 } from '../../frame/groups/groupCalls';
 
 // Pure readers of group payloads: the frame's, which the contacts screens read too.
-export { normalizeGroupAuditLogItem, parseCopyGroupResult, type CopyGroupResult, type GroupAuditLogItem } from '../../frame/groups/groupMembershipCalls';
+export {
+  normalizeGroupAuditLogItem,
+  parseCopyGroupResult,
+  type CopyGroupResult,
+  type GroupAuditLogItem,
+} from '../../frame/groups/groupMembershipCalls';
 
 export { getCreatedGroupId } from '../../frame/friends/friendRecords';
 
 /** A notice's time, to the second; the formatter asks the core, so screens pass the page's one. */
-export const formatNoticeTime = (formatter: Pick<TimeFormatter, 'formatDateTimeSec'>, timestamp: unknown): string => formatter.formatDateTimeSec(timestamp);
+export const formatNoticeTime = (formatter: Pick<TimeFormatter, 'formatDateTimeSec'>, timestamp: unknown): string =>
+  formatter.formatDateTimeSec(timestamp);

@@ -61,7 +61,14 @@ export function LocationPickerPage({ model, translate: t, tileTemplate, stackInd
           <label className="location-page__label" htmlFor="location-title">
             {t('cmn_title')}
           </label>
-          <TextInput id="location-title" value={state.title} placeholder={t('msg_title_opt')} disabled={state.sending} data-testid="location-title" onChange={(value) => model.setTitle(value)} />
+          <TextInput
+            id="location-title"
+            value={state.title}
+            placeholder={t('msg_title_opt')}
+            disabled={state.sending}
+            data-testid="location-title"
+            onChange={(value) => model.setTitle(value)}
+          />
           <label className="location-page__label" htmlFor="location-desc">
             {t('cmn_desc')}
           </label>
@@ -79,7 +86,13 @@ export function LocationPickerPage({ model, translate: t, tileTemplate, stackInd
               {state.error}
             </p>
           )}
-          <Button height={44} className="location-page__submit" data-testid="location-submit" disabled={state.sending || marker === null} onClick={() => void model.submit()}>
+          <Button
+            height={44}
+            className="location-page__submit"
+            data-testid="location-submit"
+            disabled={state.sending || marker === null}
+            onClick={() => void model.submit()}
+          >
             {buttonText}
           </Button>
         </div>

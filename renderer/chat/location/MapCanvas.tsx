@@ -135,20 +135,33 @@ export function MapCanvas({ view, marker, tileTemplate = '', zoomInLabel, zoomOu
       onPointerCancel={() => (drag.current = null)}
     >
       {tiles.map((tile) => (
-        <img key={tile.key} className="location-map__tile" src={tile.url} alt="" draggable={false} style={{ left: tile.left, top: tile.top }} />
+        <img
+          key={tile.key}
+          className="location-map__tile"
+          src={tile.url}
+          alt=""
+          draggable={false}
+          style={{ left: tile.left, top: tile.top }}
+        />
       ))}
       <svg className="location-map__grid" width={size.width} height={size.height} aria-hidden="true">
         {meridians.map((line) => (
           <g key={`m${line.label}`}>
             <line x1={line.x} y1={0} x2={line.x} y2={size.height} />
-            <text x={line.x + 4} y={size.height - 8}>{line.label}</text>
+            <text x={line.x + 4} y={size.height - 8}>
+              {line.label}
+            </text>
           </g>
         ))}
         {parallels.map((line) => (
           <g key={`p${line.label}`}>
             <line x1={0} y1={line.y} x2={size.width} y2={line.y} />
             {/* a parallel's name along the bottom edge would run into the meridians' names there */}
-            {line.y < size.height - GRID_LABEL_ROW_PX && <text x={6} y={line.y - 4}>{line.label}</text>}
+            {line.y < size.height - GRID_LABEL_ROW_PX && (
+              <text x={6} y={line.y - 4}>
+                {line.label}
+              </text>
+            )}
           </g>
         ))}
       </svg>
@@ -157,11 +170,27 @@ export function MapCanvas({ view, marker, tileTemplate = '', zoomInLabel, zoomOu
           <ResourceIcon resTag="chat-location.svg" size={32} />
         </span>
       )}
-      <div className="location-map__zoom" onPointerDown={(event) => event.stopPropagation()} onPointerUp={(event) => event.stopPropagation()}>
-        <button type="button" aria-label={zoomInLabel} data-testid="location-zoom-in" disabled={view.zoom >= MAP_MAX_ZOOM} onClick={() => zoomTo(view.zoom + 1)}>
+      <div
+        className="location-map__zoom"
+        onPointerDown={(event) => event.stopPropagation()}
+        onPointerUp={(event) => event.stopPropagation()}
+      >
+        <button
+          type="button"
+          aria-label={zoomInLabel}
+          data-testid="location-zoom-in"
+          disabled={view.zoom >= MAP_MAX_ZOOM}
+          onClick={() => zoomTo(view.zoom + 1)}
+        >
           +
         </button>
-        <button type="button" aria-label={zoomOutLabel} data-testid="location-zoom-out" disabled={view.zoom <= MAP_MIN_ZOOM} onClick={() => zoomTo(view.zoom - 1)}>
+        <button
+          type="button"
+          aria-label={zoomOutLabel}
+          data-testid="location-zoom-out"
+          disabled={view.zoom <= MAP_MIN_ZOOM}
+          onClick={() => zoomTo(view.zoom - 1)}
+        >
           −
         </button>
       </div>

@@ -13,7 +13,14 @@ export interface BroadcastAnnounceDetailPageProps {
   stackIndex?: number;
 }
 
-export function BroadcastAnnounceDetailPage({ model, announceId, spaceId, nodeId, back, stackIndex = 0 }: BroadcastAnnounceDetailPageProps) {
+export function BroadcastAnnounceDetailPage({
+  model,
+  announceId,
+  spaceId,
+  nodeId,
+  back,
+  stackIndex = 0,
+}: BroadcastAnnounceDetailPageProps) {
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   useEffect(() => {
     void model.load(announceId, spaceId, nodeId);
@@ -51,7 +58,17 @@ export interface TranslateLangPickPageProps {
   stackIndex?: number;
 }
 
-export function TranslateLangPickPage({ model, convId, convType, nodeId, spaceId, side, translate: t, back, stackIndex = 0 }: TranslateLangPickPageProps) {
+export function TranslateLangPickPage({
+  model,
+  convId,
+  convType,
+  nodeId,
+  spaceId,
+  side,
+  translate: t,
+  back,
+  stackIndex = 0,
+}: TranslateLangPickPageProps) {
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   useEffect(() => {
     void model.open({ convId, convType, nodeId, spaceId, side });
@@ -63,7 +80,13 @@ export function TranslateLangPickPage({ model, convId, convType, nodeId, spaceId
         title={t('msg_tr_to')}
         stackIndex={stackIndex}
         onBack={back}
-        saveAction={{ enabled: model.canSave(), loading: state.saving, ariaLabel: t('cmn_save'), testId: 'translate-lang-save', onSave: () => void model.save() }}
+        saveAction={{
+          enabled: model.canSave(),
+          loading: state.saving,
+          ariaLabel: t('cmn_save'),
+          testId: 'translate-lang-save',
+          onSave: () => void model.save(),
+        }}
       />
       <PageBody>
         <Card role="listbox" aria-label={t('msg_tr_to')} aria-busy={state.loading}>

@@ -25,7 +25,11 @@ export function locationScreens(deps: LocationScreenDeps): {
   function LocationPickerDestination({ destination, stackIndex = 0 }: DestinationScreenProps<'locationPicker'>) {
     const fields = destination as typeof destination & { convId?: string; convType?: number; spaceId?: string };
     const model = useMemo(
-      () => new LocationPickerModel({ ...deps.picker, close: deps.pop }, { nodeId: destination.nodeId, convId: fields.convId ?? '', convType: fields.convType ?? 100, spaceId: fields.spaceId ?? '' }),
+      () =>
+        new LocationPickerModel(
+          { ...deps.picker, close: deps.pop },
+          { nodeId: destination.nodeId, convId: fields.convId ?? '', convType: fields.convType ?? 100, spaceId: fields.spaceId ?? '' },
+        ),
       [], // eslint-disable-line react-hooks/exhaustive-deps -- one model for the page's life, from the destination it opened with
     );
     return <LocationPickerPage model={model} translate={deps.translate} tileTemplate={deps.tileTemplate()} stackIndex={stackIndex} />;
@@ -33,7 +37,16 @@ export function locationScreens(deps: LocationScreenDeps): {
   function BroadcastAnnounceDestination({ destination, stackIndex = 0 }: DestinationScreenProps<'broadcastAnnounce'>) {
     const model = useMemo(() => new BroadcastAnnounceModel(deps.announceCore, (key) => deps.translate(key)), []);
     const actions = usePanelActions();
-    return <BroadcastAnnounceDetailPage model={model} announceId={destination.announceId} spaceId={destination.spaceId} nodeId={destination.nodeId} back={actions.back} stackIndex={stackIndex} />;
+    return (
+      <BroadcastAnnounceDetailPage
+        model={model}
+        announceId={destination.announceId}
+        spaceId={destination.spaceId}
+        nodeId={destination.nodeId}
+        back={actions.back}
+        stackIndex={stackIndex}
+      />
+    );
   }
   function TranslateLangPickDestination({ destination, stackIndex = 0 }: DestinationScreenProps<'translateLangPick'>) {
     const model = useMemo(() => new TranslateLangPickModel({ ...deps.language, close: deps.pop }), []);
@@ -52,5 +65,9 @@ export function locationScreens(deps: LocationScreenDeps): {
       />
     );
   }
-  return { locationPicker: LocationPickerDestination, broadcastAnnounce: BroadcastAnnounceDestination, translateLangPick: TranslateLangPickDestination };
+  return {
+    locationPicker: LocationPickerDestination,
+    broadcastAnnounce: BroadcastAnnounceDestination,
+    translateLangPick: TranslateLangPickDestination,
+  };
 }

@@ -38,11 +38,18 @@ const reply = (name: string, display: string): GeoReverseAnswer => ({ ok: true, 
 
 describe('the location picker', () => {
   it('starts on the initial view, then centres on a located position at zoom 15 or more; a map click does not move the view', async () => {
-    const geolocation = { getCurrentPosition: (ok: PositionCallback) => ok({ coords: { latitude: 31.23, longitude: 121.47 } } as GeolocationPosition) };
+    const geolocation = {
+      getCurrentPosition: (ok: PositionCallback) => ok({ coords: { latitude: 31.23, longitude: 121.47 } } as GeolocationPosition),
+    };
     const { model } = picker({ geolocation });
     expect(model.getSnapshot().view).toEqual({ lat: 39.9042, lng: 116.4074, zoom: 12 });
     await model.locateCurrentPosition();
-    expect(model.getSnapshot()).toMatchObject({ view: { lat: 31.23, lng: 121.47, zoom: 15 }, latitude: 31.23, title: 'msg_my_location', locating: false });
+    expect(model.getSnapshot()).toMatchObject({
+      view: { lat: 31.23, lng: 121.47, zoom: 15 },
+      latitude: 31.23,
+      title: 'msg_my_location',
+      locating: false,
+    });
     expect(model.getSnapshot().status).toBe('msg_loc_geo2{"lat":"31.230000","lng":"121.470000"}');
     model.setView({ lat: 31, lng: 121, zoom: 17 });
     model.setPickedPosition(30, 120, false);
@@ -55,7 +62,10 @@ describe('the location picker', () => {
     [3, 'msg_loc_fail', 'msg_loc_perm'],
   ])('shows a position failure of code %d as %s / %s', async (code, status, message) => {
     expect(describeLocationError(code)).toEqual({ status, message });
-    const geolocation = { getCurrentPosition: (_ok: PositionCallback, fail?: PositionErrorCallback | null) => fail?.({ code, message: 'x' } as GeolocationPositionError) };
+    const geolocation = {
+      getCurrentPosition: (_ok: PositionCallback, fail?: PositionErrorCallback | null) =>
+        fail?.({ code, message: 'x' } as GeolocationPositionError),
+    };
     const { model } = picker({ geolocation });
     await model.locateCurrentPosition();
     expect(model.getSnapshot()).toMatchObject({ status, error: message, locating: false });
@@ -65,12 +75,15 @@ describe('the location picker', () => {
     const { model } = picker();
     await model.locateCurrentPosition();
     expect(model.getSnapshot()).toMatchObject({ error: 'msg_loc_unavail', status: 'msg_cant_locate' });
-    const mac = picker({ platform: async () => 'darwin', hostGetCurrentLocation: async () => ({ ok: true, latitude: 1, longitude: 2, code: 0, message: '' }) });
+    const mac = picker({
+      platform: async () => 'darwin',
+      hostGetCurrentLocation: async () => ({ ok: true, latitude: 1, longitude: 2, code: 0, message: '' }),
+    });
     await mac.model.locateCurrentPosition();
     expect(mac.model.getSnapshot()).toMatchObject({ latitude: 1, longitude: 2 });
   });
 
-  it('fills a blank or default title from geocoding, never a typed one, and only with the latest point\'s answer', async () => {
+  it("fills a blank or default title from geocoding, never a typed one, and only with the latest point's answer", async () => {
     const answers = [deferred<GeoReverseAnswer | null>(), deferred<GeoReverseAnswer | null>()];
     let call = 0;
     const { model } = picker({ geoReverse: () => answers[call++]!.promise });
@@ -115,9 +128,12 @@ describe('the location picker', () => {
     expect(deps.sendLocationMessage).not.toHaveBeenCalled();
   });
 
-  it('sends a notes conversation\'s place without a space, once, and closes', async () => {
+  it("sends a notes conversation's place without a space, once, and closes", async () => {
     const send = deferred<{ ok: boolean }>();
-    const { model, deps } = picker({ sendLocationMessage: vi.fn(() => send.promise) }, { nodeId: '', convId: 'me', convType: 200, spaceId: '' });
+    const { model, deps } = picker(
+      { sendLocationMessage: vi.fn(() => send.promise) },
+      { nodeId: '', convId: 'me', convType: 200, spaceId: '' },
+    );
     model.setPickedPosition(1, 2, false);
     model.setDesc('  by the pier ');
     void model.submit();
@@ -125,7 +141,14 @@ describe('the location picker', () => {
     send.resolve({ ok: true });
     await vi.waitFor(() => expect(deps.close).toHaveBeenCalled());
     expect(deps.sendLocationMessage).toHaveBeenCalledTimes(1);
-    expect(deps.sendLocationMessage).toHaveBeenCalledWith({ context: { nodeId: 'n1', convId: 'me', convType: 200, spaceId: '' }, title: 'msg_my_location', desc: 'by the pier', longitude: 2, latitude: 1, tId: 'loc-1234' });
+    expect(deps.sendLocationMessage).toHaveBeenCalledWith({
+      context: { nodeId: 'n1', convId: 'me', convType: 200, spaceId: '' },
+      title: 'msg_my_location',
+      desc: 'by the pier',
+      longitude: 2,
+      latitude: 1,
+      tId: 'loc-1234',
+    });
     expect(deps.toast).toHaveBeenCalledWith('msg_loc_sent');
   });
 
@@ -208,7 +231,12 @@ describe('the map projection', () => {
 
 describe('the side pages', () => {
   it.each([
-    ['a nested announcement', { announcement: { title: ' Works ', content: 'Boots' } }, null, { title: 'Works', content: 'Boots', error: null }],
+    [
+      'a nested announcement',
+      { announcement: { title: ' Works ', content: 'Boots' } },
+      null,
+      { title: 'Works', content: 'Boots', error: null },
+    ],
     ['a bare announcement without title', { content: 'Boots' }, null, { title: 'adm_nav_spc_ann', content: 'Boots', error: null }],
     ['a refusal', null, { message: 'no such announcement' }, { title: 'adm_nav_spc_ann', content: '', error: 'no such announcement' }],
     ['a refusal without text', null, { message: '' }, { title: 'adm_nav_spc_ann', content: '', error: 'cmn_load_fail' }],
@@ -228,7 +256,15 @@ describe('the side pages', () => {
 
   function languagePage(overrides: Partial<LanguagePickServices> = {}) {
     const deps: LanguagePickServices = {
-      fetchTranslateConfig: async () => ({ translateLangs: ['en', 'zh', 'ja'], transLang: [{ key: 'en', desc: 'English' }, { key: 'zh', desc: '中文' }], recvMsgLang: { key: 'zh' }, sendMsgLang: { key: 'en' } }),
+      fetchTranslateConfig: async () => ({
+        translateLangs: ['en', 'zh', 'ja'],
+        transLang: [
+          { key: 'en', desc: 'English' },
+          { key: 'zh', desc: '中文' },
+        ],
+        recvMsgLang: { key: 'zh' },
+        sendMsgLang: { key: 'en' },
+      }),
       setRecvTranslateLang: vi.fn(async () => ({ ok: true as const })),
       setSendTranslateLang: vi.fn(async () => ({ ok: true as const })),
       notifyTranslateConfigChanged: vi.fn(),
@@ -249,12 +285,16 @@ describe('the side pages', () => {
     model.select('ja');
     expect(model.canSave()).toBe(true);
     await model.save();
-    expect(deps.setRecvTranslateLang).toHaveBeenCalledWith({ convId: 'c1', convType: 100, nodeId: '', spaceId: '' }, 'ja', 'tr-pick-recv-7');
+    expect(deps.setRecvTranslateLang).toHaveBeenCalledWith(
+      { convId: 'c1', convType: 100, nodeId: '', spaceId: '' },
+      'ja',
+      'tr-pick-recv-7',
+    );
     expect(deps.notifyTranslateConfigChanged).toHaveBeenCalledWith('c1');
     expect(deps.close).toHaveBeenCalled();
   });
 
-  it('closes with a toast when the configuration cannot be read, and stays with the core\'s text when a save is refused', async () => {
+  it("closes with a toast when the configuration cannot be read, and stays with the core's text when a save is refused", async () => {
     const missing = languagePage({ fetchTranslateConfig: async () => null });
     await missing.model.open({ convId: 'c1', side: 'send' });
     expect(missing.deps.toast).toHaveBeenCalledWith('msg_tr_cfg_fail');

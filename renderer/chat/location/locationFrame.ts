@@ -24,7 +24,11 @@ const toast = (message: string) => toastService.show(message);
 /** The one hand-back slot of the picker: the batch compose page prepares it, the picker answers it. */
 export const pickModeStore = new PickModeStore();
 
-const translation = new TranslationService({ core: coreClient, selectedNodeId: () => selectionStore.selectedNodeId, translate: (key) => translate(key) });
+const translation = new TranslationService({
+  core: coreClient,
+  selectedNodeId: () => selectionStore.selectedNodeId,
+  translate: (key) => translate(key),
+});
 
 /** The tiles of the picker's map, when the app is set to use a tile service (none by default: no network here). */
 const TILE_TEMPLATE_KEY = 'vz_map_tile_template';
@@ -69,7 +73,12 @@ export const locationScreenDeps: LocationScreenDeps = {
 
 /** Opens a received place in the system browser's web map. */
 export const openLocationInMap = (latitude: unknown, longitude: unknown, label: string): Promise<void> =>
-  openInMap({ platform, openExternalUrl: (url) => void jumpUrls.openExternalUrl(url), toast, translate: (key) => translate(key) }, latitude, longitude, label);
+  openInMap(
+    { platform, openExternalUrl: (url) => void jumpUrls.openExternalUrl(url), toast, translate: (key) => translate(key) },
+    latitude,
+    longitude,
+    label,
+  );
 
 /** Opens the picker for a conversation, once the page may read the position. */
 export function openLocationPickerRoute(host: KitHost, convId: string, convType: number, nodeId: string, spaceId = ''): Promise<void> {

@@ -6,7 +6,15 @@ import { Store } from '../../frame/store/store';
 import type { PickedLocation, PickModeStore } from '../composer/kit/pickModeStore';
 import { ConvType } from '../models/chatTypes';
 import type { ChatContext } from '../services/messageService';
-import { coordText, describeLocationError, INITIAL_MAP_VIEW, locatedZoom, POSITION_OPTIONS, readGeocodeReply, type MapView } from './locationRules';
+import {
+  coordText,
+  describeLocationError,
+  INITIAL_MAP_VIEW,
+  locatedZoom,
+  POSITION_OPTIONS,
+  readGeocodeReply,
+  type MapView,
+} from './locationRules';
 
 const LOG_SCOPE = 'location-picker';
 
@@ -20,7 +28,14 @@ export interface LocationPickerDeps {
   /** The core's language, else the system's, as one of the two built-in languages. */
   language(): 'zh-CN' | 'en-US';
   selectedNodeId(): string;
-  sendLocationMessage(input: { context: ChatContext; title: string; desc: string; longitude: number; latitude: number; tId: string }): Promise<{ ok: boolean }>;
+  sendLocationMessage(input: {
+    context: ChatContext;
+    title: string;
+    desc: string;
+    longitude: number;
+    latitude: number;
+    tId: string;
+  }): Promise<{ ok: boolean }>;
   pickMode: Pick<PickModeStore, 'isPickMode' | 'complete' | 'cancel'>;
   toast(message: string): void;
   close(): void;
@@ -252,7 +267,16 @@ export class LocationPickerModel extends Store<LocationPickerState> {
     let ok = false;
     try {
       const now = this.deps.now?.() ?? Date.now();
-      ok = (await this.deps.sendLocationMessage({ context: { nodeId, convId, convType, spaceId }, title, desc, longitude: state.longitude, latitude: state.latitude, tId: `loc-${now}` })).ok;
+      ok = (
+        await this.deps.sendLocationMessage({
+          context: { nodeId, convId, convType, spaceId },
+          title,
+          desc,
+          longitude: state.longitude,
+          latitude: state.latitude,
+          tId: `loc-${now}`,
+        })
+      ).ok;
     } catch {
       ok = false;
     }

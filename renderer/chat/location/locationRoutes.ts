@@ -36,7 +36,13 @@ export interface OpenPickerDeps extends LocationPermissionDeps {
   openPickerRoute(params: Record<string, string>): void;
 }
 
-export async function openLocationPickerRoute(deps: OpenPickerDeps, convId: string, convType: number, nodeId: string, spaceId = ''): Promise<void> {
+export async function openLocationPickerRoute(
+  deps: OpenPickerDeps,
+  convId: string,
+  convType: number,
+  nodeId: string,
+  spaceId = '',
+): Promise<void> {
   if (convId.trim() === '') {
     deps.toast(deps.translate('conv_missing'));
     return;

@@ -2,7 +2,12 @@
 // one side of a conversation's translation uses.
 import type { CoreCalls } from '../../frame/core/coreClient';
 import { Store } from '../../frame/store/store';
-import { selectedLangKey, translateLangOptions, type TranslateConfig, type TranslateLangOption } from '../composer/translation/translateConfig';
+import {
+  selectedLangKey,
+  translateLangOptions,
+  type TranslateConfig,
+  type TranslateLangOption,
+} from '../composer/translation/translateConfig';
 import type { LangChoiceResult, TranslateContext } from '../composer/translation/translationService';
 import { ConvType } from '../models/chatTypes';
 
@@ -10,7 +15,8 @@ type Translate = (key: string) => string;
 
 export type AnnounceCore = Pick<CoreCalls, 'call'>;
 
-const recordOf = (value: unknown): Record<string, unknown> => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {});
+const recordOf = (value: unknown): Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 const textOf = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** The announcement's title and content, or the failure text. */
@@ -106,7 +112,12 @@ export class TranslateLangPickModel extends Store<LanguagePickState> {
   async open(input: { convId: string; convType?: number; nodeId?: string; spaceId?: string; side: LanguageSide }): Promise<void> {
     const request = ++this.request;
     this.side = input.side;
-    this.context = { convId: input.convId, convType: input.convType ?? ConvType.C2C, nodeId: input.nodeId ?? '', spaceId: input.spaceId ?? '' };
+    this.context = {
+      convId: input.convId,
+      convType: input.convType ?? ConvType.C2C,
+      nodeId: input.nodeId ?? '',
+      spaceId: input.spaceId ?? '',
+    };
     this.patchState({ loading: true });
     const config = await this.deps.fetchTranslateConfig(this.context, `tr-pick-${this.now()}`);
     if (request !== this.request) return;

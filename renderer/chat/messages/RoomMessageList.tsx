@@ -30,7 +30,16 @@ export interface RoomMessageListProps {
 export function RoomMessageList({ store, callbacks, selection, sound }: RoomMessageListProps) {
   const withViewers = useMemo(() => ({ ...viewerTaps(store), ...callbacks }), [store, callbacks]);
   const playing = sound?.isPlaying ? sound.messageId : null;
-  return <ChatMessageList store={store} services={messageViewServices} callbacks={withViewers} selection={selection} playingSoundMessageId={playing} soundPlayRemainingSec={sound?.remainingSec ?? 0} />;
+  return (
+    <ChatMessageList
+      store={store}
+      services={messageViewServices}
+      callbacks={withViewers}
+      selection={selection}
+      playingSoundMessageId={playing}
+      soundPlayRemainingSec={sound?.remainingSec ?? 0}
+    />
+  );
 }
 
 export function RoomMultiSelectBar(props: MultiSelectBarProps) {

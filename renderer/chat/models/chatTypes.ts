@@ -3,7 +3,15 @@ import { fieldsOf, textOf } from '../../frame/records/objectRef';
 
 import { ConvType, normalizeActionsJson, normalizeConvType, numberOf } from '../../frame/records/convTypes';
 
-export { ConvType, isGroupConv, isSystemConvType, normalizeConvType, numberOf, resolveConvSpaceId, splitConvTarget } from '../../frame/records/convTypes';
+export {
+  ConvType,
+  isGroupConv,
+  isSystemConvType,
+  normalizeConvType,
+  numberOf,
+  resolveConvSpaceId,
+  splitConvTarget,
+} from '../../frame/records/convTypes';
 
 export const ElemType = {
   NONE: 0,

@@ -43,8 +43,18 @@ function onActivateKey(event: KeyboardEvent, run: () => void): void {
 }
 
 export function ConversationSettingsContent({ state, displayNick, isGroup, actions, translate: t }: ConversationSettingsContentProps) {
-  if (state.loading) return <div className="conv-settings__centre" data-testid="conv-settings-loading">{t('cmn_loading_dots')}</div>;
-  if (state.error !== null) return <div className="conv-settings__centre" role="alert">{state.error}</div>;
+  if (state.loading)
+    return (
+      <div className="conv-settings__centre" data-testid="conv-settings-loading">
+        {t('cmn_loading_dots')}
+      </div>
+    );
+  if (state.error !== null)
+    return (
+      <div className="conv-settings__centre" role="alert">
+        {state.error}
+      </div>
+    );
   const system = isSystemConvType(state.convType);
   const oneToOne = !isGroup && !system;
   const control = state.myControl;
@@ -76,11 +86,28 @@ export function ConversationSettingsContent({ state, displayNick, isGroup, actio
         ) : (
           <Row className="conv-settings__hero" testId="conv-settings-hero">
             {hero}
-            {isGroup && state.isManager && <IconButton resTag="cmn-edit.svg" aria-label={t('grp_edit_info')} data-testid="conv-settings-edit-info" onClick={actions.openInfoEdit} />}
-            {isGroup && <IconButton resTag="cmn-qr-code.svg" aria-label={t('grp_qr')} data-testid="conv-settings-qr" disabled={!control.allowShareQrCode} onClick={actions.openQrCode} />}
+            {isGroup && state.isManager && (
+              <IconButton
+                resTag="cmn-edit.svg"
+                aria-label={t('grp_edit_info')}
+                data-testid="conv-settings-edit-info"
+                onClick={actions.openInfoEdit}
+              />
+            )}
+            {isGroup && (
+              <IconButton
+                resTag="cmn-qr-code.svg"
+                aria-label={t('grp_qr')}
+                data-testid="conv-settings-qr"
+                disabled={!control.allowShareQrCode}
+                onClick={actions.openQrCode}
+              />
+            )}
           </Row>
         )}
-        {isGroup && <NavRow title={t('grp_members')} disabled={membersDisabled} testId="conv-settings-members" onPress={actions.openMembers} />}
+        {isGroup && (
+          <NavRow title={t('grp_members')} disabled={membersDisabled} testId="conv-settings-members" onPress={actions.openMembers} />
+        )}
         {isGroup && <NavRow title={t('grp_notice')} testId="conv-settings-notice" onPress={actions.openNotice} />}
       </Card>
       {isGroup && state.isManager && (
@@ -98,20 +125,52 @@ export function ConversationSettingsContent({ state, displayNick, isGroup, actio
       )}
       {state.convType !== ConvType.MEMOS && (
         <Card>
-          <SwitchRow title={t('conv_mute')} checked={state.isMuted} disabled={state.actionBusy} onChange={actions.toggleMute} testId="conv-settings-mute" />
-          <SwitchRow title={t('conv_pin')} checked={state.isPinned} disabled={state.actionBusy} onChange={actions.togglePin} testId="conv-settings-pin" />
+          <SwitchRow
+            title={t('conv_mute')}
+            checked={state.isMuted}
+            disabled={state.actionBusy}
+            onChange={actions.toggleMute}
+            testId="conv-settings-mute"
+          />
+          <SwitchRow
+            title={t('conv_pin')}
+            checked={state.isPinned}
+            disabled={state.actionBusy}
+            onChange={actions.togglePin}
+            testId="conv-settings-pin"
+          />
           {isGroup && (
-            <NavRow title={t('grp_my_nick')} description={displayNick !== '' ? displayNick : '—'} disabled={!control.allowRename} testId="conv-settings-nick" onPress={actions.openNickEdit} />
+            <NavRow
+              title={t('grp_my_nick')}
+              description={displayNick !== '' ? displayNick : '—'}
+              disabled={!control.allowRename}
+              testId="conv-settings-nick"
+              onPress={actions.openNickEdit}
+            />
           )}
         </Card>
       )}
       {isGroup && (
         <div className="conv-settings__footer">
-          <Button variant="outline" height={44} danger disabled={state.actionBusy} data-testid="conv-settings-leave" onClick={isGroupOwner(state.groupRole) ? actions.ownerLeave : actions.leave}>
+          <Button
+            variant="outline"
+            height={44}
+            danger
+            disabled={state.actionBusy}
+            data-testid="conv-settings-leave"
+            onClick={isGroupOwner(state.groupRole) ? actions.ownerLeave : actions.leave}
+          >
             {t('conv_leave')}
           </Button>
           {isGroupOwner(state.groupRole) && (
-            <Button variant="outline" height={44} danger disabled={state.actionBusy} data-testid="conv-settings-dismiss" onClick={actions.dismiss}>
+            <Button
+              variant="outline"
+              height={44}
+              danger
+              disabled={state.actionBusy}
+              data-testid="conv-settings-dismiss"
+              onClick={actions.dismiss}
+            >
               {t('grp_dismiss')}
             </Button>
           )}

@@ -4,7 +4,14 @@
 // back, pop the panel's stack.
 import { useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { KitNavigationContext, Page, ShellPageHeader, useKitNavigation } from '../../frame/ui';
-import { createPanelNavigator, PanelNavigatorProvider, type PanelScreen, type PanelStack, type RouteParamsText, type WindowRoutes } from '../../frame/router/panelNavigation';
+import {
+  createPanelNavigator,
+  PanelNavigatorProvider,
+  type PanelScreen,
+  type PanelStack,
+  type RouteParamsText,
+  type WindowRoutes,
+} from '../../frame/router/panelNavigation';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { isGroupConv } from '../models/chatTypes';
 import { ConversationSettingsContent, type ConversationSettingsActions } from './ConversationSettingsContent';
@@ -58,7 +65,12 @@ function settingsActions(
 ): ConversationSettingsActions {
   const open = (entry: SettingsEntry) => {
     const state = controller.getSnapshot();
-    const route = settingsEntryRoute(entry, { convId: inputs.convId, convType: inputs.convType, spaceId: inputs.spaceId.trim(), isManager: state.isManager });
+    const route = settingsEntryRoute(entry, {
+      convId: inputs.convId,
+      convType: inputs.convType,
+      spaceId: inputs.spaceId.trim(),
+      isManager: state.isManager,
+    });
     openRoute(route.scope, route.path, route.params);
   };
   return {
@@ -77,7 +89,12 @@ function settingsActions(
     openFriendProfile: () => open('friendProfile'),
     openComplaint: () => {
       const state = controller.getSnapshot();
-      services.openReportCreate(complaintTarget({ convId: inputs.convId, isGroup: isGroupConv(inputs.convType), showName: state.showName, spaceId: inputs.spaceId }, services.currentSpaceId));
+      services.openReportCreate(
+        complaintTarget(
+          { convId: inputs.convId, isGroup: isGroupConv(inputs.convType), showName: state.showName, spaceId: inputs.spaceId },
+          services.currentSpaceId,
+        ),
+      );
     },
   };
 }
@@ -104,7 +121,11 @@ export function conversationSettingsPanel(services: ConversationSettingsServices
     // routes opened in the panel stay in the panel's space and node unless they name their own
     const navigator = useMemo(() => {
       const inner = createPanelNavigator(panelStack, services.routeToPanelScreen, services.routes);
-      return { ...inner, openRoute: (scope: string, path: string, params: RouteParamsText = {}) => inner.openRoute(scope, path, { spaceId, nodeId, ...params }) };
+      return {
+        ...inner,
+        openRoute: (scope: string, path: string, params: RouteParamsText = {}) =>
+          inner.openRoute(scope, path, { spaceId, nodeId, ...params }),
+      };
     }, [panelStack, spaceId, nodeId]);
     // the panel's pages go back in the panel; leaving it for the shell stays the window's
     const kitInPanel = useMemo(() => ({ pop: panelStack.pop, returnToMainShell: kit.returnToMainShell }), [panelStack, kit]);
@@ -124,10 +145,21 @@ export function conversationSettingsPanel(services: ConversationSettingsServices
           <KitNavigationContext.Provider value={kitInPanel}>
             <div className="conv-settings__screen" hidden={top !== undefined}>
               <ShellPageHeader title={title} stackIndex={0} onBack={onClose} />
-              <ConversationSettingsContent state={state} displayNick={state.groupNickname} isGroup={isGroupConv(inputs.convType)} actions={actions} translate={services.translate} />
+              <ConversationSettingsContent
+                state={state}
+                displayNick={state.groupNickname}
+                isGroup={isGroupConv(inputs.convType)}
+                actions={actions}
+                translate={services.translate}
+              />
             </div>
             {top && (
-              <div className="conv-settings__screen" key={panelScreenKey(stack.length, top)} data-testid="conversation-settings-screen" data-screen={top.type}>
+              <div
+                className="conv-settings__screen"
+                key={panelScreenKey(stack.length, top)}
+                data-testid="conversation-settings-screen"
+                data-screen={top.type}
+              >
                 <services.ScreenView screen={top} stackIndex={stack.length} />
               </div>
             )}
@@ -139,23 +171,43 @@ export function conversationSettingsPanel(services: ConversationSettingsServices
 }
 
 /** The routed page "conversationSettings": the same body, whose entries open window routes. */
-export function conversationSettingsDestination(services: ConversationSettingsServices): ComponentType<DestinationScreenProps<'conversationSettings'>> {
+export function conversationSettingsDestination(
+  services: ConversationSettingsServices,
+): ComponentType<DestinationScreenProps<'conversationSettings'>> {
   return function ConversationSettingsPage({ destination, stackIndex = 0 }) {
     const inputs = useMemo(
-      () => ({ convId: destination.convId, convType: destination.convType ?? 100, nodeId: destination.nodeId, spaceId: destination.spaceId }),
+      () => ({
+        convId: destination.convId,
+        convType: destination.convType ?? 100,
+        nodeId: destination.nodeId,
+        spaceId: destination.spaceId,
+      }),
       [destination.convId, destination.convType, destination.nodeId, destination.spaceId],
     );
     const { controller, state } = useSettingsController(services, inputs);
     const kit = useKitNavigation();
     const actions = useMemo(
-      () => settingsActions(controller, inputs, services, (scope, path, params) => services.routes.open(services.routes.buildURL(scope, path, params)), services.returnToMainShell),
+      () =>
+        settingsActions(
+          controller,
+          inputs,
+          services,
+          (scope, path, params) => services.routes.open(services.routes.buildURL(scope, path, params)),
+          services.returnToMainShell,
+        ),
       [controller, inputs],
     );
     const title = settingsTitle(inputs.convType, services.translate);
     return (
       <Page className="conv-settings-page" testId="conversation-settings-page" label={title}>
         <ShellPageHeader title={title} stackIndex={stackIndex} onBack={() => kit.pop()} />
-        <ConversationSettingsContent state={state} displayNick={state.groupNickname} isGroup={isGroupConv(inputs.convType)} actions={actions} translate={services.translate} />
+        <ConversationSettingsContent
+          state={state}
+          displayNick={state.groupNickname}
+          isGroup={isGroupConv(inputs.convType)}
+          actions={actions}
+          translate={services.translate}
+        />
       </Page>
     );
   };

@@ -6,13 +6,31 @@ import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
 import type { ConfirmOptions } from '../../frame/ui';
 import type { Conversation } from '../models/conversation/conversationRecord';
 import { ConversationSettingsContent, type ConversationSettingsActions } from './ConversationSettingsContent';
-import { ConversationSettingsController, defaultConversationSettingsState, type ConversationSettingsCalls, type ConversationSettingsState } from './conversationSettingsController';
+import {
+  ConversationSettingsController,
+  defaultConversationSettingsState,
+  type ConversationSettingsCalls,
+  type ConversationSettingsState,
+} from './conversationSettingsController';
 import { complaintTarget, settingsEntryRoute } from './settingsEntries';
 
 const GROUP = 101;
 
 function conversation(fields: Partial<Conversation> = {}): Conversation {
-  return { nodeId: 'n1', convId: 'g1', convType: GROUP, spaceId: 'main', showName: 'Crew', avatar: EMPTY_OBJECT_REF, recvOpt: 0, isPinned: false, groupRole: 20, isManager: false, groupNickname: ' Ada ', ...fields } as Conversation;
+  return {
+    nodeId: 'n1',
+    convId: 'g1',
+    convType: GROUP,
+    spaceId: 'main',
+    showName: 'Crew',
+    avatar: EMPTY_OBJECT_REF,
+    recvOpt: 0,
+    isPinned: false,
+    groupRole: 20,
+    isManager: false,
+    groupNickname: ' Ada ',
+    ...fields,
+  } as Conversation;
 }
 
 function deferred<T>() {
@@ -71,7 +89,10 @@ afterEach(() => {
 describe('the conversation settings controller', () => {
   it('loads on a 0 ms timer and drops the answer of a load that a newer one overtook', async () => {
     const first = deferred<Conversation | null>();
-    const fetchConversation = vi.fn().mockReturnValueOnce(first.promise).mockResolvedValueOnce(conversation({ showName: 'Newer' }));
+    const fetchConversation = vi
+      .fn()
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValueOnce(conversation({ showName: 'Newer' }));
     const { controller, refresh } = setup({ fetchConversation });
     await openGroup(controller);
     refresh(undefined);
@@ -83,7 +104,11 @@ describe('the conversation settings controller', () => {
   });
 
   it.each<[string, Partial<Conversation> | null, Partial<ConversationSettingsState>]>([
-    ['a group record with the admin role but no manager flag counts as managed', { groupRole: 60, isManager: false }, { isManager: true, groupRole: 60, groupNickname: 'Ada' }],
+    [
+      'a group record with the admin role but no manager flag counts as managed',
+      { groupRole: 60, isManager: false },
+      { isManager: true, groupRole: 60, groupNickname: 'Ada' },
+    ],
     ['a muted record (receive option 1) shows muted', { recvOpt: 1, isPinned: true }, { isMuted: true, isPinned: true }],
     ['no record shows the failure text', null, { error: 'msg_conv_set_fail', loading: false }],
   ])('%s', async (_name, record, expected) => {
@@ -187,7 +212,10 @@ describe('the conversation settings controller', () => {
     ['an owner with members picks a successor', { ok: true, onlyOne: false }, 'transfer'],
     ['a failed check toasts and does nothing else', { ok: false, onlyOne: false }, 'toast'],
   ])('owner leave: %s', async (_name, check, outcome) => {
-    const { controller, confirms, toast, calls } = setup({ fetchConversation: vi.fn(async () => conversation({ groupRole: 100 })), checkOnlyOneMember: vi.fn(async () => check) });
+    const { controller, confirms, toast, calls } = setup({
+      fetchConversation: vi.fn(async () => conversation({ groupRole: 100 })),
+      checkOnlyOneMember: vi.fn(async () => check),
+    });
     await openGroup(controller);
     const host = { openTransferForLeave: vi.fn(), exit: vi.fn() };
     await controller.askOwnerLeave(host);
@@ -231,28 +259,58 @@ describe('the conversation settings entries', () => {
   });
 
   it.each([
-    [{ convId: 'g1', isGroup: true, showName: ' Crew ', spaceId: '' }, { targetType: 2, targetId: 'g1', targetName: 'Crew', spaceId: 'current' }],
-    [{ convId: 'acc-bo', isGroup: false, showName: '  ', spaceId: ' sp1 ' }, { targetType: 1, targetId: 'acc-bo', targetName: 'acc-bo', spaceId: 'sp1' }],
+    [
+      { convId: 'g1', isGroup: true, showName: ' Crew ', spaceId: '' },
+      { targetType: 2, targetId: 'g1', targetName: 'Crew', spaceId: 'current' },
+    ],
+    [
+      { convId: 'acc-bo', isGroup: false, showName: '  ', spaceId: ' sp1 ' },
+      { targetType: 1, targetId: 'acc-bo', targetName: 'acc-bo', spaceId: 'sp1' },
+    ],
   ])('files a complaint about %j as %j', (input, target) => {
     expect(complaintTarget(input, () => 'current')).toEqual(target);
   });
 });
 
 function actions(): ConversationSettingsActions {
-  const names = ['toggleMute', 'togglePin', 'leave', 'ownerLeave', 'dismiss', 'openMembers', 'openNotice', 'openManage', 'openSearch', 'openComplaint', 'openQrCode', 'openNickEdit', 'openInfoEdit', 'openFriendProfile'] as const;
+  const names = [
+    'toggleMute',
+    'togglePin',
+    'leave',
+    'ownerLeave',
+    'dismiss',
+    'openMembers',
+    'openNotice',
+    'openManage',
+    'openSearch',
+    'openComplaint',
+    'openQrCode',
+    'openNickEdit',
+    'openInfoEdit',
+    'openFriendProfile',
+  ] as const;
   return Object.fromEntries(names.map((name) => [name, vi.fn()])) as unknown as ConversationSettingsActions;
 }
 
 function showBody(state: Partial<ConversationSettingsState>, isGroup: boolean, handlers = actions()) {
   const full = { ...defaultConversationSettingsState('c1', isGroup ? GROUP : 100, 'n1'), loading: false, showName: 'Crew', ...state };
-  render(<ConversationSettingsContent state={full} displayNick={full.groupNickname} isGroup={isGroup} actions={handlers} translate={(key) => key} />);
+  render(
+    <ConversationSettingsContent
+      state={full}
+      displayNick={full.groupNickname}
+      isGroup={isGroup}
+      actions={handlers}
+      translate={(key) => key}
+    />,
+  );
   return handlers;
 }
 
 describe('the conversation settings body', () => {
   it('for a one-to-one chat shows no group entries, and its hero opens the profile on click and on Enter', () => {
     const handlers = showBody({ convType: 100 }, false);
-    for (const id of ['conv-settings-members', 'conv-settings-notice', 'conv-settings-manage', 'conv-settings-nick', 'conv-settings-leave']) expect(screen.queryByTestId(id)).toBeNull();
+    for (const id of ['conv-settings-members', 'conv-settings-notice', 'conv-settings-manage', 'conv-settings-nick', 'conv-settings-leave'])
+      expect(screen.queryByTestId(id)).toBeNull();
     fireEvent.click(screen.getByTestId('conv-settings-hero'));
     fireEvent.keyDown(screen.getByTestId('conv-settings-hero'), { key: 'Enter' });
     expect(handlers.openFriendProfile).toHaveBeenCalledTimes(2);
@@ -278,7 +336,10 @@ describe('the conversation settings body', () => {
   });
 
   it('shows a manager the edit and management entries, the owner the dismiss button, and "—" for a blank nickname', () => {
-    const handlers = showBody({ isManager: true, groupRole: 100, groupNickname: '', myControl: { ...defaultMyUseControl, allowShareQrCode: false } }, true);
+    const handlers = showBody(
+      { isManager: true, groupRole: 100, groupNickname: '', myControl: { ...defaultMyUseControl, allowShareQrCode: false } },
+      true,
+    );
     expect(screen.getByTestId('conv-settings-manage')).toBeTruthy();
     expect((screen.getByTestId('conv-settings-qr') as HTMLButtonElement).disabled).toBe(true);
     expect(screen.getByTestId('conv-settings-nick').textContent).toContain('—');
@@ -297,9 +358,25 @@ describe('the conversation settings body', () => {
   });
 
   it('shows the loading text, then the error in place of the body', () => {
-    const { rerender } = render(<ConversationSettingsContent state={defaultConversationSettingsState('c', 100, 'n')} displayNick="" isGroup={false} actions={actions()} translate={(k) => k} />);
+    const { rerender } = render(
+      <ConversationSettingsContent
+        state={defaultConversationSettingsState('c', 100, 'n')}
+        displayNick=""
+        isGroup={false}
+        actions={actions()}
+        translate={(k) => k}
+      />,
+    );
     expect(screen.getByTestId('conv-settings-loading').textContent).toBe('cmn_loading_dots');
-    rerender(<ConversationSettingsContent state={{ ...defaultConversationSettingsState('c', 100, 'n'), loading: false, error: 'broken' }} displayNick="" isGroup={false} actions={actions()} translate={(k) => k} />);
+    rerender(
+      <ConversationSettingsContent
+        state={{ ...defaultConversationSettingsState('c', 100, 'n'), loading: false, error: 'broken' }}
+        displayNick=""
+        isGroup={false}
+        actions={actions()}
+        translate={(k) => k}
+      />,
+    );
     expect(screen.getByRole('alert').textContent).toBe('broken');
     expect(screen.queryByTestId('conv-settings-search')).toBeNull();
   });

@@ -214,7 +214,11 @@ export class ConversationSettingsController extends Store<ConversationSettingsSt
     const patch: Partial<ConversationSettingsState> = {};
     const showName = row.showName.trim();
     if (showName !== '' && showName !== state.showName) patch.showName = showName;
-    if (!isEmptyObjectRef(row.avatar) && (row.avatar.providerId !== state.avatar.providerId || row.avatar.objectKey !== state.avatar.objectKey)) patch.avatar = row.avatar;
+    if (
+      !isEmptyObjectRef(row.avatar) &&
+      (row.avatar.providerId !== state.avatar.providerId || row.avatar.objectKey !== state.avatar.objectKey)
+    )
+      patch.avatar = row.avatar;
     const groupRole = row.groupRole ?? GroupRoleLevel.normal;
     if (groupRole !== state.groupRole) patch.groupRole = groupRole;
     const isManager = row.isManager || isGroupAdminOrOwner(groupRole);

@@ -5,10 +5,19 @@ import { createPanelNavigator, panelActions, routeGroupName, spaceIdOrCurrent, t
 import { panelScreenKey, routeToPanelScreen } from './panelRoutes';
 
 function windowRoutes() {
-  return { buildURL: vi.fn((scope: string, path: string, params: Record<string, string> = {}) => `velmora://${scope}${path}?${new URLSearchParams(params)}`), open: vi.fn(), pop: vi.fn() };
+  return {
+    buildURL: vi.fn(
+      (scope: string, path: string, params: Record<string, string> = {}) => `velmora://${scope}${path}?${new URLSearchParams(params)}`,
+    ),
+    open: vi.fn(),
+    pop: vi.fn(),
+  };
 }
 
-const resolve = (scope: string, path: string, params: Record<string, string>) => ({ type: path === '/search' ? 'chatSearch' : `${scope}${path}`, ...params });
+const resolve = (scope: string, path: string, params: Record<string, string>) => ({
+  type: path === '/search' ? 'chatSearch' : `${scope}${path}`,
+  ...params,
+});
 
 describe('the conversation settings panel navigator', () => {
   it('pushes the history search screen from inside the panel, with a group type when none is given, and opens other routes in the window', () => {
@@ -68,7 +77,13 @@ describe('the conversation settings panel navigator', () => {
   });
 
   it('goes back in the panel inside it, and outside pops the window (twice to reach the main screen)', () => {
-    const panel = { inPanel: true as const, pop: vi.fn(), popToMain: vi.fn(), push: vi.fn<(screen: PanelScreen) => void>(), openRoute: vi.fn() };
+    const panel = {
+      inPanel: true as const,
+      pop: vi.fn(),
+      popToMain: vi.fn(),
+      push: vi.fn<(screen: PanelScreen) => void>(),
+      openRoute: vi.fn(),
+    };
     const routes = windowRoutes();
     panelActions(panel, routes).back();
     panelActions(panel, routes).popToMain();
@@ -101,7 +116,7 @@ describe('the conversation settings panel navigator', () => {
 });
 
 describe('the header slot', () => {
-  it('draws a page\'s buttons into its column\'s header once the shell has set the slot, and nothing without a provider', () => {
+  it("draws a page's buttons into its column's header once the shell has set the slot, and nothing without a provider", () => {
     render(
       <HeaderSlotProvider>
         {(setElement) => (

@@ -3,7 +3,8 @@
 import { ReportTargetType } from '../../frame/reports/reportRoutes';
 import type { RouteParamsText } from '../../frame/router/panelNavigation';
 
-export type SettingsEntry = 'members' | 'notice' | 'manage' | 'search' | 'qrCode' | 'infoEdit' | 'nickEdit' | 'friendProfile' | 'ownerLeaveTransfer';
+export type SettingsEntry =
+  'members' | 'notice' | 'manage' | 'search' | 'qrCode' | 'infoEdit' | 'nickEdit' | 'friendProfile' | 'ownerLeaveTransfer';
 
 export interface SettingsRoute {
   scope: 'chat' | 'contacts';
@@ -23,7 +24,11 @@ export function settingsEntryRoute(entry: SettingsEntry, context: SettingsEntryC
   const groupId = context.convId;
   const convType = String(context.convType);
   const spaceId = context.spaceId;
-  const at = (scope: SettingsRoute['scope'], path: string, params: Record<string, string>): SettingsRoute => ({ scope, path, params: { spaceId, ...params } });
+  const at = (scope: SettingsRoute['scope'], path: string, params: Record<string, string>): SettingsRoute => ({
+    scope,
+    path,
+    params: { spaceId, ...params },
+  });
   switch (entry) {
     case 'members':
       return at('contacts', '/group-members', { groupId });
@@ -54,7 +59,10 @@ export interface ReportTarget {
 }
 
 /** The complaint about this conversation: its id, its shown name (else the id) and its space (else the current one). */
-export function complaintTarget(context: { convId: string; isGroup: boolean; showName: string; spaceId: string }, currentSpaceId: () => string): ReportTarget {
+export function complaintTarget(
+  context: { convId: string; isGroup: boolean; showName: string; spaceId: string },
+  currentSpaceId: () => string,
+): ReportTarget {
   const name = context.showName.trim();
   const space = context.spaceId.trim();
   return {

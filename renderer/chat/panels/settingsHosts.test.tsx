@@ -7,7 +7,19 @@ import type { Conversation } from '../models/conversation/conversationRecord';
 import { conversationSettingsDestination, conversationSettingsPanel, type ConversationSettingsServices } from './ConversationSettingsPanel';
 import { ConversationSettingsController } from './conversationSettingsController';
 
-const group = { nodeId: 'n1', convId: 'g1', convType: 101, spaceId: 'sp1', showName: 'Crew', avatar: EMPTY_OBJECT_REF, recvOpt: 0, isPinned: false, groupRole: 20, isManager: false, groupNickname: '' } as unknown as Conversation;
+const group = {
+  nodeId: 'n1',
+  convId: 'g1',
+  convType: 101,
+  spaceId: 'sp1',
+  showName: 'Crew',
+  avatar: EMPTY_OBJECT_REF,
+  recvOpt: 0,
+  isPinned: false,
+  groupRole: 20,
+  isManager: false,
+  groupNickname: '',
+} as unknown as Conversation;
 
 /** A pushed screen whose own back goes back as the kit's back does inside the panel. */
 function PushedScreen({ screen: shown }: { screen: { destination: unknown } }) {
@@ -24,7 +36,12 @@ function PushedScreen({ screen: shown }: { screen: { destination: unknown } }) {
 
 function services() {
   const confirms: ConfirmOptions[] = [];
-  const routes = { buildURL: vi.fn((scope: string, path: string, params: Record<string, string> = {}) => `velmora://${scope}${path}?${new URLSearchParams(params)}`), open: vi.fn() };
+  const routes = {
+    buildURL: vi.fn(
+      (scope: string, path: string, params: Record<string, string> = {}) => `velmora://${scope}${path}?${new URLSearchParams(params)}`,
+    ),
+    open: vi.fn(),
+  };
   const built: ConversationSettingsServices = {
     createController: () =>
       new ConversationSettingsController({
@@ -45,7 +62,8 @@ function services() {
         confirm: (options) => confirms.push(options),
       }),
     // every route but the complaint stays in the panel here
-    routeToPanelScreen: (group, path, params) => (path === '/room' ? null : { type: `${group}${path}`, destination: { type: `${group}${path}`, ...params } }),
+    routeToPanelScreen: (group, path, params) =>
+      path === '/room' ? null : { type: `${group}${path}`, destination: { type: `${group}${path}`, ...params } },
     routes,
     ScreenView: PushedScreen,
     translate: (key) => key,
@@ -66,7 +84,12 @@ describe('the side panel host', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
     expect(screen.getByRole('heading').textContent).toBe('grp_settings');
     fireEvent.click(screen.getByTestId('conv-settings-members'));
-    expect(JSON.parse(screen.getByTestId('pushed').textContent ?? '{}')).toEqual({ type: 'contacts/group-members', spaceId: 'sp1', nodeId: 'n1', groupId: 'g1' });
+    expect(JSON.parse(screen.getByTestId('pushed').textContent ?? '{}')).toEqual({
+      type: 'contacts/group-members',
+      spaceId: 'sp1',
+      nodeId: 'n1',
+      groupId: 'g1',
+    });
     expect(screen.getByTestId('conversation-settings-panel').getAttribute('data-depth')).toBe('1');
     fireEvent.click(screen.getByRole('button', { name: 'Pushed back' }));
     expect(screen.getByTestId('conversation-settings-panel').getAttribute('data-depth')).toBe('0');
@@ -93,7 +116,9 @@ describe('the routed settings page', () => {
   it('opens entries as window routes and returns to the main shell after leaving', async () => {
     const { built, confirms, routes } = services();
     const Page = conversationSettingsDestination(built);
-    render(<Page destination={{ type: 'conversationSettings', convId: 'g1', convType: 101, nodeId: 'n1', spaceId: 'sp1' }} stackIndex={1} />);
+    render(
+      <Page destination={{ type: 'conversationSettings', convId: 'g1', convType: 101, nodeId: 'n1', spaceId: 'sp1' }} stackIndex={1} />,
+    );
     await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
     fireEvent.click(screen.getByTestId('conv-settings-notice'));
     expect(routes.open).toHaveBeenCalledWith('velmora://chat/group-notice?spaceId=sp1&groupId=g1');

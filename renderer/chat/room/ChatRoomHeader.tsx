@@ -21,7 +21,16 @@ export interface ChatRoomHeaderProps {
   onBack?: () => void;
 }
 
-export function ChatRoomHeader({ info, fallbackName, multiSelectMode, selectedCount, onTitleClick, onMoreClick, moreExpanded, onBack }: ChatRoomHeaderProps) {
+export function ChatRoomHeader({
+  info,
+  fallbackName,
+  multiSelectMode,
+  selectedCount,
+  onTitleClick,
+  onMoreClick,
+  moreExpanded,
+  onBack,
+}: ChatRoomHeaderProps) {
   const t = useKitText();
   const name = info.showName.trim() || fallbackName;
   return (
@@ -40,7 +49,12 @@ export function ChatRoomHeader({ info, fallbackName, multiSelectMode, selectedCo
           disabled={!onTitleClick}
           onClick={onTitleClick}
         >
-          <ConversationAvatar avatar={info.avatar} placeholderResTag={convPlaceholderIcon(info.convType)} name={name} size={HEADER_AVATAR_SIZE} />
+          <ConversationAvatar
+            avatar={info.avatar}
+            placeholderResTag={convPlaceholderIcon(info.convType)}
+            name={name}
+            size={HEADER_AVATAR_SIZE}
+          />
           <span className="chat-room-header__name" title={name}>
             {name}
           </span>
@@ -48,7 +62,13 @@ export function ChatRoomHeader({ info, fallbackName, multiSelectMode, selectedCo
       )}
       <span className="chat-room-header__end">
         {!multiSelectMode && onMoreClick ? (
-          <IconButton resTag="cmn-more.svg" aria-label={t('cmn_more')} aria-expanded={moreExpanded} data-testid="chat-room-settings" onClick={onMoreClick} />
+          <IconButton
+            resTag="cmn-more.svg"
+            aria-label={t('cmn_more')}
+            aria-expanded={moreExpanded}
+            data-testid="chat-room-settings"
+            onClick={onMoreClick}
+          />
         ) : (
           <span className="chat-room-header__spacer" />
         )}

@@ -25,7 +25,15 @@ import { RoomForwardFlow, useForwardFlow, useSelectionShortcuts } from './operat
 import { IDLE_OPERATIONS } from './operations/roomOperations';
 import { ChatRoomHeader } from './ChatRoomHeader';
 import { GroupNoticeFloatedBar } from './GroupNoticeFloatedBar';
-import { followReportedHeader, isDropAllowed, isTitleClickable, roomInputsOf, shouldRequestFocus, type FocusSeen, type RoomFields } from './roomScreenRules';
+import {
+  followReportedHeader,
+  isDropAllowed,
+  isTitleClickable,
+  roomInputsOf,
+  shouldRequestFocus,
+  type FocusSeen,
+  type RoomFields,
+} from './roomScreenRules';
 import './chatRoom.css';
 
 export interface ChatRoomServices {
@@ -46,7 +54,11 @@ export interface ChatRoomServices {
   currentSpaceId(): string;
   /** The composer and sender of a room; a room without them only reads. */
   composer?: RoomComposerServices;
-  emojiTable?: { subscribe(listener: () => void): () => void; currentEmojiTable(): EmojiItem[]; getEmojiTable(tId?: string): Promise<EmojiItem[]> };
+  emojiTable?: {
+    subscribe(listener: () => void): () => void;
+    currentEmojiTable(): EmojiItem[];
+    getEmojiTable(tId?: string): Promise<EmojiItem[]>;
+  };
   /** Menu actions, selection, forwards and attachments; without them the menus only copy texts. */
   operations?: RoomOperationsServices;
   /** Opens the location picker for the room's conversation. */
@@ -54,7 +66,14 @@ export interface ChatRoomServices {
   /** Opens a broadcast announcement's page, on the node of the room it was read in. */
   openBroadcastAnnounce?(announceId: string, spaceId: string, nodeId: string): void;
   /** The side panel of the conversation's settings, opened from the header. */
-  SettingsPanel?: ComponentType<{ convId: string; convType: number; nodeId: string; spaceId: string; onClose(): void; onExitGroup?(): void }>;
+  SettingsPanel?: ComponentType<{
+    convId: string;
+    convType: number;
+    nodeId: string;
+    spaceId: string;
+    onClose(): void;
+    onExitGroup?(): void;
+  }>;
 }
 
 const NO_EMOJI: EmojiItem[] = [];
@@ -66,7 +85,8 @@ const NO_HOST: DropHost = {};
 export function chatRoomScreen(services: ChatRoomServices): ComponentType<DestinationScreenProps<'chatRoom'>> {
   const t = services.translate;
   const profileRoutes: ProfileRouteDeps = { openRoute: services.openRoute, toast: (key) => services.toast(t(key)) };
-  const openGroupNotices = (groupId: string, spaceId: string) => services.openRoute(RouteScope.CHAT, RoutePath.GROUP_NOTICE, { groupId, spaceId });
+  const openGroupNotices = (groupId: string, spaceId: string) =>
+    services.openRoute(RouteScope.CHAT, RoutePath.GROUP_NOTICE, { groupId, spaceId });
 
   return function ChatRoomScreen({ destination, stackIndex = 0 }) {
     const { isStackTop } = useDetailColumn();
@@ -76,12 +96,21 @@ export function chatRoomScreen(services: ChatRoomServices): ComponentType<Destin
     useEffect(() => () => composition?.dispose(), [composition]);
     const voice = useMemo(() => (composition ? (services.composer?.createVoice(composition) ?? null) : null), [composition]);
     useEffect(() => void services.emojiTable?.getEmojiTable(`emoji-room-${Date.now()}`).catch(() => undefined), []);
-    const emojiItems = useSyncExternalStore(services.emojiTable?.subscribe ?? NO_SUBSCRIBE, services.emojiTable?.currentEmojiTable ?? (() => NO_EMOJI));
+    const emojiItems = useSyncExternalStore(
+      services.emojiTable?.subscribe ?? NO_SUBSCRIBE,
+      services.emojiTable?.currentEmojiTable ?? (() => NO_EMOJI),
+    );
     const operations = useMemo(() => services.operations?.create(controller, composition?.composer) ?? null, [controller, composition]);
     useEffect(() => () => operations?.dispose(), [operations]);
     const ops = useSyncExternalStore(operations?.subscribe ?? NO_SUBSCRIBE, operations?.getSnapshot ?? IDLE_SNAPSHOT);
-    const composerState = useSyncExternalStore(composition?.composer.subscribe ?? NO_SUBSCRIBE, composition?.composer.getSnapshot ?? NO_COMPOSER_STATE);
-    const sending = useSyncExternalStore(composition?.sender.subscribe ?? NO_SUBSCRIBE, composition?.sender.getSnapshot ?? NO_COMPOSER_STATE);
+    const composerState = useSyncExternalStore(
+      composition?.composer.subscribe ?? NO_SUBSCRIBE,
+      composition?.composer.getSnapshot ?? NO_COMPOSER_STATE,
+    );
+    const sending = useSyncExternalStore(
+      composition?.sender.subscribe ?? NO_SUBSCRIBE,
+      composition?.sender.getSnapshot ?? NO_COMPOSER_STATE,
+    );
     const forward = useForwardFlow(controller, operations, services.operations);
     const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
     const { context } = snapshot;
@@ -97,7 +126,9 @@ export function chatRoomScreen(services: ChatRoomServices): ComponentType<Destin
     }, [controller, convId, convType, navigationEpoch, destination.nodeId]); // eslint-disable-line react-hooks/exhaustive-deps -- the route's identity decides; a new object of the same destination changes nothing
     // the header follows what the controller hears of the conversation's name and picture
     useEffect(() => {
-      setHeaderInfo((info) => followReportedHeader(info, convId, convType, { showName: snapshot.conversationShowName, avatar: snapshot.conversationAvatar }));
+      setHeaderInfo((info) =>
+        followReportedHeader(info, convId, convType, { showName: snapshot.conversationShowName, avatar: snapshot.conversationAvatar }),
+      );
     }, [snapshot.conversationShowName, snapshot.conversationAvatar, convId, convType]);
     useSelectionShortcuts(destination, controller, operations);
 
@@ -177,24 +208,30 @@ export function chatRoomScreen(services: ChatRoomServices): ComponentType<Destin
         ...(composition
           ? {
               onFailedRetry: (message: { id: string }) =>
-                void services.confirm({ title: t('msg_send_fail'), message: t('msg_resend_ask'), confirmTitle: t('msg_resend') }).then((again) => {
-                  if (again) void composition.sender.retryFailedMessage(message.id);
-                }),
-              onReedit: (message: { rawJson?: string; sourceText: string; atAccountInfoList: string }) => composition.composer.applyRevokeReeditDraft(message),
+                void services
+                  .confirm({ title: t('msg_send_fail'), message: t('msg_resend_ask'), confirmTitle: t('msg_resend') })
+                  .then((again) => {
+                    if (again) void composition.sender.retryFailedMessage(message.id);
+                  }),
+              onReedit: (message: { rawJson?: string; sourceText: string; atAccountInfoList: string }) =>
+                composition.composer.applyRevokeReeditDraft(message),
               onBroadcastAnnounceMore: (announceId: string, spaceId: string) => {
-                if (announceId.trim() !== '') services.openBroadcastAnnounce?.(announceId, spaceId, controller.getSnapshot().context.nodeId);
+                if (announceId.trim() !== '')
+                  services.openBroadcastAnnounce?.(announceId, spaceId, controller.getSnapshot().context.nodeId);
               },
               // only "at" comes from an avatar: the sender goes into the draft as a mention
               onAvatarMenuAction: (action: string, message: ChatMessage) => {
                 if (operations) return operations.handleAvatarMenuAction(action, message);
                 const accountId = message.senderId.trim();
-                if (action === 'at' && accountId !== '') composition.composer.insertMention({ accountId, showName: message.senderName.trim() || accountId });
+                if (action === 'at' && accountId !== '')
+                  composition.composer.insertMention({ accountId, showName: message.senderName.trim() || accountId });
               },
             }
           : {}),
         ...(operations
           ? {
-              onMenuAction: (action: MessageMenuAction, message: ChatMessage) => (action === 'forward' ? forward.openPicker([message.id]) : void operations.handleMenuAction(action, message.id)),
+              onMenuAction: (action: MessageMenuAction, message: ChatMessage) =>
+                action === 'forward' ? forward.openPicker([message.id]) : void operations.handleMenuAction(action, message.id),
               onToggleSelect: operations.toggleMultiSelect,
               onCancelUpload: (id: string) => void operations.cancelUpload(id),
               onFileTap: operations.openFileMessage,
@@ -209,10 +246,14 @@ export function chatRoomScreen(services: ChatRoomServices): ComponentType<Destin
       // eslint-disable-next-line react-hooks/exhaustive-deps -- the picker opener is the one part of the flow the callbacks read
       [controller, composition, operations, forward.openPicker],
     );
-    const selection = useMemo(() => ({ active: ops.multiSelectMode, selectedIds: ops.selectedMessageIds }), [ops.multiSelectMode, ops.selectedMessageIds]);
+    const selection = useMemo(
+      () => ({ active: ops.multiSelectMode, selectedIds: ops.selectedMessageIds }),
+      [ops.multiSelectMode, ops.selectedMessageIds],
+    );
 
     // the picker stands in for the whole room while it is open; the controller keeps running
-    if (forward.pickerIds && operations && services.operations) return <RoomForwardFlow flow={forward} services={services.operations} context={context} />;
+    if (forward.pickerIds && operations && services.operations)
+      return <RoomForwardFlow flow={forward} services={services.operations} context={context} />;
 
     const showComposer = !broadcast || ops.multiSelectMode;
     return (
@@ -228,7 +269,11 @@ export function chatRoomScreen(services: ChatRoomServices): ComponentType<Destin
           fallbackName={t('room_untitled')}
           multiSelectMode={ops.multiSelectMode}
           selectedCount={ops.selectedMessageIds.length}
-          onTitleClick={isTitleClickable(context.convType) ? () => openConversationPeerProfile(profileRoutes, convId, context.convType, context.spaceId) : undefined}
+          onTitleClick={
+            isTitleClickable(context.convType)
+              ? () => openConversationPeerProfile(profileRoutes, convId, context.convType, context.spaceId)
+              : undefined
+          }
           onMoreClick={services.SettingsPanel && !waiting ? () => setSettingsOpen((open) => !open) : undefined}
           moreExpanded={settingsOpen}
           onBack={stackIndex > 0 ? services.back : undefined}
@@ -245,7 +290,12 @@ export function chatRoomScreen(services: ChatRoomServices): ComponentType<Destin
           />
           <RoomMessageList store={controller} callbacks={rowCallbacks} selection={selection} sound={ops.soundPlayProgress} />
           {showComposer && ops.multiSelectMode && (
-            <RoomMultiSelectBar selectedCount={ops.selectedMessageIds.length} onForward={forward.forwardSelection} onDelete={forward.deleteSelection} onCancel={() => operations?.exitMultiSelect()} />
+            <RoomMultiSelectBar
+              selectedCount={ops.selectedMessageIds.length}
+              onForward={forward.forwardSelection}
+              onDelete={forward.deleteSelection}
+              onCancel={() => operations?.exitMultiSelect()}
+            />
           )}
           {showComposer && !ops.multiSelectMode && composition && services.composer && (
             <ComposerPane
@@ -292,7 +342,9 @@ export function chatRoomScreen(services: ChatRoomServices): ComponentType<Destin
           />
         )}
         {pending && <DropAttachConfirm pending={pending} onConfirm={confirmPending} onCancel={cancelPending} />}
-        {ops.previewImagePath && services.operations && <services.operations.ImagePreview path={ops.previewImagePath} onClose={operations!.closeImagePreview} />}
+        {ops.previewImagePath && services.operations && (
+          <services.operations.ImagePreview path={ops.previewImagePath} onClose={operations!.closeImagePreview} />
+        )}
       </section>
     );
   };

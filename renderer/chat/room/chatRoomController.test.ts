@@ -9,7 +9,18 @@ import { roomInputsOf } from './roomScreenRules';
 const CONV = { convId: 'acc-bo', convType: 100, spaceId: 'main', nodeId: 'aurora' };
 
 function record(seq: number, fields: Record<string, unknown> = {}) {
-  return { msgId: `m${seq}`, clientMsgId: `c${seq}`, tSeq: seq, timestamp: seq * 1000, convId: 'acc-bo', convType: 100, spaceId: 'main', sender: 'acc-bo', textElem: { text: `#${seq}` }, ...fields };
+  return {
+    msgId: `m${seq}`,
+    clientMsgId: `c${seq}`,
+    tSeq: seq,
+    timestamp: seq * 1000,
+    convId: 'acc-bo',
+    convType: 100,
+    spaceId: 'main',
+    sender: 'acc-bo',
+    textElem: { text: `#${seq}` },
+    ...fields,
+  };
 }
 const message = (seq: number, fields: Record<string, unknown> = {}): ChatMessage => normalizeMessage(record(seq, fields))!;
 const range = (from: number, to: number) => Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => message(from + i));
@@ -29,7 +40,11 @@ function history(total: number) {
     const msgs = range(from, below);
     return { messages: msgs, hasMore: from > 1, curSeq: msgs[0]?.seq ?? 0 };
   };
-  const newer = async (_c: ChatContext, o: { lastSeq: number; count?: number; forceRemote?: boolean }, tId?: string): Promise<MessagePage | null> => {
+  const newer = async (
+    _c: ChatContext,
+    o: { lastSeq: number; count?: number; forceRemote?: boolean },
+    tId?: string,
+  ): Promise<MessagePage | null> => {
     calls.push({ method: 'new', lastSeq: o.lastSeq, forceRemote: o.forceRemote, tId });
     await wait();
     const msgs = range(o.lastSeq + 1, Math.min(total, o.lastSeq + (o.count ?? 20)));
@@ -69,12 +84,27 @@ function room(total = 100, inputs: Partial<RoomInputs> = {}, notice: { content: 
   const receipts: Array<{ spaceId: string; convType: number; messageJsons: readonly string[] }> = [];
   const active: Array<ChatContext | null> = [];
   const controller = new ChatRoomController({
-    messages: { ...(over.wrapMessages?.(world.service) ?? world.service), sendReadReceipts: async (input) => (receipts.push(input), input.spaceId.trim() !== '') },
+    messages: {
+      ...(over.wrapMessages?.(world.service) ?? world.service),
+      sendReadReceipts: async (input) => (receipts.push(input), input.spaceId.trim() !== ''),
+    },
     notices: {
       fetchLatestUnreadNotice: over.fetchLatestUnreadNotice ?? (async (input) => (noticeCalls.push(`fetch:${input.groupId}`), notice)),
       markGroupNoticesRead: async (input) => (noticeCalls.push(`read:${input.groupId}`), true),
     },
-    fetchRoomInfo: over.fetchRoomInfo ?? (async (context) => (context.convId === 'acc-gone' ? { blockInput: false, blockInputMsg: null, isWaitDelete: true, isWaitDisband: false, showName: 'Gone', avatar: { providerId: '', objectKey: '' } } : null)),
+    fetchRoomInfo:
+      over.fetchRoomInfo ??
+      (async (context) =>
+        context.convId === 'acc-gone'
+          ? {
+              blockInput: false,
+              blockInputMsg: null,
+              isWaitDelete: true,
+              isWaitDisband: false,
+              showName: 'Gone',
+              avatar: { providerId: '', objectKey: '' },
+            }
+          : null),
     followCoreEvents: (l) => ((listener = l), () => (listener = null)),
     setActiveConversation: (context) => active.push(context),
     ...(over.outbox ? { outbox: over.outbox } : {}),
@@ -178,7 +208,14 @@ describe('answers for a room already left', () => {
     await vi.advanceTimersByTimeAsync(1000);
     // the user moves on to another group before either answer came
     r.controller.open({ ...FIRST, convId: 'grp-2', showName: 'Second group' });
-    info.answer({ blockInput: false, blockInputMsg: null, isWaitDelete: true, isWaitDisband: false, showName: 'Old room', avatar: { providerId: '', objectKey: '' } });
+    info.answer({
+      blockInput: false,
+      blockInputMsg: null,
+      isWaitDelete: true,
+      isWaitDisband: false,
+      showName: 'Old room',
+      avatar: { providerId: '', objectKey: '' },
+    });
     notice.answer({ content: 'Old notice' });
     await r.settle();
     expect(r.snapshot().context.convId).toBe('grp-2');
@@ -190,7 +227,8 @@ describe('answers for a room already left', () => {
   function heldFirstRoom() {
     let holding = false;
     const waiting: Array<() => void> = [];
-    const stamp = <P extends { messages: ChatMessage[] } | null>(context: ChatContext, page: P): P => (page ? { ...page, messages: page.messages.map((entry) => ({ ...entry, id: `${context.convId}/${entry.id}` })) } : page);
+    const stamp = <P extends { messages: ChatMessage[] } | null>(context: ChatContext, page: P): P =>
+      page ? { ...page, messages: page.messages.map((entry) => ({ ...entry, id: `${context.convId}/${entry.id}` })) } : page;
     const hold = async (context: ChatContext) => {
       if (holding && context.convId === CONV.convId) await new Promise<void>((resolve) => waiting.push(resolve));
     };
@@ -271,15 +309,23 @@ describe('the room record', () => {
     const r = room(10, { convId: 'acc-gone', showName: 'Old name' });
     expect(r.snapshot().conversationShowName).toBe('Old name');
     await r.settle();
-    expect(r.snapshot()).toMatchObject({ conversationShowName: 'Gone', isWaitDelete: true, menuSession: { convId: 'acc-gone', isWaitDelete: true } });
+    expect(r.snapshot()).toMatchObject({
+      conversationShowName: 'Gone',
+      isWaitDelete: true,
+      menuSession: { convId: 'acc-gone', isWaitDelete: true },
+    });
   });
 });
 
 describe('newer state', () => {
   it('stays without newer messages while the newest row is an own message without a seq', () => {
     const own = { ...message(0), isSelf: true, seq: 0 };
-    expect(computeHasMoreNewer({ maxSeq: 10, knownLastSeq: 12, historyLoaded: true, coreHasMoreNewer: false, messages: [message(10), own] })).toBe(false);
-    expect(computeHasMoreNewer({ maxSeq: 10, knownLastSeq: 12, historyLoaded: true, coreHasMoreNewer: false, messages: [message(10)] })).toBe(true);
+    expect(
+      computeHasMoreNewer({ maxSeq: 10, knownLastSeq: 12, historyLoaded: true, coreHasMoreNewer: false, messages: [message(10), own] }),
+    ).toBe(false);
+    expect(
+      computeHasMoreNewer({ maxSeq: 10, knownLastSeq: 12, historyLoaded: true, coreHasMoreNewer: false, messages: [message(10)] }),
+    ).toBe(true);
   });
 
   it('keeps messages without a seq in a newer page and moves the cursor to the newest seq', () => {
@@ -366,7 +412,10 @@ describe('message events', () => {
     await r.settle();
     r.controller.setAtBottom(false);
     r.emit('OnMessageReceived', record(101));
-    r.emit('OnMessageReceived', record(102, { textElem: { text: '@Ada look', atAccountInfoList: '[{"accountId":"acc-ada","nickName":"Ada"}]' } }));
+    r.emit(
+      'OnMessageReceived',
+      record(102, { textElem: { text: '@Ada look', atAccountInfoList: '[{"accountId":"acc-ada","nickName":"Ada"}]' } }),
+    );
     expect(r.snapshot().newMessageCount).toBe(2);
     expect(r.snapshot().mentionBar).toMatchObject({ msgId: 'm102', seq: 102 });
     r.controller.onMessagesVisible(['m102']);
@@ -383,7 +432,10 @@ describe('message events', () => {
     const r = room(100);
     await r.settle();
     r.controller.setAtBottom(false);
-    r.emit('OnMessageReceived', record(101, { textElem: { text: '@x look', atAccountInfoList: JSON.stringify([{ accountId, nickName: 'x' }]) } }));
+    r.emit(
+      'OnMessageReceived',
+      record(101, { textElem: { text: '@x look', atAccountInfoList: JSON.stringify([{ accountId, nickName: 'x' }]) } }),
+    );
     expect(r.snapshot().mentionBar !== null).toBe(shown);
   });
 
@@ -401,18 +453,37 @@ describe('message events', () => {
     await r.settle();
     r.emit('OnMessageChanged', record(99, { status: 4 }));
     expect(seqs(r.snapshot().messages)).not.toContain(99);
-    r.emit('OnMessageReadReceiptReceived', { list: [{ msgId: 'm98', peerRead: 3 }, { msgId: 'm97', peerRead: 3, spaceId: 'main' }] });
+    r.emit('OnMessageReadReceiptReceived', {
+      list: [
+        { msgId: 'm98', peerRead: 3 },
+        { msgId: 'm97', peerRead: 3, spaceId: 'main' },
+      ],
+    });
     const byId = new Map(r.snapshot().messages.map((entry) => [entry.id, entry]));
     expect(byId.get('m98')!.peerRead).toBe(0);
     expect(byId.get('m97')!.peerRead).toBe(3);
   });
 
   it('a room a link opened without its space confirms its echo from the events of the selected space', async () => {
-    const linked = roomInputsOf({ type: 'chatRoom', convId: 'acc-bo', convType: 100, nodeId: 'aurora', navigationEpoch: 0 } as unknown as Parameters<typeof roomInputsOf>[0], { headerInfo: null }, () => 'main');
+    const linked = roomInputsOf(
+      { type: 'chatRoom', convId: 'acc-bo', convType: 100, nodeId: 'aurora', navigationEpoch: 0 } as unknown as Parameters<
+        typeof roomInputsOf
+      >[0],
+      { headerInfo: null },
+      () => 'main',
+    );
     const r = room(100, linked);
     await r.settle();
     expect(r.snapshot().context.spaceId).toBe('main');
-    r.controller.addPendingMessage({ ...message(0), id: 'local-1', clientMsgId: 'c101', seq: 0, isSelf: true, timestamp: 999_999, sendStatus: 'sending' });
+    r.controller.addPendingMessage({
+      ...message(0),
+      id: 'local-1',
+      clientMsgId: 'c101',
+      seq: 0,
+      isSelf: true,
+      timestamp: 999_999,
+      sendStatus: 'sending',
+    });
     r.emit('OnMessageChanged', record(101, { clientMsgId: 'c101', sender: 'acc-ada', status: 2 }));
     r.emit('OnMessageReceived', record(102));
     const byId = new Map(r.snapshot().messages.map((entry) => [entry.id, entry]));
@@ -424,7 +495,15 @@ describe('message events', () => {
   it('switching away and back brings back the echoes still on their way, not the confirmed ones', async () => {
     const r = room(100);
     await r.settle();
-    const echo = (id: string, sendStatus: ChatMessage['sendStatus']) => ({ ...message(0), id, clientMsgId: id, seq: 0, isSelf: true, timestamp: 999_999, sendStatus });
+    const echo = (id: string, sendStatus: ChatMessage['sendStatus']) => ({
+      ...message(0),
+      id,
+      clientMsgId: id,
+      seq: 0,
+      isSelf: true,
+      timestamp: 999_999,
+      sendStatus,
+    });
     r.controller.addPendingMessage(echo('local-1', 'sending'));
     r.controller.addPendingMessage(echo('local-2', 'failed'));
     r.controller.addPendingMessage(echo('local-3', 'sent'));
@@ -552,7 +631,10 @@ describe('the outbox of unsent echoes', () => {
       },
     };
   }
-  const echo = (seq: number, status: ChatMessage['sendStatus'] = 'sending'): ChatMessage => ({ ...message(seq, { sender: 'acc-ada' }), sendStatus: status });
+  const echo = (seq: number, status: ChatMessage['sendStatus'] = 'sending'): ChatMessage => ({
+    ...message(seq, { sender: 'acc-ada' }),
+    sendStatus: status,
+  });
   const kept = (box: ReturnType<typeof outbox>) => (box.lists.get(`${OWNER}|${KEY}`) ?? []).map((text) => JSON.parse(text) as ChatMessage);
 
   it('keeps an echo before the room shows it, and lets it go once the core confirms it', async () => {
@@ -574,7 +656,7 @@ describe('the outbox of unsent echoes', () => {
     expect(box.lists.has(`${OWNER}|${KEY}`)).toBe(false);
   });
 
-  it('writes nothing while only others\' messages come in', async () => {
+  it("writes nothing while only others' messages come in", async () => {
     const box = outbox();
     const r = room(100, {}, null, { outbox: box.deps });
     await r.settle();
@@ -585,7 +667,13 @@ describe('the outbox of unsent echoes', () => {
   });
 
   it('after a restart shows an echo the core never got as failed, and one it took as the core has it', async () => {
-    const box = outbox({ [`${OWNER}|${KEY}`]: [JSON.stringify(echo(100)), JSON.stringify({ ...echo(0), id: 'local-7', clientMsgId: 'local-7', timestamp: 200_000 }), JSON.stringify(echo(0, 'failed'))] });
+    const box = outbox({
+      [`${OWNER}|${KEY}`]: [
+        JSON.stringify(echo(100)),
+        JSON.stringify({ ...echo(0), id: 'local-7', clientMsgId: 'local-7', timestamp: 200_000 }),
+        JSON.stringify(echo(0, 'failed')),
+      ],
+    });
     const r = room(100, {}, null, { outbox: box.deps });
     await r.settle();
     const status = (id: string) => r.snapshot().messages.find((entry) => entry.id === id)?.sendStatus;

@@ -30,7 +30,17 @@ import {
 import { ReadReceiptQueue } from './readReceiptQueue';
 import { needsReadReceipt, parseReadReceiptList, type ChatRoomInfo } from './roomRecords';
 import type { MentionBar, MenuSession, RoomAnchor, RoomSnapshot, RoomStore } from './roomStore';
-import { computeHasMoreNewer, FLOATING_NOTICE_FIRST_FETCH_MS, HISTORY_PAGE_SIZE, HISTORY_PREFETCH_MAX_ROUNDS, nextMaxSeq, pendingKey, planFirstLoad, RECONNECT_CATCHUP_DELAY_MS, seqRange } from './roomWindow';
+import {
+  computeHasMoreNewer,
+  FLOATING_NOTICE_FIRST_FETCH_MS,
+  HISTORY_PAGE_SIZE,
+  HISTORY_PREFETCH_MAX_ROUNDS,
+  nextMaxSeq,
+  pendingKey,
+  planFirstLoad,
+  RECONNECT_CATCHUP_DELAY_MS,
+  seqRange,
+} from './roomWindow';
 
 const SCOPE = 'ChatRoom';
 
@@ -66,11 +76,18 @@ export interface ChatRoomDeps {
   messages: {
     fetchOlderMessages(context: ChatContext, options: { lastSeq?: number; count?: number }, tId?: string): Promise<MessagePage | null>;
     fetchMessagesAround(context: ChatContext, options: { lastSeq: number; count?: number }, tId?: string): Promise<MessageWindow | null>;
-    fetchNewerMessages(context: ChatContext, options: { lastSeq: number; count?: number; forceRemote?: boolean }, tId?: string): Promise<MessagePage | null>;
+    fetchNewerMessages(
+      context: ChatContext,
+      options: { lastSeq: number; count?: number; forceRemote?: boolean },
+      tId?: string,
+    ): Promise<MessagePage | null>;
     sendReadReceipts(input: { spaceId: string; convType: number; messageJsons: readonly string[]; tId?: string }): Promise<boolean>;
   };
   notices?: {
-    fetchLatestUnreadNotice(input: { spaceId: string; nodeId: string; convId: string; groupId: string; convType: number }, tId: string): Promise<{ content: string } | null>;
+    fetchLatestUnreadNotice(
+      input: { spaceId: string; nodeId: string; convId: string; groupId: string; convType: number },
+      tId: string,
+    ): Promise<{ content: string } | null>;
     markGroupNoticesRead(input: { spaceId: string; nodeId: string; groupId: string }, tId: string): Promise<boolean>;
   };
   /** The conversation's own record: its name and whether it takes input. */
@@ -91,21 +108,44 @@ export interface ChatRoomDeps {
 }
 
 const LOWER_FIRST = (name: string) => name.charAt(0).toLowerCase() + name.slice(1);
-const MESSAGE_EVENTS = ['OnMessageReceived', 'OnMessageChanged', 'OnMessageReadReceiptReceived', 'OnGroupAnnounceChanged', 'OnGroupMemberChanged'] as const;
+const MESSAGE_EVENTS = [
+  'OnMessageReceived',
+  'OnMessageChanged',
+  'OnMessageReadReceiptReceived',
+  'OnGroupAnnounceChanged',
+  'OnGroupMemberChanged',
+] as const;
 type MessageEvent = (typeof MESSAGE_EVENTS)[number];
-const EVENT_OF = new Map<string, MessageEvent>(MESSAGE_EVENTS.flatMap((name) => [[name, name], [LOWER_FIRST(name), name]] as const));
+const EVENT_OF = new Map<string, MessageEvent>(
+  MESSAGE_EVENTS.flatMap(
+    (name) =>
+      [
+        [name, name],
+        [LOWER_FIRST(name), name],
+      ] as const,
+  ),
+);
 
 /** The event's message as a record: as it came, or parsed from its JSON text. */
 const readEventMessage = parseJsonRecord;
 
 /** Own echoes the core has not confirmed: still sending, or failed. */
-const unsentOnly = (list: readonly ChatMessage[]) => list.filter((message) => sendStatusClass(message.sendStatus) === 'sending' || sendStatusClass(message.sendStatus) === 'fail');
+const unsentOnly = (list: readonly ChatMessage[]) =>
+  list.filter((message) => sendStatusClass(message.sendStatus) === 'sending' || sendStatusClass(message.sendStatus) === 'fail');
 
 /** One echo as the outbox kept it, or null for anything that is not one. */
 function parseKeptEcho(record: string): ChatMessage | null {
   try {
     const value = JSON.parse(record) as Partial<ChatMessage> | null;
-    if (!value || typeof value !== 'object' || typeof value.id !== 'string' || value.id === '' || typeof value.content !== 'object' || value.content === null) return null;
+    if (
+      !value ||
+      typeof value !== 'object' ||
+      typeof value.id !== 'string' ||
+      value.id === '' ||
+      typeof value.content !== 'object' ||
+      value.content === null
+    )
+      return null;
     return sendStatusClass(value.sendStatus) === null ? null : (value as ChatMessage);
   } catch {
     return null;
@@ -135,7 +175,12 @@ function mentionsMe(message: ChatMessage, accountId: string): boolean {
   if (message.isSelf || accountId === '' || message.atAccountInfoList.trim() === '') return false;
   try {
     const list: unknown = JSON.parse(message.atAccountInfoList);
-    return Array.isArray(list) && list.some((entry) => isRecord(entry) && (textOf(entry.accountId).trim() === accountId || textOf(entry.accountId).trim() === MENTION_ALL_ID));
+    return (
+      Array.isArray(list) &&
+      list.some(
+        (entry) => isRecord(entry) && (textOf(entry.accountId).trim() === accountId || textOf(entry.accountId).trim() === MENTION_ALL_ID),
+      )
+    );
   } catch {
     return false;
   }
@@ -158,7 +203,14 @@ function initialSnapshot(context: ChatContext, groupRole: number, loadEpoch: num
     newMessageCount: 0,
     mentionBar: null,
     error: null,
-    menuSession: { nodeId: context.nodeId, convId: context.convId, groupRole, isWaitDelete: false, convType: context.convType, spaceId: context.spaceId },
+    menuSession: {
+      nodeId: context.nodeId,
+      convId: context.convId,
+      groupRole,
+      isWaitDelete: false,
+      convType: context.convType,
+      spaceId: context.spaceId,
+    },
     groupRole,
     isWaitDelete: false,
     isWaitDisband: false,
@@ -207,7 +259,12 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
         const { context } = this.getSnapshot();
         // a room whose space is blank is in the main space, as receipts received for it are
         const spaceId = trimmedText(context.spaceId) || 'main';
-        return this.deps.messages.sendReadReceipts({ spaceId, convType: context.convType, messageJsons: messages.map((message) => message.rawJson ?? ''), tId });
+        return this.deps.messages.sendReadReceipts({
+          spaceId,
+          convType: context.convType,
+          messageJsons: messages.map((message) => message.rawJson ?? ''),
+          tId,
+        });
       },
       onSent: (ids) => this.setMessages(markSelfRead(this.list(), ids)),
       log: (level, message, extra) => this.deps.log[level](SCOPE, message, { convId: this.inputs.convId, ...extra }),
@@ -219,7 +276,12 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
 
   private contextOf(inputs: RoomInputs): ChatContext {
     const convType = normalizeConvType(inputs.convType);
-    return { nodeId: trimmedText(inputs.nodeId) || this.deps.selectedNodeId(), convId: inputs.convId, convType, spaceId: resolveConvSpaceId(convType, inputs.spaceId) };
+    return {
+      nodeId: trimmedText(inputs.nodeId) || this.deps.selectedNodeId(),
+      convId: inputs.convId,
+      convType,
+      spaceId: resolveConvSpaceId(convType, inputs.spaceId),
+    };
   }
 
   /** Points the room at a conversation (or the same one again); the first call opens it. */
@@ -228,12 +290,17 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
     const inputs = { ...DEFAULT_ROOM_INPUTS, ...next };
     this.inputs = inputs;
     const isFirst = this.stopEvents === null;
-    const conversationChanged = isFirst || inputs.convId !== previous.convId || normalizeConvType(inputs.convType) !== normalizeConvType(previous.convType);
+    const conversationChanged =
+      isFirst || inputs.convId !== previous.convId || normalizeConvType(inputs.convType) !== normalizeConvType(previous.convType);
     const switched = conversationChanged || inputs.nodeId !== previous.nodeId || inputs.navigationEpoch !== previous.navigationEpoch;
     const context = this.contextOf(inputs);
     if (!switched) {
       const snapshot = this.getSnapshot();
-      this.patchState({ context, groupRole: inputs.groupRole, menuSession: this.menuSessionFor(context, inputs.groupRole, snapshot.isWaitDelete) });
+      this.patchState({
+        context,
+        groupRole: inputs.groupRole,
+        menuSession: this.menuSessionFor(context, inputs.groupRole, snapshot.isWaitDelete),
+      });
       this.reportActive();
       return;
     }
@@ -327,7 +394,14 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
 
   private menuSessionFor(context: ChatContext, groupRole: number, isWaitDelete: boolean): MenuSession {
     const current = this.getSnapshot().menuSession;
-    const next = { nodeId: context.nodeId, convId: context.convId, groupRole, isWaitDelete, convType: context.convType, spaceId: context.spaceId };
+    const next = {
+      nodeId: context.nodeId,
+      convId: context.convId,
+      groupRole,
+      isWaitDelete,
+      convType: context.convType,
+      spaceId: context.spaceId,
+    };
     return (Object.keys(next) as (keyof MenuSession)[]).every((key) => current[key] === next[key]) ? current : next;
   }
 
@@ -422,10 +496,13 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
     const shown = new Map(this.list().map((message) => [message.id, message]));
     const restored = this.pending.filter((message) => this.restoredIds.has(message.id));
     restored.forEach((message) => this.restoredIds.delete(message.id));
-    const arrived = new Set(restored.filter((message) => sendStatusClass(shown.get(message.id)?.sendStatus) === 'succ').map((message) => message.id));
+    const arrived = new Set(
+      restored.filter((message) => sendStatusClass(shown.get(message.id)?.sendStatus) === 'succ').map((message) => message.id),
+    );
     if (arrived.size > 0) this.pending = this.pending.filter((message) => !arrived.has(message.id));
     for (const message of restored) {
-      if (!arrived.has(message.id) && sendStatusClass(message.sendStatus) === 'sending') this.updatePendingMessage(message.id, (echo) => ({ ...echo, sendStatus: 'failed' }));
+      if (!arrived.has(message.id) && sendStatusClass(message.sendStatus) === 'sending')
+        this.updatePendingMessage(message.id, (echo) => ({ ...echo, sendStatus: 'failed' }));
     }
   }
 
@@ -469,11 +546,23 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
     this.patchState({ loading: true, error: null });
     const { enterFrom, locateSeq, lastMsgSeq } = this.inputs;
     const plan = planFirstLoad(enterFrom, locateSeq, lastMsgSeq);
-    this.deps.log.info(SCOPE, 'fetchHistory begin', { convId: context.convId, enterFrom, locateSeq, searchLocateTip: plan.searchLocateTip, lastMsgSeq, tipLastSeq: plan.tipLastSeq, mode: plan.mode });
+    this.deps.log.info(SCOPE, 'fetchHistory begin', {
+      convId: context.convId,
+      enterFrom,
+      locateSeq,
+      searchLocateTip: plan.searchLocateTip,
+      lastMsgSeq,
+      tipLastSeq: plan.tipLastSeq,
+      mode: plan.mode,
+    });
     let loaded = false;
     try {
       if (plan.mode === 'mid') {
-        const window = await this.deps.messages.fetchMessagesAround(context, { lastSeq: plan.lastSeq, count: HISTORY_PAGE_SIZE }, `chat-history-mid-${this.now()}`);
+        const window = await this.deps.messages.fetchMessagesAround(
+          context,
+          { lastSeq: plan.lastSeq, count: HISTORY_PAGE_SIZE },
+          `chat-history-mid-${this.now()}`,
+        );
         if (this.stale(epoch)) return;
         if (window) {
           loaded = true;
@@ -482,12 +571,28 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
           this.maxSeq = max;
           this.noteOlderPage(window.hasMoreOlder);
           this.coreHasMoreNewer = window.hasMoreNewer;
-          this.deps.log.info(SCOPE, 'fetchHistory done', { convId: context.convId, batch: window.messages.length, mode: 'mid', hasMoreOlder: window.hasMoreOlder, hasMoreNewer: window.hasMoreNewer, batchMinSeq: min, batchMaxSeq: max, lastSeq: plan.lastSeq });
+          this.deps.log.info(SCOPE, 'fetchHistory done', {
+            convId: context.convId,
+            batch: window.messages.length,
+            mode: 'mid',
+            hasMoreOlder: window.hasMoreOlder,
+            hasMoreNewer: window.hasMoreNewer,
+            batchMinSeq: min,
+            batchMaxSeq: max,
+            lastSeq: plan.lastSeq,
+          });
           const target = window.messages.find((message) => message.seq === plan.lastSeq);
-          this.setMessages(this.merged(window.messages), target ? this.anchorTo({ kind: 'message', msgId: target.id, highlight: true }) : this.anchorTo({ kind: 'bottom' }));
+          this.setMessages(
+            this.merged(window.messages),
+            target ? this.anchorTo({ kind: 'message', msgId: target.id, highlight: true }) : this.anchorTo({ kind: 'bottom' }),
+          );
         }
       } else {
-        const page = await this.deps.messages.fetchOlderMessages(context, { lastSeq: plan.lastSeq, count: HISTORY_PAGE_SIZE }, `chat-history-old-${this.now()}`);
+        const page = await this.deps.messages.fetchOlderMessages(
+          context,
+          { lastSeq: plan.lastSeq, count: HISTORY_PAGE_SIZE },
+          `chat-history-old-${this.now()}`,
+        );
         if (this.stale(epoch)) return;
         if (page) {
           loaded = true;
@@ -498,9 +603,19 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
           this.coreHasMoreNewer = false;
           let items = page.messages;
           let round = 0;
-          while (!this.getSnapshot().olderExhausted && this.hasMoreOlder && this.curSeq > 1 && round < HISTORY_PREFETCH_MAX_ROUNDS && (round > 0 || items.length < HISTORY_PAGE_SIZE)) {
+          while (
+            !this.getSnapshot().olderExhausted &&
+            this.hasMoreOlder &&
+            this.curSeq > 1 &&
+            round < HISTORY_PREFETCH_MAX_ROUNDS &&
+            (round > 0 || items.length < HISTORY_PAGE_SIZE)
+          ) {
             round += 1;
-            const more = await this.deps.messages.fetchOlderMessages(context, { lastSeq: this.curSeq, count: HISTORY_PAGE_SIZE }, `chat-history-old-prefetch-${this.now()}-${round}`);
+            const more = await this.deps.messages.fetchOlderMessages(
+              context,
+              { lastSeq: this.curSeq, count: HISTORY_PAGE_SIZE },
+              `chat-history-old-prefetch-${this.now()}-${round}`,
+            );
             if (this.stale(epoch)) return;
             if (!more) break;
             if (more.curSeq > 0) this.curSeq = more.curSeq;
@@ -509,11 +624,26 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
             if (more.messages.length === 0) break;
           }
           this.deps.log.info(SCOPE, 'fetchHistory done', {
-            convId: context.convId, batch: page.messages.length, mode: 'old', hasMore: this.hasMoreOlder, olderExhausted: this.getSnapshot().olderExhausted,
-            curSeq: this.curSeq, lastSeq: plan.lastSeq, batchMinSeq: first.min, batchMaxSeq: first.max, prefetchRounds: round, total: items.length,
+            convId: context.convId,
+            batch: page.messages.length,
+            mode: 'old',
+            hasMore: this.hasMoreOlder,
+            olderExhausted: this.getSnapshot().olderExhausted,
+            curSeq: this.curSeq,
+            lastSeq: plan.lastSeq,
+            batchMinSeq: first.min,
+            batchMaxSeq: first.max,
+            prefetchRounds: round,
+            total: items.length,
           });
-          const target = plan.tipLastSeq > 0 && enterFrom.trim() === 'push' && locateSeq > 0 ? items.find((message) => message.seq === locateSeq) : undefined;
-          this.setMessages(this.merged(items), this.anchorTo(target ? { kind: 'message', msgId: target.id, highlight: true } : { kind: 'bottom' }));
+          const target =
+            plan.tipLastSeq > 0 && enterFrom.trim() === 'push' && locateSeq > 0
+              ? items.find((message) => message.seq === locateSeq)
+              : undefined;
+          this.setMessages(
+            this.merged(items),
+            this.anchorTo(target ? { kind: 'message', msgId: target.id, highlight: true } : { kind: 'bottom' }),
+          );
         }
       }
       if (!loaded) this.setMessages([], { error: this.deps.translate('msg_load_fail') });
@@ -547,13 +677,22 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
     this.patchState({ loadingOlder: true });
     this.deps.log.info(SCOPE, 'loadOlder start', { convId: context.convId, lastSeq, hasMore: this.hasMoreOlder });
     try {
-      const page = await this.deps.messages.fetchOlderMessages(context, { lastSeq, count: HISTORY_PAGE_SIZE }, `chat-history-older-${this.now()}`);
+      const page = await this.deps.messages.fetchOlderMessages(
+        context,
+        { lastSeq, count: HISTORY_PAGE_SIZE },
+        `chat-history-older-${this.now()}`,
+      );
       if (this.stale(epoch)) return;
       if (!page) return void this.deps.log.warn(SCOPE, 'loadOlder empty payload', { convId: context.convId, lastSeq });
       if (page.curSeq > 0) this.curSeq = page.curSeq;
       this.noteOlderPage(page.hasMore);
       this.setMessages(this.merged(prependMessages(this.list(), page.messages)));
-      this.deps.log.info(SCOPE, 'loadOlder done', { convId: context.convId, batch: page.messages.length, curSeq: this.curSeq, hasMore: page.hasMore });
+      this.deps.log.info(SCOPE, 'loadOlder done', {
+        convId: context.convId,
+        batch: page.messages.length,
+        curSeq: this.curSeq,
+        hasMore: page.hasMore,
+      });
     } finally {
       if (this.endLoad(epoch)) {
         this.patchState({ loadingOlder: false });
@@ -574,14 +713,23 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
     this.patchState({ loadingNewer: true });
     this.deps.log.info(SCOPE, 'loadNewer start', { convId: context.convId, lastSeq });
     try {
-      const page = await this.deps.messages.fetchNewerMessages(context, { lastSeq, count: HISTORY_PAGE_SIZE }, `chat-history-newer-${this.now()}`);
+      const page = await this.deps.messages.fetchNewerMessages(
+        context,
+        { lastSeq, count: HISTORY_PAGE_SIZE },
+        `chat-history-newer-${this.now()}`,
+      );
       if (this.stale(epoch)) return;
       if (!page) return void this.deps.log.info(SCOPE, 'loadNewer skip', { convId: context.convId, reason: 'emptyPayload' });
       const { nextMax, newerOnly } = nextMaxSeq(this.maxSeq, lastSeq, page.curSeq, page.messages);
       this.maxSeq = nextMax;
       this.coreHasMoreNewer = page.hasMore;
       this.setMessages(this.merged(appendMessages(this.list(), newerOnly)));
-      this.deps.log.info(SCOPE, 'loadNewer done', { convId: context.convId, batch: newerOnly.length, maxSeq: this.maxSeq, hasMore: page.hasMore });
+      this.deps.log.info(SCOPE, 'loadNewer done', {
+        convId: context.convId,
+        batch: newerOnly.length,
+        maxSeq: this.maxSeq,
+        hasMore: page.hasMore,
+      });
     } finally {
       if (this.endLoad(epoch)) {
         this.patchState({ loadingNewer: false });
@@ -599,7 +747,11 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
     const epoch = this.loadEpoch;
     this.loadInFlight = true;
     try {
-      const window = await this.deps.messages.fetchMessagesAround(context, { lastSeq: seq, count: HISTORY_PAGE_SIZE }, `chat-history-mid-${this.now()}`);
+      const window = await this.deps.messages.fetchMessagesAround(
+        context,
+        { lastSeq: seq, count: HISTORY_PAGE_SIZE },
+        `chat-history-mid-${this.now()}`,
+      );
       if (this.stale(epoch) || !window) return;
       const { min, max } = seqRange(window.messages);
       this.curSeq = min;
@@ -628,7 +780,11 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
     const epoch = this.loadEpoch;
     this.loadInFlight = true;
     try {
-      const page = await this.deps.messages.fetchOlderMessages(context, { lastSeq: 0, count: HISTORY_PAGE_SIZE }, `chat-history-old-${this.now()}`);
+      const page = await this.deps.messages.fetchOlderMessages(
+        context,
+        { lastSeq: 0, count: HISTORY_PAGE_SIZE },
+        `chat-history-old-${this.now()}`,
+      );
       if (this.stale(epoch) || !page) return;
       if (page.curSeq > 0) this.curSeq = page.curSeq;
       this.maxSeq = Math.max(seqRange(page.messages).max, 0);
@@ -674,7 +830,11 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
       const lastSeq = this.maxSeq;
       if (lastSeq <= 0) return;
       const { context } = this.getSnapshot();
-      const page = await this.deps.messages.fetchNewerMessages(context, { lastSeq, count: HISTORY_PAGE_SIZE, forceRemote: true }, `chat-history-reconnect-${this.now()}`);
+      const page = await this.deps.messages.fetchNewerMessages(
+        context,
+        { lastSeq, count: HISTORY_PAGE_SIZE, forceRemote: true },
+        `chat-history-reconnect-${this.now()}`,
+      );
       if (this.stale(epoch)) return;
       if (!page) return void this.deps.log.info(SCOPE, 'reconnectCatchUp stop', { convId, lastSeq, reason: 'emptyPayload' });
       const { nextMax, newerOnly } = nextMaxSeq(this.maxSeq, lastSeq, page.curSeq, page.messages);
@@ -682,7 +842,14 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
       this.coreHasMoreNewer = page.hasMore;
       if (newerOnly.length > 0) this.setMessages(this.merged(appendMessages(this.list(), newerOnly)));
       else this.refreshNewerState();
-      this.deps.log.info(SCOPE, 'reconnectCatchUp done', { convId, lastSeq, batch: newerOnly.length, rawBatch: page.messages.length, curSeq: this.maxSeq, hasMore: page.hasMore });
+      this.deps.log.info(SCOPE, 'reconnectCatchUp done', {
+        convId,
+        lastSeq,
+        batch: newerOnly.length,
+        rawBatch: page.messages.length,
+        curSeq: this.maxSeq,
+        hasMore: page.hasMore,
+      });
       this.patchState({ catchUpEpoch: this.getSnapshot().catchUpEpoch + 1 });
     } finally {
       if (!this.stale(epoch)) {
@@ -710,7 +877,8 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
       if (name === 'OnMessageReadReceiptReceived') return this.applyReceipts(event.data);
       if (name === 'OnGroupMemberChanged') return this.applyMemberChange(event.data);
       if (name === 'OnGroupAnnounceChanged') {
-        if (isGroupConv(context.convType) && !this.noticeDismissed && announceEventGroupId(event.data) === context.convId) this.scheduleNotice(0);
+        if (isGroupConv(context.convType) && !this.noticeDismissed && announceEventGroupId(event.data) === context.convId)
+          this.scheduleNotice(0);
       }
       return;
     }
@@ -732,15 +900,32 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
     const raw = readEventMessage(data);
     if (!raw) return void this.deps.log.info(SCOPE, 'incoming drop', { reason: 'badJson', ...room });
     if (raw.inactiveAccount === true) return;
-    if (!conversationMatchesLocator(raw, context)) return void this.deps.log.info(SCOPE, 'incoming drop', { reason: 'convMismatch', ...incomingDebugFields(raw), ...room, roomSpaceId: context.spaceId });
+    if (!conversationMatchesLocator(raw, context))
+      return void this.deps.log.info(SCOPE, 'incoming drop', {
+        reason: 'convMismatch',
+        ...incomingDebugFields(raw),
+        ...room,
+        roomSpaceId: context.spaceId,
+      });
     const message = normalizeMessage(raw, 'none', this.now);
-    if (!message) return void this.deps.log.info(SCOPE, 'incoming drop', { reason: 'parseNil', ...incomingDebugFields(raw), ...room, roomSpaceId: context.spaceId });
+    if (!message)
+      return void this.deps.log.info(SCOPE, 'incoming drop', {
+        reason: 'parseNil',
+        ...incomingDebugFields(raw),
+        ...room,
+        roomSpaceId: context.spaceId,
+      });
     this.pending = this.pending.filter((entry) => entry.clientMsgId !== message.clientMsgId && entry.id !== message.id);
     const before = this.list();
     const known = before.some((entry) => entry.id === message.id);
     // a conversation scrolled away from its newest messages gets them through loadNewer
     const messages = upsertMessage(before, message);
-    this.deps.log.info(SCOPE, 'incoming apply', { msgCount: messages.length, ...incomingDebugFields(raw), ...room, roomSpaceId: context.spaceId });
+    this.deps.log.info(SCOPE, 'incoming apply', {
+      msgCount: messages.length,
+      ...incomingDebugFields(raw),
+      ...room,
+      roomSpaceId: context.spaceId,
+    });
     const patch: Partial<RoomSnapshot> = {};
     if (!known && !message.isSelf && !this.atBottom) patch.newMessageCount = this.getSnapshot().newMessageCount + 1;
     if (!known && mentionsMe(message, this.deps.currentAccountId().trim()) && !this.getSnapshot().mentionBar) {
@@ -760,7 +945,8 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
     if (!raw || !conversationMatchesLocator(raw, context)) return;
     const message = normalizeMessage(raw, 'none', this.now);
     if (!message) return;
-    const same = (entry: ChatMessage) => entry.id === message.id || (message.clientMsgId !== '' && entry.clientMsgId === message.clientMsgId);
+    const same = (entry: ChatMessage) =>
+      entry.id === message.id || (message.clientMsgId !== '' && entry.clientMsgId === message.clientMsgId);
     if (message.sendStatus === 'sent') {
       this.patchState({ error: null });
       this.pending = this.pending.filter((entry) => !same(entry));
@@ -773,7 +959,9 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
 
   private applyReceipts(data: unknown): void {
     const { context } = this.getSnapshot();
-    const updates = parseReadReceiptList(data).filter((update) => spaceIdMatches(update.spaceId, context.spaceId) && (update.convId === '' || update.convId === context.convId));
+    const updates = parseReadReceiptList(data).filter(
+      (update) => spaceIdMatches(update.spaceId, context.spaceId) && (update.convId === '' || update.convId === context.convId),
+    );
     if (updates.length > 0) this.setMessages(applyPeerRead(this.list(), updates));
   }
 
@@ -868,7 +1056,9 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
     this.patchState({ floatingGroupNotice: null });
     const { context } = this.getSnapshot();
     if (isGroupConv(context.convType) && context.convId !== '') {
-      void this.deps.notices?.markGroupNoticesRead({ spaceId: context.spaceId, nodeId: context.nodeId, groupId: context.convId }, `notice_read_${this.now()}`).catch(() => false);
+      void this.deps.notices
+        ?.markGroupNoticesRead({ spaceId: context.spaceId, nodeId: context.nodeId, groupId: context.convId }, `notice_read_${this.now()}`)
+        .catch(() => false);
     }
   };
 
@@ -881,7 +1071,8 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
   /** Changes one own echo in the pending list and the shown list alike (its status, id or content). */
   updatePendingMessage(id: string, change: (message: ChatMessage) => ChatMessage): void {
     this.pending = this.pending.map((message) => (message.id === id ? change(message) : message));
-    if (this.list().some((message) => message.id === id)) this.setMessages(this.list().map((message) => (message.id === id ? change(message) : message)));
+    if (this.list().some((message) => message.id === id))
+      this.setMessages(this.list().map((message) => (message.id === id ? change(message) : message)));
   }
 
   /** Messages deleted or cancelled here leave the shown and the pending list (by id or client id). */

@@ -82,7 +82,9 @@ describe('merging a fetched page with the echoes on their way', () => {
   it('never duplicates an id and never drops an unconfirmed echo', () => {
     for (let round = 0; round < 50; round += 1) {
       const page = Array.from({ length: 10 }, (_, i) => msg(`m${(i * 7 + round) % 8}`, { seq: ((i * 7 + round) % 8) + 1, timestamp: i }));
-      const pending = Array.from({ length: 4 }, (_, i) => msg(`local-${i}`, { clientMsgId: `local-${i}`, seq: 0, sendStatus: i % 2 ? 'failed' : 'sending', timestamp: i * 3 }));
+      const pending = Array.from({ length: 4 }, (_, i) =>
+        msg(`local-${i}`, { clientMsgId: `local-${i}`, seq: 0, sendStatus: i % 2 ? 'failed' : 'sending', timestamp: i * 3 }),
+      );
       const merged = mergePendingMessages(page, pending);
       expect(new Set(ids(merged)).size).toBe(merged.length);
       for (const echo of pending) expect(ids(merged)).toContain(echo.id);
@@ -107,7 +109,11 @@ describe('merging a fetched page with the echoes on their way', () => {
 
 describe('sortMessages', () => {
   it('keeps sequenced messages in seq order and places an echo by time', () => {
-    const list = [msg('five', { seq: 5, timestamp: 300 }), msg('three', { seq: 3, timestamp: 100 }), msg('echo', { seq: 0, timestamp: 200 })];
+    const list = [
+      msg('five', { seq: 5, timestamp: 300 }),
+      msg('three', { seq: 3, timestamp: 100 }),
+      msg('echo', { seq: 0, timestamp: 200 }),
+    ];
     expect(ids(sortMessages(list))).toEqual(['three', 'echo', 'five']);
   });
 });
@@ -158,19 +164,36 @@ describe('message events on the list', () => {
   });
 
   it('two receipts for one id apply the later one', () => {
-    const next = applyPeerRead([msg('a')], [{ msgId: 'a', peerRead: 1 }, { msgId: 'a', peerRead: 3 }]);
+    const next = applyPeerRead(
+      [msg('a')],
+      [
+        { msgId: 'a', peerRead: 1 },
+        { msgId: 'a', peerRead: 3 },
+      ],
+    );
     expect(next[0]!.peerRead).toBe(3);
   });
 
   it('a member patch naming the shown name returns the same list', () => {
     const list = [msg('a', { senderId: 'acc-bo', senderName: 'Bo' })];
     expect(patchSenderInfo(list, { accountId: 'acc-bo', showName: 'Bo' })).toBe(list);
-    expect(patchSenderInfo(list, { accountId: 'acc-bo', showName: 'Bob', groupRole: 60 })[0]).toMatchObject({ senderName: 'Bob', groupRole: 60 });
+    expect(patchSenderInfo(list, { accountId: 'acc-bo', showName: 'Bob', groupRole: 60 })[0]).toMatchObject({
+      senderName: 'Bob',
+      groupRole: 60,
+    });
   });
 
   it.each([
-    ['a wrapped member', { groupID: ' g1 ', groupMember: { userID: 'acc-bo', nickname: 'Bo', role: '60' } }, { groupId: 'g1', patch: { accountId: 'acc-bo', showName: 'Bo', groupRole: 60 } }],
-    ['avatar from its parts', { groupId: 'g1', accountId: 'a', avatarProviderId: 'p', avatarObjectKey: 'k' }, { groupId: 'g1', patch: { accountId: 'a', avatar: { providerId: 'p', objectKey: 'k' } } }],
+    [
+      'a wrapped member',
+      { groupID: ' g1 ', groupMember: { userID: 'acc-bo', nickname: 'Bo', role: '60' } },
+      { groupId: 'g1', patch: { accountId: 'acc-bo', showName: 'Bo', groupRole: 60 } },
+    ],
+    [
+      'avatar from its parts',
+      { groupId: 'g1', accountId: 'a', avatarProviderId: 'p', avatarObjectKey: 'k' },
+      { groupId: 'g1', patch: { accountId: 'a', avatar: { providerId: 'p', objectKey: 'k' } } },
+    ],
     ['no account', { groupId: 'g1' }, null],
     ['not a record', 'g1', null],
   ])('parseGroupMemberChange: %s', (_name, payload, expected) => {
@@ -180,7 +203,13 @@ describe('message events on the list', () => {
 
 describe('drafts and the input block', () => {
   const translated = JSON.stringify({
-    textElem: { text: 'Hallo', trans: true, destLang: 'de', origin: { text: 'Hello', atAccountInfoList: '[{"accountId":"a","nickName":"Ann"}]' }, atAccountInfoList: '[]' },
+    textElem: {
+      text: 'Hallo',
+      trans: true,
+      destLang: 'de',
+      origin: { text: 'Hello', atAccountInfoList: '[{"accountId":"a","nickName":"Ann"}]' },
+      atAccountInfoList: '[]',
+    },
   });
 
   it('a translated draft gives its translation and the origin’s mentions', () => {
@@ -199,9 +228,19 @@ describe('drafts and the input block', () => {
   it.each([
     ['waiting for deletion', { isWaitDelete: true, isWaitDisband: true, blockInput: true, blockInputMsg: null }, 'conv_wait_del'],
     ['disbanded', { isWaitDelete: false, isWaitDisband: true, blockInput: false, blockInputMsg: null }, 'grp_dismissed'],
-    ['blocked with the core’s text', { isWaitDelete: false, isWaitDisband: false, blockInput: true, blockInputMsg: ' Read only ' }, 'Read only'],
+    [
+      'blocked with the core’s text',
+      { isWaitDelete: false, isWaitDisband: false, blockInput: true, blockInputMsg: ' Read only ' },
+      'Read only',
+    ],
   ])('a conversation %s blocks input and clears the draft', (_name, info, reason) => {
     const state = { inputEnabled: true, disabledReason: null, draftText: 'typed', replyPreview: null, activePanel: 'emoji' };
-    expect(applyRoomInputState(state, info, (key) => key)).toEqual({ inputEnabled: false, disabledReason: reason, draftText: '', replyPreview: null, activePanel: 'none' });
+    expect(applyRoomInputState(state, info, (key) => key)).toEqual({
+      inputEnabled: false,
+      disabledReason: reason,
+      draftText: '',
+      replyPreview: null,
+      activePanel: 'none',
+    });
   });
 });

@@ -2,7 +2,15 @@
 // message merge, how send states may move, how a fetched page absorbs the echoes still on
 // their way, and the order of the list. Pure; a rule that changes nothing gives back the
 // list (or record) it was given, so unchanged rows keep their identity.
-import { isEmptyObjectRef, isRecord, normalizeObjectRef, sameObjectRef, textOf, EMPTY_OBJECT_REF, type ObjectRef } from '../../frame/records/objectRef';
+import {
+  isEmptyObjectRef,
+  isRecord,
+  normalizeObjectRef,
+  sameObjectRef,
+  textOf,
+  EMPTY_OBJECT_REF,
+  type ObjectRef,
+} from '../../frame/records/objectRef';
 import { isMsgStatusRemoved } from '../models/conversation/conversationRecord';
 import type { ChatMessage, MessageSendStatus } from '../models/message/messageRecord';
 import { isSendableMessageJson } from '../services/messageService';
@@ -47,11 +55,22 @@ export function mergePendingStatus(fetched: Status, pending: Status): Status {
   return mergeSendStatus(fetched, pending);
 }
 
-const nonEmpty = (value: unknown): boolean => (typeof value === 'string' ? value !== '' : typeof value === 'number' ? value !== 0 && !Number.isNaN(value) : value === true);
+const nonEmpty = (value: unknown): boolean =>
+  typeof value === 'string' ? value !== '' : typeof value === 'number' ? value !== 0 && !Number.isNaN(value) : value === true;
 const present = (value: unknown): boolean => value !== undefined && value !== null;
 
 const PREFER_NON_EMPTY = ['id', 'clientMsgId', 'text', 'timestamp', 'senderId', 'senderName', 'sourceText', 'revokeTime'] as const;
-const PREFER_PRESENT = ['groupRole', 'peerRead', 'selfRead', 'needReadReceipt', 'actions', 'atAccountInfoList', 'status', 'isTranslate', 'translateItem'] as const;
+const PREFER_PRESENT = [
+  'groupRole',
+  'peerRead',
+  'selfRead',
+  'needReadReceipt',
+  'actions',
+  'atAccountInfoList',
+  'status',
+  'isTranslate',
+  'translateItem',
+] as const;
 
 function mergedContent(older: ChatMessage, newer: ChatMessage): ChatMessage['content'] {
   if (newer.rawJson && !isSendableMessageJson(newer.rawJson)) return older.content;
@@ -59,7 +78,8 @@ function mergedContent(older: ChatMessage, newer: ChatMessage): ChatMessage['con
   if (older.content.kind === 'text' && newer.content.kind === 'text') {
     const oldQuote = older.content.quoteSender || older.content.quotePreview;
     const newQuote = newer.content.quoteSender || newer.content.quotePreview;
-    if (!newQuote && oldQuote) return { ...newer.content, quoteSender: older.content.quoteSender, quotePreview: older.content.quotePreview };
+    if (!newQuote && oldQuote)
+      return { ...newer.content, quoteSender: older.content.quoteSender, quotePreview: older.content.quotePreview };
   }
   return newer.content;
 }
@@ -70,12 +90,18 @@ export function mergeMessage(older: ChatMessage, newer: ChatMessage): ChatMessag
   const oldFields = older as unknown as Record<string, unknown>;
   for (const field of PREFER_NON_EMPTY) merged[field] = nonEmpty(newFields[field]) ? newFields[field] : oldFields[field];
   for (const field of PREFER_PRESENT) merged[field] = present(newFields[field]) ? newFields[field] : oldFields[field];
-  merged.elemType = !nonEmpty(newer.elemType) && nonEmpty(older.elemType) ? older.elemType : present(newer.elemType) ? newer.elemType : older.elemType;
+  merged.elemType =
+    !nonEmpty(newer.elemType) && nonEmpty(older.elemType) ? older.elemType : present(newer.elemType) ? newer.elemType : older.elemType;
   merged.content = mergedContent(older, newer);
   merged.isSelf = older.isSelf || newer.isSelf;
   merged.senderAvatar = isEmptyObjectRef(newer.senderAvatar) ? older.senderAvatar : newer.senderAvatar;
   merged.seq = newer.seq > 0 ? newer.seq : older.seq;
-  merged.rawJson = !isSendableMessageJson(newer.rawJson) && nonEmpty(older.rawJson) ? older.rawJson : present(newer.rawJson) ? newer.rawJson : older.rawJson;
+  merged.rawJson =
+    !isSendableMessageJson(newer.rawJson) && nonEmpty(older.rawJson)
+      ? older.rawJson
+      : present(newer.rawJson)
+        ? newer.rawJson
+        : older.rawJson;
   if (merged.rawJson === undefined) delete merged.rawJson;
   merged.sendStatus = mergeIncomingSendStatus(older.sendStatus, newer.sendStatus) ?? older.sendStatus;
   // the newer copy always decides the prompt: one without a prompt clears it
@@ -196,7 +222,11 @@ export function carrySendStatus(list: ChatMessage[], previous: readonly ChatMess
 }
 
 function matchesChange(message: ChatMessage, changed: ChatMessage): boolean {
-  return message.id === changed.id || (changed.clientMsgId !== '' && message.clientMsgId === changed.clientMsgId) || message.clientMsgId === changed.id;
+  return (
+    message.id === changed.id ||
+    (changed.clientMsgId !== '' && message.clientMsgId === changed.clientMsgId) ||
+    message.clientMsgId === changed.id
+  );
 }
 
 export function applyMessageChange(list: ChatMessage[], changed: ChatMessage): ChatMessage[] {
@@ -293,11 +323,20 @@ export function parseGroupMemberChange(payload: unknown): MemberPatch | null {
   if (groupId === '' || accountId === '') return null;
   const showName = firstText(member, 'showName', 'groupNickname', 'nickname', 'nickName');
   let avatar = normalizeObjectRef(member.avatar);
-  if (isEmptyObjectRef(avatar)) avatar = normalizeObjectRef({ providerId: member.avatarProviderId ?? member.providerId, objectKey: member.avatarObjectKey ?? member.objectKey });
+  if (isEmptyObjectRef(avatar))
+    avatar = normalizeObjectRef({
+      providerId: member.avatarProviderId ?? member.providerId,
+      objectKey: member.avatarObjectKey ?? member.objectKey,
+    });
   const role = roleOf(member.role);
   return {
     groupId,
-    patch: { accountId, ...(showName ? { showName } : {}), ...(!isEmptyObjectRef(avatar) ? { avatar } : {}), ...(role !== undefined ? { groupRole: role } : {}) },
+    patch: {
+      accountId,
+      ...(showName ? { showName } : {}),
+      ...(!isEmptyObjectRef(avatar) ? { avatar } : {}),
+      ...(role !== undefined ? { groupRole: role } : {}),
+    },
   };
 }
 

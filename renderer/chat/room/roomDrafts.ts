@@ -72,7 +72,8 @@ type InputInfo = Pick<ChatRoomInfo, 'blockInput' | 'blockInputMsg' | 'isWaitDele
 
 export function applyInputBlock<S extends ComposerInputState>(state: S, info: InputInfo, translate: (key: string) => string): S {
   const key = info.isWaitDelete ? 'conv_wait_del' : info.isWaitDisband ? 'grp_dismissed' : info.blockInput ? 'conv_no_input' : null;
-  if (key === null) return state.inputEnabled && state.disabledReason === null ? state : { ...state, inputEnabled: true, disabledReason: null };
+  if (key === null)
+    return state.inputEnabled && state.disabledReason === null ? state : { ...state, inputEnabled: true, disabledReason: null };
   const reason = textOf(info.blockInputMsg).trim() || translate(key);
   return { ...state, inputEnabled: false, disabledReason: reason, activePanel: 'none' };
 }

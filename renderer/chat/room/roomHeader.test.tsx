@@ -19,7 +19,16 @@ describe("the room's header", () => {
   it('shows the name as a button to the profile and "more" beside it', () => {
     const onTitleClick = vi.fn();
     const onMoreClick = vi.fn();
-    render(<ChatRoomHeader info={crew} fallbackName="Conversation" multiSelectMode={false} selectedCount={0} onTitleClick={onTitleClick} onMoreClick={onMoreClick} />);
+    render(
+      <ChatRoomHeader
+        info={crew}
+        fallbackName="Conversation"
+        multiSelectMode={false}
+        selectedCount={0}
+        onTitleClick={onTitleClick}
+        onMoreClick={onMoreClick}
+      />,
+    );
     fireEvent.click(screen.getByTestId('chat-room-title'));
     fireEvent.click(screen.getByTestId('chat-room-settings'));
     expect(screen.getByTestId('chat-room-title').textContent).toBe('Aurora crew');
@@ -27,14 +36,30 @@ describe("the room's header", () => {
   });
 
   it('without a profile to open the title is no button one can press, and without settings there is no "more"', () => {
-    render(<ChatRoomHeader info={{ ...defaultHeaderInfo('acc-ada', 200) }} fallbackName="Conversation" multiSelectMode={false} selectedCount={0} />);
+    render(
+      <ChatRoomHeader
+        info={{ ...defaultHeaderInfo('acc-ada', 200) }}
+        fallbackName="Conversation"
+        multiSelectMode={false}
+        selectedCount={0}
+      />,
+    );
     expect((screen.getByTestId('chat-room-title') as HTMLButtonElement).disabled).toBe(true);
     expect(screen.getByTestId('chat-room-title').textContent).toBe('Conversation');
     expect(screen.queryByTestId('chat-room-settings')).toBeNull();
   });
 
   it('while picking shows only the count: no title button and no "more"', () => {
-    render(<ChatRoomHeader info={crew} fallbackName="Conversation" multiSelectMode selectedCount={3} onTitleClick={vi.fn()} onMoreClick={vi.fn()} />);
+    render(
+      <ChatRoomHeader
+        info={crew}
+        fallbackName="Conversation"
+        multiSelectMode
+        selectedCount={3}
+        onTitleClick={vi.fn()}
+        onMoreClick={vi.fn()}
+      />,
+    );
     expect(screen.getByTestId('chat-room-selected-count').textContent).toBe('msg_sel_n:{"n":3}');
     expect(screen.queryByTestId('chat-room-title')).toBeNull();
     expect(screen.queryByTestId('chat-room-settings')).toBeNull();

@@ -52,7 +52,13 @@ function parsedJson(value: unknown): unknown {
 
 export function needsReadReceipt(message: ChatMessage): boolean {
   const selfRead = message.selfRead || 0;
-  return !message.isSelf && message.needReadReceipt && !!message.rawJson && selfRead !== SelfReadStatus.HAS_READ && selfRead !== SelfReadStatus.HAS_PLAY;
+  return (
+    !message.isSelf &&
+    message.needReadReceipt &&
+    !!message.rawJson &&
+    selfRead !== SelfReadStatus.HAS_READ &&
+    selfRead !== SelfReadStatus.HAS_PLAY
+  );
 }
 
 export function parseReadReceiptList(payload: unknown): ReadReceiptUpdate[] {
@@ -117,7 +123,12 @@ export async function fetchChatRoomInfo(
   const nodeId = trimmedText(context.nodeId) || deps.selectedNodeId();
   const [error, data] = await deps.core.call(
     'ConvGetInfo',
-    { nodeId, convId: context.convId, convType: normalizeConvType(context.convType), spaceId: resolveConvSpaceId(context.convType, context.spaceId) },
+    {
+      nodeId,
+      convId: context.convId,
+      convType: normalizeConvType(context.convType),
+      spaceId: resolveConvSpaceId(context.convType, context.spaceId),
+    },
     tId,
   );
   const record = parsedJson(data);

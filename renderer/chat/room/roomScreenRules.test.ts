@@ -1,8 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { defaultHeaderInfo } from '../models/conversation/conversationRecord';
-import { dragDepthAfter, followReportedHeader, isDropAllowed, isTitleClickable, roomInputsOf, shouldRequestFocus, type DropState } from './roomScreenRules';
+import {
+  dragDepthAfter,
+  followReportedHeader,
+  isDropAllowed,
+  isTitleClickable,
+  roomInputsOf,
+  shouldRequestFocus,
+  type DropState,
+} from './roomScreenRules';
 
-const open: DropState = { convType: 100, multiSelectMode: false, inputEnabled: true, hasPendingAttachment: false, screenshotPreviewOpen: false };
+const open: DropState = {
+  convType: 100,
+  multiSelectMode: false,
+  inputEnabled: true,
+  hasPendingAttachment: false,
+  screenshotPreviewOpen: false,
+};
 
 describe('when the room takes a dropped or pasted file', () => {
   it.each<[string, Partial<DropState>, boolean]>([
@@ -20,7 +34,8 @@ describe('when the room takes a dropped or pasted file', () => {
 
 describe('what the room is opened with', () => {
   type RoomDestination = Parameters<typeof roomInputsOf>[0];
-  const destination = (fields: Record<string, unknown>) => ({ type: 'chatRoom', convId: 'acc-bo', convType: 100, nodeId: 'aurora', navigationEpoch: 0, ...fields }) as unknown as RoomDestination;
+  const destination = (fields: Record<string, unknown>) =>
+    ({ type: 'chatRoom', convId: 'acc-bo', convType: 100, nodeId: 'aurora', navigationEpoch: 0, ...fields }) as unknown as RoomDestination;
   const noHandoff = { headerInfo: null };
 
   it.each([
@@ -38,17 +53,19 @@ describe('what the room is opened with', () => {
 
   it('takes the position, the entry and the header the list handed over', () => {
     const header = { ...defaultHeaderInfo('acc-bo', 100), showName: 'Bo', lastMsgSeq: 42, groupRole: 60 };
-    expect(roomInputsOf(destination({ spaceId: 'main', seq: 7, from: 'push' }), { headerInfo: header }, () => 'main', false)).toMatchObject({
-      convId: 'acc-bo',
-      convType: 100,
-      spaceId: 'main',
-      lastMsgSeq: 42,
-      groupRole: 60,
-      locateSeq: 7,
-      enterFrom: 'push',
-      isStackTop: false,
-      showName: 'Bo',
-    });
+    expect(roomInputsOf(destination({ spaceId: 'main', seq: 7, from: 'push' }), { headerInfo: header }, () => 'main', false)).toMatchObject(
+      {
+        convId: 'acc-bo',
+        convType: 100,
+        spaceId: 'main',
+        lastMsgSeq: 42,
+        groupRole: 60,
+        locateSeq: 7,
+        enterFrom: 'push',
+        isStackTop: false,
+        showName: 'Bo',
+      },
+    );
   });
 });
 
@@ -68,8 +85,14 @@ describe('the header title', () => {
     ['a new name, trimmed', { showName: '  Night crew ', avatar: null }, { showName: 'Night crew', avatar: info.avatar }],
     ['a blank name keeps the old one', { showName: '   ', avatar: null }, { showName: 'Crew', avatar: info.avatar }],
     ['a picture', { showName: null, avatar }, { showName: 'Crew', avatar }],
-    ['an empty picture keeps the old one', { showName: null, avatar: { providerId: '', objectKey: '' } }, { showName: 'Crew', avatar: info.avatar }],
-  ])('follows the controller: %s', (_name, reported, expected) => expect(followReportedHeader(info, 'grp', 101, reported)).toMatchObject(expected));
+    [
+      'an empty picture keeps the old one',
+      { showName: null, avatar: { providerId: '', objectKey: '' } },
+      { showName: 'Crew', avatar: info.avatar },
+    ],
+  ])('follows the controller: %s', (_name, reported, expected) =>
+    expect(followReportedHeader(info, 'grp', 101, reported)).toMatchObject(expected),
+  );
 
   it("leaves another conversation's header as it is", () => {
     expect(followReportedHeader(info, 'acc-bo', 100, { showName: 'Bo', avatar })).toBe(info);

@@ -9,7 +9,14 @@ import { isBroadcastConvType, isSystemConvType } from '../models/chatTypes';
 import type { RoomInputs } from './chatRoomController';
 
 type RoomDestination = DestinationScreenProps<'chatRoom'>['destination'];
-export type RoomFields = RoomDestination & { seq?: number; from?: string; spaceId?: string; convType?: number; msgId?: string; launchMultiSelect?: boolean };
+export type RoomFields = RoomDestination & {
+  seq?: number;
+  from?: string;
+  spaceId?: string;
+  convType?: number;
+  msgId?: string;
+  launchMultiSelect?: boolean;
+};
 
 /** What the conversation list handed over for the room, if anything. */
 export interface RoomHandoff {
@@ -20,7 +27,12 @@ export interface RoomHandoff {
  * What the controller is opened with. A link from a notice or another program may name no space:
  * the conversation is then the one of the selected space, whose events carry that space's id.
  */
-export function roomInputsOf(destination: RoomDestination, handoff: RoomHandoff, currentSpaceId: () => string, isStackTop = true): Partial<RoomInputs> {
+export function roomInputsOf(
+  destination: RoomDestination,
+  handoff: RoomHandoff,
+  currentSpaceId: () => string,
+  isStackTop = true,
+): Partial<RoomInputs> {
   const header = handoff.headerInfo;
   const fields = destination as RoomFields;
   return {
@@ -48,7 +60,13 @@ export interface DropState {
 
 /** Files come in only where the user could send them, and one confirmation at a time. */
 export function isDropAllowed(state: DropState): boolean {
-  return !isBroadcastConvType(state.convType) && !state.multiSelectMode && state.inputEnabled && !state.hasPendingAttachment && !state.screenshotPreviewOpen;
+  return (
+    !isBroadcastConvType(state.convType) &&
+    !state.multiSelectMode &&
+    state.inputEnabled &&
+    !state.hasPendingAttachment &&
+    !state.screenshotPreviewOpen
+  );
 }
 
 /** Notes, notices and announcements have no profile to open. */

@@ -21,7 +21,12 @@ export function seqRange(messages: readonly ChatMessage[]): { min: number; max: 
 }
 
 /** The newer part of a page and the cursor after it; messages without a seq are kept. */
-export function nextMaxSeq(prevMax: number, lastSeq: number, curSeq: number, messages: readonly ChatMessage[]): { nextMax: number; newerOnly: ChatMessage[] } {
+export function nextMaxSeq(
+  prevMax: number,
+  lastSeq: number,
+  curSeq: number,
+  messages: readonly ChatMessage[],
+): { nextMax: number; newerOnly: ChatMessage[] } {
   const newerOnly = messages.filter((message) => !(message.seq > 0) || message.seq > lastSeq);
   let nextMax = prevMax;
   if (curSeq > lastSeq) nextMax = Math.max(nextMax, curSeq);

@@ -18,13 +18,21 @@ export function chatsTabPane(services: ChatListServices): ComponentType<ChatsPan
     }, [registerDoubleTapCycle]);
     return (
       <ChatListServicesContext.Provider value={services}>
-        <ConversationListPage ref={page} visible={visible} selectedConversation={selectedConversation} connectionStatus={connectionStatus} />
+        <ConversationListPage
+          ref={page}
+          visible={visible}
+          selectedConversation={selectedConversation}
+          connectionStatus={connectionStatus}
+        />
       </ChatListServicesContext.Provider>
     );
   };
 }
 
-export function conversationListDestination(services: ChatListServices, deps: { core: Pick<CoreCalls, 'callBlocking'>; backToShell(): void }): ComponentType<DestinationScreenProps<'conversationList'>> {
+export function conversationListDestination(
+  services: ChatListServices,
+  deps: { core: Pick<CoreCalls, 'callBlocking'>; backToShell(): void },
+): ComponentType<DestinationScreenProps<'conversationList'>> {
   return function ConversationListDestination() {
     return (
       <ShellLayoutProvider core={deps.core}>

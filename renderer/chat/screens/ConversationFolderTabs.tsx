@@ -24,7 +24,14 @@ interface Drag {
   dragging: boolean;
 }
 
-export function ConversationFolderTabs({ folders, activeFolderId, connectionStatus, onSelectFolder, onSearchClick, withTopBar = true }: ConversationFolderTabsProps) {
+export function ConversationFolderTabs({
+  folders,
+  activeFolderId,
+  connectionStatus,
+  onSelectFolder,
+  onSearchClick,
+  withTopBar = true,
+}: ConversationFolderTabsProps) {
   const { translate: t, connectionTitleKey } = useChatListServices();
   const chrome = useShellChrome();
   const strip = useRef<HTMLDivElement | null>(null);
@@ -70,7 +77,13 @@ export function ConversationFolderTabs({ folders, activeFolderId, connectionStat
 
   return (
     <div className="conversation-folders">
-      {withTopBar && <MainTabTopBar title={t(connectionTitleKey(connectionStatus, chrome.homeSpace))} onSearchClick={onSearchClick ?? chrome.openSearch} includeConvFolder />}
+      {withTopBar && (
+        <MainTabTopBar
+          title={t(connectionTitleKey(connectionStatus, chrome.homeSpace))}
+          onSearchClick={onSearchClick ?? chrome.openSearch}
+          includeConvFolder
+        />
+      )}
       {folders.length > 0 && (
         <div
           ref={strip}

@@ -24,7 +24,8 @@ export interface ConversationRowProps {
 
 function RowAvatar({ item }: { item: Conversation }) {
   const tag = convPlaceholderIcon(item.convType);
-  if (tag.endsWith('avatar-circle.svg')) return <Avatar size={44} avatar={item.avatar} placeholderResTag={tag} showMark={item.roleMarkShow} />;
+  if (tag.endsWith('avatar-circle.svg'))
+    return <Avatar size={44} avatar={item.avatar} placeholderResTag={tag} showMark={item.roleMarkShow} />;
   return (
     <span className="conversation-row__system-avatar" aria-hidden="true">
       <ResourceIcon resTag={tag} size={22} />
@@ -32,7 +33,16 @@ function RowAvatar({ item }: { item: Conversation }) {
   );
 }
 
-export const ConversationRow = memo(function ConversationRow({ item, emojiItems, isSelected, onClick, onContextMenu, position, formatListTime, translate: t }: ConversationRowProps) {
+export const ConversationRow = memo(function ConversationRow({
+  item,
+  emojiItems,
+  isSelected,
+  onClick,
+  onContextMenu,
+  position,
+  formatListTime,
+  translate: t,
+}: ConversationRowProps) {
   const view = conversationRowView(item, { isActive: isSelected, formatListTime });
   const muted = isConversationMuted(item);
   const style: CSSProperties = { top: position * CONV_ROW_HEIGHT, height: CONV_ROW_HEIGHT };
@@ -69,7 +79,12 @@ export const ConversationRow = memo(function ConversationRow({ item, emojiItems,
           {view.preview.isSending ? (
             <ResourceIcon resTag={ChatIcon.SENDING} size={16} className="conversation-row__state" />
           ) : view.preview.isFailed ? (
-            <ResourceIcon resTag={ChatIcon.SEND_FAILED} size={16} alt={t('msg_send_fail')} className="conversation-row__state conversation-row__state--failed" />
+            <ResourceIcon
+              resTag={ChatIcon.SEND_FAILED}
+              size={16}
+              alt={t('msg_send_fail')}
+              className="conversation-row__state conversation-row__state--failed"
+            />
           ) : null}
           <span className="conversation-row__preview">
             {view.draft !== null ? (

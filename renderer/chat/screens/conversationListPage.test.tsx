@@ -66,7 +66,10 @@ describe('conversation list page', () => {
   });
 
   it('shows the folder tabs with unread counts and the row marks', async () => {
-    const world = fakeListWorld([conv('a', { unreadCount: 120, isPinned: true, lastMsgText: { text: 'hello' } }), conv('b', { recvOpt: 2, unreadCount: 1 })]);
+    const world = fakeListWorld([
+      conv('a', { unreadCount: 120, isPinned: true, lastMsgText: { text: 'hello' } }),
+      conv('b', { recvOpt: 2, unreadCount: 1 }),
+    ]);
     renderPage(world);
     await waitFor(() => expect(rowsShown()).toHaveLength(2));
     const tabs = screen.getAllByTestId('conversation-folder-tab');
@@ -84,7 +87,13 @@ describe('conversation list page', () => {
     const world = fakeListWorld(convs(5));
     renderPage(world);
     await waitFor(() => expect(rowsShown()).toHaveLength(5));
-    act(() => world.push('OnFolderConvListChanged', { nodeId: 'n1', folderId: 'all', convList: [{ ...convs(5)[3], orderKey: 9_000_000, unreadCount: 4 }] }));
+    act(() =>
+      world.push('OnFolderConvListChanged', {
+        nodeId: 'n1',
+        folderId: 'all',
+        convList: [{ ...convs(5)[3], orderKey: 9_000_000, unreadCount: 4 }],
+      }),
+    );
     expect(rowsShown()[0]!.getAttribute('data-conv-id')).toBe('c00003');
     expect(rowsShown()[0]!.getAttribute('data-unread')).toBe('4');
   });

@@ -87,7 +87,13 @@ export function GlobalSearchMessageRow({
     <SearchResultRow
       testId="global-search-message-row"
       attributes={{ 'data-message-id': hit.msgId }}
-      avatar={<ConversationAvatar avatar={broadcast ? EMPTY_OBJECT_REF : hit.avatar} placeholderResTag={broadcast ? convPlaceholderIcon(convType) : USER_AVATAR_PLACEHOLDER} name={title} />}
+      avatar={
+        <ConversationAvatar
+          avatar={broadcast ? EMPTY_OBJECT_REF : hit.avatar}
+          placeholderResTag={broadcast ? convPlaceholderIcon(convType) : USER_AVATAR_PLACEHOLDER}
+          name={title}
+        />
+      }
       title={title}
       time={services.formatHourMin(hit.timestamp)}
       subtitle={hit.preview}
@@ -97,7 +103,9 @@ export function GlobalSearchMessageRow({
   );
 }
 
-export function globalSearchMessageMoreDestination(services: SearchServices): ComponentType<DestinationScreenProps<'globalSearchMessageMore'>> {
+export function globalSearchMessageMoreDestination(
+  services: SearchServices,
+): ComponentType<DestinationScreenProps<'globalSearchMessageMore'>> {
   return function GlobalSearchMessageMorePage({ destination, stackIndex = 0 }) {
     const inputs = messageMoreInputs(destination);
     const { loading, hits } = useRelatedMessages(services, inputs);

@@ -17,7 +17,15 @@ import { SearchField, SearchNote, SearchResultRow, ConversationAvatar, SearchTab
 import { globalRowRoute } from './searchRoutes';
 import type { SearchServices } from './searchServices';
 
-export function GlobalSearchResultRow({ row, keyword, onTap }: { row: GlobalSearchRow; keyword: string; onTap(row: GlobalSearchRow): void }) {
+export function GlobalSearchResultRow({
+  row,
+  keyword,
+  onTap,
+}: {
+  row: GlobalSearchRow;
+  keyword: string;
+  onTap(row: GlobalSearchRow): void;
+}) {
   return (
     <SearchResultRow
       testId="global-search-row"
@@ -39,7 +47,17 @@ export function globalSearchNote(state: GlobalSearchState, t: SearchServices['tr
   return t('page_search_hint');
 }
 
-function GlobalSearchBody({ state, onTap, onSelectTab, t }: { state: GlobalSearchState; onTap(row: GlobalSearchRow): void; onSelectTab(tab: SearchBizType): void; t: SearchServices['translate'] }) {
+function GlobalSearchBody({
+  state,
+  onTap,
+  onSelectTab,
+  t,
+}: {
+  state: GlobalSearchState;
+  onTap(row: GlobalSearchRow): void;
+  onSelectTab(tab: SearchBizType): void;
+  t: SearchServices['translate'];
+}) {
   const note = globalSearchNote(state, t);
   if (note !== null) return <SearchNote text={note} />;
   if (state.selectedTab !== SearchBizType.All) {
@@ -54,13 +72,23 @@ function GlobalSearchBody({ state, onTap, onSelectTab, t }: { state: GlobalSearc
   return (
     <>
       {globalSearchSections(state.result).map((section) => (
-        <section key={section.category} className="vz-search__section" data-testid="global-search-section" data-category={String(section.category)}>
+        <section
+          key={section.category}
+          className="vz-search__section"
+          data-testid="global-search-section"
+          data-category={String(section.category)}
+        >
           <h2 className="vz-search__section-title">{searchCategoryTitle(section.category)}</h2>
           {section.previewItems.map((row, index) => (
             <GlobalSearchResultRow key={`${row.convType}:${row.convId}:${index}`} row={row} keyword={state.keyword} onTap={onTap} />
           ))}
           {section.totalCount > 3 ? (
-            <button type="button" className="vz-search__view-all" data-testid="global-search-view-all" onClick={() => onSelectTab(section.category)}>
+            <button
+              type="button"
+              className="vz-search__view-all"
+              data-testid="global-search-view-all"
+              onClick={() => onSelectTab(section.category)}
+            >
               {t('page_view_all_n', { n: String(section.totalCount) })}
             </button>
           ) : null}
@@ -75,7 +103,12 @@ export function globalSearchDestination(services: SearchServices): ComponentType
     const keyword = (destination as { keyword?: string }).keyword ?? '';
     const nodeId = destination.nodeId;
     const controller = useMemo(
-      () => new GlobalSearchController({ searchLocalAll: services.searchLocalAll, resolveNodeId: services.resolveNodeId, currentSpaceId: services.currentSpaceId }, keyword, nodeId),
+      () =>
+        new GlobalSearchController(
+          { searchLocalAll: services.searchLocalAll, resolveNodeId: services.resolveNodeId, currentSpaceId: services.currentSpaceId },
+          keyword,
+          nodeId,
+        ),
       [], // eslint-disable-line react-hooks/exhaustive-deps -- one controller for the page's life, from the keyword it opened with
     );
     useEffect(() => {
@@ -90,7 +123,12 @@ export function globalSearchDestination(services: SearchServices): ComponentType
       if (route) services.open(route);
     };
     return (
-      <div className="vz-search" data-testid="global-search-page" data-loading={String(state.isLoading)} data-searched={String(state.hasSearched)}>
+      <div
+        className="vz-search"
+        data-testid="global-search-page"
+        data-loading={String(state.isLoading)}
+        data-searched={String(state.hasSearched)}
+      >
         <ShellPageHeader title={t('cmn_search')} stackIndex={stackIndex} />
         <SearchField
           value={state.keyword}

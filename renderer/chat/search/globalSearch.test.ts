@@ -17,9 +17,37 @@ const message = (msgId: string, text: string, tSeq = 1) => ({ msgId, tSeq, times
 
 describe('reading the node-wide answer', () => {
   it('keys the categories and leaves a member that is no list empty', async () => {
-    const call = vi.fn(async () => [null, { '4': [{ list: [{ convId: 'acc-bo', showName: 'Bo' }] }], '2': 'x', '1': [{ convId: 'acc-bo', showName: 'Bo', count: 1, list: [message('m1', 'hi')] }] }] as const);
-    const result = await searchLocalAll({ core: { call } as never }, { nodeId: 'aurora', keyword: ' crew ', bizTypeMask: 15, spaceId: ' main ' }, 'global-search-1');
-    expect(call).toHaveBeenCalledWith('SearchLocal', { nodeId: 'aurora', keyword: 'crew', bizTypeMask: 15, isMix: true, convId: '', hiddenFav: false, timeBegin: 0, timePeriod: 0, spaceId: 'main' }, 'global-search-1');
+    const call = vi.fn(
+      async () =>
+        [
+          null,
+          {
+            '4': [{ list: [{ convId: 'acc-bo', showName: 'Bo' }] }],
+            '2': 'x',
+            '1': [{ convId: 'acc-bo', showName: 'Bo', count: 1, list: [message('m1', 'hi')] }],
+          },
+        ] as const,
+    );
+    const result = await searchLocalAll(
+      { core: { call } as never },
+      { nodeId: 'aurora', keyword: ' crew ', bizTypeMask: 15, spaceId: ' main ' },
+      'global-search-1',
+    );
+    expect(call).toHaveBeenCalledWith(
+      'SearchLocal',
+      {
+        nodeId: 'aurora',
+        keyword: 'crew',
+        bizTypeMask: 15,
+        isMix: true,
+        convId: '',
+        hiddenFav: false,
+        timeBegin: 0,
+        timePeriod: 0,
+        spaceId: 'main',
+      },
+      'global-search-1',
+    );
     expect(result.friends.map((row) => row.convId)).toEqual(['acc-bo']);
     expect(result.groups).toEqual([]);
     expect(result.messages[0]).toMatchObject({ bizType: 1, subtitle: 'hi', count: 1 });
@@ -31,7 +59,9 @@ describe('reading the node-wide answer', () => {
     ['data that is no object', [null, '[]']],
   ])('gives the empty result for %s', async (_name, answer) => {
     const call = vi.fn(async () => answer);
-    expect(await searchLocalAll({ core: { call } as never }, { nodeId: 'n', keyword: 'x', bizTypeMask: 15, spaceId: '' }, 't')).toEqual(emptySearchResult());
+    expect(await searchLocalAll({ core: { call } as never }, { nodeId: 'n', keyword: 'x', bizTypeMask: 15, spaceId: '' }, 't')).toEqual(
+      emptySearchResult(),
+    );
   });
 
   it.each([
@@ -44,13 +74,29 @@ describe('reading the node-wide answer', () => {
   });
 
   it('keeps contact elements without id or name, and takes the entry avatar for an empty one', () => {
-    const rows = normalizeSearchContacts([{ avatar: { providerId: 'p', objectKey: 'k' }, convType: 101, list: [{}, { convId: 'g1', showName: 'G', avatar: { providerId: '', objectKey: '' } }] }], SearchBizType.Group, 'aurora');
+    const rows = normalizeSearchContacts(
+      [
+        {
+          avatar: { providerId: 'p', objectKey: 'k' },
+          convType: 101,
+          list: [{}, { convId: 'g1', showName: 'G', avatar: { providerId: '', objectKey: '' } }],
+        },
+      ],
+      SearchBizType.Group,
+      'aurora',
+    );
     expect(rows).toHaveLength(2);
     expect(rows[1]).toMatchObject({ convType: 101, nodeId: 'aurora', count: 1, avatar: { providerId: 'p', objectKey: 'k' } });
   });
 
   it.each([
-    ['a count of 5 with two readable elements', SearchBizType.Message, { count: 5, list: [message('a', 'x'), message('b', 'y'), 7] }, 5, 'page_related_msgs_n'],
+    [
+      'a count of 5 with two readable elements',
+      SearchBizType.Message,
+      { count: 5, list: [message('a', 'x'), message('b', 'y'), 7] },
+      5,
+      'page_related_msgs_n',
+    ],
     ['a single match', SearchBizType.Message, { count: 1, list: [message('a', 'the text')] }, 1, 'the text'],
     ['a file entry with no count and no list', SearchBizType.File, { count: 0, list: [] }, 0, ''],
     ['a file entry with matches', SearchBizType.File, { list: [message('a', 'f.txt')] }, 1, 'page_related_files_n'],
@@ -93,9 +139,29 @@ describe('sections and taps', () => {
   });
 
   it.each([
-    ['a message row with several matches', row('c', 1, { count: 5 }), 'crew', { path: '/global-search/message-more', params: { convId: 'c', convType: '100', keyword: 'crew', count: '5', bizType: '1', spaceId: 'sp', nodeId: 'aurora' } }],
-    ['a message row with one match', row('c', 1, { matchedMessages: [{ msgId: 'm1', seq: 7, nickName: '', avatar: { providerId: '', objectKey: '' }, preview: '', timestamp: 0 }] }), 'crew', { path: '/room', params: { convId: 'c', convType: '100', msgId: 'm1', seq: '7', spaceId: 'sp' } }],
-    ['a file row with no matches', row('c', 8, { count: 0 }), 'crew', { path: '/room', params: { convId: 'c', convType: '100', spaceId: 'sp' } }],
+    [
+      'a message row with several matches',
+      row('c', 1, { count: 5 }),
+      'crew',
+      {
+        path: '/global-search/message-more',
+        params: { convId: 'c', convType: '100', keyword: 'crew', count: '5', bizType: '1', spaceId: 'sp', nodeId: 'aurora' },
+      },
+    ],
+    [
+      'a message row with one match',
+      row('c', 1, {
+        matchedMessages: [{ msgId: 'm1', seq: 7, nickName: '', avatar: { providerId: '', objectKey: '' }, preview: '', timestamp: 0 }],
+      }),
+      'crew',
+      { path: '/room', params: { convId: 'c', convType: '100', msgId: 'm1', seq: '7', spaceId: 'sp' } },
+    ],
+    [
+      'a file row with no matches',
+      row('c', 8, { count: 0 }),
+      'crew',
+      { path: '/room', params: { convId: 'c', convType: '100', spaceId: 'sp' } },
+    ],
     ['a group row', row('g', 2, { convType: 101 }), 'crew', { path: '/room', params: { convId: 'g', convType: '101', spaceId: 'sp' } }],
   ])('opens %s where it belongs', (_name, tapped, keyword, route) => {
     expect(globalRowRoute(tapped, keyword, 'sp')).toMatchObject(route);
@@ -123,7 +189,10 @@ describe('the search controller', () => {
 
   function controller(nodeId = 'aurora') {
     const answers: Array<(result: GlobalSearchResult) => void> = [];
-    const searchLocalAll = vi.fn((_query: { keyword: string; bizTypeMask: number }, _tId: string) => new Promise<GlobalSearchResult>((resolve) => answers.push(resolve)));
+    const searchLocalAll = vi.fn(
+      (_query: { keyword: string; bizTypeMask: number }, _tId: string) =>
+        new Promise<GlobalSearchResult>((resolve) => answers.push(resolve)),
+    );
     const c = new GlobalSearchController({ searchLocalAll, resolveNodeId: () => nodeId, currentSpaceId: () => 'main' });
     c.open('', '');
     return { c, searchLocalAll, answers };
@@ -139,7 +208,10 @@ describe('the search controller', () => {
     expect(searchLocalAll).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(searchLocalAll).toHaveBeenCalledTimes(1);
-    expect(searchLocalAll.mock.calls[0]).toEqual([{ nodeId: 'aurora', keyword: 'cre', bizTypeMask: 15, spaceId: 'main' }, 'global-search-1']);
+    expect(searchLocalAll.mock.calls[0]).toEqual([
+      { nodeId: 'aurora', keyword: 'cre', bizTypeMask: 15, spaceId: 'main' },
+      'global-search-1',
+    ]);
     c.setKeyword('crew');
     vi.advanceTimersByTime(300);
     answers[1]!(withFriend('new'));

@@ -11,7 +11,13 @@ import { numberField, rawHitPreview, textField } from './localMessageSearch';
 export const SearchBizType = { All: 15, Message: 1, Group: 2, Friend: 4, File: 8 } as const;
 export type SearchBizType = (typeof SearchBizType)[keyof typeof SearchBizType];
 
-export const GLOBAL_SEARCH_TABS: readonly SearchBizType[] = [SearchBizType.All, SearchBizType.Friend, SearchBizType.Group, SearchBizType.Message, SearchBizType.File];
+export const GLOBAL_SEARCH_TABS: readonly SearchBizType[] = [
+  SearchBizType.All,
+  SearchBizType.Friend,
+  SearchBizType.Group,
+  SearchBizType.Message,
+  SearchBizType.File,
+];
 export const GLOBAL_SEARCH_PREVIEW_COUNT = 3;
 
 const CATEGORY_TITLES: Readonly<Record<SearchBizType, string>> = {
@@ -153,7 +159,10 @@ export function normalizeSearchConversations(entries: unknown, category: SearchB
   for (const entry of listOf(entries)) {
     if (!isRecord(entry)) continue;
     const list = listOf(entry.list);
-    const matched = list.filter(isRecord).map(normalizeMatchedMessage).filter((m): m is GlobalSearchMatchedMessage => m !== null);
+    const matched = list
+      .filter(isRecord)
+      .map(normalizeMatchedMessage)
+      .filter((m): m is GlobalSearchMatchedMessage => m !== null);
     const count = Math.max(numberField(entry.count), matched.length > 0 ? matched.length : list.length);
     const row = normalizeSearchRow(entry, category, nodeId, conversationSubtitle(category, count, matched, list), count, matched);
     if (row) rows.push(row);
@@ -214,7 +223,9 @@ export function globalSearchRows(result: GlobalSearchResult, tab: SearchBizType)
 }
 
 export function isSearchResultEmpty(result: GlobalSearchResult, tab: SearchBizType): boolean {
-  return tab === SearchBizType.All ? SECTION_ORDER.every(([, key]) => result[key].length === 0) : globalSearchRows(result, tab).length === 0;
+  return tab === SearchBizType.All
+    ? SECTION_ORDER.every(([, key]) => result[key].length === 0)
+    : globalSearchRows(result, tab).length === 0;
 }
 
 export type SearchAction = 'defer' | 'search' | 'clear';
@@ -232,4 +243,3 @@ export function systemConversationName(convType: unknown, spaceId = ''): string 
   if (type === ConvType.NOTIFICATION) return t(main ? 'conv_name_sysntf' : 'conv_name_spc_ntf');
   return '';
 }
-

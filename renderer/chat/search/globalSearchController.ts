@@ -18,7 +18,10 @@ export interface GlobalSearchState {
 }
 
 export interface GlobalSearchControllerDeps {
-  searchLocalAll(query: { nodeId: string; keyword: string; bizTypeMask: number; spaceId: string }, tId: string): Promise<GlobalSearchResult>;
+  searchLocalAll(
+    query: { nodeId: string; keyword: string; bizTypeMask: number; spaceId: string },
+    tId: string,
+  ): Promise<GlobalSearchResult>;
   resolveNodeId(nodeId: unknown): string;
   currentSpaceId(): string;
 }
@@ -38,7 +41,14 @@ export class GlobalSearchController extends Store<GlobalSearchState> {
     initialKeyword = '',
     nodeId = '',
   ) {
-    super({ keyword: initialKeyword, selectedTab: SearchBizType.All, isLoading: false, hasSearched: false, result: emptySearchResult(), errorMessage: '' });
+    super({
+      keyword: initialKeyword,
+      selectedTab: SearchBizType.All,
+      isLoading: false,
+      hasSearched: false,
+      result: emptySearchResult(),
+      errorMessage: '',
+    });
     this.latestKeyword = initialKeyword;
     this.pageNodeId = nodeId;
   }
@@ -125,7 +135,10 @@ export class GlobalSearchController extends Store<GlobalSearchState> {
       return;
     }
     this.patchState({ isLoading: true, errorMessage: '' });
-    const result = await this.deps.searchLocalAll({ nodeId: this.nodeId, keyword, bizTypeMask: mask, spaceId: this.deps.currentSpaceId() }, `global-search-${mine}`);
+    const result = await this.deps.searchLocalAll(
+      { nodeId: this.nodeId, keyword, bizTypeMask: mask, spaceId: this.deps.currentSpaceId() },
+      `global-search-${mine}`,
+    );
     if (mine !== this.sequence || this.disposed) return;
     this.patchState({ result, isLoading: false, hasSearched: true, errorMessage: '' });
   }

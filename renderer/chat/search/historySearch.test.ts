@@ -5,13 +5,22 @@ import { historyHitRoute } from './searchRoutes';
 
 type Params = { keyword: string; bizTypeMask: number; pageIndex: number; count?: number; convType: number };
 
-const raw = (msgId: string, tSeq: number, elemType = 1, extra: Record<string, unknown> = {}) => ({ msgId, tSeq, timestamp: tSeq, elemType, textElem: { text: `text ${msgId}` }, ...extra });
+const raw = (msgId: string, tSeq: number, elemType = 1, extra: Record<string, unknown> = {}) => ({
+  msgId,
+  tSeq,
+  timestamp: tSeq,
+  elemType,
+  textElem: { text: `text ${msgId}` },
+  ...extra,
+});
 
 /** A core whose answers the test releases one by one, or answers at once from `reply`. */
 function harness(reply?: (params: Params) => unknown[]) {
   const pending: Array<{ params: Params; tId: string; resolve: (items: unknown[]) => void; reject: (error: Error) => void }> = [];
   const call = vi.fn((_method: string, params: Params, tId: string) =>
-    reply ? Promise.resolve([null, reply(params)]) : new Promise((resolve, reject) => pending.push({ params, tId, resolve: (items) => resolve([null, items]), reject })),
+    reply
+      ? Promise.resolve([null, reply(params)])
+      : new Promise((resolve, reject) => pending.push({ params, tId, resolve: (items) => resolve([null, items]), reject })),
   );
   const local = { core: { call }, resolveNodeId: () => 'aurora' } as unknown as LocalSearchDeps;
   const fetchConversation = vi.fn(async () => ({ showName: 'Bo', avatar: null }));
@@ -21,7 +30,17 @@ function harness(reply?: (params: Params) => unknown[]) {
 }
 
 const hit = (msgId: string, seq: number, elemType = 3): ChatSearchHit => ({
-  msgId, seq, timestamp: 0, nickName: 'Bo', avatar: { providerId: '', objectKey: '' }, preview: '', elemType, fileName: '', fileSizeLabel: '', path: '', isVideo: elemType === 5,
+  msgId,
+  seq,
+  timestamp: 0,
+  nickName: 'Bo',
+  avatar: { providerId: '', objectKey: '' },
+  preview: '',
+  elemType,
+  fileName: '',
+  fileSizeLabel: '',
+  path: '',
+  isVideo: elemType === 5,
 });
 
 describe('the history search controller', () => {
@@ -106,7 +125,12 @@ describe('the history search controller', () => {
     h.controller.selectTab('message');
     h.controller.selectTab('media');
     await vi.runAllTimersAsync();
-    expect(h.calls().filter((c) => c.bizTypeMask === 16).map((c) => [c.pageIndex, c.count])).toEqual([[1, 30]]);
+    expect(
+      h
+        .calls()
+        .filter((c) => c.bizTypeMask === 16)
+        .map((c) => [c.pageIndex, c.count]),
+    ).toEqual([[1, 30]]);
     expect(h.controller.state).toMatchObject({ mediaHasMore: true, mediaNextPage: 2 });
     h.controller.loadMoreMedia();
     await vi.runAllTimersAsync();
@@ -158,7 +182,14 @@ describe('opening a hit', () => {
   const all = { media: true, file: true, folder: true };
   const none = { media: false, file: false, folder: false };
   it.each([
-    ['a picture from the message tab', hit('p', 3, 3), 'message' as const, all, '/media-preview', { type: 'image', msgId: 'p', convType: '101' }],
+    [
+      'a picture from the message tab',
+      hit('p', 3, 3),
+      'message' as const,
+      all,
+      '/media-preview',
+      { type: 'image', msgId: 'p', convType: '101' },
+    ],
     ['a video', hit('v', 4, 5), 'message' as const, all, '/media-preview', { type: 'video' }],
     ['a folder', { ...hit('f', 5, 17), fileName: 'docs' }, 'file' as const, all, '/folder-preview', { fileName: 'docs', msgId: 'f' }],
     ['a file', { ...hit('f', 5, 6), fileName: 'a.txt' }, 'message' as const, all, '/file-preview', { fileName: 'a.txt' }],

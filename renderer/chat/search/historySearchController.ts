@@ -6,7 +6,14 @@ import { EMPTY_OBJECT_REF, type ObjectRef } from '../../frame/records/objectRef'
 import { Store } from '../../frame/store/store';
 import { kitText as t } from '../../frame/ui/texts';
 import { normalizeConvType, trimmedText } from '../models/chatTypes';
-import { fetchMediaPage, searchFileHits, searchMessageHits, type ChatSearchHit, type LocalSearchDeps, type MediaPage } from './localMessageSearch';
+import {
+  fetchMediaPage,
+  searchFileHits,
+  searchMessageHits,
+  type ChatSearchHit,
+  type LocalSearchDeps,
+  type MediaPage,
+} from './localMessageSearch';
 import type { ChatSearchTab } from './searchRoutes';
 
 export const CHAT_SEARCH_DEBOUNCE_MS = 280;
@@ -76,7 +83,10 @@ export interface HistorySearchInputs {
 
 export interface HistorySearchDeps {
   local: LocalSearchDeps;
-  fetchConversation(input: { nodeId: string; convId: string; convType: number; spaceId: string }, tId: string): Promise<{ showName: string; avatar: ObjectRef | null } | null>;
+  fetchConversation(
+    input: { nodeId: string; convId: string; convType: number; spaceId: string },
+    tId: string,
+  ): Promise<{ showName: string; avatar: ObjectRef | null } | null>;
   now?: () => number;
 }
 
@@ -113,7 +123,10 @@ export class ChatHistorySearchController extends Store<ChatSearchState> {
     const epoch = this.epoch;
     void this.deps.fetchConversation(this.address(), this.tId('chat_search_conv')).then((conv) => {
       if (!conv || epoch !== this.epoch) return;
-      this.patchState({ ...(conv.showName !== '' ? { convShowName: conv.showName } : {}), ...(conv.avatar ? { convAvatar: conv.avatar } : {}) });
+      this.patchState({
+        ...(conv.showName !== '' ? { convShowName: conv.showName } : {}),
+        ...(conv.avatar ? { convAvatar: conv.avatar } : {}),
+      });
     });
     if (trimmedText(keyword) !== '') void this.search(keyword, 'message');
     void this.query('file', '', 'chat_search_file_init').then((hits) => {
@@ -205,7 +218,12 @@ export class ChatHistorySearchController extends Store<ChatSearchState> {
     try {
       const hits = await this.query(kind, trimmed, kind === 'file' ? 'chat_search_file' : 'chat_search_msg');
       if (epoch !== this.epoch || mine !== this.searchSeq[kind]) return;
-      this.patchState({ ...(kind === 'file' ? { fileHits: hits ?? [] } : { messageHits: hits ?? [] }), loading: false, hasSearched: true, error: null });
+      this.patchState({
+        ...(kind === 'file' ? { fileHits: hits ?? [] } : { messageHits: hits ?? [] }),
+        loading: false,
+        hasSearched: true,
+        error: null,
+      });
     } catch {
       if (epoch !== this.epoch || mine !== this.searchSeq[kind]) return;
       this.patchState({ loading: false, hasSearched: true, error: t('cmn_search_fail') });
@@ -219,7 +237,11 @@ export class ChatHistorySearchController extends Store<ChatSearchState> {
 
   private async loadMedia(fresh: boolean): Promise<void> {
     const epoch = this.epoch;
-    this.patchState({ ...(fresh && this.state.mediaHits.length === 0 ? { loading: true } : {}), ...(fresh ? {} : { mediaLoadingMore: true }), error: null });
+    this.patchState({
+      ...(fresh && this.state.mediaHits.length === 0 ? { loading: true } : {}),
+      ...(fresh ? {} : { mediaLoadingMore: true }),
+      error: null,
+    });
     const page = await this.mediaPage(fresh ? 1 : this.nextMediaPage, 'chat_search_media');
     if (epoch !== this.epoch) return;
     this.nextMediaPage = page.nextPage;

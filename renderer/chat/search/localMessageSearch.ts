@@ -247,8 +247,8 @@ export async function searchFileHits(deps: LocalSearchDeps, query: TabSearchQuer
 export async function fetchMediaPage(deps: LocalSearchDeps, query: MediaPageQuery): Promise<MediaPage> {
   const count = query.count !== undefined && query.count > 0 ? query.count : CHAT_SEARCH_PAGE_SIZE;
   const page = query.pageIndex !== undefined && query.pageIndex > 0 ? query.pageIndex : 1;
-  const hits = (await searchLocalMessages(deps, { ...query, keyword: '', bizTypeMask: MessageSearchMask.media, pageIndex: page, count })).filter(
-    (hit) => isMediaHit(hit) || hit.isVideo,
-  );
+  const hits = (
+    await searchLocalMessages(deps, { ...query, keyword: '', bizTypeMask: MessageSearchMask.media, pageIndex: page, count })
+  ).filter((hit) => isMediaHit(hit) || hit.isVideo);
   return { hits, hasMore: hits.length >= count, nextPage: page + 1 };
 }

@@ -10,7 +10,10 @@ afterEach(cleanup);
 
 type Answer = [unknown, unknown];
 
-function services(answer: (method: string, params: Record<string, unknown>) => Answer, viewers = { media: false, file: false, folder: false }) {
+function services(
+  answer: (method: string, params: Record<string, unknown>) => Answer,
+  viewers = { media: false, file: false, folder: false },
+) {
   const opened: SearchRoute[] = [];
   const call = vi.fn(async (method: string, params: Record<string, unknown>) => answer(method, params));
   const s: SearchServices = {
@@ -29,13 +32,29 @@ function services(answer: (method: string, params: Record<string, unknown>) => A
   return { s, call, opened };
 }
 
-const text = (msgId: string, tSeq: number, body: string) => ({ msgId, tSeq, timestamp: tSeq, elemType: 1, nickName: 'Bo', textElem: { text: body } });
+const text = (msgId: string, tSeq: number, body: string) => ({
+  msgId,
+  tSeq,
+  timestamp: tSeq,
+  elemType: 1,
+  nickName: 'Bo',
+  textElem: { text: body },
+});
 
 describe('the history search page', () => {
-  it('lists hits under the conversation\'s own name in a broadcast conversation, the keyword marked, and opens the room at the tapped one', async () => {
-    const { s, opened } = services((_method, params) => [null, { list: params.bizTypeMask === 8 ? [] : [text('m1', 4, 'maintenance tonight')] }]);
+  it("lists hits under the conversation's own name in a broadcast conversation, the keyword marked, and opens the room at the tapped one", async () => {
+    const { s, opened } = services((_method, params) => [
+      null,
+      { list: params.bizTypeMask === 8 ? [] : [text('m1', 4, 'maintenance tonight')] },
+    ]);
     const Page = chatHistorySearchDestination(s);
-    render(<Page destination={{ type: 'chatSearch', convId: 'announce', convType: 202, keyword: 'maint', nodeId: 'aurora', spaceId: 'main' } as never} />);
+    render(
+      <Page
+        destination={
+          { type: 'chatSearch', convId: 'announce', convType: 202, keyword: 'maint', nodeId: 'aurora', spaceId: 'main' } as never
+        }
+      />,
+    );
     const row = await screen.findByTestId('chat-search-row');
     await waitFor(() => expect(row.textContent).toContain('Announcements'));
     expect(row.textContent).toContain('maintenance tonight');
@@ -47,9 +66,15 @@ describe('the history search page', () => {
   });
 
   it('shows the media tab as a grid with a video badge and a disabled field', async () => {
-    const { s } = services((_method, params) =>
-      [null, params.bizTypeMask === 16 ? [{ msgId: 'v', tSeq: 2, elemType: 5, videoElem: { snapshotPath: '/c.png' } }, { msgId: 'p', tSeq: 1, elemType: 3 }] : []],
-    );
+    const { s } = services((_method, params) => [
+      null,
+      params.bizTypeMask === 16
+        ? [
+            { msgId: 'v', tSeq: 2, elemType: 5, videoElem: { snapshotPath: '/c.png' } },
+            { msgId: 'p', tSeq: 1, elemType: 3 },
+          ]
+        : [],
+    ]);
     const Page = chatHistorySearchDestination(s);
     render(<Page destination={{ type: 'chatSearch', convId: 'acc-bo', convType: 100, nodeId: 'aurora', spaceId: 'main' } as never} />);
     fireEvent.click(screen.getByRole('tab', { name: 'msg_media' }));
@@ -63,10 +88,25 @@ describe('the history search page', () => {
 });
 
 describe('the related messages page', () => {
-  it('loads the conversation\'s matches once and says so when there are none', async () => {
+  it("loads the conversation's matches once and says so when there are none", async () => {
     const { s, call } = services(() => [null, { list: [] }]);
     const Page = globalSearchMessageMoreDestination(s);
-    render(<Page destination={{ type: 'globalSearchMessageMore', convId: 'acc-bo', convType: 100, nodeId: 'aurora', keyword: ' dish ', count: 5, bizType: 8, spaceId: 'main' } as never} />);
+    render(
+      <Page
+        destination={
+          {
+            type: 'globalSearchMessageMore',
+            convId: 'acc-bo',
+            convType: 100,
+            nodeId: 'aurora',
+            keyword: ' dish ',
+            count: 5,
+            bizType: 8,
+            spaceId: 'main',
+          } as never
+        }
+      />,
+    );
     expect(await screen.findByText('page_no_related')).toBeTruthy();
     expect(call).toHaveBeenCalledTimes(1);
     expect(call.mock.calls[0]![1]).toMatchObject({ keyword: 'dish', bizTypeMask: 8, count: 5, pageIndex: 1 });

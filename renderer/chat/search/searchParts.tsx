@@ -47,7 +47,17 @@ export interface SearchTab<T> {
   title: string;
 }
 
-export function SearchTabBar<T extends string | number>({ tabs, selected, testId, onSelect }: { tabs: ReadonlyArray<SearchTab<T>>; selected: T; testId: string; onSelect(tab: T): void }) {
+export function SearchTabBar<T extends string | number>({
+  tabs,
+  selected,
+  testId,
+  onSelect,
+}: {
+  tabs: ReadonlyArray<SearchTab<T>>;
+  selected: T;
+  testId: string;
+  onSelect(tab: T): void;
+}) {
   return (
     <div className="conversation-folders__strip" role="tablist" data-testid={testId}>
       {tabs.map((tab) => (
@@ -68,8 +78,19 @@ export function SearchTabBar<T extends string | number>({ tabs, selected, testId
 }
 
 /** An avatar (40 by default): a person's or group's picture, or the conversation kind's icon in a tile. */
-export function ConversationAvatar({ avatar, placeholderResTag, name, size = 40 }: { avatar: ObjectRef; placeholderResTag: string; name: string; size?: number }) {
-  if (placeholderResTag.endsWith('avatar-circle.svg')) return <Avatar size={size} avatar={avatar} placeholderResTag={placeholderResTag} alt={name} />;
+export function ConversationAvatar({
+  avatar,
+  placeholderResTag,
+  name,
+  size = 40,
+}: {
+  avatar: ObjectRef;
+  placeholderResTag: string;
+  name: string;
+  size?: number;
+}) {
+  if (placeholderResTag.endsWith('avatar-circle.svg'))
+    return <Avatar size={size} avatar={avatar} placeholderResTag={placeholderResTag} alt={name} />;
   return (
     <span className="vz-search__system-avatar" aria-hidden="true" style={size === 40 ? undefined : { width: size, height: size }}>
       <ResourceIcon resTag={placeholderResTag} size={Math.round(size / 2)} />

@@ -73,17 +73,32 @@ export function historyHitRoute(hit: ChatSearchHit, tab: ChatSearchTab, ctx: His
     return {
       scope: RouteScope.CHAT,
       path: RoutePath.MEDIA_PREVIEW,
-      params: { type: hit.elemType === ElemType.VIDEO ? 'video' : 'image', path: hit.path, msgId: hit.msgId, convId: ctx.convId, convType, spaceId: ctx.spaceId },
+      params: {
+        type: hit.elemType === ElemType.VIDEO ? 'video' : 'image',
+        path: hit.path,
+        msgId: hit.msgId,
+        convId: ctx.convId,
+        convType,
+        spaceId: ctx.spaceId,
+      },
     };
   }
   const fileLike = tab === 'file' || hit.elemType === ElemType.FILE || hit.elemType === ElemType.FOLDER;
   if (fileLike && !isMediaHit(hit)) {
     const folder = hit.elemType === ElemType.FOLDER;
     if (folder && viewers.folder) {
-      return { scope: RouteScope.CHAT, path: RoutePath.FOLDER_PREVIEW, params: { msgId: hit.msgId, convId: ctx.convId, convType, path: hit.path, fileName: hit.fileName, spaceId: ctx.spaceId } };
+      return {
+        scope: RouteScope.CHAT,
+        path: RoutePath.FOLDER_PREVIEW,
+        params: { msgId: hit.msgId, convId: ctx.convId, convType, path: hit.path, fileName: hit.fileName, spaceId: ctx.spaceId },
+      };
     }
     if (!folder && viewers.file) {
-      return { scope: RouteScope.CHAT, path: RoutePath.FILE_PREVIEW, params: { msgId: hit.msgId, convId: ctx.convId, path: hit.path, fileName: hit.fileName, convType, spaceId: ctx.spaceId } };
+      return {
+        scope: RouteScope.CHAT,
+        path: RoutePath.FILE_PREVIEW,
+        params: { msgId: hit.msgId, convId: ctx.convId, path: hit.path, fileName: hit.fileName, convType, spaceId: ctx.spaceId },
+      };
     }
   }
   return roomRoute(ctx.convId, ctx.convType, ctx.spaceId, hit);

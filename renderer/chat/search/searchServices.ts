@@ -7,12 +7,18 @@ import type { SearchRoute, ViewerAvailability } from './searchRoutes';
 
 export interface SearchServices {
   local: LocalSearchDeps;
-  searchLocalAll(query: { nodeId: string; keyword: string; bizTypeMask: number; spaceId: string }, tId: string): Promise<GlobalSearchResult>;
+  searchLocalAll(
+    query: { nodeId: string; keyword: string; bizTypeMask: number; spaceId: string },
+    tId: string,
+  ): Promise<GlobalSearchResult>;
   resolveNodeId(nodeId: unknown): string;
   /** The selected space of the core's joined-space cache. */
   currentSpaceId(): string;
   /** The conversation's name and picture, or null when the core has none. */
-  fetchConversation(input: { nodeId: string; convId: string; convType: number; spaceId: string }, tId: string): Promise<{ showName: string; avatar: ObjectRef | null } | null>;
+  fetchConversation(
+    input: { nodeId: string; convId: string; convType: number; spaceId: string },
+    tId: string,
+  ): Promise<{ showName: string; avatar: ObjectRef | null } | null>;
   open(route: SearchRoute): void;
   formatListTime(timestamp: number): string;
   formatHourMin(timestamp: number): string;

@@ -7,7 +7,9 @@ afterEach(() => vi.useRealTimers());
 
 function world(selectedNodeId = 'n1') {
   const calls: Array<{ params: unknown; tId?: string }> = [];
-  const core = { call: vi.fn(async (_m: string, params?: unknown, tId?: string) => (calls.push({ params, tId }), [null, {}])) } as unknown as Pick<CoreCalls, 'call'>;
+  const core = {
+    call: vi.fn(async (_m: string, params?: unknown, tId?: string) => (calls.push({ params, tId }), [null, {}])),
+  } as unknown as Pick<CoreCalls, 'call'>;
   return { calls, deps: { core, reports: new ActiveConversationReports(), selectedNodeId: () => selectedNodeId, now: () => 42 } };
 }
 

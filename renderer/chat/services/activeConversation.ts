@@ -16,7 +16,12 @@ export function setActiveConversation(
     if (nodeId === '' || trimmedText(context.convId) === '') return undefined;
     return deps.core.call(
       'ConvSetActiveSync',
-      { nodeId, convId: context.convId, convType: normalizeConvType(context.convType), spaceId: resolveConvSpaceId(context.convType, context.spaceId) },
+      {
+        nodeId,
+        convId: context.convId,
+        convType: normalizeConvType(context.convType),
+        spaceId: resolveConvSpaceId(context.convType, context.spaceId),
+      },
       `conv-active-${now()}`,
     );
   });

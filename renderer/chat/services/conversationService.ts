@@ -32,7 +32,12 @@ export interface FolderSettingResult {
 }
 
 export function conversationActionParams(conversation: Pick<Conversation, 'nodeId' | 'convType' | 'convId' | 'spaceId'>) {
-  return { nodeId: conversation.nodeId, convType: conversation.convType, convId: conversation.convId, spaceId: resolveConvSpaceId(conversation.convType, conversation.spaceId) };
+  return {
+    nodeId: conversation.nodeId,
+    convType: conversation.convType,
+    convId: conversation.convId,
+    spaceId: resolveConvSpaceId(conversation.convType, conversation.spaceId),
+  };
 }
 
 export class ConversationService {
@@ -61,8 +66,20 @@ export class ConversationService {
     return load;
   }
 
-  async performFolderConvListAction(nodeId: string, spaceId: string, folderId: string, actionType: 'scroll_older', convUnique: ConvUnique): Promise<boolean> {
-    const [error] = await this.deps.core.call('FolderConvListPageAction', { nodeId, spaceId: trimmedText(spaceId), folderId, actionType, convUnique });
+  async performFolderConvListAction(
+    nodeId: string,
+    spaceId: string,
+    folderId: string,
+    actionType: 'scroll_older',
+    convUnique: ConvUnique,
+  ): Promise<boolean> {
+    const [error] = await this.deps.core.call('FolderConvListPageAction', {
+      nodeId,
+      spaceId: trimmedText(spaceId),
+      folderId,
+      actionType,
+      convUnique,
+    });
     return !error;
   }
 
@@ -88,10 +105,16 @@ export class ConversationService {
   }
 
   /** The one place a menu tag becomes a core call; an unknown tag sends nothing. */
-  async runConversationAction(tag: ConversationOperateTag | string, conversation: Conversation, tId: string, folderId = ''): Promise<boolean> {
+  async runConversationAction(
+    tag: ConversationOperateTag | string,
+    conversation: Conversation,
+    tId: string,
+    folderId = '',
+  ): Promise<boolean> {
     const base = conversationActionParams(conversation);
     const core = this.deps.core;
-    const folderPin = (mode: FolderPinMode) => this.setFolderPin(folderId, conversation.convId, conversation.convType, mode, this.deps.currentSpaceId());
+    const folderPin = (mode: FolderPinMode) =>
+      this.setFolderPin(folderId, conversation.convId, conversation.convType, mode, this.deps.currentSpaceId());
     const done = async (answer: Promise<readonly [unknown, unknown]>) => !(await answer)[0];
     switch (tag) {
       case 'pin':
@@ -139,8 +162,16 @@ export class ConversationService {
     return this.callFolderSetting(this.deps.core.call('ConvFolderSetUnread', { unreadEnabled, spaceId: trimmedText(spaceId) }));
   }
 
-  upsertConvFolder(folderId: string, name: string, enabled: boolean, convs: readonly FolderConvEntry[], spaceId: string): Promise<FolderSettingResult> {
-    return this.callFolderSetting(this.deps.core.call('ConvFolderUpsert', { folderId, name, enabled, convs: [...convs], spaceId: trimmedText(spaceId) }));
+  upsertConvFolder(
+    folderId: string,
+    name: string,
+    enabled: boolean,
+    convs: readonly FolderConvEntry[],
+    spaceId: string,
+  ): Promise<FolderSettingResult> {
+    return this.callFolderSetting(
+      this.deps.core.call('ConvFolderUpsert', { folderId, name, enabled, convs: [...convs], spaceId: trimmedText(spaceId) }),
+    );
   }
 
   deleteConvFolder(folderId: string, spaceId: string): Promise<FolderSettingResult> {

@@ -38,7 +38,14 @@ describe('group permission readers', () => {
 
   it('reads a control record from JSON text with the defaults for what is missing', () => {
     const control = normalizeGroupControl('{"allowShareFile":"0","memberLimit":-3,"msgSendTimeGap":"3","muteType":"admin"}');
-    expect(control).toMatchObject({ allowShareFile: false, memberLimit: 0, msgSendTimeGap: 3, muteType: 'admin', showReadStatus: true, allowAtAll: false });
+    expect(control).toMatchObject({
+      allowShareFile: false,
+      memberLimit: 0,
+      msgSendTimeGap: 3,
+      muteType: 'admin',
+      showReadStatus: true,
+      allowAtAll: false,
+    });
     expect(normalizeGroupControl('{broken')).toMatchObject({ muteType: 'none', msgSendTimeGap: 0 });
   });
 
@@ -95,7 +102,12 @@ describe('payloads and calls', () => {
   });
 
   it('the latest notice is the first listed, else a single record with content', () => {
-    expect(normalizeLatestAnnounce({ data: { list: [{ announceId: 'a1', content: ' Hi ' }] } }, 'g', 'n')).toMatchObject({ announceId: 'a1', content: 'Hi', groupId: 'g', nodeId: 'n' });
+    expect(normalizeLatestAnnounce({ data: { list: [{ announceId: 'a1', content: ' Hi ' }] } }, 'g', 'n')).toMatchObject({
+      announceId: 'a1',
+      content: 'Hi',
+      groupId: 'g',
+      nodeId: 'n',
+    });
     expect(normalizeLatestAnnounce({ content: 'Solo', updateTime: 5 }, 'g', 'n')).toMatchObject({ announceId: 'tmp_5', content: 'Solo' });
     expect(normalizeLatestAnnounce('nope', 'g', 'n')).toBeNull();
   });

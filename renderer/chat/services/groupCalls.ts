@@ -88,7 +88,12 @@ export function ejectPickerFilter(myRole: number) {
   return { ignoreMe: true, ignoreNormal: false, ignoreOwner: true, ignoreAdmin: !isGroupOwner(myRole) };
 }
 
-export function resolveMemberCount(query: string, page: { total?: number | null; hasMore: boolean }, listLength: number, current: number | null): number | null {
+export function resolveMemberCount(
+  query: string,
+  page: { total?: number | null; hasMore: boolean },
+  listLength: number,
+  current: number | null,
+): number | null {
   if (query.trim() !== '') return current;
   if (typeof page.total === 'number' && page.total > 0) return page.total;
   if (!page.hasMore && current === null) return listLength;
@@ -103,10 +108,18 @@ export interface ConversationCallDeps {
 /** The trimmed node given, else the selected node. */
 const nodeOf = (deps: ConversationCallDeps, nodeId: unknown): string => textOf(nodeId).trim() || deps.selectedNodeId();
 
-export async function fetchConversation(deps: ConversationCallDeps, input: { nodeId?: string; convId: string; convType: unknown; spaceId?: string }, tId?: string): Promise<Conversation | null> {
+export async function fetchConversation(
+  deps: ConversationCallDeps,
+  input: { nodeId?: string; convId: string; convType: unknown; spaceId?: string },
+  tId?: string,
+): Promise<Conversation | null> {
   const nodeId = nodeOf(deps, input.nodeId);
   const convType = normalizeConvType(input.convType);
-  const [error, data] = await deps.core.call('ConvGetInfo', { nodeId, convId: input.convId, convType, spaceId: resolveConvSpaceId(convType, input.spaceId) }, tId);
+  const [error, data] = await deps.core.call(
+    'ConvGetInfo',
+    { nodeId, convId: input.convId, convType, spaceId: resolveConvSpaceId(convType, input.spaceId) },
+    tId,
+  );
   if (error) return null;
   const record = parseJsonObject(data);
   return record ? normalizeConversation(record, nodeId) : null;
@@ -116,16 +129,30 @@ type StoredConversation = Pick<Conversation, 'nodeId' | 'convId' | 'convType' | 
 
 function settingAddress(conversation: StoredConversation) {
   // the type as stored goes out, while the space is resolved from its normalised type
-  return { nodeId: conversation.nodeId, spaceId: resolveConvSpaceId(normalizeConvType(conversation.convType), conversation.spaceId), convType: numberOr(conversation.convType, 100), convId: conversation.convId };
+  return {
+    nodeId: conversation.nodeId,
+    spaceId: resolveConvSpaceId(normalizeConvType(conversation.convType), conversation.spaceId),
+    convType: numberOr(conversation.convType, 100),
+    convId: conversation.convId,
+  };
 }
 
-export async function setConversationMuted(deps: ConversationCallDeps, conversation: StoredConversation, muted: boolean, tId?: string): Promise<boolean> {
+export async function setConversationMuted(
+  deps: ConversationCallDeps,
+  conversation: StoredConversation,
+  muted: boolean,
+  tId?: string,
+): Promise<boolean> {
   const [error] = await deps.core.call('ConvSetRecvOpt', { ...settingAddress(conversation), recvOpt: muted ? 2 : 0 }, tId);
   return !error;
 }
 
-export async function setConversationPinned(deps: ConversationCallDeps, conversation: StoredConversation, isPinned: boolean, tId?: string): Promise<boolean> {
+export async function setConversationPinned(
+  deps: ConversationCallDeps,
+  conversation: StoredConversation,
+  isPinned: boolean,
+  tId?: string,
+): Promise<boolean> {
   const [error] = await deps.core.call('ConvPin', { ...settingAddress(conversation), isPinned }, tId);
   return !error;
 }
-

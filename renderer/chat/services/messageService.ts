@@ -140,7 +140,12 @@ export class MessageService {
   }
 
   private address(context: ChatContext) {
-    return { nodeId: this.node(context), convId: context.convId, convType: normalizeConvType(context.convType), spaceId: resolveConvSpaceId(context.convType, context.spaceId) };
+    return {
+      nodeId: this.node(context),
+      convId: context.convId,
+      convType: normalizeConvType(context.convType),
+      spaceId: resolveConvSpaceId(context.convType, context.spaceId),
+    };
   }
 
   withConversationContext(record: Loose, context: ChatContext): Loose {
@@ -153,30 +158,60 @@ export class MessageService {
     return list.map((entry) => normalizeMessage(entry)).filter((message): message is ChatMessage => message !== null);
   }
 
-  async fetchOlderMessages(context: ChatContext, options: { lastSeq?: number; count?: number; forceLocal?: boolean } = {}, tId?: string): Promise<MessagePage | null> {
+  async fetchOlderMessages(
+    context: ChatContext,
+    options: { lastSeq?: number; count?: number; forceLocal?: boolean } = {},
+    tId?: string,
+  ): Promise<MessagePage | null> {
     const address = this.address(context);
     if (address.nodeId === '' || address.convId === '') return null;
-    const [error, data] = await this.deps.core.call('MsgGetOrderOldMsgList', { ...address, lastSeq: options.lastSeq ?? 0, count: options.count ?? 20, forceLocal: options.forceLocal ?? false }, tId);
+    const [error, data] = await this.deps.core.call(
+      'MsgGetOrderOldMsgList',
+      { ...address, lastSeq: options.lastSeq ?? 0, count: options.count ?? 20, forceLocal: options.forceLocal ?? false },
+      tId,
+    );
     if (error) return null;
     const fields = recordOf(data);
     return { messages: this.readMessages(fields.msgs), hasMore: Boolean(fields.hasMore), curSeq: numberOr(fields.curSeq) };
   }
 
-  async fetchMessagesAround(context: ChatContext, options: { lastSeq: number; count?: number; forceLocal?: boolean }, tId?: string): Promise<MessageWindow | null> {
+  async fetchMessagesAround(
+    context: ChatContext,
+    options: { lastSeq: number; count?: number; forceLocal?: boolean },
+    tId?: string,
+  ): Promise<MessageWindow | null> {
     const address = this.address(context);
     if (address.nodeId === '' || address.convId === '' || !(options.lastSeq > 0)) return null;
-    const [error, data] = await this.deps.core.call('MsgGetOrderMidMsgList', { ...address, lastSeq: options.lastSeq, count: options.count ?? 20, forceLocal: options.forceLocal ?? false }, tId);
+    const [error, data] = await this.deps.core.call(
+      'MsgGetOrderMidMsgList',
+      { ...address, lastSeq: options.lastSeq, count: options.count ?? 20, forceLocal: options.forceLocal ?? false },
+      tId,
+    );
     if (error) return null;
     const fields = recordOf(data);
-    return { messages: this.readMessages(fields.msgs), hasMoreOlder: Boolean(fields.hasMoreOlder), hasMoreNewer: Boolean(fields.hasMoreNewer) };
+    return {
+      messages: this.readMessages(fields.msgs),
+      hasMoreOlder: Boolean(fields.hasMoreOlder),
+      hasMoreNewer: Boolean(fields.hasMoreNewer),
+    };
   }
 
-  async fetchNewerMessages(context: ChatContext, options: { lastSeq: number; count?: number; forceLocal?: boolean; forceRemote?: boolean }, tId?: string): Promise<MessagePage | null> {
+  async fetchNewerMessages(
+    context: ChatContext,
+    options: { lastSeq: number; count?: number; forceLocal?: boolean; forceRemote?: boolean },
+    tId?: string,
+  ): Promise<MessagePage | null> {
     const address = this.address(context);
     if (address.nodeId === '' || address.convId === '' || !(options.lastSeq > 0)) return null;
     const [error, data] = await this.deps.core.call(
       'MsgGetOrderNewMsgList',
-      { ...address, lastSeq: options.lastSeq, count: options.count ?? 20, forceLocal: options.forceLocal ?? false, forceRemote: options.forceRemote ?? false },
+      {
+        ...address,
+        lastSeq: options.lastSeq,
+        count: options.count ?? 20,
+        forceLocal: options.forceLocal ?? false,
+        forceRemote: options.forceRemote ?? false,
+      },
       tId,
     );
     if (error) return null;
@@ -187,7 +222,11 @@ export class MessageService {
   async fetchLocalMessage(context: ChatContext, msgId: string, tId?: string): Promise<Loose | null> {
     const { convId, convType, spaceId } = this.address(context);
     if (convId === '' || trimmedText(msgId) === '') return null;
-    const [error, data] = await this.deps.core.call('MsgGetLocal', { nodeId: this.deps.selectedNodeId(), convId, convType, msgId, spaceId }, tId);
+    const [error, data] = await this.deps.core.call(
+      'MsgGetLocal',
+      { nodeId: this.deps.selectedNodeId(), convId, convType, msgId, spaceId },
+      tId,
+    );
     return error || !isRecord(data) ? null : data;
   }
 
@@ -209,10 +248,23 @@ export class MessageService {
   }
 
   /** Who in a group read one message: the core's answer as it is, for the room's read-status popover to read. */
-  async fetchGroupReadList(input: { nodeId: string; spaceId: string; convId: string; msgId: string; convType: number; tId?: string }): Promise<unknown> {
+  async fetchGroupReadList(input: {
+    nodeId: string;
+    spaceId: string;
+    convId: string;
+    msgId: string;
+    convType: number;
+    tId?: string;
+  }): Promise<unknown> {
     const [error, data] = await this.deps.core.call(
       'MsgGroupReadList',
-      { nodeId: input.nodeId, spaceId: input.spaceId, convId: input.convId, msgId: input.msgId, convType: normalizeConvType(input.convType) },
+      {
+        nodeId: input.nodeId,
+        spaceId: input.spaceId,
+        convId: input.convId,
+        msgId: input.msgId,
+        convType: normalizeConvType(input.convType),
+      },
       input.tId,
     );
     return error || data === undefined ? null : data;
@@ -246,13 +298,24 @@ export class MessageService {
     return json === null || json.trim() === '' ? null : json;
   }
 
-  createTextMessage(input: { text: string; atUsers?: readonly MentionSegment[]; translateItem?: TranslateItem | null; refMessage?: Loose | null }, tId?: string): string | null {
+  createTextMessage(
+    input: { text: string; atUsers?: readonly MentionSegment[]; translateItem?: TranslateItem | null; refMessage?: Loose | null },
+    tId?: string,
+  ): string | null {
     const params = buildTextCreateParams(input);
-    const [error, data] = this.deps.core.callBlocking('MsgCreateTextSync', { ...params, ...(input.refMessage ? { refMessage: input.refMessage as MessageParams } : {}) }, tId);
+    const [error, data] = this.deps.core.callBlocking(
+      'MsgCreateTextSync',
+      { ...params, ...(input.refMessage ? { refMessage: input.refMessage as MessageParams } : {}) },
+      tId,
+    );
     return error ? null : createdJson(data);
   }
 
-  createImageMessageJson(image: { path: string; width: number; height: number; size: number }, isOriginal = false, tId?: string): string | null {
+  createImageMessageJson(
+    image: { path: string; width: number; height: number; size: number },
+    isOriginal = false,
+    tId?: string,
+  ): string | null {
     const [error, data] = this.deps.core.callBlocking('MsgCreateImageSync', { originImage: { ...image, imageType: 0 }, isOriginal }, tId);
     if (error) return null;
     const answer: unknown = data;
@@ -271,7 +334,11 @@ export class MessageService {
   }
 
   createLocationMessageJson(input: { title: string; desc?: string; longitude: number; latitude: number }, tId?: string): string | null {
-    const [error, data] = this.deps.core.callBlocking('MsgCreateLocationSync', { title: input.title, desc: input.desc ?? '', longitude: input.longitude, latitude: input.latitude }, tId);
+    const [error, data] = this.deps.core.callBlocking(
+      'MsgCreateLocationSync',
+      { title: input.title, desc: input.desc ?? '', longitude: input.longitude, latitude: input.latitude },
+      tId,
+    );
     return error ? null : createdJson(data);
   }
 
@@ -280,10 +347,30 @@ export class MessageService {
     return error ? null : createdJson(data);
   }
 
-  createVideoMessageJson(input: { videoPath: string; duration: number; snapshotPath: string; snapshotWidth: number; snapshotHeight: number; snapshotSize: number }, tId?: string): string | null {
+  createVideoMessageJson(
+    input: {
+      videoPath: string;
+      duration: number;
+      snapshotPath: string;
+      snapshotWidth: number;
+      snapshotHeight: number;
+      snapshotSize: number;
+    },
+    tId?: string,
+  ): string | null {
     const [error, data] = this.deps.core.callBlocking(
       'MsgCreateVideoSync',
-      { videoPath: input.videoPath, duration: input.duration, snapshotImage: { path: input.snapshotPath, width: input.snapshotWidth, height: input.snapshotHeight, size: input.snapshotSize, imageType: 0 } },
+      {
+        videoPath: input.videoPath,
+        duration: input.duration,
+        snapshotImage: {
+          path: input.snapshotPath,
+          width: input.snapshotWidth,
+          height: input.snapshotHeight,
+          size: input.snapshotSize,
+          imageType: 0,
+        },
+      },
       tId,
     );
     return error ? null : createdJson(data);
@@ -297,14 +384,43 @@ export class MessageService {
     return msgId === '' ? null : { rawJson: JSON.stringify(completed), msgId };
   }
 
-  prepareTextMessage(input: { context: ChatContext; text: string; atUsers?: readonly MentionSegment[]; translateItem?: TranslateItem | null; replyPreview?: ReplyPreview | null; refMessage?: Loose | null; tId?: string }): PreparedMessage | null {
+  prepareTextMessage(input: {
+    context: ChatContext;
+    text: string;
+    atUsers?: readonly MentionSegment[];
+    translateItem?: TranslateItem | null;
+    replyPreview?: ReplyPreview | null;
+    refMessage?: Loose | null;
+    tId?: string;
+  }): PreparedMessage | null {
     // a reply whose quoted record is gone is not made at all
     if (input.replyPreview && !input.refMessage) return null;
-    return this.prepareMessage(this.createTextMessage({ text: input.text, atUsers: input.atUsers, translateItem: input.translateItem, refMessage: input.refMessage ?? null }, input.tId), input.context);
+    return this.prepareMessage(
+      this.createTextMessage(
+        { text: input.text, atUsers: input.atUsers, translateItem: input.translateItem, refMessage: input.refMessage ?? null },
+        input.tId,
+      ),
+      input.context,
+    );
   }
 
-  prepareImageMessage(input: { context: ChatContext; filePath: string; width: number; height: number; size: number; isOriginal?: boolean; tId?: string }): PreparedMessage | null {
-    return this.prepareMessage(this.createImageMessageJson({ path: input.filePath, width: input.width, height: input.height, size: input.size }, input.isOriginal ?? false, input.tId), input.context);
+  prepareImageMessage(input: {
+    context: ChatContext;
+    filePath: string;
+    width: number;
+    height: number;
+    size: number;
+    isOriginal?: boolean;
+    tId?: string;
+  }): PreparedMessage | null {
+    return this.prepareMessage(
+      this.createImageMessageJson(
+        { path: input.filePath, width: input.width, height: input.height, size: input.size },
+        input.isOriginal ?? false,
+        input.tId,
+      ),
+      input.context,
+    );
   }
 
   prepareFileMessage(input: { context: ChatContext; filePath: string; tId?: string }): PreparedMessage | null {
@@ -320,7 +436,17 @@ export class MessageService {
   }
 
   /** A created video with what its bubble needs: the core's copy of the snapshot and its size. */
-  createVideoMessage(input: { videoPath: string; duration: number; snapshotPath: string; snapshotWidth: number; snapshotHeight: number; snapshotSize: number }, tId?: string): CreatedVideoMessage | null {
+  createVideoMessage(
+    input: {
+      videoPath: string;
+      duration: number;
+      snapshotPath: string;
+      snapshotWidth: number;
+      snapshotHeight: number;
+      snapshotSize: number;
+    },
+    tId?: string,
+  ): CreatedVideoMessage | null {
     const messageJson = this.createVideoMessageJson(input, tId);
     const record = parseRecord(messageJson);
     if (messageJson === null || !record) return null;
@@ -363,7 +489,10 @@ export class MessageService {
       refMessage = await this.fetchLocalMessage(input.context, input.replyPreview.messageId, input.tId);
       if (!refMessage) return { ok: false };
     }
-    const created = this.createTextMessage({ text: input.text, atUsers: input.atUsers, translateItem: input.translateItem, refMessage }, input.tId);
+    const created = this.createTextMessage(
+      { text: input.text, atUsers: input.atUsers, translateItem: input.translateItem, refMessage },
+      input.tId,
+    );
     if (created === null) return { ok: false };
     return this.sendMessageJson({ context: input.context, messageJson: created, tId: input.tId });
   }
@@ -376,7 +505,14 @@ export class MessageService {
     return !error;
   }
 
-  async sendLocationMessage(input: { context: ChatContext; title: string; desc?: string; longitude: number; latitude: number; tId?: string }): Promise<MessageSendResult> {
+  async sendLocationMessage(input: {
+    context: ChatContext;
+    title: string;
+    desc?: string;
+    longitude: number;
+    latitude: number;
+    tId?: string;
+  }): Promise<MessageSendResult> {
     const created = this.createLocationMessageJson(input, input.tId);
     if (created === null) return { ok: false };
     return this.sendMessageJson({ context: input.context, messageJson: created, tId: input.tId });
@@ -430,7 +566,11 @@ export class MessageService {
   async forceRevokeMessages(input: { convType: number; spaceId: string; messageJsons: readonly string[]; tId?: string }): Promise<boolean> {
     const msgs = this.records(input.messageJsons);
     if (msgs.length === 0) return false;
-    const [error] = await this.deps.core.call('MsgForceRevoke', { convType: normalizeConvType(input.convType), spaceId: input.spaceId, msgs }, input.tId);
+    const [error] = await this.deps.core.call(
+      'MsgForceRevoke',
+      { convType: normalizeConvType(input.convType), spaceId: input.spaceId, msgs },
+      input.tId,
+    );
     return !error;
   }
 
@@ -443,10 +583,22 @@ export class MessageService {
     return !error;
   }
 
-  async deleteMessages(input: { convId: string; convType: number; msgIds: readonly string[]; spaceId: string; tId?: string }): Promise<boolean> {
+  async deleteMessages(input: {
+    convId: string;
+    convType: number;
+    msgIds: readonly string[];
+    spaceId: string;
+    tId?: string;
+  }): Promise<boolean> {
     const [error] = await this.deps.core.call(
       'MsgDelete',
-      { nodeId: this.deps.selectedNodeId(), convId: input.convId, convType: normalizeConvType(input.convType), msgIds: input.msgIds.join(','), spaceId: resolveConvSpaceId(input.convType, input.spaceId) },
+      {
+        nodeId: this.deps.selectedNodeId(),
+        convId: input.convId,
+        convType: normalizeConvType(input.convType),
+        msgIds: input.msgIds.join(','),
+        spaceId: resolveConvSpaceId(input.convType, input.spaceId),
+      },
       input.tId,
     );
     return !error;
@@ -455,7 +607,11 @@ export class MessageService {
   async msgSendForward(input: { targetsJson: string; messageJsons: readonly string[]; tId?: string }): Promise<boolean> {
     const messages = this.records(input.messageJsons);
     if (messages.length === 0) return false;
-    const [error] = await this.deps.core.call('MsgSendForward', { forWardTargets: input.targetsJson, messages: JSON.stringify(messages) }, input.tId);
+    const [error] = await this.deps.core.call(
+      'MsgSendForward',
+      { forWardTargets: input.targetsJson, messages: JSON.stringify(messages) },
+      input.tId,
+    );
     return !error;
   }
 
@@ -463,7 +619,11 @@ export class MessageService {
     const spaceId = trimmedText(input.spaceId);
     const msgs = this.records(input.messageJsons);
     if (spaceId === '' || msgs.length === 0) return false;
-    const [error] = await this.deps.core.call('MsgSendReadReceipts', { spaceId, convType: normalizeConvType(input.convType), msgs }, input.tId);
+    const [error] = await this.deps.core.call(
+      'MsgSendReadReceipts',
+      { spaceId, convType: normalizeConvType(input.convType), msgs },
+      input.tId,
+    );
     return !error;
   }
 

@@ -4,7 +4,14 @@ import { openConversationPeerProfile, openSenderProfile } from './profileRoutes'
 function recorder() {
   const opened: Array<[string, string, Record<string, string>]> = [];
   const toasts: string[] = [];
-  return { opened, toasts, deps: { openRoute: (scope: string, path: string, query: Record<string, string>) => void opened.push([scope, path, query]), toast: (key: string) => void toasts.push(key) } };
+  return {
+    opened,
+    toasts,
+    deps: {
+      openRoute: (scope: string, path: string, query: Record<string, string>) => void opened.push([scope, path, query]),
+      toast: (key: string) => void toasts.push(key),
+    },
+  };
 }
 
 describe("a conversation's profile", () => {

@@ -42,5 +42,10 @@ export function openSenderProfile(
   const sender = trimmedText(message.senderId);
   if (type !== ConvType.GROUP || group === '' || sender === '' || message.isSelf || sender === trimmedText(myAccountId)) return;
   const space = resolveConvSpaceId(type, spaceId);
-  deps.openRoute(RouteScope.CONTACTS, RoutePath.FRIEND, { accountId: sender, groupId: group, fromBiz: FROM_BIZ_GROUP_CHAT, ...withSpace(space) });
+  deps.openRoute(RouteScope.CONTACTS, RoutePath.FRIEND, {
+    accountId: sender,
+    groupId: group,
+    fromBiz: FROM_BIZ_GROUP_CHAT,
+    ...withSpace(space),
+  });
 }

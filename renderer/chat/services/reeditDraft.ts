@@ -17,7 +17,15 @@ export interface ReeditDraft {
 const trimmed = (value: unknown): string => textOf(value).trim();
 
 export function parseReeditDraft(rawJson: unknown, fallbackText = ''): ReeditDraft {
-  const empty: ReeditDraft = { text: fallbackText, atAccountInfoList: '', replyPreview: null, originText: '', trans: false, destLang: '', srcLang: '' };
+  const empty: ReeditDraft = {
+    text: fallbackText,
+    atAccountInfoList: '',
+    replyPreview: null,
+    originText: '',
+    trans: false,
+    destLang: '',
+    srcLang: '',
+  };
   if (typeof rawJson !== 'string' || rawJson.trim() === '') return empty;
   const message = parseJsonRecord(rawJson);
   if (!message) return empty;
@@ -31,7 +39,13 @@ export function parseReeditDraft(rawJson: unknown, fallbackText = ''): ReeditDra
   return {
     text,
     atAccountInfoList: textOf(elem.atAccountInfoList),
-    replyPreview: refId ? { messageId: refId, senderName: textOf(ref?.nickName) || textOf(ref?.senderName), previewText: textOf(refElem?.text) || textOf(ref?.text) } : null,
+    replyPreview: refId
+      ? {
+          messageId: refId,
+          senderName: textOf(ref?.nickName) || textOf(ref?.senderName),
+          previewText: textOf(refElem?.text) || textOf(ref?.text),
+        }
+      : null,
     originText,
     trans: Boolean(elem.trans) && originText !== '',
     destLang: trimmed(elem.destLang),

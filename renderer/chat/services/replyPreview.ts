@@ -74,16 +74,22 @@ export interface TextCreateParams {
   atUserList: string;
 }
 
-export function buildTextCreateParams(input: { text: string; atUsers?: readonly MentionSegment[]; translateItem?: TranslateItem | null }): TextCreateParams {
+export function buildTextCreateParams(input: {
+  text: string;
+  atUsers?: readonly MentionSegment[];
+  translateItem?: TranslateItem | null;
+}): TextCreateParams {
   const mentions = input.atUsers ?? [];
   const atAccountInfoList = mentionListJson(mentions);
   const atUserList = mentionAccountIds(mentions);
   const item = input.translateItem;
-  if (!item || item.status !== TranslateStatus.SUCCESS || trimmedText(item.text) === '') return { text: input.text, trans: false, atAccountInfoList, atUserList };
+  if (!item || item.status !== TranslateStatus.SUCCESS || trimmedText(item.text) === '')
+    return { text: input.text, trans: false, atAccountInfoList, atUserList };
   const srcLang = trimmedText(item.srcLang);
   const shownLang = trimmedText(item.destLang) || trimmedText(item.showLang);
   const withSrc = srcLang !== '' ? { srcLang } : {};
-  if (srcLang !== '' && shownLang !== '' && srcLang === shownLang) return { text: input.text, trans: false, ...withSrc, atAccountInfoList, atUserList };
+  if (srcLang !== '' && shownLang !== '' && srcLang === shownLang)
+    return { text: input.text, trans: false, ...withSrc, atAccountInfoList, atUserList };
   return {
     text: trimmedText(item.text),
     trans: true,

@@ -71,16 +71,28 @@ describe('conversation service', () => {
   });
 
   it('asks the menu items with a fresh id and reads only known tags', async () => {
-    const { core, calls } = fakeCore(() => ({ list: [{ tag: 'top', name: 'x' }, { tag: 'pin', name: 'Pin' }] }));
+    const { core, calls } = fakeCore(() => ({
+      list: [
+        { tag: 'top', name: 'x' },
+        { tag: 'pin', name: 'Pin' },
+      ],
+    }));
     const service = new ConversationService({ core, selectedNodeId: () => 'n1', currentSpaceId: () => 'main', newUuid: () => 'uuid-1' });
     expect((await service.fetchConversationOperateList(row, 'f1')).map((item) => item.type)).toEqual(['pin']);
-    expect(calls[0]).toEqual({ method: 'ConvGetOperateListSync', params: { nodeId: 'n1', convId: 'peer', convType: 101, folderId: 'f1', spaceId: 's1' }, tId: 'uuid-1' });
+    expect(calls[0]).toEqual({
+      method: 'ConvGetOperateListSync',
+      params: { nodeId: 'n1', convId: 'peer', convType: 101, folderId: 'f1', spaceId: 's1' },
+      tId: 'uuid-1',
+    });
   });
 });
 
 describe('message service', () => {
   const context: ChatContext = { nodeId: '', convId: 'c1', convType: 101, spaceId: ' s1 ' };
-  const make = (answer?: (method: string, params: unknown) => unknown, extra: { exists?: (path: string) => boolean; base?: string } = {}) => {
+  const make = (
+    answer?: (method: string, params: unknown) => unknown,
+    extra: { exists?: (path: string) => boolean; base?: string } = {},
+  ) => {
     const fake = fakeCore(answer);
     const warn = vi.fn();
     const service = new MessageService({
@@ -124,7 +136,12 @@ describe('message service', () => {
 
   it('names a folder entry the core left blank "cmn_unnamed" and drops one without a path', async () => {
     const { service } = make(() => ({
-      files: [{ filePath: ' /dl/a.txt ', fileName: ' ', fileSize: '12', isFolder: 0 }, { filePath: '/dl/sub', isFolder: true }, { fileName: 'lost.txt' }, null],
+      files: [
+        { filePath: ' /dl/a.txt ', fileName: ' ', fileSize: '12', isFolder: 0 },
+        { filePath: '/dl/sub', isFolder: true },
+        { fileName: 'lost.txt' },
+        null,
+      ],
     }));
     expect(await service.fetchFolderInfo('/dl', 't')).toEqual([
       { filePath: '/dl/a.txt', fileName: '[cmn_unnamed]', fileType: '', fileSize: 12, calcFileSize: '', isFolder: false },
@@ -134,7 +151,9 @@ describe('message service', () => {
 
   it('a reply whose quoted message is gone creates nothing', async () => {
     const { service, of } = make((method) => (method === 'MsgGetLocal' ? new Error('gone') : {}));
-    expect(await service.sendTextMessage({ context, text: 'hi', replyPreview: { messageId: 'q', senderName: 'x', previewText: 'y' } })).toEqual({ ok: false });
+    expect(
+      await service.sendTextMessage({ context, text: 'hi', replyPreview: { messageId: 'q', senderName: 'x', previewText: 'y' } }),
+    ).toEqual({ ok: false });
     expect(of('MsgCreateTextSync')).toHaveLength(0);
   });
 
@@ -165,17 +184,25 @@ describe('message service', () => {
     expect(of('MsgCollect')[0]?.params).toEqual({ msgId: 'm1', convId: 'c1' });
     expect(await service.msgCollect('torn')).toBe(false);
     expect(of('MsgCollect')).toHaveLength(1);
-    expect(await service.fetchGroupReadList({ nodeId: 'n7', spaceId: 's1', convId: 'c1', msgId: 'm1', convType: '101' as unknown as number })).toEqual({ msgStatus: 2, groupMsgReaderVOList: [] });
+    expect(
+      await service.fetchGroupReadList({ nodeId: 'n7', spaceId: 's1', convId: 'c1', msgId: 'm1', convType: '101' as unknown as number }),
+    ).toEqual({ msgStatus: 2, groupMsgReaderVOList: [] });
     expect(of('MsgGroupReadList')[0]?.params).toEqual({ nodeId: 'n7', spaceId: 's1', convId: 'c1', msgId: 'm1', convType: 101 });
     const failing = make(() => new Error('refused'));
     expect(await failing.service.fetchGroupReadList({ nodeId: 'n7', spaceId: 's1', convId: 'c1', msgId: 'm1', convType: 101 })).toBeNull();
     expect(await failing.service.msgCollect('{"msgId":"m1"}')).toBe(false);
   });
 
-  const image = (path: string, isSelf: boolean) => JSON.stringify({ msgId: 'm', convId: 'c1', convType: 100, isSelf, elemType: 3, imageElem: { thumbImage: { path } } });
+  const image = (path: string, isSelf: boolean) =>
+    JSON.stringify({ msgId: 'm', convId: 'c1', convType: 100, isSelf, elemType: 3, imageElem: { thumbImage: { path } } });
   it.each([
     ['my own existing file is used without a call', image('/home/me/a.png', true), 0, '/home/me/a.png'],
-    ['a peer path outside the core folder is not opened; the core downloads', image('/home/me/.ssh/id_rsa', false), 1, '/core/base/dl/m.png'],
+    [
+      'a peer path outside the core folder is not opened; the core downloads',
+      image('/home/me/.ssh/id_rsa', false),
+      1,
+      '/core/base/dl/m.png',
+    ],
     ['a peer path inside the core folder is used', image('/core/base/img/t.png', false), 0, '/core/base/img/t.png'],
   ])('download: %s', async (_name, json, downloads, path) => {
     const { service, of } = make(() => ({ path: '/core/base/dl/m.png' }), { exists: () => true });
@@ -193,14 +220,22 @@ describe('reply previews and text parameters', () => {
   it('previews are one line, revoked messages have none', () => {
     expect(replyPreviewText({ textElem: { text: 'a\n  b' } })).toBe('a b');
     expect(buildReplyPreview({ msgId: 'm', status: 6 })).toBeNull();
-    expect(buildReplyPreview({ msgId: ' m ', nickName: ' Bo ', textElem: { text: 'x' } })).toEqual({ messageId: 'm', senderName: 'Bo', previewText: 'x' });
+    expect(buildReplyPreview({ msgId: ' m ', nickName: ' Bo ', textElem: { text: 'x' } })).toEqual({
+      messageId: 'm',
+      senderName: 'Bo',
+      previewText: 'x',
+    });
   });
 
   it.each([
     ['no translation', null, { text: 'draft', trans: false }],
     ['a translation still running', { status: 1, text: 'T' }, { text: 'draft', trans: false }],
     ['the same language', { status: 2, text: 'T', srcLang: 'en', destLang: 'en' }, { text: 'draft', trans: false, srcLang: 'en' }],
-    ['a done translation', { status: 2, text: ' T ', srcLang: 'zh', showLang: 'en' }, { text: 'T', trans: true, origin: { text: 'draft', atAccountInfoList: '' }, destLang: 'en', srcLang: 'zh' }],
+    [
+      'a done translation',
+      { status: 2, text: ' T ', srcLang: 'zh', showLang: 'en' },
+      { text: 'T', trans: true, origin: { text: 'draft', atAccountInfoList: '' }, destLang: 'en', srcLang: 'zh' },
+    ],
   ])('create parameters with %s', (_name, item, expected) => {
     expect(buildTextCreateParams({ text: 'draft', translateItem: item })).toMatchObject(expected);
   });

@@ -9,5 +9,7 @@ export function conv(convId: string, fields: Record<string, unknown> = {}): Conv
 
 /** Rows whose order keys fall with their index, so the list order is their index order. */
 export function convs(count: number, prefix = 'c', fields: Record<string, unknown> = {}): Conversation[] {
-  return Array.from({ length: count }, (_, index) => conv(`${prefix}${String(index).padStart(5, '0')}`, { orderKey: 1_000_000 - index, ...fields }));
+  return Array.from({ length: count }, (_, index) =>
+    conv(`${prefix}${String(index).padStart(5, '0')}`, { orderKey: 1_000_000 - index, ...fields }),
+  );
 }

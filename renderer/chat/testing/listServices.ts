@@ -51,7 +51,11 @@ export function fakeListWorld(rows: Conversation[]): FakeListWorld {
             ],
           };
         },
-        loadFolderConvPage: async (nodeId, folderId) => ({ nodeId, folderId, convList: folderId === 'all' ? world.rows : world.rows.slice(0, 2) }),
+        loadFolderConvPage: async (nodeId, folderId) => ({
+          nodeId,
+          folderId,
+          convList: folderId === 'all' ? world.rows : world.rows.slice(0, 2),
+        }),
         performFolderConvListAction: async (_n, _s, _f, _a, unique) => {
           world.olderRequests.push({ convId: unique.convId });
           return true;

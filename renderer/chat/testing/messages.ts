@@ -11,7 +11,17 @@ export const FIXTURE_START = Date.UTC(2026, 0, 5, 9, 0);
 
 export function message(id: string, fields: Record<string, unknown> = {}): ChatMessage {
   const seq = Number(fields.tSeq ?? 1);
-  const record = normalizeMessage({ msgId: id, elemType: 1, textElem: { text: `Message ${id}` }, timestamp: FIXTURE_START + seq * MINUTE, tSeq: seq, status: 2, sender: 'acc-bo', senderName: 'Bo', ...fields });
+  const record = normalizeMessage({
+    msgId: id,
+    elemType: 1,
+    textElem: { text: `Message ${id}` },
+    timestamp: FIXTURE_START + seq * MINUTE,
+    tSeq: seq,
+    status: 2,
+    sender: 'acc-bo',
+    senderName: 'Bo',
+    ...fields,
+  });
   if (!record) throw new Error(`bad fixture ${id}`);
   return record;
 }
@@ -20,7 +30,11 @@ export function message(id: string, fields: Record<string, unknown> = {}): ChatM
 export function history(count: number, first = 1): ChatMessage[] {
   return Array.from({ length: count }, (_, index) => {
     const seq = first + index;
-    return message(`m${seq}`, { tSeq: seq, isSelf: seq % 3 === 0, textElem: { text: `Message ${seq}${seq % 7 === 0 ? '\nwith a second line' : ''}` } });
+    return message(`m${seq}`, {
+      tSeq: seq,
+      isSelf: seq % 3 === 0,
+      textElem: { text: `Message ${seq}${seq % 7 === 0 ? '\nwith a second line' : ''}` },
+    });
   });
 }
 
@@ -113,7 +127,13 @@ export function fakeViewServices(overrides: Partial<MessageViewServices> = {}): 
     writeClipboardText: () => undefined,
     readDataUrl: async () => '',
     media: new MediaSources({ pathExists: async () => false, fetchLocalMessage: async () => null, downloadMessageElem: async () => null }),
-    createTransferProgressModel: () => new TransferProgressModel({ snapshot: () => null, followCoreEvents: () => () => undefined, selectedNodeId: () => 'n1', translate: (key) => key }),
+    createTransferProgressModel: () =>
+      new TransferProgressModel({
+        snapshot: () => null,
+        followCoreEvents: () => () => undefined,
+        selectedNodeId: () => 'n1',
+        translate: (key) => key,
+      }),
     log: { info: () => undefined, warn: () => undefined },
     ...overrides,
   };

@@ -7,7 +7,14 @@ export function TransferProgressBar({ view, label }: { view: TransferProgressVie
   if (view.totalSize <= 0) return null;
   return (
     <div className="chat-transfer">
-      <div className="chat-transfer__track" role="progressbar" aria-label={label} aria-valuemin={0} aria-valuemax={100} aria-valuenow={view.percent}>
+      <div
+        className="chat-transfer__track"
+        role="progressbar"
+        aria-label={label}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={view.percent}
+      >
         <div className="chat-transfer__fill" style={{ width: `${view.percent}%` }} />
       </div>
       {view.text !== '' && <div className="chat-transfer__text">{view.text}</div>}

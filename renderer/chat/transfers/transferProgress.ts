@@ -28,8 +28,14 @@ export interface TransferProgressView {
 
 export type TransferDirection = 'download' | 'upload';
 
-export const TRANSFER_EVENT = { download: 'OnMsgDownloadProgress', upload: 'OnMsgUploadProgress' } as const satisfies Record<TransferDirection, string>;
-export const TRANSFER_TEXT_KEY = { download: 'cmn_dl_progress', upload: 'cmn_ul_progress' } as const satisfies Record<TransferDirection, string>;
+export const TRANSFER_EVENT = { download: 'OnMsgDownloadProgress', upload: 'OnMsgUploadProgress' } as const satisfies Record<
+  TransferDirection,
+  string
+>;
+export const TRANSFER_TEXT_KEY = { download: 'cmn_dl_progress', upload: 'cmn_ul_progress' } as const satisfies Record<
+  TransferDirection,
+  string
+>;
 
 export const EMPTY_PROGRESS_VIEW: TransferProgressView = Object.freeze({ percent: 0, currentSize: 0, totalSize: 0, text: '' });
 
@@ -60,7 +66,12 @@ export function transferPercent(current: number, total: number): number {
 
 type Translate = (key: string, params?: Record<string, string | number>) => string;
 
-export function transferProgressText(translate: Translate, current: number, total: number, key: string = TRANSFER_TEXT_KEY.download): string {
+export function transferProgressText(
+  translate: Translate,
+  current: number,
+  total: number,
+  key: string = TRANSFER_TEXT_KEY.download,
+): string {
   const size = (bytes: number) => formatFileSize(bytes) || String(bytes);
   return translate(key, { pct: String(transferPercent(current, total)), current: size(current), total: size(total) });
 }
@@ -91,7 +102,17 @@ export function matchesTransferTarget(progress: TransferProgress, target: Transf
 }
 
 /** What a view shows for the two numbers a model holds. */
-export function transferProgressView(translate: Translate, current: number, total: number, direction: TransferDirection): TransferProgressView {
+export function transferProgressView(
+  translate: Translate,
+  current: number,
+  total: number,
+  direction: TransferDirection,
+): TransferProgressView {
   if (!(total > 0)) return { ...EMPTY_PROGRESS_VIEW, currentSize: current, totalSize: total };
-  return { percent: transferPercent(current, total), currentSize: current, totalSize: total, text: transferProgressText(translate, current, total, TRANSFER_TEXT_KEY[direction]) };
+  return {
+    percent: transferPercent(current, total),
+    currentSize: current,
+    totalSize: total,
+    text: transferProgressText(translate, current, total, TRANSFER_TEXT_KEY[direction]),
+  };
 }

@@ -45,7 +45,10 @@ export class TransferProgressModel extends Store<TransferProgressView> {
   private stopEvents: Unsubscribe | null = null;
 
   constructor(private readonly deps: TransferProgressDeps) {
-    super(EMPTY_PROGRESS_VIEW, (a, b) => a.percent === b.percent && a.currentSize === b.currentSize && a.totalSize === b.totalSize && a.text === b.text);
+    super(
+      EMPTY_PROGRESS_VIEW,
+      (a, b) => a.percent === b.percent && a.currentSize === b.currentSize && a.totalSize === b.totalSize && a.text === b.text,
+    );
   }
 
   /** Follows a target; calling again with the same inputs changes nothing. */
@@ -81,7 +84,8 @@ export class TransferProgressModel extends Store<TransferProgressView> {
     this.stopEvents = this.deps.followCoreEvents((event) => {
       if (event.message !== TRANSFER_EVENT[direction]) return;
       const progress = parseTransferProgress(event.data);
-      if (progress && matchesTransferTarget(progress, target, this.deps.selectedNodeId())) this.set(progress.currentSize, progress.totalSize);
+      if (progress && matchesTransferTarget(progress, target, this.deps.selectedNodeId()))
+        this.set(progress.currentSize, progress.totalSize);
     });
   }
 

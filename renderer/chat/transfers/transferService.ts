@@ -4,13 +4,22 @@ import { isRecord } from '../../frame/records/objectRef';
 import { ConvType, normalizeConvType, resolveConvSpaceId, trimmedText } from '../models/chatTypes';
 import { ElemSubType, isLocalPath, resolveLocalMediaPath } from '../models/message/messagePaths';
 import type { ChatContext } from '../services/messageService';
-import { parseTransferProgress, transferProgressQuery, type TransferDirection, type TransferProgress, type TransferTarget } from './transferProgress';
+import {
+  parseTransferProgress,
+  transferProgressQuery,
+  type TransferDirection,
+  type TransferProgress,
+  type TransferTarget,
+} from './transferProgress';
 
 type BlockingAnswer = readonly [error: unknown, data: unknown];
 
 export interface TransferServiceDeps {
   /** "MsgGetDownLoadProgressSync" or "MsgGetUploadProgressSync", blocking. */
-  progressSnapshot(method: 'MsgGetDownLoadProgressSync' | 'MsgGetUploadProgressSync', query: ReturnType<typeof transferProgressQuery>): BlockingAnswer;
+  progressSnapshot(
+    method: 'MsgGetDownLoadProgressSync' | 'MsgGetUploadProgressSync',
+    query: ReturnType<typeof transferProgressQuery>,
+  ): BlockingAnswer;
   fetchLocalMessage(context: ChatContext, msgId: string, tId: string): Promise<Record<string, unknown> | null>;
   downloadMessageElem(input: { messageJson: string; elemSubType: number; tId: string }): Promise<string | null>;
   /** The host's answer whether a path exists; absent where the host lacks it. */

@@ -1,13 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
 import { TransferProgressModel } from './transferProgressModel';
-import { matchesTransferTarget, parseTransferProgress, parseTransferProgressEvent, transferPercent, transferProgressText, type TransferProgress, type TransferTarget } from './transferProgress';
+import {
+  matchesTransferTarget,
+  parseTransferProgress,
+  parseTransferProgressEvent,
+  transferPercent,
+  transferProgressText,
+  type TransferProgress,
+  type TransferTarget,
+} from './transferProgress';
 import { TransferService, folderConvTypeOrder, type TransferServiceDeps } from './transferService';
 
 const t = (key: string, params: Record<string, string | number> = {}) => `${key}:${JSON.stringify(params)}`;
 const TARGET: TransferTarget = { convId: 'acc-bo', convType: 100, msgId: 'm1', elemType: 3, elemSubType: 2 };
 const progress = (patch: Partial<TransferProgress> = {}): TransferProgress => ({
-  nodeId: 'aurora', convId: 'acc-bo', convType: 100, msgId: 'm1', elemType: 3, elemSubType: 2, totalSize: 100, currentSize: 0, canBeCancel: true, ...patch,
+  nodeId: 'aurora',
+  convId: 'acc-bo',
+  convType: 100,
+  msgId: 'm1',
+  elemType: 3,
+  elemSubType: 2,
+  totalSize: 100,
+  currentSize: 0,
+  canBeCancel: true,
+  ...patch,
 });
 
 describe('progress records', () => {
@@ -15,7 +32,10 @@ describe('progress records', () => {
     [null, null],
     ['text', null],
     [{ msgId: '', convId: '', totalSize: 0 }, null],
-    [{ msgId: ' m1 ', convId: 'c', totalSize: '40', currentSize: Number.NaN }, { msgId: 'm1', convId: 'c', totalSize: 40, currentSize: 0, canBeCancel: false }],
+    [
+      { msgId: ' m1 ', convId: 'c', totalSize: '40', currentSize: Number.NaN },
+      { msgId: 'm1', convId: 'c', totalSize: 40, currentSize: 0, canBeCancel: false },
+    ],
     [{ totalSize: 5 }, { msgId: '', totalSize: 5 }],
   ])('%j reads as %j', (value, expected) => {
     const read = parseTransferProgress(value);
@@ -47,7 +67,7 @@ describe('progress records', () => {
     ['an event without an element type', { elemType: 0 }, TARGET, true],
     ['an event without a node', { nodeId: '' }, TARGET, true],
     ['another node', { nodeId: 'borealis' }, TARGET, false],
-    ['the target\'s own node', { nodeId: 'borealis' }, { ...TARGET, nodeId: 'borealis' }, true],
+    ["the target's own node", { nodeId: 'borealis' }, { ...TARGET, nodeId: 'borealis' }, true],
   ])('matches %s: %j', (_name, patch, target, expected) => {
     expect(matchesTransferTarget(progress(patch as Partial<TransferProgress>), target as TransferTarget, 'aurora')).toBe(expected);
   });
@@ -151,7 +171,9 @@ const REF = { convType: 100, convId: 'acc-bo', msgId: 'm1', spaceId: 'main' };
 describe('downloads', () => {
   it('answers an existing file without any core call', async () => {
     const world = serviceWorld({ files: ['/home/ada/have.txt'] });
-    expect(await world.service.downloadMessageFile({ ...REF, existingPath: ' /home/ada/have.txt ' })).toEqual({ filePath: '/home/ada/have.txt' });
+    expect(await world.service.downloadMessageFile({ ...REF, existingPath: ' /home/ada/have.txt ' })).toEqual({
+      filePath: '/home/ada/have.txt',
+    });
     expect(world.calls).toEqual([]);
   });
 
@@ -201,7 +223,11 @@ describe('downloads', () => {
     expect(serviceWorld().service.fetchDownloadProgress(TARGET)).toMatchObject({ totalSize: 100 });
     const failing = serviceWorld({ progressSnapshot: () => [{ code: 7103 }, null] });
     expect(failing.service.fetchUploadProgress(TARGET)).toBeNull();
-    const throwing = serviceWorld({ progressSnapshot: () => { throw new Error('no bridge'); } });
+    const throwing = serviceWorld({
+      progressSnapshot: () => {
+        throw new Error('no bridge');
+      },
+    });
     expect(throwing.service.fetchDownloadProgress(TARGET)).toBeNull();
   });
 });

@@ -3,7 +3,12 @@ import type { TransferDirection, TransferProgressView, TransferTarget } from './
 import type { TransferProgressModel } from './transferProgressModel';
 
 /** The progress a view shows of one element; the model lives as long as the view. */
-export function useTransferProgress(create: () => TransferProgressModel, active: boolean, target: TransferTarget | null, direction: TransferDirection): TransferProgressView {
+export function useTransferProgress(
+  create: () => TransferProgressModel,
+  active: boolean,
+  target: TransferTarget | null,
+  direction: TransferDirection,
+): TransferProgressView {
   const [model] = useState(create);
   useEffect(() => () => model.dispose(), [model]);
   useEffect(() => {

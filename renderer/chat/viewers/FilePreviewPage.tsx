@@ -9,7 +9,9 @@ import type { FilePreviewController } from './filePreviewController';
 import type { ViewerServices } from './viewersFrame';
 import './viewers.css';
 
-type Services = Pick<ViewerServices, 'translate' | 'back' | 'createFilePreview' | 'createTransferProgressModel'> & { selectedNodeId(): string };
+type Services = Pick<ViewerServices, 'translate' | 'back' | 'createFilePreview' | 'createTransferProgressModel'> & {
+  selectedNodeId(): string;
+};
 
 function useController(create: () => FilePreviewController): FilePreviewController {
   const controller = useMemo(create, [create]);
@@ -33,7 +35,13 @@ export function filePreviewDestination(services: Services): ComponentType<Destin
     const busy = state.loading || state.previewLoading;
     const badge = fileCategoryIcon(fileCategoryOf(state.fileName));
     const openButton = (
-      <IconButton resTag="cmn-external.svg" iconSize={22} aria-label={t('cmn_sys_open')} disabled={state.loading} onClick={() => void controller.openWithSystem()} />
+      <IconButton
+        resTag="cmn-external.svg"
+        iconSize={22}
+        aria-label={t('cmn_sys_open')}
+        disabled={state.loading}
+        onClick={() => void controller.openWithSystem()}
+      />
     );
     return (
       <section className="viewer-page" data-testid="file-preview">
@@ -63,7 +71,14 @@ export function filePreviewDestination(services: Services): ComponentType<Destin
                 </div>
               )}
               {state.loading && (
-                <div className="file-preview__track" role="progressbar" aria-label={state.fileName} aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent}>
+                <div
+                  className="file-preview__track"
+                  role="progressbar"
+                  aria-label={state.fileName}
+                  aria-valuemin={0}
+                  aria-valuemax={100}
+                  aria-valuenow={percent}
+                >
                   <div className="file-preview__fill" style={{ width: `${Math.max(percent, 2)}%` }} />
                 </div>
               )}

@@ -40,8 +40,17 @@ export function folderPreviewDestination(services: Services): ComponentType<Dest
           <nav className="folder-preview__crumbs" aria-label={t('msg_path')}>
             {state.crumbs.map((crumb, index) => (
               <Fragment key={`${index}:${crumb.filePath}`}>
-                {index > 0 && <span className="folder-preview__crumb-gap" aria-hidden="true">{' / '}</span>}
-                <button type="button" className="folder-preview__crumb" aria-current={index === state.crumbs.length - 1 ? 'location' : undefined} onClick={() => void model.tapCrumb(index)}>
+                {index > 0 && (
+                  <span className="folder-preview__crumb-gap" aria-hidden="true">
+                    {' / '}
+                  </span>
+                )}
+                <button
+                  type="button"
+                  className="folder-preview__crumb"
+                  aria-current={index === state.crumbs.length - 1 ? 'location' : undefined}
+                  onClick={() => void model.tapCrumb(index)}
+                >
                   {crumb.fileName}
                 </button>
               </Fragment>
@@ -55,10 +64,21 @@ export function folderPreviewDestination(services: Services): ComponentType<Dest
               {state.error}
             </div>
           )}
-          {!state.loading && state.error === '' && state.entries.length === 0 && <div className="viewer-page__hint">{t('msg_folder_empty')}</div>}
+          {!state.loading && state.error === '' && state.entries.length === 0 && (
+            <div className="viewer-page__hint">{t('msg_folder_empty')}</div>
+          )}
           {state.entries.map((entry) => (
-            <button type="button" key={entry.filePath} className="vz-row-button folder-preview__entry" onClick={() => void model.tapEntry(entry)}>
-              <ResourceIcon resTag={entry.isFolder ? 'cmn-folder.svg' : 'cmn-file.svg'} size={22} className={entry.isFolder ? 'folder-preview__icon folder-preview__icon--folder' : 'folder-preview__icon'} />
+            <button
+              type="button"
+              key={entry.filePath}
+              className="vz-row-button folder-preview__entry"
+              onClick={() => void model.tapEntry(entry)}
+            >
+              <ResourceIcon
+                resTag={entry.isFolder ? 'cmn-folder.svg' : 'cmn-file.svg'}
+                size={22}
+                className={entry.isFolder ? 'folder-preview__icon folder-preview__icon--folder' : 'folder-preview__icon'}
+              />
               <span className="folder-preview__entry-name">{entry.fileName}</span>
               {!entry.isFolder && <span className="folder-preview__entry-size">{entrySize(entry)}</span>}
             </button>

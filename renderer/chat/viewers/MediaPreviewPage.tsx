@@ -13,7 +13,10 @@ import type { MediaViewerController } from './mediaViewerController';
 import type { ViewerServices } from './viewersFrame';
 import './viewers.css';
 
-type Services = Pick<ViewerServices, 'translate' | 'back' | 'createMediaViewer' | 'createTransferProgressModel' | 'pictureSource' | 'videoSource'>;
+type Services = Pick<
+  ViewerServices,
+  'translate' | 'back' | 'createMediaViewer' | 'createTransferProgressModel' | 'pictureSource' | 'videoSource'
+>;
 
 /**
  * The picture a path names, read for the view; an answer for a path it left is dropped. The
@@ -30,7 +33,14 @@ function usePicture(read: (path: string) => Promise<string>, path: string): { sr
 function useViewerKeys(controller: MediaViewerController, close: () => void): void {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      const action = event.key === 'Escape' ? close : event.key === 'ArrowLeft' ? controller.goPrev : event.key === 'ArrowRight' ? controller.goNext : null;
+      const action =
+        event.key === 'Escape'
+          ? close
+          : event.key === 'ArrowLeft'
+            ? controller.goPrev
+            : event.key === 'ArrowRight'
+              ? controller.goNext
+              : null;
       if (!action) return;
       event.preventDefault();
       event.stopPropagation();
@@ -44,7 +54,13 @@ function useViewerKeys(controller: MediaViewerController, close: () => void): vo
 function progressTarget(item: MediaItem | null, convId: string, convType: number): TransferTarget | null {
   if (!item || item.msgId === '' || convId === '') return null;
   const video = isVideoMediaItem(item);
-  return { convId, convType, msgId: item.msgId, elemType: video ? ElemType.VIDEO : ElemType.IMAGE, elemSubType: video ? ElemSubType.FILE : ElemSubType.LARGE };
+  return {
+    convId,
+    convType,
+    msgId: item.msgId,
+    elemType: video ? ElemType.VIDEO : ElemType.IMAGE,
+    elemSubType: video ? ElemSubType.FILE : ElemSubType.LARGE,
+  };
 }
 
 function VideoStage({ src, poster, item, index }: { src: string; poster: string; item: MediaItem; index: number }) {
@@ -123,16 +139,35 @@ export function mediaPreviewDestination(services: Services): ComponentType<Desti
           {localVideo !== '' && item ? (
             <VideoStage src={services.videoSource(localVideo)} poster={poster.src} item={item} index={state.currentIndex} />
           ) : pictureShown ? (
-            <img className="media-preview__picture" src={picture.src} alt={t('msg_media_preview')} onError={() => setPictureFailed(picture.src)} />
+            <img
+              className="media-preview__picture"
+              src={picture.src}
+              alt={t('msg_media_preview')}
+              onError={() => setPictureFailed(picture.src)}
+            />
           ) : (
             !busy && <div className="media-preview__empty">{t('msg_no_preview')}</div>
           )}
           {isVideo && localVideo === '' && !busy && <span className="media-preview__badge">{t('msg_video')}</span>}
           {many && state.currentIndex > 0 && (
-            <IconButton resTag="cmn-arrow-left.svg" size={44} iconSize={24} aria-label={t('cmn_prev_item')} className="media-preview__nav media-preview__nav--prev" onClick={controller.goPrev} />
+            <IconButton
+              resTag="cmn-arrow-left.svg"
+              size={44}
+              iconSize={24}
+              aria-label={t('cmn_prev_item')}
+              className="media-preview__nav media-preview__nav--prev"
+              onClick={controller.goPrev}
+            />
           )}
           {many && state.currentIndex < state.items.length - 1 && (
-            <IconButton resTag="cmn-arrow-right.svg" size={44} iconSize={24} aria-label={t('cmn_next_item')} className="media-preview__nav media-preview__nav--next" onClick={controller.goNext} />
+            <IconButton
+              resTag="cmn-arrow-right.svg"
+              size={44}
+              iconSize={24}
+              aria-label={t('cmn_next_item')}
+              className="media-preview__nav media-preview__nav--next"
+              onClick={controller.goNext}
+            />
           )}
         </div>
         <footer className="media-preview__footer">

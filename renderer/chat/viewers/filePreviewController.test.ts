@@ -68,7 +68,13 @@ describe('the file preview', () => {
     await w.open({ msgId: 'm1', convId: 'acc-bo', convType: 0, spaceId: 'main', fileName: 'plan.pdf', fileSize: 2048 });
     expect(w.state()).toMatchObject({ statusText: 't:cmn_need_dl_open', typeLabel: 'PDF', sizeLabel: '2.0 KB' });
     await w.controller.openPrimary();
-    expect(w.deps.downloadMessageFile).toHaveBeenCalledWith({ convType: 100, convId: 'acc-bo', msgId: 'm1', existingPath: '', spaceId: 'main' });
+    expect(w.deps.downloadMessageFile).toHaveBeenCalledWith({
+      convType: 100,
+      convId: 'acc-bo',
+      msgId: 'm1',
+      existingPath: '',
+      spaceId: 'main',
+    });
     expect(w.deps.openPathWithSystem).toHaveBeenCalledWith('/base/dl/plan.pdf', 'plan.pdf');
     expect(w.state()).toMatchObject({ path: '/base/dl/plan.pdf', pathReady: true, loading: false, statusText: 't:cmn_dl_done' });
   });
@@ -95,11 +101,14 @@ describe('the file preview', () => {
     expect(w.deps.openPathWithSystem).toHaveBeenCalledWith('/base/big.log', 'big.log');
   });
 
-  it('shows the opener\'s error', async () => {
+  it("shows the opener's error", async () => {
     const w = world({ existing: ['/base/a.pdf'], open: 'this path is outside the folders the app may use' });
     await w.open({ path: '/base/a.pdf', fileName: 'a.pdf' });
     await w.controller.openWithSystem();
-    expect(w.state()).toMatchObject({ error: 'this path is outside the folders the app may use', statusText: 'this path is outside the folders the app may use' });
+    expect(w.state()).toMatchObject({
+      error: 'this path is outside the folders the app may use',
+      statusText: 'this path is outside the folders the app may use',
+    });
   });
 
   it('drops a download that ends after the page moved to another file', async () => {
@@ -120,7 +129,14 @@ describe('the file preview', () => {
   it('follows the download of its message on the given node, else the selected one', async () => {
     const w = world();
     await w.open({ msgId: 'm1', convId: 'g1', convType: 101, nodeId: ' ' });
-    expect(w.controller.progressTarget('aurora')).toEqual({ nodeId: 'aurora', convId: 'g1', convType: 101, msgId: 'm1', elemType: 6, elemSubType: 0 });
+    expect(w.controller.progressTarget('aurora')).toEqual({
+      nodeId: 'aurora',
+      convId: 'g1',
+      convType: 101,
+      msgId: 'm1',
+      elemType: 6,
+      elemSubType: 0,
+    });
     await w.open({ path: '/base/a.txt' });
     expect(w.controller.progressTarget('aurora')).toBeNull();
   });

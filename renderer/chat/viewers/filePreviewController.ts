@@ -134,7 +134,9 @@ export class FilePreviewController extends Store<FilePreviewState> {
   }
 
   /** The download this page follows, or null without a message to download. */
-  progressTarget(selectedNodeId: string): { nodeId: string; convId: string; convType: number; msgId: string; elemType: number; elemSubType: number } | null {
+  progressTarget(
+    selectedNodeId: string,
+  ): { nodeId: string; convId: string; convType: number; msgId: string; elemType: number; elemSubType: number } | null {
     const msgId = trimmedText(this.inputs.msgId);
     const convId = trimmedText(this.inputs.convId);
     if (msgId === '' || convId === '') return null;
@@ -208,7 +210,13 @@ export class FilePreviewController extends Store<FilePreviewState> {
     }
     this.patchState({ loading: true, statusText: t('cmn_downloading') });
     const result = await this.deps
-      .downloadMessageFile({ convType: normalizeConvType(this.inputs.convType), convId, msgId, existingPath: path, spaceId: trimmedText(this.inputs.spaceId) })
+      .downloadMessageFile({
+        convType: normalizeConvType(this.inputs.convType),
+        convId,
+        msgId,
+        existingPath: path,
+        spaceId: trimmedText(this.inputs.spaceId),
+      })
       .catch(() => null);
     if (!this.isLive(generation)) return null;
     if (!result) {
@@ -216,7 +224,12 @@ export class FilePreviewController extends Store<FilePreviewState> {
       return null;
     }
     const canPreview = this.getSnapshot().canPreviewText;
-    this.patchState({ loading: false, path: result.filePath, pathReady: true, statusText: t(canPreview ? 'cmn_ready_preview' : 'cmn_dl_done') });
+    this.patchState({
+      loading: false,
+      path: result.filePath,
+      pathReady: true,
+      statusText: t(canPreview ? 'cmn_ready_preview' : 'cmn_dl_done'),
+    });
     this.autoPreview(generation);
     return result.filePath;
   }

@@ -3,8 +3,22 @@ import type { FolderFileEntry } from '../services/messageService';
 import { FolderPreviewModel, type FolderPreviewDeps, type FolderPreviewInputs } from './folderPreviewModel';
 
 const t = (key: string) => `t:${key}`;
-const file = (dir: string, name: string, fileSize = 10): FolderFileEntry => ({ filePath: `${dir}/${name}`, fileName: name, fileType: name.split('.').pop() ?? '', fileSize, calcFileSize: '', isFolder: false });
-const folder = (dir: string, name: string): FolderFileEntry => ({ filePath: `${dir}/${name}`, fileName: name, fileType: 'folder', fileSize: 0, calcFileSize: '', isFolder: true });
+const file = (dir: string, name: string, fileSize = 10): FolderFileEntry => ({
+  filePath: `${dir}/${name}`,
+  fileName: name,
+  fileType: name.split('.').pop() ?? '',
+  fileSize,
+  calcFileSize: '',
+  isFolder: false,
+});
+const folder = (dir: string, name: string): FolderFileEntry => ({
+  filePath: `${dir}/${name}`,
+  fileName: name,
+  fileType: 'folder',
+  fileSize: 0,
+  calcFileSize: '',
+  isFolder: true,
+});
 
 /** A core that lists the folders of `tree` only (as it lists only what it wrote). */
 function world(tree: Record<string, FolderFileEntry[]>, download: string | null = '/base/dl/trip') {
@@ -31,7 +45,12 @@ describe('the folder browser', () => {
   it('lists a readable folder without asking the core to download it', async () => {
     const w = world({ '/base/dl/trip': [file('/base/dl/trip', 'a.txt')] });
     await w.open({ msgId: 'm1', convId: 'acc-bo', path: ' /base/dl/trip ', fileName: 'trip' });
-    expect(w.state()).toMatchObject({ loading: false, error: '', rootPath: '/base/dl/trip', crumbs: [{ fileName: 'trip', filePath: '/base/dl/trip' }] });
+    expect(w.state()).toMatchObject({
+      loading: false,
+      error: '',
+      rootPath: '/base/dl/trip',
+      crumbs: [{ fileName: 'trip', filePath: '/base/dl/trip' }],
+    });
     expect(w.state().entries.map((entry) => entry.fileName)).toEqual(['a.txt']);
     expect(w.deps.fetchFolderInfo).toHaveBeenCalledWith('/base/dl/trip', 'folder-info-1700');
     expect(w.deps.downloadFolderMessage).not.toHaveBeenCalled();
@@ -51,7 +70,11 @@ describe('the folder browser', () => {
     const w = world({ '/base/dl/trip': [file('/base/dl/trip', 'b.md')] });
     await w.open({ msgId: 'm1', convId: 'acc-bo', convType: 0, path: '/home/ada/trip', spaceId: 'main' });
     expect(w.deps.downloadFolderMessage).toHaveBeenCalledWith({ convType: 100, convId: 'acc-bo', msgId: 'm1', spaceId: 'main' });
-    expect(w.state()).toMatchObject({ rootPath: '/base/dl/trip', error: '', crumbs: [{ fileName: 't:conv_folder', filePath: '/base/dl/trip' }] });
+    expect(w.state()).toMatchObject({
+      rootPath: '/base/dl/trip',
+      error: '',
+      crumbs: [{ fileName: 't:conv_folder', filePath: '/base/dl/trip' }],
+    });
   });
 
   it.each<[string, string | null, Record<string, FolderFileEntry[]>, string]>([
@@ -80,7 +103,15 @@ describe('the folder browser', () => {
     const w = world({ [root]: [file(root, 'notes.md', 42), file(root, 'map.gpx'), file(root, 'empty.txt', 0)] });
     await w.open({ msgId: 'm1', convId: 'g1', convType: 101, path: root, spaceId: 's1' });
     await w.model.tapEntry(w.state().entries[0]!);
-    expect(w.deps.openFilePreview).toHaveBeenCalledWith({ path: `${root}/notes.md`, fileName: 'notes.md', convType: 101, msgId: 'm1', convId: 'g1', fileSize: 42, spaceId: 's1' });
+    expect(w.deps.openFilePreview).toHaveBeenCalledWith({
+      path: `${root}/notes.md`,
+      fileName: 'notes.md',
+      convType: 101,
+      msgId: 'm1',
+      convId: 'g1',
+      fileSize: 42,
+      spaceId: 's1',
+    });
     await w.model.tapEntry(w.state().entries[2]!);
     expect(w.deps.openFilePreview).toHaveBeenLastCalledWith(expect.not.objectContaining({ fileSize: expect.anything() }));
     await w.model.tapEntry(w.state().entries[1]!);

@@ -119,7 +119,8 @@ export class FolderPreviewModel extends Store<FolderPreviewState> {
     if (path === '') return;
     const name = crumbs[crumbs.length - 1]?.fileName || trimmedText(this.inputs.fileName);
     const result = await this.deps.openPathWithSystem(path, name);
-    if (this.isLive(generation) && !result.ok) this.patchState({ error: result.error.trim() || this.deps.translate('msg_open_folder_fail') });
+    if (this.isLive(generation) && !result.ok)
+      this.patchState({ error: result.error.trim() || this.deps.translate('msg_open_folder_fail') });
   };
 
   private isLive(generation: number): boolean {
@@ -143,7 +144,12 @@ export class FolderPreviewModel extends Store<FolderPreviewState> {
     }
     this.patchState({ loading: true, error: '' });
     const downloaded = await this.deps
-      .downloadFolderMessage({ convType: normalizeConvType(this.inputs.convType), convId, msgId, spaceId: trimmedText(this.inputs.spaceId) })
+      .downloadFolderMessage({
+        convType: normalizeConvType(this.inputs.convType),
+        convId,
+        msgId,
+        spaceId: trimmedText(this.inputs.spaceId),
+      })
       .catch(() => null);
     if (!this.isLive(generation)) return;
     if (!downloaded) {
@@ -151,11 +157,13 @@ export class FolderPreviewModel extends Store<FolderPreviewState> {
       return;
     }
     this.patchState({ rootPath: downloaded.filePath });
-    if ((await this.load(generation, downloaded.filePath, name, true)) === false) this.patchState({ error: t('msg_folder_unread'), entries: [] });
+    if ((await this.load(generation, downloaded.filePath, name, true)) === false)
+      this.patchState({ error: t('msg_folder_unread'), entries: [] });
   }
 
   private async loadOrFail(generation: number, path: string): Promise<void> {
-    if ((await this.load(generation, path, '', false)) === false) this.patchState({ error: this.deps.translate('msg_folder_unread'), entries: [] });
+    if ((await this.load(generation, path, '', false)) === false)
+      this.patchState({ error: this.deps.translate('msg_folder_unread'), entries: [] });
   }
 
   /** Lists one folder into the page: true when listed, false when it could not be, null when the page moved on meanwhile. */

@@ -18,7 +18,16 @@ import {
   type MediaPreviewInput,
 } from './viewerRoutes';
 
-export { isVideoMediaItem, mediaItemsFromHits, mediaItemsFromMessages, mergeMediaItems, replaceMediaItemPath, type MediaHit, type MediaItem, type MediaType } from './mediaItems';
+export {
+  isVideoMediaItem,
+  mediaItemsFromHits,
+  mediaItemsFromMessages,
+  mergeMediaItems,
+  replaceMediaItemPath,
+  type MediaHit,
+  type MediaItem,
+  type MediaType,
+} from './mediaItems';
 export type { AttachmentContext, FilePreviewInput, FolderPreviewInput, MediaPreviewInput } from './viewerRoutes';
 export { decodeStrict, decodeTextBytes, looksBinary, type TextPreviewResult } from './textPreview';
 export { openPathWithSystem, setMediaPageSource, setStoredObjectLoader } from './viewersFrame';
@@ -29,7 +38,8 @@ export const folderPreviewUrl = (input: FolderPreviewInput): string => buildFold
 export const mediaPreviewUrl = (input: MediaPreviewInput): string => buildMediaPreviewUrl(buildRouteUrl, input);
 
 /** Hands a list to the next media viewer, the tapped message's item current. */
-export const handOverMediaList = (items: readonly MediaItem[], tappedMsgId?: string): number => mediaListHandoff.handOverMediaList(items, tappedMsgId);
+export const handOverMediaList = (items: readonly MediaItem[], tappedMsgId?: string): number =>
+  mediaListHandoff.handOverMediaList(items, tappedMsgId);
 export const takeMediaList = (): { items: MediaItem[]; index: number } => mediaListHandoff.takeMediaList();
 
 /**

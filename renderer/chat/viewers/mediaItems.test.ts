@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { MessageContent } from '../models/message/messageContent';
 import { message } from '../testing/messages';
-import { MediaListHandoff, mediaItemsFromHits, mediaItemsFromMessages, mergeMediaItems, replaceMediaItemPath, type MediaItem } from './mediaItems';
+import {
+  MediaListHandoff,
+  mediaItemsFromHits,
+  mediaItemsFromMessages,
+  mergeMediaItems,
+  replaceMediaItemPath,
+  type MediaItem,
+} from './mediaItems';
 
 const withContent = (id: string, seq: number, content: MessageContent) => ({ ...message(id, { tSeq: seq }), content });
 const image = (msgId: string, seq: number, extra: Partial<MediaItem> = {}): MediaItem => ({ msgId, mediaType: 'image', seq, ...extra });
@@ -20,8 +27,16 @@ describe('media items from messages and hits', () => {
   });
 
   it.each<[string, Parameters<typeof mediaItemsFromHits>[0][number], MediaItem]>([
-    ['a picture hit names the picture', { msgId: 'h1', seq: 4, elemType: 3, path: ' /base/p.png ' }, { msgId: 'h1', mediaType: 'image', path: '/base/p.png', seq: 4 }],
-    ['a video hit by its type names the cover only', { msgId: 'h2', seq: 5, elemType: 5, path: '/base/cover.png' }, { msgId: 'h2', mediaType: 'video', snapshotPath: '/base/cover.png', seq: 5 }],
+    [
+      'a picture hit names the picture',
+      { msgId: 'h1', seq: 4, elemType: 3, path: ' /base/p.png ' },
+      { msgId: 'h1', mediaType: 'image', path: '/base/p.png', seq: 4 },
+    ],
+    [
+      'a video hit by its type names the cover only',
+      { msgId: 'h2', seq: 5, elemType: 5, path: '/base/cover.png' },
+      { msgId: 'h2', mediaType: 'video', snapshotPath: '/base/cover.png', seq: 5 },
+    ],
     ['a video hit by its flag', { msgId: 'h3', isVideo: true, path: '' }, { msgId: 'h3', mediaType: 'video' }],
     ['a blank path is none', { msgId: 'h4', elemType: 3, path: '  ' }, { msgId: 'h4', mediaType: 'image' }],
   ])('%s', (_case, hit, item) => {
@@ -32,7 +47,12 @@ describe('media items from messages and hits', () => {
 describe('merging media pages', () => {
   it('adds new items, keeps known files, takes new sizes and sequence, sorts by sequence then id', () => {
     const known = [image('b', 5, { path: '/base/b-large.png', width: 10 }), image('a', 0)];
-    const fresh = [image('b', 2, { path: '/base/b-thumb.png', width: 80, height: 60 }), image('c', 2), image('', 1), image('a', 0, { path: '/base/a.png' })];
+    const fresh = [
+      image('b', 2, { path: '/base/b-thumb.png', width: 80, height: 60 }),
+      image('c', 2),
+      image('', 1),
+      image('a', 0, { path: '/base/a.png' }),
+    ];
     expect(mergeMediaItems(known, fresh)).toEqual([
       image('a', 0, { path: '/base/a.png' }),
       image('b', 2, { path: '/base/b-large.png', width: 80, height: 60 }),
@@ -41,7 +61,9 @@ describe('merging media pages', () => {
   });
 
   it('keeps a known width when the new one is zero', () => {
-    expect(mergeMediaItems([image('a', 1, { width: 40, height: 30 })], [image('a', 1, { width: 0, height: 0 })])).toEqual([image('a', 1, { width: 40, height: 30 })]);
+    expect(mergeMediaItems([image('a', 1, { width: 40, height: 30 })], [image('a', 1, { width: 0, height: 0 })])).toEqual([
+      image('a', 1, { width: 40, height: 30 }),
+    ]);
   });
 });
 

@@ -50,9 +50,28 @@ export function mediaItemsFromMessages(messages: readonly ChatMessage[]): MediaI
   for (const message of messages) {
     const { content } = message;
     if (content.kind === 'image') {
-      items.push(compact({ msgId: message.id, mediaType: 'image', path: content.imagePath, width: content.width, height: content.height, seq: message.seq }));
+      items.push(
+        compact({
+          msgId: message.id,
+          mediaType: 'image',
+          path: content.imagePath,
+          width: content.width,
+          height: content.height,
+          seq: message.seq,
+        }),
+      );
     } else if (content.kind === 'video') {
-      items.push(compact({ msgId: message.id, mediaType: 'video', path: content.videoPath, snapshotPath: content.snapshotPath, width: content.width, height: content.height, seq: message.seq }));
+      items.push(
+        compact({
+          msgId: message.id,
+          mediaType: 'video',
+          path: content.videoPath,
+          snapshotPath: content.snapshotPath,
+          width: content.width,
+          height: content.height,
+          seq: message.seq,
+        }),
+      );
     }
   }
   return items;

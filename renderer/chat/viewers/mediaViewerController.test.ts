@@ -1,7 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SaveFileResult } from '../../../host/bridge/records';
 import type { MediaHit, MediaItem } from './mediaItems';
-import { MEDIA_FIRST_PAGE_COUNT, MEDIA_NEXT_PAGE_COUNT, MediaViewerController, type MediaPageQuery, type MediaViewerDeps, type MediaViewerInputs } from './mediaViewerController';
+import {
+  MEDIA_FIRST_PAGE_COUNT,
+  MEDIA_NEXT_PAGE_COUNT,
+  MediaViewerController,
+  type MediaPageQuery,
+  type MediaViewerDeps,
+  type MediaViewerInputs,
+} from './mediaViewerController';
 
 const t = (key: string) => `t:${key}`;
 const image = (msgId: string, seq: number, path?: string): MediaItem => ({ msgId, mediaType: 'image', seq, ...(path ? { path } : {}) });
@@ -20,7 +27,9 @@ function world(options: WorldOptions = {}) {
   const toasts: string[] = [];
   const deps = {
     takeMediaList: vi.fn(() => options.handed ?? { items: [], index: 0 }),
-    downloadStoredObject: vi.fn(async () => ({ path: '/base/objects/k1.png', error: null }) as { path: string | null; error: string | null }),
+    downloadStoredObject: vi.fn(
+      async () => ({ path: '/base/objects/k1.png', error: null }) as { path: string | null; error: string | null },
+    ),
     downloadVideoFile: vi.fn(async (input: { msgId: string }) => `/base/dl/${input.msgId}.webm`),
     fetchBestImage: vi.fn(async (input: { msgId: string }) => {
       const path = options.best ? options.best(input.msgId) : `/base/dl/${input.msgId}-large.png`;
@@ -31,7 +40,14 @@ function world(options: WorldOptions = {}) {
       const hits = pages.shift() ?? [];
       return { hits, hasMore: hits.length >= query.count, nextPage: query.pageIndex + 1 };
     }),
-    ...(options.save === 'absent' ? {} : { saveLocalFile: vi.fn(async (): Promise<SaveFileResult> => (options.save === 'absent' ? undefined : options.save) ?? { ok: true, filePath: '/home/ada/x.png' }) }),
+    ...(options.save === 'absent'
+      ? {}
+      : {
+          saveLocalFile: vi.fn(
+            async (): Promise<SaveFileResult> =>
+              (options.save === 'absent' ? undefined : options.save) ?? { ok: true, filePath: '/home/ada/x.png' },
+          ),
+        }),
     toast: (text: string) => toasts.push(text),
     translate: t,
     now: () => 1700,
@@ -49,17 +65,19 @@ function world(options: WorldOptions = {}) {
 
 const inChat = { convId: 'g1', convType: 101, spaceId: 's1' };
 
-describe('the media viewer\'s items', () => {
-  it('shows a complaint\'s stored picture alone, without the list handed over before', async () => {
+describe("the media viewer's items", () => {
+  it("shows a complaint's stored picture alone, without the list handed over before", async () => {
     const w = world({ handed: { items: [image('m1', 1), image('m2', 2)], index: 1 } });
     await w.open({ mediaType: 'image', providerId: 'p1', objectKey: 'k1', originObjectExt: 'png' });
     expect(w.deps.takeMediaList).not.toHaveBeenCalled();
-    expect(w.state().items).toEqual([{ msgId: '', mediaType: 'image', providerId: 'p1', objectKey: 'k1', originObjectExt: 'png', path: '/base/objects/k1.png' }]);
+    expect(w.state().items).toEqual([
+      { msgId: '', mediaType: 'image', providerId: 'p1', objectKey: 'k1', originObjectExt: 'png', path: '/base/objects/k1.png' },
+    ]);
     expect(w.deps.downloadStoredObject).toHaveBeenCalledWith({ providerId: 'p1', objectKey: 'k1', originObjectExt: 'png' });
     expect(w.deps.fetchMediaPage).not.toHaveBeenCalled();
   });
 
-  it('shows the stored object\'s own error when its download fails', async () => {
+  it("shows the stored object's own error when its download fails", async () => {
     const w = world();
     w.deps.downloadStoredObject.mockResolvedValue({ path: null, error: 'the object belongs to another account' });
     await w.open({ mediaType: 'video', providerId: 'p1', objectKey: 'k1' });
@@ -80,7 +98,10 @@ describe('the media viewer\'s items', () => {
 
   it('makes the shown picture ready with the best file and its neighbours quietly', async () => {
     const failing = new Set(['m1']);
-    const w = world({ handed: { items: [image('m1', 1), image('m2', 2), image('m3', 3)], index: 1 }, best: (id) => (failing.has(id) ? null : `/base/dl/${id}-large.png`) });
+    const w = world({
+      handed: { items: [image('m1', 1), image('m2', 2), image('m3', 3)], index: 1 },
+      best: (id) => (failing.has(id) ? null : `/base/dl/${id}-large.png`),
+    });
     await w.open({ mediaType: 'image', msgId: 'm2', ...inChat });
     expect(w.state().items.map((item) => item.path)).toEqual([undefined, '/base/dl/m2-large.png', '/base/dl/m3-large.png']);
     // the neighbour that failed leaves no trace
@@ -92,7 +113,9 @@ describe('the media viewer\'s items', () => {
 
   it('plays a local video without downloading it', async () => {
     const w = world({ handed: { items: [{ msgId: 'm1', mediaType: 'video', path: '/base/v.webm', seq: 1 }], index: 0 } });
-    expect(await (w.controller.open({ mediaType: 'video', msgId: 'm1', ...inChat }), w.controller.ensureCurrentReady())).toBe('/base/v.webm');
+    expect(await (w.controller.open({ mediaType: 'video', msgId: 'm1', ...inChat }), w.controller.ensureCurrentReady())).toBe(
+      '/base/v.webm',
+    );
     expect(w.deps.downloadVideoFile).not.toHaveBeenCalled();
   });
 
@@ -114,13 +137,20 @@ describe('the media viewer\'s items', () => {
   });
 });
 
-describe('paging the conversation\'s media', () => {
+describe("paging the conversation's media", () => {
   it('asks 200 at once, then 30 more while the oldest two are shown and the last page was full', async () => {
     const first = Array.from({ length: MEDIA_FIRST_PAGE_COUNT }, (_, i) => hit(`h${1000 + i}`, 1000 + i));
     const second = Array.from({ length: MEDIA_NEXT_PAGE_COUNT }, (_, i) => hit(`h${900 + i}`, 900 + i));
     const w = world({ handed: { items: [image('h1199', 1199)], index: 0 }, pages: [first, second, []] });
     await w.open({ mediaType: 'image', msgId: 'h1199', ...inChat });
-    expect(w.queries[0]).toEqual({ convId: 'g1', convType: 101, spaceId: 's1', pageIndex: 1, count: 200, tId: 'media_preview_expand_1700_1' });
+    expect(w.queries[0]).toEqual({
+      convId: 'g1',
+      convType: 101,
+      spaceId: 's1',
+      pageIndex: 1,
+      count: 200,
+      tId: 'media_preview_expand_1700_1',
+    });
     // the shown item keeps its place in the sorted list
     expect(w.state().items).toHaveLength(200);
     expect(w.state().currentItem?.msgId).toBe('h1199');
@@ -141,7 +171,10 @@ describe('paging the conversation\'s media', () => {
 
   it('asks no further after a full page that brought nothing new, until the index moves', async () => {
     const same = Array.from({ length: MEDIA_NEXT_PAGE_COUNT }, (_, i) => hit(`h${i}`, i));
-    const w = world({ handed: { items: [image('h0', 0), image('h1', 1)], index: 0 }, pages: [Array.from({ length: 200 }, (_, i) => hit(`h${i}`, i)), same, same] });
+    const w = world({
+      handed: { items: [image('h0', 0), image('h1', 1)], index: 0 },
+      pages: [Array.from({ length: 200 }, (_, i) => hit(`h${i}`, i)), same, same],
+    });
     await w.open({ mediaType: 'image', msgId: 'h0', ...inChat });
     expect(w.queries.map((query) => query.pageIndex)).toEqual([1, 2]);
     w.controller.selectIndex(1);

@@ -45,7 +45,11 @@ export interface MediaPageQuery {
 
 export interface MediaViewerDeps {
   takeMediaList(): { items: MediaItem[]; index: number };
-  downloadStoredObject(input: { providerId: string; objectKey: string; originObjectExt?: string }): Promise<{ path: string | null; error: string | null }>;
+  downloadStoredObject(input: {
+    providerId: string;
+    objectKey: string;
+    originObjectExt?: string;
+  }): Promise<{ path: string | null; error: string | null }>;
   downloadVideoFile(input: MessageRef & { existingPath?: string }): Promise<string | null>;
   fetchBestImage(input: MessageRef): Promise<LocalFileResult>;
   /** One page of the conversation's media; absent where no search is offered. */
@@ -66,7 +70,12 @@ const nonBlank = (value: unknown): string | undefined => {
 
 function itemFromInputs(inputs: MediaViewerInputs): MediaItem {
   const item: MediaItem = { msgId: trimmedText(inputs.msgId), mediaType: trimmedText(inputs.mediaType) === 'video' ? 'video' : 'image' };
-  const fields = { path: nonBlank(inputs.path), providerId: nonBlank(inputs.providerId), objectKey: nonBlank(inputs.objectKey), originObjectExt: nonBlank(inputs.originObjectExt) };
+  const fields = {
+    path: nonBlank(inputs.path),
+    providerId: nonBlank(inputs.providerId),
+    objectKey: nonBlank(inputs.objectKey),
+    originObjectExt: nonBlank(inputs.originObjectExt),
+  };
   for (const [key, value] of Object.entries(fields)) if (value !== undefined) (item as unknown as Record<string, string>)[key] = value;
   return item;
 }
@@ -94,7 +103,16 @@ export class MediaViewerController extends Store<MediaViewerState> {
   private pageCounter = 0;
 
   constructor(private readonly deps: MediaViewerDeps) {
-    super({ items: [], currentIndex: 0, currentItem: null, loading: false, saving: false, error: '', convType: normalizeConvType(undefined), convId: '' });
+    super({
+      items: [],
+      currentIndex: 0,
+      currentItem: null,
+      loading: false,
+      saving: false,
+      error: '',
+      convType: normalizeConvType(undefined),
+      convId: '',
+    });
   }
 
   /** Takes the page inputs; inputs that name the same media again change nothing. */
@@ -114,7 +132,16 @@ export class MediaViewerController extends Store<MediaViewerState> {
     if (!sameItem) {
       this.generation += 1;
       const { items, index } = this.initialItems(inputs);
-      this.setState({ ...this.getSnapshot(), items, currentIndex: index, currentItem: items[index] ?? null, loading: false, error: '', convId, convType });
+      this.setState({
+        ...this.getSnapshot(),
+        items,
+        currentIndex: index,
+        currentItem: items[index] ?? null,
+        loading: false,
+        error: '',
+        convId,
+        convType,
+      });
       this.showCurrent();
     } else {
       this.patchState({ convId, convType });
@@ -230,7 +257,11 @@ export class MediaViewerController extends Store<MediaViewerState> {
         if (showable(path)) return path;
         if (shown()) this.patchState({ loading: true, error: '' });
         const result = await this.deps
-          .downloadStoredObject({ providerId: item.providerId, objectKey: item.objectKey, ...(item.originObjectExt ? { originObjectExt: item.originObjectExt } : {}) })
+          .downloadStoredObject({
+            providerId: item.providerId,
+            objectKey: item.objectKey,
+            ...(item.originObjectExt ? { originObjectExt: item.originObjectExt } : {}),
+          })
           .catch(() => ({ path: null, error: null }));
         if (shown()) this.patchState({ loading: false });
         const downloaded = trimmedText(result.path);
@@ -280,7 +311,14 @@ export class MediaViewerController extends Store<MediaViewerState> {
     this.pageCounter += 1;
     let page: { hits: MediaHit[]; hasMore: boolean; nextPage: number };
     try {
-      page = await fetchPage({ convId, convType, spaceId: this.spaceId, pageIndex, count, tId: `media_preview_expand_${this.deps.now()}_${this.pageCounter}` });
+      page = await fetchPage({
+        convId,
+        convType,
+        spaceId: this.spaceId,
+        pageIndex,
+        count,
+        tId: `media_preview_expand_${this.deps.now()}_${this.pageCounter}`,
+      });
     } catch {
       page = { hits: [], hasMore: false, nextPage: pageIndex + 1 };
     } finally {

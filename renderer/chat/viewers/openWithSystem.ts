@@ -4,7 +4,12 @@ export type OpenPathResult = { ok: true } | { ok: false; error: string };
 
 export type HostOpenPath = (path: string, displayName?: string) => Promise<string>;
 
-export async function openPathWithSystem(openPath: HostOpenPath | undefined, path: string, displayName: string | undefined, translate: (key: string) => string): Promise<OpenPathResult> {
+export async function openPathWithSystem(
+  openPath: HostOpenPath | undefined,
+  path: string,
+  displayName: string | undefined,
+  translate: (key: string) => string,
+): Promise<OpenPathResult> {
   if (!openPath) return { ok: false, error: translate('cmn_openpath_unavail') };
   try {
     const name = displayName?.trim();

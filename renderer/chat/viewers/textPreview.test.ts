@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TEXT_PREVIEW_MAX_BYTES } from '../models/message/messagePaths';
-import { decodeTextBytes, loadTextPreview, localMediaBytesReader, looksBinary, TEXT_PREVIEW_SCAN_BYTES, type LocalBytesReader } from './textPreview';
+import {
+  decodeTextBytes,
+  loadTextPreview,
+  localMediaBytesReader,
+  looksBinary,
+  TEXT_PREVIEW_SCAN_BYTES,
+  type LocalBytesReader,
+} from './textPreview';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -80,7 +87,8 @@ describe('loading a text preview', () => {
 });
 
 describe('the page server reader', () => {
-  const response = (status: number, body: string, headers: Record<string, string> = {}) => new Response(status === 416 ? null : body, { status, headers });
+  const response = (status: number, body: string, headers: Record<string, string> = {}) =>
+    new Response(status === 416 ? null : body, { status, headers });
 
   it('asks for a byte range and reads the answer', async () => {
     const fetcher = vi.fn(async () => response(206, 'hello', { 'content-range': 'bytes 0-4/5' }));
@@ -95,10 +103,16 @@ describe('the page server reader', () => {
     ['an empty file, which no range fits', response(416, '', { 'content-range': 'bytes */0' }), { bytes: 0, totalSize: 0 }],
     ['a refused path', response(403, 'no'), null],
     ['a missing file', response(404, 'no'), null],
-    ['a file larger than asked, by its size alone', response(206, 'x'.repeat(11), { 'content-range': 'bytes 0-10/90000000' }), { bytes: 0, totalSize: 90000000 }],
+    [
+      'a file larger than asked, by its size alone',
+      response(206, 'x'.repeat(11), { 'content-range': 'bytes 0-10/90000000' }),
+      { bytes: 0, totalSize: 90000000 },
+    ],
   ])('reads %s', async (_case, answer, expected) => {
     const read = localMediaBytesReader((path) => `/m?path=${path}`, (async () => answer) as unknown as typeof fetch);
     const got = await read('/base/a.txt', 11);
-    expect(got === null ? null : { bytes: got.bytes.length, ...(got.totalSize !== undefined ? { totalSize: got.totalSize } : {}) }).toEqual(expected);
+    expect(got === null ? null : { bytes: got.bytes.length, ...(got.totalSize !== undefined ? { totalSize: got.totalSize } : {}) }).toEqual(
+      expected,
+    );
   });
 });

@@ -6,11 +6,7 @@ import { TEXT_PREVIEW_MAX_BYTES } from '../models/message/messagePaths';
 export const TEXT_PREVIEW_SCAN_BYTES = 65536;
 
 export type TextPreviewResult =
-  | { kind: 'success'; text: string }
-  | { kind: 'tooBig' }
-  | { kind: 'binary' }
-  | { kind: 'badEncoding' }
-  | { kind: 'failed' };
+  { kind: 'success'; text: string } | { kind: 'tooBig' } | { kind: 'binary' } | { kind: 'badEncoding' } | { kind: 'failed' };
 
 /** Bytes 1–8, 14–26 and 28–31: tab, line breaks, form feed and escape are usual in text. */
 function isControlByte(byte: number): boolean {
@@ -89,7 +85,10 @@ function totalOfContentRange(header: string | null): number | undefined {
 }
 
 /** The reader over the page server: a byte-range request, so a big file is never sent whole. */
-export function localMediaBytesReader(urlOf: (path: string) => string, fetcher: typeof fetch = (...args) => globalThis.fetch(...args)): LocalBytesReader {
+export function localMediaBytesReader(
+  urlOf: (path: string) => string,
+  fetcher: typeof fetch = (...args) => globalThis.fetch(...args),
+): LocalBytesReader {
   return async (path, limit) => {
     const url = urlOf(path);
     if (url === '') return null;

@@ -13,15 +13,31 @@ import { mediaPreviewDestination } from './MediaPreviewPage';
 
 afterEach(cleanup);
 
-const TEXTS: Record<string, string> = { cmn_close: 'Close', cmn_save: 'Save', cmn_prev_item: 'Previous', cmn_next_item: 'Next', msg_media_preview: 'Picture', msg_open_file: 'Open file', cmn_back: 'Back' };
-const translate = (key: string, params?: Record<string, string | number>) => (params ? `${key}:${JSON.stringify(params)}` : (TEXTS[key] ?? key));
-const progress = () => new TransferProgressModel({ snapshot: () => null, followCoreEvents: () => () => undefined, selectedNodeId: () => 'aurora', translate });
+const TEXTS: Record<string, string> = {
+  cmn_close: 'Close',
+  cmn_save: 'Save',
+  cmn_prev_item: 'Previous',
+  cmn_next_item: 'Next',
+  msg_media_preview: 'Picture',
+  msg_open_file: 'Open file',
+  cmn_back: 'Back',
+};
+const translate = (key: string, params?: Record<string, string | number>) =>
+  params ? `${key}:${JSON.stringify(params)}` : (TEXTS[key] ?? key);
+const progress = () =>
+  new TransferProgressModel({ snapshot: () => null, followCoreEvents: () => () => undefined, selectedNodeId: () => 'aurora', translate });
 const image = (msgId: string, seq: number): MediaItem => ({ msgId, mediaType: 'image', seq, path: `/base/${msgId}.png` });
 
 function renderViewer(items: MediaItem[], msgId: string) {
   const back = vi.fn();
   const controller = new MediaViewerController({
-    takeMediaList: () => ({ items, index: Math.max(0, items.findIndex((item) => item.msgId === msgId)) }),
+    takeMediaList: () => ({
+      items,
+      index: Math.max(
+        0,
+        items.findIndex((item) => item.msgId === msgId),
+      ),
+    }),
     downloadStoredObject: async () => ({ path: null, error: null }),
     downloadVideoFile: async () => null,
     fetchBestImage: async (input) => ({ filePath: `/base/${input.msgId}.png` }),
@@ -29,8 +45,23 @@ function renderViewer(items: MediaItem[], msgId: string) {
     translate,
     now: () => 1,
   });
-  const Page = mediaPreviewDestination({ translate, back, createMediaViewer: () => controller, createTransferProgressModel: progress, pictureSource: async (path) => `data:image/png;base64,${btoa(path)}`, videoSource: (path) => `/local-media?path=${path}` });
-  const destination = { type: 'mediaPreview', mediaType: 'image', msgId, convId: 'g1', convType: 101, nodeId: 'aurora', spaceId: 's1' } as DestinationOfType<'mediaPreview'>;
+  const Page = mediaPreviewDestination({
+    translate,
+    back,
+    createMediaViewer: () => controller,
+    createTransferProgressModel: progress,
+    pictureSource: async (path) => `data:image/png;base64,${btoa(path)}`,
+    videoSource: (path) => `/local-media?path=${path}`,
+  });
+  const destination = {
+    type: 'mediaPreview',
+    mediaType: 'image',
+    msgId,
+    convId: 'g1',
+    convType: 101,
+    nodeId: 'aurora',
+    spaceId: 's1',
+  } as DestinationOfType<'mediaPreview'>;
   // React's development checks close and draw every page again: the viewer must take up its work anew
   render(
     <StrictMode>
@@ -44,7 +75,9 @@ describe('the media viewer page', () => {
   it('pages with the arrow keys and buttons, shows the position, and closes with Escape', async () => {
     const view = renderViewer([image('m1', 1), image('m2', 2), image('m3', 3)], 'm2');
     await waitFor(() => expect(view.position()).toBe('2 / 3'));
-    await waitFor(() => expect(screen.getByRole('img', { name: 'Picture' }).getAttribute('src')).toBe(`data:image/png;base64,${btoa('/base/m2.png')}`));
+    await waitFor(() =>
+      expect(screen.getByRole('img', { name: 'Picture' }).getAttribute('src')).toBe(`data:image/png;base64,${btoa('/base/m2.png')}`),
+    );
     fireEvent.keyDown(window, { key: 'ArrowLeft' });
     await waitFor(() => expect(view.position()).toBe('1 / 3'));
     expect(screen.queryByRole('button', { name: 'Previous' })).toBeNull();
@@ -77,10 +110,20 @@ describe('the file and folder pages', () => {
       openPathWithSystem: async () => ({ ok: true }),
       translate,
     });
-    const Page = filePreviewDestination({ translate, back: () => undefined, createFilePreview: () => controller, createTransferProgressModel: progress, selectedNodeId: () => 'aurora' });
+    const Page = filePreviewDestination({
+      translate,
+      back: () => undefined,
+      createFilePreview: () => controller,
+      createTransferProgressModel: progress,
+      selectedNodeId: () => 'aurora',
+    });
     render(
       <StrictMode>
-        <Page destination={{ type: 'filePreview', path: '/base/a.txt', fileName: 'a.txt', nodeId: 'aurora' } as DestinationOfType<'filePreview'>} />
+        <Page
+          destination={
+            { type: 'filePreview', path: '/base/a.txt', fileName: 'a.txt', nodeId: 'aurora' } as DestinationOfType<'filePreview'>
+          }
+        />
       </StrictMode>,
     );
     await waitFor(() => expect(screen.getByTestId('file-preview-text').textContent).toBe('line 1\n  indented'));
@@ -88,8 +131,11 @@ describe('the file and folder pages', () => {
     expect(screen.queryByRole('button', { name: 'Open file' })).toBeNull();
   });
 
-  it('shows a folder\'s breadcrumb and entries, and a hint for an empty one', async () => {
-    const tree: Record<string, Array<{ filePath: string; fileName: string; fileType: string; fileSize: number; calcFileSize: string; isFolder: boolean }>> = {
+  it("shows a folder's breadcrumb and entries, and a hint for an empty one", async () => {
+    const tree: Record<
+      string,
+      Array<{ filePath: string; fileName: string; fileType: string; fileSize: number; calcFileSize: string; isFolder: boolean }>
+    > = {
       '/base/trip': [
         { filePath: '/base/trip/day1', fileName: 'day1', fileType: 'folder', fileSize: 0, calcFileSize: '', isFolder: true },
         { filePath: '/base/trip/a.gpx', fileName: 'a.gpx', fileType: 'gpx', fileSize: 12, calcFileSize: '', isFolder: false },
@@ -107,7 +153,18 @@ describe('the file and folder pages', () => {
     const Page = folderPreviewDestination({ translate, back: () => undefined, createFolderPreview: () => model });
     render(
       <StrictMode>
-        <Page destination={{ type: 'folderPreview', msgId: 'm1', convId: 'acc-bo', path: '/base/trip', fileName: 'trip', nodeId: 'aurora' } as DestinationOfType<'folderPreview'>} />
+        <Page
+          destination={
+            {
+              type: 'folderPreview',
+              msgId: 'm1',
+              convId: 'acc-bo',
+              path: '/base/trip',
+              fileName: 'trip',
+              nodeId: 'aurora',
+            } as DestinationOfType<'folderPreview'>
+          }
+        />
       </StrictMode>,
     );
     await waitFor(() => expect(screen.getByRole('button', { name: /a\.gpx/ }).textContent).toBe('a.gpx12 B'));

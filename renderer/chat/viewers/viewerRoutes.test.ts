@@ -23,10 +23,30 @@ function destinationOf(url: string) {
   return { destination: registered.factory(new RouteParams(parsed.route.query)), localPath: registered.definition.localPath };
 }
 
-describe('the viewers\' addresses', () => {
+describe("the viewers' addresses", () => {
   it('open the file preview with the size as a number and notes in the main space', () => {
-    const { destination, localPath } = destinationOf(filePreviewUrl(build, { msgId: 'm1', convId: 'acc-ada', convType: 200, spaceId: 's9', path: '/base/a.txt', fileName: 'a.txt', fileSize: 42 }));
-    expect(destination).toEqual({ type: 'filePreview', msgId: 'm1', convId: 'acc-ada', path: '/base/a.txt', fileName: 'a.txt', fileSize: 42, convType: 200, nodeId: 'aurora', spaceId: 'main' });
+    const { destination, localPath } = destinationOf(
+      filePreviewUrl(build, {
+        msgId: 'm1',
+        convId: 'acc-ada',
+        convType: 200,
+        spaceId: 's9',
+        path: '/base/a.txt',
+        fileName: 'a.txt',
+        fileSize: 42,
+      }),
+    );
+    expect(destination).toEqual({
+      type: 'filePreview',
+      msgId: 'm1',
+      convId: 'acc-ada',
+      path: '/base/a.txt',
+      fileName: 'a.txt',
+      fileSize: 42,
+      convType: 200,
+      nodeId: 'aurora',
+      spaceId: 'main',
+    });
     // outside links must never open a screen that takes a local path
     expect(localPath).toBe(true);
   });
@@ -39,19 +59,52 @@ describe('the viewers\' addresses', () => {
   });
 
   it('give the media viewer its type as "type", read back as the media type', () => {
-    const { destination } = destinationOf(mediaPreviewUrl(build, { type: 'video', msgId: 'm2', convId: 'g1', convType: 101, spaceId: 's1', path: '/base/v.webm' }));
-    expect(destination).toMatchObject({ type: 'mediaPreview', mediaType: 'video', msgId: 'm2', convId: 'g1', convType: 101, spaceId: 's1', path: '/base/v.webm' });
+    const { destination } = destinationOf(
+      mediaPreviewUrl(build, { type: 'video', msgId: 'm2', convId: 'g1', convType: 101, spaceId: 's1', path: '/base/v.webm' }),
+    );
+    expect(destination).toMatchObject({
+      type: 'mediaPreview',
+      mediaType: 'video',
+      msgId: 'm2',
+      convId: 'g1',
+      convType: 101,
+      spaceId: 's1',
+      path: '/base/v.webm',
+    });
   });
 
   it('give a stored object no conversation', () => {
-    const url = mediaPreviewUrl(build, { type: 'image', providerId: 'p1', objectKey: 'k1', originObjectExt: 'png', convId: 'g1', convType: 101 });
-    expect(destinationOf(url).destination).toMatchObject({ mediaType: 'image', providerId: 'p1', objectKey: 'k1', originObjectExt: 'png', spaceId: '' });
+    const url = mediaPreviewUrl(build, {
+      type: 'image',
+      providerId: 'p1',
+      objectKey: 'k1',
+      originObjectExt: 'png',
+      convId: 'g1',
+      convType: 101,
+    });
+    expect(destinationOf(url).destination).toMatchObject({
+      mediaType: 'image',
+      providerId: 'p1',
+      objectKey: 'k1',
+      originObjectExt: 'png',
+      spaceId: '',
+    });
     expect(new URL(url).searchParams.has('convId')).toBe(false);
   });
 
   it('open the folder browser', () => {
-    const { destination, localPath } = destinationOf(folderPreviewUrl(build, { msgId: 'm3', convId: 'acc-bo', convType: 100, spaceId: 'main', path: '/base/photos', fileName: 'photos' }));
-    expect(destination).toMatchObject({ type: 'folderPreview', msgId: 'm3', convId: 'acc-bo', convType: 100, path: '/base/photos', fileName: 'photos', spaceId: 'main' });
+    const { destination, localPath } = destinationOf(
+      folderPreviewUrl(build, { msgId: 'm3', convId: 'acc-bo', convType: 100, spaceId: 'main', path: '/base/photos', fileName: 'photos' }),
+    );
+    expect(destination).toMatchObject({
+      type: 'folderPreview',
+      msgId: 'm3',
+      convId: 'acc-bo',
+      convType: 100,
+      path: '/base/photos',
+      fileName: 'photos',
+      spaceId: 'main',
+    });
     expect(localPath).toBe(true);
   });
 });

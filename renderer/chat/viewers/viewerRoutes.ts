@@ -61,7 +61,11 @@ function placeQuery(place: AttachmentPlace): Record<string, string | number | un
 
 export function filePreviewUrl(build: BuildRouteUrl, input: FilePreviewInput): string {
   const size = input.fileSize !== undefined && input.fileSize > 0 ? input.fileSize : undefined;
-  return build(RouteScope.CHAT, RoutePath.FILE_PREVIEW, query({ ...placeQuery(input), path: input.path, fileName: input.fileName, fileSize: size }));
+  return build(
+    RouteScope.CHAT,
+    RoutePath.FILE_PREVIEW,
+    query({ ...placeQuery(input), path: input.path, fileName: input.fileName, fileSize: size }),
+  );
 }
 
 export function folderPreviewUrl(build: BuildRouteUrl, input: FolderPreviewInput): string {
@@ -75,7 +79,14 @@ export function mediaPreviewUrl(build: BuildRouteUrl, input: MediaPreviewInput):
   return build(
     RouteScope.CHAT,
     RoutePath.MEDIA_PREVIEW,
-    query({ ...place, type: input.type, path: input.path, providerId: input.providerId, objectKey: input.objectKey, originObjectExt: input.originObjectExt }),
+    query({
+      ...place,
+      type: input.type,
+      path: input.path,
+      providerId: input.providerId,
+      objectKey: input.objectKey,
+      originObjectExt: input.originObjectExt,
+    }),
   );
 }
 
@@ -98,7 +109,12 @@ export interface AttachmentContext {
  * browser, a picture or video in the media viewer with the loaded pictures and videos handed
  * over. Answers whether the message had a viewer.
  */
-export function openMessageAttachment(deps: AttachmentOpenerDeps, message: ChatMessage, context: AttachmentContext, loaded: readonly ChatMessage[] = [message]): boolean {
+export function openMessageAttachment(
+  deps: AttachmentOpenerDeps,
+  message: ChatMessage,
+  context: AttachmentContext,
+  loaded: readonly ChatMessage[] = [message],
+): boolean {
   const place = { msgId: message.id, convId: context.convId, convType: context.convType, spaceId: context.spaceId };
   const { content } = message;
   let url = '';

@@ -28,7 +28,8 @@ export const mediaListHandoff = new MediaListHandoff();
 
 // one account's media never reach the viewer another account opens: a sign-out, a sign-in and
 // a switch of account each forget the lists handed over
-for (const event of [WINDOW_EVENT.loginInflightInvalidate, WINDOW_EVENT.sidebarShouldRefresh]) pageWindow()?.addEventListener(event, () => mediaListHandoff.reset());
+for (const event of [WINDOW_EVENT.loginInflightInvalidate, WINDOW_EVENT.sidebarShouldRefresh])
+  pageWindow()?.addEventListener(event, () => mediaListHandoff.reset());
 
 export const buildRouteUrl: BuildRouteUrl = (scope, path, params) => {
   try {
@@ -82,13 +83,15 @@ export const viewerServices = {
   back: () => appNavigator.pop(),
   createTransferProgressModel,
   /** Pictures the core keeps come through the page server's route; web addresses as they are. */
-  pictureSource: (path: string): Promise<string> => (isLocalPath(path) ? Promise.resolve(coreFileUrl(path)) : dataUrlReader.readPathAsDataUrl(path)),
+  pictureSource: (path: string): Promise<string> =>
+    isLocalPath(path) ? Promise.resolve(coreFileUrl(path)) : dataUrlReader.readPathAsDataUrl(path),
   /** The address a local video plays from, "" for one outside the core's folder. */
   videoSource: coreFileUrl,
   createFilePreview: () =>
     new FilePreviewController({
       pathExists: coreFileExists,
-      downloadMessageFile: (input) => transferService.downloadMessageFile({ ...input, existingPath: isCoreFile(input.existingPath ?? '') ? input.existingPath : '' }),
+      downloadMessageFile: (input) =>
+        transferService.downloadMessageFile({ ...input, existingPath: isCoreFile(input.existingPath ?? '') ? input.existingPath : '' }),
       loadTextPreview: (path, size) => loadTextPreview(path, size, localMediaBytesReader(coreFileUrl)),
       openPathWithSystem: (path, name) => openPathWithSystem(path, name),
       translate: (key) => translate(key),

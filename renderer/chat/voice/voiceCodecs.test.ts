@@ -4,20 +4,41 @@ import { fakeDecoder, fakeEncoder } from './transcoder/testing/fakeCodecs';
 import { hostAacEncoder, type HostAacPort } from './transcoder/hostAacEncoder';
 import { hostAacPort, voiceEncodingSupport } from './voiceCodecs';
 
-const port = (status: AacEncoderStatus): HostAacPort => ({ status: async () => status, encode: async () => ({ ok: false, code: 'failed', message: 'unused' }) });
+const port = (status: AacEncoderStatus): HostAacPort => ({
+  status: async () => status,
+  encode: async () => ({ ok: false, code: 'failed', message: 'unused' }),
+});
 
 describe('whether voice messages can be made', () => {
   it.each<[string, Parameters<typeof voiceEncodingSupport>[0], HostAacPort | null, Awaited<ReturnType<typeof voiceEncodingSupport>>]>([
-    ['with the browser\'s own AAC encoder', { decoder: fakeDecoder(), encoder: fakeEncoder() }, null, { supported: true }],
-    ['with the host\'s encoder', { decoder: fakeDecoder(), encoder: hostAacEncoder(port({ available: true })) }, port({ available: true }), { supported: true }],
+    ["with the browser's own AAC encoder", { decoder: fakeDecoder(), encoder: fakeEncoder() }, null, { supported: true }],
+    [
+      "with the host's encoder",
+      { decoder: fakeDecoder(), encoder: hostAacEncoder(port({ available: true })) },
+      port({ available: true }),
+      { supported: true },
+    ],
     [
       'not where the host has no ffmpeg: installing it helps',
-      { decoder: fakeDecoder(), encoder: hostAacEncoder(port({ available: false, code: 'ffmpeg_missing', reason: 'voice messages need ffmpeg' })) },
+      {
+        decoder: fakeDecoder(),
+        encoder: hostAacEncoder(port({ available: false, code: 'ffmpeg_missing', reason: 'voice messages need ffmpeg' })),
+      },
       port({ available: false, code: 'ffmpeg_missing', reason: 'voice messages need ffmpeg' }),
       { supported: false, reason: 'voice messages need ffmpeg', textKey: 'msg_voice_needs_ffmpeg' },
     ],
-    ['not without an Opus decoder', { decoder: null, encoder: fakeEncoder() }, null, { supported: false, reason: 'no Opus decoder in this browser', textKey: 'msg_no_voice' }],
-    ['not without any encoder', { decoder: fakeDecoder(), encoder: null }, null, { supported: false, reason: 'no AAC encoder', textKey: 'msg_no_voice' }],
+    [
+      'not without an Opus decoder',
+      { decoder: null, encoder: fakeEncoder() },
+      null,
+      { supported: false, reason: 'no Opus decoder in this browser', textKey: 'msg_no_voice' },
+    ],
+    [
+      'not without any encoder',
+      { decoder: fakeDecoder(), encoder: null },
+      null,
+      { supported: false, reason: 'no AAC encoder', textKey: 'msg_no_voice' },
+    ],
   ])('%s', async (_name, codecs, hostPort, expected) => {
     expect(await voiceEncodingSupport(codecs, hostPort)).toEqual(expected);
   });

@@ -30,7 +30,8 @@ export function createVoiceCodecs(port: HostAacPort | null): VoiceCodecs {
   return { decoder: browserOpusDecoder(), encoder: firstSupportingEncoder([browserAacEncoder(), hostAacEncoder(port)]) };
 }
 
-export type VoiceEncodingSupport = { supported: true } | { supported: false; reason: string; textKey: 'msg_voice_needs_ffmpeg' | 'msg_no_voice' };
+export type VoiceEncodingSupport =
+  { supported: true } | { supported: false; reason: string; textKey: 'msg_voice_needs_ffmpeg' | 'msg_no_voice' };
 
 /** Whether this page can make voice messages, and why not: the text key says what to tell the user. */
 export async function voiceEncodingSupport(codecs: VoiceCodecs, port: HostAacPort | null): Promise<VoiceEncodingSupport> {

@@ -6,7 +6,12 @@ import { bridgeOrNull } from '../../frame/bridge/frameBridge';
 import { pageBridge, rendererLog, translate } from '../../frame/pageFrame';
 import { dialogService, toastService } from '../../frame/ui';
 import { transferService } from '../transfers/transferFrame';
-import { type MicrophoneAccess, MicrophonePermission, showMicPermissionDialog as showDialog, writeBlobToTempFile } from './recorder/microphone';
+import {
+  type MicrophoneAccess,
+  MicrophonePermission,
+  showMicPermissionDialog as showDialog,
+  writeBlobToTempFile,
+} from './recorder/microphone';
 import { voiceGestureHandlers, type VoiceGestureHandlers } from './recorder/voiceGesture';
 import { VoiceRecorderController, type MediaRecorderLike, type VoiceFinished, type VoiceRecorderDeps } from './recorder/voiceRecorder';
 import { resolveVoiceFilePath as resolveWith, type VoiceFileRef } from './player/voiceFile';
@@ -51,7 +56,10 @@ export function showMicPermissionDialog(): Promise<void> {
   return showDialog({
     platform: async () => (await system()?.getRuntimeInfo?.())?.platform ?? '',
     permissionDenied: (message, onGoEnable) => void dialogService.permissionDenied(message, onGoEnable),
-    openMicrophoneSettings: () => void system()?.openMicrophoneSystemSettings?.()?.catch?.(() => undefined),
+    openMicrophoneSettings: () =>
+      void system()
+        ?.openMicrophoneSystemSettings?.()
+        ?.catch?.(() => undefined),
     translate: (key) => translate(key),
   });
 }
@@ -66,7 +74,8 @@ export function createVoiceRecorder(onFinished: VoiceFinished, overrides: Partia
         canCapture: microphone.canCapture,
         openMicrophone: microphone.openMicrophone,
         isTypeSupported: (type) => typeof MediaRecorder !== 'undefined' && MediaRecorder.isTypeSupported(type),
-        createRecorder: (stream, mimeType) => new MediaRecorder(stream as MediaStream, mimeType ? { mimeType } : undefined) as MediaRecorderLike,
+        createRecorder: (stream, mimeType) =>
+          new MediaRecorder(stream as MediaStream, mimeType ? { mimeType } : undefined) as MediaRecorderLike,
       },
       now: () => Date.now(),
       ...timers,
@@ -103,5 +112,8 @@ export function resolveVoiceFilePath(ref: VoiceFileRef): Promise<string | null> 
 
 /** A tap on a voice bubble where no chat room decides: play or stop through the shared player. */
 export function tapVoiceMessage(tap: VoiceTap): Promise<void> {
-  return tapWith({ player: voicePlayer, resolveVoiceFilePath, toast: (text) => toastService.show(text), translate: (key) => translate(key) }, tap);
+  return tapWith(
+    { player: voicePlayer, resolveVoiceFilePath, toast: (text) => toastService.show(text), translate: (key) => translate(key) },
+    tap,
+  );
 }

@@ -10,5 +10,14 @@ export function VoiceIcon({ resTag, size, className }: { resTag: string; size: n
   if (Object.prototype.hasOwnProperty.call(ICON_TABLE, resTag)) return <ResourceIcon resTag={resTag} size={size} className={className} />;
   const Icon = MISSING_FROM_TABLE[resTag];
   if (!Icon) return null;
-  return <Icon aria-hidden data-res-tag={resTag} className={className ? `vz-icon ${className}` : 'vz-icon'} width={size} height={size} strokeWidth={1.9} />;
+  return (
+    <Icon
+      aria-hidden
+      data-res-tag={resTag}
+      className={className ? `vz-icon ${className}` : 'vz-icon'}
+      width={size}
+      height={size}
+      strokeWidth={1.9}
+    />
+  );
 }

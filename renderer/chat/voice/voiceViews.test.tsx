@@ -24,7 +24,17 @@ describe('the voice hold button', () => {
       />,
     );
     const button = screen.getByRole('button', { name: 'msg_hold_record' });
-    button.getBoundingClientRect = () => ({ left: 100, top: 100, right: 134, bottom: 134, width: 34, height: 34, x: 100, y: 100, toJSON: () => ({}) });
+    button.getBoundingClientRect = () => ({
+      left: 100,
+      top: 100,
+      right: 134,
+      bottom: 134,
+      width: 34,
+      height: 34,
+      x: 100,
+      y: 100,
+      toJSON: () => ({}),
+    });
     return { calls, button, view };
   };
 

@@ -57,7 +57,11 @@ function ApplyRows<T extends { applyId: string; canRespond: boolean }>({
   return (
     <LoadingOverlay isLoading={state.loading} className="apply-list">
       <div className="apply-list__body" data-testid="apply-list" data-direction={direction}>
-        {state.error && <p className="apply-list__error" role="alert">{state.error}</p>}
+        {state.error && (
+          <p className="apply-list__error" role="alert">
+            {state.error}
+          </p>
+        )}
         {!state.loading && !state.error && state.items.length === 0 && (
           <PageNote testId="apply-list-empty">{t(pickApplyEmptyKey(direction))}</PageNote>
         )}
@@ -74,10 +78,24 @@ function ApplyRows<T extends { applyId: string; canRespond: boolean }>({
                   </span>
                   {item.canRespond ? (
                     <span className="apply-row__actions">
-                      <Button variant="outline" height={28} fillWidth={false} disabled={busy} data-testid="apply-reject" onClick={() => void model.rejectApply(item)}>
+                      <Button
+                        variant="outline"
+                        height={28}
+                        fillWidth={false}
+                        disabled={busy}
+                        data-testid="apply-reject"
+                        onClick={() => void model.rejectApply(item)}
+                      >
                         {t('frd_reject')}
                       </Button>
-                      <Button variant="primary" height={28} fillWidth={false} disabled={busy} data-testid="apply-accept" onClick={() => void model.acceptApply(item)}>
+                      <Button
+                        variant="primary"
+                        height={28}
+                        fillWidth={false}
+                        disabled={busy}
+                        data-testid="apply-accept"
+                        onClick={() => void model.acceptApply(item)}
+                      >
                         {t('frd_accept')}
                       </Button>
                     </span>
@@ -92,7 +110,13 @@ function ApplyRows<T extends { applyId: string; canRespond: boolean }>({
           </Card>
         )}
         {!state.loading && !state.error && state.hasMore && (
-          <Button variant="ghost" height={36} disabled={state.loadingMore} data-testid="apply-load-more" onClick={() => void model.loadMore()}>
+          <Button
+            variant="ghost"
+            height={36}
+            disabled={state.loadingMore}
+            data-testid="apply-load-more"
+            onClick={() => void model.loadMore()}
+          >
             {state.loadingMore ? t('cmn_loading_dots') : t('cmn_load_more')}
           </Button>
         )}
@@ -101,7 +125,15 @@ function ApplyRows<T extends { applyId: string; canRespond: boolean }>({
   );
 }
 
-export function FriendApplyList({ direction, nodeId, services }: { direction: ApplyDirection; nodeId: string; services: ApplyPageServices }) {
+export function FriendApplyList({
+  direction,
+  nodeId,
+  services,
+}: {
+  direction: ApplyDirection;
+  nodeId: string;
+  services: ApplyPageServices;
+}) {
   const { model, state } = useApplyList(services.createFriendList, direction, nodeId);
   return (
     <ApplyRows<FriendApply>
@@ -115,7 +147,15 @@ export function FriendApplyList({ direction, nodeId, services }: { direction: Ap
   );
 }
 
-export function GroupApplyList({ direction, nodeId, services }: { direction: ApplyDirection; nodeId: string; services: ApplyPageServices }) {
+export function GroupApplyList({
+  direction,
+  nodeId,
+  services,
+}: {
+  direction: ApplyDirection;
+  nodeId: string;
+  services: ApplyPageServices;
+}) {
   const { model, state } = useApplyList(services.createGroupList, direction, nodeId);
   return (
     <ApplyRows<GroupApply>
@@ -124,7 +164,10 @@ export function GroupApplyList({ direction, nodeId, services }: { direction: App
       direction={direction}
       t={services.t}
       status={describeGroupApplyStatus}
-      row={(item) => ({ title: item.groupName ? `${item.nickname} · ${item.groupName}` : item.nickname, ...(item.joinMsg ? { subtitle: item.joinMsg } : {}) })}
+      row={(item) => ({
+        title: item.groupName ? `${item.nickname} · ${item.groupName}` : item.nickname,
+        ...(item.joinMsg ? { subtitle: item.joinMsg } : {}),
+      })}
     />
   );
 }
@@ -139,7 +182,19 @@ function HubHeader({ left, middle, right }: { left: ReactNode; middle: ReactNode
   );
 }
 
-function TabList<T extends string>({ label, tabs, current, caption, onChoose }: { label: string; tabs: readonly T[]; current: T; caption(tab: T): string; onChoose(tab: T): void }) {
+function TabList<T extends string>({
+  label,
+  tabs,
+  current,
+  caption,
+  onChoose,
+}: {
+  label: string;
+  tabs: readonly T[];
+  current: T;
+  caption(tab: T): string;
+  onChoose(tab: T): void;
+}) {
   return (
     <div className="apply-hub__tabs" role="tablist" aria-label={label}>
       {tabs.map((tab) => (
@@ -170,8 +225,15 @@ export function FriendApplyHubPage({ tab, nodeId, back, services }: HubPageProps
   const t = services.t;
   const [blacklist, setBlacklist] = useState<{ multi: boolean; canEnter: boolean; setMulti(on: boolean): void } | null>(null);
   const onStateChange = useCallback(
-    (state: { isMultiSelectMode: boolean; canEnterMultiSelect: boolean }, controller: { enterMultiSelectMode(): void; exitMultiSelectMode(): void }) =>
-      setBlacklist({ multi: state.isMultiSelectMode, canEnter: state.canEnterMultiSelect, setMulti: (on) => (on ? controller.enterMultiSelectMode() : controller.exitMultiSelectMode()) }),
+    (
+      state: { isMultiSelectMode: boolean; canEnterMultiSelect: boolean },
+      controller: { enterMultiSelectMode(): void; exitMultiSelectMode(): void },
+    ) =>
+      setBlacklist({
+        multi: state.isMultiSelectMode,
+        canEnter: state.canEnterMultiSelect,
+        setMulti: (on) => (on ? controller.enterMultiSelectMode() : controller.exitMultiSelectMode()),
+      }),
     [],
   );
   // leaving the block tab forgets what it reported
@@ -180,21 +242,38 @@ export function FriendApplyHubPage({ tab, nodeId, back, services }: HubPageProps
   }, [tab]);
   const multi = tab === 'block' && blacklist?.multi === true;
   const left = multi ? (
-    <IconButton resTag="cmn-close.svg" aria-label={t('cmn_multi_off')} data-testid="apply-multi-off" onClick={() => blacklist?.setMulti(false)} />
+    <IconButton
+      resTag="cmn-close.svg"
+      aria-label={t('cmn_multi_off')}
+      data-testid="apply-multi-off"
+      onClick={() => blacklist?.setMulti(false)}
+    />
   ) : (
     <PageBackButton onClick={back} />
   );
   const middle = multi ? (
     <h1 className="vz-page-header__title">{t('page_blacklist_title')}</h1>
   ) : (
-    <TabList label={t('page_frd_apply_title')} tabs={FRIEND_APPLY_TABS} current={tab} caption={(each) => t(pickFriendApplyTabKey(each))} onChoose={(each) => services.showTab('friend', each, nodeId)} />
+    <TabList
+      label={t('page_frd_apply_title')}
+      tabs={FRIEND_APPLY_TABS}
+      current={tab}
+      caption={(each) => t(pickFriendApplyTabKey(each))}
+      onChoose={(each) => services.showTab('friend', each, nodeId)}
+    />
   );
   const right =
-    tab === 'block' && !multi && blacklist?.canEnter ? <IconButton resTag="cmn-more.svg" aria-label={t('cmn_multi')} data-testid="apply-multi-on" onClick={() => blacklist.setMulti(true)} /> : undefined;
+    tab === 'block' && !multi && blacklist?.canEnter ? (
+      <IconButton resTag="cmn-more.svg" aria-label={t('cmn_multi')} data-testid="apply-multi-on" onClick={() => blacklist.setMulti(true)} />
+    ) : undefined;
   return (
     <Page className="apply-hub" testId="friend-applies-page" data-tab={tab}>
       <HubHeader left={left} middle={middle} right={right} />
-      {tab === 'block' ? <BlacklistTab nodeId={nodeId} onStateChange={onStateChange} /> : <FriendApplyList key={tab} direction={tab} nodeId={nodeId} services={services} />}
+      {tab === 'block' ? (
+        <BlacklistTab nodeId={nodeId} onStateChange={onStateChange} />
+      ) : (
+        <FriendApplyList key={tab} direction={tab} nodeId={nodeId} services={services} />
+      )}
     </Page>
   );
 }
@@ -205,7 +284,15 @@ export function GroupApplyHubPage({ tab, nodeId, back, services }: HubPageProps<
     <Page className="apply-hub" testId="group-applies-page" data-tab={tab}>
       <HubHeader
         left={<PageBackButton onClick={back} />}
-        middle={<TabList label={t('page_grp_apply_title')} tabs={GROUP_APPLY_TABS} current={tab} caption={(each) => t(pickGroupApplyTabKey(each))} onChoose={(each) => services.showTab('group', each, nodeId)} />}
+        middle={
+          <TabList
+            label={t('page_grp_apply_title')}
+            tabs={GROUP_APPLY_TABS}
+            current={tab}
+            caption={(each) => t(pickGroupApplyTabKey(each))}
+            onChoose={(each) => services.showTab('group', each, nodeId)}
+          />
+        }
       />
       <GroupApplyList key={tab} direction={tab} nodeId={nodeId} services={services} />
     </Page>

@@ -5,22 +5,54 @@ import { ApplyListModel, type ApplyListCalls } from './applyListModel';
 import { FriendApplyHubPage, GroupApplyHubPage, type ApplyPageServices } from './ApplyHubPages';
 
 // the blacklist tab reports its multi-select state as the real one does
-const blacklistTab = vi.hoisted(() => ({ multi: false, canEnter: true, controller: { enterMultiSelectMode: () => undefined, exitMultiSelectMode: () => undefined } }));
+const blacklistTab = vi.hoisted(() => ({
+  multi: false,
+  canEnter: true,
+  controller: { enterMultiSelectMode: () => undefined, exitMultiSelectMode: () => undefined },
+}));
 vi.mock('../blacklist/BlacklistPage', async () => {
   const { useEffect } = await import('react');
   return {
-    BlacklistTab: ({ onStateChange }: { onStateChange?(state: { isMultiSelectMode: boolean; canEnterMultiSelect: boolean }, controller: unknown): void }) => {
+    BlacklistTab: ({
+      onStateChange,
+    }: {
+      onStateChange?(state: { isMultiSelectMode: boolean; canEnterMultiSelect: boolean }, controller: unknown): void;
+    }) => {
       const { multi, canEnter } = blacklistTab;
-      useEffect(() => onStateChange?.({ isMultiSelectMode: multi, canEnterMultiSelect: canEnter }, blacklistTab.controller), [onStateChange, multi, canEnter]);
+      useEffect(
+        () => onStateChange?.({ isMultiSelectMode: multi, canEnterMultiSelect: canEnter }, blacklistTab.controller),
+        [onStateChange, multi, canEnter],
+      );
       return null;
     },
   };
 });
 
 const friendApply = (applyId: string, fields: Partial<FriendApply> = {}): FriendApply =>
-  ({ applyId, nodeId: 'n1', accountFriendId: `acc-${applyId}`, accountFriendName: `Name ${applyId}`, accountFriendAvatar: { providerId: '', objectKey: '' }, msg: '', canRespond: true, sentByMe: false, handleResult: 0, ...fields }) as FriendApply;
+  ({
+    applyId,
+    nodeId: 'n1',
+    accountFriendId: `acc-${applyId}`,
+    accountFriendName: `Name ${applyId}`,
+    accountFriendAvatar: { providerId: '', objectKey: '' },
+    msg: '',
+    canRespond: true,
+    sentByMe: false,
+    handleResult: 0,
+    ...fields,
+  }) as FriendApply;
 const groupApply = (applyId: string, fields: Partial<GroupApply> = {}): GroupApply =>
-  ({ applyId, nodeId: 'n1', groupId: 'g1', accountId: 'acc-bo', nickname: 'Bo', canRespond: true, sentByMe: false, handleResult: 0, ...fields }) as GroupApply;
+  ({
+    applyId,
+    nodeId: 'n1',
+    groupId: 'g1',
+    accountId: 'acc-bo',
+    nickname: 'Bo',
+    canRespond: true,
+    sentByMe: false,
+    handleResult: 0,
+    ...fields,
+  }) as GroupApply;
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -42,7 +74,12 @@ function model<T extends { applyId: string }>(pages: Array<ApplyResultPage<T> | 
     rejectedKey: 'frd_refuse_ok',
     ...overrides,
   };
-  const list = new ApplyListModel<T>(calls, { resolveNodeId: (n) => n.trim() || 'n1', currentSpaceId: () => 'main', toast, translate: (k) => k });
+  const list = new ApplyListModel<T>(calls, {
+    resolveNodeId: (n) => n.trim() || 'n1',
+    currentSpaceId: () => 'main',
+    toast,
+    translate: (k) => k,
+  });
   return { list, calls, toast, fetchPage };
 }
 
@@ -151,7 +188,14 @@ function services(lists: { group: ApplyListModel<GroupApply> }): ApplyPageServic
 describe('the group application page', () => {
   it('names a row by the nickname and the group, or the nickname alone; answered rows show their state', async () => {
     const { list } = model([
-      { items: [groupApply('a', { groupName: 'Stargazers', joinMsg: 'Hi there' }), groupApply('b', { groupName: undefined, canRespond: false, handleResult: 1 })], hasMore: false, cursor: '' },
+      {
+        items: [
+          groupApply('a', { groupName: 'Stargazers', joinMsg: 'Hi there' }),
+          groupApply('b', { groupName: undefined, canRespond: false, handleResult: 1 }),
+        ],
+        hasMore: false,
+        cursor: '',
+      },
     ]);
     render(<GroupApplyHubPage tab="received" nodeId="" back={vi.fn()} services={services({ group: list })} />);
     await act(async () => undefined);

@@ -60,7 +60,9 @@ function pageServices(t: (key: string) => string): ApplyPageServices {
   };
 }
 
-const friendAppliesDestination: ComponentType<DestinationScreenProps<'friendApplies'>> = function FriendAppliesDestination({ destination }) {
+const friendAppliesDestination: ComponentType<DestinationScreenProps<'friendApplies'>> = function FriendAppliesDestination({
+  destination,
+}) {
   const t = useTranslate(translator);
   const actions = usePanelActions();
   return <FriendApplyHubPage tab={destination.tab} nodeId={destination.nodeId} back={actions.back} services={pageServices(t)} />;

@@ -29,7 +29,13 @@ type Outcome = { ok: boolean; error: string | null };
 
 /** What one kind of list asks of the core (friend or group calls bound to the page). */
 export interface ApplyListCalls<T> {
-  fetchPage(input: { nodeId: string; spaceId: string; pageSize: number; cursor: string; direction: ApplyDirection }): Promise<{ page: ApplyResultPage<T> | null; error: string | null }>;
+  fetchPage(input: {
+    nodeId: string;
+    spaceId: string;
+    pageSize: number;
+    cursor: string;
+    direction: ApplyDirection;
+  }): Promise<{ page: ApplyResultPage<T> | null; error: string | null }>;
   accept(item: T, at: { nodeId: string; spaceId: string }): Promise<Outcome>;
   reject(item: T, at: { nodeId: string; spaceId: string }): Promise<Outcome>;
   /** The text keys of a successful accept and reject. */
@@ -70,7 +76,13 @@ export class ApplyListModel<T extends { applyId: string }> extends Store<ApplyLi
 
   private async page(cursor: string) {
     this.node = this.deps.resolveNodeId(this.nodeProp);
-    return this.calls.fetchPage({ nodeId: this.node, spaceId: this.deps.currentSpaceId(), pageSize: APPLY_PAGE_SIZE, cursor, direction: this.direction });
+    return this.calls.fetchPage({
+      nodeId: this.node,
+      spaceId: this.deps.currentSpaceId(),
+      pageSize: APPLY_PAGE_SIZE,
+      cursor,
+      direction: this.direction,
+    });
   }
 
   async refresh(): Promise<void> {

@@ -28,11 +28,31 @@ const NEAR_END_PX = 48;
 const CHECKED = 'cmn-checkbox-select.svg';
 const UNCHECKED = 'cmn-checkbox-blank.svg';
 
-export function BlacklistRow({ member, isMultiSelectMode, isSelected, onClick, t }: { member: BlacklistMember; isMultiSelectMode: boolean; isSelected: boolean; onClick(): void; t: Translate }) {
+export function BlacklistRow({
+  member,
+  isMultiSelectMode,
+  isSelected,
+  onClick,
+  t,
+}: {
+  member: BlacklistMember;
+  isMultiSelectMode: boolean;
+  isSelected: boolean;
+  onClick(): void;
+  t: Translate;
+}) {
   const name = getBlacklistMemberName(member);
   const time = formatBlacklistTime(member, formatDateTimeMin);
   return (
-    <button type="button" className="blacklist-row" data-testid="blacklist-row" data-account-id={member.accountId} data-name={name} aria-pressed={isMultiSelectMode ? isSelected : undefined} onClick={onClick}>
+    <button
+      type="button"
+      className="blacklist-row"
+      data-testid="blacklist-row"
+      data-account-id={member.accountId}
+      data-name={name}
+      aria-pressed={isMultiSelectMode ? isSelected : undefined}
+      onClick={onClick}
+    >
       {isMultiSelectMode && <ResourceIcon resTag={isSelected ? CHECKED : UNCHECKED} size={20} />}
       <Avatar size={36} avatar={member.userAvatar} placeholderText={name} placeholderResTag="user-avatar-circle.svg" alt={name} />
       <span className="blacklist-row__text">
@@ -54,10 +74,26 @@ export interface BlacklistContentProps {
   onRemoveSelected(): void;
 }
 
-export function BlacklistContent({ uiState: s, onQueryChange, onLoadMore, onMemberTap, onToggleSelection, onToggleSelectAll, onRemoveSelected }: BlacklistContentProps) {
+export function BlacklistContent({
+  uiState: s,
+  onQueryChange,
+  onLoadMore,
+  onMemberTap,
+  onToggleSelection,
+  onToggleSelectAll,
+  onRemoveSelected,
+}: BlacklistContentProps) {
   const t = useTranslate(translator);
   const hint =
-    s.members.length > 0 ? null : s.loading ? t('cmn_loading_dots') : s.errorMessage !== '' ? s.errorMessage : s.query.trim() !== '' ? t('frd_no_member') : t('frd_no_blocked');
+    s.members.length > 0
+      ? null
+      : s.loading
+        ? t('cmn_loading_dots')
+        : s.errorMessage !== ''
+          ? s.errorMessage
+          : s.query.trim() !== ''
+            ? t('frd_no_member')
+            : t('frd_no_blocked');
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const el = event.currentTarget;
     if (el.scrollHeight - el.scrollTop - el.clientHeight <= NEAR_END_PX) onLoadMore();
@@ -65,7 +101,14 @@ export function BlacklistContent({ uiState: s, onQueryChange, onLoadMore, onMemb
   return (
     <div className="blacklist-content">
       <div className="blacklist-content__search">
-        <TextInput value={s.query} onChange={(value) => onQueryChange(value)} placeholder={t('frd_search_mem')} height={40} maxLines={1} data-testid="blacklist-search" />
+        <TextInput
+          value={s.query}
+          onChange={(value) => onQueryChange(value)}
+          placeholder={t('frd_search_mem')}
+          height={40}
+          maxLines={1}
+          data-testid="blacklist-search"
+        />
       </div>
       {s.isMultiSelectMode && (
         <button type="button" className="blacklist-select-all" data-testid="blacklist-select-all" onClick={onToggleSelectAll}>
@@ -73,7 +116,11 @@ export function BlacklistContent({ uiState: s, onQueryChange, onLoadMore, onMemb
           <span>{getBlacklistSelectLabel(s, t)}</span>
         </button>
       )}
-      {hint !== null && <p className="blacklist-content__hint" data-testid="blacklist-hint">{hint}</p>}
+      {hint !== null && (
+        <p className="blacklist-content__hint" data-testid="blacklist-hint">
+          {hint}
+        </p>
+      )}
       {(s.members.length > 0 || s.loading) && (
         <div className="blacklist-content__list" onScroll={onScroll}>
           {s.members.map((member) => (
@@ -91,7 +138,13 @@ export function BlacklistContent({ uiState: s, onQueryChange, onLoadMore, onMemb
       )}
       {s.isMultiSelectMode && (
         <div className="blacklist-content__footer">
-          <Button height={44} danger disabled={!canRemoveSelectedBlacklist(s)} data-testid="blacklist-remove-selected" onClick={onRemoveSelected}>
+          <Button
+            height={44}
+            danger
+            disabled={!canRemoveSelectedBlacklist(s)}
+            data-testid="blacklist-remove-selected"
+            onClick={onRemoveSelected}
+          >
             {t('frd_unban')}
           </Button>
         </div>
@@ -156,7 +209,12 @@ export function BlacklistPage({ groupId = '', type = BlacklistType.user, nodeId 
         <h1 className="vz-page-header__title">{t('page_blacklist_title')}</h1>
         <div className="vz-page-header__side vz-page-header__side--end">
           {canEnterBlacklistMultiSelect(s) ? (
-            <IconButton resTag="cmn-more.svg" aria-label={t('cmn_multi')} data-testid="blacklist-multi" onClick={() => controller.enterMultiSelectMode()} />
+            <IconButton
+              resTag="cmn-more.svg"
+              aria-label={t('cmn_multi')}
+              data-testid="blacklist-multi"
+              onClick={() => controller.enterMultiSelectMode()}
+            />
           ) : (
             <span className="blacklist-page__spacer" />
           )}
@@ -181,11 +239,20 @@ export function BlacklistScreen({ destination, stackIndex = 0 }: DestinationScre
 }
 
 /** The user's own blacklist inside the friend applications page, which hosts its multi-select buttons. */
-export function BlacklistTab({ nodeId = '', onStateChange }: { nodeId?: string; onStateChange?(state: { isMultiSelectMode: boolean; canEnterMultiSelect: boolean }, controller: BlacklistController): void }) {
+export function BlacklistTab({
+  nodeId = '',
+  onStateChange,
+}: {
+  nodeId?: string;
+  onStateChange?(state: { isMultiSelectMode: boolean; canEnterMultiSelect: boolean }, controller: BlacklistController): void;
+}) {
   const controller = useMemo(() => createBlacklistController({ type: BlacklistType.user, nodeId }), [nodeId]);
   const content = useBlacklist(controller);
   const { isMultiSelectMode } = content.uiState;
   const canEnter = canEnterBlacklistMultiSelect(content.uiState);
-  useEffect(() => onStateChange?.({ isMultiSelectMode, canEnterMultiSelect: canEnter }, controller), [onStateChange, isMultiSelectMode, canEnter, controller]);
+  useEffect(
+    () => onStateChange?.({ isMultiSelectMode, canEnterMultiSelect: canEnter }, controller),
+    [onStateChange, isMultiSelectMode, canEnter, controller],
+  );
   return <BlacklistContent {...content} />;
 }

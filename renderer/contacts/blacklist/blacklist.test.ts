@@ -1,7 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { addBlacklistMembers, removeBlacklistMembers, type BlacklistChange } from './blacklistCalls';
 import { BlacklistController, type BlacklistControllerDeps } from './blacklistController';
-import { BlacklistType, getBlacklistSelectLabel, isAllBlacklistSelected, normalizeBlacklistType, parseBlacklistResultPage, type BlacklistResultPage } from './blacklistRecords';
+import {
+  BlacklistType,
+  getBlacklistSelectLabel,
+  isAllBlacklistSelected,
+  normalizeBlacklistType,
+  parseBlacklistResultPage,
+  type BlacklistResultPage,
+} from './blacklistRecords';
 import { normalizeBlacklistMember } from './blacklistRecords';
 
 const member = (accountId: string) => normalizeBlacklistMember({ accountId, userName: accountId.toUpperCase(), nodeId: 'aurora' })!;
@@ -9,7 +16,11 @@ const page = (ids: string[], hasMore = false): BlacklistResultPage => ({ members
 
 describe('blacklist records', () => {
   it.each<[string, unknown, string[] | null]>([
-    ['a JSON text inside data', JSON.stringify({ data: { resultData: [{ accountId: ' u1 ' }, { accountId: '' }, 'x'], hasMore: true } }), ['u1']],
+    [
+      'a JSON text inside data',
+      JSON.stringify({ data: { resultData: [{ accountId: ' u1 ' }, { accountId: '' }, 'x'], hasMore: true } }),
+      ['u1'],
+    ],
     ['a record', { resultData: [{ accountId: 'u2' }] }, ['u2']],
     ['a text that does not parse', '{nope', null],
     ['a list', [1, 2], null],
@@ -81,7 +92,9 @@ describe('the blacklist controller', () => {
 
   it('keeps the rows silently when a further page fails, and empties the list with a toast when a first page fails', async () => {
     let fail = false;
-    const { controller, deps } = setup(async (q) => (fail ? { result: null, error: q.pageNum === 0 ? 'down' : '' } : { result: page(['a'], true), error: null }));
+    const { controller, deps } = setup(async (q) =>
+      fail ? { result: null, error: q.pageNum === 0 ? 'down' : '' } : { result: page(['a'], true), error: null },
+    );
     await controller.load();
     fail = true;
     await controller.loadMore();
@@ -98,7 +111,10 @@ describe('the blacklist controller', () => {
     controller.enterMultiSelectMode();
     controller.toggleSelection('b');
     await controller.removeSelectedMembers();
-    expect(deps.remove).toHaveBeenCalledWith({ spaceId: 'sp-cur', nodeId: 'aurora', groupId: '', type: 1, memberIds: ['b'] }, 'blacklist_remove_1000_2');
+    expect(deps.remove).toHaveBeenCalledWith(
+      { spaceId: 'sp-cur', nodeId: 'aurora', groupId: '', type: 1, memberIds: ['b'] },
+      'blacklist_remove_1000_2',
+    );
     expect(deps.toast).toHaveBeenCalledWith('cmn_op_ok');
     expect(controller.uiState.isMultiSelectMode).toBe(false);
     expect(deps.search).toHaveBeenCalledTimes(2);
@@ -121,13 +137,27 @@ describe('the blacklist changes the page is told of', () => {
   const address = { spaceId: ' sp-1 ', nodeId: 'aurora', type: BlacklistType.user };
 
   it.each([
-    ['a removal the core took', removeBlacklistMembers, null, [{ spaceId: 'sp-1', nodeId: 'aurora', groupId: '', type: 1, added: false, memberIds: ['acc-bo'] }]],
-    ['an addition the core took', addBlacklistMembers, null, [{ spaceId: 'sp-1', nodeId: 'aurora', groupId: '', type: 1, added: true, memberIds: ['acc-bo'] }]],
+    [
+      'a removal the core took',
+      removeBlacklistMembers,
+      null,
+      [{ spaceId: 'sp-1', nodeId: 'aurora', groupId: '', type: 1, added: false, memberIds: ['acc-bo'] }],
+    ],
+    [
+      'an addition the core took',
+      addBlacklistMembers,
+      null,
+      [{ spaceId: 'sp-1', nodeId: 'aurora', groupId: '', type: 1, added: true, memberIds: ['acc-bo'] }],
+    ],
     ['a removal the core refused', removeBlacklistMembers, { code: 8101, message: 'not listed' }, []],
     ['an addition the core refused', addBlacklistMembers, { code: 8102, message: '' }, []],
   ] as const)('%s', async (_name, run, refusal, told) => {
     const changes: BlacklistChange[] = [];
-    const deps = { core: { call: vi.fn(async () => [refusal, null] as never) }, translate: (key: string) => key, changed: (change: BlacklistChange) => changes.push(change) };
+    const deps = {
+      core: { call: vi.fn(async () => [refusal, null] as never) },
+      translate: (key: string) => key,
+      changed: (change: BlacklistChange) => changes.push(change),
+    };
     const outcome = await run(deps, { ...address, memberIds: ['acc-bo'] }, 't-1');
     expect(outcome.ok).toBe(refusal === null);
     expect(changes).toEqual(told);

@@ -25,7 +25,8 @@ export interface BlacklistCallDeps {
   changed?(change: BlacklistChange): void;
 }
 
-const errorText = (deps: BlacklistCallDeps, error: CoreError, fallback: string): string => error.message?.trim() || deps.translate(fallback);
+const errorText = (deps: BlacklistCallDeps, error: CoreError, fallback: string): string =>
+  error.message?.trim() || deps.translate(fallback);
 
 const addressOf = (a: BlacklistAddress) => ({ spaceId: a.spaceId.trim(), nodeId: a.nodeId, groupId: a.groupId ?? '', type: a.type });
 
@@ -34,13 +35,23 @@ export async function searchBlacklist(
   query: BlacklistAddress & { keyword?: string; pageNum?: number; pageSize?: number },
   tId?: string,
 ): Promise<{ result: BlacklistResultPage; error: null } | { result: null; error: string }> {
-  const [error, data] = await deps.core.call('SearchBlackList', { ...addressOf(query), keyword: query.keyword ?? '', pageNum: query.pageNum ?? 0, pageSize: query.pageSize ?? BLACKLIST_PAGE_SIZE }, tId);
+  const [error, data] = await deps.core.call(
+    'SearchBlackList',
+    { ...addressOf(query), keyword: query.keyword ?? '', pageNum: query.pageNum ?? 0, pageSize: query.pageSize ?? BLACKLIST_PAGE_SIZE },
+    tId,
+  );
   if (error) return { result: null, error: errorText(deps, error, 'frd_block_q_fail') };
   const result = parseBlacklistResultPage(data);
   return result ? { result, error: null } : { result: null, error: deps.translate('frd_block_parse') };
 }
 
-async function change(deps: BlacklistCallDeps, method: 'AddBlackListMember' | 'RemoveBlackListMember', input: BlacklistAddress & { memberIds: string[] }, fallback: string, tId?: string) {
+async function change(
+  deps: BlacklistCallDeps,
+  method: 'AddBlackListMember' | 'RemoveBlackListMember',
+  input: BlacklistAddress & { memberIds: string[] },
+  fallback: string,
+  tId?: string,
+) {
   const address = addressOf(input);
   const [error] = await deps.core.call(method, { ...address, memberIds: input.memberIds }, tId);
   if (error) return { ok: false, error: errorText(deps, error, fallback) };
@@ -48,6 +59,8 @@ async function change(deps: BlacklistCallDeps, method: 'AddBlackListMember' | 'R
   return { ok: true, error: null };
 }
 
-export const addBlacklistMembers = (deps: BlacklistCallDeps, input: BlacklistAddress & { memberIds: string[] }, tId?: string) => change(deps, 'AddBlackListMember', input, 'frd_block_add', tId);
+export const addBlacklistMembers = (deps: BlacklistCallDeps, input: BlacklistAddress & { memberIds: string[] }, tId?: string) =>
+  change(deps, 'AddBlackListMember', input, 'frd_block_add', tId);
 
-export const removeBlacklistMembers = (deps: BlacklistCallDeps, input: BlacklistAddress & { memberIds: string[] }, tId?: string) => change(deps, 'RemoveBlackListMember', input, 'frd_unblock_fail', tId);
+export const removeBlacklistMembers = (deps: BlacklistCallDeps, input: BlacklistAddress & { memberIds: string[] }, tId?: string) =>
+  change(deps, 'RemoveBlackListMember', input, 'frd_unblock_fail', tId);

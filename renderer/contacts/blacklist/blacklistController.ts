@@ -2,7 +2,14 @@
 // page always starts and supersedes a search in flight (its answer is dropped); a further page
 // waits for none to be in flight, and adds only members not yet listed.
 import { Store } from '../../frame/store/store';
-import { BLACKLIST_PAGE_SIZE, BlacklistType, createBlacklistListState, isAllBlacklistSelected, type BlacklistMember, type BlacklistScreenState } from './blacklistRecords';
+import {
+  BLACKLIST_PAGE_SIZE,
+  BlacklistType,
+  createBlacklistListState,
+  isAllBlacklistSelected,
+  type BlacklistMember,
+  type BlacklistScreenState,
+} from './blacklistRecords';
 import type { BlacklistAddress, searchBlacklist } from './blacklistCalls';
 
 export interface BlacklistControllerDeps {
@@ -37,7 +44,13 @@ export class BlacklistController extends Store<BlacklistScreenState> {
     params: BlacklistParams = {},
   ) {
     super(createBlacklistListState());
-    this.params = { groupId: params.groupId ?? '', type: params.type ?? BlacklistType.user, enabled: params.enabled ?? true, nodeId: params.nodeId ?? '', spaceId: params.spaceId ?? '' };
+    this.params = {
+      groupId: params.groupId ?? '',
+      type: params.type ?? BlacklistType.user,
+      enabled: params.enabled ?? true,
+      nodeId: params.nodeId ?? '',
+      spaceId: params.spaceId ?? '',
+    };
   }
 
   get uiState(): BlacklistScreenState {
@@ -88,7 +101,10 @@ export class BlacklistController extends Store<BlacklistScreenState> {
     this.patchState({ loading: withLoading, loadingMore: !firstPage && !withLoading, errorMessage: '' });
     let answer: Awaited<ReturnType<BlacklistControllerDeps['search']>>;
     try {
-      answer = await this.deps.search({ ...this.address(this.node), keyword, pageNum: page, pageSize: BLACKLIST_PAGE_SIZE }, this.tId('blacklist_search'));
+      answer = await this.deps.search(
+        { ...this.address(this.node), keyword, pageNum: page, pageSize: BLACKLIST_PAGE_SIZE },
+        this.tId('blacklist_search'),
+      );
     } finally {
       this.inFlight -= 1;
     }
@@ -152,7 +168,10 @@ export class BlacklistController extends Store<BlacklistScreenState> {
     if (members.length === 0) return;
     this.patchState({ loading: true });
     const nodeId = members[0]!.nodeId || this.node || '';
-    const { ok, error } = await this.deps.remove({ ...this.address(nodeId), memberIds: members.map((m) => m.accountId) }, this.tId('blacklist_remove'));
+    const { ok, error } = await this.deps.remove(
+      { ...this.address(nodeId), memberIds: members.map((m) => m.accountId) },
+      this.tId('blacklist_remove'),
+    );
     this.patchState({ loading: false });
     if (!ok) {
       this.deps.toast(error || this.deps.translate('frd_unblock_fail'));

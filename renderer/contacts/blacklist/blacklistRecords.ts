@@ -41,7 +41,16 @@ export interface BlacklistScreenState {
 }
 
 export function createBlacklistListState(): BlacklistScreenState {
-  return { query: '', members: [], loading: false, loadingMore: false, hasMore: false, errorMessage: '', isMultiSelectMode: false, selectedMemberIds: new Set() };
+  return {
+    query: '',
+    members: [],
+    loading: false,
+    loadingMore: false,
+    hasMore: false,
+    errorMessage: '',
+    isMultiSelectMode: false,
+    selectedMemberIds: new Set(),
+  };
 }
 
 const numberOf = (value: unknown): number => {
@@ -81,10 +90,14 @@ export function parseBlacklistResultPage(answer: unknown): BlacklistResultPage |
 }
 
 export const canEnterBlacklistMultiSelect = (s: BlacklistScreenState): boolean => s.members.length > 0 && !s.isMultiSelectMode;
-export const isAllBlacklistSelected = (s: BlacklistScreenState): boolean => s.members.length > 0 && s.selectedMemberIds.size === s.members.length;
+export const isAllBlacklistSelected = (s: BlacklistScreenState): boolean =>
+  s.members.length > 0 && s.selectedMemberIds.size === s.members.length;
 export const canRemoveSelectedBlacklist = (s: BlacklistScreenState): boolean => s.selectedMemberIds.size > 0 && !s.loading;
 
-export function getBlacklistSelectLabel(s: BlacklistScreenState, translate: (key: string, params?: Record<string, string>) => string): string {
+export function getBlacklistSelectLabel(
+  s: BlacklistScreenState,
+  translate: (key: string, params?: Record<string, string>) => string,
+): string {
   return s.selectedMemberIds.size === 0 ? translate('cmn_select_all') : translate('frd_sel_n', { n: String(s.selectedMemberIds.size) });
 }
 

@@ -20,7 +20,18 @@ describe('blacklist types', () => {
 });
 
 describe('invitation code records', () => {
-  const empty = { qrId: '', qrLinkString: '', content: '', endString: '', inviteDesc: '', name: '', avatar: { providerId: '', objectKey: '' }, nodeId: '', endTime: 0, type: 0 };
+  const empty = {
+    qrId: '',
+    qrLinkString: '',
+    content: '',
+    endString: '',
+    inviteDesc: '',
+    name: '',
+    avatar: { providerId: '', objectKey: '' },
+    nodeId: '',
+    endTime: 0,
+    type: 0,
+  };
 
   it.each<[string, unknown, unknown]>([
     ['no record', null, null],
@@ -45,9 +56,24 @@ describe('invitation code records', () => {
         endTime: '1700000000000',
         type: 2,
       },
-      { qrId: 'A1', qrLinkString: 'L', content: 'C', endString: 'E', inviteDesc: 'D', name: 'N', avatar: { providerId: 'p', objectKey: 'k' }, nodeId: 'n1', endTime: 1700000000000, type: 2 },
+      {
+        qrId: 'A1',
+        qrLinkString: 'L',
+        content: 'C',
+        endString: 'E',
+        inviteDesc: 'D',
+        name: 'N',
+        avatar: { providerId: 'p', objectKey: 'k' },
+        nodeId: 'n1',
+        endTime: 1700000000000,
+        type: 2,
+      },
     ],
-    ['wrong field types become defaults', { content: 'C', name: 5, endString: {}, endTime: 'soon', avatar: 'x' }, { ...empty, content: 'C' }],
+    [
+      'wrong field types become defaults',
+      { content: 'C', name: 5, endString: {}, endTime: 'soon', avatar: 'x' },
+      { ...empty, content: 'C' },
+    ],
   ])('%s', (_case, raw, info) => {
     expect(normalizeQrInfo(raw)).toEqual(info);
   });

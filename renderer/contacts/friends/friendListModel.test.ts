@@ -19,7 +19,8 @@ function setup(options: { nodeId?: string } = {}) {
   let listener: ((event: ParsedCoreEvent) => void) | null = null;
   const calls: FriendCallDeps = {
     core: {
-      call: ((method: string, params: Record<string, unknown>) => new Promise((resolve) => pending.push({ method, params, resolve }))) as never,
+      call: ((method: string, params: Record<string, unknown>) =>
+        new Promise((resolve) => pending.push({ method, params, resolve }))) as never,
       callBlocking: (() => [null, null]) as never,
     },
     translate: (key) => `t:${key}`,
@@ -67,7 +68,12 @@ describe('the friend list', () => {
   });
 
   it.each<[string, Record<string, unknown>, string[], boolean]>([
-    ['an upsert replaces a known friend in place and appends a new one', { op: 'upsert', friends: [friend('f2', { remark: 'Two' }), friend('f9')], hasMore: false }, ['f1', 'f2', 'f3', 'f9'], false],
+    [
+      'an upsert replaces a known friend in place and appends a new one',
+      { op: 'upsert', friends: [friend('f2', { remark: 'Two' }), friend('f9')], hasMore: false },
+      ['f1', 'f2', 'f3', 'f9'],
+      false,
+    ],
     ['a delete removes friends and leaves hasMore', { op: 'delete', deletedAccountIds: ['f1', 'f3'], hasMore: false }, ['f2'], true],
     ['a reset replaces the list', { op: 'reset', friends: [friend('f7')], hasMore: false }, ['f7'], false],
     ['another space changes nothing', { op: 'reset', spaceId: 'sp-other', friends: [], hasMore: false }, ['f1', 'f2', 'f3'], true],

@@ -2,7 +2,13 @@
 // that the core pushes after a scroll, and every change the core pushes while the tab is open.
 import type { FriendCallDeps } from '../../frame/friends/friendCalls';
 import { loadFriendPage, requestOlderFriends } from '../../frame/friends/friendCalls';
-import { FRIEND_PAGE_SIZE, mergeFriends, parseFriendListChange, removeDeletedFriends, type FriendItem } from '../../frame/friends/friendRecords';
+import {
+  FRIEND_PAGE_SIZE,
+  mergeFriends,
+  parseFriendListChange,
+  removeDeletedFriends,
+  type FriendItem,
+} from '../../frame/friends/friendRecords';
 import { spaceIdMatches } from '../../frame/records/spaces';
 import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
 import { Store, type Unsubscribe } from '../../frame/store/store';
@@ -15,7 +21,13 @@ export interface FriendListState {
   hasMore: boolean;
 }
 
-export const initFriendListState = (): FriendListState => ({ loading: false, loadingMore: false, error: null, contacts: [], hasMore: false });
+export const initFriendListState = (): FriendListState => ({
+  loading: false,
+  loadingMore: false,
+  error: null,
+  contacts: [],
+  hasMore: false,
+});
 
 export interface FriendListDeps {
   calls: FriendCallDeps;

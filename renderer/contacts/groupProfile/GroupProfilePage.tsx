@@ -5,7 +5,19 @@ import { createPortal } from 'react-dom';
 import type { Translate } from '../../frame/i18n/useTranslate';
 import { Avatar } from '../../frame/images';
 import { isEmptyObjectRef } from '../../frame/records/objectRef';
-import { ActionBottomSheet, Button, Card, type ConfirmOptions, IconButton, Page, PageBody, PageNote, Row, ShellPageHeader, TextInput } from '../../frame/ui';
+import {
+  ActionBottomSheet,
+  Button,
+  Card,
+  type ConfirmOptions,
+  IconButton,
+  Page,
+  PageBody,
+  PageNote,
+  Row,
+  ShellPageHeader,
+  TextInput,
+} from '../../frame/ui';
 import { useModalLayer } from '../../frame/ui/modal/modalLayer';
 import type { GroupProfileController } from './groupProfileModel';
 import {
@@ -38,12 +50,7 @@ export interface GroupProfileContentProps {
 export function GroupProfileContent({ loading, error, profile, onPrimaryAction, t }: GroupProfileContentProps) {
   if (!profile) {
     if (loading) return <PageNote>{t('cmn_loading_dots')}</PageNote>;
-    if (error)
-      return (
-        <PageNote testId="group-profile-error">
-          {error}
-        </PageNote>
-      );
+    if (error) return <PageNote testId="group-profile-error">{error}</PageNote>;
     return null;
   }
   const name = getGroupProfileName(profile) || t('grp_default_name');

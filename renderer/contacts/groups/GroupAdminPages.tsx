@@ -4,13 +4,36 @@ import type { Translate } from '../../frame/i18n/useTranslate';
 import { Avatar } from '../../frame/images';
 import type { GroupAuditLogItem } from '../../frame/groups/groupMembershipCalls';
 import { isRecord, textOf } from '../../frame/records/objectRef';
-import { Button, Card, EmojiText, IconButton, Page, PageBody, PageNote, ResourceIcon, Row, SelectListPage, ShellPageHeader, TextInput } from '../../frame/ui';
+import {
+  Button,
+  Card,
+  EmojiText,
+  IconButton,
+  Page,
+  PageBody,
+  PageNote,
+  ResourceIcon,
+  Row,
+  SelectListPage,
+  ShellPageHeader,
+  TextInput,
+} from '../../frame/ui';
 import type { GroupAdminManageController, GroupLogController, GroupTransferOwnerController } from './groupAdminControllers';
 import '../contactsPages.css';
 import './groups.css';
 import { renderPickerAvatar } from '../pickerAvatar';
 
-export function GroupAdminManagePage({ controller, stackIndex, onBack, t }: { controller: GroupAdminManageController; stackIndex: number; onBack(): void; t: Translate }) {
+export function GroupAdminManagePage({
+  controller,
+  stackIndex,
+  onBack,
+  t,
+}: {
+  controller: GroupAdminManageController;
+  stackIndex: number;
+  onBack(): void;
+  t: Translate;
+}) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   if (state.picking) {
     return (
@@ -45,10 +68,25 @@ export function GroupAdminManagePage({ controller, stackIndex, onBack, t }: { co
         title={t('grp_set_admins')}
         stackIndex={stackIndex}
         onBack={onBack}
-        rightSlot={<IconButton resTag="cmn-add.svg" aria-label={t('cmn_add')} disabled={state.busy} data-testid="group-admin-add" onClick={() => controller.openPicker()} />}
+        rightSlot={
+          <IconButton
+            resTag="cmn-add.svg"
+            aria-label={t('cmn_add')}
+            disabled={state.busy}
+            data-testid="group-admin-add"
+            onClick={() => controller.openPicker()}
+          />
+        }
       />
       <PageBody className="group-list-body">
-        <TextInput value={state.keyword} height={40} placeholder={t('grp_search_admin')} aria-label={t('grp_search_admin')} onChange={(text) => controller.setKeyword(text)} data-testid="group-admin-search" />
+        <TextInput
+          value={state.keyword}
+          height={40}
+          placeholder={t('grp_search_admin')}
+          aria-label={t('grp_search_admin')}
+          onChange={(text) => controller.setKeyword(text)}
+          data-testid="group-admin-search"
+        />
         {state.loading ? (
           <PageNote>{t('cmn_loading_dots')}</PageNote>
         ) : state.error ? (
@@ -88,7 +126,17 @@ export function GroupAdminManagePage({ controller, stackIndex, onBack, t }: { co
   );
 }
 
-export function GroupTransferOwnerPage({ controller, forLeave, onBack, t }: { controller: GroupTransferOwnerController; forLeave: boolean; onBack(): void; t: Translate }) {
+export function GroupTransferOwnerPage({
+  controller,
+  forLeave,
+  onBack,
+  t,
+}: {
+  controller: GroupTransferOwnerController;
+  forLeave: boolean;
+  onBack(): void;
+  t: Translate;
+}) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   return (
     <Page testId="group-transfer-page">
@@ -129,9 +177,18 @@ export function logEntrySpans(text: string, actionsJson: string): Array<{ start:
   return spans.sort((a, b) => a.start - b.start);
 }
 
-const profileLink = (accountId: string, groupId: string) => `velmora://contacts/friend?accountId=${encodeURIComponent(accountId)}${groupId !== '' ? `&groupId=${encodeURIComponent(groupId)}` : ''}`;
+const profileLink = (accountId: string, groupId: string) =>
+  `velmora://contacts/friend?accountId=${encodeURIComponent(accountId)}${groupId !== '' ? `&groupId=${encodeURIComponent(groupId)}` : ''}`;
 
-function LogEntry({ entry, formatTime, openLink }: { entry: GroupAuditLogItem; formatTime(ms: number): string; openLink(url: string): void }) {
+function LogEntry({
+  entry,
+  formatTime,
+  openLink,
+}: {
+  entry: GroupAuditLogItem;
+  formatTime(ms: number): string;
+  openLink(url: string): void;
+}) {
   const text = entry.msg !== '' ? entry.msg : entry.userName;
   const spans = useMemo(() => logEntrySpans(text, entry.actions), [text, entry.actions]);
   return (
@@ -156,18 +213,34 @@ function LogEntry({ entry, formatTime, openLink }: { entry: GroupAuditLogItem; f
   );
 }
 
-export function GroupLogPage(props: { controller: GroupLogController; stackIndex: number; onBack(): void; openLink(url: string): void; formatTime(ms: number): string; t: Translate }) {
+export function GroupLogPage(props: {
+  controller: GroupLogController;
+  stackIndex: number;
+  onBack(): void;
+  openLink(url: string): void;
+  formatTime(ms: number): string;
+  t: Translate;
+}) {
   const { controller, t } = props;
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   return (
     <Page testId="group-log-page">
       <ShellPageHeader title={t('grp_log')} stackIndex={props.stackIndex} onBack={props.onBack} />
       <PageBody className="group-list-body">
-        <TextInput value={state.keyword} height={40} placeholder={t('grp_search_log')} aria-label={t('grp_search_log')} onChange={(text) => controller.setKeyword(text)} data-testid="group-log-search" />
+        <TextInput
+          value={state.keyword}
+          height={40}
+          placeholder={t('grp_search_log')}
+          aria-label={t('grp_search_log')}
+          onChange={(text) => controller.setKeyword(text)}
+          data-testid="group-log-search"
+        />
         {state.loading ? (
           <PageNote>{t('cmn_loading_dots')}</PageNote>
         ) : state.error ? (
-          <PageNote error testId="group-log-error">{state.error}</PageNote>
+          <PageNote error testId="group-log-error">
+            {state.error}
+          </PageNote>
         ) : state.logs.length === 0 ? (
           <PageNote>{t('grp_no_log')}</PageNote>
         ) : (
@@ -178,7 +251,13 @@ export function GroupLogPage(props: { controller: GroupLogController; stackIndex
           </Card>
         )}
         {state.hasMore && !state.loading && !state.error && (
-          <Button variant="outline" height={40} disabled={state.loadingMore} onClick={() => controller.loadMore()} data-testid="group-log-more">
+          <Button
+            variant="outline"
+            height={40}
+            disabled={state.loadingMore}
+            onClick={() => controller.loadMore()}
+            data-testid="group-log-more"
+          >
             {state.loadingMore ? t('cmn_loading_dots') : t('cmn_load_more')}
           </Button>
         )}

@@ -6,7 +6,14 @@ import type { Translate } from '../../frame/i18n/useTranslate';
 import { Avatar } from '../../frame/images';
 import { shrinkPickedImage, useAvatarPick } from '../../frame/imageEditor';
 import { IconButton, Page, PageBody, PageNote, ResourceIcon, ShellPageHeader, TextInput } from '../../frame/ui';
-import { canSaveGroupInfo, canSaveGroupNick, type GroupInfoEditController, type GroupInfoEditState, type GroupNickEditController, type GroupNickEditState } from './groupEditControllers';
+import {
+  canSaveGroupInfo,
+  canSaveGroupNick,
+  type GroupInfoEditController,
+  type GroupInfoEditState,
+  type GroupNickEditController,
+  type GroupNickEditState,
+} from './groupEditControllers';
 import '../contactsPages.css';
 import './groups.css';
 
@@ -30,8 +37,20 @@ export function GroupInfoEditContent({ uiState, readOnly = false, onNameChange, 
   const label = t(readOnly ? 'grp_avatar' : 'grp_change_avatar');
   return (
     <PageBody className="contacts-page__body--narrow" testId="group-info-edit">
-      <button type="button" className="group-edit__avatar" aria-label={label} disabled={!canPick} data-testid="group-info-avatar" onClick={() => chooser.current?.click()}>
-        <Avatar size={80} {...(uiState.localPreviewSrc !== '' ? { src: uiState.localPreviewSrc } : { avatar: uiState.avatar })} placeholderResTag="group-avatar-circle.svg" alt="" />
+      <button
+        type="button"
+        className="group-edit__avatar"
+        aria-label={label}
+        disabled={!canPick}
+        data-testid="group-info-avatar"
+        onClick={() => chooser.current?.click()}
+      >
+        <Avatar
+          size={80}
+          {...(uiState.localPreviewSrc !== '' ? { src: uiState.localPreviewSrc } : { avatar: uiState.avatar })}
+          placeholderResTag="group-avatar-circle.svg"
+          alt=""
+        />
         {!readOnly && (
           <span className="group-edit__camera" aria-hidden="true">
             <ResourceIcon resTag="chat-camera.svg" size={16} />
@@ -49,14 +68,32 @@ export function GroupInfoEditContent({ uiState, readOnly = false, onNameChange, 
         autoFocus={editable}
         data-testid="group-info-name"
         onChange={(text) => onNameChange(text)}
-        suffix={editable && uiState.nameDraft !== '' ? <IconButton resTag="cmn-close.svg" aria-label={t('grp_clear_name')} size={28} iconSize={16} onClick={onClearName} /> : undefined}
+        suffix={
+          editable && uiState.nameDraft !== '' ? (
+            <IconButton resTag="cmn-close.svg" aria-label={t('grp_clear_name')} size={28} iconSize={16} onClick={onClearName} />
+          ) : undefined
+        }
       />
       {uiState.errorMessage !== '' && <PageNote error>{uiState.errorMessage}</PageNote>}
     </PageBody>
   );
 }
 
-export function GroupInfoEditPage({ controller, canEdit, stackIndex, onBack, toast, t }: { controller: GroupInfoEditController; canEdit: boolean; stackIndex: number; onBack(): void; toast(message: string): void; t: Translate }) {
+export function GroupInfoEditPage({
+  controller,
+  canEdit,
+  stackIndex,
+  onBack,
+  toast,
+  t,
+}: {
+  controller: GroupInfoEditController;
+  canEdit: boolean;
+  stackIndex: number;
+  onBack(): void;
+  toast(message: string): void;
+  t: Translate;
+}) {
   const uiState = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const pick = useAvatarPick({
     accepts: (file) => {
@@ -76,7 +113,16 @@ export function GroupInfoEditPage({ controller, canEdit, stackIndex, onBack, toa
         title={t('grp_profile')}
         stackIndex={stackIndex}
         onBack={onBack}
-        {...(canEdit ? { saveAction: { enabled: canSaveGroupInfo(uiState), loading: uiState.isSaving || uiState.isUploadingAvatar, testId: 'group-info-save', onSave: () => void controller.save() } } : {})}
+        {...(canEdit
+          ? {
+              saveAction: {
+                enabled: canSaveGroupInfo(uiState),
+                loading: uiState.isSaving || uiState.isUploadingAvatar,
+                testId: 'group-info-save',
+                onSave: () => void controller.save(),
+              },
+            }
+          : {})}
       />
       <GroupInfoEditContent
         uiState={uiState}
@@ -91,9 +137,18 @@ export function GroupInfoEditPage({ controller, canEdit, stackIndex, onBack, toa
 }
 
 /** `GroupNickEditContent` */
-export function GroupNickEditContent({ uiState, onNickChange, t }: { uiState: GroupNickEditState; onNickChange(text: string): void; t: Translate }) {
+export function GroupNickEditContent({
+  uiState,
+  onNickChange,
+  t,
+}: {
+  uiState: GroupNickEditState;
+  onNickChange(text: string): void;
+  t: Translate;
+}) {
   if (uiState.loading) return <PageNote>{t('cmn_loading_dots')}</PageNote>;
-  if (uiState.errorMessage !== '' && uiState.originalNick === '' && !uiState.canRename) return <PageNote error>{uiState.errorMessage}</PageNote>;
+  if (uiState.errorMessage !== '' && uiState.originalNick === '' && !uiState.canRename)
+    return <PageNote error>{uiState.errorMessage}</PageNote>;
   return (
     <PageBody className="contacts-page__body--narrow" testId="group-nick-edit">
       <TextInput
@@ -116,7 +171,17 @@ export function GroupNickEditContent({ uiState, onNickChange, t }: { uiState: Gr
   );
 }
 
-export function GroupNickEditPage({ controller, stackIndex, onBack, t }: { controller: GroupNickEditController; stackIndex: number; onBack(): void; t: Translate }) {
+export function GroupNickEditPage({
+  controller,
+  stackIndex,
+  onBack,
+  t,
+}: {
+  controller: GroupNickEditController;
+  stackIndex: number;
+  onBack(): void;
+  t: Translate;
+}) {
   const uiState = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   return (
     <Page testId="group-nick-edit-page">
@@ -124,7 +189,12 @@ export function GroupNickEditPage({ controller, stackIndex, onBack, t }: { contr
         title={t('grp_my_nick')}
         stackIndex={stackIndex}
         onBack={onBack}
-        saveAction={{ enabled: canSaveGroupNick(uiState), loading: uiState.isSaving, testId: 'group-nick-save', onSave: () => void controller.save() }}
+        saveAction={{
+          enabled: canSaveGroupNick(uiState),
+          loading: uiState.isSaving,
+          testId: 'group-nick-save',
+          onSave: () => void controller.save(),
+        }}
       />
       <GroupNickEditContent uiState={uiState} onNickChange={(text) => controller.updateNickDraft(text)} t={t} />
     </Page>

@@ -5,9 +5,30 @@ import type { Translate } from '../../frame/i18n/useTranslate';
 import { Avatar } from '../../frame/images';
 import type { GroupMember } from '../../frame/groups/groupRecords';
 import { isGroupAdminOrOwner } from '../../frame/groups/groupRecords';
-import { ActionBottomSheet, Card, IconButton, Page, PageBody, PageNote, Row, SelectListPage, ShellPageHeader, TextInput, type ActionSheetItem } from '../../frame/ui';
+import {
+  ActionBottomSheet,
+  Card,
+  IconButton,
+  Page,
+  PageBody,
+  PageNote,
+  Row,
+  SelectListPage,
+  ShellPageHeader,
+  TextInput,
+  type ActionSheetItem,
+} from '../../frame/ui';
 import type { GroupMembersController, GroupMembersState } from './groupMembersController';
-import { canEjectMember, canRemoveAdmin, canSetAdmin, groupRoleBadgeLabel, hasMemberActions, isFriendStatus, isSameAccount, type MyMemberRights } from './memberRules';
+import {
+  canEjectMember,
+  canRemoveAdmin,
+  canSetAdmin,
+  groupRoleBadgeLabel,
+  hasMemberActions,
+  isFriendStatus,
+  isSameAccount,
+  type MyMemberRights,
+} from './memberRules';
 import '../contactsPages.css';
 import './groups.css';
 import { renderPickerAvatar } from '../pickerAvatar';
@@ -21,7 +42,9 @@ export interface GroupMembersActions {
 }
 
 export function groupMembersTitle(ui: Pick<GroupMembersState, 'isManager' | 'memberCount' | 'query'>, t: Translate): string {
-  return ui.isManager && ui.memberCount !== null && ui.query.trim() === '' ? t('grp_members_n', { n: String(ui.memberCount) }) : t('grp_members');
+  return ui.isManager && ui.memberCount !== null && ui.query.trim() === ''
+    ? t('grp_members_n', { n: String(ui.memberCount) })
+    : t('grp_members');
 }
 
 function memberActionItems(me: MyMemberRights, member: GroupMember, t: Translate): ActionSheetItem[] {
@@ -57,8 +80,25 @@ export function GroupMemberRow({ member, me, t, onOpen, onMore, onNoActions }: R
     else onNoActions();
   };
   return (
-    <Row as="li" link className="group-row" role="button" tabIndex={0} testId="group-member-row" data-account-id={member.accountId} onClick={onOpen} onKeyDown={onKey} onContextMenu={onContext}>
-      <Avatar size={40} avatar={member.avatar ?? null} placeholderResTag="user-avatar-circle.svg" alt="" showMark={isGroupAdminOrOwner(member.role)} />
+    <Row
+      as="li"
+      link
+      className="group-row"
+      role="button"
+      tabIndex={0}
+      testId="group-member-row"
+      data-account-id={member.accountId}
+      onClick={onOpen}
+      onKeyDown={onKey}
+      onContextMenu={onContext}
+    >
+      <Avatar
+        size={40}
+        avatar={member.avatar ?? null}
+        placeholderResTag="user-avatar-circle.svg"
+        alt=""
+        showMark={isGroupAdminOrOwner(member.role)}
+      />
       <span className="group-row__name">{member.showName}</span>
       <span className="group-row__badges">
         {badge && <span className="group-badge">{t(badge)}</span>}
@@ -101,7 +141,11 @@ export function GroupMembersPage({ controller, stackIndex, actions, toast, t }: 
       <Page testId={invite ? 'group-invite-picker' : 'group-eject-picker'}>
         {view.pickerLoading && view.pickerItems.length === 0 ? (
           <>
-            <ShellPageHeader title={t(invite ? 'grp_invite_mem' : 'grp_remove_mem')} stackIndex={1} onBack={() => controller.cancelSelect()} />
+            <ShellPageHeader
+              title={t(invite ? 'grp_invite_mem' : 'grp_remove_mem')}
+              stackIndex={1}
+              onBack={() => controller.cancelSelect()}
+            />
             <PageNote>{t('frd_loading')}</PageNote>
           </>
         ) : (
@@ -139,8 +183,26 @@ export function GroupMembersPage({ controller, stackIndex, actions, toast, t }: 
   const openSheet = (member: GroupMember) => (hasMemberActions(me, member) ? setSheetFor(member) : actions.openProfile(member));
   const header = (
     <span className="group-header-actions">
-      {ui.canInvite && <IconButton resTag="user-add.svg" size={32} aria-label={t('cmn_invite')} disabled={busy} data-testid="group-members-invite" onClick={() => controller.openInviteSelect()} />}
-      {ui.canKickOut && <IconButton resTag="user-minus.svg" size={32} aria-label={t('cmn_remove_out')} disabled={busy} data-testid="group-members-remove" onClick={() => controller.openEjectSelect()} />}
+      {ui.canInvite && (
+        <IconButton
+          resTag="user-add.svg"
+          size={32}
+          aria-label={t('cmn_invite')}
+          disabled={busy}
+          data-testid="group-members-invite"
+          onClick={() => controller.openInviteSelect()}
+        />
+      )}
+      {ui.canKickOut && (
+        <IconButton
+          resTag="user-minus.svg"
+          size={32}
+          aria-label={t('cmn_remove_out')}
+          disabled={busy}
+          data-testid="group-members-remove"
+          onClick={() => controller.openEjectSelect()}
+        />
+      )}
     </span>
   );
   return (
@@ -150,10 +212,19 @@ export function GroupMembersPage({ controller, stackIndex, actions, toast, t }: 
         <PageNote testId="group-members-denied">{t('grp_mem_denied')}</PageNote>
       ) : (
         <PageBody className="group-list-body" onScroll={onScroll} testId="group-members-list">
-          <TextInput value={ui.query} height={40} placeholder={t('grp_search_mem')} aria-label={t('grp_search_mem')} data-testid="group-members-search" onChange={(text) => controller.setQuery(text)} />
+          <TextInput
+            value={ui.query}
+            height={40}
+            placeholder={t('grp_search_mem')}
+            aria-label={t('grp_search_mem')}
+            data-testid="group-members-search"
+            onChange={(text) => controller.setQuery(text)}
+          />
           {ui.error && <PageNote error>{ui.error}</PageNote>}
           {ui.loading && <PageNote>{t('cmn_loading_dots')}</PageNote>}
-          {!ui.loading && !ui.loadingMore && ui.members.length === 0 && !ui.error && <PageNote>{t(ui.query.trim() !== '' ? 'frd_no_member' : 'grp_no_members')}</PageNote>}
+          {!ui.loading && !ui.loadingMore && ui.members.length === 0 && !ui.error && (
+            <PageNote>{t(ui.query.trim() !== '' ? 'frd_no_member' : 'grp_no_members')}</PageNote>
+          )}
           {ui.members.length > 0 && (
             <Card as="ul">
               {ui.members.map((member) => (
@@ -172,7 +243,13 @@ export function GroupMembersPage({ controller, stackIndex, actions, toast, t }: 
           {ui.loadingMore && <PageNote>{t('cmn_load_more_dots')}</PageNote>}
         </PageBody>
       )}
-      <ActionBottomSheet open={sheetFor !== null} items={sheetFor ? memberActionItems(me, sheetFor, t) : []} onClose={() => setSheetFor(null)} onSelect={choose} data-testid="group-member-sheet" />
+      <ActionBottomSheet
+        open={sheetFor !== null}
+        items={sheetFor ? memberActionItems(me, sheetFor, t) : []}
+        onClose={() => setSheetFor(null)}
+        onSelect={choose}
+        data-testid="group-member-sheet"
+      />
     </Page>
   );
 }

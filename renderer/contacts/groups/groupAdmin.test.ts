@@ -12,7 +12,10 @@ function setup(handlers: Record<string, Handler>) {
   const sent: Array<[string, Record<string, unknown>]> = [];
   const toasts: string[] = [];
   const refreshed: string[] = [];
-  const call = async (method: string, params: Record<string, unknown>) => (sent.push([method, params]), handlers[method]?.(params) ?? [null, {}]);
+  const call = async (method: string, params: Record<string, unknown>) => (
+    sent.push([method, params]),
+    handlers[method]?.(params) ?? [null, {}]
+  );
   const deps: GroupScreenDeps = {
     group: { core: { call } as never, selectedNodeId: () => 'n1' },
     membership: { core: { call } as never, translate: (key) => key },
@@ -33,7 +36,13 @@ afterEach(() => vi.useRealTimers());
 describe('the administrators page', () => {
   const withAdmins = (n: number, extra: Record<string, Handler> = {}) =>
     setup({
-      GrpGetMemberListPageInfo: (p) => [null, { resultData: p.ignoreNormal ? (p.keyword === '' ? admins(n) : []) : [{ accountId: 'm1', showName: 'Max', role: 20 }], hasMore: false }],
+      GrpGetMemberListPageInfo: (p) => [
+        null,
+        {
+          resultData: p.ignoreNormal ? (p.keyword === '' ? admins(n) : []) : [{ accountId: 'm1', showName: 'Max', role: 20 }],
+          hasMore: false,
+        },
+      ],
       ...extra,
     });
 
@@ -75,14 +84,20 @@ describe('the administrators page', () => {
   });
 
   it('the second of three refused: the toast shows its error and the picker stays', async () => {
-    const env = withAdmins(1, { GrpSetAdmin: (p) => (p.accountId === 'b' ? [{ code: 8205, message: 'b is no normal member', strCode: 'X' }, null] : [null, {}]) });
+    const env = withAdmins(1, {
+      GrpSetAdmin: (p) => (p.accountId === 'b' ? [{ code: 8205, message: 'b is no normal member', strCode: 'X' }, null] : [null, {}]),
+    });
     const controller = new GroupAdminManageController(env.deps);
     controller.open({ groupId: 'g', nodeId: '', spaceId: 'main' });
     await vi.runAllTimersAsync();
     controller.openPicker();
     await vi.runAllTimersAsync();
     await controller.addAdmins([item('a'), item('b'), item('c')]);
-    expect([env.calls('GrpSetAdmin').length, env.toasts.at(-1), controller.getSnapshot().picking]).toEqual([2, 'b is no normal member', true]);
+    expect([env.calls('GrpSetAdmin').length, env.toasts.at(-1), controller.getSnapshot().picking]).toEqual([
+      2,
+      'b is no normal member',
+      true,
+    ]);
   });
 
   it('closing the picker while a page loads shows nothing of that page later', async () => {
@@ -94,7 +109,9 @@ describe('the administrators page', () => {
         ...env.deps.group,
         core: {
           call: (async (method: string, params: Record<string, unknown>) =>
-            method === 'GrpGetMemberListPageInfo' && !params.ignoreNormal ? new Promise((resolve) => (answer = resolve)) : [null, { resultData: admins(1), hasMore: false }]) as never,
+            method === 'GrpGetMemberListPageInfo' && !params.ignoreNormal
+              ? new Promise((resolve) => (answer = resolve))
+              : [null, { resultData: admins(1), hasMore: false }]) as never,
         },
       },
     });
@@ -110,11 +127,20 @@ describe('the administrators page', () => {
 
 describe('the owner transfer page', () => {
   it('offers admins and normal members but never the owner or me', async () => {
-    const env = setup({ GrpGetMemberListPageInfo: () => [null, { resultData: [{ accountId: 'a', showName: 'Ann', role: 60 }], hasMore: false }] });
+    const env = setup({
+      GrpGetMemberListPageInfo: () => [null, { resultData: [{ accountId: 'a', showName: 'Ann', role: 60 }], hasMore: false }],
+    });
     const controller = new GroupTransferOwnerController(env.deps, { popToMain: () => undefined, returnToMainShell: () => undefined });
     controller.open({ groupId: 'g', nodeId: '', spaceId: '', forLeave: false });
     expect((await controller.search(' an ')).map((i) => i.uniqueId)).toEqual(['a']);
-    expect(env.calls('GrpGetMemberListPageInfo')[0]).toMatchObject({ keyword: 'an', ignoreMe: true, ignoreOwner: true, ignoreAdmin: false, ignoreNormal: false, pageSize: 100 });
+    expect(env.calls('GrpGetMemberListPageInfo')[0]).toMatchObject({
+      keyword: 'an',
+      ignoreMe: true,
+      ignoreOwner: true,
+      ignoreAdmin: false,
+      ignoreNormal: false,
+      pageSize: 100,
+    });
   });
 
   it.each<[boolean, string, string]>([
@@ -123,7 +149,10 @@ describe('the owner transfer page', () => {
   ])('forLeave %s sends %s and ends with %s', async (forLeave, method, ending) => {
     const env = setup({});
     const moves: string[] = [];
-    const controller = new GroupTransferOwnerController(env.deps, { popToMain: () => moves.push('popToMain'), returnToMainShell: () => moves.push('returnToMainShell') });
+    const controller = new GroupTransferOwnerController(env.deps, {
+      popToMain: () => moves.push('popToMain'),
+      returnToMainShell: () => moves.push('returnToMainShell'),
+    });
     controller.open({ groupId: 'g', nodeId: '', spaceId: 'main', forLeave });
     await controller.confirm([item('b')]);
     expect(env.calls(method)[0]).toMatchObject(forLeave ? { transferToMember: 'b', groupId: 'g' } : { accountId: 'b', groupId: 'g' });
@@ -134,7 +163,10 @@ describe('the owner transfer page', () => {
   it('a refused leave toasts the leave failure and stays', async () => {
     const env = setup({ GrpOwnerQuit: () => [{ code: 7723, message: 'x', strCode: 'X' }, null] });
     const moves: string[] = [];
-    const controller = new GroupTransferOwnerController(env.deps, { popToMain: () => moves.push('pop'), returnToMainShell: () => moves.push('shell') });
+    const controller = new GroupTransferOwnerController(env.deps, {
+      popToMain: () => moves.push('pop'),
+      returnToMainShell: () => moves.push('shell'),
+    });
     controller.open({ groupId: 'g', nodeId: '', spaceId: '', forLeave: true });
     await controller.confirm([item('b')]);
     expect([env.toasts, moves]).toEqual([['grp_leave_fail'], []]);
@@ -151,7 +183,9 @@ describe('the group log', () => {
   });
 
   it('pages with the next page number while more exist', async () => {
-    const env = setup({ GrpGetAuditInfo: (p) => [null, { resultData: [{ msg: `entry ${String(p.pageNum)}` }], hasMore: p.pageNum === 0 }] });
+    const env = setup({
+      GrpGetAuditInfo: (p) => [null, { resultData: [{ msg: `entry ${String(p.pageNum)}` }], hasMore: p.pageNum === 0 }],
+    });
     const controller = new GroupLogController(env.deps);
     controller.open({ groupId: 'g', nodeId: '', spaceId: '' });
     await vi.runAllTimersAsync();
@@ -166,8 +200,19 @@ describe('the group log', () => {
   });
 
   it.each<[string, string, Array<{ start: number; end: number }>]>([
-    ['link actions only, sorted', '[{"type":2,"start":6,"end":9,"url":"u2"},{"type":1,"start":0,"end":1,"url":"x"},{"type":2,"start":0,"end":3,"url":"u1"}]', [{ start: 0, end: 3 }, { start: 6, end: 9 }]],
-    ['overlaps and empty urls dropped', '[{"type":2,"start":0,"end":5,"url":"a"},{"type":2,"start":2,"end":4,"url":"b"},{"type":2,"start":6,"end":8,"url":" "}]', [{ start: 0, end: 5 }]],
+    [
+      'link actions only, sorted',
+      '[{"type":2,"start":6,"end":9,"url":"u2"},{"type":1,"start":0,"end":1,"url":"x"},{"type":2,"start":0,"end":3,"url":"u1"}]',
+      [
+        { start: 0, end: 3 },
+        { start: 6, end: 9 },
+      ],
+    ],
+    [
+      'overlaps and empty urls dropped',
+      '[{"type":2,"start":0,"end":5,"url":"a"},{"type":2,"start":2,"end":4,"url":"b"},{"type":2,"start":6,"end":8,"url":" "}]',
+      [{ start: 0, end: 5 }],
+    ],
     ['ends clamped to the text', '[{"type":2,"start":5,"end":99,"url":"a"}]', [{ start: 5, end: 12 }]],
     ['no JSON', 'oops', []],
   ])('log entry spans: %s', (_, actions, expected) => {

@@ -3,13 +3,26 @@
 // over and out, when the owner leaves), and the group's log. The pages test no role: the core
 // refuses what the user may not do, and the pages show its answer.
 import { fetchGroupMemberPage, ownerQuitGroup } from '../../frame/groups/groupCalls';
-import { fetchGroupAuditLog, removeGroupAdmins, setGroupAdmins, transferGroupOwner, type GroupAuditLogItem } from '../../frame/groups/groupMembershipCalls';
+import {
+  fetchGroupAuditLog,
+  removeGroupAdmins,
+  setGroupAdmins,
+  transferGroupOwner,
+  type GroupAuditLogItem,
+} from '../../frame/groups/groupMembershipCalls';
 import type { GroupMember } from '../../frame/groups/groupRecords';
 import { latestOnly } from '../../frame/store/latestOnly';
 import { Store } from '../../frame/store/store';
 import { transactionIds, type GroupScreenDeps } from './groupScreenDeps';
 import { NamedTimers } from './namedTimers';
-import { EMPTY_PAGE_SKIP_MAX, GROUP_ADMIN_MAX, membersToPickerItems, mergePickerItems, pickerItemIds, type PickerItem } from './memberRules';
+import {
+  EMPTY_PAGE_SKIP_MAX,
+  GROUP_ADMIN_MAX,
+  membersToPickerItems,
+  mergePickerItems,
+  pickerItemIds,
+  type PickerItem,
+} from './memberRules';
 
 export const ADMIN_PICKER_PAGE_SIZE = 100;
 export const ADMIN_PICKER_DEBOUNCE_MS = 400;
@@ -69,7 +82,17 @@ export interface GroupAdminState {
   busy: boolean;
 }
 
-const initAdminState = (): GroupAdminState => ({ loading: true, error: null, admins: [], adminCount: 0, keyword: '', picking: false, pickItems: [], pickLoading: false, busy: false });
+const initAdminState = (): GroupAdminState => ({
+  loading: true,
+  error: null,
+  admins: [],
+  adminCount: 0,
+  keyword: '',
+  picking: false,
+  pickItems: [],
+  pickLoading: false,
+  busy: false,
+});
 
 export class GroupAdminManageController extends GroupPageController<GroupAdminState> {
   private readonly listLoads = latestOnly();
@@ -102,7 +125,16 @@ export class GroupAdminManageController extends GroupPageController<GroupAdminSt
     this.patchState({ loading: true, error: null });
     const page = await fetchGroupMemberPage(
       this.deps.group,
-      { ...this.where(), keyword, pageNum: 0, pageSize: ADMIN_LIST_PAGE_SIZE, ignoreMe: false, ignoreNormal: true, ignoreOwner: true, ignoreAdmin: false },
+      {
+        ...this.where(),
+        keyword,
+        pageNum: 0,
+        pageSize: ADMIN_LIST_PAGE_SIZE,
+        ignoreMe: false,
+        ignoreNormal: true,
+        ignoreOwner: true,
+        ignoreAdmin: false,
+      },
       this.tId('admin_list'),
     );
     if (!isCurrent()) return;
@@ -152,7 +184,16 @@ export class GroupAdminManageController extends GroupPageController<GroupAdminSt
     for (let extra = 0; ; extra += 1) {
       const answer = await fetchGroupMemberPage(
         this.deps.group,
-        { ...this.where(), keyword: keyword.trim(), pageNum: page, pageSize: ADMIN_PICKER_PAGE_SIZE, ignoreMe: true, ignoreNormal: false, ignoreOwner: true, ignoreAdmin: true },
+        {
+          ...this.where(),
+          keyword: keyword.trim(),
+          pageNum: page,
+          pageSize: ADMIN_PICKER_PAGE_SIZE,
+          ignoreMe: true,
+          ignoreNormal: false,
+          ignoreOwner: true,
+          ignoreAdmin: true,
+        },
         this.tId('admin_pick'),
       );
       if (!isCurrent()) return;
@@ -203,7 +244,11 @@ export class GroupAdminManageController extends GroupPageController<GroupAdminSt
     }
     this.patchState({ busy: true });
     const { spaceId, nodeId, groupId } = this.where();
-    const result = await setGroupAdmins(this.deps.membership, { spaceId, nodeId, convId: groupId, memberIds: ids.join(',') }, this.tId('admin_add'));
+    const result = await setGroupAdmins(
+      this.deps.membership,
+      { spaceId, nodeId, convId: groupId, memberIds: ids.join(',') },
+      this.tId('admin_add'),
+    );
     this.patchState({ busy: false });
     if (!result.ok) {
       this.deps.toast(result.error ?? this.deps.translate('grp_admin_fail'));
@@ -217,11 +262,19 @@ export class GroupAdminManageController extends GroupPageController<GroupAdminSt
   async removeAdmin(member: GroupMember): Promise<void> {
     if (this.getSnapshot().busy) return;
     const t = this.deps.translate;
-    const answer = await this.deps.confirm({ title: t('grp_unadmin'), message: t('grp_unadmin_cfm', { name: member.showName }), confirmTitle: t('cmn_ok') });
+    const answer = await this.deps.confirm({
+      title: t('grp_unadmin'),
+      message: t('grp_unadmin_cfm', { name: member.showName }),
+      confirmTitle: t('cmn_ok'),
+    });
     if (!answer.confirmed) return;
     this.patchState({ busy: true });
     const { spaceId, nodeId, groupId } = this.where();
-    const result = await removeGroupAdmins(this.deps.membership, { spaceId, nodeId, convId: groupId, memberIds: member.accountId }, this.tId('admin_remove'));
+    const result = await removeGroupAdmins(
+      this.deps.membership,
+      { spaceId, nodeId, convId: groupId, memberIds: member.accountId },
+      this.tId('admin_remove'),
+    );
     this.patchState({ busy: false });
     if (!result.ok) {
       this.deps.toast(result.error ?? t('grp_unadmin_fail'));
@@ -259,7 +312,16 @@ export class GroupTransferOwnerController extends GroupPageController<{ busy: bo
   async search(keyword: string): Promise<PickerItem[]> {
     const page = await fetchGroupMemberPage(
       this.deps.group,
-      { ...this.where(), keyword: keyword.trim(), pageNum: 0, pageSize: TRANSFER_PAGE_SIZE, ignoreMe: true, ignoreNormal: false, ignoreOwner: true, ignoreAdmin: false },
+      {
+        ...this.where(),
+        keyword: keyword.trim(),
+        pageNum: 0,
+        pageSize: TRANSFER_PAGE_SIZE,
+        ignoreMe: true,
+        ignoreNormal: false,
+        ignoreOwner: true,
+        ignoreAdmin: false,
+      },
       this.tId('transfer_pick'),
     );
     return page ? membersToPickerItems(page.members) : [];
@@ -359,10 +421,21 @@ export class GroupLogController extends GroupPageController<GroupLogState> {
     if (!result) {
       const text = error ?? this.deps.translate('grp_log_load');
       const unavailable = text.includes('OPENIM_COMPAT_NOT_IMPLEMENTED') || text.includes(this.deps.translate('cmn_not_impl'));
-      this.patchState({ loading: false, loadingMore: false, error: unavailable ? this.deps.translate('grp_log_unavail') : text, ...(more ? {} : { logs: [] }) });
+      this.patchState({
+        loading: false,
+        loadingMore: false,
+        error: unavailable ? this.deps.translate('grp_log_unavail') : text,
+        ...(more ? {} : { logs: [] }),
+      });
       return;
     }
     if (result.hasMore) this.nextPage += 1;
-    this.patchState({ loading: false, loadingMore: false, error: null, hasMore: result.hasMore, logs: more ? [...this.getSnapshot().logs, ...result.logs] : result.logs });
+    this.patchState({
+      loading: false,
+      loadingMore: false,
+      error: null,
+      hasMore: result.hasMore,
+      logs: more ? [...this.getSnapshot().logs, ...result.logs] : result.logs,
+    });
   }
 }

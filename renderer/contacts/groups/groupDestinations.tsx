@@ -26,11 +26,18 @@ function useOpenedController<C extends { close(): void }>(make: () => C, open: (
   return controller;
 }
 
-const groupMembersDestination: ComponentType<DestinationScreenProps<'groupMembers'>> = function GroupMembersDestination({ destination, stackIndex = 0 }) {
+const groupMembersDestination: ComponentType<DestinationScreenProps<'groupMembers'>> = function GroupMembersDestination({
+  destination,
+  stackIndex = 0,
+}) {
   const t = useTranslate(translator);
   const actions = useGroupScreenActions();
   const { groupId, nodeId, spaceId } = destination;
-  const controller = useOpenedController(() => new GroupMembersController(groupScreenDeps), (c) => c.open({ groupId, nodeId, spaceId }), [groupId, nodeId, spaceId]);
+  const controller = useOpenedController(
+    () => new GroupMembersController(groupScreenDeps),
+    (c) => c.open({ groupId, nodeId, spaceId }),
+    [groupId, nodeId, spaceId],
+  );
   return (
     <GroupMembersPage
       controller={controller}
@@ -39,13 +46,21 @@ const groupMembersDestination: ComponentType<DestinationScreenProps<'groupMember
       t={t}
       actions={{
         back: actions.back,
-        openProfile: (member) => actions.openRoute(RouteScope.CONTACTS, RoutePath.FRIEND, { accountId: member.accountId, groupId, fromBiz: String(FromBiz.GRP_MEMBER_LIST) }),
+        openProfile: (member) =>
+          actions.openRoute(RouteScope.CONTACTS, RoutePath.FRIEND, {
+            accountId: member.accountId,
+            groupId,
+            fromBiz: String(FromBiz.GRP_MEMBER_LIST),
+          }),
       }}
     />
   );
 };
 
-const groupInfoEditDestination: ComponentType<DestinationScreenProps<'groupInfoEdit'>> = function GroupInfoEditDestination({ destination, stackIndex = 0 }) {
+const groupInfoEditDestination: ComponentType<DestinationScreenProps<'groupInfoEdit'>> = function GroupInfoEditDestination({
+  destination,
+  stackIndex = 0,
+}) {
   const t = useTranslate(translator);
   const actions = useGroupScreenActions();
   const { groupId, convType, nodeId, spaceId } = destination;
@@ -54,29 +69,60 @@ const groupInfoEditDestination: ComponentType<DestinationScreenProps<'groupInfoE
     (c) => void c.load({ groupId, ...(convType !== undefined ? { convType } : {}), nodeId, spaceId }),
     [groupId, convType, nodeId, spaceId],
   );
-  return <GroupInfoEditPage controller={controller} canEdit={destination.canEdit !== false} stackIndex={stackIndex} onBack={actions.back} toast={groupScreenDeps.toast} t={t} />;
+  return (
+    <GroupInfoEditPage
+      controller={controller}
+      canEdit={destination.canEdit !== false}
+      stackIndex={stackIndex}
+      onBack={actions.back}
+      toast={groupScreenDeps.toast}
+      t={t}
+    />
+  );
 };
 
-const groupNickEditDestination: ComponentType<DestinationScreenProps<'groupNickEdit'>> = function GroupNickEditDestination({ destination, stackIndex = 0 }) {
+const groupNickEditDestination: ComponentType<DestinationScreenProps<'groupNickEdit'>> = function GroupNickEditDestination({
+  destination,
+  stackIndex = 0,
+}) {
   const t = useTranslate(translator);
   const actions = useGroupScreenActions();
   const { groupId, nodeId, spaceId } = destination;
-  const controller = useOpenedController(() => new GroupNickEditController(groupScreenDeps, () => actions.back()), (c) => void c.load({ groupId, nodeId, spaceId }), [groupId, nodeId, spaceId]);
+  const controller = useOpenedController(
+    () => new GroupNickEditController(groupScreenDeps, () => actions.back()),
+    (c) => void c.load({ groupId, nodeId, spaceId }),
+    [groupId, nodeId, spaceId],
+  );
   return <GroupNickEditPage controller={controller} stackIndex={stackIndex} onBack={actions.back} t={t} />;
 };
 
-const groupAdminManageDestination: ComponentType<DestinationScreenProps<'groupAdminManage'>> = function GroupAdminManageDestination({ destination, stackIndex = 0 }) {
+const groupAdminManageDestination: ComponentType<DestinationScreenProps<'groupAdminManage'>> = function GroupAdminManageDestination({
+  destination,
+  stackIndex = 0,
+}) {
   const t = useTranslate(translator);
   const actions = useGroupScreenActions();
   const { groupId, nodeId, spaceId } = destination;
-  const controller = useOpenedController(() => new GroupAdminManageController(groupScreenDeps), (c) => c.open({ groupId, nodeId, spaceId }), [groupId, nodeId, spaceId]);
+  const controller = useOpenedController(
+    () => new GroupAdminManageController(groupScreenDeps),
+    (c) => c.open({ groupId, nodeId, spaceId }),
+    [groupId, nodeId, spaceId],
+  );
   return <GroupAdminManagePage controller={controller} stackIndex={stackIndex} onBack={actions.back} t={t} />;
 };
 
-const groupTransferOwnerDestination: ComponentType<DestinationScreenProps<'groupTransferOwner'>> = function GroupTransferOwnerDestination({ destination }) {
+const groupTransferOwnerDestination: ComponentType<DestinationScreenProps<'groupTransferOwner'>> = function GroupTransferOwnerDestination({
+  destination,
+}) {
   const t = useTranslate(translator);
   const actions = useGroupScreenActions();
-  const [controller] = useState(() => new GroupTransferOwnerController(groupScreenDeps, { popToMain: () => actions.popToMain(), returnToMainShell: () => actions.returnToMainShell() }));
+  const [controller] = useState(
+    () =>
+      new GroupTransferOwnerController(groupScreenDeps, {
+        popToMain: () => actions.popToMain(),
+        returnToMainShell: () => actions.returnToMainShell(),
+      }),
+  );
   const { groupId, nodeId, spaceId, forLeave } = destination;
   // the selection page asks for its first rows in its own first effect, before any of ours runs
   controller.open({ groupId, nodeId, spaceId, forLeave: forLeave === true });
@@ -84,11 +130,18 @@ const groupTransferOwnerDestination: ComponentType<DestinationScreenProps<'group
   return <GroupTransferOwnerPage controller={controller} forLeave={forLeave === true} onBack={actions.back} t={t} />;
 };
 
-const groupLogDestination: ComponentType<DestinationScreenProps<'groupLog'>> = function GroupLogDestination({ destination, stackIndex = 0 }) {
+const groupLogDestination: ComponentType<DestinationScreenProps<'groupLog'>> = function GroupLogDestination({
+  destination,
+  stackIndex = 0,
+}) {
   const t = useTranslate(translator);
   const actions = useGroupScreenActions();
   const { groupId, nodeId, spaceId } = destination;
-  const controller = useOpenedController(() => new GroupLogController(groupScreenDeps), (c) => c.open({ groupId, nodeId, spaceId }), [groupId, nodeId, spaceId]);
+  const controller = useOpenedController(
+    () => new GroupLogController(groupScreenDeps),
+    (c) => c.open({ groupId, nodeId, spaceId }),
+    [groupId, nodeId, spaceId],
+  );
   return (
     <GroupLogPage
       controller={controller}

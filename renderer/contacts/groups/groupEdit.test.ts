@@ -6,7 +6,10 @@ type Answer = [unknown, unknown];
 
 const PICTURE = { providerId: 'aurora', objectKey: 'obj-new' };
 
-function setup(answers: Record<string, Answer> = {}, upload: { avatar: { providerId: string; objectKey: string }; error: string | null } = { avatar: PICTURE, error: null }) {
+function setup(
+  answers: Record<string, Answer> = {},
+  upload: { avatar: { providerId: string; objectKey: string }; error: string | null } = { avatar: PICTURE, error: null },
+) {
   const sent: Array<[string, Record<string, unknown>]> = [];
   const toasts: string[] = [];
   const refreshed: string[] = [];
@@ -21,7 +24,11 @@ function setup(answers: Record<string, Answer> = {}, upload: { avatar: { provide
     followCoreEvents: () => () => undefined,
     resolveNodeId: (nodeId) => nodeId.trim() || 'n1',
     refreshConversationSettings: (groupId) => refreshed.push(groupId),
-    pictures: { preview: async (path) => `data:image/jpeg;base64,${path.length}`, upload: async () => upload, log: { info: () => undefined, error: () => undefined } },
+    pictures: {
+      preview: async (path) => `data:image/jpeg;base64,${path.length}`,
+      upload: async () => upload,
+      log: { info: () => undefined, error: () => undefined },
+    },
   };
   return { deps, sent, toasts, refreshed, back: () => (backs += 1), backs: () => backs };
 }
@@ -52,7 +59,10 @@ describe('group info edit', () => {
   });
 
   it('a blank name is not saved; a refused save keeps the form with the error', async () => {
-    const env = setup({ ConvGetInfo: [null, { convId: 'g', showName: 'Crew' }], GrpUpdateInfo: [{ code: 7720, message: 'managers only', strCode: 'X' }, null] });
+    const env = setup({
+      ConvGetInfo: [null, { convId: 'g', showName: 'Crew' }],
+      GrpUpdateInfo: [{ code: 7720, message: 'managers only', strCode: 'X' }, null],
+    });
     const controller = new GroupInfoEditController(env.deps, env.back);
     await controller.load({ groupId: 'g', nodeId: 'n1', spaceId: '' });
     controller.clearName();
@@ -81,25 +91,40 @@ describe('the group picture', () => {
     const controller = new GroupInfoEditController(env.deps, env.back);
     await controller.load({ groupId: 'g', nodeId: 'n1', spaceId: '' });
     await controller.uploadAvatarFromPath('/tmp/pic.jpg');
-    expect(controller.getSnapshot()).toMatchObject({ uploadedAvatar: PICTURE, pendingLocalAvatarPath: '/tmp/pic.jpg', isUploadingAvatar: false });
+    expect(controller.getSnapshot()).toMatchObject({
+      uploadedAvatar: PICTURE,
+      pendingLocalAvatarPath: '/tmp/pic.jpg',
+      isUploadingAvatar: false,
+    });
     expect(canSaveGroupInfo(controller.getSnapshot())).toBe(true);
     await controller.save();
     expect(env.sent.at(-1)).toEqual(['GrpUpdateInfo', { spaceId: '', nodeId: 'n1', groupId: 'g', avatar: PICTURE }]);
   });
 
   it('a failed upload shows the old picture again and leaves nothing to save', async () => {
-    const env = setup({ ConvGetInfo: [null, { convId: 'g', showName: 'Crew', avatar: { providerId: 'aurora', objectKey: 'obj-old' } }] }, { avatar: { providerId: '', objectKey: '' }, error: 'too big' });
+    const env = setup(
+      { ConvGetInfo: [null, { convId: 'g', showName: 'Crew', avatar: { providerId: 'aurora', objectKey: 'obj-old' } }] },
+      { avatar: { providerId: '', objectKey: '' }, error: 'too big' },
+    );
     const controller = new GroupInfoEditController(env.deps, env.back);
     await controller.load({ groupId: 'g', nodeId: 'n1', spaceId: '' });
     await controller.uploadAvatarFromPath('/tmp/pic.jpg');
-    expect(controller.getSnapshot()).toMatchObject({ avatar: { objectKey: 'obj-old' }, pendingLocalAvatarPath: '', localPreviewSrc: '', errorMessage: 'too big' });
+    expect(controller.getSnapshot()).toMatchObject({
+      avatar: { objectKey: 'obj-old' },
+      pendingLocalAvatarPath: '',
+      localPreviewSrc: '',
+      errorMessage: 'too big',
+    });
     expect([env.toasts, canSaveGroupInfo(controller.getSnapshot())]).toEqual([['too big'], false]);
   });
 });
 
 describe('my group nickname', () => {
   it('a group that does not let me rename: the save only tells so', async () => {
-    const env = setup({ GrpGetMyMemberInfo: [null, { accountId: 'me', groupNickname: 'Ada' }], GrpGetMyUseControlInfo: [null, { allowRename: false }] });
+    const env = setup({
+      GrpGetMyMemberInfo: [null, { accountId: 'me', groupNickname: 'Ada' }],
+      GrpGetMyUseControlInfo: [null, { allowRename: false }],
+    });
     const controller = new GroupNickEditController(env.deps, env.back);
     await controller.load({ groupId: 'g', nodeId: 'n1', spaceId: '' });
     controller.updateNickDraft('Ada L.');
@@ -109,7 +134,10 @@ describe('my group nickname', () => {
   });
 
   it('saves the trimmed nickname, refreshes the settings and goes back', async () => {
-    const env = setup({ GrpGetMyMemberInfo: [null, { accountId: 'me', showName: 'Ada' }], GrpGetMyUseControlInfo: [null, { allowRename: true }] });
+    const env = setup({
+      GrpGetMyMemberInfo: [null, { accountId: 'me', showName: 'Ada' }],
+      GrpGetMyUseControlInfo: [null, { allowRename: true }],
+    });
     const controller = new GroupNickEditController(env.deps, env.back);
     await controller.load({ groupId: 'g', nodeId: 'n1', spaceId: 'main' });
     expect(controller.getSnapshot().nickDraft).toBe('Ada');

@@ -59,8 +59,12 @@ export const initGroupInfoEditState = (groupId: string): GroupInfoEditState => (
 
 export const hasGroupNameDraft = (s: GroupInfoEditState): boolean => s.nameDraft.trim() !== '';
 export const hasGroupInfoChanges = (s: GroupInfoEditState): boolean =>
-  s.nameDraft.trim() !== s.originalName || s.pendingLocalAvatarPath !== '' || !sameObjectRef(s.avatar, s.originalAvatar) || !isEmptyObjectRef(s.uploadedAvatar);
-export const canSaveGroupInfo = (s: GroupInfoEditState): boolean => !s.loading && hasGroupNameDraft(s) && hasGroupInfoChanges(s) && !s.isSaving && !s.isUploadingAvatar;
+  s.nameDraft.trim() !== s.originalName ||
+  s.pendingLocalAvatarPath !== '' ||
+  !sameObjectRef(s.avatar, s.originalAvatar) ||
+  !isEmptyObjectRef(s.uploadedAvatar);
+export const canSaveGroupInfo = (s: GroupInfoEditState): boolean =>
+  !s.loading && hasGroupNameDraft(s) && hasGroupInfoChanges(s) && !s.isSaving && !s.isUploadingAvatar;
 
 interface GroupAddress {
   groupId: string;
@@ -136,7 +140,14 @@ export class GroupInfoEditController extends Store<GroupInfoEditState> {
       const text = error ?? this.deps.translate('cmn_avatar_fail');
       pictures.log.error(AVATAR_LOG_SCOPE, 'upload failed', { message: text });
       const state = this.getSnapshot();
-      this.patchState({ avatar: state.originalAvatar, pendingLocalAvatarPath: '', localPreviewSrc: '', uploadedAvatar: EMPTY_OBJECT_REF, isUploadingAvatar: false, errorMessage: text });
+      this.patchState({
+        avatar: state.originalAvatar,
+        pendingLocalAvatarPath: '',
+        localPreviewSrc: '',
+        uploadedAvatar: EMPTY_OBJECT_REF,
+        isUploadingAvatar: false,
+        errorMessage: text,
+      });
       this.deps.toast(text);
       return;
     }
@@ -159,7 +170,13 @@ export class GroupInfoEditController extends Store<GroupInfoEditState> {
     if (groupName !== '' || avatar) {
       const saved = await updateGroupInfo(
         this.deps.group,
-        { spaceId: this.address.spaceId, groupId: this.address.groupId, nodeId: this.deps.resolveNodeId(this.address.nodeId), groupName, avatar },
+        {
+          spaceId: this.address.spaceId,
+          groupId: this.address.groupId,
+          nodeId: this.deps.resolveNodeId(this.address.nodeId),
+          groupName,
+          avatar,
+        },
         this.tId('group_edit_save'),
       );
       if (!saved) {
@@ -186,7 +203,15 @@ export interface GroupNickEditState {
   errorMessage: string;
 }
 
-export const initGroupNickEditState = (groupId: string): GroupNickEditState => ({ groupId, originalNick: '', nickDraft: '', canRename: true, loading: true, isSaving: false, errorMessage: '' });
+export const initGroupNickEditState = (groupId: string): GroupNickEditState => ({
+  groupId,
+  originalNick: '',
+  nickDraft: '',
+  canRename: true,
+  loading: true,
+  isSaving: false,
+  errorMessage: '',
+});
 export const hasGroupNickChanged = (s: GroupNickEditState): boolean => s.nickDraft.trim() !== s.originalNick.trim();
 export const canSaveGroupNick = (s: GroupNickEditState): boolean => s.canRename && !s.loading && !s.isSaving && hasGroupNickChanged(s);
 
@@ -215,7 +240,11 @@ export class GroupNickEditController extends Store<GroupNickEditState> {
     const tId = this.tId('nick_edit_load');
     const [info, control] = await Promise.all([
       fetchMyGroupMemberInfo(this.deps.group, { spaceId: address.spaceId, groupId: address.groupId, nodeId }, `${tId}_mem`),
-      fetchMyUseControl(this.deps.group, { spaceId: address.spaceId, convId: address.groupId, convType: ConvType.GROUP, nodeId }, `${tId}_ctrl`),
+      fetchMyUseControl(
+        this.deps.group,
+        { spaceId: address.spaceId, convId: address.groupId, convType: ConvType.GROUP, nodeId },
+        `${tId}_ctrl`,
+      ),
     ]);
     if (!isCurrent()) return;
     const nick = memberDisplayName(info);
@@ -247,7 +276,12 @@ export class GroupNickEditController extends Store<GroupNickEditState> {
     this.patchState({ isSaving: true, errorMessage: '' });
     const ok = await updateMyGroupNickname(
       this.deps.group,
-      { spaceId: this.address.spaceId, groupId: this.address.groupId, nickname: state.nickDraft.trim(), nodeId: this.deps.resolveNodeId(this.address.nodeId) },
+      {
+        spaceId: this.address.spaceId,
+        groupId: this.address.groupId,
+        nickname: state.nickDraft.trim(),
+        nodeId: this.deps.resolveNodeId(this.address.nodeId),
+      },
       this.tId('nick_edit_save'),
     );
     if (!ok) {

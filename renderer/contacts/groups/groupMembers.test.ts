@@ -4,13 +4,35 @@ import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
 import { GroupMembersController } from './groupMembersController';
 import { groupMembersTitle } from './GroupMembersPage';
 import type { GroupScreenDeps } from './groupScreenDeps';
-import { canEjectMember, canRemoveAdmin, canSetAdmin, ejectPickerFilter, friendsToPickerItems, mergePickerItems, resolveMemberCount, type MyMemberRights } from './memberRules';
+import {
+  canEjectMember,
+  canRemoveAdmin,
+  canSetAdmin,
+  ejectPickerFilter,
+  friendsToPickerItems,
+  mergePickerItems,
+  resolveMemberCount,
+  type MyMemberRights,
+} from './memberRules';
 
 type Handler = (params: Record<string, unknown>) => [unknown, unknown] | Promise<[unknown, unknown]>;
 
-const member = (accountId: string, role = 20): Record<string, unknown> => ({ accountId, showName: accountId.toUpperCase(), role, frdStatus: 3 });
+const member = (accountId: string, role = 20): Record<string, unknown> => ({
+  accountId,
+  showName: accountId.toUpperCase(),
+  role,
+  frdStatus: 3,
+});
 const page = (members: Record<string, unknown>[], hasMore = false, total = 0) => ({ resultData: members, hasMore, total });
-const rights = (over: Record<string, unknown> = {}) => ({ allowRename: true, allowShareQrCode: true, lookMemberInfo: 0, allowNormalInvite: true, allowNormalKickOut: true, allowAtAll: false, ...over });
+const rights = (over: Record<string, unknown> = {}) => ({
+  allowRename: true,
+  allowShareQrCode: true,
+  lookMemberInfo: 0,
+  allowNormalInvite: true,
+  allowNormalKickOut: true,
+  allowAtAll: false,
+  ...over,
+});
 
 /** A controller over a fake core: each method answers by its handler; every call is kept. */
 function setup(handlers: Record<string, Handler>, myRole = 100) {
@@ -42,7 +64,14 @@ function setup(handlers: Record<string, Handler>, myRole = 100) {
   };
   const controller = new GroupMembersController(deps);
   const calls = (method: string) => sent.filter(([m]) => m === method).map(([, p]) => p);
-  return { controller, sent, toasts, calls, emit: (event: ParsedCoreEvent) => events.forEach((l) => l(event)), setConfirm: (a: typeof confirmAnswer) => (confirmAnswer = a) };
+  return {
+    controller,
+    sent,
+    toasts,
+    calls,
+    emit: (event: ParsedCoreEvent) => events.forEach((l) => l(event)),
+    setConfirm: (a: typeof confirmAnswer) => (confirmAnswer = a),
+  };
 }
 
 /** A promise the test settles by hand, for an answer that is still on its way. */
@@ -55,7 +84,14 @@ function deferred<T>() {
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const asMember = (accountId: string, role: number): GroupMember => ({ accountId, showName: accountId, role, frdStatus: 3, nodeId: 'n', groupId: 'g' });
+const asMember = (accountId: string, role: number): GroupMember => ({
+  accountId,
+  showName: accountId,
+  role,
+  frdStatus: 3,
+  nodeId: 'n',
+  groupId: 'g',
+});
 
 describe('member rules', () => {
   const owner: MyMemberRights = { myRole: 100, myAccountId: 'me', canKickOut: true };
@@ -118,7 +154,10 @@ describe('the member page title', () => {
 
 describe('GroupMembersController', () => {
   it('a group that hides its list and lets nobody invite makes no member request', async () => {
-    const { controller, calls } = setup({ GrpGetMyUseControlInfo: () => [null, rights({ lookMemberInfo: 1, allowNormalInvite: false })] }, 20);
+    const { controller, calls } = setup(
+      { GrpGetMyUseControlInfo: () => [null, rights({ lookMemberInfo: 1, allowNormalInvite: false })] },
+      20,
+    );
     controller.open({ groupId: 'g' });
     await vi.runAllTimersAsync();
     expect(controller.getSnapshot().ui).toMatchObject({ canViewMembers: false, loading: false });
@@ -151,7 +190,10 @@ describe('GroupMembersController', () => {
   it('a search typed while a page is loading replaces it: the list shows what the field says', async () => {
     const slow = deferred<[unknown, unknown]>();
     const { controller } = setup({
-      GrpGetMemberListPageInfo: (p) => (p.keyword === '' && p.pageNum === 1 ? slow.promise : [null, page(p.keyword === 'ann' ? [member('ann')] : [member('a'), member('b')], p.keyword === '')]),
+      GrpGetMemberListPageInfo: (p) =>
+        p.keyword === '' && p.pageNum === 1
+          ? slow.promise
+          : [null, page(p.keyword === 'ann' ? [member('ann')] : [member('a'), member('b')], p.keyword === '')],
     });
     controller.open({ groupId: 'g' });
     await vi.runAllTimersAsync();
@@ -223,13 +265,18 @@ describe('GroupMembersController', () => {
 
   it('the removal picker skips up to three empty pages that still have more', async () => {
     const { controller, calls } = setup({
-      GrpGetMemberListPageInfo: (p) => (p.pageSize === 100 ? [null, page(p.pageNum === 3 ? [member('x')] : [], true)] : [null, page([member('me', 100)])]),
+      GrpGetMemberListPageInfo: (p) =>
+        p.pageSize === 100 ? [null, page(p.pageNum === 3 ? [member('x')] : [], true)] : [null, page([member('me', 100)])],
     });
     controller.open({ groupId: 'g' });
     await vi.runAllTimersAsync();
     controller.openEjectSelect();
     await vi.runAllTimersAsync();
-    expect(calls('GrpGetMemberListPageInfo').filter((p) => p.pageSize === 100).map((p) => p.pageNum)).toEqual([0, 1, 2, 3]);
+    expect(
+      calls('GrpGetMemberListPageInfo')
+        .filter((p) => p.pageSize === 100)
+        .map((p) => p.pageNum),
+    ).toEqual([0, 1, 2, 3]);
     expect(controller.getSnapshot().pickerItems.map((i) => i.uniqueId)).toEqual(['x']);
   });
 
@@ -240,7 +287,13 @@ describe('GroupMembersController', () => {
     controller.open({ groupId: 'g' });
     await vi.runAllTimersAsync();
     setConfirm({ confirmed: true, checked: true });
-    const item = (id: string) => ({ uniqueId: id, showName: id, avatar: { providerId: '', objectKey: '' }, selected: true, disabled: false });
+    const item = (id: string) => ({
+      uniqueId: id,
+      showName: id,
+      avatar: { providerId: '', objectKey: '' },
+      selected: true,
+      disabled: false,
+    });
     await controller.confirmEject([item('a'), item('b'), item('c')]);
     await vi.runAllTimersAsync();
     expect(toasts.at(-1)).toBe('frd_kick_part:1');
@@ -254,7 +307,9 @@ describe('GroupMembersController', () => {
 
   it('making a 51st admin is refused on the page only when 50 admins are loaded', async () => {
     const admins = Array.from({ length: 50 }, (_, i) => member(`ad${i}`, 60));
-    const { controller, toasts, calls } = setup({ GrpGetMemberListPageInfo: () => [null, page([member('me', 100), ...admins, member('n')])] });
+    const { controller, toasts, calls } = setup({
+      GrpGetMemberListPageInfo: () => [null, page([member('me', 100), ...admins, member('n')])],
+    });
     controller.open({ groupId: 'g' });
     await vi.runAllTimersAsync();
     await controller.setAdmin(asMember('n', 20));

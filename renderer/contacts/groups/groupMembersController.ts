@@ -4,7 +4,13 @@
 // event names this group. A replace load supersedes any load still on its way, so the list
 // always shows what the field says; only appends wait for the load before them.
 import { fetchGroupMemberPage, fetchMyGroupRole, fetchMyUseControl } from '../../frame/groups/groupCalls';
-import { ejectGroupMember, inviteGroupMembers, listInviteFriends, removeGroupAdmins, setGroupAdmins } from '../../frame/groups/groupMembershipCalls';
+import {
+  ejectGroupMember,
+  inviteGroupMembers,
+  listInviteFriends,
+  removeGroupAdmins,
+  setGroupAdmins,
+} from '../../frame/groups/groupMembershipCalls';
 import { GroupRoleLevel, isGroupAdminOrOwner, type GroupMember } from '../../frame/groups/groupRecords';
 import { ConvType } from '../../frame/records/convTypes';
 import { latestOnly } from '../../frame/store/latestOnly';
@@ -12,8 +18,22 @@ import { Store, type Unsubscribe } from '../../frame/store/store';
 import { NamedTimers } from './namedTimers';
 import { folderEventNamesGroup, transactionIds, type GroupScreenDeps } from './groupScreenDeps';
 import {
-  EJECT_PICKER_DEBOUNCE_MS, EJECT_PICKER_PAGE_SIZE, EMPTY_PAGE_SKIP_MAX, GROUP_ADMIN_MAX, GROUP_MEMBER_PAGE_SIZE, INVITE_PICKER_DEBOUNCE_MS, INVITE_PICKER_PAGE_SIZE,
-  MEMBER_SEARCH_DEBOUNCE_MS, PERMISSION_REREAD_MS, ejectPickerFilter, friendsToPickerItems, membersToPickerItems, mergePickerItems, pickerItemIds, resolveMemberCount, type PickerItem,
+  EJECT_PICKER_DEBOUNCE_MS,
+  EJECT_PICKER_PAGE_SIZE,
+  EMPTY_PAGE_SKIP_MAX,
+  GROUP_ADMIN_MAX,
+  GROUP_MEMBER_PAGE_SIZE,
+  INVITE_PICKER_DEBOUNCE_MS,
+  INVITE_PICKER_PAGE_SIZE,
+  MEMBER_SEARCH_DEBOUNCE_MS,
+  PERMISSION_REREAD_MS,
+  ejectPickerFilter,
+  friendsToPickerItems,
+  membersToPickerItems,
+  mergePickerItems,
+  pickerItemIds,
+  resolveMemberCount,
+  type PickerItem,
 } from './memberRules';
 
 export interface GroupMembersState {
@@ -94,7 +114,14 @@ export class GroupMembersController extends Store<GroupMembersView> {
   private stopEvents: Unsubscribe | null = null;
 
   constructor(private readonly deps: GroupScreenDeps) {
-    super({ ui: initGroupMembersState('', ''), pickerMode: 'none', pickerItems: [], pickerLoading: false, inviteHasMore: false, busy: false });
+    super({
+      ui: initGroupMembersState('', ''),
+      pickerMode: 'none',
+      pickerItems: [],
+      pickerLoading: false,
+      inviteHasMore: false,
+      busy: false,
+    });
     this.tId = transactionIds(deps.now);
   }
 
@@ -112,12 +139,19 @@ export class GroupMembersController extends Store<GroupMembersView> {
 
   /** Opens (or re-opens for other ids) the list; follows folder events while enabled. */
   open(inputs: Partial<Inputs> & { groupId: string }): void {
-    this.inputs = { ...this.inputs, ...inputs, nodeId: inputs.nodeId ?? '', spaceId: inputs.spaceId ?? '', enabled: inputs.enabled ?? true };
+    this.inputs = {
+      ...this.inputs,
+      ...inputs,
+      nodeId: inputs.nodeId ?? '',
+      spaceId: inputs.spaceId ?? '',
+      enabled: inputs.enabled ?? true,
+    };
     this.stopEvents?.();
     this.stopEvents = null;
     if (this.inputs.enabled) {
       this.stopEvents = this.deps.followCoreEvents((event) => {
-        if (folderEventNamesGroup(event, this.address().nodeId, this.inputs.groupId)) this.timers.later('rights', PERMISSION_REREAD_MS, () => void this.readPermissions());
+        if (folderEventNamesGroup(event, this.address().nodeId, this.inputs.groupId))
+          this.timers.later('rights', PERMISSION_REREAD_MS, () => void this.readPermissions());
       });
     }
     void this.reload();
@@ -141,7 +175,11 @@ export class GroupMembersController extends Store<GroupMembersView> {
     const address = this.address();
     const tId = this.tId('mem_ctrl');
     const [control, role] = await Promise.all([
-      fetchMyUseControl(this.deps.group, { spaceId: address.spaceId, nodeId: address.nodeId, convId: groupId, convType: ConvType.GROUP }, tId),
+      fetchMyUseControl(
+        this.deps.group,
+        { spaceId: address.spaceId, nodeId: address.nodeId, convId: groupId, convType: ConvType.GROUP },
+        tId,
+      ),
       fetchMyGroupRole(this.deps.group, { ...address, convType: ConvType.GROUP }, this.tId('mem_me')),
     ]);
     if (groupId !== this.inputs.groupId) return false;
@@ -178,11 +216,19 @@ export class GroupMembersController extends Store<GroupMembersView> {
     const isCurrent = this.listLoads.begin();
     this.listBusy = true;
     this.patchUi(append ? { loadingMore: true, error: this.ui.error } : { loading: true, error: null });
-    const page = await fetchGroupMemberPage(this.deps.group, { ...this.address(), keyword, pageNum, pageSize: GROUP_MEMBER_PAGE_SIZE, ignoreMe: false }, this.tId('mem_list'));
+    const page = await fetchGroupMemberPage(
+      this.deps.group,
+      { ...this.address(), keyword, pageNum, pageSize: GROUP_MEMBER_PAGE_SIZE, ignoreMe: false },
+      this.tId('mem_list'),
+    );
     if (!isCurrent()) return;
     this.listBusy = false;
     if (!page) {
-      this.patchUi(append ? { loading: false, loadingMore: false } : { loading: false, loadingMore: false, error: this.deps.translate('grp_load_mems') });
+      this.patchUi(
+        append
+          ? { loading: false, loadingMore: false }
+          : { loading: false, loadingMore: false, error: this.deps.translate('grp_load_mems') },
+      );
       return;
     }
     this.listQuery = keyword;
@@ -196,7 +242,8 @@ export class GroupMembersController extends Store<GroupMembersView> {
       memberCount: resolveMemberCount(keyword, page, members.length, this.ui.memberCount),
     });
     // a short first page that still has more: the list would not scroll to ask for it
-    if (!append && page.hasMore && page.members.length > 0 && page.members.length < GROUP_MEMBER_PAGE_SIZE) await this.loadPage(pageNum + 1, keyword, true);
+    if (!append && page.hasMore && page.members.length > 0 && page.members.length < GROUP_MEMBER_PAGE_SIZE)
+      await this.loadPage(pageNum + 1, keyword, true);
   }
 
   setQuery(text: string): void {
@@ -241,7 +288,11 @@ export class GroupMembersController extends Store<GroupMembersView> {
     }
     const isCurrent = append ? () => this.getSnapshot().pickerMode === 'invite' : this.inviteLoads.begin();
     if (append) this.inviteMoreRunning = true;
-    const { page, error } = await listInviteFriends(this.deps.membership, { ...address, cursor, pageSize: INVITE_PICKER_PAGE_SIZE, keyword }, this.tId('mem_invite_frd'));
+    const { page, error } = await listInviteFriends(
+      this.deps.membership,
+      { ...address, cursor, pageSize: INVITE_PICKER_PAGE_SIZE, keyword },
+      this.tId('mem_invite_frd'),
+    );
     if (append) this.inviteMoreRunning = false;
     if (!isCurrent()) return;
     if (error) {
@@ -258,7 +309,11 @@ export class GroupMembersController extends Store<GroupMembersView> {
       this.deps.toast(this.deps.translate('grp_no_invite_frd'));
       return;
     }
-    this.patchState({ pickerItems: append ? mergePickerItems(this.getSnapshot().pickerItems, rows) : rows, pickerLoading: false, inviteHasMore: page.hasMore });
+    this.patchState({
+      pickerItems: append ? mergePickerItems(this.getSnapshot().pickerItems, rows) : rows,
+      pickerLoading: false,
+      inviteHasMore: page.hasMore,
+    });
   }
 
   onInviteKeyword(text: string): void {
@@ -316,7 +371,11 @@ export class GroupMembersController extends Store<GroupMembersView> {
     let hasMore = false;
     let failed = false;
     for (let skipped = 0; ; skipped += 1) {
-      const answer = await fetchGroupMemberPage(this.deps.group, { ...this.address(), keyword: keyword.trim(), pageNum: page, pageSize: EJECT_PICKER_PAGE_SIZE, ...filter }, this.tId('mem_eject_list'));
+      const answer = await fetchGroupMemberPage(
+        this.deps.group,
+        { ...this.address(), keyword: keyword.trim(), pageNum: page, pageSize: EJECT_PICKER_PAGE_SIZE, ...filter },
+        this.tId('mem_eject_list'),
+      );
       if (!isCurrent()) return;
       if (!answer) {
         failed = true;
@@ -344,7 +403,10 @@ export class GroupMembersController extends Store<GroupMembersView> {
       return;
     }
     this.ejectShown = true;
-    this.patchState({ pickerItems: append ? mergePickerItems(this.getSnapshot().pickerItems, collected) : collected, pickerLoading: false });
+    this.patchState({
+      pickerItems: append ? mergePickerItems(this.getSnapshot().pickerItems, collected) : collected,
+      pickerLoading: false,
+    });
   }
 
   onEjectKeyword(text: string): void {
@@ -365,8 +427,14 @@ export class GroupMembersController extends Store<GroupMembersView> {
 
   private removalConfirm(items: readonly PickerItem[]) {
     const t = this.deps.translate;
-    const message = items.length === 1 ? t('grp_kick_one', { name: items[0]?.showName ?? '' }) : t('grp_kick_n', { n: String(items.length) });
-    return this.deps.confirm({ title: t('grp_remove_mem'), message, confirmTitle: t('cmn_remove_out'), checkboxLabel: t('frd_also_blacklist') });
+    const message =
+      items.length === 1 ? t('grp_kick_one', { name: items[0]?.showName ?? '' }) : t('grp_kick_n', { n: String(items.length) });
+    return this.deps.confirm({
+      title: t('grp_remove_mem'),
+      message,
+      confirmTitle: t('cmn_remove_out'),
+      checkboxLabel: t('frd_also_blacklist'),
+    });
   }
 
   async confirmEject(items: readonly PickerItem[]): Promise<void> {
@@ -382,12 +450,18 @@ export class GroupMembersController extends Store<GroupMembersView> {
     let failures = 0;
     // one after another: each removal is its own call and its own log entry
     for (const accountId of ids) {
-      const result = await ejectGroupMember(this.deps.membership, { ...this.address(), accountId, joinBlackList: answer.checked }, this.tId('mem_eject'));
+      const result = await ejectGroupMember(
+        this.deps.membership,
+        { ...this.address(), accountId, joinBlackList: answer.checked },
+        this.tId('mem_eject'),
+      );
       if (!result.ok) failures += 1;
     }
     this.patchState({ busy: false });
     const t = this.deps.translate;
-    this.deps.toast(failures === ids.length ? t('grp_kick_fail') : failures > 0 ? t('frd_kick_part', { n: String(failures) }) : t('grp_kick_ok'));
+    this.deps.toast(
+      failures === ids.length ? t('grp_kick_fail') : failures > 0 ? t('frd_kick_part', { n: String(failures) }) : t('grp_kick_ok'),
+    );
     this.closePicker();
     await this.reload();
   }
@@ -414,25 +488,53 @@ export class GroupMembersController extends Store<GroupMembersView> {
       return;
     }
     const { spaceId, nodeId, groupId } = this.address();
-    await this.act(() => setGroupAdmins(this.deps.membership, { spaceId, nodeId, convId: groupId, memberIds: member.accountId }, this.tId('mem_set_admin')), 'grp_admin_fail', 'cmn_op_ok');
+    await this.act(
+      () =>
+        setGroupAdmins(this.deps.membership, { spaceId, nodeId, convId: groupId, memberIds: member.accountId }, this.tId('mem_set_admin')),
+      'grp_admin_fail',
+      'cmn_op_ok',
+    );
   }
 
   async removeAdmin(member: GroupMember): Promise<void> {
     if (this.getSnapshot().busy) return;
     const t = this.deps.translate;
-    const answer = await this.deps.confirm({ title: t('grp_unadmin'), message: t('grp_unadmin_cfm', { name: member.showName }), confirmTitle: t('cmn_ok') });
+    const answer = await this.deps.confirm({
+      title: t('grp_unadmin'),
+      message: t('grp_unadmin_cfm', { name: member.showName }),
+      confirmTitle: t('cmn_ok'),
+    });
     if (!answer.confirmed) return;
     const { spaceId, nodeId, groupId } = this.address();
-    await this.act(() => removeGroupAdmins(this.deps.membership, { spaceId, nodeId, convId: groupId, memberIds: member.accountId }, this.tId('mem_rm_admin')), 'grp_unadmin_fail', 'cmn_op_ok');
+    await this.act(
+      () =>
+        removeGroupAdmins(
+          this.deps.membership,
+          { spaceId, nodeId, convId: groupId, memberIds: member.accountId },
+          this.tId('mem_rm_admin'),
+        ),
+      'grp_unadmin_fail',
+      'cmn_op_ok',
+    );
   }
 
   async ejectOne(member: GroupMember): Promise<void> {
     if (this.getSnapshot().busy) return;
     const t = this.deps.translate;
-    const answer = await this.deps.confirm({ title: t('grp_remove_mem'), message: t('grp_kick_one', { name: member.showName }), confirmTitle: t('cmn_remove_out'), checkboxLabel: t('frd_also_blacklist') });
+    const answer = await this.deps.confirm({
+      title: t('grp_remove_mem'),
+      message: t('grp_kick_one', { name: member.showName }),
+      confirmTitle: t('cmn_remove_out'),
+      checkboxLabel: t('frd_also_blacklist'),
+    });
     if (!answer.confirmed) return;
     await this.act(
-      () => ejectGroupMember(this.deps.membership, { ...this.address(), accountId: member.accountId, joinBlackList: answer.checked }, this.tId('mem_eject_one')),
+      () =>
+        ejectGroupMember(
+          this.deps.membership,
+          { ...this.address(), accountId: member.accountId, joinBlackList: answer.checked },
+          this.tId('mem_eject_one'),
+        ),
       'grp_kick_fail',
       'grp_kick_ok',
     );

@@ -39,7 +39,11 @@ export function useGroupScreenActions(): PanelActions & { returnToMainShell(): v
   const kit = useKitNavigation();
   return useMemo(
     () => ({
-      ...panelActions(panel, { buildURL: (scope, path, params) => buildURL(scope as never, path, params), open: (url) => void appNavigator.open(url), pop: () => kit.pop() }),
+      ...panelActions(panel, {
+        buildURL: (scope, path, params) => buildURL(scope as never, path, params),
+        open: (url) => void appNavigator.open(url),
+        pop: () => kit.pop(),
+      }),
       returnToMainShell: () => void appNavigator.setRoot(appNavigator.mainShellUrl),
     }),
     [panel, kit],

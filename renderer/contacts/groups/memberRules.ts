@@ -41,13 +41,24 @@ export function canRemoveAdmin(me: MyMemberRights, member: GroupMember): boolean
 
 export function canEjectMember(me: MyMemberRights, member: GroupMember): boolean {
   const role = roleOf(member);
-  return me.canKickOut && !isSameAccount(me.myAccountId, member.accountId) && role !== GroupRoleLevel.owner && !(me.myRole === GroupRoleLevel.admin && role === GroupRoleLevel.admin);
+  return (
+    me.canKickOut &&
+    !isSameAccount(me.myAccountId, member.accountId) &&
+    role !== GroupRoleLevel.owner &&
+    !(me.myRole === GroupRoleLevel.admin && role === GroupRoleLevel.admin)
+  );
 }
 
-export const hasMemberActions = (me: MyMemberRights, member: GroupMember): boolean => canSetAdmin(me, member) || canRemoveAdmin(me, member) || canEjectMember(me, member);
+export const hasMemberActions = (me: MyMemberRights, member: GroupMember): boolean =>
+  canSetAdmin(me, member) || canRemoveAdmin(me, member) || canEjectMember(me, member);
 
 /** The removal picker's member filter: never me or the owner; admins only for the owner. */
-export function ejectPickerFilter(myRole: number): { ignoreMe: boolean; ignoreOwner: boolean; ignoreNormal: boolean; ignoreAdmin: boolean } {
+export function ejectPickerFilter(myRole: number): {
+  ignoreMe: boolean;
+  ignoreOwner: boolean;
+  ignoreNormal: boolean;
+  ignoreAdmin: boolean;
+} {
   return { ignoreMe: true, ignoreOwner: true, ignoreNormal: false, ignoreAdmin: !isGroupOwner(myRole) };
 }
 
@@ -59,7 +70,12 @@ export function groupRoleBadgeLabel(role: number): string | null {
 }
 
 /** The count of the title: kept while searching, else the core's total, else the loaded members once all are loaded. */
-export function resolveMemberCount(query: string, page: Pick<GroupMemberPage, 'total' | 'hasMore'>, loadedCount: number, current: number | null): number | null {
+export function resolveMemberCount(
+  query: string,
+  page: Pick<GroupMemberPage, 'total' | 'hasMore'>,
+  loadedCount: number,
+  current: number | null,
+): number | null {
   if (query.trim() !== '') return current;
   if (page.total !== null && page.total > 0) return page.total;
   if (!page.hasMore && current === null) return loadedCount;
@@ -74,13 +90,25 @@ export function friendsToPickerItems(friends: readonly FriendItem[], preselected
     if (id === '' || seen.has(id)) continue;
     seen.add(id);
     const chosen = preselected.includes(id);
-    items.push({ uniqueId: id, showName: friendDisplayName(friend), avatar: friend.accountFriendAvatar ?? EMPTY_OBJECT_REF, selected: chosen, disabled: chosen || friend.showDisable });
+    items.push({
+      uniqueId: id,
+      showName: friendDisplayName(friend),
+      avatar: friend.accountFriendAvatar ?? EMPTY_OBJECT_REF,
+      selected: chosen,
+      disabled: chosen || friend.showDisable,
+    });
   }
   return items;
 }
 
 export function membersToPickerItems(members: readonly GroupMember[]): PickerItem[] {
-  return members.map((member) => ({ uniqueId: member.accountId, showName: member.showName, avatar: member.avatar ?? EMPTY_OBJECT_REF, selected: false, disabled: false }));
+  return members.map((member) => ({
+    uniqueId: member.accountId,
+    showName: member.showName,
+    avatar: member.avatar ?? EMPTY_OBJECT_REF,
+    selected: false,
+    disabled: false,
+  }));
 }
 
 export function pickerItemIds(items: readonly Pick<PickerItem, 'uniqueId'>[]): string[] {

@@ -3,7 +3,16 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Translate } from '../../frame/i18n/useTranslate';
 import { InviteQrCard } from '../../frame/qr/InviteQrCard';
-import { Button, type KitNavigation, KitNavigationContext, Page, PageBody, ResourceIcon, ShellPageHeader, useKitNavigation } from '../../frame/ui';
+import {
+  Button,
+  type KitNavigation,
+  KitNavigationContext,
+  Page,
+  PageBody,
+  ResourceIcon,
+  ShellPageHeader,
+  useKitNavigation,
+} from '../../frame/ui';
 import type { FriendInviteQrController } from './friendInviteModel';
 import { InviteCodeJoinPage } from './InviteCodeJoinPage';
 import type { InviteCodeJoinController } from './inviteCodeJoin';
@@ -28,12 +37,21 @@ export interface AddFriendLandingItem {
 
 export type AddFriendAction = 'inviteCode' | 'shareInviteCode';
 
-export const addFriendLandingItems: readonly AddFriendLandingItem[] = [{ action: 'inviteCode', title: 'frd_code_add', iconResTag: 'cmn-link.svg', iconBackground: '#12C15A' }];
+export const addFriendLandingItems: readonly AddFriendLandingItem[] = [
+  { action: 'inviteCode', title: 'frd_code_add', iconResTag: 'cmn-link.svg', iconBackground: '#12C15A' },
+];
 
-export const ADD_FRIEND_SCREENS: Record<AddFriendAction, AddFriendScreenType> = { inviteCode: 'inviteCodeJoin', shareInviteCode: 'friendInviteQrCode' };
+export const ADD_FRIEND_SCREENS: Record<AddFriendAction, AddFriendScreenType> = {
+  inviteCode: 'inviteCodeJoin',
+  shareInviteCode: 'friendInviteQrCode',
+};
 
 /** `openAddFriendAction`: inside the page, push the action's screen; else open its route. */
-export function openAddFriendAction(action: AddFriendAction, push: ((screen: AddFriendScreen) => void) | null, openRoute: (action: AddFriendAction) => void): void {
+export function openAddFriendAction(
+  action: AddFriendAction,
+  push: ((screen: AddFriendScreen) => void) | null,
+  openRoute: (action: AddFriendAction) => void,
+): void {
   if (push) push({ type: ADD_FRIEND_SCREENS[action] });
   else openRoute(action);
 }
@@ -53,7 +71,14 @@ function AddFriendPanelProvider({ pop, children }: { pop(): void; children: Reac
 
 export function AddFriendLandingRow({ item, onClick, t }: { item: AddFriendLandingItem; onClick(): void; t: Translate }) {
   return (
-    <button type="button" className="vz-row-button add-friend__row" disabled={item.disabled} onClick={onClick} data-testid="add-friend-row" data-action={item.action}>
+    <button
+      type="button"
+      className="vz-row-button add-friend__row"
+      disabled={item.disabled}
+      onClick={onClick}
+      data-testid="add-friend-row"
+      data-action={item.action}
+    >
       <span className="add-friend__disc" style={{ background: item.iconBackground }}>
         <ResourceIcon resTag={item.iconResTag} size={22} />
       </span>
@@ -125,7 +150,12 @@ export function AddFriendPage(props: AddFriendPageProps) {
         <PageBody className="contacts-page__body--narrow">
           <div className="add-friend__card">
             {addFriendLandingItems.map((item) => (
-              <AddFriendLandingRow key={item.action} item={item} onClick={() => openAddFriendAction(item.action, push, () => undefined)} t={t} />
+              <AddFriendLandingRow
+                key={item.action}
+                item={item}
+                onClick={() => openAddFriendAction(item.action, push, () => undefined)}
+                t={t}
+              />
             ))}
           </div>
           <footer className="add-friend__footer">

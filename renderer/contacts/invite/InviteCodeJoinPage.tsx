@@ -26,7 +26,13 @@ export function InviteCodeJoinContent({ state, translate: t, onInputChange, onSu
   return (
     <div className="invite-join">
       <div className="invite-join__row" ref={field} onKeyDown={onKeyDown}>
-        <TextInput value={state.inputText} placeholder={t('frd_code_or_link_ph')} aria-label={t('frd_code_or_link_ph')} data-testid="invite-code-input" onChange={(value) => onInputChange(value)} />
+        <TextInput
+          value={state.inputText}
+          placeholder={t('frd_code_or_link_ph')}
+          aria-label={t('frd_code_or_link_ph')}
+          data-testid="invite-code-input"
+          onChange={(value) => onInputChange(value)}
+        />
         <IconButton
           resTag="cmn-search.svg"
           aria-label={t('cmn_search')}

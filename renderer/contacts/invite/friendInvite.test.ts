@@ -7,7 +7,17 @@ import { addFriendLandingItems, addFriendScreenKey, nextAddFriendStack } from '.
 import { FriendInviteQrController, resetFriendInviteCode, type FriendInviteDeps } from './friendInviteModel';
 
 const info = (fields: Partial<QrInfo> = {}): QrInfo => ({
-  qrId: 'CODE1', qrLinkString: 'https://invite.invalid/f?qrCode=CODE1', content: 'Add me: CODE1', endString: 'Valid until 2027-01-06', inviteDesc: 'Scan to add me', name: '', avatar: EMPTY_OBJECT_REF, nodeId: 'aurora', endTime: 0, type: 1, ...fields,
+  qrId: 'CODE1',
+  qrLinkString: 'https://invite.invalid/f?qrCode=CODE1',
+  content: 'Add me: CODE1',
+  endString: 'Valid until 2027-01-06',
+  inviteDesc: 'Scan to add me',
+  name: '',
+  avatar: EMPTY_OBJECT_REF,
+  nodeId: 'aurora',
+  endTime: 0,
+  type: 1,
+  ...fields,
 });
 
 describe('resetting the invitation code through the core', () => {
@@ -15,8 +25,17 @@ describe('resetting the invitation code through the core', () => {
 
   it('sends the reset request with the trimmed code and reads the record in its data wrapper', async () => {
     const c = core([null, { data: info({ qrId: 'NEW' }) }]);
-    const answer = await resetFriendInviteCode(c as never, (k) => k, { nodeId: ' aurora ', code: ' CODE1 ', spaceId: ' sp-1 ', tId: 'frd-reset-qr-5' });
-    expect(c.call).toHaveBeenCalledWith('UniversalNetRequest', { uri: '/platform/space/inviteCode/reset', method: 'POST', params: { nodeId: 'aurora', qrCodeId: 'CODE1', spaceId: 'sp-1' } }, 'frd-reset-qr-5');
+    const answer = await resetFriendInviteCode(c as never, (k) => k, {
+      nodeId: ' aurora ',
+      code: ' CODE1 ',
+      spaceId: ' sp-1 ',
+      tId: 'frd-reset-qr-5',
+    });
+    expect(c.call).toHaveBeenCalledWith(
+      'UniversalNetRequest',
+      { uri: '/platform/space/inviteCode/reset', method: 'POST', params: { nodeId: 'aurora', qrCodeId: 'CODE1', spaceId: 'sp-1' } },
+      'frd-reset-qr-5',
+    );
     expect(answer).toMatchObject({ ok: true, error: null, info: { qrId: 'NEW' } });
   });
 
@@ -56,7 +75,13 @@ describe('the own invitation card', () => {
   it('names the card by the account number and shows the own avatar when the invitation has neither', async () => {
     const { controller } = world();
     await controller.reload();
-    expect(controller.getSnapshot()).toMatchObject({ loading: false, displayName: '100001', avatar: { objectKey: 'me' }, inviteCode: 'CODE1', shareContent: 'Add me: CODE1' });
+    expect(controller.getSnapshot()).toMatchObject({
+      loading: false,
+      displayName: '100001',
+      avatar: { objectKey: 'me' },
+      inviteCode: 'CODE1',
+      shareContent: 'Add me: CODE1',
+    });
   });
 
   it('shows and toasts why the invitation cannot be loaded, and needs a node', async () => {
@@ -71,10 +96,17 @@ describe('the own invitation card', () => {
 
   it('resets after confirmation, shows the code of the reload (not of the answer), then says so', async () => {
     const answers = [info(), info({ qrId: 'CODE2' })];
-    const { controller, deps, toasts, confirms } = world({ fetchFriendQrInfo: vi.fn(async () => ({ info: answers.shift() ?? null, error: null })) });
+    const { controller, deps, toasts, confirms } = world({
+      fetchFriendQrInfo: vi.fn(async () => ({ info: answers.shift() ?? null, error: null })),
+    });
     await controller.reload();
     controller.confirmResetQrCode();
-    expect(confirms[0]).toMatchObject({ title: 't:frd_reset_code', message: 't:frd_inv_cfm2', confirmTitle: 't:cmn_reset', isDestructive: true });
+    expect(confirms[0]).toMatchObject({
+      title: 't:frd_reset_code',
+      message: 't:frd_inv_cfm2',
+      confirmTitle: 't:cmn_reset',
+      isDestructive: true,
+    });
     await controller.reset();
     expect(deps.resetCode).toHaveBeenCalledWith({ nodeId: 'aurora', code: 'CODE1', spaceId: 'sp-1', tId: 'frd-reset-qr-42' });
     expect(controller.getSnapshot().inviteCode).toBe('CODE2');

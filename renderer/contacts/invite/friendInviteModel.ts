@@ -50,7 +50,12 @@ export interface FriendInviteDeps {
   /** The selected space's identity (nickname, avatar) and the account number, for the card before the core answers. */
   provisionalIdentity(): { nickname: string; accountNo: string; avatar: ObjectRef };
   fetchFriendQrInfo(nodeId: string, spaceId: string): Promise<{ info: QrInfo | null; error: string | null }>;
-  resetCode(input: { nodeId: string; code: string; spaceId: string; tId: string }): Promise<{ ok: boolean; info: QrInfo | null; error: string | null }>;
+  resetCode(input: {
+    nodeId: string;
+    code: string;
+    spaceId: string;
+    tId: string;
+  }): Promise<{ ok: boolean; info: QrInfo | null; error: string | null }>;
   saveCard(card: HTMLElement | null): Promise<SaveOutcome>;
   writeClipboardText(text: string): Promise<void>;
   confirm(options: ConfirmOptions): void;
@@ -115,7 +120,13 @@ export class FriendInviteQrController extends Store<InviteQrCardState> {
 
   confirmResetQrCode(): void {
     const t = this.deps.translate;
-    this.deps.confirm({ title: t('frd_reset_code'), message: t('frd_inv_cfm2'), confirmTitle: t('cmn_reset'), isDestructive: true, onConfirm: () => void this.reset() });
+    this.deps.confirm({
+      title: t('frd_reset_code'),
+      message: t('frd_inv_cfm2'),
+      confirmTitle: t('cmn_reset'),
+      isDestructive: true,
+      onConfirm: () => void this.reset(),
+    });
   }
 
   async reset(): Promise<void> {
@@ -123,7 +134,12 @@ export class FriendInviteQrController extends Store<InviteQrCardState> {
     const code = this.getSnapshot().inviteCode.trim();
     if (code === '') return deps.toast(deps.translate('frd_inv_none'));
     this.patchState({ loading: true, errorMessage: '' });
-    const answer = await deps.resetCode({ nodeId: deps.resolveNodeId(this.nodeId), code, spaceId: deps.currentSpaceId(), tId: `frd-reset-qr-${deps.now()}` });
+    const answer = await deps.resetCode({
+      nodeId: deps.resolveNodeId(this.nodeId),
+      code,
+      spaceId: deps.currentSpaceId(),
+      tId: `frd-reset-qr-${deps.now()}`,
+    });
     if (!answer.ok) {
       // the shown code stays
       this.patchState({ loading: false });

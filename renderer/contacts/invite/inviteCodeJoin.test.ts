@@ -3,7 +3,16 @@ import type { RecognizeResult } from '../qr/recognize';
 import { InviteCodeJoinController, type InviteCodeJoinDeps } from './inviteCodeJoin';
 
 const result = (fields: Partial<RecognizeResult>): RecognizeResult => ({
-  urlType: 0, spaceId: '', spaceApplyPending: false, joinedSpace: false, friendStatus: '', groupJoinStatus: '', qrCodeOwnerId: '', groupId: '', qrCode: '', ...fields,
+  urlType: 0,
+  spaceId: '',
+  spaceApplyPending: false,
+  joinedSpace: false,
+  friendStatus: '',
+  groupJoinStatus: '',
+  qrCodeOwnerId: '',
+  groupId: '',
+  qrCode: '',
+  ...fields,
 });
 
 describe('the invite-code join controller', () => {
@@ -33,7 +42,7 @@ describe('the invite-code join controller', () => {
     expect(model.getSnapshot().loading).toBe(false);
   });
 
-  it('toasts the core\'s refusal, and a help page that would not open', async () => {
+  it("toasts the core's refusal, and a help page that would not open", async () => {
     const { model, deps } = controller({ recognize: async () => ({ result: null, error: 'nope' }), openHelp: async () => false });
     model.updateInput('X');
     await model.submit();

@@ -5,7 +5,9 @@ import type { DestinationScreenProps } from '../../frame/router/DestinationView'
 import { createInviteCodeJoinController } from '../contactsFrame';
 import { InviteCodeJoinPage } from './InviteCodeJoinPage';
 
-export const inviteCodeJoinDestination: ComponentType<DestinationScreenProps<'inviteCodeJoin'>> = function InviteCodeJoinDestination({ stackIndex = 0 }) {
+export const inviteCodeJoinDestination: ComponentType<DestinationScreenProps<'inviteCodeJoin'>> = function InviteCodeJoinDestination({
+  stackIndex = 0,
+}) {
   const controller = useMemo(createInviteCodeJoinController, []);
   return <InviteCodeJoinPage controller={controller} translate={(key) => translate(key)} stackIndex={stackIndex} />;
 };

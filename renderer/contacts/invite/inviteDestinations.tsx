@@ -6,7 +6,10 @@ import type { DestinationScreenProps } from '../../frame/router/DestinationView'
 import { createFriendInviteController, createInviteCodeJoinController, openAccountHelp, ownAccountNo } from '../contactsFrame';
 import { AddFriendPage, FriendInviteQrPage } from './AddFriendPage';
 
-export const addFriendDestination: ComponentType<DestinationScreenProps<'addFriend'>> = function AddFriendDestination({ destination, stackIndex = 0 }) {
+export const addFriendDestination: ComponentType<DestinationScreenProps<'addFriend'>> = function AddFriendDestination({
+  destination,
+  stackIndex = 0,
+}) {
   const t = useTranslate(translator);
   // read once when the page opens
   const [accountNo] = useState(ownAccountNo);
@@ -22,7 +25,10 @@ export const addFriendDestination: ComponentType<DestinationScreenProps<'addFrie
   );
 };
 
-export const friendInviteQrDestination: ComponentType<DestinationScreenProps<'friendInviteQrCode'>> = function FriendInviteQrDestination({ destination, stackIndex = 0 }) {
+export const friendInviteQrDestination: ComponentType<DestinationScreenProps<'friendInviteQrCode'>> = function FriendInviteQrDestination({
+  destination,
+  stackIndex = 0,
+}) {
   const t = useTranslate(translator);
   const [controller] = useState(() => createFriendInviteController(destination.nodeId ?? ''));
   useEffect(() => controller.setNodeId(destination.nodeId ?? ''), [controller, destination.nodeId]);

@@ -50,7 +50,14 @@ function InfoRow({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-export function FriendProfileContent({ loading, error, profile, remarkSaving, onPrimaryAction, onUpdateRemark }: FriendProfileContentProps) {
+export function FriendProfileContent({
+  loading,
+  error,
+  profile,
+  remarkSaving,
+  onPrimaryAction,
+  onUpdateRemark,
+}: FriendProfileContentProps) {
   const t = useTranslate(translator);
   const [editing, setEditing] = useState(false);
   const primaryShown = profile !== null && showsPrimaryAction(profile) && profile.operateDesc.trim() !== '';
@@ -76,27 +83,42 @@ export function FriendProfileContent({ loading, error, profile, remarkSaving, on
     <div className="profile-body">
       <Card>
         <Row className="profile-head">
-        <Avatar size={72} avatar={profile.accountAvatar} placeholderText={name} placeholderResTag="user-avatar-circle.svg" alt={name} />
-        <div className="profile-head__text">
-          <div className="profile-head__line">
-            <span className="profile-head__name" data-testid={AUTOMATION_IDS.friendProfileName}>
-              {name}
-            </span>
-            {isFriendProfile(profile) && <IconButton resTag="cmn-edit.svg" iconSize={18} size={28} aria-label={t('frd_edit_remark')} data-testid="friend-profile-edit-remark" onClick={() => setEditing(true)} />}
-            {showsBlacklistMark(profile) && (
-              <span className="profile-head__mark" data-testid={AUTOMATION_IDS.friendProfileBlacklistMark}>
-                {t('frd_blocked')}
+          <Avatar size={72} avatar={profile.accountAvatar} placeholderText={name} placeholderResTag="user-avatar-circle.svg" alt={name} />
+          <div className="profile-head__text">
+            <div className="profile-head__line">
+              <span className="profile-head__name" data-testid={AUTOMATION_IDS.friendProfileName}>
+                {name}
               </span>
-            )}
+              {isFriendProfile(profile) && (
+                <IconButton
+                  resTag="cmn-edit.svg"
+                  iconSize={18}
+                  size={28}
+                  aria-label={t('frd_edit_remark')}
+                  data-testid="friend-profile-edit-remark"
+                  onClick={() => setEditing(true)}
+                />
+              )}
+              {showsBlacklistMark(profile) && (
+                <span className="profile-head__mark" data-testid={AUTOMATION_IDS.friendProfileBlacklistMark}>
+                  {t('frd_blocked')}
+                </span>
+              )}
+            </div>
+            {nickLine !== null && <span className="profile-head__nick">{nickLine}</span>}
           </div>
-          {nickLine !== null && <span className="profile-head__nick">{nickLine}</span>}
-        </div>
         </Row>
       </Card>
       <Card>
         {showsSpaceRow(profile) && (
           <InfoRow label={t('frd_space')}>
-            <Avatar size={24} avatar={profile.spaceAvatar} placeholderText={profile.spaceName} placeholderResTag="main-space-avatar-circle.svg" alt={profile.spaceName} />
+            <Avatar
+              size={24}
+              avatar={profile.spaceAvatar}
+              placeholderText={profile.spaceName}
+              placeholderResTag="main-space-avatar-circle.svg"
+              alt={profile.spaceName}
+            />
             <span>{profile.spaceName}</span>
           </InfoRow>
         )}
@@ -104,7 +126,9 @@ export function FriendProfileContent({ loading, error, profile, remarkSaving, on
         <InfoRow label={t('frd_rel_type')}>
           <span data-testid="friend-profile-relation">{t(relationTextKey(profile))}</span>
         </InfoRow>
-        {hasRoleNames(profile) && <InfoRow label={t('frd_node_role')}>{profile.roleNames.filter((n) => n.trim() !== '').join('、')}</InfoRow>}
+        {hasRoleNames(profile) && (
+          <InfoRow label={t('frd_node_role')}>{profile.roleNames.filter((n) => n.trim() !== '').join('、')}</InfoRow>
+        )}
       </Card>
       {showsFriendDetails(profile) && (
         <Card label={t('frd_profile')}>
@@ -113,7 +137,12 @@ export function FriendProfileContent({ loading, error, profile, remarkSaving, on
         </Card>
       )}
       {primaryShown && (
-        <Button height={44} disabled={!isPrimaryActionEnabled(profile)} data-testid={AUTOMATION_IDS.friendProfileAction} onClick={onPrimaryAction}>
+        <Button
+          height={44}
+          disabled={!isPrimaryActionEnabled(profile)}
+          data-testid={AUTOMATION_IDS.friendProfileAction}
+          onClick={onPrimaryAction}
+        >
           {profile.operateDesc}
         </Button>
       )}
@@ -141,7 +170,11 @@ export interface FriendProfilePageProps extends FriendProfileParams {
   renderHeaderSlot?(content: ReactNode): ReactNode;
 }
 
-function usePrimaryHandler(controller: FriendProfileController, profile: MemberProfile | null, openForm: (form: ProfileForms) => void): () => void {
+function usePrimaryHandler(
+  controller: FriendProfileController,
+  profile: MemberProfile | null,
+  openForm: (form: ProfileForms) => void,
+): () => void {
   const t = useTranslate(translator);
   return () => {
     if (!profile) return;
@@ -178,7 +211,10 @@ export function FriendProfilePage({ stackIndex = 0, hideHeader = false, renderHe
   const [form, setForm] = useState<ProfileForms | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const { accountId, groupId, fromBiz, applyId, applyType, nodeId, spaceId } = params;
-  useEffect(() => void controller.setParams({ accountId, groupId, fromBiz, applyId, applyType, nodeId, spaceId }), [controller, accountId, groupId, fromBiz, applyId, applyType, nodeId, spaceId]);
+  useEffect(
+    () => void controller.setParams({ accountId, groupId, fromBiz, applyId, applyType, nodeId, spaceId }),
+    [controller, accountId, groupId, fromBiz, applyId, applyType, nodeId, spaceId],
+  );
   const onPrimaryAction = usePrimaryHandler(controller, state.profile, setForm);
   const profile = state.profile;
   const moreShown = !profile || isOutsideMainSpace(profile);
@@ -187,7 +223,9 @@ export function FriendProfilePage({ stackIndex = 0, hideHeader = false, renderHe
     if (!profile || items.length === 0) toast(t('cmn_no_actions'));
     else setSheetOpen(true);
   };
-  const more = moreShown ? <IconButton resTag="cmn-more.svg" iconSize={22} aria-label={t('cmn_more')} data-testid="friend-profile-more" onClick={onMore} /> : null;
+  const more = moreShown ? (
+    <IconButton resTag="cmn-more.svg" iconSize={22} aria-label={t('cmn_more')} data-testid="friend-profile-more" onClick={onMore} />
+  ) : null;
   const submitForm = async (run: () => Promise<void>) => {
     setSubmitting(true);
     try {
@@ -198,7 +236,11 @@ export function FriendProfilePage({ stackIndex = 0, hideHeader = false, renderHe
   };
   return (
     <Page testId="friend-profile-page">
-      {hideHeader ? (renderHeaderSlot?.(more) ?? null) : <ShellPageHeader title={t('frd_user_profile')} stackIndex={stackIndex} onBack={actions.back} rightSlot={more} />}
+      {hideHeader ? (
+        (renderHeaderSlot?.(more) ?? null)
+      ) : (
+        <ShellPageHeader title={t('frd_user_profile')} stackIndex={stackIndex} onBack={actions.back} rightSlot={more} />
+      )}
       <div className="profile-page__scroll">
         <FriendProfileContent {...state} onPrimaryAction={onPrimaryAction} onUpdateRemark={(text) => controller.updateRemark(text)} />
       </div>

@@ -70,7 +70,14 @@ export interface ChatHeaderHandoff {
 export interface FriendProfileDeps {
   fetchProfile(query: MemberProfileQuery): Promise<{ profile: MemberProfile | null; error: string | null }>;
   updateRemark(input: { nodeId: string; spaceId: string; accountFriendId: string; remark: string }): Promise<CallOutcome>;
-  applyFriend(input: { nodeId: string; spaceId: string; accountFriendId: string; msg: string; remark: string; type: number }): Promise<CallOutcome & { becameFriend: boolean }>;
+  applyFriend(input: {
+    nodeId: string;
+    spaceId: string;
+    accountFriendId: string;
+    msg: string;
+    remark: string;
+    type: number;
+  }): Promise<CallOutcome & { becameFriend: boolean }>;
   agreeFriend(input: { nodeId: string; spaceId: string; accountFriendId: string; groupId: string; remark: string }): Promise<CallOutcome>;
   agreeGroupApply(input: { nodeId: string; spaceId: string; groupId: string; applicantAccountId: string }): Promise<CallOutcome>;
   addBlacklist(input: BlacklistAddress & { memberIds: string[] }): Promise<{ ok: boolean; error: string | null }>;
@@ -223,7 +230,12 @@ export class FriendProfileController extends Store<FriendProfileState> {
   handlePrimaryAction(): boolean {
     const { profile } = this.getSnapshot();
     if (!profile || profile.operateType !== OperateType.SEND_MSG) return false;
-    this.deps.openChat(profile.accountId, this.space, { showName: profileDisplayName(profile), avatar: profile.accountAvatar, convType: ConvType.C2C, convId: profile.accountId });
+    this.deps.openChat(profile.accountId, this.space, {
+      showName: profileDisplayName(profile),
+      avatar: profile.accountAvatar,
+      convType: ConvType.C2C,
+      convId: profile.accountId,
+    });
     return true;
   }
 
@@ -256,7 +268,8 @@ export class FriendProfileController extends Store<FriendProfileState> {
     const nodeId = this.profileNode;
     if (nodeId === '') return this.deps.translate('cmn_no_node');
     const pageGroup = (this.params.groupId ?? '').trim();
-    const groupId = pageGroup !== '' && pageGroup !== 'default' ? pageGroup : groupIdFromApplyId(this.params.applyId ?? '', profile.accountId);
+    const groupId =
+      pageGroup !== '' && pageGroup !== 'default' ? pageGroup : groupIdFromApplyId(this.params.applyId ?? '', profile.accountId);
     if (groupId === '') return this.deps.translate('cmn_profile_empty');
     const { ok, error } = await this.deps.agreeGroupApply({ nodeId, spaceId: this.space, groupId, applicantAccountId: profile.accountId });
     if (!ok) return error || this.deps.translate('frd_agree_fail');
@@ -277,7 +290,13 @@ export class FriendProfileController extends Store<FriendProfileState> {
     const nodeId = this.node;
     if (!profile || nodeId === '') return this.deps.translate('cmn_profile_empty');
     this.ownBlacklistChange = true;
-    const { ok, error } = await change({ spaceId: this.space, nodeId, groupId: '', type: BlacklistType.user, memberIds: [profile.accountId] }).finally(() => {
+    const { ok, error } = await change({
+      spaceId: this.space,
+      nodeId,
+      groupId: '',
+      type: BlacklistType.user,
+      memberIds: [profile.accountId],
+    }).finally(() => {
       this.ownBlacklistChange = false;
     });
     if (!ok) return error;

@@ -6,7 +6,15 @@ import { conversationFromProfile, FriendProfileController, profileMoreMenuItems,
 import { enterRunsAction } from './profileModals';
 
 const profileOf = (accountId: string, extra: Record<string, unknown> = {}): MemberProfile =>
-  normalizeMemberProfile({ accountId, accountNick: accountId.toUpperCase(), spaceId: 'sp-1', nodeId: 'aurora', relationStatus: RelationStatus.FRD, operateType: OperateType.SEND_MSG, ...extra })!;
+  normalizeMemberProfile({
+    accountId,
+    accountNick: accountId.toUpperCase(),
+    spaceId: 'sp-1',
+    nodeId: 'aurora',
+    relationStatus: RelationStatus.FRD,
+    operateType: OperateType.SEND_MSG,
+    ...extra,
+  })!;
 
 function setup() {
   const blacklistChanges = new Listeners<[BlacklistChange]>();
@@ -50,19 +58,23 @@ describe('the user profile controller', () => {
     expect(deps.addBlacklist).toHaveBeenCalledWith(expect.objectContaining({ memberIds: ['acc-bo'], type: 1, spaceId: 'sp-cur' }));
   });
 
-  it.each<[string, Record<string, unknown>, string]>([
-    ['a blank account', { accountId: '  ' }, 'frd_id_invalid'],
-  ])('shows %s as an error without a call', async (_, params, error) => {
-    const deps = setup();
-    const controller = new FriendProfileController(deps, params as { accountId: string });
-    await controller.refresh();
-    expect(controller.getSnapshot()).toMatchObject({ profile: null, error, loading: false });
-    expect(deps.fetchProfile).not.toHaveBeenCalled();
-  });
+  it.each<[string, Record<string, unknown>, string]>([['a blank account', { accountId: '  ' }, 'frd_id_invalid']])(
+    'shows %s as an error without a call',
+    async (_, params, error) => {
+      const deps = setup();
+      const controller = new FriendProfileController(deps, params as { accountId: string });
+      await controller.refresh();
+      expect(controller.getSnapshot()).toMatchObject({ profile: null, error, loading: false });
+      expect(deps.fetchProfile).not.toHaveBeenCalled();
+    },
+  );
 
   it('refuses a remark on a stranger without a core call, and saves one on a friend then reloads', async () => {
     const deps = setup();
-    deps.fetchProfile.mockImplementation(async (q) => ({ profile: profileOf(q.accountId, { relationStatus: 1, operateType: OperateType.ADD_FRD }), error: null }));
+    deps.fetchProfile.mockImplementation(async (q) => ({
+      profile: profileOf(q.accountId, { relationStatus: 1, operateType: OperateType.ADD_FRD }),
+      error: null,
+    }));
     const controller = new FriendProfileController(deps, { accountId: 'acc-bo' });
     await controller.refresh();
     expect(await controller.updateRemark('Bo from work')).toBe('frd_remark_only');
@@ -70,7 +82,12 @@ describe('the user profile controller', () => {
     deps.fetchProfile.mockImplementation(async (q) => ({ profile: profileOf(q.accountId, { remark: 'Bo from work' }), error: null }));
     await controller.refresh();
     expect(await controller.updateRemark('Bo from work')).toBeNull();
-    expect(deps.updateRemark).toHaveBeenCalledWith({ nodeId: 'aurora', accountFriendId: 'acc-bo', remark: 'Bo from work', spaceId: 'sp-cur' });
+    expect(deps.updateRemark).toHaveBeenCalledWith({
+      nodeId: 'aurora',
+      accountFriendId: 'acc-bo',
+      remark: 'Bo from work',
+      spaceId: 'sp-cur',
+    });
     expect(deps.fetchProfile).toHaveBeenCalledTimes(3);
   });
 
@@ -88,7 +105,12 @@ describe('the user profile controller', () => {
       expect(deps.agreeGroupApply).not.toHaveBeenCalled();
     } else {
       expect(failure).toBeNull();
-      expect(deps.agreeGroupApply).toHaveBeenCalledWith({ nodeId: 'aurora', spaceId: 'sp-cur', groupId: expected, applicantAccountId: 'acc-bo' });
+      expect(deps.agreeGroupApply).toHaveBeenCalledWith({
+        nodeId: 'aurora',
+        spaceId: 'sp-cur',
+        groupId: expected,
+        applicantAccountId: 'acc-bo',
+      });
     }
   });
 
@@ -114,22 +136,58 @@ describe('the user profile controller', () => {
     const controller = new FriendProfileController(deps, { accountId: 'acc-bo' });
     await controller.refresh();
     expect(controller.handlePrimaryAction()).toBe(true);
-    expect(deps.openChat).toHaveBeenCalledWith('acc-bo', 'sp-cur', expect.objectContaining({ convId: 'acc-bo', convType: 100, showName: 'ACC-BO' }));
-    deps.fetchProfile.mockImplementation(async (q) => ({ profile: profileOf(q.accountId, { operateType: OperateType.DISABLE }), error: null }));
+    expect(deps.openChat).toHaveBeenCalledWith(
+      'acc-bo',
+      'sp-cur',
+      expect.objectContaining({ convId: 'acc-bo', convType: 100, showName: 'ACC-BO' }),
+    );
+    deps.fetchProfile.mockImplementation(async (q) => ({
+      profile: profileOf(q.accountId, { operateType: OperateType.DISABLE }),
+      error: null,
+    }));
     await controller.refresh();
     expect(controller.handlePrimaryAction()).toBe(false);
   });
 
   it('lists the more menu by the profile tabs, and builds the one-to-one conversation', () => {
-    const profile = profileOf('acc-bo', { tabList: { visibleComplaint: true, visibleAddBlack: false, visibleRemoveBlack: true, visibleDeleleFrd: true, visibleDeleteConv: true } });
-    expect(profileMoreMenuItems(profile, (k) => k).map((i) => i.id)).toEqual(['complaint', 'removeBlack', 'removeFriend', 'deleteConversation']);
-    expect(conversationFromProfile(profile, 'aurora', 'sp-1')).toMatchObject({ convType: 100, convId: 'acc-bo', groupRole: 20, showName: 'ACC-BO' });
+    const profile = profileOf('acc-bo', {
+      tabList: {
+        visibleComplaint: true,
+        visibleAddBlack: false,
+        visibleRemoveBlack: true,
+        visibleDeleleFrd: true,
+        visibleDeleteConv: true,
+      },
+    });
+    expect(profileMoreMenuItems(profile, (k) => k).map((i) => i.id)).toEqual([
+      'complaint',
+      'removeBlack',
+      'removeFriend',
+      'deleteConversation',
+    ]);
+    expect(conversationFromProfile(profile, 'aurora', 'sp-1')).toMatchObject({
+      convType: 100,
+      convId: 'acc-bo',
+      groupRole: 20,
+      showName: 'ACC-BO',
+    });
   });
 });
 
 describe('the profile while a blacklist screen changes its account', () => {
-  const change = (fields: Partial<BlacklistChange>): BlacklistChange => ({ spaceId: 'sp-cur', nodeId: 'aurora', groupId: '', type: 1, added: false, memberIds: ['acc-bo'], ...fields });
-  const blocked = (isBlacklisted: boolean) => async (q: { accountId: string }) => ({ profile: profileOf(q.accountId, { isBlacklisted }), error: null });
+  const change = (fields: Partial<BlacklistChange>): BlacklistChange => ({
+    spaceId: 'sp-cur',
+    nodeId: 'aurora',
+    groupId: '',
+    type: 1,
+    added: false,
+    memberIds: ['acc-bo'],
+    ...fields,
+  });
+  const blocked = (isBlacklisted: boolean) => async (q: { accountId: string }) => ({
+    profile: profileOf(q.accountId, { isBlacklisted }),
+    error: null,
+  });
 
   it.each<[string, Partial<BlacklistChange>, boolean]>([
     ['a removal of the account', {}, true],
@@ -159,7 +217,7 @@ describe('the profile while a blacklist screen changes its account', () => {
     expect(deps.fetchProfile).toHaveBeenCalledTimes(1);
   });
 
-  it("reloads once for its own change, and follows the next one made elsewhere", async () => {
+  it('reloads once for its own change, and follows the next one made elsewhere', async () => {
     const deps = setup();
     deps.addBlacklist.mockImplementation(async (input) => {
       deps.blacklistChanges.emit(change({ added: true, memberIds: input.memberIds }));

@@ -57,7 +57,13 @@ export function runMoreMenuChoice(controller: FriendProfileController, id: strin
 }
 
 /** The application's answer: an error keeps the form; a made friendship opens the chat when it is offered. */
-export async function applyFormAction(controller: FriendProfileController, reason: string, remark: string, t: Translate, close: () => void): Promise<void> {
+export async function applyFormAction(
+  controller: FriendProfileController,
+  reason: string,
+  remark: string,
+  t: Translate,
+  close: () => void,
+): Promise<void> {
   const { error, becameFriend } = await controller.applyFriend(reason, remark);
   if (error) {
     toast(error);
@@ -72,7 +78,12 @@ export async function applyFormAction(controller: FriendProfileController, reaso
   }
 }
 
-export async function verifyFormAction(controller: FriendProfileController, remark: string, t: Translate, close: () => void): Promise<void> {
+export async function verifyFormAction(
+  controller: FriendProfileController,
+  remark: string,
+  t: Translate,
+  close: () => void,
+): Promise<void> {
   const failure = await controller.verifyFriend(remark);
   if (failure) {
     toast(failure);

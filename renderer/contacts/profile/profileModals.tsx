@@ -9,7 +9,19 @@ import { Button, ImeEnterGuardController, isEditableTarget, isImeComposing, isMo
 import { useModalLayer } from '../../frame/ui/modal/modalLayer';
 import './profile.css';
 
-function ModalFrame({ title, message, onDismiss, children, testId }: { title: string; message?: string; onDismiss(): void; children: ReactNode; testId?: string }) {
+function ModalFrame({
+  title,
+  message,
+  onDismiss,
+  children,
+  testId,
+}: {
+  title: string;
+  message?: string;
+  onDismiss(): void;
+  children: ReactNode;
+  testId?: string;
+}) {
   const t = useTranslate(translator);
   const panel = useRef<HTMLDivElement | null>(null);
   useModalLayer({ active: true, container: panel, onEscape: onDismiss });
@@ -72,12 +84,26 @@ export function ApplyPromptModal(props: ApplyPromptModalProps) {
     <ModalFrame title={props.title} message={props.message} onDismiss={dismiss} testId="apply-prompt">
       <label className="profile-modal__field">
         <span>{props.reasonLabel ?? t('grp_apply_reason')}</span>
-        <TextInput value={reason} onChange={(v) => setReason(v)} placeholder={props.reasonPlaceholder} maxLines={3} autoFocus={!showRemark} onImeComposingChange={(c) => !c && guard.markImeCompositionEnd()} />
+        <TextInput
+          value={reason}
+          onChange={(v) => setReason(v)}
+          placeholder={props.reasonPlaceholder}
+          maxLines={3}
+          autoFocus={!showRemark}
+          onImeComposingChange={(c) => !c && guard.markImeCompositionEnd()}
+        />
       </label>
       {showRemark && (
         <label className="profile-modal__field">
           <span>{props.remarkLabel ?? t('frd_remark')}</span>
-          <TextInput value={remark} onChange={(v) => setRemark(v)} placeholder={props.remarkPlaceholder} maxLines={1} autoFocus onImeComposingChange={(c) => !c && guard.markImeCompositionEnd()} />
+          <TextInput
+            value={remark}
+            onChange={(v) => setRemark(v)}
+            placeholder={props.remarkPlaceholder}
+            maxLines={1}
+            autoFocus
+            onImeComposingChange={(c) => !c && guard.markImeCompositionEnd()}
+          />
         </label>
       )}
       <div className="profile-modal__actions">
@@ -141,7 +167,10 @@ export function PromptInputModal(props: PromptInputModalProps) {
 }
 
 /** The key decides alone: a bare Enter, not picking an input-method candidate, not aimed at a field, button or link, and no modal open. */
-export function enterRunsAction(event: KeyboardEvent, doc: Document | undefined = typeof document !== 'undefined' ? document : undefined): boolean {
+export function enterRunsAction(
+  event: KeyboardEvent,
+  doc: Document | undefined = typeof document !== 'undefined' ? document : undefined,
+): boolean {
   if (event.key !== 'Enter' || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return false;
   if (isImeComposing(event)) return false;
   const target = event.target instanceof Element ? event.target : null;

@@ -35,7 +35,13 @@ function ScanContent({ uiState, onScanInputChange, onSubmitScan, onPickImageFile
   return (
     <PageBody className="contacts-page__body--narrow" testId="qr-scan">
       <p className="contacts-page__hint">{t('frd_pc_scan')}</p>
-      <Button variant="outline" height={44} disabled={uiState.scanning} onClick={() => chooser.current?.click()} data-testid="qr-pick-image">
+      <Button
+        variant="outline"
+        height={44}
+        disabled={uiState.scanning}
+        onClick={() => chooser.current?.click()}
+        data-testid="qr-pick-image"
+      >
         {t('frd_pick_qr')}
       </Button>
       <input ref={chooser} type="file" accept="image/*" hidden onChange={onChosen} data-testid="qr-image-input" />
@@ -50,7 +56,13 @@ function ScanContent({ uiState, onScanInputChange, onSubmitScan, onPickImageFile
         data-testid="qr-scan-input"
         onChange={(value) => onScanInputChange(value)}
       />
-      <Button height={44} disabled={uiState.scanning || uiState.scanInput.trim() === ''} aria-busy={uiState.scanning || undefined} onClick={onSubmitScan} data-testid="qr-scan-submit">
+      <Button
+        height={44}
+        disabled={uiState.scanning || uiState.scanInput.trim() === ''}
+        aria-busy={uiState.scanning || undefined}
+        onClick={onSubmitScan}
+        data-testid="qr-scan-submit"
+      >
         {uiState.scanning ? t('frd_scanning') : t('frd_scan_open')}
       </Button>
     </PageBody>
@@ -69,27 +81,32 @@ export function QrCodeContent(props: QrCodeContentProps) {
   return (
     <PageBody className="contacts-page__body--centred">
       <div className="invite-card__wrap">
-      <div className="invite-card" data-testid="qr-card">
-        <Avatar size={64} avatar={isEmptyObjectRef(info.avatar) ? null : info.avatar} placeholderResTag={group ? 'group-avatar-circle.svg' : 'user-avatar-circle.svg'} placeholderText={info.name} />
-        <span className="invite-card__name">{info.name || t(group ? 'grp_qr' : 'frd_my_qr')}</span>
-        {info.qrId !== '' && (
-          <span className="invite-card__code" data-testid="qr-card-code">
-            {info.qrId}
-          </span>
-        )}
-        {qrText !== '' && (
-          <span className="invite-card__qr">
-            <QrCodeCanvas value={qrText} size={QR_PAGE_QR_SIZE} />
-          </span>
-        )}
-        {info.endString !== '' && <span className="invite-card__desc">{info.endString}</span>}
-        {info.inviteDesc !== '' && <span className="invite-card__desc">{info.inviteDesc}</span>}
-      </div>
-      <div className="invite-card__actions">
-        <Button variant="outline" height={40} onClick={onCopy} data-testid="qr-copy">
-          {t('frd_copy_invite')}
-        </Button>
-      </div>
+        <div className="invite-card" data-testid="qr-card">
+          <Avatar
+            size={64}
+            avatar={isEmptyObjectRef(info.avatar) ? null : info.avatar}
+            placeholderResTag={group ? 'group-avatar-circle.svg' : 'user-avatar-circle.svg'}
+            placeholderText={info.name}
+          />
+          <span className="invite-card__name">{info.name || t(group ? 'grp_qr' : 'frd_my_qr')}</span>
+          {info.qrId !== '' && (
+            <span className="invite-card__code" data-testid="qr-card-code">
+              {info.qrId}
+            </span>
+          )}
+          {qrText !== '' && (
+            <span className="invite-card__qr">
+              <QrCodeCanvas value={qrText} size={QR_PAGE_QR_SIZE} />
+            </span>
+          )}
+          {info.endString !== '' && <span className="invite-card__desc">{info.endString}</span>}
+          {info.inviteDesc !== '' && <span className="invite-card__desc">{info.inviteDesc}</span>}
+        </div>
+        <div className="invite-card__actions">
+          <Button variant="outline" height={40} onClick={onCopy} data-testid="qr-copy">
+            {t('frd_copy_invite')}
+          </Button>
+        </div>
       </div>
     </PageBody>
   );

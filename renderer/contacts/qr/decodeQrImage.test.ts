@@ -2,14 +2,17 @@ import { PNG } from 'pngjs';
 import { describe, expect, it, vi } from 'vitest';
 import { checkQrImage, decodeQrFromImage, imageSizeOf, QR_IMAGE_MAX_BYTES, QrImageRefused, type PixelSource } from './decodeQrImage';
 
-const bytes = (...parts: Array<number[] | string>) => new Uint8Array(parts.flatMap((part) => (typeof part === 'string' ? [...part].map((c) => c.charCodeAt(0)) : part)));
+const bytes = (...parts: Array<number[] | string>) =>
+  new Uint8Array(parts.flatMap((part) => (typeof part === 'string' ? [...part].map((c) => c.charCodeAt(0)) : part)));
 const be32 = (n: number) => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
 const le16 = (n: number) => [n & 255, (n >>> 8) & 255];
 const le32 = (n: number) => [n & 255, (n >>> 8) & 255, (n >>> 16) & 255, (n >>> 24) & 255];
 
-const pngHeader = (w: number, h: number) => bytes([0x89], 'PNG', [0x0d, 0x0a, 0x1a, 0x0a], be32(13), 'IHDR', be32(w), be32(h), [8, 6, 0, 0, 0]);
+const pngHeader = (w: number, h: number) =>
+  bytes([0x89], 'PNG', [0x0d, 0x0a, 0x1a, 0x0a], be32(13), 'IHDR', be32(w), be32(h), [8, 6, 0, 0, 0]);
 // SOI, an APP0 segment of 16 bytes, then a baseline frame header
-const jpegHeader = (w: number, h: number) => bytes([0xff, 0xd8, 0xff, 0xe0, 0, 16], 'JFIF', new Array(10).fill(0), [0xff, 0xc0, 0, 17, 8, h >> 8, h & 255, w >> 8, w & 255, 3]);
+const jpegHeader = (w: number, h: number) =>
+  bytes([0xff, 0xd8, 0xff, 0xe0, 0, 16], 'JFIF', new Array(10).fill(0), [0xff, 0xc0, 0, 17, 8, h >> 8, h & 255, w >> 8, w & 255, 3]);
 
 describe('reading a picture size from its header', () => {
   it.each([
@@ -18,8 +21,16 @@ describe('reading a picture size from its header', () => {
     ['a JPEG with a segment before its frame', jpegHeader(1024, 768), { width: 1024, height: 768 }],
     ['a GIF', bytes('GIF89a', le16(320), le16(200)), { width: 320, height: 200 }],
     ['a BMP drawn top-down (negative height)', bytes('BM', new Array(16).fill(0), le32(300), le32(-150)), { width: 300, height: 150 }],
-    ['a lossless WebP', bytes('RIFF', le32(0), 'WEBP', 'VP8L', le32(0), [0x2f], le32(((99 << 14) | 199) >>> 0)), { width: 200, height: 100 }],
-    ['an extended WebP', bytes('RIFF', le32(0), 'WEBP', 'VP8X', le32(10), [0, 0, 0, 0], [0xff, 0x03, 0], [0xff, 0x01, 0]), { width: 1024, height: 512 }],
+    [
+      'a lossless WebP',
+      bytes('RIFF', le32(0), 'WEBP', 'VP8L', le32(0), [0x2f], le32(((99 << 14) | 199) >>> 0)),
+      { width: 200, height: 100 },
+    ],
+    [
+      'an extended WebP',
+      bytes('RIFF', le32(0), 'WEBP', 'VP8X', le32(10), [0, 0, 0, 0], [0xff, 0x03, 0], [0xff, 0x01, 0]),
+      { width: 1024, height: 512 },
+    ],
   ])('%s', (_case, header, size) => {
     expect(imageSizeOf(header)).toEqual(size);
   });
@@ -71,6 +82,8 @@ describe('decoding a picked picture', () => {
 
   it('gives none without a drawing surface, and passes a decoding failure on', async () => {
     expect(await decodeQrFromImage(pngFile(2, 2), { readPixels: async () => null, decode: () => 'x' })).toBeNull();
-    await expect(decodeQrFromImage(pngFile(2, 2), { readPixels: async () => Promise.reject(new Error('bad data')), decode: () => 'x' })).rejects.toThrow('bad data');
+    await expect(
+      decodeQrFromImage(pngFile(2, 2), { readPixels: async () => Promise.reject(new Error('bad data')), decode: () => 'x' }),
+    ).rejects.toThrow('bad data');
   });
 });

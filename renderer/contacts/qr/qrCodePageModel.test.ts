@@ -5,7 +5,17 @@ import { QrImageRefused } from './decodeQrImage';
 import { getQrPageTitle, QrCodePageController, type QrCodePageDeps, type QrCodePageInput } from './qrCodePageModel';
 
 const info = (fields: Partial<QrInfo> = {}): QrInfo => ({
-  qrId: 'AB12', qrLinkString: 'https://invite.invalid/j?qrCode=AB12', content: 'Join me', endString: '', inviteDesc: '', name: 'Ada', avatar: EMPTY_OBJECT_REF, nodeId: 'aurora', endTime: 0, type: 0, ...fields,
+  qrId: 'AB12',
+  qrLinkString: 'https://invite.invalid/j?qrCode=AB12',
+  content: 'Join me',
+  endString: '',
+  inviteDesc: '',
+  name: 'Ada',
+  avatar: EMPTY_OBJECT_REF,
+  nodeId: 'aurora',
+  endTime: 0,
+  type: 0,
+  ...fields,
 });
 
 function world(overrides: Partial<QrCodePageDeps> = {}, input: Partial<QrCodePageInput> = {}) {
@@ -15,7 +25,20 @@ function world(overrides: Partial<QrCodePageDeps> = {}, input: Partial<QrCodePag
     currentSpaceId: () => 'sp-cur',
     fetchGroupQrInfo: vi.fn(async () => ({ info: info({ name: 'Harbour' }), error: null })),
     fetchFriendQrInfo: vi.fn(async () => ({ info: info(), error: null })),
-    recognize: vi.fn(async () => ({ result: { urlType: 3, spaceId: '', spaceApplyPending: false, joinedSpace: true, friendStatus: '', groupJoinStatus: '', qrCodeOwnerId: 'acc-ada', groupId: '', qrCode: 'AB12' }, error: null })),
+    recognize: vi.fn(async () => ({
+      result: {
+        urlType: 3,
+        spaceId: '',
+        spaceApplyPending: false,
+        joinedSpace: true,
+        friendStatus: '',
+        groupJoinStatus: '',
+        qrCodeOwnerId: 'acc-ada',
+        groupId: '',
+        qrCode: 'AB12',
+      },
+      error: null,
+    })),
     router: { openRecognizeResult: vi.fn() },
     decodeImage: vi.fn(async () => 'https://invite.invalid/j?qrCode=AB12'),
     writeClipboardText: vi.fn(async () => undefined),
@@ -48,7 +71,12 @@ describe('loading the invitation to draw', () => {
   it.each([
     ['the own invitation in the current space', { mode: 'mine' }, 'friend', ['aurora', 'sp-cur']],
     ['the own invitation for a mode it does not know', { mode: 'elsewhere', spaceId: ' sp-2 ' }, 'friend', ['aurora', 'sp-2']],
-    ["a group's invitation", { mode: 'group', groupId: ' g1 ', spaceId: 'sp-2' }, 'group', [{ nodeId: 'aurora', groupId: 'g1', spaceId: 'sp-2' }]],
+    [
+      "a group's invitation",
+      { mode: 'group', groupId: ' g1 ', spaceId: 'sp-2' },
+      'group',
+      [{ nodeId: 'aurora', groupId: 'g1', spaceId: 'sp-2' }],
+    ],
   ])('loads %s', async (_case, input, which, args) => {
     const { controller, deps } = world({}, input);
     await controller.reload();
@@ -59,7 +87,12 @@ describe('loading the invitation to draw', () => {
   it.each([
     ['no node', { resolveNodeId: () => '' }, { mode: 'mine' }, 't:cmn_need_node'],
     ['a group page without its group', {}, { mode: 'group', groupId: ' ' }, 't:grp_miss_id'],
-    ['a refused invitation', { fetchFriendQrInfo: async () => ({ info: null, error: 'no invitations here' }) }, { mode: 'mine' }, 'no invitations here'],
+    [
+      'a refused invitation',
+      { fetchFriendQrInfo: async () => ({ info: null, error: 'no invitations here' }) },
+      { mode: 'mine' },
+      'no invitations here',
+    ],
   ])('shows why with %s', async (_case, deps, input, error) => {
     const { controller } = world(deps, input);
     await controller.reload();
@@ -68,7 +101,10 @@ describe('loading the invitation to draw', () => {
 
   it('keeps the newer answer when an older load ends last', async () => {
     const answers: Array<(value: { info: QrInfo | null; error: null }) => void> = [];
-    const { controller } = world({ fetchGroupQrInfo: () => new Promise((resolve) => answers.push(resolve)) }, { mode: 'group', groupId: 'g1' });
+    const { controller } = world(
+      { fetchGroupQrInfo: () => new Promise((resolve) => answers.push(resolve)) },
+      { mode: 'group', groupId: 'g1' },
+    );
     void controller.reload();
     controller.setInput({ mode: 'group', groupId: 'g2', nodeId: '', spaceId: '' });
     answers[1]!({ info: info({ name: 'second' }), error: null });
@@ -133,7 +169,13 @@ describe('copying the invitation', () => {
     ['nothing without either', info({ content: '', qrLinkString: '' }), undefined, null, 't:cmn_no_copy'],
     ['a refusal of the clipboard', info(), async () => Promise.reject(new Error('denied')), 'Join me', 't:cmn_copy_fail'],
   ])('copies %s', async (_case, shown, writeClipboardText, copied, toast) => {
-    const w = world({ fetchFriendQrInfo: async () => ({ info: shown, error: null }), ...(writeClipboardText ? { writeClipboardText: vi.fn(writeClipboardText) } : {}) }, { mode: 'mine' });
+    const w = world(
+      {
+        fetchFriendQrInfo: async () => ({ info: shown, error: null }),
+        ...(writeClipboardText ? { writeClipboardText: vi.fn(writeClipboardText) } : {}),
+      },
+      { mode: 'mine' },
+    );
     await w.controller.reload();
     await w.controller.copyShareContent();
     if (copied === null) expect(w.deps.writeClipboardText).not.toHaveBeenCalled();

@@ -68,7 +68,13 @@ export class QrCodePageController extends Store<QrPageState> {
   setInput(input: QrCodePageInput): void {
     const before = this.input;
     this.input = input;
-    if (before.mode !== input.mode || before.groupId !== input.groupId || before.nodeId !== input.nodeId || before.spaceId !== input.spaceId) void this.reload();
+    if (
+      before.mode !== input.mode ||
+      before.groupId !== input.groupId ||
+      before.nodeId !== input.nodeId ||
+      before.spaceId !== input.spaceId
+    )
+      void this.reload();
   }
 
   setScanInput(text: string): void {
@@ -120,7 +126,9 @@ export class QrCodePageController extends Store<QrPageState> {
       }
       await this.submitScan(text);
     } catch (error) {
-      this.deps.toast(this.deps.translate(error instanceof QrImageRefused && error.reason === 'tooLarge' ? 'frd_qr_img_big' : 'cmn_img_scan_fail'));
+      this.deps.toast(
+        this.deps.translate(error instanceof QrImageRefused && error.reason === 'tooLarge' ? 'frd_qr_img_big' : 'cmn_img_scan_fail'),
+      );
     } finally {
       this.patchState({ scanning: false });
     }

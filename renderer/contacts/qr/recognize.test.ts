@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createRecognizeResultRouter, extractQrCode, readRecognizeResult, recognizeContent, recognizedStep, type RecognizeResult } from './recognize';
+import {
+  createRecognizeResultRouter,
+  extractQrCode,
+  readRecognizeResult,
+  recognizeContent,
+  recognizedStep,
+  type RecognizeResult,
+} from './recognize';
 
 describe('cutting a code out of a text', () => {
   it.each([
@@ -18,22 +25,47 @@ describe('cutting a code out of a text', () => {
 });
 
 const result = (fields: Partial<RecognizeResult>): RecognizeResult => ({
-  urlType: 0, spaceId: '', spaceApplyPending: false, joinedSpace: false, friendStatus: '', groupJoinStatus: '', qrCodeOwnerId: '', groupId: '', qrCode: '', ...fields,
+  urlType: 0,
+  spaceId: '',
+  spaceApplyPending: false,
+  joinedSpace: false,
+  friendStatus: '',
+  groupJoinStatus: '',
+  qrCodeOwnerId: '',
+  groupId: '',
+  qrCode: '',
+  ...fields,
 });
 
 describe('where a recognised code leads', () => {
   it.each([
     ['an invalid code', result({}), { toast: 'frd_code_bad' }],
-    ['a user code while the space application waits', result({ urlType: 3, spaceApplyPending: true, qrCodeOwnerId: 'a' }), { toast: 'spc_frd_wait' }],
+    [
+      'a user code while the space application waits',
+      result({ urlType: 3, spaceApplyPending: true, qrCodeOwnerId: 'a' }),
+      { toast: 'spc_frd_wait' },
+    ],
     ['a group code while it waits', result({ urlType: 2, spaceApplyPending: true }), { toast: 'spc_grp_wait' }],
     ['a space code while it waits', result({ urlType: 4, spaceApplyPending: true }), { toast: 'spc_apply_wait' }],
-    ['a group code', result({ urlType: 2, groupId: 'g1', spaceId: ' sp1 ' }), { scope: 'contacts', path: '/group', params: { groupId: 'g1', spaceId: 'sp1' } }],
+    [
+      'a group code',
+      result({ urlType: 2, groupId: 'g1', spaceId: ' sp1 ' }),
+      { scope: 'contacts', path: '/group', params: { groupId: 'g1', spaceId: 'sp1' } },
+    ],
     ['a space code', result({ urlType: 4, qrCode: 'CODE' }), { scope: 'chat', path: '/join-space', params: { keyword: 'CODE' } }],
-    ['a user code', result({ urlType: 3, qrCodeOwnerId: 'acc-ada' }), { scope: 'contacts', path: '/friend', params: { accountId: 'acc-ada', groupId: 'default', fromBiz: '99' } }],
+    [
+      'a user code',
+      result({ urlType: 3, qrCodeOwnerId: 'acc-ada' }),
+      { scope: 'contacts', path: '/friend', params: { accountId: 'acc-ada', groupId: 'default', fromBiz: '99' } },
+    ],
     ['a user code without its owner', result({ urlType: 3 }), null],
     ['a group code without its group', result({ urlType: 2, spaceId: 'sp1' }), null],
     ['an invalid code, though its space application waits', result({ urlType: 0, spaceApplyPending: true }), { toast: 'frd_code_bad' }],
-    ['a user code of another space', result({ urlType: 3, qrCodeOwnerId: 'acc-ada', spaceId: ' sp2 ' }), { scope: 'contacts', path: '/friend', params: { accountId: 'acc-ada', groupId: 'default', fromBiz: '99', spaceId: 'sp2' } }],
+    [
+      'a user code of another space',
+      result({ urlType: 3, qrCodeOwnerId: 'acc-ada', spaceId: ' sp2 ' }),
+      { scope: 'contacts', path: '/friend', params: { accountId: 'acc-ada', groupId: 'default', fromBiz: '99', spaceId: 'sp2' } },
+    ],
     ['a kind of code no screen is for', result({ urlType: 7, groupId: 'g1' }), null],
   ])('%s', (_case, recognised, step) => {
     expect(recognizedStep(recognised)).toEqual(step);
@@ -49,7 +81,6 @@ describe('where a recognised code leads', () => {
     else expect(read).toMatchObject(expected);
   });
 });
-
 
 describe('opening a recognised code', () => {
   function router() {

@@ -69,7 +69,12 @@ export function readRecognizeResult(data: unknown): RecognizeResult | null {
   };
 }
 
-export async function recognizeContent(core: Pick<CoreCalls, 'call'>, translate: (key: string) => string, content: string, tId?: string): Promise<{ result: RecognizeResult | null; error: string | null }> {
+export async function recognizeContent(
+  core: Pick<CoreCalls, 'call'>,
+  translate: (key: string) => string,
+  content: string,
+  tId?: string,
+): Promise<{ result: RecognizeResult | null; error: string | null }> {
   const [error, data] = await core.call('RecognizeContent', { content }, tId);
   if (error) return { result: null, error: text(error.message) || translate('frd_code_bad') };
   const result = readRecognizeResult(data);
@@ -83,13 +88,19 @@ export function recognizedStep(result: RecognizeResult): RecognizedStep {
   const space = result.spaceId.trim();
   const withSpace: Record<string, string> = space === '' ? {} : { spaceId: space };
   if (result.urlType === 0) return { toast: 'frd_code_bad' };
-  if (result.spaceApplyPending) return { toast: result.urlType === 3 ? 'spc_frd_wait' : result.urlType === 2 ? 'spc_grp_wait' : 'spc_apply_wait' };
-  if (result.urlType === 2 && result.groupId !== '') return { scope: 'contacts', path: '/group', params: { groupId: result.groupId, ...withSpace } };
+  if (result.spaceApplyPending)
+    return { toast: result.urlType === 3 ? 'spc_frd_wait' : result.urlType === 2 ? 'spc_grp_wait' : 'spc_apply_wait' };
+  if (result.urlType === 2 && result.groupId !== '')
+    return { scope: 'contacts', path: '/group', params: { groupId: result.groupId, ...withSpace } };
   if (result.urlType === 4) return { scope: 'chat', path: '/join-space', params: result.qrCode !== '' ? { keyword: result.qrCode } : {} };
-  if (result.urlType === 3 && result.qrCodeOwnerId !== '') return { scope: 'contacts', path: '/friend', params: { accountId: result.qrCodeOwnerId, groupId: 'default', fromBiz: '99', ...withSpace } };
+  if (result.urlType === 3 && result.qrCodeOwnerId !== '')
+    return {
+      scope: 'contacts',
+      path: '/friend',
+      params: { accountId: result.qrCodeOwnerId, groupId: 'default', fromBiz: '99', ...withSpace },
+    };
   return null;
 }
-
 
 /** Opens the route of a recognised code, or toasts why it leads nowhere. */
 export interface RecognizeResultRouter {

@@ -29,9 +29,23 @@ const OVERSCAN_ROWS = 8;
 
 type Translate = (key: string) => string;
 
-export function ContactsEntryRow({ item, translate, onClick }: { item: (typeof CONTACTS_ENTRY_ITEMS)[number]; translate: Translate; onClick(): void }) {
+export function ContactsEntryRow({
+  item,
+  translate,
+  onClick,
+}: {
+  item: (typeof CONTACTS_ENTRY_ITEMS)[number];
+  translate: Translate;
+  onClick(): void;
+}) {
   return (
-    <button type="button" className="contacts-entry" data-testid={AUTOMATION_IDS.contactsEntryRow} data-entry-type={item.type} onClick={onClick}>
+    <button
+      type="button"
+      className="contacts-entry"
+      data-testid={AUTOMATION_IDS.contactsEntryRow}
+      data-entry-type={item.type}
+      onClick={onClick}
+    >
       <span className="contacts-entry__icon">
         <ResourceIcon resTag={item.iconResTag} size={22} />
       </span>
@@ -65,7 +79,12 @@ export function ContactsListRow({ friend, top, onClick }: { friend: FriendItem; 
       data-account-id={friend.accountFriendId}
       onClick={onClick}
     >
-      <Avatar size={44} avatar={friend.accountFriendAvatar ?? null} placeholderResTag="user-avatar-circle.svg" showMark={showsRoleMark(friend)} />
+      <Avatar
+        size={44}
+        avatar={friend.accountFriendAvatar ?? null}
+        placeholderResTag="user-avatar-circle.svg"
+        showMark={showsRoleMark(friend)}
+      />
       <span className="contacts-row__name">{name}</span>
     </button>
   );
@@ -98,12 +117,13 @@ export function ContactsList({ loading, error, contacts, translate, onNearEnd, o
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
     observer?.observe(element);
     return () => observer?.disconnect();
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- measured again when the list appears or empties
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- measured again when the list appears or empties
   }, [error, loading, contacts.length === 0]);
   // a short first page that does not fill the view asks for more at once
   useEffect(() => {
     const element = scroller.current;
-    if (element && contacts.length > 0 && element.scrollHeight - element.scrollTop - element.clientHeight < CONTACTS_NEAR_END_PX) onNearEnd();
+    if (element && contacts.length > 0 && element.scrollHeight - element.scrollTop - element.clientHeight < CONTACTS_NEAR_END_PX)
+      onNearEnd();
   }, [contacts.length, view.height, onNearEnd]);
 
   if (error !== null) {
@@ -129,10 +149,22 @@ export function ContactsList({ loading, error, contacts, translate, onNearEnd, o
   const [first, end] = visibleRowRange(view.top, view.height || 12 * CONTACT_ROW_HEIGHT, contacts.length);
   return (
     <LoadingOverlay isLoading={loading && contacts.length === 0} className="contacts-list__overlay">
-      <div ref={scroller} className="contacts-list" onScroll={onScroll} data-testid={AUTOMATION_IDS.contactsList} data-state="list" data-count={contacts.length}>
+      <div
+        ref={scroller}
+        className="contacts-list"
+        onScroll={onScroll}
+        data-testid={AUTOMATION_IDS.contactsList}
+        data-state="list"
+        data-count={contacts.length}
+      >
         <div className="contacts-list__body" style={{ height: contacts.length * CONTACT_ROW_HEIGHT }}>
           {contacts.slice(first, end).map((friend, index) => (
-            <ContactsListRow key={friend.accountFriendId} friend={friend} top={(first + index) * CONTACT_ROW_HEIGHT} onClick={() => onContactClick(friend)} />
+            <ContactsListRow
+              key={friend.accountFriendId}
+              friend={friend}
+              top={(first + index) * CONTACT_ROW_HEIGHT}
+              onClick={() => onContactClick(friend)}
+            />
           ))}
         </div>
       </div>
@@ -151,7 +183,12 @@ export function ContactsTabScreen({ services }: { services: ContactsTabServices 
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const [onNearEnd] = useState(() => () => void model.loadOlder());
   return (
-    <div className="contacts-tab" data-testid="contacts-tab" data-loading={state.loading ? 'true' : 'false'} data-loading-more={state.loadingMore ? 'true' : 'false'}>
+    <div
+      className="contacts-tab"
+      data-testid="contacts-tab"
+      data-loading={state.loading ? 'true' : 'false'}
+      data-loading-more={state.loadingMore ? 'true' : 'false'}
+    >
       <MainTabTopBar title={t('page_contacts_title')} onSearchClick={chrome.openSearch} />
       <ContactsEntryList translate={t} onSelect={services.openEntry} />
       <ContactsList

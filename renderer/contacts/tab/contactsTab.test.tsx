@@ -5,13 +5,29 @@ import { CONTACT_ROW_HEIGHT, ContactsEntryList, ContactsList, visibleRowRange } 
 
 afterEach(cleanup);
 
-const friend = (id: string, extra: Partial<FriendItem> = {}): FriendItem => ({ nodeId: 'aurora', accountFriendId: id, showDisable: false, roleMarkShow: false, ...extra });
+const friend = (id: string, extra: Partial<FriendItem> = {}): FriendItem => ({
+  nodeId: 'aurora',
+  accountFriendId: id,
+  showDisable: false,
+  roleMarkShow: false,
+  ...extra,
+});
 const t = (key: string) => `t:${key}`;
 
 function renderList(props: Partial<Parameters<typeof ContactsList>[0]>) {
   const onNearEnd = vi.fn();
   const onContactClick = vi.fn();
-  render(<ContactsList loading={false} error={null} contacts={[]} translate={t} onNearEnd={onNearEnd} onContactClick={onContactClick} {...props} />);
+  render(
+    <ContactsList
+      loading={false}
+      error={null}
+      contacts={[]}
+      translate={t}
+      onNearEnd={onNearEnd}
+      onContactClick={onContactClick}
+      {...props}
+    />,
+  );
   return { onNearEnd, onContactClick };
 }
 
@@ -31,7 +47,9 @@ describe('the contacts list', () => {
   });
 
   it('names rows by remark, greys disabled friends and reports the clicked one', () => {
-    const { onContactClick } = renderList({ contacts: [friend('a', { remark: 'Ann', sdkShowName: 'Anna' }), friend('b', { showDisable: true })] });
+    const { onContactClick } = renderList({
+      contacts: [friend('a', { remark: 'Ann', sdkShowName: 'Anna' }), friend('b', { showDisable: true })],
+    });
     const rows = screen.getAllByTestId('contacts-row');
     expect(rows.map((row) => row.textContent)).toEqual(['Ann', 'b']);
     expect(rows[1]!.className).toContain('contacts-row--disabled');
@@ -48,7 +66,10 @@ describe('the contacts list', () => {
   it('offers the two entry rows with a divider between them', () => {
     const onSelect = vi.fn();
     render(<ContactsEntryList translate={t} onSelect={onSelect} />);
-    expect(screen.getAllByTestId('contacts-entry-row').map((row) => row.textContent)).toEqual(['t:page_frd_apply_title', 't:page_grp_apply_title']);
+    expect(screen.getAllByTestId('contacts-entry-row').map((row) => row.textContent)).toEqual([
+      't:page_frd_apply_title',
+      't:page_grp_apply_title',
+    ]);
     expect(screen.getAllByRole('separator')).toHaveLength(1);
     fireEvent.click(screen.getAllByTestId('contacts-entry-row')[1]!);
     expect(onSelect).toHaveBeenCalledWith('groupApply');

@@ -40,7 +40,11 @@ export function StartSplash({ translate }: { translate: Translate }) {
 }
 
 /** The signed-in view: a full-screen destination, or the main shell with its detail stack. */
-export function RootNavigationView({ nav, onLogout, onRefreshSession }: { nav: ShellNav } & Pick<AppRootActions, 'onLogout' | 'onRefreshSession'>) {
+export function RootNavigationView({
+  nav,
+  onLogout,
+  onRefreshSession,
+}: { nav: ShellNav } & Pick<AppRootActions, 'onLogout' | 'onRefreshSession'>) {
   const { selectedNodeId } = useStore(selectionStore);
   const connectionStatus = useConnectionStatus();
   if (nav.fullScreen) {
@@ -85,7 +89,10 @@ export function AppRoot({ controller, toasts, dialogs, translate, navigation, si
     }),
     [controller],
   );
-  const kitNavigation = useMemo(() => ({ pop: navigation.pop, returnToMainShell: () => navigation.setRoot(navigation.mainShellUrl) }), [navigation]);
+  const kitNavigation = useMemo(
+    () => ({ pop: navigation.pop, returnToMainShell: () => navigation.setRoot(navigation.mainShellUrl) }),
+    [navigation],
+  );
 
   const { route } = view;
   return (
@@ -97,9 +104,19 @@ export function AppRoot({ controller, toasts, dialogs, translate, navigation, si
           <OverlayHost toasts={toasts} dialogs={dialogs}>
             {route.type === 'loading' && <StartSplash translate={translate} />}
             {route.type === 'login' && (
-              <DestinationView key={`login:${route.initialStep ?? ''}`} destination={route.initialStep ? { type: 'login', initialStep: route.initialStep } : { type: 'login' }} />
+              <DestinationView
+                key={`login:${route.initialStep ?? ''}`}
+                destination={route.initialStep ? { type: 'login', initialStep: route.initialStep } : { type: 'login' }}
+              />
             )}
-            {route.type === 'authenticated' && <RootNavigationView key={view.restartCount} nav={route.nav} onLogout={actions.onLogout} onRefreshSession={actions.onRefreshSession} />}
+            {route.type === 'authenticated' && (
+              <RootNavigationView
+                key={view.restartCount}
+                nav={route.nav}
+                onLogout={actions.onLogout}
+                onRefreshSession={actions.onRefreshSession}
+              />
+            )}
             {route.type === 'authenticated' && SignedInOverlay && <SignedInOverlay />}
           </OverlayHost>
         </div>

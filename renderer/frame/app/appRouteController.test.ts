@@ -15,7 +15,11 @@ function setup(overrides: Partial<AppRouteDeps> & { signedIn?: boolean; launch?:
   const logs: string[] = [];
   let controller!: AppRouteController;
   const deps: AppRouteDeps = {
-    guard: { isLoggedIn: async () => signedIn, ensureAuthenticated: async () => signedIn, ensureSelectedNodeId: async () => selection.selectedNodeId },
+    guard: {
+      isLoggedIn: async () => signedIn,
+      ensureAuthenticated: async () => signedIn,
+      ensureSelectedNodeId: async () => selection.selectedNodeId,
+    },
     navigator: {
       bootstrap: () => undefined,
       showInitial: vi.fn(async () => {
@@ -68,7 +72,10 @@ function setup(overrides: Partial<AppRouteDeps> & { signedIn?: boolean; launch?:
 describe('the app root at start', () => {
   it('shows the first screen after a launch link the navigator refused (it stayed on the splash)', async () => {
     // the link passes the outside-link check, but the navigator opens nothing for it
-    const { controller, deps } = setup({ launch: 'velmora://chat/nowhere', externalRoute: { handle: async () => true, consumePendingAfterLogin: () => null } });
+    const { controller, deps } = setup({
+      launch: 'velmora://chat/nowhere',
+      externalRoute: { handle: async () => true, consumePendingAfterLogin: () => null },
+    });
     controller.mount();
     await controller.startup;
     expect(deps.navigator.showInitial).toHaveBeenCalledTimes(1);
@@ -89,7 +96,11 @@ describe('the app root at start', () => {
   });
 
   it('goes to the first screen for a link the outside-link check refused', async () => {
-    const { controller, deps } = setup({ signedIn: true, launch: 'https://example.com', externalRoute: { handle: async () => false, consumePendingAfterLogin: () => null } });
+    const { controller, deps } = setup({
+      signedIn: true,
+      launch: 'https://example.com',
+      externalRoute: { handle: async () => false, consumePendingAfterLogin: () => null },
+    });
     controller.mount();
     await controller.startup;
     expect(deps.navigator.showInitial).toHaveBeenCalledTimes(1);
@@ -99,18 +110,21 @@ describe('the app root at start', () => {
   it.each([
     ['signed out', false, 0, 0],
     ['signed in', true, 1, 1],
-  ])('after a %s first screen reads the sign-in %i more time(s) and registers %i sign-in(s)', async (_case, signedIn, checks, registered) => {
-    const onLoggedIn = vi.fn();
-    const ctx = setup({ signedIn, onLoggedIn });
-    const isLoggedIn = vi.spyOn(ctx.deps.guard, 'isLoggedIn');
-    const ensureAuthenticated = vi.spyOn(ctx.deps.guard, 'ensureAuthenticated');
-    ctx.controller.mount();
-    await ctx.controller.startup;
-    // the destination's own check (signed in only) is the reducer's, not the start-up's
-    expect(isLoggedIn).toHaveBeenCalledTimes(checks);
-    expect(ensureAuthenticated).toHaveBeenCalledTimes(signedIn ? 1 : 0);
-    expect(onLoggedIn).toHaveBeenCalledTimes(registered);
-  });
+  ])(
+    'after a %s first screen reads the sign-in %i more time(s) and registers %i sign-in(s)',
+    async (_case, signedIn, checks, registered) => {
+      const onLoggedIn = vi.fn();
+      const ctx = setup({ signedIn, onLoggedIn });
+      const isLoggedIn = vi.spyOn(ctx.deps.guard, 'isLoggedIn');
+      const ensureAuthenticated = vi.spyOn(ctx.deps.guard, 'ensureAuthenticated');
+      ctx.controller.mount();
+      await ctx.controller.startup;
+      // the destination's own check (signed in only) is the reducer's, not the start-up's
+      expect(isLoggedIn).toHaveBeenCalledTimes(checks);
+      expect(ensureAuthenticated).toHaveBeenCalledTimes(signedIn ? 1 : 0);
+      expect(onLoggedIn).toHaveBeenCalledTimes(registered);
+    },
+  );
 
   it('registers no sign-in when the signed-in first screen was signed out meanwhile', async () => {
     const onLoggedIn = vi.fn();
@@ -173,13 +187,19 @@ describe('destinations arriving at the app root', () => {
     await second;
     answers[0]!();
     await first;
-    expect(ctx.controller.route).toEqual({ type: 'authenticated', nav: { shellTab: 'chats', detailStack: [{ type: 'about' }, { type: 'settings' }], fullScreen: null } });
+    expect(ctx.controller.route).toEqual({
+      type: 'authenticated',
+      nav: { shellTab: 'chats', detailStack: [{ type: 'about' }, { type: 'settings' }], fullScreen: null },
+    });
   });
 });
 
 describe('sign-in completion, logout and refresh', () => {
   it('goes on to the chats tab when the pending link opened nothing', async () => {
-    const { controller, deps } = setup({ signedIn: true, externalRoute: { handle: async () => true, consumePendingAfterLogin: () => 'velmora://chat/nowhere' } });
+    const { controller, deps } = setup({
+      signedIn: true,
+      externalRoute: { handle: async () => true, consumePendingAfterLogin: () => 'velmora://chat/nowhere' },
+    });
     await controller.navigate({ type: 'login', initialStep: 'phone' }, NavTransition.SetRoot);
     await controller.completeSignIn({ nodeId: ' n1 ' });
     expect(deps.store.selectedNodeId).toBe('n1');
@@ -189,7 +209,10 @@ describe('sign-in completion, logout and refresh', () => {
   it('opens create identity for an account with the default nickname', async () => {
     const { controller } = setup({ signedIn: true, resolveHomeDestinationType: () => 'createIdentity' });
     await controller.completeSignIn({ nodeId: 'n1' });
-    expect(controller.route).toEqual({ type: 'authenticated', nav: { shellTab: 'chats', detailStack: [], fullScreen: { type: 'createIdentity' } } });
+    expect(controller.route).toEqual({
+      type: 'authenticated',
+      nav: { shellTab: 'chats', detailStack: [], fullScreen: { type: 'createIdentity' } },
+    });
   });
 
   it('answers a session refresh without a session with null and changes nothing', async () => {
@@ -220,7 +243,9 @@ describe('sign-in completion, logout and refresh', () => {
 
 describe('the start-up theme', () => {
   const palette = (drop?: string) => {
-    const theme = JSON.parse(JSON.stringify({ ...DEFAULT_LIGHT_THEME, background: { ...DEFAULT_LIGHT_THEME.background, page: ' #101010 ' } }));
+    const theme = JSON.parse(
+      JSON.stringify({ ...DEFAULT_LIGHT_THEME, background: { ...DEFAULT_LIGHT_THEME.background, page: ' #101010 ' } }),
+    );
     if (drop) delete theme.border[drop];
     return JSON.stringify(theme);
   };
@@ -235,7 +260,10 @@ describe('the start-up theme', () => {
     const bridge = createFakeBridge();
     bridge.core.on('ResGetThemeSync', answer);
     const root = document.createElement('div');
-    applyThemeVariables(readThemeResource(() => bridge), root);
+    applyThemeVariables(
+      readThemeResource(() => bridge),
+      root,
+    );
     expect(root.style.getPropertyValue('--vz-bg-page')).toBe(page);
     expect(root.style.getPropertyValue('--vz-text-danger')).toBe('#C45C5C');
   });

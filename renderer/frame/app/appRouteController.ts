@@ -5,7 +5,16 @@ import type { HomeDestinationType } from '../router/authGuard';
 import type { NavigationHost } from '../router/navigator';
 import { NavTransition, type Destination } from '../router/routeTable';
 import { Store, type Unsubscribe } from '../store/store';
-import { getNavState, homeState, LOADING_STATE, navAfterDestination, popState, shellNavForTabIndex, type AppRouteState, type NavContext } from './navState';
+import {
+  getNavState,
+  homeState,
+  LOADING_STATE,
+  navAfterDestination,
+  popState,
+  shellNavForTabIndex,
+  type AppRouteState,
+  type NavContext,
+} from './navState';
 
 export interface AppRootView {
   readonly route: AppRouteState;
@@ -155,7 +164,11 @@ export class AppRouteController extends Store<AppRootView> {
     }
     const { guard, store, navigator } = this.deps;
     if (!(await guard.ensureAuthenticated())) {
-      const addNodeShown = destination.type === 'addNodeConnect' && this.deps.isAddNodePending() && store.selectedNodeId.trim() !== '' && store.selectedAccountId.trim() !== '';
+      const addNodeShown =
+        destination.type === 'addNodeConnect' &&
+        this.deps.isAddNodePending() &&
+        store.selectedNodeId.trim() !== '' &&
+        store.selectedAccountId.trim() !== '';
       if (!addNodeShown) {
         await navigator.setRoot(navigator.nodeConnectUrl);
         return;

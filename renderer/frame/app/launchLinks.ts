@@ -10,7 +10,10 @@ function routeMembers(bridge: BridgeProvider): RouteMembers | null {
   return bridgeOrNull(bridge)?.route ?? null;
 }
 
-export function bridgeLinks(bridge: BridgeProvider): { consumeLaunchUrl(): Promise<string | null>; onExternalOpen(listener: (url: string) => void): Unsubscribe } {
+export function bridgeLinks(bridge: BridgeProvider): {
+  consumeLaunchUrl(): Promise<string | null>;
+  onExternalOpen(listener: (url: string) => void): Unsubscribe;
+} {
   return {
     async consumeLaunchUrl() {
       const route = routeMembers(bridge);

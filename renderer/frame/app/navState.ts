@@ -27,7 +27,12 @@ export function effectiveShellTab(tab: ShellTab, homeSpaceSelected: boolean): Sh
   return tab === 'contacts' && homeSpaceSelected ? 'chats' : tab;
 }
 
-export function shellTabAfterNavigation(current: ShellTab, destination: Destination, transition: NavTransition, homeSpaceSelected: boolean): ShellTab {
+export function shellTabAfterNavigation(
+  current: ShellTab,
+  destination: Destination,
+  transition: NavTransition,
+  homeSpaceSelected: boolean,
+): ShellTab {
   const keeps = transition === NavTransition.Push || transition === NavTransition.ReplaceTop;
   const tab = keeps ? current : (destinationShellTab(destination) ?? current);
   return effectiveShellTab(tab, homeSpaceSelected);
@@ -52,7 +57,12 @@ function complaintBelowPreview(previous: ShellNav, destination: Destination, con
 }
 
 /** The `nav` after a signed-in destination (anything but `login`) arrives with its transition. */
-export function navAfterDestination(previous: ShellNav, destination: Destination, transition: NavTransition, context: NavContext): ShellNav {
+export function navAfterDestination(
+  previous: ShellNav,
+  destination: Destination,
+  transition: NavTransition,
+  context: NavContext,
+): ShellNav {
   if (isFullScreenDestinationType(destination.type)) return { ...previous, fullScreen: destination };
   const home = context.homeSpaceSelected();
   if (transition === NavTransition.SetRoot && destination.type === 'mainShell') return shellNavForTabIndex(destination.tabIndex, home);
@@ -74,7 +84,11 @@ export function navAfterDestination(previous: ShellNav, destination: Destination
         fullScreen: null,
       };
     default:
-      return { shellTab: shellTabAfterNavigation(previous.shellTab, destination, transition, home), detailStack: [destination], fullScreen: null };
+      return {
+        shellTab: shellTabAfterNavigation(previous.shellTab, destination, transition, home),
+        detailStack: [destination],
+        fullScreen: null,
+      };
   }
 }
 
@@ -89,6 +103,7 @@ export function popState(state: AppRouteState): AppRouteState {
 
 /** The first screen of a signed-in account: create identity full screen, or the chats tab. */
 export function homeState(home: 'createIdentity' | 'mainShell', homeSpaceSelected: boolean): AppRouteState {
-  if (home === 'createIdentity') return { type: 'authenticated', nav: { shellTab: 'chats', detailStack: [], fullScreen: { type: 'createIdentity' } } };
+  if (home === 'createIdentity')
+    return { type: 'authenticated', nav: { shellTab: 'chats', detailStack: [], fullScreen: { type: 'createIdentity' } } };
   return { type: 'authenticated', nav: shellNavForTabIndex(0, homeSpaceSelected) };
 }

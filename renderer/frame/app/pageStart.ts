@@ -7,7 +7,10 @@ export interface ErrorReporter {
 }
 
 /** Uncaught errors and unhandled rejections of the window go to the renderer log. */
-export function installWindowErrorReporters(log: ErrorReporter, target: Window | undefined = typeof window !== 'undefined' ? window : undefined): () => void {
+export function installWindowErrorReporters(
+  log: ErrorReporter,
+  target: Window | undefined = typeof window !== 'undefined' ? window : undefined,
+): () => void {
   if (!target) return () => undefined;
   const onError = (event: ErrorEvent) => {
     log.reportError('window.error', event.error ?? event.message, { filename: event.filename, lineno: event.lineno, colno: event.colno });

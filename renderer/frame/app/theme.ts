@@ -104,7 +104,10 @@ export function themeVariables(theme: ThemePalette): Array<[name: string, value:
   return pairs.flatMap(([names, value]) => names.map((name): [string, string] => [name, normalizeThemeColor(value)]));
 }
 
-export function applyThemeVariables(theme: ThemePalette, root: HTMLElement | undefined = typeof document !== 'undefined' ? document.documentElement : undefined): void {
+export function applyThemeVariables(
+  theme: ThemePalette,
+  root: HTMLElement | undefined = typeof document !== 'undefined' ? document.documentElement : undefined,
+): void {
   if (!root) return;
   for (const [name, value] of themeVariables(theme)) root.style.setProperty(name, value);
 }

@@ -62,11 +62,23 @@ function updateRig(answers: Array<unknown>, start: (() => Promise<UpdateStartRes
     ...(start ? { startInAppUpdate: vi.fn(start), onUpdateProgress: vi.fn(() => () => undefined) } : {}),
   };
   const prompt = new UpdatePrompt({ core, dialogs, toast: (t) => toasts.push(t), translate: tr, host });
-  const press = (title: string) => dialogs.getSnapshot()?.actions.find((a) => a.title === title)?.onClick?.(false);
+  const press = (title: string) =>
+    dialogs
+      .getSnapshot()
+      ?.actions.find((a) => a.title === title)
+      ?.onClick?.(false);
   return { prompt, dialogs, toasts, versionCalls, host, core, press };
 }
 
-const v2 = { version: '2.0', updateInfo: 'Faster', downloadUrl: 'https://dl/v2', forceUpdate: false, openWeb: false, markets: [], fileMd5: 'ab' };
+const v2 = {
+  version: '2.0',
+  updateInfo: 'Faster',
+  downloadUrl: 'https://dl/v2',
+  forceUpdate: false,
+  openWeb: false,
+  markets: [],
+  fileMd5: 'ab',
+};
 
 describe('update prompt', () => {
   it('a refused install is retried once with a fresh version, then shows the failure and the prompt again', async () => {
@@ -136,7 +148,14 @@ function shellRig() {
   let fire: () => void = () => undefined;
   const dialogs = new DialogService();
   const deps = {
-    app: { webReady: vi.fn(), chatReady: vi.fn(), webLogin: vi.fn(), webLogout: vi.fn(), tryQuit: vi.fn(), onWinCloseTips: vi.fn(() => () => undefined) },
+    app: {
+      webReady: vi.fn(),
+      chatReady: vi.fn(),
+      webLogin: vi.fn(),
+      webLogout: vi.fn(),
+      tryQuit: vi.fn(),
+      onWinCloseTips: vi.fn(() => () => undefined),
+    },
     notices: { send: vi.fn(), onClicked: vi.fn((l) => (clicks.push(l), () => undefined)) },
     followCoreEvents: (l: (event: ParsedCoreEvent) => void) => (listeners.push(l), () => listeners.splice(listeners.indexOf(l), 1)),
     decideNotice: vi.fn(async () => ({ notify: true, title: 'Ann', body: 'hi' })),
@@ -198,7 +217,16 @@ describe('app shell effects', () => {
     r.effects.start({ isMainShell: true, isAuthenticated: true });
     r.emit('OnMessageReceived', { userId: ' u9 ', spaceId: 's1', convType: 100, tSeq: 12, text: 'hi' });
     await flush();
-    expect(r.deps.notices.send).toHaveBeenCalledWith({ title: 'Ann', content: 'hi', nodeId: 'n1', accountId: 'a1', spaceId: 's1', convId: 'u9', convType: 100, serverMsgTSeq: 12 });
+    expect(r.deps.notices.send).toHaveBeenCalledWith({
+      title: 'Ann',
+      content: 'hi',
+      nodeId: 'n1',
+      accountId: 'a1',
+      spaceId: 's1',
+      convId: 'u9',
+      convType: 100,
+      serverMsgTSeq: 12,
+    });
     r.effects.update({ isMainShell: false, isAuthenticated: true });
     r.emit('OnMessageReceived', { userId: 'u9' });
     await flush();
@@ -237,7 +265,13 @@ describe('app shell effects', () => {
   });
 
   it('leaves out empty ids and takes the first conversation id present', () => {
-    expect(buildDesktopNoticePayload({ convId: ' ', groupId: 'g1', serverMsgTSeq: '7' }, { title: 'G', body: '' }, { nodeId: '', accountId: '' })).toEqual({
+    expect(
+      buildDesktopNoticePayload(
+        { convId: ' ', groupId: 'g1', serverMsgTSeq: '7' },
+        { title: 'G', body: '' },
+        { nodeId: '', accountId: '' },
+      ),
+    ).toEqual({
       title: 'G',
       content: '',
       convId: 'g1',

@@ -196,7 +196,9 @@ export class AppShellEffects {
         deps.dialogs.show({
           title,
           message,
-          actions: [{ title: deps.translate('cmn_got_it'), style: 'default', onClick: () => (forceClose ? deps.app.tryQuit() : undefined) }],
+          actions: [
+            { title: deps.translate('cmn_got_it'), style: 'default', onClick: () => (forceClose ? deps.app.tryQuit() : undefined) },
+          ],
         });
         return;
       }
@@ -215,7 +217,9 @@ export class AppShellEffects {
       const decision = await deps.decideNotice(message);
       // the shell may have gone while the decision read the notice switch
       if (!decision.notify || !this.isMainShell) return;
-      deps.notices.send(buildDesktopNoticePayload(message, decision, { nodeId: deps.selectedNodeId(), accountId: deps.currentAccountId() }));
+      deps.notices.send(
+        buildDesktopNoticePayload(message, decision, { nodeId: deps.selectedNodeId(), accountId: deps.currentAccountId() }),
+      );
     } catch (error) {
       deps.log.warn('DesktopNotice', 'notice failed', { error: error instanceof Error ? error.message : String(error) });
     }

@@ -7,7 +7,11 @@ function deps(over: Partial<LanguageRestartDeps>): LanguageRestartDeps & { setRo
     isLoggedIn: async () => true,
     homeDestination: () => 'mainShell',
     setRoot: vi.fn(async () => undefined),
-    urls: { createIdentityUrl: 'velmora://auth/create-identity', mainShellUrl: 'velmora://shell/main', nodeConnectUrl: 'velmora://auth/node-connect' },
+    urls: {
+      createIdentityUrl: 'velmora://auth/create-identity',
+      mainShellUrl: 'velmora://shell/main',
+      nodeConnectUrl: 'velmora://auth/node-connect',
+    },
     log: { warn: vi.fn() },
     ...over,
   } as LanguageRestartDeps & { setRoot: ReturnType<typeof vi.fn> };

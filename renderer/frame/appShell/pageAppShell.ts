@@ -28,7 +28,15 @@ import type { MenuMembers } from '../fullScreen/WindowsTitleBar';
 interface ShellBridge {
   app?: Partial<Pick<MainBridge['app'], 'noticeNewMessage' | 'onNoticeClicked'>>;
   system?: Partial<
-    Pick<MainBridge['system'], 'startInAppUpdate' | 'onUpdateProgress' | 'moveAppToApplications' | 'getNotificationAuth' | 'openNotificationSystemSettings' | 'getRuntimeInfo'>
+    Pick<
+      MainBridge['system'],
+      | 'startInAppUpdate'
+      | 'onUpdateProgress'
+      | 'moveAppToApplications'
+      | 'getNotificationAuth'
+      | 'openNotificationSystemSettings'
+      | 'getRuntimeInfo'
+    >
   >;
   menu?: Partial<MainBridge['menu']>;
 }
@@ -95,7 +103,12 @@ export const connectionStatus = new ConnectionStatusModel({
  * follows the core's network quality while the main shell is shown, and loads the probe
  * picture every minute to learn whether the page still reaches its server.
  */
-export const networkStatus = new NetworkStatusModel({ core: coreClient, bridge: pageBridge, reachabilityUrl: NET_PROBE_IMAGE_URL, log: rendererLog });
+export const networkStatus = new NetworkStatusModel({
+  core: coreClient,
+  bridge: pageBridge,
+  reachabilityUrl: NET_PROBE_IMAGE_URL,
+  log: rendererLog,
+});
 
 /** The connection status of the main shell, for the chats tab's title. */
 export function useConnectionStatus(): ConnStatus {
@@ -108,7 +121,9 @@ function readinessHeldByTest(): boolean {
 }
 
 function createEffects(): AppShellEffects {
-  const app: AppShellDeps['app'] = readinessHeldByTest() ? Object.assign(Object.create(appBridge) as typeof appBridge, { webReady: () => undefined }) : appBridge;
+  const app: AppShellDeps['app'] = readinessHeldByTest()
+    ? Object.assign(Object.create(appBridge) as typeof appBridge, { webReady: () => undefined })
+    : appBridge;
   return new AppShellEffects({
     app,
     notices: {
@@ -165,7 +180,8 @@ export function titleBarMenu(): MenuMembers | null {
   const { listLabels, popup } = menu ?? {};
   if (!menu || !listLabels || !popup) return null;
   // the same members on every render, so the bar asks for the labels once
-  if (cachedMenu?.from !== menu) cachedMenu = { from: menu, members: { listLabels: () => listLabels.call(menu), popup: (label) => popup.call(menu, label) } };
+  if (cachedMenu?.from !== menu)
+    cachedMenu = { from: menu, members: { listLabels: () => listLabels.call(menu), popup: (label) => popup.call(menu, label) } };
   return cachedMenu.members;
 }
 

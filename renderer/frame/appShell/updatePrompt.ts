@@ -19,7 +19,8 @@ export interface AppVersionInfo {
   fileMd5: string;
 }
 
-export type UpdateCheckResult = { kind: 'ignored' } | { kind: 'failed'; message: string } | { kind: 'prompt'; info: AppVersionInfo } | { kind: 'none' };
+export type UpdateCheckResult =
+  { kind: 'ignored' } | { kind: 'failed'; message: string } | { kind: 'prompt'; info: AppVersionInfo } | { kind: 'none' };
 
 type Translate = (key: string, params?: Record<string, string>) => string;
 
@@ -89,8 +90,15 @@ function promptMessage(info: AppVersionInfo): string {
 export class UpdatePrompt {
   constructor(private readonly deps: UpdatePromptDeps) {}
 
-  async getLastAppVersion(options: { refresh?: unknown; fromUser?: unknown }, tId?: string): Promise<{ info: AppVersionInfo | null; ignored: boolean; error: string | null }> {
-    const [error, data] = await this.deps.core.call('AppGetLastVersion', { refresh: options.refresh === true, fromUser: options.fromUser === true }, tId);
+  async getLastAppVersion(
+    options: { refresh?: unknown; fromUser?: unknown },
+    tId?: string,
+  ): Promise<{ info: AppVersionInfo | null; ignored: boolean; error: string | null }> {
+    const [error, data] = await this.deps.core.call(
+      'AppGetLastVersion',
+      { refresh: options.refresh === true, fromUser: options.fromUser === true },
+      tId,
+    );
     if (error) {
       if (error.code === VERSION_CHECK_IGNORED_CODE) return { info: null, ignored: true, error: null };
       return { info: null, ignored: false, error: error.message || this.deps.translate('cmn_ver_info_fail') };
@@ -138,7 +146,12 @@ export class UpdatePrompt {
       dismissOnBackdrop: false,
       actions: [
         this.leaveAction(info, onDone),
-        { title: translate('set_upd_now'), style: 'default', dismiss: false, onClick: () => void this.runPromptedUpdate(info, false, onDone) },
+        {
+          title: translate('set_upd_now'),
+          style: 'default',
+          dismiss: false,
+          onClick: () => void this.runPromptedUpdate(info, false, onDone),
+        },
       ],
     });
   }

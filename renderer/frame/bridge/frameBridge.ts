@@ -46,7 +46,9 @@ function looksLikeBridge(value: unknown): value is FrameBridge {
 }
 
 /** The main window's bridge as the host injected it; null in a page without one (a plain tab, another window kind). */
-export function windowBridge(win: BridgeWindow | undefined = typeof window !== 'undefined' ? (window as BridgeWindow) : undefined): FrameBridge | null {
+export function windowBridge(
+  win: BridgeWindow | undefined = typeof window !== 'undefined' ? (window as BridgeWindow) : undefined,
+): FrameBridge | null {
   return win && looksLikeBridge(win.velmora) ? win.velmora : null;
 }
 

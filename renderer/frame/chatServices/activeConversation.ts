@@ -29,7 +29,11 @@ export class ActiveConversationReports {
   }
 }
 
-export async function leaveActiveConversation(core: Pick<CoreCalls, 'call'>, reports: ActiveConversationReports | null, tId: string): Promise<void> {
+export async function leaveActiveConversation(
+  core: Pick<CoreCalls, 'call'>,
+  reports: ActiveConversationReports | null,
+  tId: string,
+): Promise<void> {
   reports?.cancelPending();
   await reports?.whenSettled();
   await core.call('ConvSetActiveSync', {}, tId);

@@ -16,7 +16,12 @@ afterEach(() => {
 
 function setup(core = new FakeCore()) {
   const bridge = createFakeBridge(core);
-  const client = new CoreClient({ bridge: () => bridge, log: { info() {}, warn() {} }, translator: new Translator(() => 'en-US'), dispatchWindowEvent: () => {} });
+  const client = new CoreClient({
+    bridge: () => bridge,
+    log: { info() {}, warn() {} },
+    translator: new Translator(() => 'en-US'),
+    dispatchWindowEvent: () => {},
+  });
   return { bridge, client, core };
 }
 
@@ -27,10 +32,42 @@ describe('splitHighlightSegments', () => {
   it.each<[string, string, Array<{ start: number; end: number }>, object[]]>([
     ['no ranges', 'hello', [], [P('hello')]],
     ['one range inside', 'hello world', [{ start: 6, end: 11 }], [P('hello '), H('world')]],
-    ['ranges out of order', 'abcdef', [{ start: 4, end: 5 }, { start: 0, end: 2 }], [H('ab'), P('cd'), H('e'), P('f')]],
-    ['overlapping ranges', 'abcdef', [{ start: 1, end: 4 }, { start: 2, end: 5 }], [P('a'), H('bcd'), H('e'), P('f')]],
-    ['a range inside covered text', 'abcdef', [{ start: 0, end: 5 }, { start: 1, end: 3 }], [H('abcde'), P('f')]],
-    ['ranges clamped to the text', 'abc', [{ start: -4, end: 1 }, { start: 2, end: 99 }], [H('a'), P('b'), H('c')]],
+    [
+      'ranges out of order',
+      'abcdef',
+      [
+        { start: 4, end: 5 },
+        { start: 0, end: 2 },
+      ],
+      [H('ab'), P('cd'), H('e'), P('f')],
+    ],
+    [
+      'overlapping ranges',
+      'abcdef',
+      [
+        { start: 1, end: 4 },
+        { start: 2, end: 5 },
+      ],
+      [P('a'), H('bcd'), H('e'), P('f')],
+    ],
+    [
+      'a range inside covered text',
+      'abcdef',
+      [
+        { start: 0, end: 5 },
+        { start: 1, end: 3 },
+      ],
+      [H('abcde'), P('f')],
+    ],
+    [
+      'ranges clamped to the text',
+      'abc',
+      [
+        { start: -4, end: 1 },
+        { start: 2, end: 99 },
+      ],
+      [H('a'), P('b'), H('c')],
+    ],
     ['an empty range', 'abc', [{ start: 1, end: 1 }], [P('a'), P('bc')]],
     ['a range ending before its start', 'abcdefgh', [{ start: 5, end: 2 }], [P('abcde'), P('fgh')]],
     ['an empty text', '', [{ start: 0, end: 3 }], []],
@@ -184,7 +221,9 @@ describe('leaveActiveConversation', () => {
     await leaving;
     vi.advanceTimersByTime(1000);
     expect(order).toEqual(['report done', 'left']);
-    expect(core.callsOf('ConvSetActiveSync')).toEqual([{ method: 'ConvSetActiveSync', params: {}, tId: 'conv-leave-switch-1', via: 'async' }]);
+    expect(core.callsOf('ConvSetActiveSync')).toEqual([
+      { method: 'ConvSetActiveSync', params: {}, tId: 'conv-leave-switch-1', via: 'async' },
+    ]);
   });
 });
 
@@ -218,7 +257,9 @@ describe('readMemberNoticeSwitch', () => {
 
 describe('NetworkStatusModel', () => {
   function networkWorld(level: FakeAnswer = ok({ oldLevel: 1, newLevel: 2, score: 80 })) {
-    const { client, core, bridge } = setup(new FakeCore().on('SetAppNetStatusSync', ok({ netStat: 1 })).on('GetNetQualityLevelSync', level));
+    const { client, core, bridge } = setup(
+      new FakeCore().on('SetAppNetStatusSync', ok({ netStat: 1 })).on('GetNetQualityLevelSync', level),
+    );
     const target = new EventTarget();
     let reachable = true;
     const probes: string[] = [];
@@ -275,7 +316,13 @@ describe('NetworkStatusModel', () => {
     const stop = w.model.start({ trackNetLevel: false });
     for (const name of ['offline', 'offline', 'online', 'online', 'offline', 'online']) w.target.dispatchEvent(new Event(name));
     await vi.waitFor(() => expect(w.core.callsOf('SetAppNetStatusSync')).toHaveLength(5));
-    expect(w.core.callsOf('SetAppNetStatusSync').map((c) => c.params)).toEqual([{ netStat: 1 }, { netStat: 0 }, { netStat: 1 }, { netStat: 0 }, { netStat: 1 }]);
+    expect(w.core.callsOf('SetAppNetStatusSync').map((c) => c.params)).toEqual([
+      { netStat: 1 },
+      { netStat: 0 },
+      { netStat: 1 },
+      { netStat: 0 },
+      { netStat: 1 },
+    ]);
     expect(w.core.callsOf('SetAppNetStatusSync').every((c) => c.via === 'async')).toBe(true);
     expect(w.model.getSnapshot().browserOnline).toBe(true);
     stop();
@@ -293,10 +340,22 @@ describe('NetworkStatusModel', () => {
   });
 
   it.each<[string, FakeAnswer, object]>([
-    ['the answer the core gives', ok({ oldLevel: 1, newLevel: 3, score: 12 }), { netLevel: { oldLevel: 1, newLevel: 3, score: 12 }, isLowQuality: true, levelError: null }],
-    ['a high level', ok({ oldLevel: 3, newLevel: 1, score: 95 }), { netLevel: { oldLevel: 3, newLevel: 1, score: 95 }, isLowQuality: false }],
+    [
+      'the answer the core gives',
+      ok({ oldLevel: 1, newLevel: 3, score: 12 }),
+      { netLevel: { oldLevel: 1, newLevel: 3, score: 12 }, isLowQuality: true, levelError: null },
+    ],
+    [
+      'a high level',
+      ok({ oldLevel: 3, newLevel: 1, score: 95 }),
+      { netLevel: { oldLevel: 3, newLevel: 1, score: 95 }, isLowQuality: false },
+    ],
     ['a medium level', ok({ oldLevel: 1, newLevel: 2, score: 60 }), { isLowQuality: false }],
-    ['levels as texts', ok({ oldLevel: '2', newLevel: '3', score: '7' }), { netLevel: { oldLevel: 2, newLevel: 3, score: 7 }, isLowQuality: true }],
+    [
+      'levels as texts',
+      ok({ oldLevel: '2', newLevel: '3', score: '7' }),
+      { netLevel: { oldLevel: 2, newLevel: 3, score: 7 }, isLowQuality: true },
+    ],
     ['missing fields', ok({}), { netLevel: { oldLevel: 1, newLevel: 1, score: 0 }, isLowQuality: false, levelError: null }],
     ['the old reader’s field alone', ok({ level: 3 }), { netLevel: { oldLevel: 1, newLevel: 1, score: 0 }, isLowQuality: false }],
     ['a core error', coreErr({ code: 9, message: 'no network module' }), { isLowQuality: false, levelError: 'no network module' }],

@@ -56,7 +56,9 @@ export function normalizeNetQualityLevel(r: Tolerated<NetQualityLevel>): NetQual
 }
 
 /** The answer of "GetNetQualityLevelSync": the level, or the text that says why there is none. */
-export function readNetQualityLevel(answer: CoreAnswer<'GetNetQualityLevelSync'>): [error: string, level: null] | [error: null, level: NetQualityLevel] {
+export function readNetQualityLevel(
+  answer: CoreAnswer<'GetNetQualityLevelSync'>,
+): [error: string, level: null] | [error: null, level: NetQualityLevel] {
   const [error, data] = answer;
   if (error) return [error.message.trim() || NET_LEVEL_READ_FAILED, null];
   if (!isRecord(data)) return [NET_LEVEL_UNREADABLE, null];

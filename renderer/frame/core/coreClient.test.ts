@@ -81,7 +81,10 @@ describe('readiness', () => {
   it('asks init again after a failure, and answers waiting calls with that error as a value', async () => {
     const { bridge, client, log } = setup(new FakeCore().on('GetLoginedNodes', ok([])));
     bridge.initAnswer = () => Promise.reject(new Error('host gone'));
-    await expect(client.call('GetLoginedNodes')).resolves.toEqual([{ code: -1, message: 'host gone', strCode: 'BRIDGE_CALL_FAILED' }, null]);
+    await expect(client.call('GetLoginedNodes')).resolves.toEqual([
+      { code: -1, message: 'host gone', strCode: 'BRIDGE_CALL_FAILED' },
+      null,
+    ]);
     expect(log.warn).toHaveBeenCalledWith('startup', 'ensureSdkReady failed', expect.objectContaining({ message: 'host gone' }));
     bridge.initAnswer = async () => runtimeStatus();
     await expect(client.call('GetLoginedNodes')).resolves.toEqual([null, []]);
@@ -106,8 +109,13 @@ describe('readiness', () => {
   });
 
   it('lets a blocking call through before readiness, as an ordinary error pair', () => {
-    const { bridge, client } = setup(new FakeCore().on('GetPersistentConnStatusSync', coreErr({ code: -1, message: 'no core', strCode: 'CORE_PTR_MISSING' })));
-    expect(client.callBlocking('GetPersistentConnStatusSync', {})).toEqual([{ code: -1, message: 'no core', strCode: 'CORE_PTR_MISSING' }, null]);
+    const { bridge, client } = setup(
+      new FakeCore().on('GetPersistentConnStatusSync', coreErr({ code: -1, message: 'no core', strCode: 'CORE_PTR_MISSING' })),
+    );
+    expect(client.callBlocking('GetPersistentConnStatusSync', {})).toEqual([
+      { code: -1, message: 'no core', strCode: 'CORE_PTR_MISSING' },
+      null,
+    ]);
     expect(bridge.initCount).toBe(0);
   });
 
@@ -147,8 +155,16 @@ describe('re-initialisation', () => {
 
   it.each<[string, object, object | null]>([
     ['a core that came up', { coreInitialized: true }, null],
-    ['another client holding the core', { coreInitialized: false, multiOpenBlocked: true, initError: null }, { code: -1, message: 'login_switch_fail', strCode: 'MULTI_OPEN_BLOCKED' }],
-    ['a failed init with a reason', { coreInitialized: false, initError: '  disk full ' }, { code: -1, message: 'disk full', strCode: 'INIT_FAILED' }],
+    [
+      'another client holding the core',
+      { coreInitialized: false, multiOpenBlocked: true, initError: null },
+      { code: -1, message: 'login_switch_fail', strCode: 'MULTI_OPEN_BLOCKED' },
+    ],
+    [
+      'a failed init with a reason',
+      { coreInitialized: false, initError: '  disk full ' },
+      { code: -1, message: 'disk full', strCode: 'INIT_FAILED' },
+    ],
     ['a rejected request', new Error('host refused'), { code: -1, message: 'host refused', strCode: 'REINIT_FAILED' }],
   ])('switchToAccount with %s', async (_name, status, error) => {
     const { bridge, client } = setup(new FakeCore().on('AccountIsLoginSync', ok(false)));
@@ -167,7 +183,9 @@ describe('expiry reporting', () => {
   const expired = coreErr({ code: 1506, strCode: '01401003', message: 'TokenInvalidError' });
 
   it('reports an expired call with its reason and the account it was made for', async () => {
-    const { client, reasons } = setup(new FakeCore().on('GetConvFolderList', expired).on('SetSelectSpaceId', coreErr({ code: 1506, message: 'x' })));
+    const { client, reasons } = setup(
+      new FakeCore().on('GetConvFolderList', expired).on('SetSelectSpaceId', coreErr({ code: 1506, message: 'x' })),
+    );
     client.setAccountSlotSource(() => ({ nodeId: 'n1', accountId: 'a1' }));
     const [error] = await client.call('GetConvFolderList', { nodeId: 'n1' });
     expect(error?.code).toBe(1506);
@@ -228,4 +246,3 @@ describe('expiry reporting', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
-

@@ -169,7 +169,10 @@ export class CoreClient {
     if (status?.coreInitialized === true) return [null, status];
     const initError = typeof status?.initError === 'string' ? status.initError.trim() : '';
     return [
-      pageError(initError !== '' ? initError : this.deps.translator.translate('login_switch_fail'), status?.multiOpenBlocked === true ? 'MULTI_OPEN_BLOCKED' : 'INIT_FAILED'),
+      pageError(
+        initError !== '' ? initError : this.deps.translator.translate('login_switch_fail'),
+        status?.multiOpenBlocked === true ? 'MULTI_OPEN_BLOCKED' : 'INIT_FAILED',
+      ),
       null,
     ];
   }

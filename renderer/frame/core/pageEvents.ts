@@ -28,13 +28,15 @@ export function dispatchOnWindow(name: string): void {
 /** `requestConversationSettingsRefresh`: open conversation settings of that group (or of any, without one) load again. */
 export function requestConversationSettingsRefresh(groupId?: string): void {
   if (typeof window === 'undefined') return;
-  window.dispatchEvent(new CustomEvent(WINDOW_EVENT.conversationSettingsShouldRefresh, groupId === undefined ? {} : { detail: { groupId } }));
+  window.dispatchEvent(
+    new CustomEvent(WINDOW_EVENT.conversationSettingsShouldRefresh, groupId === undefined ? {} : { detail: { groupId } }),
+  );
 }
 
 /** Follows a window event with its detail (undefined without one); answers the unsubscribe. */
 export function followWindowEventDetail(name: WindowEventName, listener: (detail: unknown) => void): () => void {
   if (typeof window === 'undefined') return () => undefined;
-  const handler = (event: Event) => listener(event instanceof CustomEvent ? event.detail ?? undefined : undefined);
+  const handler = (event: Event) => listener(event instanceof CustomEvent ? (event.detail ?? undefined) : undefined);
   window.addEventListener(name, handler);
   return () => window.removeEventListener(name, handler);
 }

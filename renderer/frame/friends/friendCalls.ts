@@ -24,15 +24,23 @@ export interface CallOutcome {
 }
 
 /** The core's message, else the translated fallback. */
-export const errorText = (deps: Pick<FriendCallDeps, 'translate'>, error: CoreError, fallback: string): string => error.message?.trim() || deps.translate(fallback);
-export const outcome = (deps: Pick<FriendCallDeps, 'translate'>, error: CoreError | null, fallback: string): CallOutcome => (error ? { ok: false, error: errorText(deps, error, fallback) } : { ok: true, error: null });
+export const errorText = (deps: Pick<FriendCallDeps, 'translate'>, error: CoreError, fallback: string): string =>
+  error.message?.trim() || deps.translate(fallback);
+export const outcome = (deps: Pick<FriendCallDeps, 'translate'>, error: CoreError | null, fallback: string): CallOutcome =>
+  error ? { ok: false, error: errorText(deps, error, fallback) } : { ok: true, error: null };
 const space = (spaceId: string | undefined) => (spaceId ?? '').trim();
 /** A JSON text is read as what it holds; one that does not parse is no answer. */
 const answerOf = (data: unknown): unknown => (typeof data === 'string' ? parseJsonObject(data) : data);
 
 const EMPTY_PAGE: FriendPage = { friends: [], hasMore: false, ready: false };
 
-export async function loadFriendPage(deps: FriendCallDeps, nodeId: string, spaceId: string, offset = 0, limit = FRIEND_PAGE_SIZE): Promise<{ page: FriendPage; error: string | null }> {
+export async function loadFriendPage(
+  deps: FriendCallDeps,
+  nodeId: string,
+  spaceId: string,
+  offset = 0,
+  limit = FRIEND_PAGE_SIZE,
+): Promise<{ page: FriendPage; error: string | null }> {
   const [error, data] = await deps.core.call('FrdListPageLoad', { nodeId, offset, limit, spaceId: space(spaceId) });
   if (error) return { page: EMPTY_PAGE, error: errorText(deps, error, 'frd_book_load') };
   if (data === null || data === undefined) return { page: EMPTY_PAGE, error: deps.translate('frd_book_load') };
@@ -41,7 +49,12 @@ export async function loadFriendPage(deps: FriendCallDeps, nodeId: string, space
 
 /** True when the core started fetching older friends; they arrive as a friend-list change. */
 export async function requestOlderFriends(deps: FriendCallDeps, nodeId: string, spaceId: string, accountId: string): Promise<boolean> {
-  const [error, data] = await deps.core.call('FrdListPageAction', { spaceId: space(spaceId), nodeId, actionType: 'scroll_older', accountId });
+  const [error, data] = await deps.core.call('FrdListPageAction', {
+    spaceId: space(spaceId),
+    nodeId,
+    actionType: 'scroll_older',
+    accountId,
+  });
   const answer = answerOf(data);
   // only a plain true counts: a truthy text or number says nothing about a started fetch
   return !error && typeof answer === 'object' && answer !== null && (answer as { started?: unknown }).started === true;
@@ -54,12 +67,22 @@ interface FriendTarget {
 }
 
 export async function updateFriendRemark(deps: FriendCallDeps, input: FriendTarget & { remark: string }): Promise<CallOutcome> {
-  const [error] = await deps.core.call('FrdUpdateRemark', { nodeId: input.nodeId, spaceId: space(input.spaceId), accountFriendId: input.accountFriendId, remark: input.remark });
+  const [error] = await deps.core.call('FrdUpdateRemark', {
+    nodeId: input.nodeId,
+    spaceId: space(input.spaceId),
+    accountFriendId: input.accountFriendId,
+    remark: input.remark,
+  });
   return outcome(deps, error, 'frd_remark_fail');
 }
 
 export async function removeFriendRelation(deps: FriendCallDeps, input: FriendTarget & { joinBlackList?: boolean }): Promise<CallOutcome> {
-  const [error] = await deps.core.call('FrdRemoveRelation', { spaceId: space(input.spaceId), nodeId: input.nodeId, accountFriendId: input.accountFriendId, joinBlackList: input.joinBlackList ?? false });
+  const [error] = await deps.core.call('FrdRemoveRelation', {
+    spaceId: space(input.spaceId),
+    nodeId: input.nodeId,
+    accountFriendId: input.accountFriendId,
+    joinBlackList: input.joinBlackList ?? false,
+  });
   return outcome(deps, error, 'frd_del_fail');
 }
 
@@ -80,7 +103,10 @@ export async function sendFriendApply(
   return { ok: true, becameFriend: parseBoolResult(data), error: null };
 }
 
-export async function agreeFriendApply(deps: FriendCallDeps, input: FriendTarget & { groupId?: string; remark?: string }): Promise<CallOutcome> {
+export async function agreeFriendApply(
+  deps: FriendCallDeps,
+  input: FriendTarget & { groupId?: string; remark?: string },
+): Promise<CallOutcome> {
   const [error] = await deps.core.call('FrdAgreeApply', {
     spaceId: space(input.spaceId),
     nodeId: input.nodeId,
@@ -109,7 +135,12 @@ export async function fetchFriendApplies(
   return { raw: answerOf(data) ?? null, error: null };
 }
 
-export async function fetchFriendQrInfo(deps: FriendCallDeps, nodeId: string, spaceId: string, tId?: string): Promise<{ info: QrInfo | null; error: string | null }> {
+export async function fetchFriendQrInfo(
+  deps: FriendCallDeps,
+  nodeId: string,
+  spaceId: string,
+  tId?: string,
+): Promise<{ info: QrInfo | null; error: string | null }> {
   const [error, data] = await deps.core.call('FrdGenerateQrCode', { nodeId, spaceId: space(spaceId) }, tId);
   if (error) return { info: null, error: errorText(deps, error, 'frd_inv_make') };
   const info = normalizeQrInfo(answerOf(data));
@@ -126,7 +157,10 @@ export interface MemberProfileQuery {
   applyType?: number;
 }
 
-export async function fetchMemberProfile(deps: FriendCallDeps, input: MemberProfileQuery): Promise<{ profile: MemberProfile | null; error: string | null }> {
+export async function fetchMemberProfile(
+  deps: FriendCallDeps,
+  input: MemberProfileQuery,
+): Promise<{ profile: MemberProfile | null; error: string | null }> {
   const groupId = (input.groupId ?? '').trim() !== '' ? (input.groupId as string) : 'default';
   const [error, data] = await deps.core.call('SpaceGetMemberProfileInfo', {
     nodeId: input.nodeId,
@@ -145,9 +179,12 @@ export async function fetchMemberProfile(deps: FriendCallDeps, input: MemberProf
 /** "Hello, I am <name>": my nickname in the selected space, else my account id; empty when neither is known. */
 export function defaultFriendApplyGreeting(deps: FriendCallDeps): string {
   const nickname = selectedSpaceIdentity(loadJoinedSpaceState(deps.core)).nickname;
-  const name = nickname !== '' ? nickname : (() => {
-    const [error, info] = deps.core.callBlocking('AccountGetInfoSync');
-    return error ? '' : String((info as { accountId?: unknown } | null)?.accountId ?? '').trim();
-  })();
+  const name =
+    nickname !== ''
+      ? nickname
+      : (() => {
+          const [error, info] = deps.core.callBlocking('AccountGetInfoSync');
+          return error ? '' : String((info as { accountId?: unknown } | null)?.accountId ?? '').trim();
+        })();
   return name === '' ? '' : deps.translate('frd_hello_im', { name });
 }

@@ -40,7 +40,12 @@ export function normalizeFriend(raw: unknown): FriendItem | null {
   if (!isRecord(raw)) return null;
   const accountFriendId = textOf(raw.accountFriendId);
   if (accountFriendId === '') return null;
-  const item: FriendItem = { nodeId: textOf(raw.nodeId), accountFriendId, showDisable: raw.showDisable === true, roleMarkShow: raw.roleMarkShow === true };
+  const item: FriendItem = {
+    nodeId: textOf(raw.nodeId),
+    accountFriendId,
+    showDisable: raw.showDisable === true,
+    roleMarkShow: raw.roleMarkShow === true,
+  };
   const name = present(textOf(raw.accountFriendName));
   const avatar = nonEmptyObjectRef(readObjectRef(raw, 'accountFriendAvatar'));
   const remark = present(textOf(raw.remark));
@@ -69,7 +74,13 @@ export function parseFriendListChange(payload: unknown): FriendListChange | null
   const op = trimmed(payload.op);
   if (op === '') return null;
   const deleted = Array.isArray(payload.deletedAccountIds) ? payload.deletedAccountIds.map(textOf).filter((id) => id !== '') : [];
-  return { op, spaceId: trimmed(payload.spaceId), friends: normalizeFriendList(payload.friends), deletedAccountIds: deleted, hasMore: Boolean(payload.hasMore) };
+  return {
+    op,
+    spaceId: trimmed(payload.spaceId),
+    friends: normalizeFriendList(payload.friends),
+    deletedAccountIds: deleted,
+    hasMore: Boolean(payload.hasMore),
+  };
 }
 
 /** Known friends keep their place and take the new values; new ones follow in arrival order (the last of a duplicate wins). */
@@ -96,7 +107,8 @@ export function firstNonBlankOr(a: unknown, b: unknown, c: unknown, fallback = '
   return fallback;
 }
 
-export const friendDisplayName = (friend: FriendItem): string => firstNonBlankOr(friend.remark, friend.sdkShowName, friend.accountFriendName, friend.accountFriendId);
+export const friendDisplayName = (friend: FriendItem): string =>
+  firstNonBlankOr(friend.remark, friend.sdkShowName, friend.accountFriendName, friend.accountFriendId);
 
 /** The new group's id from a create-group answer (a record or its JSON text), else an empty text. */
 export function getCreatedGroupId(result: unknown): string {
@@ -198,9 +210,13 @@ export function normalizeMemberProfile(raw: unknown): MemberProfile | null {
 }
 
 export const profileDisplayName = (profile: MemberProfile): string => firstNonBlankOr(profile.remark, profile.accountNick, '');
-export const remarkEditText = (profile: MemberProfile): string => (profile.remark.trim() !== '' ? profile.remark : profile.accountNick.trim());
+export const remarkEditText = (profile: MemberProfile): string =>
+  profile.remark.trim() !== '' ? profile.remark : profile.accountNick.trim();
 
-export function profileNickLine(profile: MemberProfile, translate: (key: string, params?: Record<string, string>) => string): string | null {
+export function profileNickLine(
+  profile: MemberProfile,
+  translate: (key: string, params?: Record<string, string>) => string,
+): string | null {
   const nick = profile.accountNick.trim();
   return profile.remark.trim() !== '' && nick !== '' ? translate('frd_nick_n', { nick }) : null;
 }
@@ -220,18 +236,23 @@ export const isMainSpaceProfile = (p: MemberProfile): boolean => p.spaceId.trim(
 export const isOutsideMainSpace = (p: MemberProfile): boolean => !isMainSpaceProfile(p);
 export const showsSpaceRow = (p: MemberProfile): boolean => isOutsideMainSpace(p) && p.spaceName.trim() !== '';
 export const showsAccountNo = (p: MemberProfile): boolean => p.accountNo.trim() !== '' && (isFriendProfile(p) || isSelfProfile(p));
-export const showsPrimaryAction = (p: MemberProfile): boolean => isOutsideMainSpace(p) && p.operateType !== OperateType.HIDDEN && !isSelfProfile(p);
+export const showsPrimaryAction = (p: MemberProfile): boolean =>
+  isOutsideMainSpace(p) && p.operateType !== OperateType.HIDDEN && !isSelfProfile(p);
 export const isPrimaryActionEnabled = (p: MemberProfile): boolean => p.operateType !== OperateType.DISABLE;
 export const hasRoleNames = (p: MemberProfile): boolean => p.roleNames.some((name) => name.trim() !== '');
 export const showsBlacklistMark = (p: MemberProfile): boolean => !isSelfProfile(p) && p.isBlacklisted;
 export const canComplain = (p: MemberProfile): boolean => !isSelfProfile(p) && p.tabList?.visibleComplaint === true;
-export const canAddToBlacklist = (p: MemberProfile): boolean => !isSelfProfile(p) && (p.tabList ? p.tabList.visibleAddBlack : !p.isBlacklisted);
-export const canRemoveFromBlacklist = (p: MemberProfile): boolean => !isSelfProfile(p) && (p.tabList ? p.tabList.visibleRemoveBlack : p.isBlacklisted);
-export const canDeleteFriend = (p: MemberProfile): boolean => !isSelfProfile(p) && (p.tabList ? p.tabList.visibleDeleleFrd : isFriendProfile(p));
+export const canAddToBlacklist = (p: MemberProfile): boolean =>
+  !isSelfProfile(p) && (p.tabList ? p.tabList.visibleAddBlack : !p.isBlacklisted);
+export const canRemoveFromBlacklist = (p: MemberProfile): boolean =>
+  !isSelfProfile(p) && (p.tabList ? p.tabList.visibleRemoveBlack : p.isBlacklisted);
+export const canDeleteFriend = (p: MemberProfile): boolean =>
+  !isSelfProfile(p) && (p.tabList ? p.tabList.visibleDeleleFrd : isFriendProfile(p));
 export const canDeleteConversation = (p: MemberProfile): boolean => !isSelfProfile(p) && p.tabList?.visibleDeleteConv === true;
 
 export const profileSourceText = (p: MemberProfile): string => p.sourceShowInfo?.text.trim() || '-';
-export const profileAddTimeText = (p: MemberProfile, formatDateTimeMin: (ts: unknown) => string): string => formatDateTimeMin(p.addTime) || '-';
+export const profileAddTimeText = (p: MemberProfile, formatDateTimeMin: (ts: unknown) => string): string =>
+  formatDateTimeMin(p.addTime) || '-';
 
 // Applications.
 
@@ -312,7 +333,11 @@ export function normalizeGroupApply(raw: unknown): GroupApply | null {
 function parseApplyResults<T>(answer: unknown, normalize: (raw: unknown) => T | null): ApplyResultPage<T> {
   if (!isRecord(answer)) return { items: [], hasMore: false, cursor: '' };
   const list = Array.isArray(answer.resultData) ? answer.resultData : [];
-  return { items: list.map(normalize).filter((item): item is T => item !== null), hasMore: Boolean(answer.hasMore), cursor: textOf(answer.cursor) };
+  return {
+    items: list.map(normalize).filter((item): item is T => item !== null),
+    hasMore: Boolean(answer.hasMore),
+    cursor: textOf(answer.cursor),
+  };
 }
 
 export const parseFriendApplyResults = (answer: unknown): ApplyResultPage<FriendApply> => parseApplyResults(answer, normalizeFriendApply);
@@ -346,7 +371,7 @@ export function normalizeFriendApplyTab(value: unknown): FriendApplyTab {
 }
 
 export const normalizeGroupApplyTab = (value: unknown): GroupApplyTab => (trimmed(value).toLowerCase() === 'sent' ? 'sent' : 'received');
-export const pickFriendApplyTabKey = (tab: FriendApplyTab): string => (tab === 'sent' ? 'page_frd_tab_sent' : tab === 'block' ? 'page_frd_tab_block' : 'page_frd_tab_recv');
+export const pickFriendApplyTabKey = (tab: FriendApplyTab): string =>
+  tab === 'sent' ? 'page_frd_tab_sent' : tab === 'block' ? 'page_frd_tab_block' : 'page_frd_tab_recv';
 export const pickGroupApplyTabKey = (tab: GroupApplyTab): string => (tab === 'sent' ? 'page_frd_tab_sent' : 'page_frd_tab_recv');
 export const pickApplyEmptyKey = (direction: string): string => (direction === 'sent' ? 'cmn_no_apply_sent' : 'cmn_no_apply_recv');
-

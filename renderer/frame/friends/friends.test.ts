@@ -35,13 +35,29 @@ import {
   type FriendItem,
 } from './friendRecords';
 
-const friend = (id: string, extra: Partial<FriendItem> = {}): FriendItem => ({ nodeId: 'aurora', accountFriendId: id, showDisable: false, roleMarkShow: false, ...extra });
+const friend = (id: string, extra: Partial<FriendItem> = {}): FriendItem => ({
+  nodeId: 'aurora',
+  accountFriendId: id,
+  showDisable: false,
+  roleMarkShow: false,
+  ...extra,
+});
 const ids = (list: FriendItem[]) => list.map((f) => (f.remark ? `${f.accountFriendId}'` : f.accountFriendId));
 
 describe('friend records', () => {
   it.each<[string, FriendItem[], FriendItem[], string[]]>([
-    ['replaces a known friend in place and appends new ones', [friend('a'), friend('b')], [friend('b', { remark: 'x' }), friend('c')], ['a', "b'", 'c']],
-    ['keeps one entry for a new id that comes twice, the last winning', [friend('a'), friend('b')], [friend('b', { remark: 'x' }), friend('c'), friend('c', { remark: 'y' })], ['a', "b'", "c'"]],
+    [
+      'replaces a known friend in place and appends new ones',
+      [friend('a'), friend('b')],
+      [friend('b', { remark: 'x' }), friend('c')],
+      ['a', "b'", 'c'],
+    ],
+    [
+      'keeps one entry for a new id that comes twice, the last winning',
+      [friend('a'), friend('b')],
+      [friend('b', { remark: 'x' }), friend('c'), friend('c', { remark: 'y' })],
+      ['a', "b'", "c'"],
+    ],
     ['merges into an empty list', [], [friend('a')], ['a']],
   ])('mergeFriends %s', (_name, current, incoming, expected) => {
     expect(ids(mergeFriends(current, incoming))).toEqual(expected);
@@ -55,14 +71,23 @@ describe('friend records', () => {
     ['a record without an id', { accountFriendName: 'Ann' }, null],
     ['a list', [{ accountFriendId: 'a' }], null],
     ['a numeric id', { accountFriendId: 7 }, { accountFriendId: '7' }],
-    ['empty optional texts and an empty avatar left out', { accountFriendId: 'a', accountFriendName: '', remark: '', showName: '', accountFriendAvatar: { providerId: '', objectKey: '' } }, { accountFriendId: 'a' }],
-    ['the role mark only for a plain true', { accountFriendId: 'a', roleMarkShow: 'true', showDisable: 1 }, { roleMarkShow: false, showDisable: false }],
+    [
+      'empty optional texts and an empty avatar left out',
+      { accountFriendId: 'a', accountFriendName: '', remark: '', showName: '', accountFriendAvatar: { providerId: '', objectKey: '' } },
+      { accountFriendId: 'a' },
+    ],
+    [
+      'the role mark only for a plain true',
+      { accountFriendId: 'a', roleMarkShow: 'true', showDisable: 1 },
+      { roleMarkShow: false, showDisable: false },
+    ],
   ])('normalizeFriend reads %s', (_name, raw, expected) => {
     const item = normalizeFriend(raw);
     if (expected === null) expect(item).toBeNull();
     else {
       expect(item).toMatchObject(expected);
-      for (const key of ['accountFriendName', 'remark', 'sdkShowName', 'accountFriendAvatar'] as const) if (!(key in expected)) expect(item).not.toHaveProperty(key);
+      for (const key of ['accountFriendName', 'remark', 'sdkShowName', 'accountFriendAvatar'] as const)
+        if (!(key in expected)) expect(item).not.toHaveProperty(key);
     }
   });
 
@@ -79,8 +104,16 @@ describe('friend records', () => {
     ['no op', { spaceId: 's', friends: [] }, null],
     ['an op of blanks', { op: '  ', spaceId: 's' }, null],
     ['not a record', 'upsert', null],
-    ['deleted ids of mixed types', { op: ' delete ', spaceId: ' s ', deletedAccountIds: [7, '', 'b'] }, { op: 'delete', spaceId: 's', deletedAccountIds: ['7', 'b'], friends: [], hasMore: false }],
-    ['deleted ids that are no list', { op: 'reset', deletedAccountIds: 'a', hasMore: 1 }, { op: 'reset', spaceId: '', deletedAccountIds: [], friends: [], hasMore: true }],
+    [
+      'deleted ids of mixed types',
+      { op: ' delete ', spaceId: ' s ', deletedAccountIds: [7, '', 'b'] },
+      { op: 'delete', spaceId: 's', deletedAccountIds: ['7', 'b'], friends: [], hasMore: false },
+    ],
+    [
+      'deleted ids that are no list',
+      { op: 'reset', deletedAccountIds: 'a', hasMore: 1 },
+      { op: 'reset', spaceId: '', deletedAccountIds: [], friends: [], hasMore: true },
+    ],
   ])('parseFriendListChange of %s', (_name, payload, expected) => {
     expect(parseFriendListChange(payload)).toEqual(expected);
   });
@@ -91,15 +124,37 @@ describe('friend records', () => {
   });
 
   it.each<[string, unknown, Record<string, unknown> | null]>([
-    ['a stranger with a pending application', { accountId: 'b', relationStatus: 5, hasPendingApply: true }, { relation: 'frd_rel_apply', accountNo: false }],
-    ['a profile without relation status (a friend) nor operate type (no button)', { accountId: 'b', spaceId: 'sp', accountNo: '1001' }, { relation: 'frd_rel_friend', accountNo: true, primary: false }],
-    ['myself', { accountId: 'a', relationStatus: -1, accountNo: '1000', operateType: 1, spaceId: 'sp' }, { relation: 'frd_rel_self', accountNo: true, primary: false, deletes: false, blocks: false }],
-    ['a friend with a tab list that forbids deleting', { accountId: 'b', relationStatus: 0, tabList: { visibleDeleleFrd: false, visibleAddBlack: true } }, { deletes: false, blocks: true }],
+    [
+      'a stranger with a pending application',
+      { accountId: 'b', relationStatus: 5, hasPendingApply: true },
+      { relation: 'frd_rel_apply', accountNo: false },
+    ],
+    [
+      'a profile without relation status (a friend) nor operate type (no button)',
+      { accountId: 'b', spaceId: 'sp', accountNo: '1001' },
+      { relation: 'frd_rel_friend', accountNo: true, primary: false },
+    ],
+    [
+      'myself',
+      { accountId: 'a', relationStatus: -1, accountNo: '1000', operateType: 1, spaceId: 'sp' },
+      { relation: 'frd_rel_self', accountNo: true, primary: false, deletes: false, blocks: false },
+    ],
+    [
+      'a friend with a tab list that forbids deleting',
+      { accountId: 'b', relationStatus: 0, tabList: { visibleDeleleFrd: false, visibleAddBlack: true } },
+      { deletes: false, blocks: true },
+    ],
     ['no account id', { accountNo: '1' }, null],
   ])('reads the member profile of %s', (_name, raw, expected) => {
     const profile = normalizeMemberProfile(raw);
     if (expected === null) return expect(profile).toBeNull();
-    const seen = { relation: relationTextKey(profile!), accountNo: showsAccountNo(profile!), primary: showsPrimaryAction(profile!), deletes: canDeleteFriend(profile!), blocks: canAddToBlacklist(profile!) };
+    const seen = {
+      relation: relationTextKey(profile!),
+      accountNo: showsAccountNo(profile!),
+      primary: showsPrimaryAction(profile!),
+      deletes: canDeleteFriend(profile!),
+      blocks: canAddToBlacklist(profile!),
+    };
     expect(seen).toMatchObject(expected);
   });
 
@@ -130,8 +185,18 @@ describe('friend records', () => {
   });
 
   it.each<[unknown, boolean]>([
-    [true, true], [0, false], [2, true], [' TRUE ', true], ['0', false], ['2', true], ['"true"', true], ['nope', false],
-    [{ data: true }, true], [{ value: 'true' }, false], [{ value: false, data: true }, false], [null, false],
+    [true, true],
+    [0, false],
+    [2, true],
+    [' TRUE ', true],
+    ['0', false],
+    ['2', true],
+    ['"true"', true],
+    ['nope', false],
+    [{ data: true }, true],
+    [{ value: 'true' }, false],
+    [{ value: false, data: true }, false],
+    [null, false],
   ])('parseBoolResult(%j) is %s', (payload, expected) => {
     expect(parseBoolResult(payload)).toBe(expected);
   });
@@ -154,15 +219,69 @@ const target = { nodeId: 'aurora', spaceId: ' sp ', accountFriendId: 'acc-bo' };
 
 describe('friend calls', () => {
   const CALLS: Array<[string, (d: FriendCallDeps) => Promise<unknown>, string, Record<string, unknown>, string]> = [
-    ['loadFriendPage', (d) => loadFriendPage(d, 'aurora', ' sp '), 'FrdListPageLoad', { nodeId: 'aurora', offset: 0, limit: 20, spaceId: 'sp' }, 'frd_book_load'],
-    ['updateFriendRemark', (d) => updateFriendRemark(d, { ...target, remark: 'Bo' }), 'FrdUpdateRemark', { nodeId: 'aurora', spaceId: 'sp', accountFriendId: 'acc-bo', remark: 'Bo' }, 'frd_remark_fail'],
-    ['removeFriendRelation', (d) => removeFriendRelation(d, target), 'FrdRemoveRelation', { spaceId: 'sp', nodeId: 'aurora', accountFriendId: 'acc-bo', joinBlackList: false }, 'frd_del_fail'],
-    ['sendFriendApply', (d) => sendFriendApply(d, target), 'FrdApply', { spaceId: 'sp', nodeId: 'aurora', accountFriendId: 'acc-bo', msg: '', remark: '', type: 1 }, 'frd_add_fail'],
-    ['agreeFriendApply', (d) => agreeFriendApply(d, target), 'FrdAgreeApply', { spaceId: 'sp', nodeId: 'aurora', accountFriendId: 'acc-bo', groupId: '', remark: '' }, 'frd_pass_fail'],
-    ['rejectFriendApply', (d) => rejectFriendApply(d, 'acc-bo', ' sp '), 'FrdRejectApply', { spaceId: 'sp', nodeId: '', accountFriendId: 'acc-bo' }, 'frd_refuse_fail'],
-    ['fetchFriendApplies', (d) => fetchFriendApplies(d, 'aurora', 'sp', 20, '', 'sent'), 'FrdGetApplyResult', { spaceId: 'sp', nodeId: 'aurora', pageSize: 20, cursor: '', direction: 'sent' }, 'frd_apply_load'],
-    ['fetchFriendQrInfo', (d) => fetchFriendQrInfo(d, 'aurora', 'sp', 'qr_1'), 'FrdGenerateQrCode', { nodeId: 'aurora', spaceId: 'sp' }, 'frd_inv_make'],
-    ['fetchMemberProfile', (d) => fetchMemberProfile(d, { nodeId: 'aurora', accountId: 'acc-bo', spaceId: 'sp', groupId: ' ' }), 'SpaceGetMemberProfileInfo', { nodeId: 'aurora', accountId: 'acc-bo', groupId: 'default', fromBiz: 1, applyId: '', applyType: 0, spaceId: 'sp' }, 'cmn_network_err'],
+    [
+      'loadFriendPage',
+      (d) => loadFriendPage(d, 'aurora', ' sp '),
+      'FrdListPageLoad',
+      { nodeId: 'aurora', offset: 0, limit: 20, spaceId: 'sp' },
+      'frd_book_load',
+    ],
+    [
+      'updateFriendRemark',
+      (d) => updateFriendRemark(d, { ...target, remark: 'Bo' }),
+      'FrdUpdateRemark',
+      { nodeId: 'aurora', spaceId: 'sp', accountFriendId: 'acc-bo', remark: 'Bo' },
+      'frd_remark_fail',
+    ],
+    [
+      'removeFriendRelation',
+      (d) => removeFriendRelation(d, target),
+      'FrdRemoveRelation',
+      { spaceId: 'sp', nodeId: 'aurora', accountFriendId: 'acc-bo', joinBlackList: false },
+      'frd_del_fail',
+    ],
+    [
+      'sendFriendApply',
+      (d) => sendFriendApply(d, target),
+      'FrdApply',
+      { spaceId: 'sp', nodeId: 'aurora', accountFriendId: 'acc-bo', msg: '', remark: '', type: 1 },
+      'frd_add_fail',
+    ],
+    [
+      'agreeFriendApply',
+      (d) => agreeFriendApply(d, target),
+      'FrdAgreeApply',
+      { spaceId: 'sp', nodeId: 'aurora', accountFriendId: 'acc-bo', groupId: '', remark: '' },
+      'frd_pass_fail',
+    ],
+    [
+      'rejectFriendApply',
+      (d) => rejectFriendApply(d, 'acc-bo', ' sp '),
+      'FrdRejectApply',
+      { spaceId: 'sp', nodeId: '', accountFriendId: 'acc-bo' },
+      'frd_refuse_fail',
+    ],
+    [
+      'fetchFriendApplies',
+      (d) => fetchFriendApplies(d, 'aurora', 'sp', 20, '', 'sent'),
+      'FrdGetApplyResult',
+      { spaceId: 'sp', nodeId: 'aurora', pageSize: 20, cursor: '', direction: 'sent' },
+      'frd_apply_load',
+    ],
+    [
+      'fetchFriendQrInfo',
+      (d) => fetchFriendQrInfo(d, 'aurora', 'sp', 'qr_1'),
+      'FrdGenerateQrCode',
+      { nodeId: 'aurora', spaceId: 'sp' },
+      'frd_inv_make',
+    ],
+    [
+      'fetchMemberProfile',
+      (d) => fetchMemberProfile(d, { nodeId: 'aurora', accountId: 'acc-bo', spaceId: 'sp', groupId: ' ' }),
+      'SpaceGetMemberProfileInfo',
+      { nodeId: 'aurora', accountId: 'acc-bo', groupId: 'default', fromBiz: 1, applyId: '', applyType: 0, spaceId: 'sp' },
+      'cmn_network_err',
+    ],
   ];
 
   it.each(CALLS)('%s sends its parameters, the space trimmed', async (_name, run, method, params) => {
@@ -186,9 +305,14 @@ describe('friend calls', () => {
   });
 
   it('turns answers it cannot read into the errors of their kind', async () => {
-    expect(await loadFriendPage(fakeCore([null, null]).deps, 'aurora', 'sp')).toEqual({ page: { friends: [], hasMore: false, ready: false }, error: 't:frd_book_load' });
+    expect(await loadFriendPage(fakeCore([null, null]).deps, 'aurora', 'sp')).toEqual({
+      page: { friends: [], hasMore: false, ready: false },
+      error: 't:frd_book_load',
+    });
     expect(await fetchFriendQrInfo(fakeCore([null, '{oops']).deps, 'aurora', 'sp')).toEqual({ info: null, error: 't:frd_inv_parse' });
-    expect(await fetchMemberProfile(fakeCore([null, { accountNo: '1' }]).deps, { nodeId: 'aurora', accountId: 'b', spaceId: 'sp' })).toEqual({ profile: null, error: 't:cmn_profile_parse' });
+    expect(
+      await fetchMemberProfile(fakeCore([null, { accountNo: '1' }]).deps, { nodeId: 'aurora', accountId: 'b', spaceId: 'sp' }),
+    ).toEqual({ profile: null, error: 't:cmn_profile_parse' });
     expect(await fetchFriendApplies(fakeCore([null, '{oops']).deps, 'aurora', 'sp')).toEqual({ raw: null, error: null });
   });
 });
@@ -206,8 +330,18 @@ describe('the default application greeting', () => {
   }
 
   it.each<[string, unknown, [unknown, unknown], string]>([
-    ['my nickname in the selected space', { selectedSpaceId: 'main', main: { spaceMember: { nickname: ' Ada L. ' } } }, [null, { accountId: 'acc-ada' }], 'frd_hello_im:Ada L.'],
-    ['my account id without a nickname', { selectedSpaceId: 'main', main: { spaceMember: { nickname: '' } } }, [null, { accountId: ' acc-ada ' }], 'frd_hello_im:acc-ada'],
+    [
+      'my nickname in the selected space',
+      { selectedSpaceId: 'main', main: { spaceMember: { nickname: ' Ada L. ' } } },
+      [null, { accountId: 'acc-ada' }],
+      'frd_hello_im:Ada L.',
+    ],
+    [
+      'my account id without a nickname',
+      { selectedSpaceId: 'main', main: { spaceMember: { nickname: '' } } },
+      [null, { accountId: ' acc-ada ' }],
+      'frd_hello_im:acc-ada',
+    ],
     ['nothing when neither is known', null, [{ code: 1, message: 'x', strCode: 'X' }, null], ''],
   ])('names %s', (_name, snapshot, account, expected) => {
     expect(greetingWith(snapshot, account)).toBe(expected);

@@ -5,7 +5,13 @@
 // screen picks the text it shows and guards against stale answers itself.
 import type { CoreCalls } from '../core/coreClient';
 import { ConvType, normalizeConvType, splitConvTarget } from '../records/convTypes';
-import { normalizeAnnounceList, normalizeGroupControl, normalizeLatestAnnounce, type AnnounceItem, type GroupControl } from '../records/groupRecords';
+import {
+  normalizeAnnounceList,
+  normalizeGroupControl,
+  normalizeLatestAnnounce,
+  type AnnounceItem,
+  type GroupControl,
+} from '../records/groupRecords';
 import { isEmptyObjectRef, isRecord, objectRefToParams, textOf, type ObjectRef } from '../records/objectRef';
 import { currentSpaceId } from '../records/spaces';
 import {
@@ -49,7 +55,15 @@ export function spaceIdOrCurrent(core: Parameters<typeof currentSpaceId>[0], spa
 /** A page of members; the node is sent as given (the caller resolved it). */
 export async function fetchGroupMemberPage(
   deps: GroupCallDeps,
-  input: GroupAddress & { keyword?: string; pageNum?: number; pageSize?: number; ignoreMe?: boolean; ignoreNormal?: boolean; ignoreOwner?: boolean; ignoreAdmin?: boolean },
+  input: GroupAddress & {
+    keyword?: string;
+    pageNum?: number;
+    pageSize?: number;
+    ignoreMe?: boolean;
+    ignoreNormal?: boolean;
+    ignoreOwner?: boolean;
+    ignoreAdmin?: boolean;
+  },
   tId?: string,
 ): Promise<GroupMemberPage | null> {
   const nodeId = input.nodeId ?? '';
@@ -82,7 +96,8 @@ export async function fetchMyGroupMemberInfo(deps: GroupCallDeps, input: GroupAd
 /** My role from my member record, else from the group's conversation row, else normal. */
 export async function fetchMyGroupRole(deps: GroupCallDeps, input: GroupAddress & { convType?: unknown }, tId = ''): Promise<MyGroupRole> {
   const params = groupParams(deps, input);
-  const convType = input.convType === undefined || input.convType === null || input.convType === '' ? ConvType.GROUP : normalizeConvType(input.convType);
+  const convType =
+    input.convType === undefined || input.convType === null || input.convType === '' ? ConvType.GROUP : normalizeConvType(input.convType);
   const [member, [convError, convData]] = await Promise.all([
     fetchMyGroupMemberInfo(deps, input, `${tId}_mem`),
     deps.core.call('ConvGetInfo', { nodeId: params.nodeId, convId: input.groupId, convType, spaceId: params.spaceId }, `${tId}_conv`),
@@ -91,22 +106,42 @@ export async function fetchMyGroupRole(deps: GroupCallDeps, input: GroupAddress 
   const convRow = conv && textOf(conv.convId) !== '' ? conv : null;
   const convRole = convRow && typeof convRow.groupRole === 'number' ? convRow.groupRole : GroupRoleLevel.normal;
   const role = member ? member.role : convRow ? convRole : GroupRoleLevel.normal;
-  return { role, isManager: convRow?.isManager === true || isGroupAdminOrOwner(role), isOwner: isGroupOwner(role), accountId: member?.accountId ?? '' };
+  return {
+    role,
+    isManager: convRow?.isManager === true || isGroupAdminOrOwner(role),
+    isOwner: isGroupOwner(role),
+    accountId: member?.accountId ?? '',
+  };
 }
 
-export async function fetchMyUseControl(deps: GroupCallDeps, input: { spaceId: string; nodeId?: string; convId: string; convType: unknown }, tId?: string): Promise<MyUseControl> {
+export async function fetchMyUseControl(
+  deps: GroupCallDeps,
+  input: { spaceId: string; nodeId?: string; convId: string; convType: unknown },
+  tId?: string,
+): Promise<MyUseControl> {
   const convType = normalizeConvType(input.convType);
   const target = splitConvTarget(convType, input.convId);
   const [error, data] = await deps.core.call(
     'GrpGetMyUseControlInfo',
-    { spaceId: input.spaceId.trim(), nodeId: nodeOf(deps, input.nodeId), convId: input.convId, convType, groupId: target.groupId, accountId: target.accountId },
+    {
+      spaceId: input.spaceId.trim(),
+      nodeId: nodeOf(deps, input.nodeId),
+      convId: input.convId,
+      convType,
+      groupId: target.groupId,
+      accountId: target.accountId,
+    },
     tId,
   );
   if (error || data === null || data === undefined) return { ...defaultMyUseControl };
   return normalizeMyUseControl(data);
 }
 
-export async function checkOnlyOneMember(deps: GroupCallDeps, input: GroupAddress, tId?: string): Promise<{ ok: boolean; onlyOne: boolean }> {
+export async function checkOnlyOneMember(
+  deps: GroupCallDeps,
+  input: GroupAddress,
+  tId?: string,
+): Promise<{ ok: boolean; onlyOne: boolean }> {
   const params = groupParams(deps, input);
   const [error, data] = await deps.core.call('GrpCheckOnlyOneMember', { ...params, convId: input.groupId, convType: ConvType.GROUP }, tId);
   if (error || data === null || data === undefined) return { ok: false, onlyOne: false };
@@ -118,18 +153,31 @@ export async function checkOnlyOneMember(deps: GroupCallDeps, input: GroupAddres
 }
 
 /** A new name (trimmed) and/or avatar; nothing goes out when neither is given. */
-export async function updateGroupInfo(deps: GroupCallDeps, input: GroupAddress & { groupName?: string; avatar?: ObjectRef | null }, tId?: string): Promise<boolean> {
+export async function updateGroupInfo(
+  deps: GroupCallDeps,
+  input: GroupAddress & { groupName?: string; avatar?: ObjectRef | null },
+  tId?: string,
+): Promise<boolean> {
   const groupName = (input.groupName ?? '').trim();
   const avatar = input.avatar && !isEmptyObjectRef(input.avatar) ? objectRefToParams(input.avatar) : null;
   if (groupName === '' && !avatar) return false;
-  const [error] = await deps.core.call('GrpUpdateInfo', { ...groupParams(deps, input), ...(groupName !== '' ? { groupName } : {}), ...(avatar ? { avatar } : {}) }, tId);
+  const [error] = await deps.core.call(
+    'GrpUpdateInfo',
+    { ...groupParams(deps, input), ...(groupName !== '' ? { groupName } : {}), ...(avatar ? { avatar } : {}) },
+    tId,
+  );
   return !error;
 }
 
 /** A rename sends the name only; nothing goes out when it is blank. */
-export const renameGroup = (deps: GroupCallDeps, input: GroupAddress & { groupName: string }, tId?: string): Promise<boolean> => updateGroupInfo(deps, { ...input, avatar: null }, tId);
+export const renameGroup = (deps: GroupCallDeps, input: GroupAddress & { groupName: string }, tId?: string): Promise<boolean> =>
+  updateGroupInfo(deps, { ...input, avatar: null }, tId);
 
-export async function updateMyGroupNickname(deps: GroupCallDeps, input: GroupAddress & { nickname: string }, tId?: string): Promise<boolean> {
+export async function updateMyGroupNickname(
+  deps: GroupCallDeps,
+  input: GroupAddress & { nickname: string },
+  tId?: string,
+): Promise<boolean> {
   const [error] = await deps.core.call('GrpUpdateMyMemberInfo', { ...groupParams(deps, input), nickname: input.nickname }, tId);
   return !error;
 }
@@ -140,11 +188,20 @@ export async function quitGroup(deps: GroupCallDeps, input: GroupAddress, tId?: 
 }
 
 /** The owner leaves; without a successor the member is left out entirely (the core then refuses unless nobody else remains). */
-export async function ownerQuitGroup(deps: GroupCallDeps, input: GroupAddress & { transferToMember?: string }, tId?: string): Promise<boolean> {
+export async function ownerQuitGroup(
+  deps: GroupCallDeps,
+  input: GroupAddress & { transferToMember?: string },
+  tId?: string,
+): Promise<boolean> {
   const successor = input.transferToMember ?? '';
   const [error] = await deps.core.call(
     'GrpOwnerQuit',
-    { ...groupParams(deps, input), convId: input.groupId, convType: ConvType.GROUP, ...(successor !== '' ? { transferToMember: successor } : {}) },
+    {
+      ...groupParams(deps, input),
+      convId: input.groupId,
+      convType: ConvType.GROUP,
+      ...(successor !== '' ? { transferToMember: successor } : {}),
+    },
     tId,
   );
   return !error;
@@ -163,9 +220,17 @@ export async function fetchGroupNotices(deps: GroupCallDeps, input: GroupAddress
 }
 
 /** The newest notice of the group the user has not read, or none. */
-export async function fetchLatestUnreadNotice(deps: GroupCallDeps, input: GroupAddress & { convId: string; convType: number }, tId?: string): Promise<AnnounceItem | null> {
+export async function fetchLatestUnreadNotice(
+  deps: GroupCallDeps,
+  input: GroupAddress & { convId: string; convType: number },
+  tId?: string,
+): Promise<AnnounceItem | null> {
   const params = groupParams(deps, input);
-  const [error, data] = await deps.core.call('GrpGetLatestUnreadAnnounce', { ...params, convId: input.convId, convType: input.convType }, tId);
+  const [error, data] = await deps.core.call(
+    'GrpGetLatestUnreadAnnounce',
+    { ...params, convId: input.convId, convType: input.convType },
+    tId,
+  );
   if (error || data === null || data === undefined) return null;
   return normalizeLatestAnnounce(data, input.groupId, params.nodeId);
 }
@@ -180,8 +245,16 @@ export async function addGroupNotice(deps: GroupCallDeps, input: GroupAddress & 
   return !error;
 }
 
-export async function updateGroupNotice(deps: GroupCallDeps, input: GroupAddress & { announceId: string; content: string }, tId?: string): Promise<boolean> {
-  const [error] = await deps.core.call('GrpUpdateAnnounce', { ...groupParams(deps, input), announceId: input.announceId, content: input.content }, tId);
+export async function updateGroupNotice(
+  deps: GroupCallDeps,
+  input: GroupAddress & { announceId: string; content: string },
+  tId?: string,
+): Promise<boolean> {
+  const [error] = await deps.core.call(
+    'GrpUpdateAnnounce',
+    { ...groupParams(deps, input), announceId: input.announceId, content: input.content },
+    tId,
+  );
   return !error;
 }
 
@@ -193,19 +266,28 @@ export async function deleteGroupNotice(deps: GroupCallDeps, input: GroupAddress
 type ControlAddress = GroupAddress & { convType?: unknown };
 
 function controlParams(deps: GroupCallDeps, input: ControlAddress) {
-  const convType = input.convType === undefined || input.convType === null || input.convType === '' ? ConvType.GROUP : normalizeConvType(input.convType);
+  const convType =
+    input.convType === undefined || input.convType === null || input.convType === '' ? ConvType.GROUP : normalizeConvType(input.convType);
   return { ...groupParams(deps, input), convId: input.groupId, convType };
 }
 
 export async function fetchGroupControl(deps: GroupCallDeps, input: ControlAddress, tId?: string): Promise<GroupControl | null> {
   const params = controlParams(deps, input);
   const target = splitConvTarget(params.convType, input.groupId);
-  const [error, data] = await deps.core.call('GrpGetControlInfo', { ...params, groupId: target.groupId || input.groupId, accountId: target.accountId }, tId);
+  const [error, data] = await deps.core.call(
+    'GrpGetControlInfo',
+    { ...params, groupId: target.groupId || input.groupId, accountId: target.accountId },
+    tId,
+  );
   if (error || data === null || data === undefined) return null;
   return normalizeGroupControl(data);
 }
 
-export async function setGroupControl(deps: GroupCallDeps, input: ControlAddress & { updateMap: Record<string, unknown> }, tId?: string): Promise<boolean> {
+export async function setGroupControl(
+  deps: GroupCallDeps,
+  input: ControlAddress & { updateMap: Record<string, unknown> },
+  tId?: string,
+): Promise<boolean> {
   const [error] = await deps.core.call('GrpSetControlInfo', { ...controlParams(deps, input), updateMap: input.updateMap }, tId);
   return !error;
 }

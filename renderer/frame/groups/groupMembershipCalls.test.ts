@@ -25,7 +25,12 @@ type Answer = [unknown, unknown];
 function fakeCore(answers: Record<string, Answer[]> = {}, fallback: Answer = [null, {}]) {
   const sent: Sent[] = [];
   const deps: GroupMembershipDeps = {
-    core: { call: (async (method: string, params: Record<string, unknown>, tId: unknown) => (sent.push([method, params, tId]), answers[method]?.shift() ?? fallback)) as never },
+    core: {
+      call: (async (method: string, params: Record<string, unknown>, tId: unknown) => (
+        sent.push([method, params, tId]),
+        answers[method]?.shift() ?? fallback
+      )) as never,
+    },
     translate: (key) => `t:${key}`,
   };
   return { deps, sent };
@@ -45,18 +50,37 @@ describe('group membership readers', () => {
     ['no record', 'nonsense', null],
     ['no group info', { tipMsg: 'slow' }, { tipMsg: 'slow' }],
     ['a blank group id', { groupInfo: { groupId: ' ' } }, {}],
-    ['JSON text with a group', JSON.stringify({ groupInfo: { groupId: ' g1 ', groupName: 'Hikers', groupAvatar: { providerId: '', objectKey: '' } } }), { groupInfo: { groupId: 'g1', groupName: 'Hikers' } }],
+    [
+      'JSON text with a group',
+      JSON.stringify({ groupInfo: { groupId: ' g1 ', groupName: 'Hikers', groupAvatar: { providerId: '', objectKey: '' } } }),
+      { groupInfo: { groupId: 'g1', groupName: 'Hikers' } },
+    ],
   ])('parseCreateGroupResult of %s', (_, payload, expected) => {
     expect(parseCreateGroupResult(payload)).toEqual(expected);
   });
 
   it('reads an invite page: entries without an id are skipped, blank names and remarks are absent', () => {
     const page = normalizeInviteFriendPage({
-      data: { friends: [{ nickname: 'no id' }, 'junk', { accountId: ' f1 ', nickname: '  ', remark: '', avatar: { providerId: 'p', objectKey: 'k' } }, { accountId: 'f2', nickname: 'Bea', remark: 'Cousin' }], cursor: 100, hasMore: 1 },
+      data: {
+        friends: [
+          { nickname: 'no id' },
+          'junk',
+          { accountId: ' f1 ', nickname: '  ', remark: '', avatar: { providerId: 'p', objectKey: 'k' } },
+          { accountId: 'f2', nickname: 'Bea', remark: 'Cousin' },
+        ],
+        cursor: 100,
+        hasMore: 1,
+      },
     });
     expect(page).toEqual({
       friends: [
-        { nodeId: '', accountFriendId: 'f1', accountFriendAvatar: { providerId: 'p', objectKey: 'k' }, showDisable: false, roleMarkShow: false },
+        {
+          nodeId: '',
+          accountFriendId: 'f1',
+          accountFriendAvatar: { providerId: 'p', objectKey: 'k' },
+          showDisable: false,
+          roleMarkShow: false,
+        },
         { nodeId: '', accountFriendId: 'f2', accountFriendName: 'Bea', remark: 'Cousin', showDisable: false, roleMarkShow: false },
       ],
       cursor: '100',
@@ -78,8 +102,15 @@ describe('group membership readers', () => {
 describe('group membership calls', () => {
   it('a create sends the trimmed name (null when blank) and one record per id; the node as given', async () => {
     const { deps, sent } = fakeCore({ GrpPull: [[null, { groupInfo: { groupId: 'g9' } }]] });
-    expect(await requestCreateGroup(deps, { nodeId: '', spaceId: ' s1 ', groupName: '   ', memberIds: ['a', 'b'] })).toEqual({ result: { groupInfo: { groupId: 'g9' } }, error: null });
-    expect(sent[0]).toEqual(['GrpPull', { nodeId: '', spaceId: 's1', groupName: null, inviteMemberList: [{ accountId: 'a' }, { accountId: 'b' }] }, undefined]);
+    expect(await requestCreateGroup(deps, { nodeId: '', spaceId: ' s1 ', groupName: '   ', memberIds: ['a', 'b'] })).toEqual({
+      result: { groupInfo: { groupId: 'g9' } },
+      error: null,
+    });
+    expect(sent[0]).toEqual([
+      'GrpPull',
+      { nodeId: '', spaceId: 's1', groupName: null, inviteMemberList: [{ accountId: 'a' }, { accountId: 'b' }] },
+      undefined,
+    ]);
   });
 
   it.each<[string, Answer, string]>([
@@ -101,18 +132,32 @@ describe('group membership calls', () => {
 
   it('an invite list that fails answers an empty page and the error', async () => {
     const { deps } = fakeCore({ GrpListInviteFriends: [[refusal('no right'), null]] });
-    expect(await listInviteFriends(deps, { nodeId: 'n', groupId: 'g' })).toEqual({ page: { friends: [], cursor: '', hasMore: false }, error: 'no right' });
+    expect(await listInviteFriends(deps, { nodeId: 'n', groupId: 'g' })).toEqual({
+      page: { friends: [], cursor: '', hasMore: false },
+      error: 'no right',
+    });
   });
 
   it('administrators: no ids makes no call and answers the untranslated text', async () => {
     const { deps, sent } = fakeCore();
-    expect(await setGroupAdmins(deps, { nodeId: 'n', convId: 'g', memberIds: ' , ' })).toEqual({ ok: false, error: 'groupId and accountId required' });
+    expect(await setGroupAdmins(deps, { nodeId: 'n', convId: 'g', memberIds: ' , ' })).toEqual({
+      ok: false,
+      error: 'groupId and accountId required',
+    });
     expect(sent).toEqual([]);
   });
 
   it('administrators: three ids whose second fails call the core twice and answer that error', async () => {
-    const { deps, sent } = fakeCore({ GrpSetAdmin: [[null, {}], [refusal('limit reached'), null]] });
-    expect(await setGroupAdmins(deps, { nodeId: 'n', convId: 'g', memberIds: 'a,b,c' }, 'admin_add_1')).toEqual({ ok: false, error: 'limit reached' });
+    const { deps, sent } = fakeCore({
+      GrpSetAdmin: [
+        [null, {}],
+        [refusal('limit reached'), null],
+      ],
+    });
+    expect(await setGroupAdmins(deps, { nodeId: 'n', convId: 'g', memberIds: 'a,b,c' }, 'admin_add_1')).toEqual({
+      ok: false,
+      error: 'limit reached',
+    });
     expect(sent.map(([, params, tId]) => [params.accountId, params.groupId, tId])).toEqual([
       ['a', 'g', 'admin_add_1'],
       ['b', 'g', 'admin_add_1'],
@@ -133,7 +178,11 @@ describe('group membership calls', () => {
     ['a bare record (still copying)', [null, { started: true }], { groupInfo: null, pending: true, error: null }],
     ['no payload', [null, null], { groupInfo: null, pending: true, error: null }],
     ['a group info without id', [null, { groupInfo: {} }], { groupInfo: null, pending: false, error: 't:grp_copy_parse' }],
-    ['a copied group', [null, { groupInfo: { groupId: 'g2', nodeId: 'n', groupName: 'Copy' } }], { groupInfo: { groupId: 'g2', nodeId: 'n', groupName: 'Copy', groupNo: '' }, pending: false, error: null }],
+    [
+      'a copied group',
+      [null, { groupInfo: { groupId: 'g2', nodeId: 'n', groupName: 'Copy' } }],
+      { groupInfo: { groupId: 'g2', nodeId: 'n', groupName: 'Copy', groupNo: '' }, pending: false, error: null },
+    ],
     ['a refusal', [refusal(''), null], { groupInfo: null, pending: false, error: 't:grp_copy_fail' }],
   ])('a copy answering %s', async (_, answer, expected) => {
     const { deps, sent } = fakeCore({ GrpCopy: [answer] });
@@ -142,10 +191,18 @@ describe('group membership calls', () => {
   });
 
   it.each<[string, Answer, unknown]>([
-    ['refused as unavailable, whatever the message', [refusal('not here', 'OPENIM_COMPAT_NOT_IMPLEMENTED'), null], { result: null, error: 't:grp_log_unavail' }],
+    [
+      'refused as unavailable, whatever the message',
+      [refusal('not here', 'OPENIM_COMPAT_NOT_IMPLEMENTED'), null],
+      { result: null, error: 't:grp_log_unavail' },
+    ],
     ['refused otherwise', [refusal('managers only'), null], { result: null, error: 'managers only' }],
     ['unreadable', [null, 'nope'], { result: null, error: 't:grp_log_parse' }],
-    ['a page in data', [null, { data: { resultData: [{ msg: 'x' }, 7], hasMore: 1 } }], { result: { hasMore: true, logs: [expect.objectContaining({ msg: 'x', groupId: 'g' })] }, error: null }],
+    [
+      'a page in data',
+      [null, { data: { resultData: [{ msg: 'x' }, 7], hasMore: 1 } }],
+      { result: { hasMore: true, logs: [expect.objectContaining({ msg: 'x', groupId: 'g' })] }, error: null },
+    ],
   ])('the log %s', async (_, answer, expected) => {
     const { deps } = fakeCore({ GrpGetAuditInfo: [answer] });
     expect(await fetchGroupAuditLog(deps, { nodeId: 'n', groupId: 'g', keyword: 'a' })).toEqual(expected);

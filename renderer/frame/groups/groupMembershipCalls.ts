@@ -153,11 +153,21 @@ export async function requestCreateGroup(
   return { result, error: null };
 }
 
-export async function inviteGroupMembers(deps: GroupMembershipDeps, input: Address & { memberIds: readonly string[]; joinMsg?: string }, tId?: string): Promise<CallOutcome> {
+export async function inviteGroupMembers(
+  deps: GroupMembershipDeps,
+  input: Address & { memberIds: readonly string[]; joinMsg?: string },
+  tId?: string,
+): Promise<CallOutcome> {
   const joinMsg = (input.joinMsg ?? '').trim();
   const [error] = await deps.core.call(
     'GrpPullMemberTo',
-    { nodeId: input.nodeId, groupId: input.groupId, spaceId: space(input.spaceId), inviteMemberList: input.memberIds.map((accountId) => ({ accountId })), ...(joinMsg !== '' ? { joinMsg } : {}) },
+    {
+      nodeId: input.nodeId,
+      groupId: input.groupId,
+      spaceId: space(input.spaceId),
+      inviteMemberList: input.memberIds.map((accountId) => ({ accountId })),
+      ...(joinMsg !== '' ? { joinMsg } : {}),
+    },
     tId,
   );
   return outcome(deps, error, 'grp_invite_fail');
@@ -172,17 +182,34 @@ export async function listInviteFriends(
 ): Promise<{ page: InviteFriendPage; error: string | null }> {
   const [error, data] = await deps.core.call(
     'GrpListInviteFriends',
-    { spaceId: space(input.spaceId), nodeId: input.nodeId, groupId: input.groupId, cursor: input.cursor ?? '', pageSize: input.pageSize ?? 100, keyword: input.keyword ?? '' },
+    {
+      spaceId: space(input.spaceId),
+      nodeId: input.nodeId,
+      groupId: input.groupId,
+      cursor: input.cursor ?? '',
+      pageSize: input.pageSize ?? 100,
+      keyword: input.keyword ?? '',
+    },
     tId,
   );
   if (error) return { page: EMPTY_INVITE_PAGE, error: errorText(deps, error, 'grp_invite_fail') };
   return { page: normalizeInviteFriendPage(data), error: null };
 }
 
-export async function ejectGroupMember(deps: GroupMembershipDeps, input: Address & { accountId: string; joinBlackList?: boolean }, tId?: string): Promise<CallOutcome> {
+export async function ejectGroupMember(
+  deps: GroupMembershipDeps,
+  input: Address & { accountId: string; joinBlackList?: boolean },
+  tId?: string,
+): Promise<CallOutcome> {
   const [error] = await deps.core.call(
     'GrpEjectMember',
-    { spaceId: space(input.spaceId), nodeId: input.nodeId, groupId: input.groupId, accountId: input.accountId, joinBlackList: input.joinBlackList === true },
+    {
+      spaceId: space(input.spaceId),
+      nodeId: input.nodeId,
+      groupId: input.groupId,
+      accountId: input.accountId,
+      joinBlackList: input.joinBlackList === true,
+    },
     tId,
   );
   return outcome(deps, error, 'grp_kick_mem_fail');
@@ -199,20 +226,38 @@ async function changeAdmins(
   const ids = splitIdList(input.memberIds);
   if (ids.length === 0) return { ok: false, error: MISSING_IDS_ERROR };
   for (const accountId of ids) {
-    const [error] = await deps.core.call(method, { spaceId: space(input.spaceId), nodeId: input.nodeId, groupId: input.convId, accountId }, tId);
+    const [error] = await deps.core.call(
+      method,
+      { spaceId: space(input.spaceId), nodeId: input.nodeId, groupId: input.convId, accountId },
+      tId,
+    );
     if (error) return { ok: false, error: errorText(deps, error, fallback) };
   }
   return { ok: true, error: null };
 }
 
-export const setGroupAdmins = (deps: GroupMembershipDeps, input: { spaceId?: string; nodeId: string; convId: string; memberIds: string }, tId?: string) =>
-  changeAdmins(deps, 'GrpSetAdmin', 'grp_admin_fail', input, tId);
+export const setGroupAdmins = (
+  deps: GroupMembershipDeps,
+  input: { spaceId?: string; nodeId: string; convId: string; memberIds: string },
+  tId?: string,
+) => changeAdmins(deps, 'GrpSetAdmin', 'grp_admin_fail', input, tId);
 
-export const removeGroupAdmins = (deps: GroupMembershipDeps, input: { spaceId?: string; nodeId: string; convId: string; memberIds: string }, tId?: string) =>
-  changeAdmins(deps, 'GrpRemoveAdmin', 'grp_unadmin_fail', input, tId);
+export const removeGroupAdmins = (
+  deps: GroupMembershipDeps,
+  input: { spaceId?: string; nodeId: string; convId: string; memberIds: string },
+  tId?: string,
+) => changeAdmins(deps, 'GrpRemoveAdmin', 'grp_unadmin_fail', input, tId);
 
-export async function transferGroupOwner(deps: GroupMembershipDeps, input: Address & { accountId: string }, tId?: string): Promise<CallOutcome> {
-  const [error] = await deps.core.call('GrpTransferOwner', { spaceId: space(input.spaceId), nodeId: input.nodeId, groupId: input.groupId, accountId: input.accountId }, tId);
+export async function transferGroupOwner(
+  deps: GroupMembershipDeps,
+  input: Address & { accountId: string },
+  tId?: string,
+): Promise<CallOutcome> {
+  const [error] = await deps.core.call(
+    'GrpTransferOwner',
+    { spaceId: space(input.spaceId), nodeId: input.nodeId, groupId: input.groupId, accountId: input.accountId },
+    tId,
+  );
   return outcome(deps, error, 'grp_xfer_fail');
 }
 
@@ -221,13 +266,19 @@ export async function copyGroup(
   input: { spaceId?: string; nodeId: string; convId: string; convType: unknown },
   tId?: string,
 ): Promise<{ groupInfo: CopyGroupResult | null; pending: boolean; error: string | null }> {
-  const [error, data] = await deps.core.call('GrpCopy', { spaceId: space(input.spaceId), nodeId: input.nodeId, convId: input.convId, convType: normalizeConvType(input.convType) }, tId);
+  const [error, data] = await deps.core.call(
+    'GrpCopy',
+    { spaceId: space(input.spaceId), nodeId: input.nodeId, convId: input.convId, convType: normalizeConvType(input.convType) },
+    tId,
+  );
   if (error) return { groupInfo: null, pending: false, error: errorText(deps, error, 'grp_copy_fail') };
   const record = parseJsonObject(data);
   // no group yet: the core goes on copying and tells later
   if (!record || !isRecord(record.groupInfo)) return { groupInfo: null, pending: true, error: null };
   const groupInfo = parseCopyGroupResult(record);
-  return groupInfo ? { groupInfo, pending: false, error: null } : { groupInfo: null, pending: false, error: deps.translate('grp_copy_parse') };
+  return groupInfo
+    ? { groupInfo, pending: false, error: null }
+    : { groupInfo: null, pending: false, error: deps.translate('grp_copy_parse') };
 }
 
 export async function fetchGroupAuditLog(
@@ -237,10 +288,21 @@ export async function fetchGroupAuditLog(
 ): Promise<{ result: GroupAuditLogPage | null; error: string | null }> {
   const [error, data] = await deps.core.call(
     'GrpGetAuditInfo',
-    { spaceId: space(input.spaceId), nodeId: input.nodeId, groupId: input.groupId, pageNum: input.pageNum ?? 0, pageSize: input.pageSize ?? 20, keyword: input.keyword ?? '' },
+    {
+      spaceId: space(input.spaceId),
+      nodeId: input.nodeId,
+      groupId: input.groupId,
+      pageNum: input.pageNum ?? 0,
+      pageSize: input.pageSize ?? 20,
+      keyword: input.keyword ?? '',
+    },
     tId,
   );
-  if (error) return { result: null, error: error.strCode === AUDIT_LOG_UNAVAILABLE_CODE ? deps.translate('grp_log_unavail') : errorText(deps, error, 'grp_log_load') };
+  if (error)
+    return {
+      result: null,
+      error: error.strCode === AUDIT_LOG_UNAVAILABLE_CODE ? deps.translate('grp_log_unavail') : errorText(deps, error, 'grp_log_load'),
+    };
   const page = unwrapDataObject(data);
   if (!page) return { result: null, error: deps.translate('grp_log_parse') };
   const logs = (Array.isArray(page.resultData) ? page.resultData : [])
@@ -249,8 +311,16 @@ export async function fetchGroupAuditLog(
   return { result: { hasMore: Boolean(page.hasMore), logs }, error: null };
 }
 
-export async function fetchGroupQrInfo(deps: GroupMembershipDeps, input: Address, tId?: string): Promise<{ info: QrInfo | null; error: string | null }> {
-  const [error, data] = await deps.core.call('GrpGenerateQrCode', { nodeId: input.nodeId, groupId: input.groupId, spaceId: space(input.spaceId) }, tId);
+export async function fetchGroupQrInfo(
+  deps: GroupMembershipDeps,
+  input: Address,
+  tId?: string,
+): Promise<{ info: QrInfo | null; error: string | null }> {
+  const [error, data] = await deps.core.call(
+    'GrpGenerateQrCode',
+    { nodeId: input.nodeId, groupId: input.groupId, spaceId: space(input.spaceId) },
+    tId,
+  );
   if (error) return { info: null, error: errorText(deps, error, 'grp_inv_fail') };
   const info = normalizeQrInfo(parseJsonObject(data) ?? data);
   return info ? { info, error: null } : { info: null, error: deps.translate('grp_inv_parse') };
@@ -275,7 +345,11 @@ export async function sendGroupJoinApply(
 
 type ApplyAnswer = Address & { applicantAccountId: string; handleMsg?: string };
 
-async function answerGroupApply(deps: GroupMembershipDeps, method: 'GrpAgreeApply' | 'GrpRejectApply', input: ApplyAnswer): Promise<CallOutcome> {
+async function answerGroupApply(
+  deps: GroupMembershipDeps,
+  method: 'GrpAgreeApply' | 'GrpRejectApply',
+  input: ApplyAnswer,
+): Promise<CallOutcome> {
   const [error] = await deps.core.call(method, {
     spaceId: space(input.spaceId),
     nodeId: input.nodeId,

@@ -29,7 +29,10 @@ export function memberDisplayName(member: { groupNickname?: unknown; showName?: 
   return textOf(member.groupNickname) || textOf(member.showName) || textOf(member.nickname) || '';
 }
 
-export function readStatusSwitchState(control: Pick<GroupControl, 'forceCloseReadStatus' | 'showReadStatus' | 'enableReadStatusModify'>, translate: (key: string) => string) {
+export function readStatusSwitchState(
+  control: Pick<GroupControl, 'forceCloseReadStatus' | 'showReadStatus' | 'enableReadStatusModify'>,
+  translate: (key: string) => string,
+) {
   const checked = control.forceCloseReadStatus ? false : control.showReadStatus;
   const locked = control.forceCloseReadStatus || !control.enableReadStatusModify;
   const more = control.forceCloseReadStatus ? 'grp_read_over500' : !control.enableReadStatusModify ? 'grp_read_no_edit' : null;
@@ -39,7 +42,8 @@ export function readStatusSwitchState(control: Pick<GroupControl, 'forceCloseRea
 export const memberLimitLabel = (limit: number): string => (limit > 0 ? String(limit) : '∞');
 /** The text keys of the settings' values; the screens translate them. */
 export const muteTypeLabel = (muteType: unknown): string => (muteType === GroupMuteType.admin ? 'grp_mute_all' : 'grp_unmute_all');
-export const sendTimeGapLabel = (gap: unknown): string => SEND_TIME_GAP_OPTIONS.find((option) => option.value === gap)?.label ?? 'adm_no_gap';
+export const sendTimeGapLabel = (gap: unknown): string =>
+  SEND_TIME_GAP_OPTIONS.find((option) => option.value === gap)?.label ?? 'adm_no_gap';
 
 /** A record as it is, or the record a JSON text holds; anything else null. */
 export const parseJsonObject = parseJsonRecord;
@@ -185,9 +189,28 @@ export function normalizeMyUseControl(payload: unknown): MyUseControl {
 // Initial states of the screens that several screens build on.
 
 export function initGroupControlState(groupId: string, nodeId: string, convType: number) {
-  return { loading: true, error: null as string | null, groupId, nodeId, convType, isOwner: false, control: null as GroupControl | null, actionBusy: false };
+  return {
+    loading: true,
+    error: null as string | null,
+    groupId,
+    nodeId,
+    convType,
+    isOwner: false,
+    control: null as GroupControl | null,
+    actionBusy: false,
+  };
 }
 
 export function initGroupNoticeState(groupId: string, nodeId: string) {
-  return { loading: true, error: null as string | null, groupId, nodeId, isManager: false, items: [] as AnnounceItem[], editingId: null as string | null, draft: '', actionBusy: false };
+  return {
+    loading: true,
+    error: null as string | null,
+    groupId,
+    nodeId,
+    isManager: false,
+    items: [] as AnnounceItem[],
+    editingId: null as string | null,
+    draft: '',
+    actionBusy: false,
+  };
 }

@@ -22,7 +22,12 @@ type Sent = [method: string, params: Record<string, unknown>, tId: unknown];
 function fakeCore(answers: Record<string, [unknown, unknown]> = {}, fallback: [unknown, unknown] = [null, {}]) {
   const sent: Sent[] = [];
   const deps: GroupCallDeps = {
-    core: { call: (async (method: string, params: Record<string, unknown>, tId: unknown) => (sent.push([method, params, tId]), answers[method] ?? fallback)) as never },
+    core: {
+      call: (async (method: string, params: Record<string, unknown>, tId: unknown) => (
+        sent.push([method, params, tId]),
+        answers[method] ?? fallback
+      )) as never,
+    },
     selectedNodeId: () => 'selected',
   };
   return { deps, sent };
@@ -34,10 +39,18 @@ describe('group records', () => {
   it.each<[string, unknown, Record<string, unknown> | null]>([
     ['a record without an account id', { showName: 'Ann' }, null],
     ['a blank account id', { accountId: '  ' }, null],
-    ['no role (normal) and no names (the id)', { accountId: ' u1 ' }, { accountId: 'u1', role: 20, showName: 'u1', frdStatus: 3, groupId: 'g', nodeId: 'n' }],
+    [
+      'no role (normal) and no names (the id)',
+      { accountId: ' u1 ' },
+      { accountId: 'u1', role: 20, showName: 'u1', frdStatus: 3, groupId: 'g', nodeId: 'n' },
+    ],
     ['an empty show name, kept rather than the nickname', { accountId: 'u1', showName: '', nickname: 'Nick' }, { showName: '' }],
     ['a null show name, passed over for the nickname', { accountId: 'u1', showName: null, nickname: ' Nick ' }, { showName: 'Nick' }],
-    ['its own node and group, and a friend', { accountId: 'u1', nodeId: 'n2', groupId: 'g2', frdStatus: 0, role: '60' }, { nodeId: 'n2', groupId: 'g2', frdStatus: 0, role: 60 }],
+    [
+      'its own node and group, and a friend',
+      { accountId: 'u1', nodeId: 'n2', groupId: 'g2', frdStatus: 0, role: '60' },
+      { nodeId: 'n2', groupId: 'g2', frdStatus: 0, role: 60 },
+    ],
   ])('a member from %s', (_name, raw, expected) => {
     const member = normalizeGroupMember(raw, 'g', 'n');
     if (expected === null) expect(member).toBeNull();
@@ -84,7 +97,16 @@ describe('group records', () => {
 
   it.each<[string, unknown, string | null]>([
     ['a bare record with content', { announceId: 'a9', content: 'Solo' }, 'a9'],
-    ['a container', { resultData: [{ announceId: 'a1', content: 'x' }, { announceId: 'a2', content: 'y' }] }, 'a1'],
+    [
+      'a container',
+      {
+        resultData: [
+          { announceId: 'a1', content: 'x' },
+          { announceId: 'a2', content: 'y' },
+        ],
+      },
+      'a1',
+    ],
     ['a JSON text', '{"announceId":"a1","content":"x"}', null],
     ['a list', [{ announceId: 'a1', content: 'x' }], null],
     ['a record without content', { announceId: 'a1' }, null],
@@ -113,14 +135,34 @@ describe('group records', () => {
 describe('group calls', () => {
   // whether a blank node becomes the selected one
   const NODE_RULE: Array<[string, (d: GroupCallDeps, nodeId: string) => Promise<unknown>, string, boolean]> = [
-    ['fetchMyGroupMemberInfo', (d, nodeId) => fetchMyGroupMemberInfo(d, { nodeId, spaceId: 'sp', groupId: 'g' }), 'GrpGetMyMemberInfo', true],
-    ['fetchMyUseControl', (d, nodeId) => fetchMyUseControl(d, { nodeId, spaceId: 'sp', convId: 'g', convType: 101 }), 'GrpGetMyUseControlInfo', true],
+    [
+      'fetchMyGroupMemberInfo',
+      (d, nodeId) => fetchMyGroupMemberInfo(d, { nodeId, spaceId: 'sp', groupId: 'g' }),
+      'GrpGetMyMemberInfo',
+      true,
+    ],
+    [
+      'fetchMyUseControl',
+      (d, nodeId) => fetchMyUseControl(d, { nodeId, spaceId: 'sp', convId: 'g', convType: 101 }),
+      'GrpGetMyUseControlInfo',
+      true,
+    ],
     ['checkOnlyOneMember', (d, nodeId) => checkOnlyOneMember(d, { nodeId, spaceId: 'sp', groupId: 'g' }), 'GrpCheckOnlyOneMember', true],
     ['fetchGroupControl', (d, nodeId) => fetchGroupControl(d, { nodeId, spaceId: 'sp', groupId: 'g' }), 'GrpGetControlInfo', true],
     ['fetchGroupNotices', (d, nodeId) => fetchGroupNotices(d, { nodeId, spaceId: 'sp', groupId: 'g' }), 'GrpGetAnnounceList', true],
-    ['markGroupNoticesRead', (d, nodeId) => markGroupNoticesRead(d, { nodeId, spaceId: 'sp', groupId: 'g' }), 'GrpMarkAllAnnounceAsRead', true],
+    [
+      'markGroupNoticesRead',
+      (d, nodeId) => markGroupNoticesRead(d, { nodeId, spaceId: 'sp', groupId: 'g' }),
+      'GrpMarkAllAnnounceAsRead',
+      true,
+    ],
     ['quitGroup', (d, nodeId) => quitGroup(d, { nodeId, spaceId: 'sp', groupId: 'g' }), 'GrpQuit', true],
-    ['fetchGroupMemberPage', (d, nodeId) => fetchGroupMemberPage(d, { nodeId, spaceId: 'sp', groupId: 'g' }), 'GrpGetMemberListPageInfo', false],
+    [
+      'fetchGroupMemberPage',
+      (d, nodeId) => fetchGroupMemberPage(d, { nodeId, spaceId: 'sp', groupId: 'g' }),
+      'GrpGetMemberListPageInfo',
+      false,
+    ],
   ];
 
   it.each(NODE_RULE)('%s sends a blank node as the selected one: %s', async (_name, run, method, fills) => {
@@ -138,7 +180,18 @@ describe('group calls', () => {
     await fetchGroupMemberPage(deps, { nodeId: 'aurora', spaceId: ' sp ', groupId: 'g' }, 't');
     expect(sent[0]).toEqual([
       'GrpGetMemberListPageInfo',
-      { nodeId: 'aurora', groupId: 'g', keyword: '', pageNum: 0, pageSize: 50, ignoreMe: true, ignoreNormal: false, ignoreOwner: false, ignoreAdmin: false, spaceId: 'sp' },
+      {
+        nodeId: 'aurora',
+        groupId: 'g',
+        keyword: '',
+        pageNum: 0,
+        pageSize: 50,
+        ignoreMe: true,
+        ignoreNormal: false,
+        ignoreOwner: false,
+        ignoreAdmin: false,
+        spaceId: 'sp',
+      },
       't',
     ]);
   });
@@ -154,7 +207,12 @@ describe('group calls', () => {
       allowAtAll: false,
     });
     const partial = fakeCore({ GrpGetMyUseControlInfo: [null, { allowRename: 'false', lookMemberInfo: '1', allowAtAll: 'maybe' }] });
-    expect(await fetchMyUseControl(partial.deps, { spaceId: 'sp', convId: 'g', convType: 101 })).toMatchObject({ allowRename: false, lookMemberInfo: 1, allowAtAll: false, allowNormalInvite: true });
+    expect(await fetchMyUseControl(partial.deps, { spaceId: 'sp', convId: 'g', convType: 101 })).toMatchObject({
+      allowRename: false,
+      lookMemberInfo: 1,
+      allowAtAll: false,
+      allowNormalInvite: true,
+    });
   });
 
   it.each<[string, [unknown, unknown], { ok: boolean; onlyOne: boolean }]>([
@@ -167,9 +225,24 @@ describe('group calls', () => {
   });
 
   it.each<[string, [unknown, unknown], [unknown, unknown], { role: number; isManager: boolean; isOwner: boolean; accountId: string }]>([
-    ['my member record', [null, { accountId: 'me', role: 100 }], [null, { convId: 'g', groupRole: 20 }], { role: 100, isManager: true, isOwner: true, accountId: 'me' }],
-    ['the conversation row when my record fails', [refusal, null], [null, { convId: 'g', groupRole: 60 }], { role: 60, isManager: true, isOwner: false, accountId: '' }],
-    ['the row’s manager mark', [null, { accountId: 'me' }], [null, { convId: 'g', isManager: true }], { role: 20, isManager: true, isOwner: false, accountId: 'me' }],
+    [
+      'my member record',
+      [null, { accountId: 'me', role: 100 }],
+      [null, { convId: 'g', groupRole: 20 }],
+      { role: 100, isManager: true, isOwner: true, accountId: 'me' },
+    ],
+    [
+      'the conversation row when my record fails',
+      [refusal, null],
+      [null, { convId: 'g', groupRole: 60 }],
+      { role: 60, isManager: true, isOwner: false, accountId: '' },
+    ],
+    [
+      'the row’s manager mark',
+      [null, { accountId: 'me' }],
+      [null, { convId: 'g', isManager: true }],
+      { role: 20, isManager: true, isOwner: false, accountId: 'me' },
+    ],
     ['nothing at all', [refusal, null], [refusal, null], { role: 20, isManager: false, isOwner: false, accountId: '' }],
   ])('my role comes from %s', async (_name, member, conv, expected) => {
     const { deps, sent } = fakeCore({ GrpGetMyMemberInfo: member, ConvGetInfo: conv });
@@ -182,10 +255,14 @@ describe('group calls', () => {
 
   it('changes group info only with a name or an avatar, sending only what is given', async () => {
     const none = fakeCore();
-    expect(await updateGroupInfo(none.deps, { spaceId: 'sp', groupId: 'g', groupName: '   ', avatar: { providerId: '', objectKey: '' } })).toBe(false);
+    expect(
+      await updateGroupInfo(none.deps, { spaceId: 'sp', groupId: 'g', groupName: '   ', avatar: { providerId: '', objectKey: '' } }),
+    ).toBe(false);
     expect(none.sent).toEqual([]);
     const avatar = fakeCore();
-    expect(await updateGroupInfo(avatar.deps, { spaceId: 'sp', groupId: 'g', avatar: { providerId: 'p', objectKey: 'k', objectId: ' ' } })).toBe(true);
+    expect(
+      await updateGroupInfo(avatar.deps, { spaceId: 'sp', groupId: 'g', avatar: { providerId: 'p', objectKey: 'k', objectId: ' ' } }),
+    ).toBe(true);
     expect(avatar.sent[0]?.[1]).toEqual({ spaceId: 'sp', nodeId: 'selected', groupId: 'g', avatar: { providerId: 'p', objectKey: 'k' } });
   });
 });

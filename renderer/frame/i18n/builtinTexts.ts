@@ -360,4 +360,7 @@ const ZH_CN: Readonly<Record<BuiltinTextKey, string>> = {
   set_login_email: '登录邮箱',
 };
 
-export const BUILTIN_TEXTS: Readonly<Record<BuiltinLanguage, Readonly<Record<BuiltinTextKey, string>>>> = { 'zh-CN': ZH_CN, 'en-US': EN_US };
+export const BUILTIN_TEXTS: Readonly<Record<BuiltinLanguage, Readonly<Record<BuiltinTextKey, string>>>> = {
+  'zh-CN': ZH_CN,
+  'en-US': EN_US,
+};

@@ -4,7 +4,10 @@ import { BUILTIN_TEXTS } from './builtinTexts';
 import { TranslatedText } from './TranslatedText';
 import { pickBuiltinLanguage, Translator } from './translator';
 
-const PACKAGES = import.meta.glob('../../../core-sim/lang/*.json', { import: 'default', eager: true }) as Record<string, Record<string, string>>;
+const PACKAGES = import.meta.glob('../../../core-sim/lang/*.json', { import: 'default', eager: true }) as Record<
+  string,
+  Record<string, string>
+>;
 
 describe('pickBuiltinLanguage', () => {
   it.each<[string | undefined, string]>([

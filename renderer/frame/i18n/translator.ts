@@ -103,7 +103,8 @@ export class Translator {
 
   /** The template of a key, before placeholders are filled. */
   template(key: string): string {
-    const fromPackage = this.languagePackage && Object.prototype.hasOwnProperty.call(this.languagePackage, key) ? this.languagePackage[key] : undefined;
+    const fromPackage =
+      this.languagePackage && Object.prototype.hasOwnProperty.call(this.languagePackage, key) ? this.languagePackage[key] : undefined;
     for (const candidate of [fromPackage, builtinText(this.systemLanguage(), key), builtinText('en-US', key)]) {
       if (candidate) return candidate;
     }

@@ -9,7 +9,10 @@ import type { ImageEditDeps } from './imageEditModel';
 
 function fakeContext() {
   const calls: [string, unknown[]][] = [];
-  const record = (name: string) => (...args: unknown[]) => void calls.push([name, args]);
+  const record =
+    (name: string) =>
+    (...args: unknown[]) =>
+      void calls.push([name, args]);
   const context = new Proxy({} as Record<string, unknown>, {
     get: (target, name: string) => (name in target ? target[name] : record(name)),
     set: (target, name: string, value) => {
@@ -57,7 +60,8 @@ describe('the image editor page', () => {
     let loaded: (url: string) => void = () => undefined;
     render(<ImageEditPage path="/p.png" deps={deps({ readDataUrl: () => new Promise((resolve) => (loaded = resolve)) })} />);
     expect(screen.getByTestId(IDS.hint).textContent).toBe('Drag the corners to choose an area');
-    for (const id of [IDS.rotateLeft, IDS.rotateRight, IDS.square, IDS.reset, IDS.done]) expect(screen.getByTestId(id)).toHaveProperty('disabled', true);
+    for (const id of [IDS.rotateLeft, IDS.rotateRight, IDS.square, IDS.reset, IDS.done])
+      expect(screen.getByTestId(id)).toHaveProperty('disabled', true);
     expect(screen.getByTestId(IDS.skip)).toHaveProperty('disabled', false);
     await act(async () => loaded('data:image/png;base64,AAAA'));
     expect(screen.getByTestId(IDS.done)).toHaveProperty('disabled', false);

@@ -67,7 +67,13 @@ export function ImageEditView({ model }: { model: ImageEditModel }) {
       return;
     }
     const shownWidth = canvas.getBoundingClientRect().width;
-    const picture = { image: decoded.image, natural: decoded.size, rotated: model.rotatedSize(state.rotation), rotation: state.rotation, crop: state.crop };
+    const picture = {
+      image: decoded.image,
+      natural: decoded.size,
+      rotated: model.rotatedSize(state.rotation),
+      rotation: state.rotation,
+      crop: state.crop,
+    };
     model.setDisplay(drawEditorCanvas(context, picture, shownWidth, frameColourOf(canvas)));
   }, [model, state.loaded, state.rotation, state.crop]);
 
@@ -110,20 +116,48 @@ export function ImageEditView({ model }: { model: ImageEditModel }) {
             />
           </div>
           <div className="image-edit__tools" role="toolbar" aria-label={t('page_edit_img')}>
-            <Button variant="outline" fillWidth={false} height={36} disabled={toolsOff} data-testid={IMAGE_EDIT_TEST_IDS.rotateLeft} onClick={() => model.rotateLeft()}>
+            <Button
+              variant="outline"
+              fillWidth={false}
+              height={36}
+              disabled={toolsOff}
+              data-testid={IMAGE_EDIT_TEST_IDS.rotateLeft}
+              onClick={() => model.rotateLeft()}
+            >
               <span className="image-edit__turn image-edit__turn--left" aria-hidden="true" />
               {t('tool_rotate_l')}
             </Button>
-            <Button variant="outline" fillWidth={false} height={36} disabled={toolsOff} data-testid={IMAGE_EDIT_TEST_IDS.rotateRight} onClick={() => model.rotateRight()}>
+            <Button
+              variant="outline"
+              fillWidth={false}
+              height={36}
+              disabled={toolsOff}
+              data-testid={IMAGE_EDIT_TEST_IDS.rotateRight}
+              onClick={() => model.rotateRight()}
+            >
               <span className="image-edit__turn image-edit__turn--right" aria-hidden="true" />
               {t('tool_rotate_r')}
             </Button>
             {!model.square && (
-              <Button variant="outline" fillWidth={false} height={36} disabled={toolsOff} data-testid={IMAGE_EDIT_TEST_IDS.square} onClick={() => model.squareCrop()}>
+              <Button
+                variant="outline"
+                fillWidth={false}
+                height={36}
+                disabled={toolsOff}
+                data-testid={IMAGE_EDIT_TEST_IDS.square}
+                onClick={() => model.squareCrop()}
+              >
                 {t('tool_square')}
               </Button>
             )}
-            <Button variant="ghost" fillWidth={false} height={36} disabled={toolsOff} data-testid={IMAGE_EDIT_TEST_IDS.reset} onClick={() => model.reset()}>
+            <Button
+              variant="ghost"
+              fillWidth={false}
+              height={36}
+              disabled={toolsOff}
+              data-testid={IMAGE_EDIT_TEST_IDS.reset}
+              onClick={() => model.reset()}
+            >
               {t('cmn_reset')}
             </Button>
           </div>
@@ -133,10 +167,23 @@ export function ImageEditView({ model }: { model: ImageEditModel }) {
             </p>
           )}
           <div className="image-edit__actions">
-            <Button variant="outline" fillWidth={false} height={40} disabled={state.busy} data-testid={IMAGE_EDIT_TEST_IDS.skip} onClick={() => void model.skip()}>
+            <Button
+              variant="outline"
+              fillWidth={false}
+              height={40}
+              disabled={state.busy}
+              data-testid={IMAGE_EDIT_TEST_IDS.skip}
+              onClick={() => void model.skip()}
+            >
               {t('tool_skip_edit')}
             </Button>
-            <Button fillWidth={false} height={40} disabled={toolsOff} data-testid={IMAGE_EDIT_TEST_IDS.done} onClick={() => void model.done()}>
+            <Button
+              fillWidth={false}
+              height={40}
+              disabled={toolsOff}
+              data-testid={IMAGE_EDIT_TEST_IDS.done}
+              onClick={() => void model.done()}
+            >
               {t('cmn_done')}
             </Button>
           </div>

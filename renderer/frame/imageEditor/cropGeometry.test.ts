@@ -47,8 +47,14 @@ describe('quarter turns', () => {
 
 describe('natural size', () => {
   it.each([
-    [{ naturalWidth: 640, naturalHeight: 480, width: 10, height: 10 }, { w: 640, h: 480 }],
-    [{ naturalWidth: 0, naturalHeight: 0, width: 30, height: 20 }, { w: 30, h: 20 }],
+    [
+      { naturalWidth: 640, naturalHeight: 480, width: 10, height: 10 },
+      { w: 640, h: 480 },
+    ],
+    [
+      { naturalWidth: 0, naturalHeight: 0, width: 30, height: 20 },
+      { w: 30, h: 20 },
+    ],
     [{}, { w: 1, h: 1 }],
   ])('of %o is %o', (image, size) => {
     expect(getNaturalImageSize(image)).toEqual(size);
@@ -180,8 +186,14 @@ describe('pixels of a crop', () => {
   });
 
   it.each([
-    [{ sx: 10, sy: 20, sw: 60, sh: 80 }, { sx: 10, sy: 30, sw: 60, sh: 60 }],
-    [{ sx: 0, sy: 0, sw: 7, sh: 4 }, { sx: 1, sy: 0, sw: 4, sh: 4 }],
+    [
+      { sx: 10, sy: 20, sw: 60, sh: 80 },
+      { sx: 10, sy: 30, sw: 60, sh: 60 },
+    ],
+    [
+      { sx: 0, sy: 0, sw: 7, sh: 4 },
+      { sx: 1, sy: 0, sw: 4, sh: 4 },
+    ],
   ])('centres a square in %o', (input, expected) => {
     expect(centerSquareInPixelRect(input)).toEqual(expected);
   });

@@ -103,7 +103,13 @@ export function moveCropRect(crop: NormalizedCropRect, dx: number, dy: number): 
 }
 
 /** The square with one corner fixed, its side (display units) limited to the room on the dragged side. */
-export function resizeSquareCropFromCorner(corner: CropCorner, crop: NormalizedCropRect, side: number, displayW: number, displayH: number): NormalizedCropRect {
+export function resizeSquareCropFromCorner(
+  corner: CropCorner,
+  crop: NormalizedCropRect,
+  side: number,
+  displayW: number,
+  displayH: number,
+): NormalizedCropRect {
   const minimum = Math.max(CROP_MIN_FRACTION * displayW, CROP_MIN_FRACTION * displayH);
   const room = {
     bottomRight: Math.min((1 - crop.left) * displayW, (1 - crop.top) * displayH),

@@ -1,6 +1,14 @@
 // Drawing the editor canvas: the rotated picture fitted inside the margin, the shade outside
 // the crop, and the crop frame with its corner handles.
-import { CANVAS_SIZE, CROP_CORNERS, computeDisplayRect, cornerPoint, type DisplayRect, type NormalizedCropRect, type Size } from './cropGeometry';
+import {
+  CANVAS_SIZE,
+  CROP_CORNERS,
+  computeDisplayRect,
+  cornerPoint,
+  type DisplayRect,
+  type NormalizedCropRect,
+  type Size,
+} from './cropGeometry';
 
 export const CANVAS_BACKGROUND = '#F7FAF6';
 export const FRAME_COLOUR_FALLBACK = '#9AAB96';
@@ -26,7 +34,12 @@ export function frameColourOf(element: Element): string {
 }
 
 /** Draws the picture and its crop; answers where the picture lies, for pointer mapping. */
-export function drawEditorCanvas(context: CanvasRenderingContext2D, picture: CanvasPicture, shownWidth: number, frameColour: string): DisplayRect {
+export function drawEditorCanvas(
+  context: CanvasRenderingContext2D,
+  picture: CanvasPicture,
+  shownWidth: number,
+  frameColour: string,
+): DisplayRect {
   const { display, scale } = computeDisplayRect(picture.rotated, shownWidth);
   context.save();
   context.setTransform(1, 0, 0, 1, 0, 0);

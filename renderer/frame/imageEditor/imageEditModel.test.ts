@@ -51,7 +51,12 @@ describe('loading', () => {
   it('starts a square-mode 400×200 picture on its centred square, and a right turn re-centres it', async () => {
     const { model } = world(undefined, {}, { forceSquareCrop: true });
     await model.load();
-    expect(model.getSnapshot()).toMatchObject({ loaded: true, error: '', rotation: 0, crop: { left: 0.25, top: 0, right: 0.75, bottom: 1 } });
+    expect(model.getSnapshot()).toMatchObject({
+      loaded: true,
+      error: '',
+      rotation: 0,
+      crop: { left: 0.25, top: 0, right: 0.75, bottom: 1 },
+    });
     model.rotateRight();
     expect(model.getSnapshot()).toMatchObject({ rotation: 90, crop: { left: 0, top: 0.25, right: 1, bottom: 0.75 } });
   });

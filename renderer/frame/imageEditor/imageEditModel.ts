@@ -144,7 +144,10 @@ export class ImageEditModel extends Store<ImageEditState> {
     const { crop } = this.getSnapshot();
     this.endGesture();
     this.gesture.corner = cornerAt(x, y, crop, this.display);
-    if (this.gesture.corner === null && isCropBodyHit(point.nx, point.ny, crop, CORNER_GRAB_RADIUS / this.display.w, CORNER_GRAB_RADIUS / this.display.h)) {
+    if (
+      this.gesture.corner === null &&
+      isCropBodyHit(point.nx, point.ny, crop, CORNER_GRAB_RADIUS / this.display.w, CORNER_GRAB_RADIUS / this.display.h)
+    ) {
       this.gesture.timer = setTimeout(() => {
         this.gesture.timer = null;
         this.gesture.moving = { crop: this.getSnapshot().crop, nx: point.nx, ny: point.ny };
@@ -157,7 +160,11 @@ export class ImageEditModel extends Store<ImageEditState> {
     const point = normalizePoint(x, y, this.display);
     if (!point || !this.display) return;
     const { crop } = this.getSnapshot();
-    const cursor: CropCursor = cornerAt(x, y, crop, this.display) ? 'crosshair' : isCropBodyHit(point.nx, point.ny, crop, 0, 0) ? 'grab' : 'default';
+    const cursor: CropCursor = cornerAt(x, y, crop, this.display)
+      ? 'crosshair'
+      : isCropBodyHit(point.nx, point.ny, crop, 0, 0)
+        ? 'grab'
+        : 'default';
     const { moving, corner } = this.gesture;
     if (moving) {
       this.patchState({ cursor, crop: moveCropRect(moving.crop, point.nx - moving.nx, point.ny - moving.ny) });

@@ -13,10 +13,42 @@ import {
 
 describe('export sizes', () => {
   it.each([
-    ['free, whole picture', { w: 400, h: 200 }, 0, { left: 0, top: 0, right: 1, bottom: 1 }, false, { sx: 0, sy: 0, sw: 400, sh: 200 }, { w: 400, h: 200 }],
-    ['free, turned a quarter', { w: 400, h: 200 }, -90, { left: 0, top: 0.5, right: 0.5, bottom: 1 }, false, { sx: 0, sy: 200, sw: 100, sh: 200 }, { w: 100, h: 200 }],
-    ['square of a 60×80 crop', { w: 60, h: 80 }, 0, { left: 0, top: 0, right: 1, bottom: 1 }, true, { sx: 0, sy: 10, sw: 60, sh: 60 }, { w: 60, h: 60 }],
-    ['square of a 300×300 crop', { w: 300, h: 300 }, 180, { left: 0, top: 0, right: 1, bottom: 1 }, true, { sx: 0, sy: 0, sw: 300, sh: 300 }, { w: 100, h: 100 }],
+    [
+      'free, whole picture',
+      { w: 400, h: 200 },
+      0,
+      { left: 0, top: 0, right: 1, bottom: 1 },
+      false,
+      { sx: 0, sy: 0, sw: 400, sh: 200 },
+      { w: 400, h: 200 },
+    ],
+    [
+      'free, turned a quarter',
+      { w: 400, h: 200 },
+      -90,
+      { left: 0, top: 0.5, right: 0.5, bottom: 1 },
+      false,
+      { sx: 0, sy: 200, sw: 100, sh: 200 },
+      { w: 100, h: 200 },
+    ],
+    [
+      'square of a 60×80 crop',
+      { w: 60, h: 80 },
+      0,
+      { left: 0, top: 0, right: 1, bottom: 1 },
+      true,
+      { sx: 0, sy: 10, sw: 60, sh: 60 },
+      { w: 60, h: 60 },
+    ],
+    [
+      'square of a 300×300 crop',
+      { w: 300, h: 300 },
+      180,
+      { left: 0, top: 0, right: 1, bottom: 1 },
+      true,
+      { sx: 0, sy: 0, sw: 300, sh: 300 },
+      { w: 100, h: 100 },
+    ],
   ])('%s', (_name, natural, rotation, crop, square, source, out) => {
     const plan = planImageExport(natural, rotation, crop, square);
     expect(plan.source).toEqual(source);

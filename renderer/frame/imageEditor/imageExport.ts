@@ -86,7 +86,13 @@ function encodeJpeg(canvas: HTMLCanvasElement, quality: number): string | null {
 }
 
 /** The export's JPEG as base64 text, or null when a canvas is unusable. */
-export function renderEditedJpeg(image: CanvasImageSource, natural: Size, rotation: number, plan: ExportPlan, createCanvas: CanvasFactory = createPageCanvas): string | null {
+export function renderEditedJpeg(
+  image: CanvasImageSource,
+  natural: Size,
+  rotation: number,
+  plan: ExportPlan,
+  createCanvas: CanvasFactory = createPageCanvas,
+): string | null {
   const whole = createCanvas(plan.canvas.w, plan.canvas.h);
   const wholeContext = srgbContext(whole);
   if (!wholeContext) return null;
@@ -159,7 +165,11 @@ export async function downscaleImageToJpegBase64(file: Blob, maxSide: number, qu
 export type TempImageWriter = (base64: string) => Promise<string>;
 
 /** The first shrink of a picked avatar: a temporary JPEG of at most 512 pixels a side. */
-export async function compressImageToTempFile(file: Blob, writeTempImage: TempImageWriter | null, deps: DownscaleDeps = {}): Promise<string> {
+export async function compressImageToTempFile(
+  file: Blob,
+  writeTempImage: TempImageWriter | null,
+  deps: DownscaleDeps = {},
+): Promise<string> {
   const base64 = await downscaleImageToJpegBase64(file, AVATAR_COMPRESS_MAX_SIDE, AVATAR_COMPRESS_JPEG_QUALITY, deps);
   if (!writeTempImage) throw new ImageProcessError('cmn_img_proc_fail');
   let path: unknown;

@@ -15,5 +15,13 @@ export {
   type TempImageWriter,
 } from './imageExport';
 export { ImageEditModel, IMAGE_EDIT_LOG_SCOPE, type ImageEditDeps, type ImageEditOptions, type ImageEditState } from './imageEditModel';
-export { IMAGE_EDIT_TEST_IDS, ImageEditPage, ImageEditScreen, ImageEditView, pageImageEditDeps, pageTempImageWriter, type ImageEditPageProps } from './ImageEditPage';
+export {
+  IMAGE_EDIT_TEST_IDS,
+  ImageEditPage,
+  ImageEditScreen,
+  ImageEditView,
+  pageImageEditDeps,
+  pageTempImageWriter,
+  type ImageEditPageProps,
+} from './ImageEditPage';
 export { shrinkPickedImage, useAvatarPick, type AvatarPick, type AvatarPickOptions } from './avatarPick';

@@ -37,7 +37,18 @@ function joined(...names: Array<string | false | undefined>): string {
   return names.filter(Boolean).join(' ');
 }
 
-export function Avatar({ size, src, avatar, placeholderText, placeholderResTag, showMark = false, className, style, alt = '', ...rest }: AvatarProps) {
+export function Avatar({
+  size,
+  src,
+  avatar,
+  placeholderText,
+  placeholderResTag,
+  showMark = false,
+  className,
+  style,
+  alt = '',
+  ...rest
+}: AvatarProps) {
   // a given source wins, so no avatar is loaded for it
   const loaded = useAvatarDataUrl(src === undefined ? avatar : null);
   const source = src !== undefined ? src : (loaded ?? '');
@@ -46,12 +57,29 @@ export function Avatar({ size, src, avatar, placeholderText, placeholderResTag, 
 
   let body;
   if (source !== '') {
-    body = <img draggable={false} {...rest} className={joined('vz-avatar', own)} src={source} alt={alt} width={size} height={size} style={{ ...shape, ...style }} />;
+    body = (
+      <img
+        draggable={false}
+        {...rest}
+        className={joined('vz-avatar', own)}
+        src={source}
+        alt={alt}
+        width={size}
+        height={size}
+        style={{ ...shape, ...style }}
+      />
+    );
   } else {
     const boxAttributes = rest as HTMLAttributes<HTMLSpanElement>;
     const label = alt || placeholderText || undefined;
     const box = (content: ReactNode, extra: CSSProperties = {}) => (
-      <span {...boxAttributes} className={joined('vz-avatar vz-avatar--placeholder', own)} role="img" aria-label={label} style={{ ...shape, ...extra, ...style }}>
+      <span
+        {...boxAttributes}
+        className={joined('vz-avatar vz-avatar--placeholder', own)}
+        role="img"
+        aria-label={label}
+        style={{ ...shape, ...extra, ...style }}
+      >
         {content}
       </span>
     );

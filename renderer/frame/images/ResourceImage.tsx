@@ -16,7 +16,9 @@ export function ResourceImage({ resTag, size = 20, alt = '', style, className, .
   const box = { width: size, height: size, ...style };
   const classes = className ? `vz-res-image ${className}` : 'vz-res-image';
   if (src === '') return <span {...rest} className={classes} style={box} aria-hidden="true" />;
-  return <img {...rest} className={classes} src={src} alt={alt} width={size} height={size} style={box} draggable={false} data-res-tag={resTag} />;
+  return (
+    <img {...rest} className={classes} src={src} alt={alt} width={size} height={size} style={box} draggable={false} data-res-tag={resTag} />
+  );
 }
 
 export interface TintedResourceIconProps extends Omit<HTMLAttributes<HTMLSpanElement>, 'style' | 'color'> {
@@ -53,5 +55,13 @@ export const CROWN_COLOR = '#E8B923';
 
 /** The crown on an owner's avatar. */
 export function AvatarCrownMark({ size }: { size: number }) {
-  return <TintedResourceIcon resTag={CROWN_TAG} size={size} color={CROWN_COLOR} className="vz-avatar-crown" style={{ marginLeft: -size / 2, bottom: -size / 2 }} />;
+  return (
+    <TintedResourceIcon
+      resTag={CROWN_TAG}
+      size={size}
+      color={CROWN_COLOR}
+      className="vz-avatar-crown"
+      style={{ marginLeft: -size / 2, bottom: -size / 2 }}
+    />
+  );
 }

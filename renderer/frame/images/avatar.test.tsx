@@ -23,7 +23,9 @@ function pageWithAvatars(): ImageTestPage {
 }
 
 function withServices(page: ImageTestPage) {
-  return ({ children }: { children: ReactNode }) => <ImageServicesContext.Provider value={page.services}>{children}</ImageServicesContext.Provider>;
+  return ({ children }: { children: ReactNode }) => (
+    <ImageServicesContext.Provider value={page.services}>{children}</ImageServicesContext.Provider>
+  );
 }
 
 describe('the avatar view', () => {
@@ -38,7 +40,12 @@ describe('the avatar view', () => {
     expect(placeholder.className).toBe('vz-avatar vz-avatar--placeholder');
     await act(async () => held.resolve(PNG_URL));
     const image = screen.getByRole('img', { name: 'Ada' });
-    expect([image.tagName, image.getAttribute('src'), image.className, image.style.borderRadius]).toEqual(['IMG', PNG_URL, 'vz-avatar', '20px']);
+    expect([image.tagName, image.getAttribute('src'), image.className, image.style.borderRadius]).toEqual([
+      'IMG',
+      PNG_URL,
+      'vz-avatar',
+      '20px',
+    ]);
   });
 
   it('stays on its placeholder when the core has no such avatar', async () => {
@@ -61,7 +68,8 @@ describe('the avatar view', () => {
   it('drops the picture of a reference that changed while it loaded, and one that arrives after the view went away', async () => {
     const page = pageWithAvatars();
     const adaRead = deferred<string>();
-    page.bridge.system.readFileAsDataUrl = async (path) => (path === '/base/av-ada.png' ? adaRead.promise : (page.bridge.dataUrls.get(path) ?? ''));
+    page.bridge.system.readFileAsDataUrl = async (path) =>
+      path === '/base/av-ada.png' ? adaRead.promise : (page.bridge.dataUrls.get(path) ?? '');
     const view = render(<Avatar size={32} avatar={ADA} alt="X" />, { wrapper: withServices(page) });
     view.rerender(<Avatar size={32} avatar={BO} alt="X" />);
     await waitFor(() => expect(screen.getByRole('img', { name: 'X' }).getAttribute('src')).toBe('data:image/png;base64,Qk8='));
@@ -88,7 +96,9 @@ describe('the avatar view', () => {
     const page = pageWithAvatars();
     render(<Avatar size={48} placeholderResTag={tag} placeholderText="Team" />, { wrapper: withServices(page) });
     const box = screen.getByRole('img', { name: 'Team' });
-    await waitFor(() => expect(box.querySelector(`[data-res-tag="${tag}"]`)?.getAttribute(expected.inner === 'IMG' ? 'src' : 'data-loaded')).toBeTruthy());
+    await waitFor(() =>
+      expect(box.querySelector(`[data-res-tag="${tag}"]`)?.getAttribute(expected.inner === 'IMG' ? 'src' : 'data-loaded')).toBeTruthy(),
+    );
     const inner = box.querySelector(`[data-res-tag="${tag}"]`) as HTMLElement;
     expect([inner.tagName, inner.style.width]).toEqual([expected.inner, `${expected.size}px`]);
     expect(box.style.backgroundColor || null).toBe(expected.fill);
@@ -114,7 +124,9 @@ describe('resource pictures', () => {
     const page = pageWithAvatars();
     await page.services.resources.preloadTags(['cmn-add.svg']);
     render(<ResourceImage resTag="cmn-add.svg" size={24} alt="Add" />, { wrapper: withServices(page) });
-    expect(screen.getByRole('img', { name: 'Add' }).getAttribute('src')).toBe(`data:image/svg+xml;base64,${btoa('<svg id="cmn-add.svg"/>')}`);
+    expect(screen.getByRole('img', { name: 'Add' }).getAttribute('src')).toBe(
+      `data:image/svg+xml;base64,${btoa('<svg id="cmn-add.svg"/>')}`,
+    );
     expect(page.bridge.core.callsOf('ResGetImageDataSync')).toHaveLength(1);
   });
 

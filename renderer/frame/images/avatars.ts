@@ -67,7 +67,11 @@ export class AvatarLoader {
 
   async uploadAvatar(path: string, tId?: string): Promise<AvatarUpload> {
     const { core, log, translate } = this.deps;
-    const failed = (key: string, text?: string): AvatarUpload => ({ fileUrl: null, avatar: { ...EMPTY_OBJECT_REF }, error: text || translate(key) });
+    const failed = (key: string, text?: string): AvatarUpload => ({
+      fileUrl: null,
+      avatar: { ...EMPTY_OBJECT_REF },
+      error: text || translate(key),
+    });
     log.info(UPLOAD_LOG_SCOPE, 'UploadAvatar start', { path, tId });
     try {
       await core.ensureSdkReady();

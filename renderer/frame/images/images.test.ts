@@ -110,7 +110,9 @@ describe('the resource image cache', () => {
     await cache.getImageDataAsync(tags[100]!);
     expect([cache.cachedCount, cache.peekImageData('t1.svg'), cache.peekImageData('t0.svg')]).toEqual([100, null, { data: 'img-t0.svg' }]);
     await cache.getImageDataAsync('t1.svg');
-    expect(page.bridge.core.callsOf('ResGetImageDataSync').filter((call) => (call.params as { resTag: string }).resTag === 't1.svg')).toHaveLength(2);
+    expect(
+      page.bridge.core.callsOf('ResGetImageDataSync').filter((call) => (call.params as { resTag: string }).resTag === 't1.svg'),
+    ).toHaveLength(2);
   });
 
   it.each<[string, Parameters<ReturnType<typeof imageTestPage>['bridge']['core']['on']>[1]]>([
@@ -181,7 +183,10 @@ describe('local pictures', () => {
     page.bridge.dataUrls.set('/p/a b.png', PNG_URL);
     page.bridge.dataUrls.set('/p/anim.gif', 'data:image/gif;base64,R0lG');
     const local = page.services.local;
-    const [first, second] = await Promise.all([local.loadLocalImageDataUrl('file:///p/a%20b.png'), local.loadLocalImageDataUrl('/p/a b.png')]);
+    const [first, second] = await Promise.all([
+      local.loadLocalImageDataUrl('file:///p/a%20b.png'),
+      local.loadLocalImageDataUrl('/p/a b.png'),
+    ]);
     expect([first, second, await local.loadLocalImageDataUrl('/p/a b.png')]).toEqual([PNG_URL, PNG_URL, PNG_URL]);
     await local.loadLocalImageDataUrl('/p/anim.gif');
     await local.loadLocalImageDataUrl('/p/anim.gif');
@@ -206,12 +211,18 @@ describe('local pictures', () => {
 
   it.each<[string, (page: ReturnType<typeof imageTestPage>) => void]>([
     ['an answer that is no data URL', (page) => page.bridge.dataUrls.set('/p/a.png', '/p/a.png')],
-    ['a read that fails', (page) => {
-      page.bridge.system.readFileAsDataUrl = () => Promise.reject(new Error('refused'));
-    }],
-    ['a page without a bridge', (page) => {
-      (page.bridge as { system: unknown }).system = undefined;
-    }],
+    [
+      'a read that fails',
+      (page) => {
+        page.bridge.system.readFileAsDataUrl = () => Promise.reject(new Error('refused'));
+      },
+    ],
+    [
+      'a page without a bridge',
+      (page) => {
+        (page.bridge as { system: unknown }).system = undefined;
+      },
+    ],
   ])('gives "" for %s and remembers no failure', async (_, breakIt) => {
     const page = imageTestPage();
     breakIt(page);
@@ -237,7 +248,12 @@ describe('avatars', () => {
     page.bridge.dataUrls.set('/base/objects/aurora/av-1.png', PNG_URL);
     expect(await page.services.avatars.loadAvatarDataUrl(REF)).toBe(PNG_URL);
     expect(page.bridge.core.callsOf('GetAvatar').map((call) => call.params)).toEqual([{ providerId: 'aurora', objectKey: 'av-1' }]);
-    expect(page.logs).toContainEqual({ level: 'info', scope: 'avatarLoader', message: 'GetAvatar result', extra: { providerId: 'aurora', objectKey: 'av-1', err: null, path: '/base/objects/aurora/av-1.png' } });
+    expect(page.logs).toContainEqual({
+      level: 'info',
+      scope: 'avatarLoader',
+      message: 'GetAvatar result',
+      extra: { providerId: 'aurora', objectKey: 'av-1', err: null, path: '/base/objects/aurora/av-1.png' },
+    });
   });
 
   it.each<[string, Parameters<ReturnType<typeof imageTestPage>['bridge']['core']['on']>[1]]>([
@@ -250,12 +266,15 @@ describe('avatars', () => {
     expect(await page.services.avatars.loadAvatarDataUrl(REF)).toBeNull();
   });
 
-  it.each(['https://img.example/a.png', 'data:image/png;base64,AAAA'])('shows an image address %j the core gives for an avatar as it is, reading no file', async (url) => {
-    const page = imageTestPage();
-    page.bridge.core.on('GetAvatar', ok(url));
-    expect(await page.services.avatars.loadAvatarDataUrl(REF)).toBe(url);
-    expect(page.reads).toEqual([]);
-  });
+  it.each(['https://img.example/a.png', 'data:image/png;base64,AAAA'])(
+    'shows an image address %j the core gives for an avatar as it is, reading no file',
+    async (url) => {
+      const page = imageTestPage();
+      page.bridge.core.on('GetAvatar', ok(url));
+      expect(await page.services.avatars.loadAvatarDataUrl(REF)).toBe(url);
+      expect(page.reads).toEqual([]);
+    },
+  );
 
   it.each([
     ['no reference', null],
@@ -272,7 +291,10 @@ describe('avatars', () => {
     page.bridge.core.on('GetAvatar', ok('/a.png'));
     page.bridge.dataUrls.set('/a.png', PNG_URL);
     const avatars = page.services.avatars;
-    expect(await Promise.all([avatars.loadAvatarDataUrl(REF), avatars.loadAvatarDataUrl({ ...REF, objectId: 'o' })])).toEqual([PNG_URL, PNG_URL]);
+    expect(await Promise.all([avatars.loadAvatarDataUrl(REF), avatars.loadAvatarDataUrl({ ...REF, objectId: 'o' })])).toEqual([
+      PNG_URL,
+      PNG_URL,
+    ]);
     expect(page.bridge.core.callsOf('GetAvatar')).toHaveLength(1);
   });
 });
@@ -283,15 +305,26 @@ describe('avatar upload', () => {
   it.each<[string, unknown, { fileUrl: string | null; avatar: object }]>([
     ['a record', { avatar: AVATAR, fileUrl: 'file:///a.png' }, { fileUrl: 'file:///a.png', avatar: AVATAR }],
     ['a JSON text', JSON.stringify({ avatar: AVATAR, fileUrl: 'file:///a.png' }), { fileUrl: 'file:///a.png', avatar: AVATAR }],
-    ['a file URL only in the file model', { avatar: AVATAR, fileUrl: '', fileModel: { fileUrl: 'file:///b.png' } }, { fileUrl: 'file:///b.png', avatar: AVATAR }],
-    ['no file URL and an empty object id', { avatar: { ...AVATAR, objectId: '' } }, { fileUrl: null, avatar: { providerId: 'aurora', objectKey: 'av-1' } }],
+    [
+      'a file URL only in the file model',
+      { avatar: AVATAR, fileUrl: '', fileModel: { fileUrl: 'file:///b.png' } },
+      { fileUrl: 'file:///b.png', avatar: AVATAR },
+    ],
+    [
+      'no file URL and an empty object id',
+      { avatar: { ...AVATAR, objectId: '' } },
+      { fileUrl: null, avatar: { providerId: 'aurora', objectKey: 'av-1' } },
+    ],
   ])('reads the reference from %s', async (_, data, expected) => {
     const page = imageTestPage();
     page.bridge.core.on('UploadAvatar', ok(data));
     expect(await page.services.avatars.uploadAvatar('/tmp/me.png', 'tid-1')).toEqual({ ...expected, error: null });
     const [call] = page.bridge.core.callsOf('UploadAvatar');
     expect([call?.params, call?.tId]).toEqual([{ path: '/tmp/me.png' }, 'tid-1']);
-    expect(page.logs.filter((l) => l.scope === 'sdk.account.avatar').map((l) => l.message)).toEqual(['UploadAvatar start', 'UploadAvatar ok']);
+    expect(page.logs.filter((l) => l.scope === 'sdk.account.avatar').map((l) => l.message)).toEqual([
+      'UploadAvatar start',
+      'UploadAvatar ok',
+    ]);
   });
 
   it.each<[string, Parameters<ReturnType<typeof imageTestPage>['bridge']['core']['on']>[1], string, string]>([
@@ -300,11 +333,20 @@ describe('avatar upload', () => {
     ['data that is no record', ok(42), 't:cmn_upload_parse', 'UploadAvatar parse failed'],
     ['a JSON text that does not parse', ok('{broken'), 't:cmn_upload_parse', 'UploadAvatar parse failed'],
     ['a record without an avatar', ok({ fileUrl: 'file:///a.png' }), 't:cmn_upload_no_av', 'UploadAvatar missing avatar ref'],
-    ['an avatar with a blank key', ok({ avatar: { providerId: 'aurora', objectKey: ' ' } }), 't:cmn_upload_no_av', 'UploadAvatar missing avatar ref'],
+    [
+      'an avatar with a blank key',
+      ok({ avatar: { providerId: 'aurora', objectKey: ' ' } }),
+      't:cmn_upload_no_av',
+      'UploadAvatar missing avatar ref',
+    ],
   ])('fails on %s with the text to show and an error line', async (_, answer, error, logLine) => {
     const page = imageTestPage();
     page.bridge.core.on('UploadAvatar', answer);
-    expect(await page.services.avatars.uploadAvatar('/tmp/me.png')).toEqual({ fileUrl: null, avatar: { providerId: '', objectKey: '' }, error });
+    expect(await page.services.avatars.uploadAvatar('/tmp/me.png')).toEqual({
+      fileUrl: null,
+      avatar: { providerId: '', objectKey: '' },
+      error,
+    });
     expect(page.logs).toContainEqual(expect.objectContaining({ level: 'error', scope: 'sdk.account.avatar', message: logLine }));
   });
 

@@ -1,6 +1,13 @@
 // Pictures of the page: resource images by tag, local pictures, avatars and their upload.
 export { LruCache, LRU_DEFAULT_CAPACITY, type LruOptions } from './lruCache';
-export { ResourceImageCache, RESOURCE_CACHE_CAPACITY, mimeTypeForResTag, parseImageDataResult, resolveDataUrl, type ResourceImageData } from './resourceImages';
+export {
+  ResourceImageCache,
+  RESOURCE_CACHE_CAPACITY,
+  mimeTypeForResTag,
+  parseImageDataResult,
+  resolveDataUrl,
+  type ResourceImageData,
+} from './resourceImages';
 export { LocalImageLoader, LOCAL_IMAGE_BUDGET_CHARS, dataUrlMimeType, isDirectImageUrl, localPathFromUrl } from './localImages';
 export { AvatarLoader, type AvatarUpload } from './avatars';
 export { AvatarImageModel, ResourceImageModel } from './imageModels';
@@ -17,4 +24,11 @@ export {
   uploadAvatar,
 } from './pageImages';
 export { Avatar, AVATAR_PLACEHOLDER_COLOR, crownSize, placeholderInitial, type AvatarProps } from './Avatar';
-export { AvatarCrownMark, MaskIcon, ResourceImage, TintedResourceIcon, type ResourceImageProps, type TintedResourceIconProps } from './ResourceImage';
+export {
+  AvatarCrownMark,
+  MaskIcon,
+  ResourceImage,
+  TintedResourceIcon,
+  type ResourceImageProps,
+  type TintedResourceIconProps,
+} from './ResourceImage';

@@ -2,7 +2,12 @@
 import { coreClient, pageBridge, rendererLog, translate } from '../pageFrame';
 import { createImageServices } from './imageServices';
 
-export const pageImages = createImageServices({ core: coreClient, bridge: pageBridge, log: rendererLog, translate: (key) => translate(key) });
+export const pageImages = createImageServices({
+  core: coreClient,
+  bridge: pageBridge,
+  log: rendererLog,
+  translate: (key) => translate(key),
+});
 
 /** The shared resource cache of the page. */
 export const sharedResourceImages = pageImages.resources;

@@ -76,7 +76,13 @@ describe('RendererLogger', () => {
     const bridge = createFakeBridge();
     new RendererLogger(() => bridge, quiet, fixed).warn('login', 'failed for alice@x.org', { password: 'p' });
     expect(bridge.logs).toEqual([
-      { level: 'warn', scope: 'login', message: 'failed for al***@x.org', extra: { password: '***' }, timestamp: '2024-05-01T10:00:00.123Z' },
+      {
+        level: 'warn',
+        scope: 'login',
+        message: 'failed for al***@x.org',
+        extra: { password: '***' },
+        timestamp: '2024-05-01T10:00:00.123Z',
+      },
     ]);
     await taskEnd();
     expect(quiet.warn).toHaveBeenCalledWith('[renderer][login] failed for al***@x.org {"password":"***"}');
@@ -85,7 +91,8 @@ describe('RendererLogger', () => {
   it('writes the console lines of one task when it ends, one entry per run of a level, in order', async () => {
     const out = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
     const order: string[] = [];
-    for (const level of ['info', 'warn', 'error'] as const) out[level].mockImplementation((text: string) => order.push(`${level}: ${text}`));
+    for (const level of ['info', 'warn', 'error'] as const)
+      out[level].mockImplementation((text: string) => order.push(`${level}: ${text}`));
     const logger = new RendererLogger(() => null, out, fixed);
     logger.info('a', 'one');
     logger.info('a', 'two', { n: 2 });
@@ -115,7 +122,13 @@ describe('RendererLogger', () => {
   });
 
   it('keeps the page running when its console throws', async () => {
-    const out = { info: vi.fn(() => { throw new Error('console gone'); }), warn: vi.fn(), error: vi.fn() };
+    const out = {
+      info: vi.fn(() => {
+        throw new Error('console gone');
+      }),
+      warn: vi.fn(),
+      error: vi.fn(),
+    };
     const logger = new RendererLogger(() => null, out, fixed);
     logger.info('a', 'one');
     logger.warn('a', 'two');
@@ -127,11 +140,20 @@ describe('RendererLogger', () => {
     const bridge = createFakeBridge();
     const out = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
     let at = Date.parse('2024-05-01T10:00:00.000Z');
-    const logger = new RendererLogger(() => bridge, out, () => new Date(at));
+    const logger = new RendererLogger(
+      () => bridge,
+      out,
+      () => new Date(at),
+    );
     for (let i = 0; i < PAGE_LOG_LINES_PER_SECOND + 20; i += 1) logger.info('listener', 'sdk event', { i });
     expect(bridge.logs).toHaveLength(PAGE_LOG_LINES_PER_SECOND);
     await taskEnd();
-    expect(out.info.mock.calls.map(([text]) => String(text)).join('\n').split('\n')).toHaveLength(PAGE_LOG_LINES_PER_SECOND + 20);
+    expect(
+      out.info.mock.calls
+        .map(([text]) => String(text))
+        .join('\n')
+        .split('\n'),
+    ).toHaveLength(PAGE_LOG_LINES_PER_SECOND + 20);
     at += 1000;
     logger.info('listener', 'sdk event', { i: -1 });
     expect(bridge.logs.slice(-2)).toEqual([

@@ -8,7 +8,8 @@ export const REDACTED = '***';
 
 const SECRET_NAME =
   /^(?:.*(?:pass(?:word|wd|phrase)?|pwd|secret|token|ticket|signature|cookie|credential|authori[sz]ation|private_?key|api_?key|session_?key|otp|captcha)|sign|sig|auth|code|(?:verify|verification|sms|email|mail|auth|login|mfa|otp|totp|invite|invitation)_?code)$/i;
-const LINK_NAME = /^(?:url|uri|link|href|src|redirect(?:_?ur[il])?|jump_?url|deep_?link|route|callback(?:_?url)?|return_?url|velmora_?url)$/i;
+const LINK_NAME =
+  /^(?:url|uri|link|href|src|redirect(?:_?ur[il])?|jump_?url|deep_?link|route|callback(?:_?url)?|return_?url|velmora_?url)$/i;
 
 /** A field or parameter whose value is a secret. */
 export function isSecretName(name: string): boolean {

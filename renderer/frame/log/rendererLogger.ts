@@ -156,7 +156,15 @@ export class RendererLogger {
     if (at - this.windowStart >= 1000) {
       if (this.held > 0) {
         const held = this.held;
-        swallow(bridge.logging.write({ level: 'warn', scope: 'logger', message: 'page log lines kept from the host over its rate', extra: { held }, timestamp: this.now().toISOString() }));
+        swallow(
+          bridge.logging.write({
+            level: 'warn',
+            scope: 'logger',
+            message: 'page log lines kept from the host over its rate',
+            extra: { held },
+            timestamp: this.now().toISOString(),
+          }),
+        );
       }
       this.windowStart = at;
       this.sent = 0;

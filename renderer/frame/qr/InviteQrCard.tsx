@@ -34,14 +34,30 @@ export interface InviteQrCardProps {
 
 export const INVITE_QR_SIZE = 200;
 
-export function InviteQrCard({ view, cardRef, codeLabel = 'frd_invite_code', placeholderResTag = 'user-avatar-circle.svg', actionsDisabled = false, onCopy, onSave, onReset, t }: InviteQrCardProps) {
+export function InviteQrCard({
+  view,
+  cardRef,
+  codeLabel = 'frd_invite_code',
+  placeholderResTag = 'user-avatar-circle.svg',
+  actionsDisabled = false,
+  onCopy,
+  onSave,
+  onReset,
+  t,
+}: InviteQrCardProps) {
   if (view.loading) return <p className="invite-card__note">{t('cmn_loading_dots')}</p>;
   if (view.errorMessage && view.inviteCode === '') return <p className="invite-card__note">{view.errorMessage}</p>;
   const qrText = view.qrLinkString || view.shareContent;
   return (
     <div className="invite-card__wrap">
       <div className="invite-card" ref={cardRef} data-testid="invite-card">
-        <Avatar size={64} avatar={isEmptyObjectRef(view.avatar) ? null : view.avatar} placeholderResTag={placeholderResTag} placeholderText={view.displayName} style={{ borderRadius: 16 }} />
+        <Avatar
+          size={64}
+          avatar={isEmptyObjectRef(view.avatar) ? null : view.avatar}
+          placeholderResTag={placeholderResTag}
+          placeholderText={view.displayName}
+          style={{ borderRadius: 16 }}
+        />
         <span className="invite-card__name">{view.displayName}</span>
         <span className="invite-card__label">{t(codeLabel)}</span>
         <span className="invite-card__code" data-testid={AUTOMATION_IDS.inviteCodeText}>

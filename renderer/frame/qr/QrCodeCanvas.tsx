@@ -90,5 +90,7 @@ export function QrCodeCanvas({ value, size = 128, className, showCenterLogo = tr
     };
   }, [value, size, showCenterLogo, logoSrc]);
 
-  return <canvas ref={ref} width={size} height={size} className={className} style={{ width: size, height: size }} data-testid="qr-code-canvas" />;
+  return (
+    <canvas ref={ref} width={size} height={size} className={className} style={{ width: size, height: size }} data-testid="qr-code-canvas" />
+  );
 }

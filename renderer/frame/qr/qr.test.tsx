@@ -68,7 +68,12 @@ describe('drawing a QR code', () => {
     const painter = recorder();
     const logo = {} as CanvasImageSource;
     paintCenterLogo(painter, 200, logo);
-    expect(painter.calls).toEqual([['beginPath'], ['roundRect', 73, 73, 54, 54, 4], ['fill', '#ffffff'], ['drawImage', logo, 75, 75, 50, 50]]);
+    expect(painter.calls).toEqual([
+      ['beginPath'],
+      ['roundRect', 73, 73, 54, 54, 4],
+      ['fill', '#ffffff'],
+      ['drawImage', logo, 75, 75, 50, 50],
+    ]);
   });
 });
 

@@ -118,7 +118,8 @@ export interface AnnounceItem {
 function announceOf(raw: Record<string, unknown>, groupId: string, nodeId: string, now: () => number): AnnounceItem {
   const updateTime = parseNumberOrDefault(raw.updateTime, 0);
   return {
-    announceId: textOf(raw.announceId).trim() || `tmp_${raw.updateTime !== undefined && raw.updateTime !== null ? textOf(raw.updateTime) : now()}`,
+    announceId:
+      textOf(raw.announceId).trim() || `tmp_${raw.updateTime !== undefined && raw.updateTime !== null ? textOf(raw.updateTime) : now()}`,
     groupId: textOf(raw.groupId) || groupId,
     nodeId: textOf(raw.nodeId) || nodeId,
     authorNick: textOf(raw.authorNick ?? raw.nickname),

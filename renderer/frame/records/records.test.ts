@@ -50,9 +50,18 @@ describe('numbers and references', () => {
   it.each<[unknown, object]>([
     [null, { providerId: '', objectKey: '' }],
     ['x', { providerId: '', objectKey: '' }],
-    [{ providerId: 'p', objectKey: 'k' }, { providerId: 'p', objectKey: 'k' }],
-    [{ objectId: '', providerId: 1, objectKey: 'k' }, { providerId: '1', objectKey: 'k' }],
-    [{ objectId: 7, providerId: 'p' }, { objectId: '7', providerId: 'p', objectKey: '' }],
+    [
+      { providerId: 'p', objectKey: 'k' },
+      { providerId: 'p', objectKey: 'k' },
+    ],
+    [
+      { objectId: '', providerId: 1, objectKey: 'k' },
+      { providerId: '1', objectKey: 'k' },
+    ],
+    [
+      { objectId: 7, providerId: 'p' },
+      { objectId: '7', providerId: 'p', objectKey: '' },
+    ],
   ])('normalizeObjectRef(%j)', (raw, ref) => {
     expect(normalizeObjectRef(raw)).toEqual(ref);
   });
@@ -67,12 +76,18 @@ describe('numbers and references', () => {
     expect(isEmptyObjectRef({ providerId: ' ', objectKey: 'k' })).toBe(true);
     expect(isEmptyObjectRef(undefined)).toBe(true);
     expect(isEmptyObjectRef({ providerId: 'p', objectKey: 'k' })).toBe(false);
-    expect(sameObjectRef({ objectId: 'a', providerId: 'p', objectKey: 'k' }, { objectId: 'b', providerId: 'p', objectKey: 'k' })).toBe(true);
+    expect(sameObjectRef({ objectId: 'a', providerId: 'p', objectKey: 'k' }, { objectId: 'b', providerId: 'p', objectKey: 'k' })).toBe(
+      true,
+    );
   });
 
   it('sends objectId only when it is not blank', () => {
     expect(objectRefToParams({ objectId: '   ', providerId: 'p', objectKey: 'k' })).toEqual({ providerId: 'p', objectKey: 'k' });
-    expect(objectRefToParams({ objectId: ' o1 ', providerId: 'p', objectKey: 'k' })).toEqual({ objectId: 'o1', providerId: 'p', objectKey: 'k' });
+    expect(objectRefToParams({ objectId: ' o1 ', providerId: 'p', objectKey: 'k' })).toEqual({
+      objectId: 'o1',
+      providerId: 'p',
+      objectKey: 'k',
+    });
   });
 });
 
@@ -82,9 +97,19 @@ describe('spaces', () => {
     [
       'text statuses and mixed permissions',
       { nickname: 'Kim', memberStatus: '2', useStatus: 1, permissions: ['space.approve', ' ', 3, 'admin.access'] },
-      { nickname: 'Kim', avatar: { providerId: '', objectKey: '' }, memberStatus: 2, useStatus: 1, permissions: ['space.approve', 'admin.access'] },
+      {
+        nickname: 'Kim',
+        avatar: { providerId: '', objectKey: '' },
+        memberStatus: 2,
+        useStatus: 1,
+        permissions: ['space.approve', 'admin.access'],
+      },
     ],
-    ['a numeric nickname', { nickname: 5 }, { nickname: '', avatar: { providerId: '', objectKey: '' }, memberStatus: 0, useStatus: 0, permissions: [] }],
+    [
+      'a numeric nickname',
+      { nickname: 5 },
+      { nickname: '', avatar: { providerId: '', objectKey: '' }, memberStatus: 0, useStatus: 0, permissions: [] },
+    ],
   ])('normalizeSpaceMemberInfo of %s', (_name, raw, member) => {
     expect(normalizeSpaceMemberInfo(raw)).toEqual(member);
   });
@@ -232,7 +257,11 @@ describe('time', () => {
     expect(texts[0]).toBe('t1700000000000');
     expect(formatter.formatHourMin(1_700_000_000)).toBe('t1700000000000');
     expect(core.callsOf('TimeFormatSync')).toHaveLength(4);
-    expect(core.callsOf('TimeFormatSync')[0]!.params).toEqual({ ts: 1_700_000_000_000, format: TimeFormat.YEAR_MONTH_DAY_OR_HOUR_MIN_OR_MONTH_DAY, zone: 5.5 });
+    expect(core.callsOf('TimeFormatSync')[0]!.params).toEqual({
+      ts: 1_700_000_000_000,
+      format: TimeFormat.YEAR_MONTH_DAY_OR_HOUR_MIN_OR_MONTH_DAY,
+      zone: 5.5,
+    });
     translator.applyLanguagePackage({ any: 'text' });
     formatter.formatListTime(1_700_000_000);
     expect(core.callsOf('TimeFormatSync')).toHaveLength(5);
@@ -242,7 +271,10 @@ describe('time', () => {
     const message = new Date(2024, 2, 10, 9, 15).getTime();
     let clock = new Date(2024, 2, 10, 23, 59).getTime();
     // the core's answer depends on the day it is asked on, as the real one's does
-    const { core, formatter } = formatterOver(() => ok(new Date(clock).getDate() === 10 ? '"Today"' : '"2024/03/10"'), () => clock);
+    const { core, formatter } = formatterOver(
+      () => ok(new Date(clock).getDate() === 10 ? '"Today"' : '"2024/03/10"'),
+      () => clock,
+    );
     expect(formatter.formatDayTime(message)).toBe('Today');
     expect(formatter.formatDayTime(message)).toBe('Today');
     clock = new Date(2024, 2, 11, 0, 1).getTime();
@@ -252,7 +284,9 @@ describe('time', () => {
 
   it('gives the empty text for no time and for an error, and asks again after an error', () => {
     let fail = true;
-    const { core, formatter } = formatterOver(() => (fail ? coreErr({ code: 1, message: 'x', strCode: 'CORE_PTR_MISSING' }) : ok('"09:00"')));
+    const { core, formatter } = formatterOver(() =>
+      fail ? coreErr({ code: 1, message: 'x', strCode: 'CORE_PTR_MISSING' }) : ok('"09:00"'),
+    );
     expect(formatter.formatHourMin(0)).toBe('');
     expect(formatter.formatHourMin(1_700_000_000)).toBe('');
     fail = false;
@@ -283,7 +317,12 @@ describe('time', () => {
         .on('TimeFormatSync', () => ok('"from the core"'));
       const translator = new Translator(() => 'en-US');
       const { client } = clientOver(core, translator);
-      const formatter = new TimeFormatter({ core: client, onLanguageChange: (l) => translator.onPackageChange(l), utcOffsetHours: () => 0, now: () => state.clock });
+      const formatter = new TimeFormatter({
+        core: client,
+        onLanguageChange: (l) => translator.onPackageChange(l),
+        utcOffsetHours: () => 0,
+        now: () => state.clock,
+      });
       return { core, translator, formatter, state };
     }
 

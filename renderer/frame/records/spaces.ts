@@ -99,7 +99,14 @@ export function normalizeJoinedSpaceList(raw: unknown): JoinedSpace[] {
 export function defaultJoinedSpaceSnapshot(): JoinedSpaceSnapshot {
   return {
     selectedSpaceId: MAIN_SPACE_ID,
-    main: { spaceId: MAIN_SPACE_ID, name: '', avatar: { providerId: '', objectKey: '' }, spaceMember: normalizeSpaceMemberInfo(null), permissions: [], unreadCount: 0 },
+    main: {
+      spaceId: MAIN_SPACE_ID,
+      name: '',
+      avatar: { providerId: '', objectKey: '' },
+      spaceMember: normalizeSpaceMemberInfo(null),
+      permissions: [],
+      unreadCount: 0,
+    },
     list: [],
   };
 }

@@ -1,6 +1,11 @@
 // The report openers bound to the page's navigator: what screens call.
 import { appNavigator, buildURL } from '../router/pageRouter';
-import { openReportCreate as openCreateWith, openReportDetail as openDetailWith, showReportList as showListWith, type ReportRouteDeps } from './reportRoutes';
+import {
+  openReportCreate as openCreateWith,
+  openReportDetail as openDetailWith,
+  showReportList as showListWith,
+  type ReportRouteDeps,
+} from './reportRoutes';
 
 export { ReportTargetType } from './reportRoutes';
 
@@ -10,6 +15,7 @@ const deps: ReportRouteDeps = {
   replaceTop: (url) => appNavigator.replaceTop(url),
 };
 
-export const openReportCreate = (targetType: number, targetId: string, targetName: string, spaceId = ''): void => openCreateWith(deps, targetType, targetId, targetName, spaceId);
+export const openReportCreate = (targetType: number, targetId: string, targetName: string, spaceId = ''): void =>
+  openCreateWith(deps, targetType, targetId, targetName, spaceId);
 export const openReportDetail = (complaintId: string): void => openDetailWith(deps, complaintId);
 export const showReportList = (): void => showListWith(deps);

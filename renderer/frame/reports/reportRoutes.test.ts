@@ -5,7 +5,10 @@ import { openReportCreate, openReportDetail, ReportTargetType, showReportList, t
 function setup(buildURL?: ReportRouteDeps['buildURL']) {
   const codec = new RouteUrlCodec({ selectedNodeId: () => 'n1' });
   const deps = {
-    buildURL: buildURL ?? ((scope: string, path: string, params?: Record<string, string | number | boolean | null | undefined>) => codec.buildURL(scope, path, params)),
+    buildURL:
+      buildURL ??
+      ((scope: string, path: string, params?: Record<string, string | number | boolean | null | undefined>) =>
+        codec.buildURL(scope, path, params)),
     open: vi.fn(),
     replaceTop: vi.fn(),
   };

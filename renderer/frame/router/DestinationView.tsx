@@ -32,9 +32,22 @@ export function placeholderScreens<const T extends DestinationType>(types: reado
 /** The page's destination table; without one every destination shows its placeholder. */
 export const DestinationScreens = createContext<Partial<DestinationScreenTable>>({});
 
-export function DestinationView({ destination, stackIndex = 0, embedding }: { destination: Destination; stackIndex?: number; embedding?: ScreenEmbedding }) {
+export function DestinationView({
+  destination,
+  stackIndex = 0,
+  embedding,
+}: {
+  destination: Destination;
+  stackIndex?: number;
+  embedding?: ScreenEmbedding;
+}) {
   const screens = useContext(DestinationScreens);
-  const Screen = screens[destination.type] as ComponentType<{ destination: Destination; stackIndex?: number; embedding?: ScreenEmbedding }> | undefined;
+  const Screen = screens[destination.type] as
+    ComponentType<{ destination: Destination; stackIndex?: number; embedding?: ScreenEmbedding }> | undefined;
   if (!Screen) return <PlaceholderScreen destination={destination} />;
-  return embedding ? <Screen destination={destination} stackIndex={stackIndex} embedding={embedding} /> : <Screen destination={destination} stackIndex={stackIndex} />;
+  return embedding ? (
+    <Screen destination={destination} stackIndex={stackIndex} embedding={embedding} />
+  ) : (
+    <Screen destination={destination} stackIndex={stackIndex} />
+  );
 }

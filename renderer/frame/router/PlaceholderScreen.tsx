@@ -8,7 +8,12 @@ export interface PlaceholderScreenProps {
 
 export function PlaceholderScreen({ destination }: PlaceholderScreenProps) {
   return (
-    <section className="vz-route-placeholder" data-testid="route-placeholder" data-destination={destination.type} aria-label={destination.type}>
+    <section
+      className="vz-route-placeholder"
+      data-testid="route-placeholder"
+      data-destination={destination.type}
+      aria-label={destination.type}
+    >
       <h1 className="vz-route-placeholder__title">{destination.type}</h1>
     </section>
   );

@@ -35,7 +35,11 @@ export class AuthGuard {
       const loggedNodes = await this.selectLoggedNodeIfNone();
       const [error, signedIn] = isAccountLoggedIn(this.core);
       const coreSignedIn = !error && Boolean(signedIn);
-      return { signedIn: coreSignedIn && this.store.hasSelectedIdentity(), coreSignedOut: !error && !signedIn, ...(loggedNodes ? { loggedNodes } : {}) };
+      return {
+        signedIn: coreSignedIn && this.store.hasSelectedIdentity(),
+        coreSignedOut: !error && !signedIn,
+        ...(loggedNodes ? { loggedNodes } : {}),
+      };
     } catch {
       return { signedIn: false, coreSignedOut: false };
     }

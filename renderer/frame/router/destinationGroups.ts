@@ -64,7 +64,14 @@ export const DESTINATION_SHELL_TAB = {
   languageSettings: 'profile',
 } as const satisfies Partial<Record<DestinationType, ShellTab>>;
 
-export const SHELL_EXTRA_DESTINATION_TYPES = ['friendInviteQrCode', 'webview', 'report', 'reportCreate', 'reportDetail', 'adminComplaintDetail'] as const;
+export const SHELL_EXTRA_DESTINATION_TYPES = [
+  'friendInviteQrCode',
+  'webview',
+  'report',
+  'reportCreate',
+  'reportDetail',
+  'adminComplaintDetail',
+] as const;
 
 export const FULL_SCREEN_DESTINATION_TYPES = [
   'createIdentity',

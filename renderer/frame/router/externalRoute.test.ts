@@ -51,7 +51,10 @@ function world(options: WorldOptions = {}) {
   const selection = { selectedNodeId: options.selected?.nodeId ?? 'node-a', selectedAccountId: options.selected?.accountId ?? 'acc-1' };
   const urlCodec = codec(selection.selectedNodeId);
   const deps: ExternalRouteDeps = {
-    codec: { parse: (t) => urlCodec.parse(t), buildURL: (s, p, q) => new RouteUrlCodec({ selectedNodeId: () => selection.selectedNodeId }).buildURL(s, p, q) },
+    codec: {
+      parse: (t) => urlCodec.parse(t),
+      buildURL: (s, p, q) => new RouteUrlCodec({ selectedNodeId: () => selection.selectedNodeId }).buildURL(s, p, q),
+    },
     registry: new RouteRegistry({ resolveNodeId: (id) => id?.trim() || selection.selectedNodeId, setPendingComplaintId: () => undefined }),
     guard: { isLoggedIn: async () => signedIn, ensureAuthenticated: async () => signedIn },
     navigator: {
@@ -107,9 +110,21 @@ describe('normalizing an outside link', () => {
   it.each([
     ['a route URL, trimmed', `  ${ROOM} `, ROOM],
     ['a web link carrying a route under "link"', `https://share.example/o?link=${enc(ROOM)}`, ROOM],
-    ['a web link whose "url" wraps a web link carrying a route under "route"', `https://a.example/?url=${enc(`https://b.example/?route=${enc(ROOM)}`)}`, ROOM],
-    ['an unparsable "url" passed over for a route under "deeplink"', `https://a.example/?url=${enc('not a link')}&deeplink=${enc(ROOM)}`, ROOM],
-    ['the first key in order wins', `https://x.example/?link=${enc('velmora://me/about')}&url=${enc('velmora://me/settings')}`, 'velmora://me/settings'],
+    [
+      'a web link whose "url" wraps a web link carrying a route under "route"',
+      `https://a.example/?url=${enc(`https://b.example/?route=${enc(ROOM)}`)}`,
+      ROOM,
+    ],
+    [
+      'an unparsable "url" passed over for a route under "deeplink"',
+      `https://a.example/?url=${enc('not a link')}&deeplink=${enc(ROOM)}`,
+      ROOM,
+    ],
+    [
+      'the first key in order wins',
+      `https://x.example/?link=${enc('velmora://me/about')}&url=${enc('velmora://me/settings')}`,
+      'velmora://me/settings',
+    ],
     ['a key under "jumpUrl"', `http://x.example/?jumpUrl=${enc(ROOM)}`, ROOM],
     ['an unnamed key', `https://x.example/?target=${enc(ROOM)}`, null],
     ['key names are case-sensitive', `https://x.example/?URL=${enc(ROOM)}`, null],
@@ -130,7 +145,8 @@ describe('normalizing an outside link', () => {
   });
 
   it('stops following web links wrapped deeper than the nesting limit', () => {
-    const wrap = (inner: string, times: number) => Array.from({ length: times }).reduce<string>((link) => `https://w.example/?url=${enc(link)}`, inner);
+    const wrap = (inner: string, times: number) =>
+      Array.from({ length: times }).reduce<string>((link) => `https://w.example/?url=${enc(link)}`, inner);
     expect(normalizeExternalLink(wrap(ROOM, MAX_LINK_NESTING), codec())).toBe(ROOM);
     expect(normalizeExternalLink(wrap(ROOM, MAX_LINK_NESTING + 1), codec())).toBeNull();
   });
@@ -181,7 +197,11 @@ describe('notice payload fields', () => {
   });
 
   it('takes a field missing at the top from the next place only', () => {
-    expect(extractPushFields({ nodeId: 'n1', convId: '', custom: { nodeId: 'n9', convId: 7 } })).toMatchObject({ nodeId: 'n1', convId: '7', accountId: null });
+    expect(extractPushFields({ nodeId: 'n1', convId: '', custom: { nodeId: 'n9', convId: 7 } })).toMatchObject({
+      nodeId: 'n1',
+      convId: '7',
+      accountId: null,
+    });
   });
 
   it.each([
@@ -262,12 +282,22 @@ describe('handling an outside link', () => {
 
 describe('a notice click', () => {
   const other = { nodeId: 'node-b', accountId: 'acc-2' };
-  const logged = [{ nodeId: 'node-a', accountId: 'acc-1' }, { nodeId: 'NODE-B ', accountId: 'acc-2' }];
+  const logged = [
+    { nodeId: 'node-a', accountId: 'acc-1' },
+    { nodeId: 'NODE-B ', accountId: 'acc-2' },
+  ];
 
   it('switches to the signed-in account and the space of the notice, then opens the conversation list', async () => {
     const w = world({ logged });
     expect(await w.route.handlePush({ title: 't', content: 'c', custom: { ...other, spaceId: 's7', convId: 'u9' } })).toBe(true);
-    expect(w.calls).toEqual(['leave conv-leave-push-42', 'switch NODE-B/acc-2', 'push register', 'refresh', 'space s7', 'event sdk-sidebar-should-refresh']);
+    expect(w.calls).toEqual([
+      'leave conv-leave-push-42',
+      'switch NODE-B/acc-2',
+      'push register',
+      'refresh',
+      'space s7',
+      'event sdk-sidebar-should-refresh',
+    ]);
     expect(w.selection).toEqual({ selectedNodeId: 'NODE-B', selectedAccountId: 'acc-2' });
     expect(w.opened).toEqual(['velmora://chat/conversation?from=push&nodeId=NODE-B']);
   });

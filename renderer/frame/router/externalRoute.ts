@@ -120,7 +120,8 @@ export function normalizeHTTPURL(url: URL, codec: Pick<RouteUrlCodec, 'parse'>, 
 /** A chat-room URL (host written exactly "chat") that does not say which conversation it is. */
 export function chatRoomMissingLocator(url: string): boolean {
   const parsed = parseUrl(url);
-  if (!parsed || parsed.protocol !== `${UrlScheme.VELMORA}:` || parsed.hostname !== RouteScope.CHAT || parsed.pathname !== RoutePath.ROOM) return false;
+  if (!parsed || parsed.protocol !== `${UrlScheme.VELMORA}:` || parsed.hostname !== RouteScope.CHAT || parsed.pathname !== RoutePath.ROOM)
+    return false;
   const filled = (name: string) => (parsed.searchParams.get(name)?.trim() ?? '') !== '';
   return !filled('convId') || !filled('convType');
 }
@@ -298,7 +299,12 @@ export class ExternalRoute {
     });
     const matched = await this.matchAndSwitchIfNeeded(fields.nodeId ?? '', fields.accountId ?? '');
     const spaceSwitched = this.switchSpaceIfNeeded(fields.spaceId ?? '');
-    log.info(EXTERNAL_ROUTE_LOG_SCOPE, 'push open conversation list', { matched, spaceSwitched, convId: fields.convId, spaceId: fields.spaceId });
+    log.info(EXTERNAL_ROUTE_LOG_SCOPE, 'push open conversation list', {
+      matched,
+      spaceSwitched,
+      convId: fields.convId,
+      spaceId: fields.spaceId,
+    });
     return this.handle(this.conversationListURL(), 'push');
   }
 

@@ -100,7 +100,13 @@ export class RouteMiddlewareChain {
         case 'ready':
           return {
             kind: 'success',
-            value: { destination: result.destination, transition: result.transition, route: context.route, registered: context.registered, params: context.params },
+            value: {
+              destination: result.destination,
+              transition: result.transition,
+              route: context.route,
+              registered: context.registered,
+              params: context.params,
+            },
           };
       }
     }

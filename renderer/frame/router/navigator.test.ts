@@ -81,11 +81,17 @@ function world(options: WorldOptions = {}) {
     },
   );
   const routerLines = () => bridge.logs.filter((line) => line.scope === 'router');
-  const warnings = () => routerLines().filter((line) => line.level === 'warn').map((line) => line.message);
+  const warnings = () =>
+    routerLines()
+      .filter((line) => line.level === 'warn')
+      .map((line) => line.message);
   return { core, bridge, store, client, navigator, host, chain, shown, pops: () => pops, routerLines, warnings, served: () => served };
 }
 
-const signedIn = (): WorldOptions => ({ accounts: [{ nodeId: 'node-a', accountId: 'acc-1' }], selected: { nodeId: 'node-a', accountId: 'acc-1' } });
+const signedIn = (): WorldOptions => ({
+  accounts: [{ nodeId: 'node-a', accountId: 'acc-1' }],
+  selected: { nodeId: 'node-a', accountId: 'acc-1' },
+});
 
 /** A promise with its resolver outside, to decide when a core answer arrives. */
 function gate() {
@@ -100,7 +106,9 @@ describe('opening a route', () => {
   it('hands a signed-in room to the host with the route own transition and logs it', async () => {
     const w = world(signedIn());
     await w.navigator.open('velmora://chat/room?convId=c1');
-    expect(w.shown).toEqual([{ destination: { type: 'chatRoom', convId: 'c1', nodeId: 'node-a', navigationEpoch: 0 }, transition: 'setDetail' }]);
+    expect(w.shown).toEqual([
+      { destination: { type: 'chatRoom', convId: 'c1', nodeId: 'node-a', navigationEpoch: 0 }, transition: 'setDetail' },
+    ]);
     expect(w.routerLines()).toEqual([
       expect.objectContaining({ level: 'info', message: 'open route', extra: { url: 'velmora://chat/room', params: { convId: '***' } } }),
     ]);
@@ -138,9 +146,7 @@ describe('opening a route', () => {
   it('logs routes with their parameter names and never their values', async () => {
     const w = world(signedIn());
     const secretValues = ['hunter2-keyword', '/home/user/secret.pdf', 'https://sso.example/cb?ticket=T-123', 'T-123', 'c-secret'];
-    await w.navigator.open(
-      `velmora://shell/global-search?keyword=${encodeURIComponent(secretValues[0]!)}`,
-    );
+    await w.navigator.open(`velmora://shell/global-search?keyword=${encodeURIComponent(secretValues[0]!)}`);
     await w.navigator.open(`velmora://chat/file-preview?msgId=c-secret&path=${encodeURIComponent(secretValues[1]!)}`);
     await w.navigator.open(`velmora://tool/webview?url=${encodeURIComponent(secretValues[2]!)}&title=`);
     const text = JSON.stringify(w.bridge.logs);
@@ -287,12 +293,15 @@ describe('the first screen', () => {
     ['a newcomer', {}, 2, 1],
     ['a signed-in account', signedIn(), 2, 0],
     ['a failing sign-in check', { loginAnswer: () => coreErr({ code: 9, message: 'down' }) }, 3, 1],
-  ])('asks the core on the way to the first screen of %s: the sign-in %i times, the signed-in list %i times', async (_case, options, signInReads, listReads) => {
-    const w = world(options);
-    await w.navigator.showInitial();
-    expect(w.core.callsOf('AccountIsLoginSync')).toHaveLength(signInReads);
-    expect(w.core.callsOf('GetLoginedNodes')).toHaveLength(listReads);
-  });
+  ])(
+    'asks the core on the way to the first screen of %s: the sign-in %i times, the signed-in list %i times',
+    async (_case, options, signInReads, listReads) => {
+      const w = world(options);
+      await w.navigator.showInitial();
+      expect(w.core.callsOf('AccountIsLoginSync')).toHaveLength(signInReads);
+      expect(w.core.callsOf('GetLoginedNodes')).toHaveLength(listReads);
+    },
+  );
 
   it.each<[string, WorldOptions, boolean]>([
     ['a newcomer', {}, false],
@@ -310,7 +319,12 @@ describe('the first screen', () => {
   });
 
   it('recovers a sibling account when the served one is gone, then opens the main shell', async () => {
-    const w = world({ accounts: [{ nodeId: 'node-a', accountId: 'acc-1' }, { nodeId: 'node-b', accountId: 'acc-2' }] });
+    const w = world({
+      accounts: [
+        { nodeId: 'node-a', accountId: 'acc-1' },
+        { nodeId: 'node-b', accountId: 'acc-2' },
+      ],
+    });
     // the core serves nobody at start although two accounts are signed in
     await w.bridge.sdk.reinit!({ loadType: 2, selectAccountId: 'nobody' });
     w.bridge.reinits.length = 0;

@@ -1,6 +1,11 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DESTINATION_SHELL_TAB, FULL_SCREEN_DESTINATION_TYPES, isShellDestinationType, SHELL_EXTRA_DESTINATION_TYPES } from './destinationGroups';
+import {
+  DESTINATION_SHELL_TAB,
+  FULL_SCREEN_DESTINATION_TYPES,
+  isShellDestinationType,
+  SHELL_EXTRA_DESTINATION_TYPES,
+} from './destinationGroups';
 import { DestinationView } from './DestinationView';
 import { NodeIdResolver } from './nodeIdResolver';
 import { RouteParams } from './routeParams';
@@ -49,15 +54,30 @@ describe('the route table', () => {
     expect(REEDIT).toBe('/reedit');
     expect(Object.keys(tablePaths)).toHaveLength(83);
     const registeredPaths = new Set(ROUTE_TABLE.map((entry) => entry.path));
-    expect(Object.values(RoutePath).filter((path) => !registeredPaths.has(path))).toEqual(['/invite', '/trust-device', '/mfa-alternative', '/reedit']);
+    expect(Object.values(RoutePath).filter((path) => !registeredPaths.has(path))).toEqual([
+      '/invite',
+      '/trust-device',
+      '/mfa-alternative',
+      '/reedit',
+    ]);
     expect(Object.values(RoutePath).every((path) => path.startsWith('/'))).toBe(true);
   });
 
   it('gives 72 destination types, each shown by exactly one group of the app root', () => {
     const { open } = setup();
-    const types = new Set(ROUTE_TABLE.map((entry) => open(`velmora://${entry.scope}${entry.path}?convId=c&groupId=g&msgId=m&accountId=a&announceId=n&mode=scan`).type));
+    const types = new Set(
+      ROUTE_TABLE.map(
+        (entry) => open(`velmora://${entry.scope}${entry.path}?convId=c&groupId=g&msgId=m&accountId=a&announceId=n&mode=scan`).type,
+      ),
+    );
     expect(types.size).toBe(72);
-    const groups = [Object.keys(DESTINATION_SHELL_TAB), [...SHELL_EXTRA_DESTINATION_TYPES], ['mainShell'], ['login'], [...FULL_SCREEN_DESTINATION_TYPES]];
+    const groups = [
+      Object.keys(DESTINATION_SHELL_TAB),
+      [...SHELL_EXTRA_DESTINATION_TYPES],
+      ['mainShell'],
+      ['login'],
+      [...FULL_SCREEN_DESTINATION_TYPES],
+    ];
     expect(groups.map((group) => group.length)).toEqual([54, 6, 1, 1, 10]);
     const grouped = groups.flat();
     expect(new Set(grouped).size).toBe(grouped.length);
@@ -94,7 +114,9 @@ describe('the route table', () => {
   });
 
   it('pushes every route but these, whose transitions are their own', () => {
-    const other = Object.fromEntries(routes.filter((route) => route.definition.transition !== 'push').map((route) => [keyText(route), route.definition.transition]));
+    const other = Object.fromEntries(
+      routes.filter((route) => route.definition.transition !== 'push').map((route) => [keyText(route), route.definition.transition]),
+    );
     expect(other).toEqual({
       'auth/node-connect': 'setRoot',
       'auth/login': 'setRoot',
@@ -121,7 +143,12 @@ describe('the route table', () => {
   });
 
   it('marks the routes an outside link must not open: local paths and the web view', () => {
-    expect(routes.filter((route) => route.definition.localPath).map(keyText)).toEqual(['chat/file-preview', 'chat/media-preview', 'chat/folder-preview', 'tool/image-edit']);
+    expect(routes.filter((route) => route.definition.localPath).map(keyText)).toEqual([
+      'chat/file-preview',
+      'chat/media-preview',
+      'chat/folder-preview',
+      'tool/image-edit',
+    ]);
     expect(routes.filter((route) => route.definition.webView).map(keyText)).toEqual(['tool/webview']);
   });
 
@@ -162,42 +189,144 @@ describe('route factories', () => {
     [
       'a room with every field, the node given',
       'velmora://chat/room?convId=g-42&convType=101&spaceId=s1&msgId=m1&seq=9&from=push&nodeId=+node-a+&nav=3',
-      { type: 'chatRoom', convId: 'g-42', convType: 101, spaceId: 's1', msgId: 'm1', seq: 9, from: 'push', nodeId: 'node-a', navigationEpoch: 3 },
+      {
+        type: 'chatRoom',
+        convId: 'g-42',
+        convType: 101,
+        spaceId: 's1',
+        msgId: 'm1',
+        seq: 9,
+        from: 'push',
+        nodeId: 'node-a',
+        navigationEpoch: 3,
+      },
     ],
-    ['a room leaves out what is missing and takes the selected node', 'velmora://chat/room?convId=c1&spaceId=&convType=x', { type: 'chatRoom', convId: 'c1', nodeId: 'sel', navigationEpoch: 0 }],
+    [
+      'a room leaves out what is missing and takes the selected node',
+      'velmora://chat/room?convId=c1&spaceId=&convType=x',
+      { type: 'chatRoom', convId: 'c1', nodeId: 'sel', navigationEpoch: 0 },
+    ],
     [
       'multi-select opens the room in selection mode',
       'velmora://chat/multi-select?convId=c1&convType=100',
       { type: 'chatRoom', convId: 'c1', convType: 100, launchMultiSelect: true, nodeId: 'sel', navigationEpoch: 0 },
     ],
-    ['a file preview of size 0 leaves the size out', 'velmora://chat/file-preview?msgId=m&fileSize=0', { type: 'filePreview', msgId: 'm', nodeId: 'sel' }],
-    ['a file preview with a size', 'velmora://chat/file-preview?msgId=m&fileSize=2048&path=%2Ftmp%2Fa.txt', { type: 'filePreview', msgId: 'm', path: '/tmp/a.txt', fileSize: 2048, nodeId: 'sel' }],
-    ['a file preview with a size that is no number', 'velmora://chat/file-preview?msgId=m&fileSize=big', { type: 'filePreview', msgId: 'm', nodeId: 'sel' }],
-    ['a media preview is an image by default', 'velmora://chat/media-preview', { type: 'mediaPreview', mediaType: 'image', nodeId: 'sel', spaceId: '' }],
-    ['a media preview takes "type" before "mediaType"', 'velmora://chat/media-preview?type=video&mediaType=audio', { type: 'mediaPreview', mediaType: 'video', nodeId: 'sel', spaceId: '' }],
-    ['a media preview falls back to "mediaType"', 'velmora://chat/media-preview?mediaType=audio&type=', { type: 'mediaPreview', mediaType: 'audio', nodeId: 'sel', spaceId: '' }],
-    ['select conversation forwards by default', 'velmora://chat/select-conversation', { type: 'selectConversation', mode: 'forward', nodeId: 'sel' }],
-    ['group info edit stays editable for canEdit=false', 'velmora://chat/group-info-edit?groupId=g&canEdit=false', { type: 'groupInfoEdit', groupId: 'g', nodeId: 'sel', spaceId: '', canEdit: true }],
-    ['group info edit is read-only only for canEdit=0', 'velmora://chat/group-info-edit?groupId=g&canEdit=0&convType=101', { type: 'groupInfoEdit', groupId: 'g', convType: 101, nodeId: 'sel', spaceId: '', canEdit: false }],
-    ['translation side is "recv" only when exactly so', 'velmora://chat/translate-lang?side=RECV', { type: 'translateLangPick', convId: '', nodeId: 'sel', spaceId: '', side: 'send' }],
-    ['translation side recv', 'velmora://chat/translate-lang?side=recv', { type: 'translateLangPick', convId: '', nodeId: 'sel', spaceId: '', side: 'recv' }],
-    ['owner transfer reads forLeave as a flag', 'velmora://chat/group-transfer-owner?groupId=g&forLeave=Yes', { type: 'groupTransferOwner', groupId: 'g', nodeId: 'sel', spaceId: '', forLeave: true }],
-    ['a friend profile in the default group', 'velmora://contacts/friend?accountId=a&fromBiz=3&applyType=x', { type: 'friendProfile', accountId: 'a', groupId: 'default', fromBiz: 3, nodeId: 'sel', spaceId: '' }],
-    ['friend applies with the type BLOCK behind a blank', 'velmora://contacts/friend-applies?type=+BLOCK', { type: 'friendApplies', tab: 'block', nodeId: 'sel' }],
-    ['friend applies with an unknown type', 'velmora://contacts/friend-applies?type=pending', { type: 'friendApplies', tab: 'received', nodeId: 'sel' }],
+    [
+      'a file preview of size 0 leaves the size out',
+      'velmora://chat/file-preview?msgId=m&fileSize=0',
+      { type: 'filePreview', msgId: 'm', nodeId: 'sel' },
+    ],
+    [
+      'a file preview with a size',
+      'velmora://chat/file-preview?msgId=m&fileSize=2048&path=%2Ftmp%2Fa.txt',
+      { type: 'filePreview', msgId: 'm', path: '/tmp/a.txt', fileSize: 2048, nodeId: 'sel' },
+    ],
+    [
+      'a file preview with a size that is no number',
+      'velmora://chat/file-preview?msgId=m&fileSize=big',
+      { type: 'filePreview', msgId: 'm', nodeId: 'sel' },
+    ],
+    [
+      'a media preview is an image by default',
+      'velmora://chat/media-preview',
+      { type: 'mediaPreview', mediaType: 'image', nodeId: 'sel', spaceId: '' },
+    ],
+    [
+      'a media preview takes "type" before "mediaType"',
+      'velmora://chat/media-preview?type=video&mediaType=audio',
+      { type: 'mediaPreview', mediaType: 'video', nodeId: 'sel', spaceId: '' },
+    ],
+    [
+      'a media preview falls back to "mediaType"',
+      'velmora://chat/media-preview?mediaType=audio&type=',
+      { type: 'mediaPreview', mediaType: 'audio', nodeId: 'sel', spaceId: '' },
+    ],
+    [
+      'select conversation forwards by default',
+      'velmora://chat/select-conversation',
+      { type: 'selectConversation', mode: 'forward', nodeId: 'sel' },
+    ],
+    [
+      'group info edit stays editable for canEdit=false',
+      'velmora://chat/group-info-edit?groupId=g&canEdit=false',
+      { type: 'groupInfoEdit', groupId: 'g', nodeId: 'sel', spaceId: '', canEdit: true },
+    ],
+    [
+      'group info edit is read-only only for canEdit=0',
+      'velmora://chat/group-info-edit?groupId=g&canEdit=0&convType=101',
+      { type: 'groupInfoEdit', groupId: 'g', convType: 101, nodeId: 'sel', spaceId: '', canEdit: false },
+    ],
+    [
+      'translation side is "recv" only when exactly so',
+      'velmora://chat/translate-lang?side=RECV',
+      { type: 'translateLangPick', convId: '', nodeId: 'sel', spaceId: '', side: 'send' },
+    ],
+    [
+      'translation side recv',
+      'velmora://chat/translate-lang?side=recv',
+      { type: 'translateLangPick', convId: '', nodeId: 'sel', spaceId: '', side: 'recv' },
+    ],
+    [
+      'owner transfer reads forLeave as a flag',
+      'velmora://chat/group-transfer-owner?groupId=g&forLeave=Yes',
+      { type: 'groupTransferOwner', groupId: 'g', nodeId: 'sel', spaceId: '', forLeave: true },
+    ],
+    [
+      'a friend profile in the default group',
+      'velmora://contacts/friend?accountId=a&fromBiz=3&applyType=x',
+      { type: 'friendProfile', accountId: 'a', groupId: 'default', fromBiz: 3, nodeId: 'sel', spaceId: '' },
+    ],
+    [
+      'friend applies with the type BLOCK behind a blank',
+      'velmora://contacts/friend-applies?type=+BLOCK',
+      { type: 'friendApplies', tab: 'block', nodeId: 'sel' },
+    ],
+    [
+      'friend applies with an unknown type',
+      'velmora://contacts/friend-applies?type=pending',
+      { type: 'friendApplies', tab: 'received', nodeId: 'sel' },
+    ],
     ['sent friend applies', 'velmora://contacts/friend-applies/sent?type=block', { type: 'friendApplies', tab: 'sent', nodeId: 'sel' }],
-    ['group applies know no "block"', 'velmora://contacts/group-applies?type=block', { type: 'groupApplies', tab: 'received', nodeId: 'sel' }],
+    [
+      'group applies know no "block"',
+      'velmora://contacts/group-applies?type=block',
+      { type: 'groupApplies', tab: 'received', nodeId: 'sel' },
+    ],
     ['group applies sent', 'velmora://contacts/group-applies?type=Sent', { type: 'groupApplies', tab: 'sent', nodeId: 'sel' }],
-    ['a blacklist of type 7 is the group list', 'velmora://contacts/blacklist?type=7', { type: 'blacklist', blackListType: 2, nodeId: 'sel', spaceId: '' }],
-    ['a blacklist of type 3 is the space list', 'velmora://contacts/blacklist?type=3&groupId=g', { type: 'blacklist', groupId: 'g', blackListType: 3, nodeId: 'sel', spaceId: '' }],
+    [
+      'a blacklist of type 7 is the group list',
+      'velmora://contacts/blacklist?type=7',
+      { type: 'blacklist', blackListType: 2, nodeId: 'sel', spaceId: '' },
+    ],
+    [
+      'a blacklist of type 3 is the space list',
+      'velmora://contacts/blacklist?type=3&groupId=g',
+      { type: 'blacklist', groupId: 'g', blackListType: 3, nodeId: 'sel', spaceId: '' },
+    ],
     ['a blacklist without a type leaves it out', 'velmora://contacts/blacklist', { type: 'blacklist', nodeId: 'sel', spaceId: '' }],
-    ['the web view keeps its address as text', 'velmora://tool/webview?url=https%3A%2F%2Fhelp.example%2F', { type: 'webview', url: 'https://help.example/' }],
-    ['a new complaint without a target type', 'velmora://tool/report/create?targetId=t&targetName=n', { type: 'reportCreate', targetType: 0, targetId: 't', targetName: 'n' }],
-    ['a complaint detail in the main shell trims its id', 'velmora://admin/complaint?complaintId=+c7+', { type: 'adminComplaintDetail', complaintId: 'c7' }],
+    [
+      'the web view keeps its address as text',
+      'velmora://tool/webview?url=https%3A%2F%2Fhelp.example%2F',
+      { type: 'webview', url: 'https://help.example/' },
+    ],
+    [
+      'a new complaint without a target type',
+      'velmora://tool/report/create?targetId=t&targetName=n',
+      { type: 'reportCreate', targetType: 0, targetId: 't', targetName: 'n' },
+    ],
+    [
+      'a complaint detail in the main shell trims its id',
+      'velmora://admin/complaint?complaintId=+c7+',
+      { type: 'adminComplaintDetail', complaintId: 'c7' },
+    ],
     ['the space console without a complaint', 'velmora://admin/shell?complaintId=+++', { type: 'adminShell' }],
     ['me routes carry no fields', 'velmora://me/settings?nodeId=n', { type: 'settings' }],
     ['add-friend permissions carry the node', 'velmora://me/add-friend-permissions', { type: 'addFriendPermissions', nodeId: 'sel' }],
-    ['a query name like a prototype member is only a name', 'velmora://chat/room?convId=c1&constructor=x&__proto__=y', { type: 'chatRoom', convId: 'c1', nodeId: 'sel', navigationEpoch: 0 }],
+    [
+      'a query name like a prototype member is only a name',
+      'velmora://chat/room?convId=c1&constructor=x&__proto__=y',
+      { type: 'chatRoom', convId: 'c1', nodeId: 'sel', navigationEpoch: 0 },
+    ],
   ])('%s', (_case, url, destination) => {
     expect(setup().open(url)).toEqual(destination);
   });
@@ -210,11 +339,19 @@ describe('route factories', () => {
     const url = new RouteUrlCodec({ selectedNodeId: () => '' }).buildURL(RouteScope.CHAT, RoutePath.CONV_FOLDER);
     selected = 'second';
     const parsed = new RouteUrlCodec({ selectedNodeId: () => '' }).parse(url);
-    expect(parsed.ok && registry.lookup(parsed.route)?.factory(new RouteParams(parsed.route.query))).toEqual({ type: 'convFolder', nodeId: 'second' });
+    expect(parsed.ok && registry.lookup(parsed.route)?.factory(new RouteParams(parsed.route.query))).toEqual({
+      type: 'convFolder',
+      nodeId: 'second',
+    });
   });
 
   it.each([
-    ['a complaint id hands it to the space console', 'velmora://admin/shell?complaintId=+c9+', { type: 'adminShell', complaintId: 'c9' }, ['c9']],
+    [
+      'a complaint id hands it to the space console',
+      'velmora://admin/shell?complaintId=+c9+',
+      { type: 'adminShell', complaintId: 'c9' },
+      ['c9'],
+    ],
     ['a blank complaint id stores nothing', 'velmora://admin/shell?complaintId=%20', { type: 'adminShell' }, []],
   ])('space console route: %s', (_case, url, destination, pending) => {
     const world = setup();
@@ -227,7 +364,9 @@ describe('the placeholder screens', () => {
   it('open every destination type with a page that names it and shows no parameter', () => {
     const { open } = setup();
     for (const entry of ROUTE_TABLE) {
-      const destination = open(`velmora://${entry.scope}${entry.path}?convId=%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E&groupId=g&msgId=m&accountId=a&announceId=n&mode=scan`);
+      const destination = open(
+        `velmora://${entry.scope}${entry.path}?convId=%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E&groupId=g&msgId=m&accountId=a&announceId=n&mode=scan`,
+      );
       const { unmount, container } = render(<DestinationView destination={destination} />);
       expect(screen.getByTestId('route-placeholder').getAttribute('data-destination')).toBe(destination.type);
       expect(screen.getByRole('heading').textContent).toBe(destination.type);

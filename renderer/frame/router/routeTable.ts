@@ -103,14 +103,23 @@ const typeTab = (p: RouteParams) => (p.string('type', '') ?? '').trim().toLowerC
 
 function loginRoute(path: RoutePath) {
   const initialStep = loginStepForPath(path);
-  return route(RouteScope.AUTH, path, { transition: NavTransition.SetRoot }, () => dest('login', initialStep ? { initialStep } : {}) as { type: 'login'; initialStep?: RouteLoginStep });
+  return route(
+    RouteScope.AUTH,
+    path,
+    { transition: NavTransition.SetRoot },
+    () => dest('login', initialStep ? { initialStep } : {}) as { type: 'login'; initialStep?: RouteLoginStep },
+  );
 }
 
 function meRoute<T extends string>(path: RoutePath, type: T) {
   return route(RouteScope.ME, path, { login: true }, () => dest(type));
 }
 
-const groupFields = (p: RouteParams, c: RouteFactoryContext) => ({ groupId: text(p, 'groupId'), nodeId: nodeOf(p, c), spaceId: text(p, 'spaceId') });
+const groupFields = (p: RouteParams, c: RouteFactoryContext) => ({
+  groupId: text(p, 'groupId'),
+  nodeId: nodeOf(p, c),
+  spaceId: text(p, 'spaceId'),
+});
 const groupConvFields = (p: RouteParams, c: RouteFactoryContext) => ({
   groupId: text(p, 'groupId'),
   ...optInt(p, 'convType'),
@@ -170,7 +179,13 @@ export const ROUTE_TABLE = [
     }),
   ),
   route(S.CHAT, P.SEARCH, { login: true, key: 'convId' }, (p, c) =>
-    dest('chatSearch', { convId: text(p, 'convId'), ...optInt(p, 'convType'), ...opt(p, 'keyword'), nodeId: nodeOf(p, c), spaceId: text(p, 'spaceId') }),
+    dest('chatSearch', {
+      convId: text(p, 'convId'),
+      ...optInt(p, 'convType'),
+      ...opt(p, 'keyword'),
+      nodeId: nodeOf(p, c),
+      spaceId: text(p, 'spaceId'),
+    }),
   ),
   route(S.CHAT, P.FILE_PREVIEW, { login: true, key: 'msgId', localPath: true }, (p, c) =>
     dest('filePreview', {
@@ -202,7 +217,12 @@ export const ROUTE_TABLE = [
     dest('selectConversation', { mode: p.string('mode', 'forward'), nodeId: nodeOf(p, c) }),
   ),
   route(S.CHAT, P.CONVERSATION_SETTINGS, { login: true, key: 'convId' }, (p, c) =>
-    dest('conversationSettings', { convId: text(p, 'convId'), ...optInt(p, 'convType'), nodeId: nodeOf(p, c), spaceId: text(p, 'spaceId') }),
+    dest('conversationSettings', {
+      convId: text(p, 'convId'),
+      ...optInt(p, 'convType'),
+      nodeId: nodeOf(p, c),
+      spaceId: text(p, 'spaceId'),
+    }),
   ),
   route(S.CHAT, P.GROUP_INFO_EDIT, { login: true, key: 'groupId' }, (p, c) =>
     dest('groupInfoEdit', { ...groupConvFields(p, c), canEdit: p.string('canEdit') !== '0' }),
@@ -240,12 +260,16 @@ export const ROUTE_TABLE = [
   route(S.CHAT, P.LOCATION_PICKER, { login: true }, (p, c) =>
     dest('locationPicker', { nodeId: nodeOf(p, c), ...opt(p, 'convId'), ...optInt(p, 'convType'), ...opt(p, 'spaceId') }),
   ),
-  route(S.CHAT, P.FORWARD_CONFIRM, { login: true }, (p, c) => dest('forwardConfirm', { mode: p.string('mode', 'forward'), nodeId: nodeOf(p, c) })),
+  route(S.CHAT, P.FORWARD_CONFIRM, { login: true }, (p, c) =>
+    dest('forwardConfirm', { mode: p.string('mode', 'forward'), nodeId: nodeOf(p, c) }),
+  ),
   route(S.CHAT, P.GET_SPACE, { login: true }, (p, c) => dest('getSpace', nodeOnly(p, c))),
   route(S.CHAT, P.JOIN_SPACE, { login: true }, (p, c) => dest('joinSpace', { nodeId: nodeOf(p, c), keyword: text(p, 'keyword') })),
   route(S.CHAT, P.SPACE_PROFILE, { login: true }, (p, c) => dest('spaceProfile', { nodeId: nodeOf(p, c), keyword: text(p, 'keyword') })),
   route(S.CHAT, P.CONV_FOLDER, { login: true }, (p, c) => dest('convFolder', nodeOnly(p, c))),
-  route(S.CHAT, P.CONV_FOLDER_EDIT, { login: true }, (p, c) => dest('convFolderEdit', { folderId: text(p, 'folderId'), nodeId: nodeOf(p, c) })),
+  route(S.CHAT, P.CONV_FOLDER_EDIT, { login: true }, (p, c) =>
+    dest('convFolderEdit', { folderId: text(p, 'folderId'), nodeId: nodeOf(p, c) }),
+  ),
   route(S.CHAT, P.BATCH_SEND, { login: true }, (p, c) => dest('batchSend', nodeOnly(p, c))),
   route(S.CHAT, P.BATCH_SEND_COMPOSE, { login: true }, (p, c) => dest('batchSendCompose', nodeOnly(p, c))),
   route(S.CHAT, P.FOLDER_PREVIEW, { login: true, key: 'msgId', localPath: true }, (p, c) =>
@@ -277,13 +301,21 @@ export const ROUTE_TABLE = [
     const tab = typeTab(p);
     return dest('friendApplies', { tab: (tab === 'sent' || tab === 'block' ? tab : 'received') as FriendAppliesTab, nodeId: nodeOf(p, c) });
   }),
-  route(S.CONTACTS, P.FRIEND_APPLIES_SENT, { login: true }, (p, c) => dest('friendApplies', { tab: 'sent' as FriendAppliesTab, nodeId: nodeOf(p, c) })),
-  route(S.CONTACTS, P.FRIEND_APPLIES_RECV, { login: true }, (p, c) => dest('friendApplies', { tab: 'received' as FriendAppliesTab, nodeId: nodeOf(p, c) })),
+  route(S.CONTACTS, P.FRIEND_APPLIES_SENT, { login: true }, (p, c) =>
+    dest('friendApplies', { tab: 'sent' as FriendAppliesTab, nodeId: nodeOf(p, c) }),
+  ),
+  route(S.CONTACTS, P.FRIEND_APPLIES_RECV, { login: true }, (p, c) =>
+    dest('friendApplies', { tab: 'received' as FriendAppliesTab, nodeId: nodeOf(p, c) }),
+  ),
   route(S.CONTACTS, P.GROUP_APPLIES, { login: true }, (p, c) =>
     dest('groupApplies', { tab: (typeTab(p) === 'sent' ? 'sent' : 'received') as GroupAppliesTab, nodeId: nodeOf(p, c) }),
   ),
-  route(S.CONTACTS, P.GROUP_APPLIES_SENT, { login: true }, (p, c) => dest('groupApplies', { tab: 'sent' as GroupAppliesTab, nodeId: nodeOf(p, c) })),
-  route(S.CONTACTS, P.GROUP_APPLIES_RECV, { login: true }, (p, c) => dest('groupApplies', { tab: 'received' as GroupAppliesTab, nodeId: nodeOf(p, c) })),
+  route(S.CONTACTS, P.GROUP_APPLIES_SENT, { login: true }, (p, c) =>
+    dest('groupApplies', { tab: 'sent' as GroupAppliesTab, nodeId: nodeOf(p, c) }),
+  ),
+  route(S.CONTACTS, P.GROUP_APPLIES_RECV, { login: true }, (p, c) =>
+    dest('groupApplies', { tab: 'received' as GroupAppliesTab, nodeId: nodeOf(p, c) }),
+  ),
   route(S.CONTACTS, P.BLACKLIST, { login: true }, (p, c) => {
     const type = p.int('type');
     return dest('blacklist', {
@@ -328,7 +360,12 @@ export const ROUTE_TABLE = [
   route(S.TOOL, P.IMAGE_EDIT, { login: true, localPath: true }, (p) => dest('imageEdit', { path: text(p, 'path') })),
   route(S.TOOL, P.REPORT, { login: true }, () => dest('report')),
   route(S.TOOL, P.REPORT_CREATE, { login: true }, (p) =>
-    dest('reportCreate', { targetType: p.int('targetType') ?? 0, targetId: text(p, 'targetId'), targetName: text(p, 'targetName'), ...opt(p, 'spaceId') }),
+    dest('reportCreate', {
+      targetType: p.int('targetType') ?? 0,
+      targetId: text(p, 'targetId'),
+      targetName: text(p, 'targetName'),
+      ...opt(p, 'spaceId'),
+    }),
   ),
   route(S.TOOL, P.REPORT_DETAIL, { login: true }, (p) => dest('reportDetail', { complaintId: text(p, 'complaintId') })),
 

@@ -15,7 +15,13 @@ describe('parsing a route text', () => {
     ['an encoded "+" stays a plus', 'velmora://shell/global-search?keyword=a%2Bb', 'shell', '/global-search', { keyword: 'a+b' }],
     ['percent-encoded text', 'velmora://chat/room?convId=%E7%BE%A4%201', 'chat', '/room', { convId: '群 1' }],
     ['a parameter without a value', 'velmora://chat/room?convId', 'chat', '/room', { convId: '' }],
-    ['a nested route in a parameter', 'velmora://auth/node-connect?redirect=velmora%3A%2F%2Fchat%2Froom%3FconvId%3Dc1', 'auth', '/node-connect', { redirect: 'velmora://chat/room?convId=c1' }],
+    [
+      'a nested route in a parameter',
+      'velmora://auth/node-connect?redirect=velmora%3A%2F%2Fchat%2Froom%3FconvId%3Dc1',
+      'auth',
+      '/node-connect',
+      { redirect: 'velmora://chat/room?convId=c1' },
+    ],
     ['markup in a parameter stays text', 'velmora://tool/webview?title=%3Cb%3Ex%3C%2Fb%3E', 'tool', '/webview', { title: '<b>x</b>' }],
     ['a deeper path', 'velmora://contacts/friend-applies/sent', 'contacts', '/friend-applies/sent', {}],
     ['a fragment is dropped', 'velmora://chat/room?convId=c1#top', 'chat', '/room', { convId: 'c1' }],
@@ -51,7 +57,9 @@ describe('parsing a route text', () => {
 
 describe('building a route URL', () => {
   it('sorts parameters by code units, writes blanks as "+" and fills the selected node', () => {
-    expect(codec('node-a').buildURL('chat', 'room', { convType: '101', convId: 'x y' })).toBe('velmora://chat/room?convId=x+y&convType=101&nodeId=node-a');
+    expect(codec('node-a').buildURL('chat', 'room', { convType: '101', convId: 'x y' })).toBe(
+      'velmora://chat/room?convId=x+y&convType=101&nodeId=node-a',
+    );
   });
 
   it('puts upper case before lower case and writes a missing value as empty', () => {
@@ -118,7 +126,19 @@ describe('building a route URL', () => {
 });
 
 describe('route parameters', () => {
-  const params = new RouteParams({ a: '3.9', b: '12ab', c: '  -7', d: 'x1', e: '', f: '+4', g: '99999999999999999999', yes: 'YES', one: '1', t: 'True', no: 'no' });
+  const params = new RouteParams({
+    a: '3.9',
+    b: '12ab',
+    c: '  -7',
+    d: 'x1',
+    e: '',
+    f: '+4',
+    g: '99999999999999999999',
+    yes: 'YES',
+    one: '1',
+    t: 'True',
+    no: 'no',
+  });
 
   it.each([
     ['a', 3],

@@ -4,7 +4,14 @@ import { CoreLoadType, type CoreCalls, type CoreClientLog } from '../core/coreCl
 import { dispatchOnWindow, pageWindow, WINDOW_EVENT } from '../core/pageEvents';
 import { Following } from '../store/store';
 import { loadJoinedSpaceState } from '../records/spaces';
-import { isAccountLoggedIn, loadLoggedNodes, matchesNodeAccount, pickRestoreTarget, type LoggedNode, type NodeAccount } from './loggedNodes';
+import {
+  isAccountLoggedIn,
+  loadLoggedNodes,
+  matchesNodeAccount,
+  pickRestoreTarget,
+  type LoggedNode,
+  type NodeAccount,
+} from './loggedNodes';
 import type { SelectionStore } from './selectionStore';
 
 export type SessionLog = CoreClientLog;
@@ -27,7 +34,11 @@ function complete(node: Partial<NodeAccount> | null | undefined): node is NodeAc
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : typeof error === 'object' && error && 'message' in error ? String(error.message) : String(error);
+  return error instanceof Error
+    ? error.message
+    : typeof error === 'object' && error && 'message' in error
+      ? String(error.message)
+      : String(error);
 }
 
 export function fireLoginInflightInvalidate(dispatch: (name: string) => void = dispatchOnWindow): void {
@@ -113,7 +124,9 @@ export class AccountSession {
    * `loggedNodes` are what the caller has just read from the core, which is then not asked
    * again.
    */
-  async recoverSiblingAccount(options: { excludeAccountId?: string; coreSignedOut?: boolean; loggedNodes?: LoggedNode[] } = {}): Promise<boolean> {
+  async recoverSiblingAccount(
+    options: { excludeAccountId?: string; coreSignedOut?: boolean; loggedNodes?: LoggedNode[] } = {},
+  ): Promise<boolean> {
     const { core, store, log } = this.deps;
     if (options.coreSignedOut !== true && isAccountLoggedIn(core)[1]) return true;
     const exclude = (options.excludeAccountId ?? '').trim();

@@ -9,7 +9,14 @@ import { fieldsOf } from '../records/objectRef';
 import type { ParsedCoreEvent } from '../services/coreEvent';
 import { Following, Store } from '../store/store';
 import type { AccountSession, SessionLog } from './accountSession';
-import { isAccountLoggedIn, loadLoggedNodes, normalizeLoggedNodes, sortLoggedNodes, type LoggedNode, type NodeAccount } from './loggedNodes';
+import {
+  isAccountLoggedIn,
+  loadLoggedNodes,
+  normalizeLoggedNodes,
+  sortLoggedNodes,
+  type LoggedNode,
+  type NodeAccount,
+} from './loggedNodes';
 import type { SelectionStore } from './selectionStore';
 
 export interface LoggedNodeListState {

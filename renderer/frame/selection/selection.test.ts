@@ -28,11 +28,16 @@ function world(accounts: Array<[string, string]>) {
   const failing = new Set<string>();
   const rejecting = new Set<string>();
   const core = new FakeCore()
-    .on('GetLoginedNodes', () => ok(signedIn.map((a) => ({ ...a, accountNo: `no-${a.accountId}`, selected: a.accountId === served?.accountId }))))
+    .on('GetLoginedNodes', () =>
+      ok(signedIn.map((a) => ({ ...a, accountNo: `no-${a.accountId}`, selected: a.accountId === served?.accountId }))),
+    )
     .on('AccountIsLoginSync', () => ok(served !== null))
     .on('Logout', () => {
       const gone = served;
-      signedIn.splice(signedIn.findIndex((a) => a.accountId === gone?.accountId), 1);
+      signedIn.splice(
+        signedIn.findIndex((a) => a.accountId === gone?.accountId),
+        1,
+      );
       served = null;
       return ok(null);
     })
@@ -78,7 +83,12 @@ describe('logged nodes', () => {
   });
 
   it('collapses duplicates at the first place, taking a later selected one', () => {
-    const list = dedupeLoggedNodes([node('n1', 'a'), node('n2', 'b'), node('n1', 'a', { selected: true, unreadCount: 4 }), node(' n1', 'a')]);
+    const list = dedupeLoggedNodes([
+      node('n1', 'a'),
+      node('n2', 'b'),
+      node('n1', 'a', { selected: true, unreadCount: 4 }),
+      node(' n1', 'a'),
+    ]);
     expect(list.map((n) => [n.nodeId, n.selected, n.unreadCount])).toEqual([
       ['n1', true, 4],
       ['n2', false, 0],
@@ -87,7 +97,10 @@ describe('logged nodes', () => {
   });
 
   it('keeps the shown order when merging fresh counts', () => {
-    const merged = mergeNodeOrder([node('n2', 'b'), node('n1', 'a'), node('n3', 'c')], [node('n1', 'a', { unreadCount: 9, selected: true }), node('n4', 'd')]);
+    const merged = mergeNodeOrder(
+      [node('n2', 'b'), node('n1', 'a'), node('n3', 'c')],
+      [node('n1', 'a', { unreadCount: 9, selected: true }), node('n4', 'd')],
+    );
     expect(merged.map((n) => `${n.nodeId}:${n.unreadCount}:${n.selected}`)).toEqual(['n2:0:false', 'n1:9:true', 'n3:0:false']);
   });
 });
@@ -145,7 +158,10 @@ describe('logging the current account out', () => {
   });
 
   it('moves to the remaining account and selects it with its spaces', async () => {
-    const w = world([['n1', 'a'], ['n2', 'b']]);
+    const w = world([
+      ['n1', 'a'],
+      ['n2', 'b'],
+    ]);
     w.store.setSelected('n1', 'a');
     expect(await w.session.logoutCurrentAccount()).toEqual({ fullyLoggedOut: false });
     expect([w.store.selectedNodeId, w.store.selectedAccountId, w.store.selectedSpaceId]).toEqual(['n2', 'b', 'space-of-b']);
@@ -157,7 +173,11 @@ describe('logging the current account out', () => {
     ['an init error', 'failing'],
     ['a rejected request', 'rejecting'],
   ])('after %s for the first remaining account, goes on with the next', async (_name, kind) => {
-    const w = world([['n1', 'a'], ['n2', 'b'], ['n3', 'c']]);
+    const w = world([
+      ['n1', 'a'],
+      ['n2', 'b'],
+      ['n3', 'c'],
+    ]);
     w[kind].add('b');
     w.store.setSelected('n1', 'a');
     expect(await w.session.logoutCurrentAccount()).toEqual({ fullyLoggedOut: false });
@@ -166,7 +186,10 @@ describe('logging the current account out', () => {
   });
 
   it('clears the selection when no remaining account comes up', async () => {
-    const w = world([['n1', 'a'], ['n2', 'b']]);
+    const w = world([
+      ['n1', 'a'],
+      ['n2', 'b'],
+    ]);
     w.rejecting.add('b');
     w.store.setSelected('n1', 'a');
     expect(await w.session.logoutCurrentAccount()).toEqual({ fullyLoggedOut: true });
@@ -182,7 +205,10 @@ describe('logging the current account out', () => {
   });
 
   it('logs out an expired account given without a node on the selected node', async () => {
-    const w = world([['n1', 'a'], ['n1', 'b']]);
+    const w = world([
+      ['n1', 'a'],
+      ['n1', 'b'],
+    ]);
     w.store.setSelected('n1', 'b');
     await w.session.logoutCurrentAccount({ expiredSlot: { nodeId: ' ', accountId: 'a' } });
     expect(w.bridge.reinits[0]).toEqual({ loadType: 1, selectNodeId: 'n1', selectAccountId: 'a' });
@@ -191,7 +217,11 @@ describe('logging the current account out', () => {
 
 describe('recovering a sibling account', () => {
   it('tries unselected entries first and skips those that fail', async () => {
-    const w = world([['n1', 'a'], ['n2', 'b'], ['n3', 'c']]);
+    const w = world([
+      ['n1', 'a'],
+      ['n2', 'b'],
+      ['n3', 'c'],
+    ]);
     w.failing.add('b');
     // the core serves nobody yet, but still marks a as selected in its list
     w.core.on('AccountIsLoginSync', () => ok(w.served() !== null && w.served()!.accountId !== 'a'));
@@ -201,7 +231,10 @@ describe('recovering a sibling account', () => {
   });
 
   it('gives false and clears the selection when every candidate fails', async () => {
-    const w = world([['n1', 'a'], ['n2', 'b']]);
+    const w = world([
+      ['n1', 'a'],
+      ['n2', 'b'],
+    ]);
     w.core.on('AccountIsLoginSync', ok(false));
     w.store.setSelected('n1', 'a');
     expect(await w.session.recoverSiblingAccount({ excludeAccountId: 'a' })).toBe(false);
@@ -214,13 +247,24 @@ describe('switching in the node list', () => {
   function model(w: ReturnType<typeof world>, current: [string, string]) {
     w.store.setSelected(...current);
     return new LoggedNodeListModel(
-      { core: w.client, store: w.store, session: w.session, log: w.log, bridge: () => w.bridge, leaveConversation: async () => {}, windowTarget: new EventTarget() },
+      {
+        core: w.client,
+        store: w.store,
+        session: w.session,
+        log: w.log,
+        bridge: () => w.bridge,
+        leaveConversation: async () => {},
+        windowTarget: new EventTarget(),
+      },
       ...current,
     );
   }
 
   it('switches to another account and reads its spaces', async () => {
-    const w = world([['n1', 'a'], ['n2', 'b']]);
+    const w = world([
+      ['n1', 'a'],
+      ['n2', 'b'],
+    ]);
     const list = model(w, ['n1', 'a']);
     await list.loadNodeList();
     expect(await list.switchNode(node('n2', 'b'))).toEqual({ ok: true });
@@ -229,7 +273,10 @@ describe('switching in the node list', () => {
   });
 
   it('after a rejected reinit clears switching, shows the failure and serves the previous account again', async () => {
-    const w = world([['n1', 'a'], ['n2', 'b']]);
+    const w = world([
+      ['n1', 'a'],
+      ['n2', 'b'],
+    ]);
     const list = model(w, ['n1', 'a']);
     await list.loadNodeList();
     w.rejecting.add('b');
@@ -243,7 +290,11 @@ describe('switching in the node list', () => {
   });
 
   it('after a failed switch serves the previous account again and leaves the selection as it was', async () => {
-    const w = world([['n1', 'a'], ['n2', 'b'], ['n3', 'c']]);
+    const w = world([
+      ['n1', 'a'],
+      ['n2', 'b'],
+      ['n3', 'c'],
+    ]);
     const list = model(w, ['n1', 'a']);
     await list.loadNodeList();
     const seen = new Set<string>();
@@ -258,7 +309,11 @@ describe('switching in the node list', () => {
   });
 
   it('clears the selection only when serving the previous account fails too', async () => {
-    const w = world([['n1', 'a'], ['n2', 'b'], ['n3', 'c']]);
+    const w = world([
+      ['n1', 'a'],
+      ['n2', 'b'],
+      ['n3', 'c'],
+    ]);
     const list = model(w, ['n1', 'a']);
     await list.loadNodeList();
     w.failing.add('b');
@@ -271,7 +326,10 @@ describe('switching in the node list', () => {
   });
 
   it('ends the switch and serves the previous account again when leaving the conversation throws', async () => {
-    const w = world([['n1', 'a'], ['n2', 'b']]);
+    const w = world([
+      ['n1', 'a'],
+      ['n2', 'b'],
+    ]);
     w.store.setSelected('n1', 'a');
     const list = new LoggedNodeListModel(
       {
@@ -292,7 +350,11 @@ describe('switching in the node list', () => {
     expect(list.getSnapshot()).toMatchObject({ isSwitching: false, errorMessage: 'login_switch_fail' });
     expect(w.served()).toEqual({ nodeId: 'n1', accountId: 'a' });
     expect(w.store.selectedAccountId).toBe('a');
-    expect(w.log.warn).toHaveBeenCalledWith('NodeList', 'switch rejected', expect.objectContaining({ message: 'conversation report failed' }));
+    expect(w.log.warn).toHaveBeenCalledWith(
+      'NodeList',
+      'switch rejected',
+      expect.objectContaining({ message: 'conversation report failed' }),
+    );
   });
 
   it.each<[string, LoggedNode, object]>([
@@ -305,7 +367,11 @@ describe('switching in the node list', () => {
   });
 
   it('ignores a second switch while one runs', async () => {
-    const w = world([['n1', 'a'], ['n2', 'b'], ['n3', 'c']]);
+    const w = world([
+      ['n1', 'a'],
+      ['n2', 'b'],
+      ['n3', 'c'],
+    ]);
     const list = model(w, ['n1', 'a']);
     const first = list.switchNode(node('n2', 'b'));
     expect(await list.switchNode(node('n3', 'c'))).toEqual({ ok: false });
@@ -313,7 +379,10 @@ describe('switching in the node list', () => {
   });
 
   it('keeps the user’s order while a sort is pending and takes the core’s answer after', async () => {
-    const w = world([['n1', 'a'], ['n2', 'b']]);
+    const w = world([
+      ['n1', 'a'],
+      ['n2', 'b'],
+    ]);
     let answerSort!: () => void;
     w.bridge.sdk.callAsync = async (call) => {
       if (call.method === 'SortLoginedNodes') await new Promise<void>((resolve) => (answerSort = resolve));
@@ -324,7 +393,12 @@ describe('switching in the node list', () => {
     const stop = list.start();
     await vi.waitFor(() => expect(list.getSnapshot().nodeList).toHaveLength(2));
     const sorting = list.sortNodes([node('n2', 'b'), node('n1', 'a')]);
-    w.bridge.emit(coreEvent('OnLoginedNodesChanged', [{ nodeId: 'n1', accountId: 'a', unreadCount: 3 }, { nodeId: 'n2', accountId: 'b' }]));
+    w.bridge.emit(
+      coreEvent('OnLoginedNodesChanged', [
+        { nodeId: 'n1', accountId: 'a', unreadCount: 3 },
+        { nodeId: 'n2', accountId: 'b' },
+      ]),
+    );
     expect(list.getSnapshot().nodeList.map((n) => `${n.nodeId}:${n.unreadCount}`)).toEqual(['n2:0', 'n1:3']);
     await vi.waitFor(() => expect(answerSort).toBeTypeOf('function'));
     answerSort();

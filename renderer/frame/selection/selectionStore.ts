@@ -14,7 +14,13 @@ export interface SelectionState {
 }
 
 function initialState(): SelectionState {
-  return { loggedNodeList: [], selectedNodeId: '', selectedAccountId: '', selectedSpaceId: MAIN_SPACE_ID, joinedSpaceList: defaultJoinedSpaceSnapshot() };
+  return {
+    loggedNodeList: [],
+    selectedNodeId: '',
+    selectedAccountId: '',
+    selectedSpaceId: MAIN_SPACE_ID,
+    joinedSpaceList: defaultJoinedSpaceSnapshot(),
+  };
 }
 
 function trimmed(value: unknown): string {

@@ -10,13 +10,26 @@ import { getLanguagePackage, kvGetString, kvPutString, listSupportLanguages, set
 
 function client(core: FakeCore) {
   const bridge = createFakeBridge(core);
-  return new CoreClient({ bridge: () => bridge, log: { info() {}, warn() {} }, translator: new Translator(() => 'en-US'), dispatchWindowEvent: () => {} });
+  return new CoreClient({
+    bridge: () => bridge,
+    log: { info() {}, warn() {} },
+    translator: new Translator(() => 'en-US'),
+    dispatchWindowEvent: () => {},
+  });
 }
 
 describe('parseCoreEvent', () => {
   it.each<[string, unknown, unknown]>([
-    ['an envelope with a JSON text as event data', [null, { a: 0 }, { code: 0, message: '  OnX ', data: '{"a":1}' }], { message: 'OnX', data: { a: 1 } }],
-    ['an envelope whose event data does not parse', [null, { a: 0 }, { message: 'OnX', data: '{nope' }], { message: 'OnX', data: { a: 0 } }],
+    [
+      'an envelope with a JSON text as event data',
+      [null, { a: 0 }, { code: 0, message: '  OnX ', data: '{"a":1}' }],
+      { message: 'OnX', data: { a: 1 } },
+    ],
+    [
+      'an envelope whose event data does not parse',
+      [null, { a: 0 }, { message: 'OnX', data: '{nope' }],
+      { message: 'OnX', data: { a: 0 } },
+    ],
     ['an envelope with empty event data', [null, [1], { message: 'OnX', data: '' }], { message: 'OnX', data: [1] }],
     ['an envelope as JSON text', JSON.stringify([null, 5, { message: 'OnY' }]), { message: 'OnY', data: 5 }],
     ['an envelope with a blank message', [null, 1, { message: '   ' }], null],
@@ -131,7 +144,10 @@ describe('languages and the key-value store', () => {
 
   it('reports a failed language change with the core message or its own key', () => {
     const log = { info: vi.fn(), error: vi.fn() };
-    expect(setLanguageType(client(new FakeCore().on('SetLanguageType', coreErr({ code: 1, message: '' }))), 'fr', log)).toEqual({ ok: false, error: 'err_set_lang_fail' });
+    expect(setLanguageType(client(new FakeCore().on('SetLanguageType', coreErr({ code: 1, message: '' }))), 'fr', log)).toEqual({
+      ok: false,
+      error: 'err_set_lang_fail',
+    });
     expect(log.error).toHaveBeenCalledWith('lang-type', 'setLanguageType failed', { lang: 'fr', error: '' });
   });
 

@@ -22,7 +22,11 @@ export interface AccountInfoDeps {
   log: SessionLog;
 }
 
-export async function applyAccountInfoChange(deps: AccountInfoDeps, callback: () => void, options: { refreshAccountMenu: boolean }): Promise<void> {
+export async function applyAccountInfoChange(
+  deps: AccountInfoDeps,
+  callback: () => void,
+  options: { refreshAccountMenu: boolean },
+): Promise<void> {
   const [error, data] = await deps.core.call('GetLoginedNodes');
   if (error) {
     deps.log.warn(ACCOUNT_INFO_SCOPE, 'fetchLoginedNodes failed', { error: error.message });
@@ -30,7 +34,10 @@ export async function applyAccountInfoChange(deps: AccountInfoDeps, callback: ()
   }
   const nodes = normalizeLoggedNodes(data);
   if (nodes.length > 0) deps.store.applyLoginedNodes(nodes);
-  deps.log.info(ACCOUNT_INFO_SCOPE, 'loggedNodeList refreshed', { accountId: deps.store.selectedAccountId, refreshAccountMenu: options.refreshAccountMenu });
+  deps.log.info(ACCOUNT_INFO_SCOPE, 'loggedNodeList refreshed', {
+    accountId: deps.store.selectedAccountId,
+    refreshAccountMenu: options.refreshAccountMenu,
+  });
   callback();
   deps.dispatchWindowEvent(ACCOUNT_WINDOW_EVENT.identityShouldRefresh);
   if (options.refreshAccountMenu) deps.dispatchWindowEvent(ACCOUNT_WINDOW_EVENT.accountMenuShouldRefresh);

@@ -53,7 +53,8 @@ export function createLoggedNodeListModel(currentNodeId: string, currentAccountI
       bridge: pageBridge,
       leaveConversation: (tId) => leaveActiveConversation(coreClient, activeConversationReports, tId),
       // the model names the alert by its text key; the listener shows the text as given
-      passiveLogoutForExpiredSlot: (request) => authSessionListener.passiveLogoutForExpiredSlot({ ...request, alertMessage: translate(request.alertMessage) }),
+      passiveLogoutForExpiredSlot: (request) =>
+        authSessionListener.passiveLogoutForExpiredSlot({ ...request, alertMessage: translate(request.alertMessage) }),
     },
     currentNodeId,
     currentAccountId,
@@ -70,5 +71,8 @@ export function startAuthSessionListener(): void {
 }
 
 export function startAccountInfoListener(callback: () => void): () => void {
-  return startListener({ core: coreClient, store: selectionStore, followCoreEvents, dispatchWindowEvent: dispatchOnWindow, log: rendererLog }, callback);
+  return startListener(
+    { core: coreClient, store: selectionStore, followCoreEvents, dispatchWindowEvent: dispatchOnWindow, log: rendererLog },
+    callback,
+  );
 }

@@ -53,7 +53,10 @@ class SessionCore {
     },
     call: async (method: string, params?: Record<string, string>) => {
       if (method === 'GetLoginedNodes') {
-        return [null, this.accounts.map((s) => ({ ...s, accountNo: s.accountId, selected: !!this.served && this.key(s) === this.key(this.served) }))];
+        return [
+          null,
+          this.accounts.map((s) => ({ ...s, accountNo: s.accountId, selected: !!this.served && this.key(s) === this.key(this.served) })),
+        ];
       }
       if (method === 'Logout') {
         this.logouts.push(params);
@@ -269,8 +272,14 @@ describe('alerts', () => {
 
   it('shows one space-availability notice once, and again for a new version', () => {
     const shown: string[] = [];
-    const alerts = new SpaceAvailabilityAlerts((text) => shown.push(text), (key, params) => `${key}:${params?.name}`);
-    const notice = (version: number) => ({ action: 'space_availability_changed', payload: JSON.stringify({ noticeKey: 'spc_gone', name: 'Team', spaceId: 's1', version }) });
+    const alerts = new SpaceAvailabilityAlerts(
+      (text) => shown.push(text),
+      (key, params) => `${key}:${params?.name}`,
+    );
+    const notice = (version: number) => ({
+      action: 'space_availability_changed',
+      payload: JSON.stringify({ noticeKey: 'spc_gone', name: 'Team', spaceId: 's1', version }),
+    });
     alerts.handle(notice(1));
     alerts.handle(JSON.stringify(notice(1)));
     alerts.handle({ action: 'other', payload: {} });
@@ -285,7 +294,17 @@ describe('account info', () => {
     const events: string[] = [];
     const callback = vi.fn();
     const core = { call: async () => [null, [{ ...A, accountNo: '1', selected: true }]] } as unknown as Pick<CoreCalls, 'call'>;
-    await applyAccountInfoChange({ core, store, followCoreEvents: () => () => undefined, dispatchWindowEvent: (n) => events.push(n), log: { info: vi.fn(), warn: vi.fn() } }, callback, { refreshAccountMenu: true });
+    await applyAccountInfoChange(
+      {
+        core,
+        store,
+        followCoreEvents: () => () => undefined,
+        dispatchWindowEvent: (n) => events.push(n),
+        log: { info: vi.fn(), warn: vi.fn() },
+      },
+      callback,
+      { refreshAccountMenu: true },
+    );
     expect(store.loggedNodeList.map((n) => n.accountId)).toEqual(['a1']);
     expect(callback).toHaveBeenCalledTimes(1);
     expect(events).toEqual([ACCOUNT_WINDOW_EVENT.identityShouldRefresh, ACCOUNT_WINDOW_EVENT.accountMenuShouldRefresh]);
@@ -295,7 +314,17 @@ describe('account info', () => {
     const callback = vi.fn();
     const core = { call: async () => [{ code: 1, message: 'down', strCode: '' }, null] } as unknown as Pick<CoreCalls, 'call'>;
     const warn = vi.fn();
-    await applyAccountInfoChange({ core, store: new SelectionStore(), followCoreEvents: () => () => undefined, dispatchWindowEvent: vi.fn(), log: { info: vi.fn(), warn } }, callback, { refreshAccountMenu: false });
+    await applyAccountInfoChange(
+      {
+        core,
+        store: new SelectionStore(),
+        followCoreEvents: () => () => undefined,
+        dispatchWindowEvent: vi.fn(),
+        log: { info: vi.fn(), warn },
+      },
+      callback,
+      { refreshAccountMenu: false },
+    );
     expect(callback).not.toHaveBeenCalled();
     expect(warn).toHaveBeenCalledWith('AccountInfoListener', 'fetchLoginedNodes failed', { error: 'down' });
   });

@@ -54,7 +54,10 @@ export function parseSpaceAvailability(data: unknown): SpaceAvailabilityNotice |
 export class SpaceAvailabilityAlerts {
   private lastKey = '';
 
-  constructor(private readonly show: (text: string) => void, private readonly translate: (key: string, params?: Record<string, string>) => string) {}
+  constructor(
+    private readonly show: (text: string) => void,
+    private readonly translate: (key: string, params?: Record<string, string>) => string,
+  ) {}
 
   handle(data: unknown): void {
     const notice = parseSpaceAvailability(data);

@@ -65,7 +65,15 @@ function useStartedModel<M extends { start(): () => void }>(make: () => M, pair:
   return model;
 }
 
-export function MainShell({ currentNodeId, connectionStatus, shellTab, detailStack, onLogout, onRefreshSession, services }: MainShellProps) {
+export function MainShell({
+  currentNodeId,
+  connectionStatus,
+  shellTab,
+  detailStack,
+  onLogout,
+  onRefreshSession,
+  services,
+}: MainShellProps) {
   const t = useTranslate(services.translator);
   const { isSidebarCollapsed } = useShellLayout();
   const panes = useContext(ShellTabPanes);
@@ -79,7 +87,13 @@ export function MainShell({ currentNodeId, connectionStatus, shellTab, detailSta
   const spaceModel = useStartedModel(
     () =>
       new JoinedSpaceSnapshotModel(
-        { core: services.core, bridge: services.bridge, store: services.store, toast: services.toast, failedText: () => services.translator.translate('cmn_failed') },
+        {
+          core: services.core,
+          bridge: services.bridge,
+          store: services.store,
+          toast: services.toast,
+          failedText: () => services.translator.translate('cmn_failed'),
+        },
         nodeId,
         accountId,
       ),
@@ -93,7 +107,10 @@ export function MainShell({ currentNodeId, connectionStatus, shellTab, detailSta
   const [shownTab, setShownTab] = useState<ShellTab>(() => effectiveShellTab(shellTab, homeSpace));
   useEffect(() => setShownTab(effectiveShellTab(shellTab, homeSpace)), [shellTab, homeSpace]);
 
-  const setRootTab = useCallback((index: string) => void services.navigator.setRoot(services.buildURL(RouteScope.SHELL, RoutePath.MAIN, { tab: index })), [services]);
+  const setRootTab = useCallback(
+    (index: string) => void services.navigator.setRoot(services.buildURL(RouteScope.SHELL, RoutePath.MAIN, { tab: index })),
+    [services],
+  );
 
   useEffect(() => {
     if (homeSpace && shownTab === 'contacts') {
@@ -147,7 +164,10 @@ export function MainShell({ currentNodeId, connectionStatus, shellTab, detailSta
   );
   const isActiveNode = useCallback((node: LoggedNode) => nodeModel.isActiveNode(node), [nodeModel]);
 
-  const openSettings = useCallback(() => void services.navigator.setDetail(services.buildURL(RouteScope.ME, RoutePath.SETTINGS)), [services]);
+  const openSettings = useCallback(
+    () => void services.navigator.setDetail(services.buildURL(RouteScope.ME, RoutePath.SETTINGS)),
+    [services],
+  );
   const openNodeList = useCallback(() => void services.navigator.open(services.buildURL(RouteScope.ME, RoutePath.NODES)), [services]);
   const openSpaces = useCallback(() => void services.navigator.open(services.buildURL(RouteScope.ME, RoutePath.SPACES)), [services]);
   const addNode = useCallback(() => void services.navigator.open(services.buildURL(RouteScope.AUTH, RoutePath.JOIN_NODE)), [services]);
@@ -170,7 +190,12 @@ export function MainShell({ currentNodeId, connectionStatus, shellTab, detailSta
       translate: t,
       homeSpace,
       toast: services.toast,
-      openAddAction: openMainAddMenuAction({ navigator: services.navigator, buildURL: services.buildURL, toast: services.toast, translate: t }),
+      openAddAction: openMainAddMenuAction({
+        navigator: services.navigator,
+        buildURL: services.buildURL,
+        toast: services.toast,
+        translate: t,
+      }),
       openSearch: () => void services.navigator.setDetail(services.buildURL(RouteScope.SHELL, RoutePath.GLOBAL_SEARCH)),
     }),
     [t, homeSpace, services],
@@ -220,7 +245,7 @@ export function MainShell({ currentNodeId, connectionStatus, shellTab, detailSta
   const ChatsPane = panes.chats ?? DefaultChatsPane;
   const ContactsPane = panes.contacts ?? DefaultContactsPane;
   const served = selection.loggedNodeList.find((node) => node.nodeId.trim() === nodeId && node.accountId.trim() === accountId);
-  const accountName = served ? (served.nickname?.trim() || served.accountNo.trim() || served.userEmail?.trim() || nodeId) : nodeId;
+  const accountName = served ? served.nickname?.trim() || served.accountNo.trim() || served.userEmail?.trim() || nodeId : nodeId;
   const selectedConversation = useMemo(() => lastConversationInStack(detailStack), [detailStack]);
 
   return (
@@ -252,7 +277,11 @@ export function MainShell({ currentNodeId, connectionStatus, shellTab, detailSta
           </div>
           <section className="shell-list" aria-label={t(SHELL_TABS.find((entry) => entry.tab === shownTab)!.label)}>
             <div className="shell-list__panes">
-              <div className={`shell-list__pane${shownTab === 'chats' ? '' : ' shell-list__pane--hidden'}`} inert={shownTab === 'chats' ? undefined : true} aria-hidden={shownTab === 'chats' ? undefined : true}>
+              <div
+                className={`shell-list__pane${shownTab === 'chats' ? '' : ' shell-list__pane--hidden'}`}
+                inert={shownTab === 'chats' ? undefined : true}
+                aria-hidden={shownTab === 'chats' ? undefined : true}
+              >
                 <ChatsPane
                   key={paneKey}
                   visible={shownTab === 'chats'}
@@ -271,7 +300,13 @@ export function MainShell({ currentNodeId, connectionStatus, shellTab, detailSta
                   {panes.profile ? (
                     <panes.profile key={paneKey} onOpenSettings={openSettings} />
                   ) : (
-                    <DefaultProfilePane key={paneKey} onOpenSettings={openSettings} onOpenSpaces={openSpaces} onOpenNodes={openNodeList} account={{ name: accountName, detail: served?.userEmail?.trim() || nodeId, avatar: served?.avatar ?? null }} />
+                    <DefaultProfilePane
+                      key={paneKey}
+                      onOpenSettings={openSettings}
+                      onOpenSpaces={openSpaces}
+                      onOpenNodes={openNodeList}
+                      account={{ name: accountName, detail: served?.userEmail?.trim() || nodeId, avatar: served?.avatar ?? null }}
+                    />
                   )}
                 </div>
               )}

@@ -29,7 +29,17 @@ export function useShellChrome(): ShellChrome {
   return useContext(ShellChromeContext);
 }
 
-export function MainAddMenuSheet({ open, items, onClose, onSelect }: { open: boolean; items: readonly MainAddMenuItem[]; onClose: () => void; onSelect: (action: string) => void }) {
+export function MainAddMenuSheet({
+  open,
+  items,
+  onClose,
+  onSelect,
+}: {
+  open: boolean;
+  items: readonly MainAddMenuItem[];
+  onClose: () => void;
+  onSelect: (action: string) => void;
+}) {
   return (
     <ActionBottomSheet
       open={open}
@@ -66,10 +76,22 @@ export function MainTabTopBar({ title, onSearchClick, onMenuAction, includeConvF
         <ShellIcon tag={isSidebarCollapsed ? 'menu-unfold.svg' : 'menu-fold.svg'} size={20} />
       </button>
       <h1 className="shell-tab-bar__title">{title}</h1>
-      <button type="button" className="shell-tab-bar__button" aria-label={t('cmn_search')} data-testid="main-search-button" onClick={() => (onSearchClick ? onSearchClick() : chrome.openSearch())}>
+      <button
+        type="button"
+        className="shell-tab-bar__button"
+        aria-label={t('cmn_search')}
+        data-testid="main-search-button"
+        onClick={() => (onSearchClick ? onSearchClick() : chrome.openSearch())}
+      >
         <ShellIcon tag="cmn-search.svg" size={20} />
       </button>
-      <button type="button" className="shell-tab-bar__button" aria-label={t('cmn_add')} data-testid={AUTOMATION_IDS.mainAddButton} onClick={() => setMenuOpen(true)}>
+      <button
+        type="button"
+        className="shell-tab-bar__button"
+        aria-label={t('cmn_add')}
+        data-testid={AUTOMATION_IDS.mainAddButton}
+        onClick={() => setMenuOpen(true)}
+      >
         <ShellIcon tag="cmn-add.svg" size={20} />
       </button>
       <MainAddMenuSheet

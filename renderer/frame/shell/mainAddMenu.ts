@@ -23,15 +23,16 @@ export function buildMainAddMenuItems(homeSpace: boolean, translate: Translate, 
   return items.filter(([, , shown]) => shown).map(([key, action]) => ({ title: translate(key), action }));
 }
 
-const ACTION_ROUTES: Readonly<Record<string, { scope: RouteScope; path: string; query?: Record<string, string>; failure: string | null }>> = {
-  getSpace: { scope: RouteScope.CHAT, path: RoutePath.GET_SPACE, failure: null },
-  joinSpace: { scope: RouteScope.CHAT, path: RoutePath.JOIN_SPACE, failure: null },
-  createGroup: { scope: RouteScope.CONTACTS, path: RoutePath.CREATE_GROUP, failure: 'cmn_open_new_grp' },
-  addFriendOrGroup: { scope: RouteScope.CONTACTS, path: RoutePath.ADD_RELATION, failure: 'cmn_open_add' },
-  convFolder: { scope: RouteScope.CHAT, path: RoutePath.CONV_FOLDER, failure: null },
-  batchSend: { scope: RouteScope.CHAT, path: RoutePath.BATCH_SEND, failure: 'cmn_open_batch' },
-  scan: { scope: RouteScope.CONTACTS, path: RoutePath.QR_CODE, query: { mode: 'scan' }, failure: 'cmn_open_scan' },
-};
+const ACTION_ROUTES: Readonly<Record<string, { scope: RouteScope; path: string; query?: Record<string, string>; failure: string | null }>> =
+  {
+    getSpace: { scope: RouteScope.CHAT, path: RoutePath.GET_SPACE, failure: null },
+    joinSpace: { scope: RouteScope.CHAT, path: RoutePath.JOIN_SPACE, failure: null },
+    createGroup: { scope: RouteScope.CONTACTS, path: RoutePath.CREATE_GROUP, failure: 'cmn_open_new_grp' },
+    addFriendOrGroup: { scope: RouteScope.CONTACTS, path: RoutePath.ADD_RELATION, failure: 'cmn_open_add' },
+    convFolder: { scope: RouteScope.CHAT, path: RoutePath.CONV_FOLDER, failure: null },
+    batchSend: { scope: RouteScope.CHAT, path: RoutePath.BATCH_SEND, failure: 'cmn_open_batch' },
+    scan: { scope: RouteScope.CONTACTS, path: RoutePath.QR_CODE, query: { mode: 'scan' }, failure: 'cmn_open_scan' },
+  };
 
 export interface AddMenuDeps {
   navigator: Pick<ShellNavigator, 'open'>;

@@ -28,7 +28,9 @@ const spaceButton = (id: string) => screen.getAllByTestId('sidebar-space').find(
 
 describe('main shell', () => {
   it('lists the nodes and spaces with their badges', async () => {
-    const world = shellWorld({ spaces: [space('s1', { unreadCount: 150 }), space('s2', { spaceMember: { ...space('x').spaceMember as object, memberStatus: 2 } })] });
+    const world = shellWorld({
+      spaces: [space('s1', { unreadCount: 150 }), space('s2', { spaceMember: { ...(space('x').spaceMember as object), memberStatus: 2 } })],
+    });
     renderShell(world);
     await waitFor(() => expect(screen.getAllByTestId('sidebar-account')).toHaveLength(2));
     const [ada] = screen.getAllByTestId('sidebar-account');
@@ -65,7 +67,12 @@ describe('main shell', () => {
     expect(screen.queryByTestId('shell-tab-contacts')).toBeNull();
     fireEvent.click(screen.getByTestId('main-add-button'));
     const menu = await screen.findByTestId('main-add-menu');
-    expect(within(menu).getAllByRole('button').map((b) => b.textContent).filter((t) => t !== 'Cancel' && t !== 'cmn_cancel')).toEqual(['spc_get', 'spc_join', 'frd_add_or_grp', 'frd_scan']);
+    expect(
+      within(menu)
+        .getAllByRole('button')
+        .map((b) => b.textContent)
+        .filter((t) => t !== 'Cancel' && t !== 'cmn_cancel'),
+    ).toEqual(['spc_get', 'spc_join', 'frd_add_or_grp', 'frd_scan']);
     fireEvent.click(within(menu).getByText('spc_join'));
     expect(opened).toContainEqual(['open', 'velmora://chat/join-space?nodeId=n1']);
   });
@@ -126,7 +133,13 @@ describe('main shell', () => {
       return null;
     }
     const world = shellWorld();
-    const all = { currentNodeId: 'n1', shellTab: 'chats' as const, onLogout: vi.fn(), onRefreshSession: async () => null, services: world.services };
+    const all = {
+      currentNodeId: 'n1',
+      shellTab: 'chats' as const,
+      onLogout: vi.fn(),
+      onRefreshSession: async () => null,
+      services: world.services,
+    };
     const page = (stack: Destination[]) => (
       <ShellTabPanes.Provider value={{ chats: ChatsPane }}>
         <MainShellRoot {...all} detailStack={stack} />
@@ -157,4 +170,3 @@ describe('main shell', () => {
     expect(world.opened.some(([, url]) => url.includes('tab=0'))).toBe(false);
   });
 });
-

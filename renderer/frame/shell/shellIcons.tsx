@@ -2,7 +2,9 @@
 import type { ReactNode } from 'react';
 
 const PATHS: Readonly<Record<string, ReactNode>> = {
-  'cmn-chat.svg': <path d="M4 5.5h16a1.5 1.5 0 0 1 1.5 1.5v9a1.5 1.5 0 0 1-1.5 1.5H10l-4.5 3.5V17.5H4A1.5 1.5 0 0 1 2.5 16V7A1.5 1.5 0 0 1 4 5.5z" />,
+  'cmn-chat.svg': (
+    <path d="M4 5.5h16a1.5 1.5 0 0 1 1.5 1.5v9a1.5 1.5 0 0 1-1.5 1.5H10l-4.5 3.5V17.5H4A1.5 1.5 0 0 1 2.5 16V7A1.5 1.5 0 0 1 4 5.5z" />
+  ),
   'cmn-contacts.svg': (
     <>
       <circle cx="9" cy="8.5" r="3.5" />

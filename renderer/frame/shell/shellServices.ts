@@ -31,5 +31,12 @@ export interface ShellServices {
   createNodeListModel(nodeId: string, accountId: string): LoggedNodeListModel;
   createChatUnreadModel(nodeId: string, accountId: string): ChatUnreadTotalModel;
   toast(message: string): void;
-  confirm(options: { title: string; message: string; confirmTitle: string; cancelTitle: string; isDestructive: boolean; onConfirm: () => void }): void;
+  confirm(options: {
+    title: string;
+    message: string;
+    confirmTitle: string;
+    cancelTitle: string;
+    isDestructive: boolean;
+    onConfirm: () => void;
+  }): void;
 }

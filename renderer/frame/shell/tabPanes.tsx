@@ -70,7 +70,12 @@ export interface AccountCard {
   avatar: { providerId: string; objectKey: string } | null;
 }
 
-export function DefaultProfilePane({ onOpenSettings, onOpenSpaces, onOpenNodes, account }: ProfilePaneProps & ProfileLinks & { account: AccountCard }) {
+export function DefaultProfilePane({
+  onOpenSettings,
+  onOpenSpaces,
+  onOpenNodes,
+  account,
+}: ProfilePaneProps & ProfileLinks & { account: AccountCard }) {
   const { translate: t } = useShellChrome();
   return (
     <>

@@ -50,7 +50,10 @@ describe('following events', () => {
     const target = new EventTarget();
     const heard: string[] = [];
     const following = new Following()
-      .coreEvents(() => bridge, (event) => heard.push(event.message))
+      .coreEvents(
+        () => bridge,
+        (event) => heard.push(event.message),
+      )
       .windowEvent(target, 'online', () => heard.push('online'));
     bridge.emit(coreEvent('OnA', {}));
     bridge.emit('not an event');
@@ -81,8 +84,14 @@ describe('following events', () => {
       throw new Error('socket closed');
     };
     const following = new Following((message) => failures.push(message))
-      .coreEvents(() => null, () => undefined)
-      .coreEvents(() => bridge, () => undefined);
+      .coreEvents(
+        () => null,
+        () => undefined,
+      )
+      .coreEvents(
+        () => bridge,
+        () => undefined,
+      );
     expect(failures).toEqual(['socket closed']);
     expect(() => following.stop()).not.toThrow();
   });

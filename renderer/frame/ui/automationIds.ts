@@ -70,4 +70,3 @@ export const AUTOMATION_IDS = {
 
 export type AutomationIdKey = keyof typeof AUTOMATION_IDS;
 export type AutomationId = (typeof AUTOMATION_IDS)[AutomationIdKey];
-

@@ -32,13 +32,25 @@ export {
 } from './icons/ResourceIcon';
 export { ShellPageHeader, type SaveAction, type ShellPageHeaderProps } from './header/ShellPageHeader';
 export { ActionBottomSheet, type ActionSheetItem, type ActionBottomSheetProps } from './sheet/ActionBottomSheet';
-export { SelectListPage, MultiSelectListPage, SingleSelectListPage, SELECT_LIST_NEAR_END_PX, type SelectListPageProps } from './lists/SelectListPage';
+export {
+  SelectListPage,
+  MultiSelectListPage,
+  SingleSelectListPage,
+  SELECT_LIST_NEAR_END_PX,
+  type SelectListPageProps,
+} from './lists/SelectListPage';
 export { SelectListRow, SelectedItemsStrip, selectRowPlaceholderIcon, type RenderAvatar } from './lists/SelectListRow';
 export { useSelectionListModel, type SelectionListModel } from './lists/useSelectionListModel';
 export type { SelectListItem, SelectMode } from './lists/selection';
 export { FloatingLayer, type FloatingLayerProps } from './floating/FloatingLayer';
 export { clampToViewport, FLOATING_LAYER_PADDING } from './floating/clamp';
-export { useDragReorderList, DragReorderListController, DRAG_LONG_PRESS_MS, type DragReorderList, type DragReorderOptions } from './drag/useDragReorderList';
+export {
+  useDragReorderList,
+  DragReorderListController,
+  DRAG_LONG_PRESS_MS,
+  type DragReorderList,
+  type DragReorderOptions,
+} from './drag/useDragReorderList';
 export { EmojiText, type EmojiTextProps, type EmojiItem } from './emojiText/EmojiText';
 export { ToastService, TOAST_DURATION_MS, type ToastState } from './toast/toastService';
 export { ToastView } from './toast/ToastView';
@@ -54,4 +66,22 @@ export {
 export { DialogView } from './dialog/DialogView';
 export { OverlayHost } from './dialog/OverlayHost';
 export { toastService, dialogService } from './services';
-export { Page, PageBody, Card, PageNote, Row, RowText, SwitchRow, NavRow, ValueRow, type PageProps, type PageBodyProps, type CardProps, type PageNoteProps, type RowProps, type SwitchRowProps, type NavRowProps, type ValueRowProps } from './page';
+export {
+  Page,
+  PageBody,
+  Card,
+  PageNote,
+  Row,
+  RowText,
+  SwitchRow,
+  NavRow,
+  ValueRow,
+  type PageProps,
+  type PageBodyProps,
+  type CardProps,
+  type PageNoteProps,
+  type RowProps,
+  type SwitchRowProps,
+  type NavRowProps,
+  type ValueRowProps,
+} from './page';

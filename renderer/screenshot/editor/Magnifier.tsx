@@ -31,7 +31,17 @@ export function Magnifier({ x, y }: Point) {
     const ry = picture.height / height;
     ctx.imageSmoothingEnabled = false;
     ctx.clearRect(0, 0, MAGNIFIER_WIDTH, MAGNIFIER_HEIGHT);
-    ctx.drawImage(image, x * rx - MAGNIFIER_WIDTH / 2, y * ry - MAGNIFIER_HEIGHT / 2, MAGNIFIER_WIDTH, MAGNIFIER_HEIGHT, 0, 0, MAGNIFIER_WIDTH, MAGNIFIER_HEIGHT);
+    ctx.drawImage(
+      image,
+      x * rx - MAGNIFIER_WIDTH / 2,
+      y * ry - MAGNIFIER_HEIGHT / 2,
+      MAGNIFIER_WIDTH,
+      MAGNIFIER_HEIGHT,
+      0,
+      0,
+      MAGNIFIER_WIDTH,
+      MAGNIFIER_HEIGHT,
+    );
     const [r = 0, g = 0, b = 0] = ctx.getImageData(MAGNIFIER_WIDTH / 2, MAGNIFIER_HEIGHT / 2, 1, 1).data;
     setColour(colourText(r, g, b));
     // the cross at the centre, drawn after the colour was read

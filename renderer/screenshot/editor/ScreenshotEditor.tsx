@@ -7,7 +7,15 @@ import { EMPTY_HISTORY, type HistoryState } from '../shapes/types';
 import { useLoadedImage } from '../page/loadedImage';
 import { OperationsToolbar } from '../toolbar/OperationsToolbar';
 import { isInsideEditorChrome, isInsideTextBox } from './editorChrome';
-import { canSelectOnThisDisplay, EditorContext, readDisplayIndex, type EditorCallbackName, type EditorDispatcher, type EditorStore, type OperationName } from './editorStore';
+import {
+  canSelectOnThisDisplay,
+  EditorContext,
+  readDisplayIndex,
+  type EditorCallbackName,
+  type EditorDispatcher,
+  type EditorStore,
+  type OperationName,
+} from './editorStore';
 import { EditorTexts } from './editorTexts';
 import type { SelectionBounds } from './geometry';
 import { SelectionBackground } from './SelectionBackground';
@@ -97,7 +105,13 @@ export function ScreenshotEditor(props: ScreenshotEditorProps) {
     if (!now.image) return;
     const region = now.bounds && canvasContextRef.current ? now.bounds : { x: 0, y: 0, width: now.width, height: now.height };
     try {
-      const blob = await exportSelectionPng({ image: now.image, width: now.width, height: now.height, history: historyRef.current, bounds: region });
+      const blob = await exportSelectionPng({
+        image: now.image,
+        width: now.width,
+        height: now.height,
+        history: historyRef.current,
+        bounds: region,
+      });
       callbacks.current.onOk?.(blob, region);
       resetEditorState();
     } catch {
@@ -132,7 +146,13 @@ export function ScreenshotEditor(props: ScreenshotEditorProps) {
 
   return (
     <EditorContext.Provider value={{ store, dispatcher }}>
-      <div className="screenshots" data-testid="capture-editor" style={{ width, height }} onDoubleClick={onDoubleClick} onContextMenu={onContextMenu}>
+      <div
+        className="screenshots"
+        data-testid="capture-editor"
+        style={{ width, height }}
+        onDoubleClick={onDoubleClick}
+        onContextMenu={onContextMenu}
+      >
         <SelectionBackground bridge={props.bridge ?? null} />
         <SelectionCanvas />
         {bounds ? <OperationsToolbar resetEditorState={resetEditorState} /> : null}

@@ -5,7 +5,15 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { findShapeAtPoint } from '../shapes/hitTest';
 import { drawShapes } from '../shapes/exportPng';
 import { useEditor } from './editorStore';
-import { applyHandleDrag, BORDER_SIDES, clampResizedBounds, RESIZE_HANDLES, type DragHandleName, type Point, type SelectionBounds } from './geometry';
+import {
+  applyHandleDrag,
+  BORDER_SIDES,
+  clampResizedBounds,
+  RESIZE_HANDLES,
+  type DragHandleName,
+  type Point,
+  type SelectionBounds,
+} from './geometry';
 
 export function SelectionCanvas() {
   const { store, dispatcher } = useEditor();
@@ -21,7 +29,7 @@ export function SelectionCanvas() {
     return () => {
       store.canvasContextRef.current = null;
     };
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the canvas exists only while there is a selection
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the canvas exists only while there is a selection
   }, [store.canvasContextRef, bounds !== null]);
 
   useLayoutEffect(() => {
@@ -90,10 +98,17 @@ export function SelectionCanvas() {
           draggable={false}
           style={{ width, height, transform: `translate(${-bounds.x}px, ${-bounds.y}px)` }}
         />
-        <canvas ref={canvasRef} className="screenshots-canvas-panel" width={Math.max(1, Math.round(bounds.width))} height={Math.max(1, Math.round(bounds.height))} />
+        <canvas
+          ref={canvasRef}
+          className="screenshots-canvas-panel"
+          width={Math.max(1, Math.round(bounds.width))}
+          height={Math.max(1, Math.round(bounds.height))}
+        />
       </div>
       <div className="screenshots-canvas-mask" data-testid="capture-selection-pointer" style={{ cursor }} onMouseDown={onMouseDown('move')}>
-        {bounds.width > 0 && bounds.height > 0 ? <div className="screenshots-canvas-size">{`${Math.round(bounds.width)} × ${Math.round(bounds.height)}`}</div> : null}
+        {bounds.width > 0 && bounds.height > 0 ? (
+          <div className="screenshots-canvas-size">{`${Math.round(bounds.width)} × ${Math.round(bounds.height)}`}</div>
+        ) : null}
       </div>
       {BORDER_SIDES.map((side) => (
         <div key={side} className={`screenshots-canvas-border-${side}`} />

@@ -67,7 +67,14 @@ export function applyHandleDrag(pointer: Point, handle: DragHandleName, start: P
 }
 
 /** The selection the two corners make inside the page; a move keeps its size against an edge; never below 1 × 1. */
-export function clampResizedBounds(a: Point, b: Point, current: SelectionBounds, pageWidth: number, pageHeight: number, handle: DragHandleName): SelectionBounds {
+export function clampResizedBounds(
+  a: Point,
+  b: Point,
+  current: SelectionBounds,
+  pageWidth: number,
+  pageHeight: number,
+  handle: DragHandleName,
+): SelectionBounds {
   let left = Math.min(a.x, b.x);
   let right = Math.max(a.x, b.x);
   let top = Math.min(a.y, b.y);
@@ -93,7 +100,12 @@ export function clampResizedBounds(a: Point, b: Point, current: SelectionBounds,
 }
 
 /** Where the magnifier goes beside the pointer: below right, flipped at the page's right and bottom edges, never negative. */
-export function placeMagnifier(pointer: Point, size: { width: number; height: number }, page: { width: number; height: number }, gap = 20): Point {
+export function placeMagnifier(
+  pointer: Point,
+  size: { width: number; height: number },
+  page: { width: number; height: number },
+  gap = 20,
+): Point {
   let x = pointer.x + gap;
   let y = pointer.y + gap;
   if (x + size.width > page.width) x = pointer.x - size.width - gap;
@@ -103,5 +115,12 @@ export function placeMagnifier(pointer: Point, size: { width: number; height: nu
 
 /** Red, green and blue as six upper-case hexadecimal digits. */
 export function colourText(r: number, g: number, b: number): string {
-  return [r, g, b].map((v) => Math.max(0, Math.min(255, Math.round(v))).toString(16).toUpperCase().padStart(2, '0')).join('');
+  return [r, g, b]
+    .map((v) =>
+      Math.max(0, Math.min(255, Math.round(v)))
+        .toString(16)
+        .toUpperCase()
+        .padStart(2, '0'),
+    )
+    .join('');
 }

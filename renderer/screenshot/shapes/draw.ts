@@ -90,7 +90,9 @@ export function drawArrow(ctx: CanvasRenderingContext2D, shape: ShapeSourceOf<'A
 
 function strokePoints(ctx: CanvasRenderingContext2D, points: readonly { x: number; y: number }[], offset: { x: number; y: number }): void {
   ctx.beginPath();
-  points.forEach((point, i) => (i === 0 ? ctx.moveTo(point.x + offset.x, point.y + offset.y) : ctx.lineTo(point.x + offset.x, point.y + offset.y)));
+  points.forEach((point, i) =>
+    i === 0 ? ctx.moveTo(point.x + offset.x, point.y + offset.y) : ctx.lineTo(point.x + offset.x, point.y + offset.y),
+  );
   ctx.stroke();
 }
 
@@ -118,7 +120,9 @@ export function drawText(ctx: CanvasRenderingContext2D, shape: ShapeSourceOf<'Te
   ctx.textAlign = 'left';
   ctx.textBaseline = 'top';
   ctx.font = textFont(shape.data);
-  shape.data.text.split('\n').forEach((line, n) => ctx.fillText(line, shape.data.x + offset.x, shape.data.y + offset.y + n * shape.data.size));
+  shape.data.text
+    .split('\n')
+    .forEach((line, n) => ctx.fillText(line, shape.data.x + offset.x, shape.data.y + offset.y + n * shape.data.size));
   ctx.restore();
 }
 

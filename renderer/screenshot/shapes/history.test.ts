@@ -60,7 +60,12 @@ describe('the edit history', () => {
 
 describe('geometry after edits', () => {
   it.each([
-    ['ResizeTop of a box drawn bottom-right to top-left moves its lower edge, which is y1', rect(50, 40, 10, 10), BoxEditType.ResizeTop, { x1: 50, y1: 45, x2: 10, y2: 10 }],
+    [
+      'ResizeTop of a box drawn bottom-right to top-left moves its lower edge, which is y1',
+      rect(50, 40, 10, 10),
+      BoxEditType.ResizeTop,
+      { x1: 50, y1: 45, x2: 10, y2: 10 },
+    ],
     ['ResizeLeftBottom moves x1 and y2', rect(10, 10, 50, 40), BoxEditType.ResizeLeftBottom, { x1: 15, y1: 10, x2: 50, y2: 45 }],
   ])('%s', (_name, shape, type, expected) => {
     shape.editHistory.push(editOf(shape, type, 5, 5));

@@ -23,14 +23,21 @@ export function ToolOptionPopover({ anchor, children }: { anchor: RefObject<HTML
       toolbar,
       window.innerHeight,
     );
-    if (!place || next.x !== place.x || next.y !== place.y || next.placement !== place.placement || next.offset !== place.offset) setPlace(next);
+    if (!place || next.x !== place.x || next.y !== place.y || next.placement !== place.placement || next.offset !== place.offset)
+      setPlace(next);
   });
 
   const style: React.CSSProperties = place
     ? { left: place.x, top: place.y, transform: 'translateX(-50%)', visibility: 'visible' }
     : { left: 0, top: 0, visibility: 'hidden' };
   return createPortal(
-    <div ref={ref} className={`screenshots-option screenshots-option-${place?.placement ?? 'bottom'}`} style={style} data-testid="capture-option" {...{ [EDITOR_CHROME_ATTRIBUTE]: '' }}>
+    <div
+      ref={ref}
+      className={`screenshots-option screenshots-option-${place?.placement ?? 'bottom'}`}
+      style={style}
+      data-testid="capture-option"
+      {...{ [EDITOR_CHROME_ATTRIBUTE]: '' }}
+    >
       <div className="screenshots-option-container">{children}</div>
       <div className="screenshots-option-arrow" style={{ marginLeft: place?.offset ?? 0 }} />
     </div>,

@@ -3,7 +3,18 @@
 import { useRef, type ReactNode } from 'react';
 import { ToolOptionPopover } from './ToolOptionPopover';
 
-export type IconName = 'icon-ok' | 'icon-cancel' | 'icon-save' | 'icon-redo' | 'icon-undo' | 'icon-mosaic' | 'icon-text' | 'icon-brush' | 'icon-arrow' | 'icon-ellipse' | 'icon-rectangle';
+export type IconName =
+  | 'icon-ok'
+  | 'icon-cancel'
+  | 'icon-save'
+  | 'icon-redo'
+  | 'icon-undo'
+  | 'icon-mosaic'
+  | 'icon-text'
+  | 'icon-brush'
+  | 'icon-arrow'
+  | 'icon-ellipse'
+  | 'icon-rectangle';
 
 export interface ToolbarButtonProps {
   title: string;

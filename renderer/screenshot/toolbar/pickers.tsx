@@ -40,7 +40,12 @@ export function ColorPicker({ value, onChange }: { value: string; onChange(color
   );
 }
 
-export function SizeColorPicker(props: { size: number; color: string; onSizeChange(size: number): void; onColorChange(color: string): void }) {
+export function SizeColorPicker(props: {
+  size: number;
+  color: string;
+  onSizeChange(size: number): void;
+  onColorChange(color: string): void;
+}) {
   return (
     <div className="screenshots-sizecolor">
       <SizePicker value={props.size} onChange={props.onSizeChange} />

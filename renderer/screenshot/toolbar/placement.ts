@@ -9,7 +9,11 @@ export interface Rect {
 }
 
 /** Flush with the selection's right edge, 10 px below it; above the page's bottom edge when there is no room; never past the sides. */
-export function placeToolbar(selection: SelectionBounds, toolbar: { width: number; height: number }, page: { width: number; height: number }): { x: number; y: number } {
+export function placeToolbar(
+  selection: SelectionBounds,
+  toolbar: { width: number; height: number },
+  page: { width: number; height: number },
+): { x: number; y: number } {
   let x = selection.x + selection.width - toolbar.width;
   let y = selection.y + selection.height + 10;
   if (x < 0) x = 0;
@@ -19,9 +23,17 @@ export function placeToolbar(selection: SelectionBounds, toolbar: { width: numbe
 }
 
 /** A new position counts only when it moved by more than a pixel. */
-export function movedMoreThanPixel(a: { x: number; y: number; width?: number; height?: number } | null, b: { x: number; y: number; width?: number; height?: number }): boolean {
+export function movedMoreThanPixel(
+  a: { x: number; y: number; width?: number; height?: number } | null,
+  b: { x: number; y: number; width?: number; height?: number },
+): boolean {
   if (!a) return true;
-  return Math.abs(a.x - b.x) > 1 || Math.abs(a.y - b.y) > 1 || Math.abs((a.width ?? 0) - (b.width ?? 0)) > 1 || Math.abs((a.height ?? 0) - (b.height ?? 0)) > 1;
+  return (
+    Math.abs(a.x - b.x) > 1 ||
+    Math.abs(a.y - b.y) > 1 ||
+    Math.abs((a.width ?? 0) - (b.width ?? 0)) > 1 ||
+    Math.abs((a.height ?? 0) - (b.height ?? 0)) > 1
+  );
 }
 
 export interface PopoverPlacement {

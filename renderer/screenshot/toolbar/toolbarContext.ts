@@ -8,7 +8,21 @@ export function useToolbarRect(): Rect | null {
   return useContext(ToolbarRectContext);
 }
 
-export const TOOL_ORDER = ['Rectangle', 'Ellipse', 'Arrow', 'Brush', 'Text', 'Mosaic', '|', 'Undo', 'Redo', '|', 'Save', 'Cancel', 'Ok'] as const;
+export const TOOL_ORDER = [
+  'Rectangle',
+  'Ellipse',
+  'Arrow',
+  'Brush',
+  'Text',
+  'Mosaic',
+  '|',
+  'Undo',
+  'Redo',
+  '|',
+  'Save',
+  'Cancel',
+  'Ok',
+] as const;
 
 /** Size choices; the meaning depends on the tool (line width, font size, half a mosaic tile). */
 export const SIZES = [3, 6, 9] as const;

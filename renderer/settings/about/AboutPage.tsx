@@ -14,7 +14,15 @@ export function AboutPageView({ model, stackIndex = 0 }: { model: AboutPageModel
   const { goBack } = useSettingsNavigation();
   const state = useStore(model);
   const rows = (list: typeof ABOUT_ACTION_ROWS | typeof ABOUT_INFO_ROWS) =>
-    list.map((row) => <NavRow key={row.id} title={t(row.titleKey)} testId={`about-${row.id}`} disabled={state.actionLoading} onPress={() => void model.run(row.id)} />);
+    list.map((row) => (
+      <NavRow
+        key={row.id}
+        title={t(row.titleKey)}
+        testId={`about-${row.id}`}
+        disabled={state.actionLoading}
+        onPress={() => void model.run(row.id)}
+      />
+    ));
   return (
     <Page testId="about-page">
       <ShellPageHeader title={t('page_about_title')} stackIndex={stackIndex} onBack={goBack} />
@@ -23,7 +31,13 @@ export function AboutPageView({ model, stackIndex = 0 }: { model: AboutPageModel
           <div className="settings-about__head">
             <ResourceImage resTag="logo-square-crr5.png" size={60} />
             <p className="settings-about__version" data-testid="about-version">{`Velmora V${state.appVersion}(${state.versionCode})`}</p>
-            <Button fillWidth={false} height={36} disabled={state.loading || state.actionLoading} data-testid="about-check-update" onClick={() => void model.run('checkUpdate')}>
+            <Button
+              fillWidth={false}
+              height={36}
+              disabled={state.loading || state.actionLoading}
+              data-testid="about-check-update"
+              onClick={() => void model.run('checkUpdate')}
+            >
               {t('set_check_upd')}
             </Button>
           </div>

@@ -102,7 +102,12 @@ export class AboutPageModel extends Store<AboutState> {
       case 'feedback':
         return this.busy(async () => {
           const info = await readRuntime(deps);
-          const params = { sdkVersion: info?.appVersion || this.state.appVersion, platform: info?.platform || 'pc', systemVersion: '', channel: '' };
+          const params = {
+            sdkVersion: info?.appVersion || this.state.appVersion,
+            platform: info?.platform || 'pc',
+            systemVersion: '',
+            channel: '',
+          };
           return { error: (await deps.openJumpUrl(ABOUT_JUMP_TYPES.feedback, params, 'cmn_plat_web')).error };
         });
       case 'complaint': {

@@ -10,7 +10,15 @@ import { useSettingsModel } from '../panel/settingsServices';
 import { useSettingsText } from '../settingsText';
 import type { GeneralSettingsModel } from './generalSettingsModel';
 
-export function GeneralSettingsView({ model, language, stackIndex = 0 }: { model: GeneralSettingsModel; language: LanguageSettingsModel; stackIndex?: number }) {
+export function GeneralSettingsView({
+  model,
+  language,
+  stackIndex = 0,
+}: {
+  model: GeneralSettingsModel;
+  language: LanguageSettingsModel;
+  stackIndex?: number;
+}) {
   const t = useSettingsText();
   const { goBack, openRoute } = useSettingsNavigation();
   const state = useStore(model);
@@ -21,10 +29,26 @@ export function GeneralSettingsView({ model, language, stackIndex = 0 }: { model
       <PageBody>
         <Card>
           {state.autoOpenSupported && (
-            <SwitchRow title={t('set_auto_start')} testId="general-auto-open" checked={state.autoOpen} disabled={state.autoOpenLoading} onChange={(value) => void model.setAutoOpen(value)} />
+            <SwitchRow
+              title={t('set_auto_start')}
+              testId="general-auto-open"
+              checked={state.autoOpen}
+              disabled={state.autoOpenLoading}
+              onChange={(value) => void model.setAutoOpen(value)}
+            />
           )}
-          <SwitchRow title={t('set_hide_win_shot')} testId="general-hide-win" checked={state.hideWinWhenScreenshot} onChange={(value) => void model.setHideWinWhenScreenshot(value)} />
-          <NavRow title={t('page_lang_title')} testId="general-language" value={selectedLabel(languageState)} onPress={() => openRoute(RouteScope.APP_SETTING, RoutePath.LANGUAGE)} />
+          <SwitchRow
+            title={t('set_hide_win_shot')}
+            testId="general-hide-win"
+            checked={state.hideWinWhenScreenshot}
+            onChange={(value) => void model.setHideWinWhenScreenshot(value)}
+          />
+          <NavRow
+            title={t('page_lang_title')}
+            testId="general-language"
+            value={selectedLabel(languageState)}
+            onPress={() => openRoute(RouteScope.APP_SETTING, RoutePath.LANGUAGE)}
+          />
         </Card>
       </PageBody>
     </Page>

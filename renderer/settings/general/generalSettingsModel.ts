@@ -17,7 +17,12 @@ export interface GeneralSettingsHost {
   setHideWinWhenScreenshot?: (value: boolean) => Promise<boolean>;
 }
 
-const UNSUPPORTED: GeneralSettingsState = { autoOpenLoading: false, autoOpen: false, autoOpenSupported: false, hideWinWhenScreenshot: true };
+const UNSUPPORTED: GeneralSettingsState = {
+  autoOpenLoading: false,
+  autoOpen: false,
+  autoOpenSupported: false,
+  hideWinWhenScreenshot: true,
+};
 
 export class GeneralSettingsModel extends Store<GeneralSettingsState> {
   constructor(private readonly host: () => GeneralSettingsHost | null) {
@@ -41,7 +46,12 @@ export class GeneralSettingsModel extends Store<GeneralSettingsState> {
       }
       this.patchState({ autoOpenLoading: true });
       const settings = await host.getLoginItemSettings();
-      this.patchState({ autoOpen: settings.openAtLogin === true, autoOpenSupported: true, hideWinWhenScreenshot: await this.readHideWin(host), autoOpenLoading: false });
+      this.patchState({
+        autoOpen: settings.openAtLogin === true,
+        autoOpenSupported: true,
+        hideWinWhenScreenshot: await this.readHideWin(host),
+        autoOpenLoading: false,
+      });
     } catch {
       this.setState({ ...UNSUPPORTED });
     }

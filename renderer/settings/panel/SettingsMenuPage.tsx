@@ -14,7 +14,13 @@ export function SettingsMenuPage({ stackIndex = 0 }: { stackIndex?: number }) {
       <PageBody as="nav" label={t('set_menu')}>
         <Card>
           {SETTINGS_MENU_ITEMS.map((item) => (
-            <NavRow key={item.id} title={t(item.titleKey)} iconResTag={item.iconResTag} testId={`settings-menu-${item.id}`} onPress={() => openRoute(RouteScope.ME, SETTINGS_MENU_ROUTES[item.id])} />
+            <NavRow
+              key={item.id}
+              title={t(item.titleKey)}
+              iconResTag={item.iconResTag}
+              testId={`settings-menu-${item.id}`}
+              onPress={() => openRoute(RouteScope.ME, SETTINGS_MENU_ROUTES[item.id])}
+            />
           ))}
         </Card>
       </PageBody>

@@ -45,7 +45,11 @@ export function SettingsPanel({ stackIndex = 0 }: { stackIndex?: number }) {
   return (
     <SettingsPanelContext.Provider value={navigator}>
       <div className="settings-panel" data-testid="settings-panel" data-panel-depth={index}>
-        {top.type === 'menu' ? <SettingsMenuPage stackIndex={stackIndex} /> : <SettingsScreenRouter key={settingsPanelEntryKey(top, index)} entry={top} stackIndex={index} />}
+        {top.type === 'menu' ? (
+          <SettingsMenuPage stackIndex={stackIndex} />
+        ) : (
+          <SettingsScreenRouter key={settingsPanelEntryKey(top, index)} entry={top} stackIndex={index} />
+        )}
       </div>
     </SettingsPanelContext.Provider>
   );

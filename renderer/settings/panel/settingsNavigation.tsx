@@ -23,7 +23,10 @@ export const SettingsRouteOpenerContext = createContext<SettingsRouteOpener>(NO_
 export const SettingsPanelContext = createContext<SettingsPanelNavigator | null>(null);
 
 /** A panel's navigator over its stack operations. */
-export function panelNavigator(stack: { pop(): void; push(entry: SettingsPanelEntry): void }, routes: SettingsRouteOpener): SettingsPanelNavigator {
+export function panelNavigator(
+  stack: { pop(): void; push(entry: SettingsPanelEntry): void },
+  routes: SettingsRouteOpener,
+): SettingsPanelNavigator {
   return {
     inPanel: true,
     pop: () => stack.pop(),

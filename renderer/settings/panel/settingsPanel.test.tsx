@@ -21,7 +21,10 @@ const log = { info: () => undefined, error: () => undefined };
 function fakeServices(extra: Partial<SettingsServices> = {}) {
   const setLanguageType = vi.fn(() => OK);
   const services: SettingsServices = {
-    routes: { buildURL: (scope, path, query) => `velmora://${scope}${path}?${new URLSearchParams(query as Record<string, string>)}`, open: vi.fn() },
+    routes: {
+      buildURL: (scope, path, query) => `velmora://${scope}${path}?${new URLSearchParams(query as Record<string, string>)}`,
+      open: vi.fn(),
+    },
     aboutModel: () =>
       new AboutPageModel({
         runtimeInfo: async () => null,
@@ -48,7 +51,11 @@ function fakeServices(extra: Partial<SettingsServices> = {}) {
       }),
     generalModel: () => new GeneralSettingsModel(() => null),
     notificationModel: () =>
-      new NotificationSettingsModel({ getMemberNoticeSwitch: async () => ({ open: true, error: null }), setMemberNoticeSwitch: async () => OK, clearNoticeSwitchCache: () => undefined }),
+      new NotificationSettingsModel({
+        getMemberNoticeSwitch: async () => ({ open: true, error: null }),
+        setMemberNoticeSwitch: async () => OK,
+        clearNoticeSwitchCache: () => undefined,
+      }),
     restartForLanguage: vi.fn(async () => undefined),
     restartDelay: vi.fn(async () => undefined),
     appOrigin: () => 'http://127.0.0.1:4000',
@@ -170,9 +177,12 @@ describe('the in-app web page', () => {
     expect(screen.queryByTestId('webview-progress')).toBeNull();
   });
 
-  it.each([['ftp://example.com/file'], ['not a url'], ['http://localhost:4000/'], ['http://127.0.0.1:4000/index.html'], ['']])('refuses %j and loads nothing', (url) => {
-    renderWith(<InAppWebPage url={url} />);
-    expect(screen.queryByTestId('webview-frame')).toBeNull();
-    expect(screen.getByTestId('webview-refused').textContent).toContain(url === '' ? '' : url);
-  });
+  it.each([['ftp://example.com/file'], ['not a url'], ['http://localhost:4000/'], ['http://127.0.0.1:4000/index.html'], ['']])(
+    'refuses %j and loads nothing',
+    (url) => {
+      renderWith(<InAppWebPage url={url} />);
+      expect(screen.queryByTestId('webview-frame')).toBeNull();
+      expect(screen.getByTestId('webview-refused').textContent).toContain(url === '' ? '' : url);
+    },
+  );
 });

@@ -54,7 +54,8 @@ export function scopeText(scope: string): string {
 
 /** The panel screen a route becomes, or null when the route opens the usual way. */
 export function resolveSettingsPanelScreen(scope: string, path: string, query: RouteQuery = {}): SettingsPanelEntry | null {
-  if (scope === RouteScope.TOOL && path === RoutePath.WEBVIEW) return { type: 'webview', url: queryText(query, 'url'), title: queryText(query, 'title') };
+  if (scope === RouteScope.TOOL && path === RoutePath.WEBVIEW)
+    return { type: 'webview', url: queryText(query, 'url'), title: queryText(query, 'title') };
   if (scope === RouteScope.APP_SETTING && path === RoutePath.LANGUAGE) return { type: 'languageSettings' };
   const meScreen = scope === RouteScope.ME && Object.hasOwn(ME_SCREENS, path) ? ME_SCREENS[path] : undefined;
   if (meScreen) return { type: meScreen };

@@ -23,12 +23,26 @@ export function InAppWebPage({ url, title, stackIndex = 0 }: { url: string; titl
         title={heading}
         stackIndex={stackIndex}
         onBack={goBack}
-        rightSlot={check.allowed ? <span className="settings-web__host" data-testid="webview-host">{check.host}</span> : undefined}
+        rightSlot={
+          check.allowed ? (
+            <span className="settings-web__host" data-testid="webview-host">
+              {check.host}
+            </span>
+          ) : undefined
+        }
       />
       {check.allowed ? (
         <div className="settings-web__body">
           {!loaded && <div className="settings-web__progress" role="progressbar" aria-label={heading} data-testid="webview-progress" />}
-          <iframe className="settings-web__frame" title={heading} src={check.url} sandbox={WEB_FRAME_SANDBOX} referrerPolicy="no-referrer" data-testid="webview-frame" onLoad={() => setLoaded(true)} />
+          <iframe
+            className="settings-web__frame"
+            title={heading}
+            src={check.url}
+            sandbox={WEB_FRAME_SANDBOX}
+            referrerPolicy="no-referrer"
+            data-testid="webview-frame"
+            onLoad={() => setLoaded(true)}
+          />
         </div>
       ) : (
         <div className="settings-web__refused" role="alert" data-testid="webview-refused">

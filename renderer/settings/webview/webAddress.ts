@@ -6,7 +6,10 @@ import { isHttpUrl } from '../services/settingsCalls';
 export type WebAddressCheck = { allowed: true; url: string; host: string } | { allowed: false };
 
 function isLoopbackHost(hostname: string): boolean {
-  const host = hostname.toLowerCase().replace(/^\[|\]$/g, '').replace(/\.$/, '');
+  const host = hostname
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
+    .replace(/\.$/, '');
   if (host === 'localhost' || host.endsWith('.localhost')) return true;
   if (host === '::1' || host === '::' || host === '0.0.0.0') return true;
   if (/^127(\.\d{1,3}){3}$/.test(host)) return true;

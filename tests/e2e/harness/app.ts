@@ -92,8 +92,12 @@ process.once('exit', () => {
   for (const child of running) killGroup(child, 'SIGKILL');
 });
 
-
-async function waitFor<T>(what: string, probe: () => T | null | Promise<T | null>, timeoutMs: number, failEarly?: () => string | null): Promise<T> {
+async function waitFor<T>(
+  what: string,
+  probe: () => T | null | Promise<T | null>,
+  timeoutMs: number,
+  failEarly?: () => string | null,
+): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const early = failEarly?.();
@@ -118,7 +122,14 @@ function spawnHost(options: StartOptions): SpawnedHost {
   fs.rmSync(path.join(userData, SESSION_FILE), { force: true });
   // Ada and Cyd start signed in unless a test names its world (VELMORA_DEMO_SEED '' is the newcomer's).
   const world = { VELMORA_DEMO_SEED: signedInSeedFile() };
-  const env: NodeJS.ProcessEnv = { ...world, ...process.env, E2E: '1', E2E_USER_DATA: userData, MAIN_CONSOLE_LOG_LEVEL: 'debug', ...options.env };
+  const env: NodeJS.ProcessEnv = {
+    ...world,
+    ...process.env,
+    E2E: '1',
+    E2E_USER_DATA: userData,
+    MAIN_CONSOLE_LOG_LEVEL: 'debug',
+    ...options.env,
+  };
   // The host brings its own Xvfb when there is no display; tests let it unless they name one (a benchmark sharing its display).
   if (!options.env?.DISPLAY) delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
@@ -191,11 +202,18 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
       session,
       browser: attached,
       output,
-      started: () => waitFor('the host to finish starting', () => (output().includes('[main][startup] app ready') ? true : null), 30_000).then(() => undefined),
+      started: () =>
+        waitFor('the host to finish starting', () => (output().includes('[main][startup] app ready') ? true : null), 30_000).then(
+          () => undefined,
+        ),
       mainPage: () =>
         waitFor(
           'the main page',
-          () => attached.contexts().flatMap((c) => c.pages()).find((p) => new URL(p.url()).origin === APP_ORIGIN && new URL(p.url()).pathname === '/') ?? null,
+          () =>
+            attached
+              .contexts()
+              .flatMap((c) => c.pages())
+              .find((p) => new URL(p.url()).origin === APP_ORIGIN && new URL(p.url()).pathname === '/') ?? null,
           15_000,
         ),
       async screenshot(page, name) {

@@ -53,7 +53,10 @@ export class CdpPage {
    * the same round trip; `newSession` hands them out first.
    */
   static async open(connection: CdpConnection, targetId: string, url: string, extraSessions = 0): Promise<CdpPage> {
-    const [session, ...spares] = await Promise.all([connection.attach(targetId), ...Array.from({ length: extraSessions }, () => connection.attach(targetId))]);
+    const [session, ...spares] = await Promise.all([
+      connection.attach(targetId),
+      ...Array.from({ length: extraSessions }, () => connection.attach(targetId)),
+    ]);
     const page = new CdpPage(connection, targetId, session, url);
     page.spareSessions.push(...spares);
     page.listen();
@@ -119,11 +122,12 @@ export class CdpPage {
 
   /** Evaluates an expression in the page's top frame; its value comes back as JSON. */
   async evaluate(expression: string): Promise<unknown> {
-    const answer = await this.session.send<{ result?: { value?: unknown }; exceptionDetails?: { text?: string; exception?: { description?: string } } }>(
-      'Runtime.evaluate',
-      { expression, returnByValue: true, awaitPromise: true },
-    );
-    if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text ?? 'evaluation failed');
+    const answer = await this.session.send<{
+      result?: { value?: unknown };
+      exceptionDetails?: { text?: string; exception?: { description?: string } };
+    }>('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true });
+    if (answer.exceptionDetails)
+      throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text ?? 'evaluation failed');
     return answer.result?.value;
   }
 
@@ -179,17 +183,25 @@ export class CdpPage {
       if (this.dialogListeners.size === 0) void dialog.dismiss().catch(() => undefined);
       for (const listener of this.dialogListeners) listener(dialog);
     });
-    session.on('Runtime.executionContextCreated', ({ context }: { context: { id: number; auxData?: { frameId?: string; isDefault?: boolean } } }) => {
-      this.contexts.set(context.id, { frameId: context.auxData?.frameId ?? '', isDefault: context.auxData?.isDefault === true });
-    });
-    session.on('Runtime.executionContextDestroyed', ({ executionContextId }: { executionContextId: number }) => this.contexts.delete(executionContextId));
+    session.on(
+      'Runtime.executionContextCreated',
+      ({ context }: { context: { id: number; auxData?: { frameId?: string; isDefault?: boolean } } }) => {
+        this.contexts.set(context.id, { frameId: context.auxData?.frameId ?? '', isDefault: context.auxData?.isDefault === true });
+      },
+    );
+    session.on('Runtime.executionContextDestroyed', ({ executionContextId }: { executionContextId: number }) =>
+      this.contexts.delete(executionContextId),
+    );
     session.on('Runtime.executionContextsCleared', () => this.contexts.clear());
-    session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }: { name: string; payload: string; executionContextId: number }) => {
-      const handler = this.bindings.get(name);
-      if (!handler) return;
-      const context = this.contexts.get(executionContextId);
-      handler({ fromTopFrame: context !== undefined && context.isDefault && context.frameId === this.mainFrameId }, payload);
-    });
+    session.on(
+      'Runtime.bindingCalled',
+      ({ name, payload, executionContextId }: { name: string; payload: string; executionContextId: number }) => {
+        const handler = this.bindings.get(name);
+        if (!handler) return;
+        const context = this.contexts.get(executionContextId);
+        handler({ fromTopFrame: context !== undefined && context.isDefault && context.frameId === this.mainFrameId }, payload);
+      },
+    );
   }
 
   /** Waits for a lifecycle event of the top frame's next document (or of the one named). */
@@ -228,21 +240,24 @@ export class CdpPage {
   }
 
   private async watchTargetsOf(parent: CdpSession): Promise<void> {
-    parent.on('Target.attachedToTarget', ({ sessionId, targetInfo, waitingForDebugger }: { sessionId: string; targetInfo: { type: string }; waitingForDebugger: boolean }) => {
-      const child = this.connection.sessionFor(sessionId);
-      void (async () => {
-        if (targetInfo.type === 'iframe') {
-          for (const source of this.allFrameScripts) {
-            await child.send('Page.addScriptToEvaluateOnNewDocument', { source }).catch(() => undefined);
-            // a frame that was already running gets the script at once too
-            if (!waitingForDebugger) await child.send('Runtime.evaluate', { expression: source }).catch(() => undefined);
+    parent.on(
+      'Target.attachedToTarget',
+      ({ sessionId, targetInfo, waitingForDebugger }: { sessionId: string; targetInfo: { type: string }; waitingForDebugger: boolean }) => {
+        const child = this.connection.sessionFor(sessionId);
+        void (async () => {
+          if (targetInfo.type === 'iframe') {
+            for (const source of this.allFrameScripts) {
+              await child.send('Page.addScriptToEvaluateOnNewDocument', { source }).catch(() => undefined);
+              // a frame that was already running gets the script at once too
+              if (!waitingForDebugger) await child.send('Runtime.evaluate', { expression: source }).catch(() => undefined);
+            }
+            // a framed site frames others in turn
+            await this.watchTargetsOf(child).catch(() => undefined);
           }
-          // a framed site frames others in turn
-          await this.watchTargetsOf(child).catch(() => undefined);
-        }
-        if (waitingForDebugger) await child.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
-      })();
-    });
+          if (waitingForDebugger) await child.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+        })();
+      },
+    );
     await parent.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
   }
 

@@ -30,7 +30,12 @@ describe('the DevTools pipe connection', () => {
     const bytes = Buffer.from(answers);
     const umlaut = bytes.indexOf(Buffer.from('ü'));
     // cut inside the first message, and inside a two-byte character of the second
-    for (const [from, to] of [[0, 5], [5, umlaut + 1], [umlaut + 1, bytes.length]] as const) fromBrowser.write(bytes.subarray(from, to));
+    for (const [from, to] of [
+      [0, 5],
+      [5, umlaut + 1],
+      [umlaut + 1, bytes.length],
+    ] as const)
+      fromBrowser.write(bytes.subarray(from, to));
     expect(await first).toEqual({ product: 'X/1 ünï' });
     expect(await second).toEqual({ targetInfos: [] });
   });

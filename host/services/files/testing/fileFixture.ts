@@ -67,7 +67,13 @@ export function makeFileWorld(): FileWorld {
       return '';
     },
   };
-  const files = createHostFiles({ userDataPath: at('userData'), sdkBaseDir: at('userData', 'sdk_base_dir'), dialogs, opener, tempBase: at('tmp') });
+  const files = createHostFiles({
+    userDataPath: at('userData'),
+    sdkBaseDir: at('userData', 'sdk_base_dir'),
+    dialogs,
+    opener,
+    tempBase: at('tmp'),
+  });
   return {
     ...files,
     root,

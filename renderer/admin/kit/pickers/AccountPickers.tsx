@@ -17,7 +17,10 @@ function useAccountPages(keyword: string) {
   const t = useAdminText();
   return usePagedList<AdminAccount>(
     {
-      load: (pageNum, pageSize) => adminCalls.listAdminAccounts({ pageNum, pageSize, ...(keyword ? { keyword } : {}) }).then(([e, d]) => (e ? [e, null] : [null, { items: d.accounts, total: d.total }])),
+      load: (pageNum, pageSize) =>
+        adminCalls
+          .listAdminAccounts({ pageNum, pageSize, ...(keyword ? { keyword } : {}) })
+          .then(([e, d]) => (e ? [e, null] : [null, { items: d.accounts, total: d.total }])),
       keyOf: (a) => a.accountId,
       fallbackError: t('cmn_failed'),
     },
@@ -38,11 +41,24 @@ interface RowView {
   onClick: () => void;
 }
 
-function AccountTable({ rows, hasMore, loadingMore, onLoadMore }: { rows: RowView[]; hasMore: boolean; loadingMore: boolean; onLoadMore: () => void }) {
+function AccountTable({
+  rows,
+  hasMore,
+  loadingMore,
+  onLoadMore,
+}: {
+  rows: RowView[];
+  hasMore: boolean;
+  loadingMore: boolean;
+  onLoadMore: () => void;
+}) {
   const t = useAdminText();
   return (
     <>
-      <AdminTable columns={[{ label: t('cmn_select'), className: 'adm-col-choice' }, t('cmn_nick'), t('adm_account_no'), t('cmn_email'), '']} rowCount={rows.length}>
+      <AdminTable
+        columns={[{ label: t('cmn_select'), className: 'adm-col-choice' }, t('cmn_nick'), t('adm_account_no'), t('cmn_email'), '']}
+        rowCount={rows.length}
+      >
         {rows.map((row) => (
           <tr
             key={row.account.accountId}
@@ -83,12 +99,24 @@ export function AccountPickerPage({ excludeAccountIds, excludeLabelKey = 'grp_ow
     const choose = () => {
       if (!disabled) setChosen(account);
     };
-    return { account, disabled, selected, excludedLabel: disabled ? t(excludeLabelKey) : '', onClick: choose, control: <AdminRadio checked={selected} disabled={disabled} onChange={choose} /> };
+    return {
+      account,
+      disabled,
+      selected,
+      excludedLabel: disabled ? t(excludeLabelKey) : '',
+      onClick: choose,
+      control: <AdminRadio checked={selected} disabled={disabled} onChange={choose} />,
+    };
   });
   return (
     <div className="adm-page" data-testid="admin-account-picker">
       <HeaderSlotPortal>
-        <AdminHeaderButton label={t('cmn_ok')} disabled={chosen === null} onClick={() => chosen && onConfirm(chosen)} testId="admin-pick-ok" />
+        <AdminHeaderButton
+          label={t('cmn_ok')}
+          disabled={chosen === null}
+          onClick={() => chosen && onConfirm(chosen)}
+          testId="admin-pick-ok"
+        />
       </HeaderSlotPortal>
       <ErrorLine text={state.error} />
       <SearchToolbar placeholder={t('adm_user_search')} onCommit={setKeyword} testId="admin-pick-search" />
@@ -112,7 +140,13 @@ export function multiPickResult(preselected: readonly string[], picked: readonly
   return [...first, ...rest];
 }
 
-export function AccountMultiPickerPage({ selectedIds, excludeAccountIds, excludeLabelKey = 'adm_rpa_taken', maxCount, onConfirm }: AccountMultiPickerPageProps) {
+export function AccountMultiPickerPage({
+  selectedIds,
+  excludeAccountIds,
+  excludeLabelKey = 'adm_rpa_taken',
+  maxCount,
+  onConfirm,
+}: AccountMultiPickerPageProps) {
   const t = useAdminText();
   const [keyword, setKeyword] = useState('');
   const preselected = useMemo(() => nonEmpty(selectedIds), [selectedIds]);
@@ -122,7 +156,9 @@ export function AccountMultiPickerPage({ selectedIds, excludeAccountIds, exclude
   const full = typeof maxCount === 'number' && picked.length >= maxCount;
   const toggle = (id: string) => {
     if (id === '' || excluded.has(id)) return;
-    setPicked((now) => (now.includes(id) ? now.filter((p) => p !== id) : typeof maxCount === 'number' && now.length >= maxCount ? now : [...now, id]));
+    setPicked((now) =>
+      now.includes(id) ? now.filter((p) => p !== id) : typeof maxCount === 'number' && now.length >= maxCount ? now : [...now, id],
+    );
   };
   const rows = state.items.map((account): RowView => {
     const isPicked = picked.includes(account.accountId);
@@ -144,7 +180,11 @@ export function AccountMultiPickerPage({ selectedIds, excludeAccountIds, exclude
   return (
     <div className="adm-page" data-testid="admin-accounts-picker">
       <HeaderSlotPortal>
-        <AdminHeaderButton label={t('cmn_ok')} onClick={() => onConfirm(multiPickResult(preselected, picked, excluded))} testId="admin-pick-ok" />
+        <AdminHeaderButton
+          label={t('cmn_ok')}
+          onClick={() => onConfirm(multiPickResult(preselected, picked, excluded))}
+          testId="admin-pick-ok"
+        />
       </HeaderSlotPortal>
       <ErrorLine text={state.error} />
       <SearchToolbar placeholder={t('adm_user_search')} onCommit={setKeyword} testId="admin-pick-search" />

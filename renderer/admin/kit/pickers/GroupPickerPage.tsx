@@ -20,9 +20,11 @@ export function GroupPickerPage({ selectedId, onConfirm }: { selectedId?: string
   const { list, state } = usePagedList<AdminGroupRecord>(
     {
       load: (pageNum, pageSize) =>
-        adminCalls.call('AdminListGroups', { pageNum, pageSize, ...(keyword ? { keyword } : {}) }).then(([e, d]) =>
-          e ? [e, null] : [null, { items: Array.isArray(d?.groups) ? d.groups : [], total: typeof d?.total === 'number' ? d.total : 0 }],
-        ),
+        adminCalls
+          .call('AdminListGroups', { pageNum, pageSize, ...(keyword ? { keyword } : {}) })
+          .then(([e, d]) =>
+            e ? [e, null] : [null, { items: Array.isArray(d?.groups) ? d.groups : [], total: typeof d?.total === 'number' ? d.total : 0 }],
+          ),
       keyOf: (g) => g.groupId,
       fallbackError: t('cmn_failed'),
     },
@@ -36,15 +38,28 @@ export function GroupPickerPage({ selectedId, onConfirm }: { selectedId?: string
   return (
     <div className="adm-page" data-testid="admin-group-picker">
       <HeaderSlotPortal>
-        <AdminHeaderButton label={t('cmn_ok')} disabled={chosen === null} onClick={() => chosen && onConfirm(chosen)} testId="admin-pick-ok" />
+        <AdminHeaderButton
+          label={t('cmn_ok')}
+          disabled={chosen === null}
+          onClick={() => chosen && onConfirm(chosen)}
+          testId="admin-pick-ok"
+        />
       </HeaderSlotPortal>
       <ErrorLine text={state.error} />
       <SearchToolbar placeholder={t('adm_search_grp')} onCommit={setKeyword} />
-      <AdminTable columns={[{ label: t('cmn_select'), className: 'adm-col-choice' }, t('adm_grp_name'), t('adm_group_no')]} rowCount={state.items.length}>
+      <AdminTable
+        columns={[{ label: t('cmn_select'), className: 'adm-col-choice' }, t('adm_grp_name'), t('adm_group_no')]}
+        rowCount={state.items.length}
+      >
         {state.items.map((group) => {
           const selected = chosen?.groupId === group.groupId;
           return (
-            <tr key={group.groupId} className={`adm-row--click${selected ? ' adm-row--selected' : ''}`} onClick={() => setChosen(group)} data-testid="admin-pick-group-row">
+            <tr
+              key={group.groupId}
+              className={`adm-row--click${selected ? ' adm-row--selected' : ''}`}
+              onClick={() => setChosen(group)}
+              data-testid="admin-pick-group-row"
+            >
               <td className="adm-col-choice">
                 <AdminRadio checked={selected} onChange={() => setChosen(group)} />
               </td>

@@ -36,7 +36,17 @@ export function SwitchConfirmModal({ title, label, defaultOn, submitting, onDism
 }
 
 /** A small modal's cancel and OK buttons. */
-export function ModalActions({ disabled, onCancel, onOk, okTestId }: { disabled: boolean; onCancel: () => void; onOk: () => void; okTestId?: string }) {
+export function ModalActions({
+  disabled,
+  onCancel,
+  onOk,
+  okTestId,
+}: {
+  disabled: boolean;
+  onCancel: () => void;
+  onOk: () => void;
+  okTestId?: string;
+}) {
   const t = useAdminText();
   return (
     <div className="adm-modal__actions">

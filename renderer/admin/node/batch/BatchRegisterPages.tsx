@@ -61,7 +61,12 @@ export function BatchRegisterPage({ onOpen }: { onOpen: (batchId: string) => voi
   const submit = async () => {
     if (!picked || !hasUpload(picked) || submitting) return;
     setSubmitting(true);
-    const [err] = await nodeCall('NodeAdminSubmitBatchRegister', { csvText: picked.csvText, fileBase64: picked.fileBase64, runPostAction: runPost, blacklistPolicy: policy });
+    const [err] = await nodeCall('NodeAdminSubmitBatchRegister', {
+      csvText: picked.csvText,
+      fileBase64: picked.fileBase64,
+      runPostAction: runPost,
+      blacklistPolicy: policy,
+    });
     setSubmitting(false);
     if (!reportResult(err, t('cmn_op_ok'))) return;
     setPicked(null);
@@ -75,7 +80,11 @@ export function BatchRegisterPage({ onOpen }: { onOpen: (batchId: string) => voi
         <Muted>{t('batch_reg_quota_hint')}</Muted>
         <div className="nc-toolbar">
           <ActionButton label={t('batch_reg_download_tpl')} onClick={() => setSheet('format')} testId="node-batch-template" />
-          <ActionButton label={picked?.name ?? t('batch_reg_pick_file')} onClick={() => chooser.current?.click()} testId="node-batch-pick" />
+          <ActionButton
+            label={picked?.name ?? t('batch_reg_pick_file')}
+            onClick={() => chooser.current?.click()}
+            testId="node-batch-pick"
+          />
           <input
             ref={chooser}
             type="file"
@@ -100,17 +109,30 @@ export function BatchRegisterPage({ onOpen }: { onOpen: (batchId: string) => voi
             {t(`batch_reg_policy_${policy}`)} <ResourceIcon resTag="cmn-arrow-down.svg" size={14} />
           </button>
         </div>
-        <ActionButton primary label={t('batch_reg_upload')} disabled={submitting || !picked || !hasUpload(picked)} onClick={() => void submit()} testId="node-batch-submit" />
+        <ActionButton
+          primary
+          label={t('batch_reg_upload')}
+          disabled={submitting || !picked || !hasUpload(picked)}
+          onClick={() => void submit()}
+          testId="node-batch-submit"
+        />
       </AdminCard>
       <AdminCard title={t('batch_reg_history')} testId="node-batch-history">
         {history.map((batch, index) => (
-          <button key={batch.batchId ?? index} type="button" className="nc-list-button" onClick={() => onOpen(batch.batchId ?? '')} data-testid="node-batch-item">
+          <button
+            key={batch.batchId ?? index}
+            type="button"
+            className="nc-list-button"
+            onClick={() => onOpen(batch.batchId ?? '')}
+            data-testid="node-batch-item"
+          >
             <span className="nc-list-button__lines">
               <span>
                 {formatTime(batch.createTime)} · {batch.operatorNickname || batch.operatorAccountId || ''}
               </span>
               <span className="adm-hint" data-testid="node-batch-status">
-                {t(`batch_reg_status_${batch.status ?? ''}`)} · {t('batch_reg_run_post')} {yesNo(batch.runPostAction)} · {translateKeyOrEmpty(`batch_reg_policy_${batch.blacklistPolicy ?? ''}`, t)}
+                {t(`batch_reg_status_${batch.status ?? ''}`)} · {t('batch_reg_run_post')} {yesNo(batch.runPostAction)} ·{' '}
+                {translateKeyOrEmpty(`batch_reg_policy_${batch.blacklistPolicy ?? ''}`, t)}
               </span>
               <span className="adm-hint">{formatBatchRegisterStats(batch.stats, t)}</span>
             </span>
@@ -172,7 +194,10 @@ export function BatchRegisterDetailPage({ batchId }: { batchId: string }) {
   };
   return (
     <AdminPage testId="node-batch-detail">
-      <AdminCard aside={<ActionButton label={t('batch_reg_download_result')} onClick={() => setFormats(true)} testId="node-batch-result" />} title={t(`batch_reg_status_${batch?.status ?? ''}`)}>
+      <AdminCard
+        aside={<ActionButton label={t('batch_reg_download_result')} onClick={() => setFormats(true)} testId="node-batch-result" />}
+        title={t(`batch_reg_status_${batch?.status ?? ''}`)}
+      >
         <Muted testId="node-batch-detail-stats">{batch ? formatBatchRegisterStats(batch.stats, t) : ''}</Muted>
       </AdminCard>
       <AdminCard>

@@ -68,9 +68,18 @@ export function GeoPolicyPage({ reloadToken, onEdit }: { reloadToken: number; on
     <AdminPage testId="node-geo">
       <ErrorLine text={error} />
       <AdminCard>
-        <p className="adm-section__title" data-testid="node-geo-hard">{t('adm_hard_deny', { codes: policy.hardDeny.join(', ') })}</p>
+        <p className="adm-section__title" data-testid="node-geo-hard">
+          {t('adm_hard_deny', { codes: policy.hardDeny.join(', ') })}
+        </p>
         <Muted>{t('adm_ver_save_h')}</Muted>
-        <Radios name="node-geo-mode" label={t('adm_active_sw')} value={policy.activeMode} disabled={switching} options={GEO_MODES.map((m) => ({ value: m, label: geoModeText(m, t) }))} onChange={(m) => void chooseMode(m)} />
+        <Radios
+          name="node-geo-mode"
+          label={t('adm_active_sw')}
+          value={policy.activeMode}
+          disabled={switching}
+          options={GEO_MODES.map((m) => ({ value: m, label: geoModeText(m, t) }))}
+          onChange={(m) => void chooseMode(m)}
+        />
         <Muted testId="node-geo-mode-now">{t('adm_mode_now', { mode: geoModeText(policy.activeMode, t) })}</Muted>
       </AdminCard>
       <Tabs
@@ -82,7 +91,10 @@ export function GeoPolicyPage({ reloadToken, onEdit }: { reloadToken: number; on
           { value: 'denylist', label: t('page_blacklist_title') },
         ]}
       />
-      <AdminCard title={t('adm_reg_list_n', { label: geoListText(tab, t), n: String(codes.length) })} aside={<ActionButton label={t('cmn_edit')} onClick={() => onEdit(tab)} testId="node-geo-edit" />}>
+      <AdminCard
+        title={t('adm_reg_list_n', { label: geoListText(tab, t), n: String(codes.length) })}
+        aside={<ActionButton label={t('cmn_edit')} onClick={() => onEdit(tab)} testId="node-geo-edit" />}
+      >
         {codes.length === 0 ? (
           <Muted>{t('adm_no_cc')}</Muted>
         ) : (
@@ -134,13 +146,28 @@ export function GeoListEditor({ listType, onSaved }: { listType: GeoListType; on
     if (reportResult(err, t(active ? 'adm_geo_saved' : 'adm_geo_saved2', { label }))) onSaved();
   };
   return (
-    <AdminPage testId="node-geo-editor" actions={<AdminHeaderButton label={t('adm_save_list_ver')} disabled={saving} onClick={() => void save()} testId="node-geo-save" />}>
+    <AdminPage
+      testId="node-geo-editor"
+      actions={<AdminHeaderButton label={t('adm_save_list_ver')} disabled={saving} onClick={() => void save()} testId="node-geo-save" />}
+    >
       <ErrorLine text={error} />
-      <input className="nc-input" placeholder={t('adm_search_cc')} value={keyword} onChange={(e) => setKeyword(e.target.value)} data-testid="node-geo-search" />
+      <input
+        className="nc-input"
+        placeholder={t('adm_search_cc')}
+        value={keyword}
+        onChange={(e) => setKeyword(e.target.value)}
+        data-testid="node-geo-search"
+      />
       <AdminCard title={t('adm_edit_list')}>
         <div className="nc-country-grid">
           {shown.map((c) => (
-            <Checkbox key={c.code} checked={selection.includes(c.code.toUpperCase())} onChange={() => setSelection((s) => toggleCode(s, c.code))} label={countryDisplayName(c, language)} testId={`node-geo-cc-${c.code}`} />
+            <Checkbox
+              key={c.code}
+              checked={selection.includes(c.code.toUpperCase())}
+              onChange={() => setSelection((s) => toggleCode(s, c.code))}
+              label={countryDisplayName(c, language)}
+              testId={`node-geo-cc-${c.code}`}
+            />
           ))}
         </div>
       </AdminCard>

@@ -22,7 +22,8 @@ export interface GeoPolicyView {
 export const INITIAL_GEO_POLICY: GeoPolicyView = { hardDeny: ['CN'], activeMode: 'off', allowlist: null, denylist: null };
 
 const codesOf = (value: unknown): string[] => (Array.isArray(value) ? value.filter((c): c is string => typeof c === 'string') : []);
-const listOf = (value: unknown): string[] | null => (value && typeof value === 'object' ? codesOf((value as { countryCodes?: unknown }).countryCodes) : null);
+const listOf = (value: unknown): string[] | null =>
+  value && typeof value === 'object' ? codesOf((value as { countryCodes?: unknown }).countryCodes) : null;
 
 export function normalizeGeoPolicy(value: unknown): GeoPolicyView {
   const r = value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
@@ -85,7 +86,9 @@ export function geoModeConfirmText(target: GeoMode, policy: GeoPolicyView, t: Tr
 export function filterCountries(countries: readonly GeoCountry[], keyword: string): GeoCountry[] {
   const k = keyword.trim().toLowerCase();
   if (!k) return [...countries];
-  return countries.filter((c) => c.code.toLowerCase().includes(k) || c.nameZh.toLowerCase().includes(k) || c.nameEn.toLowerCase().includes(k));
+  return countries.filter(
+    (c) => c.code.toLowerCase().includes(k) || c.nameZh.toLowerCase().includes(k) || c.nameEn.toLowerCase().includes(k),
+  );
 }
 
 /** Adds a code at the end of the selection, or takes it out. */

@@ -47,7 +47,10 @@ function RunStatus({ status }: { status: unknown }) {
 
 export function RegisterPostPolicyPage({ reloadToken, onEdit }: { reloadToken: number; onEdit: (section: PolicySection) => void }) {
   const allowed = hasNodePerm(POST_PERMISSION);
-  const policy = useAdminLoad(allowed ? () => readAnswer(nodeCall('NodeAdminGetRegisterPostPolicy'), normalizeRegisterPostPolicy) : null, String(reloadToken));
+  const policy = useAdminLoad(
+    allowed ? () => readAnswer(nodeCall('NodeAdminGetRegisterPostPolicy'), normalizeRegisterPostPolicy) : null,
+    String(reloadToken),
+  );
   const view = policy.value ?? EMPTY_POLICY;
   const { error } = policy;
   if (!allowed) return <ErrorCard text={t('adm_nrp_no_perm')} testId="node-post-policy" />;
@@ -55,11 +58,17 @@ export function RegisterPostPolicyPage({ reloadToken, onEdit }: { reloadToken: n
     <AdminPage testId="node-post-policy">
       <Muted>{t('adm_nrp_hint')}</Muted>
       <ErrorLine text={error} />
-      <AdminCard title={t('adm_rpa_enable')} aside={<ActionButton label={t('cmn_edit')} onClick={() => onEdit('enable')} testId="node-post-edit-enable" />}>
+      <AdminCard
+        title={t('adm_rpa_enable')}
+        aside={<ActionButton label={t('cmn_edit')} onClick={() => onEdit('enable')} testId="node-post-edit-enable" />}
+      >
         <Muted>{t('adm_nrp_enable_h')}</Muted>
         <KeyValue label={t('adm_rpa_on')} value={formatEnabled(view.enabled, t)} testId="node-post-enabled" />
       </AdminCard>
-      <AdminCard title={t('adm_nrp_join')} aside={<ActionButton label={t('cmn_edit')} onClick={() => onEdit('join')} testId="node-post-edit-join" />}>
+      <AdminCard
+        title={t('adm_nrp_join')}
+        aside={<ActionButton label={t('cmn_edit')} onClick={() => onEdit('join')} testId="node-post-edit-join" />}
+      >
         <Muted>{t('adm_nrp_join_hint')}</Muted>
         <KeyValue label={t('adm_rpa_on')} value={formatEnabled(view.joinEnabled, t)} testId="node-post-join-enabled" />
         <KeyValue label={t('adm_nrp_targets')} value={joinTargetNamesText(view)} testId="node-post-targets" />
@@ -85,13 +94,17 @@ export function RegisterPostPolicyEditor({ section, draftRef, onSaved, onOpenPic
   const [loaded, setLoaded] = useState(draftRef.current !== null);
   const [saving, setSaving] = useState(false);
   // a draft kept from the picker is edited on; only a fresh editor loads the stored policy
-  const { error } = useAdminLoad(draftRef.current ? null : () => readAnswer(nodeCall('NodeAdminGetRegisterPostPolicy'), normalizeRegisterPostPolicy), '', {
-    onValue: (next) => {
-      draftRef.current = next;
-      setViewState(next);
-      setLoaded(true);
+  const { error } = useAdminLoad(
+    draftRef.current ? null : () => readAnswer(nodeCall('NodeAdminGetRegisterPostPolicy'), normalizeRegisterPostPolicy),
+    '',
+    {
+      onValue: (next) => {
+        draftRef.current = next;
+        setViewState(next);
+        setLoaded(true);
+      },
     },
-  });
+  );
   const setView = (next: RegisterPostPolicyView) => {
     draftRef.current = next;
     setViewState(next);
@@ -101,13 +114,19 @@ export function RegisterPostPolicyEditor({ section, draftRef, onSaved, onOpenPic
     const current = draftRef.current ?? view;
     if (hasJoinTargetWarnings(current, t) && !(await confirmAsk(t('adm_nrp_save_ask')))) return;
     setSaving(true);
-    const [err] = await nodeCall('NodeAdminPutRegisterPostPolicy', { enabled: current.enabled, joinSpaces: { enabled: current.joinEnabled, spaceIds: current.spaceIds } });
+    const [err] = await nodeCall('NodeAdminPutRegisterPostPolicy', {
+      enabled: current.enabled,
+      joinSpaces: { enabled: current.joinEnabled, spaceIds: current.spaceIds },
+    });
     setSaving(false);
     if (!reportResult(err, t('adm_rpa_saved'))) return;
     draftRef.current = null;
     onSaved();
   };
-  const names = view.spaceIds.length === 0 ? t('adm_none_picked') : view.spaceIds.map((id) => spaceDisplayName(view.spaces.find((s) => s.spaceId === id)) || id).join('、');
+  const names =
+    view.spaceIds.length === 0
+      ? t('adm_none_picked')
+      : view.spaceIds.map((id) => spaceDisplayName(view.spaces.find((s) => s.spaceId === id)) || id).join('、');
   return (
     <AdminPage testId="node-post-editor" actions={<AdminSaveButton disabled={saving || !loaded} onClick={() => void save()} />}>
       <ErrorLine text={error} />
@@ -172,7 +191,8 @@ export function RegisterPostSpacePicker({ draftRef, onDone }: { draftRef: Policy
   const generation = useRef(0);
 
   const fetchPage = useCallback(
-    (pageNum: number) => nodeCall('NodeAdminListRegisterPostSpaces', { pageNum, pageSize: PICKER_PAGE_SIZE, ...(keyword ? { keyword } : {}) }),
+    (pageNum: number) =>
+      nodeCall('NodeAdminListRegisterPostSpaces', { pageNum, pageSize: PICKER_PAGE_SIZE, ...(keyword ? { keyword } : {}) }),
     [keyword],
   );
   const take = (data: unknown): JoinTargetSpace[] => {
@@ -195,7 +215,7 @@ export function RegisterPostSpacePicker({ draftRef, onDone }: { draftRef: Policy
       setRows(take(data));
       setTotal(typeof data?.total === 'number' ? data.total : 0);
     });
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new fetch function reloads; the row reader is fixed
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new fetch function reloads; the row reader is fixed
   }, [fetchPage]);
   const loadMore = async () => {
     if (loadingMore.current || rows.length >= total) return;
@@ -235,7 +255,12 @@ export function RegisterPostSpacePicker({ draftRef, onDone }: { draftRef: Policy
             all.map((space) => {
               const on = picked.includes(space.spaceId);
               return (
-                <tr key={space.spaceId} className={`nc-row--link${on ? ' nc-row--picked' : ''}`} onClick={() => setPicked((p) => togglePicked(p, space.spaceId))} data-testid={`node-post-space-${space.spaceId}`}>
+                <tr
+                  key={space.spaceId}
+                  className={`nc-row--link${on ? ' nc-row--picked' : ''}`}
+                  onClick={() => setPicked((p) => togglePicked(p, space.spaceId))}
+                  data-testid={`node-post-space-${space.spaceId}`}
+                >
                   <td>
                     <AdminCheckbox checked={on} onChange={() => setPicked((p) => togglePicked(p, space.spaceId))} />
                   </td>
@@ -257,14 +282,22 @@ export function RegisterPostRunListPage({ reloadToken, onOpen }: { reloadToken: 
   const allowed = hasNodePerm(POST_PERMISSION);
   const [filter, setFilter] = useState<RunFilter>('all');
   const listed = useAdminLoad(
-    allowed ? () => readAnswer(nodeCall('NodeAdminListRegisterPostRuns', { pageNum: 0, pageSize: 50, ...(filter === 'done' ? { status: 'success' } : {}) }), (data) => runsForFilter(data?.items, filter)) : null,
+    allowed
+      ? () =>
+          readAnswer(
+            nodeCall('NodeAdminListRegisterPostRuns', { pageNum: 0, pageSize: 50, ...(filter === 'done' ? { status: 'success' } : {}) }),
+            (data) => runsForFilter(data?.items, filter),
+          )
+      : null,
     JSON.stringify([filter, reloadToken]),
   );
   const runs = listed.value ?? [];
   const { error } = listed;
   const accountIds = runs.map((r) => r.accountId ?? '');
   // the names come after the rows, which show their ids until then
-  const names = useAdminLoad(listed.value ? async () => [null, await accountNames(accountIds)] as const : null, JSON.stringify(accountIds)).value ?? NO_NAMES;
+  const names =
+    useAdminLoad(listed.value ? async () => [null, await accountNames(accountIds)] as const : null, JSON.stringify(accountIds)).value ??
+    NO_NAMES;
   if (!allowed) return <ErrorCard text={t('adm_nrp_no_perm')} testId="node-post-runs" />;
   const retry = async (run: RegisterPostRun) => {
     const [err] = await nodeCall('NodeAdminRetryRegisterPostRun', { runId: run.runId ?? '' });
@@ -274,7 +307,12 @@ export function RegisterPostRunListPage({ reloadToken, onOpen }: { reloadToken: 
     <AdminPage testId="node-post-runs">
       <label className="adm-field">
         <span className="adm-field__label">{t('adm_rpa_run_filter')}</span>
-        <select className="nc-input" value={filter} onChange={(e) => setFilter(e.target.value as RunFilter)} data-testid="node-post-run-filter">
+        <select
+          className="nc-input"
+          value={filter}
+          onChange={(e) => setFilter(e.target.value as RunFilter)}
+          data-testid="node-post-run-filter"
+        >
           {RUN_FILTERS.map(({ filter: value, label }) => (
             <option key={value} value={value}>
               {t(label)}
@@ -306,7 +344,9 @@ export function RegisterPostRunListPage({ reloadToken, onOpen }: { reloadToken: 
                   <RunStatus status={run.status} />
                 </td>
                 <td>{formatTime(run.updateTime ?? run.createTime)}</td>
-                <td onClick={(e) => e.stopPropagation()}>{canRetryRun(run) ? <ActionButton label={t('adm_rpa_retry')} onClick={() => void retry(run)} /> : null}</td>
+                <td onClick={(e) => e.stopPropagation()}>
+                  {canRetryRun(run) ? <ActionButton label={t('adm_rpa_retry')} onClick={() => void retry(run)} /> : null}
+                </td>
               </tr>
             ))
           )}
@@ -317,7 +357,10 @@ export function RegisterPostRunListPage({ reloadToken, onOpen }: { reloadToken: 
 }
 
 export function RegisterPostRunDetailPage({ runId }: { runId: string }) {
-  const loadedRun = useAdminLoad(() => readAnswer(nodeCall('NodeAdminGetRegisterPostRun', { runId }), (data) => (data ?? {}) as RegisterPostRun), runId);
+  const loadedRun = useAdminLoad(
+    () => readAnswer(nodeCall('NodeAdminGetRegisterPostRun', { runId }), (data) => (data ?? {}) as RegisterPostRun),
+    runId,
+  );
   const run = loadedRun.value;
   const { error } = loadedRun;
   const spaceIds = run ? [...new Set((run.joinSpaces?.results ?? []).map((r) => r.spaceId ?? '').filter((id) => id !== ''))] : [];
@@ -328,7 +371,13 @@ export function RegisterPostRunDetailPage({ runId }: { runId: string }) {
             run.accountId ? accountNames([run.accountId]) : Promise.resolve(new Map<string, string>()),
             Promise.all(spaceIds.map(async (id) => [id, await resolveSpaceName(id)] as const)),
           ]);
-          return [null, { account: run.accountId ? (accountFound.get(run.accountId) ?? '') : '', spaceNames: new Map(spaces) as ReadonlyMap<string, string> }] as const;
+          return [
+            null,
+            {
+              account: run.accountId ? (accountFound.get(run.accountId) ?? '') : '',
+              spaceNames: new Map(spaces) as ReadonlyMap<string, string>,
+            },
+          ] as const;
         }
       : null,
     JSON.stringify([run?.accountId ?? '', spaceIds]),

@@ -45,7 +45,9 @@ export function toJoinTarget(value: unknown): JoinTargetSpace | null {
 export function normalizeRegisterPostPolicy(value: unknown): RegisterPostPolicyView {
   const r = record(value);
   const join = record(r.joinSpaces);
-  const spaceIds = (Array.isArray(join.spaceIds) ? join.spaceIds : []).flatMap((id) => (typeof id === 'string' && id.trim() ? [id.trim()] : []));
+  const spaceIds = (Array.isArray(join.spaceIds) ? join.spaceIds : []).flatMap((id) =>
+    typeof id === 'string' && id.trim() ? [id.trim()] : [],
+  );
   const known = (Array.isArray(join.spaces) ? join.spaces : []).flatMap((s) => {
     const target = toJoinTarget(s);
     return target ? [target] : [];
@@ -75,7 +77,8 @@ export function joinTargetWarnings(space: JoinTargetSpace, t: Translate): string
   return warnings;
 }
 
-const recordOf = (view: RegisterPostPolicyView, id: string): JoinTargetSpace => view.spaces.find((s) => s.spaceId === id) ?? { spaceId: id, missing: true };
+const recordOf = (view: RegisterPostPolicyView, id: string): JoinTargetSpace =>
+  view.spaces.find((s) => s.spaceId === id) ?? { spaceId: id, missing: true };
 
 export function joinTargetNamesText(view: RegisterPostPolicyView): string {
   if (view.spaceIds.length === 0) return '—';
@@ -95,7 +98,11 @@ export function hasJoinTargetWarnings(view: RegisterPostPolicyView, t: Translate
 }
 
 /** The picker's result: old targets still picked in their order, then the new ones in the order picked. */
-export function commitPickedTargets(base: RegisterPostPolicyView, picked: readonly string[], known: ReadonlyMap<string, JoinTargetSpace>): RegisterPostPolicyView {
+export function commitPickedTargets(
+  base: RegisterPostPolicyView,
+  picked: readonly string[],
+  known: ReadonlyMap<string, JoinTargetSpace>,
+): RegisterPostPolicyView {
   const current = base.spaceIds.filter((id) => id !== '');
   const kept = current.filter((id) => picked.includes(id));
   const added = picked.filter((id) => !current.includes(id));
@@ -121,7 +128,10 @@ export interface RegisterPostRun {
 
 /** The run answers as records, kept as the space console keeps them under a filter. */
 export function runsForFilter(items: unknown, filter: RunFilter): RegisterPostRun[] {
-  return filterRuns((Array.isArray(items) ? items : []).map((r) => record(r) as RegisterPostRun), filter);
+  return filterRuns(
+    (Array.isArray(items) ? items : []).map((r) => record(r) as RegisterPostRun),
+    filter,
+  );
 }
 
 export const canRetryRun = (run: RegisterPostRun) => isRetryable(run.status);

@@ -95,7 +95,8 @@ export function RegisterListPage({ reloadToken, onOpenProfile, onAddOne, onImpor
     setBusy(true);
     const [err] = await nodeCall('NodeAdminPutSystemConfig', { registerWhitelistOnly: on });
     setBusy(false);
-    if (reportResult(err, t('adm_switched_as', { mode: t(on ? 'adm_reg_on' : 'cmn_close') }))) setSummary((s) => ({ ...s, whitelistOnly: on }));
+    if (reportResult(err, t('adm_switched_as', { mode: t(on ? 'adm_reg_on' : 'cmn_close') })))
+      setSummary((s) => ({ ...s, whitelistOnly: on }));
   };
   const remove = async (row: RegisterListEntry) => {
     if (!row.identityKey) return;
@@ -108,7 +109,11 @@ export function RegisterListPage({ reloadToken, onOpenProfile, onAddOne, onImpor
   const summaryText =
     summary.whitelistOnly === null || summary.allow === null || summary.deny === null
       ? t('adm_reg_hint_loading')
-      : t('adm_reg_summary', { state: t(summary.whitelistOnly ? 'adm_reg_wl_on' : 'adm_reg_wl_off'), allow: String(summary.allow), deny: String(summary.deny) });
+      : t('adm_reg_summary', {
+          state: t(summary.whitelistOnly ? 'adm_reg_wl_on' : 'adm_reg_wl_off'),
+          allow: String(summary.allow),
+          deny: String(summary.deny),
+        });
   const deny = tab === 'blacklist';
   return (
     <AdminPage testId="node-reg-lists">
@@ -154,7 +159,14 @@ export function RegisterListPage({ reloadToken, onOpenProfile, onAddOne, onImpor
           data-testid="node-reg-search"
         />
         <ActionButton label={t('cmn_search')} disabled={busy} onClick={() => (setPageIndex(0), setLoads((n) => n + 1))} />
-        <button type="button" className="adm-button" aria-label={t('cmn_add')} disabled={busy} onClick={() => setSheet(true)} data-testid="node-reg-add">
+        <button
+          type="button"
+          className="adm-button"
+          aria-label={t('cmn_add')}
+          disabled={busy}
+          onClick={() => setSheet(true)}
+          data-testid="node-reg-add"
+        >
           <ResourceIcon resTag="cmn-add.svg" size={16} />
         </button>
       </div>
@@ -203,7 +215,15 @@ export function RegisterListPage({ reloadToken, onOpenProfile, onAddOne, onImpor
         </tbody>
       </table>
       <NumberedPager t={t} total={total} pageIndex={pageIndex} busy={busy} onPage={setPageIndex} />
-      <ListAddSheet t={t} open={sheet} deny={deny} onClose={() => setSheet(false)} onImport={() => onImport(tab)} onAddOne={() => onAddOne(tab)} testId="node-reg-add-sheet" />
+      <ListAddSheet
+        t={t}
+        open={sheet}
+        deny={deny}
+        onClose={() => setSheet(false)}
+        onImport={() => onImport(tab)}
+        onAddOne={() => onAddOne(tab)}
+        testId="node-reg-add-sheet"
+      />
     </AdminPage>
   );
 }
@@ -225,7 +245,9 @@ export function RegisterListAddForm({ listType, onSaved }: { listType: RegisterL
     if (!reportResult(err)) return;
     const answer = (data ?? {}) as { banned?: unknown; banError?: unknown };
     const banError = deny && typeof answer.banError === 'string' ? answer.banError : '';
-    toast(banError ? t('adm_reg_ban_fail', { err: banError }) : deny && answer.banned === true ? t('adm_reg_added_banned') : t('adm_reg_added'));
+    toast(
+      banError ? t('adm_reg_ban_fail', { err: banError }) : deny && answer.banned === true ? t('adm_reg_added_banned') : t('adm_reg_added'),
+    );
     onSaved();
   };
   return (
@@ -244,7 +266,14 @@ export function RegisterListAddForm({ listType, onSaved }: { listType: RegisterL
         />
         {deny ? (
           <>
-            <input className="nc-input" placeholder={t('adm_reg_reason_ph')} value={reason} disabled={saving} onChange={(e) => setReason(e.target.value)} data-testid="node-reg-reason" />
+            <input
+              className="nc-input"
+              placeholder={t('adm_reg_reason_ph')}
+              value={reason}
+              disabled={saving}
+              onChange={(e) => setReason(e.target.value)}
+              data-testid="node-reg-reason"
+            />
             <Checkbox checked={ban} disabled={saving} onChange={setBan} label={t('adm_reg_ban_also')} testId="node-reg-ban" />
             <Muted>{t('adm_reg_rm_no_unban')}</Muted>
           </>

@@ -12,7 +12,6 @@ export interface RegisterListEntry {
   createTime: number | undefined;
 }
 
-
 export function normalizeEntries(value: unknown): RegisterListEntry[] {
   if (!Array.isArray(value)) return [];
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -35,11 +34,16 @@ export interface AddEntryOptions {
 
 /** The call that adds one address to a list. */
 export function addRegisterListEntry(listType: RegisterListType, identityKey: string, options: AddEntryOptions = {}) {
-  if (listType === 'whitelist') return { method: 'NodeAdminAddRegisterNodeWhitelist' as const, params: { identityType: REGISTER_IDENTITY_TYPE, identityKey } };
+  if (listType === 'whitelist')
+    return { method: 'NodeAdminAddRegisterNodeWhitelist' as const, params: { identityType: REGISTER_IDENTITY_TYPE, identityKey } };
   const reason = options.reason?.trim() ?? '';
   return {
     method: 'NodeAdminAddRegisterNodeBlacklist' as const,
-    params: { identityType: REGISTER_IDENTITY_TYPE, identityKey, banIfRegistered: options.banIfRegistered === true, ...(reason ? { reason } : {}) },
+    params: {
+      identityType: REGISTER_IDENTITY_TYPE,
+      identityKey,
+      banIfRegistered: options.banIfRegistered === true,
+      ...(reason ? { reason } : {}),
+    },
   };
 }
-

@@ -36,7 +36,10 @@ export interface NodeSpaceListPageProps {
 export function NodeSpaceListPage({ reloadToken, onCreate, onProfile, onQuota, onOwner }: NodeSpaceListPageProps) {
   const [sheetRow, setSheetRow] = useState<NodeSpaceRow | null>(null);
   const listed = useAdminLoad(
-    () => readAnswer(nodeCall('NodeAdminListSpaces', { pageNum: 0, pageSize: SPACE_LIST_PAGE_SIZE }), (data) => (Array.isArray(data?.spaces) ? data.spaces.map(normalizeSpaceRow) : [])),
+    () =>
+      readAnswer(nodeCall('NodeAdminListSpaces', { pageNum: 0, pageSize: SPACE_LIST_PAGE_SIZE }), (data) =>
+        Array.isArray(data?.spaces) ? data.spaces.map(normalizeSpaceRow) : [],
+      ),
     String(reloadToken),
   );
   const rows = listed.value ?? [];
@@ -63,7 +66,12 @@ export function NodeSpaceListPage({ reloadToken, onCreate, onProfile, onQuota, o
     let confirmed: boolean;
     if (id === 'dissolve') {
       const name = row.name?.trim() ?? '';
-      confirmed = await confirmTyped({ title: t('adm_spc_dissolve'), message: t('adm_spc_dissolve_ask', { name }), placeholder: t('adm_spc_dissolve_ph'), expected: name });
+      confirmed = await confirmTyped({
+        title: t('adm_spc_dissolve'),
+        message: t('adm_spc_dissolve_ask', { name }),
+        placeholder: t('adm_spc_dissolve_ph'),
+        expected: name,
+      });
     } else confirmed = await confirmAsk(t(id === 'ban' ? 'adm_spc_ban_ask' : 'adm_spc_unban_ask'));
     if (!confirmed) return;
     const method = id === 'dissolve' ? 'NodeAdminDissolveSpace' : id === 'ban' ? 'NodeAdminDisableSpace' : 'NodeAdminEnableSpace';
@@ -134,5 +142,13 @@ export function NodeSpaceListPage({ reloadToken, onCreate, onProfile, onQuota, o
 }
 
 function SpaceAvatar({ row }: { row: NodeSpaceRow }) {
-  return <Avatar size={48} avatar={spaceAvatarRef(row)} placeholderResTag="group-avatar-circle.svg" placeholderText={row.name ?? ''} className="nc-space__avatar" />;
+  return (
+    <Avatar
+      size={48}
+      avatar={spaceAvatarRef(row)}
+      placeholderResTag="group-avatar-circle.svg"
+      placeholderText={row.name ?? ''}
+      className="nc-space__avatar"
+    />
+  );
 }

@@ -27,7 +27,10 @@ import {
 function useLimits(excludeSpaceId: string | null): SpaceQuotaLimits | null {
   const params = excludeSpaceId === null ? undefined : { excludeSpaceIds: excludeSpaceId ? [excludeSpaceId] : [] };
   // the hints only help: without an answer the fields show none
-  return useAdminLoad(() => readAnswer(nodeCall('NodeAdminLimitedMemberMax', params), (data) => (data ? (data as SpaceQuotaLimits) : null)), JSON.stringify(excludeSpaceId)).value;
+  return useAdminLoad(
+    () => readAnswer(nodeCall('NodeAdminLimitedMemberMax', params), (data) => (data ? (data as SpaceQuotaLimits) : null)),
+    JSON.stringify(excludeSpaceId),
+  ).value;
 }
 
 function SaveButton({ busy, onSave }: { busy: boolean; onSave: () => void }) {
@@ -35,7 +38,15 @@ function SaveButton({ busy, onSave }: { busy: boolean; onSave: () => void }) {
 }
 
 /** The quota type, cap, seats and expiry fields; the create form and the quota editor share them. */
-function QuotaFieldSet({ fields, onChange, limits }: { fields: QuotaFields; onChange: (next: QuotaFields) => void; limits: SpaceQuotaLimits | null }) {
+function QuotaFieldSet({
+  fields,
+  onChange,
+  limits,
+}: {
+  fields: QuotaFields;
+  onChange: (next: QuotaFields) => void;
+  limits: SpaceQuotaLimits | null;
+}) {
   const min = tomorrowYmd();
   const max = lastFullDayYmd(limits?.nodeExpireAt);
   return (
@@ -52,11 +63,23 @@ function QuotaFieldSet({ fields, onChange, limits }: { fields: QuotaFields; onCh
       />
       {fields.quotaType === 1 ? (
         <Field label={t('adm_spc_mem')} hint={availableHint(limits?.maxMemberTotal, t)}>
-          <input className="nc-input" inputMode="numeric" value={fields.memberTotal} onChange={(e) => onChange({ ...fields, memberTotal: digitsOnly(e.target.value) })} data-testid="node-space-cap" />
+          <input
+            className="nc-input"
+            inputMode="numeric"
+            value={fields.memberTotal}
+            onChange={(e) => onChange({ ...fields, memberTotal: digitsOnly(e.target.value) })}
+            data-testid="node-space-cap"
+          />
         </Field>
       ) : null}
       <Field label={t('adm_spc_tr')} hint={availableHint(limits?.maxTranslationTotal, t)}>
-        <input className="nc-input" inputMode="numeric" value={fields.translationTotal} onChange={(e) => onChange({ ...fields, translationTotal: digitsOnly(e.target.value) })} data-testid="node-space-seats" />
+        <input
+          className="nc-input"
+          inputMode="numeric"
+          value={fields.translationTotal}
+          onChange={(e) => onChange({ ...fields, translationTotal: digitsOnly(e.target.value) })}
+          data-testid="node-space-seats"
+        />
       </Field>
       <Radios
         name="node-space-expire"
@@ -113,10 +136,20 @@ export function SpaceCreatePage({ draftRef, onPickOwner, onSaved }: SpaceCreateP
     <AdminPage testId="node-space-create" actions={<SaveButton busy={saving} onSave={() => void save()} />}>
       <AdminCard>
         <Field label={t('adm_spc_name')}>
-          <input className="nc-input" value={draft.name} onChange={(e) => setDraft({ ...draft, name: e.target.value })} data-testid="node-space-name" />
+          <input
+            className="nc-input"
+            value={draft.name}
+            onChange={(e) => setDraft({ ...draft, name: e.target.value })}
+            data-testid="node-space-name"
+          />
         </Field>
         <Field label={t('adm_spc_desc')}>
-          <textarea className="nc-input" value={draft.introduction} onChange={(e) => setDraft({ ...draft, introduction: e.target.value })} data-testid="node-space-desc" />
+          <textarea
+            className="nc-input"
+            value={draft.introduction}
+            onChange={(e) => setDraft({ ...draft, introduction: e.target.value })}
+            data-testid="node-space-desc"
+          />
         </Field>
         <QuotaFieldSet fields={draft} limits={limits} onChange={(fields) => setDraft({ ...draft, ...fields })} />
         <div className="adm-kv">
@@ -142,7 +175,11 @@ export function SpaceProfileEditor({ row, onSaved }: { row: NodeSpaceRow; onSave
     if (saving || !row.spaceId) return;
     if (!name.trim()) return toast(t('adm_spc_name_req'));
     setSaving(true);
-    const [err] = await nodeCall('NodeAdminUpdateSpaceIntroduction', { spaceId: row.spaceId, name: name.trim(), introduction: introduction.trim() });
+    const [err] = await nodeCall('NodeAdminUpdateSpaceIntroduction', {
+      spaceId: row.spaceId,
+      name: name.trim(),
+      introduction: introduction.trim(),
+    });
     setSaving(false);
     if (reportResult(err)) onSaved();
   };
@@ -153,7 +190,12 @@ export function SpaceProfileEditor({ row, onSaved }: { row: NodeSpaceRow; onSave
           <input className="nc-input" value={name} onChange={(e) => setName(e.target.value)} data-testid="node-space-name" />
         </Field>
         <Field label={t('adm_spc_desc')}>
-          <textarea className="nc-input" value={introduction} onChange={(e) => setIntroduction(e.target.value)} data-testid="node-space-desc" />
+          <textarea
+            className="nc-input"
+            value={introduction}
+            onChange={(e) => setIntroduction(e.target.value)}
+            data-testid="node-space-desc"
+          />
         </Field>
       </AdminCard>
     </AdminPage>

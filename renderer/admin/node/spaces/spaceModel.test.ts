@@ -45,9 +45,9 @@ describe('local dates', () => {
     for (const day of ['2026-03-29', '2026-10-25']) {
       const at = parseYmdEndOfDay(day);
       const date = new Date(at as number);
-      expect([date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes(), date.getMilliseconds()].join(' ')).toBe(
-        `${day.split('-').map(Number).join(' ')} 23 59 999`,
-      );
+      expect(
+        [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes(), date.getMilliseconds()].join(' '),
+      ).toBe(`${day.split('-').map(Number).join(' ')} 23 59 999`);
     }
     expect(parseYmdEndOfDay('2026-03')).toBeNull();
     expect(parseYmdEndOfDay('')).toBeNull();
@@ -76,7 +76,9 @@ describe('saving a space', () => {
   });
 
   it('sends an unlimited space with cap 0, empty seats as 0, and the chosen day end as expiry', () => {
-    expect(checkCreateDraft(draft({ translationTotal: '', expireType: 1, expireDate: '2026-07-01', owner: { accountId: ' acc-bo ' } }))).toEqual({
+    expect(
+      checkCreateDraft(draft({ translationTotal: '', expireType: 1, expireDate: '2026-07-01', owner: { accountId: ' acc-bo ' } })),
+    ).toEqual({
       name: 'Lab',
       introduction: '',
       quotaType: 0,

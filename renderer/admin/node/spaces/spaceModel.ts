@@ -62,8 +62,18 @@ export function normalizeSpaceRow(value: unknown): NodeSpaceRow {
   const r = value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
   const avatar = r.avatar && typeof r.avatar === 'object' ? (r.avatar as Record<string, unknown>) : null;
   const row: NodeSpaceRow = {};
-  for (const key of ['spaceId', 'spaceNo', 'name', 'introduction', 'ownerAccountId', 'ownerAccountNo', 'redeemCode'] as const) if (typeof r[key] === 'string') row[key] = r[key] as string;
-  for (const key of ['lifeCycleStatus', 'bizStatus', 'quotaType', 'memberTotal', 'translationTotal', 'storageByteTotal', 'expireType', 'expireAt'] as const) {
+  for (const key of ['spaceId', 'spaceNo', 'name', 'introduction', 'ownerAccountId', 'ownerAccountNo', 'redeemCode'] as const)
+    if (typeof r[key] === 'string') row[key] = r[key] as string;
+  for (const key of [
+    'lifeCycleStatus',
+    'bizStatus',
+    'quotaType',
+    'memberTotal',
+    'translationTotal',
+    'storageByteTotal',
+    'expireType',
+    'expireAt',
+  ] as const) {
     const n = num(r[key]);
     if (n !== undefined) row[key] = n;
   }
@@ -226,7 +236,13 @@ export function checkCreateDraft(draft: SpaceCreateDraft): CreateSpaceRequest | 
   const quota = checkQuotaFields(draft, 0);
   if ('error' in quota) return quota;
   const ownerAccountId = draft.owner?.accountId.trim() ?? '';
-  return { name, introduction: draft.introduction.trim(), ...quota, memberTotal: quota.memberTotal ?? 0, ...(ownerAccountId ? { ownerAccountId } : {}) };
+  return {
+    name,
+    introduction: draft.introduction.trim(),
+    ...quota,
+    memberTotal: quota.memberTotal ?? 0,
+    ...(ownerAccountId ? { ownerAccountId } : {}),
+  };
 }
 
 /** The start values of the quota editor from a row. */

@@ -4,7 +4,14 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { editorToPlainText, type MentionSegment } from '../kit';
 import { documentFromValue } from './editorDocument';
-import { buildEditorNodes, caretTextOffset, copySelectionAsPlainText, placeCaretAtOffset, renderDocumentInto, selectionEdgeOffset } from './editorDom';
+import {
+  buildEditorNodes,
+  caretTextOffset,
+  copySelectionAsPlainText,
+  placeCaretAtOffset,
+  renderDocumentInto,
+  selectionEdgeOffset,
+} from './editorDom';
 import { probeFocusedEditor } from '../../models/list/listNavigation';
 import { RichTextEditor, type RichTextEditorHandle } from './RichTextEditor';
 
@@ -86,7 +93,13 @@ describe('the editor content in the page', () => {
   });
 });
 
-function Owner(props: { initial: string; segments?: MentionSegment[]; onSubmit?: () => void; handle?: (h: RichTextEditorHandle | null) => void; intercept?: () => Promise<boolean> }) {
+function Owner(props: {
+  initial: string;
+  segments?: MentionSegment[];
+  onSubmit?: () => void;
+  handle?: (h: RichTextEditorHandle | null) => void;
+  intercept?: () => Promise<boolean>;
+}) {
   const [value, setValue] = useState(props.initial);
   const [segments, setSegments] = useState(props.segments ?? []);
   (window as unknown as { setOwnerValue: (v: string) => void }).setOwnerValue = setValue;
@@ -139,7 +152,7 @@ describe('RichTextEditor', () => {
     expect(editor.childNodes).toHaveLength(0);
   });
 
-  it('reports typed text through onChange and leaves the user\'s own typing untouched', () => {
+  it("reports typed text through onChange and leaves the user's own typing untouched", () => {
     const { container } = render(<Owner initial="" />);
     const editor = area(container);
     editor.focus();

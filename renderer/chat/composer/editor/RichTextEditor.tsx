@@ -2,7 +2,16 @@
 // and mentions as marked spans, while its owner sees only the plain draft and plain-text caret
 // offsets. The caret never rests inside a token and a deletion takes a token whole; copy and
 // paste carry plain text only; Enter sends, except for an input method's Enter.
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, type ClipboardEvent, type KeyboardEvent, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  type ClipboardEvent,
+  type KeyboardEvent,
+  type Ref,
+} from 'react';
 import { AUTOMATION_IDS } from '../../../frame/ui';
 import { isDirectImageUrl } from '../../../frame/images/localImages';
 import type { EmojiItem } from '../../models/emoji/emojiTable';
@@ -102,15 +111,18 @@ export function RichTextEditor(props: RichTextEditorProps) {
     [state],
   );
 
-  const focusWithCaret = useCallback((offset: number | null) => {
-    const element = root.current;
-    if (!element) return;
-    // asked for by the owner: a value written just before (which drops a focus it caused) keeps this one
-    state.suppressFocus = false;
-    element.focus();
-    if (offset === null) placeCaretAtOffset(element, Number.MAX_SAFE_INTEGER);
-    else placeCaretAtOffset(element, offset);
-  }, [state]);
+  const focusWithCaret = useCallback(
+    (offset: number | null) => {
+      const element = root.current;
+      if (!element) return;
+      // asked for by the owner: a value written just before (which drops a focus it caused) keeps this one
+      state.suppressFocus = false;
+      element.focus();
+      if (offset === null) placeCaretAtOffset(element, Number.MAX_SAFE_INTEGER);
+      else placeCaretAtOffset(element, offset);
+    },
+    [state],
+  );
 
   // Writing the value into the content, only when the content does not already show it.
   useLayoutEffect(() => {
@@ -175,8 +187,13 @@ export function RichTextEditor(props: RichTextEditorProps) {
       const end = selectionEdgeOffset(element, 'end');
       if (start === null || end === null) return;
       const text = editorToPlainText(element);
-      const settled = settleSelection(documentFromValue(text, latest.current.emojiItems, latest.current.mentionSegments ?? NO_SEGMENTS), start, end);
-      if (settled.start !== Math.min(start, end) || settled.end !== Math.max(start, end)) selectOffsets(element, settled.start, settled.end);
+      const settled = settleSelection(
+        documentFromValue(text, latest.current.emojiItems, latest.current.mentionSegments ?? NO_SEGMENTS),
+        start,
+        end,
+      );
+      if (settled.start !== Math.min(start, end) || settled.end !== Math.max(start, end))
+        selectOffsets(element, settled.start, settled.end);
       rememberCaret(settled.end);
     };
     doc.addEventListener('selectionchange', onSelectionChange);
@@ -248,7 +265,11 @@ export function RichTextEditor(props: RichTextEditorProps) {
       latest.current.onChange(result.next, result.caret);
       return;
     }
-    const action = enterKeyAction(event.nativeEvent, { composing: state.composing, compositionEndedAt: state.compositionEndedAt, now: now() });
+    const action = enterKeyAction(event.nativeEvent, {
+      composing: state.composing,
+      compositionEndedAt: state.compositionEndedAt,
+      now: now(),
+    });
     // Shift+Enter is left to the editor, which breaks the line
     if (action === 'submit') {
       event.preventDefault();

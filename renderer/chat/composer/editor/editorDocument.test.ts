@@ -33,17 +33,14 @@ describe('the editor document of a draft', () => {
     ]);
   });
 
-  it.each([
-    'plain',
-    'a\n\nb\n',
-    '@Ann x @Ann [smile][smile]',
-    '<img src=x onerror=alert(1)> & "q"',
-    '[unknown] [smile',
-  ])('gives back exactly the draft %j as its text', (text) => {
-    expect(documentText(docOf(text, [ANN, ANN]))).toBe(text);
-  });
+  it.each(['plain', 'a\n\nb\n', '@Ann x @Ann [smile][smile]', '<img src=x onerror=alert(1)> & "q"', '[unknown] [smile'])(
+    'gives back exactly the draft %j as its text',
+    (text) => {
+      expect(documentText(docOf(text, [ANN, ANN]))).toBe(text);
+    },
+  );
 
-  it('keeps a nickname that looks like markup as the mention\'s text', () => {
+  it("keeps a nickname that looks like markup as the mention's text", () => {
     const evil: MentionSegment = { accountId: 'acc-x', nickName: '<img src=x onerror=alert(1)>' };
     expect(documentFromValue('to @<img src=x onerror=alert(1)> now', [], [evil])).toEqual([
       { kind: 'text', text: 'to ' },
@@ -65,7 +62,7 @@ describe('the caret around tokens', () => {
   it.each<[string, number, number, { start: number; end: number }]>([
     ['a bare caret inside a mention selects the mention', 5, 5, { start: 3, end: 7 }],
     ['a bare caret inside an emoji token selects the token', 10, 10, { start: 8, end: 15 }],
-    ['a caret at a token\'s edge stays', 3, 3, { start: 3, end: 3 }],
+    ["a caret at a token's edge stays", 3, 3, { start: 3, end: 3 }],
     ['a caret right after a token stays', 7, 7, { start: 7, end: 7 }],
     ['a selection ending inside a mention takes it whole', 0, 5, { start: 0, end: 7 }],
     ['a selection starting inside an emoji takes it whole', 12, 18, { start: 8, end: 18 }],
@@ -89,7 +86,7 @@ describe('the caret around tokens', () => {
 
 describe('deleting around tokens', () => {
   it.each<[string, string, number, number, 'Backspace' | 'Delete', { next: string; caret: number } | null]>([
-    ['Backspace right after a mention\'s space takes it and the space', 'x @Ann y', 7, 7, 'Backspace', { next: 'x y', caret: 2 }],
+    ["Backspace right after a mention's space takes it and the space", 'x @Ann y', 7, 7, 'Backspace', { next: 'x y', caret: 2 }],
     ['Backspace inside a mention takes it whole', 'x @Ann y', 4, 4, 'Backspace', { next: 'x y', caret: 2 }],
     ['Delete before a mention takes it whole', 'x @Ann y', 2, 2, 'Delete', { next: 'x y', caret: 2 }],
     ['a mention followed by a letter goes without the letter', '@Annx', 4, 4, 'Backspace', { next: 'x', caret: 0 }],
@@ -116,7 +113,7 @@ describe('plain text in and out', () => {
     expect(replaceSelection('ab', 5, 1, 'X')).toEqual({ text: 'aX', caret: 2 });
   });
 
-  it('reads a saved draft into the editor\'s value and mentions, and writes the mention list back', () => {
+  it("reads a saved draft into the editor's value and mentions, and writes the mention list back", () => {
     const draft = JSON.stringify({
       textElem: {
         text: 'hi @Ann and @Gone ',

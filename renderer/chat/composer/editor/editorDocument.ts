@@ -9,10 +9,7 @@ import type { EmojiItem } from '../../models/emoji/emojiTable';
 import { deleteMentionAware, mentionRanges, type DeleteKey, type MentionSegment } from '../kit';
 
 export type EditorPiece =
-  | { kind: 'text'; text: string }
-  | { kind: 'break' }
-  | { kind: 'emoji'; token: string; src: string }
-  | { kind: 'mention'; text: string };
+  { kind: 'text'; text: string } | { kind: 'break' } | { kind: 'emoji'; token: string; src: string } | { kind: 'mention'; text: string };
 
 export type EditorDocument = readonly EditorPiece[];
 
@@ -60,7 +57,10 @@ function mentionPieces(piece: string, offset: number, ranges: readonly TextRange
       at = end;
       continue;
     }
-    const next = ranges.map((r) => r.start - offset).filter((start) => start > at).sort((a, b) => a - b)[0];
+    const next = ranges
+      .map((r) => r.start - offset)
+      .filter((start) => start > at)
+      .sort((a, b) => a - b)[0];
     const end = next === undefined ? piece.length : Math.min(piece.length, next);
     out.push(...textPieces(piece.slice(at, end)));
     at = end;

@@ -64,7 +64,9 @@ export function selectionEdgeOffset(root: Node, edge: 'start' | 'end'): number |
   const selection = selectionIn(root);
   if (!selection) return null;
   const range = selection.getRangeAt(0);
-  return edge === 'start' ? offsetOfPoint(root, range.startContainer, range.startOffset) : offsetOfPoint(root, range.endContainer, range.endOffset);
+  return edge === 'start'
+    ? offsetOfPoint(root, range.startContainer, range.startOffset)
+    : offsetOfPoint(root, range.endContainer, range.endOffset);
 }
 
 export function caretTextOffset(root: Node): number | null {
@@ -148,7 +150,8 @@ export function scrollCaretIntoView(root: HTMLElement): void {
 export function copySelectionAsPlainText(event: Pick<ClipboardEvent, 'clipboardData' | 'preventDefault'>, root: Node): string | null {
   const selection = root.ownerDocument?.getSelection();
   if (!selection || selection.rangeCount === 0 || selection.isCollapsed) return null;
-  if (!selection.anchorNode || !selection.focusNode || !root.contains(selection.anchorNode) || !root.contains(selection.focusNode)) return null;
+  if (!selection.anchorNode || !selection.focusNode || !root.contains(selection.anchorNode) || !root.contains(selection.focusNode))
+    return null;
   const holder = root.ownerDocument!.createElement('div');
   holder.append(selection.getRangeAt(0).cloneContents());
   const text = editorToPlainText(holder);

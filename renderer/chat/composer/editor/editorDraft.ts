@@ -19,5 +19,7 @@ export function editorDraftOf(draftTextMsg: unknown): EditorDraft {
 /** `atAccountInfoList` of a draft: the located mentions sorted by place, or "" when there are none. */
 export function draftMentionListJson(value: string, segments: readonly MentionSegment[]): string {
   const located = locateMentions(value, segments);
-  return located.length === 0 ? '' : JSON.stringify(located.map(({ nickName, accountId, start, length }) => ({ nickName, accountId, start, length })));
+  return located.length === 0
+    ? ''
+    : JSON.stringify(located.map(({ nickName, accountId, start, length }) => ({ nickName, accountId, start, length })));
 }

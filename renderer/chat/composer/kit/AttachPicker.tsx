@@ -17,7 +17,15 @@ export interface AttachPickerProps {
   onClose: () => void;
 }
 
-export function AttachPicker({ open, disabled = false, showMention = false, showLocation = true, onToggle, onSelect, onClose }: AttachPickerProps) {
+export function AttachPicker({
+  open,
+  disabled = false,
+  showMention = false,
+  showLocation = true,
+  onToggle,
+  onSelect,
+  onClose,
+}: AttachPickerProps) {
   const t = useKitText();
   const root = useRef<HTMLDivElement>(null);
   const items = attachPickerItems(showMention, showLocation);

@@ -48,7 +48,14 @@ export function EmojiPanel({ items, onSelect }: EmojiPanelProps) {
     buttons[next]?.focus();
   };
   return (
-    <div className="composer-kit__emoji-panel" role="group" aria-label={t('msg_emoji')} ref={grid} onKeyDown={onKeyDown} style={{ gridTemplateColumns: `repeat(${EMOJI_PANEL_COLUMNS}, 1fr)` }}>
+    <div
+      className="composer-kit__emoji-panel"
+      role="group"
+      aria-label={t('msg_emoji')}
+      ref={grid}
+      onKeyDown={onKeyDown}
+      style={{ gridTemplateColumns: `repeat(${EMOJI_PANEL_COLUMNS}, 1fr)` }}
+    >
       {items.map((item, index) => (
         <button
           key={item.name}
@@ -60,7 +67,11 @@ export function EmojiPanel({ items, onSelect }: EmojiPanelProps) {
           onMouseDown={(event) => event.preventDefault()}
           onClick={() => onSelect(item)}
         >
-          {item.path && isDirectImageUrl(item.path) ? <img src={item.path} alt="" draggable={false} /> : <span className="composer-kit__emoji-token">{item.name}</span>}
+          {item.path && isDirectImageUrl(item.path) ? (
+            <img src={item.path} alt="" draggable={false} />
+          ) : (
+            <span className="composer-kit__emoji-token">{item.name}</span>
+          )}
         </button>
       ))}
     </div>

@@ -16,7 +16,17 @@ export interface KitToolButtonProps {
   testId?: string;
 }
 
-export function KitToolButton({ label, children, onClick, disabled = false, active = false, showTip = true, menuOpen, className = 'composer-kit__tool', testId }: KitToolButtonProps) {
+export function KitToolButton({
+  label,
+  children,
+  onClick,
+  disabled = false,
+  active = false,
+  showTip = true,
+  menuOpen,
+  className = 'composer-kit__tool',
+  testId,
+}: KitToolButtonProps) {
   return (
     <span className="composer-kit__tipped">
       <button

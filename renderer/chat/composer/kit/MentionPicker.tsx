@@ -69,7 +69,7 @@ export function MentionPicker({ candidates, loading = false, query, onSelect, on
           onClick={() => onSelect(candidate)}
         >
           <span className="composer-kit__mention-avatar" aria-hidden="true">
-            {candidate.accountId === '@all' ? '@' : Array.from(candidate.showName.trim())[0] ?? '?'}
+            {candidate.accountId === '@all' ? '@' : (Array.from(candidate.showName.trim())[0] ?? '?')}
           </span>
           <span className="composer-kit__mention-name">{candidate.showName}</span>
         </li>

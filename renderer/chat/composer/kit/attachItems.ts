@@ -3,8 +3,18 @@ import { ChatIcon } from '../../models/chatTypes';
 
 export type AttachItemKind = 'file' | 'folder' | 'location' | 'mention';
 
-const LABELS: Record<AttachItemKind, string> = { file: 'msg_send_file', folder: 'msg_send_folder', location: 'msg_send_loc', mention: 'msg_at_member' };
-const ICONS: Record<AttachItemKind, string> = { file: ChatIcon.ATTACH_FILE, folder: ChatIcon.ATTACH_FOLDER, location: ChatIcon.ATTACH_LOCATION, mention: ChatIcon.MENTION };
+const LABELS: Record<AttachItemKind, string> = {
+  file: 'msg_send_file',
+  folder: 'msg_send_folder',
+  location: 'msg_send_loc',
+  mention: 'msg_at_member',
+};
+const ICONS: Record<AttachItemKind, string> = {
+  file: ChatIcon.ATTACH_FILE,
+  folder: ChatIcon.ATTACH_FOLDER,
+  location: ChatIcon.ATTACH_LOCATION,
+  mention: ChatIcon.MENTION,
+};
 
 /** File and folder have buttons of their own in the composer, so the picker offers the rest. */
 export function attachPickerItems(showMention = false, showLocation = true): AttachItemKind[] {

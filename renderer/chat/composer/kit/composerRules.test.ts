@@ -19,7 +19,13 @@ const state = (patch: Partial<ComposerState>): ComposerState => ({ ...initialCom
 
 describe('the composer record', () => {
   it('starts empty with the input placeholder, or the one its owner passes', () => {
-    expect(initialComposerState(t)).toMatchObject({ draftText: '', placeholder: '<msg_pc_input_ph>', inputEnabled: true, activePanel: 'none', translateStatus: TranslateStatus.INIT });
+    expect(initialComposerState(t)).toMatchObject({
+      draftText: '',
+      placeholder: '<msg_pc_input_ph>',
+      inputEnabled: true,
+      activePanel: 'none',
+      translateStatus: TranslateStatus.INIT,
+    });
     expect(initialComposerState(t, 'batch').placeholder).toBe('batch');
   });
 
@@ -28,7 +34,11 @@ describe('the composer record', () => {
     ['a blank draft', { draftText: '  \n' }, false],
     ['input refused', { draftText: 'hi', inputEnabled: false }, false],
     ['while translating', { draftText: 'hi', translateStatus: TranslateStatus.DOING }, false],
-    ['while the draft still needs translating', { draftText: 'hi', showTranslateToolbar: true, translateEnabled: true, needsTranslate: true }, false],
+    [
+      'while the draft still needs translating',
+      { draftText: 'hi', showTranslateToolbar: true, translateEnabled: true, needsTranslate: true },
+      false,
+    ],
     ['needs translating but no toolbar', { draftText: 'hi', translateEnabled: true, needsTranslate: true }, true],
   ])('sends with %s: %j', (_name, patch, expected) => {
     expect(canSendComposer(state(patch as Partial<ComposerState>))).toBe(expected);
@@ -37,8 +47,20 @@ describe('the composer record', () => {
   it.each([
     ['no answer yet', 'hi', true, null, { translateStatus: 0, translateText: '', translateSameLang: false, needsTranslate: true }],
     ['a failed answer still needs translating', 'hi', true, { status: TranslateStatus.FAIL }, { translateStatus: 3, needsTranslate: true }],
-    ['a translation', 'hi', true, { status: TranslateStatus.SUCCESS, text: '你好', srcLang: 'en', destLang: 'zh' }, { translateStatus: 2, translateText: '你好', translateSameLang: false, needsTranslate: false }],
-    ['the same language', 'hi', true, { status: TranslateStatus.SUCCESS, text: 'hi', srcLang: 'en', destLang: 'en' }, { translateSameLang: true }],
+    [
+      'a translation',
+      'hi',
+      true,
+      { status: TranslateStatus.SUCCESS, text: '你好', srcLang: 'en', destLang: 'zh' },
+      { translateStatus: 2, translateText: '你好', translateSameLang: false, needsTranslate: false },
+    ],
+    [
+      'the same language',
+      'hi',
+      true,
+      { status: TranslateStatus.SUCCESS, text: 'hi', srcLang: 'en', destLang: 'en' },
+      { translateSameLang: true },
+    ],
     ['translation off', 'hi', false, null, { needsTranslate: false }],
     ['a blank draft', ' ', true, null, { needsTranslate: false }],
   ])('translation fields with %s', (_name, draft, on, item, expected) => {

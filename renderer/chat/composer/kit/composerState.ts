@@ -59,7 +59,11 @@ export function hasSendableText(state: ComposerState): boolean {
 }
 
 export function canSendComposer(state: ComposerState): boolean {
-  return hasSendableText(state) && state.translateStatus !== TranslateStatus.DOING && !(state.showTranslateToolbar && state.translateEnabled && state.needsTranslate);
+  return (
+    hasSendableText(state) &&
+    state.translateStatus !== TranslateStatus.DOING &&
+    !(state.showTranslateToolbar && state.translateEnabled && state.needsTranslate)
+  );
 }
 
 export function translateFieldsFor(draft: string, translationOn: boolean, item: TranslateItem | null | undefined): ComposerTranslateFields {
@@ -73,7 +77,11 @@ export function translateFieldsFor(draft: string, translationOn: boolean, item: 
 }
 
 export function showsTranslatePreview(state: ComposerState): boolean {
-  return state.translateEnabled && state.translateStatus === TranslateStatus.SUCCESS && (state.translateSameLang || state.translateText.trim() !== '');
+  return (
+    state.translateEnabled &&
+    state.translateStatus === TranslateStatus.SUCCESS &&
+    (state.translateSameLang || state.translateText.trim() !== '')
+  );
 }
 
 export function translatePreviewText(state: ComposerState, translate: Translate): string {
@@ -81,5 +89,11 @@ export function translatePreviewText(state: ComposerState, translate: Translate)
 }
 
 export function showsTranslateButton(state: ComposerState): boolean {
-  return state.showTranslateToolbar && state.translateEnabled && state.needsTranslate && state.translateStatus !== TranslateStatus.DOING && hasSendableText(state);
+  return (
+    state.showTranslateToolbar &&
+    state.translateEnabled &&
+    state.needsTranslate &&
+    state.translateStatus !== TranslateStatus.DOING &&
+    hasSendableText(state)
+  );
 }

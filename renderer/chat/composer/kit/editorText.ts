@@ -35,7 +35,9 @@ export function editorToPlainText(root: Node): string {
   let text = '';
   for (const child of Array.from(root.childNodes)) {
     const previous = child.previousSibling;
-    const afterInline = previous !== null && (previous.nodeType === 3 || (previous.nodeType === 1 && (previous as Element).tagName !== 'BR' && !isBlock(previous)));
+    const afterInline =
+      previous !== null &&
+      (previous.nodeType === 3 || (previous.nodeType === 1 && (previous as Element).tagName !== 'BR' && !isBlock(previous)));
     if (isBlock(child) && afterInline && !text.endsWith('\n')) text += '\n';
     text += editorDomToText(child);
   }

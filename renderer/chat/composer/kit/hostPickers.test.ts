@@ -38,10 +38,19 @@ describe('pickers through the host', () => {
     expect(await pickDirectory({ selectDirectory: async () => answer })).toBe(expected);
   });
 
-  it('takes the host\'s path of a file, else the file\'s own, else none', () => {
+  it("takes the host's path of a file, else the file's own, else none", () => {
     expect(filePathOf({ getPathForFile: () => ' /tmp/a.png ' }, { name: 'a.png' })).toBe('/tmp/a.png');
     expect(filePathOf({ getPathForFile: () => '' }, { name: 'a.png', path: ' /x/a.png' })).toBe('/x/a.png');
-    expect(filePathOf({ getPathForFile: () => { throw new Error('built by the page'); } }, { name: 'a.png' })).toBe('');
+    expect(
+      filePathOf(
+        {
+          getPathForFile: () => {
+            throw new Error('built by the page');
+          },
+        },
+        { name: 'a.png' },
+      ),
+    ).toBe('');
   });
 });
 
@@ -71,10 +80,15 @@ describe('location permission', () => {
     expect(await ensureLocationPermission({ host: linux, permissions, geolocation: position('ok') })).toBe(true);
   });
 
-  it('points to the system\'s settings for this platform', () => {
+  it("points to the system's settings for this platform", () => {
     const openLocationSystemSettings = vi.fn(async () => undefined);
     const permissionDenied = vi.fn((_message: string, go: () => void) => go());
-    showLocationDeniedDialog({ host: { openLocationSystemSettings } as unknown as KitHost, platform: 'linux', translate: (k) => k, permissionDenied });
+    showLocationDeniedDialog({
+      host: { openLocationSystemSettings } as unknown as KitHost,
+      platform: 'linux',
+      translate: (k) => k,
+      permissionDenied,
+    });
     expect(permissionDenied.mock.calls[0]![0]).toBe('cmn_loc_set_win');
     expect(openLocationSystemSettings).toHaveBeenCalled();
   });

@@ -121,5 +121,12 @@ export async function captureVideoSnapshot(deps: ProbeDeps, url: string, filePat
   const base64 = canvas.toDataURL('image/jpeg', SNAPSHOT_QUALITY).split(',')[1] ?? '';
   if (!deps.host.writeTempImage || base64 === '') throw new Error(VIDEO_LOAD_FAILED);
   const snapshotPath = await deps.host.writeTempImage(base64);
-  return { filePath, durationSec: snapshotDurationSec(video.duration), snapshotPath, snapshotWidth: width, snapshotHeight: height, snapshotSize: snapshotByteSize(base64) };
+  return {
+    filePath,
+    durationSec: snapshotDurationSec(video.duration),
+    snapshotPath,
+    snapshotWidth: width,
+    snapshotHeight: height,
+    snapshotSize: snapshotByteSize(base64),
+  };
 }

@@ -44,20 +44,33 @@ export function activeMentionQuery(text: string, caret?: number): { start: numbe
   return { start, query };
 }
 
-export function insertMentionText(text: string, candidate: MentionCandidate, caret?: number): { text: string; segment: MentionSegment; nextCursor: number } {
+export function insertMentionText(
+  text: string,
+  candidate: MentionCandidate,
+  caret?: number,
+): { text: string; segment: MentionSegment; nextCursor: number } {
   const at = clampCaret(text, caret);
   const inserted = mentionText(candidate);
   return { text: text.slice(0, at) + inserted + text.slice(at), segment: segmentOf(candidate), nextCursor: at + inserted.length };
 }
 
-export function replaceMentionQuery(text: string, candidate: MentionCandidate, start: number, query: string): { text: string; segment: MentionSegment } {
+export function replaceMentionQuery(
+  text: string,
+  candidate: MentionCandidate,
+  start: number,
+  query: string,
+): { text: string; segment: MentionSegment } {
   const from = clampNumber(Math.trunc(start), 0, text.length);
   const after = Math.min(text.length, from + 1 + query.length);
   return { text: text.slice(0, from) + mentionText(candidate) + text.slice(after), segment: segmentOf(candidate) };
 }
 
 /** Walks the segments in order; two mentions of one name match successive occurrences. */
-function walkMentions(text: string, segments: readonly MentionSegment[], found: (segment: MentionSegment, start: number, length: number) => void): void {
+function walkMentions(
+  text: string,
+  segments: readonly MentionSegment[],
+  found: (segment: MentionSegment, start: number, length: number) => void,
+): void {
   const nextSearch = new Map<string, number>();
   for (const segment of segments) {
     const needle = `@${segment.nickName}`;
@@ -71,7 +84,9 @@ function walkMentions(text: string, segments: readonly MentionSegment[], found: 
 
 export function locateMentions(text: string, segments: readonly MentionSegment[]): LocatedMention[] {
   const located: LocatedMention[] = [];
-  walkMentions(text, segments, (segment, start, length) => located.push({ nickName: segment.nickName, accountId: segment.accountId, start, length }));
+  walkMentions(text, segments, (segment, start, length) =>
+    located.push({ nickName: segment.nickName, accountId: segment.accountId, start, length }),
+  );
   // a stable sort keeps ties in list order
   return located.sort((a, b) => a.start - b.start);
 }

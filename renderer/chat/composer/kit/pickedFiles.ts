@@ -35,7 +35,10 @@ export function pickedFileKind(file: FileLike): PickedFileKind {
   const slash = mime.indexOf('/');
   if (slash > 0) {
     const major = mime.slice(0, slash);
-    const subtype = mime.slice(slash + 1).split(';')[0]!.trim();
+    const subtype = mime
+      .slice(slash + 1)
+      .split(';')[0]!
+      .trim();
     if (major === 'image' && PICK_IMAGE_EXTENSIONS.includes(subtype)) return 'image';
     if (major === 'video' && PICK_VIDEO_EXTENSIONS.includes(subtype)) return 'video';
   }

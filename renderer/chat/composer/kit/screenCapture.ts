@@ -9,7 +9,8 @@ export type CaptureOutcome = { kind: 'captured'; shot: ScreenshotResult } | { ki
 export async function startScreenCapture(host: KitHost): Promise<CaptureOutcome> {
   if (!host.captureScreenshot) return { kind: 'unavailable', reason: 'no capture in this host' };
   try {
-    if (host.requestScreenshotPermission && (await host.requestScreenshotPermission()) !== true) return { kind: 'unavailable', reason: 'no permission' };
+    if (host.requestScreenshotPermission && (await host.requestScreenshotPermission()) !== true)
+      return { kind: 'unavailable', reason: 'no permission' };
     const shot = await host.captureScreenshot();
     return shot && typeof shot.base64 === 'string' && shot.base64 !== '' ? { kind: 'captured', shot } : { kind: 'cancelled' };
   } catch (error) {

@@ -141,17 +141,35 @@ describe('the member picker', () => {
 describe('the attach picker', () => {
   it('shows nothing without items and closes at once when asked to open', () => {
     const onClose = vi.fn();
-    const { container } = render(<AttachPicker open showMention={false} showLocation={false} onToggle={() => {}} onSelect={() => {}} onClose={onClose} />);
+    const { container } = render(
+      <AttachPicker open showMention={false} showLocation={false} onToggle={() => {}} onSelect={() => {}} onClose={onClose} />,
+    );
     expect(container.innerHTML).toBe('');
     expect(onClose).toHaveBeenCalled();
   });
 
   it('toggles from its button, lists location then mention, and closes before it hands over the kind', () => {
     const calls: string[] = [];
-    const { rerender } = render(<AttachPicker open={false} showMention onToggle={() => calls.push('toggle')} onSelect={(k) => calls.push(`select:${k}`)} onClose={() => calls.push('close')} />);
+    const { rerender } = render(
+      <AttachPicker
+        open={false}
+        showMention
+        onToggle={() => calls.push('toggle')}
+        onSelect={(k) => calls.push(`select:${k}`)}
+        onClose={() => calls.push('close')}
+      />,
+    );
     expect(screen.getByRole('tooltip').textContent).toBe('cmn_more_actions');
     fireEvent.click(screen.getByRole('button', { name: 'cmn_more_actions' }));
-    rerender(<AttachPicker open showMention onToggle={() => calls.push('toggle')} onSelect={(k) => calls.push(`select:${k}`)} onClose={() => calls.push('close')} />);
+    rerender(
+      <AttachPicker
+        open
+        showMention
+        onToggle={() => calls.push('toggle')}
+        onSelect={(k) => calls.push(`select:${k}`)}
+        onClose={() => calls.push('close')}
+      />,
+    );
     expect(screen.queryByRole('tooltip')).toBeNull();
     expect(screen.getAllByRole('menuitem').map((i) => i.textContent)).toEqual(['msg_send_loc', 'msg_at_member']);
     fireEvent.click(screen.getByRole('menuitem', { name: 'msg_at_member' }));
@@ -193,12 +211,19 @@ function fakeHost(stored: boolean | undefined): KitHost & { writes: boolean[] } 
 describe('the screenshot toolbar', () => {
   it('captures from its button after closing the menu and telling its owner', () => {
     const calls: string[] = [];
-    render(<ScreenshotToolbar host={fakeHost(true)} openSettings={() => {}} onBeforeOpenMenu={() => calls.push('before')} onScreenshot={() => calls.push('shot')} />);
+    render(
+      <ScreenshotToolbar
+        host={fakeHost(true)}
+        openSettings={() => {}}
+        onBeforeOpenMenu={() => calls.push('before')}
+        onScreenshot={() => calls.push('shot')}
+      />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'msg_screenshot' }));
     expect(calls).toEqual(['before', 'shot']);
   });
 
-  it('shows and flips the host\'s hide-window setting, and opens the settings', async () => {
+  it("shows and flips the host's hide-window setting, and opens the settings", async () => {
     const host = fakeHost(false);
     const openSettings = vi.fn();
     render(<ScreenshotToolbar host={host} openSettings={openSettings} onBeforeOpenMenu={() => {}} onScreenshot={() => {}} />);
@@ -214,7 +239,9 @@ describe('the screenshot toolbar', () => {
   });
 
   it('holds still while disabled, and a host without the setting only closes the menu', async () => {
-    const { rerender } = render(<ScreenshotToolbar disabled host={fakeHost(undefined)} openSettings={() => {}} onBeforeOpenMenu={() => {}} onScreenshot={() => {}} />);
+    const { rerender } = render(
+      <ScreenshotToolbar disabled host={fakeHost(undefined)} openSettings={() => {}} onBeforeOpenMenu={() => {}} onScreenshot={() => {}} />,
+    );
     expect(screen.getByRole('button', { name: 'msg_screenshot' })).toHaveProperty('disabled', true);
     expect(screen.queryAllByRole('tooltip')).toHaveLength(0);
     rerender(<ScreenshotToolbar host={fakeHost(undefined)} openSettings={() => {}} onBeforeOpenMenu={() => {}} onScreenshot={() => {}} />);
@@ -231,10 +258,22 @@ describe('the screenshot toolbar', () => {
 describe('starting a capture', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['no capture in the host', {}, { kind: 'unavailable' }],
-    ['a host that refuses', { captureScreenshot: async (): Promise<null> => Promise.reject(new Error('screen capture is not available yet')) }, { kind: 'unavailable', reason: 'screen capture is not available yet' }],
+    [
+      'a host that refuses',
+      { captureScreenshot: async (): Promise<null> => Promise.reject(new Error('screen capture is not available yet')) },
+      { kind: 'unavailable', reason: 'screen capture is not available yet' },
+    ],
     ['a cancelled capture', { captureScreenshot: async (): Promise<null> => null }, { kind: 'cancelled' }],
-    ['no permission', { requestScreenshotPermission: async () => false, captureScreenshot: async (): Promise<null> => null }, { kind: 'unavailable', reason: 'no permission' }],
-    ['a captured region', { captureScreenshot: async (): Promise<unknown> => ({ base64: 'iVBO', width: 2, height: 1, mime: 'image/png' }) }, { kind: 'captured', shot: { width: 2 } }],
+    [
+      'no permission',
+      { requestScreenshotPermission: async () => false, captureScreenshot: async (): Promise<null> => null },
+      { kind: 'unavailable', reason: 'no permission' },
+    ],
+    [
+      'a captured region',
+      { captureScreenshot: async (): Promise<unknown> => ({ base64: 'iVBO', width: 2, height: 1, mime: 'image/png' }) },
+      { kind: 'captured', shot: { width: 2 } },
+    ],
   ])('answers %s', async (_name, host, expected) => {
     expect(await startScreenCapture(host as KitHost)).toMatchObject(expected);
   });

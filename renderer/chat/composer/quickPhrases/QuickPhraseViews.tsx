@@ -8,7 +8,13 @@ import { ResourceIcon, TextInput, useKitText } from '../../../frame/ui';
 import { useOutsidePress } from '../kit/useOutsidePress';
 // the kit's tool buttons and their look
 import '../kit/composerKit.css';
-import { EMPTY_QUICK_PHRASE_SNAPSHOT, filterPanelEntries, floatListBox, type QuickPhraseEntry, type QuickPhraseSnapshot } from './quickPhraseModel';
+import {
+  EMPTY_QUICK_PHRASE_SNAPSHOT,
+  filterPanelEntries,
+  floatListBox,
+  type QuickPhraseEntry,
+  type QuickPhraseSnapshot,
+} from './quickPhraseModel';
 import type { QuickPhraseService } from './quickPhraseService';
 import './quickPhrases.css';
 
@@ -49,7 +55,8 @@ export function useQuickPhraseSpace(service: QuickPhraseService, spaceId: string
     setFloatOffState(service.readQuickPhraseFloatOff(space));
     if (space === '') return undefined;
     return followCoreEvents((event) => {
-      if (event.message === TERM_ENTRY_CHANGED && changedSpaceOf(event.data) === space) setSnapshot(service.fetchQuickPhraseSnapshot(space));
+      if (event.message === TERM_ENTRY_CHANGED && changedSpaceOf(event.data) === space)
+        setSnapshot(service.fetchQuickPhraseSnapshot(space));
     });
   }, [service, spaceId, followCoreEvents]);
   const setFloatOff = useCallback(
@@ -65,7 +72,14 @@ export function useQuickPhraseSpace(service: QuickPhraseService, spaceId: string
 /** A phrase to choose; pressing it leaves the focus in the editor. */
 function QuickPhraseRow({ entry, onChoose }: { entry: QuickPhraseEntry; onChoose: (entry: QuickPhraseEntry) => void }) {
   return (
-    <div role="option" aria-selected={false} className="quick-phrase-row" title={entry.body} onMouseDown={(event) => event.preventDefault()} onClick={() => onChoose(entry)}>
+    <div
+      role="option"
+      aria-selected={false}
+      className="quick-phrase-row"
+      title={entry.body}
+      onMouseDown={(event) => event.preventDefault()}
+      onClick={() => onChoose(entry)}
+    >
       {entry.body}
     </div>
   );
@@ -151,7 +165,13 @@ export function QuickPhrasePanel({ entries, floatOff, onFloatOffChange, onChoose
     <div className="quick-phrase-panel" ref={panel} role="dialog" aria-label={t('msg_phrase_set')} data-testid="quick-phrase-panel">
       <div className="quick-phrase-panel__head">
         <div className="quick-phrase-panel__search">
-          <TextInput value={search} onChange={(value) => setSearch(value)} placeholder={t('conv_term_find')} aria-label={t('conv_term_find')} height={40} />
+          <TextInput
+            value={search}
+            onChange={(value) => setSearch(value)}
+            placeholder={t('conv_term_find')}
+            aria-label={t('conv_term_find')}
+            height={40}
+          />
         </div>
         <label className="quick-phrase-panel__off">
           <input type="checkbox" checked={floatOff} onChange={(event) => onFloatOffChange(event.target.checked)} />

@@ -57,7 +57,11 @@ export function parseTermEntrySnapshot(reply: unknown): QuickPhraseSnapshot {
     .sort((a, b) => b.sort - a.sort);
   const roleIds = textList(record.roleIds);
   const selfRoleId = textOf(record.selfRoleId);
-  const ownRoles = Array.isArray(record.selfRoleIds) ? textList(record.selfRoleIds).filter((r) => r !== '') : selfRoleId !== '' ? [selfRoleId] : [];
+  const ownRoles = Array.isArray(record.selfRoleIds)
+    ? textList(record.selfRoleIds).filter((r) => r !== '')
+    : selfRoleId !== ''
+      ? [selfRoleId]
+      : [];
   const enabled = Boolean(record.enabled) || ownRoles.some((role) => roleIds.includes(role));
   return { termEntryVer: toNumberOrZero(record.termEntryVer), roleIds, entries, selfRoleId, enabled };
 }
@@ -74,7 +78,12 @@ export function caretWordForQuickPhrase(text: string, caret: number): { start: n
   return { start: run.index, keyword: run[0] };
 }
 
-export function replaceKeywordWithPhrase(text: string, keywordStart: number, caret: number, body: string): { text: string; cursor: number } {
+export function replaceKeywordWithPhrase(
+  text: string,
+  keywordStart: number,
+  caret: number,
+  body: string,
+): { text: string; cursor: number } {
   const end = clampCaret(text, caret);
   const start = clampNumber(Math.trunc(keywordStart), 0, end);
   return { text: text.slice(0, start) + body + text.slice(end), cursor: start + body.length };
@@ -97,7 +106,15 @@ export interface FloatListGate {
 }
 
 export function floatListAllowed(gate: FloatListGate): boolean {
-  return gate.enabled && !gate.floatOff && gate.activePanel !== 'mention' && !gate.panelOpen && !gate.composing && gate.keyword !== null && gate.keyword !== '';
+  return (
+    gate.enabled &&
+    !gate.floatOff &&
+    gate.activePanel !== 'mention' &&
+    !gate.panelOpen &&
+    !gate.composing &&
+    gate.keyword !== null &&
+    gate.keyword !== ''
+  );
 }
 
 /** Up to three rows the list is exactly as high as they are; with more it scrolls. */

@@ -7,7 +7,13 @@ import type { CoreCalls } from '../../../frame/core/coreClient';
 import { kvGetString, kvPutString } from '../../../frame/services/language';
 import { getAccountInfo } from '../../../frame/selection/loggedNodes';
 import { textOf } from '../../../frame/records/objectRef';
-import { EMPTY_QUICK_PHRASE_SNAPSHOT, parseTermEntrySnapshot, quickPhraseFloatOffKey, type QuickPhraseEntry, type QuickPhraseSnapshot } from './quickPhraseModel';
+import {
+  EMPTY_QUICK_PHRASE_SNAPSHOT,
+  parseTermEntrySnapshot,
+  quickPhraseFloatOffKey,
+  type QuickPhraseEntry,
+  type QuickPhraseSnapshot,
+} from './quickPhraseModel';
 
 /** Enough for every word of a long draft typed and retyped; the oldest answers go first. */
 export const QUICK_PHRASE_MEMO_MAX = 256;

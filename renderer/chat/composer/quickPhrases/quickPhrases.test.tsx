@@ -17,8 +17,8 @@ import { QuickPhraseFloatList, QuickPhrasePanel, useQuickPhraseSpace, type Follo
 
 afterEach(cleanup);
 
-describe('reading the core\'s snapshot', () => {
-  it('drops entries without id or body and lists the highest sort first, equal sorts in the core\'s order', () => {
+describe("reading the core's snapshot", () => {
+  it("drops entries without id or body and lists the highest sort first, equal sorts in the core's order", () => {
     const snapshot = parseTermEntrySnapshot({
       termEntryVer: '7',
       roleIds: ['r1', 2],
@@ -109,7 +109,10 @@ describe('the word at the caret and putting a phrase in', () => {
   });
 
   it('filters the panel by the trimmed search ignoring case', () => {
-    const entries = [{ entryId: 'a', body: 'Hello World', sort: 2 }, { entryId: 'b', body: 'bye', sort: 1 }];
+    const entries = [
+      { entryId: 'a', body: 'Hello World', sort: 2 },
+      { entryId: 'b', body: 'bye', sort: 1 },
+    ];
     expect(filterPanelEntries(entries, '  WORLD ').map((e) => e.entryId)).toEqual(['a']);
     expect(filterPanelEntries(entries, ' ')).toHaveLength(2);
   });
@@ -125,7 +128,16 @@ function fakeCore(entries: Array<{ entryId: string; body: string; sort: number }
       calls.push({ method, params });
       if (method === 'TermEntrySnapshotSync') {
         const keyword = String(params.keyword ?? '').toLowerCase();
-        return [null, { termEntryVer: 3, roleIds: ['member'], selfRoleId: 'member', entries: entries.filter((e) => e.body.toLowerCase().includes(keyword)), enabled: true }];
+        return [
+          null,
+          {
+            termEntryVer: 3,
+            roleIds: ['member'],
+            selfRoleId: 'member',
+            entries: entries.filter((e) => e.body.toLowerCase().includes(keyword)),
+            enabled: true,
+          },
+        ];
       }
       if (method === 'AccountGetInfoSync') return [null, { accountId: account }];
       if (method === 'KvstGetSync') return [null, kv.get(String(params.key)) ?? params.defaultValue];
@@ -192,7 +204,8 @@ describe('the float list and the panel', () => {
     const { service, snapshotCalls } = fakeCore(PHRASES);
     const onChoose = vi.fn();
     const view = render(<QuickPhraseFloatList service={service} spaceId="main" version={3} keyword="hel" onChoose={onChoose} />);
-    for (let i = 0; i < 5; i++) view.rerender(<QuickPhraseFloatList service={service} spaceId="main" version={3} keyword="hel" onChoose={() => onChoose(i)} />);
+    for (let i = 0; i < 5; i++)
+      view.rerender(<QuickPhraseFloatList service={service} spaceId="main" version={3} keyword="hel" onChoose={() => onChoose(i)} />);
     expect(snapshotCalls()).toHaveLength(1);
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['hello there', 'help is on the way']);
     expect(screen.getByRole('listbox').style.height).toBe('80px');
@@ -238,7 +251,9 @@ describe('the float list and the panel', () => {
     const onFloatOffChange = vi.fn();
     const onChoose = vi.fn();
     const onClose = vi.fn();
-    render(<QuickPhrasePanel entries={PHRASES} floatOff={false} onFloatOffChange={onFloatOffChange} onChoose={onChoose} onClose={onClose} />);
+    render(
+      <QuickPhrasePanel entries={PHRASES} floatOff={false} onFloatOffChange={onFloatOffChange} onChoose={onChoose} onClose={onClose} />,
+    );
     expect(screen.getAllByRole('option')).toHaveLength(3);
     fireEvent.change(screen.getByRole('textbox', { name: 'conv_term_find' }), { target: { value: 'HEL' } });
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['hello there', 'help is on the way']);

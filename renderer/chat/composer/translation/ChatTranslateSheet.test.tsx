@@ -38,8 +38,24 @@ function setup(start: TranslateConfig, options: { showRecvSetting?: boolean; ref
   };
   const onClose = vi.fn();
   const onConfigChanged = vi.fn();
-  render(<ChatTranslateSheet open context={CONTEXT} onClose={onClose} onConfigChanged={onConfigChanged} showRecvSetting={options.showRecvSetting} services={services} />);
-  return { service, services, notifier, onClose, onConfigChanged, change: (next: Partial<TranslateConfig>) => (config = { ...config, ...next }) };
+  render(
+    <ChatTranslateSheet
+      open
+      context={CONTEXT}
+      onClose={onClose}
+      onConfigChanged={onConfigChanged}
+      showRecvSetting={options.showRecvSetting}
+      services={services}
+    />,
+  );
+  return {
+    service,
+    services,
+    notifier,
+    onClose,
+    onConfigChanged,
+    change: (next: Partial<TranslateConfig>) => (config = { ...config, ...next }),
+  };
 }
 
 const switchOf = (side: 'recv' | 'send') => screen.getByTestId(`chat-translate-${side}-switch`);
@@ -93,7 +109,13 @@ describe('the translation settings sheet', () => {
     const { services, service, notifier, change } = setup({ translateManage: true, recvTransSwitch: true, recvMsgLang: { key: 'en' } });
     await waitFor(() => expect(langOf('recv').disabled).toBe(false));
     fireEvent.click(langOf('recv'));
-    expect(services.openLanguagePage).toHaveBeenCalledWith({ convId: 'acc-bo', convType: '100', side: 'recv', nodeId: 'aurora', spaceId: 'main' });
+    expect(services.openLanguagePage).toHaveBeenCalledWith({
+      convId: 'acc-bo',
+      convType: '100',
+      side: 'recv',
+      nodeId: 'aurora',
+      spaceId: 'main',
+    });
     change({ recvMsgLang: { key: 'fr' } });
     act(() => notifier.notifyTranslateConfigChanged('grp-other'));
     expect(service.fetchTranslateConfig).toHaveBeenCalledTimes(1);

@@ -33,12 +33,15 @@ export function ChatTranslateSheet({ open, context, onClose, onConfigChanged, sh
   latest.current = { onClose, onConfigChanged };
   const model = useMemo(
     () =>
-      new TranslateSheetModel({ ...services, translate: (key) => t(key) }, {
-        context,
-        onClose: () => latest.current.onClose(),
-        onConfigChanged: (config) => latest.current.onConfigChanged(config),
-        showRecvSetting,
-      }),
+      new TranslateSheetModel(
+        { ...services, translate: (key) => t(key) },
+        {
+          context,
+          onClose: () => latest.current.onClose(),
+          onConfigChanged: (config) => latest.current.onConfigChanged(config),
+          showRecvSetting,
+        },
+      ),
     [], // eslint-disable-line react-hooks/exhaustive-deps -- one model for the sheet's life; each opening passes its inputs
   );
   const state = useSyncExternalStore(model.subscribe, model.getState);
@@ -59,7 +62,13 @@ export function ChatTranslateSheet({ open, context, onClose, onConfigChanged, sh
   return (
     <div className="chat-tr-sheet-layer">
       <button type="button" className="vz-backdrop" aria-label={t('cmn_close')} tabIndex={-1} onClick={() => model.close()} />
-      <div className="chat-tr-sheet" role="dialog" aria-label={t('msg_tr_smart')} aria-busy={state.busy} data-testid={AUTOMATION_IDS.chatTranslateSheet}>
+      <div
+        className="chat-tr-sheet"
+        role="dialog"
+        aria-label={t('msg_tr_smart')}
+        aria-busy={state.busy}
+        data-testid={AUTOMATION_IDS.chatTranslateSheet}
+      >
         <header className="chat-tr-sheet__head">
           <h2 className="chat-tr-sheet__title">{t('msg_tr_smart')}</h2>
           <button type="button" className="chat-tr-sheet__close" aria-label={t('cmn_close')} onClick={() => model.close()}>
@@ -89,7 +98,13 @@ export function ChatTranslateSheet({ open, context, onClose, onConfigChanged, sh
                     </span>
                   </button>
                 </div>
-                <Switch label={t(row.titleKey)} checked={row.switchOn} disabled={!row.switchEnabled} testId={TEST_IDS[row.side].toggle} onChange={(on) => void model.setSwitch(row.side, on)} />
+                <Switch
+                  label={t(row.titleKey)}
+                  checked={row.switchOn}
+                  disabled={!row.switchEnabled}
+                  testId={TEST_IDS[row.side].toggle}
+                  onChange={(on) => void model.setSwitch(row.side, on)}
+                />
               </div>
             ))}
           </div>

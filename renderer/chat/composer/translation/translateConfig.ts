@@ -57,7 +57,8 @@ function langEntry(value: unknown): TranslateLangEntry | null {
 export function normalizeTranslateConfig(value: unknown): TranslateConfig | null {
   if (!isRecord(value)) return null;
   const config: TranslateConfig = {};
-  if (Array.isArray(value.transLang)) config.transLang = value.transLang.map(langEntry).filter((entry): entry is TranslateLangEntry => entry !== null);
+  if (Array.isArray(value.transLang))
+    config.transLang = value.transLang.map(langEntry).filter((entry): entry is TranslateLangEntry => entry !== null);
   const send = langRef(value.sendMsgLang);
   if (send) config.sendMsgLang = send;
   const recv = langRef(value.recvMsgLang);

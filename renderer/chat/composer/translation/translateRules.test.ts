@@ -9,7 +9,14 @@ import {
   translateLangOptions,
   type TranslateConfig,
 } from './translateConfig';
-import { hasTranslationItem, isSameLangTranslation, keepTranslationForSendLang, translateShowLang, translateSrcLang, translationTargetsLang } from './translateItemRules';
+import {
+  hasTranslationItem,
+  isSameLangTranslation,
+  keepTranslationForSendLang,
+  translateShowLang,
+  translateSrcLang,
+  translationTargetsLang,
+} from './translateItemRules';
 import { TranslateConfigNotifier } from './translateNotifier';
 
 describe('translateLangOptions', () => {
@@ -25,7 +32,14 @@ describe('translateLangOptions', () => {
     ],
     [
       'without a list: transLang in order, then the send and receive languages when new',
-      { transLang: [{ key: 'en', desc: 'English' }, { key: 'zh', desc: '中文' }], sendMsgLang: { key: 'fr', desc: 'Français' }, recvMsgLang: { key: 'en', desc: 'English' } },
+      {
+        transLang: [
+          { key: 'en', desc: 'English' },
+          { key: 'zh', desc: '中文' },
+        ],
+        sendMsgLang: { key: 'fr', desc: 'Français' },
+        recvMsgLang: { key: 'en', desc: 'English' },
+      },
       [
         { key: 'en', desc: 'English' },
         { key: 'zh', desc: '中文' },
@@ -34,14 +48,24 @@ describe('translateLangOptions', () => {
     ],
     [
       'a later description replaces an earlier one at its first place',
-      { transLang: [{ key: 'en', desc: 'English' }, { key: 'zh', desc: '中文' }], recvMsgLang: { key: 'en', desc: 'English (US)' } },
+      {
+        transLang: [
+          { key: 'en', desc: 'English' },
+          { key: 'zh', desc: '中文' },
+        ],
+        recvMsgLang: { key: 'en', desc: 'English (US)' },
+      },
       [
         { key: 'en', desc: 'English (US)' },
         { key: 'zh', desc: '中文' },
       ],
     ],
     ['entries without a description give no key unless listed', { transLang: [{ key: 'xx', desc: ' ' }] }, []],
-    ['keys and texts are trimmed', { transLang: [{ key: ' en ', desc: ' English ', label: ' EN ' }] }, [{ key: 'en', desc: 'English', label: 'EN' }]],
+    [
+      'keys and texts are trimmed',
+      { transLang: [{ key: ' en ', desc: ' English ', label: ' EN ' }] },
+      [{ key: 'en', desc: 'English', label: 'EN' }],
+    ],
   ])('%s', (_name, config, expected) => {
     expect(translateLangOptions(config)).toEqual(expected);
   });
@@ -77,7 +101,13 @@ describe('the configuration rules', () => {
     [null, null],
     ['{"translateManage":true}', null],
     [
-      { transLang: [{ key: 'en', desc: 'English', label: 1 }, 'junk'], sendMsgLang: 'zh', translateLangs: ['en', 5], translateManage: 1, hiddenTrans: 0 },
+      {
+        transLang: [{ key: 'en', desc: 'English', label: 1 }, 'junk'],
+        sendMsgLang: 'zh',
+        translateLangs: ['en', 5],
+        translateManage: 1,
+        hiddenTrans: 0,
+      },
       { transLang: [{ key: 'en', desc: 'English', label: '1' }], translateLangs: ['en', '5'], translateManage: true, hiddenTrans: false },
     ],
   ])('reads %j leniently', (value, expected) => {

@@ -70,7 +70,7 @@ describe('the translation settings sheet', () => {
     expect(model.getState()).toEqual({ open: false, busy: false, config: null, notice: null });
   });
 
-  it('turns a switch on with the side\'s language, or the first offered when it has none, and off without one', async () => {
+  it("turns a switch on with the side's language, or the first offered when it has none, and off without one", async () => {
     const { core, model } = setUp();
     core.answer('ConvGetTranslateConfig', { data: CONFIG });
     await model.open();
@@ -88,7 +88,7 @@ describe('the translation settings sheet', () => {
     expect(model.getState().busy).toBe(false);
   });
 
-  it('shows a refused switch\'s message for two seconds and does not reload', async () => {
+  it("shows a refused switch's message for two seconds and does not reload", async () => {
     const { core, model } = setUp();
     core.answer('ConvGetTranslateConfig', { data: CONFIG });
     core.answer('ConvSetSendTranslateSwitch', { error: { message: 'translation is not available to this member here' } });

@@ -2,7 +2,14 @@
 // configuration each time it opens (closing with a notice when the member may not translate
 // here), turns a side's switch with that side's language, shows a refusal for a while, and
 // reloads when the language page reports a new choice for this conversation.
-import { TRANSLATE_NOTICE_MS, canManageTranslate, selectedLangKey, translateLangOptions, type TranslateConfig, type TranslateSheetSide } from './translateConfig';
+import {
+  TRANSLATE_NOTICE_MS,
+  canManageTranslate,
+  selectedLangKey,
+  translateLangOptions,
+  type TranslateConfig,
+  type TranslateSheetSide,
+} from './translateConfig';
 import type { TranslateConfigNotifier } from './translateNotifier';
 import type { TranslateContext, TranslationService } from './translationService';
 
@@ -171,7 +178,13 @@ export class TranslateSheetModel {
     const { context } = this.inputs;
     const nodeId = (context.nodeId ?? '').trim();
     const spaceId = (context.spaceId ?? '').trim();
-    return { convId: context.convId, convType: String(context.convType), side, ...(nodeId ? { nodeId } : {}), ...(spaceId ? { spaceId } : {}) };
+    return {
+      convId: context.convId,
+      convType: String(context.convType),
+      side,
+      ...(nodeId ? { nodeId } : {}),
+      ...(spaceId ? { spaceId } : {}),
+    };
   }
 
   openLanguagePage(side: TranslateSheetSide): void {

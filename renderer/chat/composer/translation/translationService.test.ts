@@ -17,10 +17,16 @@ describe('the translation calls', () => {
     const { core, service } = setUp();
     core.answer('ConvGetTranslateConfig', { data: { translateManage: true } });
     expect(await service.fetchTranslateConfig(GROUP, 'tr-sheet-1')).toEqual({ translateManage: true });
-    expect(core.calls).toEqual([{ method: 'ConvGetTranslateConfig', params: { nodeId: 'aurora', convId: 'g1', convType: 101, spaceId: 'sp-design' }, tId: 'tr-sheet-1' }]);
+    expect(core.calls).toEqual([
+      {
+        method: 'ConvGetTranslateConfig',
+        params: { nodeId: 'aurora', convId: 'g1', convType: 101, spaceId: 'sp-design' },
+        tId: 'tr-sheet-1',
+      },
+    ]);
   });
 
-  it('send a memo conversation\'s calls to the main space whatever the context says', async () => {
+  it("send a memo conversation's calls to the main space whatever the context says", async () => {
     const { core, service } = setUp();
     await service.fetchSelfSendLang({ nodeId: 'n', convId: 'memo', convType: 200, spaceId: 'sp-x' }, 't');
     expect(core.calls[0]?.params).toMatchObject({ spaceId: 'main', convType: 200 });
@@ -42,12 +48,29 @@ describe('the translation calls', () => {
   it('translate a draft with empty texts for what is not given, and answer the item', async () => {
     const { core, service } = setUp();
     core.answer('MsgTrSendText', { data: { status: 2, text: '你好', destLang: 'zh', srcLang: 'en', machineTranslation: true } });
-    expect(await service.translateOutgoingText(GROUP, 'hello', undefined, undefined, 'tr-send-5')).toEqual({ status: 2, text: '你好', destLang: 'zh', srcLang: 'en' });
-    expect(core.calls[0]?.params).toEqual({ nodeId: 'aurora', spaceId: 'sp-design', convType: 101, convId: 'g1', text: 'hello', atAccountInfoList: '', sendLang: '' });
+    expect(await service.translateOutgoingText(GROUP, 'hello', undefined, undefined, 'tr-send-5')).toEqual({
+      status: 2,
+      text: '你好',
+      destLang: 'zh',
+      srcLang: 'en',
+    });
+    expect(core.calls[0]?.params).toEqual({
+      nodeId: 'aurora',
+      spaceId: 'sp-design',
+      convType: 101,
+      convId: 'g1',
+      text: 'hello',
+      atAccountInfoList: '',
+      sendLang: '',
+    });
   });
 
   it.each<[string, string, { status: number; errMsg: string }]>([
-    ['the core\'s message', 'translation is not available to this member here', { status: 3, errMsg: 'translation is not available to this member here' }],
+    [
+      "the core's message",
+      'translation is not available to this member here',
+      { status: 3, errMsg: 'translation is not available to this member here' },
+    ],
     ['the fallback text without one', ' ', { status: 3, errMsg: 't:msg_tr_fail' }],
   ])('turn a refused translation into a failed item with %s', async (_name, message, expected) => {
     const { core, service } = setUp();
@@ -72,9 +95,14 @@ describe('the translation calls', () => {
     expect(core.calls[1]?.params).toMatchObject({ isEnable: true, myLang: 'fr' });
   });
 
-  it('choose a language, with the core\'s message or the fallback on a refusal', async () => {
+  it("choose a language, with the core's message or the fallback on a refusal", async () => {
     const { core, service } = setUp();
-    core.answer('ConvSetSendTranslateLangSelect', { data: {} }, { error: { message: 'no translation into "xx"' } }, { error: { message: '' } });
+    core.answer(
+      'ConvSetSendTranslateLangSelect',
+      { data: {} },
+      { error: { message: 'no translation into "xx"' } },
+      { error: { message: '' } },
+    );
     expect(await service.setSendTranslateLang(GROUP, 'fr', 't')).toEqual({ ok: true });
     expect(await service.setSendTranslateLang(GROUP, 'xx', 't')).toEqual({ ok: false, errMsg: 'no translation into "xx"' });
     expect(await service.setSendTranslateLang(GROUP, 'xx', 't')).toEqual({ ok: false, errMsg: 't:err_set_lang_fail' });

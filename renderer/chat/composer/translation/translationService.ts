@@ -37,13 +37,22 @@ export class TranslationService {
     const nodeId = trimmedText(context.nodeId) || trimmedText(this.deps.selectedNodeId());
     const convId = trimmedText(context.convId);
     if (nodeId === '' || convId === '') return null;
-    return { nodeId, convId, convType: normalizeConvType(context.convType), spaceId: resolveConvSpaceId(context.convType, context.spaceId) };
+    return {
+      nodeId,
+      convId,
+      convType: normalizeConvType(context.convType),
+      spaceId: resolveConvSpaceId(context.convType, context.spaceId),
+    };
   }
 
   async fetchTranslateConfig(context: TranslateContext, tId: string): Promise<TranslateConfig | null> {
     const at = this.address(context);
     if (!at) return null;
-    const [error, data] = await this.deps.core.call('ConvGetTranslateConfig', { nodeId: at.nodeId, convId: at.convId, convType: at.convType, spaceId: at.spaceId }, tId);
+    const [error, data] = await this.deps.core.call(
+      'ConvGetTranslateConfig',
+      { nodeId: at.nodeId, convId: at.convId, convType: at.convType, spaceId: at.spaceId },
+      tId,
+    );
     if (error || isEmptyAnswer(data)) return null;
     return normalizeTranslateConfig(data);
   }
@@ -51,17 +60,35 @@ export class TranslationService {
   async fetchSelfSendLang(context: TranslateContext, tId: string): Promise<{ sendLang: string } | null> {
     const at = this.address(context);
     if (!at) return null;
-    const [error, data] = await this.deps.core.call('MsgTrGetSelfSendLang', { nodeId: at.nodeId, convType: at.convType, convId: at.convId, spaceId: at.spaceId }, tId);
+    const [error, data] = await this.deps.core.call(
+      'MsgTrGetSelfSendLang',
+      { nodeId: at.nodeId, convType: at.convType, convId: at.convId, spaceId: at.spaceId },
+      tId,
+    );
     if (error || isEmptyAnswer(data) || !isRecord(data)) return null;
     return { sendLang: textOf(data.sendLang) };
   }
 
-  async translateOutgoingText(context: TranslateContext, text: string, atAccountInfoList: string | undefined, sendLang: string | undefined, tId: string): Promise<TranslateItem | null> {
+  async translateOutgoingText(
+    context: TranslateContext,
+    text: string,
+    atAccountInfoList: string | undefined,
+    sendLang: string | undefined,
+    tId: string,
+  ): Promise<TranslateItem | null> {
     const at = this.address(context);
     if (!at) return null;
     const [error, data] = await this.deps.core.call(
       'MsgTrSendText',
-      { nodeId: at.nodeId, spaceId: at.spaceId, convType: at.convType, convId: at.convId, text, atAccountInfoList: atAccountInfoList ?? '', sendLang: sendLang ?? '' },
+      {
+        nodeId: at.nodeId,
+        spaceId: at.spaceId,
+        convType: at.convType,
+        convId: at.convId,
+        text,
+        atAccountInfoList: atAccountInfoList ?? '',
+        sendLang: sendLang ?? '',
+      },
       tId,
     );
     if (error) return { status: TranslateStatus.FAIL, errMsg: trimmedText(error.message) || this.deps.translate('msg_tr_fail') };
@@ -97,7 +124,14 @@ export class TranslationService {
     const lang = (myLang ?? '').trim();
     const [error] = await this.deps.core.call(
       method,
-      { nodeId: at.nodeId, spaceId: at.spaceId, convId: at.convId, convType: at.convType, isEnable, ...(lang === '' ? {} : { myLang: lang }) },
+      {
+        nodeId: at.nodeId,
+        spaceId: at.spaceId,
+        convId: at.convId,
+        convType: at.convType,
+        isEnable,
+        ...(lang === '' ? {} : { myLang: lang }),
+      },
       tId,
     );
     if (error) return { ok: false, errMsg: trimmedText(error.message) || this.deps.translate('cmn_set_fail'), errCode: error.code };
@@ -112,7 +146,11 @@ export class TranslationService {
   ): Promise<LangChoiceResult> {
     const at = this.address(context);
     if (!at) return { ok: false, errMsg: this.deps.translate('msg_conv_bad') };
-    const [error] = await this.deps.core.call(method, { nodeId: at.nodeId, spaceId: at.spaceId, convId: at.convId, convType: at.convType, myLang }, tId);
+    const [error] = await this.deps.core.call(
+      method,
+      { nodeId: at.nodeId, spaceId: at.spaceId, convId: at.convId, convType: at.convType, myLang },
+      tId,
+    );
     if (error) return { ok: false, errMsg: trimmedText(error.message) || this.deps.translate('err_set_lang_fail') };
     return { ok: true };
   }

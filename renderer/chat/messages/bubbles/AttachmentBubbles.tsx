@@ -26,7 +26,13 @@ interface ResolvedSource {
  * The picture of one message, resolved once: a data or blob URL shows as it is, a web address
  * as it is, a local file as a data URL. A run that a newer one overtook is dropped.
  */
-function useResolvedSource(messageId: string, contentPath: string, resolve: Resolve, onPathUpdated?: (messageId: string, path: string) => void, webFallback = true): ResolvedSource {
+function useResolvedSource(
+  messageId: string,
+  contentPath: string,
+  resolve: Resolve,
+  onPathUpdated?: (messageId: string, path: string) => void,
+  webFallback = true,
+): ResolvedSource {
   const { readDataUrl } = useMessageView();
   const [state, setState] = useState<ResolvedSource>({ src: '', loading: false, currentPath: contentPath.trim() });
   const resolved = useRef<{ messageId: string; src: string } | null>(null);
@@ -71,10 +77,20 @@ function useResolvedSource(messageId: string, contentPath: string, resolve: Reso
 }
 
 /** The transfer of one element of the message while `active`: an upload while sending, else a download. */
-function useElementTransfer(active: boolean, context: ChatContext, messageId: string, elemType: number, elemSubType: number, direction: TransferDirection): TransferProgressView {
+function useElementTransfer(
+  active: boolean,
+  context: ChatContext,
+  messageId: string,
+  elemType: number,
+  elemSubType: number,
+  direction: TransferDirection,
+): TransferProgressView {
   const { createTransferProgressModel } = useMessageView();
   const { nodeId, convId, convType } = context;
-  const target = useMemo(() => ({ nodeId, convId, convType, msgId: messageId, elemType, elemSubType }), [nodeId, convId, convType, messageId, elemType, elemSubType]);
+  const target = useMemo(
+    () => ({ nodeId, convId, convType, msgId: messageId, elemType, elemSubType }),
+    [nodeId, convId, convType, messageId, elemType, elemSubType],
+  );
   return useTransferProgress(createTransferProgressModel, active, target, direction);
 }
 
@@ -103,9 +119,30 @@ function DownloadText({ text }: { text: string }) {
   );
 }
 
-function MediaFrame({ width, height, children, tappable, onTap, label }: { width: number; height: number; children: ReactNode; tappable: boolean; onTap: () => void; label: string }) {
+function MediaFrame({
+  width,
+  height,
+  children,
+  tappable,
+  onTap,
+  label,
+}: {
+  width: number;
+  height: number;
+  children: ReactNode;
+  tappable: boolean;
+  onTap: () => void;
+  label: string;
+}) {
   return (
-    <div className="msg-media" style={{ width, height }} role="button" aria-label={label} tabIndex={tappable ? 0 : -1} {...tapHandlers(onTap, tappable)}>
+    <div
+      className="msg-media"
+      style={{ width, height }}
+      role="button"
+      aria-label={label}
+      tabIndex={tappable ? 0 : -1}
+      {...tapHandlers(onTap, tappable)}
+    >
       {children}
     </div>
   );
@@ -122,7 +159,16 @@ export interface ImageBubbleProps {
   onCancelUpload?: () => void;
 }
 
-export function ImageBubble({ messageId, context, content, timestamp, sending = false, onPathUpdated, onPreview, onCancelUpload }: ImageBubbleProps) {
+export function ImageBubble({
+  messageId,
+  context,
+  content,
+  timestamp,
+  sending = false,
+  onPathUpdated,
+  onPreview,
+  onCancelUpload,
+}: ImageBubbleProps) {
   const { media, formatHourMin, translate: t } = useMessageView();
   const resolve = useResolve((path) => media.resolveImageSource({ context, msgId: messageId }, path), [media, context, messageId]);
   const { src, loading, currentPath } = useResolvedSource(messageId, content.imagePath ?? '', resolve, onPathUpdated);
@@ -131,15 +177,36 @@ export function ImageBubble({ messageId, context, content, timestamp, sending = 
   const size = imageBubbleSize(content.width, content.height);
   const placeholder = src === '' || failed;
   const tappable = !sending && !(placeholder && loading) && (currentPath !== '' || src !== '');
-  const transfer = useElementTransfer(sending || loading, context, messageId, ElemType.IMAGE, sending ? 0 : ElemSubType.THUMB, sending ? 'upload' : 'download');
+  const transfer = useElementTransfer(
+    sending || loading,
+    context,
+    messageId,
+    ElemType.IMAGE,
+    sending ? 0 : ElemSubType.THUMB,
+    sending ? 'upload' : 'download',
+  );
   return (
-    <MediaFrame width={size.bubbleWidth} height={size.bubbleHeight} tappable={tappable} onTap={() => onPreview?.({ messageId, imagePath: currentPath.trim() })} label={t('msg_preview_img')}>
+    <MediaFrame
+      width={size.bubbleWidth}
+      height={size.bubbleHeight}
+      tappable={tappable}
+      onTap={() => onPreview?.({ messageId, imagePath: currentPath.trim() })}
+      label={t('msg_preview_img')}
+    >
       {placeholder ? (
         <span className="msg-media__placeholder">
           <ResourceIcon resTag={ChatIcon.IMAGE_DEFAULT} size={28} />
         </span>
       ) : (
-        <img className="msg-media__picture" src={src} alt="" draggable={false} data-testid="bubble-picture" style={{ width: size.imageWidth, height: size.imageHeight }} onError={() => setFailed(true)} />
+        <img
+          className="msg-media__picture"
+          src={src}
+          alt=""
+          draggable={false}
+          data-testid="bubble-picture"
+          style={{ width: size.imageWidth, height: size.imageHeight }}
+          onError={() => setFailed(true)}
+        />
       )}
       <span className="msg-media__strip">
         <span className="msg-media__time">{formatHourMin(timestamp)}</span>
@@ -162,7 +229,8 @@ export function ImageBubble({ messageId, context, content, timestamp, sending = 
 /** A resolver that keeps its identity while its inputs stay the same. */
 function useResolve(resolve: Resolve, inputs: readonly unknown[]): Resolve {
   const ref = useRef<{ inputs: readonly unknown[]; resolve: Resolve } | null>(null);
-  if (!ref.current || ref.current.inputs.length !== inputs.length || ref.current.inputs.some((value, index) => value !== inputs[index])) ref.current = { inputs, resolve };
+  if (!ref.current || ref.current.inputs.length !== inputs.length || ref.current.inputs.some((value, index) => value !== inputs[index]))
+    ref.current = { inputs, resolve };
   return ref.current.resolve;
 }
 
@@ -177,7 +245,16 @@ export interface VideoBubbleProps {
   onCancelUpload?: () => void;
 }
 
-export function VideoBubble({ messageId, context, content, timestamp, sending = false, onSnapshotPathUpdated, onVideoTap, onCancelUpload }: VideoBubbleProps) {
+export function VideoBubble({
+  messageId,
+  context,
+  content,
+  timestamp,
+  sending = false,
+  onSnapshotPathUpdated,
+  onVideoTap,
+  onCancelUpload,
+}: VideoBubbleProps) {
   const { media, formatHourMin, translate: t } = useMessageView();
   const resolve = useResolve((path) => media.resolveVideoSnapshotSource({ context, msgId: messageId }, path), [media, context, messageId]);
   const { src, loading } = useResolvedSource(messageId, content.snapshotPath ?? '', resolve, onSnapshotPathUpdated, false);
@@ -187,9 +264,22 @@ export function VideoBubble({ messageId, context, content, timestamp, sending = 
   const preferred = preferSnapshotSize(content.width ?? 0, content.height ?? 0, natural?.width ?? 0, natural?.height ?? 0);
   const size = imageBubbleSize(preferred.width, preferred.height);
   const showsCover = src !== '' && !failed;
-  const transfer = useElementTransfer(sending || loading, context, messageId, ElemType.VIDEO, sending ? 0 : ElemSubType.SNAPSHOT, sending ? 'upload' : 'download');
+  const transfer = useElementTransfer(
+    sending || loading,
+    context,
+    messageId,
+    ElemType.VIDEO,
+    sending ? 0 : ElemSubType.SNAPSHOT,
+    sending ? 'upload' : 'download',
+  );
   return (
-    <MediaFrame width={size.bubbleWidth} height={size.bubbleHeight} tappable={!loading || showsCover} onTap={() => onVideoTap?.()} label={t('msg_preview_video')}>
+    <MediaFrame
+      width={size.bubbleWidth}
+      height={size.bubbleHeight}
+      tappable={!loading || showsCover}
+      onTap={() => onVideoTap?.()}
+      label={t('msg_preview_video')}
+    >
       {showsCover ? (
         <img
           className="msg-media__picture"
@@ -240,7 +330,15 @@ export interface FileMessageBubbleProps {
   onCancelUpload?: () => void;
 }
 
-export function FileMessageBubble({ messageId, context, content, timestamp, sending = false, onTap, onCancelUpload }: FileMessageBubbleProps) {
+export function FileMessageBubble({
+  messageId,
+  context,
+  content,
+  timestamp,
+  sending = false,
+  onTap,
+  onCancelUpload,
+}: FileMessageBubbleProps) {
   const { formatHourMin, translate: t } = useMessageView();
   const category = content.kind === 'folder' ? 'folder' : fileCategoryOf(content.filename, content.fileType);
   const sizeLabel = formatFileSize(content.fileSize);

@@ -39,10 +39,28 @@ export interface RichMessageTextProps {
 }
 
 /** Message text is always drawn as text nodes; links only react through the tap handler. */
-export function RichMessageText({ text, emojiItems, actions = '', atAccountInfoList = '', groupId = '', onActionClick, copyPart, className }: RichMessageTextProps) {
+export function RichMessageText({
+  text,
+  emojiItems,
+  actions = '',
+  atAccountInfoList = '',
+  groupId = '',
+  onActionClick,
+  copyPart,
+  className,
+}: RichMessageTextProps) {
   const { openLink } = useMessageView();
   const spans = useMemo(() => buildClickSpans(text, actions, atAccountInfoList, groupId), [text, actions, atAccountInfoList, groupId]);
-  return <EmojiText text={text} emojiItems={emojiItems} clickSpans={spans} onActionClick={onActionClick ?? openLink} copyPart={copyPart} className={className} />;
+  return (
+    <EmojiText
+      text={text}
+      emojiItems={emojiItems}
+      clickSpans={spans}
+      onActionClick={onActionClick ?? openLink}
+      copyPart={copyPart}
+      className={className}
+    />
+  );
 }
 
 export function BubbleTimeWrap({ children, timeText, tuck = true }: { children: ReactNode; timeText: string; tuck?: boolean }) {
@@ -75,7 +93,8 @@ export function ReceivedTranslationBlock({ item, emojiItems }: { item: Translate
   const { translate: t } = useMessageView();
   let body: ReactNode = null;
   if (item.status === TranslateStatus.DOING) body = <span className="msg-recv-tr__status">{t('msg_translating')}</span>;
-  else if (item.status === TranslateStatus.FAIL) body = <span className="msg-recv-tr__status msg-recv-tr__status--fail">{(item.errMsg ?? '').trim() || t('msg_tr_fail')}</span>;
+  else if (item.status === TranslateStatus.FAIL)
+    body = <span className="msg-recv-tr__status msg-recv-tr__status--fail">{(item.errMsg ?? '').trim() || t('msg_tr_fail')}</span>;
   else if ((item.text ?? '').trim() !== '') body = <EmojiText text={(item.text ?? '').trim()} emojiItems={emojiItems} />;
   if (body === null) return null;
   return (
@@ -93,7 +112,15 @@ export function UploadProgressRing({ percent, size = 22 }: { percent: number; si
   const dash = (value / 100) * circumference;
   const centre = size / 2;
   return (
-    <svg className="msg-upload-ring" width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" data-testid="upload-ring" data-percent={value}>
+    <svg
+      className="msg-upload-ring"
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      aria-hidden="true"
+      data-testid="upload-ring"
+      data-percent={value}
+    >
       <circle
         cx={centre}
         cy={centre}
@@ -121,7 +148,9 @@ export function FileTypeIcon({ category, size = 40 }: { category: FileCategory; 
 export function BroadcastAnnounceBubble({ announce, onMore }: { announce: BroadcastAnnounce; onMore?: () => void }) {
   const { translate: t } = useMessageView();
   const time = formatDateTime(announce.createTime);
-  const footer = [adminRoleName(announce.roleId, announce.roleName), time !== '' ? t('msg_pub_at', { time }) : ''].filter((part) => part !== '').join(' ');
+  const footer = [adminRoleName(announce.roleId, announce.roleName), time !== '' ? t('msg_pub_at', { time }) : '']
+    .filter((part) => part !== '')
+    .join(' ');
   return (
     <div className="msg-announce">
       {announce.title !== '' && <div className="msg-announce__title">{announce.title}</div>}
@@ -136,7 +165,17 @@ export function BroadcastAnnounceBubble({ announce, onMore }: { announce: Broadc
   );
 }
 
-export function GroupNoticeBubble({ text, hasMore = false, timeText, onMore }: { text: string; hasMore?: boolean; timeText: string; onMore?: () => void }) {
+export function GroupNoticeBubble({
+  text,
+  hasMore = false,
+  timeText,
+  onMore,
+}: {
+  text: string;
+  hasMore?: boolean;
+  timeText: string;
+  onMore?: () => void;
+}) {
   const { translate: t } = useMessageView();
   return (
     <div className="msg-notice">

@@ -7,7 +7,15 @@ import { BROADCAST_ANNOUNCE_ID, normalizeBroadcastAnnounce, type MessageContent 
 import type { TranslateItem } from '../../models/message/messageRecord';
 import { formatDuration } from '../../models/message/messageTexts';
 import { useMessageView } from '../messageViewServices';
-import { BroadcastAnnounceBubble, BubbleTimeWrap, GroupNoticeBubble, OriginTextBlock, ReceivedTranslationBlock, RichMessageText, tapHandlers } from './BubbleParts';
+import {
+  BroadcastAnnounceBubble,
+  BubbleTimeWrap,
+  GroupNoticeBubble,
+  OriginTextBlock,
+  ReceivedTranslationBlock,
+  RichMessageText,
+  tapHandlers,
+} from './BubbleParts';
 import { tucksBubbleTime } from './richText';
 
 export interface ChatMessageBubbleProps {
@@ -46,13 +54,23 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
               <EmojiText className="msg-quote__preview" text={content.quotePreview ?? ''} emojiItems={emojiItems} singleLine />
             </div>
           )}
-          {props.isSelf && content.trans && (content.originText ?? '').trim() !== '' && <OriginTextBlock originText={content.originText ?? ''} emojiItems={emojiItems} />}
+          {props.isSelf && content.trans && (content.originText ?? '').trim() !== '' && (
+            <OriginTextBlock originText={content.originText ?? ''} emojiItems={emojiItems} />
+          )}
           <div className="msg-text">
             <BubbleTimeWrap timeText={timeText}>
               {content.text.trim() === '' ? (
                 <span data-copy-part="message-text">{t('msg_empty_body')}</span>
               ) : (
-                <RichMessageText text={content.text} emojiItems={emojiItems} actions={actions} atAccountInfoList={atAccountInfoList} groupId={groupId} onActionClick={onActionClick} copyPart="message-text" />
+                <RichMessageText
+                  text={content.text}
+                  emojiItems={emojiItems}
+                  actions={actions}
+                  atAccountInfoList={atAccountInfoList}
+                  groupId={groupId}
+                  onActionClick={onActionClick}
+                  copyPart="message-text"
+                />
               )}
             </BubbleTimeWrap>
           </div>
@@ -69,7 +87,8 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
         </BubbleTimeWrap>
       );
     case 'custom':
-      if (content.customId === BROADCAST_ANNOUNCE_ID) return <BroadcastAnnounceBubble announce={normalizeBroadcastAnnounce(content.data)} onMore={props.onBroadcastAnnounceMore} />;
+      if (content.customId === BROADCAST_ANNOUNCE_ID)
+        return <BroadcastAnnounceBubble announce={normalizeBroadcastAnnounce(content.data)} onMore={props.onBroadcastAnnounceMore} />;
       return <EmojiText text={content.summary.trim() !== '' ? content.summary : t('msg_custom')} emojiItems={emojiItems} />;
     case 'unknown':
       return (
@@ -79,14 +98,37 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
       );
     case 'tips':
     case 'autoDelTips':
-      return <RichMessageText text={content.text} emojiItems={emojiItems} actions={actions} groupId={groupId} onActionClick={onActionClick} className="msg-tips" />;
+      return (
+        <RichMessageText
+          text={content.text}
+          emojiItems={emojiItems}
+          actions={actions}
+          groupId={groupId}
+          onActionClick={onActionClick}
+          className="msg-tips"
+        />
+      );
     case 'notice':
-      return <GroupNoticeBubble text={content.text} hasMore={content.hasMore} timeText={props.noticeTimeText ?? ''} onMore={props.onGroupNoticeMore} />;
+      return (
+        <GroupNoticeBubble
+          text={content.text}
+          hasMore={content.hasMore}
+          timeText={props.noticeTimeText ?? ''}
+          onMore={props.onGroupNoticeMore}
+        />
+      );
     case 'sound': {
       const playing = props.soundPlaying === true;
       const seconds = playing ? (props.soundRemainingSec ?? content.durationSec) : content.durationSec;
       return (
-        <span className="msg-sound" role="button" tabIndex={0} aria-pressed={playing} data-testid="sound-bubble" {...tapHandlers(props.onSoundTap)}>
+        <span
+          className="msg-sound"
+          role="button"
+          tabIndex={0}
+          aria-pressed={playing}
+          data-testid="sound-bubble"
+          {...tapHandlers(props.onSoundTap)}
+        >
           <ResourceIcon resTag={playing ? ChatIcon.VOICE_STOP : ChatIcon.VOICE_PLAY} size={22} />
           <span className="msg-sound__wave" aria-hidden="true">
             {Array.from({ length: 12 }, (_, index) => (

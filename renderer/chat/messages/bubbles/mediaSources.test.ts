@@ -7,7 +7,11 @@ const target = { context, msgId: 'm1' };
 function sources(overrides: Partial<ConstructorParameters<typeof MediaSources>[0]> = {}) {
   const deps = {
     pathExists: vi.fn(async (path: string) => path.startsWith('/base/')),
-    fetchLocalMessage: vi.fn(async () => ({ msgId: 'm1', imageElem: { thumbImage: { url: 'ftp://x' }, largeImage: { url: 'https://cdn.example/large.png' } }, videoElem: {} })),
+    fetchLocalMessage: vi.fn(async () => ({
+      msgId: 'm1',
+      imageElem: { thumbImage: { url: 'ftp://x' }, largeImage: { url: 'https://cdn.example/large.png' } },
+      videoElem: {},
+    })),
     downloadMessageElem: vi.fn(async () => null as string | null),
     ...overrides,
   };

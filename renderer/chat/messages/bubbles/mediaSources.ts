@@ -73,7 +73,11 @@ export class MediaSources {
     return this.shared(this.thumbnails, target.msgId, async () => {
       const record = await this.deps.fetchLocalMessage(target.context, target.msgId, this.tId('img-thumb-dl-'));
       if (!record) return null;
-      return this.deps.downloadMessageElem({ messageJson: JSON.stringify(record), elemSubType: ElemSubType.THUMB, tId: this.tId('img-thumb-dl-') });
+      return this.deps.downloadMessageElem({
+        messageJson: JSON.stringify(record),
+        elemSubType: ElemSubType.THUMB,
+        tId: this.tId('img-thumb-dl-'),
+      });
     });
   }
 
@@ -94,9 +98,15 @@ export class MediaSources {
   async fetchVideoCover(target: MediaTarget, elemSubType: number): Promise<{ filePath: string } | null> {
     const record = parsed(await this.deps.fetchLocalMessage(target.context, target.msgId, this.tId('video-cover-dl-')));
     if (!record) return null;
-    const own = (await this.existingLocal(recordOf(record.videoElem).snapshotPath)) ?? (await this.existingLocal(localExPath(record, 'coverLocalPath')));
+    const own =
+      (await this.existingLocal(recordOf(record.videoElem).snapshotPath)) ??
+      (await this.existingLocal(localExPath(record, 'coverLocalPath')));
     if (own) return { filePath: own };
-    const downloaded = await this.deps.downloadMessageElem({ messageJson: JSON.stringify(record), elemSubType, tId: this.tId('video-cover-dl-') });
+    const downloaded = await this.deps.downloadMessageElem({
+      messageJson: JSON.stringify(record),
+      elemSubType,
+      tId: this.tId('video-cover-dl-'),
+    });
     const exists = await this.existingLocal(downloaded);
     return exists ? { filePath: exists } : null;
   }

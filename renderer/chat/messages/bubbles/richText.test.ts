@@ -1,9 +1,24 @@
 import { describe, expect, it, vi } from 'vitest';
-import { buildClickSpans, formatDateTime, isMentionAllLink, openMessageLink, parseAtAccountInfoList, parseProfileLink, splitHighlightSegments, tucksBubbleTime } from './richText';
+import {
+  buildClickSpans,
+  formatDateTime,
+  isMentionAllLink,
+  openMessageLink,
+  parseAtAccountInfoList,
+  parseProfileLink,
+  splitHighlightSegments,
+  tucksBubbleTime,
+} from './richText';
 
 describe('buildClickSpans', () => {
   it.each([
-    ['a web link before a bracket and a full stop ends before them', 'see (http://a.io/x).', '', '', [{ start: 5, end: 18, url: 'http://a.io/x' }]],
+    [
+      'a web link before a bracket and a full stop ends before them',
+      'see (http://a.io/x).',
+      '',
+      '',
+      [{ start: 5, end: 18, url: 'http://a.io/x' }],
+    ],
     ['a link of eight characters is a span', 'http://a', '', '', [{ start: 0, end: 8, url: 'http://a' }]],
     ['the bare scheme is no link', 'http:// here', '', '', []],
     [
@@ -13,7 +28,13 @@ describe('buildClickSpans', () => {
       JSON.stringify([{ accountId: 'acc-bo', start: 0, length: 3 }]),
       [{ start: 0, end: 5, url: 'https://x.io' }],
     ],
-    ['a mention of everyone is drawn but inert', '@all go', '', JSON.stringify([{ accountId: '@all', start: 0, length: 4 }]), [{ start: 0, end: 4, url: '' }]],
+    [
+      'a mention of everyone is drawn but inert',
+      '@all go',
+      '',
+      JSON.stringify([{ accountId: '@all', start: 0, length: 4 }]),
+      [{ start: 0, end: 4, url: '' }],
+    ],
     [
       'an action to the everyone friend link is inert',
       'everyone',
@@ -22,8 +43,20 @@ describe('buildClickSpans', () => {
       [{ start: 0, end: 8, url: '' }],
     ],
     ['actions given as an object give no spans', 'abc', JSON.stringify({ start: 0, end: 2, type: 2, url: 'https://x.io' }), '', []],
-    ['an action past the end is cut at the end', 'abc', JSON.stringify([{ start: 1, end: 99, type: 2, content: { url: 'https://x.io' } }]), '', [{ start: 1, end: 3, url: 'https://x.io' }]],
-    ['a non-numeric start drops the action', 'abc', JSON.stringify([{ start: 'x', end: 2, type: 2, content: { url: 'https://x.io' } }]), '', []],
+    [
+      'an action past the end is cut at the end',
+      'abc',
+      JSON.stringify([{ start: 1, end: 99, type: 2, content: { url: 'https://x.io' } }]),
+      '',
+      [{ start: 1, end: 3, url: 'https://x.io' }],
+    ],
+    [
+      'a non-numeric start drops the action',
+      'abc',
+      JSON.stringify([{ start: 'x', end: 2, type: 2, content: { url: 'https://x.io' } }]),
+      '',
+      [],
+    ],
   ])('%s', (_name, text, actions, mentions, spans) => {
     expect(buildClickSpans(text, actions, mentions)).toEqual(spans);
   });
@@ -38,7 +71,12 @@ describe('buildClickSpans', () => {
 
 describe('text rules', () => {
   it('cuts overlapping ranges into segments that give the text back once', () => {
-    expect(splitHighlightSegments('abcdef', [{ start: 0, end: 4 }, { start: 2, end: 6 }])).toEqual([
+    expect(
+      splitHighlightSegments('abcdef', [
+        { start: 0, end: 4 },
+        { start: 2, end: 6 },
+      ]),
+    ).toEqual([
       { text: 'abcd', highlighted: true },
       { text: 'ef', highlighted: true },
     ]);
@@ -56,7 +94,9 @@ describe('text rules', () => {
 
   it('reads mention lists leniently', () => {
     expect(parseAtAccountInfoList('{"a":1}')).toEqual([]);
-    expect(parseAtAccountInfoList('[{"accountId":" ","start":0,"length":2},{"accountId":7,"start":"1","length":2,"nickName":3}]')).toEqual([{ accountId: '7', start: 1, length: 2, nickName: '3' }]);
+    expect(parseAtAccountInfoList('[{"accountId":" ","start":0,"length":2},{"accountId":7,"start":"1","length":2,"nickName":3}]')).toEqual([
+      { accountId: '7', start: 1, length: 2, nickName: '3' },
+    ]);
     expect(isMentionAllLink('velmora://contacts/friend?accountId=%40all')).toBe(true);
   });
 
@@ -67,7 +107,13 @@ describe('text rules', () => {
     expect(formatDateTime(0)).toBe('');
   });
 
-  it.each([['text', true], ['file', false], ['sound', false], ['tips', false], ['template', true]] as const)('tucks the time of %s: %s', (kind, tucked) => expect(tucksBubbleTime(kind)).toBe(tucked));
+  it.each([
+    ['text', true],
+    ['file', false],
+    ['sound', false],
+    ['tips', false],
+    ['template', true],
+  ] as const)('tucks the time of %s: %s', (kind, tucked) => expect(tucksBubbleTime(kind)).toBe(tucked));
 });
 
 describe('openMessageLink', () => {

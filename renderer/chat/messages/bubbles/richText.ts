@@ -110,7 +110,11 @@ export function buildClickSpans(text: string, actions: unknown, atAccountInfoLis
     if (candidate.end > candidate.start && !spans.some((span) => rangesOverlap(span, candidate))) spans.push(candidate);
   };
   for (const mention of parseAtAccountInfoList(atAccountInfoList)) {
-    takeUnlessOverlapping({ start: mention.start, end: mention.start + mention.length, url: buildFriendProfileLink(mention.accountId, groupId) });
+    takeUnlessOverlapping({
+      start: mention.start,
+      end: mention.start + mention.length,
+      url: buildFriendProfileLink(mention.accountId, groupId),
+    });
   }
   for (const link of findUrlsInText(source)) takeUnlessOverlapping(link);
   return spans.sort((a, b) => a.start - b.start);

@@ -2,7 +2,19 @@
 // the viewport are drawn, each at its measured offset. It pages history at both ends, sticks
 // to the bottom, keeps the reader's row in place when rows come in above or change height,
 // centres a located message, and shows the new-message and mention bar.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useSyncExternalStore, type CSSProperties, type ClipboardEvent, type MouseEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ClipboardEvent,
+  type MouseEvent,
+} from 'react';
 import { flushSync } from 'react-dom';
 import type { ChatMessage } from '../../models/message/messageRecord';
 import type { RoomSnapshot, RoomStore } from '../../room/roomStore';
@@ -14,7 +26,18 @@ import { MessageMenuModel } from '../row/messageMenuModel';
 import type { MessageMenuAction } from '../row/rowRules';
 import { messageCopyText } from '../../models/message/messageTexts';
 import { buildListItems, type MessageListItem } from './listItems';
-import { AT_ME_HOLD_MS, clampSelectionToCopyPart, copySelectedRowsText, HIGHLIGHT_MS, LIST_LOG_SCOPE, NEAR_BOTTOM_PX, NEAR_TOP_PX, REACH_THROTTLE_MS, REACH_TOP_LOCK_MS, scrollMetrics } from './listGeometry';
+import {
+  AT_ME_HOLD_MS,
+  clampSelectionToCopyPart,
+  copySelectedRowsText,
+  HIGHLIGHT_MS,
+  LIST_LOG_SCOPE,
+  NEAR_BOTTOM_PX,
+  NEAR_TOP_PX,
+  REACH_THROTTLE_MS,
+  REACH_TOP_LOCK_MS,
+  scrollMetrics,
+} from './listGeometry';
 import { ListView } from './listView';
 import { NewMessageFloatBar, type FloatBarKind } from './NewMessageFloatBar';
 import './messageList.css';
@@ -60,7 +83,18 @@ interface ItemViewProps {
   soundRemainingSec?: number;
 }
 
-const ItemView = memo(function ItemView({ item, top, highlighted, session, context, emojiItems, callbacks, multiSelectMode, isSelected, soundRemainingSec }: ItemViewProps) {
+const ItemView = memo(function ItemView({
+  item,
+  top,
+  highlighted,
+  session,
+  context,
+  emojiItems,
+  callbacks,
+  multiSelectMode,
+  isSelected,
+  soundRemainingSec,
+}: ItemViewProps) {
   const { formatDay } = useMessageView();
   const style: CSSProperties = { transform: `translateY(${top}px)` };
   if (item.kind === 'time') {
@@ -97,7 +131,13 @@ const ItemView = memo(function ItemView({ item, top, highlighted, session, conte
 
 const NO_SELECTION: ListSelection = { active: false, selectedIds: [] };
 
-function ListBody({ store, callbacks = NO_CALLBACKS, selection = NO_SELECTION, playingSoundMessageId = null, soundPlayRemainingSec = 0 }: Omit<ChatMessageListProps, 'services'>) {
+function ListBody({
+  store,
+  callbacks = NO_CALLBACKS,
+  selection = NO_SELECTION,
+  playingSoundMessageId = null,
+  soundPlayRemainingSec = 0,
+}: Omit<ChatMessageListProps, 'services'>) {
   const services = useMessageView();
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const emojiItems = useSyncExternalStore(services.emojiTable.subscribe, services.emojiTable.currentEmojiTable);
@@ -123,7 +163,14 @@ function ListBody({ store, callbacks = NO_CALLBACKS, selection = NO_SELECTION, p
         fetchMessageMenu: services.fetchMessageMenu,
         fetchAvatarMenu: async (session, message, tId) =>
           avatarMenuItems(
-            await services.fetchAvatarMoreOpt({ nodeId: session.nodeId, spaceId: session.spaceId, convId: session.convId, convType: session.convType, targetAccountId: message.senderId, tId }),
+            await services.fetchAvatarMoreOpt({
+              nodeId: session.nodeId,
+              spaceId: session.spaceId,
+              convId: session.convId,
+              convType: session.convType,
+              targetAccountId: message.senderId,
+              tId,
+            }),
             services.translate,
           ),
         log: services.log,
@@ -157,11 +204,15 @@ function ListBody({ store, callbacks = NO_CALLBACKS, selection = NO_SELECTION, p
         // asked again too soon: ask once more when the throttle ends, still at the top, so a
         // reader who stopped at the top (no further scroll event) still gets the page
         if (!retryTop.current) {
-          retryTop.current = setTimeout(() => {
-            retryTop.current = null;
-            const wrap = wrapRef.current;
-            if (wrap && (wrap.scrollHeight <= wrap.clientHeight + 1 || wrap.scrollTop <= NEAR_TOP_PX)) reachTopRef.current(`${reason}:retry`);
-          }, REACH_THROTTLE_MS - (now - view.lastReachTop));
+          retryTop.current = setTimeout(
+            () => {
+              retryTop.current = null;
+              const wrap = wrapRef.current;
+              if (wrap && (wrap.scrollHeight <= wrap.clientHeight + 1 || wrap.scrollTop <= NEAR_TOP_PX))
+                reachTopRef.current(`${reason}:retry`);
+            },
+            REACH_THROTTLE_MS - (now - view.lastReachTop),
+          );
         }
         return;
       }
@@ -172,7 +223,12 @@ function ListBody({ store, callbacks = NO_CALLBACKS, selection = NO_SELECTION, p
         view.reachTopLocked = false;
         services.log.info(LIST_LOG_SCOPE, 'reachTop unlockTimeout', { convId: current.context.convId });
       }, REACH_TOP_LOCK_MS);
-      services.log.info(LIST_LOG_SCOPE, 'reachTop', { reason, convId: current.context.convId, anchorId: view.anchor?.key ?? '', ...scrollMetrics(wrapRef.current) });
+      services.log.info(LIST_LOG_SCOPE, 'reachTop', {
+        reason,
+        convId: current.context.convId,
+        anchorId: view.anchor?.key ?? '',
+        ...scrollMetrics(wrapRef.current),
+      });
       void store.loadOlder();
     },
     [store, services, view],
@@ -187,7 +243,12 @@ function ListBody({ store, callbacks = NO_CALLBACKS, selection = NO_SELECTION, p
       const now = Date.now();
       if (now - view.lastReachBottom < REACH_THROTTLE_MS) return;
       view.lastReachBottom = now;
-      services.log.info(LIST_LOG_SCOPE, 'reachBottom', { reason, convId: current.context.convId, lastVisibleId: view.lastVisibleMessageId(), ...scrollMetrics(wrapRef.current) });
+      services.log.info(LIST_LOG_SCOPE, 'reachBottom', {
+        reason,
+        convId: current.context.convId,
+        lastVisibleId: view.lastVisibleMessageId(),
+        ...scrollMetrics(wrapRef.current),
+      });
       void store.loadNewer();
     },
     [store, services, view],
@@ -248,7 +309,12 @@ function ListBody({ store, callbacks = NO_CALLBACKS, selection = NO_SELECTION, p
       if (anchor.kind === 'message' && anchor.highlight) highlight(placement.locatedId);
       services.log.info(LIST_LOG_SCOPE, 'locate apply', { convId: snapshotRef.current.context.convId, targetId: placement.locatedId });
     }
-    if (placement.prepend) services.log.info(LIST_LOG_SCOPE, 'layoutPrepend', { convId: snapshotRef.current.context.convId, count: snapshotRef.current.messages.length, ...scrollMetrics(wrap) });
+    if (placement.prepend)
+      services.log.info(LIST_LOG_SCOPE, 'layoutPrepend', {
+        convId: snapshotRef.current.context.convId,
+        count: snapshotRef.current.messages.length,
+        ...scrollMetrics(wrap),
+      });
     const { start: wantStart, end: wantEnd } = view.drawRange();
     if (moved || wantStart !== start || wantEnd !== end || placement.locatedId !== '') {
       redraw();
@@ -337,7 +403,12 @@ function ListBody({ store, callbacks = NO_CALLBACKS, selection = NO_SELECTION, p
     () => ({
       ...callbacks,
       onOpenMenu: (message, x, y) => menu.open(snapshotRef.current.menuSession, message, x, y),
-      ...(callbacks.onAvatarMenuAction ? { onOpenAvatarMenu: (message: ChatMessage, x: number, y: number) => void menu.openAvatar(snapshotRef.current.menuSession, message, x, y) } : {}),
+      ...(callbacks.onAvatarMenuAction
+        ? {
+            onOpenAvatarMenu: (message: ChatMessage, x: number, y: number) =>
+              void menu.openAvatar(snapshotRef.current.menuSession, message, x, y),
+          }
+        : {}),
     }),
     [callbacks, menu],
   );
@@ -403,7 +474,11 @@ function ListBody({ store, callbacks = NO_CALLBACKS, selection = NO_SELECTION, p
               callbacks={rowCallbacks}
               multiSelectMode={selection.active}
               isSelected={selection.active && item.kind === 'message' && selectedIds.has(item.message.id)}
-              soundRemainingSec={item.kind === 'message' && playingSoundMessageId !== null && item.message.id === playingSoundMessageId ? soundPlayRemainingSec : undefined}
+              soundRemainingSec={
+                item.kind === 'message' && playingSoundMessageId !== null && item.message.id === playingSoundMessageId
+                  ? soundPlayRemainingSec
+                  : undefined
+              }
             />
           ))}
         </div>

@@ -23,11 +23,22 @@ function MultiSelectBarItem({ label, icon, enabled, onClick }: { label: string; 
   );
 }
 
-export function MultiSelectBar({ selectedCount, forwardMax = MULTI_SELECT_FORWARD_MAX, onForward, onDelete, onCancel }: MultiSelectBarProps) {
+export function MultiSelectBar({
+  selectedCount,
+  forwardMax = MULTI_SELECT_FORWARD_MAX,
+  onForward,
+  onDelete,
+  onCancel,
+}: MultiSelectBarProps) {
   const { translate: t } = useMessageView();
   return (
     <div className="chat-multi-bar" role="toolbar" aria-label={t('msg_multi_bar')}>
-      <MultiSelectBarItem label={t('msg_fwd_prog', { cur: selectedCount, max: forwardMax })} icon={ChatIcon.MENU_FORWARD} enabled={selectedCount >= 1 && selectedCount <= forwardMax} onClick={onForward} />
+      <MultiSelectBarItem
+        label={t('msg_fwd_prog', { cur: selectedCount, max: forwardMax })}
+        icon={ChatIcon.MENU_FORWARD}
+        enabled={selectedCount >= 1 && selectedCount <= forwardMax}
+        onClick={onForward}
+      />
       <MultiSelectBarItem label={t('msg_batch_del')} icon={ChatIcon.MENU_DELETE} enabled={selectedCount >= 1} onClick={onDelete} />
       <MultiSelectBarItem label={t('cmn_cancel')} icon="cmn-close.svg" enabled onClick={onCancel} />
     </div>

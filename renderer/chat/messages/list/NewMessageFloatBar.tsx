@@ -13,9 +13,17 @@ export function NewMessageFloatBar({ kind, onTap, onClose }: { kind: FloatBarKin
   const atMe = kind.kind === 'atMe';
   return (
     <div className={`chat-new-message-float${atMe ? ' chat-new-message-float--at-me' : ''}`}>
-      <button type="button" className="chat-new-message-float-bar" data-testid={atMe ? 'mention-bar' : 'new-message-bar'} onMouseDown={(event) => event.stopPropagation()} onClick={onTap}>
+      <button
+        type="button"
+        className="chat-new-message-float-bar"
+        data-testid={atMe ? 'mention-bar' : 'new-message-bar'}
+        onMouseDown={(event) => event.stopPropagation()}
+        onClick={onTap}
+      >
         <ResourceIcon resTag={atMe ? 'cmn-arrow-up.svg' : 'cmn-arrow-down.svg'} size={14} />
-        <span className="chat-new-message-float-bar__text">{atMe ? t('msg_at_me') : t('msg_new_n', { n: newMessageCountText(kind.kind === 'newMessages' ? kind.count : 0) })}</span>
+        <span className="chat-new-message-float-bar__text">
+          {atMe ? t('msg_at_me') : t('msg_new_n', { n: newMessageCountText(kind.kind === 'newMessages' ? kind.count : 0) })}
+        </span>
       </button>
       {atMe && onClose && (
         <button type="button" className="chat-new-message-float__close" aria-label={t('cmn_close')} onClick={onClose}>

@@ -10,9 +10,15 @@ const HOSTILE = '<img src=x onerror="window.__pwned=1"><b>bold</b>';
 describe('ChatMessageList', () => {
   it('draws message text and nicknames as text, never as markup', () => {
     const store = fakeRoomStore(
-      snapshotOf([message('m1', { tSeq: 1, textElem: { text: HOSTILE } }), message('m2', { tSeq: 2, senderName: HOSTILE, textElem: { text: 'hi' } })], {
-        context: { nodeId: 'n1', convId: 'g1', convType: 101, spaceId: 'main' },
-      }),
+      snapshotOf(
+        [
+          message('m1', { tSeq: 1, textElem: { text: HOSTILE } }),
+          message('m2', { tSeq: 2, senderName: HOSTILE, textElem: { text: 'hi' } }),
+        ],
+        {
+          context: { nodeId: 'n1', convId: 'g1', convType: 101, spaceId: 'main' },
+        },
+      ),
     );
     const { container } = render(<ChatMessageList store={store} services={fakeViewServices()} />);
     expect(container.querySelector('.msg-bubble img, .msg-row__name img, b')).toBeNull();
@@ -48,7 +54,11 @@ describe('ChatMessageList', () => {
     const store = fakeRoomStore(snapshotOf([message('m1', { tSeq: 1, textElem: { text: 'copy me' } })]));
     const { container } = render(<ChatMessageList store={store} services={fakeViewServices({ fetchMessageMenu, writeClipboardText })} />);
     fireEvent.contextMenu(container.querySelector('[data-message-id="m1"] .msg-row')!);
-    expect(fetchMessageMenu).toHaveBeenCalledWith(expect.objectContaining({ convId: 'acc-bo' }), expect.objectContaining({ id: 'm1' }), expect.stringMatching(/^msg-menu-\d+$/));
+    expect(fetchMessageMenu).toHaveBeenCalledWith(
+      expect.objectContaining({ convId: 'acc-bo' }),
+      expect.objectContaining({ id: 'm1' }),
+      expect.stringMatching(/^msg-menu-\d+$/),
+    );
     const removeItem = screen.getByRole('menuitem', { name: 'Remove' });
     expect(removeItem).toHaveProperty('disabled', true);
     fireEvent.click(screen.getByRole('menuitem', { name: 'cmn_copy' }));
@@ -77,7 +87,17 @@ describe('ChatMessageList', () => {
     const onReedit = vi.fn();
     const openLink = vi.fn();
     const now = Date.now();
-    const store = fakeRoomStore(snapshotOf([message('m1', { tSeq: 1, isSelf: true, status: 6, textElem: { text: 'oops' }, tipsElem: { text: 'You recalled a message', revokeTime: now - 1000 } })]));
+    const store = fakeRoomStore(
+      snapshotOf([
+        message('m1', {
+          tSeq: 1,
+          isSelf: true,
+          status: 6,
+          textElem: { text: 'oops' },
+          tipsElem: { text: 'You recalled a message', revokeTime: now - 1000 },
+        }),
+      ]),
+    );
     render(<ChatMessageList store={store} services={fakeViewServices({ openLink, serverNowMs: () => now })} callbacks={{ onReedit }} />);
     fireEvent.click(screen.getByRole('link', { name: 'msg_reedit' }));
     expect(onReedit).toHaveBeenCalledWith(expect.objectContaining({ id: 'm1' }));

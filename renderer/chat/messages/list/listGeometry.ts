@@ -43,7 +43,8 @@ function selectionTextWithin(selection: Selection, part: Element | null): string
     const selected = selection.getRangeAt(0);
     const whole = part.ownerDocument.createRange();
     whole.selectNodeContents(part);
-    if (selected.compareBoundaryPoints(Range.END_TO_START, whole) >= 0 || selected.compareBoundaryPoints(Range.START_TO_END, whole) <= 0) return '';
+    if (selected.compareBoundaryPoints(Range.END_TO_START, whole) >= 0 || selected.compareBoundaryPoints(Range.START_TO_END, whole) <= 0)
+      return '';
     const cut = whole.cloneRange();
     if (selected.compareBoundaryPoints(Range.START_TO_START, whole) > 0) cut.setStart(selected.startContainer, selected.startOffset);
     if (selected.compareBoundaryPoints(Range.END_TO_END, whole) < 0) cut.setEnd(selected.endContainer, selected.endOffset);
@@ -54,7 +55,11 @@ function selectionTextWithin(selection: Selection, part: Element | null): string
 }
 
 /** The copy of a drag selection: one line per row it reaches, from that row's copy parts only. */
-export function copySelectedRowsText(list: HTMLElement, selection: Selection | null, messageById: (id: string) => ChatMessage | undefined): string | null {
+export function copySelectedRowsText(
+  list: HTMLElement,
+  selection: Selection | null,
+  messageById: (id: string) => ChatMessage | undefined,
+): string | null {
   if (!selection || selection.isCollapsed || selection.rangeCount === 0) return null;
   if (!list.contains(selection.anchorNode) || !list.contains(selection.focusNode)) return null;
   const lines: string[] = [];

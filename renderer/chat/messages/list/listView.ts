@@ -19,7 +19,8 @@ export interface LocateTarget {
   highlight: boolean;
 }
 
-export type PlaceReason = 'firstScreen' | 'sendNearBottom' | 'recvNearBottom' | 'stickNearBottom' | 'anchorBottom' | 'locate' | 'anchor' | 'none';
+export type PlaceReason =
+  'firstScreen' | 'sendNearBottom' | 'recvNearBottom' | 'stickNearBottom' | 'anchorBottom' | 'locate' | 'anchor' | 'none';
 
 export interface Placement {
   scrollTop: number;
@@ -173,7 +174,8 @@ export class ListView {
         this.stick = true;
       }
     }
-    const distanceBefore = this.lastTotal > 0 ? this.lastTotal - this.viewport.scrollTop - this.viewport.clientHeight : Number.POSITIVE_INFINITY;
+    const distanceBefore =
+      this.lastTotal > 0 ? this.lastTotal - this.viewport.scrollTop - this.viewport.clientHeight : Number.POSITIVE_INFINITY;
     let reason: PlaceReason = 'none';
     let locatedId = '';
 
@@ -219,7 +221,14 @@ export class ListView {
     }
     if (messages.length > 0 && !locating) this.positioned = true;
     const index = this.anchor ? this.layout.indexOf(this.anchor.key) : -1;
-    if (index >= 0 && this.anchor) return { scrollTop: Math.max(0, Math.min(this.maxScrollTop(), this.layout.offsetOf(index) - this.anchor.delta)), reason: 'anchor', prepend, append, locatedId };
+    if (index >= 0 && this.anchor)
+      return {
+        scrollTop: Math.max(0, Math.min(this.maxScrollTop(), this.layout.offsetOf(index) - this.anchor.delta)),
+        reason: 'anchor',
+        prepend,
+        append,
+        locatedId,
+      };
     return { scrollTop: Math.min(this.viewport.scrollTop, this.maxScrollTop()), reason: 'none', prepend, append, locatedId };
   }
 

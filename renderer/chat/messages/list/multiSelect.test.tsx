@@ -29,13 +29,21 @@ describe('the selection toolbar', () => {
 describe('list items and copies', () => {
   const day = (d: number, h = 9) => new Date(2026, 0, d, h).getTime();
   it('puts a day separator above the oldest message only when the history starts there', () => {
-    const messages = [message('a', { tSeq: 1, timestamp: day(5) }), message('b', { tSeq: 2, timestamp: day(5, 10) }), message('c', { tSeq: 3, timestamp: day(6) })];
+    const messages = [
+      message('a', { tSeq: 1, timestamp: day(5) }),
+      message('b', { tSeq: 2, timestamp: day(5, 10) }),
+      message('c', { tSeq: 3, timestamp: day(6) }),
+    ];
     expect(buildListItems(messages, false).map((item) => item.key)).toEqual(['a', 'b', 'time-c', 'c']);
     expect(buildListItems(messages, true).map((item) => item.key)).toEqual(['time-a', 'a', 'b', 'time-c', 'c']);
   });
 
   it('copies the selected messages in list order, one a line', () => {
-    const messages = [message('a', { tSeq: 1, textElem: { text: 'first' } }), message('b', { tSeq: 2, textElem: { text: 'second' } }), message('c', { tSeq: 3, textElem: { text: 'third' } })];
+    const messages = [
+      message('a', { tSeq: 1, textElem: { text: 'first' } }),
+      message('b', { tSeq: 2, textElem: { text: 'second' } }),
+      message('c', { tSeq: 3, textElem: { text: 'third' } }),
+    ];
     expect(joinSelectedMessagesText(messages, ['c', 'a'])).toBe('first\nthird');
     expect(joinSelectedMessagesText(messages, [])).toBeNull();
   });
@@ -58,14 +66,29 @@ describe('selecting rows', () => {
   function list(convType: number, selectedIds: string[]) {
     const onToggleSelect = vi.fn();
     const fetchMessageMenu = vi.fn(() => []);
-    const store = fakeRoomStore(snapshotOf(shown(), { context: { nodeId: 'n1', convId: 'c', convType, spaceId: 'main' }, menuSession: { nodeId: 'n1', convId: 'c', groupRole: 20, isWaitDelete: false, convType, spaceId: 'main' } }));
-    const view = render(<ChatMessageList store={store} services={fakeViewServices({ translate: (key) => key, fetchMessageMenu })} callbacks={{ onToggleSelect }} selection={{ active: true, selectedIds }} />);
+    const store = fakeRoomStore(
+      snapshotOf(shown(), {
+        context: { nodeId: 'n1', convId: 'c', convType, spaceId: 'main' },
+        menuSession: { nodeId: 'n1', convId: 'c', groupRole: 20, isWaitDelete: false, convType, spaceId: 'main' },
+      }),
+    );
+    const view = render(
+      <ChatMessageList
+        store={store}
+        services={fakeViewServices({ translate: (key) => key, fetchMessageMenu })}
+        callbacks={{ onToggleSelect }}
+        selection={{ active: true, selectedIds }}
+      />,
+    );
     return { ...view, onToggleSelect, fetchMessageMenu };
   }
 
   it('shows a checkbox only on selectable rows, marks the picked ones, and a click toggles', () => {
     const { container, onToggleSelect, fetchMessageMenu } = list(100, ['t2']);
-    const selectable = [...container.querySelectorAll('[data-selected]')].map((row) => [row.closest('[data-message-id]')!.getAttribute('data-message-id'), row.getAttribute('data-selected')]);
+    const selectable = [...container.querySelectorAll('[data-selected]')].map((row) => [
+      row.closest('[data-message-id]')!.getAttribute('data-message-id'),
+      row.getAttribute('data-selected'),
+    ]);
     expect(selectable).toEqual([
       ['t1', 'false'],
       ['t2', 'true'],

@@ -82,7 +82,17 @@ function useReeditWindow(message: ChatMessage, serverNowMs: () => number): boole
   return remaining > 0;
 }
 
-function StatusMark({ message, convType, session, onFailedRetry }: { message: ChatMessage; convType: number; session: MenuSession; onFailedRetry?: (message: ChatMessage) => void }) {
+function StatusMark({
+  message,
+  convType,
+  session,
+  onFailedRetry,
+}: {
+  message: ChatMessage;
+  convType: number;
+  session: MenuSession;
+  onFailedRetry?: (message: ChatMessage) => void;
+}) {
   const { translate: t } = useMessageView();
   if (message.sendStatus === 'sending') {
     return (
@@ -123,7 +133,16 @@ function StatusMark({ message, convType, session, onFailedRetry }: { message: Ch
   );
 }
 
-function RowBubble({ message, context, emojiItems, callbacks: given, playingSound, soundRemainingSec, reedit, multiSelectMode }: ChatMessageRowProps & { reedit: boolean }) {
+function RowBubble({
+  message,
+  context,
+  emojiItems,
+  callbacks: given,
+  playingSound,
+  soundRemainingSec,
+  reedit,
+  multiSelectMode,
+}: ChatMessageRowProps & { reedit: boolean }) {
   const services = useMessageView();
   // selecting: only the picture preview and links inside texts stay live
   const callbacks = multiSelectMode ? { onImagePreview: given.onImagePreview, onReedit: given.onReedit } : given;
@@ -133,23 +152,55 @@ function RowBubble({ message, context, emojiItems, callbacks: given, playingSoun
   const id = message.id;
   const content = useMemo(() => {
     if (convType === ConvType.ANNOUNCE && message.content.kind === 'tips') return { kind: 'tips' as const, text: announceRevokedText() };
-    if (reedit && message.content.kind === 'tips') return { kind: 'tips' as const, text: appendReeditAction(message.content.text, t('msg_reedit')).text };
+    if (reedit && message.content.kind === 'tips')
+      return { kind: 'tips' as const, text: appendReeditAction(message.content.text, t('msg_reedit')).text };
     return message.content;
   }, [message.content, convType, reedit, t]);
-  const actions = reedit && message.content.kind === 'tips' ? appendReeditAction(message.content.text, t('msg_reedit')).actions : message.actions;
+  const actions =
+    reedit && message.content.kind === 'tips' ? appendReeditAction(message.content.text, t('msg_reedit')).actions : message.actions;
   const onActionClick = (url: string) => {
     if (reedit && isReeditLink(url)) callbacks.onReedit?.(message);
     else services.openLink(url);
   };
   switch (content.kind) {
     case 'image':
-      return <ImageBubble messageId={id} context={context} content={content} timestamp={message.timestamp} sending={sending} onPreview={callbacks.onImagePreview} onCancelUpload={() => callbacks.onCancelUpload?.(id)} />;
+      return (
+        <ImageBubble
+          messageId={id}
+          context={context}
+          content={content}
+          timestamp={message.timestamp}
+          sending={sending}
+          onPreview={callbacks.onImagePreview}
+          onCancelUpload={() => callbacks.onCancelUpload?.(id)}
+        />
+      );
     case 'video':
-      return <VideoBubble messageId={id} context={context} content={content} timestamp={message.timestamp} sending={sending} onVideoTap={sending ? undefined : () => callbacks.onVideoTap?.(id)} onCancelUpload={() => callbacks.onCancelUpload?.(id)} />;
+      return (
+        <VideoBubble
+          messageId={id}
+          context={context}
+          content={content}
+          timestamp={message.timestamp}
+          sending={sending}
+          onVideoTap={sending ? undefined : () => callbacks.onVideoTap?.(id)}
+          onCancelUpload={() => callbacks.onCancelUpload?.(id)}
+        />
+      );
     case 'file':
     case 'folder': {
       const tap = content.kind === 'folder' ? callbacks.onFolderTap : callbacks.onFileTap;
-      return <FileMessageBubble messageId={id} context={context} content={content} timestamp={message.timestamp} sending={sending} onTap={sending ? undefined : () => tap?.(id)} onCancelUpload={() => callbacks.onCancelUpload?.(id)} />;
+      return (
+        <FileMessageBubble
+          messageId={id}
+          context={context}
+          content={content}
+          timestamp={message.timestamp}
+          sending={sending}
+          onTap={sending ? undefined : () => tap?.(id)}
+          onCancelUpload={() => callbacks.onCancelUpload?.(id)}
+        />
+      );
     }
     case 'location':
       return <LocationMessageBubble content={content} timestamp={message.timestamp} onTap={() => callbacks.onLocationTap?.(id)} />;
@@ -172,7 +223,9 @@ function RowBubble({ message, context, emojiItems, callbacks: given, playingSoun
           soundRemainingSec={soundRemainingSec}
           onActionClick={onActionClick}
           onSoundTap={content.kind === 'sound' ? () => callbacks.onSoundTap?.(id) : undefined}
-          onBroadcastAnnounceMore={announceId !== '' ? () => callbacks.onBroadcastAnnounceMore?.(announceId, String(announce?.spaceId ?? '').trim()) : undefined}
+          onBroadcastAnnounceMore={
+            announceId !== '' ? () => callbacks.onBroadcastAnnounceMore?.(announceId, String(announce?.spaceId ?? '').trim()) : undefined
+          }
           onGroupNoticeMore={message.elemType === ElemType.NOTICE ? () => callbacks.onGroupNoticeClick?.(message) : undefined}
         />
       );
@@ -225,7 +278,8 @@ export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRow
   const showsAvatar = group && !message.isSelf;
   const showsName = showsAvatar && message.senderName.trim() !== '';
   const badge = showsName ? groupRoleBadgeLabel(message.groupRole) : null;
-  const profileClickable = showsAvatar && !props.multiSelectMode && callbacks.onSenderProfileClick !== undefined && message.senderId.trim() !== '';
+  const profileClickable =
+    showsAvatar && !props.multiSelectMode && callbacks.onSenderProfileClick !== undefined && message.senderId.trim() !== '';
   const openProfile = (event: MouseEvent) => {
     if (!profileClickable) return;
     event.stopPropagation();
@@ -258,16 +312,36 @@ export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRow
       data-send-status={message.sendStatus}
       data-selected={selectable ? String(props.isSelected === true) : undefined}
       onContextMenu={onContextMenu}
-      onClick={selectable ? () => callbacks.onToggleSelect?.(message.id) : message.elemType === ElemType.NOTICE && !props.multiSelectMode ? () => callbacks.onGroupNoticeClick?.(message) : undefined}
+      onClick={
+        selectable
+          ? () => callbacks.onToggleSelect?.(message.id)
+          : message.elemType === ElemType.NOTICE && !props.multiSelectMode
+            ? () => callbacks.onGroupNoticeClick?.(message)
+            : undefined
+      }
     >
       {selectable && (
         <span className="msg-row__check" data-testid="message-select">
-          <ResourceIcon resTag={props.isSelected ? CHECKBOX_SELECT_TAG : CHECKBOX_BLANK_TAG} size={22} alt={services.translate(props.isSelected ? 'msg_selected' : 'msg_unselected')} />
+          <ResourceIcon
+            resTag={props.isSelected ? CHECKBOX_SELECT_TAG : CHECKBOX_BLANK_TAG}
+            size={22}
+            alt={services.translate(props.isSelected ? 'msg_selected' : 'msg_unselected')}
+          />
         </span>
       )}
       {showsAvatar && (
-        <span className={profileClickable ? 'msg-row__avatar msg-row__avatar--link' : 'msg-row__avatar'} onClick={openProfile} onContextMenu={onAvatarContextMenu} data-testid="message-avatar">
-          <Avatar size={32} avatar={message.senderAvatar} placeholderResTag={convPlaceholderIcon(ConvType.C2C)} showMark={message.roleMarkShow} />
+        <span
+          className={profileClickable ? 'msg-row__avatar msg-row__avatar--link' : 'msg-row__avatar'}
+          onClick={openProfile}
+          onContextMenu={onAvatarContextMenu}
+          data-testid="message-avatar"
+        >
+          <Avatar
+            size={32}
+            avatar={message.senderAvatar}
+            placeholderResTag={convPlaceholderIcon(ConvType.C2C)}
+            showMark={message.roleMarkShow}
+          />
         </span>
       )}
       <div className="msg-row__column">

@@ -15,7 +15,10 @@ const GAP = 8;
 const MARGIN = 8;
 
 /** Left of and above the icon where there is room, else beside it; always 8 px inside the window. */
-export function placeReadStatusPopover(icon: { left: number; top: number; right: number; height: number }, window: { width: number; height: number }): { left: number; top: number } {
+export function placeReadStatusPopover(
+  icon: { left: number; top: number; right: number; height: number },
+  window: { width: number; height: number },
+): { left: number; top: number } {
   let left = icon.left - POPOVER_WIDTH - GAP;
   if (left < MARGIN) left = icon.right + GAP;
   if (left + POPOVER_WIDTH > window.width - MARGIN) left = Math.max(MARGIN, window.width - POPOVER_WIDTH - MARGIN);
@@ -105,18 +108,41 @@ export function GroupReadStatusPopover({ msgId, session, enabled, children }: Gr
 
   return (
     <>
-      <button ref={trigger} type="button" className="read-status__trigger" disabled={!enabled} aria-expanded={open} data-testid="read-status-trigger" onClick={toggle}>
+      <button
+        ref={trigger}
+        type="button"
+        className="read-status__trigger"
+        disabled={!enabled}
+        aria-expanded={open}
+        data-testid="read-status-trigger"
+        onClick={toggle}
+      >
         {children}
       </button>
       {open &&
         createPortal(
-          <div ref={layer} className="read-status" role="dialog" data-testid="read-status-popover" style={{ left: place.left, top: place.top }} onClick={(event) => event.stopPropagation()}>
+          <div
+            ref={layer}
+            className="read-status"
+            role="dialog"
+            data-testid="read-status-popover"
+            style={{ left: place.left, top: place.top }}
+            onClick={(event) => event.stopPropagation()}
+          >
             {list === null ? (
               <div className="read-status__loading">{t('cmn_loading_dots')}</div>
             ) : (
               <>
-                <ReadStatusColumn title={t('msg_unread_ppl', { n: list.unreadList.length })} members={list.unreadList} convType={session.convType} />
-                <ReadStatusColumn title={t('msg_read_ppl', { n: list.readList.length })} members={list.readList} convType={session.convType} />
+                <ReadStatusColumn
+                  title={t('msg_unread_ppl', { n: list.unreadList.length })}
+                  members={list.unreadList}
+                  convType={session.convType}
+                />
+                <ReadStatusColumn
+                  title={t('msg_read_ppl', { n: list.readList.length })}
+                  members={list.readList}
+                  convType={session.convType}
+                />
               </>
             )}
           </div>,

@@ -6,7 +6,13 @@ import { useMessageView } from '../messageViewServices';
 import type { OpenMessageMenu } from './messageMenuModel';
 import { messageMenuIcon, messageMenuLabel, type MessageMenuAction } from './rowRules';
 
-export function MessageMenu({ menu, onSelect }: { menu: OpenMessageMenu; onSelect(action: MessageMenuAction, message: ChatMessage): void }) {
+export function MessageMenu({
+  menu,
+  onSelect,
+}: {
+  menu: OpenMessageMenu;
+  onSelect(action: MessageMenuAction, message: ChatMessage): void;
+}) {
   const { translate: t } = useMessageView();
   const avatar = menu.kind === 'avatar';
   const choose = (item: OpenMessageMenu['items'][number]) => {

@@ -11,8 +11,16 @@ const t = (key: string) => `t:${key}`;
 
 describe('avatarMenuItems', () => {
   it.each<[string, AvatarMoreOptInfo | null, unknown[]]>([
-    ['enable offers a live mention', { showAtStatus: 2, showAtReason: 'ignored' }, [{ action: 'at', name: 't:msg_at_ta', icon: 'chat-at.svg', disable: false, disableReason: '' }]],
-    ['disable keeps the reason', { showAtStatus: 1, showAtReason: 'muted' }, [{ action: 'at', name: 't:msg_at_ta', icon: 'chat-at.svg', disable: true, disableReason: 'muted' }]],
+    [
+      'enable offers a live mention',
+      { showAtStatus: 2, showAtReason: 'ignored' },
+      [{ action: 'at', name: 't:msg_at_ta', icon: 'chat-at.svg', disable: false, disableReason: '' }],
+    ],
+    [
+      'disable keeps the reason',
+      { showAtStatus: 1, showAtReason: 'muted' },
+      [{ action: 'at', name: 't:msg_at_ta', icon: 'chat-at.svg', disable: true, disableReason: 'muted' }],
+    ],
     ['zero offers nothing', { showAtStatus: 0, showAtReason: '' }, []],
     ['an unknown status offers nothing', { showAtStatus: 7, showAtReason: '' }, []],
     ['no answer offers nothing', null, []],
@@ -24,8 +32,22 @@ describe('avatarMenuItems', () => {
 describe('fetchAvatarMoreOpt', () => {
   const input = { convId: 'grp-1', convType: 101, spaceId: ' sp ', targetAccountId: ' acc-bo ', tId: 't1' };
   it.each<[string, Partial<typeof input> & { nodeId?: string }, string, unknown, unknown, unknown]>([
-    ['asks on the selected node with the target trimmed', {}, 'n-sel', [null, { showAtStatus: 2, showAtReason: '' }], { showAtStatus: 2, showAtReason: '' }, { nodeId: 'n-sel', spaceId: 'sp', convId: 'grp-1', convType: 101, targetAccountId: 'acc-bo' }],
-    ['fills a partial answer with defaults', { nodeId: 'n-given' }, 'n-sel', [null, { showAtStatus: 1 }], { showAtStatus: 1, showAtReason: '' }, { nodeId: 'n-given' }],
+    [
+      'asks on the selected node with the target trimmed',
+      {},
+      'n-sel',
+      [null, { showAtStatus: 2, showAtReason: '' }],
+      { showAtStatus: 2, showAtReason: '' },
+      { nodeId: 'n-sel', spaceId: 'sp', convId: 'grp-1', convType: 101, targetAccountId: 'acc-bo' },
+    ],
+    [
+      'fills a partial answer with defaults',
+      { nodeId: 'n-given' },
+      'n-sel',
+      [null, { showAtStatus: 1 }],
+      { showAtStatus: 1, showAtReason: '' },
+      { nodeId: 'n-given' },
+    ],
     ['gives none on an error', {}, 'n-sel', [{ code: 1 }, undefined], null, {}],
     ['gives none on an answer that is no object', {}, 'n-sel', [null, 'yes'], null, {}],
     ['asks nothing without a target', { targetAccountId: '  ' }, 'n-sel', [null, {}], null, undefined],
@@ -40,7 +62,10 @@ describe('fetchAvatarMoreOpt', () => {
   });
 });
 
-const GROUP = { context: { nodeId: 'n1', convId: 'grp-1', convType: 101, spaceId: 'main' }, menuSession: { nodeId: 'n1', convId: 'grp-1', groupRole: 20, isWaitDelete: false, convType: 101, spaceId: 'main' } };
+const GROUP = {
+  context: { nodeId: 'n1', convId: 'grp-1', convType: 101, spaceId: 'main' },
+  menuSession: { nodeId: 'n1', convId: 'grp-1', groupRole: 20, isWaitDelete: false, convType: 101, spaceId: 'main' },
+};
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -54,10 +79,23 @@ describe('the avatar menu of a group row', () => {
     const fetchMessageMenu = vi.fn(() => []);
     const fetchAvatarMoreOpt = vi.fn(async () => ({ showAtStatus: 2, showAtReason: '' }));
     const store = fakeRoomStore(snapshotOf([message('m1', { tSeq: 1 })], GROUP));
-    const { container } = render(<ChatMessageList store={store} services={fakeViewServices({ fetchAvatarMoreOpt, fetchMessageMenu })} callbacks={{ onAvatarMenuAction }} />);
+    const { container } = render(
+      <ChatMessageList
+        store={store}
+        services={fakeViewServices({ fetchAvatarMoreOpt, fetchMessageMenu })}
+        callbacks={{ onAvatarMenuAction }}
+      />,
+    );
     await act(async () => void fireEvent.contextMenu(container.querySelector('[data-message-id="m1"] [data-testid="message-avatar"]')!));
     expect(fetchMessageMenu).not.toHaveBeenCalled();
-    expect(fetchAvatarMoreOpt).toHaveBeenCalledWith(expect.objectContaining({ convId: 'grp-1', convType: 101, targetAccountId: 'acc-bo', tId: expect.stringMatching(/^avatar-menu-\d+$/) }));
+    expect(fetchAvatarMoreOpt).toHaveBeenCalledWith(
+      expect.objectContaining({
+        convId: 'grp-1',
+        convType: 101,
+        targetAccountId: 'acc-bo',
+        tId: expect.stringMatching(/^avatar-menu-\d+$/),
+      }),
+    );
     fireEvent.click(screen.getByRole('menuitem', { name: 'msg_at_ta' }));
     expect(onAvatarMenuAction).toHaveBeenCalledWith('at', expect.objectContaining({ id: 'm1', senderId: 'acc-bo' }));
     expect(screen.queryByTestId('avatar-menu')).toBeNull();
@@ -83,7 +121,9 @@ describe('the avatar menu of a group row', () => {
     const first = deferred<AvatarMoreOptInfo>();
     const second = deferred<AvatarMoreOptInfo>();
     const pending = [first, second];
-    const store = fakeRoomStore(snapshotOf([message('m1', { tSeq: 1 }), message('m2', { tSeq: 2, sender: 'acc-cy', senderName: 'Cy' })], GROUP));
+    const store = fakeRoomStore(
+      snapshotOf([message('m1', { tSeq: 1 }), message('m2', { tSeq: 2, sender: 'acc-cy', senderName: 'Cy' })], GROUP),
+    );
     const services = fakeViewServices({ fetchAvatarMoreOpt: () => pending.shift()!.promise });
     const onAvatarMenuAction = vi.fn();
     const { container } = render(<ChatMessageList store={store} services={services} callbacks={{ onAvatarMenuAction }} />);
@@ -101,7 +141,9 @@ describe('the avatar menu of a group row', () => {
   ])('%s', async (_name, fields, room, avatar) => {
     const fetchAvatarMoreOpt = vi.fn(async () => ({ showAtStatus: 2, showAtReason: '' }));
     const store = fakeRoomStore(snapshotOf([message('m1', { tSeq: 1, ...fields })], room));
-    const { container } = render(<ChatMessageList store={store} services={fakeViewServices({ fetchAvatarMoreOpt })} callbacks={{ onAvatarMenuAction: vi.fn() }} />);
+    const { container } = render(
+      <ChatMessageList store={store} services={fakeViewServices({ fetchAvatarMoreOpt })} callbacks={{ onAvatarMenuAction: vi.fn() }} />,
+    );
     expect(container.querySelector('[data-testid="message-avatar"]') !== null).toBe(avatar);
     expect(fetchAvatarMoreOpt).not.toHaveBeenCalled();
   });

@@ -54,18 +54,33 @@ export class MessageMenuModel extends Store<OpenMessageMenu | null> {
     announceContextMenuOpen(messageMenuInstanceId(message.id), this.target());
     const request = ++this.counter;
     if (session.nodeId.trim() === '' || session.convId.trim() === '' || message.id.trim() === '') {
-      this.deps.log.warn(MENU_LOG_SCOPE, 'fetch skip: empty session', { nodeId: session.nodeId, convId: session.convId, messageId: message.id });
+      this.deps.log.warn(MENU_LOG_SCOPE, 'fetch skip: empty session', {
+        nodeId: session.nodeId,
+        convId: session.convId,
+        messageId: message.id,
+      });
       return;
     }
     const tId = `msg-menu-${(this.deps.now ?? Date.now)()}`;
-    this.deps.log.info(MENU_LOG_SCOPE, 'fetch start', { tId, nodeId: session.nodeId, convId: session.convId, convType: session.convType, messageId: message.id });
+    this.deps.log.info(MENU_LOG_SCOPE, 'fetch start', {
+      tId,
+      nodeId: session.nodeId,
+      convId: session.convId,
+      convType: session.convType,
+      messageId: message.id,
+    });
     let items: MessageMenuItem[] = [];
     try {
       items = this.deps.fetchMessageMenu(session, message, tId);
     } catch {
       items = [];
     }
-    this.deps.log.info(MENU_LOG_SCOPE, 'fetch result', { tId, messageId: message.id, count: items.length, tags: items.map((item) => item.action) });
+    this.deps.log.info(MENU_LOG_SCOPE, 'fetch result', {
+      tId,
+      messageId: message.id,
+      count: items.length,
+      tags: items.map((item) => item.action),
+    });
     if (request !== this.counter || items.length === 0) return;
     this.setState({ kind: 'message', message, x, y, items });
   }

@@ -39,13 +39,21 @@ describe('read marks', () => {
 describe('the message menu the core answers', () => {
   it('drops an entry with an unknown tag with a warning and keeps the others with their defaults', () => {
     const warn = vi.fn();
-    const items = parseMessageMenu({ list: [{ tag: 'copy' }, { tag: 'explode', name: 'Boom' }, 'x', { tag: 'delete', name: 'Remove', icon: 'x.svg', disable: true }] }, { info: () => undefined, warn });
+    const items = parseMessageMenu(
+      { list: [{ tag: 'copy' }, { tag: 'explode', name: 'Boom' }, 'x', { tag: 'delete', name: 'Remove', icon: 'x.svg', disable: true }] },
+      { info: () => undefined, warn },
+    );
     expect(items).toEqual([
       { action: 'copy', name: '', icon: '', disable: false },
       { action: 'delete', name: 'Remove', icon: 'x.svg', disable: true },
     ]);
     expect(warn).toHaveBeenCalledWith('ChatMessageMenu', 'parse item skip: invalid tag', expect.objectContaining({ tag: 'explode' }));
-    expect([messageMenuLabel('copy'), messageMenuIcon('copy'), messageMenuLabel('other'), messageMenuIcon('other')]).toEqual(['cmn_copy', 'cmn-copy.svg', 'other', 'cmn-copy.svg']);
+    expect([messageMenuLabel('copy'), messageMenuIcon('copy'), messageMenuLabel('other'), messageMenuIcon('other')]).toEqual([
+      'cmn_copy',
+      'cmn-copy.svg',
+      'other',
+      'cmn-copy.svg',
+    ]);
   });
 
   it.each([null, 'text', { list: 'no' }])('answers no entries for %j', (raw) => expect(parseMessageMenu(raw)).toEqual([]));
@@ -59,7 +67,9 @@ describe('row rules', () => {
     ['a group notice', { elemType: 11, noticeElem: { text: 'n' } }, 101, false],
     ['a text in the notifications', {}, 201, false],
     ['a text in the announcements', {}, 202, false],
-  ])('%s is selectable: %s', (_name, fields, convType, selectable) => expect(isMessageSelectable(message('a', fields), { convType })).toBe(selectable));
+  ])('%s is selectable: %s', (_name, fields, convType, selectable) =>
+    expect(isMessageSelectable(message('a', fields), { convType })).toBe(selectable),
+  );
 
   it.each([
     [undefined, ''],
@@ -72,7 +82,12 @@ describe('row rules', () => {
 
 describe('re-edit of a revoked message', () => {
   const revokedAt = 1_700_000_000_000;
-  const revoked = message('a', { isSelf: true, status: 6, textElem: { text: 'oops' }, tipsElem: { text: 'You recalled a message', revokeTime: revokedAt } });
+  const revoked = message('a', {
+    isSelf: true,
+    status: 6,
+    textElem: { text: 'oops' },
+    tipsElem: { text: 'You recalled a message', revokeTime: revokedAt },
+  });
 
   it('is offered for five minutes by the server clock, and the remaining time names when it ends', () => {
     expect(computeReeditRemainingMs(revoked, revokedAt + 1000)).toBe(REEDIT_WINDOW_MS - 1000);

@@ -1,7 +1,16 @@
 // What a message row shows and allows: centre rows, selection, read icons, the prompt line,
 // the re-edit window of a revoked message, and the message menu the core answers.
 import { isRecord } from '../../../frame/records/objectRef';
-import { ChatIcon, ConvType, ElemType, isGroupConv, isRevokedStatus, isTipsElem, normalizeConvType, trimmedText } from '../../models/chatTypes';
+import {
+  ChatIcon,
+  ConvType,
+  ElemType,
+  isGroupConv,
+  isRevokedStatus,
+  isTipsElem,
+  normalizeConvType,
+  trimmedText,
+} from '../../models/chatTypes';
 import { BROADCAST_ANNOUNCE_ID } from '../../models/message/messageContent';
 import type { ChatMessage } from '../../models/message/messageRecord';
 import { REEDIT_LINK } from '../bubbles/richText';
@@ -11,7 +20,19 @@ export const REEDIT_WINDOW_MS = 300_000;
 /** The re-render lands just after the window closes, so the link is gone when it runs. */
 export const REEDIT_RERENDER_SLACK_MS = 30;
 
-export const MESSAGE_MENU_ACTIONS = ['reply', 'copy', 'forward', 'memo', 'revoke', 'forceRevoke', 'multiSelect', 'delete', 'at', 'download', 'saveAs'] as const;
+export const MESSAGE_MENU_ACTIONS = [
+  'reply',
+  'copy',
+  'forward',
+  'memo',
+  'revoke',
+  'forceRevoke',
+  'multiSelect',
+  'delete',
+  'at',
+  'download',
+  'saveAs',
+] as const;
 export type MessageMenuAction = (typeof MESSAGE_MENU_ACTIONS)[number];
 
 export interface MessageMenuItem {
@@ -69,7 +90,12 @@ export function parseMessageMenuItem(entry: unknown, log?: MenuLog): MessageMenu
     log?.warn(MENU_LOG_SCOPE, 'parse item skip: invalid tag', { tag, item: preview(entry, 200) });
     return null;
   }
-  return { icon: typeof entry.icon === 'string' ? entry.icon : '', disable: entry.disable === true, name: typeof entry.name === 'string' ? entry.name : '', action: tag };
+  return {
+    icon: typeof entry.icon === 'string' ? entry.icon : '',
+    disable: entry.disable === true,
+    name: typeof entry.name === 'string' ? entry.name : '',
+    action: tag,
+  };
 }
 
 export function parseMessageMenu(raw: unknown, log?: MenuLog): MessageMenuItem[] {
@@ -146,14 +172,20 @@ export function isReeditCandidate(message: Pick<ChatMessage, 'status' | 'sourceT
 }
 
 /** The re-edit window's time left by the server's clock; 0 when closed or not mine. */
-export function computeReeditRemainingMs(message: Pick<ChatMessage, 'status' | 'sourceText' | 'revokeTime' | 'isSelf'>, serverNowMs: number): number {
+export function computeReeditRemainingMs(
+  message: Pick<ChatMessage, 'status' | 'sourceText' | 'revokeTime' | 'isSelf'>,
+  serverNowMs: number,
+): number {
   if (!isReeditCandidate(message)) return 0;
   const revokedMs = message.revokeTime < 1e12 ? message.revokeTime * 1000 : message.revokeTime;
   return Math.max(0, revokedMs + REEDIT_WINDOW_MS - serverNowMs);
 }
 
 /** One clock decides both whether the link shows and when it goes, so skew cannot split them. */
-export function canReeditMessage(message: Pick<ChatMessage, 'status' | 'sourceText' | 'revokeTime' | 'isSelf'>, serverNowMs: number): boolean {
+export function canReeditMessage(
+  message: Pick<ChatMessage, 'status' | 'sourceText' | 'revokeTime' | 'isSelf'>,
+  serverNowMs: number,
+): boolean {
   return computeReeditRemainingMs(message, serverNowMs) > 0;
 }
 

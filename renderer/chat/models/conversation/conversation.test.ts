@@ -4,7 +4,13 @@ import { ConvType } from '../chatTypes';
 import { ConversationHandoffStore } from './conversationHandoff';
 import { dedupeConversations, mergeConversations, mergeLastMsgStatus, removeConversations, sortConversations } from './conversationOrder';
 import { hasDraft, normalizeConversation, parseDraftText } from './conversationRecord';
-import { applyFolderUnreadCount, normalizeConvFolderSetting, parseFolderConvEntry, parseFolderConvListPayload, parseOperateList } from './folderRecords';
+import {
+  applyFolderUnreadCount,
+  normalizeConvFolderSetting,
+  parseFolderConvEntry,
+  parseFolderConvListPayload,
+  parseOperateList,
+} from './folderRecords';
 
 describe('conversation records', () => {
   it.each([
@@ -28,7 +34,10 @@ describe('conversation records', () => {
     ['[1]', null],
     ['not json', null],
     [JSON.stringify({ textElem: { text: ' hi ', trans: true, origin: { text: ' ' } } }), { inputText: 'hi', trans: false }],
-    [JSON.stringify({ textElem: { text: 'Hello', trans: true, origin: { text: '你好' } } }), { inputText: '你好', translatedText: 'Hello', trans: true }],
+    [
+      JSON.stringify({ textElem: { text: 'Hello', trans: true, origin: { text: '你好' } } }),
+      { inputText: '你好', translatedText: 'Hello', trans: true },
+    ],
   ])('parseDraftText(%s)', (draft, expected) => {
     const parsed = parseDraftText(draft);
     if (expected === null) expect(parsed).toBeNull();
@@ -43,7 +52,13 @@ describe('conversation records', () => {
 
 describe('order and merge', () => {
   it('sorts memos first, then pinned, then order key, convId and type', () => {
-    const rows = [conv('b', { orderKey: 5 }), conv('g', { convType: 101, isPinned: true }), conv('m', { convType: 200 }), conv('a', { orderKey: 5 }), conv('z', { orderKey: 9 })];
+    const rows = [
+      conv('b', { orderKey: 5 }),
+      conv('g', { convType: 101, isPinned: true }),
+      conv('m', { convType: 200 }),
+      conv('a', { orderKey: 5 }),
+      conv('z', { orderKey: 9 }),
+    ];
     expect(sortConversations(rows).map((row) => row.convId)).toEqual(['m', 'g', 'z', 'b', 'a']);
   });
 
@@ -58,12 +73,17 @@ describe('order and merge', () => {
 
   it('replaces changed rows, appends new ones and sorts; the later of two incoming rows wins', () => {
     const shown = [conv('a', { orderKey: 3 }), conv('b', { orderKey: 2 })];
-    const merged = mergeConversations(shown, [conv('c', { orderKey: 1, showName: 'first' }), conv('b', { orderKey: 9 }), conv('c', { orderKey: 1, showName: 'second' })]);
+    const merged = mergeConversations(shown, [
+      conv('c', { orderKey: 1, showName: 'first' }),
+      conv('b', { orderKey: 9 }),
+      conv('c', { orderKey: 1, showName: 'second' }),
+    ]);
     expect(merged.map((row) => row.convId)).toEqual(['b', 'a', 'c']);
     expect(merged.find((row) => row.convId === 'c')?.showName).toBe('second');
   });
 
-  const msg = (status: number, lastUpdate: number, text?: string) => conv('a', { lastMsgStatus: status, lastUpdate, ...(text === undefined ? {} : { lastMsgText: { text } }) });
+  const msg = (status: number, lastUpdate: number, text?: string) =>
+    conv('a', { lastMsgStatus: status, lastUpdate, ...(text === undefined ? {} : { lastMsgText: { text } }) });
   it.each([
     ['same message, shown success, incoming sending', msg(2, 10, 'x'), msg(1, 10, 'x'), 2],
     ['same message, shown sending, incoming failed', msg(1, 10, 'x'), msg(3, 10, 'x'), 3],
@@ -87,7 +107,11 @@ describe('folder records', () => {
     ['not a record', 'x', null],
     ['no convList list', { nodeId: 'n1', folderId: 'all', convList: 'x' }, null],
     ['a blank folder', { nodeId: 'n1', folderId: ' ', convList: [] }, null],
-    ['the fallback node', { folderId: 'all', convList: [{ convId: 'a' }, { showName: 'no id' }] }, { nodeId: 'n1', folderId: 'all', count: 1 }],
+    [
+      'the fallback node',
+      { folderId: 'all', convList: [{ convId: 'a' }, { showName: 'no id' }] },
+      { nodeId: 'n1', folderId: 'all', count: 1 },
+    ],
   ])('payload %s', (_name, data, expected) => {
     const page = parseFolderConvListPayload(data, 'n1');
     if (expected === null) expect(page).toBeNull();
@@ -95,7 +119,9 @@ describe('folder records', () => {
   });
 
   it('operate lists keep known tags in the core order', () => {
-    const items = parseOperateList({ list: [{ tag: 'top', name: 'x' }, { tag: 'mute', name: 'Mute' }, { tag: 'delete', name: 5, disable: 'true' }, 'pin'] });
+    const items = parseOperateList({
+      list: [{ tag: 'top', name: 'x' }, { tag: 'mute', name: 'Mute' }, { tag: 'delete', name: 5, disable: 'true' }, 'pin'],
+    });
     expect(items).toEqual([
       { type: 'mute', title: 'Mute', icon: '', disable: false },
       { type: 'delete', title: '', icon: '', disable: false },
@@ -105,7 +131,13 @@ describe('folder records', () => {
 
   it('folder members and settings', () => {
     expect(parseFolderConvEntry({ convId: 'a', isPinned: 13 })?.isPinned).toBe(10);
-    const setting = normalizeConvFolderSetting({ showBar: 'true', folders: [{ folderId: 'f', convCount: 0, convs: [{ convId: 'a' }, { convId: 'b' }, { convId: '' }, { convId: 'c' }] }, { name: 'no id' }] });
+    const setting = normalizeConvFolderSetting({
+      showBar: 'true',
+      folders: [
+        { folderId: 'f', convCount: 0, convs: [{ convId: 'a' }, { convId: 'b' }, { convId: '' }, { convId: 'c' }] },
+        { name: 'no id' },
+      ],
+    });
     expect(setting).toMatchObject({ showBar: false, unreadEnabled: false, folders: [{ folderId: 'f', convCount: 3 }] });
   });
 
@@ -143,15 +175,28 @@ describe('merging a few pushed rows into a long list', () => {
     };
     const pick = (n: number) => Math.floor(random() * n);
     const make = (id: number, fields: Record<string, unknown> = {}) =>
-      conv(`c${id}`, { convType: [100, 101, 200][pick(3)], orderKey: pick(50), isPinned: random() < 0.1, lastUpdate: pick(5), lastMsgText: { text: `t${pick(3)}` }, lastMsgStatus: pick(4), ...fields });
-    let fast = mergeConversations([], Array.from({ length: 300 }, (_, i) => make(i)));
+      conv(`c${id}`, {
+        convType: [100, 101, 200][pick(3)],
+        orderKey: pick(50),
+        isPinned: random() < 0.1,
+        lastUpdate: pick(5),
+        lastMsgText: { text: `t${pick(3)}` },
+        lastMsgStatus: pick(4),
+        ...fields,
+      });
+    let fast = mergeConversations(
+      [],
+      Array.from({ length: 300 }, (_, i) => make(i)),
+    );
     let slow = [...fast];
     for (let step = 0; step < 200; step += 1) {
       const pushed = Array.from({ length: 1 + pick(4) }, () => make(pick(400)));
       fast = mergeConversations(fast, pushed);
       // a fresh copy is not known to be sorted, so it takes the long way
       slow = mergeConversations([...slow], pushed);
-      expect(fast.map((row) => `${row.convType}:${row.convId}:${row.orderKey}:${row.lastMsgStatus}`)).toEqual(slow.map((row) => `${row.convType}:${row.convId}:${row.orderKey}:${row.lastMsgStatus}`));
+      expect(fast.map((row) => `${row.convType}:${row.convId}:${row.orderKey}:${row.lastMsgStatus}`)).toEqual(
+        slow.map((row) => `${row.convType}:${row.convId}:${row.orderKey}:${row.lastMsgStatus}`),
+      );
     }
   });
 });

@@ -145,7 +145,9 @@ export interface DraftText {
 
 export function parseDraftTextElem(elem: unknown): DraftTextElem | null {
   if (!isRecord(elem)) return null;
-  const origin = isRecord(elem.origin) ? { text: textOf(elem.origin.text), atAccountInfoList: textOf(elem.origin.atAccountInfoList) } : undefined;
+  const origin = isRecord(elem.origin)
+    ? { text: textOf(elem.origin.text), atAccountInfoList: textOf(elem.origin.atAccountInfoList) }
+    : undefined;
   return {
     text: textOf(elem.text),
     trans: Boolean(elem.trans),
@@ -225,5 +227,11 @@ export interface TargetSelection {
 }
 
 export function conversationTarget(conversation: Conversation): ConversationTarget {
-  return { nodeId: conversation.nodeId, convType: conversation.convType, convId: conversation.convId, nickname: conversation.showName, spaceId: conversation.spaceId };
+  return {
+    nodeId: conversation.nodeId,
+    convType: conversation.convType,
+    convId: conversation.convId,
+    nickname: conversation.showName,
+    spaceId: conversation.spaceId,
+  };
 }

@@ -48,7 +48,19 @@ export interface ConvFolderSetting {
   folders: ConvFolderConfig[];
 }
 
-export const CONVERSATION_OPERATE_TAGS = ['pin', 'unpin', 'pinFollow', 'pinFolder', 'pinNone', 'markRead', 'markUnread', 'mute', 'unmute', 'hide', 'delete'] as const;
+export const CONVERSATION_OPERATE_TAGS = [
+  'pin',
+  'unpin',
+  'pinFollow',
+  'pinFolder',
+  'pinNone',
+  'markRead',
+  'markUnread',
+  'mute',
+  'unmute',
+  'hide',
+  'delete',
+] as const;
 export type ConversationOperateTag = (typeof CONVERSATION_OPERATE_TAGS)[number];
 
 export interface ConversationOperateItem {
@@ -117,15 +129,26 @@ function normalizeFolderConfig(raw: unknown): ConvFolderConfig | null {
   const fields = recordOf(raw);
   const folderId = textOf(fields.folderId);
   if (folderId.trim() === '') return null;
-  const convs = (Array.isArray(fields.convs) ? fields.convs : []).map(parseFolderConvEntry).filter((entry): entry is FolderConvEntry => entry !== null);
+  const convs = (Array.isArray(fields.convs) ? fields.convs : [])
+    .map(parseFolderConvEntry)
+    .filter((entry): entry is FolderConvEntry => entry !== null);
   const count = numberOr(fields.convCount);
   const sort = numberOf(fields.sort);
-  return { folderId, name: textOf(fields.name), enabled: fields.enabled === true, sort: Number.isFinite(sort) ? sort : 0, convCount: count !== 0 ? count : convs.length, convs };
+  return {
+    folderId,
+    name: textOf(fields.name),
+    enabled: fields.enabled === true,
+    sort: Number.isFinite(sort) ? sort : 0,
+    convCount: count !== 0 ? count : convs.length,
+    convs,
+  };
 }
 
 export function normalizeConvFolderSetting(data: unknown): ConvFolderSetting | null {
   if (!isRecord(data)) return null;
-  const folders = (Array.isArray(data.folders) ? data.folders : []).map(normalizeFolderConfig).filter((folder): folder is ConvFolderConfig => folder !== null);
+  const folders = (Array.isArray(data.folders) ? data.folders : [])
+    .map(normalizeFolderConfig)
+    .filter((folder): folder is ConvFolderConfig => folder !== null);
   return { showBar: data.showBar === true, unreadEnabled: data.unreadEnabled === true, folders };
 }
 

@@ -3,7 +3,11 @@ import { EmojiTableStore, parseEmojiList } from './emojiTable';
 
 describe('emoji table', () => {
   it.each([
-    ['tokens with local paths', { data: { list: ['[smile]', 'bad', '[x]'], paths: { '[smile]': 'file:///e/smile.png', bad: '/e/b.png' } } }, [{ name: '[smile]', path: '/e/smile.png' }]],
+    [
+      'tokens with local paths',
+      { data: { list: ['[smile]', 'bad', '[x]'], paths: { '[smile]': 'file:///e/smile.png', bad: '/e/b.png' } } },
+      [{ name: '[smile]', path: '/e/smile.png' }],
+    ],
     ['a list without paths', { data: JSON.stringify({ list: ['[a]', ' ', 3] }) }, [{ name: '[a]' }]],
     ['an unparsable text', { data: '{torn' }, []],
     ['no list', { data: {} }, []],

@@ -27,7 +27,8 @@ export function parseEmojiList(answer: unknown): Array<{ name: string; path?: st
   if (!isRecord(data)) return [];
   const { list, paths } = data;
   if (!Array.isArray(list)) return [];
-  if (!isRecord(paths)) return list.filter((entry): entry is string => typeof entry === 'string' && entry.trim() !== '').map((name) => ({ name }));
+  if (!isRecord(paths))
+    return list.filter((entry): entry is string => typeof entry === 'string' && entry.trim() !== '').map((name) => ({ name }));
   const entries: Array<{ name: string; path: string }> = [];
   for (const name of list) {
     if (typeof name !== 'string' || !TOKEN.test(name)) continue;

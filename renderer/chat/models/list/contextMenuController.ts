@@ -7,11 +7,18 @@ export const CONVERSATION_MENU_INSTANCE_ID = 'conversation-list-context-menu';
 export const CONTEXT_MENU_OPEN_EVENT = 'vz-context-menu-open';
 export const CONTEXT_MENU_CLASS = 'conversation-list__context-menu';
 
-export function announceContextMenuOpen(instanceId: string, target: EventTarget | undefined = typeof window !== 'undefined' ? window : undefined): void {
+export function announceContextMenuOpen(
+  instanceId: string,
+  target: EventTarget | undefined = typeof window !== 'undefined' ? window : undefined,
+): void {
   target?.dispatchEvent(new CustomEvent(CONTEXT_MENU_OPEN_EVENT, { detail: { instanceId } }));
 }
 
-export function onOtherContextMenuOpen(instanceId: string, callback: () => void, target: EventTarget | undefined = typeof window !== 'undefined' ? window : undefined): Unsubscribe {
+export function onOtherContextMenuOpen(
+  instanceId: string,
+  callback: () => void,
+  target: EventTarget | undefined = typeof window !== 'undefined' ? window : undefined,
+): Unsubscribe {
   if (!target) return () => undefined;
   const listener = (event: Event) => {
     const other = (event as CustomEvent<{ instanceId?: unknown }>).detail?.instanceId;
@@ -46,7 +53,11 @@ export class ConversationContextMenuController extends Store<OpenMenu | null> {
   }
 
   start(): Unsubscribe {
-    return onOtherContextMenuOpen(CONVERSATION_MENU_INSTANCE_ID, () => this.closeMenu(), this.deps.windowTarget ?? (typeof window !== 'undefined' ? window : undefined));
+    return onOtherContextMenuOpen(
+      CONVERSATION_MENU_INSTANCE_ID,
+      () => this.closeMenu(),
+      this.deps.windowTarget ?? (typeof window !== 'undefined' ? window : undefined),
+    );
   }
 
   get menu(): OpenMenu | null {

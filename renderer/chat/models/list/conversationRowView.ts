@@ -48,7 +48,10 @@ export interface ConversationRowView {
   displayTime: string;
 }
 
-export function conversationRowView(conversation: Conversation, options: { isActive: boolean; formatListTime: (timestamp: number) => string }): ConversationRowView {
+export function conversationRowView(
+  conversation: Conversation,
+  options: { isActive: boolean; formatListTime: (timestamp: number) => string },
+): ConversationRowView {
   const text = conversation.lastMsgText?.text ?? '';
   return {
     preview: {

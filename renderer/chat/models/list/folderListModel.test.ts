@@ -14,7 +14,13 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup(overrides: Partial<FolderListDeps> = {}) {
   let emit: (event: ParsedCoreEvent) => void = () => undefined;
-  const folders: ConvFolderList = { nodeId: 'n1', folders: [{ folderId: 'all', folderName: 'All', unreadCount: 0 }, { folderId: 'f1', folderName: 'Work', unreadCount: 0 }] };
+  const folders: ConvFolderList = {
+    nodeId: 'n1',
+    folders: [
+      { folderId: 'all', folderName: 'All', unreadCount: 0 },
+      { folderId: 'f1', folderName: 'Work', unreadCount: 0 },
+    ],
+  };
   const deps: FolderListDeps = {
     selectedNodeId: () => 'n1',
     currentSpaceId: () => 'main',
@@ -62,7 +68,11 @@ describe('FolderConversationListModel', () => {
     const { model, push } = setup({ loadFolderConvPage: vi.fn(() => load.promise) });
     model.start();
     await flush();
-    push('OnFolderConvListChanged', { nodeId: 'n1', folderId: 'all', convList: [{ convId: 'fresh', orderKey: 9_000_000, unreadCount: 2, spaceId: 'main' }] });
+    push('OnFolderConvListChanged', {
+      nodeId: 'n1',
+      folderId: 'all',
+      convList: [{ convId: 'fresh', orderKey: 9_000_000, unreadCount: 2, spaceId: 'main' }],
+    });
     expect(model.state.conversations.map((row) => row.convId)).toEqual(['fresh']);
     // the page was read before the push: its older copy of the row must not win
     load.resolve(page('all', [...convs(2), conv('fresh', { orderKey: 1, unreadCount: 0 })]));
@@ -77,13 +87,25 @@ describe('FolderConversationListModel', () => {
     model.reportScrollOlder(last());
     model.reportScrollOlder(last());
     expect(performFolderConvListAction).toHaveBeenCalledTimes(1);
-    expect(performFolderConvListAction.mock.calls[0]).toEqual(['n1', 'main', 'all', 'scroll_older', { nodeId: 'n1', spaceId: 'main', convType: 100, convId: 'c00002' }]);
+    expect(performFolderConvListAction.mock.calls[0]).toEqual([
+      'n1',
+      'main',
+      'all',
+      'scroll_older',
+      { nodeId: 'n1', spaceId: 'main', convType: 100, convId: 'c00002' },
+    ]);
     action.resolve(true);
     await flush();
     // the core had nothing older: the same last row asks no more
     model.reportScrollOlder(last());
     expect(performFolderConvListAction).toHaveBeenCalledTimes(1);
-    push('OnFolderConvListChanged', { nodeId: 'n1', folderId: 'all', convList: convs(6).slice(3).map((row) => ({ ...row })) });
+    push('OnFolderConvListChanged', {
+      nodeId: 'n1',
+      folderId: 'all',
+      convList: convs(6)
+        .slice(3)
+        .map((row) => ({ ...row })),
+    });
     expect(model.state.conversations).toHaveLength(6);
     model.reportScrollOlder(last());
     expect(performFolderConvListAction).toHaveBeenCalledTimes(2);
@@ -151,10 +173,18 @@ describe('FolderConversationListModel', () => {
 
   it('a refresh whose folder vanished takes the first folder; a failed page keeps the rows', async () => {
     const lists: ConvFolderList[] = [
-      { nodeId: 'n1', folders: [{ folderId: 'all', folderName: 'All', unreadCount: 0 }, { folderId: 'f1', folderName: 'W', unreadCount: 0 }] },
+      {
+        nodeId: 'n1',
+        folders: [
+          { folderId: 'all', folderName: 'All', unreadCount: 0 },
+          { folderId: 'f1', folderName: 'W', unreadCount: 0 },
+        ],
+      },
       { nodeId: 'n1', folders: [{ folderId: 'f2', folderName: 'X', unreadCount: 0 }] },
     ];
-    const loadFolderConvPage = vi.fn(async (nodeId: string, folderId: string): Promise<FolderConvPage | null> => (folderId === 'f2' ? null : { nodeId, folderId, convList: convs(2) }));
+    const loadFolderConvPage = vi.fn(async (nodeId: string, folderId: string): Promise<FolderConvPage | null> =>
+      folderId === 'f2' ? null : { nodeId, folderId, convList: convs(2) },
+    );
     const { model } = setup({ fetchConvFolderList: vi.fn(async () => lists.shift() ?? null), loadFolderConvPage });
     model.start();
     await flush();

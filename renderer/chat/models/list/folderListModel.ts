@@ -6,7 +6,14 @@ import type { EmojiItem } from '../emoji/emojiTable';
 import { conversationEmojiTexts } from '../emoji/emojiTable';
 import { mergeConversations, removeConversations, sortConversations } from '../conversation/conversationOrder';
 import type { Conversation } from '../conversation/conversationRecord';
-import { ALL_FOLDER_ID, applyFolderUnreadCount, parseFolderConvListPayload, type ConvFolder, type ConvFolderList, type FolderConvPage } from '../conversation/folderRecords';
+import {
+  ALL_FOLDER_ID,
+  applyFolderUnreadCount,
+  parseFolderConvListPayload,
+  type ConvFolder,
+  type ConvFolderList,
+  type FolderConvPage,
+} from '../conversation/folderRecords';
 import { conversationKey } from './listNavigation';
 
 export const FOLDER_EVENT = {
@@ -34,7 +41,13 @@ export interface FolderListDeps {
   currentSpaceId(): string;
   fetchConvFolderList(nodeId: string): Promise<ConvFolderList | null>;
   loadFolderConvPage(nodeId: string, folderId: string, spaceId: string): Promise<FolderConvPage | null>;
-  performFolderConvListAction(nodeId: string, spaceId: string, folderId: string, actionType: string, convUnique: ConvUnique): Promise<boolean>;
+  performFolderConvListAction(
+    nodeId: string,
+    spaceId: string,
+    folderId: string,
+    actionType: string,
+    convUnique: ConvUnique,
+  ): Promise<boolean>;
   ensureEmojiTableFor(texts: readonly string[]): Promise<boolean>;
   currentEmojiTable(): EmojiItem[];
   followCoreEvents(listener: (event: ParsedCoreEvent) => void): Unsubscribe;
@@ -71,7 +84,15 @@ export class FolderConversationListModel extends Store<FolderListState> {
   private stopped = false;
 
   constructor(private readonly deps: FolderListDeps) {
-    super({ loading: false, error: null, folders: [], activeFolderId: ALL_FOLDER_ID, conversations: [], emojiItems: deps.currentEmojiTable(), olderRequestsSettled: 0 });
+    super({
+      loading: false,
+      error: null,
+      folders: [],
+      activeFolderId: ALL_FOLDER_ID,
+      conversations: [],
+      emojiItems: deps.currentEmojiTable(),
+      olderRequestsSettled: 0,
+    });
   }
 
   /** Follows the core's events and loads the folders; the returned function stops both. */
@@ -106,7 +127,9 @@ export class FolderConversationListModel extends Store<FolderListState> {
       return;
     }
     const active = this.state.activeFolderId;
-    const activeFolderId = list.folders.some((folder) => folder.folderId === active) ? active : (list.folders[0]?.folderId ?? ALL_FOLDER_ID);
+    const activeFolderId = list.folders.some((folder) => folder.folderId === active)
+      ? active
+      : (list.folders[0]?.folderId ?? ALL_FOLDER_ID);
     this.patchState({ loading: false, folders: list.folders, activeFolderId });
     await this.loadPage(activeFolderId);
   }
@@ -144,7 +167,13 @@ export class FolderConversationListModel extends Store<FolderListState> {
     let rows = sortConversations(page.convList);
     const currentCount = this.state.conversations.length;
     if (rows.length === 0 && currentCount > 0) {
-      this.deps.log.warn(LOG_SCOPE, 'pageLoad emptySnapshotOverwrite', { gen, prevCountAtStart: prevCount, currentCount, incoming: 0, folderId });
+      this.deps.log.warn(LOG_SCOPE, 'pageLoad emptySnapshotOverwrite', {
+        gen,
+        prevCountAtStart: prevCount,
+        currentCount,
+        incoming: 0,
+        folderId,
+      });
     } else {
       this.deps.log.info(LOG_SCOPE, 'pageLoad apply', { gen, prevCountAtStart: prevCount, currentCount, incoming: rows.length, folderId });
     }
@@ -194,7 +223,12 @@ export class FolderConversationListModel extends Store<FolderListState> {
     }
     if (!PAGE_EVENTS.has(event.message)) return;
     const prevCount = this.state.conversations.length;
-    this.deps.log.info(LOG_SCOPE, 'hubRecv', { message: event.message, pageLoadGen: this.pageGeneration, prevCount, jsonBytes: jsonLength(event.data) });
+    this.deps.log.info(LOG_SCOPE, 'hubRecv', {
+      message: event.message,
+      pageLoadGen: this.pageGeneration,
+      prevCount,
+      jsonBytes: jsonLength(event.data),
+    });
     const page = parseFolderConvListPayload(event.data, local);
     if (!page) {
       this.deps.log.warn(LOG_SCOPE, 'applyPush drop', { message: event.message, reason: 'payloadParseFailed' });
@@ -206,10 +240,20 @@ export class FolderConversationListModel extends Store<FolderListState> {
     }
     const active = this.state.activeFolderId;
     if (page.folderId !== active) {
-      this.deps.log.warn(LOG_SCOPE, 'applyPush drop', { message: event.message, reason: 'folderMismatch', folderId: page.folderId, active });
+      this.deps.log.warn(LOG_SCOPE, 'applyPush drop', {
+        message: event.message,
+        reason: 'folderMismatch',
+        folderId: page.folderId,
+        active,
+      });
       return;
     }
-    this.deps.log.info(LOG_SCOPE, 'applyPush apply', { message: event.message, count: page.convList.length, prevCount, pageLoadGen: this.pageGeneration });
+    this.deps.log.info(LOG_SCOPE, 'applyPush apply', {
+      message: event.message,
+      count: page.convList.length,
+      prevCount,
+      pageLoadGen: this.pageGeneration,
+    });
     const push = { message: event.message, page };
     this.pushesDuringLoad?.push(push);
     const rows = applyPagePush(this.state.conversations, push);

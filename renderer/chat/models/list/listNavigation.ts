@@ -22,7 +22,10 @@ export function conversationKey(row: Pick<Conversation, 'uniqueId' | 'convId' | 
   return row.uniqueId !== '' ? row.uniqueId : `${row.convId}:${row.convType}`;
 }
 
-export function isSameConversation(row: Pick<Conversation, 'convId' | 'convType'>, selected: SelectedConversation | null | undefined): boolean {
+export function isSameConversation(
+  row: Pick<Conversation, 'convId' | 'convType'>,
+  selected: SelectedConversation | null | undefined,
+): boolean {
   if (!selected || !selected.convId) return false;
   if (row.convId !== selected.convId) return false;
   return selected.convType === undefined || selected.convType === row.convType;
@@ -41,7 +44,10 @@ export function locateKeyOf(selected: SelectedConversation | null | undefined): 
   return selected.convType === undefined ? selected.convId : `${selected.convId}:${selected.convType}`;
 }
 
-export function findSelectedConversation(rows: readonly Conversation[], selected: SelectedConversation | null | undefined): Conversation | null {
+export function findSelectedConversation(
+  rows: readonly Conversation[],
+  selected: SelectedConversation | null | undefined,
+): Conversation | null {
   return rows.find((row) => isSameConversation(row, selected)) ?? null;
 }
 
@@ -61,7 +67,11 @@ export function locateDecision(input: {
   return { kind: 'wait' };
 }
 
-export function neighbourConversation(rows: readonly Conversation[], selected: SelectedConversation | null, step: -1 | 1): Conversation | null {
+export function neighbourConversation(
+  rows: readonly Conversation[],
+  selected: SelectedConversation | null,
+  step: -1 | 1,
+): Conversation | null {
   if (!selected || !selected.convId) return null;
   const index = rows.findIndex((row) => isSameConversation(row, selected));
   if (index < 0) return null;
@@ -74,7 +84,12 @@ export interface ArrowPress {
 }
 
 /** In a composer with a draft, only a second press of the same arrow within 400 ms switches. */
-export function arrowDoublePressStep(last: ArrowPress | null, key: string, now: number, autoRepeat: boolean): { switch: boolean; last: ArrowPress | null } {
+export function arrowDoublePressStep(
+  last: ArrowPress | null,
+  key: string,
+  now: number,
+  autoRepeat: boolean,
+): { switch: boolean; last: ArrowPress | null } {
   if (autoRepeat) return { switch: false, last: null };
   if (last && last.key === key && now >= last.at && now - last.at <= ARROW_DOUBLE_PRESS_MS) return { switch: true, last: null };
   return { switch: false, last: { key, at: now } };

@@ -34,7 +34,9 @@ describe('list geometry', () => {
     ['a row above scrolls to its top', 2, 400, 680, 100, 136],
     ['a row below scrolls its bottom into view', 20, 0, 680, 100, 20 * 68 + 68 - 680],
     ['no height keeps the clamped offset', 3, 99999, 0, 10, 680],
-  ])('scrollTopForRow: %s', (_name, index, top, height, count, expected) => expect(scrollTopForRow(index, top, height, count)).toBe(expected));
+  ])('scrollTopForRow: %s', (_name, index, top, height, count, expected) =>
+    expect(scrollTopForRow(index, top, height, count)).toBe(expected),
+  );
 
   it('centres a row within the list', () => {
     expect(centeredScrollTop(50, 680, 100)).toBe(50 * 68 + 34 - 340);
@@ -101,7 +103,12 @@ describe('selection and arrows', () => {
     ['a typed draft, another conversation open', { textElem: { text: 'see you at six' } }, false, 'see you at six'],
     ['a typed draft in the open conversation, where the composer shows it', { textElem: { text: 'see you at six' } }, true, null],
     ['a draft that only quotes a message', { textElem: { text: '', refMsgId: 'm7' } }, false, ''],
-    ['a translated draft shows what the user typed', { textElem: { text: 'bis später', trans: true, origin: { text: 'see you later' } } }, false, 'see you later'],
+    [
+      'a translated draft shows what the user typed',
+      { textElem: { text: 'bis später', trans: true, origin: { text: 'see you later' } } },
+      false,
+      'see you later',
+    ],
     ['an empty draft', { textElem: { text: '' } }, false, null],
   ])('the row shows the draft: %s', (_name, draft, isActive, shown) => {
     expect(rowDraftText(conv('a', { draftTextMsg: JSON.stringify(draft) }), isActive)).toBe(shown);

@@ -18,11 +18,17 @@ export function unreadCycleKeys(rows: readonly Conversation[]): string[] {
 /** At the top, an unread first row is already in sight: the cycle starts past it. */
 export function unreadCycleCursor(rows: readonly Conversation[], cursor: string | null, atTop: boolean): string | null {
   const first = rows[0];
-  if (atTop && (cursor === null || cursor === SCROLL_TOP_CURSOR) && first && first.unreadCount > 0 && !isConversationMuted(first)) return conversationKey(first);
+  if (atTop && (cursor === null || cursor === SCROLL_TOP_CURSOR) && first && first.unreadCount > 0 && !isConversationMuted(first))
+    return conversationKey(first);
   return cursor;
 }
 
-export function nextUnreadCycleStep(rows: readonly Conversation[], cursor: string | null, atTop: boolean, atBottom: boolean): { step: UnreadCycleStep; cursor: string } {
+export function nextUnreadCycleStep(
+  rows: readonly Conversation[],
+  cursor: string | null,
+  atTop: boolean,
+  atBottom: boolean,
+): { step: UnreadCycleStep; cursor: string } {
   const toTop = { step: { kind: 'scrollToTop' } as const, cursor: SCROLL_TOP_CURSOR };
   if (atBottom) return toTop;
   const targets = unreadCycleTargets(rows);

@@ -6,7 +6,16 @@ import { elemFileName, elemFileSize, imageContentPath, videoFilePath, videoSnaps
 import { customSummary, messagePreviewText, normalizeLineBreaks } from './messageTexts';
 
 export type MessageContent =
-  | { kind: 'text'; text: string; trans?: boolean; originText?: string; destLang?: string; srcLang?: string; quoteSender?: string; quotePreview?: string }
+  | {
+      kind: 'text';
+      text: string;
+      trans?: boolean;
+      originText?: string;
+      destLang?: string;
+      srcLang?: string;
+      quoteSender?: string;
+      quotePreview?: string;
+    }
   | { kind: 'image'; imagePath?: string; width?: number; height?: number }
   | { kind: 'video'; snapshotPath?: string; width?: number; height?: number; durationSec?: number; videoPath?: string }
   | { kind: 'sound'; durationSec?: number; path?: string }
@@ -129,7 +138,12 @@ export function translationParts(textElem: unknown): { trans: boolean; originTex
   const trans = Boolean(fields.trans);
   if (!trans) return { trans };
   const origin = normalizeLineBreaks(recordOf(fields.origin).text);
-  return compact({ trans, originText: origin !== '' ? origin : undefined, destLang: nonBlank(fields.destLang), srcLang: nonBlank(fields.srcLang) });
+  return compact({
+    trans,
+    originText: origin !== '' ? origin : undefined,
+    destLang: nonBlank(fields.destLang),
+    srcLang: nonBlank(fields.srcLang),
+  });
 }
 
 /** The width (or height) of the first image entry that carries the field. */
@@ -148,7 +162,12 @@ export function toMessageContent(record: unknown): MessageContent {
   switch (type) {
     case ElemType.IMAGE: {
       const image = recordOf(fields.imageElem);
-      return compact({ kind: 'image', imagePath: imageContentPath(record), width: imageSide(image, 'width'), height: imageSide(image, 'height') });
+      return compact({
+        kind: 'image',
+        imagePath: imageContentPath(record),
+        width: imageSide(image, 'width'),
+        height: imageSide(image, 'height'),
+      });
     }
     case ElemType.VIDEO: {
       const video = recordOf(fields.videoElem);
@@ -167,15 +186,32 @@ export function toMessageContent(record: unknown): MessageContent {
     }
     case ElemType.FILE: {
       const file = recordOf(fields.fileElem);
-      return compact({ kind: 'file', filename: elemFileName(file) || t('msg_unnamed_file'), fileSize: elemFileSize(file), path: nonBlank(file.localPath), fileType: nonBlank(file.fileType) });
+      return compact({
+        kind: 'file',
+        filename: elemFileName(file) || t('msg_unnamed_file'),
+        fileSize: elemFileSize(file),
+        path: nonBlank(file.localPath),
+        fileType: nonBlank(file.fileType),
+      });
     }
     case ElemType.FOLDER: {
       const folder = recordOf(fields.folderElem);
-      return compact({ kind: 'folder', filename: elemFileName(folder) || t('conv_folder'), fileSize: elemFileSize(folder), path: nonBlank(folder.localPath) });
+      return compact({
+        kind: 'folder',
+        filename: elemFileName(folder) || t('conv_folder'),
+        fileSize: elemFileSize(folder),
+        path: nonBlank(folder.localPath),
+      });
     }
     case ElemType.LOCATION: {
       const location = recordOf(fields.locationElem);
-      return compact({ kind: 'location', title: trimmedText(location.title), desc: nonBlank(location.desc), latitude: finite(location.latitude), longitude: finite(location.longitude) });
+      return compact({
+        kind: 'location',
+        title: trimmedText(location.title),
+        desc: nonBlank(location.desc),
+        latitude: finite(location.latitude),
+        longitude: finite(location.longitude),
+      });
     }
     case ElemType.TIPS:
       return { kind: 'tips', text: trimmedText(recordOf(fields.tipsElem).text) || t('cmn_sys_tip') };
@@ -185,11 +221,21 @@ export function toMessageContent(record: unknown): MessageContent {
     }
     case ElemType.TEMPLATE: {
       const template = recordOf(fields.templateElem);
-      return compact({ kind: 'template', title: trimmedText(template.title) || t('cmn_notify'), content: trimmedText(template.content), summary: nonBlank(template.summary) });
+      return compact({
+        kind: 'template',
+        title: trimmedText(template.title) || t('cmn_notify'),
+        content: trimmedText(template.content),
+        summary: nonBlank(template.summary),
+      });
     }
     case ElemType.CUSTOM: {
       const custom = parseCustomElem(fields.customElem);
-      return { kind: 'custom', customId: custom.customId, summary: customSummary(custom.customId, custom.summary, custom.data), data: custom.data };
+      return {
+        kind: 'custom',
+        customId: custom.customId,
+        summary: customSummary(custom.customId, custom.summary, custom.data),
+        data: custom.data,
+      };
     }
     case ElemType.AUTO_DEL_TIPS:
       return { kind: 'autoDelTips', text: trimmedText(recordOf(fields.tipsElem).text) || t('msg_auto_del') };

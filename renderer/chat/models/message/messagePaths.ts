@@ -38,7 +38,13 @@ export function localMediaUrl(path: unknown): string {
 export function previewFileUrl(path: unknown): string | undefined {
   const value = typeof path === 'string' ? path : '';
   if (value === '') return undefined;
-  if (/^file:\/\//i.test(value) || WEB_ADDRESS.test(value) || value.startsWith(`${LOCAL_MEDIA_SCHEME}://`) || value.startsWith(`${LOCAL_MEDIA_PATH}?`)) return value;
+  if (
+    /^file:\/\//i.test(value) ||
+    WEB_ADDRESS.test(value) ||
+    value.startsWith(`${LOCAL_MEDIA_SCHEME}://`) ||
+    value.startsWith(`${LOCAL_MEDIA_PATH}?`)
+  )
+    return value;
   if (isLocalPath(value)) return localMediaUrl(value);
   return `file://${value}`;
 }
@@ -114,7 +120,8 @@ function elemPathField(elem: Record<string, unknown>, field: string): string | u
 export function namedLocalMediaPath(record: unknown, subType: number): string | undefined {
   const fields = recordOf(record);
   const folder = isRecord(fields.folderElem) ? fields.folderElem : undefined;
-  if (numberOr(fields.elemType, Number.NaN) === 17 && folder) return localOrNone(folder.localPath) ?? localExPath(record, 'folderLocalPath');
+  if (numberOr(fields.elemType, Number.NaN) === 17 && folder)
+    return localOrNone(folder.localPath) ?? localExPath(record, 'folderLocalPath');
   if (isRecord(fields.imageElem)) {
     const image = fields.imageElem;
     if (subType === ElemSubType.THUMB) return elemPathField(image, 'thumbImage') ?? localExPath(record, 'thumbLocalPath');
@@ -127,7 +134,8 @@ export function namedLocalMediaPath(record: unknown, subType: number): string | 
     if (subType === ElemSubType.FILE) return localOrNone(video.videoPath) ?? localExPath(record, 'videoLocalPath');
   }
   if (isRecord(fields.soundElem)) return localOrNone(fields.soundElem.path) ?? localExPath(record, 'soundLocalPath');
-  if (isRecord(fields.fileElem)) return localOrNone(firstPresent(fields.fileElem, 'localPath', 'path', 'filePath')) ?? localExPath(record, 'fileLocalPath');
+  if (isRecord(fields.fileElem))
+    return localOrNone(firstPresent(fields.fileElem, 'localPath', 'path', 'filePath')) ?? localExPath(record, 'fileLocalPath');
   if (folder) return localOrNone(folder.localPath) ?? localExPath(record, 'folderLocalPath');
   return undefined;
 }
@@ -217,7 +225,8 @@ export function isTextPreviewable(path: unknown, fileName: unknown): boolean {
   return TEXT_PREVIEW_EXTENSIONS.includes(extension);
 }
 
-export type FileCategory = 'doc' | 'xls' | 'pdf' | 'txt' | 'html' | 'audio' | 'video' | 'image' | 'zip' | 'code' | 'ppt' | 'folder' | 'other';
+export type FileCategory =
+  'doc' | 'xls' | 'pdf' | 'txt' | 'html' | 'audio' | 'video' | 'image' | 'zip' | 'code' | 'ppt' | 'folder' | 'other';
 
 const CATEGORY_TABLE: ReadonlyArray<{ category: FileCategory; types: readonly string[]; label: string; color: string }> = [
   { category: 'doc', types: ['doc', 'docx'], label: 'W', color: '#2b579a' },
@@ -226,7 +235,12 @@ const CATEGORY_TABLE: ReadonlyArray<{ category: FileCategory; types: readonly st
   { category: 'txt', types: ['txt', 'plain', 'log', 'md', 'markdown'], label: 'TXT', color: '#607d8b' },
   { category: 'html', types: ['html', 'htm', 'asp', 'aspx', 'xhtml', 'php'], label: 'WEB', color: '#e65100' },
   { category: 'audio', types: ['mp3', 'wav', 'amr', 'aac'], label: 'MP3', color: '#7b1fa2' },
-  { category: 'video', types: ['avi', 'mov', 'mp4', 'wmv', 'rmvb', 'rm', 'ram', 'swf', 'flv', '3gp', 'm4v'], label: 'VID', color: '#512da8' },
+  {
+    category: 'video',
+    types: ['avi', 'mov', 'mp4', 'wmv', 'rmvb', 'rm', 'ram', 'swf', 'flv', '3gp', 'm4v'],
+    label: 'VID',
+    color: '#512da8',
+  },
   { category: 'image', types: ['jpg', 'jpeg', 'png', 'gif', 'bmp', 'webp', 'svg'], label: 'IMG', color: '#00897b' },
   { category: 'zip', types: ['rar', 'zip'], label: 'ZIP', color: '#f9a825' },
   { category: 'code', types: ['js', 'ts', 'tsx', 'jsx', 'json'], label: 'JS', color: '#3949ab' },

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { kitText } from '../../../frame/ui/texts';
 import { toMessageContent } from './messageContent';
-import { isLocalPath, isPathInside, localMediaUrl, namedLocalMediaPath, resolveLocalMediaPath, ElemSubType, fileCategoryOf } from './messagePaths';
+import {
+  isLocalPath,
+  isPathInside,
+  localMediaUrl,
+  namedLocalMediaPath,
+  resolveLocalMediaPath,
+  ElemSubType,
+  fileCategoryOf,
+} from './messagePaths';
 import { normalizeMessage, sendStatusOf } from './messageRecord';
 import { customSummary, formatDuration, formatFileSize, messageCopyText, truncateCodePoints } from './messageTexts';
 import { buildOutgoingTextContent, imageBubbleSize, preferSnapshotSize } from './outgoingContent';
@@ -27,9 +35,17 @@ describe('normalizeMessage', () => {
   });
 
   it('keeps the other messages of a page when one has no id, and fills defaults', () => {
-    const rows = [{ msgId: 'a', textElem: { text: 'hi\r\n  there' } }, { elemType: 1 }, { msgId: 'b', elemType: 8 }].map((r) => normalizeMessage(r, 'none', () => 7));
+    const rows = [{ msgId: 'a', textElem: { text: 'hi\r\n  there' } }, { elemType: 1 }, { msgId: 'b', elemType: 8 }].map((r) =>
+      normalizeMessage(r, 'none', () => 7),
+    );
     expect(rows.map((row) => row?.id ?? null)).toEqual(['a', null, 'b']);
-    expect(rows[0]).toMatchObject({ text: 'hi there', timestamp: 7, seq: 0, groupRole: 0, senderAvatar: { providerId: '', objectKey: '' } });
+    expect(rows[0]).toMatchObject({
+      text: 'hi there',
+      timestamp: 7,
+      seq: 0,
+      groupRole: 0,
+      senderAvatar: { providerId: '', objectKey: '' },
+    });
     expect(rows[0]?.content).toMatchObject({ kind: 'text', text: 'hi\n there' });
     expect(rows[2]?.content).toEqual({ kind: 'unknown', elemType: 8, label: kitText('msg_prev_type_n', { type: '8' }) });
   });
@@ -45,9 +61,17 @@ describe('toMessageContent', () => {
     ['revoked image', { status: 6, elemType: 3, tipsElem: { text: ' gone ' } }, { kind: 'tips', text: 'gone' }],
     ['folder element on a file type', { elemType: 6, folderElem: { fileName: 'docs' } }, { kind: 'folder', filename: 'docs' }],
     ['ex marks a folder', { elemType: 1, ex: '{"vzElemType":17}', folderElem: null }, { kind: 'folder' }],
-    ['first present image width decides', { elemType: 3, imageElem: { originImage: { width: 0 }, largeImage: { width: 640, height: 480 } } }, { kind: 'image', height: 480 }],
+    [
+      'first present image width decides',
+      { elemType: 3, imageElem: { originImage: { width: 0 }, largeImage: { width: 640, height: 480 } } },
+      { kind: 'image', height: 480 },
+    ],
     ['location without finite numbers', { elemType: 7, locationElem: { title: ' T ', latitude: 'x' } }, { kind: 'location', title: 'T' }],
-    ['file path from localPath only', { elemType: 6, fileElem: { fileName: 'a.pdf', path: '/x/a.pdf', size: 10 } }, { kind: 'file', filename: 'a.pdf', fileSize: 10 }],
+    [
+      'file path from localPath only',
+      { elemType: 6, fileElem: { fileName: 'a.pdf', path: '/x/a.pdf', size: 10 } },
+      { kind: 'file', filename: 'a.pdf', fileSize: 10 },
+    ],
   ])('%s', (_name, record, expected) => {
     const content = toMessageContent(record);
     expect(content).toMatchObject(expected);
@@ -60,7 +84,10 @@ describe('toMessageContent', () => {
   });
 
   it('a quoted message gives the quote sender and preview', () => {
-    const content = toMessageContent({ elemType: 1, textElem: { text: 'reply', refMessage: JSON.stringify({ nickName: 'Bo', elemType: 3 }) } });
+    const content = toMessageContent({
+      elemType: 1,
+      textElem: { text: 'reply', refMessage: JSON.stringify({ nickName: 'Bo', elemType: 3 }) },
+    });
     expect(content).toMatchObject({ kind: 'text', quoteSender: 'Bo', quotePreview: kitText('msg_preview_img') });
   });
 });

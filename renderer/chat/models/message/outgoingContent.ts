@@ -33,7 +33,13 @@ export function buildImageContent(fields: { imagePath?: string; width?: number; 
   return outgoing(ElemType.IMAGE, { kind: 'image', ...fields });
 }
 
-export function buildVideoContent(fields: { snapshotPath?: string; width?: number; height?: number; durationSec?: number; videoPath?: string }): OutgoingContent {
+export function buildVideoContent(fields: {
+  snapshotPath?: string;
+  width?: number;
+  height?: number;
+  durationSec?: number;
+  videoPath?: string;
+}): OutgoingContent {
   return outgoing(ElemType.VIDEO, { kind: 'video', ...fields });
 }
 
@@ -105,16 +111,29 @@ export const BUBBLE_MIN_HEIGHT = 90;
 export const DEFAULT_IMAGE_WIDTH = 180;
 export const DEFAULT_IMAGE_HEIGHT = 135;
 
-export function imageBubbleSize(width: unknown, height: unknown): { imageWidth: number; imageHeight: number; bubbleWidth: number; bubbleHeight: number } {
+export function imageBubbleSize(
+  width: unknown,
+  height: unknown,
+): { imageWidth: number; imageHeight: number; bubbleWidth: number; bubbleHeight: number } {
   const w = numberOr(width) > 0 ? numberOr(width) : DEFAULT_IMAGE_WIDTH;
   const h = numberOr(height) > 0 ? numberOr(height) : DEFAULT_IMAGE_HEIGHT;
   const scale = Math.min(IMAGE_MAX_SIDE / w, IMAGE_MAX_SIDE / h, 1);
   const imageWidth = Math.max(1, Math.round(w * scale));
   const imageHeight = Math.max(1, Math.round(h * scale));
-  return { imageWidth, imageHeight, bubbleWidth: Math.max(imageWidth, BUBBLE_MIN_WIDTH), bubbleHeight: Math.max(imageHeight, BUBBLE_MIN_HEIGHT) };
+  return {
+    imageWidth,
+    imageHeight,
+    bubbleWidth: Math.max(imageWidth, BUBBLE_MIN_WIDTH),
+    bubbleHeight: Math.max(imageHeight, BUBBLE_MIN_HEIGHT),
+  };
 }
 
-export function preferSnapshotSize(width: number, height: number, snapshotWidth: number, snapshotHeight: number): { width: number; height: number } {
+export function preferSnapshotSize(
+  width: number,
+  height: number,
+  snapshotWidth: number,
+  snapshotHeight: number,
+): { width: number; height: number } {
   if (snapshotWidth > 0 && snapshotHeight > 0) {
     if (!(width > 0) || !(height > 0)) return { width: snapshotWidth, height: snapshotHeight };
     const r = width / height;

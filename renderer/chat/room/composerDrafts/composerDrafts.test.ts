@@ -9,7 +9,14 @@ import { DraftSaver } from './draftSaver';
 const BO: ChatContext = { nodeId: 'aurora', convId: 'acc-bo', convType: 100, spaceId: 'main' };
 const CY: ChatContext = { nodeId: 'aurora', convId: 'acc-cy', convType: 100, spaceId: 'main' };
 const CREW: ChatContext = { nodeId: 'aurora', convId: 'grp-crew', convType: 101, spaceId: 'main' };
-const info = (over: Partial<ChatRoomInfo> = {}): ChatRoomInfo => ({ blockInput: false, blockInputMsg: null, isWaitDelete: false, isWaitDisband: false, avatar: { providerId: '', objectKey: '' }, ...over });
+const info = (over: Partial<ChatRoomInfo> = {}): ChatRoomInfo => ({
+  blockInput: false,
+  blockInputMsg: null,
+  isWaitDelete: false,
+  isWaitDisband: false,
+  avatar: { providerId: '', objectKey: '' },
+  ...over,
+});
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -44,16 +51,38 @@ describe('the saved draft', () => {
   const reply = { messageId: 'msg-7', senderName: 'Bo', previewText: 'Call me' };
   it.each<[string, Parameters<typeof buildDraftJson>[0], unknown]>([
     ['a blank draft without reply', { text: '  ', reply: null, segments: [], translateItem: null }, ''],
-    ['a reply with no text', { text: '', reply, segments: [], translateItem: null }, { elemType: 1, textElem: { text: '', atAccountInfoList: '', refMsgId: 'msg-7' } }],
+    [
+      'a reply with no text',
+      { text: '', reply, segments: [], translateItem: null },
+      { elemType: 1, textElem: { text: '', atAccountInfoList: '', refMsgId: 'msg-7' } },
+    ],
     [
       'a mention located in the text',
       { text: 'hi @Bo ', reply: null, segments: [{ accountId: 'acc-bo', nickName: 'Bo' }], translateItem: null },
-      { elemType: 1, textElem: { text: 'hi @Bo ', atAccountInfoList: JSON.stringify([{ nickName: 'Bo', accountId: 'acc-bo', start: 3, length: 3 }]) } },
+      {
+        elemType: 1,
+        textElem: { text: 'hi @Bo ', atAccountInfoList: JSON.stringify([{ nickName: 'Bo', accountId: 'acc-bo', start: 3, length: 3 }]) },
+      },
     ],
     [
       'a translation into another language',
-      { text: 'hallo', reply: null, segments: [], translateItem: { status: TranslateStatus.SUCCESS, text: ' hello ', destLang: 'en', srcLang: 'de' } },
-      { elemType: 1, textElem: { text: 'hello', trans: true, destLang: 'en', srcLang: 'de', origin: { text: 'hallo', atAccountInfoList: '' }, atAccountInfoList: '' } },
+      {
+        text: 'hallo',
+        reply: null,
+        segments: [],
+        translateItem: { status: TranslateStatus.SUCCESS, text: ' hello ', destLang: 'en', srcLang: 'de' },
+      },
+      {
+        elemType: 1,
+        textElem: {
+          text: 'hello',
+          trans: true,
+          destLang: 'en',
+          srcLang: 'de',
+          origin: { text: 'hallo', atAccountInfoList: '' },
+          atAccountInfoList: '',
+        },
+      },
     ],
   ])('%s', (_name, parts, expected) => {
     const json = buildDraftJson(parts);
@@ -69,7 +98,10 @@ function composer(over: Partial<ComposerDeps> = {}) {
     fetchReplyPreview: async (_c, msgId) => ({ messageId: msgId, senderName: 'Bo', previewText: 'quoted' }),
     fetchSelfSendLang: async () => null,
     translateOutgoingText: async () => null,
-    searchMentionMembers: async (_c, keyword) => ({ members: [{ accountId: 'acc-al', showName: 'Alma' }].filter((m) => m.showName.toLowerCase().startsWith(keyword.toLowerCase())), allowAtAll: true }),
+    searchMentionMembers: async (_c, keyword) => ({
+      members: [{ accountId: 'acc-al', showName: 'Alma' }].filter((m) => m.showName.toLowerCase().startsWith(keyword.toLowerCase())),
+      allowAtAll: true,
+    }),
     saveDraft: (context, text) => void saved.push([context.convId, text]),
     translate: (key) => key,
     ...over,
@@ -79,7 +111,12 @@ function composer(over: Partial<ComposerDeps> = {}) {
 
 describe('the composer of a room', () => {
   it('restores the saved draft with its quoted message when the room opens', async () => {
-    const draft = buildDraftJson({ text: 'half typed', reply: { messageId: 'msg-3', senderName: 'Bo', previewText: 'x' }, segments: [], translateItem: null });
+    const draft = buildDraftJson({
+      text: 'half typed',
+      reply: { messageId: 'msg-3', senderName: 'Bo', previewText: 'x' },
+      segments: [],
+      translateItem: null,
+    });
     const { model, state } = composer({ fetchChatRoomInfo: async () => info({ draftTextMsg: draft }) });
     model.open(BO);
     await vi.runAllTimersAsync();
@@ -87,7 +124,10 @@ describe('the composer of a room', () => {
   });
 
   it('opens a conversation waiting for deletion with input off and its draft hidden', async () => {
-    const { model, state } = composer({ fetchChatRoomInfo: async () => info({ isWaitDelete: true, draftTextMsg: buildDraftJson({ text: 'secret', reply: null, segments: [], translateItem: null }) }) });
+    const { model, state } = composer({
+      fetchChatRoomInfo: async () =>
+        info({ isWaitDelete: true, draftTextMsg: buildDraftJson({ text: 'secret', reply: null, segments: [], translateItem: null }) }),
+    });
     model.open(BO);
     await vi.runAllTimersAsync();
     expect(state().composer).toMatchObject({ inputEnabled: false, disabledReason: 'conv_wait_del', draftText: '' });
@@ -102,7 +142,12 @@ describe('the composer of a room', () => {
     expect(state().composer.activePanel).toBe('mention');
     expect(state().mentionMembers).toEqual([{ accountId: 'acc-al', showName: 'Alma' }]);
     model.insertMention({ accountId: 'acc-al', showName: 'Alma' });
-    expect(state().composer).toMatchObject({ draftText: 'hi @Alma ', activePanel: 'none', pendingDraftSelection: 9, mentionSegments: [{ accountId: 'acc-al', nickName: 'Alma' }] });
+    expect(state().composer).toMatchObject({
+      draftText: 'hi @Alma ',
+      activePanel: 'none',
+      pendingDraftSelection: 9,
+      mentionSegments: [{ accountId: 'acc-al', nickName: 'Alma' }],
+    });
     model.updateDraft('hi @Alma x', 10);
     expect(state().composer.activePanel).toBe('none');
     await vi.advanceTimersByTimeAsync(400);
@@ -127,10 +172,18 @@ describe('the composer of a room', () => {
     const rawJson = JSON.stringify({
       msgId: 'msg-5',
       elemType: 1,
-      textElem: { text: 'see @Alma here', atAccountInfoList: JSON.stringify([{ accountId: 'acc-al', nickName: 'Alma' }]), refMessage: JSON.stringify({ msgId: 'msg-2', nickName: 'Bo', textElem: { text: 'the plan' } }) },
+      textElem: {
+        text: 'see @Alma here',
+        atAccountInfoList: JSON.stringify([{ accountId: 'acc-al', nickName: 'Alma' }]),
+        refMessage: JSON.stringify({ msgId: 'msg-2', nickName: 'Bo', textElem: { text: 'the plan' } }),
+      },
     });
     model.applyRevokeReeditDraft({ rawJson, sourceText: '', atAccountInfoList: '' });
-    expect(state().composer).toMatchObject({ draftText: 'see @Alma here', mentionSegments: [{ accountId: 'acc-al', nickName: 'Alma' }], replyPreview: { messageId: 'msg-2', senderName: 'Bo' } });
+    expect(state().composer).toMatchObject({
+      draftText: 'see @Alma here',
+      mentionSegments: [{ accountId: 'acc-al', nickName: 'Alma' }],
+      replyPreview: { messageId: 'msg-2', senderName: 'Bo' },
+    });
     await vi.advanceTimersByTimeAsync(400);
     expect(JSON.parse(saved.at(-1)![1]).textElem).toMatchObject({ text: 'see @Alma here', refMsgId: 'msg-2' });
   });
@@ -154,7 +207,12 @@ describe('the composer of a room', () => {
 });
 
 describe('the draft restored when a conversation opens', () => {
-  const saved = buildDraftJson({ text: 'old draft', reply: { messageId: 'msg-3', senderName: 'Bo', previewText: 'x' }, segments: [], translateItem: null });
+  const saved = buildDraftJson({
+    text: 'old draft',
+    reply: { messageId: 'msg-3', senderName: 'Bo', previewText: 'x' },
+    segments: [],
+    translateItem: null,
+  });
 
   /** A room whose info (and so its draft) answers only when the test says. */
   function slowRoom(roomInfo: ChatRoomInfo) {

@@ -7,13 +7,34 @@ import { isGroupConv } from '../../models/chatTypes';
 import { TranslateStatus, type TranslateItem } from '../../models/message/messageRecord';
 import type { ReplyPreview } from '../../models/message/outgoingContent';
 import { initialComposerState, translateFieldsFor, type ComposerState } from '../../composer/kit/composerState';
-import { activeMentionQuery, insertMentionText, keepPresentMentions, locateMentions, replaceMentionQuery, type MentionCandidate, type MentionSegment } from '../../composer/kit/mentions';
-import { canManageTranslate, isSendTranslateOn, isTranslateEntryShown, sendLangKey, type TranslateConfig } from '../../composer/translation/translateConfig';
+import {
+  activeMentionQuery,
+  insertMentionText,
+  keepPresentMentions,
+  locateMentions,
+  replaceMentionQuery,
+  type MentionCandidate,
+  type MentionSegment,
+} from '../../composer/kit/mentions';
+import {
+  canManageTranslate,
+  isSendTranslateOn,
+  isTranslateEntryShown,
+  sendLangKey,
+  type TranslateConfig,
+} from '../../composer/translation/translateConfig';
 import { keepTranslationForSendLang } from '../../composer/translation/translateItemRules';
 import type { ChatContext } from '../../services/messageService';
 import { mentionListJson } from '../../services/replyPreview';
 import { parseReeditDraft } from '../../services/reeditDraft';
-import { applyInputBlock, draftInputText, draftMentionSegments, draftReplyMessageId, draftTranslateItem, parseMentionListJson } from '../roomDrafts';
+import {
+  applyInputBlock,
+  draftInputText,
+  draftMentionSegments,
+  draftReplyMessageId,
+  draftTranslateItem,
+  parseMentionListJson,
+} from '../roomDrafts';
 import type { ChatRoomInfo } from '../roomRecords';
 import { buildDraftJson } from './draftJson';
 import { DraftSaver } from './draftSaver';
@@ -32,7 +53,13 @@ export interface ComposerDeps {
   fetchChatRoomInfo(context: ChatContext, tId: string): Promise<ChatRoomInfo | null>;
   fetchReplyPreview(context: ChatContext, msgId: string, tId: string): Promise<ReplyPreview | null>;
   fetchSelfSendLang(context: ChatContext, tId: string): Promise<{ sendLang: string } | null>;
-  translateOutgoingText(context: ChatContext, text: string, atAccountInfoList: string | undefined, sendLang: string | undefined, tId: string): Promise<TranslateItem | null>;
+  translateOutgoingText(
+    context: ChatContext,
+    text: string,
+    atAccountInfoList: string | undefined,
+    sendLang: string | undefined,
+    tId: string,
+  ): Promise<TranslateItem | null>;
   /** Members of the group matching a keyword (the user left out), and whether the user may mention everyone. */
   searchMentionMembers?(context: ChatContext, keyword: string): Promise<{ members: MentionCandidate[]; allowAtAll: boolean }>;
   saveDraft(context: ChatContext, draftTextMsg: string): void;
@@ -68,7 +95,13 @@ export class ComposerModel extends Store<ComposerSnapshot> {
   private readonly now: () => number;
 
   constructor(private readonly deps: ComposerDeps) {
-    super({ composer: initialComposerState(deps.translate), mentionMembers: [], mentionLoading: false, translateSheetOpen: false, toolbarNotice: null });
+    super({
+      composer: initialComposerState(deps.translate),
+      mentionMembers: [],
+      mentionLoading: false,
+      translateSheetOpen: false,
+      toolbarNotice: null,
+    });
     this.saver = new DraftSaver((context, text) => deps.saveDraft(context, text));
     this.now = deps.now ?? Date.now;
   }
@@ -100,7 +133,13 @@ export class ComposerModel extends Store<ComposerSnapshot> {
     this.caret = null;
     this.memberSearchSeq += 1;
     this.typedSinceOpen = false;
-    this.setState({ ...this.getSnapshot(), composer: initialComposerState(this.deps.translate), mentionMembers: [], mentionLoading: false, translateSheetOpen: false });
+    this.setState({
+      ...this.getSnapshot(),
+      composer: initialComposerState(this.deps.translate),
+      mentionMembers: [],
+      mentionLoading: false,
+      translateSheetOpen: false,
+    });
     void this.restore(this.epoch, again ? '' : initialDraft);
   }
 
@@ -156,7 +195,16 @@ export class ComposerModel extends Store<ComposerSnapshot> {
     if (next === this.composer) return;
     if (!next.inputEnabled) {
       this.translateItem = null;
-      this.patchState({ composer: { ...next, draftText: '', replyPreview: null, mentionSegments: [], activePanel: 'none', ...translateFieldsFor('', next.translateEnabled, null) } });
+      this.patchState({
+        composer: {
+          ...next,
+          draftText: '',
+          replyPreview: null,
+          mentionSegments: [],
+          activePanel: 'none',
+          ...translateFieldsFor('', next.translateEnabled, null),
+        },
+      });
       return;
     }
     this.patchState({ composer: next });
@@ -164,7 +212,11 @@ export class ComposerModel extends Store<ComposerSnapshot> {
 
   // ---- drafts ------------------------------------------------------------------------------
 
-  private scheduleSave(text: string, reply: ReplyPreview | null = this.composer.replyPreview, segments: readonly MentionSegment[] = this.composer.mentionSegments): void {
+  private scheduleSave(
+    text: string,
+    reply: ReplyPreview | null = this.composer.replyPreview,
+    segments: readonly MentionSegment[] = this.composer.mentionSegments,
+  ): void {
     if (!this.composer.inputEnabled) return;
     this.saver.schedule(buildDraftJson({ text, reply, segments, translateItem: this.translateItem }));
   }
@@ -181,7 +233,11 @@ export class ComposerModel extends Store<ComposerSnapshot> {
     this.setToolbarNotice(null);
     if (this.composer.inputEnabled) {
       this.translateItem = null;
-      this.setComposer({ draftText: text, mentionSegments: keepPresentMentions(text, this.composer.mentionSegments), ...translateFieldsFor(text, this.composer.translateEnabled, null) });
+      this.setComposer({
+        draftText: text,
+        mentionSegments: keepPresentMentions(text, this.composer.mentionSegments),
+        ...translateFieldsFor(text, this.composer.translateEnabled, null),
+      });
     }
     this.scheduleSave(text);
     this.evaluateMentionQuery(text, false, caret ?? this.caret ?? text.length);
@@ -192,19 +248,31 @@ export class ComposerModel extends Store<ComposerSnapshot> {
   };
 
   readonly consumePendingDraftSelection = (): void => {
-    if (this.composer.pendingDraftSelection !== undefined && this.composer.pendingDraftSelection !== null) this.setComposer({ pendingDraftSelection: null });
+    if (this.composer.pendingDraftSelection !== undefined && this.composer.pendingDraftSelection !== null)
+      this.setComposer({ pendingDraftSelection: null });
   };
 
   /** The draft as a send takes it. */
   draftForSend(): DraftForSend {
     const composer = this.composer;
-    return { text: composer.draftText, segments: composer.mentionSegments, reply: composer.replyPreview, translateItem: this.translateItem };
+    return {
+      text: composer.draftText,
+      segments: composer.mentionSegments,
+      reply: composer.replyPreview,
+      translateItem: this.translateItem,
+    };
   }
 
   /** Empties the composer for a send and writes the empty draft at once. */
   clearForSend(): void {
     this.translateItem = null;
-    this.setComposer({ draftText: '', replyPreview: null, activePanel: 'none', mentionSegments: [], ...translateFieldsFor('', this.composer.translateEnabled, null) });
+    this.setComposer({
+      draftText: '',
+      replyPreview: null,
+      activePanel: 'none',
+      mentionSegments: [],
+      ...translateFieldsFor('', this.composer.translateEnabled, null),
+    });
     this.patchState({ mentionMembers: [] });
     this.saver.flush('');
   }
@@ -225,7 +293,9 @@ export class ComposerModel extends Store<ComposerSnapshot> {
       pendingDraftSelection: draft.text.length,
       ...translateFieldsFor(draft.text, this.composer.translateEnabled, draft.translateItem),
     });
-    this.saver.flush(buildDraftJson({ text: draft.text, reply: draft.reply, segments: draft.segments, translateItem: draft.translateItem }));
+    this.saver.flush(
+      buildDraftJson({ text: draft.text, reply: draft.reply, segments: draft.segments, translateItem: draft.translateItem }),
+    );
     return true;
   }
 
@@ -253,7 +323,10 @@ export class ComposerModel extends Store<ComposerSnapshot> {
     }
     if (seq !== this.memberSearchSeq) return;
     const members = found.members.filter((member) => member.accountId.trim() !== '@all');
-    const withAll = keyword.trim() === '' && found.allowAtAll ? [{ accountId: '@all', showName: this.deps.translate('msg_at_all') }, ...members] : members;
+    const withAll =
+      keyword.trim() === '' && found.allowAtAll
+        ? [{ accountId: '@all', showName: this.deps.translate('msg_at_all') }, ...members]
+        : members;
     this.patchState({ mentionMembers: withAll, mentionLoading: false });
   }
 
@@ -287,10 +360,24 @@ export class ComposerModel extends Store<ComposerSnapshot> {
     const segments = parseMentionListJson(draft.atAccountInfoList || message.atAccountInfoList || '');
     this.translateItem =
       draft.trans && draft.originText !== ''
-        ? { status: TranslateStatus.SUCCESS, text, originText: draft.originText, atAccountInfoList: draft.atAccountInfoList, destLang: draft.destLang, srcLang: draft.srcLang, showLang: draft.destLang }
+        ? {
+            status: TranslateStatus.SUCCESS,
+            text,
+            originText: draft.originText,
+            atAccountInfoList: draft.atAccountInfoList,
+            destLang: draft.destLang,
+            srcLang: draft.srcLang,
+            showLang: draft.destLang,
+          }
         : null;
     if (this.composer.inputEnabled) {
-      this.setComposer({ draftText: text, mentionSegments: segments, replyPreview: draft.replyPreview, pendingDraftSelection: text.length, ...translateFieldsFor(text, this.composer.translateEnabled, this.translateItem) });
+      this.setComposer({
+        draftText: text,
+        mentionSegments: segments,
+        replyPreview: draft.replyPreview,
+        pendingDraftSelection: text.length,
+        ...translateFieldsFor(text, this.composer.translateEnabled, this.translateItem),
+      });
     }
     this.scheduleSave(text, draft.replyPreview, segments);
     this.caret = text.length;
@@ -388,7 +475,13 @@ export class ComposerModel extends Store<ComposerSnapshot> {
     this.setComposer({ translateStatus: TranslateStatus.DOING, needsTranslate: false });
     const located = locateMentions(draft, composer.mentionSegments);
     const lang = await this.deps.fetchSelfSendLang(context, `tr-lang-${this.now()}`);
-    const item = await this.deps.translateOutgoingText(context, draft, mentionListJson(located.map((mention) => ({ ...mention }))) || undefined, lang?.sendLang || undefined, `tr-send-${this.now()}`);
+    const item = await this.deps.translateOutgoingText(
+      context,
+      draft,
+      mentionListJson(located.map((mention) => ({ ...mention }))) || undefined,
+      lang?.sendLang || undefined,
+      `tr-send-${this.now()}`,
+    );
     if (epoch !== this.epoch || this.composer.draftText !== draft) return;
     this.translateItem = item;
     if (!item || item.status === TranslateStatus.FAIL) this.setToolbarNotice(item?.errMsg?.trim() || this.deps.translate('msg_tr_fail'));

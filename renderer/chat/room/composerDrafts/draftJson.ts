@@ -14,7 +14,8 @@ export interface DraftParts {
   translateItem: TranslateItem | null;
 }
 
-const isUsable = (item: TranslateItem | null): item is TranslateItem => item !== null && item.status === TranslateStatus.SUCCESS && trimmedText(item.text) !== '';
+const isUsable = (item: TranslateItem | null): item is TranslateItem =>
+  item !== null && item.status === TranslateStatus.SUCCESS && trimmedText(item.text) !== '';
 
 export function buildDraftJson({ text, reply, segments, translateItem }: DraftParts): string {
   if (text.trim() === '' && !reply) return '';
@@ -37,5 +38,8 @@ export function buildDraftJson({ text, reply, segments, translateItem }: DraftPa
     });
   }
   const srcLang = isUsable(translateItem) ? trimmedText(translateItem.srcLang) : '';
-  return JSON.stringify({ elemType: ElemType.TEXT, textElem: { text, atAccountInfoList: located, ...(srcLang ? { srcLang } : {}), ...refMsgId } });
+  return JSON.stringify({
+    elemType: ElemType.TEXT,
+    textElem: { text, atAccountInfoList: located, ...(srcLang ? { srcLang } : {}), ...refMsgId },
+  });
 }

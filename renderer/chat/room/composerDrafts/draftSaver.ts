@@ -7,7 +7,8 @@ export const DRAFT_SAVE_DEBOUNCE_MS = 400;
 
 export type SaveDraft = (context: ChatContext, draftTextMsg: string) => void;
 
-const sameConversation = (a: ChatContext | null, b: ChatContext | null) => a !== null && b !== null && a.convId === b.convId && a.convType === b.convType && a.nodeId === b.nodeId;
+const sameConversation = (a: ChatContext | null, b: ChatContext | null) =>
+  a !== null && b !== null && a.convId === b.convId && a.convType === b.convType && a.nodeId === b.nodeId;
 
 export class DraftSaver {
   private timer: ReturnType<typeof setTimeout> | null = null;

@@ -16,7 +16,14 @@ export function ChatImagePreview({ path, onClose, readPathAsDataUrl, translate: 
   useEffect(() => model.setPath(path), [model, path]);
   const { src, loading } = useSyncExternalStore(model.subscribe, model.getSnapshot);
   return (
-    <div className="chat-image-preview" role="dialog" aria-modal="true" aria-label={t('msg_img_preview')} data-testid="chat-image-preview" onClick={onClose}>
+    <div
+      className="chat-image-preview"
+      role="dialog"
+      aria-modal="true"
+      aria-label={t('msg_img_preview')}
+      data-testid="chat-image-preview"
+      onClick={onClose}
+    >
       <button type="button" className="chat-image-preview__close" aria-label={t('cmn_close')} onClick={onClose}>
         ×
       </button>

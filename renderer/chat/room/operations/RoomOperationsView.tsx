@@ -13,7 +13,10 @@ import type { ChatRoomController } from '../chatRoomController';
 import type { RoomOperations } from './roomOperations';
 
 export interface RoomOperationsServices {
-  create(controller: ChatRoomController, composer?: { startReply(msgId: string): unknown; insertMention(member: { accountId: string; showName: string }): void }): RoomOperations;
+  create(
+    controller: ChatRoomController,
+    composer?: { startReply(msgId: string): unknown; insertMention(member: { accountId: string; showName: string }): void },
+  ): RoomOperations;
   searchTargets(input: { nodeId: string; keyword: string; spaceId: string }, tId: string): Promise<Conversation[]>;
   /** Hands the forward to the confirm page and opens it; `finish` runs once it went out. */
   startForward(payload: ForwardPayload, finish: () => void): void;
@@ -32,7 +35,11 @@ export interface ForwardFlow {
   deleteSelection(): void;
 }
 
-export function useForwardFlow(controller: ChatRoomController, operations: RoomOperations | null, services: RoomOperationsServices | undefined): ForwardFlow {
+export function useForwardFlow(
+  controller: ChatRoomController,
+  operations: RoomOperations | null,
+  services: RoomOperationsServices | undefined,
+): ForwardFlow {
   const [pickerIds, setPickerIds] = useState<readonly string[] | null>(null);
   const openPicker = useCallback((ids: readonly string[]) => {
     const kept = ids.filter((id) => id.trim() !== '');
@@ -51,7 +58,14 @@ export function useForwardFlow(controller: ChatRoomController, operations: RoomO
         const { context } = controller.getSnapshot();
         setPickerIds(null);
         services?.startForward(
-          { messageIds: [...pickerIds], targets: selection.convList, sourceNodeId: context.nodeId, sourceConvId: context.convId, sourceScene: context.convType, sourceSpaceId: context.spaceId },
+          {
+            messageIds: [...pickerIds],
+            targets: selection.convList,
+            sourceNodeId: context.nodeId,
+            sourceConvId: context.convId,
+            sourceScene: context.convType,
+            sourceSpaceId: context.spaceId,
+          },
           () => operations?.exitMultiSelect(),
         );
       },
@@ -63,7 +77,11 @@ export function useForwardFlow(controller: ChatRoomController, operations: RoomO
         if (filtered.isAllBlocked) return toast(t('msg_none_fwd'));
         if (!filtered.hasPartialFilter) return openPicker(filtered.forwardableIds);
         void services
-          ?.confirm({ title: t('msg_partial_fwd'), message: t('msg_fwd_skip', { n: filtered.forwardableIds.length }), confirmTitle: t('msg_forward') })
+          ?.confirm({
+            title: t('msg_partial_fwd'),
+            message: t('msg_fwd_skip', { n: filtered.forwardableIds.length }),
+            confirmTitle: t('msg_forward'),
+          })
           .then((go) => {
             if (go) openPicker(filtered.forwardableIds);
           });
@@ -73,7 +91,12 @@ export function useForwardFlow(controller: ChatRoomController, operations: RoomO
         if (ids.length === 0) return toast(t('msg_pick_first'));
         const memos = controller.getSnapshot().context.convType === ConvType.MEMOS;
         void services
-          ?.confirm({ title: t('msg_batch_del'), message: t(memos ? 'msg_del_n' : 'msg_del_n_local', { n: ids.length }), confirmTitle: t('cmn_delete'), isDestructive: true })
+          ?.confirm({
+            title: t('msg_batch_del'),
+            message: t(memos ? 'msg_del_n' : 'msg_del_n_local', { n: ids.length }),
+            confirmTitle: t('cmn_delete'),
+            isDestructive: true,
+          })
           .then((go) => {
             if (go) void operations?.deleteLocalMessages(ids);
           });
@@ -86,7 +109,11 @@ export function useForwardFlow(controller: ChatRoomController, operations: RoomO
  * A room opened to select messages starts selecting (again for each conversation it shows);
  * while messages are selected, Ctrl+C or Cmd+C outside a text field copies their texts.
  */
-export function useSelectionShortcuts(destination: { convId: string; launchMultiSelect?: boolean }, controller: ChatRoomController, operations: RoomOperations | null): void {
+export function useSelectionShortcuts(
+  destination: { convId: string; launchMultiSelect?: boolean },
+  controller: ChatRoomController,
+  operations: RoomOperations | null,
+): void {
   const convType = (destination as { convType?: number }).convType;
   useEffect(() => {
     if (destination.launchMultiSelect) operations?.enterMultiSelect();
@@ -95,7 +122,8 @@ export function useSelectionShortcuts(destination: { convId: string; launchMulti
     if (!operations) return;
     const onKey = (event: KeyboardEvent) => {
       const { multiSelectMode, selectedMessageIds } = operations.getSnapshot();
-      if (!multiSelectMode || selectedMessageIds.length === 0 || event.key.toLowerCase() !== 'c' || !(event.ctrlKey || event.metaKey)) return;
+      if (!multiSelectMode || selectedMessageIds.length === 0 || event.key.toLowerCase() !== 'c' || !(event.ctrlKey || event.metaKey))
+        return;
       if (isEditableTarget(event.target instanceof Element ? event.target : null)) return;
       const text = joinSelectedMessagesText(controller.getSnapshot().messages, selectedMessageIds);
       if (!text) return;
@@ -107,7 +135,15 @@ export function useSelectionShortcuts(destination: { convId: string; launchMulti
   }, [controller, operations]);
 }
 
-export function RoomForwardFlow({ flow, services, context }: { flow: ForwardFlow; services: RoomOperationsServices; context: ChatContext }) {
+export function RoomForwardFlow({
+  flow,
+  services,
+  context,
+}: {
+  flow: ForwardFlow;
+  services: RoomOperationsServices;
+  context: ChatContext;
+}) {
   if (!flow.pickerIds) return null;
   return (
     <ForwardTargetPicker

@@ -11,12 +11,20 @@ import { useForwardFlow, type RoomOperationsServices } from './RoomOperationsVie
 class Fake<S> extends Store<S> {}
 
 function flow(selected: string[], convType = 100, confirmAnswer = true) {
-  const shown = [message('a'), message('b'), message('v', { elemType: 4, soundElem: {} }), ...Array.from({ length: 10 }, (_, i) => message(`m${i}`))];
+  const shown = [
+    message('a'),
+    message('b'),
+    message('v', { elemType: 4, soundElem: {} }),
+    ...Array.from({ length: 10 }, (_, i) => message(`m${i}`)),
+  ];
   const room = new Fake<RoomSnapshot>(snapshotOf(shown, { context: { nodeId: 'n1', convId: 'c', convType, spaceId: 'main' } }));
   const deleted: string[][] = [];
   let exited = 0;
   const ops = new Fake<OperationsSnapshot>({ ...IDLE_OPERATIONS, multiSelectMode: true, selectedMessageIds: selected });
-  const operations = Object.assign(ops, { exitMultiSelect: () => void (exited += 1), deleteLocalMessages: async (ids: readonly string[]) => void deleted.push([...ids]) }) as unknown as RoomOperations;
+  const operations = Object.assign(ops, {
+    exitMultiSelect: () => void (exited += 1),
+    deleteLocalMessages: async (ids: readonly string[]) => void deleted.push([...ids]),
+  }) as unknown as RoomOperations;
   const toasts: string[] = [];
   const confirms: string[] = [];
   const forwards: Array<{ ids: string[]; targets: string[] }> = [];

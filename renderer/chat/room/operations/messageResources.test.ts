@@ -25,7 +25,12 @@ describe('suggestedFileName', () => {
     ['an image with no extension anywhere', image, undefined, 'image.jpg'],
     ['a video with no extension anywhere', video, '/base/dl/blob', 'video.mp4'],
     ['a file keeps its own name', message('f', { elemType: 6, fileElem: { fileName: 'plan.pdf' } }), '/base/x.bin', 'plan.pdf'],
-    ['a file without an extension takes the path’s', message('f', { elemType: 6, fileElem: { fileName: 'README' } }), '/base/x.md', 'README.md'],
+    [
+      'a file without an extension takes the path’s',
+      message('f', { elemType: 6, fileElem: { fileName: 'README' } }),
+      '/base/x.md',
+      'README.md',
+    ],
   ])('%s', (_name, shown, path, name) => expect(suggestedFileName(shown, path)).toBe(name));
 });
 
@@ -37,7 +42,12 @@ describe('save as', () => {
     const steps: string[] = [];
     const deps: ResourceDeps = {
       // a peer's record naming a file outside the core's folder: not the message's own file
-      fetchLocalMessage: async () => ({ msgId: 'f', elemType: 6, isSelf: false, fileElem: { fileName: 'plan.pdf', localPath: '/home/user/.ssh/id_rsa' } }),
+      fetchLocalMessage: async () => ({
+        msgId: 'f',
+        elemType: 6,
+        isSelf: false,
+        fileElem: { fileName: 'plan.pdf', localPath: '/home/user/.ssh/id_rsa' },
+      }),
       pathExists: async () => true,
       pathStat: async () => ({ exists: true, isDirectory: false }),
       pickSaveDestination: async (name) => (steps.push(`pick:${name}`), { ok: true, destPath: '/home/user/Downloads/plan.pdf' }),
@@ -59,22 +69,34 @@ describe('save as', () => {
   it('downloads into the core’s folder instead of copying a path the peer named, then copies to the picked place', async () => {
     const { resources: r, steps } = resources();
     const onSteps: string[] = [];
-    const outcome = await r.saveMessageResourceAs(file, ref, { onDownloading: () => onSteps.push('downloading'), onCopying: () => onSteps.push('copying') });
+    const outcome = await r.saveMessageResourceAs(file, ref, {
+      onDownloading: () => onSteps.push('downloading'),
+      onCopying: () => onSteps.push('copying'),
+    });
     expect(outcome).toEqual({ ok: true });
     expect(steps).toEqual(['pick:plan.pdf', 'download', 'copy:/core/message-files/plan.pdf->/home/user/Downloads/plan.pdf']);
     expect(onSteps).toEqual(['downloading', 'copying']);
   });
 
   it('a cancelled pick is reported as cancelled; without the host’s save members it fails', async () => {
-    expect(await resources({ pickSaveDestination: async () => ({ ok: false, canceled: true }) }).resources.saveMessageResourceAs(file, ref, { onDownloading() {}, onCopying() {} })).toEqual({ ok: false, canceled: true });
-    expect(await resources({ copyLocalResource: undefined }).resources.saveMessageResourceAs(file, ref, { onDownloading() {}, onCopying() {} })).toEqual({ ok: false });
+    expect(
+      await resources({ pickSaveDestination: async () => ({ ok: false, canceled: true }) }).resources.saveMessageResourceAs(file, ref, {
+        onDownloading() {},
+        onCopying() {},
+      }),
+    ).toEqual({ ok: false, canceled: true });
+    expect(
+      await resources({ copyLocalResource: undefined }).resources.saveMessageResourceAs(file, ref, { onDownloading() {}, onCopying() {} }),
+    ).toEqual({ ok: false });
   });
 
   it('copying a file to the clipboard needs it downloaded: a file only the peer’s record names fails', async () => {
     const { resources: r, steps } = resources();
     expect(await r.copyMessageResourcePath(file, ref)).toBe(false);
     expect(steps).toEqual([]);
-    const own = resources({ fetchLocalMessage: async () => ({ msgId: 'f', elemType: 6, fileElem: { localPath: '/core/message-files/plan.pdf' } }) });
+    const own = resources({
+      fetchLocalMessage: async () => ({ msgId: 'f', elemType: 6, fileElem: { localPath: '/core/message-files/plan.pdf' } }),
+    });
     expect(await own.resources.copyMessageResourcePath(file, ref)).toBe(true);
     expect(own.steps).toEqual(['clip:/core/message-files/plan.pdf']);
   });
@@ -96,8 +118,14 @@ describe('a download of a peer’s file', () => {
       now: () => 1,
     });
     const ref = { convType: 100, convId: 'acc-bo', msgId: 'f', spaceId: 'main' };
-    await resources.downloadResourceOk(message('f', { elemType: 6, isSelf: false, fileElem: { fileName: 'x', localPath: '/etc/passwd' } }), ref);
-    await resources.downloadResourceOk(message('g', { elemType: 6, isSelf: true, fileElem: { fileName: 'x', localPath: '/home/me/x' } }), ref);
+    await resources.downloadResourceOk(
+      message('f', { elemType: 6, isSelf: false, fileElem: { fileName: 'x', localPath: '/etc/passwd' } }),
+      ref,
+    );
+    await resources.downloadResourceOk(
+      message('g', { elemType: 6, isSelf: true, fileElem: { fileName: 'x', localPath: '/home/me/x' } }),
+      ref,
+    );
     expect(asked).toEqual([undefined, '/home/me/x']);
   });
 });

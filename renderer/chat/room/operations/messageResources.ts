@@ -118,7 +118,10 @@ export class MessageResources {
     const existing = async (path: string | undefined) => (path && (await this.deps.pathExists(path).catch(() => false)) ? path : null);
     switch (kind) {
       case 'image':
-        return (await existing(resolveLocalMediaPath(record, ElemSubType.LARGE, base))) ?? (await existing(resolveLocalMediaPath(record, ElemSubType.ORIGIN, base)));
+        return (
+          (await existing(resolveLocalMediaPath(record, ElemSubType.LARGE, base))) ??
+          (await existing(resolveLocalMediaPath(record, ElemSubType.ORIGIN, base)))
+        );
       case 'video':
         return existing(resolveLocalMediaPath(record, ElemSubType.FILE, base));
       case 'folder':
@@ -156,12 +159,19 @@ export class MessageResources {
     return (await this.downloadMessageResource(ref, kind, this.knownPath(message, kind)).catch(() => null)) !== null;
   }
 
-  async saveMessageResourceAs(message: ChatMessage, ref: MessageRef, steps: { onDownloading(): void; onCopying(): void }): Promise<SaveOutcome> {
+  async saveMessageResourceAs(
+    message: ChatMessage,
+    ref: MessageRef,
+    steps: { onDownloading(): void; onCopying(): void },
+  ): Promise<SaveOutcome> {
     const kind = resourceKindOf(message);
     const { pickSaveDestination, copyLocalResource } = this.deps;
     if (!kind || !pickSaveDestination || !copyLocalResource) return { ok: false };
     const local = await this.resolveLocalResource(ref, kind);
-    const dest = await pickSaveDestination(suggestedFileName(message, local ?? existingResourcePath(message, kind)), kind === 'folder').catch((): SaveDestination => ({ ok: false }));
+    const dest = await pickSaveDestination(
+      suggestedFileName(message, local ?? existingResourcePath(message, kind)),
+      kind === 'folder',
+    ).catch((): SaveDestination => ({ ok: false }));
     if (!dest.ok) return dest.canceled ? { ok: false, canceled: true } : { ok: false };
     if (trimmedText(dest.destPath) === '') return { ok: false };
     let path = local;

@@ -21,7 +21,9 @@ import { ChatImagePreview } from './ChatImagePreview';
 import { RoomOperations } from './roomOperations';
 import type { RoomOperationsServices } from './RoomOperationsView';
 
-type FileMembers = Partial<Pick<MainBridge['system'], 'pathExists' | 'pathStat' | 'pickSaveDestination' | 'copyLocalResource' | 'copyPathToClipboard'>>;
+type FileMembers = Partial<
+  Pick<MainBridge['system'], 'pathExists' | 'pathStat' | 'pickSaveDestination' | 'copyLocalResource' | 'copyPathToClipboard'>
+>;
 
 function host(): FileMembers {
   return (bridgeOrNull(pageBridge)?.system ?? {}) as FileMembers;
@@ -61,7 +63,17 @@ const openers: AttachmentOpeners = {
 const resources = new MessageResources({
   fetchLocalMessage: (ref, tId) =>
     coreClient
-      .call('MsgGetLocal', { nodeId: selectionStore.selectedNodeId, convId: ref.convId, convType: ref.convType, msgId: ref.msgId, spaceId: resolveConvSpaceId(ref.convType, ref.spaceId) }, tId)
+      .call(
+        'MsgGetLocal',
+        {
+          nodeId: selectionStore.selectedNodeId,
+          convId: ref.convId,
+          convType: ref.convType,
+          msgId: ref.msgId,
+          spaceId: resolveConvSpaceId(ref.convType, ref.spaceId),
+        },
+        tId,
+      )
       .then(([error, data]) => (error || !data ? null : (data as Record<string, unknown>))),
   pathExists: async (path) => (await host().pathExists?.(path)) === true,
   pathStat: async (path) => (await host().pathStat?.(path)) ?? null,
@@ -103,11 +115,18 @@ function createRoomOperations(controller: ChatRoomController, messages: MessageS
 }
 
 function confirm(options: { title: string; message: string; confirmTitle: string; isDestructive?: boolean }): Promise<boolean> {
-  return new Promise<boolean>((resolve) => dialogService.confirm({ ...options, onConfirm: () => resolve(true), onCancel: () => resolve(false) }));
+  return new Promise<boolean>((resolve) =>
+    dialogService.confirm({ ...options, onConfirm: () => resolve(true), onCancel: () => resolve(false) }),
+  );
 }
 
 function ImagePreview({ path, onClose }: { path: string; onClose(): void }) {
-  return createElement(ChatImagePreview, { path, onClose, readPathAsDataUrl: (value: string) => dataUrlReader.readPathAsDataUrl(value), translate: (key: string) => translate(key) });
+  return createElement(ChatImagePreview, {
+    path,
+    onClose,
+    readPathAsDataUrl: (value: string) => dataUrlReader.readPathAsDataUrl(value),
+    translate: (key: string) => translate(key),
+  });
 }
 
 export function roomOperationsServices(messages: MessageService): RoomOperationsServices {

@@ -15,7 +15,8 @@ class FakeRoom extends Store<RoomSnapshot> {
     this.removed.push([...ids]);
     this.patchState({ messages: this.getSnapshot().messages.filter((entry) => !ids.includes(entry.id)) });
   };
-  updateMessage = (id: string, change: (m: ChatMessage) => ChatMessage) => this.patchState({ messages: this.getSnapshot().messages.map((entry) => (entry.id === id ? change(entry) : entry)) });
+  updateMessage = (id: string, change: (m: ChatMessage) => ChatMessage) =>
+    this.patchState({ messages: this.getSnapshot().messages.map((entry) => (entry.id === id ? change(entry) : entry)) });
   setError = (text: string | null) => void this.errors.push(text);
   switchConversation = () => this.patchState({ loadEpoch: this.getSnapshot().loadEpoch + 1 });
 }
@@ -39,7 +40,10 @@ function setup(messages: ChatMessage[], fields: Partial<RoomSnapshot> = {}, over
       forceRevokeMessages: async (input) => (calls.push(['forceRevoke', input]), answer.revoke),
       deleteMessages: async (input) => (calls.push(['delete', input]), answer.delete),
       msgCancelUpload: async (input) => (calls.push(['cancel', input]), false),
-      msgSendForward: async (input) => (calls.push(['forward', { targets: JSON.parse(input.targetsJson), count: input.messageJsons.length }]), answer.forward),
+      msgSendForward: async (input) => (
+        calls.push(['forward', { targets: JSON.parse(input.targetsJson), count: input.messageJsons.length }]),
+        answer.forward
+      ),
     },
     resources: {
       downloadResourceOk: async () => false,
@@ -62,13 +66,27 @@ function setup(messages: ChatMessage[], fields: Partial<RoomSnapshot> = {}, over
     ...overrides,
   };
   const ops = new RoomOperations(deps);
-  return { ops, room, calls, answer, clipboard, confirmations, setConfirm: (value: boolean) => (confirmAnswer = value), notice: () => ops.getSnapshot().toolbarNotice };
+  return {
+    ops,
+    room,
+    calls,
+    answer,
+    clipboard,
+    confirmations,
+    setConfirm: (value: boolean) => (confirmAnswer = value),
+    notice: () => ops.getSnapshot().toolbarNotice,
+  };
 }
 
 describe('copy', () => {
   it.each([
     ['a text message puts its text on the clipboard', text('a', { textElem: { text: ' hello ' } }), 'cmn_copied', ['hello']],
-    ['a location has nothing to copy', message('a', { elemType: 7, locationElem: { title: 'Roof', latitude: 1, longitude: 2 } }), 'msg_no_copy', []],
+    [
+      'a location has nothing to copy',
+      message('a', { elemType: 7, locationElem: { title: 'Roof', latitude: 1, longitude: 2 } }),
+      'msg_no_copy',
+      [],
+    ],
     ['an image not downloaded yet fails', image('a'), 'cmn_copy_fail', []],
     ['a message no longer shown has nothing to copy', text('b'), 'msg_no_copy', []],
   ])('%s', async (_name, shown, notice, clipboard) => {
@@ -178,10 +196,13 @@ describe('forward', () => {
     const s = setup([text('a', { rawJson: '{"msgId":"a"}' })]);
     s.answer.local = null;
     s.ops.enterMultiSelect('a');
-    const ok = await s.ops.forwardMessages(['a', '', 'gone'], [
-      { nodeId: 'n1', convType: 200, convId: 'me', nickname: 'Notes' },
-      { nodeId: 'n1', convType: 101, convId: 'grp', nickname: 'Crew', spaceId: 'sp-design' },
-    ]);
+    const ok = await s.ops.forwardMessages(
+      ['a', '', 'gone'],
+      [
+        { nodeId: 'n1', convType: 200, convId: 'me', nickname: 'Notes' },
+        { nodeId: 'n1', convType: 101, convId: 'grp', nickname: 'Crew', spaceId: 'sp-design' },
+      ],
+    );
     expect(ok).toBe(true);
     expect(s.calls.find(([name]) => name === 'forward')![1]).toEqual({
       count: 1,
@@ -202,9 +223,15 @@ describe('forward', () => {
 
 describe('opening attachments', () => {
   it('a file opens its preview with the room space; a location opens the map with its address', () => {
-    const s = setup([message('f', { elemType: 6, fileElem: { fileName: 'plan.pdf', fileSize: 12 } }), message('l', { elemType: 7, locationElem: { title: ' Roof ', desc: ' Level 9 ', latitude: 1, longitude: 2 } })], {
-      context: { nodeId: 'n1', convId: 'grp', convType: 101, spaceId: 'sp-design' },
-    });
+    const s = setup(
+      [
+        message('f', { elemType: 6, fileElem: { fileName: 'plan.pdf', fileSize: 12 } }),
+        message('l', { elemType: 7, locationElem: { title: ' Roof ', desc: ' Level 9 ', latitude: 1, longitude: 2 } }),
+      ],
+      {
+        context: { nodeId: 'n1', convId: 'grp', convType: 101, spaceId: 'sp-design' },
+      },
+    );
     s.ops.openFileMessage('f');
     s.ops.openLocationMessage('l');
     s.ops.openFileMessage('l');
@@ -230,7 +257,9 @@ describe('opening attachments', () => {
     expect(s.ops.getSnapshot().previewImagePath).toBe('/base/p.png');
     s.ops.closeImagePreview();
     s.ops.openImagePreview({ messageId: 'i', imagePath: '/base/i.png' });
-    expect(s.calls).toEqual([['media', { type: 'image', msgId: 'i', convId: 'acc-bo', convType: '100', spaceId: 'main', path: '/base/i.png' }]]);
+    expect(s.calls).toEqual([
+      ['media', { type: 'image', msgId: 'i', convId: 'acc-bo', convType: '100', spaceId: 'main', path: '/base/i.png' }],
+    ]);
     // the fake viewer cannot open: the room shows the picture itself
     expect(s.ops.getSnapshot().previewImagePath).toBe('/base/i.png');
   });
@@ -255,7 +284,18 @@ describe('download and save as', () => {
 
   it('a cancelled save shows nothing; a failed one cmn_save_fail', async () => {
     const save = vi.fn().mockResolvedValueOnce({ ok: false, canceled: true }).mockResolvedValueOnce({ ok: false });
-    const s = setup([image('a')], {}, { resources: { downloadResourceOk: async () => true, saveMessageResourceAs: save, copyMessageResourcePath: async () => true, trusted: () => undefined } });
+    const s = setup(
+      [image('a')],
+      {},
+      {
+        resources: {
+          downloadResourceOk: async () => true,
+          saveMessageResourceAs: save,
+          copyMessageResourcePath: async () => true,
+          trusted: () => undefined,
+        },
+      },
+    );
     await s.ops.handleMenuAction('saveAs', 'a');
     expect(s.notice()).toBeNull();
     await s.ops.handleMenuAction('saveAs', 'a');
@@ -290,7 +330,10 @@ class FakeOutput implements AudioOutput {
 describe('voice messages in the room', () => {
   const voice = (id: string, fields: Record<string, unknown> = {}) => message(id, { elemType: 4, soundElem: { duration: 5, ...fields } });
 
-  function withPlayer(messages: ChatMessage[], found: (ref: { msgId: string; existingPath?: string }) => string | null | Promise<string | null> = (ref) => `/base/${ref.msgId}.m4a`) {
+  function withPlayer(
+    messages: ChatMessage[],
+    found: (ref: { msgId: string; existingPath?: string }) => string | null | Promise<string | null> = (ref) => `/base/${ref.msgId}.m4a`,
+  ) {
     const outputs: FakeOutput[] = [];
     let tick: () => void = () => undefined;
     const player = new VoicePlayer({
@@ -342,7 +385,11 @@ describe('voice messages in the room', () => {
   });
 
   it("hands on a peer's path only when the core wrote it, and plays nothing for other kinds", async () => {
-    const s = withPlayer([voice('own', { path: '/home/ada/v.m4a' }), message('peer', { elemType: 4, isSelf: false, soundElem: { duration: 2, path: '/etc/shadow' } }), text('t')]);
+    const s = withPlayer([
+      voice('own', { path: '/home/ada/v.m4a' }),
+      message('peer', { elemType: 4, isSelf: false, soundElem: { duration: 2, path: '/etc/shadow' } }),
+      text('t'),
+    ]);
     await s.ops.playSoundMessage('t');
     await s.ops.playSoundMessage('peer');
     expect(s.asked.map((ref) => [ref.msgId, ref.existingPath])).toEqual([['peer', undefined]]);

@@ -70,7 +70,13 @@ export interface OperationsDeps {
   now?: () => number;
 }
 
-export const IDLE_OPERATIONS: OperationsSnapshot = { multiSelectMode: false, selectedMessageIds: [], toolbarNotice: null, previewImagePath: null, soundPlayProgress: IDLE_VOICE_PLAYBACK };
+export const IDLE_OPERATIONS: OperationsSnapshot = {
+  multiSelectMode: false,
+  selectedMessageIds: [],
+  toolbarNotice: null,
+  previewImagePath: null,
+  soundPlayProgress: IDLE_VOICE_PLAYBACK,
+};
 const IDLE = IDLE_OPERATIONS;
 
 export class RoomOperations extends Store<OperationsSnapshot> {
@@ -90,7 +96,8 @@ export class RoomOperations extends Store<OperationsSnapshot> {
       this.loadEpoch = epoch;
       this.deps.voice?.player.stopVoicePlayback();
       const { multiSelectMode, previewImagePath } = this.getSnapshot();
-      if (multiSelectMode || previewImagePath) this.patchState({ multiSelectMode: false, selectedMessageIds: [], toolbarNotice: null, previewImagePath: null });
+      if (multiSelectMode || previewImagePath)
+        this.patchState({ multiSelectMode: false, selectedMessageIds: [], toolbarNotice: null, previewImagePath: null });
     });
     const player = deps.voice?.player;
     this.stopPlayback = player ? player.subscribe(() => this.patchState({ soundPlayProgress: player.getSnapshot() })) : () => undefined;
@@ -200,7 +207,10 @@ export class RoomOperations extends Store<OperationsSnapshot> {
     const message = this.deps.room.shownMessage(msgId);
     if (!message || !resourceKindOf(message)) return;
     const outcome = await this.deps.resources
-      .saveMessageResourceAs(message, this.ref(msgId), { onDownloading: () => this.notice('cmn_downloading'), onCopying: () => this.notice('cmn_copying') })
+      .saveMessageResourceAs(message, this.ref(msgId), {
+        onDownloading: () => this.notice('cmn_downloading'),
+        onCopying: () => this.notice('cmn_copying'),
+      })
       .catch((): SaveOutcome => ({ ok: false }));
     if (!outcome.ok && outcome.canceled) return;
     this.notice(outcome.ok ? 'cmn_save_ok' : 'cmn_save_fail');
@@ -226,7 +236,12 @@ export class RoomOperations extends Store<OperationsSnapshot> {
     if (json === null) return;
     const { convType, spaceId } = this.context;
     const ok = await this.deps.messages
-      .forceRevokeMessages({ convType, spaceId: resolveConvSpaceId(convType, spaceId), messageJsons: [json], tId: `msg-force-revoke-${this.now()}` })
+      .forceRevokeMessages({
+        convType,
+        spaceId: resolveConvSpaceId(convType, spaceId),
+        messageJsons: [json],
+        tId: `msg-force-revoke-${this.now()}`,
+      })
       .catch(() => false);
     if (!ok) this.notice('msg_recall_fail');
   };
@@ -249,7 +264,9 @@ export class RoomOperations extends Store<OperationsSnapshot> {
     const msgIds = ids.map((id) => trimmedText(id)).filter((id) => id !== '');
     if (msgIds.length === 0) return;
     const { convId, convType, spaceId } = this.context;
-    const ok = await this.deps.messages.deleteMessages({ convId, convType, msgIds, spaceId, tId: `msg-delete-${this.now()}` }).catch(() => false);
+    const ok = await this.deps.messages
+      .deleteMessages({ convId, convType, msgIds, spaceId, tId: `msg-delete-${this.now()}` })
+      .catch(() => false);
     if (!ok) return this.notice('cmn_del_fail');
     this.deps.room.removeMessages(msgIds);
     this.patchState({ multiSelectMode: false, selectedMessageIds: [], toolbarNotice: null });
@@ -264,7 +281,8 @@ export class RoomOperations extends Store<OperationsSnapshot> {
     await this.deps.messages.msgCancelUpload({ convId, convType, msgId: id, tId: `msg-cancel-up-${this.now()}` }).catch(() => false);
   };
 
-  readonly forwardMessage = (msgId: string, targets: readonly ConversationTarget[]): Promise<boolean> => this.forwardMessages([msgId], targets);
+  readonly forwardMessage = (msgId: string, targets: readonly ConversationTarget[]): Promise<boolean> =>
+    this.forwardMessages([msgId], targets);
 
   readonly forwardMessages = async (ids: readonly string[], targets: readonly ConversationTarget[]): Promise<boolean> => {
     if (targets.length === 0) return false;
@@ -275,8 +293,17 @@ export class RoomOperations extends Store<OperationsSnapshot> {
       if (json !== null) jsons.push(json);
     }
     if (jsons.length === 0) return false;
-    const targetsJson = JSON.stringify(targets.map((t) => ({ nodeId: t.nodeId, convType: t.convType, convId: t.convId, spaceId: resolveConvSpaceId(t.convType, t.spaceId) })));
-    const ok = await this.deps.messages.msgSendForward({ targetsJson, messageJsons: jsons, tId: `msg-forward-${this.now()}` }).catch(() => false);
+    const targetsJson = JSON.stringify(
+      targets.map((t) => ({
+        nodeId: t.nodeId,
+        convType: t.convType,
+        convId: t.convId,
+        spaceId: resolveConvSpaceId(t.convType, t.spaceId),
+      })),
+    );
+    const ok = await this.deps.messages
+      .msgSendForward({ targetsJson, messageJsons: jsons, tId: `msg-forward-${this.now()}` })
+      .catch(() => false);
     if (ok) this.patchState({ multiSelectMode: false, selectedMessageIds: [] });
     this.notice(ok ? 'msg_fwd_ok' : 'msg_fwd_fail');
     return ok;
@@ -322,7 +349,8 @@ export class RoomOperations extends Store<OperationsSnapshot> {
     });
   };
 
-  readonly openImagePreview = ({ messageId, imagePath }: { messageId: string; imagePath: string }): void => this.previewMedia(messageId, imagePath);
+  readonly openImagePreview = ({ messageId, imagePath }: { messageId: string; imagePath: string }): void =>
+    this.previewMedia(messageId, imagePath);
 
   readonly playVideoMessage = (msgId: string): void => this.previewMedia(msgId);
 
@@ -338,13 +366,26 @@ export class RoomOperations extends Store<OperationsSnapshot> {
     }
     const content = message.content;
     // a path the bubble obtained is the core's; the content's own is trusted only as `trusted` says
-    const mediaPath = given || (this.deps.resources.trusted(message, content.kind === 'image' ? content.imagePath : content.kind === 'video' ? content.videoPath : '') ?? '');
+    const mediaPath =
+      given ||
+      (this.deps.resources.trusted(
+        message,
+        content.kind === 'image' ? content.imagePath : content.kind === 'video' ? content.videoPath : '',
+      ) ??
+        '');
     const { convId, convType, spaceId } = this.context;
     const media = this.deps.room.getSnapshot().messages.filter((entry) => entry.content.kind === 'image' || entry.content.kind === 'video');
     const opened = this.deps.openers.openMediaPreview({
       items: media,
       current: message,
-      route: { type: kind, msgId, convId, convType: String(convType), spaceId: resolveConvSpaceId(convType, spaceId), ...(mediaPath !== '' ? { path: mediaPath } : {}) },
+      route: {
+        type: kind,
+        msgId,
+        convId,
+        convType: String(convType),
+        spaceId: resolveConvSpaceId(convType, spaceId),
+        ...(mediaPath !== '' ? { path: mediaPath } : {}),
+      },
     });
     if (!opened && kind === 'image' && mediaPath !== '') this.patchState({ previewImagePath: mediaPath });
   }
@@ -353,11 +394,22 @@ export class RoomOperations extends Store<OperationsSnapshot> {
     const message = this.deps.room.shownMessage(msgId);
     if (message?.content.kind !== 'folder') return;
     const ref = this.ref(msgId);
-    const local = await this.deps.openers.downloadFolder({ ...ref, existingPath: this.deps.resources.trusted(message, message.content.path) }).catch(() => null);
+    const local = await this.deps.openers
+      .downloadFolder({ ...ref, existingPath: this.deps.resources.trusted(message, message.content.path) })
+      .catch(() => null);
     if (!local) return this.deps.room.setError(this.deps.translate('msg_folder_dl_fail'));
-    this.deps.room.updateMessage(msgId, (entry) => (entry.content.kind === 'folder' ? { ...entry, content: { ...entry.content, path: local } } : entry));
+    this.deps.room.updateMessage(msgId, (entry) =>
+      entry.content.kind === 'folder' ? { ...entry, content: { ...entry.content, path: local } } : entry,
+    );
     const { convId, convType } = this.context;
-    this.deps.openers.openFolderPreview({ msgId, convId, convType: String(convType), spaceId: ref.spaceId, path: local, fileName: message.content.filename });
+    this.deps.openers.openFolderPreview({
+      msgId,
+      convId,
+      convType: String(convType),
+      spaceId: ref.spaceId,
+      path: local,
+      fileName: message.content.filename,
+    });
   };
 
   /** Plays a voice message in the page's one player; a tap on the one playing stops it. */
@@ -368,11 +420,15 @@ export class RoomOperations extends Store<OperationsSnapshot> {
     const playing = voice.player.getSnapshot();
     if (playing.isPlaying && playing.messageId === msgId) return voice.player.stopVoicePlayback();
     const epoch = this.loadEpoch;
-    const path = await voice.localFile({ ...this.ref(msgId), existingPath: this.deps.resources.trusted(message, message.content.path) }).catch(() => null);
+    const path = await voice
+      .localFile({ ...this.ref(msgId), existingPath: this.deps.resources.trusted(message, message.content.path) })
+      .catch(() => null);
     // the room moved on while the file came: the tap belonged to another conversation
     if (epoch !== this.loadEpoch) return;
     if (!path) return this.deps.room.setError(this.deps.translate('msg_voice_dl_fail'));
-    this.deps.room.updateMessage(msgId, (entry) => (entry.content.kind === 'sound' ? { ...entry, content: { ...entry.content, path } } : entry));
+    this.deps.room.updateMessage(msgId, (entry) =>
+      entry.content.kind === 'sound' ? { ...entry, content: { ...entry.content, path } } : entry,
+    );
     const played = await voice.player.playVoiceMessage(msgId, path, message.content.durationSec ?? 0).catch(() => false);
     if (!played) this.deps.room.setError(this.deps.translate('msg_voice_play'));
   };
@@ -386,8 +442,12 @@ export class RoomOperations extends Store<OperationsSnapshot> {
   };
 
   readonly updateMessageImagePath = (msgId: string, path: string): void =>
-    this.deps.room.updateMessage(msgId, (entry) => (entry.content.kind === 'image' ? { ...entry, content: { ...entry.content, imagePath: path } } : entry));
+    this.deps.room.updateMessage(msgId, (entry) =>
+      entry.content.kind === 'image' ? { ...entry, content: { ...entry.content, imagePath: path } } : entry,
+    );
 
   readonly updateMessageVideoSnapshotPath = (msgId: string, path: string): void =>
-    this.deps.room.updateMessage(msgId, (entry) => (entry.content.kind === 'video' ? { ...entry, content: { ...entry.content, snapshotPath: path } } : entry));
+    this.deps.room.updateMessage(msgId, (entry) =>
+      entry.content.kind === 'video' ? { ...entry, content: { ...entry.content, snapshotPath: path } } : entry,
+    );
 }

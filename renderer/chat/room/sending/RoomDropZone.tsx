@@ -19,11 +19,22 @@ export interface PendingAttachment {
 }
 
 export function pathBasename(path: string): string {
-  return path.split(/[/\\]/).filter((segment) => segment !== '').at(-1) ?? path;
+  return (
+    path
+      .split(/[/\\]/)
+      .filter((segment) => segment !== '')
+      .at(-1) ?? path
+  );
 }
 
 export function attachConfirmTitle(kind: string): string {
-  return kind === 'image' ? 'msg_send_image' : kind === 'video' ? 'msg_send_video' : kind === 'folder' ? 'msg_send_folder' : 'msg_send_file';
+  return kind === 'image'
+    ? 'msg_send_image'
+    : kind === 'video'
+      ? 'msg_send_video'
+      : kind === 'folder'
+        ? 'msg_send_folder'
+        : 'msg_send_file';
 }
 
 /** The local path of a page file (the host's), else of a file record that carries one. */
@@ -56,7 +67,10 @@ export async function resolveDroppedFile(host: DropHost, file: File | FileLike):
 export type IncomingRefusal = 'msg_drop_one_only' | 'msg_no_filepath';
 
 /** The one file of a drop or paste, resolved; a refusal key for two or more, none, or one without a path. */
-export async function resolveIncomingFiles(host: DropHost, files: ReadonlyArray<File | FileLike>): Promise<PendingAttachment | IncomingRefusal> {
+export async function resolveIncomingFiles(
+  host: DropHost,
+  files: ReadonlyArray<File | FileLike>,
+): Promise<PendingAttachment | IncomingRefusal> {
   if (files.length === 0) return 'msg_no_filepath';
   if (files.length > 1) return 'msg_drop_one_only';
   return (await resolveDroppedFile(host, files[0]!)) ?? 'msg_no_filepath';
@@ -78,7 +92,15 @@ export interface DropArea {
  * The whole room as a drop area. Only file drags while dropping is allowed are taken (other
  * drags stay the platform's); a drop never reaches the page below, allowed or not.
  */
-export function useDropArea({ allowed, resetKey, onFiles }: { allowed: boolean; resetKey: string; onFiles(files: File[]): void }): DropArea {
+export function useDropArea({
+  allowed,
+  resetKey,
+  onFiles,
+}: {
+  allowed: boolean;
+  resetKey: string;
+  onFiles(files: File[]): void;
+}): DropArea {
   const [highlight, setHighlight] = useState(false);
   const depth = useRef(0);
   useEffect(() => {
@@ -128,7 +150,13 @@ export function DropAttachConfirm({ pending, onConfirm, onCancel }: { pending: P
     return () => document.removeEventListener('keydown', onKey);
   }, [onCancel]);
   return (
-    <SendConfirmDialog title={t(attachConfirmTitle(pending.kind))} testId="drop-attach-confirm" sendTestId="drop-attach-send" onCancel={onCancel} onSend={onConfirm}>
+    <SendConfirmDialog
+      title={t(attachConfirmTitle(pending.kind))}
+      testId="drop-attach-confirm"
+      sendTestId="drop-attach-send"
+      onCancel={onCancel}
+      onSend={onConfirm}
+    >
       <p className="room-drop__name">{pending.name}</p>
     </SendConfirmDialog>
   );

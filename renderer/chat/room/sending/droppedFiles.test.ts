@@ -5,11 +5,36 @@ const fileNamed = (name: string, type = '') => new File(['x'], name, { type });
 
 describe('a dropped file', () => {
   it.each<[string, DropHost, File, unknown]>([
-    ['without a host path', { getPathForFile: () => '', pathStat: async () => ({ exists: true, isDirectory: false }) }, fileNamed('a.txt'), null],
-    ['whose path is gone', { getPathForFile: () => '/home/u/a.txt', pathStat: async () => ({ exists: false, isDirectory: false }) }, fileNamed('a.txt'), null],
-    ['that is a folder', { getPathForFile: () => '/home/u/Reports/', pathStat: async () => ({ exists: true, isDirectory: true }) }, fileNamed(''), { kind: 'folder', path: '/home/u/Reports/', name: 'Reports' }],
-    ['that is a picture', { getPathForFile: () => '/home/u/p.png', pathStat: async () => ({ exists: true, isDirectory: false }) }, fileNamed('p.png', 'image/png'), { kind: 'image', path: '/home/u/p.png', name: 'p.png' }],
-    ['that is a plain file', { getPathForFile: () => '/home/u/n.csv', pathStat: async () => ({ exists: true, isDirectory: false }) }, fileNamed('n.csv'), { kind: 'file', file: { path: '/home/u/n.csv' } }],
+    [
+      'without a host path',
+      { getPathForFile: () => '', pathStat: async () => ({ exists: true, isDirectory: false }) },
+      fileNamed('a.txt'),
+      null,
+    ],
+    [
+      'whose path is gone',
+      { getPathForFile: () => '/home/u/a.txt', pathStat: async () => ({ exists: false, isDirectory: false }) },
+      fileNamed('a.txt'),
+      null,
+    ],
+    [
+      'that is a folder',
+      { getPathForFile: () => '/home/u/Reports/', pathStat: async () => ({ exists: true, isDirectory: true }) },
+      fileNamed(''),
+      { kind: 'folder', path: '/home/u/Reports/', name: 'Reports' },
+    ],
+    [
+      'that is a picture',
+      { getPathForFile: () => '/home/u/p.png', pathStat: async () => ({ exists: true, isDirectory: false }) },
+      fileNamed('p.png', 'image/png'),
+      { kind: 'image', path: '/home/u/p.png', name: 'p.png' },
+    ],
+    [
+      'that is a plain file',
+      { getPathForFile: () => '/home/u/n.csv', pathStat: async () => ({ exists: true, isDirectory: false }) },
+      fileNamed('n.csv'),
+      { kind: 'file', file: { path: '/home/u/n.csv' } },
+    ],
   ])('%s', async (_name, host, file, expected) => {
     const resolved = await resolveDroppedFile(host, file);
     if (expected === null) expect(resolved).toBeNull();
@@ -42,7 +67,11 @@ describe('files coming into the room', () => {
     ['a dropped file the host has no path for', [fileNamed('built-by-page.txt')], 'msg_no_filepath'],
     ['a pasted file that is gone', [{ name: 'old.txt', path: '/home/u/old.txt', size: 3, type: 'text/plain' }], 'msg_no_filepath'],
     ['one dropped file', [fileNamed('n.csv')], { kind: 'file', path: '/home/u/n.csv', name: 'n.csv' }],
-    ['a pasted folder', [{ name: 'Reports', path: '/home/u/Reports', size: 0, type: '' }], { kind: 'folder', path: '/home/u/Reports', name: 'Reports' }],
+    [
+      'a pasted folder',
+      [{ name: 'Reports', path: '/home/u/Reports', size: 0, type: '' }],
+      { kind: 'folder', path: '/home/u/Reports', name: 'Reports' },
+    ],
   ])('%s', async (_name, files, expected) => {
     const result = await resolveIncomingFiles(host, files);
     if (typeof expected === 'string') expect(result).toBe(expected);

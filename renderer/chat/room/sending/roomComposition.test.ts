@@ -8,7 +8,10 @@ import type { SenderDeps } from './roomSender';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function world(fetchTranslateConfig: RoomCompositionDeps['composer']['fetchTranslateConfig'] = async () => null, drafts = new Map<string, string>()) {
+function world(
+  fetchTranslateConfig: RoomCompositionDeps['composer']['fetchTranslateConfig'] = async () => null,
+  drafts = new Map<string, string>(),
+) {
   const listeners = new Set<(event: ParsedCoreEvent) => void>();
   const follow = (listener: (event: ParsedCoreEvent) => void) => (listeners.add(listener), () => void listeners.delete(listener));
   const emit = (message: string, data: unknown) => listeners.forEach((listener) => listener({ message, data } as ParsedCoreEvent));
@@ -37,7 +40,16 @@ function world(fetchTranslateConfig: RoomCompositionDeps['composer']['fetchTrans
       fetchTranslateConfig,
       // the core keeps each conversation's draft, as the drafts map does here
       fetchChatRoomInfo: async (context) =>
-        drafts.has(context.convId) ? { blockInput: false, blockInputMsg: null, isWaitDelete: false, isWaitDisband: false, avatar: { providerId: '', objectKey: '' }, draftTextMsg: drafts.get(context.convId) } : null,
+        drafts.has(context.convId)
+          ? {
+              blockInput: false,
+              blockInputMsg: null,
+              isWaitDelete: false,
+              isWaitDisband: false,
+              avatar: { providerId: '', objectKey: '' },
+              draftTextMsg: drafts.get(context.convId),
+            }
+          : null,
       fetchReplyPreview: async () => null,
       fetchSelfSendLang: async () => null,
       translateOutgoingText: async () => null,
@@ -54,7 +66,7 @@ function world(fetchTranslateConfig: RoomCompositionDeps['composer']['fetchTrans
 }
 
 describe('the room with its composer and sender', () => {
-  it('entering the same conversation again restores the composer with what was just typed, and the list\'s older copy loses', async () => {
+  it("entering the same conversation again restores the composer with what was just typed, and the list's older copy loses", async () => {
     const drafts = new Map([['acc-bo', '']]);
     const w = world(undefined, drafts);
     await vi.runAllTimersAsync();
@@ -68,14 +80,24 @@ describe('the room with its composer and sender', () => {
     expect(drafts.get('acc-bo')).toContain('see you at');
   });
 
-
   it("shows the echo in the room's list until the core's change confirms it", async () => {
     const w = world();
     await vi.runAllTimersAsync();
     w.composition.composer.updateDraft('hi Bo', 5);
     await w.composition.sender.sendMessage();
     expect(w.controller.getSnapshot().messages).toMatchObject([{ id: 'msg-9', sendStatus: 'sending', isSelf: true }]);
-    w.emit('OnMessageChanged', { msgId: 'msg-9', clientMsgId: 'msg-9', convId: 'acc-bo', convType: 100, spaceId: 'main', status: 2, isSelf: true, elemType: 1, textElem: { text: 'hi Bo' }, tSeq: 7 });
+    w.emit('OnMessageChanged', {
+      msgId: 'msg-9',
+      clientMsgId: 'msg-9',
+      convId: 'acc-bo',
+      convType: 100,
+      spaceId: 'main',
+      status: 2,
+      isSelf: true,
+      elemType: 1,
+      textElem: { text: 'hi Bo' },
+      tSeq: 7,
+    });
     expect(w.controller.getSnapshot().messages).toMatchObject([{ id: 'msg-9', sendStatus: 'sent' }]);
   });
 
@@ -83,11 +105,20 @@ describe('the room with its composer and sender', () => {
     const w = world();
     await vi.runAllTimersAsync();
     w.composition.composer.updateDraft('unsent words', 12);
-    w.emit('OnFolderConvListChanged', { nodeId: 'aurora', folderId: 'all', spaceId: 'main', convList: [{ convId: 'acc-bo', convType: 100, spaceId: 'main', isWaitDelete: true }] });
-    expect(w.composition.composer.getSnapshot().composer).toMatchObject({ inputEnabled: false, draftText: '', disabledReason: 'conv_wait_del' });
+    w.emit('OnFolderConvListChanged', {
+      nodeId: 'aurora',
+      folderId: 'all',
+      spaceId: 'main',
+      convList: [{ convId: 'acc-bo', convType: 100, spaceId: 'main', isWaitDelete: true }],
+    });
+    expect(w.composition.composer.getSnapshot().composer).toMatchObject({
+      inputEnabled: false,
+      draftText: '',
+      disabledReason: 'conv_wait_del',
+    });
   });
 
-  it('reads the translation settings again whenever the member\'s spaces change', async () => {
+  it("reads the translation settings again whenever the member's spaces change", async () => {
     const on = { translateManage: true, sendTransSwitch: true, sendMsgLang: { key: 'fr' } };
     const answers: Array<object | null> = [on, on, { ...on, sendMsgLang: { key: 'en' } }, null];
     const fetchTranslateConfig = vi.fn(async () => answers.shift() ?? null);
@@ -97,7 +128,10 @@ describe('the room with its composer and sender', () => {
     expect(composer()).toMatchObject({ translateEnabled: true, showTranslateToolbar: true });
     w.emit('OnJoinedSpaceChanged', { nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'main', change: 'member' });
     await vi.runAllTimersAsync();
-    expect(fetchTranslateConfig).toHaveBeenLastCalledWith(expect.objectContaining({ convId: 'acc-bo' }), expect.stringMatching(/^tr-cfg-acct-/));
+    expect(fetchTranslateConfig).toHaveBeenLastCalledWith(
+      expect.objectContaining({ convId: 'acc-bo' }),
+      expect.stringMatching(/^tr-cfg-acct-/),
+    );
     expect(composer()).toMatchObject({ translateEnabled: true, showTranslateToolbar: true });
     // no configuration any more (the right was taken): translation and its button go
     w.emit('OnJoinedSpaceChanged', { nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'main', change: 'member' });

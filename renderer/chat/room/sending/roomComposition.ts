@@ -26,7 +26,12 @@ export interface RoomCompositionDeps {
   onScreenshotShortcut?(listener: () => void): (() => void) | void;
 }
 
-const CONTROL_EVENTS = new Set(['OnGroupControlChanged', 'onGroupControlChanged', 'OnMyUseGroupControlChanged', 'onMyUseGroupControlChanged']);
+const CONTROL_EVENTS = new Set([
+  'OnGroupControlChanged',
+  'onGroupControlChanged',
+  'OnMyUseGroupControlChanged',
+  'onMyUseGroupControlChanged',
+]);
 
 export function createRoomComposition(controller: ChatRoomController, deps: RoomCompositionDeps): RoomComposition {
   let sender: RoomSender | null = null;

@@ -61,13 +61,21 @@ function setup(options: Setup = {}) {
   let created = 0;
   const messages = {
     fetchLocalMessage: vi.fn(async (): Promise<Record<string, unknown> | null> => ({ msgId: 'msg-quoted' })),
-    prepareTextMessage: vi.fn((): PreparedMessage | null => (options.prepared !== undefined ? options.prepared : { msgId: `msg-${++created}`, rawJson: JSON.stringify({ msgId: `msg-${created}`, elemType: 1, textElem: { text: 'x' } }) })),
+    prepareTextMessage: vi.fn((): PreparedMessage | null =>
+      options.prepared !== undefined
+        ? options.prepared
+        : { msgId: `msg-${++created}`, rawJson: JSON.stringify({ msgId: `msg-${created}`, elemType: 1, textElem: { text: 'x' } }) },
+    ),
     prepareImageMessage: vi.fn((): PreparedMessage | null => ({ msgId: 'msg-img', rawJson: '{"msgId":"msg-img","elemType":3}' })),
     prepareFileMessage: vi.fn((): PreparedMessage | null => ({ msgId: 'msg-file', rawJson: '{"msgId":"msg-file","elemType":6}' })),
     prepareFolderMessage: vi.fn((): PreparedMessage | null => ({ msgId: 'msg-folder', rawJson: '{"msgId":"msg-folder","elemType":17}' })),
     prepareSoundMessage: vi.fn((): PreparedMessage | null => ({ msgId: 'msg-sound', rawJson: '{"msgId":"msg-sound","elemType":4}' })),
     createVideoMessage: vi.fn(() => null),
-    sendMessageJson: vi.fn(async (input: { messageJson: string }): Promise<MessageSendResult> => ({ ok: options.sendOk ?? true, msgId: (JSON.parse(input.messageJson) as { msgId: string }).msgId, rawJson: input.messageJson })),
+    sendMessageJson: vi.fn(async (input: { messageJson: string }): Promise<MessageSendResult> => ({
+      ok: options.sendOk ?? true,
+      msgId: (JSON.parse(input.messageJson) as { msgId: string }).msgId,
+      rawJson: input.messageJson,
+    })),
     resendFailedMessage: vi.fn(async () => true),
   };
   const storage = memoryStorage();
@@ -184,19 +192,22 @@ describe('sending a text', () => {
       true,
     ],
     ['the quoted message is gone', (w) => w.messages.fetchLocalMessage.mockResolvedValueOnce(null), true],
-  ])('when %s, the text lives on in one place only: back in the composer, or in an echo that sends again', async (_name, fail, givenBack) => {
-    const w = await opened();
-    fail(w);
-    await w.composer.startReply('msg-quoted');
-    w.type('only once');
-    await w.sender.sendMessage();
-    const echo = w.shown()[0]!;
-    expect(echo.sendStatus).toBe('failed');
-    expect(w.composer.getSnapshot().composer.draftText).toBe(givenBack ? 'only once' : '');
-    await w.sender.retryFailedMessage(echo.id);
-    expect(w.messages.resendFailedMessage).toHaveBeenCalledTimes(givenBack ? 0 : 1);
-    expect(w.room.error).toBe(givenBack ? 'msg_resend_gone' : null);
-  });
+  ])(
+    'when %s, the text lives on in one place only: back in the composer, or in an echo that sends again',
+    async (_name, fail, givenBack) => {
+      const w = await opened();
+      fail(w);
+      await w.composer.startReply('msg-quoted');
+      w.type('only once');
+      await w.sender.sendMessage();
+      const echo = w.shown()[0]!;
+      expect(echo.sendStatus).toBe('failed');
+      expect(w.composer.getSnapshot().composer.draftText).toBe(givenBack ? 'only once' : '');
+      await w.sender.retryFailedMessage(echo.id);
+      expect(w.messages.resendFailedMessage).toHaveBeenCalledTimes(givenBack ? 0 : 1);
+      expect(w.room.error).toBe(givenBack ? 'msg_resend_gone' : null);
+    },
+  );
 
   it('shows a text of more than 4096 code points as the file the core makes of it', async () => {
     const w = await opened();
@@ -205,9 +216,7 @@ describe('sending a text', () => {
     expect(w.appended[0]).toMatchObject({ elemType: 6, content: { kind: 'file', filename: 'msg_long_txt_name' } });
   });
 
-  it.each([
-    ['an empty draft', '   '],
-  ])('sends nothing for %s', async (_name, text) => {
+  it.each([['an empty draft', '   ']])('sends nothing for %s', async (_name, text) => {
     const w = await opened();
     w.type(text);
     await w.sender.sendMessage();
@@ -277,7 +286,12 @@ describe('attachments', () => {
 
   it.each<[string, Setup, { name: string; path?: string; size: number }, string]>([
     ['a picked file without a local path', {}, { name: 'a.txt', path: '', size: 1 }, 'msg_no_filepath'],
-    ['a plain file where the group forbids sharing files', { context: GROUP, control: { allowShareFile: false } }, file('notes.txt'), 'err_msg_type_forbid'],
+    [
+      'a plain file where the group forbids sharing files',
+      { context: GROUP, control: { allowShareFile: false } },
+      file('notes.txt'),
+      'err_msg_type_forbid',
+    ],
   ])('refuses %s with a notice', async (_name, options, picked, key) => {
     const w = await opened(options);
     await w.sender.attachFile(picked);
@@ -350,8 +364,19 @@ describe('attachments', () => {
 
 describe('resending', () => {
   it.each<[string, ChatMessage, string]>([
-    ['a location message', { ...buildEcho('msg-loc', { elemType: 7, text: 'Harbour', content: { kind: 'location', title: 'Harbour' } }, 1, '{}'), sendStatus: 'failed' }, 'msg_no_resend'],
-    ['an echo that never got a message', { ...buildEcho('local-5', { elemType: 1, text: 't', content: { kind: 'text', text: 't' } }, 1), sendStatus: 'failed' }, 'msg_resend_gone'],
+    [
+      'a location message',
+      {
+        ...buildEcho('msg-loc', { elemType: 7, text: 'Harbour', content: { kind: 'location', title: 'Harbour' } }, 1, '{}'),
+        sendStatus: 'failed',
+      },
+      'msg_no_resend',
+    ],
+    [
+      'an echo that never got a message',
+      { ...buildEcho('local-5', { elemType: 1, text: 't', content: { kind: 'text', text: 't' } }, 1), sendStatus: 'failed' },
+      'msg_resend_gone',
+    ],
   ])('refuses %s', async (_name, message, key) => {
     const w = await opened();
     w.room.appendEcho(message);
@@ -365,7 +390,9 @@ describe('resending', () => {
     w.type('again');
     await w.sender.sendMessage();
     await w.sender.retryFailedMessage('msg-1');
-    expect(w.messages.resendFailedMessage).toHaveBeenCalledWith(expect.objectContaining({ tId: 'retry-1000000', message: expect.objectContaining({ id: 'msg-1' }) }));
+    expect(w.messages.resendFailedMessage).toHaveBeenCalledWith(
+      expect.objectContaining({ tId: 'retry-1000000', message: expect.objectContaining({ id: 'msg-1' }) }),
+    );
     expect(w.shown()[0]!.sendStatus).toBe('sending');
   });
 });

@@ -253,7 +253,8 @@ export class RoomSender extends Store<SenderSnapshot> {
     // back into the composer; one the core made stays only in its echo, whose resend is the one
     // way to send it: never both, so nothing is lost and nothing goes twice.
     let created = false;
-    const giveBack = (keepReply: boolean) => this.deps.composer.restoreAfterFailedSend(context, keepReply ? taken : { ...taken, reply: null });
+    const giveBack = (keepReply: boolean) =>
+      this.deps.composer.restoreAfterFailedSend(context, keepReply ? taken : { ...taken, reply: null });
     try {
       const tId = `send-${this.now()}`;
       let refMessage: Record<string, unknown> | null = null;

@@ -39,7 +39,15 @@ export function voiceBarLevels(seed: string, count: number): number[] {
   return levels;
 }
 
-export function VoiceBubbleControl({ messageId, durationSec, playing, remainingSec, onTap, timeText, outgoing = false }: VoiceBubbleControlProps) {
+export function VoiceBubbleControl({
+  messageId,
+  durationSec,
+  playing,
+  remainingSec,
+  onTap,
+  timeText,
+  outgoing = false,
+}: VoiceBubbleControlProps) {
   const t = useKitText();
   const total = Math.max(0, Math.floor(durationSec));
   const levels = useMemo(() => voiceBarLevels(messageId, voiceBarCount(total)), [messageId, total]);
@@ -73,7 +81,11 @@ export function VoiceBubbleControl({ messageId, durationSec, playing, remainingS
       </span>
       <span className="voice-bubble__bars" aria-hidden>
         {levels.map((level, index) => (
-          <span key={index} className={index / levels.length < played ? 'voice-bubble__bar voice-bubble__bar--played' : 'voice-bubble__bar'} style={{ height: `${Math.round(level * 100)}%` }} />
+          <span
+            key={index}
+            className={index / levels.length < played ? 'voice-bubble__bar voice-bubble__bar--played' : 'voice-bubble__bar'}
+            style={{ height: `${Math.round(level * 100)}%` }}
+          />
         ))}
       </span>
       <span className="voice-bubble__time" data-testid="voice-message-time">

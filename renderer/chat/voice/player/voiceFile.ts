@@ -15,7 +15,13 @@ export type DownloadMessageFile = (input: MessageRef & { existingPath?: string }
 
 export async function resolveVoiceFilePath(download: DownloadMessageFile, ref: VoiceFileRef): Promise<string | null> {
   try {
-    const result = await download({ convType: ref.convType, convId: ref.convId, msgId: ref.msgId, spaceId: ref.spaceId, existingPath: ref.existingPath });
+    const result = await download({
+      convType: ref.convType,
+      convId: ref.convId,
+      msgId: ref.msgId,
+      spaceId: ref.spaceId,
+      existingPath: ref.existingPath,
+    });
     const path = result?.filePath.trim() ?? '';
     return path === '' ? null : path;
   } catch {

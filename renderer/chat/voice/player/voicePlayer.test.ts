@@ -1,10 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resolveVoiceFilePath } from './voiceFile';
 import { tapVoiceMessage } from './voiceTap';
-import { detectPlaybackEnd, IDLE_VOICE_PLAYBACK, VOICE_TICK_MS, VoicePlayer, voiceRemainingSec, type AudioOutput, type PlaybackSample, type VoicePlaybackState } from './voicePlayer';
+import {
+  detectPlaybackEnd,
+  IDLE_VOICE_PLAYBACK,
+  VOICE_TICK_MS,
+  VoicePlayer,
+  voiceRemainingSec,
+  type AudioOutput,
+  type PlaybackSample,
+  type VoicePlaybackState,
+} from './voicePlayer';
 
 const FRESH = { lastCurrentTime: -1, stallTicks: 0 };
-const sample = (over: Partial<PlaybackSample>): PlaybackSample => ({ ended: false, paused: false, currentTime: 0, mediaDuration: 3, totalDurationSec: 3, ...over });
+const sample = (over: Partial<PlaybackSample>): PlaybackSample => ({
+  ended: false,
+  paused: false,
+  currentTime: 0,
+  mediaDuration: 3,
+  totalDurationSec: 3,
+  ...over,
+});
 
 describe('when playback counts as ended', () => {
   it.each<[string, Partial<PlaybackSample>, string | null]>([
@@ -13,8 +29,16 @@ describe('when playback counts as ended', () => {
     ['paused before it began is no end', { paused: true, currentTime: 0 }, null],
     ['within 0.05 s of the reported length', { currentTime: 2.96 }, 'media-duration'],
     ['short of the reported length', { currentTime: 2.9 }, null],
-    ['no reported length: the declared one ends it', { mediaDuration: Number.NaN, totalDurationSec: 2, currentTime: 1.95 }, 'declared-duration'],
-    ['an endless stream: the declared one ends it', { mediaDuration: Number.POSITIVE_INFINITY, totalDurationSec: 2, currentTime: 2 }, 'declared-duration'],
+    [
+      'no reported length: the declared one ends it',
+      { mediaDuration: Number.NaN, totalDurationSec: 2, currentTime: 1.95 },
+      'declared-duration',
+    ],
+    [
+      'an endless stream: the declared one ends it',
+      { mediaDuration: Number.POSITIVE_INFINITY, totalDurationSec: 2, currentTime: 2 },
+      'declared-duration',
+    ],
     ['a reported length wins over the declared one', { mediaDuration: 5, totalDurationSec: 2, currentTime: 3 }, null],
     ['neither length known', { mediaDuration: undefined, totalDurationSec: 0, currentTime: 30 }, null],
   ])('%s', (_name, over, reason) => {
@@ -195,7 +219,13 @@ describe('a tap on a voice bubble', () => {
   it('plays the file it found with the declared length', async () => {
     const { deps } = make('/f.m4a');
     await tapVoiceMessage(deps, tap);
-    expect(deps.resolveVoiceFilePath).toHaveBeenCalledWith({ convType: 100, convId: 'acc-bo', spaceId: 'main', existingPath: '/old.m4a', msgId: 'm1' });
+    expect(deps.resolveVoiceFilePath).toHaveBeenCalledWith({
+      convType: 100,
+      convId: 'acc-bo',
+      spaceId: 'main',
+      existingPath: '/old.m4a',
+      msgId: 'm1',
+    });
     expect(deps.player.playVoiceMessage).toHaveBeenCalledWith('m1', '/f.m4a', 4);
     expect(deps.toast).not.toHaveBeenCalled();
   });

@@ -38,7 +38,10 @@ export type PlaybackEndReason = 'ended' | 'paused' | 'media-duration' | 'declare
 
 const FRESH_STALL: PlaybackStallState = Object.freeze({ lastCurrentTime: -1, stallTicks: 0 });
 
-export function detectPlaybackEnd(sample: PlaybackSample, stall: PlaybackStallState): { reason: PlaybackEndReason | null; stall: PlaybackStallState } {
+export function detectPlaybackEnd(
+  sample: PlaybackSample,
+  stall: PlaybackStallState,
+): { reason: PlaybackEndReason | null; stall: PlaybackStallState } {
   const { currentTime } = sample;
   if (sample.ended) return { reason: 'ended', stall };
   if (sample.paused && currentTime > 0) return { reason: 'paused', stall };
@@ -88,7 +91,8 @@ export interface VoicePlayerDeps {
 
 export type VoicePlaybackListener = (state: VoicePlaybackState) => void;
 
-const samePlayback = (a: VoicePlaybackState, b: VoicePlaybackState) => a.messageId === b.messageId && a.remainingSec === b.remainingSec && a.isPlaying === b.isPlaying;
+const samePlayback = (a: VoicePlaybackState, b: VoicePlaybackState) =>
+  a.messageId === b.messageId && a.remainingSec === b.remainingSec && a.isPlaying === b.isPlaying;
 
 export class VoicePlayer extends Store<VoicePlaybackState> {
   private output: AudioOutput | null = null;
@@ -188,7 +192,13 @@ export class VoicePlayer extends Store<VoicePlaybackState> {
     const { reason, stall } = detectPlaybackEnd(sample, this.stall);
     this.stall = stall;
     if (reason) {
-      this.deps.log.info(LOG_SCOPE, 'finished', { messageId, reason, currentTime: sample.currentTime, mediaDuration: sample.mediaDuration, totalDurationSec: sample.totalDurationSec });
+      this.deps.log.info(LOG_SCOPE, 'finished', {
+        messageId,
+        reason,
+        currentTime: sample.currentTime,
+        mediaDuration: sample.mediaDuration,
+        totalDurationSec: sample.totalDurationSec,
+      });
       this.stopVoicePlayback();
       return;
     }

@@ -9,7 +9,12 @@ export function ChatVoiceBanner({ state }: { state: VoiceRecordingUi }) {
   const t = useKitText();
   const title = state.elapsedSec <= 0 ? t('cmn_rec_0s') : t('msg_rec_n', { n: String(state.elapsedSec) });
   return (
-    <div className={state.cancelled ? 'voice-banner voice-banner--cancel' : 'voice-banner'} role="status" aria-live="polite" data-testid="voice-banner">
+    <div
+      className={state.cancelled ? 'voice-banner voice-banner--cancel' : 'voice-banner'}
+      role="status"
+      aria-live="polite"
+      data-testid="voice-banner"
+    >
       <span className="voice-banner__pulse" aria-hidden>
         <VoiceIcon resTag={ChatIcon.VOICE} size={16} />
       </span>

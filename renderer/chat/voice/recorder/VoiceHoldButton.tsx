@@ -27,7 +27,12 @@ interface Press {
   holding: boolean;
 }
 
-export function isInsideHoldZone(rect: Pick<DOMRect, 'left' | 'top' | 'right' | 'bottom'>, x: number, y: number, margin = HOLD_ZONE_MARGIN_PX): boolean {
+export function isInsideHoldZone(
+  rect: Pick<DOMRect, 'left' | 'top' | 'right' | 'bottom'>,
+  x: number,
+  y: number,
+  margin = HOLD_ZONE_MARGIN_PX,
+): boolean {
   return x >= rect.left - margin && x <= rect.right + margin && y >= rect.top - margin && y <= rect.bottom + margin;
 }
 

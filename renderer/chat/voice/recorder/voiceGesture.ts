@@ -17,7 +17,10 @@ export interface VoiceGestureHandlers {
   onVoiceHoldEnded(): Promise<void>;
 }
 
-export function voiceGestureHandlers(recorder: Pick<VoiceRecorderController, 'startRecording' | 'stopRecording' | 'setCancelZone' | 'cancelZoneRef'>, deps: VoiceGestureDeps): VoiceGestureHandlers {
+export function voiceGestureHandlers(
+  recorder: Pick<VoiceRecorderController, 'startRecording' | 'stopRecording' | 'setCancelZone' | 'cancelZoneRef'>,
+  deps: VoiceGestureDeps,
+): VoiceGestureHandlers {
   return {
     async onVoiceTap() {
       if (await deps.permission.probeMicrophonePermission()) deps.toast(deps.translate('msg_hold_btn_rec'));

@@ -1,7 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MicrophonePermission, pickRecorderMime, probeMicrophonePermission, showMicPermissionDialog, writeBlobToTempFile, type MicrophoneAccess } from './microphone';
+import {
+  MicrophonePermission,
+  pickRecorderMime,
+  probeMicrophonePermission,
+  showMicPermissionDialog,
+  writeBlobToTempFile,
+  type MicrophoneAccess,
+} from './microphone';
 import { voiceGestureHandlers } from './voiceGesture';
-import { MIN_VOICE_BLOB_BYTES, RECORD_TICK_MS, VOICE_SLICE_MS, VoiceRecorderController, type MediaRecorderLike, type RecorderMedia } from './voiceRecorder';
+import {
+  MIN_VOICE_BLOB_BYTES,
+  RECORD_TICK_MS,
+  VOICE_SLICE_MS,
+  VoiceRecorderController,
+  type MediaRecorderLike,
+  type RecorderMedia,
+} from './voiceRecorder';
 
 const STOP_REPORT_MS = 50;
 
@@ -42,7 +56,9 @@ interface Rig {
   write: ReturnType<typeof vi.fn>;
 }
 
-function rig(options: { chunkBytes?: number; refuse?: boolean; convertTo?: Uint8Array | null; path?: string | null; micDelayMs?: number } = {}): Rig {
+function rig(
+  options: { chunkBytes?: number; refuse?: boolean; convertTo?: Uint8Array | null; path?: string | null; micDelayMs?: number } = {},
+): Rig {
   let stopped = 0;
   const recorders: FakeRecorder[] = [];
   const media: RecorderMedia = {
@@ -50,7 +66,9 @@ function rig(options: { chunkBytes?: number; refuse?: boolean; convertTo?: Uint8
     openMicrophone: () =>
       options.refuse
         ? Promise.reject(new Error('NotAllowedError'))
-        : new Promise((resolve) => setTimeout(() => resolve({ getTracks: () => [{ stop: () => (stopped += 1) }] }), options.micDelayMs ?? 0)),
+        : new Promise((resolve) =>
+            setTimeout(() => resolve({ getTracks: () => [{ stop: () => (stopped += 1) }] }), options.micDelayMs ?? 0),
+          ),
     isTypeSupported: (type) => type === 'audio/webm;codecs=opus',
     createRecorder: (_stream, mimeType) => {
       const made = new FakeRecorder(mimeType, options.chunkBytes ?? 400);
@@ -224,7 +242,12 @@ describe('the voice recorder', () => {
 
 describe('the voice gestures', () => {
   const make = (granted: boolean, probe: boolean, starts = true) => {
-    const recorder = { startRecording: vi.fn(async () => starts), stopRecording: vi.fn(async () => undefined), setCancelZone: vi.fn(), cancelZoneRef: { get: () => false } };
+    const recorder = {
+      startRecording: vi.fn(async () => starts),
+      stopRecording: vi.fn(async () => undefined),
+      setCancelZone: vi.fn(),
+      cancelZoneRef: { get: () => false },
+    };
     const deps = {
       permission: { isMicPermissionGranted: () => granted, probeMicrophonePermission: vi.fn(async () => probe) },
       showMicPermissionDialog: vi.fn(),
@@ -304,7 +327,11 @@ describe('the microphone', () => {
 
   it('keeps the permission state at hand and asks again after a probe', async () => {
     let state = 'prompt';
-    const permission = new MicrophonePermission({ canCapture: () => true, openMicrophone: async () => ((state = 'granted'), { getTracks: () => [] }), queryPermission: async () => state });
+    const permission = new MicrophonePermission({
+      canCapture: () => true,
+      openMicrophone: async () => ((state = 'granted'), { getTracks: () => [] }),
+      queryPermission: async () => state,
+    });
     await Promise.resolve();
     expect(permission.isMicPermissionGranted()).toBe(false);
     expect(await permission.probeMicrophonePermission()).toBe(true);
@@ -320,7 +347,11 @@ describe('the microphone', () => {
   });
 
   it('takes a type test that throws as unsupported', () => {
-    expect(pickRecorderMime(() => { throw new Error('no'); })).toEqual({ mimeType: '', ext: 'webm' });
+    expect(
+      pickRecorderMime(() => {
+        throw new Error('no');
+      }),
+    ).toEqual({ mimeType: '', ext: 'webm' });
   });
 
   it.each([
@@ -329,7 +360,12 @@ describe('the microphone', () => {
   ])('on %s the dialog says %s and its button opens the system settings', async (platform, key) => {
     const opened = vi.fn();
     const shown: Array<[string, () => void]> = [];
-    await showMicPermissionDialog({ platform: async () => platform, permissionDenied: (message, go) => shown.push([message, go]), openMicrophoneSettings: opened, translate: (k) => k });
+    await showMicPermissionDialog({
+      platform: async () => platform,
+      permissionDenied: (message, go) => shown.push([message, go]),
+      openMicrophoneSettings: opened,
+      translate: (k) => k,
+    });
     expect(shown.map(([message]) => message)).toEqual([key]);
     shown[0]![1]();
     expect(opened).toHaveBeenCalledOnce();

@@ -41,7 +41,8 @@ export async function encodeAac(samples: Float32Array, encoder: AacEncoderServic
   try {
     session = encoder.open(config, {
       output: (out) => {
-        if (out.description && out.description.length > 0 && audioSpecificConfig.length === 0) audioSpecificConfig = out.description.slice();
+        if (out.description && out.description.length > 0 && audioSpecificConfig.length === 0)
+          audioSpecificConfig = out.description.slice();
         frames.push({ data: out.data.slice(), sampleCount: frameSampleCount(out.durationUs) });
       },
       error: () => undefined,

@@ -40,7 +40,8 @@ export function browserOpusDecoder(): OpusDecoderService | null {
       const decoder = new Decoder({ output: (data) => callbacks.output(planarBlock(data)), error: (error) => callbacks.error(error) });
       decoder.configure(config);
       return {
-        feed: (packet) => decoder.decode(new Chunk({ type: 'key', timestamp: packet.timestampUs, duration: packet.durationUs, data: packet.data })),
+        feed: (packet) =>
+          decoder.decode(new Chunk({ type: 'key', timestamp: packet.timestampUs, duration: packet.durationUs, data: packet.data })),
         flush: () => decoder.flush(),
         close: () => {
           if (decoder.state !== 'closed') decoder.close();

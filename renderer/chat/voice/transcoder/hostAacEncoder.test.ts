@@ -19,7 +19,13 @@ function port(answer: AacEncodeAnswer, available = true): HostAacPort & { reques
   };
 }
 
-const framesAnswer: AacEncodeAnswer = { ok: true, frames: b64([1, 2, 3, 4, 5, 6]), frameLengths: [2, 3, 1], audioSpecificConfig: b64([0x11, 0x88]), frameSamples: 1024 };
+const framesAnswer: AacEncodeAnswer = {
+  ok: true,
+  frames: b64([1, 2, 3, 4, 5, 6]),
+  frameLengths: [2, 3, 1],
+  audioSpecificConfig: b64([0x11, 0x88]),
+  frameSamples: 1024,
+};
 
 describe('the host encoder in the encoder slot', () => {
   it('sends every sample at once on flush and answers one frame of 1024 samples per host frame', async () => {
@@ -47,7 +53,11 @@ describe('the host encoder in the encoder slot', () => {
 
   it('turns a refusal of the host into an encoder failure with its message', async () => {
     const log = recordingLog();
-    const result = await encodeAac(new Float32Array(10), hostAacEncoder(port({ ok: false, code: 'timeout', message: 'the encoder took too long' }))!, log);
+    const result = await encodeAac(
+      new Float32Array(10),
+      hostAacEncoder(port({ ok: false, code: 'timeout', message: 'the encoder took too long' }))!,
+      log,
+    );
     expect(result).toBeNull();
     expect(log.lines).toEqual([['voiceWebmToM4a', 'aac encoder failed', { error: 'the encoder took too long' }]]);
   });
@@ -66,7 +76,7 @@ describe('the host encoder in the encoder slot', () => {
     expect(pcm[0]).toBe(sample);
   });
 
-  it('round-trips bytes through Base64, also past one text chunk and without the browser\'s own coder', () => {
+  it("round-trips bytes through Base64, also past one text chunk and without the browser's own coder", () => {
     const bytes = Uint8Array.from({ length: 100_000 }, (_, i) => (i * 7) % 256);
     expect([...base64ToBytes(bytesToBase64(bytes))]).toEqual([...bytes]);
     const plain = Object.assign(bytes.slice(), { toBase64: undefined });
@@ -78,7 +88,7 @@ describe('the host encoder in the encoder slot', () => {
 describe('choosing an encoder', () => {
   const config = { codec: 'mp4a.40.2', sampleRate: 48000, numberOfChannels: 1, bitrate: 128000 } as const;
 
-  it('prefers the browser\'s own encoder when it can do AAC', async () => {
+  it("prefers the browser's own encoder when it can do AAC", async () => {
     const native = fakeEncoder();
     const host = port(framesAnswer);
     const chosen = firstSupportingEncoder([native, hostAacEncoder(host)])!;
@@ -95,9 +105,17 @@ describe('choosing an encoder', () => {
 
   it('falls back to the host where the browser cannot, and to nothing when neither can', async () => {
     const host = port(framesAnswer);
-    const result = await encodeAac(new Float32Array(100), firstSupportingEncoder([fakeEncoder({ supported: false }), hostAacEncoder(host)])!, recordingLog());
+    const result = await encodeAac(
+      new Float32Array(100),
+      firstSupportingEncoder([fakeEncoder({ supported: false }), hostAacEncoder(host)])!,
+      recordingLog(),
+    );
     expect(result?.frames).toHaveLength(3);
-    expect(await firstSupportingEncoder([fakeEncoder({ supported: false }), hostAacEncoder(port(framesAnswer, false))])!.isConfigSupported(config)).toBe(false);
+    expect(
+      await firstSupportingEncoder([fakeEncoder({ supported: false }), hostAacEncoder(port(framesAnswer, false))])!.isConfigSupported(
+        config,
+      ),
+    ).toBe(false);
     expect(firstSupportingEncoder([null, null])).toBeNull();
   });
 });

@@ -1,7 +1,14 @@
 // The host's AAC encoder in the transcoder's encoder slot. The blocks are gathered and sent on
 // flush as one request (a voice message is at most a minute: 5.8 MB of 16-bit samples); each
 // frame of the answer is one output, the first carrying the AudioSpecificConfig.
-import { VOICE_BITRATE, VOICE_CHANNELS, VOICE_SAMPLE_RATE, type AacEncodeAnswer, type AacEncodeRequest, type AacEncoderStatus } from '../../../../host/bridge/voice';
+import {
+  VOICE_BITRATE,
+  VOICE_CHANNELS,
+  VOICE_SAMPLE_RATE,
+  type AacEncodeAnswer,
+  type AacEncodeRequest,
+  type AacEncoderStatus,
+} from '../../../../host/bridge/voice';
 import { joinSamples } from './mono';
 import { AAC_BITRATE, AAC_CODEC, OPUS_DECODE_RATE, OUTPUT_CHANNELS, type AacEncoderService } from './codecs';
 
@@ -62,7 +69,12 @@ export function hostAacEncoder(port: HostAacPort | null): AacEncoderService | nu
   if (!port) return null;
   return {
     async isConfigSupported(config) {
-      if (config.codec !== AAC_CODEC || config.sampleRate !== OPUS_DECODE_RATE || config.numberOfChannels !== OUTPUT_CHANNELS || config.bitrate !== AAC_BITRATE) {
+      if (
+        config.codec !== AAC_CODEC ||
+        config.sampleRate !== OPUS_DECODE_RATE ||
+        config.numberOfChannels !== OUTPUT_CHANNELS ||
+        config.bitrate !== AAC_BITRATE
+      ) {
         return false;
       }
       return (await port.status()).available;
@@ -77,7 +89,12 @@ export function hostAacEncoder(port: HostAacPort | null): AacEncoderService | nu
         async flush() {
           const pcm = joinSamples(blocks);
           blocks.length = 0;
-          const answer = await port.encode({ pcm: samplesToBase64(pcm), sampleRate: VOICE_SAMPLE_RATE, channels: VOICE_CHANNELS, bitrate: VOICE_BITRATE });
+          const answer = await port.encode({
+            pcm: samplesToBase64(pcm),
+            sampleRate: VOICE_SAMPLE_RATE,
+            channels: VOICE_CHANNELS,
+            bitrate: VOICE_BITRATE,
+          });
           if (!answer.ok) throw new HostAacEncodeError(answer.code, answer.message);
           const frames = base64ToBytes(answer.frames);
           const description = base64ToBytes(answer.audioSpecificConfig);

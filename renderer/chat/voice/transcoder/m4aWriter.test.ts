@@ -16,7 +16,7 @@ const CHILDREN_AFTER: Record<string, number> = { dref: 16, stsd: 16, mp4a: 36 };
 function parseBoxes(bytes: Uint8Array, start: number, end: number): Box[] {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const boxes: Box[] = [];
-  for (let at = start; at + 8 <= end; ) {
+  for (let at = start; at + 8 <= end;) {
     const size = view.getUint32(at);
     const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
     const offset = CONTAINERS.has(type) ? 8 : CHILDREN_AFTER[type];
@@ -82,8 +82,28 @@ describe('writeM4aFile', () => {
 
   it('writes ftyp, moov and mdat, each box of the size its fields make', () => {
     expect(boxes.map((box) => box.type)).toEqual(['ftyp', 'moov', 'mdat']);
-    const sizes = Object.fromEntries(['ftyp', 'mvhd', 'tkhd', 'mdhd', 'hdlr', 'smhd', 'dinf', 'dref', 'url ', 'stsd', 'mp4a', 'esds', 'stsc', 'stco'].map((type) => [type, find(boxes, type).size]));
-    expect(sizes).toEqual({ ftyp: 28, mvhd: 108, tkhd: 92, mdhd: 32, hdlr: 45, smhd: 16, dinf: 36, dref: 28, 'url ': 12, stsd: 91, mp4a: 75, esds: 39, stsc: 28, stco: 20 });
+    const sizes = Object.fromEntries(
+      ['ftyp', 'mvhd', 'tkhd', 'mdhd', 'hdlr', 'smhd', 'dinf', 'dref', 'url ', 'stsd', 'mp4a', 'esds', 'stsc', 'stco'].map((type) => [
+        type,
+        find(boxes, type).size,
+      ]),
+    );
+    expect(sizes).toEqual({
+      ftyp: 28,
+      mvhd: 108,
+      tkhd: 92,
+      mdhd: 32,
+      hdlr: 45,
+      smhd: 16,
+      dinf: 36,
+      dref: 28,
+      'url ': 12,
+      stsd: 91,
+      mp4a: 75,
+      esds: 39,
+      stsc: 28,
+      stco: 20,
+    });
     expect(find(boxes, 'stsz').size).toBe(20 + 4 * 4);
     expect(find(boxes, 'stts').size).toBe(16 + 8 * 2);
     expect(boxes.reduce((sum, box) => sum + box.size, 0)).toBe(file.length);

@@ -88,11 +88,16 @@ function concat(parts: readonly Uint8Array[], size = parts.reduce((sum, part) =>
 
 function box(type: string, ...body: Uint8Array[]): Uint8Array {
   const content = concat(body);
-  return new Fields().u32(8 + content.length).text(type).bytes(content).done();
+  return new Fields()
+    .u32(8 + content.length)
+    .text(type)
+    .bytes(content)
+    .done();
 }
 
 /** A full box: version and flags before the body. */
-const fullBox = (type: string, version: number, flags: number, body: Fields) => box(type, new Fields().u8(version).u24(flags).done(), body.done());
+const fullBox = (type: string, version: number, flags: number, body: Fields) =>
+  box(type, new Fields().u8(version).u24(flags).done(), body.done());
 
 /** An ISO/IEC 14496-1 descriptor: tag, length in 7-bit groups (top bit set on all but the last), body. */
 export function descriptor(tag: number, body: Uint8Array): Uint8Array {

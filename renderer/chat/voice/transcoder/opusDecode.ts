@@ -3,8 +3,17 @@ import { downmixToMono, joinSamples } from './mono';
 import { assignPacketDurations, type WebmOpusStream } from './webmDemux';
 
 /** Every packet decoded and mixed to mono, joined in output order; null when nothing came out. */
-export async function decodeOpusPackets(stream: WebmOpusStream, decoder: OpusDecoderService, log: TranscoderLog): Promise<Float32Array | null> {
-  const config = { codec: 'opus' as const, sampleRate: OPUS_DECODE_RATE, numberOfChannels: stream.channels, description: stream.description };
+export async function decodeOpusPackets(
+  stream: WebmOpusStream,
+  decoder: OpusDecoderService,
+  log: TranscoderLog,
+): Promise<Float32Array | null> {
+  const config = {
+    codec: 'opus' as const,
+    sampleRate: OPUS_DECODE_RATE,
+    numberOfChannels: stream.channels,
+    description: stream.description,
+  };
   if (!(await decoder.isConfigSupported(config).catch(() => false))) return null;
   const blocks: Float32Array[] = [];
   let session: ReturnType<OpusDecoderService['open']> | null = null;

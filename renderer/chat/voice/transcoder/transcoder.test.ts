@@ -8,7 +8,10 @@ import { voiceWebmToM4a } from './voiceWebmToM4a';
 import { demuxWebmOpus } from './webmDemux';
 
 const recording = (packets = 3) =>
-  webm(tracks(trackEntry()), cluster([timecode(0), ...Array.from({ length: packets }, (_, i) => simpleBlock({ relative: i * 20, data: [10 + i] }))]));
+  webm(
+    tracks(trackEntry()),
+    cluster([timecode(0), ...Array.from({ length: packets }, (_, i) => simpleBlock({ relative: i * 20, data: [10 + i] }))]),
+  );
 
 describe('downmixToMono', () => {
   it.each<[string, ReturnType<typeof planar>, number[] | null]>([
@@ -100,7 +103,12 @@ describe('voiceWebmToM4a', () => {
   it.each<[string, Parameters<typeof voiceWebmToM4a>[1], Uint8Array, Array<[string, string, unknown]>]>([
     ['no decoder', { decoder: null, encoder: fakeEncoder() }, recording(), []],
     ['no encoder', { decoder: fakeDecoder(), encoder: null }, recording(), []],
-    ['bytes that are no recording', { decoder: fakeDecoder(), encoder: fakeEncoder() }, Uint8Array.from([1, 2, 3]), [['voiceWebmToM4a', 'webm demux failed', { bytes: 3, reason: 'no-opus-track' }]]],
+    [
+      'bytes that are no recording',
+      { decoder: fakeDecoder(), encoder: fakeEncoder() },
+      Uint8Array.from([1, 2, 3]),
+      [['voiceWebmToM4a', 'webm demux failed', { bytes: 3, reason: 'no-opus-track' }]],
+    ],
     [
       'a decoder that makes nothing',
       { decoder: fakeDecoder({ decode: () => null }), encoder: fakeEncoder() },

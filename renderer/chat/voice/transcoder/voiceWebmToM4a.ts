@@ -29,7 +29,8 @@ export async function voiceWebmToM4a(recording: Uint8Array, codecs: VoiceCodecs,
       log.warn(TRANSCODER_SCOPE, 'aac encode failed', { samples: samples.length });
       return null;
     }
-    const config = encoded.audioSpecificConfig.length > 0 ? encoded.audioSpecificConfig : buildAudioSpecificConfig(OPUS_DECODE_RATE, OUTPUT_CHANNELS);
+    const config =
+      encoded.audioSpecificConfig.length > 0 ? encoded.audioSpecificConfig : buildAudioSpecificConfig(OPUS_DECODE_RATE, OUTPUT_CHANNELS);
     if (!config) return null;
     const file = writeM4aFile(voiceTrackInfo(config, encoded.frames));
     return file.length === 0 ? null : file;

@@ -33,7 +33,14 @@ function oneClusterOf(count: number): Uint8Array {
     body[at + relativeAt] = relative >> 8;
     body[at + relativeAt + 1] = relative & 0xff;
   }
-  const head = Uint8Array.from([...ebmlHeader(), ...idBytes(EbmlId.Segment), ...sizeBytes('open'), ...tracks(trackEntry()), ...idBytes(EbmlId.Cluster), ...sizeBytes(body.length)]);
+  const head = Uint8Array.from([
+    ...ebmlHeader(),
+    ...idBytes(EbmlId.Segment),
+    ...sizeBytes('open'),
+    ...tracks(trackEntry()),
+    ...idBytes(EbmlId.Cluster),
+    ...sizeBytes(body.length),
+  ]);
   const file = new Uint8Array(head.length + body.length);
   file.set(head);
   file.set(body, head.length);
@@ -65,7 +72,13 @@ describe('demuxWebmOpus', () => {
   it.each<[string, Uint8Array, ReturnType<typeof packetsOf>]>([
     [
       'a Segment and a Cluster with open-ended sizes, read to the end of their range',
-      Uint8Array.from([...ebmlHeader(), ...segment([tracks(trackEntry()), cluster([timecode(5), simpleBlock({ data: [7] }), simpleBlock({ relative: 20, data: [8] })], 'open')], 'open')]),
+      Uint8Array.from([
+        ...ebmlHeader(),
+        ...segment(
+          [tracks(trackEntry()), cluster([timecode(5), simpleBlock({ data: [7] }), simpleBlock({ relative: 20, data: [8] })], 'open')],
+          'open',
+        ),
+      ]),
       [
         [5_000, [7]],
         [25_000, [8]],
@@ -94,24 +107,53 @@ describe('demuxWebmOpus', () => {
     ],
     [
       'blocks of another track and laced blocks are skipped',
-      webm(tracks(trackEntry({ number: 2 })), cluster([simpleBlock({ track: 1, data: [1] }), simpleBlock({ track: 2, flags: 0x82, data: [2] }), simpleBlock({ track: 2, data: [3] })])),
+      webm(
+        tracks(trackEntry({ number: 2 })),
+        cluster([
+          simpleBlock({ track: 1, data: [1] }),
+          simpleBlock({ track: 2, flags: 0x82, data: [2] }),
+          simpleBlock({ track: 2, data: [3] }),
+        ]),
+      ),
       [[0, [3]]],
     ],
     [
-      'a block before its cluster\'s Timecode uses cluster time 0',
-      webm(tracks(trackEntry()), cluster([simpleBlock({ relative: 3, data: [1] }), timecode(100), simpleBlock({ relative: 3, data: [2] })])),
+      "a block before its cluster's Timecode uses cluster time 0",
+      webm(
+        tracks(trackEntry()),
+        cluster([simpleBlock({ relative: 3, data: [1] }), timecode(100), simpleBlock({ relative: 3, data: [2] })]),
+      ),
       [
         [3_000, [1]],
         [103_000, [2]],
       ],
     ],
-    ['a relative time that makes the time negative gives 0', webm(tracks(trackEntry()), cluster([timecode(10), simpleBlock({ relative: -30, data: [1] })])), [[0, [1]]]],
+    [
+      'a relative time that makes the time negative gives 0',
+      webm(tracks(trackEntry()), cluster([timecode(10), simpleBlock({ relative: -30, data: [1] })])),
+      [[0, [1]]],
+    ],
     ['blocks inside block groups', webm(tracks(trackEntry()), cluster([timecode(1), blockGroup({ data: [9] })])), [[1_000, [9]]]],
-    ['another time-code scale', webm(info(500_000), tracks(trackEntry()), cluster([timecode(3), simpleBlock({ data: [1] })])), [[1_500, [1]]]],
-    ['a scale that is not positive counts as the default', webm(info(0), tracks(trackEntry()), cluster([timecode(3), simpleBlock({ data: [1] })])), [[3_000, [1]]]],
+    [
+      'another time-code scale',
+      webm(info(500_000), tracks(trackEntry()), cluster([timecode(3), simpleBlock({ data: [1] })])),
+      [[1_500, [1]]],
+    ],
+    [
+      'a scale that is not positive counts as the default',
+      webm(info(0), tracks(trackEntry()), cluster([timecode(3), simpleBlock({ data: [1] })])),
+      [[3_000, [1]]],
+    ],
     [
       'packets out of order come sorted, equal times in the order read',
-      webm(tracks(trackEntry()), cluster([simpleBlock({ relative: 40, data: [1] }), simpleBlock({ relative: 20, data: [2] }), simpleBlock({ relative: 20, data: [3] })])),
+      webm(
+        tracks(trackEntry()),
+        cluster([
+          simpleBlock({ relative: 40, data: [1] }),
+          simpleBlock({ relative: 20, data: [2] }),
+          simpleBlock({ relative: 20, data: [3] }),
+        ]),
+      ),
       [
         [20_000, [2]],
         [20_000, [3]],
@@ -120,15 +162,22 @@ describe('demuxWebmOpus', () => {
     ],
     [
       'the first track that is Opus with an OpusHead is taken',
-      webm(tracks(trackEntry({ number: 1, codec: 'A_VORBIS' }), trackEntry({ number: 2, head: [1, 2, 3] }), trackEntry({ number: 3 })), cluster([simpleBlock({ track: 3, data: [5] })])),
+      webm(
+        tracks(trackEntry({ number: 1, codec: 'A_VORBIS' }), trackEntry({ number: 2, head: [1, 2, 3] }), trackEntry({ number: 3 })),
+        cluster([simpleBlock({ track: 3, data: [5] })]),
+      ),
       [[0, [5]]],
     ],
-    ['an empty block is no packet', webm(tracks(trackEntry()), cluster([simpleBlock({ data: [] }), simpleBlock({ relative: 1, data: [4] })])), [[1_000, [4]]]],
+    [
+      'an empty block is no packet',
+      webm(tracks(trackEntry()), cluster([simpleBlock({ data: [] }), simpleBlock({ relative: 1, data: [4] })])),
+      [[1_000, [4]]],
+    ],
   ])('%s', (_name, file, expected) => {
     expect(packetsOf(demuxWebmOpus(file))).toEqual(expected);
   });
 
-  it('mixes a stereo track\'s channel count from byte 9 of its OpusHead', () => {
+  it("mixes a stereo track's channel count from byte 9 of its OpusHead", () => {
     const result = demuxWebmOpus(webm(tracks(trackEntry({ head: opusHead(2) })), cluster([simpleBlock()])));
     expect(result.ok && result.stream.channels).toBe(2);
   });
@@ -150,7 +199,11 @@ describe('demuxWebmOpus', () => {
   });
 
   it('never throws on a recording cut at any byte or with any byte changed', () => {
-    const file = webm(info(1_000_000), tracks(trackEntry()), cluster([timecode(0), ...Array.from({ length: 8 }, (_, i) => simpleBlock({ relative: i * 20, data: [i, i] }))]));
+    const file = webm(
+      info(1_000_000),
+      tracks(trackEntry()),
+      cluster([timecode(0), ...Array.from({ length: 8 }, (_, i) => simpleBlock({ relative: i * 20, data: [i, i] }))]),
+    );
     for (let cut = 0; cut <= file.length; cut += 1) expect(() => demuxWebmOpus(file.subarray(0, cut))).not.toThrow();
     for (let at = 0; at < file.length; at += 1) {
       for (const value of [0x00, 0x01, 0x7f, 0xff]) {

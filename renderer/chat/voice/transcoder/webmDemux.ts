@@ -143,7 +143,10 @@ export function demuxWebmOpus(bytes: Uint8Array): WebmDemuxResult {
     if (packets.length === 0) return { ok: false, error: 'no-packets' };
     // a stable sort: equal timestamps keep the order read
     const sorted = packets.map((packet, i) => ({ packet, i })).sort((a, b) => a.packet.timestampUs - b.packet.timestampUs || a.i - b.i);
-    return { ok: true, stream: { description: track.codecPrivate, channels: track.channels, packets: sorted.map((entry) => entry.packet) } };
+    return {
+      ok: true,
+      stream: { description: track.codecPrivate, channels: track.channels, packets: sorted.map((entry) => entry.packet) },
+    };
   } catch {
     return { ok: false, error: 'malformed' };
   }

@@ -21,7 +21,16 @@ export function editorHeights(lines: number): { height: number; maxHeight: numbe
   return { height, maxHeight: Math.max(height, 360) };
 }
 
-export function ContentEditPage({ title, content = '', maxCount = 6000, placeholder, lines = 8, onComplete, onCancel, t }: ContentEditPageProps) {
+export function ContentEditPage({
+  title,
+  content = '',
+  maxCount = 6000,
+  placeholder,
+  lines = 8,
+  onComplete,
+  onCancel,
+  t,
+}: ContentEditPageProps) {
   const [text, setText] = useState(content);
   const field = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   useEffect(() => field.current?.focus(), []);
@@ -42,7 +51,13 @@ export function ContentEditPage({ title, content = '', maxCount = 6000, placehol
         title={title}
         stackIndex={1}
         onBack={back}
-        saveAction={{ enabled: !over && text.trim() !== '', loading: false, ariaLabel: t('cmn_save'), testId: 'content-edit-save', onSave: () => onComplete(text) }}
+        saveAction={{
+          enabled: !over && text.trim() !== '',
+          loading: false,
+          ariaLabel: t('cmn_save'),
+          testId: 'content-edit-save',
+          onSave: () => onComplete(text),
+        }}
       />
       <div className="content-edit__body">
         <TextInput
@@ -57,7 +72,10 @@ export function ContentEditPage({ title, content = '', maxCount = 6000, placehol
           aria-label={title}
           data-testid="content-edit-field"
         />
-        <span className={over ? 'content-edit__counter content-edit__counter--over' : 'content-edit__counter'} data-testid="content-edit-counter">
+        <span
+          className={over ? 'content-edit__counter content-edit__counter--over' : 'content-edit__counter'}
+          data-testid="content-edit-counter"
+        >
           {`${text.length}/${limit}`}
         </span>
       </div>

@@ -2,7 +2,14 @@
 // its blacklist and log and, for the owner, to the administrators, the owner transfer and the
 // copying of the group. Every switch is offered; the core decides whether a change is allowed.
 import { useSyncExternalStore } from 'react';
-import { memberLimitLabel, muteTypeLabel, readStatusSwitchState, SEND_TIME_GAP_OPTIONS, sendTimeGapLabel, GroupMuteType } from '../../../frame/groups/groupRecords';
+import {
+  memberLimitLabel,
+  muteTypeLabel,
+  readStatusSwitchState,
+  SEND_TIME_GAP_OPTIONS,
+  sendTimeGapLabel,
+  GroupMuteType,
+} from '../../../frame/groups/groupRecords';
 import { Card, NavRow, Page, PageBody, PageNote, Row, RowText, ShellPageHeader, SwitchRow, ValueRow } from '../../../frame/ui';
 import type { GroupControlController, GroupControlState } from './groupControlController';
 import './groupSettings.css';
@@ -12,7 +19,23 @@ export interface GroupManageOption {
   label: string;
 }
 
-export function GroupManageOptionSelect({ title, valueLabel, options, current, disabled, testId, onChoose }: { title: string; valueLabel: string; options: readonly GroupManageOption[]; current: string; disabled: boolean; testId?: string; onChoose(value: string): void }) {
+export function GroupManageOptionSelect({
+  title,
+  valueLabel,
+  options,
+  current,
+  disabled,
+  testId,
+  onChoose,
+}: {
+  title: string;
+  valueLabel: string;
+  options: readonly GroupManageOption[];
+  current: string;
+  disabled: boolean;
+  testId?: string;
+  onChoose(value: string): void;
+}) {
   return (
     <Row className="group-manage__options-row" testId={testId}>
       <RowText title={title} description={valueLabel} />
@@ -43,20 +66,43 @@ export interface GroupManageActions {
   copyGroup(): void;
 }
 
-export function GroupManageContent({ state, controller, actions, t }: { state: GroupControlState; controller: GroupControlController; actions: GroupManageActions; t(key: string): string }) {
+export function GroupManageContent({
+  state,
+  controller,
+  actions,
+  t,
+}: {
+  state: GroupControlState;
+  controller: GroupControlController;
+  actions: GroupManageActions;
+  t(key: string): string;
+}) {
   if (state.loading) return <PageNote>{t('cmn_loading_dots')}</PageNote>;
   const control = state.control;
   if (!control) return <PageNote error>{state.error ?? t('cmn_load_fail')}</PageNote>;
   const busy = state.actionBusy;
   const readStatus = readStatusSwitchState(control, t);
   const flag = (title: string, field: Parameters<GroupControlController['toggleBool']>[0], testId: string, description?: string) => (
-    <SwitchRow title={t(title)} checked={control[field]} disabled={busy} testId={testId} onChange={() => controller.toggleBool(field)} {...(description ? { description } : {})} />
+    <SwitchRow
+      title={t(title)}
+      checked={control[field]}
+      disabled={busy}
+      testId={testId}
+      onChange={() => controller.toggleBool(field)}
+      {...(description ? { description } : {})}
+    />
   );
   return (
     <PageBody compact testId="group-manage-body">
       <Card label={t('grp_new_only')}>
         <ValueRow title={t('grp_member_limit')} value={memberLimitLabel(control.memberLimit)} />
-        <SwitchRow title={t('grp_join_no_approve')} checked={control.needVerification === 1} disabled={busy} testId="grp-join-approval" onChange={() => controller.toggleZeroOne('needVerification')} />
+        <SwitchRow
+          title={t('grp_join_no_approve')}
+          checked={control.needVerification === 1}
+          disabled={busy}
+          testId="grp-join-approval"
+          onChange={() => controller.toggleZeroOne('needVerification')}
+        />
         {flag('grp_new_see_hist', 'joinAccessMsg', 'grp-new-see-hist')}
       </Card>
       <Card label={t('grp_all_members')}>
@@ -70,8 +116,20 @@ export function GroupManageContent({ state, controller, actions, t }: { state: G
         />
       </Card>
       <Card label={t('grp_except_admin')}>
-        <SwitchRow title={t('grp_see_members')} checked={control.lookMemberInfo === 0} disabled={busy} testId="grp-see-members" onChange={() => controller.toggleZeroOne('lookMemberInfo')} />
-        <SwitchRow title={t('grp_mem_add_frd')} checked={control.applyMemberFriend === 0} disabled={busy} testId="grp-mem-add-frd" onChange={() => controller.toggleZeroOne('applyMemberFriend')} />
+        <SwitchRow
+          title={t('grp_see_members')}
+          checked={control.lookMemberInfo === 0}
+          disabled={busy}
+          testId="grp-see-members"
+          onChange={() => controller.toggleZeroOne('lookMemberInfo')}
+        />
+        <SwitchRow
+          title={t('grp_mem_add_frd')}
+          checked={control.applyMemberFriend === 0}
+          disabled={busy}
+          testId="grp-mem-add-frd"
+          onChange={() => controller.toggleZeroOne('applyMemberFriend')}
+        />
         {flag('grp_invite_frd', 'allowNormalInvite', 'grp-invite-frd')}
         {flag('grp_share_qr', 'allowShareQrCode', 'grp-share-qr')}
         {flag('grp_edit_nick', 'allowRename', 'grp-edit-nick')}
@@ -114,7 +172,19 @@ export function GroupManageContent({ state, controller, actions, t }: { state: G
   );
 }
 
-export function GroupManagePage({ controller, actions, back, stackIndex = 0, t }: { controller: GroupControlController; actions: GroupManageActions; back(): void; stackIndex?: number; t(key: string): string }) {
+export function GroupManagePage({
+  controller,
+  actions,
+  back,
+  stackIndex = 0,
+  t,
+}: {
+  controller: GroupControlController;
+  actions: GroupManageActions;
+  back(): void;
+  stackIndex?: number;
+  t(key: string): string;
+}) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   return (
     <Page testId="group-manage-page">

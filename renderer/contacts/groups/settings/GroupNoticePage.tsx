@@ -25,7 +25,9 @@ export function GroupNoticeCell({ item, isManager, onMore, formatTime, t }: Grou
         <Avatar size={24} avatar={item.authorAvatar} placeholderResTag="user-avatar-circle.svg" alt="" />
         <span className="group-notice__author">{item.authorNick.trim() !== '' ? item.authorNick : t('grp_notice')}</span>
         {item.pinned && <span className="group-notice__pin">{t('conv_pin')}</span>}
-        {isManager && <IconButton resTag="cmn-more.svg" aria-label={t('cmn_more')} data-testid="group-notice-more" onClick={() => onMore(item)} />}
+        {isManager && (
+          <IconButton resTag="cmn-more.svg" aria-label={t('cmn_more')} data-testid="group-notice-more" onClick={() => onMore(item)} />
+        )}
       </div>
       <p className="group-notice__content" data-testid="group-notice-content">
         {item.content}
@@ -35,7 +37,19 @@ export function GroupNoticeCell({ item, isManager, onMore, formatTime, t }: Grou
   );
 }
 
-export function GroupNoticeContent({ uiState, onStartCreate, onShowMore, formatTime, t }: { uiState: GroupNoticeState; onStartCreate(): void; onShowMore(item: AnnounceItem): void; formatTime(timestamp: number): string; t(key: string): string }) {
+export function GroupNoticeContent({
+  uiState,
+  onStartCreate,
+  onShowMore,
+  formatTime,
+  t,
+}: {
+  uiState: GroupNoticeState;
+  onStartCreate(): void;
+  onShowMore(item: AnnounceItem): void;
+  formatTime(timestamp: number): string;
+  t(key: string): string;
+}) {
   if (uiState.loading) return <PageNote>{t('cmn_loading_dots')}</PageNote>;
   if (uiState.error) return <PageNote error>{uiState.error}</PageNote>;
   return (
@@ -45,12 +59,25 @@ export function GroupNoticeContent({ uiState, onStartCreate, onShowMore, formatT
       ) : (
         <ul className="group-notice__list">
           {uiState.items.map((item) => (
-            <GroupNoticeCell key={item.announceId} item={item} isManager={uiState.isManager} onMore={onShowMore} formatTime={formatTime} t={t} />
+            <GroupNoticeCell
+              key={item.announceId}
+              item={item}
+              isManager={uiState.isManager}
+              onMore={onShowMore}
+              formatTime={formatTime}
+              t={t}
+            />
           ))}
         </ul>
       )}
       {uiState.isManager && (
-        <button type="button" className="group-notice__add" aria-label={t('grp_post_notice')} data-testid="group-notice-add" onClick={onStartCreate}>
+        <button
+          type="button"
+          className="group-notice__add"
+          aria-label={t('grp_post_notice')}
+          data-testid="group-notice-add"
+          onClick={onStartCreate}
+        >
           <ResourceIcon resTag="cmn-add.svg" size={22} />
         </button>
       )}

@@ -21,7 +21,8 @@ const GROUP_CONTROL_CHANGED = 'OnGroupControlChanged';
 export type GroupControlState = ReturnType<typeof initGroupControlState>;
 
 /** The boolean settings a switch of the page flips. */
-export type GroupControlFlag = 'joinAccessMsg' | 'showReadStatus' | 'allowNormalInvite' | 'allowShareQrCode' | 'allowRename' | 'allowAtAll' | 'allowShareFile';
+export type GroupControlFlag =
+  'joinAccessMsg' | 'showReadStatus' | 'allowNormalInvite' | 'allowShareQrCode' | 'allowRename' | 'allowAtAll' | 'allowShareFile';
 
 export interface GroupControlInputs {
   groupId: string;

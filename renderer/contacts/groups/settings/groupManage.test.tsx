@@ -72,7 +72,12 @@ describe('the group control controller', () => {
     await act(() => vi.advanceTimersByTimeAsync(149));
     expect(sets()).toHaveLength(0);
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(sets()).toEqual([expect.objectContaining({ params: expect.objectContaining({ groupId: 'g1', convId: 'g1', convType: 101, updateMap: { needVerification: 0 } }), tId: expect.stringMatching(/^ctrl_set_5_/) })]);
+    expect(sets()).toEqual([
+      expect.objectContaining({
+        params: expect.objectContaining({ groupId: 'g1', convId: 'g1', convType: 101, updateMap: { needVerification: 0 } }),
+        tId: expect.stringMatching(/^ctrl_set_5_/),
+      }),
+    ]);
     expect(controller.getSnapshot()).toMatchObject({ actionBusy: false, control: { allowRename: false } });
   });
 
@@ -146,7 +151,9 @@ async function showPage(options: Parameters<typeof setup>[0]) {
   const s = setup(options);
   await open(s.controller);
   const handlers = actions();
-  const view = render(<GroupManageContent state={s.controller.getSnapshot()} controller={s.controller} actions={handlers} t={(key) => `[${key}]`} />);
+  const view = render(
+    <GroupManageContent state={s.controller.getSnapshot()} controller={s.controller} actions={handlers} t={(key) => `[${key}]`} />,
+  );
   return { ...s, handlers, view };
 }
 

@@ -6,7 +6,17 @@ import { GroupNoticeController } from './groupNoticeController';
 import { GroupNoticeContent } from './GroupNoticePage';
 
 type Call = { method: string; params: Record<string, unknown>; tId?: string };
-const notice = (announceId: string, content: string) => ({ announceId, groupId: 'g1', nodeId: 'n1', authorNick: 'Ada', authorAvatar: { providerId: '', objectKey: '' }, content, pinned: false, type: 0, updateTime: 1 });
+const notice = (announceId: string, content: string) => ({
+  announceId,
+  groupId: 'g1',
+  nodeId: 'n1',
+  authorNick: 'Ada',
+  authorAvatar: { providerId: '', objectKey: '' },
+  content,
+  pinned: false,
+  type: 0,
+  updateTime: 1,
+});
 
 function setup(options: { role?: number; listFails?: boolean; writeFails?: boolean } = {}) {
   const calls: Call[] = [];
@@ -28,7 +38,13 @@ function setup(options: { role?: number; listFails?: boolean; writeFails?: boole
     }
   });
   const toast = vi.fn();
-  const controller = new GroupNoticeController({ group: { core: { call } as never, selectedNodeId: () => 'n1' }, translate: (key) => key, toast, resolveNodeId: (n) => n.trim() || 'n1', now: () => 9 });
+  const controller = new GroupNoticeController({
+    group: { core: { call } as never, selectedNodeId: () => 'n1' },
+    translate: (key) => key,
+    toast,
+    resolveNodeId: (n) => n.trim() || 'n1',
+    now: () => 9,
+  });
   const named = (method: string) => calls.filter((c) => c.method === method);
   return { controller, calls, toast, named };
 }
@@ -95,19 +111,33 @@ describe('the group notice controller', () => {
 });
 
 describe('the notice list', () => {
-  const state = (isManager: boolean) => ({ loading: false, error: null, groupId: 'g1', nodeId: 'n1', isManager, items: [notice('a1', '<b>not markup</b>')], editingId: null, draft: '', actionBusy: false });
+  const state = (isManager: boolean) => ({
+    loading: false,
+    error: null,
+    groupId: 'g1',
+    nodeId: 'n1',
+    isManager,
+    items: [notice('a1', '<b>not markup</b>')],
+    editingId: null,
+    draft: '',
+    actionBusy: false,
+  });
 
   it.each([
     [true, 1],
     [false, 0],
   ])('a manager (%s) sees the add and more buttons: %i', (isManager, count) => {
-    render(<GroupNoticeContent uiState={state(isManager)} onStartCreate={vi.fn()} onShowMore={vi.fn()} formatTime={() => 'now'} t={(k) => k} />);
+    render(
+      <GroupNoticeContent uiState={state(isManager)} onStartCreate={vi.fn()} onShowMore={vi.fn()} formatTime={() => 'now'} t={(k) => k} />,
+    );
     expect(screen.queryAllByTestId('group-notice-add')).toHaveLength(count);
     expect(screen.queryAllByTestId('group-notice-more')).toHaveLength(count);
   });
 
   it('shows a notice as text, never as markup', () => {
-    render(<GroupNoticeContent uiState={state(false)} onStartCreate={vi.fn()} onShowMore={vi.fn()} formatTime={() => 'now'} t={(k) => k} />);
+    render(
+      <GroupNoticeContent uiState={state(false)} onStartCreate={vi.fn()} onShowMore={vi.fn()} formatTime={() => 'now'} t={(k) => k} />,
+    );
     const content = screen.getByTestId('group-notice-content');
     expect(content.textContent).toBe('<b>not markup</b>');
     expect(content.querySelector('b')).toBeNull();
@@ -115,7 +145,9 @@ describe('the notice list', () => {
 });
 
 describe('the content editor', () => {
-  const field = () => screen.getByTestId('content-edit-field').closest('label, div')?.querySelector('textarea') ?? (screen.getByTestId('content-edit-field') as HTMLTextAreaElement);
+  const field = () =>
+    screen.getByTestId('content-edit-field').closest('label, div')?.querySelector('textarea') ??
+    (screen.getByTestId('content-edit-field') as HTMLTextAreaElement);
   const save = () => screen.getByTestId('content-edit-save') as HTMLButtonElement;
 
   it('saves exactly 6000 characters, but not one more, even a blank', () => {

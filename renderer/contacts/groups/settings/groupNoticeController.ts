@@ -1,7 +1,14 @@
 // The group notice page's state: the group's notices in the core's order, marked read when the
 // page loads, and the managers' writing, editing and deleting. One save or delete runs at a time;
 // every successful change reloads the list and my role.
-import { addGroupNotice, deleteGroupNotice, fetchGroupNotices, fetchMyGroupRole, markGroupNoticesRead, updateGroupNotice } from '../../../frame/groups/groupCalls';
+import {
+  addGroupNotice,
+  deleteGroupNotice,
+  fetchGroupNotices,
+  fetchMyGroupRole,
+  markGroupNoticesRead,
+  updateGroupNotice,
+} from '../../../frame/groups/groupCalls';
 import { GROUP_NOTICE_MAX_LENGTH, initGroupNoticeState } from '../../../frame/groups/groupRecords';
 import { ConvType } from '../../../frame/records/convTypes';
 import type { AnnounceItem } from '../../../frame/records/groupRecords';

@@ -16,7 +16,11 @@ import { GroupNoticeController } from './groupNoticeController';
 import { GroupNoticePage } from './GroupNoticePage';
 
 /** Asks, then copies the group; a pending copy, a failure and a new group each say so. */
-function copyGroupFlow(input: { groupId: string; convType: number; nodeId: string; spaceId: string }, running: { current: boolean }, openRoom: (groupId: string) => void): void {
+function copyGroupFlow(
+  input: { groupId: string; convType: number; nodeId: string; spaceId: string },
+  running: { current: boolean },
+  openRoom: (groupId: string) => void,
+): void {
   const t = groupScreenDeps.translate;
   void groupScreenDeps
     .confirm({ title: t('grp_copy'), message: t('grp_copy_ask'), confirmTitle: t('cmn_copy') })
@@ -24,7 +28,11 @@ function copyGroupFlow(input: { groupId: string; convType: number; nodeId: strin
       if (!confirmed || running.current) return;
       running.current = true;
       const nodeId = groupScreenDeps.resolveNodeId(input.nodeId);
-      const answer = await copyGroup(groupScreenDeps.membership, { spaceId: input.spaceId, nodeId, convId: input.groupId, convType: input.convType }, `group_copy_${Date.now()}_1`);
+      const answer = await copyGroup(
+        groupScreenDeps.membership,
+        { spaceId: input.spaceId, nodeId, convId: input.groupId, convType: input.convType },
+        `group_copy_${Date.now()}_1`,
+      );
       running.current = false;
       if (answer.pending) groupScreenDeps.toast(t('grp_copy_async'));
       else if (!answer.groupInfo) groupScreenDeps.toast(answer.error ?? t('grp_copy_fail'));
@@ -35,7 +43,10 @@ function copyGroupFlow(input: { groupId: string; convType: number; nodeId: strin
     });
 }
 
-const groupManageDestination: ComponentType<DestinationScreenProps<'groupManage'>> = function GroupManageDestination({ destination, stackIndex = 0 }) {
+const groupManageDestination: ComponentType<DestinationScreenProps<'groupManage'>> = function GroupManageDestination({
+  destination,
+  stackIndex = 0,
+}) {
   const t = useTranslate(translator);
   const nav = useGroupScreenActions();
   const [controller] = useState(() => new GroupControlController(groupScreenDeps));
@@ -53,17 +64,26 @@ const groupManageDestination: ComponentType<DestinationScreenProps<'groupManage'
       openAdmins: () => nav.openRoute(RouteScope.CHAT, RoutePath.GROUP_ADMIN_MANAGE, group),
       openTransfer: () => nav.openRoute(RouteScope.CHAT, RoutePath.GROUP_TRANSFER_OWNER, group),
       openLog: () => nav.openRoute(RouteScope.CHAT, RoutePath.GROUP_LOG, group),
-      openBlacklist: () => nav.openRoute(RouteScope.CONTACTS, RoutePath.BLACKLIST, { groupId, type: String(BlacklistType.group), spaceId: space }),
+      openBlacklist: () =>
+        nav.openRoute(RouteScope.CONTACTS, RoutePath.BLACKLIST, { groupId, type: String(BlacklistType.group), spaceId: space }),
       copyGroup: () =>
-        copyGroupFlow({ groupId, convType, nodeId, spaceId: space }, running, (copied) =>
-          void appNavigator.open(buildURL(RouteScope.CHAT, RoutePath.ROOM, { convId: copied, convType: String(ConvType.GROUP), spaceId: space })),
+        copyGroupFlow(
+          { groupId, convType, nodeId, spaceId: space },
+          running,
+          (copied) =>
+            void appNavigator.open(
+              buildURL(RouteScope.CHAT, RoutePath.ROOM, { convId: copied, convType: String(ConvType.GROUP), spaceId: space }),
+            ),
         ),
     };
   }, [nav, groupId, convType, nodeId, spaceId]);
   return <GroupManagePage controller={controller} actions={actions} back={nav.back} stackIndex={stackIndex} t={t} />;
 };
 
-const groupNoticeDestination: ComponentType<DestinationScreenProps<'groupNotice'>> = function GroupNoticeDestination({ destination, stackIndex = 0 }) {
+const groupNoticeDestination: ComponentType<DestinationScreenProps<'groupNotice'>> = function GroupNoticeDestination({
+  destination,
+  stackIndex = 0,
+}) {
   const t = useTranslate(translator);
   const nav = useGroupScreenActions();
   const [controller] = useState(() => new GroupNoticeController(groupScreenDeps));
@@ -73,8 +93,19 @@ const groupNoticeDestination: ComponentType<DestinationScreenProps<'groupNotice'
     return () => controller.close();
   }, [controller, groupId, nodeId, spaceId]);
   const confirmDelete = (onConfirm: () => void) =>
-    void groupScreenDeps.confirm({ title: t('grp_del_notice'), message: t('grp_del_notice_ask'), confirmTitle: t('cmn_delete') }).then(({ confirmed }) => confirmed && onConfirm());
-  return <GroupNoticePage controller={controller} back={nav.back} stackIndex={stackIndex} formatTime={(at) => timeFormatter.formatDateTimeSec(at)} confirmDelete={confirmDelete} t={t} />;
+    void groupScreenDeps
+      .confirm({ title: t('grp_del_notice'), message: t('grp_del_notice_ask'), confirmTitle: t('cmn_delete') })
+      .then(({ confirmed }) => confirmed && onConfirm());
+  return (
+    <GroupNoticePage
+      controller={controller}
+      back={nav.back}
+      stackIndex={stackIndex}
+      formatTime={(at) => timeFormatter.formatDateTimeSec(at)}
+      confirmDelete={confirmDelete}
+      t={t}
+    />
+  );
 };
 
 export const GROUP_SETTINGS_SCREENS: {

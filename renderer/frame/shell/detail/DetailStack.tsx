@@ -53,7 +53,13 @@ export function DetailStack({ stack }: { stack: readonly Destination[] }) {
   return (
     <div className="shell-detail__stack" data-testid="detail-stack" data-stack-depth={stack.length}>
       {stack.map((destination, index) => (
-        <Column key={keys[index]} destination={destination} stackIndex={index} stackDepth={stack.length} isStackTop={index === stack.length - 1} />
+        <Column
+          key={keys[index]}
+          destination={destination}
+          stackIndex={index}
+          stackDepth={stack.length}
+          isStackTop={index === stack.length - 1}
+        />
       ))}
     </div>
   );
@@ -61,12 +67,20 @@ export function DetailStack({ stack }: { stack: readonly Destination[] }) {
 
 export function ShellDetailPlaceholder({ tab, translate }: { tab: ShellTab; translate: Translate }) {
   const [title, hint] =
-    tab === 'chats' ? ['Velmora', translate('page_pick_chat')] : tab === 'contacts' ? [translate('page_contacts_title'), translate('page_pick_contact')] : [translate('page_me_title'), translate('page_pick_setting')];
+    tab === 'chats'
+      ? ['Velmora', translate('page_pick_chat')]
+      : tab === 'contacts'
+        ? [translate('page_contacts_title'), translate('page_pick_contact')]
+        : [translate('page_me_title'), translate('page_pick_setting')];
   return (
     <div className="shell-detail__placeholder" data-testid="detail-placeholder" data-tab={tab}>
       <div className="shell-detail__placeholder-mark" aria-hidden="true">
         <svg viewBox="0 0 48 48" width="44" height="44">
-          <path d="M10 12h28a4 4 0 0 1 4 4v14a4 4 0 0 1-4 4H22l-8 6v-6h-4a4 4 0 0 1-4-4V16a4 4 0 0 1 4-4z" fill="currentColor" opacity="0.9" />
+          <path
+            d="M10 12h28a4 4 0 0 1 4 4v14a4 4 0 0 1-4 4H22l-8 6v-6h-4a4 4 0 0 1-4-4V16a4 4 0 0 1 4-4z"
+            fill="currentColor"
+            opacity="0.9"
+          />
           <circle cx="17" cy="23" r="2.2" fill="#fff" />
           <circle cx="24" cy="23" r="2.2" fill="#fff" />
           <circle cx="31" cy="23" r="2.2" fill="#fff" />

@@ -34,11 +34,17 @@ describe('detail column keys', () => {
   });
 
   it.each([
-    [{ type: 'chatRoom', convId: 'c1', convType: 101 }, { convId: 'c1', convType: 101 }],
+    [
+      { type: 'chatRoom', convId: 'c1', convType: 101 },
+      { convId: 'c1', convType: 101 },
+    ],
     [{ type: 'filePreview', msgId: 'm' }, null],
     [{ type: 'filePreview', msgId: 'm', convId: 'c2' }, { convId: 'c2' }],
     [{ type: 'groupNotice', groupId: 'g' }, { convId: 'g' }],
-    [{ type: 'groupManage', groupId: 'g', convType: 101 }, { convId: 'g', convType: 101 }],
+    [
+      { type: 'groupManage', groupId: 'g', convType: 101 },
+      { convId: 'g', convType: 101 },
+    ],
     [{ type: 'settings' }, null],
   ])('finds the conversation of %j', (destination, expected) => {
     expect(conversationOfDestination(d(destination))).toEqual(expected);
@@ -51,9 +57,27 @@ describe('detail column keys', () => {
 
   it.each([
     ['the room on top', [{ type: 'chatRoom', convId: 'c1', convType: 100 }], { convId: 'c1', convType: 100 }],
-    ['its settings over the room', [{ type: 'chatRoom', convId: 'c1', convType: 100 }, { type: 'conversationSettings', convId: 'c1', convType: 100 }], { convId: 'c1', convType: 100 }],
-    ['a report over the room', [{ type: 'chatRoom', convId: 'c1', convType: 100 }, { type: 'reportCreate', targetId: 'c1' }], { convId: 'c1', convType: 100, covered: true }],
-    ['a profile and a report over the room', [{ type: 'chatRoom', convId: 'c1', convType: 101 }, { type: 'friendProfile', accountId: 'u' }, { type: 'report' }], { convId: 'c1', convType: 101, covered: true }],
+    [
+      'its settings over the room',
+      [
+        { type: 'chatRoom', convId: 'c1', convType: 100 },
+        { type: 'conversationSettings', convId: 'c1', convType: 100 },
+      ],
+      { convId: 'c1', convType: 100 },
+    ],
+    [
+      'a report over the room',
+      [
+        { type: 'chatRoom', convId: 'c1', convType: 100 },
+        { type: 'reportCreate', targetId: 'c1' },
+      ],
+      { convId: 'c1', convType: 100, covered: true },
+    ],
+    [
+      'a profile and a report over the room',
+      [{ type: 'chatRoom', convId: 'c1', convType: 101 }, { type: 'friendProfile', accountId: 'u' }, { type: 'report' }],
+      { convId: 'c1', convType: 101, covered: true },
+    ],
     ['only a report', [{ type: 'report' }], null],
   ])('marks the conversation as covered by the pages above it: %s', (_name, stack, expected) => {
     expect(lastConversationInStack(stack.map(d))).toEqual(expected);
@@ -95,7 +119,9 @@ describe('detail stack', () => {
     fireEvent.change(screen.getByLabelText('input g1'), { target: { value: 'hello' } });
     act(() => rerender([members('g1'), members('g2')]));
     const columns = screen.getAllByTestId('detail-column');
-    expect(columns.map((c) => [c.getAttribute('data-stack-index'), c.getAttribute('data-stack-depth'), c.getAttribute('aria-hidden')])).toEqual([
+    expect(
+      columns.map((c) => [c.getAttribute('data-stack-index'), c.getAttribute('data-stack-depth'), c.getAttribute('aria-hidden')]),
+    ).toEqual([
       ['0', '2', 'true'],
       ['1', '2', null],
     ]);

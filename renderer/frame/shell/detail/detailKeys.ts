@@ -5,7 +5,8 @@ import type { Destination } from '../../router/routeTable';
 type Fields = Record<string, unknown>;
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-const num = (value: unknown, fallback: number): string => (typeof value === 'number' && Number.isFinite(value) ? String(value) : String(fallback));
+const num = (value: unknown, fallback: number): string =>
+  typeof value === 'number' && Number.isFinite(value) ? String(value) : String(fallback);
 
 /** Per type, the fields that tell two entries of that type apart. */
 const KEY_FIELDS: Readonly<Record<string, (d: Fields) => string>> = {

@@ -65,13 +65,21 @@ const NodeItem = memo(
           onPointerLeave={onHideTip}
         >
           <UnreadBadgeOverlay count={node.unreadCount ?? 0} placement="sidebar">
-            <Avatar size={36} avatar={node.avatar ?? null} placeholderText={name} placeholderResTag="node-square-crr6.svg" style={{ borderRadius: 8 }} draggable={false} />
+            <Avatar
+              size={36}
+              avatar={node.avatar ?? null}
+              placeholderText={name}
+              placeholderResTag="node-square-crr6.svg"
+              style={{ borderRadius: 8 }}
+              draggable={false}
+            />
           </UnreadBadgeOverlay>
         </button>
       </li>
     );
   },
-  (a, b) => a.node === b.node && a.active === b.active && a.lifted === b.lifted && a.onShowTip === b.onShowTip && a.onHideTip === b.onHideTip,
+  (a, b) =>
+    a.node === b.node && a.active === b.active && a.lifted === b.lifted && a.onShowTip === b.onShowTip && a.onHideTip === b.onHideTip,
 );
 
 interface RailActionProps {
@@ -85,7 +93,15 @@ interface RailActionProps {
 
 function RailAction({ tag, label, testId, onClick, onShowTip, onHideTip }: RailActionProps) {
   return (
-    <button type="button" className="shell-rail__action" aria-label={label} data-testid={testId} onClick={onClick} onPointerEnter={(event) => onShowTip(event, label)} onPointerLeave={onHideTip}>
+    <button
+      type="button"
+      className="shell-rail__action"
+      aria-label={label}
+      data-testid={testId}
+      onClick={onClick}
+      onPointerEnter={(event) => onShowTip(event, label)}
+      onPointerLeave={onHideTip}
+    >
       <ShellIcon tag={tag} size={24} />
     </button>
   );
@@ -110,7 +126,12 @@ export function NodeSidebar(props: NodeSidebarProps) {
     ...(log ? { log } : {}),
   });
   return (
-    <nav className={`shell-rail shell-rail--nodes${collapsed ? ' shell-rail--collapsed' : ''}`} aria-hidden={collapsed || undefined} inert={collapsed || undefined} data-testid="node-rail">
+    <nav
+      className={`shell-rail shell-rail--nodes${collapsed ? ' shell-rail--collapsed' : ''}`}
+      aria-hidden={collapsed || undefined}
+      inert={collapsed || undefined}
+      data-testid="node-rail"
+    >
       <ul className="shell-rail__list" onScroll={hide} onPointerDown={hide}>
         {drag.items.map((node) => (
           <NodeItem
@@ -126,10 +147,38 @@ export function NodeSidebar(props: NodeSidebarProps) {
       </ul>
       <div className="shell-rail__divider" />
       <div className="shell-rail__actions">
-        <RailAction tag="cmn-add.svg" testId="shell-add-node" label={t('login_new_acct')} onClick={props.onAddNodeClick} onShowTip={show} onHideTip={hide} />
-        <RailAction tag="node-inner.svg" testId="shell-node-list" label={t('set_logged_in_accts')} onClick={props.onNodeListClick} onShowTip={show} onHideTip={hide} />
-        <RailAction tag="cmn-setting.svg" testId="shell-settings" label={t('page_conv_set_title')} onClick={props.onSettingsClick} onShowTip={show} onHideTip={hide} />
-        <RailAction tag="cmn-logout.svg" testId="shell-logout" label={t('cmn_logout')} onClick={props.onLogoutClick} onShowTip={show} onHideTip={hide} />
+        <RailAction
+          tag="cmn-add.svg"
+          testId="shell-add-node"
+          label={t('login_new_acct')}
+          onClick={props.onAddNodeClick}
+          onShowTip={show}
+          onHideTip={hide}
+        />
+        <RailAction
+          tag="node-inner.svg"
+          testId="shell-node-list"
+          label={t('set_logged_in_accts')}
+          onClick={props.onNodeListClick}
+          onShowTip={show}
+          onHideTip={hide}
+        />
+        <RailAction
+          tag="cmn-setting.svg"
+          testId="shell-settings"
+          label={t('page_conv_set_title')}
+          onClick={props.onSettingsClick}
+          onShowTip={show}
+          onHideTip={hide}
+        />
+        <RailAction
+          tag="cmn-logout.svg"
+          testId="shell-logout"
+          label={t('cmn_logout')}
+          onClick={props.onLogoutClick}
+          onShowTip={show}
+          onHideTip={hide}
+        />
       </div>
       {!drag.isDragging && <RailTipView tip={tip} />}
     </nav>

@@ -40,7 +40,18 @@ export interface SpaceSidebarItemProps {
   translate: Translate;
 }
 
-export const SpaceSidebarItem = memo(function SpaceSidebarItem({ spaceId, label, avatar, unreadCount, active, enterable, onEnter, onShowTip, onHideTip, translate }: SpaceSidebarItemProps) {
+export const SpaceSidebarItem = memo(function SpaceSidebarItem({
+  spaceId,
+  label,
+  avatar,
+  unreadCount,
+  active,
+  enterable,
+  onEnter,
+  onShowTip,
+  onHideTip,
+  translate,
+}: SpaceSidebarItemProps) {
   return (
     <li className="shell-rail__item" data-space-active={active ? 'true' : undefined}>
       <button
@@ -79,12 +90,34 @@ export const SpaceSidebarItem = memo(function SpaceSidebarItem({ spaceId, label,
   );
 });
 
-export type JoinedSpaceSidebarItemProps = { item: JoinedSpace } & Pick<SpaceSidebarItemProps, 'unreadCount' | 'active' | 'onEnter' | 'onShowTip' | 'onHideTip' | 'translate'>;
+export type JoinedSpaceSidebarItemProps = { item: JoinedSpace } & Pick<
+  SpaceSidebarItemProps,
+  'unreadCount' | 'active' | 'onEnter' | 'onShowTip' | 'onHideTip' | 'translate'
+>;
 
-export const JoinedSpaceSidebarItem = memo(function JoinedSpaceSidebarItem({ item, unreadCount, active, ...rest }: JoinedSpaceSidebarItemProps) {
+export const JoinedSpaceSidebarItem = memo(function JoinedSpaceSidebarItem({
+  item,
+  unreadCount,
+  active,
+  ...rest
+}: JoinedSpaceSidebarItemProps) {
   const enterable = canUseSpace(item.spaceMember, item.available);
-  const label = spaceSidebarLabel(item.name.trim() || item.spaceId, spaceUnavailableReasons(item.spaceMember, item.available), rest.translate);
-  return <SpaceSidebarItem spaceId={item.spaceId} label={label} avatar={item.avatar} unreadCount={unreadCount} active={active && enterable} enterable={enterable} {...rest} />;
+  const label = spaceSidebarLabel(
+    item.name.trim() || item.spaceId,
+    spaceUnavailableReasons(item.spaceMember, item.available),
+    rest.translate,
+  );
+  return (
+    <SpaceSidebarItem
+      spaceId={item.spaceId}
+      label={label}
+      avatar={item.avatar}
+      unreadCount={unreadCount}
+      active={active && enterable}
+      enterable={enterable}
+      {...rest}
+    />
+  );
 });
 
 export interface SpaceSidebarProps {

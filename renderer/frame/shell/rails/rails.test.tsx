@@ -70,7 +70,15 @@ describe('rails redraw only what changed', () => {
       { nodeId: 'n1', accountId: 'a1', accountNo: 'ada', selected: true, unreadCount: 0 },
       { nodeId: 'n2', accountId: 'a2', accountNo: 'cyd', selected: false, unreadCount: 0 },
     ];
-    const props = { isActiveNode: (n: LoggedNode) => n.nodeId === 'n1', onNodeClick: vi.fn(), onAddNodeClick: vi.fn(), onNodeListClick: vi.fn(), onSettingsClick: vi.fn(), onLogoutClick: vi.fn(), translate: t };
+    const props = {
+      isActiveNode: (n: LoggedNode) => n.nodeId === 'n1',
+      onNodeClick: vi.fn(),
+      onAddNodeClick: vi.fn(),
+      onNodeListClick: vi.fn(),
+      onSettingsClick: vi.fn(),
+      onLogoutClick: vi.fn(),
+      translate: t,
+    };
     const view = render(<NodeSidebar nodeList={nodes} {...props} />);
     drawn.length = 0;
     view.rerender(<NodeSidebar nodeList={[nodes[0]!, { ...nodes[1]!, unreadCount: 4 }]} {...props} />);

@@ -25,7 +25,9 @@ export interface UnreadBadgeProps {
 export function UnreadBadge({ count, variant = 'compact', muted = false, className }: UnreadBadgeProps) {
   const text = unreadBadgeText(count);
   if (text === null) return null;
-  const classes = ['vz-unread-badge', VARIANT_CLASS[variant], muted ? 'vz-unread-badge--muted' : '', className ?? ''].filter(Boolean).join(' ');
+  const classes = ['vz-unread-badge', VARIANT_CLASS[variant], muted ? 'vz-unread-badge--muted' : '', className ?? '']
+    .filter(Boolean)
+    .join(' ');
   return (
     <span className={classes} data-testid="unread-badge" aria-hidden="true">
       {text}

@@ -7,7 +7,14 @@ import { applySpaceUnread, JoinedSpaceSnapshotModel, parseSpaceUnreadEvent } fro
 function startedModel(world = shellWorld(), nodeId = 'n1') {
   const toasts: string[] = [];
   const model = new JoinedSpaceSnapshotModel(
-    { core: world.client, bridge: () => world.bridge, store: world.store, toast: (m) => toasts.push(m), failedText: () => 'failed', windowTarget: new EventTarget() },
+    {
+      core: world.client,
+      bridge: () => world.bridge,
+      store: world.store,
+      toast: (m) => toasts.push(m),
+      failedText: () => 'failed',
+      windowTarget: new EventTarget(),
+    },
     nodeId,
     'a1',
   );

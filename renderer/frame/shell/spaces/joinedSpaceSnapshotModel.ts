@@ -21,7 +21,11 @@ export function parseSpaceUnreadEvent(data: unknown): SpaceUnreadUpdate | null {
   if (!isRecord(data) || typeof data.spaceId !== 'string' || data.spaceId.trim() === '') return null;
   const raw = data.unreadCount;
   const number = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : Number.NaN;
-  return { spaceId: data.spaceId.trim(), unreadCount: Number.isFinite(number) && number > 0 ? number : 0, nodeId: textOf(data.nodeId).trim() };
+  return {
+    spaceId: data.spaceId.trim(),
+    unreadCount: Number.isFinite(number) && number > 0 ? number : 0,
+    nodeId: textOf(data.nodeId).trim(),
+  };
 }
 
 /** The snapshot with one space's count replaced; the same snapshot when nothing matches or changes. */

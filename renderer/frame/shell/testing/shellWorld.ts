@@ -42,7 +42,13 @@ export function shellWorld(options: { spaces?: Array<Record<string, unknown>>; k
     .on('GetJoinedSpaceCache', () =>
       ok({
         selectedSpaceId: world.selectedSpaceId,
-        main: { name: 'Home', avatar: { providerId: '', objectKey: '' }, spaceMember: space('main').spaceMember, permissions: [], unreadCount: world.mainUnread },
+        main: {
+          name: 'Home',
+          avatar: { providerId: '', objectKey: '' },
+          spaceMember: space('main').spaceMember,
+          permissions: [],
+          unreadCount: world.mainUnread,
+        },
         list: world.spaces,
       }),
     )
@@ -90,7 +96,11 @@ export function shellWorld(options: { spaces?: Array<Record<string, unknown>>; k
     buildURL: (scope, path, query) => codec.buildURL(scope, path, query),
     resolveHomeDestinationType: () => 'mainShell',
     createNodeListModel: (nodeId, accountId) =>
-      new LoggedNodeListModel({ core: client, store, session, log, bridge: () => bridge, leaveConversation: async () => undefined, isAuthenticated: () => true }, nodeId, accountId),
+      new LoggedNodeListModel(
+        { core: client, store, session, log, bridge: () => bridge, leaveConversation: async () => undefined, isAuthenticated: () => true },
+        nodeId,
+        accountId,
+      ),
     createChatUnreadModel: (nodeId, accountId) => new ChatUnreadTotalModel({ core: client, bridge: () => bridge }, nodeId, accountId),
     toast: (message) => void toasts.push(message),
     confirm: (options) => void confirms.push(options),

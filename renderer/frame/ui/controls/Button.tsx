@@ -15,8 +15,23 @@ export interface ButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement
   danger?: boolean;
 }
 
-export function Button({ children, height = 48, variant = 'primary', fillWidth = true, danger = false, className, style, ...rest }: ButtonProps) {
-  const classes = ['vz-button', `vz-button--${variant}`, fillWidth ? 'vz-button--fill' : '', danger ? 'vz-button--danger' : '', className ?? ''];
+export function Button({
+  children,
+  height = 48,
+  variant = 'primary',
+  fillWidth = true,
+  danger = false,
+  className,
+  style,
+  ...rest
+}: ButtonProps) {
+  const classes = [
+    'vz-button',
+    `vz-button--${variant}`,
+    fillWidth ? 'vz-button--fill' : '',
+    danger ? 'vz-button--danger' : '',
+    className ?? '',
+  ];
   const sized: CSSProperties = {
     height,
     borderRadius: height / 4,

@@ -117,7 +117,10 @@ export function DialogView({ state, dismissIfCurrent }: DialogViewProps) {
               aria-valuemax={100}
               aria-valuenow={progress.percent ?? undefined}
             >
-              <div className="vz-progress__bar" style={progress.percent === null ? undefined : { width: `${Math.max(0, Math.min(100, progress.percent))}%` }} />
+              <div
+                className="vz-progress__bar"
+                style={progress.percent === null ? undefined : { width: `${Math.max(0, Math.min(100, progress.percent))}%` }}
+              />
             </div>
             {progress.text && <span className="vz-dialog__progress-text">{progress.text}</span>}
           </div>
@@ -139,7 +142,13 @@ export function DialogView({ state, dismissIfCurrent }: DialogViewProps) {
           />
         )}
         {state.checkboxLabel && (
-          <button type="button" role="checkbox" aria-checked={checked} className="vz-dialog__checkbox" onClick={() => setChecked((was) => !was)}>
+          <button
+            type="button"
+            role="checkbox"
+            aria-checked={checked}
+            className="vz-dialog__checkbox"
+            onClick={() => setChecked((was) => !was)}
+          >
             <ResourceIcon resTag={checked ? CHECKBOX_SELECT_TAG : CHECKBOX_BLANK_TAG} size={20} />
             <span>{state.checkboxLabel}</span>
           </button>
@@ -147,7 +156,9 @@ export function DialogView({ state, dismissIfCurrent }: DialogViewProps) {
         {state.actions.length > 0 && (
           <div className="vz-dialog__actions">
             {state.actions.map((action) => {
-              const fill: CSSProperties | undefined = action.fillColor ? { background: action.fillColor, borderColor: action.fillColor, color: 'var(--vz-text-inverse)' } : undefined;
+              const fill: CSSProperties | undefined = action.fillColor
+                ? { background: action.fillColor, borderColor: action.fillColor, color: 'var(--vz-text-inverse)' }
+                : undefined;
               return (
                 <Button
                   key={action.title}

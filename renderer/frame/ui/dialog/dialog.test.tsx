@@ -146,15 +146,16 @@ describe('DialogView', () => {
     const cancel = vi.fn();
     const ok = vi.fn();
     mount();
-    act(() =>
-      void dialogs.show({
-        message: 'm',
-        checkboxLabel,
-        actions: [
-          { title: 'No', style: 'cancel', onClick: cancel },
-          { title: 'Yes', style: 'default', onClick: ok },
-        ],
-      }),
+    act(
+      () =>
+        void dialogs.show({
+          message: 'm',
+          checkboxLabel,
+          actions: [
+            { title: 'No', style: 'cancel', onClick: cancel },
+            { title: 'Yes', style: 'default', onClick: ok },
+          ],
+        }),
     );
     if (tick) fireEvent.click(screen.getByRole('checkbox', { name: checkboxLabel }));
     fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
@@ -189,7 +190,15 @@ describe('DialogView', () => {
   it('the name match enables confirm only while the typed name matches, and Enter confirms then', async () => {
     mount();
     let answer: Promise<boolean> = Promise.resolve(false);
-    act(() => void (answer = dialogs.confirmMatchAsync({ message: 'Type the group name', expected: 'Team A', placeholder: 'Group name', confirmTitle: 'Delete' })));
+    act(
+      () =>
+        void (answer = dialogs.confirmMatchAsync({
+          message: 'Type the group name',
+          expected: 'Team A',
+          placeholder: 'Group name',
+          confirmTitle: 'Delete',
+        })),
+    );
     frame();
     const input = screen.getByPlaceholderText('Group name');
     expect(document.activeElement).toBe(input);

@@ -112,7 +112,16 @@ export class DialogService extends Store<DialogState | null> {
   };
 
   confirm = (options: ConfirmOptions): number => {
-    const { title, message, confirmTitle = kitText('cmn_ok'), cancelTitle = kitText('cmn_cancel'), isDestructive = false, checkboxLabel, onConfirm, onCancel } = options;
+    const {
+      title,
+      message,
+      confirmTitle = kitText('cmn_ok'),
+      cancelTitle = kitText('cmn_cancel'),
+      isDestructive = false,
+      checkboxLabel,
+      onConfirm,
+      onCancel,
+    } = options;
     return this.show({
       title,
       message,
@@ -128,7 +137,14 @@ export class DialogService extends Store<DialogState | null> {
   confirmAsync = (message: string, title = ''): Promise<boolean> =>
     this.settleOnce((answer) => this.confirm({ title, message, onConfirm: () => answer(true), onCancel: () => answer(false) }));
 
-  confirmMatchAsync = (options: { title?: string; message: string; expected: string; placeholder: string; confirmTitle?: string; cancelTitle?: string }): Promise<boolean> =>
+  confirmMatchAsync = (options: {
+    title?: string;
+    message: string;
+    expected: string;
+    placeholder: string;
+    confirmTitle?: string;
+    cancelTitle?: string;
+  }): Promise<boolean> =>
     this.settleOnce((answer) =>
       this.show({
         title: options.title,
@@ -143,7 +159,13 @@ export class DialogService extends Store<DialogState | null> {
     );
 
   permissionDenied = (message: string, onGoEnable: () => void): number =>
-    this.confirm({ title: kitText('cmn_perm_denied'), message, confirmTitle: kitText('cmn_go_enable'), cancelTitle: kitText('cmn_close'), onConfirm: () => onGoEnable() });
+    this.confirm({
+      title: kitText('cmn_perm_denied'),
+      message,
+      confirmTitle: kitText('cmn_go_enable'),
+      cancelTitle: kitText('cmn_close'),
+      onConfirm: () => onGoEnable(),
+    });
 
   alert = (title: string, message: string, buttonTitle = kitText('cmn_got_it'), onDismiss?: () => void): number =>
     this.show({ title, message, actions: [{ title: buttonTitle, style: 'default', onClick: () => onDismiss?.() }] });

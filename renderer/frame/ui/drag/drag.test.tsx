@@ -59,13 +59,15 @@ function setup(props: Partial<ListProps> = {}) {
   const onClick = vi.fn();
   const log = { info: vi.fn(), warn: vi.fn() };
   const view = render(<List items={['a', 'b', 'c']} onReorder={onReorder} onClick={onClick} log={log} {...props} />);
-  const rerender = (next: Partial<ListProps>) => view.rerender(<List items={['a', 'b', 'c']} onReorder={onReorder} onClick={onClick} log={log} {...props} {...next} />);
+  const rerender = (next: Partial<ListProps>) =>
+    view.rerender(<List items={['a', 'b', 'c']} onReorder={onReorder} onClick={onClick} log={log} {...props} {...next} />);
   return { onReorder, onClick, log, rerender };
 }
 
 const rowOf = (text: string) => screen.getByText(text);
 const shown = () => screen.getAllByRole('listitem').map((item) => item.textContent);
-const press = (text: string, init: PointerEventInit = {}) => fireEvent.pointerDown(rowOf(text), { button: 0, pointerId: 1, clientY: 10, ...init });
+const press = (text: string, init: PointerEventInit = {}) =>
+  fireEvent.pointerDown(rowOf(text), { button: 0, pointerId: 1, clientY: 10, ...init });
 const hold = (ms = DRAG_LONG_PRESS_MS) => act(() => vi.advanceTimersByTime(ms));
 
 describe('useDragReorderList', () => {

@@ -67,7 +67,10 @@ export function EmojiText({
   prefixClassName = PREFIX_CLASS,
   copyPart,
 }: EmojiTextProps) {
-  const parts = useMemo(() => emojiTextParts({ text, emojiItems, highlightRanges, clickSpans }), [text, emojiItems, highlightRanges, clickSpans]);
+  const parts = useMemo(
+    () => emojiTextParts({ text, emojiItems, highlightRanges, clickSpans }),
+    [text, emojiItems, highlightRanges, clickSpans],
+  );
   const classes = [EMOJI_TEXT_CLASS, singleLine ? `${EMOJI_TEXT_CLASS}--single` : '', className].filter(Boolean).join(' ');
   return (
     <span className={classes} data-copy-part={copyPart}>

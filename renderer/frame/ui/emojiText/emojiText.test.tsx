@@ -43,7 +43,14 @@ describe('EmojiText emoji tokens', () => {
     ['a known token without a picture', '[blank]', []],
     ['a table name that is no token', 'bare words', []],
     ['a token cut by nested brackets', '[[smile]]', [['[smile]', SMILE]]],
-    ['the same token twice in a row', '[smile][smile]', [['[smile]', SMILE], ['[smile]', SMILE]]],
+    [
+      'the same token twice in a row',
+      '[smile][smile]',
+      [
+        ['[smile]', SMILE],
+        ['[smile]', SMILE],
+      ],
+    ],
   ])('%s', (_name, text, images) => {
     const root = draw({ text });
     expect(pictures(root)).toEqual(images.map(([alt, src]) => [alt, src, 'chat-emoji-text__emoji']));
@@ -51,7 +58,13 @@ describe('EmojiText emoji tokens', () => {
   });
 
   it('takes the first entry of a name the table repeats', () => {
-    const root = draw({ text: '[smile]', emojiItems: [{ name: '[smile]', path: SMILE }, { name: '[smile]', path: 'https://other/x.png' }] });
+    const root = draw({
+      text: '[smile]',
+      emojiItems: [
+        { name: '[smile]', path: SMILE },
+        { name: '[smile]', path: 'https://other/x.png' },
+      ],
+    });
     expect(pictures(root)).toEqual([['[smile]', SMILE, 'chat-emoji-text__emoji']]);
   });
 
@@ -79,8 +92,30 @@ describe('EmojiText ranges and spans', () => {
       [],
       ['@ada'],
     ],
-    ['overlapping ranges', { text: 'abcdef', highlightRanges: [{ start: 1, end: 4 }, { start: 2, end: 5 }] }, ['bcd', 'e'], []],
-    ['ranges beyond the text', { text: 'abc', highlightRanges: [{ start: -3, end: 1 }, { start: 2, end: 50 }] }, ['a', 'c'], []],
+    [
+      'overlapping ranges',
+      {
+        text: 'abcdef',
+        highlightRanges: [
+          { start: 1, end: 4 },
+          { start: 2, end: 5 },
+        ],
+      },
+      ['bcd', 'e'],
+      [],
+    ],
+    [
+      'ranges beyond the text',
+      {
+        text: 'abc',
+        highlightRanges: [
+          { start: -3, end: 1 },
+          { start: 2, end: 50 },
+        ],
+      },
+      ['a', 'c'],
+      [],
+    ],
     ['a range ending before its start', { text: 'abcdefgh', highlightRanges: [{ start: 5, end: 2 }] }, [], []],
     ['a range that is no number', { text: 'abc', highlightRanges: [{ start: Number.NaN, end: 2 }] }, ['ab'], []],
     ['a span beyond the text', { text: 'see @bo', clickSpans: [{ start: 4, end: 99, url: '' }] }, [], ['@bo']],
@@ -101,7 +136,9 @@ describe('EmojiText ranges and spans', () => {
   ])('never cuts a surrogate pair: %s', (_name, text, range, highlighted) => {
     for (const props of [{ highlightRanges: [range] }, { clickSpans: [{ ...range, url: '' }] }]) {
       const root = draw({ text, ...props });
-      const marked = [...root.querySelectorAll('.chat-emoji-text__highlight, .chat-emoji-text__mention')].map((el) => el.textContent).join('');
+      const marked = [...root.querySelectorAll('.chat-emoji-text__highlight, .chat-emoji-text__mention')]
+        .map((el) => el.textContent)
+        .join('');
       expect(marked).toBe(highlighted);
       const pieces = [...root.querySelectorAll('span span')].map((el) => el.textContent ?? '');
       for (const piece of pieces) expect(piece).not.toMatch(/^[\udc00-\udfff]|[\ud800-\udbff]$/);
@@ -177,7 +214,13 @@ describe('EmojiText links', () => {
   });
 
   it('a span that matches no segment exactly gives no link', () => {
-    draw({ text: 'abcdef', clickSpans: [{ start: 0, end: 4, url: 'https://a' }, { start: 2, end: 6, url: 'https://b' }] });
+    draw({
+      text: 'abcdef',
+      clickSpans: [
+        { start: 0, end: 4, url: 'https://a' },
+        { start: 2, end: 6, url: 'https://b' },
+      ],
+    });
     expect(screen.getAllByRole('link').map((link) => link.textContent)).toEqual(['abcd']);
     expect(classed(document.body, 'chat-emoji-text__mention')).toEqual(['ef']);
   });
@@ -186,7 +229,12 @@ describe('EmojiText links', () => {
 describe('EmojiText element', () => {
   it.each<[string, Partial<EmojiTextProps>, string, string | null]>([
     ['plain', {}, 'chat-emoji-text', null],
-    ['single line with a class and a copy marker', { singleLine: true, className: 'row-preview', copyPart: 'body' }, 'chat-emoji-text chat-emoji-text--single row-preview', 'body'],
+    [
+      'single line with a class and a copy marker',
+      { singleLine: true, className: 'row-preview', copyPart: 'body' },
+      'chat-emoji-text chat-emoji-text--single row-preview',
+      'body',
+    ],
   ])('%s', (_name, props, className, copy) => {
     const root = draw({ text: 'hello', ...props });
     expect(root.tagName).toBe('SPAN');

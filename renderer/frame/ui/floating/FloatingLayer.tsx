@@ -27,7 +27,12 @@ export function FloatingLayer({ x, y, className, children, ...rest }: FloatingLa
   }, [x, y]);
 
   return createPortal(
-    <div {...rest} ref={element} className={className ? `vz-floating ${className}` : 'vz-floating'} style={{ left: position.x, top: position.y }}>
+    <div
+      {...rest}
+      ref={element}
+      className={className ? `vz-floating ${className}` : 'vz-floating'}
+      style={{ left: position.x, top: position.y }}
+    >
       {children}
     </div>,
     document.body,

@@ -25,7 +25,18 @@ type FieldElement = HTMLInputElement | HTMLTextAreaElement;
 
 type PassedAttributes = Omit<
   InputHTMLAttributes<FieldElement>,
-  'value' | 'onChange' | 'prefix' | 'type' | 'height' | 'size' | 'disabled' | 'readOnly' | 'placeholder' | 'className' | 'style' | 'onSubmit'
+  | 'value'
+  | 'onChange'
+  | 'prefix'
+  | 'type'
+  | 'height'
+  | 'size'
+  | 'disabled'
+  | 'readOnly'
+  | 'placeholder'
+  | 'className'
+  | 'style'
+  | 'onSubmit'
 >;
 
 /**
@@ -171,7 +182,13 @@ export function TextInput(props: TextInputProps) {
   };
 
   const radius = cornerRadius ?? (multiline ? fieldHeight : height) / 4;
-  const frameClass = ['vz-input', multiline ? 'vz-input--multiline' : '', focused ? 'vz-input--focused' : '', disabled ? 'vz-input--disabled' : '', className]
+  const frameClass = [
+    'vz-input',
+    multiline ? 'vz-input--multiline' : '',
+    focused ? 'vz-input--focused' : '',
+    disabled ? 'vz-input--disabled' : '',
+    className,
+  ]
     .filter(Boolean)
     .join(' ');
   const common = {

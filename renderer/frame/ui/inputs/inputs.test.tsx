@@ -117,7 +117,9 @@ describe('TextInput', () => {
     const focus = vi.fn();
     const selection = vi.fn();
     const composing = vi.fn();
-    const { container } = render(<Field value="abc" onFocusChange={focus} onSelectionChange={selection} onImeComposingChange={composing} />);
+    const { container } = render(
+      <Field value="abc" onFocusChange={focus} onSelectionChange={selection} onImeComposingChange={composing} />,
+    );
     const frame = container.querySelector('.vz-input')!;
     fireEvent.focus(field());
     expect(frame.classList.contains('vz-input--focused')).toBe(true);

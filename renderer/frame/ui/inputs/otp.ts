@@ -10,7 +10,10 @@ export function emptyOtpCells(): string[] {
  * produces count as the digits they stand for.
  */
 export function sanitizeOtpDigits(text: string): string {
-  return text.normalize('NFKC').replace(/[^0-9]/g, '').slice(0, OTP_LENGTH);
+  return text
+    .normalize('NFKC')
+    .replace(/[^0-9]/g, '')
+    .slice(0, OTP_LENGTH);
 }
 
 /** Whether every one of the six cells holds a digit: the whole code is typed. */

@@ -126,7 +126,14 @@ export function SelectListPage(props: SelectListPageProps) {
         {confirmIconResTag ? (
           <IconButton resTag={confirmIconResTag} aria-label={label} disabled={!enabled} onClick={confirm} />
         ) : (
-          <Button height={32} fillWidth={false} data-testid={AUTOMATION_IDS.selectListConfirm} disabled={!enabled} onClick={confirm} className="vz-select-page__confirm">
+          <Button
+            height={32}
+            fillWidth={false}
+            data-testid={AUTOMATION_IDS.selectListConfirm}
+            disabled={!enabled}
+            onClick={confirm}
+            className="vz-select-page__confirm"
+          >
             {label}
           </Button>
         )}
@@ -155,8 +162,18 @@ export function SelectListPage(props: SelectListPageProps) {
           </p>
         )}
         {mode === 'multi' && !model.searching && (
-          <button type="button" role="checkbox" aria-checked={model.isAllSelected} className="vz-row-button vz-select-page__all" onClick={model.toggleSelectAll}>
-            <ResourceIcon resTag={model.isAllSelected ? CHECKBOX_SELECT_TAG : CHECKBOX_BLANK_TAG} size={22} className="vz-select-row__indicator" />
+          <button
+            type="button"
+            role="checkbox"
+            aria-checked={model.isAllSelected}
+            className="vz-row-button vz-select-page__all"
+            onClick={model.toggleSelectAll}
+          >
+            <ResourceIcon
+              resTag={model.isAllSelected ? CHECKBOX_SELECT_TAG : CHECKBOX_BLANK_TAG}
+              size={22}
+              className="vz-select-row__indicator"
+            />
             <span>{t('cmn_select_all')}</span>
           </button>
         )}

@@ -35,7 +35,8 @@ export interface SelectListRowProps {
 }
 
 export function SelectListRow({ item, mode, onClick, renderAvatar }: SelectListRowProps) {
-  const indicator = mode === 'single' ? (item.selected ? RADIO_SELECT_TAG : RADIO_BLANK_TAG) : item.selected ? CHECKBOX_SELECT_TAG : CHECKBOX_BLANK_TAG;
+  const indicator =
+    mode === 'single' ? (item.selected ? RADIO_SELECT_TAG : RADIO_BLANK_TAG) : item.selected ? CHECKBOX_SELECT_TAG : CHECKBOX_BLANK_TAG;
   return (
     <button
       type="button"
@@ -68,7 +69,12 @@ export function SelectedItemsStrip({ items, onRemove, renderAvatar }: SelectedIt
         <li key={item.uniqueId} className="vz-selected-strip__item" title={item.showName}>
           <RowAvatar item={item} renderAvatar={renderAvatar} />
           {!item.disabled && (
-            <button type="button" className="vz-selected-strip__remove" aria-label={t('cmn_remove')} onClick={() => onRemove(item.uniqueId)}>
+            <button
+              type="button"
+              className="vz-selected-strip__remove"
+              aria-label={t('cmn_remove')}
+              onClick={() => onRemove(item.uniqueId)}
+            >
               −
             </button>
           )}

@@ -129,7 +129,10 @@ describe('SelectListPage', () => {
   });
 
   it('selections survive a remote page that no longer holds them, and the strip removes one', async () => {
-    const onSearchItems = vi.fn().mockResolvedValueOnce([row('A'), row('B')]).mockResolvedValueOnce([row('C')]);
+    const onSearchItems = vi
+      .fn()
+      .mockResolvedValueOnce([row('A'), row('B')])
+      .mockResolvedValueOnce([row('C')]);
     page({ onSearchItems, renderAvatar: (item) => <i data-testid={`avatar-${item.uniqueId}`} /> });
     await act(async () => undefined);
     fireEvent.click(screen.getByRole('checkbox', { name: 'Name A' }));
@@ -175,7 +178,11 @@ describe('SelectListPage', () => {
     const onNearEnd = vi.fn();
     const { container } = page({ items: [row('1')], onNearEnd });
     const list = container.querySelector('.vz-select-page__list')!;
-    Object.defineProperties(list, { scrollHeight: { value: scrollHeight }, scrollTop: { value: scrollTop }, clientHeight: { value: clientHeight } });
+    Object.defineProperties(list, {
+      scrollHeight: { value: scrollHeight },
+      scrollTop: { value: scrollTop },
+      clientHeight: { value: clientHeight },
+    });
     fireEvent.scroll(list);
     expect(onNearEnd).toHaveBeenCalledTimes(calls);
   });

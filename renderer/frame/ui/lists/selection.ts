@@ -52,7 +52,11 @@ export function confirmLabel(prefix: string, count: number): string {
   return count === 0 ? prefix : `${prefix} (${count})`;
 }
 
-export function canConfirm(mode: SelectMode, selectedCount: number, options: { confirmEnabledExtra: boolean; requiresSelectionForConfirm: boolean }): boolean {
+export function canConfirm(
+  mode: SelectMode,
+  selectedCount: number,
+  options: { confirmEnabledExtra: boolean; requiresSelectionForConfirm: boolean },
+): boolean {
   if (!options.confirmEnabledExtra) return false;
   return mode === 'single' ? selectedCount === 1 : !options.requiresSelectionForConfirm || selectedCount > 0;
 }

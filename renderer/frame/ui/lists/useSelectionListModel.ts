@@ -1,6 +1,14 @@
 // The selection page's rows and keyword, for a view.
 import { useCallback, useMemo, useState } from 'react';
-import { filterByKeyword, isAllSelected, replaceSelectionItems, toggleSelectAll, toggleSelection, type SelectListItem, type SelectMode } from './selection';
+import {
+  filterByKeyword,
+  isAllSelected,
+  replaceSelectionItems,
+  toggleSelectAll,
+  toggleSelection,
+  type SelectListItem,
+  type SelectMode,
+} from './selection';
 
 export interface SelectionListModel {
   /** The rows shown: filtered by the keyword when local filtering is on. */

@@ -44,9 +44,26 @@ export interface PageBodyProps {
   ref?: Ref<HTMLDivElement>;
 }
 
-export function PageBody({ children, testId, compact = false, as: Tag = 'div', label, className, onScroll, ref, ...data }: PageBodyProps & DataAttributes) {
+export function PageBody({
+  children,
+  testId,
+  compact = false,
+  as: Tag = 'div',
+  label,
+  className,
+  onScroll,
+  ref,
+  ...data
+}: PageBodyProps & DataAttributes) {
   return (
-    <Tag {...data} ref={ref} className={classes('vz-page__body', compact && 'vz-page__body--compact', className)} data-testid={testId} aria-label={label} onScroll={onScroll}>
+    <Tag
+      {...data}
+      ref={ref}
+      className={classes('vz-page__body', compact && 'vz-page__body--compact', className)}
+      data-testid={testId}
+      aria-label={label}
+      onScroll={onScroll}
+    >
       {children}
     </Tag>
   );
@@ -69,9 +86,25 @@ export interface CardProps {
   className?: string;
 }
 
-export function Card({ children, label, 'aria-label': ariaLabel, padded = false, as: Tag = 'div', role, 'aria-busy': busy, testId, className }: CardProps) {
+export function Card({
+  children,
+  label,
+  'aria-label': ariaLabel,
+  padded = false,
+  as: Tag = 'div',
+  role,
+  'aria-busy': busy,
+  testId,
+  className,
+}: CardProps) {
   const card = (
-    <Tag className={classes('vz-card', padded && 'vz-card--padded', className)} role={role ?? (Tag === 'div' ? 'group' : undefined)} aria-label={label ?? ariaLabel} aria-busy={busy} data-testid={testId}>
+    <Tag
+      className={classes('vz-card', padded && 'vz-card--padded', className)}
+      role={role ?? (Tag === 'div' ? 'group' : undefined)}
+      aria-label={label ?? ariaLabel}
+      aria-busy={busy}
+      data-testid={testId}
+    >
       {children}
     </Tag>
   );

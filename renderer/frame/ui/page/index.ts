@@ -1,2 +1,12 @@
 export { Page, PageBody, Card, PageNote, type PageProps, type PageBodyProps, type CardProps, type PageNoteProps } from './Page';
-export { Row, RowText, SwitchRow, NavRow, ValueRow, type RowProps, type SwitchRowProps, type NavRowProps, type ValueRowProps } from './rows';
+export {
+  Row,
+  RowText,
+  SwitchRow,
+  NavRow,
+  ValueRow,
+  type RowProps,
+  type SwitchRowProps,
+  type NavRowProps,
+  type ValueRowProps,
+} from './rows';

@@ -72,14 +72,29 @@ export interface NavRowProps {
   testId?: string;
 }
 
-export function NavRow({ title, onPress, value, description, iconResTag, trailingText, trailingIconResTag, disabled = false, testId, ...data }: NavRowProps & DataAttributes) {
+export function NavRow({
+  title,
+  onPress,
+  value,
+  description,
+  iconResTag,
+  trailingText,
+  trailingIconResTag,
+  disabled = false,
+  testId,
+  ...data
+}: NavRowProps & DataAttributes) {
   return (
     <button {...data} type="button" className="vz-row vz-row--link" data-testid={testId} disabled={disabled} onClick={onPress}>
       {iconResTag && <ResourceIcon resTag={iconResTag} size={20} />}
       <RowText title={title} description={description} />
       {value !== undefined && <span className="vz-row__value">{value}</span>}
       {trailingIconResTag && <ResourceIcon resTag={trailingIconResTag} size={20} />}
-      {trailingText !== undefined ? <span className="vz-row__picked">{trailingText}</span> : <ResourceIcon resTag="cmn-arrow-right.svg" size={16} />}
+      {trailingText !== undefined ? (
+        <span className="vz-row__picked">{trailingText}</span>
+      ) : (
+        <ResourceIcon resTag="cmn-arrow-right.svg" size={16} />
+      )}
     </button>
   );
 }

@@ -6,7 +6,15 @@ import type { EditorTextKey } from '../../editor/editorTexts';
 import { newShape } from '../../shapes/factory';
 import { isNearHandle } from '../../shapes/hitTest';
 import { applyArrowEdits, applyEllipseEdits, applyRectangleEdits, boxHandlePoints } from '../../shapes/shapeGeometry';
-import { ArrowEditType, BoxEditType, HistoryItemType, type BoxData, type ShapeEdit, type ShapeSource, type ShapeSourceOf } from '../../shapes/types';
+import {
+  ArrowEditType,
+  BoxEditType,
+  HistoryItemType,
+  type BoxData,
+  type ShapeEdit,
+  type ShapeSource,
+  type ShapeSourceOf,
+} from '../../shapes/types';
 import { SizeColorPicker } from '../pickers';
 import { ToolbarButton, type IconName } from '../ToolbarButton';
 import { useToolBase, useToolHandlers, type ToolHandlers } from './toolState';
@@ -36,7 +44,12 @@ const secondCorner = (shape: { data: { x2: number; y2: number } }, p: Point) => 
 };
 
 /** Rectangle and Ellipse: both drawn from corner to corner and reshaped by the handles of their box. */
-function boxTool<N extends 'Rectangle' | 'Ellipse'>(name: N, icon: IconName, title: EditorTextKey, after: (shape: ShapeSourceOf<N>) => BoxData): ShapeToolKind<N> {
+function boxTool<N extends 'Rectangle' | 'Ellipse'>(
+  name: N,
+  icon: IconName,
+  title: EditorTextKey,
+  after: (shape: ShapeSourceOf<N>) => BoxData,
+): ShapeToolKind<N> {
   return {
     name,
     cursor: 'crosshair',

@@ -40,7 +40,14 @@ export function TextTool() {
       const bounds = tool.live.current.editor.store.bounds;
       if (!tool.live.current.active || !ctx || !point || typingRef.current || !bounds) return;
       const fontFamily = window.getComputedStyle(ctx.canvas).fontFamily || 'sans-serif';
-      const shape = newShape('Text', { size: TEXT_FONT_SIZES[tool.live.current.size] ?? 18, color: tool.live.current.color, fontFamily, x: point.x, y: point.y, text: '' });
+      const shape = newShape('Text', {
+        size: TEXT_FONT_SIZES[tool.live.current.size] ?? 18,
+        color: tool.live.current.color,
+        fontFamily,
+        x: point.x,
+        y: point.y,
+        text: '',
+      });
       // the press must not move the focus: the new box takes it at once, so no key typed
       // right after the press is lost
       event.preventDefault();
@@ -56,7 +63,11 @@ export function TextTool() {
     drawselect: (shape: ShapeSource, event) => {
       if (shape.name !== 'Text') return;
       tool.activate();
-      editing.current = { type: HistoryItemType.Edit, data: { x1: event.clientX, y1: event.clientY, x2: event.clientX, y2: event.clientY }, source: shape };
+      editing.current = {
+        type: HistoryItemType.Edit,
+        data: { x1: event.clientX, y1: event.clientY, x2: event.clientX, y2: event.clientY },
+        source: shape,
+      };
       tool.live.current.history.select(shape);
     },
   };

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { mosaicSteps, sampleImagePixel } from './MosaicTool';
 
 // a 3 × 2 sample: each pixel's red is its x, green its y
-const sample = { width: 3, height: 2, data: new Uint8ClampedArray([0, 0, 9, 255, 1, 0, 9, 255, 2, 0, 9, 255, 0, 1, 9, 255, 1, 1, 9, 255, 2, 1, 9, 255]) };
+const sample = {
+  width: 3,
+  height: 2,
+  data: new Uint8ClampedArray([0, 0, 9, 255, 1, 0, 9, 255, 2, 0, 9, 255, 0, 1, 9, 255, 1, 1, 9, 255, 2, 1, 9, 255]),
+};
 
 describe('the mosaic', () => {
   it('adds three tiles 6 px apart and none at the pointer for a move of 20 px with 6 px tiles', () => {

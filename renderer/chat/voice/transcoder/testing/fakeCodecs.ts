@@ -61,7 +61,10 @@ export function fakeEncoder(options: FakeEncoderOptions = {}): AacEncoderService
       return {
         feed: (block: PcmBlock) => {
           service.blocks.push(block);
-          const out: EncodedFrameOut = { data: Uint8Array.from([block.samples.length % 251, 7]), durationUs: options.durationUs === undefined ? 21_333 : options.durationUs };
+          const out: EncodedFrameOut = {
+            data: Uint8Array.from([block.samples.length % 251, 7]),
+            durationUs: options.durationUs === undefined ? 21_333 : options.durationUs,
+          };
           if (first && options.description) out.description = options.description;
           first = false;
           callbacks.output(out);

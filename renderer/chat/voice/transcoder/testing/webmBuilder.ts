@@ -46,7 +46,11 @@ export function opusHead(channels = 1): Bytes {
   return [...ascii('OpusHead'), 1, channels, 0x38, 0x01, 0x80, 0xbb, 0, 0, 0, 0, 0];
 }
 
-export function trackEntry({ number = 1, codec = 'A_OPUS', head = opusHead() }: { number?: number; codec?: string; head?: Bytes } = {}): Bytes {
+export function trackEntry({
+  number = 1,
+  codec = 'A_OPUS',
+  head = opusHead(),
+}: { number?: number; codec?: string; head?: Bytes } = {}): Bytes {
   return element(EbmlId.TrackEntry, [
     ...element(EbmlId.TrackNumber, uint(number)),
     ...element(EbmlId.CodecID, ascii(codec)),
@@ -54,18 +58,26 @@ export function trackEntry({ number = 1, codec = 'A_OPUS', head = opusHead() }: 
   ]);
 }
 
-export function blockBody({ track = 1, relative = 0, flags = 0x80, data = [0xfc, 0x01] }: { track?: number; relative?: number; flags?: number; data?: Bytes } = {}): Bytes {
+export function blockBody({
+  track = 1,
+  relative = 0,
+  flags = 0x80,
+  data = [0xfc, 0x01],
+}: { track?: number; relative?: number; flags?: number; data?: Bytes } = {}): Bytes {
   const rel = relative < 0 ? 0x10000 + relative : relative;
   return [...sizeBytes(track), rel >> 8, rel & 0xff, flags, ...data];
 }
 
 export const simpleBlock = (options: Parameters<typeof blockBody>[0] = {}) => element(EbmlId.SimpleBlock, blockBody(options));
-export const blockGroup = (options: Parameters<typeof blockBody>[0] = {}) => element(EbmlId.BlockGroup, element(EbmlId.Block, blockBody(options)));
+export const blockGroup = (options: Parameters<typeof blockBody>[0] = {}) =>
+  element(EbmlId.BlockGroup, element(EbmlId.Block, blockBody(options)));
 export const timecode = (value: number) => element(EbmlId.Timecode, uint(value));
-export const cluster = (children: Bytes[], size: number | 'open' = children.flat().length) => element(EbmlId.Cluster, children.flat(), size);
+export const cluster = (children: Bytes[], size: number | 'open' = children.flat().length) =>
+  element(EbmlId.Cluster, children.flat(), size);
 export const info = (scale?: number) => element(EbmlId.Info, scale === undefined ? [] : element(EbmlId.TimecodeScale, uint(scale)));
 export const tracks = (...entries: Bytes[]) => element(EbmlId.Tracks, entries.flat());
-export const segment = (children: Bytes[], size: number | 'open' = children.flat().length) => element(EbmlId.Segment, children.flat(), size);
+export const segment = (children: Bytes[], size: number | 'open' = children.flat().length) =>
+  element(EbmlId.Segment, children.flat(), size);
 /** The EBML header a file starts with; the reader skips it. */
 export const ebmlHeader = () => element(0x1a45dfa3, element(0x4282, ascii('webm')));
 
