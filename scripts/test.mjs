@@ -1,5 +1,5 @@
-// npm test: system packages, type-check, lint, build, then every Vitest project (unit, page,
-// end-to-end). Ends with the line "N passed, N failed".
+// npm test: system packages, type-check, lint, format, build, then every Vitest project (unit,
+// page, end-to-end). Ends with the line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -35,6 +35,8 @@ const typeChecks = ['tsconfig.node.json', 'tsconfig.web.json', 'tsconfig.e2e.jso
 if (typeChecks.includes(false)) failed += 1;
 // lint is one check: whatever it reports, it counts once
 if (!run('lint', process.execPath, [path.join(root, 'scripts/lint.mjs')])) failed += 1;
+// the layout is Prettier's; a file it would change is one failed check, however many there are
+if (!run('format', bin('prettier'), ['--check', '.', '--log-level', 'warn'])) failed += 1;
 if (!run('build', process.execPath, [path.join(root, 'scripts/build.mjs'), '--quiet'])) {
   failed += 1;
 }
