@@ -246,14 +246,12 @@ export function inviteFriendPage(
     nickname: string;
     avatar: string;
   }>;
-  const friends = rows
-    .slice(0, q.pageSize)
-    .map((row) => ({
-      accountId: row.accountId,
-      nickname: row.nickname,
-      remark: row.remark,
-      avatar: avatarOf(row.avatar) ?? { providerId: '', objectKey: '' },
-    }));
+  const friends = rows.slice(0, q.pageSize).map((row) => ({
+    accountId: row.accountId,
+    nickname: row.nickname,
+    remark: row.remark,
+    avatar: avatarOf(row.avatar) ?? { providerId: '', objectKey: '' },
+  }));
   const hasMore = rows.length > q.pageSize;
   return { friends, hasMore, cursor: hasMore ? String(q.offset + q.pageSize) : '' };
 }

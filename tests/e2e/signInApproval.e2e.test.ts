@@ -79,9 +79,11 @@ describe('approving a sign-in on another device', () => {
 
   it('signs the second instance in when the first picks the number it shows', async () => {
     await laptopPage.getByRole('button', { name: 'Try again' }).click();
-    const correct = await shownNumber(laptopPage);
+    // the desk asks afresh; the laptop may still show the declined request's number a moment
     const options = await offeredNumbers(deskPage);
-    expect(options).toContain(correct);
+    const number = laptopPage.getByTestId('trust-device-number');
+    await expect.poll(async () => options.includes(Number((await number.textContent())?.trim() || NaN)), { timeout: 15_000 }).toBe(true);
+    const correct = await shownNumber(laptopPage);
     await deskPage
       .getByTestId('trust-confirm-number')
       .filter({ hasText: String(correct) })

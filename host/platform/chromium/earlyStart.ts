@@ -83,20 +83,18 @@ export function beginEarlyStart(options: EarlyStartOptions, parts: EarlyStartPar
   const cleanups = cleanupRelay();
   // first in, so undone last: the lock is held until everything else has ended
   cleanups.add(() => singleInstance.release());
-  const launched = singleInstance
-    .acquire(options.argv)
-    .then((held) =>
-      held
-        ? launch({
-            env,
-            userDataPath,
-            e2e: isE2E(env),
-            automationDefaultsFile: options.automationDefaultsFile,
-            bounds: options.bounds,
-            onCleanup: cleanups.add,
-          })
-        : null,
-    );
+  const launched = singleInstance.acquire(options.argv).then((held) =>
+    held
+      ? launch({
+          env,
+          userDataPath,
+          e2e: isE2E(env),
+          automationDefaultsFile: options.automationDefaultsFile,
+          bounds: options.bounds,
+          onCleanup: cleanups.add,
+        })
+      : null,
+  );
   // a failure is reported by the shell, which awaits the launch
   launched.catch(() => undefined);
   return { env, userDataPath, singleInstance, launched, handCleanupsTo: cleanups.handTo, abandon: cleanups.runAll };
