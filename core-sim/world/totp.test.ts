@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { base32Decode, base32Encode, hotp, isReplayedTotp, matchTotp, nextAcceptableTotp, totpAt, totpStep } from './totp';
+import { base32Decode, base32Encode, hotp, isReplayedTotp, matchTotp, nextAcceptableTotp, TOTP_PERIOD_S, totpAt, totpStep } from './totp';
 
 // RFC 6238 Appendix B, SHA-1, with the secret "12345678901234567890": the last six digits of
 // the eight-digit vectors.
@@ -50,5 +50,15 @@ describe('TOTP', () => {
     expect(isReplayedTotp(RFC_KEY, '000000', now, step)).toBe(hotp(RFC_KEY, step) === '000000');
     const next = nextAcceptableTotp(RFC_KEY, now, step);
     expect(matchTotp(RFC_KEY, next, now, step)).toBe(step + 1);
+  });
+
+  it.each([
+    ['no code of the window used', -1],
+    ['the step before now used', step - 1],
+    ['the current step used', step],
+  ])('offers a code still taken after the half-minute turns, with %s', (_, lastUsed) => {
+    const code = nextAcceptableTotp(RFC_KEY, now, lastUsed);
+    expect(matchTotp(RFC_KEY, code, now, lastUsed)).not.toBeNull();
+    expect(matchTotp(RFC_KEY, code, now + TOTP_PERIOD_S * 1000, lastUsed)).not.toBeNull();
   });
 });

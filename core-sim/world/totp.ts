@@ -90,8 +90,12 @@ export function isReplayedTotp(key: Buffer, code: string, nowMs: number, lastUse
   return false;
 }
 
-/** The earliest code the check would still take now (a test stands in for the user's authenticator). */
+/**
+ * The code the check takes now that stays good the longest (a test stands in for the user's
+ * authenticator): the current step's, or the next one's when the current was used. The oldest
+ * step of the window would die at the next half-minute, often before a slow typist submits it.
+ */
 export function nextAcceptableTotp(key: Buffer, nowMs: number, lastUsedStep: number): string {
-  const step = Math.max(totpStep(nowMs) - TOTP_WINDOW, lastUsedStep + 1);
+  const step = Math.max(totpStep(nowMs), lastUsedStep + 1);
   return hotp(key, step);
 }
