@@ -28,6 +28,10 @@ export default defineConfig({
           include: ['tests/e2e/**/*.e2e.test.ts'],
           testTimeout: 90_000,
           hookTimeout: 90_000,
+          // A poll waits on the app's own state as a locator does, so it gets the locator's
+          // bound: on a busy machine a test grows slower, never red. A poll that names its
+          // own bound keeps it.
+          expect: { poll: { timeout: 30_000 } },
           // each file starts its own app; a few at a time keep the machine responsive
           maxWorkers: 4,
           // after the unit projects, in a group of its own
