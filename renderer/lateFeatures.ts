@@ -16,7 +16,7 @@ import {
   setStoredObjectLoader,
   stashConversationHandoff,
 } from './chat';
-import { normalizeConversation } from './chat/models/conversation/conversationRecord';
+import { normalizeConversation } from './chat/conversations/model/conversationRecord';
 import { pickedRecordKind, pickSingleFile, type KitHost } from './chat/composer/kit';
 import { CONTACTS_SCREENS, contactsPane, setContactsChatEntry } from './contacts';
 import { bridgeOrNull } from './frame/bridge/frameBridge';

@@ -6,8 +6,8 @@ import { chatListServices, chatRoomServices, conversationService, emojiTable, me
 import { conversationPickerDestination, forwardConfirmDestination } from './forward/forwardFrame';
 import { batchSendScreens } from './batch/batchFrame';
 import { chatRoomScreen } from './room/ChatRoomScreen';
-import type { EmojiItem } from './models/emoji/emojiTable';
-import { chatsTabPane, conversationListDestination } from './screens/ChatsTabPane';
+import type { EmojiItem } from './emoji/emojiTable';
+import { chatsTabPane, conversationListDestination } from './conversations/ChatsTabPane';
 import { convFolderScreens } from './folders';
 import { folderScreenDeps } from './folders/folderFrame';
 import { chatHistorySearchDestination } from './search/ChatHistorySearchPage';
@@ -22,10 +22,14 @@ import { provideLocationEntry } from './room/operations/operationsFrame';
 import { buildURL } from '../frame/router/pageRouter';
 import { RoutePath, RouteScope } from '../frame/router/routeUrl';
 
-export { ChatIcon, ConvType, ElemType, normalizeConvType, resolveConvSpaceId } from './models/chatTypes';
-export { parseEmojiList, type EmojiItem } from './models/emoji/emojiTable';
-export { ConversationListPage, type ConversationListPageHandle, type ConversationListPageProps } from './screens/ConversationListPage';
-export { ConversationRow } from './screens/ConversationRow';
+export { ChatIcon, ConvType, ElemType, normalizeConvType, resolveConvSpaceId } from './chatTypes';
+export { parseEmojiList, type EmojiItem } from './emoji/emojiTable';
+export {
+  ConversationListPage,
+  type ConversationListPageHandle,
+  type ConversationListPageProps,
+} from './conversations/ConversationListPage';
+export { ConversationRow } from './conversations/ConversationRow';
 export { openAttachment, setStoredObjectLoader } from './viewers';
 export { provideSettingsPanelBack } from '../frame/router/panelNavigation';
 export { openLocationInMap, pickModeStore } from './location/locationFrame';

@@ -3,10 +3,10 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ShellLayoutProvider } from '../../renderer/frame/shell/shellLayout';
-import { ChatListServicesContext } from '../../renderer/chat/screens/chatListServices';
-import { ConversationListPage } from '../../renderer/chat/screens/ConversationListPage';
-import { convs } from '../../renderer/chat/testing/conversations';
-import { fakeListWorld, type FakeListWorld } from '../../renderer/chat/testing/listServices';
+import { ChatListServicesContext } from '../../renderer/chat/conversations/chatListServices';
+import { ConversationListPage } from '../../renderer/chat/conversations/ConversationListPage';
+import { convs } from '../../renderer/chat/conversations/testing/conversations';
+import { fakeListWorld, type FakeListWorld } from '../../renderer/chat/conversations/testing/listServices';
 
 const layoutCore = { callBlocking: () => [null, 'false'] as never };
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now())));

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { disbandGroup, quitGroup } from '../../renderer/chat/groups/groupCalls';
-import type { GroupCallDeps } from '../../renderer/chat/services/groupCalls';
+import type { GroupCallDeps } from '../../renderer/chat/groups/chatGroupCalls';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCore, coreEventsSeen, watchEvents } from './fixtures/pageCalls';
 import { serveBo, startTwoInstances, type TwoInstances } from './fixtures/twoInstanceSteps';

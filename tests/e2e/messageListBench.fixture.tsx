@@ -3,7 +3,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ChatMessageList } from '../../renderer/chat/messages/list/ChatMessageList';
-import { fakeRoomStore, fakeViewServices, history, snapshotOf } from '../../renderer/chat/testing/messages';
+import { fakeRoomStore, fakeViewServices, history, snapshotOf } from '../../renderer/chat/messages/testing/messages';
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now())));
 const services = fakeViewServices();

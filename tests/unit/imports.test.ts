@@ -166,7 +166,7 @@ describe('the import rules between runtimes', () => {
     ['the frame importing the page composition', 'renderer/frame/pageFrame.ts', "import { DESTINATION_SCREENS } from '../features';"],
     [
       'a feature importing another feature',
-      'renderer/chat/screens/ChatRoom.tsx',
+      'renderer/chat/room/ChatRoom.tsx',
       "import { normalizeQrInfo } from '../../contacts/contracts/qrInfo';",
     ],
     ['a feature re-exporting another feature', 'renderer/admin/index.ts', "export { CHAT_SCREENS } from '../chat';"],
@@ -219,7 +219,7 @@ describe('the import rules between runtimes', () => {
       'renderer/admin/contracts/adminConsole.ts',
       "import type { CoreCalls } from '../../frame/core/coreClient';",
     ],
-    ['a feature importing its own folder', 'renderer/chat/screens/ChatRoom.tsx', "import { CHAT_SCREENS } from '../index';"],
+    ['a feature importing its own folder', 'renderer/chat/room/ChatRoom.tsx', "import { CHAT_SCREENS } from '../index';"],
     ['the frame importing itself', 'renderer/frame/router/pageRouter.ts', "import { coreClient } from '../pageFrame';"],
     [
       'the page composition importing features',

@@ -11,10 +11,10 @@ import {
   type ActionSheetItem,
   type SelectListItem,
 } from '../../frame/ui';
-import type { Conversation, ConversationTarget, TargetSelection } from '../models/conversation/conversationRecord';
+import type { Conversation, ConversationTarget, TargetSelection } from '../conversations/model/conversationRecord';
 import type { PickedLocation } from '../composer/kit/pickModeStore';
-import { fileCategoryOf } from '../models/message/messagePaths';
-import { formatFileSize } from '../models/message/messageTexts';
+import { fileCategoryOf } from '../messages/model/messagePaths';
+import { formatFileSize } from '../messages/model/messageTexts';
 import { FileTypeIcon } from '../messages/bubbles/BubbleParts';
 import { SendConfirmDialog } from '../room/sending/SendConfirmDialog';
 import type { ComposerVoice } from '../composer/ComposerPane';
@@ -22,7 +22,7 @@ import { ChatComposer, type ComposerToolbarAction } from '../composer/ChatCompos
 import type { AttachItemKind, KitHost } from '../composer/kit';
 import type { FollowCoreEvents, QuickPhraseService } from '../composer/quickPhrases';
 import { ChatTranslateSheet, type ChatTranslateSheetServices } from '../composer/translation/ChatTranslateSheet';
-import type { EmojiItem } from '../models/emoji/emojiTable';
+import type { EmojiItem } from '../emoji/emojiTable';
 import { ConversationAvatar } from '../search/searchParts';
 import { BATCH_TASK_STATUS_AGAIN, BATCH_TASK_STATUS_CONTINUE, type BatchSendTask } from './batchRecords';
 import { batchComposerState, type BatchAttachment, type BatchComposeModel, type BatchTasksModel } from './batchModels';

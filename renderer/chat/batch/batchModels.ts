@@ -2,7 +2,7 @@
 // patched by progress events, one row action at a time) and the compose page (the recipients
 // handed over, the text or attachment to send, one send at a time).
 import { Store } from '../../frame/store/store';
-import { ConvType, trimmedText } from '../models/chatTypes';
+import { ConvType, trimmedText } from '../chatTypes';
 import {
   canManageTranslate,
   isSendTranslateOn,
@@ -13,8 +13,8 @@ import {
 import { initialComposerState, translateFieldsFor, type ComposerState } from '../composer/kit/composerState';
 import { keepTranslationForSendLang } from '../composer/translation/translateItemRules';
 import type { TranslateContext } from '../composer/translation/translationService';
-import { TranslateStatus, type TranslateItem } from '../models/message/messageRecord';
-import type { ConversationTarget, TargetSelection } from '../models/conversation/conversationRecord';
+import { TranslateStatus, type TranslateItem } from '../messages/model/messageRecord';
+import type { ConversationTarget, TargetSelection } from '../conversations/model/conversationRecord';
 import { applyBatchProgress, BATCH_CONV_VALID, parseBatchSendProgress, type BatchSendTask } from './batchRecords';
 import type { BatchService } from './batchService';
 import type { BatchSendTargetStore } from './batchTargetStore';

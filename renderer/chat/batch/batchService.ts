@@ -1,7 +1,7 @@
 // The broadcast calls of the core: the task list, a task's recipients, sending one message to
 // many conversations, and continuing or deleting a task.
 import type { CoreCalls } from '../../frame/core/coreClient';
-import type { ConversationTarget } from '../models/conversation/conversationRecord';
+import type { ConversationTarget } from '../conversations/model/conversationRecord';
 import { normalizeBatchSendTasks, type BatchSendTask } from './batchRecords';
 
 export interface BatchServiceDeps {

@@ -1,6 +1,6 @@
 // The recipients chosen for a broadcast, carried from the task page (or a recipient change)
 // to the compose page. One slot for the page; a sign-out empties it.
-import type { TargetSelection } from '../models/conversation/conversationRecord';
+import type { TargetSelection } from '../conversations/model/conversationRecord';
 
 export class BatchSendTargetStore {
   private selection: TargetSelection | null = null;

@@ -3,14 +3,14 @@
 import type { CoreCalls } from '../../frame/core/coreClient';
 import { isEmptyObjectRef } from '../../frame/records/objectRef';
 import type { SelectListItem } from '../../frame/ui';
-import { trimmedText } from '../models/chatTypes';
+import { trimmedText } from '../chatTypes';
 import {
   normalizeConversation,
   type Conversation,
   type ConversationTarget,
   type TargetSelection,
-} from '../models/conversation/conversationRecord';
-import { convPlaceholderIcon } from '../models/list/conversationRowView';
+} from '../conversations/model/conversationRecord';
+import { convPlaceholderIcon } from '../conversations/conversationRowView';
 
 /** "<spaceId>#<nodeId>#<convType>#<convId>"; the conversation id may itself hold "#". */
 export function conversationTargetKey(target: Pick<ConversationTarget, 'nodeId' | 'convType' | 'convId' | 'spaceId'>): string {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TranslateStatus } from '../models/message/messageRecord';
+import { TranslateStatus } from '../messages/model/messageRecord';
 import { ChatComposer } from './ChatComposer';
 import { initialComposerState, type ComposerState } from './kit';
 

@@ -5,9 +5,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AUTOMATION_IDS, EmojiText, ResourceIcon } from '../../frame/ui';
 import { useKitText } from '../../frame/ui/texts';
-import { ChatIcon } from '../models/chatTypes';
-import type { EmojiItem } from '../models/emoji/emojiTable';
-import { TranslateStatus } from '../models/message/messageRecord';
+import { ChatIcon } from '../chatTypes';
+import type { EmojiItem } from '../emoji/emojiTable';
+import { TranslateStatus } from '../messages/model/messageRecord';
 import { ChatVoiceBanner, VoiceHoldButton, type VoiceRecordingUi } from '../voice';
 import { RichTextEditor, type RichTextEditorHandle } from './editor';
 import { useEditorHold } from './editorHold';

@@ -3,7 +3,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { toastService } from '../../frame/ui';
 import { useKitText } from '../../frame/ui/texts';
-import type { EmojiItem } from '../models/emoji/emojiTable';
+import type { EmojiItem } from '../emoji/emojiTable';
 import type { RoomComposition } from '../room/sending/roomComposition';
 import { SendConfirmDialog } from '../room/sending/SendConfirmDialog';
 import type { VoiceGestureHandlers, VoiceRecordingUi } from '../voice';

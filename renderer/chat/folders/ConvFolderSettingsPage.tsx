@@ -14,7 +14,7 @@ import {
   SwitchRow,
   useDragReorderList,
 } from '../../frame/ui';
-import type { ConvFolderConfig } from '../models/conversation/folderRecords';
+import type { ConvFolderConfig } from '../conversations/model/folderRecords';
 import type { ConvFolderSettingsModel } from './convFolderSettingsModel';
 import { FolderCard } from './FolderRows';
 import './convFolders.css';

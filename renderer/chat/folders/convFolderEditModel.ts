@@ -2,17 +2,17 @@
 // "all" (kept live from the core's page events, paged as the list nears its end) and saving.
 import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
 import { Store, type Unsubscribe } from '../../frame/store/store';
-import { mergeConversations, removeConversations, sortConversations } from '../models/conversation/conversationOrder';
-import type { Conversation } from '../models/conversation/conversationRecord';
+import { mergeConversations, removeConversations, sortConversations } from '../conversations/model/conversationOrder';
+import type { Conversation } from '../conversations/model/conversationRecord';
 import {
   ALL_FOLDER_ID,
   parseFolderConvListPayload,
   type FolderConvEntry,
   type FolderConvPage,
   type FolderPinMode,
-} from '../models/conversation/folderRecords';
-import { FOLDER_EVENT, type ConvUnique } from '../models/list/folderListModel';
-import type { FolderSettingResult } from '../services/conversationService';
+} from '../conversations/model/folderRecords';
+import { FOLDER_EVENT, type ConvUnique } from '../conversations/folderListModel';
+import type { FolderSettingResult } from '../conversations/conversationService';
 import { folderConvKey, planFolderSave } from './folderRules';
 
 /** Older rows are asked for when the list's remaining distance is at most this. */

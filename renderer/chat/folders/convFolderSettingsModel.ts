@@ -2,9 +2,9 @@
 // A counter makes only the latest load count, and a change's answer wins over a load in flight.
 import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
 import { Store, type Unsubscribe } from '../../frame/store/store';
-import type { ConvFolderSetting } from '../models/conversation/folderRecords';
-import { FOLDER_EVENT } from '../models/list/folderListModel';
-import type { FolderSettingResult } from '../services/conversationService';
+import type { ConvFolderSetting } from '../conversations/model/folderRecords';
+import { FOLDER_EVENT } from '../conversations/folderListModel';
+import type { FolderSettingResult } from '../conversations/conversationService';
 import { EMPTY_CONV_FOLDER_SETTING } from './folderRules';
 
 export interface FolderSettingCalls {

@@ -1,8 +1,8 @@
 // The rules of the folder pages: keys of the edit page's selection, which conversations a folder
 // may hold, and what a save sends (checked in order, the first failure wins).
-import { ConvType } from '../models/chatTypes';
-import type { Conversation } from '../models/conversation/conversationRecord';
-import { FolderPinMode, type ConvFolderSetting, type FolderConvEntry } from '../models/conversation/folderRecords';
+import { ConvType } from '../chatTypes';
+import type { Conversation } from '../conversations/model/conversationRecord';
+import { FolderPinMode, type ConvFolderSetting, type FolderConvEntry } from '../conversations/model/folderRecords';
 
 export const EMPTY_CONV_FOLDER_SETTING: ConvFolderSetting = { showBar: false, unreadEnabled: false, folders: [] };
 

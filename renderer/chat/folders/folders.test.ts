@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
-import type { ConvFolderSetting, FolderConvEntry } from '../models/conversation/folderRecords';
-import type { FolderSettingResult } from '../services/conversationService';
-import type { ConvType } from '../models/chatTypes';
+import type { ConvFolderSetting, FolderConvEntry } from '../conversations/model/folderRecords';
+import type { FolderSettingResult } from '../conversations/conversationService';
+import type { ConvType } from '../chatTypes';
 import { ConvFolderEditModel, type ConvFolderEditDeps } from './convFolderEditModel';
 import { ConvFolderSettingsModel, type FolderSettingCalls } from './convFolderSettingsModel';
 import { folderConvKey, planFolderSave } from './folderRules';

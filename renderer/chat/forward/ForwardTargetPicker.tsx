@@ -1,6 +1,6 @@
 // The chat room's target picker for a forward: the conversations one may send to, the notes
 // among them, searched by the core. It covers the room while it is open; the room keeps running.
-import type { Conversation, TargetSelection } from '../models/conversation/conversationRecord';
+import type { Conversation, TargetSelection } from '../conversations/model/conversationRecord';
 import { RecipientPicker } from '../batch/BatchSendPages';
 
 export interface ForwardTargetPickerProps {

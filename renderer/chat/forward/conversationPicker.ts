@@ -3,8 +3,8 @@
 // first folder and hands back the picked ones (or nothing when it is closed).
 import { Store } from '../../frame/store/store';
 import { describeConversationTargets, conversationTargetKey } from '../batch/conversationTargets';
-import type { Conversation, ConversationTarget, TargetSelection } from '../models/conversation/conversationRecord';
-import { ALL_FOLDER_ID, type ConvFolderList, type FolderConvPage } from '../models/conversation/folderRecords';
+import type { Conversation, ConversationTarget, TargetSelection } from '../conversations/model/conversationRecord';
+import { ALL_FOLDER_ID, type ConvFolderList, type FolderConvPage } from '../conversations/model/folderRecords';
 
 export class ConversationPickerStore {
   private initial: ConversationTarget[] = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { message } from '../testing/messages';
+import { message } from '../messages/testing/messages';
 import {
   conversationTargetKey,
   describeConversationTargets,
@@ -10,7 +10,7 @@ import {
 import { ForwardConfirmController, type ForwardConfirmDeps } from './forwardConfirmController';
 import { ForwardHandoff, type ForwardPayload } from './forwardHandoff';
 import { ConversationPickerModel, ConversationPickerStore } from './conversationPicker';
-import type { Conversation, ConversationTarget, TargetSelection } from '../models/conversation/conversationRecord';
+import type { Conversation, ConversationTarget, TargetSelection } from '../conversations/model/conversationRecord';
 import { filterForwardable, isForwardable } from './forwardRules';
 
 const t = (key: string, params?: Record<string, string | number>) => (params ? `${key}:${JSON.stringify(params)}` : key);

@@ -2,8 +2,8 @@
 // to send with it, and the send itself. Each message is read again from the core (it may be
 // gone) and all of them go out in one forward; the note follows to every target.
 import { Store } from '../../frame/store/store';
-import { resolveConvSpaceId, trimmedText } from '../models/chatTypes';
-import type { ChatContext } from '../services/messageService';
+import { resolveConvSpaceId, trimmedText } from '../chatTypes';
+import type { ChatContext } from '../messages/messageService';
 import type { ForwardHandoff, ForwardPayload } from './forwardHandoff';
 
 export interface ForwardConfirmState {

@@ -1,6 +1,6 @@
 // The forward the chat room prepared, handed to the confirm page. A page re-created by the
 // navigation reads the same forward again until it is cancelled or another one is prepared.
-import type { ConversationTarget } from '../models/conversation/conversationRecord';
+import type { ConversationTarget } from '../conversations/model/conversationRecord';
 
 export interface ForwardPayload {
   messageIds: string[];

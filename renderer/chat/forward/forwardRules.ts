@@ -1,6 +1,6 @@
 // Which messages may be forwarded, and the selection's forwardable part.
-import { ElemType } from '../models/chatTypes';
-import type { ChatMessage } from '../models/message/messageRecord';
+import { ElemType } from '../chatTypes';
+import type { ChatMessage } from '../messages/model/messageRecord';
 import { isSendSettled } from '../messages/row/rowRules';
 
 /** The most messages forwarded at once. */

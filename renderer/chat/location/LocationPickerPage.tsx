@@ -2,7 +2,7 @@
 // description, and the button that sends the place (or hands it back in pick mode).
 import { useEffect, useSyncExternalStore } from 'react';
 import { Button, IconButton, Page, PageBody, ShellPageHeader, TextInput } from '../../frame/ui';
-import { ChatIcon } from '../models/chatTypes';
+import { ChatIcon } from '../chatTypes';
 import type { LocationPickerModel } from './locationPickerModel';
 import { MapCanvas } from './MapCanvas';
 import './location.css';

@@ -4,8 +4,8 @@
 import type { GeoReverseAnswer, LocationResult } from '../../../host/bridge/records';
 import { Store } from '../../frame/store/store';
 import type { PickedLocation, PickModeStore } from '../composer/kit/pickModeStore';
-import { ConvType } from '../models/chatTypes';
-import type { ChatContext } from '../services/messageService';
+import { ConvType } from '../chatTypes';
+import type { ChatContext } from '../messages/messageService';
 import {
   coordText,
   describeLocationError,

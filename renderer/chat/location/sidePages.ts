@@ -9,7 +9,7 @@ import {
   type TranslateLangOption,
 } from '../composer/translation/translateConfig';
 import type { LangChoiceResult, TranslateContext } from '../composer/translation/translationService';
-import { ConvType } from '../models/chatTypes';
+import { ConvType } from '../chatTypes';
 
 type Translate = (key: string) => string;
 

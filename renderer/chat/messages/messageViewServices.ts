@@ -2,13 +2,13 @@
 // the core formats them with a blocking call), the signed-in account, links, the core's menu
 // answer and media sources. The chat feature's composition root builds one; tests build fakes.
 import { createContext, useContext } from 'react';
-import type { EmojiItem } from '../models/emoji/emojiTable';
+import type { EmojiItem } from '../emoji/emojiTable';
 import type { GroupReadList } from '../room/roomRecords';
 import type { MenuSession } from '../room/roomStore';
 import type { MediaSources } from './bubbles/mediaSources';
 import type { AvatarMoreOptInfo, AvatarMoreOptInput } from './row/avatarMenu';
 import type { MessageMenuAction, MessageMenuItem } from './row/rowRules';
-import type { ChatMessage } from '../models/message/messageRecord';
+import type { ChatMessage } from './model/messageRecord';
 import type { TransferProgressModel } from '../transfers/transferProgressModel';
 
 export interface MessageViewLog {

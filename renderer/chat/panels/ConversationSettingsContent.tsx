@@ -4,8 +4,8 @@
 import type { KeyboardEvent } from 'react';
 import { Button, Card, IconButton, NavRow, PageBody, ResourceIcon, Row, SwitchRow } from '../../frame/ui';
 import { isGroupOwner } from '../../frame/groups/groupRecords';
-import { ConvType, isSystemConvType } from '../models/chatTypes';
-import { convPlaceholderIcon } from '../models/list/conversationRowView';
+import { ConvType, isSystemConvType } from '../chatTypes';
+import { convPlaceholderIcon } from '../conversations/conversationRowView';
 import { ConversationAvatar } from '../search/searchParts';
 import type { ConversationSettingsState } from './conversationSettingsController';
 import './panels.css';

@@ -13,7 +13,7 @@ import {
   type WindowRoutes,
 } from '../../frame/router/panelNavigation';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
-import { isGroupConv } from '../models/chatTypes';
+import { isGroupConv } from '../chatTypes';
 import { ConversationSettingsContent, type ConversationSettingsActions } from './ConversationSettingsContent';
 import type { ConversationSettingsController, ConversationSettingsInputs } from './conversationSettingsController';
 import { panelScreenKey } from './panelRoutes';

@@ -4,7 +4,7 @@ import { defaultMyUseControl, type MyUseControl } from '../../frame/groups/group
 import { EMPTY_OBJECT_REF } from '../../frame/records/objectRef';
 import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
 import type { ConfirmOptions } from '../../frame/ui';
-import type { Conversation } from '../models/conversation/conversationRecord';
+import type { Conversation } from '../conversations/model/conversationRecord';
 import { ConversationSettingsContent, type ConversationSettingsActions } from './ConversationSettingsContent';
 import {
   ConversationSettingsController,

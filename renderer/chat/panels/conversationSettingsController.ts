@@ -7,9 +7,9 @@ import { EMPTY_OBJECT_REF, isEmptyObjectRef, type ObjectRef } from '../../frame/
 import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
 import { Store, type Unsubscribe } from '../../frame/store/store';
 import type { ConfirmOptions } from '../../frame/ui';
-import { ConvType, isGroupConv } from '../models/chatTypes';
-import { isConversationMuted, type Conversation } from '../models/conversation/conversationRecord';
-import { parseFolderConvListPayload } from '../models/conversation/folderRecords';
+import { ConvType, isGroupConv } from '../chatTypes';
+import { isConversationMuted, type Conversation } from '../conversations/model/conversationRecord';
+import { parseFolderConvListPayload } from '../conversations/model/folderRecords';
 
 const FOLDER_CONV_LIST_CHANGED = 'OnFolderConvListChanged';
 /** Bursts of conversation-list changes become one re-read of my rights. */

@@ -11,7 +11,7 @@ import { RouteParams } from '../../frame/router/routeParams';
 import type { Destination } from '../../frame/router/routeTable';
 import { Following } from '../../frame/store/store';
 import { dialogService, toastService } from '../../frame/ui';
-import { fetchConversation, setConversationMuted, setConversationPinned } from '../services/groupCalls';
+import { fetchConversation, setConversationMuted, setConversationPinned } from '../groups/chatGroupCalls';
 import { conversationSettingsDestination, conversationSettingsPanel, type ConversationSettingsServices } from './ConversationSettingsPanel';
 import { ConversationSettingsController, type ConversationSettingsCalls } from './conversationSettingsController';
 import type { PanelScreen } from '../../frame/router/panelNavigation';

@@ -3,7 +3,7 @@
 // a destination shows in the panel too; this table only says which routes stay in the panel.
 import { BlacklistType } from '../../frame/records/blacklist';
 import type { PanelScreen, RouteParamsText } from '../../frame/router/panelNavigation';
-import { ConvType } from '../models/chatTypes';
+import { ConvType } from '../chatTypes';
 
 /** The chat routes that stay in the panel, and whether they carry a conversation type. */
 const CHAT_PANEL_PATHS: ReadonlyMap<string, { convType: boolean }> = new Map([

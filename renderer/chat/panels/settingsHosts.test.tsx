@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultMyUseControl } from '../../frame/groups/groupRecords';
 import { EMPTY_OBJECT_REF } from '../../frame/records/objectRef';
 import { useKitNavigation, type ConfirmOptions } from '../../frame/ui';
-import type { Conversation } from '../models/conversation/conversationRecord';
+import type { Conversation } from '../conversations/model/conversationRecord';
 import { conversationSettingsDestination, conversationSettingsPanel, type ConversationSettingsServices } from './ConversationSettingsPanel';
 import { ConversationSettingsController } from './conversationSettingsController';
 

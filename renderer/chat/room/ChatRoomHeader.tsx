@@ -2,8 +2,8 @@
 // and the "more" button of its settings; while messages are picked, the count picked.
 import { IconButton, PageBackButton } from '../../frame/ui';
 import { useKitText } from '../../frame/ui/texts';
-import type { ConversationHeaderInfo } from '../models/conversation/conversationRecord';
-import { convPlaceholderIcon } from '../models/list/conversationRowView';
+import type { ConversationHeaderInfo } from '../conversations/model/conversationRecord';
+import { convPlaceholderIcon } from '../conversations/conversationRowView';
 import { ConversationAvatar } from '../search/searchParts';
 
 export const HEADER_AVATAR_SIZE = 32;

@@ -2,7 +2,7 @@
 // the group's notices, the close button only puts it away.
 import { ResourceIcon } from '../../frame/ui';
 import { useKitText } from '../../frame/ui/texts';
-import { ChatIcon } from '../models/chatTypes';
+import { ChatIcon } from '../chatTypes';
 
 export interface GroupNoticeFloatedBarProps {
   content: string | null | undefined;

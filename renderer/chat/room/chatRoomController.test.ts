@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
-import { normalizeMessage, type ChatMessage } from '../models/message/messageRecord';
-import type { ChatContext, MessagePage, MessageWindow } from '../services/messageService';
+import { normalizeMessage, type ChatMessage } from '../messages/model/messageRecord';
+import type { ChatContext, MessagePage, MessageWindow } from '../messages/messageService';
 import { ChatRoomController, type RoomInputs } from './chatRoomController';
 import { computeHasMoreNewer, nextMaxSeq, planFirstLoad, RECONNECT_CATCHUP_DELAY_MS } from './roomWindow';
 import { roomInputsOf } from './roomScreenRules';

@@ -8,12 +8,12 @@ import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
 import { parseJsonRecord } from '../../frame/services/json';
 import { Store } from '../../frame/store/store';
 import { isEmptyObjectRef, isRecord, textOf } from '../../frame/records/objectRef';
-import { isGroupConv, isNoticeElem, normalizeConvType, resolveConvSpaceId, spaceIdMatches, trimmedText } from '../models/chatTypes';
-import { parseFolderConvListPayload } from '../models/conversation/folderRecords';
-import { normalizeMessage, type ChatMessage } from '../models/message/messageRecord';
-import { conversationMatchesLocator } from '../services/activeConversation';
-import type { ChatContext, MessagePage, MessageWindow } from '../services/messageService';
-import { announceEventGroupId, parseBoolOrDefault } from '../services/groupCalls';
+import { isGroupConv, isNoticeElem, normalizeConvType, resolveConvSpaceId, spaceIdMatches, trimmedText } from '../chatTypes';
+import { parseFolderConvListPayload } from '../conversations/model/folderRecords';
+import { normalizeMessage, type ChatMessage } from '../messages/model/messageRecord';
+import { conversationMatchesLocator } from './activeConversation';
+import type { ChatContext, MessagePage, MessageWindow } from '../messages/messageService';
+import { announceEventGroupId, parseBoolOrDefault } from '../groups/chatGroupCalls';
 import {
   appendMessages,
   applyMessageChange,

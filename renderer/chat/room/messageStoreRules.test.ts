@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizeMessage, type ChatMessage, type MessageSendStatus } from '../models/message/messageRecord';
+import { normalizeMessage, type ChatMessage, type MessageSendStatus } from '../messages/model/messageRecord';
 import {
   applyMessageChange,
   applyPeerRead,

@@ -11,9 +11,9 @@ import {
   EMPTY_OBJECT_REF,
   type ObjectRef,
 } from '../../frame/records/objectRef';
-import { isMsgStatusRemoved } from '../models/conversation/conversationRecord';
-import type { ChatMessage, MessageSendStatus } from '../models/message/messageRecord';
-import { isSendableMessageJson } from '../services/messageService';
+import { isMsgStatusRemoved } from '../conversations/model/conversationRecord';
+import type { ChatMessage, MessageSendStatus } from '../messages/model/messageRecord';
+import { isSendableMessageJson } from '../messages/messageService';
 import { SelfReadStatus, type ReadReceiptUpdate } from './roomRecords';
 
 export type SendStatusClass = 'sending' | 'fail' | 'succ';

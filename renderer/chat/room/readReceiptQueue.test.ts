@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { message } from '../testing/messages';
+import { message } from '../messages/testing/messages';
 import { ReadReceiptQueue } from './readReceiptQueue';
 
 beforeEach(() => vi.useFakeTimers());

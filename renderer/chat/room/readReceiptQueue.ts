@@ -1,6 +1,6 @@
 // Read receipts for the peer messages the user has seen: batched 400 ms after the last
 // sighting, each tried at most twice per sighting, and never sent from another conversation.
-import type { ChatMessage } from '../models/message/messageRecord';
+import type { ChatMessage } from '../messages/model/messageRecord';
 import { READ_RECEIPT_FLUSH_MS, READ_RECEIPT_RETRY_MS } from './roomWindow';
 
 export interface ReadReceiptDeps {

@@ -1,13 +1,13 @@
 // A saved draft read back into the composer's pieces, and whether the open conversation
 // accepts input at all.
 import { isRecord, textOf } from '../../frame/records/objectRef';
-import { trimmedText } from '../models/chatTypes';
-import { parseDraftText } from '../models/conversation/conversationRecord';
-import { TranslateStatus, type TranslateItem } from '../models/message/messageRecord';
-import type { ReplyPreview } from '../models/message/outgoingContent';
+import { trimmedText } from '../chatTypes';
+import { parseDraftText } from '../conversations/model/conversationRecord';
+import { TranslateStatus, type TranslateItem } from '../messages/model/messageRecord';
+import type { ReplyPreview } from '../messages/model/outgoingContent';
 import { chatRoomInfoOf, type ChatRoomInfo } from './roomRecords';
 
-export { draftInputText } from '../models/conversation/conversationRecord';
+export { draftInputText } from '../conversations/model/conversationRecord';
 
 export interface MentionEntry {
   accountId: string;

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Translator } from '../../frame/i18n/translator';
 import { setKitTranslate } from '../../frame/ui/texts';
-import { defaultHeaderInfo } from '../models/conversation/conversationRecord';
+import { defaultHeaderInfo } from '../conversations/model/conversationRecord';
 import { ChatRoomHeader } from './ChatRoomHeader';
 import { GroupNoticeFloatedBar } from './GroupNoticeFloatedBar';
 

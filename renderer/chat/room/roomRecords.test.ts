@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizeMessage } from '../models/message/messageRecord';
+import { normalizeMessage } from '../messages/model/messageRecord';
 import { fetchChatRoomInfo, needsReadReceipt, parseGroupReadList, parseReadReceiptList } from './roomRecords';
 
 describe('read-status records', () => {

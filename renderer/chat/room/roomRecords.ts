@@ -2,9 +2,9 @@
 // room, its list and its rows share. Lenient: any input gives a value, never a throw.
 import type { CoreCalls } from '../../frame/core/coreClient';
 import { isRecord, readObjectRef, textOf, type ObjectRef } from '../../frame/records/objectRef';
-import { normalizeConvType, numberOr, resolveConvSpaceId, trimmedText } from '../models/chatTypes';
-import type { ChatMessage } from '../models/message/messageRecord';
-import type { ChatContext } from '../services/messageService';
+import { normalizeConvType, numberOr, resolveConvSpaceId, trimmedText } from '../chatTypes';
+import type { ChatMessage } from '../messages/model/messageRecord';
+import type { ChatContext } from '../messages/messageService';
 
 export const PeerReadStatus = { UNKNOWN: 0, UNREAD: 1, PARTIAL_READ: 2, ALL_READ: 3 } as const;
 export const SelfReadStatus = { UNKNOWN: 0, HAS_READ: 2, HAS_PLAY: 3 } as const;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultHeaderInfo } from '../models/conversation/conversationRecord';
+import { defaultHeaderInfo } from '../conversations/model/conversationRecord';
 import {
   dragDepthAfter,
   followReportedHeader,

@@ -4,8 +4,8 @@
 import { isEmptyObjectRef, sameObjectRef, type ObjectRef } from '../../frame/records/objectRef';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { spaceIdOrCurrent } from '../../frame/router/panelNavigation';
-import type { ConversationHeaderInfo } from '../models/conversation/conversationRecord';
-import { isBroadcastConvType, isSystemConvType } from '../models/chatTypes';
+import type { ConversationHeaderInfo } from '../conversations/model/conversationRecord';
+import { isBroadcastConvType, isSystemConvType } from '../chatTypes';
 import type { RoomInputs } from './chatRoomController';
 
 type RoomDestination = DestinationScreenProps<'chatRoom'>['destination'];

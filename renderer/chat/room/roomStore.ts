@@ -2,8 +2,8 @@
 // the messages. A list reads `RoomSnapshot` through `subscribe`/`getSnapshot`
 // (useSyncExternalStore) and calls `RoomOperations`; it never calls the core itself.
 import type { ObjectRef } from '../../frame/records/objectRef';
-import type { ChatMessage } from '../models/message/messageRecord';
-import type { ChatContext } from '../services/messageService';
+import type { ChatMessage } from '../messages/model/messageRecord';
+import type { ChatContext } from '../messages/messageService';
 
 export type { ChatContext, ChatMessage };
 

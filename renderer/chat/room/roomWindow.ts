@@ -1,6 +1,6 @@
 // The arithmetic of the loaded history window: cursors for older and newer pages and
 // whether newer messages exist than the ones loaded.
-import type { ChatMessage } from '../models/message/messageRecord';
+import type { ChatMessage } from '../messages/model/messageRecord';
 
 export const HISTORY_PAGE_SIZE = 20;
 export const HISTORY_PREFETCH_MAX_ROUNDS = 50;

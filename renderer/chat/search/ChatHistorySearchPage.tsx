@@ -4,8 +4,8 @@
 import { useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { ShellPageHeader } from '../../frame/ui';
-import { isSystemConvType, normalizeConvType } from '../models/chatTypes';
-import { convPlaceholderIcon } from '../models/list/conversationRowView';
+import { isSystemConvType, normalizeConvType } from '../chatTypes';
+import { convPlaceholderIcon } from '../conversations/conversationRowView';
 import {
   CHAT_SEARCH_TABS,
   ChatHistorySearchController,

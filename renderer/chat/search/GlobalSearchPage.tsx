@@ -2,7 +2,7 @@
 import { useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { ShellPageHeader } from '../../frame/ui';
-import { convPlaceholderIcon } from '../models/list/conversationRowView';
+import { convPlaceholderIcon } from '../conversations/conversationRowView';
 import {
   GLOBAL_SEARCH_TABS,
   globalSearchRows,

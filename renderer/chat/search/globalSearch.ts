@@ -4,7 +4,7 @@ import type { CoreCalls } from '../../frame/core/coreClient';
 import { isEmptyObjectRef, isRecord, readObjectRef, type ObjectRef } from '../../frame/records/objectRef';
 import { isMainSpaceId } from '../../frame/records/spaces';
 import { kitText as t } from '../../frame/ui/texts';
-import { ConvType, normalizeConvType, trimmedText } from '../models/chatTypes';
+import { ConvType, normalizeConvType, trimmedText } from '../chatTypes';
 import { numberField, rawHitPreview, textField } from './localMessageSearch';
 
 /** The categories, and the bits of the core's `bizTypeMask`. */

@@ -3,7 +3,7 @@
 // run's answer reaches the screen.
 import { Store } from '../../frame/store/store';
 import { kitText as t } from '../../frame/ui/texts';
-import { trimmedText } from '../models/chatTypes';
+import { trimmedText } from '../chatTypes';
 import { decideSearchAction, emptySearchResult, SearchBizType, type GlobalSearchResult } from './globalSearch';
 
 export const GLOBAL_SEARCH_DEBOUNCE_MS = 300;

@@ -5,7 +5,7 @@
 import { EMPTY_OBJECT_REF, type ObjectRef } from '../../frame/records/objectRef';
 import { Store } from '../../frame/store/store';
 import { kitText as t } from '../../frame/ui/texts';
-import { normalizeConvType, trimmedText } from '../models/chatTypes';
+import { normalizeConvType, trimmedText } from '../chatTypes';
 import {
   fetchMediaPage,
   searchFileHits,

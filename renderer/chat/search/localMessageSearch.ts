@@ -4,9 +4,9 @@
 import type { CoreCalls } from '../../frame/core/coreClient';
 import { EMPTY_OBJECT_REF, isRecord, readObjectRef, textOf, type ObjectRef } from '../../frame/records/objectRef';
 import { kitText as t } from '../../frame/ui/texts';
-import { ConvType, ElemType, normalizeConvType, resolveConvSpaceId, trimmedText } from '../models/chatTypes';
-import { parseCustomElem } from '../models/message/messageContent';
-import { customCopyText, formatFileSize, locationPreviewText } from '../models/message/messageTexts';
+import { ConvType, ElemType, normalizeConvType, resolveConvSpaceId, trimmedText } from '../chatTypes';
+import { parseCustomElem } from '../messages/model/messageContent';
+import { customCopyText, formatFileSize, locationPreviewText } from '../messages/model/messageTexts';
 
 /** The bits of the core's `bizTypeMask` for one conversation's search. */
 export const MessageSearchMask = { msg: 1, file: 8, media: 16 } as const;

@@ -4,7 +4,7 @@ import { coreClient, selectionStore, timeFormatter, translate } from '../../fram
 import { currentSpaceId } from '../../frame/records/spaces';
 import { appNavigator, buildURL, resolveNodeId } from '../../frame/router/pageRouter';
 import { startOfMinute } from '../messages/list/listItems';
-import { fetchConversation } from '../services/groupCalls';
+import { fetchConversation } from '../groups/chatGroupCalls';
 import { handOverMediaList, mediaItemsFromHits, setMediaPageSource } from '../viewers';
 import { searchLocalAll } from './globalSearch';
 import { fetchMediaPage } from './localMessageSearch';

@@ -6,7 +6,7 @@ import type { ObjectRef } from '../../frame/records/objectRef';
 import { ResourceIcon, TextInput } from '../../frame/ui';
 import { keywordRanges } from './keywordMarks';
 // the tabs are the chat list's pill tabs, so both strips look and behave alike
-import '../screens/conversationList.css';
+import '../conversations/conversationList.css';
 import './search.css';
 
 /** The placeholder picture of a person. */

@@ -1,7 +1,7 @@
 // Where a tapped search result leads: the chat room at the message, the related-messages page,
 // or an attachment's viewer. Numbers travel as decimal text.
 import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
-import { ElemType, trimmedText } from '../models/chatTypes';
+import { ElemType, trimmedText } from '../chatTypes';
 import type { ChatSearchHit } from './localMessageSearch';
 import { isMediaHit } from './localMessageSearch';
 import { SearchBizType, type GlobalSearchRow } from './globalSearch';

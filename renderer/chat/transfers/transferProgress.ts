@@ -3,8 +3,8 @@
 import type { TransferProgressRecord } from '../../../host/bridge/core/transfer';
 import { parseCoreEvent } from '../../frame/services/coreEvent';
 import { isRecord } from '../../frame/records/objectRef';
-import { numberOr, trimmedText } from '../models/chatTypes';
-import { formatFileSize } from '../models/message/messageTexts';
+import { numberOr, trimmedText } from '../chatTypes';
+import { formatFileSize } from '../messages/model/messageTexts';
 
 /** The core's progress record of one element's transfer (snapshots and events alike). */
 export type TransferProgress = TransferProgressRecord;

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { Button, IconButton, ShellPageHeader } from '../../frame/ui';
-import { fileCategoryIcon, fileCategoryOf } from '../models/message/messagePaths';
+import { fileCategoryIcon, fileCategoryOf } from '../messages/model/messagePaths';
 import { useTransferProgress } from '../transfers';
 import type { FilePreviewController } from './filePreviewController';
 import type { ViewerServices } from './viewersFrame';

@@ -3,7 +3,7 @@
 import { Fragment, useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { IconButton, ResourceIcon, ShellPageHeader } from '../../frame/ui';
-import type { FolderFileEntry } from '../services/messageService';
+import type { FolderFileEntry } from '../messages/messageService';
 import type { ViewerServices } from './viewersFrame';
 import './viewers.css';
 

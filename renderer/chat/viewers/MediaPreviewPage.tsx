@@ -3,9 +3,9 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { IconButton } from '../../frame/ui';
-import { ElemType } from '../models/chatTypes';
-import { ElemSubType, isLocalPath } from '../models/message/messagePaths';
-import { LocalImageSrcModel } from '../services/localImageSrcModel';
+import { ElemType } from '../chatTypes';
+import { ElemSubType, isLocalPath } from '../messages/model/messagePaths';
+import { LocalImageSrcModel } from './localImageSrcModel';
 import { useTransferProgress } from '../transfers';
 import type { TransferTarget } from '../transfers';
 import { isVideoMediaItem, type MediaItem } from './mediaItems';

@@ -2,9 +2,9 @@
 // here, its download, the built-in text preview of a plain-text file, and opening it with the
 // system. Work that ends after the inputs changed (or the page closed) is dropped.
 import { Store } from '../../frame/store/store';
-import { ElemType, normalizeConvType, trimmedText } from '../models/chatTypes';
-import { isLocalPath, isTextPreviewable } from '../models/message/messagePaths';
-import { formatFileSize } from '../models/message/messageTexts';
+import { ElemType, normalizeConvType, trimmedText } from '../chatTypes';
+import { isLocalPath, isTextPreviewable } from '../messages/model/messagePaths';
+import { formatFileSize } from '../messages/model/messageTexts';
 import type { LocalFileResult, MessageRef } from '../transfers';
 import type { OpenPathResult } from './openWithSystem';
 import type { TextPreviewResult } from './textPreview';

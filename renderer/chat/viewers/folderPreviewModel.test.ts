@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { FolderFileEntry } from '../services/messageService';
+import type { FolderFileEntry } from '../messages/messageService';
 import { FolderPreviewModel, type FolderPreviewDeps, type FolderPreviewInputs } from './folderPreviewModel';
 
 const t = (key: string) => `t:${key}`;

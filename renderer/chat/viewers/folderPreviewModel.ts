@@ -2,9 +2,9 @@
 // folder shown with its breadcrumb, and what a tap on an entry does. The core lists only
 // folders it wrote itself; a listing that ends after the page moved on is dropped.
 import { Store } from '../../frame/store/store';
-import { normalizeConvType, trimmedText } from '../models/chatTypes';
-import { isTextPreviewable } from '../models/message/messagePaths';
-import type { FolderFileEntry } from '../services/messageService';
+import { normalizeConvType, trimmedText } from '../chatTypes';
+import { isTextPreviewable } from '../messages/model/messagePaths';
+import type { FolderFileEntry } from '../messages/messageService';
 import type { LocalFileResult, MessageRef } from '../transfers';
 import type { OpenPathResult } from './openWithSystem';
 import type { FilePreviewInput } from './viewerRoutes';

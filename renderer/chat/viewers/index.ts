@@ -1,7 +1,7 @@
 // The attachment viewers: the file preview, the folder browser and the media viewer, and the
 // entries other chat screens open them through.
 import { selectionStore } from '../../frame/pageFrame';
-import type { ChatMessage } from '../models/message/messageRecord';
+import type { ChatMessage } from '../messages/model/messageRecord';
 import { filePreviewDestination } from './FilePreviewPage';
 import { folderPreviewDestination } from './FolderPreviewPage';
 import type { MediaItem } from './mediaItems';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { MessageContent } from '../models/message/messageContent';
-import { message } from '../testing/messages';
+import type { MessageContent } from '../messages/model/messageContent';
+import { message } from '../messages/testing/messages';
 import {
   MediaListHandoff,
   mediaItemsFromHits,

@@ -1,8 +1,8 @@
 // The pictures and videos the media viewer pages through: made from loaded messages or from
 // media search hits, merged page by page, and the one slot through which an opener hands its
 // list to the next viewer.
-import { ElemType, numberOr, trimmedText } from '../models/chatTypes';
-import type { ChatMessage } from '../models/message/messageRecord';
+import { ElemType, numberOr, trimmedText } from '../chatTypes';
+import type { ChatMessage } from '../messages/model/messageRecord';
 
 export type MediaType = 'image' | 'video';
 

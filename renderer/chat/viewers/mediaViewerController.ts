@@ -3,8 +3,8 @@
 // the conversation's media paged in at the oldest end, and saving the one shown.
 import type { SaveFileResult } from '../../../host/bridge/records';
 import { Store } from '../../frame/store/store';
-import { normalizeConvType, trimmedText } from '../models/chatTypes';
-import { isLocalPath } from '../models/message/messagePaths';
+import { normalizeConvType, trimmedText } from '../chatTypes';
+import { isLocalPath } from '../messages/model/messagePaths';
 import type { LocalFileResult, MessageRef } from '../transfers';
 import { isVideoMediaItem, mergeMediaItems, replaceMediaItemPath, mediaItemsFromHits, type MediaHit, type MediaItem } from './mediaItems';
 

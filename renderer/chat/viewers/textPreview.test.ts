@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TEXT_PREVIEW_MAX_BYTES } from '../models/message/messagePaths';
+import { TEXT_PREVIEW_MAX_BYTES } from '../messages/model/messagePaths';
 import {
   decodeTextBytes,
   loadTextPreview,

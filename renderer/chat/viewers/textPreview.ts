@@ -1,7 +1,7 @@
 // The built-in preview of a plain-text file: at most 2 MiB read through the page server's
 // local-media route, a binary test on its head, then a strict decode in the encodings a chat
 // file may come in (a decoder that guesses would show mojibake as if it were text).
-import { TEXT_PREVIEW_MAX_BYTES } from '../models/message/messagePaths';
+import { TEXT_PREVIEW_MAX_BYTES } from '../messages/model/messagePaths';
 
 export const TEXT_PREVIEW_SCAN_BYTES = 65536;
 

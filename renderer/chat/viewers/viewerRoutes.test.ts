@@ -3,8 +3,8 @@ import { NodeIdResolver } from '../../frame/router/nodeIdResolver';
 import { RouteParams } from '../../frame/router/routeParams';
 import { RouteRegistry } from '../../frame/router/routeRegistry';
 import { RouteUrlCodec } from '../../frame/router/routeUrl';
-import type { MessageContent } from '../models/message/messageContent';
-import { message } from '../testing/messages';
+import type { MessageContent } from '../messages/model/messageContent';
+import { message } from '../messages/testing/messages';
 import { MediaListHandoff } from './mediaItems';
 import { filePreviewUrl, folderPreviewUrl, mediaPreviewUrl, openMessageAttachment, type BuildRouteUrl } from './viewerRoutes';
 

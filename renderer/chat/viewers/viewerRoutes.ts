@@ -1,8 +1,8 @@
 // The addresses of the three viewers, and the opener that turns a tapped attachment message
 // into one of them. Every opener (the room, the history search, the folder browser, the
 // complaint pages) builds its address here, so the query keys exist once.
-import { ConvType, normalizeConvType, resolveConvSpaceId, trimmedText } from '../models/chatTypes';
-import type { ChatMessage } from '../models/message/messageRecord';
+import { ConvType, normalizeConvType, resolveConvSpaceId, trimmedText } from '../chatTypes';
+import type { ChatMessage } from '../messages/model/messageRecord';
 import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
 import { mediaItemsFromMessages, type MediaListHandoff, type MediaType } from './mediaItems';
 

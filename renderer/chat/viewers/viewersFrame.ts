@@ -8,7 +8,7 @@ import { coreClient, dataUrlReader, pageBridge, translate } from '../../frame/pa
 import { appNavigator, buildURL } from '../../frame/router/pageRouter';
 import { toastService } from '../../frame/ui';
 import { messageService } from '../chatFrame';
-import { isLocalPath, isPathInside, localMediaUrl } from '../models/message/messagePaths';
+import { isLocalPath, isPathInside, localMediaUrl } from '../messages/model/messagePaths';
 import { createTransferProgressModel, transferService } from '../transfers/transferFrame';
 import { FilePreviewController } from './filePreviewController';
 import { FolderPreviewModel } from './folderPreviewModel';

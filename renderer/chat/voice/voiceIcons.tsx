@@ -2,7 +2,7 @@
 // (play, stop), else the microphone drawn here from the same outline set.
 import { Mic, type LucideIcon } from 'lucide-react';
 import { ICON_TABLE, ResourceIcon } from '../../frame/ui';
-import { ChatIcon } from '../models/chatTypes';
+import { ChatIcon } from '../chatTypes';
 
 const MISSING_FROM_TABLE: Readonly<Record<string, LucideIcon>> = { [ChatIcon.VOICE]: Mic };
 

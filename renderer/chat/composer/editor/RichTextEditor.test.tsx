@@ -12,7 +12,7 @@ import {
   renderDocumentInto,
   selectionEdgeOffset,
 } from './editorDom';
-import { probeFocusedEditor } from '../../models/list/listNavigation';
+import { probeFocusedEditor } from '../../conversations/listNavigation';
 import { RichTextEditor, type RichTextEditorHandle } from './RichTextEditor';
 
 afterEach(cleanup);

@@ -14,7 +14,7 @@ import {
 } from 'react';
 import { AUTOMATION_IDS } from '../../../frame/ui';
 import { isDirectImageUrl } from '../../../frame/images/localImages';
-import type { EmojiItem } from '../../models/emoji/emojiTable';
+import type { EmojiItem } from '../../emoji/emojiTable';
 import { editorToPlainText, mentionRanges, type MentionSegment } from '../kit';
 import { deleteTokenAware, documentFromDraft, documentFromValue, settleSelection, type EditorDocument } from './editorDocument';
 import {

@@ -4,8 +4,8 @@
 // draft, in which an emoji is its token and a line break is one newline.
 import { isKnownEmojiToken, splitEmojiTokens } from '../../../frame/chatServices/segments';
 import { isDirectImageUrl } from '../../../frame/images/localImages';
-import type { TextRange } from '../../models/chatTypes';
-import type { EmojiItem } from '../../models/emoji/emojiTable';
+import type { TextRange } from '../../chatTypes';
+import type { EmojiItem } from '../../emoji/emojiTable';
 import { deleteMentionAware, mentionRanges, type DeleteKey, type MentionSegment } from '../kit';
 
 export type EditorPiece =

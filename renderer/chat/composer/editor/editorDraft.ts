@@ -1,7 +1,7 @@
 // The editor's two inputs from the draft the core keeps (its text as typed and its mentions),
 // and the mention list that goes back with the draft: the mentions located in the text, in
 // the order of their places, as the core's JSON list.
-import { draftInputText } from '../../models/conversation/conversationRecord';
+import { draftInputText } from '../../conversations/model/conversationRecord';
 import { draftMentionSegments } from '../../room/roomDrafts';
 import { keepPresentMentions, locateMentions, type MentionSegment } from '../kit';
 

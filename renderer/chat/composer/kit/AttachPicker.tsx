@@ -2,7 +2,7 @@
 // buttons of their own).
 import { useEffect, useRef } from 'react';
 import { ResourceIcon, useKitText } from '../../../frame/ui';
-import { ChatIcon } from '../../models/chatTypes';
+import { ChatIcon } from '../../chatTypes';
 import { attachItemIcon, attachItemLabel, attachPickerItems, type AttachItemKind } from './attachItems';
 import { KitToolButton } from './KitToolButton';
 import { useOutsidePress } from './useOutsidePress';

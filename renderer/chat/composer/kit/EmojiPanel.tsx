@@ -4,7 +4,7 @@
 import { useRef, type KeyboardEvent } from 'react';
 import { isDirectImageUrl } from '../../../frame/images/localImages';
 import { useKitText } from '../../../frame/ui';
-import type { EmojiItem } from '../../models/emoji/emojiTable';
+import type { EmojiItem } from '../../emoji/emojiTable';
 
 export const EMOJI_PANEL_COLUMNS = 8;
 

@@ -2,7 +2,7 @@
 // host's setting), and the way to the general settings.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ChevronDownIcon, ResourceIcon, useKitText } from '../../../frame/ui';
-import { ChatIcon } from '../../models/chatTypes';
+import { ChatIcon } from '../../chatTypes';
 import type { KitHost } from './kitHost';
 import { readHideWinWhenScreenshot, writeHideWinWhenScreenshot } from './screenCapture';
 import { KitToolButton } from './KitToolButton';

@@ -1,5 +1,5 @@
 // The items of the attach picker with their labels and icons.
-import { ChatIcon } from '../../models/chatTypes';
+import { ChatIcon } from '../../chatTypes';
 
 export type AttachItemKind = 'file' | 'folder' | 'location' | 'mention';
 

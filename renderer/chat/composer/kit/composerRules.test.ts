@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TranslateStatus } from '../../models/message/messageRecord';
+import { TranslateStatus } from '../../messages/model/messageRecord';
 import {
   canSendComposer,
   initialComposerState,

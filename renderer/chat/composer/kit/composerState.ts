@@ -1,7 +1,7 @@
 // The one record that describes a composer, and the rules that derive its send and translate
 // buttons. The composer view only reads it; its owner replaces it as a whole on each change.
-import { TranslateStatus, type TranslateItem } from '../../models/message/messageRecord';
-import type { ReplyPreview } from '../../services/replyPreview';
+import { TranslateStatus, type TranslateItem } from '../../messages/model/messageRecord';
+import type { ReplyPreview } from '../../messages/replyPreview';
 import { isSameLangTranslation } from '../translation/translateItemRules';
 import type { MentionSegment } from './mentions';
 

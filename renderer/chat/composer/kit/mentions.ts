@@ -1,6 +1,6 @@
 // The mention model: finding the mention being typed, inserting one, locating the mentions of
 // a draft after edits and deleting them whole. Offsets count UTF-16 units of the plain draft.
-import { clampNumber, type TextRange } from '../../models/chatTypes';
+import { clampNumber, type TextRange } from '../../chatTypes';
 
 export interface MentionSegment {
   accountId: string;

@@ -2,7 +2,7 @@
 // at the caret that the float list suggests phrases for, and the text arithmetic of putting a
 // chosen phrase into the draft. Pure; offsets count UTF-16 units of the plain draft.
 import { isRecord, textOf, toNumberOrZero } from '../../../frame/records/objectRef';
-import { clampNumber } from '../../models/chatTypes';
+import { clampNumber } from '../../chatTypes';
 
 export interface QuickPhraseEntry {
   entryId: string;

@@ -1,5 +1,5 @@
 // The small rules on a translation wherever one is shown or sent.
-import type { TranslateItem } from '../../models/message/messageRecord';
+import type { TranslateItem } from '../../messages/model/messageRecord';
 
 type MaybeItem = TranslateItem | null | undefined;
 

@@ -3,9 +3,9 @@
 // node (none selected either) or without a conversation makes no call.
 import type { CoreCalls } from '../../../frame/core/coreClient';
 import { isRecord, textOf } from '../../../frame/records/objectRef';
-import { normalizeConvType, resolveConvSpaceId, trimmedText } from '../../models/chatTypes';
-import { normalizeTranslateItem, TranslateStatus, type TranslateItem } from '../../models/message/messageRecord';
-import type { ChatContext } from '../../services/messageService';
+import { normalizeConvType, resolveConvSpaceId, trimmedText } from '../../chatTypes';
+import { normalizeTranslateItem, TranslateStatus, type TranslateItem } from '../../messages/model/messageRecord';
+import type { ChatContext } from '../../messages/messageService';
 import { normalizeTranslateConfig, type TranslateConfig } from './translateConfig';
 
 export interface TranslationServiceDeps {

@@ -3,13 +3,13 @@
 // element uploads or downloads, the bubble follows its transfer through the core's progress.
 import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ResourceIcon } from '../../../frame/ui';
-import { ChatIcon, ElemType } from '../../models/chatTypes';
-import type { MessageContent } from '../../models/message/messageContent';
-import { ElemSubType, fileCategoryOf, isLocalPath } from '../../models/message/messagePaths';
+import { ChatIcon, ElemType } from '../../chatTypes';
+import type { MessageContent } from '../model/messageContent';
+import { ElemSubType, fileCategoryOf, isLocalPath } from '../model/messagePaths';
 import { useTransferProgress, type TransferDirection, type TransferProgressView } from '../../transfers';
-import { formatDuration, formatFileSize } from '../../models/message/messageTexts';
-import { imageBubbleSize, preferSnapshotSize } from '../../models/message/outgoingContent';
-import type { ChatContext } from '../../services/messageService';
+import { formatDuration, formatFileSize } from '../model/messageTexts';
+import { imageBubbleSize, preferSnapshotSize } from '../model/outgoingContent';
+import type { ChatContext } from '../messageService';
 import { useMessageView } from '../messageViewServices';
 import { FileTypeIcon, tapHandlers, UploadProgressRing } from './BubbleParts';
 import { isWebLink } from './richText';

@@ -2,12 +2,12 @@
 // upload ring, the file-type square, and the notice and announcement cards.
 import { useMemo, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { EmojiText, ResourceIcon } from '../../../frame/ui';
-import { ChatIcon } from '../../models/chatTypes';
-import type { EmojiItem } from '../../models/emoji/emojiTable';
-import type { BroadcastAnnounce } from '../../models/message/messageContent';
-import { fileCategoryIcon, type FileCategory } from '../../models/message/messagePaths';
-import { TranslateStatus, type TranslateItem } from '../../models/message/messageRecord';
-import { adminRoleName } from '../../models/message/messageTexts';
+import { ChatIcon } from '../../chatTypes';
+import type { EmojiItem } from '../../emoji/emojiTable';
+import type { BroadcastAnnounce } from '../model/messageContent';
+import { fileCategoryIcon, type FileCategory } from '../model/messagePaths';
+import { TranslateStatus, type TranslateItem } from '../model/messageRecord';
+import { adminRoleName } from '../model/messageTexts';
 import { useMessageView } from '../messageViewServices';
 import { buildClickSpans, formatDateTime } from './richText';
 

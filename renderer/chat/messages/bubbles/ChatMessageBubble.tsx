@@ -1,11 +1,11 @@
 // The content bubble of every kind that is not an attachment: text with its quote and
 // translations, template, custom, unknown, tips, group notice and voice.
 import { EmojiText, ResourceIcon } from '../../../frame/ui';
-import { ChatIcon } from '../../models/chatTypes';
-import type { EmojiItem } from '../../models/emoji/emojiTable';
-import { BROADCAST_ANNOUNCE_ID, normalizeBroadcastAnnounce, type MessageContent } from '../../models/message/messageContent';
-import type { TranslateItem } from '../../models/message/messageRecord';
-import { formatDuration } from '../../models/message/messageTexts';
+import { ChatIcon } from '../../chatTypes';
+import type { EmojiItem } from '../../emoji/emojiTable';
+import { BROADCAST_ANNOUNCE_ID, normalizeBroadcastAnnounce, type MessageContent } from '../model/messageContent';
+import type { TranslateItem } from '../model/messageRecord';
+import { formatDuration } from '../model/messageTexts';
 import { useMessageView } from '../messageViewServices';
 import {
   BroadcastAnnounceBubble,

@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ParsedCoreEvent } from '../../../frame/services/coreEvent';
-import type { MessageContent } from '../../models/message/messageContent';
-import { fakeViewServices } from '../../testing/messages';
+import type { MessageContent } from '../model/messageContent';
+import { fakeViewServices } from '../testing/messages';
 import { TransferProgressModel } from '../../transfers/transferProgressModel';
 import type { TransferDirection, TransferTarget } from '../../transfers/transferProgress';
 import { MessageViewContext } from '../messageViewServices';

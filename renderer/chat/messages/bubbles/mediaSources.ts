@@ -2,9 +2,9 @@
 // thumbnail or cover the core downloads, else a web address in the record. Requests for one
 // message are shared while in flight, so several bubbles of it cause one core call.
 import { isRecord } from '../../../frame/records/objectRef';
-import { recordOf, trimmedText } from '../../models/chatTypes';
-import { ElemSubType, isLocalPath, localExPath } from '../../models/message/messagePaths';
-import type { ChatContext } from '../../services/messageService';
+import { recordOf, trimmedText } from '../../chatTypes';
+import { ElemSubType, isLocalPath, localExPath } from '../model/messagePaths';
+import type { ChatContext } from '../messageService';
 import { isWebLink } from './richText';
 
 type Loose = Record<string, unknown>;

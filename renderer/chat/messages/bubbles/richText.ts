@@ -2,11 +2,11 @@
 // links become click spans; a tapped span opens only what a message may open.
 import type { ClickSpan } from '../../../frame/chatServices/segments';
 import { textOf } from '../../../frame/records/objectRef';
-import { clampNumber, numberOf, parseTextActions, rangesOverlap, TEXT_ACTION_LINK, trimmedText } from '../../models/chatTypes';
-import type { MessageContentKind } from '../../models/message/messageContent';
+import { clampNumber, numberOf, parseTextActions, rangesOverlap, TEXT_ACTION_LINK, trimmedText } from '../../chatTypes';
+import type { MessageContentKind } from '../model/messageContent';
 
 export type { ClickSpan };
-export { parseTextActions } from '../../models/chatTypes';
+export { parseTextActions } from '../../chatTypes';
 export { splitHighlightSegments } from '../../../frame/chatServices/segments';
 
 export const APP_LINK_PREFIX = 'velmora://';

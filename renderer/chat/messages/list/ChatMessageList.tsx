@@ -16,7 +16,7 @@ import {
   type MouseEvent,
 } from 'react';
 import { flushSync } from 'react-dom';
-import type { ChatMessage } from '../../models/message/messageRecord';
+import type { ChatMessage } from '../model/messageRecord';
 import type { RoomSnapshot, RoomStore } from '../../room/roomStore';
 import { MessageViewContext, useMessageView, type MessageViewServices } from '../messageViewServices';
 import { ChatMessageRow, type MessageRowCallbacks } from '../row/ChatMessageRow';
@@ -24,7 +24,7 @@ import { MessageMenu } from '../row/MessageMenu';
 import { avatarMenuItems } from '../row/avatarMenu';
 import { MessageMenuModel } from '../row/messageMenuModel';
 import type { MessageMenuAction } from '../row/rowRules';
-import { messageCopyText } from '../../models/message/messageTexts';
+import { messageCopyText } from '../model/messageTexts';
 import { buildListItems, type MessageListItem } from './listItems';
 import {
   AT_ME_HOLD_MS,

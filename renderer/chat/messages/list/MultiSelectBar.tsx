@@ -1,7 +1,7 @@
 // The toolbar the chat room shows in place of the composer while messages are selected:
 // forward (up to a limit), delete, and leave the selection.
 import { ResourceIcon } from '../../../frame/ui';
-import { ChatIcon } from '../../models/chatTypes';
+import { ChatIcon } from '../../chatTypes';
 import { useMessageView } from '../messageViewServices';
 
 export const MULTI_SELECT_FORWARD_MAX = 9;

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeRoomStore, fakeViewServices, history, message, snapshotOf } from '../../testing/messages';
+import { fakeRoomStore, fakeViewServices, history, message, snapshotOf } from '../testing/messages';
 import { ChatMessageList } from './ChatMessageList';
 
 afterEach(cleanup);

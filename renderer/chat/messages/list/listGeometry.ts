@@ -1,5 +1,5 @@
 // Distances the list decides by, and the copy of a text selection made across rows.
-import type { ChatMessage } from '../../models/message/messageRecord';
+import type { ChatMessage } from '../model/messageRecord';
 import { pickRowCopyText } from './listItems';
 
 export const NEAR_BOTTOM_PX = 72;

@@ -1,7 +1,7 @@
 // The list's items: a day separator before the first message of each new day, then the
 // messages; and the text a copy of selected messages puts on the clipboard.
-import type { ChatMessage } from '../../models/message/messageRecord';
-import { messageCopyText } from '../../models/message/messageTexts';
+import type { ChatMessage } from '../model/messageRecord';
+import { messageCopyText } from '../model/messageTexts';
 
 export type MessageListItem = { kind: 'time'; key: string; timestamp: number } | { kind: 'message'; key: string; message: ChatMessage };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { history, message, snapshotOf } from '../../testing/messages';
-import type { ChatMessage } from '../../models/message/messageRecord';
+import { history, message, snapshotOf } from '../testing/messages';
+import type { ChatMessage } from '../model/messageRecord';
 import { buildListItems } from './listItems';
 import { ListView } from './listView';
 import { ESTIMATED_ROW_HEIGHT } from './virtualLayout';

@@ -2,7 +2,7 @@
 // the stick-to-bottom flag, the reading anchor (an item key and its distance from the top of
 // the viewport), paging locks and the locate target. The list's layout step calls `place`
 // before paint, so a prepend, a measured row or a forced bottom never shows a wrong frame.
-import type { ChatMessage } from '../../models/message/messageRecord';
+import type { ChatMessage } from '../model/messageRecord';
 import type { RoomSnapshot } from '../../room/roomStore';
 import type { MessageListItem } from './listItems';
 import { FORCE_BOTTOM_DISTANCE_PX, NEAR_BOTTOM_PX, OVERSCAN_PX, REDRAW_MARGIN_PX } from './listGeometry';

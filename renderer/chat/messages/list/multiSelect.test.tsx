@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageViewContext } from '../messageViewServices';
-import { fakeRoomStore, fakeViewServices, message, snapshotOf } from '../../testing/messages';
+import { fakeRoomStore, fakeViewServices, message, snapshotOf } from '../testing/messages';
 import { ChatMessageList } from './ChatMessageList';
 import { buildListItems, joinSelectedMessagesText, startOfMinute } from './listItems';
 import { MultiSelectBar } from './MultiSelectBar';

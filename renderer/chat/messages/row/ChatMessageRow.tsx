@@ -5,12 +5,12 @@ import { memo, useEffect, useMemo, useState, type MouseEvent, type ReactNode } f
 import { Avatar } from '../../../frame/images';
 import { AUTOMATION_IDS, EmojiText, ResourceIcon } from '../../../frame/ui';
 import { CHECKBOX_BLANK_TAG, CHECKBOX_SELECT_TAG } from '../../../frame/ui/icons/iconTable';
-import { ChatIcon, ConvType, ElemType, isGroupConv, normalizeConvType } from '../../models/chatTypes';
-import type { EmojiItem } from '../../models/emoji/emojiTable';
-import { convPlaceholderIcon } from '../../models/list/conversationRowView';
-import type { ChatMessage } from '../../models/message/messageRecord';
-import { announceRevokedText, isMediaContent } from '../../models/message/messageTexts';
-import type { ChatContext } from '../../services/messageService';
+import { ChatIcon, ConvType, ElemType, isGroupConv, normalizeConvType } from '../../chatTypes';
+import type { EmojiItem } from '../../emoji/emojiTable';
+import { convPlaceholderIcon } from '../../conversations/conversationRowView';
+import type { ChatMessage } from '../model/messageRecord';
+import { announceRevokedText, isMediaContent } from '../model/messageTexts';
+import type { ChatContext } from '../messageService';
 import type { MenuSession } from '../../room/roomStore';
 import { FileMessageBubble, ImageBubble, LocationMessageBubble, VideoBubble } from '../bubbles/AttachmentBubbles';
 import { ChatMessageBubble } from '../bubbles/ChatMessageBubble';

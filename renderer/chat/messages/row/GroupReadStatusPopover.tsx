@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { createPortal } from 'react-dom';
 import { Avatar } from '../../../frame/images';
 import type { GroupReadList, GroupReadMember } from '../../room/roomRecords';
-import { convPlaceholderIcon } from '../../models/list/conversationRowView';
+import { convPlaceholderIcon } from '../../conversations/conversationRowView';
 import type { MenuSession } from '../../room/roomStore';
 import { useMessageView } from '../messageViewServices';
 

@@ -1,7 +1,7 @@
 // The message menu and the avatar menu: the core's entries in the core's order, with default
 // labels and icons. An avatar entry the core disables still looks live: a tap tells why.
 import { FloatingLayer, ResourceIcon, toastService } from '../../../frame/ui';
-import type { ChatMessage } from '../../models/message/messageRecord';
+import type { ChatMessage } from '../model/messageRecord';
 import { useMessageView } from '../messageViewServices';
 import type { OpenMessageMenu } from './messageMenuModel';
 import { messageMenuIcon, messageMenuLabel, type MessageMenuAction } from './rowRules';

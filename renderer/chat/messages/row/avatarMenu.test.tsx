@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toastService } from '../../../frame/ui';
-import { fakeRoomStore, fakeViewServices, message, snapshotOf } from '../../testing/messages';
+import { fakeRoomStore, fakeViewServices, message, snapshotOf } from '../testing/messages';
 import { ChatMessageList } from '../list/ChatMessageList';
 import { avatarMenuItems, fetchAvatarMoreOpt, type AvatarMoreOptInfo } from './avatarMenu';
 

@@ -2,7 +2,7 @@
 // (and why not); the page turns the answer into at most one "at" entry.
 import type { CoreCalls } from '../../../frame/core/coreClient';
 import { isRecord } from '../../../frame/records/objectRef';
-import { ChatIcon, normalizeConvType, resolveConvSpaceId } from '../../models/chatTypes';
+import { ChatIcon, normalizeConvType, resolveConvSpaceId } from '../../chatTypes';
 import type { MessageMenuItem } from './rowRules';
 
 export interface AvatarMoreOptInfo {

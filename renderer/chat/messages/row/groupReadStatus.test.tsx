@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessageList } from '../list/ChatMessageList';
-import { fakeRoomStore, fakeViewServices, message, snapshotOf } from '../../testing/messages';
+import { fakeRoomStore, fakeViewServices, message, snapshotOf } from '../testing/messages';
 import { placeReadStatusPopover, POPOVER_HEIGHT, POPOVER_WIDTH } from './GroupReadStatusPopover';
 
 afterEach(cleanup);

@@ -1,8 +1,8 @@
 // The one context menu of a list, a message's or a group member's avatar's: the core decides
 // its entries; a menu request that a newer request or a close overtook never opens.
 import { Store, type Unsubscribe } from '../../../frame/store/store';
-import { announceContextMenuOpen, CONTEXT_MENU_OPEN_EVENT } from '../../models/list/contextMenuController';
-import type { ChatMessage } from '../../models/message/messageRecord';
+import { announceContextMenuOpen, CONTEXT_MENU_OPEN_EVENT } from '../../conversations/contextMenuController';
+import type { ChatMessage } from '../model/messageRecord';
 import type { MenuSession } from '../../room/roomStore';
 import type { AvatarMenuItem } from './avatarMenu';
 import { MENU_LOG_SCOPE, type MenuLog, type MessageMenuItem } from './rowRules';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { message } from '../../testing/messages';
+import { message } from '../testing/messages';
 import {
   appendReeditAction,
   canReeditMessage,

@@ -1,18 +1,9 @@
 // What a message row shows and allows: centre rows, selection, read icons, the prompt line,
 // the re-edit window of a revoked message, and the message menu the core answers.
 import { isRecord } from '../../../frame/records/objectRef';
-import {
-  ChatIcon,
-  ConvType,
-  ElemType,
-  isGroupConv,
-  isRevokedStatus,
-  isTipsElem,
-  normalizeConvType,
-  trimmedText,
-} from '../../models/chatTypes';
-import { BROADCAST_ANNOUNCE_ID } from '../../models/message/messageContent';
-import type { ChatMessage } from '../../models/message/messageRecord';
+import { ChatIcon, ConvType, ElemType, isGroupConv, isRevokedStatus, isTipsElem, normalizeConvType, trimmedText } from '../../chatTypes';
+import { BROADCAST_ANNOUNCE_ID } from '../model/messageContent';
+import type { ChatMessage } from '../model/messageRecord';
 import { REEDIT_LINK } from '../bubbles/richText';
 
 export const PeerReadStatus = { UNKNOWN: 0, UNREAD: 1, PARTIAL_READ: 2, ALL_READ: 3 } as const;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TranslateStatus } from '../../models/message/messageRecord';
-import type { ChatContext } from '../../services/messageService';
+import { TranslateStatus } from '../../messages/model/messageRecord';
+import type { ChatContext } from '../../messages/messageService';
 import type { ChatRoomInfo } from '../roomRecords';
 import { ComposerModel, type ComposerDeps } from './composerModel';
 import { buildDraftJson } from './draftJson';

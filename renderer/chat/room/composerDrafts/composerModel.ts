@@ -3,9 +3,9 @@
 // edited for mentions, emoji and replies, and translated on request. The composer widget shows
 // `composer` and calls these operations; the room's sending half takes the draft from here.
 import { Store } from '../../../frame/store/store';
-import { isGroupConv } from '../../models/chatTypes';
-import { TranslateStatus, type TranslateItem } from '../../models/message/messageRecord';
-import type { ReplyPreview } from '../../models/message/outgoingContent';
+import { isGroupConv } from '../../chatTypes';
+import { TranslateStatus, type TranslateItem } from '../../messages/model/messageRecord';
+import type { ReplyPreview } from '../../messages/model/outgoingContent';
 import { initialComposerState, translateFieldsFor, type ComposerState } from '../../composer/kit/composerState';
 import {
   activeMentionQuery,
@@ -24,9 +24,9 @@ import {
   type TranslateConfig,
 } from '../../composer/translation/translateConfig';
 import { keepTranslationForSendLang } from '../../composer/translation/translateItemRules';
-import type { ChatContext } from '../../services/messageService';
-import { mentionListJson } from '../../services/replyPreview';
-import { parseReeditDraft } from '../../services/reeditDraft';
+import type { ChatContext } from '../../messages/messageService';
+import { mentionListJson } from '../../messages/replyPreview';
+import { parseReeditDraft } from './reeditDraft';
 import {
   applyInputBlock,
   draftInputText,

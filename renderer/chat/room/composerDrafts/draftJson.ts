@@ -1,10 +1,10 @@
 // The saved draft of a conversation as the core keeps it: empty, or the JSON of one text element
 // with its mentions, its reply and, when one belongs to it, its translation.
-import { ElemType, trimmedText } from '../../models/chatTypes';
-import { TranslateStatus, type TranslateItem } from '../../models/message/messageRecord';
-import type { ReplyPreview } from '../../models/message/outgoingContent';
+import { ElemType, trimmedText } from '../../chatTypes';
+import { TranslateStatus, type TranslateItem } from '../../messages/model/messageRecord';
+import type { ReplyPreview } from '../../messages/model/outgoingContent';
 import { locateMentions, type MentionSegment } from '../../composer/kit/mentions';
-import { mentionListJson } from '../../services/replyPreview';
+import { mentionListJson } from '../../messages/replyPreview';
 import { isSameLangTranslation } from '../../composer/translation/translateItemRules';
 
 export interface DraftParts {

@@ -1,7 +1,7 @@
 // Writes the composer's draft to the core 400 ms after the last edit, always to the
 // conversation the text was typed in: a timer keeps the context of its own moment, and a
 // switch writes what is pending to the conversation being left.
-import type { ChatContext } from '../../services/messageService';
+import type { ChatContext } from '../../messages/messageService';
 
 export const DRAFT_SAVE_DEBOUNCE_MS = 400;
 

@@ -1,7 +1,7 @@
 // The room's own picture preview, over the whole window, for a picture the media viewer cannot
 // take (its message is no longer loaded). A click outside the picture closes it.
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { LocalImageSrcModel } from '../../services/localImageSrcModel';
+import { LocalImageSrcModel } from '../../viewers/localImageSrcModel';
 
 export interface ChatImagePreviewProps {
   path: string;

@@ -2,10 +2,10 @@
 // target picker, the hand-off to the confirm page) and the delete of a selection.
 import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { joinSelectedMessagesText } from '../../messages/list/listItems';
-import { isEditableTarget } from '../../models/list/listNavigation';
-import { ConvType } from '../../models/chatTypes';
-import type { Conversation, TargetSelection } from '../../models/conversation/conversationRecord';
-import type { ChatContext } from '../../services/messageService';
+import { isEditableTarget } from '../../conversations/listNavigation';
+import { ConvType } from '../../chatTypes';
+import type { Conversation, TargetSelection } from '../../conversations/model/conversationRecord';
+import type { ChatContext } from '../../messages/messageService';
 import { FORWARD_MAX, filterForwardable } from '../../forward/forwardRules';
 import type { ForwardPayload } from '../../forward/forwardHandoff';
 import { ForwardTargetPicker } from '../../forward/ForwardTargetPicker';

@@ -1,7 +1,7 @@
 // How the room opens a message's attachment: the file, media and folder previews are routes
 // of their own; the media viewer takes the room's pictures and videos handed over beforehand;
 // a location opens in a map. The chat feature's composition root fills these in.
-import type { ChatMessage } from '../../models/message/messageRecord';
+import type { ChatMessage } from '../../messages/model/messageRecord';
 import type { MessageRef } from '../../transfers';
 
 export type RouteQuery = Record<string, string>;

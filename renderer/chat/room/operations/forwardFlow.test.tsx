@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Store } from '../../../frame/store/store';
-import { message, snapshotOf } from '../../testing/messages';
+import { message, snapshotOf } from '../../messages/testing/messages';
 import type { ChatRoomController } from '../chatRoomController';
 import type { RoomSnapshot } from '../roomStore';
 import type { RoomOperations } from './roomOperations';

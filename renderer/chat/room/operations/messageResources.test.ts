@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { message } from '../../testing/messages';
+import { message } from '../../messages/testing/messages';
 import { MessageResources, resourceExtension, suggestedFileName, type ResourceDeps } from './messageResources';
 
 describe('resourceExtension', () => {

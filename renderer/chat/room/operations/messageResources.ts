@@ -1,9 +1,9 @@
 // A message's local file: which messages have one, where it already is on the disk, how it is
 // downloaded, saved somewhere the user picks, or put on the clipboard as a file.
 import { isRecord } from '../../../frame/records/objectRef';
-import { trimmedText } from '../../models/chatTypes';
-import type { ChatMessage } from '../../models/message/messageRecord';
-import { ElemSubType, isPathInside, resolveLocalMediaPath } from '../../models/message/messagePaths';
+import { trimmedText } from '../../chatTypes';
+import type { ChatMessage } from '../../messages/model/messageRecord';
+import { ElemSubType, isPathInside, resolveLocalMediaPath } from '../../messages/model/messagePaths';
 import type { LocalFileResult, MessageRef } from '../../transfers';
 
 export type ResourceKind = 'file' | 'folder' | 'image' | 'video';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Store } from '../../../frame/store/store';
-import type { ChatMessage } from '../../models/message/messageRecord';
-import { message, snapshotOf } from '../../testing/messages';
+import type { ChatMessage } from '../../messages/model/messageRecord';
+import { message, snapshotOf } from '../../messages/testing/messages';
 import type { RoomSnapshot } from '../roomStore';
 import { trustedContentPath } from './messageResources';
 import { MULTI_SELECT_MAX, RoomOperations, type OperationsDeps } from './roomOperations';

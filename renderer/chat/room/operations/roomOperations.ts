@@ -4,10 +4,10 @@
 // list stays the controller's; this model asks it to drop messages and reads its messages and
 // context.
 import { Store } from '../../../frame/store/store';
-import { ConvType, resolveConvSpaceId, trimmedText } from '../../models/chatTypes';
-import type { ChatMessage } from '../../models/message/messageRecord';
-import { messageCopyText } from '../../models/message/messageTexts';
-import type { ConversationTarget } from '../../models/conversation/conversationRecord';
+import { ConvType, resolveConvSpaceId, trimmedText } from '../../chatTypes';
+import type { ChatMessage } from '../../messages/model/messageRecord';
+import { messageCopyText } from '../../messages/model/messageTexts';
+import type { ConversationTarget } from '../../conversations/model/conversationRecord';
 import type { MessageRef } from '../../transfers';
 import type { RoomSnapshot } from '../roomStore';
 import type { MessageMenuAction } from '../../messages/row/rowRules';

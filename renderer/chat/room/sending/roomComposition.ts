@@ -2,8 +2,8 @@
 // draft follows the room's conversation, the sender's echoes live in the controller's lists,
 // and the group's send settings follow the room's group and the user's role there.
 import { isRecord, textOf } from '../../../frame/records/objectRef';
-import { normalizeConvType } from '../../models/chatTypes';
-import { parseFolderConvListPayload } from '../../models/conversation/folderRecords';
+import { normalizeConvType } from '../../chatTypes';
+import { parseFolderConvListPayload } from '../../conversations/model/folderRecords';
 import type { ChatRoomController } from '../chatRoomController';
 import { chatRoomInfoFromListEntry } from '../roomDrafts';
 import { ComposerModel, type ComposerDeps } from '../composerDrafts/composerModel';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChatMessage } from '../../models/message/messageRecord';
+import type { ChatMessage } from '../../messages/model/messageRecord';
 import { defaultGroupControl, type GroupControl } from '../../../frame/records/groupRecords';
-import type { ChatContext, MessageSendResult, PreparedMessage } from '../../services/messageService';
+import type { ChatContext, MessageSendResult, PreparedMessage } from '../../messages/messageService';
 import { ComposerModel } from '../composerDrafts/composerModel';
 import { buildEcho, RoomSender, type SenderDeps } from './roomSender';
 import { SEND_GAP_STORAGE_PREFIX } from './sendGap';

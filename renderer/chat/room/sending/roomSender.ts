@@ -7,8 +7,8 @@ import type { MainBridge } from '../../../../host/bridge/mainBridge';
 import { EMPTY_OBJECT_REF } from '../../../frame/records/objectRef';
 import type { GroupControl } from '../../../frame/records/groupRecords';
 import { Store } from '../../../frame/store/store';
-import { isGroupConv } from '../../models/chatTypes';
-import { TranslateStatus, type ChatMessage, type MessageSendStatus } from '../../models/message/messageRecord';
+import { isGroupConv } from '../../chatTypes';
+import { TranslateStatus, type ChatMessage, type MessageSendStatus } from '../../messages/model/messageRecord';
 import {
   buildFileContent,
   buildFolderContent,
@@ -18,13 +18,13 @@ import {
   buildVideoContent,
   contentFromMessageJson,
   type OutgoingContent,
-} from '../../models/message/outgoingContent';
+} from '../../messages/model/outgoingContent';
 import { canSendComposer, type ComposerState } from '../../composer/kit/composerState';
 import { locateMentions } from '../../composer/kit/mentions';
 import { pickedFileKind, type FileLike } from '../../composer/kit/pickedFiles';
 import type { VideoSnapshot } from '../../composer/kit/mediaProbes';
 import { isSameLangTranslation } from '../../composer/translation/translateItemRules';
-import type { ChatContext, MessageSendResult, MessageService } from '../../services/messageService';
+import type { ChatContext, MessageSendResult, MessageService } from '../../messages/messageService';
 import type { DraftForSend } from '../composerDrafts/composerModel';
 import { mergeSendStatus } from '../messageStoreRules';
 import { groupSendSettings, passesSendGap, sendGapKeyOf } from './sendGap';

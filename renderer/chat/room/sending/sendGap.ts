@@ -1,9 +1,9 @@
 // The group's minimum time between one member's messages as the page keeps it: the last send
 // that passed the gap, per group, in page-local storage. The core holds members to the same gap;
 // this check only spares them a refused send.
-import { trimmedText } from '../../models/chatTypes';
+import { trimmedText } from '../../chatTypes';
 import type { GroupControl } from '../../../frame/records/groupRecords';
-import { isGroupActionAllowed, isGroupAdminOrOwner } from '../../services/groupCalls';
+import { isGroupActionAllowed, isGroupAdminOrOwner } from '../../groups/chatGroupCalls';
 
 export const SEND_GAP_STORAGE_PREFIX = 'vz_msg_gap_last_send_';
 

@@ -3,8 +3,8 @@
 // row around it.
 import { useMemo, type KeyboardEvent } from 'react';
 import { useKitText } from '../../../frame/ui';
-import { ChatIcon } from '../../models/chatTypes';
-import { formatDuration } from '../../models/message/messageTexts';
+import { ChatIcon } from '../../chatTypes';
+import { formatDuration } from '../../messages/model/messageTexts';
 import { VoiceIcon } from '../voiceIcons';
 import '../voice.css';
 

@@ -1,6 +1,6 @@
 // The line over the composer while a recording runs: how long it is, and what a release does.
 import { useKitText } from '../../../frame/ui';
-import { ChatIcon } from '../../models/chatTypes';
+import { ChatIcon } from '../../chatTypes';
 import { VoiceIcon } from '../voiceIcons';
 import '../voice.css';
 import type { VoiceRecordingUi } from './voiceRecorder';

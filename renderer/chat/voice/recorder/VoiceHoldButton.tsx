@@ -4,7 +4,7 @@
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { useKitText } from '../../../frame/ui';
 import { TipBubble } from '../../composer/kit';
-import { ChatIcon } from '../../models/chatTypes';
+import { ChatIcon } from '../../chatTypes';
 import { VoiceIcon } from '../voiceIcons';
 import '../voice.css';
 
