@@ -10,9 +10,9 @@ import Database from 'better-sqlite3';
 import type { CoreRuntime } from '../core-sim/core-runtime';
 import { DEMO_WORLD_ENV, callJson, removeTempDirs, startCore, tempDir } from '../core-sim/test-support/fixtures';
 import type { Db } from '../core-sim/store/database';
-import type { ConvRow } from '../core-sim/world/messaging/conversations';
-import { CONV_COLUMNS } from '../core-sim/world/messaging/conversations';
-import { searchConversation } from '../core-sim/world/messaging/search';
+import type { ConvRow } from '../core-sim/world/conversation/conversations';
+import { CONV_COLUMNS } from '../core-sim/world/conversation/conversations';
+import { searchConversation } from '../core-sim/world/search/search';
 import { figures } from './measure';
 
 const SIZES = [1_000, 10_000, 100_000];

@@ -16,7 +16,7 @@ import type { ControlServer } from './control/server.js';
 import { startControlServer } from './control/server.js';
 import { JOURNAL_DUMP_NAME, controlEnabled } from './control/protocol.js';
 import { writeFileAtomic } from '../host/common/atomicFile.js';
-import { checkServedSession } from './world/sessions.js';
+import { checkServedSession } from './world/account/sessions.js';
 
 // One loaded core: the state behind the loader's six functions.
 

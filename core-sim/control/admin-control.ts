@@ -1,10 +1,10 @@
 import crypto from 'node:crypto';
 import type { CoreState } from '../kernel/state.js';
 import type { NodeStore } from '../store/node-store.js';
-import { CUSTOM_ROLE_TYPE, SCOPE_PERMISSIONS, ensureBuiltinRoles, roleById, scopeKindOf, setMemberRoles } from '../world/admin-roles.js';
-import { textsOf } from '../world/messaging/texts.js';
+import { CUSTOM_ROLE_TYPE, SCOPE_PERMISSIONS, ensureBuiltinRoles, roleById, scopeKindOf, setMemberRoles } from '../world/admin/roles.js';
+import { textsOf } from '../world/texts.js';
 import { MAIN_SPACE_ID } from '../world/seed.js';
-import { announceSpaceChange } from '../world/spaces.js';
+import { announceSpaceChange } from '../world/space/spaces.js';
 
 // The node's operators hand out admin roles outside the app: a custom role with chosen keys in
 // a space (or, under the main space's id, on the node), and the roles one member holds.

@@ -1,6 +1,6 @@
 import type { CoreState } from '../kernel/state.js';
 import { CAPTURE_BACKENDS, type CaptureBackend } from '../capture/screens.js';
-import { captureSimulation } from '../methods/capture.js';
+import { captureSimulation } from '../methods/capture/capture.js';
 
 // What a test may change about the core's screen capture: where pictures come from, a capture
 // that fails or writes nothing, and a refused screen-recording permission.

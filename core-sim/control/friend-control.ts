@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 import type { CoreState } from '../kernel/state.js';
 import type { NodeStore } from '../store/node-store.js';
-import { applyWithNotice } from '../world/friendNotices.js';
-import { holdFriendList, seedFriends } from '../world/friends.js';
-import { joinSpace, membership } from '../world/spaces.js';
+import { applyWithNotice } from '../world/friend/notices.js';
+import { holdFriendList, seedFriends } from '../world/friend/friends.js';
+import { joinSpace, membership } from '../world/space/spaces.js';
 
 // Friends made elsewhere: a test seeds an account's friend list (new accounts of the space when
 // it names only a count), another user applies to the served one, and the core may still be

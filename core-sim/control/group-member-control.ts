@@ -1,5 +1,5 @@
 import type { CoreState } from '../kernel/state.js';
-import { setGroupCallModes, type GroupCallModes } from '../world/groupCallModes.js';
+import { setGroupCallModes, type GroupCallModes } from '../world/group/callModes.js';
 
 // How the node answers group calls it may not offer in full (a pending copy, no group log).
 

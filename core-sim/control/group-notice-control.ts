@@ -1,5 +1,5 @@
 import type { CoreState } from '../kernel/state.js';
-import { groupOf, postNotice } from '../world/group-notices.js';
+import { groupOf, postNotice } from '../world/group/notices.js';
 
 // A member of a group posts a notice, as another user would from their device.
 

@@ -1,10 +1,10 @@
 import { isOk } from '../kernel/answers.js';
 import type { CoreState } from '../kernel/state.js';
-import { groupOf } from '../world/group-notices.js';
-import { applyToGroup } from '../world/groupApplies.js';
-import { changeGroupControl, groupSettings } from '../world/groupSettings.js';
-import { membership } from '../world/spaces.js';
-import { GROUP_ROLE, groupRole } from '../world/messaging/conversations.js';
+import { groupOf } from '../world/group/notices.js';
+import { applyToGroup } from '../world/group/applies.js';
+import { changeGroupControl, groupSettings } from '../world/group/settings.js';
+import { membership } from '../world/space/spaces.js';
+import { GROUP_ROLE, groupRole } from '../world/conversation/conversations.js';
 
 // A manager of a group changes its settings, or an account applies to join it, as another user
 // would from their device; the members hear it as they would from the server.

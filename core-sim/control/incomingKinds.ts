@@ -4,9 +4,9 @@ import { ELEM_TYPE } from '../../host/bridge/core/message.js';
 import type { CoreState } from '../kernel/state.js';
 import { paintPng } from '../resources/png.js';
 import type { NodeStore } from '../store/node-store.js';
-import { convByKey, recordContext } from '../world/messaging/feed.js';
-import { findMessage, messageRecord, type Content } from '../world/messaging/messages.js';
-import { storeFileObject, textContent } from '../world/messaging/send.js';
+import { convByKey, recordContext } from '../world/feed.js';
+import { findMessage, messageRecord, type Content } from '../world/message/messages.js';
+import { storeFileObject, textContent } from '../world/message/send.js';
 
 export interface IncomingKinds {
   /** A picture of this size (a painted landscape). */

@@ -1,6 +1,6 @@
 import type { CoreState } from '../kernel/state.js';
-import { changePhraseSet, type PhraseInput } from '../world/quickPhrases.js';
-import { isRefusal } from '../world/spaces.js';
+import { changePhraseSet, type PhraseInput } from '../world/quickPhrase/quickPhrases.js';
+import { isRefusal } from '../world/space/spaces.js';
 
 // A space's administrators edit its quick phrases in their console; the test control plays
 // them, and the served member's page hears of it as the server would tell it.

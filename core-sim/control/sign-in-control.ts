@@ -5,13 +5,13 @@ import type { CoreState } from '../kernel/state.js';
 import type { TrustedDeviceStatus } from '../../host/bridge/core/mfa.js';
 import type { NodeStore } from '../store/node-store.js';
 import { NODE_INFO, isValidNodeId } from '../store/node-store.js';
-import { latestMail } from '../world/outbox.js';
-import { hashPassword } from '../world/password.js';
-import { accountByEmail, revokeRememberTokens } from '../world/sign-in.js';
-import { expireTask } from '../world/tasks.js';
-import { TOTP_WINDOW, base32Decode, hotp, nextAcceptableTotp, totpStep } from '../world/totp.js';
-import { answerTrustRequest, createTrustRequest, pendingTrustRequest, trustRequest } from '../world/trust-requests.js';
-import { coreInstance } from '../world/tasks.js';
+import { latestMail } from '../world/account/outbox.js';
+import { hashPassword } from '../world/account/password.js';
+import { accountByEmail, revokeRememberTokens } from '../world/account/signIn.js';
+import { expireTask } from '../world/account/tasks.js';
+import { TOTP_WINDOW, base32Decode, hotp, nextAcceptableTotp, totpStep } from '../world/mfa/totp.js';
+import { answerTrustRequest, createTrustRequest, pendingTrustRequest, trustRequest } from '../world/mfa/trustRequests.js';
+import { coreInstance } from '../world/account/tasks.js';
 
 /** The account's other device, as the test control plays it. */
 const OTHER_DEVICE = { name: 'Test phone', deviceId: 'control:other-device' };

@@ -1,6 +1,6 @@
 import type { CoreState } from '../kernel/state.js';
-import type { TransferPace } from '../world/transfers.js';
-import { setTransferPace } from '../world/transfers.js';
+import type { TransferPace } from '../world/transfer/transfers.js';
+import { setTransferPace } from '../world/transfer/transfers.js';
 
 // How fast the network moves files: a test slows transfers down to watch their progress.
 

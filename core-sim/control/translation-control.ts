@@ -1,5 +1,5 @@
 import type { CoreState } from '../kernel/state.js';
-import { holdSendTranslations } from '../world/translationGate.js';
+import { holdSendTranslations } from '../world/translate/gate.js';
 
 // A test holds the translation service to see the page while an outgoing translation runs.
 

@@ -93,7 +93,7 @@ describe('the update check', () => {
     ['1.2.0', '1.2.1', -1],
     ['2.0.0-beta', '1.99.99', 1],
   ])('compares %s with %s as %i', async (a, b, expected) => {
-    const { compareVersions } = await import('../world/updates');
+    const { compareVersions } = await import('../world/account/updates');
     expect(compareVersions(a, b)).toBe(expected);
   });
 });

@@ -1,12 +1,12 @@
-import { SPACE_BIZ_NORMAL, SPACE_BIZ_BANNED } from '../world/spaces-access.js';
-import { startSpacePostRun } from '../world/admin-post-actions.js';
+import { SPACE_BIZ_NORMAL, SPACE_BIZ_BANNED } from '../world/space/access.js';
+import { startSpacePostRun } from '../world/adminSpace/postActions.js';
 import crypto from 'node:crypto';
 import type { AppVersionRecord } from '../../host/bridge/core/account.js';
 import { CTRL_MSG_NEW_DEVICE } from '../../host/bridge/core/events.js';
 import type { CoreState } from '../kernel/state.js';
 import type { NodeStore } from '../store/node-store.js';
 import { MAIN_SPACE_ID } from '../world/seed.js';
-import type { NewMember } from '../world/spaces.js';
+import type { NewMember } from '../world/space/spaces.js';
 import {
   announceSpaceChange,
   announceUnread,
@@ -16,13 +16,13 @@ import {
   membership,
   MEMBER_REMOVED,
   USE_BANNED,
-} from '../world/spaces.js';
-import { setSpaceUnread } from '../world/messaging/spaceUnread.js';
-import type { NewWaitingSpace } from '../world/spaces-waiting.js';
-import { createWaitingSpace } from '../world/spaces-waiting.js';
-import { setTranslationAllowed } from '../world/translation-settings.js';
-import { newerVersion, setCheckFailure, setLatestVersion } from '../world/updates.js';
-import { ensureConversation } from '../world/messaging/conversations.js';
+} from '../world/space/spaces.js';
+import { setSpaceUnread } from '../world/conversation/spaceUnread.js';
+import type { NewWaitingSpace } from '../world/space/waiting.js';
+import { createWaitingSpace } from '../world/space/waiting.js';
+import { setTranslationAllowed } from '../world/translate/settings.js';
+import { newerVersion, setCheckFailure, setLatestVersion } from '../world/account/updates.js';
+import { ensureConversation } from '../world/conversation/conversations.js';
 import type { MessagingControl } from './messaging-control.js';
 import { createMessagingControl, MESSAGING_OPS } from './messaging-control.js';
 import type { CaptureControl } from './capture-control.js';

@@ -37,7 +37,7 @@ export class CoreState {
   netStat = 0;
   /** The persistent connection to the served node: 0 init, 1 connected, 2 connecting, 3 failed. */
   connStatus: number = CONN_STATUS.init;
-  /** The network quality last told, and the one before it (see world/network.ts). */
+  /** The network quality last told, and the one before it (see world/account/network.ts). */
   netLevel: { oldLevel: number; newLevel: number } = { oldLevel: NET_LEVEL.low, newLevel: NET_LEVEL.low };
   /** The conversation the page has open; none while it shows no chat. */
   activeConversation: { convId: string; spaceId: string; convType?: number } | null = null;

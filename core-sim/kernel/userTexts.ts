@@ -4,7 +4,7 @@
 // reads a few of them, and the rest never reach a screen as they are.
 import type { FailAnswer } from './answers.js';
 import type { CoreState } from './state.js';
-import { textsOf } from '../world/messaging/texts.js';
+import { textsOf } from '../world/texts.js';
 
 export const USER_TEXT_KEYS: Readonly<Record<string, string>> = {
   NODE_UNKNOWN: 'login_node_not_found',

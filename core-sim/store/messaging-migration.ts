@@ -1,5 +1,5 @@
 import type { Db } from './database.js';
-import { convKeyOf } from '../world/messaging/keys.js';
+import { convKeyOf } from '../world/conversation/keys.js';
 import { manyRows } from './rows.js';
 
 // The messaging world: conversations keyed by type, id and space (a peer met in two spaces is

@@ -12,8 +12,8 @@ import type { NodeStore } from '../store/node-store.js';
 import { isValidNodeId } from '../store/node-store.js';
 import { ensurePrivateDir } from '../store/private-files.js';
 import { SEED_AVATARS, SEED_SPACE_PICTURES } from '../resources/images.js';
-import type { AvatarRef } from './accounts.js';
-import { deviceSessions, sessionStatus } from './sessions.js';
+import type { AvatarRef } from './account/accounts.js';
+import { deviceSessions, sessionStatus } from './account/sessions.js';
 
 // Stored objects: the node keeps the bytes its accounts upload (avatars, files) under keys of
 // its own, and this device downloads a copy into the core's base folder when the page asks for

@@ -16,7 +16,7 @@ import {
   signedInWorld,
   tempDir,
 } from '../test-support/fixtures';
-import { hashPassword, parseScryptHash, verifyPassword } from './password';
+import { hashPassword, parseScryptHash, verifyPassword } from './account/password';
 import { DEMO_SEED_ENV, validateSeed } from './seed';
 
 const cores: CoreRuntime[] = [];

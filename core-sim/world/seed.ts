@@ -4,9 +4,9 @@ import { z } from 'zod';
 import demoWorld from '../seed/demo-world.json';
 import { SEED_AVATARS, SEED_SPACE_PICTURES } from '../resources/images.js';
 import { isValidNodeId } from '../store/node-store.js';
-import { parseScryptHash } from './password.js';
-import { base32Decode } from './totp.js';
-import { ROLES } from './roles.js';
+import { parseScryptHash } from './account/password.js';
+import { base32Decode } from './mfa/totp.js';
+import { ROLES } from './space/roles.js';
 
 // The world a fresh store starts with: nodes, their accounts (passwords as scrypt hashes),
 // spaces and conversations, and the accounts signed in on this device. It comes from a JSON

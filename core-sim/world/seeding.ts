@@ -1,4 +1,4 @@
-import { SPACE_BIZ_NORMAL, SPACE_BIZ_BANNED } from './spaces-access.js';
+import { SPACE_BIZ_NORMAL, SPACE_BIZ_BANNED } from './space/access.js';
 import type { FailAnswer } from '../kernel/answers.js';
 import { fail } from '../kernel/answers.js';
 import type { CoreState } from '../kernel/state.js';
@@ -7,10 +7,10 @@ import { NODE_INFO } from '../store/node-store.js';
 import type { SeedAccount, SeedNode, WorldSeed } from './seed.js';
 import { MAIN_SPACE_ID, readSeed } from './seed.js';
 import { storeSeedAvatar } from './objects.js';
-import { defaultNickname } from './spaces.js';
-import { newToken, tokenHash } from './sessions.js';
-import { seedMessaging } from './messaging/seeding.js';
-import { seedPhraseSet } from './quickPhrases.js';
+import { defaultNickname } from './space/spaces.js';
+import { newToken, tokenHash } from './account/sessions.js';
+import { seedMessaging } from './message/seeding.js';
+import { seedPhraseSet } from './quickPhrase/quickPhrases.js';
 
 // Loading the seed into a fresh store: the nodes of the world, and the accounts signed in on
 // this device.

@@ -239,8 +239,8 @@ describe('the import rules between runtimes', () => {
     ['the host helpers importing Node', 'host/common/atomicFile.ts', "import fs from 'node:fs';\nimport path from 'node:path';"],
     [
       'the stand-in core importing the core contract',
-      'core-sim/methods/account.ts',
-      "import type { CoreData } from '../../host/bridge/core';\nimport { CORE_CONTRACT } from '../../host/bridge/core/index';",
+      'core-sim/methods/account/account.ts',
+      "import type { CoreData } from '../../../host/bridge/core';\nimport { CORE_CONTRACT } from '../../../host/bridge/core/index';",
     ],
   ])('allow %s', (_name, file, text) => {
     expect(findViolations([{ file, text }])).toEqual([]);

@@ -2,7 +2,7 @@
 // agree on every case, so a password the page lets through is one the node takes, and one the
 // node takes can always be typed again at sign-in.
 import { describe, expect, it } from 'vitest';
-import { passwordPolicyRefusal } from '../../core-sim/world/password-policy';
+import { passwordPolicyRefusal } from '../../core-sim/world/account/passwordPolicy';
 import { evaluatePasswordRules, isPasswordValid, stripNonPrintableAscii } from '../../renderer/account/signin/validators';
 
 const CASES: Array<[string, string, { length: boolean; pattern: boolean }, boolean]> = [

@@ -1,7 +1,7 @@
 import type { FailAnswer } from '../../kernel/answers.js';
 import type { CoreState } from '../../kernel/state.js';
-import { nodeCaller, requireAny, type AdminCaller } from '../admin-access.js';
-import { isRefusal } from '../spaces.js';
+import { nodeCaller, requireAny, type AdminCaller } from '../admin/access.js';
+import { isRefusal } from '../space/spaces.js';
 
 // Who may use the node console's pages: the admin resolver decides from the caller's node
 // roles on every call, never from anything the page sends.

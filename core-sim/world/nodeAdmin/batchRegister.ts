@@ -5,8 +5,8 @@ import type { CoreState } from '../../kernel/state.js';
 import type { NodeStore } from '../../store/node-store.js';
 import type { BatchRegisterRecord } from '../../../host/bridge/core/nodeAdmin.js';
 import { BATCH_BLACKLIST_POLICIES } from '../../../host/bridge/core/nodeAdmin.js';
-import { textsOf } from '../messaging/texts.js';
-import { createAccount } from '../register.js';
+import { textsOf } from '../texts.js';
+import { createAccount } from '../account/register.js';
 import { inChunks } from './jobs.js';
 
 /** Rows of a batch per transaction: each makes an account, so fewer than an import's plain inserts. */

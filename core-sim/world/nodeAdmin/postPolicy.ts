@@ -4,13 +4,13 @@ import { fail, quoted } from '../../kernel/answers.js';
 import type { CoreState } from '../../kernel/state.js';
 import type { NodeStore } from '../../store/node-store.js';
 import { MAIN_SPACE_ID } from '../seed.js';
-import { announceSpaceChange, joinSpace } from '../spaces.js';
-import { SPACE_LIFE } from '../spaces-access.js';
+import { announceSpaceChange, joinSpace } from '../space/spaces.js';
+import { SPACE_LIFE } from '../space/access.js';
 import { REGISTER_POST_SPACES_MAX } from '../../../host/bridge/core/nodeAdmin.js';
 import type { RegisterPostRunRecord } from '../../../host/bridge/core/nodeAdmin.js';
 import { type NodeSpace, nodeSpace, spaceIsFull } from './spaces.js';
 import { likeAnywhere } from '../../store/like.js';
-import { joinListRefusal } from '../admin-join-lists.js';
+import { joinListRefusal } from '../adminContent/joinLists.js';
 import { manyRows, oneRow, soleRow } from '../../store/rows.js';
 
 // The node's post-registration policy: a new account joins the chosen spaces. Each join goes

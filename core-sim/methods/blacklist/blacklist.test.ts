@@ -1,0 +1,122 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { CoreRuntime } from '../../core-runtime';
+import { removeTempDirs } from '../../test-support/fixtures';
+import { worldCore, type WorldCore } from '../../test-support/world';
+
+const cores: CoreRuntime[] = [];
+afterEach(() => {
+  for (const core of cores.splice(0)) core.unload();
+  removeTempDirs();
+});
+
+type Rec = Record<string, unknown>;
+const SPACE = 'sp-design';
+const own = (extra: Rec = {}) => ({ spaceId: SPACE, type: 1, ...extra });
+
+const listed = (w: WorldCore, params: Rec = own()) =>
+  (w.call('SearchBlackList', params).data as {
+    resultData: Array<{ accountId: string; userName: string }>;
+    totalCounts: number;
+    hasMore: boolean;
+  }) ?? null;
+
+async function asBo(w: WorldCore): Promise<void> {
+  await w.core.control.signIn({ nodeId: 'aurora', accountId: 'acc-bo' });
+  w.init({ loadType: 2, selectNodeId: 'aurora', selectAccountId: 'acc-bo' });
+}
+
+function sendText(w: WorldCore, text: string, where: Rec): Rec {
+  const created = w.call('MsgCreateTextSync', { text }).data as Rec;
+  return w.call('MsgSend', { ...created, ...where });
+}
+
+describe("a user's own blacklist", () => {
+  it('lists the blocked account by its space name, per space, and takes it off again', () => {
+    const w = worldCore(cores);
+    expect(w.call('AddBlackListMember', own({ memberIds: [' acc-bo ', 'acc-bo'] }))).toMatchObject({
+      code: 0,
+      data: { memberIds: ['acc-bo'] },
+    });
+    expect(listed(w)).toMatchObject({
+      totalCounts: 1,
+      hasMore: false,
+      resultData: [{ accountId: 'acc-bo', spaceId: SPACE, nodeId: 'aurora' }],
+    });
+    expect(listed(w, own({ spaceId: 'sp-research' })).resultData).toEqual([]);
+    expect(w.call('RemoveBlackListMember', own({ memberIds: ['acc-bo'] }))).toMatchObject({ code: 0 });
+    expect(listed(w).totalCounts).toBe(0);
+  });
+
+  it('keeps the list per account: the blocked one sees an empty list of their own', async () => {
+    const w = worldCore(cores);
+    w.call('AddBlackListMember', own({ memberIds: ['acc-bo'] }));
+    await asBo(w);
+    expect(listed(w).resultData).toEqual([]);
+  });
+
+  it.each<[string, Rec, string]>([
+    ['oneself', { memberIds: ['acc-ada'] }, 'BLACKLIST_SELF'],
+    ['nobody', { memberIds: ['  '] }, 'BLACKLIST_MEMBERS_INVALID'],
+    ['an account outside the space', { memberIds: ['acc-cyd'] }, 'BLACKLIST_MEMBERS_INVALID'],
+    ['too many accounts', { memberIds: Array.from({ length: 101 }, (_, i) => `acc-${i}`) }, 'BLACKLIST_MEMBERS_INVALID'],
+    ['an unknown list type', { type: 7, memberIds: ['acc-bo'] }, 'BLACKLIST_TYPE_UNKNOWN'],
+    ['an unknown group', { type: 2, groupId: 'grp-none', memberIds: ['acc-bo'] }, 'BLACKLIST_NOT_PERMITTED'],
+    ["a space's list without the administrator's rights", { type: 3, memberIds: ['acc-bo'] }, 'BLACKLIST_NOT_PERMITTED'],
+  ])('refuses to list %s and lists nobody', (_, extra, strCode) => {
+    const w = worldCore(cores);
+    expect(w.call('AddBlackListMember', own(extra))).toMatchObject({ strCode });
+    expect(listed(w).totalCounts).toBe(0);
+  });
+
+  it('finds members by a keyword taken literally', () => {
+    const w = worldCore(cores);
+    w.call('AddBlackListMember', own({ memberIds: ['acc-bo'] }));
+    const name = listed(w).resultData[0]!.userName;
+    expect(listed(w, own({ keyword: name.slice(1, 3) })).totalCounts).toBe(1);
+    expect(listed(w, own({ keyword: '%' })).totalCounts).toBe(0);
+    expect(listed(w, own({ keyword: '_' })).totalCounts).toBe(0);
+  });
+
+  it("refuses a blocked account's friend application and one-to-one message, and takes them again once unblocked", async () => {
+    const w = worldCore(cores);
+    w.call('AddBlackListMember', own({ spaceId: 'main', memberIds: ['acc-bo'] }));
+    await asBo(w);
+    const toAda = { convType: 100, convId: 'acc-ada', spaceId: 'main' };
+    expect(sendText(w, 'hello?', toAda)).toMatchObject({ strCode: 'MSG_BLOCKED' });
+    expect(w.call('FrdApply', { spaceId: 'main', accountFriendId: 'acc-ada', msg: 'hi', remark: '', type: 1 })).toMatchObject({
+      strCode: 'FRIEND_BLOCKED',
+    });
+    w.init({ loadType: 2, selectNodeId: 'aurora', selectAccountId: 'acc-ada' });
+    // the one who blocked may still write
+    expect(sendText(w, 'I blocked you', { convType: 100, convId: 'acc-bo', spaceId: 'main' })).toMatchObject({ code: 0 });
+    w.call('RemoveBlackListMember', own({ spaceId: 'main', memberIds: ['acc-bo'] }));
+    w.init({ loadType: 2, selectNodeId: 'aurora', selectAccountId: 'acc-bo' });
+    expect(sendText(w, 'hello again', toAda)).toMatchObject({ code: 0 });
+  });
+});
+
+describe("a group's blacklist", () => {
+  it("is kept by the group's managers, and never bars a manager", async () => {
+    const w = worldCore(cores);
+    const crew = { spaceId: 'main', type: 2, groupId: 'grp-aurora-crew' };
+    expect(w.call('AddBlackListMember', { ...crew, memberIds: ['acc-bo'] })).toMatchObject({ code: 0 });
+    expect(listed(w, crew).resultData.map((m) => m.accountId)).toEqual(['acc-bo']);
+    // Bo owns the lab bench, where Ada is an administrator
+    expect(w.call('AddBlackListMember', { spaceId: 'sp-research', type: 2, groupId: 'grp-lab', memberIds: ['acc-bo'] })).toMatchObject({
+      strCode: 'BLACKLIST_NOT_PERMITTED',
+    });
+    await asBo(w);
+    expect(w.call('SearchBlackList', crew)).toMatchObject({ strCode: 'BLACKLIST_NOT_PERMITTED' });
+    expect(w.call('RemoveBlackListMember', { ...crew, memberIds: ['acc-bo'] })).toMatchObject({ strCode: 'BLACKLIST_NOT_PERMITTED' });
+  });
+});
+
+describe("a space's blacklist", () => {
+  it("is kept by the space's administrators", () => {
+    const w = worldCore(cores);
+    // Ada administers the research lab
+    expect(w.call('AddBlackListMember', { spaceId: 'sp-research', type: 3, memberIds: ['acc-bo'] })).toMatchObject({ code: 0 });
+    expect(listed(w, { spaceId: 'sp-research', type: 3 }).resultData.map((m) => m.accountId)).toEqual(['acc-bo']);
+    expect(listed(w, { spaceId: 'sp-research', type: 1 }).totalCounts).toBe(0);
+  });
+});

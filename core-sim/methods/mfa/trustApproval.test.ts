@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CoreRuntime } from '../../core-runtime';
+import { removeTempDirs, tempDir } from '../../test-support/fixtures';
+import { EMAIL, refusal, signInRig as rigOf } from '../../test-support/sign-in';
+import type { SignInRig } from '../../test-support/sign-in';
+
+// Approving a sign-in from inside a session: who may answer (a signed-in, trusted device of the
+// same account), once per request, a wrong number failing it, and the news reaching the other
+// signed-in devices of the account.
+
+const cores: CoreRuntime[] = [];
+afterEach(() => {
+  for (const core of cores.splice(0)) core.unload();
+  removeTempDirs();
+});
+
+interface Heard {
+  sessionId: string;
+  numberOptions: number[];
+}
+
+async function heardRequest(rig: SignInRig): Promise<Heard> {
+  await vi.waitFor(() => expect(rig.world.events.map((e) => e.message)).toContain('OnTrustDeviceRequested'), { timeout: 3000 });
+  return rig.world.events.find((e) => e.message === 'OnTrustDeviceRequested')!.data as Heard;
+}
+
+/** Devices on one node store: each signed in as the account named, then a desk asking to sign in as lee. */
+async function devices(...names: string[]) {
+  const shared = tempDir('core-sim-shared-');
+  const rigs: SignInRig[] = [];
+  for (const name of names) {
+    const rig = await rigOf(cores, { env: { VELMORA_NODE_STORE: shared } });
+    const answer = await rig.login(name);
+    if (answer.code !== 0) throw new Error(JSON.stringify(answer));
+    rigs.push(rig);
+  }
+  const desk = await rigOf(cores, { env: { VELMORA_NODE_STORE: shared } });
+  await desk.login('lee', 'desk-1');
+  const asked = await desk.call('AuthMfaTrustedDeviceRequest', { taskId: 'desk-1' });
+  const correct = (asked.data as { correctNumber: number }).correctNumber;
+  return { rigs, desk, correct, status: async () => (await desk.call('AuthMfaTrustedDeviceStatus', { taskId: 'desk-1' })).data };
+}
+
+const answer = (rig: SignInRig, sessionId: string, action: string, selectedNumber?: number) =>
+  rig.call('AuthMfaTrustedDeviceVerify', { sessionId, action, ...(selectedNumber === undefined ? {} : { selectedNumber }) });
+
+describe('approving a sign-in on another device', () => {
+  it('fails the request on a wrong number, and takes no second answer', async () => {
+    const {
+      rigs: [phone],
+      correct,
+      status,
+    } = await devices('lee');
+    const { sessionId, numberOptions } = await heardRequest(phone!);
+    const wrong = numberOptions.find((n) => n !== correct)!;
+    expect(await answer(phone!, sessionId, 'approve', wrong)).toEqual({ code: 0, data: { status: 'failed' } });
+    expect(await status()).toEqual({ status: 'failed' });
+    expect(refusal(await answer(phone!, sessionId, 'approve', correct))).toEqual({ code: 7109, strCode: 'TRUST_REQUEST_UNKNOWN' });
+    expect(await status()).toEqual({ status: 'failed' });
+  });
+
+  it('is refused from a device signed in to another account', async () => {
+    const {
+      rigs: [phone, stranger],
+      correct,
+      status,
+    } = await devices('lee', 'noor');
+    const { sessionId } = await heardRequest(phone!);
+    expect(refusal(await answer(stranger!, sessionId, 'approve', correct))).toEqual({ code: 7109, strCode: 'TRUST_REQUEST_UNKNOWN' });
+    expect(stranger!.world.events.map((e) => e.message)).not.toContain('OnTrustDeviceRequested');
+    expect(await status()).toEqual({ status: 'pending' });
+  });
+
+  it('tells the signed-in device that another device answered; another account hears nothing', async () => {
+    const {
+      rigs: [phone, other],
+      status,
+    } = await devices('lee', 'noor');
+    const { sessionId } = await heardRequest(phone!);
+    phone!.world.core.control.answerTrustRequest({ nodeId: 'velmora', email: EMAIL('lee'), action: 'approve' });
+    expect(await status()).toEqual({ status: 'approved' });
+    await vi.waitFor(() => expect(phone!.world.events.map((e) => e.message)).toContain('OnTrustDeviceVerified'), { timeout: 3000 });
+    expect(phone!.world.events.find((e) => e.message === 'OnTrustDeviceVerified')!.data).toEqual({
+      sessionId,
+      handledBy: { deviceName: 'Test phone' },
+    });
+    expect(other!.world.events.map((e) => e.message)).not.toContain('OnTrustDeviceVerified');
+  });
+
+  it('tells the answering device nothing more after its own answer', async () => {
+    const {
+      rigs: [phone],
+      correct,
+    } = await devices('lee');
+    const { sessionId } = await heardRequest(phone!);
+    expect(await answer(phone!, sessionId, 'approve', correct)).toEqual({ code: 0, data: {} });
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(phone!.world.events.map((e) => e.message)).not.toContain('OnTrustDeviceVerified');
+  });
+
+  it('an ignore leaves the request waiting for another device', async () => {
+    const {
+      rigs: [phone],
+      status,
+    } = await devices('lee');
+    const { sessionId } = await heardRequest(phone!);
+    expect(await answer(phone!, sessionId, 'ignore')).toEqual({ code: 0, data: {} });
+    expect(await status()).toEqual({ status: 'pending' });
+  });
+});
+
+describe('a sign-in request the test control plays', () => {
+  it('reaches the signed-in device, which approves it with the right number', async () => {
+    const rig = await rigOf(cores);
+    await rig.login('lee');
+    const control = rig.world.core.control;
+    const asked = control.requestTrustFromOtherDevice({ nodeId: 'velmora', email: EMAIL('lee'), deviceName: 'Lab tablet' });
+    const heard = await heardRequest(rig);
+    expect(heard).toMatchObject({ sessionId: asked.sessionId, numberOptions: asked.numberOptions, deviceName: 'Lab tablet' });
+    expect(await answer(rig, asked.sessionId, 'approve', asked.correctNumber)).toEqual({ code: 0, data: {} });
+    expect(control.trustRequestStatus({ nodeId: 'velmora', sessionId: asked.sessionId })).toEqual({ status: 'approved' });
+  });
+});

@@ -1,0 +1,105 @@
+import { ok } from '../../kernel/answers.js';
+import { implement } from '../../kernel/implement.js';
+import { nodeAdminCaller } from '../../world/nodeAdmin/access.js';
+import { NODE_PERM } from '../../world/nodeAdmin/rights.js';
+import {
+  changeSpaceOwner,
+  createNodeSpace,
+  dissolveNodeSpace,
+  listNodeSpaces,
+  nodeSpace,
+  nodeSystemProfile,
+  nodeSystemQuota,
+  regenerateRedeemCode,
+  setSpaceBanned,
+  spaceLimits,
+  updateSpaceQuota,
+  updateSpaceTexts,
+} from '../../world/nodeAdmin/spaces.js';
+import { fail, quoted } from '../../kernel/answers.js';
+import { isRefusal } from '../../world/space/spaces.js';
+import { joinTargetOf } from '../../world/nodeAdmin/postPolicy.js';
+
+// The node console's spaces and the node's own profile. Each call checks the caller's node
+// right first; the page's navigation only hides what the caller cannot use.
+
+const SPACES = [NODE_PERM.spaceManage];
+const CONFIG = [NODE_PERM.nodeConfigManage];
+
+const done = (refusal: ReturnType<typeof updateSpaceTexts>) => refusal ?? ok({});
+
+export const NODE_ADMIN_SPACE_METHODS = implement({
+  NodeAdminListSpaces: (state, { pageNum, pageSize }) => {
+    const who = nodeAdminCaller(state, SPACES);
+    if (isRefusal(who)) return who;
+    return ok(listNodeSpaces(who.store, pageNum * pageSize, pageSize));
+  },
+  NodeAdminLimitedMemberMax: (state, params) => {
+    const who = nodeAdminCaller(state, SPACES);
+    if (isRefusal(who)) return who;
+    return ok(spaceLimits(who.store, params?.excludeSpaceIds ?? []));
+  },
+  NodeAdminCreateSpace: (state, params) => {
+    const who = nodeAdminCaller(state, SPACES);
+    if (isRefusal(who)) return who;
+    const made = createNodeSpace(state, who.store, params);
+    return 'code' in made ? made : ok(made);
+  },
+  NodeAdminUpdateSpaceIntroduction: (state, { spaceId, name, introduction }) => {
+    const who = nodeAdminCaller(state, SPACES);
+    if (isRefusal(who)) return who;
+    return done(updateSpaceTexts(who.store, spaceId, name, introduction));
+  },
+  NodeAdminUpdateSpaceQuota: (state, { spaceId, ...quota }) => {
+    const who = nodeAdminCaller(state, SPACES);
+    if (isRefusal(who)) return who;
+    return done(updateSpaceQuota(state, who.store, spaceId, quota));
+  },
+  NodeAdminUpdateRedeemCode: (state, { spaceId }) => {
+    const who = nodeAdminCaller(state, SPACES);
+    if (isRefusal(who)) return who;
+    const code = regenerateRedeemCode(state, who.store, spaceId);
+    return 'code' in code ? code : ok(code);
+  },
+  NodeAdminDissolveSpace: (state, { spaceId }) => {
+    const who = nodeAdminCaller(state, SPACES);
+    if (isRefusal(who)) return who;
+    return done(dissolveNodeSpace(state, who.store, who.accountId, spaceId));
+  },
+  NodeAdminDisableSpace: (state, { spaceId }) => {
+    const who = nodeAdminCaller(state, SPACES);
+    if (isRefusal(who)) return who;
+    return done(setSpaceBanned(state, who.store, spaceId, true));
+  },
+  NodeAdminEnableSpace: (state, { spaceId }) => {
+    const who = nodeAdminCaller(state, SPACES);
+    if (isRefusal(who)) return who;
+    return done(setSpaceBanned(state, who.store, spaceId, false));
+  },
+  NodeAdminSetSpaceOwner: (state, { spaceId, accountId }) => {
+    const who = nodeAdminCaller(state, SPACES);
+    if (isRefusal(who)) return who;
+    return done(changeSpaceOwner(state, who.store, spaceId, accountId, 'set'));
+  },
+  NodeAdminReplaceSpaceOwner: (state, { spaceId, accountId }) => {
+    const who = nodeAdminCaller(state, SPACES);
+    if (isRefusal(who)) return who;
+    return done(changeSpaceOwner(state, who.store, spaceId, accountId, 'replace'));
+  },
+  NodeAdminGetSpace: (state, { spaceId }) => {
+    const who = nodeAdminCaller(state, [NODE_PERM.spaceManage, NODE_PERM.postActionManage]);
+    if (isRefusal(who)) return who;
+    const space = nodeSpace(who.store, spaceId.trim());
+    return space ? ok({ space: joinTargetOf(who.store, space) }) : fail('NODE_SPACE_UNKNOWN', `no space ${quoted(spaceId)} on this node`);
+  },
+  NodeAdminGetSystemProfile: (state) => {
+    const who = nodeAdminCaller(state, CONFIG);
+    if (isRefusal(who)) return who;
+    return ok(nodeSystemProfile(who.store));
+  },
+  NodeAdminGetSystemQuota: (state) => {
+    const who = nodeAdminCaller(state, CONFIG);
+    if (isRefusal(who)) return who;
+    return ok(nodeSystemQuota(who.store));
+  },
+});

@@ -1,0 +1,211 @@
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { CoreRuntime } from '../../core-runtime';
+import { removeTempDirs } from '../../test-support/fixtures';
+import type { WorldCore } from '../../test-support/world';
+import { worldCore } from '../../test-support/world';
+import { nodeStoreFile } from '../../store/node-store';
+
+const cores: CoreRuntime[] = [];
+afterEach(() => {
+  for (const core of cores.splice(0)) core.unload();
+  removeTempDirs();
+});
+
+type Rec = Record<string, unknown>;
+const ADA_BO = { convType: 100, convId: 'acc-bo', spaceId: 'main' };
+const data = (answer: Rec) => answer.data as Rec;
+
+function search(world: WorldCore, keyword: string, bizTypeMask = 9, extra: Rec = {}): Rec[] {
+  const answer = world.call('MsgSearchLocal', { ...ADA_BO, keyword, bizTypeMask, isMix: true, ...extra });
+  expect(answer.code).toBe(0);
+  return data(answer).list as Rec[];
+}
+const texts = (hits: Rec[]) => hits.map((hit) => (hit.textElem as Rec | undefined)?.text ?? (hit.fileElem as Rec | undefined)?.fileName);
+
+async function say(world: WorldCore, text: string, where: Rec = ADA_BO) {
+  return world.core.control.injectMessage({
+    nodeId: 'aurora',
+    accountId: 'acc-ada',
+    from: where.convType === 101 ? 'acc-bo' : undefined,
+    ...where,
+    text,
+  } as never);
+}
+
+describe('searching one conversation', () => {
+  it.each([
+    ['a percent sign', '100%', ['Load is at 100% now']],
+    ['an underscore', 'a_b', ['rename a_b first']],
+    ['a backslash', 'C:\\', ['saved to C:\\logs']],
+    ['a quote and a comment marker', "it's --", ["it's -- fine"]],
+    ['any part of a word, in any case', 'ANTEN', ['Morning Ada! Did the new antenna arrive?']],
+    ['a few characters of Chinese', '天线', ['新天线到了']],
+    ['double quotes and words of a query language', '"dish" OR', ['he said "dish" OR not']],
+  ])('takes %s literally', async (_name, keyword, expected) => {
+    const world = worldCore(cores);
+    for (const text of [
+      'Load is at 100% now',
+      'Load is at 1000 now',
+      'rename a_b first',
+      'rename axb first',
+      'saved to C:\\logs',
+      "it's -- fine",
+      '新天线到了',
+      'he said "dish" OR not',
+      'dish or not',
+    ]) {
+      await say(world, text);
+    }
+    expect(texts(search(world, keyword))).toEqual(expected);
+  });
+
+  it('finds files by name with the file mask and lists them all for an empty keyword, newest first', async () => {
+    const world = worldCore(cores);
+    await world.core.control.injectMessage({
+      nodeId: 'aurora',
+      accountId: 'acc-ada',
+      ...ADA_BO,
+      file: { name: 'readings-night.csv', content: '1,2' },
+    });
+    await world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-ada', ...ADA_BO, file: { name: 'plan.txt', content: 'x' } });
+    await say(world, 'the readings are in the csv');
+    expect(texts(search(world, 'csv', 8))).toEqual(['readings-night.csv']);
+    expect(texts(search(world, '', 8))).toEqual(['plan.txt', 'readings-night.csv']);
+    // messages and files together
+    expect(texts(search(world, 'csv', 9))).toEqual(['the readings are in the csv', 'readings-night.csv']);
+  });
+
+  it('pages media in a stable order without overlap', async () => {
+    const world = worldCore(cores);
+    for (let i = 0; i < 5; i += 1)
+      await world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-ada', ...ADA_BO, picture: { width: 40, height: 30 } });
+    await world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-ada', ...ADA_BO, video: { durationSec: 3 } });
+    const page = (pageIndex: number) =>
+      data(world.call('MsgSearchLocal', { ...ADA_BO, keyword: '', bizTypeMask: 16, pageIndex, count: 4 }));
+    const first = page(1);
+    const second = page(2);
+    expect((first.list as Rec[]).map((hit) => hit.elemType)).toEqual([5, 3, 3, 3]);
+    expect((second.list as Rec[]).length).toBe(2);
+    const seqs = [...(first.list as Rec[]), ...(second.list as Rec[])].map((hit) => hit.tSeq as number);
+    expect(new Set(seqs).size).toBe(6);
+    expect(seqs).toEqual([...seqs].sort((a, b) => b - a));
+  });
+
+  it.each([
+    ['a keyword the trigram index narrows', 'zq tide'],
+    ['a keyword too short for it', 'zq'],
+  ])('pages the hits of %s newest first to the last page, past the hits of other conversations', async (_name, keyword) => {
+    const world = worldCore(cores);
+    const CREW = { convType: 101, convId: 'grp-aurora-crew', spaceId: 'main' };
+    for (let i = 1; i <= 25; i += 1) {
+      await say(world, `zq tide ${i}`);
+      // the same words elsewhere, between every two of this conversation's
+      await say(world, `zq tide elsewhere ${i}`, CREW);
+    }
+    const page = (pageIndex: number) => texts(search(world, keyword, 1, { pageIndex, count: 10 }));
+    const pages = [page(1), page(2), page(3), page(4)];
+    expect(pages.map((p) => p.length)).toEqual([10, 10, 5, 0]);
+    expect(pages.flat()).toEqual(Array.from({ length: 25 }, (_, i) => `zq tide ${25 - i}`));
+  });
+
+  it('leaves out revoked messages and those the account deleted for itself', async () => {
+    const world = worldCore(cores);
+    const revoked = await say(world, 'secret plan one');
+    const deleted = await say(world, 'secret plan two');
+    await say(world, 'secret plan three');
+    await world.core.control.revokeMessage({ nodeId: 'aurora', msgId: revoked.msgId });
+    expect(world.call('MsgDelete', { ...ADA_BO, msgIds: deleted.msgId }).code).toBe(0);
+    expect(texts(search(world, 'secret plan'))).toEqual(['secret plan three']);
+  });
+
+  it('refuses a group conversation the account is not in, and a mask without messages', async () => {
+    const world = worldCore(cores);
+    await world.core.control.addGroup({ nodeId: 'aurora', spaceId: 'main', name: 'Without Ada', owner: 'acc-bo', groupId: 'grp-no-ada' });
+    await world.core.control.injectMessage({
+      nodeId: 'aurora',
+      accountId: 'acc-bo',
+      convType: 101,
+      convId: 'grp-no-ada',
+      text: 'not for Ada',
+    });
+    expect(
+      world.call('MsgSearchLocal', { convType: 101, convId: 'grp-no-ada', spaceId: 'main', keyword: 'Ada', bizTypeMask: 9 }),
+    ).toMatchObject({ code: 7108 });
+    expect(world.call('MsgSearchLocal', { ...ADA_BO, keyword: 'Ada', bizTypeMask: 6 })).toMatchObject({ code: 8000 });
+    expect(world.call('MsgSearchLocal', { ...ADA_BO, keyword: 'x'.repeat(201), bizTypeMask: 1 })).toMatchObject({ code: 7001 });
+  });
+});
+
+describe('searching the whole space', () => {
+  const all = (world: WorldCore, keyword: string, bizTypeMask = 15, spaceId = 'main') => {
+    const answer = world.call('SearchLocal', {
+      keyword,
+      bizTypeMask,
+      isMix: true,
+      convId: '',
+      hiddenFav: false,
+      timeBegin: 0,
+      timePeriod: 0,
+      spaceId,
+    });
+    expect(answer.code).toBe(0);
+    return data(answer) as Record<'1' | '2' | '4' | '8', Rec[]>;
+  };
+
+  it('gives one entry per conversation with its count and newest matches, groups by name and friends by any name', async () => {
+    const world = worldCore(cores);
+    for (let i = 1; i <= 5; i += 1) await say(world, `crew report ${i}`);
+    await say(world, 'crew dinner tonight', { convType: 101, convId: 'grp-aurora-crew', spaceId: 'main' });
+    const db = new Database(nodeStoreFile(world.baseDir, 'aurora'));
+    db.prepare(
+      "INSERT INTO relations (account_id, peer_account_id, space_id, kind, remark, created_at) VALUES ('acc-ada', 'acc-bo', 'main', 'friend', 'Crewmate Bo', 1)",
+    ).run();
+    db.close();
+    const found = all(world, 'crew');
+    const byConv = Object.fromEntries(found['1'].map((entry) => [entry.convId, entry]));
+    expect(byConv['acc-bo']).toMatchObject({ convType: 100, showName: 'Crewmate Bo', count: 5 });
+    expect((byConv['acc-bo']!.list as Rec[]).map((m) => (m.textElem as Rec).text)).toEqual([
+      'crew report 5',
+      'crew report 4',
+      'crew report 3',
+    ]);
+    expect(byConv['grp-aurora-crew']).toMatchObject({ convType: 101, showName: 'Aurora crew', count: 2 });
+    expect(found['2'][0]!.list).toEqual([expect.objectContaining({ convId: 'grp-aurora-crew', convType: 101, showName: 'Aurora crew' })]);
+    expect(found['4'][0]!.list).toEqual([
+      expect.objectContaining({ convId: 'acc-bo', convType: 100, showName: 'Crewmate Bo', originName: 'Bo' }),
+    ]);
+    expect(found['8']).toEqual([]);
+  });
+
+  it.each([
+    ['groups only', 2, ['2']],
+    ['friends only', 4, ['4']],
+    ['messages and files', 9, ['1']],
+  ])('searches %s when the mask says so', async (_name, mask, filled) => {
+    const world = worldCore(cores);
+    await say(world, 'Aurora crew meets');
+    const db = new Database(nodeStoreFile(world.baseDir, 'aurora'));
+    db.prepare(
+      "INSERT INTO relations (account_id, peer_account_id, space_id, kind, remark, created_at) VALUES ('acc-ada', 'acc-bo', 'main', 'friend', 'Aurora Bo', 1)",
+    ).run();
+    db.close();
+    const found = all(world, 'aurora', mask);
+    expect((['1', '2', '4', '8'] as const).filter((key) => found[key].length > 0)).toEqual(filled);
+  });
+
+  it('keeps to the asked space and finds nothing for a blank text or a lone wildcard', async () => {
+    const world = worldCore(cores);
+    await say(world, 'design review at 5', { ...ADA_BO, spaceId: 'sp-design' });
+    expect(all(world, 'design review')['1']).toEqual([]);
+    expect(all(world, 'design review', 15, 'sp-design')['1'].map((entry) => entry.convId)).toEqual(['acc-bo']);
+    expect(all(world, '   ')).toEqual({ '1': [], '2': [], '4': [], '8': [] });
+    expect(all(world, '%')['1']).toEqual([]);
+    await say(world, 'Load is at 100% tonight');
+    await say(world, 'Load is at 1000 tonight');
+    const percent = all(world, '100%')['1'];
+    expect(percent.map((entry) => [entry.convId, entry.count])).toEqual([['acc-bo', 1]]);
+    expect(((percent[0]!.list as Rec[])[0]!.textElem as Rec).text).toBe('Load is at 100% tonight');
+    expect(all(world, '_')['2']).toEqual([]);
+  });
+});

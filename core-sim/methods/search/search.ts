@@ -1,0 +1,91 @@
+import { CONV_TYPE } from '../../../host/bridge/core/message.js';
+import type { SearchEntryRecord } from '../../../host/bridge/core/search.js';
+import { SEARCH_ALL_MASK, SEARCH_ENTRY_MESSAGES, SEARCH_MASK, SEARCH_PAGE_DEFAULT } from '../../../host/bridge/core/search.js';
+import { fail, ok } from '../../kernel/answers.js';
+import { implement } from '../../kernel/implement.js';
+import type { CoreState } from '../../kernel/state.js';
+import { conversationRecord } from '../../world/conversation/conversations.js';
+import { recordContext } from '../../world/feed.js';
+import { resolveSpace } from '../../world/conversation/keys.js';
+import { messageRecord } from '../../world/message/messages.js';
+import type { Scope } from '../../world/scope.js';
+import { isRefused, ownConversation, servedScope } from '../../world/scope.js';
+import type { ContactHit } from '../../world/search/search.js';
+import { conversationsWithMatches, kindsOfMask, matchingFriends, matchingGroups, searchConversation } from '../../world/search/search.js';
+
+// The served account's local search: one conversation's messages, files and media, page by
+// page ("MsgSearchLocal"), and everything in one space at once ("SearchLocal").
+
+/** Rows per category of the node-wide search. */
+const CATEGORY_LIMIT = 50;
+const CONVERSATION_MASKS = SEARCH_MASK.msg | SEARCH_MASK.file | SEARCH_MASK.media;
+
+/** A friend or group category: one entry holding its rows. */
+function contactEntry(scope: Scope, spaceId: string, hits: ContactHit[]): SearchEntryRecord[] {
+  if (hits.length === 0) return [];
+  const nodeId = scope.store.nodeId;
+  const list = hits.map((hit) => ({ nodeId, spaceId, ...hit }));
+  return [
+    { nodeId, convId: '', convType: list[0]!.convType, showName: '', avatar: { providerId: '', objectKey: '' }, count: list.length, list },
+  ];
+}
+
+/** A message or file category: one entry per conversation, with its newest matches. */
+function conversationEntries(state: CoreState, scope: Scope, spaceId: string, mask: number, keyword: string): SearchEntryRecord[] {
+  const db = scope.store.connection;
+  const ctx = recordContext(state, scope.store);
+  return conversationsWithMatches(db, scope.accountId, spaceId, kindsOfMask(mask), keyword, CATEGORY_LIMIT).map(({ conv, count }) => {
+    const record = conversationRecord(scope.store, conv, null, ctx.texts);
+    const newest = searchConversation(db, conv, { keyword, mask, pageIndex: 1, count: SEARCH_ENTRY_MESSAGES });
+    return {
+      nodeId: scope.store.nodeId,
+      spaceId: conv.spaceId,
+      convId: conv.convId,
+      convType: conv.convType,
+      showName: record.showName,
+      avatar: record.avatar,
+      count,
+      list: newest.map((row) => messageRecord(ctx, conv, row)),
+    };
+  });
+}
+
+export const SEARCH_METHODS = implement({
+  MsgSearchLocal: {
+    session: 'required',
+    run: (state, p) => {
+      if ((p.bizTypeMask & CONVERSATION_MASKS) === 0)
+        return fail('SEARCH_MASK_INVALID', 'MsgSearchLocal: the mask names no messages, files or media');
+      const scope = servedScope(state, p.nodeId);
+      if (isRefused(scope)) return scope.refusal;
+      const conv = ownConversation(scope, p);
+      if (isRefused(conv)) return conv.refusal;
+      const query = { keyword: p.keyword.trim(), mask: p.bizTypeMask, pageIndex: p.pageIndex ?? 1, count: p.count ?? SEARCH_PAGE_DEFAULT };
+      const rows = searchConversation(scope.store.connection, conv, query);
+      const ctx = recordContext(state, scope.store);
+      return ok({ list: rows.map((row) => messageRecord(ctx, conv, row)) });
+    },
+  },
+  SearchLocal: {
+    session: 'required',
+    run: (state, p) => {
+      if ((p.bizTypeMask & SEARCH_ALL_MASK) === 0) return fail('SEARCH_MASK_INVALID', 'SearchLocal: the mask names no category');
+      const scope = servedScope(state, p.nodeId);
+      if (isRefused(scope)) return scope.refusal;
+      const keyword = p.keyword.trim();
+      const spaceId = resolveSpace(CONV_TYPE.C2C, p.spaceId);
+      const db = scope.store.connection;
+      const wants = (bit: number) => keyword !== '' && (p.bizTypeMask & bit) !== 0;
+      return ok({
+        '4': wants(SEARCH_MASK.friend)
+          ? contactEntry(scope, spaceId, matchingFriends(db, scope.accountId, spaceId, keyword, CATEGORY_LIMIT))
+          : [],
+        '2': wants(SEARCH_MASK.group)
+          ? contactEntry(scope, spaceId, matchingGroups(db, scope.accountId, spaceId, keyword, CATEGORY_LIMIT))
+          : [],
+        '1': wants(SEARCH_MASK.msg) ? conversationEntries(state, scope, spaceId, SEARCH_MASK.msg, keyword) : [],
+        '8': wants(SEARCH_MASK.file) ? conversationEntries(state, scope, spaceId, SEARCH_MASK.file, keyword) : [],
+      });
+    },
+  },
+});

@@ -1,0 +1,158 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { CoreRuntime } from '../../core-runtime';
+import { callJson, removeTempDirs, startCore } from '../../test-support/fixtures';
+import { worldCore } from '../../test-support/world';
+import { SCOPE_PERMISSIONS } from '../../world/admin/roles';
+
+const cores: CoreRuntime[] = [];
+afterEach(() => {
+  for (const core of cores.splice(0)) core.unload();
+  removeTempDirs();
+});
+
+const NOW = Date.UTC(2024, 2, 7, 10, 0, 0);
+const EMPTY_REF = { providerId: '', objectKey: '' };
+const space = (spaceId: string, spaceNo: string, name: string, introduction: string) => ({
+  spaceId,
+  spaceNo,
+  name,
+  introduction,
+  // each demo space wears its own picture, an object of its node
+  avatar: { providerId: 'aurora', objectKey: expect.any(String), objectId: expect.any(String) },
+  lifeCycleStatus: 1,
+  bizStatus: 1,
+});
+
+describe('joined spaces', () => {
+  it('answers the main space apart from the list, with roles as permissions and unread counts per space', () => {
+    const world = worldCore(cores);
+    expect(world.call('GetJoinedSpaceCache')).toEqual({
+      code: 0,
+      data: {
+        selectedSpaceId: 'main',
+        main: {
+          spaceId: 'main',
+          name: 'Aurora',
+          avatar: EMPTY_REF,
+          spaceMember: { nickname: '', avatar: EMPTY_REF, memberStatus: 1, useStatus: 0, permissions: [...SCOPE_PERMISSIONS.node] },
+          permissions: [...SCOPE_PERMISSIONS.node],
+          unreadCount: 2,
+        },
+        list: [
+          {
+            spaceId: 'sp-design',
+            spaceNo: '2001',
+            name: 'Design studio',
+            introduction: 'Sketches, reviews and the weekly critique.',
+            avatar: { providerId: 'aurora', objectKey: expect.any(String), objectId: expect.any(String) },
+            spaceMember: { nickname: 'Ada L.', avatar: EMPTY_REF, memberStatus: 1, useStatus: 0, permissions: [] },
+            lifeCycleStatus: 1,
+            bizStatus: 1,
+            available: true,
+            unreadCount: 1,
+          },
+          {
+            ...space('sp-research', '2002', 'Research lab', 'Interviews, notes and the study plan.'),
+            spaceMember: {
+              nickname: 'Ada (lab)',
+              avatar: EMPTY_REF,
+              memberStatus: 1,
+              useStatus: 0,
+              permissions: ['admin.access', 'member.manage', 'group.manage', 'announcement.manage', 'complaint.manage', 'space.approve'],
+            },
+            available: true,
+            unreadCount: 4,
+          },
+          {
+            ...space('sp-archive', '2003', 'Archive', 'Closed projects, kept for reference.'),
+            spaceMember: { nickname: '', avatar: EMPTY_REF, memberStatus: 1, useStatus: 0, permissions: [] },
+            // closed by the node: the console's status says so as the client does
+            bizStatus: 2,
+            available: false,
+            unreadCount: 0,
+          },
+          {
+            ...space('sp-garden', '2004', 'Garden club', 'Seeds, swaps and the spring calendar.'),
+            spaceMember: { nickname: '', avatar: EMPTY_REF, memberStatus: 2, useStatus: 0, permissions: [] },
+            available: true,
+            unreadCount: 0,
+          },
+        ],
+      },
+    });
+  });
+
+  it.each([
+    ['a space the account has not joined', { spaceId: 'sp-field' }, 'SPACE_UNKNOWN'],
+    ['a space of nobody', { spaceId: 'nowhere' }, 'SPACE_UNKNOWN'],
+    ['no record', '', 'BAD_PARAMS'],
+  ])('refuses to select %s and keeps the selection', (_, params, strCode) => {
+    const world = worldCore(cores);
+    const before = world.deviceRows();
+    expect(world.call('SetSelectSpaceId', params)).toMatchObject({ strCode });
+    expect(world.deviceRows()).toEqual(before);
+    expect(world.call('GetJoinedSpaceCache').data).toMatchObject({ selectedSpaceId: 'main' });
+  });
+
+  it('takes a blank space id as the main space', () => {
+    const world = worldCore(cores);
+    world.call('SetSelectSpaceId', { spaceId: 'sp-design' });
+    expect(world.call('SetSelectSpaceId', { spaceId: ' ' }).data).toEqual({ ok: true, spaceId: 'main' });
+  });
+});
+
+describe('server clock', () => {
+  it("follows the served node's offset and changes with the node", () => {
+    const world = worldCore(cores, { now: () => NOW });
+    expect(world.call('GetAdjustedNowUnixMilliSync')).toEqual({ code: 0, data: NOW });
+    world.core.control.setClockOffset(90_000);
+    world.core.control.setClockOffset(-5_000, 'borealis');
+    expect(world.call('GetAdjustedNowUnixMilliSync').data).toBe(NOW + 90_000);
+    world.init({ loadType: 2, selectNodeId: 'borealis', selectAccountId: 'acc-cyd' });
+    expect(world.call('GetAdjustedNowUnixMilliSync').data).toBe(NOW - 5_000);
+  });
+
+  it.each([
+    ['a fraction', 1.5, undefined, /whole number/],
+    ['an unknown node', 0, 'nowhere', /no node/],
+  ])('refuses %s', (_, offset, nodeId, message) => {
+    const world = worldCore(cores);
+    expect(() => world.core.control.setClockOffset(offset, nodeId)).toThrow(message);
+  });
+});
+
+describe('GetJumpUrl', () => {
+  it.each([
+    [101, 'https://aurora.velmora.localhost/legal/terms?lang=en-US', 1],
+    [102, 'https://aurora.velmora.localhost/legal/privacy?lang=en-US', 1],
+    [105, 'https://aurora.velmora.localhost/legal/third-party-sharing?lang=en-US', 1],
+    [212, 'https://aurora.velmora.localhost/report?lang=en-US&node=aurora&targetId=acc-bo', 1],
+    [214, 'https://aurora.velmora.localhost/help/node-id?lang=en-US&targetId=acc-bo', 0],
+    [251, 'https://aurora.velmora.localhost/legal/account-deletion?lang=en-US&node=aurora&targetId=acc-bo', 1],
+  ])('gives the page of type %i on the served node', (urlType, url, jumpType) => {
+    const world = worldCore(cores);
+    const param = urlType === 212 || urlType >= 214 ? { targetId: 'acc-bo' } : {};
+    expect(world.call('GetJumpUrl', { urlType, param })).toEqual({ code: 0, data: { url, jumpType } });
+  });
+
+  it('falls back to the help site when no node is served, in the chosen language', () => {
+    const { core, ptr } = startCore();
+    cores.push(core);
+    callJson(core, 'SetLanguageType', ptr, { language: 'zh-CN' });
+    expect(callJson(core, 'GetJumpUrl', ptr, { urlType: 214, param: '' }).data).toEqual({
+      url: 'https://help.velmora.localhost/help/node-id?lang=zh-CN',
+      jumpType: 0,
+    });
+    expect(callJson(core, 'GetJumpUrl', ptr, { urlType: 212, param: {} })).toMatchObject({ strCode: 'NO_ACCOUNT' });
+  });
+
+  it.each([
+    ['an unknown type', { urlType: 999, param: {} }, 'JUMP_TYPE_UNKNOWN'],
+    ['a type given as text', { urlType: '101', param: {} }, 'BAD_PARAMS'],
+    ['a param that is a list', { urlType: 101, param: [1] }, 'BAD_PARAMS'],
+    ['an oversized param value', { urlType: 101, param: { q: 'x'.repeat(501) } }, 'BAD_PARAMS'],
+  ])('refuses %s', (_, params, strCode) => {
+    const world = worldCore(cores);
+    expect(world.call('GetJumpUrl', params)).toMatchObject({ strCode });
+  });
+});

@@ -1,0 +1,174 @@
+import crypto from 'node:crypto';
+import { TERM_ENTRIES_MAX, TERM_ENTRY_MAX_CHARS } from '../../../host/bridge/core/adminContent.js';
+import type { FailAnswer } from '../../kernel/answers.js';
+import { fail } from '../../kernel/answers.js';
+import type { AdminCaller } from '../admin/access.js';
+import { appendAudit, type AuditAction } from '../admin/audit.js';
+import { LEGACY_ROLE, isSuperRole, rolesOf } from '../admin/roles.js';
+import { textsOf } from '../texts.js';
+import { ROLES } from '../space/roles.js';
+import { likeAnywhere } from '../../store/like.js';
+import { readPhraseSet } from '../quickPhrase/quickPhrases.js';
+import { oneRow } from '../../store/rows.js';
+
+// A space's term entries as its console edits them: the same entries and role set the
+// composer reads (quickPhrase/quickPhrases.ts), each write raising the set's version so every reader's copy
+// knows it is stale. The roles are the space's admin roles (never a super-admin role); a set
+// written before admin roles existed names space roles, read here as their built-in roles.
+// Members hear of a change by "OnTermEntryChanged", sent once the call has answered.
+
+interface EntryRow {
+  entryId: string;
+  body: string;
+}
+
+const codePoints = (text: string) => Array.from(text).length;
+
+function entries(caller: AdminCaller): EntryRow[] {
+  return caller.store.connection
+    .prepare('SELECT entry_id AS entryId, body FROM term_entries WHERE space_id = ? ORDER BY sort DESC, position, entry_id')
+    .all(caller.scopeId) as EntryRow[];
+}
+
+export function listTermEntries(caller: AdminCaller, keyword: string | undefined): { entries: EntryRow[] } {
+  const trimmed = (keyword ?? '').trim();
+  if (trimmed === '') return { entries: entries(caller) };
+  const rows = caller.store.connection
+    .prepare(
+      "SELECT entry_id AS entryId, body FROM term_entries WHERE space_id = ? AND body LIKE ? ESCAPE '\\' ORDER BY sort DESC, position, entry_id",
+    )
+    .all(caller.scopeId, likeAnywhere(trimmed)) as EntryRow[];
+  return { entries: rows };
+}
+
+export function termRoleIds(caller: AdminCaller): { roleIds: string[] } {
+  const stored = readPhraseSet(caller.store, caller.scopeId).roleIds;
+  return { roleIds: [...new Set(stored.map((id) => LEGACY_ROLE[id] ?? id))] };
+}
+
+/** Raises the set's version (creating the set with its roles as they read now). */
+function bumpVersion(caller: AdminCaller, roleIds?: readonly string[]): number {
+  const db = caller.store.connection;
+  const before = readPhraseSet(caller.store, caller.scopeId);
+  const exists = db.prepare('SELECT 1 FROM term_entry_sets WHERE space_id = ?').get(caller.scopeId) !== undefined;
+  // a space without a set lets everyone use its entries, as the composer reads it
+  const roles = roleIds ?? (exists ? before.roleIds : [...ROLES]);
+  const version = before.version + 1;
+  db.prepare(
+    `INSERT INTO term_entry_sets (space_id, role_ids, version, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (space_id) DO UPDATE SET role_ids = excluded.role_ids, version = excluded.version, updated_at = excluded.updated_at`,
+  ).run(caller.scopeId, JSON.stringify(roles), version, caller.state.now());
+  return version;
+}
+
+/** The served page hears of the change as the server would tell it, after the answer. */
+function announceLater(caller: AdminCaller, version: number): void {
+  const { state, store, scopeId } = caller;
+  setImmediate(() => {
+    if (state.selection.nodeId === store.nodeId)
+      void state.listener.emit('OnTermEntryChanged', { nodeId: store.nodeId, spaceId: scopeId, termEntryVer: version });
+  });
+}
+
+function write(
+  caller: AdminCaller,
+  action: AuditAction,
+  target: string,
+  work: () => FailAnswer | null,
+  roleIds?: readonly string[],
+): Record<string, never> | FailAnswer {
+  const outcome = caller.store.connection
+    .transaction(() => {
+      const refused = work();
+      if (refused) return refused;
+      const version = bumpVersion(caller, roleIds);
+      appendAudit(caller, action, target);
+      return version;
+    })
+    .immediate();
+  if (typeof outcome !== 'number') return outcome;
+  announceLater(caller, outcome);
+  return {};
+}
+
+function checkBody(caller: AdminCaller, body: string): string | FailAnswer {
+  const trimmed = (body ?? '').trim();
+  if (trimmed === '' || codePoints(trimmed) > TERM_ENTRY_MAX_CHARS)
+    return fail('ADMIN_TERM_INVALID', textsOf(caller.state)('adm_term_invalid', { max: String(TERM_ENTRY_MAX_CHARS) }));
+  return trimmed;
+}
+
+function unknownEntry(caller: AdminCaller): FailAnswer {
+  return fail('ADMIN_TERM_UNKNOWN', textsOf(caller.state)('adm_term_unknown'));
+}
+
+export function createTermEntry(caller: AdminCaller, body: string): { entryId: string } | FailAnswer {
+  const checked = checkBody(caller, body);
+  if (typeof checked !== 'string') return checked;
+  const entryId = `te-${crypto.randomUUID().replaceAll('-', '').slice(0, 16)}`;
+  const db = caller.store.connection;
+  const outcome = write(caller, 'create_term', checked, () => {
+    const { n, low, last } = db
+      .prepare(
+        'SELECT COUNT(*) AS n, COALESCE(MIN(sort), 1) AS low, COALESCE(MAX(position), -1) AS last FROM term_entries WHERE space_id = ?',
+      )
+      .get(caller.scopeId) as { n: number; low: number; last: number };
+    if (n >= TERM_ENTRIES_MAX) return fail('ADMIN_TERM_INVALID', textsOf(caller.state)('adm_term_full', { max: String(TERM_ENTRIES_MAX) }));
+    // a new entry comes last in the order the members see
+    db.prepare('INSERT INTO term_entries (space_id, entry_id, body, sort, position) VALUES (?, ?, ?, ?, ?)').run(
+      caller.scopeId,
+      entryId,
+      checked,
+      low - 1,
+      last + 1,
+    );
+    return null;
+  });
+  return 'code' in outcome ? (outcome as FailAnswer) : { entryId };
+}
+
+export function updateTermEntry(caller: AdminCaller, entryId: string, body: string): Record<string, never> | FailAnswer {
+  const checked = checkBody(caller, body);
+  if (typeof checked !== 'string') return checked;
+  return write(caller, 'update_term', checked, () => {
+    const changed = caller.store.connection
+      .prepare('UPDATE term_entries SET body = ? WHERE space_id = ? AND entry_id = ?')
+      .run(checked, caller.scopeId, entryId).changes;
+    return changed === 0 ? unknownEntry(caller) : null;
+  });
+}
+
+export function deleteTermEntry(caller: AdminCaller, entryId: string): Record<string, never> | FailAnswer {
+  const db = caller.store.connection;
+  const row = oneRow<{ body: string }>(db, 'SELECT body FROM term_entries WHERE space_id = ? AND entry_id = ?', caller.scopeId, entryId);
+  if (!row) return unknownEntry(caller);
+  return write(caller, 'delete_term', row.body, () => {
+    db.prepare('DELETE FROM term_entries WHERE space_id = ? AND entry_id = ?').run(caller.scopeId, entryId);
+    return null;
+  });
+}
+
+/** The new order must name every entry of the space exactly once. */
+export function reorderTermEntries(caller: AdminCaller, entryIds: readonly string[]): Record<string, never> | FailAnswer {
+  const current = new Set(entries(caller).map((e) => e.entryId));
+  const given = new Set(entryIds);
+  if (given.size !== entryIds.length || given.size !== current.size || entryIds.some((id) => !current.has(id))) {
+    return fail('ADMIN_TERM_INVALID', textsOf(caller.state)('adm_term_order_stale'));
+  }
+  const db = caller.store.connection;
+  return write(caller, 'reorder_terms', String(entryIds.length), () => {
+    const set = db.prepare('UPDATE term_entries SET sort = ?, position = ? WHERE space_id = ? AND entry_id = ?');
+    entryIds.forEach((id, index) => set.run(entryIds.length - index, index, caller.scopeId, id));
+    return null;
+  });
+}
+
+export function putTermRoles(caller: AdminCaller, roleIds: readonly string[]): Record<string, never> | FailAnswer {
+  const roles = new Map(rolesOf(caller.store, caller.scopeId).map((role) => [role.roleId, role]));
+  const wanted = [...new Set(roleIds.map((id) => id.trim()))];
+  for (const id of wanted) {
+    const role = roles.get(id);
+    if (!role || isSuperRole(role)) return fail('ADMIN_TARGET_UNKNOWN', textsOf(caller.state)('adm_role_unknown'));
+  }
+  return write(caller, 'term_roles', wanted.join(', '), () => null, wanted);
+}

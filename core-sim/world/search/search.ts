@@ -1,0 +1,222 @@
+import { CONV_TYPE, ELEM_TYPE, MSG_STATUS } from '../../../host/bridge/core/message.js';
+import { SEARCH_MASK } from '../../../host/bridge/core/search.js';
+import type { Db } from '../../store/database.js';
+import { avatarOf } from '../account/accounts.js';
+import type { ConvRow } from '../conversation/conversations.js';
+import { CONV_COLUMNS } from '../conversation/conversations.js';
+import type { MsgRow } from '../message/messages.js';
+import { MSG_COLUMNS } from '../message/messages.js';
+import { likeAnywhere } from '../../store/like.js';
+import { manyRows } from '../../store/rows.js';
+
+// Searching the account's own history. The search text is a bound value matched literally: its
+// `%`, `_` and `\` are escaped for LIKE, so "100%" finds "100%" and never everything. Only
+// messages the account still sees count (not cleared, deleted, revoked or hidden for them), and
+// only in conversations of their own; a group's history only while they are a member.
+
+/** The message kinds each search bit stands for. */
+const KINDS_OF_BIT: ReadonlyArray<readonly [number, readonly number[]]> = [
+  [SEARCH_MASK.msg, [ELEM_TYPE.TEXT, ELEM_TYPE.LOCATION, ELEM_TYPE.CUSTOM, ELEM_TYPE.TEMPLATE]],
+  [SEARCH_MASK.file, [ELEM_TYPE.FILE, ELEM_TYPE.FOLDER]],
+  [SEARCH_MASK.media, [ELEM_TYPE.IMAGE, ELEM_TYPE.VIDEO]],
+];
+
+/** The message kinds a mask asks for (groups and friends are no messages). */
+export function kindsOfMask(mask: number): number[] {
+  return KINDS_OF_BIT.filter(([bit]) => (mask & bit) !== 0).flatMap(([, kinds]) => kinds);
+}
+
+/** The text as one quoted phrase of the index's query language: every character of it a literal. */
+export function trigramPhrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
+/** Whether the trigram index can narrow a search for the text: it holds no shorter piece. */
+export function usesTrigramIndex(text: string): boolean {
+  return Array.from(text).length >= 3;
+}
+
+const GONE = [MSG_STATUS.deleted, MSG_STATUS.revoked, MSG_STATUS.forceRevoked].join(', ');
+const IS_MEMBER = `(c.conv_type <> ${CONV_TYPE.GROUP} OR EXISTS (SELECT 1 FROM chat_group_members g WHERE g.group_id = c.conv_id AND g.account_id = c.owner_account_id))`;
+
+/**
+ * The filter of messages of the given kinds that the reader sees and (for a keyword) that match
+ * it. With `fromIndex` the rows come from the trigram index already (the caller walks its hits),
+ * so only the LIKE on the message's own text is left to decide.
+ */
+function hitFilter(
+  kinds: readonly number[],
+  keyword: string,
+  reader: string,
+  alias = '',
+  fromIndex = false,
+): { sql: string; values: Array<string | number> } {
+  const a = alias ? `${alias}.` : '';
+  const parts = [
+    `${a}status NOT IN (${GONE})`,
+    `${a}elem_type IN (${kinds.map(() => '?').join(', ')})`,
+    `${a}msg_id NOT IN (SELECT msg_id FROM message_hidden WHERE account_id = ?)`,
+  ];
+  const values: Array<string | number> = [...kinds, reader];
+  if (keyword !== '') {
+    // The trigram index narrows the rows for a text of three characters or more; the LIKE on the
+    // message's own text decides, so the index's own reading of a pattern never matters.
+    if (usesTrigramIndex(keyword) && !fromIndex) {
+      parts.push(`${a}rowid IN (SELECT rowid FROM message_search WHERE message_search MATCH ?)`);
+      values.push(trigramPhrase(keyword));
+    }
+    parts.push(`${a}search_text LIKE ? ESCAPE '\\'`);
+    values.push(likeAnywhere(keyword));
+  }
+  return { sql: parts.join(' AND '), values };
+}
+
+/** Columns of a message read through the alias `m`. */
+const MSG_COLUMNS_OF_M = MSG_COLUMNS.split(',')
+  .map((column) => `m.${column.trim()}`)
+  .join(', ');
+
+export interface SearchQuery {
+  keyword: string;
+  mask: number;
+  /** 1 for the newest hits. */
+  pageIndex: number;
+  count: number;
+}
+
+/**
+ * One page of a conversation's hits, newest first, in a stable order so pages never overlap. A
+ * keyword the trigram index can narrow walks the index's hits from the newest (a message's row
+ * id grows with its sequence in its conversation) and stops at the page, so a search costs
+ * about the page, not the history; a shorter keyword reads the conversation by sequence.
+ */
+export function searchConversation(db: Db, conv: ConvRow, query: SearchQuery): MsgRow[] {
+  const kinds = kindsOfMask(query.mask);
+  if (kinds.length === 0 || !isMemberOf(db, conv)) return [];
+  const offset = (query.pageIndex - 1) * query.count;
+  if (usesTrigramIndex(query.keyword)) {
+    const filter = hitFilter(kinds, query.keyword, conv.owner, 'm', true);
+    return db
+      .prepare(
+        `SELECT ${MSG_COLUMNS_OF_M} FROM message_search s CROSS JOIN messages m ON m.rowid = s.rowid
+         WHERE message_search MATCH ? AND m.conv_key = ? AND m.server_seq > ? AND ${filter.sql}
+         ORDER BY s.rowid DESC LIMIT ? OFFSET ?`,
+      )
+      .all(trigramPhrase(query.keyword), conv.convKey, conv.clearedSeq, ...filter.values, query.count, offset) as MsgRow[];
+  }
+  const filter = hitFilter(kinds, query.keyword, conv.owner);
+  const values = [conv.convKey, conv.clearedSeq, ...filter.values];
+  const where = `conv_key = ? AND server_seq > ? AND ${filter.sql}`;
+  return manyRows<MsgRow>(
+    db,
+    `SELECT ${MSG_COLUMNS} FROM messages WHERE ${where} ORDER BY server_seq DESC LIMIT ? OFFSET ?`,
+    ...values,
+    query.count,
+    offset,
+  );
+}
+
+function isMemberOf(db: Db, conv: ConvRow): boolean {
+  if (conv.convType !== CONV_TYPE.GROUP) return true;
+  return Boolean(db.prepare('SELECT 1 FROM chat_group_members WHERE group_id = ? AND account_id = ?').get(conv.convId, conv.owner));
+}
+
+export interface ConversationMatches {
+  conv: ConvRow;
+  count: number;
+}
+
+/**
+ * The account's conversations of a space with messages of these kinds that match, the most
+ * recent match first. A keyword the trigram index can narrow reads only its hits; a shorter one
+ * reads the space's messages.
+ */
+export function conversationsWithMatches(
+  db: Db,
+  owner: string,
+  spaceId: string,
+  kinds: readonly number[],
+  keyword: string,
+  limit: number,
+): ConversationMatches[] {
+  if (kinds.length === 0 || keyword === '') return [];
+  const fromIndex = usesTrigramIndex(keyword);
+  const filter = hitFilter(kinds, keyword, owner, 'm', fromIndex);
+  const columns = CONV_COLUMNS.split(',')
+    .map((column) => `c.${column.trim()}`)
+    .join(', ');
+  const source = fromIndex
+    ? `message_search s CROSS JOIN messages m ON m.rowid = s.rowid
+       JOIN conversations c ON c.conv_key = m.conv_key AND m.server_seq > c.cleared_seq
+       WHERE message_search MATCH ? AND`
+    : `conversations c
+       JOIN messages m ON m.conv_key = c.conv_key AND m.server_seq > c.cleared_seq
+       WHERE`;
+  const rows = db
+    .prepare(
+      `SELECT ${columns}, COUNT(*) AS matchCount FROM ${source} c.owner_account_id = ? AND c.space_id = ? AND ${IS_MEMBER} AND ${filter.sql}
+       GROUP BY c.conv_type, c.conv_id
+       ORDER BY MAX(m.server_seq) DESC, c.conv_id
+       LIMIT ?`,
+    )
+    .all(...(fromIndex ? [trigramPhrase(keyword)] : []), owner, spaceId, ...filter.values, limit) as Array<
+    ConvRow & { matchCount: number }
+  >;
+  return rows.map(({ matchCount, ...conv }) => ({ conv, count: matchCount }));
+}
+
+export interface ContactHit {
+  convId: string;
+  convType: number;
+  showName: string;
+  originName: string;
+  avatar: { providerId: string; objectKey: string; objectId?: string };
+}
+
+const NO_AVATAR = { providerId: '', objectKey: '' };
+
+/** The account's friends in a space whose remark, nickname or account number holds the text. */
+export function matchingFriends(db: Db, owner: string, spaceId: string, keyword: string, limit: number): ContactHit[] {
+  if (keyword === '') return [];
+  const pattern = likeAnywhere(keyword);
+  const rows = db
+    .prepare(
+      `SELECT a.account_id AS accountId, a.nickname AS nick, a.account_no AS accountNo, a.avatar, r.remark, COALESCE(sm.nickname, '') AS spaceNick
+       FROM relations r JOIN accounts a ON a.account_id = r.peer_account_id
+       LEFT JOIN space_members sm ON sm.account_id = a.account_id AND sm.space_id = r.space_id
+       WHERE r.account_id = ? AND r.space_id = ? AND r.kind = 'friend'
+         AND (r.remark LIKE ? ESCAPE '\\' OR a.nickname LIKE ? ESCAPE '\\' OR COALESCE(sm.nickname, '') LIKE ? ESCAPE '\\' OR a.account_no LIKE ? ESCAPE '\\')
+       ORDER BY a.account_id
+       LIMIT ?`,
+    )
+    .all(owner, spaceId, pattern, pattern, pattern, pattern, limit) as Array<{
+    accountId: string;
+    nick: string;
+    accountNo: string;
+    avatar: string;
+    remark: string;
+    spaceNick: string;
+  }>;
+  return rows.map((row) => {
+    const nick = row.spaceNick || row.nick || row.accountNo;
+    return {
+      convId: row.accountId,
+      convType: CONV_TYPE.C2C,
+      showName: row.remark || nick,
+      originName: nick,
+      avatar: avatarOf(row.avatar) ?? NO_AVATAR,
+    };
+  });
+}
+
+/** The groups of a space the account is in whose name holds the text. */
+export function matchingGroups(db: Db, owner: string, spaceId: string, keyword: string, limit: number): ContactHit[] {
+  if (keyword === '') return [];
+  const rows = db
+    .prepare(
+      `SELECT g.group_id AS groupId, g.name FROM chat_groups g JOIN chat_group_members gm ON gm.group_id = g.group_id AND gm.account_id = ?
+       WHERE g.space_id = ? AND g.name LIKE ? ESCAPE '\\' ORDER BY g.name, g.group_id LIMIT ?`,
+    )
+    .all(owner, spaceId, likeAnywhere(keyword), limit) as Array<{ groupId: string; name: string }>;
+  return rows.map((row) => ({ convId: row.groupId, convType: CONV_TYPE.GROUP, showName: row.name, originName: '', avatar: NO_AVATAR }));
+}

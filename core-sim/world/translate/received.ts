@@ -1,0 +1,87 @@
+// Received-message translation as the server does it: a text that reaches a reader whose
+// received-message switch is on in that conversation is translated into the reader's language
+// once, as it arrives, and kept for that reader alone. Turning the switch off later leaves what
+// was translated; it only stops the next messages from being translated.
+import { TRANSLATE_TEXT_MAX, type TranslateItemRecord } from '../../../host/bridge/core/translate.js';
+import type { NodeStore } from '../../store/node-store.js';
+import { MAIN_SPACE_ID } from '../seed.js';
+import { translationAllowed } from './settings.js';
+import { detectLanguage, isLangKey, translateText, type LangKey } from './translator.js';
+import type { ConvRef } from '../conversation/conversations.js';
+import { oneRow } from '../../store/rows.js';
+
+const SUCCESS = 2;
+/** The reader's language while they have chosen none. */
+const DEFAULT_RECV_LANG: LangKey = 'en';
+
+export interface Reader {
+  accountId: string;
+  ref: ConvRef;
+}
+
+/**
+ * Translates `text` for every reader (the author aside) who asked for it in their copy of the
+ * conversation and may translate in its space. A text already in the reader's language, blank or
+ * too long is left as it is.
+ */
+export function translateForReaders(
+  store: NodeStore,
+  msgId: string,
+  text: string,
+  atAccountInfoList: string,
+  readers: readonly Reader[],
+  author: string,
+): void {
+  if (text.trim() === '' || [...text].length > TRANSLATE_TEXT_MAX) return;
+  const db = store.connection;
+  const others = readers.filter((reader) => reader.accountId !== author);
+  if (others.length === 0) return;
+  // one look per copy of the conversation (a group's members share theirs), not per member
+  const switchedOn = db.prepare(
+    'SELECT owner_account_id AS reader, recv_lang AS lang FROM conversation_translation WHERE recv_switch = 1 AND conv_type = ? AND conv_id = ? AND space_id = ?',
+  );
+  const save = db.prepare('INSERT OR REPLACE INTO message_translations (msg_id, reader_account_id, item) VALUES (?, ?, ?)');
+  const wanted = new Map<string, LangKey>();
+  const seen = new Set<string>();
+  for (const { ref } of others) {
+    const key = `${ref.convType}:${ref.convId}:${ref.spaceId}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    for (const row of switchedOn.all(ref.convType, ref.convId, ref.spaceId) as Array<{ reader: string; lang: string }>) {
+      wanted.set(row.reader, isLangKey(row.lang) ? row.lang : DEFAULT_RECV_LANG);
+    }
+  }
+  const src = detectLanguage(text);
+  for (const reader of others) {
+    const dest = wanted.get(reader.accountId);
+    if (dest === undefined || dest === src) continue;
+    if (!translationAllowed(store, reader.accountId, reader.ref.spaceId || MAIN_SPACE_ID)) continue;
+    const item: TranslateItemRecord = {
+      status: SUCCESS,
+      text: translateText(text, src, dest),
+      originText: text,
+      atAccountInfoList,
+      srcLang: src,
+      destLang: dest,
+      showLang: dest,
+      machineTranslation: true,
+    };
+    save.run(msgId, reader.accountId, JSON.stringify(item));
+  }
+}
+
+/** The translation kept for this reader of the message, or null. */
+export function receivedTranslation(store: NodeStore, msgId: string, reader: string): TranslateItemRecord | null {
+  const row = oneRow<{ item: string }>(
+    store.connection,
+    'SELECT item FROM message_translations WHERE msg_id = ? AND reader_account_id = ?',
+    msgId,
+    reader,
+  );
+  if (!row) return null;
+  try {
+    return JSON.parse(row.item) as TranslateItemRecord;
+  } catch {
+    return null;
+  }
+}
