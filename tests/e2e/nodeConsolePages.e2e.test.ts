@@ -179,18 +179,18 @@ describe('the node console: announcements, log, space defaults and post-registra
 
   it("shows Fern's run as not done, with each target space's outcome", async () => {
     await openSection(page, 'postRuns');
-    const run = topColumn(page).getByTestId('node-post-run');
+    const run = topColumn(page).getByTestId('admin-run-row');
     await expect.poll(() => run.count(), { timeout: 15_000 }).toBe(1);
     // the account's name comes after the row, as the page looks it up: never its raw id
     const [, runs] = await callCore(page, 'NodeAdminListRegisterPostRuns', { pageNum: 0, pageSize: 20 });
     const fernId = (runs as { items: Array<{ accountId: string }> }).items[0]?.accountId ?? '';
     expect(fernId).toMatch(/^acc-/);
     await expect.poll(() => run.first().locator('td').first().textContent(), { timeout: 15_000 }).toMatch(/^(?!acc-)\S+/);
-    expect(await run.first().getByTestId('node-post-run-status').textContent()).toBe('Not done');
+    expect(await run.first().getByTestId('admin-run-status').textContent()).toBe('Not done');
     await app.screenshot(page, 'node-pages-06-runs');
     await run.first().click();
-    const detail = topColumn(page).getByTestId('node-post-run-detail');
-    const results = detail.getByTestId('node-post-run-result');
+    const detail = topColumn(page).getByTestId('admin-run-detail');
+    const results = detail.getByTestId('admin-run-result');
     await expect
       .poll(() => results.allTextContents(), { timeout: 15_000 })
       .toEqual(['Research lab: applied', 'Harbour: failed · only its allowlist can join']);
@@ -199,12 +199,12 @@ describe('the node console: announcements, log, space defaults and post-registra
 
   it('retries the run once Harbour takes new members again, and the run is done', async () => {
     setAllowlistOnly(app, harbourId, false);
-    const detail = topColumn(page).getByTestId('node-post-run-detail');
+    const detail = topColumn(page).getByTestId('admin-run-detail');
     await detail.getByRole('button', { name: 'Retry' }).click({ timeout: 15_000 });
-    await expect.poll(() => detail.getByTestId('node-post-run-status').textContent(), { timeout: 15_000 }).not.toBe('Not done');
+    await expect.poll(() => detail.getByTestId('admin-run-status').textContent(), { timeout: 15_000 }).not.toBe('Not done');
     // Research's application stays as it was; only the failed join ran again, and Harbour asks for approval
     await expect
-      .poll(() => detail.getByTestId('node-post-run-result').allTextContents(), { timeout: 15_000 })
+      .poll(() => detail.getByTestId('admin-run-result').allTextContents(), { timeout: 15_000 })
       .toEqual(['Research lab: applied', 'Harbour: applied']);
     expect(await detail.getByRole('button', { name: 'Retry' }).count()).toBe(0);
     await app.screenshot(page, 'node-pages-08-run-retried');

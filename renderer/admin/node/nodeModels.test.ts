@@ -13,7 +13,6 @@ import {
   commitPickedTargets,
   hasJoinTargetWarnings,
   normalizeRegisterPostPolicy,
-  runsForFilter,
   togglePicked,
 } from './postPolicy/postPolicyModel';
 import { addRegisterListEntry } from './registerLists/registerListModel';
@@ -147,15 +146,5 @@ describe('node post-registration policy', () => {
     const view = commitPickedTargets(base, picked, new Map([['z', { spaceId: 'z', name: 'Zed' }]]));
     expect(view.spaceIds).toEqual(['a', 'b', 'z', 'y']);
     expect(view.spaces.map((s) => s.missing === true)).toEqual([true, true, false, true]);
-  });
-
-  it.each([
-    ['all', ['success', 'failed', 'partial', 'running', 'pending']],
-    ['done', ['success']],
-    ['undone', ['failed', 'partial']],
-    ['busy', ['running', 'pending']],
-  ] as const)('filters the runs for "%s"', (filter, statuses) => {
-    const items = ['success', 'failed', 'partial', 'running', 'pending'].map((status) => ({ status }));
-    expect(runsForFilter(items, filter).map((r) => r.status)).toEqual(statuses);
   });
 });

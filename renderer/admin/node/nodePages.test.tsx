@@ -44,7 +44,7 @@ import { SpaceCreatePage } from './spaces/SpaceForms';
 import { makeSpaceCreateDraft } from './spaces/spaceModel';
 import { RegisterListPage } from './registerLists/RegisterListPages';
 import { BatchRegisterPage } from './batch/BatchRegisterPages';
-import { RegisterPostPolicyEditor, RegisterPostRunListPage } from './postPolicy/PostPolicyPages';
+import { RegisterPostPolicyEditor } from './postPolicy/PostPolicyEditor';
 import { GeoListEditor } from './geo/GeoPages';
 import { RegisterListImportForm } from './registerLists/RegisterListPages';
 
@@ -216,30 +216,6 @@ describe('post-registration policy editor', () => {
       joinSpaces: { enabled: true, spaceIds: ['s1'] },
     });
     expect(draftRef.current).toBeNull();
-  });
-});
-
-describe('post-registration run list', () => {
-  it('shows each status with the texts and tones the space console uses, and the raw status when unknown', async () => {
-    frame.answers.set('NodeAdminListRegisterPostRuns', () => ({
-      items: ['success', 'partial', 'failed', 'pending', 'running', 'odd', ''].map((status, i) => ({
-        runId: `r${i}`,
-        accountId: `a${i}`,
-        status,
-      })),
-    }));
-    render(<RegisterPostRunListPage reloadToken={0} onOpen={noop} />);
-    await waitFor(() => expect(screen.getAllByTestId('node-post-run-status')).toHaveLength(7));
-    const shown = screen.getAllByTestId('node-post-run-status').map((el) => [el.textContent, el.className]);
-    expect(shown).toEqual([
-      ['adm_rpa_done', 'nc-tone-ok'],
-      ['adm_rpa_undone', 'nc-tone-bad'],
-      ['adm_rpa_undone', 'nc-tone-bad'],
-      ['adm_rpa_busy', 'nc-tone-warn'],
-      ['adm_rpa_busy', 'nc-tone-warn'],
-      ['odd', 'nc-tone-muted'],
-      ['—', 'nc-tone-muted'],
-    ]);
   });
 });
 

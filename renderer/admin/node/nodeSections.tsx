@@ -6,15 +6,14 @@ import { BatchRegisterDetailPage, BatchRegisterPage } from './batch/BatchRegiste
 import { GeoListEditor, GeoPolicyPage } from './geo/GeoPages';
 import type { GeoListType } from './geo/geoModel';
 import { nodeCall, reportResult, t } from './nodeConsoleFrame';
-import {
-  RegisterPostPolicyEditor,
-  RegisterPostPolicyPage,
-  RegisterPostRunDetailPage,
-  RegisterPostRunListPage,
-  RegisterPostSpacePicker,
-  type PolicySection,
-} from './postPolicy/PostPolicyPages';
-import type { RegisterPostPolicyView } from './postPolicy/postPolicyModel';
+import { RunDetailPage } from '../postRegistration/RunDetailPage';
+import { RunListPage } from '../postRegistration/RunListPage';
+import { NodeRunResults } from './postPolicy/NodeRunResults';
+import { nodeRunCalls } from './postPolicy/postPolicyCalls';
+import { RegisterPostPolicyEditor } from './postPolicy/PostPolicyEditor';
+import type { PolicySection, RegisterPostPolicyView } from './postPolicy/postPolicyModel';
+import { RegisterPostPolicyPage } from './postPolicy/PostPolicyPage';
+import { RegisterPostSpacePicker } from './postPolicy/PostPolicySpacePicker';
 import { RegisterListAddForm, RegisterListImportForm, RegisterListPage } from './registerLists/RegisterListPages';
 import type { RegisterListType } from './registerLists/registerListModel';
 import { NodeSpaceListPage } from './spaces/NodeSpaceListPage';
@@ -166,7 +165,7 @@ export function renderNodeSection(key: string, host: NodeSectionHost): ReactNode
       );
     case 'postRuns':
       return (
-        <RegisterPostRunListPage reloadToken={reloadToken} onOpen={(run) => push({ kind: 'postRunDetail', runId: run.runId ?? '' })} />
+        <RunListPage calls={nodeRunCalls} reloadToken={reloadToken} onOpen={(run) => push({ kind: 'postRunDetail', runId: run.runId })} />
       );
     default:
       return null;
@@ -220,6 +219,6 @@ export function renderNodeSectionEntry(entry: NodeSectionEntry, host: NodeSectio
     case 'postSpacePick':
       return <RegisterPostSpacePicker draftRef={host.draft<RegisterPostPolicyView | null>(entry.draftKey, () => null)} onDone={closeTop} />;
     case 'postRunDetail':
-      return <RegisterPostRunDetailPage runId={entry.runId} />;
+      return <RunDetailPage calls={nodeRunCalls} runId={entry.runId} results={(run) => <NodeRunResults run={run} />} />;
   }
 }

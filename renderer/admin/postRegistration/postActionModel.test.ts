@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  buildGroupNameMap,
-  describeRunStatus,
-  filterRuns,
-  joinMappedNamesOrDash,
-  mergePostActionPolicy,
-  policySaveParams,
-} from './postActionModel';
-
-const t = (key: string) => `«${key}»`;
+import { buildGroupNameMap, joinMappedNamesOrDash, mergePostActionPolicy, policySaveParams } from './postActionModel';
 
 describe('the policy record', () => {
   it('lays the answer over the defaults, section by section, keeping fields it does not know', () => {
@@ -38,29 +29,6 @@ describe('the policy record', () => {
       autoFriends: { enabled: true, accountIds: [], roleIds: ['x'], reqMsg: 'hello' },
       updateTime: 42,
     });
-  });
-});
-
-describe('run statuses', () => {
-  it.each<[unknown, string, string]>([
-    ['success', '«adm_rpa_done»', 'ok'],
-    ['partial', '«adm_rpa_undone»', 'bad'],
-    ['failed', '«adm_rpa_undone»', 'bad'],
-    ['running', '«adm_rpa_busy»', 'warn'],
-    ['queued', 'queued', 'muted'],
-    ['', '—', 'muted'],
-  ])('%j shows %j in the %s tone', (status, text, tone) => {
-    expect(describeRunStatus(status, t)).toEqual({ text, tone });
-  });
-
-  it.each<['all' | 'done' | 'undone' | 'busy', string[]]>([
-    ['all', ['success', 'partial', 'failed', 'pending', 'running']],
-    ['done', ['success']],
-    ['undone', ['partial', 'failed']],
-    ['busy', ['pending', 'running']],
-  ])('the %s filter keeps %j', (filter, kept) => {
-    const runs = ['success', 'partial', 'failed', 'pending', 'running'].map((status) => ({ status }));
-    expect(filterRuns(runs, filter).map((r) => r.status)).toEqual(kept);
   });
 });
 

@@ -1,5 +1,5 @@
-// The space's post-registration policy as its pages read and send it, the run status texts, and
-// the small name functions the policy and run pages share.
+// The space's post-registration policy as its pages read and send it, and the small name
+// functions its policy and run pages share.
 import type { Translate } from '../core/permissions';
 
 export interface PostActionPolicy {
@@ -42,39 +42,6 @@ export function mergePostActionPolicy(answer: unknown): PostActionPolicy {
 export function policySaveParams(policy: PostActionPolicy): Record<string, unknown> {
   const { groups: _names, ...join } = policy.joinGroups;
   return { ...policy, joinGroups: { enabled: Boolean(join.enabled), groupIds: Array.isArray(join.groupIds) ? join.groupIds : [] } };
-}
-
-export type Tone = 'ok' | 'bad' | 'warn' | 'muted';
-
-export function describeRunStatus(status: unknown, t: Translate): { text: string; tone: Tone } {
-  const s = typeof status === 'string' ? status : '';
-  if (s === 'success') return { text: t('adm_rpa_done'), tone: 'ok' };
-  if (s === 'partial' || s === 'failed') return { text: t('adm_rpa_undone'), tone: 'bad' };
-  if (s === 'pending' || s === 'running') return { text: t('adm_rpa_busy'), tone: 'warn' };
-  return { text: s || '—', tone: 'muted' };
-}
-
-export const isRetryable = (status: unknown): boolean => status === 'failed' || status === 'partial';
-
-export type RunFilter = 'all' | 'done' | 'undone' | 'busy';
-
-/** The run lists' filter choices, in the order both consoles offer them, with their labels. */
-export const RUN_FILTERS: readonly { filter: RunFilter; label: string }[] = [
-  { filter: 'all', label: 'adm_rpa_all' },
-  { filter: 'done', label: 'adm_rpa_done' },
-  { filter: 'undone', label: 'adm_rpa_undone' },
-  { filter: 'busy', label: 'adm_rpa_busy' },
-];
-
-/** What the run list keeps of the server's first page under a filter. */
-export function filterRuns<R extends { status?: unknown }>(runs: readonly R[], filter: RunFilter): R[] {
-  const keep: Record<RunFilter, (s: unknown) => boolean> = {
-    all: () => true,
-    done: (s) => s === 'success',
-    undone: (s) => s === 'failed' || s === 'partial',
-    busy: (s) => s === 'pending' || s === 'running',
-  };
-  return runs.filter((run) => keep[filter](run.status));
 }
 
 export function groupDisplayName(

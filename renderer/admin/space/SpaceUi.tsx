@@ -1,5 +1,5 @@
 // Small pieces the space console's configuration and post-registration pages share: the edit
-// button of a header or card, a label-and-value row, and a text link over an id.
+// button of a header or card, and a label-and-value row.
 import type { ReactNode } from 'react';
 import { ResourceIcon } from '../../frame/ui/icons/ResourceIcon';
 import { useAdminText } from '../core/useAdminText';
@@ -39,25 +39,6 @@ export function AdminKeyValueRow({ label, value, testId }: { label: string; valu
       <span className="asp-kv__label">{label}</span>
       <span className="asp-kv__value">{empty ? DASH : value}</span>
     </div>
-  );
-}
-
-export function AdminTextLink({
-  id,
-  label,
-  onOpen,
-  testId,
-}: {
-  id: string;
-  label?: string;
-  onOpen: (id: string) => void;
-  testId?: string;
-}) {
-  if (id.trim() === '') return <span>{DASH}</span>;
-  return (
-    <button type="button" className="adm-link-button asp-link" onClick={() => onOpen(id)} data-testid={testId}>
-      {label?.trim() || id}
-    </button>
   );
 }
 

@@ -10,8 +10,12 @@ import { SpaceDefaultSettingsPage } from './SpaceDefaultSettingsPage';
 import type { NodeAdminPages } from '../shell/consolePages';
 import { GroupRuleEditorPage } from '../groupRules/GroupRuleEditorPage';
 import { GroupRuleListPage, loadGroupRules } from '../groupRules/GroupRuleListPage';
-import { PostActionPolicyEditor, PostActionPolicyPage } from '../postRegistration/PostActionPolicyPages';
-import { PostActionRunDetailPage, PostActionRunListPage } from '../postRegistration/PostActionRunPages';
+import { PostActionPolicyEditor } from '../postRegistration/PostActionPolicyEditor';
+import { PostActionPolicyPage } from '../postRegistration/PostActionPolicyPage';
+import { spaceRunCalls } from '../postRegistration/postActionCalls';
+import { RunDetailPage } from '../postRegistration/RunDetailPage';
+import { RunListPage } from '../postRegistration/RunListPage';
+import { SpaceRunResults } from '../postRegistration/SpaceRunResults';
 import { getPostActionSectionTitle, type PolicySection } from '../postRegistration/postActionModel';
 import { translate } from '../../frame/pageFrame';
 import { toGroupRule, type GroupRule } from '../groupRules/ruleModel';
@@ -72,7 +76,8 @@ export const SPACE_CONFIG_NAV_PAGES: Readonly<Record<string, NavPage>> = {
     />
   ),
   postActionRuns: (_entry, ctx) => (
-    <PostActionRunListPage
+    <RunListPage
+      calls={spaceRunCalls}
       reloadToken={ctx.reloadToken}
       onOpen={(run) => ctx.push({ kind: 'postActionRunDetail', run: { runId: run.runId } })}
     />
@@ -133,11 +138,15 @@ export function renderSpaceConfigEntry(entry: AdminShellEntry, ctx: ConsoleConte
     );
   }
   if (entry.kind === 'postActionRunDetail') {
+    const openAccount = (accountId: string) => ctx.push({ kind: 'friendProfile', accountId, groupId: 'default' });
     return (
-      <PostActionRunDetailPage
+      <RunDetailPage
+        calls={spaceRunCalls}
         runId={entry.run.runId}
-        onOpenAccount={(accountId) => ctx.push({ kind: 'friendProfile', accountId, groupId: 'default' })}
-        onOpenGroup={(groupId) => ctx.push({ kind: 'groupProfile', groupId })}
+        onOpenAccount={openAccount}
+        results={(run) => (
+          <SpaceRunResults run={run} onOpenAccount={openAccount} onOpenGroup={(groupId) => ctx.push({ kind: 'groupProfile', groupId })} />
+        )}
       />
     );
   }

@@ -1,6 +1,11 @@
-// The node's post-registration policy as the console shows and edits it.
-import { filterRuns, isRetryable, type RunFilter } from '../../postRegistration/postActionModel';
+// The node's post-registration policy as the console shows and edits it, and its runs.
+import type { MutableRefObject } from 'react';
+import type { PolicyRun } from '../../postRegistration/runModel';
 import type { Translate } from '../spaces/spaceModel';
+
+export type PolicySection = 'enable' | 'join';
+/** The editor's working copy, kept by the console while the space picker is open; null before it loads. */
+export type PolicyDraftRef = MutableRefObject<RegisterPostPolicyView | null>;
 
 export interface JoinTargetSpace {
   spaceId: string;
@@ -115,23 +120,6 @@ export function togglePicked(picked: readonly string[], id: string): string[] {
   return picked.includes(id) ? picked.filter((p) => p !== id) : [...picked, id];
 }
 
-export type { RunFilter };
-
-export interface RegisterPostRun {
-  runId?: string;
-  accountId?: string;
-  status?: string;
-  createTime?: number;
-  updateTime?: number;
+export interface RegisterPostRun extends PolicyRun {
   joinSpaces?: { status?: string; results?: Array<{ spaceId?: string; outcome?: string; error?: string }> };
 }
-
-/** The run answers as records, kept as the space console keeps them under a filter. */
-export function runsForFilter(items: unknown, filter: RunFilter): RegisterPostRun[] {
-  return filterRuns(
-    (Array.isArray(items) ? items : []).map((r) => record(r) as RegisterPostRun),
-    filter,
-  );
-}
-
-export const canRetryRun = (run: RegisterPostRun) => isRetryable(run.status);
