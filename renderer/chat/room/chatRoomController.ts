@@ -1,7 +1,7 @@
-// The model behind one open chat room: the window of loaded history (paged both ways by the
-// core's sequence numbers), the echoes still on their way, the catch-up after a reconnect,
-// every message event of the conversation, read receipts and the floating group notice.
-// Every asynchronous step checks the load epoch and drops an answer from before a switch.
+// The model behind one open chat room. It coordinates: the window of loaded history and its
+// loads (`roomHistory`), the echoes still on their way and their outbox, every message event
+// of the conversation, read receipts and the floating group notice (`floatingNotice`).
+// A switch starts a new load epoch; whatever was asked before it is dropped when it answers.
 import { MENTION_ALL_ID } from '../messages/bubbles/richText';
 import { ConnStatus, connStatusFromEvent } from '../../frame/appShell/connectionStatus';
 import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
@@ -12,10 +12,9 @@ import { isGroupConv, isNoticeElem, normalizeConvType, resolveConvSpaceId, space
 import { parseFolderConvListPayload } from '../conversations/model/folderRecords';
 import { normalizeMessage, type ChatMessage } from '../messages/model/messageRecord';
 import { conversationMatchesLocator } from './activeConversation';
-import type { ChatContext, MessagePage, MessageWindow } from '../messages/messageService';
+import type { ChatContext } from '../messages/messageService';
 import { announceEventGroupId, parseBoolOrDefault } from '../groups/chatGroupCalls';
 import {
-  appendMessages,
   applyMessageChange,
   applyPeerRead,
   carrySendStatus,
@@ -23,24 +22,15 @@ import {
   mergePendingMessages,
   parseGroupMemberChange,
   patchSenderInfo,
-  prependMessages,
   sendStatusClass,
   upsertMessage,
 } from './messageStoreRules';
+import { FloatingNotice, type NoticeCalls } from './floatingNotice';
 import { ReadReceiptQueue } from './readReceiptQueue';
+import { RoomHistory, type HistoryCalls } from './roomHistory';
 import { needsReadReceipt, parseReadReceiptList, type ChatRoomInfo } from './roomRecords';
-import type { MentionBar, MenuSession, RoomAnchor, RoomSnapshot, RoomStore } from './roomStore';
-import {
-  computeHasMoreNewer,
-  FLOATING_NOTICE_FIRST_FETCH_MS,
-  HISTORY_PAGE_SIZE,
-  HISTORY_PREFETCH_MAX_ROUNDS,
-  nextMaxSeq,
-  pendingKey,
-  planFirstLoad,
-  RECONNECT_CATCHUP_DELAY_MS,
-  seqRange,
-} from './roomWindow';
+import type { MentionBar, MenuSession, RoomSnapshot, RoomStore } from './roomStore';
+import { pendingKey } from './roomWindow';
 
 const SCOPE = 'ChatRoom';
 
@@ -73,23 +63,10 @@ export const DEFAULT_ROOM_INPUTS: RoomInputs = {
 };
 
 export interface ChatRoomDeps {
-  messages: {
-    fetchOlderMessages(context: ChatContext, options: { lastSeq?: number; count?: number }, tId?: string): Promise<MessagePage | null>;
-    fetchMessagesAround(context: ChatContext, options: { lastSeq: number; count?: number }, tId?: string): Promise<MessageWindow | null>;
-    fetchNewerMessages(
-      context: ChatContext,
-      options: { lastSeq: number; count?: number; forceRemote?: boolean },
-      tId?: string,
-    ): Promise<MessagePage | null>;
+  messages: HistoryCalls & {
     sendReadReceipts(input: { spaceId: string; convType: number; messageJsons: readonly string[]; tId?: string }): Promise<boolean>;
   };
-  notices?: {
-    fetchLatestUnreadNotice(
-      input: { spaceId: string; nodeId: string; convId: string; groupId: string; convType: number },
-      tId: string,
-    ): Promise<{ content: string } | null>;
-    markGroupNoticesRead(input: { spaceId: string; nodeId: string; groupId: string }, tId: string): Promise<boolean>;
-  };
+  notices?: NoticeCalls;
   /** The conversation's own record: its name and whether it takes input. */
   fetchRoomInfo?(context: ChatContext, tId: string): Promise<ChatRoomInfo | null>;
   followCoreEvents(listener: (event: ParsedCoreEvent) => void): () => void;
@@ -222,16 +199,6 @@ function initialSnapshot(context: ChatContext, groupRole: number, loadEpoch: num
 
 export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore {
   private inputs: RoomInputs = DEFAULT_ROOM_INPUTS;
-  private loadEpoch = 0;
-  private curSeq = 0;
-  private maxSeq = 0;
-  private knownLastSeq = 0;
-  private hasMoreOlder = false;
-  private coreHasMoreNewer = false;
-  private historyLoaded = false;
-  private loadInFlight = false;
-  private catchUpBusy = false;
-  private catchUpDeferred = false;
   private lastConnStatus: ConnStatus | null = null;
   private pendingList: ChatMessage[] = [];
   private pendingKey = '';
@@ -241,14 +208,12 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
   /** Echoes an earlier run left unsent: failed once the newest history shows they never arrived. */
   private readonly restoredIds = new Set<string>();
   private atBottom = true;
-  private noticeDismissed = false;
-  private noticeSeq = 0;
   private historyTimer: ReturnType<typeof setTimeout> | null = null;
-  private noticeTimer: ReturnType<typeof setTimeout> | null = null;
-  private catchUpTimer: ReturnType<typeof setTimeout> | null = null;
   private stopEvents: (() => void) | null = null;
   private reportedActive = false;
   private readonly receipts: ReadReceiptQueue;
+  private readonly notice: FloatingNotice;
+  private readonly history: RoomHistory;
   private readonly now: () => number;
 
   constructor(private readonly deps: ChatRoomDeps) {
@@ -268,6 +233,24 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
       },
       onSent: (ids) => this.setMessages(markSelfRead(this.list(), ids)),
       log: (level, message, extra) => this.deps.log[level](SCOPE, message, { convId: this.inputs.convId, ...extra }),
+      now: this.now,
+    });
+    this.history = new RoomHistory(
+      { messages: deps.messages, translate: deps.translate, log: deps.log, now: this.now },
+      {
+        snapshot: () => this.getSnapshot(),
+        patch: (patch) => this.patchState(patch),
+        setMessages: (messages, extra) => this.setMessages(messages, extra),
+        merged: (page) => this.merged(page),
+        settleLeftEchoes: () => this.failLeftEchoes(),
+        entry: () => this.inputs,
+      },
+    );
+    this.notice = new FloatingNotice({
+      notices: deps.notices,
+      context: () => this.getSnapshot().context,
+      shown: () => this.getSnapshot().floatingGroupNotice,
+      show: (floatingGroupNotice) => this.patchState({ floatingGroupNotice }),
       now: this.now,
     });
   }
@@ -309,17 +292,7 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
   }
 
   private switchTo(inputs: RoomInputs, context: ChatContext, conversationChanged: boolean): void {
-    this.loadEpoch += 1;
-    const epoch = this.loadEpoch;
-    this.curSeq = 0;
-    this.maxSeq = 0;
-    this.hasMoreOlder = false;
-    this.loadInFlight = false;
-    this.knownLastSeq = inputs.lastMsgSeq;
-    this.coreHasMoreNewer = false;
-    this.historyLoaded = false;
-    this.catchUpDeferred = false;
-    this.catchUpBusy = false;
+    const epoch = this.history.restart(inputs.lastMsgSeq);
     this.atBottom = true;
     const key = pendingKey(context.convType, context.convId);
     if (key === this.pendingKey) this.pending = unsentOnly(this.pending);
@@ -328,25 +301,24 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
       this.pendingKey = key;
       this.pending = unsentOnly(this.pendingByConversation.get(key) ?? this.readOutbox(context, key));
     }
-    this.noticeDismissed = false;
-    this.noticeSeq += 1;
+    this.notice.restart();
     this.stopTimers();
     const snapshot = initialSnapshot(context, inputs.groupRole, epoch);
     this.setState({ ...snapshot, conversationShowName: trimmedText(inputs.showName) || null });
     this.historyTimer = setTimeout(() => {
       this.historyTimer = null;
-      void this.fetchHistory(epoch);
+      void this.history.loadHistory();
     }, 0);
     this.reportActive();
     // the same conversation entered again (a new navigation or node) clears the notice but fetches none
-    if (conversationChanged && isGroupConv(context.convType) && context.convId !== '') this.scheduleNotice(FLOATING_NOTICE_FIRST_FETCH_MS);
+    if (conversationChanged) this.notice.fetchSoon();
     if (context.convId !== '') void this.restoreRoomInfo(epoch, context);
   }
 
   /** The name the core gives the conversation, and whether it is waiting for deletion or disbanding. */
   private async restoreRoomInfo(epoch: number, context: ChatContext): Promise<void> {
     const info = await this.deps.fetchRoomInfo?.(context, `conv-info-${this.now()}`).catch(() => null);
-    if (!info || this.stale(epoch)) return;
+    if (!info || this.history.runner.isStale(epoch)) return;
     const snapshot = this.getSnapshot();
     this.patchState({
       conversationShowName: info.showName ?? snapshot.conversationShowName,
@@ -372,7 +344,7 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
   dispose(): void {
     this.stopEvents?.();
     this.stopEvents = null;
-    this.loadEpoch += 1;
+    this.history.end();
     this.stopTimers();
     if (this.reportedActive) this.deps.setActiveConversation(null);
     this.reportedActive = false;
@@ -380,16 +352,11 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
 
   /** The pending history load, notice fetch, catch-up wait and receipt batch of the room shown so far. */
   private stopTimers(): void {
-    this.clearTimer('historyTimer');
-    this.clearTimer('noticeTimer');
-    this.clearTimer('catchUpTimer');
+    if (this.historyTimer !== null) clearTimeout(this.historyTimer);
+    this.historyTimer = null;
+    this.notice.stop();
+    this.history.stop();
     this.receipts.reset();
-  }
-
-  private clearTimer(name: 'historyTimer' | 'noticeTimer' | 'catchUpTimer'): void {
-    const timer = this[name];
-    if (timer !== null) clearTimeout(timer);
-    this[name] = null;
   }
 
   private menuSessionFor(context: ChatContext, groupRole: number, isWaitDelete: boolean): MenuSession {
@@ -418,19 +385,7 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
   }
 
   private refreshNewerState(): void {
-    const hasMoreNewer = computeHasMoreNewer({
-      maxSeq: this.maxSeq,
-      knownLastSeq: this.knownLastSeq,
-      historyLoaded: this.historyLoaded,
-      coreHasMoreNewer: this.coreHasMoreNewer,
-      messages: this.list(),
-    });
-    if (hasMoreNewer !== this.getSnapshot().hasMoreNewer) this.patchState({ hasMoreNewer });
-  }
-
-  private noteOlderPage(hasMore: boolean): void {
-    this.hasMoreOlder = hasMore;
-    if (!hasMore) this.patchState({ olderExhausted: true, hasOlder: false });
+    this.history.refreshNewerState();
   }
 
   // ---- the outbox of unsent echoes ---------------------------------------------------------
@@ -510,358 +465,13 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
     return carrySendStatus(mergePendingMessages(page, this.pending), this.list());
   }
 
-  private anchorTo(anchor: RoomAnchor): Partial<RoomSnapshot> {
-    return { anchor, anchorSeq: this.getSnapshot().anchorSeq + 1 };
-  }
+  // ---- the history window ----------------------------------------------------------------
 
-  private stale(epoch: number): boolean {
-    return epoch !== this.loadEpoch;
-  }
-
-  /** Ends a load of this epoch; a load dropped after a switch leaves the new room's flags alone. */
-  private endLoad(epoch: number): boolean {
-    if (this.stale(epoch)) return false;
-    this.loadInFlight = false;
-    return true;
-  }
-
-  private runDeferredCatchUp(epoch: number): void {
-    if (this.stale(epoch) || !this.catchUpDeferred || this.catchUpBusy) return;
-    this.catchUpDeferred = false;
-    void this.reconnectCatchUp();
-  }
-
-  // ---- loads -----------------------------------------------------------------------------
-
-  readonly loadHistory = (): Promise<void> => this.fetchHistory(this.loadEpoch);
-
-  private async fetchHistory(epoch: number): Promise<void> {
-    const { context } = this.getSnapshot();
-    if (context.convId === '') {
-      this.patchState({ error: this.deps.translate('conv_no_id'), loading: false });
-      return;
-    }
-    if (this.loadInFlight) return;
-    this.loadInFlight = true;
-    this.patchState({ loading: true, error: null });
-    const { enterFrom, locateSeq, lastMsgSeq } = this.inputs;
-    const plan = planFirstLoad(enterFrom, locateSeq, lastMsgSeq);
-    this.deps.log.info(SCOPE, 'fetchHistory begin', {
-      convId: context.convId,
-      enterFrom,
-      locateSeq,
-      searchLocateTip: plan.searchLocateTip,
-      lastMsgSeq,
-      tipLastSeq: plan.tipLastSeq,
-      mode: plan.mode,
-    });
-    let loaded = false;
-    try {
-      if (plan.mode === 'mid') {
-        const window = await this.deps.messages.fetchMessagesAround(
-          context,
-          { lastSeq: plan.lastSeq, count: HISTORY_PAGE_SIZE },
-          `chat-history-mid-${this.now()}`,
-        );
-        if (this.stale(epoch)) return;
-        if (window) {
-          loaded = true;
-          const { min, max } = seqRange(window.messages);
-          this.curSeq = min;
-          this.maxSeq = max;
-          this.noteOlderPage(window.hasMoreOlder);
-          this.coreHasMoreNewer = window.hasMoreNewer;
-          this.deps.log.info(SCOPE, 'fetchHistory done', {
-            convId: context.convId,
-            batch: window.messages.length,
-            mode: 'mid',
-            hasMoreOlder: window.hasMoreOlder,
-            hasMoreNewer: window.hasMoreNewer,
-            batchMinSeq: min,
-            batchMaxSeq: max,
-            lastSeq: plan.lastSeq,
-          });
-          const target = window.messages.find((message) => message.seq === plan.lastSeq);
-          this.setMessages(
-            this.merged(window.messages),
-            target ? this.anchorTo({ kind: 'message', msgId: target.id, highlight: true }) : this.anchorTo({ kind: 'bottom' }),
-          );
-        }
-      } else {
-        const page = await this.deps.messages.fetchOlderMessages(
-          context,
-          { lastSeq: plan.lastSeq, count: HISTORY_PAGE_SIZE },
-          `chat-history-old-${this.now()}`,
-        );
-        if (this.stale(epoch)) return;
-        if (page) {
-          loaded = true;
-          if (page.curSeq > 0) this.curSeq = page.curSeq;
-          const first = seqRange(page.messages);
-          this.maxSeq = first.max > 0 ? first.max : plan.tipLastSeq;
-          this.noteOlderPage(page.hasMore);
-          this.coreHasMoreNewer = false;
-          let items = page.messages;
-          let round = 0;
-          while (
-            !this.getSnapshot().olderExhausted &&
-            this.hasMoreOlder &&
-            this.curSeq > 1 &&
-            round < HISTORY_PREFETCH_MAX_ROUNDS &&
-            (round > 0 || items.length < HISTORY_PAGE_SIZE)
-          ) {
-            round += 1;
-            const more = await this.deps.messages.fetchOlderMessages(
-              context,
-              { lastSeq: this.curSeq, count: HISTORY_PAGE_SIZE },
-              `chat-history-old-prefetch-${this.now()}-${round}`,
-            );
-            if (this.stale(epoch)) return;
-            if (!more) break;
-            if (more.curSeq > 0) this.curSeq = more.curSeq;
-            this.noteOlderPage(more.hasMore);
-            items = prependMessages(items, more.messages);
-            if (more.messages.length === 0) break;
-          }
-          this.deps.log.info(SCOPE, 'fetchHistory done', {
-            convId: context.convId,
-            batch: page.messages.length,
-            mode: 'old',
-            hasMore: this.hasMoreOlder,
-            olderExhausted: this.getSnapshot().olderExhausted,
-            curSeq: this.curSeq,
-            lastSeq: plan.lastSeq,
-            batchMinSeq: first.min,
-            batchMaxSeq: first.max,
-            prefetchRounds: round,
-            total: items.length,
-          });
-          const target =
-            plan.tipLastSeq > 0 && enterFrom.trim() === 'push' && locateSeq > 0
-              ? items.find((message) => message.seq === locateSeq)
-              : undefined;
-          this.setMessages(
-            this.merged(items),
-            this.anchorTo(target ? { kind: 'message', msgId: target.id, highlight: true } : { kind: 'bottom' }),
-          );
-        }
-      }
-      if (!loaded) this.setMessages([], { error: this.deps.translate('msg_load_fail') });
-    } finally {
-      if (this.endLoad(epoch)) {
-        this.historyLoaded = true;
-        if (loaded && !this.coreHasMoreNewer) this.failLeftEchoes();
-        this.patchState({ loading: false });
-        this.refreshNewerState();
-        if (this.catchUpDeferred) {
-          this.catchUpDeferred = false;
-          void this.reconnectCatchUp();
-        }
-      }
-    }
-  }
-
-  readonly loadOlder = async (): Promise<void> => {
-    const { context, olderExhausted } = this.getSnapshot();
-    if (context.convId === '') return;
-    if (olderExhausted) return void this.deps.log.info(SCOPE, 'loadOlder skip', { reason: 'noMore', convId: context.convId });
-    if (this.loadInFlight) return void this.deps.log.info(SCOPE, 'loadOlder skip', { reason: 'loading', convId: context.convId });
-    if (this.curSeq <= 1) {
-      this.hasMoreOlder = false;
-      this.patchState({ olderExhausted: true, hasOlder: false });
-      return void this.deps.log.info(SCOPE, 'loadOlder skip', { reason: 'curSeq', curSeq: this.curSeq, convId: context.convId });
-    }
-    const epoch = this.loadEpoch;
-    const lastSeq = this.curSeq;
-    this.loadInFlight = true;
-    this.patchState({ loadingOlder: true });
-    this.deps.log.info(SCOPE, 'loadOlder start', { convId: context.convId, lastSeq, hasMore: this.hasMoreOlder });
-    try {
-      const page = await this.deps.messages.fetchOlderMessages(
-        context,
-        { lastSeq, count: HISTORY_PAGE_SIZE },
-        `chat-history-older-${this.now()}`,
-      );
-      if (this.stale(epoch)) return;
-      if (!page) return void this.deps.log.warn(SCOPE, 'loadOlder empty payload', { convId: context.convId, lastSeq });
-      if (page.curSeq > 0) this.curSeq = page.curSeq;
-      this.noteOlderPage(page.hasMore);
-      this.setMessages(this.merged(prependMessages(this.list(), page.messages)));
-      this.deps.log.info(SCOPE, 'loadOlder done', {
-        convId: context.convId,
-        batch: page.messages.length,
-        curSeq: this.curSeq,
-        hasMore: page.hasMore,
-      });
-    } finally {
-      if (this.endLoad(epoch)) {
-        this.patchState({ loadingOlder: false });
-        this.runDeferredCatchUp(epoch);
-      }
-    }
-  };
-
-  readonly loadNewer = async (): Promise<void> => {
-    const { context, hasMoreNewer } = this.getSnapshot();
-    if (context.convId === '') return;
-    if (!hasMoreNewer) return void this.deps.log.info(SCOPE, 'loadNewer skip', { convId: context.convId, reason: 'noMore' });
-    if (this.loadInFlight) return void this.deps.log.info(SCOPE, 'loadNewer skip', { convId: context.convId, reason: 'loading' });
-    if (this.maxSeq <= 0) return void this.deps.log.info(SCOPE, 'loadNewer skip', { convId: context.convId, reason: 'noMaxSeq' });
-    const epoch = this.loadEpoch;
-    const lastSeq = this.maxSeq;
-    this.loadInFlight = true;
-    this.patchState({ loadingNewer: true });
-    this.deps.log.info(SCOPE, 'loadNewer start', { convId: context.convId, lastSeq });
-    try {
-      const page = await this.deps.messages.fetchNewerMessages(
-        context,
-        { lastSeq, count: HISTORY_PAGE_SIZE },
-        `chat-history-newer-${this.now()}`,
-      );
-      if (this.stale(epoch)) return;
-      if (!page) return void this.deps.log.info(SCOPE, 'loadNewer skip', { convId: context.convId, reason: 'emptyPayload' });
-      const { nextMax, newerOnly } = nextMaxSeq(this.maxSeq, lastSeq, page.curSeq, page.messages);
-      this.maxSeq = nextMax;
-      this.coreHasMoreNewer = page.hasMore;
-      this.setMessages(this.merged(appendMessages(this.list(), newerOnly)));
-      this.deps.log.info(SCOPE, 'loadNewer done', {
-        convId: context.convId,
-        batch: newerOnly.length,
-        maxSeq: this.maxSeq,
-        hasMore: page.hasMore,
-      });
-    } finally {
-      if (this.endLoad(epoch)) {
-        this.patchState({ loadingNewer: false });
-        this.runDeferredCatchUp(epoch);
-      }
-    }
-  };
-
-  /** Opens the window around one message: at once when it is loaded, else through the core. */
-  readonly locate = async (msgId: string, seq = 0): Promise<void> => {
-    const loaded = this.list().find((message) => message.id === msgId);
-    if (loaded) return void this.patchState(this.anchorTo({ kind: 'message', msgId, highlight: true }));
-    const { context } = this.getSnapshot();
-    if (!(seq > 0) || context.convId === '' || this.loadInFlight) return;
-    const epoch = this.loadEpoch;
-    this.loadInFlight = true;
-    try {
-      const window = await this.deps.messages.fetchMessagesAround(
-        context,
-        { lastSeq: seq, count: HISTORY_PAGE_SIZE },
-        `chat-history-mid-${this.now()}`,
-      );
-      if (this.stale(epoch) || !window) return;
-      const { min, max } = seqRange(window.messages);
-      this.curSeq = min;
-      this.maxSeq = max;
-      this.hasMoreOlder = window.hasMoreOlder;
-      this.coreHasMoreNewer = window.hasMoreNewer;
-      const target = window.messages.find((message) => message.id === msgId || message.seq === seq);
-      // a new window: what the shown list knew about send states still counts
-      const messages = carrySendStatus(mergePendingMessages(window.messages, this.pending), this.list());
-      this.setMessages(messages, {
-        olderExhausted: !window.hasMoreOlder,
-        hasOlder: window.hasMoreOlder,
-        ...this.anchorTo(target ? { kind: 'message', msgId: target.id, highlight: true } : { kind: 'bottom' }),
-      });
-    } finally {
-      this.endLoad(epoch);
-    }
-  };
-
-  /** Back to the newest messages; a window away from them is replaced by the newest page. */
-  readonly scrollToBottom = async (): Promise<void> => {
-    this.patchState({ newMessageCount: 0 });
-    if (!this.getSnapshot().hasMoreNewer) return void this.patchState(this.anchorTo({ kind: 'bottom' }));
-    const { context } = this.getSnapshot();
-    if (this.loadInFlight) return;
-    const epoch = this.loadEpoch;
-    this.loadInFlight = true;
-    try {
-      const page = await this.deps.messages.fetchOlderMessages(
-        context,
-        { lastSeq: 0, count: HISTORY_PAGE_SIZE },
-        `chat-history-old-${this.now()}`,
-      );
-      if (this.stale(epoch) || !page) return;
-      if (page.curSeq > 0) this.curSeq = page.curSeq;
-      this.maxSeq = Math.max(seqRange(page.messages).max, 0);
-      this.hasMoreOlder = page.hasMore;
-      this.coreHasMoreNewer = false;
-      this.knownLastSeq = Math.max(this.knownLastSeq, this.maxSeq);
-      this.setMessages(carrySendStatus(mergePendingMessages(page.messages, this.pending), this.list()), {
-        olderExhausted: !page.hasMore,
-        hasOlder: page.hasMore,
-        ...this.anchorTo({ kind: 'bottom' }),
-      });
-    } finally {
-      this.endLoad(epoch);
-    }
-  };
-
-  // ---- reconnect catch-up ---------------------------------------------------------------
-
-  private async reconnectCatchUp(): Promise<void> {
-    const convId = this.getSnapshot().context.convId;
-    if (convId === '') return;
-    if (!this.historyLoaded) {
-      this.catchUpDeferred = true;
-      return void this.deps.log.info(SCOPE, 'reconnectCatchUp defer', { convId, reason: 'historyPending' });
-    }
-    if (this.catchUpBusy || this.loadInFlight) {
-      this.catchUpDeferred = true;
-      return void this.deps.log.info(SCOPE, 'reconnectCatchUp defer', { convId, reason: this.catchUpBusy ? 'catchUpBusy' : 'loading' });
-    }
-    if (this.maxSeq <= 0) return void this.deps.log.info(SCOPE, 'reconnectCatchUp skip', { convId, reason: 'noMaxSeq' });
-    const epoch = this.loadEpoch;
-    this.catchUpBusy = true;
-    this.loadInFlight = true;
-    this.deps.log.info(SCOPE, 'reconnectCatchUp start', { convId, lastSeq: this.maxSeq });
-    try {
-      await new Promise<void>((resolve) => {
-        this.catchUpTimer = setTimeout(() => {
-          this.catchUpTimer = null;
-          resolve();
-        }, RECONNECT_CATCHUP_DELAY_MS);
-      });
-      if (this.stale(epoch)) return;
-      const lastSeq = this.maxSeq;
-      if (lastSeq <= 0) return;
-      const { context } = this.getSnapshot();
-      const page = await this.deps.messages.fetchNewerMessages(
-        context,
-        { lastSeq, count: HISTORY_PAGE_SIZE, forceRemote: true },
-        `chat-history-reconnect-${this.now()}`,
-      );
-      if (this.stale(epoch)) return;
-      if (!page) return void this.deps.log.info(SCOPE, 'reconnectCatchUp stop', { convId, lastSeq, reason: 'emptyPayload' });
-      const { nextMax, newerOnly } = nextMaxSeq(this.maxSeq, lastSeq, page.curSeq, page.messages);
-      this.maxSeq = nextMax;
-      this.coreHasMoreNewer = page.hasMore;
-      if (newerOnly.length > 0) this.setMessages(this.merged(appendMessages(this.list(), newerOnly)));
-      else this.refreshNewerState();
-      this.deps.log.info(SCOPE, 'reconnectCatchUp done', {
-        convId,
-        lastSeq,
-        batch: newerOnly.length,
-        rawBatch: page.messages.length,
-        curSeq: this.maxSeq,
-        hasMore: page.hasMore,
-      });
-      this.patchState({ catchUpEpoch: this.getSnapshot().catchUpEpoch + 1 });
-    } finally {
-      if (!this.stale(epoch)) {
-        this.loadInFlight = false;
-        this.catchUpBusy = false;
-        if (this.catchUpDeferred) {
-          this.catchUpDeferred = false;
-          void this.reconnectCatchUp();
-        }
-      }
-    }
-  }
+  readonly loadHistory = (): Promise<void> => this.history.loadHistory();
+  readonly loadOlder = (): Promise<void> => this.history.loadOlder();
+  readonly loadNewer = (): Promise<void> => this.history.loadNewer();
+  readonly locate = (msgId: string, seq?: number): Promise<void> => this.history.locate(msgId, seq);
+  readonly scrollToBottom = (): Promise<void> => this.history.scrollToBottom();
 
   // ---- core events ------------------------------------------------------------------------
 
@@ -876,10 +486,7 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
       if (name === 'OnMessageChanged') return this.applyChange(event.data);
       if (name === 'OnMessageReadReceiptReceived') return this.applyReceipts(event.data);
       if (name === 'OnGroupMemberChanged') return this.applyMemberChange(event.data);
-      if (name === 'OnGroupAnnounceChanged') {
-        if (isGroupConv(context.convType) && !this.noticeDismissed && announceEventGroupId(event.data) === context.convId)
-          this.scheduleNotice(0);
-      }
+      if (name === 'OnGroupAnnounceChanged') this.notice.announceChanged(announceEventGroupId(event.data));
       return;
     }
     if (event.message === 'OnFolderConvListChanged') return this.applyListEntry(event.data);
@@ -891,7 +498,7 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
     this.lastConnStatus = status;
     if (previous === null || previous === ConnStatus.Connected || status !== ConnStatus.Connected) return;
     this.deps.log.info(SCOPE, 'reconnectCatchUp trigger', { convId: this.getSnapshot().context.convId, prev: previous, next: status });
-    void this.reconnectCatchUp();
+    void this.history.reconnected();
   }
 
   private applyIncoming(data: unknown): void {
@@ -931,11 +538,9 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
     if (!known && mentionsMe(message, this.deps.currentAccountId().trim()) && !this.getSnapshot().mentionBar) {
       patch.mentionBar = { msgId: message.id, seq: message.seq, senderName: message.senderName } satisfies MentionBar;
     }
-    if (isNoticeElem(message.elemType) && message.content.kind === 'notice') {
-      this.noticeDismissed = false;
-      patch.floatingGroupNotice = message.content.text.trim() || null;
-    }
-    if (message.seq > this.maxSeq) this.maxSeq = message.seq;
+    if (isNoticeElem(message.elemType) && message.content.kind === 'notice')
+      patch.floatingGroupNotice = this.notice.arrived(message.content.text);
+    this.history.noteSeq(message.seq);
     this.setMessages(messages, patch);
   }
 
@@ -953,7 +558,7 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
     } else if (sendStatusClass(message.sendStatus) === 'fail') {
       this.pending = this.pending.filter((entry) => !same(entry));
     }
-    if (message.seq > this.maxSeq) this.maxSeq = message.seq;
+    this.history.noteSeq(message.seq);
     this.setMessages(applyMessageChange(this.list(), message));
   }
 
@@ -979,7 +584,7 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
     if (!page || (selected !== '' && page.nodeId !== selected)) return;
     const entry = page.convList.find((row) => row.convId === context.convId && normalizeConvType(row.convType) === context.convType);
     if (!entry) return;
-    if (entry.lastMsgSeq > 0) this.knownLastSeq = entry.lastMsgSeq;
+    this.history.noteKnownLastSeq(entry.lastMsgSeq);
     const showName = trimmedText(entry.showName);
     const snapshot = this.getSnapshot();
     this.patchState({
@@ -1024,43 +629,7 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
 
   readonly clearError = (): void => this.patchState({ error: null });
 
-  // ---- floating group notice ------------------------------------------------------------------
-
-  private scheduleNotice(ms: number): void {
-    this.clearTimer('noticeTimer');
-    this.noticeTimer = setTimeout(() => {
-      this.noticeTimer = null;
-      void this.fetchFloatingNotice();
-    }, ms);
-  }
-
-  private async fetchFloatingNotice(): Promise<void> {
-    if (this.noticeDismissed || !this.deps.notices) return;
-    const seq = this.noticeSeq;
-    const { context } = this.getSnapshot();
-    if (!isGroupConv(context.convType) || context.convId === '') return void this.patchState({ floatingGroupNotice: null });
-    if (context.nodeId === '') return;
-    const item = await this.deps.notices.fetchLatestUnreadNotice(
-      { spaceId: context.spaceId, nodeId: context.nodeId, convId: context.convId, groupId: context.convId, convType: context.convType },
-      `notice-unread-${this.now()}`,
-    );
-    if (seq !== this.noticeSeq || this.noticeDismissed) return;
-    const text = item?.content.trim() ?? '';
-    if ((text || null) !== this.getSnapshot().floatingGroupNotice) this.patchState({ floatingGroupNotice: text || null });
-  }
-
-  readonly dismissFloatingGroupNotice = (): void => {
-    this.noticeDismissed = true;
-    this.noticeSeq += 1;
-    this.clearTimer('noticeTimer');
-    this.patchState({ floatingGroupNotice: null });
-    const { context } = this.getSnapshot();
-    if (isGroupConv(context.convType) && context.convId !== '') {
-      void this.deps.notices
-        ?.markGroupNoticesRead({ spaceId: context.spaceId, nodeId: context.nodeId, groupId: context.convId }, `notice_read_${this.now()}`)
-        .catch(() => false);
-    }
-  };
+  readonly dismissFloatingGroupNotice = (): void => this.notice.dismiss();
 
   /** Own echoes shown before the core confirms them (the sending half adds them). */
   addPendingMessage(message: ChatMessage): void {
