@@ -71,6 +71,21 @@ describe('the load model of an admin page', () => {
     expect(model.getSnapshot().value).toBeNull();
   });
 
+  it('tells the error text of the newest load only', async () => {
+    const model = new AdminLoad<string>(() => 'failed');
+    const older = deferred<string>();
+    const told: string[] = [];
+    const first = model.load(older.run, undefined, (text) => told.push(`old:${text}`));
+    await model.load(
+      async () => [{ message: ' refused ' }, null],
+      undefined,
+      (text) => told.push(`new:${text}`),
+    );
+    older.give([{ message: 'late' }, null]);
+    await first;
+    expect(told).toEqual(['new:refused']);
+  });
+
   it('turns a thrown load into an error text rather than a broken page', async () => {
     const model = new AdminLoad<string>(() => 'failed');
     await model.load(async () => {

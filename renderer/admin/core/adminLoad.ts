@@ -24,9 +24,11 @@ export class AdminLoad<T> extends Store<LoadState<T>> {
 
   /**
    * Runs a load; answers the value when it is still the newest and succeeded, else null.
-   * `onValue` runs before the state changes, for a page that copies the answer into a form.
+   * `onValue` runs before the state changes, for a page that copies the answer into a form;
+   * `onError` with the error text, for a page that tells it in a toast. Neither runs for a
+   * load that is no longer the newest.
    */
-  async load(run: () => Promise<LoadAnswer<T>>, onValue?: (value: T) => void): Promise<T | null> {
+  async load(run: () => Promise<LoadAnswer<T>>, onValue?: (value: T) => void, onError?: (text: string) => void): Promise<T | null> {
     const current = this.latest.begin();
     this.patchState({ loading: true, error: '' });
     let answer: LoadAnswer<T>;
@@ -37,7 +39,9 @@ export class AdminLoad<T> extends Store<LoadState<T>> {
     }
     if (!current()) return null;
     if (answer[0]) {
-      this.patchState({ loading: false, error: answer[0].message.trim() || this.fallbackError() });
+      const error = answer[0].message.trim() || this.fallbackError();
+      onError?.(error);
+      this.patchState({ loading: false, error });
       return null;
     }
     const value = answer[1];

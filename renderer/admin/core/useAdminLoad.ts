@@ -14,6 +14,8 @@ export interface AdminLoadView<T> extends LoadState<T> {
 export interface AdminLoadOptions<T> {
   /** Runs with a current answer's value before the page renders it (to fill a form). */
   onValue?: (value: T) => void;
+  /** Runs with a current answer's error text (to tell it in a toast, or to leave the page). */
+  onError?: (text: string) => void;
   /** The text key shown when the core gives no error text; "cmn_load_fail" by default. */
   fallbackKey?: string;
 }
@@ -27,8 +29,8 @@ export function useAdminLoad<T>(
   const fallback = useRef<() => string>(() => '');
   fallback.current = () => t(options.fallbackKey ?? 'cmn_load_fail');
   const [model] = useState(() => new AdminLoad<T>(() => fallback.current()));
-  const latest = useRef({ load, onValue: options.onValue });
-  latest.current = { load, onValue: options.onValue };
+  const latest = useRef({ load, onValue: options.onValue, onError: options.onError });
+  latest.current = { load, onValue: options.onValue, onError: options.onError };
   const [reloads, setReloads] = useState(0);
   const enabled = load !== null;
   useEffect(() => {
@@ -37,7 +39,11 @@ export function useAdminLoad<T>(
       model.idle();
       return;
     }
-    void model.load(run, (value) => latest.current.onValue?.(value));
+    void model.load(
+      run,
+      (value) => latest.current.onValue?.(value),
+      (text) => latest.current.onError?.(text),
+    );
     return () => model.cancel();
   }, [model, key, reloads, enabled]);
   const state = useStore(model);

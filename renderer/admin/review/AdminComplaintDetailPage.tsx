@@ -10,7 +10,10 @@ import { currentSpaceId } from '../../frame/records/spaces';
 import { Button, dialogService, ShellPageHeader, toastService } from '../../frame/ui';
 import { isNodeAdminMode, resolveAdminEntrySpaceId, spaceAdminStore } from '../contracts/adminStores';
 import { adminCalls, toastCallResult } from '../core/adminFrame';
+import { fetchProfileEntry, keepProfileEntry } from '../core/adminEntry';
+import type { LoadAnswer } from '../core/adminLoad';
 import { AdminPermission as P, formatAdminTime } from '../core/permissions';
+import { useAdminLoad } from '../core/useAdminLoad';
 import { useAdminText } from '../core/useAdminText';
 import { COMPLAINT_FEEDBACK_MAX, complaintReasonText, complaintStatusText, cutUtf16 } from '../kit/adminTexts';
 import { NoPermissionCard, ErrorLine } from '../kit/SearchToolbar';
@@ -32,29 +35,23 @@ export interface AdminComplaintDetailPageProps {
 export function AdminComplaintDetailPage({ complaintId, onDone, stackIndex }: AdminComplaintDetailPageProps) {
   const t = useAdminText();
   const own = stackIndex !== undefined;
-  const [ready, setReady] = useState(false);
-  const [allowed, setAllowed] = useState(false);
-  const [complaint, setComplaint] = useState<AdminComplaintRecord | null>(null);
-  const [error, setError] = useState('');
   const [feedback, setFeedback] = useState('');
   const [busy, setBusy] = useState(false);
 
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      if (!isNodeAdminMode() && !spaceAdminStore.getMe()) {
-        const generation = spaceAdminStore.generation();
-        const [failure, data] = await adminCalls.fetchAdminMe(resolveAdminEntrySpaceId(spaceAdminStore, () => currentSpaceId(coreClient)));
-        if (!failure && data) spaceAdminStore.setMeIfCurrent(generation, data);
-      }
-      if (!live) return;
-      setAllowed(spaceAdminStore.hasPerm(P.complaintManage));
-      setReady(true);
-    })();
-    return () => {
-      live = false;
-    };
-  }, [complaintId, own]);
+  // the space administrator's profile first, for the right to handle complaints; a failed fetch
+  // leaves the page closed to them
+  const entry = useAdminLoad(
+    isNodeAdminMode()
+      ? null
+      : () =>
+          fetchProfileEntry(spaceAdminStore, () =>
+            adminCalls.fetchAdminMe(resolveAdminEntrySpaceId(spaceAdminStore, () => currentSpaceId(coreClient))),
+          ),
+    complaintId,
+    { onValue: (held) => keepProfileEntry(spaceAdminStore, held) },
+  );
+  const ready = !entry.loading;
+  const allowed = ready && spaceAdminStore.hasPerm(P.complaintManage);
 
   // a picture opened from this complaint is shown above it; the complaint is back once the picture closes
   useEffect(() => {
@@ -67,27 +64,30 @@ export function AdminComplaintDetailPage({ complaintId, onDone, stackIndex }: Ad
         };
   }, [complaintId, own]);
 
-  const load = async () => {
-    const [failure, data] = await adminCalls.call('AdminGetComplaint', { complaintId });
-    if (failure || !data) {
-      setComplaint(null);
-      setError(failure?.message.trim() || t('adm_no_complaint'));
+  const loaded = useAdminLoad(
+    allowed
+      ? async (): Promise<LoadAnswer<AdminComplaintRecord>> => {
+          const [failure, data] = await adminCalls.call('AdminGetComplaint', { complaintId });
+          return failure || !data ? [failure ?? { message: '' }, null] : [null, data];
+        }
+      : null,
+    complaintId,
+    {
+      fallbackKey: 'adm_no_complaint',
+      onValue: (data) => setFeedback(typeof data.processResult === 'string' ? data.processResult : ''),
+    },
+  );
+  // a complaint that could not be read again is not shown as it was
+  const complaint = loaded.error ? null : loaded.value;
+  const { error } = loaded;
+
+  const after = () => {
+    if (own) {
+      appNavigator.pop();
       return;
     }
-    setError('');
-    setComplaint(data);
-    setFeedback(typeof data.processResult === 'string' ? data.processResult : '');
-  };
-
-  useEffect(() => {
-    if (ready && allowed) void load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- loads for a complaint once the page may show it
-  }, [ready, allowed, complaintId]);
-
-  const after = async () => {
-    await load();
-    if (own) appNavigator.pop();
-    else onDone?.();
+    loaded.reload();
+    onDone?.();
   };
 
   const decide = async (outcome: 'resolve' | 'archive') => {
@@ -103,7 +103,7 @@ export function AdminComplaintDetailPage({ complaintId, onDone, stackIndex }: Ad
         complaintId,
         processResult: text,
       });
-      if (toastCallResult(failure, t(outcome === 'resolve' ? 'cmn_report_st_done' : 'adm_report_st_arch'))) await after();
+      if (toastCallResult(failure, t(outcome === 'resolve' ? 'cmn_report_st_done' : 'adm_report_st_arch'))) after();
     } finally {
       setBusy(false);
     }

@@ -8,7 +8,9 @@ import { currentSpaceId } from '../../frame/records/spaces';
 import { toastService } from '../../frame/ui';
 import { resolveAdminEntrySpaceId, spaceAdminStore } from '../contracts/adminStores';
 import { adminCalls, showToastIfText } from '../core/adminFrame';
-import { AdminPermission as P } from '../core/permissions';
+import { fetchProfileEntry, keepProfileEntry } from '../core/adminEntry';
+import { AdminPermission as P, type Translate } from '../core/permissions';
+import { useAdminLoad } from '../core/useAdminLoad';
 import { useAdminText } from '../core/useAdminText';
 import { AdminMeCard, ConsoleFrame, type ConsoleColumn } from './ConsoleFrame';
 import { SHARED_NAV_PAGES, renderStackedEntry, type ConsoleContext, type NavPage } from './consolePages';
@@ -35,6 +37,19 @@ export async function copyTextToClipboard(
   }
 }
 
+/** Opens a complaint above the complaint list, when the administrator may handle complaints. */
+function openComplaintStack(id: string, t: Translate, setStack: (stack: AdminShellEntry[]) => void): void {
+  if (!spaceAdminStore.hasPerm(P.complaintManage)) {
+    toastService.show(t('adm_no_complaint'));
+    return;
+  }
+  spaceAdminStore.setActiveComplaintId(id);
+  setStack([
+    { kind: 'nav', key: 'complaints' },
+    { kind: 'complaintDetail', complaintId: id },
+  ]);
+}
+
 export function AdminShellScreen({ destination }: DestinationScreenProps<'adminShell'>) {
   const t = useAdminText();
   const profile = useSyncExternalStore(spaceAdminStore.subscribe, () => spaceAdminStore.getMe());
@@ -42,40 +57,24 @@ export function AdminShellScreen({ destination }: DestinationScreenProps<'adminS
   const [reloadToken, setReloadToken] = useState(0);
   const complaintId = typeof destination.complaintId === 'string' ? destination.complaintId.trim() : '';
 
-  useEffect(() => {
-    const openComplaint = (id: string) => {
-      if (!spaceAdminStore.hasPerm(P.complaintManage)) {
-        toastService.show(t('adm_no_complaint'));
-        return;
-      }
-      spaceAdminStore.setActiveComplaintId(id);
-      setStack([
-        { kind: 'nav', key: 'complaints' },
-        { kind: 'complaintDetail', complaintId: id },
-      ]);
-    };
-    const stop = spaceAdminStore.onPendingComplaint(openComplaint);
-    let live = true;
-    void (async () => {
-      if (!spaceAdminStore.getMe()) {
-        const generation = spaceAdminStore.generation();
-        const [error, data] = await adminCalls.fetchAdminMe(resolveAdminEntrySpaceId(spaceAdminStore, () => currentSpaceId(coreClient)));
-        if (!live) return;
-        if (error || !data) {
-          showToastIfText(error?.message.trim() || t('adm_enter_fail'));
-          return;
-        }
-        spaceAdminStore.setMeIfCurrent(generation, data);
-      }
-      const id = complaintId || spaceAdminStore.takePendingComplaintId();
-      if (live && id) openComplaint(id);
-    })();
-    return () => {
-      live = false;
-      stop();
-    };
-    // the opening runs again only for another linked complaint
-  }, [complaintId, t]);
+  useEffect(() => spaceAdminStore.onPendingComplaint((id) => openComplaintStack(id, t, setStack)), [t]);
+  // the entry runs again only for another linked complaint
+  useAdminLoad(
+    () =>
+      fetchProfileEntry(spaceAdminStore, () =>
+        adminCalls.fetchAdminMe(resolveAdminEntrySpaceId(spaceAdminStore, () => currentSpaceId(coreClient))),
+      ),
+    complaintId,
+    {
+      fallbackKey: 'adm_enter_fail',
+      onError: showToastIfText,
+      onValue: (entry) => {
+        keepProfileEntry(spaceAdminStore, entry);
+        const id = complaintId || spaceAdminStore.takePendingComplaintId();
+        if (id) openComplaintStack(id, t, setStack);
+      },
+    },
+  );
 
   const hasPerm = (key: string) => spaceAdminStore.hasPerm(key);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the visible sections follow the admin profile's permissions

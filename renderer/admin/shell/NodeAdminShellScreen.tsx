@@ -4,7 +4,9 @@ import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { appNavigator } from '../../frame/router/pageRouter';
 import { nodeAdminStore, setNodeAdminMode } from '../contracts/adminStores';
+import { fetchProfileEntry, keepProfileEntry } from '../core/adminEntry';
 import { adminCalls, showToastIfText } from '../core/adminFrame';
+import { useAdminLoad } from '../core/useAdminLoad';
 import { useAdminText } from '../core/useAdminText';
 import { ConsoleFrame, type ConsoleColumn } from './ConsoleFrame';
 import {
@@ -43,25 +45,20 @@ export function NodeAdminShellScreen(_props: DestinationScreenProps<'nodeAdminSh
   useEffect(() => {
     setNodeAdminMode(true);
     const stop = nodeAdminStore.onMeChange(redraw);
-    let live = true;
-    if (!nodeAdminStore.getMe()) {
-      const generation = nodeAdminStore.generation();
-      void adminCalls.fetchNodeAdminMe().then(([error, data]) => {
-        if (!live) return;
-        if (error || !data) {
-          showToastIfText(error?.message.trim() || t('adm_node_me_fail'));
-          appNavigator.pop();
-          return;
-        }
-        nodeAdminStore.setMeIfCurrent(generation, data);
-      });
-    }
     return () => {
-      live = false;
       stop();
       setNodeAdminMode(false);
     };
-  }, [t]);
+  }, []);
+  // a console without its profile has nothing to show: it says why and closes
+  useAdminLoad(() => fetchProfileEntry(nodeAdminStore, () => adminCalls.fetchNodeAdminMe()), '', {
+    fallbackKey: 'adm_node_me_fail',
+    onValue: (entry) => keepProfileEntry(nodeAdminStore, entry),
+    onError: (text) => {
+      showToastIfText(text);
+      appNavigator.pop();
+    },
+  });
 
   const pages = nodeAdminPages();
   const hasPage = (key: string) => key in SHARED_NAV_PAGES || key in pages.nav;
