@@ -4,7 +4,8 @@
 // and group member pages at three depths of 100,000 against the shallowest; and a
 // conversation's search over 1,000,000 messages: its query against the full-text index queried
 // directly, the whole call against a history page of as many messages (both make the same
-// message records) and against a linear scan of the same texts.
+// message records) and against a linear scan of the same texts; and the space-wide search for a
+// keyword of one and of two characters at 1,000, 10,000 and 100,000 messages.
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { CoreRuntime } from '../core-sim/core-runtime';
@@ -383,13 +384,83 @@ function search(): boolean {
   }
 }
 
+const SPACE_SIZES = [1_000, 10_000, 100_000];
+/** Messages of each space-search world that hold both short keywords, spread over its history. */
+const SHORT_HITS = 20;
+const SHORT_KEYWORDS = [
+  ['one character', '鲸'],
+  ['two characters', '灯塔'],
+] as const;
+
+/** Messages of Ada's chat with Bo, `count` of them, SHORT_HITS of which hold the short keywords. */
+function seedSpaceMessages(w: World, count: number): void {
+  const { convKey } = w.db
+    .prepare(
+      "SELECT conv_key AS convKey FROM conversations WHERE owner_account_id = 'acc-ada' AND conv_type = 100 AND conv_id = 'acc-bo' AND space_id = 'main'",
+    )
+    .get() as { convKey: string };
+  const { seq } = w.db.prepare('SELECT COALESCE(MAX(server_seq), 0) AS seq FROM messages WHERE conv_key = ?').get(convKey) as {
+    seq: number;
+  };
+  const insert = w.db.prepare(
+    `INSERT INTO messages (msg_id, conv_key, conv_type, space_id, sender_account_id, elem_type, content, status, server_seq, client_time, server_time, client_msg_id, object_key)
+     VALUES (?, ?, 100, 'main', 'acc-bo', 1, ?, 2, ?, ?, ?, '', '')`,
+  );
+  const every = Math.floor(count / SHORT_HITS);
+  const started = Date.now() - count * 1000;
+  w.db.transaction(() => {
+    for (let i = 1; i <= count; i += 1) {
+      const text = i % every === 0 ? `Message ${i}: 鲸 by the 灯塔` : `Message ${i} about the weather and the tides`;
+      const at = started + i * 1000;
+      insert.run(`bench-${i}`, convKey, JSON.stringify({ textElem: { text } }), seq + i, at, at);
+    }
+  })();
+}
+
+function spaceSearchGrowth(): boolean {
+  const results: Array<{ size: number; ms: number[] }> = [];
+  for (const size of SPACE_SIZES) {
+    const w = world();
+    try {
+      seedSpaceMessages(w, size);
+      const row: number[] = [];
+      for (const [, keyword] of SHORT_KEYWORDS) {
+        const params = { nodeId: 'aurora', keyword, bizTypeMask: 9, isMix: true, convId: '', spaceId: 'main' };
+        const answer = callJson(w.core, 'SearchLocal', w.ptr, params).data as Record<string, Array<{ count: number }>>;
+        const found = (answer['1'] ?? []).reduce((sum, entry) => sum + entry.count, 0);
+        if (found !== SHORT_HITS) throw new Error(`SearchLocal "${keyword}" at ${size}: ${found} matches, not ${SHORT_HITS}`);
+        row.push(p50(time(() => callJson(w.core, 'SearchLocal', w.ptr, params))));
+      }
+      results.push({ size, ms: row });
+    } finally {
+      w.db.close();
+      w.core.unload();
+    }
+  }
+  let ok = true;
+  const small = results[0]!;
+  SHORT_KEYWORDS.forEach(([name], k) => {
+    console.log(
+      `SearchLocal for a keyword of ${name} (${SHORT_HITS} matches): ${results.map((r) => `${ms(r.ms[k]!)} at ${r.size} messages`).join(', ')}`,
+    );
+    for (const r of results.slice(1)) {
+      const growth = r.ms[k]! / small.ms[k]!;
+      const fine = growth <= TARGET_GROWTH;
+      ok = ok && fine;
+      console.log(`  ${r.size} vs ${small.size} messages -> ratio ${growth.toFixed(2)} (target <= ${TARGET_GROWTH}) ${verdict(fine)}`);
+    }
+  });
+  return ok;
+}
+
 export async function main(): Promise<boolean> {
   try {
     const pages = conversationPages();
     const friends = friendPages();
     const members = memberPages();
     const found = search();
-    return pages && friends && members && found;
+    const short = spaceSearchGrowth();
+    return pages && friends && members && found && short;
   } finally {
     removeTempDirs();
   }

@@ -64,3 +64,51 @@ describe('the group join approval migration', () => {
     closeStore(after);
   });
 });
+
+describe('the short message search migration', () => {
+  const TEXTS = ['hello', '新天线', 'ok 😀!', 'héllo wörld', 'x', '100%_', 'a"b', `${'天a😀'.repeat(400)}z`];
+  const insert = (db: ReturnType<typeof openStore>, id: string, text: string) =>
+    db
+      .prepare(
+        `INSERT INTO messages (msg_id, conv_key, conv_type, space_id, sender_account_id, elem_type, content, status, server_seq, client_time, server_time)
+         VALUES (?, 'k', 100, 'main', 'acc-ada', 1, ?, 2, ?, 1, 1)`,
+      )
+      .run(id, JSON.stringify({ textElem: { text } }), Number(id.slice(1)));
+  const hits = (db: ReturnType<typeof openStore>, spaced: string) =>
+    (
+      db
+        .prepare(
+          'SELECT m.msg_id AS id FROM message_short_search s JOIN messages m ON m.rowid = s.rowid WHERE message_short_search MATCH ?',
+        )
+        .all(`"${spaced.replace(/"/g, '""')}"`) as Array<{ id: string }>
+    ).map((row) => row.id);
+  /** Every character as " c " and every pair as "a b" must find its message. */
+  const expectEveryPieceFound = (db: ReturnType<typeof openStore>, id: string, text: string) => {
+    const chars = Array.from(text);
+    const pieces = new Set([...chars.map((c) => ` ${c} `), ...chars.slice(1).map((c, i) => `${chars[i]} ${c}`)]);
+    for (const piece of pieces) expect(hits(db, piece), `${JSON.stringify(piece)} of ${id}`).toContain(id);
+  };
+
+  it('indexes the messages already stored, and follows every insert, change and removal after', () => {
+    const file = path.join(tempDir(), 'node.db');
+    const version = NODE_MIGRATIONS.find((m) => m.name === 'short message search')!.version;
+    const db = openStore(
+      file,
+      NODE_MIGRATIONS.filter((m) => m.version < version),
+    );
+    TEXTS.forEach((text, i) => insert(db, `m${i + 1}`, text));
+    closeStore(db);
+    const after = openStore(file, NODE_MIGRATIONS);
+    TEXTS.forEach((text, i) => expectEveryPieceFound(after, `m${i + 1}`, text));
+    insert(after, 'm100', '鲸鱼');
+    expectEveryPieceFound(after, 'm100', '鲸鱼');
+    after.prepare('UPDATE messages SET content = ? WHERE msg_id = ?').run(JSON.stringify({ textElem: { text: 'qz' } }), 'm1');
+    expect(hits(after, ' h ')).not.toContain('m1');
+    expect(hits(after, 'q z')).toEqual(['m1']);
+    after.prepare("DELETE FROM messages WHERE msg_id IN ('m1', 'm100')").run();
+    expect([...hits(after, 'q z'), ...hits(after, '鲸 鱼')]).toEqual([]);
+    // a pair never spans two characters that stand apart
+    expect(hits(after, 'h o')).toEqual([]);
+    closeStore(after);
+  });
+});

@@ -209,3 +209,65 @@ describe('searching the whole space', () => {
     expect(all(world, '_')['2']).toEqual([]);
   });
 });
+
+describe('searching with a keyword of one or two characters', () => {
+  const CREW = { convType: 101, convId: 'grp-aurora-crew', spaceId: 'main' };
+  const spaceSearch = (world: WorldCore, keyword: string, spaceId = 'main') => {
+    const answer = world.call('SearchLocal', { keyword, bizTypeMask: 1, isMix: true, convId: '', spaceId });
+    expect(answer.code).toBe(0);
+    return (data(answer)['1'] as Rec[]).map((entry) => ({
+      convId: entry.convId,
+      count: entry.count,
+      texts: (entry.list as Rec[]).map((m) => (m.textElem as Rec).text),
+    }));
+  };
+  // none of these characters is in the demo world's own messages
+  const TEXTS = ['qz at 9', 'Qz at 9!', '新天线到了', '天气很好', 'ok 😀 fine', 'ship 😀', '100% sure', 'a_b', '鲲', 'héllo'];
+
+  it.each([
+    ['one letter, in either case', 'Q', ['Qz at 9!', 'qz at 9']],
+    ['two letters, in either case', 'qZ', ['Qz at 9!', 'qz at 9']],
+    ['a digit', '9', ['Qz at 9!', 'qz at 9']],
+    ['one Chinese character', '天', ['天气很好', '新天线到了']],
+    ['two Chinese characters', '天线', ['新天线到了']],
+    ['an emoji', '😀', ['ship 😀', 'ok 😀 fine']],
+    ['a percent sign, never a wildcard', '%', ['100% sure']],
+    ['an underscore, never a wildcard', '_', ['a_b']],
+    ['a message that is the keyword alone', '鲲', ['鲲']],
+    ['a letter with an accent, only as written', 'é', ['héllo']],
+    ['a pair that only stands apart', 'zq', []],
+    ['a double quote', '"', []],
+  ])('finds %s in a conversation and in the whole space', async (_name, keyword, expected) => {
+    const world = worldCore(cores);
+    for (const text of TEXTS) await say(world, text);
+    expect(texts(search(world, keyword, 1))).toEqual(expected);
+    expect(spaceSearch(world, keyword)).toEqual(
+      expected.length === 0 ? [] : [{ convId: 'acc-bo', count: expected.length, texts: expected }],
+    );
+  });
+
+  it('counts every match of each conversation and leaves out revoked and deleted messages', async () => {
+    const world = worldCore(cores);
+    for (let i = 1; i <= 5; i += 1) await say(world, `鲸 ${i}`);
+    const revoked = await say(world, '鲸 revoked');
+    const deleted = await say(world, '鲸 deleted');
+    await say(world, '鲸 in the crew', CREW);
+    await say(world, 'no match here');
+    await world.core.control.revokeMessage({ nodeId: 'aurora', msgId: revoked.msgId });
+    expect(world.call('MsgDelete', { ...ADA_BO, msgIds: deleted.msgId }).code).toBe(0);
+    expect(spaceSearch(world, '鲸').sort((a, b) => String(a.convId).localeCompare(String(b.convId)))).toEqual([
+      { convId: 'acc-bo', count: 5, texts: ['鲸 5', '鲸 4', '鲸 3'] },
+      { convId: 'grp-aurora-crew', count: 1, texts: ['鲸 in the crew'] },
+    ]);
+    expect(texts(search(world, '鲸', 1, { pageIndex: 2, count: 3 }))).toEqual(['鲸 2', '鲸 1']);
+  });
+
+  it('finds nothing in a group the account is not in or in another space', async () => {
+    const world = worldCore(cores);
+    await world.core.control.addGroup({ nodeId: 'aurora', spaceId: 'main', name: 'Without Ada', owner: 'acc-bo', groupId: 'grp-no-ada' });
+    await world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-bo', convType: 101, convId: 'grp-no-ada', text: 'q 鲸' });
+    await say(world, 'q 鲸 design', { ...ADA_BO, spaceId: 'sp-design' });
+    for (const keyword of ['鲸', 'q', 'q 鲸']) expect(spaceSearch(world, keyword)).toEqual([]);
+    expect(spaceSearch(world, '鲸', 'sp-design')).toEqual([{ convId: 'acc-bo', count: 1, texts: ['q 鲸 design'] }]);
+  });
+});

@@ -40,6 +40,7 @@ import { receivedTranslations } from './node/032-received-translations.js';
 import { conversationListOrder } from './node/033-conversation-list-order.js';
 import { groupMemberOrder } from './node/034-group-member-order.js';
 import { groupJoinApprovalMeaning } from './node/035-group-join-approval-meaning.js';
+import { shortMessageSearch } from './node/036-short-message-search.js';
 
 /** local.db: this device's own state (key-value store, settings, selection, events, sessions). */
 export const LOCAL_MIGRATIONS: readonly Migration[] = [localState, deviceSessions, nodesAndRecentAccounts];
@@ -81,4 +82,5 @@ export const NODE_MIGRATIONS: readonly Migration[] = [
   conversationListOrder,
   groupMemberOrder,
   groupJoinApprovalMeaning,
+  shortMessageSearch,
 ];

@@ -36,21 +36,35 @@ export function usesTrigramIndex(text: string): boolean {
   return Array.from(text).length >= 3;
 }
 
+/** An index that narrows a search, and the phrase to ask it. */
+export interface MessageIndexQuery {
+  table: 'message_search' | 'message_short_search';
+  phrase: string;
+}
+
+/**
+ * Where a search for the text finds its candidates: the trigram index for three characters or
+ * more; for one or two, the index of spaced texts, where a character is the trigram " a " and
+ * a pair the trigram "a b". Nothing for an empty text, which matches every message.
+ */
+export function messageIndexQuery(text: string): MessageIndexQuery | null {
+  const characters = Array.from(text);
+  if (characters.length === 0) return null;
+  if (characters.length >= 3) return { table: 'message_search', phrase: trigramPhrase(text) };
+  const spaced = characters.length === 1 ? ` ${characters[0]} ` : `${characters[0]} ${characters[1]}`;
+  return { table: 'message_short_search', phrase: trigramPhrase(spaced) };
+}
+
 const GONE = [MSG_STATUS.deleted, MSG_STATUS.revoked, MSG_STATUS.forceRevoked].join(', ');
 const IS_MEMBER = `(c.conv_type <> ${CONV_TYPE.GROUP} OR EXISTS (SELECT 1 FROM chat_group_members g WHERE g.group_id = c.conv_id AND g.account_id = c.owner_account_id))`;
 
 /**
  * The filter of messages of the given kinds that the reader sees and (for a keyword) that match
- * it. With `fromIndex` the rows come from the trigram index already (the caller walks its hits),
- * so only the LIKE on the message's own text is left to decide.
+ * it. A keyword's rows come from its index's hits (the caller walks them); the LIKE on the
+ * message's own text decides, so the index's own reading of a text (its case folding) never
+ * matters.
  */
-function hitFilter(
-  kinds: readonly number[],
-  keyword: string,
-  reader: string,
-  alias = '',
-  fromIndex = false,
-): { sql: string; values: Array<string | number> } {
+function hitFilter(kinds: readonly number[], keyword: string, reader: string, alias = ''): { sql: string; values: Array<string | number> } {
   const a = alias ? `${alias}.` : '';
   const parts = [
     `${a}status NOT IN (${GONE})`,
@@ -59,12 +73,6 @@ function hitFilter(
   ];
   const values: Array<string | number> = [...kinds, reader];
   if (keyword !== '') {
-    // The trigram index narrows the rows for a text of three characters or more; the LIKE on the
-    // message's own text decides, so the index's own reading of a pattern never matters.
-    if (usesTrigramIndex(keyword) && !fromIndex) {
-      parts.push(`${a}rowid IN (SELECT rowid FROM message_search WHERE message_search MATCH ?)`);
-      values.push(trigramPhrase(keyword));
-    }
     parts.push(`${a}search_text LIKE ? ESCAPE '\\'`);
     values.push(likeAnywhere(keyword));
   }
@@ -86,23 +94,24 @@ export interface SearchQuery {
 
 /**
  * One page of a conversation's hits, newest first, in a stable order so pages never overlap. A
- * keyword the trigram index can narrow walks the index's hits from the newest (a message's row
- * id grows with its sequence in its conversation) and stops at the page, so a search costs
- * about the page, not the history; a shorter keyword reads the conversation by sequence.
+ * keyword walks its index's hits from the newest (a message's row id grows with its sequence
+ * in its conversation) and stops at the page, so a search costs about the page, not the
+ * history; without a keyword the conversation is read by sequence.
  */
 export function searchConversation(db: Db, conv: ConvRow, query: SearchQuery): MsgRow[] {
   const kinds = kindsOfMask(query.mask);
   if (kinds.length === 0 || !isMemberOf(db, conv)) return [];
   const offset = (query.pageIndex - 1) * query.count;
-  if (usesTrigramIndex(query.keyword)) {
-    const filter = hitFilter(kinds, query.keyword, conv.owner, 'm', true);
+  const index = messageIndexQuery(query.keyword);
+  if (index) {
+    const filter = hitFilter(kinds, query.keyword, conv.owner, 'm');
     return db
       .prepare(
-        `SELECT ${MSG_COLUMNS_OF_M} FROM message_search s CROSS JOIN messages m ON m.rowid = s.rowid
-         WHERE message_search MATCH ? AND m.conv_key = ? AND m.server_seq > ? AND ${filter.sql}
+        `SELECT ${MSG_COLUMNS_OF_M} FROM ${index.table} s CROSS JOIN messages m ON m.rowid = s.rowid
+         WHERE ${index.table} MATCH ? AND m.conv_key = ? AND m.server_seq > ? AND ${filter.sql}
          ORDER BY s.rowid DESC LIMIT ? OFFSET ?`,
       )
-      .all(trigramPhrase(query.keyword), conv.convKey, conv.clearedSeq, ...filter.values, query.count, offset) as MsgRow[];
+      .all(index.phrase, conv.convKey, conv.clearedSeq, ...filter.values, query.count, offset) as MsgRow[];
   }
   const filter = hitFilter(kinds, query.keyword, conv.owner);
   const values = [conv.convKey, conv.clearedSeq, ...filter.values];
@@ -128,8 +137,8 @@ export interface ConversationMatches {
 
 /**
  * The account's conversations of a space with messages of these kinds that match, the most
- * recent match first. A keyword the trigram index can narrow reads only its hits; a shorter one
- * reads the space's messages.
+ * recent match first, each with the number of its matches (the page shows it). Only the
+ * keyword's hits in its index are read, whatever its length, never the space's messages.
  */
 export function conversationsWithMatches(
   db: Db,
@@ -139,29 +148,22 @@ export function conversationsWithMatches(
   keyword: string,
   limit: number,
 ): ConversationMatches[] {
-  if (kinds.length === 0 || keyword === '') return [];
-  const fromIndex = usesTrigramIndex(keyword);
-  const filter = hitFilter(kinds, keyword, owner, 'm', fromIndex);
+  const index = messageIndexQuery(keyword);
+  if (kinds.length === 0 || !index) return [];
+  const filter = hitFilter(kinds, keyword, owner, 'm');
   const columns = CONV_COLUMNS.split(',')
     .map((column) => `c.${column.trim()}`)
     .join(', ');
-  const source = fromIndex
-    ? `message_search s CROSS JOIN messages m ON m.rowid = s.rowid
-       JOIN conversations c ON c.conv_key = m.conv_key AND m.server_seq > c.cleared_seq
-       WHERE message_search MATCH ? AND`
-    : `conversations c
-       JOIN messages m ON m.conv_key = c.conv_key AND m.server_seq > c.cleared_seq
-       WHERE`;
   const rows = db
     .prepare(
-      `SELECT ${columns}, COUNT(*) AS matchCount FROM ${source} c.owner_account_id = ? AND c.space_id = ? AND ${IS_MEMBER} AND ${filter.sql}
+      `SELECT ${columns}, COUNT(*) AS matchCount FROM ${index.table} s CROSS JOIN messages m ON m.rowid = s.rowid
+       JOIN conversations c ON c.conv_key = m.conv_key AND m.server_seq > c.cleared_seq
+       WHERE ${index.table} MATCH ? AND c.owner_account_id = ? AND c.space_id = ? AND ${IS_MEMBER} AND ${filter.sql}
        GROUP BY c.conv_type, c.conv_id
        ORDER BY MAX(m.server_seq) DESC, c.conv_id
        LIMIT ?`,
     )
-    .all(...(fromIndex ? [trigramPhrase(keyword)] : []), owner, spaceId, ...filter.values, limit) as Array<
-    ConvRow & { matchCount: number }
-  >;
+    .all(index.phrase, owner, spaceId, ...filter.values, limit) as Array<ConvRow & { matchCount: number }>;
   return rows.map(({ matchCount, ...conv }) => ({ conv, count: matchCount }));
 }
 
