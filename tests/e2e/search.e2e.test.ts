@@ -1,7 +1,7 @@
 // Searching through the real app: the node-wide search from the chats tab (categories, the
-// related messages of one conversation, a hit opening the room at its message), a search text
-// with LIKE wildcards that matches only itself, and one conversation's history search by
-// message, file and media.
+// related messages of one conversation, a hit opening the room at its message), a keyword of
+// one character with its count, a search text with LIKE wildcards that matches only itself,
+// and one conversation's history search by message, file and media.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
@@ -26,6 +26,7 @@ describe('search', () => {
   let page: Page;
   let control: CoreControlClient;
   const reports: string[] = [];
+  const whales: string[] = [];
 
   beforeAll(async () => {
     app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' } });
@@ -37,6 +38,7 @@ describe('search', () => {
     await control.injectMessage({ ...where, file: { name: 'crew-roster.csv', content: 'Ada,Bo' } });
     await control.injectMessage({ ...where, text: 'Load is at 100% tonight' });
     await control.injectMessage({ ...where, text: 'Load is at 1000 tonight' });
+    for (let i = 1; i <= 3; i += 1) whales.push((await control.injectMessage({ ...where, text: `鲸 seen off the bow, ${i}` })).msgId);
     await control.seedFriends({ nodeId: ROOM_NODE, spaceId: 'main', accountId: ROOM_ACCOUNT, count: 4, namePrefix: 'Crew mate' });
     await control.injectMessage({ ...where, picture: { width: 320, height: 200 } });
     await control.injectMessage({ ...where, video: { durationSec: 4 } });
@@ -131,6 +133,25 @@ describe('search', () => {
     await app.screenshot(page, 'search-05-room-at-hit');
   });
 
+  it('finds a keyword of one character, counts its matches and lists them', async () => {
+    await page.getByTestId('main-search-button').first().click();
+    await globalPage(page).waitFor({ timeout: 15_000 });
+    await typeKeyword(page, 'global-search-input', '鲸');
+    const row = section(page, 1).locator(`[data-testid="global-search-row"][data-conv-id="${ROOM_PEER}"]`);
+    await expect.poll(() => row.textContent(), { timeout: 10_000 }).toContain('3 related messages');
+    await app.screenshot(page, 'search-05b-one-character');
+    await row.click();
+    const rows = page.getByTestId('global-search-message-row');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(3);
+    expect(await rows.allTextContents()).toEqual([
+      expect.stringContaining('鲸 seen off the bow, 3'),
+      expect.stringContaining('鲸 seen off the bow, 2'),
+      expect.stringContaining('鲸 seen off the bow, 1'),
+    ]);
+    await page.locator(`[data-testid="global-search-message-row"][data-message-id="${whales[0]}"]`).click();
+    await page.locator(`[data-testid="message-row"][data-message-id="${whales[0]}"]`).waitFor({ timeout: 15_000 });
+  });
+
   it('matches LIKE wildcards only as themselves', async () => {
     await page.getByTestId('main-search-button').first().click();
     await globalPage(page).waitFor({ timeout: 15_000 });
@@ -140,7 +161,7 @@ describe('search', () => {
     // no text holds an underscore, so the wildcard of a single character finds nothing
     await typeKeyword(page, 'global-search-input', '_');
     await expect.poll(() => page.getByTestId('search-note').textContent(), { timeout: 10_000 }).toBe('No results');
-    await app.screenshot(page, 'search-06-global-no-results');
+    await app.screenshot(page, 'search-06b-global-no-results');
   });
 
   it("searches one conversation's history by message, file and media, and opens a message hit in the room", async () => {
