@@ -1,28 +1,57 @@
-// Start of the app to the first paint of node connect, as a ratio to a bare Chromium app
-// window of the same build painting a blank page on the same display; and the memory of all
-// the app's processes (proportional set size) once an account is signed in, beside the bare
-// window's. The target is on a user's usual start: the app (and the bare window) started
-// before from the same folder (twice: the browser keeps compiled page scripts only then), so
-// both find their caches. A first start from a fresh folder is held to its own target beside it.
+// Start of the app to the first paint of node connect, and to the first paint of the shell of
+// an account signed in before, each as a ratio to a bare Chromium app window of the same build,
+// with the app window's own flags and size, painting a blank page on the same display; and the
+// memory of all the app's processes (proportional set size) once an account is signed in, and
+// after ten conversations were opened and one scrolled, beside the bare window's. The target is
+// on a user's usual start: the app (and the bare window) started before from the same folder
+// (twice: the browser keeps compiled page scripts only then), so both find their caches. A
+// first start from a fresh folder is held to its own target beside it.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { connectCoreControl } from '../core-sim/control/client';
 import { findChromium } from '../host/platform/chromium/findChromium';
+import { chromiumFlags, launchArguments } from '../host/platform/chromium/flags';
+import { DEFAULT_MAIN_SIZE } from '../host/windows/mainBounds';
 import { NODE_CONNECT_PAINTED_MARK } from '../renderer/account/screens/paintMarks';
+import { SHELL_PAINTED_MARK } from '../renderer/frame/shell/paintMarks';
+import { AUTOMATION_IDS } from '../renderer/frame/ui/automationIds';
 import { agreeIfAsked, connectNode, typePassword, waitForSignedIn } from '../tests/e2e/fixtures/signInSteps';
 import { startApp } from '../tests/e2e/harness/app';
 import { figures } from './measure';
 
 const STARTS = 9;
+const SHELL_STARTS = 5;
 const FIRST_STARTS = 3;
 const TARGET = 1.5;
+/** The signed-in shell asks the core for more than node connect does before it shows. */
+const TARGET_SHELL = 1.7;
+/**
+ * The page's own part of the start (its start to node connect painted) beside the bare
+ * window's whole start: the browser's start is the bare window's, so the page may take only
+ * what the whole start's target leaves over it.
+ */
+const TARGET_IN_PAGE = TARGET - 1;
 /** A first start pays for the caches it writes; the app may take twice the bare window's. */
 const TARGET_FIRST = 2;
 /** Memory of the signed-in app over the bare window's. */
 const TARGET_MEMORY = 1.3;
-/** A newcomer's world, and the console as quiet as an installed app's (the tests' harness turns it to debug). */
-const NEWCOMER_WORLD = { VELMORA_DEMO_SEED: '', MAIN_CONSOLE_LOG_LEVEL: 'error' };
+/** ... and after ten conversations were opened and one scrolled up a few screens. */
+const TARGET_MEMORY_USED = 2;
+const OPENED_CONVERSATIONS = 10;
+const SCROLLED_HISTORY = 2000;
+const SCROLLED_SCREENS = 8;
+const NODE = 'aurora';
+const ACCOUNT = 'acc-ada';
+const PEER = 'acc-bo';
+/** The console as quiet as an installed app's (the tests' harness turns it to debug). */
+const QUIET = { MAIN_CONSOLE_LOG_LEVEL: 'error' };
+/** A newcomer's world. */
+const NEWCOMER_WORLD = { VELMORA_DEMO_SEED: '', ...QUIET };
+/** The harness's world, where Ada starts signed in. */
+const SIGNED_IN_WORLD = QUIET;
 
 /** Proportional set size of a process in kB, 0 when it is gone. */
 function pssKb(pid: string): number {
@@ -58,8 +87,20 @@ const totalMb = (pids: string[]) => pids.reduce((sum, pid) => sum + pssKb(pid), 
 
 interface Run {
   ms: number;
-  /** From the page's own start to node connect painted: the part the page itself spends. */
+  /** From the page's own start to its first screen painted: the part the page itself spends. */
   pageMs?: number;
+  memoryMb: number;
+  processes: number;
+  /** After ten conversations were opened and one scrolled (signed-in starts that ask for it). */
+  usedMemoryMb?: number;
+  usedProcesses?: number;
+  /** The bare window's memory read at the same moments, as it stays open beside the app. */
+  bareMemoryMb?: number;
+  bareProcesses?: number;
+  bareUsedMemoryMb?: number;
+}
+
+interface Memory {
   memoryMb: number;
   processes: number;
 }
@@ -71,55 +112,182 @@ const CODE_CACHE_WRITTEN_MS = 6000;
  * the second time it runs the script, so a user who started the app before has had two.
  */
 const WARM_UP_STARTS = 2;
+/** The memory of processes that have just done their work settles this long after it. */
+const SETTLE_MS = 1500;
 
 interface StartOptions {
+  /** Which first screen to wait for: node connect of a newcomer, or the shell of a signed-in account. */
+  world?: 'newcomer' | 'signedIn';
+  /** Sign in from node connect, then measure the memory. */
   signIn?: boolean;
+  /** On the shell: open ten conversations, scroll one, then measure the memory. */
+  useShell?: boolean;
   /** The user-data folder of earlier starts; a fresh one when absent. */
   userData?: string;
   /** How long the app stays up after its first paint. */
   stayMs?: number;
   /** Without the host's code cache of earlier starts, as on the first start after an install. */
   freshCache?: boolean;
+  /**
+   * The bare window's memory, read whenever the app's is: PSS splits the pages of the browser's
+   * files among every process that maps them, and on a busy machine that number changes from
+   * one second to the next, so the two are read together.
+   */
+  beside?: () => Memory;
+}
+
+/** Time of the page's mark on the wall clock, once it is set. */
+async function markTime(page: Page, mark: string): Promise<number> {
+  const at = await page.waitForFunction(
+    (name) => {
+      const entry = performance.getEntriesByName(name)[0];
+      return entry ? performance.timeOrigin + entry.startTime : null;
+    },
+    mark,
+    { timeout: 30_000 },
+  );
+  return (await at.jsonValue()) as number;
+}
+
+const settle = () => new Promise((r) => setTimeout(r, SETTLE_MS));
+
+function memoryOf(folder: string): Memory {
+  const pids = processesOf(folder);
+  return { memoryMb: totalMb(pids), processes: pids.length };
 }
 
 async function appStart(display: string, options: StartOptions = {}): Promise<Run> {
-  const { signIn = false, userData, stayMs = 0, freshCache = false } = options;
+  const { world = 'newcomer', signIn = false, useShell = false, userData, stayMs = 0, freshCache = false, beside } = options;
+  const bareNow = (): Memory => beside?.() ?? { memoryMb: 0, processes: 0 };
   const cache = freshCache ? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-cache-')) : null;
   const started = Date.now();
   // on the display the bare windows use, so neither start pays for a display server
   const app = await startApp({
-    env: { ...NEWCOMER_WORLD, DISPLAY: display, ...(cache ? { XDG_CACHE_HOME: cache } : {}) },
+    env: { ...(world === 'newcomer' ? NEWCOMER_WORLD : SIGNED_IN_WORLD), DISPLAY: display, ...(cache ? { XDG_CACHE_HOME: cache } : {}) },
     ...(userData ? { userData, keepUserData: true } : {}),
   });
   try {
     const page = await app.mainPage();
-    await page.getByTestId('node-connect-page').waitFor({ timeout: 30_000 });
-    const paintedAt = await page.waitForFunction((mark) => {
-      const entry = performance.getEntriesByName(mark)[0];
-      return entry ? performance.timeOrigin + entry.startTime : null;
-    }, NODE_CONNECT_PAINTED_MARK);
-    const painted = (await paintedAt.jsonValue()) as number;
+    const painted = await markTime(page, world === 'newcomer' ? NODE_CONNECT_PAINTED_MARK : SHELL_PAINTED_MARK);
     const ms = painted - started;
     const pageMs = painted - (await page.evaluate(() => performance.timeOrigin));
     if (stayMs > 0) await new Promise((r) => setTimeout(r, stayMs));
-    if (!signIn) return { ms, pageMs, memoryMb: 0, processes: 0 };
-    await connectNode(page);
-    await typePassword(page, 'lee@velmora.localhost', 'lee-velmora-demo');
-    await agreeIfAsked(page);
-    await waitForSignedIn(page);
-    await new Promise((r) => setTimeout(r, 1500));
-    const pids = processesOf(app.userData);
-    return { ms, pageMs, memoryMb: totalMb(pids), processes: pids.length };
+    if (signIn) {
+      await connectNode(page);
+      await typePassword(page, 'lee@velmora.localhost', 'lee-velmora-demo');
+      await agreeIfAsked(page);
+      await waitForSignedIn(page);
+      await settle();
+      const bareMemory = bareNow();
+      return { ms, pageMs, ...memoryOf(app.userData), bareMemoryMb: bareMemory.memoryMb, bareProcesses: bareMemory.processes };
+    }
+    if (useShell) {
+      await settle();
+      const bareMemory = bareNow();
+      const signedIn = memoryOf(app.userData);
+      await openConversationsAndScroll(page);
+      await settle();
+      const bareUsed = bareNow();
+      const used = memoryOf(app.userData);
+      return {
+        ms,
+        pageMs,
+        ...signedIn,
+        usedMemoryMb: used.memoryMb,
+        usedProcesses: used.processes,
+        bareMemoryMb: bareMemory.memoryMb,
+        bareProcesses: bareMemory.processes,
+        bareUsedMemoryMb: bareUsed.memoryMb,
+      };
+    }
+    return { ms, pageMs, memoryMb: 0, processes: 0 };
   } finally {
     await app.stop();
     if (cache) fs.rmSync(cache, { recursive: true, force: true });
   }
 }
 
-async function bareStart(display: string, kept?: string): Promise<Run> {
+/** Ada's world gets a long conversation with Bo and enough groups for ten conversations. */
+async function seedConversations(display: string, userData: string): Promise<void> {
+  // not measured: the console at the harness's level, which the host's ready line needs
+  const app = await startApp({ env: { DISPLAY: display }, userData, keepUserData: true });
+  const control = await connectCoreControl(app.userData);
+  try {
+    await app.started();
+    await control.seedHistory({ nodeId: NODE, accountId: ACCOUNT, convType: 100, convId: PEER, count: SCROLLED_HISTORY });
+    await control.seedConversations({ nodeId: NODE, accountId: ACCOUNT, count: OPENED_CONVERSATIONS, folder: false });
+  } finally {
+    control.close();
+    await app.stop();
+  }
+}
+
+const rowSelector = `[data-testid="${AUTOMATION_IDS.conversationRow}"]`;
+
+/** What a user does in a first minute: opens ten conversations, then scrolls up the long one. */
+async function openConversationsAndScroll(page: Page): Promise<void> {
+  const list = page.getByTestId('message-list');
+  await page.getByTestId(AUTOMATION_IDS.conversationListPage).waitFor({ timeout: 30_000 });
+  await page
+    .locator(rowSelector)
+    .nth(OPENED_CONVERSATIONS - 1)
+    .waitFor({ timeout: 30_000 });
+  const ids = await page.locator(rowSelector).evaluateAll((rows) => rows.map((row) => row.getAttribute('data-conv-id') ?? ''));
+  const opened = [...ids.filter((id) => id !== PEER).slice(0, OPENED_CONVERSATIONS - 1), PEER];
+  for (const id of opened) {
+    await page.locator(`${rowSelector}[data-conv-id="${id}"]`).first().click();
+    await page.waitForFunction(
+      (convId) => {
+        const list = document.querySelector(`[data-testid="chat-room"][data-conv-id="${convId}"] [data-testid="message-list"]`);
+        return list?.getAttribute('data-loading') === 'false' || null;
+      },
+      id,
+      { timeout: 15_000 },
+    );
+  }
+  for (let screen = 0; screen < SCROLLED_SCREENS; screen += 1) {
+    const before = Number(await list.getAttribute('data-message-count'));
+    await list.evaluate(async (element) => {
+      while (element.scrollTop > 0) {
+        element.scrollTop = Math.max(0, element.scrollTop - element.clientHeight);
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      element.dispatchEvent(new Event('scroll'));
+    });
+    await page.waitForFunction(
+      (count) => Number(document.querySelector('[data-testid="message-list"]')?.getAttribute('data-message-count')) > count || null,
+      before,
+      { timeout: 15_000 },
+    );
+  }
+}
+
+/** The app window's own flags and size, for a blank page instead of the app's first page. */
+function bareLaunch(blank: string): { args: string[]; ignoreDefaultArgs: string[] } {
+  const defaults = JSON.parse(fs.readFileSync(path.resolve('dist/host/automation-defaults.json'), 'utf8')) as string[];
+  const flags = chromiumFlags({
+    // nothing on the blank page is fetched, so the app origin may point anywhere
+    port: 9,
+    firstPage: blank,
+    isRoot: process.getuid?.() === 0,
+    e2e: false,
+    bounds: DEFAULT_MAIN_SIZE,
+  });
+  const launch = launchArguments(defaults, flags);
+  return { args: [...launch.args, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])], ignoreDefaultArgs: launch.ignoreDefaultArgs };
+}
+
+interface BareWindow {
+  ms: number;
+  memory(): Memory;
+  close(): Promise<void>;
+}
+
+async function openBare(display: string, kept?: string): Promise<BareWindow> {
   const profile = kept ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-bare-'));
   const blank =
     'data:text/html,<!doctype html><title>blank</title><script>requestAnimationFrame(()=>setTimeout(()=>performance.mark("painted"),0))</script>';
+  const launch = bareLaunch(blank);
   const started = Date.now();
   const context = await chromium.launchPersistentContext(profile, {
     // Chromium as a user starts it: its command on PATH
@@ -127,62 +295,95 @@ async function bareStart(display: string, kept?: string): Promise<Run> {
     headless: false,
     viewport: null,
     env: { ...process.env, DISPLAY: display },
-    args: [`--app=${blank}`, ...(process.getuid?.() === 0 ? ['--no-sandbox', '--test-type'] : [])],
+    args: launch.args,
+    ignoreDefaultArgs: launch.ignoreDefaultArgs,
   });
-  try {
-    const page = context.pages()[0] ?? (await context.waitForEvent('page'));
-    const paintedAt = await page.waitForFunction(() => {
-      const entry = performance.getEntriesByName('painted')[0];
-      return entry ? performance.timeOrigin + entry.startTime : null;
-    });
-    const ms = ((await paintedAt.jsonValue()) as number) - started;
-    await new Promise((r) => setTimeout(r, 1500));
-    const pids = processesOf(profile);
-    return { ms, memoryMb: totalMb(pids), processes: pids.length };
-  } finally {
+  const close = async () => {
     await context.close();
     if (!kept) fs.rmSync(profile, { recursive: true, force: true });
+  };
+  try {
+    const page = context.pages()[0] ?? (await context.waitForEvent('page'));
+    const ms = (await markTime(page, 'painted')) - started;
+    await settle();
+    return { ms, memory: () => memoryOf(profile), close };
+  } catch (error) {
+    await close();
+    throw error;
   }
 }
+
+async function bareStart(display: string, kept?: string): Promise<number> {
+  const bare = await openBare(display, kept);
+  await bare.close();
+  return bare.ms;
+}
+
+/** A start of the app with the bare window open beside it, for the memory read of both. */
+async function besideBare(
+  display: string,
+  kept: string,
+  start: (beside: () => Memory) => Promise<Run>,
+): Promise<{ bareMs: number; run: Run }> {
+  const bare = await openBare(display, kept);
+  try {
+    return { bareMs: bare.ms, run: await start(bare.memory) };
+  } finally {
+    await bare.close();
+  }
+}
+
+const ratioLine = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
 
 export async function main(): Promise<boolean> {
   // the app brings its own display; the bare windows share it
   const host = await startApp({ env: NEWCOMER_WORLD });
   const display = host.session.display;
   const appFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-app-'));
+  const shellFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-shell-'));
   const bareFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-bare-'));
   const app: number[] = [];
   const inPage: number[] = [];
   const bare: number[] = [];
+  const shell: number[] = [];
+  const bareBesideShell: number[] = [];
   const firstApp: number[] = [];
   const firstBare: number[] = [];
   let signedIn: Run = { ms: 0, memoryMb: 0, processes: 0 };
-  let bareMemory: Run = { ms: 0, memoryMb: 0, processes: 0 };
+  let used: Run = { ms: 0, memoryMb: 0, processes: 0 };
   try {
     // first starts, from fresh folders
     for (let i = 0; i < FIRST_STARTS; i += 1) {
-      firstBare.push((await bareStart(display)).ms);
+      firstBare.push(await bareStart(display));
       firstApp.push((await appStart(display, { freshCache: true })).ms);
     }
     // starts of each in its folder, so the starts measured find their caches
+    await seedConversations(display, shellFolder);
     for (let i = 0; i < WARM_UP_STARTS; i += 1) {
       await bareStart(display, bareFolder);
       await appStart(display, { userData: appFolder, stayMs: CODE_CACHE_WRITTEN_MS });
+      await appStart(display, { world: 'signedIn', userData: shellFolder, stayMs: CODE_CACHE_WRITTEN_MS });
     }
     for (let i = 0; i < STARTS; i += 1) {
-      const last = i === STARTS - 1;
-      const bareRun = await bareStart(display, bareFolder);
-      bare.push(bareRun.ms);
-      if (last) bareMemory = bareRun;
-      const appRun = await appStart(display, { userData: appFolder, signIn: last });
+      bare.push(await bareStart(display, bareFolder));
+      const appRun = await appStart(display, { userData: appFolder });
       app.push(appRun.ms);
       inPage.push(appRun.pageMs ?? 0);
-      if (last) signedIn = appRun;
     }
+    for (let i = 0; i < SHELL_STARTS; i += 1) {
+      bareBesideShell.push(await bareStart(display, bareFolder));
+      shell.push((await appStart(display, { world: 'signedIn', userData: shellFolder })).ms);
+    }
+    // the memory, after the starts that were timed
+    signedIn = (await besideBare(display, bareFolder, (beside) => appStart(display, { userData: appFolder, signIn: true, beside }))).run;
+    used = (
+      await besideBare(display, bareFolder, (beside) =>
+        appStart(display, { world: 'signedIn', userData: shellFolder, useShell: true, beside }),
+      )
+    ).run;
   } finally {
     await host.stop();
-    fs.rmSync(appFolder, { recursive: true, force: true });
-    fs.rmSync(bareFolder, { recursive: true, force: true });
+    for (const folder of [appFolder, shellFolder, bareFolder]) fs.rmSync(folder, { recursive: true, force: true });
   }
   const measured = figures(app);
   const reference = figures(bare);
@@ -190,19 +391,41 @@ export async function main(): Promise<boolean> {
   const ok = ratio <= TARGET;
   console.log(
     `start to node connect painted: p50 ${measured.p50.toFixed(0)} ms (mean ${measured.mean.toFixed(0)} ms) vs bare Chromium window p50 ${reference.p50.toFixed(0)} ms ` +
-      `(mean ${reference.mean.toFixed(0)} ms) -> ratio ${ratio.toFixed(2)} (target <= ${TARGET}) ${ok ? 'ok' : 'OVER TARGET'}`,
+      `(mean ${reference.mean.toFixed(0)} ms) -> ratio ${ratio.toFixed(2)} (target <= ${TARGET}) ${ratioLine(ok)}`,
   );
-  console.log(`  of which in the page (its start to node connect painted): p50 ${figures(inPage).p50.toFixed(0)} ms`);
+  const pageRatio = figures(inPage).p50 / reference.p50;
+  const pageOk = pageRatio <= TARGET_IN_PAGE;
+  console.log(
+    `  of which in the page (its start to node connect painted): p50 ${figures(inPage).p50.toFixed(0)} ms vs the bare window's whole start ` +
+      `-> ratio ${pageRatio.toFixed(2)} (target <= ${TARGET_IN_PAGE.toFixed(1)}) ${ratioLine(pageOk)}`,
+  );
   const firstRatio = figures(firstApp).p50 / figures(firstBare).p50;
   const firstOk = firstRatio <= TARGET_FIRST;
   console.log(
-    `  a first start (fresh user-data folder and code cache): p50 ${figures(firstApp).p50.toFixed(0)} ms vs bare ${figures(firstBare).p50.toFixed(0)} ms -> ratio ${firstRatio.toFixed(2)} (target <= ${TARGET_FIRST}) ${firstOk ? 'ok' : 'OVER TARGET'}`,
+    `  a first start (fresh user-data folder and code cache): p50 ${figures(firstApp).p50.toFixed(0)} ms vs bare ${figures(firstBare).p50.toFixed(0)} ms -> ratio ${firstRatio.toFixed(2)} (target <= ${TARGET_FIRST}) ${ratioLine(firstOk)}`,
   );
-  const memoryRatio = signedIn.memoryMb / bareMemory.memoryMb;
+  const shellRatio = figures(shell).p50 / figures(bareBesideShell).p50;
+  const shellOk = shellRatio <= TARGET_SHELL;
+  console.log(
+    `start to the signed-in shell painted: p50 ${figures(shell).p50.toFixed(0)} ms (mean ${figures(shell).mean.toFixed(0)} ms) vs bare p50 ${figures(bareBesideShell).p50.toFixed(0)} ms ` +
+      `-> ratio ${shellRatio.toFixed(2)} (target <= ${TARGET_SHELL}) ${ratioLine(shellOk)}`,
+  );
+  const bareText = (mb: number, processes: number) => `bare Chromium window beside it: ${mb.toFixed(1)} MB in ${processes} processes`;
+  const memoryRatio = signedIn.memoryMb / (signedIn.bareMemoryMb ?? 0);
   const memoryOk = memoryRatio <= TARGET_MEMORY;
   console.log(
     `memory after sign-in (PSS, all app processes): ${signedIn.memoryMb.toFixed(1)} MB in ${signedIn.processes} processes; ` +
-      `bare Chromium window: ${bareMemory.memoryMb.toFixed(1)} MB in ${bareMemory.processes} processes -> ratio ${memoryRatio.toFixed(2)} (target <= ${TARGET_MEMORY}) ${memoryOk ? 'ok' : 'OVER TARGET'}`,
+      `${bareText(signedIn.bareMemoryMb ?? 0, signedIn.bareProcesses ?? 0)} -> ratio ${memoryRatio.toFixed(2)} (target <= ${TARGET_MEMORY}) ${ratioLine(memoryOk)}`,
   );
-  return ok && firstOk && memoryOk;
+  console.log(
+    `  the shell of an account signed in before, at its start: ${used.memoryMb.toFixed(1)} MB in ${used.processes} processes, ` +
+      `bare ${(used.bareMemoryMb ?? 0).toFixed(1)} MB -> ratio ${(used.memoryMb / (used.bareMemoryMb ?? 0)).toFixed(2)}`,
+  );
+  const usedRatio = (used.usedMemoryMb ?? 0) / (used.bareUsedMemoryMb ?? 0);
+  const usedOk = usedRatio <= TARGET_MEMORY_USED;
+  console.log(
+    `memory after ${OPENED_CONVERSATIONS} conversations opened and one scrolled: ${(used.usedMemoryMb ?? 0).toFixed(1)} MB in ${used.usedProcesses ?? 0} processes; ` +
+      `${bareText(used.bareUsedMemoryMb ?? 0, used.bareProcesses ?? 0)} -> ratio ${usedRatio.toFixed(2)} (target <= ${TARGET_MEMORY_USED}) ${ratioLine(usedOk)}`,
+  );
+  return ok && pageOk && firstOk && shellOk && memoryOk && usedOk;
 }

@@ -16,6 +16,7 @@ import { lastConversationInStack } from './detail/detailKeys';
 import { enterMainShellAfterRefresh } from './enterMainShell';
 import { openMainAddMenuAction } from './mainAddMenu';
 import { NodeSwitchContext } from './nodeSwitch';
+import { SHELL_PAINTED_MARK } from './paintMarks';
 import { ShellChromeContext, type ShellChrome } from './MainTabTopBar';
 import { NodeSidebar } from './rails/NodeSidebar';
 import { SpaceSidebar } from './rails/SpaceSidebar';
@@ -102,6 +103,12 @@ export function MainShell({
   const snapshot = useStore(spaceModel);
   const unreadModel = useStartedModel(() => services.createChatUnreadModel(nodeId, accountId), pair);
   const chatUnread = useStore(unreadModel);
+
+  useEffect(() => {
+    // the start-up benchmark reads when the shell first reached the screen
+    const frame = requestAnimationFrame(() => setTimeout(() => performance.mark(SHELL_PAINTED_MARK), 0));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const homeSpace = isMainSpaceSelected(snapshot);
   const [shownTab, setShownTab] = useState<ShellTab>(() => effectiveShellTab(shellTab, homeSpace));
