@@ -517,6 +517,57 @@ describe('message events', () => {
   });
 });
 
+describe('the conversation list and member events', () => {
+  const entry = (fields: Record<string, unknown>) => ({
+    nodeId: 'aurora',
+    folderId: 'all',
+    spaceId: 'main',
+    convList: [{ convId: 'acc-bo', convType: 100, spaceId: 'main', showName: 'Bo Berg', lastMsgSeq: 100, ...fields }],
+  });
+
+  it.each<[string, unknown, { conversationShowName: string | null; isWaitDelete: boolean; hasMoreNewer: boolean }]>([
+    ['renames the room', entry({}), { conversationShowName: 'Bo Berg', isWaitDelete: false, hasMoreNewer: false }],
+    [
+      'marks it waiting for deletion',
+      entry({ isWaitDelete: true }),
+      { conversationShowName: 'Bo Berg', isWaitDelete: true, hasMoreNewer: false },
+    ],
+    [
+      'tells of newer messages than loaded',
+      entry({ lastMsgSeq: 120 }),
+      { conversationShowName: 'Bo Berg', isWaitDelete: false, hasMoreNewer: true },
+    ],
+    [
+      'passes by on another node',
+      { ...entry({ isWaitDelete: true }), nodeId: 'borealis' },
+      { conversationShowName: null, isWaitDelete: false, hasMoreNewer: false },
+    ],
+    [
+      'passes by for another conversation',
+      entry({ convId: 'acc-cy', isWaitDelete: true }),
+      { conversationShowName: null, isWaitDelete: false, hasMoreNewer: false },
+    ],
+  ])('a list entry of the room %s', async (_name, data, expected) => {
+    const r = room(100);
+    await r.settle();
+    r.emit('OnFolderConvListChanged', data);
+    expect(r.snapshot()).toMatchObject(expected);
+    expect(r.snapshot().menuSession.isWaitDelete).toBe(expected.isWaitDelete);
+  });
+
+  it.each([
+    ["renames the member's messages in the group room", { groupId: 'grp-1', spaceId: 'main' }, 'Bo the Second'],
+    ['passes by for another group', { groupId: 'grp-2', spaceId: 'main' }, 'Bo'],
+    ['passes by for another space', { groupId: 'grp-1', spaceId: 'sp-design' }, 'Bo'],
+  ])('a member change %s', async (_name, where, senderName) => {
+    const r = room(10, { convId: 'grp-1', convType: 101 });
+    await r.settle();
+    r.emit('OnMessageReceived', record(11, { convId: 'grp-1', convType: 101, senderName: 'Bo' }));
+    r.emit('OnGroupMemberChanged', { ...where, groupMember: { accountId: 'acc-bo', groupNickname: 'Bo the Second' } });
+    expect(r.snapshot().messages.at(-1)).toMatchObject({ id: 'm11', senderName });
+  });
+});
+
 describe('read receipts', () => {
   const needing = (seq: number) => record(seq, { needReadReceipt: true });
 

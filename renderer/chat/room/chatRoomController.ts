@@ -1,35 +1,20 @@
 // The model behind one open chat room. It coordinates: the window of loaded history and its
-// loads (`roomHistory`), the echoes still on their way and their outbox, every message event
-// of the conversation, read receipts and the floating group notice (`floatingNotice`).
+// loads (`roomHistory`), the echoes still on their way and their outbox, the core's events
+// (`roomEvents`), read receipts and the floating group notice (`floatingNotice`).
 // A switch starts a new load epoch; whatever was asked before it is dropped when it answers.
-import { MENTION_ALL_ID } from '../messages/bubbles/richText';
-import { ConnStatus, connStatusFromEvent } from '../../frame/appShell/connectionStatus';
 import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
-import { parseJsonRecord } from '../../frame/services/json';
 import { Store } from '../../frame/store/store';
-import { isEmptyObjectRef, isRecord, textOf } from '../../frame/records/objectRef';
-import { isGroupConv, isNoticeElem, normalizeConvType, resolveConvSpaceId, spaceIdMatches, trimmedText } from '../chatTypes';
-import { parseFolderConvListPayload } from '../conversations/model/folderRecords';
-import { normalizeMessage, type ChatMessage } from '../messages/model/messageRecord';
-import { conversationMatchesLocator } from './activeConversation';
+import { isEmptyObjectRef } from '../../frame/records/objectRef';
+import { normalizeConvType, resolveConvSpaceId, trimmedText } from '../chatTypes';
+import type { ChatMessage } from '../messages/model/messageRecord';
 import type { ChatContext } from '../messages/messageService';
-import { announceEventGroupId, parseBoolOrDefault } from '../groups/chatGroupCalls';
-import {
-  applyMessageChange,
-  applyPeerRead,
-  carrySendStatus,
-  markSelfRead,
-  mergePendingMessages,
-  parseGroupMemberChange,
-  patchSenderInfo,
-  sendStatusClass,
-  upsertMessage,
-} from './messageStoreRules';
+import { carrySendStatus, markSelfRead, mergePendingMessages, sendStatusClass } from './messageStoreRules';
 import { FloatingNotice, type NoticeCalls } from './floatingNotice';
 import { ReadReceiptQueue } from './readReceiptQueue';
+import { RoomEvents } from './roomEvents';
 import { RoomHistory, type HistoryCalls } from './roomHistory';
-import { needsReadReceipt, parseReadReceiptList, type ChatRoomInfo } from './roomRecords';
-import type { MentionBar, MenuSession, RoomSnapshot, RoomStore } from './roomStore';
+import { needsReadReceipt, type ChatRoomInfo } from './roomRecords';
+import type { MenuSession, RoomSnapshot, RoomStore } from './roomStore';
 import { pendingKey } from './roomWindow';
 
 const SCOPE = 'ChatRoom';
@@ -84,28 +69,6 @@ export interface ChatRoomDeps {
   now?: () => number;
 }
 
-const LOWER_FIRST = (name: string) => name.charAt(0).toLowerCase() + name.slice(1);
-const MESSAGE_EVENTS = [
-  'OnMessageReceived',
-  'OnMessageChanged',
-  'OnMessageReadReceiptReceived',
-  'OnGroupAnnounceChanged',
-  'OnGroupMemberChanged',
-] as const;
-type MessageEvent = (typeof MESSAGE_EVENTS)[number];
-const EVENT_OF = new Map<string, MessageEvent>(
-  MESSAGE_EVENTS.flatMap(
-    (name) =>
-      [
-        [name, name],
-        [LOWER_FIRST(name), name],
-      ] as const,
-  ),
-);
-
-/** The event's message as a record: as it came, or parsed from its JSON text. */
-const readEventMessage = parseJsonRecord;
-
 /** Own echoes the core has not confirmed: still sending, or failed. */
 const unsentOnly = (list: readonly ChatMessage[]) =>
   list.filter((message) => sendStatusClass(message.sendStatus) === 'sending' || sendStatusClass(message.sendStatus) === 'fail');
@@ -126,40 +89,6 @@ function parseKeptEcho(record: string): ChatMessage | null {
     return sendStatusClass(value.sendStatus) === null ? null : (value as ChatMessage);
   } catch {
     return null;
-  }
-}
-
-function describeRaw(value: unknown): string {
-  if (value === undefined || value === null) return 'nil';
-  return `${typeof value}(${String(value)})`;
-}
-
-function incomingDebugFields(raw: Record<string, unknown>) {
-  return {
-    msgId: textOf(raw.msgId),
-    clientMsgId: textOf(raw.clientMsgId),
-    tSeq: typeof raw.tSeq === 'number' ? raw.tSeq : -1,
-    tSeqRaw: describeRaw(raw.tSeq),
-    convTypeRaw: describeRaw(raw.convType),
-    convId: textOf(raw.convId),
-    spaceId: textOf(raw.spaceId),
-    convTypeUsed: typeof raw.convType === 'number' ? raw.convType : -1,
-  };
-}
-
-/** Whether a message mentions the served account (or everyone). */
-function mentionsMe(message: ChatMessage, accountId: string): boolean {
-  if (message.isSelf || accountId === '' || message.atAccountInfoList.trim() === '') return false;
-  try {
-    const list: unknown = JSON.parse(message.atAccountInfoList);
-    return (
-      Array.isArray(list) &&
-      list.some(
-        (entry) => isRecord(entry) && (textOf(entry.accountId).trim() === accountId || textOf(entry.accountId).trim() === MENTION_ALL_ID),
-      )
-    );
-  } catch {
-    return false;
   }
 }
 
@@ -199,7 +128,6 @@ function initialSnapshot(context: ChatContext, groupRole: number, loadEpoch: num
 
 export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore {
   private inputs: RoomInputs = DEFAULT_ROOM_INPUTS;
-  private lastConnStatus: ConnStatus | null = null;
   private pendingList: ChatMessage[] = [];
   private pendingKey = '';
   private readonly pendingByConversation = new Map<string, ChatMessage[]>();
@@ -214,6 +142,7 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
   private readonly receipts: ReadReceiptQueue;
   private readonly notice: FloatingNotice;
   private readonly history: RoomHistory;
+  private readonly events: RoomEvents;
   private readonly now: () => number;
 
   constructor(private readonly deps: ChatRoomDeps) {
@@ -246,13 +175,33 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
         entry: () => this.inputs,
       },
     );
-    this.notice = new FloatingNotice({
+    const notice = new FloatingNotice({
       notices: deps.notices,
       context: () => this.getSnapshot().context,
       shown: () => this.getSnapshot().floatingGroupNotice,
       show: (floatingGroupNotice) => this.patchState({ floatingGroupNotice }),
       now: this.now,
     });
+    this.notice = notice;
+    this.events = new RoomEvents(
+      {
+        history: this.history,
+        notice,
+        selectedNodeId: deps.selectedNodeId,
+        currentAccountId: deps.currentAccountId,
+        log: deps.log,
+        now: this.now,
+      },
+      {
+        snapshot: () => this.getSnapshot(),
+        list: () => this.list(),
+        patch: (patch) => this.patchState(patch),
+        setMessages: (messages, extra) => this.setMessages(messages, extra),
+        dropPending: (match) => (this.pending = this.pending.filter((echo) => !match(echo))),
+        atBottom: () => this.atBottom,
+        menuSessionFor: (context, groupRole, isWaitDelete) => this.menuSessionFor(context, groupRole, isWaitDelete),
+      },
+    );
   }
 
   // ---- inputs, switching ---------------------------------------------------------------
@@ -287,7 +236,7 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
       this.reportActive();
       return;
     }
-    if (isFirst) this.stopEvents = this.deps.followCoreEvents((event) => this.onCoreEvent(event));
+    if (isFirst) this.stopEvents = this.deps.followCoreEvents((event) => this.events.handle(event));
     this.switchTo(inputs, context, conversationChanged);
   }
 
@@ -472,142 +421,6 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
   readonly loadNewer = (): Promise<void> => this.history.loadNewer();
   readonly locate = (msgId: string, seq?: number): Promise<void> => this.history.locate(msgId, seq);
   readonly scrollToBottom = (): Promise<void> => this.history.scrollToBottom();
-
-  // ---- core events ------------------------------------------------------------------------
-
-  private onCoreEvent(event: ParsedCoreEvent): void {
-    const status = connStatusFromEvent(event.message);
-    if (status !== null) return this.onConnStatus(status);
-    const { context } = this.getSnapshot();
-    const name = EVENT_OF.get(event.message);
-    if (name !== undefined) {
-      if (context.convId === '') return;
-      if (name === 'OnMessageReceived') return this.applyIncoming(event.data);
-      if (name === 'OnMessageChanged') return this.applyChange(event.data);
-      if (name === 'OnMessageReadReceiptReceived') return this.applyReceipts(event.data);
-      if (name === 'OnGroupMemberChanged') return this.applyMemberChange(event.data);
-      if (name === 'OnGroupAnnounceChanged') this.notice.announceChanged(announceEventGroupId(event.data));
-      return;
-    }
-    if (event.message === 'OnFolderConvListChanged') return this.applyListEntry(event.data);
-    if (event.message === 'OnGroupControlChanged') return this.applyGroupControl(event.data);
-  }
-
-  private onConnStatus(status: ConnStatus): void {
-    const previous = this.lastConnStatus;
-    this.lastConnStatus = status;
-    if (previous === null || previous === ConnStatus.Connected || status !== ConnStatus.Connected) return;
-    this.deps.log.info(SCOPE, 'reconnectCatchUp trigger', { convId: this.getSnapshot().context.convId, prev: previous, next: status });
-    void this.history.reconnected();
-  }
-
-  private applyIncoming(data: unknown): void {
-    const { context } = this.getSnapshot();
-    const room = { roomConvId: context.convId, roomConvType: context.convType };
-    const raw = readEventMessage(data);
-    if (!raw) return void this.deps.log.info(SCOPE, 'incoming drop', { reason: 'badJson', ...room });
-    if (raw.inactiveAccount === true) return;
-    if (!conversationMatchesLocator(raw, context))
-      return void this.deps.log.info(SCOPE, 'incoming drop', {
-        reason: 'convMismatch',
-        ...incomingDebugFields(raw),
-        ...room,
-        roomSpaceId: context.spaceId,
-      });
-    const message = normalizeMessage(raw, 'none', this.now);
-    if (!message)
-      return void this.deps.log.info(SCOPE, 'incoming drop', {
-        reason: 'parseNil',
-        ...incomingDebugFields(raw),
-        ...room,
-        roomSpaceId: context.spaceId,
-      });
-    this.pending = this.pending.filter((entry) => entry.clientMsgId !== message.clientMsgId && entry.id !== message.id);
-    const before = this.list();
-    const known = before.some((entry) => entry.id === message.id);
-    // a conversation scrolled away from its newest messages gets them through loadNewer
-    const messages = upsertMessage(before, message);
-    this.deps.log.info(SCOPE, 'incoming apply', {
-      msgCount: messages.length,
-      ...incomingDebugFields(raw),
-      ...room,
-      roomSpaceId: context.spaceId,
-    });
-    const patch: Partial<RoomSnapshot> = {};
-    if (!known && !message.isSelf && !this.atBottom) patch.newMessageCount = this.getSnapshot().newMessageCount + 1;
-    if (!known && mentionsMe(message, this.deps.currentAccountId().trim()) && !this.getSnapshot().mentionBar) {
-      patch.mentionBar = { msgId: message.id, seq: message.seq, senderName: message.senderName } satisfies MentionBar;
-    }
-    if (isNoticeElem(message.elemType) && message.content.kind === 'notice')
-      patch.floatingGroupNotice = this.notice.arrived(message.content.text);
-    this.history.noteSeq(message.seq);
-    this.setMessages(messages, patch);
-  }
-
-  private applyChange(data: unknown): void {
-    const { context } = this.getSnapshot();
-    const raw = readEventMessage(data);
-    if (!raw || !conversationMatchesLocator(raw, context)) return;
-    const message = normalizeMessage(raw, 'none', this.now);
-    if (!message) return;
-    const same = (entry: ChatMessage) =>
-      entry.id === message.id || (message.clientMsgId !== '' && entry.clientMsgId === message.clientMsgId);
-    if (message.sendStatus === 'sent') {
-      this.patchState({ error: null });
-      this.pending = this.pending.filter((entry) => !same(entry));
-    } else if (sendStatusClass(message.sendStatus) === 'fail') {
-      this.pending = this.pending.filter((entry) => !same(entry));
-    }
-    this.history.noteSeq(message.seq);
-    this.setMessages(applyMessageChange(this.list(), message));
-  }
-
-  private applyReceipts(data: unknown): void {
-    const { context } = this.getSnapshot();
-    const updates = parseReadReceiptList(data).filter(
-      (update) => spaceIdMatches(update.spaceId, context.spaceId) && (update.convId === '' || update.convId === context.convId),
-    );
-    if (updates.length > 0) this.setMessages(applyPeerRead(this.list(), updates));
-  }
-
-  private applyMemberChange(data: unknown): void {
-    const { context } = this.getSnapshot();
-    if (!isGroupConv(context.convType) || !isRecord(data) || !spaceIdMatches(data.spaceId, context.spaceId)) return;
-    const change = parseGroupMemberChange(data);
-    if (change && change.groupId === context.convId) this.setMessages(patchSenderInfo(this.list(), change.patch));
-  }
-
-  private applyListEntry(data: unknown): void {
-    const { context } = this.getSnapshot();
-    const selected = this.deps.selectedNodeId();
-    const page = parseFolderConvListPayload(data, selected);
-    if (!page || (selected !== '' && page.nodeId !== selected)) return;
-    const entry = page.convList.find((row) => row.convId === context.convId && normalizeConvType(row.convType) === context.convType);
-    if (!entry) return;
-    this.history.noteKnownLastSeq(entry.lastMsgSeq);
-    const showName = trimmedText(entry.showName);
-    const snapshot = this.getSnapshot();
-    this.patchState({
-      conversationShowName: showName || snapshot.conversationShowName,
-      conversationAvatar: isEmptyObjectRef(entry.avatar) ? snapshot.conversationAvatar : entry.avatar,
-      isWaitDelete: entry.isWaitDelete,
-      isWaitDisband: entry.isWaitDisband,
-      menuSession: this.menuSessionFor(context, snapshot.groupRole, entry.isWaitDelete),
-    });
-    this.refreshNewerState();
-  }
-
-  private applyGroupControl(data: unknown): void {
-    const { context } = this.getSnapshot();
-    if (!isGroupConv(context.convType) || !isRecord(data)) return;
-    const groupId = trimmedText(data.groupId) || trimmedText(data.convId);
-    if (groupId !== '' && groupId !== context.convId) return;
-    if (!isRecord(data.change) || !('forceCloseReadStatus' in data.change)) return;
-    if (parseBoolOrDefault(data.change.forceCloseReadStatus, false)) {
-      this.setMessages(this.list().map((message) => (message.needReadReceipt ? { ...message, needReadReceipt: false } : message)));
-    }
-    void this.loadHistory();
-  }
 
   // ---- what the list reports ----------------------------------------------------------------
 
