@@ -4,9 +4,9 @@
 // keyword page to the bare work of the same through the trigram index, in the same run.
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { CoreRuntime } from '../core-sim/core-runtime';
-import { removeTempDirs } from '../core-sim/test-support/fixtures';
-import { worldCore } from '../core-sim/test-support/world';
+import type { CoreRuntime } from '../core-sim/coreRuntime';
+import { removeTempDirs } from '../core-sim/testSupport/fixtures';
+import { worldCore } from '../core-sim/testSupport/world';
 import { figures, report } from './measure';
 
 const MEMBERS = 100_000;

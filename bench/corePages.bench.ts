@@ -8,8 +8,8 @@
 // keyword of one and of two characters at 1,000, 10,000 and 100,000 messages.
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { CoreRuntime } from '../core-sim/core-runtime';
-import { DEMO_WORLD_ENV, callJson, removeTempDirs, startCore, tempDir } from '../core-sim/test-support/fixtures';
+import type { CoreRuntime } from '../core-sim/coreRuntime';
+import { DEMO_WORLD_ENV, callJson, removeTempDirs, startCore, tempDir } from '../core-sim/testSupport/fixtures';
 import type { Db } from '../core-sim/store/database';
 import type { ConvRow } from '../core-sim/world/conversation/conversations';
 import { CONV_COLUMNS } from '../core-sim/world/conversation/conversations';

@@ -7,7 +7,7 @@
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
-import { DEMO_WORLD_ENV, removeTempDirs, startCore, tempDir } from '../core-sim/test-support/fixtures';
+import { DEMO_WORLD_ENV, removeTempDirs, startCore, tempDir } from '../core-sim/testSupport/fixtures';
 import { startLoaderCore } from './loaderCore';
 import { figures } from './measure';
 

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type * as LoaderModule from '../core-sim/loader';
-import { DEMO_WORLD_ENV, appConfig, tempDir } from '../core-sim/test-support/fixtures';
+import { DEMO_WORLD_ENV, appConfig, tempDir } from '../core-sim/testSupport/fixtures';
 import { DEMO_SEED_ENV } from '../core-sim/world/seed';
 
 export interface LoaderCore {

@@ -2,7 +2,7 @@
 // 10 000-row registration-list import and a 2 000-row batch registration. The host's loop is
 // watched by a 1 ms ticker: its gaps while the core works on them against its gaps while the
 // core answers light calls, and the longest gap against the host's 50 ms line for any hold.
-import { removeTempDirs } from '../core-sim/test-support/fixtures';
+import { removeTempDirs } from '../core-sim/testSupport/fixtures';
 import { startLoaderCore } from './loaderCore';
 import { figures, report } from './measure';
 

@@ -5,11 +5,11 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as sourceLoader from './loader';
-import { createCoreRuntime } from './core-runtime';
-import type { CoreRuntime } from './core-runtime';
-import { appConfig, removeTempDirs, startCore, tempDir } from './test-support/fixtures';
-import type { CoreBundle } from './test-support/bundle';
-import { buildCoreBundle } from './test-support/bundle';
+import { createCoreRuntime } from './coreRuntime';
+import type { CoreRuntime } from './coreRuntime';
+import { appConfig, removeTempDirs, startCore, tempDir } from './testSupport/fixtures';
+import type { CoreBundle } from './testSupport/bundle';
+import { buildCoreBundle } from './testSupport/bundle';
 
 type Loader = typeof sourceLoader;
 

@@ -1,10 +1,10 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { isMainThread, workerData } from 'node:worker_threads';
-import type { CoreRuntime } from './core-runtime.js';
-import { startCoreThread } from './core-thread-host.js';
-import { serveCoreThread } from './core-thread.js';
-import type { CoreThreadData } from './core-thread.js';
+import type { CoreRuntime } from './coreRuntime.js';
+import { startCoreThread } from './coreThreadHost.js';
+import { serveCoreThread } from './coreThread.js';
+import type { CoreThreadData } from './coreThread.js';
 import { answerText, fail } from './kernel/answers.js';
 
 // The loader module the host loads (bundled to sdk/addon/linux/<arch>/coresdk.cjs). It only

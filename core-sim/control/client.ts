@@ -3,10 +3,10 @@ import type { ControlAnswer } from './protocol.js';
 import { controlSocketPath } from './protocol.js';
 import type { JournalEntry, JournalFilter } from '../kernel/journal.js';
 import type { HostRequestOutcome } from '../kernel/listener.js';
-import type { AccountChange, AccountSlot, CoreStateSummary, SessionEndOptions } from './test-control.js';
-import type { AccountRef, MailQuery, OtherDeviceSignIn, SignInControl, TotpQuery, TrustAnswerRequest } from './sign-in-control.js';
-import type { SpaceMemberRef, NewSpace, VersionAnnouncement, WorldControl, WorldOp } from './world-control.js';
-import { WORLD_OPS } from './world-control.js';
+import type { AccountChange, AccountSlot, CoreStateSummary, SessionEndOptions } from './testControl.js';
+import type { AccountRef, MailQuery, OtherDeviceSignIn, SignInControl, TotpQuery, TrustAnswerRequest } from './signInControl.js';
+import type { SpaceMemberRef, NewSpace, VersionAnnouncement, WorldControl, WorldOp } from './worldControl.js';
+import { WORLD_OPS } from './worldControl.js';
 
 // Client of the stand-in core's control socket, for end-to-end tests that run the real app
 // with E2E=1 and their own E2E_USER_DATA.
@@ -15,7 +15,7 @@ export type { JournalEntry, JournalFilter, HostRequestOutcome, CoreStateSummary,
 export type { AccountRef, MailQuery, TrustAnswerRequest };
 export type { SpaceMemberRef, NewSpace, VersionAnnouncement };
 
-/** The world operations of control/world-control.ts, over the socket. */
+/** The world operations of control/worldControl.ts, over the socket. */
 export interface CoreControlClient extends WorldControl {
   journal(filter?: JournalFilter): Promise<JournalEntry[]>;
   clearJournal(): Promise<void>;
@@ -24,7 +24,7 @@ export interface CoreControlClient extends WorldControl {
   request(method: string, params?: unknown, tId?: string): Promise<HostRequestOutcome>;
   state(): Promise<CoreStateSummary>;
   reset(): Promise<void>;
-  /** The same operations as the in-process control (control/test-control.ts); each resolves to whether the page's listener heard its event. */
+  /** The same operations as the in-process control (control/testControl.ts); each resolves to whether the page's listener heard its event. */
   signIn(slot: AccountSlot): Promise<boolean>;
   expireSession(options: SessionEndOptions): Promise<boolean>;
   takeOverSession(options: SessionEndOptions): Promise<boolean>;
@@ -32,7 +32,7 @@ export interface CoreControlClient extends WorldControl {
   setConnectionStatus(status: number): Promise<boolean>;
   updateAccountInfo(change: AccountChange): Promise<boolean>;
   requestActivate(slot: AccountSlot): Promise<boolean>;
-  /** Sign-in: the same operations as control/sign-in-control.ts. */
+  /** Sign-in: the same operations as control/signInControl.ts. */
   outboxLatest(query: MailQuery): Promise<ReturnType<SignInControl['outboxLatest']>>;
   totpNow(who: TotpQuery): Promise<{ code: string }>;
   answerTrustRequest(answer: TrustAnswerRequest): Promise<ReturnType<SignInControl['answerTrustRequest']>>;

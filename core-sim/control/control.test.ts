@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createCoreRuntime } from '../core-runtime';
-import type { CoreRuntime } from '../core-runtime';
+import { createCoreRuntime } from '../coreRuntime';
+import type { CoreRuntime } from '../coreRuntime';
 import {
   DEMO_WORLD_ENV,
   NEWCOMER_WORLD_ENV,
@@ -13,11 +13,11 @@ import {
   removeTempDirs,
   startCore,
   tempDir,
-} from '../test-support/fixtures';
+} from '../testSupport/fixtures';
 import { connectCoreControl } from './client';
 import type { CoreControlClient } from './client';
 import { CONTROL_SOCKET_NAME, JOURNAL_DUMP_NAME } from './protocol';
-import { socketCore } from '../test-support/control-core';
+import { socketCore } from '../testSupport/controlCore';
 
 const cores: CoreRuntime[] = [];
 const clients: CoreControlClient[] = [];

@@ -3,7 +3,7 @@
 import { ELEM_TYPE } from '../../host/bridge/core/message.js';
 import type { CoreState } from '../kernel/state.js';
 import { paintPng } from '../resources/png.js';
-import type { NodeStore } from '../store/node-store.js';
+import type { NodeStore } from '../store/nodeStore.js';
 import { convByKey, recordContext } from '../world/feed.js';
 import { findMessage, messageRecord, type Content } from '../world/message/messages.js';
 import { storeFileObject, textContent } from '../world/message/send.js';

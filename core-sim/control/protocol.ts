@@ -1,6 +1,6 @@
 import path from 'node:path';
-import type { AccountRef, MailQuery, OtherDeviceSignIn, TotpQuery, TrustAnswerRequest } from './sign-in-control.js';
-import type { WorldOp } from './world-control.js';
+import type { AccountRef, MailQuery, OtherDeviceSignIn, TotpQuery, TrustAnswerRequest } from './signInControl.js';
+import type { WorldOp } from './worldControl.js';
 
 // The end-to-end control socket: JSON lines, one request and one answer per line, matched by id.
 

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import net from 'node:net';
 import type { ControlAnswer, ControlRequest } from './protocol.js';
 import { controlSocketPath } from './protocol.js';
-import type { CoreTestControl } from './test-control.js';
-import type { WorldOp } from './world-control.js';
-import { WORLD_OPS } from './world-control.js';
+import type { CoreTestControl } from './testControl.js';
+import type { WorldOp } from './worldControl.js';
+import { WORLD_OPS } from './worldControl.js';
 import { isRecord } from '../kernel/params.js';
 
 // The control socket for end-to-end tests (only under E2E). It lives in the test's user-data

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime, CoreRuntimeOptions } from '../core-runtime';
+import type { CoreRuntime, CoreRuntimeOptions } from '../coreRuntime';
 import { CORE_METHODS } from '../methods/index';
-import { DEMO_WORLD_ENV, callAsync, callJson, removeTempDirs, startCore, tempDir } from '../test-support/fixtures';
+import { DEMO_WORLD_ENV, callAsync, callJson, removeTempDirs, startCore, tempDir } from '../testSupport/fixtures';
 import { CORE_ERRORS, ok } from './answers';
 import type { Handler, MethodTable } from './implement';
 import { combineTables, implement } from './implement';

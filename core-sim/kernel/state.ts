@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
-import type { BaseLock } from '../store/base-lock.js';
-import type { LocalStore, Selection } from '../store/local-store.js';
-import { NodeStore, nodeStoreRoot } from '../store/node-store.js';
-import type { CoreLog } from '../log/core-log.js';
+import type { BaseLock } from '../store/baseLock.js';
+import type { LocalStore, Selection } from '../store/localStore.js';
+import { NodeStore, nodeStoreRoot } from '../store/nodeStore.js';
+import type { CoreLog } from '../log/coreLog.js';
 import type { CallJournal } from './journal.js';
 import type { ListenerHub } from './listener.js';
 import type { Json } from './params.js';

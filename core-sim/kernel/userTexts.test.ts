@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../core-runtime';
-import { callAsync, removeTempDirs } from '../test-support/fixtures';
-import { signInRig } from '../test-support/sign-in';
-import { worldCore } from '../test-support/world';
+import type { CoreRuntime } from '../coreRuntime';
+import { callAsync, removeTempDirs } from '../testSupport/fixtures';
+import { signInRig } from '../testSupport/signIn';
+import { worldCore } from '../testSupport/world';
 
 // Refusals a user meets read as the user's language, not as the stand-in's developer words.
 

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { ensurePrivateDir, ensurePrivateFile } from './private-files.js';
+import { ensurePrivateDir, ensurePrivateFile } from './privateFiles.js';
 
 // Every store of the core is a SQLite file in WAL mode, brought up to date by numbered
 // migrations. Later floors of the core add migrations to the end of a list; a migration is

@@ -5,13 +5,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Migration } from './database';
 import { checkMigrations, openStore, schemaVersion } from './database';
 import { LOCAL_MIGRATIONS, NODE_MIGRATIONS } from './migrations';
-import { NODE_STORE_ENV, NodeStore, isValidNodeId, nodeStoreFile } from './node-store';
+import { NODE_STORE_ENV, NodeStore, isValidNodeId, nodeStoreFile } from './nodeStore';
 import { writeFileAtomic, type AtomicWriteOps as WriteOps } from '../../host/common/atomicFile';
-import { LOCK_FILE, acquireBaseLock } from './base-lock';
-import { CoreLog } from '../log/core-log';
-import { DEMO_WORLD_ENV } from '../test-support/fixtures';
-import type { CoreRuntime } from '../core-runtime';
-import { callJson, removeTempDirs, startCore, tempDir } from '../test-support/fixtures';
+import { LOCK_FILE, acquireBaseLock } from './baseLock';
+import { CoreLog } from '../log/coreLog';
+import { DEMO_WORLD_ENV } from '../testSupport/fixtures';
+import type { CoreRuntime } from '../coreRuntime';
+import { callJson, removeTempDirs, startCore, tempDir } from '../testSupport/fixtures';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { ALL_FOLDER_ID, type FolderConvPage } from '../../host/bridge/core/convFolder.js';
 import { MSG_STATUS } from '../../host/bridge/core/message.js';
 import type { CoreState } from '../kernel/state.js';
-import type { NodeStore } from '../store/node-store.js';
+import type { NodeStore } from '../store/nodeStore.js';
 import { announceUnread } from './space/spaces.js';
 import type { ConvRef, ConvRow } from './conversation/conversations.js';
 import { CONV_COLUMNS, conversationRecord } from './conversation/conversations.js';

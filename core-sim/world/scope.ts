@@ -1,7 +1,7 @@
 import type { FailAnswer } from '../kernel/answers.js';
 import { fail, quoted } from '../kernel/answers.js';
 import type { CoreState } from '../kernel/state.js';
-import type { NodeStore } from '../store/node-store.js';
+import type { NodeStore } from '../store/nodeStore.js';
 import type { ConvRef, ConvRow } from './conversation/conversations.js';
 import { CONV_TYPE } from '../../host/bridge/core/message.js';
 import { ensureConversation, findConversation, participants } from './conversation/conversations.js';

@@ -3,8 +3,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import demoWorld from '../seed/demo-world.json';
-import type { CoreRuntime } from '../core-runtime';
-import { createCoreRuntime } from '../core-runtime';
+import type { CoreRuntime } from '../coreRuntime';
+import { createCoreRuntime } from '../coreRuntime';
 import { CORE_ERRORS } from '../kernel/answers';
 import {
   DEMO_WORLD_ENV,
@@ -15,7 +15,7 @@ import {
   seedFile,
   signedInWorld,
   tempDir,
-} from '../test-support/fixtures';
+} from '../testSupport/fixtures';
 import { hashPassword, parseScryptHash, verifyPassword } from './account/password';
 import { DEMO_SEED_ENV, validateSeed } from './seed';
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { z } from 'zod';
 import demoWorld from '../seed/demo-world.json';
 import { SEED_AVATARS, SEED_SPACE_PICTURES } from '../resources/images.js';
-import { isValidNodeId } from '../store/node-store.js';
+import { isValidNodeId } from '../store/nodeStore.js';
 import { parseScryptHash } from './account/password.js';
 import { base32Decode } from './mfa/totp.js';
 import { ROLES } from './space/roles.js';

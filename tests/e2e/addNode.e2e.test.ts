@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
-import { signedInWorld } from '../../core-sim/test-support/seed-files';
+import { signedInWorld } from '../../core-sim/testSupport/seedFiles';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCoreBlocking } from './fixtures/pageCalls';
 import { openShell, shell } from './fixtures/shellSteps';

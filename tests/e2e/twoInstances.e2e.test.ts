@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInWorld } from '../../core-sim/test-support/seed-files';
+import { signedInWorld } from '../../core-sim/testSupport/seedFiles';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCore, callCoreBlocking, coreEventsSeen, watchEvents } from './fixtures/pageCalls';
 import { openShell } from './fixtures/shellSteps';

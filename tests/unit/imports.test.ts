@@ -233,7 +233,7 @@ describe('the import rules between runtimes', () => {
     ],
     [
       'the stand-in core importing the shared file writer',
-      'core-sim/store/base-lock.ts',
+      'core-sim/store/baseLock.ts',
       "import { writeFileAtomic } from '../../host/common/atomicFile.js';",
     ],
     ['the host helpers importing Node', 'host/common/atomicFile.ts', "import fs from 'node:fs';\nimport path from 'node:path';"],

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../../core-runtime';
+import type { CoreRuntime } from '../../coreRuntime';
 import { CORE_ERRORS } from '../../kernel/answers';
-import { removeTempDirs, tempDir } from '../../test-support/fixtures';
-import { eventsNamed, worldCore } from '../../test-support/world';
+import { removeTempDirs, tempDir } from '../../testSupport/fixtures';
+import { eventsNamed, worldCore } from '../../testSupport/world';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {

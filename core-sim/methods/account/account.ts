@@ -3,7 +3,7 @@ import { fail, ok } from '../../kernel/answers.js';
 import type { Handler } from '../../kernel/implement.js';
 import { implement } from '../../kernel/implement.js';
 import type { CoreState } from '../../kernel/state.js';
-import { NODE_INFO } from '../../store/node-store.js';
+import { NODE_INFO } from '../../store/nodeStore.js';
 import { CONN_STATUS } from '../../kernel/state.js';
 import { avatarOf, emitLoggedNodesChanged, loggedNodes } from '../../world/account/accounts.js';
 import { setConnStatus } from '../../world/account/connection.js';

@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FLUSH_BYTES } from '../../log/core-log';
-import { createCoreRuntime } from '../../core-runtime';
-import type { CoreRuntime } from '../../core-runtime';
-import { DEMO_WORLD_ENV, appConfig, callJson, removeTempDirs, startCore, tempDir } from '../../test-support/fixtures';
+import { FLUSH_BYTES } from '../../log/coreLog';
+import { createCoreRuntime } from '../../coreRuntime';
+import type { CoreRuntime } from '../../coreRuntime';
+import { DEMO_WORLD_ENV, appConfig, callJson, removeTempDirs, startCore, tempDir } from '../../testSupport/fixtures';
 
 const cores: CoreRuntime[] = [];
 function fresh(): CoreRuntime {

@@ -8,9 +8,9 @@ import type { AppConfig } from '../../kernel/state.js';
 import { CONN_STATUS, LIFE_CYCLE } from '../../kernel/state.js';
 import { connectServed, setConnStatus } from '../../world/account/connection.js';
 import { refreshNetLevel } from '../../world/account/network.js';
-import { LocalStore } from '../../store/local-store.js';
-import { ensurePrivateDir } from '../../store/private-files.js';
-import { CoreLog } from '../../log/core-log.js';
+import { LocalStore } from '../../store/localStore.js';
+import { ensurePrivateDir } from '../../store/privateFiles.js';
+import { CoreLog } from '../../log/coreLog.js';
 
 // Application configuration, network and life-cycle state, analytics events and the core log.
 

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../../core-runtime';
-import { removeTempDirs, tempDir } from '../../test-support/fixtures';
-import { EMAIL, PASSWORD, refusal as code, signInRig as rigOf } from '../../test-support/sign-in';
+import type { CoreRuntime } from '../../coreRuntime';
+import { removeTempDirs, tempDir } from '../../testSupport/fixtures';
+import { EMAIL, PASSWORD, refusal as code, signInRig as rigOf } from '../../testSupport/signIn';
 import { SIGN_IN_ERRORS } from '../../world/account/signInErrors';
 
 // Password sign-in against the demo node "velmora" on a newcomer's device: the decision, the

@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../../core-runtime';
-import { removeTempDirs } from '../../test-support/fixtures';
-import { EMAIL, PASSWORD, refusal, signInRig as rigOf } from '../../test-support/sign-in';
-import type { SignInRig } from '../../test-support/sign-in';
+import type { CoreRuntime } from '../../coreRuntime';
+import { removeTempDirs } from '../../testSupport/fixtures';
+import { EMAIL, PASSWORD, refusal, signInRig as rigOf } from '../../testSupport/signIn';
+import type { SignInRig } from '../../testSupport/signIn';
 
 // Sign-up by e-mail code on the demo node "velmora": the address is the task's from the
 // pre-check on, the code proves it, and a taken address signs in by the code only past the

@@ -1,7 +1,7 @@
 import { fail, ok } from '../../kernel/answers.js';
 import type { Handler } from '../../kernel/implement.js';
 import { implement } from '../../kernel/implement.js';
-import { NODE_INFO } from '../../store/node-store.js';
+import { NODE_INFO } from '../../store/nodeStore.js';
 import { checkCode, sendCode } from '../../world/account/emailCodes.js';
 import { mailAddress } from '../../world/account/mailAddress.js';
 import { runRegisterPostPolicy } from '../../world/nodeAdmin/postPolicy.js';

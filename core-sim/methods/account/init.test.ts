@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createCoreRuntime } from '../../core-runtime';
-import type { CoreRuntime } from '../../core-runtime';
-import { DEMO_WORLD_ENV, appConfig, callJson, removeTempDirs, tempDir } from '../../test-support/fixtures';
+import { createCoreRuntime } from '../../coreRuntime';
+import type { CoreRuntime } from '../../coreRuntime';
+import { DEMO_WORLD_ENV, appConfig, callJson, removeTempDirs, tempDir } from '../../testSupport/fixtures';
 
 const cores: CoreRuntime[] = [];
 function configured(base = tempDir(), env: NodeJS.ProcessEnv = DEMO_WORLD_ENV): CoreRuntime {

@@ -2,7 +2,7 @@ import { fail, ok } from '../../kernel/answers.js';
 import type { Handler } from '../../kernel/implement.js';
 import { implement } from '../../kernel/implement.js';
 import { isRecord } from '../../kernel/params.js';
-import { NODE_INFO } from '../../store/node-store.js';
+import { NODE_INFO } from '../../store/nodeStore.js';
 import { defaultWebBase } from '../../world/seeding.js';
 import { checkServedSession } from '../../world/account/sessions.js';
 import { currentLanguage } from './language.js';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../../core-runtime';
-import { callAsync, callJson, removeTempDirs, startCore, tempDir } from '../../test-support/fixtures';
+import type { CoreRuntime } from '../../coreRuntime';
+import { callAsync, callJson, removeTempDirs, startCore, tempDir } from '../../testSupport/fixtures';
 
 const cores: CoreRuntime[] = [];
 function started(base = tempDir()) {

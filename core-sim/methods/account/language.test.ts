@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../../core-runtime';
-import { callJson, removeTempDirs, startCore, tempDir } from '../../test-support/fixtures';
+import type { CoreRuntime } from '../../coreRuntime';
+import { callJson, removeTempDirs, startCore, tempDir } from '../../testSupport/fixtures';
 import enUS from '../../lang/en-US.json';
 import zhCN from '../../lang/zh-CN.json';
 

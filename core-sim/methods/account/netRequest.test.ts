@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../../core-runtime';
-import { removeTempDirs } from '../../test-support/fixtures';
-import { worldCore, type WorldCore } from '../../test-support/world';
+import type { CoreRuntime } from '../../coreRuntime';
+import { removeTempDirs } from '../../testSupport/fixtures';
+import { worldCore, type WorldCore } from '../../testSupport/world';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NET_LEVEL } from '../../../host/bridge/core/account';
-import type { CoreRuntime } from '../../core-runtime';
-import { callJson, removeTempDirs, startCore } from '../../test-support/fixtures';
-import type { WorldCore } from '../../test-support/world';
-import { eventsNamed, worldCore } from '../../test-support/world';
+import type { CoreRuntime } from '../../coreRuntime';
+import { callJson, removeTempDirs, startCore } from '../../testSupport/fixtures';
+import type { WorldCore } from '../../testSupport/world';
+import { eventsNamed, worldCore } from '../../testSupport/world';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { fail, ok, quoted } from '../../kernel/answers.js';
 import type { Handler } from '../../kernel/implement.js';
 import { implement } from '../../kernel/implement.js';
-import { isValidNodeId } from '../../store/node-store.js';
+import { isValidNodeId } from '../../store/nodeStore.js';
 import { rememberTokenValid, setSignInNode } from '../../world/account/signIn.js';
 import { sessionStatus } from '../../world/account/sessions.js';
 

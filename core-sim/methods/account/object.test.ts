@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../../core-runtime';
+import type { CoreRuntime } from '../../coreRuntime';
 import { RESOURCE_IMAGES, SEED_AVATARS } from '../../resources/images';
-import { callAsync, removeTempDirs, tempDir } from '../../test-support/fixtures';
-import { worldCore, type WorldCore } from '../../test-support/world';
+import { callAsync, removeTempDirs, tempDir } from '../../testSupport/fixtures';
+import { worldCore, type WorldCore } from '../../testSupport/world';
 import demoWorld from '../../seed/demo-world.json';
 import { validateSeed } from '../../world/seed';
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fail, ok } from '../../kernel/answers.js';
 import { implement } from '../../kernel/implement.js';
 import type { CoreState } from '../../kernel/state.js';
-import { PRIVATE_FILE_MODE, ensurePrivateDir } from '../../store/private-files.js';
+import { PRIVATE_FILE_MODE, ensurePrivateDir } from '../../store/privateFiles.js';
 
 // The settings pages' own calls. A log upload has no server to go to: the stand-in writes the
 // copy it would send under its base folder, where a test or a developer finds it, and keeps

@@ -3,7 +3,7 @@ import type { Handler } from '../../kernel/implement.js';
 import { implement } from '../../kernel/implement.js';
 import { numberIn } from '../../kernel/params.js';
 import type { CoreState } from '../../kernel/state.js';
-import { ZONE_LIMITS, formatCoreTime, isTimeFormat } from '../../i18n/time-format.js';
+import { ZONE_LIMITS, formatCoreTime, isTimeFormat } from '../../i18n/timeFormat.js';
 import { currentLanguage } from './language.js';
 
 // Time texts and the server's clock. The served node's clock may run ahead of or behind this

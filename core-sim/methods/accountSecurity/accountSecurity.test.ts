@@ -1,11 +1,11 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../../core-runtime';
-import { removeTempDirs, tempDir } from '../../test-support/fixtures';
-import { EMAIL, PASSWORD, refusal, signInRig as rigOf } from '../../test-support/sign-in';
-import type { SignInRig } from '../../test-support/sign-in';
-import { eventsNamed } from '../../test-support/world';
+import type { CoreRuntime } from '../../coreRuntime';
+import { removeTempDirs, tempDir } from '../../testSupport/fixtures';
+import { EMAIL, PASSWORD, refusal, signInRig as rigOf } from '../../testSupport/signIn';
+import type { SignInRig } from '../../testSupport/signIn';
+import { eventsNamed } from '../../testSupport/world';
 
 // The signed-in account's own changes: the identity step, the password and address changes,
 // the devices and the deletion, checked as a server would.

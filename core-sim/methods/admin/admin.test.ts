@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../../core-runtime';
+import type { CoreRuntime } from '../../coreRuntime';
 import { CORE_ERRORS } from '../../kernel/answers';
-import { removeTempDirs, tempDir } from '../../test-support/fixtures';
-import { signInRig } from '../../test-support/sign-in';
-import { worldCore } from '../../test-support/world';
+import { removeTempDirs, tempDir } from '../../testSupport/fixtures';
+import { signInRig } from '../../testSupport/signIn';
+import { worldCore } from '../../testSupport/world';
 import { SCOPE_PERMISSIONS } from '../../world/admin/roles';
 
 const cores: CoreRuntime[] = [];

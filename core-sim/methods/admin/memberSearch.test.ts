@@ -1,11 +1,11 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../../core-runtime';
+import type { CoreRuntime } from '../../coreRuntime';
 import { closeStore, openStore } from '../../store/database';
 import { NODE_MIGRATIONS } from '../../store/migrations';
-import { removeTempDirs, tempDir } from '../../test-support/fixtures';
-import { worldCore } from '../../test-support/world';
+import { removeTempDirs, tempDir } from '../../testSupport/fixtures';
+import { worldCore } from '../../testSupport/world';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {

@@ -1,10 +1,10 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../../core-runtime';
+import type { CoreRuntime } from '../../coreRuntime';
 import { CORE_ERRORS } from '../../kernel/answers';
-import { callAsync, removeTempDirs } from '../../test-support/fixtures';
-import { worldCore } from '../../test-support/world';
+import { callAsync, removeTempDirs } from '../../testSupport/fixtures';
+import { worldCore } from '../../testSupport/world';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {

@@ -5,8 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CORE_ERRORS } from '../../kernel/answers';
 import { fixturePixel, readXwdHeader } from '../../capture/screens';
 import { TEST_DISPLAYS_SETTING } from '../../../host/bridge/core/displayList';
-import type { CoreRuntime } from '../../core-runtime';
-import { callJson, removeTempDirs, startCore, tempDir } from '../../test-support/fixtures';
+import type { CoreRuntime } from '../../coreRuntime';
+import { callJson, removeTempDirs, startCore, tempDir } from '../../testSupport/fixtures';
 
 const cores: CoreRuntime[] = [];
 const DISPLAYS = [

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../../core-runtime';
-import { removeTempDirs, tempDir } from '../../test-support/fixtures';
-import { worldCore, type WorldCore } from '../../test-support/world';
+import type { CoreRuntime } from '../../coreRuntime';
+import { removeTempDirs, tempDir } from '../../testSupport/fixtures';
+import { worldCore, type WorldCore } from '../../testSupport/world';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {

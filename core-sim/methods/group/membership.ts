@@ -3,7 +3,7 @@ import type { FailAnswer } from '../../kernel/answers.js';
 import { fail, ok, quoted } from '../../kernel/answers.js';
 import { implement } from '../../kernel/implement.js';
 import type { CoreState } from '../../kernel/state.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { areFriends } from '../../world/friend/friends.js';
 import type { NoticeGroup } from '../../world/group/notices.js';
 import { memberIds } from '../../world/group/calls.js';

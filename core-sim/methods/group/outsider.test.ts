@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../../core-runtime';
-import { removeTempDirs } from '../../test-support/fixtures';
-import { nodeRows, worldCore, type WorldCore } from '../../test-support/world';
+import type { CoreRuntime } from '../../coreRuntime';
+import { removeTempDirs } from '../../testSupport/fixtures';
+import { nodeRows, worldCore, type WorldCore } from '../../testSupport/world';
 
 // A group the caller is not in: every method on it is refused for them, whatever rank the
 // method would ask of a member, and nothing of the group changes. Only its public profile

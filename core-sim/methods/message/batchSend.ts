@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { BATCH_TARGETS_MAX, BATCH_TASK_STATUS, batchTarget, messageParams } from '../../../host/bridge/core/message.js';
-import { formatCoreTime, TIME_FORMAT } from '../../i18n/time-format.js';
+import { formatCoreTime, TIME_FORMAT } from '../../i18n/timeFormat.js';
 import { fail, ok, quoted } from '../../kernel/answers.js';
 import type { CoreInput } from '../../kernel/implement.js';
 import { implement } from '../../kernel/implement.js';

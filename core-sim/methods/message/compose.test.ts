@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../../core-runtime';
-import { removeTempDirs, seedFile, signedInWorld, tempDir } from '../../test-support/fixtures';
-import type { WorldCore } from '../../test-support/world';
-import { eventsNamed, worldCore } from '../../test-support/world';
+import type { CoreRuntime } from '../../coreRuntime';
+import { removeTempDirs, seedFile, signedInWorld, tempDir } from '../../testSupport/fixtures';
+import type { WorldCore } from '../../testSupport/world';
+import { eventsNamed, worldCore } from '../../testSupport/world';
 import { DEMO_SEED_ENV } from '../../world/seed';
-import { NODE_STORE_ENV } from '../../store/node-store';
+import { NODE_STORE_ENV } from '../../store/nodeStore';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../../core-runtime';
-import { callAsync, removeTempDirs } from '../../test-support/fixtures';
-import { worldCore } from '../../test-support/world';
+import type { CoreRuntime } from '../../coreRuntime';
+import { callAsync, removeTempDirs } from '../../testSupport/fixtures';
+import { worldCore } from '../../testSupport/world';
 import { sizeText } from './actions';
 
 const cores: CoreRuntime[] = [];

@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../../core-runtime';
-import { removeTempDirs } from '../../test-support/fixtures';
-import { EMAIL, refusal, signInRig as rigOf } from '../../test-support/sign-in';
-import type { SignInRig } from '../../test-support/sign-in';
+import type { CoreRuntime } from '../../coreRuntime';
+import { removeTempDirs } from '../../testSupport/fixtures';
+import { EMAIL, refusal, signInRig as rigOf } from '../../testSupport/signIn';
+import type { SignInRig } from '../../testSupport/signIn';
 
 // A forgotten password on the demo node "velmora": the address's methods, masked; codes only to
 // the address behind an offered method; both factors where an authenticator is bound; the new

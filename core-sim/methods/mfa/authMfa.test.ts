@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { CoreRuntime } from '../../core-runtime';
-import { removeTempDirs, tempDir } from '../../test-support/fixtures';
-import { EMAIL, PASSWORD, refusal, signInRig as rigOf } from '../../test-support/sign-in';
-import type { SignInRig } from '../../test-support/sign-in';
+import type { CoreRuntime } from '../../coreRuntime';
+import { removeTempDirs, tempDir } from '../../testSupport/fixtures';
+import { EMAIL, PASSWORD, refusal, signInRig as rigOf } from '../../testSupport/signIn';
+import type { SignInRig } from '../../testSupport/signIn';
 
 // The second factor of a sign-in: e-mail codes, the authenticator, approval on another
 // device, and the confirm that only a factor passed in the same task opens.

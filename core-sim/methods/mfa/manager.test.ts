@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../../core-runtime';
-import { removeTempDirs } from '../../test-support/fixtures';
-import { EMAIL, PASSWORD, refusal, signInRig as rigOf } from '../../test-support/sign-in';
-import type { SignInRig } from '../../test-support/sign-in';
+import type { CoreRuntime } from '../../coreRuntime';
+import { removeTempDirs } from '../../testSupport/fixtures';
+import { EMAIL, PASSWORD, refusal, signInRig as rigOf } from '../../testSupport/signIn';
+import type { SignInRig } from '../../testSupport/signIn';
 
 // The second-factor manager as the server runs it: a secret counts only once confirmed, every
 // confirm takes a proof made for its own flow, challenge codes go to bound addresses only, and

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { CoreRuntime } from '../../core-runtime';
-import { removeTempDirs, tempDir } from '../../test-support/fixtures';
-import { EMAIL, refusal, signInRig as rigOf } from '../../test-support/sign-in';
-import type { SignInRig } from '../../test-support/sign-in';
+import type { CoreRuntime } from '../../coreRuntime';
+import { removeTempDirs, tempDir } from '../../testSupport/fixtures';
+import { EMAIL, refusal, signInRig as rigOf } from '../../testSupport/signIn';
+import type { SignInRig } from '../../testSupport/signIn';
 
 // Approving a sign-in from inside a session: who may answer (a signed-in, trusted device of the
 // same account), once per request, a wrong number failing it, and the news reaching the other

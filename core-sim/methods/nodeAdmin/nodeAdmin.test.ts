@@ -1,9 +1,9 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../../core-runtime';
-import { callAsync, removeTempDirs } from '../../test-support/fixtures';
-import { worldCore, type WorldCore } from '../../test-support/world';
+import type { CoreRuntime } from '../../coreRuntime';
+import { callAsync, removeTempDirs } from '../../testSupport/fixtures';
+import { worldCore, type WorldCore } from '../../testSupport/world';
 import { CHUNK_ROWS } from '../../world/nodeAdmin/jobs';
 import { XLSX_UNPACKED_MAX } from '../../world/nodeAdmin/sheets';
 

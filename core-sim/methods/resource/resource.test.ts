@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../../core-runtime';
-import { callJson, removeTempDirs, startCore, tempDir } from '../../test-support/fixtures';
+import type { CoreRuntime } from '../../coreRuntime';
+import { callJson, removeTempDirs, startCore, tempDir } from '../../testSupport/fixtures';
 
 const cores: CoreRuntime[] = [];
 

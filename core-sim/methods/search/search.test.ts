@@ -1,10 +1,10 @@
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../../core-runtime';
-import { removeTempDirs } from '../../test-support/fixtures';
-import type { WorldCore } from '../../test-support/world';
-import { worldCore } from '../../test-support/world';
-import { nodeStoreFile } from '../../store/node-store';
+import type { CoreRuntime } from '../../coreRuntime';
+import { removeTempDirs } from '../../testSupport/fixtures';
+import type { WorldCore } from '../../testSupport/world';
+import { worldCore } from '../../testSupport/world';
+import { nodeStoreFile } from '../../store/nodeStore';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {

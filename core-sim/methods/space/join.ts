@@ -3,7 +3,7 @@ import { fail, ok, quoted } from '../../kernel/answers.js';
 import type { Handler } from '../../kernel/implement.js';
 import { implement } from '../../kernel/implement.js';
 import type { CoreState } from '../../kernel/state.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { avatarOf } from '../../world/account/accounts.js';
 import { memberPermissions } from '../../world/admin/roles.js';
 import { MAIN_SPACE_ID } from '../../world/seed.js';

@@ -1,11 +1,11 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../../core-runtime';
+import type { CoreRuntime } from '../../coreRuntime';
 import { CORE_ERRORS } from '../../kernel/answers';
-import { removeTempDirs } from '../../test-support/fixtures';
-import type { WorldCore } from '../../test-support/world';
-import { worldCore } from '../../test-support/world';
+import { removeTempDirs } from '../../testSupport/fixtures';
+import type { WorldCore } from '../../testSupport/world';
+import { worldCore } from '../../testSupport/world';
 
 // A space member whom the space removed or banned, or one of a space the node closed, keeps no
 // say in that space's groups and reads none of its talk: every group call and every read of a

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../../core-runtime';
-import { callJson, removeTempDirs, startCore } from '../../test-support/fixtures';
-import { worldCore } from '../../test-support/world';
+import type { CoreRuntime } from '../../coreRuntime';
+import { callJson, removeTempDirs, startCore } from '../../testSupport/fixtures';
+import { worldCore } from '../../testSupport/world';
 import { SCOPE_PERMISSIONS } from '../../world/admin/roles';
 
 const cores: CoreRuntime[] = [];

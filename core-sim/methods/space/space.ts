@@ -4,7 +4,7 @@ import type { Handler } from '../../kernel/implement.js';
 import { implement } from '../../kernel/implement.js';
 import { textOf } from '../../kernel/params.js';
 import type { CoreState } from '../../kernel/state.js';
-import type { MembershipRow, NodeStore } from '../../store/node-store.js';
+import type { MembershipRow, NodeStore } from '../../store/nodeStore.js';
 import { MAIN_SPACE_ID } from '../../world/seed.js';
 import { memberPermissions } from '../../world/admin/roles.js';
 import { avatarOf, emitLoggedNodesChanged } from '../../world/account/accounts.js';

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../../core-runtime';
-import { callAsync, removeTempDirs, tempDir } from '../../test-support/fixtures';
-import { eventsNamed, worldCore, type WorldCore } from '../../test-support/world';
+import type { CoreRuntime } from '../../coreRuntime';
+import { callAsync, removeTempDirs, tempDir } from '../../testSupport/fixtures';
+import { eventsNamed, worldCore, type WorldCore } from '../../testSupport/world';
 import { folderEntryTarget } from './transfer';
 
 const cores: CoreRuntime[] = [];

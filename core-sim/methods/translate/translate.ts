@@ -4,7 +4,7 @@ import { TRANSLATE_TEXT_MAX } from '../../../host/bridge/core/translate.js';
 import { fail, ok, quoted, type FailAnswer } from '../../kernel/answers.js';
 import { implement, type CoreInput } from '../../kernel/implement.js';
 import type { CoreState } from '../../kernel/state.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { MAIN_SPACE_ID } from '../../world/seed.js';
 import { isRefusal, ownUsableSpace, servedAccount } from '../../world/space/spaces.js';
 import {

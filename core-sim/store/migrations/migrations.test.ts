@@ -17,7 +17,7 @@ async function filesOf(folder: string): Promise<{ file: string; number: number; 
     names.map(async (file) => {
       const exported = Object.values(await import(`./${folder}/${file}`)) as Migration[];
       expect(exported, `${file} exports one migration`).toHaveLength(1);
-      return { file, number: Number(/^(\d+)-/.exec(file)?.[1]), migration: exported[0]! };
+      return { file, number: Number(/^(\d+)/.exec(file)?.[1]), migration: exported[0]! };
     }),
   );
 }

@@ -2,7 +2,7 @@ import type { LoggedNodeRecord } from '../../../host/bridge/core/account.js';
 import type { objectRef } from '../../../host/bridge/core/define.js';
 import type { z } from 'zod';
 import type { CoreState } from '../../kernel/state.js';
-import { NODE_INFO } from '../../store/node-store.js';
+import { NODE_INFO } from '../../store/nodeStore.js';
 import { deviceSessions } from './sessions.js';
 
 // The accounts of this device as the page lists them, and the account records' avatars.

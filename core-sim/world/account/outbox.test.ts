@@ -2,8 +2,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NodeStore } from '../../store/node-store';
-import { removeTempDirs, tempDir } from '../../test-support/fixtures';
+import { NodeStore } from '../../store/nodeStore';
+import { removeTempDirs, tempDir } from '../../testSupport/fixtures';
 import { OUTBOX_KEPT, latestMail, outboxFile, sendMail } from './outbox';
 
 const SCRIPT = path.resolve(__dirname, '../../../scripts/outbox.mjs');

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { writeFileAtomic } from '../../../host/common/atomicFile.js';
-import { ensurePrivateDir, ensurePrivateFile } from '../../store/private-files.js';
-import type { NodeStore } from '../../store/node-store.js';
+import { ensurePrivateDir, ensurePrivateFile } from '../../store/privateFiles.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 
 // The node's outgoing mail, without a mail server: every code it sends is one JSON line of
 // nodes/<nodeId>/outbox.jsonl beside the node's store, and nowhere else (never an answer, a log

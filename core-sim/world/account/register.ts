@@ -3,7 +3,7 @@ import type { FailAnswer } from '../../kernel/answers.js';
 import type { CoreState } from '../../kernel/state.js';
 import { MFA_METHOD_TYPE } from '../../../host/bridge/core/mfa.js';
 import type { VerifyMethodRecord } from '../../../host/bridge/core/mfa.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { MAIN_SPACE_ID } from '../seed.js';
 import type { SignInAccount } from './signIn.js';
 import { accountByEmail, offeredMethods, signInNode } from './signIn.js';

@@ -1,10 +1,10 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../../core-runtime';
+import type { CoreRuntime } from '../../coreRuntime';
 import { CORE_ERRORS, SESSION_ERRORS } from '../../kernel/answers';
-import { removeTempDirs } from '../../test-support/fixtures';
-import { eventsNamed, worldCore } from '../../test-support/world';
+import { removeTempDirs } from '../../testSupport/fixtures';
+import { eventsNamed, worldCore } from '../../testSupport/world';
 
 // The node checks the served account's session on calls that reach it, and the test control
 // plays what happens elsewhere: a session that runs out, another device that takes one over.

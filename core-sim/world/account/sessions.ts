@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FailAnswer } from '../../kernel/answers.js';
 import { fail, sessionEnded } from '../../kernel/answers.js';
 import type { CoreState } from '../../kernel/state.js';
-import type { DeviceSession } from '../../store/local-store.js';
+import type { DeviceSession } from '../../store/localStore.js';
 
 // The accounts signed in on this device (in the user's order, one of them served) and the
 // sessions behind them, which the nodes check as a server would: the device keeps the token,

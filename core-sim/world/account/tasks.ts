@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FailAnswer } from '../../kernel/answers.js';
 import type { CoreState } from '../../kernel/state.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { TASK_LOST_MESSAGE, refuse } from './signInErrors.js';
 import { oneRow } from '../../store/rows.js';
 

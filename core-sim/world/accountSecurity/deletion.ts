@@ -1,5 +1,5 @@
 import type { CoreState } from '../../kernel/state.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { noteAccountDeletion } from '../adminContent/relationTransfer.js';
 import { endAccountSessions } from './devices.js';
 import { revokeRememberTokens } from '../account/signIn.js';

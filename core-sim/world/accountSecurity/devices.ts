@@ -1,6 +1,6 @@
 import type { TrustedDeviceRecord } from '../../../host/bridge/core/accountSecurity.js';
 import type { CoreState } from '../../kernel/state.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { revokeRememberTokens } from '../account/signIn.js';
 
 // The devices an account signed in on, as its own pages list them, and their removal: a

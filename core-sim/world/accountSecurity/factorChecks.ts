@@ -1,4 +1,4 @@
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { base32Decode, matchTotp } from '../mfa/totp.js';
 
 // Checks the account's own pages share: a new authenticator's code, and whether an address is free.

@@ -1,7 +1,7 @@
 import type { FailAnswer } from '../../kernel/answers.js';
 import { fail } from '../../kernel/answers.js';
 import type { CoreState } from '../../kernel/state.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { accountStanding } from '../accountSecurity/deletion.js';
 import type { Rights } from './roles.js';
 import { ensureBuiltinRoles, rightsOf, scopeKindOf, type AdminScopeKind } from './roles.js';

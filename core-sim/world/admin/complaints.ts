@@ -2,7 +2,7 @@ import type { AdminComplaintRecord } from '../../../host/bridge/core/admin.js';
 import type { FailAnswer } from '../../kernel/answers.js';
 import { fail } from '../../kernel/answers.js';
 import type { CoreState } from '../../kernel/state.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import type { AdminCaller } from './access.js';
 import { adminCaller, requireAny } from './access.js';
 import { appendAudit } from './audit.js';

@@ -1,7 +1,7 @@
 import type { AdminAccountRecord, AdminSpaceMember } from '../../../host/bridge/core/admin.js';
 import { ROLE_USER } from '../../../host/bridge/core/adminNames.js';
 import type { FailAnswer } from '../../kernel/answers.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { fail, quoted } from '../../kernel/answers.js';
 import { ACCOUNT_BANNED, noPermission, type AdminCaller } from './access.js';
 import { appendAudit, type AuditAction } from './audit.js';

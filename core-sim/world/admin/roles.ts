@@ -10,7 +10,7 @@ import {
   ROLE_TYPE_USER,
   ROLE_USER,
 } from '../../../host/bridge/core/adminNames.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { MAIN_SPACE_ID } from '../seed.js';
 import { manyRows, oneRow } from '../../store/rows.js';
 

@@ -4,7 +4,7 @@ import type { z } from 'zod';
 import type { relationTransferTask } from '../../../host/bridge/core/adminContent.js';
 import type { CoreParams } from '../../../host/bridge/core/index.js';
 import type { FailAnswer } from '../../kernel/answers.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { fail } from '../../kernel/answers.js';
 import type { AdminCaller } from '../admin/access.js';
 import { appendAudit } from '../admin/audit.js';

@@ -1,5 +1,5 @@
 import type { BlacklistMemberRecord } from '../../../host/bridge/core/blacklist.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { likeAnywhere } from '../../store/like.js';
 import { avatarOf } from '../account/accounts.js';
 import { soleRow } from '../../store/rows.js';

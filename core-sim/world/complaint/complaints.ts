@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import type { ComplaintRecord } from '../../../host/bridge/core/complaint.js';
 import type { Db } from '../../store/database.js';
-import type { NodeStore } from '../../store/node-store.js';
-import { NODE_INFO } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
+import { NODE_INFO } from '../../store/nodeStore.js';
 import { oneRow } from '../../store/rows.js';
 
 // Complaints as a server keeps them: each is its reporter's, in the space it was filed in, and

@@ -1,10 +1,10 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../../core-runtime';
-import { removeTempDirs } from '../../test-support/fixtures';
-import type { WorldCore } from '../../test-support/world';
-import { eventsNamed, worldCore } from '../../test-support/world';
+import type { CoreRuntime } from '../../coreRuntime';
+import { removeTempDirs } from '../../testSupport/fixtures';
+import type { WorldCore } from '../../testSupport/world';
+import { eventsNamed, worldCore } from '../../testSupport/world';
 
 // The conversation list in pages: walking every page from the first gives the whole list in
 // its order, once each, whatever ties the sort key has and whatever changed between pages.

@@ -2,7 +2,7 @@ import type { ConversationRecord } from '../../../host/bridge/core/conversation.
 import { RECV_OPT } from '../../../host/bridge/core/conversation.js';
 import { CONV_TYPE } from '../../../host/bridge/core/message.js';
 import type { Db } from '../../store/database.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { avatarOf } from '../account/accounts.js';
 import { convKeyOf, uniqueIdOf } from './keys.js';
 import type { Texts } from '../texts.js';

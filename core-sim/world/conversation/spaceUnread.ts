@@ -1,6 +1,6 @@
 // The test control's unread counts of a space: a count stands for messages, so what the
 // newest conversation lacks arrives from the other side first.
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { newestConversation, type Conversation } from '../space/spaces.js';
 import { ELEM_TYPE } from '../../../host/bridge/core/message.js';
 import { commitMessage } from '../message/send.js';

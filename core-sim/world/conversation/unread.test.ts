@@ -3,9 +3,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import demoWorld from '../../seed/demo-world.json';
-import type { CoreRuntime } from '../../core-runtime';
-import { removeTempDirs } from '../../test-support/fixtures';
-import { worldCore } from '../../test-support/world';
+import type { CoreRuntime } from '../../coreRuntime';
+import { removeTempDirs } from '../../testSupport/fixtures';
+import { worldCore } from '../../testSupport/world';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {

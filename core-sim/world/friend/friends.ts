@@ -3,7 +3,7 @@ import type { FriendApplyRecord, FriendRecord } from '../../../host/bridge/core/
 import { CONV_TYPE } from '../../../host/bridge/core/message.js';
 import type { CoreState } from '../../kernel/state.js';
 import type { Db } from '../../store/database.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { avatarOf, namelessName } from '../account/accounts.js';
 import { publish, setFriendListView } from '../feed.js';
 import { usable } from '../space/spaces.js';

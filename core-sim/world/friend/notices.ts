@@ -1,6 +1,6 @@
 import { CONV_TYPE, ELEM_TYPE } from '../../../host/bridge/core/message.js';
 import type { CoreState } from '../../kernel/state.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { applyFor } from './friends.js';
 import { publish } from '../feed.js';
 import { commitMessage } from '../message/send.js';

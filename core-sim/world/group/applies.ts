@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { namelessName } from '../account/accounts.js';
 import type { CoreState } from '../../kernel/state.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import type { NoticeGroup } from './notices.js';
 import { addMembers } from './membership.js';
 import { GROUP_ROLE } from '../conversation/conversations.js';

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { GROUP_NOTICE_MAX_LENGTH, type AnnounceRecord } from '../../../host/bridge/core/group.js';
 import { CONV_TYPE } from '../../../host/bridge/core/message.js';
 import type { CoreState } from '../../kernel/state.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { noticeRecord, type NoticeGroup, type NoticeRow } from './notices.js';
 import { logGroupAct } from './log.js';
 import { GROUP_ROLE } from '../conversation/conversations.js';

@@ -1,5 +1,5 @@
 import type { Db } from '../../store/database.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { avatarOf } from '../account/accounts.js';
 import { randomInviteCode } from '../friend/friends.js';
 import type { NoticeGroup } from './notices.js';

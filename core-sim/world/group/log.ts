@@ -1,4 +1,4 @@
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import type { Texts } from '../texts.js';
 
 // A group's log: who invited, removed, promoted or renamed whom, and when. Entries keep the

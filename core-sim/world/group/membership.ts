@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { CONV_TYPE } from '../../../host/bridge/core/message.js';
 import type { CoreState } from '../../kernel/state.js';
 import type { Db } from '../../store/database.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { avatarOf } from '../account/accounts.js';
 import { addToList, BLACKLIST_TYPE } from '../blacklist/blacklists.js';
 import type { NoticeGroup } from './notices.js';

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { GROUP_NOTICE_MAX_LENGTH, type AnnounceRecord } from '../../../host/bridge/core/group.js';
 import type { CoreState } from '../../kernel/state.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { oneRow } from '../../store/rows.js';
 
 // A group's notices: members read them, and each member's read mark says which are new to them.

@@ -3,7 +3,7 @@ import type { FailAnswer, OkAnswer } from '../../kernel/answers.js';
 import { fail, ok, quoted } from '../../kernel/answers.js';
 import type { CoreState } from '../../kernel/state.js';
 import type { Db } from '../../store/database.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import type { NoticeGroup } from './notices.js';
 import { controlChanged } from './calls.js';
 import { overReadStatusCap, READ_STATUS_MEMBER_CAP } from '../message/readStatus.js';

@@ -6,7 +6,7 @@ import { CONTROL_CHARACTERS, withoutDirectionControls } from '../../../host/brid
 import type { FailAnswer } from '../../kernel/answers.js';
 import { fail } from '../../kernel/answers.js';
 import { writeFileAtomic } from '../../../host/common/atomicFile.js';
-import { ensurePrivateDir } from '../../store/private-files.js';
+import { ensurePrivateDir } from '../../store/privateFiles.js';
 import { readDescriptor } from '../objects.js';
 
 // Files of messages on this device. A download lands in a folder of its own per message,

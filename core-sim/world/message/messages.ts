@@ -1,7 +1,7 @@
 import type { MessageRecord } from '../../../host/bridge/core/message.js';
 import { CONV_TYPE, ELEM_TYPE, MSG_STATUS } from '../../../host/bridge/core/message.js';
 import type { Db } from '../../store/database.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { avatarOf } from '../account/accounts.js';
 import type { ConvRow, LastMessage } from '../conversation/conversations.js';
 import { findGroup, GROUP_ROLE } from '../conversation/conversations.js';

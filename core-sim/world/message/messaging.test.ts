@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../../core-runtime';
-import { callAsync, removeTempDirs, seedFile, signedInWorld, tempDir } from '../../test-support/fixtures';
-import type { WorldCore } from '../../test-support/world';
-import { eventsNamed, nodeRows, worldCore } from '../../test-support/world';
+import type { CoreRuntime } from '../../coreRuntime';
+import { callAsync, removeTempDirs, seedFile, signedInWorld, tempDir } from '../../testSupport/fixtures';
+import type { WorldCore } from '../../testSupport/world';
+import { eventsNamed, nodeRows, worldCore } from '../../testSupport/world';
 import { DEMO_SEED_ENV } from '../seed';
-import { NODE_STORE_ENV } from '../../store/node-store';
+import { NODE_STORE_ENV } from '../../store/nodeStore';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { removeTempDirs, tempDir } from '../../test-support/fixtures';
+import { removeTempDirs, tempDir } from '../../testSupport/fixtures';
 import { FOLDER_ENTRIES_MAX, MESSAGE_FILE_MAX, readPickedFile, readPickedFolder } from './files';
 
 // What the user picked to send, read the way the core reads it: each limit holds at its

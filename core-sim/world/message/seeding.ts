@@ -1,6 +1,6 @@
 import { CONV_TYPE, ELEM_TYPE } from '../../../host/bridge/core/message.js';
 import type { Db } from '../../store/database.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import type { SeedNode } from '../seed.js';
 import type { ConvRef } from '../conversation/conversations.js';
 import { ensureConversation, GROUP_ROLE } from '../conversation/conversations.js';

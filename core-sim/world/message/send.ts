@@ -3,7 +3,7 @@ import { CONV_TYPE, ELEM_TYPE, LONG_TEXT_LIMIT, MSG_STATUS } from '../../../host
 import type { FailAnswer } from '../../kernel/answers.js';
 import { fail } from '../../kernel/answers.js';
 import type { Db } from '../../store/database.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import type { StoredObject } from '../objects.js';
 import { storeObject } from '../objects.js';
 import type { ConvRef } from '../conversation/conversations.js';

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../../core-runtime';
-import { callAsync, removeTempDirs, tempDir } from '../../test-support/fixtures';
-import type { WorldCore } from '../../test-support/world';
-import { worldCore } from '../../test-support/world';
+import type { CoreRuntime } from '../../coreRuntime';
+import { callAsync, removeTempDirs, tempDir } from '../../testSupport/fixtures';
+import type { WorldCore } from '../../testSupport/world';
+import { worldCore } from '../../testSupport/world';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {

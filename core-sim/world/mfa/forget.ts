@@ -1,6 +1,6 @@
 import { MFA_METHOD_TYPE } from '../../../host/bridge/core/mfa.js';
 import type { VerifyMethodRecord } from '../../../host/bridge/core/mfa.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import type { SignInAccount } from '../account/signIn.js';
 import { accountById, emailTarget, maskEmail } from '../account/signIn.js';
 import type { TaskRow } from '../account/tasks.js';

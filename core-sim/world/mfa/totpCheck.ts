@@ -1,6 +1,6 @@
 import type { FailAnswer } from '../../kernel/answers.js';
 import type { CoreState } from '../../kernel/state.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import type { SignInAccount } from '../account/signIn.js';
 import { refuse } from '../account/signInErrors.js';
 import { countTaskFailure } from '../account/tasks.js';

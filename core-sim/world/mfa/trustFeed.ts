@@ -1,5 +1,5 @@
 import type { CoreState } from '../../kernel/state.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { trustRequest } from './trustRequests.js';
 
 // Another device of the served account asks to sign in: the node tells this client through

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { TrustedDeviceStatus } from '../../../host/bridge/core/mfa.js';
 import type { CoreState } from '../../kernel/state.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { oneRow } from '../../store/rows.js';
 
 // A sign-in waiting for the account's other device: the requester shows a number, the other

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FailAnswer } from '../../kernel/answers.js';
 import { fail, quoted } from '../../kernel/answers.js';
 import type { CoreState } from '../../kernel/state.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import type { BatchRegisterRecord } from '../../../host/bridge/core/nodeAdmin.js';
 import { BATCH_BLACKLIST_POLICIES } from '../../../host/bridge/core/nodeAdmin.js';
 import { textsOf } from '../texts.js';

@@ -3,7 +3,7 @@
 import countries from 'i18n-iso-countries/index.js';
 import type { FailAnswer } from '../../kernel/answers.js';
 import { fail, quoted } from '../../kernel/answers.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 
 // The node's access rules by country: a mode (off, allowlist, denylist), each list kept as
 // numbered versions of which the latest counts, and the countries the node denies in every

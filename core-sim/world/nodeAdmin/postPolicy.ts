@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FailAnswer } from '../../kernel/answers.js';
 import { fail, quoted } from '../../kernel/answers.js';
 import type { CoreState } from '../../kernel/state.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { MAIN_SPACE_ID } from '../seed.js';
 import { announceSpaceChange, joinSpace } from '../space/spaces.js';
 import { SPACE_LIFE } from '../space/access.js';

@@ -1,7 +1,7 @@
 import type { FailAnswer } from '../../kernel/answers.js';
 import { fail } from '../../kernel/answers.js';
 import type { CoreState } from '../../kernel/state.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { ACCOUNT_BANNED } from '../admin/access.js';
 import { mailAddress } from '../account/mailAddress.js';
 import { REGISTER_REASON_MAX } from '../../../host/bridge/core/nodeAdmin.js';

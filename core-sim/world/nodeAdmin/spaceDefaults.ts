@@ -1,5 +1,5 @@
 import type { SettingTemplateItemRecord } from '../../../host/bridge/core/adminSpace.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 
 // The node's defaults for new spaces: four switches, each "true" or "false", kept in the node's
 // info and written into every space the node console creates from then on.

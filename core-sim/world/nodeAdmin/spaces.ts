@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FailAnswer } from '../../kernel/answers.js';
 import { fail, quoted } from '../../kernel/answers.js';
 import type { CoreState } from '../../kernel/state.js';
-import { NODE_INFO, type NodeStore } from '../../store/node-store.js';
+import { NODE_INFO, type NodeStore } from '../../store/nodeStore.js';
 import { accountUsable } from '../admin/access.js';
 import { avatarOf } from '../account/accounts.js';
 import { MAIN_SPACE_ID } from '../seed.js';

@@ -4,7 +4,7 @@ import { QUICK_PHRASE_BODY_MAX, type TermEntryRecord, type TermEntrySnapshot } f
 import type { FailAnswer } from '../../kernel/answers.js';
 import { fail, quoted } from '../../kernel/answers.js';
 import type { Db } from '../../store/database.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { memberRoleIds } from '../admin/roles.js';
 import { ROLES } from '../space/roles.js';
 import { isRefusal, ownUsableSpace } from '../space/spaces.js';

@@ -1,7 +1,7 @@
 import type { FailAnswer } from '../../kernel/answers.js';
 import { fail, quoted } from '../../kernel/answers.js';
 import type { CoreState } from '../../kernel/state.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { memberPermissions } from '../admin/roles.js';
 import { MAIN_SPACE_ID } from '../seed.js';
 import { MEMBER_REMOVED, announceSpaceChange, leaveSelectedSpace, membership, usable } from './spaces.js';

@@ -2,7 +2,7 @@ import { startSpacePostRun } from '../adminSpace/postActions.js';
 import type { FailAnswer } from '../../kernel/answers.js';
 import { fail, quoted } from '../../kernel/answers.js';
 import type { CoreState } from '../../kernel/state.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { announceSpaceChange, joinSpace } from './spaces.js';
 import { hasPendingApply, isCurrentMember, memberWithPermission, openSpace } from './access.js';
 import { sawLiveInvite } from './invites.js';

@@ -2,7 +2,7 @@
 // its message in the members' announcement stream carries a short preview and the id, and the
 // page reads the whole text by that id.
 import crypto from 'node:crypto';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 
 export interface BroadcastAnnounceRow {
   announceId: string;

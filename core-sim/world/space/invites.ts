@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { avatarOf } from '../account/accounts.js';
 import type { SpaceRow } from './access.js';
 

@@ -3,7 +3,7 @@ import { SPACE_AVAILABILITY_ACTION } from '../../../host/bridge/core/events.js';
 import type { FailAnswer } from '../../kernel/answers.js';
 import { fail, quoted } from '../../kernel/answers.js';
 import type { CoreState } from '../../kernel/state.js';
-import type { MembershipRow, NodeStore } from '../../store/node-store.js';
+import type { MembershipRow, NodeStore } from '../../store/nodeStore.js';
 import { emitLoggedNodesChanged } from '../account/accounts.js';
 import { MAIN_SPACE_ID } from '../seed.js';
 import type { Role } from './roles.js';

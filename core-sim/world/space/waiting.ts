@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FailAnswer } from '../../kernel/answers.js';
 import { fail, quoted } from '../../kernel/answers.js';
 import type { CoreState } from '../../kernel/state.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { announceSpaceChange, joinSpace } from './spaces.js';
 import { SPACE_LIFE } from './access.js';
 import { normalCode, randomCode, REDEEM_CODE_LENGTH } from './invites.js';

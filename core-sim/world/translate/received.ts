@@ -3,7 +3,7 @@
 // once, as it arrives, and kept for that reader alone. Turning the switch off later leaves what
 // was translated; it only stops the next messages from being translated.
 import { TRANSLATE_TEXT_MAX, type TranslateItemRecord } from '../../../host/bridge/core/translate.js';
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { MAIN_SPACE_ID } from '../seed.js';
 import { translationAllowed } from './settings.js';
 import { detectLanguage, isLangKey, translateText, type LangKey } from './translator.js';

@@ -1,6 +1,6 @@
 // Each member's translation settings of a conversation, as the server keeps them, and who may
 // use translation in a space: everyone who may use the space, unless denied there.
-import type { NodeStore } from '../../store/node-store.js';
+import type { NodeStore } from '../../store/nodeStore.js';
 import { isLangKey, type LangKey } from './translator.js';
 
 export interface TranslationSettings {

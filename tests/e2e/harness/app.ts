@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { APP_ORIGIN } from '../../../host/bridge/protocol';
 import type { E2ESessionInfo } from '../../../host/platform/chromium';
-import { signedInSeedFile } from '../../../core-sim/test-support/seed-files';
+import { signedInSeedFile } from '../../../core-sim/testSupport/seedFiles';
 
 /** The project folder: the nearest one above this file with a package manifest (also when bundled). */
 function projectRoot(): string {

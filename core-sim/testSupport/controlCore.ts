@@ -1,6 +1,6 @@
 import path from 'node:path';
-import type { CoreRuntime } from '../core-runtime.js';
-import { createCoreRuntime } from '../core-runtime.js';
+import type { CoreRuntime } from '../coreRuntime.js';
+import { createCoreRuntime } from '../coreRuntime.js';
 import type { CoreControlClient } from '../control/client.js';
 import { connectCoreControl } from '../control/client.js';
 import { appConfig, tempDir } from './fixtures.js';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { TIME_FORMAT, formatCoreTime } from './time-format';
-import type { TimeFormat } from './time-format';
-import { DEMO_WORLD_ENV, callJson, removeTempDirs, startCore } from '../test-support/fixtures';
-import type { CoreRuntime } from '../core-runtime';
+import { TIME_FORMAT, formatCoreTime } from './timeFormat';
+import type { TimeFormat } from './timeFormat';
+import { DEMO_WORLD_ENV, callJson, removeTempDirs, startCore } from '../testSupport/fixtures';
+import type { CoreRuntime } from '../coreRuntime';
 
 const {
   HOUR_MIN,

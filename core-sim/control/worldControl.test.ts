@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreRuntime } from '../core-runtime';
-import { DEMO_WORLD_ENV, callAsync, removeTempDirs } from '../test-support/fixtures';
-import { socketCore } from '../test-support/control-core';
-import { eventsNamed, worldCore, type WorldCore } from '../test-support/world';
+import type { CoreRuntime } from '../coreRuntime';
+import { DEMO_WORLD_ENV, callAsync, removeTempDirs } from '../testSupport/fixtures';
+import { socketCore } from '../testSupport/controlCore';
+import { eventsNamed, worldCore, type WorldCore } from '../testSupport/world';
 import { CORE_EVENTS } from '../../host/bridge/core/events';
 import type { CoreControlClient } from './client';
 

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { CoreState } from '../kernel/state.js';
-import type { NodeStore } from '../store/node-store.js';
+import type { NodeStore } from '../store/nodeStore.js';
 import { CUSTOM_ROLE_TYPE, SCOPE_PERMISSIONS, ensureBuiltinRoles, roleById, scopeKindOf, setMemberRoles } from '../world/admin/roles.js';
 import { textsOf } from '../world/texts.js';
 import { MAIN_SPACE_ID } from '../world/seed.js';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { writeFileAtomic } from '../../host/common/atomicFile.js';
-import { ensurePrivateDir, ensurePrivateFile } from './private-files.js';
+import { ensurePrivateDir, ensurePrivateFile } from './privateFiles.js';
 
 // One running core per base folder. The lock is an exclusive SQLite lock held for the life of
 // the process: the operating system drops it when the process ends, however it ends, so a

@@ -1,13 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { CoreRuntime, CoreRuntimeOptions } from '../core-runtime.js';
-import { createCoreRuntime } from '../core-runtime.js';
+import type { CoreRuntime, CoreRuntimeOptions } from '../coreRuntime.js';
+import { createCoreRuntime } from '../coreRuntime.js';
 import demoWorld from '../seed/demo-world.json';
 import { DEMO_SEED_ENV } from '../world/seed.js';
-import { signedInSeedFile } from './seed-files.js';
+import { signedInSeedFile } from './seedFiles.js';
 
-export { signedInSeedFile, signedInWorld } from './seed-files.js';
+export { signedInSeedFile, signedInWorld } from './seedFiles.js';
 
 // Small fixtures for the core's tests: temporary folders and a core brought up the way the
 // host brings it up.

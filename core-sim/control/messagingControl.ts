@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { CONV_TYPE, ELEM_TYPE } from '../../host/bridge/core/message.js';
 import type { CoreState } from '../kernel/state.js';
-import type { NodeStore } from '../store/node-store.js';
+import type { NodeStore } from '../store/nodeStore.js';
 import { findConversation, isSpaceMember } from '../world/conversation/conversations.js';
 import { publish } from '../world/feed.js';
 import { isKnownConvType, resolveSpace } from '../world/conversation/keys.js';

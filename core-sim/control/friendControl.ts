@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { CoreState } from '../kernel/state.js';
-import type { NodeStore } from '../store/node-store.js';
+import type { NodeStore } from '../store/nodeStore.js';
 import { applyWithNotice } from '../world/friend/notices.js';
 import { holdFriendList, seedFriends } from '../world/friend/friends.js';
 import { joinSpace, membership } from '../world/space/spaces.js';

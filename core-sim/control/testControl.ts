@@ -6,15 +6,15 @@ import { currentLanguage } from '../methods/account/language.js';
 import { accountInfo } from '../methods/account/account.js';
 import { CONN_STATUS } from '../kernel/state.js';
 import { SESSION_ERRORS } from '../kernel/answers.js';
-import { NODE_INFO } from '../store/node-store.js';
+import { NODE_INFO } from '../store/nodeStore.js';
 import { connectServed, setConnStatus } from '../world/account/connection.js';
 import { emitLoggedNodesChanged } from '../world/account/accounts.js';
 import type { SessionStatus } from '../world/account/sessions.js';
 import { deviceSessions, sessionStatus, signInOnDevice, tokenHash } from '../world/account/sessions.js';
-import type { SignInControl } from './sign-in-control.js';
-import { createSignInControl } from './sign-in-control.js';
-import type { WorldControl } from './world-control.js';
-import { createWorldControl } from './world-control.js';
+import type { SignInControl } from './signInControl.js';
+import { createSignInControl } from './signInControl.js';
+import type { WorldControl } from './worldControl.js';
+import { createWorldControl } from './worldControl.js';
 
 // What tests may do to a running core beyond the loader contract: read its journal, make it
 // emit events, make it ask the host a question. The host never calls any of this.

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { CoreRuntime } from '../core-runtime.js';
+import type { CoreRuntime } from '../coreRuntime.js';
 import { DEMO_WORLD_ENV, callJson, startCore, tempDir } from './fixtures.js';
 import type { StartedCore } from './fixtures.js';
 

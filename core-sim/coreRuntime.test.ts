@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CORE_ERRORS, fail } from './kernel/answers';
-import { createCoreRuntime } from './core-runtime';
-import type { CoreRuntime } from './core-runtime';
+import { createCoreRuntime } from './coreRuntime';
+import type { CoreRuntime } from './coreRuntime';
 import { POINTER_FREE_METHODS } from '../host/bridge/core/index';
 import { implement } from './kernel/implement';
 import { CORE_METHODS } from './methods/index';
-import { appConfig, callAsync, callJson, removeTempDirs, startCore, tempDir } from './test-support/fixtures';
+import { appConfig, callAsync, callJson, removeTempDirs, startCore, tempDir } from './testSupport/fixtures';
 
 const cores: CoreRuntime[] = [];
 function track<T extends { core: CoreRuntime }>(started: T): T {

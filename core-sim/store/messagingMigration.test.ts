@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { removeTempDirs, tempDir } from '../test-support/fixtures';
+import { removeTempDirs, tempDir } from '../testSupport/fixtures';
 import { closeStore, openStore } from './database';
 import { NODE_MIGRATIONS } from './migrations';
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Db } from './database.js';
 import { closeStore, openStore } from './database.js';
 import { NODE_MIGRATIONS } from './migrations/index.js';
-import { ensurePrivateDir } from './private-files.js';
+import { ensurePrivateDir } from './privateFiles.js';
 import { oneRow } from './rows.js';
 
 // The world of one node as its server would hold it: accounts, spaces and their members,

@@ -1,5 +1,5 @@
 import type { Migration } from '../../database.js';
-import { migrateMessagingWorld } from '../../messaging-migration.js';
+import { migrateMessagingWorld } from '../../messagingMigration.js';
 
 export const messagingWorld: Migration = {
   version: 10,

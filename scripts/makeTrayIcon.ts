@@ -1,5 +1,5 @@
 // Writes resources/tray/icon.png: a 32 × 32 green rounded square. Run with
-// npx esbuild scripts/make-tray-icon.ts --bundle --platform=node --format=esm | node --input-type=module
+// npx esbuild scripts/makeTrayIcon.ts --bundle --platform=node --format=esm | node --input-type=module
 import fs from 'node:fs';
 import path from 'node:path';
 import { encodePng } from '../host/tray/pngImage';

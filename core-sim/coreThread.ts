@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { parentPort, receiveMessageOnPort } from 'node:worker_threads';
 import type { MessagePort } from 'node:worker_threads';
-import type { CoreRuntime } from './core-runtime.js';
+import type { CoreRuntime } from './coreRuntime.js';
 import { answerText, fail } from './kernel/answers.js';
 
 // The core runs on a thread of its own, as a native core would, so a long call never holds the

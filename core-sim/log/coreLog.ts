@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { PRIVATE_FILE_MODE, ensurePrivateDir, ensurePrivateFile } from '../store/private-files.js';
+import { PRIVATE_FILE_MODE, ensurePrivateDir, ensurePrivateFile } from '../store/privateFiles.js';
 
 // The core's own log, <base>/logs/core.log. The host copies every one of its log lines here
 // through "Log", so a line costs a string push; the buffer is written out shortly after, when

@@ -3,8 +3,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type * as LoaderModule from './loader';
-import { buildCoreBundle } from './test-support/bundle';
-import type { CoreBundle } from './test-support/bundle';
+import { buildCoreBundle } from './testSupport/bundle';
+import type { CoreBundle } from './testSupport/bundle';
 
 // The bundled loader runs the core on a thread of its own. A small core module shows what
 // crosses the thread: it waits inside a call for a file the host writes from a timer (only a

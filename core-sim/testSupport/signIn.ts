@@ -1,6 +1,6 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { CoreRuntime } from '../core-runtime.js';
+import type { CoreRuntime } from '../coreRuntime.js';
 import { NEWCOMER_WORLD_ENV, callAsync } from './fixtures.js';
 import { worldCore } from './world.js';
 

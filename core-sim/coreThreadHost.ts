@@ -1,8 +1,8 @@
 import { MessageChannel, SHARE_ENV, Worker } from 'node:worker_threads';
-import type { CoreRuntime } from './core-runtime.js';
-import type { CoreTestControl } from './control/test-control.js';
-import { BELL_SLOTS, BlockingEnd, CORE_BELL, CORE_GONE, HOST_BELL, notLoadedText } from './core-thread.js';
-import type { BlockingRequest, CoreMessage, CoreThreadData, HostMessage } from './core-thread.js';
+import type { CoreRuntime } from './coreRuntime.js';
+import type { CoreTestControl } from './control/testControl.js';
+import { BELL_SLOTS, BlockingEnd, CORE_BELL, CORE_GONE, HOST_BELL, notLoadedText } from './coreThread.js';
+import type { BlockingRequest, CoreMessage, CoreThreadData, HostMessage } from './coreThread.js';
 
 // The host's side of a core on its own thread: the same six entries as a core in process, so
 // the host's code does not change shape. Blocking entries wait on the thread; asynchronous ones
