@@ -12,19 +12,8 @@ import { AdminCheckbox, AdminSaveButton } from '../kit/controls';
 import { HeaderSlotPortal } from '../kit/HeaderSlot';
 import { ErrorLine, NoPermissionCard } from '../kit/SearchToolbar';
 import { AdminEditButton } from './SpaceUi';
+import { spaceDefaultValues } from './templateFields';
 import './space.css';
-
-/** Each field's value from the stored items (trimmed key and value), else its fallback. */
-export function spaceDefaultValues(items: readonly unknown[]): Record<string, string> {
-  const values: Record<string, string> = {};
-  for (const field of SPACE_DEFAULT_TEMPLATE_FIELDS) {
-    const item = items.find((i) => typeof (i as { key?: unknown })?.key === 'string' && (i as { key: string }).key.trim() === field.key) as
-      { value?: unknown } | undefined;
-    const value = typeof item?.value === 'string' ? item.value.trim() : '';
-    values[field.key] = value || field.fallback;
-  }
-  return values;
-}
 
 export function SpaceDefaultSettingsPage() {
   const t = useAdminText();

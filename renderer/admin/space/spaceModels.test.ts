@@ -7,6 +7,7 @@ import {
   extensionControl,
   extensionKeys,
   fillBlankNumbers,
+  spaceDefaultValues,
   templateItemsToSave,
   templateValues,
   type SettingTemplateItem,
@@ -150,8 +151,7 @@ describe('the settings templates', () => {
 });
 
 describe('the space defaults', () => {
-  it('matches a key with blanks around it and shows the fallback for an empty value', async () => {
-    const { spaceDefaultValues } = await import('./SpaceDefaultSettingsPage');
+  it('matches a key with blanks around it and shows the fallback for an empty value', () => {
     expect(
       spaceDefaultValues([
         { key: ' displayable ', value: ' true ' },

@@ -1,6 +1,6 @@
-// The fields of the account and group settings templates, and how a page reads a stored
-// template into values and writes the values back as items.
-import { HIDDEN_ACCOUNT_TEMPLATE_KEYS } from '../kit/adminTexts';
+// The fields of the account and group settings templates and of the node's space defaults, and
+// how a page reads a stored template into values and writes the values back as items.
+import { HIDDEN_ACCOUNT_TEMPLATE_KEYS, SPACE_DEFAULT_TEMPLATE_FIELDS } from '../kit/adminTexts';
 
 export interface SettingTemplateItem {
   key: string;
@@ -150,4 +150,16 @@ export function templateItemsToSave(
     items.push({ key: item.key, value: values[item.key] ?? item.value ?? '' });
   }
   return items;
+}
+
+/** Each field's value from the stored items (trimmed key and value), else its fallback. */
+export function spaceDefaultValues(items: readonly unknown[]): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const field of SPACE_DEFAULT_TEMPLATE_FIELDS) {
+    const item = items.find((i) => typeof (i as { key?: unknown })?.key === 'string' && (i as { key: string }).key.trim() === field.key) as
+      { value?: unknown } | undefined;
+    const value = typeof item?.value === 'string' ? item.value.trim() : '';
+    values[field.key] = value || field.fallback;
+  }
+  return values;
 }
