@@ -64,6 +64,10 @@ describe('core events on their way to the page', () => {
     const page = await app.mainPage();
     await watchEvents(page, 'listener:sdkEvent');
     await report(page, 'app:web-ready');
+    // the report and the core's events travel apart: the host holds events (the newest 200)
+    // until it has taken the report, and a ping that reaches the page says it has
+    await control.emitEvent(PING, { ready: true });
+    await expect.poll(async () => (await coreEventsSeen(page, PING)).length).toBe(1);
     const events = Array.from({ length: BURST.count }, (_, i) => ({
       message: BURST.message,
       data: { i, text: `item ${i}`, nested: { even: i % 2 === 0 } },

@@ -14,7 +14,7 @@ import { PENDING_ROUTE_STORAGE_KEY } from '../../renderer/frame/router/externalR
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { agreeIfAsked, connectNode, signOut, typePassword, waitForSignedIn } from './fixtures/signInSteps';
 import { jpegSize, splitPng } from './fixtures/pictures';
-import { shownNotices } from './fixtures/trayNotices';
+import { clickThroughProbe, shownNotices } from './fixtures/trayNotices';
 import { runAppUntilExit, startApp, type RunningApp } from './harness/app';
 
 const ROOM_LINK = 'velmora://chat/room?convId=c-launch&convType=100';
@@ -209,7 +209,7 @@ describe('links from outside the app', () => {
     await page.locator(`[data-testid="${AUTOMATION_IDS.sidebarAccount}"]:not([aria-current])`).click();
     await expect.poll(served, { timeout: 15_000 }).toBe('acc-tova');
     await page.getByTestId(AUTOMATION_IDS.appShell).waitFor({ timeout: 15_000 });
-    fs.writeFileSync(path.join(app.userData, 'e2e-tray-click.json'), JSON.stringify({ notice: notices().length - 1 }));
+    clickThroughProbe(app.userData, { notice: notices().length - 1 });
     const list = page.getByTestId('conversation-list-route');
     await list.waitFor({ timeout: 15_000 });
     expect(await served()).toBe('acc-lee');

@@ -11,6 +11,7 @@ import { connectCoreControl, type CoreControlClient } from '../../core-sim/contr
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { DEMO_NODE, signInWithPassword } from './fixtures/signInSteps';
 import { mountFixture } from './fixtures/mountFixture';
+import { clickThroughProbe } from './fixtures/trayNotices';
 import { startApp, type RunningApp } from './harness/app';
 
 const NEWCOMER_WORLD = { VELMORA_DEMO_SEED: '' };
@@ -134,7 +135,7 @@ describe('sessions and the app shell', () => {
       delete (document as { visibilityState?: unknown }).visibilityState;
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    await fs.writeFile(path.join(app.userData, 'e2e-tray-click.json'), JSON.stringify({ notice: 0 }));
+    clickThroughProbe(app.userData, { notice: 0 });
     const placeholder = page.getByTestId('conversation-list-route');
     await placeholder.waitFor({ timeout: 10_000 });
     expect(await placeholder.getByRole('heading', { level: 1 }).textContent()).toBe('Conversations');

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { MAIN_BRIDGE_MEMBERS } from '../../host/bridge/members';
 import { connectCoreControl } from '../../core-sim/control/client';
 import { bridgeShape, callMember, eventsSeen, memberOutcome, permissionStates, watchEvents } from './fixtures/pageCalls';
+import { clickThroughProbe } from './fixtures/trayNotices';
 import { runAppUntilExit, startApp, type RunningApp } from './harness/app';
 
 interface TrayView {
@@ -82,7 +83,7 @@ describe('the main window, its tray, links and life cycle', () => {
       page.isClosed() ? 'closed' : JSON.stringify(await eventsSeen(page, 'app:win-close-tips').catch(() => 'closing'));
     await expect.poll(tipsOrClosed, { timeout: 10_000 }).toMatch(/^(closed|\[\{"isMac":false\}\])$/);
 
-    fs.writeFileSync(path.join(userData, 'e2e-tray-click.json'), JSON.stringify({ item: 'open' }));
+    clickThroughProbe(userData, { item: 'open' });
     await expect.poll(() => readTray(userData)?.window?.visible, { timeout: 10_000 }).toBe(true);
   });
 
