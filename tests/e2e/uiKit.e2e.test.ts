@@ -224,6 +224,12 @@ describe('the UI kit in the app window', () => {
     await expect.poll(() => state.textContent()).toBe('sound off · preview on · opened Language');
     expect(await more.getByRole('button', { name: /^Export/ }).isDisabled()).toBe(true);
     expect(await pageLayer.getByTestId('kit-value-version').textContent()).toBe('Version0.1.0 (59)');
+    const spaces = pageLayer.getByRole('list', { name: 'Spaces' });
+    await spaces.getByRole('button', { name: /^Research/ }).click();
+    await expect.poll(() => state.textContent()).toBe('sound off · preview on · opened Research');
+    expect(await spaces.getByRole('button', { name: /^Harbor/ }).count()).toBe(0);
+    expect(await spaces.getByText('Harbor').locator('xpath=ancestor::*[@aria-disabled="true"]').count()).toBe(1);
+    await more.getByRole('button', { name: /^Language/ }).click();
     await pageLayer.getByRole('switch', { name: 'Sound' }).click();
     await pageLayer.getByRole('switch', { name: 'Message preview' }).click();
     await expect.poll(() => state.textContent()).toBe('sound on · preview off · opened Language');

@@ -84,4 +84,9 @@ export {
   type SwitchRowProps,
   type NavRowProps,
   type ValueRowProps,
+  ButtonCard,
+  ButtonCardText,
+  ButtonCardList,
+  type ButtonCardProps,
+  type ButtonCardListProps,
 } from './page';

@@ -10,3 +10,4 @@ export {
   type NavRowProps,
   type ValueRowProps,
 } from './rows';
+export { ButtonCard, ButtonCardText, ButtonCardList, type ButtonCardProps, type ButtonCardListProps } from './ButtonCard';

@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ButtonCard, ButtonCardText } from './ButtonCard';
 import { Card, Page, PageBody } from './Page';
 import { NavRow, SwitchRow, ValueRow } from './rows';
 
@@ -59,5 +60,37 @@ describe('the page layer', () => {
     const { container } = render(<NavRow title="English" trailingText="Selected" onPress={() => undefined} />);
     expect(screen.getByText('Selected').className).toBe('vz-row__picked');
     expect(container.querySelectorAll('svg, img')).toHaveLength(0);
+  });
+
+  it('presses a button card, and one that cannot be pressed is no button and keeps only its marks', () => {
+    const onClick = vi.fn();
+    const { rerender } = render(
+      <ButtonCard testId="space" data-space-id="s1" selected onClick={onClick}>
+        <ButtonCardText title="Research" />
+      </ButtonCard>,
+    );
+    const card = screen.getByRole('button', { name: 'Research' });
+    expect(card.className).toBe('vz-button-card vz-button-card--selected');
+    fireEvent.click(card);
+    expect(onClick).toHaveBeenCalledTimes(1);
+    rerender(
+      <ButtonCard testId="space" data-space-id="s1" unavailable onClick={onClick}>
+        <ButtonCardText title="Research" />
+      </ButtonCard>,
+    );
+    expect(screen.queryByRole('button')).toBeNull();
+    const inert = screen.getByTestId('space');
+    expect([inert.getAttribute('aria-disabled'), inert.getAttribute('data-space-id')]).toEqual(['true', 's1']);
+    fireEvent.click(inert);
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a meta line', 'Spam · today', 1],
+    ['no empty meta line', '', 0],
+    ['no meta line at all', undefined, 0],
+  ])('a button card text shows %s', (_name, meta, lines) => {
+    const { container } = render(<ButtonCardText title="Bo" meta={meta} />);
+    expect(container.querySelectorAll('.vz-button-card__meta')).toHaveLength(lines);
   });
 });
