@@ -108,6 +108,8 @@ describe('the main shell', () => {
     // the list of spaces, entered from its page
     await page.getByTestId('me-row-space').click();
     await page.getByTestId('joined-spaces-page').waitFor();
+    await page.locator('[data-testid="joined-space-card"][data-space-id="sp-research"]').waitFor();
+    await app.screenshot(page, 'shell-04b-joined-spaces');
     await page.locator('[data-testid="joined-space-card"][data-space-id="sp-research"]').click();
     await waitForAttribute(shell(page), 'data-space-id', 'sp-research');
     await waitForAttribute(shell(page), 'data-shell-tab', 'chats');

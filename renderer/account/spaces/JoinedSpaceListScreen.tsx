@@ -7,7 +7,7 @@ import { pageBridge, coreClient, translator } from '../../frame/pageFrame';
 import { canUseSpace, spaceUnavailableReasons, type JoinedSpace } from '../../frame/records/spaces';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { useStore } from '../../frame/store/useStore';
-import { Page, PageBody, PageNote, ShellPageHeader, toastService } from '../../frame/ui';
+import { ButtonCard, ButtonCardText, Page, PageBody, PageNote, ShellPageHeader, toastService } from '../../frame/ui';
 import { JoinedSpaceListModel, type JoinedSpaceListDeps } from './joinedSpaceListModel';
 import './spaces.css';
 
@@ -23,8 +23,8 @@ function pageDeps(): JoinedSpaceListDeps {
 function SpaceCard({ space, onEnter, t }: { space: JoinedSpace; onEnter: (space: JoinedSpace) => void; t: Translate }) {
   const usable = canUseSpace(space.spaceMember, space.available);
   const reasons = spaceUnavailableReasons(space.spaceMember, space.available).map((key) => t(key));
-  const body = (
-    <>
+  return (
+    <ButtonCard testId="joined-space-card" data-space-id={space.spaceId} unavailable={!usable} onClick={() => onEnter(space)}>
       <Avatar
         size={48}
         avatar={space.avatar}
@@ -32,35 +32,22 @@ function SpaceCard({ space, onEnter, t }: { space: JoinedSpace; onEnter: (space:
         placeholderResTag="group-avatar-circle.svg"
         style={{ borderRadius: 8, flexShrink: 0 }}
       />
-      <span className="joined-space-card__text">
-        <span className="joined-space-card__name">{space.name || space.spaceId}</span>
-        <span className="joined-space-card__member">
-          <Avatar
-            size={28}
-            avatar={space.spaceMember.avatar}
-            placeholderText={space.spaceMember.nickname}
-            placeholderResTag="user-avatar-circle.svg"
-          />
-          <span>{space.spaceMember.nickname}</span>
-          {reasons.length > 0 && <span className="joined-space-card__reasons">{reasons.join(' · ')}</span>}
-        </span>
-      </span>
-    </>
-  );
-  return usable ? (
-    <button
-      type="button"
-      className="joined-space-card joined-space-card--enterable"
-      data-testid="joined-space-card"
-      data-space-id={space.spaceId}
-      onClick={() => onEnter(space)}
-    >
-      {body}
-    </button>
-  ) : (
-    <div className="joined-space-card" data-testid="joined-space-card" data-space-id={space.spaceId} aria-disabled="true">
-      {body}
-    </div>
+      <ButtonCardText
+        title={space.name || space.spaceId}
+        meta={
+          <span className="joined-space-card__member">
+            <Avatar
+              size={28}
+              avatar={space.spaceMember.avatar}
+              placeholderText={space.spaceMember.nickname}
+              placeholderResTag="user-avatar-circle.svg"
+            />
+            <span>{space.spaceMember.nickname}</span>
+            {reasons.length > 0 && <span className="joined-space-card__reasons">{reasons.join(' · ')}</span>}
+          </span>
+        }
+      />
+    </ButtonCard>
   );
 }
 
