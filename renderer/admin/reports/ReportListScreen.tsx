@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { useTranslate } from '../../frame/i18n/useTranslate';
 import { translator } from '../../frame/pageFrame';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
-import { Page, PageBody, PageNote, ShellPageHeader } from '../../frame/ui';
+import { ButtonCard, ButtonCardList, ButtonCardText, Page, PageBody, PageNote, ShellPageHeader } from '../../frame/ui';
 import { formatReportTime, reportReasonText, reportStatusText, ReportStatus } from './complaintRecords';
 import { createReportListModel, openReportDetail } from './reportsFrame';
 import './reports.css';
@@ -36,35 +36,30 @@ export function ReportListScreen({ stackIndex = 0 }: DestinationScreenProps<'rep
         {rows.length === 0 ? (
           <PageNote>{state.loading ? t('cmn_loading_dots') : t('cmn_empty')}</PageNote>
         ) : (
-          <div className="report-list" role="list">
+          <ButtonCardList role="list" className="report-list">
             {rows.map((item, index) => {
               const meta = [reportReasonText(t, item.reason), formatReportTime(item.submitTime)].filter((part) => part !== '').join(' · ');
               const tone = item.status === ReportStatus.processed ? 'done' : item.status === ReportStatus.revoked ? 'revoked' : 'ing';
               return (
-                <button
-                  type="button"
+                <ButtonCard
                   role="listitem"
                   key={item.complaintId}
-                  className="report-row"
-                  data-testid="report-row"
+                  testId="report-row"
                   data-complaint-id={item.complaintId}
                   onClick={() => openReportDetail(item.complaintId)}
                   onFocus={() => index >= rows.length - 2 && void model.loadMore()}
                 >
-                  <span className="report-row__text">
-                    <span className="report-row__name">{item.targetName}</span>
-                    {meta !== '' && <span className="report-row__meta">{meta}</span>}
-                  </span>
+                  <ButtonCardText title={item.targetName} meta={meta} />
                   <span className={`report-status report-status--${tone}`} data-testid="report-row-status">
                     {reportStatusText(t, item.status)}
                   </span>
-                </button>
+                </ButtonCard>
               );
             })}
             <div ref={end} className="report-list__end" aria-hidden="true">
               {state.loadingMore ? t('cmn_loading_dots') : ''}
             </div>
-          </div>
+          </ButtonCardList>
         )}
       </PageBody>
     </Page>
