@@ -3,7 +3,7 @@
 import type { Translate } from '../../frame/i18n/useTranslate';
 import { Avatar } from '../../frame/images';
 import { UnreadBadgeOverlay } from '../../frame/shell/rails/unreadBadge';
-import { Button, useDragReorderList } from '../../frame/ui';
+import { Button, ButtonCard, useDragReorderList } from '../../frame/ui';
 import type { DragLog, DragRowHandlers } from '../../frame/ui/drag/useDragReorderList';
 import type { LoggedNodeCard } from './loggedNodeCards';
 
@@ -35,10 +35,9 @@ function NodeCard({ card, lifted, switching, handlers, onKeyboardClick, t }: Car
   const name = card.rows.find((row) => row.label === 'cmn_nick')?.value ?? card.rows[0]?.value ?? '';
   return (
     <li className={`logged-node-card__slot${lifted ? ' logged-node-card__slot--lifted' : ''}`} {...handlers}>
-      <button
-        type="button"
-        className={`logged-node-card${card.selected ? ' logged-node-card--selected' : ''}`}
-        data-testid="logged-node-card"
+      <ButtonCard
+        selected={card.selected}
+        testId="logged-node-card"
         data-card-key={card.key}
         data-unread={card.unreadCount}
         data-dragging={lifted ? 'true' : undefined}
@@ -67,7 +66,7 @@ function NodeCard({ card, lifted, switching, handlers, onKeyboardClick, t }: Car
           ))}
         </span>
         {card.selected && <span className="logged-node-card__mark" aria-hidden="true" />}
-      </button>
+      </ButtonCard>
     </li>
   );
 }
