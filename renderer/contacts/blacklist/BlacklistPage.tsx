@@ -7,7 +7,18 @@ import { Avatar } from '../../frame/images';
 import { translator } from '../../frame/pageFrame';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { usePanelActions } from '../../frame/router/panelNavigation';
-import { Button, dialogService, IconButton, Page, PageBackButton, ResourceIcon, TextInput } from '../../frame/ui';
+import {
+  Button,
+  ButtonCard,
+  ButtonCardList,
+  ButtonCardText,
+  dialogService,
+  IconButton,
+  Page,
+  PageBackButton,
+  ResourceIcon,
+  TextInput,
+} from '../../frame/ui';
 import { createBlacklistController, formatDateTimeMin } from '../contactsFrame';
 import type { BlacklistController } from './blacklistController';
 import {
@@ -44,23 +55,19 @@ export function BlacklistRow({
   const name = getBlacklistMemberName(member);
   const time = formatBlacklistTime(member, formatDateTimeMin);
   return (
-    <button
-      type="button"
-      className="blacklist-row"
-      data-testid="blacklist-row"
+    <ButtonCard
+      testId="blacklist-row"
       data-account-id={member.accountId}
       data-name={name}
       aria-pressed={isMultiSelectMode ? isSelected : undefined}
+      selected={isMultiSelectMode && isSelected}
       onClick={onClick}
     >
       {isMultiSelectMode && <ResourceIcon resTag={isSelected ? CHECKED : UNCHECKED} size={20} />}
       <Avatar size={36} avatar={member.userAvatar} placeholderText={name} placeholderResTag="user-avatar-circle.svg" alt={name} />
-      <span className="blacklist-row__text">
-        <span className="blacklist-row__name">{name}</span>
-        {time !== '-' && <span className="blacklist-row__time">{t('frd_block_time', { time })}</span>}
-      </span>
+      <ButtonCardText title={name} meta={time !== '-' ? t('frd_block_time', { time }) : undefined} />
       {!isMultiSelectMode && <ResourceIcon resTag="cmn-more.svg" size={18} />}
-    </button>
+    </ButtonCard>
   );
 }
 
@@ -94,7 +101,7 @@ export function BlacklistContent({
           : s.query.trim() !== ''
             ? t('frd_no_member')
             : t('frd_no_blocked');
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+  const onScroll = (event: UIEvent<HTMLElement>) => {
     const el = event.currentTarget;
     if (el.scrollHeight - el.scrollTop - el.clientHeight <= NEAR_END_PX) onLoadMore();
   };
@@ -122,7 +129,7 @@ export function BlacklistContent({
         </p>
       )}
       {(s.members.length > 0 || s.loading) && (
-        <div className="blacklist-content__list" onScroll={onScroll}>
+        <ButtonCardList className="blacklist-content__list" onScroll={onScroll}>
           {s.members.map((member) => (
             <BlacklistRow
               key={member.accountId}
@@ -134,7 +141,7 @@ export function BlacklistContent({
             />
           ))}
           {s.loadingMore && <p className="blacklist-content__more">{t('cmn_load_more_dots')}</p>}
-        </div>
+        </ButtonCardList>
       )}
       {s.isMultiSelectMode && (
         <div className="blacklist-content__footer">
