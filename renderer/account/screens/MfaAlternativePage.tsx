@@ -1,6 +1,6 @@
 // The other second-factor methods: an authenticator code, a code sent by e-mail, or the password.
 import { useMemo, useRef, useState } from 'react';
-import { Button, emptyOtpCells, OtpCodeInput, OTP_LENGTH, PasswordInput } from '../../frame/ui';
+import { Button, ButtonCard, ButtonCardList, ButtonCardText, emptyOtpCells, OtpCodeInput, OTP_LENGTH, PasswordInput } from '../../frame/ui';
 import { accountServices } from '../accountFrame';
 import { confirmAlternativeMethod, sendAlternativeMethodCode } from '../flow/alternativeMethods';
 import { isFlowExpiredError } from '../signin/loginErrors';
@@ -90,22 +90,19 @@ export function MfaAlternativePage({ taskId, verifyOption, onBack, onFlowExpired
       <SignInPage testId="mfa-alternative-page">
         <MfaPageHeader title={t('mfa_other_methods')} onBack={onBack} />
         <p className="mfa-lead">{t('mfa_pick_method')}</p>
-        <div className="mfa-methods">
+        <ButtonCardList className="mfa-methods">
           {items.map((item) => (
-            <button
+            <ButtonCard
               key={`${item.method.type}:${item.method.email}`}
-              type="button"
-              className="mfa-method"
-              data-testid="mfa-method"
+              testId="mfa-method"
               data-method={item.method.type}
               disabled={sending}
               onClick={() => void choose(item)}
             >
-              <span className="mfa-method__label">{t(item.label)}</span>
-              <span className="mfa-method__sub">{subLabel(t, item)}</span>
-            </button>
+              <ButtonCardText title={t(item.label)} meta={subLabel(t, item)} />
+            </ButtonCard>
           ))}
-        </div>
+        </ButtonCardList>
       </SignInPage>
     );
   }
