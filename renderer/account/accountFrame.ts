@@ -3,7 +3,7 @@ import { coreClient, rendererLog, selectionStore, translator, jumpUrls, pageBrid
 import { getSessionRefreshHandler } from '../frame/app/handlerSlots';
 import { dispatchOnWindow } from '../frame/core/pageEvents';
 import { appNavigator } from '../frame/router/pageRouter';
-import { onLoginInflightInvalidate } from '../frame/selection/accountSession';
+import { onLoginInflightInvalidate } from '../common/selection/accountSession';
 import { dialogService, toastService } from '../frame/ui';
 import { TrustedDeviceRequests } from './services/signInCalls';
 import { AddNodeFlow } from './signin/addNode';

@@ -12,10 +12,10 @@ import {
   timeFormatter,
   translate,
 } from '../frame/pageFrame';
-import { getAccountInfo } from '../frame/selection/loggedNodes';
+import { getAccountInfo } from '../common/selection/loggedNodes';
 import { externalRoute } from '../frame/router/pageExternalRoute';
-import { serverNowMs } from '../frame/records/timeFormatter';
-import { currentSpaceId } from '../frame/records/spaces';
+import { serverNowMs } from '../common/records/timeFormatter';
+import { currentSpaceId } from '../common/records/spaces';
 import { RoutePath, RouteScope } from '../frame/router/routeUrl';
 import { appNavigator, buildURL } from '../frame/router/pageRouter';
 import { Following } from '../frame/store/store';

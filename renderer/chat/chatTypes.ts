@@ -1,7 +1,7 @@
 // The type tables of conversations and messages, and the small readers every chat record uses.
-import { fieldsOf, textOf } from '../frame/records/objectRef';
+import { fieldsOf, textOf } from '../common/records/objectRef';
 
-import { ConvType, normalizeActionsJson, normalizeConvType, numberOf } from '../frame/records/convTypes';
+import { ConvType, normalizeActionsJson, normalizeConvType, numberOf } from '../common/records/convTypes';
 
 export {
   ConvType,
@@ -11,7 +11,7 @@ export {
   numberOf,
   resolveConvSpaceId,
   splitConvTarget,
-} from '../frame/records/convTypes';
+} from '../common/records/convTypes';
 
 export const ElemType = {
   NONE: 0,
@@ -113,7 +113,7 @@ export function isNoticeElem(elemType: unknown): boolean {
 }
 
 export { normalizeActionsJson };
-export { spaceIdMatches } from '../frame/records/spaces';
+export { spaceIdMatches } from '../common/records/spaces';
 
 export function clampNumber(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), high);

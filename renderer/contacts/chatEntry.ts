@@ -1,7 +1,7 @@
 // What the contacts screens need of the chat feature (opening a chat with its header handed
 // over, deleting a conversation). Features reach each other only through the page composition,
 // which hands these in once the chat feature is loaded.
-import type { ObjectRef } from '../frame/records/objectRef';
+import type { ObjectRef } from '../common/records/objectRef';
 import type { ConversationTarget } from './groupProfile/groupProfileModel';
 
 export interface ContactsChatEntry {

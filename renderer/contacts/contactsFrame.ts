@@ -1,5 +1,5 @@
 // The contacts feature's composition root: its services wired to the page frame.
-import type { FriendCallDeps } from '../frame/friends/friendCalls';
+import type { FriendCallDeps } from '../common/friends/friendCalls';
 import {
   agreeFriendApply,
   defaultFriendApplyGreeting,
@@ -8,12 +8,12 @@ import {
   removeFriendRelation,
   sendFriendApply,
   updateFriendRemark,
-} from '../frame/friends/friendCalls';
-import { agreeGroupApply } from '../frame/groups/groupMembershipCalls';
-import { ConvType, resolveConvSpaceId } from '../frame/records/convTypes';
+} from '../common/friends/friendCalls';
+import { agreeGroupApply } from '../common/groups/groupMembershipCalls';
+import { ConvType, resolveConvSpaceId } from '../common/records/convTypes';
 import { openReportCreate } from '../frame/reports/pageReports';
 import { coreClient, jumpUrls, pageBridge, rendererLog, selectionStore, timeFormatter, translate } from '../frame/pageFrame';
-import { currentSpaceId } from '../frame/records/spaces';
+import { currentSpaceId } from '../common/records/spaces';
 import { RoutePath, RouteScope } from '../frame/router/routeUrl';
 import { appNavigator, buildURL, resolveNodeId } from '../frame/router/pageRouter';
 import { spaceIdOrCurrent } from '../frame/router/panelNavigation';
@@ -28,9 +28,9 @@ import { BlacklistController, type BlacklistParams } from './blacklist/blacklist
 import { contactsChatEntry } from './chatEntry';
 import { FriendProfileController, type FriendProfileParams } from './profile/friendProfileController';
 import { Following, Listeners } from '../frame/store/store';
-import { downloadInviteCard, friendInviteCardFileName, offerDownload, renderCardImage } from '../frame/qr/inviteCardImage';
-import { loadJoinedSpaceState, selectedSpaceIdentity } from '../frame/records/spaces';
-import { getAccountInfo } from '../frame/selection/loggedNodes';
+import { downloadInviteCard, friendInviteCardFileName, offerDownload, renderCardImage } from '../common/qr/inviteCardImage';
+import { loadJoinedSpaceState, selectedSpaceIdentity } from '../common/records/spaces';
+import { getAccountInfo } from '../common/selection/loggedNodes';
 import { dialogService, toastService } from '../frame/ui';
 import { ReportTargetType } from '../frame/reports/reportRoutes';
 import { FriendListModel } from './friends/friendListModel';

@@ -1,6 +1,6 @@
 // A person's avatar in the contacts' pickers, drawn as the member and friend lists draw it: the
 // picker's own slot shows only a small outline icon, so a chosen face would be unrecognisable.
-import { Avatar } from '../frame/images';
+import { Avatar } from '../common/images';
 import { selectRowPlaceholderIcon, type RenderAvatar } from '../frame/ui';
 
 export const renderPickerAvatar: RenderAvatar = (item, size) => (

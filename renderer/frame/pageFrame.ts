@@ -1,16 +1,16 @@
 // The page-wide frame: one of each service, wired to the main window's bridge. Screens
 // import from here; tests build their own parts over a fake bridge instead.
-import { ActiveConversationReports } from './chatServices/activeConversation';
-import { DataUrlReader } from './chatServices/readPathAsDataUrl';
+import { ActiveConversationReports } from '../common/chatServices/activeConversation';
+import { DataUrlReader } from '../common/chatServices/readPathAsDataUrl';
 import { CoreClient } from './core/coreClient';
 import { windowBridge, type BridgeProvider } from './bridge/frameBridge';
 import { Translator } from './i18n/translator';
 import { RendererLogger } from './log/rendererLogger';
-import { ServerClock, TimeFormatter } from './records/timeFormatter';
+import { ServerClock, TimeFormatter } from '../common/records/timeFormatter';
 import { AppBridge } from './services/appBridge';
 import { JumpUrls } from './services/jumpUrl';
-import { AccountSession } from './selection/accountSession';
-import { SelectionStore } from './selection/selectionStore';
+import { AccountSession } from '../common/selection/accountSession';
+import { SelectionStore } from '../common/selection/selectionStore';
 
 export const pageBridge: BridgeProvider = () => windowBridge();
 

@@ -4,7 +4,7 @@ import type { MainBridge } from '../../host/bridge/mainBridge';
 import { clearNoticeSwitchCache, restartScreensForLanguage, updatePrompt } from '../frame/appShell/pageAppShell';
 import { bridgeOrNull } from '../frame/bridge/frameBridge';
 import { applyLanguagePackage, coreClient, jumpUrls, pageBridge, rendererLog, selectionStore, translate } from '../frame/pageFrame';
-import { currentSpaceId } from '../frame/records/spaces';
+import { currentSpaceId } from '../common/records/spaces';
 import { appNavigator, buildURL } from '../frame/router/pageRouter';
 import { RoutePath, RouteScope } from '../frame/router/routeUrl';
 import { getLanguagePackage, getLanguageType, listSupportLanguages, setLanguageType } from '../frame/services/language';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { SESSION_ERRORS } from '../../core-sim/kernel/answers';
-import { TimeFormat } from '../../renderer/frame/records/timeFormatter';
+import { TimeFormat } from '../../renderer/common/records/timeFormatter';
 import { frameCall, frameCallCore, frameCallCoreBlocking, installFrameHarness } from './fixtures/frameCalls';
 import { startApp, type RunningApp } from './harness/app';
 

@@ -1,7 +1,8 @@
 // The runtimes never mix: pages import from host/ only its shared bridge, the host never
 // reaches into pages or the stand-in core, the stand-in core takes from the host only the
 // core contract and the Node helpers of host/common, and the shared bridge stays free of Node. Inside the pages, features stand
-// side by side: the frame names no feature, and a feature reaches another only through the frame.
+// side by side: the frame names no feature, and a feature reaches another only through the frame or the shared domain code
+// of common/, which names no feature either and takes from the frame only its infrastructure, never the shell.
 import fs from 'node:fs';
 import { builtinModules } from 'node:module';
 import path from 'node:path';
@@ -67,6 +68,19 @@ function target(from: string, specifier: string): string | null {
 
 const under = (file: string, folder: string) => file === folder || file.startsWith(`${folder}/`);
 
+/**
+ * What of the frame the shared domain code may use: the bridge, the core client, texts, the store,
+ * the UI kit, the log, the page's small services and the frame's one instance of each of them
+ * (pageFrame). The rest of the frame is the shell that routes, composes and shows screens.
+ */
+const FRAME_INFRASTRUCTURE = ['bridge', 'core', 'i18n', 'log', 'services', 'store', 'testing', 'ui', 'pageFrame'].map(
+  (name) => `renderer/frame/${name}`,
+);
+const isFrameInfrastructure = (file: string) => FRAME_INFRASTRUCTURE.some((folder) => under(file, folder) || file === `${folder}.ts`);
+
+/** The page folders every feature may use: the frame and the shared domain code. */
+const isSharedFolder = (folder: string | null) => folder === 'frame' || folder === 'common';
+
 /** A module of the contract that holds only names ("…Names.ts"): the page may load it. */
 const isNamesModule = (file: string) => under(file, 'host/bridge/core') && /Names(\.ts)?$/.test(file);
 
@@ -97,9 +111,13 @@ function findViolations(sources: SourceFile[]): string[] {
           say('a page imports the core contract for its types only');
         const from = pageFolder(file);
         const into = to && under(to, 'renderer') ? pageFolder(to) : null;
-        if (from === 'frame' && to && under(to, 'renderer') && into !== 'frame') say('the frame imports no feature');
-        if (from !== null && from !== 'frame' && into !== null && into !== 'frame' && into !== from) {
-          say('a feature reaches another feature only through the frame');
+        if (from === 'frame' && to && under(to, 'renderer') && !isSharedFolder(into)) say('the frame imports no feature');
+        if (from === 'common' && to && under(to, 'renderer')) {
+          if (!isSharedFolder(into)) say('the shared domain code imports no feature');
+          else if (into === 'frame' && !isFrameInfrastructure(to)) say('the shared domain code never imports the shell');
+        }
+        if (from !== null && !isSharedFolder(from) && into !== null && !isSharedFolder(into) && into !== from) {
+          say('a feature reaches another feature only through the frame or the shared domain code');
         }
       }
       if (under(file, 'core-sim')) {
@@ -132,6 +150,7 @@ describe('the import rules between runtimes', () => {
     expect(sources.some((s) => s.file.startsWith('host/bridge/'))).toBe(true);
     expect(sources.some((s) => s.file.startsWith('host/platform/'))).toBe(true);
     expect(sources.some((s) => s.file.startsWith('renderer/frame/'))).toBe(true);
+    expect(sources.some((s) => s.file.startsWith('renderer/common/'))).toBe(true);
     expect(sources.some((s) => s.file.startsWith('renderer/admin/'))).toBe(true);
     expect(sources.some((s) => s.file.startsWith('core-sim/') && s.text.includes('host/bridge/core'))).toBe(true);
     expect(findViolations(sources)).toEqual([]);
@@ -169,6 +188,41 @@ describe('the import rules between runtimes', () => {
       'renderer/chat/room/ChatRoom.tsx',
       "import { normalizeQrInfo } from '../../contacts/contracts/qrInfo';",
     ],
+    [
+      'the shared domain code importing the router',
+      'renderer/common/friends/friendCalls.ts',
+      "import { appNavigator } from '../../frame/router/pageRouter';",
+    ],
+    [
+      'the shared domain code importing the shell',
+      'renderer/common/images/Avatar.tsx',
+      "import { MainShell } from '../../frame/shell/MainShell';",
+    ],
+    [
+      'the shared domain code importing the app shell',
+      'renderer/common/selection/x.ts',
+      "import type { X } from '../../frame/appShell/x';",
+    ],
+    [
+      'the shared domain code loading a shell screen lazily',
+      'renderer/common/qr/x.ts',
+      "const m = await import('../../frame/session/pageSession');",
+    ],
+    [
+      'the shared domain code importing the frame’s screens',
+      'renderer/common/x.ts',
+      "import { FRAME_SCREENS } from '../frame/frameScreens';",
+    ],
+    [
+      'the shared domain code importing a feature',
+      'renderer/common/records/spaces.ts',
+      "import { x } from '../../contacts/contracts/qrInfo';",
+    ],
+    [
+      'the shared domain code importing the page composition',
+      'renderer/common/records/x.ts',
+      "import { DESTINATION_SCREENS } from '../../features';",
+    ],
     ['a feature re-exporting another feature', 'renderer/admin/index.ts', "export { CHAT_SCREENS } from '../chat';"],
     ['a page loading the core contract', 'renderer/frame/core/coreClient.ts', "import { CORE_CONTRACT } from '../../../host/bridge/core';"],
     [
@@ -181,7 +235,7 @@ describe('the import rules between runtimes', () => {
     ['a page naming only types, but not with import type', 'renderer/x.ts', "import { type CoreData } from '../host/bridge/core';"],
     ['the stand-in core importing the host log', 'core-sim/runtime/x.ts', "import { createLogger } from '../../host/log';"],
     ['the stand-in core importing the channel table', 'core-sim/methods/x.ts', "import { CHANNELS } from '../../host/bridge/channels';"],
-    ['the stand-in core importing page code', 'core-sim/methods/x.ts', "import { textOf } from '../../renderer/frame/records/objectRef';"],
+    ['the stand-in core importing page code', 'core-sim/methods/x.ts', "import { textOf } from '../../renderer/common/records/objectRef';"],
     ['the host helpers importing the host log', 'host/common/atomicFile.ts', "import { createLogger } from '../log';"],
     ['the host helpers importing a library', 'host/common/atomicFile.ts', "import winston from 'winston';"],
     ['a names module of the contract importing a schema', 'host/bridge/core/adminNames.ts', "import { adminRole } from './admin';"],
@@ -218,6 +272,27 @@ describe('the import rules between runtimes', () => {
       'a feature importing the frame',
       'renderer/admin/contracts/adminConsole.ts',
       "import type { CoreCalls } from '../../frame/core/coreClient';",
+    ],
+    [
+      'the shared domain code using the frame’s infrastructure',
+      'renderer/common/images/x.tsx',
+      [
+        "import { Store } from '../../frame/store/store';",
+        "import type { CoreCalls } from '../../frame/core/coreClient';",
+        "import { useTranslate } from '../../frame/i18n/useTranslate';",
+        "import { toastService } from '../../frame/ui';",
+        "import { parseJsonRecord } from '../../frame/services/json';",
+        "import { bridgeOrNull } from '../../frame/bridge/frameBridge';",
+        "import { coreClient } from '../../frame/pageFrame';",
+        "import { fakeBridge } from '../../frame/testing/fakeBridge';",
+      ].join('\n'),
+    ],
+    ['the shared domain code importing itself', 'renderer/common/qr/InviteQrCard.tsx', "import { Avatar } from '../images';"],
+    ['a feature importing the shared domain code', 'renderer/contacts/profile/x.tsx', "import { Avatar } from '../../common/images';"],
+    [
+      'the frame importing the shared domain code',
+      'renderer/frame/shell/x.tsx',
+      "import { selectionStore } from '../../common/selection/selectionStore';",
     ],
     ['a feature importing its own folder', 'renderer/chat/room/ChatRoom.tsx', "import { CHAT_SCREENS } from '../index';"],
     ['the frame importing itself', 'renderer/frame/router/pageRouter.ts', "import { coreClient } from '../pageFrame';"],

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { SUPPORTED_LANGUAGES } from '../../core-sim/i18n/packages';
 import { TIME_FORMAT, ZONE_LIMITS, formatCoreTime, type TimeFormat } from '../../core-sim/i18n/timeFormat';
-import { formatTimeText, timeTextLanguage } from '../../renderer/frame/records/timeTexts';
+import { formatTimeText, timeTextLanguage } from '../../renderer/common/records/timeTexts';
 
 const utc = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => Date.UTC(y, mo - 1, d, h, mi, s, ms);
 

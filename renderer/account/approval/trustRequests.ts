@@ -1,6 +1,6 @@
 // Reading a sign-in request of another device, and its answer: which numbers to offer, where
 // it comes from, who answered it elsewhere.
-import { fieldsOf, isRecord } from '../../frame/records/objectRef';
+import { fieldsOf, isRecord } from '../../common/records/objectRef';
 import { TrustedDeviceStatus } from '../signin/mfa';
 
 export const TrustDecision = { Approve: 'approve', Reject: 'reject', Ignore: 'ignore' } as const;

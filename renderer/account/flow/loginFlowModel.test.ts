@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CoreClient } from '../../frame/core/coreClient';
 import { Translator } from '../../frame/i18n/translator';
-import { SelectionStore } from '../../frame/selection/selectionStore';
+import { SelectionStore } from '../../common/selection/selectionStore';
 import { Listeners } from '../../frame/store/store';
 import { coreErr, createFakeBridge, ok, runtimeStatus, type FakeAnswer } from '../../frame/testing/fakeBridge';
 import { AddNodeFlow } from '../signin/addNode';

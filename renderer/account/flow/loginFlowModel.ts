@@ -4,8 +4,8 @@
 import type { CoreCalls } from '../../frame/core/coreClient';
 import type { CoreError } from '../../frame/core/coreErrors';
 import { maskEmail } from '../../frame/log/maskEmail';
-import { isAccountLoggedIn, loadLoggedNodes } from '../../frame/selection/loggedNodes';
-import type { SelectionStore } from '../../frame/selection/selectionStore';
+import { isAccountLoggedIn, loadLoggedNodes } from '../../common/selection/loggedNodes';
+import type { SelectionStore } from '../../common/selection/selectionStore';
 import { Store, type Unsubscribe } from '../../frame/store/store';
 import { loginByPassword, searchNodeById, type SignInCore } from '../services/signInCalls';
 import { markForgetPasswordNeedRegister, prepareRegisterFromForgetPassword } from '../services/signUpCalls';

@@ -2,7 +2,7 @@
 // before the authenticator, trusted devices never), and each step of the reset as a result
 // with a kind, so the page only shows what happened.
 import type { CoreError } from '../../frame/core/coreErrors';
-import { fieldsOf } from '../../frame/records/objectRef';
+import { fieldsOf } from '../../common/records/objectRef';
 import type { SignInCore } from '../services/signInCalls';
 import {
   sendResetEmailCode,

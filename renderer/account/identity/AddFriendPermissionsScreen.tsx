@@ -2,7 +2,7 @@
 // while that one is on, the row that opens the member's friend QR code.
 import { useEffect, useMemo } from 'react';
 import { coreClient } from '../../frame/pageFrame';
-import { currentSpaceId } from '../../frame/records/spaces';
+import { currentSpaceId } from '../../common/records/spaces';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { appNavigator, buildURL, resolveNodeId } from '../../frame/router/pageRouter';
 import { RoutePath, RouteScope } from '../../frame/router/routeUrl';

@@ -1,8 +1,8 @@
 // The create-identity page: the first sign-in of a member whose nickname is still the default
 // one chooses a nickname and, when it likes, an avatar, or skips. It stands in the login card.
 import { useMemo, useRef } from 'react';
-import { Avatar } from '../../frame/images';
-import { uploadAvatar } from '../../frame/images/pageImages';
+import { Avatar } from '../../common/images';
+import { uploadAvatar } from '../../common/images/pageImages';
 import { coreClient, dataUrlReader, rendererLog } from '../../frame/pageFrame';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { shrinkPickedImage, useAvatarPick } from '../../frame/imageEditor';

@@ -2,7 +2,7 @@
 // and whether its friend QR code lets them in. The switches show a change at once and move
 // back when the core refuses it.
 import type { CoreCalls } from '../../frame/core/coreClient';
-import { isRecord } from '../../frame/records/objectRef';
+import { isRecord } from '../../common/records/objectRef';
 import { parseJsonOr } from '../../frame/services/json';
 import { Store } from '../../frame/store/store';
 

@@ -1,8 +1,8 @@
 // The first identity of a member in the selected space: a nickname and, when the member
 // wants, an avatar, saved once, or skipped. Either way the page then goes on to the chats.
 import type { CoreCalls } from '../../frame/core/coreClient';
-import { EMPTY_OBJECT_REF, isEmptyObjectRef, type ObjectRef } from '../../frame/records/objectRef';
-import { currentSpaceId, loadJoinedSpaceState, selectedSpaceIdentity } from '../../frame/records/spaces';
+import { EMPTY_OBJECT_REF, isEmptyObjectRef, type ObjectRef } from '../../common/records/objectRef';
+import { currentSpaceId, loadJoinedSpaceState, selectedSpaceIdentity } from '../../common/records/spaces';
 import { Store } from '../../frame/store/store';
 
 export const NICKNAME_MAX = 120;

@@ -2,7 +2,7 @@
 import { useEffect, useMemo, type ComponentType } from 'react';
 import type { ProfilePaneProps } from '../../frame/shell/tabPanes';
 import { MainTabTopBar, useShellChrome } from '../../frame/shell/MainTabTopBar';
-import { Avatar } from '../../frame/images';
+import { Avatar } from '../../common/images';
 import { coreClient, pageBridge, selectionStore } from '../../frame/pageFrame';
 import { buildURL, appNavigator } from '../../frame/router/pageRouter';
 import { RoutePath, RouteScope } from '../../frame/router/routeUrl';

@@ -2,8 +2,8 @@
 // is shrunk into a temporary file and square-cropped in the image editor before it uploads, so the
 // core only ever reads files the app wrote into its temporary folder.
 import { useMemo, useRef } from 'react';
-import { Avatar } from '../../frame/images';
-import { uploadAvatar } from '../../frame/images/pageImages';
+import { Avatar } from '../../common/images';
+import { uploadAvatar } from '../../common/images/pageImages';
 import { shrinkPickedImage, useAvatarPick } from '../../frame/imageEditor';
 import { dispatchOnWindow, WINDOW_EVENT } from '../../frame/core/pageEvents';
 import { coreClient, dataUrlReader, rendererLog, translate } from '../../frame/pageFrame';

@@ -3,7 +3,7 @@
 import type { BridgeProvider } from '../../frame/bridge/frameBridge';
 import type { CoreCalls } from '../../frame/core/coreClient';
 import { CORE_EVENT } from '../../frame/core/pageEvents';
-import type { ObjectRef } from '../../frame/records/objectRef';
+import type { ObjectRef } from '../../common/records/objectRef';
 import {
   canApproveSpaceMembers,
   canEnterSpaceAdmin,
@@ -11,7 +11,7 @@ import {
   loadJoinedSpaceState,
   selectedSpaceIdentity,
   selectedSpaceName,
-} from '../../frame/records/spaces';
+} from '../../common/records/spaces';
 import { Following, Store } from '../../frame/store/store';
 import { buildMeSections, type MeSection } from './meSections';
 import { accountBrief, type AccountBrief } from './profile';

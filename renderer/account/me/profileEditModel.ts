@@ -1,8 +1,8 @@
 // The profile edit page's state: the member's nickname and avatar in the selected space, changed
 // together and saved once. An avatar uploaded but not saved is dropped with the page.
 import type { CoreCalls } from '../../frame/core/coreClient';
-import { EMPTY_OBJECT_REF, isEmptyObjectRef, type ObjectRef } from '../../frame/records/objectRef';
-import { currentSpaceId, loadJoinedSpaceState, selectedSpaceIdentity } from '../../frame/records/spaces';
+import { EMPTY_OBJECT_REF, isEmptyObjectRef, type ObjectRef } from '../../common/records/objectRef';
+import { currentSpaceId, loadJoinedSpaceState, selectedSpaceIdentity } from '../../common/records/spaces';
 import { Store } from '../../frame/store/store';
 import { accountBrief, profileName } from './profile';
 

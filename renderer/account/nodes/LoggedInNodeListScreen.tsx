@@ -7,7 +7,7 @@ import { coreClient, rendererLog, selectionStore, translator } from '../../frame
 import { createLoggedNodeListModel } from '../../frame/session/pageSession';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { appNavigator, buildURL, resolveHomeDestinationType } from '../../frame/router/pageRouter';
-import type { LoggedNodeListModel } from '../../frame/selection/loggedNodeListModel';
+import type { LoggedNodeListModel } from '../../common/selection/loggedNodeListModel';
 import type { EnterShellDeps } from '../../frame/shell/enterMainShell';
 import { useNodeSwitch } from '../../frame/shell/nodeSwitch';
 import { useStore } from '../../frame/store/useStore';

@@ -1,7 +1,7 @@
 // The cards of the signed-in accounts: a press switches, a long press and drag reorders,
 // and the footer adds a further node.
 import type { Translate } from '../../frame/i18n/useTranslate';
-import { Avatar } from '../../frame/images';
+import { Avatar } from '../../common/images';
 import { UnreadBadgeOverlay } from '../../frame/shell/rails/unreadBadge';
 import { Button, ButtonCard, useDragReorderList } from '../../frame/ui';
 import type { DragLog, DragRowHandlers } from '../../frame/ui/drag/useDragReorderList';

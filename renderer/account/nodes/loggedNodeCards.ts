@@ -1,6 +1,6 @@
 // The cards of the signed-in nodes page: one per account and node, with the rows that have a value.
-import { nonEmptyObjectRef, type ObjectRef } from '../../frame/records/objectRef';
-import type { LoggedNode } from '../../frame/selection/loggedNodes';
+import { nonEmptyObjectRef, type ObjectRef } from '../../common/records/objectRef';
+import type { LoggedNode } from '../../common/selection/loggedNodes';
 
 export interface LoggedNodeCardRow {
   /** Text key of the label. */

@@ -1,9 +1,9 @@
 // What the signed-in nodes page does with a card: switch to its account (through the shell
 // when inside it, else by itself with a session refresh), save a new order, or add a node.
 import type { CoreCalls } from '../../frame/core/coreClient';
-import { fieldsOf, textOf } from '../../frame/records/objectRef';
-import type { NodeSwitchResult } from '../../frame/selection/loggedNodeListModel';
-import { getAccountInfo, type LoggedNode } from '../../frame/selection/loggedNodes';
+import { fieldsOf, textOf } from '../../common/records/objectRef';
+import type { NodeSwitchResult } from '../../common/selection/loggedNodeListModel';
+import { getAccountInfo, type LoggedNode } from '../../common/selection/loggedNodes';
 import { enterMainShellAfterRefresh, type EnterShellDeps } from '../../frame/shell/enterMainShell';
 import { nodesOfCards, type LoggedNodeCard } from './loggedNodeCards';
 

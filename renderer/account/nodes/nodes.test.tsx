@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { LoggedNode } from '../../frame/selection/loggedNodes';
+import type { LoggedNode } from '../../common/selection/loggedNodes';
 import { NodeSwitchContext } from '../../frame/shell/nodeSwitch';
 import { shellWorld } from '../../frame/shell/testing/shellWorld';
 import { coreErr, coreEvent, ok } from '../../frame/testing/fakeBridge';

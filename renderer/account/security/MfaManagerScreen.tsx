@@ -1,7 +1,7 @@
 // The second-factor manager: the two factors with their bind, rebind and unbind buttons, and the
 // screens of a running flow (address, code, secret and QR code, identity challenge).
 import { useEffect, useMemo } from 'react';
-import { QrCodeCanvas } from '../../frame/qr/QrCodeCanvas';
+import { QrCodeCanvas } from '../../common/qr/QrCodeCanvas';
 import { useStore } from '../../frame/store/useStore';
 import {
   Button,

@@ -1,5 +1,5 @@
 // The account centre: the login address and the entries to the security pages.
-import { shownEmail, toAccountBrief, type AccountBrief } from '../../frame/records/accounts';
+import { shownEmail, toAccountBrief, type AccountBrief } from '../../common/records/accounts';
 import { RoutePath } from '../../frame/router/routeUrl';
 import { Store } from '../../frame/store/store';
 

@@ -4,7 +4,7 @@
 // expired for another reason is no deletion.
 import type { CallResult, CoreError } from '../../frame/core/coreErrors';
 import { SESSION_ENDED_CODE, SESSION_ENDED_STR_CODE } from '../../frame/core/coreErrors';
-import type { AccountBrief } from '../../frame/records/accounts';
+import type { AccountBrief } from '../../common/records/accounts';
 import { Store } from '../../frame/store/store';
 import { coreErrorText, isFlowExpiredError } from '../signin/loginErrors';
 import { MIN_CODE_LENGTH } from './identityStep';

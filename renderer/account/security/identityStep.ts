@@ -3,7 +3,7 @@
 // itself under the same task id. The core judges each proof and whether the task still lives;
 // an expired task (1525) starts the flow over under a new id.
 import type { CallResult, CoreError } from '../../frame/core/coreErrors';
-import type { AccountBrief } from '../../frame/records/accounts';
+import type { AccountBrief } from '../../common/records/accounts';
 import { Store } from '../../frame/store/store';
 import { coreErrorText, isFlowExpiredError } from '../signin/loginErrors';
 import { cooldownOf, type IdentityCalls } from './securityCalls';

@@ -2,7 +2,7 @@
 // replaced through a flow the core runs under a session of its own. Removing or replacing one
 // proves the user first (password, a code to a bound address, or the authenticator).
 import type { CallResult, CoreError } from '../../frame/core/coreErrors';
-import { fieldsOf, isRecord } from '../../frame/records/objectRef';
+import { fieldsOf, isRecord } from '../../common/records/objectRef';
 import { Store } from '../../frame/store/store';
 import { coreErrorText, isFlowExpiredError } from '../signin/loginErrors';
 import type { SecurityCore } from './securityCalls';

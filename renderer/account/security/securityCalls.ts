@@ -2,7 +2,7 @@
 // server-side task carries its task id twice: in the parameters and as the call's tId.
 import type { CoreCalls } from '../../frame/core/coreClient';
 import type { CallResult } from '../../frame/core/coreErrors';
-import { normalizeAccountBrief, type AccountBrief } from '../../frame/records/accounts';
+import { normalizeAccountBrief, type AccountBrief } from '../../common/records/accounts';
 import { newTaskId } from '../signin/taskIds';
 
 export type SecurityCore = Pick<CoreCalls, 'call'>;

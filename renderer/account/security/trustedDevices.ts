@@ -1,7 +1,7 @@
 // The devices the account is or was signed in on, online ones first, and the removal of another.
 import { Store } from '../../frame/store/store';
 import type { CallResult } from '../../frame/core/coreErrors';
-import { isRecord } from '../../frame/records/objectRef';
+import { isRecord } from '../../common/records/objectRef';
 import { coreErrorText } from '../signin/loginErrors';
 
 export interface TrustedDevice {

@@ -2,7 +2,7 @@
 // its task id twice: in the parameters and as the call's tId.
 import type { CoreCalls } from '../../frame/core/coreClient';
 import type { CallResult, CoreError } from '../../frame/core/coreErrors';
-import { fieldsOf } from '../../frame/records/objectRef';
+import { fieldsOf } from '../../common/records/objectRef';
 import { cooldownSeconds, EmailBizCode, MfaMethodType, TotpBizCode, type VerifyMethod } from '../signin/mfa';
 import { normalizeRecentLoginAccounts, type RecentLoginAccount } from '../signin/recentAccounts';
 

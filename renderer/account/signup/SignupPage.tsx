@@ -3,7 +3,7 @@
 // password step. Every request runs under the flow's register task.
 import { useState } from 'react';
 import { Button, emptyOtpCells, OTP_LENGTH } from '../../frame/ui';
-import { fieldsOf } from '../../frame/records/objectRef';
+import { fieldsOf } from '../../common/records/objectRef';
 import { accountServices } from '../accountFrame';
 import { registerEmailVerify, registerPreCheck, registerSendOtp } from '../services/signUpCalls';
 import { isFlowExpiredError } from '../signin/loginErrors';

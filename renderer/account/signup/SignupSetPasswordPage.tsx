@@ -1,7 +1,7 @@
 // Sign-up, step two: the password and an optional nickname; the account is made and signed in.
 import { useState } from 'react';
 import { Button, TextInput } from '../../frame/ui';
-import { fieldsOf } from '../../frame/records/objectRef';
+import { fieldsOf } from '../../common/records/objectRef';
 import { maskEmail } from '../../frame/log/maskEmail';
 import { accountServices } from '../accountFrame';
 import { authRegister } from '../services/signUpCalls';

@@ -2,9 +2,9 @@
 import { useEffect, useState } from 'react';
 import { useAppRootActions } from '../../frame/app/appRootContext';
 import { useTranslate, type Translate } from '../../frame/i18n/useTranslate';
-import { Avatar } from '../../frame/images';
+import { Avatar } from '../../common/images';
 import { pageBridge, coreClient, translator } from '../../frame/pageFrame';
-import { canUseSpace, spaceUnavailableReasons, type JoinedSpace } from '../../frame/records/spaces';
+import { canUseSpace, spaceUnavailableReasons, type JoinedSpace } from '../../common/records/spaces';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { useStore } from '../../frame/store/useStore';
 import { ButtonCard, ButtonCardText, Page, PageBody, PageNote, ShellPageHeader, toastService } from '../../frame/ui';

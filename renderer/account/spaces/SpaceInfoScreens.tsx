@@ -6,7 +6,7 @@ import { translator } from '../../frame/pageFrame';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { useStore } from '../../frame/store/useStore';
 import { AUTOMATION_IDS, Button, Card, LoadingOverlay, Page, PageBody, PageNote, ShellPageHeader } from '../../frame/ui';
-import { InviteQrCard } from '../../frame/qr/InviteQrCard';
+import { InviteQrCard } from '../../common/qr/InviteQrCard';
 import { buildSpaceActions } from './spaceActions';
 import { SpaceApprovalModel } from './spaceApprovalModel';
 import { SpaceInfoModel, SpaceInviteModel } from './spaceInfoModels';

@@ -1,6 +1,6 @@
 // The get-space page (waiting spaces: the account's list and one behind a redeem code) and the
 // join-space page (the node's public spaces and a search by number or code).
-import { setCoreSelectedSpace } from '../../frame/records/spaces';
+import { setCoreSelectedSpace } from '../../common/records/spaces';
 import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
 import { enterMainShellAfterRefresh } from '../../frame/shell/enterMainShell';
 import { Store } from '../../frame/store/store';

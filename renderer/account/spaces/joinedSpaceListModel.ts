@@ -3,7 +3,7 @@
 import type { BridgeProvider } from '../../frame/bridge/frameBridge';
 import type { CoreCalls } from '../../frame/core/coreClient';
 import { CORE_EVENT } from '../../frame/core/pageEvents';
-import { canUseSpace, loadJoinedSpaceState, setCoreSelectedSpace, type JoinedSpace } from '../../frame/records/spaces';
+import { canUseSpace, loadJoinedSpaceState, setCoreSelectedSpace, type JoinedSpace } from '../../common/records/spaces';
 import { Following, Store } from '../../frame/store/store';
 
 export interface JoinedSpaceListState {

@@ -1,8 +1,8 @@
 // The menu of a space (manage, quit, report, remove) as the core's tab list allows it, and
 // leaving a space, which ends on the main shell of the home space.
-import { isEmptyObjectRef, type ObjectRef } from '../../frame/records/objectRef';
-import type { QrInfo } from '../../frame/records/qrInfo';
-import { setCoreSelectedSpace } from '../../frame/records/spaces';
+import { isEmptyObjectRef, type ObjectRef } from '../../common/records/objectRef';
+import type { QrInfo } from '../../common/records/qrInfo';
+import { setCoreSelectedSpace } from '../../common/records/spaces';
 import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
 import { failureText, leaveSpace } from './spaceCalls';
 import type { EntryFlag } from './spaceOps';

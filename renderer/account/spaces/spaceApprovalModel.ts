@@ -1,5 +1,5 @@
 // The join approvals of the selected space: applications in pages of 20, answered one at a time.
-import { loadJoinedSpaceState, selectedListedSpaceId } from '../../frame/records/spaces';
+import { loadJoinedSpaceState, selectedListedSpaceId } from '../../common/records/spaces';
 import { Store } from '../../frame/store/store';
 import { failureText, fetchApplyPage, isFailed, respondToApply } from './spaceCalls';
 import { SPACE_APPLY_STATUS, type SpaceApplyRequest } from './spaceRecords';

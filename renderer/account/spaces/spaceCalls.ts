@@ -1,8 +1,8 @@
 // The core calls of the space pages, each answering a plain outcome: the record read, or the
 // error text to show (the core's message, else the page's fallback key, translated by the caller).
 import type { CoreCalls } from '../../frame/core/coreClient';
-import { fieldsOf, textOf } from '../../frame/records/objectRef';
-import { normalizeQrInfo, type QrInfo } from '../../frame/records/qrInfo';
+import { fieldsOf, textOf } from '../../common/records/objectRef';
+import { normalizeQrInfo, type QrInfo } from '../../common/records/qrInfo';
 import {
   normalizeApplyRequests,
   normalizePendingSpace,

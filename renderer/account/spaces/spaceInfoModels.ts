@@ -1,13 +1,13 @@
 // The selected space's info page and its invitation page: the space followed live from the
 // core, its menu, and the invitation (created, copied, saved as an image, reset).
 import { CORE_EVENT } from '../../frame/core/pageEvents';
-import type { QrInfo } from '../../frame/records/qrInfo';
-import { currentSpaceId, loadJoinedSpaceState, selectedSpaceRecord, type JoinedSpace } from '../../frame/records/spaces';
+import type { QrInfo } from '../../common/records/qrInfo';
+import { currentSpaceId, loadJoinedSpaceState, selectedSpaceRecord, type JoinedSpace } from '../../common/records/spaces';
 import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
 import { Following, Store } from '../../frame/store/store';
-import { copyInviteText } from '../../frame/qr/copyInviteText';
-import type { InviteCardView } from '../../frame/qr/InviteQrCard';
-import { saveInviteCard, spaceInviteCardFileName } from '../../frame/qr/inviteCardImage';
+import { copyInviteText } from '../../common/qr/copyInviteText';
+import type { InviteCardView } from '../../common/qr/InviteQrCard';
+import { saveInviteCard, spaceInviteCardFileName } from '../../common/qr/inviteCardImage';
 import { pickInviteAvatar, runSpaceAction, type SpaceActionId } from './spaceActions';
 import { fetchSpaceTabList, generateSpaceInviteCode, isFailed, resetSpaceInviteCode } from './spaceCalls';
 import type { EntryFlag } from './spaceOps';

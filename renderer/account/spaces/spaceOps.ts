@@ -1,7 +1,7 @@
 // Space operations the space pages, the shell and the nodes page share: selecting a space
 // with a toast on failure, entering it with a session refresh, and the small texts of a space.
 import type { CoreCalls } from '../../frame/core/coreClient';
-import { fieldsOf, textOf, type ObjectRef } from '../../frame/records/objectRef';
+import { fieldsOf, textOf, type ObjectRef } from '../../common/records/objectRef';
 import { enterMainShellAfterRefresh, type EnterShellDeps } from '../../frame/shell/enterMainShell';
 
 export const SPACE_JOIN_WAS_MEMBER = 1;

@@ -2,8 +2,8 @@
 // space, its avatar, and the search card.
 import { useState } from 'react';
 import type { Translate } from '../../frame/i18n/useTranslate';
-import { Avatar } from '../../frame/images';
-import type { ObjectRef } from '../../frame/records/objectRef';
+import { Avatar } from '../../common/images';
+import type { ObjectRef } from '../../common/records/objectRef';
 import { ActionBottomSheet, AUTOMATION_IDS, Button, Card, IconButton, ResourceIcon, TextInput } from '../../frame/ui';
 import type { SpaceAction, SpaceActionId } from './spaceActions';
 import { spaceAvatarRef, spaceJoinActionKind } from './spaceOps';

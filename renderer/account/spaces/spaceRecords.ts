@@ -1,6 +1,6 @@
 // The space records the space pages read, as the core gives them: tolerant readers that take
 // anything and never throw.
-import { fieldsOf, isRecord, normalizeObjectRef, textOf, toNumberOrZero, type ObjectRef } from '../../frame/records/objectRef';
+import { fieldsOf, isRecord, normalizeObjectRef, textOf, toNumberOrZero, type ObjectRef } from '../../common/records/objectRef';
 
 export const SPACE_BIZ_BANNED = 2;
 

@@ -23,7 +23,7 @@ const SOURCES = import.meta.glob(
     './*.tsx',
     '../../frame/shell/**/*.ts',
     '../../frame/shell/**/*.tsx',
-    '../../frame/chatServices/connectionTitle.ts',
+    '../../common/chatServices/connectionTitle.ts',
     '!./*.test.*',
     '!../../frame/shell/**/*.test.*',
     '!../../frame/shell/testing/**',

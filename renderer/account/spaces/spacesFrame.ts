@@ -6,7 +6,7 @@ import { appNavigator, buildURL, resolveHomeDestinationType } from '../../frame/
 import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
 import type { EnterShellDeps } from '../../frame/shell/enterMainShell';
 import { dialogService, toastService, type ConfirmOptions } from '../../frame/ui';
-import { hostSaveChannel, renderCardImage, type SaveChannel } from '../../frame/qr/inviteCardImage';
+import { hostSaveChannel, renderCardImage, type SaveChannel } from '../../common/qr/inviteCardImage';
 
 /** The space console, handed in by the page composition (features do not import each other). */
 export interface SpaceConsoleEntry {

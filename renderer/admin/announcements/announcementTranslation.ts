@@ -2,7 +2,7 @@
 // configuration (the selected node, the pseudo-conversation "announce" of type ANNOUNCE and
 // the console's entry space, empty in the node console) and one translation per text.
 import type { CoreCalls } from '../../frame/core/coreClient';
-import { ConvType } from '../../frame/records/convTypes';
+import { ConvType } from '../../common/records/convTypes';
 import type { LangOption } from './announcementModel';
 
 export const ANNOUNCE_CONV_ID = 'announce';

@@ -1,7 +1,7 @@
 // The two ways into the admin consoles: fetch the administrator's own profile, keep it, and
 // open the console. Callers toast `message` when `ok` is false; nothing here throws.
 import type { CoreCalls } from '../../frame/core/coreClient';
-import { currentSpaceId, isMainSpaceSelected, loadJoinedSpaceState } from '../../frame/records/spaces';
+import { currentSpaceId, isMainSpaceSelected, loadJoinedSpaceState } from '../../common/records/spaces';
 import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
 import { NavTransition } from '../../frame/router/routeTable';
 import type { AdminProfile, NodeAdminStore, SpaceAdminStore } from './adminStores';

@@ -1,7 +1,7 @@
 // The admin feature's composition root: one call layer over the page's core client and the
 // admin stores, and the clearing of those stores when the signed-in identity changes.
 import { coreClient, selectionStore, timeFormatter, translate } from '../../frame/pageFrame';
-import { onLoginInflightInvalidate } from '../../frame/selection/accountSession';
+import { onLoginInflightInvalidate } from '../../common/selection/accountSession';
 import type { Unsubscribe } from '../../frame/store/store';
 import { toastService } from '../../frame/ui';
 import { nodeAdminMode, nodeAdminStore, spaceAdminStore } from '../contracts/adminStores';

@@ -1,5 +1,5 @@
 // The limits, texts and small functions the admin pages of both consoles share.
-import { offerDownload } from '../../frame/qr/inviteCardImage';
+import { offerDownload } from '../../common/qr/inviteCardImage';
 import { isSuperAdminRole, isUserRole, ROLE_ADMIN, ROLE_SUPER_ADMIN, type Translate } from '../core/permissions';
 
 export { ADMIN_PAGE_SIZE } from './pagedList';

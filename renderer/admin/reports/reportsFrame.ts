@@ -4,7 +4,7 @@
 import type { MainBridge } from '../../../host/bridge/mainBridge';
 import { bridgeOrNull } from '../../frame/bridge/frameBridge';
 import { coreClient, pageBridge, translate } from '../../frame/pageFrame';
-import { currentSpaceId } from '../../frame/records/spaces';
+import { currentSpaceId } from '../../common/records/spaces';
 import { openReportDetail, showReportList } from '../../frame/reports/pageReports';
 import { appNavigator, buildURL } from '../../frame/router/pageRouter';
 import { toastService } from '../../frame/ui';

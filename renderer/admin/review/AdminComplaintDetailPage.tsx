@@ -6,7 +6,7 @@ import type { AdminComplaintRecord } from '../../../host/bridge/core/admin';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { appNavigator } from '../../frame/router/pageRouter';
 import { coreClient } from '../../frame/pageFrame';
-import { currentSpaceId } from '../../frame/records/spaces';
+import { currentSpaceId } from '../../common/records/spaces';
 import { Button, dialogService, ShellPageHeader, toastService } from '../../frame/ui';
 import { isNodeAdminMode, resolveAdminEntrySpaceId, spaceAdminStore } from '../contracts/adminStores';
 import { adminCalls, toastCallResult } from '../core/adminFrame';

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { appNavigator } from '../../frame/router/pageRouter';
 import { coreClient } from '../../frame/pageFrame';
-import { currentSpaceId } from '../../frame/records/spaces';
+import { currentSpaceId } from '../../common/records/spaces';
 import { toastService } from '../../frame/ui';
 import { resolveAdminEntrySpaceId, spaceAdminStore } from '../contracts/adminStores';
 import { adminCalls, showToastIfText } from '../core/adminFrame';

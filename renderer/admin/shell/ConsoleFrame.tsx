@@ -1,7 +1,7 @@
 // The frame both consoles share: a sidebar with the close button, an optional card and the
 // navigation groups, and the stack of detail columns, each with its own header and header slot.
 import type { ReactNode } from 'react';
-import { Avatar } from '../../frame/images/Avatar';
+import { Avatar } from '../../common/images/Avatar';
 import { AUTOMATION_IDS, IconButton, ShellPageHeader } from '../../frame/ui';
 import { ResourceIcon } from '../../frame/ui/icons/ResourceIcon';
 import { formatAdminProfileRoles, type Translate } from '../core/permissions';

@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { AdminAnnouncementEditorPage, AdminAnnouncementListGuard } from '../announcements';
 import { coreClient } from '../../frame/pageFrame';
-import { currentSpaceId } from '../../frame/records/spaces';
+import { currentSpaceId } from '../../common/records/spaces';
 import { DestinationView, type ScreenEmbedding } from '../../frame/router/DestinationView';
 import { isNodeAdminMode, resolveAdminEntrySpaceId, spaceAdminStore } from '../contracts/adminStores';
 import {

@@ -2,8 +2,8 @@
 // switches, beside the read-only status, quota and usage. Edits survive a background reload;
 // a save sends them all (the avatar only after a new upload) and refills the form.
 import { useEffect, useRef, useState } from 'react';
-import { Avatar } from '../../frame/images/Avatar';
-import { loadLocalImageDataUrl, uploadAvatar } from '../../frame/images/pageImages';
+import { Avatar } from '../../common/images/Avatar';
+import { loadLocalImageDataUrl, uploadAvatar } from '../../common/images/pageImages';
 import { shrinkPickedImage, useAvatarPick } from '../../frame/imageEditor';
 import { toastService } from '../../frame/ui';
 import { ResourceIcon } from '../../frame/ui/icons/ResourceIcon';

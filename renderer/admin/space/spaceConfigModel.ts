@@ -1,6 +1,6 @@
 // The space configuration form: filled from the core's record unless the administrator has
 // edits of their own, and turned back into the one change call with only what a save sends.
-import { EMPTY_OBJECT_REF, isEmptyObjectRef, normalizeObjectRef, objectRefToParams, type ObjectRef } from '../../frame/records/objectRef';
+import { EMPTY_OBJECT_REF, isEmptyObjectRef, normalizeObjectRef, objectRefToParams, type ObjectRef } from '../../common/records/objectRef';
 
 export interface SpaceConfigForm {
   name: string;

@@ -4,7 +4,7 @@ import { useEffect, useMemo, type ComponentType } from 'react';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { bridgeOrNull } from '../../frame/bridge/frameBridge';
 import { coreClient, dataUrlReader, pageBridge, selectionStore, translate } from '../../frame/pageFrame';
-import { currentSpaceId } from '../../frame/records/spaces';
+import { currentSpaceId } from '../../common/records/spaces';
 import { appNavigator, buildURL, resolveNodeId } from '../../frame/router/pageRouter';
 import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
 import { Following } from '../../frame/store/store';

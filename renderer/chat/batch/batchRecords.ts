@@ -1,6 +1,6 @@
 // Broadcast tasks as the core lists them, read leniently: a row per task with its message's
 // kind, a short preview and its picture or file, and the progress events that patch a row.
-import { isRecord } from '../../frame/records/objectRef';
+import { isRecord } from '../../common/records/objectRef';
 import { ElemType } from '../chatTypes';
 
 export const BATCH_TASK_STATUS_AGAIN = 2;

@@ -1,7 +1,7 @@
 // Conversations picked as send targets (forwards, broadcasts): their keys in a pick list, the
 // line that names them, and the core's search of conversations one may send to.
 import type { CoreCalls } from '../../frame/core/coreClient';
-import { isEmptyObjectRef } from '../../frame/records/objectRef';
+import { isEmptyObjectRef } from '../../common/records/objectRef';
 import type { SelectListItem } from '../../frame/ui';
 import { trimmedText } from '../chatTypes';
 import {

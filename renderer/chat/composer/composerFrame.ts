@@ -4,7 +4,7 @@
 import type { MainBridge } from '../../../host/bridge/mainBridge';
 import { bridgeOrNull } from '../../frame/bridge/frameBridge';
 import { coreClient, dataUrlReader, pageBridge, selectionStore, translate } from '../../frame/pageFrame';
-import { serverNowMs } from '../../frame/records/timeFormatter';
+import { serverNowMs } from '../../common/records/timeFormatter';
 import { Following } from '../../frame/store/store';
 import { appNavigator, buildURL } from '../../frame/router/pageRouter';
 import { RoutePath, RouteScope } from '../../frame/router/routeUrl';

@@ -1,7 +1,7 @@
 // One row of the conversation list: avatar, name and time, the last message, and its marks.
 import { memo, type CSSProperties, type MouseEvent } from 'react';
 import { UnreadBadge } from '../../frame/shell/rails/unreadBadge';
-import { Avatar } from '../../frame/images';
+import { Avatar } from '../../common/images';
 import { AUTOMATION_IDS, EmojiText, ResourceIcon } from '../../frame/ui';
 import type { EmojiItem } from '../emoji/emojiTable';
 import { ChatIcon } from '../chatTypes';

@@ -1,5 +1,5 @@
 // The chats tab's title key for a connection state; the frame owns the rule.
-import { connectionTitle, type ConnStatus } from '../../frame/chatServices/connectionTitle';
+import { connectionTitle, type ConnStatus } from '../../common/chatServices/connectionTitle';
 
 export type ConvStatusTitle = (status: number, homeSpace: boolean) => string;
 

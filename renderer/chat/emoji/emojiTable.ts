@@ -1,7 +1,7 @@
 // The core's emoji table: read once, shared by every view that draws emoji tokens.
-import { localPathFromUrl } from '../../frame/chatServices/readPathAsDataUrl';
+import { localPathFromUrl } from '../../common/chatServices/readPathAsDataUrl';
 import type { EmojiItem } from '../../frame/ui/emojiText/emojiParts';
-import { isRecord } from '../../frame/records/objectRef';
+import { isRecord } from '../../common/records/objectRef';
 import { Listeners, type Unsubscribe } from '../../frame/store/store';
 import { draftInputText, type Conversation } from '../conversations/model/conversationRecord';
 

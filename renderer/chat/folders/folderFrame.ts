@@ -1,6 +1,6 @@
 // The folder pages' services, wired to the page's frame.
 import { coreClient, pageBridge, selectionStore, translate } from '../../frame/pageFrame';
-import { currentSpaceId as spaceOfCore } from '../../frame/records/spaces';
+import { currentSpaceId as spaceOfCore } from '../../common/records/spaces';
 import { appNavigator, buildURL } from '../../frame/router/pageRouter';
 import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
 import { Following } from '../../frame/store/store';

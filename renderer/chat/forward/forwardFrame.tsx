@@ -10,7 +10,7 @@ import { pageWindow, WINDOW_EVENT } from '../../frame/core/pageEvents';
 import { normalizeConvType } from '../chatTypes';
 import type { MessageService } from '../messages/messageService';
 import type { ConversationService } from '../conversations/conversationService';
-import { currentSpaceId } from '../../frame/records/spaces';
+import { currentSpaceId } from '../../common/records/spaces';
 import { resolveNodeId } from '../../frame/router/pageRouter';
 import { ConversationPickerModel, ConversationPickerStore } from './conversationPicker';
 import { ConversationPickerScreen } from './ConversationPickerScreen';

@@ -2,7 +2,7 @@
 // from them, the lenient readers of the group permission record, payload readers, and the
 // conversation-setting calls. Nothing here shows anything or throws.
 import type { CoreCalls } from '../../frame/core/coreClient';
-import { textOf } from '../../frame/records/objectRef';
+import { textOf } from '../../common/records/objectRef';
 import { normalizeConvType, numberOr, resolveConvSpaceId } from '../chatTypes';
 import { normalizeConversation, type Conversation } from '../conversations/model/conversationRecord';
 
@@ -16,7 +16,7 @@ export {
   parseNumberOrDefault,
   type AnnounceItem,
   type GroupControl,
-} from '../../frame/records/groupRecords';
+} from '../../common/records/groupRecords';
 
 export {
   BLACKLIST_PAGE_SIZE,
@@ -37,9 +37,9 @@ export {
   groupIdFromEventData,
   // the chat room's name for the same reader
   groupIdFromEventData as announceEventGroupId,
-} from '../../frame/groups/groupRecords';
-export { fetchLatestUnreadNotice, markGroupNoticesRead, type GroupCallDeps } from '../../frame/groups/groupCalls';
-import { GroupRoleLevel, isGroupOwner, parseJsonObject } from '../../frame/groups/groupRecords';
+} from '../../common/groups/groupRecords';
+export { fetchLatestUnreadNotice, markGroupNoticesRead, type GroupCallDeps } from '../../common/groups/groupCalls';
+import { GroupRoleLevel, isGroupOwner, parseJsonObject } from '../../common/groups/groupRecords';
 
 export const isFriendStatus = (frdStatus: unknown): boolean => frdStatus === 0;
 

@@ -1,7 +1,7 @@
 // The calls that change a group, as the group screens make them (the frame's group call layer,
 // which the contacts screens share), and the readers of the membership answers: the audit log,
 // a copied group and a created one. Nothing here throws or shows anything.
-import type { TimeFormatter } from '../../frame/records/timeFormatter';
+import type { TimeFormatter } from '../../common/records/timeFormatter';
 
 export {
   addGroupNotice,
@@ -23,7 +23,7 @@ export {
   updateGroupInfo,
   updateGroupNotice,
   updateMyGroupNickname,
-} from '../../frame/groups/groupCalls';
+} from '../../common/groups/groupCalls';
 
 // Pure readers of group payloads: the frame's, which the contacts screens read too.
 export {
@@ -31,9 +31,9 @@ export {
   parseCopyGroupResult,
   type CopyGroupResult,
   type GroupAuditLogItem,
-} from '../../frame/groups/groupMembershipCalls';
+} from '../../common/groups/groupMembershipCalls';
 
-export { getCreatedGroupId } from '../../frame/friends/friendRecords';
+export { getCreatedGroupId } from '../../common/friends/friendRecords';
 
 /** A notice's time, to the second; the formatter asks the core, so screens pass the page's one. */
 export const formatNoticeTime = (formatter: Pick<TimeFormatter, 'formatDateTimeSec'>, timestamp: unknown): string =>

@@ -3,7 +3,7 @@
 // and reduces a failure to an empty result; none of them shows anything or retries.
 import type { MessageParams } from '../../../host/bridge/core/message';
 import type { CoreCalls } from '../../frame/core/coreClient';
-import { isRecord, textOf } from '../../frame/records/objectRef';
+import { isRecord, textOf } from '../../common/records/objectRef';
 import { normalizeConvType, numberOr, recordOf, resolveConvSpaceId, trimmedText } from '../chatTypes';
 import { isLocalPath, resolveLocalMediaPath } from './model/messagePaths';
 import { normalizeMessage, type ChatMessage, type TranslateItem } from './model/messageRecord';

@@ -6,7 +6,7 @@ import { TranslateStatus } from './model/messageRecord';
 import { elemFileName } from './model/messagePaths';
 import { collapseWhitespace, locationPreviewText } from './model/messageTexts';
 import type { ReplyPreview } from './model/outgoingContent';
-import { isRecord } from '../../frame/records/objectRef';
+import { isRecord } from '../../common/records/objectRef';
 
 export type { ReplyPreview };
 

@@ -3,7 +3,7 @@
 // nickname, and leaving or dismissing a group.
 import type { KeyboardEvent } from 'react';
 import { Button, Card, IconButton, NavRow, PageBody, ResourceIcon, Row, SwitchRow } from '../../frame/ui';
-import { isGroupOwner } from '../../frame/groups/groupRecords';
+import { isGroupOwner } from '../../common/groups/groupRecords';
 import { ConvType, isSystemConvType } from '../chatTypes';
 import { convPlaceholderIcon } from '../conversations/conversationRowView';
 import { ConversationAvatar } from '../search/searchParts';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultMyUseControl, type MyUseControl } from '../../frame/groups/groupRecords';
-import { EMPTY_OBJECT_REF } from '../../frame/records/objectRef';
+import { defaultMyUseControl, type MyUseControl } from '../../common/groups/groupRecords';
+import { EMPTY_OBJECT_REF } from '../../common/records/objectRef';
 import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
 import type { ConfirmOptions } from '../../frame/ui';
 import type { Conversation } from '../conversations/model/conversationRecord';

@@ -2,8 +2,14 @@
 // conversation as the core has it, my role and rights in a group, and the mute, pin, leave and
 // dismiss actions. A load counter drops answers that a newer load overtook; one action runs at
 // a time.
-import { isGroupAdminOrOwner, isGroupOwner, GroupRoleLevel, defaultMyUseControl, type MyUseControl } from '../../frame/groups/groupRecords';
-import { EMPTY_OBJECT_REF, isEmptyObjectRef, type ObjectRef } from '../../frame/records/objectRef';
+import {
+  isGroupAdminOrOwner,
+  isGroupOwner,
+  GroupRoleLevel,
+  defaultMyUseControl,
+  type MyUseControl,
+} from '../../common/groups/groupRecords';
+import { EMPTY_OBJECT_REF, isEmptyObjectRef, type ObjectRef } from '../../common/records/objectRef';
 import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
 import { Store, type Unsubscribe } from '../../frame/store/store';
 import type { ConfirmOptions } from '../../frame/ui';

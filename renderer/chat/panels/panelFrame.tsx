@@ -1,9 +1,9 @@
 // The conversation settings wired to the page's frame: their calls, the routes the panel shows
 // in place (read by the window's own route table) and the destination view that draws them.
-import { checkOnlyOneMember, disbandGroup, fetchMyUseControl, quitGroup } from '../../frame/groups/groupCalls';
+import { checkOnlyOneMember, disbandGroup, fetchMyUseControl, quitGroup } from '../../common/groups/groupCalls';
 import { followWindowEventDetail, WINDOW_EVENT } from '../../frame/core/pageEvents';
 import { coreClient, pageBridge, selectionStore, translate } from '../../frame/pageFrame';
-import { currentSpaceId } from '../../frame/records/spaces';
+import { currentSpaceId } from '../../common/records/spaces';
 import { openReportCreate } from '../../frame/reports/pageReports';
 import { DestinationView } from '../../frame/router/DestinationView';
 import { appNavigator, buildURL, resolveNodeId, routeRegistry, routeUrlCodec } from '../../frame/router/pageRouter';

@@ -1,7 +1,7 @@
 // Which routes the conversation settings panel shows as screens of its own stack. A panel
 // screen is the destination the window's router makes of the route, so a screen registered for
 // a destination shows in the panel too; this table only says which routes stay in the panel.
-import { BlacklistType } from '../../frame/records/blacklist';
+import { BlacklistType } from '../../common/records/blacklist';
 import type { PanelScreen, RouteParamsText } from '../../frame/router/panelNavigation';
 import { ConvType } from '../chatTypes';
 

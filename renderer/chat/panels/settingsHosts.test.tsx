@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defaultMyUseControl } from '../../frame/groups/groupRecords';
-import { EMPTY_OBJECT_REF } from '../../frame/records/objectRef';
+import { defaultMyUseControl } from '../../common/groups/groupRecords';
+import { EMPTY_OBJECT_REF } from '../../common/records/objectRef';
 import { useKitNavigation, type ConfirmOptions } from '../../frame/ui';
 import type { Conversation } from '../conversations/model/conversationRecord';
 import { conversationSettingsDestination, conversationSettingsPanel, type ConversationSettingsServices } from './ConversationSettingsPanel';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ActiveConversationReports } from '../../frame/chatServices/activeConversation';
+import { ActiveConversationReports } from '../../common/chatServices/activeConversation';
 import type { CoreCalls } from '../../frame/core/coreClient';
 import { conversationMatchesLocator, setActiveConversation } from './activeConversation';
 

@@ -1,6 +1,6 @@
 // Telling the core which conversation is open: one report a tick, the last one wins, and a
 // leave waits for a report already on its way (the frame owns that queue).
-import type { ActiveConversationReports } from '../../frame/chatServices/activeConversation';
+import type { ActiveConversationReports } from '../../common/chatServices/activeConversation';
 import type { CoreCalls } from '../../frame/core/coreClient';
 import { normalizeConvType, resolveConvSpaceId, trimmedText } from '../chatTypes';
 import type { ChatContext } from '../messages/messageService';

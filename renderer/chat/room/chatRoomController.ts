@@ -4,7 +4,7 @@
 // A switch starts a new load epoch; whatever was asked before it is dropped when it answers.
 import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
 import { Store } from '../../frame/store/store';
-import { isEmptyObjectRef } from '../../frame/records/objectRef';
+import { isEmptyObjectRef } from '../../common/records/objectRef';
 import { normalizeConvType, resolveConvSpaceId, trimmedText } from '../chatTypes';
 import type { ChatMessage } from '../messages/model/messageRecord';
 import type { ChatContext } from '../messages/messageService';

@@ -10,7 +10,7 @@ import {
   textOf,
   EMPTY_OBJECT_REF,
   type ObjectRef,
-} from '../../frame/records/objectRef';
+} from '../../common/records/objectRef';
 import { isMsgStatusRemoved } from '../conversations/model/conversationRecord';
 import type { ChatMessage, MessageSendStatus } from '../messages/model/messageRecord';
 import { isSendableMessageJson } from '../messages/messageService';

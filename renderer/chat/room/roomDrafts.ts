@@ -1,6 +1,6 @@
 // A saved draft read back into the composer's pieces, and whether the open conversation
 // accepts input at all.
-import { isRecord, textOf } from '../../frame/records/objectRef';
+import { isRecord, textOf } from '../../common/records/objectRef';
 import { trimmedText } from '../chatTypes';
 import { parseDraftText } from '../conversations/model/conversationRecord';
 import { TranslateStatus, type TranslateItem } from '../messages/model/messageRecord';

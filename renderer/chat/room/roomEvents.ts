@@ -5,7 +5,7 @@
 import { ConnStatus, connStatusFromEvent } from '../../frame/appShell/connectionStatus';
 import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
 import { parseJsonRecord } from '../../frame/services/json';
-import { isEmptyObjectRef, isRecord, textOf } from '../../frame/records/objectRef';
+import { isEmptyObjectRef, isRecord, textOf } from '../../common/records/objectRef';
 import { isGroupConv, isNoticeElem, normalizeConvType, spaceIdMatches, trimmedText } from '../chatTypes';
 import { parseFolderConvListPayload } from '../conversations/model/folderRecords';
 import { announceEventGroupId, parseBoolOrDefault } from '../groups/chatGroupCalls';

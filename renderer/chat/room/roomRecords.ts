@@ -1,7 +1,7 @@
 // Read state of messages and the open conversation's input record: the small readers the
 // room, its list and its rows share. Lenient: any input gives a value, never a throw.
 import type { CoreCalls } from '../../frame/core/coreClient';
-import { isRecord, readObjectRef, textOf, type ObjectRef } from '../../frame/records/objectRef';
+import { isRecord, readObjectRef, textOf, type ObjectRef } from '../../common/records/objectRef';
 import { normalizeConvType, numberOr, resolveConvSpaceId, trimmedText } from '../chatTypes';
 import type { ChatMessage } from '../messages/model/messageRecord';
 import type { ChatContext } from '../messages/messageService';

@@ -1,7 +1,7 @@
 // The chat room screen's own decisions, apart from drawing: what the controller is opened
 // with, when the room takes a dropped or pasted file, what the header shows as the controller
 // learns the conversation's name and picture, and when the composer is asked to take the focus.
-import { isEmptyObjectRef, sameObjectRef, type ObjectRef } from '../../frame/records/objectRef';
+import { isEmptyObjectRef, sameObjectRef, type ObjectRef } from '../../common/records/objectRef';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { spaceIdOrCurrent } from '../../frame/router/panelNavigation';
 import type { ConversationHeaderInfo } from '../conversations/model/conversationRecord';

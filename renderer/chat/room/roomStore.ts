@@ -1,7 +1,7 @@
 // The seam between the chat room's data half (controller, store rules) and whatever draws
 // the messages. A list reads `RoomSnapshot` through `subscribe`/`getSnapshot`
 // (useSyncExternalStore) and calls `RoomOperations`; it never calls the core itself.
-import type { ObjectRef } from '../../frame/records/objectRef';
+import type { ObjectRef } from '../../common/records/objectRef';
 import type { ChatMessage } from '../messages/model/messageRecord';
 import type { ChatContext } from '../messages/messageService';
 

@@ -1,7 +1,7 @@
 // The related messages of one conversation found by the node-wide search: its matches through
 // the local message search, each opening the chat room at the message.
 import { useEffect, useState, type ComponentType } from 'react';
-import { EMPTY_OBJECT_REF } from '../../frame/records/objectRef';
+import { EMPTY_OBJECT_REF } from '../../common/records/objectRef';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { ShellPageHeader } from '../../frame/ui';
 import { ConvType, isBroadcastConvType, normalizeConvType, trimmedText } from '../chatTypes';

@@ -1,8 +1,8 @@
 // The node-wide search: the core's "SearchLocal" call and the reading of its answer into rows of
 // friends, groups, message conversations and file conversations.
 import type { CoreCalls } from '../../frame/core/coreClient';
-import { isEmptyObjectRef, isRecord, readObjectRef, type ObjectRef } from '../../frame/records/objectRef';
-import { isMainSpaceId } from '../../frame/records/spaces';
+import { isEmptyObjectRef, isRecord, readObjectRef, type ObjectRef } from '../../common/records/objectRef';
+import { isMainSpaceId } from '../../common/records/spaces';
 import { kitText as t } from '../../frame/ui/texts';
 import { ConvType, normalizeConvType, trimmedText } from '../chatTypes';
 import { numberField, rawHitPreview, textField } from './localMessageSearch';

@@ -2,7 +2,7 @@
 // hits. Typing searches 280 ms after the last key (never while an input method composes);
 // media pages load lazily. Each tab's keyword searches are numbered, so a slow answer to an
 // older keyword never replaces the hits of a newer one.
-import { EMPTY_OBJECT_REF, type ObjectRef } from '../../frame/records/objectRef';
+import { EMPTY_OBJECT_REF, type ObjectRef } from '../../common/records/objectRef';
 import { Store } from '../../frame/store/store';
 import { kitText as t } from '../../frame/ui/texts';
 import { normalizeConvType, trimmedText } from '../chatTypes';

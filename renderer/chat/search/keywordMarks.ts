@@ -1,5 +1,5 @@
 // Where a searched keyword occurs in a shown text, so result rows can mark what matched.
-import type { TextRange } from '../../frame/chatServices/segments';
+import type { TextRange } from '../../common/chatServices/segments';
 
 /**
  * Every occurrence of the trimmed keyword in the text, ignoring case, left to right and not

@@ -2,7 +2,7 @@
 // of the answer into de-duplicated hits with their previews and file details, and the three
 // searches built on it (messages, files, pages of pictures and videos).
 import type { CoreCalls } from '../../frame/core/coreClient';
-import { EMPTY_OBJECT_REF, isRecord, readObjectRef, textOf, type ObjectRef } from '../../frame/records/objectRef';
+import { EMPTY_OBJECT_REF, isRecord, readObjectRef, textOf, type ObjectRef } from '../../common/records/objectRef';
 import { kitText as t } from '../../frame/ui/texts';
 import { ConvType, ElemType, normalizeConvType, resolveConvSpaceId, trimmedText } from '../chatTypes';
 import { parseCustomElem } from '../messages/model/messageContent';

@@ -1,7 +1,7 @@
 // The search pages' composition root: their services wired to the page frame.
 import { localMediaUrl } from '../../../host/bridge/localMedia';
 import { coreClient, selectionStore, timeFormatter, translate } from '../../frame/pageFrame';
-import { currentSpaceId } from '../../frame/records/spaces';
+import { currentSpaceId } from '../../common/records/spaces';
 import { appNavigator, buildURL, resolveNodeId } from '../../frame/router/pageRouter';
 import { startOfMinute } from '../messages/list/listItems';
 import { fetchConversation } from '../groups/chatGroupCalls';

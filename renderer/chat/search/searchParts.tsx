@@ -1,8 +1,8 @@
 // Pieces the search pages share: the search field, the tab bar and a result row with its avatar.
 import type { ReactNode } from 'react';
-import { Avatar } from '../../frame/images';
-import { splitHighlightSegments } from '../../frame/chatServices/segments';
-import type { ObjectRef } from '../../frame/records/objectRef';
+import { Avatar } from '../../common/images';
+import { splitHighlightSegments } from '../../common/chatServices/segments';
+import type { ObjectRef } from '../../common/records/objectRef';
 import { ResourceIcon, TextInput } from '../../frame/ui';
 import { keywordRanges } from './keywordMarks';
 // the tabs are the chat list's pill tabs, so both strips look and behave alike

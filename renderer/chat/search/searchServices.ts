@@ -1,6 +1,6 @@
 // What the search pages need from the page: the core calls, the selected node and space, the
 // navigator and the time texts. The chat feature's composition root fills it; tests make their own.
-import type { ObjectRef } from '../../frame/records/objectRef';
+import type { ObjectRef } from '../../common/records/objectRef';
 import type { GlobalSearchResult } from './globalSearch';
 import type { ChatSearchHit, LocalSearchDeps } from './localMessageSearch';
 import type { SearchRoute, ViewerAvailability } from './searchRoutes';

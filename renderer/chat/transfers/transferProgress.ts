@@ -2,7 +2,7 @@
 // what a view shows. Pure: readers never fail, and anything unreadable is no progress at all.
 import type { TransferProgressRecord } from '../../../host/bridge/core/transfer';
 import { parseCoreEvent } from '../../frame/services/coreEvent';
-import { isRecord } from '../../frame/records/objectRef';
+import { isRecord } from '../../common/records/objectRef';
 import { numberOr, trimmedText } from '../chatTypes';
 import { formatFileSize } from '../messages/model/messageTexts';
 

@@ -1,6 +1,6 @@
 // Progress snapshots and the downloads that turn a message into a local file: the element's
 // own file when it is already here, else the core's download, kept only when the file exists.
-import { isRecord } from '../../frame/records/objectRef';
+import { isRecord } from '../../common/records/objectRef';
 import { ConvType, normalizeConvType, resolveConvSpaceId, trimmedText } from '../chatTypes';
 import { ElemSubType, isLocalPath, resolveLocalMediaPath } from '../messages/model/messagePaths';
 import type { ChatContext } from '../messages/messageService';

@@ -12,7 +12,7 @@ import {
   type FriendApplyTab,
   type GroupApply,
   type GroupApplyTab,
-} from '../../frame/friends/friendRecords';
+} from '../../common/friends/friendRecords';
 import { Button, Card, IconButton, LoadingOverlay, Page, PageBackButton, PageNote, Row } from '../../frame/ui';
 import { BlacklistTab } from '../blacklist/BlacklistPage';
 import type { ApplyDirection, ApplyListModel } from './applyListModel';

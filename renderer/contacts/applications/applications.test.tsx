@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ApplyResultPage, FriendApply, GroupApply } from '../../frame/friends/friendRecords';
+import type { ApplyResultPage, FriendApply, GroupApply } from '../../common/friends/friendRecords';
 import { ApplyListModel, type ApplyListCalls } from './applyListModel';
 import { FriendApplyHubPage, GroupApplyHubPage, type ApplyPageServices } from './ApplyHubPages';
 

@@ -1,12 +1,12 @@
 // The application pages wired to the page's frame: friend and group calls bound to the core,
 // texts and toasts, the current space, and tab changes that replace the top of the window's stack.
 import type { ComponentType } from 'react';
-import { agreeFriendApply, fetchFriendApplies, rejectFriendApply } from '../../frame/friends/friendCalls';
-import { parseFriendApplyResults, parseGroupApplyResults, type FriendApply, type GroupApply } from '../../frame/friends/friendRecords';
-import { agreeGroupApply, fetchGroupApplyPage, rejectGroupApply } from '../../frame/groups/groupMembershipCalls';
+import { agreeFriendApply, fetchFriendApplies, rejectFriendApply } from '../../common/friends/friendCalls';
+import { parseFriendApplyResults, parseGroupApplyResults, type FriendApply, type GroupApply } from '../../common/friends/friendRecords';
+import { agreeGroupApply, fetchGroupApplyPage, rejectGroupApply } from '../../common/groups/groupMembershipCalls';
 import { useTranslate } from '../../frame/i18n/useTranslate';
 import { coreClient, translate, translator } from '../../frame/pageFrame';
-import { currentSpaceId } from '../../frame/records/spaces';
+import { currentSpaceId } from '../../common/records/spaces';
 import type { DestinationScreen, DestinationScreenProps } from '../../frame/router/DestinationView';
 import { appNavigator, buildURL, resolveNodeId } from '../../frame/router/pageRouter';
 import { usePanelActions } from '../../frame/router/panelNavigation';

@@ -2,7 +2,7 @@
 // first page, further pages by the core's cursor, and answering a received one. Each row being
 // answered is busy on its own, so answering one row never re-enables another's buttons; a
 // further page skips applications already listed; a newer load makes older answers stale.
-import type { ApplyResultPage, FriendApply, GroupApply } from '../../frame/friends/friendRecords';
+import type { ApplyResultPage, FriendApply, GroupApply } from '../../common/friends/friendRecords';
 import { latestOnly } from '../../frame/store/latestOnly';
 import { Store } from '../../frame/store/store';
 

@@ -3,7 +3,7 @@
 // panel) and as the block tab of the friend applications page.
 import { useEffect, useMemo, useSyncExternalStore, type UIEvent } from 'react';
 import { useTranslate, type Translate } from '../../frame/i18n/useTranslate';
-import { Avatar } from '../../frame/images';
+import { Avatar } from '../../common/images';
 import { translator } from '../../frame/pageFrame';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { usePanelActions } from '../../frame/router/panelNavigation';

@@ -1,7 +1,7 @@
 // Blacklist members as the core lists them, one page of them, and the small rules of the
 // blacklist screen's state (multi-select, its labels, names and times).
-import { BlacklistType, normalizeBlacklistType } from '../../frame/records/blacklist';
-import { isRecord, readObjectRef, textOf, type ObjectRef } from '../../frame/records/objectRef';
+import { BlacklistType, normalizeBlacklistType } from '../../common/records/blacklist';
+import { isRecord, readObjectRef, textOf, type ObjectRef } from '../../common/records/objectRef';
 import { parseJsonObject } from '../../frame/services/json';
 
 export { BlacklistType, normalizeBlacklistType };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizeBlacklistType } from '../../frame/records/blacklist';
+import { normalizeBlacklistType } from '../../common/records/blacklist';
 import { normalizeQrInfo } from './qrInfo';
 
 describe('blacklist types', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { FriendCallDeps } from '../../frame/friends/friendCalls';
+import type { FriendCallDeps } from '../../common/friends/friendCalls';
 import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
 import { FriendListModel } from './friendListModel';
 

@@ -1,15 +1,15 @@
 // The friends of the selected space as the contacts tab shows them: a first page, older pages
 // that the core pushes after a scroll, and every change the core pushes while the tab is open.
-import type { FriendCallDeps } from '../../frame/friends/friendCalls';
-import { loadFriendPage, requestOlderFriends } from '../../frame/friends/friendCalls';
+import type { FriendCallDeps } from '../../common/friends/friendCalls';
+import { loadFriendPage, requestOlderFriends } from '../../common/friends/friendCalls';
 import {
   FRIEND_PAGE_SIZE,
   mergeFriends,
   parseFriendListChange,
   removeDeletedFriends,
   type FriendItem,
-} from '../../frame/friends/friendRecords';
-import { spaceIdMatches } from '../../frame/records/spaces';
+} from '../../common/friends/friendRecords';
+import { spaceIdMatches } from '../../common/records/spaces';
 import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
 import { Store, type Unsubscribe } from '../../frame/store/store';
 

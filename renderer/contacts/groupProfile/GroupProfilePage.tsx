@@ -3,8 +3,8 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { Translate } from '../../frame/i18n/useTranslate';
-import { Avatar } from '../../frame/images';
-import { isEmptyObjectRef } from '../../frame/records/objectRef';
+import { Avatar } from '../../common/images';
+import { isEmptyObjectRef } from '../../common/records/objectRef';
 import {
   ActionBottomSheet,
   Button,

@@ -1,5 +1,5 @@
 // Creating a group from picked friends and an optional name, then opening its chat.
-import { getCreatedGroupId } from '../../frame/friends/friendRecords';
+import { getCreatedGroupId } from '../../common/friends/friendRecords';
 import { Store } from '../../frame/store/store';
 import type { GroupEntryCalls } from '../groupEntryCalls';
 import { GROUP_CONV_TYPE } from './groupProfileRecords';

@@ -1,6 +1,6 @@
 // The group profile page's state and decisions: load the profile, run its primary action
 // (open the chat, or apply to join), delete its conversation.
-import type { ObjectRef } from '../../frame/records/objectRef';
+import type { ObjectRef } from '../../common/records/objectRef';
 import { Store } from '../../frame/store/store';
 import type { GroupEntryCalls } from '../groupEntryCalls';
 import {

@@ -2,7 +2,7 @@
 // the profile page decides by; and its one core call.
 import type { CoreCalls } from '../../frame/core/coreClient';
 import { parseJsonRecord } from '../../frame/services/json';
-import { isEmptyObjectRef, isRecord, normalizeObjectRef, textOf, type ObjectRef } from '../../frame/records/objectRef';
+import { isEmptyObjectRef, isRecord, normalizeObjectRef, textOf, type ObjectRef } from '../../common/records/objectRef';
 
 export const GroupProfileOperateType = { ADD_GRP: 0, SEND_MSG: 1, DISABLE: 2, HIDDEN: 3 } as const;
 export const GroupRelationStatus = { IN: 0, NOT_IN: 1 } as const;

@@ -1,9 +1,9 @@
 // The administrators page, the owner transfer page and the group log page.
 import { useMemo, useSyncExternalStore } from 'react';
 import type { Translate } from '../../frame/i18n/useTranslate';
-import { Avatar } from '../../frame/images';
-import type { GroupAuditLogItem } from '../../frame/groups/groupMembershipCalls';
-import { isRecord, textOf } from '../../frame/records/objectRef';
+import { Avatar } from '../../common/images';
+import type { GroupAuditLogItem } from '../../common/groups/groupMembershipCalls';
+import { isRecord, textOf } from '../../common/records/objectRef';
 import {
   Button,
   Card,

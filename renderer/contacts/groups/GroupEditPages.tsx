@@ -3,7 +3,7 @@
 import { useRef, useSyncExternalStore, type ChangeEvent } from 'react';
 import { createPortal } from 'react-dom';
 import type { Translate } from '../../frame/i18n/useTranslate';
-import { Avatar } from '../../frame/images';
+import { Avatar } from '../../common/images';
 import { shrinkPickedImage, useAvatarPick } from '../../frame/imageEditor';
 import { IconButton, Page, PageBody, PageNote, ResourceIcon, ShellPageHeader, TextInput } from '../../frame/ui';
 import {

@@ -2,9 +2,9 @@
 // sheet, and the invite and removal pickers that replace the page while they are open.
 import { useEffect, useState, useSyncExternalStore, type KeyboardEvent, type MouseEvent, type UIEvent } from 'react';
 import type { Translate } from '../../frame/i18n/useTranslate';
-import { Avatar } from '../../frame/images';
-import type { GroupMember } from '../../frame/groups/groupRecords';
-import { isGroupAdminOrOwner } from '../../frame/groups/groupRecords';
+import { Avatar } from '../../common/images';
+import type { GroupMember } from '../../common/groups/groupRecords';
+import { isGroupAdminOrOwner } from '../../common/groups/groupRecords';
 import {
   ActionBottomSheet,
   Card,

@@ -2,15 +2,15 @@
 // members up to GROUP_ADMIN_MAX, removed after a confirmation), handing the group over (or
 // over and out, when the owner leaves), and the group's log. The pages test no role: the core
 // refuses what the user may not do, and the pages show its answer.
-import { fetchGroupMemberPage, ownerQuitGroup } from '../../frame/groups/groupCalls';
+import { fetchGroupMemberPage, ownerQuitGroup } from '../../common/groups/groupCalls';
 import {
   fetchGroupAuditLog,
   removeGroupAdmins,
   setGroupAdmins,
   transferGroupOwner,
   type GroupAuditLogItem,
-} from '../../frame/groups/groupMembershipCalls';
-import type { GroupMember } from '../../frame/groups/groupRecords';
+} from '../../common/groups/groupMembershipCalls';
+import type { GroupMember } from '../../common/groups/groupRecords';
 import { latestOnly } from '../../frame/store/latestOnly';
 import { Store } from '../../frame/store/store';
 import { transactionIds, type GroupScreenDeps } from './groupScreenDeps';

@@ -1,7 +1,7 @@
 // The group screens as destinations: each opens from its route, in the window or as a screen of
 // the conversation settings panel, and builds its controller once per screen.
 import { useEffect, useState, type ComponentType } from 'react';
-import { FromBiz } from '../../frame/friends/friendRecords';
+import { FromBiz } from '../../common/friends/friendRecords';
 import { useTranslate } from '../../frame/i18n/useTranslate';
 import { timeFormatter, translator } from '../../frame/pageFrame';
 import type { DestinationScreen, DestinationScreenProps } from '../../frame/router/DestinationView';

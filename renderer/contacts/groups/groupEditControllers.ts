@@ -1,10 +1,10 @@
 // The two small edit pages of a group: its info (name and avatar as the conversation shows
 // them; managers edit, others read) and my own nickname in it. Each saves through one call,
 // asks the conversation settings to read again, toasts and goes back.
-import { fetchMyGroupMemberInfo, fetchMyUseControl, updateGroupInfo, updateMyGroupNickname } from '../../frame/groups/groupCalls';
-import { memberDisplayName, parseJsonObject } from '../../frame/groups/groupRecords';
-import { ConvType, normalizeConvType, resolveConvSpaceId } from '../../frame/records/convTypes';
-import { EMPTY_OBJECT_REF, isEmptyObjectRef, readObjectRef, sameObjectRef, textOf, type ObjectRef } from '../../frame/records/objectRef';
+import { fetchMyGroupMemberInfo, fetchMyUseControl, updateGroupInfo, updateMyGroupNickname } from '../../common/groups/groupCalls';
+import { memberDisplayName, parseJsonObject } from '../../common/groups/groupRecords';
+import { ConvType, normalizeConvType, resolveConvSpaceId } from '../../common/records/convTypes';
+import { EMPTY_OBJECT_REF, isEmptyObjectRef, readObjectRef, sameObjectRef, textOf, type ObjectRef } from '../../common/records/objectRef';
 import { latestOnly } from '../../frame/store/latestOnly';
 import { Store } from '../../frame/store/store';
 import { transactionIds, type GroupScreenDeps } from './groupScreenDeps';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { GroupMember } from '../../frame/groups/groupRecords';
+import type { GroupMember } from '../../common/groups/groupRecords';
 import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
 import { GroupMembersController } from './groupMembersController';
 import { groupMembersTitle } from './GroupMembersPage';

@@ -3,16 +3,16 @@
 // administrators. My permissions come from the core and are read again 50 ms after a folder
 // event names this group. A replace load supersedes any load still on its way, so the list
 // always shows what the field says; only appends wait for the load before them.
-import { fetchGroupMemberPage, fetchMyGroupRole, fetchMyUseControl } from '../../frame/groups/groupCalls';
+import { fetchGroupMemberPage, fetchMyGroupRole, fetchMyUseControl } from '../../common/groups/groupCalls';
 import {
   ejectGroupMember,
   inviteGroupMembers,
   listInviteFriends,
   removeGroupAdmins,
   setGroupAdmins,
-} from '../../frame/groups/groupMembershipCalls';
-import { GroupRoleLevel, isGroupAdminOrOwner, type GroupMember } from '../../frame/groups/groupRecords';
-import { ConvType } from '../../frame/records/convTypes';
+} from '../../common/groups/groupMembershipCalls';
+import { GroupRoleLevel, isGroupAdminOrOwner, type GroupMember } from '../../common/groups/groupRecords';
+import { ConvType } from '../../common/records/convTypes';
 import { latestOnly } from '../../frame/store/latestOnly';
 import { Store, type Unsubscribe } from '../../frame/store/store';
 import { NamedTimers } from './namedTimers';

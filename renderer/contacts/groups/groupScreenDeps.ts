@@ -1,9 +1,9 @@
 // What the group screens of the contacts feature get from the page: the frame's group calls,
 // texts, toasts and dialogs, core events and the panel-aware navigation. Tests build their own.
-import type { GroupCallDeps } from '../../frame/groups/groupCalls';
-import type { GroupMembershipDeps } from '../../frame/groups/groupMembershipCalls';
-import { ConvType } from '../../frame/records/convTypes';
-import { isRecord, textOf, type ObjectRef } from '../../frame/records/objectRef';
+import type { GroupCallDeps } from '../../common/groups/groupCalls';
+import type { GroupMembershipDeps } from '../../common/groups/groupMembershipCalls';
+import { ConvType } from '../../common/records/convTypes';
+import { isRecord, textOf, type ObjectRef } from '../../common/records/objectRef';
 import { parseJsonObject } from '../../frame/services/json';
 import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
 import type { Unsubscribe } from '../../frame/store/store';

@@ -2,7 +2,7 @@
 // screen uses wherever it stands (the conversation settings panel's stack, else the window).
 import { useMemo } from 'react';
 import { requestConversationSettingsRefresh } from '../../frame/core/pageEvents';
-import { uploadAvatar } from '../../frame/images/pageImages';
+import { uploadAvatar } from '../../common/images/pageImages';
 import { coreClient, dataUrlReader, pageBridge, rendererLog, selectionStore, translate } from '../../frame/pageFrame';
 import { appNavigator, buildURL, resolveNodeId } from '../../frame/router/pageRouter';
 import { panelActions, usePanelNavigator, type PanelActions } from '../../frame/router/panelNavigation';

@@ -1,9 +1,9 @@
 // What I may do with one member of a group, and the rows of the selection page made from
 // friends or members. Pure: the screens decide from these, the core checks again.
-import type { FriendItem } from '../../frame/friends/friendRecords';
-import { friendDisplayName } from '../../frame/friends/friendRecords';
-import { GroupRoleLevel, isGroupOwner, type GroupMember, type GroupMemberPage } from '../../frame/groups/groupRecords';
-import { EMPTY_OBJECT_REF, textOf } from '../../frame/records/objectRef';
+import type { FriendItem } from '../../common/friends/friendRecords';
+import { friendDisplayName } from '../../common/friends/friendRecords';
+import { GroupRoleLevel, isGroupOwner, type GroupMember, type GroupMemberPage } from '../../common/groups/groupRecords';
+import { EMPTY_OBJECT_REF, textOf } from '../../common/records/objectRef';
 import type { SelectListItem } from '../../frame/ui';
 
 export const GROUP_MEMBER_PAGE_SIZE = 50;

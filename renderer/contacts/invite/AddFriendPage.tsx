@@ -2,7 +2,7 @@
 // invitation card), and the card page itself.
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Translate } from '../../frame/i18n/useTranslate';
-import { InviteQrCard } from '../../frame/qr/InviteQrCard';
+import { InviteQrCard } from '../../common/qr/InviteQrCard';
 import {
   Button,
   type KitNavigation,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { downloadInviteCard } from '../../frame/qr/inviteCardImage';
-import { EMPTY_OBJECT_REF } from '../../frame/records/objectRef';
-import type { QrInfo } from '../../frame/records/qrInfo';
+import { downloadInviteCard } from '../../common/qr/inviteCardImage';
+import { EMPTY_OBJECT_REF } from '../../common/records/objectRef';
+import type { QrInfo } from '../../common/records/qrInfo';
 import type { ConfirmOptions } from '../../frame/ui';
 import { addFriendLandingItems, addFriendScreenKey, nextAddFriendStack } from './AddFriendPage';
 import { FriendInviteQrController, resetFriendInviteCode, type FriendInviteDeps } from './friendInviteModel';

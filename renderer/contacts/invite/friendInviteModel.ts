@@ -3,13 +3,13 @@
 import { INVITE_CODE_RESET_URI } from '../../../host/bridge/core/netRequestNames';
 import type { CoreCalls } from '../../frame/core/coreClient';
 import { parseJsonRecord } from '../../frame/services/json';
-import { copyInviteText } from '../../frame/qr/copyInviteText';
-import type { InviteCardView } from '../../frame/qr/InviteQrCard';
-import { isEmptyObjectRef, isRecord, textOf, type ObjectRef } from '../../frame/records/objectRef';
-import { normalizeQrInfo, type QrInfo } from '../../frame/records/qrInfo';
+import { copyInviteText } from '../../common/qr/copyInviteText';
+import type { InviteCardView } from '../../common/qr/InviteQrCard';
+import { isEmptyObjectRef, isRecord, textOf, type ObjectRef } from '../../common/records/objectRef';
+import { normalizeQrInfo, type QrInfo } from '../../common/records/qrInfo';
 import { Store } from '../../frame/store/store';
 import type { ConfirmOptions } from '../../frame/ui';
-import type { SaveOutcome } from '../../frame/qr/inviteCardImage';
+import type { SaveOutcome } from '../../common/qr/inviteCardImage';
 
 /** `resetFriendInviteCode`: the core's server request that replaces the own code; the core chooses the server. */
 export async function resetFriendInviteCode(

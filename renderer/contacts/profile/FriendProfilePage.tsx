@@ -22,9 +22,9 @@ import {
   showsSpaceRow,
   isFriendProfile,
   type MemberProfile,
-} from '../../frame/friends/friendRecords';
+} from '../../common/friends/friendRecords';
 import { useTranslate } from '../../frame/i18n/useTranslate';
-import { Avatar } from '../../frame/images';
+import { Avatar } from '../../common/images';
 import { translator } from '../../frame/pageFrame';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { usePanelActions } from '../../frame/router/panelNavigation';

@@ -3,7 +3,7 @@
 // complaint, removing the friend and deleting the conversation. Loads are numbered: an answer
 // to a load that a newer one superseded (another account, group or application) is dropped,
 // so the page never shows one person's profile under another's id or acts on the wrong account.
-import type { CallOutcome, MemberProfileQuery } from '../../frame/friends/friendCalls';
+import type { CallOutcome, MemberProfileQuery } from '../../common/friends/friendCalls';
 import {
   canAddToBlacklist,
   canComplain,
@@ -16,9 +16,9 @@ import {
   OperateType,
   profileDisplayName,
   type MemberProfile,
-} from '../../frame/friends/friendRecords';
-import { ConvType } from '../../frame/records/convTypes';
-import type { ObjectRef } from '../../frame/records/objectRef';
+} from '../../common/friends/friendRecords';
+import { ConvType } from '../../common/records/convTypes';
+import type { ObjectRef } from '../../common/records/objectRef';
 import { ReportTargetType } from '../../frame/reports/reportRoutes';
 import { Store } from '../../frame/store/store';
 import type { BlacklistAddress, BlacklistChange } from '../blacklist/blacklistCalls';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Listeners } from '../../frame/store/store';
 import type { BlacklistChange } from '../blacklist/blacklistCalls';
-import { normalizeMemberProfile, OperateType, RelationStatus, type MemberProfile } from '../../frame/friends/friendRecords';
+import { normalizeMemberProfile, OperateType, RelationStatus, type MemberProfile } from '../../common/friends/friendRecords';
 import { conversationFromProfile, FriendProfileController, profileMoreMenuItems, type FriendProfileDeps } from './friendProfileController';
 import { enterRunsAction } from './profileModals';
 

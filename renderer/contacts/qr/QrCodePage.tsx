@@ -2,12 +2,12 @@
 // invitation as a QR code ("mine", "group").
 import { useEffect, useRef, useSyncExternalStore, type ChangeEvent } from 'react';
 import type { Translate } from '../../frame/i18n/useTranslate';
-import { Avatar } from '../../frame/images';
-import { QrCodeCanvas } from '../../frame/qr/QrCodeCanvas';
-import { isEmptyObjectRef } from '../../frame/records/objectRef';
+import { Avatar } from '../../common/images';
+import { QrCodeCanvas } from '../../common/qr/QrCodeCanvas';
+import { isEmptyObjectRef } from '../../common/records/objectRef';
 import { Button, Page, PageBody, PageNote, ShellPageHeader, TextInput } from '../../frame/ui';
 import { getQrPageTitle, type QrCodePageController, type QrPageState } from './qrCodePageModel';
-import '../../frame/qr/inviteCard.css';
+import '../../common/qr/inviteCard.css';
 import '../contactsPages.css';
 
 export const QR_PAGE_QR_SIZE = 180;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { EMPTY_OBJECT_REF } from '../../frame/records/objectRef';
-import type { QrInfo } from '../../frame/records/qrInfo';
+import { EMPTY_OBJECT_REF } from '../../common/records/objectRef';
+import type { QrInfo } from '../../common/records/qrInfo';
 import { QrImageRefused } from './decodeQrImage';
 import { getQrPageTitle, QrCodePageController, type QrCodePageDeps, type QrCodePageInput } from './qrCodePageModel';
 

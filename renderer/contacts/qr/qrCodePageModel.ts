@@ -1,8 +1,8 @@
 // The QR page's state and decisions: in "mine" and "group" it loads the invitation to draw; in
 // "scan" it takes a pasted text or a picked picture, lets the core say what the code is and
 // opens where it leads.
-import { copyInviteText } from '../../frame/qr/copyInviteText';
-import type { QrInfo } from '../../frame/records/qrInfo';
+import { copyInviteText } from '../../common/qr/copyInviteText';
+import type { QrInfo } from '../../common/records/qrInfo';
 import { Store } from '../../frame/store/store';
 import { QrImageRefused } from './decodeQrImage';
 import { extractQrCode, type RecognizeResult, type RecognizeResultRouter } from './recognize';

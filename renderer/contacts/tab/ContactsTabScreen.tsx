@@ -1,8 +1,8 @@
 // The contacts tab: the entry rows to friend and group requests above the friends of the
 // selected space, which page in as the list nears its end and follow the core's changes.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
-import { friendDisplayName, showsRoleMark, type FriendItem } from '../../frame/friends/friendRecords';
-import { Avatar } from '../../frame/images';
+import { friendDisplayName, showsRoleMark, type FriendItem } from '../../common/friends/friendRecords';
+import { Avatar } from '../../common/images';
 import { MainTabTopBar, useShellChrome } from '../../frame/shell/MainTabTopBar';
 import { AUTOMATION_IDS, LoadingOverlay, ResourceIcon } from '../../frame/ui';
 import type { FriendListModel } from '../friends/friendListModel';

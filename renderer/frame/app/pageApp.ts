@@ -2,7 +2,7 @@
 import { coreClient, rendererLog, selectionStore, pageBridge } from '../pageFrame';
 import { appNavigator, authGuard, navigationHost, resolveHomeDestinationType } from '../router/pageRouter';
 import { dispatchOnWindow } from '../core/pageEvents';
-import { isMainSpaceSelected, loadJoinedSpaceState } from '../records/spaces';
+import { isMainSpaceSelected, loadJoinedSpaceState } from '../../common/records/spaces';
 import { AppRouteController } from './appRouteController';
 import { bridgeLinks } from './launchLinks';
 import { externalRoute, pushRegistrar } from '../router/pageExternalRoute';

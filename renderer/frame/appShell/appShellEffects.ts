@@ -3,7 +3,7 @@
 // new-device tip and the notification-permission guide; turn incoming messages into desktop
 // notices and their clicks into navigation.
 import type { DesktopNoticePayload } from '../../../host/bridge/records';
-import { isRecord } from '../records/objectRef';
+import { isRecord } from '../../common/records/objectRef';
 import type { ParsedCoreEvent } from '../services/coreEvent';
 import type { Unsubscribe } from '../store/store';
 import type { DialogService } from '../ui/dialog/dialogService';

@@ -1,6 +1,6 @@
 // The connection state of the signed-in account while the main shell shows: read once, read
 // again when the page comes back into view, and followed through the core's events.
-import { ConnStatus } from '../chatServices/connectionTitle';
+import { ConnStatus } from '../../common/chatServices/connectionTitle';
 import type { CoreCalls } from '../core/coreClient';
 import type { ParsedCoreEvent } from '../services/coreEvent';
 import { Store, type Unsubscribe } from '../store/store';

@@ -2,7 +2,7 @@
 // asks; the host downloads and installs it while the dialog shows its progress.
 import type { CoreCalls } from '../core/coreClient';
 import type { UpdateProgress, UpdateStartRequest, UpdateStartResult } from '../../../host/bridge/records';
-import { isRecord } from '../records/objectRef';
+import { isRecord } from '../../common/records/objectRef';
 import { parseJsonOr } from '../services/json';
 import type { DialogAction, DialogService } from '../ui/dialog/dialogService';
 

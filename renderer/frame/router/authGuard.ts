@@ -1,8 +1,8 @@
 // The sign-in test every guard uses, and the choice between the create-identity page and the
 // main shell for an account arriving at its first screen.
 import type { CoreCalls } from '../core/coreClient';
-import { isAccountLoggedIn, loadLoggedNodes, type LoggedNode } from '../selection/loggedNodes';
-import type { SelectionStore } from '../selection/selectionStore';
+import { isAccountLoggedIn, loadLoggedNodes, type LoggedNode } from '../../common/selection/loggedNodes';
+import type { SelectionStore } from '../../common/selection/selectionStore';
 
 export type GuardCore = Pick<CoreCalls, 'callBlocking' | 'call'>;
 

@@ -1,10 +1,10 @@
 // The page's one external-route handler and push registrar, wired to the page frame and the
 // router. The app root, the app-shell effects and the create-identity page use them.
-import { leaveActiveConversation } from '../chatServices/activeConversation';
+import { leaveActiveConversation } from '../../common/chatServices/activeConversation';
 import { dispatchOnWindow } from '../core/pageEvents';
 import { activeConversationReports, coreClient, rendererLog, selectionStore } from '../pageFrame';
-import { currentSpaceId, setCoreSelectedSpace } from '../records/spaces';
-import { loadLoggedNodes } from '../selection/loggedNodes';
+import { currentSpaceId, setCoreSelectedSpace } from '../../common/records/spaces';
+import { loadLoggedNodes } from '../../common/selection/loggedNodes';
 import { getSessionRefreshHandler } from '../app/handlerSlots';
 import { ExternalRoute, PushRegistrar } from './externalRoute';
 import { appNavigator, authGuard, routeRegistry, routerLog, routeUrlCodec } from './pageRouter';

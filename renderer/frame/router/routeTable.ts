@@ -2,7 +2,7 @@
 // signed-in account, the parameter that names its instance, its transition, the outside-link
 // marks, and the factory that turns its query into a destination. The `Destination` union is
 // read off the factories, so a route and its destination type cannot drift apart.
-import { normalizeBlacklistType } from '../records/blacklist';
+import { normalizeBlacklistType } from '../../common/records/blacklist';
 import { RouteParams } from './routeParams';
 import { RoutePath, RouteScope } from './routeUrl';
 

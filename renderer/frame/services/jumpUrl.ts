@@ -1,7 +1,7 @@
 // Help, policy and report pages the core knows by a jump-URL type, opened in the app's
 // web-view page or outside the application.
 import type { CoreCalls } from '../core/coreClient';
-import { isRecord } from '../records/objectRef';
+import { isRecord } from '../../common/records/objectRef';
 import { parseJsonOr } from './json';
 
 export const JumpUrlType = {

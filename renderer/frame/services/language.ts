@@ -1,6 +1,6 @@
 // The core's languages, the current one and its text package, and the core's key-value store.
 import type { CoreCalls } from '../core/coreClient';
-import { isRecord } from '../records/objectRef';
+import { isRecord } from '../../common/records/objectRef';
 import { parseJsonObject, parseJsonOr } from './json';
 
 export interface LanguageOption {

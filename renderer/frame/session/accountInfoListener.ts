@@ -2,8 +2,8 @@
 // signed-in screens to read the account again.
 import type { CoreCalls } from '../core/coreClient';
 import type { ParsedCoreEvent } from '../services/coreEvent';
-import { normalizeLoggedNodes } from '../selection/loggedNodes';
-import type { SelectionStore } from '../selection/selectionStore';
+import { normalizeLoggedNodes } from '../../common/selection/loggedNodes';
+import type { SelectionStore } from '../../common/selection/selectionStore';
 import type { Unsubscribe } from '../store/store';
 import type { SessionLog } from './authSessionListener';
 

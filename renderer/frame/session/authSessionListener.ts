@@ -3,9 +3,9 @@
 // such change runs through one queue, so an alert, a logout and a switch never overlap.
 import type { AccountSlot, CoreCalls, SwitchResult } from '../core/coreClient';
 import type { ParsedCoreEvent } from '../services/coreEvent';
-import type { LogoutOptions } from '../selection/accountSession';
-import { loadLoggedNodes, matchesNodeAccount, type LoggedNode } from '../selection/loggedNodes';
-import type { SelectionStore } from '../selection/selectionStore';
+import type { LogoutOptions } from '../../common/selection/accountSession';
+import { loadLoggedNodes, matchesNodeAccount, type LoggedNode } from '../../common/selection/loggedNodes';
+import type { SelectionStore } from '../../common/selection/selectionStore';
 import type { Unsubscribe } from '../store/store';
 import { parseAuthSlotPayload, pickPassiveLogoutMessage, type AuthSlotPayload } from './sessionTexts';
 

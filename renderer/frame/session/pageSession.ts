@@ -1,5 +1,5 @@
 // The page's one session listener, wired to the page frame, the dialogs and the router.
-import { leaveActiveConversation } from '../chatServices/activeConversation';
+import { leaveActiveConversation } from '../../common/chatServices/activeConversation';
 import { dispatchOnWindow } from '../core/pageEvents';
 import { accountSession, activeConversationReports, coreClient, pageBridge, rendererLog, selectionStore, translate } from '../pageFrame';
 import { appNavigator } from '../router/pageRouter';
@@ -7,7 +7,7 @@ import { Following } from '../store/store';
 import { dialogService } from '../ui/services';
 import { getSessionRefreshHandler } from '../app/handlerSlots';
 import type { ParsedCoreEvent } from '../services/coreEvent';
-import { LoggedNodeListModel } from '../selection/loggedNodeListModel';
+import { LoggedNodeListModel } from '../../common/selection/loggedNodeListModel';
 import { AuthSessionListener } from './authSessionListener';
 import { startAccountInfoListener as startListener } from './accountInfoListener';
 import { alertAndWait, SpaceAvailabilityAlerts } from './sessionAlerts';

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AccountSlot, CoreCalls } from '../core/coreClient';
 import type { ParsedCoreEvent } from '../services/coreEvent';
-import { AccountSession } from '../selection/accountSession';
-import { SelectionStore } from '../selection/selectionStore';
+import { AccountSession } from '../../common/selection/accountSession';
+import { SelectionStore } from '../../common/selection/selectionStore';
 import { DialogService } from '../ui/dialog/dialogService';
 import { AuthSessionListener, type AuthSessionDeps } from './authSessionListener';
 import { alertAndWait, SpaceAvailabilityAlerts } from './sessionAlerts';

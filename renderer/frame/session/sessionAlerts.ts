@@ -1,7 +1,7 @@
 // The session's modal alerts: the passive-logout alert that the queue waits on, and the
 // one-time alert for a space that became unavailable.
 import type { DialogService } from '../ui/dialog/dialogService';
-import { isRecord } from '../records/objectRef';
+import { isRecord } from '../../common/records/objectRef';
 import { parseJsonOr } from '../services/json';
 
 export type AlertDialogs = Pick<DialogService, 'show' | 'getSnapshot' | 'subscribe'>;

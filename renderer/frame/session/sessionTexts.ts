@@ -1,6 +1,6 @@
 // Reading the core's session signals: which account an event names, and the text the user
 // is shown for an ended session. The server's generic kick texts are never shown as such.
-import { isRecord } from '../records/objectRef';
+import { isRecord } from '../../common/records/objectRef';
 import { isSessionEndedError, isTokenExpiredError, type CoreError } from '../core/coreErrors';
 import type { AccountSlot } from '../core/coreClient';
 

@@ -3,11 +3,11 @@
 // through the navigator as a route URL.
 import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslate } from '../i18n/useTranslate';
-import { isMainSpaceSelected } from '../records/spaces';
+import { isMainSpaceSelected } from '../../common/records/spaces';
 import type { Destination } from '../router/routeTable';
 import type { ShellTab } from '../router/destinationGroups';
 import { RoutePath, RouteScope } from '../router/routeUrl';
-import type { LoggedNode } from '../selection/loggedNodes';
+import type { LoggedNode } from '../../common/selection/loggedNodes';
 import { useStore } from '../store/useStore';
 import { AUTOMATION_IDS } from '../ui';
 import { effectiveShellTab } from '../app/navState';

@@ -1,6 +1,6 @@
 // The shell's node switch for the pages inside it (the signed-in nodes page switches through it).
 import { createContext, useContext } from 'react';
-import type { LoggedNode } from '../selection/loggedNodes';
+import type { LoggedNode } from '../../common/selection/loggedNodes';
 
 export type NodeSwitchHandler = (node: LoggedNode) => Promise<void>;
 

@@ -1,5 +1,5 @@
 // The main shell's services on the page's own frame, made once on first use.
-import { ChatUnreadTotalModel } from '../chatServices/chatUnreadTotalModel';
+import { ChatUnreadTotalModel } from '../../common/chatServices/chatUnreadTotalModel';
 import { coreClient, pageBridge, rendererLog, selectionStore, translator } from '../pageFrame';
 import { createLoggedNodeListModel } from '../session/pageSession';
 import { appNavigator, buildURL, resolveHomeDestinationType } from '../router/pageRouter';

@@ -1,9 +1,9 @@
 // The list pane of each tab. Features hand the shell their panes through `ShellTabPanes`
 // (the frame names no feature); a tab without one shows its header and an empty list.
 import { createContext, type ComponentType } from 'react';
-import { connectionTitle, type ConnStatus } from '../chatServices/connectionTitle';
-import { Avatar } from '../images';
-import { MAIN_SPACE_ID } from '../records/spaces';
+import { connectionTitle, type ConnStatus } from '../../common/chatServices/connectionTitle';
+import { Avatar } from '../../common/images';
+import { MAIN_SPACE_ID } from '../../common/records/spaces';
 import type { ConversationLocator } from './detail/detailKeys';
 import { MainTabTopBar, useShellChrome } from './MainTabTopBar';
 

@@ -1,7 +1,7 @@
 // The about page: the version and the update check, the feedback, report and log rows, and
 // the agreements.
 import { useEffect } from 'react';
-import { ResourceImage } from '../../frame/images';
+import { ResourceImage } from '../../common/images';
 import { useStore } from '../../frame/store/useStore';
 import { Button, Card, LoadingOverlay, NavRow, Page, PageBody, ShellPageHeader } from '../../frame/ui';
 import { useSettingsNavigation } from '../panel/settingsNavigation';

@@ -1,6 +1,6 @@
 // The node's spaces: the first 50, each with its numbers and an action sheet.
 import { useState } from 'react';
-import { Avatar } from '../../../frame/images/Avatar';
+import { Avatar } from '../../../common/images/Avatar';
 import { ActionBottomSheet } from '../../../frame/ui';
 import { readAnswer } from '../../core/adminLoad';
 import { useAdminLoad } from '../../core/useAdminLoad';

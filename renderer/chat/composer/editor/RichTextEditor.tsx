@@ -13,7 +13,7 @@ import {
   type Ref,
 } from 'react';
 import { AUTOMATION_IDS } from '../../../frame/ui';
-import { isDirectImageUrl } from '../../../frame/images/localImages';
+import { isDirectImageUrl } from '../../../common/images/localImages';
 import type { EmojiItem } from '../../emoji/emojiTable';
 import { editorToPlainText, mentionRanges, type MentionSegment } from '../kit';
 import { deleteTokenAware, documentFromDraft, documentFromValue, settleSelection, type EditorDocument } from './editorDocument';

@@ -2,8 +2,8 @@
 // images and mention spans. Emoji and mentions are tokens the caret never rests inside and
 // a deletion never cuts. Everything here is pure; offsets count UTF-16 units of the plain
 // draft, in which an emoji is its token and a line break is one newline.
-import { isKnownEmojiToken, splitEmojiTokens } from '../../../frame/chatServices/segments';
-import { isDirectImageUrl } from '../../../frame/images/localImages';
+import { isKnownEmojiToken, splitEmojiTokens } from '../../../common/chatServices/segments';
+import { isDirectImageUrl } from '../../../common/images/localImages';
 import type { TextRange } from '../../chatTypes';
 import type { EmojiItem } from '../../emoji/emojiTable';
 import { deleteMentionAware, mentionRanges, type DeleteKey, type MentionSegment } from '../kit';

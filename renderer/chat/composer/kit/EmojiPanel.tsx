@@ -2,7 +2,7 @@
 // button keeps the focus in the editor; from the keyboard the arrows move through the grid,
 // Home and End jump to its ends, and Enter or Space chooses.
 import { useRef, type KeyboardEvent } from 'react';
-import { isDirectImageUrl } from '../../../frame/images/localImages';
+import { isDirectImageUrl } from '../../../common/images/localImages';
 import { useKitText } from '../../../frame/ui';
 import type { EmojiItem } from '../../emoji/emojiTable';
 

@@ -3,7 +3,7 @@
 // search. Pressing a row never takes the focus from the editor.
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { ParsedCoreEvent } from '../../../frame/services/coreEvent';
-import { isRecord, textOf } from '../../../frame/records/objectRef';
+import { isRecord, textOf } from '../../../common/records/objectRef';
 import { ResourceIcon, TextInput, useKitText } from '../../../frame/ui';
 import { useOutsidePress } from '../kit/useOutsidePress';
 // the kit's tool buttons and their look

@@ -1,7 +1,7 @@
 // Quick phrases as the composer reads them: the core's snapshot of a space's phrases, the word
 // at the caret that the float list suggests phrases for, and the text arithmetic of putting a
 // chosen phrase into the draft. Pure; offsets count UTF-16 units of the plain draft.
-import { isRecord, textOf, toNumberOrZero } from '../../../frame/records/objectRef';
+import { isRecord, textOf, toNumberOrZero } from '../../../common/records/objectRef';
 import { clampNumber } from '../../chatTypes';
 
 export interface QuickPhraseEntry {

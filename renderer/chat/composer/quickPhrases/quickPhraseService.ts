@@ -5,8 +5,8 @@
 // changed set (a new version) is asked for anew.
 import type { CoreCalls } from '../../../frame/core/coreClient';
 import { kvGetString, kvPutString } from '../../../frame/services/language';
-import { getAccountInfo } from '../../../frame/selection/loggedNodes';
-import { textOf } from '../../../frame/records/objectRef';
+import { getAccountInfo } from '../../../common/selection/loggedNodes';
+import { textOf } from '../../../common/records/objectRef';
 import {
   EMPTY_QUICK_PHRASE_SNAPSHOT,
   parseTermEntrySnapshot,

@@ -1,7 +1,7 @@
 // What the page knows of a conversation's translation settings, read leniently from the
 // core's answer, and the rules that read them: which languages to offer, whether outgoing
 // translation is on, whether the translate button shows.
-import { isRecord, textOf } from '../../../frame/records/objectRef';
+import { isRecord, textOf } from '../../../common/records/objectRef';
 
 export interface TranslateLangEntry {
   key?: string;

@@ -2,7 +2,7 @@
 // translating a draft, the two switches and the two language choices. A context without a
 // node (none selected either) or without a conversation makes no call.
 import type { CoreCalls } from '../../../frame/core/coreClient';
-import { isRecord, textOf } from '../../../frame/records/objectRef';
+import { isRecord, textOf } from '../../../common/records/objectRef';
 import { normalizeConvType, resolveConvSpaceId, trimmedText } from '../../chatTypes';
 import { normalizeTranslateItem, TranslateStatus, type TranslateItem } from '../../messages/model/messageRecord';
 import type { ChatContext } from '../../messages/messageService';

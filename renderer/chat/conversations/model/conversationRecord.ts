@@ -1,5 +1,5 @@
 // One row of a conversation list as the page reads it, with its draft and header records.
-import { isRecord, readObjectRef, textOf, type ObjectRef } from '../../../frame/records/objectRef';
+import { isRecord, readObjectRef, textOf, type ObjectRef } from '../../../common/records/objectRef';
 import { normalizeActionsJson, normalizeConvType, numberOr, trimmedText, type ConvType } from '../../chatTypes';
 
 export const MsgStatus = { sending: 1, success: 2, sendFail: 3, deleted: 4, filtered: 5 } as const;

@@ -1,6 +1,6 @@
 // Folder tabs, folder pages, folder settings and the core's context-menu items, as read from
 // the core's answers and events.
-import { isRecord, textOf } from '../../../frame/records/objectRef';
+import { isRecord, textOf } from '../../../common/records/objectRef';
 import { numberOf, numberOr, recordOf, trimmedText } from '../../chatTypes';
 import { normalizeConversation, type Conversation } from './conversationRecord';
 

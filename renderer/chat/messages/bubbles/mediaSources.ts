@@ -1,7 +1,7 @@
 // Where the picture of an image or video bubble comes from: a local file that exists, the
 // thumbnail or cover the core downloads, else a web address in the record. Requests for one
 // message are shared while in flight, so several bubbles of it cause one core call.
-import { isRecord } from '../../../frame/records/objectRef';
+import { isRecord } from '../../../common/records/objectRef';
 import { recordOf, trimmedText } from '../../chatTypes';
 import { ElemSubType, isLocalPath, localExPath } from '../model/messagePaths';
 import type { ChatContext } from '../messageService';

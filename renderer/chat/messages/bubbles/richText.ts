@@ -1,13 +1,13 @@
 // The rules every message text follows: the core's action and mention lists and bare web
 // links become click spans; a tapped span opens only what a message may open.
-import type { ClickSpan } from '../../../frame/chatServices/segments';
-import { textOf } from '../../../frame/records/objectRef';
+import type { ClickSpan } from '../../../common/chatServices/segments';
+import { textOf } from '../../../common/records/objectRef';
 import { clampNumber, numberOf, parseTextActions, rangesOverlap, TEXT_ACTION_LINK, trimmedText } from '../../chatTypes';
 import type { MessageContentKind } from '../model/messageContent';
 
 export type { ClickSpan };
 export { parseTextActions } from '../../chatTypes';
-export { splitHighlightSegments } from '../../../frame/chatServices/segments';
+export { splitHighlightSegments } from '../../../common/chatServices/segments';
 
 export const APP_LINK_PREFIX = 'velmora://';
 export const FRIEND_PROFILE_LINK = 'velmora://contacts/friend';

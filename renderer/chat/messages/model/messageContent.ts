@@ -1,5 +1,5 @@
 // A core message record's content by kind: one tagged record per element type.
-import { isRecord, textOf } from '../../../frame/records/objectRef';
+import { isRecord, textOf } from '../../../common/records/objectRef';
 import { kitText as t } from '../../../frame/ui/texts';
 import { ElemType, firstPresent, isRevokedStatus, numberOf, numberOr, recordOf, trimmedText } from '../../chatTypes';
 import { elemFileName, elemFileSize, imageContentPath, videoFilePath, videoSnapshotPath } from './messagePaths';

@@ -1,6 +1,6 @@
 // Where an element's file is: its local path or its remote address, the file categories, and
 // which local paths of a message may be used at all.
-import { isRecord } from '../../../frame/records/objectRef';
+import { isRecord } from '../../../common/records/objectRef';
 import { LOCAL_MEDIA_PATH, localMediaUrl as localMediaRoute } from '../../../../host/bridge/localMedia';
 import { firstPresent, numberOr, recordOf, trimmedText } from '../../chatTypes';
 

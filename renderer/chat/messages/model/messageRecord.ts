@@ -1,5 +1,5 @@
 // The page's one form of a message: `ChatMessage`, read leniently from whatever the core sends.
-import { isRecord, readObjectRef, textOf, type ObjectRef } from '../../../frame/records/objectRef';
+import { isRecord, readObjectRef, textOf, type ObjectRef } from '../../../common/records/objectRef';
 import { firstPresent, normalizeActionsJson, numberOf, numberOr, recordOf, trimmedText } from '../../chatTypes';
 import { effectiveElemType, toMessageContent, type MessageContent } from './messageContent';
 import { messagePreviewText } from './messageTexts';

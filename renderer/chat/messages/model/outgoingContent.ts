@@ -1,6 +1,6 @@
 // The content of a local echo (a message shown before the core made it), and the sizes of
 // picture and video bubbles.
-import { textOf } from '../../../frame/records/objectRef';
+import { textOf } from '../../../common/records/objectRef';
 import { kitText as t } from '../../../frame/ui/texts';
 import { ElemType, firstPresent, numberOr, recordOf, trimmedText } from '../../chatTypes';
 import { toMessageContent, type MessageContent } from './messageContent';

@@ -2,7 +2,7 @@
 // the send or read status beside it and the prompt line under it. Memoised by the message
 // record's identity: an unchanged record draws nothing again.
 import { memo, useEffect, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
-import { Avatar } from '../../../frame/images';
+import { Avatar } from '../../../common/images';
 import { AUTOMATION_IDS, EmojiText, ResourceIcon } from '../../../frame/ui';
 import { CHECKBOX_BLANK_TAG, CHECKBOX_SELECT_TAG } from '../../../frame/ui/icons/iconTable';
 import { ChatIcon, ConvType, ElemType, isGroupConv, normalizeConvType } from '../../chatTypes';

@@ -2,7 +2,7 @@
 // who have not read it and those who have. At most one is open in the window.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { Avatar } from '../../../frame/images';
+import { Avatar } from '../../../common/images';
 import type { GroupReadList, GroupReadMember } from '../../room/roomRecords';
 import { convPlaceholderIcon } from '../../conversations/conversationRowView';
 import type { MenuSession } from '../../room/roomStore';

@@ -1,7 +1,7 @@
 // The avatar menu of a group member: the core says whether the caller may mention that member
 // (and why not); the page turns the answer into at most one "at" entry.
 import type { CoreCalls } from '../../../frame/core/coreClient';
-import { isRecord } from '../../../frame/records/objectRef';
+import { isRecord } from '../../../common/records/objectRef';
 import { ChatIcon, normalizeConvType, resolveConvSpaceId } from '../../chatTypes';
 import type { MessageMenuItem } from './rowRules';
 

@@ -1,6 +1,6 @@
 // What a message row shows and allows: centre rows, selection, read icons, the prompt line,
 // the re-edit window of a revoked message, and the message menu the core answers.
-import { isRecord } from '../../../frame/records/objectRef';
+import { isRecord } from '../../../common/records/objectRef';
 import { ChatIcon, ConvType, ElemType, isGroupConv, isRevokedStatus, isTipsElem, normalizeConvType, trimmedText } from '../../chatTypes';
 import { BROADCAST_ANNOUNCE_ID } from '../model/messageContent';
 import type { ChatMessage } from '../model/messageRecord';

@@ -1,6 +1,6 @@
 // A revoked own text message read back into a draft, so the composer can offer it again with
 // its mentions, its quoted message and its translation.
-import { isRecord, textOf } from '../../../frame/records/objectRef';
+import { isRecord, textOf } from '../../../common/records/objectRef';
 import { parseJsonRecord } from '../../../frame/services/json';
 
 export interface ReeditDraft {

@@ -1,6 +1,6 @@
 // A message's local file: which messages have one, where it already is on the disk, how it is
 // downloaded, saved somewhere the user picks, or put on the clipboard as a file.
-import { isRecord } from '../../../frame/records/objectRef';
+import { isRecord } from '../../../common/records/objectRef';
 import { trimmedText } from '../../chatTypes';
 import type { ChatMessage } from '../../messages/model/messageRecord';
 import { ElemSubType, isPathInside, resolveLocalMediaPath } from '../../messages/model/messagePaths';

@@ -1,7 +1,7 @@
 // The composer and sending halves of one open room, joined to its controller: the composer's
 // draft follows the room's conversation, the sender's echoes live in the controller's lists,
 // and the group's send settings follow the room's group and the user's role there.
-import { isRecord, textOf } from '../../../frame/records/objectRef';
+import { isRecord, textOf } from '../../../common/records/objectRef';
 import { normalizeConvType } from '../../chatTypes';
 import { parseFolderConvListPayload } from '../../conversations/model/folderRecords';
 import type { ChatRoomController } from '../chatRoomController';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '../../messages/model/messageRecord';
-import { defaultGroupControl, type GroupControl } from '../../../frame/records/groupRecords';
+import { defaultGroupControl, type GroupControl } from '../../../common/records/groupRecords';
 import type { ChatContext, MessageSendResult, PreparedMessage } from '../../messages/messageService';
 import { ComposerModel } from '../composerDrafts/composerModel';
 import { buildEcho, RoomSender, type SenderDeps } from './roomSender';

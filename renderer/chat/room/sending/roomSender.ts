@@ -4,8 +4,8 @@
 // marks it failed. In a group that asks for a gap between one member's messages, every send
 // passes the gap first (the core checks it again).
 import type { MainBridge } from '../../../../host/bridge/mainBridge';
-import { EMPTY_OBJECT_REF } from '../../../frame/records/objectRef';
-import type { GroupControl } from '../../../frame/records/groupRecords';
+import { EMPTY_OBJECT_REF } from '../../../common/records/objectRef';
+import type { GroupControl } from '../../../common/records/groupRecords';
 import { Store } from '../../../frame/store/store';
 import { isGroupConv } from '../../chatTypes';
 import { TranslateStatus, type ChatMessage, type MessageSendStatus } from '../../messages/model/messageRecord';

@@ -2,7 +2,7 @@
 // that passed the gap, per group, in page-local storage. The core holds members to the same gap;
 // this check only spares them a refused send.
 import { trimmedText } from '../../chatTypes';
-import type { GroupControl } from '../../../frame/records/groupRecords';
+import type { GroupControl } from '../../../common/records/groupRecords';
 import { isGroupActionAllowed, isGroupAdminOrOwner } from '../../groups/chatGroupCalls';
 
 export const SEND_GAP_STORAGE_PREFIX = 'vz_msg_gap_last_send_';

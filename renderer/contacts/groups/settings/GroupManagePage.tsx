@@ -9,7 +9,7 @@ import {
   SEND_TIME_GAP_OPTIONS,
   sendTimeGapLabel,
   GroupMuteType,
-} from '../../../frame/groups/groupRecords';
+} from '../../../common/groups/groupRecords';
 import { Card, NavRow, Page, PageBody, PageNote, Row, RowText, ShellPageHeader, SwitchRow, ValueRow } from '../../../frame/ui';
 import type { GroupControlController, GroupControlState } from './groupControlController';
 import './groupSettings.css';

@@ -2,9 +2,9 @@
 // with the floating button and edit or delete through each notice's more button. Notices are
 // shown as text, never as markup.
 import { useState, useSyncExternalStore } from 'react';
-import { Avatar } from '../../../frame/images/Avatar';
-import { GROUP_NOTICE_MAX_LENGTH } from '../../../frame/groups/groupRecords';
-import type { AnnounceItem } from '../../../frame/records/groupRecords';
+import { Avatar } from '../../../common/images/Avatar';
+import { GROUP_NOTICE_MAX_LENGTH } from '../../../common/groups/groupRecords';
+import type { AnnounceItem } from '../../../common/records/groupRecords';
 import { ActionBottomSheet, IconButton, Page, PageNote, ResourceIcon, ShellPageHeader } from '../../../frame/ui';
 import { ContentEditPage } from './ContentEditPage';
 import type { GroupNoticeController, GroupNoticeState } from './groupNoticeController';

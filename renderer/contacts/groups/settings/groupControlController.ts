@@ -2,11 +2,11 @@
 // at once and sent 150 ms later with only the changed key; a refused change toasts and reloads.
 // The core's change events refresh quietly. A change still waiting when the page closes is sent
 // at once, so a switch shown as changed is never lost.
-import { fetchGroupControl, fetchMyGroupRole, setGroupControl } from '../../../frame/groups/groupCalls';
-import { initGroupControlState } from '../../../frame/groups/groupRecords';
-import { ConvType } from '../../../frame/records/convTypes';
-import type { GroupControl } from '../../../frame/records/groupRecords';
-import { isRecord, textOf } from '../../../frame/records/objectRef';
+import { fetchGroupControl, fetchMyGroupRole, setGroupControl } from '../../../common/groups/groupCalls';
+import { initGroupControlState } from '../../../common/groups/groupRecords';
+import { ConvType } from '../../../common/records/convTypes';
+import type { GroupControl } from '../../../common/records/groupRecords';
+import { isRecord, textOf } from '../../../common/records/objectRef';
 import type { ParsedCoreEvent } from '../../../frame/services/coreEvent';
 import { parseJsonObject } from '../../../frame/services/json';
 import { Store, type Unsubscribe } from '../../../frame/store/store';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultGroupControl, type GroupControl } from '../../../frame/records/groupRecords';
+import { defaultGroupControl, type GroupControl } from '../../../common/records/groupRecords';
 import type { ParsedCoreEvent } from '../../../frame/services/coreEvent';
 import { GroupControlController } from './groupControlController';
 import { GroupManageContent, type GroupManageActions } from './GroupManagePage';

@@ -8,10 +8,10 @@ import {
   fetchMyGroupRole,
   markGroupNoticesRead,
   updateGroupNotice,
-} from '../../../frame/groups/groupCalls';
-import { GROUP_NOTICE_MAX_LENGTH, initGroupNoticeState } from '../../../frame/groups/groupRecords';
-import { ConvType } from '../../../frame/records/convTypes';
-import type { AnnounceItem } from '../../../frame/records/groupRecords';
+} from '../../../common/groups/groupCalls';
+import { GROUP_NOTICE_MAX_LENGTH, initGroupNoticeState } from '../../../common/groups/groupRecords';
+import { ConvType } from '../../../common/records/convTypes';
+import type { AnnounceItem } from '../../../common/records/groupRecords';
 import { Store } from '../../../frame/store/store';
 import { transactionIds, type GroupScreenDeps } from '../groupScreenDeps';
 

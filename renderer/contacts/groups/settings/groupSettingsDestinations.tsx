@@ -1,11 +1,11 @@
 // The group management and notice pages as destinations: each opens from its route, in the
 // window or as a screen of the conversation settings panel, and builds its controller once.
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
-import { copyGroup } from '../../../frame/groups/groupMembershipCalls';
+import { copyGroup } from '../../../common/groups/groupMembershipCalls';
 import { useTranslate } from '../../../frame/i18n/useTranslate';
 import { timeFormatter, translator } from '../../../frame/pageFrame';
-import { BlacklistType } from '../../../frame/records/blacklist';
-import { ConvType } from '../../../frame/records/convTypes';
+import { BlacklistType } from '../../../common/records/blacklist';
+import { ConvType } from '../../../common/records/convTypes';
 import type { DestinationScreen, DestinationScreenProps } from '../../../frame/router/DestinationView';
 import { appNavigator, buildURL } from '../../../frame/router/pageRouter';
 import { RoutePath, RouteScope } from '../../../frame/router/routeUrl';

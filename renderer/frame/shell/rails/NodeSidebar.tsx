@@ -1,9 +1,9 @@
 // The node rail: one square per signed-in account with its unread badge, reordered by a long
 // press and drag, then the add-node, node-list, settings and logout buttons.
 import { memo, useCallback, type PointerEvent as ReactPointerEvent } from 'react';
-import { Avatar } from '../../images';
+import { Avatar } from '../../../common/images';
 import type { Translate } from '../../i18n/useTranslate';
-import type { LoggedNode } from '../../selection/loggedNodes';
+import type { LoggedNode } from '../../../common/selection/loggedNodes';
 import { AUTOMATION_IDS, useDragReorderList } from '../../ui';
 import type { DragLog, DragRowHandlers } from '../../ui/drag/useDragReorderList';
 import { ShellIcon } from '../shellIcons';

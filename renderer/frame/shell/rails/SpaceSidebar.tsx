@@ -1,10 +1,16 @@
 // The space rail: the home space, then the joined spaces with their unread badges; a click
 // on a usable space enters it.
 import { memo, useCallback, useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import { Avatar } from '../../images';
+import { Avatar } from '../../../common/images';
 import type { Translate } from '../../i18n/useTranslate';
-import type { ObjectRef } from '../../records/objectRef';
-import { canUseSpace, MAIN_SPACE_ID, spaceUnavailableReasons, type JoinedSpace, type JoinedSpaceSnapshot } from '../../records/spaces';
+import type { ObjectRef } from '../../../common/records/objectRef';
+import {
+  canUseSpace,
+  MAIN_SPACE_ID,
+  spaceUnavailableReasons,
+  type JoinedSpace,
+  type JoinedSpaceSnapshot,
+} from '../../../common/records/spaces';
 import { ShellIcon } from '../shellIcons';
 import { RailTipView, SPACE_TIP_DELAY_MS, useRailTip } from './railTip';
 import { UnreadBadgeOverlay } from './unreadBadge';

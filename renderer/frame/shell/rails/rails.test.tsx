@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Translate } from '../../i18n/useTranslate';
-import { normalizeJoinedSpaceSnapshot } from '../../records/spaces';
-import type { LoggedNode } from '../../selection/loggedNodes';
+import { normalizeJoinedSpaceSnapshot } from '../../../common/records/spaces';
+import type { LoggedNode } from '../../../common/selection/loggedNodes';
 import { space } from '../testing/shellWorld';
 import { applySpaceUnread } from '../spaces/joinedSpaceSnapshotModel';
 import { NodeSidebar, nodeDisplayName } from './NodeSidebar';
@@ -10,7 +10,7 @@ import { SpaceSidebar, spaceAriaLabel, spaceSidebarLabel } from './SpaceSidebar'
 
 // each drawn picture names its row, so a test sees which rows drew again
 const drawn: string[] = [];
-vi.mock('../../images', () => ({
+vi.mock('../../../common/images', () => ({
   Avatar: (props: { placeholderText?: string }) => {
     drawn.push(props.placeholderText ?? '');
     return <span />;

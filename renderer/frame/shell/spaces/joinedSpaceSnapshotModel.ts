@@ -3,10 +3,10 @@
 import type { BridgeProvider } from '../../bridge/frameBridge';
 import type { CoreCalls } from '../../core/coreClient';
 import { CORE_EVENT, pageWindow, WINDOW_EVENT } from '../../core/pageEvents';
-import { fieldsOf, isRecord, textOf } from '../../records/objectRef';
-import { defaultJoinedSpaceSnapshot, loadJoinedSpaceState, MAIN_SPACE_ID, type JoinedSpaceSnapshot } from '../../records/spaces';
+import { fieldsOf, isRecord, textOf } from '../../../common/records/objectRef';
+import { defaultJoinedSpaceSnapshot, loadJoinedSpaceState, MAIN_SPACE_ID, type JoinedSpaceSnapshot } from '../../../common/records/spaces';
 import type { ParsedCoreEvent } from '../../services/coreEvent';
-import type { SelectionStore } from '../../selection/selectionStore';
+import type { SelectionStore } from '../../../common/selection/selectionStore';
 import { Following, Store } from '../../store/store';
 
 export interface SpaceUnreadUpdate {

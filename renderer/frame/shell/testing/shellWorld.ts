@@ -1,13 +1,13 @@
 // A small signed-in world for the shell's tests: two nodes, a few spaces, a key-value store,
 // and the shell's services over a fake bridge.
 import { vi } from 'vitest';
-import { ChatUnreadTotalModel } from '../../chatServices/chatUnreadTotalModel';
+import { ChatUnreadTotalModel } from '../../../common/chatServices/chatUnreadTotalModel';
 import { CoreClient } from '../../core/coreClient';
 import { Translator } from '../../i18n/translator';
 import { RouteUrlCodec } from '../../router/routeUrl';
-import { AccountSession } from '../../selection/accountSession';
-import { LoggedNodeListModel } from '../../selection/loggedNodeListModel';
-import { SelectionStore } from '../../selection/selectionStore';
+import { AccountSession } from '../../../common/selection/accountSession';
+import { LoggedNodeListModel } from '../../../common/selection/loggedNodeListModel';
+import { SelectionStore } from '../../../common/selection/selectionStore';
 import { createFakeBridge, FakeCore, ok, runtimeStatus } from '../../testing/fakeBridge';
 import type { ShellServices } from '../shellServices';
 

@@ -1,6 +1,6 @@
 // Inline text with the core's emoji pictures, highlighted ranges and clickable spans.
 import { useMemo, type KeyboardEvent, type MouseEvent } from 'react';
-import type { ClickSpan, TextRange } from '../../chatServices/segments';
+import type { ClickSpan, TextRange } from '../../../common/chatServices/segments';
 import { EMOJI_CLASS, EMOJI_TEXT_CLASS, LINK_CLASS, PREFIX_CLASS, emojiTextParts, type EmojiItem, type EmojiTextPart } from './emojiParts';
 import './emojiText.css';
 

@@ -9,8 +9,8 @@ import {
   type ClickSegment,
   type ClickSpan,
   type TextRange,
-} from '../../chatServices/segments';
-import { isDirectImageUrl } from '../../images/localImages';
+} from '../../../common/chatServices/segments';
+import { isDirectImageUrl } from '../../../common/images/localImages';
 
 /** One entry of the core's emoji table: its token ("[name]") and its picture, absent when unreadable. */
 export interface EmojiItem {

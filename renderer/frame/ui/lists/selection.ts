@@ -1,6 +1,6 @@
 // Selection over a list of rows that may be replaced by paging or a remote search: a
 // selected row stays selected even while it is not in the newest page.
-import type { ObjectRef } from '../../records/objectRef';
+import type { ObjectRef } from '../../../common/records/objectRef';
 
 export type SelectMode = 'single' | 'multi';
 
