@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build as esbuild } from 'esbuild';
 import { build as viteBuild } from 'vite';
+import { asciiOnly } from './asciiOnly.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const at = (...parts) => path.join(root, ...parts);
@@ -59,8 +60,10 @@ async function buildHost() {
     external: ['better-sqlite3', 'dbus-next'],
     sourcemap: true,
   });
+  asciiOnly(at('dist/host/main.cjs'));
   // the single-instance gate and the browser's start, before the host's bundle is loaded
   await esbuild({ ...HOST_SCRIPT, entryPoints: [at('host/mainEarly.ts')], outfile: at('dist/host/early.cjs') });
+  asciiOnly(at('dist/host/early.cjs'));
   // first of all, so that the host's scripts (the bundle included) start from their cached code
   await esbuild({
     entryPoints: [at('host/app/codeCache.ts')],
@@ -133,6 +136,8 @@ async function buildCore() {
   };
   await esbuild({ ...common, entryPoints: [loader], outfile: at(`sdk/addon/linux/${arch}/coresdk.cjs`) });
   await esbuild({ ...common, entryPoints: [core], outfile: at(`sdk/core/linux/${arch}/KestrinCore.cjs`) });
+  asciiOnly(at(`sdk/addon/linux/${arch}/coresdk.cjs`));
+  asciiOnly(at(`sdk/core/linux/${arch}/KestrinCore.cjs`));
   fs.mkdirSync(at('sdk/library/linux'), { recursive: true });
 }
 
