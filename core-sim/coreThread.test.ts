@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { CORE_THREAD_YOUNG_MB } from './coreThreadHost';
 import type * as LoaderModule from './loader';
 import { buildCoreBundle } from './testSupport/bundle';
 import type { CoreBundle } from './testSupport/bundle';
@@ -24,6 +25,15 @@ exports.createCoreRuntime = () => ({
     }
     if (method === 'AskHost') return answer(handler ? handler(params) : null);
     if (method === 'EndThread') process.exit(3);
+    if (method === 'YoungSpace') {
+      // many answers alive at once, as under a burst of calls: V8 grows its young space for them
+      let alive = [];
+      for (let i = 0; i < 400000; i += 1) {
+        alive.push({ i, text: 'row ' + i });
+        if (alive.length > 50000) alive = [];
+      }
+      return answer(require('node:v8').getHeapSpaceStatistics().find((s) => s.space_name === 'new_space').space_size);
+    }
     return answer(method + ':' + params);
   },
   callProcess(method, ptr, params, tId, onResult, onProgress) {
@@ -124,6 +134,13 @@ describe('the core on its own thread', () => {
     );
     expect(data(loader.callCoreSync('AskHost', 'p', 'volume', ''))).toBe('host read Echo:volume');
     expect(asked).toEqual(['volume']);
+  });
+
+  it('keeps the young space of the thread small under a burst of allocations', () => {
+    loader.loadCore(fakeCore);
+    const bytes = Number(data(loader.callCoreSync('YoungSpace', 'p', '', '')));
+    expect(bytes).toBeGreaterThan(0);
+    expect(bytes).toBeLessThanOrEqual(CORE_THREAD_YOUNG_MB * 1024 * 1024);
   });
 
   it.each([

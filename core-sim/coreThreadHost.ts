@@ -16,6 +16,12 @@ interface Pending {
 const GONE_TEXT = 'the core thread has ended';
 /** A quitting host waits this long for the core to close its files. */
 const EXIT_WAIT_MS = 5000;
+/**
+ * The thread's young generation, in MB. Left to V8 it grows to 16 MB of semi-spaces while the
+ * core loads and keeps them, every page touched; the core's calls allocate small short-lived
+ * answers, which a few MB collect as fast.
+ */
+export const CORE_THREAD_YOUNG_MB = 6;
 
 function call(fn: unknown, ...args: unknown[]): void {
   if (typeof fn !== 'function') return;
@@ -31,7 +37,12 @@ export function startCoreThread(loaderFile: string, corePath: string): CoreRunti
   const bell = new Int32Array(shared);
   const { port1, port2 } = new MessageChannel();
   const data: CoreThreadData = { coreThread: true, corePath, bell: shared, port: port2 };
-  const worker = new Worker(loaderFile, { workerData: data, transferList: [port2], env: SHARE_ENV });
+  const worker = new Worker(loaderFile, {
+    workerData: data,
+    transferList: [port2],
+    env: SHARE_ENV,
+    resourceLimits: { maxYoungGenerationSizeMb: CORE_THREAD_YOUNG_MB },
+  });
   let unloaded = false;
   let ended = false;
   let finalJournal: unknown = [];
