@@ -1,6 +1,7 @@
 // The search row above an admin table: typing changes only the field; Enter or the search
 // button commits the trimmed text.
 import { useState, type ReactNode } from 'react';
+import { Card } from '../../frame/ui/page';
 import { useAdminText } from '../core/useAdminText';
 import { AdminIconButton } from './controls';
 
@@ -49,8 +50,10 @@ export function ErrorLine({ text }: { text: string }) {
 /** A card that says a page is closed to this administrator. */
 export function NoPermissionCard({ text }: { text: string }) {
   return (
-    <div className="adm-card adm-card--muted" role="note">
-      {text}
+    <div role="note">
+      <Card padded className="adm-section adm-section--muted">
+        {text}
+      </Card>
     </div>
   );
 }

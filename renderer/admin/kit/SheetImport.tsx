@@ -5,6 +5,7 @@ import { ActionBottomSheet } from '../../frame/ui';
 import { ResourceIcon } from '../../frame/ui/icons/ResourceIcon';
 import type { Translate } from '../core/permissions';
 import { SHEET_ACCEPT, SHEET_FORMATS, hasUpload, pagerOf, readPickedFile, saveFileAnswer, type SheetFormat } from './sheetFiles';
+import { AdminCard } from './AdminLayout';
 import './adminKit.css';
 
 type CallAnswer = readonly [{ message: string } | null | undefined, Record<string, unknown> | null | undefined];
@@ -136,38 +137,40 @@ export function SheetImportForm({ t, testIdPrefix, templateName, getTemplate, im
   };
   return (
     <div className="adm-page" data-testid={`${testIdPrefix}-import`}>
-      <div className="adm-card adm-form">
-        <div className="adm-toolbar">
-          <button type="button" className="adm-row-action adm-row-action--icon" disabled={uploading} onClick={() => setFormats(true)}>
-            <ResourceIcon resTag="cmn-download.svg" size={16} />
-            <span>{t('batch_reg_download_tpl')}</span>
+      <AdminCard>
+        <div className="adm-form">
+          <div className="adm-toolbar">
+            <button type="button" className="adm-row-action adm-row-action--icon" disabled={uploading} onClick={() => setFormats(true)}>
+              <ResourceIcon resTag="cmn-download.svg" size={16} />
+              <span>{t('batch_reg_download_tpl')}</span>
+            </button>
+            <button type="button" className="adm-row-action" disabled={uploading} onClick={() => chooser.current?.click()}>
+              {t('batch_reg_pick_file')}
+            </button>
+            <input
+              ref={chooser}
+              type="file"
+              accept={SHEET_ACCEPT}
+              hidden
+              data-testid={`${testIdPrefix}-file`}
+              onChange={(event) => {
+                const file = event.target.files?.[0];
+                if (file) void readPickedFile(file).then(setPicked);
+              }}
+            />
+          </div>
+          {picked && <p className="adm-muted">{t('adm_reg_picked', { name: picked.name })}</p>}
+          <button
+            type="button"
+            className="adm-row-action adm-row-action--primary adm-sheet-upload"
+            disabled={!picked || !hasUpload(picked) || uploading}
+            onClick={() => void upload()}
+            data-testid={`${testIdPrefix}-upload`}
+          >
+            {t('adm_reg_upload')}
           </button>
-          <button type="button" className="adm-row-action" disabled={uploading} onClick={() => chooser.current?.click()}>
-            {t('batch_reg_pick_file')}
-          </button>
-          <input
-            ref={chooser}
-            type="file"
-            accept={SHEET_ACCEPT}
-            hidden
-            data-testid={`${testIdPrefix}-file`}
-            onChange={(event) => {
-              const file = event.target.files?.[0];
-              if (file) void readPickedFile(file).then(setPicked);
-            }}
-          />
         </div>
-        {picked && <p className="adm-muted">{t('adm_reg_picked', { name: picked.name })}</p>}
-        <button
-          type="button"
-          className="adm-row-action adm-row-action--primary adm-sheet-upload"
-          disabled={!picked || !hasUpload(picked) || uploading}
-          onClick={() => void upload()}
-          data-testid={`${testIdPrefix}-upload`}
-        >
-          {t('adm_reg_upload')}
-        </button>
-      </div>
+      </AdminCard>
       <FormatSheet t={t} open={formats} onClose={() => setFormats(false)} onPick={(format) => void template(format)} />
     </div>
   );
