@@ -12,6 +12,7 @@ import { useAdminText } from '../core/useAdminText';
 import { AdminCheckbox, AdminHeaderButton, AdminSaveButton } from '../kit/controls';
 import { HeaderSlotPortal } from '../kit/HeaderSlot';
 import { ErrorLine } from '../kit/SearchToolbar';
+import { AdminCard } from '../kit/AdminLayout';
 import '../kit/adminKit.css';
 
 interface PermissionDef {
@@ -101,34 +102,35 @@ export function RoleEditorPage({ mode, role, onSaved }: RoleEditorPageProps) {
         )}
       </HeaderSlotPortal>
       <ErrorLine text={error} />
-      <section className="adm-card adm-form">
-        <label className="adm-field">
-          <span className="adm-field__label">{t('adm_role_name')}</span>
-          {builtin ? (
-            <span className="adm-field__value">{roleDisplayName(roleId, [], t)}</span>
-          ) : (
-            <input
-              className="adm-input"
-              value={name}
-              maxLength={64}
-              disabled={saving}
-              onChange={(e) => setName(e.target.value)}
-              data-testid="admin-role-name"
-            />
-          )}
-        </label>
-        {!node && (
-          <div className="adm-form__row">
-            <div>
-              <div className="adm-field__value">{t('adm_show_mark')}</div>
-              {isUser && <div className="adm-muted">{t('adm_show_mark_lock')}</div>}
+      <AdminCard>
+        <div className="adm-form">
+          <label className="adm-field">
+            <span className="adm-field__label">{t('adm_role_name')}</span>
+            {builtin ? (
+              <span className="adm-field__value">{roleDisplayName(roleId, [], t)}</span>
+            ) : (
+              <input
+                className="adm-input"
+                value={name}
+                maxLength={64}
+                disabled={saving}
+                onChange={(e) => setName(e.target.value)}
+                data-testid="admin-role-name"
+              />
+            )}
+          </label>
+          {!node && (
+            <div className="adm-form__row">
+              <div>
+                <div className="adm-field__value">{t('adm_show_mark')}</div>
+                {isUser && <div className="adm-muted">{t('adm_show_mark_lock')}</div>}
+              </div>
+              <Switch label={t('adm_show_mark')} checked={isUser ? false : mark} disabled={isUser || saving} onChange={setMark} />
             </div>
-            <Switch label={t('adm_show_mark')} checked={isUser ? false : mark} disabled={isUser || saving} onChange={setMark} />
-          </div>
-        )}
-      </section>
-      <section className="adm-card">
-        <h2 className="adm-card__title">{t('adm_perms')}</h2>
+          )}
+        </div>
+      </AdminCard>
+      <AdminCard title={t('adm_perms')}>
         {isSuper && <p className="adm-muted">{t('adm_super_perm_lock')}</p>}
         {groups.map((group) => (
           <div key={group.titleKey} className="adm-perm-group">
@@ -152,7 +154,7 @@ export function RoleEditorPage({ mode, role, onSaved }: RoleEditorPageProps) {
             </div>
           </div>
         ))}
-      </section>
+      </AdminCard>
     </div>
   );
 }
