@@ -13,6 +13,7 @@ import { HeaderSlotPortal } from '../kit/HeaderSlot';
 import { ErrorLine, NoPermissionCard } from '../kit/SearchToolbar';
 import { ListAddSheet, NumberedPager, SheetImportForm } from '../kit/SheetImport';
 import { joinEntriesOf, joinSummaryText, type JoinListEntry, type JoinListType } from './relationModel';
+import { AdminCard } from '../kit/AdminLayout';
 import '../kit/adminKit.css';
 import '../announcements/announcements.css';
 import './relations.css';
@@ -146,27 +147,29 @@ export function JoinListPage({ reloadToken = 0, onOpenProfile, onAddOne, onImpor
         ))}
       </div>
       {!deny && (
-        <div className="adm-card adm-form__row">
-          <span className="adm-field__label">{t('adm_active_sw')}</span>
-          <div className="adm-radio-row">
-            <AdminRadio
-              checked={summary.whitelistOnly === false}
-              disabled={modeDisabled}
-              onChange={() => void switchMode(false)}
-              testId="admin-join-mode-off"
-            >
-              {t('cmn_close')}
-            </AdminRadio>
-            <AdminRadio
-              checked={summary.whitelistOnly === true}
-              disabled={modeDisabled}
-              onChange={() => void switchMode(true)}
-              testId="admin-join-mode-on"
-            >
-              {t('adm_reg_on')}
-            </AdminRadio>
+        <AdminCard>
+          <div className="adm-form__row">
+            <span className="adm-field__label">{t('adm_active_sw')}</span>
+            <div className="adm-radio-row">
+              <AdminRadio
+                checked={summary.whitelistOnly === false}
+                disabled={modeDisabled}
+                onChange={() => void switchMode(false)}
+                testId="admin-join-mode-off"
+              >
+                {t('cmn_close')}
+              </AdminRadio>
+              <AdminRadio
+                checked={summary.whitelistOnly === true}
+                disabled={modeDisabled}
+                onChange={() => void switchMode(true)}
+                testId="admin-join-mode-on"
+              >
+                {t('adm_reg_on')}
+              </AdminRadio>
+            </div>
           </div>
-        </div>
+        </AdminCard>
       )}
       <div className="adm-toolbar">
         <input
@@ -282,28 +285,30 @@ export function JoinListAddForm({ listType, onSaved }: { listType: JoinListType;
   return (
     <div className="adm-page" data-testid="admin-join-add-form">
       <HeaderSave disabled={saving} onSave={() => void save()} />
-      <div className="adm-card adm-form">
-        <TextInput
-          value={account}
-          placeholder={t('adm_join_acct_ph')}
-          disabled={saving}
-          maxLines={1}
-          onChange={(value) => setAccount(value)}
-          submitOnEnter
-          onSubmit={() => void save()}
-          data-testid="admin-join-account"
-        />
-        {listType === 'denylist' && (
+      <AdminCard>
+        <div className="adm-form">
           <TextInput
-            value={reason}
-            placeholder={t('adm_reg_reason_ph')}
+            value={account}
+            placeholder={t('adm_join_acct_ph')}
             disabled={saving}
             maxLines={1}
-            onChange={(value) => setReason(value)}
-            data-testid="admin-join-reason"
+            onChange={(value) => setAccount(value)}
+            submitOnEnter
+            onSubmit={() => void save()}
+            data-testid="admin-join-account"
           />
-        )}
-      </div>
+          {listType === 'denylist' && (
+            <TextInput
+              value={reason}
+              placeholder={t('adm_reg_reason_ph')}
+              disabled={saving}
+              maxLines={1}
+              onChange={(value) => setReason(value)}
+              data-testid="admin-join-reason"
+            />
+          )}
+        </div>
+      </AdminCard>
     </div>
   );
 }

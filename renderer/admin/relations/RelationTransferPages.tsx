@@ -18,6 +18,7 @@ import { HeaderSlotPortal } from '../kit/HeaderSlot';
 import { ErrorLine, NoPermissionCard } from '../kit/SearchToolbar';
 import { toggled } from '../terms/termModel';
 import { TRANSFER_DEFAULTS, checkTransfer, sourceName, type TransferOptions } from './relationModel';
+import { AdminCard } from '../kit/AdminLayout';
 import '../kit/adminKit.css';
 import '../announcements/announcements.css';
 import './relations.css';
@@ -130,17 +131,13 @@ export function RelationTransferPage({ reloadToken = 0, onEditWatchRoles, onGoto
         </button>
       </HeaderSlotPortal>
       <ErrorLine text={error} />
-      <section className="adm-card">
-        <h3 className="adm-card__title">{t('adm_watch_on_del')}</h3>
+      <AdminCard title={t('adm_watch_on_del')}>
         <p className="adm-muted">{t('adm_role_hint')}</p>
         <p className="adm-term-roles" data-testid="admin-xfer-watched">
           {t('adm_listen_now', { roles: watchedNames })}
         </p>
-      </section>
-      <section className="adm-card">
-        <h3 className="adm-card__title">
-          {t('adm_todo_xfer')} · {todos.total}
-        </h3>
+      </AdminCard>
+      <AdminCard title={`${t('adm_todo_xfer')} · ${todos.total}`}>
         <AdminTable
           columns={[
             { label: t('adm_src_acct') },
@@ -171,11 +168,8 @@ export function RelationTransferPage({ reloadToken = 0, onEditWatchRoles, onGoto
             </tr>
           ))}
         </AdminTable>
-      </section>
-      <section className="adm-card">
-        <h3 className="adm-card__title">
-          {t('adm_mig_task')} · {tasks.total}
-        </h3>
+      </AdminCard>
+      <AdminCard title={`${t('adm_mig_task')} · ${tasks.total}`}>
         <AdminTable
           columns={[
             { label: t('adm_src_to') },
@@ -203,7 +197,7 @@ export function RelationTransferPage({ reloadToken = 0, onEditWatchRoles, onGoto
             </tr>
           ))}
         </AdminTable>
-      </section>
+      </AdminCard>
     </div>
   );
 }
@@ -225,17 +219,19 @@ export function TransferWatchRolesEditor({ notifyRoleIds, onSaved }: { notifyRol
         <AdminSaveButton disabled={saving} onClick={() => void save()} />
       </HeaderSlotPortal>
       <p className="adm-muted">{t('adm_role_hint')}</p>
-      <div className="adm-card adm-check-grid">
-        {watchableRoles(roles, t).map((role) => (
-          <AdminCheckbox
-            key={role.roleId}
-            checked={selected.includes(role.roleId)}
-            onChange={() => setSelected((now) => toggled(now, role.roleId))}
-          >
-            {roleDisplayName(role.roleId, roles, t)}
-          </AdminCheckbox>
-        ))}
-      </div>
+      <AdminCard>
+        <div className="adm-check-grid">
+          {watchableRoles(roles, t).map((role) => (
+            <AdminCheckbox
+              key={role.roleId}
+              checked={selected.includes(role.roleId)}
+              onChange={() => setSelected((now) => toggled(now, role.roleId))}
+            >
+              {roleDisplayName(role.roleId, roles, t)}
+            </AdminCheckbox>
+          ))}
+        </div>
+      </AdminCard>
     </div>
   );
 }
@@ -288,49 +284,51 @@ export function RelationTransferForm({ account, onDone, onOpenAccountPick }: Rel
 
   return (
     <div className="adm-page" data-testid="admin-xfer-form">
-      <div className="adm-card adm-form">
-        <p className="adm-field__value adm-xfer-line">
-          {t('adm_src_line', { name: sourceName(account), accountId: account.accountNo.trim() || '—' })}
-        </p>
-        <p className="adm-muted adm-xfer-line">{t('adm_role_force', { role: roleNamesText(account.roleIds, roles, t) })}</p>
-        <div className="adm-form__row">
-          <div className="adm-field">
-            <span className="adm-field__label">{t('adm_xfer_to')}</span>
-            <span className="adm-field__value" data-testid="admin-xfer-assignee">
-              {assignee ? assignee.identityKey.trim() || accountDisplayName(assignee, assignee.accountId) : t('adm_none_picked')}
-            </span>
+      <AdminCard>
+        <div className="adm-form">
+          <p className="adm-field__value adm-xfer-line">
+            {t('adm_src_line', { name: sourceName(account), accountId: account.accountNo.trim() || '—' })}
+          </p>
+          <p className="adm-muted adm-xfer-line">{t('adm_role_force', { role: roleNamesText(account.roleIds, roles, t) })}</p>
+          <div className="adm-form__row">
+            <div className="adm-field">
+              <span className="adm-field__label">{t('adm_xfer_to')}</span>
+              <span className="adm-field__value" data-testid="admin-xfer-assignee">
+                {assignee ? assignee.identityKey.trim() || accountDisplayName(assignee, assignee.accountId) : t('adm_none_picked')}
+              </span>
+            </div>
+            <button
+              type="button"
+              className="adm-row-action adm-row-action--primary"
+              onClick={() => onOpenAccountPick([account.accountId], setAssignee)}
+              data-testid="admin-xfer-pick"
+            >
+              {t('cmn_select')}
+            </button>
+          </div>
+          <div className="adm-xfer-switches">
+            {SWITCHES.map(([key, label]) => (
+              <AdminCheckbox
+                key={key}
+                checked={options[key]}
+                onChange={(on) => setOptions((now) => ({ ...now, [key]: on }))}
+                testId={`admin-xfer-${key}`}
+              >
+                {t(label)}
+              </AdminCheckbox>
+            ))}
           </div>
           <button
             type="button"
-            className="adm-row-action adm-row-action--primary"
-            onClick={() => onOpenAccountPick([account.accountId], setAssignee)}
-            data-testid="admin-xfer-pick"
+            className="adm-row-action adm-row-action--primary adm-join-upload"
+            disabled={submitting || !assignee}
+            onClick={() => void submit()}
+            data-testid="admin-xfer-submit"
           >
-            {t('cmn_select')}
+            {t('adm_submit_twice')}
           </button>
         </div>
-        <div className="adm-xfer-switches">
-          {SWITCHES.map(([key, label]) => (
-            <AdminCheckbox
-              key={key}
-              checked={options[key]}
-              onChange={(on) => setOptions((now) => ({ ...now, [key]: on }))}
-              testId={`admin-xfer-${key}`}
-            >
-              {t(label)}
-            </AdminCheckbox>
-          ))}
-        </div>
-        <button
-          type="button"
-          className="adm-row-action adm-row-action--primary adm-join-upload"
-          disabled={submitting || !assignee}
-          onClick={() => void submit()}
-          data-testid="admin-xfer-submit"
-        >
-          {t('adm_submit_twice')}
-        </button>
-      </div>
+      </AdminCard>
     </div>
   );
 }
