@@ -20,6 +20,7 @@ import { NoPermissionCard, ErrorLine } from '../kit/SearchToolbar';
 import { normalizeComplaintAttachment } from '../reports/complaintRecords';
 import { openReportAttachment } from '../reports/reportsFrame';
 import { complaintTargetLabel } from './AdminComplaintListPage';
+import { AdminCard } from '../kit/AdminLayout';
 import '../kit/adminKit.css';
 import './review.css';
 
@@ -115,49 +116,50 @@ export function AdminComplaintDetailPage({ complaintId, onDone, stackIndex }: Ad
     <div className="adm-page" data-testid="admin-complaint-detail">
       <ErrorLine text={error} />
       {complaint && complaint.status === 1 && (
-        <section className="adm-card adm-form">
-          <label className="adm-field">
-            <span className="adm-field__label">{t('cmn_report_feedback')}</span>
-            <textarea
-              className="adm-input adm-review-text"
-              value={feedback}
-              placeholder={t('cmn_enter_ph')}
-              disabled={busy}
-              onChange={(e) => setFeedback(cutUtf16(e.target.value, COMPLAINT_FEEDBACK_MAX))}
-              data-testid="admin-complaint-feedback"
-            />
-          </label>
-          <div className="adm-review-actions">
-            <Button
-              height={36}
-              fillWidth={false}
-              disabled={busy}
-              onClick={() => void decide('resolve')}
-              data-testid="admin-complaint-resolve"
-            >
-              {t('adm_report_resolve')}
-            </Button>
-            <Button
-              variant="outline"
-              height={36}
-              fillWidth={false}
-              disabled={busy}
-              onClick={() => void decide('archive')}
-              data-testid="admin-complaint-archive"
-            >
-              {t('adm_report_archive')}
-            </Button>
+        <AdminCard>
+          <div className="adm-form">
+            <label className="adm-field">
+              <span className="adm-field__label">{t('cmn_report_feedback')}</span>
+              <textarea
+                className="adm-input adm-review-text"
+                value={feedback}
+                placeholder={t('cmn_enter_ph')}
+                disabled={busy}
+                onChange={(e) => setFeedback(cutUtf16(e.target.value, COMPLAINT_FEEDBACK_MAX))}
+                data-testid="admin-complaint-feedback"
+              />
+            </label>
+            <div className="adm-review-actions">
+              <Button
+                height={36}
+                fillWidth={false}
+                disabled={busy}
+                onClick={() => void decide('resolve')}
+                data-testid="admin-complaint-resolve"
+              >
+                {t('adm_report_resolve')}
+              </Button>
+              <Button
+                variant="outline"
+                height={36}
+                fillWidth={false}
+                disabled={busy}
+                onClick={() => void decide('archive')}
+                data-testid="admin-complaint-archive"
+              >
+                {t('adm_report_archive')}
+              </Button>
+            </div>
           </div>
-        </section>
+        </AdminCard>
       )}
       {complaint && complaint.status !== 1 && complaint.processResult.trim() !== '' && (
-        <section className="adm-card">
-          <h2 className="adm-card__title">{t('cmn_report_feedback')}</h2>
+        <AdminCard title={t('cmn_report_feedback')}>
           <p className="adm-review-read">{complaint.processResult}</p>
-        </section>
+        </AdminCard>
       )}
       {complaint && (
-        <section className="adm-card">
+        <AdminCard>
           <dl className="adm-review-facts">
             <dt>{t('cmn_report_target')}</dt>
             <dd>{complaintTargetLabel(complaint, t)}</dd>
@@ -200,7 +202,7 @@ export function AdminComplaintDetailPage({ complaintId, onDone, stackIndex }: Ad
               </div>
             </div>
           )}
-        </section>
+        </AdminCard>
       )}
     </div>
   );
