@@ -9,6 +9,7 @@ import type { AdminProfile } from '../contracts/adminStores';
 import { HeaderSlotProvider } from '../kit/HeaderSlot';
 import { DETAIL_BODY_CLASS } from '../kit/LoadMoreSentinel';
 import type { AdminNavGroup, AdminNavItem } from './navTables';
+import { AdminCard } from '../kit/AdminLayout';
 import './shell.css';
 
 export function AdminShellNavList({
@@ -114,11 +115,13 @@ export function ConsoleFrame({ title, t, onClose, card, nav, activeKey, openNav,
       <main className="adm-shell__main">
         {columns.length === 0 ? (
           <div className="adm-shell__empty">
-            <div className="adm-card adm-shell__welcome">
-              <ResourceIcon resTag="admin-manage.svg" size={40} className="adm-shell__welcome-icon" />
-              <h2>Velmora</h2>
-              <p>{t('adm_pick_menu')}</p>
-            </div>
+            <AdminCard>
+              <div className="adm-shell__welcome">
+                <ResourceIcon resTag="admin-manage.svg" size={40} className="adm-shell__welcome-icon" />
+                <h2>Velmora</h2>
+                <p>{t('adm_pick_menu')}</p>
+              </div>
+            </AdminCard>
           </div>
         ) : (
           columns.map((column, index) => {
