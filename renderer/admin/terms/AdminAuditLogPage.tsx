@@ -7,6 +7,7 @@ import { adminCalls } from '../core/adminFrame';
 import { useAdminText } from '../core/useAdminText';
 import { SearchToolbar } from '../kit/SearchToolbar';
 import { auditLinkSpans, auditSurfaceTexts, readAuditLink, toAuditEntry, type AuditEntry, type AuditLink } from './termModel';
+import { AdminCard } from '../kit/AdminLayout';
 import '../kit/adminKit.css';
 import './terms.css';
 
@@ -130,7 +131,7 @@ export function AdminAuditLogPage({ surface, onOpenProfile }: AdminAuditLogPageP
   return (
     <div className="adm-page" data-testid="admin-audit-log" data-surface={surface}>
       <SearchToolbar placeholder={texts.search} onCommit={setSearched} testId="admin-log-search" />
-      <div className="adm-card">{body}</div>
+      <AdminCard>{body}</AdminCard>
     </div>
   );
 }

@@ -32,6 +32,7 @@ import {
   truncateTermEntry,
   type TermEntry,
 } from './termModel';
+import { AdminCard } from '../kit/AdminLayout';
 import '../kit/adminKit.css';
 import './terms.css';
 
@@ -115,21 +116,22 @@ export function TermEntryListPage({ reloadToken = 0, spaceId, onEditRoles, onCre
 
   return (
     <div className="adm-page" data-testid="admin-term-list">
-      <section className="adm-card">
-        <div className="adm-card__head">
-          <h3 className="adm-card__title">{t('adm_term_roles')}</h3>
+      <AdminCard
+        title={t('adm_term_roles')}
+        aside={
           <button type="button" className="adm-row-action" onClick={() => onEditRoles(roleIds)} data-testid="admin-term-roles-edit">
             {t('adm_term_roles')}
           </button>
-        </div>
+        }
+      >
         <p className="adm-term-roles" data-testid="admin-term-roles-line">
           {roleNamesLine(roleIds, roles, t('adm_none_picked'), t)}
         </p>
-      </section>
-      <section className="adm-card">
-        <div className="adm-card__head">
-          <h3 className="adm-card__title">{t('conv_term_title')}</h3>
-          <div className="adm-card__actions">
+      </AdminCard>
+      <AdminCard
+        title={t('conv_term_title')}
+        aside={
+          <div className="adm-section__actions">
             <button type="button" className="adm-row-action adm-row-action--icon" onClick={onReorder} data-testid="admin-term-reorder">
               <ResourceIcon resTag="cmn-sort.svg" size={16} />
               <span>{t('adm_term_sort')}</span>
@@ -144,7 +146,8 @@ export function TermEntryListPage({ reloadToken = 0, spaceId, onEditRoles, onCre
               <span>{t('adm_term_new')}</span>
             </button>
           </div>
-        </div>
+        }
+      >
         <SearchToolbar placeholder={t('conv_term_find')} onCommit={setKeyword} testId="admin-term-search" />
         {error !== '' && (
           <p className="adm-muted adm-term-error" role="alert">
@@ -167,7 +170,7 @@ export function TermEntryListPage({ reloadToken = 0, spaceId, onEditRoles, onCre
             </li>
           ))}
         </ul>
-      </section>
+      </AdminCard>
       <ActionBottomSheet
         open={sheetFor !== null}
         items={[
@@ -197,18 +200,20 @@ export function TermEntryRolesEditor({ spaceId, roleIds, onSaved }: { spaceId: s
       <HeaderSlotPortal>
         <AdminSaveButton disabled={saving} onClick={() => void save()} />
       </HeaderSlotPortal>
-      <div className="adm-card adm-check-grid">
-        {roles.map((role) => (
-          <AdminCheckbox
-            key={role.roleId}
-            checked={selected.includes(role.roleId)}
-            onChange={() => setSelected((now) => toggled(now, role.roleId))}
-            testId="admin-term-role"
-          >
-            {roleDisplayName(role.roleId, roles, t)}
-          </AdminCheckbox>
-        ))}
-      </div>
+      <AdminCard>
+        <div className="adm-check-grid">
+          {roles.map((role) => (
+            <AdminCheckbox
+              key={role.roleId}
+              checked={selected.includes(role.roleId)}
+              onChange={() => setSelected((now) => toggled(now, role.roleId))}
+              testId="admin-term-role"
+            >
+              {roleDisplayName(role.roleId, roles, t)}
+            </AdminCheckbox>
+          ))}
+        </div>
+      </AdminCard>
     </div>
   );
 }
@@ -242,21 +247,23 @@ export function TermEntryEditor({ spaceId, entry, onSaved }: { spaceId: string; 
       <HeaderSlotPortal>
         <AdminSaveButton disabled={saving} onClick={() => void save()} />
       </HeaderSlotPortal>
-      <label className="adm-card adm-field">
-        <span className="adm-field__label">{t('adm_term_body')}</span>
-        <textarea
-          ref={area}
-          className="adm-input adm-textarea"
-          rows={6}
-          value={body}
-          placeholder={t('adm_term_ph')}
-          onChange={(event) => setBody(truncateTermEntry(event.target.value))}
-          data-testid="admin-term-body"
-        />
-        <span className="adm-muted adm-term-count" data-testid="admin-term-count">
-          {termEntryLength(body)}/{TERM_ENTRY_MAX_CHARS}
-        </span>
-      </label>
+      <AdminCard>
+        <label className="adm-field">
+          <span className="adm-field__label">{t('adm_term_body')}</span>
+          <textarea
+            ref={area}
+            className="adm-input adm-textarea"
+            rows={6}
+            value={body}
+            placeholder={t('adm_term_ph')}
+            onChange={(event) => setBody(truncateTermEntry(event.target.value))}
+            data-testid="admin-term-body"
+          />
+          <span className="adm-muted adm-term-count" data-testid="admin-term-count">
+            {termEntryLength(body)}/{TERM_ENTRY_MAX_CHARS}
+          </span>
+        </label>
+      </AdminCard>
     </div>
   );
 }
@@ -288,20 +295,22 @@ export function TermEntryReorderPage({ spaceId, onSaved }: { spaceId: string; on
         <AdminSaveButton disabled={saving} onClick={() => void save()} />
       </HeaderSlotPortal>
       <p className="adm-muted">{entries.length > 1 ? t('set_hold_to_sort') : entries.length === 0 ? t('adm_term_empty') : ''}</p>
-      <ul className="adm-card adm-term-rows">
-        {drag.items.map((entry) => (
-          <li
-            key={entry.entryId}
-            className={`adm-term-row adm-term-row--drag${drag.dragKey === entry.entryId ? ' adm-term-row--dragging' : ''}`}
-            data-testid="admin-term-sort-row"
-            data-entry-id={entry.entryId}
-            {...drag.bindItem(entry)}
-          >
-            <ResourceIcon resTag="cmn-sort.svg" size={16} />
-            <span className="adm-term-row__body">{entry.body}</span>
-          </li>
-        ))}
-      </ul>
+      <AdminCard>
+        <ul className="adm-term-rows">
+          {drag.items.map((entry) => (
+            <li
+              key={entry.entryId}
+              className={`adm-term-row adm-term-row--drag${drag.dragKey === entry.entryId ? ' adm-term-row--dragging' : ''}`}
+              data-testid="admin-term-sort-row"
+              data-entry-id={entry.entryId}
+              {...drag.bindItem(entry)}
+            >
+              <ResourceIcon resTag="cmn-sort.svg" size={16} />
+              <span className="adm-term-row__body">{entry.body}</span>
+            </li>
+          ))}
+        </ul>
+      </AdminCard>
     </div>
   );
 }

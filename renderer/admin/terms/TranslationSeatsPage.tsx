@@ -12,6 +12,7 @@ import { useAdminText } from '../core/useAdminText';
 import { AdminTable } from '../kit/AdminTable';
 import { ErrorLine } from '../kit/SearchToolbar';
 import { collectAccountIds, holderName, seatAddOutcome, toSeats, type TranslationSeats } from './termModel';
+import { AdminCard } from '../kit/AdminLayout';
 import '../kit/adminKit.css';
 import './terms.css';
 
@@ -74,8 +75,7 @@ export function TranslationSeatsPage({ onOpenAccountPick, onClosePick, onOpenPro
       <ErrorLine text={error} />
       {seats !== null && seats.purchased && (
         <>
-          <section className="adm-card">
-            <h3 className="adm-card__title">{t('adm_nav_translate')}</h3>
+          <AdminCard title={t('adm_nav_translate')}>
             <div className="adm-seat-figures">
               <div className="adm-seat-figure">
                 <span className="adm-muted">{t('adm_tr_seats')}</span>
@@ -90,10 +90,10 @@ export function TranslationSeatsPage({ onOpenAccountPick, onClosePick, onOpenPro
                 </span>
               </div>
             </div>
-          </section>
-          <section className="adm-card">
-            <div className="adm-card__head">
-              <h3 className="adm-card__title">{t('adm_tr_members')}</h3>
+          </AdminCard>
+          <AdminCard
+            title={t('adm_tr_members')}
+            aside={
               <button
                 type="button"
                 className="adm-row-action adm-row-action--primary adm-row-action--icon"
@@ -104,7 +104,8 @@ export function TranslationSeatsPage({ onOpenAccountPick, onClosePick, onOpenPro
                 <ResourceIcon resTag="user-add.svg" size={16} />
                 <span>{t('adm_tr_pick')}</span>
               </button>
-            </div>
+            }
+          >
             <AdminTable
               columns={[
                 { label: t('cmn_nick') },
@@ -142,14 +143,13 @@ export function TranslationSeatsPage({ onOpenAccountPick, onClosePick, onOpenPro
                 </tr>
               ))}
             </AdminTable>
-          </section>
+          </AdminCard>
         </>
       )}
       {seats !== null && !seats.purchased && (
-        <section className="adm-card">
-          <h3 className="adm-card__title">{t('adm_nav_translate')}</h3>
+        <AdminCard title={t('adm_nav_translate')}>
           <p className="adm-muted">{t('adm_tr_buy_hint')}</p>
-        </section>
+        </AdminCard>
       )}
     </div>
   );
