@@ -11,7 +11,7 @@ import { useAdminText } from '../core/useAdminText';
 import { AdminRadio } from '../kit/controls';
 import { AccountChipsField, RoleCheckboxGrid, type AccountPickRequest } from '../kit/fields';
 import { HeaderSlotPortal } from '../kit/HeaderSlot';
-import { Card } from '../space/SpaceUi';
+import { AdminCard } from '../kit/AdminLayout';
 import { TemplateFieldRow } from '../space/TemplatePages';
 import { buildGroupTemplateFields } from '../space/templateFields';
 import {
@@ -86,7 +86,7 @@ export function GroupRuleEditorPage({ rule, onSaved, onOpenAccountPick }: GroupR
         </Button>
       </HeaderSlotPortal>
       <p className="adm-muted">{t('adm_rpa_rule_hint')}</p>
-      <Card>
+      <AdminCard>
         <label className="adm-field">
           <span className="adm-field__label">{t('adm_rpa_rule_name')}</span>
           <input
@@ -97,8 +97,8 @@ export function GroupRuleEditorPage({ rule, onSaved, onOpenAccountPick }: GroupR
             data-testid="admin-rule-name"
           />
         </label>
-      </Card>
-      <Card>
+      </AdminCard>
+      <AdminCard>
         <div className="adm-field">
           <span className="adm-field__label">{t('adm_rpa_def_gname')}</span>
           <TemplateTokenInput
@@ -133,7 +133,7 @@ export function GroupRuleEditorPage({ rule, onSaved, onOpenAccountPick }: GroupR
             })}
           </p>
         </div>
-      </Card>
+      </AdminCard>
       <RuleOwnerCard owner={draft.owner} roles={roles} onChange={(next) => edit({ owner: next })} onOpenAccountPick={onOpenAccountPick} />
       <RuleMemberSetCard
         title={t('adm_rpa_admins')}
@@ -158,7 +158,7 @@ export function GroupRuleEditorPage({ rule, onSaved, onOpenAccountPick }: GroupR
         randomBound={MEMBER_RANDOM_MAX}
         testId="admin-rule-members"
       />
-      <Card title={t('adm_rpa_settings')}>
+      <AdminCard title={t('adm_rpa_settings')}>
         <div className="asp-fields">
           {fields.map((field) => (
             <TemplateFieldRow
@@ -173,7 +173,7 @@ export function GroupRuleEditorPage({ rule, onSaved, onOpenAccountPick }: GroupR
             />
           ))}
         </div>
-      </Card>
+      </AdminCard>
     </div>
   );
 }
@@ -193,7 +193,7 @@ function RuleOwnerCard({
   const mode = shownOwnerMode(owner);
   const account = ownerAccount(owner);
   return (
-    <Card title={t('adm_rpa_owner')} testId="admin-rule-owner">
+    <AdminCard title={t('adm_rpa_owner')} testId="admin-rule-owner">
       <p className="adm-muted">{t('adm_rpa_owner_hint')}</p>
       <div className="grl-radios">
         <AdminRadio checked={mode === 'account'} onChange={() => onChange(accountOwner(account))} testId="admin-rule-owner-account">
@@ -217,7 +217,7 @@ function RuleOwnerCard({
           <p className="adm-muted">{t('adm_rpa_owner_role_h')}</p>
         </>
       )}
-    </Card>
+    </AdminCard>
   );
 }
 
@@ -252,7 +252,7 @@ function RuleMemberSetCard({
   const count = value.rolePick?.count ?? 0;
   const setScope = (mode: 'all' | 'random') => onChange({ ...value, rolePick: { mode, count } });
   return (
-    <Card title={title} testId={testId}>
+    <AdminCard title={title} testId={testId}>
       <p className="adm-muted">{hint}</p>
       <AccountChipsField
         label={t('adm_rpa_pick_accts')}
@@ -292,6 +292,6 @@ function RuleMemberSetCard({
           />
         </label>
       )}
-    </Card>
+    </AdminCard>
   );
 }

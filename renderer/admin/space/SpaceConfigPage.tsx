@@ -14,7 +14,8 @@ import { formatByteSize, spaceBizStatusText, spaceConfigMemberQuotaText, spaceLi
 import { AdminCheckbox, AdminSaveButton } from '../kit/controls';
 import { HeaderSlotPortal } from '../kit/HeaderSlot';
 import { ErrorLine } from '../kit/SearchToolbar';
-import { AdminKeyValueRow, Card } from './SpaceUi';
+import { AdminCard } from '../kit/AdminLayout';
+import { AdminKeyValueRow } from './SpaceUi';
 import {
   emptySpaceConfigForm,
   hasObject,
@@ -113,7 +114,7 @@ export function AdminSpaceConfigPage({ reloadToken = 0 }: { reloadToken?: number
         <AdminSaveButton disabled={busy} onClick={() => void save()} />
       </HeaderSlotPortal>
       <ErrorLine text={error} />
-      <Card title={t('adm_basic')}>
+      <AdminCard title={t('adm_basic')}>
         <AdminKeyValueRow label={t('adm_spc_no')} value={typeof config?.spaceNo === 'string' ? config.spaceNo : ''} />
         <div className="asp-identity">
           <button
@@ -170,8 +171,8 @@ export function AdminSpaceConfigPage({ reloadToken = 0 }: { reloadToken?: number
         </label>
         <AdminKeyValueRow label={t('adm_spc_life')} value={spaceLifeCycleText(config?.lifeCycleStatus, t)} />
         <AdminKeyValueRow label={t('adm_spc_biz')} value={spaceBizStatusText(config?.bizStatus, t)} />
-      </Card>
-      <Card title={t('adm_quota')} testId="admin-space-quota">
+      </AdminCard>
+      <AdminCard title={t('adm_quota')} testId="admin-space-quota">
         <AdminKeyValueRow label={t('adm_spc_mem')} value={spaceConfigMemberQuotaText(config, t)} />
         <AdminKeyValueRow label={t('adm_spc_mem_used')} value={String(num('memberUsed'))} />
         <AdminKeyValueRow label={t('adm_spc_store')} value={formatByteSize(num('storageByteTotal'))} />
@@ -181,8 +182,8 @@ export function AdminSpaceConfigPage({ reloadToken = 0 }: { reloadToken?: number
           label={t('adm_spc_exp')}
           value={num('expireType') === 0 ? t('adm_spc_never') : formatAdminTime(config?.expireAt)}
         />
-      </Card>
-      <Card>
+      </AdminCard>
+      <AdminCard>
         <div className="asp-switches">
           {SPACE_SWITCHES.map((item) => (
             <AdminCheckbox
@@ -196,7 +197,7 @@ export function AdminSpaceConfigPage({ reloadToken = 0 }: { reloadToken?: number
             </AdminCheckbox>
           ))}
         </div>
-      </Card>
+      </AdminCard>
       {pick.editor}
     </div>
   );

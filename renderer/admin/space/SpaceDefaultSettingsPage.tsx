@@ -13,6 +13,7 @@ import { HeaderSlotPortal } from '../kit/HeaderSlot';
 import { ErrorLine, NoPermissionCard } from '../kit/SearchToolbar';
 import { AdminEditButton } from './SpaceUi';
 import { spaceDefaultValues } from './templateFields';
+import { AdminCard } from '../kit/AdminLayout';
 import './space.css';
 
 export function SpaceDefaultSettingsPage() {
@@ -62,19 +63,21 @@ export function SpaceDefaultSettingsPage() {
       </HeaderSlotPortal>
       <p className="adm-muted">{t('adm_new_after_all')}</p>
       <ErrorLine text={error} />
-      <div className="adm-card asp-fields">
-        {SPACE_DEFAULT_TEMPLATE_FIELDS.map((field) => (
-          <AdminCheckbox
-            key={field.key}
-            checked={isTruthySetting(values[field.key])}
-            disabled={!editing || saving}
-            testId={`admin-space-default-${field.key}`}
-            onChange={(on) => setValues((now) => ({ ...now, [field.key]: on ? 'true' : 'false' }))}
-          >
-            {t(field.label)}
-          </AdminCheckbox>
-        ))}
-      </div>
+      <AdminCard>
+        <div className="asp-fields">
+          {SPACE_DEFAULT_TEMPLATE_FIELDS.map((field) => (
+            <AdminCheckbox
+              key={field.key}
+              checked={isTruthySetting(values[field.key])}
+              disabled={!editing || saving}
+              testId={`admin-space-default-${field.key}`}
+              onChange={(on) => setValues((now) => ({ ...now, [field.key]: on ? 'true' : 'false' }))}
+            >
+              {t(field.label)}
+            </AdminCheckbox>
+          ))}
+        </div>
+      </AdminCard>
     </div>
   );
 }

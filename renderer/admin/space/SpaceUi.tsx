@@ -42,16 +42,5 @@ export function AdminKeyValueRow({ label, value, testId }: { label: string; valu
   );
 }
 
-export function Card({ title, aside, children, testId }: { title?: string; aside?: ReactNode; children: ReactNode; testId?: string }) {
-  return (
-    <section className="adm-card asp-card" data-testid={testId}>
-      {(title !== undefined || aside) && (
-        <header className="asp-card__head">
-          {title !== undefined ? <h3 className="adm-card__title">{title}</h3> : <span />}
-          {aside}
-        </header>
-      )}
-      {children}
-    </section>
-  );
-}
+// the post-registration pages still take the card by this name
+export { AdminCard as Card } from '../kit/AdminLayout';

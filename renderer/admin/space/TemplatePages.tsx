@@ -26,6 +26,7 @@ import {
   type TemplateField,
   type TemplateKind,
 } from './templateFields';
+import { AdminCard } from '../kit/AdminLayout';
 import './space.css';
 
 const KINDS = {
@@ -107,43 +108,46 @@ function SettingTemplatePage({ kind }: { kind: TemplateKind }) {
       </HeaderSlotPortal>
       <p className="adm-muted">{t('adm_new_after_all')}</p>
       <ErrorLine text={error} />
-      <div className="adm-card asp-fields">
-        {fields.map((field) => (
-          <TemplateFieldRow
-            key={field.key}
-            field={field}
-            value={values[field.key] ?? ''}
-            disabled={disabled}
-            showHint={kind === 'group'}
-            onChange={(v) => set(field.key, v)}
-          />
-        ))}
-      </div>
-      {extra.length > 0 && (
-        <div className="adm-card asp-fields" data-testid="admin-template-extra">
-          <h3 className="adm-card__title">{t('adm_ext_keys')}</h3>
-          <p className="adm-muted">{t('adm_ext_keys_hint')}</p>
-          {extra.map((key) => {
-            const value = values[key] ?? '';
-            const control = extensionControl(value);
-            return control.kind === 'switch' ? (
-              <AdminCheckbox
-                key={key}
-                checked={control.on}
-                disabled={disabled}
-                testId={`admin-template-${key}`}
-                onChange={(on) => set(key, on ? control.onValue : control.offValue)}
-              >
-                {key}
-              </AdminCheckbox>
-            ) : (
-              <label key={key} className="adm-field">
-                <span className="adm-field__label">{t('adm_key_ro', { key })}</span>
-                <input className="adm-input" value={value} readOnly disabled />
-              </label>
-            );
-          })}
+      <AdminCard>
+        <div className="asp-fields">
+          {fields.map((field) => (
+            <TemplateFieldRow
+              key={field.key}
+              field={field}
+              value={values[field.key] ?? ''}
+              disabled={disabled}
+              showHint={kind === 'group'}
+              onChange={(v) => set(field.key, v)}
+            />
+          ))}
         </div>
+      </AdminCard>
+      {extra.length > 0 && (
+        <AdminCard title={t('adm_ext_keys')} testId="admin-template-extra">
+          <div className="asp-fields">
+            <p className="adm-muted">{t('adm_ext_keys_hint')}</p>
+            {extra.map((key) => {
+              const value = values[key] ?? '';
+              const control = extensionControl(value);
+              return control.kind === 'switch' ? (
+                <AdminCheckbox
+                  key={key}
+                  checked={control.on}
+                  disabled={disabled}
+                  testId={`admin-template-${key}`}
+                  onChange={(on) => set(key, on ? control.onValue : control.offValue)}
+                >
+                  {key}
+                </AdminCheckbox>
+              ) : (
+                <label key={key} className="adm-field">
+                  <span className="adm-field__label">{t('adm_key_ro', { key })}</span>
+                  <input className="adm-input" value={value} readOnly disabled />
+                </label>
+              );
+            })}
+          </div>
+        </AdminCard>
       )}
     </div>
   );
