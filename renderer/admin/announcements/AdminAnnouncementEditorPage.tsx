@@ -27,6 +27,7 @@ import {
 } from './announcementModel';
 import { copyIntoDraft } from './announcementActions';
 import { AnnouncementTranslation, announcementTranslateContext } from './announcementTranslation';
+import { AdminCard } from '../kit/AdminLayout';
 import '../kit/adminKit.css';
 import './announcements.css';
 
@@ -277,96 +278,98 @@ export function AdminAnnouncementEditorPage({ announcementId, onOpened, onPublis
         </HeaderSlotPortal>
       )}
       <ErrorLine text={error} />
-      <div className="adm-card adm-form">
-        <label className="adm-field">
-          <span className="adm-field__label">
-            {t('adm_ann_title_c', { n: String(codePointLength(texts.title)), max: String(ANN_LIMITS.title) })}
-          </span>
-          <input
-            ref={titleField}
-            className="adm-input"
-            value={texts.title}
-            placeholder={readOnly ? '' : t('cmn_enter_ph')}
-            disabled={readOnly || busy}
-            onChange={(event) => editText('title', event.target.value)}
-            data-testid="admin-announcement-title"
-          />
-        </label>
-        <label className="adm-field">
-          <span className="adm-field__label">
-            {t('adm_ann_body_c', { n: String(codePointLength(texts.body)), max: String(ANN_LIMITS.body) })}
-          </span>
-          <textarea
-            className="adm-input adm-textarea"
-            rows={8}
-            value={texts.body}
-            placeholder={readOnly ? '' : t('cmn_enter_ph')}
-            disabled={readOnly || busy}
-            onChange={(event) => editText('body', event.target.value)}
-            data-testid="admin-announcement-body"
-          />
-        </label>
-        {!readOnly && (
-          <div className="adm-form__row">
-            <span className="adm-field__label">{t('adm_ann_tr_as')}</span>
-            <div className="adm-ann-tr-controls">
-              <select
-                className="adm-select"
-                value={lang}
-                disabled={!switchOn || busy}
-                aria-label={t('adm_ann_tr_as')}
-                onChange={(event) => {
-                  setLang(event.target.value);
-                  setTexts((now) => ({ ...now, translatedTitle: '', translatedBody: '' }));
-                }}
-              >
-                {options.map((option) => (
-                  <option key={option.key} value={option.key}>
-                    {option.desc || option.key}
-                  </option>
-                ))}
-              </select>
-              <Switch
-                label={t('adm_ann_tr_as')}
-                checked={switchOn}
-                disabled={busy}
-                onChange={toggleSwitch}
-                testId="admin-announcement-tr-switch"
-              />
+      <AdminCard>
+        <div className="adm-form">
+          <label className="adm-field">
+            <span className="adm-field__label">
+              {t('adm_ann_title_c', { n: String(codePointLength(texts.title)), max: String(ANN_LIMITS.title) })}
+            </span>
+            <input
+              ref={titleField}
+              className="adm-input"
+              value={texts.title}
+              placeholder={readOnly ? '' : t('cmn_enter_ph')}
+              disabled={readOnly || busy}
+              onChange={(event) => editText('title', event.target.value)}
+              data-testid="admin-announcement-title"
+            />
+          </label>
+          <label className="adm-field">
+            <span className="adm-field__label">
+              {t('adm_ann_body_c', { n: String(codePointLength(texts.body)), max: String(ANN_LIMITS.body) })}
+            </span>
+            <textarea
+              className="adm-input adm-textarea"
+              rows={8}
+              value={texts.body}
+              placeholder={readOnly ? '' : t('cmn_enter_ph')}
+              disabled={readOnly || busy}
+              onChange={(event) => editText('body', event.target.value)}
+              data-testid="admin-announcement-body"
+            />
+          </label>
+          {!readOnly && (
+            <div className="adm-form__row">
+              <span className="adm-field__label">{t('adm_ann_tr_as')}</span>
+              <div className="adm-ann-tr-controls">
+                <select
+                  className="adm-select"
+                  value={lang}
+                  disabled={!switchOn || busy}
+                  aria-label={t('adm_ann_tr_as')}
+                  onChange={(event) => {
+                    setLang(event.target.value);
+                    setTexts((now) => ({ ...now, translatedTitle: '', translatedBody: '' }));
+                  }}
+                >
+                  {options.map((option) => (
+                    <option key={option.key} value={option.key}>
+                      {option.desc || option.key}
+                    </option>
+                  ))}
+                </select>
+                <Switch
+                  label={t('adm_ann_tr_as')}
+                  checked={switchOn}
+                  disabled={busy}
+                  onChange={toggleSwitch}
+                  testId="admin-announcement-tr-switch"
+                />
+              </div>
             </div>
-          </div>
-        )}
-        {derived.hasTranslation && (
-          <>
-            <label className="adm-field">
-              <span className="adm-field__label">{t('adm_ann_tr_title')}</span>
-              <input
-                className="adm-input"
-                value={texts.translatedTitle}
-                disabled={readOnly || busy}
-                onChange={(event) =>
-                  setTexts((now) => ({ ...now, translatedTitle: cutToCodePoints(event.target.value, ANN_LIMITS.title) }))
-                }
-                data-testid="admin-announcement-tr-title"
-              />
-            </label>
-            <label className="adm-field">
-              <span className="adm-field__label">{t('adm_ann_tr_body')}</span>
-              <textarea
-                className="adm-input adm-textarea"
-                rows={8}
-                value={texts.translatedBody}
-                disabled={readOnly || busy}
-                onChange={(event) =>
-                  setTexts((now) => ({ ...now, translatedBody: cutToCodePoints(event.target.value, ANN_LIMITS.translatedBody) }))
-                }
-                data-testid="admin-announcement-tr-body"
-              />
-            </label>
-          </>
-        )}
-        {!readOnly && <p className="adm-muted adm-ann-tip">{t('adm_ann_send_tip')}</p>}
-      </div>
+          )}
+          {derived.hasTranslation && (
+            <>
+              <label className="adm-field">
+                <span className="adm-field__label">{t('adm_ann_tr_title')}</span>
+                <input
+                  className="adm-input"
+                  value={texts.translatedTitle}
+                  disabled={readOnly || busy}
+                  onChange={(event) =>
+                    setTexts((now) => ({ ...now, translatedTitle: cutToCodePoints(event.target.value, ANN_LIMITS.title) }))
+                  }
+                  data-testid="admin-announcement-tr-title"
+                />
+              </label>
+              <label className="adm-field">
+                <span className="adm-field__label">{t('adm_ann_tr_body')}</span>
+                <textarea
+                  className="adm-input adm-textarea"
+                  rows={8}
+                  value={texts.translatedBody}
+                  disabled={readOnly || busy}
+                  onChange={(event) =>
+                    setTexts((now) => ({ ...now, translatedBody: cutToCodePoints(event.target.value, ANN_LIMITS.translatedBody) }))
+                  }
+                  data-testid="admin-announcement-tr-body"
+                />
+              </label>
+            </>
+          )}
+          {!readOnly && <p className="adm-muted adm-ann-tip">{t('adm_ann_send_tip')}</p>}
+        </div>
+      </AdminCard>
       {readOnly && loaded && (
         <div className="adm-toolbar">
           <button
