@@ -6,6 +6,9 @@ const APP_DISABLED_FEATURES = [
   // Scripts fetched off the main thread start compiling before their cached code is read, so
   // the pages' scripts were compiled anew on every start (about 50 ms of the first screen).
   'BackgroundResourceFetch',
+  // A renderer kept started for the next site to open: 10 MB and more of a process the app's
+  // one main window never uses (a window opened later starts its own).
+  'SpareRendererForSitePerProcess',
 ];
 /** Defaults of the automation library that must not reach the app's browser. */
 const REFUSED_DEFAULTS = [
