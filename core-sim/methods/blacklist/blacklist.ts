@@ -11,6 +11,7 @@ import { isRefused, servedScope } from '../../world/scope.js';
 import { memberWithPermission } from '../../world/space/access.js';
 import { isRefusal, membership, ownUsableSpace } from '../../world/space/spaces.js';
 import { oneRow } from '../../store/rows.js';
+import { textsOf } from '../../world/texts.js';
 
 // The blacklist calls, checked as a server would: a user keeps only their own list (whatever
 // group a link names), a group's list is its managers' and a space's its administrators'; nobody
@@ -80,9 +81,10 @@ const clamp = (value: number | string | undefined, fallback: number, low: number
 };
 
 export const BLACKLIST_METHODS = implement({
-  SearchBlackList: onList((scope, p) => {
+  SearchBlackList: onList((scope, p, state) => {
     const keyword = (p.keyword ?? '').trim().slice(0, BLACKLIST_KEYWORD_MAX);
-    return ok(searchList(scope.store, scope.list, keyword, clamp(p.pageNum, 0, 0, 100_000), clamp(p.pageSize, 20, 1, 100)));
+    const reader = { texts: textsOf(state), viewer: scope.accountId };
+    return ok(searchList(scope.store, reader, scope.list, keyword, clamp(p.pageNum, 0, 0, 100_000), clamp(p.pageSize, 20, 1, 100)));
   }),
   AddBlackListMember: onList((scope, p, state) => {
     const accountIds = memberIdsOf(scope, p.memberIds);

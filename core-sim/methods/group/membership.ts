@@ -123,7 +123,14 @@ export const GROUP_MEMBERSHIP_METHODS = implement({
       const name =
         given !== ''
           ? given
-          : defaultGroupName(db, spaceId, [scope.accountId, ...ids], textsOf(state)('grp_default_name'), GROUP_NAME_MAX_LENGTH);
+          : defaultGroupName(
+              db,
+              textsOf(state),
+              spaceId,
+              [scope.accountId, ...ids],
+              textsOf(state)('grp_default_name'),
+              GROUP_NAME_MAX_LENGTH,
+            );
       const group = createGroup(state, scope.store, spaceId, scope.accountId, name, ids);
       return ok({ groupInfo: { groupId: group.groupId, groupName: name, groupAvatar: { providerId: '', objectKey: '' } } });
     },

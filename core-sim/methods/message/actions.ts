@@ -31,6 +31,7 @@ import { groupSendRefusal } from '../../world/group/rights.js';
 import { noteGroupSend } from '../../world/message/sendRules.js';
 import { folderEntryTarget, steppedDownload } from '../transfer/transfer.js';
 import { manyRows, soleRow } from '../../store/rows.js';
+import { textsOf } from '../../world/texts.js';
 
 // What the caller does with sent messages: revoke, delete for themselves, forward, download,
 // read receipts. Every message is re-read from the node's store by its id; the page's copy of
@@ -369,7 +370,7 @@ function groupReadListOf(state: CoreState, p: CoreInput<'MsgGroupReadList'>) {
   }
   if (!groupShowsReadStatus(scope.store.connection, found.conv.convId))
     return fail('GROUP_READ_STATUS_OFF', 'the group does not show read status');
-  return ok(groupReadList(scope.store.connection, found.msg));
+  return ok(groupReadList(scope.store.connection, textsOf(state), found.msg));
 }
 
 /** The size as the core writes it for people: bytes, then KB, MB and GB with one decimal. */

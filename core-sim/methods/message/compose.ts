@@ -38,7 +38,8 @@ function createMergedForward(state: CoreState, p: CoreInput<'MsgCreateForwardSyn
       const found = readableMessage(scope, m.msgId);
       if (isRefused(found) || isRevoked(found.msg.status))
         return { refusal: fail('MSG_FORWARD_DENIED', `the account cannot forward ${quoted(m.msgId)}`) };
-      const sender = senderOf(db, found.msg);
+      // the forward's names are read by whoever receives it
+      const sender = senderOf(db, found.msg, { texts, viewer: null });
       items.push({
         msgId: found.msg.msgId,
         sender: found.msg.sender,

@@ -2,6 +2,7 @@ import type { LoggedNodeRecord } from '../../../host/bridge/core/account.js';
 import type { objectRef } from '../../../host/bridge/core/define.js';
 import type { z } from 'zod';
 import type { CoreState } from '../../kernel/state.js';
+import type { Db } from '../../store/database.js';
 import { NODE_INFO } from '../../store/nodeStore.js';
 import { deviceSessions } from './sessions.js';
 
@@ -16,6 +17,20 @@ export type AvatarRef = z.output<typeof objectRef>;
  */
 export function namelessName(texts: (key: string) => string, accountNo: string, numberShown: boolean): string {
   return numberShown && accountNo !== '' ? accountNo : texts('cmn_user');
+}
+
+/**
+ * Whether `viewer` may see the account number of `accountId` in the space: it is their own, or
+ * a friend's. No viewer stands for a text that others read too (a group's name, a forward).
+ */
+export function numberShownTo(db: Db, viewer: string | null, accountId: string, spaceId: string): boolean {
+  if (viewer === null) return false;
+  if (viewer === accountId) return true;
+  return (
+    db
+      .prepare("SELECT 1 FROM relations WHERE account_id = ? AND peer_account_id = ? AND space_id = ? AND kind = 'friend'")
+      .get(viewer, accountId, spaceId) !== undefined
+  );
 }
 
 /** Avatars are kept as the JSON text of a reference; anything else is no avatar. */

@@ -1,7 +1,8 @@
 import type { BlacklistMemberRecord } from '../../../host/bridge/core/blacklist.js';
 import type { NodeStore } from '../../store/nodeStore.js';
 import { likeAnywhere } from '../../store/like.js';
-import { avatarOf } from '../account/accounts.js';
+import { avatarOf, namelessName, numberShownTo } from '../account/accounts.js';
+import type { Texts } from '../texts.js';
 import { soleRow } from '../../store/rows.js';
 
 // The three blacklists: a user's own (a kind of relation, per space, read by the friend and
@@ -48,6 +49,7 @@ interface Row {
 
 export function searchList(
   store: NodeStore,
+  reader: { texts: Texts; viewer: string },
   list: ListRef,
   keyword: string,
   pageNum: number,
@@ -76,7 +78,10 @@ export function searchList(
       groupId: list.groupId,
       accountId: row.accountId,
       accountNo: row.accountNo,
-      userName: row.spaceNick || row.nick || row.accountNo,
+      userName:
+        row.spaceNick ||
+        row.nick ||
+        namelessName(reader.texts, row.accountNo, numberShownTo(db, reader.viewer, row.accountId, list.spaceId)),
       nickname: row.nick,
       userAvatar: avatarOf(row.spaceAvatar) ?? avatarOf(row.avatar) ?? { ...EMPTY_REF },
       createTime: row.createdAt,

@@ -3,7 +3,7 @@ import { RECV_OPT } from '../../../host/bridge/core/conversation.js';
 import { CONV_TYPE } from '../../../host/bridge/core/message.js';
 import type { Db } from '../../store/database.js';
 import type { NodeStore } from '../../store/nodeStore.js';
-import { avatarOf } from '../account/accounts.js';
+import { avatarOf, namelessName, numberShownTo } from '../account/accounts.js';
 import { convKeyOf, uniqueIdOf } from './keys.js';
 import type { Texts } from '../texts.js';
 import { manyRows, oneRow } from '../../store/rows.js';
@@ -140,6 +140,7 @@ export interface LastMessage {
 /** Names and marks the rows show, read once per record. */
 function peerName(
   db: Db,
+  texts: Texts,
   viewer: string,
   peerId: string,
   spaceId: string,
@@ -155,7 +156,8 @@ function peerName(
     { nick: string; accountNo: string; avatar: string; spaceNick: string; remark: string } | undefined;
   if (!row) return { showName: peerId, remark: '', nick: '', avatar: '' };
   const nick = row.spaceNick || row.nick;
-  return { showName: row.remark || nick || row.accountNo, remark: row.remark, nick, avatar: row.avatar };
+  const showName = row.remark || nick || namelessName(texts, row.accountNo, numberShownTo(db, viewer, peerId, spaceId));
+  return { showName, remark: row.remark, nick, avatar: row.avatar };
 }
 
 export function conversationRecord(
@@ -174,7 +176,7 @@ export function conversationRecord(
   let groupNickname = '';
   switch (row.convType) {
     case CONV_TYPE.C2C: {
-      const peer = peerName(db, row.owner, row.convId, row.spaceId);
+      const peer = peerName(db, texts, row.owner, row.convId, row.spaceId);
       ({ showName, remark: friendRemark, nick: friendNick, avatar: avatarText } = peer);
       break;
     }

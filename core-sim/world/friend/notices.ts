@@ -1,6 +1,7 @@
 import { CONV_TYPE, ELEM_TYPE } from '../../../host/bridge/core/message.js';
 import type { CoreState } from '../../kernel/state.js';
 import type { NodeStore } from '../../store/nodeStore.js';
+import { namelessName, numberShownTo } from '../account/accounts.js';
 import { applyFor } from './friends.js';
 import { publish } from '../feed.js';
 import { commitMessage } from '../message/send.js';
@@ -16,16 +17,19 @@ export const FRIEND_APPLY_NOTICE_KEY = 'frd_apply_notice';
  * row gains an unread mark, so the request is seen without opening the application list.
  */
 export function noticeFriendApply(state: CoreState, store: NodeStore, spaceId: string, from: string, to: string): void {
-  const face = store.connection
+  const db = store.connection;
+  const face = db
     .prepare(
-      `SELECT COALESCE(NULLIF(m.nickname, ''), NULLIF(a.nickname, ''), a.account_no) AS name
+      `SELECT COALESCE(NULLIF(m.nickname, ''), NULLIF(a.nickname, ''), '') AS name, a.account_no AS accountNo
        FROM accounts a LEFT JOIN space_members m ON m.account_id = a.account_id AND m.space_id = ? WHERE a.account_id = ?`,
     )
-    .get(spaceId, from) as { name: string } | undefined;
-  const vars = { name: face?.name ?? from };
+    .get(spaceId, from) as { name: string; accountNo: string } | undefined;
+  const texts = textsOf(state);
+  const name = face ? face.name || namelessName(texts, face.accountNo, numberShownTo(db, to, from, spaceId)) : from;
+  const vars = { name };
   const at = state.now();
   const ref = { convType: CONV_TYPE.NOTIFICATION, convId: NOTIFICATION_CONV_ID, spaceId };
-  const text = textsOf(state)(FRIEND_APPLY_NOTICE_KEY, vars);
+  const text = texts(FRIEND_APPLY_NOTICE_KEY, vars);
   const body = {
     elemType: ELEM_TYPE.TEXT,
     content: { textElem: { text, textKey: FRIEND_APPLY_NOTICE_KEY, textVars: vars } },

@@ -3,7 +3,8 @@ import { CONV_TYPE } from '../../../host/bridge/core/message.js';
 import type { CoreState } from '../../kernel/state.js';
 import type { Db } from '../../store/database.js';
 import type { NodeStore } from '../../store/nodeStore.js';
-import { avatarOf } from '../account/accounts.js';
+import { avatarOf, namelessName } from '../account/accounts.js';
+import type { Texts } from '../texts.js';
 import { addToList, BLACKLIST_TYPE } from '../blacklist/blacklists.js';
 import type { NoticeGroup } from './notices.js';
 import { dropRow, memberIds, rowsChanged, tellMembers } from './calls.js';
@@ -196,15 +197,28 @@ export function createGroup(
   return group;
 }
 
-/** The name a new group gets when its creator gives none: its first members' names. */
-export function defaultGroupName(db: Db, spaceId: string, accounts: readonly string[], fallback: string, max: number): string {
+/**
+ * The name a new group gets when its creator gives none: its first members' names. Every
+ * member reads it, so a member without a nickname is named by no account number.
+ */
+export function defaultGroupName(
+  db: Db,
+  texts: Texts,
+  spaceId: string,
+  accounts: readonly string[],
+  fallback: string,
+  max: number,
+): string {
   const name = db.prepare(
-    `SELECT COALESCE(NULLIF(sm.nickname, ''), NULLIF(a.nickname, ''), a.account_no) AS name FROM accounts a
+    `SELECT COALESCE(NULLIF(sm.nickname, ''), NULLIF(a.nickname, ''), '') AS name, a.account_no AS accountNo FROM accounts a
      LEFT JOIN space_members sm ON sm.account_id = a.account_id AND sm.space_id = ? WHERE a.account_id = ?`,
   );
   const names = accounts
     .slice(0, 3)
-    .map((id) => (name.get(spaceId, id) as { name: string } | undefined)?.name ?? '')
+    .map((id) => {
+      const found = name.get(spaceId, id) as { name: string; accountNo: string } | undefined;
+      return found ? found.name || namelessName(texts, found.accountNo, false) : '';
+    })
     .filter((n) => n !== '');
   const joined = [...names.join(', ')].slice(0, max).join('');
   return joined !== '' ? joined : fallback;

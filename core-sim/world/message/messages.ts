@@ -2,7 +2,7 @@ import type { MessageRecord } from '../../../host/bridge/core/message.js';
 import { CONV_TYPE, ELEM_TYPE, MSG_STATUS } from '../../../host/bridge/core/message.js';
 import type { Db } from '../../store/database.js';
 import type { NodeStore } from '../../store/nodeStore.js';
-import { avatarOf } from '../account/accounts.js';
+import { avatarOf, namelessName, numberShownTo } from '../account/accounts.js';
 import type { ConvRow, LastMessage } from '../conversation/conversations.js';
 import { findGroup, GROUP_ROLE } from '../conversation/conversations.js';
 import { downloadedFile, shownFileName } from './files.js';
@@ -105,15 +105,24 @@ export interface Sender {
   role: number;
 }
 
-/** The sender as the conversation shows them: the group nickname, the space nickname, the account's own name. */
-export function senderOf(db: Db, msg: Pick<MsgRow, 'sender' | 'convType' | 'convKey' | 'spaceId'>): Sender {
+/** Who reads a sender's name: `viewer` null for a text that others read too. */
+export interface NameReader {
+  texts: Texts;
+  viewer: string | null;
+}
+
+/**
+ * The sender as the conversation shows them: the group nickname, the space nickname, the
+ * account's own name, else what a nameless account is called to the reader.
+ */
+export function senderOf(db: Db, msg: Pick<MsgRow, 'sender' | 'convType' | 'convKey' | 'spaceId'>, reader: NameReader): Sender {
   const row = db
     .prepare(
       `SELECT a.nickname AS nick, a.account_no AS accountNo, a.avatar, COALESCE(m.nickname, '') AS spaceNick
        FROM accounts a LEFT JOIN space_members m ON m.account_id = a.account_id AND m.space_id = ? WHERE a.account_id = ?`,
     )
     .get(msg.spaceId, msg.sender) as { nick: string; accountNo: string; avatar: string; spaceNick: string } | undefined;
-  let name = row ? row.spaceNick || row.nick || row.accountNo : msg.sender;
+  let name = row ? row.spaceNick || row.nick : msg.sender;
   let role: number = GROUP_ROLE.normal;
   if (msg.convType === CONV_TYPE.GROUP) {
     const groupId = msg.convKey.slice('grp:'.length);
@@ -123,6 +132,7 @@ export function senderOf(db: Db, msg: Pick<MsgRow, 'sender' | 'convType' | 'conv
     if (member?.nickname) name = member.nickname;
     role = member?.role ?? GROUP_ROLE.normal;
   }
+  if (row && name === '') name = namelessName(reader.texts, row.accountNo, numberShownTo(db, reader.viewer, msg.sender, msg.spaceId));
   return { name, avatar: row?.avatar ?? '', role };
 }
 
@@ -175,7 +185,7 @@ export function previewOf(texts: Texts, msg: MsgRow, viewer: string, senderName:
 export function lastMessageOf(db: Db, texts: Texts, conv: ConvRow): LastMessage | null {
   const msg = lastVisibleMessage(db, conv);
   if (!msg) return null;
-  const sender = senderOf(db, msg);
+  const sender = senderOf(db, msg, { texts, viewer: conv.owner });
   return {
     msgId: msg.msgId,
     seq: msg.seq,
@@ -206,7 +216,7 @@ function image(path: string, c: Record<string, unknown> | undefined) {
  */
 export function messageRecord(ctx: RecordContext, conv: ConvRow, msg: MsgRow, status = msg.status): MessageRecord {
   const db = ctx.store.connection;
-  const sender = senderOf(db, msg);
+  const sender = senderOf(db, msg, { texts: ctx.texts, viewer: conv.owner });
   const c = parseContent(msg.content);
   const isSelf = msg.sender === conv.owner;
   const file = (name: string) => downloadedFile(ctx.baseDir, conv, msg.msgId, name) ?? '';

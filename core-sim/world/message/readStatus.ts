@@ -1,7 +1,8 @@
 import type { GroupReadListAnswer } from '../../../host/bridge/core/message.js';
 import { CONV_TYPE } from '../../../host/bridge/core/message.js';
 import type { Db } from '../../store/database.js';
-import { avatarOf } from '../account/accounts.js';
+import { avatarOf, namelessName, numberShownTo } from '../account/accounts.js';
+import type { Texts } from '../texts.js';
 import type { ConvRow } from '../conversation/conversations.js';
 import type { MsgRow } from './messages.js';
 import { oneRow, soleRow } from '../../store/rows.js';
@@ -42,8 +43,10 @@ export const SELF_READ = { unknown: 0, read: 2 } as const;
 
 export interface GroupReader {
   accountId: string;
+  /** Empty for an account that gave no nickname anywhere. */
   nickname: string;
   groupNickname: string;
+  accountNo: string;
   avatar: string;
   read: boolean;
 }
@@ -73,8 +76,9 @@ export function groupReaders(db: Db, msg: Pick<MsgRow, 'convKey' | 'sender' | 's
   }>;
   return rows.map((r) => ({
     accountId: r.accountId,
-    nickname: r.groupNickname || r.spaceNick || r.nick || r.accountNo,
+    nickname: r.groupNickname || r.spaceNick || r.nick,
     groupNickname: r.groupNickname,
+    accountNo: r.accountNo,
     avatar: r.avatar,
     read: r.readSeq >= msg.seq,
   }));
@@ -104,7 +108,7 @@ export function peerReadOf(db: Db, conv: ConvRow, msg: MsgRow): number {
 }
 
 /** The read list of a group message as its sender asks for it. */
-export function groupReadList(db: Db, msg: MsgRow): GroupReadListAnswer {
+export function groupReadList(db: Db, texts: Texts, msg: MsgRow): GroupReadListAnswer {
   const readers = groupReaders(db, msg);
   const readCount = readers.filter((r) => r.read).length;
   return {
@@ -116,7 +120,7 @@ export function groupReadList(db: Db, msg: MsgRow): GroupReadListAnswer {
       const avatar = avatarOf(r.avatar);
       return {
         accountId: r.accountId,
-        nickname: r.nickname,
+        nickname: r.nickname || namelessName(texts, r.accountNo, numberShownTo(db, msg.sender, r.accountId, msg.spaceId)),
         groupNickname: r.groupNickname,
         ...(avatar ? { avatar } : {}),
         status: r.read ? 1 : 0,
