@@ -1,14 +1,14 @@
 // The account feature's pages of a signed-in account: the first identity, nodes, spaces, the
 // Me tab, the profile and the security pages, with the in-session sign-in approval.
-import { AddFriendPermissionsScreen } from './identity/AddFriendPermissionsScreen';
-import { CreateIdentityScreen } from './identity/CreateIdentityScreen';
-import { LoggedInNodeListScreen } from './nodes/LoggedInNodeListScreen';
-import { ProfileEditScreen } from './me/ProfileEditScreen';
-import { JoinedSpaceListScreen } from './spaces/JoinedSpaceListScreen';
-import { SpaceApprovalScreen, SpaceInfoScreen, SpaceInviteScreen } from './spaces/SpaceInfoScreens';
-import { GetSpacePage, JoinSpacePage, SpaceProfilePage } from './spaces/SpaceJoinScreens';
+import { AddFriendPermissionsScreen } from './identity/AddFriendPermissionsPage';
+import { CreateIdentityScreen } from './identity/CreateIdentityPage';
+import { LoggedInNodeListScreen } from './nodes/LoggedInNodeListPage';
+import { ProfileEditScreen } from './me/ProfileEditPage';
+import { JoinedSpaceListScreen } from './spaces/JoinedSpaceListPage';
+import { SpaceApprovalScreen, SpaceInfoScreen, SpaceInviteScreen } from './spaces/SpaceInfoPages';
+import { GetSpacePage, JoinSpacePage, SpaceProfilePage } from './spaces/SpaceJoinPages';
 import { SECURITY_SCREENS } from './security/securityScreens';
-export { meTabPane, type MeConsoles } from './me/MeScreen';
+export { meTabPane, type MeConsoles } from './me/MePage';
 export { TrustConfirmHost as SignInApprovals } from './approval/TrustConfirmHost';
 export { setSpaceConsoleEntry } from './spaces/spacesFrame';
 export { providePanelNavigation } from './security/securityParts';

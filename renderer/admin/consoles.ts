@@ -1,8 +1,8 @@
 // The two admin consoles, loaded with the late features: no first screen needs them.
 import type { DestinationScreenTable } from '../frame/router/DestinationView';
 import { AdminComplaintDetailScreen } from './review/AdminComplaintDetailPage';
-import { AdminShellScreen } from './shell/AdminShellScreen';
-import { NodeAdminShellScreen } from './shell/NodeAdminShellScreen';
+import { AdminShellScreen } from './shell/AdminShellPage';
+import { NodeAdminShellScreen } from './shell/NodeAdminShellPage';
 import { registerNodeAdminPages } from './shell/consolePages';
 import { NODE_CONSOLE_PAGES } from './node/nodeConsolePages';
 import { withSpaceDefaultPage } from './space/spacePages';

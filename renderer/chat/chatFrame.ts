@@ -42,7 +42,7 @@ import { setActiveConversation } from './room/activeConversation';
 import { fetchLatestUnreadNotice, markGroupNoticesRead } from './groups/chatGroupCalls';
 import { ChatRoomController } from './room/chatRoomController';
 import { fetchChatRoomInfo } from './room/roomRecords';
-import type { ChatRoomServices } from './room/ChatRoomScreen';
+import type { ChatRoomServices } from './room/ChatRoomPage';
 import { roomComposerServices } from './composer/composerFrame';
 import { roomOperationsServices } from './room/operations/operationsFrame';
 import { createTransferProgressModel } from './transfers/transferFrame';

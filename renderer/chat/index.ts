@@ -5,7 +5,7 @@ import { PlaceholderScreen } from '../frame/router/PlaceholderScreen';
 import { chatListServices, chatRoomServices, conversationService, emojiTable, messageService } from './chatFrame';
 import { conversationPickerDestination, forwardConfirmDestination } from './forward/forwardFrame';
 import { batchSendScreens } from './batch/batchFrame';
-import { chatRoomScreen } from './room/ChatRoomScreen';
+import { chatRoomScreen } from './room/ChatRoomPage';
 import type { EmojiItem } from './emoji/emojiTable';
 import { chatsTabPane, conversationListDestination } from './conversations/ChatsTabPane';
 import { convFolderScreens } from './folders';

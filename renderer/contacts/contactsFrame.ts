@@ -43,7 +43,7 @@ import { InviteCodeJoinController, JUMP_ID_HOW_ACCOUNT, JUMP_ID_HOW_INVITE_CODE 
 import { decodeQrFromImage } from './qr/decodeQrImage';
 import type { QrCodePageDeps } from './qr/qrCodePageModel';
 import { createRecognizeResultRouter, recognizeContent } from './qr/recognize';
-import type { ContactsEntryType, ContactsTabServices } from './tab/ContactsTabScreen';
+import type { ContactsEntryType, ContactsTabServices } from './tab/ContactsTabPage';
 
 export const friendCalls: FriendCallDeps = { core: coreClient, translate };
 /** Every blacklist change the core took in this page, for the pages that show its accounts. */

@@ -3,9 +3,9 @@ import type { ComponentType } from 'react';
 import type { DestinationScreenProps } from '../frame/router/DestinationView';
 import type { DestinationType } from '../frame/router/routeTable';
 import { AboutPage } from './about/AboutPage';
-import { GeneralSettingsScreen } from './general/GeneralSettingsScreen';
-import { LanguageSettingsScreen } from './language/LanguageSettingsScreen';
-import { NotificationSettingsScreen } from './notifications/NotificationSettingsScreen';
+import { GeneralSettingsScreen } from './general/GeneralSettingsPage';
+import { LanguageSettingsScreen } from './language/LanguageSettingsPage';
+import { NotificationSettingsScreen } from './notifications/NotificationSettingsPage';
 import { SettingsPanel } from './panel/SettingsPanel';
 import { SettingsServicesProvider, type SettingsServices } from './panel/settingsServices';
 import {

@@ -7,7 +7,7 @@ import {
   normalizeFriendAddConfig,
   type AddFriendPermissionsDeps,
 } from './addFriendPermissions';
-import { AddFriendPermissionsView } from './AddFriendPermissionsScreen';
+import { AddFriendPermissionsView } from './AddFriendPermissionsPage';
 
 afterEach(cleanup);
 

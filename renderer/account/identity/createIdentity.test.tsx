@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CoreCalls } from '../../frame/core/coreClient';
 import { toastService } from '../../frame/ui';
 import { CreateIdentityModel, NICKNAME_MAX, canCompleteIdentity, type CreateIdentityDeps } from './createIdentityModel';
-import { CreateIdentityView, IDENTITY_TEST_IDS } from './CreateIdentityScreen';
+import { CreateIdentityView, IDENTITY_TEST_IDS } from './CreateIdentityPage';
 
 afterEach(cleanup);
 

@@ -8,7 +8,7 @@ import {
   type ProfileEditDeps,
   type ProfileEditState,
 } from './profileEditModel';
-import { PROFILE_EDIT_TEST_IDS, ProfileEditView } from './ProfileEditScreen';
+import { PROFILE_EDIT_TEST_IDS, ProfileEditView } from './ProfileEditPage';
 
 afterEach(cleanup);
 

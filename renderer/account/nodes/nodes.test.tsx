@@ -6,7 +6,7 @@ import { shellWorld } from '../../frame/shell/testing/shellWorld';
 import { coreErr, coreEvent, ok } from '../../frame/testing/fakeBridge';
 import { DRAG_LONG_PRESS_MS } from '../../frame/ui';
 import { buildLoggedNodeCard, buildLoggedNodeCards, loggedNodeCardKey, nodesOfCards } from './loggedNodeCards';
-import { LoggedInNodeListView, type LoggedInNodesDeps } from './LoggedInNodeListScreen';
+import { LoggedInNodeListView, type LoggedInNodesDeps } from './LoggedInNodeListPage';
 import { reorderNodeCards, servedAccountId, startAddNodeFromNodes, switchToNodeAndRefresh } from './loggedNodesOps';
 
 afterEach(() => {

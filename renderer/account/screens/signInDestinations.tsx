@@ -10,7 +10,7 @@ import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
 import { coreClient, selectionStore } from '../../frame/pageFrame';
 import { accountServices, leaveAddNodePage } from '../accountFrame';
 import { servedAccountId } from '../nodes/loggedNodesOps';
-import { LoginFlow } from './LoginFlowScreen';
+import { LoginFlow } from './LoginFlowPage';
 import { usePageText } from './signInParts';
 
 export function LoginDestinationScreen({ destination }: DestinationScreenProps<'login'>) {

@@ -1,10 +1,10 @@
 // The account-security destinations: the account centre and the pages it opens.
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
-import { AccountDeletionScreen } from './AccountDeletionScreen';
+import { AccountDeletionScreen } from './AccountDeletionPage';
 import { AccountPage } from './AccountPage';
 import { ChangeEmailPage, ChangePasswordPage } from './ChangePages';
-import { MfaManagerScreen } from './MfaManagerScreen';
-import { TrustedDevicesScreen } from './TrustedDevicesScreen';
+import { MfaManagerScreen } from './MfaManagerPage';
+import { TrustedDevicesScreen } from './TrustedDevicesPage';
 
 export const SECURITY_SCREENS = {
   account: ({ stackIndex }: DestinationScreenProps<'account'>) => <AccountPage stackIndex={stackIndex} />,

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { coreEvent, ok } from '../../frame/testing/fakeBridge';
 import { shellWorld, space } from '../../frame/shell/testing/shellWorld';
-import { JoinedSpaceListView } from './JoinedSpaceListScreen';
+import { JoinedSpaceListView } from './JoinedSpaceListPage';
 import {
   canApplyToSpace,
   enterSpaceAndRefresh,

@@ -3,7 +3,7 @@
 // row by path while that row is still uploading, and a row the user removed stays removed.
 import { Store } from '../../frame/store/store';
 import { cutToUtf16Units, REPORT_ATTACHMENT_MAX, REPORT_REASONS, type ReportDraftAttachment } from './complaintRecords';
-import type { ComplaintDraft, ComplaintResult } from './complaintService';
+import type { ComplaintDraft, ComplaintResult } from './complaintCalls';
 
 export interface ReportTarget {
   targetType: number;

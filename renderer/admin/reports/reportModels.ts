@@ -2,7 +2,7 @@
 // Every new error text is toasted; a failure keeps what the screen already shows.
 import { Store } from '../../frame/store/store';
 import { REPORT_PAGE_SIZE, type Complaint, type ComplaintListItem, type ComplaintPage } from './complaintRecords';
-import type { ComplaintResult } from './complaintService';
+import type { ComplaintResult } from './complaintCalls';
 
 export interface ReportListState {
   loading: boolean;

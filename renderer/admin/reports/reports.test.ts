@@ -16,7 +16,7 @@ import {
   type ComplaintAttachment,
   type ComplaintPage,
 } from './complaintRecords';
-import { fetchComplaint, fetchComplaintPage, submitComplaint, uploadLocalObject, type ComplaintServiceDeps } from './complaintService';
+import { fetchComplaint, fetchComplaintPage, submitComplaint, uploadLocalObject, type ComplaintCallDeps } from './complaintCalls';
 import { openReportAttachment, type ReportAttachmentDeps } from './reportAttachment';
 import { ReportCreateModel, type ReportCreateDeps } from './reportCreateModel';
 import { ReportDetailModel, ReportListModel } from './reportModels';
@@ -103,7 +103,7 @@ describe('the complaint readers', () => {
   });
 });
 
-function serviceDeps(core: FakeCore, space = ''): ComplaintServiceDeps {
+function serviceDeps(core: FakeCore, space = ''): ComplaintCallDeps {
   const bridge = createFakeBridge(core);
   const client = new CoreClient({
     bridge: () => bridge,

@@ -16,8 +16,8 @@ import {
   revokeComplaint,
   submitComplaint,
   uploadLocalObject,
-  type ComplaintServiceDeps,
-} from './complaintService';
+  type ComplaintCallDeps,
+} from './complaintCalls';
 import { openReportAttachment as openWith } from './reportAttachment';
 import { ReportCreateModel, type ReportPickedFile, type ReportTarget } from './reportCreateModel';
 import { ReportDetailModel, ReportListModel } from './reportModels';
@@ -34,7 +34,7 @@ export function setReportFileKit(kit: ReportFileKit | null): void {
   fileKit = kit;
 }
 
-export const complaintCalls: ComplaintServiceDeps = { core: coreClient, translate, currentSpaceId: () => currentSpaceId(coreClient) };
+export const complaintCalls: ComplaintCallDeps = { core: coreClient, translate, currentSpaceId: () => currentSpaceId(coreClient) };
 
 const toast = (text: string) => toastService.show(text);
 

@@ -13,7 +13,7 @@ import type { ConversationService } from '../conversations/conversationService';
 import { currentSpaceId } from '../../common/records/spaces';
 import { resolveNodeId } from '../../frame/router/pageRouter';
 import { ConversationPickerModel, ConversationPickerStore } from './conversationPicker';
-import { ConversationPickerScreen } from './ConversationPickerScreen';
+import { ConversationPickerScreen } from './ConversationPickerPage';
 import { ForwardConfirmController } from './forwardConfirmController';
 import { ForwardConfirmPage } from './ForwardConfirmPage';
 import { ForwardHandoff, type ForwardPayload } from './forwardHandoff';

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FriendItem } from '../../common/friends/friendRecords';
-import { CONTACT_ROW_HEIGHT, ContactsEntryList, ContactsList, visibleRowRange } from './ContactsTabScreen';
+import { CONTACT_ROW_HEIGHT, ContactsEntryList, ContactsList, visibleRowRange } from './ContactsTabPage';
 
 afterEach(cleanup);
 

@@ -7,7 +7,7 @@ import { GeneralSettingsModel } from '../general/generalSettingsModel';
 import { LanguageSettingsModel } from '../language/languageSettingsModel';
 import { NotificationSettingsModel } from '../notifications/notificationSettingsModel';
 import { InAppWebPage, WEB_FRAME_SANDBOX } from '../webview/InAppWebPage';
-import { GeneralSettingsScreen } from '../general/GeneralSettingsScreen';
+import { GeneralSettingsScreen } from '../general/GeneralSettingsPage';
 import { SettingsPanel } from './SettingsPanel';
 import { panelNavigator } from './settingsNavigation';
 import { resolveSettingsPanelScreen, scopeText, settingsPanelEntryKey, type SettingsPanelEntry } from './settingsPanelEntries';

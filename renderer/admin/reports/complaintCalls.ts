@@ -14,7 +14,7 @@ import {
   type UploadedObjectRef,
 } from './complaintRecords';
 
-export interface ComplaintServiceDeps {
+export interface ComplaintCallDeps {
   core: Pick<CoreCalls, 'call' | 'ensureSdkReady'>;
   translate(key: string): string;
   /** The selected space's id, trimmed (empty when none). */
@@ -25,13 +25,13 @@ export type ComplaintResult = { item: Complaint; error: null } | { item: null; e
 
 const FAILED = 'cmn_failed';
 
-function errorText(deps: ComplaintServiceDeps, error: CoreError | null, fallback = FAILED): string {
+function errorText(deps: ComplaintCallDeps, error: CoreError | null, fallback = FAILED): string {
   const message = typeof error?.message === 'string' ? error.message.trim() : '';
   return message !== '' ? message : deps.translate(fallback);
 }
 
 /** The space of the user's list, one complaint and its revoking: the current one, else "main". */
-export function complaintSpaceId(deps: Pick<ComplaintServiceDeps, 'currentSpaceId'>): string {
+export function complaintSpaceId(deps: Pick<ComplaintCallDeps, 'currentSpaceId'>): string {
   let current = '';
   try {
     current = deps.currentSpaceId().trim();
@@ -41,7 +41,7 @@ export function complaintSpaceId(deps: Pick<ComplaintServiceDeps, 'currentSpaceI
   return current === '' ? 'main' : current;
 }
 
-async function ready(deps: ComplaintServiceDeps): Promise<void> {
+async function ready(deps: ComplaintCallDeps): Promise<void> {
   try {
     await deps.core.ensureSdkReady();
   } catch {
@@ -49,7 +49,7 @@ async function ready(deps: ComplaintServiceDeps): Promise<void> {
   }
 }
 
-function complaintResult(deps: ComplaintServiceDeps, error: CoreError | null, data: unknown): ComplaintResult {
+function complaintResult(deps: ComplaintCallDeps, error: CoreError | null, data: unknown): ComplaintResult {
   return error ? { item: null, error: errorText(deps, error) } : { item: normalizeComplaint(data), error: null };
 }
 
@@ -63,7 +63,7 @@ export interface ComplaintDraft {
   spaceId?: string;
 }
 
-export async function submitComplaint(deps: ComplaintServiceDeps, draft: ComplaintDraft): Promise<ComplaintResult> {
+export async function submitComplaint(deps: ComplaintCallDeps, draft: ComplaintDraft): Promise<ComplaintResult> {
   await ready(deps);
   const spaceId = (draft.spaceId ?? '').trim();
   const [error, data] = await deps.core.call('ComplaintSubmit', {
@@ -79,7 +79,7 @@ export async function submitComplaint(deps: ComplaintServiceDeps, draft: Complai
 }
 
 export async function fetchComplaintPage(
-  deps: ComplaintServiceDeps,
+  deps: ComplaintCallDeps,
   lastCursor = '',
   limit = REPORT_PAGE_SIZE,
 ): Promise<{ page: ComplaintPage; error: null } | { page: null; error: string }> {
@@ -88,20 +88,20 @@ export async function fetchComplaintPage(
   return error ? { page: null, error: errorText(deps, error) } : { page: normalizeComplaintPage(data), error: null };
 }
 
-export async function fetchComplaint(deps: ComplaintServiceDeps, complaintId: string): Promise<ComplaintResult> {
+export async function fetchComplaint(deps: ComplaintCallDeps, complaintId: string): Promise<ComplaintResult> {
   await ready(deps);
   const [error, data] = await deps.core.call('ComplaintGet', { complaintId, spaceId: complaintSpaceId(deps) });
   return complaintResult(deps, error, data);
 }
 
-export async function revokeComplaint(deps: ComplaintServiceDeps, complaintId: string): Promise<ComplaintResult> {
+export async function revokeComplaint(deps: ComplaintCallDeps, complaintId: string): Promise<ComplaintResult> {
   await ready(deps);
   const [error, data] = await deps.core.call('ComplaintRevoke', { complaintId, spaceId: complaintSpaceId(deps) });
   return complaintResult(deps, error, data);
 }
 
 export async function uploadLocalObject(
-  deps: ComplaintServiceDeps,
+  deps: ComplaintCallDeps,
   path: string,
 ): Promise<{ uploaded: UploadedObjectRef; error: null } | { uploaded: null; error: string }> {
   await ready(deps);
@@ -111,7 +111,7 @@ export async function uploadLocalObject(
   return uploaded ? { uploaded, error: null } : { uploaded: null, error: deps.translate(FAILED) };
 }
 
-export async function downloadStoredObject(deps: ComplaintServiceDeps, request: StoredObjectRequest): Promise<StoredObjectDownload> {
+export async function downloadStoredObject(deps: ComplaintCallDeps, request: StoredObjectRequest): Promise<StoredObjectDownload> {
   await ready(deps);
   return downloadWith(deps.core, request, (key) => deps.translate(key));
 }
