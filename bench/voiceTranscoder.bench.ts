@@ -13,7 +13,7 @@ import { figures } from './measure';
 const ROUNDS = 5;
 const SECONDS = 60;
 /** The page's conversion may take this many times ffmpeg's own. */
-const TARGET_RATIO = 3;
+const TARGET_RATIO = 1.5;
 
 export async function main(): Promise<boolean> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-voice-'));

@@ -29,12 +29,14 @@ import type {
   WinCloseTips,
 } from './records';
 import {
-  MAX_AAC_INPUT_BYTES,
+  MAX_AAC_FEED_BYTES,
   VOICE_BITRATE,
   VOICE_CHANNELS,
   VOICE_SAMPLE_RATE,
   type AacEncodeAnswer,
   type AacEncoderStatus,
+  type AacStreamBeginAnswer,
+  type AacStreamFeedAnswer,
 } from './voice';
 import { CONTROL_OR_DIRECTION } from './core/unsafeText';
 import { OUTBOX_LIMITS } from './outbox';
@@ -213,16 +215,17 @@ const rendererErrorReport = z.object({
   extra: z.unknown().optional(),
   timestamp: z.string().optional(),
 });
-/** Voice PCM for the host's AAC encoder: only the one format the recorder makes. */
-const aacEncodeRequest = z.object({
-  pcm: z
-    .string()
-    .max(Math.ceil(MAX_AAC_INPUT_BYTES / 3) * 4)
-    .regex(/^[A-Za-z0-9+/]*={0,2}$/, 'not Base64 text'),
+/** Voice PCM for the host's AAC encoder: only the one format the recorder makes, in pieces. */
+const aacStreamFormat = z.object({
   sampleRate: z.literal(VOICE_SAMPLE_RATE),
   channels: z.literal(VOICE_CHANNELS),
   bitrate: z.literal(VOICE_BITRATE),
 });
+const aacStreamId = z.string().max(64);
+const aacStreamPiece = z
+  .string()
+  .max(Math.ceil(MAX_AAC_FEED_BYTES / 3) * 4)
+  .regex(/^[A-Za-z0-9+/]*={0,2}$/, 'not Base64 text');
 
 /** Largest exported capture an overlay may send: a 4K display at device pixel ratio 2 fits with room. */
 export const MAX_CAPTURE_PNG_BYTES = 44 * 1024 * 1024;
@@ -337,7 +340,10 @@ export const CHANNELS = {
 
   // Voice messages: AAC-LC frames from the host's encoder, where the browser cannot encode AAC.
   'voice:aacEncoderStatus': request<AacEncoderStatus>()(noArgs),
-  'voice:aacEncode': request<AacEncodeAnswer>()(z.tuple([aacEncodeRequest])),
+  'voice:aacStreamBegin': request<AacStreamBeginAnswer>()(z.tuple([aacStreamFormat])),
+  'voice:aacStreamFeed': request<AacStreamFeedAnswer>()(z.tuple([aacStreamId, z.number().int().min(0).max(100_000), aacStreamPiece])),
+  'voice:aacStreamEnd': request<AacEncodeAnswer>()(z.tuple([aacStreamId])),
+  'voice:aacStreamCancel': request<void>()(z.tuple([aacStreamId])),
 
   // Screen capture and its settings; the shortcut is caught in the page and delivered there.
   'system:captureScreenshot': request<ScreenshotResult | null>()(noArgs),

@@ -89,7 +89,10 @@ export const MAIN_BRIDGE_MEMBERS = {
   },
   voice: {
     aacEncoderStatus: 'voice:aacEncoderStatus',
-    aacEncode: 'voice:aacEncode',
+    aacStreamBegin: 'voice:aacStreamBegin',
+    aacStreamFeed: 'voice:aacStreamFeed',
+    aacStreamEnd: 'voice:aacStreamEnd',
+    aacStreamCancel: 'voice:aacStreamCancel',
   },
   outbox: {
     read: 'outbox:read',

@@ -1,19 +1,26 @@
 // AAC-LC encoding with the system's ffmpeg, for voice messages on a browser without an AAC
 // encoder. ffmpeg runs with an argument array (no shell), reads the page's PCM from stdin only
-// (never a path), writes ADTS to stdout, and is stopped when it runs too long or writes too
-// much. Our own writer makes the file: only the raw frames and their configuration go back.
-import { spawn } from 'node:child_process';
+// (never a path), writes ADTS to stdout, and is stopped when it runs too long, is fed or writes
+// too much. It starts when the page opens a stream and encodes each piece as it comes, so its
+// start and its work overlap the page's decoding. Our own writer makes the file: only the raw
+// frames and their configuration go back.
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import {
   AAC_FRAME_SAMPLES,
   MAX_AAC_INPUT_BYTES,
+  MAX_AAC_STREAMS,
   PCM_SAMPLE_BYTES,
   VOICE_BITRATE,
   VOICE_CHANNELS,
   VOICE_SAMPLE_RATE,
   type AacEncodeAnswer,
   type AacEncodeErrorCode,
-  type AacEncodeRequest,
+  type AacEncodeRefusal,
   type AacEncoderStatus,
+  type AacStreamBeginAnswer,
+  type AacStreamFeedAnswer,
+  type AacStreamFormat,
 } from '../../bridge/voice';
 import { createLogger } from '../../log';
 import { splitAdts } from './adts';
@@ -33,11 +40,13 @@ export interface FfmpegAacOptions {
   probeTimeoutMs?: number;
 }
 
-/** 60 s of voice encodes in well under a second here; a stuck ffmpeg is stopped long before the page gives up. */
+/** A stream lasts this long at most from its start: 60 s of voice encodes in well under a second here. */
 const DEFAULT_TIMEOUT_MS = 30_000;
 /** 128 kbit/s for 70 s is about 1.1 MB; four times that is never a voice message. */
 const DEFAULT_MAX_OUTPUT_BYTES = 4 * 1024 * 1024;
 const MAX_ERROR_TEXT = 2000;
+/** Samples queued for ffmpeg before a piece is answered only once they drain: about ten seconds. */
+const QUEUED_INPUT_BYTES = 1024 * 1024;
 
 interface RunResult {
   code: number | null;
@@ -47,46 +56,60 @@ interface RunResult {
   spawnError: NodeJS.ErrnoException | null;
 }
 
-function run(command: string, args: string[], input: Uint8Array | null, timeoutMs: number, maxOutputBytes: number): Promise<RunResult> {
-  return new Promise((resolve) => {
-    const child = spawn(command, args, {
-      stdio: ['pipe', 'pipe', 'pipe'],
-      shell: false,
-      env: { PATH: process.env.PATH ?? '/usr/bin:/bin', LANG: 'C' },
-    });
-    const out: Buffer[] = [];
-    let outBytes = 0;
-    let stderr = '';
-    let failure: AacEncodeErrorCode | null = null;
-    let spawnError: NodeJS.ErrnoException | null = null;
-    const stop = (why: AacEncodeErrorCode) => {
-      failure ??= why;
-      child.kill('SIGKILL');
-    };
-    const timer = setTimeout(() => stop('timeout'), timeoutMs);
-    child.stdout.on('data', (chunk: Buffer) => {
-      outBytes += chunk.length;
-      if (outBytes > maxOutputBytes) stop('too_large');
-      else out.push(chunk);
-    });
-    child.stderr.on('data', (chunk: Buffer) => {
-      if (stderr.length < MAX_ERROR_TEXT) stderr += chunk.toString('utf8').slice(0, MAX_ERROR_TEXT - stderr.length);
-    });
-    child.on('error', (error: NodeJS.ErrnoException) => {
-      spawnError = error;
-    });
-    // a program that exits before reading all of stdin must not take the host down
-    child.stdin.on('error', () => undefined);
+/** A running ffmpeg whose output is gathered, bounded in time and size. */
+interface Running {
+  child: ChildProcessWithoutNullStreams;
+  result: Promise<RunResult>;
+  stop(why: AacEncodeErrorCode): void;
+  /** The first reason it was stopped for, if any. */
+  failure(): AacEncodeErrorCode | null;
+}
+
+function start(command: string, args: string[], timeoutMs: number, maxOutputBytes: number): Running {
+  const child = spawn(command, args, {
+    stdio: ['pipe', 'pipe', 'pipe'],
+    shell: false,
+    env: { PATH: process.env.PATH ?? '/usr/bin:/bin', LANG: 'C' },
+  });
+  const out: Buffer[] = [];
+  let outBytes = 0;
+  let stderr = '';
+  let failure: AacEncodeErrorCode | null = null;
+  let spawnError: NodeJS.ErrnoException | null = null;
+  const stop = (why: AacEncodeErrorCode) => {
+    failure ??= why;
+    child.kill('SIGKILL');
+  };
+  const timer = setTimeout(() => stop('timeout'), timeoutMs);
+  child.stdout.on('data', (chunk: Buffer) => {
+    outBytes += chunk.length;
+    if (outBytes > maxOutputBytes) stop('too_large');
+    else out.push(chunk);
+  });
+  child.stderr.on('data', (chunk: Buffer) => {
+    if (stderr.length < MAX_ERROR_TEXT) stderr += chunk.toString('utf8').slice(0, MAX_ERROR_TEXT - stderr.length);
+  });
+  child.on('error', (error: NodeJS.ErrnoException) => {
+    spawnError = error;
+  });
+  // a program that exits before reading all of stdin must not take the host down
+  child.stdin.on('error', () => undefined);
+  const result = new Promise<RunResult>((resolve) => {
     child.on('close', (code) => {
       clearTimeout(timer);
       resolve({ code, stdout: Buffer.concat(out), stderr, failure, spawnError });
     });
-    if (input) child.stdin.end(input);
-    else child.stdin.end();
   });
+  return { child, result, stop, failure: () => failure };
 }
 
-const refuse = (code: AacEncodeErrorCode, message: string): AacEncodeAnswer => ({ ok: false, code, message });
+function run(command: string, args: string[], timeoutMs: number, maxOutputBytes: number): Promise<RunResult> {
+  const running = start(command, args, timeoutMs, maxOutputBytes);
+  running.child.stdin.end();
+  return running.result;
+}
+
+const refuse = (code: AacEncodeErrorCode, message: string): AacEncodeRefusal => ({ ok: false, code, message });
 
 export class FfmpegAacEncoder {
   private readonly command: string;
@@ -94,6 +117,7 @@ export class FfmpegAacEncoder {
   private readonly maxOutputBytes: number;
   private readonly probeTimeoutMs: number;
   private probed: Promise<AacEncoderStatus> | null = null;
+  private readonly streams = new Map<string, Stream>();
 
   constructor(options: FfmpegAacOptions = {}) {
     this.command = options.command ?? 'ffmpeg';
@@ -109,7 +133,7 @@ export class FfmpegAacEncoder {
   }
 
   private async probe(): Promise<AacEncoderStatus> {
-    const result = await run(this.command, ['-hide_banner', '-loglevel', 'error', '-encoders'], null, this.probeTimeoutMs, 1024 * 1024);
+    const result = await run(this.command, ['-hide_banner', '-loglevel', 'error', '-encoders'], this.probeTimeoutMs, 1024 * 1024);
     if (result.failure === 'timeout') {
       // a busy machine is no answer: the next request asks again
       this.probed = null;
@@ -129,16 +153,15 @@ export class FfmpegAacEncoder {
     return { available: true };
   }
 
-  async encode(request: AacEncodeRequest): Promise<AacEncodeAnswer> {
-    if (request.sampleRate !== VOICE_SAMPLE_RATE || request.channels !== VOICE_CHANNELS || request.bitrate !== VOICE_BITRATE) {
+  /** Opens a stream for its owner (the window asking): ffmpeg starts at once and waits for samples. */
+  async begin(owner: unknown, format: AacStreamFormat): Promise<AacStreamBeginAnswer> {
+    if (format.sampleRate !== VOICE_SAMPLE_RATE || format.channels !== VOICE_CHANNELS || format.bitrate !== VOICE_BITRATE) {
       return refuse('bad_input', 'only 48000 Hz mono at 128000 bit/s is encoded');
     }
-    const pcm = Buffer.from(request.pcm, 'base64');
-    if (pcm.length === 0 || pcm.length % PCM_SAMPLE_BYTES !== 0) return refuse('bad_input', 'the samples are not 16-bit');
-    if (pcm.length > MAX_AAC_INPUT_BYTES) return refuse('too_large', 'a voice message lasts at most a minute');
+    if (this.streams.size >= MAX_AAC_STREAMS) return refuse('busy', 'too many voice messages are being encoded');
     const status = await this.status();
     if (!status.available) return refuse('ffmpeg_missing', status.reason ?? FFMPEG_MISSING);
-
+    if (this.streams.size >= MAX_AAC_STREAMS) return refuse('busy', 'too many voice messages are being encoded');
     const args = [
       '-hide_banner',
       '-nostats',
@@ -160,15 +183,110 @@ export class FfmpegAacEncoder {
       'adts',
       'pipe:1',
     ];
-    const started = Date.now();
-    const result = await run(this.command, args, pcm, this.timeoutMs, this.maxOutputBytes);
+    const id = randomUUID();
+    const running = start(this.command, args, this.timeoutMs, this.maxOutputBytes);
+    const stream: Stream = { owner, running, inputBytes: 0, pieces: 0, started: Date.now() };
+    this.streams.set(id, stream);
+    // however it ends, its id goes with it
+    void running.result.then(() => {
+      if (this.streams.get(id) === stream && stream.ending === undefined) this.streams.delete(id);
+    });
+    return { ok: true, stream: id };
+  }
+
+  /**
+   * The piece numbered `index` (from 0) of the samples. Pieces are taken only in order, so one
+   * that arrives out of turn, like every refused piece, ends the stream.
+   */
+  async feed(owner: unknown, id: string, index: number, pcmBase64: string): Promise<AacStreamFeedAnswer> {
+    const stream = this.ownStream(owner, id);
+    if (!stream) return refuse('no_stream', 'no such voice stream');
+    if (stream.ending !== undefined) return refuse('bad_input', 'the voice stream has ended');
+    if (index !== stream.pieces) {
+      this.cancel(owner, id);
+      return refuse('bad_input', `piece ${index} came out of turn`);
+    }
+    stream.pieces += 1;
+    const pcm = Buffer.from(pcmBase64, 'base64');
+    if (pcm.length === 0 || pcm.length % PCM_SAMPLE_BYTES !== 0) {
+      this.cancel(owner, id);
+      return refuse('bad_input', 'the samples are not 16-bit');
+    }
+    stream.inputBytes += pcm.length;
+    if (stream.inputBytes > MAX_AAC_INPUT_BYTES) {
+      this.cancel(owner, id);
+      return refuse('too_large', 'a voice message lasts at most a minute');
+    }
+    const failure = stream.running.failure();
+    if (failure) return this.refusal(failure);
+    const stdin = stream.running.child.stdin;
+    if (stdin.destroyed || !stdin.writable) return this.refusal(stream.running.failure() ?? 'failed');
+    // The piece waits in the pipe's queue, so ffmpeg always has samples to read: answering only
+    // once it had taken each would leave it idle for every round trip to the page. The queue
+    // is bounded by what a stream may carry; past a few seconds the page is held back.
+    if (!stdin.write(pcm) && stdin.writableLength > QUEUED_INPUT_BYTES) {
+      const drained = await new Promise<boolean>((resolve) => {
+        const done = (ok: boolean) => {
+          stdin.off('drain', onDrain);
+          stdin.off('close', onClose);
+          resolve(ok);
+        };
+        const onDrain = () => done(true);
+        const onClose = () => done(false);
+        stdin.on('drain', onDrain);
+        stdin.on('close', onClose);
+      });
+      if (!drained) return this.refusal(stream.running.failure() ?? 'failed');
+    }
+    return { ok: true };
+  }
+
+  /** The end of the samples: ffmpeg finishes, and its frames are the answer. */
+  async end(owner: unknown, id: string): Promise<AacEncodeAnswer> {
+    const stream = this.ownStream(owner, id);
+    if (!stream) return refuse('no_stream', 'no such voice stream');
+    stream.ending ??= this.finish(stream).finally(() => this.streams.delete(id));
+    return stream.ending;
+  }
+
+  /** Stops a stream the page gave up on. */
+  cancel(owner: unknown, id: string): void {
+    const stream = this.ownStream(owner, id);
+    if (!stream) return;
+    this.streams.delete(id);
+    stream.running.child.kill('SIGKILL');
+  }
+
+  /** Streams still open (a test reads it). */
+  openStreams(): number {
+    return this.streams.size;
+  }
+
+  private ownStream(owner: unknown, id: string): Stream | null {
+    const stream = this.streams.get(id);
+    return stream && stream.owner === owner ? stream : null;
+  }
+
+  private refusal(failure: AacEncodeErrorCode): AacEncodeRefusal {
+    if (failure === 'timeout') return refuse('timeout', 'the encoder took too long');
+    if (failure === 'too_large') return refuse('too_large', 'the encoder wrote more than a voice message holds');
+    return refuse('failed', 'the encoder stopped');
+  }
+
+  private async finish(stream: Stream): Promise<AacEncodeAnswer> {
+    if (stream.inputBytes === 0) {
+      stream.running.child.kill('SIGKILL');
+      return refuse('bad_input', 'no samples were sent');
+    }
+    stream.running.child.stdin.end();
+    const result = await stream.running.result;
     if (result.spawnError) return refuse('ffmpeg_missing', FFMPEG_MISSING);
     if (result.failure === 'timeout') {
       log.warn('ffmpeg took too long and was stopped', { timeoutMs: this.timeoutMs });
       return refuse('timeout', 'the encoder took too long');
     }
     if (result.failure === 'too_large') {
-      log.warn('ffmpeg wrote more than a voice message and was stopped', { maxOutputBytes: this.maxOutputBytes });
+      log.warn('ffmpeg was fed or wrote more than a voice message and was stopped', { maxOutputBytes: this.maxOutputBytes });
       return refuse('too_large', 'the encoder wrote more than a voice message holds');
     }
     if (result.code !== 0) {
@@ -181,7 +299,7 @@ export class FfmpegAacEncoder {
       return refuse('failed', split.error);
     }
     const { frames, audioSpecificConfig } = split.value;
-    log.info('voice encoded', { samples: pcm.length / PCM_SAMPLE_BYTES, frames: frames.length, ms: Date.now() - started });
+    log.info('voice encoded', { samples: stream.inputBytes / PCM_SAMPLE_BYTES, frames: frames.length, ms: Date.now() - stream.started });
     return {
       ok: true,
       frames: Buffer.concat(frames).toString('base64'),
@@ -190,4 +308,15 @@ export class FfmpegAacEncoder {
       frameSamples: AAC_FRAME_SAMPLES,
     };
   }
+}
+
+interface Stream {
+  owner: unknown;
+  running: Running;
+  inputBytes: number;
+  /** Pieces taken so far: the number the next one must carry. */
+  pieces: number;
+  started: number;
+  /** The answer of `end`, once asked: a second call gets the same. */
+  ending?: Promise<AacEncodeAnswer>;
 }

@@ -6,7 +6,10 @@ import { hostAacPort, voiceEncodingSupport } from './voiceCodecs';
 
 const port = (status: AacEncoderStatus): HostAacPort => ({
   status: async () => status,
-  encode: async () => ({ ok: false, code: 'failed', message: 'unused' }),
+  begin: async () => ({ ok: false, code: 'failed', message: 'unused' }),
+  feed: async () => ({ ok: false, code: 'failed', message: 'unused' }),
+  end: async () => ({ ok: false, code: 'failed', message: 'unused' }),
+  cancel: async () => undefined,
 });
 
 describe('whether voice messages can be made', () => {
@@ -53,7 +56,6 @@ describe('the host encoder over the bridge', () => {
         if (asks === 1) throw new Error('not available yet');
         return { available: true };
       },
-      aacEncode: async () => ({ ok: false as const, code: 'failed' as const, message: 'x' }),
     };
     const hostPort = hostAacPort({ voice } as never)!;
     expect(await hostPort.status()).toEqual({ available: false, reason: 'not available yet' });

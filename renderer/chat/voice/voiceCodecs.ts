@@ -22,7 +22,10 @@ export function hostAacPort(bridge: VoiceBridge | null): HostAacPort | null {
       });
       return status;
     },
-    encode: (request) => voice.aacEncode(request),
+    begin: (format) => voice.aacStreamBegin(format),
+    feed: (stream, index, pcm) => voice.aacStreamFeed(stream, index, pcm),
+    end: (stream) => voice.aacStreamEnd(stream),
+    cancel: (stream) => voice.aacStreamCancel(stream),
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AacEncodeAnswer, AacEncodeRequest } from '../../../../host/bridge/voice';
+import type { AacEncodeAnswer, AacStreamBeginAnswer, AacStreamFeedAnswer } from '../../../../host/bridge/voice';
 import { encodeAac } from './aacEncode';
 import { firstSupportingEncoder } from './browserCodecs';
 import { base64ToBytes, bytesToBase64, floatsToPcm16, hostAacEncoder, samplesToBase64, type HostAacPort } from './hostAacEncoder';
@@ -7,14 +7,38 @@ import { fakeEncoder, recordingLog } from './testing/fakeCodecs';
 
 const b64 = (bytes: number[]) => btoa(String.fromCharCode(...bytes));
 
-function port(answer: AacEncodeAnswer, available = true): HostAacPort & { requests: AacEncodeRequest[] } {
-  const requests: AacEncodeRequest[] = [];
+interface PortScript {
+  available?: boolean;
+  begin?: AacStreamBeginAnswer;
+  /** The answer to the n-th piece (from 0); ok when not given. */
+  feed?: (n: number) => AacStreamFeedAnswer;
+  end?: AacEncodeAnswer;
+}
+
+/** A host port that records every call in order and answers as scripted. */
+function port(script: PortScript = {}): HostAacPort & { calls: string[]; pieces: Int16Array[] } {
+  const calls: string[] = [];
+  const pieces: Int16Array[] = [];
   return {
-    requests,
-    status: async () => (available ? { available: true } : { available: false, reason: 'voice messages need ffmpeg' }),
-    encode: async (request) => {
-      requests.push(request);
-      return answer;
+    calls,
+    pieces,
+    status: async () => (script.available === false ? { available: false, reason: 'voice messages need ffmpeg' } : { available: true }),
+    begin: async () => {
+      calls.push('begin');
+      return script.begin ?? { ok: true, stream: 's1' };
+    },
+    feed: async (stream, index, pcm) => {
+      calls.push(`feed ${stream} ${index}`);
+      const bytes = base64ToBytes(pcm).slice();
+      pieces.push(new Int16Array(bytes.buffer));
+      return script.feed?.(pieces.length - 1) ?? { ok: true };
+    },
+    end: async (stream) => {
+      calls.push(`end ${stream}`);
+      return script.end ?? framesAnswer;
+    },
+    cancel: async (stream) => {
+      calls.push(`cancel ${stream}`);
     },
   };
 }
@@ -27,14 +51,17 @@ const framesAnswer: AacEncodeAnswer = {
   frameSamples: 1024,
 };
 
+const joined = (pieces: Int16Array[]) => pieces.flatMap((piece) => [...piece]);
+
 describe('the host encoder in the encoder slot', () => {
-  it('sends every sample at once on flush and answers one frame of 1024 samples per host frame', async () => {
-    const host = port(framesAnswer);
-    const samples = Float32Array.from({ length: 5000 }, (_, i) => Math.sin(i / 10));
+  it('streams the samples a second at a time, as 16-bit, and answers one frame of 1024 samples per host frame', async () => {
+    const host = port();
+    const samples = Float32Array.from({ length: 120_000 }, (_, i) => Math.sin(i / 10));
     const result = await encodeAac(samples, hostAacEncoder(host)!, recordingLog());
-    expect(host.requests).toHaveLength(1);
-    const sent = new Int16Array(base64ToBytes(host.requests[0]!.pcm).slice().buffer);
-    expect([...sent]).toEqual([...floatsToPcm16(samples)]);
+    expect(host.calls).toEqual(['begin', 'feed s1 0', 'feed s1 1', 'feed s1 2', 'end s1']);
+    // 12 blocks of 4096 make the first second's piece
+    expect(host.pieces.map((piece) => piece.length)).toEqual([49_152, 49_152, 21_696]);
+    expect(joined(host.pieces)).toEqual([...floatsToPcm16(samples)]);
     expect(result?.frames.map((f) => [[...f.data], f.sampleCount])).toEqual([
       [[1, 2], 1024],
       [[3, 4, 5], 1024],
@@ -44,22 +71,44 @@ describe('the host encoder in the encoder slot', () => {
   });
 
   it('is not offered when the host has no ffmpeg, nor for another format', async () => {
-    const missing = hostAacEncoder(port(framesAnswer, false))!;
+    const missing = hostAacEncoder(port({ available: false }))!;
     const config = { codec: 'mp4a.40.2', sampleRate: 48000, numberOfChannels: 1, bitrate: 128000 } as const;
     expect(await missing.isConfigSupported(config)).toBe(false);
-    expect(await hostAacEncoder(port(framesAnswer))!.isConfigSupported({ ...config, sampleRate: 44100 })).toBe(false);
+    expect(await hostAacEncoder(port())!.isConfigSupported({ ...config, sampleRate: 44100 })).toBe(false);
     expect(hostAacEncoder(null)).toBeNull();
   });
 
-  it('turns a refusal of the host into an encoder failure with its message', async () => {
+  it.each<[string, PortScript, number, string[]]>([
+    ['a stream it would not open', { begin: { ok: false, code: 'busy', message: 'too many voice messages' } }, 30_000, ['begin']],
+    [
+      'a piece it refused',
+      { feed: () => ({ ok: false, code: 'too_large', message: 'too many voice messages' }) },
+      30_000,
+      ['begin', 'feed s1 0', 'cancel s1'],
+    ],
+    [
+      'an end it refused',
+      { end: { ok: false, code: 'timeout', message: 'too many voice messages' } },
+      30_000,
+      ['begin', 'feed s1 0', 'end s1'],
+    ],
+  ])('turns %s into an encoder failure with its message', async (_name, script, samples, calls) => {
     const log = recordingLog();
-    const result = await encodeAac(
-      new Float32Array(10),
-      hostAacEncoder(port({ ok: false, code: 'timeout', message: 'the encoder took too long' }))!,
-      log,
+    const host = port(script);
+    expect(await encodeAac(new Float32Array(samples), hostAacEncoder(host)!, log)).toBeNull();
+    expect(log.lines).toEqual([['voiceWebmToM4a', 'aac encoder failed', { error: 'too many voice messages' }]]);
+    await expect.poll(() => host.calls).toEqual(calls);
+  });
+
+  it('stops the stream on the host when the session is given up before its end', async () => {
+    const host = port();
+    const session = hostAacEncoder(host)!.open(
+      { codec: 'mp4a.40.2', sampleRate: 48000, numberOfChannels: 1, bitrate: 128000 },
+      { output: () => undefined, error: () => undefined },
     );
-    expect(result).toBeNull();
-    expect(log.lines).toEqual([['voiceWebmToM4a', 'aac encoder failed', { error: 'the encoder took too long' }]]);
+    session.feed({ samples: new Float32Array(50_000), timestampUs: 0 });
+    session.close();
+    await expect.poll(() => host.calls).toEqual(['begin', 'cancel s1']);
   });
 
   it.each<[number, number]>([
@@ -90,11 +139,11 @@ describe('choosing an encoder', () => {
 
   it("prefers the browser's own encoder when it can do AAC", async () => {
     const native = fakeEncoder();
-    const host = port(framesAnswer);
+    const host = port();
     const chosen = firstSupportingEncoder([native, hostAacEncoder(host)])!;
     await encodeAac(new Float32Array(100), chosen, recordingLog());
     expect(native.blocks).toHaveLength(1);
-    expect(host.requests).toHaveLength(0);
+    expect(host.calls).toEqual([]);
     expect(await chosen.isConfigSupported(config)).toBe(true);
   });
 
@@ -104,7 +153,7 @@ describe('choosing an encoder', () => {
   });
 
   it('falls back to the host where the browser cannot, and to nothing when neither can', async () => {
-    const host = port(framesAnswer);
+    const host = port();
     const result = await encodeAac(
       new Float32Array(100),
       firstSupportingEncoder([fakeEncoder({ supported: false }), hostAacEncoder(host)])!,
@@ -112,7 +161,7 @@ describe('choosing an encoder', () => {
     );
     expect(result?.frames).toHaveLength(3);
     expect(
-      await firstSupportingEncoder([fakeEncoder({ supported: false }), hostAacEncoder(port(framesAnswer, false))])!.isConfigSupported(
+      await firstSupportingEncoder([fakeEncoder({ supported: false }), hostAacEncoder(port({ available: false }))])!.isConfigSupported(
         config,
       ),
     ).toBe(false);

@@ -1,21 +1,32 @@
-// The host's AAC encoder in the transcoder's encoder slot. The blocks are gathered and sent on
-// flush as one request (a voice message is at most a minute: 5.8 MB of 16-bit samples); each
-// frame of the answer is one output, the first carrying the AudioSpecificConfig.
+// The host's AAC encoder in the transcoder's encoder slot. A session opens a stream on the host
+// at once (ffmpeg starts while the first packets are still decoding) and sends the blocks it is
+// fed a second of samples at a time; flush sends the rest and ends the stream, and each frame
+// of the answer is one output, the first carrying the AudioSpecificConfig.
 import {
   VOICE_BITRATE,
   VOICE_CHANNELS,
   VOICE_SAMPLE_RATE,
   type AacEncodeAnswer,
-  type AacEncodeRequest,
   type AacEncoderStatus,
+  type AacStreamBeginAnswer,
+  type AacStreamFeedAnswer,
+  type AacStreamFormat,
 } from '../../../../host/bridge/voice';
 import { joinSamples } from './mono';
-import { AAC_BITRATE, AAC_CODEC, OPUS_DECODE_RATE, OUTPUT_CHANNELS, type AacEncoderService } from './codecs';
+import { AAC_BITRATE, AAC_CODEC, describeError, OPUS_DECODE_RATE, OUTPUT_CHANNELS, type AacEncoderService } from './codecs';
 
 export interface HostAacPort {
   status(): Promise<AacEncoderStatus>;
-  encode(request: AacEncodeRequest): Promise<AacEncodeAnswer>;
+  begin(format: AacStreamFormat): Promise<AacStreamBeginAnswer>;
+  feed(stream: string, index: number, pcm: string): Promise<AacStreamFeedAnswer>;
+  end(stream: string): Promise<AacEncodeAnswer>;
+  cancel(stream: string): Promise<void>;
 }
+
+/** Samples sent in one piece: a second of voice, 96 KB. */
+export const HOST_PIECE_SAMPLES = VOICE_SAMPLE_RATE;
+
+const FORMAT: AacStreamFormat = { sampleRate: VOICE_SAMPLE_RATE, channels: VOICE_CHANNELS, bitrate: VOICE_BITRATE };
 
 export class HostAacEncodeError extends Error {
   constructor(
@@ -25,16 +36,6 @@ export class HostAacEncodeError extends Error {
     super(message);
     this.name = 'HostAacEncodeError';
   }
-}
-
-/** Float samples as signed 16-bit, clipped to the range (what the host's encoder takes). */
-export function floatsToPcm16(samples: Float32Array): Int16Array {
-  const pcm = new Int16Array(samples.length);
-  for (let i = 0; i < samples.length; i += 1) {
-    const value = Math.max(-1, Math.min(1, samples[i]!));
-    pcm[i] = Math.round(value < 0 ? value * 0x8000 : value * 0x7fff);
-  }
-  return pcm;
 }
 
 type Base64Bytes = Uint8Array & { toBase64?: () => string };
@@ -59,11 +60,23 @@ export function base64ToBytes(text: string): Uint8Array {
   return bytes;
 }
 
+/** Float samples as signed 16-bit, clipped to the range (what the host's encoder takes). */
+export function floatsToPcm16(samples: Float32Array): Int16Array {
+  const pcm = new Int16Array(samples.length);
+  for (let i = 0; i < samples.length; i += 1) {
+    const value = Math.max(-1, Math.min(1, samples[i]!));
+    pcm[i] = Math.round(value < 0 ? value * 0x8000 : value * 0x7fff);
+  }
+  return pcm;
+}
+
 /** The samples as the host takes them: 16-bit little-endian (the byte order of every platform we run on), in Base64. */
 export function samplesToBase64(samples: Float32Array): string {
   const pcm = floatsToPcm16(samples);
   return bytesToBase64(new Uint8Array(pcm.buffer, pcm.byteOffset, pcm.byteLength));
 }
+
+const asError = (error: unknown) => (error instanceof Error ? error : new HostAacEncodeError('failed', describeError(error)));
 
 export function hostAacEncoder(port: HostAacPort | null): AacEncoderService | null {
   if (!port) return null;
@@ -80,21 +93,61 @@ export function hostAacEncoder(port: HostAacPort | null): AacEncoderService | nu
       return (await port.status()).available;
     },
     open(config, callbacks) {
-      const blocks: Float32Array[] = [];
       let closed = false;
+      let ended = false;
+      let failure: Error | null = null;
+      const fail = (error: Error) => {
+        failure ??= error;
+      };
+      const begun: Promise<string | null> = port.begin(FORMAT).then(
+        (answer) => {
+          if (answer.ok) return answer.stream;
+          fail(new HostAacEncodeError(answer.code, answer.message));
+          return null;
+        },
+        (error: unknown) => {
+          fail(asError(error));
+          return null;
+        },
+      );
+      const pending: Float32Array[] = [];
+      let pendingSamples = 0;
+      // Pieces go out as soon as they fill, without waiting for the answer to the one before: a
+      // round trip per second of voice would add up to more than the encoding. Each is numbered,
+      // and the host takes them only in order.
+      const inFlight: Array<Promise<void>> = [];
+      const sendPending = () => {
+        if (pendingSamples === 0) return;
+        const piece = joinSamples(pending.splice(0));
+        const index = inFlight.length;
+        pendingSamples = 0;
+        inFlight.push(
+          begun.then(async (stream) => {
+            if (!stream || failure || closed) return;
+            try {
+              const answer = await port.feed(stream, index, samplesToBase64(piece));
+              if (!answer.ok) fail(new HostAacEncodeError(answer.code, answer.message));
+            } catch (error) {
+              fail(asError(error));
+            }
+          }),
+        );
+      };
       return {
         feed: (block) => {
-          if (!closed) blocks.push(block.samples);
+          if (closed) return;
+          pending.push(block.samples);
+          pendingSamples += block.samples.length;
+          if (pendingSamples >= HOST_PIECE_SAMPLES) sendPending();
         },
         async flush() {
-          const pcm = joinSamples(blocks);
-          blocks.length = 0;
-          const answer = await port.encode({
-            pcm: samplesToBase64(pcm),
-            sampleRate: VOICE_SAMPLE_RATE,
-            channels: VOICE_CHANNELS,
-            bitrate: VOICE_BITRATE,
-          });
+          sendPending();
+          await Promise.all(inFlight);
+          const stream = await begun;
+          if (failure) throw failure;
+          if (!stream || closed) throw new HostAacEncodeError('failed', 'the voice stream is closed');
+          ended = true;
+          const answer = await port.end(stream);
           if (!answer.ok) throw new HostAacEncodeError(answer.code, answer.message);
           const frames = base64ToBytes(answer.frames);
           const description = base64ToBytes(answer.audioSpecificConfig);
@@ -107,8 +160,11 @@ export function hostAacEncoder(port: HostAacPort | null): AacEncoderService | nu
           });
         },
         close: () => {
+          if (closed) return;
           closed = true;
-          blocks.length = 0;
+          pending.length = 0;
+          // a stream given up on is stopped on the host at once, not when its time runs out
+          if (!ended) void begun.then((stream) => (stream ? port.cancel(stream) : undefined)).catch(() => undefined);
         },
       };
     },

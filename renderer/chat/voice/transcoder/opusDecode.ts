@@ -2,12 +2,16 @@ import { closeQuietly, describeError, OPUS_DECODE_RATE, TRANSCODER_SCOPE, type O
 import { downmixToMono, joinSamples } from './mono';
 import { assignPacketDurations, type WebmOpusStream } from './webmDemux';
 
-/** Every packet decoded and mixed to mono, joined in output order; null when nothing came out. */
-export async function decodeOpusPackets(
+/**
+ * Every packet decoded and mixed to mono, each block handed to `sink` in output order as soon
+ * as it is decoded; the number of samples, or null when nothing came out.
+ */
+export async function decodeOpusInto(
   stream: WebmOpusStream,
   decoder: OpusDecoderService,
   log: TranscoderLog,
-): Promise<Float32Array | null> {
+  sink: (mono: Float32Array) => void,
+): Promise<number | null> {
   const config = {
     codec: 'opus' as const,
     sampleRate: OPUS_DECODE_RATE,
@@ -15,13 +19,15 @@ export async function decodeOpusPackets(
     description: stream.description,
   };
   if (!(await decoder.isConfigSupported(config).catch(() => false))) return null;
-  const blocks: Float32Array[] = [];
+  let samples = 0;
   let session: ReturnType<OpusDecoderService['open']> | null = null;
   try {
     session = decoder.open(config, {
       output: (block) => {
         const mono = downmixToMono(block);
-        if (mono && mono.length > 0) blocks.push(mono);
+        if (!mono || mono.length === 0) return;
+        samples += mono.length;
+        sink(mono);
       },
       // a packet the decoder refuses only shortens the result
       error: () => undefined,
@@ -36,5 +42,16 @@ export async function decodeOpusPackets(
   } finally {
     closeQuietly(session);
   }
-  return blocks.length === 0 ? null : joinSamples(blocks);
+  return samples === 0 ? null : samples;
+}
+
+/** Every packet decoded and mixed to mono, joined in output order; null when nothing came out. */
+export async function decodeOpusPackets(
+  stream: WebmOpusStream,
+  decoder: OpusDecoderService,
+  log: TranscoderLog,
+): Promise<Float32Array | null> {
+  const blocks: Float32Array[] = [];
+  const samples = await decodeOpusInto(stream, decoder, log, (mono) => blocks.push(mono));
+  return samples === null ? null : joinSamples(blocks);
 }

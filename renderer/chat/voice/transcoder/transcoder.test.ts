@@ -100,6 +100,37 @@ describe('voiceWebmToM4a', () => {
     expect(hex).toContain('05021188');
   });
 
+  it('feeds the encoder while the recording is still decoding, the same blocks as encoding it whole', async () => {
+    const events: string[] = [];
+    const decoder = fakeDecoder({
+      decode: (data) => {
+        events.push(`decode ${data[0]}`);
+        return planar([Float32Array.from({ length: 960 }, (_, i) => data[0]! / 100 + i / 1e6)]);
+      },
+    });
+    const streamed = fakeEncoder();
+    const feedBlock = streamed.open.bind(streamed);
+    streamed.open = (config, callbacks) => {
+      const session = feedBlock(config, callbacks);
+      return { ...session, feed: (block) => (events.push('encode'), session.feed(block)) };
+    };
+    const bytes = recording(10);
+    expect(await voiceWebmToM4a(bytes, { decoder, encoder: streamed }, recordingLog())).not.toBeNull();
+    // 960 samples a packet: the first block of 4096 is full after the fifth packet
+    expect(events.indexOf('encode')).toBe(events.indexOf('decode 14') + 1);
+    expect(events.at(-1)).toBe('encode');
+
+    // the blocks of slicing the whole decoded recording, samples and time stamps alike
+    const whole = Array.from({ length: 10 }, (_, p) => Array.from({ length: 960 }, (_, i) => Math.fround((10 + p) / 100 + i / 1e6))).flat();
+    expect(streamed.blocks.map((b) => [b.samples.length, b.timestampUs])).toEqual([
+      [4096, 0],
+      [4096, 85_333],
+      [1408, 170_667],
+    ]);
+    expect(streamed.blocks.flatMap((b) => [...b.samples])).toEqual(whole);
+    expect(streamed.closed).toBe(1);
+  });
+
   it.each<[string, Parameters<typeof voiceWebmToM4a>[1], Uint8Array, Array<[string, string, unknown]>]>([
     ['no decoder', { decoder: null, encoder: fakeEncoder() }, recording(), []],
     ['no encoder', { decoder: fakeDecoder(), encoder: null }, recording(), []],

@@ -1,10 +1,10 @@
 // A voice recording (Opus in WebM) to the M4A file that is sent (AAC-LC, 48000 Hz, mono).
 // Holds no state between calls and touches no file; every failure answers null with at most
 // one warning line.
-import { encodeAac } from './aacEncode';
+import { startAacEncoding } from './aacEncode';
 import { describeError, OPUS_DECODE_RATE, OUTPUT_CHANNELS, TRANSCODER_SCOPE, type TranscoderLog, type VoiceCodecs } from './codecs';
 import { buildAudioSpecificConfig, voiceTrackInfo, writeM4aFile } from './m4aWriter';
-import { decodeOpusPackets } from './opusDecode';
+import { decodeOpusInto, decodeOpusPackets } from './opusDecode';
 import { demuxWebmOpus } from './webmDemux';
 
 /** The media type of the answer. */
@@ -19,14 +19,30 @@ export async function voiceWebmToM4a(recording: Uint8Array, codecs: VoiceCodecs,
       log.warn(TRANSCODER_SCOPE, 'webm demux failed', { bytes: recording.length, reason: demuxed.error });
       return null;
     }
-    const samples = await decodeOpusPackets(demuxed.stream, decoder, log);
-    if (!samples || samples.length === 0) {
+    const encoding = await startAacEncoding(encoder, log);
+    if (!encoding) {
+      // no encoder for the format: the recording is decoded all the same, to say how long it was
+      const samples = await decodeOpusPackets(demuxed.stream, decoder, log);
+      if (!samples || samples.length === 0) {
+        log.warn(TRANSCODER_SCOPE, 'opus decode failed', { packets: demuxed.stream.packets.length });
+        return null;
+      }
+      log.warn(TRANSCODER_SCOPE, 'aac encode failed', { samples: samples.length });
+      return null;
+    }
+    // the encoder takes each decoded block at once, so both work at the same time
+    const samples = await decodeOpusInto(demuxed.stream, decoder, log, (mono) => encoding.push(mono)).catch((error: unknown) => {
+      encoding.abort();
+      throw error;
+    });
+    if (!samples) {
+      encoding.abort();
       log.warn(TRANSCODER_SCOPE, 'opus decode failed', { packets: demuxed.stream.packets.length });
       return null;
     }
-    const encoded = await encodeAac(samples, encoder, log);
+    const encoded = await encoding.finish();
     if (!encoded || encoded.frames.length === 0) {
-      log.warn(TRANSCODER_SCOPE, 'aac encode failed', { samples: samples.length });
+      log.warn(TRANSCODER_SCOPE, 'aac encode failed', { samples });
       return null;
     }
     const config =
