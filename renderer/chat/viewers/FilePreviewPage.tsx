@@ -2,7 +2,7 @@
 // text of a plain-text file, and opening it with the system.
 import { useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
-import { Button, IconButton, ShellPageHeader } from '../../frame/ui';
+import { Page, Button, IconButton, ShellPageHeader } from '../../frame/ui';
 import { fileCategoryIcon, fileCategoryOf } from '../messages/model/messagePaths';
 import { useTransferProgress } from '../transfers';
 import type { FilePreviewController } from './filePreviewController';
@@ -44,7 +44,7 @@ export function filePreviewDestination(services: Services): ComponentType<Destin
       />
     );
     return (
-      <section className="viewer-page" data-testid="file-preview">
+      <Page className="viewer-page" testId="file-preview">
         <ShellPageHeader title={t('page_file_preview')} stackIndex={stackIndex} onBack={services.back} rightSlot={openButton} />
         {state.previewText !== '' ? (
           <pre className="file-preview__text" data-testid="file-preview-text" tabIndex={0}>
@@ -88,7 +88,7 @@ export function filePreviewDestination(services: Services): ComponentType<Destin
             </div>
           </div>
         )}
-      </section>
+      </Page>
     );
   };
 }

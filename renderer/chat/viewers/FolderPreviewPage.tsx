@@ -2,7 +2,7 @@
 // place, text files in the file preview, other files with the system.
 import { Fragment, useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
-import { IconButton, ResourceIcon, ShellPageHeader } from '../../frame/ui';
+import { Page, IconButton, ResourceIcon, ShellPageHeader } from '../../frame/ui';
 import type { FolderFileEntry } from '../messages/messageService';
 import type { ViewerServices } from './viewersFrame';
 import './viewers.css';
@@ -34,7 +34,7 @@ export function folderPreviewDestination(services: Services): ComponentType<Dest
       />
     );
     return (
-      <section className="viewer-page" data-testid="folder-preview">
+      <Page className="viewer-page" testId="folder-preview">
         <ShellPageHeader title={model.title()} stackIndex={stackIndex} onBack={services.back} rightSlot={openButton} />
         {state.crumbs.length > 0 && (
           <nav className="folder-preview__crumbs" aria-label={t('msg_path')}>
@@ -84,7 +84,7 @@ export function folderPreviewDestination(services: Services): ComponentType<Dest
             </button>
           ))}
         </div>
-      </section>
+      </Page>
     );
   };
 }
