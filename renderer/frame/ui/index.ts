@@ -40,6 +40,7 @@ export {
   type SelectListPageProps,
 } from './lists/SelectListPage';
 export { SelectListRow, SelectedItemsStrip, selectRowPlaceholderIcon, type RenderAvatar } from './lists/SelectListRow';
+export { ListRow, type ListRowProps } from './lists/ListRow';
 export { useSelectionListModel, type SelectionListModel } from './lists/useSelectionListModel';
 export type { SelectListItem, SelectMode } from './lists/selection';
 export { FloatingLayer, type FloatingLayerProps } from './floating/FloatingLayer';
