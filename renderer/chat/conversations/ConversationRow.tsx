@@ -2,7 +2,7 @@
 import { memo, type CSSProperties, type MouseEvent } from 'react';
 import { UnreadBadge } from '../../frame/shell/rails/unreadBadge';
 import { Avatar } from '../../common/images';
-import { AUTOMATION_IDS, EmojiText, ResourceIcon } from '../../frame/ui';
+import { AUTOMATION_IDS, EmojiText, ListRow, ResourceIcon } from '../../frame/ui';
 import type { EmojiItem } from '../emoji/emojiTable';
 import { ChatIcon } from '../chatTypes';
 import { isConversationMuted, type Conversation } from './model/conversationRecord';
@@ -52,11 +52,11 @@ export const ConversationRow = memo(function ConversationRow({
     onContextMenu(item, event.clientX, event.clientY);
   };
   return (
-    <button
-      type="button"
-      className={`conversation-row${isSelected ? ' conversation-row--selected' : ''}`}
+    <ListRow
+      className="conversation-row"
+      selected={isSelected}
       style={style}
-      data-testid={AUTOMATION_IDS.conversationRow}
+      testId={AUTOMATION_IDS.conversationRow}
       data-conversation-key={conversationKey(item)}
       data-conv-id={item.convId}
       data-conv-type={item.convType}
@@ -105,6 +105,6 @@ export const ConversationRow = memo(function ConversationRow({
           )}
         </span>
       </span>
-    </button>
+    </ListRow>
   );
 });
