@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, typ
 import { friendDisplayName, showsRoleMark, type FriendItem } from '../../common/friends/friendRecords';
 import { Avatar } from '../../common/images';
 import { MainTabTopBar, useShellChrome } from '../../frame/shell/MainTabTopBar';
-import { AUTOMATION_IDS, LoadingOverlay, ResourceIcon } from '../../frame/ui';
+import { AUTOMATION_IDS, ListRow, LoadingOverlay, ResourceIcon } from '../../frame/ui';
 import type { FriendListModel } from '../friends/friendListModel';
 import './contacts.css';
 
@@ -71,11 +71,10 @@ export function ContactsEntryList({ translate, onSelect }: { translate: Translat
 export function ContactsListRow({ friend, top, onClick }: { friend: FriendItem; top: number; onClick(): void }) {
   const name = friendDisplayName(friend);
   return (
-    <button
-      type="button"
+    <ListRow
       className={`contacts-row${friend.showDisable ? ' contacts-row--disabled' : ''}`}
       style={{ top, height: CONTACT_ROW_HEIGHT }}
-      data-testid={AUTOMATION_IDS.contactsRow}
+      testId={AUTOMATION_IDS.contactsRow}
       data-account-id={friend.accountFriendId}
       onClick={onClick}
     >
@@ -86,7 +85,7 @@ export function ContactsListRow({ friend, top, onClick }: { friend: FriendItem; 
         showMark={showsRoleMark(friend)}
       />
       <span className="contacts-row__name">{name}</span>
-    </button>
+    </ListRow>
   );
 }
 
