@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { parentPort, receiveMessageOnPort } from 'node:worker_threads';
 import type { MessagePort } from 'node:worker_threads';
+import { installCodeCache } from '../host/common/codeCache.js';
 import type { CoreRuntime } from './coreRuntime.js';
 import { answerText, fail } from './kernel/answers.js';
 
@@ -163,6 +164,9 @@ export function serveCoreThread(data: CoreThreadData): void {
   if (!out) return;
   let runtime: CoreRuntime | null = null;
   let failure: string | null = null;
+  // the host waits on the core's first answer at its start: compiling the core's 2 MB anew on
+  // every start was the larger part of that wait
+  installCodeCache();
   try {
     const mod = requireCore(path.resolve(String(data.corePath))) as CoreModule;
     if (typeof mod.createCoreRuntime !== 'function') throw new Error(`${data.corePath} is not a core module`);

@@ -66,7 +66,7 @@ async function buildHost() {
   asciiOnly(at('dist/host/early.cjs'));
   // first of all, so that the host's scripts (the bundle included) start from their cached code
   await esbuild({
-    entryPoints: [at('host/app/codeCache.ts')],
+    entryPoints: [at('host/common/codeCache.ts')],
     outfile: at('dist/host/codeCache.cjs'),
     bundle: true,
     platform: 'node',

@@ -4,7 +4,7 @@
 // the last start, and a script that had none (or whose cache V8 refused) has it written once
 // the start is over, with every function the start compiled (V8 itself refuses a cache of
 // another V8 or other flags). Runs before anything else of the host is loaded, so it
-// imports only Node's own modules.
+// imports only Node's own modules. The stand-in core's thread starts its core the same way.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import Module from 'node:module';
