@@ -228,7 +228,7 @@ export const GROUP_MEMBERSHIP_METHODS = implement({
       if ('refusal' in caller) return caller.refusal;
       if (groupCallModes(state).logUnavailable) return fail('GROUP_LOG_UNAVAILABLE', 'the node keeps no group log');
       return ok(
-        auditPage(caller.scope.store, textsOf(state), caller.group.groupId, {
+        auditPage(caller.scope.store, { texts: textsOf(state), viewer: caller.scope.accountId }, caller.group.groupId, {
           keyword: p.keyword ?? '',
           pageNum: p.pageNum ?? 0,
           pageSize: clampPage(p.pageSize, 20),

@@ -100,22 +100,38 @@ function defaultGroupName(world: WorldCore, spaceId: string): string[] {
   return [(answer.groupInfo as { groupName: string }).groupName];
 }
 
+/** Ada removes Bo from her group; her group log's entry of it. */
+async function groupLog(world: WorldCore, spaceId: string): Promise<string[]> {
+  const { groupId } = await world.core.control.addGroup({
+    nodeId: NODE,
+    spaceId,
+    name: 'Studio',
+    owner: 'acc-ada',
+    members: [{ accountId: 'acc-bo', role: 'member' }],
+  });
+  dataOf(world.call('GrpEjectMember', { nodeId: NODE, groupId, spaceId, accountId: 'acc-bo', joinBlackList: false }));
+  const log = dataOf(world.call('GrpGetAuditInfo', { nodeId: NODE, groupId, spaceId, pageNum: 0, pageSize: 20 })) as {
+    resultData: Array<{ msg: string }>;
+  };
+  return [log.resultData[0]?.msg ?? ''];
+}
+
 describe('an account that gave no nickname', () => {
-  it.each<[string, string, (world: WorldCore, spaceId: string) => Promise<string[]> | string[], string[]]>([
-    ['a one-to-one sender and conversation, to a stranger', STRANGERS, oneToOne, ['User', 'User']],
-    ['a one-to-one sender and conversation, to a friend', FRIENDS, oneToOne, [BO_NUMBER, BO_NUMBER]],
-    ['a read list, to a stranger', STRANGERS, readList, ['User']],
-    ['a read list, to a friend', FRIENDS, readList, [BO_NUMBER]],
-    ['a blacklist, to a stranger', STRANGERS, blacklist, ['User']],
-    ['a friend notice, to a stranger', STRANGERS, friendNotice, [expect.stringContaining('User')]],
+  it.each<[string, string, (world: WorldCore, spaceId: string) => Promise<string[]> | string[], unknown[], boolean]>([
+    ['a one-to-one sender and conversation, to a stranger', STRANGERS, oneToOne, ['User', 'User'], false],
+    ['a one-to-one sender and conversation, to a friend', FRIENDS, oneToOne, [BO_NUMBER, BO_NUMBER], true],
+    ['a read list, to a stranger', STRANGERS, readList, ['User'], false],
+    ['a read list, to a friend', FRIENDS, readList, [BO_NUMBER], true],
+    ['a blacklist, to a stranger', STRANGERS, blacklist, ['User'], false],
+    ['a group log, to a stranger', STRANGERS, groupLog, [expect.stringContaining('User')], false],
+    ['a group log, to a friend', FRIENDS, groupLog, [expect.stringContaining(BO_NUMBER)], true],
+    ['a friend notice, to a stranger', STRANGERS, friendNotice, [expect.stringContaining('User')], false],
     // the group's name is read by every member, friends of Bo's or not
-    ["a group's default name, made by a friend", FRIENDS, defaultGroupName, [expect.stringMatching(/, User$/)]],
-  ])('is named in %s as the rule says', async (_place, spaceId, read, names) => {
+    ["a group's default name, made by a friend", FRIENDS, defaultGroupName, [expect.stringMatching(/, User$/)], false],
+  ])('is named in %s as the rule says', async (_place, spaceId, read, names, numberShown) => {
     const world = await namelessBo();
     const shown = await read(world, spaceId);
     expect(shown).toEqual(names);
-    expect(shown.join(' ')).toEqual(
-      names.includes(BO_NUMBER) ? expect.stringContaining(BO_NUMBER) : expect.not.stringContaining(BO_NUMBER),
-    );
+    expect(shown.join(' ').includes(BO_NUMBER)).toBe(numberShown);
   });
 });

@@ -1,5 +1,6 @@
 import type { NodeStore } from '../../store/nodeStore.js';
 import type { Texts } from '../texts.js';
+import { namelessName, numberShownTo } from '../account/accounts.js';
 
 // A group's log: who invited, removed, promoted or renamed whom, and when. Entries keep the
 // acts; their texts are made when read, in the reader's language, with links over the names.
@@ -32,11 +33,12 @@ export function logGroupAct(
     .run(groupId, act.actor, act.target ?? '', act.kind, act.detail ?? '', at);
 }
 
-// A member's name as the group shows it; one who left keeps the name of the space.
+// A member's nickname as the group shows it (one who left keeps the name of the space); empty
+// for an account that gave none, the id for one the node no longer has.
 const NAME_OF = (alias: string, id: string) => `COALESCE(
   NULLIF((SELECT gm.nickname FROM chat_group_members gm WHERE gm.group_id = l.group_id AND gm.account_id = ${id}), ''),
   NULLIF((SELECT sm.nickname FROM space_members sm WHERE sm.space_id = g.space_id AND sm.account_id = ${id}), ''),
-  NULLIF(${alias}.nickname, ''), NULLIF(${alias}.account_no, ''), ${id})`;
+  NULLIF(${alias}.nickname, ''), CASE WHEN ${alias}.account_id IS NULL THEN ${id} ELSE '' END)`;
 
 interface LogRow {
   actor: string;
@@ -46,6 +48,9 @@ interface LogRow {
   createdAt: number;
   actorName: string;
   targetName: string | null;
+  actorNo: string;
+  targetNo: string;
+  spaceId: string;
 }
 
 const profileLink = (accountId: string, groupId: string) =>
@@ -66,17 +71,33 @@ function logEntryText(texts: Texts, groupId: string, row: LogRow) {
   return { msg, actions: JSON.stringify(actions) };
 }
 
-export function auditPage(store: NodeStore, texts: Texts, groupId: string, q: { keyword: string; pageNum: number; pageSize: number }) {
+export function auditPage(
+  store: NodeStore,
+  reader: { texts: Texts; viewer: string },
+  groupId: string,
+  q: { keyword: string; pageNum: number; pageSize: number },
+) {
+  const { texts } = reader;
   const keyword = q.keyword.trim();
-  const rows = store.connection
-    .prepare(
-      `SELECT l.actor_account_id AS actor, l.target_account_id AS target, l.kind, l.detail, l.created_at AS createdAt,
-              ${NAME_OF('a', 'l.actor_account_id')} AS actorName, CASE WHEN l.target_account_id = '' THEN NULL ELSE ${NAME_OF('t', 'l.target_account_id')} END AS targetName
+  const db = store.connection;
+  const named = (name: string, accountId: string, accountNo: string, spaceId: string) =>
+    name || namelessName(texts, accountNo, numberShownTo(db, reader.viewer, accountId, spaceId));
+  const rows = (
+    db
+      .prepare(
+        `SELECT l.actor_account_id AS actor, l.target_account_id AS target, l.kind, l.detail, l.created_at AS createdAt,
+              ${NAME_OF('a', 'l.actor_account_id')} AS actorName, CASE WHEN l.target_account_id = '' THEN NULL ELSE ${NAME_OF('t', 'l.target_account_id')} END AS targetName,
+              COALESCE(a.account_no, '') AS actorNo, COALESCE(t.account_no, '') AS targetNo, g.space_id AS spaceId
        FROM group_audit_log l JOIN chat_groups g ON g.group_id = l.group_id
        LEFT JOIN accounts a ON a.account_id = l.actor_account_id LEFT JOIN accounts t ON t.account_id = l.target_account_id
        WHERE l.group_id = ? ORDER BY l.created_at DESC, l.entry_id DESC`,
-    )
-    .all(groupId) as LogRow[];
+      )
+      .all(groupId) as LogRow[]
+  ).map((row) => ({
+    ...row,
+    actorName: named(row.actorName, row.actor, row.actorNo, row.spaceId),
+    targetName: row.targetName === null ? null : named(row.targetName, row.target, row.targetNo, row.spaceId),
+  }));
   // the text is made in the reader's language, so the search runs over the made texts
   const entries = rows
     .map((row) => ({ row, ...logEntryText(texts, groupId, row) }))
