@@ -177,6 +177,17 @@ describe('notices', () => {
     expect(eventsNamed(world, 'OnGroupAnnounceChanged')).toHaveLength(3);
   });
 
+  it("a notice carries its author's picture, as the author's member row does", async () => {
+    const { world, groupId } = await groupWithAda('owner');
+    const [ada] = nodeRows(world, "SELECT avatar FROM accounts WHERE account_id = 'acc-ada'") as Array<{ avatar: string }>;
+    const picture = JSON.parse(ada?.avatar ?? '{}') as { objectKey?: string };
+    expect(picture.objectKey).toBeTruthy();
+    world.call('GrpAddAnnounce', { groupId, spaceId: 'main', content: 'Keys at the desk' });
+    expect(world.call('GrpGetAnnounceList', { groupId, spaceId: 'main' })).toMatchObject({
+      data: { list: [{ authorNick: 'Ada', authorAvatar: { providerId: 'aurora', objectKey: picture.objectKey } }] },
+    });
+  });
+
   it.each([
     ['blank', '   '],
     ['over 6000 characters', '😀'.repeat(6001)],

@@ -3,6 +3,7 @@ import { GROUP_NOTICE_MAX_LENGTH, type AnnounceRecord } from '../../../host/brid
 import type { CoreState } from '../../kernel/state.js';
 import type { NodeStore } from '../../store/nodeStore.js';
 import { oneRow } from '../../store/rows.js';
+import { avatarOf } from '../account/accounts.js';
 
 // A group's notices: members read them, and each member's read mark says which are new to them.
 
@@ -34,15 +35,20 @@ export interface NoticeRow {
 export function noticeRecord(store: NodeStore, row: NoticeRow): AnnounceRecord {
   const member = store.connection
     .prepare(
-      'SELECT m.nickname AS groupNick, a.nickname AS nick FROM accounts a LEFT JOIN chat_group_members m ON m.account_id = a.account_id AND m.group_id = ? WHERE a.account_id = ?',
+      `SELECT m.nickname AS groupNick, a.nickname AS nick, COALESCE(NULLIF(sm.avatar, ''), a.avatar) AS avatar
+       FROM accounts a
+       LEFT JOIN chat_group_members m ON m.account_id = a.account_id AND m.group_id = ?
+       LEFT JOIN space_members sm ON sm.account_id = a.account_id AND sm.space_id = (SELECT space_id FROM chat_groups WHERE group_id = ?)
+       WHERE a.account_id = ?`,
     )
-    .get(row.groupId, row.author) as { groupNick: string | null; nick: string } | undefined;
+    .get(row.groupId, row.groupId, row.author) as { groupNick: string | null; nick: string; avatar: string | null } | undefined;
   return {
     announceId: row.announceId,
     groupId: row.groupId,
     nodeId: store.nodeId,
     authorNick: member?.groupNick || member?.nick || row.author,
-    authorAvatar: { providerId: '', objectKey: '' },
+    // the author's picture in the group's space, as their member row shows it
+    authorAvatar: avatarOf(member?.avatar) ?? { providerId: '', objectKey: '' },
     content: row.content,
     pinned: row.pinned === 1,
     type: 0,
