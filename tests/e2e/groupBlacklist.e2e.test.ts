@@ -107,12 +107,15 @@ describe("a group's blacklist", () => {
 
   it('takes him off the blacklist after the confirmation', async () => {
     await blacklistRows(page).first().click();
-    const dialog = page.getByRole('dialog').filter({ hasText: 'Unblock this member?' });
+    // the question speaks of the group's list, not of who may reach the user
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Remove this member from the blacklist?' });
     await dialog.waitFor();
+    expect(await dialog.textContent()).not.toContain('reach you');
+    await app.screenshot(page, 'group-blacklist-03-unblock-question');
     await dialog.getByRole('button', { name: 'Remove' }).click();
     await expect.poll(() => blacklistRows(page).count(), { timeout: 15_000 }).toBe(0);
     await expect.poll(() => screen(page).getByTestId('blacklist-hint').textContent()).toBe('Nobody is blocked');
-    await app.screenshot(page, 'group-blacklist-03-emptied');
+    await app.screenshot(page, 'group-blacklist-04-emptied');
     const [error] = await callCore(page, 'GrpPullMemberTo', {
       nodeId: NODE,
       spaceId: 'main',

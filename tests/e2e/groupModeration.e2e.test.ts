@@ -148,7 +148,11 @@ describe("a group owner's blacklist, notices and removals", () => {
     await expect.poll(() => blacklistRow(page, selected).getAttribute('aria-pressed')).toBe('true');
     await app.screenshot(page, 'group-moderation-04-blacklist-select');
     await listPage.getByTestId('blacklist-remove-selected').click();
-    await page.getByRole('dialog').filter({ hasText: 'Unblock' }).getByRole('button', { name: 'Remove' }).click();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: 'Remove this member from the blacklist?' })
+      .getByRole('button', { name: 'Remove' })
+      .click();
     await expect.poll(() => blacklistRow(page, selected).count(), { timeout: 15_000 }).toBe(0);
     await expect.poll(() => blacklisted(page, groupId), { timeout: 15_000 }).toEqual(others);
     expect(await listPage.getByTestId('blacklist-row').count()).toBe(others.length);
@@ -158,6 +162,8 @@ describe("a group owner's blacklist, notices and removals", () => {
     await backToPanel(page);
     await panel(page).getByTestId('conv-settings-notice').click();
     const cell = screen(page).locator(`[data-testid="group-notice-cell"][data-announce-id="${rotaNotice}"]`);
+    // the author's own picture heads the notice, not the placeholder
+    await cell.locator('img.vz-avatar').waitFor({ timeout: 15_000 });
     await cell.getByTestId('group-notice-more').click({ timeout: 15_000 });
     await page.getByTestId('group-notice-sheet').getByRole('button', { name: 'Edit notice' }).click();
     const field = screen(page).getByTestId('content-edit-field');
