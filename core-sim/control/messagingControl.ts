@@ -5,7 +5,7 @@ import type { NodeStore } from '../store/nodeStore.js';
 import { findConversation, isSpaceMember } from '../world/conversation/conversations.js';
 import { publish } from '../world/feed.js';
 import { isKnownConvType, resolveSpace } from '../world/conversation/keys.js';
-import { addGroup, addPastMessage, SYSTEM_TYPES } from '../world/message/seeding.js';
+import { addGroup, addPastMessage, seedInBulk, SYSTEM_TYPES } from '../world/message/seeding.js';
 import { commitMessage, storeFileObject, textContent } from '../world/message/send.js';
 import { failNextSends } from '../world/message/faults.js';
 import type { GroupSendRules } from '../world/message/sendRules.js';
@@ -56,17 +56,25 @@ export interface MessagingControl {
     convId?: string;
     text?: string;
   }): Promise<{ msgId: string; convId: string; heard: boolean }>;
-  /** `count` past texts in a conversation, alternating between its members, oldest first, one a minute up to now. */
-  seedHistory(target: ConversationTarget & { count: number }): Promise<{ count: number; lastSeq: number }>;
+  /**
+   * `count` past texts in a conversation, alternating between its members, oldest first, one a
+   * minute up to now; with `mark`, every `every`-th of them also holds `word`.
+   */
+  seedHistory(
+    target: ConversationTarget & { count: number; mark?: { word: string; every: number } },
+  ): Promise<{ count: number; lastSeq: number }>;
   /**
    * `count` group conversations for an account (with one message each, the newest first),
    * every third one also in a custom folder "Work" (`folder: false` leaves the folder out).
+   * `first` numbers the first of them (1 by default), so a second seed goes on, older, where
+   * the first ended.
    */
   seedConversations(target: {
     nodeId: string;
     accountId: string;
     spaceId?: string;
     count: number;
+    first?: number;
     folder?: boolean;
   }): Promise<{ groupIds: string[]; folderId: string | null }>;
   /** The next `count` sends of the served account fail as a dropped network would (0 ends it); the messages stay for a resend. */
@@ -103,8 +111,8 @@ export const MESSAGING_OPS = [
   'revokeMessage',
 ] as const satisfies readonly (keyof MessagingControl)[];
 
-const SEED_MAX = 20_000;
-const HISTORY_MAX = 50_000;
+const SEED_MAX = 100_000;
+const HISTORY_MAX = 1_000_000;
 
 function text(value: unknown, what: string, max = 200): string {
   if (typeof value !== 'string' || value.trim() === '' || value.trim().length > max)
@@ -279,14 +287,19 @@ export function createMessagingControl(state: CoreState): MessagingControl {
       const { store, accountId, ref } = conversationOf(target);
       const n = count(target.count, 'count', HISTORY_MAX);
       const other = otherMember(store, accountId, ref);
+      const mark =
+        target.mark === undefined
+          ? null
+          : { word: text(target.mark.word, 'mark.word', 40), every: count(target.mark.every, 'mark.every', n) };
       const now = state.now();
       let last = '';
-      store.connection.transaction(() => {
+      seedInBulk(store.connection, () => {
         for (let i = 0; i < n; i += 1) {
           const from = i % 3 === 2 ? accountId : other;
-          last = addPastMessage(store, accountId, ref, from, `Message ${i + 1} of ${n}`, now - (n - i) * 60_000);
+          const body = mark && (i + 1) % mark.every === 0 ? `Message ${i + 1} of ${n}, about the ${mark.word}` : `Message ${i + 1} of ${n}`;
+          last = addPastMessage(store, accountId, ref, from, body, now - (n - i) * 60_000);
         }
-      })();
+      });
       const { seq } = soleRow<{ seq: number }>(store.connection, 'SELECT server_seq AS seq FROM messages WHERE msg_id = ?', last);
       publish(state, store, { type: 'conversation', accountId, ref });
       return { count: n, lastSeq: seq };
@@ -297,6 +310,7 @@ export function createMessagingControl(state: CoreState): MessagingControl {
       const spaceId = resolveSpace(CONV_TYPE.GROUP, target.spaceId);
       if (!isSpaceMember(store.connection, accountId, spaceId)) throw new Error(`${accountId} is no member of ${spaceId}`);
       const n = count(target.count, 'count', SEED_MAX);
+      const first = target.first === undefined ? 1 : count(target.first, 'first', SEED_MAX);
       const db = store.connection;
       const peer = db
         .prepare(
@@ -306,8 +320,8 @@ export function createMessagingControl(state: CoreState): MessagingControl {
       const now = state.now();
       const tag = crypto.randomBytes(3).toString('hex');
       const groupIds: string[] = [];
-      db.transaction(() => {
-        for (let i = 1; i <= n; i += 1) {
+      seedInBulk(db, () => {
+        for (let i = first; i < first + n; i += 1) {
           const groupId = `grp-${tag}-${String(i).padStart(5, '0')}`;
           const at = now - i * 60_000;
           addGroup(
@@ -331,7 +345,7 @@ export function createMessagingControl(state: CoreState): MessagingControl {
           );
           groupIds.push(groupId);
         }
-      })();
+      });
       let folderId: string | null = null;
       if (target.folder !== false) {
         const convs = groupIds.filter((_, i) => i % 3 === 0).map((convId) => ({ convId, convType: CONV_TYPE.GROUP, isPinned: 10 }));

@@ -55,6 +55,48 @@ export function addPastMessage(store: NodeStore, owner: string, ref: ConvRef, fr
   return committed.row.msgId;
 }
 
+/** The search indexes' triggers on a new message; a bulk seed fills both indexes once at its end instead. */
+const INDEX_INSERT_TRIGGERS = ['message_search_insert', 'message_short_search_insert'];
+/** Rows read at a time when the short index is filled, so a million texts are never all in memory. */
+const SHORT_INDEX_CHUNK = 50_000;
+
+/** A text with a space before, between and after its characters, as the short index's trigger writes it. */
+function spacedText(text: string): string | null {
+  return text === '' ? null : ` ${[...text].join(' ')} `;
+}
+
+/**
+ * Runs a seed of many messages in one transaction, with the search indexes filled once at its
+ * end: the triggers fill them a row at a time, and the short index's splits each text in SQL,
+ * which takes minutes at a million messages. Only new messages may be written inside (an update
+ * would take out index entries not yet made). The triggers are back before it returns, also
+ * when the seed fails, since the whole transaction then rolls back.
+ */
+export function seedInBulk<T>(db: Db, seed: () => T): T {
+  return db.transaction(() => {
+    const triggers = db
+      .prepare(
+        `SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND name IN (${INDEX_INSERT_TRIGGERS.map(() => '?').join(', ')})`,
+      )
+      .all(...INDEX_INSERT_TRIGGERS) as Array<{ name: string; sql: string }>;
+    if (triggers.length !== INDEX_INSERT_TRIGGERS.length) throw new Error('the search indexes are not in this store');
+    const { last } = db.prepare('SELECT COALESCE(MAX(rowid), 0) AS last FROM messages').get() as { last: number };
+    for (const { name } of triggers) db.exec(`DROP TRIGGER ${name}`);
+    const result = seed();
+    db.prepare('INSERT INTO message_search (rowid, search_text) SELECT rowid, search_text FROM messages WHERE rowid > ?').run(last);
+    const read = db.prepare('SELECT rowid AS id, search_text AS text FROM messages WHERE rowid > ? ORDER BY rowid LIMIT ?');
+    const add = db.prepare('INSERT INTO message_short_search (rowid, spaced_text) VALUES (?, ?)');
+    for (let from = last; ;) {
+      const rows = read.all(from, SHORT_INDEX_CHUNK) as Array<{ id: number; text: string }>;
+      if (rows.length === 0) break;
+      for (const row of rows) add.run(row.id, spacedText(row.text));
+      from = rows.at(-1)!.id;
+    }
+    for (const { sql } of triggers) db.exec(sql);
+    return result;
+  })();
+}
+
 export function seedMessaging(store: NodeStore, node: SeedNode, at: number): void {
   const db = store.connection;
   for (const group of node.groups) addGroup(db, group, at);
