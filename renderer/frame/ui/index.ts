@@ -9,6 +9,7 @@ export { truncateText, TRUNCATE_DEFAULT_MAX, type Truncation } from './controls/
 export { LoadingOverlay, type LoadingOverlayProps } from './controls/LoadingOverlay';
 export { PageBackButton, type PageBackButtonProps } from './controls/PageBackButton';
 export { Switch, type SwitchProps } from './controls/Switch';
+export { AvatarPickButton, type AvatarPickButtonProps } from './controls/AvatarPickButton';
 export { TextInput, type TextInputProps } from './inputs/TextInput';
 export { PasswordInput, type PasswordInputProps } from './inputs/PasswordInput';
 export { OtpCodeInput, type OtpCodeInputProps } from './inputs/OtpCodeInput';
