@@ -9,7 +9,7 @@ import { shrinkPickedImage, useAvatarPick } from '../../frame/imageEditor';
 import { appNavigator } from '../../frame/router/pageRouter';
 import { externalRoute } from '../../frame/router/pageExternalRoute';
 import { useStore } from '../../frame/store/useStore';
-import { Button, ResourceIcon, TextInput, dialogService, toastService } from '../../frame/ui';
+import { AvatarPickButton, Button, TextInput, dialogService, toastService } from '../../frame/ui';
 import { ClearInputButton, LoginShell, usePageText } from '../screens/signInParts';
 import { canCompleteIdentity, CreateIdentityModel, type CreateIdentityDeps } from './createIdentityModel';
 import './identity.css';
@@ -61,13 +61,11 @@ export function CreateIdentityView({
     <LoginShell>
       <section className="create-identity" data-testid={IDENTITY_TEST_IDS.page}>
         <h1 className="create-identity__title">{t('login_set_ident')}</h1>
-        <button
-          type="button"
-          className="create-identity__avatar"
-          aria-label={t('set_change_avatar')}
-          data-testid={IDENTITY_TEST_IDS.avatar}
+        <AvatarPickButton
+          label={t('set_change_avatar')}
+          testId={IDENTITY_TEST_IDS.avatar}
           disabled={busy}
-          onClick={() => fileInput.current?.click()}
+          onPick={() => fileInput.current?.click()}
         >
           <Avatar
             size={80}
@@ -75,10 +73,7 @@ export function CreateIdentityView({
             avatar={state.avatarPreview ? null : state.avatar}
             placeholderResTag="user-avatar-circle.svg"
           />
-          <span className="create-identity__camera" aria-hidden="true">
-            <ResourceIcon resTag="chat-camera.svg" size={16} />
-          </span>
-        </button>
+        </AvatarPickButton>
         <input ref={fileInput} type="file" accept="image/*" hidden onChange={(event) => void pick.onPick(event)} />
         <TextInput
           value={state.nickDraft}
