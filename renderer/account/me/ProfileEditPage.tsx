@@ -12,7 +12,7 @@ import { appNavigator } from '../../frame/router/pageRouter';
 import { useStore } from '../../frame/store/useStore';
 import { useTranslate } from '../../frame/i18n/useTranslate';
 import { translator } from '../../frame/pageFrame';
-import { IconButton, ResourceIcon, ShellPageHeader, TextInput, toastService } from '../../frame/ui';
+import { AvatarPickButton, IconButton, ShellPageHeader, TextInput, toastService } from '../../frame/ui';
 import { VISIBLE_ACCOUNT_REFRESH } from './meSectionsModel';
 import { canSaveProfile, ProfileEditModel, type ProfileEditDeps } from './profileEditModel';
 import './me.css';
@@ -69,19 +69,14 @@ export function ProfileEditView({ model, stackIndex = 0, shrink }: ProfileEditVi
         saveAction={{ enabled: canSaveProfile(state), loading: busy, onSave: () => void model.save(), testId: PROFILE_EDIT_TEST_IDS.save }}
       />
       <div className="me-profile-edit" aria-busy={busy}>
-        <button
-          type="button"
-          className="me-profile-edit__avatar"
-          aria-label={t('set_change_avatar')}
-          data-testid={PROFILE_EDIT_TEST_IDS.avatar}
+        <AvatarPickButton
+          label={t('set_change_avatar')}
+          testId={PROFILE_EDIT_TEST_IDS.avatar}
           disabled={busy}
-          onClick={() => fileInput.current?.click()}
+          onPick={() => fileInput.current?.click()}
         >
           <Avatar size={80} src={state.localPreviewSrc || undefined} avatar={shownAvatar} placeholderResTag="user-avatar-circle.svg" />
-          <span className="me-profile-edit__camera" aria-hidden="true">
-            <ResourceIcon resTag="chat-camera.svg" size={16} />
-          </span>
-        </button>
+        </AvatarPickButton>
         <input ref={fileInput} type="file" accept="image/*" hidden onChange={(event) => void pick.onPick(event)} />
         <div className="me-profile-edit__nick">
           <TextInput
