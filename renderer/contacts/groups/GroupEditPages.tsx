@@ -5,7 +5,7 @@ import { createPortal } from 'react-dom';
 import type { Translate } from '../../frame/i18n/useTranslate';
 import { Avatar } from '../../common/images';
 import { shrinkPickedImage, useAvatarPick } from '../../frame/imageEditor';
-import { IconButton, Page, PageBody, PageNote, ResourceIcon, ShellPageHeader, TextInput } from '../../frame/ui';
+import { AvatarPickButton, IconButton, Page, PageBody, PageNote, ShellPageHeader, TextInput } from '../../frame/ui';
 import {
   canSaveGroupInfo,
   canSaveGroupNick,
@@ -37,13 +37,13 @@ export function GroupInfoEditContent({ uiState, readOnly = false, onNameChange, 
   const label = t(readOnly ? 'grp_avatar' : 'grp_change_avatar');
   return (
     <PageBody className="contacts-page__body--narrow" testId="group-info-edit">
-      <button
-        type="button"
+      <AvatarPickButton
         className="group-edit__avatar"
-        aria-label={label}
+        label={label}
         disabled={!canPick}
-        data-testid="group-info-avatar"
-        onClick={() => chooser.current?.click()}
+        badge={!readOnly}
+        testId="group-info-avatar"
+        onPick={() => chooser.current?.click()}
       >
         <Avatar
           size={80}
@@ -51,12 +51,7 @@ export function GroupInfoEditContent({ uiState, readOnly = false, onNameChange, 
           placeholderResTag="group-avatar-circle.svg"
           alt=""
         />
-        {!readOnly && (
-          <span className="group-edit__camera" aria-hidden="true">
-            <ResourceIcon resTag="chat-camera.svg" size={16} />
-          </span>
-        )}
-      </button>
+      </AvatarPickButton>
       {canPick && <input ref={chooser} type="file" accept="image/*" hidden onChange={onAvatarFile} data-testid="group-info-avatar-input" />}
       <span className="group-edit__label">{uiState.isUploadingAvatar ? t('cmn_loading_dots') : label}</span>
       <TextInput
