@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Avatar } from '../../common/images/Avatar';
 import { loadLocalImageDataUrl, uploadAvatar } from '../../common/images/pageImages';
 import { shrinkPickedImage, useAvatarPick } from '../../frame/imageEditor';
-import { toastService } from '../../frame/ui';
+import { AvatarPickButton, toastService } from '../../frame/ui';
 import { ResourceIcon } from '../../frame/ui/icons/ResourceIcon';
 import { adminCall, toastCallResult } from '../core/adminFrame';
 import { formatAdminTime } from '../core/permissions';
@@ -117,20 +117,15 @@ export function AdminSpaceConfigPage({ reloadToken = 0 }: { reloadToken?: number
       <AdminCard title={t('adm_basic')}>
         <AdminKeyValueRow label={t('adm_spc_no')} value={typeof config?.spaceNo === 'string' ? config.spaceNo : ''} />
         <div className="asp-identity">
-          <button
-            type="button"
-            className="asp-avatar"
-            aria-label={t('set_change_avatar')}
+          <AvatarPickButton
+            label={t('set_change_avatar')}
             title={t('set_change_avatar')}
             disabled={busy}
-            onClick={() => fileInput.current?.click()}
-            data-testid="admin-space-avatar"
+            onPick={() => fileInput.current?.click()}
+            testId="admin-space-avatar"
           >
             <Avatar size={80} {...(preview ? { src: preview } : { avatar: form.avatar })} placeholderResTag="group-avatar-circle.svg" />
-            <span className="asp-avatar__badge">
-              <ResourceIcon resTag="chat-camera.svg" size={16} />
-            </span>
-          </button>
+          </AvatarPickButton>
           <input
             ref={fileInput}
             type="file"
